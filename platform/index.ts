@@ -1,0 +1,16 @@
+// The one entry feature code uses: `initializeBackend(config)` and the static helpers.
+import type { AuthStatics, Backend, BackendConfig, FieldValueStatic, ServerValueStatic, TimestampStatic } from './types.ts';
+import { createLocalBackend } from './local/backend.ts';
+import { notBuilt } from './common/not-built.ts';
+
+export type * from './types.ts';
+
+export function initializeBackend(config: BackendConfig): Backend {
+  if (config.kind === 'local') return createLocalBackend(config);
+  throw new Error('The hosted backend adapter is not part of this build; use { kind: "local" }');
+}
+
+export const FieldValue: FieldValueStatic = notBuilt('FieldValue');
+export const Timestamp: TimestampStatic = notBuilt('Timestamp') as unknown as TimestampStatic;
+export const ServerValue: ServerValueStatic = notBuilt('ServerValue');
+export const AuthProviders: AuthStatics = notBuilt('AuthProviders');

@@ -1,0 +1,72 @@
+// What every engine of the embedded backend receives when it is installed into the server.
+// Engines talk to each other only through these fields, never by importing each other's internals.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type BetterSqlite3 from 'better-sqlite3';
+
+/** The verified identity behind a request; null when signed out or the token did not verify. */
+export type Caller = {
+  uid: string;
+  /** The verified ID token's claims (custom claims such as `color_code` included). */
+  token: Record<string, unknown>;
+} | null;
+
+export type StoreName = 'docs' | 'tree';
+
+/** Read and write checks applied to every client operation of both stores; functions bypass them. */
+export interface RulesEngine {
+  /** `data` is the stored value at `path` (undefined when missing). */
+  canRead(store: StoreName, path: string, caller: Caller, data: unknown): boolean;
+  /** `before` is the stored value, `after` the value the write would leave (undefined: deleted). */
+  canWrite(store: StoreName, path: string, caller: Caller, before: unknown, after: unknown): boolean;
+}
+
+/** Verifies an ID token sent by a client; resolves to null when it is missing, forged or expired. */
+export interface TokenVerifier {
+  verify(token: string | null | undefined): Promise<Caller>;
+}
+
+/** One committed change, reported after commit, in commit order. */
+export interface WriteEvent {
+  store: StoreName;
+  /** Document path (`a/b/c/d`) or tree path (`a/b`), without leading slash. */
+  path: string;
+  before: unknown;
+  after: unknown;
+}
+
+export interface TriggerBus {
+  emit(event: WriteEvent): void;
+}
+
+/** Handles a request whose path starts with the prefix it was registered for; false: not mine. */
+export type HttpHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+export interface ServerContext {
+  dataDir: string;
+  db: BetterSqlite3.Database;
+  /** The server's own origin once listening (`http://127.0.0.1:port`). */
+  origin(): string;
+  http: {
+    /** Registers a handler for paths starting with `prefix`; longest prefix is tried first. */
+    route(prefix: string, handler: HttpHandler): void;
+    /** Registers a WebSocket upgrade handler for exactly `path`. */
+    upgrade(path: string, handler: UpgradeHandler): void;
+  };
+  rules: RulesEngine;
+  verifier: TokenVerifier;
+  triggers: TriggerBus;
+  /** Unrestricted engine handles that functions and triggers use (filled in by each engine). */
+  admin: AdminHandles;
+  /** Runs at close, last registered first. */
+  onClose(fn: () => void | Promise<void>): void;
+}
+
+/** Filled by the engines as they install; typed loosely here so engines stay independent. */
+export interface AdminHandles {
+  firestore?: () => unknown;
+  database?: () => unknown;
+  auth?: () => unknown;
+  storage?: () => unknown;
+}

@@ -1,0 +1,15 @@
+// SQLite for every engine: one database file per data directory, WAL mode.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Opens (creating when missing) the backend's database; `:memory:` keeps everything in memory. */
+export function openDatabase(dataDir: string): Database.Database {
+  if (dataDir === ':memory:') return new Database(':memory:');
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'backend.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}

@@ -1,0 +1,23 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './main.ts';
+
+describe('startServer', () => {
+  let server: RunningServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  it('answers unknown backend routes with a JSON not-found', async () => {
+    server = await startServer({ port: 0, dataDir: ':memory:' });
+    const res = await fetch(`${server.url}/__/nothing-here`);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ error: { code: 'not-found' } });
+  });
+
+  it('refuses paths that would leave the web app folder', async () => {
+    server = await startServer({ port: 0, dataDir: ':memory:' });
+    const res = await fetch(`${server.url}/%2e%2e/package.json`);
+    expect(res.status).not.toBe(200);
+  });
+});

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vitest/config';
+
+// Page code runs under jsdom, server and platform code under node.
+const pageDirs = ['console', 'store', 'shell', 'markup', 'voice', 'widget', 'tournaments', 'legacy'];
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'page',
+          environment: 'jsdom',
+          include: pageDirs.map((d) => `${d}/**/*.test.ts`),
+        },
+      },
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'functions/**/*.test.ts', 'platform/**/*.test.ts', 'bench/**/*.test.ts'],
+          testTimeout: 20000,
+          hookTimeout: 20000,
+        },
+      },
+    ],
+  },
+});
