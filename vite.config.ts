@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
+import { consolePagePlugin } from './markup/vite-plugin.ts';
 
 export default defineConfig({
+  plugins: [consolePagePlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

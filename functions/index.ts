@@ -1,0 +1,2 @@
+// Every area of server functions; importing this registers them all.
+export { registry } from './sdk.ts';

@@ -1,0 +1,21 @@
+// Lets page code import the assembled console page: `import html from 'virtual:console-page/home'`.
+import type { Plugin } from 'vite';
+import { assemblePage, pageFiles, type PageForm } from './assemble.ts';
+
+const prefix = 'virtual:console-page/';
+
+export function consolePagePlugin(): Plugin {
+  return {
+    name: 'console-page',
+    resolveId(id) {
+      return id.startsWith(prefix) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return null;
+      const form = id.slice(prefix.length + 1) as PageForm;
+      if (form !== 'home' && form !== 'mobile') throw new Error(`unknown console page form ${form}`);
+      for (const file of pageFiles(form)) this.addWatchFile(file);
+      return `export default ${JSON.stringify(assemblePage(form))};`;
+    },
+  };
+}
