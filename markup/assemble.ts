@@ -3,12 +3,12 @@
 // form has no file of its own. Includes nest; a missing region or an include cycle is an error, so a page
 // never ships with a hole in it.
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type PageForm = 'home' | 'mobile';
 
-export const markupDir = fileURLToPath(new URL('.', import.meta.url));
+export const markupDir = dirname(fileURLToPath(import.meta.url));
 
 const includeMarker = /<!--#include ([a-z0-9-]+)-->/g;
 
