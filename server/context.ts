@@ -59,6 +59,13 @@ export interface ServerContext {
   triggers: TriggerBus;
   /** Unrestricted engine handles that functions and triggers use (filled in by each engine). */
   admin: AdminHandles;
+  /** Synchronous reads of stored values for rule lookups (filled in by each store engine). */
+  read: {
+    /** The fields of the document at `path`, or undefined when it does not exist. */
+    docs(path: string): Record<string, unknown> | undefined;
+    /** The tree value at `path`, or undefined when nothing is stored there. */
+    tree(path: string): unknown;
+  };
   /** Runs at close, last registered first. */
   onClose(fn: () => void | Promise<void>): void;
 }

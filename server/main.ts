@@ -54,6 +54,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     verifier: { verify: () => Promise.resolve(null) },
     triggers: { emit: () => {} },
     admin: {},
+    read: { docs: () => undefined, tree: () => undefined },
     onClose(fn) {
       closers.push(fn);
     },
