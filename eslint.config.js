@@ -51,6 +51,8 @@ export default tseslint.config(
   },
   {
     files: ['platform/local/**', 'platform/common/**'],
+    // Tests of the client run it against a real embedded server.
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { group: serverOnly, message: 'The client speaks the wire protocol; it never imports the server.' },

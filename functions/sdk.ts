@@ -1,7 +1,7 @@
 // What a server function file sees: `callable`, `HttpsError`, the store triggers and the admin API.
 // Area files (functions/<area>.ts) register at import; functions/index.ts imports every area.
 // The host (server/functions-host) serves the registry and binds `admin` to the server running the call.
-import type { Database, DocumentData, Firestore } from '../platform/types.ts';
+import type { Database, DocumentData, DocumentReference, Firestore, Reference } from '../platform/types.ts';
 
 /** The caller of a callable, from the verified ID token; null when signed out. */
 export interface CallableAuth {
@@ -45,6 +45,8 @@ export interface TriggerDocument {
   id: string;
   path: string;
   data(): DocumentData | undefined;
+  /** The document, through the admin API. */
+  readonly ref: DocumentReference;
 }
 
 /** A tree value as triggers see it. */
@@ -52,7 +54,10 @@ export interface TriggerValue {
   exists(): boolean;
   key: string | null;
   path: string;
+  /** The value, or null where nothing is stored. */
   val(): unknown;
+  /** The place, through the admin API. */
+  readonly ref: Reference;
 }
 
 export interface TriggerContext {

@@ -11,7 +11,8 @@ export type Caller = {
   token: Record<string, unknown>;
 } | null;
 
-export type StoreName = 'docs' | 'tree';
+/** The stores the rules guard; `storage` paths are file paths such as `images/<name>`. */
+export type StoreName = 'docs' | 'tree' | 'storage';
 
 /** Read and write checks applied to every client operation of both stores; functions bypass them. */
 export interface RulesEngine {
@@ -26,9 +27,13 @@ export interface TokenVerifier {
   verify(token: string | null | undefined): Promise<Caller>;
 }
 
-/** One committed change, reported after commit, in commit order. */
+/**
+ * One committed change. A store emits it synchronously right after the commit (so `ctx.read` already shows
+ * the new state and no later commit has happened yet), one event per committed write, in commit order; a
+ * multi-path tree update is one event at the deepest path common to all its parts.
+ */
 export interface WriteEvent {
-  store: StoreName;
+  store: 'docs' | 'tree';
   /** Document path (`a/b/c/d`) or tree path (`a/b`), without leading slash. */
   path: string;
   before: unknown;
@@ -37,6 +42,8 @@ export interface WriteEvent {
 
 export interface TriggerBus {
   emit(event: WriteEvent): void;
+  /** Resolves once every trigger run caused so far (including writes of triggers) has finished. */
+  settled(): Promise<void>;
 }
 
 /** Handles a request whose path starts with the prefix it was registered for; false: not mine. */

@@ -52,7 +52,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
     rules: { canRead: () => false, canWrite: () => false },
     verifier: { verify: () => Promise.resolve(null) },
-    triggers: { emit: () => {} },
+    triggers: { emit: () => {}, settled: () => Promise.resolve() },
     admin: {},
     read: { docs: () => undefined, tree: () => undefined },
     onClose(fn) {

@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Registry } from '../../functions/sdk.ts';
+import type { ServerContext, WriteEvent } from '../context.ts';
+import { compilePattern } from '../rules/path-pattern.ts';
+import { createTriggerDispatcher, valueChanges } from './trigger-dispatch.ts';
+
+function fakeCtx(tree: Record<string, unknown> = {}): ServerContext {
+  return {
+    admin: {},
+    read: { docs: () => undefined, tree: (p: string) => tree[p] },
+  } as unknown as ServerContext;
+}
+
+const emptyRegistry = (): Registry => ({ callables: new Map(), documentTriggers: [], valueTriggers: [] });
+
+describe('document triggers', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('see before and after data with the pattern parameters, only for matching paths', async () => {
+    const registry = emptyRegistry();
+    const seen: unknown[] = [];
+    registry.documentTriggers.push({
+      pattern: 'rooms/{room}/msgs/{id}',
+      fn: (change, { params }) => {
+        seen.push({
+          params,
+          before: change.before.exists ? change.before.data() : 'none',
+          after: change.after.exists ? change.after.data() : 'none',
+          id: change.after.id,
+        });
+      },
+    });
+    const bus = createTriggerDispatcher(fakeCtx(), registry);
+    bus.emit({ store: 'docs', path: 'rooms/r1/msgs/m1', before: undefined, after: { msg: 'hi' } });
+    bus.emit({ store: 'docs', path: 'rooms/r1/msgs/m1', before: { msg: 'hi' }, after: { msg: 'hi!' } });
+    bus.emit({ store: 'docs', path: 'rooms/r1/msgs/m1', before: { msg: 'hi!' }, after: undefined });
+    bus.emit({ store: 'docs', path: 'rooms/r1', before: undefined, after: { a: 1 } });
+    bus.emit({ store: 'docs', path: 'rooms/r1/msgs/m1/x/y', before: undefined, after: { a: 1 } });
+    bus.emit({ store: 'tree', path: 'rooms/r1/msgs/m1', before: null, after: 1 });
+    await bus.settled();
+    const params = { room: 'r1', id: 'm1' };
+    expect(seen).toEqual([
+      { params, before: 'none', after: { msg: 'hi' }, id: 'm1' },
+      { params, before: { msg: 'hi' }, after: { msg: 'hi!' }, id: 'm1' },
+      { params, before: { msg: 'hi!' }, after: 'none', id: 'm1' },
+    ]);
+  });
+
+  it('run one at a time in commit order, and a failing one neither stops the next nor escapes', async () => {
+    const registry = emptyRegistry();
+    const log: string[] = [];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    registry.documentTriggers.push({
+      pattern: 'q/{id}',
+      fn: async (change) => {
+        const id = change.after.id;
+        log.push(`start ${id}`);
+        await new Promise((r) => setTimeout(r, id === 'a' ? 20 : 1));
+        log.push(`end ${id}`);
+        if (id === 'b') throw new Error('boom');
+      },
+    });
+    const bus = createTriggerDispatcher(fakeCtx(), registry);
+    for (const id of ['a', 'b', 'c']) bus.emit({ store: 'docs', path: `q/${id}`, before: undefined, after: { n: 1 } });
+    await bus.settled();
+    expect(log).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+
+  it('wait for runs that writes of triggers cause, and take no events once closed', async () => {
+    const registry = emptyRegistry();
+    const log: string[] = [];
+    const bus = createTriggerDispatcher(fakeCtx(), registry);
+    registry.documentTriggers.push({
+      pattern: 'q/{id}',
+      fn: async (change) => {
+        await new Promise((r) => setTimeout(r, 2));
+        log.push(change.after.id);
+        if (change.after.id === 'first') bus.emit({ store: 'docs', path: 'q/second', before: undefined, after: { n: 1 } });
+      },
+    });
+    bus.emit({ store: 'docs', path: 'q/first', before: undefined, after: { n: 1 } });
+    await bus.settled();
+    expect(log).toEqual(['first', 'second']);
+    await bus.close();
+    bus.emit({ store: 'docs', path: 'q/third', before: undefined, after: { n: 1 } });
+    await bus.settled();
+    expect(log).toEqual(['first', 'second']);
+  });
+});
+
+describe('value triggers', () => {
+  const pattern = compilePattern('user_status/{uid}/device');
+  const ev = (path: string, before: unknown, after: unknown): WriteEvent => ({ store: 'tree', path, before, after });
+
+  it.each([
+    ['a write at the pattern', ev('user_status/u1/device', { web: 1 }, { web: 2 }), {}, [
+      { path: 'user_status/u1/device', params: { uid: 'u1' }, before: { web: 1 }, after: { web: 2 } },
+    ]],
+    ['a write below it, whole values rebuilt', ev('user_status/u1/device/web', 1, 2), { 'user_status/u1/device': { web: 2, ios: 0 } }, [
+      { path: 'user_status/u1/device', params: { uid: 'u1' }, before: { web: 1, ios: 0 }, after: { web: 2, ios: 0 } },
+    ]],
+    ['a new child below it', ev('user_status/u1/device/web', null, 2), { 'user_status/u1/device': { web: 2 } }, [
+      { path: 'user_status/u1/device', params: { uid: 'u1' }, before: undefined, after: { web: 2 } },
+    ]],
+    ['a write above it, each place', ev('user_status', { u1: { device: 1 }, u2: { device: 5 } }, { u1: { device: 2 }, u3: { device: 3, x: 1 }, u2: { device: 5 } }), {}, [
+      { path: 'user_status/u1/device', params: { uid: 'u1' }, before: 1, after: 2 },
+      { path: 'user_status/u2/device', params: { uid: 'u2' }, before: 5, after: 5 },
+      { path: 'user_status/u3/device', params: { uid: 'u3' }, before: undefined, after: 3 },
+    ]],
+    ['a write elsewhere', ev('user_status/u1/rtc', null, 1), {}, []],
+    ['a write on another branch above', ev('queues/q1', null, { device: 1 }), {}, []],
+  ])('%s', (_what, event, tree, expected) => {
+    expect(valueChanges(pattern, event, (p) => (tree as Record<string, unknown>)[p])).toEqual(expected);
+  });
+
+  it('reach the trigger only where the value changed, as snapshots', async () => {
+    const registry = emptyRegistry();
+    const seen: unknown[] = [];
+    registry.valueTriggers.push({
+      pattern: 'user_status/{uid}/device',
+      fn: (change, { params }) => {
+        seen.push([params.uid, change.before.exists(), change.before.val(), change.after.key, change.after.val()]);
+      },
+    });
+    const bus = createTriggerDispatcher(fakeCtx(), registry);
+    bus.emit(ev('user_status', { u1: { device: 1 }, u2: { device: 5 } }, { u1: { device: 2 }, u2: { device: 5 } }));
+    await bus.settled();
+    expect(seen).toEqual([['u1', true, 1, 'device', 2]]);
+  });
+});

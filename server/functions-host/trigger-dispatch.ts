@@ -1,0 +1,190 @@
+// Runs the store triggers of the registry after each commit: one run at a time, in commit order, each with
+// the admin API bound to its server. A failing trigger is logged and never stops the ones after it.
+import type { Change, Registry, TriggerDocument, TriggerValue } from '../../functions/sdk.ts';
+import type { DocumentData } from '../../platform/types.ts';
+import { admin } from '../../functions/sdk.ts';
+import type { ServerContext, TriggerBus, WriteEvent } from '../context.ts';
+import { compilePattern, matchPath, splitPath, type PathParams, type PathPattern } from '../rules/path-pattern.ts';
+import { sameValue } from '../rules/rule.ts';
+import { runWithAdmin } from './admin-binding.ts';
+
+type Job = () => Promise<void>;
+
+export interface TriggerDispatcher extends TriggerBus {
+  /** Stops taking events; resolves when the runs already queued have finished. */
+  close(): Promise<void>;
+}
+
+function lastSegment(path: string): string {
+  const parts = splitPath(path);
+  return parts[parts.length - 1] ?? '';
+}
+
+export function triggerDocument(path: string, data: unknown): TriggerDocument {
+  const exists = data !== undefined && data !== null;
+  return {
+    exists,
+    id: lastSegment(path),
+    path,
+    data: () => (exists ? (data as DocumentData) : undefined),
+    get ref() {
+      return admin.firestore().doc(path);
+    },
+  };
+}
+
+export function triggerValue(path: string, value: unknown): TriggerValue {
+  const v = value === undefined ? null : value;
+  const parts = splitPath(path);
+  return {
+    exists: () => v !== null,
+    key: parts.length ? parts[parts.length - 1]! : null,
+    path,
+    val: () => structuredClone(v),
+    get ref() {
+      return admin.database().ref(path);
+    },
+  };
+}
+
+function childAt(value: unknown, parts: readonly string[]): unknown {
+  let v = value;
+  for (const p of parts) {
+    if (v === null || typeof v !== 'object') return undefined;
+    v = (v as Record<string, unknown>)[p];
+  }
+  return v;
+}
+
+/** `value` with the place `parts` below it replaced by `replacement` (undefined or null: removed). */
+function withChild(value: unknown, parts: readonly string[], replacement: unknown): unknown {
+  if (parts.length === 0) return replacement;
+  const base = value !== null && typeof value === 'object' ? { ...(value as Record<string, unknown>) } : {};
+  const [head, ...rest] = parts;
+  const child = withChild(base[head!], rest, replacement);
+  if (child === undefined || child === null) delete base[head!];
+  else base[head!] = child;
+  return Object.keys(base).length ? base : undefined;
+}
+
+interface ValueChange {
+  path: string;
+  params: PathParams;
+  before: unknown;
+  after: unknown;
+}
+
+/**
+ * The places matching `pattern` that a tree write at `event.path` changed, with their whole values before
+ * and after. A write below the pattern's depth reads the value after the commit from the store.
+ */
+export function valueChanges(pattern: PathPattern, event: WriteEvent, readTree: (path: string) => unknown): ValueChange[] {
+  const written = splitPath(event.path);
+  const depth = pattern.segments.length;
+  const out: ValueChange[] = [];
+  if (written.length >= depth) {
+    const params = matchPath(pattern, written.slice(0, depth));
+    if (!params) return out;
+    const place = written.slice(0, depth);
+    const below = written.slice(depth);
+    let after: unknown;
+    let before: unknown;
+    if (below.length === 0) {
+      before = event.before;
+      after = event.after;
+    } else {
+      after = readTree(place.join('/'));
+      before = withChild(structuredClone(after), below, structuredClone(event.before));
+    }
+    out.push({ path: place.join('/'), params, before, after });
+    return out;
+  }
+  // A write above the pattern's depth: walk both values down the rest of the pattern.
+  const walk = (parts: string[], before: unknown, after: unknown): void => {
+    if (parts.length === depth) {
+      const params = matchPath(pattern, parts);
+      if (params) out.push({ path: parts.join('/'), params, before, after });
+      return;
+    }
+    const seg = pattern.segments[parts.length]!;
+    const keys = new Set<string>();
+    for (const v of [before, after]) {
+      if (v !== null && typeof v === 'object') for (const k of Object.keys(v)) keys.add(k);
+    }
+    for (const key of keys) {
+      if (seg.kind === 'literal' && seg.text !== key) continue;
+      walk([...parts, key], childAt(before, [key]), childAt(after, [key]));
+    }
+  };
+  const above = written.every((part, i) => {
+    const seg = pattern.segments[i]!;
+    return seg.kind === 'param' || seg.text === part;
+  });
+  if (above) walk(written, event.before, event.after);
+  return out;
+}
+
+function compileTriggerPattern(source: string): PathPattern {
+  const pattern = compilePattern(source);
+  if (pattern.rest !== null) throw new Error(`trigger pattern ${source}: {name=**} is not supported`);
+  return pattern;
+}
+
+export function createTriggerDispatcher(ctx: ServerContext, registry: Registry): TriggerDispatcher {
+  // Read the registry at each event, so triggers registered after start (tests) take part too.
+  const compiled = new Map<string, PathPattern>();
+  const patternOf = (source: string): PathPattern => {
+    let p = compiled.get(source);
+    if (!p) compiled.set(source, (p = compileTriggerPattern(source)));
+    return p;
+  };
+  let tail: Promise<void> = Promise.resolve();
+  let pending = 0;
+  let closed = false;
+
+  function enqueue(label: string, job: Job): void {
+    pending++;
+    tail = tail.then(async () => {
+      try {
+        await runWithAdmin(ctx, job);
+      } catch (err) {
+        console.error(`trigger ${label} failed`, err);
+      } finally {
+        pending--;
+      }
+    });
+  }
+
+  return {
+    emit(event) {
+      if (closed) return;
+      if (event.store === 'docs') {
+        if (sameValue(event.before, event.after)) return;
+        for (const t of registry.documentTriggers) {
+          const params = matchPath(patternOf(t.pattern), event.path);
+          if (!params) continue;
+          const change: Change<TriggerDocument> = {
+            before: triggerDocument(event.path, event.before),
+            after: triggerDocument(event.path, event.after),
+          };
+          enqueue(`${t.pattern} (${event.path})`, async () => void (await t.fn(change, { params })));
+        }
+        return;
+      }
+      for (const t of registry.valueTriggers) {
+        for (const c of valueChanges(patternOf(t.pattern), event, (p) => ctx.read.tree(p))) {
+          if (sameValue(c.before ?? null, c.after ?? null)) continue;
+          const change: Change<TriggerValue> = { before: triggerValue(c.path, c.before), after: triggerValue(c.path, c.after) };
+          enqueue(`${t.pattern} (${c.path})`, async () => void (await t.fn(change, { params: c.params })));
+        }
+      }
+    },
+    async settled() {
+      while (pending > 0) await tail;
+    },
+    async close() {
+      closed = true;
+      while (pending > 0) await tail;
+    },
+  };
+}

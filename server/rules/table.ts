@@ -1,0 +1,11 @@
+// The product's rule table: every area adds its rows in a file of its own and one line here.
+import type { Rule } from './rule.ts';
+import { userDetailsRules } from './user-details.ts';
+import { presenceRules } from './presence.ts';
+import { storageFolderRules } from './storage-folders.ts';
+
+export const ruleTable: readonly Rule[] = [
+  ...userDetailsRules,
+  ...presenceRules,
+  ...storageFolderRules,
+];

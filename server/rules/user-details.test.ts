@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import type { Caller } from '../context.ts';
+import { createRuleEngine } from './engine.ts';
+import { ruleTable } from './table.ts';
+
+const alice: Caller = { uid: 'alice', token: {} };
+const bob: Caller = { uid: 'bob', token: {} };
+const rules = createRuleEngine(ruleTable, { docs: () => undefined, tree: () => undefined });
+
+const profile = { name: 'Alice', email: 'a@example.test', color_code: '#123456', chatqmute: 'on' };
+
+describe("a user's own records", () => {
+  it.each([
+    ['user_details/alice'],
+    ['user_details/alice/channels/ch1'],
+    ['user_details/alice/settings/web'],
+    ['user_details/alice/myvimos/bob'],
+    ['user_details/alice/team_counts/t1'],
+  ])('%s is readable by its user only', (path) => {
+    expect(rules.canRead('docs', path, alice, {})).toBe(true);
+    expect(rules.canRead('docs', path, bob, {})).toBe(false);
+    expect(rules.canRead('docs', path, null, {})).toBe(false);
+  });
+
+  it.each([
+    ['own preference', alice, profile, { ...profile, chatqmute: 'off' }, true],
+    ['own sort order and device token', alice, profile, { ...profile, chatqsort: 'off', token_a: 'tok' }, true],
+    ['removing own device token', alice, { ...profile, token_a: 'tok' }, profile, true],
+    ['a first record of preferences only', alice, undefined, { notificationqmute: 'off' }, true],
+    ['another user', bob, profile, { ...profile, chatqmute: 'off' }, false],
+    ['signed out', null, profile, { ...profile, chatqmute: 'off' }, false],
+    ['a preference outside on/off', alice, profile, { ...profile, chatqmute: '<b>' }, false],
+    ['the name, which the server keeps', alice, profile, { ...profile, name: 'Mallory' }, false],
+    ['the colour claim copy', alice, profile, { ...profile, color_code: '#000000' }, false],
+    ['a new field of its own', alice, profile, { ...profile, admin: true }, false],
+    ['the contact lists', alice, profile, { ...profile, iamin: ['bob'] }, false],
+    ['deleting the record', alice, profile, undefined, false],
+  ])('user_details/alice: %s', (_what, caller, before, after, allowed) => {
+    expect(rules.canWrite('docs', 'user_details/alice', caller, before, after)).toBe(allowed);
+  });
+
+  const device = { last_login: 1, status: 2, ran: 'abc', force_logout: 5 };
+  it.each([
+    ['logout marks', 'user_details/alice/settings/web', alice, device, { last_login: 1, status: 0, ran: 'abc', last_logout: 9 }, true],
+    ['another user', 'user_details/alice/settings/web', bob, device, { ...device, status: 0 }, false],
+    ['a status other than 0', 'user_details/alice/settings/web', alice, device, { ...device, status: 2, last_login: 2 }, false],
+    ['a forced logout of its own', 'user_details/alice/settings/android', alice, { status: 2 }, { status: 2, force_logout: 1 }, false],
+    ['the multi-login switch, which the server keeps', 'user_details/alice/settings/multi_login', alice, { option: 1 }, { option: 0 }, false],
+    ['own channel index', 'user_details/alice/channels/ch1', alice, { role: 'a' }, { role: 'r' }, false],
+    ['own unread counters', 'user_details/alice/team_counts/t1', alice, { c1: 3 }, { c1: 0 }, false],
+    ['own contacts', 'user_details/alice/myvimos/bob', alice, undefined, { name: 'Bob' }, false],
+  ])('%s', (_what, path, caller, before, after, allowed) => {
+    expect(rules.canWrite('docs', path, caller, before, after)).toBe(allowed);
+  });
+});
+
+describe('presence', () => {
+  it('is read by signed-in users and written by its user only', () => {
+    expect(rules.canRead('tree', 'user_status/alice', bob, {})).toBe(true);
+    expect(rules.canRead('tree', 'user_status/alice/device/web_status', null, 2)).toBe(false);
+    expect(rules.canRead('tree', 'user_status', bob, {})).toBe(false);
+    expect(rules.canWrite('tree', 'user_status/alice/device/web_status', alice, 0, 2)).toBe(true);
+    expect(rules.canWrite('tree', 'user_status/alice/thumbnail', bob, null, 'x')).toBe(false);
+  });
+});
