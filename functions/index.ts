@@ -1,2 +1,4 @@
 // Every area of server functions; importing this registers them all.
 export { registry } from './sdk.ts';
+import './sessions.ts';
+import './invitations.ts';

@@ -1,0 +1,139 @@
+// What an invitation key stands for, as the console's confirmation panel previews it.
+import { admin, callable, HttpsError } from './sdk.ts';
+import { callerUid } from './sessions.ts';
+import type { DocumentData } from '../platform/types.ts';
+
+/** Invitation keys are store ids: letters, digits, `-` and `_`, never a path. */
+export const inviteKeyPattern = /^[A-Za-z0-9_-]{1,64}$/;
+
+const kinds = ['user', 'reach', 'group', 'circle', 'agent'] as const;
+
+async function read(path: string): Promise<DocumentData | undefined> {
+  const snap = await admin.firestore().doc(path).get();
+  return snap.exists ? snap.data() : undefined;
+}
+
+function names(value: unknown, field: (v: Record<string, unknown>) => unknown): string {
+  if (!value || typeof value !== 'object') return '';
+  return Object.values(value as Record<string, Record<string, unknown>>)
+    .map((v) => (v && typeof v === 'object' ? field(v) : v))
+    .filter((v): v is string => typeof v === 'string' && v !== '')
+    .join(', ');
+}
+
+/** A team's list setting (`pages`, `languages`…) as the text the preview shows. */
+async function listText(value: unknown, lookup?: (key: string) => Promise<string>): Promise<string> {
+  if (value == null) return '';
+  if (typeof value === 'string') return value;
+  const keys = Array.isArray(value) ? value : Object.keys(value as object);
+  const items = await Promise.all(
+    keys.map(async (k) => {
+      if (typeof k !== 'string') return typeof k === 'object' && k ? String((k as { name?: unknown }).name ?? '') : String(k);
+      if (!Array.isArray(value)) {
+        const entry = (value as Record<string, unknown>)[k];
+        if (typeof entry === 'string') return entry;
+        if (entry && typeof entry === 'object' && typeof (entry as { name?: unknown }).name === 'string') return (entry as { name: string }).name;
+      }
+      return lookup ? lookup(k) : k;
+    }),
+  );
+  return items.filter(Boolean).join(', ');
+}
+
+async function pageTitle(key: string): Promise<string> {
+  if (!inviteKeyPattern.test(key)) return '';
+  const page = await read(`pages/${key}`);
+  return String(page?.unique_name ?? page?.title ?? '');
+}
+
+async function channelFields(chkey: string): Promise<{ ch_title: string; ch_color: string; ch_owner: string }> {
+  const channel = inviteKeyPattern.test(chkey) ? await read(`channels/${chkey}`) : undefined;
+  return {
+    ch_title: String(channel?.title ?? ''),
+    ch_color: String(channel?.color_code ?? ''),
+    ch_owner: String(channel?.cr_name ?? ''),
+  };
+}
+
+function refuse(msg: string) {
+  return { status: 'failed', msg };
+}
+
+callable('getInviteData', async (data, context) => {
+  const uid = callerUid(context);
+  const ikey = data?.ikey;
+  if (typeof ikey !== 'string' || !inviteKeyPattern.test(ikey)) throw new HttpsError('invalid-argument', 'ikey must be an invitation key.');
+  const invite = await read(`join/${ikey}`);
+  if (!invite || !kinds.includes(invite.type as (typeof kinds)[number])) return refuse('Invitation link not found.');
+  if (invite.status === 0) return refuse('Invitation link has been withdrawn.');
+  const never = invite.durationStr === 'AL0' || !invite.duration;
+  const expiry = never ? 0 : Number(invite.duration);
+  if (expiry && expiry < Date.now()) return refuse('Invitation link has expired.');
+
+  switch (invite.type as (typeof kinds)[number]) {
+    case 'user': {
+      const inviter = String(invite.cr_by ?? '');
+      const person = inviter ? await read(`user_details/${inviter}`) : undefined;
+      if (!person) return refuse('Invitation link not found.');
+      const existing = inviter === uid ? [] : (await admin.firestore().collection('personal_conversations')
+        .where(`users_e.${uid}`, '==', 0).get()).docs;
+      const shared = existing.find((d) => {
+        const c = d.data();
+        const members = (c.users_e ?? {}) as Record<string, number>;
+        return c.type !== 'g' && members[inviter] === 0 && Object.keys(members).length === 2;
+      });
+      return {
+        status: 'ok', msg: '', type: 'user', conkey: shared?.id ?? '', userkey: inviter,
+        name: String(person.name ?? ''), logo_url: String(person.thumb ?? ''), color_code: String(person.color_code ?? ''),
+        service: Number(invite.service ?? 1),
+      };
+    }
+    case 'group': {
+      const conkey = String(invite.conkey ?? '');
+      const group = inviteKeyPattern.test(conkey) ? await read(`personal_conversations/${conkey}`) : undefined;
+      if (!group || group.invite_key !== ikey) return refuse('Invitation link has been withdrawn.');
+      return { status: 'ok', msg: '', type: 'group', conkey };
+    }
+    case 'circle': {
+      const cirkey = String(invite.cirkey ?? '');
+      const circle = inviteKeyPattern.test(cirkey) ? await read(`circle_conversations/${cirkey}`) : undefined;
+      if (!circle || (circle.circle_invite ?? circle.invite_key) !== ikey) return refuse('Invitation link has been withdrawn.');
+      return { status: 'ok', msg: '', type: 'circle', cirkey, ...(await channelFields(String(circle.chkey ?? invite.chkey ?? ''))) };
+    }
+    case 'reach':
+    case 'agent': {
+      const chkey = String(invite.chkey ?? '');
+      const teamkey = String(invite.teamkey ?? '');
+      const team = inviteKeyPattern.test(chkey) && inviteKeyPattern.test(teamkey)
+        ? await read(`channels/${chkey}/teams/${teamkey}`) : undefined;
+      if (!team) return refuse('Invitation link not found.');
+      const inForce = invite.type === 'reach' ? team.reach_invite : team.agent_invite;
+      if (inForce !== ikey) return refuse('Invitation link has been withdrawn.');
+      const service = String(team.service ?? 'chat');
+      const listed = service === 'circle' ? 'circles' : service === 'sports' ? 'tournaments' : 'pages';
+      const common = {
+        status: 'ok', msg: '', type: invite.type, chkey, teamkey, service,
+        [listed]: await listText(team[listed], listed === 'pages' ? pageTitle : undefined),
+        members: names(team.members, (m) => m.name ?? m.user_name),
+        exp_ts: expiry,
+        team_tile: String(team.name ?? ''),
+        ...(await channelFields(chkey)),
+      };
+      if (invite.type === 'reach') {
+        const mine = await admin.firestore().collection('page_conversations')
+          .where('teamkey', '==', teamkey).where('users_e', 'array-contains', uid).get();
+        const open = mine.docs.find((d) => d.data().status !== 2);
+        return { ...common, conkey: open?.id ?? '' };
+      }
+      return {
+        ...common,
+        languages: await listText(team.languages),
+        countries: await listText(team.locations ?? team.countries),
+        timeslots: await listText(team.time_slots),
+        visitors: await listText(team.websites),
+        team_title: String(team.name ?? ''),
+        team_color: String(team.color_code ?? ''),
+      };
+    }
+  }
+});

@@ -1,0 +1,89 @@
+// Sign-in sessions per platform: login registration, the single-login option, forced sign-out of a device,
+// the console's custom sign-in token and the browser's push address.
+import { admin, callable, HttpsError, type CallableContext } from './sdk.ts';
+import { FieldValue, Timestamp } from '../platform/index.ts';
+
+const platforms = ['web', 'android', 'ios'] as const;
+type Platform = (typeof platforms)[number];
+const letters = { w: 'web', a: 'android', i: 'ios' } as const;
+type Letter = keyof typeof letters;
+
+/** The caller's uid from the verified token; every session function needs a signed-in caller. */
+export function callerUid(context: CallableContext): string {
+  if (!context.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
+  return context.auth.uid;
+}
+
+function shortText(value: unknown, max: number): string {
+  return typeof value === 'string' ? value.slice(0, max) : '';
+}
+
+function isLetter(value: unknown): value is Letter {
+  return typeof value === 'string' && Object.hasOwn(letters, value);
+}
+
+function settingsDoc(uid: string, id: string) {
+  return admin.firestore().doc(`user_details/${uid}/settings/${id}`);
+}
+
+// Registers this login on its platform. The new `last_login` is always later than the stored one (two
+// logins in one millisecond still order), and a stale forced sign-out mark of the platform is cleared so it
+// cannot sign the new login out.
+callable('addLogin', async (data, context) => {
+  const uid = callerUid(context);
+  const deviceType = data?.deviceType;
+  if (!platforms.includes(deviceType)) throw new HttpsError('invalid-argument', 'deviceType must be web, android or ios.');
+  const ref = settingsDoc(uid, deviceType as Platform);
+  const ts = await admin.firestore().runTransaction(async (tx) => {
+    const before = await tx.get(ref);
+    const previous = before.get('last_login') as { toMillis(): number } | null | undefined;
+    const at = Math.max(Date.now(), previous ? previous.toMillis() + 1 : 0);
+    tx.set(ref, {
+      last_login: Timestamp.fromMillis(at),
+      ran: deviceType === 'web' ? shortText(data?.ran, 8) : '',
+      device: shortText(data?.device, 20),
+      browser: shortText(data?.browser, 60),
+      version: shortText(data?.version, 60),
+      country: '',
+      status: 2,
+      force_logout: FieldValue.delete(),
+    }, { merge: true });
+    return at;
+  });
+  return { status: 'ok', ts };
+});
+
+// A custom sign-in token of the caller, for the console's own use; it is never logged.
+callable('getToken', async (_data, context) => {
+  const uid = callerUid(context);
+  const token = await admin.auth().createCustomToken(uid);
+  return { status: 'ok', token };
+});
+
+// Keeps the browser's web-push address on the user's record.
+callable('saveDeviceToken', async (data, context) => {
+  const uid = callerUid(context);
+  const token = data?.token;
+  if (data?.device !== 'w') throw new HttpsError('invalid-argument', 'device must be w.');
+  if (typeof token !== 'string' || !token || token.length > 4096) throw new HttpsError('invalid-argument', 'token must be a text.');
+  await admin.firestore().doc(`user_details/${uid}`).set({ token_w: token }, { merge: true });
+  return { status: 'ok' };
+});
+
+// One login at a time (0, on the caller's platform) or several (1).
+callable('updateMultiLogin', async (data, context) => {
+  const uid = callerUid(context);
+  const option = Number(data?.option);
+  if (option !== 0 && option !== 1) throw new HttpsError('invalid-argument', 'option must be 0 or 1.');
+  if (!isLetter(data?.p)) throw new HttpsError('invalid-argument', 'p must be w, a or i.');
+  await settingsDoc(uid, 'multi_login').set({ option, device: data.p }, { merge: true });
+  return { status: 'ok' };
+});
+
+// Asks the caller's own device on another platform to sign out; that device clears the mark itself.
+callable('deviceForceLogout', async (data, context) => {
+  const uid = callerUid(context);
+  if (!isLetter(data?.p)) throw new HttpsError('invalid-argument', 'p must be w, a or i.');
+  await settingsDoc(uid, letters[data.p as Letter]).set({ force_logout: FieldValue.serverTimestamp() }, { merge: true });
+  return { status: 'ok' };
+});
