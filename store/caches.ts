@@ -1,0 +1,121 @@
+// The console's shared in-memory state filled by the store's listeners: record caches, listener registries,
+// load-once registries, the model objects and the listeners' working variables. Everything lives as long as
+// the page and starts empty before sign-in. Caches are maps from text keys; a cache is empty exactly when it
+// holds no key. Fields that callers replace whole (`cuserdata`, `chServices`, …) are fields of this object,
+// so every script sees the replacement.
+import { ConversationUsers } from './conversation-models.ts';
+import type {
+  ChannelRecord, ChannelTeam, CustomDomain, MessageRecord, NotificationRecord, PageRecord, UserChannelIndex,
+  UserDetails, UserPageIndex,
+} from './records.ts';
+
+type Cache<T> = Record<string, T>;
+type Unsubscribe = () => void;
+
+/** Page model of the older consoles; nothing fills it in this console. */
+export class ChannelPageCounts {
+  counts: Record<string, unknown> = {};
+}
+
+export interface StoreState {
+  ChList: Cache<ChannelRecord>;
+  chts: Cache<UserChannelIndex>;
+  ownCh: Cache<UserChannelIndex>;
+  /** Channel index records of role "a" and, beside them, active page index records by page key. */
+  agentCh: Cache<UserChannelIndex | UserPageIndex>;
+  subCh: Cache<UserChannelIndex>;
+  agentPCh: Cache<UserPageIndex>;
+  pagets: Cache<UserPageIndex>;
+  chPages: Cache<PageRecord>;
+  ChTeams: Cache<ChannelTeam>;
+  convList: Cache<Record<string, unknown>>;
+  msgs: Cache<MessageRecord>;
+  countsObj: Cache<number>;
+  NotifList: Cache<NotificationRecord>;
+  /** The signed-in user's record with the four queue preferences defaulted to "on". */
+  cuserdata: UserDetails;
+  rcontacts: Cache<UserDetails & { utype: 'iamin' | 'iaminr' }>;
+  cudomains: Cache<CustomDomain>;
+  /** No value before the static data is read. */
+  default_domains: Record<string, unknown> | undefined;
+  chServices: unknown[];
+  tours: Cache<Record<string, unknown>>;
+  conversationUsers: ConversationUsers;
+  channelPageCounts: ChannelPageCounts;
+  conversationSnapShots: Cache<Unsubscribe[]>;
+  countsSnapShots: Cache<Unsubscribe>;
+  countsListSnapShots: Cache<Unsubscribe>;
+  channelteamSnapShots: Cache<Unsubscribe>;
+  /** Paging cursor per conversation: the oldest message snapshot read so far. */
+  conversationlastvisible: Cache<unknown>;
+  chlisten: string[];
+  chTeamsLoad: string[];
+  chCirclesLoad: string[];
+  teamConvLoad: string[];
+  loadType: string;
+  msgcrBy: string;
+  change_type: string;
+  brackets: Cache<unknown>;
+  phases: Cache<unknown>;
+  groups: Cache<unknown>;
+  tteams: Cache<unknown>;
+  tplayers: Cache<unknown>;
+  tmatches: Cache<unknown>;
+  bracketTimeout: ReturnType<typeof setTimeout> | undefined;
+  groupsTimeout: ReturnType<typeof setTimeout> | undefined;
+  teamsTimeout: ReturnType<typeof setTimeout> | undefined;
+  playersTimeout: ReturnType<typeof setTimeout> | undefined;
+  pconvCount: string[];
+  userCh: unknown[];
+  ChMembers: Cache<unknown>;
+  msgadd: number;
+  newMsgtime: number | undefined;
+  lastMsgId: string;
+  lastMsgTime: unknown;
+  tCountsObj: Cache<unknown>;
+  chtCountsObj: Cache<unknown>;
+}
+
+/** A value no uid takes, so the first remembered author always differs from it. */
+export const noAuthor = '\u0000none';
+
+export function emptyStoreState(): StoreState {
+  return {
+    ChList: {}, chts: {}, ownCh: {}, agentCh: {}, subCh: {}, agentPCh: {}, pagets: {}, chPages: {}, ChTeams: {},
+    convList: {}, msgs: {}, countsObj: {}, NotifList: {}, cuserdata: {}, rcontacts: {}, cudomains: {},
+    default_domains: undefined, chServices: [], tours: {},
+    conversationUsers: new ConversationUsers(), channelPageCounts: new ChannelPageCounts(),
+    conversationSnapShots: {}, countsSnapShots: {}, countsListSnapShots: {}, channelteamSnapShots: {},
+    conversationlastvisible: {},
+    chlisten: [], chTeamsLoad: [], chCirclesLoad: [], teamConvLoad: [],
+    loadType: '', msgcrBy: noAuthor, change_type: '',
+    brackets: {}, phases: {}, groups: {}, tteams: {}, tplayers: {}, tmatches: {},
+    bracketTimeout: undefined, groupsTimeout: undefined, teamsTimeout: undefined, playersTimeout: undefined,
+    pconvCount: [], userCh: [], ChMembers: {}, msgadd: 1, newMsgtime: undefined, lastMsgId: '', lastMsgTime: '',
+    tCountsObj: {}, chtCountsObj: {},
+  };
+}
+
+/** The one store state of the page; every console bundle imports this module, so it exists once. */
+export const store: StoreState = emptyStoreState();
+
+/** Calls every cancel function registered for a key; safe to call twice. */
+export function cancelAll(fns: Unsubscribe[] | Unsubscribe | undefined): void {
+  for (const cancel of Array.isArray(fns) ? fns : fns ? [fns] : []) {
+    try {
+      cancel();
+    } catch (err) {
+      console.log('listener cancel failed', err);
+    }
+  }
+}
+
+/** The tournament editor's persistence entry points: they log their arguments and change nothing. */
+export const tournamentLogOnly = {
+  SaveMatchesData: (...args: unknown[]) => console.log('SaveMatchesData', ...args),
+  deleteTourGroup: (...args: unknown[]) => console.log('deleteTourGroup', ...args),
+  deleteTourTeam: (...args: unknown[]) => console.log('deleteTourTeam', ...args),
+  deleteTourPlayer: (...args: unknown[]) => console.log('deleteTourPlayer', ...args),
+  deleteTourMatch: (...args: unknown[]) => console.log('deleteTourMatch', ...args),
+  testing: () => console.log('testing'),
+};
