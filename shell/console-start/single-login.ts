@@ -1,0 +1,219 @@
+// One login per platform: decides when this copy gives way to a newer login, obeys forced sign-outs, applies
+// the cross-platform option and draws the connected-devices rows.
+import $ from 'jquery';
+import type { Timestamp } from '../../platform/types.ts';
+import type { DevicePlatform, PlatformLetter } from '../../store/records.ts';
+import { platformLetters } from '../../store/records.ts';
+
+/** Device-login documents known to this page, by document id, in the order they entered. */
+export type UserSet = Map<string, Record<string, unknown>>;
+
+/** What the rule needs of the page; the console start-up gives the real one, tests a fake. */
+export interface SessionEnv {
+  platform: DevicePlatform;
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  /** This page's own login time (`uloginTS`), '' until `addLogin` answered. */
+  uloginTS(): number | '';
+  /** Writes the closed state of the open chat windows. */
+  updateConvIsOpen(): void;
+  /** Updates this platform's settings document; rejects with `not-found` when it does not exist. */
+  updateSettings(fields: Record<string, unknown>): Promise<void>;
+  setSettings(fields: Record<string, unknown>): Promise<void>;
+  /** Field values for the writes. */
+  serverTime(): unknown;
+  deleteField(): unknown;
+  signOut(): Promise<void>;
+  /** Replaces the whole page. */
+  go(address: string): void;
+  /** Draws one document's row. */
+  draw(id: string, data: Record<string, unknown>): void;
+}
+
+export function millis(value: unknown): number | undefined {
+  if (value && typeof (value as Timestamp).toMillis === 'function') return (value as Timestamp).toMillis();
+  return undefined;
+}
+
+function later(value: unknown, than: number | undefined): boolean {
+  const ms = millis(value);
+  return ms !== undefined && than !== undefined && ms > than;
+}
+
+function storedLogin(env: SessionEnv): number | undefined {
+  const raw = env.storage.getItem('logints');
+  if (raw === null || raw === '') return undefined;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Plain sign-out: leaves the platform's document untouched and reloads "/". */
+export async function plainSignOut(env: SessionEnv): Promise<void> {
+  env.updateConvIsOpen();
+  for (const key of ['logints', 'invitekey', 'locurl']) env.storage.removeItem(key);
+  try {
+    await env.signOut();
+    console.log('Sign out successful');
+    env.go('/');
+  } catch (err) {
+    console.log('sign out failed', err);
+  }
+}
+
+/** Recorded sign-out: marks the platform signed out first (creating the document when missing). */
+export async function recordedSignOut(env: SessionEnv): Promise<void> {
+  env.updateConvIsOpen();
+  const fields = { last_logout: env.serverTime(), status: 0 };
+  try {
+    await env.updateSettings(fields);
+  } catch {
+    await env.setSettings(fields).catch((err) => console.log('sign-out mark failed', err));
+  }
+  await plainSignOut(env);
+}
+
+/** Obeys a `force_logout` mark: clears it, records the sign-out, then signs out. */
+export async function forcedLogoutDevice(env: SessionEnv): Promise<void> {
+  env.updateConvIsOpen();
+  try {
+    await env.updateSettings({ force_logout: env.deleteField(), last_logout: env.serverTime(), status: 0 });
+  } catch (err) {
+    // The mark stays; the next modified snapshot or sign-in tries again.
+    console.log('forced logout update failed', err);
+    return;
+  }
+  await plainSignOut(env);
+}
+
+export function doDeviceLogout(env: SessionEnv, type: 0 | 1): Promise<void> {
+  return type === 1 ? recordedSignOut(env) : plainSignOut(env);
+}
+
+/** The cross-platform rule; false when it sent this copy away. */
+export function checkMultiLogin(env: SessionEnv, userSet: UserSet): boolean {
+  const multi = userSet.get('multi_login');
+  const own = userSet.get(env.platform);
+  if (!multi || !own) return true;
+  const letter: PlatformLetter = platformLetters[env.platform];
+  if (Number(multi.option) === 0 && multi.device !== letter) {
+    const w = millis(own.last_login);
+    for (const other of ['android', 'ios'] as const) {
+      const doc = userSet.get(other);
+      if (doc && later(doc.last_login, w)) {
+        void recordedSignOut(env);
+        return false;
+      }
+    }
+  }
+  return true;
+}
+
+/**
+ * Runs the checks over `userSet` and draws its rows. Sign-in mode returns false when this copy is leaving;
+ * live mode ends with the cross-platform rule and returns nothing.
+ */
+export function processEvent(env: SessionEnv, userSet: UserSet, onlogin: boolean): boolean | undefined {
+  for (const [id, data] of userSet) {
+    if (id === env.platform) {
+      if (data.force_logout !== undefined && data.force_logout !== null) {
+        void forcedLogoutDevice(env);
+        return onlogin ? false : undefined;
+      }
+      const stored = storedLogin(env);
+      if (onlogin) {
+        if (later(data.last_login, stored)) {
+          void plainSignOut(env);
+          return false;
+        }
+      } else {
+        if (stored !== undefined) {
+          const own = env.uloginTS();
+          const web = userSet.get('web');
+          if (env.platform === 'web' && own !== '' && later(data.last_login, own)
+            && web && web.ran === env.storage.getItem('vimologin')) {
+            env.go('/usehere');
+            return undefined;
+          }
+          if (later(data.last_login, stored)) {
+            void plainSignOut(env);
+            return undefined;
+          }
+        }
+        const ms = millis(data.last_login);
+        if (ms !== undefined) env.storage.setItem('logints', String(ms));
+      }
+    }
+    env.draw(id, data);
+  }
+  if (onlogin) return true;
+  checkMultiLogin(env, userSet);
+  return undefined;
+}
+
+/** "2:07 PM" on a 12-hour clock: 12:30 reads 12:30 PM and 00:05 reads 12:05 AM. */
+export function clockTime(date: Date): string {
+  const h = date.getHours();
+  const hour = h % 12 === 0 ? 12 : h % 12;
+  return `${hour}:${String(date.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+const rowPrefix: Record<DevicePlatform, string> = { web: 'web', android: 'android', ios: 'ios' };
+
+function line(cls: string, label: string, value: string): JQuery {
+  return $('<div>').addClass(cls)
+    .append($('<span class="dtype">').text(label))
+    .append($('<span class="dvalue">').text(value));
+}
+
+/**
+ * Draws the row of one settings document. `dateLabel` gives the day part ("Today", "Yesterday", or day,
+ * month and year). A document whose `last_logout` is null draws nothing.
+ */
+export function updateUserDeviveData(devicetype: string, devicedata: Record<string, unknown>, dateLabel: (d: Date) => string): void {
+  if (devicetype === 'multi_login') {
+    const knob = $('.mul_device_login_status_btn .ch_switch');
+    const on = Number(devicedata.option) === 1;
+    knob.toggleClass('req_on', on).toggleClass('req_off', !on);
+    return;
+  }
+  if (!(devicetype in rowPrefix)) return;
+  if (devicedata.last_logout === null) return;
+  const platform = devicetype as DevicePlatform;
+  const p = rowPrefix[platform];
+  const when = (v: unknown) => {
+    const ms = millis(v);
+    if (ms === undefined) return '';
+    const d = new Date(ms);
+    return `${dateLabel(d)} ${clockTime(d)}`;
+  };
+  $(`.${p}_dev_main, #${p}_dev_main`).show();
+  const icon = $(`.${p}_dev_icon, #${p}_dev_icon`);
+  icon.removeClass((_i, cls) => cls.split(/\s+/).filter((c) => /^status_/.test(c)).join(' '))
+    .addClass(`status_${Number(devicedata.status ?? 0)}`);
+  const box = $(`.${p}_dev_data, #${p}_dev_data`).empty();
+  const device = String(devicedata.device ?? '');
+  const deviceLine = line('device_type', 'Device', device);
+  if (platform === 'web') deviceLine.attr('rel', device);
+  box.append(deviceLine);
+  if (platform === 'web') box.append(line('browser_type', 'Browser', String(devicedata.browser ?? '')));
+  const loginLine = line('login_time', 'Logged in', when(devicedata.last_login)).hide();
+  const logoutLine = line('logout_time', 'Logged out', when(devicedata.last_logout));
+  box.append(loginLine, logoutLine, line('loc_name', 'Location', String(devicedata.country ?? '')));
+  const button = $('<div class="flogout_btn">').attr('rel', platformLetters[platform]).text('LOGOUT');
+  box.append(button);
+  if (platform === 'android') $('.appver, #appver').text(String(devicedata.version ?? ''));
+  const login = millis(devicedata.last_login);
+  const logout = millis(devicedata.last_logout);
+  const badge = $(`#${p}_dev_main .device_logout_label, .${p}_dev_main .device_logout_label`);
+  if (login !== undefined && logout !== undefined) {
+    if (login > logout) {
+      logoutLine.hide();
+      badge.hide();
+      loginLine.show();
+    } else {
+      button.hide();
+      loginLine.hide();
+      logoutLine.show();
+      badge.show();
+    }
+  }
+}
