@@ -3,9 +3,11 @@ import type { Rule } from './rule.ts';
 import { userDetailsRules } from './user-details.ts';
 import { presenceRules } from './presence.ts';
 import { storageFolderRules } from './storage-folders.ts';
+import { sharedRecordRules } from './shared-records.ts';
 
 export const ruleTable: readonly Rule[] = [
   ...userDetailsRules,
   ...presenceRules,
   ...storageFolderRules,
+  ...sharedRecordRules,
 ];

@@ -1,0 +1,41 @@
+// Records the console reads while it starts and previews invitations: reference data, channels and their
+// teams, the conversations a user takes part in, and the requests shown to a user. All are written by
+// server functions only.
+import type { Rule, ReadRequest } from './rule.ts';
+
+const signedIn = ({ caller }: ReadRequest): boolean => caller !== null;
+
+function fields(data: unknown): Record<string, unknown> {
+  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+}
+
+/** Page conversations and messages list their members as an array of uids. */
+const listedMember = ({ caller, data }: ReadRequest): boolean => {
+  const members = fields(data).users_e;
+  return caller !== null && Array.isArray(members) && members.includes(caller.uid);
+};
+
+/** Personal and circle conversations map members to their state (0 member, 1 left). */
+const mappedMember = ({ caller, data }: ReadRequest): boolean => {
+  const members = fields(data).users_e;
+  return caller !== null && members !== null && typeof members === 'object' && Object.hasOwn(members, caller.uid);
+};
+
+export const sharedRecordRules: Rule[] = [
+  { store: 'docs', pattern: 'static_data/{name}', read: signedIn },
+  // Channels and their teams are the public face of a business: any signed-in user may preview them.
+  { store: 'docs', pattern: 'channels/{chkey}', read: signedIn },
+  { store: 'docs', pattern: 'channels/{chkey}/teams/{teamkey}', read: signedIn },
+  { store: 'docs', pattern: 'page_conversations/{conkey}', read: listedMember },
+  { store: 'docs', pattern: 'personal_conversations/{conkey}', read: mappedMember },
+  // A circle is an open room of its channel: previewing it before joining is allowed.
+  { store: 'docs', pattern: 'circle_conversations/{cirkey}', read: signedIn },
+  {
+    store: 'docs',
+    pattern: 'notifications/{id}',
+    read: ({ caller, data }) => {
+      const n = fields(data);
+      return caller !== null && ((Array.isArray(n.agents) && n.agents.includes(caller.uid)) || n.cr_by === caller.uid);
+    },
+  },
+];
