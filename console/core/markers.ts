@@ -1,0 +1,34 @@
+// Tree-database markers of the core: the caller-vanished marker of a ringing call and the open marker of a
+// chat window. Writes are not awaited and report nothing; a failed write leaves the old value.
+import { state } from '../state.ts';
+import { callFunction } from './call-function.ts';
+import { log } from './debug-log.ts';
+
+function ignore(p: Promise<unknown> | undefined): void {
+  p?.catch(() => {});
+}
+
+/** Arms the disconnect write of `queue_delete/<qkey>` = 1. Nothing happens without a database handle. */
+export function QOndisconnect(qkey: string): void {
+  if (!state.myDataRef || !qkey) return;
+  ignore(state.myDataRef.child(`queue_delete/${qkey}`).onDisconnect().set(1));
+}
+
+/** Cancels the disconnect writes of `queue_delete/<qkey>`. */
+export function QcallConnected(qkey: string): void {
+  if (!state.myDataRef || !qkey) return;
+  ignore(state.myDataRef.child(`queue_delete/${qkey}`).onDisconnect().cancel());
+}
+
+/** Marks this user's window of `convkey` closed (0 for a personal chat, else 3) and cancels its disconnect write. */
+export function convDisconnectCancel(convkey: string, type: string): void {
+  if (!state.myDataRef || !state.curUserKey || !convkey) return;
+  const ref = state.myDataRef.child(`user_status/${state.curUserKey}/${convkey}/isOpen`);
+  ignore(ref.set(type === 'personal' ? 0 : 3));
+  ignore(ref.onDisconnect().cancel());
+}
+
+/** Reports this user's mute state of the call `qkey` (1 muted, 0 not); the reply only goes to the log. */
+export function updateCallMute(qkey: string, mute: number): void {
+  void callFunction('updateMute', { qkey, mute }).then((reply) => log(reply.status ?? reply.code));
+}

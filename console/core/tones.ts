@@ -1,0 +1,54 @@
+// The console's tones: one Web Audio context, five tone files decoded into buffers by the loaders of the
+// call area, and a stopper per tone that stops whatever its source slot holds.
+import { state, type ConsoleState } from '../state.ts';
+
+/** The tone files, served as local assets. */
+export const toneFiles = {
+  ring: '/sounds/ring.wav',
+  connectingBeep: '/sounds/connecting-beep.wav',
+  queueBell: '/sounds/desk-bell.wav',
+  noAgent: '/sounds/no-agent.wav',
+  callConnecting: '/sounds/call-connecting.wav',
+} as const;
+
+type SourceSlot = 'ringsource' | 'connectsource' | 'notifsource' | 'noagentsource' | 'callconnectingsource';
+
+/**
+ * Makes the console's audio context (the standard one or the vendor-prefixed one). Where neither exists it
+ * shows the browser's alert and the tones stay silent.
+ */
+export function createAudioContext(win: Window & typeof globalThis = window): AudioContext | null {
+  const Ctor = (win.AudioContext ?? (win as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext);
+  if (!Ctor) {
+    win.alert('Web Audio API not supported for this browser. Please install Chrome.');
+    return null;
+  }
+  try {
+    return new Ctor();
+  } catch {
+    win.alert('Web Audio API not supported for this browser. Please install Chrome.');
+    return null;
+  }
+}
+
+function stopSlot(slot: SourceSlot): void {
+  const source = (state as ConsoleState)[slot] as (AudioScheduledSourceNode & { noteOff?: (t: number) => void }) | null;
+  try {
+    if (!source) return;
+    if (typeof source.stop === 'function') source.stop(0);
+    else source.noteOff?.(0);
+  } catch {
+    // Never started or already stopped: a stopper may run at any time, any number of times.
+  }
+}
+
+/** Stops the ring tone. */
+export const stopCallingSound = (): void => stopSlot('ringsource');
+/** Stops the connecting beep. */
+export const connectingSoundStop = (): void => stopSlot('connectsource');
+/** Stops the queue bell. */
+export const notificationSoundStop = (): void => stopSlot('notifsource');
+/** Stops the no-agent announcement. */
+export const noagentSoundStop = (): void => stopSlot('noagentsource');
+/** Stops the call-connecting tone. */
+export const connectingToneStop = (): void => stopSlot('callconnectingsource');
