@@ -1,0 +1,143 @@
+// The console sign-in script: copies the shell's start-up values into the page, opens the page's backend
+// handles, and on the signed-in report fills the user's globals and hidden inputs, starts the console and
+// runs the start-up tail. The console page never signs anybody in; signed out, it only hides the loader.
+import $ from 'jquery';
+import type { User } from '../../platform/types.ts';
+import { state } from '../../console/state.ts';
+import { callByName, publishAll } from '../../console/core/names.ts';
+import { pageBackend } from './backend.ts';
+import { loadCUserData, userRecordLoaded } from './user-data.ts';
+import { startupTail } from './startup-tail.ts';
+import { getQueryVariable } from './query.ts';
+
+/** Login-control state read by the single-login rule. */
+export const login = {
+  isNewLogin: false,
+  ran: '',
+  userSet: new Map<string, Record<string, unknown>>(),
+  uloginTS: '' as number | '',
+  loggedin: true,
+};
+
+function setInput(id: string, value: string): void {
+  $(`#${id}`).val(value);
+}
+
+/** Runs once when the page is ready. */
+export function startConsoleSignIn(storage: Storage = localStorage): void {
+  const platform = storage.getItem('platform') ?? '';
+  setInput('platformtype', platform);
+  if (platform) document.body.classList.add(`platform_${platform}`);
+  login.isNewLogin = storage.getItem('isNewLogin') === 'true';
+  storage.setItem('isNewLogin', '');
+  setInput('locurl', storage.getItem('locurl') ?? '');
+  state.storageRef = null;
+  state.myDataRef = null;
+  state.storeRef = null;
+  state.functions = null;
+  configureFirebaseLogin();
+}
+
+function openHandles(): void {
+  const backend = pageBackend();
+  state.myDataRef ??= backend.database().ref();
+  state.storageRef ??= backend.storage().ref();
+  if (!state.storeRef) {
+    state.storeRef = backend.firestore();
+    // Refused when another tab holds the persistence; the console runs either way.
+    state.storeRef.enablePersistence().catch(() => undefined);
+  }
+  state.functions ??= backend.functions();
+}
+
+/** Opens the handles and registers the auth-state callback. */
+export function configureFirebaseLogin(): void {
+  try {
+    openHandles();
+  } catch (err) {
+    console.log('backend handles failed', err);
+  }
+  try {
+    state.messaging = pageBackend().messaging();
+  } catch (err) {
+    console.log('messaging unavailable', err);
+    state.messaging = null;
+  }
+  pageBackend().auth().onAuthStateChanged((user) => {
+    if (user) onSignedIn(user);
+    hideLoader();
+  });
+}
+
+function hideLoader(): void {
+  $('.ui-loading .ui-loader').hide();
+}
+
+function showPhoto(url: string): void {
+  const img = () => $('<img>').attr({ src: url, alt: '' });
+  $('.luser_img').empty().append(img(), $('<span class="edit_ulogo">').on('click', () => callByName('uploaduimg')));
+  $('.tabHdr h3').empty().append(img());
+}
+
+function insertContactsImportRows(name: string, email: string): void {
+  $('#tuserlist .peopleuknow, #contacts_list .peopleuknow').each((_i, header) => {
+    const row = $('<div class="socialcontacts">').attr('email', email)
+      .append($('<span class="sc_name">').text(name), $('<span class="sc_email">').text(email))
+      .append('<span class="collapse_ctrl"></span>', $('<span class="count">').text('1'));
+    const button = $('<div class="import_contacts blue_btn">').attr('email', email).text('Import Contacts');
+    $(header).after(row, button);
+    $(header).find('.count').text('1').hide();
+    $(header).attr('data-c', '1');
+  });
+}
+
+const iosEntries: Record<string, string> = {
+  '/tracker': 'updateTracker',
+  '/tracker-admin': 'loadTrackers',
+  '/tracker-routemap': 'loadRouteMap',
+  '/sports-livecast': 'initLiveCast',
+};
+
+/** The signed-in steps, in order; the start-up tail runs guarded so the last steps always run. */
+export function onSignedIn(user: User): void {
+  try {
+    openHandles();
+  } catch (err) {
+    console.log('backend handles failed', err);
+  }
+  const name = user.displayName ?? '';
+  $('.luser_name').text(name);
+  $('.luser_email').text(user.email ?? '');
+  setInput('cuserkey', user.uid);
+  setInput('cusername', name);
+  state.curUserKey = user.uid;
+  loadCUserData(user.uid);
+  state.curUserName = name;
+  state.curUserThumb = user.photoURL;
+  if (user.photoURL) showPhoto(user.photoURL);
+  user.getIdTokenResult().then(
+    (result) => {
+      if (typeof result.claims.color_code === 'string') state.curUserColor = result.claims.color_code;
+    },
+    (err) => console.log('token claims unavailable', err),
+  );
+  if (user.email) insertContactsImportRows(name, user.email);
+  $('#maincontainer').show();
+  state.tempType ??= '';
+  if (state.tempType !== 'ios') callByName('startLoading');
+  else {
+    const entry = iosEntries[location.pathname];
+    if (entry) callByName(entry);
+    else callByName('updateChannels', true);
+  }
+  try {
+    startupTail(user, login, userRecordLoaded);
+  } catch (err) {
+    console.log('start-up tail failed', err);
+  }
+  callByName('updateConnectedAccounts', user.providerData.map((p) => ({
+    providerId: p.providerId, email: p.email, displayName: p.displayName, phoneNumber: p.phoneNumber,
+  })));
+}
+
+publishAll({ configureFirebaseLogin, getQueryVariable: (name: string) => getQueryVariable(name) });

@@ -1,0 +1,161 @@
+// The end of the console's start: this tab's login id, a pending invitation or deep link, the header of an
+// account without a name, the login registration for the single-login rule, and the custom sign-in token.
+import $ from 'jquery';
+import type { DocumentChange, User } from '../../platform/types.ts';
+import { FieldValue } from '../../platform/index.ts';
+import { state } from '../../console/state.ts';
+import { callFunction } from '../../console/core/call-function.ts';
+import { callByName, publishAll } from '../../console/core/names.ts';
+import { getQueryVariable, storeInvitation } from './query.ts';
+import {
+  checkMultiLogin, doDeviceLogout, forcedLogoutDevice, processEvent, updateUserDeviveData, type SessionEnv, type UserSet,
+} from './single-login.ts';
+import { failureColour, showMessage } from '../../console/core/message-bar.ts';
+import type { DevicePlatform } from '../../store/records.ts';
+
+export interface LoginState {
+  ran: string;
+  userSet: UserSet;
+  uloginTS: number | '';
+  loggedin: boolean;
+}
+
+/** This tab's login id: the fractional digits of a random number in base 36, at most 8 characters. */
+export function drawLoginId(): string {
+  return Math.random().toString(36).split('.')[1]?.slice(0, 8) ?? '0';
+}
+
+function platform(): DevicePlatform {
+  const p = String($('#platformtype').val() ?? '');
+  return p === 'android' || p === 'ios' ? p : 'web';
+}
+
+/** The browser name and version, as `getBrowser` of the core gives them. */
+function browserInfo(): { browser: string; version: string } {
+  const info = callByName('getBrowser') as { name?: string; version?: string } | string | undefined;
+  if (info && typeof info === 'object') return { browser: String(info.name ?? ''), version: String(info.version ?? '') };
+  return { browser: typeof info === 'string' ? info : navigator.userAgent.slice(0, 60), version: '' };
+}
+
+/** The page side of the single-login rule, over the real store and page. */
+export function sessionEnv(login: LoginState, storage: Storage = localStorage): SessionEnv {
+  const p = platform();
+  const doc = () => state.storeRef!.doc(`user_details/${state.curUserKey}/settings/${p}`);
+  return {
+    platform: p,
+    storage,
+    uloginTS: () => login.uloginTS,
+    updateConvIsOpen: () => callByName('updateConvIsOpen'),
+    updateSettings: (fields) => doc().update(fields),
+    setSettings: (fields) => doc().set(fields, { merge: true }),
+    serverTime: () => FieldValue.serverTimestamp(),
+    deleteField: () => FieldValue.delete(),
+    signOut: () => import('./backend.ts').then((m) => m.pageBackend().auth().signOut()),
+    go: (address) => location.assign(address),
+    draw: (id, data) => updateUserDeviveData(id, data, dateLabel),
+  };
+}
+
+function dateLabel(d: Date): string {
+  const label = callByName('getTimeStr2', d.getTime());
+  return typeof label === 'string' ? label : d.toDateString();
+}
+
+/** Empties `userToken` and keeps a fresh custom sign-in token in memory only (never in the page, never logged). */
+export function getLoginUserToken(): void {
+  $('#userToken').val('');
+  userToken = '';
+  void callFunction('getToken', {}).then((reply) => {
+    if (reply.status === 'ok' && typeof reply.token === 'string') userToken = reply.token;
+  });
+}
+
+let userToken = '';
+
+/** The custom sign-in token fetched at start, or "" until it arrives. */
+export function currentUserToken(): string {
+  return userToken;
+}
+
+function takeUpInvitation(uid: string, storage: Storage): void {
+  const locurl = storage.getItem('locurl');
+  if (locurl && locurl.includes('?invite=')) {
+    const key = storeInvitation((name) => getQueryVariable(name, storage), storage);
+    storage.removeItem('deeplinkorgs');
+    if (key) callByName('showConfirmJoin', uid, key, 'url');
+  } else if (locurl) {
+    const key = storage.getItem('invitekey');
+    if (key) {
+      storage.removeItem('deeplinkorgs');
+      callByName('showConfirmJoin', uid, key, 'url');
+    }
+  } else {
+    const deeplink = storage.getItem('deeplinkorgs');
+    if (deeplink) callByName('deeplinkOrgs', deeplink);
+  }
+}
+
+function registerLogin(login: LoginState, env: SessionEnv, storage: Storage): void {
+  const db = state.storeRef;
+  if (!db) return;
+  const settings = db.collection(`user_details/${state.curUserKey}/settings`);
+  void settings.get().then(async (snap) => {
+    for (const doc of snap.docs) login.userSet.set(doc.id, doc.data());
+    const stored = storage.getItem('logints');
+    if (stored) login.loggedin = processEvent(env, login.userSet, true) !== false;
+    if (!login.loggedin) return;
+    if (env.platform !== 'web') login.ran = '';
+    const { browser, version } = browserInfo();
+    const reply = await callFunction('addLogin', {
+      deviceType: env.platform,
+      device: String($('#addchannel').attr('device-type') ?? ''),
+      browser,
+      version,
+      ran: login.ran,
+    });
+    if (reply.status !== 'ok') return;
+    storage.setItem('logints', String(reply.ts));
+    login.uloginTS = Number(reply.ts);
+    settings.onSnapshot((live) => {
+      const modified = live.docChanges().filter((c: DocumentChange) => c.type === 'modified');
+      if (modified.length === 0) return;
+      for (const change of modified) login.userSet.set(change.doc.id, change.doc.data());
+      processEvent(env, login.userSet, false);
+    }, (err) => console.log('device-login listener failed', err));
+  }, (err) => console.log('device-login read failed', err));
+}
+
+/** Changes the one-login option; the switch is redrawn by the next change of the `multi_login` record. */
+export function updateMultiLogin(option: 0 | 1, env: SessionEnv): void {
+  $('.showMsg').text('updating ...').show();
+  const p = ({ web: 'w', android: 'a', ios: 'i' } as const)[env.platform];
+  void callFunction('updateMultiLogin', { option, p }).then((reply) => {
+    if (reply.status === 'ok') showMessage('Updated');
+    else {
+      $('.showMsg').removeClass('ldr_').empty().css('background', failureColour);
+      showMessage('Update failed!');
+    }
+  });
+}
+
+/** The start-up tail; errors end it and are logged by the caller. */
+export function startupTail(user: User, login: LoginState, recordLoaded: () => Promise<void>, storage: Storage = localStorage): void {
+  login.ran = drawLoginId();
+  storage.setItem('vimologin', login.ran);
+  takeUpInvitation(user.uid, storage);
+  if (!user.displayName) void recordLoaded().then(() => callByName('getCUserData', user.uid));
+  login.loggedin = true;
+  const env = sessionEnv(login, storage);
+  publishAll({
+    processEvent: (set: UserSet, onlogin: boolean) => processEvent(env, set ?? login.userSet, onlogin),
+    checkMultiLogin: () => checkMultiLogin(env, login.userSet),
+    doDeviceLogout: (type: 0 | 1) => doDeviceLogout(env, type),
+    forcedLogoutDevice: () => forcedLogoutDevice(env),
+    updateMultiLogin: (option: 0 | 1) => updateMultiLogin(option, env),
+    updateUserDeviveData: (id: string, data: Record<string, unknown>) => env.draw(id, data),
+  });
+  registerLogin(login, env, storage);
+  getLoginUserToken();
+}
+
+publishAll({ getLoginUserToken });

@@ -1,0 +1,65 @@
+// The user-record operations as the console calls them: the record into `cuserdata`, the forced sign-out
+// of another platform, the connected-devices refresh and the reference data.
+import $ from 'jquery';
+import { state } from '../../console/state.ts';
+import { callFunction } from '../../console/core/call-function.ts';
+import { failureColour, showMessage } from '../../console/core/message-bar.ts';
+import { callByName, publishAll } from '../../console/core/names.ts';
+import { fillStaticPickers, readStaticData, readUserRecord, watchUserSettings } from '../../store/user-record.ts';
+import { store } from '../../store/caches.ts';
+import { languageNames } from '../../functions/static-data.ts';
+
+let recordRead: Promise<void> = new Promise(() => {});
+
+/** Settles once the record of the last `loadCUserData` call is in `cuserdata`. */
+export function userRecordLoaded(): Promise<void> {
+  return recordRead;
+}
+
+/** Reads the user's record once into `cuserdata` (queue preferences defaulted to "on"). */
+export function loadCUserData(uid: string): void {
+  const db = state.storeRef;
+  if (!db) return;
+  recordRead = readUserRecord(db, uid).then((record) => {
+    if (!record) return;
+    state.cuserdata = record;
+    store.cuserdata = record;
+  });
+}
+
+/** Asks the user's device on platform `letter` to sign out. */
+export function ForcedLogout(letter: string): void {
+  $('.showMsg').text('updating...').show();
+  void callFunction('deviceForceLogout', { p: letter }).then((reply) => {
+    if (reply.status === 'ok') {
+      $('.showMsg').hide().text('');
+    } else {
+      $('.showMsg').text('').css('background', failureColour);
+      showMessage('failed!');
+    }
+  });
+}
+
+/** The stand-alone refresh of the connected-devices panel. */
+export function getCUserSettings(): void {
+  const db = state.storeRef;
+  if (!db || !state.curUserKey) return;
+  watchUserSettings(db, state.curUserKey,
+    (id, data) => callByName('updateUserDeviveData', id, data),
+    () => callByName('checkMultiLogin'));
+}
+
+/** Reads the reference data once and fills the pickers. */
+export function getstaticdata(): void {
+  const db = state.storeRef;
+  if (!db) return;
+  void readStaticData(db).then((data) => {
+    if (data.countriesList) state.countriesList = data.countriesList;
+    if (data.languagesList) state.languagesList = data.languagesList;
+    if (data.timeZones) state.timeZones = data.timeZones;
+    if (data.default_domains) store.default_domains = data.default_domains;
+    fillStaticPickers(data, languageNames);
+  });
+}
+
+publishAll({ loadCUserData, ForcedLogout, getCUserSettings, getstaticdata });

@@ -1,0 +1,96 @@
+// The signed-in user's own data: the user record with its queue preferences, the device-login records
+// for the connected-devices panel, the forced sign-out of another platform, and the reference data.
+import $ from 'jquery';
+import type { Firestore, QuerySnapshot } from '../platform/types.ts';
+import type { UserDetails } from './records.ts';
+
+const preferences = ['chatqmute', 'notificationqmute', 'chatqsort', 'notificationqsort'] as const;
+
+/** The record with each missing queue preference read as "on" (in the cache only, never in the store). */
+export function withPreferences(record: UserDetails | undefined): UserDetails {
+  const out: UserDetails = { ...(record ?? {}) };
+  for (const key of preferences) if (out[key] === undefined) out[key] = 'on';
+  return out;
+}
+
+/** Reads `user_details/<uid>` once; resolves to the cached record (empty record when the read fails). */
+export async function readUserRecord(db: Firestore, uid: string): Promise<UserDetails | undefined> {
+  try {
+    const snap = await db.doc(`user_details/${uid}`).get();
+    return withPreferences(snap.exists ? (snap.data() as UserDetails) : undefined);
+  } catch (err) {
+    console.log('user record read failed', err);
+    return undefined;
+  }
+}
+
+/** Live device-login records: every added or modified one is drawn, then the cross-platform rule runs. */
+export function watchUserSettings(
+  db: Firestore,
+  uid: string,
+  draw: (id: string, data: Record<string, unknown>) => void,
+  afterSnapshot: () => void,
+): () => void {
+  const query = db.collection(`user_details/${uid}/settings`);
+  let cancel: (() => void) | undefined;
+  let stopped = false;
+  void query.get().catch(() => undefined).then(() => {
+    if (stopped) return;
+    cancel = query.onSnapshot((snap: QuerySnapshot) => {
+      for (const change of snap.docChanges()) {
+        if (change.type !== 'removed') draw(change.doc.id, change.doc.data());
+      }
+      afterSnapshot();
+    }, (err) => console.log('settings listener failed', err));
+  });
+  return () => {
+    stopped = true;
+    cancel?.();
+  };
+}
+
+export interface StaticData {
+  countriesList?: Record<string, { n?: string }>;
+  languagesList?: Record<string, string>;
+  timeZones?: Record<string, { offset?: unknown; abbr?: unknown; text?: unknown }>;
+  default_domains?: Record<string, unknown>;
+}
+
+/** Reads the reference records once, in key order. A failed read gives nothing. */
+export async function readStaticData(db: Firestore): Promise<StaticData> {
+  const out: StaticData = {};
+  try {
+    const snap = await db.collection('static_data').get();
+    for (const doc of snap.docs) {
+      const data = doc.data();
+      if (doc.id === 'countries') out.countriesList = data as StaticData['countriesList'];
+      else if (doc.id === 'languages') out.languagesList = data as StaticData['languagesList'];
+      else if (doc.id === 'timezones') out.timeZones = data as StaticData['timeZones'];
+      else if (doc.id === 'default_domains') out.default_domains = data;
+    }
+  } catch (err) {
+    console.log('static data read failed', err);
+  }
+  return out;
+}
+
+/**
+ * Appends the reference options to the country, language and time-zone pickers (never emptied first).
+ * Language options are named by position in `languageNames`; a key that is no position falls back to the
+ * record's own name.
+ */
+export function fillStaticPickers(data: StaticData, languageNames: readonly string[]): void {
+  const option = (rel: string, text: string) => $('<div class="sel_optn">').attr('rel', rel).text(text);
+  for (const [code, entry] of Object.entries(data.countriesList ?? {})) {
+    $('.loc_select_list .selectbox_div_in').append(option(code, String(entry?.n ?? '')));
+  }
+  for (const [key, name] of Object.entries(data.languagesList ?? {})) {
+    const byPosition = /^\d+$/.test(key) ? languageNames[Number(key)] : undefined;
+    $('.lang_select_list .selectbox_div_in').append(option(key, byPosition ?? String(name ?? '')));
+  }
+  for (const [key, zone] of Object.entries(data.timeZones ?? {})) {
+    $('.selectbox_div.gmt_start .selectbox_div_in').append(
+      option(key, String(zone?.text ?? '')).attr('offset', String(zone?.offset ?? '')).attr('tz', String(zone?.abbr ?? '')),
+    );
+  }
+}
