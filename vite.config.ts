@@ -8,7 +8,14 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     rollupOptions: {
-      input: { index: 'index.html' },
+      input: {
+        index: 'index.html',
+        'store-models': 'store/models-entry.ts',
+        'store-firestore': 'store/firestore-entry.ts',
+        'console-start': 'shell/console-start/index.ts',
+      },
+      // Console scripts are injected by name, so their entry files keep stable names.
+      output: { entryFileNames: (chunk) => (chunk.name === 'index' ? 'assets/[name]-[hash].js' : 'js/[name].js') },
     },
   },
 });

@@ -2,10 +2,11 @@
 // load-once registries, the model objects and the listeners' working variables. Everything lives as long as
 // the page and starts empty before sign-in. Caches are maps from text keys; a cache is empty exactly when it
 // holds no key. Fields that callers replace whole (`cuserdata`, `chServices`, …) are fields of this object,
-// so every script sees the replacement.
+// so every script sees the replacement. The four caches the console core reads as well (`cuserdata`,
+// `ChList`, `ChTeams`, `convList`) live in the console's shared state, once.
 import { ConversationUsers } from './conversation-models.ts';
 import type {
-  ChannelRecord, ChannelTeam, CustomDomain, MessageRecord, NotificationRecord, PageRecord, UserChannelIndex,
+  CustomDomain, MessageRecord, NotificationRecord, PageRecord, UserChannelIndex,
   UserDetails, UserPageIndex,
 } from './records.ts';
 
@@ -18,7 +19,6 @@ export class ChannelPageCounts {
 }
 
 export interface StoreState {
-  ChList: Cache<ChannelRecord>;
   chts: Cache<UserChannelIndex>;
   ownCh: Cache<UserChannelIndex>;
   /** Channel index records of role "a" and, beside them, active page index records by page key. */
@@ -27,13 +27,9 @@ export interface StoreState {
   agentPCh: Cache<UserPageIndex>;
   pagets: Cache<UserPageIndex>;
   chPages: Cache<PageRecord>;
-  ChTeams: Cache<ChannelTeam>;
-  convList: Cache<Record<string, unknown>>;
   msgs: Cache<MessageRecord>;
   countsObj: Cache<number>;
   NotifList: Cache<NotificationRecord>;
-  /** The signed-in user's record with the four queue preferences defaulted to "on". */
-  cuserdata: UserDetails;
   rcontacts: Cache<UserDetails & { utype: 'iamin' | 'iaminr' }>;
   cudomains: Cache<CustomDomain>;
   /** No value before the static data is read. */
@@ -81,8 +77,8 @@ export const noAuthor = '\u0000none';
 
 export function emptyStoreState(): StoreState {
   return {
-    ChList: {}, chts: {}, ownCh: {}, agentCh: {}, subCh: {}, agentPCh: {}, pagets: {}, chPages: {}, ChTeams: {},
-    convList: {}, msgs: {}, countsObj: {}, NotifList: {}, cuserdata: {}, rcontacts: {}, cudomains: {},
+    chts: {}, ownCh: {}, agentCh: {}, subCh: {}, agentPCh: {}, pagets: {}, chPages: {},
+    msgs: {}, countsObj: {}, NotifList: {}, rcontacts: {}, cudomains: {},
     default_domains: undefined, chServices: [], tours: {},
     conversationUsers: new ConversationUsers(), channelPageCounts: new ChannelPageCounts(),
     conversationSnapShots: {}, countsSnapShots: {}, countsListSnapShots: {}, channelteamSnapShots: {},

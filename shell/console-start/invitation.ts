@@ -137,7 +137,7 @@ async function readTeam(reply: CallReply): Promise<DocumentData | undefined> {
   const { chkey, teamkey } = inviteTeamKeys(reply);
   if (!chkey || !teamkey) return undefined;
   const team = await readDoc(`channels/${chkey}/teams/${teamkey}`);
-  if (team) state.ChTeams[teamkey] = store.ChTeams[teamkey] = { ...team, chid: chkey } as never;
+  if (team) state.ChTeams[teamkey] = { ...team, chid: chkey };
   return team;
 }
 
@@ -182,7 +182,7 @@ async function reachQuestion(reply: CallReply, ikey: string, source: string, uid
     const conkey = String(reply.conkey);
     const conv = await readDoc(`page_conversations/${conkey}`);
     if (!conv) return hideMask();
-    state.convList[conkey] = store.convList[conkey] = { ...conv, type: 'team' };
+    state.convList[conkey] = { ...conv, type: 'team' };
     const teamEl = $('<div class="serviceteam_div">').attr('key', String(conv.teamkey ?? ''));
     const holder = $('<div class="services_div_r">').attr({ role: '2', qstatus: String(conv.status ?? ''), 'c-id': conkey, rel: 'chat' }).append(teamEl);
     $('.hiddenDiv').empty().append($('<div class="bus3">').append(holder));
@@ -225,7 +225,7 @@ async function groupQuestion(reply: CallReply, ikey: string, source: string, uid
   rewriteAddress(source, '#chats~all');
   const conv = await readDoc(`personal_conversations/${conkey}`);
   if (!conv) return hideMask();
-  state.convList[conkey] = store.convList[conkey] = conv;
+  state.convList[conkey] = conv;
   const members = (conv.users_e ?? {}) as Record<string, number>;
   const count = Object.values(members).filter((v) => v === 0).length;
   if (members[uid] === 0) {
@@ -259,7 +259,7 @@ async function circleQuestion(reply: CallReply, source: string, uid: string): Pr
   rewriteAddress(source, '#channels~all');
   const circle = await readDoc(`circle_conversations/${cirkey}`);
   if (!circle) return hideMask();
-  state.convList[cirkey] = store.convList[cirkey] = { ...circle, type: 'circle' };
+  state.convList[cirkey] = { ...circle, type: 'circle' };
   const users = (circle.users ?? {}) as Record<string, { user_name?: string }>;
   if (Object.hasOwn(users, uid)) {
     showMessage('Already joined in this circle');
@@ -292,14 +292,9 @@ async function agentQuestion(reply: CallReply, ikey: string, source: string, uid
   p.no.attr('rel', ikey);
   rewriteAddress(source, '#channels~all');
   const { teamkey } = inviteTeamKeys(reply);
-  let pending = false;
-  try {
-    const found = await state.storeRef!.collection('notifications')
-      .where('type', '==', 'agentrequest').where('teamkey', '==', teamkey).where('cr_by', '==', uid).get();
-    pending = !found.empty;
-  } catch {
-    pending = false;
-  }
+  const pending = await state.storeRef!.collection('notifications')
+    .where('type', '==', 'agentrequest').where('teamkey', '==', teamkey).where('cr_by', '==', uid).get()
+    .then((found) => !found.empty, () => false);
   if (pending) {
     p.message.text('You are already Joined this team and pending approval?');
     contentBox(

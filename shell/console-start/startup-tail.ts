@@ -7,6 +7,7 @@ import { state } from '../../console/state.ts';
 import { callFunction } from '../../console/core/call-function.ts';
 import { callByName, publishAll } from '../../console/core/names.ts';
 import { getQueryVariable, storeInvitation } from './query.ts';
+import { pageBackend } from './backend.ts';
 import {
   checkMultiLogin, doDeviceLogout, forcedLogoutDevice, processEvent, updateUserDeviveData, type SessionEnv, type UserSet,
 } from './single-login.ts';
@@ -50,7 +51,7 @@ export function sessionEnv(login: LoginState, storage: Storage = localStorage): 
     setSettings: (fields) => doc().set(fields, { merge: true }),
     serverTime: () => FieldValue.serverTimestamp(),
     deleteField: () => FieldValue.delete(),
-    signOut: () => import('./backend.ts').then((m) => m.pageBackend().auth().signOut()),
+    signOut: () => pageBackend().auth().signOut(),
     go: (address) => location.assign(address),
     draw: (id, data) => updateUserDeviveData(id, data, dateLabel),
   };

@@ -7,7 +7,7 @@ import { failureColour, showMessage } from '../../console/core/message-bar.ts';
 import { callByName, publishAll } from '../../console/core/names.ts';
 import { fillStaticPickers, readStaticData, readUserRecord, watchUserSettings } from '../../store/user-record.ts';
 import { store } from '../../store/caches.ts';
-import { languageNames } from '../../functions/static-data.ts';
+import { languages_list } from '../../console/core/constants.ts';
 
 let recordRead: Promise<void> = new Promise(() => {});
 
@@ -23,7 +23,6 @@ export function loadCUserData(uid: string): void {
   recordRead = readUserRecord(db, uid).then((record) => {
     if (!record) return;
     state.cuserdata = record;
-    store.cuserdata = record;
   });
 }
 
@@ -58,7 +57,7 @@ export function getstaticdata(): void {
     if (data.languagesList) state.languagesList = data.languagesList;
     if (data.timeZones) state.timeZones = data.timeZones;
     if (data.default_domains) store.default_domains = data.default_domains;
-    fillStaticPickers(data, languageNames);
+    fillStaticPickers(data, languages_list);
   });
 }
 
