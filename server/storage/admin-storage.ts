@@ -1,0 +1,39 @@
+// `admin.storage()` for server functions: unrestricted by the rules, still held to well-formed paths.
+import type { AdminFile, AdminStorage } from '../../functions/sdk.ts';
+import type { ServerContext } from '../context.ts';
+import { downloadPath, type FileService } from './file-service.ts';
+import { checkStoragePath } from './limits.ts';
+
+function notFound(path: string): Error & { code: number } {
+  return Object.assign(new Error(`No such object: ${path}`), { code: 404 });
+}
+
+export function createAdminStorage(ctx: ServerContext, files: FileService): AdminStorage {
+  const file = (rawPath: string): AdminFile => {
+    const checked = checkStoragePath(rawPath);
+    if ('problem' in checked) throw new Error(checked.problem);
+    const path = checked.path;
+    const existing = () => {
+      const f = files.get(path);
+      if (!f) throw notFound(path);
+      return f;
+    };
+    return {
+      async save(data, options) {
+        const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
+        await files.save(path, bytes, {
+          contentType: options?.contentType ?? 'application/octet-stream',
+          customMetadata: options?.metadata ?? null,
+          owner: null,
+        });
+      },
+      download: async () => [await files.read(existing())],
+      async delete() {
+        if (!(await files.remove(path))) throw notFound(path);
+      },
+      exists: () => Promise.resolve([files.get(path) !== undefined]),
+      getDownloadURL: () => Promise.resolve(ctx.origin() + downloadPath(existing())),
+    };
+  };
+  return { bucket: () => ({ file }) };
+}

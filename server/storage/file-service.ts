@@ -1,0 +1,58 @@
+// Storing, reading and removing files: bytes in the blob store, metadata in SQLite, a fresh download
+// token on every write. Callers check paths, limits and rules before they come here.
+import { randomBytes } from 'node:crypto';
+import type { Readable } from 'node:stream';
+import type { BlobStore } from './blob-store.ts';
+import type { FileRecords, StoredFile } from './file-records.ts';
+
+export interface SaveOptions {
+  contentType: string;
+  cacheControl?: string | null;
+  customMetadata?: Record<string, string> | null;
+  owner: string | null;
+}
+
+export interface FileService {
+  get(path: string): StoredFile | undefined;
+  save(path: string, bytes: Uint8Array, options: SaveOptions): Promise<StoredFile>;
+  read(file: StoredFile): Promise<Uint8Array>;
+  stream(file: StoredFile): Readable;
+  /** False when there was no such file. */
+  remove(path: string): Promise<boolean>;
+}
+
+/** The path part of a file's download URL (origin not included). */
+export function downloadPath(file: Pick<StoredFile, 'path' | 'token'>): string {
+  return `/__/storage/files/${encodeURIComponent(file.path)}?token=${file.token}`;
+}
+
+export function createFileService(records: FileRecords, blobs: BlobStore): FileService {
+  return {
+    get: (path) => records.get(path),
+    async save(path, bytes, options) {
+      const blobId = await blobs.put(bytes);
+      const { replacedBlob, file } = records.put(
+        {
+          path,
+          blobId,
+          size: bytes.byteLength,
+          contentType: options.contentType,
+          cacheControl: options.cacheControl ?? null,
+          customMetadata: options.customMetadata ?? null,
+          owner: options.owner,
+          token: randomBytes(18).toString('base64url'),
+        },
+        Date.now(),
+      );
+      if (replacedBlob) await blobs.remove(replacedBlob);
+      return file;
+    },
+    read: (file) => blobs.read(file.blobId),
+    stream: (file) => blobs.stream(file.blobId),
+    async remove(path) {
+      const blobId = records.remove(path);
+      if (blobId) await blobs.remove(blobId);
+      return blobId !== null;
+    },
+  };
+}

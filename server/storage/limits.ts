@@ -1,0 +1,28 @@
+// What the file store accepts from clients: images up to 10 MiB, under plain relative paths.
+
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+
+/** Image types only: anything a browser could run as a page (HTML, SVG, scripts) is refused. */
+export const ALLOWED_CONTENT_TYPES: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
+
+const MAX_PATH_BYTES = 1024;
+
+/**
+ * The path as stored (no leading or trailing slash), or an explanation of why it is refused: empty, too
+ * long, with empty, `.` or `..` segments, backslashes or control characters.
+ */
+export function checkStoragePath(path: string): { path: string } | { problem: string } {
+  const trimmed = path.replace(/^\/+|\/+$/g, '');
+  if (trimmed === '') return { problem: 'The file path is empty' };
+  if (Buffer.byteLength(trimmed) > MAX_PATH_BYTES) return { problem: `The file path is longer than ${MAX_PATH_BYTES} bytes` };
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f\\]/.test(trimmed)) return { problem: 'The file path holds a control character or a backslash' };
+  const segments = trimmed.split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) return { problem: 'The file path has an empty, "." or ".." part' };
+  return { path: trimmed };
+}
+
+/** The media type without parameters, lower case. */
+export function bareContentType(contentType: string | undefined): string {
+  return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+}
