@@ -2,6 +2,9 @@
 import type { AuthStatics, Backend, BackendConfig, FieldValueStatic, ServerValueStatic, TimestampStatic } from './types.ts';
 import { createLocalBackend } from './local/backend.ts';
 import { notBuilt } from './common/not-built.ts';
+import { EmailAuthProvider, FacebookAuthProvider, GoogleAuthProvider, TwitterAuthProvider } from './local/auth/credentials.ts';
+import { PhoneAuthProvider } from './local/auth/phone.ts';
+import { LocalRecaptchaVerifier } from './local/auth/recaptcha.ts';
 
 export type * from './types.ts';
 
@@ -13,4 +16,11 @@ export function initializeBackend(config: BackendConfig): Backend {
 export const FieldValue: FieldValueStatic = notBuilt('FieldValue');
 export const Timestamp: TimestampStatic = notBuilt('Timestamp') as unknown as TimestampStatic;
 export const ServerValue: ServerValueStatic = notBuilt('ServerValue');
-export const AuthProviders: AuthStatics = notBuilt('AuthProviders');
+export const AuthProviders: AuthStatics = {
+  GoogleAuthProvider,
+  FacebookAuthProvider,
+  TwitterAuthProvider,
+  EmailAuthProvider,
+  PhoneAuthProvider,
+  RecaptchaVerifier: LocalRecaptchaVerifier,
+};

@@ -1,4 +1,30 @@
-// Accounts, ID tokens and the sign-in routes.
+// Accounts, ID tokens and the sign-in routes; installs the server's token verifier and `admin.auth()`.
 import type { ServerContext } from '../context.ts';
+import { mailerOf } from '../mail/index.ts';
+import { createAccountStore } from './accounts.ts';
+import { createActionCodeStore } from './action-codes.ts';
+import { createAdminAuth } from './admin.ts';
+import type { AuthEngine } from './engine.ts';
+import { createPhoneCodeStore } from './phone-codes.ts';
+import { createLimits } from './rate-limit.ts';
+import { authRoutes } from './routes.ts';
+import { createSessionStore } from './sessions.ts';
+import { loadSigningKey } from './signing-key.ts';
+import { createVerifier } from './verify.ts';
 
-export function installAuth(_ctx: ServerContext): void {}
+export function installAuth(ctx: ServerContext): void {
+  const engine: AuthEngine = {
+    ctx,
+    key: loadSigningKey(ctx.dataDir),
+    accounts: createAccountStore(ctx.db),
+    sessions: createSessionStore(ctx.db),
+    actionCodes: createActionCodeStore(ctx.db),
+    phoneCodes: createPhoneCodeStore(ctx.db),
+    limits: createLimits(),
+    mailer: mailerOf(ctx),
+  };
+  ctx.verifier = createVerifier(engine.key, engine.accounts);
+  const adminAuth = createAdminAuth(engine);
+  ctx.admin.auth = () => adminAuth;
+  ctx.http.route('/__/auth/', authRoutes(engine));
+}

@@ -1,0 +1,104 @@
+// The pages the auth engine serves itself: the local sign-in provider (opened as the sign-in popup)
+// and the password-reset page that reset links lead to.
+
+export const providerNames: Record<string, string> = {
+  'google.com': 'Google',
+  'facebook.com': 'Facebook',
+  'twitter.com': 'Twitter',
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export const pageHeaders = {
+  'content-type': 'text/html; charset=utf-8',
+  'cache-control': 'no-store',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'self'",
+};
+
+const style = `<style>body{font-family:sans-serif;max-width:26em;margin:2em auto;padding:0 1em;color:#222}
+label{display:block;margin:.8em 0 .2em}input{width:100%;padding:.5em;box-sizing:border-box}
+button{margin:1em .5em 0 0;padding:.5em 1.2em}.note{background:#fff6d5;border:1px solid #e0c960;padding:.6em;font-size:.9em}
+.error{color:#b00020}</style>`;
+
+function page(title: string, body: string, script?: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>${style}</head><body>${body}${script ? `<script src="${script}"></script>` : ''}</body></html>`;
+}
+
+/** The local provider's page: the person states the identity to sign in as. */
+export function providerPage(providerId: string): string {
+  const name = escapeHtml(providerNames[providerId] ?? providerId);
+  return page(`Sign in with ${providerNames[providerId] ?? providerId}`, `
+<h1>Sign in with ${name}</h1>
+<p class="note">This is the local sign-in provider of this server. ${name} itself cannot be reached from here,
+so you state below the ${name} account to sign in as. Nothing is checked with ${name}.</p>
+<form id="provider-form" data-provider-id="${escapeHtml(providerId)}">
+<label for="provider-email">E-mail address of the ${name} account</label>
+<input id="provider-email" name="email" type="email" required autocomplete="email">
+<label for="provider-name">Name</label>
+<input id="provider-name" name="displayName" type="text" autocomplete="name">
+<label for="provider-photo">Picture address (optional)</label>
+<input id="provider-photo" name="photoURL" type="url">
+<p id="provider-error" class="error" role="alert"></p>
+<button id="provider-submit" type="submit">Sign in</button><button id="provider-cancel" type="button">Cancel</button>
+</form>`, '/__/auth/provider.js');
+}
+
+/**
+ * Runs in the popup. The result goes only to an opener of this same origin; a page elsewhere that
+ * opened this one receives nothing.
+ */
+export const providerScript = `(() => {
+  const form = document.getElementById('provider-form');
+  const requestId = new URLSearchParams(location.search).get('requestId') || '';
+  const providerId = form.dataset.providerId;
+  const post = (message) => {
+    if (window.opener) window.opener.postMessage({ type: 'local-auth:provider', requestId, ...message }, location.origin);
+  };
+  form.addEventListener('submit', async (e) => {
+    e.preventDefault();
+    const error = document.getElementById('provider-error');
+    error.textContent = '';
+    const data = Object.fromEntries(new FormData(form));
+    try {
+      const res = await fetch('/__/auth/provider/assert', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ providerId, ...data }),
+      });
+      const body = await res.json();
+      if (!res.ok) { error.textContent = (body.error && body.error.message) || 'The sign-in failed.'; return; }
+      post({ credential: body });
+      window.close();
+    } catch {
+      error.textContent = 'The server cannot be reached.';
+    }
+  });
+  document.getElementById('provider-cancel').addEventListener('click', () => {
+    post({ error: 'auth/popup-closed-by-user' });
+    window.close();
+  });
+})();
+`;
+
+export function resetPage(state: { oobCode: string; email?: string; error?: string; done?: boolean; continueUrl?: string | null }): string {
+  const next = state.continueUrl ? `<p><a href="${escapeHtml(state.continueUrl)}">Continue</a></p>` : '';
+  if (state.done) return page('Password changed', `<h1>Password changed</h1><p>You can now sign in with your new password.</p>${next}`);
+  if (!state.email) return page('Try resetting your password again', `<h1>Try resetting your password again</h1><p class="error">${escapeHtml(state.error ?? 'The link is not valid.')}</p>`);
+  return page('Reset your password', `
+<h1>Reset your password</h1>
+<p>for ${escapeHtml(state.email)}</p>
+<form method="post" action="/__/auth/action">
+<input type="hidden" name="mode" value="resetPassword">
+<input type="hidden" name="oobCode" value="${escapeHtml(state.oobCode)}">
+${state.continueUrl ? `<input type="hidden" name="continueUrl" value="${escapeHtml(state.continueUrl)}">` : ''}
+<label for="new-password">New password</label>
+<input id="new-password" name="newPassword" type="password" required minlength="6" autocomplete="new-password">
+${state.error ? `<p class="error">${escapeHtml(state.error)}</p>` : ''}
+<button type="submit">Save</button>
+</form>`);
+}

@@ -1,0 +1,194 @@
+// The HTTP routes under /__/auth/: JSON in, JSON out, failures as `{ error: { code, message } }`.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createHash } from 'node:crypto';
+import { signedIn, tokensFor, type AuthEngine } from './engine.ts';
+import { AuthFailure, fail } from './errors.ts';
+import { linkCredential, signInWithCredential, socialProviders, unlinkProvider, type RequestInfo, type WireCredential } from './credentials.ts';
+import { safeContinueUrl, sendPasswordReset, sendSignInLink } from './email-link.ts';
+import { sendVerificationCode } from './phone-send.ts';
+import { readJsonObject, reply, replyFailure } from './http-body.ts';
+import { hashPassword } from './passwords.ts';
+import { profileText, requireEmail, requireNewPassword } from './validate.ts';
+import { verifyCaller } from './verify.ts';
+import { issueAssertion } from './id-tokens.ts';
+import { pageHeaders, providerPage, providerScript, resetPage } from './pages.ts';
+
+type Body = Record<string, unknown>;
+type Handler = (engine: AuthEngine, body: Body, req: RequestInfo) => Promise<unknown>;
+
+async function callerUid(engine: AuthEngine, body: Body): Promise<string> {
+  const caller = await verifyCaller(engine.key, engine.accounts, body.idToken);
+  if (!caller) fail('auth/invalid-user-token');
+  return caller.uid;
+}
+
+function credentialOf(body: Body): WireCredential {
+  const cred = body.credential;
+  if (!cred || typeof cred !== 'object' || Array.isArray(cred)) fail('auth/argument-error');
+  return cred as WireCredential;
+}
+
+const handlers: Record<string, Handler> = {
+  async signUp(engine, body, req) {
+    const email = requireEmail(body.email);
+    const password = requireNewPassword(body.password);
+    const { accounts, limits } = engine;
+    if (limits.addressSignUps.exceeded(req.address)) fail('auth/too-many-requests');
+    if (accounts.getByEmail(email)) fail('auth/email-already-in-use');
+    const passwordHash = await hashPassword(password);
+    // Checked again after hashing: another request may have taken the address meanwhile.
+    const account = accounts.transaction(() => {
+      if (accounts.getByEmail(email)) fail('auth/email-already-in-use');
+      const created = accounts.create({ email, passwordHash });
+      accounts.link(created.uid, { providerId: 'password', providerUid: email.toLowerCase(), email, displayName: null, photoURL: null, phoneNumber: null });
+      return created;
+    });
+    limits.addressSignUps.hit(req.address);
+    return signedIn(engine, account, 'password', { isNewUser: true });
+  },
+  signIn: (engine, body, req) => signInWithCredential(engine, credentialOf(body), req),
+  async link(engine, body, req) {
+    return linkCredential(engine, await callerUid(engine, body), credentialOf(body), req);
+  },
+  async unlink(engine, body) {
+    const uid = await callerUid(engine, body);
+    await unlinkProvider(engine, uid, body.providerId);
+    return { ok: true };
+  },
+  async update(engine, body) {
+    const uid = await callerUid(engine, body);
+    const displayName = profileText(body.displayName, 256);
+    const photoURL = profileText(body.photoURL);
+    const fields: Parameters<typeof engine.accounts.update>[1] = { displayName, photoURL };
+    if (body.password !== undefined) fields.passwordHash = await hashPassword(requireNewPassword(body.password));
+    engine.accounts.update(uid, fields);
+    return { ok: true };
+  },
+  async delete(engine, body) {
+    const uid = await callerUid(engine, body);
+    engine.sessions.endAll(uid);
+    engine.accounts.remove(uid);
+    return { ok: true };
+  },
+  async token(engine, body) {
+    const session = engine.sessions.find(body.refreshToken);
+    if (!session) fail('auth/invalid-user-token');
+    const account = engine.accounts.get(session.uid);
+    if (!account) fail('auth/user-not-found');
+    if (account.disabled) fail('auth/user-disabled');
+    if (session.authTime < account.validAfter) fail('auth/user-token-expired');
+    return tokensFor(engine, account, session);
+  },
+  async signOut(engine, body) {
+    if (typeof body.refreshToken === 'string') engine.sessions.end(body.refreshToken);
+    return { ok: true };
+  },
+  async sendSignInLink(engine, body, req) {
+    await sendSignInLink(engine, body, req);
+    return { ok: true };
+  },
+  async sendPasswordReset(engine, body, req) {
+    await sendPasswordReset(engine, body, req);
+    return { ok: true };
+  },
+  async resetPassword(engine, body) {
+    const password = requireNewPassword(body.newPassword);
+    const email = engine.actionCodes.peek(body.oobCode, 'resetPassword');
+    const account = engine.accounts.getByEmail(email);
+    if (!account) fail('auth/user-not-found');
+    engine.actionCodes.consume(body.oobCode, 'resetPassword');
+    engine.accounts.update(account.uid, { passwordHash: await hashPassword(password), emailVerified: true });
+    return { email };
+  },
+  async sendVerificationCode(engine, body, req) {
+    return { verificationId: await sendVerificationCode(engine, body, req) };
+  },
+  async 'provider/assert'(engine, body) {
+    const providerId = String(body.providerId);
+    if (!socialProviders.has(providerId)) fail('auth/argument-error');
+    const email = requireEmail(body.email);
+    const providerUid = createHash('sha256').update(`${providerId}:${email.toLowerCase()}`).digest('hex').slice(0, 21);
+    const token = await issueAssertion(engine.key, {
+      providerId,
+      providerUid,
+      email,
+      displayName: profileText(body.displayName, 256) ?? null,
+      photoURL: profileText(body.photoURL) ?? null,
+    });
+    return { providerId, idToken: token, accessToken: token };
+  },
+};
+
+function requestInfo(req: IncomingMessage): RequestInfo {
+  return { address: req.socket.remoteAddress ?? 'unknown' };
+}
+
+async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > 16 * 1024) break;
+    chunks.push(chunk);
+  }
+  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+}
+
+/** The page reset links lead to: shows the form, then sets the new password. */
+async function actionPage(engine: AuthEngine, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const params = req.method === 'POST' ? await readForm(req) : url.searchParams;
+  const oobCode = params.get('oobCode') ?? '';
+  const continueUrl = safeContinueUrl(engine, params.get('continueUrl'));
+  let html: string;
+  if (params.get('mode') !== 'resetPassword') {
+    html = resetPage({ oobCode, error: 'The link is not valid.' });
+  } else {
+    let email: string | undefined;
+    try {
+      email = engine.actionCodes.peek(oobCode, 'resetPassword');
+      if (req.method === 'POST') {
+        await handlers.resetPassword(engine, { oobCode, newPassword: params.get('newPassword') ?? '' }, requestInfo(req));
+        html = resetPage({ oobCode, done: true, continueUrl });
+      } else {
+        html = resetPage({ oobCode, email, continueUrl });
+      }
+    } catch (err) {
+      if (!(err instanceof AuthFailure)) throw err;
+      html = resetPage({ oobCode, email, error: err.message, continueUrl });
+    }
+  }
+  res.writeHead(200, pageHeaders);
+  res.end(html);
+}
+
+export function authRoutes(engine: AuthEngine) {
+  return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
+    const name = url.pathname.slice('/__/auth/'.length);
+    if (name === 'provider' && req.method === 'GET') {
+      const providerId = url.searchParams.get('providerId') ?? '';
+      if (!socialProviders.has(providerId)) return false;
+      res.writeHead(200, pageHeaders);
+      res.end(providerPage(providerId));
+      return true;
+    }
+    if (name === 'provider.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(providerScript);
+      return true;
+    }
+    if (name === 'action') {
+      await actionPage(engine, req, res, url);
+      return true;
+    }
+    const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
+    if (!handler) return false;
+    try {
+      const body = await readJsonObject(req);
+      reply(res, 200, await handler(engine, body, requestInfo(req)));
+    } catch (err) {
+      if (!(err instanceof AuthFailure)) throw err;
+      replyFailure(res, err);
+    }
+    return true;
+  };
+}
