@@ -5,6 +5,7 @@ import { notBuilt } from './common/not-built.ts';
 import { EmailAuthProvider, FacebookAuthProvider, GoogleAuthProvider, TwitterAuthProvider } from './local/auth/credentials.ts';
 import { PhoneAuthProvider } from './local/auth/phone.ts';
 import { LocalRecaptchaVerifier } from './local/auth/recaptcha.ts';
+import { ServerValue as treeServerValue } from './common/server-value.ts';
 
 export type * from './types.ts';
 
@@ -15,7 +16,7 @@ export function initializeBackend(config: BackendConfig): Backend {
 
 export const FieldValue: FieldValueStatic = notBuilt('FieldValue');
 export const Timestamp: TimestampStatic = notBuilt('Timestamp') as unknown as TimestampStatic;
-export const ServerValue: ServerValueStatic = notBuilt('ServerValue');
+export const ServerValue: ServerValueStatic = treeServerValue;
 export const AuthProviders: AuthStatics = {
   GoogleAuthProvider,
   FacebookAuthProvider,

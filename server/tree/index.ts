@@ -1,4 +1,60 @@
-// The realtime tree database.
+// The realtime tree database: the WebSocket at /__/tree, the server's own handle and rule lookups.
+import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerContext } from '../context.ts';
+import { MAX_FRAME_BYTES, TREE_SOCKET_PATH } from '../../platform/common/wire-tree.ts';
+import { TreeEngine } from './engine.ts';
+import { TreeConnection } from './connection.ts';
+import { createAdminDatabase, readForRules } from './admin.ts';
 
-export function installTree(_ctx: ServerContext): void {}
+/** How often each connection is pinged; one missed answer ends it, so a dead peer is found within two. */
+export const HEARTBEAT_MS = 4000;
+
+export function installTree(ctx: ServerContext): void {
+  const engine = new TreeEngine(ctx);
+  const adminDatabase = createAdminDatabase(engine, ctx.origin);
+  ctx.admin.database = () => adminDatabase;
+  ctx.read.tree = (path) => readForRules(engine, path);
+
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_FRAME_BYTES, clientTracking: false });
+  const connections = new Map<WebSocket, TreeConnection>();
+
+  ctx.http.upgrade(TREE_SOCKET_PATH, (req, socket, head) => {
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const connection = new TreeConnection(ws, engine, ctx);
+      connections.set(ws, connection);
+      ws.on('message', (data, isBinary) => {
+        connection.receive(isBinary ? '' : data.toString());
+      });
+      ws.on('pong', () => {
+        connection.alive = true;
+      });
+      ws.on('error', () => ws.terminate());
+      ws.on('close', () => {
+        connections.delete(ws);
+        connection.close();
+      });
+    });
+  });
+
+  const heartbeat = setInterval(() => {
+    for (const [ws, connection] of connections) {
+      if (!connection.alive) {
+        ws.terminate();
+        continue;
+      }
+      connection.alive = false;
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  ctx.onClose(() => {
+    clearInterval(heartbeat);
+    // Connections end with the server: their on-disconnect writes run now, while the store is open.
+    for (const [ws, connection] of connections) {
+      connection.close();
+      ws.terminate();
+    }
+    connections.clear();
+  });
+}

@@ -1,0 +1,293 @@
+// Views: what one query at one location currently shows, and the events its listeners get when that
+// changes. Events follow the hosted database's order: removed, added, moved, changed, then value; within a
+// kind, in query order; `previousChildKey` is read from the new contents.
+import type { DataSnapshot, EventType, Reference, TreeEventCallback } from '../types.ts';
+import { createSnapshot } from './tree-snapshot.ts';
+import { entryComparator, isFiltered, queryEntries, sortValue, boundsMatcher, type Entry, type QuerySpec } from './tree-order.ts';
+import { deepEqual, isObject, type TreeNode, type TreeObject } from './tree-value.ts';
+
+export interface Registration {
+  type: EventType;
+  callback: TreeEventCallback;
+  cancel?: ((error: Error) => void) | null;
+  context?: object | null;
+}
+
+/** Which registrations `off` removes; a missing field matches anything. */
+export interface RegistrationMatch {
+  type?: EventType;
+  callback?: TreeEventCallback;
+  context?: object | null;
+}
+
+type ChildKind = 'child_removed' | 'child_added' | 'child_moved' | 'child_changed';
+interface Change {
+  kind: ChildKind;
+  entry: Entry;
+}
+
+/**
+ * Runs listener callbacks one at a time, in the order their events arose; callbacks that write (and so
+ * raise events of their own) see theirs queued after the ones already due. A throwing callback does not
+ * stop the others: its error is rethrown on its own.
+ */
+export class EventQueue {
+  private queue: (() => void)[] = [];
+  private draining = false;
+
+  raise(calls: (() => void)[]): void {
+    this.queue.push(...calls);
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      for (let call = this.queue.shift(); call; call = this.queue.shift()) {
+        try {
+          call();
+        } catch (err) {
+          setTimeout(() => {
+            throw err;
+          });
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+}
+
+export class TreeView {
+  readonly registrations: Registration[] = [];
+  /** False until the view first received its location's data. */
+  complete = false;
+  private entries: Entry[] = [];
+  private byKey = new Map<string, Entry>();
+  private value: TreeNode = null;
+  private readonly compare: (a: Entry, b: Entry) => number;
+  private readonly matches: (key: string, value: TreeNode) => boolean;
+  private readonly filtered: boolean;
+
+  constructor(
+    readonly ref: Reference,
+    readonly spec: QuerySpec,
+    private readonly events: EventQueue,
+  ) {
+    this.compare = entryComparator(spec);
+    this.matches = boundsMatcher(spec);
+    this.filtered = isFiltered(spec);
+  }
+
+  /** What the view shows now (null before its data arrived). */
+  get current(): TreeNode {
+    return this.value;
+  }
+
+  /**
+   * Feeds the view its location's value; `changedKeys` names the children that may differ from the last
+   * call (null: any may). Raises the resulting events, or the first ones when the view just completed.
+   */
+  update(node: TreeNode, changedKeys: Iterable<string> | null): void {
+    const first = !this.complete;
+    this.complete = true;
+    const changes = first ? this.rebuild(node, true) : changedKeys === null || this.spec.limit !== undefined || !isObject(node) ? this.rebuild(node, false) : this.patch(node, changedKeys);
+    const before = this.value;
+    this.value = this.filtered ? this.windowValue() : node;
+    if (first) {
+      this.raiseInitial(this.registrations);
+      return;
+    }
+    const valueChanged = changes.length > 0 || ((!isObject(before) || !isObject(this.value)) && !deepEqual(before, this.value));
+    if (!valueChanged) return;
+    this.raise(this.registrations, changes);
+  }
+
+  /** Adds a listener; when the data is already here it gets its first events at once. */
+  add(reg: Registration): void {
+    this.registrations.push(reg);
+    if (this.complete) this.raiseInitial([reg]);
+  }
+
+  /** Removes the matching listeners; returns how many remain. */
+  remove(match: RegistrationMatch): number {
+    for (let i = this.registrations.length - 1; i >= 0; i--) {
+      const r = this.registrations[i];
+      if (match.type !== undefined && r.type !== match.type) continue;
+      if (match.callback !== undefined && r.callback !== match.callback) continue;
+      if (match.callback !== undefined && match.context != null && r.context !== match.context) continue;
+      this.registrations.splice(i, 1);
+    }
+    return this.registrations.length;
+  }
+
+  /** Ends every listener with `error` (their cancel callbacks get it). */
+  cancel(error: Error): void {
+    const regs = this.registrations.splice(0);
+    this.events.raise(regs.filter((r) => r.cancel).map((r) => () => r.cancel!.call(r.context ?? undefined, error)));
+  }
+
+  private windowValue(): TreeNode {
+    if (this.entries.length === 0) return null;
+    const out: Record<string, TreeNode> = {};
+    for (const [k, v] of this.entries) out[k] = v;
+    return out as TreeObject;
+  }
+
+  private rebuild(node: TreeNode, first: boolean): Change[] {
+    const next = queryEntries(this.spec, node);
+    const nextByKey = new Map(next.map((e) => [e[0], e]));
+    const changes: Change[] = [];
+    if (!first) {
+      for (const old of this.entries) if (!nextByKey.has(old[0])) changes.push({ kind: 'child_removed', entry: old });
+      for (const e of next) {
+        const old = this.byKey.get(e[0]);
+        if (!old) changes.push({ kind: 'child_added', entry: e });
+        else this.compareChild(old, e, changes);
+      }
+    }
+    this.entries = next;
+    this.byKey = nextByKey;
+    return changes;
+  }
+
+  private patch(node: TreeObject, changedKeys: Iterable<string>): Change[] {
+    const changes: Change[] = [];
+    for (const key of changedKeys) {
+      const old = this.byKey.get(key);
+      const value = node[key];
+      const inView = value !== undefined && this.matches(key, value);
+      if (old && old[1] === value) continue;
+      if (old) {
+        this.entries.splice(this.indexOf(old), 1);
+        this.byKey.delete(key);
+      }
+      if (!inView) {
+        if (old) changes.push({ kind: 'child_removed', entry: old });
+        continue;
+      }
+      const entry: Entry = [key, value];
+      this.entries.splice(this.insertionPoint(entry), 0, entry);
+      this.byKey.set(key, entry);
+      if (!old) changes.push({ kind: 'child_added', entry });
+      else this.compareChild(old, entry, changes);
+    }
+    return changes;
+  }
+
+  private compareChild(old: Entry, entry: Entry, changes: Change[]): void {
+    if (old[1] === entry[1] || deepEqual(old[1], entry[1])) return;
+    changes.push({ kind: 'child_changed', entry });
+    if ((this.spec.orderBy === 'value' || this.spec.orderBy === 'child') && !deepEqual(sortValue(this.spec, old[1]), sortValue(this.spec, entry[1]))) {
+      changes.push({ kind: 'child_moved', entry });
+    }
+  }
+
+  private insertionPoint(entry: Entry): number {
+    let lo = 0;
+    let hi = this.entries.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(this.entries[mid], entry) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private indexOf(entry: Entry): number {
+    const i = this.insertionPoint(entry);
+    return this.entries[i]?.[0] === entry[0] ? i : this.entries.findIndex((e) => e[0] === entry[0]);
+  }
+
+  private previousKey(key: string): string | null {
+    const entry = this.byKey.get(key);
+    if (!entry) return null;
+    const i = this.indexOf(entry);
+    return i > 0 ? this.entries[i - 1][0] : null;
+  }
+
+  private childSnapshot(entry: Entry): DataSnapshot {
+    return createSnapshot(this.ref.child(entry[0]), entry[1]);
+  }
+
+  private valueSnapshot(): DataSnapshot {
+    return createSnapshot(this.ref, this.value, this.spec);
+  }
+
+  private raiseInitial(regs: Registration[]): void {
+    const calls: (() => void)[] = [];
+    const childRegs = regs.filter((r) => r.type === 'child_added');
+    let prev: string | null = null;
+    for (const entry of this.entries) {
+      const p = prev;
+      for (const r of childRegs) calls.push(() => this.call(r, this.childSnapshot(entry), p));
+      prev = entry[0];
+    }
+    const valueRegs = regs.filter((r) => r.type === 'value');
+    if (valueRegs.length) {
+      const snap = this.valueSnapshot();
+      for (const r of valueRegs) calls.push(() => this.call(r, snap));
+    }
+    this.events.raise(calls);
+  }
+
+  private raise(regs: Registration[], changes: Change[]): void {
+    const calls: (() => void)[] = [];
+    const live = regs.slice();
+    for (const kind of ['child_removed', 'child_added', 'child_moved', 'child_changed'] as const) {
+      const ofKind = changes.filter((c) => c.kind === kind);
+      if (ofKind.length === 0) continue;
+      const listeners = live.filter((r) => r.type === kind);
+      if (listeners.length === 0) continue;
+      ofKind.sort((a, b) => this.compare(a.entry, b.entry));
+      for (const c of ofKind) {
+        const snap = this.childSnapshot(c.entry);
+        const prev = kind === 'child_removed' ? undefined : this.previousKey(c.entry[0]);
+        for (const r of listeners) calls.push(() => this.call(r, snap, prev));
+      }
+    }
+    const valueRegs = live.filter((r) => r.type === 'value');
+    if (valueRegs.length) {
+      const snap = this.valueSnapshot();
+      for (const r of valueRegs) calls.push(() => this.call(r, snap));
+    }
+    this.events.raise(calls);
+  }
+
+  /** Calls a listener unless it was removed since its event arose. */
+  private call(r: Registration, snap: DataSnapshot, prev?: string | null): void {
+    if (!this.registrations.includes(r)) return;
+    if (prev === undefined) r.callback.call(r.context ?? undefined, snap);
+    else r.callback.call(r.context ?? undefined, snap, prev);
+  }
+}
+
+/** The views of one client (or of the server's own handle), by location and query. */
+export class ViewSet {
+  private readonly byPath = new Map<string, Map<string, TreeView>>();
+
+  get(path: string, key: string): TreeView | undefined {
+    return this.byPath.get(path)?.get(key);
+  }
+
+  set(path: string, key: string, view: TreeView): void {
+    let m = this.byPath.get(path);
+    if (!m) this.byPath.set(path, (m = new Map()));
+    m.set(key, view);
+  }
+
+  delete(path: string, key: string): void {
+    const m = this.byPath.get(path);
+    if (!m) return;
+    m.delete(key);
+    if (m.size === 0) this.byPath.delete(path);
+  }
+
+  /** The views at `path`, by query key. */
+  at(path: string): Map<string, TreeView> | undefined {
+    return this.byPath.get(path);
+  }
+
+  all(): Iterable<[path: string, key: string, view: TreeView]> {
+    const out: [string, string, TreeView][] = [];
+    for (const [p, m] of this.byPath) for (const [k, v] of m) out.push([p, k, v]);
+    return out;
+  }
+}

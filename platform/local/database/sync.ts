@@ -1,0 +1,369 @@
+// The client's tree engine: one subscription per listened query, holding what the server sent for it;
+// this client's unconfirmed writes laid over those, so listeners see their own writes at once; and the
+// requests in flight, replayed in order after a reconnect.
+import type { Reference } from '../../types.ts';
+import type { LocalCore } from '../core.ts';
+import type { ClientMessage, Delta, ServerMessage } from '../../common/wire-tree.ts';
+import { isAncestorOrSelf, isInfoPath, pathsOverlap, pathText, TreeError } from '../../common/tree-path.ts';
+import { isFiltered, queryValue, specKey, type QuerySpec } from '../../common/tree-order.ts';
+import { exportValue, getAt, isObject, normalizeValue, resolveServerValues, setAt, valueHash, type TreeNode } from '../../common/tree-value.ts';
+import { EventQueue, TreeView, ViewSet, type Registration, type RegistrationMatch } from '../../common/tree-view.ts';
+import type { TreeHost } from '../../common/tree-reference.ts';
+import { pushIdGenerator } from '../../common/push-id.ts';
+import { TreeSocket } from './connection.ts';
+
+/** How often a transaction re-runs on values other clients changed before giving up. */
+const MAX_TRANSACTION_RUNS = 25;
+
+interface Subscription {
+  q: number;
+  path: string[];
+  spec: QuerySpec;
+  view: TreeView;
+  /** What the server sent (null until `received`). */
+  cache: TreeNode;
+  received: boolean;
+  info: boolean;
+}
+
+interface PendingWrite {
+  ops: [path: string[], value: TreeNode][];
+}
+
+interface Request {
+  msg: Extract<ClientMessage, { r: number }>;
+  /** The message as the caller made it (before it got its id). */
+  source: ClientMessage;
+  settle(msg: ServerMessage): void;
+  /** Writes this request carries, laid over the server's data until it is answered. */
+  write?: PendingWrite;
+}
+
+type DisconnectMessage = Extract<ClientMessage, { t: 'od' }>;
+
+export class TreeClient implements TreeHost {
+  readonly url: string;
+  private readonly socket: TreeSocket;
+  private readonly views = new ViewSet();
+  private readonly subs = new Map<TreeView, Subscription>();
+  private readonly byQ = new Map<number, Subscription>();
+  private readonly requests = new Map<number, Request>();
+  /** Every write not yet answered, in the order made (transaction tries included). */
+  private pending: PendingWrite[] = [];
+  private disconnectOps: DisconnectMessage[] = [];
+  private readonly events = new EventQueue();
+  private nextId = 1;
+  private serverTimeOffset = 0;
+  private connected = false;
+  readonly pushKey: () => string;
+
+  constructor(core: LocalCore) {
+    this.url = core.url;
+    this.pushKey = pushIdGenerator(() => Date.now() + this.serverTimeOffset);
+    this.socket = new TreeSocket(core, {
+      ready: () => this.onReady(),
+      lost: () => this.onLost(),
+      message: (msg) => this.onMessage(msg),
+    });
+    core.onClose(() => this.socket.close());
+  }
+
+  goOffline(): void {
+    this.socket.goOffline();
+  }
+
+  goOnline(): void {
+    this.socket.goOnline();
+  }
+
+  // ───────────── listening ─────────────
+
+  listen(path: string[], spec: QuerySpec, reg: Registration, ref: Reference): void {
+    const text = pathText(path);
+    const key = specKey(spec);
+    let view = this.views.get(text, key);
+    if (!view) {
+      view = new TreeView(ref, spec, this.events);
+      this.views.set(text, key, view);
+      const sub: Subscription = { q: this.nextId++, path, spec, view, cache: null, received: false, info: isInfoPath(path) };
+      this.subs.set(view, sub);
+      this.byQ.set(sub.q, sub);
+      if (sub.info) {
+        sub.received = true;
+        sub.cache = getAt(this.infoNode(), path, 1);
+      } else this.socket.send({ t: 'listen', q: sub.q, p: text, spec });
+      this.refresh(sub, null);
+    }
+    view.add(reg);
+  }
+
+  unlisten(path: string[], spec: QuerySpec | null, match: RegistrationMatch): void {
+    const text = pathText(path);
+    const views = spec === null ? [...(this.views.at(text)?.values() ?? [])] : [this.views.get(text, specKey(spec))];
+    for (const view of views) {
+      if (!view || view.remove(match) > 0) continue;
+      this.dropSubscription(this.subs.get(view)!);
+    }
+  }
+
+  private dropSubscription(sub: Subscription): void {
+    this.views.delete(pathText(sub.path), specKey(sub.spec));
+    this.subs.delete(sub.view);
+    this.byQ.delete(sub.q);
+    if (!sub.info) this.socket.send({ t: 'unlisten', q: sub.q });
+  }
+
+  /** What a subscription shows: the server's data with this client's unconfirmed writes laid over it. */
+  private visible(sub: Subscription): { node: TreeNode; complete: boolean } {
+    let node = sub.cache;
+    let complete = sub.received;
+    const L = sub.path;
+    const now = Date.now() + this.serverTimeOffset;
+    for (const w of this.pending) {
+      for (const [P, v] of w.ops) {
+        if (isAncestorOrSelf(P, L)) {
+          node = resolveServerValues(getAt(v, L, P.length), node, now);
+          complete = true;
+        } else if (isAncestorOrSelf(L, P)) {
+          // A filtered subscription holds only the children in its window; a deep write into a child it
+          // does not hold would show a fragment of that child, so it waits for the server instead.
+          if (isFiltered(sub.spec) && P.length > L.length + 1 && !(isObject(node) && P[L.length] in node)) continue;
+          const rel = P.slice(L.length);
+          node = setAt(node, rel, resolveServerValues(v, getAt(node, rel), now));
+        }
+      }
+    }
+    return { node, complete };
+  }
+
+  private refresh(sub: Subscription, changedKeys: Iterable<string> | null): void {
+    if (!this.subs.has(sub.view)) return;
+    const { node, complete } = this.visible(sub);
+    if (complete) sub.view.update(node, sub.view.complete ? changedKeys : null);
+  }
+
+  /** Re-shows every subscription that a write at one of `paths` concerns. */
+  private refreshPaths(paths: string[][]): void {
+    for (const sub of [...this.subs.values()]) {
+      if (sub.info) continue;
+      let keys: Set<string> | null = new Set();
+      let hit = false;
+      for (const p of paths) {
+        if (!pathsOverlap(p, sub.path)) continue;
+        hit = true;
+        if (isAncestorOrSelf(p, sub.path)) keys = null;
+        else keys?.add(p[sub.path.length]);
+      }
+      if (hit) this.refresh(sub, keys);
+    }
+  }
+
+  // ───────────── reading and writing ─────────────
+
+  async get(path: string[], spec: QuerySpec): Promise<TreeNode> {
+    if (isInfoPath(path)) return queryValue(spec, getAt(this.infoNode(), path, 1));
+    const msg = await this.request({ t: 'get', r: 0, p: pathText(path), spec });
+    return (msg as { v?: TreeNode }).v ?? null;
+  }
+
+  async set(path: string[], value: TreeNode): Promise<void> {
+    await this.write({ t: 'set', r: 0, p: pathText(path), v: value }, [[path, value]]);
+  }
+
+  async update(path: string[], values: [string[], TreeNode][]): Promise<void> {
+    const v: Record<string, TreeNode> = {};
+    for (const [rel, node] of values) v[pathText(rel)] = node;
+    await this.write({ t: 'update', r: 0, p: pathText(path), v }, values.map(([rel, node]) => [[...path, ...rel], node]));
+  }
+
+  /** Shows the write at once, sends it, and takes it back (with events) if the server refuses it. */
+  private write(msg: Extract<ClientMessage, { r: number }>, ops: [string[], TreeNode][]): Promise<ServerMessage> {
+    const write: PendingWrite = { ops };
+    this.pending.push(write);
+    this.refreshPaths(ops.map((o) => o[0]));
+    return this.request(msg, write);
+  }
+
+  private request(msg: Extract<ClientMessage, { r: number }>, write?: PendingWrite): Promise<ServerMessage> {
+    return new Promise((resolve, reject) => {
+      const r = this.nextId++;
+      const sent = { ...msg, r } as Extract<ClientMessage, { r: number }>;
+      this.requests.set(r, {
+        msg: sent,
+        source: msg,
+        write,
+        settle: (reply) => {
+          if (write) this.retire(write);
+          if (reply.t === 'err') reject(serverError(reply.code, reply.message));
+          else resolve(reply);
+        },
+      });
+      this.socket.send(sent);
+    });
+  }
+
+  /** Takes a write off the pending list; listeners see the server's data (or the refusal) from here on. */
+  private retire(write: PendingWrite): void {
+    const i = this.pending.indexOf(write);
+    if (i < 0) return;
+    this.pending.splice(i, 1);
+    this.refreshPaths(write.ops.map((o) => o[0]));
+  }
+
+  async transaction(path: string[], update: (current: unknown) => unknown, applyLocally: boolean): Promise<{ committed: boolean; node: TreeNode }> {
+    let current = this.known(path);
+    if (current === undefined) current = await this.get(path, {});
+    let tentative: PendingWrite | null = null;
+    const settle = () => {
+      if (tentative) this.retire(tentative);
+      tentative = null;
+    };
+    for (let run = 0; run < MAX_TRANSACTION_RUNS; run++) {
+      let node: TreeNode;
+      try {
+        const proposed = update(exportValue(current));
+        if (proposed === undefined) {
+          settle();
+          return { committed: false, node: current };
+        }
+        node = normalizeValue(proposed, path.length);
+      } catch (err) {
+        settle();
+        throw err;
+      }
+      if (applyLocally) {
+        if (tentative) tentative.ops = [[path, node]];
+        else this.pending.push((tentative = { ops: [[path, node]] }));
+        this.refreshPaths([path]);
+      }
+      let reply: ServerMessage;
+      try {
+        reply = await this.request({ t: 'tx', r: 0, p: pathText(path), h: valueHash(current), v: node });
+      } catch (err) {
+        settle();
+        throw err;
+      }
+      if (reply.t === 'stale') {
+        current = reply.v;
+        continue;
+      }
+      settle();
+      return { committed: true, node: (reply as { v?: TreeNode }).v ?? null };
+    }
+    settle();
+    throw new TreeError('maxretry', `transaction at /${pathText(path)} gave up after ${MAX_TRANSACTION_RUNS} tries`);
+  }
+
+  /** The value at `path` as a complete plain subscription shows it, or undefined when none covers it. */
+  private known(path: string[]): TreeNode | undefined {
+    for (const sub of this.subs.values()) {
+      if (sub.info || isFiltered(sub.spec) || !isAncestorOrSelf(sub.path, path)) continue;
+      const { node, complete } = this.visible(sub);
+      if (complete) return getAt(node, path, sub.path.length);
+    }
+    return undefined;
+  }
+
+  async onDisconnect(path: string[], op: 'set' | 'update' | 'cancel', value?: TreeNode | [string[], TreeNode][]): Promise<void> {
+    const p = pathText(path);
+    let msg: DisconnectMessage;
+    if (op === 'update') {
+      const v: Record<string, TreeNode> = {};
+      for (const [rel, node] of value as [string[], TreeNode][]) v[pathText(rel)] = node;
+      msg = { t: 'od', r: 0, op, p, v };
+    } else msg = op === 'set' ? { t: 'od', r: 0, op, p, v: (value as TreeNode) ?? null } : { t: 'od', r: 0, op, p };
+    // Kept to be sent again on every reconnect; `cancel` and `set` also forget what they cover.
+    if (op !== 'update') this.disconnectOps = this.disconnectOps.filter((m) => !isAncestorOrSelf(path, m.p.split('/').filter(Boolean)));
+    if (op !== 'cancel') this.disconnectOps.push(msg);
+    try {
+      await this.request(msg);
+    } catch (err) {
+      this.disconnectOps = this.disconnectOps.filter((m) => m !== msg);
+      throw err;
+    }
+  }
+
+  // ───────────── the connection ─────────────
+
+  private onReady(): void {
+    for (const sub of this.subs.values()) {
+      if (!sub.info) this.socket.send({ t: 'listen', q: sub.q, p: pathText(sub.path), spec: sub.spec });
+    }
+    // Kept on-disconnect writes go again (those still unanswered go with the other requests below).
+    const inFlight = new Set([...this.requests.values()].map((r) => r.source));
+    for (const m of this.disconnectOps) if (!inFlight.has(m)) this.socket.send({ ...m, r: this.nextId++ });
+    for (const req of [...this.requests.values()].sort((a, b) => a.msg.r - b.msg.r)) this.socket.send(req.msg);
+    this.setInfo({ connected: true });
+  }
+
+  private onLost(): void {
+    this.setInfo({ connected: false });
+  }
+
+  private onMessage(msg: ServerMessage): void {
+    switch (msg.t) {
+      case 'hello':
+        this.setInfo({ connected: this.connected, serverTimeOffset: msg.time - Date.now() });
+        return;
+      case 'd': {
+        const sub = this.byQ.get(msg.q);
+        if (!sub) return;
+        let keys: Set<string> | null = new Set();
+        for (const [rel, value] of msg.ch as Delta[]) {
+          const segments = rel ? rel.split('/') : [];
+          sub.cache = setAt(sub.cache, segments, value);
+          if (segments.length === 0) keys = null;
+          else keys?.add(segments[0]);
+        }
+        if (msg.full) {
+          sub.received = true;
+          keys = null;
+        }
+        this.refresh(sub, keys);
+        return;
+      }
+      case 'cancel': {
+        const sub = this.byQ.get(msg.q);
+        if (!sub) return;
+        this.dropSubscription(sub);
+        sub.view.cancel(serverError(msg.code, msg.message));
+        return;
+      }
+      case 'ok':
+      case 'stale':
+      case 'err': {
+        if (msg.r === null) {
+          console.warn(`tree database: ${msg.t === 'err' ? msg.message : 'unexpected reply'}`);
+          return;
+        }
+        const req = this.requests.get(msg.r);
+        if (!req) return;
+        this.requests.delete(msg.r);
+        req.settle(msg);
+        return;
+      }
+    }
+  }
+
+  // ───────────── .info ─────────────
+
+  private infoNode(): TreeNode {
+    return { connected: this.connected, serverTimeOffset: this.serverTimeOffset };
+  }
+
+  private setInfo(change: { connected: boolean; serverTimeOffset?: number }): void {
+    this.connected = change.connected;
+    if (change.serverTimeOffset !== undefined) this.serverTimeOffset = change.serverTimeOffset;
+    const info = this.infoNode();
+    for (const sub of [...this.subs.values()]) {
+      if (!sub.info) continue;
+      sub.cache = getAt(info, sub.path, 1);
+      this.refresh(sub, null);
+    }
+  }
+}
+
+/** An error from the server, with the code the hosted SDK gives (`PERMISSION_DENIED`…). */
+function serverError(code: string, message: string): TreeError {
+  return new TreeError(code.toUpperCase().replace(/-/g, '_'), message);
+}

@@ -1,0 +1,51 @@
+// Test scaffolding: a server in memory and clients of it, each a separate backend as a browser would be.
+import { WebSocket } from 'ws';
+import { startServer, type RunningServer, type StartOptions } from '../../../server/main.ts';
+import { initializeBackend } from '../../index.ts';
+import type { Backend, DataSnapshot, Database } from '../../types.ts';
+
+export interface TreeFixture {
+  server: RunningServer;
+  client(): Database;
+  backends: Backend[];
+  close(): Promise<void>;
+}
+
+export async function treeFixture(options: StartOptions = {}): Promise<TreeFixture> {
+  const server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open', ...options });
+  const backends: Backend[] = [];
+  return {
+    server,
+    backends,
+    client() {
+      const backend = initializeBackend({ kind: 'local', url: server.url, WebSocket });
+      backends.push(backend);
+      return backend.database();
+    },
+    async close() {
+      for (const b of backends) await b.close();
+      await server.close();
+    },
+  };
+}
+
+/** Resolves when `check` holds, polling briefly; rejects with `what` after a few seconds. */
+export async function until(check: () => boolean, what = 'condition', ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Event log entries `type key prev` (value events as `value <json>`). */
+export function eventLog(): { log: string[]; record: (type: string) => (snap: DataSnapshot, prev?: string | null) => void } {
+  const log: string[] = [];
+  return {
+    log,
+    record: (type) => (snap, prev) => {
+      if (type === 'value') log.push(`value ${JSON.stringify(snap.val())}`);
+      else log.push(`${type} ${snap.key}${prev !== undefined ? ` ${prev}` : ''}`);
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ServerValue } from '../../index.ts';
+import { eventLog, treeFixture, until, type TreeFixture } from './test-harness.ts';
+
+let fx: TreeFixture;
+afterEach(async () => {
+  await fx?.close();
+});
+
+describe('writes', () => {
+  it('set, update with deletes and remove reach another client', async () => {
+    fx = await treeFixture();
+    const a = fx.client();
+    const b = fx.client();
+    await a.ref('rooms/r1').set({ title: 'Hello', members: { u1: true, u2: true } });
+    expect((await b.ref('rooms/r1').once('value')).val()).toEqual({ title: 'Hello', members: { u1: true, u2: true } });
+    await a.ref('rooms').update({ 'r1/members/u2': null, 'r1/title': 'Hi', r2: { title: 'Two' } });
+    expect((await b.ref('rooms').get()).val()).toEqual({ r1: { title: 'Hi', members: { u1: true } }, r2: { title: 'Two' } });
+    await a.ref('rooms/r1').remove();
+    expect((await b.ref('rooms').get()).val()).toEqual({ r2: { title: 'Two' } });
+  });
+
+  it('resolves server time and increments on the server', async () => {
+    fx = await treeFixture();
+    const a = fx.client();
+    const before = Date.now();
+    await a.ref('c').set({ at: ServerValue.TIMESTAMP, n: ServerValue.increment(2) });
+    await a.ref('c/n').set(ServerValue.increment(3));
+    const v = (await fx.client().ref('c').get()).val() as { at: number; n: number };
+    expect(v.n).toBe(5);
+    expect(v.at).toBeGreaterThanOrEqual(before);
+    expect(v.at).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('push keys are 20 characters and sort by creation', async () => {
+    fx = await treeFixture();
+    const a = fx.client();
+    const keys: string[] = [];
+    for (let i = 0; i < 50; i++) keys.push((await a.ref('list').push(i)).key!);
+    expect(keys.every((k) => k.length === 20)).toBe(true);
+    expect([...keys].sort()).toEqual(keys);
+    const values: number[] = [];
+    (await a.ref('list').get()).forEach((s) => void values.push(s.val() as number));
+    expect(values).toEqual([...Array(50).keys()]);
+  });
+
+  it('shows own writes at once and takes back refused ones with the error', async () => {
+    fx = await treeFixture();
+    fx.server.ctx.rules = { canRead: () => true, canWrite: (_s, path) => !path.startsWith('locked') };
+    const a = fx.client();
+    const { log, record } = eventLog();
+    a.ref('locked').on('value', record('value'));
+    await until(() => log.length === 1, 'first value');
+    let completion: Error | null | undefined;
+    const done = a.ref('locked/x').set(1, (e) => (completion = e));
+    expect(log).toEqual(['value null', 'value {"x":1}']);
+    await expect(done).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    expect(completion).toBeInstanceOf(Error);
+    expect(log).toEqual(['value null', 'value {"x":1}', 'value null']);
+  });
+});

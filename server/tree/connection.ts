@@ -1,0 +1,278 @@
+// One client connection of the tree socket: its caller, its listens and its on-disconnect writes.
+import type { WebSocket } from 'ws';
+import type { Caller, ServerContext } from '../context.ts';
+import type { ClientMessage, Delta, ServerMessage } from '../../platform/common/wire-tree.ts';
+import { isAncestorOrSelf, parsePath, pathText, TreeError } from '../../platform/common/tree-path.ts';
+import { boundsMatcher, checkSpec, isFiltered, queryEntries, queryValue, type QuerySpec } from '../../platform/common/tree-order.ts';
+import { MAX_WRITE_BYTES, normalizeValue, resolveServerValues, valueHash, type TreeNode } from '../../platform/common/tree-value.ts';
+import { checkedUpdate } from '../../platform/common/tree-reference.ts';
+import { changedChildKeys, type TreeListener } from './listener-trie.ts';
+import type { TreeEngine, WriteOp } from './engine.ts';
+import { DisconnectWrites } from './on-disconnect.ts';
+
+/** A frame longer than this cannot carry a write within the limit and is refused before parsing. */
+const MAX_MESSAGE_CHARS = MAX_WRITE_BYTES + 64 * 1024;
+
+export class TreeConnection {
+  caller: Caller = null;
+  /** Cleared by each heartbeat, set again by the client's answer. */
+  alive = true;
+  private readonly listens = new Map<number, SocketListen>();
+  private readonly disconnectWrites = new DisconnectWrites();
+  /** Messages held back while the caller's token is being verified. */
+  private held: string[] | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly engine: TreeEngine,
+    private readonly ctx: ServerContext,
+  ) {
+    this.send({ t: 'hello', time: Date.now() });
+  }
+
+  send(msg: ServerMessage): void {
+    if (this.closed) return;
+    this.socket.send(JSON.stringify(msg));
+  }
+
+  receive(text: string): void {
+    if (this.held) {
+      this.held.push(text);
+      return;
+    }
+    this.handle(text);
+  }
+
+  /** Ends the connection's listens and runs its on-disconnect writes; a second call does nothing. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const l of this.listens.values()) this.engine.unlisten(l);
+    this.listens.clear();
+    this.disconnectWrites.run(this.engine);
+  }
+
+  private handle(text: string): void {
+    let msg: ClientMessage;
+    if (text.length > MAX_MESSAGE_CHARS) {
+      this.send({ t: 'err', r: null, code: 'too-large', message: `The frame is larger than ${MAX_MESSAGE_CHARS} characters` });
+      return;
+    }
+    try {
+      msg = JSON.parse(text) as ClientMessage;
+      if (typeof msg !== 'object' || msg === null || typeof msg.t !== 'string') throw new Error('not a message');
+    } catch {
+      this.send({ t: 'err', r: null, code: 'invalid-frame', message: 'The frame is not a JSON message' });
+      return;
+    }
+    const r = 'r' in msg && typeof msg.r === 'number' ? msg.r : null;
+    try {
+      this.dispatch(msg);
+    } catch (err) {
+      const e = err instanceof TreeError ? err : null;
+      if (!e) console.error('tree message failed', err);
+      if (msg.t === 'listen' && typeof msg.q === 'number') {
+        this.send({ t: 'cancel', q: msg.q, code: e?.code ?? 'internal', message: e?.message ?? 'Internal error' });
+      } else {
+        this.send({ t: 'err', r, code: e?.code ?? 'internal', message: e?.message ?? 'Internal error' });
+      }
+    }
+  }
+
+  private dispatch(msg: ClientMessage): void {
+    switch (msg.t) {
+      case 'auth':
+        return this.authenticate(msg.token);
+      case 'listen':
+        return this.listen(msg.q, msg.p, msg.spec);
+      case 'unlisten': {
+        const l = this.listens.get(msg.q);
+        if (l) {
+          this.engine.unlisten(l);
+          this.listens.delete(msg.q);
+        }
+        return;
+      }
+      case 'set': {
+        const path = writablePath(msg.p);
+        this.engine.write([{ path, value: normalizeValue(msg.v, path.length) }], { caller: this.caller });
+        return this.send({ t: 'ok', r: msg.r });
+      }
+      case 'update': {
+        const path = writablePath(msg.p);
+        this.engine.write(updateOps(path, msg.v), { caller: this.caller });
+        return this.send({ t: 'ok', r: msg.r });
+      }
+      case 'tx': {
+        const path = writablePath(msg.p);
+        const value = normalizeValue(msg.v, path.length);
+        const current = this.engine.read(path);
+        if (valueHash(current) !== msg.h) return this.send({ t: 'stale', r: msg.r, v: current });
+        const [after] = this.engine.write([{ path, value }], { caller: this.caller });
+        return this.send({ t: 'ok', r: msg.r, v: after });
+      }
+      case 'get': {
+        const path = readablePath(msg.p);
+        const spec = checkSpec(msg.spec);
+        const node = this.engine.read(path);
+        this.checkRead(path, node);
+        return this.send({ t: 'ok', r: msg.r, v: queryValue(spec, node) });
+      }
+      case 'od':
+        return this.onDisconnect(msg);
+      default:
+        throw new TreeError('invalid-frame', `Unknown message type "${String((msg as { t: unknown }).t)}"`);
+    }
+  }
+
+  private authenticate(token: unknown): void {
+    if (token !== null && typeof token !== 'string') throw new TreeError('invalid-frame', 'auth: the token must be a string or null');
+    this.held = [];
+    const done = (caller: Caller) => {
+      this.caller = caller;
+      const held = this.held ?? [];
+      this.held = null;
+      this.recheckListens();
+      for (const text of held) this.receive(text);
+    };
+    this.ctx.verifier.verify(token).then(done, () => done(null));
+  }
+
+  /** After the caller changed: listens the rules no longer allow are cancelled. */
+  private recheckListens(): void {
+    for (const [q, l] of this.listens) {
+      if (!this.ctx.rules.canRead('tree', pathText(l.path), this.caller, this.engine.read(l.path) ?? undefined)) {
+        this.engine.unlisten(l);
+        this.listens.delete(q);
+        this.send({ t: 'cancel', q, code: 'permission-denied', message: `permission_denied at /${pathText(l.path)}: the access rules refuse this read` });
+      }
+    }
+  }
+
+  private checkRead(path: string[], node: TreeNode): void {
+    if (!this.ctx.rules.canRead('tree', pathText(path), this.caller, node ?? undefined)) {
+      throw new TreeError('permission-denied', `permission_denied at /${pathText(path)}: the access rules refuse this read`);
+    }
+  }
+
+  private listen(q: unknown, p: unknown, rawSpec: unknown): void {
+    if (typeof q !== 'number') throw new TreeError('invalid-frame', 'listen: the subscription id must be a number');
+    const path = readablePath(p);
+    const spec = checkSpec(rawSpec);
+    const old = this.listens.get(q);
+    if (old) this.engine.unlisten(old);
+    this.listens.delete(q);
+    const node = this.engine.read(path);
+    this.checkRead(path, node);
+    const l = new SocketListen(q, path, spec, this.engine, this);
+    this.listens.set(q, l);
+    this.engine.listen(l);
+    this.send({ t: 'd', q, ch: [['', l.start(node)]], full: true });
+  }
+
+  private onDisconnect(msg: Extract<ClientMessage, { t: 'od' }>): void {
+    const path = writablePath(msg.p);
+    if (msg.op === 'cancel') {
+      this.disconnectWrites.cancel(path);
+      return this.send({ t: 'ok', r: msg.r });
+    }
+    let ops: WriteOp[];
+    if (msg.op === 'set') ops = [{ path, value: normalizeValue(msg.v ?? null, path.length) }];
+    else if (msg.op === 'update') ops = updateOps(path, msg.v as Record<string, TreeNode>);
+    else throw new TreeError('invalid-frame', 'od: the operation must be set, update or cancel');
+    const now = Date.now();
+    for (const op of ops) {
+      const before = this.engine.read(op.path);
+      const after = resolveServerValues(op.value, before, now);
+      if (!this.ctx.rules.canWrite('tree', pathText(op.path), this.caller, before ?? undefined, after ?? undefined)) {
+        throw new TreeError('permission-denied', `permission_denied at /${pathText(op.path)}: the access rules refuse this write`);
+      }
+    }
+    this.disconnectWrites.add(path, ops, this.caller, msg.op === 'set');
+    this.send({ t: 'ok', r: msg.r });
+  }
+}
+
+function readablePath(p: unknown): string[] {
+  if (typeof p !== 'string') throw new TreeError('invalid-path', 'The path must be a string');
+  const path = parsePath(p);
+  if (path[0] === '.info') throw new TreeError('invalid-path', '.info is kept by each client, not by the server');
+  return path;
+}
+
+function writablePath(p: unknown): string[] {
+  return readablePath(p);
+}
+
+function updateOps(path: string[], values: unknown): WriteOp[] {
+  return checkedUpdate(path, values).map(([rel, value]) => ({ path: [...path, ...rel], value }));
+}
+
+/** A listen of one connection: sends what its location (as its query selects it) gains and loses. */
+class SocketListen implements TreeListener {
+  /** For a filtered query: the children the client holds. */
+  private window: Set<string> | null = null;
+
+  constructor(
+    private readonly q: number,
+    readonly path: string[],
+    private readonly spec: QuerySpec,
+    private readonly engine: TreeEngine,
+    private readonly connection: TreeConnection,
+  ) {}
+
+  /** The first data to send; from here on changes are sent as they commit. */
+  start(node: TreeNode): TreeNode {
+    if (!isFiltered(this.spec)) return node;
+    const entries = queryEntries(this.spec, node);
+    this.window = new Set(entries.map((e) => e[0]));
+    return queryValue(this.spec, node);
+  }
+
+  changed(paths: string[][]): void {
+    const ch = this.window ? this.filteredDeltas(paths) : this.plainDeltas(paths);
+    if (ch.length) this.connection.send({ t: 'd', q: this.q, ch });
+  }
+
+  private plainDeltas(paths: string[][]): Delta[] {
+    const ch: Delta[] = [];
+    for (const p of paths) {
+      if (isAncestorOrSelf(p, this.path)) return [['', this.engine.read(this.path)]];
+      ch.push([pathText(p.slice(this.path.length)), this.engine.read(p)]);
+    }
+    return ch;
+  }
+
+  private filteredDeltas(paths: string[][]): Delta[] {
+    const node = this.engine.read(this.path);
+    const keys = changedChildKeys(this.path, paths);
+    const window = this.window!;
+    if (keys === null) {
+      this.start(node);
+      return [['', queryValue(this.spec, node)]];
+    }
+    let next: Set<string>;
+    if (this.spec.limit !== undefined) {
+      next = new Set(queryEntries(this.spec, node).map((e) => e[0]));
+    } else {
+      next = new Set(window);
+      const matches = boundsMatcher(this.spec);
+      for (const k of keys) {
+        const v = node !== null && typeof node === 'object' ? node[k] : undefined;
+        if (v !== undefined && matches(k, v)) next.add(k);
+        else next.delete(k);
+      }
+    }
+    const ch: Delta[] = [];
+    for (const k of window) if (!next.has(k)) ch.push([k, null]);
+    for (const k of next) {
+      if (!window.has(k)) ch.push([k, this.engine.read([...this.path, k])]);
+      else if (keys.has(k)) {
+        for (const p of paths) if (p[this.path.length] === k) ch.push([pathText(p.slice(this.path.length)), this.engine.read(p)]);
+      }
+    }
+    this.window = next;
+    return ch;
+  }
+}

@@ -1,0 +1,98 @@
+// The tree itself: the whole value in memory (the source of truth for reads and listeners), every write
+// committed to SQLite before anyone hears of it, then reported to listeners and to the triggers.
+import type { Caller, ServerContext } from '../context.ts';
+import { pathText, TreeError } from '../../platform/common/tree-path.ts';
+import { exportValue, getAt, isObject, resolveServerValues, setAt, type TreeNode } from '../../platform/common/tree-value.ts';
+import { createLeafStore, type LeafStore } from './store.ts';
+import { ListenerTrie, type TreeListener } from './listener-trie.ts';
+
+/** One value to place at one path; it may hold server-value markers. */
+export interface WriteOp {
+  path: string[];
+  value: TreeNode;
+}
+
+/** Who writes: a client's caller (checked by the rules) or the server itself (unchecked). */
+export type Writer = { caller: Caller } | 'server';
+
+export class TreeEngine {
+  private root: TreeNode;
+  private readonly store: LeafStore;
+  private readonly listeners = new ListenerTrie();
+
+  constructor(private readonly ctx: ServerContext) {
+    this.store = createLeafStore(ctx.db);
+    this.root = this.store.load();
+  }
+
+  /** The stored value at `path`, or null. */
+  read(path: string[]): TreeNode {
+    return getAt(this.root, path);
+  }
+
+  listen(listener: TreeListener): void {
+    this.listeners.add(listener);
+  }
+
+  unlisten(listener: TreeListener): void {
+    this.listeners.remove(listener);
+  }
+
+  /**
+   * Applies the ops in order as one write: server values resolved against the value each op replaces,
+   * each path checked by the access rules for a client writer (nothing is written when one is refused),
+   * committed, then reported. Returns the values the ops left at their paths. Throws a TreeError.
+   */
+  write(ops: WriteOp[], writer: Writer): TreeNode[] {
+    const now = Date.now();
+    let next = this.root;
+    const commits: { path: string; value: TreeNode; leafAbove: string | null }[] = [];
+    const changes: { path: string[]; before: TreeNode; after: TreeNode }[] = [];
+    for (const op of ops) {
+      const before = getAt(next, op.path);
+      const after = resolveServerValues(op.value, before, now);
+      const text = pathText(op.path);
+      if (writer !== 'server' && !this.ctx.rules.canWrite('tree', text, writer.caller, before ?? undefined, after ?? undefined)) {
+        throw new TreeError('permission-denied', `permission_denied at /${text}: the access rules refuse this write`);
+      }
+      commits.push({ path: text, value: after, leafAbove: leafAbove(next, op.path) });
+      next = setAt(next, op.path, after);
+      changes.push({ path: op.path, before, after });
+    }
+    try {
+      this.store.commit(commits);
+    } catch (err) {
+      console.error('tree commit failed', err);
+      throw new TreeError('internal', 'The write could not be stored');
+    }
+    this.root = next;
+    const touched = new Map<TreeListener, string[][]>();
+    for (const c of changes) this.listeners.collect(c.path, touched);
+    for (const [listener, paths] of touched) {
+      try {
+        listener.changed(paths);
+      } catch (err) {
+        console.error('tree listener failed', err);
+      }
+    }
+    for (const c of changes) {
+      this.ctx.triggers.emit({ store: 'tree', path: pathText(c.path), before: exported(c.before), after: exported(c.after) });
+    }
+    return changes.map((c) => c.after);
+  }
+}
+
+function exported(node: TreeNode): unknown {
+  return node === null ? undefined : exportValue(node);
+}
+
+/** The path of a primitive stored above `path` (which a write at `path` turns into a branch), or null. */
+function leafAbove(root: TreeNode, path: string[]): string | null {
+  let cur = root;
+  for (let i = 0; i < path.length; i++) {
+    if (cur === null) return null;
+    if (!isObject(cur)) return pathText(path.slice(0, i));
+    cur = cur[path[i]] ?? null;
+  }
+  return null;
+}

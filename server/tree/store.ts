@@ -1,0 +1,67 @@
+// The tree's durable form: one SQLite row per leaf, keyed by its path, so a subtree is one key range
+// (`p`, then everything between `p/` and `p0`, since `0` follows `/`).
+import type BetterSqlite3 from 'better-sqlite3';
+import { isObject, type TreeNode } from '../../platform/common/tree-value.ts';
+
+export interface LeafStore {
+  /** The whole stored tree. */
+  load(): TreeNode;
+  /**
+   * Writes, in one transaction, each value at its path; `leafAbove` is the path of a stored leaf that the
+   * write replaces by a branch (an ancestor that held a primitive), if any.
+   */
+  commit(writes: { path: string; value: TreeNode; leafAbove: string | null }[]): void;
+}
+
+export function createLeafStore(db: BetterSqlite3.Database): LeafStore {
+  db.exec('CREATE TABLE IF NOT EXISTS tree_leaf (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+  const deleteOne = db.prepare('DELETE FROM tree_leaf WHERE path = ?');
+  const deleteBelow = db.prepare('DELETE FROM tree_leaf WHERE path > ? AND path < ?');
+  const deleteAll = db.prepare('DELETE FROM tree_leaf');
+  const insert = db.prepare('INSERT OR REPLACE INTO tree_leaf (path, value) VALUES (?, ?)');
+  const all = db.prepare('SELECT path, value FROM tree_leaf');
+
+  const insertLeaves = (path: string, node: TreeNode) => {
+    if (node === null) return;
+    if (!isObject(node)) {
+      insert.run(path, JSON.stringify(node));
+      return;
+    }
+    for (const k in node) insertLeaves(path ? `${path}/${k}` : k, node[k]);
+  };
+
+  const commit = db.transaction((writes: { path: string; value: TreeNode; leafAbove: string | null }[]) => {
+    for (const w of writes) {
+      if (w.leafAbove !== null) deleteOne.run(w.leafAbove);
+      if (w.path === '') deleteAll.run();
+      else {
+        deleteOne.run(w.path);
+        deleteBelow.run(`${w.path}/`, `${w.path}0`);
+      }
+      insertLeaves(w.path, w.value);
+    }
+  });
+
+  return {
+    load() {
+      let root: TreeNode = null;
+      for (const row of all.iterate() as Iterable<{ path: string; value: string }>) {
+        const value = JSON.parse(row.value) as TreeNode;
+        if (row.path === '') {
+          root = value;
+          continue;
+        }
+        if (!isObject(root)) root = {};
+        let cur = root as Record<string, TreeNode>;
+        const segments = row.path.split('/');
+        for (let i = 0; i < segments.length - 1; i++) {
+          const next = cur[segments[i]];
+          cur = (isObject(next) ? next : (cur[segments[i]] = {})) as Record<string, TreeNode>;
+        }
+        cur[segments[segments.length - 1]] = value;
+      }
+      return root;
+    },
+    commit,
+  };
+}
