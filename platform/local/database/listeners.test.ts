@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EventType, TreeQuery } from '../../types.ts';
+import { startServer, type RunningServer } from '../../../server/main.ts';
 import { eventLog, treeFixture, until, type TreeFixture } from './test-harness.ts';
 
-let fx: TreeFixture;
+let fx: TreeFixture<RunningServer>;
+const openServer = () => startServer({ port: 0, dataDir: ':memory:', rules: 'open' });
 afterEach(async () => {
   await fx?.close();
 });
@@ -17,7 +19,7 @@ function listenAll(query: TreeQuery) {
 
 describe('listeners', () => {
   it('reports existing children first, then a multi-path update in the hosted order', async () => {
-    fx = await treeFixture();
+    fx = await treeFixture(openServer);
     const writer = fx.client();
     await writer.ref('s').set({ a: 1, b: 2, c: 3 });
     const log = listenAll(fx.client().ref('s').orderByValue());
@@ -30,7 +32,7 @@ describe('listeners', () => {
   });
 
   it('raises the same order for the writer before the server answers', async () => {
-    fx = await treeFixture();
+    fx = await treeFixture(openServer);
     const a = fx.client();
     await a.ref('s').set({ a: 1, b: 2 });
     const log = listenAll(a.ref('s'));
@@ -43,7 +45,7 @@ describe('listeners', () => {
   });
 
   it('off without arguments ends every listener at the location, queries included', async () => {
-    fx = await treeFixture();
+    fx = await treeFixture(openServer);
     const a = fx.client();
     await a.ref('x/k').set(1);
     const { log, record } = eventLog();
@@ -56,7 +58,7 @@ describe('listeners', () => {
   });
 
   it('off with a callback ends only that listener; once fires once', async () => {
-    fx = await treeFixture();
+    fx = await treeFixture(openServer);
     const a = fx.client();
     const { log, record } = eventLog();
     const first = a.ref('y').on('value', record('value'));
@@ -72,7 +74,7 @@ describe('listeners', () => {
   });
 
   it('resume after a reconnect and report what changed meanwhile', async () => {
-    fx = await treeFixture();
+    fx = await treeFixture(openServer);
     const watcher = fx.client();
     const writer = fx.client();
     const log = listenAll(watcher.ref('r'));
@@ -92,7 +94,7 @@ describe('listeners', () => {
   });
 
   it('a refused listen is cancelled with the error', async () => {
-    fx = await treeFixture();
+    fx = await treeFixture(openServer);
     fx.server.ctx.rules = { canRead: (_s, path) => !path.startsWith('secret'), canWrite: () => true };
     const a = fx.client();
     const error = await new Promise<Error>((resolve) => a.ref('secret').on('value', () => {}, resolve));

@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
+import { startServer, type RunningServer } from '../../../server/main.ts';
 import { treeFixture, until, type TreeFixture } from './test-harness.ts';
 
-let fx: TreeFixture;
+let fx: TreeFixture<RunningServer>;
+const openServer = () => startServer({ port: 0, dataDir: ':memory:', rules: 'open' });
 afterEach(async () => {
   await fx?.close();
 });
@@ -21,7 +23,7 @@ async function rawClient(url: string): Promise<{ ws: WebSocket; replies: unknown
 
 describe('on-disconnect writes', () => {
   it('run when the socket is destroyed; cancel stops them', async () => {
-    fx = await treeFixture();
+    fx = await treeFixture(openServer);
     const { ws, replies } = await rawClient(fx.server.url);
     ws.send(JSON.stringify({ t: 'od', r: 1, op: 'set', p: 'status/u1', v: { state: 'offline', at: { '.sv': 'timestamp' } } }));
     ws.send(JSON.stringify({ t: 'od', r: 2, op: 'update', p: 'rooms', v: { 'r1/u1': null, 'r2/u1': null } }));
@@ -42,7 +44,7 @@ describe('on-disconnect writes', () => {
   });
 
   it('run when the client process is killed', async () => {
-    fx = await treeFixture();
+    fx = await treeFixture(openServer);
     const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./fixtures/presence-child.ts', import.meta.url)), fx.server.url, 'presence/p1'], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -60,7 +62,7 @@ describe('on-disconnect writes', () => {
   });
 
   it('go with goOffline and are sent again on goOnline', async () => {
-    fx = await treeFixture();
+    fx = await treeFixture(openServer);
     const a = fx.client();
     const b = fx.client();
     const states: unknown[] = [];

@@ -1,18 +1,23 @@
 // Test scaffolding: a server in memory and clients of it, each a separate backend as a browser would be.
 import { WebSocket } from 'ws';
-import { startServer, type RunningServer, type StartOptions } from '../../../server/main.ts';
 import { initializeBackend } from '../../index.ts';
 import type { Backend, DataSnapshot, Database } from '../../types.ts';
 
-export interface TreeFixture {
-  server: RunningServer;
+/** The part of a running server the scaffolding needs (tests start it with `startServer`). */
+export interface ServerHandle {
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface TreeFixture<S extends ServerHandle = ServerHandle> {
+  server: S;
   client(): Database;
   backends: Backend[];
   close(): Promise<void>;
 }
 
-export async function treeFixture(options: StartOptions = {}): Promise<TreeFixture> {
-  const server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open', ...options });
+export async function treeFixture<S extends ServerHandle>(start: () => Promise<S>): Promise<TreeFixture<S>> {
+  const server = await start();
   const backends: Backend[] = [];
   return {
     server,

@@ -1,15 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServerValue } from '../../index.ts';
+import { startServer, type RunningServer } from '../../../server/main.ts';
 import { eventLog, treeFixture, until, type TreeFixture } from './test-harness.ts';
 
-let fx: TreeFixture;
+let fx: TreeFixture<RunningServer>;
+const openServer = () => startServer({ port: 0, dataDir: ':memory:', rules: 'open' });
 afterEach(async () => {
   await fx?.close();
 });
 
 describe('writes', () => {
   it('set, update with deletes and remove reach another client', async () => {
-    fx = await treeFixture();
+    fx = await treeFixture(openServer);
     const a = fx.client();
     const b = fx.client();
     await a.ref('rooms/r1').set({ title: 'Hello', members: { u1: true, u2: true } });
@@ -21,7 +23,7 @@ describe('writes', () => {
   });
 
   it('resolves server time and increments on the server', async () => {
-    fx = await treeFixture();
+    fx = await treeFixture(openServer);
     const a = fx.client();
     const before = Date.now();
     await a.ref('c').set({ at: ServerValue.TIMESTAMP, n: ServerValue.increment(2) });
@@ -33,7 +35,7 @@ describe('writes', () => {
   });
 
   it('push keys are 20 characters and sort by creation', async () => {
-    fx = await treeFixture();
+    fx = await treeFixture(openServer);
     const a = fx.client();
     const keys: string[] = [];
     for (let i = 0; i < 50; i++) keys.push((await a.ref('list').push(i)).key!);
@@ -45,7 +47,7 @@ describe('writes', () => {
   });
 
   it('shows own writes at once and takes back refused ones with the error', async () => {
-    fx = await treeFixture();
+    fx = await treeFixture(openServer);
     fx.server.ctx.rules = { canRead: () => true, canWrite: (_s, path) => !path.startsWith('locked') };
     const a = fx.client();
     const { log, record } = eventLog();
