@@ -1,4 +1,11 @@
-// The product's same-origin web endpoints.
+// The product's same-origin web endpoints: every area registers its endpoints in a file of its own
+// (`endpoint(...)` of ./endpoint.ts) and adds one import line here.
 import type { ServerContext } from '../context.ts';
+import { createEndpointRoute } from './dispatch.ts';
 
-export function installWeb(_ctx: ServerContext): void {}
+export { endpoint, EndpointError, type Reply } from './endpoint.ts';
+export { integer, jsonText, optional, text } from './fields.ts';
+
+export function installWeb(ctx: ServerContext): void {
+  ctx.http.route('/', createEndpointRoute(ctx));
+}

@@ -1,0 +1,16 @@
+// Cross-site requests are refused: a browser names the page that sent a request in `Sec-Fetch-Site` and
+// `Origin`, and both must point at this server. Requests without either come from programs, not from pages
+// on other sites.
+import type { IncomingMessage } from 'node:http';
+
+export function isCrossSite(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    return true; // "null" and other opaque origins
+  }
+}
