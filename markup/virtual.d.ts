@@ -6,3 +6,5 @@ declare module 'virtual:console-page/mobile' {
   const html: string;
   export default html;
 }
+// Style sheets are linked by importing them for their side effect (markup/styles/index.ts).
+declare module '*.css';
