@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import { consolePagePlugin } from './markup/vite-plugin.ts';
+import { builtEntriesPlugin } from './shell/build/entries-plugin.ts';
 
 export default defineConfig({
-  plugins: [consolePagePlugin()],
+  plugins: [consolePagePlugin(), builtEntriesPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -10,9 +11,11 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: 'index.html',
+        'lib-jquery': 'shell/libs/jquery-global.ts',
         'store-models': 'store/models-entry.ts',
         'store-firestore': 'store/firestore-entry.ts',
         'console-start': 'shell/console-start/index.ts',
+        'qr-bindings': 'shell/home/qr-bindings.ts',
       },
       // Console scripts are injected by name, so their entry files keep stable names.
       output: { entryFileNames: (chunk) => (chunk.name === 'index' ? 'assets/[name]-[hash].js' : 'js/[name].js') },

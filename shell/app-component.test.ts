@@ -1,0 +1,162 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Auth, Firestore, User } from '../platform/index.ts';
+import { AppComponent } from './app-component.ts';
+import type { AuthService } from './auth-service.ts';
+import { createFakeBridge } from './bridge/fake-bridge.ts';
+import type { PhoneBridge } from './bridge/phone-bridge.ts';
+import { createBrowserBridge } from './bridge/browser-bridge.ts';
+
+function setup(options: { address: string; bridge?: PhoneBridge; stored?: Record<string, string>; linkFails?: boolean; globals?: Record<string, unknown> }) {
+  let report: ((u: User | null) => void) | undefined;
+  let fail: ((e: never) => void) | undefined;
+  const auth = {
+    onAuthStateChanged: (next: (u: User | null) => void, error: (e: never) => void) => {
+      report = next;
+      fail = error;
+      return () => {};
+    },
+  } as unknown as Auth;
+  const updates: { path: string; data: unknown }[] = [];
+  const firestore = {
+    doc: (path: string) => ({ update: (data: unknown) => (updates.push({ path, data }), Promise.resolve()) }),
+  } as unknown as Firestore;
+  const router = {
+    url: options.address,
+    opened: [] as string[],
+    navigateByUrl(url: string) {
+      this.opened.push(url);
+      this.url = url;
+      return Promise.resolve();
+    },
+  };
+  const items = new Map(Object.entries(options.stored ?? {}));
+  const storage = { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v) };
+  const links: [string, string][] = [];
+  const authService = {
+    signInWithEmailLink: (email: string, link: string) => {
+      links.push([email, link]);
+      return options.linkFails ? Promise.reject(new Error('expired')) : Promise.resolve();
+    },
+  } as unknown as AuthService;
+  const log = vi.fn();
+  const app = new AppComponent({
+    bridge: options.bridge ?? createBrowserBridge({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', maxTouchPoints: 0 }),
+    router,
+    auth,
+    firestore: () => firestore,
+    authService,
+    storage,
+    consoleGlobals: options.globals ?? {},
+    origin: 'https://zaro.test',
+    log,
+  });
+  const signIn = (uid: string | null) => report!(uid ? ({ uid } as User) : null);
+  return { app, router, items, updates, links, log, signIn, failStream: () => fail!(new Error('down') as never) };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('AppComponent sign-in reports', () => {
+  it('sends a signed-out start to /login and keeps the start address in locurl', async () => {
+    const t = setup({ address: '/welcome?invite=INV1' });
+    await t.app.started;
+    t.signIn(null);
+    expect(t.router.opened).toEqual(['/login']);
+    expect(t.items.get('platform')).toBe('web');
+    expect(t.items.get('locurl')).toBe('/welcome?invite=INV1');
+    // The invitation survives the sign-in that follows on /login.
+    t.signIn('u1');
+    expect(t.router.opened).toEqual(['/login', '/home']);
+    expect(t.items.get('locurl')).toBe('/welcome?invite=INV1');
+    expect(t.app.uid).toBe('u1');
+  });
+
+  it('replaces a stored locurl without a query', async () => {
+    const t = setup({ address: '/welcome', stored: { locurl: '/home' } });
+    await t.app.started;
+    t.signIn('u1');
+    expect(t.items.get('locurl')).toBe('/welcome');
+  });
+
+  it('leaves a signed-in user on /usehere alone and keeps the uid empty', async () => {
+    const t = setup({ address: '/usehere' });
+    await t.app.started;
+    t.signIn('u1');
+    expect(t.router.opened).toEqual([]);
+    expect(t.app.uid).toBe('');
+  });
+
+  it('completes an e-mail link with the stored address and the full link, then opens /home', async () => {
+    const t = setup({ address: '/welcome?apiKey=k&oobCode=c', stored: { loginemail: 'ann@example.com' } });
+    await t.app.started;
+    t.signIn(null);
+    await settle();
+    expect(t.links).toEqual([['ann@example.com', 'https://zaro.test/welcome?apiKey=k&oobCode=c']]);
+    expect(t.router.opened).toEqual(['/home']);
+  });
+
+  it('opens /login when the link cannot be completed', async () => {
+    const t = setup({ address: '/welcome?apiKey=k', linkFails: true });
+    await t.app.started;
+    t.signIn(null);
+    await settle();
+    expect(t.router.opened).toEqual(['/login']);
+  });
+
+  it('opens /login when the sign-in stream fails, except on call frames', async () => {
+    const t = setup({ address: '/home' });
+    await t.app.started;
+    t.failStream();
+    expect(t.router.opened).toEqual(['/login']);
+    const vc = setup({ address: '/vc/1' });
+    await vc.app.started;
+    vc.failStream();
+    expect(vc.router.opened).toEqual([]);
+  });
+
+  it('writes no push token in a browser', async () => {
+    const t = setup({ address: '/welcome' });
+    await t.app.started;
+    t.signIn('u1');
+    await settle();
+    expect(t.updates).toEqual([]);
+  });
+});
+
+describe('AppComponent on the phone', () => {
+  it('creates the call channel, locks portrait and stores the push token under token_a', async () => {
+    const bridge = createFakeBridge('ios');
+    const t = setup({ address: '/welcome', bridge });
+    await t.app.started;
+    t.signIn('u1');
+    await settle();
+    expect(bridge.calls).toEqual(expect.arrayContaining(['routeDeepLinks /', 'setDefaultChannel Zaro_call_channel', 'createChannel Zaro_call_channel', 'lockPortrait']));
+    expect(t.items.get('platform')).toBe('ios');
+    expect(t.updates).toEqual([{ path: 'user_details/u1', data: { token_a: 'push-token-1' } }]);
+  });
+
+  it('hands a deep link query to the console, or keeps it when the console is not loaded', async () => {
+    const bridge = createFakeBridge('android');
+    const globals: Record<string, unknown> = {};
+    const t = setup({ address: '/home', bridge, globals });
+    await t.app.started;
+    bridge.openDeepLink({ url: 'https://zaro.test/?invite=INV2', queryString: 'invite=INV2' });
+    expect(t.items.get('deeplinkorgs')).toBe('invite=INV2');
+    expect(t.log).toHaveBeenCalledWith('deeplinkOrgs not found');
+    const taken: string[] = [];
+    globals.deeplinkOrgs = (q: string) => taken.push(q);
+    bridge.openDeepLink({ url: 'https://zaro.test/?invite=INV3', queryString: 'invite=INV3' });
+    expect(taken).toEqual(['invite=INV3']);
+    expect(t.items.get('deeplinkorgs')).toBe('invite=INV2');
+  });
+
+  it('completes an e-mail link that arrives as a deep link', async () => {
+    const bridge = createFakeBridge('android');
+    const t = setup({ address: '/login', bridge, stored: { loginemail: 'ann@example.com' } });
+    await t.app.started;
+    bridge.openDeepLink({ url: 'https://zaro.test/?apiKey=k&oobCode=c', queryString: 'apiKey=k&oobCode=c' });
+    await settle();
+    expect(t.links).toEqual([['ann@example.com', 'https://zaro.test/?apiKey=k&oobCode=c']]);
+    expect(t.router.opened).toEqual(['/home']);
+  });
+});

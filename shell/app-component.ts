@@ -1,0 +1,169 @@
+// The shell's root component: wires the phone integration once the platform is ready and decides, on
+// every report of the signed-in user, which page is shown.
+import type { Auth, Firestore, User } from '../platform/index.ts';
+import type { AuthService } from './auth-service.ts';
+import type { NotificationChannel, PhoneBridge } from './bridge/phone-bridge.ts';
+import { nextLocurl, routeOnSignInFailure, routeOnSignInReport, type SignInRoute } from './routing-rules.ts';
+
+export type PlatformKey = 'web' | 'android' | 'ios';
+
+/** The phone's channel for call notifications. */
+export const callChannel: NotificationChannel = {
+  id: 'Zaro_call_channel',
+  name: 'Zaro Call',
+  description: 'Zaro Call Channel',
+  sound: 'callringingtone',
+  vibration: true,
+  light: true,
+  lightColor: '0xFF0000FF',
+  importance: 4,
+  badge: true,
+  visibility: 1,
+};
+
+export interface AppRouter {
+  readonly url: string;
+  navigateByUrl(url: string): Promise<void>;
+}
+
+export interface AppComponentDeps {
+  bridge: PhoneBridge;
+  router: AppRouter;
+  auth: Auth;
+  /** Made on first use: the shell opens no store connection before it writes. */
+  firestore: () => Firestore;
+  authService: AuthService;
+  storage: Pick<Storage, 'getItem' | 'setItem'>;
+  /** The console's published names (`deeplinkOrgs`); the window in the page. */
+  consoleGlobals: Record<string, unknown>;
+  /** The page's origin, to make the router's address a full link. */
+  origin?: string;
+  log?: (...args: unknown[]) => void;
+}
+
+export class AppComponent {
+  platform: PlatformKey = 'web';
+  uid = '';
+  /** Resolves once the start-up steps have run (the sign-in subscription is then open). */
+  readonly started: Promise<void>;
+  private readonly log: (...args: unknown[]) => void;
+
+  constructor(private readonly deps: AppComponentDeps) {
+    this.log = deps.log ?? console.log;
+    this.started = this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    const { bridge, auth } = this.deps;
+    await bridge.ready();
+    if (bridge.present) {
+      bridge.routeDeepLinks(
+        { '/': 'home' },
+        (match) => this.onDeepLink(match.url, match.queryString),
+        (report) => this.log("Got a deeplink that didn't match", report),
+      );
+    }
+    this.createChannels();
+    bridge.statusBar({ overlaysWebView: false, lightContent: true });
+    auth.onAuthStateChanged(
+      (user) => this.onSignInReport(user),
+      (err) => {
+        this.log('sign-in stream failed', err);
+        this.follow(routeOnSignInFailure(this.deps.router.url));
+      },
+    );
+    bridge.hideSplashScreen();
+    void bridge.getPushToken().then(
+      (token) => token !== null && this.log('The token is ' + token),
+      (err) => this.log('push token request failed', err),
+    );
+    bridge.onPushMessage((message) => this.log('FCM message: ', message));
+  }
+
+  /** On the phone: makes the call channel the default channel and creates it; outcomes are only logged. */
+  createChannels(): void {
+    const { bridge } = this.deps;
+    if (!bridge.present) return;
+    bridge.setDefaultChannel(callChannel).then(
+      () => this.log('Default channel set'),
+      (err) => this.log('Set default channel error: ' + String(err)),
+    );
+    bridge.createChannel(callChannel).then(
+      () => this.log('Channel created: ' + callChannel.id),
+      (err) => this.log('Create channel error: ' + String(err)),
+    );
+  }
+
+  /** Writes the phone's push token on the signed-in user's record; a missing record is only logged. */
+  updateToken(token: string, suffix: string): void {
+    if (!this.uid) return;
+    this.deps
+      .firestore()
+      .doc(`user_details/${this.uid}`)
+      .update({ ['token_' + suffix]: token })
+      .catch((err) => this.log('push token not stored', err));
+  }
+
+  logout(): Promise<void> {
+    return this.deps.authService.doLogout().then(() => history.back());
+  }
+
+  private onSignInReport(user: User | null): void {
+    const { bridge, router, storage } = this.deps;
+    if (bridge.present) {
+      bridge.lockPortrait();
+      this.platform = bridge.isDevice('ios') ? 'ios' : bridge.isDevice('android') ? 'android' : 'web';
+    } else {
+      this.platform = 'web';
+    }
+    storage.setItem('platform', this.platform);
+    const locurl = nextLocurl(storage.getItem('locurl'), router.url);
+    if (locurl !== null) storage.setItem('locurl', locurl);
+
+    const route = routeOnSignInReport(user !== null, router.url);
+    if (user && route.kind === 'open') {
+      this.uid = user.uid;
+      void bridge.getPushToken().then(
+        (token) => token !== null && this.updateToken(token, 'a'),
+        (err) => this.log('push token request failed', err),
+      );
+    }
+    this.follow(route);
+  }
+
+  private follow(route: SignInRoute): void {
+    const { router, storage } = this.deps;
+    if (route.kind === 'open') void router.navigateByUrl(route.url);
+    if (route.kind === 'complete-email-link') {
+      this.deps.authService
+        .signInWithEmailLink(storage.getItem('loginemail') ?? '', (this.deps.origin ?? window.location.origin) + router.url)
+        .then(
+          () => router.navigateByUrl('/home'),
+          (err) => {
+            this.log('e-mail link sign-in failed', err);
+            return router.navigateByUrl('/login');
+          },
+        );
+    }
+  }
+
+  /** A deep link that matched the root route (phone only). */
+  private onDeepLink(url: string, queryString: string): void {
+    if (!queryString) return;
+    if (queryString.startsWith('apiKey=')) {
+      this.deps.authService.signInWithEmailLink(this.deps.storage.getItem('loginemail') ?? '', url).then(
+        () => this.deps.router.navigateByUrl('/home'),
+        (err) => this.log('e-mail link sign-in failed', err),
+      );
+      return;
+    }
+    try {
+      const deeplinkOrgs = this.deps.consoleGlobals.deeplinkOrgs;
+      if (typeof deeplinkOrgs !== 'function') throw new Error('not loaded');
+      deeplinkOrgs(queryString);
+    } catch {
+      this.log('deeplinkOrgs not found');
+      this.deps.storage.setItem('deeplinkorgs', queryString);
+    }
+  }
+}

@@ -1,0 +1,47 @@
+// Launches the shell: the backend, the services, the router on the root element and `AppComponent`.
+import { AuthProviders } from '../platform/index.ts';
+import { AppComponent } from './app-component.ts';
+import { AuthService } from './auth-service.ts';
+import { createBrowserBridge } from './bridge/browser-bridge.ts';
+import type { PhoneBridge } from './bridge/phone-bridge.ts';
+import { environment } from './environment.ts';
+import { FirebaseService } from './firebase-service.ts';
+import { pageBackend } from './console-start/backend.ts';
+import { Router } from './router.ts';
+import { routes } from './routes.ts';
+import type { ShellContext } from './shell-context.ts';
+
+declare global {
+  interface Window {
+    /** The phone app's bridge, when the page runs inside the app. */
+    zaroPhoneBridge?: PhoneBridge;
+  }
+}
+
+export async function launchApp(root: HTMLElement): Promise<AppComponent> {
+  const log = console.log.bind(console);
+  const bridge = window.zaroPhoneBridge ?? createBrowserBridge();
+  const firebase = new FirebaseService(pageBackend());
+  const authService = new AuthService(firebase, firebase.auth, AuthProviders, bridge, environment, log);
+  // The view of the root component is the router's outlet.
+  const outlet = document.createElement('div');
+  outlet.className = 'router-outlet';
+  outlet.setAttribute('role', 'main');
+  root.append(outlet);
+  const router = new Router<ShellContext>(routes, outlet);
+  const context: ShellContext = { router, authService, firebase, bridge, storage: localStorage, env: environment, log };
+  // The first navigation is applied before the first sign-in report is judged.
+  const firstPage = router.start(context);
+  const app = new AppComponent({
+    bridge,
+    router,
+    auth: firebase.auth,
+    firestore: () => firebase.firestore,
+    authService,
+    storage: localStorage,
+    consoleGlobals: window as unknown as Record<string, unknown>,
+    log,
+  });
+  await Promise.all([firstPage, app.started]);
+  return app;
+}

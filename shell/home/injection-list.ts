@@ -1,0 +1,50 @@
+// The console scripts the host page loads, in the order they run. Each of the system's own scripts, and
+// each local library, is a bundle of this build (`js/<entry>.js`); a row whose bundle this build does not
+// hold is left out. The hosted client libraries are not loaded: the backend client is a module that every
+// bundle imports, so it exists once in the page.
+
+export type Injection =
+  | { kind: 'library'; entry: string; what: string }
+  | { kind: 'own'; entry: string; what: string; fromRoot?: boolean }
+  | { kind: 'inline-module'; id: string; entry: string; what: string }
+  | { kind: 'none'; what: string; why: string };
+
+const clientModule = 'the backend client is a module the bundles import';
+
+export const injectionList: Injection[] = [
+  { kind: 'none', what: 'backend client: core', why: clientModule },
+  { kind: 'none', what: 'backend client: authentication', why: clientModule },
+  { kind: 'none', what: 'backend client: tree database', why: clientModule },
+  { kind: 'none', what: 'backend client: document store', why: clientModule },
+  { kind: 'none', what: 'backend client: callable functions', why: clientModule },
+  { kind: 'none', what: 'backend client: storage', why: clientModule },
+  { kind: 'none', what: 'prebuilt sign-in widget', why: 'nothing in the console starts it' },
+  { kind: 'library', entry: 'lib-jquery', what: 'the document and event library' },
+  { kind: 'library', entry: 'lib-page-swipe', what: "that library's swipe extension for pages" },
+  { kind: 'own', entry: 'store-models', what: 'the model classes' },
+  { kind: 'library', entry: 'lib-page-kit', what: 'the page-component kit' },
+  { kind: 'own', entry: 'store-firestore', what: 'the document store' },
+  { kind: 'library', entry: 'lib-idle', what: 'the idle detector' },
+  { kind: 'none', what: 'an asset the package does not hold', why: 'nothing needs it' },
+  { kind: 'own', entry: 'console-first', what: 'the first console script' },
+  { kind: 'own', entry: 'console-contacts', what: "the console's contact book" },
+  { kind: 'none', what: 'an asset the package does not hold', why: 'nothing needs it' },
+  { kind: 'own', entry: 'console-second', what: 'the second console script' },
+  { kind: 'own', entry: 'console-start', what: 'the console sign-in and start-up' },
+  { kind: 'own', entry: 'voice-older', what: 'the older in-page voice engine' },
+  { kind: 'own', entry: 'contacts-facebook-share', what: 'the Facebook share script' },
+  { kind: 'own', entry: 'console-token-signin', what: 'the custom-token sign-in script' },
+  { kind: 'none', what: 'the WebRTC compatibility adapter', why: 'the supported browsers speak the standard interface' },
+  { kind: 'own', entry: 'contacts-facebook-friends', what: 'the Facebook friends script' },
+  { kind: 'none', what: 'the Google API client', why: 'an outside script; the contacts import has a local layer' },
+  { kind: 'inline-module', id: 'qrscanner', entry: 'qr-bindings', what: 'the QR-scanner bindings' },
+  { kind: 'own', entry: 'voice-call', what: 'the current voice engine', fromRoot: true },
+];
+
+/** The address a bundle is requested under; own scripts carry the build's version tag. */
+export function bundleAddress(item: Injection, tag: string): string | null {
+  if (item.kind === 'none') return null;
+  const path = `js/${item.entry}.js`;
+  if (item.kind === 'library' || item.kind === 'inline-module') return path;
+  return (item.fromRoot ? '/' : '') + `${path}?v=${tag}`;
+}

@@ -1,0 +1,16 @@
+// The shell's route table. Each page is a module of its own, fetched on its first navigation.
+import type { Route } from './router.ts';
+import type { ShellContext } from './shell-context.ts';
+
+export const routes: Route<ShellContext>[] = [
+  { path: '', redirectTo: 'welcome' },
+  { path: 'home', load: () => import('./home/home-page.ts') },
+  { path: 'list', load: () => import('./pages/list-page.ts') },
+  { path: 'login', load: () => import('./login/login-page.ts') },
+  { path: 'register', load: () => import('./pages/register-page.ts') },
+  { path: 'welcome', load: () => import('./pages/welcome-page.ts') },
+  { path: '_blank', load: () => import('./pages/blank-page.ts') },
+  { path: 'usehere', load: () => import('./pages/usehere-page.ts') },
+  { path: 'demo', load: () => import('./pages/demo-page.ts') },
+  { path: 'mobile', load: () => import('./home/mobile-page.ts') },
+];
