@@ -36,6 +36,8 @@ export interface AppComponentDeps {
   storage: Pick<Storage, 'getItem' | 'setItem'>;
   /** The console's published names (`deeplinkOrgs`); the window in the page. */
   consoleGlobals: Record<string, unknown>;
+  /** The router's first navigation: sign-in reports are judged on the start address, after it. */
+  firstNavigation?: Promise<void>;
   /** The page's origin, to make the router's address a full link. */
   origin?: string;
   log?: (...args: unknown[]) => void;
@@ -56,6 +58,7 @@ export class AppComponent {
   async initializeApp(): Promise<void> {
     const { bridge, auth } = this.deps;
     await bridge.ready();
+    await this.deps.firstNavigation;
     if (bridge.present) {
       bridge.routeDeepLinks(
         { '/': 'home' },

@@ -40,8 +40,9 @@ export async function launchApp(root: HTMLElement): Promise<AppComponent> {
     authService,
     storage: localStorage,
     consoleGlobals: window as unknown as Record<string, unknown>,
+    firstNavigation: firstPage,
     log,
   });
-  await Promise.all([firstPage, app.started]);
+  await app.started;
   return app;
 }
