@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authTestbed, codeOf, linkIn, mapStorage, type AuthTestbed } from './test-support.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestbed, codeOf, linkIn, mapStorage } from './test-support.ts';
 
-let bed: AuthTestbed;
-beforeAll(async () => {
-  bed = await authTestbed();
-});
-afterAll(() => bed.close());
+const bed = useTestbed();
 
 describe('e-mail and password', () => {
   it('creates an account that is signed in at once and can sign in again', async () => {
@@ -95,10 +91,10 @@ describe('the session', () => {
     const stored = JSON.parse(persistence.getItem('local-auth:session')!);
     persistence.setItem('local-auth:session', JSON.stringify({ ...stored, expiresAt: Date.now() + 60_000 }));
 
-    const later = bed.client(persistence);
+    const reopened = bed.client(persistence);
     const changes: (string | null)[] = [];
-    const user = later.auth().currentUser!;
-    later.auth().onIdTokenChanged(() => changes.push('changed'));
+    const user = reopened.auth().currentUser!;
+    reopened.auth().onIdTokenChanged(() => changes.push('changed'));
     const token = await user.getIdToken();
     expect(token).not.toBe(stored.idToken);
     expect(await bed.server.ctx.verifier.verify(token)).toMatchObject({ uid: user.uid });

@@ -1,5 +1,7 @@
 // Shared by the auth tests: a server in memory and clients of it, as a page would make them.
 import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { clock } from './clock.ts';
 import { startServer, type RunningServer } from '../main.ts';
 import { initializeBackend, type Backend, type StorageLike } from '../../platform/index.ts';
 import type { AdminAuth } from '../../functions/sdk.ts';
@@ -61,4 +63,26 @@ export async function codeOf(promise: Promise<unknown>): Promise<string> {
   } catch (err) {
     return (err as { code?: string }).code ?? String(err);
   }
+}
+
+/**
+ * The testbed of a test file: started before its tests, closed after them; the auth clock is put
+ * back after each test.
+ */
+export function useTestbed(): AuthTestbed {
+  let current: AuthTestbed | undefined;
+  beforeAll(async () => {
+    current = await authTestbed();
+  });
+  afterAll(() => current?.close());
+  afterEach(() => {
+    clock.now = () => Date.now();
+  });
+  return new Proxy({} as AuthTestbed, { get: (_t, prop) => current![prop as keyof AuthTestbed] });
+}
+
+/** Moves the auth clock `ms` ahead of now (until the test ends). */
+export function later(ms: number): void {
+  const at = Date.now() + ms;
+  clock.now = () => at;
 }

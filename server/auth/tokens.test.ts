@@ -1,22 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SignJWT, decodeProtectedHeader, decodeJwt } from 'jose';
 import { generateKeyPairSync } from 'node:crypto';
-import { clock } from './clock.ts';
-import { authTestbed, codeOf, type AuthTestbed } from './test-support.ts';
+import { codeOf, later, useTestbed } from './test-support.ts';
+import type { AdminAuth } from '../../functions/sdk.ts';
 
-let bed: AuthTestbed;
-beforeAll(async () => {
-  bed = await authTestbed();
-});
-afterAll(() => bed.close());
-afterEach(() => {
-  clock.now = () => Date.now();
-});
+const bed = useTestbed();
 
-const later = (ms: number) => {
-  const at = Date.now() + ms;
-  clock.now = () => at;
-};
 
 async function signedInToken(email: string) {
   const auth = bed.client().auth();
@@ -47,7 +36,7 @@ describe('the server token verifier', () => {
     later(3600_000 + 1000);
     expect(await bed.server.ctx.verifier.verify(expiring.token)).toBeNull();
     expect(await codeOf(bed.admin().verifyIdToken(expiring.token))).toBe('auth/id-token-expired');
-    clock.now = () => Date.now();
+    later(0);
 
     const disabled = await signedInToken('disabled@example.com');
     await bed.admin().updateUser(disabled.user.uid, { disabled: true });
@@ -137,15 +126,15 @@ describe('admin.auth()', () => {
   });
 
   it.each([
-    ['getUser of an unknown uid', (a: ReturnType<AuthTestbed['admin']>) => a.getUser('nobody'), 'auth/user-not-found'],
-    ['getUserByEmail of an unknown address', (a: ReturnType<AuthTestbed['admin']>) => a.getUserByEmail('none@example.com'), 'auth/user-not-found'],
-    ['createUser with a taken address', (a: ReturnType<AuthTestbed['admin']>) => a.createUser({ email: 'made@example.com' }), 'auth/email-already-exists'],
-    ['createUser with a malformed address', (a: ReturnType<AuthTestbed['admin']>) => a.createUser({ email: 'nope' }), 'auth/invalid-email'],
-    ['createUser with a short password', (a: ReturnType<AuthTestbed['admin']>) => a.createUser({ password: '123' }), 'auth/invalid-password'],
-    ['updateUser of an unknown uid', (a: ReturnType<AuthTestbed['admin']>) => a.updateUser('nobody', { displayName: 'x' }), 'auth/user-not-found'],
-    ['setCustomUserClaims with a reserved name', (a: ReturnType<AuthTestbed['admin']>) => a.setCustomUserClaims('agent-7', { sub: 'x' }), 'auth/forbidden-claim'],
-    ['createCustomToken with a reserved name', (a: ReturnType<AuthTestbed['admin']>) => a.createCustomToken('agent-7', { exp: 1 }), 'auth/forbidden-claim'],
-    ['verifyIdToken of garbage', (a: ReturnType<AuthTestbed['admin']>) => a.verifyIdToken('garbage'), 'auth/argument-error'],
+    ['getUser of an unknown uid', (a: AdminAuth) => a.getUser('nobody'), 'auth/user-not-found'],
+    ['getUserByEmail of an unknown address', (a: AdminAuth) => a.getUserByEmail('none@example.com'), 'auth/user-not-found'],
+    ['createUser with a taken address', (a: AdminAuth) => a.createUser({ email: 'made@example.com' }), 'auth/email-already-exists'],
+    ['createUser with a malformed address', (a: AdminAuth) => a.createUser({ email: 'nope' }), 'auth/invalid-email'],
+    ['createUser with a short password', (a: AdminAuth) => a.createUser({ password: '123' }), 'auth/invalid-password'],
+    ['updateUser of an unknown uid', (a: AdminAuth) => a.updateUser('nobody', { displayName: 'x' }), 'auth/user-not-found'],
+    ['setCustomUserClaims with a reserved name', (a: AdminAuth) => a.setCustomUserClaims('agent-7', { sub: 'x' }), 'auth/forbidden-claim'],
+    ['createCustomToken with a reserved name', (a: AdminAuth) => a.createCustomToken('agent-7', { exp: 1 }), 'auth/forbidden-claim'],
+    ['verifyIdToken of garbage', (a: AdminAuth) => a.verifyIdToken('garbage'), 'auth/argument-error'],
   ])('rejects %s with the hosted code', async (_case, call, code) => {
     expect(await codeOf(call(bed.admin()))).toBe(code);
   });

@@ -1,0 +1,80 @@
+import { fileURLToPath } from 'node:url';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { build, type Rolldown } from 'vite';
+import { test, expect } from './fixtures.ts';
+
+let script = '';
+
+test.beforeAll(async ({ backend }) => {
+  const result = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: fileURLToPath(new URL('./auth-page.ts', import.meta.url)), formats: ['es'], fileName: 'auth-page' },
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const output = Array.isArray(result) ? result[0] : result;
+  script = output.output.find((o) => o.type === 'chunk')!.code;
+  backend.ctx.http.route('/auth-test/', (_req: IncomingMessage, res: ServerResponse, url: URL) => {
+    if (url.pathname === '/auth-test/page.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript' });
+      res.end(script);
+    } else {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<!doctype html><html><body><p id="state">starting</p><div id="check"></div><script type="module" src="/auth-test/page.js"></script></body></html>');
+    }
+    return true;
+  });
+});
+
+test('an account made in one page stays signed in after a reload and in a second page', async ({ page, context, backend }) => {
+  await page.goto(`${backend.url}/auth-test/`);
+  await expect(page.locator('#state')).toHaveText('signed out');
+  const uid = await page.evaluate(() => window.authPage.signUp('browser@example.com', 'secret1'));
+  await expect(page.locator('#state')).toHaveText(`signed in ${uid} browser@example.com`);
+
+  await page.reload();
+  await expect(page.locator('#state')).toHaveText(`signed in ${uid} browser@example.com`);
+  await expect(page.locator('#state')).toHaveAttribute('data-reports', '1');
+  const token = await page.evaluate(() => window.authPage.token());
+  expect(await backend.ctx.verifier.verify(token)).toMatchObject({ uid });
+
+  const second = await context.newPage();
+  await second.goto(`${backend.url}/auth-test/`);
+  await expect(second.locator('#state')).toHaveText(`signed in ${uid} browser@example.com`);
+
+  // Signing out in one window signs the other out too.
+  await second.evaluate(() => window.authPage.signOut());
+  await expect(page.locator('#state')).toHaveText('signed out');
+});
+
+test('the popup signs in with the identity stated on the local provider page', async ({ page, backend }) => {
+  await page.goto(`${backend.url}/auth-test/`);
+  await expect(page.locator('#state')).not.toHaveText('starting');
+  const opened = page.waitForEvent('popup');
+  const signIn = page.evaluate(() => window.authPage.popup('google.com'));
+  const popup = await opened;
+  await expect(popup.locator('body')).toContainText('local sign-in provider');
+  await popup.fill('#provider-email', 'popup@example.com');
+  await popup.fill('#provider-name', 'Pop Up');
+  await popup.click('#provider-submit');
+  const result = await signIn;
+  await expect.poll(() => popup.isClosed()).toBe(true);
+  expect(result).toMatchObject({ email: 'popup@example.com', providers: ['google.com'] });
+
+  // Closing the popup without an answer rejects the sign-in.
+  const closing = page.waitForEvent('popup');
+  const cancelled = page.evaluate(() => window.authPage.popup('facebook.com'));
+  await (await closing).close();
+  expect(await cancelled).toBe('auth/popup-closed-by-user');
+});
+
+test('the local check box answers once it is ticked', async ({ page, backend }) => {
+  await page.goto(`${backend.url}/auth-test/`);
+  const answer = page.evaluate(() => window.authPage.check());
+  await page.locator('#check input[type=checkbox]').check();
+  expect(await answer).toMatch(/^local-check\./);
+  await expect(page.locator('#check')).toHaveAttribute('data-solved', 'yes');
+});

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { codeOf, later, linkIn, useTestbed } from './test-support.ts';
+
+const bed = useTestbed();
+
+async function mailedLink(email: string, url = `${bed.server.url}/`): Promise<string> {
+  await bed.client().auth().sendSignInLinkToEmail(email, { url, handleCodeInApp: true });
+  return linkIn((await bed.outbox(email))[0]);
+}
+
+describe('e-mail sign-in links', () => {
+  it('lands on the continue address with the link parameters first, and signs in a new account', async () => {
+    const link = await mailedLink('linky@example.com');
+    const url = new URL(link);
+    expect(url.origin + url.pathname).toBe(`${bed.server.url}/`);
+    expect(url.search.startsWith('?apiKey=')).toBe(true);
+    expect(url.searchParams.get('mode')).toBe('signIn');
+
+    const auth = bed.client().auth();
+    expect(auth.isSignInWithEmailLink(link)).toBe(true);
+    const cred = await auth.signInWithEmailLink('linky@example.com', link);
+    expect(cred.additionalUserInfo?.isNewUser).toBe(true);
+    expect(cred.user).toMatchObject({ email: 'linky@example.com', emailVerified: true });
+    expect(cred.user!.providerData.map((p) => p.providerId)).toEqual(['password']);
+
+    // The next link signs the same account in; a used link is refused.
+    const again = await mailedLink('linky@example.com');
+    expect((await bed.client().auth().signInWithEmailLink('linky@example.com', again)).user?.uid).toBe(cred.user!.uid);
+    expect(await codeOf(bed.client().auth().signInWithEmailLink('linky@example.com', link))).toBe('auth/invalid-action-code');
+  });
+
+  it('accepts the address part of the link as the router sees it, and a link wrapped in a deep link', async () => {
+    const link = new URL(await mailedLink('router@example.com'));
+    const routerAddress = link.pathname + link.search;
+    const auth = bed.client().auth();
+    expect(auth.isSignInWithEmailLink(routerAddress)).toBe(true);
+    await auth.signInWithEmailLink('router@example.com', routerAddress);
+
+    const wrapped = `https://app.example/open?link=${encodeURIComponent(await mailedLink('router@example.com'))}`;
+    expect(auth.isSignInWithEmailLink(wrapped)).toBe(true);
+    await auth.signInWithEmailLink('router@example.com', wrapped);
+  });
+
+  it('refuses an expired link, a link for another address and a link that is not one', async () => {
+    const auth = bed.client().auth();
+    const link = await mailedLink('late@example.com');
+    expect(await codeOf(auth.signInWithEmailLink('other@example.com', link))).toBe('auth/invalid-email');
+    later(7 * 3600_000);
+    expect(await codeOf(auth.signInWithEmailLink('late@example.com', link))).toBe('auth/expired-action-code');
+    expect(auth.isSignInWithEmailLink(`${bed.server.url}/welcome?apiKey=local`)).toBe(false);
+    expect(await codeOf(auth.signInWithEmailLink('late@example.com', `${bed.server.url}/home`))).toBe('auth/argument-error');
+  });
+
+  it('sends links only to allowed addresses', async () => {
+    const auth = bed.client().auth();
+    expect(await codeOf(auth.sendSignInLinkToEmail('x@example.com', { url: 'https://elsewhere.example/' }))).toBe('auth/unauthorized-continue-uri');
+    expect(await codeOf(auth.sendSignInLinkToEmail('x@example.com', { url: 'javascript:alert(1)' }))).toBe('auth/invalid-continue-uri');
+    expect(await codeOf(auth.sendSignInLinkToEmail('x@example.com', { url: '' }))).toBe('auth/missing-continue-uri');
+    expect(await bed.outbox('x@example.com')).toEqual([]);
+  });
+
+  it('never writes the link to the server log', async () => {
+    const logged: string[] = [];
+    const original = { log: console.log, error: console.error, warn: console.warn, info: console.info };
+    for (const k of Object.keys(original) as (keyof typeof original)[]) console[k] = (...a: unknown[]) => void logged.push(a.join(' '));
+    try {
+      const link = await mailedLink('quiet@example.com');
+      await bed.client().auth().signInWithEmailLink('quiet@example.com', link);
+      const code = new URL(link).searchParams.get('oobCode')!;
+      expect(logged.filter((l) => l.includes(code))).toEqual([]);
+    } finally {
+      Object.assign(console, original);
+    }
+  });
+});

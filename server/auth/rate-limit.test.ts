@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { useTestbed, codeOf } from './test-support.ts';
+
+const bed = useTestbed();
+
+describe('sign-in rate limits', () => {
+  it('blocks an account after repeated wrong passwords, even for the right one, but not other accounts', async () => {
+    const auth = bed.client().auth();
+    await auth.createUserWithEmailAndPassword('target@example.com', 'right-1');
+    await auth.createUserWithEmailAndPassword('bystander@example.com', 'right-2');
+    for (let i = 0; i < 10; i++) {
+      expect(await codeOf(auth.signInWithEmailAndPassword('target@example.com', `wrong-${i}`))).toBe('auth/wrong-password');
+    }
+    expect(await codeOf(auth.signInWithEmailAndPassword('target@example.com', 'right-1'))).toBe('auth/too-many-requests');
+    expect(await codeOf(auth.signInWithEmailAndPassword('bystander@example.com', 'right-2'))).toBe('resolved');
+  });
+
+  it('blocks an address that keeps failing across accounts', async () => {
+    const auth = bed.client().auth();
+    let code = '';
+    for (let i = 0; i < 60 && code !== 'auth/too-many-requests'; i++) {
+      code = await codeOf(auth.signInWithEmailAndPassword(`guess-${i}@example.com`, 'x'));
+    }
+    expect(code).toBe('auth/too-many-requests');
+    expect(await codeOf(auth.signInWithCustomToken('garbage'))).toBe('auth/too-many-requests');
+  });
+
+  it('limits the links and codes sent to one recipient', async () => {
+    const auth = bed.client().auth();
+    const url = `${bed.server.url}/`;
+    const codes: string[] = [];
+    for (let i = 0; i < 11; i++) codes.push(await codeOf(auth.sendSignInLinkToEmail('flooded@example.com', { url })));
+    expect(codes.slice(0, 10).every((c) => c === 'resolved')).toBe(true);
+    expect(codes[10]).toBe('auth/too-many-requests');
+  });
+});

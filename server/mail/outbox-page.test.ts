@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IncomingMessage } from 'node:http';
+import { startServer, type RunningServer } from '../main.ts';
+import { isOperatorRequest } from './outbox-page.ts';
+import { sendMessage } from './index.ts';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ port: 0, dataDir: ':memory:' });
+});
+afterAll(() => server.close());
+
+const request = (remoteAddress: string, headers: Record<string, string>) =>
+  ({ socket: { remoteAddress }, headers }) as unknown as IncomingMessage;
+
+describe('the outbox page', () => {
+  it('shows the messages to the operator, as text, newest first, and as JSON', async () => {
+    await sendMessage(server.ctx, { to: 'a@example.com', subject: 'First', text: 'one' });
+    await sendMessage(server.ctx, { to: 'b@example.com', subject: '<b>Second</b>', text: 'two <script>x</script>' });
+    const html = await (await fetch(`${server.url}/__/outbox`)).text();
+    expect(html).toContain('&#60;b&#62;Second');
+    expect(html).not.toContain('<script>x');
+    expect(html.indexOf('Second')).toBeLessThan(html.indexOf('First'));
+
+    const json = await (await fetch(`${server.url}/__/outbox?format=json&to=A@example.com`)).json();
+    expect(json.messages).toMatchObject([{ to: 'a@example.com', subject: 'First', text: 'one' }]);
+  });
+
+  it.each([
+    ['a loopback peer naming loopback', '127.0.0.1', { host: 'localhost:8080' }, true],
+    ['the IPv6 loopback', '::1', { host: '[::1]:8080' }, true],
+    ['another machine', '192.168.1.20', { host: 'localhost:8080' }, false],
+    ['a request a local proxy forwarded', '127.0.0.1', { host: 'localhost:8080', 'x-forwarded-for': '203.0.113.9' }, false],
+    ['a page elsewhere that rebound its name to loopback', '127.0.0.1', { host: 'attacker.example:8080' }, false],
+    ['a cross-site fetch from the browser', '127.0.0.1', { host: 'localhost:8080', 'sec-fetch-site': 'cross-site' }, false],
+  ])('is for %s: %s', (_case, address, headers, allowed) => {
+    expect(isOperatorRequest(request(address, headers))).toBe(allowed);
+  });
+
+  it('refuses a request that names another host', async () => {
+    const res = await fetch(`${server.url}/__/outbox?format=json`, { headers: { 'x-forwarded-for': '203.0.113.9' } });
+    expect(res.status).toBe(403);
+  });
+});
