@@ -31,7 +31,7 @@ const hiddenInputs = ['popuppos', 'userToken', 'cuserkey', 'cusername', 'locatio
 const frameIds = [
   'loadtype', 'maincontainer', 'mainwrap', 'main-content', 'left-side', 'myCarousel', 'tabs', ...hiddenInputs,
   'nav', 'my-nav-tabs', 'business_li', 'personal_li', 'ui-id-1', 'ui-id-2', 'panel-header', 'panel-icon-right',
-  'pendingChannel_span', 'pendingChannel', 'morespan', 'user_settings', 'contactsTab', 'manage_ch_domains',
+  'pendingChannel_span', 'pendingChannel', 'addchannel', 'morespan', 'user_settings', 'contactsTab', 'manage_ch_domains',
   'invite_personal', 'zaro_scan_connect', 'zaro_web', 'install_app', 'logout', 'turnon_notif_div',
   'carousel-inner', 'one', 'two', 'left-chat-nav', 'raconlist', 'create_new_chat', 'chat_submenu', 'all_chat',
   'chlist_msg', 'business-conversations', 'businessconlist', 'create_new_ch', 'bus_submenu', 'all_business',
