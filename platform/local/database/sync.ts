@@ -51,6 +51,7 @@ export class TreeClient implements TreeHost {
   /** Every write not yet answered, in the order made (transaction tries included). */
   private pending: PendingWrite[] = [];
   private disconnectOps: DisconnectMessage[] = [];
+  private readonly transactionQueues = new Map<string, Promise<void>>();
   private readonly events = new EventQueue();
   private nextId = 1;
   private serverTimeOffset = 0;
@@ -210,7 +211,22 @@ export class TreeClient implements TreeHost {
     this.refreshPaths(write.ops.map((o) => o[0]));
   }
 
-  async transaction(path: string[], update: (current: unknown) => unknown, applyLocally: boolean): Promise<{ committed: boolean; node: TreeNode }> {
+  /**
+   * Runs after this client's earlier transactions at the same location finished, so they do not contend
+   * with each other; other clients' writes make it re-run on the stored value.
+   */
+  transaction(path: string[], update: (current: unknown) => unknown, applyLocally: boolean): Promise<{ committed: boolean; node: TreeNode }> {
+    const key = pathText(path);
+    const run = (this.transactionQueues.get(key) ?? Promise.resolve()).then(() => this.runTransaction(path, update, applyLocally));
+    const tail = run.then(() => {}, () => {});
+    this.transactionQueues.set(key, tail);
+    void tail.then(() => {
+      if (this.transactionQueues.get(key) === tail) this.transactionQueues.delete(key);
+    });
+    return run;
+  }
+
+  private async runTransaction(path: string[], update: (current: unknown) => unknown, applyLocally: boolean): Promise<{ committed: boolean; node: TreeNode }> {
     let current = this.known(path);
     if (current === undefined) current = await this.get(path, {});
     let tentative: PendingWrite | null = null;
