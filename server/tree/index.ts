@@ -6,8 +6,11 @@ import { TreeEngine } from './engine.ts';
 import { TreeConnection } from './connection.ts';
 import { createAdminDatabase, readForRules } from './admin.ts';
 
-/** How often each connection is pinged; one missed answer ends it, so a dead peer is found within two. */
-export const HEARTBEAT_MS = 4000;
+/**
+ * How often each connection is pinged; one missed answer ends it, so a peer that vanished without closing
+ * (a network cut, a sleeping laptop) is found within two intervals. Read when the engine is installed.
+ */
+export const heartbeat = { intervalMs: 4000 };
 
 export function installTree(ctx: ServerContext): void {
   const engine = new TreeEngine(ctx);
@@ -36,7 +39,7 @@ export function installTree(ctx: ServerContext): void {
     });
   });
 
-  const heartbeat = setInterval(() => {
+  const pinger = setInterval(() => {
     for (const [ws, connection] of connections) {
       if (!connection.alive) {
         ws.terminate();
@@ -45,11 +48,11 @@ export function installTree(ctx: ServerContext): void {
       connection.alive = false;
       ws.ping();
     }
-  }, HEARTBEAT_MS);
-  heartbeat.unref();
+  }, heartbeat.intervalMs);
+  pinger.unref();
 
   ctx.onClose(() => {
-    clearInterval(heartbeat);
+    clearInterval(pinger);
     // Connections end with the server: their on-disconnect writes run now, while the store is open.
     for (const [ws, connection] of connections) {
       connection.close();
