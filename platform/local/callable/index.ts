@@ -46,7 +46,8 @@ function errorFromReply(httpStatus: number, body: unknown): CallableError | null
 
 export function createFunctions(core: LocalCore): Functions {
   async function call(name: string, data: unknown, timeoutMs: number): Promise<HttpsCallableResult<any>> {
-    const token = await core.tokens.getToken();
+    // A session that cannot renew its token calls as signed out; the function decides what that allows.
+    const token = await core.tokens.getToken().catch(() => null);
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
     const controller = new AbortController();
