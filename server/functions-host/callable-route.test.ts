@@ -15,8 +15,19 @@ describe('the callable route', () => {
   });
   afterAll(() => server.close());
 
-  const post = (body: string, headers: Record<string, string> = { 'content-type': 'application/json' }) =>
-    fetch(`${server.url}/__/functions/route_probe`, { method: 'POST', headers, body });
+  const post = (body: string | ReadableStream, headers: Record<string, string> = { 'content-type': 'application/json' }) =>
+    fetch(`${server.url}/__/functions/route_probe`, { method: 'POST', headers, body, duplex: 'half' } as RequestInit);
+  /** A body streamed in 64 KiB pieces, so the request carries no content-length. */
+  const chunked = (text: string) => {
+    const bytes = new TextEncoder().encode(text);
+    let at = 0;
+    return new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (at >= bytes.length) return c.close();
+        c.enqueue(bytes.slice(at, (at += 65536)));
+      },
+    });
+  };
 
   it('answers { result } in the hosted wire form', async () => {
     const res = await post(JSON.stringify({ data: { a: 1 } }));
@@ -30,6 +41,7 @@ describe('the callable route', () => {
     ['a body that is not an object', () => post('[1,2]'), 400, 'INVALID_ARGUMENT', /data field/],
     ['a form body', () => post('data=1', { 'content-type': 'application/x-www-form-urlencoded' }), 400, 'INVALID_ARGUMENT', /Content-Type/],
     ['an oversized body', () => post(JSON.stringify({ data: 'x'.repeat(1024 * 1024 + 1) })), 413, 'INVALID_ARGUMENT', /larger than/],
+    ['an oversized body sent without a length', () => post(chunked(JSON.stringify({ data: 'x'.repeat(1024 * 1024 + 1) }))), 413, 'INVALID_ARGUMENT', /larger than/],
     ['a GET', () => fetch(`${server.url}/__/functions/route_probe`), 405, 'INVALID_ARGUMENT', /method/],
     ['a malformed authorization header', () => post(JSON.stringify({ data: 1 }), { 'content-type': 'application/json', authorization: 'Basic abc' }), 401, 'UNAUTHENTICATED', /token/],
     ['an unknown function', () => fetch(`${server.url}/__/functions/nope`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"data":null}' }), 404, 'NOT_FOUND', /nope/],

@@ -100,6 +100,20 @@ describe('storage through the client', () => {
     expect(count()).toEqual(before);
   });
 
+  it.each([
+    ['metadata that is not JSON', encodeURIComponent('{"cacheControl":')],
+    ['custom metadata that is not text', encodeURIComponent(JSON.stringify({ customMetadata: { a: 1 } }))],
+    ['a cache setting with a line break', encodeURIComponent(JSON.stringify({ cacheControl: 'public\r\nx: y' }))],
+  ])('refuses an upload with %s', async (_what, header) => {
+    const res = await fetch(`${server.url}/__/storage/object?path=images/meta.png`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer ok:alice', 'content-type': 'image/png', 'x-storage-metadata': header },
+      body: png,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ error: { code: 'storage/invalid-argument', message: expect.any(String) } });
+  });
+
   it("keeps a file from being replaced or deleted by anyone but its uploader", async () => {
     await as('ok:alice').ref('images/mine.png').put(png, { contentType: 'image/png' });
     await expect(as('ok:bob').ref('images/mine.png').put(png, { contentType: 'image/png' })).rejects.toMatchObject({ code: 'storage/unauthorized' });
