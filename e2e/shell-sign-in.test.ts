@@ -84,3 +84,72 @@ test('the take-over page opens the console inside the same document', async ({ p
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/\/_blank$/);
 });
+
+async function outboxText(url: string, to: string): Promise<string> {
+  const reply = await fetch(`${url}/__/outbox?format=json&to=${encodeURIComponent(to)}`);
+  const { messages } = (await reply.json()) as { messages: { text: string }[] };
+  return messages[0]?.text ?? '';
+}
+
+test('an e-mail link from the outbox signs in and opens the console', async ({ page, backend }) => {
+  await page.goto(backend.url + '/login');
+  await page.locator('.zaroBtnLink').click();
+  await page.locator('.zaroBtn').click();
+  await page.locator('#emailtxtbox').pressSequentially('cara@example.com');
+  await page.locator('#sendeotp').click();
+  await expect(page.locator('app-login .showMsg')).toHaveText('Login link sent to cara@example.com');
+  expect(await page.evaluate(() => localStorage.getItem('loginemail'))).toBe('cara@example.com');
+  const link = (await outboxText(backend.url, 'cara@example.com')).match(/https?:\/\/\S+/)?.[0];
+  expect(link).toBeTruthy();
+  await page.goto(link!);
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await page.evaluate(() => localStorage.getItem('locurl'))).toMatch(/^\/welcome\?apiKey=/);
+});
+
+test('a phone code from the outbox signs in; a wrong one is refused', async ({ page, backend }) => {
+  await page.goto(backend.url + '/login');
+  await page.locator('.zaroBtnLink').click();
+  await page.locator('.vimomobBtn').click();
+  await page.locator('#mobiletxtbox').pressSequentially('15550001234');
+  await page.locator('#sendmotp').click();
+  await expect(page.locator('#otptxtbox')).toBeVisible();
+  await expect.poll(() => outboxText(backend.url, '+15550001234')).toMatch(/\d{6}/);
+  const code = (await outboxText(backend.url, '+15550001234')).match(/\d{6}/)![0];
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.locator('#otptxtbox').pressSequentially(wrong);
+  await page.locator('#login_btn').click();
+  await expect(page.locator('app-login .showMsg')).toHaveText('Invalid verification code');
+  await page.locator('#otptxtbox').fill('');
+  await page.locator('#otptxtbox').pressSequentially(code);
+  await page.locator('#login_btn').click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+for (const [button, provider] of [
+  ['Sign in with Google', 'Google'],
+  ['Sign in with Facebook', 'Facebook'],
+  ['Sign in with Twitter', 'Twitter'],
+] as const) {
+  test(`${provider} sign-in through the local provider page opens the console`, async ({ page, backend }) => {
+    await page.goto(backend.url + '/login');
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: button }).click();
+    const popup = await popupOpened;
+    await expect(popup.getByRole('heading', { name: `Sign in with ${provider}` })).toBeVisible();
+    await popup.locator('#provider-email').fill(`${provider.toLowerCase()}-user@example.com`);
+    await popup.locator('#provider-name').fill(`${provider} User`);
+    await popup.locator('#provider-submit').click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+}
+
+test('cancelling the Facebook page signs nobody in and says so', async ({ page, backend }) => {
+  await page.goto(backend.url + '/login');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
+  const popup = await popupOpened;
+  await popup.locator('#provider-cancel').click();
+  await expect(page.locator('app-login .showMsg')).toBeVisible();
+  expect(page.context().pages()).toHaveLength(1);
+  await expect(page).toHaveURL(/\/login$/);
+});

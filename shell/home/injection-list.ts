@@ -48,3 +48,10 @@ export function bundleAddress(item: Injection, tag: string): string | null {
   if (item.kind === 'library' || item.kind === 'inline-module') return path;
   return (item.fromRoot ? '/' : '') + `${path}?v=${tag}`;
 }
+
+const olderTagged = new Set(['store-firestore', 'console-first', 'console-second', 'console-start']);
+
+/** The older twin page requests four own scripts under older version tags. */
+export function mobileTag(item: Injection, tag: string): string {
+  return item.kind !== 'none' && olderTagged.has(item.entry) ? `${tag}-m` : tag;
+}

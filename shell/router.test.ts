@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { Router, type Page, type Route } from './router.ts';
+
+function memoryLocation(start: string) {
+  const loc = { pathname: '', search: '' };
+  const set = (url: string) => {
+    const u = new URL(url, 'http://x');
+    loc.pathname = u.pathname;
+    loc.search = u.search;
+  };
+  set(start);
+  return { loc, history: { pushState: (_d: unknown, _u: string, url: string) => set(url), replaceState: (_d: unknown, _u: string, url: string) => set(url) } };
+}
+
+function setup(start: string, delays: Record<string, Promise<void>> = {}) {
+  const loads: string[] = [];
+  const destroyed: string[] = [];
+  const page = (name: string) => ({
+    createPage: (): Page => ({ element: Object.assign(document.createElement('div'), { className: name }), destroy: () => void destroyed.push(name) }),
+  });
+  const route = (path: string): Route<object> => ({
+    path,
+    load: async () => {
+      loads.push(path);
+      await delays[path];
+      return page(path);
+    },
+  });
+  const routes = [{ path: '', redirectTo: 'welcome' }, route('welcome'), route('login'), route('home')];
+  const outlet = document.createElement('div');
+  const { loc, history } = memoryLocation(start);
+  let popstate = () => {};
+  const router = new Router(routes, outlet, loc, history, () => {});
+  const started = router.start({}, { addEventListener: (_t: string, fn: () => void) => void (popstate = fn) } as never);
+  const shown = () => [...outlet.children].map((c) => c.className);
+  return { router, started, loads, destroyed, shown, loc, back: (url: string) => (history.replaceState(null, '', url), popstate()) };
+}
+
+describe('Router', () => {
+  it('redirects the empty path to welcome at once, keeping the query', async () => {
+    const t = setup('/?invite=INV1');
+    expect(t.router.url).toBe('/welcome?invite=INV1');
+    await t.started;
+    expect(t.shown()).toEqual(['welcome']);
+  });
+
+  it('fetches each page module once and replaces the shown page', async () => {
+    const t = setup('/welcome');
+    await t.started;
+    await t.router.navigateByUrl('/login');
+    await t.router.navigateByUrl('/welcome');
+    await t.router.navigateByUrl('/login');
+    expect(t.shown()).toEqual(['login']);
+    expect(t.loads).toEqual(['welcome', 'login']);
+    expect(t.destroyed).toEqual(['welcome', 'login', 'welcome']);
+  });
+
+  it('shows no page for an address without a route, and keeps the page on a hash change', async () => {
+    const t = setup('/vc/room');
+    await t.started;
+    expect(t.shown()).toEqual([]);
+    await t.router.navigateByUrl('/home');
+    t.back('/home#chats~all');
+    await Promise.resolve();
+    expect(t.shown()).toEqual(['home']);
+    expect(t.destroyed).toEqual([]);
+  });
+
+  it('shows only the latest navigation when an earlier page arrives late', async () => {
+    let release!: () => void;
+    const t = setup('/welcome', { welcome: new Promise((r) => (release = r)) });
+    const toLogin = t.router.navigateByUrl('/login');
+    await toLogin;
+    release();
+    await t.started;
+    expect(t.shown()).toEqual(['login']);
+    expect(t.router.url).toBe('/login');
+  });
+});
