@@ -1,7 +1,8 @@
 // The console's shared globals: one object that every console bundle imports, so each global exists once
 // however many bundles read it. Fields are the globals' own names. Another module that owns further
 // globals adds them by augmenting `ConsoleState` (`declare module '…/console/state.ts'`) and setting them
-// at its load.
+// at its load. The store's caches (`ChList`, `convList`, `ChTeams`, `cuserdata`, `userCh`, …) live in the
+// store's own shared object (store/caches.ts).
 import type { Firestore, Functions, Messaging, Reference, StorageReference } from '../platform/types.ts';
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
@@ -111,12 +112,6 @@ export interface ConsoleState {
   globale_personcalChats: any;
   doneAt: number | undefined;
 
-  // Caches of the store that the core reads (filled by the store's listeners).
-  cuserdata: AnyRecord;
-  ChList: AnyRecord;
-  ChTeams: AnyRecord;
-  convList: AnyRecord;
-
   // State declared by the second console script for the feature areas.
   typingStatus: boolean;
   typeStatusTimmer: Record<string, Timer>;
@@ -138,7 +133,6 @@ export interface ConsoleState {
   u_ch: boolean;
   a_ch: boolean;
   ap_ch: boolean;
-  userCh: any[];
   startNewCall: boolean;
   activecallid: string;
   qcount: number;
@@ -282,10 +276,6 @@ export function initialState(): ConsoleState {
     customInputsObj: undefined,
     globale_personcalChats: undefined,
     doneAt: undefined,
-    cuserdata: {},
-    ChList: {},
-    ChTeams: {},
-    convList: {},
     typingStatus: false,
     typeStatusTimmer: {},
     global_chkey: '',
@@ -306,7 +296,6 @@ export function initialState(): ConsoleState {
     u_ch: false,
     a_ch: false,
     ap_ch: false,
-    userCh: [],
     startNewCall: false,
     activecallid: '',
     qcount: 0,

@@ -1,0 +1,58 @@
+// The first console script's document-ready function: sizes the page from the window, starts the two
+// one-shot timers (tones after 2000 ms, the install entry and country pickers after 3000 ms), sets its
+// globals and registers the handlers of `readyRegistrations`, once per page load.
+import $ from 'jquery';
+import { state } from '../state.ts';
+import { countries_list } from './constants.ts';
+import { log } from './debug-log.ts';
+import { callByName } from './names.ts';
+import { readyRegistrations } from './ready-wiring.ts';
+import { toneFiles } from './tones.ts';
+import { registerAll } from './wiring.ts';
+import { rememberConfirmLabels } from './confirm-panel.ts';
+
+/** The app-store page of a phone system: a deployment setting read from the page's meta tags. */
+function appStoreUrl(system: 'ios' | 'android'): string {
+  return document.querySelector<HTMLMetaElement>(`meta[name="app-store-${system}"]`)?.content ?? '';
+}
+
+function setUpInstallEntryAndCountries(): void {
+  const install = $('#install_app, .install_app');
+  if ($('#platformtype').val() === 'web') {
+    const browser = callByName('getBrowser') as unknown[] | undefined;
+    const system = Array.isArray(browser) ? browser[3] : undefined;
+    if (system === 'iOS') install.attr({ type: 'ios', rel: appStoreUrl('ios') });
+    else if (system === 'Android') install.attr({ type: 'android', rel: appStoreUrl('android') });
+  } else install.hide();
+  $('select.cntry_list').each(function () {
+    for (const name of countries_list) this.appendChild(new Option(name, name));
+  });
+}
+
+function loadTones(): void {
+  state.connectmp3 = toneFiles.connectingBeep;
+  state.notifmp3 = toneFiles.queueBell;
+  callByName('loadConnectSound', state.connectmp3);
+  callByName('loadNotifSound', state.notifmp3);
+  callByName('loadCallConnectingTone', toneFiles.callConnecting);
+}
+
+/** Runs once when the first console script has loaded into the console page. */
+export function consoleReady(): void {
+  const height = window.innerHeight;
+  $('#chat_q_box .chat_box_in, .chat_q_box .chat_box_in').css('max-height', `${height - 190}px`);
+  $('.input-group div').addClass('ui-focus');
+  // The address without its query and fragment, which may carry invitation keys or sign-in links.
+  log(location.origin + location.pathname);
+  setTimeout(setUpInstallEntryAndCountries, 3000);
+  state.curUserKey = String($('#cuserkey').val() ?? '');
+  state.facebookshareid = '';
+  state.req_id = '';
+  state.global_adminA = {};
+  state.provider = String($('#provider').val() ?? '');
+  rememberConfirmLabels();
+  registerAll(readyRegistrations);
+  $('#myCarousel .carousel-inner').css('height', `${height - 52}px`);
+  document.documentElement.style.touchAction = 'pan-down';
+  setTimeout(loadTones, 2000);
+}

@@ -1,0 +1,41 @@
+// Event registrations as ordered tables. Each row names the event, the target and the handler by its
+// published name; the handler is looked up when the event fires, so a row may name a handler that a later
+// module publishes. Rows are registered in table order, which is the order in which handlers matching one
+// element run.
+import $ from 'jquery';
+import { callByName } from './names.ts';
+
+/**
+ * How a row reaches its elements: held by the document for every present and future match (the default),
+ * bound to the elements present at registration (`direct`), on the window (`window`), or held by the
+ * container elements matching `within` for matches inside them.
+ */
+export type Binding = 'document' | 'direct' | 'window' | { within: string };
+
+export interface Registration {
+  /** Event name(s), space separated, as the event library takes them. */
+  event: string;
+  /** The matching selector; ignored for window rows. */
+  target: string;
+  /** The published name of the handler; it receives (event, matched element, ...extra event data). */
+  handler: string;
+  bind?: Binding;
+}
+
+function dispatch(name: string) {
+  return function (this: HTMLElement, e: JQuery.TriggeredEvent, ...extra: unknown[]): unknown {
+    return callByName(name, e, this, ...extra);
+  };
+}
+
+/** Registers every row of `rows`, in order. */
+export function registerAll(rows: readonly Registration[], doc: Document = document): void {
+  for (const row of rows) {
+    const fn = dispatch(row.handler);
+    const bind = row.bind ?? 'document';
+    if (bind === 'document') $(doc).on(row.event, row.target, fn);
+    else if (bind === 'direct') $(row.target, doc).on(row.event, fn);
+    else if (bind === 'window') $((doc.defaultView ?? window) as unknown as HTMLElement).on(row.event, fn);
+    else $(bind.within, doc).on(row.event, row.target, fn);
+  }
+}
