@@ -16,6 +16,8 @@ export default defineConfig({
         'store-firestore': 'store/firestore-entry.ts',
         'console-start': 'shell/console-start/index.ts',
         'qr-bindings': 'shell/home/qr-bindings.ts',
+        'console-first': 'console/first-script.ts',
+        'console-second': 'console/second-script.ts',
       },
       // Console scripts are injected by name, so their entry files keep stable names.
       output: { entryFileNames: (chunk) => (chunk.name === 'index' ? 'assets/[name]-[hash].js' : 'js/[name].js') },

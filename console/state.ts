@@ -1,8 +1,8 @@
 // The console's shared globals: one object that every console bundle imports, so each global exists once
 // however many bundles read it. Fields are the globals' own names. Another module that owns further
 // globals adds them by augmenting `ConsoleState` (`declare module '…/console/state.ts'`) and setting them
-// at its load. The store's caches (`ChList`, `convList`, `ChTeams`, `cuserdata`, `userCh`, …) live in the
-// store's own shared object (store/caches.ts).
+// at its load. The store's other caches (`userCh`, `chts`, `msgs`, …) live in its own
+// shared object (store/caches.ts).
 import type { Firestore, Functions, Messaging, Reference, StorageReference } from '../platform/types.ts';
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
@@ -111,6 +111,12 @@ export interface ConsoleState {
   customInputsObj: any;
   globale_personcalChats: any;
   doneAt: number | undefined;
+
+  // The record caches the core reads as well as the store (filled by the store's listeners).
+  cuserdata: AnyRecord;
+  ChList: AnyRecord;
+  ChTeams: AnyRecord;
+  convList: AnyRecord;
 
   // State declared by the second console script for the feature areas.
   typingStatus: boolean;
@@ -276,6 +282,10 @@ export function initialState(): ConsoleState {
     customInputsObj: undefined,
     globale_personcalChats: undefined,
     doneAt: undefined,
+    cuserdata: {},
+    ChList: {},
+    ChTeams: {},
+    convList: {},
     typingStatus: false,
     typeStatusTimmer: {},
     global_chkey: '',

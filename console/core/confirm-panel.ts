@@ -1,7 +1,6 @@
 // The one yes/no panel `confirm_Popup`. An opener writes the header text and its `rel` (the pending action),
 // the question and the subject's keys on the buttons; the answers dispatch on the header's `rel`.
 import $ from 'jquery';
-import { store } from '../../store/caches.ts';
 import { state } from '../state.ts';
 import { callFunction, type CallReply } from './call-function.ts';
 import { callByName } from './names.ts';
@@ -83,7 +82,7 @@ function joinCall(ikey: string): void {
 
 function answerReach(btn: JQuery): void {
   const teamKey = btn.attr('tkey') ?? '';
-  const chid = String((store.ChTeams[teamKey] as { chid?: string } | undefined)?.chid ?? '');
+  const chid = String((state.ChTeams[teamKey] as { chid?: string } | undefined)?.chid ?? '');
   $('#chkey').val(chid);
   const done = (): void => {
     removeLoaderBar();
@@ -93,7 +92,7 @@ function answerReach(btn: JQuery): void {
   state.storeRef.collection('channels').doc(chid).get().then(
     (snap) => {
       if (snap.exists) {
-        store.ChList[chid] = snap.data() as never;
+        state.ChList[chid] = snap.data() as never;
         callByName('openChat', teamKey, 'pagechat', '', '');
       }
       done();
@@ -119,7 +118,7 @@ function answerCircle(cirkey: string): void {
   void callFunction('subscribeCircle', { cirkey }).then((reply) => {
     if (reply.status === 'ok') {
       showMessage(reply.msg);
-      const circle = store.convList[cirkey] as { chkey?: string } | undefined;
+      const circle = state.convList[cirkey] as { chkey?: string } | undefined;
       if (circle) {
         $('#hiddenDiv').append(
           $('<div class="circlebar"></div>').attr({ cat: 'ac1', chkey: circle.chkey ?? '', key: cirkey, ckey: cirkey, type: 'circle' }),

@@ -4,9 +4,17 @@
 
 let sequence = 0;
 
-/** Parts of a route split at "~"; the first part always carries the leading "#". */
+function decodePart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
+}
+
+/** Parts of a route split at "~", percent-decoded as the URL stores them; the first carries the leading "#". */
 export function routeParts(route: string): string[] {
-  const parts = route.split('~');
+  const parts = route.split('~').map(decodePart);
   if (parts[0] !== '' && !parts[0].startsWith('#')) parts[0] = `#${parts[0]}`;
   return parts;
 }

@@ -1,0 +1,35 @@
+// The console page with the core's two bundles, at phone size: it starts without a console error.
+import { test, expect } from './fixtures.ts';
+import { assemblePage } from '../markup/assemble.ts';
+
+const page = (body: string): string => `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Zaro</title>
+<link rel="shortcut icon" href="/favicon.svg"></head>
+<body>${body}
+<script type="module" src="/js/console-first.js"></script>
+<script type="module" src="/js/console-second.js"></script>
+</body></html>`;
+
+test('the console page opens at phone size with no console error', async ({ page: tab, backend }, testInfo) => {
+  const errors: string[] = [];
+  tab.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  tab.on('pageerror', (e) => errors.push(String(e)));
+  tab.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+  });
+  await tab.setViewportSize({ width: 390, height: 844 });
+  await tab.goto(`${backend.url}/`);
+  await tab.setContent(page(assemblePage('home')));
+  await tab.waitForFunction(() => typeof (window as unknown as { startLoading?: unknown }).startLoading === 'function');
+  await tab.evaluate(() => {
+    const main = document.getElementById('maincontainer');
+    if (main) main.style.display = 'block';
+    (window as unknown as { startLoading: () => void }).startLoading();
+  });
+  await expect.poll(() => tab.evaluate(() => location.hash)).toBe('#channels~all');
+  await tab.waitForTimeout(2500);
+  await tab.screenshot({ path: testInfo.outputPath('console-phone.png'), fullPage: true });
+  expect(errors).toEqual([]);
+});
