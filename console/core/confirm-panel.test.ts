@@ -199,6 +199,7 @@ describe('no and close', () => {
   it('a "Start Call" no of a personal invitation starts the call and stops the beep', async () => {
     const stopped: number[] = [];
     publish('connectingSoundStop', () => stopped.push(1));
+    const pageLabel = $('.no_action').first().text();
     leaveInvitation();
     ask('pjoin');
     $('.no_action').text('Start Call');
@@ -207,7 +208,7 @@ describe('no and close', () => {
     expect(calls).toEqual([['JoinCall', { ikey: 'K1' }]]);
     expect(stopped).toEqual([1]);
     expect(keysLeft()).toEqual([]);
-    expect($('.no_action').text()).toBe('No');
+    expect($('.no_action').first().text()).toBe(pageLabel);
   });
 
   it.each([
