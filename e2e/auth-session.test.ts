@@ -50,7 +50,7 @@ test('an account made in one page stays signed in after a reload and in a second
   await expect(page.locator('#state')).toHaveText('signed out');
 });
 
-test('the popup signs in with the identity stated on the local provider page', async ({ page, backend }) => {
+test('the popup signs in with the identity stated and confirmed on the local provider page', async ({ page, backend }) => {
   await page.goto(`${backend.url}/auth-test/`);
   await expect(page.locator('#state')).not.toHaveText('starting');
   const opened = page.waitForEvent('popup');
@@ -59,6 +59,10 @@ test('the popup signs in with the identity stated on the local provider page', a
   await expect(popup.locator('body')).toContainText('local sign-in provider');
   await popup.fill('#provider-email', 'popup@example.com');
   await popup.fill('#provider-name', 'Pop Up');
+  await popup.click('#provider-submit');
+  await expect(popup.locator('#provider-code')).toBeVisible();
+  const outbox = await (await fetch(`${backend.url}/__/outbox?format=json&to=popup@example.com`)).json();
+  await popup.fill('#provider-code', outbox.messages[0].text.match(/\b\d{6}\b/)[0]);
   await popup.click('#provider-submit');
   const result = await signIn;
   await expect.poll(() => popup.isClosed()).toBe(true);

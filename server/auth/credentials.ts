@@ -123,7 +123,7 @@ export async function signInWithCredential(engine: AuthEngine, cred: WireCredent
     }
     case 'phone':
       return withFailureCount(engine, req, async () => {
-        const phone = engine.phoneCodes.confirm(cred.verificationId, cred.verificationCode);
+        const phone = engine.verificationCodes.confirm('phone', cred.verificationId, cred.verificationCode);
         let account = accounts.getByPhone(phone);
         const isNewUser = !account;
         account = account ? usable(account) : accounts.create({ phoneNumber: phone });
@@ -197,7 +197,7 @@ export async function linkCredential(engine: AuthEngine, uid: string, cred: Wire
       }
       case 'phone': {
         if (has('phone')) fail('auth/provider-already-linked');
-        const phone = engine.phoneCodes.confirm(cred.verificationId, cred.verificationCode);
+        const phone = engine.verificationCodes.confirm('phone', cred.verificationId, cred.verificationCode);
         const other = accounts.getByPhone(phone);
         if (other && other.uid !== uid) fail('auth/credential-already-in-use');
         accounts.update(uid, { phoneNumber: phone, anonymous: false });

@@ -8,7 +8,7 @@ import type { Limits } from './rate-limit.ts';
 import type { Session, SessionStore } from './sessions.ts';
 import type { SigningKey } from './signing-key.ts';
 import type { ActionCodeStore } from './action-codes.ts';
-import type { PhoneCodeStore } from './phone-codes.ts';
+import type { VerificationCodeStore } from './verification-codes.ts';
 
 export interface AuthEngine {
   ctx: ServerContext;
@@ -16,7 +16,7 @@ export interface AuthEngine {
   accounts: AccountStore;
   sessions: SessionStore;
   actionCodes: ActionCodeStore;
-  phoneCodes: PhoneCodeStore;
+  verificationCodes: VerificationCodeStore;
   limits: Limits;
   mailer: Mailer;
 }

@@ -5,7 +5,7 @@ import { createAccountStore } from './accounts.ts';
 import { createActionCodeStore } from './action-codes.ts';
 import { createAdminAuth } from './admin.ts';
 import type { AuthEngine } from './engine.ts';
-import { createPhoneCodeStore } from './phone-codes.ts';
+import { createVerificationCodeStore } from './verification-codes.ts';
 import { createLimits } from './rate-limit.ts';
 import { authRoutes } from './routes.ts';
 import { createSessionStore } from './sessions.ts';
@@ -19,7 +19,7 @@ export function installAuth(ctx: ServerContext): void {
     accounts: createAccountStore(ctx.db),
     sessions: createSessionStore(ctx.db),
     actionCodes: createActionCodeStore(ctx.db),
-    phoneCodes: createPhoneCodeStore(ctx.db),
+    verificationCodes: createVerificationCodeStore(ctx.db),
     limits: createLimits(),
     mailer: mailerOf(ctx),
   };

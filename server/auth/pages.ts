@@ -29,13 +29,14 @@ function page(title: string, body: string, script?: string): string {
 <title>${escapeHtml(title)}</title>${style}</head><body>${body}${script ? `<script src="${script}"></script>` : ''}</body></html>`;
 }
 
-/** The local provider's page: the person states the identity to sign in as. */
+/** The local provider's page: the person states the account to sign in as and confirms its address. */
 export function providerPage(providerId: string): string {
   const name = escapeHtml(providerNames[providerId] ?? providerId);
   return page(`Sign in with ${providerNames[providerId] ?? providerId}`, `
 <h1>Sign in with ${name}</h1>
 <p class="note">This is the local sign-in provider of this server. ${name} itself cannot be reached from here,
-so you state below the ${name} account to sign in as. Nothing is checked with ${name}.</p>
+so you state below the ${name} account to sign in as, and confirm its e-mail address with a code sent to it.
+Nothing is checked with ${name}.</p>
 <form id="provider-form" data-provider-id="${escapeHtml(providerId)}">
 <label for="provider-email">E-mail address of the ${name} account</label>
 <input id="provider-email" name="email" type="email" required autocomplete="email">
@@ -43,8 +44,12 @@ so you state below the ${name} account to sign in as. Nothing is checked with ${
 <input id="provider-name" name="displayName" type="text" autocomplete="name">
 <label for="provider-photo">Picture address (optional)</label>
 <input id="provider-photo" name="photoURL" type="url">
+<div id="provider-code-step" hidden>
+<label for="provider-code">Code sent to the address</label>
+<input id="provider-code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code" maxlength="6">
+</div>
 <p id="provider-error" class="error" role="alert"></p>
-<button id="provider-submit" type="submit">Sign in</button><button id="provider-cancel" type="button">Cancel</button>
+<button id="provider-submit" type="submit">Send code</button><button id="provider-cancel" type="button">Cancel</button>
 </form>`, '/__/auth/provider.js');
 }
 
@@ -54,28 +59,58 @@ so you state below the ${name} account to sign in as. Nothing is checked with ${
  */
 export const providerScript = `(() => {
   const form = document.getElementById('provider-form');
+  const error = document.getElementById('provider-error');
+  const submit = document.getElementById('provider-submit');
+  const codeStep = document.getElementById('provider-code-step');
   const requestId = new URLSearchParams(location.search).get('requestId') || '';
   const providerId = form.dataset.providerId;
+  let verificationId = null;
   const post = (message) => {
     if (window.opener) window.opener.postMessage({ type: 'local-auth:provider', requestId, ...message }, location.origin);
   };
+  const call = async (name, body) => {
+    const res = await fetch('/__/auth/provider/' + name, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ providerId, ...body }),
+    });
+    const data = await res.json();
+    if (!res.ok) {
+      const failure = new Error((data.error && data.error.message) || 'The sign-in failed.');
+      failure.code = data.error && data.error.code;
+      throw failure;
+    }
+    return data;
+  };
+  form.email.addEventListener('input', () => {
+    verificationId = null;
+    codeStep.hidden = true;
+    submit.textContent = 'Send code';
+  });
   form.addEventListener('submit', async (e) => {
     e.preventDefault();
-    const error = document.getElementById('provider-error');
     error.textContent = '';
     const data = Object.fromEntries(new FormData(form));
+    submit.disabled = true;
     try {
-      const res = await fetch('/__/auth/provider/assert', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ providerId, ...data }),
-      });
-      const body = await res.json();
-      if (!res.ok) { error.textContent = (body.error && body.error.message) || 'The sign-in failed.'; return; }
-      post({ credential: body });
-      window.close();
-    } catch {
-      error.textContent = 'The server cannot be reached.';
+      if (!verificationId) {
+        verificationId = (await call('code', { email: data.email })).verificationId;
+        codeStep.hidden = false;
+        submit.textContent = 'Sign in';
+        form.code.focus();
+      } else {
+        post({ credential: await call('assert', { ...data, verificationId }) });
+        window.close();
+      }
+    } catch (err) {
+      error.textContent = err instanceof TypeError ? 'The server cannot be reached.' : err.message;
+      // A used-up or expired code needs a new one.
+      if (err.code === 'auth/invalid-verification-id' || err.code === 'auth/code-expired') {
+        verificationId = null;
+        submit.textContent = 'Send code';
+      }
+    } finally {
+      submit.disabled = false;
     }
   });
   document.getElementById('provider-cancel').addEventListener('click', () => {

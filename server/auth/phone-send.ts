@@ -16,7 +16,7 @@ export async function sendVerificationCode(engine: AuthEngine, body: Record<stri
   if (limits.addressSends.exceeded(req.address) || limits.recipientSends.exceeded('phone:' + phone)) fail('auth/too-many-requests');
   limits.addressSends.hit(req.address);
   limits.recipientSends.hit('phone:' + phone);
-  const { verificationId, code } = engine.phoneCodes.issue(phone);
+  const { verificationId, code } = engine.verificationCodes.issue('phone', phone);
   try {
     await engine.mailer.sendMessage({ to: phone, subject: 'Verification code', text: `${code} is your verification code.` });
   } catch {

@@ -6,14 +6,20 @@ const bed = useTestbed();
 
 const { GoogleAuthProvider, FacebookAuthProvider, TwitterAuthProvider, EmailAuthProvider } = AuthProviders;
 
-/** What the local provider page does when the person states an identity. */
-async function stated(providerId: string, email: string, displayName = 'Stated Name'): Promise<AuthCredential> {
-  const res = await fetch(`${bed.server.url}/__/auth/provider/assert`, {
+const providerCall = async (name: string, body: object) => {
+  const res = await fetch(`${bed.server.url}/__/auth/provider/${name}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ providerId, email, displayName }),
+    body: JSON.stringify(body),
   });
-  const { idToken } = (await res.json()) as { idToken: string };
+  return (await res.json()) as { verificationId: string; idToken: string; error?: { code: string } };
+};
+
+/** What the local provider page does when the person states an identity and types the mailed code. */
+async function stated(providerId: string, email: string, displayName = 'Stated Name'): Promise<AuthCredential> {
+  const { verificationId } = await providerCall('code', { providerId, email });
+  const code = (await bed.outbox(email))[0].text.match(/\b\d{6}\b/)![0];
+  const { idToken } = await providerCall('assert', { providerId, email, displayName, verificationId, code });
   if (providerId === 'google.com') return GoogleAuthProvider.credential(idToken);
   if (providerId === 'facebook.com') return FacebookAuthProvider.credential(idToken);
   return TwitterAuthProvider.credential(idToken, 'secret');
@@ -26,6 +32,18 @@ describe('the local provider page', () => {
     expect(html).toContain('local sign-in provider');
     expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
     expect((await fetch(`${bed.server.url}/__/auth/provider?providerId=evil.com`)).status).toBe(404);
+  });
+
+
+  it('vouches only for an address confirmed by the code mailed to it, for that provider', async () => {
+    const { verificationId } = await providerCall('code', { providerId: 'google.com', email: 'owner@example.com' });
+    const code = (await bed.outbox('owner@example.com'))[0].text.match(/\b\d{6}\b/)![0];
+    const claim = (body: object) => providerCall('assert', { providerId: 'google.com', email: 'owner@example.com', verificationId, code, ...body });
+    expect((await claim({ code: code === '000000' ? '111111' : '000000' })).error?.code).toBe('auth/invalid-verification-code');
+    // A provider code is no phone sign-in code.
+    expect(await codeOf(bed.client().auth().signInWithCredential(AuthProviders.PhoneAuthProvider.credential(verificationId, code)))).toBe('auth/invalid-verification-id');
+    expect((await claim({ email: 'intruder@example.com' })).error?.code).toBe('auth/invalid-verification-id');
+    expect((await claim({})).error?.code).toBe('auth/invalid-verification-id');
   });
 });
 

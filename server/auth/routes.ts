@@ -1,6 +1,5 @@
 // The HTTP routes under /__/auth/: JSON in, JSON out, failures as `{ error: { code, message } }`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createHash } from 'node:crypto';
 import { signedIn, tokensFor, type AuthEngine } from './engine.ts';
 import { AuthFailure, fail } from './errors.ts';
 import { linkCredential, signInWithCredential, socialProviders, unlinkProvider, type RequestInfo, type WireCredential } from './credentials.ts';
@@ -10,7 +9,7 @@ import { readJsonObject, reply, replyFailure } from './http-body.ts';
 import { hashPassword } from './passwords.ts';
 import { profileText, requireEmail, requireNewPassword } from './validate.ts';
 import { verifyCaller } from './verify.ts';
-import { issueAssertion } from './id-tokens.ts';
+import { assertIdentity, sendProviderCode } from './local-provider.ts';
 import { pageHeaders, providerPage, providerScript, resetPage } from './pages.ts';
 
 type Body = Record<string, unknown>;
@@ -103,20 +102,10 @@ const handlers: Record<string, Handler> = {
   async sendVerificationCode(engine, body, req) {
     return { verificationId: await sendVerificationCode(engine, body, req) };
   },
-  async 'provider/assert'(engine, body) {
-    const providerId = String(body.providerId);
-    if (!socialProviders.has(providerId)) fail('auth/argument-error');
-    const email = requireEmail(body.email);
-    const providerUid = createHash('sha256').update(`${providerId}:${email.toLowerCase()}`).digest('hex').slice(0, 21);
-    const token = await issueAssertion(engine.key, {
-      providerId,
-      providerUid,
-      email,
-      displayName: profileText(body.displayName, 256) ?? null,
-      photoURL: profileText(body.photoURL) ?? null,
-    });
-    return { providerId, idToken: token, accessToken: token };
+  async 'provider/code'(engine, body, req) {
+    return { verificationId: await sendProviderCode(engine, body, req) };
   },
+  'provider/assert': assertIdentity,
 };
 
 function requestInfo(req: IncomingMessage): RequestInfo {
