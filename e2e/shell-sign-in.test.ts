@@ -139,6 +139,11 @@ for (const [button, provider] of [
     await popup.locator('#provider-email').fill(`${provider.toLowerCase()}-user@example.com`);
     await popup.locator('#provider-name').fill(`${provider} User`);
     await popup.locator('#provider-submit').click();
+    // The local provider confirms the stated address with a code mailed to it.
+    await expect(popup.locator('#provider-code')).toBeVisible();
+    const mailed = await (await fetch(`${backend.url}/__/outbox?format=json&to=${provider.toLowerCase()}-user@example.com`)).json();
+    await popup.locator('#provider-code').fill(mailed.messages[0].text.match(/\b\d{6}\b/)[0]);
+    await popup.locator('#provider-submit').click();
     await expect(page).toHaveURL(/\/home$/);
   });
 }
