@@ -107,6 +107,10 @@ export class AppComponent {
       .catch((err) => this.log('push token not stored', err));
   }
 
+  testing123(): void {
+    alert('ok');
+  }
+
   logout(): Promise<void> {
     return this.deps.authService.doLogout().then(() => history.back());
   }

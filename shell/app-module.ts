@@ -32,6 +32,7 @@ export async function launchApp(root: HTMLElement): Promise<AppComponent> {
   const context: ShellContext = { router, authService, firebase, bridge, storage: localStorage, env: environment, log };
   // The first navigation is applied before the first sign-in report is judged.
   const firstPage = router.start(context);
+  void bridge.ready().then(() => log(router.url));
   const app = new AppComponent({
     bridge,
     router,
