@@ -103,7 +103,7 @@ test('an e-mail link from the outbox signs in and opens the console', async ({ p
   expect(link).toBeTruthy();
   await page.goto(link!);
   await expect(page).toHaveURL(/\/home$/);
-  expect(await page.evaluate(() => localStorage.getItem('locurl'))).toMatch(/^\/welcome\?apiKey=/);
+  expect(await page.evaluate(() => localStorage.getItem('locurl'))).toBe('/welcome');
 });
 
 test('a phone code from the outbox signs in; a wrong one is refused', async ({ page, backend }) => {

@@ -56,5 +56,8 @@ describe('nextLocurl', () => {
     ['stored with query is kept', '/welcome?invite=INV1', '/home', null],
     ['stored with query is kept against another query', '/welcome?invite=INV1', '/welcome?invite=INV2', null],
     ['empty stored value', '', '/login', '/login'],
+    ['an e-mail link is kept without its code', null, '/welcome?apiKey=k&oobCode=c', '/welcome'],
+    ['an e-mail link leaves a pending invitation', '/welcome?invite=INV1', '/welcome?apiKey=k&oobCode=c', null],
+    ['a stored e-mail link is no pending query', '/welcome?apiKey=k&oobCode=c', '/welcome?invite=INV2', '/welcome?invite=INV2'],
   ])('%s', (_name, stored, address, next) => expect(nextLocurl(stored, address)).toBe(next));
 });

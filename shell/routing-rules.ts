@@ -19,9 +19,11 @@ const keptWhenSignedIn = ['/demo', '/vc', '/_blank', '/usehere'];
  */
 const keptWhenSignedOut = ['/vc', '/_blank', '/register'];
 
+const isEmailLink = (address: string) => address.startsWith('/welcome?apiKey=');
+
 export function routeOnSignInReport(signedIn: boolean, address: string): SignInRoute {
   if (signedIn) return startsWithAny(address, keptWhenSignedIn) ? stay : open('/home');
-  if (address.startsWith('/welcome?apiKey=')) return { kind: 'complete-email-link' };
+  if (isEmailLink(address)) return { kind: 'complete-email-link' };
   return startsWithAny(address, keptWhenSignedOut) ? stay : open('/login');
 }
 
@@ -32,8 +34,10 @@ export function routeOnSignInFailure(address: string): SignInRoute {
 
 /**
  * The new value of `locurl`, or null to leave the stored one: a stored address with a query (a pending
- * invitation) survives every later report.
+ * invitation) survives every later report. An e-mail sign-in link is kept as its path alone: its query is
+ * a spent one-time code, not a question for the console, and kept it would shut out every later invitation.
  */
 export function nextLocurl(stored: string | null, address: string): string | null {
-  return stored !== null && stored.includes('?') ? null : address;
+  if (stored !== null && stored.includes('?') && !isEmailLink(stored)) return null;
+  return isEmailLink(address) ? '/welcome' : address;
 }
