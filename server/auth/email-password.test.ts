@@ -101,6 +101,25 @@ describe('the session', () => {
     expect(changes.length).toBeGreaterThanOrEqual(1);
   });
 
+  it('renews an expired stored token before the first report, reporting null when the account is gone', async () => {
+    const persistence = mapStorage();
+    const { user } = await bed.client(persistence).auth().createUserWithEmailAndPassword('stale@example.com', 'secret1');
+    const stored = JSON.parse(persistence.getItem('local-auth:session')!);
+    persistence.setItem('local-auth:session', JSON.stringify({ ...stored, expiresAt: Date.now() - 1000 }));
+
+    const reports = async () => {
+      const auth = bed.client(persistence).auth();
+      const seen: (string | null)[] = [];
+      auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return seen;
+    };
+    expect(await reports()).toEqual([user!.uid]);
+    persistence.setItem('local-auth:session', JSON.stringify({ ...stored, expiresAt: Date.now() - 1000 }));
+    bed.server.ctx.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(user!.uid);
+    expect(await reports()).toEqual([null]);
+  });
+
   it('signs the client out when its account is deleted', async () => {
     const auth = bed.client().auth();
     const { user } = await auth.createUserWithEmailAndPassword('gone@example.com', 'secret1');

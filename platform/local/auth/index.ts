@@ -186,13 +186,21 @@ export function createAuth(core: LocalCore): Auth {
   }
 
   if (session) user = new LocalUser(session.user, host);
+  // A stored token that has run out is renewed before the first report, so that a session whose
+  // account is gone reports null rather than a user who cannot act. Off line, the stored user stands.
+  const ready: Promise<unknown> =
+    session && session.expiresAt - Date.now() < refreshMargin ? refresh().catch(() => {}) : Promise.resolve();
 
-  /** The first report comes once, after the caller has returned, with the stored user or null. */
+  /**
+   * The first report comes once, after the caller has returned, with the stored user or null; the
+   * listener hears of changes from then on (what changed before is in that first report).
+   */
   function listen(set: Set<(user: User | null) => void>, next: (user: User | null) => void): Unsubscribe {
-    set.add(next);
     let active = true;
-    void Promise.resolve().then(() => {
-      if (active && set.has(next)) next(user);
+    void ready.then(() => {
+      if (!active) return;
+      set.add(next);
+      next(user);
     });
     return () => {
       active = false;
