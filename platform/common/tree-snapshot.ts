@@ -4,17 +4,29 @@ import { parsePath } from './tree-path.ts';
 import { queryEntries, type QuerySpec } from './tree-order.ts';
 import { exportValue, getAt, isObject, type TreeNode } from './tree-value.ts';
 
-/** A snapshot of `node` at `ref`; `spec` gives the order `forEach` walks children in. */
-export function createSnapshot(ref: Reference, node: TreeNode, spec: QuerySpec = {}): DataSnapshot {
+/**
+ * A snapshot of `node` at `ref`; `spec` gives the order `forEach` walks children in. `node` may be a
+ * function that builds the value, called once when the snapshot is first read.
+ */
+export function createSnapshot(ref: Reference, node: TreeNode | (() => TreeNode), spec: QuerySpec = {}): DataSnapshot {
   return new TreeSnapshot(ref, node, spec);
 }
 
 class TreeSnapshot implements DataSnapshot {
+  private built: TreeNode | (() => TreeNode);
+
   constructor(
     readonly ref: Reference,
-    private readonly node: TreeNode,
+    node: TreeNode | (() => TreeNode),
     private readonly spec: QuerySpec,
-  ) {}
+  ) {
+    this.built = node;
+  }
+
+  private get node(): TreeNode {
+    if (typeof this.built === 'function') this.built = this.built();
+    return this.built;
+  }
 
   get key(): string | null {
     return this.ref.key;

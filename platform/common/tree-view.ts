@@ -3,7 +3,7 @@
 // kind, in query order; `previousChildKey` is read from the new contents.
 import type { DataSnapshot, EventType, Reference, TreeEventCallback } from '../types.ts';
 import { createSnapshot } from './tree-snapshot.ts';
-import { entryComparator, isFiltered, queryEntries, sortValue, boundsMatcher, type Entry, type QuerySpec } from './tree-order.ts';
+import { compareKeys, entryComparator, isFiltered, queryEntries, sortValue, boundsMatcher, type Entry, type QuerySpec } from './tree-order.ts';
 import { deepEqual, isObject, type TreeNode, type TreeObject } from './tree-value.ts';
 
 export interface Registration {
@@ -61,7 +61,8 @@ export class TreeView {
   complete = false;
   private entries: Entry[] = [];
   private byKey = new Map<string, Entry>();
-  private value: TreeNode = null;
+  /** The location's value when it is not an object (children live in `entries`). */
+  private leaf: TreeNode = null;
   private readonly compare: (a: Entry, b: Entry) => number;
   private readonly matches: (key: string, value: TreeNode) => boolean;
   private readonly filtered: boolean;
@@ -76,26 +77,29 @@ export class TreeView {
     this.filtered = isFiltered(spec);
   }
 
-  /** What the view shows now (null before its data arrived). */
-  get current(): TreeNode {
-    return this.value;
+  /** True when a full value (not only the changed children) must be passed to `update`. */
+  get needsWholeValue(): boolean {
+    return this.spec.limit !== undefined || !this.complete;
   }
 
   /**
    * Feeds the view its location's value; `changedKeys` names the children that may differ from the last
-   * call (null: any may). Raises the resulting events, or the first ones when the view just completed.
+   * call (null: any may), and only those are read from `node` then. Children are kept as given, so a
+   * child value must never change once passed (the object holding them may). Raises the resulting events,
+   * or the first ones when the view just completed.
    */
   update(node: TreeNode, changedKeys: Iterable<string> | null): void {
     const first = !this.complete;
     this.complete = true;
-    const changes = first ? this.rebuild(node, true) : changedKeys === null || this.spec.limit !== undefined || !isObject(node) ? this.rebuild(node, false) : this.patch(node, changedKeys);
-    const before = this.value;
-    this.value = this.filtered ? this.windowValue() : node;
+    const whole = first || changedKeys === null || this.spec.limit !== undefined || !isObject(node);
+    const changes = whole ? this.rebuild(node, first) : this.patch(node as TreeObject, changedKeys);
+    const before = this.leaf;
+    this.leaf = isObject(node) || this.filtered ? null : node;
     if (first) {
       this.raiseInitial(this.registrations);
       return;
     }
-    const valueChanged = changes.length > 0 || ((!isObject(before) || !isObject(this.value)) && !deepEqual(before, this.value));
+    const valueChanged = changes.length > 0 || (whole && before !== this.leaf && !deepEqual(before, this.leaf));
     if (!valueChanged) return;
     this.raise(this.registrations, changes);
   }
@@ -124,11 +128,18 @@ export class TreeView {
     this.events.raise(regs.filter((r) => r.cancel).map((r) => () => r.cancel!.call(r.context ?? undefined, error)));
   }
 
-  private windowValue(): TreeNode {
-    if (this.entries.length === 0) return null;
-    const out: Record<string, TreeNode> = {};
-    for (const [k, v] of this.entries) out[k] = v;
-    return out as TreeObject;
+  /** What the view shows now, built from its children as they are at this moment. */
+  private valueBuilder(): TreeNode | (() => TreeNode) {
+    if (this.entries.length === 0) return this.leaf;
+    const entries = this.entries.slice();
+    const byKey = this.spec.orderBy === undefined || this.spec.orderBy === 'key';
+    return () => {
+      // Values list their children by key, whatever order the query walks them in.
+      if (!byKey) entries.sort((a, b) => compareKeys(a[0], b[0]));
+      const out: Record<string, TreeNode> = {};
+      for (const [k, v] of entries) out[k] = v;
+      return out as TreeObject;
+    };
   }
 
   private rebuild(node: TreeNode, first: boolean): Change[] {
@@ -208,7 +219,7 @@ export class TreeView {
   }
 
   private valueSnapshot(): DataSnapshot {
-    return createSnapshot(this.ref, this.value, this.spec);
+    return createSnapshot(this.ref, this.valueBuilder(), this.spec);
   }
 
   private raiseInitial(regs: Registration[]): void {

@@ -3,7 +3,7 @@
 import type { Database, Reference } from '../../platform/types.ts';
 import { pathText, TreeError } from '../../platform/common/tree-path.ts';
 import { queryValue, specKey, type QuerySpec } from '../../platform/common/tree-order.ts';
-import { exportValue, normalizeValue, type TreeNode } from '../../platform/common/tree-value.ts';
+import { exportValue, isObject, normalizeValue, type TreeNode } from '../../platform/common/tree-value.ts';
 import { rootReference, type TreeHost } from '../../platform/common/tree-reference.ts';
 import { EventQueue, TreeView, ViewSet, type Registration, type RegistrationMatch } from '../../platform/common/tree-view.ts';
 import { pushIdGenerator } from '../../platform/common/push-id.ts';
@@ -28,10 +28,22 @@ export function createAdminDatabase(engine: TreeEngine, origin: () => string): D
         const v = new TreeView(ref, spec, events);
         view = v;
         views.set(text, key, v);
-        const feed: TreeListener = { path, changed: (paths) => v.update(engine.read(path), changedChildKeys(path, paths)) };
+        // Views keep the children they are given, and the engine changes its branches in place: hand them
+        // copies of what changed.
+        const feed: TreeListener = {
+          path,
+          changed: (paths) => {
+            const keys = changedChildKeys(path, paths);
+            if (keys === null || v.needsWholeValue) return v.update(copyOf(engine.read(path)), keys);
+            const node = engine.read(path);
+            const changed: Record<string, TreeNode> = {};
+            for (const k of keys) changed[k] = isObject(node) ? copyOf(node[k] ?? null) : null;
+            v.update(changed, keys);
+          },
+        };
         feeds.set(v, feed);
         engine.listen(feed);
-        v.update(engine.read(path), null);
+        v.update(copyOf(engine.read(path)), null);
       }
       view.add(reg);
     },
@@ -45,7 +57,7 @@ export function createAdminDatabase(engine: TreeEngine, origin: () => string): D
         feeds.delete(view);
       }
     },
-    get: (path, spec) => Promise.resolve(queryValue(spec, engine.read(path))),
+    get: (path, spec) => Promise.resolve(copyOf(queryValue(spec, engine.read(path)))),
     set(path, value) {
       return run(() => engine.write([{ path, value }], 'server'));
     },
@@ -58,9 +70,9 @@ export function createAdminDatabase(engine: TreeEngine, origin: () => string): D
         try {
           const current = engine.read(path);
           const proposed = update(exportValue(current));
-          if (proposed === undefined) return resolve({ committed: false, node: current });
+          if (proposed === undefined) return resolve({ committed: false, node: copyOf(current) });
           const [after] = engine.write([{ path, value: normalizeValue(proposed, path.length) }], 'server');
-          resolve({ committed: true, node: after });
+          resolve({ committed: true, node: copyOf(after) });
         } catch (err) {
           reject(err);
         }
@@ -76,6 +88,14 @@ export function createAdminDatabase(engine: TreeEngine, origin: () => string): D
     goOffline: () => {},
     goOnline: () => {},
   };
+}
+
+/** A deep copy of a stored value, safe to keep while the engine goes on changing its branches. */
+function copyOf(node: TreeNode): TreeNode {
+  if (!isObject(node)) return node;
+  const out: Record<string, TreeNode> = {};
+  for (const k in node) out[k] = copyOf(node[k]);
+  return out;
 }
 
 function run(write: () => unknown): Promise<void> {

@@ -4,7 +4,7 @@ import type { Caller, ServerContext } from '../context.ts';
 import type { ClientMessage, Delta, ServerMessage } from '../../platform/common/wire-tree.ts';
 import { isAncestorOrSelf, parsePath, pathText, TreeError } from '../../platform/common/tree-path.ts';
 import { boundsMatcher, checkSpec, isFiltered, queryEntries, queryValue, type QuerySpec } from '../../platform/common/tree-order.ts';
-import { MAX_WRITE_BYTES, normalizeValue, resolveServerValues, valueHash, type TreeNode } from '../../platform/common/tree-value.ts';
+import { isObject, MAX_WRITE_BYTES, normalizeValue, resolveServerValues, valueHash, type TreeNode } from '../../platform/common/tree-value.ts';
 import { checkedUpdate } from '../../platform/common/tree-reference.ts';
 import { changedChildKeys, type TreeListener } from './listener-trie.ts';
 import type { TreeEngine, WriteOp } from './engine.ts';
@@ -252,25 +252,29 @@ class SocketListen implements TreeListener {
       this.start(node);
       return [['', queryValue(this.spec, node)]];
     }
-    let next: Set<string>;
-    if (this.spec.limit !== undefined) {
-      next = new Set(queryEntries(this.spec, node).map((e) => e[0]));
-    } else {
-      next = new Set(window);
+    const ch: Delta[] = [];
+    const sendChild = (k: string) => {
+      for (const p of paths) if (p[this.path.length] === k) ch.push([pathText(p.slice(this.path.length)), this.engine.read(p)]);
+    };
+    if (this.spec.limit === undefined) {
+      // Without a limit a child's membership depends on that child alone.
       const matches = boundsMatcher(this.spec);
       for (const k of keys) {
-        const v = node !== null && typeof node === 'object' ? node[k] : undefined;
-        if (v !== undefined && matches(k, v)) next.add(k);
-        else next.delete(k);
+        const v = isObject(node) ? node[k] : undefined;
+        const inside = v !== undefined && matches(k, v);
+        if (inside && window.has(k)) sendChild(k);
+        else if (inside) {
+          window.add(k);
+          ch.push([k, v]);
+        } else if (window.delete(k)) ch.push([k, null]);
       }
+      return ch;
     }
-    const ch: Delta[] = [];
+    const next = new Set(queryEntries(this.spec, node).map((e) => e[0]));
     for (const k of window) if (!next.has(k)) ch.push([k, null]);
     for (const k of next) {
       if (!window.has(k)) ch.push([k, this.engine.read([...this.path, k])]);
-      else if (keys.has(k)) {
-        for (const p of paths) if (p[this.path.length] === k) ch.push([pathText(p.slice(this.path.length)), this.engine.read(p)]);
-      }
+      else if (keys.has(k)) sendChild(k);
     }
     this.window = next;
     return ch;

@@ -2,7 +2,7 @@
 // committed to SQLite before anyone hears of it, then reported to listeners and to the triggers.
 import type { Caller, ServerContext } from '../context.ts';
 import { pathText, TreeError } from '../../platform/common/tree-path.ts';
-import { exportValue, getAt, isObject, resolveServerValues, setAt, type TreeNode } from '../../platform/common/tree-value.ts';
+import { exportValue, getAt, isObject, resolveServerValues, type TreeNode } from '../../platform/common/tree-value.ts';
 import { createLeafStore, type LeafStore } from './store.ts';
 import { ListenerTrie, type TreeListener } from './listener-trie.ts';
 
@@ -25,7 +25,7 @@ export class TreeEngine {
     this.root = this.store.load();
   }
 
-  /** The stored value at `path`, or null. */
+  /** The stored value at `path`, or null; a live value, to be read at once and never changed. */
   read(path: string[]): TreeNode {
     return getAt(this.root, path);
   }
@@ -45,18 +45,17 @@ export class TreeEngine {
    */
   write(ops: WriteOp[], writer: Writer): TreeNode[] {
     const now = Date.now();
-    let next = this.root;
     const commits: { path: string; value: TreeNode; leafAbove: string | null }[] = [];
     const changes: { path: string[]; before: TreeNode; after: TreeNode }[] = [];
+    // The ops of one write never overlap, so each is checked against the tree as it stands.
     for (const op of ops) {
-      const before = getAt(next, op.path);
+      const before = getAt(this.root, op.path);
       const after = resolveServerValues(op.value, before, now);
       const text = pathText(op.path);
       if (writer !== 'server' && !this.ctx.rules.canWrite('tree', text, writer.caller, before ?? undefined, after ?? undefined)) {
         throw new TreeError('permission-denied', `permission_denied at /${text}: the access rules refuse this write`);
       }
-      commits.push({ path: text, value: after, leafAbove: leafAbove(next, op.path) });
-      next = setAt(next, op.path, after);
+      commits.push({ path: text, value: after, leafAbove: leafAbove(this.root, op.path) });
       changes.push({ path: op.path, before, after });
     }
     try {
@@ -65,7 +64,7 @@ export class TreeEngine {
       console.error('tree commit failed', err);
       throw new TreeError('internal', 'The write could not be stored');
     }
-    this.root = next;
+    for (const c of changes) this.place(c.path, c.after);
     const touched = new Map<TreeListener, string[][]>();
     for (const c of changes) this.listeners.collect(c.path, touched);
     for (const [listener, paths] of touched) {
@@ -80,6 +79,48 @@ export class TreeEngine {
     }
     return changes.map((c) => c.after);
   }
+
+  /**
+   * Puts `value` at `path`, changing the branches above it in place (a wide branch such as a presence list
+   * would cost its whole width to copy on every write). The value it replaces is left untouched, so
+   * `before` values stay valid; readers that keep values copy them.
+   */
+  private place(path: string[], value: TreeNode): void {
+    if (path.length === 0) {
+      this.root = value;
+      return;
+    }
+    if (value === null) {
+      const trail: Record<string, TreeNode>[] = [];
+      let cur = this.root;
+      for (let i = 0; i < path.length - 1; i++) {
+        if (!isObject(cur)) return;
+        trail.push(cur as Record<string, TreeNode>);
+        cur = cur[path[i]] ?? null;
+      }
+      if (!isObject(cur) || !(path[path.length - 1] in cur)) return;
+      trail.push(cur as Record<string, TreeNode>);
+      delete trail[trail.length - 1][path[path.length - 1]];
+      for (let i = trail.length - 1; i >= 0; i--) {
+        if (!isEmpty(trail[i])) return;
+        if (i === 0) this.root = null;
+        else delete trail[i - 1][path[i - 1]];
+      }
+      return;
+    }
+    if (!isObject(this.root)) this.root = {};
+    let cur = this.root as Record<string, TreeNode>;
+    for (let i = 0; i < path.length - 1; i++) {
+      const next = cur[path[i]];
+      cur = (isObject(next) ? next : (cur[path[i]] = {})) as Record<string, TreeNode>;
+    }
+    cur[path[path.length - 1]] = value;
+  }
+}
+
+function isEmpty(obj: object): boolean {
+  for (const _k in obj) return false;
+  return true;
 }
 
 function exported(node: TreeNode): unknown {

@@ -327,7 +327,7 @@ export class TreeClient implements TreeHost {
         let keys: Set<string> | null = new Set();
         for (const [rel, value] of msg.ch as Delta[]) {
           const segments = rel ? rel.split('/') : [];
-          sub.cache = setAt(sub.cache, segments, value);
+          applyDelta(sub, segments, value);
           if (segments.length === 0) keys = null;
           else keys?.add(segments[0]);
         }
@@ -376,6 +376,27 @@ export class TreeClient implements TreeHost {
       sub.cache = getAt(info, sub.path, 1);
       this.refresh(sub, null);
     }
+  }
+}
+
+/**
+ * Applies what the server sent to a subscription's data. The location's own object is changed in place
+ * (it may hold thousands of children, as a presence list does, and copying it for every change would cost
+ * more than the change); each child is replaced by a new value, never changed, so views can keep them.
+ */
+function applyDelta(sub: Subscription, segments: string[], value: TreeNode): void {
+  if (segments.length === 0) {
+    sub.cache = value;
+    return;
+  }
+  const [key] = segments;
+  const holder = (isObject(sub.cache) ? sub.cache : (sub.cache = {})) as Record<string, TreeNode>;
+  const child = setAt(holder[key] ?? null, segments, value, 1);
+  if (child !== null) holder[key] = child;
+  else {
+    delete holder[key];
+    for (const _k in holder) return;
+    sub.cache = null;
   }
 }
 

@@ -1,0 +1,15 @@
+// Runs one benchmark by name: `npm run bench -- <name> [args…]`; without a name, lists them.
+const benches: Record<string, () => Promise<{ main(args: string[]): Promise<void> }>> = {
+  'tree-presence': () => import('./tree-presence/presence.ts'),
+};
+
+const [benchName, ...args] = process.argv.slice(2);
+const load = benchName ? benches[benchName] : undefined;
+if (!load) {
+  console.log(`usage: npm run bench -- <name> [args…]\nbenchmarks: ${Object.keys(benches).join(', ')}`);
+  process.exit(benchName ? 1 : 0);
+}
+await (await load()).main(args);
+process.exit(0);
+
+export {};

@@ -1,0 +1,18 @@
+// The server side of the presence bench, in its own process so its memory can be measured alone.
+// Talks to the parent over IPC: sends { url } once listening, answers 'memory' with its resident size.
+import { startServer } from '../../server/main.ts';
+
+const server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open' });
+const gc = (globalThis as { gc?: () => void }).gc;
+
+process.on('message', (msg) => {
+  if (msg === 'memory') {
+    gc?.();
+    gc?.();
+    const m = process.memoryUsage();
+    process.send!({ rss: m.rss, heapUsed: m.heapUsed, external: m.external });
+  } else if (msg === 'stop') {
+    void server.close().then(() => process.exit(0));
+  }
+});
+process.send!({ url: server.url });
