@@ -6,6 +6,8 @@ import { EmailAuthProvider, FacebookAuthProvider, GoogleAuthProvider, TwitterAut
 import { PhoneAuthProvider } from './local/auth/phone.ts';
 import { LocalRecaptchaVerifier } from './local/auth/recaptcha.ts';
 import { ServerValue as treeServerValue } from './common/server-value.ts';
+import { FieldValue as DocsFieldValue } from './common/docs/field-value.ts';
+import { Timestamp as DocsTimestamp } from './common/docs/timestamp.ts';
 
 export type * from './types.ts';
 
@@ -14,8 +16,8 @@ export function initializeBackend(config: BackendConfig): Backend {
   throw new Error('The hosted backend adapter is not part of this build; use { kind: "local" }');
 }
 
-export const FieldValue: FieldValueStatic = notBuilt('FieldValue');
-export const Timestamp: TimestampStatic = notBuilt('Timestamp') as unknown as TimestampStatic;
+export const FieldValue: FieldValueStatic = DocsFieldValue;
+export const Timestamp: TimestampStatic = DocsTimestamp;
 export const ServerValue: ServerValueStatic = treeServerValue;
 export const AuthProviders: AuthStatics = {
   GoogleAuthProvider,

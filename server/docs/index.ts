@@ -1,4 +1,34 @@
-// The document store: collections, queries, live queries, batched writes and transactions.
+// The document store: collections, queries, live queries, batched writes and transactions, served to
+// clients over the WebSocket at /__/ws and to server functions through the admin API.
+import { WebSocketServer } from 'ws';
+import type { Firestore } from '../../platform/types.ts';
 import type { ServerContext } from '../context.ts';
+import { createAdminFirestore } from './admin.ts';
+import { DocsConnection } from './connection.ts';
+import { DocsEngine } from './engine.ts';
 
-export function installDocs(_ctx: ServerContext): void {}
+export function installDocs(ctx: ServerContext): void {
+  const engine = new DocsEngine(ctx);
+  let admin: Firestore | undefined;
+  ctx.admin.firestore = () => (admin ??= createAdminFirestore(engine));
+  ctx.read.docs = (path) => engine.store.get(path)?.fields;
+
+  // Larger frames than the engine's own limit still arrive, so the client gets an error reply, not a cut.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024, perMessageDeflate: false });
+  const connections = new Set<DocsConnection>();
+  ctx.http.upgrade('/__/ws', (req, socket, head) => {
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn = new DocsConnection(ws, engine);
+      connections.add(conn);
+      ws.on('close', () => connections.delete(conn));
+    });
+  });
+  const prune = setInterval(() => engine.store.pruneWriteIds(), 3600_000);
+  prune.unref();
+  ctx.onClose(() => {
+    clearInterval(prune);
+    for (const ws of wss.clients) ws.terminate();
+    for (const c of connections) c.close();
+    wss.close();
+  });
+}

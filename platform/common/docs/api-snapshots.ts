@@ -1,0 +1,101 @@
+// Document and query snapshots as the API hands them out; data() returns a fresh copy every call.
+import type {
+  DocumentChange, DocumentData, DocumentReference, DocumentSnapshot, Query, QueryDocumentSnapshot, QuerySnapshot,
+  SnapshotMetadata,
+} from '../../types.ts';
+import { getField, parseFieldPath } from './field-path.ts';
+import { GeoPoint, isPlainMap, isReference, PendingTimestamp, type Fields } from './values.ts';
+import type { ViewChange, ViewDoc, ViewSnapshot } from './view.ts';
+
+export interface SnapshotHost {
+  doc(path: string): DocumentReference;
+}
+
+/** A stored value as the caller receives it: pending server timestamps read null, references are API references. */
+export function toUserValue(v: unknown, host: SnapshotHost): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map((e) => toUserValue(e, host));
+  if (v instanceof PendingTimestamp) return null;
+  if (v instanceof Uint8Array) return v.slice();
+  if (isReference(v)) return 'firestore' in v ? v : host.doc(v.path);
+  if (v instanceof GeoPoint) return v;
+  if (isPlainMap(v)) {
+    const out: DocumentData = {};
+    for (const k in v) out[k] = toUserValue(v[k], host);
+    return out;
+  }
+  return v;
+}
+
+class Metadata implements SnapshotMetadata {
+  constructor(readonly hasPendingWrites: boolean, readonly fromCache: boolean) {}
+  isEqual(other: SnapshotMetadata): boolean {
+    return other.hasPendingWrites === this.hasPendingWrites && other.fromCache === this.fromCache;
+  }
+}
+
+export class DocumentSnapshotImpl implements DocumentSnapshot, QueryDocumentSnapshot {
+  readonly metadata: SnapshotMetadata;
+  readonly ref: DocumentReference;
+  constructor(
+    private readonly host: SnapshotHost,
+    path: string,
+    private readonly fields: Fields | undefined,
+    pending: boolean,
+    fromCache: boolean,
+  ) {
+    this.ref = host.doc(path);
+    this.metadata = new Metadata(pending, fromCache);
+  }
+  get exists(): boolean {
+    return this.fields !== undefined;
+  }
+  get id(): string {
+    return this.ref.id;
+  }
+  data(): DocumentData {
+    return (this.fields === undefined ? undefined : toUserValue(this.fields, this.host)) as DocumentData;
+  }
+  get(fieldPath: string): unknown {
+    if (this.fields === undefined) return undefined;
+    return toUserValue(getField(this.fields, parseFieldPath(fieldPath)), this.host);
+  }
+  isEqual(other: DocumentSnapshot): boolean {
+    return other instanceof DocumentSnapshotImpl && other.ref.path === this.ref.path &&
+      JSON.stringify(other.fields) === JSON.stringify(this.fields);
+  }
+}
+
+export function docSnapshot(host: SnapshotHost, d: ViewDoc, fromCache: boolean): DocumentSnapshotImpl {
+  return new DocumentSnapshotImpl(host, d.path, d.fields, d.pending, fromCache);
+}
+
+export class QuerySnapshotImpl implements QuerySnapshot {
+  readonly docs: QueryDocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
+  private readonly changes: ViewChange[];
+  private changeList: DocumentChange[] | undefined;
+  constructor(private readonly host: SnapshotHost, readonly query: Query, view: ViewSnapshot) {
+    this.docs = view.docs.map((d) => docSnapshot(host, d, view.fromCache));
+    this.metadata = new Metadata(view.hasPendingWrites, view.fromCache);
+    this.changes = view.changes;
+  }
+  get size(): number {
+    return this.docs.length;
+  }
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+  forEach(callback: (doc: QueryDocumentSnapshot) => void, thisArg?: unknown): void {
+    this.docs.forEach((d) => callback.call(thisArg, d));
+  }
+  docChanges(): DocumentChange[] {
+    this.changeList ??= this.changes.map((c) => ({
+      type: c.type,
+      doc: docSnapshot(this.host, c.doc, this.metadata.fromCache),
+      oldIndex: c.oldIndex,
+      newIndex: c.newIndex,
+    }));
+    return this.changeList;
+  }
+}

@@ -1,0 +1,117 @@
+// Document paths, ids and field paths: validation and reading/writing fields by path.
+import { DocsError } from './docs-error.ts';
+import { isPlainMap, RefValue, type Fields } from './values.ts';
+
+/** The pseudo-field that stands for the document's own name (its path). */
+export const DOCUMENT_ID = '__name__';
+
+const utf8 = new TextEncoder();
+
+function byteLength(s: string): number {
+  // Cheap for ASCII, exact for the rest.
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) > 0x7f) return utf8.encode(s).length;
+  return s.length;
+}
+
+/** Throws `invalid-argument` unless `id` can name a document or a collection. */
+export function validateId(id: string, what = 'document id'): void {
+  if (typeof id !== 'string' || id === '') throw new DocsError('invalid-argument', `Invalid ${what}: it must be a non-empty string`);
+  if (id.includes('/')) throw new DocsError('invalid-argument', `Invalid ${what} "${id}": it must not contain "/"`);
+  if (id === '.' || id === '..') throw new DocsError('invalid-argument', `Invalid ${what} "${id}": "." and ".." are not allowed`);
+  if (/^__.*__$/.test(id)) throw new DocsError('invalid-argument', `Invalid ${what} "${id}": names matching __.*__ are reserved`);
+  if (byteLength(id) > 1500) throw new DocsError('invalid-argument', `Invalid ${what}: longer than 1500 bytes`);
+}
+
+function splitPath(path: string): string[] {
+  if (typeof path !== 'string' || path === '') throw new DocsError('invalid-argument', 'Invalid path: it must be a non-empty string');
+  return path.replace(/^\/+|\/+$/g, '').split('/');
+}
+
+function checkedPath(path: string, what: 'document' | 'collection'): string {
+  const segs = splitPath(path);
+  if (segs.length % 2 !== (what === 'document' ? 0 : 1)) {
+    throw new DocsError('invalid-argument', `Invalid ${what} path "${path}": it must have an ${what === 'document' ? 'even' : 'odd'} number of segments`);
+  }
+  segs.forEach((s, i) => validateId(s, i % 2 ? 'document id' : 'collection id'));
+  return segs.join('/');
+}
+
+/** Normalises and checks a document path (an even number of segments); throws `invalid-argument`. */
+export function documentPath(path: string): string {
+  return checkedPath(path, 'document');
+}
+
+/** Normalises and checks a collection path (an odd number of segments); throws `invalid-argument`. */
+export function collectionPath(path: string): string {
+  return checkedPath(path, 'collection');
+}
+
+/** The collection part of a document path (`a/b/c/d` → `a/b/c`). */
+export function parentPath(docPath: string): string {
+  return docPath.slice(0, docPath.lastIndexOf('/'));
+}
+
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Splits a dotted field path (`users_e.uid`); throws `invalid-argument` on an empty segment or one of ~ * / [ ]. */
+export function parseFieldPath(path: string): string[] {
+  if (typeof path !== 'string' || path === '') throw new DocsError('invalid-argument', 'Invalid field path: it must be a non-empty string');
+  if (path === DOCUMENT_ID) return [DOCUMENT_ID];
+  if (/[~*/[\]]/.test(path)) {
+    throw new DocsError('invalid-argument', `Invalid field path "${path}": paths must not contain "~", "*", "/", "[" or "]"`);
+  }
+  const segs = path.split('.');
+  if (segs.some((s) => s === '')) {
+    throw new DocsError('invalid-argument', `Invalid field path "${path}": paths must not be empty, start or end with ".", or contain ".."`);
+  }
+  return segs;
+}
+
+/** The value at `segs` in `fields`, or undefined when any step is missing or not a map. */
+export function getField(fields: Fields, segs: readonly string[]): unknown {
+  let cur: unknown = fields;
+  for (const s of segs) {
+    if (!isPlainMap(cur) || !Object.prototype.hasOwnProperty.call(cur, s)) return undefined;
+    cur = cur[s];
+  }
+  return cur;
+}
+
+/** Reads a field for queries; `__name__` reads as a reference to the document itself. */
+export function queryField(path: string, fields: Fields, segs: readonly string[]): unknown {
+  if (segs.length === 1 && segs[0] === DOCUMENT_ID) return new RefValue(path);
+  return getField(fields, segs);
+}
+
+/**
+ * Returns a copy of `fields` with `value` at `segs` (copying only the maps on the way, so the input stays
+ * untouched); a missing or non-map step becomes a map. Existing keys keep their place, new ones go last.
+ */
+export function setField(fields: Fields, segs: readonly string[], value: unknown): Fields {
+  const out: Fields = { ...fields };
+  let cur = out;
+  for (let i = 0; i < segs.length - 1; i++) {
+    const next = cur[segs[i]];
+    const copy: Fields = isPlainMap(next) ? { ...next } : {};
+    cur[segs[i]] = copy;
+    cur = copy;
+  }
+  cur[segs[segs.length - 1]] = value;
+  return out;
+}
+
+/** Returns a copy of `fields` without the field at `segs`; the input itself when it is not there. */
+export function deleteField(fields: Fields, segs: readonly string[]): Fields {
+  if (getField(fields, segs) === undefined) return fields;
+  const out: Fields = { ...fields };
+  let cur = out;
+  for (let i = 0; i < segs.length - 1; i++) {
+    const copy: Fields = { ...(cur[segs[i]] as Fields) };
+    cur[segs[i]] = copy;
+    cur = copy;
+  }
+  delete cur[segs[segs.length - 1]];
+  return out;
+}

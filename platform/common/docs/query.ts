@@ -1,0 +1,188 @@
+// Queries as both sides run them: which documents match, in what order, within which cursors and limit.
+import type { WhereFilterOp } from '../../types.ts';
+import { DocsError } from './docs-error.ts';
+import { DOCUMENT_ID, lastSegment, parentPath, parseFieldPath, queryField } from './field-path.ts';
+import { compareValues, isReference, typeOrder, valuesEqual, type Fields } from './values.ts';
+import { encodeValue } from './wire-values.ts';
+
+export interface FilterSpec { field: string; op: WhereFilterOp; value: unknown }
+export interface OrderSpec { field: string; dir: 'asc' | 'desc' }
+export interface BoundSpec { values: unknown[]; inclusive: boolean }
+
+export interface QuerySpec {
+  /** The collection path, or for a collection-group query the collection id. */
+  parent: string;
+  group?: boolean;
+  filters: FilterSpec[];
+  orderBy: OrderSpec[];
+  limit?: number;
+  limitToLast?: boolean;
+  start?: BoundSpec;
+  end?: BoundSpec;
+}
+
+/** A document as queries see it. */
+export interface QueryDoc {
+  path: string;
+  fields: Fields;
+}
+
+const OPS = new Set<string>(['==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in']);
+const INEQUALITY = new Set<string>(['!=', '<', '<=', '>', '>=', 'not-in']);
+const LIST_OPS = new Set<string>(['in', 'not-in', 'array-contains-any']);
+
+interface CompiledFilter { segs: string[]; op: WhereFilterOp; value: unknown }
+interface CompiledOrder { field: string; segs: string[]; desc: boolean }
+
+export interface CompiledQuery {
+  spec: QuerySpec;
+  /** The order the results take: the explicit orders, then inequality fields, then the document name. */
+  order: OrderSpec[];
+  /** Whether the document at `path` lives in a collection this query reads. */
+  inScope(path: string): boolean;
+  /** Filters, presence of every ordered field, and the cursors; not the limit. */
+  matches(doc: QueryDoc): boolean;
+  compare(a: QueryDoc, b: QueryDoc): number;
+  /** A stable text naming the query: equal texts, equal results. */
+  key: string;
+}
+
+function invalid(message: string): never {
+  throw new DocsError('invalid-argument', `Invalid query. ${message}`);
+}
+
+function matchesFilter(f: CompiledFilter, path: string, fields: Fields): boolean {
+  const v = queryField(path, fields, f.segs);
+  if (v === undefined) return false;
+  switch (f.op) {
+    case '==': return valuesEqual(v, f.value);
+    case '!=': return v !== null && !valuesEqual(v, f.value);
+    case '<': return typeOrder(v) === typeOrder(f.value) && compareValues(v, f.value) < 0;
+    case '<=': return typeOrder(v) === typeOrder(f.value) && compareValues(v, f.value) <= 0;
+    case '>': return typeOrder(v) === typeOrder(f.value) && compareValues(v, f.value) > 0;
+    case '>=': return typeOrder(v) === typeOrder(f.value) && compareValues(v, f.value) >= 0;
+    case 'array-contains': return Array.isArray(v) && v.some((e) => valuesEqual(e, f.value));
+    case 'array-contains-any': {
+      const list = f.value as unknown[];
+      return Array.isArray(v) && v.some((e) => list.some((x) => valuesEqual(e, x)));
+    }
+    case 'in': return (f.value as unknown[]).some((x) => valuesEqual(v, x));
+    case 'not-in': {
+      const list = f.value as unknown[];
+      return v !== null && !list.some((x) => x === null) && !list.some((x) => valuesEqual(v, x));
+    }
+  }
+}
+
+function checkFilter(f: FilterSpec): void {
+  if (!OPS.has(f.op)) invalid(`Unknown operator "${String(f.op)}".`);
+  if (LIST_OPS.has(f.op)) {
+    if (!Array.isArray(f.value) || f.value.length === 0) invalid(`A non-empty array is required for '${f.op}' filters.`);
+    const max = f.op === 'not-in' ? 10 : 30;
+    if (f.value.length > max) invalid(`'${f.op}' filters support a maximum of ${max} elements in the value array.`);
+  } else if (f.value === null || (typeof f.value === 'number' && Number.isNaN(f.value))) {
+    if (f.op !== '==' && f.op !== '!=') invalid("Null and NaN only support '==' and '!=' comparisons.");
+  }
+  if (f.field === DOCUMENT_ID) {
+    const vals = Array.isArray(f.value) && LIST_OPS.has(f.op) ? f.value : [f.value];
+    if (f.op === 'array-contains' || f.op === 'array-contains-any') invalid(`'${f.op}' cannot be used on the document id.`);
+    if (!vals.every(isReference)) invalid('Filters on the document id need document references or ids.');
+  }
+}
+
+/** The order results take; throws `invalid-argument` for a limitToLast without an order. */
+export function normalizedOrder(spec: QuerySpec): OrderSpec[] {
+  const order = [...spec.orderBy];
+  const has = new Set(order.map((o) => o.field));
+  const lastDir = order.length ? order[order.length - 1].dir : 'asc';
+  if (!has.has(DOCUMENT_ID)) {
+    const extra = [...new Set(spec.filters.filter((f) => INEQUALITY.has(f.op)).map((f) => f.field))]
+      .filter((f) => !has.has(f) && f !== DOCUMENT_ID)
+      .sort();
+    for (const field of extra) order.push({ field, dir: lastDir });
+    order.push({ field: DOCUMENT_ID, dir: lastDir });
+  }
+  return order;
+}
+
+function boundCompare(bound: BoundSpec, order: CompiledOrder[], doc: QueryDoc): number {
+  for (let i = 0; i < bound.values.length && i < order.length; i++) {
+    const o = order[i];
+    let c = compareValues(bound.values[i], queryField(doc.path, doc.fields, o.segs));
+    if (o.desc) c = -c;
+    if (c !== 0) return c;
+  }
+  return 0;
+}
+
+/** A text for a value inside a query key. */
+function valueKey(v: unknown): string {
+  return JSON.stringify(encodeValue(v));
+}
+
+/** Checks a query and prepares it for matching; throws `invalid-argument`. */
+export function compileQuery(spec: QuerySpec): CompiledQuery {
+  spec.filters.forEach(checkFilter);
+  const notEq = spec.filters.filter((f) => f.op === '!=' || f.op === 'not-in');
+  if (notEq.length > 1) invalid("You cannot use more than one '!=' or 'not-in' filter.");
+  if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 0)) invalid('The limit must be a non-negative integer.');
+  if (spec.limitToLast && spec.orderBy.length === 0) invalid('limitToLast() queries require specifying at least one orderBy() clause.');
+  for (const o of spec.orderBy) if (o.dir !== 'asc' && o.dir !== 'desc') invalid(`Unknown direction "${String(o.dir)}".`);
+  const filters: CompiledFilter[] = spec.filters.map((f) => ({ segs: parseFieldPath(f.field), op: f.op, value: f.value }));
+  const order = normalizedOrder(spec);
+  const corder: CompiledOrder[] = order.map((o) => ({ field: o.field, segs: parseFieldPath(o.field), desc: o.dir === 'desc' }));
+  const orderedFields = corder.filter((o) => o.field !== DOCUMENT_ID);
+  for (const b of [spec.start, spec.end]) {
+    if (b && b.values.length > corder.length) invalid('Too many cursor values: there must be at most one per orderBy() clause.');
+  }
+  const { start, end } = spec;
+  const compare = (a: QueryDoc, b: QueryDoc): number => {
+    for (const o of corder) {
+      const c = compareValues(queryField(a.path, a.fields, o.segs), queryField(b.path, b.fields, o.segs));
+      if (c !== 0) return o.desc ? -c : c;
+    }
+    return 0;
+  };
+  const parent = spec.parent;
+  const inScope = spec.group
+    ? (path: string) => lastSegment(parentPath(path)) === parent
+    : (path: string) => path.length > parent.length && path.charCodeAt(parent.length) === 47 && path.startsWith(parent) &&
+      path.indexOf('/', parent.length + 1) === -1;
+  const matches = (doc: QueryDoc): boolean => {
+    for (const o of orderedFields) if (queryField(doc.path, doc.fields, o.segs) === undefined) return false;
+    for (const f of filters) if (!matchesFilter(f, doc.path, doc.fields)) return false;
+    if (start) {
+      const c = boundCompare(start, corder, doc);
+      if (c > 0 || (c === 0 && !start.inclusive)) return false;
+    }
+    if (end) {
+      const c = boundCompare(end, corder, doc);
+      if (c < 0 || (c === 0 && !end.inclusive)) return false;
+    }
+    return true;
+  };
+  const key = [
+    spec.group ? 'group' : 'coll', parent,
+    spec.filters.map((f) => `${f.field}${f.op}${valueKey(f.value)}`).join('&'),
+    order.map((o) => `${o.field}:${o.dir}`).join(','),
+    spec.limit === undefined ? '' : `${spec.limitToLast ? 'last' : 'first'}${spec.limit}`,
+    start ? `${start.inclusive ? 'at' : 'after'}${start.values.map(valueKey).join(',')}` : '',
+    end ? `${end.inclusive ? 'at' : 'before'}${end.values.map(valueKey).join(',')}` : '',
+  ].join('|');
+  return { spec, order, inScope, matches, compare, key };
+}
+
+/** The query's result from a set of candidate documents: matching, ordered, limited. */
+export function runQuery(q: CompiledQuery, docs: Iterable<QueryDoc>): QueryDoc[] {
+  const out: QueryDoc[] = [];
+  for (const d of docs) if (q.inScope(d.path) && q.matches(d)) out.push(d);
+  out.sort(q.compare);
+  return applyLimit(q, out);
+}
+
+/** Cuts an ordered result to the query's limit (from the end for limitToLast). */
+export function applyLimit<T>(q: CompiledQuery, ordered: T[]): T[] {
+  const n = q.spec.limit;
+  if (n === undefined || ordered.length <= n) return ordered;
+  return q.spec.limitToLast ? ordered.slice(ordered.length - n) : ordered.slice(0, n);
+}

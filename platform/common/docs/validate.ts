@@ -1,0 +1,135 @@
+// Checks data before it is written: types the store can hold, field names, nesting, where transforms may
+// appear, and the 1 MiB document limit. Client and server run the same checks.
+import { DocsError } from './docs-error.ts';
+import { FieldValueImpl } from './field-value.ts';
+import { Timestamp } from './timestamp.ts';
+import { GeoPoint, isPlainMap, isReference, PendingTimestamp, type Fields } from './values.ts';
+import { describe } from './wire-values.ts';
+
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+const MAX_DEPTH = 20;
+
+export interface PrepareContext {
+  /** Names the call in errors: `DocumentReference.set()`. */
+  method: string;
+  docPath: string;
+  /** Whether `FieldValue.delete()` may appear (update, or set with merge). */
+  allowDelete: boolean;
+  /** `FieldValue.delete()` only at the top level of update data. */
+  deleteTopLevelOnly?: boolean;
+}
+
+function fail(ctx: PrepareContext, field: string[], why: string): never {
+  const where = field.length ? ` (found in field ${field.join('.')} in document ${ctx.docPath})` : ` (in document ${ctx.docPath})`;
+  throw new DocsError('invalid-argument', `Function ${ctx.method} called with invalid data. ${why}${where}`);
+}
+
+function checkKey(ctx: PrepareContext, field: string[], key: string): void {
+  if (key === '') fail(ctx, field, 'Field names must not be empty.');
+  if (/^__.*__$/.test(key)) fail(ctx, [...field, key], `Field names matching __.*__ are reserved.`);
+}
+
+/**
+ * Returns `v` in stored form (a Date becomes a Timestamp, an ArrayBuffer bytes) or throws `invalid-argument`.
+ * `field` is where `v` sits; `inArray` forbids nested arrays and transforms.
+ */
+export function prepareValue(v: unknown, ctx: PrepareContext, field: string[] = [], inArray = false, depth = 0): unknown {
+  if (depth > MAX_DEPTH) fail(ctx, field, `Maps and arrays may nest at most ${MAX_DEPTH} levels deep.`);
+  switch (typeof v) {
+    case 'string': case 'boolean': case 'number': return v;
+    case 'object': break;
+    default: return fail(ctx, field, `Unsupported field value: ${describe(v)}`);
+  }
+  if (v === null) return null;
+  if (Array.isArray(v)) {
+    if (inArray) fail(ctx, field, 'Nested arrays are not supported.');
+    const out = new Array(v.length);
+    for (let i = 0; i < v.length; i++) out[i] = prepareValue(v[i], ctx, field, true, depth + 1);
+    return out;
+  }
+  if (v instanceof FieldValueImpl) {
+    const name = `FieldValue.${v.__fieldValue}()`;
+    if (inArray) fail(ctx, field, `${name} is not currently supported inside arrays`);
+    switch (v.__fieldValue) {
+      case 'delete':
+        if (!ctx.allowDelete) fail(ctx, field, `${name} cannot be used with set() unless you pass {merge:true}`);
+        if (ctx.deleteTopLevelOnly && depth > 0) fail(ctx, field, `${name} can only appear at the top level of your update data`);
+        return v;
+      case 'serverTimestamp': return v;
+      case 'increment':
+        if (typeof v.operand !== 'number') fail(ctx, field, `${name} requires a number`);
+        return v;
+      default: {
+        if (!Array.isArray(v.operand)) fail(ctx, field, `${name} requires a list of values`);
+        const elems = v.operand.map((e) => prepareValue(e, ctx, field, true, depth + 1));
+        return new FieldValueImpl(v.__fieldValue, elems);
+      }
+    }
+  }
+  if (v instanceof Timestamp || v instanceof GeoPoint || v instanceof Uint8Array || isReference(v)) return v;
+  if (v instanceof PendingTimestamp) return fail(ctx, field, 'Unsupported field value: a pending timestamp');
+  if (v instanceof Date) {
+    if (Number.isNaN(v.getTime())) fail(ctx, field, 'Unsupported field value: an invalid Date');
+    return Timestamp.fromDate(v);
+  }
+  if (v instanceof ArrayBuffer) return new Uint8Array(v.slice(0));
+  if (isPlainMap(v)) {
+    const out: Fields = {};
+    for (const k of Object.keys(v)) {
+      checkKey(ctx, field, k);
+      out[k] = prepareValue(v[k], ctx, [...field, k], false, depth + 1);
+    }
+    return out;
+  }
+  return fail(ctx, field, `Unsupported field value: ${describe(v)}`);
+}
+
+/** The top-level data of a write must be a map. */
+export function prepareFields(data: unknown, ctx: PrepareContext): Fields {
+  if (!isPlainMap(data)) {
+    throw new DocsError('invalid-argument', `Function ${ctx.method} called with invalid data. Data must be an object, but it was: ${describe(data)} (in document ${ctx.docPath})`);
+  }
+  return prepareValue(data, ctx) as Fields;
+}
+
+const utf8 = new TextEncoder();
+
+function stringSize(s: string): number {
+  let ascii = true;
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) > 0x7f) { ascii = false; break; }
+  return (ascii ? s.length : utf8.encode(s).length) + 1;
+}
+
+function valueSize(v: unknown): number {
+  switch (typeof v) {
+    case 'string': return stringSize(v);
+    case 'boolean': return 1;
+    case 'number': return 8;
+    default: break;
+  }
+  if (v === null) return 1;
+  if (Array.isArray(v)) return v.reduce((n: number, e) => n + valueSize(e), 0);
+  if (v instanceof Timestamp || v instanceof PendingTimestamp) return 8;
+  if (v instanceof GeoPoint) return 16;
+  if (v instanceof Uint8Array) return v.length;
+  if (isReference(v)) return stringSize(v.path) + 16;
+  if (isPlainMap(v)) {
+    let n = 0;
+    for (const k in v) n += stringSize(k) + valueSize(v[k]);
+    return n;
+  }
+  return 0;
+}
+
+/** The stored size of a document as the store counts it: name, fields and 32 bytes of overhead. */
+export function documentSize(path: string, fields: Fields): number {
+  return stringSize(path) + valueSize(fields) + 32;
+}
+
+/** Throws `invalid-argument` when the document would exceed 1 MiB. */
+export function checkDocumentSize(path: string, fields: Fields): void {
+  const size = documentSize(path, fields);
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw new DocsError('invalid-argument', `Document ${path} is ${size} bytes, more than the maximum of ${MAX_DOCUMENT_BYTES} bytes`);
+  }
+}

@@ -1,0 +1,139 @@
+// Writes as both sides hold them, and how one write turns a document's fields into new fields.
+// The client applies pending writes with this code for latency compensation; the server commits with it.
+import { DocsError } from './docs-error.ts';
+import { FieldValueImpl } from './field-value.ts';
+import { deleteField, getField, parseFieldPath, setField } from './field-path.ts';
+import { prepareFields, prepareValue, type PrepareContext } from './validate.ts';
+import { isPlainMap, valuesEqual, type Fields } from './values.ts';
+
+export type WriteOp =
+  | { op: 'set'; path: string; fields: Fields; merge?: true | string[] }
+  /** Dotted field paths with their values, in the caller's order. */
+  | { op: 'update'; path: string; fields: [string, unknown][] }
+  | { op: 'delete'; path: string };
+
+export interface SetOptionsLike {
+  merge?: boolean;
+  mergeFields?: string[];
+}
+
+/** Checks and converts `set` arguments; throws `invalid-argument`. */
+export function prepareSet(path: string, data: unknown, options: SetOptionsLike | undefined, method: string): WriteOp {
+  const merge = options?.mergeFields ? [...options.mergeFields] : options?.merge ? true : undefined;
+  const ctx: PrepareContext = { method, docPath: path, allowDelete: merge !== undefined };
+  const fields = prepareFields(data, ctx);
+  if (Array.isArray(merge)) {
+    for (const fp of merge) {
+      if (getField(fields, parseFieldPath(fp)) === undefined) {
+        throw new DocsError('invalid-argument', `Function ${method} called with invalid data. Field '${fp}' is specified in your field mask but missing from your input data.`);
+      }
+    }
+  }
+  return merge === undefined ? { op: 'set', path, fields } : { op: 'set', path, fields, merge };
+}
+
+/** Checks and converts `update(data)` or `update(field, value, …)` arguments; throws `invalid-argument`. */
+export function prepareUpdate(path: string, args: unknown[], method: string): WriteOp {
+  const ctx: PrepareContext = { method, docPath: path, allowDelete: true, deleteTopLevelOnly: true };
+  const pairs: [string, unknown][] = [];
+  if (typeof args[0] === 'string') {
+    if (args.length % 2 !== 0) throw new DocsError('invalid-argument', `Function ${method} needs a value for every field path`);
+    for (let i = 0; i < args.length; i += 2) pairs.push([args[i] as string, args[i + 1]]);
+  } else {
+    if (args.length !== 1 || !isPlainMap(args[0])) {
+      throw new DocsError('invalid-argument', `Function ${method} requires its first argument to be an object or a field path`);
+    }
+    for (const k of Object.keys(args[0])) pairs.push([k, args[0][k]]);
+  }
+  const out: [string, unknown][] = [];
+  for (const [fp, v] of pairs) {
+    const segs = parseFieldPath(fp);
+    out.push([segs.join('.'), prepareValue(v, ctx, segs)]);
+  }
+  return { op: 'update', path, fields: out };
+}
+
+const DELETE = Symbol('delete');
+
+/** Resolves transforms inside `value` against what is stored at the same place (`existing`). */
+function resolve(value: unknown, existing: unknown, serverTime: () => unknown): unknown {
+  if (value instanceof FieldValueImpl) {
+    switch (value.__fieldValue) {
+      case 'delete': return DELETE;
+      case 'serverTimestamp': return serverTime();
+      case 'increment': {
+        const n = value.operand as number;
+        return typeof existing === 'number' ? existing + n : n;
+      }
+      case 'arrayUnion': {
+        const out = Array.isArray(existing) ? existing.slice() : [];
+        for (const e of value.operand as unknown[]) if (!out.some((x) => valuesEqual(x, e))) out.push(e);
+        return out;
+      }
+      case 'arrayRemove': {
+        const drop = value.operand as unknown[];
+        return Array.isArray(existing) ? existing.filter((x) => !drop.some((e) => valuesEqual(x, e))) : [];
+      }
+    }
+  }
+  if (isPlainMap(value)) {
+    const out: Fields = {};
+    const prev = isPlainMap(existing) ? existing : undefined;
+    for (const k of Object.keys(value)) {
+      const r = resolve(value[k], prev?.[k], serverTime);
+      if (r !== DELETE) out[k] = r;
+    }
+    return out;
+  }
+  return value;
+}
+
+function applyAt(fields: Fields, segs: string[], value: unknown, serverTime: () => unknown): Fields {
+  const r = resolve(value, getField(fields, segs), serverTime);
+  return r === DELETE ? deleteField(fields, segs) : setField(fields, segs, r);
+}
+
+function mergeLeaves(fields: Fields, data: Fields, prefix: string[], serverTime: () => unknown): Fields {
+  let out = fields;
+  for (const k of Object.keys(data)) {
+    const v = data[k];
+    const segs = [...prefix, k];
+    // A non-empty map merges key by key; anything else (an empty map included) replaces what is there.
+    if (isPlainMap(v) && Object.keys(v).length > 0) out = mergeLeaves(out, v, segs, serverTime);
+    else out = applyAt(out, segs, v, serverTime);
+  }
+  return out;
+}
+
+/**
+ * The fields a write leaves (undefined: no document). `serverTime` gives the value a server timestamp takes.
+ * Throws `not-found` for an update of a missing document. Never changes `before`.
+ */
+export function applyWrite(before: Fields | undefined, w: WriteOp, serverTime: () => unknown): Fields | undefined {
+  switch (w.op) {
+    case 'delete': return undefined;
+    case 'set':
+      if (w.merge === undefined) return resolve(w.fields, undefined, serverTime) as Fields;
+      if (w.merge === true) return mergeLeaves(before ?? {}, w.fields, [], serverTime);
+      return w.merge.reduce((acc, fp) => {
+        const segs = parseFieldPath(fp);
+        return applyAt(acc, segs, getField(w.fields, segs), serverTime);
+      }, before ?? {});
+    case 'update': {
+      if (before === undefined) throw new DocsError('not-found', `No document to update: ${w.path}`);
+      let out = before;
+      for (const [fp, v] of w.fields) out = applyAt(out, fp.split('.'), v, serverTime);
+      return out;
+    }
+  }
+}
+
+/** Checks a write that arrived over the wire as the API checks the caller's; returns it with a normal path. */
+export function validateWrite(w: WriteOp, documentPathOf: (p: string) => string): WriteOp {
+  const path = documentPathOf(w.path);
+  switch (w.op) {
+    case 'delete': return { op: 'delete', path };
+    case 'set': return prepareSet(path, w.fields, w.merge === true ? { merge: true } : w.merge ? { mergeFields: w.merge } : undefined, 'set()');
+    case 'update': return w.fields.length === 0 ? { op: 'update', path, fields: [] } : prepareUpdate(path, w.fields.flat(), 'update()');
+  }
+}

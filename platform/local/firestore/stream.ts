@@ -1,0 +1,116 @@
+// The client's one WebSocket to the document store: connects, reconnects with backoff, and tells its owner
+// when it is open (so the owner can send its state again) and when it is lost.
+import type { LocalCore, WebSocketLike } from '../core.ts';
+
+const OPEN = 1;
+const FIRST_DELAY_MS = 250;
+const MAX_DELAY_MS = 10_000;
+
+export interface StreamHandlers {
+  /** The socket is open; send the identity and everything outstanding. */
+  open(send: (text: string) => void): Promise<void>;
+  frame(text: string): void;
+  /** The socket was lost or closed on purpose. */
+  lost(): void;
+}
+
+export class Stream {
+  private ws: WebSocketLike | null = null;
+  private ready = false;
+  private enabled = true;
+  private closed = false;
+  private attempts = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly core: LocalCore, private readonly handlers: StreamHandlers) {}
+
+  get isOpen(): boolean {
+    return this.ready;
+  }
+
+  get isEnabled(): boolean {
+    return this.enabled && !this.closed;
+  }
+
+  /** Sends when open; returns false (and sends nothing) otherwise. */
+  send(text: string): boolean {
+    if (!this.ready || !this.ws || this.ws.readyState !== OPEN) return false;
+    this.ws.send(text);
+    return true;
+  }
+
+  connect(): void {
+    if (this.ws || this.closed || !this.enabled) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    let ws: WebSocketLike;
+    try {
+      ws = new this.core.WebSocket(this.core.wsUrl('/__/ws'));
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.ws = ws;
+    ws.onopen = () => {
+      if (this.ws !== ws) return;
+      const send = (text: string) => {
+        if (this.ws === ws && ws.readyState === OPEN) ws.send(text);
+      };
+      this.handlers.open(send).then(() => {
+        if (this.ws !== ws) return;
+        this.ready = true;
+        this.attempts = 0;
+      }, () => ws.close());
+    };
+    ws.onmessage = (ev) => {
+      if (this.ws === ws) this.handlers.frame(typeof ev.data === 'string' ? ev.data : String(ev.data));
+    };
+    ws.onerror = () => {};
+    ws.onclose = () => {
+      if (this.ws !== ws) return;
+      this.drop();
+      this.scheduleReconnect();
+    };
+  }
+
+  private drop(): void {
+    const ws = this.ws;
+    this.ws = null;
+    this.ready = false;
+    if (ws) {
+      ws.onopen = ws.onmessage = ws.onclose = null;
+      try {
+        ws.close();
+      } catch {}
+    }
+    this.handlers.lost();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || !this.enabled || this.timer) return;
+    const delay = Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** this.attempts) * (0.75 + Math.random() / 2);
+    this.attempts++;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.connect();
+    }, delay);
+  }
+
+  disable(): void {
+    this.enabled = false;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.ws) this.drop();
+  }
+
+  enable(): void {
+    this.enabled = true;
+    this.attempts = 0;
+    this.connect();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.disable();
+  }
+}

@@ -1,0 +1,381 @@
+// The client side of the document store: listens kept in step with the server, this client's pending writes
+// laid over what the server sent (latency compensation), and everything sent again after a reconnect.
+import type { Unsubscribe } from '../../types.ts';
+import type { LocalCore } from '../core.ts';
+import { autoId } from '../../common/docs/api-references.ts';
+import { DocsError, toDocsError } from '../../common/docs/docs-error.ts';
+import type { DocsDriver, ViewObserver } from '../../common/docs/driver.ts';
+import { PendingTimestamp } from '../../common/docs/values.ts';
+import { View, type ViewDoc, type ViewSnapshot, type ViewTarget } from '../../common/docs/view.ts';
+import {
+  decodeDoc, encodeQuery, encodeWrite, type RemoteDoc, type ServerFrame, type WireDoc, type WireTarget,
+} from '../../common/docs/wire-docs.ts';
+import { makeRefValue, type MakeRef } from '../../common/docs/wire-values.ts';
+import { applyWrite, type WriteOp } from '../../common/docs/writes.ts';
+import { Stream } from './stream.ts';
+
+interface ClientListener {
+  view: View;
+  observer: ViewObserver;
+  reported: boolean;
+}
+
+interface Target {
+  key: string;
+  target: ViewTarget;
+  wire: WireTarget;
+  /** Frame id of the current listen (a new one after every reconnect). */
+  wireId: number;
+  group: number | undefined;
+  /** The server's documents in this target's result. */
+  server: Map<string, RemoteDoc>;
+  /** The server sent the result at least once. */
+  synced: boolean;
+  listeners: Set<ClientListener>;
+}
+
+interface PendingWrite {
+  writeId: string;
+  writes: WriteOp[];
+  localMillis: number;
+  resolve: () => void;
+  reject: (e: DocsError) => void;
+}
+
+/** A request answered once (get, transaction commit); sent again after a reconnect until answered. */
+interface Request {
+  frame: (id: number) => string;
+  done: (f: ServerFrame) => void;
+  fail: (e: DocsError) => void;
+}
+
+function keyOf(t: ViewTarget): string {
+  return 'doc' in t ? `doc|${t.doc}` : t.query.key;
+}
+
+function wireOf(t: ViewTarget): WireTarget {
+  return 'doc' in t ? { doc: t.doc } : { query: encodeQuery(t.query.spec) };
+}
+
+function inTarget(t: ViewTarget, path: string): boolean {
+  return 'doc' in t ? t.doc === path : t.query.inScope(path);
+}
+
+const offlineError = () => new DocsError('unavailable', 'Failed to reach the document store because the client is offline.');
+
+export class ClientDriver implements DocsDriver {
+  private makeRef: MakeRef = makeRefValue;
+  private readonly stream: Stream;
+  private nextId = 1;
+  private readonly clientId = autoId();
+  private writeSeq = 0;
+  private readonly targets = new Map<string, Target>();
+  private readonly byWireId = new Map<number, Target>();
+  private readonly byGroup = new Map<number, Set<Target>>();
+  private readonly pending: PendingWrite[] = [];
+  /** Frame id of the commit that carries each pending write in the current connection. */
+  private readonly pendingByFrame = new Map<number, PendingWrite>();
+  private readonly requests = new Map<number, Request>();
+  private readonly dirty = new Set<Target>();
+  private flushQueued = false;
+  /** A connection attempt failed or the network was switched off since the last success. */
+  private offline = false;
+
+  constructor(private readonly core: LocalCore) {
+    this.stream = new Stream(core, {
+      open: (send) => this.opened(send),
+      frame: (text) => this.received(text),
+      lost: () => this.lost(),
+    });
+    core.tokens.onChange((token) => {
+      this.stream.send(JSON.stringify({ t: 'auth', token }));
+    });
+    core.onClose(() => this.stream.close());
+    this.stream.connect();
+  }
+
+  setMakeRef(makeRef: MakeRef): void {
+    this.makeRef = makeRef;
+  }
+
+  // ───────────── connection ─────────────
+
+  private async opened(send: (text: string) => void): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.core.tokens.getToken();
+    } catch {}
+    send(JSON.stringify({ t: 'auth', token }));
+    this.offline = false;
+    this.byWireId.clear();
+    this.byGroup.clear();
+    for (const t of this.targets.values()) {
+      t.wireId = this.nextId++;
+      t.group = undefined;
+      this.byWireId.set(t.wireId, t);
+      send(JSON.stringify({ t: 'listen', id: t.wireId, target: t.wire }));
+    }
+    const requests = [...this.requests.values()];
+    this.requests.clear();
+    for (const r of requests) this.sendRequest(r, send);
+    this.pendingByFrame.clear();
+    for (const p of this.pending) this.sendWrite(p, send);
+  }
+
+  private lost(): void {
+    this.offline = true;
+    this.pendingByFrame.clear();
+    if (!this.stream.isEnabled) {
+      for (const r of this.requests.values()) r.fail(offlineError());
+      this.requests.clear();
+    }
+    // Listeners still waiting for their first report hear what this client knows, marked as from cache.
+    for (const t of this.targets.values()) {
+      if (!t.synced && [...t.listeners].some((l) => !l.reported)) this.markDirty(t);
+    }
+  }
+
+  private sendRequest(r: Request, send: (text: string) => void = (text) => { this.stream.send(text); }): void {
+    const id = this.nextId++;
+    this.requests.set(id, r);
+    send(r.frame(id));
+  }
+
+  private sendWrite(p: PendingWrite, send: (text: string) => void = (text) => { this.stream.send(text); }): void {
+    const id = this.nextId++;
+    this.pendingByFrame.set(id, p);
+    send(JSON.stringify({ t: 'commit', id, wid: p.writeId, writes: p.writes.map(encodeWrite) }));
+  }
+
+  private received(text: string): void {
+    let f: ServerFrame;
+    try {
+      f = JSON.parse(text) as ServerFrame;
+    } catch {
+      return;
+    }
+    try {
+      this.handle(f);
+    } catch (err) {
+      console.error('document store: could not apply a server message', err);
+    }
+  }
+
+  private handle(f: ServerFrame): void {
+    switch (f.t) {
+      case 'l': {
+        const t = this.byWireId.get(f.id);
+        if (!t) return;
+        t.group = f.g;
+        let set = this.byGroup.get(f.g);
+        if (!set) this.byGroup.set(f.g, (set = new Set()));
+        set.add(t);
+        t.server = new Map(f.docs.map((d) => [d.p, this.decode(d)]));
+        t.synced = true;
+        this.markDirty(t);
+        return;
+      }
+      case 'c': {
+        const set = this.byGroup.get(f.g);
+        if (!set) return;
+        const docs = f.a.map((d) => this.decode(d));
+        for (const t of set) {
+          for (const d of docs) t.server.set(d.path, d);
+          for (const p of f.r) t.server.delete(p);
+          this.markDirty(t);
+        }
+        return;
+      }
+      case 'le': {
+        const t = this.byWireId.get(f.id);
+        if (!t) return;
+        this.dropTarget(t);
+        const err = new DocsError(toDocsError(f).code, f.message);
+        for (const l of t.listeners) l.observer.error(err);
+        return;
+      }
+      case 'ack':
+      case 'got':
+      case 'e': {
+        if (f.id === undefined) {
+          console.warn('document store:', f.t === 'e' ? f.message : f);
+          return;
+        }
+        const p = this.pendingByFrame.get(f.id);
+        if (p) {
+          this.pendingByFrame.delete(f.id);
+          this.settleWrite(p, f.t === 'e' ? new DocsError(toDocsError(f).code, f.message) : undefined);
+          return;
+        }
+        const r = this.requests.get(f.id);
+        if (!r) return;
+        this.requests.delete(f.id);
+        if (f.t === 'e') r.fail(new DocsError(toDocsError(f).code, f.message));
+        else r.done(f);
+      }
+    }
+  }
+
+  private decode(d: WireDoc): RemoteDoc {
+    return decodeDoc(d, this.makeRef);
+  }
+
+  // ───────────── views ─────────────
+
+  private markDirty(t: Target): void {
+    this.dirty.add(t);
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  private markWritten(writes: WriteOp[]): void {
+    for (const t of this.targets.values()) if (writes.some((w) => inTarget(t.target, w.path))) this.markDirty(t);
+  }
+
+  private flush(): void {
+    this.flushQueued = false;
+    const targets = [...this.dirty];
+    this.dirty.clear();
+    for (const t of targets) {
+      if (!this.targets.has(t.key)) continue;
+      if (!t.synced && !this.offline) continue;
+      const candidates = this.candidates(t.target, t.server.values());
+      for (const l of t.listeners) {
+        if (!t.synced && l.reported) continue;
+        const snap = l.view.next(l.view.select(candidates), !t.synced);
+        if (!snap) continue;
+        l.reported = true;
+        try {
+          l.observer.next(snap);
+        } catch (err) {
+          console.error('Uncaught error in snapshot listener:', err);
+        }
+      }
+    }
+  }
+
+  /** What this client knows of a document outside `exclude`: its data, null when known missing, else undefined. */
+  private known(path: string): ViewDoc | null | undefined {
+    for (const t of this.targets.values()) {
+      const d = t.server.get(path);
+      if (d) return { path, fields: d.fields, pending: false, version: d.version };
+      if (t.synced && 'doc' in t.target && t.target.doc === path) return null;
+    }
+    return undefined;
+  }
+
+  /** The server's documents with this client's pending writes applied, in write order. */
+  private candidates(target: ViewTarget, server: Iterable<RemoteDoc>): ViewDoc[] {
+    const docs = new Map<string, ViewDoc>();
+    for (const d of server) docs.set(d.path, { path: d.path, fields: d.fields, pending: false, version: d.version });
+    for (const p of this.pending) {
+      const serverTime = () => new PendingTimestamp(p.localMillis);
+      for (const w of p.writes) {
+        if (!inTarget(target, w.path)) continue;
+        let base: ViewDoc | null | undefined = docs.get(w.path);
+        if (base === undefined) base = this.known(w.path);
+        const needsBase = w.op === 'update' || (w.op === 'set' && w.merge !== undefined);
+        // Without the stored document, an update or merge cannot be shown before the server answers.
+        if (needsBase && base === undefined) continue;
+        if (w.op === 'update' && base === null) continue;
+        const fields = applyWrite(base?.fields, w, serverTime);
+        if (fields) docs.set(w.path, { path: w.path, fields, pending: true, version: base?.version ?? 0 });
+        else docs.delete(w.path);
+      }
+    }
+    return [...docs.values()];
+  }
+
+  private dropTarget(t: Target): void {
+    this.targets.delete(t.key);
+    this.byWireId.delete(t.wireId);
+    if (t.group !== undefined) {
+      const set = this.byGroup.get(t.group);
+      set?.delete(t);
+      if (set && set.size === 0) this.byGroup.delete(t.group);
+    }
+  }
+
+  // ───────────── driver ─────────────
+
+  listen(target: ViewTarget, includeMetadata: boolean, observer: ViewObserver): Unsubscribe {
+    const key = keyOf(target);
+    let t = this.targets.get(key);
+    if (!t) {
+      t = {
+        key, target, wire: wireOf(target), wireId: this.nextId++, group: undefined,
+        server: new Map(), synced: false, listeners: new Set(),
+      };
+      this.targets.set(key, t);
+      this.byWireId.set(t.wireId, t);
+      this.stream.send(JSON.stringify({ t: 'listen', id: t.wireId, target: t.wire }));
+    }
+    const l: ClientListener = { view: new View(target, includeMetadata), observer, reported: false };
+    t.listeners.add(l);
+    if (t.synced || this.offline) this.markDirty(t);
+    const owner = t;
+    return () => {
+      if (!owner.listeners.delete(l) || owner.listeners.size > 0) return;
+      if (this.targets.get(owner.key) !== owner) return;
+      this.dropTarget(owner);
+      this.stream.send(JSON.stringify({ t: 'unlisten', id: owner.wireId }));
+    };
+  }
+
+  private request(frame: (id: number) => string): Promise<ServerFrame> {
+    if (!this.stream.isEnabled || (this.offline && !this.stream.isOpen)) return Promise.reject(offlineError());
+    return new Promise((resolve, reject) => {
+      const r: Request = { frame, done: resolve, fail: reject };
+      if (this.stream.isOpen) this.sendRequest(r);
+      else this.requests.set(this.nextId++, r);
+    });
+  }
+
+  async get(target: ViewTarget): Promise<ViewSnapshot> {
+    const wire = wireOf(target);
+    const f = await this.request((id) => JSON.stringify({ t: 'get', id, target: wire }));
+    const docs = (f as { docs: WireDoc[] }).docs.map((d) => this.decode(d));
+    const view = new View(target, false);
+    return view.next(view.select(this.candidates(target, docs)), false)!;
+  }
+
+  async lookup(path: string): Promise<RemoteDoc | null> {
+    const f = await this.request((id) => JSON.stringify({ t: 'get', id, target: { doc: path } }));
+    const d = (f as { docs: WireDoc[] }).docs[0];
+    return d ? this.decode(d) : null;
+  }
+
+  write(writes: WriteOp[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const p: PendingWrite = {
+        writeId: `${this.clientId}.${++this.writeSeq}`, writes, localMillis: Date.now(), resolve, reject,
+      };
+      this.pending.push(p);
+      this.markWritten(writes);
+      if (this.stream.isOpen) this.sendWrite(p);
+    });
+  }
+
+  private settleWrite(p: PendingWrite, error: DocsError | undefined): void {
+    const i = this.pending.indexOf(p);
+    if (i < 0) return;
+    this.pending.splice(i, 1);
+    this.markWritten(p.writes);
+    if (error) p.reject(error);
+    else p.resolve();
+  }
+
+  async commitTransaction(writes: WriteOp[], preconditions: [string, number][]): Promise<void> {
+    const wid = `${this.clientId}.${++this.writeSeq}`;
+    await this.request((id) => JSON.stringify({ t: 'commit', id, wid, writes: writes.map(encodeWrite), pre: preconditions }));
+  }
+
+  async disableNetwork(): Promise<void> {
+    this.stream.disable();
+  }
+
+  async enableNetwork(): Promise<void> {
+    this.stream.enable();
+  }
+}

@@ -1,0 +1,102 @@
+// The unrestricted document store that server functions and triggers use: the same API shapes as the
+// client, acting directly on the engine. Its writes reach live client queries like any other commit.
+import type { Firestore, Unsubscribe } from '../../platform/types.ts';
+import { FirestoreImpl } from '../../platform/common/docs/api-firestore.ts';
+import { toDocsError, type DocsError } from '../../platform/common/docs/docs-error.ts';
+import type { DocsDriver, ViewObserver } from '../../platform/common/docs/driver.ts';
+import { View, type ViewDoc, type ViewSnapshot, type ViewTarget } from '../../platform/common/docs/view.ts';
+import type { RemoteDoc } from '../../platform/common/docs/wire-docs.ts';
+import type { WriteOp } from '../../platform/common/docs/writes.ts';
+import type { DocsEngine } from './engine.ts';
+import type { Listener, Sink } from './live-queries.ts';
+import type { StoredDoc } from './store.ts';
+
+function viewDoc(d: StoredDoc): ViewDoc {
+  return { path: d.path, fields: d.fields, pending: false, version: d.version };
+}
+
+class AdminDriver implements DocsDriver {
+  private nextTarget = 1;
+  constructor(private readonly engine: DocsEngine) {}
+
+  setMakeRef(): void {
+    // Stored references stay RefValue; snapshots turn them into API references when read.
+  }
+
+  listen(target: ViewTarget, includeMetadata: boolean, observer: ViewObserver): Unsubscribe {
+    const view = new View(target, includeMetadata);
+    const current = new Map<string, ViewDoc>();
+    let stopped = false;
+    const report = () => {
+      if (stopped) return;
+      const snap = view.next(view.select(current.values()), false);
+      if (snap) observer.next(snap);
+    };
+    // Reports run after the commit that caused them has reached every listener, so a listener that writes
+    // cannot reorder what others see.
+    const sink: Sink = {
+      caller: null,
+      admin: true,
+      changes: (_l, a, r) => {
+        for (const d of a) current.set(d.path, viewDoc(d));
+        for (const p of r) current.delete(p);
+        queueMicrotask(report);
+      },
+      ended: (_l, error: DocsError) => {
+        stopped = true;
+        queueMicrotask(() => observer.error(error));
+      },
+    };
+    let listener: Listener;
+    try {
+      const started = this.engine.live.listen(sink, this.nextTarget++, target);
+      listener = started.listener;
+      for (const d of started.docs) current.set(d.path, viewDoc(d));
+    } catch (err) {
+      queueMicrotask(() => observer.error(toDocsError(err)));
+      return () => {};
+    }
+    queueMicrotask(report);
+    return () => {
+      stopped = true;
+      this.engine.live.stop(listener);
+    };
+  }
+
+  async get(target: ViewTarget): Promise<ViewSnapshot> {
+    const probe: Sink = { caller: null, admin: true, changes: () => {}, ended: () => {} };
+    const { listener, docs } = this.engine.live.listen(probe, 0, target);
+    this.engine.live.stop(listener);
+    const view = new View(target, false);
+    return view.next(docs.map(viewDoc), false)!;
+  }
+
+  async lookup(path: string): Promise<RemoteDoc | null> {
+    return this.engine.store.get(path) ?? null;
+  }
+
+  private run(writes: WriteOp[], preconditions?: [string, number][]): Promise<void> {
+    try {
+      const outcome = this.engine.commit({ writes, admin: true, caller: null, preconditions });
+      this.engine.emitTriggers(outcome);
+      return Promise.resolve();
+    } catch (err) {
+      return Promise.reject(toDocsError(err));
+    }
+  }
+
+  write(writes: WriteOp[]): Promise<void> {
+    return this.run(writes);
+  }
+
+  commitTransaction(writes: WriteOp[], preconditions: [string, number][]): Promise<void> {
+    return this.run(writes, preconditions);
+  }
+
+  async disableNetwork(): Promise<void> {}
+  async enableNetwork(): Promise<void> {}
+}
+
+export function createAdminFirestore(engine: DocsEngine): Firestore {
+  return new FirestoreImpl(new AdminDriver(engine));
+}

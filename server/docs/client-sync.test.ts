@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FieldValue, Timestamp, type DocumentChange, type QuerySnapshot } from '../../platform/index.ts';
+import type { WriteEvent } from '../context.ts';
+import { startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
+
+let bed: DocsTestBed;
+beforeEach(async () => {
+  bed = await startDocsTestBed();
+});
+afterEach(() => bed.close());
+
+const brief = (c: DocumentChange) => [c.type, c.doc.id, c.oldIndex, c.newIndex];
+
+function record(q: { onSnapshot(cb: (s: QuerySnapshot) => void): () => void }) {
+  const reports: QuerySnapshot[] = [];
+  const stop = q.onSnapshot((s) => reports.push(s));
+  return { reports, stop };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 100));
+
+describe('latency compensation', () => {
+  it('reports an own write at once with a null server time that orders newest, then once more with the server time', async () => {
+    const db = bed.client();
+    await db.doc('msgs/future').set({ time: new Timestamp(4102444800, 0) }); // stored time far ahead
+    await db.doc('msgs/past').set({ time: new Timestamp(1, 0) });
+    const { reports } = record(db.collection('msgs').orderBy('time', 'desc').limit(20));
+    await until(() => reports.length >= 1);
+    const write = db.doc('msgs/new').set({ text: 'hi', time: FieldValue.serverTimestamp() });
+    await until(() => reports.length >= 2);
+    const local = reports[1];
+    expect(local.metadata.hasPendingWrites).toBe(true);
+    expect(local.docChanges().map(brief)).toEqual([['added', 'new', -1, 0]]);
+    expect(local.docs[0].data()).toEqual({ text: 'hi', time: null });
+    await write;
+    await until(() => reports.length >= 3);
+    await settle();
+    expect(reports).toHaveLength(3);
+    const confirmed = reports[2];
+    expect(confirmed.metadata.hasPendingWrites).toBe(false);
+    expect(confirmed.docChanges().map(brief)).toEqual([['modified', 'new', 0, 1]]);
+    expect(confirmed.docs[1].get('time')).toBeInstanceOf(Timestamp);
+  });
+
+  it('reverts a refused write', async () => {
+    const db = bed.client();
+    const { reports } = record(db.collection('c'));
+    await until(() => reports.length >= 1);
+    const batch = db.batch();
+    batch.set(db.doc('c/ok'), { a: 1 });
+    batch.update(db.doc('c/missing'), { a: 1 });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'not-found' });
+    await until(() => reports.length >= 3);
+    expect(reports[1].docChanges().map(brief)).toEqual([['added', 'ok', -1, 0]]);
+    expect(reports[2].docChanges().map(brief)).toEqual([['removed', 'ok', 0, -1]]);
+    expect((await bed.client().doc('c/ok').get()).exists).toBe(false);
+  });
+});
+
+describe('writes', () => {
+  it('rejects update of a missing document with not-found, and set creates it', async () => {
+    const db = bed.client();
+    const ref = db.doc('users/u1');
+    let fellBack = false;
+    await ref.update({ name: 'A' }).catch(async (e: { code: string }) => {
+      expect(e.code).toBe('not-found');
+      fellBack = true;
+      await ref.set({ name: 'A' }, { merge: true });
+    });
+    expect(fellBack).toBe(true);
+    await ref.update({ 'prefs.color': 'red', count: FieldValue.increment(2) });
+    await ref.update('count', FieldValue.increment(3), 'tags', FieldValue.arrayUnion('x', 'y'));
+    await ref.update({ tags: FieldValue.arrayRemove('x'), name: FieldValue.delete() });
+    expect((await bed.client().doc('users/u1').get()).data()).toEqual({ prefs: { color: 'red' }, count: 5, tags: ['y'] });
+  });
+
+  it('keeps map keys in the order they were first written', async () => {
+    const db = bed.client();
+    await db.doc('k/1').set({ m: { z: 1, a: 2 }, y: 0, b: 0 });
+    await db.doc('k/1').update({ 'm.c': 3, 'm.z': 9 });
+    await db.doc('k/1').set({ m: { q: 1 }, x: 1 }, { merge: true });
+    const data = (await bed.client().doc('k/1').get()).data()!;
+    expect(Object.keys(data)).toEqual(['m', 'y', 'b', 'x']);
+    expect(Object.keys(data.m as object)).toEqual(['z', 'a', 'c', 'q']);
+  });
+
+  it('leaves nothing behind when a batch fails half-way', async () => {
+    const db = bed.client();
+    await db.doc('b/existing').set({ v: 1 });
+    const batch = db.batch();
+    batch.set(db.doc('b/new'), { v: 1 });
+    batch.update(db.doc('b/existing'), { v: 2 });
+    batch.set(db.doc('b/big'), { blob: 'x'.repeat(1024 * 1024) });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument' });
+    const other = bed.client();
+    expect((await other.doc('b/new').get()).exists).toBe(false);
+    expect((await other.doc('b/existing').get()).data()).toEqual({ v: 1 });
+  });
+
+  it('runs concurrent transactions on one document without losing an update', async () => {
+    const clients = [bed.client(), bed.client(), bed.client()];
+    await clients[0].doc('counters/c').set({ n: 0 });
+    const bump = (db: (typeof clients)[0]) =>
+      db.runTransaction(async (t) => {
+        const snap = await t.get(db.doc('counters/c'));
+        t.update(db.doc('counters/c'), { n: (snap.data()!.n as number) + 1 });
+      });
+    await Promise.all(clients.flatMap((db) => [bump(db), bump(db), bump(db)]));
+    expect((await clients[0].doc('counters/c').get()).data()).toEqual({ n: 9 });
+  });
+});
+
+describe('offline and reconnect', () => {
+  it('sends writes made offline once, in order, when the network returns', async () => {
+    const events: WriteEvent[] = [];
+    bed.server.ctx.triggers = { emit: (e) => void events.push(e) };
+    const db = bed.client();
+    await db.doc('x/warm').set({});
+    events.length = 0;
+    await db.disableNetwork();
+    const writes = [1, 2, 3].map((i) => db.doc(`x/d${i}`).set({ i }));
+    await settle();
+    expect(events).toHaveLength(0);
+    await db.enableNetwork();
+    await Promise.all(writes);
+    await settle();
+    expect(events.map((e) => e.path)).toEqual(['x/d1', 'x/d2', 'x/d3']);
+    const snap = await bed.client().collection('x').where('i', '>', 0).get();
+    expect(snap.docs.map((d) => d.data().i)).toEqual([1, 2, 3]);
+  });
+
+  it('resumes listeners and reports what changed meanwhile', async () => {
+    const writer = bed.client();
+    await writer.doc('r/keep').set({ v: 1 });
+    await writer.doc('r/change').set({ v: 1 });
+    await writer.doc('r/drop').set({ v: 1 });
+    const reader = bed.client();
+    const { reports } = record(reader.collection('r'));
+    await until(() => reports.length >= 1);
+    await reader.disableNetwork();
+    await writer.doc('r/change').set({ v: 2 });
+    await writer.doc('r/drop').delete();
+    await writer.doc('r/add').set({ v: 1 });
+    await reader.enableNetwork();
+    await until(() => reports.length >= 2);
+    const changes = reports[1].docChanges();
+    expect(changes.map((c) => [c.type, c.doc.id])).toEqual([['removed', 'drop'], ['added', 'add'], ['modified', 'change']]);
+    expect(changes[0].doc.data()).toEqual({ v: 1 });
+    expect(reports[1].docs.map((d) => d.id)).toEqual(['add', 'change', 'keep']);
+  });
+});
+
+describe('live queries', () => {
+  it('sends a first snapshot for an empty result, then typed changes with indexes', async () => {
+    const db = bed.client();
+    const { reports } = record(db.collection('empty').orderBy('n').limit(2));
+    await until(() => reports.length >= 1);
+    expect(reports[0].empty).toBe(true);
+    expect(reports[0].metadata.fromCache).toBe(false);
+    const other = bed.client();
+    await other.doc('empty/b').set({ n: 2 });
+    await other.doc('empty/c').set({ n: 3 });
+    await until(() => reports.length >= 3);
+    await other.doc('empty/a').set({ n: 1 });
+    await until(() => reports.length >= 4);
+    const pushed = reports[3].docChanges();
+    expect(pushed.map(brief)).toEqual([['removed', 'c', 1, -1], ['added', 'a', -1, 0]]);
+    expect(pushed[0].doc.data()).toEqual({ n: 3 });
+    await other.doc('empty/a').delete();
+    await until(() => reports.length >= 5);
+    // The slot that opened is filled again from the store.
+    expect(reports[4].docs.map((d) => d.id)).toEqual(['b', 'c']);
+  });
+
+  it('reports a document listen on a missing document, then its creation', async () => {
+    const db = bed.client();
+    const seen: boolean[] = [];
+    db.doc('solo/one').onSnapshot((s) => seen.push(s.exists));
+    await until(() => seen.length >= 1);
+    await bed.admin().doc('solo/one').set({ by: 'admin' });
+    await until(() => seen.length >= 2);
+    expect(seen).toEqual([false, true]);
+  });
+});

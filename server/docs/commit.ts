@@ -1,0 +1,62 @@
+// One atomic commit: check every write, apply it on top of the writes before it, check the access rules,
+// then store everything in one SQLite transaction. Nothing is stored when any write fails.
+import type { Caller, RulesEngine } from '../context.ts';
+import { DocsError } from '../../platform/common/docs/docs-error.ts';
+import { documentPath } from '../../platform/common/docs/field-path.ts';
+import { MAX_BATCH_WRITES } from '../../platform/common/docs/api-writes.ts';
+import type { Timestamp } from '../../platform/common/docs/timestamp.ts';
+import { checkDocumentSize } from '../../platform/common/docs/validate.ts';
+import type { Fields } from '../../platform/common/docs/values.ts';
+import { applyWrite, validateWrite, type WriteOp } from '../../platform/common/docs/writes.ts';
+import type { DocChange, DocStore } from './store.ts';
+
+export interface CommitRequest {
+  writes: WriteOp[];
+  /** Unrestricted (functions and triggers): no access rules. */
+  admin: boolean;
+  caller: Caller;
+  /** Documents that must still have these versions (0: missing), else `aborted`. */
+  preconditions?: [string, number][];
+  /** A resend with a known id is answered with the first commit's time and changes nothing. */
+  writeId?: string;
+}
+
+export interface CommitOutcome {
+  time: Timestamp;
+  /** One entry per document written, in the order the documents were first written; empty for a resend. */
+  changes: DocChange[];
+}
+
+export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitRequest): CommitOutcome {
+  if (req.writeId !== undefined) {
+    const time = store.committedWrite(req.writeId);
+    if (time) return { time, changes: [] };
+  }
+  if (req.writes.length > MAX_BATCH_WRITES) throw new DocsError('invalid-argument', `A commit may hold at most ${MAX_BATCH_WRITES} writes`);
+  const writes = req.writes.map((w) => validateWrite(w, documentPath));
+  for (const [path, version] of req.preconditions ?? []) {
+    if ((store.get(documentPath(path))?.version ?? 0) !== version) {
+      throw new DocsError('aborted', `Transaction contention on ${path}: the document changed since it was read`);
+    }
+  }
+  const { version, time } = store.nextCommit();
+  const serverTime = () => time;
+  const state = new Map<string, Fields | undefined>();
+  for (const w of writes) {
+    const before = state.has(w.path) ? state.get(w.path) : store.get(w.path)?.fields;
+    const after = applyWrite(before, w, serverTime);
+    if (after) checkDocumentSize(w.path, after);
+    if (!req.admin && !rules.canWrite('docs', w.path, req.caller, before, after)) {
+      throw new DocsError('permission-denied', `Missing or insufficient permissions to write ${w.path}`);
+    }
+    state.set(w.path, after);
+  }
+  const changes: DocChange[] = [];
+  for (const [path, fields] of state) {
+    const before = store.get(path);
+    if (!before && !fields) continue;
+    changes.push({ path, before, after: fields ? store.makeDoc(path, fields, version, time, before) : undefined });
+  }
+  store.persist(changes, version, time, req.writeId);
+  return { time, changes };
+}

@@ -1,0 +1,213 @@
+// One client connection: reads the client's frames in order, answers each, and carries its listens.
+import type { WebSocket } from 'ws';
+import type { Caller } from '../context.ts';
+import { DocsError, toDocsError } from '../../platform/common/docs/docs-error.ts';
+import { collectionPath, documentPath, validateId } from '../../platform/common/docs/field-path.ts';
+import { compileQuery } from '../../platform/common/docs/query.ts';
+import { decodeQuery, decodeWrite, type ServerFrame } from '../../platform/common/docs/wire-docs.ts';
+import type { DocsEngine } from './engine.ts';
+import type { Listener, ServerTarget, Sink } from './live-queries.ts';
+import type { StoredDoc } from './store.ts';
+
+/** Frames above this size get an error reply (a batch of 500 writes stays well below it). */
+export const MAX_FRAME_BYTES = 12 * 1024 * 1024;
+/** A client that stops reading is cut off past this much unsent data; it resumes on reconnect. */
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+function invalid(message: string): never {
+  throw new DocsError('invalid-argument', message);
+}
+
+function frameId(f: Record<string, unknown>): number {
+  if (typeof f.id !== 'number' || !Number.isSafeInteger(f.id)) invalid('The frame needs a numeric "id"');
+  return f.id;
+}
+
+/** Checks a listen or get target from the wire. */
+export function decodeTarget(t: unknown): ServerTarget {
+  const x = t as { doc?: unknown; query?: unknown } | null;
+  if (typeof x !== 'object' || x === null) invalid('The frame needs a "target"');
+  if (typeof x.doc === 'string') return { doc: documentPath(x.doc) };
+  if (x.query !== undefined) {
+    const spec = decodeQuery(x.query);
+    if (spec.group) validateId(spec.parent, 'collection id');
+    else spec.parent = collectionPath(spec.parent);
+    return { query: compileQuery(spec) };
+  }
+  return invalid('The target must name a document or a query');
+}
+
+function docsText(docs: StoredDoc[]): string {
+  return `[${docs.map((d) => d.wireText()).join(',')}]`;
+}
+
+export class DocsConnection implements Sink {
+  caller: Caller = null;
+  readonly admin = false;
+  private readonly listeners = new Map<number, Listener>();
+  private readonly backlog: [Buffer, boolean][] = [];
+  private busy = false;
+  private closed = false;
+
+  constructor(private readonly ws: WebSocket, private readonly engine: DocsEngine) {
+    ws.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
+    ws.on('close', () => this.close());
+    ws.on('error', () => this.close());
+  }
+
+  private sendText(text: string, bytes?: Buffer): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.ws.terminate();
+      return;
+    }
+    if (bytes) this.ws.send(bytes, { binary: false });
+    else this.ws.send(text);
+  }
+
+  private reply(frame: ServerFrame): void {
+    this.sendText(JSON.stringify(frame));
+  }
+
+  changes(l: Listener, a: StoredDoc[], r: string[], frame: () => { text: string; bytes: Buffer }): void {
+    if (this.listeners.get(l.targetId) !== l) return;
+    const f = frame();
+    this.sendText(f.text, f.bytes);
+  }
+
+  ended(l: Listener, error: DocsError): void {
+    if (this.listeners.get(l.targetId) !== l) return;
+    this.listeners.delete(l.targetId);
+    this.reply({ t: 'le', id: l.targetId, code: error.code, message: error.message });
+  }
+
+  private receive(data: Buffer, isBinary: boolean): void {
+    if (this.busy) {
+      this.backlog.push([data, isBinary]);
+      return;
+    }
+    this.handle(data, isBinary);
+    this.drain();
+  }
+
+  private drain(): void {
+    while (!this.busy && this.backlog.length > 0) {
+      const [d, b] = this.backlog.shift()!;
+      this.handle(d, b);
+    }
+  }
+
+  private handle(data: Buffer, isBinary: boolean): void {
+    let id: number | undefined;
+    try {
+      if (isBinary) invalid('Binary frames are not understood; send JSON text');
+      if (data.length > MAX_FRAME_BYTES) invalid(`Frame of ${data.length} bytes is larger than the limit of ${MAX_FRAME_BYTES}`);
+      let frame: Record<string, unknown>;
+      try {
+        frame = JSON.parse(data.toString('utf8'));
+      } catch {
+        return invalid('Malformed frame: not JSON');
+      }
+      if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) invalid('Malformed frame: not an object');
+      if (typeof frame.id === 'number') id = frame.id;
+      switch (frame.t) {
+        case 'auth': return this.authenticate(frame.token);
+        case 'listen': return this.listen(frameId(frame), frame.target);
+        case 'unlisten': return this.unlisten(frameId(frame));
+        case 'get': return this.get(frameId(frame), frame.target);
+        case 'commit': return this.commit(frameId(frame), frame);
+        default: invalid(`Unknown operation ${JSON.stringify(frame.t ?? null)}`);
+      }
+    } catch (err) {
+      const e = toDocsError(err);
+      if (e.code === 'unknown') console.error('document store request failed', err);
+      const message = e.code === 'unknown' ? 'Internal error' : e.message;
+      this.reply({ t: 'e', ...(id === undefined ? {} : { id }), code: e.code === 'unknown' ? 'internal' : e.code, message });
+    }
+  }
+
+  private authenticate(token: unknown): void {
+    if (token !== null && typeof token !== 'string') invalid('The token must be a string or null');
+    this.busy = true;
+    this.engine.ctx.verifier.verify(token).then(
+      (caller) => this.setCaller(caller),
+      () => this.setCaller(null),
+    ).finally(() => {
+      this.busy = false;
+      this.drain();
+    });
+  }
+
+  private setCaller(caller: Caller): void {
+    const changed = (caller?.uid ?? null) !== (this.caller?.uid ?? null);
+    this.caller = caller;
+    if (!changed) return;
+    // Another user sees other documents: every listen starts over under the new identity.
+    for (const l of [...this.listeners.values()]) {
+      try {
+        const docs = this.engine.live.visible(l);
+        this.sendText(`{"t":"l","id":${l.targetId},"g":${l.group.id},"docs":${docsText(docs)}}`);
+      } catch (err) {
+        this.engine.live.stop(l);
+        this.ended(l, toDocsError(err));
+      }
+    }
+  }
+
+  private listen(id: number, target: unknown): void {
+    this.unlisten(id);
+    let result;
+    try {
+      result = this.engine.live.listen(this, id, decodeTarget(target));
+    } catch (err) {
+      const e = toDocsError(err);
+      this.reply({ t: 'le', id, code: e.code, message: e.message });
+      return;
+    }
+    this.listeners.set(id, result.listener);
+    this.sendText(`{"t":"l","id":${id},"g":${result.listener.group.id},"docs":${docsText(result.docs)}}`);
+  }
+
+  private unlisten(id: number): void {
+    const l = this.listeners.get(id);
+    if (!l) return;
+    this.listeners.delete(id);
+    this.engine.live.stop(l);
+  }
+
+  private get(id: number, target: unknown): void {
+    const t = decodeTarget(target);
+    const probe: Sink = { caller: this.caller, admin: false, changes: () => {}, ended: () => {} };
+    const { listener, docs } = this.engine.live.listen(probe, -1, t);
+    this.engine.live.stop(listener);
+    this.sendText(`{"t":"got","id":${id},"docs":${docsText(docs)}}`);
+  }
+
+  private commit(id: number, frame: Record<string, unknown>): void {
+    if (!Array.isArray(frame.writes)) invalid('A commit needs a "writes" list');
+    const writes = frame.writes.map(decodeWrite);
+    let preconditions: [string, number][] | undefined;
+    if (frame.pre !== undefined) {
+      if (!Array.isArray(frame.pre) || !frame.pre.every((p) => Array.isArray(p) && typeof p[0] === 'string' && typeof p[1] === 'number')) {
+        invalid('Malformed preconditions');
+      }
+      preconditions = frame.pre as [string, number][];
+    }
+    let writeId: string | undefined;
+    if (frame.wid !== undefined) {
+      if (typeof frame.wid !== 'string' || frame.wid.length > 200) invalid('Malformed write id');
+      // Scoped by user, so one user's ids can never stand in for another's.
+      writeId = `${this.caller?.uid ?? ''}:${frame.wid}`;
+    }
+    const outcome = this.engine.commit({ writes, admin: false, caller: this.caller, preconditions, writeId });
+    this.reply({ t: 'ack', id, time: [outcome.time.seconds, outcome.time.nanoseconds] });
+    this.engine.emitTriggers(outcome);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const l of this.listeners.values()) this.engine.live.stop(l);
+    this.listeners.clear();
+  }
+}

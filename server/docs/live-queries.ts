@@ -1,0 +1,233 @@
+// Live queries: listeners grouped by identical target, indexed by document path and by collection, so a
+// commit is matched only against the groups that can see it, and each group's change is framed once.
+import type { Caller, RulesEngine } from '../context.ts';
+import { DocsError } from '../../platform/common/docs/docs-error.ts';
+import { lastSegment, parentPath } from '../../platform/common/docs/field-path.ts';
+import { runQuery, type CompiledQuery } from '../../platform/common/docs/query.ts';
+import type { DocChange, DocStore, StoredDoc } from './store.ts';
+
+export type ServerTarget = { doc: string } | { query: CompiledQuery };
+
+/** Where a listener's reports go: a client connection, or an in-process admin listener. */
+export interface Sink {
+  readonly caller: Caller;
+  /** Unrestricted by access rules. */
+  readonly admin: boolean;
+  /** Documents that entered or changed (`a`) and paths that left (`r`); `frame` gives the wire text, made once. */
+  changes(listener: Listener, a: StoredDoc[], r: string[], frame: () => { text: string; bytes: Buffer }): void;
+  /** The listen ended with an error (the caller may no longer read the document). */
+  ended(listener: Listener, error: DocsError): void;
+}
+
+export interface Listener {
+  readonly sink: Sink;
+  readonly targetId: number;
+  readonly group: Group;
+}
+
+interface Group {
+  id: number;
+  key: string;
+  doc?: string;
+  query?: CompiledQuery;
+  /** Limited queries only: the current result, in query order. */
+  window?: StoredDoc[];
+  listeners: Set<Listener>;
+}
+
+function frameOf(g: Group, a: StoredDoc[], r: string[]): { text: string; bytes: Buffer } {
+  const text = `{"t":"c","g":${g.id},"a":[${a.map((d) => d.wireText()).join(',')}],"r":${JSON.stringify(r)}}`;
+  return { text, bytes: Buffer.from(text) };
+}
+
+function addTo<K>(index: Map<K, Set<Group>>, key: K, g: Group): void {
+  let set = index.get(key);
+  if (!set) index.set(key, (set = new Set()));
+  set.add(g);
+}
+
+function removeFrom<K>(index: Map<K, Set<Group>>, key: K, g: Group): void {
+  const set = index.get(key);
+  if (!set) return;
+  set.delete(g);
+  if (set.size === 0) index.delete(key);
+}
+
+export class LiveQueries {
+  private nextGroupId = 1;
+  private readonly byKey = new Map<string, Group>();
+  private readonly byDoc = new Map<string, Group>();
+  private readonly byParent = new Map<string, Set<Group>>();
+  private readonly byCollectionId = new Map<string, Set<Group>>();
+
+  constructor(private readonly store: DocStore, private readonly rules: RulesEngine) {}
+
+  private canRead(sink: Sink, path: string, doc: StoredDoc | undefined): boolean {
+    return sink.admin || this.rules.canRead('docs', path, sink.caller, doc?.fields);
+  }
+
+  private candidates(q: CompiledQuery): StoredDoc[] {
+    return q.spec.group ? this.store.listGroup(q.spec.parent) : this.store.list(q.spec.parent);
+  }
+
+  private result(g: Group): StoredDoc[] {
+    if (g.doc !== undefined) {
+      const d = this.store.get(g.doc);
+      return d ? [d] : [];
+    }
+    return g.window ?? (runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[]);
+  }
+
+  /** Starts a listen. Returns the listener and the documents the caller may read; throws `permission-denied`. */
+  listen(sink: Sink, targetId: number, target: ServerTarget): { listener: Listener; docs: StoredDoc[] } {
+    const key = 'doc' in target ? `doc|${target.doc}` : target.query.key;
+    let g = this.byKey.get(key);
+    const fresh = !g;
+    if (!g) {
+      g = { id: this.nextGroupId++, key, listeners: new Set() };
+      if ('doc' in target) g.doc = target.doc;
+      else {
+        g.query = target.query;
+        if (target.query.spec.limit !== undefined) g.window = runQuery(target.query, this.candidates(target.query)) as StoredDoc[];
+      }
+    }
+    const listener: Listener = { sink, targetId, group: g };
+    const docs = this.visible(listener);
+    if (fresh) {
+      this.byKey.set(key, g);
+      if (g.doc !== undefined) this.byDoc.set(g.doc, g);
+      else if (g.query!.spec.group) addTo(this.byCollectionId, g.query!.spec.parent, g);
+      else addTo(this.byParent, g.query!.spec.parent, g);
+    }
+    g.listeners.add(listener);
+    return { listener, docs };
+  }
+
+  /** The listener's current result as its caller may see it; throws `permission-denied` for a document listen. */
+  visible(l: Listener): StoredDoc[] {
+    const g = l.group;
+    const docs = this.result(g);
+    if (g.doc !== undefined) {
+      if (!this.canRead(l.sink, g.doc, docs[0])) throw new DocsError('permission-denied', `Missing or insufficient permissions to read ${g.doc}`);
+      return docs;
+    }
+    return l.sink.admin ? docs : docs.filter((d) => this.canRead(l.sink, d.path, d));
+  }
+
+  /** Ends a listen; does nothing when it already ended. */
+  stop(l: Listener): void {
+    const g = l.group;
+    if (!g.listeners.delete(l) || g.listeners.size > 0) return;
+    this.byKey.delete(g.key);
+    if (g.doc !== undefined) this.byDoc.delete(g.doc);
+    else if (g.query!.spec.group) removeFrom(this.byCollectionId, g.query!.spec.parent, g);
+    else removeFrom(this.byParent, g.query!.spec.parent, g);
+  }
+
+  /** Reports committed changes to every listener whose target they touch. */
+  onCommit(changes: DocChange[]): void {
+    const deltas = new Map<Group, { a: StoredDoc[]; r: string[] }>();
+    const delta = (g: Group) => {
+      let d = deltas.get(g);
+      if (!d) deltas.set(g, (d = { a: [], r: [] }));
+      return d;
+    };
+    const oldWindows = new Map<Group, StoredDoc[]>();
+    const rerun = new Set<Group>();
+    for (const c of changes) {
+      const dg = this.byDoc.get(c.path);
+      if (dg) {
+        if (c.after) delta(dg).a.push(c.after);
+        else delta(dg).r.push(c.path);
+      }
+      const parent = parentPath(c.path);
+      for (const index of [this.byParent.get(parent), this.byCollectionId.get(lastSegment(parent))]) {
+        if (!index) continue;
+        for (const g of index) {
+          const q = g.query!;
+          if (g.window) {
+            if (!oldWindows.has(g)) oldWindows.set(g, g.window.slice());
+            if (!rerun.has(g) && !this.moveInWindow(g, q, c)) rerun.add(g);
+            continue;
+          }
+          const nowIn = c.after !== undefined && q.matches(c.after);
+          if (nowIn) delta(g).a.push(c.after!);
+          else if (c.before !== undefined && q.matches(c.before)) delta(g).r.push(c.path);
+        }
+      }
+    }
+    for (const [g, old] of oldWindows) {
+      if (rerun.has(g)) g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
+      const before = new Map(old.map((d) => [d.path, d]));
+      const now = new Set<string>();
+      const d = delta(g);
+      for (const doc of g.window!) {
+        now.add(doc.path);
+        if (before.get(doc.path)?.version !== doc.version) d.a.push(doc);
+      }
+      for (const p of before.keys()) if (!now.has(p)) d.r.push(p);
+    }
+    for (const [g, d] of deltas) if (d.a.length > 0 || d.r.length > 0) this.fanOut(g, d.a, d.r);
+  }
+
+  /**
+   * Applies one change to a limited query's window in place; false when only a fresh run can tell the result
+   * (a slot opened, or a document moved to the edge where unseen documents might come before it).
+   */
+  private moveInWindow(g: Group, q: CompiledQuery, c: DocChange): boolean {
+    const w = g.window!;
+    const limit = q.spec.limit!;
+    const last = q.spec.limitToLast === true;
+    const full = w.length >= limit;
+    const idx = w.findIndex((d) => d.path === c.path);
+    const nowIn = c.after !== undefined && q.matches(c.after);
+    const beyondEdge = (doc: StoredDoc) => w.length > 0 && (last ? q.compare(doc, w[0]) < 0 : q.compare(doc, w[w.length - 1]) > 0);
+    const insert = (doc: StoredDoc) => {
+      let i = 0;
+      while (i < w.length && q.compare(w[i], doc) < 0) i++;
+      w.splice(i, 0, doc);
+    };
+    if (idx >= 0) {
+      w.splice(idx, 1);
+      if (!nowIn) return !full;
+      if (full && beyondEdge(c.after!)) return false;
+      insert(c.after!);
+      return true;
+    }
+    if (!nowIn) return true;
+    if (full && beyondEdge(c.after!)) return true;
+    insert(c.after!);
+    if (w.length > limit) {
+      if (last) w.shift();
+      else w.pop();
+    }
+    return true;
+  }
+
+  private fanOut(g: Group, a: StoredDoc[], r: string[]): void {
+    let shared: { text: string; bytes: Buffer } | undefined;
+    const frame = () => (shared ??= frameOf(g, a, r));
+    for (const l of g.listeners) {
+      const sink = l.sink;
+      if (!sink.admin) {
+        if (g.doc !== undefined) {
+          if (!this.canRead(sink, g.doc, a[0])) {
+            this.stop(l);
+            sink.ended(l, new DocsError('permission-denied', `Missing or insufficient permissions to read ${g.doc}`));
+            continue;
+          }
+        } else {
+          const denied = a.filter((d) => !this.canRead(sink, d.path, d));
+          if (denied.length > 0) {
+            // Documents this caller may not read leave (or never enter) its result.
+            const own = a.filter((d) => !denied.includes(d));
+            const gone = [...r, ...denied.map((d) => d.path)];
+            sink.changes(l, own, gone, () => frameOf(g, own, gone));
+            continue;
+          }
+        }
+      }
+      sink.changes(l, a, r, frame);
+    }
+  }
+}

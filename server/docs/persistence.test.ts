@@ -1,0 +1,38 @@
+import { afterEach, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Timestamp } from '../../platform/index.ts';
+import { startDocsTestBed } from './test-clients.ts';
+
+let dir: string | undefined;
+afterEach(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+it('keeps documents, their types and versions across a restart on the same data folder', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'docs-'));
+  const first = await startDocsTestBed(dir);
+  const db = first.client();
+  await db.doc('rooms/r1').set({ name: 'one', at: new Timestamp(5, 6), bytes: new Uint8Array([1, 2]), ref: db.doc('a/b') });
+  await db.doc('rooms/r1/msgs/m1').set({ text: 'hi' });
+  await db.doc('rooms/gone').set({ v: 1 });
+  await db.doc('rooms/gone').delete();
+  const before = await first.admin().runTransaction(async (t) => (await t.get(first.admin().doc('rooms/r1'))).data());
+  await first.close();
+
+  const second = await startDocsTestBed(dir);
+  const again = second.client();
+  const r1 = (await again.doc('rooms/r1').get()).data()!;
+  expect(r1.at).toEqual(new Timestamp(5, 6));
+  expect(r1.bytes).toEqual(new Uint8Array([1, 2]));
+  expect((r1.ref as { path: string }).path).toBe('a/b');
+  expect(r1.name).toBe(before!.name);
+  expect((await again.collection('rooms/r1/msgs').get()).docs.map((d) => d.data())).toEqual([{ text: 'hi' }]);
+  expect((await again.collection('rooms').get()).docs.map((d) => d.id)).toEqual(['r1']);
+  // Commit numbers keep rising, so a transaction that read before the restart cannot pass on a stale version.
+  await again.doc('rooms/new').set({});
+  const versions = second.server.ctx.db.prepare('SELECT path, version FROM docs_documents ORDER BY version').all() as { path: string }[];
+  expect(versions.at(-1)!.path).toBe('rooms/new');
+  await second.close();
+});

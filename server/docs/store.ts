@@ -1,0 +1,176 @@
+// Documents on disk (SQLite) with an in-memory copy of every collection read so far. All writes go through
+// `persist`, which commits one SQLite transaction and only then updates the memory copy.
+import type BetterSqlite3 from 'better-sqlite3';
+import { lastSegment, parentPath } from '../../platform/common/docs/field-path.ts';
+import { Timestamp } from '../../platform/common/docs/timestamp.ts';
+import type { Fields } from '../../platform/common/docs/values.ts';
+import { decodeFields, encodeFields } from '../../platform/common/docs/wire-values.ts';
+import { wireDocText } from '../../platform/common/docs/wire-docs.ts';
+
+export class StoredDoc {
+  private wire: string | undefined;
+  constructor(
+    readonly path: string,
+    readonly fields: Fields,
+    /** The fields as stored JSON text. */
+    readonly json: string,
+    readonly version: number,
+    readonly createTime: Timestamp,
+    readonly updateTime: Timestamp,
+  ) {}
+  /** The document's wire text, made once. */
+  wireText(): string {
+    return (this.wire ??= wireDocText(this.path, this.version, this.createTime, this.updateTime, this.json));
+  }
+}
+
+export interface DocChange {
+  path: string;
+  before: StoredDoc | undefined;
+  after: StoredDoc | undefined;
+}
+
+interface Row {
+  path: string;
+  fields: string;
+  version: number;
+  create_s: number;
+  create_n: number;
+  update_s: number;
+  update_n: number;
+}
+
+const WRITE_ID_DAYS = 7;
+
+export class DocStore {
+  private readonly docs = new Map<string, StoredDoc | null>();
+  /** Paths of every document in the collections loaded whole. */
+  private readonly collections = new Map<string, Set<string>>();
+  private seq: number;
+  private lastMicros = 0;
+  private readonly stmt;
+  private readonly persistTx;
+
+  constructor(private readonly db: BetterSqlite3.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS docs_documents (
+        path TEXT PRIMARY KEY, parent TEXT NOT NULL, coll_id TEXT NOT NULL, fields TEXT NOT NULL,
+        version INTEGER NOT NULL, create_s INTEGER NOT NULL, create_n INTEGER NOT NULL,
+        update_s INTEGER NOT NULL, update_n INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS docs_documents_parent ON docs_documents(parent);
+      CREATE INDEX IF NOT EXISTS docs_documents_coll ON docs_documents(coll_id);
+      CREATE TABLE IF NOT EXISTS docs_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS docs_writes (write_id TEXT PRIMARY KEY, at INTEGER NOT NULL, time_s INTEGER NOT NULL, time_n INTEGER NOT NULL);
+    `);
+    this.stmt = {
+      one: db.prepare('SELECT path, fields, version, create_s, create_n, update_s, update_n FROM docs_documents WHERE path = ?'),
+      byParent: db.prepare('SELECT path, fields, version, create_s, create_n, update_s, update_n FROM docs_documents WHERE parent = ?'),
+      parentsOf: db.prepare('SELECT DISTINCT parent FROM docs_documents WHERE coll_id = ?').pluck(),
+      upsert: db.prepare(`INSERT INTO docs_documents (path, parent, coll_id, fields, version, create_s, create_n, update_s, update_n)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+        ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, version = excluded.version,
+          update_s = excluded.update_s, update_n = excluded.update_n`),
+      remove: db.prepare('DELETE FROM docs_documents WHERE path = ?'),
+      setSeq: db.prepare(`INSERT INTO docs_meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`),
+      getSeq: db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).pluck(),
+      findWrite: db.prepare('SELECT time_s, time_n FROM docs_writes WHERE write_id = ?'),
+      addWrite: db.prepare('INSERT INTO docs_writes (write_id, at, time_s, time_n) VALUES (?, ?, ?, ?)'),
+      pruneWrites: db.prepare('DELETE FROM docs_writes WHERE at < ?'),
+    };
+    this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
+    this.persistTx = db.transaction((changes: DocChange[], seq: number, writeId: string | undefined, time: Timestamp) => {
+      for (const c of changes) {
+        const a = c.after;
+        if (a) {
+          this.stmt.upsert.run(a.path, parentPath(a.path), lastSegment(parentPath(a.path)), a.json, a.version,
+            a.createTime.seconds, a.createTime.nanoseconds, a.updateTime.seconds, a.updateTime.nanoseconds);
+        } else {
+          this.stmt.remove.run(c.path);
+        }
+      }
+      this.stmt.setSeq.run(seq);
+      if (writeId !== undefined) this.stmt.addWrite.run(writeId, Date.now(), time.seconds, time.nanoseconds);
+    });
+    this.pruneWriteIds();
+  }
+
+  /** Forgets write ids older than a week (clients resend within seconds or minutes). */
+  pruneWriteIds(): void {
+    this.stmt.pruneWrites.run(Date.now() - WRITE_ID_DAYS * 86400_000);
+  }
+
+  private fromRow(r: Row): StoredDoc {
+    return new StoredDoc(r.path, decodeFields(JSON.parse(r.fields)), r.fields, r.version,
+      new Timestamp(r.create_s, r.create_n), new Timestamp(r.update_s, r.update_n));
+  }
+
+  /** The stored document at `path`, or undefined. */
+  get(path: string): StoredDoc | undefined {
+    let d = this.docs.get(path);
+    if (d === undefined) {
+      const row = this.stmt.one.get(path) as Row | undefined;
+      d = row ? this.fromRow(row) : null;
+      this.docs.set(path, d);
+    }
+    return d ?? undefined;
+  }
+
+  /** Every document of the collection at `parent`. */
+  list(parent: string): StoredDoc[] {
+    let paths = this.collections.get(parent);
+    if (!paths) {
+      paths = new Set();
+      for (const row of this.stmt.byParent.iterate(parent) as Iterable<Row>) {
+        paths.add(row.path);
+        if (!this.docs.get(row.path)) this.docs.set(row.path, this.fromRow(row));
+      }
+      this.collections.set(parent, paths);
+    }
+    const out: StoredDoc[] = [];
+    for (const p of paths) {
+      const d = this.docs.get(p);
+      if (d) out.push(d);
+    }
+    return out;
+  }
+
+  /** Every document of every collection named `collectionId`, wherever it sits. */
+  listGroup(collectionId: string): StoredDoc[] {
+    const parents = new Set(this.stmt.parentsOf.all(collectionId) as string[]);
+    for (const p of this.collections.keys()) if (lastSegment(p) === collectionId) parents.add(p);
+    return [...parents].flatMap((p) => this.list(p));
+  }
+
+  /** When the write with this id was committed before, its commit time. */
+  committedWrite(writeId: string): Timestamp | undefined {
+    const r = this.stmt.findWrite.get(writeId) as { time_s: number; time_n: number } | undefined;
+    return r ? new Timestamp(r.time_s, r.time_n) : undefined;
+  }
+
+  /** The next commit's number and time (strictly increasing, even when the clock steps back). */
+  nextCommit(): { version: number; time: Timestamp } {
+    const micros = Math.max(Date.now() * 1000, this.lastMicros + 1);
+    this.lastMicros = micros;
+    const seconds = Math.floor(micros / 1e6);
+    return { version: this.seq + 1, time: new Timestamp(seconds, (micros - seconds * 1e6) * 1000) };
+  }
+
+  /** A stored document made from fields about to be written. */
+  makeDoc(path: string, fields: Fields, version: number, time: Timestamp, before: StoredDoc | undefined): StoredDoc {
+    return new StoredDoc(path, fields, JSON.stringify(encodeFields(fields)), version, before?.createTime ?? time, time);
+  }
+
+  /** Commits the changes in one SQLite transaction, then updates memory. Throws when SQLite fails. */
+  persist(changes: DocChange[], version: number, time: Timestamp, writeId?: string): void {
+    this.persistTx(changes, version, writeId, time);
+    this.seq = version;
+    for (const c of changes) {
+      this.docs.set(c.path, c.after ?? null);
+      const paths = this.collections.get(parentPath(c.path));
+      if (paths) {
+        if (c.after) paths.add(c.path);
+        else paths.delete(c.path);
+      }
+    }
+  }
+}

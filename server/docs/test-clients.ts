@@ -1,0 +1,39 @@
+// Test helper: an embedded backend in memory (or on a folder) with document-store clients in this process.
+import WebSocket from 'ws';
+import { startServer, type RunningServer } from '../main.ts';
+import { initializeBackend, type Backend, type Firestore } from '../../platform/index.ts';
+
+export interface DocsTestBed {
+  server: RunningServer;
+  /** A new client with its own connection. */
+  client(): Firestore;
+  admin(): Firestore;
+  close(): Promise<void>;
+}
+
+export async function startDocsTestBed(dataDir = ':memory:'): Promise<DocsTestBed> {
+  const server = await startServer({ port: 0, dataDir, rules: 'open' });
+  const backends: Backend[] = [];
+  return {
+    server,
+    client() {
+      const b = initializeBackend({ kind: 'local', url: server.url, WebSocket });
+      backends.push(b);
+      return b.firestore();
+    },
+    admin: () => server.ctx.admin.firestore!() as Firestore,
+    async close() {
+      for (const b of backends) await b.close();
+      await server.close();
+    },
+  };
+}
+
+/** Resolves once `check` returns true, polling briefly; rejects after `ms`. */
+export async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
