@@ -1,7 +1,6 @@
 // The one entry feature code uses: `initializeBackend(config)` and the static helpers.
 import type { AuthStatics, Backend, BackendConfig, FieldValueStatic, ServerValueStatic, TimestampStatic } from './types.ts';
 import { createLocalBackend } from './local/backend.ts';
-import { notBuilt } from './common/not-built.ts';
 import { EmailAuthProvider, FacebookAuthProvider, GoogleAuthProvider, TwitterAuthProvider } from './local/auth/credentials.ts';
 import { PhoneAuthProvider } from './local/auth/phone.ts';
 import { LocalRecaptchaVerifier } from './local/auth/recaptcha.ts';

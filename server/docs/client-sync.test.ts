@@ -113,7 +113,7 @@ describe('writes', () => {
 describe('offline and reconnect', () => {
   it('sends writes made offline once, in order, when the network returns', async () => {
     const events: WriteEvent[] = [];
-    bed.server.ctx.triggers = { emit: (e) => void events.push(e) };
+    bed.server.ctx.triggers = { emit: (e) => void events.push(e), settled: () => Promise.resolve() };
     const db = bed.client();
     await db.doc('x/warm').set({});
     events.length = 0;
