@@ -1,0 +1,149 @@
+// Each popup of the console page, opened the way its opener shows it, at phone size: it must land inside
+// the screen, look clean (a screenshot per popup under test-results/popups/) and raise no console error.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { test, expect, type Page } from '@playwright/test';
+import { assemblePage, markupDir, type PageForm } from '../markup/assemble.ts';
+
+const stylesDir = join(markupDir, 'styles');
+const origin = 'http://console.test';
+// A 1×1 transparent GIF stands in for the page's images, so the test does not depend on who ships them.
+const pixel = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+/** The console's sheets with their local @imports inlined, roots only (a sheet another imports is not added twice). */
+function styleSheets(): string[] {
+  const files = readdirSync(stylesDir).filter((f) => f.endsWith('.css'));
+  const importRe = /@import\s+(?:url\()?['"]\.\/([^'"]+)['"]\)?\s*;/g;
+  const imported = new Set(files.flatMap((f) => [...readFileSync(join(stylesDir, f), 'utf8').matchAll(importRe)].map((m) => m[1])));
+  const inline = (file: string, seen: string[]): string =>
+    readFileSync(join(stylesDir, file), 'utf8').replace(importRe, (_m, name: string) => (seen.includes(name) ? '' : inline(name, [...seen, name])));
+  return files.filter((f) => !imported.has(f)).map((f) => inline(f, [f]));
+}
+
+async function openConsolePage(page: Page, form: PageForm, errors: string[]): Promise<void> {
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.route(`${origin}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/') return route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' });
+    if (path.startsWith('/assets/images/')) return route.fulfill({ contentType: 'image/gif', body: pixel });
+    return route.fulfill({ status: 404, body: '' });
+  });
+  await page.goto(`${origin}/`);
+  await compose(page, form);
+}
+
+/** The page as it loads, signed in (the sign-in script shows the main container). */
+async function compose(page: Page, form: PageForm): Promise<void> {
+  await page.setContent(assemblePage(form), { waitUntil: 'load' });
+  for (const content of styleSheets()) await page.addStyleTag({ content });
+  await page.evaluate(() => { document.getElementById('maincontainer')!.style.display = 'block'; });
+}
+
+type Opening = {
+  name: string;
+  /** The popup itself. */
+  sel: string;
+  /** Slides in to the left edge (the popup position "0%") rather than just showing. */
+  slides?: boolean;
+  /** What else the opener changes: [selector, action, value]. */
+  also?: [string, 'show' | 'addClass' | 'attr', string?, string?][];
+  forms?: PageForm[];
+};
+
+const openings: Opening[] = [
+  { name: 'call-queue', sel: '.call_box_outer', also: [['#popup_mask_call', 'show']] },
+  { name: 'chat-queue', sel: '#chat_q_box', also: [['#popup_mask_chat', 'show'], ['#chats_qlist_x', 'show']] },
+  { name: 'channel-notifications', sel: '#channel_q_box', also: [['#popup_mask_channelqs', 'show'], ['#channel_qlist_x', 'show']] },
+  { name: 'agent-transfer', sel: '.addAgent_conv_popup' },
+  { name: 'accounts', sel: '.accounts-popup' },
+  { name: 'add-phone', sel: '.addPh-popup' },
+  { name: 'contacts', sel: '#contacts-popup', slides: true },
+  { name: 'chat-creation', sel: '#addchat-popup', slides: true },
+  { name: 'group-name', sel: '#addgroup-popup', slides: true },
+  { name: 'forward', sel: '#forwardMsg-popup', slides: true },
+  { name: 'message-info', sel: '#msginfo-popup', slides: true },
+  {
+    name: 'channel-create', sel: '#newvimochannel-popup', slides: true,
+    also: [['#newvimochannel-popup', 'addClass', 'new'], ['#channelInfo', 'addClass', 'active'], ['#pgInfo', 'addClass', 'active'],
+      ['#newvimochannel-popup .ch_save_div', 'show'], ['#pgInfo .pid_vcheck', 'show'], ['#pgInfo .pid_vcheck', 'addClass', 'on']],
+  },
+  {
+    name: 'channel-settings', sel: '#newvimochannel-popup', slides: true,
+    also: [['#newvimochannel-popup', 'attr', 'chtype', 'bus1'], ['#channelInfo', 'addClass', 'active'],
+      ['#chboardpages', 'addClass', 'active'], ['#chboardpages .bcontent_optns_in', 'addClass', 'active'], ['#chboardpages h4', 'addClass', 'box_on']],
+  },
+  { name: 'subscribers', sel: '#chSubscribers-popup', slides: true },
+  { name: 'channel-members', sel: '#manage_chmembers_popup', slides: true },
+  { name: 'channel-groups', sel: '#manage_chgroups_popup', slides: true },
+  { name: 'new-page', sel: '#newpage-popup', slides: true },
+  { name: 'page-settings', sel: '#editpage-popup', slides: true, also: [['#editpage-popup', 'attr', 'chtype', 'bus1'], ['#editpage-popup #page_info_data', 'addClass', 'active']] },
+  { name: 'page-permissions', sel: '#pagePerms_popup', slides: true, also: [['.ls_opt.private_opt', 'addClass', 'on'], ['#update_pagePerms', 'show']] },
+  { name: 'private-users', sel: '#add_privateusers_popup', slides: true },
+  { name: 'group-members', sel: '#add_grouppeople_popup', slides: true },
+  { name: 'channel-people', sel: '#add_chpeople_popup', slides: true },
+  { name: 'location-routing', sel: '#add_locgroup_popup', slides: true },
+  { name: 'widget-routing', sel: '#add_widgroup_popup', slides: true },
+  { name: 'team', sel: '#newchteam-popup', slides: true, also: [['#newchteam-popup .sel_servicepg_div', 'addClass', 'on']] },
+  { name: 'room', sel: '#newchcircle-popup', slides: true },
+  {
+    name: 'member-condition', sel: '#add_member_condition_popup', forms: ['mobile'],
+    also: [['.add_member_condition_popup .time_slots_div', 'show'], ['.add_member_condition_popup .add_user_condition', 'show']],
+  },
+  { name: 'dialpads', sel: '.dialpads_editor', forms: ['mobile'] },
+  { name: 'dialpad-digit', sel: '#edit_dialpaddigit_popup', forms: ['mobile'], also: [['.digit_call', 'addClass', 'on'], ['.userinput_div', 'show']] },
+];
+
+async function open(page: Page, o: Opening): Promise<void> {
+  await page.evaluate((o) => {
+    const el = document.querySelector<HTMLElement>(o.sel)!;
+    el.style.display = 'block';
+    if (o.slides) el.style.left = '0%';
+    for (const [sel, action, a, b] of o.also ?? []) {
+      for (const t of document.querySelectorAll<HTMLElement>(sel)) {
+        if (action === 'show') t.style.display = 'block';
+        else if (action === 'addClass') t.classList.add(a!);
+        else t.setAttribute(a!, b!);
+      }
+    }
+  }, o);
+}
+
+for (const form of ['home', 'mobile'] as const) {
+  test(`every popup of the ${form} page opens inside the phone screen`, async ({ page }) => {
+    const errors: string[] = [];
+    await openConsolePage(page, form, errors);
+    const viewport = page.viewportSize()!;
+
+    // At load nothing of these regions shows.
+    for (const o of openings.filter((o) => !o.forms || o.forms.includes(form))) {
+      await expect(page.locator(o.sel).first(), `${o.name} hidden at load`).toBeHidden();
+    }
+
+    for (const o of openings.filter((o) => !o.forms || o.forms.includes(form))) {
+      await open(page, o);
+      const box = await page.locator(o.sel).first().boundingBox();
+      expect(box, `${o.name} shown`).not.toBeNull();
+      expect(box!.x, `${o.name} left edge on screen`).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width, `${o.name} right edge on screen`).toBeLessThanOrEqual(viewport.width + 1);
+      expect(box!.y, `${o.name} top on screen`).toBeLessThan(viewport.height);
+      await page.screenshot({ path: `test-results/popups/${form}-${o.name}.png` });
+      await compose(page, form);
+    }
+    expect(errors).toEqual([]);
+  });
+}
+
+test('the wide-screen layout keeps the channel panel dialog centred', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const errors: string[] = [];
+  await openConsolePage(page, 'home', errors);
+  await open(page, openings.find((o) => o.name === 'channel-create')!);
+  const box = (await page.locator('#newvimochannel-popup').boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(4);
+  await page.screenshot({ path: 'test-results/popups/home-desktop-channel-create.png' });
+  await compose(page, 'home');
+  await open(page, openings.find((o) => o.name === 'page-permissions')!);
+  await page.screenshot({ path: 'test-results/popups/home-desktop-page-permissions.png' });
+  expect(errors).toEqual([]);
+});
