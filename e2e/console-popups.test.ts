@@ -1,24 +1,12 @@
 // Each popup of the console page, opened the way its opener shows it, at phone size: it must land inside
 // the screen, look clean (a screenshot per popup under test-results/popups/) and raise no console error.
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { assemblePage, markupDir, type PageForm } from '../markup/assemble.ts';
+import { assemblePage, type PageForm } from '../markup/assemble.ts';
+import { readStyleSheets } from '../markup/styles/read.ts';
 
-const stylesDir = join(markupDir, 'styles');
 const origin = 'http://console.test';
 // A 1×1 transparent GIF stands in for the page's images, so the test does not depend on who ships them.
 const pixel = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
-
-/** The console's sheets with their local @imports inlined, roots only (a sheet another imports is not added twice). */
-function styleSheets(): string[] {
-  const files = readdirSync(stylesDir).filter((f) => f.endsWith('.css'));
-  const importRe = /@import\s+(?:url\()?['"]\.\/([^'"]+)['"]\)?\s*;/g;
-  const imported = new Set(files.flatMap((f) => [...readFileSync(join(stylesDir, f), 'utf8').matchAll(importRe)].map((m) => m[1])));
-  const inline = (file: string, seen: string[]): string =>
-    readFileSync(join(stylesDir, file), 'utf8').replace(importRe, (_m, name: string) => (seen.includes(name) ? '' : inline(name, [...seen, name])));
-  return files.filter((f) => !imported.has(f)).map((f) => inline(f, [f]));
-}
 
 async function openConsolePage(page: Page, form: PageForm, errors: string[]): Promise<void> {
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
@@ -36,7 +24,7 @@ async function openConsolePage(page: Page, form: PageForm, errors: string[]): Pr
 /** The page as it loads, signed in (the sign-in script shows the main container). */
 async function compose(page: Page, form: PageForm): Promise<void> {
   await page.setContent(assemblePage(form), { waitUntil: 'load' });
-  for (const content of styleSheets()) await page.addStyleTag({ content });
+  for (const { css } of readStyleSheets()) await page.addStyleTag({ content: css });
   await page.evaluate(() => { document.getElementById('maincontainer')!.style.display = 'block'; });
 }
 
@@ -90,7 +78,7 @@ const openings: Opening[] = [
     name: 'member-condition', sel: '#add_member_condition_popup', forms: ['mobile'],
     also: [['.add_member_condition_popup .time_slots_div', 'show'], ['.add_member_condition_popup .add_user_condition', 'show']],
   },
-  { name: 'dialpads', sel: '.dialpads_editor', forms: ['mobile'] },
+  { name: 'dialpads', sel: '.dialpads-popup', slides: true, forms: ['mobile'] },
   { name: 'dialpad-digit', sel: '#edit_dialpaddigit_popup', forms: ['mobile'], also: [['.digit_call', 'addClass', 'on'], ['.userinput_div', 'show']] },
 ];
 

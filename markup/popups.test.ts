@@ -18,16 +18,16 @@ const regions = [
 const ids: Record<string, { both: string[]; mobile?: string[] }> = {
   'queue-boxes': { both: ['chat_q_box', 'chat_box_in', 'chats_qlist_x', 'popup_mask_call', 'popup_mask_chat', 'popup_mask_channelqs', 'channel_q_box', 'channel_box_in', 'channel_qlist_x'] },
   'agent-popups': { both: ['contactsList', 'add_conv_agent', 'transfer_conv_agent', 'google', 'facebook', 'addphone', 'ccode', 'addphno', 'savephone', 'phcode', 'conformphone'] },
-  'contacts-popups': { both: ['contacts-popup', 'left-phcontacts-nav', 'contactslist_ldr', 'filterContact-input', 'tuserlist', 'addchat-popup', 'groupname', 'savegroupchat', 'filterContacts', 'contacts_list', 'addgroup-popup', 'nextgroup', 'groupname1', 'forwardMsg-popup', 'filterforwardMsgTo', 'forwardMsg_list'] },
+  'contacts-popups': { both: ['contacts-popup', 'left-phcontacts-nav', 'contactslist_ldr', 'filterContact-input', 'chat_now', 'tuserlist', 'addchat-popup', 'groupname', 'savegroupchat', 'filterContacts', 'contacts_list', 'addgroup-popup', 'nextgroup', 'groupname1', 'forwardMsg-popup', 'filterforwardMsgTo', 'forwardMsg_list'] },
   'message-info-popup': { both: ['msginfo-popup', 'msgreaders_list', 'msgdevers_list', 'msgundevers_list', 'emailundevers_list', 'emaildevers_list'] },
   'channel-create-popup': {
-    both: ['newvimochannel-popup', 'delete_channel', 'unsubscribe_ch', 'channelInfo', 'my_file_div', 'my_file', 'channelTitle', 'channelUName', 'channelDesc', 'channel_logo_in', 'pgInfo', 'pgTitle', 'domain_prefix', 'pgUName', 'channelInfoReadonly', 'chTitle_readonly', 'chDesc_readonly', 'channelServices', 'chboardpages', 'chchatpages', 'chcirclepages', 'chtrackpages', 'chsportspages', 'chboardteams', 'chchatteams', 'chcircles', 'chcircleteams', 'chtrackteams', 'chsportsteams', 'channelMembers', 'channelMembers_list', 'channelDomains', 'ch_domain_nm', 'ch_domains_list', 'ch_assign_domain', 'domain_assign_btn', 'savetype', 'chkey', 'pgkey', 'chDefGroupId', 'chDefRuleId', 'SaveChannel'],
+    both: ['newvimochannel-popup', 'delete_channel', 'unsubscribe_ch', 'channelInfo', 'channelTitle', 'channelUName', 'channelDesc', 'channel_logo_in', 'pgInfo', 'pgTitle', 'domain_prefix', 'pgUName', 'channelInfoReadonly', 'chTitle_readonly', 'chDesc_readonly', 'channelServices', 'chboardpages', 'chchatpages', 'chcirclepages', 'chtrackpages', 'chsportspages', 'chboardteams', 'chchatteams', 'chcircles', 'chcircleteams', 'chtrackteams', 'chsportsteams', 'channelMembers', 'channelMembers_list', 'channelDomains', 'ch_domain_nm', 'ch_domains_list', 'ch_assign_domain', 'domain_assign_btn', 'savetype', 'chkey', 'pgkey', 'chDefGroupId', 'chDefRuleId', 'SaveChannel'],
     mobile: ['channelSettings', 'chatIconPanel', 'chatIconPos', 'chatPanelPos', 'selWidCodePage', 'chatWidCode', 'copy_button'],
   },
   'subscribers-popup': { both: ['chSubscribers-popup', 'chSubscribers_list'] },
   'members-groups-popups': { both: ['manage_chmembers_popup', 'manage_chmembers_list', 'manage_chgroups_popup', 'manage_chgroups_list'] },
   'new-page-popup': { both: ['newpage-popup', 'page_title', 'page_id', 'createPage'] },
-  'page-settings-popup': { both: ['editpage-popup', 'pgchname', 'Unsub_page', 'del_page', 'channelTitle1', 'pageTitle', 'pageDesc', 'Unsub_upage'] },
+  'page-settings-popup': { both: ['editpage-popup', 'page_info_data', 'channel_url', 'pgchname', 'Unsub_page', 'del_page', 'channelTitle1', 'pageTitle', 'pageDesc', 'Unsub_upage'] },
   'page-permissions-popup': { both: ['pagePerms_popup', 'update_pagePerms', 'addusers_private', 'list_pusers', 'page_domain_name', 'domain_add_btn', 'domains_added_div', 'cntry_list', 'loc_add_btn', 'cntry_list_data'] },
   'people-pickers': { both: ['add_privateusers_popup', 'pagefilterContacts', 'contacts_list_page', 'add_grouppeople_popup', 'update_groupMembers', 'add_chpeople_popup', 'update_chMembers', 'member_invite', 'filterMembers-input'] },
   'routing-popups': { both: ['add_locgroup_popup', 'update_locGroups', 'loccntry_list', 'sel_loc_routing_groups', 'add_widgroup_popup', 'update_widGroups', 'web_widget_keydomain', 'web_widget_kword', 'sel_wid_routing_groups'] },
@@ -35,9 +35,6 @@ const ids: Record<string, { both: string[]; mobile?: string[] }> = {
   'member-condition-popup': { both: [], mobile: ['add_member_condition_popup', 'loc_country', 'webpage_url', 'languages_list'] },
   'dialpad-popups': { both: [], mobile: ['dialpads_list', 'new_dialpad_btn', 'edit_dialpaddigit_popup', 'digit_label', 'update_dialpaddigit', 'digitTitle', 'userinput_msg', 'teamslist_div', 'userslist_div'] },
 };
-
-// Ids the page deliberately repeats: the scripts reach every copy through a descendant selector.
-const repeatedIds: Record<string, number> = { page_info_data: 2, channel_url: 7, chat_now: 4 };
 
 function load(form: PageForm): Document {
   document.body.innerHTML = assemblePage(form);
@@ -73,12 +70,12 @@ describe.each(forms)('the %s page', (form) => {
     expect(present).toEqual(form === 'mobile' ? olderOnly : []);
   });
 
-  it('repeats no id of these regions anywhere on the page, except the deliberate repeats', () => {
+  it('repeats no id of these regions anywhere on the page', () => {
     doc = load(form);
     const regionIds = new Set(regionElements(form).map((el) => el.id).filter(Boolean));
     const wrong = [...regionIds]
       .map((id) => [id, doc.querySelectorAll(`[id="${id}"]`).length] as const)
-      .filter(([id, n]) => n !== (repeatedIds[id] ?? 1));
+      .filter(([, n]) => n !== 1);
     expect(wrong).toEqual([]);
   });
 
@@ -172,7 +169,8 @@ const shape: [string, Expect][] = [
   ['.chat_type_switch .gchat_type', { notCls: 'on', text: 'Group Chat' }],
   ['.chat_type_switch .switch_btn_bar .ch_switch', { cls: 'req_off' }],
   ['#filterContacts', { cls: 'filterContacts', attrs: { type: 'search', placeholder: 'Search by name or number' } }],
-  ['button#chat_now[name="chat_now"]', { n: 4 }],
+  ['button[name="chat_now"]', { n: 4 }],
+  ['#chat_now', { cls: 'btn_style', text: 'CHAT NOW' }],
   ['#addchat-popup .addTo_div', { hidden: true }],
   ['#addchat-popup .addTo_div > button', { attrs: { title: 'click here for Add to group' }, text: 'ADD TO GROUP' }],
   ['#contacts_list', { cls: 'tabData_contacts contacts_list', attrs: { 'data-input': '#filterContacts', 'data-load': 'false' } }],
@@ -212,7 +210,6 @@ const shape: [string, Expect][] = [
   ['#channelUName', { attrs: { name: 'channelTitle', placeholder: 'Channel domain', 'ch-key': '' } }],
   ['#channelDesc', { cls: 'channelDesc', attrs: { placeholder: 'Description' }, text: ' ' }],
   ['#channel_logo_in', { attrs: { src: '/assets/images/default_img.png' } }],
-  ['#my_file', { attrs: { type: 'file' }, hidden: true }],
   ['.chid_vcheck', { n: 2, hidden: true }],
   ['#pgInfo', { cls: 'bcontent_box bg_gr', attrs: { name: 'pgInfo' } }],
   ['#pgUName', { text: 'page-title' }],
@@ -250,16 +247,16 @@ const shape: [string, Expect][] = [
   ['#chSubscribers-popup', { cls: 'addchannel-popup chSubscribers-popup' }],
   ['#chSubscribers-popup .hd_t', { text: 'Channel Title' }],
   ['.subscribers_tabs.tabs_submenu .tab_submenu', { n: 4 }],
-  ['.tab_submenu[rel="all"] .supdiv', { cls: 'on tab_all', text: 'ALL' }],
-  ['.tab_submenu[rel="1"] .supdiv', { cls: 'tab_approve', notCls: 'on', text: 'APPROVED0' }],
-  ['.tab_submenu[rel="0"]', { hidden: true, text: 'NEW0' }],
-  ['.tab_submenu[rel="2"] .supdiv .sup', { text: '0' }],
+  ['.subscribers_tabs .tab_submenu[rel="all"] .supdiv', { cls: 'on tab_all', text: 'ALL' }],
+  ['.subscribers_tabs .tab_submenu[rel="1"] .supdiv', { cls: 'tab_approve', notCls: 'on', text: 'APPROVED0' }],
+  ['.subscribers_tabs .tab_submenu[rel="0"]', { hidden: true, text: 'NEW0' }],
+  ['.subscribers_tabs .tab_submenu[rel="2"] .supdiv .sup', { text: '0' }],
   ['#manage_chmembers_popup', { cls: 'add_agent_popup' }],
   ['#manage_chgroups_popup .hd_t', { text: 'Manage Channel Groupschannel name' }],
   ['.ch_u_name', { n: 2, text: 'channel name' }],
   ['#manage_chgroups_list.popup_content', { text: '' }],
   ['#newpage-popup', { cls: 'add_agent_popup newpage-popup' }],
-  ['#newpage-popup #page_info_data', { cls: 'bcontent_box active', attrs: { name: 'page_info_data' } }],
+  ['#newpage-popup .page_info_data', { cls: 'bcontent_box active', attrs: { name: 'page_info_data' } }],
   ['#page_title', { cls: 'channelTitle', attrs: { name: 'page_title', placeholder: 'Page title' } }],
   ['.npguname_div #page_id', { attrs: { placeholder: 'Page unique name' } }],
   ['#createPage', { cls: 'start_newChannel createPage off', text: 'CREATE New Page' }],
@@ -270,7 +267,10 @@ const shape: [string, Expect][] = [
   ['.page_chat_btn', { hidden: true, attrs: { cat: 'uc1' }, text: 'EDIT' }],
   ['.page_preview_btn', { hidden: true, text: 'PREVIEW' }],
   ['#del_page', { cls: 'more-options', text: 'Delete Page' }],
-  ['#editpage-popup #page_info_data', { cls: 'clr bcontent_box', notCls: 'active' }],
+  // The page settings opener activates `#page_info_data`: the id belongs to that box alone.
+  ['#editpage-popup #page_info_data', { cls: 'clr bcontent_box page_info_data', notCls: 'active' }],
+  ['.page_info_data[name="page_info_data"]', { n: 2 }],
+  ['#editpage-popup #channel_url', { cls: 'selectbox channel_url', attrs: { name: 'channel_url' } }],
   ['.page_intab_hd .hdr_tt', { text: 'PAGE INFO' }],
   ['#channelTitle1', { attrs: { readonly: '', placeholder: 'Channel title' } }],
   ['#pageDesc', { attrs: { placeholder: 'Page description(optional)' } }],
