@@ -5,14 +5,20 @@ import { authError } from './errors.ts';
 
 let pending: { cancel(): void } | null = null;
 
+/** The providers the local provider page stands in for; others have no popup sign-in. */
+const popupProviders = new Set(['google.com', 'facebook.com', 'twitter.com']);
+
 /**
- * Resolves with the provider's credential. Only messages from the popup itself, on the backend's
+ * Resolves with the provider's credential (Google, Facebook, Twitter; others reject with `auth/argument-error`). Only messages from the popup itself, on the backend's
  * origin, are taken. Rejects with `auth/popup-blocked`, `auth/popup-closed-by-user`, or
  * `auth/cancelled-popup-request` when another popup sign-in starts.
  */
 export function providerPopup(origin: string, providerId: string): Promise<AuthCredential> {
   if (typeof window === 'undefined' || typeof window.open !== 'function') {
     return Promise.reject(authError('auth/operation-not-supported-in-this-environment'));
+  }
+  if (!popupProviders.has(providerId)) {
+    return Promise.reject(authError('auth/argument-error', `The ${providerId} provider has no popup sign-in.`));
   }
   pending?.cancel();
   const requestId = Math.random().toString(36).slice(2) + Date.now().toString(36);
