@@ -125,28 +125,51 @@ test('a phone code from the outbox signs in; a wrong one is refused', async ({ p
   await expect(page).toHaveURL(/\/home$/);
 });
 
-for (const [button, provider] of [
-  ['Sign in with Google', 'Google'],
-  ['Sign in with Facebook', 'Facebook'],
-  ['Sign in with Twitter', 'Twitter'],
-] as const) {
+/** Clicks a provider button and signs in on the local provider page with the code mailed to the address. */
+async function providerSignIn(page: Page, url: string, button: string, email: string, name: string): Promise<void> {
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: button }).click();
+  await providerPage(await popupOpened, url, email, name);
+}
+
+async function providerPage(popup: Page, url: string, email: string, name: string): Promise<void> {
+  await popup.locator('#provider-email').fill(email);
+  await popup.locator('#provider-name').fill(name);
+  await popup.locator('#provider-submit').click();
+  // The local provider confirms the stated address with a code mailed to it.
+  await expect(popup.locator('#provider-code')).toBeVisible();
+  await popup.locator('#provider-code').fill((await outboxText(url, email)).match(/\b\d{6}\b/)![0]);
+  await popup.locator('#provider-submit').click();
+}
+
+for (const provider of ['Google', 'Facebook', 'Twitter'] as const) {
   test(`${provider} sign-in through the local provider page opens the console`, async ({ page, backend }) => {
     await page.goto(backend.url + '/login');
     const popupOpened = page.waitForEvent('popup');
-    await page.getByRole('button', { name: button }).click();
+    await page.getByRole('button', { name: `Sign in with ${provider}` }).click();
     const popup = await popupOpened;
     await expect(popup.getByRole('heading', { name: `Sign in with ${provider}` })).toBeVisible();
-    await popup.locator('#provider-email').fill(`${provider.toLowerCase()}-user@example.com`);
-    await popup.locator('#provider-name').fill(`${provider} User`);
-    await popup.locator('#provider-submit').click();
-    // The local provider confirms the stated address with a code mailed to it.
-    await expect(popup.locator('#provider-code')).toBeVisible();
-    const mailed = await (await fetch(`${backend.url}/__/outbox?format=json&to=${provider.toLowerCase()}-user@example.com`)).json();
-    await popup.locator('#provider-code').fill(mailed.messages[0].text.match(/\b\d{6}\b/)[0]);
-    await popup.locator('#provider-submit').click();
+    await providerPage(popup, backend.url, `${provider.toLowerCase()}-user@example.com`, `${provider} User`);
     await expect(page).toHaveURL(/\/home$/);
   });
 }
+
+test('Facebook for an address of a Google account signs in with Google and links Facebook to it', async ({ page, backend }) => {
+  await page.goto(backend.url + '/login');
+  await providerSignIn(page, backend.url, 'Sign in with Google', 'dana@example.com', 'Dana');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(backend.url + '/login');
+  await providerSignIn(page, backend.url, 'Sign in with Facebook', 'dana@example.com', 'Dana');
+  // The address belongs to the Google account: the Google page opens next.
+  const google = await page.waitForEvent('popup');
+  await expect(google.getByRole('heading', { name: 'Sign in with Google' })).toBeVisible();
+  await providerPage(google, backend.url, 'dana@example.com', 'Dana');
+  await expect(page).toHaveURL(/\/home$/);
+  const admin = (backend.ctx.admin.auth as () => { getUserByEmail(e: string): Promise<{ providerData: { providerId: string }[] }> })();
+  const providers = async () => (await admin.getUserByEmail('dana@example.com')).providerData.map((p) => p.providerId).sort();
+  await expect.poll(providers).toEqual(['facebook.com', 'google.com']);
+});
 
 test('cancelling the Facebook page signs nobody in and says so', async ({ page, backend }) => {
   await page.goto(backend.url + '/login');
