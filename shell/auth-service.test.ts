@@ -55,6 +55,18 @@ describe('AuthService Facebook sign-in', () => {
     expect(t.calls).toEqual(['popup facebook.com', 'popup google.com', 'link facebook.com']);
   });
 
+  it('keeps the credential for the next Google sign-in when the browser blocks the Google popup', async () => {
+    const pending = cred('facebook.com', 'pending');
+    const t = setup({
+      'popup facebook.com': [authError('auth/account-exists-with-different-credential', pending)],
+      'popup google.com': [authError('auth/popup-blocked')],
+    });
+    await expect(t.service.doFacebookLogin()).rejects.toThrow('Sign in with Google to add Facebook');
+    await t.service.doGoogleLogin();
+    await t.service.doGoogleLogin();
+    expect(t.calls).toEqual(['popup facebook.com', 'popup google.com', 'popup google.com', 'link facebook.com', 'popup google.com']);
+  });
+
   it('fails without opening Google when the popup is closed', async () => {
     const t = setup({ 'popup facebook.com': [authError('auth/popup-closed-by-user')] });
     await expect(t.service.doFacebookLogin()).rejects.toMatchObject({ code: 'auth/popup-closed-by-user' });

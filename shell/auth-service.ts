@@ -37,6 +37,11 @@ export function largeTwitterPhoto(photoURL: string | null): string | null {
 
 export class AuthService {
   readonly actionCodeSettings: ActionCodeSettings;
+  /**
+   * A Facebook credential waiting for the Google account that owns its address, when the browser blocked
+   * the Google popup that would have followed (it opens long after the user's click).
+   */
+  private pendingFacebook: AuthCredential | null = null;
 
   constructor(
     private readonly firebase: FirebaseService,
@@ -80,7 +85,10 @@ export class AuthService {
       await this.signInWithNativeGoogle('profile email');
       return;
     }
-    await this.auth.signInWithPopup(new this.providers.GoogleAuthProvider());
+    const { user } = await this.auth.signInWithPopup(new this.providers.GoogleAuthProvider());
+    const pending = this.pendingFacebook;
+    this.pendingFacebook = null;
+    if (pending && user) await user.linkWithCredential(pending).catch((err) => this.log('linking Facebook failed', err));
   }
 
   /**
@@ -112,7 +120,11 @@ export class AuthService {
       if (!pending) throw err;
       const google = await this.auth.signInWithPopup(new this.providers.GoogleAuthProvider()).catch((e) => {
         this.log('Google sign-in for linking Facebook failed', e);
-        throw e;
+        if ((e as AuthError).code !== 'auth/popup-blocked') throw e;
+        this.pendingFacebook = pending;
+        throw Object.assign(new Error('This address already signs in with Google. Sign in with Google to add Facebook to that account.'), {
+          code: otherCredential,
+        });
       });
       if (!google.user) throw err;
       await google.user.linkWithCredential(pending);
