@@ -165,6 +165,9 @@ export function createAdminAuth(engine: AuthEngine): AdminAuth {
       found(accounts.get(checkUid(uid)));
       const fields = await accountFields(engine, p, uid);
       const account = accounts.transaction(() => {
+        const holder = (other: Account | undefined) => other && other.uid !== uid;
+        if (fields.email && holder(accounts.getByEmail(fields.email))) adminFail('auth/email-already-exists');
+        if (fields.phoneNumber && holder(accounts.getByPhone(fields.phoneNumber))) adminFail('auth/phone-number-already-exists');
         const updated = accounts.update(found(accounts.get(uid)).uid, fields);
         syncIdentities(engine, updated);
         return updated;

@@ -181,15 +181,16 @@ export async function linkCredential(engine: AuthEngine, uid: string, cred: Wire
       case 'password': {
         if (has('password')) fail('auth/provider-already-linked');
         const email = requireEmail(cred.email);
+        // Hashed first, so that the address is checked and taken with no wait in between.
+        const passwordHash = cred.signInMethod === 'emailLink' ? null : await hashPassword(requireNewPassword(cred.password));
         const other = accounts.getByEmail(email);
         if (other && other.uid !== uid) fail('auth/email-already-in-use');
-        if (cred.signInMethod === 'emailLink') {
+        if (!passwordHash) {
           const code = emailLinkCode(cred.emailLink);
           if (engine.actionCodes.peek(code, 'signIn').toLowerCase() !== email.toLowerCase()) fail('auth/invalid-email');
           engine.actionCodes.consume(code, 'signIn');
           accounts.update(uid, { email, emailVerified: true, anonymous: false });
         } else {
-          const passwordHash = await hashPassword(requireNewPassword(cred.password));
           accounts.update(uid, { email, passwordHash, anonymous: false, emailVerified: account.email === email && account.emailVerified });
         }
         accounts.link(uid, passwordIdentity(email));
