@@ -1,12 +1,14 @@
 // Each popup of the console page, opened the way its opener shows it, at phone size: it must land inside
 // the screen, look clean (a screenshot per popup under test-results/popups/) and raise no console error.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
 import { assemblePage, type PageForm } from '../markup/assemble.ts';
 import { readStyleSheets } from '../markup/styles/read.ts';
 
 const origin = 'http://console.test';
-// A 1×1 transparent GIF stands in for the page's images, so the test does not depend on who ships them.
-const pixel = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+const publicDir = fileURLToPath(new URL('../public', import.meta.url));
 
 async function openConsolePage(page: Page, form: PageForm, errors: string[]): Promise<void> {
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
@@ -14,7 +16,8 @@ async function openConsolePage(page: Page, form: PageForm, errors: string[]): Pr
   await page.route(`${origin}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path === '/') return route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' });
-    if (path.startsWith('/assets/images/')) return route.fulfill({ contentType: 'image/gif', body: pixel });
+    const file = join(publicDir, path);
+    if (file.startsWith(publicDir) && existsSync(file)) return route.fulfill({ path: file });
     return route.fulfill({ status: 404, body: '' });
   });
   await page.goto(`${origin}/`);
@@ -35,7 +38,7 @@ type Opening = {
   /** Slides in to the left edge (the popup position "0%") rather than just showing. */
   slides?: boolean;
   /** What else the opener changes: [selector, action, value]. */
-  also?: [string, 'show' | 'addClass' | 'attr', string?, string?][];
+  also?: [string, 'show' | 'hide' | 'addClass' | 'attr', string?, string?][];
   forms?: PageForm[];
 };
 
@@ -43,10 +46,11 @@ const openings: Opening[] = [
   { name: 'call-queue', sel: '.call_box_outer', also: [['#popup_mask_call', 'show']] },
   { name: 'chat-queue', sel: '#chat_q_box', also: [['#popup_mask_chat', 'show'], ['#chats_qlist_x', 'show']] },
   { name: 'channel-notifications', sel: '#channel_q_box', also: [['#popup_mask_channelqs', 'show'], ['#channel_qlist_x', 'show']] },
-  { name: 'agent-transfer', sel: '.addAgent_conv_popup' },
-  { name: 'accounts', sel: '.accounts-popup' },
-  { name: 'add-phone', sel: '.addPh-popup' },
-  { name: 'contacts', sel: '#contacts-popup', slides: true },
+  { name: 'agent-transfer', sel: '.addAgent_conv_popup', also: [['#sub_popup_mask', 'show']] },
+  { name: 'accounts', sel: '.accounts-popup', also: [['#sub_popup_mask', 'show']] },
+  { name: 'add-phone', sel: '.addPh-popup', also: [['#sub_popup_mask', 'show']] },
+  // Section headers show once the contact renderer has counted rows under them.
+  { name: 'contacts', sel: '#contacts-popup', slides: true, also: [['#tuserlist > h2', 'attr', 'data-c', '2'], ['#contactslist_ldr', 'hide']] },
   { name: 'chat-creation', sel: '#addchat-popup', slides: true },
   { name: 'group-name', sel: '#addgroup-popup', slides: true },
   { name: 'forward', sel: '#forwardMsg-popup', slides: true },
@@ -54,7 +58,8 @@ const openings: Opening[] = [
   {
     name: 'channel-create', sel: '#newvimochannel-popup', slides: true,
     also: [['#newvimochannel-popup', 'addClass', 'new'], ['#channelInfo', 'addClass', 'active'], ['#pgInfo', 'addClass', 'active'],
-      ['#newvimochannel-popup .ch_save_div', 'show'], ['#pgInfo .pid_vcheck', 'show'], ['#pgInfo .pid_vcheck', 'addClass', 'on']],
+      ['#newvimochannel-popup .ch_save_div', 'show'], ['#pgInfo .pid_vcheck', 'show'], ['#pgInfo .pid_vcheck', 'addClass', 'on'],
+      ['#channelServices, #channelMembers, #channelDomains, #channelSettings', 'hide']],
   },
   {
     name: 'channel-settings', sel: '#newvimochannel-popup', slides: true,
@@ -67,7 +72,7 @@ const openings: Opening[] = [
   { name: 'new-page', sel: '#newpage-popup', slides: true },
   { name: 'page-settings', sel: '#editpage-popup', slides: true, also: [['#editpage-popup', 'attr', 'chtype', 'bus1'], ['#editpage-popup #page_info_data', 'addClass', 'active']] },
   { name: 'page-permissions', sel: '#pagePerms_popup', slides: true, also: [['.ls_opt.private_opt', 'addClass', 'on'], ['#update_pagePerms', 'show']] },
-  { name: 'private-users', sel: '#add_privateusers_popup', slides: true },
+  { name: 'private-users', sel: '#add_privateusers_popup', slides: true, also: [['#contacts_list_page > h2', 'attr', 'data-c', '1']] },
   { name: 'group-members', sel: '#add_grouppeople_popup', slides: true },
   { name: 'channel-people', sel: '#add_chpeople_popup', slides: true },
   { name: 'location-routing', sel: '#add_locgroup_popup', slides: true },
@@ -76,10 +81,10 @@ const openings: Opening[] = [
   { name: 'room', sel: '#newchcircle-popup', slides: true },
   {
     name: 'member-condition', sel: '#add_member_condition_popup', forms: ['mobile'],
-    also: [['.add_member_condition_popup .time_slots_div', 'show'], ['.add_member_condition_popup .add_user_condition', 'show']],
+    also: [['#popup-mask', 'show'], ['.add_member_condition_popup .time_slots_div', 'show'], ['.add_member_condition_popup .add_user_condition', 'show']],
   },
   { name: 'dialpads', sel: '.dialpads-popup', slides: true, forms: ['mobile'] },
-  { name: 'dialpad-digit', sel: '#edit_dialpaddigit_popup', forms: ['mobile'], also: [['.digit_call', 'addClass', 'on'], ['.userinput_div', 'show']] },
+  { name: 'dialpad-digit', sel: '#edit_dialpaddigit_popup', forms: ['mobile'], also: [['#popup-mask', 'show'], ['.digit_call', 'addClass', 'on'], ['.userinput_div', 'show']] },
 ];
 
 async function open(page: Page, o: Opening): Promise<void> {
@@ -90,6 +95,7 @@ async function open(page: Page, o: Opening): Promise<void> {
     for (const [sel, action, a, b] of o.also ?? []) {
       for (const t of document.querySelectorAll<HTMLElement>(sel)) {
         if (action === 'show') t.style.display = 'block';
+        else if (action === 'hide') t.style.display = 'none';
         else if (action === 'addClass') t.classList.add(a!);
         else t.setAttribute(a!, b!);
       }
