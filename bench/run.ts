@@ -1,6 +1,7 @@
 // Runs one benchmark by name: `npm run bench -- <name> [args…]`; without a name, lists them.
 const benches: Record<string, () => Promise<{ main(args: string[]): Promise<void> }>> = {
   'tree-presence': () => import('./tree-presence/presence.ts'),
+  'docs-fanout': () => import('./docs-fanout/fanout.ts'),
 };
 
 const [benchName, ...args] = process.argv.slice(2);

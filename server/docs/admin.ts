@@ -76,13 +76,16 @@ class AdminDriver implements DocsDriver {
   }
 
   private run(writes: WriteOp[], preconditions?: [string, number][]): Promise<void> {
-    try {
-      const outcome = this.engine.commit({ writes, admin: true, caller: null, preconditions });
-      this.engine.emitTriggers(outcome);
-      return Promise.resolve();
-    } catch (err) {
-      return Promise.reject(toDocsError(err));
-    }
+    return new Promise((resolve, reject) => {
+      try {
+        this.engine.commit({ writes, admin: true, caller: null, preconditions }, (outcome) => {
+          this.engine.emitTriggers(outcome);
+          resolve();
+        }, reject);
+      } catch (err) {
+        reject(toDocsError(err));
+      }
+    });
   }
 
   write(writes: WriteOp[]): Promise<void> {

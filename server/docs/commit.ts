@@ -1,5 +1,5 @@
 // One atomic commit: check every write, apply it on top of the writes before it, check the access rules,
-// then store everything in one SQLite transaction. Nothing is stored when any write fails.
+// then stage everything for the next SQLite transaction. Nothing is staged when any write fails.
 import type { Caller, RulesEngine } from '../context.ts';
 import { DocsError } from '../../platform/common/docs/docs-error.ts';
 import { documentPath } from '../../platform/common/docs/field-path.ts';
@@ -57,6 +57,6 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
     if (!before && !fields) continue;
     changes.push({ path, before, after: fields ? store.makeDoc(path, fields, version, time, before) : undefined });
   }
-  store.persist(changes, version, time, req.writeId);
+  store.stage(changes, version, time, req.writeId);
   return { time, changes };
 }

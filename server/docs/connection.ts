@@ -199,9 +199,14 @@ export class DocsConnection implements Sink {
       // Scoped by user, so one user's ids can never stand in for another's.
       writeId = `${this.caller?.uid ?? ''}:${frame.wid}`;
     }
-    const outcome = this.engine.commit({ writes, admin: false, caller: this.caller, preconditions, writeId });
-    this.reply({ t: 'ack', id, time: [outcome.time.seconds, outcome.time.nanoseconds] });
-    this.engine.emitTriggers(outcome);
+    this.engine.commit(
+      { writes, admin: false, caller: this.caller, preconditions, writeId },
+      (outcome) => {
+        this.reply({ t: 'ack', id, time: [outcome.time.seconds, outcome.time.nanoseconds] });
+        this.engine.emitTriggers(outcome);
+      },
+      (e) => this.reply({ t: 'e', id, code: e.code, message: e.message }),
+    );
   }
 
   close(): void {

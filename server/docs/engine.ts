@@ -1,5 +1,6 @@
 // The document store's server side put together: storage, commits, live queries, triggers.
 import type { ServerContext } from '../context.ts';
+import { DocsError } from '../../platform/common/docs/docs-error.ts';
 import { cloneValue } from '../../platform/common/docs/values.ts';
 import { commitWrites, type CommitOutcome, type CommitRequest } from './commit.ts';
 import { LiveQueries } from './live-queries.ts';
@@ -22,11 +23,40 @@ export class DocsEngine {
 
   readonly rules: ServerContext['rules'];
 
-  /** Commits and reports the changes to live queries; throws a DocsError and stores nothing on failure. */
-  commit(req: CommitRequest): CommitOutcome {
+  private waiting: { outcome: CommitOutcome; done: (o: CommitOutcome) => void; fail: (e: DocsError) => void }[] = [];
+  private flushQueued = false;
+
+  /**
+   * Checks and stages a commit; throws a DocsError (staging nothing) when a write fails. Once the commit is on
+   * disk its changes go to the live queries, then `done` runs; `fail` runs if the disk refused it. Commits
+   * that arrive together share one SQLite transaction.
+   */
+  commit(req: CommitRequest, done: (o: CommitOutcome) => void, fail: (e: DocsError) => void): void {
     const outcome = commitWrites(this.store, this.rules, req);
-    if (outcome.changes.length > 0) this.live.onCommit(outcome.changes);
-    return outcome;
+    this.waiting.push({ outcome, done, fail });
+    if (!this.flushQueued) {
+      this.flushQueued = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** Writes the staged commits now and reports them (also run at close). */
+  flush(): void {
+    this.flushQueued = false;
+    const waiting = this.waiting;
+    this.waiting = [];
+    try {
+      this.store.flush();
+    } catch (err) {
+      console.error('document store: commit failed on disk', err);
+      const e = new DocsError('unavailable', 'The document store could not write to disk; nothing was committed');
+      for (const w of waiting) w.fail(e);
+      return;
+    }
+    for (const w of waiting) {
+      if (w.outcome.changes.length > 0) this.live.onCommit(w.outcome.changes);
+      w.done(w.outcome);
+    }
   }
 
   /** Hands the committed changes to the triggers, in commit order, as copies they may keep. */

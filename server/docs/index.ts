@@ -27,6 +27,7 @@ export function installDocs(ctx: ServerContext): void {
   prune.unref();
   ctx.onClose(() => {
     clearInterval(prune);
+    engine.flush();
     for (const ws of wss.clients) ws.terminate();
     for (const c of connections) c.close();
     wss.close();

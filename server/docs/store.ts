@@ -1,5 +1,6 @@
-// Documents on disk (SQLite) with an in-memory copy of every collection read so far. All writes go through
-// `persist`, which commits one SQLite transaction and only then updates the memory copy.
+// Documents on disk (SQLite) with an in-memory copy of every collection read so far. Commits are staged in
+// memory and written to disk together in one SQLite transaction (`flush`), many commits per transaction
+// when they arrive together; callers acknowledge a commit only after its flush.
 import type BetterSqlite3 from 'better-sqlite3';
 import { lastSegment, parentPath } from '../../platform/common/docs/field-path.ts';
 import { Timestamp } from '../../platform/common/docs/timestamp.ts';
@@ -50,6 +51,8 @@ export class DocStore {
   private lastMicros = 0;
   private readonly stmt;
   private readonly persistTx;
+  private staged: { changes: DocChange[]; writeId: string | undefined; time: Timestamp }[] = [];
+  private readonly stagedWriteIds = new Map<string, Timestamp>();
 
   constructor(private readonly db: BetterSqlite3.Database) {
     db.exec(`
@@ -78,18 +81,21 @@ export class DocStore {
       pruneWrites: db.prepare('DELETE FROM docs_writes WHERE at < ?'),
     };
     this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
-    this.persistTx = db.transaction((changes: DocChange[], seq: number, writeId: string | undefined, time: Timestamp) => {
-      for (const c of changes) {
-        const a = c.after;
-        if (a) {
-          this.stmt.upsert.run(a.path, parentPath(a.path), lastSegment(parentPath(a.path)), a.json, a.version,
-            a.createTime.seconds, a.createTime.nanoseconds, a.updateTime.seconds, a.updateTime.nanoseconds);
-        } else {
-          this.stmt.remove.run(c.path);
+    this.persistTx = db.transaction((staged: DocStore['staged'], seq: number) => {
+      const now = Date.now();
+      for (const { changes, writeId, time } of staged) {
+        for (const c of changes) {
+          const a = c.after;
+          if (a) {
+            this.stmt.upsert.run(a.path, parentPath(a.path), lastSegment(parentPath(a.path)), a.json, a.version,
+              a.createTime.seconds, a.createTime.nanoseconds, a.updateTime.seconds, a.updateTime.nanoseconds);
+          } else {
+            this.stmt.remove.run(c.path);
+          }
         }
+        if (writeId !== undefined) this.stmt.addWrite.run(writeId, now, time.seconds, time.nanoseconds);
       }
       this.stmt.setSeq.run(seq);
-      if (writeId !== undefined) this.stmt.addWrite.run(writeId, Date.now(), time.seconds, time.nanoseconds);
     });
     this.pruneWriteIds();
   }
@@ -108,6 +114,8 @@ export class DocStore {
   get(path: string): StoredDoc | undefined {
     let d = this.docs.get(path);
     if (d === undefined) {
+      // A collection held whole answers for its missing documents too.
+      if (this.collections.has(parentPath(path))) return undefined;
       const row = this.stmt.one.get(path) as Row | undefined;
       d = row ? this.fromRow(row) : null;
       this.docs.set(path, d);
@@ -143,6 +151,8 @@ export class DocStore {
 
   /** When the write with this id was committed before, its commit time. */
   committedWrite(writeId: string): Timestamp | undefined {
+    const staged = this.stagedWriteIds.get(writeId);
+    if (staged) return staged;
     const r = this.stmt.findWrite.get(writeId) as { time_s: number; time_n: number } | undefined;
     return r ? new Timestamp(r.time_s, r.time_n) : undefined;
   }
@@ -160,9 +170,10 @@ export class DocStore {
     return new StoredDoc(path, fields, JSON.stringify(encodeFields(fields)), version, before?.createTime ?? time, time);
   }
 
-  /** Commits the changes in one SQLite transaction, then updates memory. Throws when SQLite fails. */
-  persist(changes: DocChange[], version: number, time: Timestamp, writeId?: string): void {
-    this.persistTx(changes, version, writeId, time);
+  /** Takes a commit into memory at once; it reaches the disk with the next `flush`. */
+  stage(changes: DocChange[], version: number, time: Timestamp, writeId?: string): void {
+    this.staged.push({ changes, writeId, time });
+    if (writeId !== undefined) this.stagedWriteIds.set(writeId, time);
     this.seq = version;
     for (const c of changes) {
       this.docs.set(c.path, c.after ?? null);
@@ -171,6 +182,29 @@ export class DocStore {
         if (c.after) paths.add(c.path);
         else paths.delete(c.path);
       }
+    }
+  }
+
+  get hasStaged(): boolean {
+    return this.staged.length > 0;
+  }
+
+  /**
+   * Writes every staged commit in one SQLite transaction. When SQLite fails, the memory copy is dropped (it is
+   * read again from disk) and the error is thrown: none of the staged commits happened.
+   */
+  flush(): void {
+    const staged = this.staged;
+    this.staged = [];
+    this.stagedWriteIds.clear();
+    if (staged.length === 0) return;
+    try {
+      this.persistTx(staged, this.seq);
+    } catch (err) {
+      this.docs.clear();
+      this.collections.clear();
+      this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
+      throw err;
     }
   }
 }
