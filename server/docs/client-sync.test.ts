@@ -129,6 +129,21 @@ describe('offline and reconnect', () => {
     expect(snap.docs.map((d) => d.data().i)).toEqual([1, 2, 3]);
   });
 
+  it('answers a listen made while offline from what the client knows, marked from cache', async () => {
+    const db = bed.client();
+    await db.doc('o/seen').set({ v: 1 });
+    await db.disableNetwork();
+    void db.doc('o/mine').set({ v: 2 });
+    const { reports } = record(db.collection('o'));
+    await until(() => reports.length >= 1);
+    expect(reports[0].metadata).toMatchObject({ fromCache: true, hasPendingWrites: true });
+    expect(reports[0].docs.map((d) => d.id)).toEqual(['mine']);
+    await expect(db.doc('o/seen').get()).rejects.toMatchObject({ code: 'unavailable' });
+    await db.enableNetwork();
+    await until(() => reports.length >= 2 && !reports.at(-1)!.metadata.fromCache);
+    expect(reports.at(-1)!.docs.map((d) => d.id)).toEqual(['mine', 'seen']);
+  });
+
   it('resumes listeners and reports what changed meanwhile', async () => {
     const writer = bed.client();
     await writer.doc('r/keep').set({ v: 1 });

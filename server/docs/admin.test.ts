@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { FieldValue, Timestamp, type QuerySnapshot } from '../../platform/index.ts';
+import type { WriteEvent } from '../context.ts';
+import { startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
+
+let bed: DocsTestBed;
+beforeEach(async () => {
+  bed = await startDocsTestBed();
+});
+afterEach(() => bed.close());
+
+it('writes from the admin API reach client live queries, and client writes reach admin listeners', async () => {
+  const client = bed.client();
+  const admin = bed.admin();
+  const clientSeen: QuerySnapshot[] = [];
+  const adminSeen: QuerySnapshot[] = [];
+  client.collection('q').orderBy('n').onSnapshot((s) => clientSeen.push(s));
+  admin.collection('q').orderBy('n').onSnapshot((s) => adminSeen.push(s));
+  await until(() => clientSeen.length >= 1 && adminSeen.length >= 1);
+  await admin.doc('q/a').set({ n: 1 });
+  await client.doc('q/b').set({ n: 2 });
+  await until(() => clientSeen.at(-1)!.size === 2 && adminSeen.at(-1)!.size === 2);
+  expect(adminSeen.at(-1)!.docs.map((d) => d.id)).toEqual(['a', 'b']);
+  const n = await admin.runTransaction(async (t) => {
+    const snap = await t.get(admin.doc('q/a'));
+    t.update(admin.doc('q/a'), { n: (snap.get('n') as number) + 10 });
+    return snap.get('n');
+  });
+  expect(n).toBe(1);
+  await until(() => clientSeen.at(-1)!.docs[1]?.id === 'a');
+});
+
+it('hands every committed document to the triggers in commit order, with plain data and timestamps', async () => {
+  const events: WriteEvent[] = [];
+  bed.server.ctx.triggers = { emit: (e) => void events.push(e), settled: () => Promise.resolve() };
+  const db = bed.client();
+  await db.doc('t/a').set({ v: 1 });
+  const batch = db.batch();
+  batch.update(db.doc('t/a'), { v: 2, at: FieldValue.serverTimestamp() });
+  batch.set(db.doc('t/b'), { m: { k: 1 } });
+  batch.delete(db.doc('t/missing'));
+  await batch.commit();
+  await db.doc('t/a').delete();
+  expect(events.map((e) => [e.path, e.before === undefined, e.after === undefined])).toEqual([
+    ['t/a', true, false], ['t/a', false, false], ['t/b', true, false], ['t/a', false, true],
+  ]);
+  expect(events[1].before).toEqual({ v: 1 });
+  expect((events[1].after as { at: unknown }).at).toBeInstanceOf(Timestamp);
+  // A trigger changing what it was handed does not change the store.
+  (events[2].after as { m: { k: number } }).m.k = 99;
+  expect((await db.doc('t/b').get()).data()).toEqual({ m: { k: 1 } });
+});
