@@ -87,6 +87,17 @@ const openings: Opening[] = [
   { name: 'dialpad-digit', sel: '#edit_dialpaddigit_popup', forms: ['mobile'], also: [['#popup-mask', 'show'], ['.digit_call', 'addClass', 'on'], ['.userinput_div', 'show']] },
 ];
 
+/** Where a popup stands when shown before its opener slides it: its left edge. */
+async function parkedLeft(page: Page, sel: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector<HTMLElement>(sel)!;
+    el.style.display = 'block';
+    const left = el.getBoundingClientRect().left;
+    el.style.display = 'none';
+    return left;
+  }, sel);
+}
+
 async function open(page: Page, o: Opening): Promise<void> {
   await page.evaluate((o) => {
     const el = document.querySelector<HTMLElement>(o.sel)!;
@@ -103,41 +114,31 @@ async function open(page: Page, o: Opening): Promise<void> {
   }, o);
 }
 
-for (const form of ['home', 'mobile'] as const) {
-  test(`every popup of the ${form} page opens inside the phone screen`, async ({ page }) => {
+const sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
+const runs: [PageForm, keyof typeof sizes][] = [['home', 'phone'], ['mobile', 'phone'], ['home', 'desktop']];
+
+for (const [form, size] of runs) {
+  test(`every popup of the ${form} page opens inside the console column at ${size} size`, async ({ page }) => {
+    await page.setViewportSize(sizes[size]);
     const errors: string[] = [];
     await openConsolePage(page, form, errors);
-    const viewport = page.viewportSize()!;
+    const mine = openings.filter((o) => !o.forms || o.forms.includes(form));
 
     // At load nothing of these regions shows.
-    for (const o of openings.filter((o) => !o.forms || o.forms.includes(form))) {
-      await expect(page.locator(o.sel).first(), `${o.name} hidden at load`).toBeHidden();
-    }
+    for (const o of mine) await expect(page.locator(o.sel).first(), `${o.name} hidden at load`).toBeHidden();
 
-    for (const o of openings.filter((o) => !o.forms || o.forms.includes(form))) {
+    for (const o of mine) {
+      const column = (await page.locator('#mainwrap').boundingBox())!;
+      if (o.slides) expect(await parkedLeft(page, o.sel), `${o.name} parked off-screen`).toBeGreaterThanOrEqual(column.x + column.width);
       await open(page, o);
       const box = await page.locator(o.sel).first().boundingBox();
       expect(box, `${o.name} shown`).not.toBeNull();
-      expect(box!.x, `${o.name} left edge on screen`).toBeGreaterThanOrEqual(0);
-      expect(box!.x + box!.width, `${o.name} right edge on screen`).toBeLessThanOrEqual(viewport.width + 1);
-      expect(box!.y, `${o.name} top on screen`).toBeLessThan(viewport.height);
-      await page.screenshot({ path: `test-results/popups/${form}-${o.name}.png` });
+      expect(box!.x, `${o.name} left edge in the column`).toBeGreaterThanOrEqual(column.x);
+      expect(box!.x + box!.width, `${o.name} right edge in the column`).toBeLessThanOrEqual(column.x + column.width + 1);
+      expect(box!.y, `${o.name} top on screen`).toBeLessThan(sizes[size].height);
+      await page.screenshot({ path: `test-results/popups/${form}-${size}-${o.name}.png` });
       await compose(page, form);
     }
     expect(errors).toEqual([]);
   });
 }
-
-test('the wide-screen layout keeps the channel panel dialog centred', async ({ page }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  const errors: string[] = [];
-  await openConsolePage(page, 'home', errors);
-  await open(page, openings.find((o) => o.name === 'channel-create')!);
-  const box = (await page.locator('#newvimochannel-popup').boundingBox())!;
-  expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(4);
-  await page.screenshot({ path: 'test-results/popups/home-desktop-channel-create.png' });
-  await compose(page, 'home');
-  await open(page, openings.find((o) => o.name === 'page-permissions')!);
-  await page.screenshot({ path: 'test-results/popups/home-desktop-page-permissions.png' });
-  expect(errors).toEqual([]);
-});
