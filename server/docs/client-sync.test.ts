@@ -42,6 +42,20 @@ describe('latency compensation', () => {
     expect(confirmed.docs[1].get('time')).toBeInstanceOf(Timestamp);
   });
 
+  it('reports the confirmation of unchanged data only to listeners that ask for metadata changes', async () => {
+    const db = bed.client();
+    const plain: boolean[] = [];
+    const withMeta: boolean[] = [];
+    db.doc('m/1').onSnapshot((s) => plain.push(s.metadata.hasPendingWrites));
+    db.doc('m/1').onSnapshot({ includeMetadataChanges: true }, (s) => withMeta.push(s.metadata.hasPendingWrites));
+    await until(() => plain.length >= 1 && withMeta.length >= 1);
+    await db.doc('m/1').set({ v: 1 });
+    await until(() => withMeta.length >= 3);
+    await settle();
+    expect(plain).toEqual([false, true]);
+    expect(withMeta).toEqual([false, true, false]);
+  });
+
   it('reverts a refused write', async () => {
     const db = bed.client();
     const { reports } = record(db.collection('c'));

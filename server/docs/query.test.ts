@@ -88,6 +88,14 @@ describe('queries against the engine', () => {
     expect(await ids(db.collection('mixed').where('v', '>=', 'a').where('v', '<', '\uFB00'))).toEqual(['89', '88']);
   });
 
+  it('reads a collection group across parents', async () => {
+    await db.doc('rooms/r1/msgs/m1').set({ n: 2 });
+    await db.doc('rooms/r2/msgs/m2').set({ n: 1 });
+    await db.doc('rooms/r2/other/m3').set({ n: 0 });
+    const q = db.collectionGroup!('msgs').orderBy('n');
+    expect((await q.get()).docs.map((d) => d.ref.path)).toEqual(['rooms/r2/msgs/m2', 'rooms/r1/msgs/m1']);
+  });
+
   it('rejects bad queries with invalid-argument', () => {
     const bad: (() => unknown)[] = [
       () => items().where('n', '~' as never, 1),
@@ -95,7 +103,7 @@ describe('queries against the engine', () => {
       () => items().where('n', 'in', []),
       () => items().where('n', '>', null),
       () => items().orderBy('n').limit(0),
-      () => items().limitToLast(2),
+      () => items().limitToLast(2).onSnapshot(() => {}),
       () => items().orderBy('n').startAt(1, 2),
       () => items().where('n', '!=', 1).where('s', 'not-in', ['x']),
     ];

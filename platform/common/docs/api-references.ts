@@ -171,7 +171,11 @@ export class QueryImpl implements Query {
   endAt(...v: unknown[]): Query { return this.with({ end: this.bound('endAt', v, true) }); }
   endBefore(...v: unknown[]): Query { return this.with({ end: this.bound('endBefore', v, false) }); }
 
+  /** The query ready to run; throws `invalid-argument` (a limitToLast needs an order only by then). */
   compiled(): CompiledQuery {
+    if (this.spec.limitToLast && this.spec.orderBy.length === 0) {
+      throw new DocsError('invalid-argument', 'limitToLast() queries require specifying at least one orderBy() clause.');
+    }
     return compileQuery(this.spec);
   }
   get(): Promise<QuerySnapshot> {

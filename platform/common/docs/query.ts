@@ -126,7 +126,6 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
   const notEq = spec.filters.filter((f) => f.op === '!=' || f.op === 'not-in');
   if (notEq.length > 1) invalid("You cannot use more than one '!=' or 'not-in' filter.");
   if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 0)) invalid('The limit must be a non-negative integer.');
-  if (spec.limitToLast && spec.orderBy.length === 0) invalid('limitToLast() queries require specifying at least one orderBy() clause.');
   for (const o of spec.orderBy) if (o.dir !== 'asc' && o.dir !== 'desc') invalid(`Unknown direction "${String(o.dir)}".`);
   const filters: CompiledFilter[] = spec.filters.map((f) => ({ segs: parseFieldPath(f.field), op: f.op, value: f.value }));
   const order = normalizedOrder(spec);

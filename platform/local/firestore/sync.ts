@@ -17,7 +17,6 @@ import { Stream } from './stream.ts';
 interface ClientListener {
   view: View;
   observer: ViewObserver;
-  reported: boolean;
 }
 
 interface Target {
@@ -129,10 +128,8 @@ export class ClientDriver implements DocsDriver {
       for (const r of this.requests.values()) r.fail(offlineError());
       this.requests.clear();
     }
-    // Listeners still waiting for their first report hear what this client knows, marked as from cache.
-    for (const t of this.targets.values()) {
-      if (!t.synced && [...t.listeners].some((l) => !l.reported)) this.markDirty(t);
-    }
+    // Listeners still waiting for the server hear what this client knows, marked as from cache.
+    for (const t of this.targets.values()) if (!t.synced) this.markDirty(t);
   }
 
   private sendRequest(r: Request, send: (text: string) => void = (text) => { this.stream.send(text); }): void {
@@ -242,10 +239,8 @@ export class ClientDriver implements DocsDriver {
       if (!t.synced && !this.offline) continue;
       const candidates = this.candidates(t.target, t.server.values());
       for (const l of t.listeners) {
-        if (!t.synced && l.reported) continue;
         const snap = l.view.next(l.view.select(candidates), !t.synced);
         if (!snap) continue;
-        l.reported = true;
         try {
           l.observer.next(snap);
         } catch (err) {
@@ -311,7 +306,7 @@ export class ClientDriver implements DocsDriver {
       this.byWireId.set(t.wireId, t);
       this.stream.send(JSON.stringify({ t: 'listen', id: t.wireId, target: t.wire }));
     }
-    const l: ClientListener = { view: new View(target, includeMetadata), observer, reported: false };
+    const l: ClientListener = { view: new View(target, includeMetadata), observer };
     t.listeners.add(l);
     if (t.synced || this.offline) this.markDirty(t);
     const owner = t;
