@@ -2,8 +2,10 @@ import { afterEach, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Timestamp } from '../../platform/index.ts';
-import { startDocsTestBed } from './test-clients.ts';
+import WebSocket from 'ws';
+import { initializeBackend, Timestamp } from '../../platform/index.ts';
+import { startServer } from '../main.ts';
+import { startDocsTestBed, until } from './test-clients.ts';
 
 let dir: string | undefined;
 afterEach(() => {
@@ -36,3 +38,25 @@ it('keeps documents, their types and versions across a restart on the same data 
   expect(versions.at(-1)!.path).toBe('rooms/new');
   await second.close();
 });
+
+it('reconnects by itself after the server restarts, then lands queued writes and resumes listeners', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'docs-'));
+  const first = await startServer({ port: 0, dataDir: dir, rules: 'open' });
+  const port = Number(new URL(first.url).port);
+  const backend = initializeBackend({ kind: 'local', url: first.url, WebSocket });
+  const db = backend.firestore();
+  const seen: string[][] = [];
+  db.collection('rooms').onSnapshot((s) => seen.push(s.docs.map((d) => d.id)));
+  await db.doc('rooms/before').set({});
+  await until(() => seen.at(-1)?.length === 1);
+  await first.close();
+  const queued = db.doc('rooms/during').set({});
+  const second = await startServer({ port, dataDir: dir, rules: 'open' });
+  try {
+    await queued;
+    await until(() => seen.at(-1)?.join() === 'before,during', 10000);
+  } finally {
+    await backend.close();
+    await second.close();
+  }
+}, 20000);

@@ -250,7 +250,7 @@ export class ClientDriver implements DocsDriver {
     }
   }
 
-  /** What this client knows of a document outside `exclude`: its data, null when known missing, else undefined. */
+  /** What this client knows of a document from any listen: its data, null when known missing, else undefined. */
   private known(path: string): ViewDoc | null | undefined {
     for (const t of this.targets.values()) {
       const d = t.server.get(path);
