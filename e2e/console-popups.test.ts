@@ -66,6 +66,11 @@ const openings: Opening[] = [
     also: [['#newvimochannel-popup', 'attr', 'chtype', 'bus1'], ['#channelInfo', 'addClass', 'active'],
       ['#chboardpages', 'addClass', 'active'], ['#chboardpages .bcontent_optns_in', 'addClass', 'active'], ['#chboardpages h4', 'addClass', 'box_on']],
   },
+  {
+    name: 'channel-widget-settings', sel: '#newvimochannel-popup', slides: true, forms: ['mobile'],
+    also: [['#newvimochannel-popup', 'attr', 'chtype', 'bus1'], ['#channelInfo, #channelServices, #channelMembers', 'hide'],
+      ['#channelSettings', 'addClass', 'active'], ['.chat_widget_hd', 'addClass', 'box_on'], ['.chat_widget_div > .bcontent_type_optns_in', 'addClass', 'active']],
+  },
   { name: 'subscribers', sel: '#chSubscribers-popup', slides: true },
   { name: 'channel-members', sel: '#manage_chmembers_popup', slides: true },
   { name: 'channel-groups', sel: '#manage_chgroups_popup', slides: true },
