@@ -11,6 +11,8 @@ import { installTree } from './tree/index.ts';
 import { installStorage } from './storage/index.ts';
 import { installWeb } from './web/index.ts';
 import { serveStatic } from './static.ts';
+import { seedStaticData } from '../functions/static-data.ts';
+import type { Firestore } from '../platform/types.ts';
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -67,6 +69,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   installTree(ctx);
   installStorage(ctx);
   installWeb(ctx);
+  // Reference records the console reads at start; written once, on a store that lacks them.
+  if (ctx.admin.firestore) await seedStaticData(ctx.admin.firestore() as Firestore);
 
   const server = createServer((req, res) => {
     void handle(req, res);

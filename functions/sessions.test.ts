@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Firestore, Timestamp } from '../platform/types.ts';
+import { FieldValue } from '../platform/index.ts';
+import { startServer, type RunningServer } from '../server/main.ts';
+import { invokeCallable } from '../server/functions-host/index.ts';
+
+const me = { uid: 'me', token: {} };
+let server: RunningServer;
+let db: Firestore;
+
+async function call(name: string, data: unknown) {
+  const out = await invokeCallable(server.ctx, name, data, me);
+  if ('error' in out) throw Object.assign(new Error(out.error.message), out.error);
+  return out.result as Record<string, unknown>;
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, dataDir: ':memory:' });
+  db = server.ctx.admin.firestore!() as Firestore;
+});
+afterAll(() => server.close());
+
+describe('login sessions', () => {
+  it('writes last_login equal to the returned ts, later on every login, and clears a stale forced logout', async () => {
+    await db.doc('user_details/me/settings/web').set({ force_logout: FieldValue.serverTimestamp() });
+    const first = await call('addLogin', { deviceType: 'web', device: 'mobile', browser: 'Chrome', version: '1', ran: 'abc123' });
+    expect(first.status).toBe('ok');
+    const doc = (await db.doc('user_details/me/settings/web').get()).data()!;
+    expect((doc.last_login as Timestamp).toMillis()).toBe(first.ts);
+    expect(doc).toMatchObject({ ran: 'abc123', device: 'mobile', browser: 'Chrome', status: 2 });
+    expect(doc.force_logout).toBeUndefined();
+    const second = await call('addLogin', { deviceType: 'web', ran: 'x' });
+    expect(Number(second.ts)).toBeGreaterThan(Number(first.ts));
+    const phone = await call('addLogin', { deviceType: 'android', ran: 'ignored' });
+    expect((await db.doc('user_details/me/settings/android').get()).get('ran')).toBe('');
+    expect(phone.status).toBe('ok');
+  });
+
+  it('marks a platform for sign-out and sets the single-login option', async () => {
+    expect(await call('deviceForceLogout', { p: 'a' })).toEqual({ status: 'ok' });
+    expect((await db.doc('user_details/me/settings/android').get()).get('force_logout')).toBeTruthy();
+    expect(await call('updateMultiLogin', { option: 0, p: 'w' })).toEqual({ status: 'ok' });
+    expect((await db.doc('user_details/me/settings/multi_login').get()).data()).toEqual({ option: 0, device: 'w' });
+    await call('saveDeviceToken', { device: 'w', token: 'push-1' });
+    expect((await db.doc('user_details/me').get()).get('token_w')).toBe('push-1');
+  });
+
+  it.each([
+    ['addLogin', { deviceType: 'toaster' }],
+    ['deviceForceLogout', { p: '../x' }],
+    ['updateMultiLogin', { option: 7, p: 'w' }],
+    ['saveDeviceToken', { device: 'w', token: '' }],
+  ])('%s refuses bad input', async (name, data) => {
+    await expect(call(name, data)).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
