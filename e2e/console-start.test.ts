@@ -1,0 +1,85 @@
+import { test, expect } from './fixtures.ts';
+import type { Browser, Page } from '@playwright/test';
+import type { Database, Firestore } from '../platform/types.ts';
+
+interface AdminAuth {
+  createUser(p: { email?: string; password?: string; displayName?: string }): Promise<{ uid: string }>;
+}
+
+let counter = 0;
+async function newAccount(backend: { ctx: { admin: { auth?: () => unknown } } }, displayName = 'Ann Lee') {
+  const email = `user${++counter}-${Date.now()}@example.com`;
+  const { uid } = await (backend.ctx.admin.auth as () => AdminAuth)().createUser({ email, password: 'secret-pass', displayName });
+  return { uid, email };
+}
+
+async function signIn(page: Page, url: string, email: string): Promise<void> {
+  await page.goto(url);
+  await expect(page).toHaveURL(/\/login$/);
+  await page.locator('.zaroBtnLink').click();
+  await page.locator('.zaroBtn').click();
+  await page.locator('#emailtxtbox').fill(email);
+  await page.getByRole('button', { name: 'Use a password instead' }).click();
+  await page.locator('#passwordtxtbox').fill('secret-pass');
+  await page.locator('#passlogin_btn').click();
+  await expect(page).toHaveURL(/\/home/);
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+test('a signed-in user reaches a started console', async ({ page, backend }) => {
+  const errors = watchErrors(page);
+  const { uid, email } = await newAccount(backend);
+  await signIn(page, backend.url + '/', email);
+  await expect(page.locator('#cuserkey')).toHaveValue(uid);
+  await expect(page.locator('#cusername')).toHaveValue('Ann Lee');
+  await expect(page.locator('#maincontainer')).toBeVisible();
+  const db = backend.ctx.admin.database!() as Database;
+  await expect.poll(async () => (await db.ref(`user_status/${uid}/device/web_status`).get()).val(), { timeout: 15000 }).toBe(2);
+  const store = backend.ctx.admin.firestore!() as Firestore;
+  await expect.poll(async () => (await store.doc(`user_details/${uid}/settings/web`).get()).exists, { timeout: 15000 }).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+async function signedInContext(browser: Browser, url: string, email: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, url, email);
+  return page;
+}
+
+test('a second login of the same platform elsewhere signs the first one out', async ({ browser, backend }) => {
+  const { uid, email } = await newAccount(backend);
+  const store = backend.ctx.admin.firestore!() as Firestore;
+  const first = await signedInContext(browser, backend.url + '/', email);
+  await expect(first.locator('#cuserkey')).toHaveValue(uid);
+  await expect.poll(async () => (await store.doc(`user_details/${uid}/settings/web`).get()).get('ran'), { timeout: 15000 })
+    .toBe(await first.evaluate(() => localStorage.getItem('vimologin')));
+  const second = await signedInContext(browser, backend.url + '/', email);
+  await expect(second.locator('#cuserkey')).toHaveValue(uid);
+  await expect(first).toHaveURL(/\/login$/, { timeout: 20000 });
+  await expect(second).toHaveURL(/\/home/);
+  await first.context().close();
+  await second.context().close();
+});
+
+test('an invitation opened while signed out survives the sign-in and asks its question', async ({ page, backend }) => {
+  const inviter = await newAccount(backend, 'Ivy Inviter');
+  const store = backend.ctx.admin.firestore!() as Firestore;
+  await store.doc(`user_details/${inviter.uid}`).set({ name: 'Ivy Inviter', thumb: '', color_code: '#336699' }, { merge: true });
+  await store.doc('join/Kinvite1').set({ type: 'user', cr_by: inviter.uid, service: 1, durationStr: 'AL0' });
+  const { email } = await newAccount(backend, 'Guest');
+  await signIn(page, backend.url + '/?invite=Kinvite1', email);
+  const panel = page.locator('#confirm_Popup');
+  await expect(panel).toBeVisible({ timeout: 15000 });
+  await expect(panel.locator('.confirmPopup-hd')).toHaveAttribute('rel', 'pjoin');
+  await expect(panel.locator('.confirmPopup-hd')).toContainText('DidedavIv via link');
+  await expect(panel.locator('#joinTeamDiv')).toContainText('Ivy Inviter');
+  await expect(panel.locator('.yes_action')).toHaveText('Start Chat');
+  await expect(panel.locator('.yes_action')).toHaveAttribute('rel', 'Kinvite1');
+  await page.screenshot({ path: 'test-results/console-start-invitation.png' });
+});
