@@ -29,7 +29,9 @@ export function setRoute(route: string): void {
   const hash = route === '' || route === '#' ? '' : route.startsWith('#') ? route : `#${route}`;
   if (hash === location.hash) return;
   sequence += 1;
-  history.pushState({ consoleRoute: sequence }, '', hash === '' ? location.pathname + location.search : hash);
+  // The full address, not the bare hash: a bare hash resolves against the page's base address, which would
+  // move the console away from its own path.
+  history.pushState({ consoleRoute: sequence }, '', location.pathname + location.search + hash);
 }
 
 /** The number of the history entry now shown (0 for entries this console did not write). */
