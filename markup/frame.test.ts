@@ -371,8 +371,8 @@ describe('style sheets', () => {
     const popups = readFileSync(join(markupDir, 'styles', 'popups.css'), 'utf8');
     expect(sheets.find((s) => s.name === 'console.css')?.css.startsWith(own.slice(0, own.indexOf('@import')) + popups)).toBe(true);
     for (const { name, css } of sheets) {
-      // the SVG namespace inside inline icons is a name, not an address that is fetched
-      const addresses = css.replace(/http:\/\/www\.w3\.org\/2000\/svg/g, '').match(/(https?:)?\/\/[^\s'")]+/g);
+      // inlined files and icons are data URLs; whatever address is left would be fetched
+      const addresses = css.replace(/url\((['"]?)data:[^)]*?\1\)/g, '').match(/(https?:)?\/\/[^\s'")]+/g);
       expect(addresses, name).toBeNull();
       expect(css, name).not.toMatch(/@import/);
     }

@@ -1,21 +1,35 @@
-// Reads the console's style sheets from disk, in link order, with each local `@import` put in place, so a
-// page composed without the bundler (browser tests, tools) gets the same rules.
+// Reads the console's style sheets from disk, in link order, with every `@import` put in place (local
+// files and npm packages) and the files they point at with `url()` inlined as data URLs, so a page composed
+// without the bundler (browser tests, tools) gets the same rules and fonts.
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { styleSheetOrder } from './order.ts';
 
 export const stylesDir = dirname(fileURLToPath(import.meta.url));
 
-const localImport = /@import\s+(?:url\()?['"](\.\/[^'"]+)['"]\)?\s*;/g;
+const require = createRequire(import.meta.url);
+const anyImport = /@import\s+(?:url\()?['"]([^'"]+)['"]\)?\s*;/g;
+const relativeUrl = /url\((['"]?)(\.\.?\/[^'")]+)\1\)/g;
+const mediaTypes: Record<string, string> = { '.woff2': 'font/woff2', '.woff': 'font/woff', '.svg': 'image/svg+xml', '.png': 'image/png', '.gif': 'image/gif' };
 
 function inline(file: string, trail: string[]): string {
   if (trail.includes(file)) throw new Error(`style sheet import cycle ${[...trail, file].join(' → ')}`);
-  const text = readFileSync(file, 'utf8');
-  return text.replace(localImport, (_m, rel: string) => inline(join(dirname(file), rel), [...trail, file]));
+  const here = dirname(file);
+  return readFileSync(file, 'utf8')
+    .replace(anyImport, (_m, spec: string) => {
+      const target = spec.startsWith('.') ? join(here, spec) : require.resolve(spec);
+      return inline(target, [...trail, file]);
+    })
+    .replace(relativeUrl, (_m, _q, rel: string) => {
+      const target = join(here, rel);
+      const type = mediaTypes[extname(target)] ?? 'application/octet-stream';
+      return `url(data:${type};base64,${readFileSync(target).toString('base64')})`;
+    });
 }
 
-/** Each sheet's text in link order, imports inlined. */
+/** Each sheet's text in link order, imports and local files inlined. */
 export function readStyleSheets(): { name: string; css: string }[] {
   return styleSheetOrder.map((name) => ({ name, css: inline(join(stylesDir, name), []) }));
 }
