@@ -40,7 +40,8 @@ for (const form of ['home', 'mobile'] as const) {
       expect(barBox?.height).toBe(52);
       const inner = await page.locator('#carousel-inner').boundingBox();
       expect(Math.round(inner!.height)).toBe(size.height - 52);
-      // nothing parked is on screen
+      // nothing spills sideways, and nothing parked is on screen
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(size.width);
       for (const sel of ['#popup-mask', '#confirm_Popup', '#usersettings-popup', '.dyPopup', '#logged-out', '.dropdown-more']) {
         await expect(page.locator(sel).first(), sel).toBeHidden();
       }

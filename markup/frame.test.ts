@@ -32,7 +32,7 @@ const frameIds = [
   'loadtype', 'maincontainer', 'mainwrap', 'main-content', 'left-side', 'myCarousel', 'tabs', ...hiddenInputs,
   'nav', 'my-nav-tabs', 'business_li', 'personal_li', 'ui-id-1', 'ui-id-2', 'panel-header', 'panel-icon-right',
   'pendingChannel_span', 'pendingChannel', 'addchannel', 'morespan', 'user_settings', 'contactsTab', 'manage_ch_domains',
-  'invite_personal', 'zaro_scan_connect', 'zaro_web', 'install_app', 'logout', 'turnon_notif_div',
+  'invite_personal', 'zaro_scan_connect', 'zaro_web', 'install_app', 'logout', 'services_main_qs', 'turnon_notif_div',
   'carousel-inner', 'one', 'two', 'left-chat-nav', 'raconlist', 'create_new_chat', 'chat_submenu', 'all_chat',
   'chlist_msg', 'business-conversations', 'businessconlist', 'create_new_ch', 'bus_submenu', 'all_business',
   'popup-mask', 'sub_popup_mask', 'right-side', 'chat-right-sidebar', 'chattab-right-sidebar', 'channel-right-sidebar',
@@ -157,10 +157,10 @@ describe.each(forms)('console page frame, %s form', (form) => {
     expect(attrs($('#contactsTab'), ['name', 'rel'])).toEqual({ name: 'Contacts', rel: 'left-phcontacts-nav' });
     expect($('#install_app').getAttribute('rel')).toBe('');
     expect($('#logout').getAttribute('name')).toBe('logout');
-    // header strip: the avatar slot first, with its empty heading
+    // header strip: the avatar slot, the icon area, the queue counters
     const header = $('#panel-header');
     expect(header.closest('#nav')).not.toBeNull();
-    expect(header.firstElementChild?.matches('.panel-img.tabHdr')).toBe(true);
+    expect(Array.from(header.children, (c) => c.className)).toEqual(['panel-img tabHdr', 'panel-icon-right', 'services_main_qs']);
     expect($('.tabHdr h3').textContent).toBe('');
   });
 
@@ -261,6 +261,44 @@ describe.each(forms)('console page frame, %s form', (form) => {
     for (const absent of ['.chatlist_msg', '.chatlist_ldr', '.chlist_ldr', '#chatlist_msg', '#chatlist_ldr', '#chlist_ldr']) {
       expect(document.querySelector(absent), absent).toBeNull();
     }
+  });
+
+  it.each([
+    {
+      list: 'tuserlist', classes: ['tabData_contacts'], input: '#filterContact-input', load: 'true', placeholder: 'Search for contact', loader: false,
+      heads: [['myvimos', 'MY VOZIR ', 'contact_1', '0'], ['vimopeople', 'PEOPLE ON ZARO ', 'contact_2', '28'], ['peopleuknow', 'PEOPLE YOU MAY KNOW ', 'contact_3', '56']],
+    },
+    {
+      list: 'contacts_list', classes: ['tabData_contacts', 'contacts_list'], input: '#filterContacts', load: 'false', placeholder: null, loader: true,
+      heads: [['myvimos', 'MY VOZIR ', 'contact_1', null], ['vimopeople', 'PEOPLE ON ZARO ', 'contact_2', null], ['peopleuknow', 'PEOPLE YOU MAY KNOW ', 'contact_3', null]],
+    },
+    {
+      list: 'forwardMsg_list', classes: ['tabData_contacts', 'contacts_list', 'forwardMsg_list'], input: '#filterforwardMsgTo', load: 'false', placeholder: null, loader: true,
+      heads: [['myvimos', 'PERSONAL CHATS ', 'contact_1', null], ['recentchats', 'GROUP CHATS ', 'pChatdiv', null], ['vimopeople', 'PEOPLE ON ZARO ', 'contact_2', null], ['peopleuknow', 'PEOPLE YOU MAY KNOW ', 'contact_3', null]],
+    },
+  ])('divides the contact list $list into its sections', ({ list, classes, input, load, placeholder, loader, heads }) => {
+    const el = $(`#${list}`);
+    expect([...el.classList]).toEqual(expect.arrayContaining(classes));
+    expect(attrs(el, ['data-role', 'data-inset', 'data-filter', 'data-input', 'data-load'])).toEqual({
+      'data-role': 'listview', 'data-inset': 'true', 'data-filter': 'true', 'data-input': input, 'data-load': load,
+    });
+    if (placeholder) expect(el.getAttribute('data-filter-placeholder')).toBe(placeholder);
+    const found = Array.from(el.querySelectorAll('h2.contacts_hd'));
+    expect(found.length).toBe(heads.length);
+    found.forEach((h, i) => {
+      const [cls, text, rel, ptop] = heads[i];
+      expect(h.classList.contains(cls!), cls!).toBe(true);
+      expect(h.firstChild?.textContent).toBe(text);
+      expect(h.getAttribute('data-c')).toBe('0');
+      expect(h.getAttribute('ptop')).toBe(ptop);
+      const toggle = h.querySelector('.min_max');
+      expect([toggle?.classList.contains('min'), toggle?.getAttribute('rel')]).toEqual([true, rel]);
+      expect(h.querySelector('.count')?.textContent).toBe('0');
+    });
+    const ldr = el.querySelector(':scope > .contacts_ldr .r_ldr img');
+    expect(ldr !== null).toBe(loader);
+    const bookLoader = $('#contactslist_ldr');
+    expect([bookLoader.classList.contains('tabdata_ldr'), hidden(bookLoader), bookLoader.querySelector('.r_ldr img') !== null]).toEqual([true, false, true]);
   });
 
   it('keeps the masks and the frame screens hidden at load, the sliding ones parked off screen', () => {
