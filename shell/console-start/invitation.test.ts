@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import $ from 'jquery';
+import { assemblePage } from '../../markup/assemble.ts';
+import { state, resetState } from '../../console/state.ts';
+import { showConfirmJoin } from './invitation.ts';
+import { deeplinkOrgs } from './push-deeplinks.ts';
+
+type Docs = Record<string, Record<string, unknown> | undefined>;
+
+function fakeBackend(reply: Record<string, unknown>, docs: Docs = {}, notifications: unknown[] = []) {
+  const calls: { name: string; data: unknown }[] = [];
+  state.functions = {
+    httpsCallable: (name: string) => async (data: unknown) => {
+      calls.push({ name, data });
+      return { data: reply };
+    },
+  } as never;
+  const query = { where: () => query, get: async () => ({ empty: notifications.length === 0, docs: notifications }) };
+  state.storeRef = {
+    doc: (path: string) => ({ get: async () => ({ exists: docs[path] !== undefined, data: () => docs[path] }) }),
+    collection: () => query,
+  } as never;
+  return calls;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const panel = () => ({
+  header: $('#confirm_Popup .confirmPopup-hd'),
+  message: $('#confirm_Popup .discard_msg'),
+  yes: $('#confirm_Popup .yes_action'),
+  no: $('#confirm_Popup .no_action'),
+});
+
+beforeEach(() => {
+  resetState();
+  document.body.innerHTML = assemblePage('home');
+  localStorage.clear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the invitation question', () => {
+  it('asks a personal invitation with both services on two buttons, names shown as text', async () => {
+    const calls = fakeBackend({ status: 'ok', type: 'user', conkey: '', userkey: 'u9', name: '<img src=x>', logo_url: '', color_code: '#123', service: 3 });
+    showConfirmJoin('me', 'K1', 'scan');
+    await settle();
+    await settle();
+    expect(calls).toEqual([{ name: 'getInviteData', data: { ikey: 'K1' } }]);
+    const p = panel();
+    expect(p.header.attr('rel')).toBe('pjoin');
+    expect(p.header.text()).toContain('DidedavIv via link');
+    expect(p.message.text()).toBe('Reach me out on Zaro');
+    expect(p.yes.text()).toBe('Start Chat');
+    expect(p.no.text()).toBe('Start Call');
+    expect([p.yes.attr('rel'), p.no.attr('rel')]).toEqual(['K1', 'K1']);
+    expect($('#joinTeamDiv img').length).toBe(0);
+    expect($('#joinTeamDiv').text()).toContain('<img src=x>');
+    expect($('#confirm_Popup').css('display')).not.toBe('none');
+  });
+
+  it('starts the next question from the buttons\' own labels', async () => {
+    fakeBackend({ status: 'ok', type: 'user', conkey: '', name: 'A', service: 3 });
+    showConfirmJoin('me', 'K1', 'scan');
+    await settle();
+    await settle();
+    fakeBackend({ status: 'ok', type: 'user', conkey: '', name: 'B', service: 1 });
+    showConfirmJoin('me', 'K2', 'scan');
+    await settle();
+    await settle();
+    const p = panel();
+    expect(p.no.text()).not.toBe('Start Call');
+    expect(p.no.attr('style') ?? '').not.toContain('rgb(24, 140, 24)');
+  });
+
+  it.each([
+    ['the owner of the team', { chowner: 'me', reach_invite: 'K3', name: 'Help' }, /You are Owner of Help team/],
+    ['a withdrawn share link', { chowner: 'x', reach_invite: '', name: 'Help' }, /Share URL got expired\./],
+    ['a member of the team', { chowner: 'x', reach_invite: 'K3', name: 'Help', members: { me: {} } }, /already a member or admin for Help team/],
+  ])('refuses a team share link for %s with the yes button off', async (_n, team, text) => {
+    fakeBackend({ status: 'ok', type: 'reach', conkey: '', chkey: 'c1', teamkey: 't1', service: 'chat' }, { 'channels/c1/teams/t1': { ...team, chname: 'Acme' } });
+    showConfirmJoin('me', 'K3', 'scan');
+    for (let i = 0; i < 4; i++) await settle();
+    expect(panel().message.text()).toMatch(text);
+    expect(panel().yes.hasClass('off')).toBe(true);
+  });
+
+  it('offers a pending member request again and shows a refused key\'s message', async () => {
+    fakeBackend({ status: 'ok', type: 'agent', chkey: 'c1', teamkey: 't1', service: 'chat', team_title: 'Help' }, {}, [{ id: 'n1' }]);
+    showConfirmJoin('me', 'K4', 'scan');
+    for (let i = 0; i < 4; i++) await settle();
+    expect(panel().message.text()).toBe('You are already Joined this team and pending approval?');
+    expect(panel().yes.hasClass('off')).toBe(false);
+    fakeBackend({ status: 'failed', msg: 'Invitation link has expired.' });
+    showConfirmJoin('me', 'K5', 'scan');
+    await settle();
+    await settle();
+    expect($('.showMsg').text()).toBe('Invitation link has expired.');
+  });
+
+  it('removes the pending keys 3000 ms after the reply', async () => {
+    vi.useFakeTimers();
+    localStorage.setItem('locurl', '/welcome?invite=K1');
+    localStorage.setItem('invitekey', 'K1');
+    fakeBackend({ status: 'failed', msg: '' });
+    showConfirmJoin('me', 'K1', 'scan');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(localStorage.getItem('invitekey')).toBe('K1');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(localStorage.getItem('invitekey')).toBeNull();
+    expect(localStorage.getItem('locurl')).toBeNull();
+  });
+});
+
+describe('deep links', () => {
+  it('stores an invitation query as written and leaves no invitation key behind', async () => {
+    const calls = fakeBackend({ status: 'failed' });
+    $('#cuserkey').val('me');
+    localStorage.setItem('deeplinkorgs', 'x');
+    deeplinkOrgs('invite=K7&teamkey=t1&chkey=c1&teamname=Help%20Desk');
+    await settle();
+    expect(calls[0]).toEqual({ name: 'getInviteData', data: { ikey: 'K7' } });
+    expect([localStorage.getItem('teamkey'), localStorage.getItem('chkey'), localStorage.getItem('teamname')]).toEqual(['t1', 'c1', 'Help Desk']);
+    expect(localStorage.getItem('invitekey')).toBeNull();
+    expect(localStorage.getItem('deeplinkorgs')).toBeNull();
+  });
+});
