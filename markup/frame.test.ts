@@ -68,9 +68,13 @@ describe.each(forms)('console page frame, %s form', (form) => {
     expect(main.style.background).toMatch(/none/);
     expect($('#mainwrap').classList.contains('wrap')).toBe(true);
     expect($('#loadtype').parentElement).toBe(page);
-    // the left column holds the tab area's carousel, and the carousel the tab area first
+    // the one column: queue boxes and masks, the agent, account and phone popups, then the carousel,
+    // which holds the tab area first
+    expect(Array.from($('#main-content').children, (c) => c.id)).toEqual(['left-side']);
+    const column = Array.from($('#left-side').children);
+    const order = ['call_box', 'chat_q_box', 'popup_mask_call', 'popup_mask_chat', 'popup_mask_channelqs', 'channel_q_box', 'addAgent_conv_popup', 'accounts-popup', 'addPh-popup', 'myCarousel'];
+    expect(column.map((c) => order.find((name) => c.id === name || c.classList.contains(name)))).toEqual(order);
     const carousel = $('#myCarousel');
-    expect(carousel.closest('#left-side')).not.toBeNull();
     expect([...carousel.classList]).toEqual(expect.arrayContaining(['carousel', 'slide', 'ui-content']));
     expect(attrs(carousel, ['data-role', 'data-ride'])).toEqual({ 'data-role': 'content', 'data-ride': 'carousel' });
     expect(carousel.firstElementChild?.id).toBe('tabs');
