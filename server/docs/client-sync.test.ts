@@ -56,6 +56,23 @@ describe('latency compensation', () => {
     expect(withMeta).toEqual([false, true, false]);
   });
 
+  it('lays pending writes over one another in order', async () => {
+    const db = bed.client();
+    await db.doc('p/x').set({ a: 1, b: 2 });
+    const seen: unknown[] = [];
+    db.doc('p/x').onSnapshot((s) => seen.push(s.data()));
+    await until(() => seen.length >= 1);
+    await db.disableNetwork();
+    void db.doc('p/x').delete();
+    void db.doc('p/x').set({ c: 3 }, { merge: true });
+    void db.doc('p/x').update({ d: FieldValue.increment(1) });
+    await until(() => seen.length >= 2);
+    expect(seen.at(-1)).toEqual({ c: 3, d: 1 });
+    await db.enableNetwork();
+    await settle();
+    expect((await bed.client().doc('p/x').get()).data()).toEqual({ c: 3, d: 1 });
+  });
+
   it('reverts a refused write', async () => {
     const db = bed.client();
     const { reports } = record(db.collection('c'));

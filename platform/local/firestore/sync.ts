@@ -79,6 +79,9 @@ export class ClientDriver implements DocsDriver {
   private flushQueued = false;
   /** A connection attempt failed or the network was switched off since the last success. */
   private offline = false;
+  /** Token changes seen, so a connect that was fetching a token meanwhile sends the newer one. */
+  private tokenChanges = 0;
+  private latestToken: string | null = null;
 
   constructor(private readonly core: LocalCore) {
     this.stream = new Stream(core, {
@@ -87,6 +90,8 @@ export class ClientDriver implements DocsDriver {
       lost: () => this.lost(),
     });
     core.tokens.onChange((token) => {
+      this.tokenChanges++;
+      this.latestToken = token;
       this.stream.send(JSON.stringify({ t: 'auth', token }));
     });
     core.onClose(() => this.stream.close());
@@ -100,10 +105,12 @@ export class ClientDriver implements DocsDriver {
   // ───────────── connection ─────────────
 
   private async opened(send: (text: string) => void): Promise<void> {
+    const changesBefore = this.tokenChanges;
     let token: string | null = null;
     try {
       token = await this.core.tokens.getToken();
     } catch {}
+    if (this.tokenChanges !== changesBefore) token = this.latestToken;
     send(JSON.stringify({ t: 'auth', token }));
     this.offline = false;
     this.byWireId.clear();
@@ -262,24 +269,25 @@ export class ClientDriver implements DocsDriver {
 
   /** The server's documents with this client's pending writes applied, in write order. */
   private candidates(target: ViewTarget, server: Iterable<RemoteDoc>): ViewDoc[] {
-    const docs = new Map<string, ViewDoc>();
+    // null: deleted by a pending write, so later writes start from a missing document.
+    const docs = new Map<string, ViewDoc | null>();
     for (const d of server) docs.set(d.path, { path: d.path, fields: d.fields, pending: false, version: d.version });
     for (const p of this.pending) {
       const serverTime = () => new PendingTimestamp(p.localMillis);
       for (const w of p.writes) {
         if (!inTarget(target, w.path)) continue;
-        let base: ViewDoc | null | undefined = docs.get(w.path);
-        if (base === undefined) base = this.known(w.path);
+        const base = docs.has(w.path) ? docs.get(w.path)! : this.known(w.path);
         const needsBase = w.op === 'update' || (w.op === 'set' && w.merge !== undefined);
         // Without the stored document, an update or merge cannot be shown before the server answers.
         if (needsBase && base === undefined) continue;
         if (w.op === 'update' && base === null) continue;
         const fields = applyWrite(base?.fields, w, serverTime);
-        if (fields) docs.set(w.path, { path: w.path, fields, pending: true, version: base?.version ?? 0 });
-        else docs.delete(w.path);
+        docs.set(w.path, fields ? { path: w.path, fields, pending: true, version: base?.version ?? 0 } : null);
       }
     }
-    return [...docs.values()];
+    const out: ViewDoc[] = [];
+    for (const d of docs.values()) if (d) out.push(d);
+    return out;
   }
 
   private dropTarget(t: Target): void {
