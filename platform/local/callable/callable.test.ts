@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { callable, HttpsError, admin } from '../../../functions/sdk.ts';
 import { startServer, type RunningServer } from '../../../server/main.ts';
 import type { Caller } from '../../../server/context.ts';
@@ -64,11 +64,13 @@ describe('callable functions through the client', () => {
     ['a forged or expired token', 'forged', 'test_echo', { code: 'unauthenticated' }],
   ])('rejects with { code, message, details } for %s', async (_what, token, name, expected) => {
     seen.length = 0;
+    const serverLog = vi.spyOn(console, 'error').mockImplementation(() => {});
     const error = await createFunctions(clientCore(server.url, token)).httpsCallable(name)({ x: 1 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).toMatchObject(expected);
     expect(JSON.stringify((error as Error).message)).not.toContain('users_private');
     expect(seen).toEqual([]);
+    serverLog.mockRestore();
   });
 
   it('fails with deadline-exceeded when the reply is later than the timeout', async () => {
