@@ -1,0 +1,41 @@
+// Triggers fed by the real stores: what a function sees after commits made through the admin handles.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { admin, onValueWritten } from '../../functions/sdk.ts';
+import { startServer, type RunningServer } from '../main.ts';
+import { runWithAdmin } from './admin-binding.ts';
+
+const seen: unknown[] = [];
+onValueWritten('test_rooms/{room}/device', (change, { params }) => {
+  seen.push({ room: params.room, before: change.before.val(), after: change.after.val() });
+});
+
+describe('value triggers on the tree store', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, dataDir: ':memory:' });
+  });
+  afterAll(() => server.close());
+
+  const write = (fn: () => Promise<unknown>) => runWithAdmin(server.ctx, fn).then(() => server.ctx.triggers.settled());
+
+  it('see the whole place before and after writes at, below and above it', async () => {
+    seen.length = 0;
+    await write(() => admin.database().ref('test_rooms/r1/device/web').set(2));
+    await write(() => admin.database().ref('test_rooms/r1/device').set({ web: 2, ios: 1 }));
+    await write(() => admin.database().ref('test_rooms').set({ r1: { device: { web: 0 } }, r2: { device: 'x' } }));
+    await write(() => admin.database().ref('test_rooms/r2/other').set(1));
+    expect(seen).toEqual([
+      { room: 'r1', before: null, after: { web: 2 } },
+      { room: 'r1', before: { web: 2 }, after: { web: 2, ios: 1 } },
+      { room: 'r1', before: { web: 2, ios: 1 }, after: { web: 0 } },
+      { room: 'r2', before: null, after: 'x' },
+    ]);
+  });
+
+  it('end with the full new value after a multi-path update', async () => {
+    seen.length = 0;
+    await write(() => admin.database().ref().update({ 'test_rooms/r3/device/web': 1, 'test_rooms/r3/device/ios': 3 }));
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen[seen.length - 1]).toMatchObject({ room: 'r3', after: { web: 1, ios: 3 } });
+  });
+});
