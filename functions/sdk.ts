@@ -3,8 +3,10 @@
 // The host (server/functions-host) serves the registry and binds `admin` to the server running the call.
 import type { Database, DocumentData, DocumentReference, Firestore, Reference } from '../platform/types.ts';
 
-// The write markers functions use with the admin handles, the same objects the clients use.
+// The write markers and timestamps functions use with the admin handles, the same objects the clients use.
 export { ServerValue } from '../platform/common/server-value.ts';
+export { FieldValue } from '../platform/common/docs/field-value.ts';
+export { Timestamp } from '../platform/common/docs/timestamp.ts';
 
 /** The caller of a callable, from the verified ID token; null when signed out. */
 export interface CallableAuth {

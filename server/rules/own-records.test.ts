@@ -1,0 +1,100 @@
+// A user's own records through the real stores and sign-in: nobody else reads, lists, listens to or
+// writes them, and their owner changes only the fields clients may change.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Firestore } from '../../platform/types.ts';
+import { authTestbed, codeOf, type AuthTestbed } from '../auth/test-support.ts';
+import { until } from '../docs/test-clients.ts';
+
+let bed: AuthTestbed;
+let alice: { uid: string; db: Firestore };
+let bob: { uid: string; db: Firestore };
+
+async function signUp(email: string) {
+  const backend = bed.client();
+  const { user } = await backend.auth().createUserWithEmailAndPassword(email, 'secret1');
+  return { uid: user!.uid, db: backend.firestore() };
+}
+
+beforeAll(async () => {
+  bed = await authTestbed();
+  alice = await signUp('alice@example.com');
+  bob = await signUp('bob@example.com');
+  const admin = bed.server.ctx.admin.firestore!() as Firestore;
+  await admin.doc(`user_details/${alice.uid}`).set({ name: 'Alice', email: 'alice@example.com', chatqmute: 'on', iamin: [bob.uid] });
+  await admin.doc(`user_details/${alice.uid}/settings/web`).set({ last_login: 1, status: 2, ran: 'abc' });
+  await admin.doc(`user_details/${alice.uid}/channels/ch1`).set({ role: 'r' });
+  await admin.doc(`user_details/${bob.uid}`).set({ name: 'Bob', chatqmute: 'on' });
+});
+afterAll(() => bed.close());
+
+const stored = async (path: string) => (await (bed.server.ctx.admin.firestore!() as Firestore).doc(path).get()).data();
+
+/** The ids a query shows, or its refusal: either way another user's records must not be among them. */
+const shown = (q: Promise<{ docs: { id: string }[] }>) => q.then((r) => r.docs.map((d) => d.id), (e: { code: string }) => e.code);
+
+describe("another user's user_details", () => {
+  it('cannot be read, and lists and queries leave them out', async () => {
+    for (const path of [`user_details/${alice.uid}`, `user_details/${alice.uid}/settings/web`, `user_details/${alice.uid}/channels/ch1`]) {
+      expect([path, await codeOf(bob.db.doc(path).get())]).toEqual([path, 'permission-denied']);
+    }
+    expect(await shown(bob.db.collection('user_details').get())).not.toContain(alice.uid);
+    expect(await shown(bob.db.collection('user_details').where('iamin', 'array-contains', bob.uid).get())).not.toContain(alice.uid);
+    expect(await shown(bob.db.collection(`user_details/${alice.uid}/channels`).get())).not.toContain('ch1');
+  });
+
+  it('cannot be listened to, not even as they change', async () => {
+    const docError = await new Promise<string>((resolve) => {
+      const stop = bob.db.doc(`user_details/${alice.uid}`).onSnapshot(
+        () => resolve('snapshot'),
+        (e) => {
+          stop();
+          resolve(e.code);
+        },
+      );
+    });
+    expect(docError).toBe('permission-denied');
+    const listed: string[] = [];
+    let snapshots = 0;
+    const stop = bob.db.collection(`user_details/${alice.uid}/channels`).onSnapshot(
+      (snap) => {
+        snapshots++;
+        listed.push(...snap.docs.map((d) => d.id));
+      },
+      () => snapshots++,
+    );
+    const admin = bed.server.ctx.admin.firestore!() as Firestore;
+    await admin.doc(`user_details/${alice.uid}/channels/ch2`).set({ role: 'a' });
+    await until(() => snapshots > 0);
+    await new Promise((r) => setTimeout(r, 100));
+    stop();
+    await admin.doc(`user_details/${alice.uid}/channels/ch2`).delete();
+    expect(listed).toEqual([]);
+  });
+
+  it('cannot be written, and stays as it was', async () => {
+    const attempts = [
+      bob.db.doc(`user_details/${alice.uid}`).update({ chatqmute: 'off' }),
+      bob.db.doc(`user_details/${alice.uid}`).set({ name: 'Mallory' }),
+      bob.db.doc(`user_details/${alice.uid}`).delete(),
+      bob.db.doc(`user_details/${alice.uid}/settings/web`).update({ status: 0 }),
+      bob.db.doc(`user_details/${alice.uid}/myvimos/${bob.uid}`).set({ name: 'Bob' }),
+    ];
+    for (const attempt of attempts) expect(await codeOf(attempt)).toBe('permission-denied');
+    expect(await stored(`user_details/${alice.uid}`)).toEqual({ name: 'Alice', email: 'alice@example.com', chatqmute: 'on', iamin: [bob.uid] });
+    expect(await stored(`user_details/${alice.uid}/settings/web`)).toEqual({ last_login: 1, status: 2, ran: 'abc' });
+    expect(await stored(`user_details/${alice.uid}/myvimos/${bob.uid}`)).toBeUndefined();
+  });
+});
+
+describe('own user_details', () => {
+  it('are readable, and only the client fields are writable', async () => {
+    expect((await alice.db.doc(`user_details/${alice.uid}`).get()).data()).toMatchObject({ name: 'Alice' });
+    expect((await alice.db.collection(`user_details/${alice.uid}/channels`).get()).size).toBe(1);
+    await alice.db.doc(`user_details/${alice.uid}`).update({ chatqmute: 'off', token_a: 'device-token' });
+    await alice.db.doc(`user_details/${alice.uid}/settings/web`).update({ status: 0, last_logout: 5 });
+    expect(await codeOf(alice.db.doc(`user_details/${alice.uid}`).update({ name: 'Queen' }))).toBe('permission-denied');
+    expect(await codeOf(alice.db.doc(`user_details/${alice.uid}/channels/ch1`).update({ role: 'a' }))).toBe('permission-denied');
+    expect(await stored(`user_details/${alice.uid}`)).toMatchObject({ name: 'Alice', chatqmute: 'off', token_a: 'device-token' });
+    expect(await stored(`user_details/${alice.uid}/channels/ch1`)).toEqual({ role: 'r' });
+  });
+});
