@@ -165,6 +165,15 @@ describe.each(forms)('console page frame, %s form', (form) => {
     const header = $('#panel-header');
     expect(header.closest('#nav')).not.toBeNull();
     expect(Array.from(header.children, (c) => c.className)).toEqual(['panel-img tabHdr', 'panel-icon-right', 'services_main_qs']);
+    const counters = Array.from($('#services_main_qs').children);
+    expect(counters.map((c) => [c.className, c.getAttribute('rel'), c.querySelector('.suActcount.con_q')?.textContent])).toEqual([
+      ['channel_qs_div count_0', null, '0'],
+      ['services_div_r count_0', 'call', '0'],
+      ['services_div_r count_0', 'chat', '0'],
+    ]);
+    expect(counters[1].querySelector('.services_div_r_icon .timer_label')?.textContent).toBe('');
+    expect(counters[2].querySelector('.services_div_r_icon')?.textContent).toBe("\u00a0CHAT 'Q'");
+    for (const c of counters.slice(1)) expect(c.querySelector('.pg_counts_div .pg_count_div .con_q')).not.toBeNull();
     expect($('.tabHdr h3').textContent).toBe('');
   });
 
