@@ -112,7 +112,7 @@ export class DocsConnection implements Sink {
       if (typeof frame.id === 'number') id = frame.id;
       switch (frame.t) {
         case 'auth': return this.authenticate(frame.token);
-        case 'listen': return this.listen(frameId(frame), frame.target);
+        case 'listen': return this.listen(frameId(frame), frame.target, frame.known);
         case 'unlisten': return this.unlisten(frameId(frame));
         case 'get': return this.get(frameId(frame), frame.target);
         case 'commit': return this.commit(frameId(frame), frame);
@@ -154,7 +154,10 @@ export class DocsConnection implements Sink {
     }
   }
 
-  private listen(id: number, target: unknown): void {
+  private listen(id: number, target: unknown, known: unknown): void {
+    if (known !== undefined && (!Array.isArray(known) || !known.every((k) => Array.isArray(k) && typeof k[0] === 'string' && typeof k[1] === 'number'))) {
+      invalid('Malformed known documents');
+    }
     this.unlisten(id);
     let result;
     try {
@@ -165,7 +168,12 @@ export class DocsConnection implements Sink {
       return;
     }
     this.listeners.set(id, result.listener);
-    this.sendText(`{"t":"l","id":${id},"g":${result.listener.group.id},"docs":${docsText(result.docs)}}`);
+    // Documents the client holds at their current version are named, not sent again.
+    const held = new Map(known as [string, number][] | undefined);
+    const fresh = held.size ? result.docs.filter((d) => held.get(d.path) !== d.version) : result.docs;
+    const same = held.size ? result.docs.filter((d) => held.get(d.path) === d.version).map((d) => d.path) : [];
+    const tail = same.length ? `,"same":${JSON.stringify(same)}` : '';
+    this.sendText(`{"t":"l","id":${id},"g":${result.listener.group.id},"docs":${docsText(fresh)}${tail}}`);
   }
 
   private unlisten(id: number): void {

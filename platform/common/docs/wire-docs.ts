@@ -27,7 +27,8 @@ export type WireWrite =
 
 export type ClientFrame =
   | { t: 'auth'; token: string | null }
-  | { t: 'listen'; id: number; target: WireTarget }
+  /** `known`: documents (path, version) the client already holds, sent again after a reconnect. */
+  | { t: 'listen'; id: number; target: WireTarget; known?: [string, number][] }
   | { t: 'unlisten'; id: number }
   | { t: 'get'; id: number; target: WireTarget }
   /** `wid` makes a resend after a lost acknowledgement land once; `pre` pins documents to versions (0: missing). */
@@ -42,8 +43,11 @@ export interface WireDoc {
 }
 
 export type ServerFrame =
-  /** The full result of a listen (also after a reconnect or a change of user); `g` names it in changes. */
-  | { t: 'l'; id: number; g: number; docs: WireDoc[] }
+  /**
+   * The full result of a listen (also after a reconnect or a change of user); `g` names it in changes.
+   * `same` lists documents of the result the client named as known at the version it holds.
+   */
+  | { t: 'l'; id: number; g: number; docs: WireDoc[]; same?: string[] }
   /** Documents that entered or changed in the result (`a`) and paths that left it (`r`). */
   | { t: 'c'; g: number; a: WireDoc[]; r: string[] }
   /** The listen ended with an error. */

@@ -119,7 +119,8 @@ export class ClientDriver implements DocsDriver {
       t.wireId = this.nextId++;
       t.group = undefined;
       this.byWireId.set(t.wireId, t);
-      send(JSON.stringify({ t: 'listen', id: t.wireId, target: t.wire }));
+      const known = t.synced && t.server.size ? [...t.server.values()].map((d) => [d.path, d.version]) : undefined;
+      send(JSON.stringify({ t: 'listen', id: t.wireId, target: t.wire, known }));
     }
     const requests = [...this.requests.values()];
     this.requests.clear();
@@ -174,7 +175,12 @@ export class ClientDriver implements DocsDriver {
         let set = this.byGroup.get(f.g);
         if (!set) this.byGroup.set(f.g, (set = new Set()));
         set.add(t);
-        t.server = new Map(f.docs.map((d) => [d.p, this.decode(d)]));
+        const server = new Map(f.docs.map((d) => [d.p, this.decode(d)]));
+        for (const p of f.same ?? []) {
+          const held = t.server.get(p);
+          if (held) server.set(p, held);
+        }
+        t.server = server;
         t.synced = true;
         this.markDirty(t);
         return;
