@@ -20,6 +20,7 @@ async function openConsole(page: Page, form: PageForm, platform: string): Promis
   await page.evaluate(`(${resolvePageTemplates.toString()})(document.body, ${JSON.stringify(pageFlagsFor(platform))})`);
   // what the sign-in script does once a user is signed in
   await page.evaluate(() => { document.getElementById('maincontainer')!.style.display = 'block'; });
+  await page.evaluate(() => document.fonts.ready);
   return errors;
 }
 
