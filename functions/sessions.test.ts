@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Firestore, Timestamp } from '../platform/types.ts';
-import { FieldValue } from '../platform/index.ts';
+import { FieldValue } from './sdk.ts';
 import { startServer, type RunningServer } from '../server/main.ts';
 import { invokeCallable } from '../server/functions-host/index.ts';
 

@@ -1,7 +1,6 @@
 // Sign-in sessions per platform: login registration, the single-login option, forced sign-out of a device,
 // the console's custom sign-in token and the browser's push address.
-import { admin, callable, HttpsError, type CallableContext } from './sdk.ts';
-import { FieldValue, Timestamp } from '../platform/index.ts';
+import { admin, callable, FieldValue, HttpsError, Timestamp, type CallableContext } from './sdk.ts';
 
 const platforms = ['web', 'android', 'ios'] as const;
 type Platform = (typeof platforms)[number];
