@@ -1,12 +1,42 @@
 // Triggers fed by the real stores: what a function sees after commits made through the admin handles.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { admin, onValueWritten } from '../../functions/sdk.ts';
+import { admin, FieldValue, onDocumentWritten, onValueWritten, type TriggerDocument } from '../../functions/sdk.ts';
 import { startServer, type RunningServer } from '../main.ts';
 import { runWithAdmin } from './admin-binding.ts';
 
 const seen: unknown[] = [];
 onValueWritten('test_rooms/{room}/device', (change, { params }) => {
   seen.push({ room: params.room, before: change.before.val(), after: change.after.val() });
+});
+
+const docChanges: unknown[] = [];
+const fieldsOf = (d: TriggerDocument) => (d.exists ? d.data() : 'absent');
+onDocumentWritten('test_docs/{id}', async (change, { params }) => {
+  docChanges.push({ id: params.id, before: fieldsOf(change.before), after: fieldsOf(change.after) });
+  // Triggers write through the admin API too; their own writes reach them again, after this run.
+  if (change.after.exists && !change.before.exists) await change.after.ref.update({ seen: true });
+});
+
+describe('document triggers on the document store', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, dataDir: ':memory:' });
+  });
+  afterAll(() => server.close());
+
+  it('see before and after data of each commit, in commit order, their own writes included', async () => {
+    const step = (fn: () => Promise<unknown>) => runWithAdmin(server.ctx, fn).then(() => server.ctx.triggers.settled());
+    const ref = () => admin.firestore().doc('test_docs/d1');
+    await step(() => ref().set({ n: 1 }));
+    await step(() => ref().update({ n: FieldValue.increment(2) }));
+    await step(() => ref().delete());
+    expect(docChanges).toEqual([
+      { id: 'd1', before: 'absent', after: { n: 1 } },
+      { id: 'd1', before: { n: 1 }, after: { n: 1, seen: true } },
+      { id: 'd1', before: { n: 1, seen: true }, after: { n: 3, seen: true } },
+      { id: 'd1', before: { n: 3, seen: true }, after: 'absent' },
+    ]);
+  });
 });
 
 describe('value triggers on the tree store', () => {
