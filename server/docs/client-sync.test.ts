@@ -218,6 +218,25 @@ describe('live queries', () => {
     expect(reports[4].docs.map((d) => d.id)).toEqual(['b', 'c']);
   });
 
+  it('keeps a limitToLast window: newer documents push older ones out, a deletion pulls one back in', async () => {
+    const admin = bed.admin();
+    for (const n of [1, 2, 3]) await admin.doc(`last/d${n}`).set({ n });
+    const { reports } = record(bed.client().collection('last').orderBy('n').limitToLast(2));
+    await until(() => reports.length >= 1);
+    const ids = () => reports.at(-1)!.docs.map((d) => d.id);
+    expect(ids()).toEqual(['d2', 'd3']);
+    await admin.doc('last/d4').set({ n: 4 });
+    await until(() => reports.length >= 2);
+    expect(reports[1].docChanges().map(brief)).toEqual([['removed', 'd2', 0, -1], ['added', 'd4', -1, 1]]);
+    await admin.doc('last/d0').set({ n: 0 });
+    await admin.doc('last/d3').update({ n: 5 });
+    await until(() => reports.length >= 3);
+    expect(ids()).toEqual(['d4', 'd3']);
+    await admin.doc('last/d4').delete();
+    await until(() => reports.length >= 4);
+    expect(ids()).toEqual(['d2', 'd3']);
+  });
+
   it('reports a document listen on a missing document, then its creation', async () => {
     const db = bed.client();
     const seen: boolean[] = [];
