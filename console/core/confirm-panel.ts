@@ -120,7 +120,7 @@ function answerCircle(cirkey: string): void {
       showMessage(reply.msg);
       const circle = state.convList[cirkey] as { chkey?: string } | undefined;
       if (circle) {
-        $('#hiddenDiv').append(
+        $('#hiddenDiv, .hiddenDiv').first().append(
           $('<div class="circlebar"></div>').attr({ cat: 'ac1', chkey: circle.chkey ?? '', key: cirkey, ckey: cirkey, type: 'circle' }),
         );
       }

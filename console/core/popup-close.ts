@@ -7,7 +7,7 @@ import { callByName } from './names.ts';
 import { convDisconnectCancel } from './markers.ts';
 import { setRoute } from './routes.ts';
 
-const byClassOrId = (name: string): JQuery => $(`.${CSS.escape(name)}, #${CSS.escape(name)}`);
+const byClassOrId = (name: string): JQuery => $(`.${$.escapeSelector(name)}, #${$.escapeSelector(name)}`);
 const masks = {
   page: (): JQuery => $('.popup-mask, #popup-mask'),
   side: (): JQuery => $('.sub_popup_mask, #sub_popup_mask'),

@@ -3,6 +3,7 @@
 import $ from 'jquery';
 import { state } from '../state.ts';
 import { callByName } from './names.ts';
+import { showMessage } from './message-bar.ts';
 import { confirmHeader } from './confirm-panel.ts';
 import { withAttr } from './tab-navigation.ts';
 import type { Registration } from './wiring.ts';
@@ -112,12 +113,12 @@ export const startHandlers: Record<string, (e: unknown, el: HTMLElement) => unkn
   },
   saveGroupClick: () => {
     if (val('groupNametxt') !== '') {
-      callByName('showMessage', 'Saving ...');
+      showMessage('Saving ...');
       callByName('addGroup', state.curUserKey, '');
-    } else callByName('showMessage', 'Enter group name');
+    } else showMessage('Enter group name');
   },
   updateGroupClick: () => {
-    callByName('showMessage', 'Updating ...');
+    showMessage('Updating ...');
     callByName('addGroup', state.curUserKey, keyOf('groupName'));
   },
   deleteGroupClick: () => {

@@ -6,6 +6,7 @@ import { state } from '../state.ts';
 import { createCookie } from './cookies.ts';
 import { startIdleDetector } from './idle-detector.ts';
 import { callByName } from './names.ts';
+import { showMessage } from './message-bar.ts';
 import { armDisconnectWrites, setDeviceStatus, setPresenceActive, setPresenceIdle, watchConnection } from './presence.ts';
 import { currentRoute, routeParts, setRoute } from './routes.ts';
 import { startLoadingRegistrations } from './start-handlers.ts';
@@ -73,7 +74,7 @@ export function startLoading(): void {
     }
     setTimeout(() => callByName('startinitlisten', 'pageload'), 5000);
     const flash = String($('#flashmsg').val() ?? '');
-    if (flash !== '') callByName('showMessage', flash);
+    if (flash !== '') showMessage(flash);
     if ($('#provider').val() === 'facebook') callByName('initFacebook');
   }
   setTimeout(() => callByName('getstaticdata'), 6000);

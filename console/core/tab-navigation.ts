@@ -71,7 +71,7 @@ export function showDatabyHashtaginMobile(_route: string): void {
 function showLeftNavPanel(link: JQuery): void {
   const p = link.attr('rel') ?? '';
   $('.icon-cmnt').hide();
-  $(`.${CSS.escape(p)}_rel`).show();
+  $(`.${$.escapeSelector(p)}_rel`).show();
   $('.tabdata').addClass('slideout').removeClass('slidein');
   $(document.getElementById(p) ?? []).addClass('slidein').removeClass('slideout');
   $('#all-tabs a').removeClass('on');

@@ -1,0 +1,91 @@
+// @vitest-environment node
+// Presence written by the start-up, against the embedded backend. The server runs as in production (node),
+// the page in a jsdom window of its own.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { startServer, type RunningServer } from '../../server/main.ts';
+import { initializeBackend } from '../../platform/index.ts';
+import type { Backend } from '../../platform/types.ts';
+
+// jsdom ships no type declarations; its one class is all this test needs.
+const jsdomModule: string = 'jsdom';
+const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => { window: any } };
+const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://127.0.0.1/home', pretendToBeVisual: true });
+for (const name of ['window', 'document', 'location', 'history', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'MouseEvent', 'Event', 'CSS']) {
+  Object.defineProperty(globalThis, name, { value: (dom.window as any)[name], configurable: true, writable: true });
+}
+const $ = (await import('jquery')).default;
+const { resetState, state } = await import('../state.ts');
+const { clearPublished } = await import('./names.ts');
+const { loadConsolePage } = await import('./page-fixture.ts');
+const { startLoading, stopPresenceWatch } = await import('./start-loading.ts');
+
+let server: RunningServer;
+let consoleBackend: Backend;
+let watcher: Backend;
+let uid: string;
+
+const open = (): Backend => initializeBackend({ kind: 'local', url: server.url, WebSocket, fetch: globalThis.fetch });
+
+/** Waits for `check`, letting real time pass (the fake clock follows it). */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 8000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, dataDir: ':memory:' });
+  consoleBackend = open();
+  const credential = await consoleBackend.auth().createUserWithEmailAndPassword('presence@example.com', 'secret-pw1');
+  uid = credential.user!.uid;
+  watcher = open();
+  await watcher.auth().signInWithEmailAndPassword('presence@example.com', 'secret-pw1');
+});
+
+afterAll(async () => {
+  stopPresenceWatch();
+  vi.useRealTimers();
+  clearPublished();
+  resetState();
+  await watcher?.close();
+  await consoleBackend?.close();
+  await server?.close();
+});
+
+describe('presence of a web console', () => {
+  it('reads 2 after start-up, 1 after 10000 ms idle, 2 on activity and 0 when the connection drops', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    loadConsolePage();
+    $('#platformtype').val('web');
+    $('#cuserkey').val(uid);
+    $('#cusername').val('Presence');
+    state.deviceType = 'mobile';
+    state.myDataRef = consoleBackend.database().ref();
+
+    let record: Record<string, any> | null = null;
+    watcher.database().ref(`user_status/${uid}`).on('value', (snap) => {
+      record = snap.val() as Record<string, any> | null;
+    });
+    const web = () => (record as { device?: { web_status?: number } } | null)?.device?.web_status;
+
+    startLoading();
+    await until(() => web() === 2 && record?.agent_status === 1, 'status 2 and agent 1');
+    expect(state.pageStaus).toBe(2);
+
+    vi.advanceTimersByTime(10000);
+    await until(() => web() === 1, 'idle status 1');
+    expect(state.pageStaus).toBe(1);
+
+    document.dispatchEvent(new dom.window.MouseEvent('mousemove'));
+    await until(() => web() === 2, 'active status 2 again');
+
+    consoleBackend.database().goOffline();
+    await until(() => web() === 0 && record?.agent_status === 0, 'status 0 after the drop');
+    expect(typeof record!.logout_ts).toBe('number');
+    expect(record!.logout_ts).toBeGreaterThan(Date.now() - 60_000);
+  });
+});
