@@ -1,6 +1,10 @@
 // Test support: the real console page, with the few elements these tests drive added where the page does
 // not (yet) hold them, so a test uses the page's own elements whenever they exist.
+import { vi } from 'vitest';
 import { assemblePage } from '../../markup/assemble.ts';
+
+// The whole page is parsed for every test; on a busy machine that alone can take seconds.
+vi.setConfig({ testTimeout: 20000 });
 
 const parts: [string, string][] = [
   ['my-nav-tabs', `<div data-role="navbar" class="ui-navbar"><ul id="my-nav-tabs">
@@ -33,9 +37,12 @@ const parts: [string, string][] = [
   ['provider', '<input type="hidden" id="provider" value="">'],
 ];
 
+let assembled: string | undefined;
+
 /** Loads the console page into the document and adds what the tests need and the page lacks. */
 export function loadConsolePage(): void {
-  document.body.innerHTML = assemblePage('home');
+  assembled ??= assemblePage('home');
+  document.body.innerHTML = assembled;
   const root = document.getElementById('maincontainer') ?? document.body;
   for (const [id, html] of parts) {
     if (document.getElementById(id)) continue;

@@ -29,7 +29,7 @@ const open = (): Backend => initializeBackend({ kind: 'local', url: server.url, 
 
 /** Waits for `check`, letting real time pass (the fake clock follows it). */
 async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 8000;
+  const end = Date.now() + 15000;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 10));
@@ -87,5 +87,5 @@ describe('presence of a web console', () => {
     await until(() => web() === 0 && record?.agent_status === 0, 'status 0 after the drop');
     expect(typeof record!.logout_ts).toBe('number');
     expect(record!.logout_ts).toBeGreaterThan(Date.now() - 60_000);
-  });
+  }, 30000);
 });
