@@ -27,10 +27,18 @@ class AdminDriver implements DocsDriver {
     const view = new View(target, includeMetadata);
     const current = new Map<string, ViewDoc>();
     let stopped = false;
+    // A listener that throws must not take the server down.
+    const guarded = (fn: () => void) => {
+      try {
+        fn();
+      } catch (err) {
+        console.error('Uncaught error in snapshot listener:', err);
+      }
+    };
     const report = () => {
       if (stopped) return;
       const snap = view.next(view.select(current.values()), false);
-      if (snap) observer.next(snap);
+      if (snap) guarded(() => observer.next(snap));
     };
     // Reports run after the commit that caused them has reached every listener, so a listener that writes
     // cannot reorder what others see.
@@ -44,7 +52,7 @@ class AdminDriver implements DocsDriver {
       },
       ended: (_l, error: DocsError) => {
         stopped = true;
-        queueMicrotask(() => observer.error(error));
+        queueMicrotask(() => guarded(() => observer.error(error)));
       },
     };
     let listener: Listener;
@@ -53,7 +61,7 @@ class AdminDriver implements DocsDriver {
       listener = started.listener;
       for (const d of started.docs) current.set(d.path, viewDoc(d));
     } catch (err) {
-      queueMicrotask(() => observer.error(toDocsError(err)));
+      queueMicrotask(() => guarded(() => observer.error(toDocsError(err))));
       return () => {};
     }
     queueMicrotask(report);

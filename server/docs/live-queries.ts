@@ -62,8 +62,15 @@ export class LiveQueries {
 
   constructor(private readonly store: DocStore, private readonly rules: RulesEngine) {}
 
+  /** A rule that throws denies, and cannot stop the report to the other listeners. */
   private canRead(sink: Sink, path: string, doc: StoredDoc | undefined): boolean {
-    return sink.admin || this.rules.canRead('docs', path, sink.caller, doc?.fields);
+    if (sink.admin) return true;
+    try {
+      return this.rules.canRead('docs', path, sink.caller, doc?.fields);
+    } catch (err) {
+      console.error('document store: read rule failed for', path, err);
+      return false;
+    }
   }
 
   private candidates(q: CompiledQuery): StoredDoc[] {

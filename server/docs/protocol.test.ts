@@ -89,9 +89,15 @@ describe('the document store protocol', () => {
 
   it('ends a listen the caller may not read with permission-denied, and leaves denied documents out of queries', async () => {
     const rules = server.ctx.rules;
-    server.ctx.rules = { ...rules, canRead: (_s, path) => !path.startsWith('secret/') && !path.endsWith('/hidden') };
+    server.ctx.rules = {
+      ...rules,
+      canRead: (_s, path) => {
+        if (path.endsWith('/broken')) throw new Error('rule bug');
+        return !path.startsWith('secret/') && !path.endsWith('/hidden');
+      },
+    };
     try {
-      await send({ t: 'commit', id: 1, writes: [{ op: 'set', path: 'p/hidden', f: { v: 1 } }, { op: 'set', path: 'p/shown', f: { v: 2 } }] });
+      await send({ t: 'commit', id: 1, writes: ['hidden', 'shown', 'broken'].map((id) => ({ op: 'set', path: `p/${id}`, f: { v: 1 } })) });
       expect(await send({ t: 'listen', id: 2, target: { doc: 'secret/x' } })).toMatchObject({ t: 'le', id: 2, code: 'permission-denied' });
       const listed = await send({ t: 'listen', id: 3, target: { query: { parent: 'p', filters: [], orderBy: [] } } });
       expect((listed.docs as { p: string }[]).map((d) => d.p)).toEqual(['p/shown']);
