@@ -54,12 +54,21 @@ const fromRow = (r: Row): StoredFile => ({
   updated: r.updated,
 });
 
+/** Decides, inside the transaction, whether a write may replace what is stored now (undefined: nothing). */
+export type WriteGuard = (current: StoredFile | undefined) => boolean;
+
+/** Thrown when a guard refuses a write; nothing was changed. */
+export class WriteRefused extends Error {}
+
 export interface FileRecords {
   get(path: string): StoredFile | undefined;
-  /** Stores `file` at its path (keeping the first creation time) and returns the blob id it replaced. */
-  put(file: Omit<StoredFile, 'created' | 'updated'>, now: number): { replacedBlob: string | null; file: StoredFile };
-  /** Removes the record and returns its blob id, or null when there was none. */
-  remove(path: string): string | null;
+  /**
+   * Stores `file` at its path (keeping the first creation time) and returns the blob id it replaced. Throws
+   * `WriteRefused` when `guard` refuses the record stored at that moment.
+   */
+  put(file: Omit<StoredFile, 'created' | 'updated'>, now: number, guard?: WriteGuard): { replacedBlob: string | null; file: StoredFile };
+  /** Removes the record and returns its blob id, or null when there was none; `guard` as for `put`. */
+  remove(path: string, guard?: WriteGuard): string | null;
 }
 
 export function createFileRecords(db: BetterSqlite3.Database): FileRecords {
@@ -85,8 +94,13 @@ export function createFileRecords(db: BetterSqlite3.Database): FileRecords {
       updated = excluded.updated`);
   const del = db.prepare('DELETE FROM storage_objects WHERE path = ?');
 
-  const put = db.transaction((file: Omit<StoredFile, 'created' | 'updated'>, now: number) => {
-    const before = select.get(file.path);
+  const current = (path: string, guard?: WriteGuard): Row | undefined => {
+    const row = select.get(path);
+    if (guard && !guard(row ? fromRow(row) : undefined)) throw new WriteRefused(`write to ${path} refused`);
+    return row;
+  };
+  const put = db.transaction((file: Omit<StoredFile, 'created' | 'updated'>, now: number, guard?: WriteGuard) => {
+    const before = current(file.path, guard);
     upsert.run({
       path: file.path,
       blob_id: file.blobId,
@@ -100,8 +114,8 @@ export function createFileRecords(db: BetterSqlite3.Database): FileRecords {
     });
     return { replacedBlob: before?.blob_id ?? null, file: fromRow(select.get(file.path)!) };
   });
-  const remove = db.transaction((path: string) => {
-    const before = select.get(path);
+  const remove = db.transaction((path: string, guard?: WriteGuard) => {
+    const before = current(path, guard);
     if (before) del.run(path);
     return before?.blob_id ?? null;
   });
@@ -111,7 +125,7 @@ export function createFileRecords(db: BetterSqlite3.Database): FileRecords {
       const row = select.get(path);
       return row ? fromRow(row) : undefined;
     },
-    put: (file, now) => put(file, now),
-    remove: (path) => remove(path),
+    put: (file, now, guard) => put(file, now, guard),
+    remove: (path, guard) => remove(path, guard),
   };
 }

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { BlobStore } from './blob-store.ts';
-import type { FileRecords, StoredFile } from './file-records.ts';
+import { WriteRefused, type FileRecords, type StoredFile, type WriteGuard } from './file-records.ts';
 
 export interface SaveOptions {
   contentType: string;
@@ -14,12 +14,15 @@ export interface SaveOptions {
 
 export interface FileService {
   get(path: string): StoredFile | undefined;
-  save(path: string, bytes: Uint8Array, options: SaveOptions): Promise<StoredFile>;
+  /** Throws `WriteRefused` (storing nothing) when `guard` refuses the file stored at commit time. */
+  save(path: string, bytes: Uint8Array, options: SaveOptions, guard?: WriteGuard): Promise<StoredFile>;
   read(file: StoredFile): Promise<Uint8Array>;
   stream(file: StoredFile): Readable;
-  /** False when there was no such file. */
-  remove(path: string): Promise<boolean>;
+  /** False when there was no such file; throws `WriteRefused` when `guard` refuses it. */
+  remove(path: string, guard?: WriteGuard): Promise<boolean>;
 }
+
+export { WriteRefused };
 
 /** The path part of a file's download URL (origin not included). */
 export function downloadPath(file: Pick<StoredFile, 'path' | 'token'>): string {
@@ -29,9 +32,11 @@ export function downloadPath(file: Pick<StoredFile, 'path' | 'token'>): string {
 export function createFileService(records: FileRecords, blobs: BlobStore): FileService {
   return {
     get: (path) => records.get(path),
-    async save(path, bytes, options) {
+    async save(path, bytes, options, guard) {
       const blobId = await blobs.put(bytes);
-      const { replacedBlob, file } = records.put(
+      let stored: ReturnType<FileRecords['put']>;
+      try {
+        stored = records.put(
         {
           path,
           blobId,
@@ -43,14 +48,19 @@ export function createFileService(records: FileRecords, blobs: BlobStore): FileS
           token: randomBytes(18).toString('base64url'),
         },
         Date.now(),
+        guard,
       );
-      if (replacedBlob) await blobs.remove(replacedBlob);
-      return file;
+      } catch (err) {
+        await blobs.remove(blobId);
+        throw err;
+      }
+      if (stored.replacedBlob) await blobs.remove(stored.replacedBlob);
+      return stored.file;
     },
     read: (file) => blobs.read(file.blobId),
     stream: (file) => blobs.stream(file.blobId),
-    async remove(path) {
-      const blobId = records.remove(path);
+    async remove(path, guard) {
+      const blobId = records.remove(path, guard);
       if (blobId) await blobs.remove(blobId);
       return blobId !== null;
     },

@@ -7,7 +7,7 @@ import type { FullMetadata } from '../../platform/types.ts';
 import type { Caller, ServerContext } from '../context.ts';
 import { bearerToken, BodyTooLargeError, readBody } from '../web/read-body.ts';
 import { factsOf, type StoredFile } from './file-records.ts';
-import { downloadPath, type FileService } from './file-service.ts';
+import { downloadPath, WriteRefused, type FileService } from './file-service.ts';
 import { ALLOWED_CONTENT_TYPES, bareContentType, checkStoragePath, MAX_FILE_BYTES } from './limits.ts';
 
 export const STORAGE_PREFIX = '/__/storage/';
@@ -106,10 +106,16 @@ export function createStorageRoute(ctx: ServerContext, files: FileService) {
       if (err instanceof BodyTooLargeError) throw new StorageFailure(413, 'storage/invalid-argument', 'The file is larger than 10 MiB');
       throw err;
     }
-    const before = files.get(path);
     const after = { size: bytes.byteLength, contentType, owner: caller?.uid ?? null, customMetadata: options.customMetadata };
-    if (!ctx.rules.canWrite('storage', path, caller, before && factsOf(before), after)) throw denied(caller);
-    const file = await files.save(path, bytes, { ...options, contentType, owner: after.owner });
+    // The rules see the file stored at commit time, so two uploads racing to one path cannot both pass.
+    const allowed = (current: StoredFile | undefined) => ctx.rules.canWrite('storage', path, caller, current && factsOf(current), after);
+    let file: StoredFile;
+    try {
+      file = await files.save(path, bytes, { ...options, contentType, owner: after.owner }, allowed);
+    } catch (err) {
+      if (err instanceof WriteRefused) throw denied(caller);
+      throw err;
+    }
     sendJson(res, 200, { metadata: metadataOf(file), downloadURL: downloadPath(file) });
   }
 
@@ -125,10 +131,14 @@ export function createStorageRoute(ctx: ServerContext, files: FileService) {
   async function remove(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = pathOf(url);
     const caller = await callerOf(req);
-    const file = files.get(path);
-    if (!ctx.rules.canWrite('storage', path, caller, file && factsOf(file), undefined)) throw denied(caller);
-    if (!file) throw new StorageFailure(404, 'storage/object-not-found', `No file at ${path}`);
-    await files.remove(path);
+    let removed: boolean;
+    try {
+      removed = await files.remove(path, (current) => ctx.rules.canWrite('storage', path, caller, current && factsOf(current), undefined));
+    } catch (err) {
+      if (err instanceof WriteRefused) throw denied(caller);
+      throw err;
+    }
+    if (!removed) throw new StorageFailure(404, 'storage/object-not-found', `No file at ${path}`);
     sendJson(res, 200, {});
   }
 

@@ -121,6 +121,14 @@ describe('storage through the client', () => {
     expect(await as('ok:alice').ref('images/mine.png').getMetadata()).toMatchObject({ size: png.length });
   });
 
+  it('lets only one of two users racing to a new name have it', async () => {
+    const results = await Promise.allSettled(['ok:alice', 'ok:bob'].map((t) => as(t).ref('images/race.png').put(png, { contentType: 'image/png' })));
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect((results.find((r) => r.status === 'rejected') as PromiseRejectedResult).reason).toMatchObject({ code: 'storage/unauthorized' });
+    const winner = results[0]!.status === 'fulfilled' ? 'alice' : 'bob';
+    expect(server.ctx.db.prepare("SELECT owner FROM storage_objects WHERE path = 'images/race.png'").get()).toEqual({ owner: winner });
+  });
+
   it('lets own profile pictures and the logos of managed channels through', async () => {
     const docs = server.ctx.read.docs;
     server.ctx.read.docs = (p) => (p === 'channels/ch1' ? { cr_by: 'alice' } : p === 'channels/ch2/members/alice' ? { role: 3 } : undefined);
