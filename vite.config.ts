@@ -12,6 +12,7 @@ export default defineConfig({
       input: {
         index: 'index.html',
         'lib-jquery': 'shell/libs/jquery-global.ts',
+        'lib-page-swipe': 'shell/libs/page-swipe-entry.ts',
         'store-models': 'store/models-entry.ts',
         'store-firestore': 'store/firestore-entry.ts',
         'console-start': 'shell/console-start/index.ts',

@@ -4,6 +4,19 @@ import { h } from './dom.ts';
 
 export const listIcons = ['flask', 'wifi', 'beer', 'football', 'basketball', 'paper-plane', 'american-football', 'boat', 'bluetooth', 'build'];
 
+const iconGlyphs: Record<string, string> = {
+  flask: '🧪',
+  wifi: '📶',
+  beer: '🍺',
+  football: '⚽',
+  basketball: '🏀',
+  'paper-plane': '✈',
+  'american-football': '🏈',
+  boat: '⛵',
+  bluetooth: 'ᛒ',
+  build: '🔧',
+};
+
 export interface ListItem {
   title: string;
   note: string;
@@ -23,7 +36,7 @@ export function createPage(): Page {
     h(
       'li',
       { class: 'list-row' },
-      h('span', { class: `list-icon icon-${item.icon}`, 'aria-hidden': 'true', title: item.icon }),
+      h('span', { class: `list-icon icon-${item.icon}`, 'aria-hidden': 'true', title: item.icon }, iconGlyphs[item.icon]),
       h('span', { class: 'list-title' }, item.title),
       h('span', { class: 'list-note' }, item.note),
     ),
