@@ -3,10 +3,11 @@ import type { WebSocket } from 'ws';
 import type { Caller, ServerContext } from '../context.ts';
 import type { ClientMessage, Delta, ServerMessage } from '../../platform/common/wire-tree.ts';
 import { isAncestorOrSelf, parsePath, pathText, TreeError } from '../../platform/common/tree-path.ts';
-import { boundsMatcher, checkSpec, isFiltered, queryEntries, queryValue, type QuerySpec } from '../../platform/common/tree-order.ts';
-import { isObject, MAX_WRITE_BYTES, normalizeValue, resolveServerValues, valueHash, type TreeNode } from '../../platform/common/tree-value.ts';
+import { checkSpec, isFiltered, queryValue, type QuerySpec } from '../../platform/common/tree-order.ts';
+import { MAX_WRITE_BYTES, normalizeValue, resolveServerValues, valueHash, type TreeNode } from '../../platform/common/tree-value.ts';
 import { checkedUpdate } from '../../platform/common/tree-reference.ts';
-import { changedChildKeys, type TreeListener } from './listener-trie.ts';
+import type { TreeListener } from './listener-trie.ts';
+import type { QueryIndex, QueryIndexes } from './query-index.ts';
 import type { TreeEngine, WriteOp } from './engine.ts';
 import { DisconnectWrites } from './on-disconnect.ts';
 
@@ -27,13 +28,18 @@ export class TreeConnection {
     private readonly socket: WebSocket,
     private readonly engine: TreeEngine,
     private readonly ctx: ServerContext,
+    private readonly indexes: QueryIndexes,
   ) {
     this.send({ t: 'hello', time: Date.now() });
   }
 
   send(msg: ServerMessage): void {
+    this.sendText(JSON.stringify(msg));
+  }
+
+  sendText(text: string): void {
     if (this.closed) return;
-    this.socket.send(JSON.stringify(msg));
+    this.socket.send(text);
   }
 
   receive(text: string): void {
@@ -48,7 +54,7 @@ export class TreeConnection {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const l of this.listens.values()) this.engine.unlisten(l);
+    for (const l of this.listens.values()) this.endListen(l);
     this.listens.clear();
     this.disconnectWrites.run(this.engine);
   }
@@ -89,7 +95,7 @@ export class TreeConnection {
       case 'unlisten': {
         const l = this.listens.get(msg.q);
         if (l) {
-          this.engine.unlisten(l);
+          this.endListen(l);
           this.listens.delete(msg.q);
         }
         return;
@@ -143,7 +149,7 @@ export class TreeConnection {
   private recheckListens(): void {
     for (const [q, l] of this.listens) {
       if (!this.ctx.rules.canRead('tree', pathText(l.path), this.caller, this.engine.read(l.path) ?? undefined)) {
-        this.engine.unlisten(l);
+        this.endListen(l);
         this.listens.delete(q);
         this.send({ t: 'cancel', q, code: 'permission-denied', message: `permission_denied at /${pathText(l.path)}: the access rules refuse this read` });
       }
@@ -161,14 +167,18 @@ export class TreeConnection {
     const path = readablePath(p);
     const spec = checkSpec(rawSpec);
     const old = this.listens.get(q);
-    if (old) this.engine.unlisten(old);
+    if (old) this.endListen(old);
     this.listens.delete(q);
-    const node = this.engine.read(path);
-    this.checkRead(path, node);
-    const l = new SocketListen(q, path, spec, this.engine, this);
+    this.checkRead(path, this.engine.read(path));
+    const l = new SocketListen(q, path, spec, this.engine, this, this.indexes);
     this.listens.set(q, l);
     this.engine.listen(l);
-    this.send({ t: 'd', q, ch: [['', l.start(node)]], full: true });
+    this.send({ t: 'd', q, ch: [['', l.start()]], full: true });
+  }
+
+  private endListen(l: SocketListen): void {
+    this.engine.unlisten(l);
+    l.stop();
   }
 
   private onDisconnect(msg: Extract<ClientMessage, { t: 'od' }>): void {
@@ -211,28 +221,35 @@ function updateOps(path: string[], values: unknown): WriteOp[] {
 
 /** A listen of one connection: sends what its location (as its query selects it) gains and loses. */
 class SocketListen implements TreeListener {
-  /** For a filtered query: the children the client holds. */
-  private window: Set<string> | null = null;
+  private readonly index: QueryIndex | null;
 
   constructor(
     private readonly q: number,
     readonly path: string[],
-    private readonly spec: QuerySpec,
+    spec: QuerySpec,
     private readonly engine: TreeEngine,
     private readonly connection: TreeConnection,
-  ) {}
-
-  /** The first data to send; from here on changes are sent as they commit. */
-  start(node: TreeNode): TreeNode {
-    if (!isFiltered(this.spec)) return node;
-    const entries = queryEntries(this.spec, node);
-    this.window = new Set(entries.map((e) => e[0]));
-    return queryValue(this.spec, node);
+    private readonly indexes: QueryIndexes,
+  ) {
+    this.index = isFiltered(spec) ? indexes.acquire(path, spec) : null;
   }
 
-  changed(paths: string[][]): void {
-    const ch = this.window ? this.filteredDeltas(paths) : this.plainDeltas(paths);
-    if (ch.length) this.connection.send({ t: 'd', q: this.q, ch });
+  /** The first data to send; from here on changes are sent as they commit. */
+  start(): TreeNode {
+    return this.index ? this.index.value() : this.engine.read(this.path);
+  }
+
+  /** Ends the listen's share of its index. */
+  stop(): void {
+    if (this.index) this.indexes.release(this.index);
+  }
+
+  changed(paths: string[][], memo: Map<string, string>): void {
+    // Every listen of one place and query gets the same changes: work them out and encode them once.
+    const key = this.index ? this.index.key : pathText(this.path);
+    let ch = memo.get(key);
+    if (ch === undefined) memo.set(key, (ch = JSON.stringify(this.index ? this.index.apply(paths) : this.plainDeltas(paths))));
+    if (ch !== '[]') this.connection.sendText(`{"t":"d","q":${this.q},"ch":${ch}}`);
   }
 
   private plainDeltas(paths: string[][]): Delta[] {
@@ -241,42 +258,6 @@ class SocketListen implements TreeListener {
       if (isAncestorOrSelf(p, this.path)) return [['', this.engine.read(this.path)]];
       ch.push([pathText(p.slice(this.path.length)), this.engine.read(p)]);
     }
-    return ch;
-  }
-
-  private filteredDeltas(paths: string[][]): Delta[] {
-    const node = this.engine.read(this.path);
-    const keys = changedChildKeys(this.path, paths);
-    const window = this.window!;
-    if (keys === null) {
-      this.start(node);
-      return [['', queryValue(this.spec, node)]];
-    }
-    const ch: Delta[] = [];
-    const sendChild = (k: string) => {
-      for (const p of paths) if (p[this.path.length] === k) ch.push([pathText(p.slice(this.path.length)), this.engine.read(p)]);
-    };
-    if (this.spec.limit === undefined) {
-      // Without a limit a child's membership depends on that child alone.
-      const matches = boundsMatcher(this.spec);
-      for (const k of keys) {
-        const v = isObject(node) ? node[k] : undefined;
-        const inside = v !== undefined && matches(k, v);
-        if (inside && window.has(k)) sendChild(k);
-        else if (inside) {
-          window.add(k);
-          ch.push([k, v]);
-        } else if (window.delete(k)) ch.push([k, null]);
-      }
-      return ch;
-    }
-    const next = new Set(queryEntries(this.spec, node).map((e) => e[0]));
-    for (const k of window) if (!next.has(k)) ch.push([k, null]);
-    for (const k of next) {
-      if (!window.has(k)) ch.push([k, this.engine.read([...this.path, k])]);
-      else if (keys.has(k)) sendChild(k);
-    }
-    this.window = next;
     return ch;
   }
 }

@@ -67,9 +67,10 @@ export class TreeEngine {
     for (const c of changes) this.place(c.path, c.after);
     const touched = new Map<TreeListener, string[][]>();
     for (const c of changes) this.listeners.collect(c.path, touched);
+    const memo = new Map<string, string>();
     for (const [listener, paths] of touched) {
       try {
-        listener.changed(paths);
+        listener.changed(paths, memo);
       } catch (err) {
         console.error('tree listener failed', err);
       }

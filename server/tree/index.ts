@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { MAX_FRAME_BYTES, TREE_SOCKET_PATH } from '../../platform/common/wire-tree.ts';
 import { TreeEngine } from './engine.ts';
 import { TreeConnection } from './connection.ts';
+import { QueryIndexes } from './query-index.ts';
 import { createAdminDatabase, readForRules } from './admin.ts';
 
 /**
@@ -14,6 +15,7 @@ export const heartbeat = { intervalMs: 4000 };
 
 export function installTree(ctx: ServerContext): void {
   const engine = new TreeEngine(ctx);
+  const indexes = new QueryIndexes(engine);
   const adminDatabase = createAdminDatabase(engine, ctx.origin);
   ctx.admin.database = () => adminDatabase;
   ctx.read.tree = (path) => readForRules(engine, path);
@@ -23,7 +25,7 @@ export function installTree(ctx: ServerContext): void {
 
   ctx.http.upgrade(TREE_SOCKET_PATH, (req, socket, head) => {
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const connection = new TreeConnection(ws, engine, ctx);
+      const connection = new TreeConnection(ws, engine, ctx, indexes);
       connections.set(ws, connection);
       ws.on('message', (data, isBinary) => {
         connection.receive(isBinary ? '' : data.toString());

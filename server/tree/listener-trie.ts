@@ -3,8 +3,11 @@ import { isAncestorOrSelf } from '../../platform/common/tree-path.ts';
 
 export interface TreeListener {
   readonly path: string[];
-  /** Called once per committed write that touched the location, with the written paths that did. */
-  changed(paths: string[][]): void;
+  /**
+   * Called once per committed write that touched the location, with the written paths that did; `memo`
+   * is shared by every listener of that write (listeners of one place can share what they send).
+   */
+  changed(paths: string[][], memo: Map<string, string>): void;
 }
 
 interface TrieNode {

@@ -106,6 +106,23 @@ describe('queries', () => {
     expect(log).toEqual(['child_moved c d', 'child_changed c d']);
   });
 
+  it('keeps listeners of one query on different connections in step', async () => {
+    const writer = fx.client();
+    await writer.ref('shared').set({ a: 1, b: 2, c: 3 });
+    const query = (d: Database) => d.ref('shared').orderByValue().limitToFirst(2);
+    const first: unknown[] = [];
+    query(fx.client()).on('value', (s) => void first.push(s.val()));
+    await until(() => first.length === 1, 'first listener');
+    await writer.ref('shared/a').set(9);
+    const second: unknown[] = [];
+    query(fx.client()).on('value', (s) => void second.push(s.val()));
+    await until(() => first.length === 2 && second.length === 1, 'second listener');
+    await writer.ref('shared/d').set(0);
+    await until(() => first.length === 3 && second.length === 2, 'both updated');
+    expect(first).toEqual([{ a: 1, b: 2 }, { b: 2, c: 3 }, { b: 2, d: 0 }]);
+    expect(second).toEqual([{ b: 2, c: 3 }, { b: 2, d: 0 }]);
+  });
+
   it('reports a child leaving a range when its value changes', async () => {
     const writer = fx.client();
     await writer.ref('range').set({ x: 1, y: 2 });

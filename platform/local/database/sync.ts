@@ -140,7 +140,8 @@ export class TreeClient implements TreeHost {
   private refresh(sub: Subscription, changedKeys: Iterable<string> | null): void {
     if (!this.subs.has(sub.view)) return;
     const { node, complete } = this.visible(sub);
-    if (complete) sub.view.update(node, sub.view.complete ? changedKeys : null);
+    // A view shown from a local write alone, which the server then refused, falls back to what it has.
+    if (complete || sub.view.complete) sub.view.update(node, sub.view.complete ? changedKeys : null);
   }
 
   /** Re-shows every subscription that a write at one of `paths` concerns. */

@@ -61,3 +61,36 @@ describe('writes', () => {
     expect(log).toEqual(['value null', 'value {"x":1}', 'value null']);
   });
 });
+
+describe('writes while off line', () => {
+  it('show at once, go to the server in order and once when the connection returns', async () => {
+    fx = await treeFixture(openServer);
+    const a = fx.client();
+    await a.ref('q').set(0);
+    a.goOffline();
+    const seen: unknown[] = [];
+    a.ref('q').on('value', (s) => void seen.push(s.val()));
+    const writes = [a.ref('q').set(1), a.ref('q').set(ServerValue.increment(5)), a.ref('list').push('x')];
+    expect(seen).toEqual([1, 6]);
+    a.goOnline();
+    await Promise.all(writes);
+    const b = fx.client();
+    expect((await b.ref('q').get()).val()).toBe(6);
+    expect(Object.values((await b.ref('list').get()).val() as object)).toEqual(['x']);
+  });
+
+  it('a view shown only from a refused write falls back to nothing', async () => {
+    fx = await treeFixture(openServer);
+    fx.server.ctx.rules = { canRead: () => true, canWrite: () => false };
+    const a = fx.client();
+    a.goOffline();
+    const seen: unknown[] = [];
+    a.ref('z').on('value', (s) => void seen.push(s.val()));
+    const write = a.ref('z').set('local');
+    expect(seen).toEqual(['local']);
+    a.goOnline();
+    await expect(write).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    await until(() => seen.length === 2, 'fallback');
+    expect(seen).toEqual(['local', null]);
+  });
+});
