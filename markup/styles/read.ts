@@ -18,8 +18,8 @@ function inline(file: string, trail: string[]): string {
   if (trail.includes(file)) throw new Error(`style sheet import cycle ${[...trail, file].join(' → ')}`);
   const here = dirname(file);
   return readFileSync(file, 'utf8')
-    .replace(anyImport, (_m, spec: string) => {
-      const target = spec.startsWith('.') ? join(here, spec) : require.resolve(spec);
+    .replace(anyImport, (_m, specifier: string) => {
+      const target = specifier.startsWith('.') ? join(here, specifier) : require.resolve(specifier);
       return inline(target, [...trail, file]);
     })
     .replace(relativeUrl, (_m, _q, rel: string) => {

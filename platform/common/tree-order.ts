@@ -64,35 +64,35 @@ export function compareValues(a: TreeNode, b: TreeNode): number {
   return 0;
 }
 
-/** The value a child is ordered by under `spec` (null for key and default order). */
-export function sortValue(spec: QuerySpec, value: TreeNode, childPath?: string[]): TreeNode {
-  if (spec.orderBy === 'value') return value;
-  if (spec.orderBy === 'child') return getAt(value, childPath ?? parsePath(spec.child ?? ''));
+/** The value a child is ordered by under `shape` (null for key and default order). */
+export function sortValue(shape: QuerySpec, value: TreeNode, childPath?: string[]): TreeNode {
+  if (shape.orderBy === 'value') return value;
+  if (shape.orderBy === 'child') return getAt(value, childPath ?? parsePath(shape.child ?? ''));
   return null;
 }
 
-/** A comparator of entries in the order `spec` gives. */
-export function entryComparator(spec: QuerySpec): (a: Entry, b: Entry) => number {
-  if (spec.orderBy === 'key' || spec.orderBy === undefined) return (a, b) => compareKeys(a[0], b[0]);
-  const childPath = spec.orderBy === 'child' ? parsePath(spec.child ?? '') : undefined;
-  return (a, b) => compareValues(sortValue(spec, a[1], childPath), sortValue(spec, b[1], childPath)) || compareKeys(a[0], b[0]);
+/** A comparator of entries in the order `shape` gives. */
+export function entryComparator(shape: QuerySpec): (a: Entry, b: Entry) => number {
+  if (shape.orderBy === 'key' || shape.orderBy === undefined) return (a, b) => compareKeys(a[0], b[0]);
+  const childPath = shape.orderBy === 'child' ? parsePath(shape.child ?? '') : undefined;
+  return (a, b) => compareValues(sortValue(shape, a[1], childPath), sortValue(shape, b[1], childPath)) || compareKeys(a[0], b[0]);
 }
 
-/** True when the spec filters or limits, i.e. a view may hold fewer children than the location. */
-export function isFiltered(spec: QuerySpec): boolean {
-  return spec.start !== undefined || spec.end !== undefined || spec.limit !== undefined;
+/** True when the shape filters or limits, i.e. a view may hold fewer children than the location. */
+export function isFiltered(shape: QuerySpec): boolean {
+  return shape.start !== undefined || shape.end !== undefined || shape.limit !== undefined;
 }
 
-/** A predicate telling whether a child lies within the spec's bounds (limits aside). */
-export function boundsMatcher(spec: QuerySpec): (key: string, value: TreeNode) => boolean {
-  const { start, end } = spec;
+/** A predicate telling whether a child lies within the shape's bounds (limits aside). */
+export function boundsMatcher(shape: QuerySpec): (key: string, value: TreeNode) => boolean {
+  const { start, end } = shape;
   if (!start && !end) return () => true;
-  const childPath = spec.orderBy === 'child' ? parsePath(spec.child ?? '') : undefined;
+  const childPath = shape.orderBy === 'child' ? parsePath(shape.child ?? '') : undefined;
   // Position of (value, key) relative to a bound: a bound without key sits before every key of its value
   // when it opens inclusively or closes exclusively, and after them otherwise.
   const position = (key: string, value: TreeNode, bound: QueryBound, keyDefault: 'min' | 'max'): number => {
-    if (spec.orderBy === 'key') return compareKeys(key, String(bound.value));
-    const byValue = compareValues(sortValue(spec, value, childPath), bound.value);
+    if (shape.orderBy === 'key') return compareKeys(key, String(bound.value));
+    const byValue = compareValues(sortValue(shape, value, childPath), bound.value);
     if (byValue !== 0) return byValue;
     if (bound.key === undefined) return keyDefault === 'min' ? 1 : -1;
     return compareKeys(key, bound.key);
@@ -110,48 +110,48 @@ export function boundsMatcher(spec: QuerySpec): (key: string, value: TreeNode) =
   };
 }
 
-/** The children of `node` that the spec selects, in its order. */
-export function queryEntries(spec: QuerySpec, node: TreeNode): Entry[] {
+/** The children of `node` that the shape selects, in its order. */
+export function queryEntries(shape: QuerySpec, node: TreeNode): Entry[] {
   if (!isObject(node)) return [];
-  const matches = boundsMatcher(spec);
+  const matches = boundsMatcher(shape);
   const out: Entry[] = [];
   for (const key in node) if (matches(key, node[key])) out.push([key, node[key]]);
-  out.sort(entryComparator(spec));
-  if (spec.limit !== undefined && out.length > spec.limit) {
-    return spec.from === 'last' ? out.slice(out.length - spec.limit) : out.slice(0, spec.limit);
+  out.sort(entryComparator(shape));
+  if (shape.limit !== undefined && out.length > shape.limit) {
+    return shape.from === 'last' ? out.slice(out.length - shape.limit) : out.slice(0, shape.limit);
   }
   return out;
 }
 
-/** The part of `node` the spec selects, as a stored value. */
-export function queryValue(spec: QuerySpec, node: TreeNode): TreeNode {
-  if (!isFiltered(spec) || !isObject(node)) return isFiltered(spec) && !isObject(node) ? null : node;
-  const entries = queryEntries(spec, node);
+/** The part of `node` the shape selects, as a stored value. */
+export function queryValue(shape: QuerySpec, node: TreeNode): TreeNode {
+  if (!isFiltered(shape) || !isObject(node)) return isFiltered(shape) && !isObject(node) ? null : node;
+  const entries = queryEntries(shape, node);
   if (entries.length === 0) return null;
   const out: Record<string, TreeNode> = {};
   for (const [k, v] of entries) out[k] = v;
   return out as TreeObject;
 }
 
-/** A stable text for a spec; equal specs give equal text and the plain location gives ''. */
-export function specKey(spec: QuerySpec): string {
+/** A stable text for a shape; equal shapes give equal text and the plain location gives ''. */
+export function specKey(shape: QuerySpec): string {
   const parts: string[] = [];
-  if (spec.orderBy) parts.push(spec.orderBy === 'child' ? `c:${spec.child}` : spec.orderBy);
+  if (shape.orderBy) parts.push(shape.orderBy === 'child' ? `c:${shape.child}` : shape.orderBy);
   const bound = (b: QueryBound | undefined, name: string) => {
     if (b) parts.push(`${name}${b.exclusive ? 'x' : ''}:${JSON.stringify(b.value)}${b.key !== undefined ? `,${JSON.stringify(b.key)}` : ''}`);
   };
-  bound(spec.start, 's');
-  bound(spec.end, 'e');
-  if (spec.limit !== undefined) parts.push(`${spec.from === 'last' ? 'l' : 'f'}:${spec.limit}`);
-  // A spec that only orders selects what the plain location selects; views still differ in order.
+  bound(shape.start, 's');
+  bound(shape.end, 'e');
+  if (shape.limit !== undefined) parts.push(`${shape.from === 'last' ? 'l' : 'f'}:${shape.limit}`);
+  // A shape that only orders selects what the plain location selects; views still differ in order.
   return parts.join('|');
 }
 
-/** Checks a spec that arrived from outside; throws a TreeError describing the first problem. */
-export function checkSpec(spec: unknown): QuerySpec {
-  if (spec === undefined || spec === null) return {};
-  if (!isObject(spec as TreeNode) || Array.isArray(spec)) throw new TreeError('invalid-query', 'query must be an object');
-  const s = spec as Record<string, unknown>;
+/** Checks a shape that arrived from outside; throws a TreeError describing the first problem. */
+export function checkSpec(shape: unknown): QuerySpec {
+  if (shape === undefined || shape === null) return {};
+  if (!isObject(shape as TreeNode) || Array.isArray(shape)) throw new TreeError('invalid-query', 'query must be an object');
+  const s = shape as Record<string, unknown>;
   for (const k of Object.keys(s)) {
     if (!['orderBy', 'child', 'start', 'end', 'limit', 'from'].includes(k)) throw new TreeError('invalid-query', `unknown query field ${k}`);
   }

@@ -14,10 +14,10 @@ import type { Registration, RegistrationMatch } from './tree-view.ts';
 export interface TreeHost {
   /** Origin shown by `toString()`. */
   readonly url: string;
-  listen(path: string[], spec: QuerySpec, reg: Registration, ref: Reference): void;
-  /** `spec` null: listeners of every query at `path`. */
-  unlisten(path: string[], spec: QuerySpec | null, match: RegistrationMatch): void;
-  get(path: string[], spec: QuerySpec): Promise<TreeNode>;
+  listen(path: string[], shape: QuerySpec, reg: Registration, ref: Reference): void;
+  /** `shape` null: listeners of every query at `path`. */
+  unlisten(path: string[], shape: QuerySpec | null, match: RegistrationMatch): void;
+  get(path: string[], shape: QuerySpec): Promise<TreeNode>;
   set(path: string[], value: TreeNode): Promise<void>;
   /** `values` are already checked; null deletes. */
   update(path: string[], values: [string[], TreeNode][]): Promise<void>;
@@ -85,7 +85,7 @@ class TreeQueryImpl implements TreeQuery {
   constructor(
     protected readonly host: TreeHost,
     readonly path: string[],
-    readonly spec: QuerySpec = {},
+    readonly shape: QuerySpec = {},
   ) {}
 
   get ref(): Reference {
@@ -93,12 +93,12 @@ class TreeQueryImpl implements TreeQuery {
   }
 
   private with(change: Partial<QuerySpec>): TreeQuery {
-    return new TreeQueryImpl(this.host, this.path, { ...this.spec, ...change });
+    return new TreeQueryImpl(this.host, this.path, { ...this.shape, ...change });
   }
 
   private order(orderBy: QuerySpec['orderBy'], child?: string): TreeQuery {
-    if (this.spec.orderBy) throw new TreeError('invalid-query', 'Query: only one orderBy* may be used');
-    if (orderBy === 'key' && (this.spec.start?.key !== undefined || this.spec.end?.key !== undefined)) {
+    if (this.shape.orderBy) throw new TreeError('invalid-query', 'Query: only one orderBy* may be used');
+    if (orderBy === 'key' && (this.shape.start?.key !== undefined || this.shape.end?.key !== undefined)) {
       throw new TreeError('invalid-query', 'orderByKey: bounds may not name a key');
     }
     return this.with(child === undefined ? { orderBy } : { orderBy, child });
@@ -119,10 +119,10 @@ class TreeQueryImpl implements TreeQuery {
   }
 
   private bound(side: 'start' | 'end', name: string, value: unknown, key: string | undefined, exclusive: boolean): TreeQuery {
-    if (this.spec[side]) throw new TreeError('invalid-query', `${name}: a ${side === 'start' ? 'start' : 'end'} bound is already set`);
+    if (this.shape[side]) throw new TreeError('invalid-query', `${name}: a ${side === 'start' ? 'start' : 'end'} bound is already set`);
     const v = checkBoundValue(value, name);
     if (key !== undefined && typeof key !== 'string') throw new TreeError('invalid-query', `${name}: the key must be a string`);
-    if (this.spec.orderBy === 'key') {
+    if (this.shape.orderBy === 'key') {
       if (typeof v !== 'string') throw new TreeError('invalid-query', `${name}: with orderByKey the value must be a key`);
       if (key !== undefined) throw new TreeError('invalid-query', `${name}: with orderByKey no second key may be given`);
     }
@@ -149,14 +149,14 @@ class TreeQueryImpl implements TreeQuery {
   }
 
   equalTo(value: BoundValue, key?: string): TreeQuery {
-    if (this.spec.start || this.spec.end) throw new TreeError('invalid-query', 'equalTo: a bound is already set');
+    if (this.shape.start || this.shape.end) throw new TreeError('invalid-query', 'equalTo: a bound is already set');
     return (this.startAt(value, key) as TreeQueryImpl).endAt(value, key);
   }
 
   private limit(n: number, from: 'first' | 'last'): TreeQuery {
     const name = from === 'first' ? 'limitToFirst' : 'limitToLast';
     if (!Number.isInteger(n) || n <= 0) throw new TreeError('invalid-query', `${name}: the limit must be a positive integer`);
-    if (this.spec.limit !== undefined) throw new TreeError('invalid-query', `${name}: a limit is already set`);
+    if (this.shape.limit !== undefined) throw new TreeError('invalid-query', `${name}: a limit is already set`);
     return this.with({ limit: n, from });
   }
 
@@ -175,14 +175,14 @@ class TreeQueryImpl implements TreeQuery {
     if (typeof callback !== 'function') throw new TreeError('invalid-argument', 'on: the callback must be a function');
     const cancel = typeof cancelCallback === 'function' ? (cancelCallback as (e: Error) => void) : null;
     const ctx = typeof cancelCallback === 'object' && cancelCallback !== null ? cancelCallback : (context ?? null);
-    this.host.listen(this.path, this.spec, { type: eventType, callback, cancel, context: ctx }, this.ref);
+    this.host.listen(this.path, this.shape, { type: eventType, callback, cancel, context: ctx }, this.ref);
     return callback;
   }
 
   off(eventType?: EventType, callback?: TreeEventCallback, context?: object | null): void {
     // Removing from the plain location also removes from every query at it.
-    const plain = specKey(this.spec) === '';
-    this.host.unlisten(this.path, plain ? null : this.spec, { type: eventType, callback, context });
+    const plain = specKey(this.shape) === '';
+    this.host.unlisten(this.path, plain ? null : this.shape, { type: eventType, callback, context });
   }
 
   once(eventType: EventType, successCallback?: TreeEventCallback, failureCallback?: ((error: Error) => void) | object | null): Promise<DataSnapshot> {
@@ -191,7 +191,7 @@ class TreeQueryImpl implements TreeQuery {
       const onEvent: TreeEventCallback = (snap, prev) => {
         if (done) return;
         done = true;
-        this.host.unlisten(this.path, this.spec, { type: eventType, callback: onEvent });
+        this.host.unlisten(this.path, this.shape, { type: eventType, callback: onEvent });
         try {
           if (successCallback) successCallback(snap, prev);
         } finally {
@@ -202,17 +202,17 @@ class TreeQueryImpl implements TreeQuery {
         if (typeof failureCallback === 'function') (failureCallback as (e: Error) => void)(err);
         reject(err);
       };
-      this.host.listen(this.path, this.spec, { type: eventType, callback: onEvent, cancel: onCancel }, this.ref);
+      this.host.listen(this.path, this.shape, { type: eventType, callback: onEvent, cancel: onCancel }, this.ref);
     });
   }
 
   async get(): Promise<DataSnapshot> {
-    const node = await this.host.get(this.path, this.spec);
-    return createSnapshot(this.ref, node, this.spec);
+    const node = await this.host.get(this.path, this.shape);
+    return createSnapshot(this.ref, node, this.shape);
   }
 
   isEqual(other: TreeQuery | null): boolean {
-    return other instanceof TreeQueryImpl && other.host === this.host && pathText(other.path) === pathText(this.path) && specKey(other.spec) === specKey(this.spec);
+    return other instanceof TreeQueryImpl && other.host === this.host && pathText(other.path) === pathText(this.path) && specKey(other.shape) === specKey(this.shape);
   }
 
   toString(): string {

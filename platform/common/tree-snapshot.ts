@@ -5,11 +5,11 @@ import { queryEntries, type QuerySpec } from './tree-order.ts';
 import { exportValue, getAt, isObject, type TreeNode } from './tree-value.ts';
 
 /**
- * A snapshot of `node` at `ref`; `spec` gives the order `forEach` walks children in. `node` may be a
+ * A snapshot of `node` at `ref`; `shape` gives the order `forEach` walks children in. `node` may be a
  * function that builds the value, called once when the snapshot is first read.
  */
-export function createSnapshot(ref: Reference, node: TreeNode | (() => TreeNode), spec: QuerySpec = {}): DataSnapshot {
-  return new TreeSnapshot(ref, node, spec);
+export function createSnapshot(ref: Reference, node: TreeNode | (() => TreeNode), shape: QuerySpec = {}): DataSnapshot {
+  return new TreeSnapshot(ref, node, shape);
 }
 
 class TreeSnapshot implements DataSnapshot {
@@ -18,7 +18,7 @@ class TreeSnapshot implements DataSnapshot {
   constructor(
     readonly ref: Reference,
     node: TreeNode | (() => TreeNode),
-    private readonly spec: QuerySpec,
+    private readonly shape: QuerySpec,
   ) {
     this.built = node;
   }
@@ -55,7 +55,7 @@ class TreeSnapshot implements DataSnapshot {
 
   forEach(action: (child: DataSnapshot) => boolean | void): boolean {
     if (!isObject(this.node)) return false;
-    const entries = queryEntries({ orderBy: this.spec.orderBy, child: this.spec.child }, this.node);
+    const entries = queryEntries({ orderBy: this.shape.orderBy, child: this.shape.child }, this.node);
     for (const [key, value] of entries) {
       if (action(new TreeSnapshot(this.ref.child(key), value, {})) === true) return true;
     }

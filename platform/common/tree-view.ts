@@ -69,17 +69,17 @@ export class TreeView {
 
   constructor(
     readonly ref: Reference,
-    readonly spec: QuerySpec,
+    readonly shape: QuerySpec,
     private readonly events: EventQueue,
   ) {
-    this.compare = entryComparator(spec);
-    this.matches = boundsMatcher(spec);
-    this.filtered = isFiltered(spec);
+    this.compare = entryComparator(shape);
+    this.matches = boundsMatcher(shape);
+    this.filtered = isFiltered(shape);
   }
 
   /** True when a full value (not only the changed children) must be passed to `update`. */
   get needsWholeValue(): boolean {
-    return this.spec.limit !== undefined || !this.complete;
+    return this.shape.limit !== undefined || !this.complete;
   }
 
   /**
@@ -91,7 +91,7 @@ export class TreeView {
   update(node: TreeNode, changedKeys: Iterable<string> | null): void {
     const first = !this.complete;
     this.complete = true;
-    const whole = first || changedKeys === null || this.spec.limit !== undefined || !isObject(node);
+    const whole = first || changedKeys === null || this.shape.limit !== undefined || !isObject(node);
     const changes = whole ? this.rebuild(node, first) : this.patch(node as TreeObject, changedKeys);
     const before = this.leaf;
     this.leaf = isObject(node) || this.filtered ? null : node;
@@ -132,7 +132,7 @@ export class TreeView {
   private valueBuilder(): TreeNode | (() => TreeNode) {
     if (this.entries.length === 0) return this.leaf;
     const entries = this.entries.slice();
-    const byKey = this.spec.orderBy === undefined || this.spec.orderBy === 'key';
+    const byKey = this.shape.orderBy === undefined || this.shape.orderBy === 'key';
     return () => {
       // Values list their children by key, whatever order the query walks them in.
       if (!byKey) entries.sort((a, b) => compareKeys(a[0], b[0]));
@@ -143,7 +143,7 @@ export class TreeView {
   }
 
   private rebuild(node: TreeNode, first: boolean): Change[] {
-    const next = queryEntries(this.spec, node);
+    const next = queryEntries(this.shape, node);
     const nextByKey = new Map(next.map((e) => [e[0], e]));
     const changes: Change[] = [];
     if (!first) {
@@ -186,7 +186,7 @@ export class TreeView {
   private compareChild(old: Entry, entry: Entry, changes: Change[]): void {
     if (old[1] === entry[1] || deepEqual(old[1], entry[1])) return;
     changes.push({ kind: 'child_changed', entry });
-    if ((this.spec.orderBy === 'value' || this.spec.orderBy === 'child') && !deepEqual(sortValue(this.spec, old[1]), sortValue(this.spec, entry[1]))) {
+    if ((this.shape.orderBy === 'value' || this.shape.orderBy === 'child') && !deepEqual(sortValue(this.shape, old[1]), sortValue(this.shape, entry[1]))) {
       changes.push({ kind: 'child_moved', entry });
     }
   }
@@ -219,7 +219,7 @@ export class TreeView {
   }
 
   private valueSnapshot(): DataSnapshot {
-    return createSnapshot(this.ref, this.valueBuilder(), this.spec);
+    return createSnapshot(this.ref, this.valueBuilder(), this.shape);
   }
 
   private raiseInitial(regs: Registration[]): void {

@@ -13,8 +13,8 @@ export type Delta = [path: string, value: TreeNode];
 export type ClientMessage =
   /** The caller's ID token (null: signed out); sent first and whenever it changes. */
   | { t: 'auth'; token: string | null }
-  /** Start sending the data of `path` as `spec` selects it, as subscription `q`. */
-  | { t: 'listen'; q: number; p: string; spec?: QuerySpec }
+  /** Start sending the data of `path` as `shape` selects it, as subscription `q`. */
+  | { t: 'listen'; q: number; p: string; shape?: QuerySpec }
   | { t: 'unlisten'; q: number }
   | { t: 'set'; r: number; p: string; v: TreeNode }
   /** `v` maps relative paths to values; null deletes. */
@@ -22,7 +22,7 @@ export type ClientMessage =
   /** Set `v` only if the stored value still hashes to `h`. */
   | { t: 'tx'; r: number; p: string; h: string; v: TreeNode }
   /** A one-time read. */
-  | { t: 'get'; r: number; p: string; spec?: QuerySpec }
+  | { t: 'get'; r: number; p: string; shape?: QuerySpec }
   /** Keep, on this connection, a write to run when it drops; `cancel` forgets those at and below `p`. */
   | { t: 'od'; r: number; op: 'set' | 'update' | 'cancel'; p: string; v?: TreeNode | Record<string, TreeNode> };
 

@@ -29,10 +29,10 @@ export function decodeTarget(t: unknown): ServerTarget {
   if (typeof x !== 'object' || x === null) invalid('The frame needs a "target"');
   if (typeof x.doc === 'string') return { doc: documentPath(x.doc) };
   if (x.query !== undefined) {
-    const spec = decodeQuery(x.query);
-    if (spec.group) validateId(spec.parent, 'collection id');
-    else spec.parent = collectionPath(spec.parent);
-    return { query: compileQuery(spec) };
+    const shape = decodeQuery(x.query);
+    if (shape.group) validateId(shape.parent, 'collection id');
+    else shape.parent = collectionPath(shape.parent);
+    return { query: compileQuery(shape) };
   }
   return invalid('The target must name a document or a query');
 }

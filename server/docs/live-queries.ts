@@ -74,7 +74,7 @@ export class LiveQueries {
   }
 
   private candidates(q: CompiledQuery): StoredDoc[] {
-    return q.spec.group ? this.store.listGroup(q.spec.parent) : this.store.list(q.spec.parent);
+    return q.shape.group ? this.store.listGroup(q.shape.parent) : this.store.list(q.shape.parent);
   }
 
   private result(g: Group): StoredDoc[] {
@@ -95,7 +95,7 @@ export class LiveQueries {
       if ('doc' in target) g.doc = target.doc;
       else {
         g.query = target.query;
-        if (target.query.spec.limit !== undefined) g.window = runQuery(target.query, this.candidates(target.query)) as StoredDoc[];
+        if (target.query.shape.limit !== undefined) g.window = runQuery(target.query, this.candidates(target.query)) as StoredDoc[];
       }
     }
     const listener: Listener = { sink, targetId, group: g };
@@ -103,8 +103,8 @@ export class LiveQueries {
     if (fresh) {
       this.byKey.set(key, g);
       if (g.doc !== undefined) this.byDoc.set(g.doc, g);
-      else if (g.query!.spec.group) addTo(this.byCollectionId, g.query!.spec.parent, g);
-      else addTo(this.byParent, g.query!.spec.parent, g);
+      else if (g.query!.shape.group) addTo(this.byCollectionId, g.query!.shape.parent, g);
+      else addTo(this.byParent, g.query!.shape.parent, g);
     }
     g.listeners.add(listener);
     return { listener, docs };
@@ -127,8 +127,8 @@ export class LiveQueries {
     if (!g.listeners.delete(l) || g.listeners.size > 0) return;
     this.byKey.delete(g.key);
     if (g.doc !== undefined) this.byDoc.delete(g.doc);
-    else if (g.query!.spec.group) removeFrom(this.byCollectionId, g.query!.spec.parent, g);
-    else removeFrom(this.byParent, g.query!.spec.parent, g);
+    else if (g.query!.shape.group) removeFrom(this.byCollectionId, g.query!.shape.parent, g);
+    else removeFrom(this.byParent, g.query!.shape.parent, g);
   }
 
   /** Reports committed changes to every listener whose target they touch. */
@@ -183,8 +183,8 @@ export class LiveQueries {
    */
   private moveInWindow(g: Group, q: CompiledQuery, c: DocChange): boolean {
     const w = g.window!;
-    const limit = q.spec.limit!;
-    const last = q.spec.limitToLast === true;
+    const limit = q.shape.limit!;
+    const last = q.shape.limitToLast === true;
     const full = w.length >= limit;
     const idx = w.findIndex((d) => d.path === c.path);
     const nowIn = c.after !== undefined && q.matches(c.after);

@@ -20,12 +20,12 @@ export function createAdminDatabase(engine: TreeEngine, origin: () => string): D
     get url() {
       return origin();
     },
-    listen(path: string[], spec: QuerySpec, reg: Registration, ref: Reference) {
+    listen(path: string[], shape: QuerySpec, reg: Registration, ref: Reference) {
       const text = pathText(path);
-      const key = specKey(spec);
+      const key = specKey(shape);
       let view = views.get(text, key);
       if (!view) {
-        const v = new TreeView(ref, spec, events);
+        const v = new TreeView(ref, shape, events);
         view = v;
         views.set(text, key, v);
         // Views keep the children they are given, and the engine changes its branches in place: hand them
@@ -47,9 +47,9 @@ export function createAdminDatabase(engine: TreeEngine, origin: () => string): D
       }
       view.add(reg);
     },
-    unlisten(path: string[], spec: QuerySpec | null, match: RegistrationMatch) {
+    unlisten(path: string[], shape: QuerySpec | null, match: RegistrationMatch) {
       const text = pathText(path);
-      const targets = spec === null ? [...(views.at(text)?.entries() ?? [])] : [[specKey(spec), views.get(text, specKey(spec))] as const];
+      const targets = shape === null ? [...(views.at(text)?.entries() ?? [])] : [[specKey(shape), views.get(text, specKey(shape))] as const];
       for (const [key, view] of targets) {
         if (!view || view.remove(match) > 0) continue;
         views.delete(text, key);
@@ -57,7 +57,7 @@ export function createAdminDatabase(engine: TreeEngine, origin: () => string): D
         feeds.delete(view);
       }
     },
-    get: (path, spec) => Promise.resolve(copyOf(queryValue(spec, engine.read(path)))),
+    get: (path, shape) => Promise.resolve(copyOf(queryValue(shape, engine.read(path)))),
     set(path, value) {
       return run(() => engine.write([{ path, value }], 'server'));
     },

@@ -91,7 +91,7 @@ export class TreeConnection {
       case 'auth':
         return this.authenticate(msg.token);
       case 'listen':
-        return this.listen(msg.q, msg.p, msg.spec);
+        return this.listen(msg.q, msg.p, msg.shape);
       case 'unlisten': {
         const l = this.listens.get(msg.q);
         if (l) {
@@ -120,10 +120,10 @@ export class TreeConnection {
       }
       case 'get': {
         const path = readablePath(msg.p);
-        const spec = checkSpec(msg.spec);
+        const shape = checkSpec(msg.shape);
         const node = this.engine.read(path);
         this.checkRead(path, node);
-        return this.send({ t: 'ok', r: msg.r, v: queryValue(spec, node) });
+        return this.send({ t: 'ok', r: msg.r, v: queryValue(shape, node) });
       }
       case 'od':
         return this.onDisconnect(msg);
@@ -165,12 +165,12 @@ export class TreeConnection {
   private listen(q: unknown, p: unknown, rawSpec: unknown): void {
     if (typeof q !== 'number') throw new TreeError('invalid-frame', 'listen: the subscription id must be a number');
     const path = readablePath(p);
-    const spec = checkSpec(rawSpec);
+    const shape = checkSpec(rawSpec);
     const old = this.listens.get(q);
     if (old) this.endListen(old);
     this.listens.delete(q);
     this.checkRead(path, this.engine.read(path));
-    const l = new SocketListen(q, path, spec, this.engine, this, this.indexes);
+    const l = new SocketListen(q, path, shape, this.engine, this, this.indexes);
     this.listens.set(q, l);
     this.engine.listen(l);
     this.send({ t: 'd', q, ch: [['', l.start()]], full: true });
@@ -226,12 +226,12 @@ class SocketListen implements TreeListener {
   constructor(
     private readonly q: number,
     readonly path: string[],
-    spec: QuerySpec,
+    shape: QuerySpec,
     private readonly engine: TreeEngine,
     private readonly connection: TreeConnection,
     private readonly indexes: QueryIndexes,
   ) {
-    this.index = isFiltered(spec) ? indexes.acquire(path, spec) : null;
+    this.index = isFiltered(shape) ? indexes.acquire(path, shape) : null;
   }
 
   /** The first data to send; from here on changes are sent as they commit. */

@@ -25,18 +25,18 @@ export class QueryIndex {
 
   constructor(
     readonly path: string[],
-    readonly spec: QuerySpec,
+    readonly shape: QuerySpec,
     private readonly engine: TreeEngine,
   ) {
-    this.key = indexKey(path, spec);
-    this.matches = boundsMatcher(spec);
-    this.childPath = spec.orderBy === 'child' ? parsePath(spec.child ?? '') : undefined;
+    this.key = indexKey(path, shape);
+    this.matches = boundsMatcher(shape);
+    this.childPath = shape.orderBy === 'child' ? parsePath(shape.child ?? '') : undefined;
     this.rebuild();
   }
 
   /** What a new listener starts from. */
   value(): TreeNode {
-    return queryValue(this.spec, this.engine.read(this.path));
+    return queryValue(this.shape, this.engine.read(this.path));
   }
 
   /** Takes in a committed write and returns what the listeners must be sent (the same for all of them). */
@@ -61,7 +61,7 @@ export class QueryIndex {
     const sendChanged = (k: string) => {
       for (const p of paths) if (p[depth] === k) ch.push([pathText(p.slice(depth)), this.engine.read(p)]);
     };
-    if (this.spec.limit === undefined) {
+    if (this.shape.limit === undefined) {
       for (const k of keys) {
         const inside = this.rankOf.has(k);
         if (inside && this.window.has(k)) sendChanged(k);
@@ -95,13 +95,13 @@ export class QueryIndex {
   }
 
   private windowKeys(): string[] {
-    const { limit, from } = this.spec;
+    const { limit, from } = this.shape;
     const slice = limit === undefined ? this.sorted : from === 'last' ? this.sorted.slice(Math.max(0, this.sorted.length - limit)) : this.sorted.slice(0, limit);
     return slice.map((r) => r[0]);
   }
 
   private rank(value: TreeNode): TreeNode {
-    const r = sortValue(this.spec, value, this.childPath);
+    const r = sortValue(this.shape, value, this.childPath);
     return isObject(r) ? ANY_OBJECT : r;
   }
 
@@ -134,10 +134,10 @@ export class QueryIndexes {
 
   constructor(private readonly engine: TreeEngine) {}
 
-  acquire(path: string[], spec: QuerySpec): QueryIndex {
-    const key = indexKey(path, spec);
+  acquire(path: string[], shape: QuerySpec): QueryIndex {
+    const key = indexKey(path, shape);
     let index = this.byKey.get(key);
-    if (!index) this.byKey.set(key, (index = new QueryIndex(path, spec, this.engine)));
+    if (!index) this.byKey.set(key, (index = new QueryIndex(path, shape, this.engine)));
     index.users++;
     return index;
   }
@@ -148,6 +148,6 @@ export class QueryIndexes {
   }
 }
 
-function indexKey(path: string[], spec: QuerySpec): string {
-  return `${pathText(path)}\u0000${specKey(spec)}`;
+function indexKey(path: string[], shape: QuerySpec): string {
+  return `${pathText(path)}\u0000${specKey(shape)}`;
 }

@@ -98,11 +98,11 @@ export class DocumentReferenceImpl implements DocumentReference {
 }
 
 export class QueryImpl implements Query {
-  constructor(readonly firestore: FirestoreImpl, readonly spec: QuerySpec) {}
+  constructor(readonly firestore: FirestoreImpl, readonly shape: QuerySpec) {}
 
   private with(change: Partial<QuerySpec>): QueryImpl {
-    const next = new QueryImpl(this.firestore, { ...this.spec, ...change });
-    compileQuery(next.spec);
+    const next = new QueryImpl(this.firestore, { ...this.shape, ...change });
+    compileQuery(next.shape);
     return next;
   }
 
@@ -110,13 +110,13 @@ export class QueryImpl implements Query {
   private idValue(v: unknown): unknown {
     if (isReference(v)) return v;
     if (typeof v !== 'string') throw new DocsError('invalid-argument', 'Invalid query. Document id values must be strings or references.');
-    if (this.spec.group) return new RefValue(documentPath(v));
+    if (this.shape.group) return new RefValue(documentPath(v));
     validateId(v);
-    return new RefValue(`${this.spec.parent}/${v}`);
+    return new RefValue(`${this.shape.parent}/${v}`);
   }
 
   private queryValue(v: unknown, method: string): unknown {
-    return prepareValue(v, { method, docPath: this.spec.parent, allowDelete: false }, [], false);
+    return prepareValue(v, { method, docPath: this.shape.parent, allowDelete: false }, [], false);
   }
 
   where(fieldPath: string, opStr: WhereFilterOp, value: unknown): Query {
@@ -129,12 +129,12 @@ export class QueryImpl implements Query {
       v = field === DOCUMENT_ID && !list ? this.idValue(value) : this.queryValue(value, 'Query.where()');
     }
     if (v instanceof Object && '__fieldValue' in v) throw new DocsError('invalid-argument', 'FieldValue markers can only be used with set() and update()');
-    return this.with({ filters: [...this.spec.filters, { field, op: opStr, value: v }] });
+    return this.with({ filters: [...this.shape.filters, { field, op: opStr, value: v }] });
   }
   orderBy(fieldPath: string, directionStr: OrderByDirection = 'asc'): Query {
     if (directionStr !== 'asc' && directionStr !== 'desc') throw new DocsError('invalid-argument', `Invalid direction "${String(directionStr)}"`);
     const field = parseFieldPath(fieldPath).join('.');
-    return this.with({ orderBy: [...this.spec.orderBy, { field, dir: directionStr }] });
+    return this.with({ orderBy: [...this.shape.orderBy, { field, dir: directionStr }] });
   }
   limit(n: number): Query {
     if (!Number.isInteger(n) || n <= 0) throw new DocsError('invalid-argument', `Invalid query. Query limit (${n}) is invalid. Limit must be positive.`);
@@ -150,7 +150,7 @@ export class QueryImpl implements Query {
       const snap = args[0];
       if (!snap.exists) throw new DocsError('invalid-argument', `Can't use a DocumentSnapshot that doesn't exist for ${method}().`);
       const fields = snap.data();
-      const values = normalizedOrder(this.spec).map((o) => {
+      const values = normalizedOrder(this.shape).map((o) => {
         if (o.field === DOCUMENT_ID) return new RefValue(snap.ref.path);
         const v = getField(fields, parseFieldPath(o.field));
         if (v === undefined) {
@@ -160,10 +160,10 @@ export class QueryImpl implements Query {
       });
       return { values, inclusive };
     }
-    if (args.length > this.spec.orderBy.length) {
+    if (args.length > this.shape.orderBy.length) {
       throw new DocsError('invalid-argument', `Too many arguments provided to ${method}(). The number of arguments must be less than or equal to the number of orderBy() clauses`);
     }
-    const values = args.map((v, i) => (this.spec.orderBy[i].field === DOCUMENT_ID ? this.idValue(v) : this.queryValue(v, `Query.${method}()`)));
+    const values = args.map((v, i) => (this.shape.orderBy[i].field === DOCUMENT_ID ? this.idValue(v) : this.queryValue(v, `Query.${method}()`)));
     return { values, inclusive };
   }
   startAt(...v: unknown[]): Query { return this.with({ start: this.bound('startAt', v, true) }); }
@@ -173,10 +173,10 @@ export class QueryImpl implements Query {
 
   /** The query ready to run; throws `invalid-argument` (a limitToLast needs an order only by then). */
   compiled(): CompiledQuery {
-    if (this.spec.limitToLast && this.spec.orderBy.length === 0) {
+    if (this.shape.limitToLast && this.shape.orderBy.length === 0) {
       throw new DocsError('invalid-argument', 'limitToLast() queries require specifying at least one orderBy() clause.');
     }
-    return compileQuery(this.spec);
+    return compileQuery(this.shape);
   }
   get(): Promise<QuerySnapshot> {
     let q: CompiledQuery;

@@ -35,7 +35,7 @@ interface CompiledFilter { segs: string[]; op: WhereFilterOp; value: unknown }
 interface CompiledOrder { field: string; segs: string[]; desc: boolean }
 
 export interface CompiledQuery {
-  spec: QuerySpec;
+  shape: QuerySpec;
   /** The order the results take: the explicit orders, then inequality fields, then the document name. */
   order: OrderSpec[];
   /** Whether the document at `path` lives in a collection this query reads. */
@@ -91,12 +91,12 @@ function checkFilter(f: FilterSpec): void {
 }
 
 /** The order results take; throws `invalid-argument` for a limitToLast without an order. */
-export function normalizedOrder(spec: QuerySpec): OrderSpec[] {
-  const order = [...spec.orderBy];
+export function normalizedOrder(shape: QuerySpec): OrderSpec[] {
+  const order = [...shape.orderBy];
   const has = new Set(order.map((o) => o.field));
   const lastDir = order.length ? order[order.length - 1].dir : 'asc';
   if (!has.has(DOCUMENT_ID)) {
-    const extra = [...new Set(spec.filters.filter((f) => INEQUALITY.has(f.op)).map((f) => f.field))]
+    const extra = [...new Set(shape.filters.filter((f) => INEQUALITY.has(f.op)).map((f) => f.field))]
       .filter((f) => !has.has(f) && f !== DOCUMENT_ID)
       .sort();
     for (const field of extra) order.push({ field, dir: lastDir });
@@ -121,20 +121,20 @@ function valueKey(v: unknown): string {
 }
 
 /** Checks a query and prepares it for matching; throws `invalid-argument`. */
-export function compileQuery(spec: QuerySpec): CompiledQuery {
-  spec.filters.forEach(checkFilter);
-  const notEq = spec.filters.filter((f) => f.op === '!=' || f.op === 'not-in');
+export function compileQuery(shape: QuerySpec): CompiledQuery {
+  shape.filters.forEach(checkFilter);
+  const notEq = shape.filters.filter((f) => f.op === '!=' || f.op === 'not-in');
   if (notEq.length > 1) invalid("You cannot use more than one '!=' or 'not-in' filter.");
-  if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 0)) invalid('The limit must be a non-negative integer.');
-  for (const o of spec.orderBy) if (o.dir !== 'asc' && o.dir !== 'desc') invalid(`Unknown direction "${String(o.dir)}".`);
-  const filters: CompiledFilter[] = spec.filters.map((f) => ({ segs: parseFieldPath(f.field), op: f.op, value: f.value }));
-  const order = normalizedOrder(spec);
+  if (shape.limit !== undefined && (!Number.isInteger(shape.limit) || shape.limit < 0)) invalid('The limit must be a non-negative integer.');
+  for (const o of shape.orderBy) if (o.dir !== 'asc' && o.dir !== 'desc') invalid(`Unknown direction "${String(o.dir)}".`);
+  const filters: CompiledFilter[] = shape.filters.map((f) => ({ segs: parseFieldPath(f.field), op: f.op, value: f.value }));
+  const order = normalizedOrder(shape);
   const corder: CompiledOrder[] = order.map((o) => ({ field: o.field, segs: parseFieldPath(o.field), desc: o.dir === 'desc' }));
   const orderedFields = corder.filter((o) => o.field !== DOCUMENT_ID);
-  for (const b of [spec.start, spec.end]) {
+  for (const b of [shape.start, shape.end]) {
     if (b && b.values.length > corder.length) invalid('Too many cursor values: there must be at most one per orderBy() clause.');
   }
-  const { start, end } = spec;
+  const { start, end } = shape;
   const compare = (a: QueryDoc, b: QueryDoc): number => {
     for (const o of corder) {
       const c = compareValues(queryField(a.path, a.fields, o.segs), queryField(b.path, b.fields, o.segs));
@@ -142,8 +142,8 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
     }
     return 0;
   };
-  const parent = spec.parent;
-  const inScope = spec.group
+  const parent = shape.parent;
+  const inScope = shape.group
     ? (path: string) => lastSegment(parentPath(path)) === parent
     : (path: string) => path.length > parent.length && path.charCodeAt(parent.length) === 47 && path.startsWith(parent) &&
       path.indexOf('/', parent.length + 1) === -1;
@@ -161,14 +161,14 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
     return true;
   };
   const key = [
-    spec.group ? 'group' : 'coll', parent,
-    spec.filters.map((f) => `${f.field}${f.op}${valueKey(f.value)}`).join('&'),
+    shape.group ? 'group' : 'coll', parent,
+    shape.filters.map((f) => `${f.field}${f.op}${valueKey(f.value)}`).join('&'),
     order.map((o) => `${o.field}:${o.dir}`).join(','),
-    spec.limit === undefined ? '' : `${spec.limitToLast ? 'last' : 'first'}${spec.limit}`,
+    shape.limit === undefined ? '' : `${shape.limitToLast ? 'last' : 'first'}${shape.limit}`,
     start ? `${start.inclusive ? 'at' : 'after'}${start.values.map(valueKey).join(',')}` : '',
     end ? `${end.inclusive ? 'at' : 'before'}${end.values.map(valueKey).join(',')}` : '',
   ].join('|');
-  return { spec, order, inScope, matches, compare, key };
+  return { shape, order, inScope, matches, compare, key };
 }
 
 /** The query's result from a set of candidate documents: matching, ordered, limited. */
@@ -181,7 +181,7 @@ export function runQuery(q: CompiledQuery, docs: Iterable<QueryDoc>): QueryDoc[]
 
 /** Cuts an ordered result to the query's limit (from the end for limitToLast). */
 export function applyLimit<T>(q: CompiledQuery, ordered: T[]): T[] {
-  const n = q.spec.limit;
+  const n = q.shape.limit;
   if (n === undefined || ordered.length <= n) return ordered;
-  return q.spec.limitToLast ? ordered.slice(ordered.length - n) : ordered.slice(0, n);
+  return q.shape.limitToLast ? ordered.slice(ordered.length - n) : ordered.slice(0, n);
 }

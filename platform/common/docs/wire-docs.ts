@@ -99,7 +99,7 @@ export function decodeQuery(w: unknown): QuerySpec {
   if (typeof q !== 'object' || q === null || !isStr(q.parent) || !Array.isArray(q.filters) || !Array.isArray(q.orderBy)) {
     bad('Malformed query');
   }
-  const spec: QuerySpec = {
+  const shape: QuerySpec = {
     parent: q.parent,
     filters: q.filters.map((f) => {
       if (!Array.isArray(f) || !isStr(f[0]) || !isStr(f[1])) bad('Malformed query filter');
@@ -110,17 +110,17 @@ export function decodeQuery(w: unknown): QuerySpec {
       return { field: o[0], dir: o[1] };
     }),
   };
-  if (q.group === true) spec.group = true;
+  if (q.group === true) shape.group = true;
   if (q.limit !== undefined) {
     if (typeof q.limit !== 'number') bad('Malformed query limit');
-    spec.limit = q.limit;
+    shape.limit = q.limit;
   }
-  if (q.last === true) spec.limitToLast = true;
+  if (q.last === true) shape.limitToLast = true;
   const start = decodeBound(q.start);
   const end = decodeBound(q.end);
-  if (start) spec.start = start;
-  if (end) spec.end = end;
-  return spec;
+  if (start) shape.start = start;
+  if (end) shape.end = end;
+  return shape;
 }
 
 export function encodeWrite(w: WriteOp): WireWrite {

@@ -56,7 +56,7 @@ describe('bad input', () => {
       [JSON.stringify({ t: 'set', r: 5, p: 'ok', v: 'x'.repeat(11 * 1024 * 1024) }), 'too-large'],
       ['{"t":"update","r":6,"p":"ok","v":"x"}', 'invalid-value'],
       ['{"t":"set","r":7,"p":".info/connected","v":true}', 'invalid-path'],
-      ['{"t":"listen","q":1,"p":"ok","spec":{"limit":-1}}', 'invalid-query'],
+      ['{"t":"listen","q":1,"p":"ok","shape":{"limit":-1}}', 'invalid-query'],
       ['{"t":"set","r":8,"p":"ok","v":{"x":{".sv":"bogus"}}}', 'invalid-value'],
     ];
     for (const [frame] of bad) ws.send(frame);

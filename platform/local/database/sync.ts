@@ -18,7 +18,7 @@ const MAX_TRANSACTION_RUNS = 25;
 interface Subscription {
   q: number;
   path: string[];
-  spec: QuerySpec;
+  shape: QuerySpec;
   view: TreeView;
   /** What the server sent (null until `received`). */
   cache: TreeNode;
@@ -79,28 +79,28 @@ export class TreeClient implements TreeHost {
 
   // ───────────── listening ─────────────
 
-  listen(path: string[], spec: QuerySpec, reg: Registration, ref: Reference): void {
+  listen(path: string[], shape: QuerySpec, reg: Registration, ref: Reference): void {
     const text = pathText(path);
-    const key = specKey(spec);
+    const key = specKey(shape);
     let view = this.views.get(text, key);
     if (!view) {
-      view = new TreeView(ref, spec, this.events);
+      view = new TreeView(ref, shape, this.events);
       this.views.set(text, key, view);
-      const sub: Subscription = { q: this.nextId++, path, spec, view, cache: null, received: false, info: isInfoPath(path) };
+      const sub: Subscription = { q: this.nextId++, path, shape, view, cache: null, received: false, info: isInfoPath(path) };
       this.subs.set(view, sub);
       this.byQ.set(sub.q, sub);
       if (sub.info) {
         sub.received = true;
         sub.cache = getAt(this.infoNode(), path, 1);
-      } else this.socket.send({ t: 'listen', q: sub.q, p: text, spec });
+      } else this.socket.send({ t: 'listen', q: sub.q, p: text, shape });
       this.refresh(sub, null);
     }
     view.add(reg);
   }
 
-  unlisten(path: string[], spec: QuerySpec | null, match: RegistrationMatch): void {
+  unlisten(path: string[], shape: QuerySpec | null, match: RegistrationMatch): void {
     const text = pathText(path);
-    const views = spec === null ? [...(this.views.at(text)?.values() ?? [])] : [this.views.get(text, specKey(spec))];
+    const views = shape === null ? [...(this.views.at(text)?.values() ?? [])] : [this.views.get(text, specKey(shape))];
     for (const view of views) {
       if (!view || view.remove(match) > 0) continue;
       this.dropSubscription(this.subs.get(view)!);
@@ -108,7 +108,7 @@ export class TreeClient implements TreeHost {
   }
 
   private dropSubscription(sub: Subscription): void {
-    this.views.delete(pathText(sub.path), specKey(sub.spec));
+    this.views.delete(pathText(sub.path), specKey(sub.shape));
     this.subs.delete(sub.view);
     this.byQ.delete(sub.q);
     if (!sub.info) this.socket.send({ t: 'unlisten', q: sub.q });
@@ -128,7 +128,7 @@ export class TreeClient implements TreeHost {
         } else if (isAncestorOrSelf(L, P)) {
           // A filtered subscription holds only the children in its window; a deep write into a child it
           // does not hold would show a fragment of that child, so it waits for the server instead.
-          if (isFiltered(sub.spec) && P.length > L.length + 1 && !(isObject(node) && P[L.length] in node)) continue;
+          if (isFiltered(sub.shape) && P.length > L.length + 1 && !(isObject(node) && P[L.length] in node)) continue;
           const rel = P.slice(L.length);
           node = setAt(node, rel, resolveServerValues(v, getAt(node, rel), now));
         }
@@ -162,9 +162,9 @@ export class TreeClient implements TreeHost {
 
   // ───────────── reading and writing ─────────────
 
-  async get(path: string[], spec: QuerySpec): Promise<TreeNode> {
-    if (isInfoPath(path)) return queryValue(spec, getAt(this.infoNode(), path, 1));
-    const msg = await this.request({ t: 'get', r: 0, p: pathText(path), spec });
+  async get(path: string[], shape: QuerySpec): Promise<TreeNode> {
+    if (isInfoPath(path)) return queryValue(shape, getAt(this.infoNode(), path, 1));
+    const msg = await this.request({ t: 'get', r: 0, p: pathText(path), shape });
     return (msg as { v?: TreeNode }).v ?? null;
   }
 
@@ -274,7 +274,7 @@ export class TreeClient implements TreeHost {
   /** The value at `path` as a complete plain subscription shows it, or undefined when none covers it. */
   private known(path: string[]): TreeNode | undefined {
     for (const sub of this.subs.values()) {
-      if (sub.info || isFiltered(sub.spec) || !isAncestorOrSelf(sub.path, path)) continue;
+      if (sub.info || isFiltered(sub.shape) || !isAncestorOrSelf(sub.path, path)) continue;
       const { node, complete } = this.visible(sub);
       if (complete) return getAt(node, path, sub.path.length);
     }
@@ -304,7 +304,7 @@ export class TreeClient implements TreeHost {
 
   private onReady(): void {
     for (const sub of this.subs.values()) {
-      if (!sub.info) this.socket.send({ t: 'listen', q: sub.q, p: pathText(sub.path), spec: sub.spec });
+      if (!sub.info) this.socket.send({ t: 'listen', q: sub.q, p: pathText(sub.path), shape: sub.shape });
     }
     // Kept on-disconnect writes go again (those still unanswered go with the other requests below).
     const inFlight = new Set([...this.requests.values()].map((r) => r.source));

@@ -53,7 +53,7 @@ function keyOf(t: ViewTarget): string {
 }
 
 function wireOf(t: ViewTarget): WireTarget {
-  return 'doc' in t ? { doc: t.doc } : { query: encodeQuery(t.query.spec) };
+  return 'doc' in t ? { doc: t.doc } : { query: encodeQuery(t.query.shape) };
 }
 
 function inTarget(t: ViewTarget, path: string): boolean {
