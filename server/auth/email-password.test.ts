@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useTestbed, codeOf, linkIn, mapStorage } from './test-support.ts';
+import { useTestbed, codeOf, later, linkIn, mapStorage } from './test-support.ts';
 
 const bed = useTestbed();
 
@@ -55,6 +55,32 @@ describe('e-mail and password', () => {
     await auth.signInWithEmailAndPassword('reset@example.com', 'after12');
     // The code is used up.
     expect(await codeOf(auth.confirmPasswordReset!(link.searchParams.get('oobCode')!, 'again12'))).toBe('auth/invalid-action-code');
+  });
+
+  it('signs every session out when the password is reset or changed, keeping the client that changed it', async () => {
+    const first = bed.client().auth();
+    const { user } = await first.createUserWithEmailAndPassword('taken@example.com', 'before1');
+    const other = bed.client().auth();
+    await other.signInWithEmailAndPassword('taken@example.com', 'before1');
+    const oldToken = await other.currentUser!.getIdToken();
+
+    // A change through the signed-in client: that client goes on with a new session, the other is out.
+    later(2000);
+    await user!.updatePassword!('middle1');
+    expect(await bed.server.ctx.verifier.verify(oldToken)).toBeNull();
+    expect(await codeOf(other.currentUser!.getIdToken(true))).toBe('auth/invalid-user-token');
+    expect(other.currentUser).toBeNull();
+    const renewed = await first.currentUser!.getIdToken(true);
+    expect(await bed.server.ctx.verifier.verify(renewed)).toMatchObject({ uid: user!.uid });
+
+    // A reset through the mailed link ends that session too.
+    later(4000);
+    await first.sendPasswordResetEmail('taken@example.com');
+    const link = new URL(linkIn((await bed.outbox('taken@example.com'))[0]));
+    await first.confirmPasswordReset!(link.searchParams.get('oobCode')!, 'after12');
+    expect(await bed.server.ctx.verifier.verify(renewed)).toBeNull();
+    expect(await codeOf(first.currentUser!.getIdToken(true))).toBe('auth/invalid-user-token');
+    expect((await bed.client().auth().signInWithEmailAndPassword('taken@example.com', 'after12')).user?.uid).toBe(user!.uid);
   });
 
   it('refuses a reset for an unknown address', async () => {

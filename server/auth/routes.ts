@@ -1,5 +1,7 @@
 // The HTTP routes under /__/auth/: JSON in, JSON out, failures as `{ error: { code, message } }`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Account } from './accounts.ts';
+import { nowSeconds } from './clock.ts';
 import { signedIn, tokensFor, type AuthEngine } from './engine.ts';
 import { AuthFailure, fail } from './errors.ts';
 import { linkCredential, signInWithCredential, socialProviders, unlinkProvider, type RequestInfo, type WireCredential } from './credentials.ts';
@@ -25,6 +27,15 @@ function credentialOf(body: Body): WireCredential {
   const cred = body.credential;
   if (!cred || typeof cred !== 'object' || Array.isArray(cred)) fail('auth/argument-error');
   return cred as WireCredential;
+}
+
+/**
+ * Ends every session of the account and refuses its ID tokens issued before now: after a new password,
+ * whoever held the old one (or a session made with it) is signed out.
+ */
+function endSessions(engine: AuthEngine, account: Account): Account {
+  engine.sessions.endAll(account.uid);
+  return engine.accounts.update(account.uid, { validAfter: nowSeconds() });
 }
 
 const handlers: Record<string, Handler> = {
@@ -55,13 +66,20 @@ const handlers: Record<string, Handler> = {
     return { ok: true };
   },
   async update(engine, body) {
-    const uid = await callerUid(engine, body);
+    const caller = await verifyCaller(engine.key, engine.accounts, body.idToken);
+    if (!caller) fail('auth/invalid-user-token');
     const displayName = profileText(body.displayName, 256);
     const photoURL = profileText(body.photoURL);
     const fields: Parameters<typeof engine.accounts.update>[1] = { displayName, photoURL };
-    if (body.password !== undefined) fields.passwordHash = await hashPassword(requireNewPassword(body.password));
-    engine.accounts.update(uid, fields);
-    return { ok: true };
+    if (body.password === undefined) {
+      engine.accounts.update(caller.uid, fields);
+      return { ok: true };
+    }
+    fields.passwordHash = await hashPassword(requireNewPassword(body.password));
+    const account = endSessions(engine, engine.accounts.update(caller.uid, fields));
+    // The client that changed the password stays signed in, with a session started now.
+    const provider = (caller.token.firebase as { sign_in_provider?: unknown } | undefined)?.sign_in_provider;
+    return signedIn(engine, account, typeof provider === 'string' ? provider : 'password');
   },
   async delete(engine, body) {
     const uid = await callerUid(engine, body);
@@ -96,7 +114,7 @@ const handlers: Record<string, Handler> = {
     const account = engine.accounts.getByEmail(email);
     if (!account) fail('auth/user-not-found');
     engine.actionCodes.consume(body.oobCode, 'resetPassword');
-    engine.accounts.update(account.uid, { passwordHash: await hashPassword(password), emailVerified: true });
+    endSessions(engine, engine.accounts.update(account.uid, { passwordHash: await hashPassword(password), emailVerified: true }));
     return { email };
   },
   async sendVerificationCode(engine, body, req) {

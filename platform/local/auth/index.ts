@@ -153,8 +153,10 @@ export function createAuth(core: LocalCore): Auth {
       return (await currentToken(force))!;
     },
     async updateAccount(u, fields) {
-      await post('update', { idToken: await idTokenFor(u), ...fields });
-      await refresh();
+      const r = await post<Partial<SignInReply>>('update', { idToken: await idTokenFor(u), ...fields });
+      // A new password ends every session: the server answers with this client's new one.
+      if (typeof r.idToken === 'string' && typeof r.refreshToken === 'string') setSession(fromReply(r as SignInReply), false);
+      else await refresh();
     },
     linkWithCredential,
     async linkWithPopup(u, provider) {
