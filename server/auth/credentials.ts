@@ -139,8 +139,12 @@ export async function signInWithCredential(engine: AuthEngine, cred: WireCredent
         account = account ? usable(account) : accounts.create({ uid: custom.uid });
         return signedIn(engine, account, 'custom', { isNewUser, sessionClaims: custom.claims });
       });
-    case 'anonymous':
+    case 'anonymous': {
+      // Each anonymous sign-in makes an account: counted with the sign-ups of the address.
+      if (engine.limits.addressSignUps.exceeded(req.address)) tooMany();
+      engine.limits.addressSignUps.hit(req.address);
       return signedIn(engine, accounts.create({ anonymous: true }), 'anonymous', { isNewUser: true });
+    }
     default: {
       if (!socialProviders.has(cred.providerId as string)) fail('auth/argument-error');
       return withFailureCount(engine, req, async () => {

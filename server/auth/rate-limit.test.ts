@@ -25,6 +25,22 @@ describe('sign-in rate limits', () => {
     expect(await codeOf(auth.signInWithCustomToken('garbage'))).toBe('auth/too-many-requests');
   });
 
+  it('limits the accounts one address makes, anonymous ones included', async () => {
+    const anonymous = () =>
+      fetch(`${bed.server.url}/__/auth/signIn`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ credential: { providerId: 'anonymous', signInMethod: 'anonymous' } }),
+      });
+    let res = await anonymous();
+    for (let i = 0; i < 110 && res.ok; i++) res = await anonymous();
+    expect(res.status).toBe(429);
+    expect((await res.json()).error.code).toBe('auth/too-many-requests');
+    const made = bed.server.ctx.db.prepare('SELECT count(*) AS n FROM auth_users').get() as { n: number };
+    expect(made.n).toBeLessThanOrEqual(100);
+    expect(await codeOf(bed.client().auth().createUserWithEmailAndPassword('one-more@example.com', 'secret1'))).toBe('auth/too-many-requests');
+  });
+
   it('limits the links and codes sent to one recipient', async () => {
     const auth = bed.client().auth();
     const url = `${bed.server.url}/`;
