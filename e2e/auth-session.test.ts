@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { build, type Rolldown } from 'vite';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 
 let script = '';
@@ -50,29 +51,49 @@ test('an account made in one page stays signed in after a reload and in a second
   await expect(page.locator('#state')).toHaveText('signed out');
 });
 
+/** Fills in the local provider page that `popup` opened, as a person would, with the code from the outbox. */
+async function stateIdentity(popup: Page, backendUrl: string, email: string, name: string): Promise<void> {
+  await expect(popup.locator('body')).toContainText('local sign-in provider');
+  await popup.fill('#provider-email', email);
+  await popup.fill('#provider-name', name);
+  await popup.click('#provider-submit');
+  await expect(popup.locator('#provider-code')).toBeVisible();
+  const outbox = await (await fetch(`${backendUrl}/__/outbox?format=json&to=${encodeURIComponent(email)}`)).json();
+  await popup.fill('#provider-code', outbox.messages[0].text.match(/\b\d{6}\b/)[0]);
+  await popup.click('#provider-submit');
+  await expect.poll(() => popup.isClosed()).toBe(true);
+}
+
 test('the popup signs in with the identity stated and confirmed on the local provider page', async ({ page, backend }) => {
   await page.goto(`${backend.url}/auth-test/`);
   await expect(page.locator('#state')).not.toHaveText('starting');
   const opened = page.waitForEvent('popup');
   const signIn = page.evaluate(() => window.authPage.popup('google.com'));
-  const popup = await opened;
-  await expect(popup.locator('body')).toContainText('local sign-in provider');
-  await popup.fill('#provider-email', 'popup@example.com');
-  await popup.fill('#provider-name', 'Pop Up');
-  await popup.click('#provider-submit');
-  await expect(popup.locator('#provider-code')).toBeVisible();
-  const outbox = await (await fetch(`${backend.url}/__/outbox?format=json&to=popup@example.com`)).json();
-  await popup.fill('#provider-code', outbox.messages[0].text.match(/\b\d{6}\b/)[0]);
-  await popup.click('#provider-submit');
-  const result = await signIn;
-  await expect.poll(() => popup.isClosed()).toBe(true);
-  expect(result).toMatchObject({ email: 'popup@example.com', providers: ['google.com'] });
+  await stateIdentity(await opened, backend.url, 'popup@example.com', 'Pop Up');
+  expect(await signIn).toMatchObject({ email: 'popup@example.com', providers: ['google.com'] });
 
   // Closing the popup without an answer rejects the sign-in.
   const closing = page.waitForEvent('popup');
   const cancelled = page.evaluate(() => window.authPage.popup('facebook.com'));
   await (await closing).close();
   expect(await cancelled).toBe('auth/popup-closed-by-user');
+});
+
+test('a signed-in page links Twitter through the popup', async ({ page, backend }) => {
+  await page.goto(`${backend.url}/auth-test/`);
+  await expect(page.locator('#state')).toHaveText('signed out');
+  const uid = await page.evaluate(() => window.authPage.signUp('linking@example.com', 'secret1'));
+  const opened = page.waitForEvent('popup');
+  const linked = page.evaluate(() => window.authPage.linkPopup('twitter.com'));
+  await stateIdentity(await opened, backend.url, 'linking-tw@example.com', 'Tweeter');
+  expect(await linked).toEqual({ uid, email: 'linking@example.com', providers: ['password', 'twitter.com'] });
+
+  // The linked identity now signs in to the same account.
+  await page.evaluate(() => window.authPage.signOut());
+  const again = page.waitForEvent('popup');
+  const signIn = page.evaluate(() => window.authPage.popup('twitter.com'));
+  await stateIdentity(await again, backend.url, 'linking-tw@example.com', 'Tweeter');
+  expect(await signIn).toMatchObject({ uid });
 });
 
 test('the local check box answers once it is ticked', async ({ page, backend }) => {

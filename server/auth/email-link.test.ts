@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AuthProviders } from '../../platform/index.ts';
 import { codeOf, later, linkIn, useTestbed } from './test-support.ts';
 
 const bed = useTestbed();
@@ -49,6 +50,16 @@ describe('e-mail sign-in links', () => {
     expect(await codeOf(auth.signInWithEmailLink('late@example.com', link))).toBe('auth/expired-action-code');
     expect(auth.isSignInWithEmailLink(`${bed.server.url}/welcome?apiKey=local`)).toBe(false);
     expect(await codeOf(auth.signInWithEmailLink('late@example.com', `${bed.server.url}/home`))).toBe('auth/argument-error');
+  });
+
+  it('links a mailed address to an anonymous account, which then signs in by link', async () => {
+    const auth = bed.client().auth();
+    const { user } = await auth.signInAnonymously();
+    const link = await mailedLink('guest@example.com');
+    await user!.linkWithCredential(AuthProviders.EmailAuthProvider.credentialWithLink('guest@example.com', link));
+    expect(user).toMatchObject({ isAnonymous: false, email: 'guest@example.com', emailVerified: true });
+    expect(await codeOf(user!.linkWithCredential(AuthProviders.EmailAuthProvider.credentialWithLink('guest@example.com', link)))).toBe('auth/provider-already-linked');
+    expect((await bed.client().auth().signInWithEmailLink('guest@example.com', await mailedLink('guest@example.com'))).user?.uid).toBe(user!.uid);
   });
 
   it('sends links only to allowed addresses', async () => {

@@ -42,6 +42,29 @@ describe('phone sign-in', () => {
     expect(await codeOf(confirmation.confirm(code))).toBe('auth/invalid-verification-id');
   });
 
+  it('links a confirmed number to a signed-in account, once, and not one another account holds', async () => {
+    const auth = bed.client().auth();
+    const { user } = await auth.createUserWithEmailAndPassword('with-phone@example.com', 'secret1');
+    const provider = new AuthProviders.PhoneAuthProvider(auth);
+    const linkNumber = async (phone: string) => {
+      const verificationId = await provider.verifyPhoneNumber(phone, verifier());
+      return user!.linkWithCredential(AuthProviders.PhoneAuthProvider.credential(verificationId, await codeSentTo(phone)));
+    };
+    expect(await codeOf(linkNumber('+15551230001'))).toBe('auth/credential-already-in-use');
+    const linked = await linkNumber('+15551230005');
+    expect(linked.operationType).toBe('link');
+    expect(user).toMatchObject({ phoneNumber: '+15551230005', email: 'with-phone@example.com' });
+    expect(user!.providerData.map((p) => p.providerId)).toEqual(['password', 'phone']);
+    expect(await codeOf(linkNumber('+15551230006'))).toBe('auth/provider-already-linked');
+    // The number now signs in to the same account; unlinked, it no longer does.
+    const byPhone = await bed.client().auth().signInWithPhoneNumber('+15551230005', verifier());
+    expect((await byPhone.confirm(await codeSentTo('+15551230005'))).user?.uid).toBe(user!.uid);
+    await user!.unlink('phone');
+    expect(user!.phoneNumber).toBeNull();
+    const after = await bed.client().auth().signInWithPhoneNumber('+15551230005', verifier());
+    expect((await after.confirm(await codeSentTo('+15551230005'))).user?.uid).not.toBe(user!.uid);
+  });
+
   it('signs in with a phone credential built from the verification id', async () => {
     const auth = bed.client().auth();
     const provider = new AuthProviders.PhoneAuthProvider(auth);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SignJWT, decodeProtectedHeader, decodeJwt } from 'jose';
-import { generateKeyPairSync } from 'node:crypto';
-import { codeOf, later, useTestbed } from './test-support.ts';
+import { createHash, generateKeyPairSync } from 'node:crypto';
+import { codeOf, later, mapStorage, useTestbed } from './test-support.ts';
 import type { AdminAuth } from '../../functions/sdk.ts';
 
 const bed = useTestbed();
@@ -53,6 +53,18 @@ describe('the server token verifier', () => {
     const deleted = await signedInToken('deleted@example.com');
     bed.server.ctx.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(deleted.user.uid);
     expect(await bed.server.ctx.verifier.verify(deleted.token)).toBeNull();
+  });
+});
+
+describe('refresh tokens', () => {
+  it('are kept by the server only as hashes', async () => {
+    const persistence = mapStorage();
+    await bed.client(persistence).auth().createUserWithEmailAndPassword('hashed@example.com', 'secret1');
+    const { refreshToken } = JSON.parse(persistence.getItem('local-auth:session')!) as { refreshToken: string };
+    const rows = JSON.stringify(bed.server.ctx.db.prepare('SELECT * FROM auth_sessions').all());
+    expect(refreshToken.length).toBeGreaterThan(20);
+    expect(rows).not.toContain(refreshToken);
+    expect(rows).toContain(createHash('sha256').update(refreshToken).digest('base64url'));
   });
 });
 

@@ -1,8 +1,11 @@
 // A user's own records through the real stores and sign-in: nobody else reads, lists, listens to or
 // writes them, and their owner changes only the fields clients may change.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SignJWT, decodeJwt, decodeProtectedHeader } from 'jose';
+import { generateKeyPairSync } from 'node:crypto';
 import type { Firestore } from '../../platform/types.ts';
-import { authTestbed, codeOf, type AuthTestbed } from '../auth/test-support.ts';
+import { clock } from '../auth/clock.ts';
+import { authTestbed, codeOf, mapStorage, type AuthTestbed } from '../auth/test-support.ts';
 import { until } from '../docs/test-clients.ts';
 
 let bed: AuthTestbed;
@@ -96,5 +99,44 @@ describe('own user_details', () => {
     expect(await codeOf(alice.db.doc(`user_details/${alice.uid}/channels/ch1`).update({ role: 'a' }))).toBe('permission-denied');
     expect(await stored(`user_details/${alice.uid}`)).toMatchObject({ name: 'Alice', chatqmute: 'off', token_a: 'device-token' });
     expect(await stored(`user_details/${alice.uid}/channels/ch1`)).toEqual({ role: 'r' });
+  });
+});
+
+describe('a forged or expired token', () => {
+  /** A client whose stored session holds `idToken` and claims it is good for an hour more. */
+  function clientWith(stored: Record<string, unknown>, idToken: string) {
+    const persistence = mapStorage();
+    persistence.setItem('local-auth:session', JSON.stringify({ ...stored, idToken, expiresAt: Date.now() + 3600_000 }));
+    return bed.client(persistence);
+  }
+
+  it("reads and writes none of its user's records in either store", async () => {
+    const persistence = mapStorage();
+    await bed.client(persistence).auth().signInWithEmailAndPassword('alice@example.com', 'secret1');
+    const session = JSON.parse(persistence.getItem('local-auth:session')!) as { idToken: string };
+    const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+    const forged = await new SignJWT(decodeJwt(session.idToken))
+      .setProtectedHeader(decodeProtectedHeader(session.idToken) as { alg: string })
+      .sign(privateKey);
+
+    const attempts = async (idToken: string) => {
+      const client = clientWith(session, idToken);
+      return [
+        await codeOf(client.firestore().doc(`user_details/${alice.uid}`).get()),
+        await codeOf(client.firestore().doc(`user_details/${alice.uid}`).update({ chatqmute: 'on' })),
+        await codeOf(client.database().ref(`user_status/${bob.uid}`).get()),
+        await codeOf(client.database().ref(`user_status/${alice.uid}/device/web`).set(1)),
+      ];
+    };
+    const refused = ['permission-denied', 'permission-denied', 'PERMISSION_DENIED', 'PERMISSION_DENIED'];
+    expect(await attempts(forged)).toEqual(refused);
+    const at = Date.now() + 3600_000 + 5000;
+    clock.now = () => at;
+    try {
+      expect(await attempts(session.idToken)).toEqual(refused);
+    } finally {
+      clock.now = () => Date.now();
+    }
+    expect(await stored(`user_details/${alice.uid}`)).toMatchObject({ chatqmute: 'off' });
   });
 });
