@@ -32,6 +32,11 @@ export function assemblePage(form: PageForm): string {
   return expand(form, readFileSync(join(markupDir, form, 'page.html'), 'utf8'), ['page']);
 }
 
+/** One region of `form` with its includes put in, the way the page holds it. */
+export function assembleRegion(form: PageForm, name: string): string {
+  return expand(form, readFileSync(regionFile(form, name), 'utf8'), [name]);
+}
+
 /** Every file the page of `form` is made from (for rebuilds on change). */
 export function pageFiles(form: PageForm): string[] {
   const files = [join(markupDir, form, 'page.html')];

@@ -1,9 +1,9 @@
 // The popups, panels and queue boxes of the console page, as the console scripts select them: ids exactly
 // once, the classes, attributes and texts the scripts read, and the states they start in.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { assemblePage, markupDir, type PageForm } from './assemble.ts';
+import { assemblePage, assembleRegion, markupDir, type PageForm } from './assemble.ts';
 
 const forms: PageForm[] = ['home', 'mobile'];
 
@@ -41,14 +41,9 @@ function load(form: PageForm): Document {
   return document;
 }
 
-function regionFile(form: PageForm, name: string): string {
-  const own = join(markupDir, form, `${name}.html`);
-  return existsSync(own) ? own : join(markupDir, 'shared', `${name}.html`);
-}
-
 function regionElements(form: PageForm): Element[] {
   const holder = document.createElement('div');
-  holder.innerHTML = regions.map((r) => readFileSync(regionFile(form, r), 'utf8')).join('\n');
+  holder.innerHTML = regions.map((r) => assembleRegion(form, r)).join('\n');
   return [holder, ...holder.querySelectorAll('*')];
 }
 
