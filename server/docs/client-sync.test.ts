@@ -237,6 +237,22 @@ describe('live queries', () => {
     expect(ids()).toEqual(['d2', 'd3']);
   });
 
+  it('lets the only document of a one-document window move out when another now comes first', async () => {
+    const admin = bed.admin();
+    await admin.doc('one/a').set({ n: 1 });
+    await admin.doc('one/b').set({ n: 2 });
+    const first = record(bed.client().collection('one').orderBy('n').limit(1));
+    const last = record(bed.client().collection('one').orderBy('n').limitToLast(1));
+    await until(() => first.reports.length >= 1 && last.reports.length >= 1);
+    const ids = (r: QuerySnapshot[]) => r.at(-1)!.docs.map((d) => d.id);
+    await admin.doc('one/a').update({ n: 3 });
+    await until(() => first.reports.length >= 2 && last.reports.length >= 2);
+    expect([ids(first.reports), ids(last.reports)]).toEqual([['b'], ['a']]);
+    await admin.doc('one/a').update({ n: 0 });
+    await until(() => first.reports.length >= 3 && last.reports.length >= 3);
+    expect([ids(first.reports), ids(last.reports)]).toEqual([['a'], ['b']]);
+  });
+
   it('reports a document listen on a missing document, then its creation', async () => {
     const db = bed.client();
     const seen: boolean[] = [];

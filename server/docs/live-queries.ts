@@ -197,7 +197,9 @@ export class LiveQueries {
     if (idx >= 0) {
       w.splice(idx, 1);
       if (!nowIn) return !full;
-      if (full && beyondEdge(c.after!)) return false;
+      // In a full window, a document that moved to the edge (or that was the whole window) may now come after
+      // documents the window never held.
+      if (full && (w.length === 0 || beyondEdge(c.after!))) return false;
       insert(c.after!);
       return true;
     }
