@@ -31,7 +31,8 @@ describe('queries against the engine', () => {
   const items = () => db.collection('items');
   const cases: [string, () => Query, string[]][] = [
     ['==, ties by id', () => items().where('n', '==', 2), ['b', 'f']],
-    ['!= leaves out null and missing', () => items().where('n', '!=', 2), ['a', 'c']],
+    ['!= leaves out only a missing field', () => items().where('n', '!=', 2), ['d', 'a', 'c']],
+    ['!= null', () => items().where('n', '!=', null), ['a', 'b', 'f', 'c']],
     ['<', () => items().where('n', '<', 3), ['a', 'b', 'f']],
     ['<=', () => items().where('n', '<=', 2), ['a', 'b', 'f']],
     ['>', () => items().where('n', '>', 1), ['b', 'f', 'c']],
@@ -40,6 +41,8 @@ describe('queries against the engine', () => {
     ['array-contains-any', () => items().where('tags', 'array-contains-any', ['green', 'blue']), ['a', 'b']],
     ['in', () => items().where('s', 'in', ['x', 'w']), ['a', 'c', 'f']],
     ['not-in orders by the field', () => items().where('s', 'not-in', ['x', 'y']), ['f', 'd']],
+    ['not-in keeps a stored null', () => items().where('n', 'not-in', [1, 3]), ['d', 'b', 'f']],
+    ['not-in with null in the list matches nothing', () => items().where('n', 'not-in', [null, 1]), []],
     ['== null', () => items().where('n', '==', null), ['d']],
     ['dotted map field', () => items().where('users_e.u1', '==', true), ['a']],
     ['deep map field', () => items().where('nested.deep.v', '==', 5), ['c']],

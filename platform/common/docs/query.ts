@@ -56,7 +56,8 @@ function matchesFilter(f: CompiledFilter, path: string, fields: Fields): boolean
   if (v === undefined) return false;
   switch (f.op) {
     case '==': return valuesEqual(v, f.value);
-    case '!=': return v !== null && !valuesEqual(v, f.value);
+    // A stored null is a value like any other here: only a missing field keeps a document out.
+    case '!=': return !valuesEqual(v, f.value);
     case '<': return typeOrder(v) === typeOrder(f.value) && compareValues(v, f.value) < 0;
     case '<=': return typeOrder(v) === typeOrder(f.value) && compareValues(v, f.value) <= 0;
     case '>': return typeOrder(v) === typeOrder(f.value) && compareValues(v, f.value) > 0;
@@ -69,7 +70,7 @@ function matchesFilter(f: CompiledFilter, path: string, fields: Fields): boolean
     case 'in': return (f.value as unknown[]).some((x) => valuesEqual(v, x));
     case 'not-in': {
       const list = f.value as unknown[];
-      return v !== null && !list.some((x) => x === null) && !list.some((x) => valuesEqual(v, x));
+      return !list.some((x) => x === null) && !list.some((x) => valuesEqual(v, x));
     }
   }
 }
