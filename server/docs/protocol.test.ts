@@ -52,6 +52,8 @@ describe('the document store protocol', () => {
       [{ t: 'commit', id: 7, writes: [{ op: 'set', path: 'a/b', f: { m: { __x__: 1 } } }] }, /unknown form __x__/],
       [{ t: 'commit', id: 8, writes: [{ op: 'set', path: 'a/b', f: { t: { __ts__: 'soon' } } }] }, /Malformed value/],
       [{ t: 'commit', id: 9, writes: [{ op: 'update', path: 'a/b', f: [['x..y', 1]] }] }, /Invalid field path/],
+      [{ t: 'commit', id: 9, writes: [{ op: 'update', path: 'a/b', f: [['__proto__.role', 'admin']] }] }, /reserved/],
+      ['{"t":"commit","id":9,"writes":[{"op":"set","path":"a/b","f":{"m":{"a":1,"__proto__":"x"}}}]}', /reserved/],
     ];
     for (const [frame, message] of cases) {
       const reply = await send(frame);

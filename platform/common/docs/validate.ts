@@ -29,6 +29,11 @@ function checkKey(ctx: PrepareContext, field: string[], key: string): void {
   if (/^__.*__$/.test(key)) fail(ctx, [...field, key], `Field names matching __.*__ are reserved.`);
 }
 
+/** Throws `invalid-argument` when a segment of a written field path is a reserved name (`__proto__` among them). */
+export function checkFieldPathNames(ctx: PrepareContext, segs: readonly string[]): void {
+  segs.forEach((s, i) => checkKey(ctx, segs.slice(0, i), s));
+}
+
 /**
  * Returns `v` in stored form (a Date becomes a Timestamp, an ArrayBuffer bytes) or throws `invalid-argument`.
  * `field` is where `v` sits; `inArray` forbids nested arrays and transforms.

@@ -112,7 +112,12 @@ export function decodeValue(j: unknown, makeRef: MakeRef = makeRefValue, depth =
     }
   }
   const out: Fields = {};
-  for (const k of keys) out[k] = decodeValue(o[k], makeRef, depth + 1);
+  for (const k of keys) {
+    const v = decodeValue(o[k], makeRef, depth + 1);
+    // Kept as an own key (not the object's prototype), so the write checks see and refuse it.
+    if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+    else out[k] = v;
+  }
   return out;
 }
 

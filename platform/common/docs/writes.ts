@@ -3,7 +3,7 @@
 import { DocsError } from './docs-error.ts';
 import { FieldValueImpl } from './field-value.ts';
 import { deleteField, getField, parseFieldPath, setField } from './field-path.ts';
-import { prepareFields, prepareValue, type PrepareContext } from './validate.ts';
+import { checkFieldPathNames, prepareFields, prepareValue, type PrepareContext } from './validate.ts';
 import { isPlainMap, valuesEqual, type Fields } from './values.ts';
 
 export type WriteOp =
@@ -48,6 +48,8 @@ export function prepareUpdate(path: string, args: unknown[], method: string): Wr
   const out: [string, unknown][] = [];
   for (const [fp, v] of pairs) {
     const segs = parseFieldPath(fp);
+    // A reserved segment such as `__proto__` would otherwise write somewhere no rule looks.
+    checkFieldPathNames(ctx, segs);
     out.push([segs.join('.'), prepareValue(v, ctx, segs)]);
   }
   return { op: 'update', path, fields: out };
