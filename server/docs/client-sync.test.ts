@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FieldValue, Timestamp, type DocumentChange, type QuerySnapshot } from '../../platform/index.ts';
+import { FieldValue, Timestamp, type DocumentChange, type DocumentSnapshot, type QuerySnapshot } from '../../platform/index.ts';
 import type { WriteEvent } from '../context.ts';
 import { startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
 
@@ -54,6 +54,16 @@ describe('latency compensation', () => {
     await settle();
     expect(plain).toEqual([false, true]);
     expect(withMeta).toEqual([false, true, false]);
+  });
+
+  it('refuses a document whose server time is still pending as a query cursor', async () => {
+    const db = bed.client();
+    await db.disableNetwork();
+    void db.doc('cur/x').set({ time: FieldValue.serverTimestamp() });
+    const snap = await new Promise<DocumentSnapshot>((resolve) => db.doc('cur/x').onSnapshot(resolve));
+    expect(snap.get('time')).toBeNull();
+    expect(() => db.collection('cur').orderBy('time').startAfter(snap)).toThrow(/uncommitted server timestamp/);
+    await db.enableNetwork();
   });
 
   it('lays pending writes over one another in order', async () => {

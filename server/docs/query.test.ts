@@ -109,6 +109,8 @@ describe('queries against the engine', () => {
       () => items().limitToLast(2).onSnapshot(() => {}),
       () => items().orderBy('n').startAt(1, 2),
       () => items().where('n', '!=', 1).where('s', 'not-in', ['x']),
+      () => items().orderBy('n').startAt(1).orderBy('s'),
+      () => items().orderBy('n').endBefore(1).orderBy('s'),
     ];
     for (const b of bad) expect(b, String(b)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });

@@ -5,11 +5,11 @@ import type {
   QuerySnapshot, SetOptions, SnapshotListenOptions, Unsubscribe, WhereFilterOp,
 } from '../../types.ts';
 import { DocsError } from './docs-error.ts';
-import { collectionPath, documentPath, DOCUMENT_ID, getField, lastSegment, parentPath, parseFieldPath, validateId } from './field-path.ts';
+import { collectionPath, documentPath, DOCUMENT_ID, lastSegment, parentPath, parseFieldPath, validateId } from './field-path.ts';
 import { compileQuery, normalizedOrder, type BoundSpec, type CompiledQuery, type QuerySpec } from './query.ts';
 import { DocumentSnapshotImpl, QuerySnapshotImpl, docSnapshot } from './api-snapshots.ts';
 import { prepareValue } from './validate.ts';
-import { REFERENCE, isReference, RefValue } from './values.ts';
+import { PendingTimestamp, REFERENCE, isReference, RefValue } from './values.ts';
 import type { ViewSnapshot } from './view.ts';
 import { prepareSet, prepareUpdate } from './writes.ts';
 import type { FirestoreImpl } from './api-firestore.ts';
@@ -133,6 +133,9 @@ export class QueryImpl implements Query {
   }
   orderBy(fieldPath: string, directionStr: OrderByDirection = 'asc'): Query {
     if (directionStr !== 'asc' && directionStr !== 'desc') throw new DocsError('invalid-argument', `Invalid direction "${String(directionStr)}"`);
+    // A cursor is laid over the orders before it; an order added afterwards would shift its values.
+    if (this.shape.start) throw new DocsError('invalid-argument', 'Invalid query. You must not call startAt() or startAfter() before calling orderBy().');
+    if (this.shape.end) throw new DocsError('invalid-argument', 'Invalid query. You must not call endAt() or endBefore() before calling orderBy().');
     const field = parseFieldPath(fieldPath).join('.');
     return this.with({ orderBy: [...this.shape.orderBy, { field, dir: directionStr }] });
   }
@@ -149,12 +152,15 @@ export class QueryImpl implements Query {
     if (args.length === 1 && args[0] instanceof DocumentSnapshotImpl) {
       const snap = args[0];
       if (!snap.exists) throw new DocsError('invalid-argument', `Can't use a DocumentSnapshot that doesn't exist for ${method}().`);
-      const fields = snap.data();
       const values = normalizedOrder(this.shape).map((o) => {
         if (o.field === DOCUMENT_ID) return new RefValue(snap.ref.path);
-        const v = getField(fields, parseFieldPath(o.field));
+        const v = snap.storedField(parseFieldPath(o.field));
         if (v === undefined) {
           throw new DocsError('invalid-argument', `Invalid query. You are trying to start or end a query using a document for which the field '${o.field}' (used as the orderBy) does not exist.`);
+        }
+        // It reads as null, which would place the cursor before every timestamp instead of after them.
+        if (v instanceof PendingTimestamp) {
+          throw new DocsError('invalid-argument', `Invalid query. You are trying to start or end a query using a document for which the field '${o.field}' is an uncommitted server timestamp. (Since the value of this field is unknown, you cannot start/end a query with it.)`);
         }
         return this.queryValue(v, `Query.${method}()`);
       });

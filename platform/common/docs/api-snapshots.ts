@@ -56,6 +56,10 @@ export class DocumentSnapshotImpl implements DocumentSnapshot, QueryDocumentSnap
   data(): DocumentData {
     return (this.fields === undefined ? undefined : toUserValue(this.fields, this.host)) as DocumentData;
   }
+  /** A field as stored, pending server timestamps still marked as such (for query cursors); undefined when missing. */
+  storedField(segs: readonly string[]): unknown {
+    return this.fields === undefined ? undefined : getField(this.fields, segs);
+  }
   get(fieldPath: string): unknown {
     if (this.fields === undefined) return undefined;
     return toUserValue(getField(this.fields, parseFieldPath(fieldPath)), this.host);
