@@ -115,6 +115,14 @@ describe('writes', () => {
     expect((await bed.client().doc('users/u1').get()).data()).toEqual({ prefs: { color: 'red' }, count: 5, tags: ['y'] });
   });
 
+  it('refuses at once a write larger than the server reads, and the writes after it land', async () => {
+    const db = bed.client();
+    // Far past the socket's own limit: sent, it would cost the connection at every reconnect.
+    await expect(db.doc('big/one').set({ s: 'x'.repeat(65 * 1024 * 1024) })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await db.doc('big/two').set({ v: 1 });
+    expect((await bed.client().doc('big/two').get()).exists).toBe(true);
+  });
+
   it('keeps map keys in the order they were first written', async () => {
     const db = bed.client();
     await db.doc('k/1').set({ m: { z: 1, a: 2 }, y: 0, b: 0 });

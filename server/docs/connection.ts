@@ -4,13 +4,11 @@ import type { Caller } from '../context.ts';
 import { DocsError, toDocsError } from '../../platform/common/docs/docs-error.ts';
 import { collectionPath, documentPath, validateId } from '../../platform/common/docs/field-path.ts';
 import { compileQuery } from '../../platform/common/docs/query.ts';
-import { decodeQuery, decodeWrite, type ServerFrame } from '../../platform/common/docs/wire-docs.ts';
+import { decodeQuery, decodeWrite, MAX_FRAME_BYTES, type ServerFrame } from '../../platform/common/docs/wire-docs.ts';
 import type { DocsEngine } from './engine.ts';
 import type { Listener, ServerTarget, Sink } from './live-queries.ts';
 import type { StoredDoc } from './store.ts';
 
-/** Frames above this size get an error reply (a batch of 500 writes stays well below it). */
-export const MAX_FRAME_BYTES = 12 * 1024 * 1024;
 /** A client that stops reading is cut off past this much unsent data; it resumes on reconnect. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 

@@ -7,8 +7,11 @@ const FIRST_DELAY_MS = 250;
 const MAX_DELAY_MS = 10_000;
 
 export interface StreamHandlers {
-  /** The socket is open; send the identity and everything outstanding. */
-  open(send: (text: string) => void): Promise<void>;
+  /**
+   * The socket is open; send the identity and everything outstanding, then call `ready` in the same turn, so
+   * nothing sent in between waits for the next connection.
+   */
+  open(send: (text: string) => void, ready: () => void): Promise<void>;
   frame(text: string): void;
   /** The socket was lost or closed on purpose. */
   lost(): void;
@@ -56,11 +59,12 @@ export class Stream {
       const send = (text: string) => {
         if (this.ws === ws && ws.readyState === OPEN) ws.send(text);
       };
-      this.handlers.open(send).then(() => {
+      const ready = () => {
         if (this.ws !== ws) return;
         this.ready = true;
         this.attempts = 0;
-      }, () => ws.close());
+      };
+      this.handlers.open(send, ready).then(ready, () => ws.close());
     };
     ws.onmessage = (ev) => {
       if (this.ws === ws) this.handlers.frame(typeof ev.data === 'string' ? ev.data : String(ev.data));

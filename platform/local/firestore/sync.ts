@@ -8,7 +8,7 @@ import type { DocsDriver, ViewObserver } from '../../common/docs/driver.ts';
 import { PendingTimestamp } from '../../common/docs/values.ts';
 import { View, type ViewDoc, type ViewSnapshot, type ViewTarget } from '../../common/docs/view.ts';
 import {
-  decodeDoc, encodeQuery, encodeWrite, type RemoteDoc, type ServerFrame, type WireDoc, type WireTarget,
+  decodeDoc, encodeQuery, encodeWrite, MAX_FRAME_BYTES, type RemoteDoc, type ServerFrame, type WireDoc, type WireTarget,
 } from '../../common/docs/wire-docs.ts';
 import { makeRefValue, type MakeRef } from '../../common/docs/wire-values.ts';
 import { applyWrite, type WriteOp } from '../../common/docs/writes.ts';
@@ -36,6 +36,8 @@ interface Target {
 interface PendingWrite {
   writeId: string;
   writes: WriteOp[];
+  /** The writes as wire JSON, encoded once. */
+  wire: string;
   localMillis: number;
   resolve: () => void;
   reject: (e: DocsError) => void;
@@ -58,6 +60,18 @@ function wireOf(t: ViewTarget): WireTarget {
 
 function inTarget(t: ViewTarget, path: string): boolean {
   return 'doc' in t ? t.doc === path : t.query.inScope(path);
+}
+
+/**
+ * The writes of one commit as wire JSON. Throws `invalid-argument` when they are larger than the server reads:
+ * such a write would otherwise be sent again after every reconnect, and far larger ones cost the connection.
+ */
+function writesText(writes: WriteOp[]): string {
+  const text = JSON.stringify(writes.map(encodeWrite));
+  if (text.length > MAX_FRAME_BYTES) {
+    throw new DocsError('invalid-argument', `The writes take ${text.length} bytes, more than the limit of ${MAX_FRAME_BYTES} bytes for one commit`);
+  }
+  return text;
 }
 
 const offlineError = () => new DocsError('unavailable', 'Failed to reach the document store because the client is offline.');
@@ -85,7 +99,7 @@ export class ClientDriver implements DocsDriver {
 
   constructor(private readonly core: LocalCore) {
     this.stream = new Stream(core, {
-      open: (send) => this.opened(send),
+      open: (send, ready) => this.opened(send, ready),
       frame: (text) => this.received(text),
       lost: () => this.lost(),
     });
@@ -104,7 +118,7 @@ export class ClientDriver implements DocsDriver {
 
   // ───────────── connection ─────────────
 
-  private async opened(send: (text: string) => void): Promise<void> {
+  private async opened(send: (text: string) => void, ready: () => void): Promise<void> {
     const changesBefore = this.tokenChanges;
     let token: string | null = null;
     try {
@@ -127,6 +141,7 @@ export class ClientDriver implements DocsDriver {
     for (const r of requests) this.sendRequest(r, send);
     this.pendingByFrame.clear();
     for (const p of this.pending) this.sendWrite(p, send);
+    ready();
   }
 
   private lost(): void {
@@ -149,7 +164,7 @@ export class ClientDriver implements DocsDriver {
   private sendWrite(p: PendingWrite, send: (text: string) => void = (text) => { this.stream.send(text); }): void {
     const id = this.nextId++;
     this.pendingByFrame.set(id, p);
-    send(JSON.stringify({ t: 'commit', id, wid: p.writeId, writes: p.writes.map(encodeWrite) }));
+    send(`{"t":"commit","id":${id},"wid":${JSON.stringify(p.writeId)},"writes":${p.wire}}`);
   }
 
   private received(text: string): void {
@@ -356,9 +371,15 @@ export class ClientDriver implements DocsDriver {
   }
 
   write(writes: WriteOp[]): Promise<void> {
+    let wire: string;
+    try {
+      wire = writesText(writes);
+    } catch (err) {
+      return Promise.reject(err);
+    }
     return new Promise((resolve, reject) => {
       const p: PendingWrite = {
-        writeId: `${this.clientId}.${++this.writeSeq}`, writes, localMillis: Date.now(), resolve, reject,
+        writeId: `${this.clientId}.${++this.writeSeq}`, writes, wire, localMillis: Date.now(), resolve, reject,
       };
       this.pending.push(p);
       this.markWritten(writes);
@@ -377,7 +398,9 @@ export class ClientDriver implements DocsDriver {
 
   async commitTransaction(writes: WriteOp[], preconditions: [string, number][]): Promise<void> {
     const wid = `${this.clientId}.${++this.writeSeq}`;
-    await this.request((id) => JSON.stringify({ t: 'commit', id, wid, writes: writes.map(encodeWrite), pre: preconditions }));
+    const wire = writesText(writes);
+    const pre = JSON.stringify(preconditions);
+    await this.request((id) => `{"t":"commit","id":${id},"wid":${JSON.stringify(wid)},"writes":${wire},"pre":${pre}}`);
   }
 
   async disableNetwork(): Promise<void> {
