@@ -61,6 +61,15 @@ export interface ConsoleState {
   connectmp3: string;
   notifmp3: string;
   tm_title: string;
+  // Kept at their starting values; nothing reads them.
+  livecall: string;
+  hTag: boolean;
+  msg_authers: any[];
+  gotAgents: number;
+  totalAgents: number;
+  onlineAgents: number;
+  last_accessed_web_time: number;
+  Qagents: any[];
 
   // Audio: one context, five decoded tones and the source slot of each.
   audioContext: AudioContext | null;
@@ -237,6 +246,14 @@ export function initialState(): ConsoleState {
     connectmp3: '',
     notifmp3: '',
     tm_title: '',
+    livecall: '',
+    hTag: true,
+    msg_authers: [],
+    gotAgents: 0,
+    totalAgents: 0,
+    onlineAgents: 0,
+    last_accessed_web_time: 0,
+    Qagents: [],
     audioContext: null,
     ringBuffer: null,
     NotifBuffer: null,

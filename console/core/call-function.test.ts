@@ -55,7 +55,22 @@ describe('callFunction', () => {
     expect((await second).name).toBe('second');
   });
 
-  it('throws at once when there is no functions handle', () => {
-    expect(() => callFunction('x', {})).toThrow(/functions handle/);
+  it('resolves to an error object when there is no functions handle yet', async () => {
+    await expect(callFunction('x', {})).resolves.toMatchObject({ code: 'unavailable', msg: expect.any(String) });
+  });
+
+  it('masks signed tokens and address queries under any field name', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJlLXZhbHVl';
+    state.functions = fakeFunctions(async () => ({
+      data: { status: 'ok', msg: 'done', session: jwt, link: 'https://host/join/inv1?ukey=abc', list: [jwt] },
+    }));
+    const reply = await callFunction('updateUserInvite', {});
+    expect(reply.session).toBe(jwt);
+    const line = JSON.stringify(logged.mock.calls[0]);
+    expect(line).not.toContain(jwt);
+    expect(line).not.toContain('ukey=abc');
+    expect(line).toContain('https://host/join/inv1');
+    expect(line).toContain('done');
   });
 });

@@ -8,9 +8,23 @@ import { log } from './debug-log.ts';
 export type CallReply = Record<string, any>;
 
 const secretField = /token|secret|password|key/i;
+/** Three base64url runs joined by dots: a signed token, whatever field carries it. */
+const signedToken = /^[\w-]{8,}\.[\w-]{8,}\.[\w-]{8,}$/;
+const addressWithQuery = /^([a-z][a-z0-9+.-]*:\/\/[^?#\s]*|\/[^?#\s]*)[?#]/i;
 
-/** A copy of `value` fit for the log: fields whose name suggests a credential or a key are masked. */
+/** A text fit for the log: a signed token is masked, an address loses its query and fragment. */
+function redactText(text: string): string {
+  if (signedToken.test(text)) return '[redacted]';
+  const address = addressWithQuery.exec(text);
+  return address ? `${address[1]}?[redacted]` : text;
+}
+
+/**
+ * A copy of `value` fit for the log: fields whose name suggests a credential or a key are masked, and so
+ * are texts that look like signed tokens or addresses carrying a query, under whatever name.
+ */
 export function redactForLog(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return redactText(value);
   if (depth > 6 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => redactForLog(v, depth + 1));
   const out: Record<string, unknown> = {};
@@ -24,16 +38,16 @@ export function redactForLog(value: unknown, depth = 0): unknown {
  * Calls the server function `fname` with `params`. Resolves to the reply data on success (after logging the
  * name and the reply with credentials masked), or to the error object on any failure, with nothing logged.
  * The error object keeps `code`, `message` and `details` and also carries the error's message as `msg`, so a
- * caller that shows `msg` on failure shows why instead of an empty bar. Throws at once when the console has
- * no functions handle.
+ * caller that shows `msg` on failure shows why instead of an empty bar. Without a functions handle (before
+ * the backend is open) it resolves to such an error object too, rather than throwing out of the caller's
+ * handler.
  */
 export function callFunction(fname: string, params?: unknown): Promise<CallReply> {
-  const functions = state.functions;
-  if (!functions) throw new Error('callFunction: the functions handle is not open');
-  const callable = functions.httpsCallable(fname);
   let pending: Promise<{ data: unknown }>;
   try {
-    pending = callable(params);
+    const functions = state.functions;
+    if (!functions) throw Object.assign(new Error('The server is not reachable yet'), { code: 'unavailable' });
+    pending = functions.httpsCallable(fname)(params);
   } catch (error) {
     pending = Promise.reject(error);
   }

@@ -176,6 +176,29 @@ describe('yes', () => {
     expect(calls[0][1]).toMatchObject({ chkey: 'CH1', teamkey: 'T1', teamtitle: 'Support', p: 'w', deletecall: 'y', lan: '*', calltype: '0' });
   });
 
+  it.each([
+    ['req_off', { status: 'ok' }, 1, 'req_on', 'Channel status updated successfully!'],
+    ['req_on', { status: 'ok' }, 0, 'req_off', 'Channel status updated successfully!'],
+    ['req_off', { status: 'error', msg: 'no' }, 1, 'req_off', 'Channel status update failed!'],
+    ['req_off', Object.assign(new Error('offline'), { code: 'unavailable' }), 1, 'req_off', 'Channel status update failed!'],
+  ])('"channel status" from %s stores the flip first (%j): sends %s, knob %s, "%s"', async (from, answer, sent, knobAfter, text) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      reply = answer;
+      $('body').append(`<div id="ch_status_btn" class="ch_status_btn"><span class="ch_switch ${from}"></span></div>`);
+      $('#chkey').val('CH1');
+      ask('channel status');
+      answerConfirmYesClick(null, yes());
+      expect($('#popup-mask').css('display')).toBe('none');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(calls).toEqual([['updateChannelStatus', { chkey: 'CH1', status: sent }]]);
+      expect($('.ch_switch').hasClass(knobAfter)).toBe(true);
+      expect($('.showMsg').text()).toBe(text);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a team share link opens a chat with the team after reading its channel', async () => {
     const opened: unknown[][] = [];
     publish('openChat', (...a: unknown[]) => opened.push(a));

@@ -139,21 +139,31 @@ function answerTeamInvite(invite: string): void {
   });
 }
 
-function flipChannelStatus(): void {
+/** The name of the server function that stores a channel's on/off status. */
+export const channelStatusFunction = 'updateChannelStatus';
+
+function moveChannelStatusKnob(knob: JQuery, on: boolean): void {
+  knob.css('background', on ? '#2D2846' : '#F1F1F1').animate({ marginLeft: on ? '14px' : '0px' }, 100, () => {
+    knob.removeClass(on ? 'req_off' : 'req_on').addClass(on ? 'req_on' : 'req_off');
+    $('.ch_status_cr, #ch_status_cr').toggleClass('on', on);
+  });
+}
+
+/**
+ * The channel status answer: the flipped status is stored first, and the switch moves and success shows
+ * only once the server has stored it; otherwise the switch stays and the failure shows. Reporting success
+ * for a status that was never stored would mislead the owner.
+ */
+function changeChannelStatus(): void {
   const knob = $('.ch_status_btn .ch_switch, #ch_status_btn .ch_switch');
-  if (knob.hasClass('req_on')) {
-    knob.css('background', '#F1F1F1').animate({ marginLeft: '0px' }, 100, () => {
-      knob.removeClass('req_on').addClass('req_off');
-      $('.ch_status_cr, #ch_status_cr').removeClass('on');
-    });
-  } else {
-    knob.css('background', '#2D2846').animate({ marginLeft: '14px' }, 100, () => {
-      knob.removeClass('req_off').addClass('req_on');
-      $('.ch_status_cr, #ch_status_cr').addClass('on');
-    });
-  }
+  const on = !knob.hasClass('req_on');
   hidePanel();
-  showMessage('Channel status updated successfully!');
+  void callFunction(channelStatusFunction, { chkey: String($('#chkey').val() ?? ''), status: on ? 1 : 0 }).then((reply) => {
+    if (reply.status === 'ok') {
+      moveChannelStatusKnob(knob, on);
+      showMessage('Channel status updated successfully!');
+    } else showFailure('Channel status update failed!');
+  });
 }
 
 function unsubscribePage(): void {
@@ -235,7 +245,7 @@ export function answerConfirmYesClick(_e: unknown, el: HTMLElement): void {
       break;
     }
     case 'channel status':
-      flipChannelStatus();
+      changeChannelStatus();
       break;
     case 'delete dialpad':
       document.getElementById(key)?.remove();

@@ -115,3 +115,14 @@ export const cardPopupHtml = menu('cardoptns_popup', [
 export const introHtml =
   '<div class="intro-div-main"><div class="intro-div"><div class="intro-img"></div>' +
   '<h2 class="intro-hd">Welcome to Zaro Web</h2></div></div>';
+
+/**
+ * The palette the list renderers take in turn through `colorPos` (contacts, channels, conversations); the
+ * last colour repeats the 35th. Random colours for new records come from `getRandomColor` instead.
+ */
+export const colorArray: readonly string[] = [
+  '#9C27B0', '#E91E63', '#F44336', '#2196F3', '#3F51B5', '#673AB7', '#009688', '#00BCD4', '#03A9F4', '#00BFA5',
+  '#00B8D4', '#0091EA', '#CDDC39', '#8BC34A', '#4CAF50', '#FF9800', '#FFC107', '#FFEB3B', '#4A148C', '#880E4F',
+  '#B71C1C', '#0D47A1', '#1A237E', '#311B92', '#004D40', '#006064', '#01579B', '#1B5E20', '#827717', '#33691E',
+  '#E65100', '#FF6F00', '#FFAB00', '#FFD600', '#424242', '#3E2723', '#607D8B', '#263238', '#BF360C', '#424242',
+];

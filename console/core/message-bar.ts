@@ -8,7 +8,7 @@ export const failureColour = '#ea1313';
 const hideAfterMs = 5000;
 
 /** The spinner image of the loading state. */
-export const loaderImage = '/images/ajax_loader.gif';
+export const loaderImage = '/assets/images/zaro-loader.gif';
 
 /**
  * Shows `msg` in the message bar and hides the bar 5000 ms later, putting its background back to green.

@@ -97,7 +97,8 @@ export function closePopupClick(_e: unknown, el: HTMLElement): void {
       unmarkChannelRows();
     });
   } else if (p === 'chSubscribers-popup') {
-    slide(popup, a, 500, restoreChannelRoute);
+    restoreChannelRoute();
+    slide(popup, a, 500, () => {});
   } else if (p === 'conversations-list') {
     masks.agent().hide();
     slide(popup, a, 500, () => {

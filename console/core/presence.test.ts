@@ -72,6 +72,8 @@ describe('presence of a web console', () => {
     });
     const web = () => (record as { device?: { web_status?: number } } | null)?.device?.web_status;
 
+    $('head').append('<link rel="shortcut icon" href="/assets/images/zaro_32x32_dot.png">');
+
     startLoading();
     await until(() => web() === 2 && record?.agent_status === 1, 'status 2 and agent 1');
     expect(state.pageStaus).toBe(2);
@@ -82,6 +84,7 @@ describe('presence of a web console', () => {
 
     document.dispatchEvent(new dom.window.MouseEvent('mousemove'));
     await until(() => web() === 2, 'active status 2 again');
+    expect($('link[rel="shortcut icon"]').attr('href')).toBe('/assets/images/zaro_128x128.png?v=0');
 
     consoleBackend.database().goOffline();
     await until(() => web() === 0 && record?.agent_status === 0, 'status 0 after the drop');

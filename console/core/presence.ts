@@ -8,7 +8,7 @@ import { state } from '../state.ts';
 const serverTimestamp: ServerValueSentinel = { '.sv': 'timestamp' };
 
 /** The favicon without the unread dot. */
-export const plainFavicon = '/favicon.svg';
+export const plainFavicon = '/assets/images/zaro_128x128.png?v=0';
 
 /** The platform of this copy of the console ("web", "android" or "ios"); "web" when the page names none. */
 export function platformName(): string {

@@ -10,6 +10,7 @@ import { readyRegistrations } from './ready-wiring.ts';
 import { toneFiles } from './tones.ts';
 import { registerAll } from './wiring.ts';
 import { rememberConfirmLabels } from './confirm-panel.ts';
+import { resetReadyScope } from './ready-state.ts';
 
 /** The app-store page of a phone system: a deployment setting read from the page's meta tags. */
 function appStoreUrl(system: 'ios' | 'android'): string {
@@ -39,6 +40,7 @@ function loadTones(): void {
 
 /** Runs once when the first console script has loaded into the console page. */
 export function consoleReady(): void {
+  resetReadyScope();
   const height = window.innerHeight;
   $('#chat_q_box .chat_box_in, .chat_q_box .chat_box_in').css('max-height', `${height - 190}px`);
   $('.input-group div').addClass('ui-focus');
