@@ -1,6 +1,9 @@
-// The console page with the core's two bundles, at phone size: it starts without a console error.
+// The console page with the core's two bundles and its style sheets, at phone size: it starts without a
+// console error and opens on the channel list.
 import { test, expect } from './fixtures.ts';
 import { assemblePage } from '../markup/assemble.ts';
+import { pageFlagsFor, resolvePageTemplates } from '../markup/page-flags.ts';
+import { readStyleSheets } from '../markup/styles/read.ts';
 
 const page = (body: string): string => `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Zaro</title>
@@ -22,6 +25,8 @@ test('the console page opens at phone size with no console error', async ({ page
   await tab.setViewportSize({ width: 390, height: 844 });
   await tab.goto(`${backend.url}/`);
   await tab.setContent(page(assemblePage('home')));
+  for (const { css } of readStyleSheets()) await tab.addStyleTag({ content: css });
+  await tab.evaluate(`(${resolvePageTemplates.toString()})(document.body, ${JSON.stringify(pageFlagsFor('android'))})`);
   await tab.waitForFunction(() => typeof (window as unknown as { startLoading?: unknown }).startLoading === 'function');
   await tab.evaluate(() => {
     const main = document.getElementById('maincontainer');
@@ -29,6 +34,11 @@ test('the console page opens at phone size with no console error', async ({ page
     (window as unknown as { startLoading: () => void }).startLoading();
   });
   await expect.poll(() => tab.evaluate(() => location.hash)).toBe('#channels~all');
+  await expect(tab.locator('#business_li')).toHaveClass(/sellist/);
+  await expect(tab.locator('#two')).toHaveClass(/active/);
+  await expect(tab.locator('#businessconlist')).toBeVisible();
+  await expect(tab.locator('#temptype')).toHaveValue('mobile');
+  await tab.evaluate(() => document.fonts.ready);
   await tab.waitForTimeout(2500);
   await tab.screenshot({ path: testInfo.outputPath('console-phone.png'), fullPage: true });
   expect(errors).toEqual([]);

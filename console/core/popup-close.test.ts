@@ -123,6 +123,28 @@ describe('the back button', () => {
     expect(state.hashTag).toBe(rememberedAfter);
   });
 
+  it.each([
+    ['#page-details', 'editpage-popup'],
+    ['#page-permissions', 'pagePerms_popup'],
+    ['#chat-settings', 'chatsettings-popup'],
+    ['#conversations-list', 'conversations-list'],
+    ['#chat-popup', 'chat-popup'],
+    ['#create-new-page', 'newpage-popup'],
+    ['create-new-channel', 'newvimochannel-popup'],
+    ['#add-widget-routing', 'add_widgroup_popup'],
+    ['#add-location-routing', 'add_locgroup_popup'],
+    ['#create-form', 'add_form_popup'],
+    ['#call-settings', undefined],
+    ['#tours_list', undefined],
+  ])('a back step remembering the popup route %s closes %s', (route, name) => {
+    const names = ['editpage-popup', 'pagePerms_popup', 'chatsettings-popup', 'conversations-list', 'chat-popup', 'newpage-popup',
+      'newvimochannel-popup', 'add_widgroup_popup', 'add_locgroup_popup', 'add_form_popup', 'callsettings-popup', 'tourslist_popup'];
+    for (const n of names) popup(n);
+    state.hashTag = route;
+    back();
+    expect(closed).toEqual(name ? [name] : []);
+  });
+
   it('closing a popup by its own control leaves it registered for the next back step', () => {
     popup('editpage-popup');
     state.lpopupId = 'editpage-popup';
