@@ -96,6 +96,13 @@ describe.each(forms)('the %s page', (form) => {
     expect(css).toMatch(/\.add_agent_popup\s*\{\s*display:\s*none/);
   });
 
+  it('stands the channel, subscribers, members, groups, new-page and page-settings panels one after another', () => {
+    const order = ['newvimochannel-popup', 'chSubscribers-popup', 'manage_chmembers_popup', 'manage_chgroups_popup', 'newpage-popup', 'editpage-popup'];
+    const next = order.slice(0, -1).map((id) => doc.getElementById(id)!.nextElementSibling?.id);
+    expect(next).toEqual(order.slice(1));
+    expect(doc.getElementById(order[0])!.parentElement!.id).toBe('myCarousel');
+  });
+
   it('turns off browser validation on every form of these regions', () => {
     const forms = [...doc.querySelectorAll('#left-side form')];
     expect(forms.length).toBeGreaterThanOrEqual(5);
