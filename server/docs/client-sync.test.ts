@@ -178,6 +178,19 @@ describe('offline and reconnect', () => {
     expect(snap.docs.map((d) => d.data().i)).toEqual([1, 2, 3]);
   });
 
+  it('lands once a write whose connection dropped before the answer came', async () => {
+    const db = bed.client();
+    await db.doc('once/warm').set({});
+    for (let i = 0; i < 5; i++) {
+      // Sent, then cut off at once: the server may or may not have committed it when the client sends it again.
+      const write = db.doc('once/n').set({ n: FieldValue.increment(1) }, { merge: true });
+      await db.disableNetwork();
+      await db.enableNetwork();
+      await write;
+    }
+    expect((await bed.client().doc('once/n').get()).data()).toEqual({ n: 5 });
+  });
+
   it('answers a listen made while offline from what the client knows, marked from cache', async () => {
     const db = bed.client();
     await db.doc('o/seen').set({ v: 1 });
