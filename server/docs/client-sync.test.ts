@@ -284,6 +284,17 @@ describe('live queries', () => {
     expect([ids(first.reports), ids(last.reports)]).toEqual([['a'], ['b']]);
   });
 
+  it('keeps apart queries that differ only where a field name holds the characters queries are written with', async () => {
+    const admin = bed.admin();
+    await admin.doc('kc/x').set({ 'n==1&m': 2 });
+    await admin.doc('kc/y').set({ n: 1, m: 2 });
+    const odd = record(bed.client().collection('kc').where('n==1&m', '==', 2));
+    await until(() => odd.reports.length >= 1);
+    const plain = bed.client().collection('kc').where('n', '==', 1).where('m', '==', 2);
+    expect((await plain.get()).docs.map((d) => d.id)).toEqual(['y']);
+    expect(odd.reports[0].docs.map((d) => d.id)).toEqual(['x']);
+  });
+
   it('reports a document listen on a missing document, then its creation', async () => {
     const db = bed.client();
     const seen: boolean[] = [];

@@ -116,11 +116,6 @@ function boundCompare(bound: BoundSpec, order: CompiledOrder[], doc: QueryDoc): 
   return 0;
 }
 
-/** A text for a value inside a query key. */
-function valueKey(v: unknown): string {
-  return JSON.stringify(encodeValue(v));
-}
-
 /** Checks a query and prepares it for matching; throws `invalid-argument`. */
 export function compileQuery(shape: QuerySpec): CompiledQuery {
   shape.filters.forEach(checkFilter);
@@ -161,14 +156,15 @@ export function compileQuery(shape: QuerySpec): CompiledQuery {
     }
     return true;
   };
-  const key = [
+  // JSON keeps the parts apart: field names and collection ids may hold any separator a joined text would use.
+  const key = JSON.stringify([
     shape.group ? 'group' : 'coll', parent,
-    shape.filters.map((f) => `${f.field}${f.op}${valueKey(f.value)}`).join('&'),
-    order.map((o) => `${o.field}:${o.dir}`).join(','),
-    shape.limit === undefined ? '' : `${shape.limitToLast ? 'last' : 'first'}${shape.limit}`,
-    start ? `${start.inclusive ? 'at' : 'after'}${start.values.map(valueKey).join(',')}` : '',
-    end ? `${end.inclusive ? 'at' : 'before'}${end.values.map(valueKey).join(',')}` : '',
-  ].join('|');
+    shape.filters.map((f) => [f.field, f.op, encodeValue(f.value)]),
+    order.map((o) => [o.field, o.dir]),
+    shape.limit === undefined ? null : [shape.limitToLast ? 'last' : 'first', shape.limit],
+    start ? [start.inclusive, start.values.map(encodeValue)] : null,
+    end ? [end.inclusive, end.values.map(encodeValue)] : null,
+  ]);
   return { shape, order, inScope, matches, compare, key };
 }
 
