@@ -19,7 +19,9 @@ beforeAll(async () => {
   const later = Date.now() + 3600_000;
   await db.doc('user_details/inviter').set({ name: 'Ann Lee', thumb: '', color_code: '#123456' });
   await db.doc('personal_conversations/pc1').set({ users_e: { me: 0, inviter: 0 }, users: {} });
-  await db.doc('personal_conversations/grp').set({ type: 'g', title: 'Crew', users_e: { x: 0 }, invite_key: 'kgroup' });
+  await db.doc('personal_conversations/grp').set({
+    type: 'g', title: 'Crew', users_e: { x: 0, y: 1 }, users: { x: { name: 'Xia', join_date: 1 }, y: { name: 'Yan' } }, invite_key: 'kgroup',
+  });
   await db.doc('channels/ch1').set({ title: 'acme', color_code: '#f00', cr_name: 'Owner' });
   await db.doc('channels/ch1/teams/t1').set({
     name: 'Support', service: 'chat', reach_invite: 'kreach', agent_invite: 'kagent', color_code: '#0f0',
@@ -51,7 +53,10 @@ describe('getInviteData', () => {
     });
     expect(Number((await ask('kreach')).exp_ts)).toBeGreaterThan(Date.now());
     expect(await ask('kagent')).toMatchObject({ status: 'ok', type: 'agent', exp_ts: 0, languages: 'English', team_title: 'Support', team_color: '#0f0' });
-    expect(await ask('kgroup')).toMatchObject({ status: 'ok', type: 'group', conkey: 'grp' });
+    // The preview of a group the caller is not in yet comes with the reply, members' names only.
+    expect(await ask('kgroup')).toEqual({
+      status: 'ok', msg: '', type: 'group', conkey: 'grp', title: 'Crew', users: { x: { name: 'Xia' }, y: { name: 'Yan' } }, users_e: { x: 0, y: 1 },
+    });
     expect(await ask('kcircle')).toMatchObject({ status: 'ok', type: 'circle', cirkey: 'cir1', ch_title: 'acme' });
   });
 

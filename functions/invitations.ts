@@ -92,7 +92,15 @@ callable('getInviteData', async (data, context) => {
       const conkey = String(invite.conkey ?? '');
       const group = inviteKeyPattern.test(conkey) ? await read(`personal_conversations/${conkey}`) : undefined;
       if (!group || group.invite_key !== ikey) return refuse('Invitation link has been withdrawn.');
-      return { status: 'ok', msg: '', type: 'group', conkey };
+      // The invited person is not in the group yet and may not read its record: the question's preview
+      // (title, members and their names, each member's state) comes with the reply.
+      const users: Record<string, { name: string }> = {};
+      for (const [id, u] of Object.entries((group.users ?? {}) as Record<string, { name?: unknown } | null>)) {
+        users[id] = { name: typeof u?.name === 'string' ? u.name : '' };
+      }
+      const usersE: Record<string, number> = {};
+      for (const [id, v] of Object.entries((group.users_e ?? {}) as Record<string, unknown>)) usersE[id] = v === 0 ? 0 : 1;
+      return { status: 'ok', msg: '', type: 'group', conkey, title: String(group.title ?? ''), users, users_e: usersE };
     }
     case 'circle': {
       const cirkey = String(invite.cirkey ?? '');

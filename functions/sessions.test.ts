@@ -36,6 +36,25 @@ describe('login sessions', () => {
     expect(phone.status).toBe('ok');
   });
 
+  it('makes the user record from the account on a first login and leaves an existing one alone', async () => {
+    const auth = server.ctx.admin.auth!() as { createUser(p: object): Promise<{ uid: string }> };
+    const { uid } = await auth.createUser({ email: 'new@example.com', password: 'secret-pass', displayName: 'New One' });
+    const out = await invokeCallable(server.ctx, 'addLogin', { deviceType: 'web', ran: 'r1' }, { uid, token: {} });
+    expect(out).toMatchObject({ result: { status: 'ok' } });
+    const record = (await db.doc(`user_details/${uid}`).get()).data()!;
+    expect(record).toMatchObject({ name: 'New One', email: 'new@example.com', thumb: '', status: 0 });
+    expect(record.color_code).toMatch(/^#/);
+    expect((record.cr_date as Timestamp).toMillis()).toBeGreaterThan(0);
+    await db.doc(`user_details/${uid}`).update({ name: 'Renamed' });
+    // A phone that stored its push token first leaves a record the profile is added to.
+    const phone = await auth.createUser({ email: 'phone@example.com', password: 'secret-pass', displayName: 'Pho' });
+    await db.doc(`user_details/${phone.uid}`).set({ token_a: 't-1' });
+    await invokeCallable(server.ctx, 'addLogin', { deviceType: 'android' }, { uid: phone.uid, token: {} });
+    expect((await db.doc(`user_details/${phone.uid}`).get()).data()).toMatchObject({ token_a: 't-1', name: 'Pho', status: 0 });
+    await invokeCallable(server.ctx, 'addLogin', { deviceType: 'web', ran: 'r2' }, { uid, token: {} });
+    expect((await db.doc(`user_details/${uid}`).get()).get('name')).toBe('Renamed');
+  });
+
   it('marks a platform for sign-out and sets the single-login option', async () => {
     expect(await call('deviceForceLogout', { p: 'a' })).toEqual({ status: 'ok' });
     expect((await db.doc('user_details/me/settings/android').get()).get('force_logout')).toBeTruthy();

@@ -25,6 +25,36 @@ function settingsDoc(uid: string, id: string) {
   return admin.firestore().doc(`user_details/${uid}/settings/${id}`);
 }
 
+/**
+ * Makes the user's record from the account when the user has none yet: the console reads it for the header
+ * and the profile, and other users' consoles for the user's name, picture and colour. A record made earlier
+ * (it has `cr_date`) is left as it is; one that holds only what the phone wrote (its push token) gets the
+ * missing profile fields. A missing account leaves nothing written.
+ */
+export async function ensureUserRecord(uid: string): Promise<void> {
+  const ref = admin.firestore().doc(`user_details/${uid}`);
+  const before = await ref.get();
+  if (before.exists && before.get('cr_date') !== undefined) return;
+  const account = await admin.auth().getUser(uid).catch(() => undefined);
+  if (!account) return;
+  const colour = account.customClaims?.color_code;
+  await admin.firestore().runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    if (snap.exists && snap.get('cr_date') !== undefined) return;
+    const profile: Record<string, unknown> = {
+      name: account.displayName ?? null,
+      email: account.email ?? null,
+      phoneNumber: account.phoneNumber ?? '',
+      thumb: account.photoURL ?? '',
+      color_code: typeof colour === 'string' ? colour : '',
+      status: 0,
+      cr_date: FieldValue.serverTimestamp(),
+    };
+    for (const field of Object.keys(profile)) if (snap.exists && snap.get(field) !== undefined) delete profile[field];
+    tx.set(ref, profile, { merge: true });
+  });
+}
+
 // Registers this login on its platform. The new `last_login` is always later than the stored one (two
 // logins in one millisecond still order), and a stale forced sign-out mark of the platform is cleared so it
 // cannot sign the new login out.
@@ -49,6 +79,7 @@ callable('addLogin', async (data, context) => {
     }, { merge: true });
     return at;
   });
+  await ensureUserRecord(uid).catch((err) => console.log('user record not made', err));
   return { status: 'ok', ts };
 });
 

@@ -18,7 +18,7 @@ function setup(options: { address: string; bridge?: PhoneBridge; stored?: Record
   } as unknown as Auth;
   const updates: { path: string; data: unknown }[] = [];
   const firestore = {
-    doc: (path: string) => ({ update: (data: unknown) => (updates.push({ path, data }), Promise.resolve()) }),
+    doc: (path: string) => ({ set: (data: unknown) => (updates.push({ path, data }), Promise.resolve()) }),
   } as unknown as Firestore;
   const router = {
     url: options.address,
@@ -124,7 +124,18 @@ describe('AppComponent sign-in reports', () => {
 });
 
 describe('AppComponent on the phone', () => {
-  it('creates the call channel, locks portrait and stores the push token under token_a', async () => {
+  it.each([
+    ['android', { token_a: 'push-token-1' }],
+    ['ios', { token_i: 'push-token-1' }],
+  ] as const)('on %s stores the push token under its own key', async (platform, data) => {
+    const t = setup({ address: '/welcome', bridge: createFakeBridge(platform) });
+    await t.app.started;
+    t.signIn('u1');
+    await settle();
+    expect(t.updates).toEqual([{ path: 'user_details/u1', data }]);
+  });
+
+  it('creates the call channel, locks portrait and writes the platform key', async () => {
     const bridge = createFakeBridge('ios');
     const t = setup({ address: '/welcome', bridge });
     await t.app.started;
@@ -132,7 +143,6 @@ describe('AppComponent on the phone', () => {
     await settle();
     expect(bridge.calls).toEqual(expect.arrayContaining(['routeDeepLinks /', 'setDefaultChannel Zaro_call_channel', 'createChannel Zaro_call_channel', 'lockPortrait']));
     expect(t.items.get('platform')).toBe('ios');
-    expect(t.updates).toEqual([{ path: 'user_details/u1', data: { token_a: 'push-token-1' } }]);
   });
 
   it('hands a deep link query to the console, or keeps it when the console is not loaded', async () => {

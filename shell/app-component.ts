@@ -97,13 +97,16 @@ export class AppComponent {
     );
   }
 
-  /** Writes the phone's push token on the signed-in user's record; a missing record is only logged. */
+  /**
+   * Writes the phone's push token on the signed-in user's record under "token_" + suffix. A merging write, so
+   * the token is kept even before the server has made the record; a refused write is only logged.
+   */
   updateToken(token: string, suffix: string): void {
     if (!this.uid) return;
     this.deps
       .firestore()
       .doc(`user_details/${this.uid}`)
-      .update({ ['token_' + suffix]: token })
+      .set({ ['token_' + suffix]: token }, { merge: true })
       .catch((err) => this.log('push token not stored', err));
   }
 
@@ -130,8 +133,10 @@ export class AppComponent {
     const route = routeOnSignInReport(user !== null, router.url);
     if (user && route.kind === 'open') {
       this.uid = user.uid;
+      // Each phone platform keeps its own token, so an account's iPhone and Android phone both stay reachable.
+      const suffix = this.platform === 'ios' ? 'i' : 'a';
       void bridge.getPushToken().then(
-        (token) => token !== null && this.updateToken(token, 'a'),
+        (token) => token !== null && this.updateToken(token, suffix),
         (err) => this.log('push token request failed', err),
       );
     }

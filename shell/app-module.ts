@@ -32,7 +32,8 @@ export async function launchApp(root: HTMLElement): Promise<AppComponent> {
   const context: ShellContext = { router, authService, firebase, bridge, storage: localStorage, env: environment, log };
   // The first navigation is applied before the first sign-in report is judged.
   const firstPage = router.start(context);
-  void bridge.ready().then(() => log(router.url));
+  // The path alone: the query may carry an invitation key or a sign-in link's one-time code.
+  void bridge.ready().then(() => log(new URL(router.url, 'http://x').pathname));
   const app = new AppComponent({
     bridge,
     router,

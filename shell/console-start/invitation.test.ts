@@ -83,6 +83,43 @@ describe('the invitation question', () => {
     expect(panel().yes.hasClass('off')).toBe(true);
   });
 
+  it.each([
+    ['the owner, even of a withdrawn link', { chowner: 'me', agent_invite: '', name: 'Sales' }, /^You are Owner of Sales team and Acme Channel\. So you can not Join this team\.$/],
+    ['a withdrawn member link', { chowner: 'x', agent_invite: '', name: 'Sales' }, /^Invite URL got expired\. So you can not join as member or admin now\.$/],
+    ['a member of the team', { chowner: 'x', agent_invite: 'K4', name: 'Sales', members: { me: {} } }, /already a member or admin for Sales team of Acme Channel/],
+  ])('refuses a member invitation for %s with the yes button off', async (_n, team, text) => {
+    fakeBackend({ status: 'ok', type: 'agent', chkey: 'c1', teamkey: 't1', service: 'chat' }, { 'channels/c1/teams/t1': { ...team, chname: 'Acme' } });
+    showConfirmJoin('me', 'K4', 'scan');
+    for (let i = 0; i < 6; i++) await settle();
+    expect(panel().message.text()).toMatch(text);
+    expect(panel().message.find('b').text()).toBe(text.source.includes('Sales team') ? 'Sales' : '');
+    expect(panel().yes.hasClass('off')).toBe(true);
+  });
+
+  it('asks somebody outside a group from the preview the reply carries', async () => {
+    fakeBackend({ status: 'ok', type: 'group', conkey: 'g1', title: 'Crew', users: { a: { name: 'Al' }, b: { name: 'Bo' } }, users_e: { a: 0, b: 1 } });
+    showConfirmJoin('me', 'K6', 'scan');
+    for (let i = 0; i < 4; i++) await settle();
+    expect(panel().header.attr('rel')).toBe('gjoin');
+    expect(panel().message.text()).toBe('Are you sure, do you want to Join Chat?');
+    expect($('#joinTeamDiv').text()).toContain('Members: 1');
+    expect(panel().yes.text()).toBe('Join Chat');
+    expect(state.convList.g1).toMatchObject({ title: 'Crew' });
+  });
+
+  it('lists the members of an older circle and links it on the public domain', async () => {
+    fakeBackend({ status: 'ok', type: 'circle', cirkey: 'ci1', ch_title: 'acme', ch_owner: 'Bob', ch_color: '#123456' }, {
+      'circle_conversations/ci1': { chkey: 'c1', name: 'fans', ctype: 1, user: { a: { name: 'Al' }, b: { user_name: 'Bo' } } },
+      'static_data/default_domains': { primary: 'zaro.example' },
+    });
+    showConfirmJoin('me', 'K8', 'scan');
+    for (let i = 0; i < 6; i++) await settle();
+    expect(panel().header.text()).toContain('JOIN CIRCLE');
+    expect($('#joinTeamDiv').text()).toContain('Al, Bo');
+    expect($('#joinTeamDiv .jt_link').text()).toBe('https://acme.zaro.example/circle/fans');
+    expect(panel().yes.attr('rel')).toBe('ci1');
+  });
+
   it('offers a pending member request again and shows a refused key\'s message', async () => {
     fakeBackend({ status: 'ok', type: 'agent', chkey: 'c1', teamkey: 't1', service: 'chat', team_title: 'Help' }, {}, [{ id: 'n1' }]);
     showConfirmJoin('me', 'K4', 'scan');

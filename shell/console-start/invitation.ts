@@ -15,6 +15,13 @@ function publicDomain(): string {
   return typeof domains?.primary === 'string' ? domains.primary : location.hostname;
 }
 
+/** A question asked at start comes before the reference data: read the public domains now when missing. */
+async function loadPublicDomains(): Promise<void> {
+  if (store.default_domains !== undefined) return;
+  const domains = await readDoc('static_data/default_domains');
+  if (domains && store.default_domains === undefined) store.default_domains = domains;
+}
+
 function iconName(name: string): string {
   const r = callByName('getIconName', name);
   return typeof r === 'string' ? r : name.slice(0, 2).toUpperCase();
@@ -218,12 +225,19 @@ async function reachQuestion(reply: CallReply, ikey: string, source: string, uid
   showPanel();
 }
 
+/** The group's title and members as `getInviteData` describes them, when it does. */
+function groupPreview(reply: CallReply): DocumentData | undefined {
+  if (!reply.users_e || typeof reply.users_e !== 'object') return undefined;
+  return { type: 'g', title: String(reply.title ?? ''), users: reply.users ?? {}, users_e: reply.users_e };
+}
+
 async function groupQuestion(reply: CallReply, ikey: string, source: string, uid: string): Promise<void> {
   const conkey = String(reply.conkey);
   openChatsTab();
   clickChatRow(conkey);
   rewriteAddress(source, '#chats~all');
-  const conv = await readDoc(`personal_conversations/${conkey}`);
+  // Somebody who is not in the group may not read its record; the server's reply carries its preview.
+  const conv = (await readDoc(`personal_conversations/${conkey}`)) ?? groupPreview(reply);
   if (!conv) return hideMask();
   state.convList[conkey] = conv;
   const members = (conv.users_e ?? {}) as Record<string, number>;
@@ -260,7 +274,8 @@ async function circleQuestion(reply: CallReply, source: string, uid: string): Pr
   const circle = await readDoc(`circle_conversations/${cirkey}`);
   if (!circle) return hideMask();
   state.convList[cirkey] = { ...circle, type: 'circle' };
-  const users = (circle.users ?? {}) as Record<string, { user_name?: string }>;
+  // Members are under `users` (older circles: `user`), each named by `user_name` or `name`.
+  const users = (circle.users ?? circle.user ?? {}) as Record<string, { user_name?: string; name?: string } | undefined>;
   if (Object.hasOwn(users, uid)) {
     showMessage('Already joined in this circle');
     panel().popup.hide();
@@ -278,7 +293,7 @@ async function circleQuestion(reply: CallReply, source: string, uid: string): Pr
       $('<span class="jt_title">').text(name),
       $('<div class="jt_link">').text(link),
     ),
-    row('Members:', Object.values(users).map((u) => u?.user_name ?? '').join(', ')),
+    row('Members:', Object.values(users).map((u) => u?.user_name ?? u?.name ?? '').join(', ')),
   );
   p.yes.text('JOIN').removeClass('off');
   p.yes.attr('rel', cirkey);
@@ -309,10 +324,13 @@ async function agentQuestion(reply: CallReply, ikey: string, source: string, uid
   p.yes.addClass('off');
   const teamName = String(team?.name ?? reply.team_tile ?? '');
   const chname = String(team?.chname ?? reply.ch_title ?? '');
-  if (!team || !team.agent_invite) {
-    p.message.text('Invite URL got expired. So you can not join as member or admin now.');
+  const expired = 'Invite URL got expired. So you can not join as member or admin now.';
+  if (!team) {
+    p.message.text(expired);
   } else if (team.chowner === uid) {
     p.message.empty().append(teamMessage('You are Owner of ', teamName, ` team and ${chname} Channel. So you can not Join this team.`));
+  } else if (!team.agent_invite) {
+    p.message.text(expired);
   } else if (isMember(team, uid)) {
     p.message.empty().append(teamMessage('You are already a member or admin for ', teamName, ` team of ${chname} Channel. So you are not able to Join this team.`));
   } else {
@@ -352,10 +370,10 @@ export function showConfirmJoin(uid: string, ikey: string, source: 'url' | 'scan
     }
     switch (reply.type) {
       case 'user': return userQuestion(reply, ikey, source);
-      case 'reach': return reachQuestion(reply, ikey, source, uid);
+      case 'reach': return loadPublicDomains().then(() => reachQuestion(reply, ikey, source, uid));
       case 'group': return reply.conkey ? groupQuestion(reply, ikey, source, uid) : hideMask();
-      case 'circle': return reply.cirkey ? circleQuestion(reply, source, uid) : hideMask();
-      case 'agent': return agentQuestion(reply, ikey, source, uid);
+      case 'circle': return reply.cirkey ? loadPublicDomains().then(() => circleQuestion(reply, source, uid)) : hideMask();
+      case 'agent': return loadPublicDomains().then(() => agentQuestion(reply, ikey, source, uid));
       default: return hideMask();
     }
   });

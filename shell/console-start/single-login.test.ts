@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { clockTime, processEvent, updateUserDeviveData, type SessionEnv, type UserSet } from './single-login.ts';
+import type { Reference } from '../../platform/types.ts';
+import { clockTime, processEvent, updateConvIsOpen, updateUserDeviveData, type SessionEnv, type UserSet } from './single-login.ts';
 
 const ts = (ms: number) => ({ toMillis: () => ms });
 
@@ -121,5 +122,25 @@ describe('device rows', () => {
     expect(document.querySelector('.flogout_btn')!.getAttribute('rel')).toBe('w');
     updateUserDeviveData('multi_login', { option: 1 }, () => '');
     expect(document.querySelector('.ch_switch')!.className).toBe('ch_switch req_on');
+  });
+});
+
+describe('closed state of the chat windows', () => {
+  it('writes 0 for chats, 3 for channel windows and cancels their writes on disconnect', () => {
+    document.body.innerHTML = `
+      <div id="chattab-right-sidebar"><div class="chat-box" rel="pc1"></div><div class="chat-box" rel="a/b"></div></div>
+      <div id="channel-right-sidebar"><div class="chat-box" rel="tc1"></div></div>`;
+    const writes: string[] = [];
+    const root = {
+      child: (path: string) => ({
+        set: (v: unknown) => (writes.push(`${path}=${String(v)}`), Promise.resolve()),
+        onDisconnect: () => ({ cancel: () => (writes.push(`cancel ${path}`), Promise.resolve()) }),
+      }),
+    } as unknown as Reference;
+    updateConvIsOpen(root, 'me');
+    expect(writes).toEqual([
+      'user_status/me/pc1/isOpen=0', 'cancel user_status/me/pc1/isOpen',
+      'user_status/me/tc1/isOpen=3', 'cancel user_status/me/tc1/isOpen',
+    ]);
   });
 });

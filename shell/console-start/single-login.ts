@@ -1,7 +1,7 @@
 // One login per platform: decides when this copy gives way to a newer login, obeys forced sign-outs, applies
 // the cross-platform option and draws the connected-devices rows.
 import $ from 'jquery';
-import type { Timestamp } from '../../platform/types.ts';
+import type { Reference, Timestamp } from '../../platform/types.ts';
 import type { DevicePlatform, PlatformLetter } from '../../store/records.ts';
 import { platformLetters } from '../../store/records.ts';
 
@@ -147,6 +147,28 @@ export function processEvent(env: SessionEnv, userSet: UserSet, onlogin: boolean
   if (onlogin) return true;
   checkMultiLogin(env, userSet);
   return undefined;
+}
+
+/**
+ * Writes the closed state of every open chat window before this copy signs out: 0 for a window of the chats
+ * panel, 3 for one of the channel panel, each at `user_status/<uid>/<conkey>/isOpen`, and cancels the write
+ * on disconnect the window's opener placed there. Nothing is awaited; without a tree handle or a user it
+ * does nothing.
+ */
+export function updateConvIsOpen(root: Reference | null, uid: string): void {
+  if (!root || !uid) return;
+  const close = (panel: string, value: number) => {
+    $(`#${panel} .chat-box`).each((_i, box) => {
+      const conkey = box.getAttribute('rel') ?? '';
+      // A window without a usable key names no record.
+      if (!conkey || /[.#$[\]/]/.test(conkey)) return;
+      const mark = root.child(`user_status/${uid}/${conkey}/isOpen`);
+      void mark.set(value).catch((err: unknown) => console.log('closed state not written', err));
+      void mark.onDisconnect().cancel().catch(() => undefined);
+    });
+  };
+  close('chattab-right-sidebar', 0);
+  close('channel-right-sidebar', 3);
 }
 
 /** "2:07 PM" on a 12-hour clock: 12:30 reads 12:30 PM and 00:05 reads 12:05 AM. */

@@ -9,10 +9,12 @@ import { callByName, publishAll } from '../../console/core/names.ts';
 import { getQueryVariable, storeInvitation } from './query.ts';
 import { pageBackend } from './backend.ts';
 import {
-  checkMultiLogin, doDeviceLogout, forcedLogoutDevice, processEvent, updateUserDeviveData, type SessionEnv, type UserSet,
+  checkMultiLogin, doDeviceLogout, forcedLogoutDevice, processEvent, updateConvIsOpen, updateUserDeviveData,
+  type SessionEnv, type UserSet,
 } from './single-login.ts';
 import { failureColour, showMessage } from '../../console/core/message-bar.ts';
 import type { DevicePlatform } from '../../store/records.ts';
+import { loadCUserData, userRecordLoaded } from './user-data.ts';
 
 export interface LoginState {
   ran: string;
@@ -31,11 +33,26 @@ function platform(): DevicePlatform {
   return p === 'android' || p === 'ios' ? p : 'web';
 }
 
-/** The browser name and version, as `getBrowser` of the core gives them. */
-function browserInfo(): { browser: string; version: string } {
-  const info = callByName('getBrowser') as { name?: string; version?: string } | string | undefined;
-  if (info && typeof info === 'object') return { browser: String(info.name ?? ''), version: String(info.version ?? '') };
-  return { browser: typeof info === 'string' ? info : navigator.userAgent.slice(0, 60), version: '' };
+/** Browser name and version from a user agent, for a page where the core's `getBrowser` is not loaded. */
+export function browserFromAgent(userAgent: string): { browser: string; version: string } {
+  const named: [RegExp, string][] = [
+    [/Edg\/([\d.]+)/, 'Edge'], [/OPR\/([\d.]+)/, 'Opera'], [/Firefox\/([\d.]+)/, 'Firefox'],
+    [/Chrom(?:e|ium)\/([\d.]+)/, 'Chrome'], [/Version\/([\d.]+).*Safari/, 'Safari'],
+  ];
+  for (const [pattern, browser] of named) {
+    const m = pattern.exec(userAgent);
+    if (m) return { browser, version: m[1]! };
+  }
+  return { browser: '', version: '' };
+}
+
+/**
+ * The browser name and version: the first two texts of the core's `getBrowser` list (name, version, mobile
+ * flag, system, system version), else read from the user agent.
+ */
+export function browserInfo(info: unknown = callByName('getBrowser'), userAgent = navigator.userAgent): { browser: string; version: string } {
+  if (Array.isArray(info) && info.length >= 2) return { browser: String(info[0] ?? ''), version: String(info[1] ?? '') };
+  return browserFromAgent(userAgent);
 }
 
 /** The page side of the single-login rule, over the real store and page. */
@@ -46,7 +63,7 @@ export function sessionEnv(login: LoginState, storage: Storage = localStorage): 
     platform: p,
     storage,
     uloginTS: () => login.uloginTS,
-    updateConvIsOpen: () => callByName('updateConvIsOpen'),
+    updateConvIsOpen: () => updateConvIsOpen(state.myDataRef, state.curUserKey),
     updateSettings: (fields) => doc().update(fields),
     setSettings: (fields) => doc().set(fields, { merge: true }),
     serverTime: () => FieldValue.serverTimestamp(),
@@ -96,7 +113,7 @@ function takeUpInvitation(uid: string, storage: Storage): void {
   }
 }
 
-function registerLogin(login: LoginState, env: SessionEnv, storage: Storage): void {
+function registerLogin(login: LoginState, env: SessionEnv, storage: Storage, uid: string, hasName: boolean): void {
   const db = state.storeRef;
   if (!db) return;
   const settings = db.collection(`user_details/${state.curUserKey}/settings`);
@@ -117,6 +134,11 @@ function registerLogin(login: LoginState, env: SessionEnv, storage: Storage): vo
     if (reply.status !== 'ok') return;
     storage.setItem('logints', String(reply.ts));
     login.uloginTS = Number(reply.ts);
+    // A first login makes the user record on the server: read it again when the first read found none.
+    if (state.cuserdata?.cr_date === undefined) {
+      loadCUserData(uid);
+      if (!hasName) void userRecordLoaded().then(() => callByName('getCUserData', uid));
+    }
     settings.onSnapshot((live) => {
       const modified = live.docChanges().filter((c: DocumentChange) => c.type === 'modified');
       if (modified.length === 0) return;
@@ -155,8 +177,8 @@ export function startupTail(user: User, login: LoginState, recordLoaded: () => P
     updateMultiLogin: (option: 0 | 1) => updateMultiLogin(option, env),
     updateUserDeviveData: (id: string, data: Record<string, unknown>) => env.draw(id, data),
   });
-  registerLogin(login, env, storage);
+  registerLogin(login, env, storage, user.uid, !!user.displayName);
   getLoginUserToken();
 }
 
-publishAll({ getLoginUserToken });
+publishAll({ getLoginUserToken, updateConvIsOpen: () => updateConvIsOpen(state.myDataRef, state.curUserKey) });

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import $ from 'jquery';
+import type { User } from '../../platform/types.ts';
+import { resetState, state } from '../../console/state.ts';
+import { clearPublished, publishAll } from '../../console/core/names.ts';
+import { usePageBackend } from './backend.ts';
+import { browserFromAgent, browserInfo, startupTail, type LoginState } from './startup-tail.ts';
+
+const ts = (ms: number) => ({ toMillis: () => ms });
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function fakeConsole(settings: Record<string, Record<string, unknown>> = {}) {
+  const calls: { name: string; data: unknown }[] = [];
+  const listeners: unknown[] = [];
+  state.functions = {
+    httpsCallable: (name: string) => async (data: unknown) => {
+      calls.push({ name, data });
+      return { data: name === 'addLogin' ? { status: 'ok', ts: 5000 } : { status: 'ok', token: 'secret-token' } };
+    },
+  } as never;
+  state.storeRef = {
+    collection: () => ({
+      get: async () => ({ docs: Object.entries(settings).map(([id, data]) => ({ id, data: () => data })) }),
+      onSnapshot: (next: unknown) => (listeners.push(next), () => {}),
+    }),
+    doc: () => ({ update: async () => {}, set: async () => {} }),
+  } as never;
+  const asked: unknown[][] = [];
+  publishAll({
+    showConfirmJoin: (...a: unknown[]) => void asked.push(['showConfirmJoin', ...a]),
+    deeplinkOrgs: (...a: unknown[]) => void asked.push(['deeplinkOrgs', ...a]),
+    getBrowser: () => ['Chrome', '120', 'false', 'Linux', ''],
+  });
+  return { calls, listeners, asked };
+}
+
+const user = { uid: 'me', displayName: 'Ann', providerData: [] } as unknown as User;
+const freshLogin = (): LoginState => ({ ran: '', userSet: new Map(), uloginTS: '', loggedin: true });
+
+beforeEach(() => {
+  resetState();
+  clearPublished();
+  localStorage.clear();
+  document.body.innerHTML = '<input id="platformtype" value="web"><img id="addchannel" device-type="mobile">';
+  state.curUserKey = 'me';
+  usePageBackend({ auth: () => ({ signOut: async () => {} }) } as never);
+});
+afterEach(() => usePageBackend(undefined));
+
+describe('pending invitation at console start', () => {
+  it.each([
+    ['an invitation URL', { locurl: '/welcome?invite=K1&teamkey=t1', deeplinkorgs: 'invite=K9' }, [['showConfirmJoin', 'me', 'K1', 'url']], null],
+    ['invite after another parameter offers the stored key', { locurl: '/welcome?x=1&invite=K1', invitekey: 'K0', deeplinkorgs: 'q' }, [['showConfirmJoin', 'me', 'K0', 'url']], null],
+    ['a URL without invitation and no stored key', { locurl: '/welcome', deeplinkorgs: 'invite=K2' }, [], 'invite=K2'],
+    ['no URL hands the stored deep link over', { deeplinkorgs: 'invite=K2' }, [['deeplinkOrgs', 'invite=K2']], 'invite=K2'],
+  ])('%s', (_name, stored: Record<string, string>, asked, deeplinkLeft) => {
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+    const t = fakeConsole();
+    startupTail(user, freshLogin(), () => Promise.resolve());
+    expect(t.asked).toEqual(asked);
+    expect(localStorage.getItem('deeplinkorgs')).toBe(deeplinkLeft);
+  });
+
+  it('stores the values of an invitation URL, a key that is no store id stored empty', () => {
+    localStorage.setItem('locurl', '/welcome?invite=K1&chowner=Bob%20Stone&chkey=../x&teamkey=t1');
+    fakeConsole();
+    startupTail(user, freshLogin(), () => Promise.resolve());
+    expect([localStorage.getItem('invitekey'), localStorage.getItem('chowner'), localStorage.getItem('chkey'), localStorage.getItem('teamkey')])
+      .toEqual(['K1', 'Bob Stone', '', 't1']);
+  });
+});
+
+describe('login registration', () => {
+  it('registers a first login, keeps its time and watches the device records', async () => {
+    const t = fakeConsole();
+    const login = freshLogin();
+    startupTail(user, login, () => Promise.resolve());
+    await flush();
+    const ran = localStorage.getItem('vimologin');
+    expect(ran).toMatch(/^[0-9a-z]{1,8}$/);
+    expect(t.calls).toEqual([
+      { name: 'getToken', data: {} },
+      { name: 'addLogin', data: { deviceType: 'web', device: 'mobile', browser: 'Chrome', version: '120', ran } },
+    ]);
+    expect(localStorage.getItem('logints')).toBe('5000');
+    expect(login.uloginTS).toBe(5000);
+    expect(t.listeners).toHaveLength(1);
+    // The token stays out of the page.
+    expect($('#userToken').val() ?? '').toBe('');
+  });
+
+  it('does not register when a newer login on this platform took place, but still fetches the token', async () => {
+    localStorage.setItem('logints', '1000');
+    const t = fakeConsole({ web: { last_login: ts(2000) } });
+    startupTail(user, freshLogin(), () => Promise.resolve());
+    await flush();
+    expect(t.calls.map((c) => c.name)).toEqual(['getToken']);
+    expect(t.listeners).toHaveLength(0);
+    expect(localStorage.getItem('logints')).toBeNull();
+  });
+
+  it('sends an empty login id from a phone while storing a fresh one', async () => {
+    $('#platformtype').val('android');
+    const t = fakeConsole();
+    startupTail(user, freshLogin(), () => Promise.resolve());
+    await flush();
+    expect(t.calls.find((c) => c.name === 'addLogin')!.data).toMatchObject({ deviceType: 'android', ran: '' });
+    expect(localStorage.getItem('vimologin')).not.toBe('');
+  });
+
+  it('fills the header from the user record when the account has no name', async () => {
+    fakeConsole();
+    const header = vi.fn();
+    publishAll({ getCUserData: header });
+    startupTail({ ...user, displayName: null } as User, freshLogin(), () => Promise.resolve());
+    await flush();
+    expect(header).toHaveBeenCalledWith('me');
+  });
+});
+
+describe('browser name and version', () => {
+  it('takes the core list first, else the user agent', () => {
+    expect(browserInfo(['Firefox', '121', 'false', 'Linux', ''], '')).toEqual({ browser: 'Firefox', version: '121' });
+    expect(browserInfo(undefined, 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.1 Safari/537.36'))
+      .toEqual({ browser: 'Chrome', version: '120.0.1' });
+    expect(browserFromAgent('Mozilla/5.0 (iPhone) AppleWebKit/605 Version/17.1 Mobile/15E148 Safari/604.1')).toEqual({ browser: 'Safari', version: '17.1' });
+    expect(browserFromAgent('curl/8')).toEqual({ browser: '', version: '' });
+  });
+});
