@@ -42,6 +42,11 @@ test('a signed-in user reaches a started console', async ({ page, backend }) => 
   await expect.poll(async () => (await db.ref(`user_status/${uid}/device/web_status`).get()).val(), { timeout: 15000 }).toBe(2);
   const store = backend.ctx.admin.firestore!() as Firestore;
   await expect.poll(async () => (await store.doc(`user_details/${uid}/settings/web`).get()).exists, { timeout: 15000 }).toBe(true);
+  // The login registered its time, and the first login made the user's record.
+  const login = (await store.doc(`user_details/${uid}/settings/web`).get()).data()!;
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('logints'))).toBe(String(login.last_login.toMillis()));
+  expect(login.ran).toBe(await page.evaluate(() => localStorage.getItem('vimologin')));
+  expect((await store.doc(`user_details/${uid}`).get()).get('name')).toBe('Ann Lee');
   expect(errors).toEqual([]);
 });
 
@@ -82,4 +87,48 @@ test('an invitation opened while signed out survives the sign-in and asks its qu
   await expect(panel.locator('.yes_action')).toHaveText('Start Chat');
   await expect(panel.locator('.yes_action')).toHaveAttribute('rel', 'Kinvite1');
   await page.screenshot({ path: 'test-results/console-start-invitation.png' });
+});
+
+test('a newer tab of the same browser sends the older one to the take-over page, and back', async ({ browser, backend }) => {
+  const { uid, email } = await newAccount(backend);
+  const store = backend.ctx.admin.firestore!() as Firestore;
+  const context = await browser.newContext();
+  const older = await context.newPage();
+  await signIn(older, backend.url + '/', email);
+  const ranOf = async () => (await store.doc(`user_details/${uid}/settings/web`).get()).get('ran');
+  await expect.poll(() => older.evaluate(() => localStorage.getItem('logints')), { timeout: 15000 }).not.toBeNull();
+  expect(await ranOf()).toBe(await older.evaluate(() => localStorage.getItem('vimologin')));
+  const newer = await context.newPage();
+  await newer.goto(backend.url + '/home');
+  await expect(newer.locator('#cuserkey')).toHaveValue(uid);
+  await expect(older).toHaveURL(/\/usehere$/, { timeout: 20000 });
+  await expect(older.getByText("Zaro is open in another window. Click 'Use Here' to use Zaro in this window.")).toBeVisible();
+  await expect(newer).toHaveURL(/\/home/);
+  expect(await ranOf()).toBe(await newer.evaluate(() => localStorage.getItem('vimologin')));
+
+  await older.getByRole('button', { name: 'USE HERE' }).click();
+  await expect(older.locator('#cuserkey')).toHaveValue(uid);
+  await expect(newer).toHaveURL(/\/usehere$/, { timeout: 20000 });
+  await expect(older).toHaveURL(/\/home/);
+  await context.close();
+});
+
+test('a forced logout asked from another device signs this one out and records it', async ({ page, backend }) => {
+  const { uid, email } = await newAccount(backend);
+  const store = backend.ctx.admin.firestore!() as Firestore;
+  await signIn(page, backend.url + '/', email);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('logints')), { timeout: 15000 }).not.toBeNull();
+  const web = store.doc(`user_details/${uid}/settings/web`);
+  const { FieldValue } = await import('../functions/sdk.ts');
+  await web.set({ force_logout: FieldValue.serverTimestamp() }, { merge: true });
+  await expect(page).toHaveURL(/\/login$/, { timeout: 20000 });
+  const after = (await web.get()).data()!;
+  expect(after.force_logout).toBeUndefined();
+  expect(after.status).toBe(0);
+  expect(after.last_logout).toBeTruthy();
+  // The sign-out reloads "/" after the shell has already shown /login: read once the reload has settled.
+  const keys = () => page.evaluate(() => [localStorage.getItem('logints'), localStorage.getItem('vimologin') !== null]).catch(() => 'reloading');
+  await expect.poll(keys).toEqual([null, true]);
+  await page.waitForLoadState('load');
+  await expect(page).toHaveURL(/\/login$/);
 });
