@@ -44,7 +44,7 @@ test('a signed-in user reaches a started console', async ({ page, backend }) => 
   await expect.poll(async () => (await store.doc(`user_details/${uid}/settings/web`).get()).exists, { timeout: 15000 }).toBe(true);
   // The login registered its time, and the first login made the user's record.
   const login = (await store.doc(`user_details/${uid}/settings/web`).get()).data()!;
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('logints'))).toBe(String(login.last_login.toMillis()));
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('logints'))).toBe(String((login.last_login as { toMillis(): number }).toMillis()));
   expect(login.ran).toBe(await page.evaluate(() => localStorage.getItem('vimologin')));
   expect((await store.doc(`user_details/${uid}`).get()).get('name')).toBe('Ann Lee');
   expect(errors).toEqual([]);

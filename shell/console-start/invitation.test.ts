@@ -32,11 +32,16 @@ const panel = () => ({
 });
 
 beforeEach(() => {
+  // Timers of a question (the pending keys go 3000 ms after a reply) must not run into the next test.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
   resetState();
   document.body.innerHTML = assemblePage('home');
   localStorage.clear();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
 
 describe('the invitation question', () => {
   it('asks a personal invitation with both services on two buttons, names shown as text', async () => {
