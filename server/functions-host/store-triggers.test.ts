@@ -62,10 +62,20 @@ describe('value triggers on the tree store', () => {
     ]);
   });
 
-  it('end with the full new value after a multi-path update', async () => {
+  it('see each path of a multi-path update with the value it found and the value it left', async () => {
     seen.length = 0;
     await write(() => admin.database().ref().update({ 'test_rooms/r3/device/web': 1, 'test_rooms/r3/device/ios': 3 }));
-    expect(seen.length).toBeGreaterThan(0);
-    expect(seen[seen.length - 1]).toMatchObject({ room: 'r3', after: { web: 1, ios: 3 } });
+    // Writes made one after the other without waiting are seen one by one too.
+    await write(() => {
+      const rooms = admin.database().ref('test_rooms');
+      return Promise.all([rooms.child('r3/device/web').set(2), rooms.child('r3').set({ device: { ios: 4 } }), rooms.child('r4/device/web').set(5)]);
+    });
+    expect(seen).toEqual([
+      { room: 'r3', before: null, after: { web: 1 } },
+      { room: 'r3', before: { web: 1 }, after: { web: 1, ios: 3 } },
+      { room: 'r3', before: { web: 1, ios: 3 }, after: { web: 2, ios: 3 } },
+      { room: 'r3', before: { web: 2, ios: 3 }, after: { ios: 4 } },
+      { room: 'r4', before: null, after: { web: 5 } },
+    ]);
   });
 });

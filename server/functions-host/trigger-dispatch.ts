@@ -124,6 +124,34 @@ export function valueChanges(pattern: PathPattern, event: WriteEvent, readTree: 
   return out;
 }
 
+/** True when the segments `a` start with all of `b`. */
+function startsWith(a: readonly string[], b: readonly string[]): boolean {
+  return b.length <= a.length && b.every((part, i) => a[i] === part);
+}
+
+/** The value at `place` as it was before `event`, from the value there just after it. */
+function undoAt(place: readonly string[], value: unknown, event: WriteEvent): unknown {
+  const written = splitPath(event.path);
+  if (startsWith(place, written)) return structuredClone(childAt(event.before, place.slice(written.length)));
+  if (startsWith(written, place)) return withChild(structuredClone(value), written.slice(place.length), structuredClone(event.before));
+  return value;
+}
+
+/**
+ * A reader of the tree as it stood just after `events[index]`, from the tree as it stands after the last
+ * of `events` (which are the writes since then, in order): the later writes are undone place by place.
+ */
+export function treeAfter(events: readonly WriteEvent[], index: number, readNow: (path: string) => unknown): (path: string) => unknown {
+  return (path) => {
+    const place = splitPath(path);
+    let value = readNow(path);
+    for (let j = events.length - 1; j > index; j--) {
+      if (events[j]!.store === 'tree') value = undoAt(place, value, events[j]!);
+    }
+    return value;
+  };
+}
+
 function compileTriggerPattern(source: string): PathPattern {
   const pattern = compilePattern(source);
   if (pattern.rest !== null) throw new Error(`trigger pattern ${source}: {name=**} is not supported`);
@@ -155,34 +183,62 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
     });
   }
 
+  /**
+   * Events wait for the end of the current task: a multi-path tree write reports one event per path after
+   * all of them are applied, so the tree read then is the state after the last one, and each event's own
+   * before and after at a trigger's place are rebuilt from it (see `treeAfter`).
+   */
+  let batch: WriteEvent[] = [];
+  let flushQueued = false;
+
+  function flush(): void {
+    flushQueued = false;
+    const events = batch;
+    batch = [];
+    events.forEach((event, index) => dispatch(event, treeAfter(events, index, (p) => ctx.read.tree(p))));
+  }
+
+  function dispatch(event: WriteEvent, readTree: (path: string) => unknown): void {
+    if (event.store === 'docs') {
+      if (sameValue(event.before, event.after)) return;
+      for (const t of registry.documentTriggers) {
+        const params = matchPath(patternOf(t.pattern), event.path);
+        if (!params) continue;
+        const change: Change<TriggerDocument> = {
+          before: triggerDocument(event.path, event.before),
+          after: triggerDocument(event.path, event.after),
+        };
+        enqueue(`${t.pattern} (${event.path})`, async () => void (await t.fn(change, { params })));
+      }
+      return;
+    }
+    for (const t of registry.valueTriggers) {
+      for (const c of valueChanges(patternOf(t.pattern), event, readTree)) {
+        if (sameValue(c.before ?? null, c.after ?? null)) continue;
+        const change: Change<TriggerValue> = { before: triggerValue(c.path, c.before), after: triggerValue(c.path, c.after) };
+        enqueue(`${t.pattern} (${c.path})`, async () => void (await t.fn(change, { params: c.params })));
+      }
+    }
+  }
+
   return {
     emit(event) {
       if (closed) return;
-      if (event.store === 'docs') {
-        if (sameValue(event.before, event.after)) return;
-        for (const t of registry.documentTriggers) {
-          const params = matchPath(patternOf(t.pattern), event.path);
-          if (!params) continue;
-          const change: Change<TriggerDocument> = {
-            before: triggerDocument(event.path, event.before),
-            after: triggerDocument(event.path, event.after),
-          };
-          enqueue(`${t.pattern} (${event.path})`, async () => void (await t.fn(change, { params })));
-        }
-        return;
-      }
-      for (const t of registry.valueTriggers) {
-        for (const c of valueChanges(patternOf(t.pattern), event, (p) => ctx.read.tree(p))) {
-          if (sameValue(c.before ?? null, c.after ?? null)) continue;
-          const change: Change<TriggerValue> = { before: triggerValue(c.path, c.before), after: triggerValue(c.path, c.after) };
-          enqueue(`${t.pattern} (${c.path})`, async () => void (await t.fn(change, { params: c.params })));
-        }
+      batch.push(event);
+      if (!flushQueued) {
+        flushQueued = true;
+        queueMicrotask(flush);
       }
     },
     async settled() {
-      while (pending > 0) await tail;
+      if (batch.length) flush();
+      while (pending > 0) {
+        await tail;
+        if (batch.length) flush();
+      }
     },
     async close() {
+      if (batch.length) flush();
       closed = true;
       while (pending > 0) await tail;
     },
