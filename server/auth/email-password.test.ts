@@ -57,6 +57,21 @@ describe('e-mail and password', () => {
     expect(await codeOf(auth.confirmPasswordReset!(link.searchParams.get('oobCode')!, 'again12'))).toBe('auth/invalid-action-code');
   });
 
+  it('refuses an oversized reset form with a clear page and keeps the password', async () => {
+    const auth = bed.client().auth();
+    await auth.createUserWithEmailAndPassword('padded@example.com', 'before1');
+    await auth.sendPasswordResetEmail('padded@example.com');
+    const oobCode = new URL(linkIn((await bed.outbox('padded@example.com'))[0])).searchParams.get('oobCode')!;
+    // Cut at the size limit, this form would end in a shorter password than the one typed.
+    const fields = (pad: string) => `mode=resetPassword&oobCode=${oobCode}&continueUrl=${pad}&newPassword=typed-password-1`;
+    const form = fields('x'.repeat(16 * 1024 + 10 - fields('').length));
+    const res = await fetch(`${bed.server.url}/__/auth/action`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
+    expect(res.status).toBe(413);
+    expect(await res.text()).toContain('The form is too large.');
+    await auth.signInWithEmailAndPassword('padded@example.com', 'before1');
+    expect(await codeOf(auth.signInWithEmailAndPassword('padded@example.com', 'typed-'))).toBe('auth/wrong-password');
+  });
+
   it('signs every session out when the password is reset or changed, keeping the client that changed it', async () => {
     const first = bed.client().auth();
     const { user } = await first.createUserWithEmailAndPassword('taken@example.com', 'before1');

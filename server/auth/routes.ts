@@ -8,6 +8,7 @@ import { linkCredential, signInWithCredential, socialProviders, unlinkProvider, 
 import { safeContinueUrl, sendPasswordReset, sendSignInLink } from './email-link.ts';
 import { sendVerificationCode } from './phone-send.ts';
 import { readJsonObject, reply, replyFailure } from './http-body.ts';
+import { BodyTooLargeError, readBody } from '../web/read-body.ts';
 import { hashPassword } from './passwords.ts';
 import { profileText, requireEmail, requireNewPassword } from './validate.ts';
 import { verifyCaller } from './verify.ts';
@@ -130,20 +131,29 @@ function requestInfo(req: IncomingMessage): RequestInfo {
   return { address: req.socket.remoteAddress ?? 'unknown' };
 }
 
+const maxFormBytes = 16 * 1024;
+
+/** The posted form; `auth/argument-error` when it is larger than a reset form can be. */
 async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > 16 * 1024) break;
-    chunks.push(chunk);
+  try {
+    return new URLSearchParams((await readBody(req, maxFormBytes)).toString('utf8'));
+  } catch (err) {
+    if (err instanceof BodyTooLargeError) throw new AuthFailure('auth/argument-error', 'The form is too large.');
+    throw err;
   }
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
 }
 
 /** The page reset links lead to: shows the form, then sets the new password. */
 async function actionPage(engine: AuthEngine, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  const params = req.method === 'POST' ? await readForm(req) : url.searchParams;
+  let params: URLSearchParams;
+  try {
+    params = req.method === 'POST' ? await readForm(req) : url.searchParams;
+  } catch (err) {
+    if (!(err instanceof AuthFailure)) throw err;
+    res.writeHead(413, pageHeaders);
+    res.end(resetPage({ oobCode: '', error: err.message }));
+    return;
+  }
   const oobCode = params.get('oobCode') ?? '';
   const continueUrl = safeContinueUrl(engine, params.get('continueUrl'));
   let html: string;
