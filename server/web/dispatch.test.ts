@@ -55,6 +55,9 @@ describe('same-origin endpoints', () => {
       'sec-fetch-site': 'same-origin',
     });
     expect(await form.json()).toMatchObject({ status: 'ok', uid: 'alice', count: 3 });
+    // A browser's own word that the page is of this origin holds when a proxy rewrote the Host.
+    const proxied = await post('/test/note', '{"note":"via proxy"}', { origin: 'https://console.example', 'sec-fetch-site': 'same-origin' });
+    expect(await proxied.json()).toMatchObject({ status: 'ok', uid: 'alice' });
     const open = await fetch(`${server.url}/test/open?q=x`);
     expect(await open.json()).toEqual({ status: 'ok', q: 'x', uid: null });
   });
@@ -67,6 +70,7 @@ describe('same-origin endpoints', () => {
   it.each([
     ['a cross-site page', '/test/note', '{"note":"x"}', { origin: 'http://evil.example' }, 403, /other sites/],
     ['a cross-site fetch', '/test/note', '{"note":"x"}', { 'sec-fetch-site': 'cross-site' }, 403, /other sites/],
+    ['a fetch from a sibling site', '/test/note', '{"note":"x"}', { 'sec-fetch-site': 'same-site', origin: 'http://other.localhost' }, 403, /other sites/],
     ['an opaque origin', '/test/note', '{"note":"x"}', { origin: 'null' }, 403, /other sites/],
     ['a forged or expired token', '/test/note', '{"note":"x"}', { authorization: 'Bearer forged' }, 401, /sign in again/],
     ['a missing token', '/test/note', '{"note":"x"}', { authorization: '' }, 401, /sign in/i],
