@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startServer, type RunningServer } from '../main.ts';
 import { isOperatorRequest } from './outbox-page.ts';
 import { sendMessage } from './index.ts';
@@ -40,5 +43,26 @@ describe('the outbox page', () => {
   it('refuses a request that names another host', async () => {
     const res = await fetch(`${server.url}/__/outbox?format=json`, { headers: { 'x-forwarded-for': '203.0.113.9' } });
     expect(res.status).toBe(403);
+  });
+});
+
+describe('the outbox on disk', () => {
+  it('is a file of its own that only the server user can read, kept over a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'outbox-'));
+    try {
+      let running = await startServer({ port: 0, dataDir });
+      await sendMessage(running.ctx, { to: 'disk@example.com', subject: 'Code', text: 'code 314159' });
+      for (const name of ['outbox.sqlite', 'outbox.sqlite-wal']) {
+        if (existsSync(join(dataDir, name))) expect([name, statSync(join(dataDir, name)).mode & 0o077]).toEqual([name, 0]);
+      }
+      await running.close();
+      expect(readFileSync(join(dataDir, 'backend.sqlite')).includes('314159')).toBe(false);
+      running = await startServer({ port: 0, dataDir });
+      const json = await (await fetch(`${running.url}/__/outbox?format=json&to=disk@example.com`)).json();
+      expect(json.messages).toMatchObject([{ text: 'code 314159' }]);
+      await running.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
