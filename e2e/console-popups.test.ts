@@ -37,6 +37,8 @@ type Opening = {
   sel: string;
   /** Slides in to the left edge (the popup position "0%") rather than just showing. */
   slides?: boolean;
+  /** Fixed to the window across its whole width rather than held in the console column. */
+  spansWindow?: boolean;
   /** What else the opener changes: [selector, action, value]. */
   also?: [string, 'show' | 'hide' | 'addClass' | 'attr', string?, string?][];
   forms?: PageForm[];
@@ -47,8 +49,8 @@ const openings: Opening[] = [
   { name: 'chat-queue', sel: '#chat_q_box', also: [['#popup_mask_chat', 'show'], ['#chats_qlist_x', 'show']] },
   { name: 'channel-notifications', sel: '#channel_q_box', also: [['#popup_mask_channelqs', 'show'], ['#channel_qlist_x', 'show']] },
   { name: 'agent-transfer', sel: '.addAgent_conv_popup', also: [['#sub_popup_mask', 'show']] },
-  { name: 'accounts', sel: '.accounts-popup', also: [['#sub_popup_mask', 'show']] },
-  { name: 'add-phone', sel: '.addPh-popup', also: [['#sub_popup_mask', 'show']] },
+  { name: 'accounts', sel: '.accounts-popup', spansWindow: true, also: [['#sub_popup_mask', 'show']] },
+  { name: 'add-phone', sel: '.addPh-popup', spansWindow: true, also: [['#sub_popup_mask', 'show']] },
   // Section headers show once the contact renderer has counted rows under them.
   { name: 'contacts', sel: '#contacts-popup', slides: true, also: [['#tuserlist > h2', 'attr', 'data-c', '2'], ['#contactslist_ldr', 'hide']] },
   { name: 'chat-creation', sel: '#addchat-popup', slides: true },
@@ -133,7 +135,7 @@ for (const [form, size] of runs) {
     for (const o of mine) await expect(page.locator(o.sel).first(), `${o.name} hidden at load`).toBeHidden();
 
     for (const o of mine) {
-      const column = (await page.locator('#mainwrap').boundingBox())!;
+      const column = o.spansWindow ? { x: 0, width: sizes[size].width } : (await page.locator('#mainwrap').boundingBox())!;
       if (o.slides) expect(await parkedLeft(page, o.sel), `${o.name} parked off-screen`).toBeGreaterThanOrEqual(column.x + column.width);
       await open(page, o);
       const box = await page.locator(o.sel).first().boundingBox();
@@ -141,6 +143,7 @@ for (const [form, size] of runs) {
       expect(box!.x, `${o.name} left edge in the column`).toBeGreaterThanOrEqual(column.x);
       expect(box!.x + box!.width, `${o.name} right edge in the column`).toBeLessThanOrEqual(column.x + column.width + 1);
       expect(box!.y, `${o.name} top on screen`).toBeLessThan(sizes[size].height);
+      if (o.spansWindow) expect([box!.x, box!.y, box!.width], `${o.name} across the window`).toEqual([0, 110, sizes[size].width]);
       await page.screenshot({ path: `test-results/popups/${form}-${size}-${o.name}.png` });
       await compose(page, form);
     }

@@ -96,11 +96,19 @@ describe.each(forms)('the %s page', (form) => {
     expect(css).toMatch(/\.add_agent_popup\s*\{\s*display:\s*none/);
   });
 
-  it('stands the channel, subscribers, members, groups, new-page and page-settings panels one after another', () => {
-    const order = ['newvimochannel-popup', 'chSubscribers-popup', 'manage_chmembers_popup', 'manage_chgroups_popup', 'newpage-popup', 'editpage-popup'];
+  it('keeps the shared image chooser, a hidden file input, in the channel information box', () => {
+    const input = doc.getElementById('my_file') as HTMLInputElement;
+    expect(input.type).toBe('file');
+    expect(input.parentElement!.id).toBe('my_file_div');
+    expect(input.closest('#channelInfo')).not.toBeNull();
+    expect([input.style.display, (input.parentElement as HTMLElement).style.display]).toEqual(['none', 'none']);
+  });
+
+  it('stands the forward, channel, subscribers, members, groups, new-page and page-settings panels one after another', () => {
+    const order = ['forwardMsg-popup', 'newvimochannel-popup', 'chSubscribers-popup', 'manage_chmembers_popup', 'manage_chgroups_popup', 'newpage-popup', 'editpage-popup'];
     const next = order.slice(0, -1).map((id) => doc.getElementById(id)!.nextElementSibling?.id);
     expect(next).toEqual(order.slice(1));
-    expect(doc.getElementById(order[0])!.parentElement!.id).toBe('myCarousel');
+    expect(doc.getElementById(order[1])!.parentElement!.id).toBe('myCarousel');
   });
 
   it('turns off browser validation on every form of these regions', () => {
