@@ -19,11 +19,14 @@ export class TreeError extends Error {
 // eslint-disable-next-line no-control-regex
 const INVALID_KEY = /[.$#[\]/\u0000-\u001f\u007f]/;
 
+const utf8 = new TextEncoder();
+
 /** Why `key` cannot be used as a key, or null when it can. */
 export function keyProblem(key: string): string | null {
   if (typeof key !== 'string' || key.length === 0) return 'keys must be non-empty strings';
   if (INVALID_KEY.test(key)) return `key "${printable(key)}" holds one of . $ # [ ] / or a control character`;
-  if (new TextEncoder().encode(key).length > MAX_KEY_BYTES) return `key "${key.slice(0, 40)}…" is longer than ${MAX_KEY_BYTES} bytes`;
+  // A UTF-16 unit takes at most 3 UTF-8 bytes: only long keys need counting.
+  if (key.length * 3 > MAX_KEY_BYTES && utf8.encode(key).length > MAX_KEY_BYTES) return `key "${key.slice(0, 40)}…" is longer than ${MAX_KEY_BYTES} bytes`;
   return null;
 }
 

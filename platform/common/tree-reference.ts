@@ -31,7 +31,8 @@ export function rootReference(host: TreeHost): Reference {
   return new TreeReference(host, []);
 }
 
-function checkedValue(value: unknown, depth: number, what: string): TreeNode {
+/** Checks a value to write at `depth` and returns its stored form; throws for bad values and sizes. */
+export function checkedValue(value: unknown, depth: number, what: string): TreeNode {
   const node = normalizeValue(value, depth);
   const size = node === null ? 4 : JSON.stringify(node).length;
   if (size > MAX_WRITE_BYTES) throw new TreeError('too-large', `${what}: the value is ${size} bytes, more than the ${MAX_WRITE_BYTES} a write may carry`);

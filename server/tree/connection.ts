@@ -1,11 +1,12 @@
 // One client connection of the tree socket: its caller, its listens and its on-disconnect writes.
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Caller, ServerContext } from '../context.ts';
 import type { ClientMessage, Delta, ServerMessage } from '../../platform/common/wire-tree.ts';
 import { isAncestorOrSelf, parsePath, pathText, TreeError } from '../../platform/common/tree-path.ts';
 import { checkSpec, isFiltered, queryValue, type QuerySpec } from '../../platform/common/tree-order.ts';
-import { MAX_WRITE_BYTES, normalizeValue, resolveServerValues, valueHash, type TreeNode } from '../../platform/common/tree-value.ts';
-import { checkedUpdate } from '../../platform/common/tree-reference.ts';
+import { MAX_WRITE_BYTES, resolveServerValues, valueHash, type TreeNode } from '../../platform/common/tree-value.ts';
+import { checkedUpdate, checkedValue } from '../../platform/common/tree-reference.ts';
 import type { TreeListener } from './listener-trie.ts';
 import type { QueryIndex, QueryIndexes } from './query-index.ts';
 import type { TreeEngine, WriteOp } from './engine.ts';
@@ -24,8 +25,12 @@ export class TreeConnection {
   private held: string[] | null = null;
   private closed = false;
 
+  /** True while this tick's frames are being gathered into one write. */
+  private corked = false;
+
   constructor(
     private readonly socket: WebSocket,
+    private readonly stream: Duplex,
     private readonly engine: TreeEngine,
     private readonly ctx: ServerContext,
     private readonly indexes: QueryIndexes,
@@ -39,8 +44,19 @@ export class TreeConnection {
 
   sendText(text: string): void {
     if (this.closed) return;
+    // Frames sent in one tick (the answers to one batch of requests) share a single write.
+    if (!this.corked) {
+      this.corked = true;
+      this.stream.cork();
+      process.nextTick(this.uncork);
+    }
     this.socket.send(text);
   }
+
+  private readonly uncork = () => {
+    this.corked = false;
+    this.stream.uncork();
+  };
 
   receive(text: string): void {
     if (this.held) {
@@ -50,13 +66,17 @@ export class TreeConnection {
     this.handle(text);
   }
 
-  /** Ends the connection's listens and runs its on-disconnect writes; a second call does nothing. */
+  /**
+   * Ends the connection's listens and runs its on-disconnect writes; a second call does nothing. Requests
+   * that arrived while the caller's token was being verified are still handled first (listens aside), so
+   * an on-disconnect write among them runs too.
+   */
   close(): void {
     if (this.closed) return;
     this.closed = true;
     for (const l of this.listens.values()) this.endListen(l);
     this.listens.clear();
-    this.disconnectWrites.run(this.engine);
+    if (!this.held) this.disconnectWrites.run(this.engine);
   }
 
   private handle(text: string): void {
@@ -102,7 +122,7 @@ export class TreeConnection {
       }
       case 'set': {
         const path = writablePath(msg.p);
-        this.engine.write([{ path, value: normalizeValue(msg.v, path.length) }], { caller: this.caller });
+        this.engine.write([{ path, value: checkedValue(msg.v, path.length, 'set') }], { caller: this.caller });
         return this.send({ t: 'ok', r: msg.r });
       }
       case 'update': {
@@ -112,7 +132,7 @@ export class TreeConnection {
       }
       case 'tx': {
         const path = writablePath(msg.p);
-        const value = normalizeValue(msg.v, path.length);
+        const value = checkedValue(msg.v, path.length, 'transaction');
         const current = this.engine.read(path);
         if (valueHash(current) !== msg.h) return this.send({ t: 'stale', r: msg.r, v: current });
         const [after] = this.engine.write([{ path, value }], { caller: this.caller });
@@ -141,6 +161,7 @@ export class TreeConnection {
       this.held = null;
       this.recheckListens();
       for (const text of held) this.receive(text);
+      if (this.closed && !this.held) this.disconnectWrites.run(this.engine);
     };
     this.ctx.verifier.verify(token).then(done, () => done(null));
   }
@@ -164,6 +185,7 @@ export class TreeConnection {
 
   private listen(q: unknown, p: unknown, rawSpec: unknown): void {
     if (typeof q !== 'number') throw new TreeError('invalid-frame', 'listen: the subscription id must be a number');
+    if (this.closed) return;
     const path = readablePath(p);
     const shape = checkSpec(rawSpec);
     const old = this.listens.get(q);
@@ -188,8 +210,8 @@ export class TreeConnection {
       return this.send({ t: 'ok', r: msg.r });
     }
     let ops: WriteOp[];
-    if (msg.op === 'set') ops = [{ path, value: normalizeValue(msg.v ?? null, path.length) }];
-    else if (msg.op === 'update') ops = updateOps(path, msg.v as Record<string, TreeNode>);
+    if (msg.op === 'set') ops = [{ path, value: checkedValue(msg.v ?? null, path.length, 'onDisconnect().set') }];
+    else if (msg.op === 'update') ops = updateOps(path, msg.v, 'onDisconnect().update');
     else throw new TreeError('invalid-frame', 'od: the operation must be set, update or cancel');
     const now = Date.now();
     for (const op of ops) {
@@ -215,8 +237,8 @@ function writablePath(p: unknown): string[] {
   return readablePath(p);
 }
 
-function updateOps(path: string[], values: unknown): WriteOp[] {
-  return checkedUpdate(path, values).map(([rel, value]) => ({ path: [...path, ...rel], value }));
+function updateOps(path: string[], values: unknown, what = 'update'): WriteOp[] {
+  return checkedUpdate(path, values, what).map(([rel, value]) => ({ path: [...path, ...rel], value }));
 }
 
 /** A listen of one connection: sends what its location (as its query selects it) gains and loses. */

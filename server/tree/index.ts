@@ -24,8 +24,11 @@ export function installTree(ctx: ServerContext): void {
   const connections = new Map<WebSocket, TreeConnection>();
 
   ctx.http.upgrade(TREE_SOCKET_PATH, (req, socket, head) => {
+    // The handshake's answer and the first frame leave in one write.
+    socket.cork();
+    process.nextTick(() => socket.uncork());
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const connection = new TreeConnection(ws, engine, ctx, indexes);
+      const connection = new TreeConnection(ws, socket, engine, ctx, indexes);
       connections.set(ws, connection);
       ws.on('message', (data, isBinary) => {
         connection.receive(isBinary ? '' : data.toString());

@@ -4,25 +4,30 @@ import { isAncestorOrSelf } from '../../platform/common/tree-path.ts';
 import type { TreeEngine, WriteOp } from './engine.ts';
 
 interface DisconnectWrite {
-  /** The location the client named (`cancel` forgets the writes at and below it). */
-  path: string[];
   ops: WriteOp[];
   caller: Caller;
-  replaces: boolean;
 }
 
 export class DisconnectWrites {
   private writes: DisconnectWrite[] = [];
 
-  /** Keeps a write; a `set` at a location drops the writes it would overwrite anyway. */
+  /** Keeps a write; a `set` at a location (`replaces`) drops what was kept at and below it first. */
   add(path: string[], ops: WriteOp[], caller: Caller, replaces: boolean): void {
-    if (replaces) this.writes = this.writes.filter((w) => !isAncestorOrSelf(path, w.path));
-    this.writes.push({ path, ops, caller, replaces });
+    if (replaces) this.cancel(path);
+    this.writes.push({ ops, caller });
   }
 
-  /** Forgets the writes at and below `path`. */
+  /**
+   * Forgets what was kept at and below `path`, each path of an update on its own: cancelling one child
+   * of an update made at its parent leaves the update's other children to run.
+   */
   cancel(path: string[]): void {
-    this.writes = this.writes.filter((w) => !isAncestorOrSelf(path, w.path));
+    const kept: DisconnectWrite[] = [];
+    for (const w of this.writes) {
+      const ops = w.ops.filter((op) => !isAncestorOrSelf(path, op.path));
+      if (ops.length) kept.push(ops.length === w.ops.length ? w : { ops, caller: w.caller });
+    }
+    this.writes = kept;
   }
 
   get size(): number {

@@ -12,21 +12,22 @@ afterEach(async () => {
 const deep = (levels: number): unknown => (levels === 0 ? 1 : { d: deep(levels - 1) });
 
 describe('bad input', () => {
-  it('the client refuses bad keys, values and sizes with clear errors', () => {
-    return treeFixture(openServer).then((f) => {
-      fx = f;
-      const db = fx.client();
-      for (const key of ['a.b', 'a$', 'a#', 'a[', 'a]', 'tab\there', 'del\u007f']) {
-        expect(() => db.ref('x').child(key), key).toThrow(/Invalid child path/);
-        expect(() => db.ref('x').set({ [key]: 1 }), key).toThrow(/invalid key/);
-      }
-      expect(() => db.ref('x').set({ a: undefined })).toThrow(/"a" is undefined/);
-      expect(() => db.ref('x').set(NaN)).toThrow(/NaN/);
-      expect(() => db.ref('x').set(deep(32))).toThrow(/deeper than 32/);
-      expect(() => db.ref('x').set('x'.repeat(10 * 1024 * 1024 + 1))).toThrow(/more than the 10485760/);
-      expect(() => db.ref('x').update({ a: 1, 'a/b': 2 })).toThrow(/overlaps/);
-      expect(() => db.ref('.info/connected').set(true)).toThrow(/\.info/);
-    });
+  it('the client refuses bad keys, values and sizes with clear errors', async () => {
+    fx = await treeFixture(openServer);
+    const db = fx.client();
+    for (const key of ['a.b', 'a$', 'a#', 'a[', 'a]', 'tab\there', 'del\u007f']) {
+      expect(() => db.ref('x').child(key), key).toThrow(/Invalid child path/);
+      expect(() => db.ref('x').set({ [key]: 1 }), key).toThrow(/invalid key/);
+    }
+    expect(() => db.ref('x').set({ 'a/b': 1 })).toThrow(/invalid key/);
+    expect(() => db.ref('x').set(deep(31))).not.toThrow();
+    await expect(db.ref('x').transaction(() => 'x'.repeat(10 * 1024 * 1024 + 1))).rejects.toThrow(/more than the 10485760/);
+    expect(() => db.ref('x').set({ a: undefined })).toThrow(/"a" is undefined/);
+    expect(() => db.ref('x').set(NaN)).toThrow(/NaN/);
+    expect(() => db.ref('x').set(deep(32))).toThrow(/deeper than 32/);
+    expect(() => db.ref('x').set('x'.repeat(10 * 1024 * 1024 + 1))).toThrow(/more than the 10485760/);
+    expect(() => db.ref('x').update({ a: 1, 'a/b': 2 })).toThrow(/overlaps/);
+    expect(() => db.ref('.info/connected').set(true)).toThrow(/\.info/);
   });
 
   it('keys may hold blanks, colons and any other text', async () => {
@@ -54,6 +55,8 @@ describe('bad input', () => {
       ['{"t":"set","r":3,"p":"ok","v":{"$x":1}}', 'invalid-key'],
       [JSON.stringify({ t: 'set', r: 4, p: 'ok', v: deep(33) }), 'too-deep'],
       [JSON.stringify({ t: 'set', r: 5, p: 'ok', v: 'x'.repeat(11 * 1024 * 1024) }), 'too-large'],
+      [JSON.stringify({ t: 'set', r: 10, p: 'ok', v: 'x'.repeat(10 * 1024 * 1024) }), 'too-large'],
+      [JSON.stringify({ t: 'od', r: 11, op: 'set', p: 'ok', v: 'x'.repeat(10 * 1024 * 1024) }), 'too-large'],
       ['{"t":"update","r":6,"p":"ok","v":"x"}', 'invalid-value'],
       ['{"t":"set","r":7,"p":".info/connected","v":true}', 'invalid-path'],
       ['{"t":"listen","q":1,"p":"ok","shape":{"limit":-1}}', 'invalid-query'],

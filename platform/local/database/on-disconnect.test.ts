@@ -82,4 +82,39 @@ describe('on-disconnect writes', () => {
     await until(() => states.at(-1) === 'offline', 'offline again');
     expect(states).toEqual([null, 'online', 'offline', 'back', 'offline']);
   });
+
+  it('cancel forgets what lies at and below it, the paths of an update each on their own', async () => {
+    fx = await treeFixture(openServer);
+    const a = fx.client();
+    const b = fx.client();
+    const rooms = { r1: { u1: true, u2: true }, r2: { u1: true }, r3: { u1: true } };
+    await a.ref('rooms').set(rooms);
+    await a.ref('rooms').onDisconnect().update({ 'r1/u1': null, 'r2/u1': null });
+    await a.ref('rooms/r3/u1').onDisconnect().remove();
+    await a.ref('rooms/r1').onDisconnect().cancel();
+    const seen: unknown[] = [];
+    b.ref('rooms').on('value', (s) => void seen.push(s.val()));
+    const left = { r1: { u1: true, u2: true } };
+    a.goOffline();
+    await until(() => JSON.stringify(seen.at(-1)) === JSON.stringify(left), 'the writes left after cancel');
+    // The client kept the same: a new connection gets exactly those again.
+    await b.ref('rooms').set(rooms);
+    a.goOnline();
+    await a.ref('rooms').get();
+    a.goOffline();
+    await until(() => JSON.stringify(seen.at(-1)) === JSON.stringify(left), 'the same writes after a reconnect');
+  });
+
+  it('run when the socket drops while its token is still being checked', async () => {
+    fx = await treeFixture(openServer);
+    fx.server.ctx.verifier = { verify: () => new Promise((r) => setTimeout(() => r(null), 50)) };
+    const ws = new WebSocket(`${fx.server.url.replace(/^http/, 'ws')}/__/tree`);
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ t: 'auth', token: 'slow' }));
+    ws.send(JSON.stringify({ t: 'listen', q: 1, p: 'status' }));
+    ws.send(JSON.stringify({ t: 'od', r: 2, op: 'set', p: 'status/u1', v: 'offline' }));
+    await new Promise((r) => setTimeout(r, 10));
+    ws.terminate();
+    await until(() => fx.server.ctx.read.tree('status/u1') === 'offline', 'the on-disconnect write');
+  });
 });

@@ -4,11 +4,11 @@
 import type { Reference } from '../../types.ts';
 import type { LocalCore } from '../core.ts';
 import type { ClientMessage, Delta, ServerMessage } from '../../common/wire-tree.ts';
-import { isAncestorOrSelf, isInfoPath, pathsOverlap, pathText, TreeError } from '../../common/tree-path.ts';
+import { isAncestorOrSelf, isInfoPath, parsePath, pathsOverlap, pathText, TreeError } from '../../common/tree-path.ts';
 import { isFiltered, queryValue, specKey, type QuerySpec } from '../../common/tree-order.ts';
-import { exportValue, getAt, isObject, normalizeValue, resolveServerValues, setAt, valueHash, type TreeNode } from '../../common/tree-value.ts';
+import { exportValue, getAt, isObject, resolveServerValues, setAt, valueHash, type TreeNode } from '../../common/tree-value.ts';
 import { EventQueue, TreeView, ViewSet, type Registration, type RegistrationMatch } from '../../common/tree-view.ts';
-import type { TreeHost } from '../../common/tree-reference.ts';
+import { checkedValue, type TreeHost } from '../../common/tree-reference.ts';
 import { pushIdGenerator } from '../../common/push-id.ts';
 import { TreeSocket } from './connection.ts';
 
@@ -243,7 +243,7 @@ export class TreeClient implements TreeHost {
           settle();
           return { committed: false, node: current };
         }
-        node = normalizeValue(proposed, path.length);
+        node = checkedValue(proposed, path.length, 'transaction');
       } catch (err) {
         settle();
         throw err;
@@ -289,8 +289,9 @@ export class TreeClient implements TreeHost {
       for (const [rel, node] of value as [string[], TreeNode][]) v[pathText(rel)] = node;
       msg = { t: 'od', r: 0, op, p, v };
     } else msg = op === 'set' ? { t: 'od', r: 0, op, p, v: (value as TreeNode) ?? null } : { t: 'od', r: 0, op, p };
-    // Kept to be sent again on every reconnect; `cancel` and `set` also forget what they cover.
-    if (op !== 'update') this.disconnectOps = this.disconnectOps.filter((m) => !isAncestorOrSelf(path, m.p.split('/').filter(Boolean)));
+    // Kept to be sent again on every reconnect; `cancel` and `set` also forget what they cover, as the
+    // server does.
+    if (op !== 'update') this.disconnectOps = forgetDisconnectOps(this.disconnectOps, path);
     if (op !== 'cancel') this.disconnectOps.push(msg);
     try {
       await this.request(msg);
@@ -399,6 +400,28 @@ function applyDelta(sub: Subscription, segments: string[], value: TreeNode): voi
     for (const _k in holder) return;
     sub.cache = null;
   }
+}
+
+/** The kept on-disconnect writes without what lies at or below `path` (update paths each on their own). */
+function forgetDisconnectOps(ops: DisconnectMessage[], path: string[]): DisconnectMessage[] {
+  const kept: DisconnectMessage[] = [];
+  for (const m of ops) {
+    const at = parsePath(m.p);
+    if (m.op !== 'update') {
+      if (!isAncestorOrSelf(path, at)) kept.push(m);
+      continue;
+    }
+    const v: Record<string, TreeNode> = {};
+    let left = 0;
+    for (const [rel, node] of Object.entries(m.v as Record<string, TreeNode>)) {
+      if (isAncestorOrSelf(path, [...at, ...parsePath(rel)])) continue;
+      v[rel] = node;
+      left++;
+    }
+    if (left === Object.keys(m.v as object).length) kept.push(m);
+    else if (left > 0) kept.push({ ...m, v });
+  }
+  return kept;
 }
 
 /** An error from the server, with the code the hosted SDK gives (`PERMISSION_DENIED`…). */
