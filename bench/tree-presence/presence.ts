@@ -1,32 +1,18 @@
 // Presence bench: N clients each set a presence leaf with an on-disconnect reset while one watcher
 // listens to the parent. Prints connect-to-visible, change-to-visible and disconnect-to-visible latencies
-// (p50/p99) and the server's resident memory per idle connection.
+// (p50/p99) and the server's resident memory per idle connection; then, as a yardstick, connect-to-visible
+// against a bare `ws` server that does no work (reference-server.ts). The server runs in its own process
+// and the clients in a few others, as separate browsers would.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { WebSocket } from 'ws';
-import { createDatabase } from '../../platform/local/database/index.ts';
-import { memoryStorage, signedOutTokens, type LocalCore, type WebSocketCtor } from '../../platform/local/core.ts';
-import type { DataSnapshot, Database } from '../../platform/types.ts';
+import type { DataSnapshot } from '../../platform/types.ts';
+import type { ClientCommand, ClientReply } from './client-process.ts';
+import { benchClient, monotonicMs } from './client.ts';
 
-interface Client {
-  db: Database;
-  close(): Promise<void>;
-}
-
-function client(url: string): Client {
-  const closers: (() => void | Promise<void>)[] = [];
-  const core: LocalCore = {
-    url,
-    wsUrl: (path) => url.replace(/^http/, 'ws') + path,
-    WebSocket: WebSocket as unknown as WebSocketCtor,
-    fetch: globalThis.fetch,
-    persistence: memoryStorage(),
-    tokens: signedOutTokens,
-    onClose: (fn) => void closers.push(fn),
-  };
-  const db = createDatabase(core);
-  return { db, close: async () => void (await Promise.all(closers.map((fn) => fn()))) };
-}
+/** Clients that connect, change or drop at the same moment. */
+const WAVE = Number(process.env.BENCH_WAVE) || 50;
+/** Processes the clients are spread over (1: all in one event loop, as one process would drive them). */
+const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES) || 4;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -44,87 +30,109 @@ function ask<T>(child: ChildProcess, msg: string): Promise<T> {
   });
 }
 
-/** Clients that connect, change or drop at the same moment. */
-const WAVE = Number(process.env.BENCH_WAVE) || 50;
-
-async function run(n: number): Promise<void> {
-  const child = fork(fileURLToPath(new URL('./server-process.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
+function tsxFork(file: string, args: string[] = [], execArgv: string[] = []): ChildProcess {
+  return fork(fileURLToPath(new URL(file, import.meta.url)), args, {
+    execArgv: ['--import', 'tsx', ...execArgv],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const { url } = await new Promise<{ url: string }>((resolve) => child.once('message', (m) => resolve(m as { url: string })));
+}
 
-  const watcherClient = client(url);
-  const seen = new Map<string, (state: string) => void>();
+async function startServer(file: string): Promise<{ child: ChildProcess; url: string; stop(): Promise<void> }> {
+  const child = tsxFork(file, [], ['--expose-gc']);
+  const { url } = await new Promise<{ url: string }>((resolve) => child.once('message', (m) => resolve(m as { url: string })));
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.send('stop');
+    });
+  return { child, url, stop };
+}
+
+/** The client processes; client `u<i>` lives in process i mod count. */
+function clientPool(url: string, count: number) {
+  const workers = Array.from({ length: count }, () => tsxFork('./client-process.ts', [url]));
+  const waiting = new Map<number, (reply: ClientReply) => void>();
+  for (const w of workers) w.on('message', (m: ClientReply) => waiting.get(m.id)?.(m));
+  let nextId = 1;
+  const command = (w: ChildProcess, op: ClientCommand['op'], uids: string[]) =>
+    new Promise<ClientReply>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, (reply) => {
+        waiting.delete(id);
+        resolve(reply);
+      });
+      w.send({ id, op, uids } satisfies ClientCommand);
+    });
+  return {
+    /** Runs `op` for `uids`; resolves with the moment each one's action started. */
+    async run(op: ClientCommand['op'], uids: string[]): Promise<Record<string, number>> {
+      const replies = await Promise.all(workers.map((w, i) => command(w, op, uids.filter((uid) => Number(uid.slice(1)) % count === i))));
+      return Object.assign({}, ...replies.map((r) => r.startedAt));
+    },
+    async close(): Promise<void> {
+      await Promise.all(workers.map((w) => command(w, 'close', [])));
+      await Promise.all(workers.map((w) => new Promise((resolve) => (w.once('exit', resolve), w.disconnect()))));
+    },
+  };
+}
+
+/** A watcher on `user_status` and a pool of N clients, driven a wave at a time. */
+async function presence(url: string, n: number) {
+  const watcher = benchClient(url);
+  const seen = new Map<string, () => void>();
   const onChild = (snap: DataSnapshot) => {
     const state = snap.child('device/web_status/state').val() as string;
-    seen.get(`${snap.key}:${state}`)?.(state);
+    seen.get(`${snap.key}:${state}`)?.();
   };
-  const status = watcherClient.db.ref('user_status');
+  const status = watcher.db.ref('user_status');
   status.on('child_added', onChild);
   status.on('child_changed', onChild);
   await status.once('value');
-  const visible = (uid: string, state: string) => new Promise<number>((resolve) => seen.set(`${uid}:${state}`, () => resolve(performance.now())));
+  const pool = clientPool(url, CLIENT_PROCESSES);
+  return {
+    /** Runs `op` for every client; returns each one's latency until the watcher saw `state`. */
+    async phase(op: ClientCommand['op'], state: string): Promise<number[]> {
+      const latencies: number[] = [];
+      for (let start = 0; start < n; start += WAVE) {
+        const uids = Array.from({ length: Math.min(WAVE, n - start) }, (_, j) => `u${start + j}`);
+        const visibleAt = uids.map((uid) => new Promise<number>((resolve) => seen.set(`${uid}:${state}`, () => resolve(monotonicMs()))));
+        const [startedAt, visible] = await Promise.all([pool.run(op, uids), Promise.all(visibleAt)]);
+        uids.forEach((uid, i) => latencies.push(visible[i] - startedAt[uid]));
+      }
+      return latencies;
+    },
+    async close(): Promise<void> {
+      await pool.close();
+      await watcher.close();
+    },
+  };
+}
 
-  const baseline = await ask<{ rss: number }>(child, 'memory');
-  const clients: Client[] = [];
-  const connect: number[] = [];
-  for (let start = 0; start < n; start += WAVE) {
-    await Promise.all(
-      Array.from({ length: Math.min(WAVE, n - start) }, async (_, j) => {
-        const uid = `u${start + j}`;
-        const t0 = performance.now();
-        const c = client(url);
-        clients.push(c);
-        const seenAt = visible(uid, 'online');
-        const leaf = c.db.ref(`user_status/${uid}/device/web_status`);
-        void leaf.onDisconnect().set({ state: 'offline', at: { '.sv': 'timestamp' } });
-        void leaf.set({ state: 'online', at: { '.sv': 'timestamp' } });
-        connect.push((await seenAt) - t0);
-      }),
-    );
-  }
+async function run(n: number): Promise<void> {
+  const server = await startServer('./server-process.ts');
+  const bench = await presence(server.url, n);
+  const baseline = await ask<{ rss: number }>(server.child, 'memory');
+  const connect = await bench.phase('connect', 'online');
   await new Promise((r) => setTimeout(r, 500));
-  const loaded = await ask<{ rss: number }>(child, 'memory');
+  const loaded = await ask<{ rss: number }>(server.child, 'memory');
+  const change = await bench.phase('change', 'away');
+  const disconnect = await bench.phase('offline', 'offline');
+  await bench.close();
+  await server.stop();
 
-  const change: number[] = [];
-  for (let start = 0; start < n; start += WAVE) {
-    await Promise.all(
-      clients.slice(start, start + WAVE).map(async (c, j) => {
-        const uid = `u${start + j}`;
-        const seenAt = visible(uid, 'away');
-        const t0 = performance.now();
-        void c.db.ref(`user_status/${uid}/device/web_status`).set({ state: 'away', at: { '.sv': 'timestamp' } });
-        change.push((await seenAt) - t0);
-      }),
-    );
-  }
-
-  const disconnect: number[] = [];
-  for (let start = 0; start < n; start += WAVE) {
-    await Promise.all(
-      clients.slice(start, start + WAVE).map(async (c, j) => {
-        const uid = `u${start + j}`;
-        const seenAt = visible(uid, 'offline');
-        const t0 = performance.now();
-        c.db.goOffline();
-        disconnect.push((await seenAt) - t0);
-      }),
-    );
-  }
+  const reference = await startServer('./reference-server.ts');
+  const bare = await presence(reference.url, n);
+  const bareConnect = await bare.phase('connect', 'online');
+  await bare.close();
+  await reference.stop();
 
   const perConnection = (loaded.rss - baseline.rss) / n / 1024;
-  console.log(`\n${n} clients (in waves of ${WAVE} at a time; one watcher on the parent)`);
+  console.log(`\n${n} clients (in waves of ${WAVE} at a time, spread over ${CLIENT_PROCESSES} client processes; one watcher on the parent)`);
   console.log(summary('connect-to-visible', connect));
   console.log(summary('change-to-visible', change));
   console.log(summary('disconnect-to-visible', disconnect));
   console.log(`server resident memory     ${perConnection.toFixed(1)} KiB per idle connection (${((loaded.rss - baseline.rss) / 1048576).toFixed(1)} MiB for ${n})`);
-  await Promise.all(clients.map((c) => c.close()));
-  await watcherClient.close();
-  await new Promise((resolve) => {
-    child.once('exit', resolve);
-    child.send('stop');
-  });
+  console.log(summary('bare ws server: connect', bareConnect));
 }
 
 /** Runs the bench for each client count given (default 100, 1000, 5000). */
