@@ -170,6 +170,11 @@ export function createAdminAuth(engine: AuthEngine): AdminAuth {
         if (fields.phoneNumber && holder(accounts.getByPhone(fields.phoneNumber))) adminFail('auth/phone-number-already-exists');
         const updated = accounts.update(found(accounts.get(uid)).uid, fields);
         syncIdentities(engine, updated);
+        // A new password signs every session out, as a reset does.
+        if (fields.passwordHash) {
+          engine.sessions.endAll(uid);
+          return accounts.update(uid, { validAfter: nowSeconds() });
+        }
         return updated;
       });
       return userRecord(engine, account);

@@ -31,7 +31,7 @@ describe('the server token verifier', () => {
     }
   });
 
-  it('refuses an expired token, and tokens of disabled, revoked or deleted accounts', async () => {
+  it('refuses an expired token, and tokens of disabled, revoked, re-passworded or deleted accounts', async () => {
     const expiring = await signedInToken('expire@example.com');
     later(3600_000 + 1000);
     expect(await bed.server.ctx.verifier.verify(expiring.token)).toBeNull();
@@ -49,6 +49,12 @@ describe('the server token verifier', () => {
     await bed.admin().revokeRefreshTokens!(revoked.user.uid);
     expect(await bed.server.ctx.verifier.verify(revoked.token)).toBeNull();
     expect(await codeOf(revoked.user.getIdToken(true))).toBe('auth/invalid-user-token');
+
+    const changed = await signedInToken('changed@example.com');
+    later(4000);
+    await bed.admin().updateUser(changed.user.uid, { password: 'changed-by-admin' });
+    expect(await bed.server.ctx.verifier.verify(changed.token)).toBeNull();
+    expect(await codeOf(changed.user.getIdToken(true))).toBe('auth/invalid-user-token');
 
     const deleted = await signedInToken('deleted@example.com');
     bed.server.ctx.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(deleted.user.uid);
