@@ -103,7 +103,12 @@ test('an e-mail link from the outbox signs in and opens the console', async ({ p
   expect(link).toBeTruthy();
   await page.goto(link!);
   await expect(page).toHaveURL(/\/home$/);
-  expect(await page.evaluate(() => localStorage.getItem('locurl'))).toBe('/welcome');
+  // The console started for the new account: the shell's values are in the page, the login flag is spent.
+  await expect(page.locator('#cuserkey')).not.toHaveValue('');
+  await expect(page.locator('#platformtype')).toHaveValue('web');
+  await expect(page.locator('body')).toHaveClass(/platform_web/);
+  await expect(page.locator('#maincontainer')).toBeVisible();
+  expect(await page.evaluate(() => [localStorage.getItem('locurl'), localStorage.getItem('isNewLogin')])).toEqual(['/welcome', '']);
 });
 
 test('a phone code from the outbox signs in; a wrong one is refused', async ({ page, backend }) => {

@@ -184,6 +184,23 @@ export interface ChannelTeam {
   chid?: string;
 }
 
+/** A channel member's role: 0 owner, 1 member, 2 admin not yet confirmed, 3 admin. */
+export type ChannelMemberRole = 0 | 1 | 2 | 3;
+
+/** `channels/<chkey>/members/<uid>` (server-written; read by the channel and team settings). */
+export interface ChannelMember {
+  name?: string;
+  role?: ChannelMemberRole;
+  /** Team key → the member's role in that team. */
+  teams?: Record<string, unknown>;
+  /** Page keys and "ALL", or the text "ALL". */
+  pages?: string[] | string;
+  services?: unknown[];
+  status?: unknown;
+  logo_url?: string;
+  color_code?: string;
+}
+
 /** `pages/<pagekey>`. */
 export interface PageRecord {
   chkey: string;
