@@ -21,6 +21,8 @@ export interface Environment {
    * the provider gave (the local provider page has no picture service).
    */
   facebookPictureUrl: string;
+  /** The web-push public key the browser's push token is asked for with; empty: none. */
+  webPushPublicKey: string;
 }
 
 export const environment: Environment = {
@@ -34,4 +36,5 @@ export const environment: Environment = {
   androidStoreUrl: '',
   iosStoreUrl: '',
   facebookPictureUrl: '',
+  webPushPublicKey: '',
 };

@@ -5,6 +5,7 @@ import { callFunction } from '../../console/core/call-function.ts';
 import { showMessage } from '../../console/core/message-bar.ts';
 import { callByName, publishAll } from '../../console/core/names.ts';
 import { queryValue, storeInvitation } from './query.ts';
+import { environment } from '../environment.ts';
 
 function hidePushPrompt(): void {
   $('#notif_data_Popup').hide();
@@ -32,7 +33,8 @@ export function initFBMessaging(): void {
   const ask = typeof Notification !== 'undefined' ? Notification.requestPermission() : Promise.resolve('denied');
   void Promise.resolve(ask).then(async (permission) => {
     if (permission !== 'granted') throw new Error(`notification permission ${permission}`);
-    const token = await messaging.getToken();
+    const vapidKey = environment.webPushPublicKey;
+    const token = await messaging.getToken(vapidKey ? { vapidKey } : undefined);
     if (token) updatetokentoserver(token);
   }).catch((err) => {
     console.log('web push unavailable', err);
