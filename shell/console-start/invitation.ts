@@ -78,8 +78,13 @@ function rewriteAddress(source: string, hash = ''): void {
   if (source === 'url') history.pushState(null, '', `${location.origin}/home${hash}`);
 }
 
+/** A square (channel) or round (person, team, circle) badge in a colour, holding initials or an icon. */
 function badge(colour: unknown, text: string, round: boolean): JQuery {
-  return $('<span class="jt_badge">').toggleClass('round', round).css('background', safeColour(colour)).text(text);
+  return $('<span class="jt_badge">').toggleClass('round', round).text(text).css({
+    background: safeColour(colour), color: '#fff', display: 'inline-flex', 'align-items': 'center',
+    'justify-content': 'center', width: '40px', height: '40px', 'border-radius': round ? '50%' : '6px',
+    'font-weight': '600', 'vertical-align': 'middle', 'margin-right': '8px',
+  });
 }
 
 function channelBlock(reply: CallReply): JQuery {
@@ -169,7 +174,7 @@ function userQuestion(reply: CallReply, ikey: string, source: string): void {
   const logo = String(reply.logo_url ?? '');
   const avatar = logo.length < 20
     ? badge(reply.color_code, iconName(String(reply.name ?? '')), true).attr('uid', String(reply.userkey ?? ''))
-    : $('<img class="jt_avatar round">').attr({ src: logo, alt: '' });
+    : $('<img class="jt_avatar round">').attr({ src: logo, alt: '' }).css({ width: '40px', height: '40px', 'border-radius': '50%', 'object-fit': 'cover' });
   p.message.text('Reach me out on Zaro');
   contentBox(avatar, $('<div class="jt_name">').text(String(reply.name ?? '')));
   const service = Number(reply.service ?? 1);
