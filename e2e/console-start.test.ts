@@ -68,6 +68,8 @@ test('a second login of the same platform elsewhere signs the first one out', as
   await expect(second.locator('#cuserkey')).toHaveValue(uid);
   await expect(first).toHaveURL(/\/login$/, { timeout: 20000 });
   await expect(second).toHaveURL(/\/home/);
+  // The plain sign-out leaves the platform's record as the newer login wrote it.
+  expect((await store.doc(`user_details/${uid}/settings/web`).get()).get('last_logout')).toBeUndefined();
   await first.context().close();
   await second.context().close();
 });

@@ -8,6 +8,7 @@ import { hideLoading, showLoading, showMessage } from '../../console/core/messag
 import { callByName, publishAll } from '../../console/core/names.ts';
 import { store } from '../../store/caches.ts';
 import { isStoreKey } from './query.ts';
+import { badge, channelBlock, expiryLine, iconName, row, teamBlock, teamMessage } from './invitation-blocks.ts';
 
 /** The product's public domain, shown in channel addresses. */
 function publicDomain(): string {
@@ -20,17 +21,6 @@ async function loadPublicDomains(): Promise<void> {
   if (store.default_domains !== undefined) return;
   const domains = await readDoc('static_data/default_domains');
   if (domains && store.default_domains === undefined) store.default_domains = domains;
-}
-
-function iconName(name: string): string {
-  const r = callByName('getIconName', name);
-  return typeof r === 'string' ? r : name.slice(0, 2).toUpperCase();
-}
-
-/** Only plain colour values reach a style. */
-function safeColour(value: unknown): string {
-  const v = String(value ?? '');
-  return /^(#[0-9a-fA-F]{3,8}|[a-zA-Z]{3,20}|rgba?\([\d\s.,%]+\))$/.test(v) ? v : '#607D8B';
 }
 
 function panel() {
@@ -76,48 +66,6 @@ function hideMask(): void {
 
 function rewriteAddress(source: string, hash = ''): void {
   if (source === 'url') history.pushState(null, '', `${location.origin}/home${hash}`);
-}
-
-/** A square (channel) or round (person, team, circle) badge in a colour, holding initials or an icon. */
-function badge(colour: unknown, text: string, round: boolean): JQuery {
-  return $('<span class="jt_badge">').toggleClass('round', round).text(text).css({
-    background: safeColour(colour), color: '#fff', display: 'inline-flex', 'align-items': 'center',
-    'justify-content': 'center', width: '40px', height: '40px', 'border-radius': round ? '50%' : '6px',
-    'font-weight': '600', 'vertical-align': 'middle', 'margin-right': '8px',
-  });
-}
-
-function channelBlock(reply: CallReply): JQuery {
-  const title = String(reply.ch_title ?? '');
-  return $('<div class="jt_channel">').append(
-    badge(reply.ch_color, iconName(title), false),
-    $('<span class="jt_flag">').text('CHANNEL'),
-    $('<div class="jt_owner">').text(`OWNED BY: ${String(reply.ch_owner ?? '')}'s`),
-    $('<u class="jt_address">').append($('<span>').css('color', safeColour(reply.ch_color)).text(title), document.createTextNode(`.${publicDomain()}`)),
-  );
-}
-
-function teamBlock(reply: CallReply, team: DocumentData): JQuery {
-  return $('<div class="jt_team">').append(
-    badge(team.color_code, '', true).append($('<span class="tservice_icon">').attr('rel', String(reply.service ?? ''))),
-    $('<span class="jt_title">').text(String(reply.team_tile ?? '')),
-    $('<div class="jt_msg">').text(`"${String(team.invite_msg ?? '')}"`),
-  );
-}
-
-function row(label: string, value: unknown): JQuery {
-  return $('<div class="jt_row">').append($('<span class="jt_label">').text(label), $('<span class="jt_value">').text(String(value ?? '')));
-}
-
-function expiryLine(reply: CallReply): JQuery {
-  const exp = Number(reply.exp_ts ?? 0);
-  const left = exp ? callByName('getExpTime', exp) : '';
-  return $('<div class="jt_expiry">').text(exp ? `Link expires in:${String(left ?? '')}` : '');
-}
-
-/** The message with the team name in bold, built from text nodes. */
-function teamMessage(before: string, team: string, after: string): JQuery {
-  return $('<span>').append(document.createTextNode(before), $('<b>').text(team), document.createTextNode(after));
 }
 
 function openChatsTab(): void {
@@ -223,7 +171,7 @@ async function reachQuestion(reply: CallReply, ikey: string, source: string, uid
     p.message.empty().append(teamMessage('You are already a member or admin for ', teamName, ` team of ${chname} Channel. So you are not able to Chat this team.`));
   } else {
     p.message.text('Are you sure, do you want to Reach team?');
-    contentBox(channelBlock(reply), teamBlock(reply, team), row('Service:', reply.service === 'circle' ? 'Topic' : 'Support'), expiryLine(reply));
+    contentBox(channelBlock(reply, publicDomain()), teamBlock(reply, team), row('Service:', reply.service === 'circle' ? 'Topic' : 'Support'), expiryLine(reply));
     if (reply.service === 'chat') p.yes.text('Start Chat').removeClass('off');
     for (const b of [p.yes, p.no]) b.attr({ rel: ikey, tkey: teamkey, type: 'reach' });
   }
@@ -292,7 +240,7 @@ async function circleQuestion(reply: CallReply, source: string, uid: string): Pr
   const name = String(circle.name ?? '');
   const link = `https://${String(reply.ch_title ?? '')}.${publicDomain()}/circle/${name}`;
   contentBox(
-    channelBlock(reply),
+    channelBlock(reply, publicDomain()),
     $('<div class="jt_circle">').append(
       badge(circle.color_code, '', true).append($('<span>').addClass(`circletype_${String(circle.ctype ?? '')}`)),
       $('<span class="jt_title">').text(name),
@@ -348,7 +296,7 @@ async function agentQuestion(reply: CallReply, ikey: string, source: string, uid
       rows.push(row('Serving Countries:', reply.countries), row('Serving Visitors:', reply.visitors),
         row('Time Slots:', reply.timeslots), row('Language:', reply.languages));
     }
-    contentBox(channelBlock(reply), teamBlock(reply, team), ...rows, expiryLine(reply));
+    contentBox(channelBlock(reply, publicDomain()), teamBlock(reply, team), ...rows, expiryLine(reply));
     p.yes.text('JOIN').removeClass('off');
   }
   showPanel();
