@@ -115,6 +115,18 @@ describe('writes', () => {
     expect((await bed.client().doc('users/u1').get()).data()).toEqual({ prefs: { color: 'red' }, count: 5, tags: ['y'] });
   });
 
+  it('stores a document of exactly 1 MiB as the store counts it, and refuses one byte more', async () => {
+    const db = bed.client();
+    // Name "lim/a": 4 + 2 + 16 bytes; field "s": 2 bytes; its string: length + 1; then 32 bytes of overhead.
+    const fits = 1024 * 1024 - (22 + 2 + 1 + 32);
+    await db.doc('lim/a').set({ s: 'x'.repeat(fits) });
+    await expect(db.doc('lim/a').set({ s: 'x'.repeat(fits + 1) })).rejects.toMatchObject({
+      code: 'invalid-argument', message: expect.stringMatching(/more than the maximum of 1048576 bytes/),
+    });
+    await expect(db.doc('lim/a').update({ t: true })).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(((await bed.client().doc('lim/a').get()).get('s') as string).length).toBe(fits);
+  });
+
   it('refuses at once a write larger than the server reads, and the writes after it land', async () => {
     const db = bed.client();
     // Far past the socket's own limit: sent, it would cost the connection at every reconnect.

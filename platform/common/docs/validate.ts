@@ -117,7 +117,7 @@ function valueSize(v: unknown): number {
   if (v instanceof Timestamp || v instanceof PendingTimestamp) return 8;
   if (v instanceof GeoPoint) return 16;
   if (v instanceof Uint8Array) return v.length;
-  if (isReference(v)) return stringSize(v.path) + 16;
+  if (isReference(v)) return nameSize(v.path);
   if (isPlainMap(v)) {
     let n = 0;
     for (const k in v) n += stringSize(k) + valueSize(v[k]);
@@ -126,9 +126,16 @@ function valueSize(v: unknown): number {
   return 0;
 }
 
+/** A document name as the store counts it: each collection and document id as a string, plus 16 bytes. */
+function nameSize(path: string): number {
+  let n = 16;
+  for (const seg of path.split('/')) n += stringSize(seg);
+  return n;
+}
+
 /** The stored size of a document as the store counts it: name, fields and 32 bytes of overhead. */
 export function documentSize(path: string, fields: Fields): number {
-  return stringSize(path) + valueSize(fields) + 32;
+  return nameSize(path) + valueSize(fields) + 32;
 }
 
 /** Throws `invalid-argument` when the document would exceed 1 MiB. */
