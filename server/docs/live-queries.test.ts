@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Firestore, Query, QuerySnapshot } from '../../platform/index.ts';
+import type { QueryImpl } from '../../platform/common/docs/api-references.ts';
+import { runQuery } from '../../platform/common/docs/query.ts';
+import { startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
+
+let bed: DocsTestBed;
+beforeAll(async () => {
+  bed = await startDocsTestBed();
+});
+afterAll(() => bed.close());
+
+/** A small fixed-seed generator, so a failing round can be replayed. */
+function random(seed: number): () => number {
+  return () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x7fffffff;
+  };
+}
+
+it('keeps every live query equal to a fresh run of it through random writes, with changes that replay', async () => {
+  const admin = bed.admin();
+  const reader = bed.client();
+  const c = () => reader.collection('fz');
+  const queries: [string, Query][] = [
+    ['limit 1', c().orderBy('n').limit(1)],
+    ['limit 3', c().orderBy('n').limit(3)],
+    ['limitToLast 1', c().orderBy('n').limitToLast(1)],
+    ['limitToLast 3 desc', c().orderBy('n', 'desc').limitToLast(3)],
+    ['filter and limit', c().where('n', '>=', 3).orderBy('n').limit(2)],
+    ['cursors and limit', c().orderBy('n').startAfter(2).endAt(7).limit(2)],
+    ['!= and limit', c().where('k', '!=', 'a').limit(2)],
+    ['whole collection', c()],
+  ];
+  const latest = new Map<string, QuerySnapshot>();
+  const badIndexes: string[] = [];
+  for (const [name, q] of queries) {
+    // Replaying the changes by their indexes on the previous list must give the new list.
+    let replayed: string[] = [];
+    q.onSnapshot((s) => {
+      latest.set(name, s);
+      for (const ch of s.docChanges()) {
+        if (ch.type !== 'added' && replayed[ch.oldIndex] !== ch.doc.id) badIndexes.push(`${name}: ${ch.type} ${ch.doc.id} at ${ch.oldIndex}`);
+        if (ch.type !== 'added') replayed.splice(ch.oldIndex, 1);
+        if (ch.type !== 'removed') replayed.splice(ch.newIndex, 0, ch.doc.id);
+      }
+      if (replayed.join() !== s.docs.map((d) => d.id).join()) badIndexes.push(`${name}: replayed ${replayed.join()}`);
+      replayed = s.docs.map((d) => d.id);
+    });
+  }
+  await until(() => latest.size === queries.length);
+  const next = random(7);
+  for (let round = 0; round < 150; round++) {
+    // Every other round the reader writes itself, so its own pending writes go through the views too.
+    const db: Firestore = round % 2 ? reader : admin;
+    const batch = db.batch();
+    for (let i = 1 + Math.floor(next() * 3); i > 0; i--) {
+      const ref = db.doc(`fz/d${Math.floor(next() * 8)}`);
+      const p = next();
+      if (p < 0.2) batch.delete(ref);
+      else if (p < 0.3) batch.set(ref, { k: 'a' });
+      else batch.set(ref, { n: Math.floor(next() * 10), k: next() < 0.5 ? 'a' : 'b' });
+    }
+    await batch.commit();
+    // What each query holds when run from scratch over the whole collection.
+    const all = (await admin.collection('fz').where('__name__', '>=', 'd').get()).docs
+      .map((d) => ({ path: d.ref.path, fields: d.data() }));
+    const expected = queries.map(([, q]) => runQuery((q as QueryImpl).compiled(), all).map((d) => d.path.slice(3)).join());
+    const live = () => queries.map(([name]) => latest.get(name)!.docs.map((d) => d.id).join());
+    await until(() => live().join('|') === expected.join('|'), 2000).catch(() => {
+      throw new Error(`round ${round}: live ${JSON.stringify(live())}, fresh ${JSON.stringify(expected)}`);
+    });
+    expect(badIndexes).toEqual([]);
+  }
+}, 60000);
