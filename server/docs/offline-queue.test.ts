@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { FieldValue, type QuerySnapshot } from '../../platform/index.ts';
+import { startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
+
+let bed: DocsTestBed;
+beforeAll(async () => {
+  bed = await startDocsTestBed();
+});
+afterAll(() => bed.close());
+
+/** A small fixed-seed generator, so a failing run can be replayed. */
+function random(seed: number): () => number {
+  return () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x7fffffff;
+  };
+}
+
+it('lands every write once and in order while the network drops and returns in between', async () => {
+  const db = bed.client();
+  let latest: QuerySnapshot | undefined;
+  db.collection('oq').onSnapshot((s) => (latest = s));
+  await until(() => latest !== undefined);
+  const next = random(3);
+  // The counts the writes leave when each lands exactly once, in the order made.
+  const expected = new Map<string, number>();
+  const writes: Promise<unknown>[] = [];
+  for (let i = 0; i < 300; i++) {
+    const id = `d${Math.floor(next() * 5)}`;
+    const ref = db.doc(`oq/${id}`);
+    const p = next();
+    if (p < 0.15) {
+      writes.push(ref.delete());
+      expected.delete(id);
+    } else if (p < 0.5) {
+      writes.push(ref.set({ n: FieldValue.increment(1) }, { merge: true }));
+      expected.set(id, (expected.get(id) ?? 0) + 1);
+    } else if (p < 0.6) {
+      writes.push(ref.set({ n: 0 }));
+      expected.set(id, 0);
+    } else if (p < 0.8) {
+      writes.push(ref.update({ n: FieldValue.increment(1) }).catch((e: { code: string }) => {
+        if (e.code !== 'not-found') throw e;
+      }));
+      if (expected.has(id)) expected.set(id, expected.get(id)! + 1);
+    } else if (p < 0.9) await db.disableNetwork();
+    else await db.enableNetwork();
+    if (next() < 0.1) await new Promise((r) => setTimeout(r, 1));
+  }
+  await db.enableNetwork();
+  await Promise.all(writes);
+  const stored = (await bed.client().collection('oq').get()).docs.map((d) => [d.id, d.data().n]);
+  expect(stored).toEqual([...expected].sort());
+  const shown = () => JSON.stringify(latest!.docs.map((d) => [d.id, d.data().n]));
+  await until(() => shown() === JSON.stringify(stored));
+}, 60000);
