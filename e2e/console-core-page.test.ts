@@ -43,3 +43,29 @@ test('the console page opens at phone size with no console error', async ({ page
   await tab.screenshot({ path: testInfo.outputPath('console-phone.png'), fullPage: true });
   expect(errors).toEqual([]);
 });
+
+test('the call button ring runs 16 s alone and 30 s in a call-cut control; the level meters light as many bars as the level', async ({ page: tab, backend }) => {
+  await tab.goto(`${backend.url}/`);
+  await tab.setContent(page(assemblePage('home')));
+  for (const { css } of readStyleSheets()) await tab.addStyleTag({ content: css });
+  await tab.evaluate(() => {
+    document.body.insertAdjacentHTML('beforeend', `<div id="bar"><span class="callBtn" id="alone"></span>
+      <span class="call_cut" id="cut"><span class="callBtn" id="inside"></span></span>
+      <span class="call_signal_r" id="mine"></span><span class="call_signal_l" id="theirs"></span></div>`);
+  });
+  const ring = (id: string) => tab.evaluate((i) => getComputedStyle(document.getElementById(i)!, '::after').animationDuration, id);
+  await tab.evaluate(() => document.querySelectorAll('.callBtn').forEach((b) => b.classList.add('animate')));
+  expect(await ring('alone')).toBe('16s');
+  expect(await ring('inside')).toBe('30s');
+  await tab.evaluate(() => document.getElementById('inside')!.classList.add('stopAnimation'));
+  expect(await tab.evaluate(() => getComputedStyle(document.getElementById('inside')!, '::after').animationPlayState)).toBe('paused');
+
+  const bars = (id: string) => tab.evaluate((i) => {
+    const s = getComputedStyle(document.getElementById(i)!);
+    return [1, 2, 3].map((n) => s.getPropertyValue(`--bar${n}`).trim() !== 'transparent');
+  }, id);
+  for (const [level, lit] of [['0', [false, false, false]], ['1', [true, false, false]], ['3', [true, true, true]]] as const) {
+    await tab.evaluate((l) => document.getElementById('mine')!.setAttribute('rel', l), level);
+    expect(await bars('mine')).toEqual(lit);
+  }
+});
