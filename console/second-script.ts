@@ -8,6 +8,8 @@ import { Channels, CustomInputsObj } from './core/registries.ts';
 import * as registries from './core/registries.ts';
 import * as utilities from './core/utilities.ts';
 import { checkDone } from './core/check-done.ts';
+import { secondScriptRegistrations } from './core/second-wiring.ts';
+import { registerAll } from './core/wiring.ts';
 
 state.curUserKey = '';
 state.curUserName = '';
@@ -44,3 +46,4 @@ publishAll({
   ...(registries as unknown as Record<string, (...a: any[]) => any>),
   checkDone,
 });
+registerAll(secondScriptRegistrations);

@@ -38,7 +38,7 @@ const frameIds = [
   'popup-mask', 'sub_popup_mask', 'right-side', 'chat-right-sidebar', 'chattab-right-sidebar', 'channel-right-sidebar',
   'chat-popup', 'zaro_welcome', 'confirm_Popup', 'confirmPopup-hd', 'popupContent', 'discard_msg', 'yes_action',
   'no_action', 'confirmPopup_unsub', 'unsub_channel_yes', 'confirmPopup_del', 'del_channel_yes', 'del_channel_no',
-  'usersettings-popup', 'luser_name_div', 'luser_status_div', 'luser_email_div', 'enterOTP-popup', 'email_otp_div',
+  'discard_Popup', 'save_action', 'dis_action', 'usersettings-popup', 'luser_name_div', 'luser_status_div', 'luser_email_div', 'enterOTP-popup', 'email_otp_div',
   'checkotp', 'qr-video', 'qrcodeScan_x', 'notif_data_Popup', 'allow_notif_btn', 'createtour_popup', 'tour_sports',
   'createcards_popup', 'conversations-list', 'chatsettings-popup', 'logged-out', 'firebaseui-auth-container',
   'joinTeamDiv', 'leftpanel', 'my_file_div',
@@ -317,7 +317,7 @@ describe.each(forms)('console page frame, %s form', (form) => {
   it('keeps the masks and the frame screens hidden at load, the sliding ones parked off screen', () => {
     const screens = [
       'popup-mask', 'sub_popup_mask', 'chat-right-sidebar', 'chat-popup', 'confirm_Popup', 'confirmPopup_unsub', 'confirmPopup_del',
-      'usersettings-popup', 'enterOTP-popup', 'notif_data_Popup', 'createtour_popup', 'createcards_popup', 'conversations-list',
+      'discard_Popup', 'usersettings-popup', 'enterOTP-popup', 'notif_data_Popup', 'createtour_popup', 'createcards_popup', 'conversations-list',
       'chatsettings-popup', 'logged-out',
     ];
     for (const id of screens) expect(hidden($(`#${id}`)), id).toBe(true);
@@ -346,6 +346,9 @@ describe.each(forms)('console page frame, %s form', (form) => {
     }
     expect($('#confirmPopup_unsub .close_confirmPopup.btn_style')).toBeTruthy();
     expect($('#confirmPopup_del').classList.contains('confirmPopup')).toBe(true);
+    expect($('#discard_Popup').getAttribute('rel')).toBe('');
+    expect($('#discard_Popup .save_action')).toBeTruthy();
+    expect($('#discard_Popup .dis_action')).toBeTruthy();
   });
 
   it('fixes the option values of the sports list and the number selects', () => {
