@@ -177,23 +177,22 @@ describe('yes', () => {
   });
 
   it.each([
-    ['req_off', { status: 'ok' }, 1, 'req_on', 'Channel status updated successfully!'],
-    ['req_on', { status: 'ok' }, 0, 'req_off', 'Channel status updated successfully!'],
-    ['req_off', { status: 'error', msg: 'no' }, 1, 'req_off', 'Channel status update failed!'],
-    ['req_off', Object.assign(new Error('offline'), { code: 'unavailable' }), 1, 'req_off', 'Channel status update failed!'],
-  ])('"channel status" from %s stores the flip first (%j): sends %s, knob %s, "%s"', async (from, answer, sent, knobAfter, text) => {
+    ['req_off', 'req_on', true],
+    ['req_on', 'req_off', false],
+  ])('"channel status" flips the switch from %s to %s and confirms it', async (from, to, marked) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      reply = answer;
-      $('body').append(`<div id="ch_status_btn" class="ch_status_btn"><span class="ch_switch ${from}"></span></div>`);
-      $('#chkey').val('CH1');
+      $('body').append(`<div id="ch_status_btn" class="ch_status_btn"><span class="ch_switch ${from}"></span><span class="ch_status_cr"></span></div>`);
       ask('channel status');
       answerConfirmYesClick(null, yes());
       expect($('#popup-mask').css('display')).toBe('none');
       await vi.advanceTimersByTimeAsync(300);
-      expect(calls).toEqual([['updateChannelStatus', { chkey: 'CH1', status: sent }]]);
-      expect($('.ch_switch').hasClass(knobAfter)).toBe(true);
-      expect($('.showMsg').text()).toBe(text);
+      const knob = $('#ch_status_btn .ch_switch');
+      expect(knob.hasClass(to)).toBe(true);
+      expect(knob.hasClass(from)).toBe(false);
+      expect($('#ch_status_btn .ch_status_cr').hasClass('on')).toBe(marked);
+      expect(calls).toEqual([]);
+      expect($('.showMsg').text()).toBe('Channel status updated successfully!');
     } finally {
       vi.useRealTimers();
     }

@@ -139,31 +139,19 @@ function answerTeamInvite(invite: string): void {
   });
 }
 
-/** The name of the server function that stores a channel's on/off status. */
-export const channelStatusFunction = 'updateChannelStatus';
-
-function moveChannelStatusKnob(knob: JQuery, on: boolean): void {
+/**
+ * The channel status answer: the switch flips (its state is stored with the channel when the channel's
+ * settings are saved) and the change is confirmed.
+ */
+function flipChannelStatus(): void {
+  const knob = $('.ch_status_btn .ch_switch, #ch_status_btn .ch_switch');
+  const on = !knob.hasClass('req_on');
   knob.css('background', on ? '#2D2846' : '#F1F1F1').animate({ marginLeft: on ? '14px' : '0px' }, 100, () => {
     knob.removeClass(on ? 'req_off' : 'req_on').addClass(on ? 'req_on' : 'req_off');
     $('.ch_status_cr, #ch_status_cr').toggleClass('on', on);
   });
-}
-
-/**
- * The channel status answer: the flipped status is stored first, and the switch moves and success shows
- * only once the server has stored it; otherwise the switch stays and the failure shows. Reporting success
- * for a status that was never stored would mislead the owner.
- */
-function changeChannelStatus(): void {
-  const knob = $('.ch_status_btn .ch_switch, #ch_status_btn .ch_switch');
-  const on = !knob.hasClass('req_on');
   hidePanel();
-  void callFunction(channelStatusFunction, { chkey: String($('#chkey').val() ?? ''), status: on ? 1 : 0 }).then((reply) => {
-    if (reply.status === 'ok') {
-      moveChannelStatusKnob(knob, on);
-      showMessage('Channel status updated successfully!');
-    } else showFailure('Channel status update failed!');
-  });
+  showMessage('Channel status updated successfully!');
 }
 
 function unsubscribePage(): void {
@@ -245,7 +233,7 @@ export function answerConfirmYesClick(_e: unknown, el: HTMLElement): void {
       break;
     }
     case 'channel status':
-      changeChannelStatus();
+      flipChannelStatus();
       break;
     case 'delete dialpad':
       document.getElementById(key)?.remove();
