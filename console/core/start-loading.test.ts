@@ -90,6 +90,23 @@ describe('start-up route and lists', () => {
     expect(location.hash).toBe('');
   });
 
+  it('runs to its end and registers its handlers while no later area has published anything', () => {
+    clearPublished();
+    $(document).off(); // the earlier start-ups of this file registered theirs on the same document
+    publish('answerConfirmYesClick', () => void calls.push('yes'));
+    history.replaceState(null, '', '/home');
+    $('#cuserkey').val('U1');
+    expect(() => {
+      startLoading();
+      vi.advanceTimersByTime(10000);
+    }).not.toThrow();
+    expect(location.hash).toBe('#channels~all');
+    expect(state.pageStaus).toBe(1);
+    expect(() => $('#del_page, .ch_status_btn, .buz_logo').trigger('click')).not.toThrow();
+    $('.yes_action').first().trigger('click');
+    expect(calls).toEqual(['yes']);
+  });
+
   it('re-reads the user from the hidden inputs and sets the sign-in cookie to "off"', () => {
     $('#cuserkey').val('U1');
     $('#cusername').val('Ada');
