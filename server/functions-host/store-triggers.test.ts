@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { admin, FieldValue, onDocumentWritten, onValueWritten, type TriggerDocument } from '../../functions/sdk.ts';
 import { startServer, type RunningServer } from '../main.ts';
+import { authTestbed, codeOf, type AuthTestbed } from '../auth/test-support.ts';
 import { runWithAdmin } from './admin-binding.ts';
 
 const seen: unknown[] = [];
@@ -15,6 +16,14 @@ onDocumentWritten('test_docs/{id}', async (change, { params }) => {
   docChanges.push({ id: params.id, before: fieldsOf(change.before), after: fieldsOf(change.after) });
   // Triggers write through the admin API too; their own writes reach them again, after this run.
   if (change.after.exists && !change.before.exists) await change.after.ref.update({ seen: true });
+});
+
+const clientWrites: unknown[] = [];
+onDocumentWritten('user_details/{uid}', (change, { params }) => {
+  clientWrites.push({ uid: params.uid, before: fieldsOf(change.before), after: fieldsOf(change.after) });
+});
+onValueWritten('user_status/{uid}/device', (change, { params }) => {
+  clientWrites.push({ uid: params.uid, before: change.before.val(), after: change.after.val() });
 });
 
 describe('document triggers on the document store', () => {
@@ -76,6 +85,33 @@ describe('value triggers on the tree store', () => {
       { room: 'r3', before: { web: 1, ios: 3 }, after: { web: 2, ios: 3 } },
       { room: 'r3', before: { web: 2, ios: 3 }, after: { ios: 4 } },
       { room: 'r4', before: null, after: { web: 5 } },
+    ]);
+  });
+});
+
+describe('triggers of client writes', () => {
+  let bed: AuthTestbed;
+  beforeAll(async () => {
+    bed = await authTestbed();
+  });
+  afterAll(() => bed.close());
+
+  it('see what a signed-in client committed in either store, and nothing of a refused write', async () => {
+    const backend = bed.client();
+    const { user } = await backend.auth().createUserWithEmailAndPassword('trigger@example.com', 'secret1');
+    const uid = user!.uid;
+    await runWithAdmin(bed.server.ctx, () => admin.firestore().doc(`user_details/${uid}`).set({ name: 'Tess', chatqmute: 'on' }));
+    await bed.server.ctx.triggers.settled();
+    clientWrites.length = 0;
+
+    await backend.firestore().doc(`user_details/${uid}`).update({ chatqmute: 'off' });
+    expect(await codeOf(backend.firestore().doc(`user_details/${uid}`).update({ name: 'Mallory' }))).toBe('permission-denied');
+    await backend.database().ref(`user_status/${uid}/device/web`).set(2);
+    expect(await codeOf(backend.database().ref('user_status/someone-else/device/web').set(2))).toBe('PERMISSION_DENIED');
+    await bed.server.ctx.triggers.settled();
+    expect(clientWrites).toEqual([
+      { uid, before: { name: 'Tess', chatqmute: 'on' }, after: { name: 'Tess', chatqmute: 'off' } },
+      { uid, before: null, after: { web: 2 } },
     ]);
   });
 });
