@@ -67,6 +67,20 @@ describe('document triggers', () => {
     expect(errors).toHaveBeenCalledTimes(1);
   });
 
+  it('log a malformed pattern and go on with the other triggers', async () => {
+    const registry = emptyRegistry();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const seen: string[] = [];
+    registry.documentTriggers.push({ pattern: 'q/{id=**}/x', fn: () => void seen.push('bad') });
+    registry.documentTriggers.push({ pattern: 'q/{id}', fn: (c) => void seen.push(c.after.id) });
+    const bus = createTriggerDispatcher(fakeCtx(), registry);
+    bus.emit({ store: 'docs', path: 'q/a', before: undefined, after: { n: 1 } });
+    bus.emit({ store: 'docs', path: 'q/b', before: undefined, after: { n: 1 } });
+    await bus.settled();
+    expect(seen).toEqual(['a', 'b']);
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+
   it('wait for runs that writes of triggers cause, and take no events once closed', async () => {
     const registry = emptyRegistry();
     const log: string[] = [];

@@ -160,11 +160,18 @@ function compileTriggerPattern(source: string): PathPattern {
 
 export function createTriggerDispatcher(ctx: ServerContext, registry: Registry): TriggerDispatcher {
   // Read the registry at each event, so triggers registered after start (tests) take part too.
-  const compiled = new Map<string, PathPattern>();
-  const patternOf = (source: string): PathPattern => {
-    let p = compiled.get(source);
-    if (!p) compiled.set(source, (p = compileTriggerPattern(source)));
-    return p;
+  // A malformed pattern is logged once and its trigger never runs; the others go on.
+  const compiled = new Map<string, PathPattern | null>();
+  const patternOf = (source: string): PathPattern | null => {
+    if (!compiled.has(source)) {
+      try {
+        compiled.set(source, compileTriggerPattern(source));
+      } catch (err) {
+        console.error(`trigger pattern ${source} is malformed; its trigger is left out`, err);
+        compiled.set(source, null);
+      }
+    }
+    return compiled.get(source)!;
   };
   let tail: Promise<void> = Promise.resolve();
   let pending = 0;
@@ -195,14 +202,22 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
     flushQueued = false;
     const events = batch;
     batch = [];
-    events.forEach((event, index) => dispatch(event, treeAfter(events, index, (p) => ctx.read.tree(p))));
+    events.forEach((event, index) => {
+      try {
+        dispatch(event, treeAfter(events, index, (p) => ctx.read.tree(p)));
+      } catch (err) {
+        // Runs outside any request: nothing here may take the server down.
+        console.error(`triggers of ${event.path} failed`, err);
+      }
+    });
   }
 
   function dispatch(event: WriteEvent, readTree: (path: string) => unknown): void {
     if (event.store === 'docs') {
       if (sameValue(event.before, event.after)) return;
       for (const t of registry.documentTriggers) {
-        const params = matchPath(patternOf(t.pattern), event.path);
+        const pattern = patternOf(t.pattern);
+        const params = pattern && matchPath(pattern, event.path);
         if (!params) continue;
         const change: Change<TriggerDocument> = {
           before: triggerDocument(event.path, event.before),
@@ -213,7 +228,9 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
       return;
     }
     for (const t of registry.valueTriggers) {
-      for (const c of valueChanges(patternOf(t.pattern), event, readTree)) {
+      const pattern = patternOf(t.pattern);
+      if (!pattern) continue;
+      for (const c of valueChanges(pattern, event, readTree)) {
         if (sameValue(c.before ?? null, c.after ?? null)) continue;
         const change: Change<TriggerValue> = { before: triggerValue(c.path, c.before), after: triggerValue(c.path, c.after) };
         enqueue(`${t.pattern} (${c.path})`, async () => void (await t.fn(change, { params: c.params })));
