@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import $ from 'jquery';
+import type { User } from '../../platform/types.ts';
+import { assemblePage } from '../../markup/assemble.ts';
+import { resetState, state } from '../../console/state.ts';
+import { clearPublished, publishAll } from '../../console/core/names.ts';
+import { usePageBackend } from './backend.ts';
+import { onSignedIn, startConsoleSignIn } from './sign-in.ts';
+
+const seen: string[] = [];
+
+function fakeBackend() {
+  const firestore = {
+    enablePersistence: () => Promise.reject(new Error('another tab holds it')),
+    doc: (path: string) => ({ get: async () => (seen.push(`read ${path}`), { exists: false, data: () => undefined }) }),
+    collection: () => ({ get: () => new Promise(() => {}) }),
+  };
+  usePageBackend({
+    database: () => ({ ref: () => ({ root: true }) }),
+    storage: () => ({ ref: () => ({ bucket: true }) }),
+    firestore: () => firestore,
+    functions: () => ({ httpsCallable: () => () => new Promise(() => {}) }),
+    messaging: () => null,
+    auth: () => ({ onAuthStateChanged: () => () => {} }),
+  } as never);
+}
+
+const user = (over: Partial<User> = {}) => ({
+  uid: 'u1', displayName: 'Ann <b>Lee</b>', email: 'ann@example.com', photoURL: null, providerData: [],
+  getIdTokenResult: async () => ({ claims: { color_code: '#336699' } }), ...over,
+}) as unknown as User;
+
+beforeEach(() => {
+  resetState();
+  clearPublished();
+  seen.length = 0;
+  localStorage.clear();
+  document.body.innerHTML = assemblePage('home');
+  fakeBackend();
+});
+afterEach(() => usePageBackend(undefined));
+
+describe('console sign-in', () => {
+  it('copies the shell values into the page and spends the login flag', () => {
+    localStorage.setItem('platform', 'web');
+    localStorage.setItem('isNewLogin', 'true');
+    localStorage.setItem('locurl', '/welcome?invite=K1');
+    startConsoleSignIn();
+    expect([$('#platformtype').val(), $('#locurl').val()]).toEqual(['web', '/welcome?invite=K1']);
+    expect(document.body.classList.contains('platform_web')).toBe(true);
+    expect(localStorage.getItem('isNewLogin')).toBe('');
+    expect(state.storeRef).not.toBeNull();
+  });
+
+  it('fills the user inputs and starts the user read before the console starts', async () => {
+    publishAll({
+      startLoading: () => void seen.push(`start ${String($('#cuserkey').val())} ${String($('#cusername').val())} ${state.curUserKey}`),
+      updateConnectedAccounts: () => void seen.push('accounts'),
+    });
+    onSignedIn(user());
+    expect(seen).toEqual(['read user_details/u1', 'start u1 Ann <b>Lee</b> u1', 'accounts']);
+    expect($('.luser_name').first().text()).toBe('Ann <b>Lee</b>');
+    expect($('#maincontainer').css('display')).not.toBe('none');
+    // The Google contacts row follows every "PEOPLE YOU MAY KNOW" header of an account with an address.
+    expect($('#tuserlist .socialcontacts').attr('email')).toBe('ann@example.com');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.curUserColor).toBe('#336699');
+  });
+
+  it('adds no contacts import for an account without an address, and opens the editor on an iOS host page', () => {
+    state.tempType = 'ios';
+    publishAll({ startLoading: () => void seen.push('start'), updateChannels: (flag: boolean) => void seen.push(`channels ${flag}`) });
+    onSignedIn(user({ email: null }));
+    expect(seen).toContain('channels true');
+    expect(seen).not.toContain('start');
+    expect($('.socialcontacts')).toHaveLength(0);
+  });
+});
