@@ -3,6 +3,8 @@ import type { Firestore, Timestamp } from '../platform/types.ts';
 import { FieldValue } from './sdk.ts';
 import { startServer, type RunningServer } from '../server/main.ts';
 import { invokeCallable } from '../server/functions-host/index.ts';
+import WebSocket from 'ws';
+import { initializeBackend } from '../platform/index.ts';
 
 const me = { uid: 'me', token: {} };
 let server: RunningServer;
@@ -53,6 +55,22 @@ describe('login sessions', () => {
     expect((await db.doc(`user_details/${phone.uid}`).get()).data()).toMatchObject({ token_a: 't-1', name: 'Pho', status: 0 });
     await invokeCallable(server.ctx, 'addLogin', { deviceType: 'web', ran: 'r2' }, { uid, token: {} });
     expect((await db.doc(`user_details/${uid}`).get()).get('name')).toBe('Renamed');
+  });
+
+  it("gives the caller a custom token that signs the same user in elsewhere", async () => {
+    const auth = server.ctx.admin.auth!() as { createUser(p: object): Promise<{ uid: string }> };
+    const { uid } = await auth.createUser({ email: 'token@example.com', password: 'secret-pass' });
+    const out = await invokeCallable(server.ctx, 'getToken', {}, { uid, token: {} });
+    const token = (out as { result: { status: string; token: string } }).result;
+    expect(token.status).toBe('ok');
+    const client = initializeBackend({ kind: 'local', url: server.url, WebSocket });
+    try {
+      const { user } = await client.auth().signInWithCustomToken(token.token);
+      expect(user?.uid).toBe(uid);
+    } finally {
+      await client.close();
+    }
+    expect(await invokeCallable(server.ctx, 'getToken', {}, null)).toMatchObject({ error: { code: 'unauthenticated' } });
   });
 
   it('marks a platform for sign-out and sets the single-login option', async () => {
