@@ -19,8 +19,10 @@ function random(seed: number): () => number {
 it('lands every write once and in order while the network drops and returns in between', async () => {
   const db = bed.client();
   let latest: QuerySnapshot | undefined;
+  let lowest: QuerySnapshot | undefined;
   db.collection('oq').onSnapshot((s) => (latest = s));
-  await until(() => latest !== undefined);
+  db.collection('oq').orderBy('n').limit(2).onSnapshot((s) => (lowest = s));
+  await until(() => latest !== undefined && lowest !== undefined);
   const next = random(3);
   // The counts the writes leave when each lands exactly once, in the order made.
   const expected = new Map<string, number>();
@@ -49,8 +51,9 @@ it('lands every write once and in order while the network drops and returns in b
   }
   await db.enableNetwork();
   await Promise.all(writes);
-  const stored = (await bed.client().collection('oq').get()).docs.map((d) => [d.id, d.data().n]);
+  const stored = (await bed.client().collection('oq').get()).docs.map((d): [string, number] => [d.id, d.data().n as number]);
   expect(stored).toEqual([...expected].sort());
-  const shown = () => JSON.stringify(latest!.docs.map((d) => [d.id, d.data().n]));
-  await until(() => shown() === JSON.stringify(stored));
+  const shown = (s: QuerySnapshot) => JSON.stringify(s.docs.map((d) => [d.id, d.data().n]));
+  const lowestStored = [...stored].sort((a, b) => a[1] - b[1] || (a[0] < b[0] ? -1 : 1)).slice(0, 2);
+  await until(() => shown(latest!) === JSON.stringify(stored) && shown(lowest!) === JSON.stringify(lowestStored));
 }, 60000);
