@@ -71,3 +71,13 @@ export function isAncestorOrSelf(a: readonly string[], b: readonly string[]): bo
 export function pathsOverlap(a: readonly string[], b: readonly string[]): boolean {
   return a.length <= b.length ? isAncestorOrSelf(a, b) : isAncestorOrSelf(b, a);
 }
+
+/**
+ * The order the listeners of different places hear of one write in, as the hosted database raises
+ * events: a place below another first, sibling places by key.
+ */
+export function deeperFirst(a: readonly string[], b: readonly string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return b.length - a.length;
+}

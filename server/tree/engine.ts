@@ -4,7 +4,7 @@ import type { Caller, ServerContext } from '../context.ts';
 import { pathText, TreeError } from '../../platform/common/tree-path.ts';
 import { exportValue, getAt, isObject, resolveServerValues, type TreeNode } from '../../platform/common/tree-value.ts';
 import { createLeafStore, type LeafStore } from './store.ts';
-import { ListenerTrie, type TreeListener } from './listener-trie.ts';
+import { ListenerTrie, type Touched, type TreeListener } from './listener-trie.ts';
 
 /** One value to place at one path; it may hold server-value markers. */
 export interface WriteOp {
@@ -65,10 +65,10 @@ export class TreeEngine {
       throw new TreeError('internal', 'The write could not be stored');
     }
     for (const c of changes) this.place(c.path, c.after);
-    const touched = new Map<TreeListener, string[][]>();
+    const touched: Touched = new Map();
     for (const c of changes) this.listeners.collect(c.path, touched);
     const memo = new Map<string, string>();
-    for (const [listener, paths] of touched) {
+    for (const [listener, paths] of ListenerTrie.inOrder(touched)) {
       try {
         listener.changed(paths, memo);
       } catch (err) {

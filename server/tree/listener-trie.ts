@@ -1,5 +1,5 @@
 // Listeners of the tree by location, so a write finds the few it concerns without visiting the rest.
-import { isAncestorOrSelf } from '../../platform/common/tree-path.ts';
+import { deeperFirst, isAncestorOrSelf } from '../../platform/common/tree-path.ts';
 
 export interface TreeListener {
   readonly path: string[];
@@ -11,22 +11,26 @@ export interface TreeListener {
 }
 
 interface TrieNode {
+  path: string[];
   children: Map<string, TrieNode>;
   listeners: Set<TreeListener>;
 }
 
-const emptyNode = (): TrieNode => ({ children: new Map(), listeners: new Set() });
+/** The places one write touched, each with the written paths that concern it. */
+export type Touched = Map<TrieNode, string[][]>;
+
+const emptyNode = (path: string[]): TrieNode => ({ path, children: new Map(), listeners: new Set() });
 
 export class ListenerTrie {
-  private readonly root = emptyNode();
+  private readonly root = emptyNode([]);
 
   add(listener: TreeListener): void {
     let node = this.root;
-    for (const key of listener.path) {
+    listener.path.forEach((key, i) => {
       let next = node.children.get(key);
-      if (!next) node.children.set(key, (next = emptyNode()));
+      if (!next) node.children.set(key, (next = emptyNode(listener.path.slice(0, i + 1))));
       node = next;
-    }
+    });
     node.listeners.add(listener);
   }
 
@@ -47,27 +51,43 @@ export class ListenerTrie {
     }
   }
 
-  /** Adds, for each listener at, above or below `path`, that path to its list in `into`. */
-  collect(path: string[], into: Map<TreeListener, string[][]>): void {
-    const add = (l: TreeListener) => {
-      const list = into.get(l);
+  /** Adds, for each place with listeners at, above or below `path`, that path to its list in `into`. */
+  collect(path: string[], into: Touched): void {
+    const add = (n: TrieNode) => {
+      if (n.listeners.size === 0) return;
+      const list = into.get(n);
       if (list) list.push(path);
-      else into.set(l, [path]);
+      else into.set(n, [path]);
     };
     let node: TrieNode | undefined = this.root;
     for (let i = 0; node && i <= path.length; i++) {
-      node.listeners.forEach(add);
+      add(node);
       if (i === path.length) break;
       node = node.children.get(path[i]);
     }
     if (!node) return;
     const below = (n: TrieNode) => {
       for (const child of n.children.values()) {
-        child.listeners.forEach(add);
+        add(child);
         below(child);
       }
     };
     below(node);
+  }
+
+  /**
+   * The listeners of the touched places with their paths, in the order they hear of the write: deeper
+   * places before the places above them, sibling places by key (as the hosted database raises events).
+   */
+  static inOrder(touched: Touched): [TreeListener, string[][]][] {
+    const places = [...touched.keys()];
+    if (places.length > 1) places.sort((a, b) => deeperFirst(a.path, b.path));
+    const out: [TreeListener, string[][]][] = [];
+    for (const place of places) {
+      const paths = touched.get(place)!;
+      for (const l of place.listeners) out.push([l, paths]);
+    }
+    return out;
   }
 }
 

@@ -44,6 +44,25 @@ describe('listeners', () => {
     expect(log).toHaveLength(4);
   });
 
+  it('tell deeper places first and sibling places by key, for the writer and for other clients', async () => {
+    fx = await treeFixture(openServer);
+    const writer = fx.client();
+    const other = fx.client();
+    await writer.ref('rooms').set({ r1: { u0: true }, r2: { u0: true } });
+    const logs = [writer, other].map((db) => {
+      const log: string[] = [];
+      for (const path of ['rooms', 'rooms/r2', 'rooms/r1', 'rooms/r1/u1']) db.ref(path).on('value', () => void log.push(path));
+      db.ref('rooms').on('child_changed', (s) => void log.push(`rooms child_changed ${s.key}`));
+      return log;
+    });
+    await until(() => logs.every((l) => l.length === 4), 'first values');
+    for (const l of logs) l.length = 0;
+    await writer.ref('rooms').update({ 'r2/u1': true, 'r1/u1': true });
+    await until(() => logs[1].length === 6, 'the other client');
+    const expected = ['rooms/r1/u1', 'rooms/r1', 'rooms/r2', 'rooms child_changed r1', 'rooms child_changed r2', 'rooms'];
+    expect(logs).toEqual([expected, expected]);
+  });
+
   it('off without arguments ends every listener at the location, queries included', async () => {
     fx = await treeFixture(openServer);
     const a = fx.client();

@@ -4,7 +4,7 @@
 import type { Reference } from '../../types.ts';
 import type { LocalCore } from '../core.ts';
 import type { ClientMessage, Delta, ServerMessage } from '../../common/wire-tree.ts';
-import { isAncestorOrSelf, isInfoPath, parsePath, pathsOverlap, pathText, TreeError } from '../../common/tree-path.ts';
+import { deeperFirst, isAncestorOrSelf, isInfoPath, parsePath, pathsOverlap, pathText, TreeError } from '../../common/tree-path.ts';
 import { isFiltered, queryValue, specKey, type QuerySpec } from '../../common/tree-order.ts';
 import { exportValue, getAt, isObject, resolveServerValues, setAt, valueHash, type TreeNode } from '../../common/tree-value.ts';
 import { EventQueue, TreeView, ViewSet, type Registration, type RegistrationMatch } from '../../common/tree-view.ts';
@@ -146,7 +146,8 @@ export class TreeClient implements TreeHost {
 
   /** Re-shows every subscription that a write at one of `paths` concerns. */
   private refreshPaths(paths: string[][]): void {
-    for (const sub of [...this.subs.values()]) {
+    const hits: [Subscription, Set<string> | null][] = [];
+    for (const sub of this.subs.values()) {
       if (sub.info) continue;
       let keys: Set<string> | null = new Set();
       let hit = false;
@@ -156,8 +157,11 @@ export class TreeClient implements TreeHost {
         if (isAncestorOrSelf(p, sub.path)) keys = null;
         else keys?.add(p[sub.path.length]);
       }
-      if (hit) this.refresh(sub, keys);
+      if (hit) hits.push([sub, keys]);
     }
+    // Deeper places hear first, as they do of the server's changes.
+    if (hits.length > 1) hits.sort((a, b) => deeperFirst(a[0].path, b[0].path));
+    for (const [sub, keys] of hits) this.refresh(sub, keys);
   }
 
   // ───────────── reading and writing ─────────────
