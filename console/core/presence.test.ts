@@ -92,3 +92,15 @@ describe('presence of a web console', () => {
     expect(record!.logout_ts).toBeGreaterThan(Date.now() - 60_000);
   }, 30000);
 });
+
+describe('getKey of a pushed reference', () => {
+  it('reads the new child key back from the reference at the pushed position', async () => {
+    const { getKey } = await import('./utilities.ts');
+    const root = consoleBackend.database().ref();
+    const chat = root.child('groupchats').push();
+    const rule = root.child('rules/ch 1').push();
+    expect(getKey(chat, 1)).toBe(chat.key);
+    expect(getKey(rule, 2)).toBe(rule.key);
+    expect(getKey(rule, 1)).toBe('ch 1');
+  });
+});
