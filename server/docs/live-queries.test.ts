@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Firestore, Query, QuerySnapshot } from '../../platform/index.ts';
+import { Timestamp, type Firestore, type Query, type QuerySnapshot } from '../../platform/index.ts';
 import type { QueryImpl } from '../../platform/common/docs/api-references.ts';
 import { runQuery } from '../../platform/common/docs/query.ts';
 import { startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
@@ -18,7 +18,7 @@ function random(seed: number): () => number {
   };
 }
 
-it('keeps every live query equal to a fresh run of it through random writes, with changes that replay', async () => {
+it('keeps every live query equal to a fresh run of it through random writes of mixed types, with changes that replay', async () => {
   const admin = bed.admin();
   const reader = bed.client();
   const c = () => reader.collection('fz');
@@ -50,6 +50,8 @@ it('keeps every live query equal to a fresh run of it through random writes, wit
   }
   await until(() => latest.size === queries.length);
   const next = random(7);
+  // Mostly numbers, with values of the other types that order before and after them.
+  const values: unknown[] = [null, false, true, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 2.5, 'a', 'b', new Timestamp(1, 0), [1], { a: 1 }];
   for (let round = 0; round < 150; round++) {
     // Every other round the reader writes itself, so its own pending writes go through the views too.
     const db: Firestore = round % 2 ? reader : admin;
@@ -59,7 +61,7 @@ it('keeps every live query equal to a fresh run of it through random writes, wit
       const p = next();
       if (p < 0.2) batch.delete(ref);
       else if (p < 0.3) batch.set(ref, { k: 'a' });
-      else batch.set(ref, { n: Math.floor(next() * 10), k: next() < 0.5 ? 'a' : 'b' });
+      else batch.set(ref, { n: values[Math.floor(next() * values.length)], k: next() < 0.5 ? 'a' : 'b' });
     }
     await batch.commit();
     // What each query holds when run from scratch over the whole collection.
