@@ -10,6 +10,13 @@ onValueWritten('test_rooms/{room}/device', (change, { params }) => {
   seen.push({ room: params.room, before: change.before.val(), after: change.after.val() });
 });
 
+// Reads its change only after a pause, as a trigger that first looks something up would.
+const slowSeen: unknown[] = [];
+onValueWritten('test_slow/{room}/device', async (change) => {
+  await new Promise((r) => setTimeout(r, 20));
+  slowSeen.push({ before: change.before.val(), after: change.after.val() });
+});
+
 const docChanges: unknown[] = [];
 const fieldsOf = (d: TriggerDocument) => (d.exists ? d.data() : 'absent');
 onDocumentWritten('test_docs/{id}', async (change, { params }) => {
@@ -68,6 +75,21 @@ describe('value triggers on the tree store', () => {
       { room: 'r1', before: { web: 2 }, after: { web: 2, ios: 1 } },
       { room: 'r1', before: { web: 2, ios: 1 }, after: { web: 0 } },
       { room: 'r2', before: null, after: 'x' },
+    ]);
+  });
+
+  it('keep the values of their own write while later writes change the place', async () => {
+    await runWithAdmin(server.ctx, async () => {
+      const web = admin.database().ref('test_slow/r1/device/web');
+      await web.set(1);
+      await web.set(2);
+      await admin.database().ref('test_slow/r1/device/list').set(['a', 'b']);
+    });
+    await server.ctx.triggers.settled();
+    expect(slowSeen).toEqual([
+      { before: null, after: { web: 1 } },
+      { before: { web: 1 }, after: { web: 2 } },
+      { before: { web: 2 }, after: { web: 2, list: ['a', 'b'] } },
     ]);
   });
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Registry } from '../../functions/sdk.ts';
 import type { ServerContext, WriteEvent } from '../context.ts';
 import { compilePattern } from '../rules/path-pattern.ts';
-import { createTriggerDispatcher, valueChanges } from './trigger-dispatch.ts';
+import { createTriggerDispatcher, treeAfter, valueChanges } from './trigger-dispatch.ts';
 
 function fakeCtx(tree: Record<string, unknown> = {}): ServerContext {
   return {
@@ -126,6 +126,18 @@ describe('value triggers', () => {
     ['a write on another branch above', ev('queues/q1', null, { device: 1 }), {}, []],
   ])('%s', (_what, event, tree, expected) => {
     expect(valueChanges(pattern, event, (p) => (tree as Record<string, unknown>)[p])).toEqual(expected);
+  });
+
+  it('read the tree as each write of a batch left it', () => {
+    // Three writes, then the tree as the last left it: { a: { x: 1, y: 2 }, b: 3 } became { a: { z: 9 }, b: 4 }.
+    const batch = [
+      ev('a/y', null, 2),
+      ev('b', 3, 4),
+      ev('', { a: { x: 1, y: 2 }, b: 4 }, { a: { z: 9 }, b: 4 }),
+    ];
+    const now: Record<string, unknown> = { a: { z: 9 }, b: 4 };
+    const read = (i: number, path: string) => treeAfter(batch, i, (p) => now[p])(path);
+    expect([read(0, 'a'), read(0, 'b'), read(1, 'b'), read(1, 'a'), read(2, 'a')]).toEqual([{ x: 1, y: 2 }, 3, 4, { x: 1, y: 2 }, { z: 9 }]);
   });
 
   it('reach the trigger only where the value changed, as snapshots', async () => {

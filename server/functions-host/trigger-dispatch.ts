@@ -2,6 +2,7 @@
 // the admin API bound to its server. A failing trigger is logged and never stops the ones after it.
 import type { Change, Registry, TriggerDocument, TriggerValue } from '../../functions/sdk.ts';
 import type { DocumentData } from '../../platform/types.ts';
+import { exportValue, type TreeNode } from '../../platform/common/tree-value.ts';
 import { admin } from '../../functions/sdk.ts';
 import type { ServerContext, TriggerBus, WriteEvent } from '../context.ts';
 import { compilePattern, matchPath, splitPath, type PathParams, type PathPattern } from '../rules/path-pattern.ts';
@@ -129,24 +130,58 @@ function startsWith(a: readonly string[], b: readonly string[]): boolean {
   return b.length <= a.length && b.every((part, i) => a[i] === part);
 }
 
-/** The value at `place` as it was before `event`, from the value there just after it. */
-function undoAt(place: readonly string[], value: unknown, event: WriteEvent): unknown {
-  const written = splitPath(event.path);
-  if (startsWith(place, written)) return structuredClone(childAt(event.before, place.slice(written.length)));
-  if (startsWith(written, place)) return withChild(structuredClone(value), written.slice(place.length), structuredClone(event.before));
+/** The value at `place` as it was before `event` (written at `written`), from the value there just after it. */
+function undoAt(place: readonly string[], value: unknown, event: WriteEvent, written: readonly string[]): unknown {
+  // No copies: `withChild` builds new objects along its path and leaves its inputs alone, and triggers
+  // only ever see copies (`val()`).
+  if (startsWith(place, written)) return childAt(event.before, place.slice(written.length));
+  if (startsWith(written, place)) return withChild(value, written.slice(place.length), event.before);
   return value;
+}
+
+/** Where the tree writes of a batch landed: by their own path, and by every place above it. */
+interface WriteIndex {
+  segments: string[][];
+  at: Map<string, number[]>;
+  below: Map<string, number[]>;
+}
+
+function indexWrites(events: readonly WriteEvent[]): WriteIndex {
+  const index: WriteIndex = { segments: [], at: new Map(), below: new Map() };
+  const add = (map: Map<string, number[]>, key: string, i: number) => {
+    const list = map.get(key);
+    if (list) list.push(i);
+    else map.set(key, [i]);
+  };
+  events.forEach((event, i) => {
+    const parts = event.store === 'tree' ? splitPath(event.path) : [];
+    index.segments.push(parts);
+    if (event.store !== 'tree') return;
+    add(index.at, parts.join('/'), i);
+    for (let n = 0; n < parts.length; n++) add(index.below, parts.slice(0, n).join('/'), i);
+  });
+  return index;
 }
 
 /**
  * A reader of the tree as it stood just after `events[index]`, from the tree as it stands after the last
- * of `events` (which are the writes since then, in order): the later writes are undone place by place.
+ * of `events` (which are the writes since then, in order): the later writes at, above or below the place
+ * read are undone, newest first.
  */
-export function treeAfter(events: readonly WriteEvent[], index: number, readNow: (path: string) => unknown): (path: string) => unknown {
+export function treeAfter(
+  events: readonly WriteEvent[],
+  index: number,
+  readNow: (path: string) => unknown,
+  indexed: () => WriteIndex = () => indexWrites(events),
+): (path: string) => unknown {
   return (path) => {
+    const writes = indexed();
     const place = splitPath(path);
+    const touching = new Set(writes.below.get(place.join('/')) ?? []);
+    for (let n = 0; n <= place.length; n++) for (const i of writes.at.get(place.slice(0, n).join('/')) ?? []) touching.add(i);
     let value = readNow(path);
-    for (let j = events.length - 1; j > index; j--) {
-      if (events[j]!.store === 'tree') value = undoAt(place, value, events[j]!);
+    for (const j of [...touching].filter((i) => i > index).sort((a, b) => b - a)) {
+      value = undoAt(place, value, events[j]!, writes.segments[j]!);
     }
     return value;
   };
@@ -198,13 +233,25 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
   let batch: WriteEvent[] = [];
   let flushQueued = false;
 
+  /**
+   * The stored value as a copy in the form triggers see (lists as arrays): the store changes its nodes in
+   * place, and a trigger that runs later must still see the value of its own write.
+   */
+  const readTreeNow = (path: string): unknown => {
+    const node = ctx.read.tree(path);
+    return node === undefined ? undefined : exportValue(node as TreeNode);
+  };
+
   function flush(): void {
     flushQueued = false;
     const events = batch;
     batch = [];
+    // Built once per batch, on the first read that needs it.
+    let writes: WriteIndex | undefined;
+    const indexed = () => (writes ??= indexWrites(events));
     events.forEach((event, index) => {
       try {
-        dispatch(event, treeAfter(events, index, (p) => ctx.read.tree(p)));
+        dispatch(event, treeAfter(events, index, readTreeNow, indexed));
       } catch (err) {
         // Runs outside any request: nothing here may take the server down.
         console.error(`triggers of ${event.path} failed`, err);
