@@ -59,11 +59,15 @@ it('keeps every live query equal to a fresh run of it through random writes of m
     for (let i = 1 + Math.floor(next() * 3); i > 0; i--) {
       const ref = db.doc(`fz/d${Math.floor(next() * 8)}`);
       const p = next();
-      if (p < 0.2) batch.delete(ref);
+      if (p < 0.1) batch.update(ref, { k: 'b' });
+      else if (p < 0.2) batch.delete(ref);
       else if (p < 0.3) batch.set(ref, { k: 'a' });
       else batch.set(ref, { n: values[Math.floor(next() * values.length)], k: next() < 0.5 ? 'a' : 'b' });
     }
-    await batch.commit();
+    // An update of a missing document fails the whole batch; the reader's views must drop what it showed.
+    await batch.commit().catch((e: { code: string }) => {
+      if (e.code !== 'not-found') throw e;
+    });
     // What each query holds when run from scratch over the whole collection.
     const all = (await admin.collection('fz').where('__name__', '>=', 'd').get()).docs
       .map((d) => ({ path: d.ref.path, fields: d.data() }));
