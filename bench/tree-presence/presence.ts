@@ -30,6 +30,10 @@ function ask<T>(child: ChildProcess, msg: string): Promise<T> {
   });
 }
 
+function cpuMs(from: NodeJS.CpuUsage, to: NodeJS.CpuUsage): number {
+  return (to.user - from.user + to.system - from.system) / 1000;
+}
+
 function tsxFork(file: string, args: string[] = [], execArgv: string[] = []): ChildProcess {
   return fork(fileURLToPath(new URL(file, import.meta.url)), args, {
     execArgv: ['--import', 'tsx', ...execArgv],
@@ -112,7 +116,9 @@ async function run(n: number): Promise<void> {
   const server = await startServer('./server-process.ts');
   const bench = await presence(server.url, n);
   const baseline = await ask<{ rss: number }>(server.child, 'memory');
+  const cpu = await ask<NodeJS.CpuUsage>(server.child, 'cpu');
   const connect = await bench.phase('connect', 'online');
+  const connectCpu = cpuMs(cpu, await ask<NodeJS.CpuUsage>(server.child, 'cpu')) / n;
   await new Promise((r) => setTimeout(r, 500));
   const loaded = await ask<{ rss: number }>(server.child, 'memory');
   const change = await bench.phase('change', 'away');
@@ -122,7 +128,9 @@ async function run(n: number): Promise<void> {
 
   const reference = await startServer('./reference-server.ts');
   const bare = await presence(reference.url, n);
+  const bareCpu = await ask<NodeJS.CpuUsage>(reference.child, 'cpu');
   const bareConnect = await bare.phase('connect', 'online');
+  const bareConnectCpu = cpuMs(bareCpu, await ask<NodeJS.CpuUsage>(reference.child, 'cpu')) / n;
   await bare.close();
   await reference.stop();
 
@@ -133,6 +141,7 @@ async function run(n: number): Promise<void> {
   console.log(summary('disconnect-to-visible', disconnect));
   console.log(`server resident memory     ${perConnection.toFixed(1)} KiB per idle connection (${((loaded.rss - baseline.rss) / 1048576).toFixed(1)} MiB for ${n})`);
   console.log(summary('bare ws server: connect', bareConnect));
+  console.log(`server CPU per connect      ${connectCpu.toFixed(2)} ms (bare ws server ${bareConnectCpu.toFixed(2)} ms)`);
 }
 
 /** Runs the bench for each client count given (default 100, 1000, 5000). */

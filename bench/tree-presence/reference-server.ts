@@ -32,7 +32,8 @@ server.listen(0, '127.0.0.1', () => {
   process.send!({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}` });
 });
 process.on('message', (msg) => {
-  if (msg === 'stop') {
+  if (msg === 'cpu') process.send!(process.cpuUsage());
+  else if (msg === 'stop') {
     server.closeAllConnections();
     server.close(() => process.exit(0));
   }

@@ -1,5 +1,6 @@
 // The server side of the presence bench, in its own process so its memory can be measured alone.
-// Talks to the parent over IPC: sends { url } once listening, answers 'memory' with its resident size.
+// Talks to the parent over IPC: sends { url } once listening, answers 'memory' with its resident size and
+// 'cpu' with the CPU time it has used.
 import { startServer } from '../../server/main.ts';
 
 const server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open' });
@@ -11,6 +12,8 @@ process.on('message', (msg) => {
     gc?.();
     const m = process.memoryUsage();
     process.send!({ rss: m.rss, heapUsed: m.heapUsed, external: m.external });
+  } else if (msg === 'cpu') {
+    process.send!(process.cpuUsage());
   } else if (msg === 'stop') {
     void server.close().then(() => process.exit(0));
   }
