@@ -134,3 +134,29 @@ test('a forced logout asked from another device signs this one out and records i
   await page.waitForLoadState('load');
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('a sign-out in another tab leaves this console, so the next user starts on a fresh page', async ({ browser, backend }) => {
+  const ann = await newAccount(backend, 'Ann Lee');
+  const bob = await newAccount(backend, 'Bob Stone');
+  const context = await browser.newContext();
+  const first = await context.newPage();
+  await signIn(first, backend.url + '/', ann.email);
+  await expect.poll(() => first.evaluate(() => localStorage.getItem('logints')), { timeout: 15000 }).not.toBeNull();
+  const second = await context.newPage();
+  await second.goto(backend.url + '/home');
+  await expect(second.locator('#cuserkey')).toHaveValue(ann.uid);
+  await second.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+  // The newer tab took the console over; the older one waits on the take-over page.
+  await expect(first).toHaveURL(/\/usehere$/, { timeout: 20000 });
+  await first.waitForLoadState('load');
+  // The other tab signs out: its session leaves the shared storage, and this tab loads a new page.
+  const reloaded = second.waitForEvent('load', { timeout: 20000 });
+  await first.evaluate(() => localStorage.removeItem('local-auth:session'));
+  await reloaded;
+  await expect(second).toHaveURL(/\/login$/, { timeout: 20000 });
+  expect(await second.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument ?? false)).toBe(false);
+  await signIn(second, backend.url + '/', bob.email);
+  await expect(second.locator('#cuserkey')).toHaveValue(bob.uid);
+  await expect(second.locator('#cusername')).toHaveValue('Bob Stone');
+  await context.close();
+});

@@ -5,7 +5,7 @@ import { assemblePage } from '../../markup/assemble.ts';
 import { resetState, state } from '../../console/state.ts';
 import { clearPublished, publishAll } from '../../console/core/names.ts';
 import { usePageBackend } from './backend.ts';
-import { onSignedIn, startConsoleSignIn } from './sign-in.ts';
+import { onAuthReport, onSignedIn, resetStartedUser, startConsoleSignIn } from './sign-in.ts';
 
 const seen: string[] = [];
 
@@ -37,6 +37,7 @@ beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = assemblePage('home');
   fakeBackend();
+  resetStartedUser();
 });
 afterEach(() => usePageBackend(undefined));
 
@@ -75,5 +76,20 @@ describe('console sign-in', () => {
     expect(seen).toContain('channels true');
     expect(seen).not.toContain('start');
     expect($('.socialcontacts')).toHaveLength(0);
+  });
+
+  it('starts once per document and leaves it when the user signs out or another user signs in elsewhere', () => {
+    publishAll({ startLoading: () => void seen.push('start') });
+    const left: string[] = [];
+    const leave = (a: string) => void left.push(a);
+    onAuthReport(null, leave);
+    expect(left).toEqual([]);
+    onAuthReport(user(), leave);
+    onAuthReport(user(), leave);
+    expect(left).toEqual([]);
+    onAuthReport(user({ uid: 'u2' }), leave);
+    onAuthReport(null, leave);
+    expect(left).toEqual(['/', '/']);
+    expect(seen.filter((s) => s === 'start')).toEqual(['start']);
   });
 });

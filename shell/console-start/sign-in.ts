@@ -63,10 +63,35 @@ export function configureFirebaseLogin(): void {
     console.log('messaging unavailable', err);
     state.messaging = null;
   }
-  pageBackend().auth().onAuthStateChanged((user) => {
-    if (user) onSignedIn(user);
-    hideLoader();
-  });
+  pageBackend().auth().onAuthStateChanged((user) => onAuthReport(user));
+}
+
+/** The user the console of this document started for; null before the first signed-in report. */
+let startedFor: string | null = null;
+
+/**
+ * The auth-state callback. The console's scripts, caches and listeners stay for the life of the document,
+ * so once it has started for a user, a report of nobody or of another user (a sign-out or sign-in in
+ * another window of the browser) leaves the document by loading "/", as every sign-out of the console
+ * does; the next user never starts on the previous user's caches.
+ */
+export function onAuthReport(user: User | null, leave: (address: string) => void = (a) => location.assign(a)): void {
+  if (startedFor !== null && user?.uid !== startedFor) {
+    leave('/');
+    return;
+  }
+  // The same user signing in again elsewhere renews the session only: the running console goes on, started once.
+  if (startedFor !== null) return;
+  if (user) {
+    startedFor = user.uid;
+    onSignedIn(user);
+  }
+  hideLoader();
+}
+
+/** Forgets the started user (tests only). */
+export function resetStartedUser(): void {
+  startedFor = null;
 }
 
 function hideLoader(): void {
