@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FieldValue, Timestamp, type DocumentChange, type DocumentSnapshot, type QuerySnapshot } from '../../platform/index.ts';
+import WebSocket from 'ws';
+import {
+  FieldValue, initializeBackend, Timestamp, type DocumentChange, type DocumentSnapshot, type QuerySnapshot,
+} from '../../platform/index.ts';
 import type { WriteEvent } from '../context.ts';
 import { startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
 
@@ -201,6 +204,35 @@ describe('offline and reconnect', () => {
       await write;
     }
     expect((await bed.client().doc('once/n').get()).data()).toEqual({ n: 5 });
+  });
+
+  it('sends a write made right after the reconnect sent its state, without waiting for the next reconnect', async () => {
+    let atAuth: (() => void) | undefined;
+    // Runs `atAuth` as the first microtask after the client's state went out on a fresh connection.
+    class WatchedSocket extends WebSocket {
+      override send(data: string): void {
+        super.send(data);
+        const run = atAuth;
+        if (run && data.startsWith('{"t":"auth"')) {
+          atAuth = undefined;
+          queueMicrotask(run);
+        }
+      }
+    }
+    const backend = initializeBackend({ kind: 'local', url: bed.server.url, WebSocket: WatchedSocket as unknown as typeof WebSocket });
+    try {
+      const db = backend.firestore();
+      await db.doc('gap/warm').set({});
+      await db.disableNetwork();
+      let write: Promise<void> | undefined;
+      atAuth = () => (write = db.doc('gap/x').set({ v: 1 }));
+      await db.enableNetwork();
+      await until(() => write !== undefined);
+      await write;
+      expect((await bed.client().doc('gap/x').get()).data()).toEqual({ v: 1 });
+    } finally {
+      await backend.close();
+    }
   });
 
   it('answers a listen made while offline from what the client knows, marked from cache', async () => {
