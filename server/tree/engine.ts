@@ -3,7 +3,7 @@
 import type { Caller, ServerContext } from '../context.ts';
 import { pathText, TreeError } from '../../platform/common/tree-path.ts';
 import { exportValue, getAt, isObject, resolveServerValues, type TreeNode } from '../../platform/common/tree-value.ts';
-import { createLeafStore, type LeafStore } from './store.ts';
+import { createLeafStore, type LeafStore, type LeafWrite } from './store.ts';
 import { ListenerTrie, type Touched, type TreeListener } from './listener-trie.ts';
 
 /** One value to place at one path; it may hold server-value markers. */
@@ -45,7 +45,7 @@ export class TreeEngine {
    */
   write(ops: WriteOp[], writer: Writer): TreeNode[] {
     const now = Date.now();
-    const commits: { path: string; value: TreeNode; leafAbove: string | null }[] = [];
+    const commits: LeafWrite[] = [];
     const changes: { path: string[]; before: TreeNode; after: TreeNode }[] = [];
     // The ops of one write never overlap, so each is checked against the tree as it stands.
     for (const op of ops) {
@@ -55,7 +55,7 @@ export class TreeEngine {
       if (writer !== 'server' && !this.ctx.rules.canWrite('tree', text, writer.caller, before ?? undefined, after ?? undefined)) {
         throw new TreeError('permission-denied', `permission_denied at /${text}: the access rules refuse this write`);
       }
-      commits.push({ path: text, value: after, leafAbove: leafAbove(this.root, op.path) });
+      commits.push({ path: text, value: after, before: before === null ? 'none' : isObject(before) ? 'branch' : 'leaf', leafAbove: leafAbove(this.root, op.path) });
       changes.push({ path: op.path, before, after });
     }
     try {

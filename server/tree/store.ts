@@ -6,11 +6,17 @@ import { isObject, type TreeNode } from '../../platform/common/tree-value.ts';
 export interface LeafStore {
   /** The whole stored tree. */
   load(): TreeNode;
-  /**
-   * Writes, in one transaction, each value at its path; `leafAbove` is the path of a stored leaf that the
-   * write replaces by a branch (an ancestor that held a primitive), if any.
-   */
-  commit(writes: { path: string; value: TreeNode; leafAbove: string | null }[]): void;
+  /** Writes, in one transaction, each value at its path. */
+  commit(writes: LeafWrite[]): void;
+}
+
+export interface LeafWrite {
+  path: string;
+  value: TreeNode;
+  /** What the path held: nothing, a leaf or a branch (so only the rows that exist are deleted). */
+  before: 'none' | 'leaf' | 'branch';
+  /** The path of a stored leaf that the write replaces by a branch (an ancestor that held a primitive). */
+  leafAbove: string | null;
 }
 
 export function createLeafStore(db: BetterSqlite3.Database): LeafStore {
@@ -30,14 +36,12 @@ export function createLeafStore(db: BetterSqlite3.Database): LeafStore {
     for (const k in node) insertLeaves(path ? `${path}/${k}` : k, node[k]);
   };
 
-  const commit = db.transaction((writes: { path: string; value: TreeNode; leafAbove: string | null }[]) => {
+  const commit = db.transaction((writes: LeafWrite[]) => {
     for (const w of writes) {
       if (w.leafAbove !== null) deleteOne.run(w.leafAbove);
       if (w.path === '') deleteAll.run();
-      else {
-        deleteOne.run(w.path);
-        deleteBelow.run(`${w.path}/`, `${w.path}0`);
-      }
+      else if (w.before === 'leaf') deleteOne.run(w.path);
+      else if (w.before === 'branch') deleteBelow.run(`${w.path}/`, `${w.path}0`);
       insertLeaves(w.path, w.value);
     }
   });
