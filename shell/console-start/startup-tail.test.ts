@@ -70,6 +70,14 @@ describe('pending invitation at console start', () => {
     expect([localStorage.getItem('invitekey'), localStorage.getItem('chowner'), localStorage.getItem('chkey'), localStorage.getItem('teamkey')])
       .toEqual(['K1', 'Bob Stone', '', 't1']);
   });
+
+  it('drops an invitation address whose key is no store id, so later links are taken', () => {
+    localStorage.setItem('locurl', '/welcome?invite=../user_details/x');
+    const t = fakeConsole();
+    startupTail(user, freshLogin(), () => Promise.resolve());
+    expect(t.asked).toEqual([]);
+    expect(localStorage.getItem('locurl')).toBeNull();
+  });
 });
 
 describe('login registration', () => {

@@ -101,6 +101,8 @@ function takeUpInvitation(uid: string, storage: Storage): void {
     const key = storeInvitation((name) => getQueryVariable(name, storage), storage);
     storage.removeItem('deeplinkorgs');
     if (key) callByName('showConfirmJoin', uid, key, 'url');
+    // A key that is no store id is never asked; kept, its address would shut out every later invitation link.
+    else storage.removeItem('locurl');
   } else if (locurl) {
     const key = storage.getItem('invitekey');
     if (key) {
