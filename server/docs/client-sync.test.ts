@@ -138,6 +138,22 @@ describe('writes', () => {
     expect((await bed.client().doc('big/two').get()).exists).toBe(true);
   });
 
+  it('lists a collection read for the first time while writes to it are still on their way to disk', async () => {
+    const db = bed.client();
+    await db.doc('gone/old').set({ v: 1 });
+    // Sent together, so the server reads each collection whole while the commit waits for its disk write.
+    const sent = [
+      db.doc('fresh/a').set({ v: 1 }), db.doc('gone/old').delete(), db.doc('rooms/r9/grp/m').set({ v: 1 }),
+      db.collection('fresh').get(), db.collection('gone').get(), db.collectionGroup!('grp').get(),
+    ];
+    await Promise.all(sent);
+    const other = bed.client();
+    expect((await other.collectionGroup!('grp').get()).docs.map((d) => d.ref.path)).toEqual(['rooms/r9/grp/m']);
+    expect((await other.collection('fresh').get()).docs.map((d) => d.id)).toEqual(['a']);
+    expect((await other.collection('gone').get()).docs.map((d) => d.id)).toEqual([]);
+    expect((await other.doc('gone/old').get()).exists).toBe(false);
+  });
+
   it('keeps map keys in the order they were first written', async () => {
     const db = bed.client();
     await db.doc('k/1').set({ m: { z: 1, a: 2 }, y: 0, b: 0 });

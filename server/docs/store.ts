@@ -123,14 +123,19 @@ export class DocStore {
     return d ?? undefined;
   }
 
-  /** Every document of the collection at `parent`. */
+  /** Every document of the collection at `parent`, commits not yet on disk included. */
   list(parent: string): StoredDoc[] {
     let paths = this.collections.get(parent);
     if (!paths) {
       paths = new Set();
       for (const row of this.stmt.byParent.iterate(parent) as Iterable<Row>) {
-        paths.add(row.path);
-        if (!this.docs.get(row.path)) this.docs.set(row.path, this.fromRow(row));
+        // A copy in memory is the same or newer (a staged write; null: a staged delete), never older.
+        const held = this.docs.get(row.path);
+        if (held === undefined) this.docs.set(row.path, this.fromRow(row));
+        if (held !== null) paths.add(row.path);
+      }
+      for (const path of this.stagedPaths()) {
+        if (parentPath(path) === parent && this.docs.get(path)) paths.add(path);
       }
       this.collections.set(parent, paths);
     }
@@ -146,7 +151,13 @@ export class DocStore {
   listGroup(collectionId: string): StoredDoc[] {
     const parents = new Set(this.stmt.parentsOf.all(collectionId) as string[]);
     for (const p of this.collections.keys()) if (lastSegment(p) === collectionId) parents.add(p);
+    for (const path of this.stagedPaths()) if (lastSegment(parentPath(path)) === collectionId) parents.add(parentPath(path));
     return [...parents].flatMap((p) => this.list(p));
+  }
+
+  /** Paths written by commits that are not on disk yet. */
+  private *stagedPaths(): Iterable<string> {
+    for (const { changes } of this.staged) for (const c of changes) yield c.path;
   }
 
   /** When the write with this id was committed before, its commit time. */
