@@ -88,6 +88,10 @@ test('an invitation opened while signed out survives the sign-in and asks its qu
   await expect(panel.locator('#joinTeamDiv')).toContainText('Ivy Inviter');
   await expect(panel.locator('.yes_action')).toHaveText('Start Chat');
   await expect(panel.locator('.yes_action')).toHaveAttribute('rel', 'Kinvite1');
+  await expect(page).toHaveURL(/\/home#chats~all$/);
+  // The question holds the key on its buttons; the pending keys leave storage so a reload asks nothing.
+  await expect.poll(() => page.evaluate(() => [localStorage.getItem('locurl'), localStorage.getItem('invitekey')]), { timeout: 10000 })
+    .toEqual([null, null]);
   await page.screenshot({ path: 'test-results/console-start-invitation.png' });
 });
 
