@@ -147,3 +147,23 @@ describe('queries', () => {
     expect(() => ref.orderByChild('a.b')).toThrow(/Invalid/);
   });
 });
+
+describe('snapshots', () => {
+  it('read children, counts and the query order, and stop forEach on true', async () => {
+    await db.ref('snap').set({ b: { n: 1, tags: ['x', 'y'] }, a: { n: 3 }, c: { n: 2 } });
+    const snap = await db.ref('snap').orderByChild('n').once('value');
+    expect([snap.key, snap.exists(), snap.numChildren(), snap.hasChildren()]).toEqual(['snap', true, 3, true]);
+    expect([snap.hasChild('b/tags/1'), snap.hasChild('d')]).toEqual([true, false]);
+    expect(snap.child('b/tags').val()).toEqual(['x', 'y']);
+    expect(snap.child('b/tags').ref.toString()).toBe(`${fx.server.url}/snap/b/tags`);
+    expect([snap.child('none').exists(), snap.child('none').val()]).toEqual([false, null]);
+    const seen: string[] = [];
+    const stopped = snap.forEach((c) => {
+      seen.push(c.key!);
+      return c.key === 'c';
+    });
+    expect([stopped, seen]).toEqual([true, ['b', 'c']]);
+    const leaf = snap.child('a/n');
+    expect([leaf.key, leaf.val(), leaf.numChildren(), leaf.hasChildren(), leaf.forEach(() => true)]).toEqual(['n', 3, 0, false, false]);
+  });
+});
