@@ -167,3 +167,15 @@ describe('snapshots', () => {
     expect([leaf.key, leaf.val(), leaf.numChildren(), leaf.hasChildren(), leaf.forEach(() => true)]).toEqual(['n', 3, 0, false, false]);
   });
 });
+
+describe('references', () => {
+  it('walk their path and name their place', () => {
+    const ref = db.ref('a/b').child('c d/e');
+    expect([ref.key, ref.parent!.key, ref.parent!.parent!.parent!.key, ref.root.key, ref.root.parent]).toEqual(['e', 'c d', 'a', null, null]);
+    expect(ref.toString()).toBe(`${fx.server.url}/a/b/c%20d/e`);
+    expect(ref.isEqual(db.ref('a/b/c d/e'))).toBe(true);
+    expect(ref.orderByKey().isEqual(ref)).toBe(false);
+    expect(db.ref('/a//b/').key).toBe('b');
+    expect(db.ref('list').push().parent!.key).toBe('list');
+  });
+});
