@@ -1,6 +1,6 @@
 // Stored tree values: plain JSON objects and primitives, never mutated once stored, with no nulls or
 // empty objects inside (a missing child and a null child are the same thing).
-import { keyProblem, MAX_DEPTH, TreeError } from './tree-path.ts';
+import { isAncestorOrSelf, keyProblem, MAX_DEPTH, TreeError } from './tree-path.ts';
 
 export type TreeNode = null | boolean | number | string | { readonly [key: string]: TreeNode };
 export type TreeObject = { readonly [key: string]: TreeNode };
@@ -184,5 +184,26 @@ export function exportValue(node: TreeNode): unknown {
     for (const k in out) arr[Number(k)] = out[k];
     return arr;
   }
+  return out;
+}
+
+/**
+ * The writes `ops` (each a path and the value to place there) less what they would write at or below
+ * `path`. A write above `path` of an object is split into writes of its children first, so the rest of it
+ * still runs and `path` is left alone; one of a primitive, a server value or a removal stays whole.
+ */
+export function cancelWrites<W extends readonly [string[], TreeNode]>(ops: readonly W[], path: readonly string[]): (W | [string[], TreeNode])[] {
+  const out: (W | [string[], TreeNode])[] = [];
+  const visit = (op: W | [string[], TreeNode]) => {
+    const [at, value] = op;
+    if (isAncestorOrSelf(path, at)) return;
+    if (isAncestorOrSelf(at, path) && isObject(value) && !isServerValue(value)) {
+      for (const k in value) visit([[...at, k], value[k]]);
+      return;
+    }
+    // Untouched writes are passed on as they are.
+    out.push(op);
+  };
+  ops.forEach(visit);
   return out;
 }

@@ -1,6 +1,7 @@
 // Writes a connection leaves behind: kept per connection, in the order given, run when it drops.
 import type { Caller } from '../context.ts';
 import { isAncestorOrSelf } from '../../platform/common/tree-path.ts';
+import { cancelWrites } from '../../platform/common/tree-value.ts';
 import type { TreeEngine, WriteOp } from './engine.ts';
 
 interface DisconnectWrite {
@@ -13,19 +14,27 @@ export class DisconnectWrites {
 
   /** Keeps a write; a `set` at a location (`replaces`) drops what was kept at and below it first. */
   add(path: string[], ops: WriteOp[], caller: Caller, replaces: boolean): void {
-    if (replaces) this.cancel(path);
+    if (replaces) {
+      this.edit((w) => w.ops.filter((op) => !isAncestorOrSelf(path, op.path)));
+    }
     this.writes.push({ ops, caller });
   }
 
   /**
-   * Forgets what was kept at and below `path`, each path of an update on its own: cancelling one child
-   * of an update made at its parent leaves the update's other children to run.
+   * Forgets what was kept at and below `path`, each path of an update on its own (cancelling one child of
+   * an update made at its parent leaves the other children to run); a kept `set` of an object above
+   * `path` goes on as writes of its other children.
    */
   cancel(path: string[]): void {
+    this.edit((w) => cancelWrites(w.ops.map((op) => [op.path, op.value] as const), path).map(([p, value]) => ({ path: p, value })));
+  }
+
+  /** Replaces each kept write's ops by what `change` makes of them; writes left without ops go. */
+  private edit(change: (w: DisconnectWrite) => WriteOp[]): void {
     const kept: DisconnectWrite[] = [];
     for (const w of this.writes) {
-      const ops = w.ops.filter((op) => !isAncestorOrSelf(path, op.path));
-      if (ops.length) kept.push(ops.length === w.ops.length ? w : { ops, caller: w.caller });
+      const ops = change(w);
+      if (ops.length) kept.push({ ops, caller: w.caller });
     }
     this.writes = kept;
   }

@@ -87,14 +87,17 @@ describe('on-disconnect writes', () => {
     fx = await treeFixture(openServer);
     const a = fx.client();
     const b = fx.client();
-    const rooms = { r1: { u1: true, u2: true }, r2: { u1: true }, r3: { u1: true } };
+    const rooms = { r1: { u1: true, u2: true }, r2: { u1: true }, r3: { u1: true }, r4: { u1: true, u2: true, u3: true } };
     await a.ref('rooms').set(rooms);
     await a.ref('rooms').onDisconnect().update({ 'r1/u1': null, 'r2/u1': null });
     await a.ref('rooms/r3/u1').onDisconnect().remove();
+    await a.ref('rooms/r4').onDisconnect().set({ u1: 'left', u2: 'left' });
     await a.ref('rooms/r1').onDisconnect().cancel();
+    // The set above a cancelled place goes on as writes of its other children, leaving the rest alone.
+    await a.ref('rooms/r4/u1').onDisconnect().cancel();
     const seen: unknown[] = [];
     b.ref('rooms').on('value', (s) => void seen.push(s.val()));
-    const left = { r1: { u1: true, u2: true } };
+    const left = { r1: { u1: true, u2: true }, r4: { u1: true, u2: 'left', u3: true } };
     a.goOffline();
     await until(() => JSON.stringify(seen.at(-1)) === JSON.stringify(left), 'the writes left after cancel');
     // The client kept the same: a new connection gets exactly those again.

@@ -6,7 +6,7 @@ import type { LocalCore } from '../core.ts';
 import type { ClientMessage, Delta, ServerMessage } from '../../common/wire-tree.ts';
 import { deeperFirst, isAncestorOrSelf, isInfoPath, parsePath, pathsOverlap, pathText, TreeError } from '../../common/tree-path.ts';
 import { isFiltered, queryValue, specKey, type QuerySpec } from '../../common/tree-order.ts';
-import { exportValue, getAt, isObject, resolveServerValues, setAt, valueHash, type TreeNode } from '../../common/tree-value.ts';
+import { cancelWrites, exportValue, getAt, isObject, resolveServerValues, setAt, valueHash, type TreeNode } from '../../common/tree-value.ts';
 import { EventQueue, TreeView, ViewSet, type Registration, type RegistrationMatch } from '../../common/tree-view.ts';
 import { checkedValue, type TreeHost } from '../../common/tree-reference.ts';
 import { pushIdGenerator } from '../../common/push-id.ts';
@@ -295,7 +295,7 @@ export class TreeClient implements TreeHost {
     } else msg = op === 'set' ? { t: 'od', r: 0, op, p, v: (value as TreeNode) ?? null } : { t: 'od', r: 0, op, p };
     // Kept to be sent again on every reconnect; `cancel` and `set` also forget what they cover, as the
     // server does.
-    if (op !== 'update') this.disconnectOps = forgetDisconnectOps(this.disconnectOps, path);
+    if (op !== 'update') this.disconnectOps = forgetDisconnectOps(this.disconnectOps, path, op === 'cancel');
     if (op !== 'cancel') this.disconnectOps.push(msg);
     try {
       await this.request(msg);
@@ -406,24 +406,26 @@ function applyDelta(sub: Subscription, segments: string[], value: TreeNode): voi
   }
 }
 
-/** The kept on-disconnect writes without what lies at or below `path` (update paths each on their own). */
-function forgetDisconnectOps(ops: DisconnectMessage[], path: string[]): DisconnectMessage[] {
+/**
+ * The kept on-disconnect writes without what lies at or below `path`, as the server forgets them: update
+ * paths each on their own; for `cancel` (`split`), a `set` of an object above `path` goes on as an update
+ * of its other children.
+ */
+function forgetDisconnectOps(ops: DisconnectMessage[], path: string[], split: boolean): DisconnectMessage[] {
   const kept: DisconnectMessage[] = [];
   for (const m of ops) {
     const at = parsePath(m.p);
-    if (m.op !== 'update') {
-      if (!isAncestorOrSelf(path, at)) kept.push(m);
+    const writes: [string[], TreeNode][] =
+      m.op === 'update' ? Object.entries(m.v as Record<string, TreeNode>).map(([rel, node]) => [[...at, ...parsePath(rel)], node]) : [[at, (m.v ?? null) as TreeNode]];
+    const left = split ? cancelWrites(writes, path) : writes.filter(([p]) => !isAncestorOrSelf(path, p));
+    if (left.length === 0) continue;
+    if (left.length === writes.length && left.every((w, i) => w === writes[i])) {
+      kept.push(m);
       continue;
     }
     const v: Record<string, TreeNode> = {};
-    let left = 0;
-    for (const [rel, node] of Object.entries(m.v as Record<string, TreeNode>)) {
-      if (isAncestorOrSelf(path, [...at, ...parsePath(rel)])) continue;
-      v[rel] = node;
-      left++;
-    }
-    if (left === Object.keys(m.v as object).length) kept.push(m);
-    else if (left > 0) kept.push({ ...m, v });
+    for (const [p, node] of left) v[pathText(p.slice(at.length))] = node;
+    kept.push({ t: 'od', r: m.r, op: 'update', p: m.p, v });
   }
   return kept;
 }
