@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { Timestamp, type Firestore, type Query, type QuerySnapshot } from '../../platform/index.ts';
+import { FieldValue, Timestamp, type Firestore, type Query, type QuerySnapshot } from '../../platform/index.ts';
 import type { QueryImpl } from '../../platform/common/docs/api-references.ts';
 import { runQuery } from '../../platform/common/docs/query.ts';
 import { startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
@@ -51,7 +51,7 @@ it('keeps every live query equal to a fresh run of it through random writes of m
   await until(() => latest.size === queries.length);
   const next = random(7);
   // Mostly numbers, with values of the other types that order before and after them.
-  const values: unknown[] = [null, false, true, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 2.5, 'a', 'b', new Timestamp(1, 0), [1], { a: 1 }];
+  const values: unknown[] = [null, false, true, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 2.5, 'a', 'b', new Timestamp(1, 0), FieldValue.serverTimestamp(), [1], { a: 1 }];
   for (let round = 0; round < 150; round++) {
     // Every other round the reader writes itself, so its own pending writes go through the views too.
     const db: Firestore = round % 2 ? reader : admin;
