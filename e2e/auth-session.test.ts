@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { build, type Rolldown } from 'vite';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, clickClosing } from './fixtures.ts';
 
 let script = '';
 
@@ -60,8 +60,7 @@ async function stateIdentity(popup: Page, backendUrl: string, email: string, nam
   await expect(popup.locator('#provider-code')).toBeVisible();
   const outbox = await (await fetch(`${backendUrl}/__/outbox?format=json&to=${encodeURIComponent(email)}`)).json();
   await popup.fill('#provider-code', outbox.messages[0].text.match(/\b\d{6}\b/)[0]);
-  await popup.click('#provider-submit');
-  await expect.poll(() => popup.isClosed()).toBe(true);
+  await clickClosing(popup, '#provider-submit');
 }
 
 test('the popup signs in with the identity stated and confirmed on the local provider page', async ({ page, backend }) => {

@@ -1,5 +1,5 @@
 // A fresh embedded backend per test file, serving the built app.
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/main.ts';
 
 export const test = base.extend<object, { backend: RunningServer }>({
@@ -15,3 +15,15 @@ export const test = base.extend<object, { backend: RunningServer }>({
 });
 
 export { expect } from '@playwright/test';
+
+/**
+ * Clicks a control whose handler closes its own page (a sign-in popup's last button) and waits for the close.
+ * The close can end the page before the click is reported as done; that is the expected outcome, not a fault.
+ */
+export async function clickClosing(page: Page, selector: string): Promise<void> {
+  const closed = page.waitForEvent('close');
+  await page.locator(selector).click().catch((e: unknown) => {
+    if (!page.isClosed()) throw e;
+  });
+  await closed;
+}

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, clickClosing } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 interface AdminAuth {
@@ -144,7 +144,7 @@ async function providerPage(popup: Page, url: string, email: string, name: strin
   // The local provider confirms the stated address with a code mailed to it.
   await expect(popup.locator('#provider-code')).toBeVisible();
   await popup.locator('#provider-code').fill((await outboxText(url, email)).match(/\b\d{6}\b/)![0]);
-  await popup.locator('#provider-submit').click();
+  await clickClosing(popup, '#provider-submit');
 }
 
 for (const provider of ['Google', 'Facebook', 'Twitter'] as const) {
@@ -181,7 +181,7 @@ test('cancelling the Facebook page signs nobody in and says so', async ({ page, 
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
   const popup = await popupOpened;
-  await popup.locator('#provider-cancel').click();
+  await clickClosing(popup, '#provider-cancel');
   await expect(page.locator('app-login .showMsg')).toBeVisible();
   expect(page.context().pages()).toHaveLength(1);
   await expect(page).toHaveURL(/\/login$/);
