@@ -2,13 +2,13 @@
 // call area, and a stopper per tone that stops whatever its source slot holds.
 import { state, type ConsoleState } from '../state.ts';
 
-/** The tone files, served as local assets. */
+/** The tone files, served as local assets at the addresses the call area asks for. */
 export const toneFiles = {
-  ring: '/sounds/ring.wav',
-  connectingBeep: '/sounds/connecting-beep.wav',
-  queueBell: '/sounds/desk-bell.wav',
-  noAgent: '/sounds/no-agent.wav',
-  callConnecting: '/sounds/call-connecting.wav',
+  ring: '/assets/images/callringingtone.mp3?v=0',
+  connectingBeep: '/assets/images/connecting_beep.mp3?v=0',
+  queueBell: '/assets/images/desk-bell.mp3',
+  noAgent: '/assets/images/no_agent_available.mp3',
+  callConnecting: '/assets/images/call_connecting_tone.mp3',
 } as const;
 
 type SourceSlot = 'ringsource' | 'connectsource' | 'notifsource' | 'noagentsource' | 'callconnectingsource';

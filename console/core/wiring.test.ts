@@ -6,6 +6,9 @@ import { consoleReady } from './ready.ts';
 import { loadConsolePage } from './page-fixture.ts';
 import { countries_list } from './constants.ts';
 import { resetState } from '../state.ts';
+import { toneFiles } from './tones.ts';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="list"><span class="row" id="first"></span></div>';
@@ -86,7 +89,9 @@ describe('document ready', () => {
     vi.advanceTimersByTime(1999);
     expect(loads).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(loads).toHaveLength(3);
-    expect(loads.every((u) => u.startsWith('/sounds/'))).toBe(true);
+    expect(loads).toEqual(['/assets/images/connecting_beep.mp3?v=0', '/assets/images/desk-bell.mp3', '/assets/images/call_connecting_tone.mp3']);
+    // Every tone address names a file the server has among the page's assets.
+    const missing = Object.values(toneFiles).filter((u) => !existsSync(join('public', new URL(u, 'http://x').pathname)));
+    expect(missing).toEqual([]);
   });
 });
