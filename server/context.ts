@@ -25,6 +25,13 @@ export interface RulesEngine {
 /** Verifies an ID token sent by a client; resolves to null when it is missing, forged or expired. */
 export interface TokenVerifier {
   verify(token: string | null | undefined): Promise<Caller>;
+  /**
+   * For a connection that keeps a caller this verifier returned: calls `lapsed` once, as soon as the token
+   * behind it expires or its account is deleted, disabled or has its tokens revoked. Returns the function
+   * that stops watching (call it when the connection takes another caller or closes). A verifier without
+   * it has callers that never lapse.
+   */
+  watch?(caller: NonNullable<Caller>, lapsed: () => void): () => void;
 }
 
 /**

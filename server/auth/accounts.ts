@@ -104,6 +104,9 @@ function columnValue(key: keyof AccountFields, value: unknown): unknown {
   return value ?? null;
 }
 
+/** Why an account's ID tokens stopped counting: `revoked` covers a new password and signing out everywhere. */
+export type TokensEnded = 'disabled' | 'deleted' | 'revoked';
+
 export type AccountStore = ReturnType<typeof createAccountStore>;
 
 export function createAccountStore(db: BetterSqlite3.Database) {
@@ -152,6 +155,11 @@ export function createAccountStore(db: BetterSqlite3.Database) {
   const deleteIdentities = db.prepare('DELETE FROM auth_identities WHERE uid = ? AND provider_id = ?');
   const deleteUser = db.prepare('DELETE FROM auth_users WHERE uid = ?');
   const deleteAllIdentities = db.prepare('DELETE FROM auth_identities WHERE uid = ?');
+  const endedListeners = new Set<(uid: string, why: TokensEnded) => void>();
+  /** Told after the current transaction, if any, has finished, so listeners read the committed account. */
+  const ended = (uid: string, why: TokensEnded) => queueMicrotask(() => {
+    for (const fn of [...endedListeners]) fn(uid, why);
+  });
 
   return {
     get(uid: string): Account | undefined {
@@ -198,6 +206,8 @@ export function createAccountStore(db: BetterSqlite3.Database) {
         }
       }
       if (sets.length) db.prepare(`UPDATE auth_users SET ${sets.join(', ')} WHERE uid = ?`).run(...values, uid);
+      if (fields.disabled === true) ended(uid, 'disabled');
+      else if (fields.validAfter !== undefined) ended(uid, 'revoked');
       return this.get(uid)!;
     },
     remove(uid: string): void {
@@ -205,6 +215,15 @@ export function createAccountStore(db: BetterSqlite3.Database) {
         deleteAllIdentities.run(uid);
         deleteUser.run(uid);
       })();
+      ended(uid, 'deleted');
+    },
+    /**
+     * Calls `listener` with the uid whenever an account is disabled, deleted or has the tokens issued so far
+     * revoked; returns the function that stops it.
+     */
+    onTokensEnded(listener: (uid: string, why: TokensEnded) => void): () => void {
+      endedListeners.add(listener);
+      return () => void endedListeners.delete(listener);
     },
     identities(uid: string): Identity[] {
       return (identitiesOf.all(uid) as IdentityRow[]).map(toIdentity);

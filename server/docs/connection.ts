@@ -46,6 +46,8 @@ export class DocsConnection implements Sink {
   private readonly backlog: [Buffer, boolean][] = [];
   private busy = false;
   private closed = false;
+  /** Stops watching the caller's token for expiry and the end of its account's sessions. */
+  private unwatch: (() => void) | null = null;
 
   constructor(private readonly ws: WebSocket, private readonly engine: DocsEngine) {
     ws.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
@@ -137,6 +139,15 @@ export class DocsConnection implements Sink {
   }
 
   private setCaller(caller: Caller): void {
+    this.unwatch?.();
+    this.unwatch = null;
+    // The caller lasts as long as its token: once that expires or is revoked the connection is signed out,
+    // as if the client had sent no token.
+    if (caller && !this.closed) {
+      this.unwatch = this.engine.ctx.verifier.watch?.(caller, () => {
+        if (this.caller === caller) this.setCaller(null);
+      }) ?? null;
+    }
     const changed = (caller?.uid ?? null) !== (this.caller?.uid ?? null);
     this.caller = caller;
     if (!changed) return;
@@ -218,6 +229,8 @@ export class DocsConnection implements Sink {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.unwatch?.();
+    this.unwatch = null;
     for (const l of this.listeners.values()) this.engine.live.stop(l);
     this.listeners.clear();
   }

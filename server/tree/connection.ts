@@ -24,6 +24,8 @@ export class TreeConnection {
   /** Messages held back while the caller's token is being verified. */
   private held: string[] | null = null;
   private closed = false;
+  /** Stops watching the caller's token for expiry and the end of its account's sessions. */
+  private unwatch: (() => void) | null = null;
 
   /** True while this tick's frames are being gathered into one write. */
   private corked = false;
@@ -74,6 +76,8 @@ export class TreeConnection {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.unwatch?.();
+    this.unwatch = null;
     for (const l of this.listens.values()) this.endListen(l);
     this.listens.clear();
     if (!this.held) this.disconnectWrites.run(this.engine);
@@ -156,7 +160,7 @@ export class TreeConnection {
     if (token !== null && typeof token !== 'string') throw new TreeError('invalid-frame', 'auth: the token must be a string or null');
     this.held = [];
     const done = (caller: Caller) => {
-      this.caller = caller;
+      this.setCaller(caller);
       const held = this.held ?? [];
       this.held = null;
       this.recheckListens();
@@ -164,6 +168,21 @@ export class TreeConnection {
       if (this.closed && !this.held) this.disconnectWrites.run(this.engine);
     };
     this.ctx.verifier.verify(token).then(done, () => done(null));
+  }
+
+  private setCaller(caller: Caller): void {
+    this.caller = caller;
+    this.unwatch?.();
+    this.unwatch = null;
+    // The caller lasts as long as its token: once that expires or is revoked the connection is signed out,
+    // as if the client had sent no token.
+    if (caller && !this.closed) {
+      this.unwatch = this.ctx.verifier.watch?.(caller, () => {
+        if (this.caller !== caller) return;
+        this.setCaller(null);
+        this.recheckListens();
+      }) ?? null;
+    }
   }
 
   /** After the caller changed: listens the rules no longer allow are cancelled. */

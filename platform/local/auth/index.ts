@@ -14,6 +14,12 @@ import { LocalUser, type AccountInfo, type UserHost } from './user.ts';
 
 /** The ID token is renewed when less than this is left of it. */
 const refreshMargin = 5 * 60_000;
+/** A renewal that failed (off line, say) is tried again after this long, while the session stands. */
+const renewRetryMs = 30_000;
+/** Renewals are never closer together than this, however short-lived a token. */
+const minRenewMs = 1000;
+/** Browsers and Node run a longer delay at once; a later renewal is scheduled again when this passes. */
+const maxTimerMs = 2 ** 31 - 1;
 
 interface SignInReply {
   idToken: string;
@@ -33,6 +39,8 @@ export function createAuth(core: LocalCore): Auth {
   let session: StoredSession | null = readSession(core.persistence);
   let user: LocalUser | null = null;
   let refreshing: Promise<string> | null = null;
+  let renewTimer: ReturnType<typeof setTimeout> | null = null;
+  let closed = false;
   const stateListeners = new Set<(user: User | null) => void>();
   const tokenListeners = new Set<(user: User | null) => void>();
   const tokenSourceListeners = new Set<(token: string | null) => void>();
@@ -80,7 +88,31 @@ export function createAuth(core: LocalCore): Auth {
     if (!next) user = null;
     else if (newUser || !user || user.uid !== next.user.uid) user = new LocalUser(next.user, host);
     else user.refreshInfo(next.user);
+    scheduleRenewal();
     emit(newUser || !next);
+  }
+
+  /**
+   * Renews the ID token before it runs out, whether or not anything asks for it: the open sockets of the
+   * other engines hear of the new token and keep their signed-in access, which the server ends with the
+   * token they last sent.
+   */
+  function scheduleRenewal(atLeastMs = minRenewMs): void {
+    if (renewTimer) clearTimeout(renewTimer);
+    renewTimer = null;
+    const current = session;
+    if (!current || closed) return;
+    const wait = Math.max(current.expiresAt - refreshMargin - Date.now(), atLeastMs);
+    renewTimer = setTimeout(() => {
+      renewTimer = null;
+      if (session !== current) return;
+      if (wait > maxTimerMs) return scheduleRenewal();
+      // A success stores the new session, which schedules the next renewal.
+      refresh().catch(() => {
+        if (session === current) scheduleRenewal(renewRetryMs);
+      });
+    }, Math.min(wait, maxTimerMs));
+    (renewTimer as { unref?: () => void }).unref?.();
   }
 
   function fromReply(r: SignInReply, refreshToken = r.refreshToken): StoredSession {
@@ -188,10 +220,16 @@ export function createAuth(core: LocalCore): Auth {
   }
 
   if (session) user = new LocalUser(session.user, host);
+  core.onClose(() => {
+    closed = true;
+    if (renewTimer) clearTimeout(renewTimer);
+    renewTimer = null;
+  });
   // A stored token that has run out is renewed before the first report, so that a session whose
   // account is gone reports null rather than a user who cannot act. Off line, the stored user stands.
   const ready: Promise<unknown> =
     session && session.expiresAt - Date.now() < refreshMargin ? refresh().catch(() => {}) : Promise.resolve();
+  if (session) scheduleRenewal();
 
   /**
    * The first report comes once, after the caller has returned, with the stored user or null; the
