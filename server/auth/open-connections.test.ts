@@ -111,7 +111,7 @@ describe('an open connection', () => {
     const { backend, uid } = await signedUp(2000);
     revocation.graceMs = 1000;
     const ended = await listening(backend, uid);
-    await backend.auth().currentUser!.updatePassword('changed-here');
+    await backend.auth().currentUser!.updatePassword!('changed-here');
     await new Promise((r) => setTimeout(r, 1500));
     expect(ended).toEqual({});
     expect(await writes(backend, uid)).toEqual(allowed);
