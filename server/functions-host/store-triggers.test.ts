@@ -128,12 +128,12 @@ describe('triggers of client writes', () => {
 
     await backend.firestore().doc(`user_details/${uid}`).update({ chatqmute: 'off' });
     expect(await codeOf(backend.firestore().doc(`user_details/${uid}`).update({ name: 'Mallory' }))).toBe('permission-denied');
-    await backend.database().ref(`user_status/${uid}/device/web`).set(2);
-    expect(await codeOf(backend.database().ref('user_status/someone-else/device/web').set(2))).toBe('PERMISSION_DENIED');
+    await backend.database().ref(`user_status/${uid}/device/web_status`).set(2);
+    expect(await codeOf(backend.database().ref('user_status/someone-else/device/web_status').set(2))).toBe('PERMISSION_DENIED');
     await bed.server.ctx.triggers.settled();
     expect(clientWrites).toEqual([
       { uid, before: { name: 'Tess', chatqmute: 'on' }, after: { name: 'Tess', chatqmute: 'off' } },
-      { uid, before: null, after: { web: 2 } },
+      { uid, before: null, after: { web_status: 2 } },
     ]);
   });
 });

@@ -1,13 +1,44 @@
 // Presence in the tree: `user_status/<uid>` (device status, open-conversation marks, status message) is
 // written by that user only and read by every signed-in user (contact rows, member lists, queues).
+// A write must leave the record in the shape the console writes; removing any part of it is allowed.
 import type { Rule } from './rule.ts';
 import { isUser } from './rule.ts';
+import { splitPath } from './path-pattern.ts';
+
+const oneOf = (...values: number[]) => (v: unknown): boolean => typeof v === 'number' && values.includes(v);
+const conversationKey = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Checks the value a write leaves at `at` (the segments below `user_status/<uid>`); null is a removal. */
+function validPresence(at: readonly string[], value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  const children = (check: (key: string, v: unknown) => boolean): boolean =>
+    typeof value === 'object' && !Array.isArray(value) && Object.entries(value as object).every(([k, v]) => check(k, v));
+  const [first, second, ...deeper] = at;
+  if (first === undefined) return children((k, v) => validPresence([k], v));
+  switch (first) {
+    // One value per platform: 2 active, 1 idle, 0 gone.
+    case 'device':
+      if (second === undefined) return children((k, v) => validPresence(['device', k], v));
+      return deeper.length === 0 && /^(web|android|ios)_status$/.test(second) && oneOf(0, 1, 2)(value);
+    case 'agent_status':
+      return second === undefined && oneOf(0, 1)(value);
+    case 'logout_ts':
+      return second === undefined && typeof value === 'number' && Number.isFinite(value) && value >= 0;
+    case 'status_message':
+      return second === undefined && typeof value === 'string' && value.length <= 500;
+    default:
+      // An open chat window: 1 personal, 4 other kinds; 0 and 3 once closed.
+      if (!conversationKey.test(first)) return false;
+      if (second === undefined) return children((k, v) => validPresence([first, k], v));
+      return second === 'isOpen' && deeper.length === 0 && oneOf(0, 1, 3, 4)(value);
+  }
+}
 
 export const presenceRules: Rule[] = [
   {
     store: 'tree',
     pattern: 'user_status/{uid}',
     read: ({ caller }) => caller !== null,
-    write: ({ caller, params }) => isUser(caller, params.uid),
+    write: ({ caller, params, path, after }) => isUser(caller, params.uid) && validPresence(splitPath(path).slice(2), after),
   },
 ];

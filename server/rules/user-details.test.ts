@@ -62,4 +62,23 @@ describe('presence', () => {
     expect(rules.canWrite('tree', 'user_status/alice/device/web_status', alice, 0, 2)).toBe(true);
     expect(rules.canWrite('tree', 'user_status/alice/thumbnail', bob, null, 'x')).toBe(false);
   });
+
+  it.each([
+    ['a device status', 'user_status/alice/device/web_status', 1, true],
+    ['the whole record as the console builds it', 'user_status/alice',
+      { device: { web_status: 2, ios_status: 0 }, agent_status: 1, logout_ts: 1766700000000, status_message: 'Busy', c1: { isOpen: 4 } }, true],
+    ['an open-window mark', 'user_status/alice/pc-1/isOpen', 3, true],
+    ['removing the record', 'user_status/alice', null, true],
+    ['a status outside 0, 1, 2', 'user_status/alice/device/web_status', 7, false],
+    ['a status as text', 'user_status/alice/device/android_status', '2', false],
+    ['an unknown platform', 'user_status/alice/device/toaster_status', 2, false],
+    ['a device map with an unknown platform', 'user_status/alice/device', { web_status: 2, x: 1 }, false],
+    ['a disconnect time that is no time', 'user_status/alice/logout_ts', 'soon', false],
+    ['an overlong status message', 'user_status/alice/status_message', 'x'.repeat(501), false],
+    ['a window mark outside 0, 1, 3, 4', 'user_status/alice/pc-1/isOpen', 2, false],
+    ['a field the console never writes', 'user_status/alice/admin', true, false],
+    ['something below a window mark', 'user_status/alice/pc-1/other', 1, false],
+  ])('user_status/alice, own write: %s', (_what, path, after, allowed) => {
+    expect(rules.canWrite('tree', path, alice, null, after)).toBe(allowed);
+  });
 });
