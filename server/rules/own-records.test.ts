@@ -7,6 +7,7 @@ import type { Firestore } from '../../platform/types.ts';
 import { clock } from '../auth/clock.ts';
 import { authTestbed, codeOf, mapStorage, type AuthTestbed } from '../auth/test-support.ts';
 import { until } from '../docs/test-clients.ts';
+import { FieldValue } from '../../platform/common/docs/field-value.ts';
 
 let bed: AuthTestbed;
 let alice: { uid: string; db: Firestore };
@@ -94,7 +95,7 @@ describe('own user_details', () => {
     expect((await alice.db.doc(`user_details/${alice.uid}`).get()).data()).toMatchObject({ name: 'Alice' });
     expect((await alice.db.collection(`user_details/${alice.uid}/channels`).get()).size).toBe(1);
     await alice.db.doc(`user_details/${alice.uid}`).update({ chatqmute: 'off', token_a: 'device-token' });
-    await alice.db.doc(`user_details/${alice.uid}/settings/web`).update({ status: 0, last_logout: 5 });
+    await alice.db.doc(`user_details/${alice.uid}/settings/web`).update({ status: 0, last_logout: FieldValue.serverTimestamp() });
     expect(await codeOf(alice.db.doc(`user_details/${alice.uid}`).update({ name: 'Queen' }))).toBe('permission-denied');
     expect(await codeOf(alice.db.doc(`user_details/${alice.uid}/channels/ch1`).update({ role: 'a' }))).toBe('permission-denied');
     expect(await stored(`user_details/${alice.uid}`)).toMatchObject({ name: 'Alice', chatqmute: 'off', token_a: 'device-token' });

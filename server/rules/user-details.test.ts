@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Caller } from '../context.ts';
 import { createRuleEngine } from './engine.ts';
 import { ruleTable } from './table.ts';
+import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 
 const alice: Caller = { uid: 'alice', token: {} };
 const bob: Caller = { uid: 'bob', token: {} };
@@ -41,7 +42,8 @@ describe("a user's own records", () => {
 
   const device = { last_login: 1, status: 2, ran: 'abc', force_logout: 5 };
   it.each([
-    ['logout marks', 'user_details/alice/settings/web', alice, device, { last_login: 1, status: 0, ran: 'abc', last_logout: 9 }, true],
+    ['logout marks', 'user_details/alice/settings/web', alice, device, { last_login: 1, status: 0, ran: 'abc', last_logout: Timestamp.now() }, true],
+    ['a logout time that is no time', 'user_details/alice/settings/web', alice, device, { ...device, status: 0, last_logout: 'yesterday' }, false],
     ['another user', 'user_details/alice/settings/web', bob, device, { ...device, status: 0 }, false],
     ['a status other than 0', 'user_details/alice/settings/web', alice, device, { ...device, status: 2, last_login: 2 }, false],
     ['a forced logout of its own', 'user_details/alice/settings/android', alice, { status: 2 }, { status: 2, force_logout: 1 }, false],

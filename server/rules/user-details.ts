@@ -3,6 +3,7 @@
 // device tokens, and the few logout marks of their device records.
 import type { Rule, RuleRequest, WriteRequest } from './rule.ts';
 import { changedFields, isUser } from './rule.ts';
+import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 
 const onOff = (v: unknown): boolean => v === undefined || v === 'on' || v === 'off';
 const deviceToken = (v: unknown): boolean => v === undefined || (typeof v === 'string' && v.length <= 4096);
@@ -19,7 +20,8 @@ const clientProfileFields: Record<string, (v: unknown) => boolean> = {
 
 /** Fields of `user_details/<uid>/settings/<platform>` a client may change at logout. */
 const clientDeviceFields: Record<string, (v: unknown) => boolean> = {
-  last_logout: (v) => v !== undefined,
+  // The console writes the server's time here.
+  last_logout: (v) => v instanceof Timestamp,
   status: (v) => v === 0,
   force_logout: (v) => v === undefined,
 };
