@@ -39,6 +39,9 @@ beforeAll(async () => {
     kexpired: { type: 'user', cr_by: 'inviter', durationStr: 'MI30', duration: Date.now() - 1000 },
     kwithdrawn: { type: 'agent', chkey: 'ch1', teamkey: 't1', durationStr: 'AL0', status: 0 },
     kstale: { type: 'reach', chkey: 'ch1', teamkey: 't1', durationStr: 'AL0' },
+    knotime: { type: 'user', cr_by: 'inviter', durationStr: 'HO1' },
+    kbadtime: { type: 'user', cr_by: 'inviter', durationStr: 'DA1', duration: 'soon' },
+    kbadinviter: { type: 'user', cr_by: 'inviter/settings/web', durationStr: 'AL0' },
   };
   for (const [key, data] of Object.entries(invites)) await db.doc(`join/${key}`).set(data);
 });
@@ -63,6 +66,9 @@ describe('getInviteData', () => {
   it.each([
     ['an unknown key', 'nothere', /not found/],
     ['an expired key', 'kexpired', /expired/],
+    ['a timed key without its expiry time', 'knotime', /expired/],
+    ['a timed key whose expiry is no time', 'kbadtime', /expired/],
+    ['a key whose inviter is no user key', 'kbadinviter', /not found/],
     ['a withdrawn key', 'kwithdrawn', /withdrawn/],
     ['a key the team no longer uses', 'kstale', /withdrawn/],
   ])('refuses %s with a message', async (_name, key, msg) => {

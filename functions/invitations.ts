@@ -55,6 +55,16 @@ async function channelFields(chkey: string): Promise<{ ch_title: string; ch_colo
   };
 }
 
+/** A link's expiry (ms since the epoch, a stored time or a date text) in ms; NaN when it names no time. */
+function expiryMillis(value: unknown): number {
+  if (typeof value === 'number') return value > 0 ? value : NaN;
+  if (value && typeof value === 'object' && typeof (value as { toMillis?: unknown }).toMillis === 'function') {
+    return (value as { toMillis(): number }).toMillis();
+  }
+  if (typeof value === 'string' && value !== '') return /^\d+$/.test(value) ? Number(value) : Date.parse(value);
+  return NaN;
+}
+
 function refuse(msg: string) {
   return { status: 'failed', msg };
 }
@@ -66,14 +76,14 @@ callable('getInviteData', async (data, context) => {
   const invite = await read(`join/${ikey}`);
   if (!invite || !kinds.includes(invite.type as (typeof kinds)[number])) return refuse('Invitation link not found.');
   if (invite.status === 0) return refuse('Invitation link has been withdrawn.');
-  const never = invite.durationStr === 'AL0' || !invite.duration;
-  const expiry = never ? 0 : Number(invite.duration);
-  if (expiry && expiry < Date.now()) return refuse('Invitation link has expired.');
+  // "AL0" never expires; any other link needs a readable expiry time, as the console's own check does.
+  const expiry = invite.durationStr === 'AL0' ? 0 : expiryMillis(invite.duration);
+  if (Number.isNaN(expiry) || (expiry !== 0 && expiry < Date.now())) return refuse('Invitation link has expired.');
 
   switch (invite.type as (typeof kinds)[number]) {
     case 'user': {
       const inviter = String(invite.cr_by ?? '');
-      const person = inviter ? await read(`user_details/${inviter}`) : undefined;
+      const person = inviteKeyPattern.test(inviter) ? await read(`user_details/${inviter}`) : undefined;
       if (!person) return refuse('Invitation link not found.');
       const existing = inviter === uid ? [] : (await admin.firestore().collection('personal_conversations')
         .where(`users_e.${uid}`, '==', 0).get()).docs;

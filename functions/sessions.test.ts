@@ -86,6 +86,8 @@ describe('login sessions', () => {
     ['addLogin', { deviceType: 'toaster' }],
     ['deviceForceLogout', { p: '../x' }],
     ['updateMultiLogin', { option: 7, p: 'w' }],
+    ['updateMultiLogin', { option: null, p: 'w' }],
+    ['updateMultiLogin', { option: '', p: 'w' }],
     ['saveDeviceToken', { device: 'w', token: '' }],
   ])('%s refuses bad input', async (name, data) => {
     await expect(call(name, data)).rejects.toMatchObject({ code: 'invalid-argument' });

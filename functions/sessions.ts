@@ -103,7 +103,7 @@ callable('saveDeviceToken', async (data, context) => {
 // One login at a time (0, on the caller's platform) or several (1).
 callable('updateMultiLogin', async (data, context) => {
   const uid = callerUid(context);
-  const option = Number(data?.option);
+  const option: unknown = data?.option;
   if (option !== 0 && option !== 1) throw new HttpsError('invalid-argument', 'option must be 0 or 1.');
   if (!isLetter(data?.p)) throw new HttpsError('invalid-argument', 'p must be w, a or i.');
   await settingsDoc(uid, 'multi_login').set({ option, device: data.p }, { merge: true });
