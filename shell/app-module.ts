@@ -9,6 +9,7 @@ import { FirebaseService } from './firebase-service.ts';
 import { pageBackend } from './console-start/backend.ts';
 import { Router } from './router.ts';
 import { routes } from './routes.ts';
+import { redactedLog } from '../console/core/debug-log.ts';
 import type { ShellContext } from './shell-context.ts';
 
 declare global {
@@ -19,7 +20,9 @@ declare global {
 }
 
 export async function launchApp(root: HTMLElement): Promise<AppComponent> {
-  const log = console.log.bind(console);
+  // Every shell line goes through the console's redaction: reports of deep links and sign-in failures may
+  // carry invitation keys or sign-in codes.
+  const log = redactedLog;
   const bridge = window.zaroPhoneBridge ?? createBrowserBridge();
   const firebase = new FirebaseService(pageBackend());
   const authService = new AuthService(firebase, firebase.auth, AuthProviders, bridge, environment, log);

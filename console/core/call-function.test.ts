@@ -70,7 +70,8 @@ describe('callFunction', () => {
     const line = JSON.stringify(logged.mock.calls[0]);
     expect(line).not.toContain(jwt);
     expect(line).not.toContain('ukey=abc');
-    expect(line).toContain('https://host/join/inv1');
+    expect(line).not.toContain('inv1');
+    expect(line).toContain('https://host/join/');
     expect(line).toContain('done');
   });
 });

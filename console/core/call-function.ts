@@ -7,36 +7,10 @@ import { log } from './debug-log.ts';
 /** What a caller receives: the reply fields, or the error's `code`, `message`, `details` and a `msg`. */
 export type CallReply = Record<string, any>;
 
-const secretField = /token|secret|password|key/i;
-/** Three base64url runs joined by dots: a signed token, whatever field carries it. */
-const signedToken = /^[\w-]{8,}\.[\w-]{8,}\.[\w-]{8,}$/;
-const addressWithQuery = /^([a-z][a-z0-9+.-]*:\/\/[^?#\s]*|\/[^?#\s]*)[?#]/i;
-
-/** A text fit for the log: a signed token is masked, an address loses its query and fragment. */
-function redactText(text: string): string {
-  if (signedToken.test(text)) return '[redacted]';
-  const address = addressWithQuery.exec(text);
-  return address ? `${address[1]}?[redacted]` : text;
-}
-
-/**
- * A copy of `value` fit for the log: fields whose name suggests a credential or a key are masked, and so
- * are texts that look like signed tokens or addresses carrying a query, under whatever name.
- */
-export function redactForLog(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return redactText(value);
-  if (depth > 6 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => redactForLog(v, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) {
-    out[k] = secretField.test(k) && v !== null && v !== undefined && v !== '' ? '[redacted]' : redactForLog(v, depth + 1);
-  }
-  return out;
-}
-
 /**
  * Calls the server function `fname` with `params`. Resolves to the reply data on success (after logging the
- * name and the reply with credentials masked), or to the error object on any failure, with nothing logged.
+ * name and the reply, redacted as every log line is), or to the error object on any failure, with nothing
+ * logged.
  * The error object keeps `code`, `message` and `details` and also carries the error's message as `msg`, so a
  * caller that shows `msg` on failure shows why instead of an empty bar. Without a functions handle (before
  * the backend is open) it resolves to such an error object too, rather than throwing out of the caller's
@@ -53,7 +27,7 @@ export function callFunction(fname: string, params?: unknown): Promise<CallReply
   }
   return pending.then(
     (envelope) => {
-      log(fname, redactForLog(envelope));
+      log(fname, envelope);
       const data = envelope?.data;
       return (data !== null && typeof data === 'object' ? data : { data }) as CallReply;
     },

@@ -1,8 +1,10 @@
 // Tree-database markers of the core: the caller-vanished marker of a ringing call and the open marker of a
-// chat window. Writes are not awaited and report nothing; a failed write leaves the old value.
+// chat window. Writes are not awaited and report nothing; a failed write leaves the old value. A key that
+// cannot stand as one path segment (it holds a "/", say) is never written to.
 import { state } from '../state.ts';
 import { callFunction } from './call-function.ts';
 import { log } from './debug-log.ts';
+import { isRecordKey } from './record-keys.ts';
 
 function ignore(p: Promise<unknown> | undefined): void {
   p?.catch(() => {});
@@ -10,19 +12,19 @@ function ignore(p: Promise<unknown> | undefined): void {
 
 /** Arms the disconnect write of `queue_delete/<qkey>` = 1. Nothing happens without a database handle. */
 export function QOndisconnect(qkey: string): void {
-  if (!state.myDataRef || !qkey) return;
+  if (!state.myDataRef || !isRecordKey(qkey)) return;
   ignore(state.myDataRef.child(`queue_delete/${qkey}`).onDisconnect().set(1));
 }
 
 /** Cancels the disconnect writes of `queue_delete/<qkey>`. */
 export function QcallConnected(qkey: string): void {
-  if (!state.myDataRef || !qkey) return;
+  if (!state.myDataRef || !isRecordKey(qkey)) return;
   ignore(state.myDataRef.child(`queue_delete/${qkey}`).onDisconnect().cancel());
 }
 
 /** Marks this user's window of `convkey` closed (0 for a personal chat, else 3) and cancels its disconnect write. */
 export function convDisconnectCancel(convkey: string, type: string): void {
-  if (!state.myDataRef || !state.curUserKey || !convkey) return;
+  if (!state.myDataRef || !isRecordKey(state.curUserKey) || !isRecordKey(convkey)) return;
   const ref = state.myDataRef.child(`user_status/${state.curUserKey}/${convkey}/isOpen`);
   ignore(ref.set(type === 'personal' ? 0 : 3));
   ignore(ref.onDisconnect().cancel());

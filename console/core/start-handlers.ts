@@ -7,6 +7,7 @@ import { showMessage } from './message-bar.ts';
 import { confirmHeader } from './confirm-panel.ts';
 import { withAttr } from './tab-navigation.ts';
 import type { Registration } from './wiring.ts';
+import { isRecordKey } from './record-keys.ts';
 
 /** Matches an element named either by id or by class. */
 const named = (name: string): string => `#${name}, .${name}`;
@@ -64,7 +65,8 @@ function answerAgentInvite(el: HTMLElement, act: number): void {
 function answerSubscriber(el: HTMLElement, list: 'accept' | 'decline', status: number): void {
   const ch = val('chkey');
   const subscriber = $(el).closest('.chSubscriberdiv').attr('key') ?? '';
-  if (!state.myDataRef || !ch || !subscriber) return;
+  // Both keys come from the page (a hidden input, a row's attribute); one holding a "/" would name another record.
+  if (!state.myDataRef || !isRecordKey(ch) || !isRecordKey(subscriber)) return;
   void state.myDataRef.child(`channel_subscribers/${ch}/${list}/${subscriber}/status`).set(status).catch(() => {});
   callByName('loadChannelSubscribers', ch, 'all');
 }

@@ -152,6 +152,60 @@ describe('the invitation question', () => {
   });
 });
 
+describe('hostile invitation replies', () => {
+  const hostile = '<img src=x onerror="window.pwned=1">"><script>window.pwned=2</script>';
+  const reads = () => {
+    const paths: string[] = [];
+    const doc = state.storeRef!.doc.bind(state.storeRef);
+    state.storeRef!.doc = ((path: string) => (paths.push(path), doc(path))) as never;
+    return paths;
+  };
+
+  it('shows every text of a team share question as typed, with no element made from it', async () => {
+    fakeBackend(
+      { status: 'ok', type: 'reach', conkey: '', chkey: 'c1', teamkey: 't1', service: 'chat', ch_title: hostile, ch_owner: hostile, team_tile: hostile, ch_color: 'red;background:url(javascript:x)' },
+      { 'channels/c1/teams/t1': { chowner: 'x', reach_invite: 'K3', name: hostile, chname: hostile, invite_msg: hostile, color_code: 'expression(alert(1))' } },
+    );
+    showConfirmJoin('me', 'K3', 'scan');
+    for (let i = 0; i < 6; i++) await settle();
+    const box = $('#joinTeamDiv');
+    expect(box.find('img, script')).toHaveLength(0);
+    expect(box.find('.jt_title').text()).toBe(hostile);
+    expect(box.find('.jt_msg').text()).toBe(`"${hostile}"`);
+    expect(box.find('.jt_badge').first().attr('style')).not.toMatch(/javascript|expression/);
+    expect((window as unknown as { pwned?: number }).pwned).toBeUndefined();
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(document.cookie)//-------', false],
+    ['an html data address', 'data:text/html,<script>alert(1)</script>', false],
+    ['a picture on the web', 'https://cdn.example/pictures/inviter.png', true],
+  ])('draws the inviter from %s only when it is an image address', async (_n, logo, picture) => {
+    fakeBackend({ status: 'ok', type: 'user', conkey: '', name: 'Ann', logo_url: logo, service: 1 });
+    showConfirmJoin('me', 'K1', 'scan');
+    await settle();
+    await settle();
+    const img = $('#joinTeamDiv img');
+    expect(img.length).toBe(picture ? 1 : 0);
+    if (picture) expect(img.attr('src')).toBe(logo);
+    else expect($('#joinTeamDiv .jt_badge').text()).toBe('AN');
+  });
+
+  it.each([
+    ['a team conversation', { type: 'reach', conkey: 'c1/messages/m1' }],
+    ['a group', { type: 'group', conkey: '../user_details/u2' }],
+    ['a circle', { type: 'circle', cirkey: 'ci1/members/u2' }],
+  ])('reads no record for %s whose key is no store id', async (_n, reply) => {
+    fakeBackend({ status: 'ok', ...reply });
+    const paths = reads();
+    $('#popup-mask').show();
+    showConfirmJoin('me', 'K1', 'scan');
+    for (let i = 0; i < 6; i++) await settle();
+    expect(paths.filter((p) => !p.startsWith('static_data/'))).toEqual([]);
+    expect($('#popup-mask').css('display')).toBe('none');
+  });
+});
+
 describe('deep links', () => {
   it('stores an invitation query as written and leaves no invitation key behind', async () => {
     const calls = fakeBackend({ status: 'failed' });

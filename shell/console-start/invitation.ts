@@ -8,6 +8,7 @@ import { hideLoading, showLoading, showMessage } from '../../console/core/messag
 import { callByName, publishAll } from '../../console/core/names.ts';
 import { store } from '../../store/caches.ts';
 import { isStoreKey } from './query.ts';
+import { safeImageAddress } from '../../console/core/record-keys.ts';
 import { badge, channelBlock, expiryLine, iconName, row, teamBlock, teamMessage } from './invitation-blocks.ts';
 
 /** The product's public domain, shown in channel addresses. */
@@ -119,7 +120,8 @@ function userQuestion(reply: CallReply, ikey: string, source: string): void {
     return;
   }
   const p = resetPanel('pjoin', 'DidedavIv via link');
-  const logo = String(reply.logo_url ?? '');
+  // A picture address that is not an image address (a `javascript:` text, say) shows the badge instead.
+  const logo = safeImageAddress(reply.logo_url);
   const avatar = logo.length < 20
     ? badge(reply.color_code, iconName(String(reply.name ?? '')), true).attr('uid', String(reply.userkey ?? ''))
     : $('<img class="jt_avatar round">').attr({ src: logo, alt: '' }).css({ width: '40px', height: '40px', 'border-radius': '50%', 'object-fit': 'cover' });
@@ -140,6 +142,7 @@ async function reachQuestion(reply: CallReply, ikey: string, source: string, uid
   const { chkey, teamkey } = inviteTeamKeys(reply);
   if (reply.conkey) {
     const conkey = String(reply.conkey);
+    if (!isStoreKey(conkey)) return hideMask();
     const conv = await readDoc(`page_conversations/${conkey}`);
     if (!conv) return hideMask();
     state.convList[conkey] = { ...conv, type: 'team' };
@@ -324,8 +327,9 @@ export function showConfirmJoin(uid: string, ikey: string, source: 'url' | 'scan
     switch (reply.type) {
       case 'user': return userQuestion(reply, ikey, source);
       case 'reach': return loadPublicDomains().then(() => reachQuestion(reply, ikey, source, uid));
-      case 'group': return reply.conkey ? groupQuestion(reply, ikey, source, uid) : hideMask();
-      case 'circle': return reply.cirkey ? loadPublicDomains().then(() => circleQuestion(reply, source, uid)) : hideMask();
+      // A conversation or circle key is checked before it names a record.
+      case 'group': return isStoreKey(String(reply.conkey ?? '')) ? groupQuestion(reply, ikey, source, uid) : hideMask();
+      case 'circle': return isStoreKey(String(reply.cirkey ?? '')) ? loadPublicDomains().then(() => circleQuestion(reply, source, uid)) : hideMask();
       case 'agent': return loadPublicDomains().then(() => agentQuestion(reply, ikey, source, uid));
       default: return hideMask();
     }

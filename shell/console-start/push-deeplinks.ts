@@ -4,6 +4,7 @@ import { state } from '../../console/state.ts';
 import { callFunction } from '../../console/core/call-function.ts';
 import { showMessage } from '../../console/core/message-bar.ts';
 import { callByName, publishAll } from '../../console/core/names.ts';
+import { log } from '../../console/core/debug-log.ts';
 import { queryValue, storeInvitation } from './query.ts';
 import { environment } from '../environment.ts';
 
@@ -27,7 +28,7 @@ export function initFBMessaging(): void {
   const messaging = state.messaging;
   if (!messaging) return;
   messaging.onMessage((payload) => {
-    console.log('Message received. ', payload);
+    log('Message received. ', payload);
     showMessage('Message received. ');
   });
   const ask = typeof Notification !== 'undefined' ? Notification.requestPermission() : Promise.resolve('denied');

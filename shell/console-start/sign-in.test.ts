@@ -78,6 +78,18 @@ describe('console sign-in', () => {
     expect($('.socialcontacts')).toHaveLength(0);
   });
 
+  it.each([
+    ['a script address', 'javascript:alert(1)', ''],
+    ['an html data address', 'data:text/html,<script>alert(1)</script>', ''],
+    ['a picture on the web', 'https://cdn.example/ann.png', 'https://cdn.example/ann.png'],
+    ['a picture of this site', '/assets/images/ann.png', '/assets/images/ann.png'],
+  ])('shows and keeps the account picture from %s only when it is an image address', (_n, photoURL, shown) => {
+    onSignedIn(user({ photoURL }));
+    expect($('.luser_img img').attr('src') ?? '').toBe(shown);
+    expect($('.tabHdr h3 img').attr('src') ?? '').toBe(shown);
+    expect(state.curUserThumb).toBe(shown);
+  });
+
   it('starts once per document and leaves it when the user signs out or another user signs in elsewhere', () => {
     publishAll({ startLoading: () => void seen.push('start') });
     const left: string[] = [];

@@ -9,6 +9,7 @@ import { pageBackend } from './backend.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
 import { startupTail } from './startup-tail.ts';
 import { getQueryVariable } from './query.ts';
+import { safeImageAddress } from '../../console/core/record-keys.ts';
 
 /** Login-control state read by the single-login rule. */
 export const login = {
@@ -138,8 +139,10 @@ export function onSignedIn(user: User): void {
   state.curUserKey = user.uid;
   loadCUserData(user.uid);
   state.curUserName = name;
-  state.curUserThumb = user.photoURL;
-  if (user.photoURL) showPhoto(user.photoURL);
+  // The account's picture address is kept and shown only when it is an image address.
+  const photo = safeImageAddress(user.photoURL);
+  state.curUserThumb = user.photoURL === null ? null : photo;
+  if (photo) showPhoto(photo);
   user.getIdTokenResult().then(
     (result) => {
       if (typeof result.claims.color_code === 'string') state.curUserColor = result.claims.color_code;

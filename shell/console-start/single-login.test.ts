@@ -123,6 +123,12 @@ describe('device rows', () => {
     updateUserDeviveData('multi_login', { option: 1 }, () => '');
     expect(document.querySelector('.ch_switch')!.className).toBe('ch_switch req_on');
   });
+
+  it.each(['constructor', 'toString', '__proto__', '"><img src=x>'])('draws nothing for a settings record named %s', (id) => {
+    document.body.innerHTML = '<div id="web_dev_main" style="display:none"><div id="web_dev_data"></div></div>';
+    expect(() => updateUserDeviveData(id, { device: 'x' }, () => '')).not.toThrow();
+    expect(document.getElementById('web_dev_data')!.childNodes).toHaveLength(0);
+  });
 });
 
 describe('closed state of the chat windows', () => {

@@ -4,6 +4,7 @@ import $ from 'jquery';
 import type { Reference, Timestamp } from '../../platform/types.ts';
 import type { DevicePlatform, PlatformLetter } from '../../store/records.ts';
 import { platformLetters } from '../../store/records.ts';
+import { isRecordKey } from '../../console/core/record-keys.ts';
 
 /** Device-login documents known to this page, by document id, in the order they entered. */
 export type UserSet = Map<string, Record<string, unknown>>;
@@ -156,12 +157,12 @@ export function processEvent(env: SessionEnv, userSet: UserSet, onlogin: boolean
  * does nothing.
  */
 export function updateConvIsOpen(root: Reference | null, uid: string): void {
-  if (!root || !uid) return;
+  if (!root || !isRecordKey(uid)) return;
   const close = (panel: string, value: number) => {
     $(`#${panel} .chat-box`).each((_i, box) => {
       const conkey = box.getAttribute('rel') ?? '';
       // A window without a usable key names no record.
-      if (!conkey || /[.#$[\]/]/.test(conkey)) return;
+      if (!isRecordKey(conkey)) return;
       const mark = root.child(`user_status/${uid}/${conkey}/isOpen`);
       void mark.set(value).catch((err: unknown) => console.log('closed state not written', err));
       void mark.onDisconnect().cancel().catch(() => undefined);
@@ -197,7 +198,8 @@ export function updateUserDeviveData(devicetype: string, devicedata: Record<stri
     knob.toggleClass('req_on', on).toggleClass('req_off', !on);
     return;
   }
-  if (!(devicetype in rowPrefix)) return;
+  // Own names only: an id such as "constructor" must not reach the row selectors.
+  if (!Object.hasOwn(rowPrefix, devicetype)) return;
   if (devicedata.last_logout === null) return;
   const platform = devicetype as DevicePlatform;
   const p = rowPrefix[platform];
