@@ -19,8 +19,9 @@ async function signedUp(agoMs = 0) {
   const backend = bed.client(persistence);
   clock.now = () => Date.now() - agoMs;
   try {
-    const { user } = await backend.auth().createUserWithEmailAndPassword(`open-${++accounts}@example.com`, 'secret1');
-    return { backend, persistence, uid: user!.uid };
+    const email = `open-${++accounts}@example.com`;
+    const { user } = await backend.auth().createUserWithEmailAndPassword(email, 'secret1');
+    return { backend, persistence, uid: user!.uid, email };
   } finally {
     clock.now = () => Date.now();
   }
@@ -65,6 +66,14 @@ describe('an open connection', () => {
       end: async (uid: string) => void (await bed.admin().updateUser(uid, { disabled: true })),
     },
     {
+      ending: 'the account is deleted from another window',
+      agoMs: 0,
+      end: async (_uid: string, email: string) => {
+        const { user } = await bed.client().auth().signInWithEmailAndPassword(email, 'secret1');
+        await user!.delete();
+      },
+    },
+    {
       ending: 'its tokens are revoked',
       // Tokens issued in the second of the revocation still count.
       agoMs: 2000,
@@ -82,10 +91,10 @@ describe('an open connection', () => {
       },
     },
   ])('is signed out when $ending: the user’s listens end and writes are refused', async ({ agoMs, end }) => {
-    const { backend, uid } = await signedUp(agoMs);
+    const { backend, uid, email } = await signedUp(agoMs);
     const ended = await listening(backend, uid);
     expect(await writes(backend, uid)).toEqual(allowed);
-    await end(uid);
+    await end(uid, email);
     await until(() => !!ended.docs && !!ended.tree, tokenLeftMs + 3000);
     expect(ended).toEqual(refused);
     expect(await writes(backend, uid)).toEqual(refused);
