@@ -33,7 +33,7 @@ afterAll(() => bed.close());
 
 const stored = async (path: string) => (await (bed.server.ctx.admin.firestore!() as Firestore).doc(path).get()).data();
 
-/** The ids a query shows, or its refusal: either way another user's records must not be among them. */
+/** The ids a query shows, or its refusal. The store leaves out of a query's result what the caller may not read. */
 const shown = (q: Promise<{ docs: { id: string }[] }>) => q.then((r) => r.docs.map((d) => d.id), (e: { code: string }) => e.code);
 
 describe("another user's user_details", () => {
@@ -41,9 +41,10 @@ describe("another user's user_details", () => {
     for (const path of [`user_details/${alice.uid}`, `user_details/${alice.uid}/settings/web`, `user_details/${alice.uid}/channels/ch1`]) {
       expect([path, await codeOf(bob.db.doc(path).get())]).toEqual([path, 'permission-denied']);
     }
-    expect(await shown(bob.db.collection('user_details').get())).not.toContain(alice.uid);
-    expect(await shown(bob.db.collection('user_details').where('iamin', 'array-contains', bob.uid).get())).not.toContain(alice.uid);
-    expect(await shown(bob.db.collection(`user_details/${alice.uid}/channels`).get())).not.toContain('ch1');
+    expect(await shown(bob.db.collection('user_details').get())).toEqual([bob.uid]);
+    expect(await shown(bob.db.collection('user_details').where('iamin', 'array-contains', bob.uid).get())).toEqual([]);
+    expect(await shown(bob.db.collection(`user_details/${alice.uid}/channels`).get())).toEqual([]);
+    expect(await shown(bob.db.collectionGroup!('channels').get())).toEqual([]);
   });
 
   it('cannot be listened to, not even as they change', async () => {
