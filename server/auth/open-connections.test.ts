@@ -45,7 +45,7 @@ async function listening(backend: Backend, uid: string) {
 async function writes(backend: Backend, uid: string) {
   return {
     docs: await codeOf(backend.firestore().doc(`user_details/${uid}`).set({ chatqmute: 'on' }, { merge: true })),
-    tree: await codeOf(backend.database().ref(`user_status/${uid}`).set({ state: 'online', at: Date.now() })),
+    tree: await codeOf(backend.database().ref(`user_status/${uid}`).set({ device: { web_status: 2 }, logout_ts: Date.now() })),
   };
 }
 
