@@ -176,6 +176,19 @@ describe('hostile invitation replies', () => {
     expect((window as unknown as { pwned?: number }).pwned).toBeUndefined();
   });
 
+  it('shows a circle\'s name and members as typed and gives its type one class', async () => {
+    fakeBackend({ status: 'ok', type: 'circle', cirkey: 'ci1', ch_title: 'acme' }, {
+      'circle_conversations/ci1': { name: hostile, ctype: '1 popup-mask', users: { a: { name: hostile } } },
+    });
+    showConfirmJoin('me', 'K8', 'scan');
+    for (let i = 0; i < 6; i++) await settle();
+    const box = $('#joinTeamDiv');
+    expect(box.find('img, script')).toHaveLength(0);
+    expect(box.find('.jt_circle .jt_title').text()).toBe(hostile);
+    expect(box.find('.jt_value').text()).toBe(hostile);
+    expect(box.find('[class^="circletype_"]').attr('class')).toBe('circletype_1popup-mask');
+  });
+
   it.each([
     ['a script address', 'javascript:alert(document.cookie)//-------', false],
     ['an html data address', 'data:text/html,<script>alert(1)</script>', false],

@@ -245,7 +245,8 @@ async function circleQuestion(reply: CallReply, source: string, uid: string): Pr
   contentBox(
     channelBlock(reply, publicDomain()),
     $('<div class="jt_circle">').append(
-      badge(circle.color_code, '', true).append($('<span>').addClass(`circletype_${String(circle.ctype ?? '')}`)),
+      // The circle's type names one class: a blank in the record cannot add others.
+      badge(circle.color_code, '', true).append($('<span>').addClass(`circletype_${String(circle.ctype ?? '').replace(/[^\w-]/g, '')}`)),
       $('<span class="jt_title">').text(name),
       $('<div class="jt_link">').text(link),
     ),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getQueryVariable, queryValue, storeInvitation } from './query.ts';
+import { getQueryVariable, isStoreKey, queryValue, storeInvitation } from './query.ts';
 
 function mem(init: Record<string, string> = {}) {
   const m = new Map(Object.entries(init));
@@ -22,5 +22,12 @@ describe('query values', () => {
     const q = 'invite=k1&chname=A%20B&chowner=Jo%20Li&teamname=&teamkey=t1&chkey=c/1';
     expect(storeInvitation((n) => queryValue(q, n), s)).toBe('k1');
     expect(Object.fromEntries(s.m)).toEqual({ invitekey: 'k1', chname: 'A%20B', chowner: 'Jo Li', teamcolor: '', teamkey: 't1', chkey: '' });
+  });
+
+  it.each([
+    ['k1', true], ['-NaB_c9', true], ['_private', true],
+    ['c/1', false], ['a?b', false], ['', false], ['x'.repeat(65), false], ['__proto__', false], ['__name__', false],
+  ])('key %j is a store id: %s', (key, ok) => {
+    expect(isStoreKey(key)).toBe(ok);
   });
 });

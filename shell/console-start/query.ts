@@ -18,9 +18,13 @@ export function getQueryVariable(name: string, storage: Pick<Storage, 'getItem'>
   return queryValue(url.split('?')[1] ?? '', name);
 }
 
-/** Keys are store ids: anything else (a "/", a "?", an overlong text) is refused before it reaches a path. */
+/**
+ * Keys are store ids: anything else (a "/", a "?", an overlong text) is refused before it reaches a path.
+ * Ids of the form "__name__" are reserved by the store, and as cache keys ("__proto__") they would replace
+ * a cache's prototype, so they are refused too.
+ */
 export function isStoreKey(value: string): boolean {
-  return /^[A-Za-z0-9_-]{1,64}$/.test(value);
+  return /^[A-Za-z0-9_-]{1,64}$/.test(value) && !/^__.*__$/.test(value);
 }
 
 /**
