@@ -78,8 +78,9 @@ describe('getInviteData', () => {
   });
 
   it('refuses keys that are not store ids and callers that are signed out', async () => {
-    const bad = await invokeCallable(server.ctx, 'getInviteData', { ikey: '../user_details/me' }, me);
-    expect(bad).toMatchObject({ error: { code: 'invalid-argument' } });
+    for (const ikey of ['../user_details/me', '__proto__', 'k'.repeat(65), 7]) {
+      expect(await invokeCallable(server.ctx, 'getInviteData', { ikey }, me)).toMatchObject({ error: { code: 'invalid-argument' } });
+    }
     const anon = await invokeCallable(server.ctx, 'getInviteData', { ikey: 'kuser' }, null);
     expect(anon).toMatchObject({ error: { code: 'unauthenticated' } });
   });

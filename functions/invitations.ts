@@ -3,8 +3,10 @@ import { admin, callable, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import type { DocumentData } from '../platform/types.ts';
 
-/** Invitation keys are store ids: letters, digits, `-` and `_`, never a path. */
-export const inviteKeyPattern = /^[A-Za-z0-9_-]{1,64}$/;
+/** Invitation and record keys are store ids: letters, digits, `-` and `_`, never a path nor a reserved `__name__`. */
+export function isStoreKey(value: string): boolean {
+  return /^[A-Za-z0-9_-]{1,64}$/.test(value) && !/^__.*__$/.test(value);
+}
 
 const kinds = ['user', 'reach', 'group', 'circle', 'agent'] as const;
 
@@ -41,13 +43,13 @@ async function listText(value: unknown, lookup?: (key: string) => Promise<string
 }
 
 async function pageTitle(key: string): Promise<string> {
-  if (!inviteKeyPattern.test(key)) return '';
+  if (!isStoreKey(key)) return '';
   const page = await read(`pages/${key}`);
   return String(page?.unique_name ?? page?.title ?? '');
 }
 
 async function channelFields(chkey: string): Promise<{ ch_title: string; ch_color: string; ch_owner: string }> {
-  const channel = inviteKeyPattern.test(chkey) ? await read(`channels/${chkey}`) : undefined;
+  const channel = isStoreKey(chkey) ? await read(`channels/${chkey}`) : undefined;
   return {
     ch_title: String(channel?.title ?? ''),
     ch_color: String(channel?.color_code ?? ''),
@@ -72,7 +74,7 @@ function refuse(msg: string) {
 callable('getInviteData', async (data, context) => {
   const uid = callerUid(context);
   const ikey = data?.ikey;
-  if (typeof ikey !== 'string' || !inviteKeyPattern.test(ikey)) throw new HttpsError('invalid-argument', 'ikey must be an invitation key.');
+  if (typeof ikey !== 'string' || !isStoreKey(ikey)) throw new HttpsError('invalid-argument', 'ikey must be an invitation key.');
   const invite = await read(`join/${ikey}`);
   if (!invite || !kinds.includes(invite.type as (typeof kinds)[number])) return refuse('Invitation link not found.');
   if (invite.status === 0) return refuse('Invitation link has been withdrawn.');
@@ -83,7 +85,7 @@ callable('getInviteData', async (data, context) => {
   switch (invite.type as (typeof kinds)[number]) {
     case 'user': {
       const inviter = String(invite.cr_by ?? '');
-      const person = inviteKeyPattern.test(inviter) ? await read(`user_details/${inviter}`) : undefined;
+      const person = isStoreKey(inviter) ? await read(`user_details/${inviter}`) : undefined;
       if (!person) return refuse('Invitation link not found.');
       const existing = inviter === uid ? [] : (await admin.firestore().collection('personal_conversations')
         .where(`users_e.${uid}`, '==', 0).get()).docs;
@@ -100,7 +102,7 @@ callable('getInviteData', async (data, context) => {
     }
     case 'group': {
       const conkey = String(invite.conkey ?? '');
-      const group = inviteKeyPattern.test(conkey) ? await read(`personal_conversations/${conkey}`) : undefined;
+      const group = isStoreKey(conkey) ? await read(`personal_conversations/${conkey}`) : undefined;
       if (!group || group.invite_key !== ikey) return refuse('Invitation link has been withdrawn.');
       // The invited person is not in the group yet and may not read its record: the question's preview
       // (title, members and their names, each member's state) comes with the reply.
@@ -114,7 +116,7 @@ callable('getInviteData', async (data, context) => {
     }
     case 'circle': {
       const cirkey = String(invite.cirkey ?? '');
-      const circle = inviteKeyPattern.test(cirkey) ? await read(`circle_conversations/${cirkey}`) : undefined;
+      const circle = isStoreKey(cirkey) ? await read(`circle_conversations/${cirkey}`) : undefined;
       if (!circle || (circle.circle_invite ?? circle.invite_key) !== ikey) return refuse('Invitation link has been withdrawn.');
       return { status: 'ok', msg: '', type: 'circle', cirkey, ...(await channelFields(String(circle.chkey ?? invite.chkey ?? ''))) };
     }
@@ -122,7 +124,7 @@ callable('getInviteData', async (data, context) => {
     case 'agent': {
       const chkey = String(invite.chkey ?? '');
       const teamkey = String(invite.teamkey ?? '');
-      const team = inviteKeyPattern.test(chkey) && inviteKeyPattern.test(teamkey)
+      const team = isStoreKey(chkey) && isStoreKey(teamkey)
         ? await read(`channels/${chkey}/teams/${teamkey}`) : undefined;
       if (!team) return refuse('Invitation link not found.');
       const inForce = invite.type === 'reach' ? team.reach_invite : team.agent_invite;
