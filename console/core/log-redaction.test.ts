@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { redactForLog, redactText } from './log-redaction.ts';
-import { debug, log } from './debug-log.ts';
+import { debug, log, redactedLog } from './debug-log.ts';
 
 const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJlLXZhbHVl';
 
@@ -48,5 +48,12 @@ describe('log', () => {
     debug(false);
     log('silenced', jwt);
     expect(logged.mock.calls).toEqual([['reply', { token: '[redacted]', link: '/join/[redacted]' }]]);
+  });
+
+  it('the shell\'s writer redacts too and is not silenced by the console switch', () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    debug(false);
+    redactedLog("Got a deeplink that didn't match", { url: 'zaro://app/?invite=K9' });
+    expect(logged.mock.calls).toEqual([["Got a deeplink that didn't match", { url: 'zaro://app/?[redacted]' }]]);
   });
 });
