@@ -23,6 +23,12 @@ export interface Listener {
   readonly sink: Sink;
   readonly targetId: number;
   readonly group: Group;
+  /**
+   * Limited queries of a caller under the access rules: the window over the documents this caller may read.
+   * Taking the limit first and dropping unreadable documents afterwards would let the caller learn about other
+   * users' documents from whether its own come back.
+   */
+  window?: StoredDoc[];
 }
 
 interface Group {
@@ -51,6 +57,52 @@ function removeFrom<K>(index: Map<K, Set<Group>>, key: K, g: Group): void {
   if (!set) return;
   set.delete(g);
   if (set.size === 0) index.delete(key);
+}
+
+/**
+ * Applies one change to a limited query's window in place; false when only a fresh run can tell the result
+ * (a slot opened, or a document moved to the edge where unseen documents might come before it).
+ */
+function moveInWindow(w: StoredDoc[], q: CompiledQuery, c: DocChange, matches: (doc: StoredDoc) => boolean): boolean {
+  const limit = q.shape.limit!;
+  const last = q.shape.limitToLast === true;
+  const full = w.length >= limit;
+  const idx = w.findIndex((d) => d.path === c.path);
+  const nowIn = c.after !== undefined && matches(c.after);
+  const beyondEdge = (doc: StoredDoc) => w.length > 0 && (last ? q.compare(doc, w[0]) < 0 : q.compare(doc, w[w.length - 1]) > 0);
+  const insert = (doc: StoredDoc) => {
+    let i = 0;
+    while (i < w.length && q.compare(w[i], doc) < 0) i++;
+    w.splice(i, 0, doc);
+  };
+  if (idx >= 0) {
+    w.splice(idx, 1);
+    if (!nowIn) return !full;
+    // In a full window, a document that moved to the edge (or that was the whole window) may now come after
+    // documents the window never held.
+    if (full && (w.length === 0 || beyondEdge(c.after!))) return false;
+    insert(c.after!);
+    return true;
+  }
+  if (!nowIn) return true;
+  if (full && beyondEdge(c.after!)) return true;
+  insert(c.after!);
+  if (w.length > limit) {
+    if (last) w.shift();
+    else w.pop();
+  }
+  return true;
+}
+
+/** Adds to `a` the documents of `now` that are new or changed since `old`, and to `r` the paths that left. */
+function windowDiff(old: StoredDoc[], now: StoredDoc[], a: StoredDoc[], r: string[]): void {
+  const before = new Map(old.map((d) => [d.path, d]));
+  const kept = new Set<string>();
+  for (const doc of now) {
+    kept.add(doc.path);
+    if (before.get(doc.path)?.version !== doc.version) a.push(doc);
+  }
+  for (const p of before.keys()) if (!kept.has(p)) r.push(p);
 }
 
 export class LiveQueries {
@@ -118,7 +170,15 @@ export class LiveQueries {
       if (!this.canRead(l.sink, g.doc, docs[0])) throw new DocsError('permission-denied', `Missing or insufficient permissions to read ${g.doc}`);
       return docs;
     }
-    return l.sink.admin ? docs : docs.filter((d) => this.canRead(l.sink, d.path, d));
+    if (l.sink.admin) return docs;
+    if (g.window) return (l.window = this.readableRun(l));
+    return docs.filter((d) => this.canRead(l.sink, d.path, d));
+  }
+
+  /** A limited query run over the documents the listener's caller may read. */
+  private readableRun(l: Listener): StoredDoc[] {
+    const q = l.group.query!;
+    return runQuery(q, this.candidates(q).filter((d) => q.matches(d) && this.canRead(l.sink, d.path, d))) as StoredDoc[];
   }
 
   /** Ends a listen; does nothing when it already ended. */
@@ -140,6 +200,7 @@ export class LiveQueries {
       return d;
     };
     const oldWindows = new Map<Group, StoredDoc[]>();
+    const windowChanges = new Map<Group, DocChange[]>();
     const rerun = new Set<Group>();
     for (const c of changes) {
       const dg = this.byDoc.get(c.path);
@@ -154,7 +215,10 @@ export class LiveQueries {
           const q = g.query!;
           if (g.window) {
             if (!oldWindows.has(g)) oldWindows.set(g, g.window.slice());
-            if (!rerun.has(g) && !this.moveInWindow(g, q, c)) rerun.add(g);
+            let seen = windowChanges.get(g);
+            if (!seen) windowChanges.set(g, (seen = []));
+            seen.push(c);
+            if (!rerun.has(g) && !moveInWindow(g.window, q, c, (doc) => q.matches(doc))) rerun.add(g);
             continue;
           }
           const nowIn = c.after !== undefined && q.matches(c.after);
@@ -165,52 +229,28 @@ export class LiveQueries {
     }
     for (const [g, old] of oldWindows) {
       if (rerun.has(g)) g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
-      const before = new Map(old.map((d) => [d.path, d]));
-      const now = new Set<string>();
       const d = delta(g);
-      for (const doc of g.window!) {
-        now.add(doc.path);
-        if (before.get(doc.path)?.version !== doc.version) d.a.push(doc);
-      }
-      for (const p of before.keys()) if (!now.has(p)) d.r.push(p);
+      windowDiff(old, g.window!, d.a, d.r);
+      this.moveCallerWindows(g, windowChanges.get(g)!);
     }
     for (const [g, d] of deltas) if (d.a.length > 0 || d.r.length > 0) this.fanOut(g, d.a, d.r);
   }
 
-  /**
-   * Applies one change to a limited query's window in place; false when only a fresh run can tell the result
-   * (a slot opened, or a document moved to the edge where unseen documents might come before it).
-   */
-  private moveInWindow(g: Group, q: CompiledQuery, c: DocChange): boolean {
-    const w = g.window!;
-    const limit = q.shape.limit!;
-    const last = q.shape.limitToLast === true;
-    const full = w.length >= limit;
-    const idx = w.findIndex((d) => d.path === c.path);
-    const nowIn = c.after !== undefined && q.matches(c.after);
-    const beyondEdge = (doc: StoredDoc) => w.length > 0 && (last ? q.compare(doc, w[0]) < 0 : q.compare(doc, w[w.length - 1]) > 0);
-    const insert = (doc: StoredDoc) => {
-      let i = 0;
-      while (i < w.length && q.compare(w[i], doc) < 0) i++;
-      w.splice(i, 0, doc);
-    };
-    if (idx >= 0) {
-      w.splice(idx, 1);
-      if (!nowIn) return !full;
-      // In a full window, a document that moved to the edge (or that was the whole window) may now come after
-      // documents the window never held.
-      if (full && (w.length === 0 || beyondEdge(c.after!))) return false;
-      insert(c.after!);
-      return true;
+  /** Moves the windows of a limited query's rule-bound listeners and reports each its own changes. */
+  private moveCallerWindows(g: Group, changes: DocChange[]): void {
+    const q = g.query!;
+    for (const l of [...g.listeners]) {
+      if (l.sink.admin || !l.window) continue;
+      const old = l.window;
+      let w: StoredDoc[] = old.slice();
+      const matches = (doc: StoredDoc) => q.matches(doc) && this.canRead(l.sink, doc.path, doc);
+      if (!changes.every((c) => moveInWindow(w, q, c, matches))) w = this.readableRun(l);
+      l.window = w;
+      const a: StoredDoc[] = [];
+      const r: string[] = [];
+      windowDiff(old, w, a, r);
+      if (a.length > 0 || r.length > 0) l.sink.changes(l, a, r, () => frameOf(g, a, r));
     }
-    if (!nowIn) return true;
-    if (full && beyondEdge(c.after!)) return true;
-    insert(c.after!);
-    if (w.length > limit) {
-      if (last) w.shift();
-      else w.pop();
-    }
-    return true;
   }
 
   private fanOut(g: Group, a: StoredDoc[], r: string[]): void {
@@ -218,6 +258,7 @@ export class LiveQueries {
     const frame = () => (shared ??= frameOf(g, a, r));
     for (const l of g.listeners) {
       const sink = l.sink;
+      if (l.window) continue;
       if (!sink.admin) {
         if (g.doc !== undefined) {
           if (!this.canRead(sink, g.doc, a[0])) {

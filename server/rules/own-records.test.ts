@@ -47,6 +47,28 @@ describe("another user's user_details", () => {
     expect(await shown(bob.db.collectionGroup!('channels').get())).toEqual([]);
   });
 
+  it("take no part in a limited query's window, so a result tells nothing of them", async () => {
+    const byName = () => bob.db.collection('user_details').orderBy('name');
+    // Alice's record comes first by name; picking the window before the rules would leave Bob with nothing.
+    expect(await shown(byName().limit(1).get())).toEqual([bob.uid]);
+    expect(await shown(byName().limitToLast(1).get())).toEqual([bob.uid]);
+    expect(await shown(bob.db.collection('user_details').orderBy('name', 'desc').limit(2).get())).toEqual([bob.uid]);
+
+    const views: string[][] = [];
+    const stop = byName().limit(1).onSnapshot((snap) => views.push(snap.docs.map((d) => d.id)));
+    await until(() => views.length > 0);
+    const admin = bed.server.ctx.admin.firestore!() as Firestore;
+    // Records of others entering before Bob's, then Bob's own record moving, reach the view only as Bob's.
+    await admin.doc('user_details/aaron').set({ name: 'Aaron' });
+    await admin.doc(`user_details/${bob.uid}`).update({ name: 'Bobby' });
+    await until(() => views.length > 1);
+    await admin.doc('user_details/aaron').delete();
+    await new Promise((r) => setTimeout(r, 100));
+    stop();
+    await admin.doc(`user_details/${bob.uid}`).update({ name: 'Bob' });
+    expect(views).toEqual([[bob.uid], [bob.uid]]);
+  });
+
   it('cannot be listened to, not even as they change', async () => {
     const docError = await new Promise<string>((resolve) => {
       const stop = bob.db.doc(`user_details/${alice.uid}`).onSnapshot(
