@@ -2,21 +2,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FieldValue, Timestamp, type Firestore, type Query, type QuerySnapshot } from '../../platform/index.ts';
 import type { QueryImpl } from '../../platform/common/docs/api-references.ts';
 import { runQuery } from '../../platform/common/docs/query.ts';
-import { startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
+import { random, startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
 
 let bed: DocsTestBed;
 beforeAll(async () => {
   bed = await startDocsTestBed();
 });
 afterAll(() => bed.close());
-
-/** A small fixed-seed generator, so a failing round can be replayed. */
-function random(seed: number): () => number {
-  return () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed / 0x7fffffff;
-  };
-}
 
 it('keeps every live query equal to a fresh run of it through random writes of mixed types, with changes that replay', async () => {
   const admin = bed.admin();

@@ -1,20 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FieldValue, type QuerySnapshot } from '../../platform/index.ts';
-import { startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
+import { random, startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
 
 let bed: DocsTestBed;
 beforeAll(async () => {
   bed = await startDocsTestBed();
 });
 afterAll(() => bed.close());
-
-/** A small fixed-seed generator, so a failing run can be replayed. */
-function random(seed: number): () => number {
-  return () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed / 0x7fffffff;
-  };
-}
 
 it('lands every write once and in order while the network drops and returns in between', async () => {
   const db = bed.client();
