@@ -24,7 +24,9 @@ export type ClientMessage =
   /** A one-time read. */
   | { t: 'get'; r: number; p: string; shape?: QuerySpec }
   /** Keep, on this connection, a write to run when it drops; `cancel` forgets those at and below `p`. */
-  | { t: 'od'; r: number; op: 'set' | 'update' | 'cancel'; p: string; v?: TreeNode | Record<string, TreeNode> };
+  | { t: 'od'; r: number; op: 'set' | 'update' | 'cancel'; p: string; v?: TreeNode | Record<string, TreeNode> }
+  /** Asks for a sign of life on a quiet connection (see wire-liveness.ts); answered with `pong`. */
+  | { t: 'ping' };
 
 export type ServerMessage =
   /** First frame on a connection: the server clock, for `.info/serverTimeOffset`. */
@@ -36,4 +38,5 @@ export type ServerMessage =
   | { t: 'ok'; r: number; v?: TreeNode }
   | { t: 'err'; r: number | null; code: string; message: string }
   /** A transaction ran on an out-of-date value; `v` is the stored one. */
-  | { t: 'stale'; r: number; v: TreeNode };
+  | { t: 'stale'; r: number; v: TreeNode }
+  | { t: 'pong' };

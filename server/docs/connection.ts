@@ -5,6 +5,7 @@ import { DocsError, toDocsError } from '../../platform/common/docs/docs-error.ts
 import { collectionPath, documentPath, validateId } from '../../platform/common/docs/field-path.ts';
 import { compileQuery } from '../../platform/common/docs/query.ts';
 import { decodeQuery, decodeWrite, MAX_FRAME_BYTES, type ServerFrame } from '../../platform/common/docs/wire-docs.ts';
+import { PONG_TEXT } from '../../platform/common/wire-liveness.ts';
 import type { DocsEngine } from './engine.ts';
 import type { Listener, ServerTarget, Sink } from './live-queries.ts';
 import type { StoredDoc } from './store.ts';
@@ -116,6 +117,7 @@ export class DocsConnection implements Sink {
         case 'unlisten': return this.unlisten(frameId(frame));
         case 'get': return this.get(frameId(frame), frame.target);
         case 'commit': return this.commit(frameId(frame), frame);
+        case 'ping': return this.sendText(PONG_TEXT);
         default: invalid(`Unknown operation ${JSON.stringify(frame.t ?? null)}`);
       }
     } catch (err) {

@@ -10,6 +10,7 @@ import { checkedUpdate, checkedValue } from '../../platform/common/tree-referenc
 import type { TreeListener } from './listener-trie.ts';
 import type { QueryIndex, QueryIndexes } from './query-index.ts';
 import type { TreeEngine, WriteOp } from './engine.ts';
+import { PONG_TEXT } from '../../platform/common/wire-liveness.ts';
 import { DisconnectWrites } from './on-disconnect.ts';
 
 /** A frame longer than this cannot carry a write within the limit and is refused before parsing. */
@@ -151,6 +152,8 @@ export class TreeConnection {
       }
       case 'od':
         return this.onDisconnect(msg);
+      case 'ping':
+        return this.sendText(PONG_TEXT);
       default:
         throw new TreeError('invalid-frame', `Unknown message type "${String((msg as { t: unknown }).t)}"`);
     }

@@ -35,7 +35,9 @@ export type ClientFrame =
   | { t: 'unlisten'; id: number }
   | { t: 'get'; id: number; target: WireTarget }
   /** `wid` makes a resend after a lost acknowledgement land once; `pre` pins documents to versions (0: missing). */
-  | { t: 'commit'; id: number; wid?: string; writes: WireWrite[]; pre?: [string, number][] };
+  | { t: 'commit'; id: number; wid?: string; writes: WireWrite[]; pre?: [string, number][] }
+  /** Asks for a sign of life on a quiet connection (see wire-liveness.ts); answered with `pong`. */
+  | { t: 'ping' };
 
 export interface WireDoc {
   p: string;
@@ -57,7 +59,8 @@ export type ServerFrame =
   | { t: 'le'; id: number; code: string; message: string }
   | { t: 'got'; id: number; docs: WireDoc[] }
   | { t: 'ack'; id: number; time: [number, number] }
-  | { t: 'e'; id?: number; code: string; message: string };
+  | { t: 'e'; id?: number; code: string; message: string }
+  | { t: 'pong' };
 
 /** A document as the server holds it and the client receives it. */
 export interface RemoteDoc {

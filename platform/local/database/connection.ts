@@ -1,8 +1,10 @@
 // The client's socket to the tree database: connects, says who the caller is, reconnects after a drop
-// (backing off up to a few seconds) and stays down while taken off line.
+// (backing off up to a few seconds) and stays down while taken off line. A connection the server stops
+// answering on counts as dropped even when the socket never reports a close.
 import type { LocalCore, WebSocketLike } from '../core.ts';
 import type { ClientMessage, ServerMessage } from '../../common/wire-tree.ts';
 import { TREE_SOCKET_PATH } from '../../common/wire-tree.ts';
+import { abandonSocket, LivenessWatch, PING_TEXT } from '../../common/wire-liveness.ts';
 
 export interface TreeSocketEvents {
   /** The socket is open and the caller's token was sent: replay listens and writes now. */
@@ -18,6 +20,8 @@ const MAX_RETRY_MS = 5000;
 
 export class TreeSocket {
   private socket: WebSocketLike | null = null;
+  /** Watches `socket` from the attempt on; replaced with it. */
+  private watch: LivenessWatch | null = null;
   private isReady = false;
   private online = true;
   private closed = false;
@@ -72,6 +76,18 @@ export class TreeSocket {
       return;
     }
     this.socket = socket;
+    this.watch = new LivenessWatch(
+      () => {
+        if (socket.readyState === OPEN) socket.send(PING_TEXT);
+      },
+      () => {
+        if (this.socket !== socket) return;
+        this.detach();
+        abandonSocket(socket);
+        this.lose();
+        this.scheduleRetry();
+      },
+    );
     socket.onopen = () => {
       void this.core.tokens.getToken().then(
         (token) => this.start(socket, token),
@@ -79,19 +95,21 @@ export class TreeSocket {
       );
     };
     socket.onmessage = (ev) => {
-      if (this.socket !== socket || typeof ev.data !== 'string') return;
+      if (this.socket !== socket) return;
+      this.watch?.heard();
+      if (typeof ev.data !== 'string') return;
       let msg: ServerMessage;
       try {
         msg = JSON.parse(ev.data) as ServerMessage;
       } catch {
         return;
       }
-      this.events.message(msg);
+      if (msg.t !== 'pong') this.events.message(msg);
     };
     socket.onerror = () => {};
     socket.onclose = () => {
       if (this.socket !== socket) return;
-      this.socket = null;
+      this.detach();
       this.lose();
       this.scheduleRetry();
     };
@@ -114,16 +132,23 @@ export class TreeSocket {
   private drop(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
-    const socket = this.socket;
-    this.socket = null;
+    const socket = this.detach();
     if (socket) {
-      socket.onclose = null;
-      socket.onmessage = null;
       try {
         socket.close();
       } catch {}
     }
     this.lose();
+  }
+
+  /** Forgets the current socket and stops watching it; returns it. */
+  private detach(): WebSocketLike | null {
+    const socket = this.socket;
+    this.socket = null;
+    this.watch?.stop();
+    this.watch = null;
+    if (socket) socket.onclose = socket.onmessage = null;
+    return socket;
   }
 
   private scheduleRetry(): void {

@@ -1,6 +1,8 @@
 // The client's one WebSocket to the document store: connects, reconnects with backoff, and tells its owner
-// when it is open (so the owner can send its state again) and when it is lost.
+// when it is open (so the owner can send its state again) and when it is lost. A connection the server stops
+// answering on counts as lost even when the socket never reports a close.
 import type { LocalCore, WebSocketLike } from '../core.ts';
+import { abandonSocket, LivenessWatch, PING_TEXT, PONG_TEXT } from '../../common/wire-liveness.ts';
 
 const OPEN = 1;
 const FIRST_DELAY_MS = 250;
@@ -19,6 +21,8 @@ export interface StreamHandlers {
 
 export class Stream {
   private ws: WebSocketLike | null = null;
+  /** Watches `ws` from the attempt on; replaced with it. */
+  private watch: LivenessWatch | null = null;
   private ready = false;
   private enabled = true;
   private closed = false;
@@ -54,6 +58,16 @@ export class Stream {
       return;
     }
     this.ws = ws;
+    this.watch = new LivenessWatch(
+      () => {
+        if (ws.readyState === OPEN) ws.send(PING_TEXT);
+      },
+      () => {
+        if (this.ws !== ws) return;
+        this.drop(true);
+        this.scheduleReconnect();
+      },
+    );
     ws.onopen = () => {
       if (this.ws !== ws) return;
       const send = (text: string) => {
@@ -67,7 +81,10 @@ export class Stream {
       this.handlers.open(send, ready).then(ready, () => ws.close());
     };
     ws.onmessage = (ev) => {
-      if (this.ws === ws) this.handlers.frame(typeof ev.data === 'string' ? ev.data : String(ev.data));
+      if (this.ws !== ws) return;
+      this.watch?.heard();
+      const text = typeof ev.data === 'string' ? ev.data : String(ev.data);
+      if (text !== PONG_TEXT) this.handlers.frame(text);
     };
     ws.onerror = () => {};
     ws.onclose = () => {
@@ -77,15 +94,21 @@ export class Stream {
     };
   }
 
-  private drop(): void {
+  /** Forgets the socket and tells the owner; `dead`: the server stopped answering, so no goodbye is waited for. */
+  private drop(dead = false): void {
     const ws = this.ws;
     this.ws = null;
     this.ready = false;
+    this.watch?.stop();
+    this.watch = null;
     if (ws) {
       ws.onopen = ws.onmessage = ws.onclose = null;
-      try {
-        ws.close();
-      } catch {}
+      if (dead) abandonSocket(ws);
+      else {
+        try {
+          ws.close();
+        } catch {}
+      }
     }
     this.handlers.lost();
   }
