@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startServer, type RunningServer } from '../main.ts';
+import { heartbeat } from './index.ts';
+
+let server: RunningServer | undefined;
+afterEach(async () => {
+  heartbeat.intervalMs = 15_000;
+  await server?.close();
+});
+
+describe('the document store heartbeat', () => {
+  it('ends a connection that stops answering pings and leaves the answering ones alone', async () => {
+    heartbeat.intervalMs = 50;
+    server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open' });
+    const url = `${server.url.replace(/^http/, 'ws')}/__/ws`;
+    const silent = new WebSocket(url, { autoPong: false });
+    const answering = new WebSocket(url);
+    await Promise.all([silent, answering].map((ws) => new Promise((r) => ws.once('open', r))));
+    const listen = JSON.stringify({ t: 'listen', id: 1, target: { doc: 'notes/n1' } });
+    silent.send(listen);
+    answering.send(listen);
+    await new Promise((r) => silent.once('close', r));
+    // Several intervals later the answering socket is still open and still hears its listen.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(answering.readyState).toBe(WebSocket.OPEN);
+    const heard = new Promise<void>((resolve) => answering.on('message', (d) => String(d).includes('hello') && resolve()));
+    await (server.ctx.admin.firestore!() as { doc(p: string): { set(v: unknown): Promise<unknown> } }).doc('notes/n1').set({ text: 'hello' });
+    await heard;
+    answering.close();
+  });
+});
