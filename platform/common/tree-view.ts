@@ -3,7 +3,7 @@
 // kind, in query order; `previousChildKey` is read from the new contents.
 import type { DataSnapshot, EventType, Reference, TreeEventCallback } from '../types.ts';
 import { createSnapshot } from './tree-snapshot.ts';
-import { compareKeys, entryComparator, isFiltered, queryEntries, sortValue, boundsMatcher, type Entry, type QuerySpec } from './tree-order.ts';
+import { compareKeys, entryComparator, isFiltered, lowerBound, queryEntries, sortValue, boundsMatcher, type Entry, type QuerySpec } from './tree-order.ts';
 import { deepEqual, isObject, type TreeNode, type TreeObject } from './tree-value.ts';
 
 export interface Registration {
@@ -192,14 +192,7 @@ export class TreeView {
   }
 
   private insertionPoint(entry: Entry): number {
-    let lo = 0;
-    let hi = this.entries.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.compare(this.entries[mid], entry) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return lowerBound(this.entries, entry, this.compare);
   }
 
   private indexOf(entry: Entry): number {

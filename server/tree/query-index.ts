@@ -2,7 +2,7 @@
 // to it, keeping the children in query order so a write costs a binary search rather than a sort.
 import type { Delta } from '../../platform/common/wire-tree.ts';
 import { parsePath, pathText } from '../../platform/common/tree-path.ts';
-import { boundsMatcher, compareKeys, compareValues, queryValue, sortValue, specKey, type QuerySpec } from '../../platform/common/tree-order.ts';
+import { boundsMatcher, compareKeys, lowerBound, compareValues, queryValue, sortValue, specKey, type QuerySpec } from '../../platform/common/tree-order.ts';
 import { isObject, type TreeNode } from '../../platform/common/tree-value.ts';
 import { changedChildKeys } from './listener-trie.ts';
 import type { TreeEngine } from './engine.ts';
@@ -117,14 +117,7 @@ export class QueryIndex {
 
   /** Where `entry` is, or would go, in `sorted`. */
   private position(entry: Ranked): number {
-    let lo = 0;
-    let hi = this.sorted.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.compare(this.sorted[mid], entry) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return lowerBound(this.sorted, entry, (a, b) => this.compare(a, b));
   }
 }
 
