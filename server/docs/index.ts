@@ -1,11 +1,12 @@
 // The document store: collections, queries, live queries, batched writes and transactions, served to
 // clients over the WebSocket at /__/ws and to server functions through the admin API.
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer } from 'ws';
 import type { Firestore } from '../../platform/types.ts';
 import type { ServerContext } from '../context.ts';
 import { createAdminFirestore } from './admin.ts';
 import { DocsConnection } from './connection.ts';
 import { DocsEngine } from './engine.ts';
+import { startHeartbeat } from '../heartbeat.ts';
 
 /**
  * How often each connection is pinged; one missed answer ends it, so the listens of a client that vanished
@@ -22,28 +23,19 @@ export function installDocs(ctx: ServerContext): void {
   // Larger frames than the engine's own limit still arrive, so the client gets an error reply, not a cut.
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024, perMessageDeflate: false });
   const connections = new Set<DocsConnection>();
-  /** Sockets that answered the last ping (or connected since). */
-  const answered = new WeakSet<WebSocket>();
+  const beat = startHeartbeat(heartbeat.intervalMs);
   ctx.http.upgrade('/__/ws', (req, socket, head) => {
     wss.handleUpgrade(req, socket, head, (ws) => {
       const conn = new DocsConnection(ws, engine);
       connections.add(conn);
-      answered.add(ws);
-      ws.on('pong', () => answered.add(ws));
+      beat.add(ws);
       ws.on('close', () => connections.delete(conn));
     });
   });
-  const pinger = setInterval(() => {
-    for (const ws of wss.clients) {
-      if (!answered.delete(ws)) ws.terminate();
-      else ws.ping();
-    }
-  }, heartbeat.intervalMs);
-  pinger.unref();
   const prune = setInterval(() => engine.store.pruneWriteIds(), 3600_000);
   prune.unref();
   ctx.onClose(() => {
-    clearInterval(pinger);
+    beat.stop();
     clearInterval(prune);
     engine.flush();
     for (const ws of wss.clients) ws.terminate();

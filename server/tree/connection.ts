@@ -18,8 +18,6 @@ const MAX_MESSAGE_CHARS = MAX_WRITE_BYTES + 64 * 1024;
 
 export class TreeConnection {
   caller: Caller = null;
-  /** Cleared by each heartbeat, set again by the client's answer. */
-  alive = true;
   private readonly listens = new Map<number, SocketListen>();
   private readonly disconnectWrites = new DisconnectWrites();
   /** Messages held back while the caller's token is being verified. */

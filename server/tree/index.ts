@@ -6,6 +6,7 @@ import { TreeEngine } from './engine.ts';
 import { TreeConnection } from './connection.ts';
 import { QueryIndexes } from './query-index.ts';
 import { createAdminDatabase, readForRules } from './admin.ts';
+import { startHeartbeat } from '../heartbeat.ts';
 
 /**
  * How often each connection is pinged; one missed answer ends it, so a peer that vanished without closing
@@ -22,6 +23,7 @@ export function installTree(ctx: ServerContext): void {
 
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_FRAME_BYTES, clientTracking: false });
   const connections = new Map<WebSocket, TreeConnection>();
+  const beat = startHeartbeat(heartbeat.intervalMs);
 
   ctx.http.upgrade(TREE_SOCKET_PATH, (req, socket, head) => {
     // The handshake's answer and the first frame leave in one write.
@@ -30,11 +32,9 @@ export function installTree(ctx: ServerContext): void {
     wss.handleUpgrade(req, socket, head, (ws) => {
       const connection = new TreeConnection(ws, socket, engine, ctx, indexes);
       connections.set(ws, connection);
+      beat.add(ws);
       ws.on('message', (data, isBinary) => {
         connection.receive(isBinary ? '' : data.toString());
-      });
-      ws.on('pong', () => {
-        connection.alive = true;
       });
       ws.on('error', () => ws.terminate());
       ws.on('close', () => {
@@ -44,20 +44,8 @@ export function installTree(ctx: ServerContext): void {
     });
   });
 
-  const pinger = setInterval(() => {
-    for (const [ws, connection] of connections) {
-      if (!connection.alive) {
-        ws.terminate();
-        continue;
-      }
-      connection.alive = false;
-      ws.ping();
-    }
-  }, heartbeat.intervalMs);
-  pinger.unref();
-
   ctx.onClose(() => {
-    clearInterval(pinger);
+    beat.stop();
     // Connections end with the server: their on-disconnect writes run now, while the store is open.
     for (const [ws, connection] of connections) {
       connection.close();
