@@ -50,6 +50,15 @@ export default tseslint.config(
     },
   },
   {
+    // The record schema runs in the page and on the server alike.
+    files: ['schema/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: [...serverOnly, ...pageOnly, '**/platform/local/**', '**/platform/common/**', 'node:*', 'ws'], message: 'The schema imports nothing but platform/types.ts.' },
+      ] }],
+    },
+  },
+  {
     files: ['platform/local/**', 'platform/common/**'],
     // Tests of the client run it against a real embedded server.
     ignores: ['**/*.test.ts'],

@@ -2,11 +2,7 @@
 import { admin, callable, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import type { DocumentData } from '../platform/types.ts';
-
-/** Invitation and record keys are store ids: letters, digits, `-` and `_`, never a path nor a reserved `__name__`. */
-export function isStoreKey(value: string): boolean {
-  return /^[A-Za-z0-9_-]{1,64}$/.test(value) && !/^__.*__$/.test(value);
-}
+import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
 
 const kinds = ['user', 'reach', 'group', 'circle', 'agent'] as const;
 
@@ -43,13 +39,13 @@ async function listText(value: unknown, lookup?: (key: string) => Promise<string
 }
 
 async function pageTitle(key: string): Promise<string> {
-  if (!isStoreKey(key)) return '';
-  const page = await read(`pages/${key}`);
+  if (!isRecordId(key)) return '';
+  const page = await read(storeDoc.page(key));
   return String(page?.unique_name ?? page?.title ?? '');
 }
 
 async function channelFields(chkey: string): Promise<{ ch_title: string; ch_color: string; ch_owner: string }> {
-  const channel = isStoreKey(chkey) ? await read(`channels/${chkey}`) : undefined;
+  const channel = isRecordId(chkey) ? await read(storeDoc.channel(chkey)) : undefined;
   return {
     ch_title: String(channel?.title ?? ''),
     ch_color: String(channel?.color_code ?? ''),
@@ -74,8 +70,8 @@ function refuse(msg: string) {
 callable('getInviteData', async (data, context) => {
   const uid = callerUid(context);
   const ikey = data?.ikey;
-  if (typeof ikey !== 'string' || !isStoreKey(ikey)) throw new HttpsError('invalid-argument', 'ikey must be an invitation key.');
-  const invite = await read(`join/${ikey}`);
+  if (typeof ikey !== 'string' || !isRecordId(ikey)) throw new HttpsError('invalid-argument', 'ikey must be an invitation key.');
+  const invite = await read(storeDoc.invitation(ikey));
   if (!invite || !kinds.includes(invite.type as (typeof kinds)[number])) return refuse('Invitation link not found.');
   if (invite.status === 0) return refuse('Invitation link has been withdrawn.');
   // "AL0" never expires; any other link needs a readable expiry time, as the console's own check does.
@@ -85,9 +81,9 @@ callable('getInviteData', async (data, context) => {
   switch (invite.type as (typeof kinds)[number]) {
     case 'user': {
       const inviter = String(invite.cr_by ?? '');
-      const person = isStoreKey(inviter) ? await read(`user_details/${inviter}`) : undefined;
+      const person = isRecordId(inviter) ? await read(storeDoc.userDetails(inviter)) : undefined;
       if (!person) return refuse('Invitation link not found.');
-      const existing = inviter === uid ? [] : (await admin.firestore().collection('personal_conversations')
+      const existing = inviter === uid ? [] : (await admin.firestore().collection(storeCollection.personalConversation())
         .where(`users_e.${uid}`, '==', 0).get()).docs;
       const shared = existing.find((d) => {
         const c = d.data();
@@ -102,7 +98,7 @@ callable('getInviteData', async (data, context) => {
     }
     case 'group': {
       const conkey = String(invite.conkey ?? '');
-      const group = isStoreKey(conkey) ? await read(`personal_conversations/${conkey}`) : undefined;
+      const group = isRecordId(conkey) ? await read(storeDoc.personalConversation(conkey)) : undefined;
       if (!group || group.invite_key !== ikey) return refuse('Invitation link has been withdrawn.');
       // The invited person is not in the group yet and may not read its record: the question's preview
       // (title, members and their names, each member's state) comes with the reply.
@@ -116,7 +112,7 @@ callable('getInviteData', async (data, context) => {
     }
     case 'circle': {
       const cirkey = String(invite.cirkey ?? '');
-      const circle = isStoreKey(cirkey) ? await read(`circle_conversations/${cirkey}`) : undefined;
+      const circle = isRecordId(cirkey) ? await read(storeDoc.circleConversation(cirkey)) : undefined;
       if (!circle || (circle.circle_invite ?? circle.invite_key) !== ikey) return refuse('Invitation link has been withdrawn.');
       return { status: 'ok', msg: '', type: 'circle', cirkey, ...(await channelFields(String(circle.chkey ?? invite.chkey ?? ''))) };
     }
@@ -124,8 +120,8 @@ callable('getInviteData', async (data, context) => {
     case 'agent': {
       const chkey = String(invite.chkey ?? '');
       const teamkey = String(invite.teamkey ?? '');
-      const team = isStoreKey(chkey) && isStoreKey(teamkey)
-        ? await read(`channels/${chkey}/teams/${teamkey}`) : undefined;
+      const team = isRecordId(chkey) && isRecordId(teamkey)
+        ? await read(storeDoc.channelTeam(chkey, teamkey)) : undefined;
       if (!team) return refuse('Invitation link not found.');
       const inForce = invite.type === 'reach' ? team.reach_invite : team.agent_invite;
       if (inForce !== ikey) return refuse('Invitation link has been withdrawn.');
@@ -140,7 +136,7 @@ callable('getInviteData', async (data, context) => {
         ...(await channelFields(chkey)),
       };
       if (invite.type === 'reach') {
-        const mine = await admin.firestore().collection('page_conversations')
+        const mine = await admin.firestore().collection(storeCollection.pageConversation())
           .where('teamkey', '==', teamkey).where('users_e', 'array-contains', uid).get();
         const open = mine.docs.find((d) => d.data().status !== 2);
         return { ...common, conkey: open?.id ?? '' };

@@ -1,11 +1,7 @@
 // Sign-in sessions per platform: login registration, the single-login option, forced sign-out of a device,
 // the console's custom sign-in token and the browser's push address.
 import { admin, callable, FieldValue, HttpsError, Timestamp, type CallableContext } from './sdk.ts';
-
-const platforms = ['web', 'android', 'ios'] as const;
-type Platform = (typeof platforms)[number];
-const letters = { w: 'web', a: 'android', i: 'ios' } as const;
-type Letter = keyof typeof letters;
+import { isDevicePlatform, isPlatformLetter, letterPlatforms, MULTI_LOGIN, storeDoc } from '../schema/index.ts';
 
 /** The caller's uid from the verified token; every session function needs a signed-in caller. */
 export function callerUid(context: CallableContext): string {
@@ -17,12 +13,8 @@ function shortText(value: unknown, max: number): string {
   return typeof value === 'string' ? value.slice(0, max) : '';
 }
 
-function isLetter(value: unknown): value is Letter {
-  return typeof value === 'string' && Object.hasOwn(letters, value);
-}
-
 function settingsDoc(uid: string, id: string) {
-  return admin.firestore().doc(`user_details/${uid}/settings/${id}`);
+  return admin.firestore().doc(storeDoc.userSetting(uid, id));
 }
 
 /**
@@ -32,7 +24,7 @@ function settingsDoc(uid: string, id: string) {
  * missing profile fields. A missing account leaves nothing written.
  */
 export async function ensureUserRecord(uid: string): Promise<void> {
-  const ref = admin.firestore().doc(`user_details/${uid}`);
+  const ref = admin.firestore().doc(storeDoc.userDetails(uid));
   const before = await ref.get();
   if (before.exists && before.get('cr_date') !== undefined) return;
   const account = await admin.auth().getUser(uid).catch(() => undefined);
@@ -61,8 +53,8 @@ export async function ensureUserRecord(uid: string): Promise<void> {
 callable('addLogin', async (data, context) => {
   const uid = callerUid(context);
   const deviceType = data?.deviceType;
-  if (!platforms.includes(deviceType)) throw new HttpsError('invalid-argument', 'deviceType must be web, android or ios.');
-  const ref = settingsDoc(uid, deviceType as Platform);
+  if (!isDevicePlatform(deviceType)) throw new HttpsError('invalid-argument', 'deviceType must be web, android or ios.');
+  const ref = settingsDoc(uid, deviceType);
   const ts = await admin.firestore().runTransaction(async (tx) => {
     const before = await tx.get(ref);
     const previous = before.get('last_login') as { toMillis(): number } | null | undefined;
@@ -96,7 +88,7 @@ callable('saveDeviceToken', async (data, context) => {
   const token = data?.token;
   if (data?.device !== 'w') throw new HttpsError('invalid-argument', 'device must be w.');
   if (typeof token !== 'string' || !token || token.length > 4096) throw new HttpsError('invalid-argument', 'token must be a text.');
-  await admin.firestore().doc(`user_details/${uid}`).set({ token_w: token }, { merge: true });
+  await admin.firestore().doc(storeDoc.userDetails(uid)).set({ token_w: token }, { merge: true });
   return { status: 'ok' };
 });
 
@@ -105,15 +97,16 @@ callable('updateMultiLogin', async (data, context) => {
   const uid = callerUid(context);
   const option: unknown = data?.option;
   if (option !== 0 && option !== 1) throw new HttpsError('invalid-argument', 'option must be 0 or 1.');
-  if (!isLetter(data?.p)) throw new HttpsError('invalid-argument', 'p must be w, a or i.');
-  await settingsDoc(uid, 'multi_login').set({ option, device: data.p }, { merge: true });
+  if (!isPlatformLetter(data?.p)) throw new HttpsError('invalid-argument', 'p must be w, a or i.');
+  await settingsDoc(uid, MULTI_LOGIN).set({ option, device: data.p }, { merge: true });
   return { status: 'ok' };
 });
 
 // Asks the caller's own device on another platform to sign out; that device clears the mark itself.
 callable('deviceForceLogout', async (data, context) => {
   const uid = callerUid(context);
-  if (!isLetter(data?.p)) throw new HttpsError('invalid-argument', 'p must be w, a or i.');
-  await settingsDoc(uid, letters[data.p as Letter]).set({ force_logout: FieldValue.serverTimestamp() }, { merge: true });
+  const p: unknown = data?.p;
+  if (!isPlatformLetter(p)) throw new HttpsError('invalid-argument', 'p must be w, a or i.');
+  await settingsDoc(uid, letterPlatforms[p]).set({ force_logout: FieldValue.serverTimestamp() }, { merge: true });
   return { status: 'ok' };
 });

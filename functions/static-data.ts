@@ -1,5 +1,6 @@
 // The reference records under `static_data`, written once when a backend starts on an empty store.
 import type { Firestore } from '../platform/types.ts';
+import { storeDoc, type StaticDataName } from '../schema/index.ts';
 
 /** The console's language names; the languages record is keyed by position in this list. */
 export const languageNames = [
@@ -60,11 +61,11 @@ export function defaultDomains(): Record<string, unknown> {
 
 /** Writes each reference record that is missing; existing records are left as they are. */
 export async function seedStaticData(db: Firestore): Promise<void> {
-  const records: Record<string, () => Record<string, unknown>> = {
+  const records: Record<StaticDataName, () => Record<string, unknown>> = {
     countries, languages, timezones, default_domains: defaultDomains,
   };
   for (const [name, make] of Object.entries(records)) {
-    const ref = db.doc(`static_data/${name}`);
+    const ref = db.doc(storeDoc.staticData(name));
     if (!(await ref.get()).exists) await ref.set(make());
   }
 }

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from './main.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const sourceDirs = ['index.html', 'shell', 'store', 'markup', 'console', 'voice', 'widget', 'tournaments', 'legacy', 'platform', 'public', 'vite.config.ts', 'pages'];
+const sourceDirs = ['index.html', 'shell', 'store', 'schema', 'markup', 'console', 'voice', 'widget', 'tournaments', 'legacy', 'platform', 'public', 'vite.config.ts', 'pages'];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;

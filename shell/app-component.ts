@@ -2,6 +2,7 @@
 // every report of the signed-in user, which page is shown.
 import type { Auth, Firestore, User } from '../platform/index.ts';
 import type { AuthService } from './auth-service.ts';
+import { isRecordId, storeDoc } from '../schema/index.ts';
 import type { NotificationChannel, PhoneBridge } from './bridge/phone-bridge.ts';
 import { nextLocurl, routeOnSignInFailure, routeOnSignInReport, type SignInRoute } from './routing-rules.ts';
 
@@ -102,10 +103,10 @@ export class AppComponent {
    * the token is kept even before the server has made the record; a refused write is only logged.
    */
   updateToken(token: string, suffix: string): void {
-    if (!this.uid) return;
+    if (!isRecordId(this.uid)) return;
     this.deps
       .firestore()
-      .doc(`user_details/${this.uid}`)
+      .doc(storeDoc.userDetails(this.uid))
       .set({ ['token_' + suffix]: token }, { merge: true })
       .catch((err) => this.log('push token not stored', err));
   }

@@ -8,7 +8,7 @@ import { ConversationUsers } from './conversation-models.ts';
 import type {
   CustomDomain, MessageRecord, NotificationRecord, PageRecord, UserChannelIndex,
   UserDetails, UserPageIndex,
-} from './records.ts';
+} from '../schema/index.ts';
 
 type Cache<T> = Record<string, T>;
 type Unsubscribe = () => void;

@@ -2,7 +2,7 @@
 // for the connected-devices panel, the forced sign-out of another platform, and the reference data.
 import $ from 'jquery';
 import type { Firestore, QuerySnapshot } from '../platform/types.ts';
-import type { UserDetails } from './records.ts';
+import { storeCollection, storeDoc, type UserDetails } from '../schema/index.ts';
 
 const preferences = ['chatqmute', 'notificationqmute', 'chatqsort', 'notificationqsort'] as const;
 
@@ -16,7 +16,7 @@ export function withPreferences(record: UserDetails | undefined): UserDetails {
 /** Reads `user_details/<uid>` once; resolves to the cached record (empty record when the read fails). */
 export async function readUserRecord(db: Firestore, uid: string): Promise<UserDetails | undefined> {
   try {
-    const snap = await db.doc(`user_details/${uid}`).get();
+    const snap = await db.doc(storeDoc.userDetails(uid)).get();
     return withPreferences(snap.exists ? (snap.data() as UserDetails) : undefined);
   } catch (err) {
     console.log('user record read failed', err);
@@ -31,7 +31,7 @@ export function watchUserSettings(
   draw: (id: string, data: Record<string, unknown>) => void,
   afterSnapshot: () => void,
 ): () => void {
-  const query = db.collection(`user_details/${uid}/settings`);
+  const query = db.collection(storeCollection.userSetting(uid));
   let cancel: (() => void) | undefined;
   let stopped = false;
   void query.get().catch(() => undefined).then(() => {
@@ -60,7 +60,7 @@ export interface StaticData {
 export async function readStaticData(db: Firestore): Promise<StaticData> {
   const out: StaticData = {};
   try {
-    const snap = await db.collection('static_data').get();
+    const snap = await db.collection(storeCollection.staticData()).get();
     for (const doc of snap.docs) {
       const data = doc.data();
       if (doc.id === 'countries') out.countriesList = data as StaticData['countriesList'];

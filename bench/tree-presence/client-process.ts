@@ -2,13 +2,14 @@
 // bench's own sockets do not queue behind each other in one event loop). Talks to the parent over IPC:
 // each command names uids and is answered at once with the moment each client's action started.
 import { benchClient, monotonicMs, type BenchClient } from './client.ts';
+import { treePath } from '../../schema/index.ts';
 
 export type ClientCommand = { id: number; op: 'connect' | 'change' | 'offline' | 'close'; uids: string[] };
 export type ClientReply = { id: number; startedAt: Record<string, number> };
 
 const url = process.argv[2];
 const clients = new Map<string, BenchClient>();
-const leaf = (uid: string) => clients.get(uid)!.db.ref(`user_status/${uid}/device/web_status`);
+const leaf = (uid: string) => clients.get(uid)!.db.ref(treePath.deviceStatus(uid, 'web'));
 
 process.on('message', (msg: ClientCommand) => {
   void handle(msg).then((reply) => process.send!(reply));

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { DataSnapshot } from '../../platform/types.ts';
 import type { ClientCommand, ClientReply } from './client-process.ts';
 import { benchClient, monotonicMs } from './client.ts';
+import { treePath } from '../../schema/index.ts';
 
 /** Clients that connect, change or drop at the same moment. */
 const WAVE = Number(process.env.BENCH_WAVE) || 50;
@@ -88,7 +89,7 @@ async function presence(url: string, n: number) {
     const state = snap.child('device/web_status/state').val() as string;
     seen.get(`${snap.key}:${state}`)?.();
   };
-  const status = watcher.db.ref('user_status');
+  const status = watcher.db.ref(treePath.allUserStatus());
   status.on('child_added', onChild);
   status.on('child_changed', onChild);
   await status.once('value');

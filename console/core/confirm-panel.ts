@@ -6,7 +6,7 @@ import { callFunction, type CallReply } from './call-function.ts';
 import { callByName } from './names.ts';
 import { showFailure, showMessage } from './message-bar.ts';
 import { withAttr } from './tab-navigation.ts';
-import { isRecordKey } from './record-keys.ts';
+import { isRecordId, storeCollection } from '../../schema/index.ts';
 
 /** The pending-invitation keys of local storage, cleared once an invitation is answered. */
 export const invitationKeys = [
@@ -89,8 +89,8 @@ function answerReach(btn: JQuery): void {
     removeLoaderBar();
     removeKeys(invitationKeys);
   };
-  if (!state.storeRef || !isRecordKey(chid)) return done();
-  state.storeRef.collection('channels').doc(chid).get().then(
+  if (!state.storeRef || !isRecordId(chid)) return done();
+  state.storeRef.collection(storeCollection.channel()).doc(chid).get().then(
     (snap) => {
       if (snap.exists) {
         state.ChList[chid] = snap.data() as never;

@@ -4,7 +4,7 @@
 import { state } from '../state.ts';
 import { callFunction } from './call-function.ts';
 import { log } from './debug-log.ts';
-import { isRecordKey } from './record-keys.ts';
+import { isRecordId, isWindowKey, treePath } from '../../schema/index.ts';
 
 function ignore(p: Promise<unknown> | undefined): void {
   p?.catch(() => {});
@@ -12,20 +12,20 @@ function ignore(p: Promise<unknown> | undefined): void {
 
 /** Arms the disconnect write of `queue_delete/<qkey>` = 1. Nothing happens without a database handle. */
 export function QOndisconnect(qkey: string): void {
-  if (!state.myDataRef || !isRecordKey(qkey)) return;
-  ignore(state.myDataRef.child(`queue_delete/${qkey}`).onDisconnect().set(1));
+  if (!state.myDataRef || !isRecordId(qkey)) return;
+  ignore(state.myDataRef.child(treePath.queueDelete(qkey)).onDisconnect().set(1));
 }
 
 /** Cancels the disconnect writes of `queue_delete/<qkey>`. */
 export function QcallConnected(qkey: string): void {
-  if (!state.myDataRef || !isRecordKey(qkey)) return;
-  ignore(state.myDataRef.child(`queue_delete/${qkey}`).onDisconnect().cancel());
+  if (!state.myDataRef || !isRecordId(qkey)) return;
+  ignore(state.myDataRef.child(treePath.queueDelete(qkey)).onDisconnect().cancel());
 }
 
 /** Marks this user's window of `convkey` closed (0 for a personal chat, else 3) and cancels its disconnect write. */
 export function convDisconnectCancel(convkey: string, type: string): void {
-  if (!state.myDataRef || !isRecordKey(state.curUserKey) || !isRecordKey(convkey)) return;
-  const ref = state.myDataRef.child(`user_status/${state.curUserKey}/${convkey}/isOpen`);
+  if (!state.myDataRef || !isRecordId(state.curUserKey) || !isWindowKey(convkey)) return;
+  const ref = state.myDataRef.child(treePath.windowMark(state.curUserKey, convkey));
   ignore(ref.set(type === 'personal' ? 0 : 3));
   ignore(ref.onDisconnect().cancel());
 }

@@ -4,6 +4,7 @@
 import $ from 'jquery';
 import type { Reference, ServerValueSentinel } from '../../platform/types.ts';
 import { state } from '../state.ts';
+import { isRecordId, treePath } from '../../schema/index.ts';
 
 const serverTimestamp: ServerValueSentinel = { '.sv': 'timestamp' };
 
@@ -16,8 +17,8 @@ export function platformName(): string {
 }
 
 function statusRef(): Reference | null {
-  if (!state.myDataRef || !state.curUserKey) return null;
-  return state.myDataRef.child(`user_status/${state.curUserKey}`);
+  if (!state.myDataRef || !isRecordId(state.curUserKey)) return null;
+  return state.myDataRef.child(treePath.userStatus(state.curUserKey));
 }
 
 const quiet = (p: Promise<unknown>): void => void p.catch(() => {});

@@ -7,7 +7,7 @@ import { showMessage } from './message-bar.ts';
 import { confirmHeader } from './confirm-panel.ts';
 import { withAttr } from './tab-navigation.ts';
 import type { Registration } from './wiring.ts';
-import { isRecordKey } from './record-keys.ts';
+import { isRecordId, treePath } from '../../schema/index.ts';
 
 /** Matches an element named either by id or by class. */
 const named = (name: string): string => `#${name}, .${name}`;
@@ -66,8 +66,8 @@ function answerSubscriber(el: HTMLElement, list: 'accept' | 'decline', status: n
   const ch = val('chkey');
   const subscriber = $(el).closest('.chSubscriberdiv').attr('key') ?? '';
   // Both keys come from the page (a hidden input, a row's attribute); one holding a "/" would name another record.
-  if (!state.myDataRef || !isRecordKey(ch) || !isRecordKey(subscriber)) return;
-  void state.myDataRef.child(`channel_subscribers/${ch}/${list}/${subscriber}/status`).set(status).catch(() => {});
+  if (!state.myDataRef || !isRecordId(ch) || !isRecordId(subscriber)) return;
+  void state.myDataRef.child(treePath.channelSubscriberStatus(ch, list, subscriber)).set(status).catch(() => {});
   callByName('loadChannelSubscribers', ch, 'all');
 }
 

@@ -4,6 +4,7 @@
 import type { Rule } from './rule.ts';
 import { isUser } from './rule.ts';
 import { splitPath } from './path-pattern.ts';
+import { treePath } from '../../schema/index.ts';
 
 const oneOf = (...values: number[]) => (v: unknown): boolean => typeof v === 'number' && values.includes(v);
 const conversationKey = /^[A-Za-z0-9_-]{1,64}$/;
@@ -37,7 +38,7 @@ function validPresence(at: readonly string[], value: unknown): boolean {
 export const presenceRules: Rule[] = [
   {
     store: 'tree',
-    pattern: 'user_status/{uid}',
+    pattern: treePath.userStatus.pattern,
     read: ({ caller }) => caller !== null,
     write: ({ caller, params, path, after }) => isUser(caller, params.uid) && validPresence(splitPath(path).slice(2), after),
   },

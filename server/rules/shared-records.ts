@@ -2,6 +2,7 @@
 // teams, the conversations a user takes part in, and the requests shown to a user. All are written by
 // server functions only.
 import type { Rule, ReadRequest } from './rule.ts';
+import { storeDoc } from '../../schema/index.ts';
 
 const signedIn = ({ caller }: ReadRequest): boolean => caller !== null;
 
@@ -22,17 +23,17 @@ const mappedMember = ({ caller, data }: ReadRequest): boolean => {
 };
 
 export const sharedRecordRules: Rule[] = [
-  { store: 'docs', pattern: 'static_data/{name}', read: signedIn },
+  { store: 'docs', pattern: storeDoc.staticData.pattern, read: signedIn },
   // Channels and their teams are the public face of a business: any signed-in user may preview them.
-  { store: 'docs', pattern: 'channels/{chkey}', read: signedIn },
-  { store: 'docs', pattern: 'channels/{chkey}/teams/{teamkey}', read: signedIn },
-  { store: 'docs', pattern: 'page_conversations/{conkey}', read: listedMember },
-  { store: 'docs', pattern: 'personal_conversations/{conkey}', read: mappedMember },
+  { store: 'docs', pattern: storeDoc.channel.pattern, read: signedIn },
+  { store: 'docs', pattern: storeDoc.channelTeam.pattern, read: signedIn },
+  { store: 'docs', pattern: storeDoc.pageConversation.pattern, read: listedMember },
+  { store: 'docs', pattern: storeDoc.personalConversation.pattern, read: mappedMember },
   // A circle is an open room of its channel: previewing it before joining is allowed.
-  { store: 'docs', pattern: 'circle_conversations/{cirkey}', read: signedIn },
+  { store: 'docs', pattern: storeDoc.circleConversation.pattern, read: signedIn },
   {
     store: 'docs',
-    pattern: 'notifications/{id}',
+    pattern: storeDoc.notification.pattern,
     read: ({ caller, data }) => {
       const n = fields(data);
       return caller !== null && ((Array.isArray(n.agents) && n.agents.includes(caller.uid)) || n.cr_by === caller.uid);

@@ -3,6 +3,7 @@
 import type { Caller, ServerContext } from '../context.ts';
 import type { Rule } from './rule.ts';
 import { isUser } from './rule.ts';
+import { storeDoc, treePath } from '../../schema/index.ts';
 
 /** The part of a file's metadata the rules look at. */
 interface FileFacts {
@@ -12,13 +13,16 @@ interface FileFacts {
 
 const signedIn = ({ caller }: { caller: Caller }): boolean => caller !== null;
 
-/** True for the owner or a confirmed admin of a channel, in the current records or the older tree ones. */
+/**
+ * True for the owner or a confirmed admin of a channel, in the current records or the older tree ones. A
+ * key that is no record id throws, which the rule engine takes for a refusal.
+ */
 function managesChannel(read: ServerContext['read'], uid: string, chkey: string): boolean {
-  const channel = read.docs(`channels/${chkey}`);
+  const channel = read.docs(storeDoc.channel(chkey));
   if (channel?.cr_by === uid) return true;
-  const role = read.docs(`channels/${chkey}/members/${uid}`)?.role;
+  const role = read.docs(storeDoc.channelMember(chkey, uid))?.role;
   if (role === 0 || role === 3) return true;
-  return read.tree(`zaro_channels/${uid}/${chkey}`) !== undefined;
+  return read.tree(treePath.ownerChannel(uid, chkey)) !== undefined;
 }
 
 /** A file that exists may be replaced or deleted only by the user who stored it. */

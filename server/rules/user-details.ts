@@ -4,6 +4,7 @@
 import type { Rule, RuleRequest, WriteRequest } from './rule.ts';
 import { changedFields, isUser } from './rule.ts';
 import { Timestamp } from '../../platform/common/docs/timestamp.ts';
+import { belowPattern, storeDoc } from '../../schema/index.ts';
 
 const onOff = (v: unknown): boolean => v === undefined || v === 'on' || v === 'off';
 const deviceToken = (v: unknown): boolean => v === undefined || (typeof v === 'string' && v.length <= 4096);
@@ -37,16 +38,16 @@ const owner = (req: RuleRequest): boolean => isUser(req.caller, req.params.uid);
 export const userDetailsRules: Rule[] = [
   {
     store: 'docs',
-    pattern: 'user_details/{uid}',
+    pattern: storeDoc.userDetails.pattern,
     read: owner,
     write: (req) => owner(req) && fieldsAllowed(req, clientProfileFields),
   },
   {
     store: 'docs',
-    pattern: 'user_details/{uid}/settings/{platform}',
+    pattern: storeDoc.userSetting.pattern,
     read: owner,
-    write: (req) => owner(req) && ['web', 'android', 'ios'].includes(req.params.platform!) && fieldsAllowed(req, clientDeviceFields),
+    write: (req) => owner(req) && ['web', 'android', 'ios'].includes(req.params.name!) && fieldsAllowed(req, clientDeviceFields),
   },
   // Channel and page indexes, counters, contacts, other settings: kept by the server, read by the owner.
-  { store: 'docs', pattern: 'user_details/{uid}/{rest=**}', read: owner },
+  { store: 'docs', pattern: belowPattern(storeDoc.userDetails.pattern), read: owner },
 ];

@@ -8,6 +8,7 @@ import { hideLoading, showLoading, showMessage } from '../../console/core/messag
 import { callByName, publishAll } from '../../console/core/names.ts';
 import { store } from '../../store/caches.ts';
 import { isStoreKey } from './query.ts';
+import { storeCollection, storeDoc } from '../../schema/index.ts';
 import { safeImageAddress } from '../../console/core/record-keys.ts';
 import { badge, channelBlock, expiryLine, iconName, row, teamBlock, teamMessage } from './invitation-blocks.ts';
 
@@ -20,7 +21,7 @@ function publicDomain(): string {
 /** A question asked at start comes before the reference data: read the public domains now when missing. */
 async function loadPublicDomains(): Promise<void> {
   if (store.default_domains !== undefined) return;
-  const domains = await readDoc('static_data/default_domains');
+  const domains = await readDoc(storeDoc.staticData('default_domains'));
   if (domains && store.default_domains === undefined) store.default_domains = domains;
 }
 
@@ -97,7 +98,7 @@ function inviteTeamKeys(reply: CallReply): { chkey: string; teamkey: string } {
 async function readTeam(reply: CallReply): Promise<DocumentData | undefined> {
   const { chkey, teamkey } = inviteTeamKeys(reply);
   if (!chkey || !teamkey) return undefined;
-  const team = await readDoc(`channels/${chkey}/teams/${teamkey}`);
+  const team = await readDoc(storeDoc.channelTeam(chkey, teamkey));
   if (team) state.ChTeams[teamkey] = { ...team, chid: chkey };
   return team;
 }
@@ -143,7 +144,7 @@ async function reachQuestion(reply: CallReply, ikey: string, source: string, uid
   if (reply.conkey) {
     const conkey = String(reply.conkey);
     if (!isStoreKey(conkey)) return hideMask();
-    const conv = await readDoc(`page_conversations/${conkey}`);
+    const conv = await readDoc(storeDoc.pageConversation(conkey));
     if (!conv) return hideMask();
     state.convList[conkey] = { ...conv, type: 'team' };
     const teamEl = $('<div class="serviceteam_div">').attr('key', String(conv.teamkey ?? ''));
@@ -193,7 +194,7 @@ async function groupQuestion(reply: CallReply, ikey: string, source: string, uid
   clickChatRow(conkey);
   rewriteAddress(source, '#chats~all');
   // Somebody who is not in the group may not read its record; the server's reply carries its preview.
-  const conv = (await readDoc(`personal_conversations/${conkey}`)) ?? groupPreview(reply);
+  const conv = (await readDoc(storeDoc.personalConversation(conkey))) ?? groupPreview(reply);
   if (!conv) return hideMask();
   state.convList[conkey] = conv;
   const members = (conv.users_e ?? {}) as Record<string, number>;
@@ -227,7 +228,7 @@ async function circleQuestion(reply: CallReply, source: string, uid: string): Pr
   const cirkey = String(reply.cirkey);
   $('#my-nav a[rel="channels-list"]').trigger('click');
   rewriteAddress(source, '#channels~all');
-  const circle = await readDoc(`circle_conversations/${cirkey}`);
+  const circle = await readDoc(storeDoc.circleConversation(cirkey));
   if (!circle) return hideMask();
   state.convList[cirkey] = { ...circle, type: 'circle' };
   // Members are under `users` (older circles: `user`), each named by `user_name` or `name`.
@@ -264,7 +265,7 @@ async function agentQuestion(reply: CallReply, ikey: string, source: string, uid
   p.no.attr('rel', ikey);
   rewriteAddress(source, '#channels~all');
   const { teamkey } = inviteTeamKeys(reply);
-  const pending = await state.storeRef!.collection('notifications')
+  const pending = await state.storeRef!.collection(storeCollection.notification())
     .where('type', '==', 'agentrequest').where('teamkey', '==', teamkey).where('cr_by', '==', uid).get()
     .then((found) => !found.empty, () => false);
   if (pending) {

@@ -1,4 +1,5 @@
 // Query values of the first URL and of phone deep links, read exactly as written (no percent-decoding).
+import { isRecordId } from '../../schema/index.ts';
 
 /** The value of `name` in a query text `a=1&b=2`; "" when absent. A pair without "=" has an empty value. */
 export function queryValue(query: string, name: string): string {
@@ -19,13 +20,10 @@ export function getQueryVariable(name: string, storage: Pick<Storage, 'getItem'>
 }
 
 /**
- * Keys are store ids: anything else (a "/", a "?", an overlong text) is refused before it reaches a path.
- * Ids of the form "__name__" are reserved by the store, and as cache keys ("__proto__") they would replace
- * a cache's prototype, so they are refused too.
+ * Keys are store ids: anything else (a "/", a "?", an overlong text, a reserved or prototype name) is
+ * refused before it reaches a path or a cache.
  */
-export function isStoreKey(value: string): boolean {
-  return /^[A-Za-z0-9_-]{1,64}$/.test(value) && !/^__.*__$/.test(value);
-}
+export const isStoreKey: (value: string) => boolean = isRecordId;
 
 /**
  * Stores the invitation values of a query under their local-storage keys. `chowner` and `teamname` are kept

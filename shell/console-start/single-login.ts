@@ -2,9 +2,9 @@
 // the cross-platform option and draws the connected-devices rows.
 import $ from 'jquery';
 import type { Reference, Timestamp } from '../../platform/types.ts';
-import type { DevicePlatform, PlatformLetter } from '../../store/records.ts';
-import { platformLetters } from '../../store/records.ts';
-import { isRecordKey } from '../../console/core/record-keys.ts';
+import type { DevicePlatform, PlatformLetter } from '../../schema/index.ts';
+import { platformLetters } from '../../schema/index.ts';
+import { isRecordId, isWindowKey, treePath } from '../../schema/index.ts';
 
 /** Device-login documents known to this page, by document id, in the order they entered. */
 export type UserSet = Map<string, Record<string, unknown>>;
@@ -157,13 +157,13 @@ export function processEvent(env: SessionEnv, userSet: UserSet, onlogin: boolean
  * does nothing.
  */
 export function updateConvIsOpen(root: Reference | null, uid: string): void {
-  if (!root || !isRecordKey(uid)) return;
+  if (!root || !isRecordId(uid)) return;
   const close = (panel: string, value: number) => {
     $(`#${panel} .chat-box`).each((_i, box) => {
       const conkey = box.getAttribute('rel') ?? '';
       // A window without a usable key names no record.
-      if (!isRecordKey(conkey)) return;
-      const mark = root.child(`user_status/${uid}/${conkey}/isOpen`);
+      if (!isWindowKey(conkey)) return;
+      const mark = root.child(treePath.windowMark(uid, conkey));
       void mark.set(value).catch((err: unknown) => console.log('closed state not written', err));
       void mark.onDisconnect().cancel().catch(() => undefined);
     });

@@ -13,7 +13,7 @@ import {
   type SessionEnv, type UserSet,
 } from './single-login.ts';
 import { failureColour, showMessage } from '../../console/core/message-bar.ts';
-import type { DevicePlatform } from '../../store/records.ts';
+import { storeCollection, storeDoc, type DevicePlatform } from '../../schema/index.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
 
 export interface LoginState {
@@ -58,7 +58,7 @@ export function browserInfo(info: unknown = callByName('getBrowser'), userAgent 
 /** The page side of the single-login rule, over the real store and page. */
 export function sessionEnv(login: LoginState, storage: Storage = localStorage): SessionEnv {
   const p = platform();
-  const doc = () => state.storeRef!.doc(`user_details/${state.curUserKey}/settings/${p}`);
+  const doc = () => state.storeRef!.doc(storeDoc.userSetting(state.curUserKey, p));
   return {
     platform: p,
     storage,
@@ -118,7 +118,7 @@ function takeUpInvitation(uid: string, storage: Storage): void {
 function registerLogin(login: LoginState, env: SessionEnv, storage: Storage, uid: string, hasName: boolean): void {
   const db = state.storeRef;
   if (!db) return;
-  const settings = db.collection(`user_details/${state.curUserKey}/settings`);
+  const settings = db.collection(storeCollection.userSetting(state.curUserKey));
   void settings.get().then(async (snap) => {
     for (const doc of snap.docs) login.userSet.set(doc.id, doc.data());
     const stored = storage.getItem('logints');

@@ -1,0 +1,37 @@
+// Record keys: the one check every key passes before it becomes a segment of a store or tree path, a cache
+// key or a field name taken from outside.
+
+/** Longest key: store ids are 20 characters, uids 28. */
+export const MAX_ID_LENGTH = 64;
+
+const idAlphabet = /^[A-Za-z0-9_-]+$/;
+/** Names the store keeps for itself (`__name__`, `__proto__`…). */
+const reservedForm = /^__.*__$/;
+/** Names an object would answer through its prototype (`constructor`, `toString`…). */
+const prototypeNames: ReadonlySet<string> = new Set(Object.getOwnPropertyNames(Object.prototype));
+
+/** Raised by the path builders for a key that is not a record id; `code` follows the store's error codes. */
+export class SchemaError extends Error {
+  readonly code = 'invalid-argument';
+  constructor(message: string) {
+    super(message);
+    this.name = 'SchemaError';
+  }
+}
+
+/**
+ * Whether `value` can stand as a record key: a text of 1 to 64 letters, digits, `-` and `_` that is neither
+ * a reserved `__name__` nor the name of an `Object.prototype` property. Such a key is always exactly one
+ * path segment, so no path built from it climbs or gains a segment.
+ */
+export function isRecordId(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0 && value.length <= MAX_ID_LENGTH && idAlphabet.test(value)
+    && !reservedForm.test(value) && !prototypeNames.has(value);
+}
+
+/** `value` when it is a record id; otherwise throws a SchemaError naming `what`. */
+export function recordId(value: unknown, what = 'key'): string {
+  if (isRecordId(value)) return value;
+  const shown = typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : typeof value;
+  throw new SchemaError(`${what} must be a record id (1-${MAX_ID_LENGTH} letters, digits, - or _, not reserved), not ${shown}`);
+}

@@ -1,0 +1,59 @@
+// Records shared across users: custom domains, reference data, invitation keys and sign-in codes.
+
+/** `custom_domains/<id>`: 0 to verify, 1 DNS to add, 2 active. */
+export interface CustomDomain {
+  uid: string;
+  domain: string;
+  status: 0 | 1 | 2;
+  /** "" when unassigned. */
+  chkey: string;
+}
+
+/** The names of the reference records under `static_data`. */
+export const staticDataNames = ['countries', 'languages', 'timezones', 'default_domains'] as const;
+export type StaticDataName = (typeof staticDataNames)[number];
+
+/** `static_data/countries`. */
+export interface StaticCountries {
+  [code: string]: { n: string };
+}
+/** `static_data/languages`. */
+export interface StaticLanguages {
+  [key: string]: string;
+}
+/** `static_data/timezones`. */
+export interface StaticTimezones {
+  [key: string]: { offset: number; abbr: string; text: string };
+}
+/** `static_data/default_domains`, kept whole by the console. */
+export interface StaticDefaultDomains {
+  [field: string]: unknown;
+}
+
+export type InviteKind = 'agent' | 'user' | 'reach' | 'group' | 'circle';
+
+/**
+ * `join/<invitekey>`, written by the server only. Beside the shared fields the server keeps who made the
+ * key and what it leads to (`cr_by`, `conkey`, `cirkey`) and whether it is still in force (`status`).
+ */
+export interface JoinRecord {
+  type: InviteKind;
+  teamkey?: string;
+  chkey?: string;
+  /** user: 1 chat, 2 call, 3 both. */
+  service?: number;
+  msg?: string;
+  /** Expiry in ms since the epoch; 0 or missing with `durationStr` "AL0": never. */
+  duration?: number;
+  durationStr?: string;
+  cr_by?: string;
+  conkey?: string;
+  cirkey?: string;
+  /** 0: withdrawn. */
+  status?: 0 | 1;
+}
+
+/** `token_keys/<code>`: the key is 8 letters and digits; `usertoken` a custom sign-in token. */
+export interface TokenKey {
+  usertoken?: string;
+}

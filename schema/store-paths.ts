@@ -1,0 +1,123 @@
+// The document store's layout: every collection and sub-collection, each record's key, and the paths and
+// rule patterns built from them. Each record kind is one row: the path of its collection and the name of
+// its key. `storeCollection.x(...)` is the collection, `storeDoc.x(..., key)` one record in it, and `.pattern`
+// of either the form the access rules and the store triggers match.
+import { pathTemplate, type PathTemplate } from './path-template.ts';
+import { SchemaError } from './ids.ts';
+
+/** The four kinds of conversation; each has a collection `<kind>_conversations`. */
+export const conversationKinds = ['page', 'personal', 'circle', 'board'] as const;
+export type ConversationKind = (typeof conversationKinds)[number];
+
+export function isConversationKind(value: unknown): value is ConversationKind {
+  return typeof value === 'string' && (conversationKinds as readonly string[]).includes(value);
+}
+
+/** Record kind → [collection template, key name]. */
+const layout = {
+  userDetails: ['user_details', 'uid'],
+  userChannel: ['user_details/{uid}/channels', 'chkey'],
+  userPage: ['user_details/{uid}/pages', 'pagekey'],
+  channelCounts: ['user_details/{uid}/channel_counts', 'chkey'],
+  teamCounts: ['user_details/{uid}/team_counts', 'teamkey'],
+  circleCounts: ['user_details/{uid}/circle_counts', 'chkey'],
+  personalCounts: ['user_details/{uid}/personal_counts', 'key'],
+  pageCounts: ['user_details/{uid}/page_counts', 'pagekey'],
+  /** `web`, `android`, `ios` (device logins) and `multi_login`. */
+  userSetting: ['user_details/{uid}/settings', 'name'],
+  contact: ['user_details/{uid}/myvimos', 'contact'],
+
+  channel: ['channels', 'chkey'],
+  channelTeam: ['channels/{chkey}/teams', 'teamkey'],
+  channelMember: ['channels/{chkey}/members', 'uid'],
+  /** `services` and the other detail records of a channel. */
+  channelDetail: ['channels/{chkey}/details', 'name'],
+
+  page: ['pages', 'pagekey'],
+  /** `members`, `services` and the other detail records of a page. */
+  pageDetail: ['pages/{pagekey}/details', 'name'],
+  /** One record per call waiting on the page, keyed by its queue entry. */
+  pageQcount: ['pages/{pagekey}/qcount', 'qkey'],
+  pageDailpad: ['pages/{pagekey}/dailpads', 'padkey'],
+  pageForm: ['pages/{pagekey}/forms', 'formkey'],
+  pageTeam: ['pages/{pagekey}/teams', 'teamkey'],
+
+  queueEntry: ['page_queues', 'qkey'],
+  notification: ['notifications', 'id'],
+
+  pageConversation: ['page_conversations', 'conkey'],
+  pageMessage: ['page_conversations/{conkey}/messages', 'msgid'],
+  pageMemberCounts: ['page_conversations/{conkey}/counts', 'uid'],
+  personalConversation: ['personal_conversations', 'conkey'],
+  personalMessage: ['personal_conversations/{conkey}/messages', 'msgid'],
+  personalMemberCounts: ['personal_conversations/{conkey}/counts', 'uid'],
+  circleConversation: ['circle_conversations', 'conkey'],
+  circleMessage: ['circle_conversations/{conkey}/messages', 'msgid'],
+  circleMemberCounts: ['circle_conversations/{conkey}/counts', 'uid'],
+  /** A board is keyed by its page key; its messages are the board cards. */
+  boardConversation: ['board_conversations', 'conkey'],
+  boardMessage: ['board_conversations/{conkey}/messages', 'msgid'],
+  boardMemberCounts: ['board_conversations/{conkey}/counts', 'uid'],
+
+  customDomain: ['custom_domains', 'id'],
+  /** `countries`, `languages`, `timezones`, `default_domains`. */
+  staticData: ['static_data', 'name'],
+  invitation: ['join', 'invitekey'],
+  tokenKey: ['token_keys', 'code'],
+
+  tournament: ['tournaments', 'tourkey'],
+  bracket: ['tournaments/{tourkey}/brackets', 'bracketkey'],
+  phase: ['tournaments/{tourkey}/phases', 'phasekey'],
+  tourGroup: ['tournaments/{tourkey}/groups', 'groupkey'],
+  tourTeam: ['tournaments/{tourkey}/teams', 'teamkey'],
+  tourPlayer: ['tournaments/{tourkey}/players', 'playerkey'],
+  tourMatch: ['tournaments/{tourkey}/matches', 'matchkey'],
+} as const;
+
+type Layout = typeof layout;
+export type StoreRecordKind = keyof Layout;
+
+export type StoreCollectionPaths = { readonly [K in StoreRecordKind]: PathTemplate<Layout[K][0]> };
+export type StoreDocPaths = { readonly [K in StoreRecordKind]: PathTemplate<`${Layout[K][0]}/{${Layout[K][1]}}`> };
+
+const kinds = Object.keys(layout) as StoreRecordKind[];
+
+/** Collection paths by record kind: `storeCollection.userChannel(uid)` is `user_details/<uid>/channels`. */
+export const storeCollection = Object.freeze(Object.fromEntries(
+  kinds.map((kind) => [kind, pathTemplate(layout[kind][0])]),
+)) as StoreCollectionPaths;
+
+/** Record paths by record kind: `storeDoc.userChannel(uid, chkey)` is `user_details/<uid>/channels/<chkey>`. */
+export const storeDoc = Object.freeze(Object.fromEntries(
+  kinds.map((kind) => [kind, pathTemplate(`${layout[kind][0]}/{${layout[kind][1]}}`)]),
+)) as StoreDocPaths;
+
+/** The record kinds of one conversation kind, for code that holds the kind in a variable. */
+export interface ConversationPaths {
+  conversation: PathTemplate<`${ConversationKind}_conversations/{conkey}`>;
+  message: PathTemplate<`${ConversationKind}_conversations/{conkey}/messages/{msgid}`>;
+  memberCounts: PathTemplate<`${ConversationKind}_conversations/{conkey}/counts/{uid}`>;
+}
+
+/** `conversationDocs('page').message(conkey, msgid)` and so on; throws a SchemaError for an unknown kind. */
+export function conversationDocs(kind: ConversationKind): ConversationPaths {
+  return pickConversation(storeDoc, kind);
+}
+
+/** `conversationCollections('circle').message(cirkey)` and so on; throws a SchemaError for an unknown kind. */
+export function conversationCollections(kind: ConversationKind): {
+  conversation: PathTemplate<`${ConversationKind}_conversations`>;
+  message: PathTemplate<`${ConversationKind}_conversations/{conkey}/messages`>;
+  memberCounts: PathTemplate<`${ConversationKind}_conversations/{conkey}/counts`>;
+} {
+  return pickConversation(storeCollection, kind);
+}
+
+function pickConversation<T extends Record<StoreRecordKind, unknown>>(paths: T, kind: ConversationKind) {
+  if (!isConversationKind(kind)) throw new SchemaError(`unknown conversation kind ${JSON.stringify(String(kind))}`);
+  return {
+    conversation: paths[`${kind}Conversation`],
+    message: paths[`${kind}Message`],
+    memberCounts: paths[`${kind}MemberCounts`],
+  } as never;
+}

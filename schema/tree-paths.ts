@@ -1,0 +1,63 @@
+// The tree database's records of the current console: presence and its children under `user_status/<uid>`,
+// the call-signalling inbox `rtc` below it, the queue marker `queue_delete/<qkey>`, and the channel records
+// under `channel_details` and `zaro_channels` that the channel settings share with the older consoles.
+import { isRecordId, SchemaError } from './ids.ts';
+import { pathTemplate } from './path-template.ts';
+import { isDevicePlatform, type DevicePlatform } from './platforms.ts';
+
+/**
+ * Children of a presence record that are not open-window marks. A conversation key never takes one of
+ * these names, so a window mark cannot overwrite presence or the signalling inbox.
+ */
+export const presenceChildren: ReadonlySet<string> = new Set([
+  'device', 'agent_status', 'logout_ts', 'status_message', 'rtc', 'vc',
+  // Written by the older consoles beside the current ones.
+  'status', 'name', 'thumbnail', 'color_code', 'mobile_status', 'itbmoc',
+  'last_accessed_web_time', 'last_accessed_android_time',
+]);
+
+const userStatus = pathTemplate('user_status/{uid}');
+
+/** Whether `conkey` can name an open-window mark: a record id that is no presence child's name. */
+export function isWindowKey(conkey: unknown): conkey is string {
+  return isRecordId(conkey) && !presenceChildren.has(conkey);
+}
+
+export const treePath = Object.freeze({
+  /** Every user's presence record. */
+  allUserStatus: pathTemplate('user_status'),
+  /** The presence record of a user. */
+  userStatus,
+  /** `user_status/<uid>/agent_status`: 1 connected, 0 disconnected. */
+  agentStatus: pathTemplate('user_status/{uid}/agent_status'),
+  /** `user_status/<uid>/logout_ts`: server time of the last disconnection. */
+  logoutTime: pathTemplate('user_status/{uid}/logout_ts'),
+  statusMessage: pathTemplate('user_status/{uid}/status_message'),
+  /** `user_status/<uid>/device`, one `<platform>_status` per platform. */
+  devices: pathTemplate('user_status/{uid}/device'),
+  /** The call-signalling inbox of a user; only its owner listens to it. */
+  rtcInbox: pathTemplate('user_status/{uid}/rtc'),
+  /** One signalling message: `node` is the kind, a dash and a suffix (`sdp-4f0az`), `callkey` the call. */
+  rtcMessage: pathTemplate('user_status/{uid}/rtc/{node}/{callkey}'),
+  /** The older consoles' call state. */
+  callState: pathTemplate('user_status/{uid}/vc'),
+  /** Set to 1 by the server when a caller's connection drops while its call rings. */
+  queueDelete: pathTemplate('queue_delete/{qkey}'),
+  channelDetails: pathTemplate('channel_details/{chkey}'),
+  /** The owner's index record of a channel in the older data model. */
+  ownerChannel: pathTemplate('zaro_channels/{uid}/{chkey}'),
+  /** A subscriber's answer, `list` "accept" (status 1) or "decline" (status 2). */
+  channelSubscriberStatus: pathTemplate('channel_subscribers/{chkey}/{list}/{uid}/status'),
+
+  /** `user_status/<uid>/device/<platform>_status`: 2 active, 1 idle, 0 offline. */
+  deviceStatus(uid: string, platform: DevicePlatform): string {
+    if (!isDevicePlatform(platform)) throw new SchemaError(`platform must be web, android or ios, not ${JSON.stringify(String(platform))}`);
+    return `${userStatus(uid)}/device/${platform}_status`;
+  },
+
+  /** `user_status/<uid>/<conkey>/isOpen`, the open-window mark; refuses a key named like a presence child. */
+  windowMark(uid: string, conkey: string): string {
+    if (!isWindowKey(conkey)) throw new SchemaError(`conkey must be a record id that names no presence field, not ${JSON.stringify(String(conkey))}`);
+    return `${userStatus(uid)}/${conkey}/isOpen`;
+  },
+});

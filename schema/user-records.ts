@@ -1,0 +1,116 @@
+// Records under `user_details/<uid>`: the profile and preferences, the channel and page indexes, the unread
+// counters, the device sessions and the contacts.
+import type { DevicePlatform, PlatformLetter } from './platforms.ts';
+import type { StoreTime, Switch } from './time.ts';
+
+/** `user_details/<uid>`. */
+export interface UserDetails {
+  name?: string | null;
+  email?: string | null;
+  phoneNumber?: string;
+  thumb?: string | null;
+  color_code?: string;
+  /** 0 offline, 1 away, 2 online; missing or empty read as 0. */
+  status?: 0 | 1 | 2 | '';
+  status_message?: string;
+  aVer?: string;
+  cr_date?: StoreTime;
+  invite_key?: string;
+  /** This user is listed in the "people" contact section of each listed user. */
+  iamin?: string[];
+  /** This user is listed in the own-contacts section of each listed user. */
+  iaminr?: string[];
+  chatqmute?: Switch;
+  notificationqmute?: Switch;
+  chatqsort?: Switch;
+  notificationqsort?: Switch;
+  /** Push token of the phone app. */
+  token_a?: string;
+  /** Push token of the iOS app (kept apart from Android's so one phone does not overwrite the other). */
+  token_i?: string;
+  /** Web push address of the browser. */
+  token_w?: string;
+}
+
+/** The user's role in a channel: owner, member (agent), subscriber. */
+export type ChannelRole = 'r' | 'a' | 's';
+
+/** `user_details/<uid>/channels/<chkey>`. */
+export interface UserChannelIndex {
+  role: ChannelRole;
+  chat?: number;
+  circle?: number;
+  board?: number;
+  call?: number;
+  /** Chat teams served, or containing "All"; missing: ["All"] for the team tiles, empty for the counters. */
+  chatGroups?: string[];
+  boardGroups?: string[];
+  circleGroups?: string[];
+  /** Missing read as 1. */
+  chat_teamcount?: number;
+  order_timestamp?: StoreTime;
+  dts?: StoreTime;
+}
+
+/** `user_details/<uid>/pages/<pagekey>`. */
+export interface UserPageIndex {
+  chkey: string;
+  /** 0 a pending member request, 1 active. */
+  status?: 0 | 1;
+  /** Only records above 0 are listed at start-up. */
+  visibility?: number;
+  dts?: StoreTime;
+  order_timestamp?: StoreTime;
+  tournament_key?: string;
+  sport_type?: string;
+  chat?: number;
+  call?: number;
+  board?: number;
+  clog?: number;
+  circle?: number;
+  track?: number;
+  sports?: number;
+  chatR?: number;
+  callR?: number;
+  boardR?: number;
+  trackR?: number;
+  sportsR?: number;
+}
+
+/**
+ * The counter records `channel_counts`, `team_counts`, `circle_counts`, `personal_counts`, `page_counts`:
+ * conversation or team key (`tc:<teamkey>` for a thread count) → whole number, beside a `chkey` that never
+ * counts.
+ */
+export type CounterRecord = { chkey?: string } & Record<string, number | string | undefined>;
+
+/** `user_details/<uid>/settings/<web|android|ios>`. */
+export interface DeviceLogin {
+  last_login?: StoreTime;
+  /** While null the device row is not drawn. */
+  last_logout?: StoreTime;
+  /** 2 green, 1 orange, 0 plain. */
+  status?: 0 | 1 | 2;
+  /** Id of the signed-in web page (`vimologin`), up to 8 base-36 characters; empty for phones. */
+  ran?: string;
+  /** Present: this platform must sign out at once. */
+  force_logout?: StoreTime;
+  device?: string;
+  browser?: string;
+  country?: string;
+  version?: string;
+}
+
+/** `user_details/<uid>/settings/multi_login`: 0 one login at a time (on `device`), 1 several. */
+export interface MultiLogin {
+  option: 0 | 1;
+  device?: PlatformLetter;
+}
+
+/** The device-login records by id. */
+export type DeviceLogins = Partial<Record<DevicePlatform, DeviceLogin>>;
+
+/** `user_details/<uid>/myvimos/<contact>` (fields owned by the contacts area). */
+export interface ContactRecord {
+  [field: string]: unknown;
+}
