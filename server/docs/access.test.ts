@@ -111,6 +111,16 @@ describe('an answer about a document the caller may not read', () => {
     out.close();
   });
 
+  it('is permission-denied before a merged document would grow too large, so its size stays unknown', async () => {
+    await admin.doc(`user_details/${alice.uid}`).set({ name: 'Alice', bio: 'x'.repeat(600_000) });
+    const ws = await docs(bob.token);
+    const big = 'y'.repeat(600_000);
+    const reply = await ws.request({ t: 'commit', id: 1, writes: [{ op: 'set', path: `user_details/${alice.uid}`, f: { chatqmute: big }, merge: true }] });
+    expect(reply.code).toBe('permission-denied');
+    await admin.doc(`user_details/${alice.uid}`).set({ name: 'Alice' });
+    ws.close();
+  });
+
   it('is not-found for an update the rules would allow, and a precondition the caller may read still holds', async () => {
     const ws = await docs(bob.token);
     const settings = `user_details/${bob.uid}/settings/web`;

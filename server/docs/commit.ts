@@ -59,10 +59,11 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
       // The rules judge an update of a missing document as the fields it would create.
       after = applyWrite({}, w, serverTime);
     }
-    if (after) checkDocumentSize(w.path, after);
     if (!req.admin && !rules.canWrite('docs', w.path, req.caller, before, after)) {
       throw new DocsError('permission-denied', `Missing or insufficient permissions to write ${w.path}`);
     }
+    // After the rules: the size of a merged document tells of the fields already stored.
+    if (after) checkDocumentSize(w.path, after);
     state.set(w.path, after);
   }
   for (const [path, version] of preconditions) {
