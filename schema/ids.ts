@@ -8,7 +8,7 @@ const idAlphabet = /^[A-Za-z0-9_-]+$/;
 /** Names the store keeps for itself (`__name__`, `__proto__`…). */
 const reservedForm = /^__.*__$/;
 /** Names an object would answer through its prototype (`constructor`, `toString`…). */
-const prototypeNames: ReadonlySet<string> = new Set(Object.getOwnPropertyNames(Object.prototype));
+const prototypeNames: ReadonlySet<string> = new Set([...Object.getOwnPropertyNames(Object.prototype), 'prototype']);
 
 /** Raised by the path builders for a key that is not a record id; `code` follows the store's error codes. */
 export class SchemaError extends Error {

@@ -1,7 +1,7 @@
 // Query order and bounds of the tree database, shared by the client's views and the server's live queries
 // so both always agree on which children a query holds and in what order.
 import { parsePath, TreeError } from './tree-path.ts';
-import { getAt, isObject, type TreeNode, type TreeObject } from './tree-value.ts';
+import { getAt, isObject, newBranch, type TreeNode, type TreeObject } from './tree-value.ts';
 
 export type BoundValue = null | boolean | number | string;
 
@@ -128,7 +128,7 @@ export function queryValue(shape: QuerySpec, node: TreeNode): TreeNode {
   if (!isFiltered(shape) || !isObject(node)) return isFiltered(shape) && !isObject(node) ? null : node;
   const entries = queryEntries(shape, node);
   if (entries.length === 0) return null;
-  const out: Record<string, TreeNode> = {};
+  const out = newBranch();
   for (const [k, v] of entries) out[k] = v;
   return out as TreeObject;
 }

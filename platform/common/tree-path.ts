@@ -1,4 +1,5 @@
 // Paths and keys of the tree database: a path is a list of keys; its text form joins them with `/`.
+import { isReservedName } from './reserved-names.ts';
 
 /** The deepest a path (and a written value below it) may reach. */
 export const MAX_DEPTH = 32;
@@ -25,6 +26,7 @@ const utf8 = new TextEncoder();
 export function keyProblem(key: string): string | null {
   if (typeof key !== 'string' || key.length === 0) return 'keys must be non-empty strings';
   if (INVALID_KEY.test(key)) return `key "${printable(key)}" holds one of . $ # [ ] / or a control character`;
+  if (isReservedName(key)) return `key "${key}" is reserved`;
   // A UTF-16 unit takes at most 3 UTF-8 bytes: only long keys need counting.
   if (key.length * 3 > MAX_KEY_BYTES && utf8.encode(key).length > MAX_KEY_BYTES) return `key "${key.slice(0, 40)}…" is longer than ${MAX_KEY_BYTES} bytes`;
   return null;

@@ -1,5 +1,6 @@
-// Stored tree values: plain JSON objects and primitives, never mutated once stored, with no nulls or
-// empty objects inside (a missing child and a null child are the same thing).
+// Stored tree values: JSON objects and primitives, never mutated once stored, with no nulls or empty
+// objects inside (a missing child and a null child are the same thing). Their objects have no prototype,
+// so a key never reads or changes anything an ordinary object inherits.
 import { isAncestorOrSelf, keyProblem, MAX_DEPTH, TreeError } from './tree-path.ts';
 
 export type TreeNode = null | boolean | number | string | { readonly [key: string]: TreeNode };
@@ -10,6 +11,16 @@ export const MAX_WRITE_BYTES = 10 * 1024 * 1024;
 
 export function isObject(node: unknown): node is TreeObject {
   return typeof node === 'object' && node !== null;
+}
+
+/** A new, empty branch object with no prototype. */
+export function newBranch(): Record<string, TreeNode> {
+  return Object.create(null) as Record<string, TreeNode>;
+}
+
+/** The child `key` of `node`, or null; only the node's own keys count, never inherited ones. */
+export function childAt(node: TreeNode, key: string): TreeNode {
+  return isObject(node) && Object.hasOwn(node, key) ? node[key] : null;
 }
 
 /** True for `{ '.sv': … }` write markers (server time, increments). */
@@ -41,7 +52,7 @@ export function normalizeValue(value: unknown, depth = 0, where = ''): TreeNode 
       throw new TreeError('invalid-value', `Value at "${where || '/'}" is a ${typeof value}, which cannot be stored`);
   }
   if (isServerValue(value)) return checkServerValue(value, where);
-  const out: Record<string, TreeNode> = {};
+  const out = newBranch();
   let any = false;
   const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value as object);
   for (const [key, child] of entries) {
@@ -91,8 +102,8 @@ export function resolveServerValues(node: TreeNode, existing: TreeNode, now: num
   let out: Record<string, TreeNode> | null = null;
   for (const k in node) {
     const child = node[k];
-    const resolved = resolveServerValues(child, isObject(existing) ? (existing[k] ?? null) : null, now);
-    if (resolved !== child) (out ??= { ...node })[k] = resolved;
+    const resolved = resolveServerValues(child, childAt(existing, k), now);
+    if (resolved !== child) (out ??= Object.assign(newBranch(), node))[k] = resolved;
   }
   return out ?? node;
 }
@@ -100,10 +111,7 @@ export function resolveServerValues(node: TreeNode, existing: TreeNode, now: num
 /** The value at `segments` below `node`, or null. */
 export function getAt(node: TreeNode, segments: readonly string[], from = 0): TreeNode {
   let cur = node;
-  for (let i = from; i < segments.length; i++) {
-    if (!isObject(cur)) return null;
-    cur = cur[segments[i]] ?? null;
-  }
+  for (let i = from; i < segments.length && cur !== null; i++) cur = childAt(cur, segments[i]);
   return cur;
 }
 
@@ -115,16 +123,18 @@ export function setAt(node: TreeNode, segments: readonly string[], value: TreeNo
   if (from === segments.length) return value;
   const key = segments[from];
   const obj = isObject(node) ? node : null;
-  const before = obj ? (obj[key] ?? null) : null;
+  const before = childAt(obj, key);
   const after = setAt(before, segments, value, from + 1);
   if (after === before) return node;
-  if (after === null) {
-    if (!obj) return node;
-    const { [key]: _gone, ...rest } = obj;
-    for (const _k in rest) return rest;
-    return null;
+  const out = Object.assign(newBranch(), obj);
+  if (after !== null) {
+    out[key] = after;
+    return out;
   }
-  return { ...(obj ?? {}), [key]: after };
+  if (!obj) return node;
+  delete out[key];
+  for (const _k in out) return out;
+  return null;
 }
 
 export function deepEqual(a: TreeNode, b: TreeNode): boolean {
@@ -132,7 +142,7 @@ export function deepEqual(a: TreeNode, b: TreeNode): boolean {
   if (!isObject(a) || !isObject(b)) return false;
   let n = 0;
   for (const k in a) {
-    if (!(k in b) || !deepEqual(a[k], b[k])) return false;
+    if (!Object.hasOwn(b, k) || !deepEqual(a[k], b[k])) return false;
     n++;
   }
   for (const _k in b) n--;

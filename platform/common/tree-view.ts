@@ -4,7 +4,7 @@
 import type { DataSnapshot, EventType, Reference, TreeEventCallback } from '../types.ts';
 import { createSnapshot } from './tree-snapshot.ts';
 import { compareKeys, entryComparator, isFiltered, lowerBound, queryEntries, sortValue, boundsMatcher, type Entry, type QuerySpec } from './tree-order.ts';
-import { deepEqual, isObject, type TreeNode, type TreeObject } from './tree-value.ts';
+import { deepEqual, isObject, newBranch, type TreeNode, type TreeObject } from './tree-value.ts';
 
 export interface Registration {
   type: EventType;
@@ -136,7 +136,7 @@ export class TreeView {
     return () => {
       // Values list their children by key, whatever order the query walks them in.
       if (!byKey) entries.sort((a, b) => compareKeys(a[0], b[0]));
-      const out: Record<string, TreeNode> = {};
+      const out = newBranch();
       for (const [k, v] of entries) out[k] = v;
       return out as TreeObject;
     };
@@ -163,7 +163,7 @@ export class TreeView {
     const changes: Change[] = [];
     for (const key of changedKeys) {
       const old = this.byKey.get(key);
-      const value = node[key];
+      const value = Object.hasOwn(node, key) ? node[key] : undefined;
       const inView = value !== undefined && this.matches(key, value);
       if (old && old[1] === value) continue;
       if (old) {

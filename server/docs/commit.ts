@@ -34,23 +34,44 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
   }
   if (req.writes.length > MAX_BATCH_WRITES) throw new DocsError('invalid-argument', `A commit may hold at most ${MAX_BATCH_WRITES} writes`);
   const writes = req.writes.map((w) => validateWrite(w, documentPath));
-  for (const [path, version] of req.preconditions ?? []) {
-    if ((store.get(documentPath(path))?.version ?? 0) !== version) {
-      throw new DocsError('aborted', `Transaction contention on ${path}: the document changed since it was read`);
+  const preconditions = (req.preconditions ?? []).map(([path, version]) => [documentPath(path), version] as const);
+  // The rules come first, so no answer tells a caller whether a document it may not read exists: a
+  // precondition is a read, and an update of a missing document is refused unless the write would be allowed.
+  if (!req.admin) {
+    for (const [path] of preconditions) {
+      if (!rules.canRead('docs', path, req.caller, store.get(path)?.fields)) {
+        throw new DocsError('permission-denied', `Missing or insufficient permissions to read ${path}`);
+      }
     }
   }
   const { version, time } = store.nextCommit();
   const serverTime = () => time;
   const state = new Map<string, Fields | undefined>();
+  let missing: DocsError | undefined;
   for (const w of writes) {
     const before = state.has(w.path) ? state.get(w.path) : store.get(w.path)?.fields;
-    const after = applyWrite(before, w, serverTime);
-    if (after) checkDocumentSize(w.path, after);
+    let after: Fields | undefined;
+    try {
+      after = applyWrite(before, w, serverTime);
+    } catch (err) {
+      if (!(err instanceof DocsError && err.code === 'not-found')) throw err;
+      missing ??= err;
+      // The rules judge an update of a missing document as the fields it would create.
+      after = applyWrite({}, w, serverTime);
+    }
     if (!req.admin && !rules.canWrite('docs', w.path, req.caller, before, after)) {
       throw new DocsError('permission-denied', `Missing or insufficient permissions to write ${w.path}`);
     }
+    // After the rules: the size of a merged document tells of the fields already stored.
+    if (after) checkDocumentSize(w.path, after);
     state.set(w.path, after);
   }
+  for (const [path, version] of preconditions) {
+    if ((store.get(path)?.version ?? 0) !== version) {
+      throw new DocsError('aborted', `Transaction contention on ${path}: the document changed since it was read`);
+    }
+  }
+  if (missing) throw missing;
   const changes: DocChange[] = [];
   for (const [path, fields] of state) {
     const before = store.get(path);

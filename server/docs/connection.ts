@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import type { Caller } from '../context.ts';
 import { DocsError, toDocsError } from '../../platform/common/docs/docs-error.ts';
 import { collectionPath, documentPath, validateId } from '../../platform/common/docs/field-path.ts';
-import { compileQuery } from '../../platform/common/docs/query.ts';
+import { compileRunnableQuery } from '../../platform/common/docs/query.ts';
 import { decodeQuery, decodeWrite, MAX_FRAME_BYTES, type ServerFrame } from '../../platform/common/docs/wire-docs.ts';
 import { PONG_TEXT } from '../../platform/common/wire-liveness.ts';
 import type { DocsEngine } from './engine.ts';
@@ -31,7 +31,7 @@ export function decodeTarget(t: unknown): ServerTarget {
     const shape = decodeQuery(x.query);
     if (shape.group) validateId(shape.parent, 'collection id');
     else shape.parent = collectionPath(shape.parent);
-    return { query: compileQuery(shape) };
+    return { query: compileRunnableQuery(shape) };
   }
   return invalid('The target must name a document or a query');
 }

@@ -54,7 +54,12 @@ export class DocsEngine {
       return;
     }
     for (const w of waiting) {
-      if (w.outcome.changes.length > 0) this.live.onCommit(w.outcome.changes);
+      try {
+        if (w.outcome.changes.length > 0) this.live.onCommit(w.outcome.changes);
+      } catch (err) {
+        // The commit is on disk whatever a listener's update met (a stored document no reader decodes).
+        console.error('document store: live queries could not take in a commit', err);
+      }
       w.done(w.outcome);
     }
   }

@@ -29,6 +29,11 @@ export interface Listener {
    * users' documents from whether its own come back.
    */
   window?: StoredDoc[];
+  /**
+   * Unlimited queries of a caller under the access rules: the paths of the documents it was sent and still
+   * holds. Only these may be named as leaving, so a listener never hears of a document it may not read.
+   */
+  held?: Set<string>;
 }
 
 interface Group {
@@ -172,7 +177,9 @@ export class LiveQueries {
     }
     if (l.sink.admin) return docs;
     if (g.window) return (l.window = this.readableRun(l));
-    return docs.filter((d) => this.canRead(l.sink, d.path, d));
+    const readable = docs.filter((d) => this.canRead(l.sink, d.path, d));
+    l.held = new Set(readable.map((d) => d.path));
+    return readable;
   }
 
   /** A limited query run over the documents the listener's caller may read. */
@@ -267,11 +274,20 @@ export class LiveQueries {
             continue;
           }
         } else {
-          const denied = a.filter((d) => !this.canRead(sink, d.path, d));
-          if (denied.length > 0) {
-            // Documents this caller may not read leave (or never enter) its result.
-            const own = a.filter((d) => !denied.includes(d));
-            const gone = [...r, ...denied.map((d) => d.path)];
+          // Documents this caller may not read leave its result, or never enter it; only those it holds are
+          // named as leaving.
+          const held = (l.held ??= new Set());
+          const own: StoredDoc[] = [];
+          const gone: string[] = [];
+          for (const d of a) {
+            if (this.canRead(sink, d.path, d)) {
+              own.push(d);
+              held.add(d.path);
+            } else if (held.delete(d.path)) gone.push(d.path);
+          }
+          for (const p of r) if (held.delete(p)) gone.push(p);
+          if (own.length === 0 && gone.length === 0) continue;
+          if (own.length !== a.length || gone.length !== r.length) {
             sink.changes(l, own, gone, () => frameOf(g, own, gone));
             continue;
           }

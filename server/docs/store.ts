@@ -2,6 +2,7 @@
 // memory and written to disk together in one SQLite transaction (`flush`), many commits per transaction
 // when they arrive together; callers acknowledge a commit only after its flush.
 import type BetterSqlite3 from 'better-sqlite3';
+import { DocsError } from '../../platform/common/docs/docs-error.ts';
 import { lastSegment, parentPath } from '../../platform/common/docs/field-path.ts';
 import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import type { Fields } from '../../platform/common/docs/values.ts';
@@ -105,8 +106,15 @@ export class DocStore {
     this.stmt.pruneWrites.run(Date.now() - WRITE_ID_DAYS * 86400_000);
   }
 
+  /** Throws `data-loss` for a row holding a value no reader accepts (stored by an older build). */
   private fromRow(r: Row): StoredDoc {
-    return new StoredDoc(r.path, decodeFields(JSON.parse(r.fields)), r.fields, r.version,
+    let fields: Fields;
+    try {
+      fields = decodeFields(JSON.parse(r.fields));
+    } catch (err) {
+      throw new DocsError('data-loss', `The stored document ${r.path} holds a value that cannot be read: ${(err as Error).message}`);
+    }
+    return new StoredDoc(r.path, fields, r.fields, r.version,
       new Timestamp(r.create_s, r.create_n), new Timestamp(r.update_s, r.update_n));
   }
 

@@ -44,7 +44,8 @@ export function compilePattern(source: string): PathPattern {
 }
 
 function matchSegments(pattern: PathPattern, parts: readonly string[]): PathParams | null {
-  const params: PathParams = {};
+  // No prototype: a rule asking for a parameter the pattern lacks reads undefined, never an inherited value.
+  const params: PathParams = Object.create(null) as PathParams;
   for (let i = 0; i < pattern.segments.length; i++) {
     const seg = pattern.segments[i]!;
     const part = parts[i]!;

@@ -5,6 +5,7 @@ import type { Rule } from './rule.ts';
 import { isUser } from './rule.ts';
 import { splitPath } from './path-pattern.ts';
 import { treePath } from '../../schema/index.ts';
+import { isReservedName } from '../../platform/common/reserved-names.ts';
 
 const oneOf = (...values: number[]) => (v: unknown): boolean => typeof v === 'number' && values.includes(v);
 const conversationKey = /^[A-Za-z0-9_-]{1,64}$/;
@@ -29,7 +30,7 @@ function validPresence(at: readonly string[], value: unknown): boolean {
       return second === undefined && typeof value === 'string' && value.length <= 500;
     default:
       // An open chat window: 1 personal, 4 other kinds; 0 and 3 once closed.
-      if (!conversationKey.test(first)) return false;
+      if (!conversationKey.test(first) || isReservedName(first)) return false;
       if (second === undefined) return children((k, v) => validPresence([first, k], v));
       return second === 'isOpen' && deeper.length === 0 && oneOf(0, 1, 3, 4)(value);
   }

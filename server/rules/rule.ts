@@ -51,7 +51,8 @@ export function changedFields(before: unknown, after: unknown): string[] {
   const a = asFields(before);
   const b = asFields(after);
   const names = new Set([...Object.keys(a), ...Object.keys(b)]);
-  return [...names].filter((k) => !sameValue(a[k], b[k]));
+  const own = (o: Record<string, unknown>, k: string) => (Object.hasOwn(o, k) ? o[k] : undefined);
+  return [...names].filter((k) => !sameValue(own(a, k), own(b, k)));
 }
 
 /** Deep equality of stored values: plain objects by their fields, arrays by their items, others by value. */

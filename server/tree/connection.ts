@@ -137,6 +137,8 @@ export class TreeConnection {
         const path = writablePath(msg.p);
         const value = checkedValue(msg.v, path.length, 'transaction');
         const current = this.engine.read(path);
+        // A transaction reads what it replaces: without read access it learns nothing, not even a stale value.
+        this.checkRead(path, current);
         if (valueHash(current) !== msg.h) return this.send({ t: 'stale', r: msg.r, v: current });
         const [after] = this.engine.write([{ path, value }], { caller: this.caller });
         return this.send({ t: 'ok', r: msg.r, v: after });

@@ -2,7 +2,7 @@
 // committed to SQLite before anyone hears of it, then reported to listeners and to the triggers.
 import type { Caller, ServerContext } from '../context.ts';
 import { pathText, TreeError } from '../../platform/common/tree-path.ts';
-import { exportValue, getAt, isObject, resolveServerValues, type TreeNode } from '../../platform/common/tree-value.ts';
+import { childAt, exportValue, getAt, isObject, newBranch, resolveServerValues, type TreeNode } from '../../platform/common/tree-value.ts';
 import { createLeafStore, type LeafStore, type LeafWrite } from './store.ts';
 import { ListenerTrie, type Touched, type TreeListener } from './listener-trie.ts';
 
@@ -97,9 +97,9 @@ export class TreeEngine {
       for (let i = 0; i < path.length - 1; i++) {
         if (!isObject(cur)) return;
         trail.push(cur as Record<string, TreeNode>);
-        cur = cur[path[i]] ?? null;
+        cur = childAt(cur, path[i]);
       }
-      if (!isObject(cur) || !(path[path.length - 1] in cur)) return;
+      if (!isObject(cur) || !Object.hasOwn(cur, path[path.length - 1])) return;
       trail.push(cur as Record<string, TreeNode>);
       delete trail[trail.length - 1][path[path.length - 1]];
       for (let i = trail.length - 1; i >= 0; i--) {
@@ -109,11 +109,11 @@ export class TreeEngine {
       }
       return;
     }
-    if (!isObject(this.root)) this.root = {};
+    if (!isObject(this.root)) this.root = newBranch();
     let cur = this.root as Record<string, TreeNode>;
     for (let i = 0; i < path.length - 1; i++) {
-      const next = cur[path[i]];
-      cur = (isObject(next) ? next : (cur[path[i]] = {})) as Record<string, TreeNode>;
+      const next = childAt(cur, path[i]);
+      cur = (isObject(next) ? next : (cur[path[i]] = newBranch())) as Record<string, TreeNode>;
     }
     cur[path[path.length - 1]] = value;
   }
@@ -134,7 +134,7 @@ function leafAbove(root: TreeNode, path: string[]): string | null {
   for (let i = 0; i < path.length; i++) {
     if (cur === null) return null;
     if (!isObject(cur)) return pathText(path.slice(0, i));
-    cur = cur[path[i]] ?? null;
+    cur = childAt(cur, path[i]);
   }
   return null;
 }

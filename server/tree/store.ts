@@ -1,7 +1,8 @@
 // The tree's durable form: one SQLite row per leaf, keyed by its path, so a subtree is one key range
 // (`p`, then everything between `p/` and `p0`, since `0` follows `/`).
 import type BetterSqlite3 from 'better-sqlite3';
-import { isObject, type TreeNode } from '../../platform/common/tree-value.ts';
+import { childAt, isObject, newBranch, type TreeNode } from '../../platform/common/tree-value.ts';
+import { keyProblem } from '../../platform/common/tree-path.ts';
 
 export interface LeafStore {
   /** The whole stored tree. */
@@ -49,21 +50,28 @@ export function createLeafStore(db: BetterSqlite3.Database): LeafStore {
   return {
     load() {
       let root: TreeNode = null;
+      let skipped = 0;
       for (const row of all.iterate() as Iterable<{ path: string; value: string }>) {
         const value = JSON.parse(row.value) as TreeNode;
         if (row.path === '') {
           root = value;
           continue;
         }
-        if (!isObject(root)) root = {};
-        let cur = root as Record<string, TreeNode>;
         const segments = row.path.split('/');
+        // Leaves stored under a key no write may use any more (a reserved name) stay on disk, unread.
+        if (segments.some((s) => keyProblem(s) !== null)) {
+          skipped++;
+          continue;
+        }
+        if (!isObject(root)) root = newBranch();
+        let cur = root as Record<string, TreeNode>;
         for (let i = 0; i < segments.length - 1; i++) {
-          const next = cur[segments[i]];
-          cur = (isObject(next) ? next : (cur[segments[i]] = {})) as Record<string, TreeNode>;
+          const next = childAt(cur, segments[i]);
+          cur = (isObject(next) ? next : (cur[segments[i]] = newBranch())) as Record<string, TreeNode>;
         }
         cur[segments[segments.length - 1]] = value;
       }
+      if (skipped > 0) console.warn(`tree: ${skipped} stored leaves under invalid keys were left out`);
       return root;
     },
     commit,

@@ -6,7 +6,7 @@ import type {
 } from '../../types.ts';
 import { DocsError } from './docs-error.ts';
 import { collectionPath, documentPath, DOCUMENT_ID, lastSegment, parentPath, parseFieldPath, validateId } from './field-path.ts';
-import { compileQuery, normalizedOrder, type BoundSpec, type CompiledQuery, type QuerySpec } from './query.ts';
+import { compileQuery, compileRunnableQuery, normalizedOrder, type BoundSpec, type CompiledQuery, type QuerySpec } from './query.ts';
 import { DocumentSnapshotImpl, QuerySnapshotImpl, docSnapshot } from './api-snapshots.ts';
 import { prepareValue } from './validate.ts';
 import { PendingTimestamp, REFERENCE, isReference, RefValue } from './values.ts';
@@ -179,10 +179,7 @@ export class QueryImpl implements Query {
 
   /** The query ready to run; throws `invalid-argument` (a limitToLast needs an order only by then). */
   compiled(): CompiledQuery {
-    if (this.shape.limitToLast && this.shape.orderBy.length === 0) {
-      throw new DocsError('invalid-argument', 'limitToLast() queries require specifying at least one orderBy() clause.');
-    }
-    return compileQuery(this.shape);
+    return compileRunnableQuery(this.shape);
   }
   get(): Promise<QuerySnapshot> {
     let q: CompiledQuery;

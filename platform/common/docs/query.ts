@@ -91,7 +91,7 @@ function checkFilter(f: FilterSpec): void {
   }
 }
 
-/** The order results take; throws `invalid-argument` for a limitToLast without an order. */
+/** The order results take: the explicit orders, then inequality fields, then the document name. */
 export function normalizedOrder(shape: QuerySpec): OrderSpec[] {
   const order = [...shape.orderBy];
   const has = new Set(order.map((o) => o.field));
@@ -166,6 +166,17 @@ export function compileQuery(shape: QuerySpec): CompiledQuery {
     end ? [end.inclusive, end.values.map(encodeValue)] : null,
   ]);
   return { shape, order, inScope, matches, compare, key };
+}
+
+/**
+ * Checks a query that is about to run and prepares it; throws `invalid-argument`. Beyond `compileQuery`,
+ * a limitToLast needs an order (one built step by step may add its order after the limit).
+ */
+export function compileRunnableQuery(shape: QuerySpec): CompiledQuery {
+  if (shape.limitToLast && shape.orderBy.length === 0) {
+    throw new DocsError('invalid-argument', 'limitToLast() queries require specifying at least one orderBy() clause.');
+  }
+  return compileQuery(shape);
 }
 
 /** The query's result from a set of candidate documents: matching, ordered, limited. */

@@ -5,6 +5,8 @@ import { FieldValueImpl } from './field-value.ts';
 import { Timestamp } from './timestamp.ts';
 import { GeoPoint, isPlainMap, isReference, PendingTimestamp, type Fields } from './values.ts';
 import { describe } from './wire-values.ts';
+import { documentPath } from './field-path.ts';
+import { isReservedName } from '../reserved-names.ts';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const MAX_DEPTH = 20;
@@ -27,6 +29,7 @@ function fail(ctx: PrepareContext, field: string[], why: string): never {
 function checkKey(ctx: PrepareContext, field: string[], key: string): void {
   if (key === '') fail(ctx, field, 'Field names must not be empty.');
   if (/^__.*__$/.test(key)) fail(ctx, [...field, key], `Field names matching __.*__ are reserved.`);
+  if (isReservedName(key)) fail(ctx, [...field, key], `Field name "${key}" is reserved.`);
 }
 
 /** Throws `invalid-argument` when a segment of a written field path is a reserved name (`__proto__` among them). */
@@ -71,7 +74,19 @@ export function prepareValue(v: unknown, ctx: PrepareContext, field: string[] = 
       }
     }
   }
-  if (v instanceof Timestamp || v instanceof GeoPoint || v instanceof Uint8Array || isReference(v)) return v;
+  if (v instanceof Timestamp || v instanceof GeoPoint || v instanceof Uint8Array) return v;
+  if (isReference(v)) {
+    // A reader turns a stored reference back into a document reference, which needs a document path in
+    // its normal form (what a reference made by the API holds).
+    let normal: string;
+    try {
+      normal = documentPath(v.path);
+    } catch (err) {
+      return fail(ctx, field, `Unsupported field value: a reference to "${String(v.path)}". ${(err as Error).message}`);
+    }
+    if (normal !== v.path) fail(ctx, field, `Unsupported field value: a reference to "${v.path}", which is not a normal document path`);
+    return v;
+  }
   if (v instanceof PendingTimestamp) return fail(ctx, field, 'Unsupported field value: a pending timestamp');
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) fail(ctx, field, 'Unsupported field value: an invalid Date');

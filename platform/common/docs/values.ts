@@ -1,5 +1,6 @@
 // The stored value types and the hosted store's order across them:
 // null < booleans < numbers (NaN first) < timestamps < strings < bytes < references < geopoints < arrays < maps.
+import { DocsError } from './docs-error.ts';
 import { Timestamp, compareTimestamps } from './timestamp.ts';
 
 /** Marks objects that stand for a document reference; they carry the document's `path`. */
@@ -21,7 +22,15 @@ export function isReference(v: unknown): v is ReferenceLike {
 }
 
 export class GeoPoint {
-  constructor(readonly latitude: number, readonly longitude: number) {}
+  /** Throws `invalid-argument` for a latitude outside -90..90 or a longitude outside -180..180. */
+  constructor(readonly latitude: number, readonly longitude: number) {
+    if (!(typeof latitude === 'number' && latitude >= -90 && latitude <= 90)) {
+      throw new DocsError('invalid-argument', `Latitude must be a number between -90 and 90, but was: ${String(latitude)}`);
+    }
+    if (!(typeof longitude === 'number' && longitude >= -180 && longitude <= 180)) {
+      throw new DocsError('invalid-argument', `Longitude must be a number between -180 and 180, but was: ${String(longitude)}`);
+    }
+  }
   isEqual(other: GeoPoint): boolean {
     return other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude;
   }

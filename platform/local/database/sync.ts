@@ -6,7 +6,7 @@ import type { LocalCore } from '../core.ts';
 import type { ClientMessage, Delta, ServerMessage } from '../../common/wire-tree.ts';
 import { deeperFirst, isAncestorOrSelf, isInfoPath, parsePath, pathsOverlap, pathText, TreeError } from '../../common/tree-path.ts';
 import { isFiltered, queryValue, specKey, type QuerySpec } from '../../common/tree-order.ts';
-import { cancelWrites, exportValue, getAt, isObject, resolveServerValues, setAt, valueHash, type TreeNode } from '../../common/tree-value.ts';
+import { cancelWrites, childAt, exportValue, getAt, isObject, newBranch, resolveServerValues, setAt, valueHash, type TreeNode } from '../../common/tree-value.ts';
 import { EventQueue, TreeView, ViewSet, type Registration, type RegistrationMatch } from '../../common/tree-view.ts';
 import { checkedValue, type TreeHost } from '../../common/tree-reference.ts';
 import { pushIdGenerator } from '../../common/push-id.ts';
@@ -396,8 +396,8 @@ function applyDelta(sub: Subscription, segments: string[], value: TreeNode): voi
     return;
   }
   const [key] = segments;
-  const holder = (isObject(sub.cache) ? sub.cache : (sub.cache = {})) as Record<string, TreeNode>;
-  const child = setAt(holder[key] ?? null, segments, value, 1);
+  const holder = (isObject(sub.cache) ? sub.cache : (sub.cache = newBranch())) as Record<string, TreeNode>;
+  const child = setAt(childAt(holder, key), segments, value, 1);
   if (child !== null) holder[key] = child;
   else {
     delete holder[key];

@@ -190,7 +190,12 @@ export class ClientDriver implements DocsDriver {
         let set = this.byGroup.get(f.g);
         if (!set) this.byGroup.set(f.g, (set = new Set()));
         set.add(t);
-        const server = new Map(f.docs.map((d) => [d.p, this.decode(d)]));
+        let server: Map<string, RemoteDoc>;
+        try {
+          server = new Map(f.docs.map((d) => [d.p, this.decode(d)]));
+        } catch (err) {
+          return this.endTarget(t, toDocsError(err));
+        }
         for (const p of f.same ?? []) {
           const held = t.server.get(p);
           if (held) server.set(p, held);
@@ -203,7 +208,13 @@ export class ClientDriver implements DocsDriver {
       case 'c': {
         const set = this.byGroup.get(f.g);
         if (!set) return;
-        const docs = f.a.map((d) => this.decode(d));
+        let docs: RemoteDoc[];
+        try {
+          docs = f.a.map((d) => this.decode(d));
+        } catch (err) {
+          for (const t of [...set]) this.endTarget(t, toDocsError(err));
+          return;
+        }
         for (const t of set) {
           for (const d of docs) t.server.set(d.path, d);
           for (const p of f.r) t.server.delete(p);
@@ -241,8 +252,24 @@ export class ClientDriver implements DocsDriver {
     }
   }
 
+  /** Throws `internal` for a document holding a value this client cannot represent. */
   private decode(d: WireDoc): RemoteDoc {
-    return decodeDoc(d, this.makeRef);
+    try {
+      return decodeDoc(d, this.makeRef);
+    } catch (err) {
+      throw new DocsError('internal', `Document ${String(d?.p)} holds a value this client cannot read: ${toDocsError(err).message}`);
+    }
+  }
+
+  /**
+   * Ends a listen the client cannot go on with (its result holds a document it cannot read): the server
+   * stops sending it and its listeners get `error`, as when the server ends a listen.
+   */
+  private endTarget(t: Target, error: DocsError): void {
+    if (this.targets.get(t.key) !== t) return;
+    this.dropTarget(t);
+    this.stream.send(JSON.stringify({ t: 'unlisten', id: t.wireId }));
+    for (const l of t.listeners) l.observer.error(error);
   }
 
   // ───────────── views ─────────────

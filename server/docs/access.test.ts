@@ -1,0 +1,138 @@
+// The document socket under the product's rules, driven with raw frames: listeners hear of exactly the
+// documents they may read, and no answer tells whether a document the caller may not read exists.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Firestore } from '../../platform/types.ts';
+import { authTestbed, codeOf, type AuthTestbed } from '../auth/test-support.ts';
+import { RawSocket, type Frame } from '../raw-socket.ts';
+import { until } from './test-clients.ts';
+
+let bed: AuthTestbed;
+let admin: Firestore;
+type User = { uid: string; token: string; db: Firestore };
+let alice: User;
+let bob: User;
+
+async function signUp(email: string): Promise<User> {
+  const backend = bed.client();
+  const { user } = await backend.auth().createUserWithEmailAndPassword(email, 'secret1');
+  return { uid: user!.uid, token: await user!.getIdToken(), db: backend.firestore() };
+}
+
+beforeAll(async () => {
+  bed = await authTestbed();
+  admin = bed.server.ctx.admin.firestore!() as Firestore;
+  alice = await signUp('alice@example.com');
+  bob = await signUp('bob@example.com');
+  await admin.doc(`user_details/${alice.uid}`).set({ name: 'Alice' });
+  await admin.doc(`user_details/${bob.uid}`).set({ name: 'Bob' });
+});
+afterAll(() => bed.close());
+
+const docs = (token: string | null) => RawSocket.open(bed.server.url, '/__/ws', token);
+const query = (parent: string) => ({ query: { parent, filters: [], orderBy: [] } });
+/** The document paths a set of frames names anywhere (added, changed or removed). */
+const named = (frames: Frame[]) => JSON.stringify(frames);
+
+describe('a live query', () => {
+  it('tells a signed-out listener nothing of documents it may not read, as they change or go', async () => {
+    const ws = await docs(null);
+    const collections = ['join', 'notifications', 'user_details', 'personal_conversations'];
+    collections.forEach((c, i) => ws.send({ t: 'listen', id: i + 1, target: query(c) }));
+    for (let i = 0; i < collections.length; i++) expect(await ws.take((f) => f.t === 'l' && f.id === i + 1)).toMatchObject({ docs: [] });
+    await admin.doc('join/invite1').set({ by: alice.uid });
+    await admin.doc('notifications/n1').set({ agents: [alice.uid], text: 'hi' });
+    await admin.doc('personal_conversations/p1').set({ users_e: { [alice.uid]: 0 } });
+    await admin.doc(`user_details/${alice.uid}`).update({ name: 'Alice A' });
+    await admin.doc('join/invite1').delete();
+    await admin.doc('notifications/n1').delete();
+    await admin.doc('personal_conversations/p1').delete();
+    const frames = await ws.drain(200);
+    expect(frames.filter((f) => f.t === 'c')).toEqual([]);
+    for (const secret of ['invite1', 'n1', 'p1', alice.uid]) expect(named(frames)).not.toContain(secret);
+    ws.close();
+  });
+
+  it("sends a signed-in listener its own documents coming and going, never another's", async () => {
+    const ws = await docs(bob.token);
+    ws.send({ t: 'listen', id: 1, target: query('notifications') });
+    await ws.take((f) => f.t === 'l');
+    await admin.doc('notifications/mine').set({ agents: [bob.uid] });
+    await admin.doc('notifications/theirs').set({ agents: [alice.uid] });
+    await admin.doc('notifications/theirs').update({ text: 'changed' });
+    await admin.doc('notifications/theirs').delete();
+    // Readable, then no longer: it leaves Bob's result once, and its deletion is news to nobody.
+    await admin.doc('notifications/mine').update({ agents: [alice.uid] });
+    await admin.doc('notifications/mine').delete();
+    const changes = (await ws.drain(200)).filter((f) => f.t === 'c');
+    expect(changes.map((f) => [(f.a as { p: string }[]).map((d) => d.p), f.r])).toEqual([
+      [['notifications/mine'], []],
+      [[], ['notifications/mine']],
+    ]);
+    expect(named(changes)).not.toContain('theirs');
+    ws.close();
+  });
+
+  it('through the client: shows a listener exactly the documents it may read', async () => {
+    const seen: string[][] = [];
+    const stop = bob.db.collection('notifications').onSnapshot((snap) => {
+      seen.push(snap.docChanges().map((c) => `${c.type} ${c.doc.id}`));
+    });
+    await until(() => seen.length === 1);
+    await admin.doc('notifications/other').set({ agents: [alice.uid] });
+    await admin.doc('notifications/own').set({ cr_by: bob.uid });
+    await admin.doc('notifications/other').delete();
+    await admin.doc('notifications/own').delete();
+    await until(() => seen.length === 3);
+    await new Promise((r) => setTimeout(r, 100));
+    stop();
+    expect(seen).toEqual([[], ['added own'], ['removed own']]);
+  });
+});
+
+describe('an answer about a document the caller may not read', () => {
+  it('is permission-denied whether or not it exists: preconditions and updates alike', async () => {
+    const ws = await docs(bob.token);
+    const own = { op: 'update', path: `user_details/${bob.uid}`, f: [['chatqmute', 'on']] };
+    let id = 1;
+    for (const path of [`user_details/${alice.uid}`, 'user_details/nobody']) {
+      for (const version of [0, 1, 999]) {
+        const reply = await ws.request({ t: 'commit', id: id++, writes: [own], pre: [[path, version]] });
+        expect([path, version, reply.code]).toEqual([path, version, 'permission-denied']);
+      }
+      const reply = await ws.request({ t: 'commit', id: id++, writes: [{ op: 'update', path, f: [['chatqmute', 'on']] }] });
+      expect([path, reply.code]).toEqual([path, 'permission-denied']);
+    }
+    // Signed out, the same.
+    const out = await docs(null);
+    for (const path of [`user_details/${alice.uid}`, 'user_details/nobody']) {
+      expect((await out.request({ t: 'commit', id: id++, writes: [{ op: 'update', path, f: [['chatqmute', 'on']] }] })).code).toBe('permission-denied');
+    }
+    ws.close();
+    out.close();
+  });
+
+  it('is permission-denied before a merged document would grow too large, so its size stays unknown', async () => {
+    await admin.doc(`user_details/${alice.uid}`).set({ name: 'Alice', bio: 'x'.repeat(600_000) });
+    const ws = await docs(bob.token);
+    const big = 'y'.repeat(600_000);
+    const reply = await ws.request({ t: 'commit', id: 1, writes: [{ op: 'set', path: `user_details/${alice.uid}`, f: { chatqmute: big }, merge: true }] });
+    expect(reply.code).toBe('permission-denied');
+    await admin.doc(`user_details/${alice.uid}`).set({ name: 'Alice' });
+    ws.close();
+  });
+
+  it('is not-found for an update the rules would allow, and a precondition the caller may read still holds', async () => {
+    const ws = await docs(bob.token);
+    const settings = `user_details/${bob.uid}/settings/web`;
+    expect((await ws.request({ t: 'commit', id: 1, writes: [{ op: 'update', path: settings, f: [['status', 0]] }] })).code).toBe('not-found');
+    expect((await ws.request({ t: 'commit', id: 2, writes: [], pre: [[`user_details/${bob.uid}`, 0]] })).code).toBe('aborted');
+    expect((await ws.request({ t: 'commit', id: 3, writes: [], pre: [[settings, 0]] })).t).toBe('ack');
+    ws.close();
+  });
+
+  it('through the client: an update of another user’s record is refused alike, existing or not', async () => {
+    for (const path of [`user_details/${alice.uid}`, 'user_details/nobody']) {
+      expect([path, await codeOf(bob.db.doc(path).update({ chatqmute: 'on' }))]).toEqual([path, 'permission-denied']);
+    }
+  });
+});

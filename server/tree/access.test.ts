@@ -1,0 +1,124 @@
+// The tree socket under the product's rules, driven with raw frames: transactions read only what the rules
+// let the caller read, and no key reaches anything an ordinary object inherits, not even after a restart.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Database } from '../../platform/types.ts';
+import { valueHash } from '../../platform/common/tree-value.ts';
+import { authTestbed, codeOf, type AuthTestbed } from '../auth/test-support.ts';
+import { startServer } from '../main.ts';
+import { RawSocket } from '../raw-socket.ts';
+
+let bed: AuthTestbed;
+let anon: { uid: string; token: string; db: Database };
+let admin: Database;
+
+beforeAll(async () => {
+  bed = await authTestbed();
+  const backend = bed.client();
+  const { user } = await backend.auth().signInAnonymously();
+  anon = { uid: user!.uid, token: await user!.getIdToken(), db: backend.database() };
+  admin = bed.server.ctx.admin.database!() as Database;
+  await admin.ref().update({ [`user_status/${anon.uid}/device/web_status`]: 2, 'join/invite1': { by: 'owner' }, secret: 'root value' });
+});
+afterAll(() => bed.close());
+
+const tree = (token?: string | null) => RawSocket.open(bed.server.url, '/__/tree', token);
+
+describe('a tree transaction', () => {
+  it('answers permission-denied, with no value, where the caller may not read', async () => {
+    const cases: [token: string | null, path: string][] = [
+      [null, ''],
+      [null, 'secret'],
+      [null, 'join/invite1'],
+      [null, `user_status/${anon.uid}`],
+      [anon.token, ''],
+      [anon.token, 'join/invite1'],
+    ];
+    let r = 1;
+    for (const [token, path] of cases) {
+      const ws = await tree(token);
+      for (const h of ['wrong', valueHash(null)]) {
+        const reply = await ws.request({ t: 'tx', r: r++, p: path, h, v: 'taken' });
+        expect([path, reply]).toEqual([path, expect.objectContaining({ t: 'err', code: 'permission-denied' })]);
+        expect(reply).not.toHaveProperty('v');
+      }
+      ws.close();
+    }
+    expect((await admin.ref('join/invite1').get()).val()).toEqual({ by: 'owner' });
+    expect((await admin.ref('secret').get()).val()).toBe('root value');
+  });
+
+  it('runs where the caller may read and write, and answers a stale try with the stored value', async () => {
+    const ws = await tree(anon.token);
+    const path = `user_status/${anon.uid}/status_message`;
+    await admin.ref(path).set('busy');
+    expect(await ws.request({ t: 'tx', r: 1, p: path, h: 'wrong', v: 'free' })).toEqual({ t: 'stale', r: 1, v: 'busy' });
+    expect(await ws.request({ t: 'tx', r: 2, p: path, h: valueHash('busy'), v: 'free' })).toEqual({ t: 'ok', r: 2, v: 'free' });
+    ws.close();
+  });
+
+  it('through the client: refused without a value for a signed-out caller', async () => {
+    const db = bed.client().database();
+    let seen: unknown = 'not called';
+    expect(await codeOf(db.ref('secret').transaction((current) => ((seen = current), 'x')))).toMatch(/permission[-_]denied/i);
+    // The update function never sees the stored value.
+    expect(seen).not.toBe('root value');
+    expect((await admin.ref('secret').get()).val()).toBe('root value');
+  });
+});
+
+describe('reserved keys', () => {
+  it('are refused in paths and values over raw frames, and Object.prototype stays as it was', async () => {
+    const before = Object.getOwnPropertyNames(Object.prototype).sort();
+    const ws = await tree(anon.token);
+    const own = `user_status/${anon.uid}`;
+    const replies = [
+      await ws.request({ t: 'set', r: 1, p: `${own}/__proto__/isOpen`, v: 1 }),
+      await ws.request({ t: 'update', r: 2, p: own, v: { '__proto__/isOpen': 1 } }),
+      await ws.request({ t: 'set', r: 3, p: `${own}/constructor/isOpen`, v: 1 }),
+      await ws.request({ t: 'tx', r: 4, p: `${own}/toString`, h: valueHash(null), v: { isOpen: 1 } }),
+    ];
+    for (const reply of replies) expect(reply).toMatchObject({ t: 'err', code: expect.stringMatching(/^invalid-(path|key)$/) });
+    expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(before);
+    expect(({} as Record<string, unknown>).isOpen).toBeUndefined();
+    ws.close();
+  });
+
+  it('through the client: refused before anything is sent', async () => {
+    for (const key of ['__proto__', 'constructor', 'toString', 'prototype']) {
+      expect(() => anon.db.ref(`user_status/${anon.uid}/${key}/isOpen`), key).toThrow(/reserved/);
+      expect(() => anon.db.ref(`user_status/${anon.uid}`).update({ [`${key}/isOpen`]: 1 }), key).toThrow(/reserved/);
+    }
+  });
+
+  it("never read an inherited value: a channel named like one is no channel the user manages", async () => {
+    await admin.ref(`zaro_channels/${anon.uid}/realchannel`).set({ role: 0 });
+    expect(bed.server.ctx.read.tree(`zaro_channels/${anon.uid}/realchannel`)).toEqual({ role: 0 });
+    for (const key of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+      expect(bed.server.ctx.read.tree(`zaro_channels/${anon.uid}/${key}`), key).toBeUndefined();
+      expect(bed.server.ctx.rules.canWrite('storage', `channel/${key}.jpg`, { uid: anon.uid, token: {} }, undefined, { owner: anon.uid }), key).toBe(false);
+    }
+  });
+
+  it('stored by an older build are left out when the tree loads, with nothing planted', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tree-reserved-'));
+    try {
+      let server = await startServer({ port: 0, dataDir: dir, rules: 'open' });
+      await (server.ctx.admin.database!() as Database).ref('user_status/u1/device/web_status').set(2);
+      const insert = server.ctx.db.prepare('INSERT INTO tree_leaf (path, value) VALUES (?, ?)');
+      insert.run('user_status/u1/__proto__/isOpen', '1');
+      insert.run('user_status/u1/constructor/isOpen', '1');
+      await server.close();
+      server = await startServer({ port: 0, dataDir: dir, rules: 'open' });
+      expect(({} as Record<string, unknown>).isOpen).toBeUndefined();
+      const value = (await (server.ctx.admin.database!() as Database).ref('user_status/u1').get()).val();
+      expect(value).toEqual({ device: { web_status: 2 } });
+      expect(Object.keys(value as object)).toEqual(['device']);
+      await server.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
