@@ -19,6 +19,7 @@ export default defineConfig({
         'qr-bindings': 'shell/home/qr-bindings.ts',
         'console-first': 'console/first-script.ts',
         'console-second': 'console/second-script.ts',
+        'demo-script': 'shell/demo/demo-entry.ts',
       },
       // Console scripts are injected by name, so their entry files keep stable names.
       output: { entryFileNames: (chunk) => (chunk.name === 'index' ? 'assets/[name]-[hash].js' : 'js/[name].js') },

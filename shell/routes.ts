@@ -11,6 +11,6 @@ export const routes: Route<ShellContext>[] = [
   { path: 'welcome', load: () => import('./pages/welcome-page.ts') },
   { path: '_blank', load: () => import('./pages/blank-page.ts') },
   { path: 'usehere', load: () => import('./pages/usehere-page.ts') },
-  { path: 'demo', load: () => import('./pages/demo-page.ts') },
+  { path: 'demo', load: () => import('./demo/demo-page.ts') },
   { path: 'mobile', load: () => import('./home/mobile-page.ts') },
 ];
