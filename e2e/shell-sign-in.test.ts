@@ -53,7 +53,7 @@ test('registering on the register page reaches the console page with its scripts
   const injected = await page.evaluate(() =>
     [...document.querySelectorAll('app-root > script')].map((s) => (s as HTMLScriptElement).id || new URL((s as HTMLScriptElement).src).pathname),
   );
-  const order = ['/js/lib-jquery.js', '/js/lib-page-swipe.js', '/js/store-models.js', '/js/store-firestore.js', '/js/console-first.js', '/js/console-second.js', '/js/console-start.js', 'qrscanner'];
+  const order = ['/js/lib-jquery.js', '/js/lib-page-swipe.js', '/js/store-models.js', '/js/store-firestore.js', '/js/console-first.js', '/js/console-second.js', '/js/console-start.js', '/js/console-token-signin.js', 'qrscanner'];
   const expected = order.filter((name) => injected.includes(name));
   expect(injected).toEqual(expected);
   expect(injected).toEqual(expect.arrayContaining(['/js/lib-jquery.js', '/js/console-start.js', 'qrscanner']));
