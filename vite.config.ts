@@ -19,6 +19,9 @@ export default defineConfig({
         'qr-bindings': 'shell/home/qr-bindings.ts',
         'console-first': 'console/first-script.ts',
         'console-second': 'console/second-script.ts',
+        'demo-script': 'shell/demo/demo-entry.ts',
+        'console-token-signin': 'shell/token-sign-in/token-sign-in-entry.ts',
+        'invite-landing': 'shell/token-sign-in/invite-landing-entry.ts',
       },
       // Console scripts are injected by name, so their entry files keep stable names.
       output: { entryFileNames: (chunk) => (chunk.name === 'index' ? 'assets/[name]-[hash].js' : 'js/[name].js') },

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures.ts';
+import { signInByEmailLink } from './sign-in.ts';
 import type { Browser, Page } from '@playwright/test';
 import type { Database, Firestore } from '../platform/types.ts';
 
@@ -13,18 +14,6 @@ async function newAccount(backend: { ctx: { admin: { auth?: () => unknown } } },
   return { uid, email };
 }
 
-async function signIn(page: Page, url: string, email: string): Promise<void> {
-  await page.goto(url);
-  await expect(page).toHaveURL(/\/login$/);
-  await page.locator('.zaroBtnLink').click();
-  await page.locator('.zaroBtn').click();
-  await page.locator('#emailtxtbox').fill(email);
-  await page.getByRole('button', { name: 'Use a password instead' }).click();
-  await page.locator('#passwordtxtbox').fill('secret-pass');
-  await page.locator('#passlogin_btn').click();
-  await expect(page).toHaveURL(/\/home/);
-}
-
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -34,7 +23,7 @@ function watchErrors(page: Page): string[] {
 test('a signed-in user reaches a started console', async ({ page, backend }) => {
   const errors = watchErrors(page);
   const { uid, email } = await newAccount(backend);
-  await signIn(page, backend.url + '/', email);
+  await signInByEmailLink(page, backend.url + '/', email);
   await expect(page.locator('#cuserkey')).toHaveValue(uid);
   await expect(page.locator('#cusername')).toHaveValue('Ann Lee');
   await expect(page.locator('#maincontainer')).toBeVisible();
@@ -53,7 +42,7 @@ test('a signed-in user reaches a started console', async ({ page, backend }) => 
 async function signedInContext(browser: Browser, url: string, email: string): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await signIn(page, url, email);
+  await signInByEmailLink(page, url, email);
   return page;
 }
 
@@ -80,7 +69,7 @@ test('an invitation opened while signed out survives the sign-in and asks its qu
   await store.doc(`user_details/${inviter.uid}`).set({ name: 'Ivy Inviter', thumb: '', color_code: '#336699' }, { merge: true });
   await store.doc('join/Kinvite1').set({ type: 'user', cr_by: inviter.uid, service: 1, durationStr: 'AL0' });
   const { email } = await newAccount(backend, 'Guest');
-  await signIn(page, backend.url + '/?invite=Kinvite1', email);
+  await signInByEmailLink(page, backend.url + '/?invite=Kinvite1', email);
   const panel = page.locator('#confirm_Popup');
   await expect(panel).toBeVisible({ timeout: 15000 });
   await expect(panel.locator('.confirmPopup-hd')).toHaveAttribute('rel', 'pjoin');
@@ -100,7 +89,7 @@ test('a newer tab of the same browser sends the older one to the take-over page,
   const store = backend.ctx.admin.firestore!() as Firestore;
   const context = await browser.newContext();
   const older = await context.newPage();
-  await signIn(older, backend.url + '/', email);
+  await signInByEmailLink(older, backend.url + '/', email);
   const ranOf = async () => (await store.doc(`user_details/${uid}/settings/web`).get()).get('ran');
   await expect.poll(() => older.evaluate(() => localStorage.getItem('logints')), { timeout: 15000 }).not.toBeNull();
   expect(await ranOf()).toBe(await older.evaluate(() => localStorage.getItem('vimologin')));
@@ -122,7 +111,7 @@ test('a newer tab of the same browser sends the older one to the take-over page,
 test('a forced logout asked from another device signs this one out and records it', async ({ page, backend }) => {
   const { uid, email } = await newAccount(backend);
   const store = backend.ctx.admin.firestore!() as Firestore;
-  await signIn(page, backend.url + '/', email);
+  await signInByEmailLink(page, backend.url + '/', email);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('logints')), { timeout: 15000 }).not.toBeNull();
   const web = store.doc(`user_details/${uid}/settings/web`);
   const { FieldValue } = await import('../functions/sdk.ts');
@@ -144,7 +133,7 @@ test('a sign-out in another tab leaves this console, so the next user starts on 
   const bob = await newAccount(backend, 'Bob Stone');
   const context = await browser.newContext();
   const first = await context.newPage();
-  await signIn(first, backend.url + '/', ann.email);
+  await signInByEmailLink(first, backend.url + '/', ann.email);
   await expect.poll(() => first.evaluate(() => localStorage.getItem('logints')), { timeout: 15000 }).not.toBeNull();
   const second = await context.newPage();
   await second.goto(backend.url + '/home');
@@ -159,7 +148,7 @@ test('a sign-out in another tab leaves this console, so the next user starts on 
   await reloaded;
   await expect(second).toHaveURL(/\/login$/, { timeout: 20000 });
   expect(await second.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument ?? false)).toBe(false);
-  await signIn(second, backend.url + '/', bob.email);
+  await signInByEmailLink(second, backend.url + '/', bob.email);
   await expect(second.locator('#cuserkey')).toHaveValue(bob.uid);
   await expect(second.locator('#cusername')).toHaveValue('Bob Stone');
   await context.close();

@@ -1,8 +1,10 @@
 import { test, expect, clickClosing } from './fixtures.ts';
+import { outboxText, signInByEmailLink } from './sign-in.ts';
 import type { Page } from '@playwright/test';
 
 interface AdminAuth {
   createUser(p: { email?: string; password?: string; displayName?: string }): Promise<{ uid: string }>;
+  getUserByEmail(email: string): Promise<{ uid: string }>;
 }
 
 /** Records the tag of every shell page the router shows, in order. */
@@ -29,47 +31,42 @@ test('a signed-out start shows the welcome page, then the login page', async ({ 
   ]);
 });
 
-test('e-mail and password sign-in reaches the console page with its scripts in order', async ({ page, backend }) => {
+test('registering on the register page reaches the console page with its scripts in order', async ({ page, backend }) => {
   const admin = (backend.ctx.admin.auth as () => AdminAuth)();
-  await admin.createUser({ email: 'ann@example.com', password: 'secret-pass', displayName: 'Ann Lee' });
-  await page.goto(backend.url + '/');
-  await expect(page).toHaveURL(/\/login$/);
-  await page.locator('.zaroBtnLink').click();
-  await page.locator('.zaroBtn').click();
-  await page.locator('#emailtxtbox').pressSequentially('ann@example.com');
-  await expect(page.locator('#sendeotp')).toBeVisible();
-  await page.getByRole('button', { name: 'Use a password instead' }).click();
+  await admin.createUser({ email: 'taken@example.com', password: 'secret-pass' });
+  await page.goto(backend.url + '/register');
+  await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Register' })).toBeDisabled();
+  await page.getByLabel('Email').fill('taken@example.com');
+  await page.getByLabel('Password').fill('secret-pass');
 
-  // A wrong password is reported as text and leaves the page where it is.
-  await page.locator('#passwordtxtbox').fill('wrong-pass');
-  await page.locator('#passlogin_btn').click();
-  await expect(page.locator('app-login .showMsg')).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
+  // An address in use is reported as text and leaves the page where it is, with the form as typed.
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page.locator('app-register p.error-message')).not.toBeEmpty();
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(page.getByLabel('Email')).toHaveValue('taken@example.com');
 
-  await page.locator('#passwordtxtbox').fill('secret-pass');
-  await page.locator('#passlogin_btn').click();
+  await page.getByLabel('Email').fill('ann@example.com');
+  await page.getByRole('button', { name: 'Register' }).click();
   await expect(page).toHaveURL(/\/home/);
   await expect(page.locator('app-home #maincontainer')).toHaveCount(1);
   const injected = await page.evaluate(() =>
     [...document.querySelectorAll('app-root > script')].map((s) => (s as HTMLScriptElement).id || new URL((s as HTMLScriptElement).src).pathname),
   );
-  const order = ['/js/lib-jquery.js', '/js/lib-page-swipe.js', '/js/store-models.js', '/js/store-firestore.js', '/js/console-first.js', '/js/console-second.js', '/js/console-start.js', 'qrscanner'];
+  const order = ['/js/lib-jquery.js', '/js/lib-page-swipe.js', '/js/store-models.js', '/js/store-firestore.js', '/js/console-first.js', '/js/console-second.js', '/js/console-start.js', '/js/console-token-signin.js', 'qrscanner'];
   const expected = order.filter((name) => injected.includes(name));
   expect(injected).toEqual(expected);
   expect(injected).toEqual(expect.arrayContaining(['/js/lib-jquery.js', '/js/console-start.js', 'qrscanner']));
+  // The console started for the new account.
+  const account = await admin.getUserByEmail('ann@example.com');
+  await expect(page.locator('#cuserkey')).toHaveValue(account.uid);
+  await expect(page.locator('#maincontainer')).toBeVisible();
 });
 
 test('the take-over page opens the console inside the same document', async ({ page, backend }) => {
   const admin = (backend.ctx.admin.auth as () => AdminAuth)();
   await admin.createUser({ email: 'bob@example.com', password: 'secret-pass' });
-  await page.goto(backend.url + '/login');
-  await page.locator('.zaroBtnLink').click();
-  await page.locator('.zaroBtn').click();
-  await page.locator('#emailtxtbox').fill('bob@example.com');
-  await page.getByRole('button', { name: 'Use a password instead' }).click();
-  await page.locator('#passwordtxtbox').fill('secret-pass');
-  await page.locator('#passlogin_btn').click();
-  await expect(page).toHaveURL(/\/home/);
+  await signInByEmailLink(page, backend.url + '/login', 'bob@example.com');
 
   await page.goto(backend.url + '/usehere');
   await expect(page.getByText("Zaro is open in another window. Click 'Use Here' to use Zaro in this window.")).toBeVisible();
@@ -84,12 +81,6 @@ test('the take-over page opens the console inside the same document', async ({ p
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/\/_blank$/);
 });
-
-async function outboxText(url: string, to: string): Promise<string> {
-  const reply = await fetch(`${url}/__/outbox?format=json&to=${encodeURIComponent(to)}`);
-  const { messages } = (await reply.json()) as { messages: { text: string }[] };
-  return messages[0]?.text ?? '';
-}
 
 test('an e-mail link from the outbox signs in and opens the console', async ({ page, backend }) => {
   await page.goto(backend.url + '/login');

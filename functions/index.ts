@@ -2,3 +2,4 @@
 export { registry } from './sdk.ts';
 import './sessions.ts';
 import './invitations.ts';
+import './demo.ts';

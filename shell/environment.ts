@@ -1,6 +1,6 @@
 // Build and deployment settings of the shell, one constant object fixed at build time. The backend is the
-// embedded one unless a deployment names the hosted project; addresses of the public site and the app
-// stores are deployment settings and empty here (their links are then left out).
+// embedded one unless a deployment names the hosted project. The public site and the app-store pages are
+// deployment settings; the values here are placeholders for a deployment to replace.
 import type { BackendConfig } from '../platform/index.ts';
 
 export interface Environment {
@@ -12,8 +12,9 @@ export interface Environment {
   emailLinkContinueUrl: string;
   iosBundleId: string;
   androidPackageName: string;
-  /** The product's public site ("/terms", "/privacy"); empty: the site that serves the page. */
+  /** The product's public site: where CLOSE of the take-over page leads, and its "/terms" and "/privacy". */
   publicSiteUrl: string;
+  /** The app's pages in the Android and the iOS app store, opened by the login page's badges. */
   androidStoreUrl: string;
   iosStoreUrl: string;
   /**
@@ -32,9 +33,9 @@ export const environment: Environment = {
   emailLinkContinueUrl: '',
   iosBundleId: '',
   androidPackageName: '',
-  publicSiteUrl: '',
-  androidStoreUrl: '',
-  iosStoreUrl: '',
+  publicSiteUrl: 'https://zaro.example',
+  androidStoreUrl: 'https://play.google.com/store/apps',
+  iosStoreUrl: 'https://apps.apple.com/',
   facebookPictureUrl: '',
   webPushPublicKey: '',
 };

@@ -7,10 +7,10 @@ export const routes: Route<ShellContext>[] = [
   { path: 'home', load: () => import('./home/home-page.ts') },
   { path: 'list', load: () => import('./pages/list-page.ts') },
   { path: 'login', load: () => import('./login/login-page.ts') },
-  { path: 'register', load: () => import('./pages/register-page.ts') },
+  { path: 'register', load: () => import('./register/register-page.ts') },
   { path: 'welcome', load: () => import('./pages/welcome-page.ts') },
   { path: '_blank', load: () => import('./pages/blank-page.ts') },
   { path: 'usehere', load: () => import('./pages/usehere-page.ts') },
-  { path: 'demo', load: () => import('./pages/demo-page.ts') },
+  { path: 'demo', load: () => import('./demo/demo-page.ts') },
   { path: 'mobile', load: () => import('./home/mobile-page.ts') },
 ];

@@ -11,14 +11,19 @@ export type Injection =
 
 const clientModule = 'the backend client is a module the bundles import';
 
-export const injectionList: Injection[] = [
+/** The hosted client libraries and the prebuilt sign-in widget, which the console and the demo page list first. */
+export const clientLibraries: Injection[] = [
   { kind: 'none', what: 'backend client: core', why: clientModule },
   { kind: 'none', what: 'backend client: authentication', why: clientModule },
   { kind: 'none', what: 'backend client: tree database', why: clientModule },
   { kind: 'none', what: 'backend client: document store', why: clientModule },
   { kind: 'none', what: 'backend client: callable functions', why: clientModule },
   { kind: 'none', what: 'backend client: storage', why: clientModule },
-  { kind: 'none', what: 'prebuilt sign-in widget', why: 'nothing in the console starts it' },
+  { kind: 'none', what: 'prebuilt sign-in widget', why: 'nothing on these pages starts it' },
+];
+
+export const injectionList: Injection[] = [
+  ...clientLibraries,
   { kind: 'library', entry: 'lib-jquery', what: 'the document and event library' },
   { kind: 'library', entry: 'lib-page-swipe', what: "that library's swipe extension for pages" },
   { kind: 'own', entry: 'store-models', what: 'the model classes' },

@@ -1,6 +1,15 @@
-// The login page's footer: the terms line, and outside the phone app the notice, store badges and links.
+// The login page's footer: the terms line, and outside the phone app the notice, the two store badges and
+// the links of the site that serves the page.
 import type { Environment } from '../environment.ts';
 import { h } from '../pages/dom.ts';
+
+function storeBadge(href: string, picture: string, label: string): HTMLElement {
+  return h(
+    'a',
+    { class: 'store-badge', href, target: '_blank', rel: 'noopener noreferrer' },
+    h('img', { src: picture, alt: label, height: '36' }),
+  );
+}
 
 export function loginFooter(env: Environment, isapp: boolean, layoutClass: string): HTMLElement {
   const site = env.publicSiteUrl.replace(/\/$/, '');
@@ -12,17 +21,18 @@ export function loginFooter(env: Environment, isapp: boolean, layoutClass: strin
     ' and ',
     h('a', { href: site + '/privacy' }, 'Privacy Policy'),
   );
-  const stores = [
-    env.androidStoreUrl && h('a', { class: 'store-badge', href: env.androidStoreUrl, target: '_blank', rel: 'noopener' }, 'Get it on Android'),
-    env.iosStoreUrl && h('a', { class: 'store-badge', href: env.iosStoreUrl, target: '_blank', rel: 'noopener' }, 'Download for iOS'),
-  ];
   const web =
     !isapp &&
     h(
       'div',
       { class: 'login-webfooter' },
       h('span', { class: 'login-notice' }, `© 2019–${new Date().getFullYear()} Zaro`),
-      ...stores,
+      h(
+        'div',
+        { class: 'store-badges' },
+        storeBadge(env.androidStoreUrl, 'assets/images/store-badge-android.svg', 'Get it for Android'),
+        storeBadge(env.iosStoreUrl, 'assets/images/store-badge-ios.svg', 'Download for iOS'),
+      ),
       h('nav', {}, h('ul', {}, h('li', {}, h('a', { href: '/privacy' }, 'Privacy')), h('li', {}, h('a', { href: '/terms' }, 'Terms')))),
     );
   return h('footer', { class: 'login-footer ' + layoutClass }, terms, web);

@@ -56,6 +56,23 @@ describe('LoginPage panels and field tests', () => {
     expect(t.$<HTMLInputElement>('#mobiletxtbox').value).toBe('+');
   });
 
+  it('has no password entry: the open e-mail block holds the address field and its send button only', () => {
+    const t = setup();
+    t.$('.zaroBtnLink').click();
+    t.$('#signEmail').click();
+    expect(t.page.element.querySelectorAll('input[type=password]')).toHaveLength(0);
+    expect([...t.$('#signEmail').querySelectorAll('input, button')].map((e) => e.id || e.className)).toEqual(['zaroBtn', 'emailtxtbox', 'sendeotp']);
+  });
+
+  it('shows the two store badges in the web footer, each opening its store in a new window', () => {
+    const t = setup();
+    const badges = [...t.page.element.querySelectorAll<HTMLAnchorElement>('.login-webfooter .store-badge')];
+    expect(badges.map((b) => [b.getAttribute('href'), b.target, b.querySelector('img')?.alt])).toEqual([
+      [environment.androidStoreUrl, '_blank', 'Get it for Android'],
+      [environment.iosStoreUrl, '_blank', 'Download for iOS'],
+    ]);
+  });
+
   it('shows the send buttons only for a valid address and number', () => {
     const t = setup();
     t.$('.zaroBtnLink').click();

@@ -1,6 +1,7 @@
-// The login page: a sign-in link by e-mail, a phone number confirmed with a one-time code, the Google,
-// Facebook and Twitter accounts, and (inside the e-mail block) the account's password. Every success
-// opens /home; no failure navigates. Every text reaches the screen as text.
+// The login page: a sign-in link by e-mail, a phone number confirmed with a one-time code, and the Google,
+// Facebook and Twitter accounts. There is no password entry: accounts made on the register page sign in by
+// e-mail link like every other address. Every success opens /home; no failure navigates. Every text
+// reaches the screen as text.
 import type { ConfirmationResult } from '../../platform/index.ts';
 import type { Page } from '../router.ts';
 import type { ShellContext } from '../shell-context.ts';
@@ -39,9 +40,6 @@ export class LoginPage implements Page {
   errorMessage = '';
   isweb = true;
   isapp = false;
-  /** The password row of the e-mail block is open. */
-  loginpassword = false;
-  password = '';
 
   readonly element: HTMLElement;
   private readonly view: ReturnType<LoginPage['build']>;
@@ -141,7 +139,7 @@ export class LoginPage implements Page {
     this.ctx.authService.doTwitterLogin().then(() => this.openHome(), (err) => this.fail('Twitter sign-in failed', err));
   }
 
-  /** E-mail and password sign-in. */
+  /** E-mail and password sign-in; no control of the screen starts it. */
   tryLogin(value: { email: string; password: string }): void {
     this.isshowldr = true;
     this.render();
@@ -240,29 +238,16 @@ export class LoginPage implements Page {
       twitter,
     );
 
-    // The e-mail block: a button when closed, the address field (and the password row) when open.
+    // The e-mail block: a button when closed, the address field when open.
     const emailClosed = button({ class: 'zaroBtn' }, icon('email'), h('span', {}, 'Sign in with email'), icon('arrow', 'login-arrow'));
     const emailInput = h('input', { id: 'emailtxtbox', type: 'text', inputmode: 'email', autocomplete: 'email', placeholder: 'Enter email id', 'aria-label': 'Email' });
     const sendEmail = button({ id: 'sendeotp', class: 'sendbtn on', title: 'Send OTP', 'aria-label': 'Send OTP' }, icon('send'));
-    const usePassword = button({ class: 'linkBtn usePassword' }, 'Use a password instead');
-    const passwordInput = h('input', { id: 'passwordtxtbox', type: 'password', autocomplete: 'current-password', placeholder: 'Password', 'aria-label': 'Password' });
-    const passwordLogin = button({ id: 'passlogin_btn', class: 'sendbtn on', title: 'Login' }, 'Login');
-    const passwordRow = h('div', { class: 'field-row password-row' }, passwordInput, passwordLogin);
-    const emailOpen = h('div', { class: 'block-open' }, h('div', { class: 'field-row' }, emailInput, sendEmail), usePassword, passwordRow);
+    const emailOpen = h('div', { class: 'block-open' }, h('div', { class: 'field-row' }, emailInput, sendEmail));
     const signEmail = h('div', { id: 'signEmail', class: 'sign-block' }, emailClosed, emailOpen);
     signEmail.addEventListener('click', () => this.openEmailBlock());
     emailInput.addEventListener('input', () => (this.emailtxtbox = emailInput.value));
     emailInput.addEventListener('keyup', () => this.isEmailCheck());
     sendEmail.addEventListener('click', () => this.sendLoginEmail());
-    usePassword.addEventListener('click', () => {
-      this.loginpassword = !this.loginpassword;
-      this.render();
-      if (this.loginpassword) passwordInput.focus();
-    });
-    passwordInput.addEventListener('input', () => (this.password = passwordInput.value));
-    const submitPassword = () => this.tryLogin({ email: this.emailtxtbox, password: this.password });
-    passwordLogin.addEventListener('click', submitPassword);
-    passwordInput.addEventListener('keyup', (e) => e.key === 'Enter' && submitPassword());
 
     // The mobile block.
     const mobileClosed = button({ class: 'vimomobBtn' }, icon('mobile'), h('span', {}, 'Sign in with Mobile '), icon('arrow', 'login-arrow'));
@@ -324,8 +309,6 @@ export class LoginPage implements Page {
       emailOpen,
       emailInput,
       sendEmail,
-      usePassword,
-      passwordRow,
       mobileClosed,
       mobileOpen,
       mobileInput,
@@ -345,8 +328,6 @@ export class LoginPage implements Page {
     show(v.emailClosed, !this.loginemailtxt);
     show(v.emailOpen, this.loginemailtxt);
     show(v.sendEmail, this.isemail);
-    show(v.passwordRow, this.loginpassword);
-    v.usePassword.textContent = this.loginpassword ? 'Hide password' : 'Use a password instead';
     show(v.mobileClosed, !this.loginmobiletxt);
     show(v.mobileOpen, this.loginmobiletxt);
     show(v.sendCode, this.ismobileno);

@@ -7,8 +7,8 @@ export function createPage(ctx: ShellContext): Page {
   const useHere = h('button', { type: 'button', class: 'usehere_yes' }, 'USE HERE');
   const useZaroHere = () => void ctx.router.navigateByUrl('/home');
   useHere.addEventListener('click', useZaroHere);
-  // Without a public site the empty page stands in: the shell never moves it, so the console stays closed.
-  const site = ctx.env.publicSiteUrl || '/_blank';
+  // CLOSE leaves the application for the product's public site.
+  const site = ctx.env.publicSiteUrl;
   return {
     element: h(
       'app-usehere',

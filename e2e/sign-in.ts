@@ -1,0 +1,30 @@
+// Signing in through the product's own routes, for browser tests: the e-mail link read from the local outbox.
+import { expect, type Page } from '@playwright/test';
+
+/** The text of the newest message the outbox holds for `to`, or "" when none. */
+export async function outboxText(url: string, to: string): Promise<string> {
+  const reply = await fetch(`${url}/__/outbox?format=json&to=${encodeURIComponent(to)}`);
+  const { messages } = (await reply.json()) as { messages: { text: string }[] };
+  return messages[0]?.text ?? '';
+}
+
+/**
+ * Opens `start`, asks the login page for a sign-in link to `email` and opens the link from the outbox;
+ * resolves once the console route is reached.
+ */
+export async function signInByEmailLink(page: Page, start: string, email: string): Promise<void> {
+  const origin = new URL(start).origin;
+  const before = await outboxText(origin, email);
+  await page.goto(start);
+  await expect(page).toHaveURL(/\/login$/);
+  await page.locator('.zaroBtnLink').click();
+  await page.locator('.zaroBtn').click();
+  await page.locator('#emailtxtbox').pressSequentially(email);
+  await page.locator('#sendeotp').click();
+  await expect(page.locator('app-login .showMsg')).toHaveText('Login link sent to ' + email);
+  await expect.poll(() => outboxText(origin, email)).not.toBe(before);
+  const link = (await outboxText(origin, email)).match(/https?:\/\/\S+/)?.[0];
+  expect(link).toBeTruthy();
+  await page.goto(link!);
+  await expect(page).toHaveURL(/\/home/);
+}
