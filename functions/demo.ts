@@ -7,10 +7,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
-import { isStoreKey } from './invitations.ts';
+import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
 
-const calendars = 'demo_calendars';
-const assistantTokens = 'demo_assistant_tokens';
 
 /** How long an assistant access token is good for. */
 export const accessTokenMillis = 10 * 60_000;
@@ -68,10 +66,10 @@ callable('createSchedule', async (data, context) => {
   const uid = callerUid(context);
   const store = admin.firestore();
   const callkey = text(data?.callkey, 80);
-  let ref = store.collection(calendars).doc();
+  let ref = store.collection(storeCollection.demoCalendar()).doc();
   if (callkey !== '') {
-    if (!isStoreKey(callkey)) return { msg: msg.notFound, key: '' };
-    ref = store.doc(`${calendars}/${callkey}`);
+    if (!isRecordId(callkey)) return { msg: msg.notFound, key: '' };
+    ref = store.doc(storeDoc.demoCalendar(callkey));
     const before = await ref.get();
     if (!before.exists || before.get('owner') !== uid) return { msg: msg.notFound, key: '' };
   }
@@ -104,14 +102,14 @@ callable('getOAuthToken', async (_data, context) => {
   const accessToken = randomBytes(32).toString('base64url');
   await admin
     .firestore()
-    .doc(`${assistantTokens}/${uid}`)
+    .doc(storeDoc.demoAssistantToken(uid))
     .set({ digest: digest(accessToken).toString('hex'), expires: Date.now() + accessTokenMillis });
   return { accessToken };
 });
 
 async function tokenIsGood(uid: string, token: unknown): Promise<boolean> {
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return false;
-  const snap = await admin.firestore().doc(`${assistantTokens}/${uid}`).get();
+  const snap = await admin.firestore().doc(storeDoc.demoAssistantToken(uid)).get();
   const kept = snap.exists ? Buffer.from(String(snap.get('digest') ?? ''), 'hex') : Buffer.alloc(0);
   const expires = Number(snap.get('expires') ?? 0);
   const given = digest(token);

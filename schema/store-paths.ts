@@ -64,6 +64,9 @@ const layout = {
   staticData: ['static_data', 'name'],
   invitation: ['join', 'invitekey'],
   tokenKey: ['token_keys', 'code'],
+  /** The demo page's local calendar and its local assistant's access tokens. */
+  demoCalendar: ['demo_calendars', 'callkey'],
+  demoAssistantToken: ['demo_assistant_tokens', 'uid'],
 
   tournament: ['tournaments', 'tourkey'],
   bracket: ['tournaments/{tourkey}/brackets', 'bracketkey'],

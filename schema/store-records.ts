@@ -63,6 +63,8 @@ export interface StoreRecords {
   tourTeam: TourTeamRecord;
   tourPlayer: TourPlayerRecord;
   tourMatch: TourMatchRecord;
+  demoCalendar: Record<string, unknown>;
+  demoAssistantToken: Record<string, unknown>;
 }
 
 // Every kind of the layout has its record type and no other name is listed.
