@@ -4,7 +4,7 @@ import $ from 'jquery';
 import type { Reference, Timestamp } from '../../platform/types.ts';
 import type { DevicePlatform, PlatformLetter } from '../../store/records.ts';
 import { platformLetters } from '../../store/records.ts';
-import { isRecordKey } from '../../console/core/record-keys.ts';
+import { isRecordKey } from '../core/record-keys.ts';
 
 /** Device-login documents known to this page, by document id, in the order they entered. */
 export type UserSet = Map<string, Record<string, unknown>>;

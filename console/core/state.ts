@@ -3,7 +3,7 @@
 // globals adds them by augmenting `ConsoleState` (`declare module '…/console/state.ts'`) and setting them
 // at its load. The store's other caches (`userCh`, `chts`, `msgs`, …) live in its own
 // shared object (store/caches.ts).
-import type { Firestore, Functions, Messaging, Reference, StorageReference } from '../platform/types.ts';
+import type { Firestore, Functions, Messaging, Reference, StorageReference } from '../../platform/types.ts';
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
 type AnyRecord = Record<string, any>;
