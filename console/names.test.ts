@@ -65,17 +65,13 @@ function sourceFiles(dir: string): string[] {
 
 const root = join(import.meta.dirname, '..');
 
+const areaDirs = (): string[] => readdirSync(import.meta.dirname).filter((d) => statSync(join(import.meta.dirname, d)).isDirectory());
+
 async function loadAreaModules(): Promise<ConsoleArea[]> {
-  const dirs = readdirSync(import.meta.dirname).filter((d) => statSync(join(import.meta.dirname, d)).isDirectory());
   const areas: ConsoleArea[] = [];
-  for (const dir of dirs) {
-    const index = join(import.meta.dirname, dir, 'index.ts');
-    try {
-      statSync(index);
-    } catch {
-      continue;
-    }
-    areas.push(((await import(index)) as { area: ConsoleArea }).area);
+  for (const dir of areaDirs()) {
+    const module = (await import(join(import.meta.dirname, dir, 'index.ts'))) as { area?: ConsoleArea };
+    if (module.area) areas.push(module.area);
   }
   return areas;
 }
@@ -100,12 +96,10 @@ describe('published names', () => {
     expect(auditNames(census, builtLater, declaredOverrides)).toEqual([]);
   });
 
-  it('every area is named for its folder and publishes names', async () => {
+  it('every folder of the console is an area whose index exports it under the folder name', async () => {
     const areas = await loadAreaModules();
+    expect(areas.map((a) => a.id)).toEqual(areaDirs());
     for (const area of areas) expect(Object.keys(area.names).length, area.id).toBeGreaterThan(0);
-    expect(areas.map((a) => a.id).sort()).toEqual(
-      readdirSync(import.meta.dirname).filter((d) => areas.some((a) => a.id === d)).sort(),
-    );
   });
 
   // A small area with its own faults, as a wrong edit would leave them.
