@@ -46,7 +46,7 @@ function rowUses(area: ConsoleArea): Use[] {
   return rows.map(({ r, kind }) => ({ name: r.handler, where: `${area.id}: ${kind} (${r.event} ${r.target})` }));
 }
 
-const byName = /\b(?:callByName|lookup)\(\s*(['"])([^'"]+)\1/g;
+const byName = /\b(?:callByName|callByTableName|lookup)\(\s*(['"])([^'"]+)\1/g;
 
 /** The names a source text calls or looks up by a literal name. */
 function callUses(text: string, where: string): Use[] {

@@ -56,6 +56,11 @@ export function callByName<K extends CallableName>(name: K, ...args: ArgsOf<K>):
   return undefined as ResultOf<K>;
 }
 
+/** Calls a name chosen at run time (a table's entry), with arguments the caller cannot type; see `callByName`. */
+export function callByTableName(name: CallableName, ...args: unknown[]): unknown {
+  return (callByName as (n: CallableName, ...a: unknown[]) => unknown)(name, ...args);
+}
+
 /** Publishes each operation of `record` under its key, declared or not (tests only: stand-ins for other areas). */
 export function publishStandIns(record: Record<string, Operation>): void {
   for (const [name, fn] of Object.entries(record)) published.set(name, fn);

@@ -1,7 +1,7 @@
 // The names that markup, host pages, the QR bindings and other windows call by name, put on `window` in
 // this one place. Each forwards to the published operation at call time, so a name whose area loads later
 // works as soon as it has loaded.
-import { callByName, type CallableName } from './names.ts';
+import { callByTableName, type CallableName } from './names.ts';
 import { prompt } from './small-ops.ts';
 
 export const windowNames = [
@@ -19,12 +19,10 @@ export const windowNames = [
 
 export type WindowName = (typeof windowNames)[number];
 
-const call = callByName as (name: CallableName, ...args: unknown[]) => unknown;
-
 /** Puts every name of `windowNames` on the window, and the console's own prompt in place of the browser's. */
 export function publishOnWindow(win: Window = window): void {
   const target = win as unknown as Record<string, unknown>;
-  for (const name of windowNames) target[name] = (...args: unknown[]) => call(name, ...args);
+  for (const name of windowNames) target[name] = (...args: unknown[]) => callByTableName(name, ...args);
   target.prompt = prompt;
 }
 

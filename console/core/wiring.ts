@@ -3,7 +3,7 @@
 // module publishes. Rows are registered in table order, which is the order in which handlers matching one
 // element run.
 import $ from 'jquery';
-import { callByName, type CallableName } from './names.ts';
+import { callByTableName, type CallableName } from './names.ts';
 
 /**
  * How a row reaches its elements: held by the document for every present and future match (the default),
@@ -24,7 +24,7 @@ export interface Registration {
 
 function dispatch(name: CallableName) {
   return function (this: HTMLElement, e: JQuery.TriggeredEvent, ...extra: unknown[]): unknown {
-    return (callByName as (n: string, ...a: unknown[]) => unknown)(name, e, this, ...extra);
+    return callByTableName(name, e, this, ...extra);
   };
 }
 

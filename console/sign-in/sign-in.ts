@@ -4,7 +4,7 @@
 import $ from 'jquery';
 import type { User } from '../../platform/types.ts';
 import { state } from '../core/state.ts';
-import { callByName, type CallableName } from '../core/names.ts';
+import { callByName, callByTableName, type CallableName } from '../core/names.ts';
 import { signIn } from './state.ts';
 import { pageBackend } from '../core/page-backend.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
@@ -139,7 +139,7 @@ export function onSignedIn(user: User): void {
   if (state.tempType !== 'ios') callByName('startLoading');
   else {
     const entry = Object.hasOwn(iosEntries, location.pathname) ? iosEntries[location.pathname] : undefined;
-    if (entry) (callByName as (name: CallableName) => unknown)(entry);
+    if (entry) callByTableName(entry);
     else callByName('updateChannels', true);
   }
   try {
