@@ -1,12 +1,94 @@
 // Lint rules, including the one-way layer rules: page code never reaches the server, the server never
-// reaches page code, and platform/local speaks the wire protocol only.
+// reaches page code, platform/local speaks the wire protocol only, platform/common stands on its own, and a
+// console area reaches another area only by published name. Layer rules resolve each import to its file, so
+// a relative path cannot slip past them.
+import { readdirSync } from 'node:fs';
+import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
-const pageLayers = ['console/**', 'store/**', 'shell/**', 'voice/**', 'widget/**', 'tournaments/**', 'legacy/**', 'markup/**'];
-const serverOnly = ['**/server/**', '**/functions/**'];
-const pageOnly = ['**/console/**', '**/store/**', '**/shell/**', '**/voice/**', '**/widget/**', '**/tournaments/**', '**/legacy/**', '**/markup/**'];
+const root = import.meta.dirname;
+
+const pageDirs = ['console', 'store', 'shell', 'voice', 'widget', 'tournaments', 'legacy', 'markup'];
+const pageFiles = pageDirs.map((d) => `${d}/**`);
+const pageTargets = pageDirs.map((d) => `./${d}`);
+const tests = ['**/*.test.ts'];
+
+// Page-layer files that Node runs at build time (the page assembler and its style reader, the build's
+// plugins); they read files, and no page loads them.
+const buildTime = ['markup/assemble.ts', 'markup/styles/read.ts', 'markup/vite-plugin.ts', 'shell/build/**'];
+
+/** The console's areas: every folder of console/ but the core, which every area may import. */
+const consoleAreas = readdirSync(new URL('./console', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory() && d.name !== 'core')
+  .map((d) => d.name);
+
+// TEMPORARY: the server files that still import functions/ on this branch, until the server takes its
+// functions as options from server/start.ts. Remove each one as it stops importing functions/.
+const serverStillImportingFunctions = [
+  'server/main.ts',
+  'server/auth/admin.ts',
+  'server/auth/test-support.ts',
+  'server/auth/tokens.test.ts',
+  'server/storage/admin-storage.ts',
+  'server/functions-host/**',
+];
+
+const areaZones = [
+  {
+    target: './console/core',
+    from: './console',
+    except: ['./core'],
+    message: 'The console core is the base of every area: it reaches areas only by published name.',
+  },
+  ...consoleAreas.map((area) => ({
+    target: `./console/${area}`,
+    from: './console',
+    except: ['./core', `./${area}`],
+    message: 'An area imports console/core, store/ and the platform API; another area it reaches only by published name.',
+  })),
+  {
+    target: './console',
+    from: './shell',
+    except: ['./environment.ts'],
+    message: 'The console takes only the deployment settings from the shell.',
+  },
+  ...['./shell', './store', './voice', './widget', './tournaments', './legacy', './markup'].map((target) => ({
+    target,
+    from: './console',
+    except: ['./core'],
+    message: 'Outside the console, page code reaches the console through console/core and published names only.',
+  })),
+];
+
+const pageZones = [
+  { target: pageTargets, from: ['./server', './functions'], message: 'Page code depends on the platform API only, never on the server.' },
+  { target: pageTargets, from: ['./platform/local', './platform/common'], message: 'Page code uses the platform API (platform/index.ts, platform/types.ts).' },
+];
+
+const serverZones = [
+  { target: './server', from: pageTargets, message: 'The server never imports page code.' },
+  { target: './server', from: './platform/local', message: 'The server shares only platform/common with the client.' },
+];
+const serverFunctionsZone = {
+  target: './server',
+  from: './functions',
+  message: 'Only server/start.ts imports functions/; the server takes functions and triggers as options.',
+};
+
+const platformZones = [
+  { target: ['./platform/local', './platform/common'], from: ['./server', './functions'], message: 'The client speaks the wire protocol; it never imports the server.' },
+  { target: './platform/common', from: ['./platform/local', './platform/index.ts'], message: 'platform/common is shared by both sides: it imports neither the client nor its entry.' },
+];
+
+const nodeOnly = {
+  paths: [...builtinModules, 'ws'].map((name) => ({ name, message: 'Browser code imports neither Node modules nor ws.' })),
+  patterns: [{ group: ['node:*'], message: 'Browser code imports no Node module.' }],
+};
+
+const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { basePath: root, zones }] });
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'public/**'] },
@@ -14,57 +96,43 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })] },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
+      // An area declares its published names as `interface ConsoleNames extends AreaNames {}`.
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
     },
   },
-  {
-    files: pageLayers,
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: serverOnly, message: 'Page code depends on platform/types.ts only, never on the server.' },
-        { group: ['**/platform/local/**', '**/platform/common/**'], message: 'Page code uses the platform API (platform/index.ts, platform/types.ts).' },
-      ] }],
-    },
-  },
-  {
-    files: ['server/**', 'functions/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: pageOnly, message: 'The server never imports page code.' },
-        { group: ['**/platform/local/**'], message: 'The server shares only platform/common with the client.' },
-      ] }],
-    },
-  },
+  // Page code: tests may run the real embedded server; the rest speaks to it through the platform API.
+  { files: pageFiles, rules: restrictedPaths(areaZones) },
+  { files: pageFiles, ignores: tests, rules: restrictedPaths([...areaZones, ...pageZones]) },
+  { files: pageFiles, ignores: [...tests, ...buildTime], rules: { 'no-restricted-imports': ['error', nodeOnly] } },
+  // The server: functions/ only through server/start.ts.
+  { files: ['server/**'], rules: restrictedPaths(serverZones) },
+  { files: ['server/**'], ignores: ['server/start.ts', ...serverStillImportingFunctions], rules: restrictedPaths([...serverZones, serverFunctionsZone]) },
+  { files: ['functions/**'], rules: restrictedPaths([
+    { target: './functions', from: pageTargets, message: 'The server never imports page code.' },
+    { target: './functions', from: './platform/local', message: 'The server shares only platform/common with the client.' },
+  ]) },
+  // The platform client and the code both sides share.
+  { files: ['platform/local/**', 'platform/common/**'], ignores: tests, rules: restrictedPaths(platformZones) },
+  { files: ['platform/common/**'], ignores: tests, rules: { 'no-restricted-imports': ['error', nodeOnly] } },
+  // The record schema runs in the page and on the server alike, and stands on its own.
+  { files: ['schema/**'], ignores: tests, rules: restrictedPaths([
+    { target: './schema', from: ['./server', './functions', './platform/local', './platform/common', ...pageTargets], message: 'The schema imports nothing but platform/types.ts.' },
+  ]) },
+  { files: ['schema/**'], ignores: tests, rules: { 'no-restricted-imports': ['error', nodeOnly] } },
+  // functions/: its complete rule set.
   {
     files: ['functions/**'],
-    ignores: ['**/*.test.ts'],
+    ignores: tests,
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { group: ['**/server/docs/**', '**/server/tree/**', '**/server/db/**', '**/server/auth/**', '**/server/storage/**'], message: 'Functions see the admin API only.' },
-        { group: pageOnly, message: 'The server never imports page code.' },
-      ] }],
-    },
-  },
-  {
-    // The record schema runs in the page and on the server alike.
-    files: ['schema/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: [...serverOnly, ...pageOnly, '**/platform/local/**', '**/platform/common/**', 'node:*', 'ws'], message: 'The schema imports nothing but platform/types.ts.' },
-      ] }],
-    },
-  },
-  {
-    files: ['platform/local/**', 'platform/common/**'],
-    // Tests of the client run it against a real embedded server.
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: serverOnly, message: 'The client speaks the wire protocol; it never imports the server.' },
+        { group: ['**/console/**', '**/store/**', '**/shell/**', '**/voice/**', '**/widget/**', '**/tournaments/**', '**/legacy/**', '**/markup/**'], message: 'The server never imports page code.' },
       ] }],
     },
   },

@@ -15,7 +15,7 @@ export default defineConfig({
         'lib-page-swipe': 'shell/libs/page-swipe-entry.ts',
         'store-models': 'store/models-entry.ts',
         'store-firestore': 'store/firestore-entry.ts',
-        'console-start': 'shell/console-start/index.ts',
+        'console-start': 'console/start-script.ts',
         'qr-bindings': 'shell/home/qr-bindings.ts',
         'console-first': 'console/first-script.ts',
         'console-second': 'console/second-script.ts',

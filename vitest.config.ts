@@ -17,7 +17,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['schema/**/*.test.ts', 'server/**/*.test.ts', 'functions/**/*.test.ts', 'platform/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['schema/**/*.test.ts', 'server/**/*.test.ts', 'functions/**/*.test.ts', 'platform/**/*.test.ts', 'bench/**/*.test.ts', '*.test.ts'],
           testTimeout: 20000,
           hookTimeout: 20000,
         },

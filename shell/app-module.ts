@@ -6,7 +6,7 @@ import { createBrowserBridge } from './bridge/browser-bridge.ts';
 import type { PhoneBridge } from './bridge/phone-bridge.ts';
 import { environment } from './environment.ts';
 import { FirebaseService } from './firebase-service.ts';
-import { pageBackend } from './console-start/backend.ts';
+import { pageBackend } from '../console/core/page-backend.ts';
 import { Router } from './router.ts';
 import { routes } from './routes.ts';
 import { redactedLog } from '../console/core/debug-log.ts';

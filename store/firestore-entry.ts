@@ -1,9 +1,8 @@
-// The store's bundle: the shared caches and the user-record operations, and the tournament editor's
-// persistence entry points published by name.
-import { publishAll } from '../console/core/names.ts';
-import { tournamentLogOnly } from './caches.ts';
+// The store's bundle: the shared caches and the user-record operations, and the names the store publishes.
+import { publishNames } from '../console/core/names.ts';
+import { storeNames } from './names.ts';
 
 export { store } from './caches.ts';
 export * from './user-record.ts';
 
-publishAll(tournamentLogOnly);
+publishNames(storeNames);

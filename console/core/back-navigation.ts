@@ -2,7 +2,7 @@
 // event with the direction "back"; it closes the popup registered last, or the one the remembered route
 // names, and on the bare channel list asks to close the console window.
 import $ from 'jquery';
-import { state } from '../state.ts';
+import { state } from './state.ts';
 import { lookup } from './names.ts';
 import { currentRoute, movedBack, routeParts } from './routes.ts';
 

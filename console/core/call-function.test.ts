@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Functions } from '../../platform/types.ts';
-import { state, resetState } from '../state.ts';
+import { state, resetState } from './state.ts';
 import { callFunction } from './call-function.ts';
 
 /** A functions handle whose calls settle as `behave` says, in the order the test releases them. */

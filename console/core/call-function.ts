@@ -1,7 +1,7 @@
 // The one wrapper through which the console calls server functions. Its promise always resolves: to the
 // function's reply, or to the callable client's error object when the call fails, so every caller writes a
 // single continuation that tests `status` against "ok".
-import { state } from '../state.ts';
+import { state } from './state.ts';
 import { log } from './debug-log.ts';
 
 /** What a caller receives: the reply fields, or the error's `code`, `message`, `details` and a `msg`. */

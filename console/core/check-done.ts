@@ -1,5 +1,5 @@
 // The channel list's settle check: the route is followed once no channel has arrived for 2000 ms.
-import { state } from '../state.ts';
+import { state } from './state.ts';
 import { callByName } from './names.ts';
 import { checkHash } from './tab-navigation.ts';
 

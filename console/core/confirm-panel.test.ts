@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import type { Functions } from '../../platform/types.ts';
-import { resetState, state } from '../state.ts';
-import { clearPublished, publish } from './names.ts';
+import { resetState, state } from './state.ts';
+import { clearPublished, publish, publishStandIns } from './names.ts';
 import { loadConsolePage } from './page-fixture.ts';
 import { answerConfirmNoClick, answerConfirmYesClick, closeConfirmPanelClick, invitationKeys, rememberConfirmLabels } from './confirm-panel.ts';
 
@@ -144,7 +144,7 @@ describe('yes', () => {
     ['bus3', 'agentPageUnsubscribe'],
   ])('"unsub page" on a %s row calls %s', (cls, fname) => {
     const seen: unknown[][] = [];
-    publish(fname, (...a: unknown[]) => seen.push(a));
+    publishStandIns({ [fname]: (...a: unknown[]) => seen.push(a) });
     $('body').append(`<li class="busli ${cls}" key="CH1"></li>`);
     $('#chkey').val('CH1');
     $('#pgkey').val('PG1');

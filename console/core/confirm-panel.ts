@@ -1,7 +1,7 @@
 // The one yes/no panel `confirm_Popup`. An opener writes the header text and its `rel` (the pending action),
 // the question and the subject's keys on the buttons; the answers dispatch on the header's `rel`.
 import $ from 'jquery';
-import { state } from '../state.ts';
+import { state } from './state.ts';
 import { callFunction, type CallReply } from './call-function.ts';
 import { callByName } from './names.ts';
 import { showFailure, showMessage } from './message-bar.ts';

@@ -1,7 +1,7 @@
 // The message bar `showMsg`: one short text at a time, hidden again 5000 ms after the latest message.
 // Texts always reach the bar as text, never as markup, whoever wrote them.
 import $ from 'jquery';
-import { state } from '../state.ts';
+import { state } from './state.ts';
 
 export const okColour = '#4CAF50';
 export const failureColour = '#ea1313';

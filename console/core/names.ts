@@ -1,38 +1,69 @@
-// Published names: the console's operations and handlers by the names other code calls them by. A module
-// publishes what it defines when it loads; callers look a name up when they call, so a name that a later
-// module defines resolves as soon as that module has loaded. Calling a name nobody has published yet logs
-// once per name and does nothing, so the console keeps running while a feature area is missing.
+// Published names: the console's operations and handlers by the names other code calls them by. Each area
+// publishes the names it declares when its script loads; callers look a name up when they call, so a name
+// that a later script defines resolves as soon as that script has loaded. Calling a name nobody has
+// published yet logs once per name and does nothing, so the console keeps running while an area is missing.
 import { log } from './debug-log.ts';
+import type { BuiltLaterName } from './built-later.ts';
+
+/**
+ * Every published name with the type of its operation. Each area adds its names with one declaration of
+ * its own, `declare module '../core/names.ts' { interface ConsoleNames extends AreaNames {} }`, where
+ * `AreaNames` is the type of the names object the area publishes.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ConsoleNames {}
+
+/** A name some area declares and publishes. */
+export type PublishedName = keyof ConsoleNames;
+
+/** A name a handler row, a start-up row or a call by name may use: published, or listed as built later. */
+export type CallableName = PublishedName | BuiltLaterName;
 
 export type Operation = (...args: any[]) => any;
 
+/** The operation under `K`: the declared type of a published name; any operation for one built later. */
+export type OperationOf<K> = K extends PublishedName ? ConsoleNames[K] : Operation;
+type ArgsOf<K> = OperationOf<K> extends (...args: infer A) => any ? A : unknown[];
+type ResultOf<K> = OperationOf<K> extends (...args: any[]) => infer R ? R | undefined : unknown;
+
+// A map, so no name (`constructor`, `__proto__`) ever reaches an object's prototype.
 const published = new Map<string, Operation>();
 const reportedMissing = new Set<string>();
 
 /** Publishes `fn` under `name`; a later publication of the same name replaces it (the last one loaded is in force). */
-export function publish(name: string, fn: Operation): void {
-  published.set(name, fn);
+export function publish<K extends CallableName>(name: K, fn: OperationOf<K>): void {
+  published.set(name, fn as Operation);
 }
 
-/** Publishes every function of `record` under its key. */
-export function publishAll(record: Record<string, Operation>): void {
-  for (const [name, fn] of Object.entries(record)) publish(name, fn);
+/** Publishes every operation of an area's names object under its key. */
+export function publishNames(names: Partial<ConsoleNames>): void {
+  for (const [name, fn] of Object.entries(names)) published.set(name, fn as Operation);
 }
 
 /** The operation published under `name`, or undefined. */
-export function lookup(name: string): Operation | undefined {
-  return published.get(name);
+export function lookup<K extends CallableName>(name: K): OperationOf<K> | undefined {
+  return published.get(name) as OperationOf<K> | undefined;
 }
 
 /** Calls the operation published under `name` with `args` and returns its result; undefined when absent. */
-export function callByName(name: string, ...args: unknown[]): any {
+export function callByName<K extends CallableName>(name: K, ...args: ArgsOf<K>): ResultOf<K> {
   const fn = published.get(name);
   if (fn) return fn(...args);
   if (!reportedMissing.has(name)) {
     reportedMissing.add(name);
     log(`${name} is not available in this console yet`);
   }
-  return undefined;
+  return undefined as ResultOf<K>;
+}
+
+/** Calls a name chosen at run time (a table's entry), with arguments the caller cannot type; see `callByName`. */
+export function callByTableName(name: CallableName, ...args: unknown[]): unknown {
+  return (callByName as (n: CallableName, ...a: unknown[]) => unknown)(name, ...args);
+}
+
+/** Publishes each operation of `record` under its key, declared or not (tests only: stand-ins for other areas). */
+export function publishStandIns(record: Record<string, Operation>): void {
+  for (const [name, fn] of Object.entries(record)) published.set(name, fn);
 }
 
 /** Forgets every publication (tests only). */

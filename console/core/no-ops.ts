@@ -2,9 +2,10 @@
 // (a few write one line to the log).
 import { log } from './debug-log.ts';
 
-const nothing = (): void => {};
+const nothing = (..._args: unknown[]): void => {};
 
-export const noOperations: Record<string, (...args: any[]) => void> = {
+/** Of the first console script. */
+export const noOperations = {
   addNotification: nothing,
   addnotificationtoActiveAgents: nothing,
   addFinalNotification: nothing,
@@ -22,7 +23,10 @@ export const noOperations: Record<string, (...args: any[]) => void> = {
   logMessage: nothing,
   checkSession: () => log('checking session'),
   messageUpdated: (record: unknown) => log(record),
-  // Of the second console script.
+};
+
+/** Of the second console script. */
+export const secondScriptNoOperations = {
   loadMoreConversations: () => log('load more conversations'),
   loadMoreChats: () => log('load more chats'),
   AddAlias: nothing,

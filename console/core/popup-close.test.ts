@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../state.ts';
+import { resetState, state } from './state.ts';
 import { clearPublished, publish } from './names.ts';
 import { loadConsolePage } from './page-fixture.ts';
 import { closePopupClick } from './popup-close.ts';

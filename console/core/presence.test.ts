@@ -15,7 +15,7 @@ for (const name of ['window', 'document', 'location', 'history', 'navigator', 'l
   Object.defineProperty(globalThis, name, { value: (dom.window as any)[name], configurable: true, writable: true });
 }
 const $ = (await import('jquery')).default;
-const { resetState, state } = await import('../state.ts');
+const { resetState, state } = await import('./state.ts');
 const { clearPublished } = await import('./names.ts');
 const { loadConsolePage } = await import('./page-fixture.ts');
 const { startLoading, stopPresenceWatch } = await import('./start-loading.ts');

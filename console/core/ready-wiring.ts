@@ -1,15 +1,17 @@
-// The first console script's registrations: one list, in the order the document-ready function makes
-// them. A row names its handler by the name its area publishes, so a row may stand before its area has
-// loaded (the event then does nothing). Each feature area puts its rows at its own place below, marked
-// by a "Place:" comment, and keeps the order within its rows; handlers that match one element run in
-// list order, then those of the second console script, then those of the start-up.
+// The core's document-ready rows: one list, in the order the document-ready function makes them. A row names
+// its handler by the name its area publishes, so a row may stand before its area has loaded (the event then
+// does nothing). Each of the core's wiring features puts its rows at its own place below, marked by a
+// "Place:" comment. The other areas' ready rows (sign-in and profile, conversations and contacts, chat,
+// queues, channels, teams, invitations, tournaments) are their own and follow these area by area in load
+// order: the first console script's areas, then the second console script's, then later scripts'. Handlers
+// that match one element run in that order, then those of the start-up.
 //
 // Order that matters across places (several handlers on one event and element):
 // - `acc_del` inside `accountslist`: the container row (the delete request) before the document row (the
 //   row's removal); both belong to the account controls.
 // - keyup of `chteamNametxt`: the team-name change mark before the material text-field handler.
-// - keyup of `channelTitle`, click of `add_rule_btn`, scroll of `tuserlist`: the row here runs before the
-//   second console script's row for the same event.
+// - keyup of `channelTitle`, click of `add_rule_btn`, scroll of `tuserlist`: the first console script's row
+//   (an area of that script) runs before the second console script's row for the same event.
 // - The contact-group toggle is one row for the union of its headers (`h2.contacts_hd`, `h2.myvimos`,
 //   `h3.socialcontacts`), so a click on a header that carries several of those classes toggles once.
 import type { Registration } from './wiring.ts';
@@ -49,13 +51,4 @@ export const readyRegistrations: Registration[] = [
   // Place: copy to clipboard.
   // Place: menus and dropdowns.
   // Place: window resize and the pull-to-refresh guard (the window's load listener comes last of all).
-
-  // Place: sign-in, profile and the shell's screens.
-  // Place: conversations and contacts (the contact-group toggle: one row, see above).
-  // Place: chat window and messages (the chat window's "custom-scroll" paging among them).
-  // Place: queues and calls.
-  // Place: channel and page administration.
-  // Place: services, teams, members and circles.
-  // Place: invitations, share links and board cards.
-  // Place: tournaments.
 ];

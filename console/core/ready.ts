@@ -1,14 +1,13 @@
 // The first console script's document-ready function: sizes the page from the window, starts the two
 // one-shot timers (tones after 2000 ms, the install entry and country pickers after 3000 ms), sets its
-// globals and registers the handlers of `readyRegistrations`, once per page load.
+// globals and registers the ready rows of the areas loaded so far, once per page load.
 import $ from 'jquery';
-import { state } from '../state.ts';
+import { state } from './state.ts';
 import { countries_list } from './constants.ts';
 import { log } from './debug-log.ts';
 import { callByName } from './names.ts';
-import { readyRegistrations } from './ready-wiring.ts';
 import { toneFiles } from './tones.ts';
-import { registerAll } from './wiring.ts';
+import { registerReadyRows } from './areas.ts';
 import { rememberConfirmLabels } from './confirm-panel.ts';
 import { resetReadyScope } from './ready-state.ts';
 
@@ -53,7 +52,7 @@ export function consoleReady(): void {
   state.global_adminA = {};
   state.provider = String($('#provider').val() ?? '');
   rememberConfirmLabels();
-  registerAll(readyRegistrations);
+  registerReadyRows();
   $('#myCarousel .carousel-inner').css('height', `${height - 52}px`);
   document.documentElement.style.touchAction = 'pan-down';
   setTimeout(loadTones, 2000);

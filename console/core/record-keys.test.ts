@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import type { Reference } from '../../platform/types.ts';
-import { resetState, state } from '../state.ts';
+import { resetState, state } from './state.ts';
 import { isRecordKey, safeImageAddress } from './record-keys.ts';
 import { QcallConnected, QOndisconnect, convDisconnectCancel } from './markers.ts';
 import { startHandlers } from './start-handlers.ts';

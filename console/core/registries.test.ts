@@ -3,7 +3,7 @@ import { ActionObjects, Channels, CustomInputsObj } from './registries.ts';
 import { getKey, getRandomColor, isNumber, validateFeedback } from './utilities.ts';
 import { checkDone } from './check-done.ts';
 import { clearPublished, publish } from './names.ts';
-import { resetState, state } from '../state.ts';
+import { resetState, state } from './state.ts';
 import { setRoute } from './routes.ts';
 
 describe('registries', () => {

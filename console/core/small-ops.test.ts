@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../state.ts';
+import { resetState, state } from './state.ts';
 import { addZero, runAnimation, showLvoiceSignal, showRvoiceSignal } from './small-ops.ts';
 import * as tones from './tones.ts';
 

@@ -1,7 +1,7 @@
 // Handlers of the channel, page, alias, group and form screens that the start-up registers, in the order
 // it registers them. Rows name their handlers; the ones defined here are published by `startHandlers`.
 import $ from 'jquery';
-import { state } from '../state.ts';
+import { state } from './state.ts';
 import { callByName } from './names.ts';
 import { showMessage } from './message-bar.ts';
 import { confirmHeader } from './confirm-panel.ts';
@@ -72,12 +72,12 @@ function answerSubscriber(el: HTMLElement, list: 'accept' | 'decline', status: n
 }
 
 /** The handlers of the start-up table that are defined with the start-up itself. */
-export const startHandlers: Record<string, (e: unknown, el: HTMLElement) => unknown> = {
+export const startHandlers = {
   deletePageClick: () => callByName('deletePage', state.curUserKey, val('chkey'), val('pgkey')),
-  acceptAgentInviteClick: (_e, el) => answerAgentInvite(el, 1),
-  rejectAgentInviteClick: (_e, el) => answerAgentInvite(el, 0),
-  acceptSubscriberClick: (_e, el) => answerSubscriber(el, 'accept', 1),
-  declineSubscriberClick: (_e, el) => answerSubscriber(el, 'decline', 2),
+  acceptAgentInviteClick: (_e: unknown, el: HTMLElement) => answerAgentInvite(el, 1),
+  rejectAgentInviteClick: (_e: unknown, el: HTMLElement) => answerAgentInvite(el, 0),
+  acceptSubscriberClick: (_e: unknown, el: HTMLElement) => answerSubscriber(el, 'accept', 1),
+  declineSubscriberClick: (_e: unknown, el: HTMLElement) => answerSubscriber(el, 'decline', 2),
   promptChannelStatusClick: () => {
     $('#confirm_Popup').show();
     $('.popup-mask, #popup-mask').show();
@@ -104,7 +104,7 @@ export const startHandlers: Record<string, (e: unknown, el: HTMLElement) => unkn
   resetPageUrlClick: () => callByName('updateUniqueId', state.curUserKey, val('pgkey')),
   resetChannelAliasClick: () => {},
   removeAgentClick: () => {},
-  openChannelFromChatClick: (_e, el) => {
+  openChannelFromChatClick: (_e: unknown, el: HTMLElement) => {
     const chkey = $(el).closest('.chat-popup').attr('chkey') ?? '';
     withAttr($('#businessconlist .busli'), 'key', chkey).find('.channel_img').first().trigger('click');
     if (state.deviceType === 'mobile') {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadAreas, unloadAreas } from './areas.ts';
+import { area as core } from './index.ts';
 import $ from 'jquery';
-import { resetState, state } from '../state.ts';
-import { clearPublished, publish } from './names.ts';
+import { resetState, state } from './state.ts';
+import { clearPublished, publish, publishStandIns } from './names.ts';
 import { loadConsolePage } from './page-fixture.ts';
 import { startLoading, stopPresenceWatch } from './start-loading.ts';
 
@@ -13,12 +15,13 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   calls = [];
   for (const name of ['updateChannels', 'loadChatsTab', 'loadContactsTab', 'showDatabyHashtaginMobile', 'startinitlisten', 'getstaticdata', 'loadRingSound', 'initFacebook']) {
-    publish(name, (...args: unknown[]) => void calls.push(args.length ? `${name}(${args.map(String).join(',')})` : name));
+    publishStandIns({ [name]: (...args: unknown[]) => void calls.push(args.length ? `${name}(${args.map(String).join(',')})` : name) });
   }
   state.deviceType = 'mobile';
 });
 
 afterEach(() => {
+  unloadAreas();
   stopPresenceWatch();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -94,6 +97,7 @@ describe('start-up route and lists', () => {
     clearPublished();
     $(document).off(); // the earlier start-ups of this file registered theirs on the same document
     publish('answerConfirmYesClick', () => void calls.push('yes'));
+    loadAreas([{ id: 'core', names: {}, startRows: core.startRows }]);
     history.replaceState(null, '', '/home');
     $('#cuserkey').val('U1');
     expect(() => {

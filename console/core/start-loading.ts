@@ -2,16 +2,15 @@
 // detection and the connection watch, the ring tone, the delayed listeners and static data, and the
 // handlers of the channel and page screens.
 import $ from 'jquery';
-import { state } from '../state.ts';
+import { state } from './state.ts';
 import { createCookie } from './cookies.ts';
 import { startIdleDetector } from './idle-detector.ts';
 import { callByName } from './names.ts';
 import { showMessage } from './message-bar.ts';
 import { armDisconnectWrites, setDeviceStatus, setPresenceActive, setPresenceIdle, watchConnection } from './presence.ts';
 import { currentRoute, routeParts, setRoute } from './routes.ts';
-import { startLoadingRegistrations } from './start-handlers.ts';
 import { toneFiles } from './tones.ts';
-import { registerAll } from './wiring.ts';
+import { registerStartRows } from './areas.ts';
 
 export const idleAfterMs = 10000;
 
@@ -78,7 +77,7 @@ export function startLoading(): void {
     if ($('#provider').val() === 'facebook') callByName('initFacebook');
   }
   setTimeout(() => callByName('getstaticdata'), 6000);
-  registerAll(startLoadingRegistrations);
+  registerStartRows();
 }
 
 /** Stops the idle detector (tests and page teardown). */

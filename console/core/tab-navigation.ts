@@ -1,7 +1,7 @@
 // Tabs and sub-tabs: the phone tab bar over its carousel, the desktop left navigation, and following the
 // route once the channel or chat list has loaded.
 import $ from 'jquery';
-import { state } from '../state.ts';
+import { state } from './state.ts';
 import { callByName } from './names.ts';
 import { currentRoute, routeParts, setRoute } from './routes.ts';
 

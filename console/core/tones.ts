@@ -1,6 +1,6 @@
 // The console's tones: one Web Audio context, five tone files decoded into buffers by the loaders of the
 // call area, and a stopper per tone that stops whatever its source slot holds.
-import { state, type ConsoleState } from '../state.ts';
+import { state, type ConsoleState } from './state.ts';
 
 /** The tone files, served as local assets at the addresses the call area asks for. */
 export const toneFiles = {

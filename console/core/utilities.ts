@@ -2,7 +2,7 @@
 // character checks, the profile photo chooser and the camera-failure message.
 import $ from 'jquery';
 import type { Reference } from '../../platform/types.ts';
-import { state } from '../state.ts';
+import { state } from './state.ts';
 
 const colourPairs = ['00', '33', '66', '99', 'CC', 'FF'];
 

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { clearPublished, publish } from './names.ts';
-import { registerAll } from './wiring.ts';
+import { clearPublished, publishStandIns } from './names.ts';
+import { registerAll, type Registration } from './wiring.ts';
 import { consoleReady } from './ready.ts';
 import { loadConsolePage } from './page-fixture.ts';
 import { countries_list } from './constants.ts';
-import { resetState } from '../state.ts';
+import { resetState } from './state.ts';
 import { toneFiles } from './tones.ts';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
+/** Rows naming test handlers, which no area declares. */
+const rows = (list: (Omit<Registration, 'handler'> & { handler: string })[]): Registration[] => list as Registration[];
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="list"><span class="row" id="first"></span></div>';
@@ -25,14 +28,16 @@ afterEach(() => {
 describe('registration tables', () => {
   it('a document row reaches rows made later, a direct row only those present; both in table order', () => {
     const ran: string[] = [];
-    publish('first', (_e: unknown, el: HTMLElement) => void ran.push(`first ${el.id}`));
-    publish('second', (_e: unknown, el: HTMLElement) => void ran.push(`second ${el.id}`));
-    publish('direct', (_e: unknown, el: HTMLElement) => void ran.push(`direct ${el.id}`));
-    registerAll([
+    publishStandIns({
+      first: (_e: unknown, el: HTMLElement) => void ran.push(`first ${el.id}`),
+      second: (_e: unknown, el: HTMLElement) => void ran.push(`second ${el.id}`),
+      direct: (_e: unknown, el: HTMLElement) => void ran.push(`direct ${el.id}`),
+    });
+    registerAll(rows([
       { event: 'click', target: '.row', handler: 'first' },
       { event: 'click', target: '.row', handler: 'direct', bind: 'direct' },
       { event: 'click', target: '.row', handler: 'second' },
-    ]);
+    ]));
     $('#list').append('<span class="row" id="later"></span>');
     $('#first').trigger('click');
     $('#later').trigger('click');
@@ -41,22 +46,21 @@ describe('registration tables', () => {
 
   it('a row whose handler nobody published yet does nothing and logs once', () => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
-    registerAll([{ event: 'click', target: '.row', handler: 'notBuiltYet' }]);
+    registerAll(rows([{ event: 'click', target: '.row', handler: 'notBuiltYet' }]));
     $('#first').trigger('click').trigger('click');
     expect(logged).toHaveBeenCalledTimes(1);
-    publish('notBuiltYet', () => logged('now built'));
+    publishStandIns({ notBuiltYet: () => logged('now built') });
     $('#first').trigger('click');
     expect(logged).toHaveBeenLastCalledWith('now built');
   });
 
   it('a handler returning false keeps the event from outer elements', () => {
     const ran: string[] = [];
-    publish('inner', () => false);
-    publish('outer', () => void ran.push('outer'));
-    registerAll([
+    publishStandIns({ inner: () => false, outer: () => void ran.push('outer') });
+    registerAll(rows([
       { event: 'click', target: '.row', handler: 'inner' },
       { event: 'click', target: '#list', handler: 'outer' },
-    ]);
+    ]));
     $('#first').trigger('click');
     expect(ran).toEqual([]);
   });
@@ -84,7 +88,7 @@ describe('document ready', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     loadConsolePage();
     const loads: string[] = [];
-    for (const name of ['loadConnectSound', 'loadNotifSound', 'loadCallConnectingTone']) publish(name, (url: string) => loads.push(url));
+    for (const name of ['loadConnectSound', 'loadNotifSound', 'loadCallConnectingTone']) publishStandIns({ [name]: (url: string) => loads.push(url) });
     consoleReady();
     vi.advanceTimersByTime(1999);
     expect(loads).toEqual([]);

@@ -3,7 +3,7 @@
 // module publishes. Rows are registered in table order, which is the order in which handlers matching one
 // element run.
 import $ from 'jquery';
-import { callByName } from './names.ts';
+import { callByTableName, type CallableName } from './names.ts';
 
 /**
  * How a row reaches its elements: held by the document for every present and future match (the default),
@@ -18,13 +18,13 @@ export interface Registration {
   /** The matching selector; ignored for window rows. */
   target: string;
   /** The published name of the handler; it receives (event, matched element, ...extra event data). */
-  handler: string;
+  handler: CallableName;
   bind?: Binding;
 }
 
-function dispatch(name: string) {
+function dispatch(name: CallableName) {
   return function (this: HTMLElement, e: JQuery.TriggeredEvent, ...extra: unknown[]): unknown {
-    return callByName(name, e, this, ...extra);
+    return callByTableName(name, e, this, ...extra);
   };
 }
 

@@ -3,8 +3,7 @@
 // or `connectQrResult`; the scanner popup's close control stops it. The scanner decodes in its own worker,
 // which the scanner module loads from beside itself.
 import QrScanner from 'qr-scanner';
-
-type Handler = (text: string) => void;
+import { windowOperation } from '../../console/core/window-names.ts';
 
 let scanner: QrScanner | null = null;
 
@@ -17,8 +16,7 @@ function startScanning(handlerName: 'loginQrResult' | 'connectQrResult'): void {
   scanner = new QrScanner(
     video,
     (result) => {
-      const handler = (window as unknown as Record<string, Handler | undefined>)[handlerName];
-      handler?.(result.data);
+      windowOperation(handlerName)?.(result.data);
     },
     { returnDetailedScanResult: true },
   );

@@ -3,7 +3,7 @@
 import $ from 'jquery';
 import type { AuthStatics, Auth } from '../../platform/index.ts';
 import { readCookie } from '../../console/core/cookies.ts';
-import { publishAll } from '../../console/core/names.ts';
+import { publishNames } from '../../console/core/names.ts';
 import { registerAll, type Registration } from '../../console/core/wiring.ts';
 import { redactedLog } from '../../console/core/debug-log.ts';
 import type { Environment } from '../environment.ts';
@@ -44,7 +44,7 @@ export function installSignInCard(deps: CardDeps, doc: Document = document): voi
   const first = cardState.deps === null;
   cardState.deps = deps;
   if (!first) return;
-  publishAll(signInCardNames);
+  publishNames(signInCardNames);
   registerAll(signInCardRegistrations, doc);
 }
 

@@ -248,3 +248,10 @@ export const signInCardNames = {
   checkOtpKeyup,
   loginWithMobileOtpClick,
 };
+
+export type SignInCardNames = typeof signInCardNames;
+
+declare module '../../console/core/names.ts' {
+  interface ConsoleNames extends SignInCardNames {}
+}
+

@@ -3,25 +3,21 @@
 import $ from 'jquery';
 import type { DocumentChange, User } from '../../platform/types.ts';
 import { FieldValue } from '../../platform/index.ts';
-import { state } from '../../console/state.ts';
-import { callFunction } from '../../console/core/call-function.ts';
-import { callByName, publishAll } from '../../console/core/names.ts';
+import { state } from '../core/state.ts';
+import { callFunction } from '../core/call-function.ts';
+import { callByName } from '../core/names.ts';
+import { signIn, type LoginState } from './state.ts';
 import { getQueryVariable, storeInvitation } from './query.ts';
-import { pageBackend } from './backend.ts';
+import { pageBackend } from '../core/page-backend.ts';
 import {
   checkMultiLogin, doDeviceLogout, forcedLogoutDevice, processEvent, updateConvIsOpen, updateUserDeviveData,
   type SessionEnv, type UserSet,
 } from './single-login.ts';
-import { failureColour, showMessage } from '../../console/core/message-bar.ts';
+import { failureColour, showMessage } from '../core/message-bar.ts';
 import { storeCollection, storeDoc, type DevicePlatform } from '../../schema/index.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
 
-export interface LoginState {
-  ran: string;
-  userSet: UserSet;
-  uloginTS: number | '';
-  loggedin: boolean;
-}
+export type { LoginState } from './state.ts';
 
 /** This tab's login id: the fractional digits of a random number in base 36, at most 8 characters. */
 export function drawLoginId(): string {
@@ -82,17 +78,15 @@ function dateLabel(d: Date): string {
 /** Empties `userToken` and keeps a fresh custom sign-in token in memory only (never in the page, never logged). */
 export function getLoginUserToken(): void {
   $('#userToken').val('');
-  userToken = '';
+  signIn.userToken = '';
   void callFunction('getToken', {}).then((reply) => {
-    if (reply.status === 'ok' && typeof reply.token === 'string') userToken = reply.token;
+    if (reply.status === 'ok' && typeof reply.token === 'string') signIn.userToken = reply.token;
   });
 }
 
-let userToken = '';
-
 /** The custom sign-in token fetched at start, or "" until it arrives. */
 export function currentUserToken(): string {
-  return userToken;
+  return signIn.userToken;
 }
 
 function takeUpInvitation(uid: string, storage: Storage): void {
@@ -171,16 +165,29 @@ export function startupTail(user: User, login: LoginState, recordLoaded: () => P
   if (!user.displayName) void recordLoaded().then(() => callByName('getCUserData', user.uid));
   login.loggedin = true;
   const env = sessionEnv(login, storage);
-  publishAll({
-    processEvent: (set: UserSet, onlogin: boolean) => processEvent(env, set ?? login.userSet, onlogin),
-    checkMultiLogin: () => checkMultiLogin(env, login.userSet),
-    doDeviceLogout: (type: 0 | 1) => doDeviceLogout(env, type),
-    forcedLogoutDevice: () => forcedLogoutDevice(env),
-    updateMultiLogin: (option: 0 | 1) => updateMultiLogin(option, env),
-    updateUserDeviveData: (id: string, data: Record<string, unknown>) => env.draw(id, data),
-  });
+  signIn.session = { env, login };
   registerLogin(login, env, storage, user.uid, !!user.displayName);
   getLoginUserToken();
 }
 
-publishAll({ getLoginUserToken, updateConvIsOpen: () => updateConvIsOpen(state.myDataRef, state.curUserKey) });
+/**
+ * The single-login operations as the console calls them by name. Until the start-up tail has made the
+ * session they do nothing, as when they were not yet published.
+ */
+export const sessionOperations = {
+  processEvent: (set: UserSet | undefined, onlogin: boolean): boolean | undefined => {
+    const s = signIn.session;
+    return s ? processEvent(s.env, set ?? s.login.userSet, onlogin) : undefined;
+  },
+  checkMultiLogin: (): boolean | undefined => {
+    const s = signIn.session;
+    return s ? checkMultiLogin(s.env, s.login.userSet) : undefined;
+  },
+  doDeviceLogout: (type: 0 | 1): Promise<void> | undefined => signIn.session && doDeviceLogout(signIn.session.env, type),
+  forcedLogoutDevice: (): Promise<void> | undefined => signIn.session && forcedLogoutDevice(signIn.session.env),
+  updateMultiLogin: (option: 0 | 1): void => {
+    if (signIn.session) updateMultiLogin(option, signIn.session.env);
+  },
+  updateUserDeviveData: (id: string, data: Record<string, unknown>): void => signIn.session?.env.draw(id, data),
+  updateConvIsOpen: (): void => updateConvIsOpen(state.myDataRef, state.curUserKey),
+};

@@ -3,22 +3,13 @@
 // runs the start-up tail. The console page never signs anybody in; signed out, it only hides the loader.
 import $ from 'jquery';
 import type { User } from '../../platform/types.ts';
-import { state } from '../../console/state.ts';
-import { callByName, publishAll } from '../../console/core/names.ts';
-import { pageBackend } from './backend.ts';
+import { state } from '../core/state.ts';
+import { callByName, callByTableName, type CallableName } from '../core/names.ts';
+import { signIn } from './state.ts';
+import { pageBackend } from '../core/page-backend.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
 import { startupTail } from './startup-tail.ts';
-import { getQueryVariable } from './query.ts';
-import { safeImageAddress } from '../../console/core/record-keys.ts';
-
-/** Login-control state read by the single-login rule. */
-export const login = {
-  isNewLogin: false,
-  ran: '',
-  userSet: new Map<string, Record<string, unknown>>(),
-  uloginTS: '' as number | '',
-  loggedin: true,
-};
+import { safeImageAddress } from '../core/record-keys.ts';
 
 function setInput(id: string, value: string): void {
   $(`#${id}`).val(value);
@@ -29,7 +20,7 @@ export function startConsoleSignIn(storage: Storage = localStorage): void {
   const platform = storage.getItem('platform') ?? '';
   setInput('platformtype', platform);
   if (platform) document.body.classList.add(`platform_${platform}`);
-  login.isNewLogin = storage.getItem('isNewLogin') === 'true';
+  signIn.isNewLogin = storage.getItem('isNewLogin') === 'true';
   storage.setItem('isNewLogin', '');
   setInput('locurl', storage.getItem('locurl') ?? '');
   state.storageRef = null;
@@ -67,9 +58,6 @@ export function configureFirebaseLogin(): void {
   pageBackend().auth().onAuthStateChanged((user) => onAuthReport(user));
 }
 
-/** The user the console of this document started for; null before the first signed-in report. */
-let startedFor: string | null = null;
-
 /**
  * The auth-state callback. The console's scripts, caches and listeners stay for the life of the document,
  * so once it has started for a user, a report of nobody or of another user (a sign-out or sign-in in
@@ -77,22 +65,17 @@ let startedFor: string | null = null;
  * does; the next user never starts on the previous user's caches.
  */
 export function onAuthReport(user: User | null, leave: (address: string) => void = (a) => location.assign(a)): void {
-  if (startedFor !== null && user?.uid !== startedFor) {
+  if (signIn.startedFor !== null && user?.uid !== signIn.startedFor) {
     leave('/');
     return;
   }
   // The same user signing in again elsewhere renews the session only: the running console goes on, started once.
-  if (startedFor !== null) return;
+  if (signIn.startedFor !== null) return;
   if (user) {
-    startedFor = user.uid;
+    signIn.startedFor = user.uid;
     onSignedIn(user);
   }
   hideLoader();
-}
-
-/** Forgets the started user (tests only). */
-export function resetStartedUser(): void {
-  startedFor = null;
 }
 
 function hideLoader(): void {
@@ -117,7 +100,8 @@ function insertContactsImportRows(name: string, email: string): void {
   });
 }
 
-const iosEntries: Record<string, string> = {
+/** The editor an iOS host page opens in place of the console's start, by the page's path. */
+export const iosEntries: Readonly<Record<string, CallableName>> = {
   '/tracker': 'updateTracker',
   '/tracker-admin': 'loadTrackers',
   '/tracker-routemap': 'loadRouteMap',
@@ -154,12 +138,12 @@ export function onSignedIn(user: User): void {
   state.tempType ??= '';
   if (state.tempType !== 'ios') callByName('startLoading');
   else {
-    const entry = iosEntries[location.pathname];
-    if (entry) callByName(entry);
+    const entry = Object.hasOwn(iosEntries, location.pathname) ? iosEntries[location.pathname] : undefined;
+    if (entry) callByTableName(entry);
     else callByName('updateChannels', true);
   }
   try {
-    startupTail(user, login, userRecordLoaded);
+    startupTail(user, signIn.login, userRecordLoaded);
   } catch (err) {
     console.log('start-up tail failed', err);
   }
@@ -167,5 +151,3 @@ export function onSignedIn(user: User): void {
     providerId: p.providerId, email: p.email, displayName: p.displayName, phoneNumber: p.phoneNumber,
   })));
 }
-
-publishAll({ configureFirebaseLogin, getQueryVariable: (name: string) => getQueryVariable(name) });

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import type { User } from '../../platform/types.ts';
 import { assemblePage } from '../../markup/assemble.ts';
-import { resetState, state } from '../../console/state.ts';
-import { clearPublished, publishAll } from '../../console/core/names.ts';
-import { usePageBackend } from './backend.ts';
-import { onAuthReport, onSignedIn, resetStartedUser, startConsoleSignIn } from './sign-in.ts';
+import { resetState, state } from '../core/state.ts';
+import { clearPublished, publishStandIns } from '../core/names.ts';
+import { usePageBackend } from '../core/page-backend.ts';
+import { onAuthReport, onSignedIn, startConsoleSignIn } from './sign-in.ts';
+import { resetSignInState } from './state.ts';
 
 const seen: string[] = [];
 
@@ -37,7 +38,7 @@ beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = assemblePage('home');
   fakeBackend();
-  resetStartedUser();
+  resetSignInState();
 });
 afterEach(() => usePageBackend(undefined));
 
@@ -54,7 +55,7 @@ describe('console sign-in', () => {
   });
 
   it('fills the user inputs and starts the user read before the console starts', async () => {
-    publishAll({
+    publishStandIns({
       startLoading: () => void seen.push(`start ${String($('#cuserkey').val())} ${String($('#cusername').val())} ${state.curUserKey}`),
       updateConnectedAccounts: () => void seen.push('accounts'),
     });
@@ -71,7 +72,7 @@ describe('console sign-in', () => {
 
   it('adds no contacts import for an account without an address, and opens the editor on an iOS host page', () => {
     state.tempType = 'ios';
-    publishAll({ startLoading: () => void seen.push('start'), updateChannels: (flag: boolean) => void seen.push(`channels ${flag}`) });
+    publishStandIns({ startLoading: () => void seen.push('start'), updateChannels: (flag: boolean) => void seen.push(`channels ${flag}`) });
     onSignedIn(user({ email: null }));
     expect(seen).toContain('channels true');
     expect(seen).not.toContain('start');
@@ -91,7 +92,7 @@ describe('console sign-in', () => {
   });
 
   it('starts once per document and leaves it when the user signs out or another user signs in elsewhere', () => {
-    publishAll({ startLoading: () => void seen.push('start') });
+    publishStandIns({ startLoading: () => void seen.push('start') });
     const left: string[] = [];
     const leave = (a: string) => void left.push(a);
     onAuthReport(null, leave);

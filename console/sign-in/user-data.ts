@@ -1,26 +1,25 @@
 // The user-record operations as the console calls them: the record into `cuserdata`, the forced sign-out
 // of another platform, the connected-devices refresh and the reference data.
 import $ from 'jquery';
-import { state } from '../../console/state.ts';
-import { callFunction } from '../../console/core/call-function.ts';
-import { failureColour, showMessage } from '../../console/core/message-bar.ts';
-import { callByName, publishAll } from '../../console/core/names.ts';
+import { state } from '../core/state.ts';
+import { callFunction } from '../core/call-function.ts';
+import { failureColour, showMessage } from '../core/message-bar.ts';
+import { callByName } from '../core/names.ts';
+import { signIn } from './state.ts';
 import { fillStaticPickers, readStaticData, readUserRecord, watchUserSettings } from '../../store/user-record.ts';
 import { store } from '../../store/caches.ts';
-import { languages_list } from '../../console/core/constants.ts';
-
-let recordRead: Promise<void> = new Promise(() => {});
+import { languages_list } from '../core/constants.ts';
 
 /** Settles once the record of the last `loadCUserData` call is in `cuserdata`. */
 export function userRecordLoaded(): Promise<void> {
-  return recordRead;
+  return signIn.recordRead;
 }
 
 /** Reads the user's record once into `cuserdata` (queue preferences defaulted to "on"). */
 export function loadCUserData(uid: string): void {
   const db = state.storeRef;
   if (!db) return;
-  recordRead = readUserRecord(db, uid).then((record) => {
+  signIn.recordRead = readUserRecord(db, uid).then((record) => {
     if (!record) return;
     state.cuserdata = record;
   });
@@ -60,5 +59,3 @@ export function getstaticdata(): void {
     fillStaticPickers(data, languages_list);
   });
 }
-
-publishAll({ loadCUserData, ForcedLogout, getCUserSettings, getstaticdata });

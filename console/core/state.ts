@@ -1,9 +1,11 @@
-// The console's shared globals: one object that every console bundle imports, so each global exists once
-// however many bundles read it. Fields are the globals' own names. Another module that owns further
-// globals adds them by augmenting `ConsoleState` (`declare module '…/console/state.ts'`) and setting them
-// at its load. The store's other caches (`userCh`, `chts`, `msgs`, …) live in its own
-// shared object (store/caches.ts).
-import type { Firestore, Functions, Messaging, Reference, StorageReference } from '../platform/types.ts';
+// The page state every area shares: the globals of the two console scripts (the store handles, the signed-in
+// user, the layout, navigation, the tones, the model objects, the record caches the core reads, and the
+// globals the scripts declare for the feature areas). One object that every console bundle imports, so each
+// global exists once however many bundles read it; fields are the globals' own names. State that only one
+// area reads lives in that area's own `state.ts`; when an area is built, the fields here that only it uses
+// move there. The store's other caches (`userCh`, `chts`, `msgs`, …) live in its own shared object
+// (store/caches.ts).
+import type { Firestore, Functions, Messaging, Reference, StorageReference } from '../../platform/types.ts';
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
 type AnyRecord = Record<string, any>;

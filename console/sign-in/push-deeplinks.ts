@@ -1,12 +1,12 @@
 // Web push enrolment of the browser, and invitation queries handed over by the phone's deep links.
 import $ from 'jquery';
-import { state } from '../../console/state.ts';
-import { callFunction } from '../../console/core/call-function.ts';
-import { showMessage } from '../../console/core/message-bar.ts';
-import { callByName, publishAll } from '../../console/core/names.ts';
-import { log } from '../../console/core/debug-log.ts';
+import { state } from '../core/state.ts';
+import { callFunction } from '../core/call-function.ts';
+import { showMessage } from '../core/message-bar.ts';
+import { callByName } from '../core/names.ts';
+import { log } from '../core/debug-log.ts';
 import { queryValue, storeInvitation } from './query.ts';
-import { environment } from '../environment.ts';
+import { environment } from '../../shell/environment.ts';
 
 function hidePushPrompt(): void {
   $('#notif_data_Popup').hide();
@@ -62,6 +62,3 @@ export function deeplinkOrgs(query: string | null | undefined): void {
   const stored = localStorage.getItem('invitekey');
   if (stored) callByName('showConfirmJoin', uid, stored, 'url');
 }
-
-publishAll({ initFBMessaging, updatetokentoserver, deeplinkOrgs, getdeeplinkOrgs });
-if (typeof window !== 'undefined') (window as unknown as { deeplinkOrgs: typeof deeplinkOrgs }).deeplinkOrgs = deeplinkOrgs;

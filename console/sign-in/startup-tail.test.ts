@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import type { User } from '../../platform/types.ts';
-import { resetState, state } from '../../console/state.ts';
-import { clearPublished, publishAll } from '../../console/core/names.ts';
-import { usePageBackend } from './backend.ts';
+import { resetState, state } from '../core/state.ts';
+import { clearPublished, publishStandIns } from '../core/names.ts';
+import { usePageBackend } from '../core/page-backend.ts';
 import { browserFromAgent, browserInfo, startupTail, type LoginState } from './startup-tail.ts';
 
 const ts = (ms: number) => ({ toMillis: () => ms });
@@ -28,7 +28,7 @@ function fakeConsole(settings: Record<string, Record<string, unknown>> = {}) {
     doc: () => ({ update: async () => {}, set: async () => {} }),
   } as never;
   const asked: unknown[][] = [];
-  publishAll({
+  publishStandIns({
     showConfirmJoin: (...a: unknown[]) => void asked.push(['showConfirmJoin', ...a]),
     deeplinkOrgs: (...a: unknown[]) => void asked.push(['deeplinkOrgs', ...a]),
     getBrowser: () => ['Chrome', '120', 'false', 'Linux', ''],
@@ -121,7 +121,7 @@ describe('login registration', () => {
   it('fills the header from the user record when the account has no name', async () => {
     fakeConsole();
     const header = vi.fn();
-    publishAll({ getCUserData: header });
+    publishStandIns({ getCUserData: header });
     startupTail({ ...user, displayName: null } as User, freshLogin(), () => Promise.resolve());
     await flush();
     expect(header).toHaveBeenCalledWith('me');

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { state, resetState } from '../../console/state.ts';
+import { state, resetState } from '../core/state.ts';
 import { showConfirmJoin } from './invitation.ts';
 import { deeplinkOrgs } from './push-deeplinks.ts';
+import { clearPublished, publish } from '../core/names.ts';
 
 type Docs = Record<string, Record<string, unknown> | undefined>;
 
@@ -221,6 +222,8 @@ describe('hostile invitation replies', () => {
 
 describe('deep links', () => {
   it('stores an invitation query as written and leaves no invitation key behind', async () => {
+    publish('showConfirmJoin', showConfirmJoin);
+    onTestFinished(clearPublished);
     const calls = fakeBackend({ status: 'failed' });
     $('#cuserkey').val('me');
     localStorage.setItem('deeplinkorgs', 'x');

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import $ from 'jquery';
+import { loadAreas, registerReadyRows, registerStartRows, unloadAreas, type ConsoleArea } from './areas.ts';
+import { callByName, clearPublished, publishStandIns } from './names.ts';
+import type { Registration } from './wiring.ts';
+
+afterEach(() => {
+  unloadAreas();
+  clearPublished();
+  $(document).off();
+});
+
+let ran: string[];
+
+/** An area whose rows and load step report to `ran`; its row handlers are test names no area declares. */
+function testArea(id: string): ConsoleArea {
+  publishStandIns({ [`${id}Click`]: () => void ran.push(id), [`${id}Start`]: () => void ran.push(`${id} start`) });
+  return {
+    id,
+    names: {},
+    readyRows: [{ event: 'click', target: '#b', handler: `${id}Click` } as unknown as Registration],
+    startRows: [{ event: 'click', target: '#b', handler: `${id}Start` } as unknown as Registration],
+    load: () => void ran.push(`${id} loaded`),
+    resetState: () => void ran.push(`${id} reset`),
+  };
+}
+
+describe('areas', () => {
+  it('publish at load; ready and start-up rows run area by area in load order, late areas joining at once', () => {
+    ran = [];
+    document.body.innerHTML = '<button id="b"></button>';
+    loadAreas([testArea('one'), { id: 'named', names: { showMessage: () => void ran.push('named') } }]);
+    callByName('showMessage', 'x');
+    loadAreas([testArea('two')]);
+    $('#b').trigger('click');
+    expect(ran).toEqual(['one loaded', 'named', 'two loaded']);
+
+    registerReadyRows();
+    loadAreas([testArea('three')]);
+    ran = [];
+    $('#b').trigger('click');
+    expect(ran).toEqual(['one', 'two', 'three']);
+
+    registerStartRows();
+    loadAreas([testArea('four')]);
+    ran = [];
+    $('#b').trigger('click');
+    // An area loaded after both moments registers its ready rows, then its start-up rows, at its load.
+    expect(ran).toEqual(['one', 'two', 'three', 'one start', 'two start', 'three start', 'four', 'four start']);
+
+    ran = [];
+    unloadAreas();
+    expect(ran).toEqual(['one reset', 'two reset', 'three reset', 'four reset']);
+  });
+});

@@ -1,0 +1,37 @@
+// The area of the second console script: its starting values and model objects, its utilities, the
+// channel list's settle check and its own registrations. The globals and model objects it sets are shared
+// by every area, so they live in the core's state.
+import type { ConsoleArea } from '../core/areas.ts';
+import * as utilities from '../core/utilities.ts';
+import { checkDone } from '../core/check-done.ts';
+import { secondScriptNoOperations } from '../core/no-ops.ts';
+import { secondScriptRegistrations } from './wiring.ts';
+import { loadSecondScript } from './load.ts';
+
+const names = {
+  ...secondScriptNoOperations,
+  getRandomColor: utilities.getRandomColor,
+  getKey: utilities.getKey,
+  getFileBlob: utilities.getFileBlob,
+  rad: utilities.rad,
+  isNumber: utilities.isNumber,
+  validateFeedback: utilities.validateFeedback,
+  rand: utilities.rand,
+  token: utilities.token,
+  uploaduimg: utilities.uploaduimg,
+  showCameraError: utilities.showCameraError,
+  checkDone,
+};
+
+export type SecondScriptNames = typeof names;
+
+declare module '../core/names.ts' {
+  interface ConsoleNames extends SecondScriptNames {}
+}
+
+export const area: ConsoleArea = {
+  id: 'second',
+  names,
+  readyRows: secondScriptRegistrations,
+  load: loadSecondScript,
+};

@@ -1,0 +1,42 @@
+// The second console script's top level: its globals' starting values and the global model objects, made
+// once at load in this order. Where the first console script or the store set a global earlier, the value
+// here replaces it.
+import $ from 'jquery';
+import { state } from '../core/state.ts';
+import { lookup } from '../core/names.ts';
+import { ChannelTransations, ConUserTimes, Conversations, PersoanlChat } from '../../store/conversation-models.ts';
+import { Channels, CustomInputsObj } from '../core/registries.ts';
+
+type ModelName = 'Contacts' | 'UserChannels' | 'VoiceConversations' | 'TextConversations' | 'Achannels' | 'Uchannels';
+
+/** A model object of a class another script publishes under its name; undefined while that script is absent. */
+function makeModel(name: ModelName): unknown {
+  const Model = lookup(name) as unknown as (new () => unknown) | undefined;
+  return Model ? new Model() : undefined;
+}
+
+export function loadSecondScript(): void {
+  state.curUserKey = '';
+  state.curUserName = '';
+  state.curUserThumb = '';
+  state.curUserColor = '';
+  state.deviceType = $('.addchannel').first().attr('device-type') ?? '';
+  state.popupPos = String($('#popuppos').val() ?? '') || '0%';
+  state.uploadImg = 'channel';
+  state.colorPos = -1;
+
+  state.contacts = makeModel('Contacts');
+  state.conversations = new Conversations();
+  state.c_conversations = new Conversations();
+  state.userchannels = makeModel('UserChannels');
+  state.agentchannels = makeModel('UserChannels');
+  state.voiceConversations = makeModel('VoiceConversations');
+  state.textConversations = makeModel('TextConversations');
+  state.channelTransactions = new ChannelTransations();
+  state.conUserTimes = new ConUserTimes();
+  state.channels = new Channels();
+  state.achannels = makeModel('Achannels');
+  state.uchannels = makeModel('Uchannels');
+  state.customInputsObj = new CustomInputsObj();
+  state.globale_personcalChats = new PersoanlChat();
+}

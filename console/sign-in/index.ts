@@ -1,0 +1,40 @@
+// The sign-in area of the console sign-in script: the console's sign-in and start-up, the user record, the
+// invitation question, web push and deep links, and the single-login rule. It starts once the page is ready.
+import $ from 'jquery';
+import type { ConsoleArea } from '../core/areas.ts';
+import { configureFirebaseLogin, startConsoleSignIn } from './sign-in.ts';
+import { getQueryVariable } from './query.ts';
+import { ForcedLogout, getCUserSettings, getstaticdata, loadCUserData } from './user-data.ts';
+import { deeplinkOrgs, getdeeplinkOrgs, initFBMessaging, updatetokentoserver } from './push-deeplinks.ts';
+import { showConfirmJoin } from './invitation.ts';
+import { getLoginUserToken, sessionOperations } from './startup-tail.ts';
+import { resetSignInState } from './state.ts';
+
+const names = {
+  configureFirebaseLogin,
+  getQueryVariable: (name: string): string => getQueryVariable(name),
+  loadCUserData,
+  ForcedLogout,
+  getCUserSettings,
+  getstaticdata,
+  initFBMessaging,
+  updatetokentoserver,
+  deeplinkOrgs,
+  getdeeplinkOrgs,
+  showConfirmJoin,
+  getLoginUserToken,
+  ...sessionOperations,
+};
+
+export type SignInNames = typeof names;
+
+declare module '../core/names.ts' {
+  interface ConsoleNames extends SignInNames {}
+}
+
+export const area: ConsoleArea = {
+  id: 'sign-in',
+  names,
+  load: () => void $(() => startConsoleSignIn()),
+  resetState: resetSignInState,
+};
