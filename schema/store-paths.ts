@@ -65,6 +65,9 @@ const layout = {
   invitation: ['join', 'invitekey'],
   tokenKey: ['token_keys', 'code'],
 
+  /** The shell's task list of a signed-in user. */
+  task: ['people/{uid}/tasks', 'taskkey'],
+
   tournament: ['tournaments', 'tourkey'],
   bracket: ['tournaments/{tourkey}/brackets', 'bracketkey'],
   phase: ['tournaments/{tourkey}/phases', 'phasekey'],
