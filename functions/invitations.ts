@@ -2,7 +2,7 @@
 import { admin, callable, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import type { DocumentData } from '../platform/types.ts';
-import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
+import { isRecordId, memberField, storeCollection, storeDoc } from '../schema/index.ts';
 
 const kinds = ['user', 'reach', 'group', 'circle', 'agent'] as const;
 
@@ -84,7 +84,7 @@ callable('getInviteData', async (data, context) => {
       const person = isRecordId(inviter) ? await read(storeDoc.userDetails(inviter)) : undefined;
       if (!person) return refuse('Invitation link not found.');
       const existing = inviter === uid ? [] : (await admin.firestore().collection(storeCollection.personalConversation())
-        .where(`users_e.${uid}`, '==', 0).get()).docs;
+        .where(memberField(uid), '==', 0).get()).docs;
       const shared = existing.find((d) => {
         const c = d.data();
         const members = (c.users_e ?? {}) as Record<string, number>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  conversationCollections, conversationDocs, conversationKinds, storeCollection, storeDoc, type StoreRecordKind,
+  conversationCollections, conversationDocs, conversationKinds, memberField, storeCollection, storeDoc, type StoreRecordKind,
 } from './store-paths.ts';
 import { SchemaError } from './ids.ts';
 import { belowPattern } from './path-template.ts';
@@ -61,6 +61,11 @@ describe('the store layout', () => {
     const loose = storeDoc.userChannel as unknown as (...k: unknown[]) => string;
     expect(() => loose('u1')).toThrow(/takes 2 keys/);
     expect(() => loose('u1', 'c1', 'x')).toThrow(/takes 2 keys/);
+  });
+
+  it('names a member\'s entry of users_e as one field, refusing a uid that would add one', () => {
+    expect(memberField('u1')).toBe('users_e.u1');
+    expect(() => memberField('u1.role')).toThrow(SchemaError);
   });
 
   it('picks the paths of a conversation kind held in a variable', () => {

@@ -3,7 +3,7 @@
 // its key. `storeCollection.x(...)` is the collection, `storeDoc.x(..., key)` one record in it, and `.pattern`
 // of either the form the access rules and the store triggers match.
 import { pathTemplate, type PathTemplate } from './path-template.ts';
-import { SchemaError } from './ids.ts';
+import { recordId, SchemaError } from './ids.ts';
 
 /** The four kinds of conversation; each has a collection `<kind>_conversations`. */
 export const conversationKinds = ['page', 'personal', 'circle', 'board'] as const;
@@ -68,6 +68,9 @@ const layout = {
   demoCalendar: ['demo_calendars', 'callkey'],
   demoAssistantToken: ['demo_assistant_tokens', 'uid'],
 
+  /** The shell's task list of a signed-in user. */
+  task: ['people/{uid}/tasks', 'taskkey'],
+
   tournament: ['tournaments', 'tourkey'],
   bracket: ['tournaments/{tourkey}/brackets', 'bracketkey'],
   phase: ['tournaments/{tourkey}/phases', 'phasekey'],
@@ -94,6 +97,14 @@ export const storeCollection = Object.freeze(Object.fromEntries(
 export const storeDoc = Object.freeze(Object.fromEntries(
   kinds.map((kind) => [kind, pathTemplate(`${layout[kind][0]}/{${layout[kind][1]}}`)]),
 )) as StoreDocPaths;
+
+/**
+ * The field path of one member's entry in a `users_e` map (queue entries, personal and circle
+ * conversations), as queries filter on it: `users_e.<uid>`. The uid is checked, so it is one field name.
+ */
+export function memberField(uid: string): string {
+  return `users_e.${recordId(uid, 'uid')}`;
+}
 
 /** The record kinds of one conversation kind, for code that holds the kind in a variable. */
 export interface ConversationPaths {

@@ -13,7 +13,7 @@ import type {
   BracketRecord, PhaseRecord, TourGroupRecord, TournamentRecord, TourMatchRecord, TourPlayerRecord, TourTeamRecord,
 } from './tournament-records.ts';
 import type {
-  ContactRecord, CounterRecord, DeviceLogin, MultiLogin, UserChannelIndex, UserDetails, UserPageIndex,
+  ContactRecord, CounterRecord, DeviceLogin, MultiLogin, TaskRecord, UserChannelIndex, UserDetails, UserPageIndex,
 } from './user-records.ts';
 
 export interface StoreRecords {
@@ -56,6 +56,7 @@ export interface StoreRecords {
   staticData: Record<string, unknown>;
   invitation: JoinRecord;
   tokenKey: TokenKey;
+  task: TaskRecord;
   tournament: TournamentRecord;
   bracket: BracketRecord;
   phase: PhaseRecord;

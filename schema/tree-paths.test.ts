@@ -13,6 +13,19 @@ describe('tree paths', () => {
     expect(treePath.ownerChannel('u1', 'c1')).toBe('zaro_channels/u1/c1');
   });
 
+  it('refuses a key that climbs or adds a segment in every template', () => {
+    const templates = Object.entries(treePath).filter(([, t]) => 'pattern' in t) as [string, ((...k: string[]) => string) & { pattern: string }][];
+    expect(templates.length).toBeGreaterThan(0);
+    for (const [name, template] of templates) {
+      const n = template.pattern.split('/').filter((s) => s.startsWith('{')).length;
+      for (let at = 0; at < n; at++) {
+        for (const bad of ['..', 'a/b', '__proto__']) {
+          expect(() => template(...Array.from({ length: n }, (_, i) => (i === at ? bad : 'k'))), `${name} key ${at}`).toThrow(SchemaError);
+        }
+      }
+    }
+  });
+
   it.each([
     ['a conversation key named like presence', () => treePath.windowMark('u1', 'rtc')],
     ['a conversation key that climbs', () => treePath.windowMark('u1', '../u2')],

@@ -1,6 +1,7 @@
 // The tree database's records of the current console: presence and its children under `user_status/<uid>`,
-// the call-signalling inbox `rtc` below it, the queue marker `queue_delete/<qkey>`, and the channel records
-// under `channel_details` and `zaro_channels` that the channel settings share with the older consoles.
+// the call-signalling inbox `rtc` below it, the queue marker `queue_delete/<qkey>`, and the records of the
+// older data model (channel details, owner index, forms, rules, groups, rule queues) that the channel
+// settings still share with the older consoles.
 import { isRecordId, SchemaError } from './ids.ts';
 import { pathTemplate } from './path-template.ts';
 import { isDevicePlatform, type DevicePlatform } from './platforms.ts';
@@ -48,6 +49,26 @@ export const treePath = Object.freeze({
   ownerChannel: pathTemplate('zaro_channels/{uid}/{chkey}'),
   /** A subscriber's answer, `list` "accept" (status 1) or "decline" (status 2). */
   channelSubscriberStatus: pathTemplate('channel_subscribers/{chkey}/{list}/{uid}/status'),
+  /** The first generation's message tree, which the unsend control clears. */
+  olderMessage: pathTemplate('messages/{conkey}/{msgkey}'),
+
+  // The older data model of forms, routing rules and member groups, which the channel settings still edit.
+  channelRules: pathTemplate('channel_rules/{chkey}'),
+  channelRule: pathTemplate('channel_rules/{chkey}/{rulekey}'),
+  ruleChannel: pathTemplate('rule_channels/{rulekey}'),
+  /** The visitor queue of one rule of a channel (or page), with `q_count` beside its entries. */
+  ruleQueue: pathTemplate('channel_q/{chkey}/{rulekey}'),
+  ruleQueueEntry: pathTemplate('channel_q/{chkey}/{rulekey}/{qkey}'),
+  channelForms: pathTemplate('channel_forms/{chkey}'),
+  channelForm: pathTemplate('channel_forms/{chkey}/{formkey}'),
+  formField: pathTemplate('channel_forms/{chkey}/{formkey}/fields/{fieldkey}'),
+  fieldOption: pathTemplate('channel_forms/{chkey}/{formkey}/fields/{fieldkey}/options/{optionkey}'),
+  channelAgentGroups: pathTemplate('channel_agent_groups/{chkey}'),
+  channelAgentGroup: pathTemplate('channel_agent_groups/{chkey}/{groupkey}'),
+  agentGroupRule: pathTemplate('agent_group_channel_rules/{chkey}/{groupkey}/{rulekey}'),
+  channelRuleAssoc: pathTemplate('channel_rule_assoc/{chkey}'),
+  /** One kind of serving conditions of a page team: `kind` "locations", "languages", "time_slots" or "websites". */
+  pageTeamConditions: pathTemplate('channel_pages/{chkey}/{pagekey}/teams/{teamkey}/{kind}'),
 
   /** `user_status/<uid>/device/<platform>_status`: 2 active, 1 idle, 0 offline. */
   deviceStatus(uid: string, platform: DevicePlatform): string {

@@ -110,6 +110,13 @@ export interface MultiLogin {
 /** The device-login records by id. */
 export type DeviceLogins = Partial<Record<DevicePlatform, DeviceLogin>>;
 
+/** `people/<uid>/tasks/<taskkey>`: the shell's task list. */
+export interface TaskRecord {
+  title: string;
+  description: string;
+  image?: string;
+}
+
 /** `user_details/<uid>/myvimos/<contact>` (fields owned by the contacts area). */
 export interface ContactRecord {
   [field: string]: unknown;

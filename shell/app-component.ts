@@ -2,11 +2,11 @@
 // every report of the signed-in user, which page is shown.
 import type { Auth, Firestore, User } from '../platform/index.ts';
 import type { AuthService } from './auth-service.ts';
-import { isRecordId, storeDoc } from '../schema/index.ts';
+import { isRecordId, storeDoc, type DevicePlatform } from '../schema/index.ts';
 import type { NotificationChannel, PhoneBridge } from './bridge/phone-bridge.ts';
 import { nextLocurl, routeOnSignInFailure, routeOnSignInReport, type SignInRoute } from './routing-rules.ts';
 
-export type PlatformKey = 'web' | 'android' | 'ios';
+export type PlatformKey = DevicePlatform;
 
 /** The phone's channel for call notifications. */
 export const callChannel: NotificationChannel = {

@@ -1,11 +1,9 @@
 // Holds the backend handles of the shell, and the signed-in user's task list service.
 import type { Auth, Backend, CollectionReference, DocumentData, Firestore, Storage, Unsubscribe } from '../platform/index.ts';
+import { storeCollection, type TaskRecord } from '../schema/index.ts';
 
-export interface Task {
+export interface Task extends TaskRecord {
   id: string;
-  title: string;
-  description: string;
-  image?: string;
 }
 
 export class FirebaseService {
@@ -34,7 +32,7 @@ export class FirebaseService {
   private tasks(): CollectionReference {
     const uid = this.auth.currentUser?.uid;
     if (!uid) throw new Error('No user is signed in');
-    return this.firestore.collection(`people/${uid}/tasks`);
+    return this.firestore.collection(storeCollection.task(uid));
   }
 
   /** The signed-in user's tasks, live; a new call replaces the earlier listener. */

@@ -5,6 +5,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
+import { DOCS_SOCKET_PATH } from '../../platform/common/docs/wire-docs.ts';
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -39,7 +40,7 @@ const TEXT = 'x'.repeat(120);
 
 /** Delivery latency from the writer's send to each listener's receipt, for `writes` writes. */
 async function docsFanout(url: string, n: number, writes: number): Promise<number[]> {
-  const wsUrl = url.replace(/^http/, 'ws') + '/__/ws';
+  const wsUrl = url.replace(/^http/, 'ws') + DOCS_SOCKET_PATH;
   const listeners = await openMany(wsUrl, n);
   const query = { parent: 'rooms/r1/messages', filters: [['room', '==', 'r1']], orderBy: [] };
   await Promise.all(listeners.map(async (ws, i) => {
@@ -97,7 +98,7 @@ async function bareFanout(bareUrl: string, n: number, writes: number): Promise<n
 
 /** Committed writes per second over `writers` connections, with 100 distinct live queries on the collection. */
 async function throughput(url: string, total: number, writers: number): Promise<number> {
-  const wsUrl = url.replace(/^http/, 'ws') + '/__/ws';
+  const wsUrl = url.replace(/^http/, 'ws') + DOCS_SOCKET_PATH;
   const listeners = await openMany(wsUrl, 100);
   await Promise.all(listeners.map(async (ws, i) => {
     const first = nextFrame(ws);

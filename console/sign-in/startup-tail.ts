@@ -14,7 +14,7 @@ import {
   type SessionEnv, type UserSet,
 } from './single-login.ts';
 import { failureColour, showMessage } from '../core/message-bar.ts';
-import { storeCollection, storeDoc, type DevicePlatform } from '../../schema/index.ts';
+import { platformLetters, storeCollection, storeDoc, type DevicePlatform } from '../../schema/index.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
 
 export type { LoginState } from './state.ts';
@@ -147,7 +147,7 @@ function registerLogin(login: LoginState, env: SessionEnv, storage: Storage, uid
 /** Changes the one-login option; the switch is redrawn by the next change of the `multi_login` record. */
 export function updateMultiLogin(option: 0 | 1, env: SessionEnv): void {
   $('.showMsg').text('updating ...').show();
-  const p = ({ web: 'w', android: 'a', ios: 'i' } as const)[env.platform];
+  const p = platformLetters[env.platform];
   void callFunction('updateMultiLogin', { option, p }).then((reply) => {
     if (reply.status === 'ok') showMessage('Updated');
     else {

@@ -176,14 +176,4 @@ export function checkSpec(shape: unknown): QuerySpec {
   return s as QuerySpec;
 }
 
-/** Where `item` is, or would go, in `items` sorted by `compare`: the first place not ordered before it. */
-export function lowerBound<T>(items: readonly T[], item: T, compare: (a: T, b: T) => number): number {
-  let lo = 0;
-  let hi = items.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (compare(items[mid], item) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
+export { lowerBound } from './lower-bound.ts';

@@ -137,18 +137,6 @@ export function setAt(node: TreeNode, segments: readonly string[], value: TreeNo
   return null;
 }
 
-export function deepEqual(a: TreeNode, b: TreeNode): boolean {
-  if (a === b) return true;
-  if (!isObject(a) || !isObject(b)) return false;
-  let n = 0;
-  for (const k in a) {
-    if (!Object.hasOwn(b, k) || !deepEqual(a[k], b[k])) return false;
-    n++;
-  }
-  for (const _k in b) n--;
-  return n === 0;
-}
-
 /** Canonical text of a value (keys sorted), equal for equal values. */
 export function canonicalText(node: TreeNode): string {
   if (!isObject(node)) return JSON.stringify(node);

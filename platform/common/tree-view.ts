@@ -4,7 +4,8 @@
 import type { DataSnapshot, EventType, Reference, TreeEventCallback } from '../types.ts';
 import { createSnapshot } from './tree-snapshot.ts';
 import { compareKeys, entryComparator, isFiltered, lowerBound, queryEntries, sortValue, boundsMatcher, type Entry, type QuerySpec } from './tree-order.ts';
-import { deepEqual, isObject, newBranch, type TreeNode, type TreeObject } from './tree-value.ts';
+import { isObject, newBranch, type TreeNode, type TreeObject } from './tree-value.ts';
+import { sameValue } from './same-value.ts';
 
 export interface Registration {
   type: EventType;
@@ -99,7 +100,7 @@ export class TreeView {
       this.raiseInitial(this.registrations);
       return;
     }
-    const valueChanged = changes.length > 0 || (whole && before !== this.leaf && !deepEqual(before, this.leaf));
+    const valueChanged = changes.length > 0 || (whole && before !== this.leaf && !sameValue(before, this.leaf));
     if (!valueChanged) return;
     this.raise(this.registrations, changes);
   }
@@ -184,9 +185,9 @@ export class TreeView {
   }
 
   private compareChild(old: Entry, entry: Entry, changes: Change[]): void {
-    if (old[1] === entry[1] || deepEqual(old[1], entry[1])) return;
+    if (old[1] === entry[1] || sameValue(old[1], entry[1])) return;
     changes.push({ kind: 'child_changed', entry });
-    if ((this.shape.orderBy === 'value' || this.shape.orderBy === 'child') && !deepEqual(sortValue(this.shape, old[1]), sortValue(this.shape, entry[1]))) {
+    if ((this.shape.orderBy === 'value' || this.shape.orderBy === 'child') && !sameValue(sortValue(this.shape, old[1]), sortValue(this.shape, entry[1]))) {
       changes.push({ kind: 'child_moved', entry });
     }
   }

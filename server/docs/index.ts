@@ -2,6 +2,7 @@
 // clients over the WebSocket at /__/ws and to server functions through the admin API.
 import { WebSocketServer } from 'ws';
 import type { Firestore } from '../../platform/types.ts';
+import { DOCS_SOCKET_PATH } from '../../platform/common/docs/wire-docs.ts';
 import type { ServerContext } from '../context.ts';
 import { createAdminFirestore } from './admin.ts';
 import { DocsConnection } from './connection.ts';
@@ -24,7 +25,7 @@ export function installDocs(ctx: ServerContext): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024, perMessageDeflate: false });
   const connections = new Set<DocsConnection>();
   const beat = startHeartbeat(heartbeat.intervalMs);
-  ctx.http.upgrade('/__/ws', (req, socket, head) => {
+  ctx.http.upgrade(DOCS_SOCKET_PATH, (req, socket, head) => {
     wss.handleUpgrade(req, socket, head, (ws) => {
       const conn = new DocsConnection(ws, engine);
       connections.add(conn);

@@ -6,7 +6,8 @@ import { exportValue, type TreeNode } from '../../platform/common/tree-value.ts'
 import { admin } from '../../functions/sdk.ts';
 import type { ServerContext, TriggerBus, WriteEvent } from '../context.ts';
 import { compilePattern, matchPath, splitPath, type PathParams, type PathPattern } from '../rules/path-pattern.ts';
-import { sameValue } from '../rules/rule.ts';
+import { sameValue } from '../../platform/common/same-value.ts';
+import { lastSegment } from '../../platform/common/docs/field-path.ts';
 import { runWithAdmin } from './admin-binding.ts';
 
 type Job = () => Promise<void>;
@@ -14,11 +15,6 @@ type Job = () => Promise<void>;
 export interface TriggerDispatcher extends TriggerBus {
   /** Stops taking events; resolves when the runs already queued have finished. */
   close(): Promise<void>;
-}
-
-function lastSegment(path: string): string {
-  const parts = splitPath(path);
-  return parts[parts.length - 1] ?? '';
 }
 
 export function triggerDocument(path: string, data: unknown): TriggerDocument {

@@ -2,6 +2,7 @@
 import type { DocumentChangeType } from '../../types.ts';
 import { applyLimit, type CompiledQuery } from './query.ts';
 import { valuesEqual, type Fields } from './values.ts';
+import { lowerBound } from '../lower-bound.ts';
 
 export interface ViewDoc {
   path: string;
@@ -32,17 +33,6 @@ export type ViewTarget = { doc: string } | { query: CompiledQuery };
 function sameData(a: ViewDoc, b: ViewDoc): boolean {
   if (!a.pending && !b.pending && a.version === b.version) return true;
   return valuesEqual(a.fields, b.fields);
-}
-
-function lowerBound(list: ViewDoc[], doc: ViewDoc, cmp: (a: ViewDoc, b: ViewDoc) => number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (cmp(list[mid], doc) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 /**

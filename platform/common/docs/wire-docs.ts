@@ -7,6 +7,9 @@ import type { Fields } from './values.ts';
 import { decodeFields, decodeValue, encodeFields, encodeValue, makeRefValue, type Json, type MakeRef } from './wire-values.ts';
 import type { WriteOp } from './writes.ts';
 
+/** The route of the document store's WebSocket. */
+export const DOCS_SOCKET_PATH = '/__/ws';
+
 /** The largest frame the server reads; it answers a larger one with an error (a batch of 500 small writes fits). */
 export const MAX_FRAME_BYTES = 12 * 1024 * 1024;
 

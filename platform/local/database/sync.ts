@@ -3,14 +3,14 @@
 // requests in flight, replayed in order after a reconnect.
 import type { Reference } from '../../types.ts';
 import type { LocalCore } from '../core.ts';
-import type { ClientMessage, Delta, ServerMessage } from '../../common/wire-tree.ts';
+import { TREE_SOCKET_PATH, type ClientMessage, type Delta, type ServerMessage } from '../../common/wire-tree.ts';
 import { deeperFirst, isAncestorOrSelf, isInfoPath, parsePath, pathsOverlap, pathText, TreeError } from '../../common/tree-path.ts';
 import { isFiltered, queryValue, specKey, type QuerySpec } from '../../common/tree-order.ts';
 import { cancelWrites, childAt, exportValue, getAt, isObject, newBranch, resolveServerValues, setAt, valueHash, type TreeNode } from '../../common/tree-value.ts';
 import { EventQueue, TreeView, ViewSet, type Registration, type RegistrationMatch } from '../../common/tree-view.ts';
 import { checkedValue, type TreeHost } from '../../common/tree-reference.ts';
 import { pushIdGenerator } from '../../common/push-id.ts';
-import { TreeSocket } from './connection.ts';
+import { ReconnectingSocket } from '../socket.ts';
 
 /** How often a transaction re-runs on values other clients changed before giving up. */
 const MAX_TRANSACTION_RUNS = 25;
@@ -43,7 +43,7 @@ type DisconnectMessage = Extract<ClientMessage, { t: 'od' }>;
 
 export class TreeClient implements TreeHost {
   readonly url: string;
-  private readonly socket: TreeSocket;
+  private readonly socket: ReconnectingSocket;
   private readonly views = new ViewSet();
   private readonly subs = new Map<TreeView, Subscription>();
   private readonly byQ = new Map<number, Subscription>();
@@ -61,20 +61,26 @@ export class TreeClient implements TreeHost {
   constructor(core: LocalCore) {
     this.url = core.url;
     this.pushKey = pushIdGenerator(() => Date.now() + this.serverTimeOffset);
-    this.socket = new TreeSocket(core, {
-      ready: () => this.onReady(),
+    this.socket = new ReconnectingSocket(core, TREE_SOCKET_PATH, {
+      open: (send) => this.onReady((msg) => send(JSON.stringify(msg))),
+      frame: (text) => this.onFrame(text),
       lost: () => this.onLost(),
-      message: (msg) => this.onMessage(msg),
     });
     core.onClose(() => this.socket.close());
+    this.socket.connect();
   }
 
   goOffline(): void {
-    this.socket.goOffline();
+    this.socket.disable();
   }
 
   goOnline(): void {
-    this.socket.goOnline();
+    this.socket.enable();
+  }
+
+  /** Sends when connected; otherwise drops the message (what matters is sent again on reconnect). */
+  private send(msg: ClientMessage): void {
+    this.socket.send(JSON.stringify(msg));
   }
 
   // ───────────── listening ─────────────
@@ -92,7 +98,7 @@ export class TreeClient implements TreeHost {
       if (sub.info) {
         sub.received = true;
         sub.cache = getAt(this.infoNode(), path, 1);
-      } else this.socket.send({ t: 'listen', q: sub.q, p: text, shape });
+      } else this.send({ t: 'listen', q: sub.q, p: text, shape });
       this.refresh(sub, null);
     }
     view.add(reg);
@@ -111,7 +117,7 @@ export class TreeClient implements TreeHost {
     this.views.delete(pathText(sub.path), specKey(sub.shape));
     this.subs.delete(sub.view);
     this.byQ.delete(sub.q);
-    if (!sub.info) this.socket.send({ t: 'unlisten', q: sub.q });
+    if (!sub.info) this.send({ t: 'unlisten', q: sub.q });
   }
 
   /** What a subscription shows: the server's data with this client's unconfirmed writes laid over it. */
@@ -204,7 +210,7 @@ export class TreeClient implements TreeHost {
           else resolve(reply);
         },
       });
-      this.socket.send(sent);
+      this.send(sent);
     });
   }
 
@@ -307,19 +313,30 @@ export class TreeClient implements TreeHost {
 
   // ───────────── the connection ─────────────
 
-  private onReady(): void {
+  private onReady(send: (msg: ClientMessage) => void): void {
     for (const sub of this.subs.values()) {
-      if (!sub.info) this.socket.send({ t: 'listen', q: sub.q, p: pathText(sub.path), shape: sub.shape });
+      if (!sub.info) send({ t: 'listen', q: sub.q, p: pathText(sub.path), shape: sub.shape });
     }
     // Kept on-disconnect writes go again (those still unanswered go with the other requests below).
     const inFlight = new Set([...this.requests.values()].map((r) => r.source));
-    for (const m of this.disconnectOps) if (!inFlight.has(m)) this.socket.send({ ...m, r: this.nextId++ });
-    for (const req of [...this.requests.values()].sort((a, b) => a.msg.r - b.msg.r)) this.socket.send(req.msg);
+    for (const m of this.disconnectOps) if (!inFlight.has(m)) send({ ...m, r: this.nextId++ });
+    for (const req of [...this.requests.values()].sort((a, b) => a.msg.r - b.msg.r)) send(req.msg);
     this.setInfo({ connected: true });
   }
 
+  /** Also told of attempts that never opened: only a connection that was up is reported gone. */
   private onLost(): void {
-    this.setInfo({ connected: false });
+    if (this.connected) this.setInfo({ connected: false });
+  }
+
+  private onFrame(text: string): void {
+    let msg: ServerMessage;
+    try {
+      msg = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    this.onMessage(msg);
   }
 
   private onMessage(msg: ServerMessage): void {

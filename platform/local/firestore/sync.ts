@@ -8,11 +8,11 @@ import type { DocsDriver, ViewObserver } from '../../common/docs/driver.ts';
 import { PendingTimestamp } from '../../common/docs/values.ts';
 import { View, type ViewDoc, type ViewSnapshot, type ViewTarget } from '../../common/docs/view.ts';
 import {
-  decodeDoc, encodeQuery, encodeWrite, MAX_FRAME_BYTES, type RemoteDoc, type ServerFrame, type WireDoc, type WireTarget,
+  DOCS_SOCKET_PATH, decodeDoc, encodeQuery, encodeWrite, MAX_FRAME_BYTES, type RemoteDoc, type ServerFrame, type WireDoc, type WireTarget,
 } from '../../common/docs/wire-docs.ts';
 import { makeRefValue, type MakeRef } from '../../common/docs/wire-values.ts';
 import { applyWrite, type WriteOp } from '../../common/docs/writes.ts';
-import { Stream } from './stream.ts';
+import { ReconnectingSocket } from '../socket.ts';
 
 interface ClientListener {
   view: View;
@@ -78,7 +78,7 @@ const offlineError = () => new DocsError('unavailable', 'Failed to reach the doc
 
 export class ClientDriver implements DocsDriver {
   private makeRef: MakeRef = makeRefValue;
-  private readonly stream: Stream;
+  private readonly stream: ReconnectingSocket;
   private nextId = 1;
   private readonly clientId = autoId();
   private writeSeq = 0;
@@ -93,20 +93,12 @@ export class ClientDriver implements DocsDriver {
   private flushQueued = false;
   /** A connection attempt failed or the network was switched off since the last success. */
   private offline = false;
-  /** Token changes seen, so a connect that was fetching a token meanwhile sends the newer one. */
-  private tokenChanges = 0;
-  private latestToken: string | null = null;
 
   constructor(private readonly core: LocalCore) {
-    this.stream = new Stream(core, {
-      open: (send, ready) => this.opened(send, ready),
+    this.stream = new ReconnectingSocket(core, DOCS_SOCKET_PATH, {
+      open: (send) => this.opened(send),
       frame: (text) => this.received(text),
       lost: () => this.lost(),
-    });
-    core.tokens.onChange((token) => {
-      this.tokenChanges++;
-      this.latestToken = token;
-      this.stream.send(JSON.stringify({ t: 'auth', token }));
     });
     core.onClose(() => this.stream.close());
     this.stream.connect();
@@ -118,14 +110,8 @@ export class ClientDriver implements DocsDriver {
 
   // ───────────── connection ─────────────
 
-  private async opened(send: (text: string) => void, ready: () => void): Promise<void> {
-    const changesBefore = this.tokenChanges;
-    let token: string | null = null;
-    try {
-      token = await this.core.tokens.getToken();
-    } catch {}
-    if (this.tokenChanges !== changesBefore) token = this.latestToken;
-    send(JSON.stringify({ t: 'auth', token }));
+  /** The socket is open (the token went first): listens, requests and pending writes go again. */
+  private opened(send: (text: string) => void): void {
     this.offline = false;
     this.byWireId.clear();
     this.byGroup.clear();
@@ -141,7 +127,6 @@ export class ClientDriver implements DocsDriver {
     for (const r of requests) this.sendRequest(r, send);
     this.pendingByFrame.clear();
     for (const p of this.pending) this.sendWrite(p, send);
-    ready();
   }
 
   private lost(): void {

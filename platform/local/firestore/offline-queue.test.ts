@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { FieldValue, type QuerySnapshot } from '../../platform/index.ts';
-import { random, startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
+import { FieldValue, type QuerySnapshot } from '../../index.ts';
+import { random, startDocsTestBed, until, type DocsTestBed } from '../../../server/docs/test-clients.ts';
 
 let bed: DocsTestBed;
 beforeAll(async () => {

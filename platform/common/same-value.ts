@@ -1,0 +1,28 @@
+// Deep equality of stored values, for both stores: plain objects (with or without a prototype) by their own
+// fields, arrays by their items, values that know their equality (timestamps, references) by `isEqual`.
+
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function sameFields(x: object, y: object): boolean {
+  const kx = Object.keys(x);
+  if (kx.length !== Object.keys(y).length) return false;
+  return kx.every((k) => Object.hasOwn(y, k) && sameValue((x as Record<string, unknown>)[k], (y as Record<string, unknown>)[k]));
+}
+
+/** True when `x` and `y` hold the same value; NaN equals NaN and 0 equals -0, as the stores see them. */
+export function sameValue(x: unknown, y: unknown): boolean {
+  if (x === y) return true;
+  if (typeof x === 'number' && typeof y === 'number') return Number.isNaN(x) && Number.isNaN(y);
+  if (x === null || y === null || typeof x !== 'object' || typeof y !== 'object') return false;
+  if (Array.isArray(x) || Array.isArray(y)) {
+    return Array.isArray(x) && Array.isArray(y) && x.length === y.length && x.every((v, i) => sameValue(v, y[i]));
+  }
+  if (isPlainObject(x) && isPlainObject(y)) return sameFields(x, y);
+  if (Object.getPrototypeOf(x) !== Object.getPrototypeOf(y)) return false;
+  if (typeof (x as { isEqual?: unknown }).isEqual === 'function') return (x as { isEqual(o: unknown): boolean }).isEqual(y);
+  if (x instanceof Uint8Array) return x.length === (y as Uint8Array).length && x.every((b, i) => b === (y as Uint8Array)[i]);
+  return sameFields(x, y);
+}
