@@ -41,7 +41,8 @@ export default tseslint.config(
   },
   {
     files: ['functions/**'],
-    ignores: ['**/*.test.ts'],
+    // Tests and the testbeds they share run functions against a real embedded server.
+    ignores: ['**/*.test.ts', '**/*-testbed.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { group: ['**/server/docs/**', '**/server/tree/**', '**/server/db/**', '**/server/auth/**', '**/server/storage/**'], message: 'Functions see the admin API only.' },
