@@ -1,7 +1,7 @@
 // Shared by the conversation function tests: a server in memory, signed-in users each with their own
 // client, and the admin store to seed and inspect records.
 import { authTestbed, type AuthTestbed } from '../server/auth/test-support.ts';
-import type { DocumentData, Firestore } from '../platform/types.ts';
+import type { Firestore } from '../platform/types.ts';
 
 export interface TestUser {
   uid: string;
@@ -18,7 +18,9 @@ export interface ConversationTestbed {
   /** Calls a function signed out. */
   anonymous(name: string, data?: unknown): Promise<Record<string, any>>;
   /** The document's fields, or undefined when it is missing. */
-  read(path: string): Promise<DocumentData | undefined>;
+  read(path: string): Promise<Record<string, any> | undefined>;
+  /** The fields of every document of the collection. */
+  list(collection: string): Promise<Record<string, any>[]>;
   /** Every document path under the collection, for "nothing written" checks. */
   paths(collection: string): Promise<string[]>;
   close(): Promise<void>;
@@ -56,6 +58,7 @@ export async function conversationTestbed(names: string[]): Promise<Conversation
       const snap = await db.doc(path).get();
       return snap.exists ? snap.data() : undefined;
     },
+    list: async (collection) => (await db.collection(collection).get()).docs.map((d) => d.data() as Record<string, any>),
     paths: async (collection) => (await db.collection(collection).get()).docs.map((d) => d.ref.path),
     close: () => bed.close(),
   };

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { conversationTestbed, type ConversationTestbed, type TestUser } from './conversation-testbed.ts';
-import type { DocumentData } from '../platform/types.ts';
 
 let t: ConversationTestbed;
 let ann: TestUser, bob: TestUser, cat: TestUser, dan: TestUser, eve: TestUser;
@@ -12,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const conv = (conkey: string) => t.read(`personal_conversations/${conkey}`);
-const messages = async (conkey: string) => (await t.db.collection(`personal_conversations/${conkey}/messages`).get()).docs.map((d) => d.data());
+const messages = (conkey: string) => t.list(`personal_conversations/${conkey}/messages`);
 const millis = (v: unknown) => (v as { toMillis(): number }).toMillis();
 
 async function groupOf(creator: TestUser, members: Record<string, number>, gname = 'Crew'): Promise<string> {
@@ -140,12 +139,12 @@ describe('leaveChat', () => {
   it('takes the caller out of a group, which is marked left once nobody stays', async () => {
     const conkey = await groupOf(dan, { [eve.uid]: 0 }, 'Pair');
     expect(await eve.call('leaveChat', { conkey, state: 1 })).toEqual({ status: 'ok' });
-    let c = (await conv(conkey)) as DocumentData;
+    let c = (await conv(conkey))!;
     expect(c.users_e).toEqual({ [dan.uid]: 0, [eve.uid]: 1 });
     expect(c.status).toBeUndefined();
     expect(await eve.call('leaveChat', { conkey, state: 1 })).toEqual({ code: 'permission-denied' });
     expect(await dan.call('leaveChat', { conkey, state: 1 })).toEqual({ status: 'ok' });
-    c = (await conv(conkey)) as DocumentData;
+    c = (await conv(conkey))!;
     expect(c.status).toBe(2);
   });
 
