@@ -30,25 +30,26 @@ callable('updateQ', async (data, context) => {
   const conkey = keyArg(data, 'ckey');
   const chkey = keyArg(data, 'chkey');
   const teamkey = optionalKeyArg(data, 'teamkey');
-  const pagekey = optionalKeyArg(data, 'pkey');
+  optionalKeyArg(data, 'pkey');
   const db = admin.firestore();
   const entryRef = db.doc(storeDoc.queueEntry(qkey));
   const convRef = db.doc(storeDoc.pageConversation(conkey));
   const me = action === queueActionAccept ? await publicProfile(uid) : undefined;
 
   await db.runTransaction(async (tx) => {
-    const entrySnap = await tx.get(entryRef);
-    const entry = entrySnap.data();
-    const offered = !!entry && entry.type === 'chat' && entry.conversation_id === conkey && entry.channel_id === chkey
-      && (!teamkey || entry.teamkey === teamkey) && (!pagekey || entry.pagekey === pagekey)
-      && storedMap(entry.users_e).get(uid) === OFFERED;
+    const entry = (await tx.get(entryRef)).data();
+    const conv = (await tx.get(convRef)).data();
+    // The keys must name one chat: the entry's conversation, in the channel and team the caller names.
+    const entryChannel = entry?.channel_id ?? entry?.chkey;
+    const offered = !!entry && !!conv && entry.type === 'chat' && entry.conversation_id === conkey
+      && conv.channel_id === chkey && (entryChannel === undefined || entryChannel === chkey)
+      && (!teamkey || conv.teamkey === teamkey) && storedMap(entry.users_e).get(uid) === OFFERED;
     if (!offered) throw notOffered();
     if (action === queueActionDecline) {
       tx.update(entryRef, { [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() });
       return;
     }
-    const conv = (await tx.get(convRef)).data();
-    if (!conv || conv.status !== 0) throw notOffered();
+    if (conv.status !== 0) throw notOffered();
     const members = Array.isArray(conv.users_e) ? conv.users_e.filter((m: unknown): m is string => typeof m === 'string') : [];
     const name = me?.name ?? '';
     tx.delete(entryRef);
@@ -62,7 +63,7 @@ callable('updateQ', async (data, context) => {
     tx.set(db.collection(storeCollection.pageMessage(conkey)).doc(), {
       crBy: 'system', conkey, msg: `${name} (agent) joined this conversation`, rrs: 0, ed: '', tp: 1,
       time: FieldValue.serverTimestamp(), users_e: [...new Set([...members, uid])],
-      chkey, pagekey: '', teamkey: typeof conv.teamkey === 'string' ? conv.teamkey : '',
+      chkey, pagekey: typeof conv.pagekey === 'string' ? conv.pagekey : '', teamkey: typeof conv.teamkey === 'string' ? conv.teamkey : '',
     });
   });
   return { status: 'ok' };
