@@ -128,7 +128,8 @@ export default tseslint.config(
   // functions/: its complete rule set.
   {
     files: ['functions/**'],
-    ignores: tests,
+    // Tests and the testbeds they share run functions against a real embedded server.
+    ignores: [...tests, '**/*-testbed.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { group: ['**/server/docs/**', '**/server/tree/**', '**/server/db/**', '**/server/auth/**', '**/server/storage/**'], message: 'Functions see the admin API only.' },

@@ -2,6 +2,7 @@
 const benches: Record<string, () => Promise<{ main(args: string[]): Promise<void> }>> = {
   'tree-presence': () => import('./tree-presence/presence.ts'),
   'docs-fanout': () => import('./docs-fanout/fanout.ts'),
+  'accept-race': () => import('./accept-race/race.ts'),
 };
 
 const [benchName, ...args] = process.argv.slice(2);

@@ -148,11 +148,26 @@ export interface AdminStorage {
   bucket(): { file(path: string): AdminFile };
 }
 
+/** A message through the server's mail transport: SMTP when configured, otherwise the local outbox. */
+export interface AdminMailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface AdminMail {
+  /** Sends one plain-text message; rejects when the transport refuses it. */
+  send(message: AdminMailMessage): Promise<void>;
+  /** The address users open the product at (the `PUBLIC_URL` setting, else the server's own origin). */
+  siteUrl(): string;
+}
+
 export interface Admin {
   firestore(): Firestore;
   database(): Database;
   auth(): AdminAuth;
   storage(): AdminStorage;
+  mail(): AdminMail;
 }
 
 /** Resolves the admin handles of the server that is running the current call; set by the host. */
@@ -168,4 +183,5 @@ export const admin: Admin = {
   database: () => adminBinding.current().database(),
   auth: () => adminBinding.current().auth(),
   storage: () => adminBinding.current().storage(),
+  mail: () => adminBinding.current().mail(),
 };

@@ -1,7 +1,8 @@
 // Binds the admin API of functions/sdk.ts to the server running the current call, so several servers in
 // one process (tests) never reach each other's stores.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { adminBinding, type Admin, type AdminAuth, type AdminStorage } from '../../functions/sdk.ts';
+import { adminBinding, type Admin, type AdminAuth, type AdminMail, type AdminStorage } from '../../functions/sdk.ts';
+import { sendMessage } from '../mail/index.ts';
 import type { Database, Firestore } from '../../platform/types.ts';
 import type { AdminHandles, ServerContext } from '../context.ts';
 
@@ -14,6 +15,13 @@ function handle<T>(handles: AdminHandles, name: keyof AdminHandles): T {
   return make() as T;
 }
 
+function mailOf(ctx: ServerContext): AdminMail {
+  return {
+    send: ({ to, subject, text }) => sendMessage(ctx, { to, subject, text }),
+    siteUrl: () => (process.env.PUBLIC_URL || ctx.origin()).replace(/\/$/, ''),
+  };
+}
+
 function adminOf(ctx: ServerContext): Admin {
   let admin = admins.get(ctx);
   if (!admin) {
@@ -22,6 +30,7 @@ function adminOf(ctx: ServerContext): Admin {
       database: () => handle<Database>(ctx.admin, 'database'),
       auth: () => handle<AdminAuth>(ctx.admin, 'auth'),
       storage: () => handle<AdminStorage>(ctx.admin, 'storage'),
+      mail: () => mailOf(ctx),
     };
     admins.set(ctx, admin);
   }
