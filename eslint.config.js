@@ -39,13 +39,28 @@ export default tseslint.config(
       ] }],
     },
   },
+  // Server functions reach the backend only through the admin entry (platform/admin.ts): no server code,
+  // no page code, no client of the embedded backend. Their tests may start a server to run them on.
   {
     files: ['functions/**'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
-        { group: ['**/server/docs/**', '**/server/tree/**', '**/server/db/**', '**/server/auth/**', '**/server/storage/**'], message: 'Functions see the admin API only.' },
+        { group: ['**/server/**'], message: 'Functions see the admin API (platform/admin.ts) only, never the server.' },
+        { group: pageOnly, message: 'Functions never import page code.' },
+        { group: ['**/platform/local/**', '**/platform/index.ts'], message: 'Functions use the admin API, not a client of the backend.' },
+      ] }],
+    },
+  },
+  // The server is given the product's functions by the program that starts it (server/start.ts).
+  {
+    files: ['server/**'],
+    ignores: ['server/start.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/functions/**'], message: 'The server runs the functions it is given; only server/start.ts wires in functions/.' },
         { group: pageOnly, message: 'The server never imports page code.' },
+        { group: ['**/platform/local/**'], message: 'The server shares only platform/common with the client.' },
       ] }],
     },
   },

@@ -1,4 +1,15 @@
-// Every area of server functions; importing this registers them all.
-export { registry } from './sdk.ts';
+// The product's server side: every area of server functions (importing this registers them all) and the
+// reference records a new store starts with. `startServer({ ...product })` runs them.
+import type { BackendProgram } from '../platform/admin.ts';
+import { registry } from './sdk.ts';
+import { seedStaticData } from './static-data.ts';
 import './sessions.ts';
 import './invitations.ts';
+
+export { registry } from './sdk.ts';
+
+export const product: BackendProgram = {
+  functions: registry,
+  // Reference records the console reads at start; written once, on a store that lacks them.
+  seed: (admin) => seedStaticData(admin.firestore()),
+};

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { admin } from '../../../functions/sdk.ts';
+import { admin } from '../../admin.ts';
 import type { Caller } from '../../../server/context.ts';
 import { runWithAdmin } from '../../../server/functions-host/index.ts';
 import { startServer, type RunningServer } from '../../../server/main.ts';
