@@ -158,7 +158,8 @@ export function storageRoutes(ctx: ServerContext, files: FileService): void {
       'content-security-policy': "default-src 'none'; sandbox",
       'access-control-allow-origin': '*',
     });
-    return reply.send(request.method === 'HEAD' ? null : files.stream(file));
+    // A HEAD reply drops the stream unread.
+    return reply.send(files.stream(file));
   }
 
   void ctx.http.app.register(async (app) => {

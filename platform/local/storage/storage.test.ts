@@ -58,6 +58,8 @@ describe('storage through the client', () => {
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(png);
+    const head = await fetch(url, { method: 'HEAD' });
+    expect([head.status, head.headers.get('content-length'), (await head.arrayBuffer()).byteLength]).toEqual([200, String(png.byteLength), 0]);
     const forged = new URL(url);
     forged.searchParams.set('token', 'guess');
     expect((await fetch(forged)).status).toBe(404);
