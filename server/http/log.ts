@@ -16,7 +16,7 @@ export const logSerializers = { req: requestFields };
  */
 export function programLogOptions(env: NodeJS.ProcessEnv = process.env, terminal = Boolean(process.stdout.isTTY)): LoggerOptions {
   const options: LoggerOptions = { level: env.LOG_LEVEL || 'info', serializers: logSerializers };
-  if (terminal) options.transport = { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' } };
+  if (terminal) options.transport = { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId', singleLine: true } };
   return options;
 }
 

@@ -1,5 +1,6 @@
-// The built web app from dist/: bundles compressed (brotli or gzip) for clients that ask, strong validators
-// answered `304`, hashed assets cached for good, and the app's start page for its page paths.
+// The built web app from dist/: bundles compressed (brotli or gzip) for clients that ask, from the copies
+// the build wrote beside them where there are some, strong validators answered `304`, hashed assets cached
+// for good, and the app's start page for its page paths.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
@@ -78,6 +79,8 @@ export async function registerWebApp(app: FastifyInstance, distDir: string): Pro
       root,
       prefix: '/',
       wildcard: true,
+      // The build writes .br and .gz copies of its bundles; others are compressed as they are sent.
+      preCompressed: true,
       etag: false,
       lastModified: false,
       cacheControl: false,
