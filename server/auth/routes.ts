@@ -7,6 +7,7 @@ import { AuthFailure, fail } from './errors.ts';
 import { linkCredential, signInWithCredential, socialProviders, unlinkProvider, type RequestInfo, type WireCredential } from './credentials.ts';
 import { safeContinueUrl, sendPasswordReset, sendSignInLink } from './email-link.ts';
 import { sendVerificationCode } from './phone-send.ts';
+import fastifyRateLimit from '@fastify/rate-limit';
 import { acceptForms, acceptJson } from '../http/bodies.ts';
 import { hashPassword } from './passwords.ts';
 import { profileText, requireEmail, requireNewPassword } from './validate.ts';
@@ -100,12 +101,12 @@ const handlers: Record<string, Handler> = {
     if (typeof body.refreshToken === 'string') engine.sessions.end(body.refreshToken);
     return { ok: true };
   },
-  async sendSignInLink(engine, body, req) {
-    await sendSignInLink(engine, body, req);
+  async sendSignInLink(engine, body) {
+    await sendSignInLink(engine, body);
     return { ok: true };
   },
-  async sendPasswordReset(engine, body, req) {
-    await sendPasswordReset(engine, body, req);
+  async sendPasswordReset(engine, body) {
+    await sendPasswordReset(engine, body);
     return { ok: true };
   },
   async resetPassword(engine, body) {
@@ -117,11 +118,11 @@ const handlers: Record<string, Handler> = {
     endSessions(engine, engine.accounts.update(account.uid, { passwordHash: await hashPassword(password), emailVerified: true }));
     return { email };
   },
-  async sendVerificationCode(engine, body, req) {
-    return { verificationId: await sendVerificationCode(engine, body, req) };
+  async sendVerificationCode(engine, body) {
+    return { verificationId: await sendVerificationCode(engine, body) };
   },
-  async 'provider/code'(engine, body, req) {
-    return { verificationId: await sendProviderCode(engine, body, req) };
+  async 'provider/code'(engine, body) {
+    return { verificationId: await sendProviderCode(engine, body) };
   },
   'provider/assert': assertIdentity,
 };
@@ -163,6 +164,11 @@ async function actionPage(engine: AuthEngine, request: FastifyRequest, reply: Fa
 
 const objectBody = { type: 'object' } as const;
 
+/** The routes that send a link or a code to someone. */
+const sendingRoutes: ReadonlySet<string> = new Set(['sendSignInLink', 'sendPasswordReset', 'sendVerificationCode', 'provider/code']);
+/** Links and codes one client address may have sent per hour, over all sending routes. */
+export const ADDRESS_SENDS_PER_HOUR = 50;
+
 /** Adds the sign-in routes to `app`. */
 export function authRoutes(app: FastifyInstance, engine: AuthEngine): void {
   void app.register(async (pages) => {
@@ -189,9 +195,10 @@ export function authRoutes(app: FastifyInstance, engine: AuthEngine): void {
       handler: (request, reply) => actionPage(engine, request, reply),
     });
   });
-  void app.register(async (routes) => {
+  const jsonRoutes = (names: string[]) => async (routes: FastifyInstance) => {
     acceptJson(routes);
-    for (const [name, handler] of Object.entries(handlers)) {
+    for (const name of names) {
+      const handler = handlers[name]!;
       const url = `/__/auth/${name}`;
       routes.post<{ Body: Body }>(
         url,
@@ -207,5 +214,20 @@ export function authRoutes(app: FastifyInstance, engine: AuthEngine): void {
         },
       });
     }
+  };
+  const sending = Object.keys(handlers).filter((name) => sendingRoutes.has(name));
+  void app.register(jsonRoutes(Object.keys(handlers).filter((name) => !sendingRoutes.has(name))));
+  // The routes that mail or text someone share one allowance per client address; the allowance per
+  // recipient, which only the handlers know, stays with them.
+  void app.register(async (routes) => {
+    await routes.register(fastifyRateLimit, {
+      global: true,
+      max: ADDRESS_SENDS_PER_HOUR,
+      timeWindow: 60 * 60_000,
+      errorResponseBuilder: () => new AuthFailure('auth/too-many-requests'),
+      addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    });
+    await jsonRoutes(sending)(routes);
   });
 }

@@ -3,11 +3,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../main.ts';
 
 const bundle = `export const rows = [${Array.from({ length: 3000 }, (_, i) => `{ id: ${i}, name: "row ${i}" }`).join(',\n')}];\n`;
+const prepared = brotliCompressSync(bundle);
 const startPage = '<!doctype html><html><head><script type="module" src="/assets/app-1a2b3c.js"></script></head><body></body></html>';
 
 describe('the web app', () => {
@@ -19,6 +20,9 @@ describe('the web app', () => {
     writeFileSync(join(dir, 'index.html'), startPage);
     writeFileSync(join(dir, 'assets', 'app-1a2b3c.js'), bundle);
     writeFileSync(join(dir, 'tone.mp3'), Buffer.alloc(4096, 7));
+    // A bundle with the brotli copy the build writes beside it.
+    writeFileSync(join(dir, 'assets', 'pre-9f8e7d.js'), bundle);
+    writeFileSync(join(dir, 'assets', 'pre-9f8e7d.js.br'), prepared);
     server = await startServer({ port: 0, dataDir: ':memory:', webApp: dir });
   });
   afterAll(async () => {
@@ -38,6 +42,16 @@ describe('the web app', () => {
     expect(res.body.length).toBeLessThan(bundle.length / 4);
     expect(decode(res.body).toString()).toBe(bundle);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  it('sends the copy the build compressed where there is one, and the plain file to others', async () => {
+    const br = await rawGet(`${server.url}/assets/pre-9f8e7d.js`, { 'accept-encoding': 'gzip, br' });
+    expect([br.headers['content-encoding'], br.body.equals(prepared), br.headers['content-type']]).toEqual(['br', true, 'application/javascript; charset=utf-8']);
+    const again = await rawGet(`${server.url}/assets/pre-9f8e7d.js`, { 'accept-encoding': 'br', 'if-none-match': br.headers.etag as string });
+    expect(again.status).toBe(304);
+    const plain = await rawGet(`${server.url}/assets/pre-9f8e7d.js`, {});
+    expect([plain.headers['content-encoding'], plain.body.toString()]).toEqual([undefined, bundle]);
+    expect(plain.headers.etag).not.toBe(br.headers.etag);
   });
 
   it('sends it plain to a client that does not ask', async () => {
