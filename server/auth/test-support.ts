@@ -70,10 +70,10 @@ export async function codeOf(promise: Promise<unknown>): Promise<string> {
  * The testbed of a test file: started before its tests, closed after them; the auth clock is put
  * back after each test.
  */
-export function useTestbed(): AuthTestbed {
+export function useTestbed(options: StartOptions = {}): AuthTestbed {
   let current: AuthTestbed | undefined;
   beforeAll(async () => {
-    current = await authTestbed();
+    current = await authTestbed(options);
   });
   afterAll(() => current?.close());
   afterEach(() => {
