@@ -6,7 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FullMetadata } from '../../platform/types.ts';
 import type { Caller, ServerContext } from '../context.ts';
-import { acceptBytes } from '../http/bodies.ts';
+import { acceptBytes, parseJson } from '../http/bodies.ts';
 import { HttpFailure } from '../http/failure.ts';
 import { bearerToken } from '../http/request.ts';
 import { factsOf, type StoredFile } from './file-records.ts';
@@ -44,8 +44,10 @@ function uploadOptions(req: IncomingMessage): { cacheControl: string | null; cus
   if (header === undefined) return { cacheControl: null, customMetadata: null };
   let parsed: unknown;
   try {
-    parsed = JSON.parse(decodeURIComponent(String(header)));
-  } catch {
+    parsed = parseJson(decodeURIComponent(String(header)), 'storage/invalid-argument');
+  } catch (err) {
+    // A field named after a property of every object is refused as such; anything else is not JSON.
+    if (err instanceof HttpFailure && /reserved/.test(err.message)) throw err;
     throw new StorageFailure(400, 'storage/invalid-argument', 'The upload metadata is not valid JSON');
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {

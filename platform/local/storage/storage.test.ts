@@ -106,6 +106,7 @@ describe('storage through the client', () => {
     ['metadata that is not JSON', encodeURIComponent('{"cacheControl":')],
     ['custom metadata that is not text', encodeURIComponent(JSON.stringify({ customMetadata: { a: 1 } }))],
     ['a cache setting with a line break', encodeURIComponent(JSON.stringify({ cacheControl: 'public\r\nx: y' }))],
+    ['custom metadata naming a property of every object', encodeURIComponent('{"customMetadata":{"__proto__":"x"}}')],
   ])('refuses an upload with %s', async (_what, header) => {
     const res = await fetch(`${server.url}/__/storage/object?path=images/meta.png`, {
       method: 'POST',
