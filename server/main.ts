@@ -60,6 +60,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     forceCloseConnections: true,
     routerOptions: { querystringParser: parseQuery },
     bodyLimit: 64 * 1024,
+    // A malformed address is answered like any other refusal.
+    frameworkErrors: failureReply,
   });
   app.removeAllContentTypeParsers();
   app.setErrorHandler(failureReply);
