@@ -167,7 +167,7 @@ const objectBody = { type: 'object' } as const;
 /** The routes that send a link or a code to someone. */
 const sendingRoutes: ReadonlySet<string> = new Set(['sendSignInLink', 'sendPasswordReset', 'sendVerificationCode', 'provider/code']);
 /** Links and codes one client address may have sent per hour, over all sending routes. */
-export const ADDRESS_SENDS_PER_HOUR = 50;
+const ADDRESS_SENDS_PER_HOUR = 50;
 
 /** Adds the sign-in routes to `app`. */
 export function authRoutes(app: FastifyInstance, engine: AuthEngine): void {
