@@ -49,12 +49,6 @@ const tagCoding: onSendHookHandler = async (_request, reply, payload) => {
   return payload;
 };
 
-const pageHeaders = (reply: FastifyReply, file: string, hashed: boolean) =>
-  reply
-    .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .header('etag', strongTag(file))
-    .header('x-content-type-options', 'nosniff');
-
 /**
  * Serves `distDir` below every path the other routes leave. Registers compression first, so every route
  * added after it (the engines' JSON replies too) is compressed for clients that ask.
@@ -103,8 +97,7 @@ export async function registerWebApp(app: FastifyInstance, distDir: string): Pro
     const pagePath = !/\.[^/]*$/.test(path);
     if (built && pagePath && (request.method === 'GET' || request.method === 'HEAD')) {
       // Page paths of the app (/home, /login, /vc/…) all start from its start page.
-      const index = join(root, 'index.html');
-      return pageHeaders(reply, index, false).type('text/html; charset=utf-8').send(readFileSync(index));
+      return reply.sendFile('index.html');
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(405).header('allow', 'GET, HEAD').send();
     return reply.code(404).type('text/plain; charset=utf-8').send(built ? 'Not found' : 'The web app is not built: run npm run build');
