@@ -8,14 +8,16 @@ import { runWithAdmin } from '../functions-host/index.ts';
 import { acceptForms, acceptJson } from '../http/bodies.ts';
 import { bearerToken } from '../http/request.ts';
 import { EndpointError, endpoints, type Endpoint } from './endpoint.ts';
-import { checkBody, type Schema } from './fields.ts';
+import { checkBody, jsonSchemaOf, type Schema } from './fields.ts';
 import { isCrossSite } from './same-origin.ts';
 
 const callers = new WeakMap<FastifyRequest, Caller>();
 
-/** The route's fields checked as the endpoint's schema says; a problem refuses the request with 400. */
-function fieldsValidator({ schema }: { schema: unknown }) {
-  const fields = (schema as { fields: Schema }).fields;
+/**
+ * The endpoint's fields checked by their own parsers, which take the text forms a form post carries and
+ * word each problem for the person who sent it; a problem refuses the request with 400.
+ */
+function fieldsValidator(fields: Schema) {
   return (data: unknown) => {
     const given = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
     if (data !== undefined && (data === null || typeof data !== 'object' || Array.isArray(data))) {
@@ -33,8 +35,8 @@ function serve(ctx: ServerContext, app: FastifyInstance, ep: Endpoint): void {
     url: ep.path,
     bodyLimit: ep.maxBytes,
     config: { shape: 'endpoint' },
-    schema: { [part]: { type: 'object', fields: ep.schema } },
-    validatorCompiler: fieldsValidator,
+    schema: { [part]: jsonSchemaOf(ep.schema) },
+    validatorCompiler: () => fieldsValidator(ep.schema),
     async onRequest(request) {
       if (isCrossSite(request.raw)) throw new EndpointError(403, 'Requests from other sites are refused');
       const token = bearerToken(request.raw);
