@@ -1,6 +1,7 @@
 // Shared by the conversation function tests: a server in memory, signed-in users each with their own
 // client, and the admin store to seed and inspect records.
 import { authTestbed, type AuthTestbed } from '../server/auth/test-support.ts';
+import { product } from './index.ts';
 import type { Firestore } from '../platform/types.ts';
 
 export interface TestUser {
@@ -36,7 +37,7 @@ async function outcome(promise: Promise<{ data: unknown }>): Promise<Record<stri
 
 /** Starts a server and signs up one user per name (`<name>@example.com`, display name the name). */
 export async function conversationTestbed(names: string[]): Promise<ConversationTestbed> {
-  const bed = await authTestbed();
+  const bed = await authTestbed(product);
   const db = bed.server.ctx.admin.firestore!() as Firestore;
   const users: Record<string, TestUser> = {};
   await Promise.all(names.map(async (name) => {

@@ -61,7 +61,7 @@ export class TreeEngine {
     try {
       this.store.commit(commits);
     } catch (err) {
-      console.error('tree commit failed', err);
+      this.ctx.log.error({ err }, 'tree commit failed');
       throw new TreeError('internal', 'The write could not be stored');
     }
     for (const c of changes) this.place(c.path, c.after);
@@ -72,7 +72,7 @@ export class TreeEngine {
       try {
         listener.changed(paths, memo);
       } catch (err) {
-        console.error('tree listener failed', err);
+        this.ctx.log.error({ err }, 'tree listener failed');
       }
     }
     for (const c of changes) {
