@@ -58,7 +58,7 @@ export class DocsEngine {
         if (w.outcome.changes.length > 0) this.live.onCommit(w.outcome.changes);
       } catch (err) {
         // The commit is on disk whatever a listener's update met (a stored document no reader decodes).
-        console.error('document store: live queries could not take in a commit', err);
+        this.ctx.log.error({ err }, 'document store: live queries could not take in a commit');
       }
       w.done(w.outcome);
     }

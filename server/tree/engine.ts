@@ -22,7 +22,7 @@ export class TreeEngine {
 
   constructor(private readonly ctx: ServerContext) {
     this.store = createLeafStore(ctx.db);
-    this.root = this.store.load();
+    this.root = this.store.load((count) => ctx.log.warn({ count }, 'tree: stored leaves under invalid keys were left out'));
   }
 
   /** The stored value at `path`, or null; a live value, to be read at once and never changed. */
