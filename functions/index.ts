@@ -2,3 +2,5 @@
 export { registry } from './sdk.ts';
 import './sessions.ts';
 import './invitations.ts';
+import './user-index.ts';
+import './contacts.ts';

@@ -110,7 +110,30 @@ export interface MultiLogin {
 /** The device-login records by id. */
 export type DeviceLogins = Partial<Record<DevicePlatform, DeviceLogin>>;
 
-/** `user_details/<uid>/myvimos/<contact>` (fields owned by the contacts area). */
+/**
+ * `user_details/<uid>/myvimos/<contact>` (server-written): the contact's public profile, mirrored from the
+ * contact's own record, and the links that place it in the owner's contact lists. The contact's private
+ * fields (tokens, preferences, invitation key, its own lists) are never copied here.
+ */
 export interface ContactRecord {
+  name?: string | null;
+  name_f?: string;
+  thumbnail?: string;
+  /** Presence: 0 offline, 1 away, 2 online. */
+  status?: 0 | 1 | 2;
+  logout_ts?: number;
+  color_code?: string;
+  /** Present when the two share a personal chat: `co` is its conversation key. */
+  'p:c'?: { co: string };
+  /** E-mail address. */
+  'p:e'?: string;
+  'p:ec'?: string;
+  /** Mobile number. */
+  'p:m'?: string;
+  'p:f'?: string;
+  /** The contact lists this user in the owner's "people" section (the contact's `iamin` holds the owner). */
+  iamin?: boolean;
+  /** The contact lists this user among the owner's own contacts (the contact's `iaminr` holds the owner). */
+  iaminr?: boolean;
   [field: string]: unknown;
 }
