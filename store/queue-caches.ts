@@ -10,22 +10,22 @@ export class TextConversation {
   conkey!: string;
   ukey!: string;
   uthumb!: string;
-  uname?: string;
-  uc?: string;
-  pagetitle?: string;
+  declare uname?: string;
+  declare uc?: string;
+  declare pagetitle?: string;
   ts = 0;
-  pkey?: string;
-  teamtitle?: string;
-  teamkey?: string;
-  chkey?: string;
+  declare pkey?: string;
+  declare teamtitle?: string;
+  declare teamkey?: string;
+  declare chkey?: string;
   timedelta = 0;
-  type?: string;
+  declare type?: string;
   chatStatus = 0;
-  chname?: string;
-  peek?: string;
+  declare chname?: string;
+  declare peek?: string;
   qkey!: string;
-  lmsg?: string;
-  qtime?: StoreTime;
+  declare lmsg?: string;
+  declare qtime?: StoreTime;
   /** The queue entries that name this conversation, so one entry's removal leaves the others' request. */
   qkeys: string[] = [];
 }
@@ -96,27 +96,27 @@ export class VoiceConversation {
   conkey!: string;
   ukey!: string;
   uthumb!: string;
-  uname?: string;
-  uc?: string;
+  declare uname?: string;
+  declare uc?: string;
   pagetitle = '';
   status: string | number = 0;
   rtype = 0;
-  ts?: StoreTime | number;
+  declare ts?: StoreTime | number;
   pkey = '';
-  chkey?: string;
-  teamkey?: string;
-  teamtitle?: string;
+  declare chkey?: string;
+  declare teamkey?: string;
+  declare teamtitle?: string;
   rkey = '';
   cc = 0;
   timedelta = 0;
-  type?: string;
+  declare type?: string;
   callStatus = 0;
-  chname?: string;
+  declare chname?: string;
   qkey!: string;
-  caller?: number;
+  declare caller?: number;
   huser = '';
-  call_cat?: string;
-  agents?: QueueEntry['agents'];
+  declare call_cat?: string;
+  declare agents?: QueueEntry['agents'];
 }
 
 export class VoiceConversations {
