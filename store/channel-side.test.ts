@@ -24,6 +24,9 @@ const { loadChannelTeams, getPageConversations, checkTeamConversations } = await
 const { addChannelListener, getChannelTournaments } = await import('./channel-record.ts');
 const { openListenerCount, stopOnSignOut, stopStoreListeners } = await import('./listeners.ts');
 const { TextConversations } = await import('./queue-caches.ts');
+const { getCustomDomains } = await import('./custom-domains.ts');
+const { loadAllChannelsPages } = await import('./channel-listeners.ts');
+const $ = (await import('jquery')).default;
 
 let server: RunningServer;
 let admin: Firestore;
@@ -100,7 +103,8 @@ beforeEach(() => {
   state.curUserKey = agent.uid;
   state.ChList = {};
   for (const name of ['loadOwnChannel', 'loadAgentChannel', 'loadUserChannel', 'deleteChannelDiv', 'changeChannelOrder',
-    'showCreateChannel', 'checkDone', 'gotnewQueue', 'queueUpdated', 'queueRemoved', 'gotnewChQueue']) spy(name);
+    'showCreateChannel', 'checkDone', 'gotnewQueue', 'queueUpdated', 'queueRemoved', 'gotnewChQueue',
+    'updateUserOnlineStatus', 'ReceivedMessage', 'readMessage', 'updateConvUnreadCounts', 'updateTeamUnreadCounts']) spy(name);
 });
 
 describe('channel membership kept by the server', () => {
@@ -230,7 +234,6 @@ describe('keys that are no store ids', () => {
 
   it('in a stored record are left out of the caches', async () => {
     await admin.doc(`user_details/${agent.uid}/team_counts/t9`).set({ chkey: 'ch1', c1: 2, ['constructor']: 5, 'tc:x': 1 });
-    const { loadAllChannelsPages } = await import('./channel-listeners.ts');
     vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
     try {
       loadAllChannelsPages();
@@ -244,3 +247,99 @@ describe('keys that are no store ids', () => {
   });
 });
 
+
+/** Runs `fn` with the 2000 ms start delays of the counter listeners passed at once. */
+async function withDelaysPassed(fn: () => void, ready: () => boolean, what: string): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+  try {
+    fn();
+    vi.advanceTimersByTime(2000);
+    await until(ready, what);
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+describe('team counters', () => {
+  it('write the delivered time for a closed window and the read time for an open one, only while unread', async () => {
+    document.body.innerHTML = '<div id="chat-box_k1"><div class="chat-content"></div></div><div id="chat-box_k3" constate="1"><div class="chat-content"></div></div>';
+    await admin.doc(`user_details/${agent.uid}/team_counts/t7`).set({ chkey: 'ch1', k1: 0, k2: 3, k3: 1 });
+    await withDelaysPassed(loadAllChannelsPages, () => called('updateConvUnreadCounts').length >= 3, 'the counters');
+    const ofTeam = (name: string) => called(name).filter((c) => String(c[1]).startsWith('k'));
+    expect(ofTeam('ReceivedMessage')).toEqual([['ReceivedMessage', 'k2']]);
+    expect(ofTeam('readMessage')).toEqual([['readMessage', 'k3', 't7']]);
+    expect([store.countsObj.k1, store.countsObj.k2]).toEqual([0, 3]);
+  });
+});
+
+describe('contact lists', () => {
+  it('draw the people and own contacts the server lists, move a person up, and follow presence', async () => {
+    document.body.innerHTML = `<ul id="tuserlist"><li class="myvimos"><span class="count"></span></li>
+      <li class="vimopeople"><span class="count"></span></li><li class="peopleuknow"></li></ul>`;
+    const xena = await signUp('xena@example.com');
+    const yan = await signUp('yan@example.com');
+    await admin.doc(`user_details/${xena.uid}`).set({ name: null, email: 'xena@example.com', iamin: [agent.uid], token_a: 'private' });
+    await admin.doc(`user_details/${yan.uid}`).set({ name: '<b>Yan</b>', phoneNumber: '+1 555', iaminr: [agent.uid] });
+    startinitlisten('pageload');
+    await until(() => $('#tuserlist li[id]').length === 2, 'two rows');
+    expect($(`#tuserlist .contact_2[id="${xena.uid}"] h2`).text()).toBe('xena');
+    expect($(`#tuserlist .contact_1[id="${yan.uid}"] h2`).text()).toBe('<b>Yan</b>');
+    expect($('#tuserlist b').length).toBe(0);
+    expect($(`#tuserlist [id="${yan.uid}"] .from-mob`).length).toBe(1);
+    expect([$('.myvimos').attr('data-c'), $('.vimopeople').attr('data-c')]).toEqual(['1', '1']);
+
+    await admin.doc(`user_details/${xena.uid}`).update({ iaminr: [agent.uid] });
+    await until(() => $(`#tuserlist .contact_1[id="${xena.uid}"]`).length === 1, 'xena moved up');
+    expect($(`#tuserlist .contact_2[id="${xena.uid}"]`).length).toBe(0);
+    expect([$('.myvimos').attr('data-c'), $('.vimopeople').attr('data-c')]).toEqual(['2', '0']);
+
+    await yan.backend.database().ref(`user_status/${yan.uid}/device/web_status`).set(2);
+    await until(() => called('updateUserOnlineStatus').some((c) => c[1] === yan.uid && c[2] === 2), 'yan online');
+    await xena.backend.close();
+    await yan.backend.close();
+  });
+});
+
+describe('custom domains', () => {
+  it("list the user's own domains where they belong and leave when removed", async () => {
+    document.body.innerHTML = `<div class="available_cdomains_list"></div><select id="assign_domain"></select>
+      <div class="ch_domains_list" key="ch1"></div><div id="manage_ch_domains-popup"><div class="add_cus_domain_btn"></div></div>
+      <div id="chdomain_assign_btn"></div>`;
+    await admin.doc('custom_domains/d1').set({ uid: agent.uid, domain: 'shop.example', status: 0, chkey: '' });
+    await admin.doc('custom_domains/d2').set({ uid: other.uid, domain: 'theirs.example', status: 2, chkey: '' });
+    getCustomDomains('ignored');
+    getCustomDomains('ignored');
+    await until(() => $('.available_cdomains_list .ch_domain_row').length === 1, 'the available domain');
+    expect($('.available_cdomains_list .verify_domain_btn').text()).toBe('VERIFY DOMAIN');
+    expect($('#assign_domain option').toArray().map((o) => (o as HTMLOptionElement).value)).toEqual(['d1']);
+    expect(Object.keys(store.cudomains)).toEqual(['d1']);
+
+    await admin.doc('custom_domains/d1').update({ chkey: 'ch1', status: 2 });
+    await until(() => $('.ch_domains_list .ch_domain_row').length === 1, 'the assigned domain');
+    expect($('.available_cdomains_list .ch_domain_row').length).toBe(0);
+    expect($('.ch_domains_list .ch_domain_del').length).toBe(1);
+
+    await admin.doc('custom_domains/d1').delete();
+    await until(() => $('.ch_domain_row').length === 0, 'every row gone');
+    expect([Object.keys(store.cudomains), $('#assign_domain option').length, $('#chdomain_assign_btn').hasClass('off')]).toEqual([[], 0, true]);
+  });
+});
+
+describe('a channel changed while its settings are open', () => {
+  it('opens the settings again 500 ms after the newer change stamp, and not once they are closed', async () => {
+    document.body.innerHTML = `<input id="chkey" value="ch5"><div id="newvimochannel-popup"></div>
+      <ul><li class="busli" key="ch5"><div class="channel_img"></div></li></ul>`;
+    let clicks = 0;
+    $('.channel_img').on('click', () => void (clicks += 1));
+    await admin.doc('channels/ch5').set({ title: 'Five', cr_by: agent.uid });
+    updateChannelsPages();
+    await until(() => called('loadOwnChannel').some((c) => c[1] === 'ch5'), 'the owner row');
+    await admin.doc('channels/ch5').update({ title: 'Five!' });
+    await until(() => clicks === 1, 'the settings opened again');
+    $('#newvimochannel-popup').hide();
+    await admin.doc('channels/ch5').update({ title: 'Five!!' });
+    await server.ctx.triggers.settled();
+    await new Promise((r) => setTimeout(r, 700));
+    expect(clicks).toBe(1);
+  });
+});
