@@ -195,6 +195,8 @@ describe('queue entries', () => {
 describe('listeners', () => {
   it('are all gone after a stop, and after a sign-out', async () => {
     startinitlisten('pageload');
+    startinitlisten('');
+    updateChannelsPages();
     updateChannelsPages();
     loadChannelTeams('ch1');
     addChannelListener('ch1');
@@ -202,7 +204,7 @@ describe('listeners', () => {
     getPageConversations('t1');
     checkTeamConversations('t1', '1', 'ch1');
     await until(() => openListens >= 9, 'the listens open');
-    // A second opening of a team's conversation list replaces its listener instead of adding one.
+    // A second start, or a second opening of a team's conversation list, adds no listener.
     expect([openListens, openListenerCount()]).toEqual([9, 9]);
     stopStoreListeners();
     expect([openListens, openListenerCount()]).toEqual([0, 0]);

@@ -7,7 +7,7 @@ import { getIconName } from '../console/core/formatters.ts';
 import { state } from '../console/state.ts';
 import { storeCollection, type ContactRecord } from '../schema/index.ts';
 import { store } from './caches.ts';
-import { changesOf, later, listen, storeSession } from './listeners.ts';
+import { changesOf, later, listen, onStop, storeSession } from './listeners.ts';
 import { attrIs, cssColour, el, imageAddress } from './page-text.ts';
 
 function playNotificationTone(): void {
@@ -15,15 +15,23 @@ function playNotificationTone(): void {
   callByName('notificationCall', state.NotifBuffer);
 }
 
+let started = false;
+onStop(() => {
+  started = false;
+});
+
 /**
  * Opens, in this order, the queue, notification, own-contacts and people listeners. `loadType` takes the
- * argument: while it is "pageload" the queue's first snapshot stays silent.
+ * argument: while it is "pageload" the queue's first snapshot stays silent. A second call while they run
+ * only takes the new mark: a second set of listeners would handle every change twice (two tones, two rows).
  */
 export function startinitlisten(firstLoad: string): void {
   const session = storeSession();
   if (!session) return;
   const { db, uid } = session;
   store.loadType = String(firstLoad ?? '');
+  if (started) return;
+  started = true;
 
   listen(db.collection(storeCollection.queueEntry()).where(`users_e.${uid}`, '>', 0), (snap) => {
     for (const change of changesOf(snap)) {
@@ -146,6 +154,7 @@ const rowLists = '#tuserlist, .contacts_list, #memberslist, #peopleslist';
 function contactChange(list: ContactList, type: string, uid: string, doc: ContactRecord): void {
   const user = contactUser(doc);
   if (type === 'removed') {
+    delete store.rcontacts[uid];
     $(rowLists).find(`.${list.rowClass}${attrIs('id', uid)}`).remove();
     recount(list.header, list.rowClass);
     return;
