@@ -30,12 +30,12 @@ describe("a user's channel index", () => {
     expect(await index('sub', 'c1')).toMatchObject({ role: 's', chatGroups: [] });
     expect([await pages('own'), await pages('mem'), await pages('sub')]).toEqual([['pg1'], [], []]);
 
-    const stamp = (await index('mem', 'c1'))!.dts.toMillis();
+    const stamp = ((await index('mem', 'c1'))!.dts as { toMillis(): number }).toMillis();
     await db.doc('channels/c1/teams/t3').set({ name: 'Chat B', service: 'chat', members: { mem: {} } });
     await db.doc('channels/c1').update({ title: 'One!' });
     await settled();
     expect(await index('mem', 'c1')).toMatchObject({ chatGroups: ['t1', 't3'], chat_teamcount: 2 });
-    expect((await index('mem', 'c1'))!.dts.toMillis()).toBeGreaterThan(stamp);
+    expect(((await index('mem', 'c1'))!.dts as { toMillis(): number }).toMillis()).toBeGreaterThan(stamp);
   });
 
   it('is gone for everyone when the channel is removed', async () => {

@@ -131,9 +131,11 @@ export interface ContactRecord {
   /** Mobile number. */
   'p:m'?: string;
   'p:f'?: string;
-  /** The contact lists this user in the owner's "people" section (the contact's `iamin` holds the owner). */
+  /** The contact's own `iamin` names the owner: the contact is listed in the owner's "people" section. */
   iamin?: boolean;
-  /** The contact lists this user among the owner's own contacts (the contact's `iaminr` holds the owner). */
+  /** The contact's own `iaminr` names the owner: the contact is one of the owner's own contacts. */
   iaminr?: boolean;
+  /** The contact's uid, so the server finds every copy of a user. */
+  uid?: string;
   [field: string]: unknown;
 }
