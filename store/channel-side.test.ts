@@ -345,3 +345,52 @@ describe('a channel changed while its settings are open', () => {
     expect(clicks).toBe(1);
   });
 });
+
+describe('teams, circles and conversation lists', () => {
+  it('cache the channel teams with their channel key and take a withdrawn team from a subscriber', async () => {
+    document.body.innerHTML = `<li class="busli bus2" key="ch7"></li>
+      <div class="serviceteams_popup" chkey="ch7" service="chat" role="2"><div class="serviceteams_div"></div></div>`;
+    store.chts.ch7 = { role: 's' };
+    await admin.doc('channels/ch7/teams/tm1').set({ name: 'Help', service: 'chat', reach_invite: 'r1' });
+    loadChannelTeams('ch7');
+    await until(() => $('.serviceteam_div[key="tm1"]').length === 1, 'the tile');
+    expect(state.ChTeams.tm1).toMatchObject({ name: 'Help', chid: 'ch7' });
+    expect(store.chTeamsLoad).toContain('ch7');
+    await admin.doc('channels/ch7/teams/tm1').update({ reach_invite: '' });
+    await until(() => $('.serviceteam_div[key="tm1"]').length === 0, 'the tile withdrawn');
+    expect(state.ChTeams.tm1).toMatchObject({ reach_invite: '' });
+    await admin.doc('channels/ch7/teams/tm1').delete();
+    await until(() => !Object.hasOwn(state.ChTeams, 'tm1'), 'the team gone');
+  });
+
+  it("follow a team's conversations the user takes part in, and drop one the user leaves", async () => {
+    document.body.innerHTML = '<div id="conversations-list"><div class="popup_hd"></div><div class="suActivities"></div></div>';
+    spy('gotpageConversation');
+    spy('gotnewConversation');
+    spy('conversationRemoved');
+    getPageConversations('tm9');
+    await until(() => $('.suActivities').text().includes('You have no chats for this team'), 'the empty list');
+    await admin.doc('page_conversations/pc9').set({ teamkey: 'tm9', status: 1, users_e: [agent.uid, 'visitor'], users: { visitor: { user_name: 'V' } } });
+    await admin.doc('page_conversations/pc8').set({ teamkey: 'tm9', status: 0, users_e: [agent.uid] });
+    await until(() => called('gotnewConversation').length === 1, 'the conversation');
+    expect(state.convList.pc9).toMatchObject({ type: 'page' });
+    expect(store.conversationUsers.get('pc9')).toEqual({ visitor: { user_name: 'V' } });
+    await admin.doc('page_conversations/pc9').update({ users_e: ['visitor'] });
+    await until(() => called('conversationRemoved').length === 1, 'the removal');
+    expect(Object.hasOwn(state.convList, 'pc9')).toBe(false);
+    expect(called('gotpageConversation').every((c) => c[2] === 'pc9')).toBe(true);
+  });
+
+  it("follow the user's personal chats and their counters, and offer a new chat when there is none", async () => {
+    document.body.innerHTML = '<div id="raconlist"></div>';
+    for (const name of ['gotpersonalConversation', 'ShowCreateChat', 'updatePersonalConvUnreadCounts', 'ReceivedPersonalMessage']) spy(name);
+    const { getPersonalConversations } = await import('./team-lists.ts');
+    getPersonalConversations();
+    await until(() => called('ShowCreateChat').length === 1, 'the create-chat panel');
+    await admin.doc('personal_conversations/pp1').set({ users_e: { [agent.uid]: 0, [other.uid]: 0 }, users: { [agent.uid]: {}, [other.uid]: {} } });
+    await admin.doc(`user_details/${agent.uid}/personal_counts/pp1`).set({ pp1: 2 });
+    await until(() => called('ReceivedPersonalMessage').length === 1, 'the delivered mark');
+    expect(called('gotpersonalConversation')[0]?.slice(2)).toEqual(['pp1', 'added']);
+    expect(store.countsObj.pp1).toBe(2);
+  });
+});
