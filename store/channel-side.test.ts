@@ -363,6 +363,20 @@ describe('teams, circles and conversation lists', () => {
     await until(() => !Object.hasOwn(state.ChTeams, 'tm1'), 'the team gone');
   });
 
+  it('follow every circle of the channel into the conversation cache', async () => {
+    document.body.innerHTML = '<div id="newvimochannel-popup" ch-key="other"></div>';
+    for (const name of ['gotnewCircleConversation', 'channelCircleThreadCounts']) spy(name);
+    const { loadChannelCircles } = await import('./team-lists.ts');
+    await admin.doc('circle_conversations/cir1').set({ chkey: 'ch8', name: 'Fans', user: { [other.uid]: { name: 'O' } } });
+    loadChannelCircles('ch8');
+    await until(() => called('gotnewCircleConversation').length === 1, 'the circle');
+    expect(state.convList.cir1).toMatchObject({ type: 'circle', chkey: 'ch8' });
+    expect(store.conversationUsers.get('cir1')).toEqual({ [other.uid]: { name: 'O' } });
+    expect(called('channelCircleThreadCounts')).toEqual([['channelCircleThreadCounts', 'ch8']]);
+    await admin.doc('circle_conversations/cir1').delete();
+    await until(() => !Object.hasOwn(state.convList, 'cir1'), 'the circle gone');
+  });
+
   it("follow a team's conversations the user takes part in, and drop one the user leaves", async () => {
     document.body.innerHTML = '<div id="conversations-list"><div class="popup_hd"></div><div class="suActivities"></div></div>';
     spy('gotpageConversation');
