@@ -41,6 +41,7 @@ export const builtLater = [
   'gotnewConversation',
   'gotnewQueue',
   'gotpageConversation',
+  'hasOlderMessages',
   'hideNotificationBar',
   'initFacebook',
   'initLiveCast',
