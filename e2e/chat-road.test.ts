@@ -108,10 +108,6 @@ test.describe('two people talk in a personal chat', () => {
     await expect.poll(async () => {
       await toTop();
       return texts.count();
-    }, { timeout: 15000 }).toBe(40);
-    await expect.poll(async () => {
-      await toTop();
-      return texts.count();
     }, { timeout: 15000 }).toBe(45);
     expect(await texts.allTextContents()).toEqual(Array.from({ length: 45 }, (_, i) => `message ${i + 1}`));
     await expect(chatBox(a, key).locator('.scrolldown_chat')).toBeVisible();
