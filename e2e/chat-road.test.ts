@@ -147,7 +147,7 @@ test('the desktop layout keeps four pinned windows, refuses a fifth and stops a 
   const closed = keys[1]!;
   await chatBox(a, closed).locator('.chatwin-remove').click();
   await expect(windows).toHaveCount(3);
-  await expect(a.locator('.one-css style')).toContainText('49.5%');
+  await expect.poll(() => a.locator('.one-css style').textContent()).toContain(':nth-child(-n+2) { width: 49.5% !important; height: 50%');
   await expect.poll(async () => (await adminStore(backend).doc(storeDoc.personalMemberCounts(closed, ann.uid)).get()).get('isOpen')).toBe(0);
   const db = backend.ctx.admin.database!() as Database;
   await expect.poll(async () => (await db.ref(`user_status/${ann.uid}/${closed}/isOpen`).get()).val()).toBe(0);

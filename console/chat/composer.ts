@@ -87,7 +87,7 @@ function post(box: JQuery, text: string, extra: Record_ = {}): void {
       restore();
     });
   }
-  if (page && box.attr('chat-status') === '0' && (box.attr('qkey') ?? '') !== '') callByName('postChatQMessage', text, box.attr('qkey'));
+  if (page && box.attr('chat-status') === '0' && (box.attr('qkey') ?? '') !== '') callByName('postChatQMessage', text, box.attr('qkey') ?? '');
 }
 
 /** The send control of a window in the page panel. Only the sending window's composer is emptied. */
