@@ -63,7 +63,7 @@ export function authorOf(uid: string, members: Record<string, Record_>, type: st
   let icon: JQuery;
   if (personal) {
     const logo = safeImageAddress(member?.logo);
-    const row = $(`#tuserlist [id="${uid.replace(/["\\]/g, '\\$&')}"] .conv_img_div`).first();
+    const row = $(`#tuserlist ${attrIs('id', uid)} .conv_img_div`).first();
     if (logo) icon = $('<img>').attr({ uid, src: logo });
     else if (row.length) icon = row.children().clone();
     else icon = initials(uid, name, colour);
