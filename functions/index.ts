@@ -2,3 +2,6 @@
 export { registry } from './sdk.ts';
 import './sessions.ts';
 import './invitations.ts';
+import './counters.ts';
+import './message-triggers.ts';
+import './agent-lines.ts';

@@ -4,10 +4,12 @@ import { userDetailsRules } from './user-details.ts';
 import { presenceRules } from './presence.ts';
 import { storageFolderRules } from './storage-folders.ts';
 import { sharedRecordRules } from './shared-records.ts';
+import { conversationRules } from './conversations.ts';
 
 export const ruleTable: readonly Rule[] = [
   ...userDetailsRules,
   ...presenceRules,
   ...storageFolderRules,
   ...sharedRecordRules,
+  ...conversationRules,
 ];
