@@ -1,12 +1,8 @@
 // Lines the system writes into a team conversation in its own name. Clients may not post as "system"; an
 // agent who joined a chat asks for the announcement here, and the text is made from the agent's own name.
-import { admin, callable, FieldValue, HttpsError, type CallableContext } from './sdk.ts';
+import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
+import { callerUid } from './sessions.ts';
 import { conversationCollections, isCurrentMember, isRecordId, storeDoc } from '../schema/index.ts';
-
-function callerUid(context: CallableContext): string {
-  if (!context.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
-  return context.auth.uid;
-}
 
 /** The agent's name as other members see it: the user record's name, else the account's, else "Agent". */
 async function agentName(uid: string): Promise<string> {

@@ -3,16 +3,12 @@
 // count per page conversation; the channel record rolls the teams up: per team, `<teamkey>` is how many of
 // its chats have unread messages and `tc:<teamkey>` how many unread messages those chats hold.
 // Every write leaves a record alone when none of its values would change.
-import { admin, callable, HttpsError, type CallableContext } from './sdk.ts';
+import { admin, callable, HttpsError } from './sdk.ts';
+import { callerUid } from './sessions.ts';
 import type { DocumentReference, Transaction } from '../platform/types.ts';
 import { isRecordId, storeDoc } from '../schema/index.ts';
 
 type Counts = Record<string, unknown>;
-
-function callerUid(context: CallableContext): string {
-  if (!context.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
-  return context.auth.uid;
-}
 
 function keyArg(value: unknown, what: string): string {
   if (!isRecordId(value)) throw new HttpsError('invalid-argument', `${what} must be a record key.`);

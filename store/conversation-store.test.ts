@@ -199,3 +199,84 @@ describe('member markers', () => {
     expect(await data(storeDoc.personalMemberCounts('pcmk', 'bob'))).toMatchObject({ isOpen: 0, dt: expect.any(Timestamp) });
   });
 });
+
+describe('team conversations', () => {
+  beforeAll(async () => {
+    await admin.doc(storeDoc.channel('chx')).set({ title: 'Acme', cr_by: 'ann' });
+    await admin.doc(storeDoc.channelTeam('chx', 'tx')).set({ name: 'Support', members: { bob: {} } });
+    await admin.doc(storeDoc.pageConversation('pgx')).set({
+      channel_id: 'chx', teamkey: 'tx', pagekey: '', status: 1, users_e: ['ann', 'bob'], users: { ann: { user_name: 'Ann' }, bob: { user_name: 'Bob' } },
+    });
+    state.convList.pgx = (await data(storeDoc.pageConversation('pgx')))!;
+  });
+
+  it('reach the agent\'s window, whose read marker clears the team\'s counts and their roll-up', async () => {
+    // The members map is not loaded: the readers come from the conversation record.
+    const id = await as(ann, 'ann', () => posting.postChatMessage(message('ann', 'pgx', 'help please'), 'pgx', 'chx', '', 'tx'));
+    await t.settled();
+    expect(await data(storeDoc.teamCounts('bob', 'tx'))).toEqual({ chkey: 'chx', pgx: 1 });
+    expect(await data(storeDoc.channelCounts('bob', 'chx'))).toEqual({ tx: 1, 'tc:tx': 1 });
+    expect(await data(`${conversationCollections('page').message('pgx')}/${id}`)).toMatchObject({ users_e: ['ann', 'bob'], chkey: 'chx', teamkey: 'tx' });
+
+    openWindowElement('pgx');
+    listeners.startConvMessages('chx', 'pgx', '', 'tx', '1');
+    await eventually(() => messagesTo(id!).length > 0);
+    await eventually(async () => (await data(storeDoc.channelCounts('bob', 'chx')))?.tx === 0);
+    expect(await data(storeDoc.teamCounts('bob', 'tx'))).toEqual({ chkey: 'chx', pgx: 0 });
+    expect(await data(storeDoc.pageMemberCounts('pgx', 'bob'))).toMatchObject({ isOpen: 1 });
+    // The other member's state reaches the window.
+    await as(ann, 'ann', () => markers.openConversation('pgx', 'page'));
+    await eventually(() => drawn.some((d) => d.fn === 'conversationChanged' && d.id === 'ann'));
+    listeners.stopConvMessages('pgx', 'page', '1');
+    await eventually(async () => (await data(storeDoc.pageMemberCounts('pgx', 'bob')))?.isOpen === 0);
+  });
+
+  it('post the agent announcement through the server, in the agent\'s name', async () => {
+    const id = await posting.postChatMessage({ ...message('system', 'pgx', 'ignored'), msg: 'Mallory (agent) joined this conversation' }, 'pgx', 'chx', '', 'tx');
+    expect(id).toBeTruthy();
+    expect(await data(`${conversationCollections('page').message('pgx')}/${id}`)).toMatchObject({ crBy: 'system', msg: 'Bob (agent) joined this conversation' });
+  });
+
+  it('in the queue ("0") write neither the open nor the close marker', async () => {
+    await admin.doc(storeDoc.pageConversation('pgq')).set({ channel_id: 'chx', teamkey: 'tx', status: 0, users_e: ['ann'], users: { ann: {} } });
+    listeners.startConvMessages('chx', 'pgq', '', 'tx', '0');
+    listeners.stopConvMessages('pgq', 'page', '0');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await data(storeDoc.pageMemberCounts('pgq', 'bob'))).toBeUndefined();
+  });
+});
+
+describe('circles', () => {
+  it('take the circle\'s own channel for a message, whichever channel the page shows', async () => {
+    await admin.doc(storeDoc.circleConversation('cirx')).set({ chkey: 'chx', users_e: { ann: 0, bob: 0 } });
+    state.convList.cirx = (await data(storeDoc.circleConversation('cirx')))!;
+    document.body.insertAdjacentHTML('beforeend', '<input type="hidden" id="chkey" value="otherch">');
+    const id = await posting.postCircleMessage(message('bob', 'cirx', 'hi circle'), 'cirx');
+    expect(await data(`${conversationCollections('circle').message('cirx')}/${id}`)).toMatchObject({ chkey: 'chx', users_e: ['ann', 'bob'] });
+    await t.settled();
+    expect(await data(storeDoc.circleCounts('ann', 'chx'))).toEqual({ chkey: 'chx', cirx: 1 });
+  });
+});
+
+describe('board cards', () => {
+  it('are drawn once the server set their time, and an edit keeps the card\'s author and marks', async () => {
+    await admin.doc(storeDoc.page('pgb')).set({ chkey: 'chb' });
+    await admin.doc(storeDoc.channel('chb')).set({ cr_by: 'bob' });
+    const cards: unknown[][] = [];
+    publishAll({ gotnewCard: (_r: unknown, id: string, source: string, kind: string) => void cards.push([id, source, kind]) });
+    document.body.insertAdjacentHTML('beforeend', '<div id="chat-box_pgb"><div class="chat-content"></div></div><div class="createcards_popup" rel="new"></div><div class="post_board_card"></div>');
+    listeners.startBoardMessages('chb', 'pgb');
+    await eventually(() => document.querySelector('#chat-box_pgb .noCardsMsg') !== null);
+    expect(document.querySelector('#chat-box_pgb .noCardsMsg')!.innerHTML).toBe('No media cards exist. Click <b>+</b> button to create different types of cards.');
+    const card = { meta: '{"type":0}', time: FieldValue.serverTimestamp(), otime: FieldValue.serverTimestamp() };
+    const id = (await posting.publishCardMessage(card, 'pgb', 'chb', 'pgb'))!;
+    await eventually(() => cards.length > 0);
+    expect(cards).toEqual([[id, 'client', 'modified']]);
+    await admin.doc(`${conversationCollections('board').message('pgb')}/${id}`).update({ pin: 1 });
+    document.querySelector('.createcards_popup')!.setAttribute('rel', 'edit');
+    document.querySelector('.post_board_card')!.setAttribute('rel', id);
+    expect(await posting.publishCardMessage({ ...card, meta: '{"type":1}' }, 'pgb', 'chb', 'pgb')).toBe(id);
+    expect(await data(`${conversationCollections('board').message('pgb')}/${id}`)).toMatchObject({ crBy: 'bob', tp: 8, pin: 1, visibility: 0, meta: '{"type":1}' });
+    listeners.stopConvMessages('pgb', 'page', '');
+  });
+});
