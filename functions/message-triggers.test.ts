@@ -174,3 +174,16 @@ describe('message records after posting', () => {
     expect(await codeOf(db('bob').doc(storeDoc.personalCounts('bob', 'pc1')).set({ pc1: 0 }))).toBe('permission-denied');
   });
 });
+
+describe('a queued chat\'s entry', () => {
+  it('takes the newest message text from a party, and nothing else from anyone', async () => {
+    await admin.doc(storeDoc.queueEntry('q1')).set({ type: 'chat', status: 'new', users_e: { ann: 1, bob: 2 }, conversation_id: 'pg1' });
+    const entry = (uid: string) => db(uid).doc(storeDoc.queueEntry('q1'));
+    await entry('bob').update({ last_msg: 'on my way', msgts: FieldValue.serverTimestamp() });
+    expect(await data(storeDoc.queueEntry('q1'))).toMatchObject({ last_msg: 'on my way' });
+    expect(await codeOf(entry('bob').update({ status: 'active' }))).toBe('permission-denied');
+    expect(await codeOf(entry('dan').update({ last_msg: 'spam' }))).toBe('permission-denied');
+    expect(await codeOf(entry('dan').get())).toBe('permission-denied');
+    expect((await entry('ann').get()).get('last_msg')).toBe('on my way');
+  });
+});

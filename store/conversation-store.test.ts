@@ -280,3 +280,62 @@ describe('board cards', () => {
     listeners.stopConvMessages('pgb', 'page', '');
   });
 });
+
+describe('what a personal window shows', () => {
+  it('leaves out messages from before my join date, and takes out one I hide', async () => {
+    await seedPersonal('pcj', { ann: 0, bob: 0 });
+    const joined = Timestamp.fromMillis(1_700_000_100_000);
+    store.conversationUsers.add('pcj', { ann: { join_date: new Timestamp(1, 0) }, bob: { join_date: joined } });
+    const messages = admin.collection(conversationCollections('personal').message('pcj'));
+    const early = await messages.add({ ...message('ann', 'pcj', 'before'), time: Timestamp.fromMillis(joined.toMillis() - 1000), users_e: ['ann', 'bob'] });
+    const late = await messages.add({ ...message('ann', 'pcj', 'after'), time: Timestamp.fromMillis(joined.toMillis() + 1000), users_e: ['ann', 'bob'] });
+    openWindowElement('pcj');
+    listeners.startPConvMessages('pcj');
+    await eventually(() => messagesTo(late.id).length > 0);
+    await listeners.getNextPersonalMessages('pcj');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(messagesTo(early.id)).toEqual([]);
+    await bob.firestore().doc(late.path).update({ users_e: FieldValue.arrayRemove('bob') });
+    await eventually(() => drawn.some((d) => d.fn === 'messageRemoved' && d.id === late.id));
+    listeners.stopConvMessages('pcj', 'personal', '');
+  });
+});
+
+describe('older pages of a team window', () => {
+  it('end paging on a short page and take the loading notice down', async () => {
+    document.body.innerHTML = '<div class="showMsg mldr_">loading...</div>';
+    openWindowElement('pgx');
+    listeners.startConvMessages('chx', 'pgx', '', 'tx', '1');
+    await eventually(() => drawn.some((d) => d.mode === 'latest'));
+    const latest = drawn.filter((d) => d.mode === 'latest').length;
+    await listeners.getNextMessages('', 'pgx', '1');
+    expect(drawn.filter((d) => d.mode === 'next')).toHaveLength(0);
+    expect(latest).toBeLessThan(20);
+    expect(state.loadnext).toBe(false);
+    expect(document.querySelector('.showMsg')!.className).toBe('showMsg');
+    listeners.stopConvMessages('pgx', 'page', '1');
+  });
+});
+
+describe('a page\'s card strip', () => {
+  const rows = (role: string) => `<li class="busli ${role}" key="chb"><div class="pages_ch">
+    <div class="managePagediv" key="pgb"><div class="pageCardsAdd_btn"></div><div class="pageCards_div" key="pgb"></div></div>
+    <div class="managePagediv" key="pge"><div class="pageCardsAdd_btn"></div><div class="pageCards_div" key="pge"></div></div></div></li>`;
+  const shown = (key: string) => (document.querySelector(`.managePagediv[key="${key}"]`) as HTMLElement).style.display !== 'none';
+
+  it.each([
+    ['owned', 'bus1', true],
+    ['collaborated', 'bus3', false],
+  ] as const)('in a %s channel shows a page with cards, and an empty board only to the owner', async (_name, role, ownerSeesEmpty) => {
+    document.body.innerHTML = rows(role);
+    const tiles: unknown[] = [];
+    publishAll({ addnewCard: (_r: unknown, id: string) => void tiles.push(id) });
+    listeners.loadPageCards('chb', 'pgb');
+    listeners.loadPageCards('chb', 'pge');
+    await eventually(() => tiles.length === 1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(shown('pgb')).toBe(true);
+    expect(shown('pge')).toBe(ownerSeesEmpty);
+    expect(document.querySelector('.pageCards_div[key="pge"] .board_card_div[key="new"]') !== null).toBe(ownerSeesEmpty);
+  });
+});

@@ -29,14 +29,16 @@ interface WindowState {
   stopped: boolean;
   /** The signed-in user the window was opened for. */
   me: string;
+  /** A board window writes no member state. */
+  board: boolean;
 }
 
 const windows = new Map<string, WindowState>();
 
-function openWindow(conkey: string): WindowState {
+function openWindow(conkey: string, board = false): WindowState {
   const previous = windows.get(conkey);
   if (previous) for (const t of previous.timers) clearTimeout(t);
-  const win: WindowState = { author: noAuthor, changeType: '', olderMayExist: true, timers: new Set(), stopped: false, me: myUid() };
+  const win: WindowState = { author: noAuthor, changeType: '', olderMayExist: true, timers: new Set(), stopped: false, me: myUid(), board };
   windows.set(conkey, win);
   return win;
 }
@@ -241,7 +243,7 @@ function noCardsText(chkey: string): JQuery {
 /** Opens a page's board window: its 20 newest cards; a card of mine not yet confirmed is drawn once it is. */
 export function startBoardMessages(chkey: string, conkey: string): void {
   if (!keyValid(conkey, 'startBoardMessages')) return;
-  const win = openWindow(conkey);
+  const win = openWindow(conkey, true);
   const q = messageQuery('board', conkey);
   if (!q) return;
   void q.get().then((snap) => {
@@ -303,7 +305,7 @@ export function loadPageCards(chkey: string, boardkey: string): void {
   }, failed('cards', boardkey));
 }
 
-/** Closes a window's queries, its member query and its deferred hand-overs; my close marker unless queued. */
+/** Closes a window's queries, its member query and its deferred hand-overs; my close marker unless queued (boards keep none). */
 export function stopConvMessages(conkey: string, kind: string, constate: string): void {
   if (!keyValid(conkey, 'stopConvMessages')) return;
   const win = windows.get(conkey);
@@ -314,7 +316,7 @@ export function stopConvMessages(conkey: string, kind: string, constate: string)
   }
   cancelAll(store.conversationSnapShots[conkey]);
   cancelAll(store.countsSnapShots[conkey]);
-  if (String(constate ?? '') !== '0') void closeConversation(conkey, kind);
+  if (String(constate ?? '') !== '0' && !win?.board) void closeConversation(conkey, kind);
 }
 
 /** Stops every window's queries (the console signing out); writes no markers. */
