@@ -124,6 +124,7 @@ describe('a refused message', () => {
   it.each([
     ['by a member who left', 'cal', 'personal', 'pc1', {}, 'permission-denied'],
     ['by a non-member', 'dan', 'page', 'pg1', {}, 'permission-denied'],
+    ['by an agent of another team', 'cal', 'page', 'pg1', { users_e: [] }, 'permission-denied'],
     ['by a non-member of a circle', 'dan', 'circle', 'cir1', {}, 'permission-denied'],
     ['with a forged author', 'ann', 'personal', 'pc1', { crBy: 'bob' }, 'permission-denied'],
     ['in the system\'s name', 'ann', 'page', 'pg1', { crBy: 'system' }, 'permission-denied'],
@@ -167,6 +168,16 @@ describe('message records after posting', () => {
     // The other members follow it; outsiders do not.
     expect((await db('ann').doc(own.path).get()).data()).toMatchObject({ isOpen: 1 });
     expect(await codeOf(db('dan').doc(own.path).get())).toBe('permission-denied');
+  });
+
+  it('let the team\'s agents answer a chat still waiting in the queue, counted for its members', async () => {
+    await admin.doc(storeDoc.pageConversation('pgq')).set({ channel_id: 'ch1', teamkey: 't1', status: 0, users_e: ['ann'] });
+    const ref = await post('bob', 'page', 'pgq', { users_e: ['ann'] });
+    await t.settled();
+    expect(await data(ref.path)).toMatchObject({ users_e: ['ann'] });
+    expect((await data(storeDoc.teamCounts('ann', 't1')))?.pgq).toBe(1);
+    // The agent follows the queued chat before joining it.
+    expect((await db('bob').doc(ref.path).get()).get('crBy')).toBe('bob');
   });
 
   it('let only the user read their counters', async () => {

@@ -339,3 +339,17 @@ describe('a page\'s card strip', () => {
     expect(document.querySelector('.pageCards_div[key="pge"] .board_card_div[key="new"]') !== null).toBe(ownerSeesEmpty);
   });
 });
+
+describe('signing out', () => {
+  it('ends a window\'s listeners at their next report', async () => {
+    await seedPersonal('pcso', { ann: 0, bob: 0 });
+    openWindowElement('pcso');
+    listeners.startPConvMessages('pcso');
+    await eventually(() => drawn.some((d) => d.fn === 'conversationChanged' || d.fn === 'gotnewMessage') || store.conversationSnapShots.pcso !== undefined);
+    state.curUserKey = '';
+    await as(ann, 'ann', () => posting.postPersonalMessage(message('ann', 'pcso', 'anyone there?'), 'pcso'));
+    await t.settled();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(drawn.filter((d) => d.fn === 'gotnewMessage')).toEqual([]);
+  });
+});

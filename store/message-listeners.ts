@@ -56,6 +56,21 @@ function later(win: WindowState, ms: number, fn: () => void): void {
   win.timers.add(timer);
 }
 
+function stopWindow(conkey: string, win: WindowState): void {
+  win.stopped = true;
+  for (const t of win.timers) clearTimeout(t);
+  win.timers.clear();
+  if (windows.get(conkey) !== win) return;
+  cancelAll(store.conversationSnapShots[conkey]);
+  cancelAll(store.countsSnapShots[conkey]);
+}
+
+/** Whether a window's reports are to be dropped: it was stopped, or the console's user changed (signed out). */
+function ended(win: WindowState, conkey: string): boolean {
+  if (!win.stopped && myUid() !== win.me) stopWindow(conkey, win);
+  return win.stopped;
+}
+
 /** Whether older messages of the conversation may still be read (the scroll handler pages only then). */
 export function hasOlderMessages(conkey: string): boolean {
   return windows.get(conkey)?.olderMayExist ?? true;
@@ -107,7 +122,7 @@ function startMemberQuery(win: WindowState, kind: ConversationKind, conkey: stri
   const db = storeDb();
   if (!db) return;
   const stop = db.collection(conversationCollections(kind).memberCounts(conkey)).onSnapshot((snap) => {
-    if (win.stopped) return;
+    if (ended(win, conkey)) return;
     for (const change of snap.docChanges()) {
       const hand = () => callByName('conversationChanged', change.doc.id, change.doc.data(), conkey);
       if (change.type === 'modified' && delayModified > 0) later(win, delayModified, hand);
@@ -134,7 +149,7 @@ function liveMessages(win: WindowState, q: Query, o: LiveOptions): Unsubscribe {
   let first = true;
   const me = win.me;
   return q.onSnapshot((snap) => {
-    if (win.stopped) return;
+    if (ended(win, o.conkey)) return;
     for (const change of snap.docChanges()) {
       const id = change.doc.id;
       const data = change.doc.data();
@@ -252,7 +267,7 @@ export function startBoardMessages(chkey: string, conkey: string): void {
   }, failed('first read', conkey));
   let first = true;
   const stop = q.onSnapshot((snap) => {
-    if (win.stopped) return;
+    if (ended(win, conkey)) return;
     const changes = snap.docChanges();
     for (const change of changes) {
       const id = change.doc.id;
@@ -309,11 +324,7 @@ export function loadPageCards(chkey: string, boardkey: string): void {
 export function stopConvMessages(conkey: string, kind: string, constate: string): void {
   if (!keyValid(conkey, 'stopConvMessages')) return;
   const win = windows.get(conkey);
-  if (win) {
-    win.stopped = true;
-    for (const t of win.timers) clearTimeout(t);
-    win.timers.clear();
-  }
+  if (win) stopWindow(conkey, win);
   cancelAll(store.conversationSnapShots[conkey]);
   cancelAll(store.countsSnapShots[conkey]);
   if (String(constate ?? '') !== '0' && !win?.board) void closeConversation(conkey, kind);
@@ -321,12 +332,7 @@ export function stopConvMessages(conkey: string, kind: string, constate: string)
 
 /** Stops every window's queries (the console signing out); writes no markers. */
 export function stopAllConversationMessages(): void {
-  for (const [conkey, win] of windows) {
-    win.stopped = true;
-    for (const t of win.timers) clearTimeout(t);
-    cancelAll(store.conversationSnapShots[conkey]);
-    cancelAll(store.countsSnapShots[conkey]);
-  }
+  for (const [conkey, win] of windows) stopWindow(conkey, win);
 }
 
 /** Reads an older page of a team conversation or a circle and hands each message over as "next". */

@@ -45,12 +45,16 @@ function mayFollow(req: RuleRequest, kind: ConversationKind): boolean {
   return isListedMember(kind, conversation, req.caller.uid);
 }
 
-/** Who may post into a conversation: its current members; a board's members or its page's owner. */
+/**
+ * Who may post into a conversation: its current members; in a team conversation also the team's agents
+ * (they answer a chat that still waits in the queue); on a board its members or its page's owner.
+ */
 function mayPost(req: RuleRequest, kind: ConversationKind): boolean {
   if (!req.caller) return false;
   const conversation = conversationOf(req, kind);
   if (kind === 'board') return isCurrentMember('board', conversation, req.caller.uid) || ownsPage(req, req.params.conkey!);
-  return conversation !== undefined && isCurrentMember(kind, conversation, req.caller.uid);
+  if (!conversation) return false;
+  return isCurrentMember(kind, conversation, req.caller.uid) || (kind === 'page' && servesTeam(req, conversation));
 }
 
 const text = (v: unknown) => typeof v === 'string';
