@@ -5,12 +5,13 @@ import { FieldValue, type Backend, type Firestore } from '../platform/index.ts';
 import { codeOf } from '../server/auth/test-support.ts';
 import { memberBed, type MemberBed } from '../server/functions-host/member-bed.ts';
 import { onDocumentWritten } from './sdk.ts';
-import { conversationCollections, storeDoc, type ConversationKind } from '../schema/index.ts';
+import { conversationCollections, storeCollection, storeDoc, type ConversationKind } from '../schema/index.ts';
 
 // Every counter write, so a test can tell that a record was left alone.
+const counterFamilies = ['personalCounts', 'teamCounts', 'circleCounts', 'channelCounts'] as const;
 const counterWrites: string[] = [];
-for (const family of ['personal_counts', 'team_counts', 'circle_counts', 'channel_counts']) {
-  onDocumentWritten(`user_details/{uid}/${family}/{key}`, (change) => void counterWrites.push(change.after.path));
+for (const family of counterFamilies) {
+  onDocumentWritten(storeDoc[family].pattern, (change) => void counterWrites.push(change.after.path));
 }
 
 let t: MemberBed;
@@ -51,9 +52,10 @@ async function data(path: string) {
 /** Every counter record of `uid`, by path. */
 async function countersOf(uid: string) {
   const out: Record<string, unknown> = {};
-  for (const family of ['personal_counts', 'team_counts', 'circle_counts', 'channel_counts']) {
-    const snap = await admin.collection(`user_details/${uid}/${family}`).get();
-    for (const doc of snap.docs) out[`${family}/${doc.id}`] = doc.data();
+  for (const family of counterFamilies) {
+    const snap = await admin.collection(storeCollection[family](uid)).get();
+    const name = storeCollection[family].pattern.split('/').pop();
+    for (const doc of snap.docs) out[`${name}/${doc.id}`] = doc.data();
   }
   return out;
 }

@@ -55,8 +55,11 @@ async function addMessage(kind: ConversationKind, conkey: string, build: () => M
     if (!db) throw new Error('the document store is not open');
     const collection = db.collection(conversationCollections(kind).message(conkey));
     const ref = collection.doc();
+    const record = build();
+    store.msgadd = 2;
+    store.newMsgtime = Date.now();
     // The write is started now; the live query shows it before the store answers.
-    await ref.set(build());
+    await ref.set(record);
     return ref.id;
   } catch (err) {
     return reportRefusal(kind, conkey, err);
