@@ -39,7 +39,10 @@ export async function messageAdded(kind: ConversationKind, conkey: string, messa
   const conversation = snap.data() as Fields;
   const members = currentMembers(kind, conversation);
 
-  if (kind !== 'board' && !sameList(data.users_e, members)) await message.ref.update({ users_e: members });
+  if (kind !== 'board' && !sameList(data.users_e, members)) {
+    // A message deleted meanwhile keeps no readers to set; the conversation and counters still follow it.
+    await message.ref.update({ users_e: members }).catch((err) => console.log(`readers of ${message.path} not set`, err));
+  }
 
   await conversationRef.update({
     msg: typeof data.msg === 'string' ? data.msg : '',
