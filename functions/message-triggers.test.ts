@@ -1,7 +1,7 @@
 // New messages against the real embedded server and its rules: what the triggers write for each
 // conversation kind, what the clearing functions reset, and what a forged or foreign post leaves behind.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FieldValue, type Backend, type Firestore } from '../platform/index.ts';
+import { FieldValue, Timestamp, type Backend, type Firestore } from '../platform/index.ts';
 import { codeOf } from '../server/auth/test-support.ts';
 import { memberBed, type MemberBed } from '../server/functions-host/member-bed.ts';
 import { onDocumentWritten } from './sdk.ts';
@@ -80,6 +80,14 @@ describe('a new message', () => {
     await t.settled();
     expect(await countersOf('bob')).toEqual({ ...bobBefore, ...twice });
     expect(await countersOf('ann')).toEqual(annBefore);
+  });
+
+  it('raises no counter for a member who read the conversation after the message was sent', async () => {
+    await admin.doc(storeDoc.personalConversation('pcr')).set({ users_e: { ann: 0, bob: 0 }, users: {} });
+    await admin.doc(storeDoc.personalMemberCounts('pcr', 'bob')).set({ rt: Timestamp.fromMillis(Date.now() + 60_000) });
+    await post('ann', 'personal', 'pcr');
+    await t.settled();
+    expect(await data(storeDoc.personalCounts('bob', 'pcr'))).toBeUndefined();
   });
 
   it('on a board updates the board and raises no counter', async () => {

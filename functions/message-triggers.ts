@@ -29,6 +29,23 @@ async function countFor(kind: ConversationKind, uid: string, conkey: string, con
   }
 }
 
+function millis(value: unknown): number | undefined {
+  const v = value as { toMillis?: () => number } | null | undefined;
+  return typeof v?.toMillis === 'function' ? v.toMillis() : undefined;
+}
+
+/**
+ * Whether the member already read the conversation at or after the message's time: an open window that
+ * showed the message wrote its read time (and cleared the count) before this trigger came to count it.
+ */
+async function readSince(kind: ConversationKind, conkey: string, uid: string, time: unknown): Promise<boolean> {
+  const sent = millis(time);
+  if (sent === undefined) return false;
+  const state = await admin.firestore().doc(conversationDocs(kind).memberCounts(conkey, uid)).get();
+  const read = millis(state.exists ? state.get('rt') : undefined);
+  return read !== undefined && read >= sent;
+}
+
 /** Handles the first write of one message; later edits (a card's, a member hiding a message) change nothing here. */
 export async function messageAdded(kind: ConversationKind, conkey: string, message: TriggerDocument): Promise<void> {
   const data = message.data();
@@ -54,6 +71,7 @@ export async function messageAdded(kind: ConversationKind, conkey: string, messa
   for (const uid of members) {
     if (uid === data.crBy) continue;
     try {
+      if (await readSince(kind, conkey, uid, data.time)) continue;
       await countFor(kind, uid, conkey, conversation);
     } catch (err) {
       console.error(`unread counter of ${uid} in ${conkey} not raised`, err);
