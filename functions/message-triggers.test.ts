@@ -141,6 +141,7 @@ describe('a refused message', () => {
     ['for another conversation', 'ann', 'personal', 'pc1', { conkey: 'cir1' }, 'permission-denied'],
     ['naming readers who are no members', 'ann', 'personal', 'pc1', { users_e: ['ann', 'zed'] }, 'permission-denied'],
     ['with fields of the server', 'ann', 'page', 'pg1', { duration: 5 }, 'permission-denied'],
+    ['without a time', 'ann', 'personal', 'pc1', { time: undefined }, 'permission-denied'],
     ['larger than the store takes', 'ann', 'personal', 'pc1', { msg: 'x'.repeat(1024 * 1024 + 10) }, 'invalid-argument'],
     ['on a board by someone else', 'bob', 'board', 'p1', { meta: '{}', users_e: undefined }, 'permission-denied'],
   ] as const)('%s leaves no message and no counter changed', async (_name, uid, kind, conkey, fields, code) => {

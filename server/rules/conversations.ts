@@ -100,7 +100,7 @@ function newMessage(req: WriteRequest, kind: ConversationKind): boolean {
   const allowed = kind === 'board' ? clientCardFields : clientMessageFields;
   if (!Object.keys(after).every((f) => allowed.has(f)) || !shapesHold(after, Object.keys(after))) return false;
   if (!isUser(req.caller, after.crBy as string | undefined) || after.conkey !== req.params.conkey) return false;
-  if (after.tp !== (kind === 'board' ? 8 : 1)) return false;
+  if (after.tp !== (kind === 'board' ? 8 : 1) || !(after.time instanceof Timestamp) || typeof after.msg !== 'string') return false;
   if (!mayPost(req, kind)) return false;
   const readers = after.users_e;
   if (readers === undefined) return kind === 'board';
