@@ -405,4 +405,5 @@ export async function getNextPersonalMessages(conkey: string): Promise<void> {
 export const messageListeners = {
   startConvMessages, startPConvMessages, startCircleMessages, startBoardMessages, loadPageCards,
   stopConvMessages, getNextMessages, getNextCircleMessages, getNextPersonalMessages,
+  hasOlderMessages, stopAllConversationMessages,
 };
