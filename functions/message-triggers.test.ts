@@ -90,6 +90,15 @@ describe('a new message', () => {
     expect(await data(storeDoc.personalCounts('bob', 'pcr'))).toBeUndefined();
   });
 
+  it('in a large circle counts every other member once', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => `m${i}`);
+    await admin.doc(storeDoc.circleConversation('cirbig')).set({ chkey: 'chbig', users_e: Object.fromEntries(['ann', ...many].map((u) => [u, 0])) });
+    await post('ann', 'circle', 'cirbig', { users_e: ['ann'] });
+    await t.settled();
+    const counts = await Promise.all(many.map(async (uid) => (await data(storeDoc.circleCounts(uid, 'chbig')))?.cirbig));
+    expect(counts).toEqual(many.map(() => 1));
+  });
+
   it('on a board updates the board and raises no counter', async () => {
     const writes = counterWrites.length;
     const ref = await post('ann', 'board', 'p1', { msg: '', meta: '{}', pin: 0, visibility: 0, users_e: undefined });

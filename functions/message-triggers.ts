@@ -10,6 +10,9 @@ import {
 
 type Fields = Record<string, unknown>;
 
+/** How many members' counters one message raises at the same time. */
+const COUNT_AT_ONCE = 16;
+
 function sameList(a: unknown, b: string[]): boolean {
   return Array.isArray(a) && a.length === b.length && a.every((v, i) => v === b[i]);
 }
@@ -68,14 +71,16 @@ export async function messageAdded(kind: ConversationKind, conkey: string, messa
   });
 
   if (kind === 'board' || data.crBy === 'system') return;
-  for (const uid of members) {
-    if (uid === data.crBy) continue;
-    try {
-      if (await readSince(kind, conkey, uid, data.time)) continue;
-      await countFor(kind, uid, conkey, conversation);
-    } catch (err) {
-      console.error(`unread counter of ${uid} in ${conkey} not raised`, err);
-    }
+  const others = members.filter((uid) => uid !== data.crBy);
+  // Each member's counters are their own records, so members are counted side by side, a few at a time.
+  for (let i = 0; i < others.length; i += COUNT_AT_ONCE) {
+    await Promise.all(others.slice(i, i + COUNT_AT_ONCE).map(async (uid) => {
+      try {
+        if (!(await readSince(kind, conkey, uid, data.time))) await countFor(kind, uid, conkey, conversation);
+      } catch (err) {
+        console.error(`unread counter of ${uid} in ${conkey} not raised`, err);
+      }
+    }));
   }
 }
 
