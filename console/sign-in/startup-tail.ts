@@ -67,6 +67,7 @@ export function sessionEnv(login: LoginState, storage: Storage = localStorage): 
     signOut: () => pageBackend().auth().signOut(),
     go: (address) => location.assign(address),
     draw: (id, data) => updateUserDeviveData(id, data, dateLabel),
+    leaving: false,
   };
 }
 
