@@ -118,6 +118,8 @@ function registerLogin(login: LoginState, env: SessionEnv, storage: Storage, uid
     for (const doc of snap.docs) login.userSet.set(doc.id, doc.data());
     const stored = storage.getItem('logints');
     if (stored) login.loggedin = processEvent(env, login.userSet, true) !== false;
+    // Without a stored login time no check runs, but the connected devices are still shown.
+    else for (const [id, data] of login.userSet) env.draw(id, data);
     if (!login.loggedin) return;
     if (env.platform !== 'web') login.ran = '';
     const { browser, version } = browserInfo();
@@ -137,7 +139,11 @@ function registerLogin(login: LoginState, env: SessionEnv, storage: Storage, uid
       if (!hasName) void userRecordLoaded().then(() => callByName('getCUserData', uid));
     }
     settings.onSnapshot((live) => {
-      const modified = live.docChanges().filter((c: DocumentChange) => c.type === 'modified');
+      const changes = live.docChanges();
+      // A record first heard here (the first snapshot's, or one made since the read) only draws its row;
+      // it takes part in the rule from its first change.
+      for (const change of changes) if (change.type === 'added') env.draw(change.doc.id, change.doc.data());
+      const modified = changes.filter((c: DocumentChange) => c.type === 'modified');
       if (modified.length === 0) return;
       for (const change of modified) login.userSet.set(change.doc.id, change.doc.data());
       processEvent(env, login.userSet, false);
