@@ -95,13 +95,18 @@ describe('single login', () => {
     expect(calls).toEqual(['closeWindows', 'update force_logout,last_logout,status', 'closeWindows', 'signOut', 'go /']);
   });
 
-  it('tries the forced logout again after its update failed', async () => {
-    const update = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+  it('after a refused forced logout stays signed in, and tries again only for a new mark', async () => {
+    const update = vi.fn().mockRejectedValueOnce(new Error('permission-denied')).mockResolvedValue(undefined);
     const { env, calls } = fakeEnv({ updateSettings: update });
     const set: UserSet = new Map([['web', { last_login: ts(100), force_logout: ts(5) }]]);
     processEvent(env, set, false);
     await flush();
     expect(env.leaving).toBe(false);
+    // The refused write's undoing brings the same mark back: no second write.
+    processEvent(env, set, false);
+    await flush();
+    expect(update).toHaveBeenCalledTimes(1);
+    set.set('web', { last_login: ts(100), force_logout: ts(6) });
     processEvent(env, set, false);
     await flush();
     expect(update).toHaveBeenCalledTimes(2);

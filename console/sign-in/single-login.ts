@@ -33,6 +33,11 @@ export interface SessionEnv {
    * every snapshot, its own writes' included, and no second way out starts; a failed step clears it.
    */
   leaving: boolean;
+  /**
+   * The `force_logout` mark (in milliseconds) whose clearing the server refused. The refused write's undoing
+   * comes back as a change holding the same mark: only a new mark, or the next sign-in, tries again.
+   */
+  refusedMark?: number;
 }
 
 export function millis(value: unknown): number | undefined {
@@ -97,16 +102,20 @@ export async function recordedSignOut(env: SessionEnv): Promise<void> {
 /**
  * Obeys a `force_logout` mark: clears it, records the sign-out, then signs out. Its own write reaches this
  * copy's listener before the server answers; being under way, the rule ignores that snapshot, so no other
- * platform's later login can start a second sign-out that writes again.
+ * platform's later login can start a second sign-out that writes again. `mark` is the `force_logout` value
+ * obeyed; a mark whose clearing was refused before is not tried again.
  */
-export async function forcedLogoutDevice(env: SessionEnv): Promise<void> {
+export async function forcedLogoutDevice(env: SessionEnv, mark?: unknown): Promise<void> {
+  const markMs = millis(mark);
+  if (markMs !== undefined && markMs === env.refusedMark) return;
   if (!beginLeaving(env)) return;
   env.updateConvIsOpen();
   try {
     await env.updateSettings({ force_logout: env.deleteField(), last_logout: env.serverTime(), status: 0 });
   } catch (err) {
-    // The mark stays; the next modified snapshot or sign-in tries again.
+    // The mark stays; a new mark or the next sign-in tries again.
     env.leaving = false;
+    env.refusedMark = markMs;
     console.log('forced logout update failed', err);
     return;
   }
@@ -147,7 +156,7 @@ export function processEvent(env: SessionEnv, userSet: UserSet, onlogin: boolean
   for (const [id, data] of userSet) {
     if (id === env.platform) {
       if (data.force_logout !== undefined && data.force_logout !== null) {
-        void forcedLogoutDevice(env);
+        void forcedLogoutDevice(env, data.force_logout);
         return onlogin ? false : undefined;
       }
       const stored = storedLogin(env);
