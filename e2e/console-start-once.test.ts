@@ -6,6 +6,8 @@ test('opening /mobile while signed in starts the console once', async ({ page, b
   const { uid, email } = await newAccount(backend);
   await signInByEmailLink(page, backend.url + '/', email);
   await expect(page.locator('#cuserkey')).toHaveValue(uid);
+  // The first start's calls are over before counting begins.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('logints')), { timeout: 15000 }).not.toBeNull();
   const calls: string[] = [];
   page.on('request', (r) => {
     const m = /\/__\/functions\/([^/?]+)/.exec(r.url());
