@@ -116,6 +116,23 @@ describe('login registration', () => {
     expect(login.userSet.has('ios')).toBe(false);
   });
 
+  it('obeys a sign-out mark that the live query brings first, after the read', async () => {
+    const t = fakeConsole({ web: { last_login: ts(10) } });
+    const updates: string[][] = [];
+    (state.storeRef as unknown as { doc: unknown }).doc = () => ({
+      update: async (f: Record<string, unknown>) => void updates.push(Object.keys(f)),
+      set: async () => {},
+    });
+    startupTail(user, freshLogin(), () => Promise.resolve());
+    await flush();
+    const marked = { last_login: ts(5000), force_logout: ts(6000) };
+    (t.listeners[0] as (s: unknown) => void)({
+      docChanges: () => [{ type: 'added', doc: { id: 'web', data: () => marked, get: (f: string) => (marked as Record<string, unknown>)[f] } }],
+    });
+    await flush();
+    expect(updates).toEqual([['force_logout', 'last_logout', 'status']]);
+  });
+
   it('does not register when a newer login on this platform took place, but still fetches the token', async () => {
     localStorage.setItem('logints', '1000');
     const t = fakeConsole({ web: { last_login: ts(2000) } });

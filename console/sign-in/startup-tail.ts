@@ -141,9 +141,12 @@ function registerLogin(login: LoginState, env: SessionEnv, storage: Storage, uid
     settings.onSnapshot((live) => {
       const changes = live.docChanges();
       // A record first heard here (the first snapshot's, or one made since the read) only draws its row;
-      // it takes part in the rule from its first change.
-      for (const change of changes) if (change.type === 'added') env.draw(change.doc.id, change.doc.data());
-      const modified = changes.filter((c: DocumentChange) => c.type === 'modified');
+      // it takes part in the rule from its first change. Only a sign-out mark on this platform's record
+      // acts at once: `addLogin` cleared the old ones, so the first snapshot's is a new request.
+      const acts = (c: DocumentChange) => c.type === 'modified'
+        || (c.type === 'added' && c.doc.id === env.platform && login.userSet.has(c.doc.id) && c.doc.get('force_logout') != null);
+      for (const change of changes) if (change.type === 'added' && !acts(change)) env.draw(change.doc.id, change.doc.data());
+      const modified = changes.filter(acts);
       if (modified.length === 0) return;
       for (const change of modified) login.userSet.set(change.doc.id, change.doc.data());
       processEvent(env, login.userSet, false);
