@@ -24,6 +24,8 @@ import { startHandlers, startLoadingRegistrations } from './start-handlers.ts';
 import { consoleReady } from './ready.ts';
 import { readyRegistrations } from './ready-wiring.ts';
 import { publishOnWindow } from './window-names.ts';
+import { chatWindowControlNames } from './chat-window-controls.ts';
+import { messageUtilityNames } from './message-utilities.ts';
 
 const names = {
   ...noOperations,
@@ -92,6 +94,8 @@ const names = {
   setPresenceIdle,
   setPresenceActive,
   ...startHandlers,
+  ...chatWindowControlNames,
+  ...messageUtilityNames,
 };
 
 export type CoreNames = typeof names;

@@ -15,6 +15,7 @@
 // - The contact-group toggle is one row for the union of its headers (`h2.contacts_hd`, `h2.myvimos`,
 //   `h3.socialcontacts`), so a click on a header that carries several of those classes toggles once.
 import type { Registration } from './wiring.ts';
+import { chatWindowControlRows } from './chat-window-controls.ts';
 
 export const readyRegistrations: Registration[] = [
   // Bound first: the tab bar items (directly, so only the two static items) and the window's orientation.
@@ -24,6 +25,7 @@ export const readyRegistrations: Registration[] = [
   // Place: sub-tab and link marks, breadcrumbs, close-by-rel and the confirmation openers.
   // Place: queue box and call bar controls.
   // Place: chat window controls and message selection.
+  ...chatWindowControlRows,
   // Place: contact filters and people pickers.
   // Place: channel tags, addresses, custom domains and access restrictions.
   // Place: routing groups, rules, forms and member management controls.
