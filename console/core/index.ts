@@ -26,6 +26,8 @@ import { readyRegistrations } from './ready-wiring.ts';
 import { publishOnWindow } from './window-names.ts';
 import { chatWindowControlNames } from './chat-window-controls.ts';
 import { messageUtilityNames } from './message-utilities.ts';
+import { contactPickerNames } from './contact-pickers.ts';
+import { contactHeaderNames } from './contact-headers.ts';
 
 const names = {
   ...noOperations,
@@ -96,6 +98,8 @@ const names = {
   ...startHandlers,
   ...chatWindowControlNames,
   ...messageUtilityNames,
+  ...contactPickerNames,
+  ...contactHeaderNames,
 };
 
 export type CoreNames = typeof names;

@@ -16,6 +16,7 @@
 //   `h3.socialcontacts`), so a click on a header that carries several of those classes toggles once.
 import type { Registration } from './wiring.ts';
 import { chatWindowControlRows } from './chat-window-controls.ts';
+import { contactPickerRows } from './contact-pickers.ts';
 
 export const readyRegistrations: Registration[] = [
   // Bound first: the tab bar items (directly, so only the two static items) and the window's orientation.
@@ -27,6 +28,7 @@ export const readyRegistrations: Registration[] = [
   // Place: chat window controls and message selection.
   ...chatWindowControlRows,
   // Place: contact filters and people pickers.
+  ...contactPickerRows,
   // Place: channel tags, addresses, custom domains and access restrictions.
   // Place: routing groups, rules, forms and member management controls.
   // Place: chat and web-widget settings fields.
