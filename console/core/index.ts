@@ -28,6 +28,7 @@ import { chatWindowControlNames } from './chat-window-controls.ts';
 import { messageUtilityNames } from './message-utilities.ts';
 import { contactPickerNames } from './contact-pickers.ts';
 import { contactHeaderNames } from './contact-headers.ts';
+import { clipboardNames, resetClipboard } from './clipboard.ts';
 
 const names = {
   ...noOperations,
@@ -100,6 +101,7 @@ const names = {
   ...messageUtilityNames,
   ...contactPickerNames,
   ...contactHeaderNames,
+  ...clipboardNames,
 };
 
 export type CoreNames = typeof names;
@@ -127,5 +129,6 @@ export const area: ConsoleArea = {
   resetState: () => {
     resetState();
     resetReadyScope();
+    resetClipboard();
   },
 };

@@ -17,6 +17,7 @@
 import type { Registration } from './wiring.ts';
 import { chatWindowControlRows } from './chat-window-controls.ts';
 import { contactPickerRows } from './contact-pickers.ts';
+import { clipboardRows } from './clipboard.ts';
 
 export const readyRegistrations: Registration[] = [
   // Bound first: the tab bar items (directly, so only the two static items) and the window's orientation.
@@ -53,6 +54,7 @@ export const readyRegistrations: Registration[] = [
   { event: 'click', target: '.close_confirmPopup, .del_channel_no', handler: 'closeConfirmPanelClick' },
   { event: 'pagecontainerbeforechange', target: '', handler: 'navigateBackBeforechange', bind: 'window' },
   // Place: copy to clipboard.
+  ...clipboardRows,
   // Place: menus and dropdowns.
   // Place: window resize and the pull-to-refresh guard (the window's load listener comes last of all).
 ];
