@@ -29,6 +29,7 @@ import { messageUtilityNames } from './message-utilities.ts';
 import { contactPickerNames } from './contact-pickers.ts';
 import { contactHeaderNames } from './contact-headers.ts';
 import { clipboardNames, resetClipboard } from './clipboard.ts';
+import { listOrderingNames } from './list-ordering.ts';
 
 const names = {
   ...noOperations,
@@ -102,6 +103,7 @@ const names = {
   ...contactPickerNames,
   ...contactHeaderNames,
   ...clipboardNames,
+  ...listOrderingNames,
 };
 
 export type CoreNames = typeof names;
