@@ -30,6 +30,8 @@ import { contactPickerNames } from './contact-pickers.ts';
 import { contactHeaderNames } from './contact-headers.ts';
 import { clipboardNames, resetClipboard } from './clipboard.ts';
 import { listOrderingNames } from './list-ordering.ts';
+import { googleContactsNames } from './google-contacts.ts';
+import { checkAuth, resetGoogleContactsStandIn } from './google-contacts-stand-in.ts';
 
 const names = {
   ...noOperations,
@@ -104,6 +106,8 @@ const names = {
   ...contactHeaderNames,
   ...clipboardNames,
   ...listOrderingNames,
+  ...googleContactsNames,
+  checkAuth,
 };
 
 export type CoreNames = typeof names;
@@ -132,5 +136,6 @@ export const area: ConsoleArea = {
     resetState();
     resetReadyScope();
     resetClipboard();
+    resetGoogleContactsStandIn();
   },
 };
