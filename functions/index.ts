@@ -11,6 +11,8 @@ import './contacts.ts';
 import './page-conversations.ts';
 import './circles.ts';
 import './queues.ts';
+import './user-index.ts';
+import './contact-book.ts';
 
 export { registry } from './sdk.ts';
 
