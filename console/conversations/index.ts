@@ -8,11 +8,6 @@ import { openChatWindowClick, openerRegistrations } from './window-opener.ts';
 import { layoutChatArea, unregisterConversation } from './window-layout.ts';
 import { resetConversationsState } from './state.ts';
 
-/** A click on a window's pin icon keeps the window (pinned) or lets the next opening replace it. */
-function toggleChatWindowPinClick(_e: unknown, el: HTMLElement): void {
-  $(el).toggleClass('on');
-}
-
 /** A click on a window's dots icon opens or closes its menu. */
 function openChatWindowMenuClick(e: JQuery.TriggeredEvent, el: HTMLElement): void {
   e.stopPropagation();
@@ -38,7 +33,6 @@ const names = {
   openChatWindowClick,
   unregisterConversation,
   layoutChatArea,
-  toggleChatWindowPinClick,
   openChatWindowMenuClick,
   pointChatSubTabMouseover,
 };
@@ -54,7 +48,6 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.chat_submenu .tab_submenu', handler: 'switchChatListTabClick' },
   { event: 'click', target: '.chat_submenu .tab_submenu11', handler: 'switchConversationMenuTabClick' },
   ...openerRegistrations,
-  { event: 'click', target: '.chatwin-pushpin', handler: 'toggleChatWindowPinClick' },
   { event: 'click', target: '.chat-box .chatwin-option-vertical', handler: 'openChatWindowMenuClick' },
 ];
 
