@@ -10,6 +10,12 @@ import * as composer from './composer.ts';
 import { closeChannelChatWindowClick, closePersonalChatWindowClick } from './close-window.ts';
 import { loadEarlierMessagesScroll, scrollChatDownClick } from './scroll-paging.ts';
 import * as older from './older-records.ts';
+import * as selection from './message-selection.ts';
+import * as reply from './message-reply.ts';
+import * as forward from './message-forward.ts';
+import * as strip from './member-strip.ts';
+import { msgTypeStatusString, typeStatusString } from './typing-indicators.ts';
+import { installLongPress, resetLongPress } from './long-press.ts';
 import { resetChatState } from './state.ts';
 
 const names = {
@@ -39,6 +45,29 @@ const names = {
   updateConUnreadCount: older.updateConUnreadCount,
   updateQLastMessage: older.updateQLastMessage,
   updateCovLastMsg: older.updateCovLastMsg,
+  toggleMessageOptionsClick: selection.toggleMessageOptionsClick,
+  startMessageSelectionClick: selection.startMessageSelectionClick,
+  selectMessagesClick: selection.selectMessagesClick,
+  toggleMessageSelectionClick: selection.toggleMessageSelectionClick,
+  selectMessageTaphold: selection.selectMessageTaphold,
+  toggleMessageSelectionTap: selection.toggleMessageSelectionTap,
+  deleteMessage: selection.deleteMessage,
+  deleteMessageOnly: selection.deleteMessageOnly,
+  deleteMessageClick: selection.deleteMessageClick,
+  deleteSelectedMessagesClick: selection.deleteSelectedMessagesClick,
+  replyToMessageClick: reply.replyToMessageClick,
+  replyToSelectedMessagesClick: reply.replyToSelectedMessagesClick,
+  closeReplyBarClick: reply.closeReplyBarClick,
+  jumpToQuotedMessageClick: reply.jumpToQuotedMessageClick,
+  showMessageInfoClick: forward.showMessageInfoClick,
+  showForwardMessagePopupClick: forward.showForwardMessagePopupClick,
+  sendForwardMessageClick: forward.sendForwardMessageClick,
+  showGroupUsers: strip.showGroupUsers,
+  updateGUsersOrder: strip.updateGUsersOrder,
+  updateChatUserStatus: strip.updateChatUserStatus,
+  toggleChatUsersBarClick: strip.toggleChatUsersBarClick,
+  msgTypeStatusString,
+  typeStatusString,
 };
 
 export type ChatNames = typeof names;
@@ -58,11 +87,32 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.chattab-right-sidebar .msgrrs', handler: 'showReadReceiptsClick' },
   { event: 'custom-scroll', target: '.chat-box .popup_content', handler: 'loadEarlierMessagesScroll' },
   { event: 'click', target: '.chat-box .scrolldown_chat', handler: 'scrollChatDownClick' },
+  { event: 'click', target: '.desktop-web .chattab-right-sidebar .msgbox .msg-optns', handler: 'toggleMessageOptionsClick' },
+  { event: 'click', target: '.msg-popup #select-msg, .msg-popup #forward-msg', handler: 'startMessageSelectionClick' },
+  { event: 'click', target: '.chat-box .dropdown-more .select-msgs', handler: 'selectMessagesClick' },
+  { event: 'click', target: '.desktop-web .chat-box.selon .msg-select', handler: 'toggleMessageSelectionClick' },
+  { event: 'taphold', target: '.mobile-web .chat-box .msgboxMain', handler: 'selectMessageTaphold' },
+  { event: 'click', target: '.mobile-web .chat-box.selon .msg-select', handler: 'toggleMessageSelectionTap' },
+  { event: 'click', target: '.msg-popup #reply-msg', handler: 'replyToMessageClick' },
+  { event: 'click', target: '.chat-box .msg_actions_bar .msg-sel-reply', handler: 'replyToSelectedMessagesClick' },
+  { event: 'click', target: '.chat-box .msgReplyClose', handler: 'closeReplyBarClick' },
+  { event: 'click', target: '.chat-content .msg_reply_box, .chat-content .rply-link', handler: 'jumpToQuotedMessageClick' },
+  { event: 'click', target: '.msg-popup #msg-info, .chat-box .msg_actions_bar .msg-sel-info', handler: 'showMessageInfoClick' },
+  { event: 'click', target: '.chat-box .msg_actions_bar .msg-sel-forward', handler: 'showForwardMessagePopupClick' },
+  { event: 'click', target: '#forwardMsg-popup .fmsg-send-icon', handler: 'sendForwardMessageClick' },
+  { event: 'click', target: '.msg-popup #delete-msg', handler: 'deleteMessageClick' },
+  { event: 'click', target: '.chat-box .msg_actions_bar .msg-sel-delete', handler: 'deleteSelectedMessagesClick' },
+  { event: 'click', target: '.chat-box .chatusers_hide', handler: 'toggleChatUsersBarClick' },
 ];
 
 export const area: ConsoleArea = {
   id: 'chat',
   names,
   readyRows,
-  resetState: resetChatState,
+  load: () => installLongPress('.mobile-web .chat-box .msgboxMain'),
+  resetState: () => {
+    resetChatState();
+    reply.resetQuoteHighlight();
+    resetLongPress();
+  },
 };

@@ -172,15 +172,15 @@ function closeInfoPopup(): void {
   });
 }
 
-/** A click on a receipt mark: opens the message-info popup for that message. */
-export function showReadReceiptsClick(e: JQuery.TriggeredEvent, mark: HTMLElement): void {
-  e.stopPropagation();
-  const msgkey = mark.getAttribute('rel') ?? '';
-  const conId = $(mark).closest('.chat-box').attr('rel') ?? '';
+/**
+ * Opens the message-info popup for `msgkey` of the window `conId`: slid in from the left on the phone, to the
+ * middle over the mask on the desktop, where the first later click outside it closes it.
+ */
+export function openMessageInfo(conId: string, msgkey: string, phone = state.deviceType === 'mobile'): void {
   const popup = $('#msginfo-popup');
   popup.attr('rel', msgkey);
   updateMessageInfo(conId, msgkey);
-  if (state.deviceType === 'mobile') {
+  if (phone) {
     const panel = $('#chatPanel');
     const narrow = panel.length > 0 && panel.val() !== 'widget' && panel.attr('ttype') !== 'mobile';
     popup.show().animate({ left: narrow ? '390px' : '0%' }, 500);
@@ -191,10 +191,15 @@ export function showReadReceiptsClick(e: JQuery.TriggeredEvent, mark: HTMLElemen
   popup.show().animate({ left: '50%' }, 500);
   const outside = (ev: JQuery.TriggeredEvent): void => {
     const target = $(ev.target as Element);
-    if (target.closest('#msginfo-popup, .msgrrs, .call_box').length) return;
+    if (target.closest('#msginfo-popup, .msgrrs, .call_box, #msg-info').length) return;
     $(document).off('click', outside);
     closeInfoPopup();
   };
-  $(document).off('click', outside);
   setTimeout(() => $(document).on('click', outside), 0);
+}
+
+/** A click on a receipt mark: opens the message-info popup for that message. */
+export function showReadReceiptsClick(e: JQuery.TriggeredEvent, mark: HTMLElement): void {
+  e.stopPropagation();
+  openMessageInfo($(mark).closest('.chat-box').attr('rel') ?? '', mark.getAttribute('rel') ?? '');
 }

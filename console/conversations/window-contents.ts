@@ -58,6 +58,11 @@ function memberAvatar(uid: string, member: Record<string, unknown>): JQuery {
   return initialsChip('cr', String(member.user_name ?? member.name ?? ''), member.color_code, uid);
 }
 
+/** Puts the member strip's entries into a window that is not on the page yet. */
+function placeStrip(box: JQuery, entries: unknown): void {
+  if (entries instanceof $) box.find('.chat_users_in').first().empty().append(entries as JQuery);
+}
+
 function channelRow(chkey: string): JQuery {
   return $(`#businessconlist .busli${attrIs('key', chkey)}, .busli${attrIs('key', chkey)}`).first();
 }
@@ -219,7 +224,7 @@ export function fillWindow(box: JQuery, ctx: WindowContext): ContentsResult {
       }
     } else {
       logo.empty().append($('<img class="conimg" src="/assets/images/groupchat_icon.png">').attr('cid', ctx.conkey));
-      callByName('showGroupUsers', ctx.conkey, members);
+      placeStrip(box, callByName('showGroupUsers', ctx.conkey, members));
       if (ctx.leaved) {
         top.empty().append(el('div', 'chat_agents').attr('rel', 'spupi').append(
           el('span', 'agent_state sup_pending', 'All members left this conversation!!!'),
@@ -308,7 +313,7 @@ export function fillWindow(box: JQuery, ctx: WindowContext): ContentsResult {
     if (colour) chip.css('background', colour);
     logo.empty().append(chip);
     title.text(String(circle?.name ?? ''));
-    callByName('showGroupUsers', ctx.conkey, members);
+    placeStrip(box, callByName('showGroupUsers', ctx.conkey, members));
   }
 
   second.text(secondTitle);
