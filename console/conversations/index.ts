@@ -6,6 +6,10 @@ import type { Registration } from '../core/wiring.ts';
 import * as chatList from './chat-list.ts';
 import { openChatWindowClick, openerRegistrations } from './window-opener.ts';
 import { layoutChatArea, unregisterConversation } from './window-layout.ts';
+import * as exit from './conversation-exit.ts';
+import * as imports from './contact-imports.ts';
+import * as email from './email-delivery.ts';
+import { showPageConversationsClick, startSupportConversationClick } from './page-conversations-button.ts';
 import { resetConversationsState } from './state.ts';
 
 /** A click on a window's dots icon opens or closes its menu. */
@@ -35,6 +39,22 @@ const names = {
   layoutChatArea,
   openChatWindowMenuClick,
   pointChatSubTabMouseover,
+  confirmClearChatClick: exit.confirmClearChatClick,
+  clearChat: (key?: string): void => {
+    void exit.clearChat(key);
+  },
+  leaveChatClick: exit.leaveChatClick,
+  showAddAgentToConversationClick: exit.showAddAgentToConversationClick,
+  showPageConversationsClick,
+  startSupportConversationClick,
+  initFacebook: () => imports.initFacebook(),
+  initFacebookPost: imports.initFacebookPost,
+  updateContact: imports.updateContact,
+  loadGoolePlus: imports.loadGoolePlus,
+  importGoogleContactsClick: imports.importGoogleContactsClick,
+  startEmailMessage: email.startEmailMessage,
+  sendEmailMessage: email.sendEmailMessage,
+  sendMessageEmailClick: email.sendMessageEmailClick,
 };
 
 export type ConversationsNames = typeof names;
@@ -49,11 +69,21 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.chat_submenu .tab_submenu11', handler: 'switchConversationMenuTabClick' },
   ...openerRegistrations,
   { event: 'click', target: '.chat-box .chatwin-option-vertical', handler: 'openChatWindowMenuClick' },
+  { event: 'click', target: '.chat-box .dropdown-more .clear_chat', handler: 'confirmClearChatClick' },
+  { event: 'click', target: '.chat-box .dropdown-more .leave_chat', handler: 'leaveChatClick' },
+  { event: 'click', target: '#add_agent_conv', handler: 'showAddAgentToConversationClick' },
+  { event: 'click', target: '.chat-popup .convs_list, .chat-box .convs_list', handler: 'showPageConversationsClick' },
+  { event: 'click', target: '.supportActivity-add', handler: 'startSupportConversationClick' },
+  { event: 'click', target: '.import_contacts', handler: 'importGoogleContactsClick' },
+  { event: 'click', target: '.chat-box .sendemail_btn', handler: 'sendMessageEmailClick' },
 ];
 
 export const area: ConsoleArea = {
   id: 'conversations',
   names,
   readyRows,
-  resetState: resetConversationsState,
+  resetState: () => {
+    resetConversationsState();
+    email.resetEmailDelivery();
+  },
 };

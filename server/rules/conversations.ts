@@ -118,6 +118,26 @@ function hiddenForSelf(req: WriteRequest): boolean {
   return sameValue(after, before.filter((uid) => uid !== req.caller!.uid));
 }
 
+/** How far a cleared chat's `join_date` may lie from the server's clock (the write carries the server time). */
+const clearSkewMs = 60_000;
+
+/**
+ * A member clears a personal or group chat for themself: the write moves their own `join_date` to the
+ * server's present and changes nothing else of the conversation.
+ */
+export function clearedForSelf(req: WriteRequest): boolean {
+  const uid = req.caller?.uid;
+  if (!uid || req.before === undefined || req.after === undefined) return false;
+  if (Number(fields(fields(req.before).users_e)[uid]) !== 0) return false;
+  if (changedFields(req.before, req.after).some((f) => f !== 'users')) return false;
+  const before = fields(fields(req.before).users);
+  const after = fields(fields(req.after).users);
+  if (!Object.hasOwn(before, uid) || changedFields(before, after).some((m) => m !== uid)) return false;
+  const mine = changedFields(before[uid], after[uid]);
+  const joined = fields(after[uid]).join_date;
+  return mine.every((f) => f === 'join_date') && joined instanceof Timestamp && Math.abs(joined.toMillis() - Date.now()) <= clearSkewMs;
+}
+
 /** The card editor changes a card's content, times, pin and visibility; its author, kind and board stay. */
 function cardEdited(req: WriteRequest): boolean {
   if (!mayPost(req, 'board')) return false;

@@ -1,8 +1,9 @@
 // Records the console reads while it starts and previews invitations: reference data, channels and their
 // teams, the conversations a user takes part in, and the requests shown to a user. All are written by
-// server functions only.
+// server functions only, but for a member clearing a personal chat for themself.
 import type { Rule, ReadRequest } from './rule.ts';
 import { storeDoc } from '../../schema/index.ts';
+import { clearedForSelf } from './conversations.ts';
 
 const signedIn = ({ caller }: ReadRequest): boolean => caller !== null;
 
@@ -28,7 +29,8 @@ export const sharedRecordRules: Rule[] = [
   { store: 'docs', pattern: storeDoc.channel.pattern, read: signedIn },
   { store: 'docs', pattern: storeDoc.channelTeam.pattern, read: signedIn },
   { store: 'docs', pattern: storeDoc.pageConversation.pattern, read: listedMember },
-  { store: 'docs', pattern: storeDoc.personalConversation.pattern, read: mappedMember },
+  // A member may only clear the chat for themself (Conversation clearing in conversations.ts).
+  { store: 'docs', pattern: storeDoc.personalConversation.pattern, read: mappedMember, write: clearedForSelf },
   // A circle is an open room of its channel: previewing it before joining is allowed.
   { store: 'docs', pattern: storeDoc.circleConversation.pattern, read: signedIn },
   {
