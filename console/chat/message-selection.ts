@@ -212,15 +212,16 @@ export function deleteSelectedMessagesClick(_e: unknown, button: HTMLElement): v
 /** Removes a message's element and updates its window's selection; at 0 the window leaves selection mode. */
 export function deleteMessageOnly(msgkey: string): void {
   const message = $(`.msgboxMain${attrIs('rel', msgkey)}`);
-  const box = windowOf(message.first());
+  const windows = message.closest('.chat-box');
   message.remove();
-  if (box.length === 0) return;
-  const count = selectedOf(box).length;
-  box.find('.msgSelCount').text(String(count));
-  if (count === 0) {
+  windows.each((_i, node) => {
+    const box = $(node);
+    const count = selectedOf(box).length;
+    box.find('.msgSelCount').text(String(count));
+    if (count > 0) return;
     box.removeClass('selon');
     box.find('.chatHdDetails').show();
     box.find('.msgSelDetails').hide();
     box.find('.sec1').hide();
-  }
+  });
 }
