@@ -1,0 +1,170 @@
+// Acting on messages and conversations in real consoles: deleting a message for oneself, typing avatars of
+// a group, the member strip ordered by presence, and clearing and leaving a chat with the other side's banner.
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
+import { storeDoc } from '../schema/index.ts';
+import { Timestamp } from '../platform/index.ts';
+import type { RunningServer } from '../server/main.ts';
+import type { Database } from '../platform/types.ts';
+
+/** Whether this build carries the contact book's presence display, through which presence reaches the strip. */
+const presenceDisplayBuilt = false;
+
+const longAgo = Timestamp.fromMillis(Date.now() - 30 * 86_400_000);
+
+/** Seeds a group chat of `people` titled `title`. */
+async function seedGroup(backend: RunningServer, key: string, title: string, people: Person[]): Promise<void> {
+  const users: Record<string, unknown> = {};
+  const usersE: Record<string, number> = {};
+  for (const [i, p] of people.entries()) {
+    users[p.uid] = { name: p.name, join_date: longAgo, role: i === 0 ? 2 : 0, user_type: i === 0 ? 2 : 0 };
+    usersE[p.uid] = 0;
+  }
+  await adminStore(backend).doc(storeDoc.personalConversation(key)).set({
+    type: 'g', title, cr_name: people[0]!.name, cr_date: longAgo, msg: 'welcome', last_update_date: Timestamp.fromMillis(Date.now() - 60_000),
+    users, users_e: usersE, invite_key: '',
+  });
+}
+
+async function longPress(page: Page, key: string, msgid: string): Promise<void> {
+  const bubble = chatBox(page, key).locator(`.msgboxMain[rel="${msgid}"] .msg-txt`).first();
+  const area = await bubble.boundingBox();
+  await page.mouse.move(area!.x + 5, area!.y + area!.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(1000);
+  await page.mouse.up();
+}
+
+async function windowMenu(page: Page, key: string, entry: string): Promise<void> {
+  await chatBox(page, key).locator('.chatwin-option-vertical').click();
+  await chatBox(page, key).locator('.dropdown-more .more-options', { hasText: entry }).click();
+}
+
+test('a message deleted for oneself goes for its deleter and stays for the other member', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Del');
+  const bob = await newPerson(backend, 'Bob Del');
+  const key = `del${Date.now()}`;
+  await seedConversation(backend, key, [ann, bob], 'Yes', Date.now() - 60_000);
+  await seedMessage(backend, key, 'm1', bob, [ann, bob], 'Are you coming?', Date.now() - 120_000);
+  await seedMessage(backend, key, 'm2', ann, [ann, bob], 'Yes', Date.now() - 60_000);
+  const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
+  for (const page of [a, b]) {
+    await chatRow(page, key).click();
+    await expect(chatBox(page, key).locator('.msgboxMain')).toHaveCount(2, { timeout: 15000 });
+  }
+  await longPress(a, key, 'm2');
+  await expect(chatBox(a, key)).toHaveClass(/selon/);
+  await expect(chatBox(a, key).locator('.msg_actions_bar .msgSelCount')).toHaveText('1');
+  await expect(chatBox(a, key).locator('.msg-sel-info')).toBeVisible();
+  await chatBox(a, key).locator('.msg_actions_bar .msg-sel-delete').click();
+  await expect(chatBox(a, key).locator('.msgboxMain[rel="m2"]')).toHaveCount(0, { timeout: 15000 });
+  await expect(chatBox(a, key)).not.toHaveClass(/selon/);
+  await expect.poll(async () => (await adminStore(backend).doc(storeDoc.personalMessage(key, 'm2')).get()).get('users_e')).toEqual([bob.uid]);
+  await b.waitForTimeout(1000);
+  await expect(chatBox(b, key).locator('.msgboxMain[rel="m2"] .msgbox > .msg-txt')).toHaveText('Yes');
+  await Promise.all([a.context().close(), b.context().close()]);
+});
+
+test('two members typing in a group show two typing avatars', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Type');
+  const bob = await newPerson(backend, 'Bob Type');
+  const cid = await newPerson(backend, 'Cid Type');
+  const key = `typ${Date.now()}`;
+  await seedGroup(backend, key, 'Typists', [ann, bob, cid]);
+  const pages = await Promise.all([ann, bob, cid].map((p) => chatConsole(browser, backend, p)));
+  for (const page of pages) {
+    await chatRow(page, key).click();
+    await expect(chatBox(page, key)).toBeVisible({ timeout: 15000 });
+  }
+  const [a, b, c] = pages as [Page, Page, Page];
+  const typing = chatBox(a, key).locator('.msg_typing_div .msg_typing_in');
+  await expect(typing).toHaveCount(2);
+  await expect(chatBox(a, key).locator('.msg_typing_status:visible')).toHaveCount(0);
+  await chatBox(b, key).locator('textarea.form-control').pressSequentially('hello every');
+  await chatBox(c, key).locator('textarea.form-control').pressSequentially('hi all of');
+  await expect(chatBox(a, key).locator('.msg_typing_status:visible')).toHaveCount(2, { timeout: 10000 });
+  expect(await chatBox(a, key).locator('.msg_typing_status:visible .inchat').evaluateAll((els) => els.map((e) => e.getAttribute('uid'))))
+    .toEqual([bob.uid, cid.uid]);
+  await expect(chatBox(a, key).locator('.msg_typing_status:visible')).toHaveCount(0, { timeout: 15000 });
+  await Promise.all(pages.map((p) => p.context().close()));
+});
+
+test('a group window\'s member strip reorders as a member goes online, away and offline', async ({ browser, backend }) => {
+  // Presence reaches the windows through the contact book's presence display, which is not in this build yet.
+  test.fixme(!presenceDisplayBuilt, 'waits for the contact book\'s presence display');
+  const ann = await newPerson(backend, 'Ann Strip');
+  const bob = await newPerson(backend, 'Bob Strip');
+  const zed = await newPerson(backend, 'Zed Strip');
+  const key = `strip${Date.now()}`;
+  await seedGroup(backend, key, 'Strip group', [ann, bob, zed]);
+  await seedConversation(backend, `${key}z`, [ann, zed], 'hello zed', Date.now() - 120_000);
+  await seedConversation(backend, `${key}b`, [ann, bob], 'hello bob', Date.now() - 180_000);
+  const db = backend.ctx.admin.database!() as Database;
+  const a = await chatConsole(browser, backend, ann, true);
+  await chatRow(a, key).click();
+  const entries = chatBox(a, key).locator('.chat_users_in .guser_in');
+  await expect(entries).toHaveCount(3, { timeout: 15000 });
+  const order = () => entries.evaluateAll((els) => els.map((e) => e.getAttribute('u-id')));
+  await expect.poll(order).toEqual([bob.uid, zed.uid, ann.uid]);
+  await expect(entries.last().locator('.guser_nm')).toHaveText('You');
+
+  const presence = (status: number) => db.ref(`user_status/${zed.uid}/device`).set({ web_status: status });
+  await presence(2);
+  await expect.poll(order, { timeout: 20000 }).toEqual([zed.uid, bob.uid, ann.uid]);
+  await expect(chatBox(a, key).locator(`.guser_in[u-id="${zed.uid}"] .guicon`)).toHaveClass(/online/);
+  await presence(1);
+  await expect(chatBox(a, key).locator(`.guser_in[u-id="${zed.uid}"] .guicon`)).toHaveClass(/away/, { timeout: 20000 });
+  expect(await order()).toEqual([zed.uid, bob.uid, ann.uid]);
+  await db.ref(`user_status/${bob.uid}/device`).set({ web_status: 2 });
+  await expect.poll(order, { timeout: 20000 }).toEqual([bob.uid, zed.uid, ann.uid]);
+  await presence(0);
+  await db.ref(`user_status/${bob.uid}/device`).set({ web_status: 0 });
+  await expect(chatBox(a, key).locator(`.guser_in[u-id="${zed.uid}"] .guicon`)).not.toHaveClass(/online|away/, { timeout: 20000 });
+  await expect.poll(order, { timeout: 20000 }).toEqual([bob.uid, zed.uid, ann.uid]);
+  await a.context().close();
+});
+
+test('a cleared chat loses its history for the clearer only, and a left chat shows the other side the banner', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Exit');
+  const bob = await newPerson(backend, 'Bob Exit');
+  const key = `exit${Date.now()}`;
+  await seedConversation(backend, key, [ann, bob], 'Yes', Date.now() - 60_000);
+  await seedMessage(backend, key, 'm1', bob, [ann, bob], 'Are you coming?', Date.now() - 120_000);
+  await seedMessage(backend, key, 'm2', ann, [ann, bob], 'Yes', Date.now() - 60_000);
+  const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
+  for (const page of [a, b]) {
+    await chatRow(page, key).click();
+    await expect(chatBox(page, key).locator('.msgboxMain')).toHaveCount(2, { timeout: 15000 });
+  }
+
+  await windowMenu(a, key, 'Clear Chat');
+  await expect(a.locator('#confirmPopup-hd')).toHaveText('Clear Chat');
+  await expect(a.locator('#discard_msg')).toHaveText('You can not get it back once clear the messages. Are you sure, do you want to clear chat?');
+  await expect(chatBox(a, key).locator('.msgboxMain')).toHaveCount(2);
+  await a.locator('#yes_action').click();
+  await expect(chatBox(a, key).locator('.msgboxMain')).toHaveCount(0, { timeout: 15000 });
+  const record = (await adminStore(backend).doc(storeDoc.personalConversation(key)).get()).data()!;
+  const joined = (uid: string) => ((record.users as Record<string, { join_date: { toMillis(): number } }>)[uid]!.join_date).toMillis();
+  expect(joined(ann.uid)).toBeGreaterThan(Date.now() - 60_000);
+  expect(joined(bob.uid)).toBeLessThan(Date.now() - 86_400_000);
+  expect(record.msg).toBe('Yes');
+  await expect(chatBox(b, key).locator('.msgboxMain')).toHaveCount(2);
+
+  // Opened again, the cleared chat shows only what comes after the clearing.
+  await chatBox(a, key).locator('.popup_close').click();
+  await expect(a.locator('#chat-popup')).toBeHidden();
+  await chatRow(a, key).click();
+  await expect(chatBox(a, key)).toBeVisible();
+  await chatBox(b, key).locator('textarea.form-control').fill('ping');
+  await chatBox(b, key).locator('.send-icon').click();
+  await expect(chatBox(a, key).locator('.msgboxMain .msgbox > .msg-txt')).toHaveText(['ping'], { timeout: 15000 });
+
+  await windowMenu(a, key, 'Leave Chat');
+  await expect(a.locator('.showMsg')).toHaveText('Updated', { timeout: 15000 });
+  await expect(chatRow(a, key)).toHaveCount(0, { timeout: 15000 });
+  await expect(chatBox(b, key).locator('.chat_top .agent_state')).toHaveText('Ann Exit left this conversation!!!', { timeout: 15000 });
+  await expect(chatBox(b, key).locator('.chat_top .resume_btn', { hasText: 'RESUME' })).toBeVisible();
+  await expect(chatBox(b, key).locator('.chat_below textarea')).toHaveCount(0);
+  await Promise.all([a.context().close(), b.context().close()]);
+});
