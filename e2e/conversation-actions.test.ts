@@ -1,7 +1,7 @@
 // Acting on messages and conversations in real consoles: deleting a message for oneself, typing avatars of
 // a group, the member strip ordered by presence, and clearing and leaving a chat with the other side's banner.
 import { test, expect } from './fixtures.ts';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
 import { storeDoc } from '../schema/index.ts';
 import { Timestamp } from '../platform/index.ts';
@@ -36,15 +36,11 @@ async function longPress(page: Page, key: string, msgid: string): Promise<void> 
   await page.mouse.up();
 }
 
-async function windowMenu(page: Page, key: string, entry: string): Promise<void> {
-  await chatBox(page, key).locator('.chatwin-option-vertical').click();
-  await chatBox(page, key).locator('.dropdown-more .more-options', { hasText: entry }).click();
-}
-
-test('a message deleted for oneself goes for its deleter and stays for the other member', async ({ browser, backend }) => {
-  const ann = await newPerson(backend, 'Ann Del');
-  const bob = await newPerson(backend, 'Bob Del');
-  const key = `del${Date.now()}`;
+/** Ann and Bob (names ending in `tag`) with both consoles open on their chat of m1 (Bob's) and m2 (Ann's). */
+async function twoInChat(browser: Browser, backend: RunningServer, tag: string) {
+  const ann = await newPerson(backend, `Ann ${tag}`);
+  const bob = await newPerson(backend, `Bob ${tag}`);
+  const key = `${tag.toLowerCase()}${Date.now()}`;
   await seedConversation(backend, key, [ann, bob], 'Yes', Date.now() - 60_000);
   await seedMessage(backend, key, 'm1', bob, [ann, bob], 'Are you coming?', Date.now() - 120_000);
   await seedMessage(backend, key, 'm2', ann, [ann, bob], 'Yes', Date.now() - 60_000);
@@ -53,6 +49,16 @@ test('a message deleted for oneself goes for its deleter and stays for the other
     await chatRow(page, key).click();
     await expect(chatBox(page, key).locator('.msgboxMain')).toHaveCount(2, { timeout: 15000 });
   }
+  return { ann, bob, key, a, b };
+}
+
+async function windowMenu(page: Page, key: string, entry: string): Promise<void> {
+  await chatBox(page, key).locator('.chatwin-option-vertical').click();
+  await chatBox(page, key).locator('.dropdown-more .more-options', { hasText: entry }).click();
+}
+
+test('a message deleted for oneself goes for its deleter and stays for the other member', async ({ browser, backend }) => {
+  const { bob, key, a, b } = await twoInChat(browser, backend, 'Del');
   await longPress(a, key, 'm2');
   await expect(chatBox(a, key)).toHaveClass(/selon/);
   await expect(chatBox(a, key).locator('.msg_actions_bar .msgSelCount')).toHaveText('1');
@@ -126,17 +132,7 @@ test('a group window\'s member strip reorders as a member goes online, away and 
 });
 
 test('a cleared chat loses its history for the clearer only, and a left chat shows the other side the banner', async ({ browser, backend }) => {
-  const ann = await newPerson(backend, 'Ann Exit');
-  const bob = await newPerson(backend, 'Bob Exit');
-  const key = `exit${Date.now()}`;
-  await seedConversation(backend, key, [ann, bob], 'Yes', Date.now() - 60_000);
-  await seedMessage(backend, key, 'm1', bob, [ann, bob], 'Are you coming?', Date.now() - 120_000);
-  await seedMessage(backend, key, 'm2', ann, [ann, bob], 'Yes', Date.now() - 60_000);
-  const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
-  for (const page of [a, b]) {
-    await chatRow(page, key).click();
-    await expect(chatBox(page, key).locator('.msgboxMain')).toHaveCount(2, { timeout: 15000 });
-  }
+  const { ann, bob, key, a, b } = await twoInChat(browser, backend, 'Exit');
 
   await windowMenu(a, key, 'Clear Chat');
   await expect(a.locator('#confirmPopup-hd')).toHaveText('Clear Chat');
