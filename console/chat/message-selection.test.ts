@@ -135,13 +135,14 @@ describe('deleting for oneself', () => {
     expect(view('p1')).toMatchObject({ mode: false, cells: 0, bar: false });
   });
 
-  it('the first message of a run hands its author line to the next; other kinds write nothing', () => {
+  it('the first message of a run hands its author line to the next; other kinds offer no delete and write nothing', () => {
     openMenu('d1', 'm2');
     deleteMessageClick(null, $(msg('d1', 'm2')).find('#delete-msg')[0]!);
     expect($(msg('d1', 'm3')).hasClass('same_user')).toBe(false);
     expect(updates.map(([path]) => path)).toEqual(['personal_conversations/d1/messages/m2']);
     box('p1').attr('type', 'circle');
     selectMessageTaphold(null, msg('p1', 'm1'));
+    expect(box('p1').find('.msg-sel-delete').css('display')).toBe('none');
     deleteSelectedMessagesClick(null, box('p1').find('.msg-sel-delete')[0]!);
     expect(updates).toHaveLength(1);
   });

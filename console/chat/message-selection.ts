@@ -9,6 +9,9 @@ import { FieldValue } from '../../platform/index.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 
+/** Whether a window's messages can be deleted for oneself (personal and group chats). */
+const deletable = (box: JQuery): boolean => box.attr('type') === 'pchat';
+
 export const windowOf = (node: Element | JQuery): JQuery => $(node as HTMLElement).closest('.chat-box');
 
 /** Whether a window is drawn in the phone layout (inside the chat popup) rather than on the desktop. */
@@ -36,6 +39,7 @@ function enterSelection(box: JQuery): void {
   messagesOf(box).each((_i, m) => {
     if ($(m).children('.msg-select').length === 0) $(m).prepend(selectionCell(phone));
   });
+  box.find('.msg-sel-delete').toggle(deletable(box));
   box.find('.msg_actions_bar').show();
 }
 
@@ -81,6 +85,8 @@ export function toggleMessageOptionsClick(_e: unknown, button: HTMLElement): voi
   const menu = $(msgPopupHtml);
   bubble.append(menu);
   menu.find('#msg-info').toggle(bubble.closest('.msgboxMain').hasClass('mymsg'));
+  // Only personal and group chats delete for oneself; elsewhere the entry would do nothing.
+  menu.find('#delete-msg').toggle(deletable(windowOf(bubble)));
   const pane = bubble.closest('.popup_content');
   const paneBottom = (pane.offset()?.top ?? 0) + (pane.innerHeight() ?? 0);
   const room = paneBottom - (bubble.closest('.msgboxMain').offset()?.top ?? 0);
@@ -181,9 +187,6 @@ export function deleteMessage(conkey: string, keys: string | readonly string[]):
       .catch((err: unknown) => log('deleteMessage', err instanceof Error ? err.message : err)),
   )).then(() => undefined);
 }
-
-/** Whether a window's messages can be deleted for oneself (personal and group chats). */
-const deletable = (box: JQuery): boolean => box.attr('type') === 'pchat';
 
 /** "Delete message" in a menu: the next message shows its author line when this one started the run. */
 export function deleteMessageClick(_e: unknown, entry: HTMLElement): void {

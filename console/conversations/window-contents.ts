@@ -190,18 +190,17 @@ export function fillWindow(box: JQuery, ctx: WindowContext): ContentsResult {
     if (role === 0 || role === 2) {
       const cached = state.convList[ctx.conkey] as Record<string, unknown> | undefined;
       const invite = String((type === 'circle' ? cached?.circle_invite : cached?.invite_key) ?? '');
+      // A circle keeps its history for everyone: clearing is for personal and group chats only.
+      if (type !== 'circle') entries.push(menuEntry('clear_chat', 'Clear Chat', { state: '0', ochkey: '', rkey: '', chkey: ctx.chkey, conkey: ctx.conkey, type }));
       entries.push(
-        menuEntry('clear_chat', 'Clear Chat', { state: '0', ochkey: '', rkey: '', chkey: ctx.chkey, conkey: ctx.conkey, type }),
         menuEntry('leave_chat', 'Leave Chat', { state: '1', conkey: ctx.conkey, type }),
         menuEntry('invite_group_chat', 'Invite via link', { conkey: ctx.conkey, key: invite, type }),
         menuEntry('', type === 'circle' ? 'Manage Users' : 'Manage Members', { id: 'add_member_group', type, chkey: ctx.chkey, conkey: ctx.conkey }),
       );
       if (type === 'circle') entries.push(menuEntry('', 'Share Circle URL', { id: 'share_circle_url', type, chkey: ctx.chkey, conkey: ctx.conkey }));
     } else if (own) {
-      entries.push(
-        menuEntry('clear_chat', 'Clear Chat', { state: '0', chkey: ctx.chkey, conkey: ctx.conkey }),
-        menuEntry('leave_chat', 'Leave Chat', { state: '1', conkey: ctx.conkey }),
-      );
+      if (type !== 'circle') entries.push(menuEntry('clear_chat', 'Clear Chat', { state: '0', chkey: ctx.chkey, conkey: ctx.conkey }));
+      entries.push(menuEntry('leave_chat', 'Leave Chat', { state: '1', conkey: ctx.conkey }));
     }
   }
   if (closeEntry) entries.push(closeEntry);
