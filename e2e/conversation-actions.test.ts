@@ -72,6 +72,39 @@ test('a message deleted for oneself goes for its deleter and stays for the other
   await Promise.all([a.context().close(), b.context().close()]);
 });
 
+test('a selected message forwarded to a group arrives there as a forwarded copy', async ({ browser, backend }) => {
+  const { ann, bob, key, a, b } = await twoInChat(browser, backend, 'Fwd');
+  const group = `${key}g`;
+  await seedGroup(backend, group, 'Forward group', [ann, bob]);
+  await expect(chatRow(a, group)).toHaveCount(1, { timeout: 15000 });
+  await longPress(a, key, 'm1');
+  await chatBox(a, key).locator('.msg_actions_bar .msg-sel-forward').click();
+  const popup = a.locator('#forwardMsg-popup');
+  await expect(popup).toBeVisible();
+  await expect(popup.locator(`.pChatdiv[key="${group}"]`)).toHaveCount(1);
+  await expect(popup.locator(`.pChatdiv[key="${key}"]`)).toHaveCount(0);
+  await expect(popup.locator('.recentchats')).toHaveAttribute('data-c', '1');
+  // The picker marks the group as picked.
+  await popup.evaluate((el, g) => {
+    const pick = document.createElement('span');
+    pick.className = 'sel_member';
+    pick.setAttribute('key', g);
+    el.querySelector('.sel_members_div')!.append(pick);
+    (el.querySelector('.fmsg-send-icon') as HTMLElement).style.display = 'block';
+  }, group);
+  await popup.locator('.fmsg-send-icon').click();
+  await expect(chatBox(a, key)).not.toHaveClass(/selon/);
+  await expect.poll(async () => {
+    const snap = await adminStore(backend).collection(`personal_conversations/${group}/messages`).get();
+    return snap.docs.map((d) => ({ msg: d.get('msg'), forward: d.get('forward'), crBy: d.get('crBy') }));
+  }, { timeout: 15000 }).toEqual([{ msg: 'Are you coming?', forward: { ckey: key, mid: 'm1' }, crBy: ann.uid }]);
+  await chatBox(b, key).locator('.popup_close').click();
+  await expect(b.locator('#chat-popup')).toBeHidden();
+  await chatRow(b, group).click();
+  await expect(chatBox(b, group).locator('.forward_msg_label')).toHaveText('Forwarded', { timeout: 15000 });
+  await Promise.all([a.context().close(), b.context().close()]);
+});
+
 test('two members typing in a group show two typing avatars', async ({ browser, backend }) => {
   const ann = await newPerson(backend, 'Ann Type');
   const bob = await newPerson(backend, 'Bob Type');
