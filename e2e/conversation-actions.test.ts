@@ -105,6 +105,45 @@ test('a selected message forwarded to a group arrives there as a forwarded copy'
   await Promise.all([a.context().close(), b.context().close()]);
 });
 
+test('desktop: a message\'s menu replies with a quote, and "Select messages" selects by clicks', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Desk');
+  const bob = await newPerson(backend, 'Bob Desk');
+  const key = `dsk${Date.now()}`;
+  await seedConversation(backend, key, [ann, bob], 'Yes', Date.now() - 60_000);
+  await seedMessage(backend, key, 'm1', bob, [ann, bob], 'Are you coming?', Date.now() - 120_000);
+  await seedMessage(backend, key, 'm2', ann, [ann, bob], 'Yes', Date.now() - 60_000);
+  const a = await chatConsole(browser, backend, ann, true);
+  await chatRow(a, key).click();
+  const box = chatBox(a, key);
+  await expect(box.locator('.msgboxMain')).toHaveCount(2, { timeout: 15000 });
+  await box.locator('.msgboxMain[rel="m1"] .msgbox').hover();
+  await box.locator('.msgboxMain[rel="m1"] .msg-optns').click();
+  const menu = box.locator('.msgboxMain[rel="m1"] .msg-popup');
+  await expect(menu.locator('.more-options:visible')).toHaveText(['Forward message', 'Reply', 'Delete message', 'Select message']);
+  await menu.locator('#reply-msg').click();
+  await expect(box.locator('.msg_reply_bar')).toBeVisible();
+  await expect(box.locator('.msg_reply_bar .msg_reply_box')).toHaveAttribute('rel', 'm1');
+  await expect(box.locator('.msg_reply_bar .msg_reply_box .msg-txt')).toHaveText('Are you coming?');
+  await box.locator('textarea.form-control').fill('In 5 minutes');
+  await box.locator('.send-icon').click();
+  await expect.poll(async () => {
+    const snap = await adminStore(backend).collection(`personal_conversations/${key}/messages`).where('msg', '==', 'In 5 minutes').get();
+    return snap.docs.map((d) => d.get('fmkey'));
+  }, { timeout: 15000 }).toEqual([{ key: 'm1', msg: 'Are you coming?' }]);
+
+  await box.locator('.chatwin-option-vertical').click();
+  await box.locator('.dropdown-more .select-msgs').click();
+  await expect(box).toHaveClass(/selon/);
+  await expect(box.locator('.msgSelCount')).toHaveText('0');
+  await box.locator('.msgboxMain[rel="m2"] .msg-select').click();
+  await expect(box.locator('.msgboxMain[rel="m2"] .zaro_checkbox')).toHaveClass(/on/);
+  await expect(box.locator('.msgSelCount')).toHaveText('1');
+  await box.locator('.msgSelClose').click();
+  await expect(box).not.toHaveClass(/selon/);
+  await expect(box.locator('.msg-select')).toHaveCount(0);
+  await a.context().close();
+});
+
 test('two members typing in a group show two typing avatars', async ({ browser, backend }) => {
   const ann = await newPerson(backend, 'Ann Type');
   const bob = await newPerson(backend, 'Bob Type');
