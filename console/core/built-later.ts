@@ -19,6 +19,7 @@ export const builtLater = [
   'deleteGroup',
   'deletePage',
   'discardUnsavedChangesClick',
+  'fixedContactsHd',
   'getBrowser',
   'getCUserData',
   'getPConversationThumbHtml',

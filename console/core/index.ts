@@ -24,6 +24,11 @@ import { startHandlers, startLoadingRegistrations } from './start-handlers.ts';
 import { consoleReady } from './ready.ts';
 import { readyRegistrations } from './ready-wiring.ts';
 import { publishOnWindow } from './window-names.ts';
+import { menuNames } from './menus.ts';
+import { windowFittingNames } from './window-fitting.ts';
+import { installOrientationEvents } from './orientation-event.ts';
+import { navMarkNames } from './nav-marks.ts';
+import { swipeNames } from './swipes.ts';
 
 const names = {
   ...noOperations,
@@ -92,6 +97,10 @@ const names = {
   setPresenceIdle,
   setPresenceActive,
   ...startHandlers,
+  ...menuNames,
+  ...windowFittingNames,
+  ...navMarkNames,
+  ...swipeNames,
 };
 
 export type CoreNames = typeof names;
@@ -107,6 +116,7 @@ function load(): void {
   state.audioContext = tones.createAudioContext();
   publishOnWindow();
   installHistoryEvents();
+  installOrientationEvents();
   $(consoleReady);
 }
 
