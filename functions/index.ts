@@ -3,3 +3,4 @@ export { registry } from './sdk.ts';
 import './sessions.ts';
 import './invitations.ts';
 import './demo.ts';
+import './status-line.ts';

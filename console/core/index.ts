@@ -29,6 +29,10 @@ import { windowFittingNames } from './window-fitting.ts';
 import { installOrientationEvents } from './orientation-event.ts';
 import { navMarkNames } from './nav-marks.ts';
 import { swipeNames } from './swipes.ts';
+import { userHeaderNames } from './user-header.ts';
+import { pushBarNames } from './push-bar.ts';
+import { mainScreenNames } from './main-screen-handlers.ts';
+import { tabCounterNames } from './tab-counters.ts';
 
 const names = {
   ...noOperations,
@@ -101,6 +105,10 @@ const names = {
   ...windowFittingNames,
   ...navMarkNames,
   ...swipeNames,
+  ...userHeaderNames,
+  ...pushBarNames,
+  ...mainScreenNames,
+  ...tabCounterNames,
 };
 
 export type CoreNames = typeof names;

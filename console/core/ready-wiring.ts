@@ -55,7 +55,15 @@ export const readyRegistrations: Registration[] = [
   { event: 'swiperight', target: '[data-role="content"]', handler: 'previousTabSwipeGesture', bind: 'direct' },
   { event: 'swipeleft swiperight', target: '[data-role="header"]', handler: 'sidePanelSwipeGesture', bind: 'direct' },
   { event: 'scroll', target: '.tabData_contacts1', handler: 'stickContactHeaderScroll', bind: 'direct' },
-  // Place: channel row, queue filter, push bar, install link and e-mail code handlers.
+  // Channel row, queue filter, push bar, install link and e-mail code handlers.
+  { event: 'click', target: '.busli .channel_r .chnm', handler: 'openChannelAddressClick' },
+  { event: 'click', target: '.busli .show_pages, .busli .channel_r .ch_owner_div', handler: 'collapseChannelRowClick' },
+  { event: 'click', target: '.chats_q_filter .chats_q_filter_label', handler: 'clearChatQueueFilterClick' },
+  { event: 'click', target: '.calls_q_filter .chats_q_filter_label', handler: 'clearCallQueueFilterClick' },
+  { event: 'click', target: named('allow_notif_btn'), handler: 'closeNotificationInfoClick' },
+  { event: 'click', target: '#turnon_notif_div', handler: 'answerPushBarClick' },
+  { event: 'click', target: named('install_app'), handler: 'openInstallLinkClick' },
+  { event: 'keyup', target: '#signEmail #otptxtbox, .signEmail .otptxtbox', handler: 'checkEmailCodeKeyup' },
   // Place: team, member and circle editor actions.
   // Place: serving-condition pickers.
   // Place: dial-pad editor lists and page access options.
