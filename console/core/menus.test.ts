@@ -91,3 +91,17 @@ describe('menus', () => {
     expect($('#personal_li').hasClass('sellist')).toBe(true);
   });
 });
+
+describe('a menu hidden by other code', () => {
+  it('opens again on the next tap of its icon', () => {
+    const { icon, menu } = header();
+    tap(icon);
+    $('#myCarousel').trigger('swipeleft');
+    expect(icon.classList.contains('on')).toBe(true);
+    tap(icon);
+    expect(shown(menu)).toBe(true);
+    expect(icon.classList.contains('on')).toBe(true);
+    tap(icon);
+    expect(shown(menu)).toBe(false);
+  });
+});

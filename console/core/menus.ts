@@ -24,7 +24,10 @@ const menuOf = (icon: HTMLElement): JQuery => $(icon).parent().find('.dropdown-m
 
 function toggle(icon: HTMLElement, kind: MenuKind): void {
   const menu = menuOf(icon);
-  if (icon.classList.contains('on')) {
+  // A menu that other code hid (a swipe to the other tab) while its icon kept `on` is closed: this tap
+  // opens it again rather than closing it a second time.
+  const open = icon.classList.contains('on') && (menu.length === 0 || menu.toArray().some((m) => getComputedStyle(m).display !== 'none'));
+  if (open) {
     icon.classList.remove('on');
     kind.close(menu);
     stopWatchingOutsideTaps(icon);
