@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database, Firestore } from '../platform/types.ts';
 import { startServer, type RunningServer } from '../server/main.ts';
+import { product } from './index.ts';
 
 let server: RunningServer;
 let db: Firestore;
 let tree: Database;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: ':memory:' });
+  server = await startServer({ ...product, port: 0, dataDir: ':memory:' });
   db = server.ctx.admin.firestore!() as Firestore;
   tree = server.ctx.admin.database!() as Database;
 });
