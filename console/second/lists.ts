@@ -1,5 +1,5 @@
-// Chats started from the new-chat popup, the forward list's check boxes, the paging of long lists on
-// scroll, and signing another device out.
+// Chats started from the new-chat popup, the forward list's check boxes and the paging of long lists on
+// scroll. (The device rows' LOGOUT button is the sign-in area's, which registers it with its rows.)
 import $ from 'jquery';
 import { callByName, callByTableName, type CallableName } from '../core/names.ts';
 import { secondState } from './state.ts';
@@ -51,17 +51,10 @@ export function contactListScroll(_e: unknown, el: HTMLElement): void {
   pageOnScroll('contacts', el, { rows: 'li.ui-li-has-thumb', rowHeight: 50 });
 }
 
-/** Signs the device named by the button's platform letter out. */
-export function forceLogoutDeviceClick(_e: unknown, el: HTMLElement): void {
-  $(el).hide();
-  callByName('ForcedLogout', $(el).attr('rel') ?? '');
-}
-
 export const listNames = {
   startChatFromNewChatPopupClick,
   forwardCheckboxClick,
   pageConversationsScroll,
   chatListScroll,
   contactListScroll,
-  forceLogoutDeviceClick,
 };

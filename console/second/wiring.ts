@@ -134,5 +134,4 @@ export const secondScriptRegistrations: Registration[] = [
   { event: 'scroll', target: named('suActivities'), handler: 'pageConversationsScroll', bind: 'direct' },
   { event: 'scroll', target: '#raconlist', handler: 'chatListScroll', bind: 'direct' },
   { event: 'scroll', target: '#tuserlist', handler: 'contactListScroll', bind: 'direct' },
-  { event: 'click', target: '.flogout_btn', handler: 'forceLogoutDeviceClick' },
 ];
