@@ -33,6 +33,14 @@ import { userHeaderNames } from './user-header.ts';
 import { pushBarNames } from './push-bar.ts';
 import { mainScreenNames } from './main-screen-handlers.ts';
 import { tabCounterNames } from './tab-counters.ts';
+import { chatWindowControlNames } from './chat-window-controls.ts';
+import { messageUtilityNames } from './message-utilities.ts';
+import { contactPickerNames } from './contact-pickers.ts';
+import { contactHeaderNames } from './contact-headers.ts';
+import { clipboardNames, resetClipboard } from './clipboard.ts';
+import { listOrderingNames } from './list-ordering.ts';
+import { googleContactsNames } from './google-contacts.ts';
+import { checkAuth, resetGoogleContactsStandIn } from './google-contacts-stand-in.ts';
 
 const names = {
   ...noOperations,
@@ -109,6 +117,14 @@ const names = {
   ...pushBarNames,
   ...mainScreenNames,
   ...tabCounterNames,
+  ...chatWindowControlNames,
+  ...messageUtilityNames,
+  ...contactPickerNames,
+  ...contactHeaderNames,
+  ...clipboardNames,
+  ...listOrderingNames,
+  ...googleContactsNames,
+  checkAuth,
 };
 
 export type CoreNames = typeof names;
@@ -137,5 +153,7 @@ export const area: ConsoleArea = {
   resetState: () => {
     resetState();
     resetReadyScope();
+    resetClipboard();
+    resetGoogleContactsStandIn();
   },
 };

@@ -16,6 +16,9 @@
 //   `h3.socialcontacts`), so a click on a header that carries several of those classes toggles once.
 import type { Registration } from './wiring.ts';
 import { named } from './selectors.ts';
+import { chatWindowControlRows } from './chat-window-controls.ts';
+import { contactPickerRows } from './contact-pickers.ts';
+import { clipboardRows } from './clipboard.ts';
 
 export const readyRegistrations: Registration[] = [
   // Bound first: the tab bar items (directly, so only the two static items) and the window's orientation.
@@ -43,7 +46,9 @@ export const readyRegistrations: Registration[] = [
   { event: 'scroll', target: '#tuserlist', handler: 'fixContactsHeadersScroll', bind: 'direct' },
   // Place: queue box and call bar controls.
   // Place: chat window controls and message selection.
+  ...chatWindowControlRows,
   // Place: contact filters and people pickers.
+  ...contactPickerRows,
   // Place: channel tags, addresses, custom domains and access restrictions.
   // Place: routing groups, rules, forms and member management controls.
   // Place: chat and web-widget settings fields.
@@ -80,6 +85,7 @@ export const readyRegistrations: Registration[] = [
   { event: 'click', target: '.close_confirmPopup, .del_channel_no', handler: 'closeConfirmPanelClick' },
   { event: 'pagecontainerbeforechange', target: '', handler: 'navigateBackBeforechange', bind: 'window' },
   // Place: copy to clipboard.
+  ...clipboardRows,
   // Menus and dropdowns.
   { event: 'click', target: '.popup_hd .icon-more, .addgroup_hd .icon-more', handler: 'togglePopupMoreMenuClick' },
   { event: 'click', target: '.panel-icon-right .icon-more', handler: 'toggleHeaderMoreMenuClick' },
