@@ -2,5 +2,7 @@
 // console script.
 import { loadAreas } from './core/areas.ts';
 import { area as core } from './core/index.ts';
+import { area as conversations } from './conversations/index.ts';
+import { area as chat } from './chat/index.ts';
 
-loadAreas([core]);
+loadAreas([core, conversations, chat]);

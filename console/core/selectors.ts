@@ -1,16 +1,12 @@
-// Elements named in the console page either by id or by class: one helper so a name never reaches a
-// selector unescaped.
+// Elements named in the console page either by id or by class, or by the classes a control's `rel` holds,
+// and whether an element is displayed: names reach a selector escaped.
 import $ from 'jquery';
-
-/** A selector matching the element with id `name` and every element of class `name`. */
-export function named(name: string): string {
-  const n = $.escapeSelector(name);
-  return `#${n}, .${n}`;
-}
 
 /** The elements named `name` (by id or class); none for the empty name. */
 export function byName(name: string): JQuery {
-  return name === '' ? $() : $(named(name));
+  if (name === '') return $();
+  const n = $.escapeSelector(name);
+  return $(`#${n}, .${n}`);
 }
 
 /** Every element whose class list holds each class of `rel` (a control's `rel`, split at blanks). */

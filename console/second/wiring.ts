@@ -2,23 +2,10 @@
 // script's areas and before the start-up's. Where a row here and one registered earlier match one event
 // and element (keyup on `channelTitle`, click on `add_rule_btn`, scroll on `tuserlist`), the earlier row
 // runs first. Rows marked direct reach only the elements of the static page present at registration.
-import type { Registration } from '../core/wiring.ts';
-import { named } from '../core/selectors.ts';
+import { named, type Registration } from '../core/wiring.ts';
 import { hoverAreaSelector } from './image-pickers.ts';
 
 const within = (container: string, inner: string): string => named(container).split(', ').map((c) => `${c} ${inner}`).join(', ');
-
-/** The ten places that open a chat window. */
-const chatOpeners = [
-  within('conversations-list', '.suActivdiv'),
-  '.services_div_r[rel="circle"] .serviceteam_div .serviceteam_nm',
-  within('hiddenDiv', '.circlebar'),
-  '#raconlist .pChatdiv',
-  'h3.clog_intab_hd',
-  '.chatq_box_row .call_bar_left',
-  '.busli .pg_div_r .pageCardsAdd_btn',
-  'li.bus2 .services_div_r[role="2"] .serviceteam_div.chaton, li.bus3 .services_div_r[role="2"] .serviceteam_div.chaton',
-].join(', ');
 
 const contactLinks = [
   '.msginfo-popup .msgUserdiv',
@@ -72,7 +59,7 @@ export const secondScriptRegistrations: Registration[] = [
   { event: 'click', target: '.chatq_box_row .chat_on', handler: 'acceptQueuedChatClick' },
   { event: 'click', target: '.chatq_box_row .chat_cut', handler: 'declineQueuedChatClick' },
   { event: 'click', target: '.suActivbtn', handler: 'switchConversationStatusTabClick' },
-  { event: 'click', target: chatOpeners, handler: 'openChatWindowClick' },
+  // The ten chat openers are the conversations area's own rows.
   { event: 'click', target: '.sendemail_btn', handler: 'sendMessageEmailClick' },
   { event: 'click', target: named('del_convs_list1'), handler: 'openDeletedConversationsClick' },
   { event: 'click', target: named('supportActivity-add'), handler: 'startSupportConversationClick' },
