@@ -73,9 +73,6 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.chat-box .dropdown-more .leave_chat', handler: 'leaveChatClick' },
   { event: 'click', target: '#add_agent_conv', handler: 'showAddAgentToConversationClick' },
   { event: 'click', target: '.chat-popup .convs_list, .chat-box .convs_list', handler: 'showPageConversationsClick' },
-  { event: 'click', target: '.supportActivity-add', handler: 'startSupportConversationClick' },
-  { event: 'click', target: '.import_contacts', handler: 'importGoogleContactsClick' },
-  { event: 'click', target: '.chat-box .sendemail_btn', handler: 'sendMessageEmailClick' },
 ];
 
 export const area: ConsoleArea = {
