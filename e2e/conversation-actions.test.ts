@@ -116,6 +116,8 @@ test('desktop: a message\'s menu replies with a quote, and "Select messages" sel
   await chatRow(a, key).click();
   const box = chatBox(a, key);
   await expect(box.locator('.msgboxMain')).toHaveCount(2, { timeout: 15000 });
+  // The date line goes in once the window has regrouped; hovering before that would lose the pointer.
+  await expect(box.locator('.datebth')).not.toHaveCount(0);
   await box.locator('.msgboxMain[rel="m1"] .msgbox').hover();
   await box.locator('.msgboxMain[rel="m1"] .msg-optns').click();
   const menu = box.locator('.msgboxMain[rel="m1"] .msg-popup');

@@ -15,6 +15,7 @@ import { contactName, contactStatus, memberMap } from '../../store/record-values
 
 const hideWindowMenus = (): void => {
   $('.chatpopup_more .dropdown-more').hide();
+  $('.chatpopup_more .chatwin-option-vertical').removeClass('on');
 };
 
 /** "Clear Chat": asks in the confirmation panel; nothing is cleared until its yes. */

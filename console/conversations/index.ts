@@ -12,14 +12,6 @@ import * as email from './email-delivery.ts';
 import { showPageConversationsClick, startSupportConversationClick } from './page-conversations-button.ts';
 import { resetConversationsState } from './state.ts';
 
-/** A click on a window's dots icon opens or closes its menu. */
-function openChatWindowMenuClick(e: JQuery.TriggeredEvent, el: HTMLElement): void {
-  e.stopPropagation();
-  const menu = $(el).siblings('.dropdown-more').first();
-  $('.chat-box .dropdown-more').not(menu).hide();
-  menu.toggle();
-}
-
 /** The pointer over a chat sub-tab marks it, so a click that follows is known to come from the user. */
 function pointChatSubTabMouseover(_e: unknown, el: HTMLElement): void {
   $(el).addClass('clickon').siblings('.tab_submenu').removeClass('clickon');
@@ -37,7 +29,6 @@ const names = {
   openChatWindowClick,
   unregisterConversation,
   layoutChatArea,
-  openChatWindowMenuClick,
   pointChatSubTabMouseover,
   confirmClearChatClick: exit.confirmClearChatClick,
   clearChat: (key?: string): void => {
@@ -68,7 +59,6 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.chat_submenu .tab_submenu', handler: 'switchChatListTabClick' },
   { event: 'click', target: '.chat_submenu .tab_submenu11', handler: 'switchConversationMenuTabClick' },
   ...openerRegistrations,
-  { event: 'click', target: '.chat-box .chatwin-option-vertical', handler: 'openChatWindowMenuClick' },
   { event: 'click', target: '.chat-box .dropdown-more .clear_chat', handler: 'confirmClearChatClick' },
   { event: 'click', target: '.chat-box .dropdown-more .leave_chat', handler: 'leaveChatClick' },
   { event: 'click', target: '#add_agent_conv', handler: 'showAddAgentToConversationClick' },
