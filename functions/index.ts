@@ -3,3 +3,5 @@ export { registry } from './sdk.ts';
 import './sessions.ts';
 import './invitations.ts';
 import './demo.ts';
+import './account.ts';
+import './qr-sign-in.ts';

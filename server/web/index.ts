@@ -2,6 +2,7 @@
 // (`endpoint(...)` of ./endpoint.ts) and adds one import line here.
 import type { ServerContext } from '../context.ts';
 import { createEndpointRoute } from './dispatch.ts';
+import './user-account.ts';
 
 export { endpoint, EndpointError, type Reply } from './endpoint.ts';
 export { integer, jsonText, optional, text } from './fields.ts';
