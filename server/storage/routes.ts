@@ -8,7 +8,7 @@ import type { Caller, ServerContext } from '../context.ts';
 import { bearerToken, BodyTooLargeError, readBody } from '../web/read-body.ts';
 import { factsOf, type StoredFile } from './file-records.ts';
 import { downloadPath, WriteRefused, type FileService } from './file-service.ts';
-import { ALLOWED_CONTENT_TYPES, bareContentType, checkStoragePath, MAX_FILE_BYTES } from './limits.ts';
+import { ALLOWED_CONTENT_TYPES, bareContentType, checkStoragePath, looksLikeImage, MAX_FILE_BYTES } from './limits.ts';
 
 export const STORAGE_PREFIX = '/__/storage/';
 const FILES_PREFIX = `${STORAGE_PREFIX}files/`;
@@ -106,6 +106,7 @@ export function createStorageRoute(ctx: ServerContext, files: FileService) {
       if (err instanceof BodyTooLargeError) throw new StorageFailure(413, 'storage/invalid-argument', 'The file is larger than 10 MiB');
       throw err;
     }
+    if (!looksLikeImage(bytes)) throw new StorageFailure(400, 'storage/invalid-argument', 'The file is not an image (JPEG, PNG, GIF or WebP)');
     const after = { size: bytes.byteLength, contentType, owner: caller?.uid ?? null, customMetadata: options.customMetadata };
     // The rules see the file stored at commit time, so two uploads racing to one path cannot both pass.
     const allowed = (current: StoredFile | undefined) => ctx.rules.canWrite('storage', path, caller, current && factsOf(current), after);
