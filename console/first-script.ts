@@ -2,5 +2,6 @@
 // console script.
 import { loadAreas } from './core/areas.ts';
 import { area as core } from './core/index.ts';
+import { area as account } from './account/index.ts';
 
-loadAreas([core]);
+loadAreas([core, account]);

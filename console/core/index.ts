@@ -24,6 +24,7 @@ import { startHandlers, startLoadingRegistrations } from './start-handlers.ts';
 import { consoleReady } from './ready.ts';
 import { readyRegistrations } from './ready-wiring.ts';
 import { publishOnWindow } from './window-names.ts';
+import { getBrowser } from './browser-detection.ts';
 
 const names = {
   ...noOperations,
@@ -92,6 +93,7 @@ const names = {
   setPresenceIdle,
   setPresenceActive,
   ...startHandlers,
+  getBrowser: (): ReturnType<typeof getBrowser> => getBrowser(),
 };
 
 export type CoreNames = typeof names;
