@@ -25,17 +25,6 @@ const consoleAreas = readdirSync(new URL('./console', import.meta.url), { withFi
   .filter((d) => d.isDirectory() && d.name !== 'core')
   .map((d) => d.name);
 
-// TEMPORARY: the server files that still import functions/ on this branch, until the server takes its
-// functions as options from server/start.ts. Remove each one as it stops importing functions/.
-const serverStillImportingFunctions = [
-  'server/main.ts',
-  'server/auth/admin.ts',
-  'server/auth/test-support.ts',
-  'server/auth/tokens.test.ts',
-  'server/storage/admin-storage.ts',
-  'server/functions-host/**',
-];
-
 const areaZones = [
   {
     target: './console/core',
@@ -112,7 +101,7 @@ export default tseslint.config(
   { files: pageFiles, ignores: [...tests, ...buildTime], rules: { 'no-restricted-imports': ['error', nodeOnly] } },
   // The server: functions/ only through server/start.ts.
   { files: ['server/**'], rules: restrictedPaths(serverZones) },
-  { files: ['server/**'], ignores: ['server/start.ts', ...serverStillImportingFunctions], rules: restrictedPaths([...serverZones, serverFunctionsZone]) },
+  { files: ['server/**'], ignores: ['server/start.ts'], rules: restrictedPaths([...serverZones, serverFunctionsZone]) },
   { files: ['functions/**'], rules: restrictedPaths([
     { target: './functions', from: pageTargets, message: 'The server never imports page code.' },
     { target: './functions', from: './platform/local', message: 'The server shares only platform/common with the client.' },
@@ -125,14 +114,17 @@ export default tseslint.config(
     { target: './schema', from: ['./server', './functions', './platform/local', './platform/common', ...pageTargets], message: 'The schema imports nothing but platform/types.ts.' },
   ]) },
   { files: ['schema/**'], ignores: tests, rules: { 'no-restricted-imports': ['error', nodeOnly] } },
-  // functions/: its complete rule set.
+  // functions/: its complete rule set. Functions reach the backend only through the admin entry
+  // (platform/admin.ts): no server code, no page code, no client of the embedded backend.
   {
     files: ['functions/**'],
-    ignores: tests,
+    // Tests and the testbeds they share run functions against a real embedded server.
+    ignores: [...tests, '**/*-testbed.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
-        { group: ['**/server/docs/**', '**/server/tree/**', '**/server/db/**', '**/server/auth/**', '**/server/storage/**'], message: 'Functions see the admin API only.' },
-        { group: ['**/console/**', '**/store/**', '**/shell/**', '**/voice/**', '**/widget/**', '**/tournaments/**', '**/legacy/**', '**/markup/**'], message: 'The server never imports page code.' },
+        { group: ['**/server/**'], message: 'Functions see the admin API (platform/admin.ts) only, never the server.' },
+        { group: ['**/console/**', '**/store/**', '**/shell/**', '**/voice/**', '**/widget/**', '**/tournaments/**', '**/legacy/**', '**/markup/**'], message: 'Functions never import page code.' },
+        { group: ['**/platform/local/**', '**/platform/index.ts'], message: 'Functions use the admin API, not a client of the backend.' },
       ] }],
     },
   },

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import { consolePagePlugin } from './markup/vite-plugin.ts';
 import { builtEntriesPlugin } from './shell/build/entries-plugin.ts';
+import { precompressPlugin } from './shell/build/precompress-plugin.ts';
 
 export default defineConfig({
-  plugins: [consolePagePlugin(), builtEntriesPlugin()],
+  plugins: [consolePagePlugin(), builtEntriesPlugin(), precompressPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -2,6 +2,8 @@
 const benches: Record<string, () => Promise<{ main(args: string[]): Promise<void> }>> = {
   'tree-presence': () => import('./tree-presence/presence.ts'),
   'docs-fanout': () => import('./docs-fanout/fanout.ts'),
+  'accept-race': () => import('./accept-race/race.ts'),
+  'http-static': () => import('./http-static/http-static.ts'),
 };
 
 const [benchName, ...args] = process.argv.slice(2);

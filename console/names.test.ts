@@ -8,6 +8,7 @@ import { declaredOverrides } from './core/overrides.ts';
 import { windowNames } from './core/window-names.ts';
 import { iosEntries } from './sign-in/sign-in.ts';
 import { storeNames } from '../store/names.ts';
+import { modelClassNames } from '../store/model-names.ts';
 // The census counts every publisher of the page, the shell's pages too.
 // eslint-disable-next-line import-x/no-restricted-paths
 import { signInCardNames } from '../shell/sign-in-card/sign-in-card.ts';
@@ -85,6 +86,7 @@ async function censusOfTree(): Promise<Census> {
   const areas = await loadAreaModules();
   const publishers = new Map<string, readonly string[]>(areas.map((a) => [a.id, Object.keys(a.names)]));
   publishers.set('store', Object.keys(storeNames));
+  publishers.set('store models', Object.keys(modelClassNames));
   publishers.set('shell sign-in card', Object.keys(signInCardNames));
   publishers.set('shell token sign-in', Object.keys(tokenSignInNames));
   const uses = areas.flatMap(rowUses);

@@ -1,12 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { build, type Rolldown } from 'vite';
 import type { Page } from '@playwright/test';
 import { test, expect, clickClosing } from './fixtures.ts';
 
 let script = '';
 
-test.beforeAll(async ({ backend }) => {
+test.beforeAll(async () => {
   const result = (await build({
     configFile: false,
     logLevel: 'silent',
@@ -18,15 +17,20 @@ test.beforeAll(async ({ backend }) => {
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   const output = Array.isArray(result) ? result[0] : result;
   script = output.output.find((o) => o.type === 'chunk')!.code;
-  backend.ctx.http.route('/auth-test/', (_req: IncomingMessage, res: ServerResponse, url: URL) => {
-    if (url.pathname === '/auth-test/page.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript' });
-      res.end(script);
-    } else {
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end('<!doctype html><html><body><p id="state">starting</p><div id="check"></div><script type="module" src="/auth-test/page.js"></script></body></html>');
+});
+
+// The test page and its script are answered in the browser, at the backend's origin, so the page's requests
+// to /__/auth/ are same-origin as the console's are.
+test.beforeEach(async ({ context, backend }) => {
+  await context.route(`${backend.url}/auth-test/**`, (route) => {
+    if (new URL(route.request().url()).pathname === '/auth-test/page.js') {
+      return route.fulfill({ status: 200, contentType: 'text/javascript', body: script });
     }
-    return true;
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><html><body><p id="state">starting</p><div id="check"></div><script type="module" src="/auth-test/page.js"></script></body></html>',
+    });
   });
 });
 

@@ -1,12 +1,13 @@
-// A fresh embedded backend per test file, serving the built app.
+// A fresh embedded backend per test file, with the product's functions, serving the built app.
 import { test as base, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/main.ts';
+import { product } from '../functions/index.ts';
 
 export const test = base.extend<object, { backend: RunningServer }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer({ port: 0, dataDir: ':memory:' });
+      const server = await startServer({ ...product, port: 0, dataDir: ':memory:' });
       await use(server);
       await server.close();
     },

@@ -6,6 +6,7 @@ import { startServer, type RunningServer } from '../server/main.ts';
 import { invokeCallable } from '../server/functions-host/index.ts';
 import type { AdminAuth } from './sdk.ts';
 import { qrCodeLifetimeMs } from './qr-sign-in.ts';
+import { product } from './index.ts';
 
 let server: RunningServer;
 let db: Firestore;
@@ -17,7 +18,7 @@ async function call(name: string, data: unknown, uid: string | null = 'phone-use
 }
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: ':memory:' });
+  server = await startServer({ ...product, port: 0, dataDir: ':memory:' });
   db = server.ctx.admin.firestore!() as Firestore;
   await (server.ctx.admin.auth as () => AdminAuth)().createUser({ uid: 'phone-user', email: 'phone@example.com' });
 });

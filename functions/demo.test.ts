@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Firestore } from '../platform/types.ts';
 import { startServer, type RunningServer } from '../server/main.ts';
+import { product } from './index.ts';
 import { invokeCallable } from '../server/functions-host/index.ts';
 import { accessTokenMillis, minutesOfDay, scheduleSlots } from './demo.ts';
 
@@ -16,7 +17,7 @@ async function call(name: string, data: unknown, uid: string | null = 'ann') {
 const form = { title: 'Clinic', email: 'bob@example.com', duration: '30', days: '2', starttime: '22:00', callkey: '' };
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: ':memory:' });
+  server = await startServer({ ...product, port: 0, dataDir: ':memory:' });
   db = server.ctx.admin.firestore!() as Firestore;
 });
 afterAll(() => server.close());

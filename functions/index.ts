@@ -1,7 +1,25 @@
-// Every area of server functions; importing this registers them all.
-export { registry } from './sdk.ts';
+// The product's server side: every area of server functions (importing this registers them all) and the
+// reference records a new store starts with. `startServer({ ...product })` runs them.
+import type { BackendProgram } from '../platform/admin.ts';
+import { registry } from './sdk.ts';
+import { seedStaticData } from './static-data.ts';
 import './sessions.ts';
 import './invitations.ts';
 import './demo.ts';
+import './personal-chats.ts';
+import './contacts.ts';
+import './page-conversations.ts';
+import './circles.ts';
+import './queues.ts';
+import './user-index.ts';
+import './contact-book.ts';
 import './account.ts';
 import './qr-sign-in.ts';
+
+export { registry } from './sdk.ts';
+
+export const product: BackendProgram = {
+  functions: registry,
+  // Reference records the console reads at start; written once, on a store that lacks them.
+  seed: (admin) => seedStaticData(admin.firestore()),
+};

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Firestore } from '../platform/types.ts';
 import { startServer, type RunningServer } from '../server/main.ts';
+import { product } from './index.ts';
 import { invokeCallable } from '../server/functions-host/index.ts';
 
 const me = { uid: 'me', token: {} };
@@ -14,7 +15,7 @@ async function ask(ikey: string) {
 }
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: ':memory:' });
+  server = await startServer({ ...product, port: 0, dataDir: ':memory:' });
   db = server.ctx.admin.firestore!() as Firestore;
   const later = Date.now() + 3600_000;
   await db.doc('user_details/inviter').set({ name: 'Ann Lee', thumb: '', color_code: '#123456' });

@@ -63,20 +63,33 @@ function expiryMillis(value: unknown): number {
   return NaN;
 }
 
-function refuse(msg: string) {
+export function refuse(msg: string) {
   return { status: 'failed', msg };
+}
+
+/**
+ * The invitation behind `data.ikey` with its expiry (0: never) while it is in force, else the refusal to
+ * answer with; `invalid-argument` when the key is none.
+ */
+export async function invitationInForce(data: unknown): Promise<
+  { ikey: string; invite: DocumentData; expiry: number; refusal?: undefined } | { refusal: { status: string; msg: string } }
+> {
+  const ikey = (data as { ikey?: unknown } | null)?.ikey;
+  if (typeof ikey !== 'string' || !isRecordId(ikey)) throw new HttpsError('invalid-argument', 'ikey must be an invitation key.');
+  const invite = await read(storeDoc.invitation(ikey));
+  if (!invite || !kinds.includes(invite.type as (typeof kinds)[number])) return { refusal: refuse('Invitation link not found.') };
+  if (invite.status === 0) return { refusal: refuse('Invitation link has been withdrawn.') };
+  // "AL0" never expires; any other link needs a readable expiry time, as the console's own check does.
+  const expiry = invite.durationStr === 'AL0' ? 0 : expiryMillis(invite.duration);
+  if (Number.isNaN(expiry) || (expiry !== 0 && expiry < Date.now())) return { refusal: refuse('Invitation link has expired.') };
+  return { ikey, invite, expiry };
 }
 
 callable('getInviteData', async (data, context) => {
   const uid = callerUid(context);
-  const ikey = data?.ikey;
-  if (typeof ikey !== 'string' || !isRecordId(ikey)) throw new HttpsError('invalid-argument', 'ikey must be an invitation key.');
-  const invite = await read(storeDoc.invitation(ikey));
-  if (!invite || !kinds.includes(invite.type as (typeof kinds)[number])) return refuse('Invitation link not found.');
-  if (invite.status === 0) return refuse('Invitation link has been withdrawn.');
-  // "AL0" never expires; any other link needs a readable expiry time, as the console's own check does.
-  const expiry = invite.durationStr === 'AL0' ? 0 : expiryMillis(invite.duration);
-  if (Number.isNaN(expiry) || (expiry !== 0 && expiry < Date.now())) return refuse('Invitation link has expired.');
+  const found = await invitationInForce(data);
+  if (found.refusal) return found.refusal;
+  const { ikey, invite, expiry } = found;
 
   switch (invite.type as (typeof kinds)[number]) {
     case 'user': {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Firestore, Timestamp } from '../platform/types.ts';
 import { FieldValue } from './sdk.ts';
 import { startServer, type RunningServer } from '../server/main.ts';
+import { product } from './index.ts';
 import { invokeCallable } from '../server/functions-host/index.ts';
 import WebSocket from 'ws';
 import { initializeBackend } from '../platform/index.ts';
@@ -17,7 +18,7 @@ async function call(name: string, data: unknown) {
 }
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: ':memory:' });
+  server = await startServer({ ...product, port: 0, dataDir: ':memory:' });
   db = server.ctx.admin.firestore!() as Firestore;
 });
 afterAll(() => server.close());

@@ -72,6 +72,11 @@ export interface ChannelMember {
   color_code?: string;
 }
 
+/** `channels/<chkey>/subscribers/<uid>` (server-written): the user follows the channel; a member record wins. */
+export interface ChannelSubscriber {
+  cr_date?: StoreTime;
+}
+
 /** `channels/<chkey>/details/<name>` and `pages/<pagekey>/details/<name>` (`services`, `members`…). */
 export interface DetailRecord {
   [field: string]: unknown;

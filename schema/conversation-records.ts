@@ -22,6 +22,8 @@ export interface PageConversation {
   last_update_date?: StoreTime;
   /** 1: the visitor takes part by e-mail. */
   mode?: number;
+  /** 1 while an agent has set the taken chat inactive ("In Active"); it stays listed as taken. */
+  inactive?: 1;
   /** "ue" when the visitor has left. */
   action?: string;
   color_code?: string;
@@ -32,11 +34,18 @@ export interface PersonalConversation {
   /** "g" for a group chat. */
   type?: string;
   title?: string;
-  /** `join_date` hides older messages from a member who joined later; missing: `cr_date`. */
-  users: Record<string, { name?: string; join_date?: StoreTime }>;
+  /**
+   * `join_date` hides older messages from a member who joined later; missing: `cr_date`. Group roles in
+   * `user_type` (and `role`): 0 member, 1 admin, 2 creator; both members of a one-to-one chat hold 2.
+   */
+  users: Record<string, {
+    name?: string; join_date?: StoreTime; user_type?: number; role?: number; logo?: string; color_code?: string; id?: string;
+  }>;
   users_e: Record<string, 0 | 1>;
   /** 2: the chat was left. */
   status?: number;
+  /** The creator's uid. */
+  cr_by?: string;
   cr_name?: string;
   cr_date?: StoreTime;
   msg?: string;

@@ -8,7 +8,8 @@ export type CallStatus =
 /** `page_queues/<qkey>`: server-written except `last_msg` and `msgts`. */
 export interface QueueEntry {
   type: 'chat' | 'call';
-  status: CallStatus | string;
+  /** A call state; the older queue-advance code also sets the numbers 0 (waiting) and 2 (on hold). */
+  status: CallStatus | string | number;
   /** 1 the caller, 2 a callee or an offered agent. */
   users_e: Record<string, 1 | 2>;
   /** Per party: `p` its platform, `mute` 1 while muted. */

@@ -30,6 +30,8 @@ const layout = {
   channel: ['channels', 'chkey'],
   channelTeam: ['channels/{chkey}/teams', 'teamkey'],
   channelMember: ['channels/{chkey}/members', 'uid'],
+  /** Users who follow the channel without serving it. */
+  channelSubscriber: ['channels/{chkey}/subscribers', 'uid'],
   /** `services` and the other detail records of a channel. */
   channelDetail: ['channels/{chkey}/details', 'name'],
 

@@ -4,7 +4,7 @@ import type {
   BoardConversation, CircleConversation, MemberCounts, MessageRecord, PageConversation, PersonalConversation,
 } from './conversation-records.ts';
 import type {
-  ChannelMember, ChannelRecord, ChannelTeam, DetailRecord, PageQcount, PageRecord, PageSubRecord,
+  ChannelMember, ChannelRecord, ChannelSubscriber, ChannelTeam, DetailRecord, PageQcount, PageRecord, PageSubRecord,
 } from './channel-records.ts';
 import type { NotificationRecord, QueueEntry } from './queue-records.ts';
 import type { CustomDomain, JoinRecord, TokenKey } from './reference-records.ts';
@@ -30,6 +30,7 @@ export interface StoreRecords {
   channel: ChannelRecord;
   channelTeam: ChannelTeam;
   channelMember: ChannelMember;
+  channelSubscriber: ChannelSubscriber;
   channelDetail: DetailRecord;
   page: PageRecord;
   pageDetail: DetailRecord;

@@ -121,7 +121,32 @@ export interface TaskRecord {
   image?: string;
 }
 
-/** `user_details/<uid>/myvimos/<contact>` (fields owned by the contacts area). */
+/**
+ * `user_details/<uid>/myvimos/<contact>` (server-written): the contact's public profile, mirrored from the
+ * contact's own record, and the links that place it in the owner's contact lists. The contact's private
+ * fields (tokens, preferences, invitation key, its own lists) are never copied here.
+ */
 export interface ContactRecord {
+  name?: string | null;
+  name_f?: string;
+  thumbnail?: string;
+  /** Presence: 0 offline, 1 away, 2 online. */
+  status?: 0 | 1 | 2;
+  logout_ts?: number;
+  color_code?: string;
+  /** Present when the two share a personal chat: `co` is its conversation key. */
+  'p:c'?: { co: string };
+  /** E-mail address. */
+  'p:e'?: string;
+  'p:ec'?: string;
+  /** Mobile number. */
+  'p:m'?: string;
+  'p:f'?: string;
+  /** The contact's own `iamin` names the owner: the contact is listed in the owner's "people" section. */
+  iamin?: boolean;
+  /** The contact's own `iaminr` names the owner: the contact is one of the owner's own contacts. */
+  iaminr?: boolean;
+  /** The contact's uid, so the server finds every copy of a user. */
+  uid?: string;
   [field: string]: unknown;
 }

@@ -1,8 +1,10 @@
 // What every engine of the embedded backend receives when it is installed into the server.
 // Engines talk to each other only through these fields, never by importing each other's internals.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type BetterSqlite3 from 'better-sqlite3';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Registry } from '../platform/admin.ts';
 
 /** The verified identity behind a request; null when signed out or the token did not verify. */
 export type Caller = {
@@ -53,8 +55,6 @@ export interface TriggerBus {
   settled(): Promise<void>;
 }
 
-/** Handles a request whose path starts with the prefix it was registered for; false: not mine. */
-export type HttpHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 export interface ServerContext {
@@ -62,9 +62,13 @@ export interface ServerContext {
   db: BetterSqlite3.Database;
   /** The server's own origin once listening (`http://127.0.0.1:port`). */
   origin(): string;
+  /** The server's log: engine errors go here with their context, never to the console. */
+  log: FastifyBaseLogger;
+  /** The callables and triggers this server runs (empty unless the program gave some). */
+  functions: Registry;
   http: {
-    /** Registers a handler for paths starting with `prefix`; longest prefix is tried first. */
-    route(prefix: string, handler: HttpHandler): void;
+    /** The HTTP app; engines add their routes while they install, before the server listens. */
+    app: FastifyInstance;
     /** Registers a WebSocket upgrade handler for exactly `path`. */
     upgrade(path: string, handler: UpgradeHandler): void;
   };

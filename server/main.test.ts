@@ -15,6 +15,13 @@ describe('startServer', () => {
     expect(await res.json()).toMatchObject({ error: { code: 'not-found' } });
   });
 
+  it('answers a malformed address with a JSON refusal', async () => {
+    server = await startServer({ port: 0, dataDir: ':memory:' });
+    const res = await fetch(`${server.url}/__/functions/%E0%A4%A`, { method: 'POST' });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ error: { code: 'invalid-argument', message: expect.stringContaining('not a valid url') } });
+  });
+
   it('refuses paths that would leave the web app folder', async () => {
     server = await startServer({ port: 0, dataDir: ':memory:' });
     const res = await fetch(`${server.url}/%2e%2e/package.json`);

@@ -1,20 +1,27 @@
-// The embedded backend: one HTTP server carrying the web app and every engine's routes under /__/.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+// The embedded backend: one Fastify server carrying the web app and every engine's routes under /__/, with
+// the engines' WebSocket upgrades on `ws` beside it. The functions, triggers and seed records it runs are
+// given by the program (server/start.ts gives the product's); the server itself knows none.
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyBaseLogger } from 'fastify';
+import type { LoggerOptions } from 'pino';
+import type { BackendProgram, Registry } from '../platform/admin.ts';
 import { openDatabase } from './db/index.ts';
-import type { HttpHandler, ServerContext, UpgradeHandler } from './context.ts';
+import type { ServerContext, UpgradeHandler } from './context.ts';
 import { createRules, type RulesOption } from './rules/index.ts';
 import { installAuth } from './auth/index.ts';
-import { installFunctionsHost } from './functions-host/index.ts';
+import { installFunctionsHost, runWithAdmin, adminOf } from './functions-host/index.ts';
 import { installDocs } from './docs/index.ts';
 import { installTree } from './tree/index.ts';
 import { installStorage } from './storage/index.ts';
 import { installWeb } from './web/index.ts';
-import { serveStatic } from './static.ts';
-import { seedStaticData } from '../functions/static-data.ts';
-import type { Firestore } from '../platform/types.ts';
+import { installMail } from './mail/index.ts';
+import { failureReply } from './http/failure.ts';
+import { parseQuery } from './http/bodies.ts';
+import { logSerializers, RequestLog } from './http/log.ts';
+import { registerWebApp } from './http/web-app.ts';
 
-export interface StartOptions {
+export interface StartOptions extends BackendProgram {
   /** 0 picks a free port. */
   port?: number;
   /** Folder for the database and files; `:memory:` for tests. */
@@ -23,6 +30,10 @@ export interface StartOptions {
   rules?: RulesOption;
   /** Interface to listen on; default 127.0.0.1 in tests and 0.0.0.0 for the program. */
   host?: string;
+  /** The folder of the built web app; default dist/. */
+  webApp?: string;
+  /** A logger to write to, or pino settings; default: warnings and errors only, as JSON lines. */
+  log?: FastifyBaseLogger | LoggerOptions;
 }
 
 export interface RunningServer {
@@ -31,10 +42,32 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The built web app. */
+export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+
+const emptyRegistry = (): Registry => ({ callables: new Map(), documentTriggers: [], valueTriggers: [] });
+
+function isLogger(log: StartOptions['log']): log is FastifyBaseLogger {
+  return typeof (log as FastifyBaseLogger | undefined)?.child === 'function';
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? './data';
+  const log = options.log ?? { level: process.env.LOG_LEVEL || 'warn' };
+  const app = Fastify({
+    ...(isLogger(log) ? { loggerInstance: log } : { logger: { serializers: logSerializers, ...log } }),
+    logController: new RequestLog(),
+    forceCloseConnections: true,
+    routerOptions: { querystringParser: parseQuery },
+    bodyLimit: 64 * 1024,
+    // A malformed address is answered like any other refusal.
+    frameworkErrors: failureReply,
+  });
+  app.removeAllContentTypeParsers();
+  app.setErrorHandler(failureReply);
+  await registerWebApp(app, options.webApp ?? distDir);
+
   const db = openDatabase(dataDir);
-  const routes: { prefix: string; handler: HttpHandler }[] = [];
   const upgrades = new Map<string, UpgradeHandler>();
   const closers: (() => void | Promise<void>)[] = [];
   let origin = '';
@@ -43,11 +76,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     dataDir,
     db,
     origin: () => origin,
+    log: app.log,
+    functions: options.functions ?? emptyRegistry(),
     http: {
-      route(prefix, handler) {
-        routes.push({ prefix, handler });
-        routes.sort((a, b) => b.prefix.length - a.prefix.length);
-      },
+      app,
       upgrade(path, handler) {
         upgrades.set(path, handler);
       },
@@ -62,6 +94,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   };
 
+  installMail(ctx);
   installAuth(ctx);
   installFunctionsHost(ctx);
   ctx.rules = createRules(options.rules, ctx);
@@ -69,32 +102,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   installTree(ctx);
   installStorage(ctx);
   installWeb(ctx);
-  // Reference records the console reads at start; written once, on a store that lacks them.
-  if (ctx.admin.firestore) await seedStaticData(ctx.admin.firestore() as Firestore);
-
-  const server = createServer((req, res) => {
-    void handle(req, res);
-  });
-
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', origin || 'http://localhost');
-    try {
-      for (const r of routes) {
-        if (url.pathname.startsWith(r.prefix) && (await r.handler(req, res, url))) return;
-      }
-      if (url.pathname.startsWith('/__/')) {
-        sendJson(res, 404, { error: { code: 'not-found', message: `No backend route ${url.pathname}` } });
-        return;
-      }
-      await serveStatic(req, res, url);
-    } catch (err) {
-      console.error('request failed', req.method, url.pathname, err);
-      if (!res.headersSent) sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });
-      else res.end();
-    }
+  if (options.seed) {
+    const seed = options.seed;
+    await runWithAdmin(ctx, () => seed(adminOf(ctx)));
   }
 
-  server.on('upgrade', (req, socket, head) => {
+  app.server.on('upgrade', (req, socket, head) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     const handler = upgrades.get(path);
     if (!handler) {
@@ -104,11 +117,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     handler(req, socket, head);
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
-  const address = server.address() as AddressInfo;
+  try {
+    await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const address = app.server.address() as AddressInfo;
   const shownHost = address.address === '0.0.0.0' || address.address === '::' ? 'localhost' : address.address;
   origin = `http://${shownHost}:${address.port}`;
 
@@ -120,15 +135,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (closed) return;
       closed = true;
       for (const fn of closers.reverse()) await fn();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await app.close();
       db.close();
     },
   };
-}
-
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(text);
 }

@@ -5,6 +5,7 @@
 // so every script sees the replacement. The four caches the console core reads as well (`cuserdata`,
 // `ChList`, `ChTeams`, `convList`) live in the console's shared state, once.
 import { ConversationUsers } from './conversation-models.ts';
+import { ChannelPageCounts } from './page-models.ts';
 import type {
   CustomDomain, MessageRecord, NotificationRecord, PageRecord, UserChannelIndex,
   UserDetails, UserPageIndex,
@@ -13,10 +14,7 @@ import type {
 type Cache<T> = Record<string, T>;
 type Unsubscribe = () => void;
 
-/** Page model of the older consoles; nothing fills it in this console. */
-export class ChannelPageCounts {
-  counts: Record<string, unknown> = {};
-}
+export { ChannelPageCounts };
 
 export interface StoreState {
   chts: Cache<UserChannelIndex>;

@@ -1,8 +1,13 @@
-// The store's bundle: the shared caches and the user-record operations, and the names the store publishes.
+// The store's bundle: the shared caches, the user-record operations, the channel side's live queries and
+// the tournament editor's persistence entry points, published by name. The channel side's listeners end
+// when the page's user signs out.
 import { publishNames } from '../console/core/names.ts';
+import { pageBackend } from '../console/core/page-backend.ts';
 import { storeNames } from './names.ts';
+import { stopOnSignOut } from './listeners.ts';
 
 export { store } from './caches.ts';
 export * from './user-record.ts';
 
 publishNames(storeNames);
+stopOnSignOut(pageBackend().auth());

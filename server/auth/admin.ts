@@ -1,5 +1,5 @@
 // `admin.auth()` for server functions: the hosted admin SDK's user management, unrestricted.
-import type { AdminAuth, AdminCreateRequest, AdminUserRecord } from '../../functions/sdk.ts';
+import type { AdminAuth, AdminCreateRequest, AdminUserRecord } from '../../platform/admin.ts';
 import type { Account } from './accounts.ts';
 import { nowSeconds } from './clock.ts';
 import type { AuthEngine } from './engine.ts';

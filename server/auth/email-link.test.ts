@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AuthProviders } from '../../platform/index.ts';
+import { captureLog } from '../http/capture-log.ts';
 import { codeOf, later, linkIn, useTestbed } from './test-support.ts';
 
-const bed = useTestbed();
+const serverLog = captureLog();
+const bed = useTestbed({ log: serverLog.log });
 
 async function mailedLink(email: string, url = `${bed.server.url}/`): Promise<string> {
   await bed.client().auth().sendSignInLinkToEmail(email, { url, handleCodeInApp: true });
@@ -79,6 +81,7 @@ describe('e-mail sign-in links', () => {
       await bed.client().auth().signInWithEmailLink('quiet@example.com', link);
       const code = new URL(link).searchParams.get('oobCode')!;
       expect(logged.filter((l) => l.includes(code))).toEqual([]);
+      expect(serverLog.text()).not.toContain(code);
     } finally {
       Object.assign(console, original);
     }

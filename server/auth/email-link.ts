@@ -2,7 +2,6 @@
 import type { AuthEngine } from './engine.ts';
 import { fail } from './errors.ts';
 import { requireEmail } from './validate.ts';
-import type { RequestInfo } from './credentials.ts';
 
 /** The API key the links carry; the client checks for it, nothing secret rides on it. */
 export const linkApiKey = 'local';
@@ -63,10 +62,9 @@ export function safeContinueUrl(engine: AuthEngine, value: unknown): string | nu
   }
 }
 
-function limitSends(engine: AuthEngine, req: RequestInfo, recipient: string): void {
+function limitSends(engine: AuthEngine, recipient: string): void {
   const { limits } = engine;
-  if (limits.addressSends.exceeded(req.address) || limits.recipientSends.exceeded(recipient)) fail('auth/too-many-requests');
-  limits.addressSends.hit(req.address);
+  if (limits.recipientSends.exceeded(recipient)) fail('auth/too-many-requests');
   limits.recipientSends.hit(recipient);
 }
 
@@ -85,10 +83,10 @@ export function signInLink(target: URL, code: string): string {
   return `${target.origin}${target.pathname}?${query}${target.hash}`;
 }
 
-export async function sendSignInLink(engine: AuthEngine, body: Record<string, unknown>, req: RequestInfo): Promise<void> {
+export async function sendSignInLink(engine: AuthEngine, body: Record<string, unknown>): Promise<void> {
   const email = requireEmail(body.email);
   const target = continueUrl(engine, body.continueUrl, true)!;
-  limitSends(engine, req, 'email:' + email.toLowerCase());
+  limitSends(engine, 'email:' + email.toLowerCase());
   const link = signInLink(target, engine.actionCodes.issue('signIn', email));
   await send(engine, {
     to: email,
@@ -97,10 +95,10 @@ export async function sendSignInLink(engine: AuthEngine, body: Record<string, un
   });
 }
 
-export async function sendPasswordReset(engine: AuthEngine, body: Record<string, unknown>, req: RequestInfo): Promise<void> {
+export async function sendPasswordReset(engine: AuthEngine, body: Record<string, unknown>): Promise<void> {
   const email = requireEmail(body.email);
   const target = continueUrl(engine, body.continueUrl, false);
-  limitSends(engine, req, 'email:' + email.toLowerCase());
+  limitSends(engine, 'email:' + email.toLowerCase());
   const account = engine.accounts.getByEmail(email);
   if (!account) fail('auth/user-not-found');
   const base = target ? target.origin : engine.ctx.origin();

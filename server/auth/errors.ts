@@ -1,4 +1,5 @@
 // Failures of the sign-in routes, named and worded as the hosted service names them.
+import { HttpFailure } from '../http/failure.ts';
 
 const messages: Record<string, string> = {
   'auth/argument-error': 'The request is malformed.',
@@ -33,14 +34,11 @@ const messages: Record<string, string> = {
   'auth/message-not-sent': 'The message could not be sent. Try again later.',
 };
 
-export class AuthFailure extends Error {
-  readonly code: string;
-  /** Extra fields the client puts on its error (`email`, `credential`). */
-  readonly extra: Record<string, unknown>;
+/** A refusal of the sign-in service; on the wire 400 (429 when throttled) with its code and message. */
+export class AuthFailure extends HttpFailure {
   constructor(code: string, message?: string, extra: Record<string, unknown> = {}) {
-    super(message ?? messages[code] ?? code);
-    this.code = code;
-    this.extra = extra;
+    super(code === 'auth/too-many-requests' ? 429 : 400, code, message ?? messages[code] ?? code, extra);
+    this.name = 'AuthFailure';
   }
 }
 

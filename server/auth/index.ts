@@ -26,5 +26,5 @@ export function installAuth(ctx: ServerContext): void {
   ctx.verifier = createVerifier(engine.key, engine.accounts);
   const adminAuth = createAdminAuth(engine);
   ctx.admin.auth = () => adminAuth;
-  ctx.http.route('/__/auth/', authRoutes(engine));
+  authRoutes(ctx.http.app, engine);
 }

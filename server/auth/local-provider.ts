@@ -18,12 +18,11 @@ function providerOf(body: Record<string, unknown>): string {
 const recipient = (providerId: string, email: string) => `${providerId}:${email.toLowerCase()}`;
 
 /** Mails a code to the stated address; resolves with the verification id that goes with it. */
-export async function sendProviderCode(engine: AuthEngine, body: Record<string, unknown>, req: RequestInfo): Promise<string> {
+export async function sendProviderCode(engine: AuthEngine, body: Record<string, unknown>): Promise<string> {
   const providerId = providerOf(body);
   const email = requireEmail(body.email);
   const { limits } = engine;
-  if (limits.addressSends.exceeded(req.address) || limits.recipientSends.exceeded('email:' + email.toLowerCase())) fail('auth/too-many-requests');
-  limits.addressSends.hit(req.address);
+  if (limits.recipientSends.exceeded('email:' + email.toLowerCase())) fail('auth/too-many-requests');
   limits.recipientSends.hit('email:' + email.toLowerCase());
   const { verificationId, code } = engine.verificationCodes.issue('provider', recipient(providerId, email));
   const name = providerNames[providerId];

@@ -1,7 +1,6 @@
 // Sending the text-message code of a phone sign-in.
 import type { AuthEngine } from './engine.ts';
 import { fail } from './errors.ts';
-import type { RequestInfo } from './credentials.ts';
 import { requirePhone } from './validate.ts';
 
 /**
@@ -9,12 +8,11 @@ import { requirePhone } from './validate.ts';
  * application check only proves that the page ran its verifier; the send limits per number and per
  * address are what keep the texts from being used to flood a number.
  */
-export async function sendVerificationCode(engine: AuthEngine, body: Record<string, unknown>, req: RequestInfo): Promise<string> {
+export async function sendVerificationCode(engine: AuthEngine, body: Record<string, unknown>): Promise<string> {
   const phone = requirePhone(body.phoneNumber);
   if (typeof body.recaptchaToken !== 'string' || !body.recaptchaToken) fail('auth/missing-app-credential');
   const { limits } = engine;
-  if (limits.addressSends.exceeded(req.address) || limits.recipientSends.exceeded('phone:' + phone)) fail('auth/too-many-requests');
-  limits.addressSends.hit(req.address);
+  if (limits.recipientSends.exceeded('phone:' + phone)) fail('auth/too-many-requests');
   limits.recipientSends.hit('phone:' + phone);
   const { verificationId, code } = engine.verificationCodes.issue('phone', phone);
   try {

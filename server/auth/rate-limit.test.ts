@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { useTestbed, codeOf } from './test-support.ts';
 
@@ -49,4 +50,32 @@ describe('sign-in rate limits', () => {
     expect(codes.slice(0, 10).every((c) => c === 'resolved')).toBe(true);
     expect(codes[10]).toBe('auth/too-many-requests');
   });
+
+  it('limits the links and codes one address has sent, over every sending route, and no other address', async () => {
+    const url = `${bed.server.url}/`;
+    const statuses: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      const [name, body] = i % 2 ? ['sendSignInLink', { email: `many-${i}@example.com`, continueUrl: url }] : ['sendVerificationCode', { phoneNumber: `+1555000${String(i).padStart(4, '0')}`, recaptchaToken: 'x' }];
+      statuses.push((await postFrom('127.0.0.2', name, body)).status);
+    }
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    const refused = await postFrom('127.0.0.2', 'provider/code', { providerId: 'google.com', email: 'one-more@example.com' });
+    expect([refused.status, refused.body.error.code]).toEqual([429, 'auth/too-many-requests']);
+    expect(await bed.outbox('one-more@example.com')).toEqual([]);
+    expect((await postFrom('127.0.0.3', 'provider/code', { providerId: 'google.com', email: 'one-more@example.com' })).status).toBe(200);
+  });
 });
+
+/** A POST to an auth route from another loopback address, as another client machine would send it. */
+function postFrom(localAddress: string, name: string, body: object): Promise<{ status: number; body: { error: { code: string } } }> {
+  const target = new URL(`${bed.server.url}/__/auth/${name}`);
+  return new Promise((resolve, reject) => {
+    const req = request(target, { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}

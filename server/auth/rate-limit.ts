@@ -61,8 +61,6 @@ export function createLimits() {
     addressSignUps: new RateLimiter(100, 60 * minute),
     /** Links and codes sent per recipient. */
     recipientSends: new RateLimiter(10, 60 * minute),
-    /** Links and codes sent per client address. */
-    addressSends: new RateLimiter(50, 60 * minute),
   };
 }
 

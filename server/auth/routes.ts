@@ -1,5 +1,5 @@
 // The HTTP routes under /__/auth/: JSON in, JSON out, failures as `{ error: { code, message } }`.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from './accounts.ts';
 import { nowSeconds } from './clock.ts';
 import { signedIn, tokensFor, type AuthEngine } from './engine.ts';
@@ -7,8 +7,8 @@ import { AuthFailure, fail } from './errors.ts';
 import { linkCredential, signInWithCredential, socialProviders, unlinkProvider, type RequestInfo, type WireCredential } from './credentials.ts';
 import { safeContinueUrl, sendPasswordReset, sendSignInLink } from './email-link.ts';
 import { sendVerificationCode } from './phone-send.ts';
-import { readJsonObject, reply, replyFailure } from './http-body.ts';
-import { BodyTooLargeError, readBody } from '../web/read-body.ts';
+import fastifyRateLimit from '@fastify/rate-limit';
+import { acceptForms, acceptJson } from '../http/bodies.ts';
 import { hashPassword } from './passwords.ts';
 import { profileText, requireEmail, requireNewPassword } from './validate.ts';
 import { verifyCaller } from './verify.ts';
@@ -101,12 +101,12 @@ const handlers: Record<string, Handler> = {
     if (typeof body.refreshToken === 'string') engine.sessions.end(body.refreshToken);
     return { ok: true };
   },
-  async sendSignInLink(engine, body, req) {
-    await sendSignInLink(engine, body, req);
+  async sendSignInLink(engine, body) {
+    await sendSignInLink(engine, body);
     return { ok: true };
   },
-  async sendPasswordReset(engine, body, req) {
-    await sendPasswordReset(engine, body, req);
+  async sendPasswordReset(engine, body) {
+    await sendPasswordReset(engine, body);
     return { ok: true };
   },
   async resetPassword(engine, body) {
@@ -118,53 +118,38 @@ const handlers: Record<string, Handler> = {
     endSessions(engine, engine.accounts.update(account.uid, { passwordHash: await hashPassword(password), emailVerified: true }));
     return { email };
   },
-  async sendVerificationCode(engine, body, req) {
-    return { verificationId: await sendVerificationCode(engine, body, req) };
+  async sendVerificationCode(engine, body) {
+    return { verificationId: await sendVerificationCode(engine, body) };
   },
-  async 'provider/code'(engine, body, req) {
-    return { verificationId: await sendProviderCode(engine, body, req) };
+  async 'provider/code'(engine, body) {
+    return { verificationId: await sendProviderCode(engine, body) };
   },
   'provider/assert': assertIdentity,
 };
 
-function requestInfo(req: IncomingMessage): RequestInfo {
-  return { address: req.socket.remoteAddress ?? 'unknown' };
+function requestInfo(request: FastifyRequest): RequestInfo {
+  return { address: request.ip };
 }
 
+/** Largest body of a JSON route, and of the reset page's form. */
+const maxBody = 64 * 1024;
 const maxFormBytes = 16 * 1024;
 
-/** The posted form; `auth/argument-error` when it is larger than a reset form can be. */
-async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-  try {
-    return new URLSearchParams((await readBody(req, maxFormBytes)).toString('utf8'));
-  } catch (err) {
-    if (err instanceof BodyTooLargeError) throw new AuthFailure('auth/argument-error', 'The form is too large.');
-    throw err;
-  }
-}
-
 /** The page reset links lead to: shows the form, then sets the new password. */
-async function actionPage(engine: AuthEngine, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  let params: URLSearchParams;
-  try {
-    params = req.method === 'POST' ? await readForm(req) : url.searchParams;
-  } catch (err) {
-    if (!(err instanceof AuthFailure)) throw err;
-    res.writeHead(413, pageHeaders);
-    res.end(resetPage({ oobCode: '', error: err.message }));
-    return;
-  }
-  const oobCode = params.get('oobCode') ?? '';
-  const continueUrl = safeContinueUrl(engine, params.get('continueUrl'));
+async function actionPage(engine: AuthEngine, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const fields = ((request.method === 'POST' ? request.body : request.query) ?? {}) as Record<string, unknown>;
+  const field = (name: string): string | null => (typeof fields[name] === 'string' ? (fields[name] as string) : null);
+  const oobCode = field('oobCode') ?? '';
+  const continueUrl = safeContinueUrl(engine, field('continueUrl'));
   let html: string;
-  if (params.get('mode') !== 'resetPassword') {
+  if (field('mode') !== 'resetPassword') {
     html = resetPage({ oobCode, error: 'The link is not valid.' });
   } else {
     let email: string | undefined;
     try {
       email = engine.actionCodes.peek(oobCode, 'resetPassword');
-      if (req.method === 'POST') {
-        await handlers.resetPassword(engine, { oobCode, newPassword: params.get('newPassword') ?? '' }, requestInfo(req));
+      if (request.method === 'POST') {
+        await handlers.resetPassword(engine, { oobCode, newPassword: field('newPassword') ?? '' }, requestInfo(request));
         html = resetPage({ oobCode, done: true, continueUrl });
       } else {
         html = resetPage({ oobCode, email, continueUrl });
@@ -174,38 +159,75 @@ async function actionPage(engine: AuthEngine, req: IncomingMessage, res: ServerR
       html = resetPage({ oobCode, email, error: err.message, continueUrl });
     }
   }
-  res.writeHead(200, pageHeaders);
-  res.end(html);
+  return reply.headers(pageHeaders).send(html);
 }
 
-export function authRoutes(engine: AuthEngine) {
-  return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
-    const name = url.pathname.slice('/__/auth/'.length);
-    if (name === 'provider' && req.method === 'GET') {
-      const providerId = url.searchParams.get('providerId') ?? '';
-      if (!socialProviders.has(providerId)) return false;
-      res.writeHead(200, pageHeaders);
-      res.end(providerPage(providerId));
-      return true;
+const objectBody = { type: 'object' } as const;
+
+/** The routes that send a link or a code to someone. */
+const sendingRoutes: ReadonlySet<string> = new Set(['sendSignInLink', 'sendPasswordReset', 'sendVerificationCode', 'provider/code']);
+/** Links and codes one client address may have sent per hour, over all sending routes. */
+const ADDRESS_SENDS_PER_HOUR = 50;
+
+/** Adds the sign-in routes to `app`. */
+export function authRoutes(app: FastifyInstance, engine: AuthEngine): void {
+  void app.register(async (pages) => {
+    acceptForms(pages);
+    pages.get<{ Querystring: { providerId?: unknown } }>('/__/auth/provider', { config: { shape: 'auth' } }, (request, reply) => {
+      const providerId = typeof request.query.providerId === 'string' ? request.query.providerId : '';
+      if (!socialProviders.has(providerId)) return reply.callNotFound();
+      return reply.headers(pageHeaders).send(providerPage(providerId));
+    });
+    pages.get('/__/auth/provider.js', { config: { shape: 'auth' } }, (_request, reply) =>
+      reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8').send(providerScript),
+    );
+    pages.route({
+      method: ['GET', 'POST'],
+      url: '/__/auth/action',
+      bodyLimit: maxFormBytes,
+      config: { shape: 'auth' },
+      // The reset page answers its own form: a form too large or of another type shows the page with the error.
+      errorHandler(err, _request, reply) {
+        if (!(err as { code?: string }).code?.startsWith('FST_ERR_CTP_')) throw err;
+        const tooLarge = (err as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE';
+        return reply.code(tooLarge ? 413 : 415).headers(pageHeaders).send(resetPage({ oobCode: '', error: tooLarge ? 'The form is too large.' : 'The form could not be read.' }));
+      },
+      handler: (request, reply) => actionPage(engine, request, reply),
+    });
+  });
+  const jsonRoutes = (names: string[]) => async (routes: FastifyInstance) => {
+    acceptJson(routes);
+    for (const name of names) {
+      const handler = handlers[name]!;
+      const url = `/__/auth/${name}`;
+      routes.post<{ Body: Body }>(
+        url,
+        { bodyLimit: maxBody, config: { shape: 'auth', invalidBody: 'The request body must be a JSON object.' }, schema: { body: objectBody } },
+        async (request, reply) => reply.header('cache-control', 'no-store').send(await handler(engine, request.body, requestInfo(request))),
+      );
+      routes.route({
+        method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH'],
+        url,
+        config: { shape: 'auth' },
+        handler() {
+          throw new AuthFailure('auth/argument-error', 'Use POST with a JSON body.');
+        },
+      });
     }
-    if (name === 'provider.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(providerScript);
-      return true;
-    }
-    if (name === 'action') {
-      await actionPage(engine, req, res, url);
-      return true;
-    }
-    const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
-    if (!handler) return false;
-    try {
-      const body = await readJsonObject(req);
-      reply(res, 200, await handler(engine, body, requestInfo(req)));
-    } catch (err) {
-      if (!(err instanceof AuthFailure)) throw err;
-      replyFailure(res, err);
-    }
-    return true;
   };
+  const sending = Object.keys(handlers).filter((name) => sendingRoutes.has(name));
+  void app.register(jsonRoutes(Object.keys(handlers).filter((name) => !sendingRoutes.has(name))));
+  // The routes that mail or text someone share one allowance per client address; the allowance per
+  // recipient, which only the handlers know, stays with them.
+  void app.register(async (routes) => {
+    await routes.register(fastifyRateLimit, {
+      global: true,
+      max: ADDRESS_SENDS_PER_HOUR,
+      timeWindow: 60 * 60_000,
+      errorResponseBuilder: () => new AuthFailure('auth/too-many-requests'),
+      addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    });
+    await jsonRoutes(sending)(routes);
+  });
 }

@@ -2,9 +2,9 @@
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { clock } from './clock.ts';
-import { startServer, type RunningServer } from '../main.ts';
+import { startServer, type RunningServer, type StartOptions } from '../main.ts';
 import { initializeBackend, type Backend, type StorageLike } from '../../platform/index.ts';
-import type { AdminAuth } from '../../functions/sdk.ts';
+import type { AdminAuth } from '../../platform/admin.ts';
 import type { StoredMessage } from '../mail/outbox.ts';
 
 export function mapStorage(): StorageLike {
@@ -26,8 +26,9 @@ export interface AuthTestbed {
   close(): Promise<void>;
 }
 
-export async function authTestbed(): Promise<AuthTestbed> {
-  const server = await startServer({ port: 0, dataDir: ':memory:' });
+/** `options` add to a server in memory (the functions it runs, for one). */
+export async function authTestbed(options: StartOptions = {}): Promise<AuthTestbed> {
+  const server = await startServer({ ...options, port: 0, dataDir: ':memory:' });
   const clients: Backend[] = [];
   return {
     server,
@@ -69,10 +70,10 @@ export async function codeOf(promise: Promise<unknown>): Promise<string> {
  * The testbed of a test file: started before its tests, closed after them; the auth clock is put
  * back after each test.
  */
-export function useTestbed(): AuthTestbed {
+export function useTestbed(options: StartOptions = {}): AuthTestbed {
   let current: AuthTestbed | undefined;
   beforeAll(async () => {
-    current = await authTestbed();
+    current = await authTestbed(options);
   });
   afterAll(() => current?.close());
   afterEach(() => {

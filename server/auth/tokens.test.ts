@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SignJWT, decodeProtectedHeader, decodeJwt } from 'jose';
 import { createHash, generateKeyPairSync } from 'node:crypto';
 import { codeOf, later, mapStorage, useTestbed } from './test-support.ts';
-import type { AdminAuth } from '../../functions/sdk.ts';
+import type { AdminAuth } from '../../platform/admin.ts';
 
 const bed = useTestbed();
 

@@ -50,3 +50,29 @@ it('hands every committed document to the triggers in commit order, with plain d
   (events[2].after as { m: { k: number } }).m.k = 99;
   expect((await db.doc('t/b').get()).data()).toEqual({ m: { k: 1 } });
 });
+
+
+it('lets only one of two admin transactions that read the same document take it; the other runs again on the new state', async () => {
+  const admin = bed.admin();
+  const entry = admin.doc('queue/e1');
+  await entry.set({ offered: ['a', 'b'] });
+  // Both transactions read before either commits: the store, not the event loop's order, must serialise them.
+  let release!: () => void;
+  const bothRead = new Promise<void>((r) => (release = r));
+  let reads = 0;
+  const attempts: Record<string, number> = { a: 0, b: 0 };
+  const take = (agent: string) => admin.runTransaction(async (t) => {
+    attempts[agent]++;
+    const snap = await t.get(entry);
+    if (++reads === 2) release();
+    await bothRead;
+    if (!snap.exists) return 'gone';
+    t.delete(entry);
+    t.set(admin.doc(`taken/${agent}`), { at: 1 });
+    return 'won';
+  });
+  const outcomes = await Promise.all([take('a'), take('b')]);
+  expect(outcomes.sort()).toEqual(['gone', 'won']);
+  expect(attempts.a + attempts.b).toBe(3);
+  expect((await admin.collection('taken').get()).size).toBe(1);
+});

@@ -32,7 +32,7 @@ class AdminDriver implements DocsDriver {
       try {
         fn();
       } catch (err) {
-        console.error('Uncaught error in snapshot listener:', err);
+        this.engine.ctx.log.error({ err }, 'uncaught error in snapshot listener');
       }
     };
     const report = () => {

@@ -122,7 +122,7 @@ export class DocsConnection implements Sink {
       }
     } catch (err) {
       const e = toDocsError(err);
-      if (e.code === 'unknown') console.error('document store request failed', err);
+      if (e.code === 'unknown') this.engine.ctx.log.error({ err }, 'document store request failed');
       const message = e.code === 'unknown' ? 'Internal error' : e.message;
       this.reply({ t: 'e', ...(id === undefined ? {} : { id }), code: e.code === 'unknown' ? 'internal' : e.code, message });
     }

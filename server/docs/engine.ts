@@ -18,7 +18,7 @@ export class DocsEngine {
       canWrite: (...a: Parameters<ServerContext['rules']['canWrite']>) => ctx.rules.canWrite(...a),
     };
     this.rules = rules;
-    this.live = new LiveQueries(this.store, rules);
+    this.live = new LiveQueries(this.store, rules, ctx.log);
   }
 
   readonly rules: ServerContext['rules'];
@@ -48,7 +48,7 @@ export class DocsEngine {
     try {
       this.store.flush();
     } catch (err) {
-      console.error('document store: commit failed on disk', err);
+      this.ctx.log.error({ err }, 'document store: commit failed on disk');
       const e = new DocsError('unavailable', 'The document store could not write to disk; nothing was committed');
       for (const w of waiting) w.fail(e);
       return;
@@ -58,7 +58,7 @@ export class DocsEngine {
         if (w.outcome.changes.length > 0) this.live.onCommit(w.outcome.changes);
       } catch (err) {
         // The commit is on disk whatever a listener's update met (a stored document no reader decodes).
-        console.error('document store: live queries could not take in a commit', err);
+        this.ctx.log.error({ err }, 'document store: live queries could not take in a commit');
       }
       w.done(w.outcome);
     }
@@ -75,7 +75,7 @@ export class DocsEngine {
           after: c.after ? cloneValue(c.after.fields) : undefined,
         });
       } catch (err) {
-        console.error('document trigger failed', c.path, err);
+        this.ctx.log.error({ err, path: c.path }, 'document trigger failed');
       }
     }
   }

@@ -1,6 +1,6 @@
 // Live queries: listeners grouped by identical target, indexed by document path and by collection, so a
 // commit is matched only against the groups that can see it, and each group's change is framed once.
-import type { Caller, RulesEngine } from '../context.ts';
+import type { Caller, RulesEngine, ServerContext } from '../context.ts';
 import { DocsError } from '../../platform/common/docs/docs-error.ts';
 import { lastSegment, parentPath } from '../../platform/common/docs/field-path.ts';
 import { runQuery, type CompiledQuery } from '../../platform/common/docs/query.ts';
@@ -117,7 +117,11 @@ export class LiveQueries {
   private readonly byParent = new Map<string, Set<Group>>();
   private readonly byCollectionId = new Map<string, Set<Group>>();
 
-  constructor(private readonly store: DocStore, private readonly rules: RulesEngine) {}
+  constructor(
+    private readonly store: DocStore,
+    private readonly rules: RulesEngine,
+    private readonly log: Pick<ServerContext['log'], 'error'>,
+  ) {}
 
   /** A rule that throws denies, and cannot stop the report to the other listeners. */
   private canRead(sink: Sink, path: string, doc: StoredDoc | undefined): boolean {
@@ -125,7 +129,7 @@ export class LiveQueries {
     try {
       return this.rules.canRead('docs', path, sink.caller, doc?.fields);
     } catch (err) {
-      console.error('document store: read rule failed for', path, err);
+      this.log.error({ err, path }, 'document store: read rule failed');
       return false;
     }
   }

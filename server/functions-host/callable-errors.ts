@@ -1,5 +1,5 @@
 // The hosted callable protocol's error statuses: `not-found` travels as `NOT_FOUND` with HTTP 404.
-import type { FunctionErrorCode } from '../../functions/sdk.ts';
+import type { FunctionErrorCode } from '../../platform/admin.ts';
 
 const httpStatus: Record<FunctionErrorCode, number> = {
   ok: 200,

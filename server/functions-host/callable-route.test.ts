@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callable } from '../../functions/sdk.ts';
+import { createFunctionSet } from '../../platform/admin.ts';
 import { startServer, type RunningServer } from '../main.ts';
 
+const fns = createFunctionSet();
 let calls = 0;
-callable('route_probe', () => {
+fns.callable('route_probe', () => {
   calls++;
   return 'done';
 });
@@ -11,7 +12,7 @@ callable('route_probe', () => {
 describe('the callable route', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ port: 0, dataDir: ':memory:' });
+    server = await startServer({ port: 0, dataDir: ':memory:', functions: fns.registry });
   });
   afterAll(() => server.close());
 

@@ -1,8 +1,10 @@
 // `/__/functions/<name>`: the hosted callable protocol. POST JSON `{ data }` with the caller's ID token as
 // `Authorization: Bearer …`; replies `{ result }` or `{ error: { status, message, details } }`.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { bearerToken, BodyTooLargeError, mediaType, readBody } from '../web/read-body.ts';
+import { acceptJson } from '../http/bodies.ts';
+import { HttpFailure } from '../http/failure.ts';
+import { bearerToken } from '../http/request.ts';
 import { errorBody, httpStatusOf, type CallableFailure } from './callable-errors.ts';
 import { invokeCallable } from './invoke.ts';
 
@@ -19,76 +21,56 @@ const corsHeaders = {
   'access-control-max-age': '3600',
 };
 
-function send(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { ...corsHeaders, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(body));
+const bodySchema = { type: 'object', required: ['data'] } as const;
+
+function send(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply.code(status).headers(corsHeaders).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body);
 }
 
-function fail(res: ServerResponse, failure: CallableFailure, status = httpStatusOf(failure.code)): void {
-  send(res, status, errorBody(failure));
+function fail(reply: FastifyReply, failure: CallableFailure): FastifyReply {
+  return send(reply, httpStatusOf(failure.code), errorBody(failure));
 }
 
-export async function handleCallable(ctx: ServerContext, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
-  let name: string;
-  try {
-    name = decodeURIComponent(url.pathname.slice(FUNCTIONS_PREFIX.length));
-  } catch {
-    name = '';
-  }
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204, corsHeaders);
-    res.end();
-    return true;
-  }
-  if (req.method !== 'POST') {
-    fail(res, { code: 'invalid-argument', message: `Request has invalid method ${req.method}` }, 405);
-    req.resume();
-    return true;
-  }
-  if (mediaType(req) !== 'application/json') {
-    fail(res, { code: 'invalid-argument', message: 'Request has incorrect Content-Type (application/json expected)' });
-    req.resume();
-    return true;
-  }
-  let text: string;
-  try {
-    text = (await readBody(req, CALLABLE_BODY_LIMIT)).toString('utf8');
-  } catch (err) {
-    if (!(err instanceof BodyTooLargeError)) throw err;
-    fail(res, { code: 'invalid-argument', message: `Request body is larger than ${CALLABLE_BODY_LIMIT} bytes` }, 413);
-    return true;
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    fail(res, { code: 'invalid-argument', message: 'Request body is not valid JSON' });
-    return true;
-  }
-  if (body === null || typeof body !== 'object' || Array.isArray(body) || !('data' in body)) {
-    fail(res, { code: 'invalid-argument', message: 'Request body must be an object with a data field' });
-    return true;
-  }
-  const token = bearerToken(req);
-  const caller = token === undefined ? null : await ctx.verifier.verify(token);
-  if (token !== undefined && caller === null) {
-    fail(res, { code: 'unauthenticated', message: 'The ID token is invalid or expired' });
-    return true;
-  }
-  const outcome = await invokeCallable(ctx, name, (body as { data: unknown }).data, caller);
-  if ('error' in outcome) {
-    fail(res, outcome.error);
-    return true;
-  }
-  let encoded: string;
-  try {
-    encoded = JSON.stringify({ result: outcome.result });
-  } catch (err) {
-    console.error(`function ${name} returned a value that is not JSON`, err);
-    fail(res, { code: 'internal', message: 'INTERNAL' });
-    return true;
-  }
-  res.writeHead(200, { ...corsHeaders, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(encoded);
-  return true;
+export function callableRoutes(ctx: ServerContext): void {
+  void ctx.http.app.register(async (app) => {
+    acceptJson(app);
+    // Failures the framework finds (body type, size, schema) carry the CORS headers too.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      reply.headers(corsHeaders);
+      return payload;
+    });
+    app.options(`${FUNCTIONS_PREFIX}*`, { config: { shape: 'callable' } }, (_request, reply) => reply.code(204).headers(corsHeaders).send());
+    app.route({
+      method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH'],
+      url: `${FUNCTIONS_PREFIX}*`,
+      config: { shape: 'callable' },
+      handler(request) {
+        throw new HttpFailure(405, 'invalid-argument', `Request has invalid method ${request.method}`);
+      },
+    });
+    app.post<{ Params: { '*': string }; Body: { data: unknown } }>(
+      `${FUNCTIONS_PREFIX}*`,
+      {
+        config: { shape: 'callable', invalidBody: 'Request body must be an object with a data field' },
+        bodyLimit: CALLABLE_BODY_LIMIT,
+        schema: { body: bodySchema },
+      },
+      async (request, reply) => {
+        const name = request.params['*'];
+        const token = bearerToken(request.raw);
+        const caller = token === undefined ? null : await ctx.verifier.verify(token);
+        if (token !== undefined && caller === null) return fail(reply, { code: 'unauthenticated', message: 'The ID token is invalid or expired' });
+        const outcome = await invokeCallable(ctx, name, request.body.data, caller);
+        if ('error' in outcome) return fail(reply, outcome.error);
+        let encoded: string;
+        try {
+          encoded = JSON.stringify({ result: outcome.result });
+        } catch (err) {
+          request.log.error({ err, function: name }, 'function returned a value that is not JSON');
+          return fail(reply, { code: 'internal', message: 'INTERNAL' });
+        }
+        return send(reply, 200, encoded);
+      },
+    );
+  });
 }

@@ -1,5 +1,5 @@
-// Running one callable of the registry for a verified caller, with the admin API bound to the server.
-import { HttpsError, registry, type CallableAuth } from '../../functions/sdk.ts';
+// Running one callable of the server's registry for a verified caller, with the admin API bound to the server.
+import { HttpsError, type CallableAuth } from '../../platform/admin.ts';
 import type { Caller, ServerContext } from '../context.ts';
 import { runWithAdmin } from './admin-binding.ts';
 import type { CallableFailure } from './callable-errors.ts';
@@ -12,7 +12,7 @@ export type CallableOutcome = { result: unknown } | { error: CallableFailure };
  * `not-found`.
  */
 export async function invokeCallable(ctx: ServerContext, name: string, data: unknown, caller: Caller): Promise<CallableOutcome> {
-  const handler = registry.callables.get(name);
+  const handler = ctx.functions.callables.get(name);
   if (!handler) return { error: { code: 'not-found', message: `Function ${name} does not exist` } };
   const auth: CallableAuth | null = caller ? { uid: caller.uid, token: caller.token } : null;
   try {
@@ -22,7 +22,7 @@ export async function invokeCallable(ctx: ServerContext, name: string, data: unk
     if (err instanceof HttpsError) {
       return { error: { code: err.code === 'ok' ? 'unknown' : err.code, message: err.message, details: err.details } };
     }
-    console.error(`function ${name} failed`, err);
+    ctx.log.error({ err, function: name }, 'function failed');
     return { error: { code: 'internal', message: 'INTERNAL' } };
   }
 }

@@ -3,19 +3,20 @@
 import { SignJWT, decodeJwt, decodeProtectedHeader } from 'jose';
 import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { callable } from '../../functions/sdk.ts';
+import { createFunctionSet } from '../../platform/admin.ts';
 import { clock } from '../auth/clock.ts';
 import { authTestbed, codeOf, type AuthTestbed } from '../auth/test-support.ts';
 import { endpoint } from '../web/endpoint.ts';
 
-callable('test_whoami', (_data, { auth }) => ({ uid: auth?.uid ?? null, color: auth?.token.color_code ?? null }));
+const fns = createFunctionSet();
+fns.callable('test_whoami', (_data, { auth }) => ({ uid: auth?.uid ?? null, color: auth?.token.color_code ?? null }));
 endpoint('POST', '/test/whoami', {}, ({ caller }) => ({ status: 'ok', uid: caller!.uid }));
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
 let bed: AuthTestbed;
 beforeAll(async () => {
-  bed = await authTestbed();
+  bed = await authTestbed({ functions: fns.registry });
 });
 afterAll(() => bed.close());
 afterEach(() => {

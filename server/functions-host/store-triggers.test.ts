@@ -1,10 +1,12 @@
 // Triggers fed by the real stores: what a function sees after commits made through the admin handles.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { admin, FieldValue, onDocumentWritten, onValueWritten, type TriggerDocument } from '../../functions/sdk.ts';
+import { admin, createFunctionSet, FieldValue, type TriggerDocument } from '../../platform/admin.ts';
 import { startServer, type RunningServer } from '../main.ts';
 import { authTestbed, codeOf, type AuthTestbed } from '../auth/test-support.ts';
 import { runWithAdmin } from './admin-binding.ts';
 
+const fns = createFunctionSet();
+const { onDocumentWritten, onValueWritten } = fns;
 const seen: unknown[] = [];
 onValueWritten('test_rooms/{room}/device', (change, { params }) => {
   seen.push({ room: params.room, before: change.before.val(), after: change.after.val() });
@@ -36,7 +38,7 @@ onValueWritten('user_status/{uid}/device', (change, { params }) => {
 describe('document triggers on the document store', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ port: 0, dataDir: ':memory:' });
+    server = await startServer({ port: 0, dataDir: ':memory:', functions: fns.registry });
   });
   afterAll(() => server.close());
 
@@ -58,7 +60,7 @@ describe('document triggers on the document store', () => {
 describe('value triggers on the tree store', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ port: 0, dataDir: ':memory:' });
+    server = await startServer({ port: 0, dataDir: ':memory:', functions: fns.registry });
   });
   afterAll(() => server.close());
 
@@ -114,7 +116,7 @@ describe('value triggers on the tree store', () => {
 describe('triggers of client writes', () => {
   let bed: AuthTestbed;
   beforeAll(async () => {
-    bed = await authTestbed();
+    bed = await authTestbed({ functions: fns.registry });
   });
   afterAll(() => bed.close());
 

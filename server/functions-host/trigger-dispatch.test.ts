@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Registry } from '../../functions/sdk.ts';
+import type { Registry } from '../../platform/admin.ts';
 import type { ServerContext, WriteEvent } from '../context.ts';
 import { compilePattern } from '../rules/path-pattern.ts';
 import { createTriggerDispatcher, treeAfter, valueChanges } from './trigger-dispatch.ts';
@@ -7,6 +7,7 @@ import { createTriggerDispatcher, treeAfter, valueChanges } from './trigger-disp
 function fakeCtx(tree: Record<string, unknown> = {}): ServerContext {
   return {
     admin: {},
+    log: { error: vi.fn(), warn: vi.fn(), info: vi.fn() },
     read: { docs: () => undefined, tree: (p: string) => tree[p] },
   } as unknown as ServerContext;
 }
@@ -49,7 +50,8 @@ describe('document triggers', () => {
   it('run one at a time in commit order, and a failing one neither stops the next nor escapes', async () => {
     const registry = emptyRegistry();
     const log: string[] = [];
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ctx = fakeCtx();
+    const errors = vi.mocked(ctx.log.error);
     registry.documentTriggers.push({
       pattern: 'q/{id}',
       fn: async (change) => {
@@ -60,7 +62,7 @@ describe('document triggers', () => {
         if (id === 'b') throw new Error('boom');
       },
     });
-    const bus = createTriggerDispatcher(fakeCtx(), registry);
+    const bus = createTriggerDispatcher(ctx, registry);
     for (const id of ['a', 'b', 'c']) bus.emit({ store: 'docs', path: `q/${id}`, before: undefined, after: { n: 1 } });
     await bus.settled();
     expect(log).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
@@ -69,11 +71,12 @@ describe('document triggers', () => {
 
   it('log a malformed pattern and go on with the other triggers', async () => {
     const registry = emptyRegistry();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ctx = fakeCtx();
+    const errors = vi.mocked(ctx.log.error);
     const seen: string[] = [];
     registry.documentTriggers.push({ pattern: 'q/{id=**}/x', fn: () => void seen.push('bad') });
     registry.documentTriggers.push({ pattern: 'q/{id}', fn: (c) => void seen.push(c.after.id) });
-    const bus = createTriggerDispatcher(fakeCtx(), registry);
+    const bus = createTriggerDispatcher(ctx, registry);
     bus.emit({ store: 'docs', path: 'q/a', before: undefined, after: { n: 1 } });
     bus.emit({ store: 'docs', path: 'q/b', before: undefined, after: { n: 1 } });
     await bus.settled();

@@ -1,9 +1,9 @@
 // Runs the store triggers of the registry after each commit: one run at a time, in commit order, each with
 // the admin API bound to its server. A failing trigger is logged and never stops the ones after it.
-import type { Change, Registry, TriggerDocument, TriggerValue } from '../../functions/sdk.ts';
+import type { Change, Registry, TriggerDocument, TriggerValue } from '../../platform/admin.ts';
 import type { DocumentData } from '../../platform/types.ts';
 import { exportValue, type TreeNode } from '../../platform/common/tree-value.ts';
-import { admin } from '../../functions/sdk.ts';
+import { admin } from '../../platform/admin.ts';
 import type { ServerContext, TriggerBus, WriteEvent } from '../context.ts';
 import { compilePattern, matchPath, splitPath, type PathParams, type PathPattern } from '../rules/path-pattern.ts';
 import { sameValue } from '../../platform/common/same-value.ts';
@@ -198,7 +198,7 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
       try {
         compiled.set(source, compileTriggerPattern(source));
       } catch (err) {
-        console.error(`trigger pattern ${source} is malformed; its trigger is left out`, err);
+        ctx.log.error({ err, pattern: source }, 'trigger pattern is malformed; its trigger is left out');
         compiled.set(source, null);
       }
     }
@@ -214,7 +214,7 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
       try {
         await runWithAdmin(ctx, job);
       } catch (err) {
-        console.error(`trigger ${label} failed`, err);
+        ctx.log.error({ err, trigger: label }, 'trigger failed');
       } finally {
         pending--;
       }
@@ -250,7 +250,7 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
         dispatch(event, treeAfter(events, index, readTreeNow, indexed));
       } catch (err) {
         // Runs outside any request: nothing here may take the server down.
-        console.error(`triggers of ${event.path} failed`, err);
+        ctx.log.error({ err, path: event.path }, 'triggers failed');
       }
     });
   }

@@ -5,7 +5,7 @@ import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from '../context.ts';
 import { createOutbox } from './outbox.ts';
-import { outboxHandler } from './outbox-page.ts';
+import { outboxRoute } from './outbox-page.ts';
 import { createMailer, type Mailer, type OutgoingMessage } from './transport.ts';
 
 export type { Mailer, OutgoingMessage } from './transport.ts';
@@ -31,8 +31,8 @@ function outboxDatabase(ctx: ServerContext): BetterSqlite3.Database {
 /** Sets up the server's mailer (SMTP when SMTP_URL is set, else the outbox) and the outbox page. */
 export function installMail(ctx: ServerContext): Mailer {
   const outbox = createOutbox(outboxDatabase(ctx));
-  const mailer = createMailer(outbox, { smtpUrl: process.env.SMTP_URL, from: process.env.MAIL_FROM });
-  ctx.http.route('/__/outbox', outboxHandler(outbox));
+  const mailer = createMailer(outbox, { smtpUrl: process.env.SMTP_URL, from: process.env.MAIL_FROM, log: ctx.log });
+  outboxRoute(ctx.http.app, outbox);
   mailers.set(ctx, mailer);
   return mailer;
 }

@@ -1,5 +1,6 @@
 // `/__/outbox`: the operator's view of the local outbox, answered only to requests made on this machine.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import type { Outbox, StoredMessage } from './outbox.ts';
 
 const loopbackAddresses = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -38,28 +39,16 @@ function renderPage(messages: StoredMessage[]): string {
 ${rows || '<p>No messages.</p>'}</body></html>`;
 }
 
-export function outboxHandler(outbox: Outbox) {
-  return (req: IncomingMessage, res: ServerResponse, url: URL): boolean => {
-    if (url.pathname !== '/__/outbox') return false;
-    if (!isOperatorRequest(req)) {
-      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('The outbox can only be read on the machine that runs the server.');
-      return true;
+/** Adds `/__/outbox` (HTML, or JSON with `format=json`; `to` picks one recipient). */
+export function outboxRoute(app: FastifyInstance, outbox: Outbox): void {
+  app.get<{ Querystring: Record<string, unknown> }>('/__/outbox', (request, reply) => {
+    if (!isOperatorRequest(request.raw)) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('The outbox can only be read on the machine that runs the server.');
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { allow: 'GET' });
-      res.end();
-      return true;
-    }
-    const messages = outbox.list(url.searchParams.get('to') ?? undefined);
-    const headers = { 'cache-control': 'no-store', 'x-frame-options': 'DENY', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" };
-    if (url.searchParams.get('format') === 'json') {
-      res.writeHead(200, { ...headers, 'content-type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify({ messages }));
-    } else {
-      res.writeHead(200, { ...headers, 'content-type': 'text/html; charset=utf-8' });
-      res.end(renderPage(messages));
-    }
-    return true;
-  };
+    const to = typeof request.query.to === 'string' ? request.query.to : undefined;
+    const messages = outbox.list(to);
+    reply.headers({ 'cache-control': 'no-store', 'x-frame-options': 'DENY', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" });
+    if (request.query.format === 'json') return reply.type('application/json; charset=utf-8').send({ messages });
+    return reply.type('text/html; charset=utf-8').send(renderPage(messages));
+  });
 }

@@ -25,6 +25,8 @@ export function isPhoneRecipient(to: string): boolean {
 export interface TransportOptions {
   smtpUrl?: string;
   from?: string;
+  /** Where delivery failures are reported; they are not reported without it. */
+  log?: { error(fields: object, message: string): void };
 }
 
 /**
@@ -42,7 +44,7 @@ export function createMailer(outbox: Outbox, options: TransportOptions): Mailer 
           await smtp.sendMail({ from, to: message.to, subject: message.subject, text: message.text, html: message.html });
         } catch (err) {
           // The message itself may hold a code or a link: only the failure's kind is logged.
-          console.error('mail: SMTP delivery failed', (err as { code?: string }).code ?? 'unknown error');
+          options.log?.error({ code: (err as { code?: string }).code ?? 'unknown error' }, 'mail: SMTP delivery failed');
           throw new Error('The message could not be sent', { cause: err });
         }
         return;

@@ -37,7 +37,7 @@ const table: Row[] = [
   { store: 'docs', path: 'static_data/sample', seed: { list: [1] }, change: { list: [2] }, may: signedIn('rlq') },
   { store: 'docs', path: 'channels/ch1', seed: { cr_by: '{owner}' }, change: { name: 'x' }, may: signedIn('rlq') },
   { store: 'docs', path: 'channels/ch1/teams/t1', seed: { name: 'Team' }, change: { name: 'x' }, may: signedIn('rlq') },
-  { store: 'docs', path: 'channels/ch1/members/{owner}', seed: { role: 0 }, change: { role: 3 }, may: nobody },
+  { store: 'docs', path: 'channels/ch1/members/{owner}', seed: { role: 0 }, change: { role: 3 }, may: ownerOnly('rlq') },
   { store: 'docs', path: 'page_conversations/c1', seed: { users_e: ['{owner}'] }, change: { text: 'x' }, may: ownerOnly('rlq') },
   { store: 'docs', path: 'personal_conversations/c1', seed: { users_e: { '{owner}': 0 } }, change: { text: 'x' }, may: ownerOnly('rlq') },
   { store: 'docs', path: 'circle_conversations/c1', seed: { users_e: { '{owner}': 0 } }, change: { text: 'x' }, may: signedIn('rlq') },

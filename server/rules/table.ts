@@ -4,10 +4,12 @@ import { userDetailsRules } from './user-details.ts';
 import { presenceRules } from './presence.ts';
 import { storageFolderRules } from './storage-folders.ts';
 import { sharedRecordRules } from './shared-records.ts';
+import { channelSideRules } from './channel-side.ts';
 
 export const ruleTable: readonly Rule[] = [
   ...userDetailsRules,
   ...presenceRules,
   ...storageFolderRules,
   ...sharedRecordRules,
+  ...channelSideRules,
 ];

@@ -1,5 +1,5 @@
 // `admin.storage()` for server functions: unrestricted by the rules, still held to well-formed paths.
-import type { AdminFile, AdminStorage } from '../../functions/sdk.ts';
+import type { AdminFile, AdminStorage } from '../../platform/admin.ts';
 import type { ServerContext } from '../context.ts';
 import { downloadPath, type FileService } from './file-service.ts';
 import { checkStoragePath } from './limits.ts';

@@ -6,12 +6,12 @@ import { createAdminStorage } from './admin-storage.ts';
 import { diskBlobStore, memoryBlobStore } from './blob-store.ts';
 import { createFileRecords } from './file-records.ts';
 import { createFileService } from './file-service.ts';
-import { createStorageRoute, STORAGE_PREFIX } from './routes.ts';
+import { storageRoutes } from './routes.ts';
 
 export function installStorage(ctx: ServerContext): void {
   const blobs = ctx.dataDir === ':memory:' ? memoryBlobStore() : diskBlobStore(join(ctx.dataDir, 'storage'));
   const files = createFileService(createFileRecords(ctx.db), blobs);
   const admin = createAdminStorage(ctx, files);
   ctx.admin.storage = () => admin;
-  ctx.http.route(STORAGE_PREFIX, createStorageRoute(ctx, files));
+  storageRoutes(ctx, files);
 }

@@ -2,10 +2,13 @@
 // DELETE) for signed-in clients under the rules, and `/__/storage/files/<path>?token=…` for downloads,
 // where the token is the permission.
 import { timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FullMetadata } from '../../platform/types.ts';
 import type { Caller, ServerContext } from '../context.ts';
-import { bearerToken, BodyTooLargeError, readBody } from '../web/read-body.ts';
+import { acceptBytes, parseJson } from '../http/bodies.ts';
+import { HttpFailure } from '../http/failure.ts';
+import { bearerToken } from '../http/request.ts';
 import { factsOf, type StoredFile } from './file-records.ts';
 import { downloadPath, WriteRefused, type FileService } from './file-service.ts';
 import { ALLOWED_CONTENT_TYPES, bareContentType, checkStoragePath, looksLikeImage, MAX_FILE_BYTES } from './limits.ts';
@@ -13,16 +16,13 @@ import { ALLOWED_CONTENT_TYPES, bareContentType, checkStoragePath, looksLikeImag
 export const STORAGE_PREFIX = '/__/storage/';
 const FILES_PREFIX = `${STORAGE_PREFIX}files/`;
 
-class StorageFailure extends Error {
-  constructor(readonly status: number, readonly code: string, message: string) {
-    super(message);
-  }
+class StorageFailure extends HttpFailure {}
+
+function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
+  return reply.header('cache-control', 'no-store').send(body);
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(body));
-}
+type Query = { Querystring: Record<string, unknown> };
 
 export function metadataOf(file: StoredFile): FullMetadata {
   const meta: FullMetadata = {
@@ -44,8 +44,10 @@ function uploadOptions(req: IncomingMessage): { cacheControl: string | null; cus
   if (header === undefined) return { cacheControl: null, customMetadata: null };
   let parsed: unknown;
   try {
-    parsed = JSON.parse(decodeURIComponent(String(header)));
-  } catch {
+    parsed = parseJson(decodeURIComponent(String(header)), 'storage/invalid-argument');
+  } catch (err) {
+    // A field named after a property of every object is refused as such; anything else is not JSON.
+    if (err instanceof HttpFailure && /reserved/.test(err.message)) throw err;
     throw new StorageFailure(400, 'storage/invalid-argument', 'The upload metadata is not valid JSON');
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
@@ -73,7 +75,8 @@ function sameToken(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function createStorageRoute(ctx: ServerContext, files: FileService) {
+/** Adds the storage routes to the server. */
+export function storageRoutes(ctx: ServerContext, files: FileService): void {
   async function callerOf(req: IncomingMessage): Promise<Caller> {
     const token = bearerToken(req);
     if (token === undefined) return null;
@@ -82,8 +85,9 @@ export function createStorageRoute(ctx: ServerContext, files: FileService) {
     return caller;
   }
 
-  function pathOf(url: URL): string {
-    const checked = checkStoragePath(url.searchParams.get('path') ?? '');
+  function pathOf(request: FastifyRequest<Query>): string {
+    const given = request.query.path;
+    const checked = checkStoragePath(typeof given === 'string' ? given : '');
     if ('problem' in checked) throw new StorageFailure(400, 'storage/invalid-argument', checked.problem);
     return checked.path;
   }
@@ -91,21 +95,23 @@ export function createStorageRoute(ctx: ServerContext, files: FileService) {
   const denied = (caller: Caller) =>
     caller ? new StorageFailure(403, 'storage/unauthorized', 'You may not do this with that file') : new StorageFailure(401, 'storage/unauthenticated', 'Sign in to do this with that file');
 
-  async function upload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const path = pathOf(url);
-    const caller = await callerOf(req);
-    const contentType = bareContentType(req.headers['content-type']);
+  /** Refuses an upload by its path, caller and type before a byte of it is read. */
+  async function checkUpload(request: FastifyRequest<Query>): Promise<void> {
+    pathOf(request);
+    await callerOf(request.raw);
+    const contentType = bareContentType(request.headers['content-type']);
     if (!ALLOWED_CONTENT_TYPES.has(contentType)) {
       throw new StorageFailure(400, 'storage/invalid-argument', `Files of type "${contentType || 'unknown'}" are not accepted; images only (JPEG, PNG, GIF, WebP)`);
     }
-    const options = uploadOptions(req);
-    let bytes: Buffer;
-    try {
-      bytes = await readBody(req, MAX_FILE_BYTES);
-    } catch (err) {
-      if (err instanceof BodyTooLargeError) throw new StorageFailure(413, 'storage/invalid-argument', 'The file is larger than 10 MiB');
-      throw err;
-    }
+    uploadOptions(request.raw);
+  }
+
+  async function upload(request: FastifyRequest<Query & { Body: Buffer | undefined }>, reply: FastifyReply): Promise<FastifyReply> {
+    const path = pathOf(request);
+    const caller = await callerOf(request.raw);
+    const contentType = bareContentType(request.headers['content-type']);
+    const options = uploadOptions(request.raw);
+    const bytes = request.body ?? Buffer.alloc(0);
     if (!looksLikeImage(bytes)) throw new StorageFailure(400, 'storage/invalid-argument', 'The file is not an image (JPEG, PNG, GIF or WebP)');
     const after = { size: bytes.byteLength, contentType, owner: caller?.uid ?? null, customMetadata: options.customMetadata };
     // The rules see the file stored at commit time, so two uploads racing to one path cannot both pass.
@@ -117,21 +123,21 @@ export function createStorageRoute(ctx: ServerContext, files: FileService) {
       if (err instanceof WriteRefused) throw denied(caller);
       throw err;
     }
-    sendJson(res, 200, { metadata: metadataOf(file), downloadURL: downloadPath(file) });
+    return sendJson(reply, { metadata: metadataOf(file), downloadURL: downloadPath(file) });
   }
 
-  async function describe(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const path = pathOf(url);
-    const caller = await callerOf(req);
+  async function describe(request: FastifyRequest<Query>, reply: FastifyReply): Promise<FastifyReply> {
+    const path = pathOf(request);
+    const caller = await callerOf(request.raw);
     const file = files.get(path);
     if (!ctx.rules.canRead('storage', path, caller, file && factsOf(file))) throw denied(caller);
     if (!file) throw new StorageFailure(404, 'storage/object-not-found', `No file at ${path}`);
-    sendJson(res, 200, { metadata: metadataOf(file), downloadURL: downloadPath(file) });
+    return sendJson(reply, { metadata: metadataOf(file), downloadURL: downloadPath(file) });
   }
 
-  async function remove(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const path = pathOf(url);
-    const caller = await callerOf(req);
+  async function remove(request: FastifyRequest<Query>, reply: FastifyReply): Promise<FastifyReply> {
+    const path = pathOf(request);
+    const caller = await callerOf(request.raw);
     let removed: boolean;
     try {
       removed = await files.remove(path, (current) => ctx.rules.canWrite('storage', path, caller, current && factsOf(current), undefined));
@@ -140,24 +146,14 @@ export function createStorageRoute(ctx: ServerContext, files: FileService) {
       throw err;
     }
     if (!removed) throw new StorageFailure(404, 'storage/object-not-found', `No file at ${path}`);
-    sendJson(res, 200, {});
+    return sendJson(reply, {});
   }
 
-  async function download(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    let path: string;
-    try {
-      path = decodeURIComponent(url.pathname.slice(FILES_PREFIX.length));
-    } catch {
-      path = '';
-    }
-    const file = files.get(path);
-    const token = url.searchParams.get('token') ?? '';
-    if (!file || !sameToken(token, file.token)) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('Not found');
-      return;
-    }
-    res.writeHead(200, {
+  async function download(request: FastifyRequest<{ Params: { '*': string }; Querystring: Record<string, unknown> }>, reply: FastifyReply): Promise<FastifyReply> {
+    const file = files.get(request.params['*']);
+    const token = typeof request.query.token === 'string' ? request.query.token : '';
+    if (!file || !sameToken(token, file.token)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    reply.headers({
       'content-type': file.contentType,
       'content-length': String(file.size),
       'cache-control': file.cacheControl ?? 'private, max-age=3600',
@@ -165,34 +161,19 @@ export function createStorageRoute(ctx: ServerContext, files: FileService) {
       'content-security-policy': "default-src 'none'; sandbox",
       'access-control-allow-origin': '*',
     });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    await new Promise<void>((resolve, reject) => {
-      files.stream(file).on('error', reject).on('end', resolve).pipe(res);
-    });
+    // A HEAD reply drops the stream unread.
+    return reply.send(files.stream(file));
   }
 
-  return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
-    const method = req.method ?? 'GET';
-    try {
-      if (url.pathname.startsWith(FILES_PREFIX) && (method === 'GET' || method === 'HEAD')) {
-        await download(req, res, url);
-      } else if (url.pathname === `${STORAGE_PREFIX}object` && method === 'POST') {
-        await upload(req, res, url);
-      } else if (url.pathname === `${STORAGE_PREFIX}object` && method === 'GET') {
-        await describe(req, res, url);
-      } else if (url.pathname === `${STORAGE_PREFIX}object` && method === 'DELETE') {
-        await remove(req, res, url);
-      } else {
-        return false;
-      }
-    } catch (err) {
-      if (!(err instanceof StorageFailure)) throw err;
-      req.resume();
-      sendJson(res, err.status, { error: { code: err.code, message: err.message } });
-    }
-    return true;
-  };
+  void ctx.http.app.register(async (app) => {
+    acceptBytes(app);
+    const config = { shape: 'storage' as const };
+    app.get(`${FILES_PREFIX}*`, { config }, download);
+    app.post(`${STORAGE_PREFIX}object`, { config, bodyLimit: MAX_FILE_BYTES, preParsing: async (request, _reply, payload) => {
+      await checkUpload(request as FastifyRequest<Query>);
+      return payload;
+    } }, upload);
+    app.get(`${STORAGE_PREFIX}object`, { config }, describe);
+    app.delete(`${STORAGE_PREFIX}object`, { config }, remove);
+  });
 }

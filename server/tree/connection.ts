@@ -100,7 +100,7 @@ export class TreeConnection {
       this.dispatch(msg);
     } catch (err) {
       const e = err instanceof TreeError ? err : null;
-      if (!e) console.error('tree message failed', err);
+      if (!e) this.ctx.log.error({ err, frame: msg.t }, 'tree message failed');
       if (msg.t === 'listen' && typeof msg.q === 'number') {
         this.send({ t: 'cancel', q: msg.q, code: e?.code ?? 'internal', message: e?.message ?? 'Internal error' });
       } else {

@@ -22,7 +22,7 @@ export class TreeEngine {
 
   constructor(private readonly ctx: ServerContext) {
     this.store = createLeafStore(ctx.db);
-    this.root = this.store.load();
+    this.root = this.store.load((count) => ctx.log.warn({ count }, 'tree: stored leaves under invalid keys were left out'));
   }
 
   /** The stored value at `path`, or null; a live value, to be read at once and never changed. */
@@ -61,7 +61,7 @@ export class TreeEngine {
     try {
       this.store.commit(commits);
     } catch (err) {
-      console.error('tree commit failed', err);
+      this.ctx.log.error({ err }, 'tree commit failed');
       throw new TreeError('internal', 'The write could not be stored');
     }
     for (const c of changes) this.place(c.path, c.after);
@@ -72,7 +72,7 @@ export class TreeEngine {
       try {
         listener.changed(paths, memo);
       } catch (err) {
-        console.error('tree listener failed', err);
+        this.ctx.log.error({ err }, 'tree listener failed');
       }
     }
     for (const c of changes) {

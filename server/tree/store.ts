@@ -5,8 +5,8 @@ import { childAt, isObject, newBranch, type TreeNode } from '../../platform/comm
 import { keyProblem } from '../../platform/common/tree-path.ts';
 
 export interface LeafStore {
-  /** The whole stored tree. */
-  load(): TreeNode;
+  /** The whole stored tree; `skipped` hears how many stored leaves sat under keys no write may use. */
+  load(skipped?: (count: number) => void): TreeNode;
   /** Writes, in one transaction, each value at its path. */
   commit(writes: LeafWrite[]): void;
 }
@@ -48,7 +48,7 @@ export function createLeafStore(db: BetterSqlite3.Database): LeafStore {
   });
 
   return {
-    load() {
+    load(onSkipped) {
       let root: TreeNode = null;
       let skipped = 0;
       for (const row of all.iterate() as Iterable<{ path: string; value: string }>) {
@@ -71,7 +71,7 @@ export function createLeafStore(db: BetterSqlite3.Database): LeafStore {
         }
         cur[segments[segments.length - 1]] = value;
       }
-      if (skipped > 0) console.warn(`tree: ${skipped} stored leaves under invalid keys were left out`);
+      if (skipped > 0) onSkipped?.(skipped);
       return root;
     },
     commit,

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Caller } from '../context.ts';
 import { startServer, type RunningServer } from '../main.ts';
+import { captureLog } from '../http/capture-log.ts';
 import { endpoint, EndpointError, endpoints } from './endpoint.ts';
 import { integer, jsonText, optional, text } from './fields.ts';
 
@@ -34,8 +35,9 @@ function dump(server: RunningServer): string {
 
 describe('same-origin endpoints', () => {
   let server: RunningServer;
+  const captured = captureLog();
   beforeAll(async () => {
-    server = await startServer({ port: 0, dataDir: ':memory:' });
+    server = await startServer({ port: 0, dataDir: ':memory:', log: captured.log });
     server.ctx.db.exec('CREATE TABLE test_notes (uid TEXT, note TEXT)');
     server.ctx.verifier = {
       verify: (token) => Promise.resolve<Caller>(token?.startsWith('ok:') ? { uid: token.slice(3), token: {} } : null),
@@ -100,14 +102,13 @@ describe('same-origin endpoints', () => {
   });
 
   it('answer a failing handler with a plain error, logging the detail only on the server', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const res = await post('/test/crash', '{}');
     expect(res.status).toBe(500);
     const text = await res.text();
     expect(text).not.toContain('secret');
     expect(JSON.parse(text)).toMatchObject({ status: 'fail', msg: expect.any(String) });
-    expect(log).toHaveBeenCalled();
-    log.mockRestore();
+    expect(captured.lines.filter((l) => l.level === 50 && l.msg === 'request failed')).toHaveLength(1);
+    expect(captured.text()).toContain('secret detail');
   });
 
   it('give every registered endpoint a clear error for bad input, and change nothing', async () => {

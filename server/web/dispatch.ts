@@ -1,88 +1,80 @@
-// Serving the registered endpoints: same-origin check, caller from the ID token in `Authorization: Bearer …`,
-// body (JSON or form-encoded, or the query of a GET) checked against the schema, then the handler with the
-// admin API bound to this server. Every refusal is a JSON `{ status: 'fail', msg }` and runs no handler.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ServerContext } from '../context.ts';
+// Serving the registered endpoints: same-origin check and the caller from the ID token in
+// `Authorization: Bearer …` before the body is read, then the body (JSON or form-encoded, or the query of a
+// GET) checked against the endpoint's schema, then the handler with the admin API bound to this server.
+// Every refusal is a JSON `{ status: 'fail', msg }` and runs no handler.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Caller, ServerContext } from '../context.ts';
 import { runWithAdmin } from '../functions-host/index.ts';
-import { EndpointError, findEndpoint, type Endpoint, type Reply } from './endpoint.ts';
-import { checkBody } from './fields.ts';
-import { bearerToken, BodyTooLargeError, mediaType, readBody } from './read-body.ts';
+import { acceptForms, acceptJson } from '../http/bodies.ts';
+import { bearerToken } from '../http/request.ts';
+import { EndpointError, endpoints, type Endpoint } from './endpoint.ts';
+import { checkBody, jsonSchemaOf, type Schema } from './fields.ts';
 import { isCrossSite } from './same-origin.ts';
 
-function send(res: ServerResponse, httpStatus: number, reply: Reply, headers: Record<string, string> = {}): void {
-  res.writeHead(httpStatus, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...headers });
-  res.end(JSON.stringify(reply));
-}
+const callers = new WeakMap<FastifyRequest, Caller>();
 
-/** Form fields by name; a name given several times keeps all its values in order. */
-function formFields(params: URLSearchParams): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const name of new Set(params.keys())) {
-    const values = params.getAll(name);
-    out[name] = values.length === 1 ? values[0] : values;
-  }
-  return out;
-}
-
-async function bodyOf(req: IncomingMessage, url: URL, ep: Endpoint): Promise<Record<string, unknown>> {
-  if (ep.method === 'GET') return formFields(url.searchParams);
-  const type = mediaType(req);
-  if (type !== 'application/json' && type !== 'application/x-www-form-urlencoded') {
-    throw new EndpointError(415, 'Send the request as JSON or as a form (application/x-www-form-urlencoded)');
-  }
-  let bytes: Buffer;
-  try {
-    bytes = await readBody(req, ep.maxBytes);
-  } catch (err) {
-    if (err instanceof BodyTooLargeError) throw new EndpointError(413, `The request is larger than ${ep.maxBytes} bytes`);
-    throw err;
-  }
-  const text = bytes.toString('utf8');
-  if (type === 'application/x-www-form-urlencoded') return formFields(new URLSearchParams(text));
-  if (text.trim() === '') return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new EndpointError(400, 'The request body is not valid JSON');
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new EndpointError(400, 'The request body must be a JSON object');
-  return parsed as Record<string, unknown>;
-}
-
-async function serve(ctx: ServerContext, ep: Endpoint, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  if (isCrossSite(req)) throw new EndpointError(403, 'Requests from other sites are refused');
-  const token = bearerToken(req);
-  const caller = token === undefined ? null : await ctx.verifier.verify(token);
-  if (token !== undefined && caller === null) throw new EndpointError(401, 'Your sign-in is not valid any more; sign in again');
-  if (ep.signedIn && caller === null) throw new EndpointError(401, 'Sign in first');
-  const checked = checkBody(ep.schema, await bodyOf(req, url, ep));
-  if ('problem' in checked) throw new EndpointError(400, checked.problem);
-  const reply = await runWithAdmin(ctx, () => ep.handler({ body: checked.value, caller, ctx, req }));
-  send(res, 200, reply);
-}
-
-/** The route for every path: false for paths no endpoint has, so the web app is served there. */
-export function createEndpointRoute(ctx: ServerContext) {
-  return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
-    const { endpoint, methods } = findEndpoint(req.method ?? 'GET', url.pathname);
-    if (methods.length === 0) return false;
-    try {
-      if (!endpoint) {
-        req.resume();
-        send(res, 405, { status: 'fail', msg: `Use ${methods.join(' or ')} for ${url.pathname}` }, { allow: methods.join(', ') });
-        return true;
-      }
-      await serve(ctx, endpoint, req, res, url);
-    } catch (err) {
-      req.resume();
-      if (err instanceof EndpointError) {
-        send(res, err.httpStatus, { status: 'fail', msg: err.message });
-      } else {
-        console.error('endpoint failed', req.method, url.pathname, err);
-        send(res, 500, { status: 'fail', msg: 'Something went wrong on the server' });
-      }
+/**
+ * The endpoint's fields checked by their own parsers, which take the text forms a form post carries and
+ * word each problem for the person who sent it; a problem refuses the request with 400.
+ */
+function fieldsValidator(fields: Schema) {
+  return (data: unknown) => {
+    const given = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+    if (data !== undefined && (data === null || typeof data !== 'object' || Array.isArray(data))) {
+      return { error: new EndpointError(400, 'The request body must be a JSON object') };
     }
-    return true;
+    const checked = checkBody(fields, given);
+    return 'problem' in checked ? { error: new EndpointError(400, checked.problem) } : { value: checked.value };
   };
+}
+
+function serve(ctx: ServerContext, app: FastifyInstance, ep: Endpoint): void {
+  const part = ep.method === 'GET' ? 'querystring' : 'body';
+  app.route({
+    method: ep.method,
+    url: ep.path,
+    bodyLimit: ep.maxBytes,
+    config: { shape: 'endpoint' },
+    schema: { [part]: jsonSchemaOf(ep.schema) },
+    validatorCompiler: () => fieldsValidator(ep.schema),
+    async onRequest(request) {
+      if (isCrossSite(request.raw)) throw new EndpointError(403, 'Requests from other sites are refused');
+      const token = bearerToken(request.raw);
+      const caller = token === undefined ? null : await ctx.verifier.verify(token);
+      if (token !== undefined && caller === null) throw new EndpointError(401, 'Your sign-in is not valid any more; sign in again');
+      if (ep.signedIn && caller === null) throw new EndpointError(401, 'Sign in first');
+      callers.set(request, caller);
+    },
+    async handler(request, reply) {
+      const body = (ep.method === 'GET' ? request.query : request.body) as Record<string, unknown>;
+      const caller = callers.get(request) ?? null;
+      const result = await runWithAdmin(ctx, () => ep.handler({ body, caller, ctx, req: request.raw }));
+      return reply.header('cache-control', 'no-store').send(result);
+    },
+  });
+}
+
+/** Adds a route for every registered endpoint, and `405` for the other methods of their paths. */
+export function endpointRoutes(ctx: ServerContext): void {
+  void ctx.http.app.register(async (app) => {
+    acceptJson(app);
+    acceptForms(app);
+    const byPath = new Map<string, string[]>();
+    for (const ep of endpoints.values()) {
+      serve(ctx, app, ep);
+      byPath.set(ep.path, [...(byPath.get(ep.path) ?? []), ep.method]);
+    }
+    for (const [path, methods] of byPath) {
+      const others = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'].filter((m) => !methods.includes(m));
+      const allow = methods.join(', ');
+      app.route({
+        method: others,
+        url: path,
+        config: { shape: 'endpoint' },
+        handler(_request, reply) {
+          return reply.code(405).header('allow', allow).header('cache-control', 'no-store').send({ status: 'fail', msg: `Use ${methods.join(' or ')} for ${path}` });
+        },
+      });
+    }
+  });
 }

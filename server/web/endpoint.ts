@@ -3,6 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Caller, ServerContext } from '../context.ts';
 import type { BodyOf, Schema } from './fields.ts';
+import { HttpFailure } from '../http/failure.ts';
 
 /** Every reply is JSON with `status` ("ok" on success) and usually `msg`, plus the endpoint's own fields. */
 export interface Reply {
@@ -36,9 +37,9 @@ export interface Endpoint {
 }
 
 /** Thrown by a handler: the reply `{ status: 'fail', msg }` with that HTTP status. */
-export class EndpointError extends Error {
-  constructor(readonly httpStatus: number, message: string) {
-    super(message);
+export class EndpointError extends HttpFailure {
+  constructor(httpStatus: number, message: string) {
+    super(httpStatus, 'fail', message);
     this.name = 'EndpointError';
   }
 }
@@ -48,12 +49,6 @@ export const DEFAULT_BODY_LIMIT = 64 * 1024;
 export const endpoints = new Map<string, Endpoint>();
 
 const keyOf = (method: string, path: string): string => `${method} ${path}`;
-
-/** Looks an endpoint up by method and path; `methods` lists the methods the path has at all. */
-export function findEndpoint(method: string, path: string): { endpoint?: Endpoint; methods: string[] } {
-  const methods = [...endpoints.values()].filter((e) => e.path === path).map((e) => e.method);
-  return { endpoint: endpoints.get(keyOf(method, path)), methods };
-}
 
 /** Registers `handler` for `method` and `path` (exact); a second registration is a programming error. */
 export function endpoint<S extends Schema>(

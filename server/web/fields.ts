@@ -4,6 +4,8 @@
 
 export interface Field<T> {
   readonly optional: boolean;
+  /** The field as JSON Schema, for the route's declared body (the check itself is `parse`). */
+  readonly json: Record<string, unknown>;
   /** The checked value, or throws a `FieldProblem` saying what was expected. */
   parse(value: unknown, name: string): T;
 }
@@ -13,15 +15,18 @@ export class FieldProblem extends Error {}
 export type Schema = Record<string, Field<unknown>>;
 export type BodyOf<S extends Schema> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
 
-function field<T>(parse: (value: unknown, name: string) => T): Field<T> {
-  return { optional: false, parse };
+function field<T>(json: Record<string, unknown>, parse: (value: unknown, name: string) => T): Field<T> {
+  return { optional: false, json, parse };
 }
 
 /** Text, at most `max` characters (default 1000), optionally one of `oneOf` or matching `pattern`. */
 export function text(options: { max?: number; min?: number; oneOf?: readonly string[]; pattern?: RegExp } = {}): Field<string> {
   const max = options.max ?? 1000;
   const min = options.min ?? 0;
-  return field((value, name) => {
+  const json: Record<string, unknown> = { type: 'string', maxLength: max, minLength: min };
+  if (options.oneOf) json.enum = [...options.oneOf];
+  if (options.pattern) json.pattern = options.pattern.source;
+  return field(json, (value, name) => {
     if (typeof value !== 'string') throw new FieldProblem(`"${name}" must be text`);
     if (value.length > max) throw new FieldProblem(`"${name}" must be at most ${max} characters`);
     if (value.length < min) throw new FieldProblem(`"${name}" must be at least ${min} characters`);
@@ -35,7 +40,8 @@ export function text(options: { max?: number; min?: number; oneOf?: readonly str
 export function integer(options: { min?: number; max?: number } = {}): Field<number> {
   const min = options.min ?? Number.MIN_SAFE_INTEGER;
   const max = options.max ?? Number.MAX_SAFE_INTEGER;
-  return field((value, name) => {
+  const json = { anyOf: [{ type: 'integer', minimum: min, maximum: max }, { type: 'string', pattern: '^\\s*-?\\d{1,16}\\s*$' }] };
+  return field(json, (value, name) => {
     const n = typeof value === 'string' && /^-?\d{1,16}$/.test(value.trim()) ? Number(value.trim()) : value;
     if (typeof n !== 'number' || !Number.isSafeInteger(n)) throw new FieldProblem(`"${name}" must be a whole number`);
     if (n < min || n > max) throw new FieldProblem(`"${name}" must be between ${min} and ${max}`);
@@ -45,7 +51,7 @@ export function integer(options: { min?: number; max?: number } = {}): Field<num
 
 /** JSON text (at most `max` characters, default 100000) whose parsed value passes `check`. */
 export function jsonText<T = unknown>(check: (value: unknown) => value is T = (_v): _v is T => true, max = 100_000): Field<T> {
-  return field((value, name) => {
+  return field({ type: 'string', maxLength: max, contentMediaType: 'application/json' }, (value, name) => {
     if (typeof value !== 'string') throw new FieldProblem(`"${name}" must be JSON text`);
     if (value.length > max) throw new FieldProblem(`"${name}" must be at most ${max} characters`);
     let parsed: unknown;
@@ -63,7 +69,14 @@ export function jsonText<T = unknown>(check: (value: unknown) => value is T = (_
 export function optional<T>(inner: Field<T>): Field<T | undefined>;
 export function optional<T>(inner: Field<T>, fallback: T): Field<T>;
 export function optional<T>(inner: Field<T>, fallback?: T): Field<T | undefined> {
-  return { optional: true, parse: (value, name) => (value === undefined ? fallback : inner.parse(value, name)) };
+  return { optional: true, json: inner.json, parse: (value, name) => (value === undefined ? fallback : inner.parse(value, name)) };
+}
+
+/** The body `schema` describes, as JSON Schema: its fields, the ones it needs, and room for others. */
+export function jsonSchemaOf(schema: Schema): Record<string, unknown> {
+  const properties = Object.fromEntries(Object.entries(schema).map(([name, f]) => [name, f.json]));
+  const required = Object.entries(schema).filter(([, f]) => !f.optional).map(([name]) => name);
+  return { type: 'object', properties, required, additionalProperties: true };
 }
 
 /** The body checked against `schema`, or the first problem found. */

@@ -1,12 +1,12 @@
 // The product's same-origin web endpoints: every area registers its endpoints in a file of its own
 // (`endpoint(...)` of ./endpoint.ts) and adds one import line here.
 import type { ServerContext } from '../context.ts';
-import { createEndpointRoute } from './dispatch.ts';
+import { endpointRoutes } from './dispatch.ts';
 import './user-account.ts';
 
 export { endpoint, EndpointError, type Reply } from './endpoint.ts';
 export { integer, jsonText, optional, text } from './fields.ts';
 
 export function installWeb(ctx: ServerContext): void {
-  ctx.http.route('/', createEndpointRoute(ctx));
+  endpointRoutes(ctx);
 }

@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { callable, HttpsError, admin } from '../../../functions/sdk.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { admin, createFunctionSet, HttpsError } from '../../admin.ts';
 import { startServer, type RunningServer } from '../../../server/main.ts';
 import type { Caller } from '../../../server/context.ts';
 import { memoryStorage, type LocalCore } from '../core.ts';
 import { createFunctions } from './index.ts';
 
+const fns = createFunctionSet();
+const { callable } = fns;
 const seen: { data: unknown; uid: string | null }[] = [];
 callable('test_echo', (data, { auth }) => {
   seen.push({ data, uid: auth?.uid ?? null });
@@ -43,7 +45,8 @@ function clientCore(url: string, token: string | null): LocalCore {
 describe('callable functions through the client', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ port: 0, dataDir: ':memory:' });
+    // The crash is logged; this test shows only what the client gets.
+    server = await startServer({ port: 0, dataDir: ':memory:', functions: fns.registry, log: { level: 'silent' } });
     fakeVerifier(server);
   });
   afterAll(() => server.close());
@@ -64,13 +67,11 @@ describe('callable functions through the client', () => {
     ['a forged or expired token', 'forged', 'test_echo', { code: 'unauthenticated' }],
   ])('rejects with { code, message, details } for %s', async (_what, token, name, expected) => {
     seen.length = 0;
-    const serverLog = vi.spyOn(console, 'error').mockImplementation(() => {});
     const error = await createFunctions(clientCore(server.url, token)).httpsCallable(name)({ x: 1 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).toMatchObject(expected);
     expect(JSON.stringify((error as Error).message)).not.toContain('users_private');
     expect(seen).toEqual([]);
-    serverLog.mockRestore();
   });
 
   it('fails with deadline-exceeded when the reply is later than the timeout', async () => {
@@ -82,7 +83,7 @@ describe('callable functions through the client', () => {
   });
 
   it('binds admin to the server running the call, also across awaits', async () => {
-    const other = await startServer({ port: 0, dataDir: ':memory:' });
+    const other = await startServer({ port: 0, dataDir: ':memory:', functions: fns.registry });
     try {
       server.ctx.admin.firestore = () => ({ server: 'first' });
       other.ctx.admin.firestore = () => ({ server: 'second' });

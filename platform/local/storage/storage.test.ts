@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { admin } from '../../../functions/sdk.ts';
+import { admin } from '../../admin.ts';
 import type { Caller } from '../../../server/context.ts';
 import { runWithAdmin } from '../../../server/functions-host/index.ts';
 import { startServer, type RunningServer } from '../../../server/main.ts';
@@ -58,6 +58,8 @@ describe('storage through the client', () => {
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(png);
+    const head = await fetch(url, { method: 'HEAD' });
+    expect([head.status, head.headers.get('content-length'), (await head.arrayBuffer()).byteLength]).toEqual([200, String(png.byteLength), 0]);
     const forged = new URL(url);
     forged.searchParams.set('token', 'guess');
     expect((await fetch(forged)).status).toBe(404);
@@ -105,6 +107,7 @@ describe('storage through the client', () => {
     ['metadata that is not JSON', encodeURIComponent('{"cacheControl":')],
     ['custom metadata that is not text', encodeURIComponent(JSON.stringify({ customMetadata: { a: 1 } }))],
     ['a cache setting with a line break', encodeURIComponent(JSON.stringify({ cacheControl: 'public\r\nx: y' }))],
+    ['custom metadata naming a property of every object', encodeURIComponent('{"customMetadata":{"__proto__":"x"}}')],
   ])('refuses an upload with %s', async (_what, header) => {
     const res = await fetch(`${server.url}/__/storage/object?path=images/meta.png`, {
       method: 'POST',

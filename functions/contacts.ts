@@ -1,0 +1,120 @@
+// Finding people by a typed address, inviting an address that belongs to nobody yet, and matching imported
+// address-book entries with the users they belong to.
+import { admin, callable, HttpsError } from './sdk.ts';
+import { callerUid } from './sessions.ts';
+import { CallLimit, publicProfile, sharedChatKey, textArg } from './conversation-common.ts';
+import type { AdminUserRecord } from './sdk.ts';
+import { storeDoc } from '../schema/index.ts';
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const phonePattern = /^\+[1-9]\d{5,14}$/;
+
+/** The address as the accounts hold it, or '' when it is none. */
+function normalEmail(value: unknown): string {
+  const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  return email.length <= 254 && emailPattern.test(email) ? email : '';
+}
+
+/** The number in international form (blanks, dashes, dots and brackets dropped; `00` or nothing before it read as `+`), or ''. */
+function normalPhone(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  let phone = value.replace(/[\s\-().]/g, '');
+  if (phone.startsWith('00')) phone = `+${phone.slice(2)}`;
+  else if (!phone.startsWith('+')) phone = `+${phone}`;
+  return phonePattern.test(phone) ? phone : '';
+}
+
+/** The account behind an address or a number; undefined when none, or when it is disabled. */
+async function accountBy(kind: 'email' | 'phone', value: string): Promise<AdminUserRecord | undefined> {
+  const auth = admin.auth();
+  const account = await (kind === 'email' ? auth.getUserByEmail(value) : auth.getUserByPhoneNumber(value)).catch(() => undefined);
+  return account && !account.disabled ? account : undefined;
+}
+
+const lookups = new CallLimit(30, 60_000, 'look-ups');
+
+// Who uses a typed address: the uid, name, picture and colour only, with the chat the two already share.
+// The address comes back only as it was typed; the other address or number of that person never does.
+callable('getUserByEmailOrPhone', async (data, context) => {
+  const uid = callerUid(context);
+  const type = data?.type;
+  if (type !== 'email' && type !== 'phone') throw new HttpsError('invalid-argument', 'type must be email or phone.');
+  lookups.take(uid);
+  const typed = type === 'email' ? normalEmail(data?.udata) : normalPhone(data?.udata);
+  const notFound = { status: 'failed', msg: 'No user has this address.' };
+  if (!typed) return notFound;
+  const account = await accountBy(type, typed);
+  if (!account || account.uid === uid) return notFound;
+  const profile = await publicProfile(account.uid);
+  if (!profile) return notFound;
+  return {
+    status: 'ok', key: profile.uid, name: profile.name, thumb: profile.thumb, color_code: profile.color_code,
+    email: type === 'email' ? typed : '', mobile: type === 'phone' ? typed : '',
+    conkey: await sharedChatKey(uid, profile.uid),
+  };
+});
+
+const invitesBySender = new CallLimit(10, 3600_000, 'invitations');
+const invitesByAddress = new CallLimit(3, 24 * 3600_000, 'invitations to this address');
+
+// Invites an address to the product. The mail is the fixed text below: nothing the caller sends reaches it
+// but the recipient's address, so the function cannot be used to mail other content.
+callable('sendEmailInvite', async (data, context) => {
+  const uid = callerUid(context);
+  const email = normalEmail(data?.email);
+  if (!email) return { status: 'failed', msg: 'Enter a valid e-mail address.' };
+  try {
+    invitesBySender.take(uid);
+    invitesByAddress.take(email);
+  } catch {
+    return { status: 'failed', msg: 'Too many invitations; try again later.' };
+  }
+  const mail = admin.mail();
+  try {
+    await mail.send({
+      to: email,
+      subject: 'You are invited to chat on Zaro',
+      text: `Someone you know would like to chat with you on Zaro.\n\nSign up with this e-mail address at ${mail.siteUrl()}/ to start chatting.\n\nIf you do not know what this is about, you can ignore this message.`,
+    });
+  } catch {
+    return { status: 'failed', msg: 'The invitation could not be sent.' };
+  }
+  return { status: 'ok' };
+});
+
+const MAX_IMPORTED = 2000;
+const imports = new CallLimit(5, 3600_000, 'imports');
+
+// An imported address book: the entries that belong to users of the product become the account's people
+// in the caller's "google" contact record ({account: {name, email, data: JSON list of {id, name, thumb}}}).
+callable('updateContacts', async (data, context) => {
+  const uid = callerUid(context);
+  if (data?.ctype !== 'google') throw new HttpsError('invalid-argument', 'ctype must be google.');
+  const account = normalEmail(data?.uniqueid);
+  if (!account) throw new HttpsError('invalid-argument', 'uniqueid must be the account e-mail address.');
+  let entries: unknown;
+  try {
+    entries = JSON.parse(textArg(data, 'udata', 2_000_000) || 'null');
+  } catch {
+    entries = null;
+  }
+  if (!Array.isArray(entries) || entries.length > MAX_IMPORTED) {
+    throw new HttpsError('invalid-argument', `udata must be the JSON text of a list of at most ${MAX_IMPORTED} entries.`);
+  }
+  imports.take(uid);
+  const found = new Map<string, { id: string; name: string; thumb: string }>();
+  for (const entry of entries) {
+    if (!entry || typeof entry !== 'object') continue;
+    const { email, mobile } = entry as { email?: unknown; mobile?: unknown };
+    const byEmail = normalEmail(email);
+    const byPhone = byEmail ? '' : normalPhone(mobile);
+    const person = byEmail ? await accountBy('email', byEmail) : byPhone ? await accountBy('phone', byPhone) : undefined;
+    if (!person || person.uid === uid || found.has(person.uid)) continue;
+    const profile = await publicProfile(person.uid);
+    if (profile) found.set(person.uid, { id: profile.uid, name: profile.name, thumb: profile.thumb });
+  }
+  await admin.firestore().doc(storeDoc.contact(uid, 'google')).set({
+    [account]: { name: account, email: account, data: JSON.stringify([...found.values()]) },
+  }, { merge: true });
+  return { status: 'ok', count: found.size };
+});

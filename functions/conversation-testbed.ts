@@ -1,0 +1,66 @@
+// Shared by the conversation function tests: a server in memory, signed-in users each with their own
+// client, and the admin store to seed and inspect records.
+import { authTestbed, type AuthTestbed } from '../server/auth/test-support.ts';
+import { product } from './index.ts';
+import type { Firestore } from '../platform/types.ts';
+
+export interface TestUser {
+  uid: string;
+  email: string;
+  name: string;
+  /** Calls a function as this user; resolves to the reply, or to `{ code }` when the call is refused. */
+  call(name: string, data?: unknown): Promise<Record<string, any>>;
+}
+
+export interface ConversationTestbed {
+  bed: AuthTestbed;
+  db: Firestore;
+  users: Record<string, TestUser>;
+  /** Calls a function signed out. */
+  anonymous(name: string, data?: unknown): Promise<Record<string, any>>;
+  /** The document's fields, or undefined when it is missing. */
+  read(path: string): Promise<Record<string, any> | undefined>;
+  /** The fields of every document of the collection. */
+  list(collection: string): Promise<Record<string, any>[]>;
+  /** Every document path under the collection, for "nothing written" checks. */
+  paths(collection: string): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+async function outcome(promise: Promise<{ data: unknown }>): Promise<Record<string, any>> {
+  try {
+    return (await promise).data as Record<string, any>;
+  } catch (err) {
+    return { code: (err as { code?: string }).code ?? String(err) };
+  }
+}
+
+/** Starts a server and signs up one user per name (`<name>@example.com`, display name the name). */
+export async function conversationTestbed(names: string[]): Promise<ConversationTestbed> {
+  const bed = await authTestbed(product);
+  const db = bed.server.ctx.admin.firestore!() as Firestore;
+  const users: Record<string, TestUser> = {};
+  await Promise.all(names.map(async (name) => {
+    const backend = bed.client();
+    const email = `${name}@example.com`;
+    const { user } = await backend.auth().createUserWithEmailAndPassword(email, 'secret1');
+    await user!.updateProfile({ displayName: name });
+    await user!.getIdToken(true);
+    users[name] = {
+      uid: user!.uid, email, name,
+      call: (fn, data = {}) => outcome(backend.functions().httpsCallable(fn)(data)),
+    };
+  }));
+  const signedOut = bed.client();
+  return {
+    bed, db, users,
+    anonymous: (fn, data = {}) => outcome(signedOut.functions().httpsCallable(fn)(data)),
+    read: async (path) => {
+      const snap = await db.doc(path).get();
+      return snap.exists ? snap.data() : undefined;
+    },
+    list: async (collection) => (await db.collection(collection).get()).docs.map((d) => d.data() as Record<string, any>),
+    paths: async (collection) => (await db.collection(collection).get()).docs.map((d) => d.ref.path),
+    close: () => bed.close(),
+  };
+}

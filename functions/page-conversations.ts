@@ -1,0 +1,147 @@
+// Support conversations with a channel's team: starting one (the conversation and its queue entry),
+// finding the caller's open one, and the agents' state changes.
+import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
+import { callerUid } from './sessions.ts';
+import { bare, keyArg, MAX_MESSAGE_LENGTH, optionalKeyArg, readDoc, requireProfiles, storedMap, textArg } from './conversation-common.ts';
+import type { DocumentData } from '../platform/types.ts';
+import { storeCollection, storeDoc } from '../schema/index.ts';
+
+/** A team member entry as the teams area keeps it. */
+interface TeamMember {
+  name?: unknown;
+  logo_url?: unknown;
+  color_code?: unknown;
+  status?: unknown;
+  availability?: unknown;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The team's members who serve it: accepted (`status` not 0) and not muted (`availability` not 0). */
+export function servingAgents(team: DocumentData | undefined): Map<string, TeamMember> {
+  const out = new Map<string, TeamMember>();
+  for (const [uid, m] of storedMap<TeamMember>(team?.members)) {
+    if (!m || typeof m !== 'object') continue;
+    if (m.status === 0 || m.status === '0' || m.availability === 0 || m.availability === '0') continue;
+    out.set(uid, m);
+  }
+  return out;
+}
+
+/** Whether `uid` works for the team: the channel's owner, or an accepted member of the team. */
+export async function isTeamAgent(uid: string, chkey: unknown, teamkey: unknown): Promise<boolean> {
+  if (typeof chkey !== 'string' || typeof teamkey !== 'string') return false;
+  let channel: DocumentData | undefined;
+  let team: DocumentData | undefined;
+  try {
+    [channel, team] = await Promise.all([readDoc(storeDoc.channel(chkey)), readDoc(storeDoc.channelTeam(chkey, teamkey))]);
+  } catch {
+    return false;
+  }
+  if (!channel || !team) return false;
+  if (channel.cr_by === uid) return true;
+  const member = storedMap<TeamMember>(team.members).get(uid);
+  return !!member && member.status !== 0 && member.status !== '0';
+}
+
+/** How the caller stands to the channel: its owner, one of its agents, or neither (''). */
+async function staffRole(uid: string, chkey: string, channel: DocumentData, team: DocumentData): Promise<'owner' | 'agent' | ''> {
+  if (channel.cr_by === uid) return 'owner';
+  const member = await readDoc(storeDoc.channelMember(chkey, uid));
+  if (member) return member.role === 0 ? 'owner' : 'agent';
+  return storedMap(team.members).has(uid) ? 'agent' : '';
+}
+
+/** The caller's support conversations with a team, newest first. */
+async function conversationsWith(uid: string, teamkey: string) {
+  const snap = await admin.firestore().collection(storeCollection.pageConversation())
+    .where('users_e', 'array-contains', uid).where('teamkey', '==', teamkey).get();
+  const millis = (d: DocumentData) => {
+    const at = d.cr_date as { toMillis?: () => number } | null | undefined;
+    return typeof at?.toMillis === 'function' ? at.toMillis() : 0;
+  };
+  return snap.docs.sort((a, b) => millis(b.data()) - millis(a.data()));
+}
+
+// Starts a support chat with a team: the conversation (queued, status 0) and the queue entry that offers it
+// to the team's serving agents. Team and channel names come from the stored records, whatever the caller
+// sends. The channel's owner and agents are answered `msg` "owner" or "agent"; a caller who already has an
+// open chat with the team gets that one, so a repeated first message makes no second chat.
+callable('createPageConversation', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  const teamkey = keyArg(data, 'teamkey');
+  const msg = textArg(data, 'msg', MAX_MESSAGE_LENGTH);
+  const [channel, team] = await Promise.all([readDoc(storeDoc.channel(chkey)), readDoc(storeDoc.channelTeam(chkey, teamkey))]);
+  if (!channel || !team) throw new HttpsError('not-found', 'No such team in this channel.');
+  const role = await staffRole(uid, chkey, channel, team);
+  if (role) return { status: 'failed', msg: role };
+  const open = (await conversationsWith(uid, teamkey)).find((d) => d.data().status !== 2);
+  if (open) return { status: 'ok', conkey: open.id };
+
+  const [me] = await requireProfiles([uid]);
+  const agents = servingAgents(team);
+  agents.delete(uid);
+  const db = admin.firestore();
+  const conv = db.collection(storeCollection.pageConversation()).doc();
+  const entry = db.collection(storeCollection.queueEntry()).doc();
+  const teamTitle = text(team.name);
+  const channelName = text(channel.unique_name) || text(channel.title);
+  const batch = db.batch();
+  batch.set(conv, {
+    channel_id: chkey, pagekey: '', teamkey, title: teamTitle, status: 0, color_code: text(team.color_code),
+    cr_by: uid, cr_name: me.name, cr_date: FieldValue.serverTimestamp(), msg, last_update_date: FieldValue.serverTimestamp(),
+    users: bare([[uid, { user_name: me.name, user_type: 0, id: uid, logo: me.thumb, color_code: me.color_code, user_cat: 'G' }]]),
+    users_e: [uid],
+  });
+  batch.set(entry, {
+    type: 'chat', status: 'new', conversation_id: conv.id,
+    users_e: bare<number>([[uid, 1], ...[...agents.keys()].map((a): [string, number] => [a, 2])]),
+    users: bare([[uid, { p: 'w', mute: 0 }]]),
+    agents: bare([...agents].map(([a, m]): [string, DocumentData] => [a, {
+      user_name: text(m.name), color_code: text(m.color_code), logo: text(m.logo_url), thumb: text(m.logo_url),
+    }])),
+    qstatus: bare<number>([...agents.keys()].map((a): [string, number] => [a, 0])),
+    user_id: uid, user_name: me.name, user_thumb: me.thumb, user_color: me.color_code, cr_name: me.name,
+    cr_date: FieldValue.serverTimestamp(), channel_id: chkey, chname: channelName, pagekey: '', pagetitle: '',
+    teamkey, teamtitle: teamTitle, last_msg: msg, msgts: FieldValue.serverTimestamp(),
+  });
+  await batch.commit();
+  return { status: 'ok', conkey: conv.id };
+});
+
+// The caller's open support chat with a team ("" when none), with what the console caches of it.
+callable('getPageConversation', async (data, context) => {
+  const uid = callerUid(context);
+  const teamkey = keyArg(data, 'teamkey');
+  optionalKeyArg(data, 'pagekey');
+  const open = (await conversationsWith(uid, teamkey)).find((d) => d.data().status !== 2);
+  if (!open) return { status: 'ok', conkey: '', condata: null };
+  const c = open.data();
+  return { status: 'ok', conkey: open.id, condata: { users: c.users ?? {}, status: c.status, pagekey: text(c.pagekey) } };
+});
+
+/** State letters: a active, p inactive (active in the lists, marked `inactive`), c closed. */
+const stateLetters = ['a', 'p', 'c'];
+
+// Moves a taken support chat between active, inactive and closed; only an agent of its team may. A chat
+// still waiting in the queue is taken through the queue, not here.
+callable('UpdateConversationStatus', async (data, context) => {
+  const uid = callerUid(context);
+  const conkey = keyArg(data, 'conkey');
+  optionalKeyArg(data, 'pagekey');
+  const from = data?.from;
+  const to = data?.to;
+  if (!stateLetters.includes(from) || !stateLetters.includes(to)) throw new HttpsError('invalid-argument', 'from and to are the letters a, p or c.');
+  const ref = admin.firestore().doc(storeDoc.pageConversation(conkey));
+  const conv = await readDoc(ref.path);
+  // Refused alike whether the conversation is missing or the caller is none of its team's agents.
+  if (!conv || !(await isTeamAgent(uid, conv.channel_id, conv.teamkey))) {
+    throw new HttpsError('permission-denied', 'Only an agent of the team changes this conversation.');
+  }
+  if (conv.status === 0) throw new HttpsError('failed-precondition', 'The chat is still waiting in the queue.');
+  await ref.update(to === 'c'
+    ? { status: 2, inactive: FieldValue.delete() }
+    : { status: 1, inactive: to === 'p' ? 1 : FieldValue.delete() });
+  return { status: 'ok' };
+});

@@ -1,0 +1,70 @@
+// Answering a waiting support chat from the queue: accept takes it (one agent only), decline refuses it
+// for the caller.
+import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
+import { callerUid } from './sessions.ts';
+import { keyArg, optionalKeyArg, publicProfile, storedMap } from './conversation-common.ts';
+import { storeCollection, storeDoc } from '../schema/index.ts';
+
+/** `updateQ` actions. */
+export const queueActionDecline = 0;
+export const queueActionAccept = 1;
+
+/** What an offered agent is in a queue entry's `users_e`. */
+const OFFERED = 2;
+
+const notOffered = () => new HttpsError('permission-denied', 'This chat is no longer offered to you; another agent may have taken it.');
+
+// Accept or decline of a queued chat. The agent is the verified caller (an `ekey` naming anyone else is
+// refused) and must be offered the entry, whose keys must name this conversation, channel and team.
+//
+// Accept runs in one transaction that reads the entry and the conversation, removes the entry from every
+// agent's queue, makes the caller the conversation's agent (status 1) and writes the joined line. Two agents
+// accepting together cannot both pass: the later commit finds the entry changed, runs again, and is told
+// the chat is taken. Decline takes only the caller off the entry.
+callable('updateQ', async (data, context) => {
+  const uid = callerUid(context);
+  if (data?.ekey !== undefined && data.ekey !== uid) throw new HttpsError('permission-denied', 'ekey must be the signed-in user.');
+  const action = Number(data?.action);
+  if (action !== queueActionAccept && action !== queueActionDecline) throw new HttpsError('invalid-argument', 'action must be 1 (accept) or 0 (decline).');
+  const qkey = keyArg(data, 'qkey');
+  const conkey = keyArg(data, 'ckey');
+  const chkey = keyArg(data, 'chkey');
+  const teamkey = optionalKeyArg(data, 'teamkey');
+  optionalKeyArg(data, 'pkey');
+  const db = admin.firestore();
+  const entryRef = db.doc(storeDoc.queueEntry(qkey));
+  const convRef = db.doc(storeDoc.pageConversation(conkey));
+  const me = action === queueActionAccept ? await publicProfile(uid) : undefined;
+
+  await db.runTransaction(async (tx) => {
+    const entry = (await tx.get(entryRef)).data();
+    const conv = (await tx.get(convRef)).data();
+    // The keys must name one chat: the entry's conversation, in the channel and team the caller names.
+    const entryChannel = entry?.channel_id ?? entry?.chkey;
+    const offered = !!entry && !!conv && entry.type === 'chat' && entry.conversation_id === conkey
+      && conv.channel_id === chkey && (entryChannel === undefined || entryChannel === chkey)
+      && (!teamkey || conv.teamkey === teamkey) && storedMap(entry.users_e).get(uid) === OFFERED;
+    if (!offered) throw notOffered();
+    if (action === queueActionDecline) {
+      tx.update(entryRef, { [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() });
+      return;
+    }
+    if (conv.status !== 0) throw notOffered();
+    const members = Array.isArray(conv.users_e) ? conv.users_e.filter((m: unknown): m is string => typeof m === 'string') : [];
+    const name = me?.name ?? '';
+    tx.delete(entryRef);
+    tx.update(convRef, {
+      status: 1,
+      [`users.${uid}`]: { user_name: name, user_type: 1, id: uid, logo: me?.thumb ?? '', color_code: me?.color_code ?? '' },
+      users_e: FieldValue.arrayUnion(uid),
+      last_update_date: FieldValue.serverTimestamp(),
+    });
+    // The one joined line, written here so that no client needs to write as "system".
+    tx.set(db.collection(storeCollection.pageMessage(conkey)).doc(), {
+      crBy: 'system', conkey, msg: `${name} (agent) joined this conversation`, rrs: 0, ed: '', tp: 1,
+      time: FieldValue.serverTimestamp(), users_e: [...new Set([...members, uid])],
+      chkey, pagekey: typeof conv.pagekey === 'string' ? conv.pagekey : '', teamkey: typeof conv.teamkey === 'string' ? conv.teamkey : '',
+    });
+  });
+  return { status: 'ok' };
+});

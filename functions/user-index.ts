@@ -1,0 +1,172 @@
+// The user's own index of channels and pages, kept from the channel's member and subscriber records: the
+// console lists `user_details/<uid>/channels` and `user_details/<uid>/pages` live, so a user who joins a
+// channel sees it at once and one who leaves loses it. Teams, pages and the channel record feed the same
+// index (team lists, page lists and the change stamp `dts`).
+import { admin, FieldValue, onDocumentWritten } from './sdk.ts';
+import {
+  isRecordId, storeCollection, storeDoc,
+  type ChannelMember, type ChannelRecord, type ChannelRole, type ChannelTeam, type PageRecord,
+} from '../schema/index.ts';
+
+const db = () => admin.firestore();
+
+interface Standing {
+  role: ChannelRole | null;
+  member: ChannelMember | undefined;
+}
+
+/** The user's role in the channel: its creator or a member of role 0 owns it, other members serve it. */
+async function standing(chkey: string, uid: string, channel: ChannelRecord | undefined): Promise<Standing> {
+  if (!channel) return { role: null, member: undefined };
+  const [memberSnap, subscriberSnap] = await Promise.all([
+    db().doc(storeDoc.channelMember(chkey, uid)).get(),
+    db().doc(storeDoc.channelSubscriber(chkey, uid)).get(),
+  ]);
+  const member = memberSnap.exists ? (memberSnap.data() as ChannelMember) : undefined;
+  if (channel.cr_by === uid || member?.role === 0) return { role: 'r', member };
+  if (member) return { role: 'a', member };
+  return { role: subscriberSnap.exists ? 's' : null, member: undefined };
+}
+
+async function channelRecord(chkey: string): Promise<ChannelRecord | undefined> {
+  const snap = await db().doc(storeDoc.channel(chkey)).get();
+  return snap.exists ? (snap.data() as unknown as ChannelRecord) : undefined;
+}
+
+async function channelTeams(chkey: string): Promise<[string, ChannelTeam][]> {
+  const snap = await db().collection(storeCollection.channelTeam(chkey)).get();
+  return snap.docs.map((d) => [d.id, d.data() as unknown as ChannelTeam]);
+}
+
+/** The teams of one service that the user serves: every one for the owner ("All"), else those naming the user. */
+function servedTeams(teams: [string, ChannelTeam][], service: string, uid: string, role: ChannelRole, member?: ChannelMember): string[] {
+  if (role === 'r') return ['All'];
+  const mine = member?.teams && typeof member.teams === 'object' ? member.teams : {};
+  return teams
+    .filter(([key, team]) => team.service === service && (Object.hasOwn(mine, key) || (team.members != null && Object.hasOwn(team.members, uid))))
+    .map(([key]) => key);
+}
+
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Brings `user_details/<uid>/channels/<chkey>` in line with the channel's records: written when a field
+ * changes (or `bump` asks for a new change stamp), removed when the user has no role left or the channel is
+ * gone. The list position `order_timestamp` is set once, when the user first gets the channel.
+ */
+export async function syncChannelIndex(chkey: string, uid: string, bump = false): Promise<void> {
+  const channel = await channelRecord(chkey);
+  const { role, member } = await standing(chkey, uid, channel);
+  const ref = db().doc(storeDoc.userChannel(uid, chkey));
+  const before = await ref.get();
+  if (!role) {
+    if (before.exists) await ref.delete();
+    return;
+  }
+  const teams = role === 's' ? [] : await channelTeams(chkey);
+  const fields = {
+    role,
+    chat: 1, circle: 1, board: 1, call: 1,
+    chatGroups: role === 's' ? [] : servedTeams(teams, 'chat', uid, role, member),
+    boardGroups: role === 's' ? [] : servedTeams(teams, 'board', uid, role, member),
+    circleGroups: role === 's' ? [] : servedTeams(teams, 'circle', uid, role, member),
+    chat_teamcount: teams.filter(([, t]) => t.service === 'chat').length,
+  };
+  const old = before.exists ? before.data()! : undefined;
+  const unchanged = old && Object.entries(fields).every(([k, v]) => sameJson(old[k], v));
+  if (unchanged && !bump) return;
+  await ref.set({
+    ...fields,
+    order_timestamp: old?.order_timestamp ?? FieldValue.serverTimestamp(),
+    dts: FieldValue.serverTimestamp(),
+  });
+}
+
+/** Whether a member record names the page among the pages it serves ("ALL" for every page). */
+function servesPage(member: ChannelMember | undefined, pagekey: string): boolean {
+  const pages = member?.pages;
+  if (pages === 'ALL') return true;
+  return Array.isArray(pages) && (pages.includes('ALL') || pages.includes(pagekey));
+}
+
+/**
+ * Brings `user_details/<uid>/pages/<pagekey>` in line: the owner indexes every page of the channel, a member
+ * the pages its record names; anyone else, or a page gone or moved to another channel, loses the index.
+ */
+export async function syncPageIndex(pagekey: string, uid: string, bump = false): Promise<void> {
+  const pageSnap = await db().doc(storeDoc.page(pagekey)).get();
+  const page = pageSnap.exists ? (pageSnap.data() as unknown as PageRecord) : undefined;
+  const ref = db().doc(storeDoc.userPage(uid, pagekey));
+  const before = await ref.get();
+  const chkey = page && isRecordId(page.chkey) ? page.chkey : undefined;
+  const { role, member } = chkey ? await standing(chkey, uid, await channelRecord(chkey)) : { role: null, member: undefined };
+  const serves = role === 'r' || (role === 'a' && servesPage(member, pagekey));
+  if (!serves || !page) {
+    if (before.exists) await ref.delete();
+    return;
+  }
+  const serviceRole = role === 'r' ? 0 : 1;
+  const fields = {
+    chkey: page.chkey,
+    status: 1,
+    visibility: 1,
+    tournament_key: page.tournament_key ?? '',
+    chat: 1, call: 1, board: 1, clog: 1, circle: 1, track: 1, sports: 1,
+    chatR: serviceRole, callR: serviceRole, boardR: serviceRole, trackR: serviceRole, sportsR: serviceRole,
+  };
+  const old = before.exists ? before.data()! : undefined;
+  const unchanged = old && Object.entries(fields).every(([k, v]) => sameJson(old[k], v));
+  if (unchanged && !bump) return;
+  await ref.set({ ...fields, order_timestamp: old?.order_timestamp ?? FieldValue.serverTimestamp(), dts: FieldValue.serverTimestamp() });
+}
+
+/** Every page of the channel, and every page the user still has indexed under it. */
+async function pagesOf(chkey: string, uid: string): Promise<string[]> {
+  const [pages, indexed] = await Promise.all([
+    db().collection(storeCollection.page()).where('chkey', '==', chkey).get(),
+    db().collection(storeCollection.userPage(uid)).where('chkey', '==', chkey).get(),
+  ]);
+  return [...new Set([...pages.docs.map((d) => d.id), ...indexed.docs.map((d) => d.id)])];
+}
+
+async function syncUser(chkey: string, uid: string): Promise<void> {
+  await syncChannelIndex(chkey, uid);
+  for (const pagekey of await pagesOf(chkey, uid)) await syncPageIndex(pagekey, uid);
+}
+
+/** The uids with a role in the channel: members, subscribers and the creator. */
+async function peopleOf(chkey: string, channel?: { cr_by?: unknown }): Promise<string[]> {
+  const [members, subscribers] = await Promise.all([
+    db().collection(storeCollection.channelMember(chkey)).get(),
+    db().collection(storeCollection.channelSubscriber(chkey)).get(),
+  ]);
+  const out = new Set([...members.docs.map((d) => d.id), ...subscribers.docs.map((d) => d.id)]);
+  if (isRecordId(channel?.cr_by)) out.add(channel.cr_by);
+  return [...out];
+}
+
+onDocumentWritten(storeDoc.channelMember.pattern, (_change, { params }) => syncUser(params.chkey!, params.uid!));
+onDocumentWritten(storeDoc.channelSubscriber.pattern, (_change, { params }) => syncUser(params.chkey!, params.uid!));
+
+// A team added, removed or re-staffed changes the served team lists of the channel's people.
+onDocumentWritten(storeDoc.channelTeam.pattern, async (_change, { params }) => {
+  for (const uid of await peopleOf(params.chkey!)) await syncChannelIndex(params.chkey!, uid);
+});
+
+// A changed channel record gives every index of it a new change stamp; a removed one takes the indexes away.
+onDocumentWritten(storeDoc.channel.pattern, async (change, { params }) => {
+  const chkey = params.chkey!;
+  const people = await peopleOf(chkey, change.after.data() ?? change.before.data());
+  for (const uid of people) {
+    if (change.after.exists) await syncChannelIndex(chkey, uid, true);
+    else await syncUser(chkey, uid);
+  }
+});
+
+// A page added, changed, moved or removed reaches the indexes of the people of its old and new channel.
+onDocumentWritten(storeDoc.page.pattern, async (change, { params }) => {
+  const channels = new Set([change.before.data()?.chkey, change.after.data()?.chkey].filter(isRecordId));
+  const people = new Set<string>();
+  for (const chkey of channels) for (const uid of await peopleOf(chkey, (await db().doc(storeDoc.channel(chkey)).get()).data())) people.add(uid);
+  for (const uid of people) await syncPageIndex(params.pagekey!, uid, change.before.exists && change.after.exists);
+});

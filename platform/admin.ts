@@ -1,0 +1,225 @@
+// The admin API: what server functions see of the backend, and what a backend offers them. Both sides import
+// it from here: functions/ writes callables and triggers against it, and server/ serves the registry it is
+// given and binds `admin` to the server running each call. Shapes follow the hosted admin SDK.
+import type { Database, DocumentData, DocumentReference, Firestore, Reference } from './types.ts';
+
+// The write markers and timestamps functions use with the admin handles, the same objects the clients use.
+export { ServerValue } from './common/server-value.ts';
+export { FieldValue } from './common/docs/field-value.ts';
+export { Timestamp } from './common/docs/timestamp.ts';
+
+/** The caller of a callable, from the verified ID token; null when signed out. */
+export interface CallableAuth {
+  uid: string;
+  token: Record<string, unknown>;
+}
+
+export interface CallableContext {
+  auth: CallableAuth | null;
+}
+
+export type CallableHandler = (data: any, context: CallableContext) => unknown;
+
+export const FUNCTION_ERROR_CODES = [
+  'ok', 'cancelled', 'unknown', 'invalid-argument', 'deadline-exceeded', 'not-found', 'already-exists',
+  'permission-denied', 'resource-exhausted', 'failed-precondition', 'aborted', 'out-of-range',
+  'unimplemented', 'internal', 'unavailable', 'data-loss', 'unauthenticated',
+] as const;
+export type FunctionErrorCode = (typeof FUNCTION_ERROR_CODES)[number];
+
+/** Thrown by a handler, it reaches the client as `{ code, message, details }`; anything else as `internal`. */
+export class HttpsError extends Error {
+  readonly code: FunctionErrorCode;
+  readonly details: unknown;
+  constructor(code: FunctionErrorCode, message: string, details?: unknown) {
+    super(message);
+    this.name = 'HttpsError';
+    this.code = code;
+    this.details = details;
+  }
+}
+
+export interface Change<T> {
+  before: T;
+  after: T;
+}
+
+/** A document snapshot as triggers see it; `exists` false on the side where the document is absent. */
+export interface TriggerDocument {
+  exists: boolean;
+  id: string;
+  path: string;
+  data(): DocumentData | undefined;
+  /** The document, through the admin API. */
+  readonly ref: DocumentReference;
+}
+
+/** A tree value as triggers see it. */
+export interface TriggerValue {
+  exists(): boolean;
+  key: string | null;
+  path: string;
+  /** The value, or null where nothing is stored. */
+  val(): unknown;
+  /** The place, through the admin API. */
+  readonly ref: Reference;
+}
+
+export interface TriggerContext {
+  /** The `{name}` parts of the pattern, by name. */
+  params: Record<string, string>;
+}
+
+export type DocumentTrigger = (change: Change<TriggerDocument>, context: TriggerContext) => unknown;
+export type ValueTrigger = (change: Change<TriggerValue>, context: TriggerContext) => unknown;
+
+/** The callables and triggers one backend serves. */
+export interface Registry {
+  callables: Map<string, CallableHandler>;
+  documentTriggers: { pattern: string; fn: DocumentTrigger }[];
+  valueTriggers: { pattern: string; fn: ValueTrigger }[];
+}
+
+/** A registry with the functions that fill it. */
+export interface FunctionSet {
+  readonly registry: Registry;
+  /** Registers a callable function; a second registration of one name is a programming error. */
+  callable(name: string, handler: CallableHandler): void;
+  /** Runs `fn` after every committed write of a document matching `pattern` (`coll/{id}/sub/{sid}`). */
+  onDocumentWritten(pattern: string, fn: DocumentTrigger): void;
+  /** Runs `fn` after every committed write at or below a tree path matching `pattern` (`a/{id}/b`). */
+  onValueWritten(pattern: string, fn: ValueTrigger): void;
+}
+
+/** An empty registry; each backend (the product, an engine test) fills its own. */
+export function createFunctionSet(): FunctionSet {
+  const registry: Registry = { callables: new Map(), documentTriggers: [], valueTriggers: [] };
+  return {
+    registry,
+    callable(name, handler) {
+      if (registry.callables.has(name)) throw new Error(`callable ${name} registered twice`);
+      registry.callables.set(name, handler);
+    },
+    onDocumentWritten(pattern, fn) {
+      registry.documentTriggers.push({ pattern, fn });
+    },
+    onValueWritten(pattern, fn) {
+      registry.valueTriggers.push({ pattern, fn });
+    },
+  };
+}
+
+/** What a backend runs besides its engines: the functions it serves and the records it starts with. */
+export interface BackendProgram {
+  functions?: Registry;
+  /** Runs once at start, before the server listens, with the admin API bound to that server. */
+  seed?: (admin: Admin) => Promise<void>;
+}
+
+export interface AdminUserRecord {
+  uid: string;
+  email?: string;
+  emailVerified: boolean;
+  displayName?: string;
+  photoURL?: string;
+  phoneNumber?: string;
+  disabled: boolean;
+  customClaims?: Record<string, unknown>;
+  providerData: { uid: string; providerId: string; email?: string; displayName?: string; phoneNumber?: string; photoURL?: string }[];
+  metadata: { creationTime: string; lastSignInTime?: string };
+}
+
+export interface AdminCreateRequest {
+  uid?: string;
+  email?: string;
+  emailVerified?: boolean;
+  password?: string;
+  displayName?: string | null;
+  photoURL?: string | null;
+  phoneNumber?: string | null;
+  disabled?: boolean;
+}
+
+/** Errors reject with `{ code: 'auth/user-not-found' | … }` as the hosted admin SDK names them. */
+export interface AdminAuth {
+  getUser(uid: string): Promise<AdminUserRecord>;
+  getUserByEmail(email: string): Promise<AdminUserRecord>;
+  getUserByPhoneNumber(phoneNumber: string): Promise<AdminUserRecord>;
+  createUser(properties: AdminCreateRequest): Promise<AdminUserRecord>;
+  updateUser(uid: string, properties: AdminCreateRequest): Promise<AdminUserRecord>;
+  setCustomUserClaims(uid: string, claims: Record<string, unknown> | null): Promise<void>;
+  createCustomToken(uid: string, claims?: Record<string, unknown>): Promise<string>;
+  verifyIdToken(idToken: string): Promise<{ uid: string; [claim: string]: unknown }>;
+  /** Ends every refresh token of the user (later ID tokens are refused once they expire). */
+  revokeRefreshTokens?(uid: string): Promise<void>;
+}
+
+export interface AdminFile {
+  save(data: Uint8Array | string, options?: { contentType?: string; metadata?: Record<string, string> }): Promise<void>;
+  download(): Promise<[Uint8Array]>;
+  delete(): Promise<void>;
+  exists(): Promise<[boolean]>;
+  /** A download URL carrying the file's token. */
+  getDownloadURL(): Promise<string>;
+}
+
+export interface AdminStorage {
+  bucket(): { file(path: string): AdminFile };
+}
+
+export interface Admin {
+  firestore(): Firestore;
+  database(): Database;
+  auth(): AdminAuth;
+  storage(): AdminStorage;
+  mail(): AdminMail;
+}
+
+/** A message through the server's mail transport: SMTP when configured, otherwise the local outbox. */
+export interface AdminMailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface AdminMail {
+  /** Sends one plain-text message; rejects when the transport refuses it. */
+  send(message: AdminMailMessage): Promise<void>;
+  /** The address users open the product at (the `PUBLIC_URL` setting, else the server's own origin). */
+  siteUrl(): string;
+}
+
+/** A log line's writer: the message, and fields that give its context (an error as `err`). */
+export type LogWriter = (message: string, fields?: Record<string, unknown>) => void;
+
+export interface FunctionLogger {
+  info: LogWriter;
+  warn: LogWriter;
+  error: LogWriter;
+}
+
+/** Resolves the admin handles and the log of the server running the current call; set by the host. */
+export const adminBinding: { current: () => Admin; log: () => FunctionLogger } = {
+  current: () => {
+    throw new Error('admin used outside a running server function');
+  },
+  log: () => {
+    throw new Error('logger used outside a running server function');
+  },
+};
+
+/** The log of the server that runs the current function or trigger. */
+export const logger: FunctionLogger = {
+  info: (message, fields) => adminBinding.log().info(message, fields),
+  warn: (message, fields) => adminBinding.log().warn(message, fields),
+  error: (message, fields) => adminBinding.log().error(message, fields),
+};
+
+/** The admin API, bound to the server that runs the current function or trigger. */
+export const admin: Admin = {
+  firestore: () => adminBinding.current().firestore(),
+  database: () => adminBinding.current().database(),
+  auth: () => adminBinding.current().auth(),
+  storage: () => adminBinding.current().storage(),
+  mail: () => adminBinding.current().mail(),
+};

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import type { Caller } from '../context.ts';
+import { createRuleEngine } from './engine.ts';
+import { ruleTable } from './table.ts';
+
+const ann: Caller = { uid: 'ann', token: {} };
+const bo: Caller = { uid: 'bo', token: {} };
+const stored: Record<string, Record<string, unknown>> = {
+  'channels/ch1': { title: 'Bakery', cr_by: 'bo' },
+  'channels/ch1/members/ann': { role: 1 },
+};
+const rules = createRuleEngine(ruleTable, { docs: (p) => stored[p], tree: () => undefined });
+
+describe('channel-side records', () => {
+  it.each([
+    ['a queue entry offering ann a role', 'page_queues/q1', ann, { users_e: { ann: 2 } }, true],
+    ['a queue entry where ann is the caller', 'page_queues/q1', ann, { users_e: { ann: 1 } }, true],
+    ['a queue entry ann was taken off', 'page_queues/q1', ann, { users_e: { ann: 0 } }, false],
+    ['a queue entry of others', 'page_queues/q1', ann, { users_e: { bo: 2 } }, false],
+    ['a queue entry with a text role', 'page_queues/q1', ann, { users_e: { ann: '2' } }, false],
+    ['a queue entry, signed out', 'page_queues/q1', null, { users_e: { ann: 2 } }, false],
+    ['a page', 'pages/p1', ann, { chkey: 'ch1' }, true],
+    ['a page, signed out', 'pages/p1', null, { chkey: 'ch1' }, false],
+    ['a fellow member of her channel', 'channels/ch1/members/cy', ann, { role: 1 }, true],
+    ['a member of her channel, as its creator', 'channels/ch1/members/ann', bo, { role: 1 }, true],
+    ['a member of a channel she is not in', 'channels/ch2/members/cy', ann, { role: 1 }, false],
+    ['her own custom domain', 'custom_domains/d1', ann, { uid: 'ann', domain: 'a.example' }, true],
+    ["someone else's custom domain", 'custom_domains/d1', bo, { uid: 'ann', domain: 'a.example' }, false],
+    ['a tournament', 'tournaments/t1', ann, { chkey: 'ch1' }, true],
+  ])('%s: read %s', (_what, path, caller, data, allowed) => {
+    expect(rules.canRead('docs', path, caller, data)).toBe(allowed);
+  });
+
+  it.each(['page_queues/q1', 'pages/p1', 'channels/ch1/members/ann', 'custom_domains/d1', 'tournaments/t1'])('%s takes no client write', (path) => {
+    expect(rules.canWrite('docs', path, ann, undefined, { uid: 'ann', users_e: { ann: 2 } })).toBe(false);
+  });
+});

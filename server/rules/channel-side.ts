@@ -1,0 +1,34 @@
+// Records behind the console's queues and channel lists that the shared rows do not cover: queue entries
+// for the users they offer a role, pages for signed-in users, a channel's member records for its people,
+// custom domains for their owner and tournaments for signed-in users. All are written by server functions.
+import type { ReadRequest, Rule } from './rule.ts';
+import { storeDoc } from '../../schema/index.ts';
+
+function fields(data: unknown): Record<string, unknown> {
+  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+}
+
+const signedIn = ({ caller }: ReadRequest): boolean => caller !== null;
+
+/** A queue entry is read by each user whose `users_e` entry is above 0 (the caller, the offered agents). */
+const offeredTo = ({ caller, data }: ReadRequest): boolean => {
+  const roles = fields(fields(data).users_e);
+  return caller !== null && Object.hasOwn(roles, caller.uid) && typeof roles[caller.uid] === 'number' && (roles[caller.uid] as number) > 0;
+};
+
+/** The channel's members (and its creator) see who else serves it. */
+const channelPerson = ({ caller, params, read }: ReadRequest): boolean => {
+  if (caller === null) return false;
+  if (read.docs(storeDoc.channelMember(params.chkey!, caller.uid)) !== undefined) return true;
+  return fields(read.docs(storeDoc.channel(params.chkey!))).cr_by === caller.uid;
+};
+
+export const channelSideRules: Rule[] = [
+  { store: 'docs', pattern: storeDoc.queueEntry.pattern, read: offeredTo },
+  // Pages are the public entry points of a channel, reached by link.
+  { store: 'docs', pattern: storeDoc.page.pattern, read: signedIn },
+  { store: 'docs', pattern: storeDoc.channelMember.pattern, read: channelPerson },
+  { store: 'docs', pattern: storeDoc.customDomain.pattern, read: ({ caller, data }) => caller !== null && fields(data).uid === caller.uid },
+  // A tournament's public card is open to everyone who reaches it.
+  { store: 'docs', pattern: storeDoc.tournament.pattern, read: signedIn },
+];

@@ -1,0 +1,241 @@
+// The channel list's live feed: the user's channel index, then its channel counters, page index and team
+// and circle counters, filling the channel and page caches and telling the channel rows (by published
+// name) when to draw, redraw, move or remove a row and when to redraw a channel's page rows.
+import $ from 'jquery';
+import { callByName } from '../console/core/names.ts';
+import { state } from '../console/core/state.ts';
+import { isRecordId, storeCollection, storeDoc, type PageRecord, type UserChannelIndex, type UserPageIndex } from '../schema/index.ts';
+import { store } from './caches.ts';
+import { changesOf, later, listen, onStop, storeSession, usableKey } from './listeners.ts';
+import { attrIs, notHidden } from './page-text.ts';
+
+/** Milliseconds of a store time (a `Timestamp`), or undefined when there is none. */
+export function millisOf(value: unknown): number | undefined {
+  const t = value as { toMillis?: () => number } | null | undefined;
+  return t && typeof t.toMillis === 'function' ? t.toMillis() : undefined;
+}
+
+/** Whether `next` carries a change stamp later than `before`'s. */
+export function newerStamp(before: { dts?: unknown } | undefined, next: { dts?: unknown }): boolean {
+  const a = millisOf(before?.dts);
+  const b = millisOf(next.dts);
+  return a !== undefined && b !== undefined && b > a;
+}
+
+const rowOf = (chkey: string) => $(`.busli${attrIs('key', chkey)}`);
+const pagesPanel = (chkey: string) => $(`.pages_ch${attrIs('key', chkey)}`);
+
+function fileByRole(chkey: string, index: UserChannelIndex): void {
+  if (index.role === 'a') store.agentCh[chkey] = index;
+  else if (index.role === 'r') store.ownCh[chkey] = index;
+  else if (index.role === 's') store.subCh[chkey] = index;
+}
+
+function drawRow(chkey: string, role: string | undefined, channel: unknown): void {
+  if (role === 'r') callByName('loadOwnChannel', chkey, channel);
+  else if (role === 'a') callByName('loadAgentChannel', chkey, channel);
+  else callByName('loadUserChannel', chkey, channel);
+}
+
+let channelsStarted = false;
+let pagesStarted = false;
+onStop(() => {
+  channelsStarted = false;
+  pagesStarted = false;
+});
+
+/**
+ * Starts the channel index listener and, 2000 ms later, the channel counters. Runs once until the
+ * listeners are stopped; a second call does nothing.
+ */
+export function updateChannelsPages(): void {
+  const session = storeSession();
+  if (!session || channelsStarted) return;
+  channelsStarted = true;
+  const { db, uid } = session;
+  listen(db.collection(storeCollection.userChannel(uid)), (snap) => {
+    const changes = changesOf(snap).filter((c) => usableKey(c.id, 'channel index'));
+    for (const { type, id: chkey, data } of changes) {
+      const index = data as UserChannelIndex;
+      if (type === 'added') {
+        store.chts[chkey] = index;
+        fileByRole(chkey, index);
+        if (index.role === 's') getUserChannelPages(chkey);
+        void db.doc(storeDoc.channel(chkey)).get().then((doc) => {
+          if (!doc.exists || !Object.hasOwn(store.chts, chkey)) return;
+          state.ChList[chkey] = doc.data();
+          const role = Object.hasOwn(store.ownCh, chkey) ? 'r' : Object.hasOwn(store.agentCh, chkey) ? 'a' : 's';
+          drawRow(chkey, role, doc.data());
+          $('.chlist_ldr, .chlist_msg').hide();
+          $('.create_channel_div').remove();
+          callByName('changeChannelOrder', chkey, store.chts[chkey]?.order_timestamp);
+        }, (err) => console.log('channel read failed', err));
+      } else if (type === 'modified') {
+        const before = store.chts[chkey];
+        if (before && before.role !== index.role) {
+          callByName('deleteChannelDiv', chkey);
+          if (Object.hasOwn(state.ChList, chkey)) drawRow(chkey, index.role, state.ChList[chkey]);
+        } else {
+          const tiles = rowOf(chkey).find('.services_div_r');
+          tiles.filter('[rel="chat"]').attr('status', String(index.chat ?? ''));
+          tiles.filter('[rel="circle"]').attr('status', String(index.circle ?? ''));
+          tiles.filter('[rel="clog"]').attr('status', String(index.board ?? ''));
+        }
+        fileByRole(chkey, index);
+        callByName('changeChannelOrder', chkey, index.order_timestamp);
+        if (newerStamp(before, index) && String($('#chkey').val() ?? '') === chkey && notHidden('#newvimochannel-popup')) {
+          later(() => rowOf(chkey).find('.channel_img').trigger('click'), 500);
+        }
+        store.chts[chkey] = index;
+      } else {
+        $('.sub_popup_mask, .popup-mask').hide();
+        callByName('deleteChannelDiv', chkey);
+        // A channel the user has left is no longer the user's in any list: a stale index would still
+        // answer its old role to the team tiles and counters.
+        delete state.ChList[chkey];
+        delete store.chts[chkey];
+        delete store.ownCh[chkey];
+        delete store.agentCh[chkey];
+        delete store.subCh[chkey];
+      }
+    }
+    callByName('showCreateChannel', snap.size);
+    if (changes.length > 0 && changes[changes.length - 1]!.type === 'added') {
+      callByName('checkDone');
+      if (!pagesStarted) {
+        pagesStarted = true;
+        later(loadAllChannelsPages, 1000);
+      }
+    }
+  }, 'channel index');
+
+  later(() => {
+    listen(db.collection(storeCollection.channelCounts(uid)), (snap) => {
+      for (const c of changesOf(snap)) {
+        if (c.type !== 'removed' && usableKey(c.id, 'channel counter')) callByName('updateChannelCounts', c.id, c.data);
+      }
+    }, 'channel counters');
+  }, 2000);
+}
+
+/** Counter fields of a counter record: conversation key to count, `chkey` and foreign names left out. */
+function counterFields(data: Record<string, unknown>): [string, number][] {
+  return Object.entries(data)
+    .filter(([key, value]) => key !== 'chkey' && isRecordId(key) && typeof value === 'number')
+    .map(([key, value]) => [key, value as number]);
+}
+
+/** Whether the conversation's chat window shows messages. */
+const windowShowsMessages = (key: string) => $(`#chat-box_${key}`).find('.chat-content').length > 0;
+
+/** Listens to the page indexes and, 2000 ms later, to the team and circle counters. */
+export function loadAllChannelsPages(): void {
+  const session = storeSession();
+  if (!session) return;
+  const { db, uid } = session;
+  listen(db.collection(storeCollection.userPage(uid)).where('visibility', '>', 0), (snap) => {
+    for (const { type, id: pagekey, data } of changesOf(snap)) {
+      if (!usableKey(pagekey, 'page index')) continue;
+      pageIndexChange(type, pagekey, data as UserPageIndex, 'all');
+    }
+  }, 'page index');
+
+  later(() => {
+    listen(db.collection(storeCollection.teamCounts(uid)), (snap) => {
+      for (const c of changesOf(snap)) {
+        if (c.type === 'removed' || !usableKey(c.id, 'team counter')) continue;
+        const teamkey = c.id;
+        callByName('updateTeamUnreadCounts', c.data, teamkey);
+        for (const [conkey, count] of counterFields(c.data)) {
+          store.countsObj[conkey] = count;
+          callByName('updateConvUnreadCounts', conkey, teamkey);
+          // Only an unread count asks for a marker: marking read at 0 would clear, report and clear again.
+          if (count <= 0) continue;
+          if (!windowShowsMessages(conkey)) callByName('ReceivedMessage', conkey);
+          else if ($(`#chat-box_${conkey}`).attr('constate') !== '0') callByName('readMessage', conkey, teamkey);
+        }
+      }
+    }, 'team counters');
+    listen(db.collection(storeCollection.circleCounts(uid)), (snap) => {
+      for (const c of changesOf(snap)) {
+        if (c.type === 'removed' || !usableKey(c.id, 'circle counter')) continue;
+        const chkey = c.id;
+        callByName('pageCircleThreadCounts', chkey, c.data);
+        for (const [cirkey, count] of counterFields(c.data)) {
+          store.countsObj[cirkey] = count;
+          callByName('updateCircleUnreadCounts', cirkey, chkey);
+          if (count <= 0) continue;
+          if (!windowShowsMessages(cirkey)) callByName('ReceivedCircleMessage', cirkey);
+          else callByName('readCircleMessage', cirkey, chkey);
+        }
+      }
+    }, 'circle counters');
+  }, 2000);
+}
+
+/**
+ * One change of a page index, shared by the list-wide listener (`all`) and a channel's own page listener
+ * (`channel`): the index and page caches, the page popup and, for the list, the channel's page rows.
+ */
+export function pageIndexChange(type: string, pagekey: string, index: UserPageIndex, scope: 'all' | 'channel'): void {
+  const session = storeSession();
+  if (!session) return;
+  const readPage = (then: (page: PageRecord) => void) => {
+    void session.db.doc(storeDoc.page(pagekey)).get().then((doc) => {
+      if (doc.exists) then(doc.data() as unknown as PageRecord);
+    }, (err) => console.log('page read failed', err));
+  };
+  const redrawRows = (chkey: unknown, onlyWithRows: boolean) => {
+    if (scope !== 'all' || !isRecordId(chkey)) return;
+    const panel = pagesPanel(chkey);
+    if (!notHidden(panel)) return;
+    if (onlyWithRows && panel.find('.managePagediv').length === 0) return;
+    callByName('getChannelpages', chkey);
+  };
+  if (type === 'added') {
+    store.pagets[pagekey] = index;
+    if (index.status === 0) store.agentPCh[pagekey] = index;
+    else store.agentCh[pagekey] = index;
+    readPage((page) => {
+      store.chPages[pagekey] = page;
+      redrawRows(page.chkey, false);
+    });
+  } else if (type === 'modified') {
+    if (index.status === 1) {
+      store.agentCh[pagekey] = index;
+      delete store.agentPCh[pagekey];
+    }
+    if (newerStamp(store.pagets[pagekey], index)) {
+      readPage((page) => {
+        store.chPages[pagekey] = page;
+        if (scope === 'all' && $('#editpage-popup').attr('key') === pagekey) callByName('updateChannelPage', index.chkey, pagekey);
+      });
+    }
+    store.pagets[pagekey] = index;
+    redrawRows(index.chkey, true);
+  } else {
+    $('#editpage-popup, .sub_popup_mask').hide();
+    $(`.pages_ch .managePagediv${attrIs('key', pagekey)}`).remove();
+    delete store.agentPCh[pagekey];
+    delete store.agentCh[pagekey];
+    delete store.chPages[pagekey];
+    delete store.pagets[pagekey];
+  }
+}
+
+/** The fixed index of a page of a channel the user only subscribes to. */
+const subscriberPageIndex = { board: 1, track: 0, sports: 0, tournament_key: '', boardR: 2, trackR: 3, sportsR: 3 };
+
+/** Reads the pages of a subscribed channel once into the page caches. */
+export function getUserChannelPages(chkey: string): void {
+  const session = storeSession();
+  if (!session || !usableKey(chkey, 'getUserChannelPages')) return;
+  void session.db.collection(storeCollection.page()).where('chkey', '==', chkey).get().then((snap) => {
+    for (const doc of snap.docs) {
+      if (!isRecordId(doc.id)) continue;
+      store.chPages[doc.id] = doc.data() as unknown as PageRecord;
+      store.pagets[doc.id] = { chkey, ...subscriberPageIndex };
+      if (notHidden(pagesPanel(chkey))) callByName('getChannelpages', chkey);
+    }
+  }, (err) => console.log('subscribed pages read failed', err));
+}

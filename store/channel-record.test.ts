@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import $ from 'jquery';
+import { store } from './caches.ts';
+import { appendChTeam, channelLink } from './channel-record.ts';
+import type { ChannelRecord, ChannelTeam } from '../schema/index.ts';
+
+describe('the channel link', () => {
+  beforeEach(() => {
+    store.default_domains = { domains: ['zaro.example', 'zaro2.example'], primary: 'zaro.example' };
+  });
+
+  const base: ChannelRecord = { title: 'Bakery', unique_name: 'bakery' };
+  it.each([
+    ['no domains', {}, 'https://bakery.zaro.example', 'Bakery'],
+    ['the last of two built-in domains', { domains: { 'a.example': { type: 0, status: 2 }, 'b.example': { type: 0, status: 2 } } }, 'https://bakery.b.example', 'bakery.b.example'],
+    ['built-in over custom', { domains: { 'a.example': { type: 0, status: 2 }, 'shop.example': { type: 1, status: 2 } } }, 'https://bakery.a.example', 'bakery.a.example'],
+    ['the last custom domain, over https', { domains: { 'one.example': { type: 1, status: 2 }, 'shop.example': { type: 1, status: 2 } } }, 'https://shop.example', 'shop.example'],
+    ['a built-in default domain', { domains: { 'a.example': { type: 0, status: 2 } }, default_domain: 'zaro2.example' }, 'https://bakery.zaro2.example', 'bakery.zaro2.example'],
+    ['a custom default domain as the host itself', { domains: { 'a.example': { type: 0, status: 2 }, 'shop.example': { type: 1, status: 2 } }, default_domain: 'shop.example' }, 'https://shop.example', 'shop.example'],
+  ] as [string, Partial<ChannelRecord>, string, string][])('%s', (_what, extra, url, shown) => {
+    const link = channelLink({ ...base, ...extra });
+    expect([link.url, link.uniqueName + link.rest]).toEqual([url, shown]);
+  });
+});
+
+describe('team tiles of a service-teams popup', () => {
+  const team = (extra: Partial<ChannelTeam> = {}): ChannelTeam => ({ name: '<i>Support</i>', service: 'chat', reach_invite: 'k1', color_code: 'red;x:url(y)', ...extra });
+  const tiles = () => $('.serviceteams_popup .serviceteam_div').toArray().map((t) => $(t).attr('key'));
+  const popup = (role: string, subscriber = false) => {
+    document.body.innerHTML = `<li class="busli ${subscriber ? 'bus2' : 'bus3'}" key="ch1"></li>
+      <div class="serviceteams_popup" chkey="ch1" service="chat" role="${role}"><div class="serviceteams_div"></div></div>`;
+  };
+
+  it.each([
+    ['a subscriber sees a team with a share link', '2', true, ['All'], team(), ['t1']],
+    ['a subscriber sees no team whose link is withdrawn', '2', true, ['All'], team({ reach_invite: '' }), []],
+    ['a member sees a team of his chat teams', '1', false, ['t1'], team(), ['t1']],
+    ['a member sees every team with "All"', '1', false, ['All'], team(), ['t1']],
+    ['a member sees no team outside his chat teams', '1', false, ['t9'], team(), []],
+    ['the owner sees every team', '0', false, [], team({ reach_invite: '' }), ['t1']],
+  ] as [string, string, boolean, string[], ChannelTeam, string[]][])('%s', (_what, role, subscriber, groups, t, shown) => {
+    popup(role, subscriber);
+    store.chts.ch1 = { role: 'a', chatGroups: groups };
+    appendChTeam(t, 'ch1', 't1');
+    appendChTeam(t, 'ch1', 't1');
+    expect(tiles()).toEqual(shown);
+  });
+
+  it('draws the name as text, colours only from a colour, one " NOW" button per medium for subscribers', () => {
+    popup('2', true);
+    appendChTeam(team({ media: ['chat', 'call'] }), 'ch1', 't1');
+    expect($('.serviceteam_nm').text()).toBe('<i>Support</i>');
+    expect($('i').length).toBe(0);
+    expect($('.serviceteam_icon').attr('style') ?? '').not.toContain('url');
+    expect($('.tservice_btn').toArray().map((b) => [$(b).attr('rel'), b.firstChild?.textContent])).toEqual([['chat', 'chat NOW'], ['call', 'call NOW']]);
+    expect($('.pg_counts_div').length).toBe(0);
+  });
+});

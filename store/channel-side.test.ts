@@ -1,0 +1,411 @@
+// @vitest-environment node
+// The channel side's live queries against the embedded backend: the server keeps the user's channel index
+// from channel membership and the page's caches and renderers follow it; queue entries reach the agents
+// they are offered to, and only those; every listener ends with a stop or a sign-out. The server runs as in
+// production (node), the page in a jsdom window of its own.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { startServer, type RunningServer } from '../server/main.ts';
+import { initializeBackend } from '../platform/index.ts';
+import type { Backend, Firestore } from '../platform/types.ts';
+
+const jsdomModule: string = 'jsdom';
+const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => { window: any } };
+const dom = new JSDOM('<!doctype html><html><body><ul id="businessconlist"></ul></body></html>', { url: 'http://127.0.0.1/home' });
+for (const name of ['window', 'document', 'location', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'Event']) {
+  Object.defineProperty(globalThis, name, { value: (dom.window as any)[name], configurable: true, writable: true });
+}
+const { state } = await import('../console/core/state.ts');
+const { clearPublished, publish, publishStandIns } = await import('../console/core/names.ts');
+const { product } = await import('../functions/index.ts');
+const { store } = await import('./caches.ts');
+const { startinitlisten } = await import('./queue-listeners.ts');
+const { updateChannelsPages } = await import('./channel-listeners.ts');
+const { loadChannelTeams, getPageConversations, checkTeamConversations } = await import('./team-lists.ts');
+const { addChannelListener, getChannelTournaments } = await import('./channel-record.ts');
+const { openListenerCount, stopOnSignOut, stopStoreListeners } = await import('./listeners.ts');
+const { TextConversations } = await import('./queue-caches.ts');
+const { getCustomDomains } = await import('./custom-domains.ts');
+const { loadAllChannelsPages } = await import('./channel-listeners.ts');
+const $ = (await import('jquery')).default;
+
+let server: RunningServer;
+let admin: Firestore;
+let agent: { backend: Backend; uid: string };
+let other: { backend: Backend; uid: string };
+
+/** The open listens of a client, counted at its document store's surface. */
+let openListens = 0;
+function countingListens(db: Firestore): Firestore {
+  const wrap = (target: any): any => new Proxy(target, {
+    get(obj, prop) {
+      const value = obj[prop];
+      if (typeof value !== 'function') return value;
+      if (prop === 'onSnapshot') {
+        return (...args: unknown[]) => {
+          const cancel = value.apply(obj, args);
+          openListens += 1;
+          let open = true;
+          return () => {
+            if (open) openListens -= 1;
+            open = false;
+            cancel();
+          };
+        };
+      }
+      return (...args: unknown[]) => {
+        const out = value.apply(obj, args);
+        return out && typeof out === 'object' && typeof out.onSnapshot === 'function' ? wrap(out) : out;
+      };
+    },
+  });
+  return wrap(db);
+}
+
+async function until(check: () => boolean, what: string, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+async function signUp(email: string) {
+  const backend = initializeBackend({ kind: 'local', url: server.url, WebSocket });
+  const { user } = await backend.auth().createUserWithEmailAndPassword(email, 'secret-pw1');
+  return { backend, uid: user!.uid };
+}
+
+/** Every published renderer call, by name, as [name, ...args]. */
+let calls: unknown[][] = [];
+const spy = (name: string) => publishStandIns({ [name]: (...args: unknown[]) => void calls.push([name, ...args]) });
+const called = (name: string) => calls.filter((c) => c[0] === name);
+
+beforeAll(async () => {
+  server = await startServer({ ...product, port: 0, dataDir: ':memory:' });
+  admin = server.ctx.admin.firestore!() as Firestore;
+  agent = await signUp('agent@example.com');
+  other = await signUp('other@example.com');
+});
+
+afterAll(async () => {
+  stopStoreListeners();
+  clearPublished();
+  await agent?.backend.close();
+  await other?.backend.close();
+  await server?.close();
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  stopStoreListeners();
+  calls = [];
+  state.storeRef = countingListens(agent.backend.firestore());
+  state.curUserKey = agent.uid;
+  state.ChList = {};
+  for (const name of ['loadOwnChannel', 'loadAgentChannel', 'loadUserChannel', 'deleteChannelDiv', 'changeChannelOrder',
+    'showCreateChannel', 'checkDone', 'gotnewQueue', 'queueUpdated', 'queueRemoved', 'gotnewChQueue',
+    'updateUserOnlineStatus', 'ReceivedMessage', 'readMessage', 'updateConvUnreadCounts', 'updateTeamUnreadCounts']) spy(name);
+});
+
+describe('channel membership kept by the server', () => {
+  it('reaches chts, ChList and the row drawing when the user is added, and leaves both when removed', async () => {
+    await admin.doc('channels/ch1').set({ title: 'Bakery', unique_name: 'bakery', cr_by: other.uid, color_code: '#aa3300' });
+    await admin.doc('channels/ch1/teams/t1').set({ name: 'Support', service: 'chat', members: { [agent.uid]: {} } });
+    updateChannelsPages();
+    await until(() => called('showCreateChannel').length > 0, 'the first, empty snapshot');
+    expect(called('showCreateChannel')[0]).toEqual(['showCreateChannel', 0]);
+
+    await admin.doc(`channels/ch1/members/${agent.uid}`).set({ name: 'Agent', role: 1, teams: { t1: 1 } });
+    await until(() => called('loadAgentChannel').length > 0, 'the member row');
+    expect(store.chts.ch1).toMatchObject({ role: 'a', chatGroups: ['t1'], chat_teamcount: 1 });
+    expect(state.ChList.ch1).toMatchObject({ title: 'Bakery' });
+    expect(called('loadAgentChannel')[0]).toEqual(['loadAgentChannel', 'ch1', expect.objectContaining({ title: 'Bakery' })]);
+    expect(called('changeChannelOrder').at(-1)?.[1]).toBe('ch1');
+
+    // Promoted to owner: the member row goes and an owner row is drawn from the cached channel.
+    await admin.doc(`channels/ch1/members/${agent.uid}`).update({ role: 0 });
+    await until(() => called('loadOwnChannel').length > 0, 'the owner row');
+    expect(called('deleteChannelDiv')).toEqual([['deleteChannelDiv', 'ch1']]);
+    expect(store.chts.ch1?.chatGroups).toEqual(['All']);
+
+    await admin.doc(`channels/ch1/members/${agent.uid}`).delete();
+    await until(() => called('deleteChannelDiv').length === 2, 'the row removed');
+    expect(Object.hasOwn(store.chts, 'ch1')).toBe(false);
+    expect(Object.hasOwn(state.ChList, 'ch1')).toBe(false);
+  });
+
+  it('lists a page of the channel the member serves, and drops it when the page moves away', async () => {
+    await admin.doc('channels/ch2').set({ title: 'Garage', cr_by: other.uid });
+    await admin.doc(`channels/ch2/members/${agent.uid}`).set({ role: 1, pages: ['p1'] });
+    await admin.doc('pages/p1').set({ chkey: 'ch2', title: 'Front desk' });
+    await admin.doc('pages/p2').set({ chkey: 'ch2', title: 'Back office' });
+    await server.ctx.triggers.settled();
+    const indexed = await admin.collection(`user_details/${agent.uid}/pages`).get();
+    expect(indexed.docs.map((d) => [d.id, d.get('chkey'), d.get('status')])).toEqual([['p1', 'ch2', 1]]);
+    await admin.doc('pages/p1').update({ chkey: 'elsewhere' });
+    await server.ctx.triggers.settled();
+    expect((await admin.doc(`user_details/${agent.uid}/pages/p1`).get()).exists).toBe(false);
+  });
+});
+
+describe('queue entries', () => {
+  it('reach the renderers and the cache in arrival order; changes and removals follow; others never arrive', async () => {
+    const chats = new TextConversations();
+    publish('gotnewQueue', (data: any, id: string) => {
+      calls.push(['gotnewQueue', id]);
+      chats.add(data.conversation_id, data.user_id, data.user_thumb ?? '', data, id);
+    });
+    startinitlisten('pageload');
+    await admin.doc('page_queues/q0').set({ type: 'chat', status: 'new', users_e: { [other.uid]: 2 }, conversation_id: 'c0' });
+    const entry = (n: number) => ({ type: 'chat', status: 'new', users_e: { [agent.uid]: 2, visitor: 1 }, conversation_id: `c${n}`, user_id: 'visitor', cr_name: `Visitor ${n}` });
+    for (const n of [1, 2, 3]) await admin.doc(`page_queues/q${n}`).set(entry(n));
+    await until(() => chats.get().size === 3, 'three chats cached');
+    expect([...chats.get().keys()]).toEqual(['c1', 'c2', 'c3']);
+    expect(called('gotnewQueue').map((c) => c[1])).toEqual(['q1', 'q2', 'q3']);
+
+    await admin.doc('page_queues/q2').update({ last_msg: 'hello' });
+    await until(() => called('queueUpdated').length === 1, 'the change');
+    expect(called('queueUpdated')[0]).toEqual(['queueUpdated', expect.objectContaining({ last_msg: 'hello' }), 'q2']);
+
+    // An entry that stops offering the agent a role leaves the query as a removal, with its last data.
+    await admin.doc('page_queues/q3').update({ [`users_e.${agent.uid}`]: 0 });
+    await admin.doc('page_queues/q1').delete();
+    await until(() => called('queueRemoved').length === 2, 'two removals');
+    expect(called('queueRemoved').map((c) => c[2])).toEqual(['q3', 'q1']);
+    expect(calls.some((c) => c.includes('q0'))).toBe(false);
+    expect(await agent.backend.firestore().doc('page_queues/q0').get().then(() => 'read', (e) => e.code)).toBe('permission-denied');
+  });
+
+  it('sound the tone for a chat added after the first snapshot only, and never for a call', async () => {
+    let tones = 0;
+    publish('notificationCall', () => void (tones += 1));
+    state.NotifBuffer = {} as AudioBuffer;
+    state.cuserdata = { chatqmute: 'on', notificationqmute: 'on' };
+    await admin.doc('page_queues/w1').set({ type: 'chat', users_e: { [agent.uid]: 2 } });
+    startinitlisten('pageload');
+    await until(() => called('gotnewQueue').length >= 1, 'the waiting entries');
+    const before = tones;
+    await admin.doc('page_queues/w2').set({ type: 'call', users_e: { [agent.uid]: 2 } });
+    await admin.doc('page_queues/w3').set({ type: 'chat', users_e: { [agent.uid]: 2 } });
+    await until(() => called('gotnewQueue').some((c) => c[2] === 'w3'), 'the new chat');
+    expect([before, tones]).toEqual([0, 1]);
+  });
+});
+
+describe('listeners', () => {
+  it('are all gone after a stop, and after a sign-out', async () => {
+    startinitlisten('pageload');
+    startinitlisten('');
+    updateChannelsPages();
+    updateChannelsPages();
+    loadChannelTeams('ch1');
+    addChannelListener('ch1');
+    getPageConversations('t1');
+    getPageConversations('t1');
+    checkTeamConversations('t1', '1', 'ch1');
+    await until(() => openListens >= 9, 'the listens open');
+    // A second start, or a second opening of a team's conversation list, adds no listener.
+    expect([openListens, openListenerCount()]).toEqual([9, 9]);
+    stopStoreListeners();
+    expect([openListens, openListenerCount()]).toEqual([0, 0]);
+
+    await new Promise((r) => setTimeout(r, 2100));
+    expect(openListens).toBe(0); // the counter listener started 2000 ms after the index was cancelled with it
+
+    const unwatch = stopOnSignOut(agent.backend.auth());
+    startinitlisten('pageload');
+    loadChannelTeams('ch1');
+    await until(() => openListens === 5, 'the listens open again');
+    await agent.backend.auth().signOut();
+    await until(() => openListens === 0, 'every listen closed by the sign-out');
+    unwatch();
+    await agent.backend.auth().signInWithEmailAndPassword('agent@example.com', 'secret-pw1');
+  });
+});
+
+describe('keys that are no store ids', () => {
+  it.each(['../ch1', 'a/b', '__proto__', 'constructor', '', 'x'.repeat(65)])('%j reaches no path and opens nothing', async (key) => {
+    loadChannelTeams(key);
+    addChannelListener(key);
+    getPageConversations(key);
+    checkTeamConversations(key, '1', 'ch1');
+    expect(await getChannelTournaments(key)).toEqual({});
+    expect(openListens).toBe(0);
+    expect(vi.mocked(console.log).mock.calls.some(([line]) => String(line).includes('is no store key'))).toBe(true);
+  });
+
+  it('in a stored record are left out of the caches', async () => {
+    await admin.doc(`user_details/${agent.uid}/team_counts/t9`).set({ chkey: 'ch1', c1: 2, 'bad key': 5, 'tc:x': 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+    try {
+      loadAllChannelsPages();
+      vi.advanceTimersByTime(2000);
+      await until(() => store.countsObj.c1 === 2, 'the counter');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(Object.hasOwn(store.countsObj, 'bad key')).toBe(false);
+    expect(Object.hasOwn(store.countsObj, 'tc:x')).toBe(false);
+  });
+});
+
+
+/** Runs `fn` with the 2000 ms start delays of the counter listeners passed at once. */
+async function withDelaysPassed(fn: () => void, ready: () => boolean, what: string): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+  try {
+    fn();
+    vi.advanceTimersByTime(2000);
+    await until(ready, what);
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+describe('team counters', () => {
+  it('write the delivered time for a closed window and the read time for an open one, only while unread', async () => {
+    document.body.innerHTML = '<div id="chat-box_k1"><div class="chat-content"></div></div><div id="chat-box_k3" constate="1"><div class="chat-content"></div></div>';
+    await admin.doc(`user_details/${agent.uid}/team_counts/t7`).set({ chkey: 'ch1', k1: 0, k2: 3, k3: 1 });
+    await withDelaysPassed(loadAllChannelsPages, () => called('updateConvUnreadCounts').length >= 3, 'the counters');
+    const ofTeam = (name: string) => called(name).filter((c) => String(c[1]).startsWith('k'));
+    expect(ofTeam('ReceivedMessage')).toEqual([['ReceivedMessage', 'k2']]);
+    expect(ofTeam('readMessage')).toEqual([['readMessage', 'k3', 't7']]);
+    expect([store.countsObj.k1, store.countsObj.k2]).toEqual([0, 3]);
+  });
+});
+
+describe('contact lists', () => {
+  it('draw the people and own contacts the server lists, move a person up, and follow presence', async () => {
+    document.body.innerHTML = `<ul id="tuserlist"><li class="myvimos"><span class="count"></span></li>
+      <li class="vimopeople"><span class="count"></span></li><li class="peopleuknow"></li></ul>`;
+    const xena = await signUp('xena@example.com');
+    const yan = await signUp('yan@example.com');
+    await admin.doc(`user_details/${xena.uid}`).set({ name: null, email: 'xena@example.com', iamin: [agent.uid], token_a: 'private' });
+    await admin.doc(`user_details/${yan.uid}`).set({ name: '<b>Yan</b>', phoneNumber: '+1 555', iaminr: [agent.uid] });
+    startinitlisten('pageload');
+    await until(() => $('#tuserlist li[id]').length === 2, 'two rows');
+    expect($(`#tuserlist .contact_2[id="${xena.uid}"] h2`).text()).toBe('xena');
+    expect($(`#tuserlist .contact_1[id="${yan.uid}"] h2`).text()).toBe('<b>Yan</b>');
+    expect($('#tuserlist b').length).toBe(0);
+    expect($(`#tuserlist [id="${yan.uid}"] .from-mob`).length).toBe(1);
+    expect([$('.myvimos').attr('data-c'), $('.vimopeople').attr('data-c')]).toEqual(['1', '1']);
+
+    await admin.doc(`user_details/${xena.uid}`).update({ iaminr: [agent.uid] });
+    await until(() => $(`#tuserlist .contact_1[id="${xena.uid}"]`).length === 1, 'xena moved up');
+    expect($(`#tuserlist .contact_2[id="${xena.uid}"]`).length).toBe(0);
+    expect([$('.myvimos').attr('data-c'), $('.vimopeople').attr('data-c')]).toEqual(['2', '0']);
+
+    await yan.backend.database().ref(`user_status/${yan.uid}/device/web_status`).set(2);
+    await until(() => called('updateUserOnlineStatus').some((c) => c[1] === yan.uid && c[2] === 2), 'yan online');
+    await xena.backend.close();
+    await yan.backend.close();
+  });
+});
+
+describe('custom domains', () => {
+  it("list the user's own domains where they belong and leave when removed", async () => {
+    document.body.innerHTML = `<div class="available_cdomains_list"></div><select id="assign_domain"></select>
+      <div class="ch_domains_list" key="ch1"></div><div id="manage_ch_domains-popup"><div class="add_cus_domain_btn"></div></div>
+      <div id="chdomain_assign_btn"></div>`;
+    await admin.doc('custom_domains/d1').set({ uid: agent.uid, domain: 'shop.example', status: 0, chkey: '' });
+    await admin.doc('custom_domains/d2').set({ uid: other.uid, domain: 'theirs.example', status: 2, chkey: '' });
+    getCustomDomains('ignored');
+    getCustomDomains('ignored');
+    await until(() => $('.available_cdomains_list .ch_domain_row').length === 1, 'the available domain');
+    expect($('.available_cdomains_list .verify_domain_btn').text()).toBe('VERIFY DOMAIN');
+    expect($('#assign_domain option').toArray().map((o) => (o as HTMLOptionElement).value)).toEqual(['d1']);
+    expect(Object.keys(store.cudomains)).toEqual(['d1']);
+
+    await admin.doc('custom_domains/d1').update({ chkey: 'ch1', status: 2 });
+    await until(() => $('.ch_domains_list .ch_domain_row').length === 1, 'the assigned domain');
+    expect($('.available_cdomains_list .ch_domain_row').length).toBe(0);
+    expect($('.ch_domains_list .ch_domain_del').length).toBe(1);
+
+    await admin.doc('custom_domains/d1').delete();
+    await until(() => $('.ch_domain_row').length === 0, 'every row gone');
+    expect([Object.keys(store.cudomains), $('#assign_domain option').length, $('#chdomain_assign_btn').hasClass('off')]).toEqual([[], 0, true]);
+  });
+});
+
+describe('a channel changed while its settings are open', () => {
+  it('opens the settings again 500 ms after the newer change stamp, and not once they are closed', async () => {
+    document.body.innerHTML = `<input id="chkey" value="ch5"><div id="newvimochannel-popup"></div>
+      <ul><li class="busli" key="ch5"><div class="channel_img"></div></li></ul>`;
+    let clicks = 0;
+    $('.channel_img').on('click', () => void (clicks += 1));
+    await admin.doc('channels/ch5').set({ title: 'Five', cr_by: agent.uid });
+    updateChannelsPages();
+    await until(() => called('loadOwnChannel').some((c) => c[1] === 'ch5'), 'the owner row');
+    await admin.doc('channels/ch5').update({ title: 'Five!' });
+    await until(() => clicks === 1, 'the settings opened again');
+    $('#newvimochannel-popup').hide();
+    await admin.doc('channels/ch5').update({ title: 'Five!!' });
+    await server.ctx.triggers.settled();
+    await new Promise((r) => setTimeout(r, 700));
+    expect(clicks).toBe(1);
+  });
+});
+
+describe('teams, circles and conversation lists', () => {
+  it('cache the channel teams with their channel key and take a withdrawn team from a subscriber', async () => {
+    document.body.innerHTML = `<li class="busli bus2" key="ch7"></li>
+      <div class="serviceteams_popup" chkey="ch7" service="chat" role="2"><div class="serviceteams_div"></div></div>`;
+    store.chts.ch7 = { role: 's' };
+    await admin.doc('channels/ch7/teams/tm1').set({ name: 'Help', service: 'chat', reach_invite: 'r1' });
+    loadChannelTeams('ch7');
+    await until(() => $('.serviceteam_div[key="tm1"]').length === 1, 'the tile');
+    expect(state.ChTeams.tm1).toMatchObject({ name: 'Help', chid: 'ch7' });
+    expect(store.chTeamsLoad).toContain('ch7');
+    await admin.doc('channels/ch7/teams/tm1').update({ reach_invite: '' });
+    await until(() => $('.serviceteam_div[key="tm1"]').length === 0, 'the tile withdrawn');
+    expect(state.ChTeams.tm1).toMatchObject({ reach_invite: '' });
+    await admin.doc('channels/ch7/teams/tm1').delete();
+    await until(() => !Object.hasOwn(state.ChTeams, 'tm1'), 'the team gone');
+  });
+
+  it('follow every circle of the channel into the conversation cache', async () => {
+    document.body.innerHTML = '<div id="newvimochannel-popup" ch-key="other"></div>';
+    for (const name of ['gotnewCircleConversation', 'channelCircleThreadCounts']) spy(name);
+    const { loadChannelCircles } = await import('./team-lists.ts');
+    await admin.doc('circle_conversations/cir1').set({ chkey: 'ch8', name: 'Fans', user: { [other.uid]: { name: 'O' } } });
+    loadChannelCircles('ch8');
+    await until(() => called('gotnewCircleConversation').length === 1, 'the circle');
+    expect(state.convList.cir1).toMatchObject({ type: 'circle', chkey: 'ch8' });
+    expect(store.conversationUsers.get('cir1')).toEqual({ [other.uid]: { name: 'O' } });
+    expect(called('channelCircleThreadCounts')).toEqual([['channelCircleThreadCounts', 'ch8']]);
+    await admin.doc('circle_conversations/cir1').delete();
+    await until(() => !Object.hasOwn(state.convList, 'cir1'), 'the circle gone');
+  });
+
+  it("follow a team's conversations the user takes part in, and drop one the user leaves", async () => {
+    document.body.innerHTML = '<div id="conversations-list"><div class="popup_hd"></div><div class="suActivities"></div></div>';
+    spy('gotpageConversation');
+    spy('gotnewConversation');
+    spy('conversationRemoved');
+    getPageConversations('tm9');
+    await until(() => $('.suActivities').text().includes('You have no chats for this team'), 'the empty list');
+    await admin.doc('page_conversations/pc9').set({ teamkey: 'tm9', status: 1, users_e: [agent.uid, 'visitor'], users: { visitor: { user_name: 'V' } } });
+    await admin.doc('page_conversations/pc8').set({ teamkey: 'tm9', status: 0, users_e: [agent.uid] });
+    await until(() => called('gotnewConversation').length === 1, 'the conversation');
+    expect(state.convList.pc9).toMatchObject({ type: 'page' });
+    expect(store.conversationUsers.get('pc9')).toEqual({ visitor: { user_name: 'V' } });
+    await admin.doc('page_conversations/pc9').update({ users_e: ['visitor'] });
+    await until(() => called('conversationRemoved').length === 1, 'the removal');
+    expect(Object.hasOwn(state.convList, 'pc9')).toBe(false);
+    expect(called('gotpageConversation').every((c) => c[2] === 'pc9')).toBe(true);
+  });
+
+  it("follow the user's personal chats and their counters, and offer a new chat when there is none", async () => {
+    document.body.innerHTML = '<div id="raconlist"></div>';
+    for (const name of ['gotpersonalConversation', 'ShowCreateChat', 'updatePersonalConvUnreadCounts', 'ReceivedPersonalMessage']) spy(name);
+    const { getPersonalConversations } = await import('./team-lists.ts');
+    getPersonalConversations();
+    await until(() => called('ShowCreateChat').length === 1, 'the create-chat panel');
+    await admin.doc('personal_conversations/pp1').set({ users_e: { [agent.uid]: 0, [other.uid]: 0 }, users: { [agent.uid]: {}, [other.uid]: {} } });
+    await admin.doc(`user_details/${agent.uid}/personal_counts/pp1`).set({ pp1: 2 });
+    await until(() => called('ReceivedPersonalMessage').length === 1, 'the delivered mark');
+    expect(called('gotpersonalConversation')[0]?.slice(2)).toEqual(['pp1', 'added']);
+    expect(store.countsObj.pp1).toBe(2);
+  });
+});

@@ -1,0 +1,288 @@
+// The live lists under a channel and in the chat list: a channel's teams and circles, the page
+// conversations of a team (for its tile's counter and for its conversation list) and the user's personal
+// and group chats with their unread counters. Each change fills the caches and reaches the list renderers
+// by their published names.
+import $ from 'jquery';
+import { callByName } from '../console/core/names.ts';
+import { state } from '../console/core/state.ts';
+import { isRecordId, storeCollection, type ChannelTeam } from '../schema/index.ts';
+import { store } from './caches.ts';
+import { changesOf, later, listen, onStop, storeSession, usableKey } from './listeners.ts';
+import { appendChTeam } from './channel-record.ts';
+import { attrIs, el, notHidden } from './page-text.ts';
+
+const teamsPopup = (chkey: string, service: string) =>
+  $(`.serviceteams_popup${attrIs('chkey', chkey)}${attrIs('service', service)}`);
+const tilesOf = (key: string) => $(`.serviceteam_div${attrIs('key', key)}`);
+
+function recordOnce(list: string[], key: string): void {
+  if (!list.includes(key)) list.push(key);
+}
+
+/** Follows the channel's teams into `ChTeams` (each with `chid`) and the channel's service-teams popups. */
+export function loadChannelTeams(chkey: string): void {
+  const session = storeSession();
+  if (!session || !usableKey(chkey, 'loadChannelTeams')) return;
+  recordOnce(store.chTeamsLoad, chkey);
+  store.channelteamSnapShots[chkey] = listen(session.db.collection(storeCollection.channelTeam(chkey)), (snap) => {
+    for (const { type, id: teamkey, data } of changesOf(snap)) {
+      if (!usableKey(teamkey, 'channel team')) continue;
+      const team = { ...(data as ChannelTeam), chid: chkey };
+      const popup = teamsPopup(chkey, String(team.service));
+      if (type === 'added') {
+        state.ChTeams[teamkey] = team;
+        if (popup.length && notHidden(popup)) appendChTeam(team, chkey, teamkey);
+      } else if (type === 'modified') {
+        state.ChTeams[teamkey] = team;
+        if (team.reach_invite === '' && popup.attr('role') === '2') {
+          popup.find(`.serviceteam_div${attrIs('key', teamkey)}`).remove();
+          continue;
+        }
+        if (popup.find(`.serviceteam_div${attrIs('key', teamkey)}`).length === 0) appendChTeam(team, chkey, teamkey);
+        else tilesOf(teamkey).find('.serviceteam_nm').text(team.name ?? '');
+        const editor = $('#newchteam-popup');
+        if (editor.length && notHidden(editor) && editor.attr('key') === teamkey) callByName('showTeamEditPopup', teamkey, team);
+      } else {
+        tilesOf(teamkey).remove();
+        delete state.ChTeams[teamkey];
+      }
+    }
+  }, 'channel teams');
+}
+
+const circleCards = (cirkey: string) => $(`.channelCircles .manageCirclediv${attrIs('key', cirkey)}`);
+const circleService = (chkey: string) => $(`.busli${attrIs('key', chkey)} .services_div_r[rel="circle"] .serviceteams_div`);
+const channelPopupShows = (chkey: string) => $('#newvimochannel-popup').attr('ch-key') === chkey;
+
+/** Follows every circle of the channel into `convList` (type "circle"), the popup's cards and the row's tiles. */
+export function loadChannelCircles(chkey: string): void {
+  const session = storeSession();
+  if (!session || !usableKey(chkey, 'loadChannelCircles')) return;
+  recordOnce(store.chCirclesLoad, chkey);
+  listen(session.db.collection(storeCollection.circleConversation()).where('chkey', '==', chkey), (snap) => {
+    for (const { type, id: cirkey, data } of changesOf(snap)) {
+      if (!usableKey(cirkey, 'circle')) continue;
+      const circle = { ...data, type: 'circle' };
+      if (type === 'added') {
+        state.convList[cirkey] = circle;
+        store.conversationUsers.add(cirkey, data.users ?? data.user);
+        if (channelPopupShows(chkey)) callByName('updateChCircle', data, cirkey);
+        else callByName('gotnewCircleConversation', data, cirkey);
+        if (teamsPopup(chkey, 'circle').length) {
+          callByName('gotCircleConversation', data, cirkey, 'added');
+          circleService(chkey).attr('count', String(circleService(chkey).find('.serviceteam_div').length));
+        }
+      } else if (type === 'modified') {
+        state.convList[cirkey] = circle;
+        if (channelPopupShows(chkey)) {
+          callByName('updateChCircle', data, cirkey);
+          callByName('updateChServices', chkey, '');
+        }
+        store.conversationUsers.add(cirkey, data.users ?? data.user);
+        if (circleService(chkey).find(`.serviceteam_div${attrIs('key', cirkey)}`).length) callByName('gotCircleConversation', data, cirkey, 'modified');
+      } else {
+        circleCards(cirkey).remove();
+        circleService(chkey).find(`.serviceteam_div${attrIs('key', cirkey)}`).remove();
+        circleService(chkey).attr('count', String(circleService(chkey).find('.serviceteam_div').length));
+        delete state.convList[cirkey];
+      }
+    }
+    callByName('channelCircleThreadCounts', chkey);
+  }, 'channel circles');
+}
+
+/** Redraws the channel popup's circle list from the circles of `convList`; reads no record. */
+export function getChannelCircles(chkey: string): void {
+  $('.channelCircles').empty();
+  for (const [cirkey, conv] of Object.entries(state.convList)) {
+    if (conv?.type === 'circle' && conv.chkey === chkey) callByName('updateChCircle', conv, cirkey);
+  }
+}
+
+/** Draws the channel's circle tiles from `convList`, or says there are none (no caller in this console). */
+export function getCircleConversations(chkey: string): void {
+  let found = false;
+  for (const [cirkey, conv] of Object.entries(state.convList)) {
+    if (conv?.type !== 'circle' || conv.chkey !== chkey) continue;
+    found = true;
+    callByName('gotCircleConversation', conv, cirkey, 'added');
+  }
+  if (found) callByName('showSupportTeams', chkey, 'circle');
+  else callByName('showMessage', 'You have no Circles for this channel');
+}
+
+function noteTeamConversation(teamkey: string, conkey: string): void {
+  const entry = `${teamkey}~${conkey}`;
+  if (!store.pconvCount.includes(entry)) store.pconvCount.push(entry);
+}
+
+/** Whether the member's channel index lists the team among its chat teams (a missing list counts as empty). */
+function servesTeam(chkey: string, teamkey: string): boolean {
+  const groups = store.chts[chkey]?.chatGroups;
+  return Array.isArray(groups) && groups.includes(teamkey);
+}
+
+/**
+ * Follows the team's page conversations in which the user takes part (a subscriber also sees his queued
+ * ones) into `convList` (type "team") and brings the team's tile counter up to date.
+ */
+export function checkTeamConversations(teamkey: string, role: string, chkey: string): void {
+  const session = storeSession();
+  if (!session || !usableKey(teamkey, 'checkTeamConversations') || !usableKey(chkey, 'checkTeamConversations')) return;
+  const { db, uid } = session;
+  recordOnce(store.teamConvLoad, teamkey);
+  let query = db.collection(storeCollection.pageConversation()).where('teamkey', '==', teamkey).where('users_e', 'array-contains', uid);
+  if (String(role) !== '2') query = query.where('status', '>', 0);
+  listen(query, (snap) => {
+    for (const { type, id: conkey, data } of changesOf(snap)) {
+      if (!usableKey(conkey, 'team conversation')) continue;
+      if (type === 'removed') {
+        delete state.convList[conkey];
+        continue;
+      }
+      state.convList[conkey] = { ...data, type: 'team' };
+      noteTeamConversation(teamkey, conkey);
+      if (type === 'added') callByName('updateConvUnreadCounts', conkey, data.teamkey);
+    }
+    if (!notHidden(teamsPopup(chkey, 'chat'))) return;
+    const tile = teamsPopup(chkey, 'chat').find(`.serviceteam_div${attrIs('key', teamkey)}`);
+    const ofTeam = Object.entries(state.convList).filter(([, c]) => c?.type !== 'circle' && c?.teamkey === teamkey);
+    if (String(role) === '2') {
+      for (const [conkey, conv] of ofTeam) {
+        if (conv.cr_by !== uid) continue;
+        tile.attr('ckey', conkey);
+        const button = tile.find('.tservice_btn[rel="chat"]');
+        button.attr({ count: '1', status: String(conv.status ?? ''), lmsg: conv.msg ? '1' : '0' });
+        if (Object.hasOwn(store.countsObj, conkey)) {
+          const n = String(store.countsObj[conkey]);
+          button.find('.pg_convs_count').attr('count', n).text(n);
+          button.find('.pg_counts_div').attr('count', n);
+        }
+      }
+      return;
+    }
+    const n = String(String(role) === '1' && !servesTeam(chkey, teamkey) ? 0 : ofTeam.length);
+    tile.find('.pg_convs_count').attr('count', n).text(n);
+    tile.find('.pg_counts_div').attr('count', n);
+  }, 'team conversations');
+}
+
+/** The running conversation-list listener of each team: a new opening replaces the old one. */
+const pageListLoads = new Map<string, () => void>();
+
+/**
+ * Follows the team's page conversations for its conversation list. Each opening refills the list from a
+ * new listener; the previous listener of the same team is ended, so a change is drawn once.
+ */
+export function getPageConversations(teamkey: string): void {
+  const session = storeSession();
+  if (!session || !usableKey(teamkey, 'getPageConversations')) return;
+  const { db, uid } = session;
+  const popup = $('#conversations-list');
+  popup.find('.popup_hd, .hd_t').first().append(el('div', 'line_loader'));
+  popup.find('.suActivities').text('loading ...');
+  pageListLoads.get(teamkey)?.();
+  const stop = listen(db.collection(storeCollection.pageConversation()).where('teamkey', '==', teamkey)
+    .where('users_e', 'array-contains', uid).where('status', '>', 0), (snap) => {
+    const changes = changesOf(snap).filter((c) => usableKey(c.id, 'page conversation'));
+    for (const { type, id: conkey, data } of changes) {
+      if (type === 'added') {
+        state.convList[conkey] = { ...data, type: 'page' };
+        noteTeamConversation(teamkey, conkey);
+        const queueRow = $(`.chatq_box_row${attrIs('key', conkey)}`);
+        queueRow.addClass('active').find('.call_bar_left').attr('cat', 'uc1');
+        callByName('gotpageConversation', data, conkey);
+        store.conversationUsers.add(conkey, data.users);
+        callByName('gotnewConversation', data, conkey);
+      } else if (type === 'modified') {
+        state.convList[conkey] = { ...data, type: 'page' };
+        store.conversationUsers.add(conkey, data.users);
+        callByName('gotpageConversation', data, conkey);
+      } else {
+        // The user left the conversation or it is gone: it leaves the list's cache as well as its row.
+        delete state.convList[conkey];
+        callByName('conversationRemoved', data, conkey);
+      }
+    }
+    if (changes.length === 0) {
+      popup.find('.suActivities').empty().append(el('div', '', 'You have no chats for this team'), el('div', 'pageInfoContent'));
+    }
+    later(() => $('.line_loader').remove(), 1000);
+  }, 'team conversation list');
+  pageListLoads.set(teamkey, () => {
+    pageListLoads.delete(teamkey);
+    stop();
+  });
+}
+
+let personalStarted = false;
+onStop(() => {
+  personalStarted = false;
+  pageListLoads.clear();
+});
+
+/** Follows the user's personal and group chats and their unread counters; once per page load. */
+export function getPersonalConversations(): void {
+  const session = storeSession();
+  if (!session || personalStarted) return;
+  personalStarted = true;
+  const { db, uid } = session;
+  listen(db.collection(storeCollection.personalConversation()).where(`users_e.${uid}`, '==', 0), (snap) => {
+    const changes = changesOf(snap).filter((c) => usableKey(c.id, 'personal conversation'));
+    for (const { type, id: conkey, data } of changes) {
+      store.change_type = type;
+      if (type === 'added') {
+        if ($('#createchat-popup').length && notHidden('#createchat-popup')) {
+          $('#createchat-popup').remove();
+          $('.create_new_chat').show();
+        }
+        store.conversationUsers.add(conkey, data.users);
+        state.convList[conkey] = data;
+        callByName('gotpersonalConversation', data, conkey, 'added');
+        const first = $('.chattab-right-sidebar').find('.chat-box').first();
+        if (String(first.attr('rel') ?? '').startsWith('temp_')) $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).trigger('click');
+      } else if (type === 'modified') {
+        state.convList[conkey] = data;
+        store.conversationUsers.add(conkey, data.users);
+        callByName('gotpersonalConversation', data, conkey, 'modified');
+      } else {
+        if (state.deviceType === 'mobile') $(`.chat-popup${attrIs('rel', conkey)} .popup_close`).trigger('click');
+        else $(`.chat-box${attrIs('rel', conkey)} .chatwin-remove`).trigger('click');
+        $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).remove();
+        later(() => {
+          if ($('#raconlist .pChatdiv').length === 0) callByName('ShowCreateChat');
+        }, 500);
+      }
+    }
+    if (changes.length === 0) {
+      $('.chatlist_ldr').hide();
+      callByName('ShowCreateChat');
+      $(document.documentElement).removeClass('ui-loading');
+    } else {
+      later(() => $(document.documentElement).removeClass('ui-loading'), 2000);
+    }
+  }, 'personal conversations');
+
+  listen(db.collection(storeCollection.personalCounts(uid)), (snap) => {
+    for (const c of changesOf(snap)) {
+      if (c.type === 'removed') continue;
+      for (const [conkey, count] of Object.entries(c.data)) {
+        if (!isRecordId(conkey) || typeof count !== 'number') continue;
+        store.countsObj[conkey] = count;
+        callByName('updatePersonalConvUnreadCounts', conkey);
+        if (count <= 0) continue;
+        if ($(`#chat-box_${conkey}`).find('.chat-content').length === 0) callByName('ReceivedPersonalMessage', conkey);
+        else callByName('readPersonalMessage', conkey);
+      }
+    }
+  }, 'personal counters');
+}
+
+/** Ends the member-state listener kept under the conversation key, if any. */
+export function closeConversationlist(conkey: string): void {
+  if (Object.hasOwn(store.countsListSnapShots, conkey)) store.countsListSnapShots[conkey]!();
+}
+
+/** Does nothing: the conversation lists follow no member states. */
+export function openConversationlist(_conkey: string, _kind: string): void {}
+
