@@ -104,7 +104,6 @@ export const builtLater = [
   'updateUniqueId',
   'updateUserInvite',
   'updateUserOnlineStatus',
-  'UserChannels',
   'userPageUnsubscribe',
 ] as const;
 
