@@ -203,3 +203,19 @@ describe('the page icon', () => {
     $('link[rel="shortcut icon"]').remove();
   });
 });
+
+describe('logging out', () => {
+  it('masks the page, sets this platform offline and runs the recorded sign-out', () => {
+    const writes: [string, unknown][] = [];
+    state.myDataRef = { child: (path: string) => ({ set: async (v: unknown) => void writes.push([path, v]) }) } as never;
+    publishStandIns({ doDeviceLogout: (type: number) => (calls.push(['doDeviceLogout', type]), Promise.resolve()) });
+    state.pageStaus = 2;
+    $('#platformtype').val('web');
+    $('.user_logout').first().trigger('click');
+    expect(state.pageStaus).toBe(0);
+    expect(writes).toEqual([['user_status/me/device/web_status', 0]]);
+    expect(calls).toContainEqual(['doDeviceLogout', 1]);
+    expect($('.popup-mask').css('display')).not.toBe('none');
+    expect($('.line_loader').length).toBeGreaterThan(0);
+  });
+});
