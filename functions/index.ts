@@ -15,6 +15,9 @@ import './user-index.ts';
 import './contact-book.ts';
 import './account.ts';
 import './qr-sign-in.ts';
+import './counters.ts';
+import './message-triggers.ts';
+import './agent-lines.ts';
 
 export { registry } from './sdk.ts';
 
