@@ -28,6 +28,19 @@ function scanAllowed(uid: string, now: number): boolean {
   return window.count <= scansPerMinute;
 }
 
+/**
+ * Codes the server hands out per minute, to all signed-out pages together: a caller that asks for codes in
+ * a loop cannot fill the store, since every code is a record until it runs out.
+ */
+const codesPerMinute = 300;
+const issued = { start: 0, count: 0 };
+
+function issueAllowed(now: number): boolean {
+  if (now - issued.start >= 60_000) Object.assign(issued, { start: now, count: 0 });
+  issued.count += 1;
+  return issued.count <= codesPerMinute;
+}
+
 const hashOf = (secret: string): string => createHash('sha256').update(secret).digest('base64url');
 
 function sameHash(a: string, b: string): boolean {
@@ -55,6 +68,7 @@ async function sweepExpiredCodes(): Promise<void> {
 
 // A new code for a signed-out page: the code to show and the secret that collects the sign-in.
 callable('requestLoginQRCode', async () => {
+  if (!issueAllowed(Date.now())) throw new HttpsError('resource-exhausted', 'Too many sign-in codes asked for; try again in a minute.');
   await sweepExpiredCodes();
   const key = newCode();
   const secret = randomBytes(32).toString('base64url');
