@@ -73,7 +73,7 @@ export const accountReadyRows: Registration[] = [
   { event: 'click', target: '.data_account .link_btm', handler: 'linkAccountClick' },
   { event: 'click', target: '#savephone', handler: 'savePhoneClick' },
   { event: 'click', target: '#conformphone', handler: 'confirmPhoneClick' },
-  { event: 'click', target: '#user_settings, .tabHdr h3 img, .tabHdr h3 span', handler: 'showUserSettingsClick' },
+  { event: 'click', target: '#user_settings, .tabHdr h3 img, .tabHdr h3 span, .tabHdr h3 .cr', handler: 'showUserSettingsClick' },
   { event: 'click', target: profileLines('.luser_edit', ['name', 'status']), handler: 'editProfileFieldClick' },
   { event: 'click', target: `${profileLines('.luser_save', ['name', 'status'])}, ${profileLines('.luser_x', ['name', 'status'])}`, handler: 'saveProfileFieldClick' },
   { event: 'click', target: '.luser_email_edit[rel="email"]', handler: 'editProfileEmailClick' },
