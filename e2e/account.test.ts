@@ -77,6 +77,28 @@ test('a phone number is added with the code the text message brought', async ({ 
   await page.context().close();
 });
 
+test('a recovery address is confirmed with the code mailed to it', async ({ browser, backend }) => {
+  const { uid, email } = await newAccount(backend, 'Rec Overy');
+  const page = await consoleOf(browser, backend, email);
+  await openSettings(page);
+  await page.locator('.luser_email_edit').click();
+  const backup = `backup-${uid.slice(0, 8).toLowerCase()}@example.org`;
+  await page.locator('#luser_email_div input.lusername').fill(backup);
+  await page.locator('.luser_email_save').click();
+  await expect(page.locator('.enterOTP-popup')).toBeVisible();
+  await expect(page.locator('.showMsg')).toHaveText(`Code sent to ${backup}`);
+  const code = (await outboxText(backend.url, backup)).match(/\b\d{4}\b/)?.[0];
+  expect(code).toBeTruthy();
+  await page.locator('.emailotp').fill(code!);
+  await page.locator('#checkotp').click();
+  await expect(page.locator('.enterOTP-popup')).toBeHidden();
+  await expect(page.locator('.luser_email')).toHaveText(backup);
+  await expect(page.locator('.luser_email')).toHaveClass(/email_status_1/);
+  const store = backend.ctx.admin.firestore!() as Firestore;
+  expect((await store.doc(`user_details/${uid}`).get()).data()).toMatchObject({ backup_email: backup, backup_email_status: 1 });
+  await page.context().close();
+});
+
 test('a second window takes the console over, and the first one offers to take it back', async ({ browser, backend }) => {
   const { uid, email } = await newAccount(backend, 'Win Dow');
   const context = await browser.newContext();
