@@ -108,3 +108,29 @@ describe('recovery e-mail address', () => {
     expect(await post('/user/sendOPT', 'carol', { email: 'not an address', chid: 'r' })).toMatchObject({ status: 'fail', msg: 'Enter valid Email address' });
   });
 });
+
+describe('linked accounts', () => {
+  type Linked = { providerData: { providerId: string }[]; phoneNumber?: string };
+  const auth = () => (server.ctx.admin.auth as () => {
+    createUser(p: object): Promise<unknown>;
+    getUser(uid: string): Promise<Linked>;
+  })();
+  const linked = async (uid: string) => (await auth().getUser(uid)).providerData.map((p) => p.providerId).sort();
+
+  it('unlinks a provider from the caller\'s own account', async () => {
+    await auth().createUser({ uid: 'erin', email: 'erin@example.com', password: 'secret-pass', phoneNumber: '+15550199' });
+    expect(await linked('erin')).toEqual(['password', 'phone']);
+    expect(await post('/user/deleteOauthAccount', 'erin', { auth_key: 'google.com' })).toMatchObject({ status: 'fail', msg: 'There is no such linked account' });
+    expect(await post('/user/deleteOauthAccount', 'erin', { auth_key: '__proto__' })).toMatchObject({ status: 'fail' });
+    expect(await post('/user/deleteOauthAccount', 'erin', { auth_key: 'phone', uid: 'alice' })).toMatchObject({ status: 'ok', msg: 'Account Deleted' });
+    expect(await linked('erin')).toEqual(['password']);
+    expect((await auth().getUser('erin')).phoneNumber).toBeUndefined();
+    expect((await auth().getUser('alice')).phoneNumber).toBe('+15550100');
+  });
+
+  it('keeps the only way an account signs in', async () => {
+    await auth().createUser({ uid: 'fred', phoneNumber: '+15550177' });
+    expect(await post('/user/deleteOauthAccount', 'fred', { auth_key: 'phone' })).toMatchObject({ status: 'fail', msg: 'The only way to sign in cannot be removed' });
+    expect(await linked('fred')).toEqual(['phone']);
+  });
+});

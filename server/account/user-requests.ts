@@ -16,8 +16,9 @@ export interface Reply {
 
 /** The part of the admin sign-in service the requests use. */
 export interface AccountAuth {
+  getUser(uid: string): Promise<{ providerData: { providerId: string }[] }>;
   getUserByPhoneNumber(phoneNumber: string): Promise<{ uid: string }>;
-  updateUser(uid: string, properties: { phoneNumber?: string }): Promise<unknown>;
+  updateUser(uid: string, properties: { phoneNumber?: string; providersToUnlink?: string[] }): Promise<unknown>;
 }
 
 export interface AccountServices {
@@ -140,4 +141,22 @@ export async function updateBackupEmail(s: AccountServices, uid: string, body: {
 export async function getBackupEmails(s: AccountServices, uid: string): Promise<Reply> {
   const recorded = await recoveryAddress(s, uid);
   return { status: 'ok', items: recorded.email, email_status: recorded.status };
+}
+
+/** The linked accounts a user may remove: the social providers and the phone number. */
+export const removableProviders = ['google.com', 'facebook.com', 'twitter.com', 'phone'] as const;
+
+/**
+ * "/user/deleteOauthAccount": unlinks the provider `auth_key` names from the caller's account. The last way
+ * the account signs in stays, so nobody locks themself out.
+ */
+export async function deleteOauthAccount(s: AccountServices, uid: string, body: { auth_key: string }): Promise<Reply> {
+  const providerId = body.auth_key;
+  if (!(removableProviders as readonly string[]).includes(providerId)) return fail('There is no such linked account');
+  const linked = (await s.auth().getUser(uid)).providerData.map((p) => p.providerId);
+  if (!linked.includes(providerId)) return fail('There is no such linked account');
+  if (linked.length < 2) return fail('The only way to sign in cannot be removed');
+  await s.auth().updateUser(uid, { providersToUnlink: [providerId] });
+  if (providerId === 'phone') await s.firestore().doc(storeDoc.userDetails(uid)).set({ phoneNumber: '' }, { merge: true });
+  return { status: 'ok', msg: 'Account Deleted' };
 }

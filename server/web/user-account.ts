@@ -1,5 +1,6 @@
-// The profile's same-origin requests under "/user/": phone number and recovery e-mail. The signed-in
-// caller is the user they act for; the `uid` and `userKey` fields the console also sends are not read.
+// The profile's same-origin requests under "/user/": phone number, recovery e-mail and linked accounts. The
+// signed-in caller is the user they act for; the `uid` and `userKey` fields the console also sends are not
+// read.
 import { accountServices } from '../account/services.ts';
 import * as account from '../account/user-requests.ts';
 import { endpoint } from './endpoint.ts';
@@ -16,3 +17,5 @@ endpoint('POST', '/user/validateOPT', { ...email, otp: text({ max: 12 }) }, ({ b
   account.validateOTP(accountServices(ctx), caller!.uid, body));
 endpoint('POST', '/user/updateBackupEmail', email, ({ body, caller, ctx }) => account.updateBackupEmail(accountServices(ctx), caller!.uid, body));
 endpoint('POST', '/user/getBackupEmails', {}, ({ caller, ctx }) => account.getBackupEmails(accountServices(ctx), caller!.uid));
+endpoint('POST', '/user/deleteOauthAccount', { auth_key: text({ max: 64 }) }, ({ body, caller, ctx }) =>
+  account.deleteOauthAccount(accountServices(ctx), caller!.uid, body));
