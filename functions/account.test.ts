@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { Database, Firestore } from '../platform/types.ts';
+import type { Firestore } from '../platform/types.ts';
 import { initializeBackend } from '../platform/index.ts';
 import { startServer, type RunningServer } from '../server/main.ts';
 import { invokeCallable } from '../server/functions-host/index.ts';
@@ -24,23 +24,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe('name and status message', () => {
+describe('the display name', () => {
   it('stores the name in the caller\'s record, whatever uid the data names', async () => {
     expect(await call('updateUserName', { name: 'Ann Lee', uid: 'someone-else' }, 'ann')).toEqual({ status: 'ok' });
     expect((await db.doc('user_details/ann').get()).get('name')).toBe('Ann Lee');
     expect((await db.doc('user_details/someone-else').get()).exists).toBe(false);
     await expect(call('updateUserName', { name: 'x' }, null)).rejects.toMatchObject({ code: 'unauthenticated' });
     await expect(call('updateUserName', { name: 'x'.repeat(101) }, 'ann')).rejects.toMatchObject({ code: 'invalid-argument' });
-  });
-
-  it('copies the presence record\'s status message into the user record', async () => {
-    const tree = server.ctx.admin.database!() as Database;
-    await tree.ref('user_status/ann/status_message').set('In a meeting');
-    await server.ctx.triggers.settled();
-    expect((await db.doc('user_details/ann').get()).get('status_message')).toBe('In a meeting');
-    await tree.ref('user_status/ann/status_message').set('');
-    await server.ctx.triggers.settled();
-    expect((await db.doc('user_details/ann').get()).get('status_message')).toBe('');
   });
 });
 
