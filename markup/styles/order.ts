@@ -7,5 +7,6 @@ export const styleSheetOrder = [
   'grid.css',
   'icons.css',
   'console.css',
+  'chat.css',
   'sign-in.css',
 ] as const;

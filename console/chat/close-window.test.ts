@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import $ from 'jquery';
+import { assemblePage } from '../../markup/assemble.ts';
+import { state } from '../core/state.ts';
+import { publishStandIns } from '../core/names.ts';
+import { closeChannelChatWindowClick, closePersonalChatWindowClick } from './close-window.ts';
+import { loadEarlierMessagesScroll } from './scroll-paging.ts';
+import { cleanUpChatTest } from './test-support.ts';
+
+const calls: string[] = [];
+const marks: [string, unknown][] = [];
+
+function fakeTree() {
+  const ref = (path: string): unknown => ({
+    child: (p: string) => ref(`${path}${p}`),
+    set: (v: unknown) => (marks.push([path, v]), Promise.resolve()),
+    onDisconnect: () => ({ cancel: () => (marks.push([`${path} cancel`, 0]), Promise.resolve()) }),
+  });
+  return ref('');
+}
+
+const win = (k: string, type = 'pchat', constate = '1') =>
+  `<div id="chat-box_${k}" class="chat-box" rel="${k}" type="${type}" constate="${constate}"><span class="chatwin-remove"></span>
+   <div class="popup_content"><div class="chat-content"></div></div><span class="scrolldown_chat" style="display:none"></span></div>`;
+const close = (k: string) => {
+  const control = $(`#chat-box_${k} .chatwin-remove`)[0]!;
+  if ($(control).closest('#channel-right-sidebar').length) closeChannelChatWindowClick(null, control);
+  else closePersonalChatWindowClick(null, control);
+};
+
+beforeEach(() => {
+  document.body.innerHTML = assemblePage('home');
+  state.curUserKey = 'alice';
+  state.myDataRef = fakeTree() as never;
+  calls.length = 0;
+  marks.length = 0;
+  publishStandIns({
+    stopConvMessages: (k: string, kind: string, s: string) => calls.push(`stop ${k} ${kind} ${s}`),
+    layoutChatArea: (area: string, layout: string) => calls.push(`layout ${area} ${layout}`),
+    showcallBarOutside: (k: string) => calls.push(`call bar ${k}`),
+    getNextPersonalMessages: (k: string) => calls.push(`next ${k}`),
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(cleanUpChatTest);
+
+describe('closing windows', () => {
+  it('stops the listeners and marks, lays out the rest, and shows the welcome panel after the last one', () => {
+    $('#chattab-right-sidebar').append(win('c1'), win('c2'), win('c3'));
+    $('#raconlist').append('<li class="pChatdiv on opened" key="c2"></li>');
+    close('c2');
+    expect(calls).toEqual(['stop c2 personal ', 'layout personal D']);
+    expect(marks).toEqual([['user_status/alice/c2/isOpen', 0], ['user_status/alice/c2/isOpen cancel', 0]]);
+    expect($('.pChatdiv[key="c2"]').hasClass('on') || $('.pChatdiv[key="c2"]').hasClass('opened')).toBe(false);
+    close('c1');
+    expect(calls.at(-1)).toBe('layout personal A');
+    close('c3');
+    expect($('#chattab-right-sidebar .intro-div-main').text()).toBe('Welcome to Zaro Web');
+    expect(location.hash).toBe('#chats~all');
+  });
+
+  it('keeps the member state of a queued team conversation and moves its call bar out', () => {
+    $('#channel-right-sidebar').append(win('pc1', 'bchat', '0'));
+    close('pc1');
+    expect(calls).toEqual(['call bar pc1', 'stop pc1 page 0']);
+    expect(marks[0]).toEqual(['user_status/alice/pc1/isOpen', 3]);
+  });
+
+  it('writes nothing for a temporary window', () => {
+    $('#chattab-right-sidebar').append(win('temp_bob'));
+    close('temp_bob');
+    expect(calls).toEqual([]);
+    expect(marks).toEqual([]);
+  });
+});
+
+describe('scroll paging', () => {
+  it('asks for one older page near the top until the page has arrived', () => {
+    $('#chattab-right-sidebar').append(win('c1'));
+    const pane = $('#chat-box_c1 .popup_content')[0]!;
+    pane.scrollTop = 0;
+    loadEarlierMessagesScroll(null, pane);
+    loadEarlierMessagesScroll(null, pane);
+    expect(calls).toEqual(['next c1']);
+    expect($('.showMsg').hasClass('mldr_')).toBe(true);
+    state.loadnext = true;
+    loadEarlierMessagesScroll(null, pane);
+    expect(calls).toEqual(['next c1', 'next c1']);
+  });
+
+  it('pages each conversation by its own flag, one request at a time', async () => {
+    $('#chattab-right-sidebar').append(win('c1'), win('c2'));
+    let answer: () => void = () => {};
+    publishStandIns({
+      hasOlderMessages: (k: string) => k === 'c1',
+      getNextPersonalMessages: (k: string) => {
+        calls.push(`next ${k}`);
+        return new Promise<void>((resolve) => { answer = resolve; });
+      },
+    });
+    state.loadnext = false;
+    const pane = (k: string) => $(`#chat-box_${k} .popup_content`)[0]!;
+    loadEarlierMessagesScroll(null, pane('c2'));
+    loadEarlierMessagesScroll(null, pane('c1'));
+    loadEarlierMessagesScroll(null, pane('c1'));
+    expect(calls).toEqual(['next c1']);
+    answer();
+    await Promise.resolve();
+    await Promise.resolve();
+    loadEarlierMessagesScroll(null, pane('c1'));
+    expect(calls).toEqual(['next c1', 'next c1']);
+  });
+});

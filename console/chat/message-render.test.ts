@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import $ from 'jquery';
+import { state } from '../core/state.ts';
+import { store } from '../../store/caches.ts';
+import { callRecordText, gotnewMessage } from './message-render.ts';
+import { cleanUpChatTest } from './test-support.ts';
+
+const ts = (ms: number) => ({ toMillis: () => ms });
+const day = (daysAgo: number, h: number, m = 0) => {
+  const d = new Date();
+  d.setDate(d.getDate() - daysAgo);
+  d.setHours(h, m, 0, 0);
+  return d.getTime();
+};
+
+function draw(id: string, over: Record<string, unknown>, from = 'latest'): void {
+  const record = { crBy: 'bob', conkey: 'c1', msg: `text ${id}`, time: ts(day(0, 9)), users_e: ['alice', 'bob'], ...over };
+  store.msgs[id] = record as never;
+  gotnewMessage(record, id, from);
+}
+
+const list = () => $('#chat-box_c1 .chat-content');
+const keys = () => list().children('.msgboxMain').toArray().map((m) => m.getAttribute('rel'));
+const msg = (id: string) => list().children(`.msgboxMain[rel="${id}"]`);
+
+beforeEach(() => {
+  document.body.innerHTML = `<div class="chattab-right-sidebar"><div id="chat-box_c1" class="chat-box" rel="c1" type="pchat">
+    <div class="popup_hd"><div class="buz_logo"></div></div><div class="popup_content"><div class="chat-content"></div></div>
+    <div class="msg_reply_bar"><div class="msg_reply_box"></div></div>
+    <div class="chat_below"><textarea class="form-control"></textarea></div></div></div>
+    <ul id="raconlist"><li class="pChatdiv contype_1" key="c1"></li></ul>`;
+  state.curUserKey = 'alice';
+  store.conversationUsers.add('c1', { alice: { name: 'Alice', color_code: '#112233' }, bob: { name: 'Bob', color_code: 'red;background:url(x)' } });
+  for (const k of Object.keys(store.msgs)) delete store.msgs[k];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(cleanUpChatTest);
+
+describe('drawing messages', () => {
+  it('keeps time order, puts an equal time after the earlier arrival and replaces a changed record', () => {
+    draw('m2', { time: ts(2000) });
+    draw('m1', { time: ts(1000) });
+    draw('m3', { time: ts(2000) });
+    expect(keys()).toEqual(['m1', 'm2', 'm3']);
+    draw('m1', { time: ts(3000), msg: 'edited' });
+    expect(keys()).toEqual(['m2', 'm3', 'm1']);
+    expect(msg('m1').find('.msg-txt').text()).toBe('edited');
+  });
+
+  it('ignores blank texts and conversations without an open window', () => {
+    draw('m1', { msg: '  \n ' });
+    draw('m2', { conkey: 'other' });
+    expect(keys()).toEqual([]);
+  });
+
+  it('shows others by name and own messages as " You " with the receipt mark', () => {
+    draw('m1', {});
+    draw('m2', { crBy: 'alice', time: null, msg: '  mine  ' });
+    expect(msg('m1').hasClass('othermsg')).toBe(true);
+    expect(msg('m1').find('.m_au').attr('muname')).toBe('Bob');
+    expect(msg('m1').find('.msg-author').attr('style') ?? '').not.toContain('url');
+    const own = msg('m2');
+    expect(own.hasClass('mymsg')).toBe(true);
+    expect(own.find('.m_au').text()).toContain(' You ');
+    expect(own.find('.msg-txt').text()).toBe('mine');
+    expect(own.find('.time-right').hasClass('msgtime')).toBe(true);
+    expect(own.find('.msgrrs').attr('title')).toBe('Message is not send');
+    draw('m2', { crBy: 'alice', time: ts(day(0, 9, 30)) });
+    expect(msg('m2').find('.time-right').hasClass('msgsent')).toBe(true);
+  });
+
+  it('shows markup in texts and names as typed', () => {
+    store.conversationUsers.add('c1', { bob: { name: '<b>Bob</b>', logo: 'javascript:alert(1)' } });
+    draw('m1', { msg: '<img src=x onerror=alert(1)><script>alert(2)</script>' });
+    expect(msg('m1').find('.msg-txt').text()).toBe('<img src=x onerror=alert(1)><script>alert(2)</script>');
+    expect(msg('m1').find('script, b, img[src="x"]')).toHaveLength(0);
+    expect(msg('m1').find('img[src^="javascript"]')).toHaveLength(0);
+    expect(msg('m1').find('.m_au').attr('muname')).toBe('<b>Bob</b>');
+  });
+
+  it('regroups a second after the last drawing: author runs and one separator per day', () => {
+    vi.useFakeTimers();
+    draw('m1', { time: ts(day(400, 15)) });
+    draw('m2', { time: ts(day(1, 20)) });
+    draw('m3', { time: ts(day(1, 21)) });
+    draw('m4', { time: ts(day(0, 9)), crBy: 'system', msg: 'Ann joined' });
+    expect(list().children('.datebth')).toHaveLength(0);
+    vi.advanceTimersByTime(1000);
+    const seps = list().children('.datebth').map((_i, d) => d.textContent).get();
+    const old = new Date(day(400, 15));
+    expect(seps).toEqual([`${old.getDate()} ${old.toLocaleString('en', { month: 'long' })} ${old.getFullYear()}`, 'Yesterday', 'Today']);
+    expect(msg('m3').hasClass('same_user')).toBe(true);
+    expect(msg('m2').hasClass('same_user')).toBe(true);
+    expect(msg('m1').hasClass('same_user')).toBe(false);
+    expect(msg('m4').find('.msg-author, .time-right')).toHaveLength(0);
+  });
+
+  it('names an author only from the member map\'s own entries', () => {
+    draw('m1', { crBy: 'constructor' });
+    expect(msg('m1').find('.m_au').attr('muname')).toBe('guest');
+    expect(msg('m1').find('.msg-author').hasClass('color_0')).toBe(true);
+  });
+
+  it('labels the clock on a 12-hour dial and forwarded messages', () => {
+    draw('m1', { time: ts(day(0, 12, 5)), forward: { ckey: 'c0', mid: 'x' } });
+    expect(msg('m1').find('.time-right').text()).toBe('12:05 PM');
+    expect(msg('m1').find('.forward_msg_label').text()).toBe('Forwarded');
+  });
+
+  it('does not scroll for an older page', () => {
+    const pane = $('#chat-box_c1 .popup_content')[0]!;
+    Object.defineProperty(pane, 'scrollHeight', { value: 900, configurable: true });
+    pane.scrollTop = 5;
+    draw('m1', {}, 'next');
+    expect(pane.scrollTop).toBe(5);
+  });
+});
+
+describe('call records', () => {
+  it.each([
+    [{ caller_key: 'alice', duration: 135000, calling_time: ts(day(0, 15, 40)) }, 'Outgoing call', 'Outgoing call(02:15) at 03:40 PM'],
+    [{ caller_key: 'alice', calling_time: ts(day(0, 12, 5)) }, 'Outgoing call', 'Outgoing call at 12:05 PM'],
+    [{ caller_key: 'bob', msg: 'Missed call', calling_time: ts(day(0, 9, 1)) }, 'Missed call', 'Missed call at 09:01 AM'],
+  ])('%o reads %s', (record, base, text) => {
+    state.curUserKey = 'alice';
+    expect(callRecordText(record)).toEqual({ base, text });
+  });
+
+  it('draws no call record without a start time', () => {
+    draw('m1', { crBy: 'system', tp: 'MC', msg: 'Missed call' });
+    expect(keys()).toEqual([]);
+  });
+});

@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import $ from 'jquery';
+import { assemblePage } from '../../markup/assemble.ts';
+import { resetState, state } from '../core/state.ts';
+import { clearPublished, publishStandIns } from '../core/names.ts';
+import { changeConvOrder, gotpersonalConversation, ShowCreateChat, switchChatListTabClick, updateChatBottomTabs } from './chat-list.ts';
+
+const ts = (ms: number) => ({ toMillis: () => ms });
+const at = (daysAgo: number, h: number, m: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() - daysAgo);
+  d.setHours(h, m, 0, 0);
+  return d.getTime();
+};
+
+function record(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    type: '', cr_name: 'Bob', cr_date: ts(at(10, 9, 0)), msg: 'See you at 9', last_update_date: ts(at(0, 9, 5)),
+    users: { alice: { name: 'Alice', join_date: ts(at(10, 9, 0)) }, bob: { name: 'Bob', join_date: ts(at(10, 9, 0)) } },
+    users_e: { alice: 0, bob: 0 },
+    ...over,
+  };
+}
+
+const base = at(1, 0, 0);
+const rows = () => $('#raconlist .pChatdiv').toArray().map((r) => r.getAttribute('key'));
+const row = (key: string) => $(`#raconlist .pChatdiv[key="${key}"]`);
+const calls: string[] = [];
+
+beforeEach(() => {
+  document.body.innerHTML = assemblePage('mobile');
+  state.curUserKey = 'alice';
+  state.deviceType = 'mobile';
+  calls.length = 0;
+  state.contacts = { getName: (uid: string) => (uid === 'bob' ? 'Bob Stone' : 'Unknown'), getStatus: () => 2 };
+  publishStandIns({
+    updatePersonalConvUnreadCounts: (k: string) => calls.push(`counts ${k}`),
+    updateUserOnlineStatus: (uid: string, s: number) => calls.push(`presence ${uid} ${s}`),
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  clearPublished();
+  resetState();
+});
+
+describe('drawing chat rows', () => {
+  it('draws a one-to-one row with the book name, the other member, the clock label and the row marks', () => {
+    gotpersonalConversation(record(), 'c1', 'added');
+    const r = row('c1');
+    expect(r.hasClass('contype_1')).toBe(true);
+    expect(r.attr('cat')).toBe('ac1');
+    expect(r.attr('oukey')).toBe('bob');
+    expect(r.attr('type')).toBe('pchat');
+    expect(r.find('.suActivName').text()).toBe('Bob Stone');
+    expect(r.find('.suActivMsg').text()).toBe('See you at 9');
+    expect(r.find('.suActivstate').text()).toBe('9:05 AM');
+    expect(r.find('.convmsgcount').hasClass('count_0')).toBe(true);
+    expect($('#raconlist .chatbox')).toHaveLength(0);
+    expect(calls).toEqual(['counts c1', 'presence bob 2']);
+  });
+
+  it.each([
+    ['noon on a 12-hour dial', at(0, 12, 30), '12:30 PM'],
+    ['just after midnight', at(0, 0, 5), '12:05 AM'],
+    ['yesterday', at(1, 18, 0), 'Yesterday'],
+  ])('labels a last message of %s', (_what, time, label) => {
+    gotpersonalConversation(record({ last_update_date: ts(time) }), 'c1', 'added');
+    expect(row('c1').find('.suActivstate').text()).toBe(label);
+  });
+
+  it('shows a group title and texts with markup as typed', () => {
+    const users = { alice: { name: 'A' }, bob: { name: 'B' }, carol: { name: '<img src=x onerror=alert(1)>' } };
+    gotpersonalConversation(record({ type: 'g', title: 'Trip <b>', msg: '<script>x()</script>', users }), 'g1', 'added');
+    expect(row('g1').find('.suActivName').text()).toBe('Trip <b>');
+    expect(row('g1').find('.suActivMsg').text()).toBe('<script>x()</script>');
+    expect(row('g1').find('b, script, img[src="x"]')).toHaveLength(0);
+    expect(row('g1').attr('cat')).toBe('ac2');
+    expect(row('g1').attr('oukey')).toBe('');
+  });
+
+  it('places added rows newest first, equal times below, and moves a changed row to the top', () => {
+    gotpersonalConversation(record({ last_update_date: ts(base + 1000) }), 'old', 'added');
+    gotpersonalConversation(record({ last_update_date: ts(base + 3000) }), 'new', 'added');
+    gotpersonalConversation(record({ last_update_date: ts(base + 3000) }), 'same', 'added');
+    expect(rows()).toEqual(['new', 'same', 'old']);
+    gotpersonalConversation(record({ last_update_date: ts(base + 500) }), 'old', 'modified');
+    expect(rows()).toEqual(['old', 'new', 'same']);
+  });
+
+  it('hides a last message older than the join time and gives the row the join time', () => {
+    const join = at(0, 10, 0);
+    gotpersonalConversation(record({ users: { alice: { name: 'A', join_date: ts(join) }, bob: { name: 'B' } } }), 'c1', 'added');
+    expect(row('c1').find('.suActivMsg').text()).toBe('');
+    expect(row('c1').find('.suActivstate').text()).toBe('');
+    expect(row('c1').attr('lu')).toBe(String(join));
+  });
+
+  it('draws no row for a single member, but the placeholders and the loader go', () => {
+    gotpersonalConversation(record({ users: { alice: { name: 'A' } } }), 'c1', 'added');
+    expect(rows()).toEqual([]);
+    expect($('#raconlist .chatbox')).toHaveLength(0);
+  });
+
+  it('removes the row and closes the window when the user left the conversation', () => {
+    gotpersonalConversation(record(), 'c1', 'added');
+    let closed = 0;
+    $('#chat-popup').attr('rel', 'c1').append('<span class="popup_close" rel="chat-popup"></span>');
+    $('#chat-popup .popup_close').on('click', () => { closed += 1; });
+    gotpersonalConversation(record({ users_e: { alice: 1, bob: 0 } }), 'c1', 'modified');
+    expect(rows()).toEqual([]);
+    expect(closed).toBe(1);
+  });
+});
+
+describe('the open window follows its record', () => {
+  function openWindow(): JQuery {
+    const box = $('<div class="chat-box" rel="c1" con_type="AA"><div class="popup_hd"><div class="buz_logo"><span class="user_leaved"></span></div></div><div class="chat_top"></div><div class="chat-content"><div class="msgboxMain"></div></div><div class="chat_below"></div></div>');
+    $('#chat-popup').addClass('chattab-right-sidebar').append(box);
+    return box;
+  }
+
+  it('shows the left banner with RESUME and DELETE, and the composer again once back', () => {
+    gotpersonalConversation(record(), 'c1', 'added');
+    const box = openWindow();
+    gotpersonalConversation(record({ status: 2 }), 'c1', 'modified');
+    expect(box.hasClass('leaved')).toBe(true);
+    expect(box.find('.chat_top .agent_state').text()).toBe('Bob Stone left this conversation!!!');
+    expect(box.find('.chat_top .resume_btn').map((_i, b) => b.getAttribute('rel')).get()).toEqual(['resume', 'delete']);
+    expect(box.find('.chat_below').children()).toHaveLength(0);
+    gotpersonalConversation(record(), 'c1', 'modified');
+    expect(box.hasClass('leaved')).toBe(false);
+    expect(box.find('.chat_below textarea#bottom').attr('placeholder')).toBe('Send a message...');
+    expect(box.find('.buz_logo .user_leaved')).toHaveLength(0);
+  });
+
+  it('keeps the text being typed when a new last message changes the record', () => {
+    gotpersonalConversation(record(), 'c1', 'added');
+    const box = openWindow();
+    gotpersonalConversation(record(), 'c1', 'modified');
+    box.find('textarea.form-control').val('half a sentence');
+    gotpersonalConversation(record({ msg: 'newer' }), 'c1', 'modified');
+    expect(box.find('textarea.form-control').val()).toBe('half a sentence');
+  });
+
+  it('empties the message list once the user cleared the chat', () => {
+    gotpersonalConversation(record(), 'c1', 'added');
+    const box = openWindow();
+    gotpersonalConversation(record({ users: { alice: { name: 'A', join_date: ts(Date.now()) }, bob: { name: 'B' } } }), 'c1', 'modified');
+    expect(box.find('.chat-content').children()).toHaveLength(0);
+  });
+});
+
+describe('sub-tabs and the empty list', () => {
+  const tab = (rel: string) => $(`.chat_submenu .tab_submenu[rel="${rel}"]`);
+
+  it('shows the bar only with both kinds of chats', () => {
+    gotpersonalConversation(record(), 'c1', 'added');
+    expect(state.chatBtabs).toBe(1);
+    expect($('.chat_submenu').css('display')).toBe('none');
+    gotpersonalConversation(record({ type: 'g', title: 'G', users: { alice: {}, bob: {}, carol: {} } }), 'g1', 'added');
+    expect(state.chatBtabs).toBe(2);
+    expect($('.chat_submenu').css('display')).not.toBe('none');
+    expect($('#left-chat-nav').attr('count')).toBe('2');
+  });
+
+  it('filters rows by tab; a pointed tab sets the route, a program click does not', () => {
+    vi.useFakeTimers();
+    history.replaceState(null, '', '/home#chats~all');
+    gotpersonalConversation(record(), 'c1', 'added');
+    switchChatListTabClick(null, tab('2')[0]!);
+    expect(row('c1').css('display')).toBe('none');
+    expect(location.hash).toBe('#chats~all');
+    vi.advanceTimersByTime(100);
+    expect($('#left-chat-nav .chatlist_msg .noch_hdr').text()).toBe('You have no group chats!');
+    tab('1').addClass('clickon');
+    switchChatListTabClick(null, tab('1')[0]!);
+    expect(location.hash).toBe('#chats~1-to-1');
+    expect(row('c1').css('display')).not.toBe('none');
+  });
+
+  it('shows the create-chat panel as a copy of the new-chat popup', () => {
+    ShowCreateChat();
+    const panel = $('#raconlist #createchat-popup');
+    expect(panel).toHaveLength(1);
+    expect(panel.text()).toContain('Start Personal Chat');
+    expect($('#createchat-popup [id]')).toHaveLength(0);
+    expect($('.create_new_chat').css('display')).toBe('none');
+    updateChatBottomTabs();
+    expect($('.chat_submenu').attr('count')).toBe('0');
+  });
+
+  it('moves a row up only when its time grows', () => {
+    gotpersonalConversation(record({ last_update_date: ts(base + 3000) }), 'a', 'added');
+    gotpersonalConversation(record({ last_update_date: ts(base + 1000) }), 'b', 'added');
+    changeConvOrder('', 'b', base + 2000);
+    expect(rows()).toEqual(['a', 'b']);
+    changeConvOrder('', 'b', base + 5000);
+    expect(rows()).toEqual(['b', 'a']);
+  });
+});

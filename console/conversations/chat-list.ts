@@ -1,0 +1,297 @@
+// The chat list: one row per personal or group chat of the signed-in user, newest first, with its sub-tab
+// bar (all, one-to-one, group) and the create-chat panel for a user without chats. The store hands every
+// added or changed conversation record to `gotpersonalConversation`; a changed record also refreshes the
+// conversation's open window (member count, the "left" banner, the composer).
+import $ from 'jquery';
+import { state } from '../core/state.ts';
+import { callByName } from '../core/names.ts';
+import { setRoute } from '../core/routes.ts';
+import { getTimeStr } from '../core/formatters.ts';
+import { attrIs, el } from '../../store/page-text.ts';
+import { clockLabel, contactName, contactStatus, isTimestamp, listTimeLabel, memberMap, millis, ownEntry } from '../../store/record-values.ts';
+import { composerFooter } from './window-markup.ts';
+
+const list = (): JQuery => $('#raconlist');
+const rowOf = (key: string): JQuery => $(`#raconlist .pChatdiv${attrIs('key', key)}`);
+const isPhone = (): boolean => state.deviceType === 'mobile';
+
+/** Starts the chat list once per page life (never on the iOS host page). */
+export function loadChatsTab(): void {
+  if (list().attr('data-load') === 'true' || state.tempType === 'ios') return;
+  state.chatBtabs = 0;
+  list().attr('data-load', 'true');
+  callByName('getPersonalConversations');
+  setTimeout(() => {
+    if ($('.chatlist_ldr').css('display') === 'none' || $('.chatlist_ldr').length === 0) callByName('ShowChatTabs');
+    else setTimeout(() => callByName('ShowChatTabs'), 3000);
+  }, 2000);
+}
+
+interface RowFacts {
+  kind: 1 | 2;
+  title: string;
+  oukey: string;
+  text: string;
+  rowTime: number;
+  label: string;
+}
+
+/** Title, other member, last message and row time of a record, as the row shows them. */
+export function rowFacts(data: Record<string, unknown>): RowFacts {
+  const kind = data.type === 'g' ? 2 : 1;
+  const users = memberMap(data.users);
+  let title = String(data.cr_name ?? '');
+  let oukey = '';
+  for (const [uid, member] of Object.entries(users)) {
+    if (uid === state.curUserKey) continue;
+    title = contactName(uid) ?? String(member?.name ?? '');
+    if (kind === 1) oukey = uid;
+  }
+  if (kind === 2) title = String(data.title ?? '');
+  const own = ownEntry(users, state.curUserKey);
+  const joinValue = own?.join_date !== undefined && own.join_date !== '' && own.join_date !== null ? own.join_date : data.cr_date;
+  let text = typeof data.msg === 'string' ? data.msg : '';
+  let rowTime = millis(data.last_update_date);
+  if (isTimestamp(data.last_update_date) && isTimestamp(joinValue) && rowTime < millis(joinValue)) {
+    text = '';
+    rowTime = millis(joinValue);
+  }
+  const label = text === '' || Number.isNaN(rowTime) ? '' : listTimeLabel(rowTime);
+  return { kind, title, oukey, text, rowTime, label };
+}
+
+/** The conversation's avatar: the thumb operation's node when it yields one, else the kind's icon. */
+function rowAvatar(key: string, users: Record<string, unknown>, kind: 1 | 2): JQuery {
+  const holder = el('div', 'conv_img_div');
+  // The thumb operation prunes the map it is given, so it gets a copy and the caches keep every member.
+  const thumb: unknown = callByName('getPConversationThumbHtml', key, { ...users }, '');
+  if (thumb instanceof Node || thumb instanceof $) holder.append(thumb as JQuery);
+  else {
+    holder.append($('<img class="conimg" ctype="">').attr('src', kind === 1 ? '/assets/images/pchat_icon.png' : '/assets/images/groupchat_icon.png'));
+  }
+  return holder;
+}
+
+function buildRow(data: Record<string, unknown>, key: string, facts: RowFacts): JQuery {
+  const left = data.status === 2;
+  const row = $('<li>')
+    .addClass(`pChatdiv contype_${facts.kind}`)
+    .toggleClass('opened', document.getElementById(`chat-box_${key}`) !== null)
+    .toggleClass('leaved', left)
+    .attr({ cat: `ac${facts.kind}`, lu: String(facts.rowTime), key, id: key, oukey: facts.oukey, ochkey: '', rkey: '', type: 'pchat' });
+  const avatar = rowAvatar(key, memberMap(data.users), facts.kind);
+  if (left) avatar.append(el('span', 'user_leaved'));
+  const badge = el('span', 'convmsgcount count_0').append(el('span', 'suActcount con_a', '0'), el('span', 'suActcount_arw con_a_arw'));
+  const right = el('div', 'pChatdiv_rht').append(
+    el('div', 'clr suActivdiv_top').append(el('span', 'suActivName', facts.title), el('span', 'suActivstate', facts.label)),
+    el('div', 'clr suActivdiv_btm').append(badge),
+    el('div', 'clr conv_list_btm').append(el('span', 'suActivMsg', facts.text), el('span', 'suActivTyping', 'typing ...').hide()),
+  );
+  return row.append(avatar, right, el('div', 'brdr_chat'));
+}
+
+/** Inserts `row` before the first row with a smaller `lu`; rows of the same time keep their arrival order. */
+function placeByTime(row: JQuery, time: number): void {
+  const later = list().children('.pChatdiv').filter((_i, r) => Number(r.getAttribute('lu')) < time).first();
+  if (later.length) row.insertBefore(later);
+  else list().append(row);
+}
+
+/** The conversation's window in the personal chat area, if open. */
+const personalWindow = (key: string): JQuery => $(`.chattab-right-sidebar .chat-box${attrIs('rel', key)}`);
+
+function refreshOpenWindow(data: Record<string, unknown>, key: string, facts: RowFacts): void {
+  const box = personalWindow(key);
+  if (box.length === 0) return;
+  const usersE = memberMap(data.users_e) as unknown as Record<string, unknown>;
+  const stillMember = ownEntry(usersE, state.curUserKey) !== 1;
+  if (box.attr('con_type') === 'AP') {
+    callByName('showGroupUsers', key, data.users);
+    const n = Object.values(usersE).filter((v) => v === 0).length;
+    box.find('.popup_hd .chdesc').first().text(`${n}${n === 1 ? ' member' : ' members'} (Click for group info)`);
+    callByName('updateGUsersOrder', key);
+  }
+  if (data.status === 2 && stillMember) {
+    const banner = el('div', 'chat_agents').attr('rel', 'spupi');
+    if (facts.kind === 1) {
+      banner.append(
+        el('span', 'agent_state sup_pending', `${facts.title} left this conversation!!!`),
+        el('div', 'resume_btn-mask'),
+        el('span', 'resume_btn', 'RESUME').attr({ rel: 'resume', cat: 'a', rkey: key, key: facts.oukey }),
+        el('span', 'resume_btn convDel_btn', 'DELETE').attr({ rel: 'delete', cat: 'a', rkey: key, state: '0', key: facts.oukey }),
+      );
+    } else {
+      banner.append(
+        el('span', 'agent_state sup_pending', 'All members left this conversation!!!'),
+        el('div', 'resume_btn-mask'),
+        el('span', 'resume_btn convDel_btn', 'DELETE').attr({ rel: 'delete', cat: 'a', rkey: key, state: '1' }),
+      );
+    }
+    box.find('.chat_top').first().empty().append(banner.show());
+    box.find('.chat_below').first().empty();
+    box.addClass('leaved');
+  } else if (stillMember) {
+    box.find('.chat_top').first().empty();
+    // The footer is rebuilt only when the window comes out of the left state: a new last message changes
+    // the record too, and rebuilding then would throw away the text being typed.
+    const footer = box.find('.chat_below').first();
+    if (box.hasClass('leaved') || footer.find('.chatbox_ftr').length === 0) {
+      footer.empty().append(composerFooter(isPhone()));
+      footer.find('textarea.form-control').trigger('focus');
+    }
+    box.removeClass('leaved');
+    box.find('.buz_logo .user_leaved').remove();
+  }
+  if (facts.text === '') $(`.chat-box${attrIs('rel', key)} .chat-content`).empty();
+}
+
+/** Draws or redraws the row of one conversation record; `change` is "added" or "modified". */
+export function gotpersonalConversation(data: Record<string, unknown>, key: string, change: string): void {
+  $('.chatlist_ldr, .chatlist_msg').hide();
+  list().children('.chatbox').remove();
+  const facts = rowFacts(data);
+  const users = memberMap(data.users);
+  if (Object.keys(users).length < 2) return;
+  rowOf(key).remove();
+  const row = buildRow(data, key, facts);
+  if (change === 'added') placeByTime(row, facts.rowTime);
+  else {
+    const usersE = memberMap(data.users_e) as unknown as Record<string, unknown>;
+    if (ownEntry(usersE, state.curUserKey) === 1) {
+      row.remove();
+      $(`.chat-box${attrIs('rel', key)} .chatwin-remove`).trigger('click');
+      if (isPhone()) $(`.chat-popup${attrIs('rel', key)} .popup_close`).first().trigger('click');
+      return;
+    }
+    list().prepend(row);
+    refreshOpenWindow(data, key, facts);
+  }
+  callByName('updatePersonalConvUnreadCounts', key);
+  for (const uid of Object.keys(users)) {
+    if (uid !== state.curUserKey) callByName('updateUserOnlineStatus', uid, contactStatus(uid));
+  }
+  if (list().children(`.contype_${facts.kind}`).length === 1) updateChatBottomTabs();
+}
+
+/** Recomputes the sub-tab bar: which kinds show, the list's height and the count of kinds. */
+export function updateChatBottomTabs(): void {
+  const bar = $('.chat_submenu');
+  bar.find('.tab_submenu').hide();
+  let count = 0;
+  for (const kind of ['1', '2']) {
+    if (list().children(`.contype_${kind}`).length > 0) {
+      bar.find(`.tab_submenu${attrIs('rel', kind)}`).show();
+      count += 1;
+    }
+  }
+  if (count === 2) {
+    bar.show().find(`.tab_submenu${attrIs('rel', 'all')}`).show();
+    list().css('height', isPhone() ? 'calc(100% - 60px)' : 'calc(100% - 103px)');
+  } else {
+    bar.hide().find(`.tab_submenu${attrIs('rel', 'all')}`).hide();
+    list().css('height', isPhone() ? 'calc(100% - 7px)' : 'calc(100% - 52px)');
+  }
+  state.chatBtabs = count;
+  bar.attr('count', String(count));
+  $('#left-chat-nav').attr('count', String(count));
+}
+
+/** Shows the create-chat panel, a copy of the new-chat popup's content, in place of the rows. */
+export function ShowCreateChat(): void {
+  $('.create_new_chat').hide();
+  list().children('.chatbox').remove();
+  const panel = $('<div id="createchat-popup" class="createchat-popup create_personal_chat">')
+    .css({ background: '#fff', width: '97%', 'margin-left': '1.5%', 'margin-top': '6px', height: 'calc(100% - 6px)', display: 'block' })
+    .append($('.addchat-popup').first().children().clone());
+  // The copy must not repeat the ids of the popup it copies.
+  panel.find('[id]').removeAttr('id');
+  list().empty().append(panel);
+  list().css('height', 'calc(100% - 52px)');
+  updateChatBottomTabs();
+}
+
+/** The empty-list message inside the chats panel, made on first use. */
+function emptyListMessage(): JQuery {
+  let msg = $('#left-chat-nav .chatlist_msg');
+  if (msg.length === 0) msg = el('div', 'chatlist_msg').appendTo('#left-chat-nav');
+  return msg;
+}
+
+function showEmptyMessage(header: string, line: string): void {
+  emptyListMessage().empty().append(el('h3', 'noch_hdr', header), el('p', 'noch_msg', line)).show();
+}
+
+/** A click on a chat sub-tab: filters the rows; a tab the user pointed at also sets the route. */
+export function switchChatListTabClick(_e: unknown, tabEl: HTMLElement): void {
+  const tab = $(tabEl);
+  const rel = tab.attr('rel') ?? 'all';
+  const pointed = tab.hasClass('clickon');
+  $('.conversations-list').hide();
+  if (rel === '1' || rel === '2') {
+    const popup = $('.addchat-popup');
+    const mask = $('.sub_popup_mask');
+    if (pointed) popup.animate({ left: '15px' }, 500, () => {
+      popup.hide();
+      mask.hide();
+    });
+    else {
+      popup.hide();
+      mask.hide();
+    }
+    $('.addchatmembers-popup').hide();
+  }
+  $('.chat_submenu .supdiv').removeClass('subTabon');
+  tab.find('.supdiv').addClass('subTabon');
+  if (pointed) setRoute(tab.attr('hash-tag') ?? '');
+  if (rel === 'all') {
+    list().children('.pChatdiv').show();
+    setTimeout(() => {
+      if (list().children('.pChatdiv').length === 0) {
+        showEmptyMessage('You have no personal chats!', 'You can make personal and group chat using your contacts.');
+        $('.chatlist_ldr').hide();
+      } else emptyListMessage().hide();
+    }, 1000);
+    return;
+  }
+  list().children('.pChatdiv').hide();
+  list().children(`.contype_${rel}`).show();
+  setTimeout(() => {
+    if (list().children(`.contype_${rel}`).length > 0) emptyListMessage().hide();
+    else if (rel === '1') showEmptyMessage('You have no personal chats!', 'You can make Personal chat using your contacts.');
+    else showEmptyMessage('You have no group chats!', 'You can make Group chat using your contacts.');
+  }, 100);
+}
+
+/** A click on a tab of the older conversation-menu bar, which no screen draws. */
+export function switchConversationMenuTabClick(_e: unknown, tabEl: HTMLElement): void {
+  const tab = $(tabEl);
+  $('.conversations-list').hide();
+  $('.chat_submenu .supdiv').removeClass('subTabon');
+  tab.find('.supdiv').addClass('subTabon');
+  setRoute(tab.attr('hash-tag') ?? '');
+  if (tab.attr('rel') === 'all') $('.convMenu').show();
+  else {
+    $('.convMenu').hide();
+    $(`.contype_${tab.attr('rel') ?? ''}`).show();
+  }
+}
+
+/** Writes a last message and its time label (`time` in milliseconds, or "") into the conversation's rows. */
+export function updateConvMsg(conkey: string, text: string, time: number | ''): void {
+  const label = time === '' ? '' : `${getTimeStr(time)} ${clockLabel(time)}`;
+  const rows = $(`.pChatdiv${attrIs('key', conkey)}, .suActivdiv${attrIs('key', conkey)}`);
+  rows.find('.suActivMsg').text(text);
+  rows.find('.suActivstate').text(label);
+}
+
+/** Moves a conversation's row up to its place when `time` is later than the row's `lu`. */
+export function changeConvOrder(chkey: string, conkey: string, time: number): void {
+  const container = chkey === state.global_chkey ? list() : $('.suActivities');
+  const row = container.find(attrIs('key', conkey)).first();
+  if (row.length === 0 || !(Number(row.attr('lu')) < time)) return;
+  row.attr('lu', String(time)).detach();
+  const siblings = container.children(`.${row.hasClass('pChatdiv') ? 'pChatdiv' : 'suActivdiv'}`);
+  const later = siblings.filter((_i, r) => Number(r.getAttribute('lu')) < time).first();
+  if (later.length) row.insertBefore(later);
+  else container.append(row);
+}
