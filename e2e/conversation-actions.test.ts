@@ -118,9 +118,13 @@ test('desktop: a message\'s menu replies with a quote, and "Select messages" sel
   await expect(box.locator('.msgboxMain')).toHaveCount(2, { timeout: 15000 });
   // The date line goes in once the window has regrouped; hovering before that would lose the pointer.
   await expect(box.locator('.datebth')).not.toHaveCount(0);
-  await box.locator('.msgboxMain[rel="m1"] .msgbox').hover();
-  await box.locator('.msgboxMain[rel="m1"] .msg-optns').click();
   const menu = box.locator('.msgboxMain[rel="m1"] .msg-popup');
+  // A late redraw can move the bubble from under the pointer, which hides the button again: hover anew then.
+  await expect(async () => {
+    await box.locator('.msgboxMain[rel="m1"] .msgbox').hover();
+    await box.locator('.msgboxMain[rel="m1"] .msg-optns').click({ timeout: 2000 });
+    await expect(menu).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20000 });
   await expect(menu.locator('.more-options:visible')).toHaveText(['Forward message', 'Reply', 'Delete message', 'Select message']);
   await menu.locator('#reply-msg').click();
   await expect(box.locator('.msg_reply_bar')).toBeVisible();
@@ -133,7 +137,10 @@ test('desktop: a message\'s menu replies with a quote, and "Select messages" sel
     return snap.docs.map((d) => d.get('fmkey'));
   }, { timeout: 15000 }).toEqual([{ key: 'm1', msg: 'Are you coming?' }]);
 
-  await box.locator('.chatwin-option-vertical').click();
+  await expect(async () => {
+    await box.locator('.chatwin-option-vertical').click();
+    await expect(box.locator('.dropdown-more .select-msgs')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20000 });
   await box.locator('.dropdown-more .select-msgs').click();
   await expect(box).toHaveClass(/selon/);
   await expect(box.locator('.msgSelCount')).toHaveText('0');
