@@ -1,5 +1,7 @@
 // The conversations area: the chat list with its sub-tabs and create-chat panel, the chat-window opener
-// for every entry point, and the placing of windows in the phone and desktop layouts with pinning.
+// for every entry point, and the placing of windows in the phone and desktop layouts with pinning; the team
+// conversation list, support conversation states, unread and thread counters, circle tiles and the channel
+// and subscriber sub-tabs.
 import $ from 'jquery';
 import type { ConsoleArea } from '../core/areas.ts';
 import type { Registration } from '../core/wiring.ts';
@@ -7,6 +9,11 @@ import * as chatList from './chat-list.ts';
 import { openChatWindowClick, openerRegistrations } from './window-opener.ts';
 import { layoutChatArea, unregisterConversation } from './window-layout.ts';
 import { resetConversationsState } from './state.ts';
+import * as counters from './unread-counters.ts';
+import * as teamList from './team-conversations.ts';
+import * as supportStates from './support-states.ts';
+import * as circleTiles from './circle-tiles.ts';
+import * as subTabs from './channel-subtabs.ts';
 
 /** A click on a window's pin icon keeps the window (pinned) or lets the next opening replace it. */
 function toggleChatWindowPinClick(_e: unknown, el: HTMLElement): void {
@@ -41,6 +48,37 @@ const names = {
   toggleChatWindowPinClick,
   openChatWindowMenuClick,
   pointChatSubTabMouseover,
+  updatePersonalConvUnreadCounts: counters.updatePersonalConvUnreadCounts,
+  updateConvUnreadCounts: counters.updateConvUnreadCounts,
+  teamThreadCounts: counters.teamThreadCounts,
+  updateCircleUnreadCounts: counters.updateCircleUnreadCounts,
+  pageCircleThreadCounts: counters.pageCircleThreadCounts,
+  channelCircleThreadCounts: counters.channelCircleThreadCounts,
+  updateChCounts: counters.updateChCounts,
+  updateConvBottomTabsCounts: counters.updateConvBottomTabsCounts,
+  gotpageConversation: teamList.gotpageConversation,
+  gotnewConversation: teamList.gotnewConversation,
+  conversationUpdated: teamList.conversationUpdated,
+  updateConvBottomTabs: teamList.updateConvBottomTabs,
+  toggleConversationMessageFilterClick: teamList.toggleConversationMessageFilterClick,
+  toggleConversationSortClick: teamList.toggleConversationSortClick,
+  selectConversationPageTagClick: teamList.selectConversationPageTagClick,
+  updateChatStatus: supportStates.updateChatStatus,
+  updateConversationStatus: supportStates.updateConversationStatus,
+  deactivateConversationClick: supportStates.deactivateConversationClick,
+  closeConversationClick: supportStates.closeConversationClick,
+  runChatFooterActionClick: supportStates.runChatFooterActionClick,
+  switchConversationStatusTabClick: supportStates.switchConversationStatusTabClick,
+  checkConversationTabs: supportStates.checkConversationTabs,
+  showConversationTabs: supportStates.showConversationTabs,
+  conversationButtonClick: supportStates.conversationButtonClick,
+  gotCircleConversation: circleTiles.gotCircleConversation,
+  gotnewCircleConversation: circleTiles.gotnewCircleConversation,
+  updateClogMembers: circleTiles.updateClogMembers,
+  switchChannelListTabClick: subTabs.switchChannelListTabClick,
+  switchSubscribersTabClick: subTabs.switchSubscribersTabClick,
+  toggleChannelActivitiesClick: subTabs.toggleChannelActivitiesClick,
+  getChannelSubscribers: subTabs.getChannelSubscribers,
 };
 
 export type ConversationsNames = typeof names;
@@ -56,11 +94,25 @@ const readyRows: Registration[] = [
   ...openerRegistrations,
   { event: 'click', target: '.chatwin-pushpin', handler: 'toggleChatWindowPinClick' },
   { event: 'click', target: '.chat-box .chatwin-option-vertical', handler: 'openChatWindowMenuClick' },
+  { event: 'click', target: '.confilter_check', handler: 'toggleConversationMessageFilterClick' },
+  { event: 'click', target: '.confilter_sort', handler: 'toggleConversationSortClick' },
+  { event: 'click', target: '.conv_rules .rule_tag1', handler: 'selectConversationPageTagClick' },
+  { event: 'click', target: '.inact_channel_conv', handler: 'deactivateConversationClick' },
+  { event: 'click', target: '.close_channel_conv', handler: 'closeConversationClick' },
+  { event: 'click', target: '.resume_btn', handler: 'runChatFooterActionClick' },
+  { event: 'click', target: '.suActivbtn', handler: 'switchConversationStatusTabClick' },
+  { event: 'mouseover focus', target: '.bus_submenu .tab_submenu', handler: 'pointChatSubTabMouseover' },
+  { event: 'click', target: '.bus_submenu .tab_submenu', handler: 'switchChannelListTabClick' },
+  { event: 'click', target: '.subscribers_tabs .tab_submenu', handler: 'switchSubscribersTabClick' },
+  { event: 'click', target: '.businessData .busDatain1', handler: 'toggleChannelActivitiesClick' },
 ];
 
 export const area: ConsoleArea = {
   id: 'conversations',
   names,
   readyRows,
-  resetState: resetConversationsState,
+  resetState: () => {
+    resetConversationsState();
+    teamList.resetTeamConversations();
+  },
 };
