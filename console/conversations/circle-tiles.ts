@@ -80,7 +80,7 @@ export function gotCircleConversation(data: Record<string, unknown>, cirkey: str
 
 /** Opens a circle the user has just joined, when its hidden placeholder waits for it; otherwise nothing. */
 export function gotnewCircleConversation(_data: unknown, cirkey: string): void {
-  const placeholder = $(`#hiddenDiv .circlebar${attrIs('key', cirkey)}`).first();
+  const placeholder = $(`#hiddenDiv .circlebar${attrIs('key', cirkey)}, .hiddenDiv .circlebar${attrIs('key', cirkey)}`).first();
   if (placeholder.length === 0) return;
   placeholder.trigger('click');
   $('#popup-mask').show();

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { assemblePage } from '../../markup/assemble.ts';
-import { resetState, state } from '../core/state.ts';
-import { clearPublished, publishStandIns } from '../core/names.ts';
+import { state } from '../core/state.ts';
+import { publishStandIns } from '../core/names.ts';
 import { store } from '../../store/caches.ts';
 import { openChatWindowClick } from './window-opener.ts';
 import {
   closeConversationClick, conversationButtonClick, deactivateConversationClick, runChatFooterActionClick,
   switchConversationStatusTabClick, updateChatStatus, updateConversationStatus,
 } from './support-states.ts';
+import { useConsolePage } from './test-support.ts';
 
 type Reply = Record<string, unknown>;
 const serverCalls: [string, unknown][] = [];
@@ -28,9 +28,9 @@ function openQueued(conkey = 'pc1'): void {
   openChatWindowClick(null, $(`.chatq_box_row[key="${conkey}"] .call_bar_left`)[0]!);
 }
 
+useConsolePage();
+
 beforeEach(() => {
-  document.body.innerHTML = assemblePage('home');
-  $.fx.off = true;
   state.curUserKey = 'alice';
   state.curUserName = 'Alice';
   state.deviceType = 'web';
@@ -52,16 +52,8 @@ beforeEach(() => {
     updateConversationReadStatus: (k: string) => named.push(`read ${k}`),
     postChatMessage: () => named.push('post'),
   });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  $.fx.off = false;
-  clearPublished();
-  resetState();
-});
 
 describe('drawing a state into the window', () => {
   const closed = 'Conversation has been Closed!';

@@ -143,9 +143,10 @@ export function updateChCounts(chkey: string): void {
   const row = channelRow(chkey);
   const services = row.find('.ch_services .services_div_r[rel="chat"]');
   const role = row.hasClass('bus2') ? '2' : row.hasClass('bus3') ? '1' : '0';
-  const served = services.filter(attrIs('role', role));
+  // The button's own counts sit in its `service_div_r`, apart from the team tiles beside it.
+  const served = services.filter(attrIs('role', role)).find('.service_div_r');
   if (row.hasClass('bus3')) {
-    const subscriberButton = services.filter(attrIs('role', '2'));
+    const subscriberButton = services.filter(attrIs('role', '2')).find('.service_div_r');
     if (subscriberButton.length) {
       const s = counterOf(`${chkey}:sc`);
       const st = counterOf(`${chkey}:stc`);
