@@ -1,18 +1,7 @@
 import { test, expect } from './fixtures.ts';
-import { signInByEmailLink } from './sign-in.ts';
+import { newAccount, signInByEmailLink } from './sign-in.ts';
 import type { Browser, Page } from '@playwright/test';
 import type { Database, Firestore } from '../platform/types.ts';
-
-interface AdminAuth {
-  createUser(p: { email?: string; password?: string; displayName?: string }): Promise<{ uid: string }>;
-}
-
-let counter = 0;
-async function newAccount(backend: { ctx: { admin: { auth?: () => unknown } } }, displayName = 'Ann Lee') {
-  const email = `user${++counter}-${Date.now()}@example.com`;
-  const { uid } = await (backend.ctx.admin.auth as () => AdminAuth)().createUser({ email, password: 'secret-pass', displayName });
-  return { uid, email };
-}
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];

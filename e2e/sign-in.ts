@@ -28,3 +28,16 @@ export async function signInByEmailLink(page: Page, start: string, email: string
   await page.goto(link!);
   await expect(page).toHaveURL(/\/home/);
 }
+
+interface AdminAuth {
+  createUser(p: { email?: string; password?: string; displayName?: string }): Promise<{ uid: string }>;
+}
+
+let counter = 0;
+
+/** Makes an account with a fresh e-mail address through the backend's admin API. */
+export async function newAccount(backend: { ctx: { admin: { auth?: () => unknown } } }, displayName = 'Ann Lee') {
+  const email = `user${++counter}-${Date.now()}@example.com`;
+  const { uid } = await (backend.ctx.admin.auth as () => AdminAuth)().createUser({ email, password: 'secret-pass', displayName });
+  return { uid, email };
+}

@@ -13,6 +13,9 @@ import './circles.ts';
 import './queues.ts';
 import './user-index.ts';
 import './contact-book.ts';
+import './counters.ts';
+import './message-triggers.ts';
+import './agent-lines.ts';
 
 export { registry } from './sdk.ts';
 

@@ -140,11 +140,19 @@ export interface AdminCreateRequest {
   disabled?: boolean;
 }
 
+/** One account named by its uid, address, number, or an identity linked to it at a sign-in provider. */
+export type AdminUserIdentifier = { uid: string } | { email: string } | { phoneNumber: string } | { providerId: string; providerUid: string };
+
 /** Errors reject with `{ code: 'auth/user-not-found' | … }` as the hosted admin SDK names them. */
 export interface AdminAuth {
   getUser(uid: string): Promise<AdminUserRecord>;
   getUserByEmail(email: string): Promise<AdminUserRecord>;
   getUserByPhoneNumber(phoneNumber: string): Promise<AdminUserRecord>;
+  /**
+   * The accounts of up to 100 identifiers at once, and the identifiers that name none; an account of an
+   * identifier given twice is listed once.
+   */
+  getUsers(identifiers: AdminUserIdentifier[]): Promise<{ users: AdminUserRecord[]; notFound: AdminUserIdentifier[] }>;
   createUser(properties: AdminCreateRequest): Promise<AdminUserRecord>;
   updateUser(uid: string, properties: AdminCreateRequest): Promise<AdminUserRecord>;
   setCustomUserClaims(uid: string, claims: Record<string, unknown> | null): Promise<void>;

@@ -14,3 +14,4 @@ export * from './reference-records.ts';
 export type * from './tournament-records.ts';
 export type * from './presence-records.ts';
 export type * from './store-records.ts';
+export * from './conversation-members.ts';

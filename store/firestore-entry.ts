@@ -1,5 +1,6 @@
 // The store's bundle: the shared caches, the user-record operations, the channel side's live queries and
-// the tournament editor's persistence entry points, published by name. The channel side's listeners end
+// the tournament editor's persistence entry points, message posting, the chat windows' listeners, the member
+// markers and the counters, published by name. The channel side's listeners end
 // when the page's user signs out.
 import { publishNames } from '../console/core/names.ts';
 import { pageBackend } from '../console/core/page-backend.ts';

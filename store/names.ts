@@ -1,9 +1,16 @@
-// The names the store's bundle publishes: the channel side's live queries and the tournament editor's
-// persistence entry points, which only log.
+// The names the store's bundle publishes: the channel side's live queries, message posting, the chat
+// windows' listeners, the member markers, the counters and the tournament editor's persistence entry points,
+// which only log.
 import { tournamentLogOnly } from './caches.ts';
 import { channelSideOperations } from './channel-side.ts';
+import { memberMarkers } from './member-markers.ts';
+import { messageListeners } from './message-listeners.ts';
+import { messagePosting } from './message-posting.ts';
+import { conversationCounters } from './conversation-counters.ts';
 
-export const storeNames = { ...tournamentLogOnly, ...channelSideOperations };
+export const storeNames = {
+  ...tournamentLogOnly, ...channelSideOperations, ...memberMarkers, ...messageListeners, ...messagePosting, ...conversationCounters,
+};
 
 export type StoreNames = typeof storeNames;
 

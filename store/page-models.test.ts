@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { clearPublished, publish } from '../console/core/names.ts';
+import { clearPublished, publishStandIns } from '../console/core/names.ts';
 import { state } from '../console/core/state.ts';
 import { Achannels, ChannelPageCounts, Page, PageEXPDates, Uchannels } from './page-models.ts';
 
@@ -27,8 +27,8 @@ describe('channel page lists', () => {
   it('reload only the counters that changed, and always redraw', () => {
     const loads: unknown[] = [];
     const draws: unknown[] = [];
-    publish('loadConversationCounts', (...a: unknown[]) => void loads.push(a));
-    publish('updateChannelCounts', (...a: unknown[]) => void draws.push(a));
+    publishStandIns({ loadConversationCounts: (...a: unknown[]) => void loads.push(a) });
+    publishStandIns({ updateChannelCounts: (...a: unknown[]) => void draws.push(a) });
     const c = new ChannelPageCounts();
     c.check('ch', { t1: 1, t2: 0 });
     c.check('ch', { t1: 1, t2: 0 });

@@ -162,7 +162,7 @@ function failAction(message: string): void {
 
 /** Removes the conversation's window; the last window of the channel area leaves the welcome panel. */
 function removeWindow(conkey: string): void {
-  callByName('stopConvMessages', conkey);
+  callByName('stopConvMessages', conkey, 'page', windowOf(conkey).attr('constate') ?? '0');
   windowOf(conkey).remove();
   const area = $('.channel-right-sidebar').first();
   if (area.find('.chat-box').length === 0) area.html(introHtml);

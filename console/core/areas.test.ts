@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { loadAreas, registerReadyRows, registerStartRows, unloadAreas, type ConsoleArea } from './areas.ts';
 import { callByName, clearPublished, publishStandIns } from './names.ts';
@@ -51,5 +51,16 @@ describe('areas', () => {
     ran = [];
     unloadAreas();
     expect(ran).toEqual(['one reset', 'two reset', 'three reset', 'four reset']);
+  });
+
+  it('loads an area once per document, also when a second copy of its bundle runs', async () => {
+    ran = [];
+    loadAreas([testArea('one')]);
+    loadAreas([testArea('one')]);
+    // A bundle requested under a second address is a module instance of its own, with its own area list.
+    vi.resetModules();
+    const copy = await import('./areas.ts');
+    copy.loadAreas([testArea('one'), testArea('two')]);
+    expect(ran).toEqual(['one loaded', 'two loaded']);
   });
 });

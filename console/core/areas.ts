@@ -39,9 +39,24 @@ const loaded: ConsoleArea[] = [];
 let readyRegistered = false;
 let startRegistered = false;
 
-/** Loads `areas` in order: publishes each one's names, runs its load step and registers what is due. */
+// The ids of the areas this document has loaded. One bundle can run twice in a document (the console page
+// and its older twin request it under two version tags, and each address is a module instance of its own,
+// with its own copy of this module when the bundler inlines it), so the ids are kept on the global object,
+// where every copy finds the same set: an area loads, and so starts, once per document.
+const loadedKey = Symbol.for('console.loadedAreas');
+function documentAreas(): Set<string> {
+  const holder = globalThis as unknown as Record<symbol, Set<string> | undefined>;
+  return (holder[loadedKey] ??= new Set<string>());
+}
+
+/**
+ * Loads `areas` in order: publishes each one's names, runs its load step and registers what is due. An area
+ * whose id this document has already loaded is skipped, whichever copy of its bundle loaded it.
+ */
 export function loadAreas(areas: readonly ConsoleArea[]): void {
   for (const area of areas) {
+    if (documentAreas().has(area.id)) continue;
+    documentAreas().add(area.id);
     publishNames(area.names);
     loaded.push(area);
     area.load?.();
@@ -66,6 +81,7 @@ export function registerStartRows(): void {
 export function unloadAreas(): void {
   for (const area of loaded) area.resetState?.();
   loaded.length = 0;
+  documentAreas().clear();
   readyRegistered = false;
   startRegistered = false;
 }

@@ -50,7 +50,7 @@ function tearDownChatWindow(popup: JQuery): void {
   const box = popup.find('.chat-box').addBack('.chat-box').first();
   const boxType = box.attr('type') ?? popup.attr('type');
   const kind = boxType === 'pchat' ? 'personal' : boxType === 'circle' ? 'circle' : 'page';
-  callByName('stopConvMessages', key, kind, box.attr('constate') ?? popup.attr('constate'));
+  callByName('stopConvMessages', key, kind, box.attr('constate') ?? popup.attr('constate') ?? '');
   convDisconnectCancel(key, kind);
   popup.empty().attr({ 'ch-key': '', chkey: '', rel: '' });
 }

@@ -1,5 +1,6 @@
 // The sign-in area of the console sign-in script: the console's sign-in and start-up, the user record, the
-// invitation question, web push and deep links, and the single-login rule. It starts once the page is ready.
+// invitation question, web push and deep links, the single-login rule and the connected-devices controls.
+// It starts once the page is ready.
 import $ from 'jquery';
 import type { ConsoleArea } from '../core/areas.ts';
 import { configureFirebaseLogin, startConsoleSignIn } from './sign-in.ts';
@@ -9,6 +10,7 @@ import { deeplinkOrgs, getdeeplinkOrgs, initFBMessaging, updatetokentoserver } f
 import { showConfirmJoin } from './invitation.ts';
 import { getLoginUserToken, sessionOperations } from './startup-tail.ts';
 import { resetSignInState } from './state.ts';
+import { deviceRows, forceLogoutDeviceClick, multiLoginSwitchClick } from './device-controls.ts';
 
 const names = {
   configureFirebaseLogin,
@@ -24,6 +26,8 @@ const names = {
   showConfirmJoin,
   getLoginUserToken,
   ...sessionOperations,
+  forceLogoutDeviceClick,
+  multiLoginSwitchClick,
 };
 
 export type SignInNames = typeof names;
@@ -35,6 +39,7 @@ declare module '../core/names.ts' {
 export const area: ConsoleArea = {
   id: 'sign-in',
   names,
+  readyRows: deviceRows,
   load: () => void $(() => startConsoleSignIn()),
   resetState: resetSignInState,
 };

@@ -23,6 +23,7 @@ function fakeEnv(over: Partial<SessionEnv> = {}, stored: Record<string, string> 
     signOut: async () => void calls.push('signOut'),
     go: (a) => void calls.push(`go ${a}`),
     draw: (id) => void calls.push(`draw ${id}`),
+    leaving: false,
     ...over,
   };
   return { env, calls, items };
@@ -70,6 +71,46 @@ describe('single login', () => {
     processEvent(env, new Map([['web', { last_login: ts(100), force_logout: ts(5) }]]), false);
     await flush();
     expect(calls).toEqual(['closeWindows', 'update force_logout,last_logout,status', 'closeWindows', 'signOut', 'go /']);
+  });
+
+  it('leaves once: a forced logout ignores its own write, whatever the other platforms hold', async () => {
+    let answer: () => void = () => {};
+    const { env, calls } = fakeEnv({
+      updateSettings: (f) => new Promise<void>((resolve) => {
+        calls.push(`update ${Object.keys(f).join(',')}`);
+        answer = resolve;
+      }),
+    }, { logints: '100' });
+    const set: UserSet = new Map<string, Record<string, unknown>>([
+      ['web', { last_login: ts(100), force_logout: ts(5) }], ['android', { last_login: ts(900) }],
+      ['multi_login', { option: 0, device: 'a' }],
+    ]);
+    processEvent(env, set, false);
+    // The forced logout's own write comes back as a modified snapshot before the server answers.
+    set.set('web', { last_login: ts(100), last_logout: null, status: 0 });
+    for (let i = 0; i < 3; i++) processEvent(env, set, false);
+    expect(processEvent(env, set, true)).toBe(false);
+    answer();
+    await flush();
+    expect(calls).toEqual(['closeWindows', 'update force_logout,last_logout,status', 'closeWindows', 'signOut', 'go /']);
+  });
+
+  it('after a refused forced logout stays signed in, and tries again only for a new mark', async () => {
+    const update = vi.fn().mockRejectedValueOnce(new Error('permission-denied')).mockResolvedValue(undefined);
+    const { env, calls } = fakeEnv({ updateSettings: update });
+    const set: UserSet = new Map([['web', { last_login: ts(100), force_logout: ts(5) }]]);
+    processEvent(env, set, false);
+    await flush();
+    expect(env.leaving).toBe(false);
+    // The refused write's undoing brings the same mark back: no second write.
+    processEvent(env, set, false);
+    await flush();
+    expect(update).toHaveBeenCalledTimes(1);
+    set.set('web', { last_login: ts(100), force_logout: ts(6) });
+    processEvent(env, set, false);
+    await flush();
+    expect(update).toHaveBeenCalledTimes(2);
+    expect(calls.filter((c) => c === 'signOut')).toHaveLength(1);
   });
 
   it.each([

@@ -28,6 +28,16 @@ export interface SessionEnv {
   go(address: string): void;
   /** Draws one document's row. */
   draw(id: string, data: Record<string, unknown>): void;
+  /**
+   * Set once this copy has begun to leave (a sign-out or the take-over page). From then on the rule ignores
+   * every snapshot, its own writes' included, and no second way out starts; a failed step clears it.
+   */
+  leaving: boolean;
+  /**
+   * The `force_logout` mark (in milliseconds) whose clearing the server refused. The refused write's undoing
+   * comes back as a change holding the same mark: only a new mark, or the next sign-in, tries again.
+   */
+  refusedMark?: number;
 }
 
 export function millis(value: unknown): number | undefined {
@@ -47,8 +57,14 @@ function storedLogin(env: SessionEnv): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** Plain sign-out: leaves the platform's document untouched and reloads "/". */
-export async function plainSignOut(env: SessionEnv): Promise<void> {
+/** Marks this copy as leaving; false when it already is, so each page leaves one way, once. */
+function beginLeaving(env: SessionEnv): boolean {
+  if (env.leaving) return false;
+  env.leaving = true;
+  return true;
+}
+
+async function signOutAndLeave(env: SessionEnv): Promise<void> {
   env.updateConvIsOpen();
   for (const key of ['logints', 'invitekey', 'locurl']) env.storage.removeItem(key);
   try {
@@ -56,12 +72,23 @@ export async function plainSignOut(env: SessionEnv): Promise<void> {
     console.log('Sign out successful');
     env.go('/');
   } catch (err) {
+    // The page stays, and a later check may sign it out again.
+    env.leaving = false;
     console.log('sign out failed', err);
   }
 }
 
-/** Recorded sign-out: marks the platform signed out first (creating the document when missing). */
+/** Plain sign-out: leaves the platform's document untouched and reloads "/"; nothing when already leaving. */
+export async function plainSignOut(env: SessionEnv): Promise<void> {
+  if (beginLeaving(env)) await signOutAndLeave(env);
+}
+
+/**
+ * Recorded sign-out: marks the platform signed out first (creating the document when missing); nothing
+ * when already leaving.
+ */
 export async function recordedSignOut(env: SessionEnv): Promise<void> {
+  if (!beginLeaving(env)) return;
   env.updateConvIsOpen();
   const fields = { last_logout: env.serverTime(), status: 0 };
   try {
@@ -69,20 +96,30 @@ export async function recordedSignOut(env: SessionEnv): Promise<void> {
   } catch {
     await env.setSettings(fields).catch((err) => console.log('sign-out mark failed', err));
   }
-  await plainSignOut(env);
+  await signOutAndLeave(env);
 }
 
-/** Obeys a `force_logout` mark: clears it, records the sign-out, then signs out. */
-export async function forcedLogoutDevice(env: SessionEnv): Promise<void> {
+/**
+ * Obeys a `force_logout` mark: clears it, records the sign-out, then signs out. Its own write reaches this
+ * copy's listener before the server answers; being under way, the rule ignores that snapshot, so no other
+ * platform's later login can start a second sign-out that writes again. `mark` is the `force_logout` value
+ * obeyed; a mark whose clearing was refused before is not tried again.
+ */
+export async function forcedLogoutDevice(env: SessionEnv, mark?: unknown): Promise<void> {
+  const markMs = millis(mark);
+  if (markMs !== undefined && markMs === env.refusedMark) return;
+  if (!beginLeaving(env)) return;
   env.updateConvIsOpen();
   try {
     await env.updateSettings({ force_logout: env.deleteField(), last_logout: env.serverTime(), status: 0 });
   } catch (err) {
-    // The mark stays; the next modified snapshot or sign-in tries again.
+    // The mark stays; a new mark or the next sign-in tries again.
+    env.leaving = false;
+    env.refusedMark = markMs;
     console.log('forced logout update failed', err);
     return;
   }
-  await plainSignOut(env);
+  await signOutAndLeave(env);
 }
 
 export function doDeviceLogout(env: SessionEnv, type: 0 | 1): Promise<void> {
@@ -91,6 +128,7 @@ export function doDeviceLogout(env: SessionEnv, type: 0 | 1): Promise<void> {
 
 /** The cross-platform rule; false when it sent this copy away. */
 export function checkMultiLogin(env: SessionEnv, userSet: UserSet): boolean {
+  if (env.leaving) return false;
   const multi = userSet.get('multi_login');
   const own = userSet.get(env.platform);
   if (!multi || !own) return true;
@@ -113,10 +151,12 @@ export function checkMultiLogin(env: SessionEnv, userSet: UserSet): boolean {
  * live mode ends with the cross-platform rule and returns nothing.
  */
 export function processEvent(env: SessionEnv, userSet: UserSet, onlogin: boolean): boolean | undefined {
+  // A copy on its way out hears its own sign-out writes: they decide nothing more.
+  if (env.leaving) return onlogin ? false : undefined;
   for (const [id, data] of userSet) {
     if (id === env.platform) {
       if (data.force_logout !== undefined && data.force_logout !== null) {
-        void forcedLogoutDevice(env);
+        void forcedLogoutDevice(env, data.force_logout);
         return onlogin ? false : undefined;
       }
       const stored = storedLogin(env);
@@ -131,6 +171,7 @@ export function processEvent(env: SessionEnv, userSet: UserSet, onlogin: boolean
           const web = userSet.get('web');
           if (env.platform === 'web' && own !== '' && later(data.last_login, own)
             && web && web.ran === env.storage.getItem('vimologin')) {
+            env.leaving = true;
             env.go('/usehere');
             return undefined;
           }

@@ -99,6 +99,40 @@ describe('login registration', () => {
     expect($('#userToken').val() ?? '').toBe('');
   });
 
+  it('draws every device row from the read and from the live query, the rule hearing only changes', async () => {
+    const t = fakeConsole({ android: { last_login: ts(10), last_logout: ts(20), version: '3.1' } });
+    document.body.insertAdjacentHTML('beforeend', '<div class="appver"></div>'
+      + '<div id="android_dev_main" style="display:none"><div id="android_dev_data"></div></div>'
+      + '<div id="ios_dev_main" style="display:none"><div id="ios_dev_data"></div></div>');
+    const login = freshLogin();
+    startupTail(user, login, () => Promise.resolve());
+    await flush();
+    // No login time was stored, so no check ran; the rows are drawn all the same.
+    expect($('.appver').text()).toBe('3.1');
+    expect($('#android_dev_main').css('display')).not.toBe('none');
+    const change = (type: string, id: string, data: Record<string, unknown>) => ({ type, doc: { id, data: () => data } });
+    (t.listeners[0] as (s: unknown) => void)({ docChanges: () => [change('added', 'ios', { last_login: ts(30), device: 'iPhone' })] });
+    expect($('#ios_dev_data .device_type .dvalue').text()).toBe('iPhone');
+    expect(login.userSet.has('ios')).toBe(false);
+  });
+
+  it('obeys a sign-out mark that the live query brings first, after the read', async () => {
+    const t = fakeConsole({ web: { last_login: ts(10) } });
+    const updates: string[][] = [];
+    (state.storeRef as unknown as { doc: unknown }).doc = () => ({
+      update: async (f: Record<string, unknown>) => void updates.push(Object.keys(f)),
+      set: async () => {},
+    });
+    startupTail(user, freshLogin(), () => Promise.resolve());
+    await flush();
+    const marked = { last_login: ts(5000), force_logout: ts(6000) };
+    (t.listeners[0] as (s: unknown) => void)({
+      docChanges: () => [{ type: 'added', doc: { id: 'web', data: () => marked, get: (f: string) => (marked as Record<string, unknown>)[f] } }],
+    });
+    await flush();
+    expect(updates).toEqual([['force_logout', 'last_logout', 'status']]);
+  });
+
   it('does not register when a newer login on this platform took place, but still fetches the token', async () => {
     localStorage.setItem('logints', '1000');
     const t = fakeConsole({ web: { last_login: ts(2000) } });

@@ -67,6 +67,7 @@ export function sessionEnv(login: LoginState, storage: Storage = localStorage): 
     signOut: () => pageBackend().auth().signOut(),
     go: (address) => location.assign(address),
     draw: (id, data) => updateUserDeviveData(id, data, dateLabel),
+    leaving: false,
   };
 }
 
@@ -117,6 +118,8 @@ function registerLogin(login: LoginState, env: SessionEnv, storage: Storage, uid
     for (const doc of snap.docs) login.userSet.set(doc.id, doc.data());
     const stored = storage.getItem('logints');
     if (stored) login.loggedin = processEvent(env, login.userSet, true) !== false;
+    // Without a stored login time no check runs, but the connected devices are still shown.
+    else for (const [id, data] of login.userSet) env.draw(id, data);
     if (!login.loggedin) return;
     if (env.platform !== 'web') login.ran = '';
     const { browser, version } = browserInfo();
@@ -136,7 +139,14 @@ function registerLogin(login: LoginState, env: SessionEnv, storage: Storage, uid
       if (!hasName) void userRecordLoaded().then(() => callByName('getCUserData', uid));
     }
     settings.onSnapshot((live) => {
-      const modified = live.docChanges().filter((c: DocumentChange) => c.type === 'modified');
+      const changes = live.docChanges();
+      // A record first heard here (the first snapshot's, or one made since the read) only draws its row;
+      // it takes part in the rule from its first change. Only a sign-out mark on this platform's record
+      // acts at once: `addLogin` cleared the old ones, so the first snapshot's is a new request.
+      const acts = (c: DocumentChange) => c.type === 'modified'
+        || (c.type === 'added' && c.doc.id === env.platform && login.userSet.has(c.doc.id) && c.doc.get('force_logout') != null);
+      for (const change of changes) if (change.type === 'added' && !acts(change)) env.draw(change.doc.id, change.doc.data());
+      const modified = changes.filter(acts);
       if (modified.length === 0) return;
       for (const change of modified) login.userSet.set(change.doc.id, change.doc.data());
       processEvent(env, login.userSet, false);

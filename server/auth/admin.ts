@@ -1,5 +1,5 @@
 // `admin.auth()` for server functions: the hosted admin SDK's user management, unrestricted.
-import type { AdminAuth, AdminCreateRequest, AdminUserRecord } from '../../platform/admin.ts';
+import type { AdminAuth, AdminCreateRequest, AdminUserIdentifier, AdminUserRecord } from '../../platform/admin.ts';
 import type { Account } from './accounts.ts';
 import { nowSeconds } from './clock.ts';
 import type { AuthEngine } from './engine.ts';
@@ -134,6 +134,24 @@ export function createAdminAuth(engine: AuthEngine): AdminAuth {
     if (typeof uid !== 'string' || !uid || uid.length > 128) adminFail('auth/invalid-uid');
     return uid;
   };
+  /** The account one identifier names; a malformed identifier is refused as the hosted SDK does. */
+  const accountOf = (id: AdminUserIdentifier): Account | undefined => {
+    const given = id !== null && typeof id === 'object' ? (id as Record<string, unknown>) : {};
+    const text = (name: string) => (Object.hasOwn(given, name) && typeof given[name] === 'string' ? (given[name] as string) : undefined);
+    const uid = text('uid');
+    const email = text('email');
+    const phone = text('phoneNumber');
+    const providerId = text('providerId');
+    const providerUid = text('providerUid');
+    if (uid !== undefined) return accounts.get(checkUid(uid));
+    if (email !== undefined) return isEmail(email) ? accounts.getByEmail(email) : adminFail('auth/invalid-email');
+    if (phone !== undefined) return phonePattern.test(phone) ? accounts.getByPhone(phone) : adminFail('auth/invalid-phone-number');
+    if (providerId && providerUid) {
+      const owner = accounts.identityOwner(providerId, providerUid);
+      return owner === undefined ? undefined : accounts.get(owner);
+    }
+    return adminFail('auth/argument-error', 'Each identifier names a uid, an email, a phoneNumber or a providerId with its providerUid.');
+  };
   return {
     async getUser(uid) {
       return userRecord(engine, found(accounts.get(checkUid(uid))));
@@ -145,6 +163,19 @@ export function createAdminAuth(engine: AuthEngine): AdminAuth {
     async getUserByPhoneNumber(phone) {
       if (typeof phone !== 'string' || !phonePattern.test(phone)) adminFail('auth/invalid-phone-number');
       return userRecord(engine, found(accounts.getByPhone(phone)));
+    },
+    async getUsers(identifiers) {
+      if (!Array.isArray(identifiers)) adminFail('auth/argument-error', 'identifiers must be a list.');
+      if (identifiers.length > 100) adminFail('auth/maximum-user-count-exceeded', 'At most 100 identifiers may be given.');
+      const users = new Map<string, AdminUserRecord>();
+      const notFound: AdminUserIdentifier[] = [];
+      for (const id of identifiers) {
+        const account = accountOf(id);
+        if (account) {
+          if (!users.has(account.uid)) users.set(account.uid, userRecord(engine, account));
+        } else notFound.push(id);
+      }
+      return { users: [...users.values()], notFound };
     },
     async createUser(p) {
       const uid = p?.uid === undefined ? undefined : checkUid(p.uid);

@@ -141,6 +141,11 @@ describe('admin.auth()', () => {
     const updated = await admin.updateUser(created.uid, { displayName: null, phoneNumber: null });
     expect(updated.displayName).toBeUndefined();
     expect(updated.providerData.map((p) => p.providerId)).toEqual(['password']);
+    const { users, notFound } = await admin.getUsers([
+      { providerId: 'password', providerUid: 'made@example.com' }, { uid: created.uid }, { email: 'none@example.com' }, { phoneNumber: '+15550002222' },
+    ]);
+    expect(users.map((u) => u.uid)).toEqual([created.uid]);
+    expect(notFound).toEqual([{ email: 'none@example.com' }, { phoneNumber: '+15550002222' }]);
   });
 
   it.each([
@@ -152,6 +157,8 @@ describe('admin.auth()', () => {
     ['updateUser of an unknown uid', (a: AdminAuth) => a.updateUser('nobody', { displayName: 'x' }), 'auth/user-not-found'],
     ['setCustomUserClaims with a reserved name', (a: AdminAuth) => a.setCustomUserClaims('agent-7', { sub: 'x' }), 'auth/forbidden-claim'],
     ['createCustomToken with a reserved name', (a: AdminAuth) => a.createCustomToken('agent-7', { exp: 1 }), 'auth/forbidden-claim'],
+    ['getUsers of more than 100 identifiers', (a: AdminAuth) => a.getUsers(Array.from({ length: 101 }, (_, i) => ({ uid: `u${i}` }))), 'auth/maximum-user-count-exceeded'],
+    ['getUsers of an identifier naming nothing', (a: AdminAuth) => a.getUsers([{ providerId: 'google.com' } as never]), 'auth/argument-error'],
     ['verifyIdToken of garbage', (a: AdminAuth) => a.verifyIdToken('garbage'), 'auth/argument-error'],
   ])('rejects %s with the hosted code', async (_case, call, code) => {
     expect(await codeOf(call(bed.admin()))).toBe(code);

@@ -10,12 +10,6 @@ function fields(data: unknown): Record<string, unknown> {
 
 const signedIn = ({ caller }: ReadRequest): boolean => caller !== null;
 
-/** A queue entry is read by each user whose `users_e` entry is above 0 (the caller, the offered agents). */
-const offeredTo = ({ caller, data }: ReadRequest): boolean => {
-  const roles = fields(fields(data).users_e);
-  return caller !== null && Object.hasOwn(roles, caller.uid) && typeof roles[caller.uid] === 'number' && (roles[caller.uid] as number) > 0;
-};
-
 /** The channel's members (and its creator) see who else serves it. */
 const channelPerson = ({ caller, params, read }: ReadRequest): boolean => {
   if (caller === null) return false;
@@ -24,7 +18,7 @@ const channelPerson = ({ caller, params, read }: ReadRequest): boolean => {
 };
 
 export const channelSideRules: Rule[] = [
-  { store: 'docs', pattern: storeDoc.queueEntry.pattern, read: offeredTo },
+  // Queue entries (read by the users they offer a role) are ruled with the conversations they lead to.
   // Pages are the public entry points of a channel, reached by link.
   { store: 'docs', pattern: storeDoc.page.pattern, read: signedIn },
   { store: 'docs', pattern: storeDoc.channelMember.pattern, read: channelPerson },

@@ -5,6 +5,7 @@ import { presenceRules } from './presence.ts';
 import { storageFolderRules } from './storage-folders.ts';
 import { sharedRecordRules } from './shared-records.ts';
 import { channelSideRules } from './channel-side.ts';
+import { conversationRules } from './conversations.ts';
 
 export const ruleTable: readonly Rule[] = [
   ...userDetailsRules,
@@ -12,4 +13,5 @@ export const ruleTable: readonly Rule[] = [
   ...storageFolderRules,
   ...sharedRecordRules,
   ...channelSideRules,
+  ...conversationRules,
 ];

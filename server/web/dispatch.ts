@@ -1,7 +1,9 @@
 // Serving the registered endpoints: same-origin check and the caller from the ID token in
 // `Authorization: Bearer …` before the body is read, then the body (JSON or form-encoded, or the query of a
 // GET) checked against the endpoint's schema, then the handler with the admin API bound to this server.
+// An endpoint with a rate limit counts each caller's requests once the caller is known, before the body.
 // Every refusal is a JSON `{ status: 'fail', msg }` and runs no handler.
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Caller, ServerContext } from '../context.ts';
 import { runWithAdmin } from '../functions-host/index.ts';
@@ -34,7 +36,20 @@ function serve(ctx: ServerContext, app: FastifyInstance, ep: Endpoint): void {
     method: ep.method,
     url: ep.path,
     bodyLimit: ep.maxBytes,
-    config: { shape: 'endpoint' },
+    config: {
+      shape: 'endpoint',
+      ...(ep.rateLimit ? {
+        rateLimit: {
+          max: ep.rateLimit.max,
+          timeWindow: ep.rateLimit.windowMs,
+          hook: 'preParsing',
+          keyGenerator: (request: FastifyRequest) => {
+            const caller = callers.get(request);
+            return caller ? `uid:${caller.uid}` : `ip:${request.ip}`;
+          },
+        },
+      } : {}),
+    },
     schema: { [part]: jsonSchemaOf(ep.schema) },
     validatorCompiler: () => fieldsValidator(ep.schema),
     async onRequest(request) {
@@ -59,6 +74,12 @@ export function endpointRoutes(ctx: ServerContext): void {
   void ctx.http.app.register(async (app) => {
     acceptJson(app);
     acceptForms(app);
+    await app.register(fastifyRateLimit, {
+      global: false,
+      errorResponseBuilder: () => new EndpointError(429, 'Too many requests; wait a moment and try again'),
+      addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    });
     const byPath = new Map<string, string[]>();
     for (const ep of endpoints.values()) {
       serve(ctx, app, ep);

@@ -25,6 +25,16 @@ export interface EndpointOptions {
   signedIn?: boolean;
   /** Largest body accepted, in bytes (default 64 KiB). */
   maxBytes?: number;
+  /**
+   * At most `max` requests per `windowMs` from one caller (by uid; signed out, by client address); further
+   * requests are refused with 429 before the body is read.
+   */
+  rateLimit?: RateLimit;
+}
+
+export interface RateLimit {
+  max: number;
+  windowMs: number;
 }
 
 export interface Endpoint {
@@ -33,6 +43,7 @@ export interface Endpoint {
   schema: Schema;
   signedIn: boolean;
   maxBytes: number;
+  rateLimit?: RateLimit;
   handler: (input: EndpointInput<any>) => Reply | Promise<Reply>;
 }
 
@@ -67,6 +78,7 @@ export function endpoint<S extends Schema>(
     schema,
     signedIn: options.signedIn ?? true,
     maxBytes: options.maxBytes ?? DEFAULT_BODY_LIMIT,
+    ...(options.rateLimit ? { rateLimit: options.rateLimit } : {}),
     handler,
   });
 }

@@ -1,6 +1,7 @@
 // Checks for the fields of endpoint bodies. Form posts carry every value as text, so numbers and switches
 // are accepted as their text forms too. No field accepts a nested object: structured data travels as JSON
 // text (`jsonText`). Fields a body carries beyond its schema are ignored.
+import { isRecordId, MAX_ID_LENGTH } from '../../schema/index.ts';
 
 export interface Field<T> {
   readonly optional: boolean;
@@ -33,6 +34,27 @@ export function text(options: { max?: number; min?: number; oneOf?: readonly str
     if (options.oneOf && !options.oneOf.includes(value)) throw new FieldProblem(`"${name}" must be one of ${options.oneOf.map((v) => `"${v}"`).join(', ')}`);
     if (options.pattern && !options.pattern.test(value)) throw new FieldProblem(`"${name}" is not in the expected form`);
     return value;
+  });
+}
+
+const keyPattern = `[A-Za-z0-9_-]{1,${MAX_ID_LENGTH}}`;
+
+/** A record key (a uid, a conversation or channel key): one path segment, never a reserved name. */
+export function recordKey(): Field<string> {
+  return field({ type: 'string', pattern: `^${keyPattern}$` }, (value, name) => {
+    if (!isRecordId(value)) throw new FieldProblem(`"${name}" must be a record key`);
+    return value;
+  });
+}
+
+/** Record keys joined by "," (at most `max`, blanks around them and empty entries ignored), each once. */
+export function keyList(max = 100): Field<string[]> {
+  return field({ type: 'string', maxLength: max * (MAX_ID_LENGTH + 2) }, (value, name) => {
+    if (typeof value !== 'string') throw new FieldProblem(`"${name}" must be text`);
+    const keys = [...new Set(value.split(',').map((k) => k.trim()).filter((k) => k !== ''))];
+    if (keys.length > max) throw new FieldProblem(`"${name}" must name at most ${max} keys`);
+    if (!keys.every(isRecordId)) throw new FieldProblem(`"${name}" must be record keys joined by ","`);
+    return keys;
   });
 }
 

@@ -2,9 +2,12 @@
 // (`endpoint(...)` of ./endpoint.ts) and adds one import line here.
 import type { ServerContext } from '../context.ts';
 import { endpointRoutes } from './dispatch.ts';
+import './user-endpoints.ts';
+import './message-mail.ts';
+import './rule-endpoints.ts';
 
 export { endpoint, EndpointError, type Reply } from './endpoint.ts';
-export { integer, jsonText, optional, text } from './fields.ts';
+export { integer, jsonText, keyList, optional, recordKey, text } from './fields.ts';
 
 export function installWeb(ctx: ServerContext): void {
   endpointRoutes(ctx);

@@ -47,6 +47,11 @@ export class View {
 
   constructor(readonly target: ViewTarget, private readonly includeMetadata: boolean) {}
 
+  /** Whether this view has raised a report yet. */
+  get reported(): boolean {
+    return this.last !== undefined;
+  }
+
   private order(a: ViewDoc, b: ViewDoc): number {
     return 'query' in this.target ? this.target.query.compare(a, b) : 0;
   }

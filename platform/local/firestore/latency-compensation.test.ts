@@ -32,6 +32,37 @@ describe('latency compensation', () => {
     expect(confirmed.docs[1].get('time')).toBeInstanceOf(Timestamp);
   });
 
+  it('reports an own write made before the first server answer at once, from cache, then modified with the time', async () => {
+    const db = bed.client();
+    await db.doc('chat/old').set({ time: new Timestamp(1, 0) });
+    const { reports } = record(db.collection('chat').orderBy('time', 'desc').limit(20));
+    // Written in the same task as the listen: the server has not answered the listen yet.
+    const write = db.doc('chat/mine').set({ text: 'hi', time: FieldValue.serverTimestamp() });
+    await until(() => reports.length >= 1);
+    const local = reports[0];
+    expect(local.metadata).toMatchObject({ hasPendingWrites: true, fromCache: true });
+    expect(local.docChanges().map(brief)).toEqual([['added', 'mine', -1, 0]]);
+    expect(local.docs[0].data()).toEqual({ text: 'hi', time: null });
+    await write;
+    await until(() => reports.some((r) => !r.metadata.hasPendingWrites));
+    await settle();
+    // The server's stored document joins the view and the own write is confirmed with its time, once each
+    // (in one report or two, as the server's frames arrive).
+    const later = reports.slice(1).flatMap((r) => r.docChanges().map((c) => [c.type, c.doc.id]));
+    expect(later).toEqual([['added', 'old'], ['modified', 'mine']]);
+    expect(reports.at(-1)!.docs.map((d) => d.id)).toEqual(['mine', 'old']);
+    expect(reports.at(-1)!.docs[0].get('time')).toBeInstanceOf(Timestamp);
+  });
+
+  it('keeps an empty result back until the server answers, even with a write elsewhere pending', async () => {
+    const db = bed.client();
+    const { reports } = record(db.collection('empty').orderBy('time', 'desc'));
+    void db.doc('other/x').set({ time: FieldValue.serverTimestamp() });
+    await until(() => reports.length >= 1);
+    expect(reports[0].metadata.fromCache).toBe(false);
+    expect(reports[0].empty).toBe(true);
+  });
+
   it('reports the confirmation of unchanged data only to listeners that ask for metadata changes', async () => {
     const db = bed.client();
     const plain: boolean[] = [];

@@ -276,10 +276,13 @@ export class ClientDriver implements DocsDriver {
     this.dirty.clear();
     for (const t of targets) {
       if (!this.targets.has(t.key)) continue;
-      if (!t.synced && !this.offline) continue;
       const candidates = this.candidates(t.target, t.server.values());
       for (const l of t.listeners) {
-        const snap = l.view.next(l.view.select(candidates), !t.synced);
+        const docs = l.view.select(candidates);
+        // Before the server's first answer a listener hears only of this client's own writes (from cache,
+        // pending), as the hosted SDK reports them; an empty result waits for the server.
+        if (!t.synced && !this.offline && !l.view.reported && docs.length === 0) continue;
+        const snap = l.view.next(docs, !t.synced);
         if (!snap) continue;
         try {
           l.observer.next(snap);

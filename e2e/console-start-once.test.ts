@@ -1,0 +1,33 @@
+import { test, expect } from './fixtures.ts';
+import { newAccount, signInByEmailLink } from './sign-in.ts';
+
+
+test('opening /mobile while signed in starts the console once', async ({ page, backend }) => {
+  const { uid, email } = await newAccount(backend);
+  await signInByEmailLink(page, backend.url + '/', email);
+  await expect(page.locator('#cuserkey')).toHaveValue(uid);
+  // The first start's calls are over before counting begins.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('logints')), { timeout: 15000 }).not.toBeNull();
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/__\/functions\/([^/?]+)/.exec(r.url());
+    if (m) calls.push(m[1]!);
+  });
+  await page.goto(backend.url + '/mobile');
+  await expect(page).toHaveURL(/\/home/);
+  await expect(page.locator('#cuserkey')).toHaveValue(uid);
+  await expect.poll(() => calls.filter((c) => c === 'getToken').length, { timeout: 15000 }).toBeGreaterThan(0);
+  await expect.poll(() => calls.filter((c) => c === 'addLogin').length, { timeout: 15000 }).toBeGreaterThan(0);
+  await expect(page.locator('app-home #maincontainer')).toBeVisible();
+  // The country pickers fill 3000 ms after the console's ready step: wait past it for a second start's.
+  const countries = page.locator('select.cntry_list').first().locator('option');
+  await expect.poll(() => countries.count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(4000);
+  expect(calls.filter((c) => c === 'getToken')).toHaveLength(1);
+  expect(calls.filter((c) => c === 'addLogin')).toHaveLength(1);
+  for (const list of ['#tuserlist', '#contacts_list']) {
+    expect(await page.locator(`${list} .socialcontacts`).count()).toBeLessThanOrEqual(1);
+  }
+  const names = await countries.evaluateAll((els) => els.map((e) => e.textContent));
+  expect(new Set(names).size).toBe(names.length);
+});

@@ -1,0 +1,220 @@
+// New messages against the real embedded server and its rules: what the triggers write for each
+// conversation kind, what the clearing functions reset, and what a forged or foreign post leaves behind.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FieldValue, Timestamp, type Backend, type Firestore } from '../platform/index.ts';
+import { codeOf } from '../server/auth/test-support.ts';
+import { memberBed, type MemberBed } from './member-testbed.ts';
+import { onDocumentWritten } from './sdk.ts';
+import { conversationCollections, storeCollection, storeDoc, type ConversationKind } from '../schema/index.ts';
+
+// Every counter write, so a test can tell that a record was left alone.
+const counterFamilies = ['personalCounts', 'teamCounts', 'circleCounts', 'channelCounts'] as const;
+const counterWrites: string[] = [];
+for (const family of counterFamilies) {
+  onDocumentWritten(storeDoc[family].pattern, (change) => void counterWrites.push(change.after.path));
+}
+
+let t: MemberBed;
+let admin: Firestore;
+const clients: Record<string, Backend> = {};
+
+beforeAll(async () => {
+  t = await memberBed();
+  admin = t.adminDb();
+  for (const uid of ['ann', 'bob', 'cal', 'dan']) clients[uid] = await t.member(uid);
+  await admin.doc(storeDoc.channel('ch1')).set({ title: 'Acme', cr_by: 'ann' });
+  await admin.doc(storeDoc.channelTeam('ch1', 't1')).set({ name: 'Support', members: { bob: {} } });
+  await admin.doc(storeDoc.page('p1')).set({ chkey: 'ch1', title: 'Help' });
+  // cal left the personal chat; dan belongs to nothing.
+  await admin.doc(storeDoc.personalConversation('pc1')).set({ users_e: { ann: 0, bob: 0, cal: 1 }, users: {} });
+  await admin.doc(storeDoc.circleConversation('cir1')).set({ chkey: 'ch1', users_e: { ann: 0, bob: 0 } });
+  await admin.doc(storeDoc.pageConversation('pg1')).set({ channel_id: 'ch1', teamkey: 't1', status: 1, users_e: ['ann', 'bob'] });
+  await admin.doc(storeDoc.boardConversation('p1')).set({ users: { ann: {} } });
+});
+afterAll(() => t.close());
+
+const db = (uid: string) => clients[uid]!.firestore();
+
+/** Posts a message as `uid` writes it; a field given as undefined is left out. */
+function post(uid: string, kind: ConversationKind, conkey: string, fields: Record<string, unknown> = {}) {
+  const record: Record<string, unknown> = {
+    crBy: uid, conkey, msg: 'hello', rrs: 0, ed: '', time: FieldValue.serverTimestamp(), tp: kind === 'board' ? 8 : 1,
+    users_e: ['ann'], ...fields,
+  };
+  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
+  return db(uid).collection(conversationCollections(kind).message(conkey)).add(record);
+}
+
+async function data(path: string) {
+  return (await admin.doc(path).get()).data();
+}
+
+/** Every counter record of `uid`, by path. */
+async function countersOf(uid: string) {
+  const out: Record<string, unknown> = {};
+  for (const family of counterFamilies) {
+    const snap = await admin.collection(storeCollection[family](uid)).get();
+    const name = storeCollection[family].pattern.split('/').pop();
+    for (const doc of snap.docs) out[`${name}/${doc.id}`] = doc.data();
+  }
+  return out;
+}
+
+describe('a new message', () => {
+  it.each([
+    ['personal', 'pc1', ['ann', 'bob'], { 'personal_counts/pc1': { pc1: 1 } }, { 'personal_counts/pc1': { pc1: 2 } }],
+    ['circle', 'cir1', ['ann', 'bob'], { 'circle_counts/ch1': { chkey: 'ch1', cir1: 1 } }, { 'circle_counts/ch1': { chkey: 'ch1', cir1: 2 } }],
+    ['page', 'pg1', ['ann', 'bob'],
+      { 'team_counts/t1': { chkey: 'ch1', pg1: 1 }, 'channel_counts/ch1': { t1: 1, 'tc:t1': 1 } },
+      { 'team_counts/t1': { chkey: 'ch1', pg1: 2 }, 'channel_counts/ch1': { t1: 1, 'tc:t1': 2 } }],
+  ] as const)('in a %s conversation updates it and the other members\' counters, not the sender\'s', async (kind, conkey, readers, once, twice) => {
+    const bobBefore = await countersOf('bob');
+    const annBefore = await countersOf('ann');
+    const ref = await post('ann', kind, conkey, { msg: 'first' });
+    await t.settled();
+    expect(await data(conversationCollections(kind).message(conkey) + `/${ref.id}`)).toMatchObject({ users_e: readers });
+    expect(await data(storeDoc[`${kind}Conversation`](conkey))).toMatchObject({ msg: 'first', last_msg_id: ref.id });
+    expect((await data(storeDoc[`${kind}Conversation`](conkey)))!.last_update_date).toBeDefined();
+    expect(await countersOf('bob')).toEqual({ ...bobBefore, ...once });
+    await post('ann', kind, conkey, { msg: 'second' });
+    await t.settled();
+    expect(await countersOf('bob')).toEqual({ ...bobBefore, ...twice });
+    expect(await countersOf('ann')).toEqual(annBefore);
+  });
+
+  it('raises no counter for a member who read the conversation after the message was sent', async () => {
+    await admin.doc(storeDoc.personalConversation('pcr')).set({ users_e: { ann: 0, bob: 0 }, users: {} });
+    await admin.doc(storeDoc.personalMemberCounts('pcr', 'bob')).set({ rt: Timestamp.fromMillis(Date.now() + 60_000) });
+    await post('ann', 'personal', 'pcr');
+    await t.settled();
+    expect(await data(storeDoc.personalCounts('bob', 'pcr'))).toBeUndefined();
+  });
+
+  it('in a large circle counts every other member once', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => `m${i}`);
+    await admin.doc(storeDoc.circleConversation('cirbig')).set({ chkey: 'chbig', users_e: Object.fromEntries(['ann', ...many].map((u) => [u, 0])) });
+    await post('ann', 'circle', 'cirbig', { users_e: ['ann'] });
+    await t.settled();
+    const counts = await Promise.all(many.map(async (uid) => (await data(storeDoc.circleCounts(uid, 'chbig')))?.cirbig));
+    expect(counts).toEqual(many.map(() => 1));
+  });
+
+  it('on a board updates the board and raises no counter', async () => {
+    const writes = counterWrites.length;
+    const ref = await post('ann', 'board', 'p1', { msg: '', meta: '{}', pin: 0, visibility: 0, users_e: undefined });
+    await t.settled();
+    expect(await data(storeDoc.boardConversation('p1'))).toMatchObject({ last_msg_id: ref.id });
+    expect(counterWrites.length).toBe(writes);
+  });
+});
+
+describe('clearing counts', () => {
+  it.each([
+    ['clearPersonalMessageCounts', 'personal', 'pc1', 'personal_counts/pc1', { conkey: 'pc1' }, { pc1: 0 }],
+    ['clearCircleMessageCounts', 'circle', 'cir1', 'circle_counts/ch1', { ekey: 'ann', conkey: 'cir1', chkey: 'ch1' }, { chkey: 'ch1', cir1: 0 }],
+    ['clearPageMessageCounts', 'page', 'pg1', 'team_counts/t1', { ekey: 'ann', conkey: 'pg1', teamkey: 't1' }, { chkey: 'ch1', pg1: 0 }],
+  ] as const)('%s resets only the caller\'s count, whatever ekey names, and rewrites nothing the second time', async (name, kind, conkey, record, args, cleared) => {
+    await post('bob', kind, conkey, { users_e: ['bob'] });
+    await t.settled();
+    const annBefore = await countersOf('ann');
+    expect(annBefore[record]).toBeDefined();
+    await clients.bob!.functions().httpsCallable(name)(args);
+    await t.settled();
+    expect((await countersOf('bob'))[record]).toEqual(cleared);
+    expect(await countersOf('ann')).toEqual(annBefore);
+    const writes = counterWrites.length;
+    await clients.bob!.functions().httpsCallable(name)(args);
+    await t.settled();
+    expect(counterWrites.length).toBe(writes);
+  });
+
+  it('brings the channel roll-up of the team to 0 with the team\'s last unread chat', async () => {
+    expect(await data(storeDoc.channelCounts('bob', 'ch1'))).toEqual({ t1: 0, 'tc:t1': 0 });
+  });
+
+  it('refuses a key that is no store id', async () => {
+    const call = clients.bob!.functions().httpsCallable('clearPersonalMessageCounts');
+    expect(await codeOf(call({ conkey: '../x' }))).toBe('invalid-argument');
+    expect(await codeOf(call({ conkey: '__proto__' }))).toBe('invalid-argument');
+  });
+});
+
+describe('a refused message', () => {
+  it.each([
+    ['by a member who left', 'cal', 'personal', 'pc1', {}, 'permission-denied'],
+    ['by a non-member', 'dan', 'page', 'pg1', {}, 'permission-denied'],
+    ['by an agent of another team', 'cal', 'page', 'pg1', { users_e: [] }, 'permission-denied'],
+    ['by a non-member of a circle', 'dan', 'circle', 'cir1', {}, 'permission-denied'],
+    ['with a forged author', 'ann', 'personal', 'pc1', { crBy: 'bob' }, 'permission-denied'],
+    ['in the system\'s name', 'ann', 'page', 'pg1', { crBy: 'system' }, 'permission-denied'],
+    ['for another conversation', 'ann', 'personal', 'pc1', { conkey: 'cir1' }, 'permission-denied'],
+    ['naming readers who are no members', 'ann', 'personal', 'pc1', { users_e: ['ann', 'zed'] }, 'permission-denied'],
+    ['with fields of the server', 'ann', 'page', 'pg1', { duration: 5 }, 'permission-denied'],
+    ['without a time', 'ann', 'personal', 'pc1', { time: undefined }, 'permission-denied'],
+    ['larger than the store takes', 'ann', 'personal', 'pc1', { msg: 'x'.repeat(1024 * 1024 + 10) }, 'invalid-argument'],
+    ['on a board by someone else', 'bob', 'board', 'p1', { meta: '{}', users_e: undefined }, 'permission-denied'],
+  ] as const)('%s leaves no message and no counter changed', async (_name, uid, kind, conkey, fields, code) => {
+    const before = await Promise.all(['ann', 'bob', 'cal', 'dan'].map(countersOf));
+    const messages = (await admin.collection(conversationCollections(kind).message(conkey)).get()).size;
+    expect(await codeOf(post(uid, kind, conkey, fields))).toBe(code);
+    await t.settled();
+    expect((await admin.collection(conversationCollections(kind).message(conkey)).get()).size).toBe(messages);
+    expect(await Promise.all(['ann', 'bob', 'cal', 'dan'].map(countersOf))).toEqual(before);
+  });
+});
+
+describe('message records after posting', () => {
+  it('let a member hide a personal message from themself and change nothing else', async () => {
+    const ref = await post('ann', 'personal', 'pc1', { users_e: ['ann', 'bob'] });
+    await t.settled();
+    const mine = db('bob').doc(ref.path);
+    expect(await codeOf(mine.update({ msg: 'edited' }))).toBe('permission-denied');
+    expect(await codeOf(mine.update({ users_e: FieldValue.arrayRemove('ann') }))).toBe('permission-denied');
+    await mine.update({ users_e: FieldValue.arrayRemove('bob') });
+    expect(await data(ref.path)).toMatchObject({ users_e: ['ann'], msg: 'hello' });
+    // Hidden from bob, the message is no longer his to read.
+    expect(await codeOf(mine.get())).toBe('permission-denied');
+  });
+
+  it('keep each member to their own member state, with the marker fields only', async () => {
+    const own = db('bob').doc(storeDoc.personalMemberCounts('pc1', 'bob'));
+    await own.set({ dt: FieldValue.serverTimestamp() });
+    await own.update({ isOpen: 1, rt: FieldValue.serverTimestamp() });
+    expect(await codeOf(own.update({ isOpen: 5 }))).toBe('permission-denied');
+    expect(await codeOf(own.update({ uc: 3 }))).toBe('permission-denied');
+    expect(await codeOf(own.delete())).toBe('permission-denied');
+    expect(await codeOf(db('bob').doc(storeDoc.personalMemberCounts('pc1', 'ann')).set({ isOpen: 1 }))).toBe('permission-denied');
+    expect(await codeOf(db('dan').doc(storeDoc.pageMemberCounts('pg1', 'dan')).set({ isOpen: 1 }))).toBe('permission-denied');
+    // The other members follow it; outsiders do not.
+    expect((await db('ann').doc(own.path).get()).data()).toMatchObject({ isOpen: 1 });
+    expect(await codeOf(db('dan').doc(own.path).get())).toBe('permission-denied');
+  });
+
+  it('let the team\'s agents answer a chat still waiting in the queue, counted for its members', async () => {
+    await admin.doc(storeDoc.pageConversation('pgq')).set({ channel_id: 'ch1', teamkey: 't1', status: 0, users_e: ['ann'] });
+    const ref = await post('bob', 'page', 'pgq', { users_e: ['ann'] });
+    await t.settled();
+    expect(await data(ref.path)).toMatchObject({ users_e: ['ann'] });
+    expect((await data(storeDoc.teamCounts('ann', 't1')))?.pgq).toBe(1);
+    // The agent follows the queued chat before joining it.
+    expect((await db('bob').doc(ref.path).get()).get('crBy')).toBe('bob');
+  });
+
+  it('let only the user read their counters', async () => {
+    expect(await codeOf(db('ann').doc(storeDoc.personalCounts('bob', 'pc1')).get())).toBe('permission-denied');
+    expect(await codeOf(db('bob').doc(storeDoc.personalCounts('bob', 'pc1')).set({ pc1: 0 }))).toBe('permission-denied');
+  });
+});
+
+describe('a queued chat\'s entry', () => {
+  it('takes the newest message text from a party, and nothing else from anyone', async () => {
+    await admin.doc(storeDoc.queueEntry('q1')).set({ type: 'chat', status: 'new', users_e: { ann: 1, bob: 2 }, conversation_id: 'pg1' });
+    const entry = (uid: string) => db(uid).doc(storeDoc.queueEntry('q1'));
+    await entry('bob').update({ last_msg: 'on my way', msgts: FieldValue.serverTimestamp() });
+    expect(await data(storeDoc.queueEntry('q1'))).toMatchObject({ last_msg: 'on my way' });
+    expect(await codeOf(entry('bob').update({ status: 'active' }))).toBe('permission-denied');
+    expect(await codeOf(entry('dan').update({ last_msg: 'spam' }))).toBe('permission-denied');
+    expect(await codeOf(entry('dan').get())).toBe('permission-denied');
+    expect((await entry('ann').get()).get('last_msg')).toBe('on my way');
+  });
+});

@@ -1,0 +1,92 @@
+// What follows a new message in any conversation: its readers are the conversation's members at that moment
+// (whatever the sender's client listed), the conversation shows it as its newest message, and every other
+// member's unread counter of the conversation goes up by one. Lines in the system's name and board cards
+// raise no counter.
+import { admin, FieldValue, onDocumentWritten, type TriggerDocument } from './sdk.ts';
+import { changeCount, changeTeamCount } from './counters.ts';
+import {
+  conversationDocs, conversationKinds, currentMembers, isRecordId, storeDoc, type ConversationKind,
+} from '../schema/index.ts';
+
+type Fields = Record<string, unknown>;
+
+/** How many members' counters one message raises at the same time. */
+const COUNT_AT_ONCE = 16;
+
+function sameList(a: unknown, b: string[]): boolean {
+  return Array.isArray(a) && a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+/** Raises the unread counter of `conkey` for one member. */
+async function countFor(kind: ConversationKind, uid: string, conkey: string, conversation: Fields): Promise<void> {
+  if (kind === 'personal') {
+    await changeCount(admin.firestore().doc(storeDoc.personalCounts(uid, conkey)), conkey, { by: 1 });
+  } else if (kind === 'circle') {
+    const chkey = conversation.chkey;
+    if (!isRecordId(chkey)) return;
+    await changeCount(admin.firestore().doc(storeDoc.circleCounts(uid, chkey)), conkey, { by: 1 }, { chkey });
+  } else if (kind === 'page') {
+    const { teamkey, channel_id: chkey } = conversation;
+    if (!isRecordId(teamkey)) return;
+    await changeTeamCount(uid, isRecordId(chkey) ? chkey : undefined, teamkey, conkey, { by: 1 });
+  }
+}
+
+function millis(value: unknown): number | undefined {
+  const v = value as { toMillis?: () => number } | null | undefined;
+  return typeof v?.toMillis === 'function' ? v.toMillis() : undefined;
+}
+
+/**
+ * Whether the member already read the conversation at or after the message's time: an open window that
+ * showed the message wrote its read time (and cleared the count) before this trigger came to count it.
+ */
+async function readSince(kind: ConversationKind, conkey: string, uid: string, time: unknown): Promise<boolean> {
+  const sent = millis(time);
+  if (sent === undefined) return false;
+  const state = await admin.firestore().doc(conversationDocs(kind).memberCounts(conkey, uid)).get();
+  const read = millis(state.exists ? state.get('rt') : undefined);
+  return read !== undefined && read >= sent;
+}
+
+/** Handles the first write of one message; later edits (a card's, a member hiding a message) change nothing here. */
+export async function messageAdded(kind: ConversationKind, conkey: string, message: TriggerDocument): Promise<void> {
+  const data = message.data();
+  if (!data || !isRecordId(conkey) || !isRecordId(message.id)) return;
+  const conversationRef = admin.firestore().doc(conversationDocs(kind).conversation(conkey));
+  const snap = await conversationRef.get();
+  if (!snap.exists) return; // a board whose record was never made; other kinds cannot be posted to without one
+  const conversation = snap.data() as Fields;
+  const members = currentMembers(kind, conversation);
+
+  if (kind !== 'board' && !sameList(data.users_e, members)) {
+    // A message deleted meanwhile keeps no readers to set; the conversation and counters still follow it.
+    await message.ref.update({ users_e: members }).catch((err) => console.log(`readers of ${message.path} not set`, err));
+  }
+
+  await conversationRef.update({
+    msg: typeof data.msg === 'string' ? data.msg : '',
+    last_msg_id: message.id,
+    last_update_date: data.time ?? FieldValue.serverTimestamp(),
+  });
+
+  if (kind === 'board' || data.crBy === 'system') return;
+  const others = members.filter((uid) => uid !== data.crBy);
+  // Each member's counters are their own records, so members are counted side by side, a few at a time.
+  for (let i = 0; i < others.length; i += COUNT_AT_ONCE) {
+    await Promise.all(others.slice(i, i + COUNT_AT_ONCE).map(async (uid) => {
+      try {
+        if (!(await readSince(kind, conkey, uid, data.time))) await countFor(kind, uid, conkey, conversation);
+      } catch (err) {
+        console.error(`unread counter of ${uid} in ${conkey} not raised`, err);
+      }
+    }));
+  }
+}
+
+for (const kind of conversationKinds) {
+  onDocumentWritten(conversationDocs(kind).message.pattern, async (change, { params }) => {
+    if (change.before.exists || !change.after.exists) return;
+    await messageAdded(kind, params.conkey!, change.after);
+  });
+}

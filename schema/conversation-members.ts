@@ -1,0 +1,61 @@
+// Who belongs to a conversation, read from its record the same way by the page's posting code, the access
+// rules and the message triggers: page conversations list their members as an array of uids; personal
+// chats and circles map each uid to 0 (member) or 1 (left); a board names its members in `users`.
+import { isRecordId } from './ids.ts';
+import type { ConversationKind } from './store-paths.ts';
+
+/** The store's limit on one record (1 MiB); a message whose text alone passes it can never be stored. */
+export const MESSAGE_LIMIT_BYTES = 1024 * 1024;
+
+/** The fields a member's client may give a new message; everything else is the server's. */
+export const clientMessageFields: ReadonlySet<string> = new Set([
+  'crBy', 'conkey', 'msg', 'rrs', 'ed', 'time', 'tp', 'name', 'qkey', 'forward', 'fmkey', 'lmkey', 'users_e',
+  'chkey', 'pagekey', 'teamkey',
+]);
+
+/** The fields of a new board card beside those of a message. */
+export const clientCardFields: ReadonlySet<string> = new Set([...clientMessageFields, 'meta', 'pin', 'visibility', 'otime']);
+
+/** The fields the card editor and the board's pin and order controls change on an existing card. */
+export const cardEditFields: ReadonlySet<string> = new Set(['meta', 'time', 'otime', 'pin', 'visibility']);
+
+/** The member-state fields a member writes on their own `counts/<uid>` record. */
+export const memberStateFields: ReadonlySet<string> = new Set(['dt', 'rt', 'isOpen', 'uc']);
+
+function fieldOf(record: unknown, name: string): unknown {
+  if (record === null || typeof record !== 'object') return undefined;
+  return Object.hasOwn(record, name) ? (record as Record<string, unknown>)[name] : undefined;
+}
+
+function ownKeys(value: unknown): string[] {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return [];
+  return Object.keys(value).filter(isRecordId);
+}
+
+/**
+ * The uids of a conversation's current members, each once, in the record's order: page conversations the
+ * `users_e` array, personal chats and circles the `users_e` entries of 0 (members who left have 1), boards
+ * the keys of `users`. Anything that is not a uid is left out; a missing record has no members.
+ */
+export function currentMembers(kind: ConversationKind, record: unknown): string[] {
+  const listed = fieldOf(record, 'users_e');
+  let uids: string[];
+  if (kind === 'page') uids = Array.isArray(listed) ? listed.filter(isRecordId) : [];
+  else if (kind === 'board') uids = ownKeys(fieldOf(record, 'users'));
+  else uids = ownKeys(listed).filter((uid) => (listed as Record<string, unknown>)[uid] === 0);
+  return [...new Set(uids)];
+}
+
+/** Whether `uid` is a current member of the conversation `record` of `kind`. */
+export function isCurrentMember(kind: ConversationKind, record: unknown, uid: string): boolean {
+  return currentMembers(kind, record).includes(uid);
+}
+
+/**
+ * Whether `uid` has a place in the conversation at all, also after leaving it (personal chats and circles
+ * keep a member who left with the value 1; they may still read what was said while they were there).
+ */
+export function isListedMember(kind: ConversationKind, record: unknown, uid: string): boolean {
+  if (kind === 'page' || kind === 'board') return isCurrentMember(kind, record, uid);
+  return ownKeys(fieldOf(record, 'users_e')).includes(uid);
+}

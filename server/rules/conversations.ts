@@ -1,0 +1,199 @@
+// Messages and member states of the four conversation kinds, and the two fields of a queued chat that the
+// agents' consoles write. A member posts messages in their own name only, within the conversation's
+// members; lines in the system's name come from the server. Each member writes only their own member state.
+import type { ReadRequest, Rule, RuleRequest, WriteRequest } from './rule.ts';
+import { changedFields, isUser, sameValue } from './rule.ts';
+import { Timestamp } from '../../platform/common/docs/timestamp.ts';
+import {
+  cardEditFields, clientCardFields, clientMessageFields, conversationDocs, conversationKinds, currentMembers,
+  isCurrentMember, isListedMember, isRecordId, memberStateFields, storeDoc, type ConversationKind,
+} from '../../schema/index.ts';
+
+type Fields = Record<string, unknown>;
+
+function fields(value: unknown): Fields {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {};
+}
+
+function conversationOf(req: RuleRequest, kind: ConversationKind): Fields | undefined {
+  return req.read.docs(conversationDocs(kind).conversation(req.params.conkey!));
+}
+
+/** The owner of the channel a page belongs to. */
+function ownsPage(req: RuleRequest, pagekey: string): boolean {
+  const chkey = fields(req.read.docs(storeDoc.page(pagekey))).chkey;
+  if (!isRecordId(chkey)) return false;
+  return isUser(req.caller, fields(req.read.docs(storeDoc.channel(chkey))).cr_by as string | undefined);
+}
+
+/** Whether the caller serves the page conversation's team, or owns its channel (they see it while it is queued). */
+function servesTeam(req: RuleRequest, conversation: Fields): boolean {
+  const { channel_id: chkey, teamkey } = conversation;
+  if (!isRecordId(chkey) || !isRecordId(teamkey) || !req.caller) return false;
+  const members = fields(fields(req.read.docs(storeDoc.channelTeam(chkey, teamkey))).members);
+  if (Object.hasOwn(members, req.caller.uid)) return true;
+  return isUser(req.caller, fields(req.read.docs(storeDoc.channel(chkey))).cr_by as string | undefined);
+}
+
+/** Who may follow a conversation's messages and member states. */
+function mayFollow(req: RuleRequest, kind: ConversationKind): boolean {
+  if (!req.caller) return false;
+  if (kind === 'board') return true; // a page's board is its public face
+  const conversation = conversationOf(req, kind);
+  if (!conversation) return false;
+  if (kind === 'page') return isCurrentMember('page', conversation, req.caller.uid) || servesTeam(req, conversation);
+  return isListedMember(kind, conversation, req.caller.uid);
+}
+
+/**
+ * Who may post into a conversation: its current members; in a team conversation also the team's agents
+ * (they answer a chat that still waits in the queue); on a board its members or its page's owner.
+ */
+function mayPost(req: RuleRequest, kind: ConversationKind): boolean {
+  if (!req.caller) return false;
+  const conversation = conversationOf(req, kind);
+  if (kind === 'board') return isCurrentMember('board', conversation, req.caller.uid) || ownsPage(req, req.params.conkey!);
+  if (!conversation) return false;
+  return isCurrentMember(kind, conversation, req.caller.uid) || (kind === 'page' && servesTeam(req, conversation));
+}
+
+const text = (v: unknown) => typeof v === 'string';
+const quote = (v: unknown) => {
+  const q = fields(v);
+  return Object.keys(q).every((k) => k === 'key' || k === 'msg') && isRecordId(q.key) && text(q.msg ?? '');
+};
+
+/** Checks of a new message's fields, each optional but these shapes where given. */
+const messageShapes: Record<string, (v: unknown) => boolean> = {
+  msg: text,
+  rrs: (v) => v === 0,
+  ed: text,
+  time: (v) => v instanceof Timestamp,
+  name: text,
+  qkey: isRecordId,
+  forward: (v) => {
+    const f = fields(v);
+    return Object.keys(f).every((k) => k === 'ckey' || k === 'mid') && isRecordId(f.ckey) && isRecordId(f.mid);
+  },
+  fmkey: quote,
+  lmkey: quote,
+  chkey: (v) => v === '' || isRecordId(v),
+  pagekey: (v) => v === '' || isRecordId(v),
+  teamkey: (v) => v === '' || isRecordId(v),
+  meta: text,
+  pin: (v) => v === 0 || v === 1,
+  visibility: (v) => v === 0 || v === 1,
+  otime: (v) => v instanceof Timestamp,
+};
+
+function shapesHold(data: Fields, names: Iterable<string>): boolean {
+  for (const name of names) {
+    const check = messageShapes[name];
+    if (check && !check(data[name])) return false;
+  }
+  return true;
+}
+
+/** A new message: in the caller's name, for this conversation, read by its members only. */
+function newMessage(req: WriteRequest, kind: ConversationKind): boolean {
+  const after = fields(req.after);
+  const allowed = kind === 'board' ? clientCardFields : clientMessageFields;
+  if (!Object.keys(after).every((f) => allowed.has(f)) || !shapesHold(after, Object.keys(after))) return false;
+  if (!isUser(req.caller, after.crBy as string | undefined) || after.conkey !== req.params.conkey) return false;
+  if (after.tp !== (kind === 'board' ? 8 : 1) || !(after.time instanceof Timestamp) || typeof after.msg !== 'string') return false;
+  if (!mayPost(req, kind)) return false;
+  const readers = after.users_e;
+  if (readers === undefined) return kind === 'board';
+  if (!Array.isArray(readers) || !readers.every(isRecordId)) return false;
+  const members = currentMembers(kind, conversationOf(req, kind));
+  return readers.every((uid) => members.includes(uid));
+}
+
+/** A member hides a personal message from themself by taking their uid out of its readers; nothing else changes. */
+function hiddenForSelf(req: WriteRequest): boolean {
+  if (!req.caller || changedFields(req.before, req.after).some((f) => f !== 'users_e')) return false;
+  const before = fields(req.before).users_e;
+  const after = fields(req.after).users_e;
+  if (!Array.isArray(before) || !Array.isArray(after)) return false;
+  return sameValue(after, before.filter((uid) => uid !== req.caller!.uid));
+}
+
+/** The card editor changes a card's content, times, pin and visibility; its author, kind and board stay. */
+function cardEdited(req: WriteRequest): boolean {
+  if (!mayPost(req, 'board')) return false;
+  if (req.after === undefined) return true;
+  const changed = changedFields(req.before, req.after);
+  return changed.every((f) => cardEditFields.has(f)) && shapesHold(fields(req.after), changed);
+}
+
+function messageWrite(kind: ConversationKind) {
+  return (req: WriteRequest): boolean => {
+    if (req.before === undefined) return req.after !== undefined && newMessage(req, kind);
+    if (kind === 'board') return cardEdited(req);
+    return kind === 'personal' && req.after !== undefined && isListedMember('personal', conversationOf(req, 'personal'), req.caller?.uid ?? '')
+      && hiddenForSelf(req);
+  };
+}
+
+function messageRead(kind: ConversationKind) {
+  return (req: ReadRequest): boolean => {
+    if (!mayFollow(req, kind)) return false;
+    // A personal message is shown to the readers it names (members present when it was sent, and not
+    // those who hid it).
+    if (kind !== 'personal') return true;
+    const readers = fields(req.data).users_e;
+    return Array.isArray(readers) && readers.includes(req.caller!.uid);
+  };
+}
+
+const memberStateShapes: Record<string, (v: unknown) => boolean> = {
+  dt: (v) => v instanceof Timestamp,
+  rt: (v) => v instanceof Timestamp,
+  isOpen: (v) => v === 0 || v === 1 || v === 2,
+  uc: (v) => v === 0,
+};
+
+/** A member's own state record: the marker fields only, never removed. */
+function memberStateWrite(kind: ConversationKind) {
+  return (req: WriteRequest): boolean => {
+    if (!isUser(req.caller, req.params.uid) || req.after === undefined) return false;
+    const after = fields(req.after);
+    const changed = changedFields(req.before, req.after);
+    if (!changed.every((f) => memberStateFields.has(f) && memberStateShapes[f]!(after[f]))) return false;
+    return mayFollow(req, kind);
+  };
+}
+
+/** A party of a queued chat copies the newest message text into its queue entry. */
+function queueMessageWrite(req: WriteRequest): boolean {
+  if (!req.caller || req.before === undefined || req.after === undefined) return false;
+  const parties = fields(fields(req.before).users_e);
+  const role = Object.hasOwn(parties, req.caller.uid) ? parties[req.caller.uid] : 0;
+  if (typeof role !== 'number' || role <= 0) return false;
+  const after = fields(req.after);
+  return changedFields(req.before, req.after).every((f) =>
+    (f === 'last_msg' && typeof after.last_msg === 'string') || (f === 'msgts' && after.msgts instanceof Timestamp));
+}
+
+export const conversationRules: Rule[] = [
+  ...conversationKinds.flatMap((kind): Rule[] => [
+    { store: 'docs', pattern: conversationDocs(kind).message.pattern, read: messageRead(kind), write: messageWrite(kind) },
+    ...(kind === 'board' ? [] : [{
+      store: 'docs' as const,
+      pattern: conversationDocs(kind).memberCounts.pattern,
+      read: (req: ReadRequest) => mayFollow(req, kind),
+      write: memberStateWrite(kind),
+    }]),
+  ]),
+  {
+    store: 'docs',
+    pattern: storeDoc.queueEntry.pattern,
+    // The parties of an entry see it (the agents' queue lists it by their own value above 0).
+    read: ({ caller, data }) => {
+      const parties = fields(fields(data).users_e);
+      const role = caller !== null && Object.hasOwn(parties, caller.uid) ? parties[caller.uid] : undefined;
+      return typeof role === 'number' && role > 0;
+    },
+    write: queueMessageWrite,
+  },
+];
