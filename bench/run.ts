@@ -4,6 +4,8 @@ const benches: Record<string, () => Promise<{ main(args: string[]): Promise<void
   'docs-fanout': () => import('./docs-fanout/fanout.ts'),
   'accept-race': () => import('./accept-race/race.ts'),
   'http-static': () => import('./http-static/http-static.ts'),
+  'console-start': () => import('./console-start/start.ts'),
+  'chat-delivery': () => import('./chat-delivery/delivery.ts'),
 };
 
 const [benchName, ...args] = process.argv.slice(2);

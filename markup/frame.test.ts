@@ -417,8 +417,8 @@ describe('forms of the page', () => {
 });
 
 describe('style sheets', () => {
-  it('are linked in order, the console sheet pulling in the popups sheet, all from local files', () => {
-    expect(styleSheetOrder).toEqual(['fonts.css', 'page-extension.css', 'swipe.css', 'grid.css', 'icons.css', 'console.css', 'sign-in.css']);
+  it('are linked in order, the console sheet pulling in the popups sheet and the chat sheet after it, all from local files', () => {
+    expect(styleSheetOrder).toEqual(['fonts.css', 'page-extension.css', 'swipe.css', 'grid.css', 'icons.css', 'console.css', 'chat.css', 'sign-in.css']);
     const own = readFileSync(join(markupDir, 'styles', 'console.css'), 'utf8');
     expect(own.match(/@import[^;]+;/g)).toEqual(["@import './popups.css';"]);
     const sheets = readStyleSheets();

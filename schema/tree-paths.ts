@@ -53,6 +53,14 @@ export const treePath = Object.freeze({
   channelSubscriberList: pathTemplate('channel_subscribers/{chkey}/{list}'),
   /** The first generation's message tree, which the unsend control clears. */
   olderMessage: pathTemplate('messages/{conkey}/{msgkey}'),
+  /** A channel conversation's message in the older data model. */
+  olderChannelMessage: pathTemplate('c_messages/{conkey}/{msgkey}'),
+  /** The older data model's conversation record under its channel or team. */
+  olderConversation: pathTemplate('c_conversations/{chkey}/{conkey}'),
+  /** One member's load and read times of an older conversation record. */
+  olderConversationMember: pathTemplate('c_conversations/{chkey}/{conkey}/users/{uid}'),
+  /** The receivers' states of one message of `uid` in the older data model (2 delivered, 3 read). */
+  olderReadReceipts: pathTemplate('read_receipts/{uid}/{conkey}/{msgkey}'),
 
   // The older data model of forms, routing rules and member groups, which the channel settings still edit.
   channelRules: pathTemplate('channel_rules/{chkey}'),

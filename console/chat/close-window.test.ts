@@ -88,4 +88,27 @@ describe('scroll paging', () => {
     loadEarlierMessagesScroll(null, pane);
     expect(calls).toEqual(['next c1', 'next c1']);
   });
+
+  it('pages each conversation by its own flag, one request at a time', async () => {
+    $('#chattab-right-sidebar').append(win('c1'), win('c2'));
+    let answer: () => void = () => {};
+    publishStandIns({
+      hasOlderMessages: (k: string) => k === 'c1',
+      getNextPersonalMessages: (k: string) => {
+        calls.push(`next ${k}`);
+        return new Promise<void>((resolve) => { answer = resolve; });
+      },
+    });
+    state.loadnext = false;
+    const pane = (k: string) => $(`#chat-box_${k} .popup_content`)[0]!;
+    loadEarlierMessagesScroll(null, pane('c2'));
+    loadEarlierMessagesScroll(null, pane('c1'));
+    loadEarlierMessagesScroll(null, pane('c1'));
+    expect(calls).toEqual(['next c1']);
+    answer();
+    await Promise.resolve();
+    await Promise.resolve();
+    loadEarlierMessagesScroll(null, pane('c1'));
+    expect(calls).toEqual(['next c1', 'next c1']);
+  });
 });

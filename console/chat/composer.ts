@@ -14,6 +14,7 @@ type Record_ = Record<string, unknown>;
 const isPhonePage = (): boolean => $('#temptype').val() === 'mobile';
 const windowOf = (control: HTMLElement): JQuery => $(control).closest('.chat-box');
 const composerOf = (box: JQuery): JQuery => box.find('textarea.form-control').first();
+const chatWindowOf = (conkey: string): JQuery => $(document.getElementById(`chat-box_${conkey}`) ?? []);
 const isTemporary = (key: string): boolean => key.startsWith('temp_');
 
 /** The record of a text message as the console composes it; the poster adds the readers and keys. */
@@ -59,8 +60,8 @@ function cancelIdleTimer(conkey: string): void {
 }
 
 /**
- * Composes and posts `text` from the window `box`. A post whose operation reports a failure (a rejected
- * promise) is reported and its text put back into the composer, so nothing typed is lost.
+ * Composes and posts `text` from the window `box`. A post that is refused puts its text back into the
+ * composer, so nothing typed is lost.
  */
 function post(box: JQuery, text: string, extra: Record_ = {}): void {
   const conkey = box.attr('rel') ?? '';
@@ -73,14 +74,20 @@ function post(box: JQuery, text: string, extra: Record_ = {}): void {
   if (page) result = callByName('postChatMessage', record, conkey, box.attr('chkey') ?? '', '', box.attr('teamkey') ?? '');
   else if (type === 'circle') result = callByName('postCircleMessage', record, conkey);
   else result = callByName('postPersonalMessage', record, conkey);
+  // The poster reports a refusal itself and resolves to null; the text goes back to the empty composer.
+  const restore = (): void => {
+    const field = composerOf(chatWindowOf(conkey));
+    if (field.length && field.val() === '') field.val(text);
+  };
   if (result instanceof Promise) {
-    result.catch(() => {
-      showFailure('Message could not be sent');
-      const field = composerOf(box);
-      if (field.val() === '') field.val(text);
+    result.then((id: unknown) => {
+      if (id === null) restore();
+    }, () => {
+      showFailure('Message not sent');
+      restore();
     });
   }
-  if (page && box.attr('chat-status') === '0' && (box.attr('qkey') ?? '') !== '') callByName('postChatQMessage', text, box.attr('qkey'));
+  if (page && box.attr('chat-status') === '0' && (box.attr('qkey') ?? '') !== '') callByName('postChatQMessage', text, box.attr('qkey') ?? '');
 }
 
 /** The send control of a window in the page panel. Only the sending window's composer is emptied. */

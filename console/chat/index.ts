@@ -9,6 +9,7 @@ import { conversationChanged, getRrs, getUserMsgStatus, showReadReceiptsClick, u
 import * as composer from './composer.ts';
 import { closeChannelChatWindowClick, closePersonalChatWindowClick } from './close-window.ts';
 import { loadEarlierMessagesScroll, scrollChatDownClick } from './scroll-paging.ts';
+import * as older from './older-records.ts';
 import { resetChatState } from './state.ts';
 
 const names = {
@@ -30,6 +31,14 @@ const names = {
   closeChannelChatWindowClick,
   loadEarlierMessagesScroll,
   scrollChatDownClick,
+  updateMsgStatus: older.updateMsgStatus,
+  updateMessageInfo2: older.updateMessageInfo2,
+  updateConversationReadStatus: older.updateConversationReadStatus,
+  updateMsgRrs: older.updateMsgRrs,
+  checkMsgRrs: older.checkMsgRrs,
+  updateConUnreadCount: older.updateConUnreadCount,
+  updateQLastMessage: older.updateQLastMessage,
+  updateCovLastMsg: older.updateCovLastMsg,
 };
 
 export type ChatNames = typeof names;

@@ -63,7 +63,7 @@ export function authorOf(uid: string, members: Record<string, Record_>, type: st
   let icon: JQuery;
   if (personal) {
     const logo = safeImageAddress(member?.logo);
-    const row = $(`#tuserlist [id="${uid.replace(/["\\]/g, '\\$&')}"] .conv_img_div`).first();
+    const row = $(`#tuserlist ${attrIs('id', uid)} .conv_img_div`).first();
     if (logo) icon = $('<img>').attr({ uid, src: logo });
     else if (row.length) icon = row.children().clone();
     else icon = initials(uid, name, colour);
@@ -207,7 +207,8 @@ function fillTeamTileHeader(box: JQuery, data: Record_): void {
  * Draws the message `msgid` into its conversation's open window; `from` "next" marks an older page, which
  * does not scroll. Records without text and conversations without an open window are ignored.
  */
-export function gotnewMessage(msgdata: Record_, msgid: string, from?: string): void {
+export function gotnewMessage(record: object, msgid: string, from?: string): void {
+  const msgdata = record as Record_;
   const text = typeof msgdata?.msg === 'string' ? msgdata.msg.trim() : '';
   if (text === '') return;
   const conkey = String(msgdata.conkey ?? '');

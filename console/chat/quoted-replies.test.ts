@@ -43,6 +43,15 @@ describe('quoted replies', () => {
     expect(text.text()).toBe('text r2');
   });
 
+  it('keeps the quote when the reply drawn last is drawn again with its server time', () => {
+    draw('m1');
+    draw('r1', { crBy: 'alice', fmkey: { key: 'm1' }, time: null });
+    draw('r1', { crBy: 'alice', fmkey: { key: 'm1' } });
+    expect(box('r1')).toHaveLength(1);
+    draw('r2', { crBy: 'alice', fmkey: { key: 'm1' } });
+    expect(box('r2')).toHaveLength(0);
+  });
+
   it('shows the quote for two authors replying to the same message', () => {
     draw('m1');
     draw('r1', { crBy: 'alice', fmkey: { key: 'm1' } });

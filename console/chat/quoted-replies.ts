@@ -100,11 +100,14 @@ export function createReplyMsg(conId: string, _msgKey: string, fkey: string, lke
  */
 export function replyStep(record: Record_, node: JQuery, conkey: string): void {
   const key = node.attr('rel') ?? '';
-  const prev = chatState.previous.get(conkey) ?? { msgKey: '', fkey: '', lkey: '' };
+  const last = chatState.previous.get(conkey) ?? { msgKey: '', fkey: '', lkey: '' };
+  // A redraw of the message drawn last (its record changed) decides as its first drawing did.
+  const prev = last.msgKey === key && last.before ? last.before : last;
+  const { before: _drop, ...prevState } = prev;
   const F = quotedKey(record.fmkey);
   const L = quotedKey(record.lmkey);
   if (F === '') {
-    chatState.previous.set(conkey, { msgKey: key, fkey: '', lkey: '' });
+    chatState.previous.set(conkey, { msgKey: key, fkey: '', lkey: '', before: prevState });
     return;
   }
   const { msgKey: P, fkey: PF, lkey: PL } = prev;
@@ -118,5 +121,5 @@ export function replyStep(record: Record_, node: JQuery, conkey: string): void {
   if (build) createReplyMsg(conkey, key, F, L, node);
   ownText(node).addClass('rply-link').attr({ rel: F, rel2: L });
   node.attr({ fkey: F, lkey: L, pfkey: PF, plkey: PL, pmsgKey: P });
-  chatState.previous.set(conkey, { msgKey: key, fkey: F, lkey: L });
+  chatState.previous.set(conkey, { msgKey: key, fkey: F, lkey: L, before: prevState });
 }

@@ -152,7 +152,7 @@ export function updateMessageInfo(conId: string, msgkey: string): void {
         el('span', 'msgstatus_time', at === undefined ? '' : getTimeStrStatus(at)),
       ),
     );
-    const email = $(`#tuserlist [id="${uid.replace(/["\\]/g, '\\$&')}"]`).attr('c-email');
+    const email = $(`#tuserlist ${attrIs('id', uid)}`).attr('c-email');
     if ((st === 3 || st === 4) && email) row.find('.pChatdiv_rht').append(el('div', 'contact-type-in').append(el('span', 'from_email'), document.createTextNode(email)));
     row.append(el('div', 'brdr_chat'));
     popup.find(`${sectionOf[st]} .msg_info_list`).append(row);

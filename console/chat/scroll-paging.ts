@@ -18,13 +18,20 @@ export function loadEarlierMessagesScroll(_e: unknown, pane: HTMLElement): void 
   const box = $(pane).closest('.chat-box');
   const type = box.attr('type') ?? '';
   const conkey = box.attr('rel') ?? '';
-  if (pane.scrollTop < 20 && state.loadnext) {
+  // Paging is kept per conversation: a short history in one window does not end paging in another.
+  const older: unknown = callByName('hasOlderMessages', conkey);
+  const mayPage = typeof older === 'boolean' ? older : state.loadnext;
+  if (pane.scrollTop < 20 && mayPage && !chatState.pageRequested.has(conkey)) {
     state.loadnext = false;
     chatState.pageRequested.add(conkey);
     showPageLoader();
-    if (type === 'pchat') callByName('getNextPersonalMessages', conkey);
-    else if (type === 'circle') callByName('getNextCircleMessages', box.attr('chkey') ?? '', conkey);
-    else callByName('getNextMessages', box.attr('pagekey') ?? '', conkey, box.attr('constate') ?? '');
+    let page: unknown;
+    if (type === 'pchat') page = callByName('getNextPersonalMessages', conkey);
+    else if (type === 'circle') page = callByName('getNextCircleMessages', box.attr('chkey') ?? '', conkey);
+    else page = callByName('getNextMessages', box.attr('pagekey') ?? '', conkey, box.attr('constate') ?? '');
+    // Once the loader has answered, the conversation may ask again (a page that never comes keeps it waiting).
+    if (page instanceof Promise) void page.finally(() => chatState.pageRequested.delete(conkey));
+    else chatState.pageRequested.delete(conkey);
   }
   const list = box.find('.chat-content').first();
   const overflow = (list.outerHeight() ?? 0) - (pane.clientHeight ?? 0);

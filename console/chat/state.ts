@@ -6,6 +6,8 @@ export interface PreviousRender {
   msgKey: string;
   fkey: string;
   lkey: string;
+  /** The state before that message was drawn, for a redraw of the same message (its server time arrived). */
+  before?: PreviousRender;
 }
 
 export interface ChatState {

@@ -244,7 +244,7 @@ export function fillWindow(box: JQuery, ctx: WindowContext): ContentsResult {
     caution.append(document.createTextNode(' receiving this conversation via. public email.'));
     top.empty().append(el('div', 'chat_agents').append(caution));
     if (ctx.conType === 'AA') {
-      const marker = el('span', 'email_img', $(`#tuserlist [id="${ids.replace(/["\\]/g, '\\$&')}"]`).attr('c-email') ?? '');
+      const marker = el('span', 'email_img', $(`#tuserlist ${attrIs('id', ids)}`).attr('c-email') ?? '');
       title.after(marker);
       if (emailMembers.some(([, m]) => Number(m.block) === 1)) {
         footer.remove();

@@ -1,0 +1,80 @@
+// Browser-test support for the chat road: people made through the admin API, personal conversations and
+// messages seeded in the store, and consoles signed in through the product's own e-mail link, each in a
+// browser context of its own, in the phone layout the console ships or in the desktop layout.
+import { expect, type Browser, type Page } from '@playwright/test';
+import type { RunningServer } from '../server/main.ts';
+import type { Firestore } from '../platform/types.ts';
+import { Timestamp } from '../platform/index.ts';
+import { storeDoc } from '../schema/index.ts';
+import { signInByEmailLink } from './sign-in.ts';
+
+interface AdminAuth {
+  createUser(p: { email?: string; password?: string; displayName?: string }): Promise<{ uid: string }>;
+}
+
+export interface Person {
+  uid: string;
+  email: string;
+  name: string;
+}
+
+let counter = 0;
+
+/** A new account with `name` as its display name. */
+export async function newPerson(backend: RunningServer, name: string): Promise<Person> {
+  const email = `chat${++counter}-${Date.now()}@example.com`;
+  const { uid } = await (backend.ctx.admin.auth as () => AdminAuth)().createUser({ email, password: 'secret-pass', displayName: name });
+  return { uid, email, name };
+}
+
+export const adminStore = (backend: RunningServer): Firestore => backend.ctx.admin.firestore!() as Firestore;
+
+const longAgo = Timestamp.fromMillis(Date.now() - 30 * 86_400_000);
+
+/** Seeds a personal one-to-one conversation of `people` whose last message is `msg` at `at` (milliseconds). */
+export async function seedConversation(backend: RunningServer, key: string, people: Person[], msg: string, at: number): Promise<void> {
+  const users: Record<string, unknown> = {};
+  const usersE: Record<string, number> = {};
+  for (const p of people) {
+    users[p.uid] = { name: p.name, join_date: longAgo };
+    usersE[p.uid] = 0;
+  }
+  await adminStore(backend).doc(storeDoc.personalConversation(key)).set({
+    type: '', cr_name: people[0]!.name, cr_date: longAgo, msg, last_update_date: Timestamp.fromMillis(at), users, users_e: usersE,
+  });
+}
+
+/** Seeds one message of `from` in the conversation, readable by `people`. */
+export async function seedMessage(backend: RunningServer, key: string, id: string, from: Person, people: Person[], msg: string, at: number): Promise<void> {
+  await adminStore(backend).doc(storeDoc.personalMessage(key, id)).set({
+    crBy: from.uid, conkey: key, msg, rrs: 0, ed: '', tp: 1, time: Timestamp.fromMillis(at), users_e: people.map((p) => p.uid),
+  });
+}
+
+/** Marks every console element's device type as `type` as soon as the page is inserted (the desktop layout). */
+function markDeviceType(type: string): void {
+  const mark = (): void => {
+    for (const el of Array.from(document.querySelectorAll('.addchannel, [device-type]'))) el.setAttribute('device-type', type);
+  };
+  new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+}
+
+/** A console of `person` in a context of its own, opened at the chat list; `desktop` gives the desktop layout. */
+export async function chatConsole(browser: Browser, backend: RunningServer, person: Person, desktop = false): Promise<Page> {
+  const context = await browser.newContext(desktop ? { viewport: { width: 1400, height: 900 } } : {});
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
+  if (desktop) await page.addInitScript(markDeviceType, 'desktop');
+  await signInByEmailLink(page, backend.url + '/', person.email);
+  await page.goto(backend.url + '/home#chats~all');
+  await expect(page.locator('#raconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
+  if (!desktop || !(await page.locator('#raconlist').isVisible())) await page.locator('#personal_li').click();
+  await expect(page.locator('#raconlist')).toBeVisible();
+  return page;
+}
+
+/** The chat row of `key` in the page's chat list. */
+export const chatRow = (page: Page, key: string) => page.locator(`#raconlist .pChatdiv[key="${key}"]`);
+
+/** The open window of `key`. */
+export const chatBox = (page: Page, key: string) => page.locator(`#chat-box_${key}`);

@@ -1,0 +1,184 @@
+// The chat road in two browsers: two people who share a personal conversation see it in their chat lists,
+// open it and talk live, with typing, delivery and read marks, quoted replies and paging; the desktop
+// layout keeps four pinned windows; markup in a message stays text everywhere.
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
+import { storeDoc } from '../schema/index.ts';
+import type { Database } from '../platform/types.ts';
+
+const clockLabel = /^\d{1,2}:\d{2} (AM|PM)$|^Yesterday$|^\d{1,2} \w+ \d{4}$/;
+
+async function send(page: Page, key: string, text: string): Promise<void> {
+  const box = chatBox(page, key);
+  await box.locator('textarea.form-control').fill(text);
+  await box.locator('.send-icon').click();
+}
+
+const messageText = (page: Page, key: string) => chatBox(page, key).locator('.msgboxMain > .msgbox > .msg-txt');
+
+/** Prepares the reply bar of a window to quote one message, as the message actions leave it. */
+async function quote(page: Page, key: string, msgid: string): Promise<void> {
+  await page.evaluate(({ key, msgid }) => {
+    const box = document.getElementById(`chat-box_${key}`)!;
+    const bar = box.querySelector<HTMLElement>('.msg_reply_bar')!;
+    const quoteBox = bar.querySelector<HTMLElement>('.msg_reply_box')!;
+    const bubble = box.querySelector(`.msgboxMain[rel="${msgid}"] .msgbox`)!.cloneNode(true) as HTMLElement;
+    quoteBox.replaceChildren(...Array.from(bubble.children));
+    quoteBox.setAttribute('rel', msgid);
+    bar.style.display = 'block';
+  }, { key, msgid });
+}
+
+test.describe('two people talk in a personal chat', () => {
+  test('lists, opening, sending, delivery and read marks, typing and a quoted reply', async ({ browser, backend }) => {
+    const ann = await newPerson(backend, 'Ann Lee');
+    const bob = await newPerson(backend, 'Bob Stone');
+    const cid = await newPerson(backend, 'Cid Moss');
+    const key = `road${Date.now()}`;
+    await seedConversation(backend, key, [ann, bob], 'Seeded hello', Date.now() - 3_600_000);
+    await seedConversation(backend, `${key}x`, [bob, cid], 'Newer chat', Date.now() - 60_000);
+    const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
+
+    for (const [page, title] of [[a, 'Bob Stone'], [b, 'Ann Lee']] as const) {
+      const row = chatRow(page, key);
+      await expect(row.locator('.suActivName')).toHaveText(title, { timeout: 15000 });
+      await expect(row.locator('.suActivMsg')).toHaveText('Seeded hello');
+      await expect(row.locator('.suActivstate')).toHaveText(clockLabel);
+    }
+    await expect(b.locator('#raconlist .pChatdiv').first()).toHaveAttribute('key', `${key}x`);
+
+    await chatRow(a, key).click();
+    await expect(chatBox(a, key)).toBeVisible();
+    await expect(chatBox(a, key).locator('.chname[name="chname"]')).toHaveText('Bob Stone');
+    await send(a, key, '  Hello Bob  ');
+    const mine = chatBox(a, key).locator('.msgboxMain.mymsg').last();
+    await expect(mine.locator('.msgbox > .msg-txt')).toHaveText('Hello Bob');
+    await expect(chatBox(a, key).locator('textarea.form-control')).toHaveValue('');
+
+    // Bob's list takes the conversation to the top with its new last message; his console marks it delivered.
+    await expect(b.locator('#raconlist .pChatdiv').first()).toHaveAttribute('key', key, { timeout: 15000 });
+    await expect(chatRow(b, key).locator('.suActivMsg')).toHaveText('Hello Bob');
+    await expect(mine.locator('.time-right')).toHaveClass(/msgreceived/, { timeout: 15000 });
+
+    await chatRow(b, key).click();
+    await expect(messageText(b, key).last()).toHaveText('Hello Bob');
+    await expect(mine.locator('.time-right')).toHaveClass(/msgread/, { timeout: 15000 });
+    await expect(mine.locator('.msgrrs')).toHaveAttribute('title', 'Message Read');
+
+    // Bob types: Ann's header and row show it; it goes once he pauses.
+    await chatBox(b, key).locator('textarea.form-control').pressSequentially('On my');
+    await expect(chatBox(a, key).locator('.popup_hd .chdesc')).toHaveText('typing ...', { timeout: 10000 });
+    await expect(chatRow(a, key).locator('.suActivTyping')).toBeVisible();
+    await expect(chatBox(a, key).locator('.popup_hd .chdesc')).not.toHaveText('typing ...', { timeout: 10000 });
+
+    // Bob replies quoting Ann's message; both windows show the quote box.
+    const annMessage = await chatBox(b, key).locator('.msgboxMain.othermsg').last().getAttribute('rel');
+    await quote(b, key, annMessage!);
+    await send(b, key, 'On my way');
+    for (const page of [a, b]) {
+      const reply = chatBox(page, key).locator('.msgboxMain').filter({ has: page.locator('.msgbox > .msg-txt', { hasText: 'On my way' }) }).last();
+      await expect(reply.locator('.msg_reply_box')).toHaveAttribute('rel', annMessage!, { timeout: 15000 });
+      await expect(reply.locator('.msg_reply_box .msg-txt')).toHaveText('Hello Bob');
+      await expect(reply.locator('.msgbox > .msg-txt')).toHaveClass(/rply-link/);
+    }
+    await expect(chatBox(b, key).locator('.msg_reply_bar')).toBeHidden();
+    await Promise.all([a.context().close(), b.context().close()]);
+  });
+
+  test('a long history pages back once per page, in order, and the scroll-down button returns to the newest', async ({ browser, backend }) => {
+    const ann = await newPerson(backend, 'Ann Page');
+    const bob = await newPerson(backend, 'Bob Page');
+    const key = `page${Date.now()}`;
+    const start = Date.now() - 45 * 60_000;
+    await seedConversation(backend, key, [ann, bob], 'message 45', start + 45 * 60_000);
+    for (let i = 1; i <= 45; i++) {
+      await seedMessage(backend, key, `m${String(i).padStart(2, '0')}`, i % 2 ? bob : ann, [ann, bob], `message ${i}`, start + i * 60_000);
+    }
+    const a = await chatConsole(browser, backend, ann);
+    await chatRow(a, key).click();
+    const texts = messageText(a, key);
+    await expect(texts).toHaveCount(20, { timeout: 15000 });
+    await expect(texts.first()).toHaveText('message 26');
+    const pane = chatBox(a, key).locator('.popup_content');
+    const toTop = () => pane.evaluate((p) => {
+      p.scrollTop = 0;
+      p.dispatchEvent(new Event('scroll'));
+    });
+    await expect.poll(async () => {
+      await toTop();
+      return texts.count();
+    }, { timeout: 15000 }).toBe(45);
+    expect(await texts.allTextContents()).toEqual(Array.from({ length: 45 }, (_, i) => `message ${i + 1}`));
+    await expect(chatBox(a, key).locator('.scrolldown_chat')).toBeVisible();
+    await chatBox(a, key).locator('.scrolldown_chat').click();
+    await expect.poll(() => pane.evaluate((p) => p.scrollHeight - p.clientHeight - p.scrollTop)).toBeLessThan(15);
+    await expect(chatBox(a, key).locator('.scrolldown_chat')).toBeHidden();
+    await a.context().close();
+  });
+});
+
+test('the desktop layout keeps four pinned windows, refuses a fifth and stops a closed window', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Desk');
+  const others: Person[] = [];
+  const keys: string[] = [];
+  for (let i = 1; i <= 5; i++) {
+    const other = await newPerson(backend, `Friend ${i}`);
+    others.push(other);
+    keys.push(`desk${i}${Date.now()}`);
+    await seedConversation(backend, keys[i - 1]!, [ann, other], `hello ${i}`, Date.now() - i * 60_000);
+  }
+  const a = await chatConsole(browser, backend, ann, true);
+  const windows = a.locator('#chattab-right-sidebar > .chat-box');
+  for (const key of keys.slice(0, 4)) {
+    await chatRow(a, key).click();
+    await expect(chatBox(a, key)).toBeVisible();
+    await chatBox(a, key).locator('.chatwin-pushpin').click();
+  }
+  await expect(windows).toHaveCount(4);
+  await chatRow(a, keys[4]!).click();
+  await expect(a.locator('.showMsg')).toHaveText('Sorry! You can Maximum 4 pinned windows');
+  await expect(windows).toHaveCount(4);
+  await expect(chatBox(a, keys[4]!)).toHaveCount(0);
+
+  // Closing a window ends its listeners: a message written to it afterwards never reaches the page.
+  const frames: string[] = [];
+  a.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(String(f.payload))));
+  const closed = keys[1]!;
+  await chatBox(a, closed).locator('.chatwin-remove').click();
+  await expect(windows).toHaveCount(3);
+  await expect.poll(() => a.locator('.one-css style').textContent()).toContain(':nth-child(-n+2) { width: 49.5% !important; height: 50%');
+  await expect.poll(async () => (await adminStore(backend).doc(storeDoc.personalMemberCounts(closed, ann.uid)).get()).get('isOpen')).toBe(0);
+  const db = backend.ctx.admin.database!() as Database;
+  await expect.poll(async () => (await db.ref(`user_status/${ann.uid}/${closed}/isOpen`).get()).val()).toBe(0);
+  await seedMessage(backend, closed, 'after-close', others[1]!, [ann, others[1]!], 'written after closing', Date.now());
+  await seedMessage(backend, keys[0]!, 'still-open', others[0]!, [ann, others[0]!], 'written to an open window', Date.now());
+  await expect(messageText(a, keys[0]!).last()).toHaveText('written to an open window', { timeout: 15000 });
+  expect(frames.some((f) => f.includes('written after closing'))).toBe(false);
+  await a.context().close();
+});
+
+test('markup in a message stays text in both consoles: list, window and quote', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann <b>Bold</b>');
+  const bob = await newPerson(backend, 'Bob Safe');
+  const key = `xss${Date.now()}`;
+  const evil = '<img src=x onerror="window.__xss=1"><script>window.__xss=2</script>';
+  await seedConversation(backend, key, [ann, bob], 'hi', Date.now() - 60_000);
+  const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
+  await chatRow(a, key).click();
+  await send(a, key, evil);
+  await expect(chatRow(b, key).locator('.suActivMsg')).toHaveText(evil, { timeout: 15000 });
+  await expect(chatRow(b, key).locator('.suActivName')).toHaveText('Ann <b>Bold</b>');
+  await chatRow(b, key).click();
+  await expect(messageText(b, key).last()).toHaveText(evil);
+  const id = await chatBox(b, key).locator('.msgboxMain').last().getAttribute('rel');
+  await quote(b, key, id!);
+  await send(b, key, 'quoted');
+  for (const page of [a, b]) {
+    await expect(chatBox(page, key).locator('.msg_reply_box .msg-txt').last()).toHaveText(evil, { timeout: 15000 });
+    await expect(messageText(page, key).filter({ hasText: evil }).first()).toBeVisible();
+    expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
+    expect(await page.locator('img[src="x"], .msgbox script, .msgbox b').count()).toBe(0);
+  }
+  await Promise.all([a.context().close(), b.context().close()]);
+});
