@@ -80,11 +80,11 @@ function drawingFor(side: string, to: string, keys: { conkey: string; pagekey: s
  * Draws state `to` for side `cat` ("a" agent, "s" subscriber) into the conversation's window: state bar,
  * footer, menus, `constate` and `con_type`, and ends the busy state. An empty channel key draws nothing.
  */
-export function updateChatStatus(chkey: string, conkey: string, pagekey: string, to: unknown, cat = 'a', ckey = '', rkey = '', qkey = ''): void {
+export function updateChatStatus(chkey: string, conkey: string, pagekey: string, to: unknown, cat = 'a', _ckey = '', rkey = '', qkey = ''): void {
   if (!chkey) return;
   const target = String(to);
   const box = windowOf(conkey);
-  const drawn = drawingFor(cat === 'a' ? 'a' : 's', target, { conkey, pagekey, chkey, teamkey: String(box.attr('teamkey') ?? ''), rkey, qkey: qkey || ckey });
+  const drawn = drawingFor(cat === 'a' ? 'a' : 's', target, { conkey, pagekey, chkey, teamkey: String(box.attr('teamkey') ?? ''), rkey, qkey });
   if (drawn.menus === 'emptied') box.find('.dropdown-more').empty();
   if (drawn.menus === 'agent') {
     box.find('.popup_hd .chatpopup_more .dropdown-more').first().empty().append(agentMenu(target, rkey, chkey, conkey, pagekey));
