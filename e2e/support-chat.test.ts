@@ -1,11 +1,11 @@
 // A support chat in three browsers: a subscriber starts a chat with a team of two agents; one agent accepts
 // it from its queue row and the other's accept is refused; they talk; the agent makes the chat inactive, then
-// closes it, and her window follows each state.
+// closes it, and her window follows each state. Beside it, a chat row's unread badge rises and clears.
 // The chat-queue box and the channel list's rows belong to areas this console does not hold yet, so each
 // page gets the rows those areas draw, with the attributes they carry, and everything else runs for real.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { adminStore, chatConsole, newPerson, type Person } from './chat-fixture.ts';
+import { adminStore, chatConsole, chatRow, newPerson, seedConversation, type Person } from './chat-fixture.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
 
 interface Keys {
@@ -150,4 +150,26 @@ test('a subscriber\'s team chat is answered by one agent, inactivated and closed
   await expect(box(a, k.conkey).locator('.chat_top')).toHaveText('Conversation has been Closed!');
   await expect(box(a, k.conkey).locator('.msg-txt').last()).toHaveText('A quote for 20 seats', { timeout: 15000 });
   for (const page of [a, b, c]) await page.context().close();
+});
+
+test('a chat row counts the messages that arrive while its window is closed and clears once they are read', async ({ browser, backend }) => {
+  const [ann, bob] = await Promise.all(['Ann Count', 'Bob Count'].map((n) => newPerson(backend, n)));
+  const key = `count${Date.now()}`;
+  await seedConversation(backend, key, [ann, bob], 'Seeded hello', Date.now() - 3_600_000);
+  const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
+  const badge = chatRow(a, key).locator('.convmsgcount');
+  await expect(badge).toHaveClass(/count_0/, { timeout: 15000 });
+
+  await chatRow(b, key).click();
+  await send(b, key, 'First');
+  await send(b, key, 'Second');
+  await expect(badge).toHaveClass('convmsgcount count_2', { timeout: 15000 });
+  await expect(badge.locator('.suActcount')).toHaveText('2');
+  await expect(badge).toBeVisible();
+
+  await chatRow(a, key).click();
+  await expect(box(a, key).locator('.msg-txt').last()).toHaveText('Second', { timeout: 15000 });
+  await expect(badge).toHaveClass('convmsgcount count_0', { timeout: 15000 });
+  await expect.poll(async () => (await adminStore(backend).doc(storeDoc.personalCounts(ann.uid, key)).get()).get(key) ?? 0).toBe(0);
+  for (const page of [a, b]) await page.context().close();
 });
