@@ -69,3 +69,20 @@ test('the call button ring runs 16 s alone and 30 s in a call-cut control; the l
     expect(await bars('mine')).toEqual(lit);
   }
 });
+
+test('a copy control puts its text on the system clipboard and confirms in the message bar', async ({ page: tab, context, backend }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.url });
+  await tab.goto(`${backend.url}/`);
+  await tab.setContent(page(assemblePage('home')));
+  for (const { css } of readStyleSheets()) await tab.addStyleTag({ content: css });
+  await tab.waitForFunction(() => typeof (window as unknown as { startLoading?: unknown }).startLoading === 'function');
+  await tab.evaluate(() => {
+    document.body.insertAdjacentHTML('afterbegin', `<div class="churl_data" style="position:fixed;top:0;left:0;z-index:99999">
+      <div class="channel_url_optns"><span id="copy_url" class="copy_churl" rel="https://zaro.example/shop" style="display:inline-block;width:40px;height:40px"></span></div></div>`);
+  });
+  await tab.locator('#copy_url').click();
+  await expect(tab.locator('.showMsg')).toHaveText('Copied to clipboard!');
+  expect(await tab.evaluate(() => navigator.clipboard.readText())).toBe('https://zaro.example/shop');
+  await expect(tab.locator('.showMsg')).toBeHidden({ timeout: 4000 });
+  expect(await tab.locator('textarea').evaluateAll((areas) => areas.filter((a) => a.parentElement === document.body).length)).toBe(0);
+});

@@ -95,6 +95,10 @@ beforeAll(async () => {
   await message('Deleted for the visitor', cat!.uid, 2, [cat!.uid]);
   await message('Agent Cat joined', 'system', 3, [cat!.uid, gus!.uid]);
   await message('My order is late', gus!.uid, 4, [cat!.uid, gus!.uid]);
+  // The message trigger sets a new message's readers from the members; hiding one from the visitor comes after.
+  const hidden = db.doc('page_conversations/pageChat/messages/m2');
+  for (let i = 0; i < 200 && ((await hidden.get()).get('users_e') as string[]).length < 2; i++) await new Promise((r) => setTimeout(r, 10));
+  await hidden.update({ users_e: [cat!.uid] });
 
   const owner = people.dan!.uid;
   await db.doc('channels/chRules').set({ cr_by: owner, title: 'With rules' });

@@ -121,7 +121,7 @@ const sortTimers = new Map<ContactList, () => void>();
 /** Restarts the list's sort timer; when it fires the rows are sorted by `uname`, without regard to case. */
 function restartSort(list: ContactList): void {
   sortTimers.get(list)?.();
-  sortTimers.set(list, later(() => callByName('sortDivs', $('#tuserlist'), list.rowClass, 'uname', list.sortBefore), list.sortDelay));
+  sortTimers.set(list, later(() => callByName('sortDivs', list.rowClass === 'contact_1' ? '1' : '2', list.sortBefore), list.sortDelay));
 }
 
 function recount(header: string, rowClass: string): void {

@@ -15,11 +15,6 @@ import * as supportStates from './support-states.ts';
 import * as circleTiles from './circle-tiles.ts';
 import * as subTabs from './channel-subtabs.ts';
 
-/** A click on a window's pin icon keeps the window (pinned) or lets the next opening replace it. */
-function toggleChatWindowPinClick(_e: unknown, el: HTMLElement): void {
-  $(el).toggleClass('on');
-}
-
 /** A click on a window's dots icon opens or closes its menu. */
 function openChatWindowMenuClick(e: JQuery.TriggeredEvent, el: HTMLElement): void {
   e.stopPropagation();
@@ -45,7 +40,6 @@ const names = {
   openChatWindowClick,
   unregisterConversation,
   layoutChatArea,
-  toggleChatWindowPinClick,
   openChatWindowMenuClick,
   pointChatSubTabMouseover,
   updatePersonalConvUnreadCounts: counters.updatePersonalConvUnreadCounts,
@@ -92,7 +86,6 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.chat_submenu .tab_submenu', handler: 'switchChatListTabClick' },
   { event: 'click', target: '.chat_submenu .tab_submenu11', handler: 'switchConversationMenuTabClick' },
   ...openerRegistrations,
-  { event: 'click', target: '.chatwin-pushpin', handler: 'toggleChatWindowPinClick' },
   { event: 'click', target: '.chat-box .chatwin-option-vertical', handler: 'openChatWindowMenuClick' },
   { event: 'click', target: '.confilter_check', handler: 'toggleConversationMessageFilterClick' },
   { event: 'click', target: '.confilter_sort', handler: 'toggleConversationSortClick' },

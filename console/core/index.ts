@@ -24,6 +24,14 @@ import { startHandlers, startLoadingRegistrations } from './start-handlers.ts';
 import { consoleReady } from './ready.ts';
 import { readyRegistrations } from './ready-wiring.ts';
 import { publishOnWindow } from './window-names.ts';
+import { chatWindowControlNames } from './chat-window-controls.ts';
+import { messageUtilityNames } from './message-utilities.ts';
+import { contactPickerNames } from './contact-pickers.ts';
+import { contactHeaderNames } from './contact-headers.ts';
+import { clipboardNames, resetClipboard } from './clipboard.ts';
+import { listOrderingNames } from './list-ordering.ts';
+import { googleContactsNames } from './google-contacts.ts';
+import { checkAuth, resetGoogleContactsStandIn } from './google-contacts-stand-in.ts';
 
 const names = {
   ...noOperations,
@@ -92,6 +100,14 @@ const names = {
   setPresenceIdle,
   setPresenceActive,
   ...startHandlers,
+  ...chatWindowControlNames,
+  ...messageUtilityNames,
+  ...contactPickerNames,
+  ...contactHeaderNames,
+  ...clipboardNames,
+  ...listOrderingNames,
+  ...googleContactsNames,
+  checkAuth,
 };
 
 export type CoreNames = typeof names;
@@ -119,5 +135,7 @@ export const area: ConsoleArea = {
   resetState: () => {
     resetState();
     resetReadyScope();
+    resetClipboard();
+    resetGoogleContactsStandIn();
   },
 };

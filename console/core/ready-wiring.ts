@@ -15,6 +15,9 @@
 // - The contact-group toggle is one row for the union of its headers (`h2.contacts_hd`, `h2.myvimos`,
 //   `h3.socialcontacts`), so a click on a header that carries several of those classes toggles once.
 import type { Registration } from './wiring.ts';
+import { chatWindowControlRows } from './chat-window-controls.ts';
+import { contactPickerRows } from './contact-pickers.ts';
+import { clipboardRows } from './clipboard.ts';
 
 export const readyRegistrations: Registration[] = [
   // Bound first: the tab bar items (directly, so only the two static items) and the window's orientation.
@@ -24,7 +27,9 @@ export const readyRegistrations: Registration[] = [
   // Place: sub-tab and link marks, breadcrumbs, close-by-rel and the confirmation openers.
   // Place: queue box and call bar controls.
   // Place: chat window controls and message selection.
+  ...chatWindowControlRows,
   // Place: contact filters and people pickers.
+  ...contactPickerRows,
   // Place: channel tags, addresses, custom domains and access restrictions.
   // Place: routing groups, rules, forms and member management controls.
   // Place: chat and web-widget settings fields.
@@ -49,6 +54,7 @@ export const readyRegistrations: Registration[] = [
   { event: 'click', target: '.close_confirmPopup, .del_channel_no', handler: 'closeConfirmPanelClick' },
   { event: 'pagecontainerbeforechange', target: '', handler: 'navigateBackBeforechange', bind: 'window' },
   // Place: copy to clipboard.
+  ...clipboardRows,
   // Place: menus and dropdowns.
   // Place: window resize and the pull-to-refresh guard (the window's load listener comes last of all).
 ];
