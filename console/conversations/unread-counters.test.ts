@@ -7,8 +7,8 @@ import { gotpersonalConversation } from './chat-list.ts';
 import { gotpageConversation } from './team-conversations.ts';
 import { gotCircleConversation } from './circle-tiles.ts';
 import {
-  pageCircleThreadCounts, teamThreadCounts, updateChCounts, updateCircleUnreadCounts, updateConvUnreadCounts,
-  updatePersonalConvUnreadCounts,
+  pageCircleThreadCounts, teamThreadCounts, updateChCounts, updateCircleUnreadCounts, updateConvBottomTabsCounts,
+  updateConvUnreadCounts, updatePersonalConvUnreadCounts,
 } from './unread-counters.ts';
 import { useConsolePage } from './test-support.ts';
 
@@ -53,6 +53,7 @@ beforeEach(() => {
     updateChannelBottomCounts: (kind: string) => named.push(`sub-tabs ${kind}`),
     updatePersonalBottomTabs: () => named.push('personal sub-tabs'),
     updateConvUnreadCounts, updateCircleUnreadCounts, updatePersonalConvUnreadCounts,
+    updateConvBottomTabs: () => named.push('state tabs'),
   });
   $('#conversations-list').attr('pg-key', 't1');
   gotpersonalConversation({ type: '', msg: 'hi', last_update_date: ts(Date.now()), users: { alice: { name: 'A' }, bob: { name: 'B' } }, users_e: { alice: 0, bob: 0 } }, 'c1', 'added');
@@ -165,5 +166,18 @@ describe('counters of a channel row', () => {
     updateChCounts('ch2');
     expect(classes($('.busli[key="ch2"] .services_div_r[rel="chat"][role="2"] .pg_count_div'))).toBe('pg_count_div count_1');
     expect(named).toEqual(['favicon', 'sub-tabs u']);
+  });
+});
+
+describe('state tab badges from a page row', () => {
+  it('copies the active, inactive and closed figures, hides a 0 and leaves a tab without a figure alone', () => {
+    $('body').append('<div class="managePagediv" key="p1"><div class="pg_count_div"><span class="con_a">3</span><span class="con_p">0</span></div></div>');
+    const badge = (cls: string) => $(`#conversations-list .suActivbtn.${cls} .convtabsmsgcount`);
+    badge('closebtn').find('.convCount').text('7');
+    updateConvBottomTabsCounts('p1');
+    expect([badge('activebtn').find('.convCount').text(), badge('activebtn').css('display')]).toEqual(['3', 'inline']);
+    expect([badge('pendingbtn').find('.convCount').text(), badge('pendingbtn').css('display')]).toEqual(['0', 'none']);
+    expect(badge('closebtn').find('.convCount').text()).toBe('7');
+    expect(named).toEqual(['state tabs']);
   });
 });
