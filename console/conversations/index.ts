@@ -1,5 +1,7 @@
 // The conversations area: the chat list with its sub-tabs and create-chat panel, the chat-window opener
-// for every entry point, and the placing of windows in the phone and desktop layouts with pinning.
+// for every entry point, and the placing of windows in the phone and desktop layouts with pinning; the team
+// conversation list, support conversation states, unread and thread counters, circle tiles and the channel
+// and subscriber sub-tabs.
 import $ from 'jquery';
 import type { ConsoleArea } from '../core/areas.ts';
 import type { Registration } from '../core/wiring.ts';
@@ -7,15 +9,13 @@ import * as chatList from './chat-list.ts';
 import { openChatWindowClick, openerRegistrations } from './window-opener.ts';
 import { layoutChatArea, unregisterConversation } from './window-layout.ts';
 import { resetConversationsState } from './state.ts';
+import * as counters from './unread-counters.ts';
+import * as teamList from './team-conversations.ts';
+import * as supportStates from './support-states.ts';
+import * as circleTiles from './circle-tiles.ts';
+import * as subTabs from './channel-subtabs.ts';
 
 /** A click on a window's dots icon opens or closes its menu. */
-function openChatWindowMenuClick(e: JQuery.TriggeredEvent, el: HTMLElement): void {
-  e.stopPropagation();
-  const menu = $(el).siblings('.dropdown-more').first();
-  $('.chat-box .dropdown-more').not(menu).hide();
-  menu.toggle();
-}
-
 /** The pointer over a chat sub-tab marks it, so a click that follows is known to come from the user. */
 function pointChatSubTabMouseover(_e: unknown, el: HTMLElement): void {
   $(el).addClass('clickon').siblings('.tab_submenu').removeClass('clickon');
@@ -33,8 +33,38 @@ const names = {
   openChatWindowClick,
   unregisterConversation,
   layoutChatArea,
-  openChatWindowMenuClick,
   pointChatSubTabMouseover,
+  updatePersonalConvUnreadCounts: counters.updatePersonalConvUnreadCounts,
+  updateConvUnreadCounts: counters.updateConvUnreadCounts,
+  teamThreadCounts: counters.teamThreadCounts,
+  updateCircleUnreadCounts: counters.updateCircleUnreadCounts,
+  pageCircleThreadCounts: counters.pageCircleThreadCounts,
+  channelCircleThreadCounts: counters.channelCircleThreadCounts,
+  updateChCounts: counters.updateChCounts,
+  updateConvBottomTabsCounts: counters.updateConvBottomTabsCounts,
+  gotpageConversation: teamList.gotpageConversation,
+  gotnewConversation: teamList.gotnewConversation,
+  conversationUpdated: teamList.conversationUpdated,
+  updateConvBottomTabs: teamList.updateConvBottomTabs,
+  toggleConversationMessageFilterClick: teamList.toggleConversationMessageFilterClick,
+  toggleConversationSortClick: teamList.toggleConversationSortClick,
+  selectConversationPageTagClick: teamList.selectConversationPageTagClick,
+  updateChatStatus: supportStates.updateChatStatus,
+  updateConversationStatus: supportStates.updateConversationStatus,
+  deactivateConversationClick: supportStates.deactivateConversationClick,
+  closeConversationClick: supportStates.closeConversationClick,
+  runChatFooterActionClick: supportStates.runChatFooterActionClick,
+  switchConversationStatusTabClick: supportStates.switchConversationStatusTabClick,
+  checkConversationTabs: supportStates.checkConversationTabs,
+  showConversationTabs: supportStates.showConversationTabs,
+  conversationButtonClick: supportStates.conversationButtonClick,
+  gotCircleConversation: circleTiles.gotCircleConversation,
+  gotnewCircleConversation: circleTiles.gotnewCircleConversation,
+  updateClogMembers: circleTiles.updateClogMembers,
+  switchChannelListTabClick: subTabs.switchChannelListTabClick,
+  switchSubscribersTabClick: subTabs.switchSubscribersTabClick,
+  toggleChannelActivitiesClick: subTabs.toggleChannelActivitiesClick,
+  getChannelSubscribers: subTabs.getChannelSubscribers,
 };
 
 export type ConversationsNames = typeof names;
@@ -48,12 +78,26 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.chat_submenu .tab_submenu', handler: 'switchChatListTabClick' },
   { event: 'click', target: '.chat_submenu .tab_submenu11', handler: 'switchConversationMenuTabClick' },
   ...openerRegistrations,
-  { event: 'click', target: '.chat-box .chatwin-option-vertical', handler: 'openChatWindowMenuClick' },
+  // The window's options icon is the core's menu (toggleChatWindowMenuClick).
+  { event: 'click', target: '.confilter_check', handler: 'toggleConversationMessageFilterClick' },
+  { event: 'click', target: '.confilter_sort', handler: 'toggleConversationSortClick' },
+  { event: 'click', target: '.conv_rules .rule_tag1', handler: 'selectConversationPageTagClick' },
+  { event: 'click', target: '.inact_channel_conv', handler: 'deactivateConversationClick' },
+  { event: 'click', target: '.close_channel_conv', handler: 'closeConversationClick' },
+  { event: 'click', target: '.resume_btn', handler: 'runChatFooterActionClick' },
+  { event: 'click', target: '.suActivbtn', handler: 'switchConversationStatusTabClick' },
+  { event: 'mouseover focus', target: '.bus_submenu .tab_submenu', handler: 'pointChatSubTabMouseover' },
+  { event: 'click', target: '.bus_submenu .tab_submenu', handler: 'switchChannelListTabClick' },
+  { event: 'click', target: '.subscribers_tabs .tab_submenu', handler: 'switchSubscribersTabClick' },
+  { event: 'click', target: '.businessData .busDatain1', handler: 'toggleChannelActivitiesClick' },
 ];
 
 export const area: ConsoleArea = {
   id: 'conversations',
   names,
   readyRows,
-  resetState: resetConversationsState,
+  resetState: () => {
+    resetConversationsState();
+    teamList.resetTeamConversations();
+  },
 };
