@@ -18,6 +18,7 @@ import './qr-sign-in.ts';
 import './counters.ts';
 import './message-triggers.ts';
 import './agent-lines.ts';
+import './status-line.ts';
 
 export { registry } from './sdk.ts';
 

@@ -9,7 +9,6 @@ import { withAttr } from './tab-navigation.ts';
 import { named, type Registration } from './wiring.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 
-/** Matches an element named either by id or by class. */
 export const startLoadingRegistrations: Registration[] = [
   { event: 'click', target: '.createPage.on', handler: 'createPageClick' },
   { event: 'click', target: '#del_page', handler: 'deletePageClick' },
