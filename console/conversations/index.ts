@@ -7,6 +7,9 @@ import * as chatList from './chat-list.ts';
 import { openChatWindowClick, openerRegistrations } from './window-opener.ts';
 import { layoutChatArea, unregisterConversation } from './window-layout.ts';
 import { resetConversationsState } from './state.ts';
+import * as book from './contact-book.ts';
+import { addPersonalChat, createPageChat, openChat, resetTemporaryWindows } from './temporary-windows.ts';
+import * as person from './chat-with-person.ts';
 
 /** A click on a window's dots icon opens or closes its menu. */
 function openChatWindowMenuClick(e: JQuery.TriggeredEvent, el: HTMLElement): void {
@@ -35,6 +38,21 @@ const names = {
   layoutChatArea,
   openChatWindowMenuClick,
   pointChatSubTabMouseover,
+  Contacts: book.Contacts,
+  loadContactsTab: book.loadContactsTab,
+  addContact: book.addContact,
+  updateUserWhenOnline: book.updateUserWhenOnline,
+  updateUserStatus: book.updateUserStatus,
+  updateUserOnlineStatus: book.updateUserOnlineStatus,
+  openChat,
+  addPersonalChat,
+  createPageChat,
+  checkUserConv: person.checkUserConv,
+  checkInviteByEmail: person.checkInviteByEmail,
+  checkConv: person.checkConv,
+  startChatFromAddChatClick: person.startChatFromAddChatClick,
+  startChatWithContactClick: person.startChatWithContactClick,
+  startChatFromContactsClick: person.startChatFromContactsClick,
 };
 
 export type ConversationsNames = typeof names;
@@ -49,11 +67,18 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.chat_submenu .tab_submenu11', handler: 'switchConversationMenuTabClick' },
   ...openerRegistrations,
   { event: 'click', target: '.chat-box .chatwin-option-vertical', handler: 'openChatWindowMenuClick' },
+  { event: 'click', target: '#addchat-popup .create_chat .chatnow_div', handler: 'startChatFromAddChatClick' },
+  { event: 'click', target: '#createchat-popup .create_chat .chatnow_div', handler: 'startChatWithContactClick' },
+  { event: 'click', target: '.from_contacts .chatnow_div', handler: 'startChatFromContactsClick' },
 ];
 
 export const area: ConsoleArea = {
   id: 'conversations',
   names,
   readyRows,
-  resetState: resetConversationsState,
+  resetState: () => {
+    resetConversationsState();
+    resetTemporaryWindows();
+    book.resetContactBook();
+  },
 };
