@@ -42,8 +42,8 @@ export function checkUserConv(value: string, type: string, place?: string): void
       return;
     }
     const word = type === 'email' ? 'email id' : 'phone number';
-    if (type === 'email' && place) {
-      $(`.${CSS.escape(place)} .chatnow_div .btn_style, #${CSS.escape(place)} .chatnow_div .btn_style`).text('Invite').attr('name', 'invite');
+    if (type === 'email' && place && /^[\w-]+$/.test(place)) {
+      $(`.${place} .chatnow_div .btn_style, #${place} .chatnow_div .btn_style`).text('Invite').attr('name', 'invite');
     }
     const bar = $('.showMsg');
     bar.css('background', '#ea1313').text(`${value} User does not exist with this ${word}`).show();

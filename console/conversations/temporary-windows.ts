@@ -136,14 +136,14 @@ export function openChat(id: string, gname: string, icon: unknown, desc: unknown
   if (phone()) $('#chat-popup').attr({ pagekey: '', teamkey: id }).removeClass('bus_1 bus_2 bus_3');
   else $('.addchat-popup').hide();
   if (!team && !group) updateUserOnlineStatus(id, desc);
-  $(`#chat-box_${CSS.escape(key)} textarea.form-control`).first().trigger('focus');
+  $(`.chat-box${attrIs('rel', key)} textarea.form-control`).first().trigger('focus');
 }
 
 function updateUserOnlineStatus(id: string, desc: unknown): void {
   const value = desc === '' || desc === undefined || desc === null ? 0 : desc;
   callByName('updateUserOnlineStatus', id, value);
   const word = ['Offline', 'Away', 'Online'][Number(value)] ?? 'Offline';
-  $(`#chat-box_${CSS.escape(`temp_${id}`)} .popup_hd .chdesc`).text(word);
+  $(`.chat-box${attrIs('rel', `temp_${id}`)} .popup_hd .chdesc`).text(word);
 }
 
 // The temporary windows whose creation is waiting for its answer.
