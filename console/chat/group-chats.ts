@@ -60,12 +60,15 @@ export function updateContactToList(uid: string, action: string, _place?: string
 export function removePickedMemberClick(e: JQuery.TriggeredEvent, mark: HTMLElement): void {
   e.stopPropagation();
   const key = $(mark).closest('.sel_member').attr('key') ?? '';
+  const membersPopup = $(mark).closest('.addchatmembers-popup');
   const buttons = contactButtons(key).removeClass('on');
   buttons.find('.selcontact .checkbox_').removeClass('on');
   buttons.closest('li').removeClass('existed_gmembers');
   if ($('#forwardMsg-popup').css('display') !== 'none') $(`#forwardMsg_list .checkbox_${attrIs('key', key)}`).removeClass('on');
   chipsOf(key).remove();
   hideEmptyStrips();
+  // Taking a member out is a change of the group too: its save control shows, as a pick shows it.
+  membersPopup.find('#savegroupchat, .savegroupchat').show();
   const names = $('.newchteam-popup .sel_t_members .sel_member').map((_i, c) => c.getAttribute('title') ?? '').get();
   $('.newchteam-popup .selted_mems').text(`Members: ${names.join(', ')}`);
 }
@@ -278,6 +281,9 @@ export function showAddGroupMembersClick(_e: unknown, entry: HTMLElement): void 
   popup.find('.existed_gmembers').remove();
   popup.find('a.ui-btn').removeClass('on').show();
   popup.find('#savegroupchat, .savegroupchat').hide();
+  // The save control sits in the group box, which the chat-type switch may have left hidden.
+  popup.find('.pchat_name_div').hide();
+  popup.find('.gchat_name_div').show();
   const left = leftOf(conkey);
   for (const [uid, member] of Object.entries(members)) {
     if (left.has(uid)) continue;

@@ -15,6 +15,7 @@ import * as avatars from './conversation-avatars.ts';
 import * as groups from './group-chats.ts';
 import * as pickers from './pickers.ts';
 import * as info from './info-popups.ts';
+import { clearListFilterClick, filterListRowsInput } from './list-filter.ts';
 
 const names = {
   gotnewMessage,
@@ -69,6 +70,8 @@ const names = {
   showPageMessageAuthorClick: info.showPageMessageAuthorClick,
   showPageTypingUserClick: info.showPageTypingUserClick,
   getExpairdates: info.getExpairdates,
+  filterListRowsInput,
+  clearListFilterClick,
 };
 
 export type ChatNames = typeof names;
@@ -88,6 +91,8 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.chattab-right-sidebar .msgrrs', handler: 'showReadReceiptsClick' },
   { event: 'custom-scroll', target: '.chat-box .popup_content', handler: 'loadEarlierMessagesScroll' },
   { event: 'click', target: '.chat-box .scrolldown_chat', handler: 'scrollChatDownClick' },
+  { event: 'input', target: '.ui-filterable input[type="search"], input.filterContacts', handler: 'filterListRowsInput' },
+  { event: 'click', target: '.ui-filterable .ui-input-clear', handler: 'clearListFilterClick' },
   { event: 'click', target: '#contactsTab', handler: 'showContactsPopupClick' },
   { event: 'click', target: '.create_new_chat, .nochat_1, .nochat_g', handler: 'showNewChatPopupClick' },
   { event: 'keyup', target: '#filterContact-input', handler: 'filterContactsKeyup' },

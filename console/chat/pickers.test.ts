@@ -5,7 +5,7 @@ import { state } from '../core/state.ts';
 import { publishStandIns } from '../core/names.ts';
 import { store } from '../../store/caches.ts';
 import { filterContactsKeyup, openContactChatClick, toggleContactsGroupClick, toggleForwardChatClick } from './pickers.ts';
-import { groupIconOf, membersUpdate, removePickedMemberClick, saveGroupChatClick } from './group-chats.ts';
+import { groupIconOf, membersUpdate, removePickedMemberClick, saveGroupChatClick, showAddGroupMembersClick } from './group-chats.ts';
 import { cleanUpChatTest } from './test-support.ts';
 
 const opened: unknown[][] = [];
@@ -118,6 +118,22 @@ describe('picking members of a new group', () => {
 });
 
 describe('the members update of an existing group', () => {
+  it('opens in add-members mode with a chip and a row per member, the creator labelled and without remove mark', () => {
+    store.conversationUsers.add('g1', { me: { name: 'Me', role: 2 }, bob: { name: 'Bob', role: 0 }, carol: { name: 'Carol', role: 1 } });
+    state.convList.g1 = { users_e: { me: 0, bob: 0, carol: 0 } };
+    const entry = $('<li id="add_member_group" type="pchat" chkey="" conkey="g1">').appendTo('body')[0]!;
+    showAddGroupMembersClick(null, entry);
+    const popup = $('.addchatmembers-popup');
+    expect(popup.attr('id')).toBe('addchat-popup');
+    expect(popup.find('.sel_member').toArray().map((c) => [c.getAttribute('key'), $(c).find('.tick_on').length])).toEqual([['me', 0], ['bob', 1], ['carol', 1]]);
+    const rows = popup.find('li.existed_gmembers');
+    expect(rows.toArray().map((r) => $(r).find('a').attr('name'))).toEqual(['carol', 'bob', 'me']);
+    expect(rows.find('a').toArray().map((a) => a.style.display)).toEqual(['', '', '']);
+    expect(rows.filter((_i, r) => $(r).find('a').attr('name') === 'me').find('.owner_role').text()).toBe('Creator');
+    expect(rows.filter((_i, r) => $(r).find('a').attr('name') === 'carol').find('.ch_switch').hasClass('req_on')).toBe(true);
+    expect(popup.find('#contacts_list > li:not(.existed_gmembers) a[name="bob"]').css('display')).toBe('none');
+  });
+
   it('keeps the user, takes removed chips out and brings picked people in', () => {
     store.conversationUsers.add('g1', { me: { name: 'Me', role: 2 }, bob: { name: 'Bob', role: 0 }, carol: { name: 'Carol', role: 1 } });
     state.convList.g1 = { users_e: { me: 0, bob: 0, carol: 0 } };

@@ -188,14 +188,19 @@ export function toggleContactsGroupClick(e: JQuery.TriggeredEvent, heading: HTML
   return false;
 }
 
-const newChatPersonal = (): boolean => $('.chat_type_switch .pchat_type').hasClass('on') && $('.addchat-popup').length > 0;
+/** Personal-chat mode of the new-chat popup that holds `item` (for other lists, of the new-chat popup). */
+function newChatPersonal(item: JQuery): boolean {
+  const holder = item.closest('.create_personal_chat');
+  const popup = holder.length ? holder : $('#addchat-popup');
+  return popup.find('.chat_type_switch .pchat_type').first().hasClass('on') && $('.addchat-popup').length > 0;
+}
 
 /** A click on a person: opens a chat with the person, or picks the person for a group. */
 export function openContactChatClick(e: JQuery.TriggeredEvent, row: HTMLElement): void {
   if ($(e.target as HTMLElement).closest('.agent_role_sel').length) return;
   const person = $(row).attr('id') ?? '';
   const item = $(row);
-  const personal = newChatPersonal() || item.is('.msgUserdiv, .gmemberdiv');
+  const personal = newChatPersonal(item) || item.is('.msgUserdiv, .gmemberdiv');
   if (personal) {
     if (person === state.curUserKey) {
       showMessage("You Can't chat with you.");

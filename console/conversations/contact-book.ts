@@ -213,7 +213,7 @@ const rowLists = '#tuserlist, .contacts_list, .peopleslist, .memberslist, .zaro_
 
 function recount(header: 'myvimos' | 'vimopeople', rowClass: string): void {
   const n = $(`#tuserlist .${rowClass}`).length;
-  $(`.${header}`).attr('data-c', String(n)).find('.count').first().text(String(n));
+  $(`.${header}`).attr('data-c', String(n)).children('.count').text(String(n));
 }
 
 const sortTimers: Partial<Record<1 | 2, () => void>> = {};
@@ -316,7 +316,7 @@ function drawSocial(kind: 'facebook' | 'google', doc: Record<string, unknown>): 
     accounts += 1;
     n += 1;
   }
-  if (kind === 'google') $('.peopleuknow').attr('data-c', String(accounts)).find('.count').first().text(String(accounts));
+  if (kind === 'google') $('.peopleuknow').attr('data-c', String(accounts)).children('.count').text(String(accounts));
 }
 
 const docText = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -337,7 +337,7 @@ export function addContact(key: string, data: ContactRecord | Record<string, unk
   book()?.addContact(key, doc.name, doc.thumbnail, source, doc.status, doc.logout_ts, email, mobile, colour, source);
 
   const before = { 1: $(`#tuserlist .contact_1${attrIs('id', key)}`).length, 2: $(`#tuserlist .contact_2${attrIs('id', key)}`).length };
-  $(rowLists).find(`${attrIs('id', key)}, .peopleRow${attrIs('key', key)}`).remove();
+  $(rowLists).find(`li${attrIs('id', key)}, .peopleRow${attrIs('key', key)}`).remove();
   const rowName = doc.name ? String(doc.name) : docText(doc.name_f);
   if (rowName === '') {
     if (before[1]) recount('myvimos', 'contact_1');
@@ -381,7 +381,7 @@ export function addContact(key: string, data: ContactRecord | Record<string, unk
 /** A removed contact document: its rows and its book entry go, and the counters follow. */
 function removeContact(key: string): void {
   book()?.contacts.delete(key);
-  $(rowLists).find(`${attrIs('id', key)}, .peopleRow${attrIs('key', key)}`).remove();
+  $(rowLists).find(`li${attrIs('id', key)}, .peopleRow${attrIs('key', key)}`).remove();
   recount('myvimos', 'contact_1');
   recount('vimopeople', 'contact_2');
 }
