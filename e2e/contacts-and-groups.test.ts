@@ -46,12 +46,12 @@ async function openWindowKey(page: Page): Promise<string> {
 }
 
 test.describe('starting chats with people', () => {
-  test('a typed e-mail address opens a temporary window, the first message creates the chat on both sides', async ({ browser, backend }) => {
+  for (const desktop of [true, false]) test(`a typed e-mail address opens a temporary window, the first message creates the chat on both sides (${desktop ? 'desktop' : 'phone'})`, async ({ browser, backend }) => {
     const ann = await newPerson(backend, 'Ann Lee');
     const bob = await newPerson(backend, 'Bob Stone');
     const cid = await newPerson(backend, 'Cid Moss');
     await seedConversation(backend, `seed${Date.now()}`, [ann, cid], 'Earlier chat', Date.now() - 3_600_000);
-    const [a, b] = await Promise.all([chatConsole(browser, backend, ann, true), chatConsole(browser, backend, bob)]);
+    const [a, b] = await Promise.all([chatConsole(browser, backend, ann, desktop), chatConsole(browser, backend, bob)]);
 
     await openNewChat(a);
     await typeSearch(a, bob.email);
@@ -78,17 +78,28 @@ test.describe('starting chats with people', () => {
     await expect(chatBox(b, key).locator('.msgboxMain.othermsg .msgbox > .msg-txt').last()).toHaveText('Hi Bob, <b>hello</b>');
   });
 
-  test('an address that has no account is offered as an invitation that lands in the outbox', async ({ browser, backend }) => {
+  test('the contact book lists a contact, and an address that has no account is invited through the outbox', async ({ browser, backend }) => {
     const ann = await newPerson(backend, 'Ann Lee');
-    const cid = await newPerson(backend, 'Cid Moss');
+    const cid = await newPerson(backend, 'Cid <i>Moss</i>');
+    // Cid signs in once, so his profile exists for Ann's contact book to copy.
+    const [a] = await Promise.all([chatConsole(browser, backend, ann, true), chatConsole(browser, backend, cid)]);
     await seedConversation(backend, `seed${Date.now()}`, [ann, cid], 'Earlier chat', Date.now() - 3_600_000);
-    const a = await chatConsole(browser, backend, ann, true);
     const nobody = `nobody-${Date.now()}@example.com`;
 
-    await openNewChat(a);
-    await typeSearch(a, nobody);
-    const chatNow = a.locator('#addchat-popup .create_chat .chatnow_div');
+    // The header menu's opener is another part of the console; the test opens the menu as it does.
+    await a.locator('#morespan .dropdown-more').evaluate((menu) => { (menu as HTMLElement).style.display = 'block'; });
+    await a.locator('#contactsTab').click();
+    const popup = a.locator('#contacts-popup');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator(`#tuserlist li.contact_1[id="${cid.uid}"] h2`)).toHaveText('Cid <i>Moss</i>', { timeout: 15000 });
+    await expect(popup.locator('#tuserlist .myvimos > .count')).toHaveText('1');
+
+    await a.locator('#filterContact-input').pressSequentially(nobody);
+    await a.waitForTimeout(700);
+    await expect(popup.locator(`#tuserlist li[id="${cid.uid}"]`)).toHaveClass(/ui-screen-hidden/);
+    const chatNow = popup.locator('.chatnow_div');
     await expect(chatNow).toBeVisible();
+    await expect(chatNow).toHaveAttribute('rel', 'email');
     await chatNow.locator('.btn_style').click();
     await expect(a.locator('.showMsg')).toHaveText(`${nobody} User does not exist with this email id`);
     await expect(chatNow.locator('.btn_style')).toHaveText('Invite');
@@ -96,7 +107,7 @@ test.describe('starting chats with people', () => {
 
     await chatNow.locator('.btn_style').click();
     await expect.poll(() => outboxText(backend.url, nobody), { timeout: 15000 }).toContain('would like to chat with you');
-    await expect(a.locator('#addchat-popup')).toBeHidden();
+    await expect(popup).toBeHidden();
   });
 
   test('a group of two contacts reaches all three members, and a member taken out loses it', async ({ browser, backend }) => {
