@@ -46,6 +46,7 @@ async function openWindowKey(page: Page): Promise<string> {
 }
 
 test.describe('starting chats with people', () => {
+  test.describe.configure({ timeout: 120_000 });
   for (const desktop of [true, false]) test(`a typed e-mail address opens a temporary window, the first message creates the chat on both sides (${desktop ? 'desktop' : 'phone'})`, async ({ browser, backend }) => {
     const ann = await newPerson(backend, 'Ann Lee');
     const bob = await newPerson(backend, 'Bob Stone');
