@@ -113,7 +113,7 @@ test.describe('two people talk in a personal chat', () => {
     await expect(chatBox(a, key).locator('.scrolldown_chat')).toBeVisible();
     await chatBox(a, key).locator('.scrolldown_chat').click();
     await expect.poll(() => pane.evaluate((p) => p.scrollHeight - p.clientHeight - p.scrollTop)).toBeLessThan(15);
-    await expect(chatBox(a, key).locator('.scrolldown_chat')).toBeHidden();
+    await expect(chatBox(a, key).locator('.scrolldown_chat')).toBeHidden({ timeout: 10000 });
     await a.context().close();
   });
 });

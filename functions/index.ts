@@ -16,6 +16,7 @@ import './contact-book.ts';
 import './counters.ts';
 import './message-triggers.ts';
 import './agent-lines.ts';
+import './status-line.ts';
 
 export { registry } from './sdk.ts';
 

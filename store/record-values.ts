@@ -71,3 +71,8 @@ export function contactImage(uid: string): string {
 export function addToContactBook(...values: unknown[]): void {
   book()?.addContact?.(...values);
 }
+
+/** The entry of `map` under `key` when the map holds it itself; never a property its prototype lends. */
+export function ownEntry<T>(map: Record<string, T> | undefined | null, key: string): T | undefined {
+  return map && Object.hasOwn(map, key) ? map[key] : undefined;
+}

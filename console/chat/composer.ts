@@ -7,6 +7,7 @@ import { state } from '../core/state.ts';
 import { callByName } from '../core/names.ts';
 import { showFailure } from '../core/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
+import { isRecordId } from '../../schema/index.ts';
 import { chatState } from './state.ts';
 
 type Record_ = Record<string, unknown>;
@@ -119,7 +120,7 @@ export function sendPersonalChatMessageClick(_e: unknown, control: HTMLElement):
 function typingKey(box: JQuery, field: JQuery): void {
   const key = box.attr('rel') ?? '';
   const type = box.attr('type') ?? '';
-  if (key === '' || isTemporary(key) || type === 'circle') return;
+  if (!isRecordId(key) || isTemporary(key) || type === 'circle') return;
   cancelIdleTimer(key);
   const kind = typingKind(box);
   state.typeStatusTimmer[key] = setTimeout(() => {

@@ -96,6 +96,12 @@ describe('drawing messages', () => {
     expect(msg('m4').find('.msg-author, .time-right')).toHaveLength(0);
   });
 
+  it('names an author only from the member map\'s own entries', () => {
+    draw('m1', { crBy: 'constructor' });
+    expect(msg('m1').find('.m_au').attr('muname')).toBe('guest');
+    expect(msg('m1').find('.msg-author').hasClass('color_0')).toBe(true);
+  });
+
   it('labels the clock on a 12-hour dial and forwarded messages', () => {
     draw('m1', { time: ts(day(0, 12, 5)), forward: { ckey: 'c0', mid: 'x' } });
     expect(msg('m1').find('.time-right').text()).toBe('12:05 PM');

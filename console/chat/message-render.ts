@@ -11,7 +11,7 @@ import { safeImageAddress } from '../core/record-keys.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, cssColour, el } from '../../store/page-text.ts';
-import { clockLabel, contactColour, contactImage, contactName, isTimestamp, memberMap, millis } from '../../store/record-values.ts';
+import { clockLabel, contactColour, contactImage, contactName, isTimestamp, memberMap, millis, ownEntry } from '../../store/record-values.ts';
 import { chatState } from './state.ts';
 import { replyStep } from './quoted-replies.ts';
 import { getRrs } from './receipts.ts';
@@ -52,7 +52,7 @@ function initials(uid: string, name: string, colour: string): JQuery {
 /** Name, colour and icon of a message's author, from the member map and the contact book. */
 export function authorOf(uid: string, members: Record<string, Record_>, type: string, _conkey: string): Author {
   const personal = type === 'pchat' || type === 'circle';
-  const member = members[uid];
+  const member = ownEntry(members, uid);
   let name = 'guest';
   let colour = '';
   if (member) name = String((personal ? member.name : member.user_name) ?? '');

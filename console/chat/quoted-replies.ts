@@ -7,7 +7,7 @@ import { state } from '../core/state.ts';
 import { isRecordId, conversationDocs, type ConversationKind } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { cssColour, el } from '../../store/page-text.ts';
-import { memberMap } from '../../store/record-values.ts';
+import { memberMap, ownEntry } from '../../store/record-values.ts';
 import { chatState } from './state.ts';
 
 type Record_ = Record<string, unknown>;
@@ -39,7 +39,7 @@ function copyOf(message: JQuery): JQuery {
 /** The built author line and text of a quoted record. */
 function builtPair(conkey: string, record: Record_, which: 'fmsg' | 'lmsg'): JQuery[] {
   const uid = String(record.crBy ?? '');
-  const member = memberMap(store.conversationUsers.get(conkey))[uid];
+  const member = ownEntry(memberMap(store.conversationUsers.get(conkey)), uid);
   const name = String(member?.name ?? '');
   const authorLine = el('div', 'msg-author').attr('uid', uid).append($('<a class="m_au">').attr('muname', name).text(name));
   const colour = cssColour(member?.color_code);

@@ -36,11 +36,12 @@ export function loadEarlierMessagesScroll(_e: unknown, pane: HTMLElement): void 
   const list = box.find('.chat-content').first();
   const overflow = (list.outerHeight() ?? 0) - (pane.clientHeight ?? 0);
   const button = box.find('.scrolldown_chat').first();
+  // Each change ends the button's running fade first, so a late fade-in never outlasts the hide.
   if (overflow > 0 && pane.scrollTop < overflow - 130) {
-    if (!chatState.scrolldownShown) button.fadeIn(400);
+    if (!chatState.scrolldownShown) button.stop(true, true).fadeIn(400);
     chatState.scrolldownShown = true;
   } else {
-    button.fadeOut(400);
+    if (chatState.scrolldownShown || button.css('display') !== 'none') button.stop(true, true).fadeOut(400);
     chatState.scrolldownShown = false;
   }
 }
@@ -51,5 +52,8 @@ export function scrollChatDownClick(_e: unknown, button: HTMLElement): void {
   const pane = box.find('.popup_content').first();
   const list = box.find('.chat-content').first();
   const to = (list.outerHeight() ?? 0) + 10 - (pane[0]?.clientHeight ?? 0);
-  pane.stop(true).animate({ scrollTop: to }, 300, () => $(button).fadeOut(300));
+  pane.stop(true).animate({ scrollTop: to }, 300, () => {
+    chatState.scrolldownShown = false;
+    $(button).stop(true, true).fadeOut(300);
+  });
 }

@@ -8,7 +8,7 @@ import { callByName } from '../core/names.ts';
 import { setRoute } from '../core/routes.ts';
 import { getTimeStr } from '../core/formatters.ts';
 import { attrIs, el } from '../../store/page-text.ts';
-import { clockLabel, contactName, contactStatus, isTimestamp, listTimeLabel, memberMap, millis } from '../../store/record-values.ts';
+import { clockLabel, contactName, contactStatus, isTimestamp, listTimeLabel, memberMap, millis, ownEntry } from '../../store/record-values.ts';
 import { composerFooter } from './window-markup.ts';
 
 const list = (): JQuery => $('#raconlist');
@@ -48,7 +48,7 @@ export function rowFacts(data: Record<string, unknown>): RowFacts {
     if (kind === 1) oukey = uid;
   }
   if (kind === 2) title = String(data.title ?? '');
-  const own = users[state.curUserKey];
+  const own = ownEntry(users, state.curUserKey);
   const joinValue = own?.join_date !== undefined && own.join_date !== '' && own.join_date !== null ? own.join_date : data.cr_date;
   let text = typeof data.msg === 'string' ? data.msg : '';
   let rowTime = millis(data.last_update_date);
@@ -104,7 +104,7 @@ function refreshOpenWindow(data: Record<string, unknown>, key: string, facts: Ro
   const box = personalWindow(key);
   if (box.length === 0) return;
   const usersE = memberMap(data.users_e) as unknown as Record<string, unknown>;
-  const stillMember = usersE[state.curUserKey] !== 1;
+  const stillMember = ownEntry(usersE, state.curUserKey) !== 1;
   if (box.attr('con_type') === 'AP') {
     callByName('showGroupUsers', key, data.users);
     const n = Object.values(usersE).filter((v) => v === 0).length;
@@ -157,7 +157,7 @@ export function gotpersonalConversation(data: Record<string, unknown>, key: stri
   if (change === 'added') placeByTime(row, facts.rowTime);
   else {
     const usersE = memberMap(data.users_e) as unknown as Record<string, unknown>;
-    if (usersE[state.curUserKey] === 1) {
+    if (ownEntry(usersE, state.curUserKey) === 1) {
       row.remove();
       $(`.chat-box${attrIs('rel', key)} .chatwin-remove`).trigger('click');
       if (isPhone()) $(`.chat-popup${attrIs('rel', key)} .popup_close`).first().trigger('click');

@@ -95,11 +95,6 @@ function pressChatNow(button: HTMLElement, field: JQuery, place: string, tabFirs
   checkUserConv(value, type, place);
 }
 
-/** CHAT NOW of the add-chat popup. */
-export function startChatFromAddChatClick(_e: unknown, el: HTMLElement): void {
-  pressChatNow(el, $('#addchat-popup .filterContacts'), 'addchat-popup', false);
-}
-
 /** CHAT NOW of the create-chat panel of an empty chat list. */
 export function startChatWithContactClick(_e: unknown, el: HTMLElement): void {
   pressChatNow(el, $('#createchat-popup .filterContacts'), 'createchat-popup', false);

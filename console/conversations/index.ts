@@ -11,14 +11,6 @@ import * as book from './contact-book.ts';
 import { addPersonalChat, createPageChat, openChat, resetTemporaryWindows } from './temporary-windows.ts';
 import * as person from './chat-with-person.ts';
 
-/** A click on a window's dots icon opens or closes its menu. */
-function openChatWindowMenuClick(e: JQuery.TriggeredEvent, el: HTMLElement): void {
-  e.stopPropagation();
-  const menu = $(el).siblings('.dropdown-more').first();
-  $('.chat-box .dropdown-more').not(menu).hide();
-  menu.toggle();
-}
-
 /** The pointer over a chat sub-tab marks it, so a click that follows is known to come from the user. */
 function pointChatSubTabMouseover(_e: unknown, el: HTMLElement): void {
   $(el).addClass('clickon').siblings('.tab_submenu').removeClass('clickon');
@@ -36,7 +28,6 @@ const names = {
   openChatWindowClick,
   unregisterConversation,
   layoutChatArea,
-  openChatWindowMenuClick,
   pointChatSubTabMouseover,
   Contacts: book.Contacts,
   loadContactsTab: book.loadContactsTab,
@@ -50,7 +41,6 @@ const names = {
   checkUserConv: person.checkUserConv,
   checkInviteByEmail: person.checkInviteByEmail,
   checkConv: person.checkConv,
-  startChatFromAddChatClick: person.startChatFromAddChatClick,
   startChatWithContactClick: person.startChatWithContactClick,
   startChatFromContactsClick: person.startChatFromContactsClick,
 };
@@ -66,10 +56,6 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.chat_submenu .tab_submenu', handler: 'switchChatListTabClick' },
   { event: 'click', target: '.chat_submenu .tab_submenu11', handler: 'switchConversationMenuTabClick' },
   ...openerRegistrations,
-  { event: 'click', target: '.chat-box .chatwin-option-vertical', handler: 'openChatWindowMenuClick' },
-  { event: 'click', target: '#addchat-popup .create_chat .chatnow_div', handler: 'startChatFromAddChatClick' },
-  { event: 'click', target: '#createchat-popup .create_chat .chatnow_div', handler: 'startChatWithContactClick' },
-  { event: 'click', target: '.from_contacts .chatnow_div', handler: 'startChatFromContactsClick' },
 ];
 
 export const area: ConsoleArea = {

@@ -8,7 +8,7 @@ import { getIconName } from '../core/formatters.ts';
 import { safeImageAddress } from '../core/record-keys.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, cssColour, el } from '../../store/page-text.ts';
-import { contactName, contactStatus, memberMap } from '../../store/record-values.ts';
+import { contactName, contactStatus, memberMap, ownEntry } from '../../store/record-values.ts';
 import { composer, composerFooter } from './window-markup.ts';
 
 export interface WindowContext {
@@ -126,7 +126,7 @@ export function fillWindow(box: JQuery, ctx: WindowContext): ContentsResult {
       if (last) logo.empty().append(memberAvatar(last[0], last[1]));
       else if (ctx.kind === 'schat') {
         const chip = el('div', 'conv_img_div').append(el('span', 'chTeamlogo').attr('key', ctx.teamkey));
-        const colour = cssColour(state.ChTeams[ctx.teamkey]?.color_code);
+        const colour = cssColour(ownEntry(state.ChTeams, ctx.teamkey)?.color_code);
         if (colour) chip.find('.chTeamlogo').css('background', colour);
         logo.empty().append(chip);
       }
@@ -180,10 +180,10 @@ export function fillWindow(box: JQuery, ctx: WindowContext): ContentsResult {
     } else entries.push(menuEntry('', 'Add Member', { id: 'add_agent_conv', rkey: ctx.rkey, chkey: ctx.chkey, conkey: ctx.conkey }));
   } else if (ctx.conType === 'AP') {
     // A user missing from the member map gets no rights.
-    const own = members[state.curUserKey];
+    const own = ownEntry(members, state.curUserKey);
     const role = own ? Number(own.user_type ?? own.role) : -1;
     if (role === 0 || role === 2) {
-      const cached = state.convList[ctx.conkey] as Record<string, unknown> | undefined;
+      const cached = ownEntry(state.convList, ctx.conkey) as Record<string, unknown> | undefined;
       const invite = String((type === 'circle' ? cached?.circle_invite : cached?.invite_key) ?? '');
       entries.push(
         menuEntry('clear_chat', 'Clear Chat', { state: '0', ochkey: '', rkey: '', chkey: ctx.chkey, conkey: ctx.conkey, type }),
@@ -288,8 +288,8 @@ export function fillWindow(box: JQuery, ctx: WindowContext): ContentsResult {
 
   // 11. Owner prefix.
   if (type !== 'pchat' && type !== 'circle') {
-    const index = store.chts[ctx.chkey] as { role?: string } | undefined;
-    const channel = state.ChList[ctx.chkey] as { cr_name?: string; cr_by?: string } | undefined;
+    const index = ownEntry(store.chts, ctx.chkey) as { role?: string } | undefined;
+    const channel = ownEntry(state.ChList, ctx.chkey) as { cr_name?: string; cr_by?: string } | undefined;
     const role = index?.role;
     let prefix = '';
     if (role === 'r') prefix = 'My Channel';
@@ -302,7 +302,7 @@ export function fillWindow(box: JQuery, ctx: WindowContext): ContentsResult {
 
   // 12. Circles.
   if (type === 'circle') {
-    const circle = state.convList[ctx.conkey] as Record<string, unknown> | undefined;
+    const circle = ownEntry(state.convList, ctx.conkey) as Record<string, unknown> | undefined;
     const chip = el('span', 'cr circleIcon');
     const colour = cssColour(circle?.color_code);
     if (colour) chip.css('background', colour);

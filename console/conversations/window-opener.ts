@@ -10,7 +10,7 @@ import { listenForScrollEvent } from '../core/small-ops.ts';
 import { isRecordId, isWindowKey, storeCollection, treePath } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../store/page-text.ts';
-import { addToContactBook, contactStatus, memberMap } from '../../store/record-values.ts';
+import { addToContactBook, contactStatus, memberMap, ownEntry } from '../../store/record-values.ts';
 import { buildWindow } from './window-markup.ts';
 import { fillWindow, reviveWindow } from './window-contents.ts';
 import { placeChatWindow } from './window-layout.ts';
@@ -121,7 +121,7 @@ function startListener(src: Source, side: string, constate: string, box: JQuery,
         el('span', 'sec2 glyphicon services_icon').attr({ type: 'schat', conkey, teamkey, oukey: otherMember, cat: side }).append(el('span', 'timer_label')),
       );
     };
-    const cached = state.ChTeams[teamkey] as Record<string, unknown> | undefined;
+    const cached = ownEntry(state.ChTeams, teamkey) as Record<string, unknown> | undefined;
     if (cached) addCallIcon(cached);
     else if (state.storeRef && isRecordId(chkey) && isRecordId(teamkey)) {
       state.storeRef.collection(storeCollection.channelTeam(chkey)).doc(teamkey).get().then((snap) => {
@@ -201,7 +201,7 @@ export function openChatWindowClick(_e: unknown, target: HTMLElement): void {
   }
   if ((src.kind === 'pchat' && src.cat === 'ac2') || src.kind === 'circle') {
     setTimeout(() => {
-      const cached = state.convList[src.conkey] as Record<string, unknown> | undefined;
+      const cached = ownEntry(state.convList, src.conkey) as Record<string, unknown> | undefined;
       if (!cached) return;
       const n = src.kind === 'circle'
         ? Object.keys(memberMap(cached.users)).length

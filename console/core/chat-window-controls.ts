@@ -4,11 +4,9 @@
 // chat-requests panel. Each acts on the window that holds the control, never on another window.
 import $ from 'jquery';
 import { callByName } from './names.ts';
-import type { Registration } from './wiring.ts';
+import { named, type Registration } from './wiring.ts';
 
 /** Matches an element named either by id or by class. */
-export const named = (name: string): string => `#${name}, .${name}`;
-
 const windowOf = (el: HTMLElement): JQuery => $(el).closest('.chat-box');
 
 /** Shows the window's media options when they are hidden, hides them otherwise. */

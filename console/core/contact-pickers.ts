@@ -6,7 +6,7 @@ import $ from 'jquery';
 import { state } from './state.ts';
 import { callByName } from './names.ts';
 import { setRoute } from './routes.ts';
-import { named } from './chat-window-controls.ts';
+import { named } from './wiring.ts';
 import { updateChatSearchBtn } from './contact-headers.ts';
 import type { Registration } from './wiring.ts';
 

@@ -24,6 +24,15 @@ import { startHandlers, startLoadingRegistrations } from './start-handlers.ts';
 import { consoleReady } from './ready.ts';
 import { readyRegistrations } from './ready-wiring.ts';
 import { publishOnWindow } from './window-names.ts';
+import { menuNames } from './menus.ts';
+import { windowFittingNames } from './window-fitting.ts';
+import { installOrientationEvents } from './orientation-event.ts';
+import { navMarkNames } from './nav-marks.ts';
+import { swipeNames } from './swipes.ts';
+import { userHeaderNames } from './user-header.ts';
+import { pushBarNames } from './push-bar.ts';
+import { mainScreenNames } from './main-screen-handlers.ts';
+import { tabCounterNames } from './tab-counters.ts';
 import { chatWindowControlNames } from './chat-window-controls.ts';
 import { messageUtilityNames } from './message-utilities.ts';
 import { contactPickerNames } from './contact-pickers.ts';
@@ -100,6 +109,14 @@ const names = {
   setPresenceIdle,
   setPresenceActive,
   ...startHandlers,
+  ...menuNames,
+  ...windowFittingNames,
+  ...navMarkNames,
+  ...swipeNames,
+  ...userHeaderNames,
+  ...pushBarNames,
+  ...mainScreenNames,
+  ...tabCounterNames,
   ...chatWindowControlNames,
   ...messageUtilityNames,
   ...contactPickerNames,
@@ -123,6 +140,7 @@ function load(): void {
   state.audioContext = tones.createAudioContext();
   publishOnWindow();
   installHistoryEvents();
+  installOrientationEvents();
   $(consoleReady);
 }
 

@@ -55,5 +55,8 @@ export function consoleReady(): void {
   registerReadyRows();
   $('#myCarousel .carousel-inner').css('height', `${height - 52}px`);
   document.documentElement.style.touchAction = 'pan-down';
+  // The console's scripts are put into a page that has usually finished loading: the window's load event
+  // is then over, and the guard it would install goes in at once.
+  if (document.readyState === 'complete') callByName('guardPullToRefreshLoad');
   setTimeout(loadTones, 2000);
 }

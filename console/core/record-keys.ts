@@ -31,3 +31,21 @@ export function safeImageAddress(address: unknown, base: string = location.href)
     return '';
   }
 }
+
+/** Only plain colour values reach a style: a hex colour, a colour name or an rgb(a) value; else a grey. */
+export function safeColour(value: unknown): string {
+  const v = String(value ?? '');
+  return /^(#[0-9a-fA-F]{3,8}|[a-zA-Z]{3,20}|rgba?\([\d\s.,%]+\))$/.test(v) ? v : '#607D8B';
+}
+
+/** `address` when it is a web address (http or https) that a new window may open; the empty text otherwise. */
+export function safeWebAddress(address: unknown, base: string = location.href): string {
+  if (typeof address !== 'string' || address.trim() === '') return '';
+  const text = address.trim();
+  try {
+    const { protocol } = new URL(text, base);
+    return protocol === 'http:' || protocol === 'https:' ? text : '';
+  } catch {
+    return '';
+  }
+}

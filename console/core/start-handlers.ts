@@ -6,11 +6,8 @@ import { callByName } from './names.ts';
 import { showMessage } from './message-bar.ts';
 import { confirmHeader } from './confirm-panel.ts';
 import { withAttr } from './tab-navigation.ts';
-import type { Registration } from './wiring.ts';
+import { named, type Registration } from './wiring.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
-
-/** Matches an element named either by id or by class. */
-const named = (name: string): string => `#${name}, .${name}`;
 
 export const startLoadingRegistrations: Registration[] = [
   { event: 'click', target: '.createPage.on', handler: 'createPageClick' },

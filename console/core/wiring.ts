@@ -10,6 +10,9 @@ import { callByTableName, type CallableName } from './names.ts';
  * bound to the elements present at registration (`direct`), on the window (`window`), or held by the
  * container elements matching `within` for matches inside them.
  */
+/** A row target that matches an element by id or by class of one name. */
+export const named = (name: string): string => `#${name}, .${name}`;
+
 export type Binding = 'document' | 'direct' | 'window' | { within: string };
 
 export interface Registration {

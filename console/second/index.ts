@@ -7,6 +7,13 @@ import { checkDone } from '../core/check-done.ts';
 import { secondScriptNoOperations } from '../core/no-ops.ts';
 import { secondScriptRegistrations } from './wiring.ts';
 import { loadSecondScript } from './load.ts';
+import { resetSecondState } from './state.ts';
+import { choiceNames } from './choices.ts';
+import { formLabelNames } from './form-labels.ts';
+import { pageFieldNames } from './page-fields.ts';
+import { ruleLocationNames } from './rules-locations.ts';
+import { imagePickerNames } from './image-pickers.ts';
+import { listNames } from './lists.ts';
 
 const names = {
   ...secondScriptNoOperations,
@@ -21,6 +28,12 @@ const names = {
   uploaduimg: utilities.uploaduimg,
   showCameraError: utilities.showCameraError,
   checkDone,
+  ...choiceNames,
+  ...formLabelNames,
+  ...pageFieldNames,
+  ...ruleLocationNames,
+  ...imagePickerNames,
+  ...listNames,
 };
 
 export type SecondScriptNames = typeof names;
@@ -34,4 +47,5 @@ export const area: ConsoleArea = {
   names,
   readyRows: secondScriptRegistrations,
   load: loadSecondScript,
+  resetState: resetSecondState,
 };

@@ -6,6 +6,7 @@ import { state } from '../core/state.ts';
 import { lookup } from '../core/names.ts';
 import { ChannelTransations, ConUserTimes, Conversations, PersoanlChat } from '../../store/conversation-models.ts';
 import { Channels, CustomInputsObj } from '../core/registries.ts';
+import { ensureFileInput } from './image-pickers.ts';
 
 type ModelName = 'Contacts' | 'UserChannels' | 'VoiceConversations' | 'TextConversations' | 'Achannels' | 'Uchannels';
 
@@ -39,4 +40,5 @@ export function loadSecondScript(): void {
   state.uchannels = makeModel('Uchannels');
   state.customInputsObj = new CustomInputsObj();
   state.globale_personcalChats = new PersoanlChat();
+  ensureFileInput();
 }

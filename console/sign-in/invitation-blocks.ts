@@ -4,17 +4,12 @@ import $ from 'jquery';
 import type { DocumentData } from '../../platform/types.ts';
 import type { CallReply } from '../core/call-function.ts';
 import { callByName } from '../core/names.ts';
+import { safeColour } from '../core/record-keys.ts';
 
 /** Initials by the core's `getIconName`; the first two letters while the core is not loaded. */
 export function iconName(name: string): string {
   const r = callByName('getIconName', name);
   return typeof r === 'string' ? r : name.slice(0, 2).toUpperCase();
-}
-
-/** Only plain colour values reach a style. */
-export function safeColour(value: unknown): string {
-  const v = String(value ?? '');
-  return /^(#[0-9a-fA-F]{3,8}|[a-zA-Z]{3,20}|rgba?\([\d\s.,%]+\))$/.test(v) ? v : '#607D8B';
 }
 
 /** A square (channel) or round (person, team, circle) badge in a colour, holding initials or an icon. */

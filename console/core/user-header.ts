@@ -1,0 +1,80 @@
+// The signed-in user in the profile block of the user panel and in the tab header's avatar, filled from
+// the user's record; the status line is kept in the user's presence record. Every text goes in as text,
+// the photo only as an image address and the colour only as a checked colour.
+import $ from 'jquery';
+import { state } from './state.ts';
+import { callByName } from './names.ts';
+import { getIconName, getTimeStr2 } from './formatters.ts';
+import { safeColour, safeImageAddress } from './record-keys.ts';
+import { treePath } from '../../schema/index.ts';
+
+export const defaultStatusLine = 'Hey there! I am using Zaro.';
+
+function editControl(): JQuery {
+  return $('<span class="edit_ulogo">').on('click', () => callByName('uploaduimg'));
+}
+
+function initialsCircle(name: string, colour: unknown): JQuery {
+  return $('<div class="cr">').css('background', safeColour(colour)).text(getIconName(name));
+}
+
+/** Milliseconds of a stored timestamp (a store timestamp, a date or a number); undefined for anything else. */
+function millisOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (value instanceof Date) return value.getTime();
+  const toMillis = (value as { toMillis?: unknown } | null)?.toMillis;
+  return typeof toMillis === 'function' ? Number((toMillis as () => number).call(value)) : undefined;
+}
+
+/**
+ * Fills the profile block and, when it is still empty, the tab header's avatar from the user's record
+ * (`cuserdata`). Before the record has arrived it leaves both as the sign-in set-up wrote them.
+ */
+export function getCUserData(_uid?: unknown): void {
+  const data = state.cuserdata ?? {};
+  if (Object.keys(data).length === 0) return;
+  const heading = $('.tabHdr h3');
+  const headingEmpty = heading.children().length === 0 && heading.text().trim() === '';
+  const photo = safeImageAddress(data.thumb);
+  if (photo) {
+    $('.luser_img').empty().append($('<img>').attr({ src: photo, alt: '' }), editControl());
+    if (headingEmpty) heading.empty().append($('<img>').attr({ src: photo, alt: '' }));
+  } else {
+    let name = $('.luser_name').first().text();
+    if (name === '') {
+      name = String(data.name ?? '');
+      $('#cusername').val(name);
+    }
+    $('.luser_img').empty().append(initialsCircle(name, data.color_code), editControl());
+    if (headingEmpty) heading.empty().append(initialsCircle(name, data.color_code).attr('title', name));
+  }
+  if (typeof data.name === 'string' && data.name !== '') $('.luser_name').text(data.name).attr('title', data.name);
+  if (data.aVer !== undefined && data.aVer !== null) $('.appver').text(String(data.aVer));
+  const created = millisOf(data.cr_date);
+  if (created !== undefined) $('.luser_joined').text(`Joined on ${getTimeStr2(created)}`);
+  $('.appAccess').empty();
+  const status = typeof data.status_message === 'string' ? data.status_message : '';
+  $('.luser_status_optn').removeClass('on');
+  if (status === '') {
+    $('.luser_status').text(defaultStatusLine);
+    return;
+  }
+  $('.luser_status').text(status);
+  $('.luser_status_optn').filter((_i, el) => el.getAttribute('rel') === status).addClass('on');
+}
+
+/** With the kind "status", keeps `value` as the user's status line; other kinds do nothing. Not awaited. */
+export function updateCUserData(kind: unknown, value: unknown): void {
+  if (kind !== 'status' || !state.myDataRef) return;
+  let ref;
+  try {
+    ref = state.myDataRef.child(treePath.statusMessage(String($('#cuserkey').val() ?? '')));
+  } catch {
+    return;
+  }
+  const text = String(value ?? '');
+  const write = (): void => void ref.set(text).catch(() => {});
+  ref.once('value').then(write, write);
+}
+
+export const userHeaderNames = { getCUserData, updateCUserData };
