@@ -2,7 +2,8 @@
 // console script.
 import { loadAreas } from './core/areas.ts';
 import { area as core } from './core/index.ts';
+import { area as account } from './account/index.ts';
 import { area as conversations } from './conversations/index.ts';
 import { area as chat } from './chat/index.ts';
 
-loadAreas([core, conversations, chat]);
+loadAreas([core, account, conversations, chat]);

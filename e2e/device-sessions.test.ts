@@ -48,7 +48,7 @@ test('the connected devices are drawn live from the device records, and their co
   const section = page.locator('#usersettings-popup .connected_devices');
   const webRow = section.locator('#web_dev_main');
   await expect(webRow).toBeVisible();
-  await expect(webRow.locator('.browser_type .dvalue')).toHaveText('Chrome');
+  await expect(webRow.locator('.browser_type .dvalue')).toHaveText('Google Chrome');
   await expect(webRow.locator('#web_dev_icon')).toHaveClass(/status_2/);
   const androidRow = section.locator('#android_dev_main');
   await expect(androidRow.locator('.device_type .dvalue')).toHaveText('Pixel 8');

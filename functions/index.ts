@@ -13,6 +13,8 @@ import './circles.ts';
 import './queues.ts';
 import './user-index.ts';
 import './contact-book.ts';
+import './account.ts';
+import './qr-sign-in.ts';
 import './counters.ts';
 import './message-triggers.ts';
 import './agent-lines.ts';

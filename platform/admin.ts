@@ -138,6 +138,8 @@ export interface AdminCreateRequest {
   photoURL?: string | null;
   phoneNumber?: string | null;
   disabled?: boolean;
+  /** Update only: sign-in providers to unlink from the account ("google.com", "phone", …). */
+  providersToUnlink?: string[];
 }
 
 /** One account named by its uid, address, number, or an identity linked to it at a sign-in provider. */

@@ -53,7 +53,15 @@ export interface JoinRecord {
   status?: 0 | 1;
 }
 
-/** `token_keys/<code>`: the key is 8 letters and digits; `usertoken` a custom sign-in token. */
+/**
+ * `token_keys/<code>`: a QR sign-in code, the key 8 letters and digits. Only the server reads or writes it:
+ * the page that shows the code proves itself with the secret it was given (kept here hashed), and the
+ * sign-in token is minted for `claimed_by` when that page collects it, so no token is ever stored.
+ */
 export interface TokenKey {
-  usertoken?: string;
+  secret_hash: string;
+  /** Milliseconds since the epoch after which the code signs nobody in. */
+  expires: number;
+  /** The uid of the signed-in user who scanned the code; missing until then. */
+  claimed_by?: string;
 }

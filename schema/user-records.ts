@@ -30,6 +30,10 @@ export interface UserDetails {
   token_i?: string;
   /** Web push address of the browser. */
   token_w?: string;
+  /** The recovery e-mail address, recorded once a code sent to it came back. */
+  backup_email?: string;
+  /** 1 once `backup_email` is confirmed. */
+  backup_email_status?: 0 | 1;
 }
 
 /** The user's role in a channel: owner, member (agent), subscriber. */

@@ -1,5 +1,5 @@
 // Holds the backend handles of the shell, and the signed-in user's task list service.
-import type { Auth, Backend, CollectionReference, DocumentData, Firestore, Storage, Unsubscribe } from '../platform/index.ts';
+import type { Auth, Backend, CollectionReference, DocumentData, Firestore, Functions, Storage, Unsubscribe } from '../platform/index.ts';
 import { storeCollection, type TaskRecord } from '../schema/index.ts';
 
 export interface Task extends TaskRecord {
@@ -21,6 +21,10 @@ export class FirebaseService {
 
   get storage(): Storage {
     return this.backend.storage();
+  }
+
+  get functions(): Functions {
+    return this.backend.functions();
   }
 
   /** Stops the live task list of the signed-in user; does nothing when none runs. */

@@ -41,6 +41,7 @@ import { clipboardNames, resetClipboard } from './clipboard.ts';
 import { listOrderingNames } from './list-ordering.ts';
 import { googleContactsNames } from './google-contacts.ts';
 import { checkAuth, resetGoogleContactsStandIn } from './google-contacts-stand-in.ts';
+import { getBrowser } from './browser-detection.ts';
 
 const names = {
   ...noOperations,
@@ -125,6 +126,7 @@ const names = {
   ...listOrderingNames,
   ...googleContactsNames,
   checkAuth,
+  getBrowser: (): ReturnType<typeof getBrowser> => getBrowser(),
 };
 
 export type CoreNames = typeof names;

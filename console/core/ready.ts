@@ -10,19 +10,16 @@ import { toneFiles } from './tones.ts';
 import { registerReadyRows } from './areas.ts';
 import { rememberConfirmLabels } from './confirm-panel.ts';
 import { resetReadyScope } from './ready-state.ts';
+import { environment } from '../../shell/environment.ts';
+import { getBrowser } from './browser-detection.ts';
 
-/** The app-store page of a phone system: a deployment setting read from the page's meta tags. */
-function appStoreUrl(system: 'ios' | 'android'): string {
-  return document.querySelector<HTMLMetaElement>(`meta[name="app-store-${system}"]`)?.content ?? '';
-}
 
 function setUpInstallEntryAndCountries(): void {
   const install = $('#install_app, .install_app');
   if ($('#platformtype').val() === 'web') {
-    const browser = callByName('getBrowser') as unknown[] | undefined;
-    const system = Array.isArray(browser) ? browser[3] : undefined;
-    if (system === 'iOS') install.attr({ type: 'ios', rel: appStoreUrl('ios') });
-    else if (system === 'Android') install.attr({ type: 'android', rel: appStoreUrl('android') });
+    const system = getBrowser()[3];
+    if (system === 'iOS') install.attr({ type: 'ios', rel: environment.iosStoreUrl });
+    else if (system === 'Android') install.attr({ type: 'android', rel: environment.androidStoreUrl });
   } else install.hide();
   $('select.cntry_list').each(function () {
     for (const name of countries_list) this.appendChild(new Option(name, name));

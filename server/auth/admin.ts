@@ -194,13 +194,21 @@ export function createAdminAuth(engine: AuthEngine): AdminAuth {
     },
     async updateUser(uid, p) {
       found(accounts.get(checkUid(uid)));
-      const fields = await accountFields(engine, p, uid);
+      const unlink = p?.providersToUnlink ?? [];
+      if (!Array.isArray(unlink) || !unlink.every((id) => typeof id === 'string' && id !== '')) adminFail('auth/invalid-provider-id');
+      // Unlinking the phone or the password provider drops the number or the password with it.
+      const fields = await accountFields(engine, {
+        ...p,
+        ...(unlink.includes('phone') ? { phoneNumber: null } : {}),
+      }, uid);
+      if (unlink.includes('password')) fields.passwordHash = null;
       const account = accounts.transaction(() => {
         const holder = (other: Account | undefined) => other && other.uid !== uid;
         if (fields.email && holder(accounts.getByEmail(fields.email))) adminFail('auth/email-already-exists');
         if (fields.phoneNumber && holder(accounts.getByPhone(fields.phoneNumber))) adminFail('auth/phone-number-already-exists');
         const updated = accounts.update(found(accounts.get(uid)).uid, fields);
         syncIdentities(engine, updated);
+        for (const providerId of unlink) accounts.unlink(uid, providerId);
         // A new password signs every session out, as a reset does.
         if (fields.passwordHash) {
           engine.sessions.endAll(uid);

@@ -7,6 +7,20 @@ export const ALLOWED_CONTENT_TYPES: ReadonlySet<string> = new Set(['image/jpeg',
 
 const MAX_PATH_BYTES = 1024;
 
+const startsWith = (bytes: Uint8Array, ...lead: number[]): boolean => lead.every((b, i) => bytes[i] === b);
+const ascii = (bytes: Uint8Array, at: number, text: string): boolean => [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));
+
+/**
+ * Whether the bytes begin as a JPEG, PNG, GIF or WebP file does. The declared type alone proves nothing: a
+ * page stored under an image type would still be a page to whoever downloads it as a file.
+ */
+export function looksLikeImage(bytes: Uint8Array): boolean {
+  return startsWith(bytes, 0xff, 0xd8, 0xff)
+    || startsWith(bytes, 0x89, 0x50, 0x4e, 0x47)
+    || ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a')
+    || (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP'));
+}
+
 /**
  * The path as stored (no leading or trailing slash), or an explanation of why it is refused: empty, too
  * long, with empty, `.` or `..` segments, backslashes or control characters.

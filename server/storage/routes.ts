@@ -11,7 +11,7 @@ import { HttpFailure } from '../http/failure.ts';
 import { bearerToken } from '../http/request.ts';
 import { factsOf, type StoredFile } from './file-records.ts';
 import { downloadPath, WriteRefused, type FileService } from './file-service.ts';
-import { ALLOWED_CONTENT_TYPES, bareContentType, checkStoragePath, MAX_FILE_BYTES } from './limits.ts';
+import { ALLOWED_CONTENT_TYPES, bareContentType, checkStoragePath, looksLikeImage, MAX_FILE_BYTES } from './limits.ts';
 
 export const STORAGE_PREFIX = '/__/storage/';
 const FILES_PREFIX = `${STORAGE_PREFIX}files/`;
@@ -112,6 +112,7 @@ export function storageRoutes(ctx: ServerContext, files: FileService): void {
     const contentType = bareContentType(request.headers['content-type']);
     const options = uploadOptions(request.raw);
     const bytes = request.body ?? Buffer.alloc(0);
+    if (!looksLikeImage(bytes)) throw new StorageFailure(400, 'storage/invalid-argument', 'The file is not an image (JPEG, PNG, GIF or WebP)');
     const after = { size: bytes.byteLength, contentType, owner: caller?.uid ?? null, customMetadata: options.customMetadata };
     // The rules see the file stored at commit time, so two uploads racing to one path cannot both pass.
     const allowed = (current: StoredFile | undefined) => ctx.rules.canWrite('storage', path, caller, current && factsOf(current), after);

@@ -2,6 +2,7 @@
 // (`endpoint(...)` of ./endpoint.ts) and adds one import line here.
 import type { ServerContext } from '../context.ts';
 import { endpointRoutes } from './dispatch.ts';
+import './user-account.ts';
 import './user-endpoints.ts';
 import './message-mail.ts';
 import './rule-endpoints.ts';

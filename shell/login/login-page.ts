@@ -9,6 +9,7 @@ import { h, show } from '../pages/dom.ts';
 import { icon } from './icons.ts';
 import { isEmail, isMobileNo, isOtpValid } from './login-checks.ts';
 import { loginFooter } from './login-footer.ts';
+import { QrLoginPane } from './qr-login.ts';
 
 /** How long the message box stays, from the last message. */
 export const messageMillis = 4000;
@@ -45,6 +46,8 @@ export class LoginPage implements Page {
   private readonly view: ReturnType<LoginPage['build']>;
   private messageTimer: ReturnType<typeof setTimeout> | undefined;
   private msgIsError = false;
+  /** Sign-in by a QR code a signed-in phone scans; only in a browser, not in the phone app. */
+  private qrLogin: QrLoginPane | null = null;
 
   constructor(private readonly ctx: ShellContext) {
     const { bridge, storage } = ctx;
@@ -60,6 +63,7 @@ export class LoginPage implements Page {
 
   destroy(): void {
     clearTimeout(this.messageTimer);
+    this.qrLogin?.stop();
   }
 
   isEmailCheck(): void {
@@ -296,7 +300,14 @@ export class LoginPage implements Page {
       h('img', { class: 'login-logo', src: 'assets/images/zaro_full_new_logo3.png', alt: 'Zaro', height: '40' }),
       h('p', { class: 'login-subtitle' }, 'Messenger for Personal and Business events.'),
     );
-    const content = h('main', { class: 'login-content ' + layout() }, providerPanel, emailMobilePanel);
+    if (!this.isapp) {
+      this.qrLogin = new QrLoginPane({
+        functions: () => this.ctx.firebase.functions,
+        signIn: (token) => this.ctx.authService.doLoginWithToken(token).then(() => this.openHome()),
+        log: this.ctx.log,
+      });
+    }
+    const content = h('main', { class: 'login-content ' + layout() }, providerPanel, emailMobilePanel, this.qrLogin?.element);
     const message = h('div', { class: 'showMsg', role: 'status', 'aria-live': 'polite' });
     const loader = h('div', { class: 'line_loader', role: 'progressbar', 'aria-label': 'Working' });
     const footer = loginFooter(this.ctx.env, this.isapp, layout());

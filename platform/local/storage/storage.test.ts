@@ -84,6 +84,7 @@ describe('storage through the client', () => {
     ['a path that climbs out of its folder', 'ok:alice', 'images/../profile/bob.jpg', png, 'image/png', 'storage/invalid-argument'],
     ['a control character in the path', 'ok:alice', 'images/a\u0001.png', png, 'image/png', 'storage/invalid-argument'],
     ['a page instead of an image', 'ok:alice', 'images/x.html', new TextEncoder().encode('<script>1</script>'), 'text/html', 'storage/invalid-argument'],
+    ['bytes that are no image behind an image type', 'ok:alice', 'profile/alice.jpg', new TextEncoder().encode('<html><script>1</script>'), 'image/jpeg', 'storage/invalid-argument'],
     ['an SVG image', 'ok:alice', 'images/x.svg', new TextEncoder().encode('<svg/>'), 'image/svg+xml', 'storage/invalid-argument'],
     ['another user\'s profile picture', 'ok:alice', 'profile/bob.jpg', png, 'image/jpeg', 'storage/unauthorized'],
     ['a signed-out upload', null, 'images/anon.png', png, 'image/png', 'storage/unauthenticated'],

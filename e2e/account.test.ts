@@ -1,0 +1,170 @@
+// The signed-in user's own account in the console: name and status, the phone number, taking the console
+// over in another window, and signing a browser in by the QR code a signed-in console scans.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { outboxText, signInByEmailLink } from './sign-in.ts';
+import { chromiumArgs, chromiumPath } from './chromium.ts';
+import { writeY4m } from './y4m.ts';
+import type { Firestore } from '../platform/types.ts';
+
+interface AdminAuth {
+  createUser(p: { email?: string; displayName?: string }): Promise<{ uid: string }>;
+  getUser(uid: string): Promise<{ displayName?: string; phoneNumber?: string }>;
+}
+
+type Backend = { url: string; ctx: { admin: { auth?: () => unknown; firestore?: () => unknown } } };
+
+let counter = 0;
+async function newAccount(backend: Backend, displayName: string) {
+  const email = `account${++counter}-${Date.now()}@example.com`;
+  const { uid } = await (backend.ctx.admin.auth as () => AdminAuth)().createUser({ email, displayName });
+  return { uid, email };
+}
+
+async function consoleOf(browser: Browser, backend: Backend, email: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signInByEmailLink(page, backend.url + '/', email);
+  await expect(page.locator('#maincontainer')).toBeVisible();
+  return page;
+}
+
+/** Opens the profile panel from the menu's "Settings" entry. */
+async function openSettings(page: Page): Promise<void> {
+  await page.evaluate(() => document.getElementById('user_settings')!.click());
+  await expect(page.locator('.usersettings-popup')).toBeVisible();
+}
+
+test('a new name reaches the account and the user record, and a second console', async ({ browser, backend }) => {
+  const { uid, email } = await newAccount(backend, 'Ann Lee');
+  const store = backend.ctx.admin.firestore!() as Firestore;
+  const first = await consoleOf(browser, backend, email);
+  await openSettings(first);
+  await first.locator('.luser_edit[rel="name"]').click();
+  await first.locator('#luser_name_div input.lusername').fill('Ann <b>Marie</b>');
+  await first.locator('.luser_save[rel="name"]').click();
+  await expect(first.locator('.luser_name')).toHaveText('Ann <b>Marie</b>');
+  await expect.poll(async () => (await store.doc(`user_details/${uid}`).get()).get('name'), { timeout: 15000 }).toBe('Ann <b>Marie</b>');
+  expect((await (backend.ctx.admin.auth as () => AdminAuth)().getUser(uid)).displayName).toBe('Ann <b>Marie</b>');
+  const second = await consoleOf(browser, backend, email);
+  await expect(second.locator('#cusername')).toHaveValue('Ann <b>Marie</b>');
+  await first.context().close();
+  await second.context().close();
+});
+
+test('a phone number is added with the code the text message brought', async ({ browser, backend }) => {
+  const { uid, email } = await newAccount(backend, 'Phil Hone');
+  const page = await consoleOf(browser, backend, email);
+  await openSettings(page);
+  await page.locator('.usersettings-popup .add_accounts').click();
+  await expect(page.locator('.accounts-popup')).toBeVisible();
+  await page.locator('#addphone').click();
+  await expect(page.locator('.addPh-popup .addPhoneDiv')).toBeVisible();
+  const number = String(5550000 + counter * 7 + (Date.now() % 1000));
+  await page.locator('#ccode').selectOption('1');
+  await page.locator('#addphno').fill(number);
+  await page.locator('#savephone').click();
+  await expect(page.locator('.showMsg')).toHaveText(`Code sent to +1${number}`);
+  await expect(page.locator('.conformPhoneDiv')).toBeVisible();
+  const code = (await outboxText(backend.url, `+1${number}`)).match(/\d{6}/)?.[0];
+  expect(code).toBeTruthy();
+  await page.locator('#phcode').fill(code!);
+  await page.locator('#conformphone').click();
+  await expect(page.locator('.showMsg')).toHaveText('Phone number added');
+  expect((await (backend.ctx.admin.auth as () => AdminAuth)().getUser(uid)).phoneNumber).toBe(`+1${number}`);
+  await page.context().close();
+});
+
+test('a recovery address is confirmed with the code mailed to it', async ({ browser, backend }) => {
+  const { uid, email } = await newAccount(backend, 'Rec Overy');
+  const page = await consoleOf(browser, backend, email);
+  await openSettings(page);
+  await page.locator('.luser_email_edit').click();
+  const backup = `backup-${uid.slice(0, 8).toLowerCase()}@example.org`;
+  await page.locator('#luser_email_div input.lusername').fill(backup);
+  await page.locator('.luser_email_save').click();
+  await expect(page.locator('.enterOTP-popup')).toBeVisible();
+  await expect(page.locator('.showMsg')).toHaveText(`Code sent to ${backup}`);
+  const code = (await outboxText(backend.url, backup)).match(/\b\d{4}\b/)?.[0];
+  expect(code).toBeTruthy();
+  await page.locator('.emailotp').fill(code!);
+  await page.locator('#checkotp').click();
+  await expect(page.locator('.enterOTP-popup')).toBeHidden();
+  await expect(page.locator('.luser_email')).toHaveText(backup);
+  await expect(page.locator('.luser_email')).toHaveClass(/email_status_1/);
+  const store = backend.ctx.admin.firestore!() as Firestore;
+  expect((await store.doc(`user_details/${uid}`).get()).data()).toMatchObject({ backup_email: backup, backup_email_status: 1 });
+  await page.context().close();
+});
+
+test('a second window takes the console over, and the first one offers to take it back', async ({ browser, backend }) => {
+  const { uid, email } = await newAccount(backend, 'Win Dow');
+  const context = await browser.newContext();
+  const older = await context.newPage();
+  await signInByEmailLink(older, backend.url + '/', email);
+  await expect.poll(() => older.evaluate(() => localStorage.getItem('logints')), { timeout: 15000 }).not.toBeNull();
+  const newer = await context.newPage();
+  await newer.goto(backend.url + '/home');
+  await expect(newer.locator('#cuserkey')).toHaveValue(uid);
+  await expect(older).toHaveURL(/\/usehere$/, { timeout: 20000 });
+  await expect(older.getByText("Zaro is open in another window. Click 'Use Here' to use Zaro in this window.")).toBeVisible();
+  await older.getByRole('button', { name: 'USE HERE' }).click();
+  await expect(older.locator('#cuserkey')).toHaveValue(uid);
+  await expect(newer).toHaveURL(/\/usehere$/, { timeout: 20000 });
+  await context.close();
+});
+
+test('a QR code shown by a signed-out browser, scanned by a signed-in console, signs it in as the scanning user', async ({ browser, backend }) => {
+  const phoneUser = await newAccount(backend, 'Scan Ner');
+  const signedOut = await (await browser.newContext()).newPage();
+  await signedOut.goto(backend.url + '/login');
+  await signedOut.getByRole('button', { name: 'Sign in with QR code' }).click();
+  const image = signedOut.locator('img.qr-login-code[data-key]');
+  await expect(image).toBeVisible();
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+  // The code as the camera would see it: the shown image, large and centred on white, in grey.
+  const [width, height] = [640, 480];
+  const luma = await image.evaluate((img: HTMLImageElement, [w, h]) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, w, h);
+    g.imageSmoothingEnabled = false;
+    // Inside the square the scanner reads: two thirds of the frame's height, centred.
+    const side = 260;
+    g.drawImage(img, (w - side) / 2, (h - side) / 2, side, side);
+    const rgba = g.getImageData(0, 0, w, h).data;
+    const out: number[] = [];
+    for (let i = 0; i < rgba.length; i += 4) out.push(Math.round(0.299 * rgba[i]! + 0.587 * rgba[i + 1]! + 0.114 * rgba[i + 2]!));
+    return out;
+  }, [width, height] as const);
+  const dir = mkdtempSync(join(tmpdir(), 'zaro-qr-'));
+  const video = join(dir, 'code.y4m');
+  writeY4m(video, width, height, Uint8Array.from(luma));
+
+  const camera = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, `--use-file-for-fake-video-capture=${video}`] });
+  try {
+    const phone = await consoleOf(camera, backend, phoneUser.email);
+    await expect.poll(() => phone.evaluate(() => typeof (window as unknown as { loginQrResult?: unknown }).loginQrResult)).toBe('function');
+    // The scanner popup's opener belongs to the invitation tools; here the popup is shown directly.
+    await phone.evaluate(() => {
+      document.querySelector<HTMLElement>('.dyPopup')!.style.display = 'block';
+      document.getElementById('zaro_web')!.click();
+    });
+    await expect(phone.locator('.showMsg')).toHaveText('Login Success!!!', { timeout: 20000 });
+    await expect(signedOut).toHaveURL(/\/home/, { timeout: 20000 });
+    await expect(signedOut.locator('#cuserkey')).toHaveValue(phoneUser.uid);
+    const store = backend.ctx.admin.firestore!() as Firestore;
+    expect((await store.collection('token_keys').get()).docs.filter((d) => d.get('claimed_by') === phoneUser.uid)).toHaveLength(0);
+    await phone.context().close();
+  } finally {
+    await camera.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  await signedOut.context().close();
+});

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import type { Firestore } from '../platform/types.ts';
+import { initializeBackend } from '../platform/index.ts';
+import { startServer, type RunningServer } from '../server/main.ts';
+import { invokeCallable } from '../server/functions-host/index.ts';
+import type { AdminAuth } from './sdk.ts';
+import { qrCodeLifetimeMs } from './qr-sign-in.ts';
+import { product } from './index.ts';
+
+let server: RunningServer;
+let db: Firestore;
+
+async function call(name: string, data: unknown, uid: string | null = 'phone-user') {
+  const out = await invokeCallable(server.ctx, name, data, uid ? { uid, token: {} } : null);
+  if ('error' in out) throw Object.assign(new Error(out.error.message), out.error);
+  return out.result as Record<string, any>;
+}
+
+beforeAll(async () => {
+  server = await startServer({ ...product, port: 0, dataDir: ':memory:' });
+  db = server.ctx.admin.firestore!() as Firestore;
+  await (server.ctx.admin.auth as () => AdminAuth)().createUser({ uid: 'phone-user', email: 'phone@example.com' });
+});
+afterAll(() => server.close());
+
+describe('the display name', () => {
+  it('stores the name in the caller\'s record, whatever uid the data names', async () => {
+    expect(await call('updateUserName', { name: 'Ann Lee', uid: 'someone-else' }, 'ann')).toEqual({ status: 'ok' });
+    expect((await db.doc('user_details/ann').get()).get('name')).toBe('Ann Lee');
+    expect((await db.doc('user_details/someone-else').get()).exists).toBe(false);
+    await expect(call('updateUserName', { name: 'x' }, null)).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(call('updateUserName', { name: 'x'.repeat(101) }, 'ann')).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe('QR sign-in', () => {
+  it('signs the showing page in once as the scanning user, and deletes the code', async () => {
+    const { key, secret } = await call('requestLoginQRCode', {}, null);
+    expect(key).toMatch(/^[A-Za-z0-9]{8}$/);
+    expect(await call('checkLoginQRCode', { key, secret }, null)).toEqual({ status: 'wait' });
+    // A blank around the scanned text does not matter.
+    expect(await call('loginByQRCode', { key: ` ${key}` })).toEqual({ status: 'ok' });
+    // A second phone cannot take the code over, and a wrong secret learns nothing.
+    expect(await call('loginByQRCode', { key }, 'intruder')).toMatchObject({ status: 'fail' });
+    expect(await call('checkLoginQRCode', { key, secret: secret + 'x' }, null)).toEqual({ status: 'expired' });
+    const done = await call('checkLoginQRCode', { key, secret }, null);
+    expect(done.status).toBe('ok');
+    expect((await db.doc(`token_keys/${key}`).get()).exists).toBe(false);
+    expect(await call('checkLoginQRCode', { key, secret }, null)).toEqual({ status: 'expired' });
+
+    const page = initializeBackend({ kind: 'local', url: server.url, WebSocket });
+    const { user } = await page.auth().signInWithCustomToken(done.token);
+    expect(user?.uid).toBe('phone-user');
+    await page.close();
+  });
+
+  it('refuses codes it did not issue, expired codes and a signed-out scanner', async () => {
+    expect(await call('loginByQRCode', { key: 'AAAAAAAA' })).toMatchObject({ status: 'fail', msg: 'Login failed!!!' });
+    expect(await call('loginByQRCode', { key: '../x/abc' })).toMatchObject({ status: 'fail' });
+    const { key, secret } = await call('requestLoginQRCode', {}, null);
+    await expect(call('loginByQRCode', { key }, null)).rejects.toMatchObject({ code: 'unauthenticated' });
+    vi.useFakeTimers({ now: Date.now() + qrCodeLifetimeMs + 1, toFake: ['Date'] });
+    try {
+      expect(await call('loginByQRCode', { key })).toMatchObject({ status: 'fail' });
+      expect(await call('checkLoginQRCode', { key, secret }, null)).toEqual({ status: 'expired' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the code record from every client', async () => {
+    const { key } = await call('requestLoginQRCode', {}, null);
+    const page = initializeBackend({ kind: 'local', url: server.url, WebSocket });
+    await expect(page.firestore().doc(`token_keys/${key}`).get()).rejects.toMatchObject({ code: 'permission-denied' });
+    await page.close();
+  });
+
+  it('limits how many codes one user may scan in a minute', async () => {
+    for (let i = 0; i < 10; i++) await call('loginByQRCode', { key: 'BBBBBBB' + i }, 'guesser');
+    await expect(call('loginByQRCode', { key: 'CCCCCCCC' }, 'guesser')).rejects.toMatchObject({ code: 'resource-exhausted' });
+  });
+});
+
+describe('QR sign-in codes for signed-out pages', () => {
+  it('are handed out at most 300 a minute', async () => {
+    vi.useFakeTimers({ now: Date.now() + 10 * 60_000, toFake: ['Date'] });
+    try {
+      let refused = 0;
+      for (let i = 0; i < 301; i++) {
+        await call('requestLoginQRCode', {}, null).catch((e: { code?: string }) => void (e.code === 'resource-exhausted' && refused++));
+      }
+      expect(refused).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
