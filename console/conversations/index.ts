@@ -14,8 +14,10 @@ import * as teamList from './team-conversations.ts';
 import * as supportStates from './support-states.ts';
 import * as circleTiles from './circle-tiles.ts';
 import * as subTabs from './channel-subtabs.ts';
+import * as book from './contact-book.ts';
+import { addPersonalChat, createPageChat, openChat, resetTemporaryWindows } from './temporary-windows.ts';
+import * as person from './chat-with-person.ts';
 
-/** A click on a window's dots icon opens or closes its menu. */
 /** The pointer over a chat sub-tab marks it, so a click that follows is known to come from the user. */
 function pointChatSubTabMouseover(_e: unknown, el: HTMLElement): void {
   $(el).addClass('clickon').siblings('.tab_submenu').removeClass('clickon');
@@ -65,6 +67,20 @@ const names = {
   switchSubscribersTabClick: subTabs.switchSubscribersTabClick,
   toggleChannelActivitiesClick: subTabs.toggleChannelActivitiesClick,
   getChannelSubscribers: subTabs.getChannelSubscribers,
+  Contacts: book.Contacts,
+  loadContactsTab: book.loadContactsTab,
+  addContact: book.addContact,
+  updateUserWhenOnline: book.updateUserWhenOnline,
+  updateUserStatus: book.updateUserStatus,
+  updateUserOnlineStatus: book.updateUserOnlineStatus,
+  openChat,
+  addPersonalChat,
+  createPageChat,
+  checkUserConv: person.checkUserConv,
+  checkInviteByEmail: person.checkInviteByEmail,
+  checkConv: person.checkConv,
+  startChatWithContactClick: person.startChatWithContactClick,
+  startChatFromContactsClick: person.startChatFromContactsClick,
 };
 
 export type ConversationsNames = typeof names;
@@ -99,5 +115,7 @@ export const area: ConsoleArea = {
   resetState: () => {
     resetConversationsState();
     teamList.resetTeamConversations();
+    resetTemporaryWindows();
+    book.resetContactBook();
   },
 };
