@@ -37,7 +37,7 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.locator('.usersettings-popup')).toBeVisible();
 }
 
-test('a new name reaches the account and the user record, and a second console', async ({ browser, backend }) => {
+test('a new name and status message reach the user record and show in a second console', async ({ browser, backend }) => {
   const { uid, email } = await newAccount(backend, 'Ann Lee');
   const store = backend.ctx.admin.firestore!() as Firestore;
   const first = await consoleOf(browser, backend, email);
@@ -48,8 +48,17 @@ test('a new name reaches the account and the user record, and a second console',
   await expect(first.locator('.luser_name')).toHaveText('Ann <b>Marie</b>');
   await expect.poll(async () => (await store.doc(`user_details/${uid}`).get()).get('name'), { timeout: 15000 }).toBe('Ann <b>Marie</b>');
   expect((await (backend.ctx.admin.auth as () => AdminAuth)().getUser(uid)).displayName).toBe('Ann <b>Marie</b>');
+  await first.locator('.luser_edit[rel="status"]').click();
+  await first.locator('#luser_status_div input.lusername').fill('Back at 3');
+  await first.locator('.luser_save[rel="status"]').click();
+  await expect.poll(async () => (await store.doc(`user_details/${uid}`).get()).get('status_message'), { timeout: 15000 }).toBe('Back at 3');
+
   const second = await consoleOf(browser, backend, email);
   await expect(second.locator('#cusername')).toHaveValue('Ann <b>Marie</b>');
+  await openSettings(second);
+  await expect(second.locator('.luser_name')).toHaveText('Ann <b>Marie</b>');
+  await expect(second.locator('.luser_name b')).toHaveCount(0);
+  await expect(second.locator('.luser_status')).toHaveText('Back at 3');
   await first.context().close();
   await second.context().close();
 });

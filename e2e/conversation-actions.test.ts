@@ -8,9 +8,6 @@ import { Timestamp } from '../platform/index.ts';
 import type { RunningServer } from '../server/main.ts';
 import type { Database } from '../platform/types.ts';
 
-/** Whether this build carries the contact book's presence display, through which presence reaches the strip. */
-const presenceDisplayBuilt = false;
-
 const longAgo = Timestamp.fromMillis(Date.now() - 30 * 86_400_000);
 
 /** Seeds a group chat of `people` titled `title`. */
@@ -178,8 +175,6 @@ test('two members typing in a group show two typing avatars', async ({ browser, 
 });
 
 test('a group window\'s member strip reorders as a member goes online, away and offline', async ({ browser, backend }) => {
-  // Presence reaches the windows through the contact book's presence display, which is not in this build yet.
-  test.fixme(!presenceDisplayBuilt, 'waits for the contact book\'s presence display');
   const ann = await newPerson(backend, 'Ann Strip');
   const bob = await newPerson(backend, 'Bob Strip');
   const zed = await newPerson(backend, 'Zed Strip');
@@ -188,6 +183,8 @@ test('a group window\'s member strip reorders as a member goes online, away and 
   await seedConversation(backend, `${key}z`, [ann, zed], 'hello zed', Date.now() - 120_000);
   await seedConversation(backend, `${key}b`, [ann, bob], 'hello bob', Date.now() - 180_000);
   const db = backend.ctx.admin.database!() as Database;
+  // Bob and Zed are in Ann's contacts, where their presence reaches her console.
+  for (const p of [bob, zed]) await adminStore(backend).doc(storeDoc.userDetails(p.uid)).set({ name: p.name, iaminr: [ann.uid] }, { merge: true });
   const a = await chatConsole(browser, backend, ann, true);
   await chatRow(a, key).click();
   const entries = chatBox(a, key).locator('.chat_users_in .guser_in');

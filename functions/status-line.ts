@@ -1,11 +1,11 @@
 // The user's status line: the console keeps it in the user's presence record, and the user's own record
 // carries a copy, so the user's other consoles and devices show it when they read the record.
 import { admin, onValueWritten } from './sdk.ts';
-import { isRecordId, storeDoc } from '../schema/index.ts';
+import { isRecordId, storeDoc, treePath } from '../schema/index.ts';
 
 const longest = 500;
 
-onValueWritten('user_status/{uid}/status_message', async (change, { params }) => {
+onValueWritten(treePath.statusMessage.pattern, async (change, { params }) => {
   const uid = params.uid;
   if (!isRecordId(uid)) return;
   const after = change.after.val();

@@ -170,6 +170,8 @@ function contactChange(list: ContactList, type: string, uid: string, doc: Contac
   state.contacts?.addContact?.(uid, name, user.thumb, list.kind, user.status, 0, user.email, user.phoneNumber, user.color_code, source);
   store.rcontacts[uid] = { name: user.name, email: user.email, phoneNumber: user.phoneNumber, thumb: user.thumb, color_code: user.color_code, status: user.status as 0, utype: list.utype };
   if (uid === state.curUserKey) return;
+  // The contact book draws the same documents; each list holds one row per person, whoever drew it last.
+  $(rowLists).find(`li${attrIs('id', uid)}`).remove();
   if (list === ownContacts) {
     $('#tuserlist, .contacts_list').find(`.contact_2${attrIs('id', uid)}`).remove();
     recount('vimopeople', 'contact_2');

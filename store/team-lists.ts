@@ -215,6 +215,17 @@ export function getPageConversations(teamkey: string): void {
   });
 }
 
+/**
+ * Whether an added conversation is the one a temporary window `rel` ("temp_" and the picked uids) asked for:
+ * its members are exactly the user and those uids, so a chat someone else starts meanwhile replaces nothing.
+ */
+export function createdFrom(rel: string, data: Record<string, unknown>, uid: string): boolean {
+  if (!rel.startsWith('temp_')) return false;
+  const wanted = new Set([uid, ...rel.slice('temp_'.length).split(',')]);
+  const members = data.users_e && typeof data.users_e === 'object' ? Object.keys(data.users_e) : [];
+  return members.length === wanted.size && members.every((m) => wanted.has(m));
+}
+
 let personalStarted = false;
 onStop(() => {
   personalStarted = false;
@@ -240,7 +251,7 @@ export function getPersonalConversations(): void {
         state.convList[conkey] = data;
         callByName('gotpersonalConversation', data, conkey, 'added');
         const first = $('.chattab-right-sidebar').find('.chat-box').first();
-        if (String(first.attr('rel') ?? '').startsWith('temp_')) $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).trigger('click');
+        if (createdFrom(String(first.attr('rel') ?? ''), data, uid)) $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).trigger('click');
       } else if (type === 'modified') {
         state.convList[conkey] = data;
         store.conversationUsers.add(conkey, data.users);

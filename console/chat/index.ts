@@ -17,6 +17,11 @@ import * as strip from './member-strip.ts';
 import { msgTypeStatusString, typeStatusString } from './typing-indicators.ts';
 import { installLongPress, resetLongPress } from './long-press.ts';
 import { resetChatState } from './state.ts';
+import * as avatars from './conversation-avatars.ts';
+import * as groups from './group-chats.ts';
+import * as pickers from './pickers.ts';
+import * as info from './info-popups.ts';
+import { clearListFilterClick, filterListRowsInput } from './list-filter.ts';
 
 const names = {
   gotnewMessage,
@@ -68,6 +73,34 @@ const names = {
   toggleChatUsersBarClick: strip.toggleChatUsersBarClick,
   msgTypeStatusString,
   typeStatusString,
+  getConversationThumbHtml: avatars.getConversationThumbHtml,
+  getPConversationThumbHtml: avatars.getPConversationThumbHtml,
+  getConversationThumbHtml1: avatars.getConversationThumbHtml1,
+  updateContactToList: groups.updateContactToList,
+  removePickedMemberClick: groups.removePickedMemberClick,
+  saveGroupChatClick: groups.saveGroupChatClick,
+  showAddGroupMembersClick: groups.showAddGroupMembersClick,
+  addMembersToGroup: groups.addMembersToGroup,
+  showContactsPopupClick: pickers.showContactsPopupClick,
+  showNewChatPopupClick: pickers.showNewChatPopupClick,
+  filterContactsKeyup: pickers.filterContactsKeyup,
+  filterForwardRecipientsKeyup: pickers.filterForwardRecipientsKeyup,
+  addTypedContactToChatClick: pickers.addTypedContactToChatClick,
+  addTypedForwardRecipientClick: pickers.addTypedForwardRecipientClick,
+  toggleContactsGroupClick: pickers.toggleContactsGroupClick,
+  openContactChatClick: pickers.openContactChatClick,
+  toggleForwardContactClick: pickers.toggleForwardContactClick,
+  toggleForwardChatClick: pickers.toggleForwardChatClick,
+  getUserData: info.getUserData,
+  showGroupInfoClick: info.showGroupInfoClick,
+  showMessageAuthorClick: info.showMessageAuthorClick,
+  showTypingUserClick: info.showTypingUserClick,
+  showChatUserClick: info.showChatUserClick,
+  showPageMessageAuthorClick: info.showPageMessageAuthorClick,
+  showPageTypingUserClick: info.showPageTypingUserClick,
+  getExpairdates: info.getExpairdates,
+  filterListRowsInput,
+  clearListFilterClick,
 };
 
 export type ChatNames = typeof names;
@@ -103,6 +136,24 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.msg-popup #delete-msg', handler: 'deleteMessageClick' },
   { event: 'click', target: '.chat-box .msg_actions_bar .msg-sel-delete', handler: 'deleteSelectedMessagesClick' },
   { event: 'click', target: '.chat-box .chatusers_hide', handler: 'toggleChatUsersBarClick' },
+  { event: 'input', target: '.ui-filterable input[type="search"], input.filterContacts', handler: 'filterListRowsInput' },
+  { event: 'click', target: '.ui-filterable .ui-input-clear', handler: 'clearListFilterClick' },
+  { event: 'click', target: '#contactsTab', handler: 'showContactsPopupClick' },
+  { event: 'click', target: '.create_new_chat, .nochat_1, .nochat_g', handler: 'showNewChatPopupClick' },
+  { event: 'keyup', target: '#filterContact-input', handler: 'filterContactsKeyup' },
+  { event: 'keyup', target: '#filterforwardMsgTo', handler: 'filterForwardRecipientsKeyup' },
+  { event: 'click', target: '.create_personal_chat .addTo_div', handler: 'addTypedContactToChatClick' },
+  { event: 'click', target: '#forwardMsg-popup .addTo_div', handler: 'addTypedForwardRecipientClick' },
+  { event: 'click', target: 'h2.contacts_hd, h2.myvimos, h2.vimopeople, h3.socialcontacts', handler: 'toggleContactsGroupClick' },
+  { event: 'click', target: '.savegroupchat', handler: 'saveGroupChatClick' },
+  { event: 'click', target: '.sel_member_icon .tick_on', handler: 'removePickedMemberClick' },
+  { event: 'click', target: '#add_member_group, .chat-box .add_member_group', handler: 'showAddGroupMembersClick' },
+  { event: 'click', target: '.chat-box[con_type="AP"] .popup_hd .buz_logo, .chat-box[con_type="AP"] .popup_hd .hd_t, .email_users', handler: 'showGroupInfoClick' },
+  { event: 'click', target: '.chattab-right-sidebar .msg-author .m_au', handler: 'showMessageAuthorClick' },
+  { event: 'click', target: '.chattab-right-sidebar .msg_typing_div .msg_typing_in', handler: 'showTypingUserClick' },
+  { event: 'click', target: '.chattab-right-sidebar .chat_users .guser_in', handler: 'showChatUserClick' },
+  { event: 'click', target: '.channel-right-sidebar .msg-author .m_au', handler: 'showPageMessageAuthorClick' },
+  { event: 'click', target: '.channel-right-sidebar .msg_typing_div .msg_typing_in', handler: 'showPageTypingUserClick' },
 ];
 
 export const area: ConsoleArea = {

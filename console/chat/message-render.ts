@@ -50,7 +50,7 @@ function initials(uid: string, name: string, colour: string): JQuery {
 }
 
 /** Name, colour and icon of a message's author, from the member map and the contact book. */
-export function authorOf(uid: string, members: Record<string, Record_>, type: string, conkey: string): Author {
+export function authorOf(uid: string, members: Record<string, Record_>, type: string, _conkey: string): Author {
   const personal = type === 'pchat' || type === 'circle';
   const member = ownEntry(members, uid);
   let name = 'guest';
@@ -68,7 +68,7 @@ export function authorOf(uid: string, members: Record<string, Record_>, type: st
     else if (row.length) icon = row.children().clone();
     else icon = initials(uid, name, colour);
   } else {
-    const thumb: unknown = callByName('getConversationThumbHtml', conkey, members);
+    const thumb: unknown = callByName('getConversationThumbHtml', members, '');
     const image = safeImageAddress(contactImage(uid));
     if (image) icon = $('<img>').attr({ uid, src: image });
     else if (thumb instanceof Node || thumb instanceof $) icon = $(thumb as JQuery);

@@ -1,5 +1,7 @@
 // The conversations area: the chat list with its sub-tabs and create-chat panel, the chat-window opener
-// for every entry point, and the placing of windows in the phone and desktop layouts with pinning.
+// for every entry point, and the placing of windows in the phone and desktop layouts with pinning; the team
+// conversation list, support conversation states, unread and thread counters, circle tiles and the channel
+// and subscriber sub-tabs.
 import $ from 'jquery';
 import type { ConsoleArea } from '../core/areas.ts';
 import type { Registration } from '../core/wiring.ts';
@@ -11,6 +13,14 @@ import * as imports from './contact-imports.ts';
 import * as email from './email-delivery.ts';
 import { showPageConversationsClick, startSupportConversationClick } from './page-conversations-button.ts';
 import { resetConversationsState } from './state.ts';
+import * as counters from './unread-counters.ts';
+import * as teamList from './team-conversations.ts';
+import * as supportStates from './support-states.ts';
+import * as circleTiles from './circle-tiles.ts';
+import * as subTabs from './channel-subtabs.ts';
+import * as book from './contact-book.ts';
+import { addPersonalChat, createPageChat, openChat, resetTemporaryWindows } from './temporary-windows.ts';
+import * as person from './chat-with-person.ts';
 
 /** The pointer over a chat sub-tab marks it, so a click that follows is known to come from the user. */
 function pointChatSubTabMouseover(_e: unknown, el: HTMLElement): void {
@@ -46,6 +56,51 @@ const names = {
   startEmailMessage: email.startEmailMessage,
   sendEmailMessage: email.sendEmailMessage,
   sendMessageEmailClick: email.sendMessageEmailClick,
+  updatePersonalConvUnreadCounts: counters.updatePersonalConvUnreadCounts,
+  updateConvUnreadCounts: counters.updateConvUnreadCounts,
+  teamThreadCounts: counters.teamThreadCounts,
+  updateCircleUnreadCounts: counters.updateCircleUnreadCounts,
+  pageCircleThreadCounts: counters.pageCircleThreadCounts,
+  channelCircleThreadCounts: counters.channelCircleThreadCounts,
+  updateChCounts: counters.updateChCounts,
+  updateConvBottomTabsCounts: counters.updateConvBottomTabsCounts,
+  gotpageConversation: teamList.gotpageConversation,
+  gotnewConversation: teamList.gotnewConversation,
+  conversationUpdated: teamList.conversationUpdated,
+  updateConvBottomTabs: teamList.updateConvBottomTabs,
+  toggleConversationMessageFilterClick: teamList.toggleConversationMessageFilterClick,
+  toggleConversationSortClick: teamList.toggleConversationSortClick,
+  selectConversationPageTagClick: teamList.selectConversationPageTagClick,
+  updateChatStatus: supportStates.updateChatStatus,
+  updateConversationStatus: supportStates.updateConversationStatus,
+  deactivateConversationClick: supportStates.deactivateConversationClick,
+  closeConversationClick: supportStates.closeConversationClick,
+  runChatFooterActionClick: supportStates.runChatFooterActionClick,
+  switchConversationStatusTabClick: supportStates.switchConversationStatusTabClick,
+  checkConversationTabs: supportStates.checkConversationTabs,
+  showConversationTabs: supportStates.showConversationTabs,
+  conversationButtonClick: supportStates.conversationButtonClick,
+  gotCircleConversation: circleTiles.gotCircleConversation,
+  gotnewCircleConversation: circleTiles.gotnewCircleConversation,
+  updateClogMembers: circleTiles.updateClogMembers,
+  switchChannelListTabClick: subTabs.switchChannelListTabClick,
+  switchSubscribersTabClick: subTabs.switchSubscribersTabClick,
+  toggleChannelActivitiesClick: subTabs.toggleChannelActivitiesClick,
+  getChannelSubscribers: subTabs.getChannelSubscribers,
+  Contacts: book.Contacts,
+  loadContactsTab: book.loadContactsTab,
+  addContact: book.addContact,
+  updateUserWhenOnline: book.updateUserWhenOnline,
+  updateUserStatus: book.updateUserStatus,
+  updateUserOnlineStatus: book.updateUserOnlineStatus,
+  openChat,
+  addPersonalChat,
+  createPageChat,
+  checkUserConv: person.checkUserConv,
+  checkInviteByEmail: person.checkInviteByEmail,
+  checkConv: person.checkConv,
+  startChatWithContactClick: person.startChatWithContactClick,
+  startChatFromContactsClick: person.startChatFromContactsClick,
 };
 
 export type ConversationsNames = typeof names;
@@ -63,6 +118,18 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.chat-box .dropdown-more .leave_chat', handler: 'leaveChatClick' },
   { event: 'click', target: '#add_agent_conv', handler: 'showAddAgentToConversationClick' },
   { event: 'click', target: '.chat-popup .convs_list, .chat-box .convs_list', handler: 'showPageConversationsClick' },
+  // The window's options icon is the core's menu (toggleChatWindowMenuClick).
+  { event: 'click', target: '.confilter_check', handler: 'toggleConversationMessageFilterClick' },
+  { event: 'click', target: '.confilter_sort', handler: 'toggleConversationSortClick' },
+  { event: 'click', target: '.conv_rules .rule_tag1', handler: 'selectConversationPageTagClick' },
+  { event: 'click', target: '.inact_channel_conv', handler: 'deactivateConversationClick' },
+  { event: 'click', target: '.close_channel_conv', handler: 'closeConversationClick' },
+  { event: 'click', target: '.resume_btn', handler: 'runChatFooterActionClick' },
+  { event: 'click', target: '.suActivbtn', handler: 'switchConversationStatusTabClick' },
+  { event: 'mouseover focus', target: '.bus_submenu .tab_submenu', handler: 'pointChatSubTabMouseover' },
+  { event: 'click', target: '.bus_submenu .tab_submenu', handler: 'switchChannelListTabClick' },
+  { event: 'click', target: '.subscribers_tabs .tab_submenu', handler: 'switchSubscribersTabClick' },
+  { event: 'click', target: '.businessData .busDatain1', handler: 'toggleChannelActivitiesClick' },
 ];
 
 export const area: ConsoleArea = {
@@ -72,5 +139,8 @@ export const area: ConsoleArea = {
   resetState: () => {
     resetConversationsState();
     email.resetEmailDelivery();
+    teamList.resetTeamConversations();
+    resetTemporaryWindows();
+    book.resetContactBook();
   },
 };

@@ -2,11 +2,14 @@
 export interface ConversationsState {
   /** The key of the conversation opened last. */
   curConvKey: string;
+  /** The team list's filter code: 0 latest first, 1 oldest first, 2 and 3 the same with messages only. */
+  teamListFilter: number;
 }
 
-export const conversationsState: ConversationsState = { curConvKey: '' };
+export const conversationsState: ConversationsState = { curConvKey: '', teamListFilter: 0 };
 
 /** Puts the area's state back to its starting values. */
 export function resetConversationsState(): void {
   conversationsState.curConvKey = '';
+  conversationsState.teamListFilter = 0;
 }

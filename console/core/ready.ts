@@ -13,7 +13,6 @@ import { resetReadyScope } from './ready-state.ts';
 import { environment } from '../../shell/environment.ts';
 import { getBrowser } from './browser-detection.ts';
 
-
 function setUpInstallEntryAndCountries(): void {
   const install = $('#install_app, .install_app');
   if ($('#platformtype').val() === 'web') {

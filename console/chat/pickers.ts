@@ -1,0 +1,288 @@
+// The people pickers: the contacts popup, the new-chat popup and the forward popup. They open, offer a
+// typed e-mail address or phone number, fold contact groups, pick people and chats as chips, and a click on
+// a person opens a chat or picks the person for a group. A typed value is offered and shown as text; it
+// becomes a key only as the uid the server resolved for it.
+import $ from 'jquery';
+import { state } from '../core/state.ts';
+import { callByName } from '../core/names.ts';
+import { callFunction } from '../core/call-function.ts';
+import { email_re } from '../core/constants.ts';
+import { validateFeedback } from '../core/utilities.ts';
+import { getIconName } from '../core/formatters.ts';
+import { showMessage } from '../core/message-bar.ts';
+import { nextColour } from '../core/colour-cycle.ts';
+import { cssColour, el, attrIs } from '../../store/page-text.ts';
+import { contactStatus } from '../../store/record-values.ts';
+import { chip, updateContactToList } from './group-chats.ts';
+
+const settleMs = 500;
+const phone = (): boolean => state.deviceType === 'mobile';
+const loaded = (): boolean => $('#tuserlist').attr('data-load') === 'true';
+
+function emptyStrips(): void {
+  $('.sel_members_div').empty().hide();
+  $('#contacts_list a.ui-btn').removeClass('on');
+}
+
+/** Arms one close of `popup` on the first click outside it that `keep` does not hold back. */
+function closeOnOutsideClick(popup: JQuery, keep: (target: HTMLElement) => boolean, close: () => void): void {
+  const outside = (e: JQuery.TriggeredEvent): void => {
+    const target = e.target as HTMLElement;
+    if (popup[0]?.contains(target) || keep(target)) return;
+    $(document).off('click', outside);
+    close();
+  };
+  setTimeout(() => $(document).on('click', outside), 0);
+}
+
+/** Opens the contacts popup. */
+export function showContactsPopupClick(): void {
+  $('.dropdown-more').hide();
+  const popup = $('#contacts-popup');
+  if (phone()) {
+    if (!loaded()) {
+      callByName('loadGoolePlus');
+      callByName('loadContactsTab');
+    }
+    popup.show().animate({ left: '0%' }, 500);
+  } else {
+    $('.chat_allPopups').show();
+    popup.show().animate({ left: '1px' }, 500);
+    $('.sub_popup_mask').show();
+    closeOnOutsideClick(popup, (t) => ['tick_on', 'more-options'].includes(t.getAttribute('class') ?? ''), () => {
+      popup.animate({ left: '-300px' }, 250, () => popup.hide());
+      $('.sub_popup_mask').hide();
+    });
+  }
+  emptyStrips();
+  if (!loaded()) callByName('loadContactsTab');
+}
+
+const keepsNewChatOpen = ['icon-cmnt addgroup left-chat-nav_rel', 'tick_on', 'more-options', 'create_new_chat'];
+
+/** Opens the new-chat popup in new-chat mode. */
+export function showNewChatPopupClick(): void {
+  $('.addchatmembers-popup').removeClass('addchatmembers-popup').addClass('addchat-popup');
+  const popup = $('#addchat-popup');
+  popup.find('.popup_close').attr('rel', 'addchat-popup');
+  $('#contacts_list .existed_gmembers').remove();
+  popup.find('a.ui-btn').show();
+  $('.groupname').val('');
+  $('.ui-filterable .ui-input-clear').removeAttr('style');
+  if (phone()) popup.show().animate({ left: '0%' }, 500);
+  else {
+    popup.css('left', '15px').show().animate({ left: '340px' }, 500);
+    $('.sub_popup_mask').show();
+    closeOnOutsideClick(popup, (t) => keepsNewChatOpen.includes(t.getAttribute('class') ?? ''), () => {
+      popup.animate({ left: '15px' }, 250, () => {
+        popup.hide();
+        $('.sub_popup_mask').hide();
+      });
+    });
+  }
+  emptyStrips();
+  if (!loaded()) callByName('loadContactsTab');
+}
+
+/** The typed phone rule: "+" then only digits, dots and dashes, more than 10 characters in all. */
+export const isTypedPhone = (value: string): boolean => value.startsWith('+') && validateFeedback(value.slice(1)) && value.length > 10;
+
+/** Offers CHAT NOW for a typed address in the contacts popup, 500 ms after each key. */
+export function filterContactsKeyup(_e: unknown, field: HTMLElement): void {
+  setTimeout(() => {
+    const box = $('#contacts-popup .chatnow_div');
+    box.find('.btn_style').text('CHAT NOW').attr('name', 'chat_now');
+    const rows = $('#tuserlist li.ui-li-has-thumb');
+    if (rows.filter('.ui-screen-hidden').length > 0) {
+      $('.contacts_hd').removeClass('stickHd');
+      $('#tuserlist').removeClass('stick');
+      $('.socialcontacts').removeClass('stickHd2');
+    }
+    const value = String($(field).val() ?? '');
+    if (rows.not('.ui-screen-hidden').length === 0 && email_re.test(value)) box.attr('rel', 'email').show();
+    // A value that fails the phone rule hides the offer, so CHAT NOW never looks up a shortened number.
+    else if (isTypedPhone(value)) box.attr('rel', 'phone').show();
+    else box.hide();
+  }, settleMs);
+}
+
+/** Offers the add button of the forward popup for a typed address, 500 ms after each key. */
+export function filterForwardRecipientsKeyup(_e: unknown, field: HTMLElement): void {
+  setTimeout(() => {
+    $('.addTo_div').hide();
+    const none = $('#forwardMsg_list li').not('.ui-screen-hidden').length === 0;
+    if (none && email_re.test(String($(field).val() ?? ''))) $(field).closest('form').find('.addTo_div').show();
+  }, settleMs);
+}
+
+function clearFilter(field: JQuery): void {
+  field.val('').trigger('change');
+  field.closest('form').find('.ui-input-clear').trigger('click');
+}
+
+function typedChip(value: string): JQuery {
+  const colour = nextColour();
+  const avatar = el('span', '', getIconName(value)).attr('uid', value).css('background', cssColour(colour));
+  return chip(value, value, avatar);
+}
+
+/**
+ * ADD TO GROUP of the new-chat popup: a typed address has no uid until the server resolves it, so it is
+ * looked up first and picked as the person found; an address that belongs to nobody is reported.
+ */
+export function addTypedContactToChatClick(_e: unknown, box: HTMLElement): void {
+  const field = $(box).closest('.create_personal_chat').find('.filterContacts').first();
+  const value = String(field.val() ?? '').trim();
+  if (value === '') return;
+  const type = $(box).attr('rel') === 'phone' ? 'phone' : 'email';
+  void callFunction('getUserByEmailOrPhone', { udata: value, type }).then((reply) => {
+    const uid = String(reply.key ?? '');
+    if (reply.status !== 'ok' || uid === '') {
+      showMessage(`${value} User does not exist with this ${type === 'email' ? 'email id' : 'phone number'}`);
+      return;
+    }
+    if (uid === state.curUserKey) return;
+    $('.sel_member').filter((_i, c) => c.getAttribute('key') === uid).remove();
+    const name = String(reply.name ?? value);
+    for (const strip of $('.sel_members_div').toArray()) {
+      const c = typedChip(name);
+      c.attr({ key: uid, title: name });
+      c.find('[uid]').first().attr('uid', uid);
+      $(strip).append(c);
+    }
+    $('.sel_members_div').show();
+    clearFilter(field);
+  });
+}
+
+/** ADD TO LIST of the forward popup: the typed address becomes a chip of the forward strip only. */
+export function addTypedForwardRecipientClick(): void {
+  const field = $('#filterforwardMsgTo');
+  const value = String(field.val() ?? '').trim();
+  if (value === '') return;
+  const strip = $('#forwardMsg-popup .sel_members_div');
+  strip.append(typedChip(value)).show();
+  $('#forwardMsg-popup .addTo_div').hide();
+  $('.fmsg-send-icon').show();
+  clearFilter(field);
+}
+
+/** Folds or unfolds the group of a contact-list heading. */
+export function toggleContactsGroupClick(e: JQuery.TriggeredEvent, heading: HTMLElement): boolean {
+  e.preventDefault();
+  e.stopImmediatePropagation();
+  const fold = $(heading).find('.min_max').first();
+  const rel = fold.attr('rel') ?? '';
+  const open = fold.hasClass('min');
+  fold.toggleClass('min', !open);
+  let group: JQuery;
+  if (rel === 'contact_3') {
+    const social = $('.socialcontacts, .phcontacts');
+    group = social.add($('.ui-first-child.go_contcs'));
+    social.find('.min_max').toggleClass('min', !open);
+  } else {
+    group = /^[\w-]+$/.test(rel) ? $(heading).closest('ul, .contacts_list').find(`.${rel}`) : $();
+  }
+  if (open) group.hide();
+  else group.show();
+  return false;
+}
+
+/** Personal-chat mode of the new-chat popup that holds `item` (for other lists, of the new-chat popup). */
+function newChatPersonal(item: JQuery): boolean {
+  const holder = item.closest('.create_personal_chat');
+  const popup = holder.length ? holder : $('#addchat-popup');
+  return popup.find('.chat_type_switch .pchat_type').first().hasClass('on') && $('.addchat-popup').length > 0;
+}
+
+/** A click on a person: opens a chat with the person, or picks the person for a group. */
+export function openContactChatClick(e: JQuery.TriggeredEvent, row: HTMLElement): void {
+  if ($(e.target as HTMLElement).closest('.agent_role_sel').length) return;
+  const person = $(row).attr('id') ?? '';
+  const item = $(row);
+  const personal = newChatPersonal(item) || item.is('.msgUserdiv, .gmemberdiv');
+  if (personal) {
+    if (person === state.curUserKey) {
+      showMessage("You Can't chat with you.");
+      return;
+    }
+    const email = item.attr('email');
+    const mobile = item.attr('mobile');
+    if (person && email === undefined && mobile === undefined) {
+      if (phone()) $('#my-nav-tabs li').filter((_i, li) => li.getAttribute('rel') === 'left-chat-nav').first().trigger('click');
+      else $('#my-nav a').filter((_i, a) => a.getAttribute('rel') === 'left-chat-nav').first().addClass('clickon').trigger('click');
+      $('.sub_popup_mask').show();
+      $('.showMsg').addClass('ldr_').empty()
+        .append($('<img alt="">').attr('src', '/assets/images/ajax_loader.gif').css('width', '24px'), document.createTextNode('loading...')).show();
+      const done = (): void => {
+        $('.sub_popup_mask').hide();
+        $('.showMsg').removeClass('ldr_').empty().hide();
+      };
+      void callFunction('getPersonalConv', { user: person }).then((reply) => {
+        if (reply.status !== 'ok') {
+          done();
+          return;
+        }
+        const conkey = String(reply.conkey ?? '');
+        if (conkey === '') {
+          callByName('openChat', person, '', '', contactStatus(person));
+          done();
+          return;
+        }
+        setTimeout(() => {
+          $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).first().trigger('click');
+          done();
+        }, 1000);
+      });
+      return;
+    }
+    if (mobile !== undefined) callByName('checkUserConv', mobile, 'phone');
+    else callByName('checkUserConv', email ?? '', 'email');
+    return;
+  }
+  if (item.closest('li').attr('rel') === '2') return;
+  if (person === state.curUserKey) {
+    showMessage("You Can't change your role or delete.");
+    return;
+  }
+  const key = person || (item.attr('email') ?? '');
+  if (key === '') return;
+  item.toggleClass('on');
+  updateContactToList(key, item.hasClass('on') ? 'add' : 'del', 'new');
+  $('#savegroupchat, .savegroupchat').show();
+}
+
+function forwardSendIcon(): void {
+  $('.fmsg-send-icon').toggle($('.sel_member').length > 0);
+}
+
+/** Picks or drops a contact as a forward target. */
+export function toggleForwardContactClick(_e: unknown, link: HTMLElement): void {
+  const box = $(link).find('.checkbox_').first();
+  const key = box.attr('key') ?? '';
+  if (key === '') return;
+  box.toggleClass('on');
+  updateContactToList(key, box.hasClass('on') ? 'add' : 'del', 'new');
+  forwardSendIcon();
+}
+
+/** Picks or drops a chat as a forward target; a click on the row's checkbox counts as one click on the row. */
+export function toggleForwardChatClick(e: JQuery.TriggeredEvent, target: HTMLElement): void {
+  e.stopPropagation();
+  const row = $(target).closest('.pChatdiv');
+  const key = row.attr('key') ?? '';
+  const box = row.find('.selcontact .checkbox_').first();
+  const chips = (): JQuery => $('.sel_member').filter((_i, c) => c.getAttribute('key') === key);
+  if (box.hasClass('on')) {
+    box.removeClass('on');
+    chips().remove();
+    if ($('.sel_member').length === 0) $('.sel_members_div').hide();
+  } else {
+    chips().remove();
+    box.addClass('on');
+    const name = row.find('.suActivName').first().text();
+    for (const strip of $('.sel_members_div').toArray()) $(strip).append(chip(key, name, row.find('.conv_img_div').first().children().clone()));
+    $('.sel_members_div').show();
+  }
+  forwardSendIcon();
+}

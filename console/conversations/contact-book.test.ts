@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import $ from 'jquery';
+import { assemblePage } from '../../markup/assemble.ts';
+import { resetState, state } from '../core/state.ts';
+import { clearPublished, publishStandIns } from '../core/names.ts';
+import { colorArray } from '../core/constants.ts';
+import { nextColour } from '../core/colour-cycle.ts';
+import { addContact, Contacts, drawnSource, resetContactBook, updateUserOnlineStatus, updateUserWhenOnline } from './contact-book.ts';
+
+let book: Contacts;
+const sorted: string[] = [];
+
+beforeEach(() => {
+  document.body.innerHTML = assemblePage('home');
+  book = new Contacts();
+  state.contacts = book;
+  state.curUserKey = 'alice';
+  sorted.length = 0;
+  publishStandIns({ sortDivs: (g: string) => sorted.push(g), updateChatUserStatus: () => undefined, updateGUsersOrder: (k: string) => sorted.push(`order ${k}`) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  clearPublished();
+  resetContactBook();
+  resetState();
+});
+
+describe('the book', () => {
+  it('gives the defaults for a uid it does not hold and ignores setters of one', () => {
+    book.setName('x', 'X');
+    book.setStatus('x', 2);
+    expect([book.getName('x'), book.getType('x'), book.getStatus('x'), book.getMobileStatus('x'), book.getlogout_ts('x')]).toEqual(['Unknown', 'Unknown', 0, 0, 0]);
+    expect([book.getEmail('x'), book.getMobile('x'), book.getColorcode('x'), book.getConvKey('x'), book.getImageUrl('x')]).toEqual(['', '', '', '', '']);
+  });
+
+  it('keeps the source letter as type, replaces a whole entry and stores a null status as 0', () => {
+    book.addContact('bob', 'Bob', 'https://example.com/b.png', 1, 2, 5, 'b@example.com', '', '#123456', 'g');
+    book.setConvKey('bob', 'c1');
+    expect(book.getType('bob')).toBe('g');
+    expect(book.getMyVozir()).toEqual([]);
+    book.addContact('bob', 'Bob', '', 1, null, 5, 'b@example.com', '', '#123456', 'g');
+    expect(book.getConvKey('bob')).toBe('');
+    book.setStatus('bob', null);
+    expect(book.getStatus('bob')).toBe(0);
+  });
+
+  it('counts a picture only above 15 characters, and an empty address as never known', () => {
+    book.addContact('a', 'A', 'http://x.io/a.p', 0, 0, 0, '', '', '', 'n');
+    book.addContact('b', 'B', 'http://x.io/b.png', 0, 0, 0, '', '', '', 'n');
+    expect([book.getImageUrl('a'), book.getImageUrl('b')]).toEqual(['', 'http://x.io/b.png']);
+    expect(book.checkMail('')).toBe(false);
+    expect(book.checkMobile('')).toBe(false);
+  });
+
+  it('wraps the shared colour cycle after the fortieth colour', () => {
+    state.colorPos = 38;
+    expect([nextColour(), nextColour()]).toEqual([colorArray[39], colorArray[0]]);
+  });
+});
+
+describe('drawing contact documents', () => {
+  const rows = (cls: string) => $(`#tuserlist .${cls}`).toArray().map((r) => r.id);
+
+  it('draws a registered contact under MY VOZIR in every list and another person before PEOPLE YOU MAY KNOW', () => {
+    vi.useFakeTimers();
+    addContact('bob', { name: 'Bob Stone', status: 2, 'p:c': { co: 'c1' }, color_code: '#1e88e5' });
+    addContact('carol', { name: 'Carol', status: 0, 'p:e': 'carol@example.com' });
+    expect(rows('contact_1')).toEqual(['bob']);
+    expect(rows('contact_2')).toEqual(['carol']);
+    expect($('#contacts_list .contact_1#bob').attr('conkey')).toBe('c1');
+    expect($('#tuserlist .myvimos').attr('data-c')).toBe('1');
+    expect($('#tuserlist .vimopeople .count').text()).toBe('1');
+    expect($('#tuserlist #carol').next().hasClass('peopleuknow')).toBe(true);
+    expect($('#tuserlist #bob .conuimg').text()).toBe('BS');
+    expect($('#tuserlist #bob .conuimg').hasClass('online')).toBe(true);
+    expect($('#tuserlist .selcontact').length).toBe(0);
+    expect($('#forwardMsg_list .selcontact').length).toBe(2);
+    vi.advanceTimersByTime(400);
+    expect(sorted).toEqual(['1', '2']);
+  });
+
+  it('moves a row between the groups when its link comes or goes, keeping one row per list', () => {
+    addContact('bob', { name: 'Bob' });
+    addContact('bob', { name: 'Bob', 'p:c': { co: 'c1' } });
+    expect(rows('contact_1')).toEqual(['bob']);
+    expect(rows('contact_2')).toEqual([]);
+    expect($('#tuserlist .vimopeople').attr('data-c')).toBe('0');
+    expect($('#contacts_list li[id="bob"]').length).toBe(1);
+  });
+
+  it('keeps a person without a name in the book only, and draws name_f with the default initials', () => {
+    addContact('x', { 'p:e': 'x@example.com' });
+    expect($('#tuserlist #x').length).toBe(0);
+    expect(book.getEmail('x')).toBe('x@example.com');
+    addContact('y', { name_f: 'Yan Fallback' });
+    expect($('#tuserlist #y h2').text()).toBe('Yan Fallback');
+    expect($('#tuserlist #y .conuimg').text()).toBe('ZU');
+  });
+
+  it('puts names and addresses in as text and shows only web pictures', () => {
+    addContact('m', { name: '<img src=x onerror=alert(1)>', thumbnail: 'javascript:alert(1)//long enough', color_code: 'red;background:url(x)' });
+    const row = $('#tuserlist #m');
+    expect(row.find('h2').text()).toBe('<img src=x onerror=alert(1)>');
+    expect(row.find('img').length).toBe(0);
+    expect(row.find('a').attr('ucolor')).toBe('');
+  });
+
+  it.each([
+    [{ 'p:m': '+1', 'p:e': 'a@b' }, 'g', 'm'],
+    [{ 'p:m': '+1', 'p:e': 'a@b', 'p:ec': 'c@d' }, 'e', 'e'],
+    [{}, 'n', 'n'],
+  ])('gives %j the source %s when drawn and %s when stored without a row', (doc, drawn, stored) => {
+    expect(drawnSource(doc)).toBe(drawn);
+    updateUserWhenOnline('p', doc);
+    expect(book.getType('p')).toBe(stored);
+  });
+
+  it('draws an imported Google account and skips an entry whose data is no list', () => {
+    addContact('google', {
+      a1: { name: 'Ann G', email: 'ann@g.com', data: JSON.stringify([{ id: 'p1', name: 'Pat', thumb: 'https://x.io/p.png' }]) },
+      a2: { name: 'Bad', data: '{not json' },
+    });
+    expect($('#tuserlist .go_contcs').length).toBe(1);
+    expect($('#tuserlist .go_contcs0 h2').text()).toBe('Pat');
+    expect($('#tuserlist .peopleuknow').attr('data-c')).toBe('1');
+  });
+});
+
+describe('presence display', () => {
+  it.each([
+    [1, 'away', 'Away'], [2, 'online', 'Online'], ['null', '', 'Offline'], ['0', '', 'Offline'],
+  ])('status %j marks avatars %s and writes %s', (status, cls, word) => {
+    $('body').append('<img uid="bob" class="online away"><p uid="bob"></p><span class="status_uname" key="bob"></span>');
+    updateUserOnlineStatus('bob', status);
+    expect($('img[uid="bob"]').attr('class')).toBe(cls);
+    expect($('.status_uname[key="bob"]').text()).toBe(word);
+  });
+
+  it('leaves everything as it is for a value that is no status', () => {
+    $('body').append('<img uid="bob" class="online">');
+    updateUserOnlineStatus('bob', 7);
+    expect($('img[uid="bob"]').hasClass('online')).toBe(true);
+  });
+});

@@ -1,0 +1,436 @@
+// The contact book: the console's in-memory directory of the people the user knows (name, picture, colour,
+// source, addresses and presence per uid), the drawing of the user's contact documents into every contact
+// list, and the presence display of people outside chat windows. Every text of a document reaches the page
+// as text, a colour only when it reads as one, a picture only as a web address.
+import $ from 'jquery';
+import { state } from '../core/state.ts';
+import { callByName } from '../core/names.ts';
+import { nextColour } from '../core/colour-cycle.ts';
+import { getIconName } from '../core/formatters.ts';
+import { storeCollection, type ContactRecord } from '../../schema/index.ts';
+import { changesOf, later, listen, onStop, storeSession, usableKey } from '../../store/listeners.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+
+/** One person of the book, fields in the order the console keeps them. */
+export class Contact {
+  mstatus = 0;
+  convKey = '';
+  constructor(
+    public key: string,
+    public name: string | undefined,
+    public imageUrl: string,
+    public type: string,
+    public status: unknown,
+    public logout_ts: unknown,
+    public email: string,
+    public mobile: string,
+    public color_code: string,
+  ) {}
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+/** The book: one entry per uid, kept in a map so no uid ever reaches an object's prototype. */
+export class Contacts {
+  contacts = new Map<string, Contact>();
+
+  /** True when some contact's e-mail equals `email`; the empty text is never a known address. */
+  checkMail(email: unknown): boolean {
+    const value = text(email);
+    return value !== '' && [...this.contacts.values()].some((c) => c.email === value);
+  }
+
+  /** True when some contact's mobile number equals `mobile`; the empty text is never a known number. */
+  checkMobile(mobile: unknown): boolean {
+    const value = text(mobile);
+    return value !== '' && [...this.contacts.values()].some((c) => c.mobile === value);
+  }
+
+  /** The contacts whose `type` is the number 1: with source letters no contact qualifies. */
+  getMyVozir(): Contact[] {
+    return [...this.contacts.values()].filter((c) => (c.type as unknown) === 1);
+  }
+
+  /** Stores a new entry under `key`, replacing an earlier one; the numeric kind is accepted and not kept. */
+  addContact(key: unknown, name: unknown, imageUrl: unknown, _kind: unknown, status: unknown, logoutTs: unknown,
+    email: unknown, mobile: unknown, colour: unknown, source: unknown): void {
+    const uid = text(key);
+    if (uid === '') return;
+    this.contacts.set(uid, new Contact(uid, name === undefined || name === null ? undefined : String(name), text(imageUrl),
+      text(source), status, logoutTs, text(email), text(mobile), text(colour)));
+  }
+
+  getContact(key: string): Contact | undefined {
+    return this.contacts.get(key);
+  }
+
+  setName(key: string, name: string): void {
+    const c = this.contacts.get(key);
+    if (c) c.name = name;
+  }
+
+  /** The name, or "Unknown" for a uid the book does not hold (or holds without a name). */
+  getName(key: string): string {
+    return this.contacts.get(key)?.name || 'Unknown';
+  }
+
+  getEmail(key: string): string {
+    return this.contacts.get(key)?.email ?? '';
+  }
+
+  getMobile(key: string): string {
+    return this.contacts.get(key)?.mobile ?? '';
+  }
+
+  setColorcode(key: string, colour: string): void {
+    const c = this.contacts.get(key);
+    if (c) c.color_code = colour;
+  }
+
+  getColorcode(key: string): string {
+    return this.contacts.get(key)?.color_code ?? '';
+  }
+
+  getType(key: string): string {
+    return this.contacts.get(key)?.type || 'Unknown';
+  }
+
+  /** Sets the picture; unless it is empty or a blank, every image of the person shows it (web addresses only). */
+  setImageUrl(key: string, url: string): void {
+    const c = this.contacts.get(key);
+    if (!c) return;
+    c.imageUrl = url;
+    const safe = imageAddress(url);
+    if (url !== '' && url !== ' ' && safe) $(`img${attrIs('uid', key)}`).attr('src', safe);
+  }
+
+  /** The picture address when it is longer than 15 characters, else the empty text. */
+  getImageUrl(key: string): string {
+    const url = this.contacts.get(key)?.imageUrl ?? '';
+    return url.length > 15 ? url : '';
+  }
+
+  setMobileStatus(key: string, status: number): void {
+    const c = this.contacts.get(key);
+    if (c) c.mstatus = status;
+  }
+
+  getMobileStatus(key: string): number {
+    return this.contacts.get(key)?.mstatus ?? 0;
+  }
+
+  /** Sets the presence; a missing or null value is stored as 0. */
+  setStatus(key: string, status: unknown): void {
+    const c = this.contacts.get(key);
+    if (c) c.status = status === undefined || status === null ? 0 : status;
+  }
+
+  getStatus(key: string): unknown {
+    return this.contacts.get(key)?.status ?? 0;
+  }
+
+  setLogoutTs(key: string, time: unknown): void {
+    const c = this.contacts.get(key);
+    if (c) c.logout_ts = time;
+  }
+
+  getlogout_ts(key: string): unknown {
+    return this.contacts.get(key)?.logout_ts ?? 0;
+  }
+
+  setConvKey(key: string, conkey: string): void {
+    const c = this.contacts.get(key);
+    if (c) c.convKey = conkey;
+  }
+
+  getConvKey(key: string): string {
+    return this.contacts.get(key)?.convKey ?? '';
+  }
+}
+
+const book = (): Contacts | undefined => state.contacts as Contacts | undefined;
+
+/** Loose presence: "0", "1", "2" count as numbers, "" and "null" and null as 0; anything else is undefined. */
+export function presenceValue(status: unknown): 0 | 1 | 2 | undefined {
+  if (status === null || status === '' || status === 'null') return 0;
+  const n = typeof status === 'number' ? status : typeof status === 'string' ? Number(status) : Number.NaN;
+  return n === 0 || n === 1 || n === 2 ? n : undefined;
+}
+
+function showPresenceClasses(uid: string, status: 0 | 1 | 2): void {
+  const marks = $(`img${attrIs('uid', uid)}, span${attrIs('uid', uid)}`);
+  const labels = $(`p${attrIs('uid', uid)}`);
+  if (status === 0) {
+    marks.removeClass('online away');
+    labels.text('offline').removeClass('vimomobile vimodesktop');
+  } else if (status === 1) {
+    marks.addClass('away').removeClass('online');
+    labels.text('away');
+  } else {
+    marks.addClass('online').removeClass('away');
+    labels.text('online');
+  }
+}
+
+/** Shows the presence the book holds for `uid` on its avatars and labels, then inside open chat windows. */
+export function updateUserStatus(uid: string): void {
+  const labels = $(`p${attrIs('uid', uid)}`);
+  const mobile = (book()?.getMobileStatus(uid) ?? 0) !== 0;
+  labels.toggleClass('vimodesktop', !mobile).toggleClass('vimomobile', mobile);
+  try {
+    const status = presenceValue(book()?.getStatus(uid) ?? 0);
+    if (status !== undefined) showPresenceClasses(uid, status);
+    callByName('updateChatUserStatus', uid);
+  } catch {
+    // A presence display that fails leaves the page as it is.
+  }
+}
+
+/** Shows `status` for `uid`: avatars, labels, one-to-one window headers, and the group strips that list it. */
+export function updateUserOnlineStatus(uid: string, status: unknown): void {
+  const value = presenceValue(status);
+  if (value === undefined) return;
+  showPresenceClasses(uid, value);
+  const word = ['Offline', 'Away', 'Online'][value]!;
+  $(`.status_uname${attrIs('key', uid)}`).text(word);
+  $('.chat-box').filter((_i, b) => b.getAttribute('con_type') === 'AA').find(`.popup_hd .chdesc${attrIs('key', uid)}`).text(word);
+  const group = $('.chat-box').filter((_i, b) => b.getAttribute('con_type') === 'AP'
+    && $(b).find(`.chat_users .guser_in${attrIs('u-id', uid)}`).length > 0).first();
+  if (group.length) callByName('updateGUsersOrder', group.attr('rel') ?? '');
+}
+
+/** The source letter of a contact document as drawn: the last of m, g, f, e whose field is present wins. */
+export function drawnSource(doc: ContactRecord): string {
+  let source = 'n';
+  if (doc['p:m'] !== undefined) source = 'm';
+  if (doc['p:e'] !== undefined) source = 'g';
+  if (doc['p:f'] !== undefined) source = 'f';
+  if (doc['p:ec'] !== undefined) source = 'e';
+  return source;
+}
+
+const rowLists = '#tuserlist, .contacts_list, .peopleslist, .memberslist, .zaro_contacts_in_rule';
+
+function recount(header: 'myvimos' | 'vimopeople', rowClass: string): void {
+  const n = $(`#tuserlist .${rowClass}`).length;
+  $(`.${header}`).attr('data-c', String(n)).children('.count').text(String(n));
+}
+
+const sortTimers: Partial<Record<1 | 2, () => void>> = {};
+
+function restartSort(group: 1 | 2): void {
+  sortTimers[group]?.();
+  sortTimers[group] = later(() => callByName('sortDivs', String(group), group === 1 ? 'vimopeople' : 'peopleuknow'), group === 1 ? 200 : 400);
+}
+
+function thumbOf(uid: string, name: string | undefined, colour: string): JQuery {
+  const image = imageAddress(book()?.getImageUrl(uid) ?? '');
+  if (image) return el('img', 'conimg').attr({ uid, src: image });
+  return el('span', 'conuimg', getIconName(name)).attr('uid', uid).css('background', cssColour(colour));
+}
+
+function badge(icon: string, value: unknown): JQuery {
+  return el('span', 'contact-type-in').append(el('span', icon), el('span', '', value));
+}
+
+function contactRow(uid: string, doc: ContactRecord, rowName: string, group: 1 | 2, conkey: string, email: string, colour: string): JQuery {
+  const uname = rowName.replace('.', '').replace(' ', '');
+  const image = imageAddress(book()?.getImageUrl(uid) ?? '');
+  const row = el('li', `ui-li-has-thumb ui-first-child contact_${group}`).attr({ id: uid, conkey, uname, 'c-email': email });
+  const link = el('a', 'ui-btn ui-btn-icon-right ui-icon-carat-r').attr({
+    uname, 'data-direction': 'bottom', type: 'contact', id: uid, name: uid, ucolor: cssColour(colour), uimg: image,
+  });
+  const roleSwitch = el('div', 'agent_role_sel').attr('key', uid).append(el('div', 'ch_switch_btn agent_role_sel_btn').append(
+    el('span', 'ch_live ag_', 'Member'),
+    el('span', 'switch_btn_bar').append(el('span', 'ch_switch req_off')),
+    el('span', 'ch_live ad_', 'Admin'),
+  ));
+  const lines = el('div', 'contact-type');
+  if (doc['p:m']) lines.append(badge('from-mob', doc['p:m']));
+  if (doc['p:e']) lines.append(badge('from-gplus', doc['p:e']));
+  if (doc['p:f']) lines.append(badge('from-fb', doc['p:f']));
+  if (doc['p:ec']) lines.append(badge('from_email', doc['p:ec']));
+  lines.append(el('span', 'msg_icon_type'), el('div', 'selcontact').append(el('input', 'checkbox_').attr({ type: 'checkbox', key: uid })));
+  link.append(el('div', 'conv_img_div').append(thumbOf(uid, doc.name ?? undefined, colour), el('span', 'tick_on')), el('h2', '', rowName), roleSwitch, lines);
+  return row.append(link);
+}
+
+function viewEditChooser(): JQuery {
+  return el('div', 'domain_type').append(
+    el('span', 'domain_type_val sel', 'view').attr('data-val', 'view'),
+    el('div', 'domain_types').append(el('span', 'domain_type_val', 'view').attr('data-val', 'view'), el('span', 'domain_type_val', 'edit').attr('data-val', 'edit')),
+  );
+}
+
+interface SocialPerson {
+  id: unknown;
+  name: unknown;
+  thumb: unknown;
+}
+
+function socialPeople(data: unknown): SocialPerson[] | undefined {
+  if (typeof data !== 'string') return undefined;
+  try {
+    const list: unknown = JSON.parse(data);
+    return Array.isArray(list) ? (list.filter((p) => p && typeof p === 'object') as SocialPerson[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Draws the imported accounts of the "facebook" or "google" document after `peopleuknow` of `tuserlist`. */
+function drawSocial(kind: 'facebook' | 'google', doc: Record<string, unknown>): void {
+  const cls = kind === 'facebook' ? 'fb_contcs' : 'go_contcs';
+  const list = $('#tuserlist');
+  list.find(`.social_${cls}`).remove();
+  list.find(`li.${cls}`).remove();
+  if (kind === 'google') $('#contacts_email .con_email.social_go').remove();
+  let n = kind === 'facebook' ? 1 : 0;
+  let accounts = 0;
+  for (const accountId of Object.keys(doc).sort()) {
+    const account = doc[accountId] as { name?: unknown; email?: unknown; data?: unknown } | null;
+    const people = socialPeople(account?.data);
+    if (!account || !people) continue;
+    const group = `${cls}${n}`;
+    const heading = el('h3', `socialcontacts social_${cls}`).append(
+      el('span', `sotype ${kind === 'facebook' ? 'from-fb' : 'from-gplus'}`),
+      el('div', 'cntct_name').append(document.createTextNode(text(account.name)), $('<br>'), el('span', 'emailid', account.email ?? '')),
+      el('span', 'min_max min').attr('rel', group),
+      el('span', 'count', String(people.length)),
+      el('span', 'search_in').attr('rel', cls),
+      el('span', 'chat_in').attr('rel', cls),
+    );
+    if (kind === 'facebook') heading.css('margin-top', '2px');
+    const items = people.map((p) => {
+      const id = text(p.id);
+      const thumb = imageAddress(p.thumb);
+      const link = el('a', 'ui-btn ui-btn-icon-right ui-icon-carat-r').attr({ 'data-direction': 'bottom', type: 'contact', id, rel: kind });
+      link.append(el('img').attr({ uid: id, src: thumb }), el('h2', '', p.name ?? ''),
+        el('span', 'invitebtn', 'Invite').attr('title', `Invite message posted on ${text(p.name)} Wall`));
+      return el('li', `ui-li-has-thumb ui-first-child invite ${cls} ${group}`).append(link);
+    });
+    list.find('.peopleuknow').first().after(heading, ...items);
+    if (kind === 'google' && account.email) {
+      $('#contacts_email').append(el('div', 'clr con_email ui-screen-hidden social_go', account.email));
+    }
+    accounts += 1;
+    n += 1;
+  }
+  if (kind === 'google') $('.peopleuknow').attr('data-c', String(accounts)).children('.count').text(String(accounts));
+}
+
+const docText = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** Draws one contact document (or one of the two social documents) and stores the person in the book. */
+export function addContact(key: string, data: ContactRecord | Record<string, unknown>): void {
+  if (key === 'facebook' || key === 'google') {
+    drawSocial(key, data as Record<string, unknown>);
+    return;
+  }
+  const doc = data as ContactRecord;
+  let colour = nextColour();
+  if (docText(doc.color_code)) colour = docText(doc.color_code);
+  const email = docText(doc['p:e']) || docText(doc['p:ec']);
+  const mobile = docText(doc['p:m']);
+  const source = drawnSource(doc);
+  if (email) $('.go_contcs').filter((_i, r) => r.getAttribute('email') === email).remove();
+  book()?.addContact(key, doc.name, doc.thumbnail, source, doc.status, doc.logout_ts, email, mobile, colour, source);
+
+  const before = { 1: $(`#tuserlist .contact_1${attrIs('id', key)}`).length, 2: $(`#tuserlist .contact_2${attrIs('id', key)}`).length };
+  $(rowLists).find(`li${attrIs('id', key)}, .peopleRow${attrIs('key', key)}`).remove();
+  const rowName = doc.name ? String(doc.name) : docText(doc.name_f);
+  if (rowName === '') {
+    if (before[1]) recount('myvimos', 'contact_1');
+    if (before[2]) recount('vimopeople', 'contact_2');
+    $('.contacts_ldr').hide();
+    $(document.documentElement).removeClass('ui-loading');
+    return;
+  }
+  const link = doc['p:c'];
+  const group: 1 | 2 = link !== undefined ? 1 : 2;
+  const conkey = group === 1 && link && typeof link === 'object' ? docText((link as { co?: unknown }).co) : '';
+  const row = (): JQuery => contactRow(key, doc, rowName, group, conkey, email, colour);
+  if (group === 1) {
+    for (const heading of $('#tuserlist .myvimos, .contacts_list .myvimos, .peopleslist .myvimos, .memberslist .myvimos').toArray()) $(heading).after(row());
+    $('.contacts_ldr').hide();
+    $('.zaro_contacts_in_rule').append(el('div', 'clr peopleRow').attr('key', key).append(
+      el('div', 'conv_img_div').append(thumbOf(key, doc.name ?? undefined, colour), el('span', 'tick_on')),
+      el('span', '', doc.name ?? ''),
+      el('span', 'checkbox_optn').attr('key', key),
+    ));
+    recount('myvimos', 'contact_1');
+    if (before[2]) recount('vimopeople', 'contact_2');
+    restartSort(1);
+  } else {
+    for (const heading of $('#tuserlist .peopleuknow, .contacts_list .peopleuknow').toArray()) $(heading).before(row());
+    for (const people of $('.peopleslist ul, .memberslist ul').toArray()) $(people).append(row());
+    $('.contacts_ldr').hide();
+    recount('vimopeople', 'contact_2');
+    if (before[1]) recount('myvimos', 'contact_1');
+    restartSort(2);
+  }
+  $('#contactslist_ldr, .contactslist_ldr').hide();
+  $('#contacts_list_page li').each((_i, item) => {
+    $(item).find('.agent_role_sel').replaceWith(viewEditChooser());
+  });
+  $('#tuserlist .selcontact, #contacts_list .selcontact').remove();
+  updateUserStatus(key);
+  $(document.documentElement).removeClass('ui-loading');
+}
+
+/** A removed contact document: its rows and its book entry go, and the counters follow. */
+function removeContact(key: string): void {
+  book()?.contacts.delete(key);
+  $(rowLists).find(`li${attrIs('id', key)}, .peopleRow${attrIs('key', key)}`).remove();
+  recount('myvimos', 'contact_1');
+  recount('vimopeople', 'contact_2');
+}
+
+/** Stores the person of a contact document in the book without drawing a row, then shows its presence. */
+export function updateUserWhenOnline(key: string, doc: ContactRecord): void {
+  let colour = nextColour();
+  if (docText(doc.color_code)) colour = docText(doc.color_code);
+  let source = 'n';
+  if (doc['p:e'] !== undefined) source = 'g';
+  if (doc['p:m'] !== undefined) source = 'm';
+  if (doc['p:f'] !== undefined) source = 'f';
+  if (doc['p:ec'] !== undefined) source = 'e';
+  book()?.addContact(key, doc.name, doc.thumbnail, doc['p:c'] !== undefined ? 1 : 0, doc.status, doc.logout_ts,
+    docText(doc['p:e']), docText(doc['p:m']), colour, source);
+  updateUserStatus(key);
+}
+
+let contactsListening = false;
+
+/** Reads the user's contact documents once and keeps drawing their changes; the list is marked loaded at once. */
+export function loadContactsTab(): void {
+  $('#tuserlist').attr('data-load', 'true');
+  $('#contactslist_ldr, .contactslist_ldr').hide();
+  const session = storeSession();
+  if (!session) return;
+  const contacts = session.db.collection(storeCollection.contact(session.uid));
+  contacts.get().then((snap) => {
+    for (const doc of snap.docs) if (usableKey(doc.id, 'contact')) addContact(doc.id, doc.data() as ContactRecord);
+    $('#contactslist_ldr, .contactslist_ldr').hide();
+  }, () => undefined);
+  if (contactsListening) return;
+  contactsListening = true;
+  listen(contacts, (snap) => {
+    for (const change of changesOf(snap)) {
+      if (!usableKey(change.id, 'contact')) continue;
+      if (change.type === 'removed') removeContact(change.id);
+      else addContact(change.id, change.data as ContactRecord);
+    }
+    $('#contactslist_ldr, .contactslist_ldr').hide();
+  }, 'contact book');
+}
+
+/** Forgets the contact listener mark (tests that run several page loads). */
+export function resetContactBook(): void {
+  contactsListening = false;
+  for (const cancel of Object.values(sortTimers)) cancel?.();
+  delete sortTimers[1];
+  delete sortTimers[2];
+}
+
+onStop(resetContactBook);

@@ -1,0 +1,172 @@
+// Starting chats in the browser: a person found by e-mail address gets a temporary window whose first
+// message creates the conversation on both sides, an address without an account is invited through the
+// outbox, and a group made of two contacts reaches all three members until one of them is taken out.
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { chatBox, chatConsole, chatRow, newPerson, seedConversation } from './chat-fixture.ts';
+import { outboxText } from './sign-in.ts';
+
+async function send(page: Page, key: string, text: string): Promise<void> {
+  const box = chatBox(page, key);
+  await box.locator('textarea.form-control').fill(text);
+  await box.locator('.send-icon').click();
+}
+
+/** Types `text` into the new-chat search and waits out the offer checks that each key scheduled. */
+async function typeSearch(page: Page, text: string): Promise<void> {
+  await page.locator('#addchat-popup .filterContacts').pressSequentially(text);
+  await page.waitForTimeout(700);
+}
+
+/** Opens the new-chat popup from the chat list's button. */
+async function openNewChat(page: Page): Promise<void> {
+  await page.locator('#create_new_chat').click();
+  await expect(page.locator('#addchat-popup')).toBeVisible();
+}
+
+/**
+ * Turns the new-chat popup to "Group Chat" as its chat-type switch does: the console's switch control is
+ * another part of the console, so the test applies the switch's outcome to the popup.
+ */
+async function switchToGroupChat(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const popup = document.getElementById('addchat-popup')!;
+    popup.querySelector('.pchat_type')!.classList.remove('on');
+    popup.querySelector('.gchat_type')!.classList.add('on');
+    (popup.querySelector('.gchat_name_div') as HTMLElement).style.display = 'block';
+    (popup.querySelector('.pchat_name_div') as HTMLElement).style.display = 'none';
+  });
+}
+
+/** The key of the conversation whose window is open in the personal area (not a temporary one). */
+async function openWindowKey(page: Page): Promise<string> {
+  const box = page.locator('#chattab-right-sidebar > .chat-box:not([rel^="temp_"]), #chat-popup > .chat-box:not([rel^="temp_"])').first();
+  await expect(box).toBeVisible({ timeout: 15000 });
+  return (await box.getAttribute('rel'))!;
+}
+
+test.describe('starting chats with people', () => {
+  test.describe.configure({ timeout: 120_000 });
+  for (const desktop of [true, false]) test(`a typed e-mail address opens a temporary window, the first message creates the chat on both sides (${desktop ? 'desktop' : 'phone'})`, async ({ browser, backend }) => {
+    const ann = await newPerson(backend, 'Ann Lee');
+    const bob = await newPerson(backend, 'Bob Stone');
+    const cid = await newPerson(backend, 'Cid Moss');
+    await seedConversation(backend, `seed${Date.now()}`, [ann, cid], 'Earlier chat', Date.now() - 3_600_000);
+    const [a, b] = await Promise.all([chatConsole(browser, backend, ann, desktop), chatConsole(browser, backend, bob)]);
+
+    await openNewChat(a);
+    await typeSearch(a, bob.email);
+    const chatNow = a.locator('#addchat-popup .create_chat .chatnow_div');
+    await expect(chatNow).toHaveAttribute('rel', 'email');
+    await expect(chatNow).toBeVisible();
+    await chatNow.locator('.btn_style').click();
+
+    const temp = chatBox(a, `temp_${bob.uid}`);
+    await expect(temp).toBeVisible();
+    await expect(temp).toHaveAttribute('type', 'schat');
+    await expect(temp).toHaveAttribute('con_type', 'AA');
+    await expect(temp.locator('.popup_hd .chname').first()).toHaveText('Bob Stone');
+    await expect(temp.locator('.popup_hd .chdesc')).toHaveText(/^(Offline|Online|Away)$/);
+
+    await send(a, `temp_${bob.uid}`, 'Hi Bob, <b>hello</b>');
+    const key = await openWindowKey(a);
+    await expect(temp).toHaveCount(0);
+    await expect(chatBox(a, key).locator('.msgboxMain.mymsg .msgbox > .msg-txt').last()).toHaveText('Hi Bob, <b>hello</b>');
+
+    await expect(chatRow(b, key).locator('.suActivName')).toHaveText('Ann Lee', { timeout: 15000 });
+    await expect(chatRow(b, key).locator('.suActivMsg')).toHaveText('Hi Bob, <b>hello</b>');
+    await chatRow(b, key).click();
+    await expect(chatBox(b, key).locator('.msgboxMain.othermsg .msgbox > .msg-txt').last()).toHaveText('Hi Bob, <b>hello</b>');
+  });
+
+  test('the contact book lists a contact, and an address that has no account is invited through the outbox', async ({ browser, backend }) => {
+    const ann = await newPerson(backend, 'Ann Lee');
+    const cid = await newPerson(backend, 'Cid <i>Moss</i>');
+    // Cid signs in once, so his profile exists for Ann's contact book to copy.
+    const [a] = await Promise.all([chatConsole(browser, backend, ann, true), chatConsole(browser, backend, cid)]);
+    await seedConversation(backend, `seed${Date.now()}`, [ann, cid], 'Earlier chat', Date.now() - 3_600_000);
+    const nobody = `nobody-${Date.now()}@example.com`;
+
+    // The header menu's opener is another part of the console; the test opens the menu as it does.
+    await a.locator('#morespan .dropdown-more').evaluate((menu) => { (menu as HTMLElement).style.display = 'block'; });
+    await a.locator('#contactsTab').click();
+    const popup = a.locator('#contacts-popup');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator(`#tuserlist li.contact_1[id="${cid.uid}"] h2`)).toHaveText('Cid <i>Moss</i>', { timeout: 15000 });
+    await expect(popup.locator('#tuserlist .myvimos > .count')).toHaveText('1');
+
+    await a.locator('#filterContact-input').pressSequentially(nobody);
+    await a.waitForTimeout(700);
+    await expect(popup.locator(`#tuserlist li[id="${cid.uid}"]`)).toHaveClass(/ui-screen-hidden/);
+    const chatNow = popup.locator('.chatnow_div');
+    await expect(chatNow).toBeVisible();
+    await expect(chatNow).toHaveAttribute('rel', 'email');
+    await chatNow.locator('.btn_style').click();
+    await expect(a.locator('.showMsg')).toHaveText(`${nobody} User does not exist with this email id`);
+    await expect(chatNow.locator('.btn_style')).toHaveText('Invite');
+    await expect(chatNow.locator('.btn_style')).toHaveAttribute('name', 'invite');
+
+    await chatNow.locator('.btn_style').click();
+    await expect.poll(() => outboxText(backend.url, nobody), { timeout: 15000 }).toContain('would like to chat with you');
+    await expect(popup).toBeHidden();
+  });
+
+  test('a group of two contacts reaches all three members, and a member taken out loses it', async ({ browser, backend }) => {
+    const ann = await newPerson(backend, 'Ann Lee');
+    const bob = await newPerson(backend, 'Bob Stone');
+    const cid = await newPerson(backend, 'Cid Moss');
+    const stamp = Date.now();
+    await seedConversation(backend, `ab${stamp}`, [ann, bob], 'With Bob', stamp - 7_200_000);
+    await seedConversation(backend, `ac${stamp}`, [ann, cid], 'With Cid', stamp - 3_600_000);
+    const [a, b, c] = await Promise.all([
+      chatConsole(browser, backend, ann, true), chatConsole(browser, backend, bob), chatConsole(browser, backend, cid),
+    ]);
+
+    await openNewChat(a);
+    await switchToGroupChat(a);
+    const row = (uid: string) => a.locator(`#contacts_list li.contact_1[id="${uid}"] a.ui-btn`);
+    await expect(row(bob.uid)).toBeAttached({ timeout: 15000 });
+    await expect(row(cid.uid)).toBeAttached();
+    await a.locator('#groupname').fill('ab');
+    await a.locator('#savegroupchat').click();
+    await expect(a.locator('.showMsg')).toHaveText('Enter Valid group name');
+    await a.locator('#groupname').fill('Trip');
+    await row(bob.uid).locator('h2').click();
+    await row(cid.uid).locator('h2').click();
+    await expect(a.locator('#addchat-popup .sel_members_div .sel_member')).toHaveCount(2);
+    await a.locator('#savegroupchat').click();
+
+    // The key holds a comma, so the window is found by its id attribute rather than an id selector.
+    const tempKey = `temp_${bob.uid},${cid.uid}`;
+    const temp = a.locator(`[id="chat-box_${tempKey}"]`);
+    await expect(temp).toBeVisible();
+    await expect(temp.locator('.popup_hd .chname').first()).toHaveText('Trip');
+    await expect(temp.locator('.popup_hd .chdesc')).toHaveText('Bob Stone, Cid Moss');
+    await expect(temp.locator('.buz_logo .conv_icon_div.m2 .conv_icon')).toHaveCount(2);
+    await temp.locator('textarea.form-control').fill('Plan?');
+    await temp.locator('.send-icon').click();
+
+    const key = await openWindowKey(a);
+    await expect(chatBox(a, key).locator('.msgboxMain.mymsg .msgbox > .msg-txt').last()).toHaveText('Plan?');
+    for (const page of [a, b, c]) await expect(chatRow(page, key).locator('.suActivName')).toHaveText('Trip', { timeout: 15000 });
+    await chatRow(c, key).click();
+    await expect(chatBox(c, key).locator('.msgboxMain.othermsg .msgbox > .msg-txt').last()).toHaveText('Plan?');
+
+    // Ann takes Cid out in the members popup; Cid's console drops the conversation and its window.
+    await chatBox(a, key).locator('.chatwin-option-vertical').click();
+    await chatBox(a, key).locator('#add_member_group').click();
+    const members = a.locator('.addchatmembers-popup');
+    await expect(members).toBeVisible();
+    await expect(members.locator('.sel_members_div .sel_member')).toHaveCount(3);
+    await expect.poll(async () => (await members.locator('li.existed_gmembers h2').allTextContents()).sort()).toEqual(['Ann Lee', 'Bob Stone', 'Cid Moss']);
+    await expect(members.locator('li.existed_gmembers .owner_role')).toHaveText('Creator');
+    await members.locator(`.sel_member[key="${cid.uid}"] .tick_on`).click();
+    await expect(members.locator(`.sel_member[key="${cid.uid}"]`)).toHaveCount(0);
+    await members.locator('#savegroupchat').click();
+    await expect(members).toBeHidden({ timeout: 15000 });
+
+    await expect(chatRow(c, key)).toHaveCount(0, { timeout: 15000 });
+    await expect(chatBox(c, key)).toHaveCount(0);
+    await expect(chatRow(b, key).locator('.suActivName')).toHaveText('Trip');
+  });
+});
