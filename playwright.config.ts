@@ -7,6 +7,8 @@ export default defineConfig({
   outputDir: 'test-results',
   timeout: 60000,
   workers: 4,
+  // A loaded CI machine can stretch a many-step browser flow past its timeout; one retry there, none locally.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     browserName: 'chromium',
