@@ -2,9 +2,10 @@
 // is theirs. Each code belongs to one user, one purpose and one recipient, is stored hashed, lives ten
 // minutes, survives five wrong guesses and is spent by its first correct use. A new code for the same user
 // and purpose replaces the one before it.
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import { clock } from '../auth/clock.ts';
+import { codeDigest as hash, randomDigits } from '../auth/verification-codes.ts';
 
 export const codeLifetimeMs = 10 * 60_000;
 /** Wrong guesses a code survives; the next wrong guess ends it. */
@@ -13,8 +14,6 @@ const maxWrongGuesses = 5;
 export type CodePurpose = 'mobile' | 'recovery-email';
 
 export type CheckOutcome = 'ok' | 'wrong' | 'expired' | 'unknown';
-
-const hash = (code: string): string => createHash('sha256').update(code).digest('base64url');
 
 export type OneTimeCodeStore = ReturnType<typeof createOneTimeCodeStore>;
 
@@ -41,7 +40,7 @@ export function createOneTimeCodeStore(db: BetterSqlite3.Database) {
     issue(uid: string, purpose: CodePurpose, recipient: string, digits: number): { requestId: string; code: string } {
       sweep.run(clock.now());
       const requestId = randomBytes(18).toString('base64url');
-      const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
+      const code = randomDigits(digits);
       db.transaction(() => {
         dropOwn.run(uid, purpose);
         insert.run(requestId, uid, purpose, recipient, hash(code), clock.now() + codeLifetimeMs);

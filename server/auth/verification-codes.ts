@@ -9,7 +9,13 @@ export const verificationCodeLifetime = 5 * 60_000;
 /** Wrong guesses one verification id survives; the next guess ends it. */
 const maxAttempts = 5;
 
-const hash = (code: string) => createHash('sha256').update(code).digest('base64url');
+/** The stored form of a code: its digest, never the code itself. */
+export const codeDigest = (code: string): string => createHash('sha256').update(code).digest('base64url');
+
+/** A random code of `digits` decimal digits, leading zeros kept. */
+export const randomDigits = (digits: number): string => String(randomInt(0, 10 ** digits)).padStart(digits, '0');
+
+const hash = codeDigest;
 
 /** What a code proves; a code sent for one purpose never confirms another. */
 export type CodePurpose = 'phone' | 'provider';
@@ -35,7 +41,7 @@ export function createVerificationCodeStore(db: BetterSqlite3.Database) {
     issue(purpose: CodePurpose, recipient: string): { verificationId: string; code: string } {
       sweep.run(clock.now() - 24 * 3600_000);
       const verificationId = randomBytes(24).toString('base64url');
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const code = randomDigits(6);
       insert.run(verificationId, `${purpose}:${recipient}`, hash(code), clock.now() + verificationCodeLifetime);
       return { verificationId, code };
     },
