@@ -55,7 +55,8 @@ async function addMessage(kind: ConversationKind, conkey: string, build: () => M
     if (!db) throw new Error('the document store is not open');
     const collection = db.collection(conversationCollections(kind).message(conkey));
     const ref = collection.doc();
-    const record = build();
+    // A message is stamped with the server's commit time, whatever time the caller put in it.
+    const record = { ...build(), time: FieldValue.serverTimestamp() };
     store.msgadd = 2;
     store.newMsgtime = Date.now();
     // The write is started now; the live query shows it before the store answers.
@@ -76,8 +77,8 @@ function keyOrEmpty(value: unknown): string {
 }
 
 /**
- * Posts a team-conversation message. Its readers are the uids of the conversation's members map; when that
- * map is not loaded, the conversation record's member list (the server names the readers in any case). A
+ * Posts a team-conversation message. Its readers are the conversation record's member list; when the record
+ * is not loaded, the uids of its members map (the server takes only the conversation's members). A
  * line in the system's name ("<agent> (agent) joined this conversation") is written by the server.
  */
 export function postChatMessage(record: MessageInput, conkey: string, chkey: string, pagekey: string, teamkey: string): Promise<string | null> {
@@ -88,9 +89,9 @@ export function postChatMessage(record: MessageInput, conkey: string, chkey: str
     });
   }
   return addMessage('page', conkey, () => {
+    let readers = currentMembers('page', cachedConversation(conkey));
     const users = store.conversationUsers.get(conkey);
-    let readers = users ? Object.keys(users) : [];
-    if (readers.length === 0) readers = currentMembers('page', cachedConversation(conkey));
+    if (readers.length === 0 && users) readers = Object.keys(users);
     return { ...checked(record, readers), chkey: keyOrEmpty(chkey), pagekey: keyOrEmpty(pagekey), teamkey: keyOrEmpty(teamkey) };
   });
 }
