@@ -247,7 +247,7 @@ describe('message records after posting', () => {
     await admin.collection(conversationCollections('page').message('pgq0')).add({ crBy: 'eve', conkey: 'pgq0', msg: 'hi', tp: 1, time: at, users_e: ['ann'] });
     await admin.collection(conversationCollections('page').message('pgq0')).add({ crBy: 'bob', conkey: 'pgq0', msg: 'hi', tp: 1, time: at, users_e: ['ann'] });
     await t.settled();
-    expect((await data(storeDoc.teamCounts('ann', 't1')))?.pgq0).toBe((before ?? 0) + 1);
+    expect((await data(storeDoc.teamCounts('ann', 't1')))?.pgq0).toBe(Number(before ?? 0) + 1);
   });
 
   it('let only the user read their counters', async () => {

@@ -183,7 +183,7 @@ describe('bad input to posting', () => {
     await seedPersonal('pctime', { ann: 0, bob: 0 });
     const id = await as(ann, 'ann', () => posting.postPersonalMessage({ ...message('ann', 'pctime', 'hi'), time: Timestamp.fromMillis(0) }, 'pctime'));
     const stored = await data(`${conversationCollections('personal').message('pctime')}/${id}`);
-    expect(Math.abs((stored!.time as Timestamp).toMillis() - Date.now())).toBeLessThan(60_000);
+    expect(Math.abs((stored!.time as { toMillis(): number }).toMillis() - Date.now())).toBeLessThan(60_000);
   });
 
   it('refuses a personal post for a conversation the lists have not loaded', async () => {
