@@ -47,6 +47,34 @@ function servedTeams(teams: [string, ChannelTeam][], service: string, uid: strin
     .map(([key]) => key);
 }
 
+/**
+ * The channel's services as the rows read them (1 on, 0 off): from the channel's `services` detail once the
+ * settings saved one, every service on before that.
+ */
+async function serviceFlags(chkey: string): Promise<{ chat: number; circle: number; board: number }> {
+  const snap = await db().doc(storeDoc.channelDetail(chkey, 'services')).get();
+  const on = snap.exists ? snap.get('services') : undefined;
+  if (!Array.isArray(on)) return { chat: 1, circle: 1, board: 1 };
+  return { chat: on.includes('chat') ? 1 : 0, circle: on.includes('circle') ? 1 : 0, board: on.includes('board') || on.includes('clog') ? 1 : 0 };
+}
+
+/** A page's own people (`details/members`: uid → services) and its switched services (`details/services`). */
+async function pageDetails(pagekey: string): Promise<{ people: Record<string, unknown>; services: Record<string, unknown> }> {
+  const [people, services] = await Promise.all([
+    db().doc(storeDoc.pageDetail(pagekey, 'members')).get(),
+    db().doc(storeDoc.pageDetail(pagekey, 'services')).get(),
+  ]);
+  return { people: (people.data() ?? {}) as Record<string, unknown>, services: (services.data() ?? {}) as Record<string, unknown> };
+}
+
+/** The role (1 member, 2 admin) a page person holds in the page's board, if they hold one. */
+function boardRole(person: unknown): number | undefined {
+  const services = person !== null && typeof person === 'object' ? (person as { services?: unknown }).services : undefined;
+  if (!Array.isArray(services)) return undefined;
+  const board = services.find((s) => s !== null && typeof s === 'object' && (s as { type?: unknown }).type === 3) as { role?: unknown } | undefined;
+  return typeof board?.role === 'number' ? board.role : undefined;
+}
+
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
@@ -66,7 +94,7 @@ export async function syncChannelIndex(chkey: string, uid: string, bump = false)
   const teams = role === 's' ? [] : await channelTeams(chkey);
   const fields = {
     role,
-    chat: 1, circle: 1, board: 1, call: 1,
+    ...(await serviceFlags(chkey)), call: 1,
     chatGroups: role === 's' ? [] : servedTeams(teams, 'chat', uid, role, member),
     boardGroups: role === 's' ? [] : servedTeams(teams, 'board', uid, role, member),
     circleGroups: role === 's' ? [] : servedTeams(teams, 'circle', uid, role, member),
@@ -100,19 +128,23 @@ export async function syncPageIndex(pagekey: string, uid: string, bump = false):
   const before = await ref.get();
   const chkey = page && isRecordId(page.chkey) ? page.chkey : undefined;
   const { role, member } = chkey ? await standing(chkey, uid, await channelRecord(chkey)) : { role: null, member: undefined };
-  const serves = role === 'r' || (role === 'a' && servesPage(member, pagekey));
+  const { people, services } = page ? await pageDetails(pagekey) : { people: {}, services: {} };
+  // A person listed among the page's own people (a board member) serves it too.
+  const listed = Object.hasOwn(people, uid) ? people[uid] : undefined;
+  const serves = role === 'r' || (role === 'a' && servesPage(member, pagekey)) || listed !== undefined;
   if (!serves || !page) {
     if (before.exists) await ref.delete();
     return;
   }
   const serviceRole = role === 'r' ? 0 : 1;
+  const boardSwitch = (services.board as { status?: unknown } | undefined)?.status;
   const fields = {
     chkey: page.chkey,
     status: 1,
     visibility: 1,
     tournament_key: page.tournament_key ?? '',
-    chat: 1, call: 1, board: 1, clog: 1, circle: 1, track: 1, sports: 1,
-    chatR: serviceRole, callR: serviceRole, boardR: serviceRole, trackR: serviceRole, sportsR: serviceRole,
+    chat: 1, call: 1, board: boardSwitch === 0 ? 0 : 1, clog: 1, circle: 1, track: 1, sports: 1,
+    chatR: serviceRole, callR: serviceRole, boardR: role === 'r' ? 0 : boardRole(listed) ?? serviceRole, trackR: serviceRole, sportsR: serviceRole,
   };
   const old = before.exists ? before.data()! : undefined;
   const unchanged = old && Object.entries(fields).every(([k, v]) => sameJson(old[k], v));
@@ -151,6 +183,24 @@ onDocumentWritten(storeDoc.channelSubscriber.pattern, (_change, { params }) => s
 // A team added, removed or re-staffed changes the served team lists of the channel's people.
 onDocumentWritten(storeDoc.channelTeam.pattern, async (_change, { params }) => {
   for (const uid of await peopleOf(params.chkey!)) await syncChannelIndex(params.chkey!, uid);
+});
+
+// The channel's services switched: the rows' service flags of every person of the channel follow.
+onDocumentWritten(storeDoc.channelDetail.pattern, async (_change, { params }) => {
+  if (params.name !== 'services') return;
+  for (const uid of await peopleOf(params.chkey!, (await db().doc(storeDoc.channel(params.chkey!)).get()).data())) {
+    await syncChannelIndex(params.chkey!, uid);
+  }
+});
+
+// A page's own people or switched services changed: the page index of everyone it concerns follows.
+onDocumentWritten(storeDoc.pageDetail.pattern, async (change, { params }) => {
+  if (params.name !== 'members' && params.name !== 'services') return;
+  const pagekey = params.pagekey!;
+  const chkey = (await db().doc(storeDoc.page(pagekey)).get()).get('chkey');
+  const people = new Set([...Object.keys(change.before.data() ?? {}), ...Object.keys(change.after.data() ?? {})].filter(isRecordId));
+  if (isRecordId(chkey)) for (const uid of await peopleOf(chkey, (await db().doc(storeDoc.channel(chkey)).get()).data())) people.add(uid);
+  for (const uid of people) await syncPageIndex(pagekey, uid);
 });
 
 // A changed channel record gives every index of it a new change stamp; a removed one takes the indexes away.
