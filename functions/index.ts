@@ -15,6 +15,8 @@ import './teams.ts';
 import './teams-members.ts';
 import './teams-pages.ts';
 import './user-index.ts';
+import './channels.ts';
+import './channel-links.ts';
 import './contact-book.ts';
 import './account.ts';
 import './qr-sign-in.ts';

@@ -3,6 +3,7 @@
 // channel index entries of each person, and withdrawing a person from the work of a team.
 import { admin, FieldValue, HttpsError, type CallableContext } from './sdk.ts';
 import { callerUid } from './sessions.ts';
+import { channelAccess } from './channel-rights.ts';
 import { bare, keyArg, publicProfile, readDoc, storedMap, type PublicProfile } from './conversation-common.ts';
 import type { DocumentData, WriteBatch } from '../platform/types.ts';
 import { memberField, storeCollection, storeDoc } from '../schema/index.ts';
@@ -43,11 +44,9 @@ export async function requireManager(context: CallableContext, data: unknown): P
 
 /** The caller's standing as a manager of the channel, or undefined when they are none. */
 export async function managerOf(uid: string, chkey: string): Promise<Manager | undefined> {
-  const [channel, member] = await Promise.all([readDoc(storeDoc.channel(chkey)), readDoc(storeDoc.channelMember(chkey, uid))]);
-  if (!channel) return undefined;
-  const isOwner = ownerOf(channel) === uid;
-  if (!isOwner && member?.role !== ADMIN) return undefined;
-  return { uid, chkey, channel, isOwner };
+  const access = await channelAccess(chkey, uid).catch(() => undefined);
+  if (access?.standing !== 'owner' && access?.standing !== 'admin') return undefined;
+  return { uid, chkey, channel: access.channel, isOwner: access.standing === 'owner' };
 }
 
 /** The team of the channel; `not-found` when the channel has no such team. */

@@ -9,6 +9,7 @@ import {
   type Manager,
 } from './teams-access.ts';
 import { defaultConditions, jsonObjectArg, MAX_TEAM_NAME } from './teams.ts';
+import { pageOfChannel } from './channel-rights.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
 
@@ -20,8 +21,7 @@ const serviceTypes = [1, 2, 3];
 /** The page of the manager's channel named by `data.pagekey`; `not-found` for any other. */
 async function requirePage(manager: Manager, data: unknown): Promise<string> {
   const pagekey = keyArg(data, 'pagekey');
-  const page = await readDoc(storeDoc.page(pagekey));
-  if (!page || page.chkey !== manager.chkey) throw new HttpsError('not-found', 'No such page in this channel.');
+  await pageOfChannel(manager.chkey, pagekey);
   return pagekey;
 }
 
@@ -128,23 +128,6 @@ callable('addTeam', async (data, context) => {
     name, chkey: manager.chkey, cr_by: manager.uid, cr_date: FieldValue.serverTimestamp(), is_default: 0, members, ...defaultConditions(),
   });
   return { status: 'ok', teamkey: ref.id };
-});
-
-/** The page service each `updateServiceStatus` type switches. */
-const switchedServices = ['chat', 'call', 'board'] as const;
-
-// Switches a page's chat (type 0), call (1) or board (2) service on or off.
-callable('updateServiceStatus', async (data, context) => {
-  const manager = await requireManager(context, data);
-  const pagekey = await requirePage(manager, data);
-  const type = Number(data?.type);
-  const service = switchedServices[Number.isInteger(type) ? type : -1];
-  const status = Number(data?.status);
-  if (!service || (status !== 0 && status !== 1)) throw new HttpsError('invalid-argument', 'type must be 0, 1 or 2 and status 1 or 0.');
-  const db = admin.firestore();
-  // The board switch reaches the page index entries, which the page rows read (user-index.ts).
-  await db.doc(storeDoc.pageDetail(pagekey, 'services')).set({ [service]: { status } }, { merge: true });
-  return { status: 'ok' };
 });
 
 /** Access types of an invitation link: 0 everyone, 1 users of the listed e-mail domains, 3 selected users. */

@@ -251,12 +251,6 @@ describe('services and pages', () => {
     expect((await read(`user_details/${ag2.uid}/pages/pg1`))!.boardR).toBe(1);
   });
 
-  it('switches a page service and reaches the page index with the board switch', async () => {
-    expect(await owner.call('updateServiceStatus', { chkey: 'ch1', pagekey: 'pg1', type: 2, status: 0 })).toEqual({ status: 'ok' });
-    expect(await read('pages/pg1/details/services')).toMatchObject({ board: { status: 0 } });
-    expect((await read(`user_details/${ag2.uid}/pages/pg1`))!.board).toBe(0);
-  });
-
   it('makes an older page team with the starting conditions', async () => {
     const teamdata = JSON.stringify({ name: 'Desk', cr_by: 'forged', members: { [ag2.uid]: { role: 0 } }, languages: { '*': 'Any Language' } });
     const reply = await owner.call('addTeam', { chkey: 'ch1', pagekey: 'pg1', teamdata });
@@ -298,7 +292,6 @@ describe('refusals', () => {
     ['deleteChannelTeamMember', (tk) => ({ chkey: 'ch1', teamkey: tk, memberkey: ag2.uid })],
     ['updateChannelTeamMemberRole', (tk) => ({ chkey: 'ch1', teamkey: tk, memberkey: ag2.uid, role: 2 })],
     ['updateChannelTeamMemberAvailability', (tk) => ({ chkey: 'ch1', teamkey: tk, memberkey: owner.uid, status: 0 })],
-    ['updateServiceStatus', () => ({ chkey: 'ch1', pagekey: 'pg1', type: 0, status: 0 })],
     ['createEmailUser', () => ({ chkey: 'ch1', email: 'someone@example.net' })],
     ['updateInviteAccess', () => ({ join_key: 'inv1', access_type: 0 })],
     ['getPageConversation', (tk) => ({ teamkey: tk, pagekey: '' })],
@@ -311,7 +304,6 @@ describe('refusals', () => {
     updateChannelTeamMemberRole: { teamkey: 'foreign' },
     updateChannelTeamMemberAvailability: { teamkey: 'foreign' },
     addMember: { pagekey: 'pg2' },
-    updateServiceStatus: { pagekey: 'pg2' },
     updateInviteAccess: { join_key: 'inv2' },
   };
   const badKey: Record<string, Record<string, unknown>> = {

@@ -58,13 +58,9 @@ async function serviceFlags(chkey: string): Promise<{ chat: number; circle: numb
   return { chat: on.includes('chat') ? 1 : 0, circle: on.includes('circle') ? 1 : 0, board: on.includes('board') || on.includes('clog') ? 1 : 0 };
 }
 
-/** A page's own people (`details/members`: uid → services) and its switched services (`details/services`). */
-async function pageDetails(pagekey: string): Promise<{ people: Record<string, unknown>; services: Record<string, unknown> }> {
-  const [people, services] = await Promise.all([
-    db().doc(storeDoc.pageDetail(pagekey, 'members')).get(),
-    db().doc(storeDoc.pageDetail(pagekey, 'services')).get(),
-  ]);
-  return { people: (people.data() ?? {}) as Record<string, unknown>, services: (services.data() ?? {}) as Record<string, unknown> };
+/** A page's own people (`details/members`: uid → their services on the page). */
+async function pagePeople(pagekey: string): Promise<Record<string, unknown>> {
+  return ((await db().doc(storeDoc.pageDetail(pagekey, 'members')).get()).data() ?? {}) as Record<string, unknown>;
 }
 
 /** The role (1 member, 2 admin) a page person holds in the page's board, if they hold one. */
@@ -117,6 +113,9 @@ function servesPage(member: ChannelMember | undefined, pagekey: string): boolean
   return Array.isArray(pages) && (pages.includes('ALL') || pages.includes(pagekey));
 }
 
+/** A page's service switch as an index flag: off only when the page says 0. */
+const flag = (value: unknown): number => (value === 0 ? 0 : 1);
+
 /**
  * Brings `user_details/<uid>/pages/<pagekey>` in line: the owner indexes every page of the channel, a member
  * the pages its record names; anyone else, or a page gone or moved to another channel, loses the index.
@@ -128,7 +127,7 @@ export async function syncPageIndex(pagekey: string, uid: string, bump = false):
   const before = await ref.get();
   const chkey = page && isRecordId(page.chkey) ? page.chkey : undefined;
   const { role, member } = chkey ? await standing(chkey, uid, await channelRecord(chkey)) : { role: null, member: undefined };
-  const { people, services } = page ? await pageDetails(pagekey) : { people: {}, services: {} };
+  const people = page ? await pagePeople(pagekey) : {};
   // A person listed among the page's own people (a board member) serves it too.
   const listed = Object.hasOwn(people, uid) ? people[uid] : undefined;
   const serves = role === 'r' || (role === 'a' && servesPage(member, pagekey)) || listed !== undefined;
@@ -137,13 +136,13 @@ export async function syncPageIndex(pagekey: string, uid: string, bump = false):
     return;
   }
   const serviceRole = role === 'r' ? 0 : 1;
-  const boardSwitch = (services.board as { status?: unknown } | undefined)?.status;
   const fields = {
     chkey: page.chkey,
     status: 1,
     visibility: 1,
     tournament_key: page.tournament_key ?? '',
-    chat: 1, call: 1, board: boardSwitch === 0 ? 0 : 1, clog: 1, circle: 1, track: 1, sports: 1,
+    chat: flag(page.chat_status), call: flag(page.call_status), board: flag(page.board_status), clog: flag(page.board_status),
+    circle: 1, track: 1, sports: 1,
     chatR: serviceRole, callR: serviceRole, boardR: role === 'r' ? 0 : boardRole(listed) ?? serviceRole, trackR: serviceRole, sportsR: serviceRole,
   };
   const old = before.exists ? before.data()! : undefined;
@@ -193,9 +192,9 @@ onDocumentWritten(storeDoc.channelDetail.pattern, async (_change, { params }) =>
   }
 });
 
-// A page's own people or switched services changed: the page index of everyone it concerns follows.
+// A page's own people changed: the page index of everyone it concerns follows.
 onDocumentWritten(storeDoc.pageDetail.pattern, async (change, { params }) => {
-  if (params.name !== 'members' && params.name !== 'services') return;
+  if (params.name !== 'members') return;
   const pagekey = params.pagekey!;
   const chkey = (await db().doc(storeDoc.page(pagekey)).get()).get('chkey');
   const people = new Set([...Object.keys(change.before.data() ?? {}), ...Object.keys(change.after.data() ?? {})].filter(isRecordId));
