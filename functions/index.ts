@@ -14,6 +14,8 @@ import './queues.ts';
 import './calls.ts';
 import './channel-requests.ts';
 import './user-index.ts';
+import './channels.ts';
+import './channel-links.ts';
 import './contact-book.ts';
 import './account.ts';
 import './qr-sign-in.ts';
