@@ -14,6 +14,8 @@ import './queues.ts';
 import './teams.ts';
 import './teams-members.ts';
 import './teams-pages.ts';
+import './calls.ts';
+import './channel-requests.ts';
 import './user-index.ts';
 import './channels.ts';
 import './channel-links.ts';
