@@ -1,9 +1,9 @@
 // The call bar at the top of the console: who calls, from which channel and team, what state the call is
 // in, and its buttons; the call queue list hangs under it.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { readCookie } from '../core/cookies.ts';
-import { runAnimation } from '../core/small-ops.ts';
+import { state } from '../kernel/state.ts';
+import { readCookie } from '../kernel/cookies.ts';
+import { runAnimation } from '../kernel/small-ops.ts';
 import { el } from '../../store/page-text.ts';
 import { callBox, listFrame } from './call-queue.ts';
 import { playCallingSound, stopRing } from './call-tones.ts';

@@ -2,12 +2,12 @@
 // it here, hold it, mute the microphone and choose the output; and the engine's link reports, passed on to
 // the server. Every outcome comes back as a change of the entry (the state machine).
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callFunction } from '../core/call-function.ts';
-import { failureColour, showMessage } from '../core/message-bar.ts';
-import { animationComplete } from '../core/small-ops.ts';
-import { updateCallMute } from '../core/markers.ts';
-import { connectingSoundStop, connectingToneStop, noagentSoundStop } from '../core/tones.ts';
+import { state } from '../kernel/state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { failureColour, showMessage } from '../kernel/message-bar.ts';
+import { animationComplete } from '../kernel/small-ops.ts';
+import { updateCallMute } from '../../store/tree-markers.ts';
+import { connectingSoundStop, connectingToneStop, noagentSoundStop } from '../kernel/tones.ts';
 import { el } from '../../store/page-text.ts';
 import { ownEntry } from '../../store/record-values.ts';
 import { callBox, loadCallQueues } from './call-queue.ts';

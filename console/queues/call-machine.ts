@@ -3,14 +3,14 @@
 // tones play, which timers run, which requests go out and when the voice engine starts or stops. Only the
 // device that holds a call (its `users` value names this platform) acts on it.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callFunction } from '../core/call-function.ts';
-import { failureColour, showMessage } from '../core/message-bar.ts';
-import { getTimeSecsAgo } from '../core/formatters.ts';
-import { animationComplete, runAnimation } from '../core/small-ops.ts';
-import { QcallConnected, QOndisconnect } from '../core/markers.ts';
-import { callByName } from '../core/names.ts';
-import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneFiles } from '../core/tones.ts';
+import { state } from '../kernel/state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { failureColour, showMessage } from '../kernel/message-bar.ts';
+import { getTimeSecsAgo } from '../kernel/formatters.ts';
+import { animationComplete, runAnimation } from '../kernel/small-ops.ts';
+import { QcallConnected, QOndisconnect } from '../../store/tree-markers.ts';
+import { callByName } from '../kernel/names.ts';
+import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneFiles } from '../kernel/tones.ts';
 import type { QueueEntry } from '../../schema/index.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { contactImage, contactName, ownEntry } from '../../store/record-values.ts';

@@ -2,9 +2,9 @@
 // or the user's own outgoing call), with its buttons, a waiting time refreshed every second, and a summary
 // line counting the active, held and waiting calls.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { getIconName, getTimeSecsAgo } from '../core/formatters.ts';
-import { readCookie } from '../core/cookies.ts';
+import { state } from '../kernel/state.ts';
+import { getIconName, getTimeSecsAgo } from '../kernel/formatters.ts';
+import { readCookie } from '../kernel/cookies.ts';
 import { VoiceConversations, type VoiceConversation } from '../../store/queue-caches.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
 import { contactImage, contactName } from '../../store/record-values.ts';

@@ -3,11 +3,11 @@
 // by arrival, filtered by page; the sort and ring switches saved in the user's record; CLEAR ALL declines
 // each row a second apart.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callFunction } from '../core/call-function.ts';
-import { failureColour, showLoading, showMessage } from '../core/message-bar.ts';
-import { getIconName } from '../core/formatters.ts';
-import { callByName } from '../core/names.ts';
+import { state } from '../kernel/state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { failureColour, showLoading, showMessage } from '../kernel/message-bar.ts';
+import { getIconName } from '../kernel/formatters.ts';
+import { callByName } from '../kernel/names.ts';
 import { storeCollection, storeDoc, type QueueEntry } from '../../schema/index.ts';
 import { TextConversations, type TextConversation } from '../../store/queue-caches.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';

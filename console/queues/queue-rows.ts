@@ -1,8 +1,8 @@
 // Pieces the queue rows share: avatars, the channel's owner prefix, queue times and list heights. Every
 // text from an entry reaches the page as text; pictures only from http(s) or same-origin addresses.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { getIconName, getTimeMinsAgo, getTimeMinsSecsAgo, getTimeStr2 } from '../core/formatters.ts';
+import { state } from '../kernel/state.ts';
+import { getIconName, getTimeMinsAgo, getTimeMinsSecsAgo, getTimeStr2 } from '../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
 import { cssColour, el, imageAddress } from '../../store/page-text.ts';
 import { contactName, ownEntry } from '../../store/record-values.ts';
