@@ -1,6 +1,7 @@
 // Personal voice calls between two consoles in two browser contexts, with Chromium's fake microphone: the
 // call rings, is answered, carries audio both ways, shows the other side's mute, ends on both sides and
-// leaves its record in the two users' chat; a declined call tells the caller nobody answers.
+// leaves its record in the two users' chat; a declined call tells the caller nobody answers; a team call
+// rings at two agents and leaves the other's list once one answers.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
@@ -73,4 +74,26 @@ test('a declined call tells the caller that the contact is not available', async
   await expect(mine.locator('.call_cut')).toHaveText('End');
   await mine.locator('.call_cut').click();
   await expect(a.locator('.call_box .call_q_box')).toHaveCount(0, { timeout: 20000 });
+});
+
+test('a team call waits in two agents\' call lists; one answers and the other\'s row goes', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const [owner, bea, cid, cus] = await Promise.all(['Olga Owner', 'Bea Agent', 'Cid Agent', 'Cus Tomer'].map((n) => newPerson(backend, n)));
+  const chkey = `ch${Date.now()}`;
+  const db = adminStore(backend);
+  await db.doc(`channels/${chkey}`).set({ title: 'Acme', unique_name: 'acme', cr_by: owner.uid, cr_name: owner.name });
+  await db.doc(`channels/${chkey}/teams/t1`).set({ name: 'Support', service: 'call', members: { [bea.uid]: { name: bea.name, role: 1, status: 1 }, [cid.uid]: { name: cid.name, role: 1, status: 1 } } });
+  const [b, c, x] = await Promise.all([chatConsole(browser, backend, bea, true), chatConsole(browser, backend, cid, true), chatConsole(browser, backend, cus, true)]);
+  await b.waitForTimeout(5500);
+  const placed = await x.evaluate((chkey) => (window as unknown as { callFunction(n: string, d: unknown): Promise<Record<string, string>> })
+    .callFunction('addvoicecall', { chkey, teamkey: 't1', p: 'w' }), chkey);
+  expect(placed.status).toBe('ok');
+  for (const page of [b, c]) await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText('Cus Tomer', { timeout: 20000 });
+  await expect(c.locator('.call_box .call_q_box .caller_page')).toContainText('Support');
+  await b.locator('.call_box .call_q_box .call_on').click();
+  await expect(c.locator('.call_box .call_q_box')).toHaveCount(0, { timeout: 20000 });
+  await expect(b.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
+  await Promise.all([audioFlows(b), audioFlows(x)]);
+  await x.locator('.call_box .call_box_in .call_cut').click();
+  for (const page of [b, x]) await expect(page.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
 });

@@ -69,6 +69,7 @@ interface Call {
   released: boolean;
   meters: Meters | null;
   linkUp: boolean;
+  servers: RTCIceServer[];
 }
 
 /** The connection address of a candidate line, for debug logs only. */
@@ -154,7 +155,19 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
     } catch {
       return;
     }
-    const pc = c.pc;
+    let pc = c.pc;
+    if (message.sdp?.type === 'offer' && c.role === 'r' && pc.remoteDescription) {
+      // The caller started again (a restart or a move): a new offer gets a new connection.
+      try {
+        pc.close();
+      } catch {
+        // already closed
+      }
+      c.stream?.getTracks().forEach((t) => t.stop());
+      c.stream = null;
+      connect(c, c.servers);
+      pc = c.pc!;
+    }
     if (message.ice) {
       if (setup.debug?.()) log(`remote candidate ${candidateAddress(message.ice.candidate ?? '')}`);
       await pc.addIceCandidate(message.ice).then(() => log('IceCandidate added'), (err) => log(`Error: Failure during addIceCandidate()   ${String(err)}`));
@@ -185,6 +198,7 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
 
   function connect(c: Call, iceServers: RTCIceServer[]): void {
     if (c.released) return;
+    c.servers = iceServers;
     const PC = setup.PeerConnection ?? RTCPeerConnection;
     const pc = new PC({ iceServers, iceTransportPolicy: 'all' });
     c.pc = pc;
@@ -232,7 +246,7 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
       }
     };
     for (const [text] of c.early.splice(0)) void handle(c, text);
-    if (c.role === 'c') {
+    if (c.role === 'c' && !c.stream) {
       void openMicrophone(c).then((stream) => {
         if (stream && !c.released) addMicrophone(c, stream);
       });
@@ -240,9 +254,9 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
   }
 
   function initCall(peer: string, callkey: string, role: CallRole): void {
-    // A repeated start of the call that runs (the accept's reply and the entry's change both start the
-    // receiver) keeps the one connection, so the offer is answered once.
-    if (call && !call.released && call.callkey === callkey && call.role === role && call.peer === peer && call.pc?.connectionState !== 'closed') return;
+    // A repeated start of a call not yet negotiated (the accept's reply and the entry's change both start
+    // the receiver) keeps the one connection, so the offer is answered once.
+    if (call && !call.released && call.callkey === callkey && call.role === role && call.peer === peer && (!call.pc || !call.pc.remoteDescription)) return;
     closeConnection();
     const Ctx = setup.AudioContext ?? (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
     try {
@@ -253,7 +267,7 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
     }
     const c: Call = {
       peer, callkey, role, pc: null, sender: null, stream: null, remote: null, stopListening: () => undefined,
-      gotAnswer: false, pendingIce: [], early: [], released: false, meters: null, linkUp: false,
+      gotAnswer: false, pendingIce: [], early: [], released: false, meters: null, linkUp: false, servers: [],
     };
     c.meters = context ? createMeters(context, () => c.linkUp, {
       remote: (level, seconds) => {

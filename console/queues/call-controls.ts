@@ -12,7 +12,7 @@ import { el } from '../../store/page-text.ts';
 import { ownEntry } from '../../store/record-values.ts';
 import { callBox, loadCallQueues } from './call-queue.ts';
 import { connectingCall, stopRing } from './call-tones.ts';
-import { platformKey } from './call-machine.ts';
+import { consoleId, platformKey } from './call-machine.ts';
 import { initCall, stopCall, voice } from './voice-link.ts';
 
 function refuse(text: string): void {
@@ -23,7 +23,7 @@ function refuse(text: string): void {
 
 /** Sends an action for a call; an accepted call starts the receiver's engine (later when another is held). */
 export function updateCallStatus(chkey: string, pkey: string, qkey: string, ckey: string, action: number, pqkey: string, peer: string): void {
-  void callFunction('updateCall', { chkey, pkey, qkey, pqkey, ckey, action, p: platformKey() }).then((reply) => {
+  void callFunction('updateCall', { chkey, pkey, qkey, pqkey, ckey, action, p: platformKey(), d: consoleId }).then((reply) => {
     if (reply.status !== 'ok') return refuse('failed!');
     if (action === 1) setTimeout(() => initCall(peer, ckey, 'r'), pqkey ? 1000 : 0);
   });
@@ -32,7 +32,7 @@ export function updateCallStatus(chkey: string, pkey: string, qkey: string, ckey
 /** Resumes a held call here, unless it is the call already active here. */
 export function resumecall(chkey: string, teamkey: string, qkey: string, ckey: string, pqkey: string, peer: string): void {
   if (qkey === state.activecallid) return;
-  void callFunction('updateCall', { chkey, teamkey, pqkey, qkey, ckey, action: 1, p: platformKey() }).then((reply) => {
+  void callFunction('updateCall', { chkey, teamkey, pqkey, qkey, ckey, action: 1, p: platformKey(), d: consoleId }).then((reply) => {
     if (reply.status !== 'ok') return refuse('call failed!');
     setTimeout(() => initCall(peer, ckey, 'r'), pqkey ? 1000 : 0);
   });
@@ -68,7 +68,7 @@ export function RTCDisconnected(qkey: string): void {
 export function callConnectClick(_e: unknown, button: HTMLElement): void {
   if ($(button).hasClass('off')) return;
   $(button).addClass('off');
-  void callFunction('callFromhere', { qkey: $(button).attr('ckey') ?? '', p: platformKey() });
+  void callFunction('callFromhere', { qkey: $(button).attr('ckey') ?? '', p: platformKey(), d: consoleId });
 }
 
 /** Decline, Stop and End, from the bar or a row. */

@@ -29,9 +29,14 @@ export function platformKey(): string {
   return t === 'ios' ? 'i' : t === 'android' ? 'a' : 'w';
 }
 
+/** This console's own name beside its platform key, so two consoles of one platform are told apart. */
+export const consoleId = Math.random().toString(36).slice(2, 12);
+
 const roleOf = (entry: Entry): number => Number(ownEntry(entry.users_e as Record<string, number> | undefined, state.curUserKey) ?? 0);
-const heldOn = (entry: Entry): string => ownEntry(entry.users as Record<string, { p?: string }> | undefined, state.curUserKey)?.p ?? 'w';
-const heldHere = (entry: Entry): boolean => heldOn(entry) === platformKey();
+const holding = (entry: Entry) => ownEntry(entry.users as Record<string, { p?: string; d?: string }> | undefined, state.curUserKey);
+const heldOn = (entry: Entry): string => holding(entry)?.p ?? 'w';
+/** Whether this console holds the call: its platform, and its own name when the entry names one. */
+const heldHere = (entry: Entry): boolean => heldOn(entry) === platformKey() && (!holding(entry)?.d || holding(entry)?.d === consoleId);
 
 /** The other party: the uid in `users_e` that is not the user's, else the entry's caller. */
 function otherParty(entry: Entry): string {
@@ -183,6 +188,8 @@ function turnActive(entry: Entry, qkey: string): void {
   if (role === 1) {
     setTimeout(() => {
       QcallConnected(qkey);
+      // A new turn into "active" (a move or a restart) makes a new offer.
+      stopCall();
       initCall(agentOf(entry), qkey, 'c');
     }, 1000);
   }
@@ -291,7 +298,7 @@ export function callChanged(entry: Entry, qkey: string): void {
     if (heldHere(entry) && entry.duser === state.curUserKey && callRow(qkey).attr('rel') !== 'hold') {
       barOf(qkey).find('.call_txt').text('Trying to connect');
       initCall(otherParty(entry), qkey, role === 2 ? 'r' : 'c');
-      send({ qkey, action: 1, p: platformKey() }, '');
+      send({ qkey, action: 1, p: platformKey(), d: consoleId }, '');
     }
   }
   if (status === 'received') {
@@ -329,7 +336,7 @@ export function callChanged(entry: Entry, qkey: string): void {
     if (role === 2 && heldHere(entry)) {
       barOf(qkey).attr('pf', platformKey());
       initCall(String(entry.user_id ?? ''), qkey, 'r');
-      send({ qkey, action: 1, p: platformKey() }, '');
+      send({ qkey, action: 1, p: platformKey(), d: consoleId }, '');
     } else {
       stopCall();
       barOf(qkey).attr('pf', 'others');
