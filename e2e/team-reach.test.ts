@@ -64,7 +64,7 @@ test('a subscriber chats with and calls the support team "Sales" from REACH SUPP
   await temp.locator('.send-icon').click();
   await expect.poll(async () => {
     const q = await db.collection(storeCollection.queueEntry()).where('teamkey', '==', made.teamkey).where('type', '==', 'chat').get();
-    const e = q.docs[0]?.data();
+    const e = q.docs[0]?.data() as { users_e?: Record<string, number>; last_msg?: string } | undefined;
     return e ? [e.users_e?.[ann.uid], e.users_e?.[cid.uid], e.last_msg] : [];
   }, { timeout: 15000 }).toEqual([2, 2, 'Do you ship to Lyon?']);
 
@@ -74,7 +74,7 @@ test('a subscriber chats with and calls the support team "Sales" from REACH SUPP
   await tile.locator('.tservice_btn[rel="call"]').click();
   await expect.poll(async () => {
     const q = await db.collection(storeCollection.queueEntry()).where('teamkey', '==', made.teamkey).where('type', '==', 'call').get();
-    const e = q.docs[0]?.data();
+    const e = q.docs[0]?.data() as { users_e?: Record<string, number>; last_msg?: string } | undefined;
     return e ? [e.users_e?.[ann.uid], e.users_e?.[cid.uid]] : [];
   }, { timeout: 15000 }).toEqual([2, 2]);
   await tile.locator('.tservice_btn[rel="call"]').click();
