@@ -7,6 +7,7 @@ import * as list from './teams-list.ts';
 import * as members from './members-list.ts';
 import * as editor from './team-editor.ts';
 import * as services from './services.ts';
+import * as adding from './add-members.ts';
 
 const names = {
   updateChTeams: (chid: string): void => {
@@ -71,6 +72,17 @@ const names = {
   showServiceTeamsClick: services.showServiceTeamsClick,
   closeServiceTeamsClick: services.closeServiceTeamsClick,
   startTeamServiceClick: services.startTeamServiceButtonClick,
+  showAddmemberPopup: adding.showAddmemberPopup,
+  showAddChannelMemberClick: adding.showAddChannelMemberClick,
+  updateMemberRole: adding.updateMemberRole,
+  pickChannelMemberClick: adding.pickChannelMemberClick,
+  addChMembers: (cUserKey: string): void => {
+    void adding.addChMembers(cUserKey);
+  },
+  saveMembersClick: adding.saveMembersClick,
+  createEmailUser: (email: string): void => {
+    void adding.createEmailUser(email);
+  },
 };
 
 export type TeamsNames = typeof names;
@@ -105,6 +117,9 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.ch_services .services_div_r .service_div_r', handler: 'showServiceTeamsClick' },
   { event: 'click', target: '.ch_services .serviceteam_x', handler: 'closeServiceTeamsClick' },
   { event: 'click', target: '.ch_services .tservice_btn', handler: 'startTeamServiceClick' },
+  { event: 'click', target: '.members_intab_hd .add_newchmember_btn, .serviceteams_popup_hdr .add_newchmember_btn', handler: 'showAddChannelMemberClick' },
+  { event: 'click', target: '#add_chpeople_popup .memberslist .ui-li-has-thumb a.ui-btn', handler: 'pickChannelMemberClick' },
+  { event: 'click', target: '#update_chMembers', handler: 'saveMembersClick' },
 ];
 
 export const area: ConsoleArea = { id: 'teams', names, readyRows };

@@ -181,3 +181,44 @@ describe('the team editor', () => {
     expect($('.showMsg').text()).toBe('Team Created');
   });
 });
+
+describe('the add-members popup', () => {
+  function memberRow(uid: string, name: string): void {
+    $('#add_chpeople_popup .memberslist ul').append(`<li class="ui-li-has-thumb contact_1" id="${uid}"><a class="ui-btn" id="${uid}" name="${uid}">
+      <div class="conv_img_div"><span class="conuimg">X</span></div><h2>${name}</h2>
+      <div class="agent_role_sel" key="${uid}"><div class="ch_switch_btn agent_role_sel_btn"><span class="ch_live">Member</span><span class="switch_btn_bar"><span class="ch_switch req_off"></span></span><span class="ch_live">Admin</span></div></div></a></li>`);
+  }
+
+  it('hides people already in the channel, refuses a person without a team and sends the chosen teams and roles', async () => {
+    memberRow('ann', 'Ann');
+    memberRow('cid', 'Cid');
+    await updateChTeams('ch1');
+    click($('.members_intab_hd .add_newchmember_btn')[0]);
+    await settle();
+    await settle();
+    const popup = $('#add_chpeople_popup');
+    expect(popup.find('li#ann').css('display')).toBe('none');
+    const cid = popup.find('li#cid a');
+    expect(cid.find('.mem_teams_sel_div').map((_i, t) => t.getAttribute('key')).get()).toEqual(['t1', 't2', 't3']);
+    click(cid.find('h2')[0]);
+    click($('#update_chMembers')[0]);
+    await settle();
+    expect($('.showMsg').text()).toBe('Member should have at least one team!!!');
+    click(cid.find('.agent_role_sel .ch_switch_btn')[0]);
+    expect(popup.find('.sel_member[key="cid"]').attr('rel')).toBe('admin');
+    click(cid.find('.mem_teams_sel_div[key="t3"] .conv_img_div')[0]);
+    click($('#update_chMembers')[0]);
+    await settle();
+    const sent = calls.find((c) => c.name === 'addChannelMembersToTeam')!;
+    expect(JSON.parse(sent.data.memberdata).cid).toMatchObject({ role: 2, teams: { t1: 2, t2: 2 }, services: ['chat', 'chat'] });
+  });
+
+  it('adds a contact found by address as a chip, and says an invitation went to any other address', async () => {
+    answer = (_n, data) => (data.email === 'ann@x.org' ? { status: 'ok', key: 'ann', email: 'ann@x.org', name: '' } : { status: 'ok', key: '', email: data.email, invited: 1 });
+    const { createEmailUser } = await import('./add-members.ts');
+    await createEmailUser('ann@x.org');
+    expect($('#add_chpeople_popup .sel_member[key="ann"]').attr('title')).toBe('ann');
+    await createEmailUser('who@x.org');
+    expect($('.showMsg').text()).toBe('An invitation to join was sent to who@x.org');
+  });
+});
