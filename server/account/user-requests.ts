@@ -3,6 +3,7 @@
 // verified sign-in, never from a field of the request, and answers in the console's reply form
 // (`status` "ok" or "fail", `msg`, the request's own fields).
 import type { Firestore } from '../../platform/types.ts';
+import { isEmailAddress } from '../../platform/common/email-address.ts';
 import { storeDoc } from '../../schema/index.ts';
 import { RateLimiter } from '../auth/rate-limit.ts';
 import type { OutgoingMessage } from '../mail/index.ts';
@@ -40,7 +41,6 @@ export const countryCodes = ['1', '91'] as const;
 /** E-mail codes are four digits (the profile's code field takes four characters); text codes six. */
 const emailCodeDigits = 4;
 const phoneCodeDigits = 6;
-const addressPattern = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
 const fail = (msg: string): Reply => ({ status: 'fail', msg });
 
@@ -54,7 +54,7 @@ export function phoneOf(mobile: string, ccode: string): string | null {
 
 function normalAddress(email: string): string | null {
   const address = email.trim().toLowerCase();
-  return address.length <= 254 && addressPattern.test(address) ? address : null;
+  return isEmailAddress(address) ? address : null;
 }
 
 /** Sends a new code for the claim, unless the user has asked for too many; the code's request id. */
