@@ -12,6 +12,8 @@ import './page-conversations.ts';
 import './circles.ts';
 import './queues.ts';
 import './user-index.ts';
+import './channels.ts';
+import './channel-links.ts';
 import './contact-book.ts';
 import './account.ts';
 import './qr-sign-in.ts';
