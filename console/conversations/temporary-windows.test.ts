@@ -32,7 +32,6 @@ afterEach(() => {
   resetState();
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the members map of a new chat', () => {
   it('sends the other person of a one-to-one chat with 2 and each picked member with its recorded role', () => {
