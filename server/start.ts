@@ -108,7 +108,6 @@ try {
 }
 const mail = await mailerOf(server.ctx).check();
 if (mail.kind === 'smtp' && !mail.reachable) log.warn({ server: mail.server, reason: mail.reason }, 'mail: the SMTP server did not take a connection');
-lifecycle.info(readyLine(server.url, settings, mail));
 
 let stopping = false;
 const stop = (signal: string): void => {
@@ -128,3 +127,5 @@ const stop = (signal: string): void => {
 };
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
+// After the handlers: whoever reads this line may stop the program at once.
+lifecycle.info(readyLine(server.url, settings, mail));
