@@ -11,6 +11,8 @@ import './contacts.ts';
 import './page-conversations.ts';
 import './circles.ts';
 import './queues.ts';
+import './calls.ts';
+import './channel-requests.ts';
 import './user-index.ts';
 import './channels.ts';
 import './channel-links.ts';
