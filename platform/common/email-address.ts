@@ -1,6 +1,6 @@
 // The one test of an e-mail address that the server, its functions and its settings apply: a well-kept
 // library's, so every place that takes an address agrees on what one is.
-import isEmail from 'validator/es/lib/isEmail.js';
+import isEmail from 'validator/lib/isEmail.js';
 
 export interface AddressOptions {
   /** Also takes a domain without a dot (`no-reply@localhost`), as a configured sender may be. */
