@@ -24,7 +24,12 @@ const longMonth = new Intl.DateTimeFormat('en-US', { month: 'long' });
 const clock24 = new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 const dayWords = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
 
+/** What a time that is no date (a missing field read as a time) shows: "NaN" parts, as the console always did. */
+const noDate = { year: 'NaN', month: 'NaN', day: 'NaN', weekday: 'undefined', hour: 'NaN', minute: 'NaN', dayPeriod: 'AM' } as Record<Part, string>;
+
 function parts(d: Date): Record<Part, string> {
+  // `Intl` throws on an invalid date; a row with a missing time still draws.
+  if (Number.isNaN(d.getTime())) return noDate;
   const out = {} as Record<Part, string>;
   for (const p of dateParts.formatToParts(d)) out[p.type] = p.value;
   return out;
@@ -119,7 +124,7 @@ export function getTourDate(t: TimeInput): string {
 /** YYYY-MM-DDTHH:mm, the value of a date-and-time field (24-hour clock). */
 export function getTourDateTime(t: TimeInput): string {
   const d = toDate(t);
-  const clock = Object.fromEntries(clock24.formatToParts(d).map((p) => [p.type, p.value]));
+  const clock = Number.isNaN(d.getTime()) ? noDate : Object.fromEntries(clock24.formatToParts(d).map((p) => [p.type, p.value]));
   return `${ymd(d)}T${clock.hour}:${clock.minute}`;
 }
 
@@ -156,7 +161,7 @@ export function getMsgDateTime(t: TimeInput): string {
 export function getTimeDiff(old: TimeInput | '', next: TimeInput): string {
   const n = toDate(next);
   if (old !== '' && midnight(toDate(old)) === midnight(n)) return '';
-  return dayLabel(n) ?? `${parts(n).day} ${longMonth.format(n)} ${parts(n).year}`;
+  return dayLabel(n) ?? `${parts(n).day} ${Number.isNaN(n.getTime()) ? 'undefined' : longMonth.format(n)} ${parts(n).year}`;
 }
 
 const isBlank = (t: unknown): boolean => t === '' || t === 0 || t === null || t === undefined;
