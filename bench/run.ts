@@ -6,6 +6,7 @@ const benches: Record<string, () => Promise<{ main(args: string[]): Promise<void
   'http-static': () => import('./http-static/http-static.ts'),
   'console-start': () => import('./console-start/start.ts'),
   'chat-delivery': () => import('./chat-delivery/delivery.ts'),
+  'chat-load': () => import('./chat-load/load.ts'),
 };
 
 const [benchName, ...args] = process.argv.slice(2);

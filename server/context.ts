@@ -91,6 +91,8 @@ export interface ServerContext {
 /** Filled by the engines as they install; typed loosely here so engines stay independent. */
 export interface AdminHandles {
   firestore?: () => unknown;
+  /** The same store as server functions and triggers use it, each write sent to disk when the task ends. */
+  serverFirestore?: () => unknown;
   database?: () => unknown;
   auth?: () => unknown;
   storage?: () => unknown;

@@ -18,7 +18,9 @@ export const heartbeat = { intervalMs: 15_000 };
 export function installDocs(ctx: ServerContext): void {
   const engine = new DocsEngine(ctx);
   let admin: Firestore | undefined;
+  let serverAdmin: Firestore | undefined;
   ctx.admin.firestore = () => (admin ??= createAdminFirestore(engine));
+  ctx.admin.serverFirestore = () => (serverAdmin ??= createAdminFirestore(engine, true));
   ctx.read.docs = (path) => engine.store.get(path)?.fields;
 
   // Larger frames than the engine's own limit still arrive, so the client gets an error reply, not a cut.
@@ -27,7 +29,7 @@ export function installDocs(ctx: ServerContext): void {
   const beat = startHeartbeat(heartbeat.intervalMs);
   ctx.http.upgrade(DOCS_SOCKET_PATH, (req, socket, head) => {
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new DocsConnection(ws, engine);
+      const conn = new DocsConnection(ws, engine, socket);
       connections.add(conn);
       beat.add(ws);
       ws.on('close', () => connections.delete(conn));

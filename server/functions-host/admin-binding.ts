@@ -32,7 +32,7 @@ function bindingOf(ctx: ServerContext): Binding {
   if (!binding) {
     binding = {
       admin: {
-        firestore: () => handle<Firestore>(ctx.admin, 'firestore'),
+        firestore: () => handle<Firestore>(ctx.admin, ctx.admin.serverFirestore ? 'serverFirestore' : 'firestore'),
         database: () => handle<Database>(ctx.admin, 'database'),
         auth: () => handle<AdminAuth>(ctx.admin, 'auth'),
         storage: () => handle<AdminStorage>(ctx.admin, 'storage'),
