@@ -7,6 +7,8 @@ const benches: Record<string, () => Promise<{ main(args: string[]): Promise<void
   'console-start': () => import('./console-start/start.ts'),
   'chat-delivery': () => import('./chat-delivery/delivery.ts'),
   'chat-load': () => import('./chat-load/load.ts'),
+  'call-race': () => import('./call-race/race.ts'),
+  'unique-name-race': () => import('./unique-name-race/race.ts'),
 };
 
 const [benchName, ...args] = process.argv.slice(2);

@@ -5,7 +5,7 @@ let t: ConversationTestbed;
 let owner: TestUser, ag1: TestUser, ag2: TestUser, vis: TestUser, out: TestUser;
 
 beforeAll(async () => {
-  t = await conversationTestbed(['owner', 'ag1', 'ag2', 'vis', 'out', 'pend']);
+  t = await conversationTestbed(['owner', 'ag1', 'ag2', 'vis', 'out', 'pend', 'vis2']);
   ({ owner, ag1, ag2, vis, out } = t.users);
   await t.db.doc('channels/ch1').set({ title: 'Acme Inc', unique_name: 'acme', cr_by: owner.uid, cr_name: 'owner' });
   await t.db.doc(`channels/ch1/members/${ag1.uid}`).set({ name: 'ag1', role: 1 });
@@ -115,6 +115,17 @@ describe('updateQ', () => {
     expect(entry.agents[ag2.uid]).toBeUndefined();
     expect(await answer(ag2, 1)).toEqual({ code: 'permission-denied' });
     expect((await t.read(`page_conversations/${conkey}`))!.status).toBe(0);
+  });
+
+  it('the last decline ends the request and closes the waiting chat, keeping its messages', async () => {
+    const waiting = (await start(t.users.vis2)).conkey as string;
+    const entryKey = (await queueOf(waiting))[0].id;
+    const decline = (who: TestUser) => who.call('updateQ', { chkey: 'ch1', pkey: '', teamkey: 't1', qkey: entryKey, ckey: waiting, ekey: who.uid, action: 0 });
+    for (const who of [owner, ag1]) expect(await decline(who)).toEqual({ status: 'ok' });
+    expect(await t.read(`page_queues/${entryKey}`)).toBeDefined();
+    expect(await decline(ag2)).toEqual({ status: 'ok' });
+    expect(await t.read(`page_queues/${entryKey}`)).toBeUndefined();
+    expect(await t.read(`page_conversations/${waiting}`)).toMatchObject({ status: 2, declined: 1, msg: 'Help me' });
   });
 
   it('has exactly one winner when agents accept together', async () => {

@@ -1,5 +1,5 @@
 // Answering a waiting support chat from the queue: accept takes it (one agent only), decline refuses it
-// for the caller.
+// for the caller; when the last agent declines, the request ends and the waiting chat closes.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, optionalKeyArg, publicProfile, storedMap } from './conversation-common.ts';
@@ -46,7 +46,15 @@ callable('updateQ', async (data, context) => {
       && (!teamkey || conv.teamkey === teamkey) && storedMap(entry.users_e).get(uid) === OFFERED;
     if (!offered) throw notOffered();
     if (action === queueActionDecline) {
-      tx.update(entryRef, { [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() });
+      const othersLeft = [...storedMap(entry.users_e)].some(([k, v]) => k !== uid && v === OFFERED);
+      if (othersLeft || conv.status !== 0) {
+        tx.update(entryRef, { [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() });
+        return;
+      }
+      // The last offered agent declined: the request ends, and the asker's waiting chat closes (its messages
+      // stay), so the asker is told that no one took it.
+      tx.delete(entryRef);
+      tx.update(convRef, { status: 2, declined: 1, last_update_date: FieldValue.serverTimestamp() });
       return;
     }
     if (conv.status !== 0) throw notOffered();

@@ -89,6 +89,9 @@ function servesPage(member: ChannelMember | undefined, pagekey: string): boolean
   return Array.isArray(pages) && (pages.includes('ALL') || pages.includes(pagekey));
 }
 
+/** A page's service switch as an index flag: off only when the page says 0. */
+const flag = (value: unknown): number => (value === 0 ? 0 : 1);
+
 /**
  * Brings `user_details/<uid>/pages/<pagekey>` in line: the owner indexes every page of the channel, a member
  * the pages its record names; anyone else, or a page gone or moved to another channel, loses the index.
@@ -111,7 +114,8 @@ export async function syncPageIndex(pagekey: string, uid: string, bump = false):
     status: 1,
     visibility: 1,
     tournament_key: page.tournament_key ?? '',
-    chat: 1, call: 1, board: 1, clog: 1, circle: 1, track: 1, sports: 1,
+    chat: flag(page.chat_status), call: flag(page.call_status), board: flag(page.board_status), clog: flag(page.board_status),
+    circle: 1, track: 1, sports: 1,
     chatR: serviceRole, callR: serviceRole, boardR: serviceRole, trackR: serviceRole, sportsR: serviceRole,
   };
   const old = before.exists ? before.data()! : undefined;
