@@ -77,6 +77,8 @@ export interface ServerContext {
   triggers: TriggerBus;
   /** Unrestricted engine handles that functions and triggers use (filled in by each engine). */
   admin: AdminHandles;
+  /** Whether the current task runs a server function or trigger (filled in by the functions host). */
+  inServerCode?(): boolean;
   /** Synchronous reads of stored values for rule lookups (filled in by each store engine). */
   read: {
     /** The fields of the document at `path`, or undefined when it does not exist. */
@@ -91,8 +93,6 @@ export interface ServerContext {
 /** Filled by the engines as they install; typed loosely here so engines stay independent. */
 export interface AdminHandles {
   firestore?: () => unknown;
-  /** The same store as server functions and triggers use it, each write sent to disk when the task ends. */
-  serverFirestore?: () => unknown;
   database?: () => unknown;
   auth?: () => unknown;
   storage?: () => unknown;

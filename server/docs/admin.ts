@@ -17,7 +17,7 @@ function viewDoc(d: StoredDoc): ViewDoc {
 
 class AdminDriver implements DocsDriver {
   private nextTarget = 1;
-  constructor(private readonly engine: DocsEngine, private readonly soon: boolean) {}
+  constructor(private readonly engine: DocsEngine) {}
 
   setMakeRef(): void {
     // Stored references stay RefValue; snapshots turn them into API references when read.
@@ -86,7 +86,7 @@ class AdminDriver implements DocsDriver {
   private run(writes: WriteOp[], preconditions?: [string, number][]): Promise<void> {
     return new Promise((resolve, reject) => {
       try {
-        this.engine.commit({ writes, admin: true, caller: null, preconditions, soon: this.soon }, (outcome) => {
+        this.engine.commit({ writes, admin: true, caller: null, preconditions }, (outcome) => {
           this.engine.emitTriggers(outcome);
           resolve();
         }, reject);
@@ -108,11 +108,6 @@ class AdminDriver implements DocsDriver {
   async enableNetwork(): Promise<void> {}
 }
 
-/**
- * The admin API over `engine`. With `soon`, as server functions and triggers use it, each write is written
- * as soon as the current task ends: they run one at a time and wait for every write, so waiting a turn of
- * the event loop per write would hold back every run queued behind them.
- */
-export function createAdminFirestore(engine: DocsEngine, soon = false): Firestore {
-  return new FirestoreImpl(new AdminDriver(engine, soon));
+export function createAdminFirestore(engine: DocsEngine): Firestore {
+  return new FirestoreImpl(new AdminDriver(engine));
 }

@@ -19,8 +19,6 @@ export interface CommitRequest {
   preconditions?: [string, number][];
   /** A resend with a known id is answered with the first commit's time and changes nothing. */
   writeId?: string;
-  /** Written when the current task ends rather than with the commits of this turn of the event loop. */
-  soon?: boolean;
 }
 
 export interface CommitOutcome {

@@ -30,13 +30,15 @@ export class DocsEngine {
   /**
    * Checks and stages a commit; throws a DocsError (staging nothing) when a write fails. Once the commit is on
    * disk its changes go to the live queries, then `done` runs; `fail` runs if the disk refused it. Client
-   * commits that arrive together share one SQLite transaction; a `soon` commit is written as soon as the
-   * current task ends, with whatever was staged before it.
+   * commits that arrive together share one SQLite transaction. A commit of a server function or trigger is
+   * written as soon as the current task ends, with whatever was staged before it: triggers run one at a time
+   * and wait for each of their writes, so a turn of the event loop per write would hold back every run
+   * queued behind them.
    */
   commit(req: CommitRequest, done: (o: CommitOutcome) => void, fail: (e: DocsError) => void): void {
     const outcome = commitWrites(this.store, this.rules, req);
     this.waiting.push({ outcome, done, fail });
-    if (req.soon) {
+    if (req.admin && this.ctx.inServerCode?.() === true) {
       if (!this.soonQueued) {
         this.soonQueued = true;
         queueMicrotask(() => {

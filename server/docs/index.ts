@@ -18,9 +18,7 @@ export const heartbeat = { intervalMs: 15_000 };
 export function installDocs(ctx: ServerContext): void {
   const engine = new DocsEngine(ctx);
   let admin: Firestore | undefined;
-  let serverAdmin: Firestore | undefined;
   ctx.admin.firestore = () => (admin ??= createAdminFirestore(engine));
-  ctx.admin.serverFirestore = () => (serverAdmin ??= createAdminFirestore(engine, true));
   ctx.read.docs = (path) => engine.store.get(path)?.fields;
 
   // Larger frames than the engine's own limit still arrive, so the client gets an error reply, not a cut.

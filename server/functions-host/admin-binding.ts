@@ -32,7 +32,7 @@ function bindingOf(ctx: ServerContext): Binding {
   if (!binding) {
     binding = {
       admin: {
-        firestore: () => handle<Firestore>(ctx.admin, ctx.admin.serverFirestore ? 'serverFirestore' : 'firestore'),
+        firestore: () => handle<Firestore>(ctx.admin, 'firestore'),
         database: () => handle<Database>(ctx.admin, 'database'),
         auth: () => handle<AdminAuth>(ctx.admin, 'auth'),
         storage: () => handle<AdminStorage>(ctx.admin, 'storage'),
@@ -62,6 +62,9 @@ function bound(): Binding {
 
 adminBinding.current = () => bound().admin;
 adminBinding.log = () => bound().log;
+
+/** Whether the current task runs inside `runWithAdmin` (a server function or trigger). */
+export const inServerRun = (): boolean => current.getStore() !== undefined;
 
 /** Runs `fn` with `admin` and `logger` of platform/admin.ts bound to `ctx`, through every await inside it. */
 export function runWithAdmin<T>(ctx: ServerContext, fn: () => T): T {
