@@ -13,8 +13,8 @@ const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http:
 for (const name of ['window', 'document', 'Node', 'HTMLElement', 'HTMLInputElement', 'Element']) {
   Object.defineProperty(globalThis, name, { value: (dom.window as any)[name], configurable: true, writable: true });
 }
-const { state } = await import('../console/core/state.ts');
-const { publishStandIns } = await import('../console/core/names.ts');
+const { state } = await import('../console/kernel/state.ts');
+const { publishStandIns } = await import('../console/kernel/names.ts');
 const { store } = await import('./caches.ts');
 const posting = await import('./message-posting.ts');
 const listeners = await import('./message-listeners.ts');

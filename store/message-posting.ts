@@ -7,10 +7,10 @@
 // without a word. Bad input (a key that is no record id, a reader that is no uid, a text the store cannot
 // hold) is refused before anything is written.
 import $ from 'jquery';
-import { callFunction } from '../console/core/call-function.ts';
-import { showFailure, showMessage } from '../console/core/message-bar.ts';
-import { callByName } from '../console/core/names.ts';
-import { state } from '../console/core/state.ts';
+import { callFunction } from '../console/kernel/call-function.ts';
+import { showFailure, showMessage } from '../console/kernel/message-bar.ts';
+import { callByName } from '../console/kernel/names.ts';
+import { state } from '../console/kernel/state.ts';
 import { FieldValue } from '../platform/index.ts';
 import {
   conversationCollections, conversationDocs, currentMembers, isRecordId, MESSAGE_LIMIT_BYTES, SchemaError,
