@@ -65,6 +65,8 @@ describe('a one-to-one temporary window', () => {
     expect(box.find('textarea').val()).toBe('again');
     release();
     await flush();
+    // The busy bar ends a second after the answer; waiting for it keeps that from clearing the next test's bar.
+    await vi.waitFor(() => expect($('.showMsg').hasClass('ldr_')).toBe(false), { timeout: 5000 });
   });
 
   it('puts the text back and reports a creation that failed', async () => {
