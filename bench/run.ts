@@ -8,6 +8,7 @@ const benches: Record<string, () => Promise<{ main(args: string[]): Promise<void
   'chat-delivery': () => import('./chat-delivery/delivery.ts'),
   'chat-load': () => import('./chat-load/load.ts'),
   'call-race': () => import('./call-race/race.ts'),
+  'call-setup': () => import('./call-setup/setup.ts'),
   'unique-name-race': () => import('./unique-name-race/race.ts'),
 };
 
