@@ -10,6 +10,7 @@ import { PONG_TEXT } from '../../platform/common/wire-liveness.ts';
 import type { DocsEngine } from './engine.ts';
 import type { Listener, ServerTarget, Sink } from './live-queries.ts';
 import type { StoredDoc } from './store.ts';
+import type { SocketLog } from '../socket-log.ts';
 
 /** A client that stops reading is cut off past this much unsent data; it resumes on reconnect. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
@@ -55,7 +56,12 @@ export class DocsConnection implements Sink {
   /** True while this tick's frames are being gathered into one socket write. */
   private corked = false;
 
-  constructor(private readonly ws: WebSocket, private readonly engine: DocsEngine, private readonly stream?: Duplex) {
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly engine: DocsEngine,
+    private readonly tally?: SocketLog,
+    private readonly stream?: Duplex,
+  ) {
     ws.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
     ws.on('close', () => this.close());
     ws.on('error', () => this.close());
@@ -99,6 +105,7 @@ export class DocsConnection implements Sink {
   }
 
   private receive(data: Buffer, isBinary: boolean): void {
+    this.tally?.frame();
     if (this.busy) {
       this.backlog.push([data, isBinary]);
       return;
@@ -140,6 +147,7 @@ export class DocsConnection implements Sink {
       const e = toDocsError(err);
       if (e.code === 'unknown') this.engine.ctx.log.error({ err }, 'document store request failed');
       const message = e.code === 'unknown' ? 'Internal error' : e.message;
+      this.tally?.refused(e.code === 'unknown' ? 'internal' : e.code);
       this.reply({ t: 'e', ...(id === undefined ? {} : { id }), code: e.code === 'unknown' ? 'internal' : e.code, message });
     }
   }
@@ -191,6 +199,7 @@ export class DocsConnection implements Sink {
       result = this.engine.live.listen(this, id, decodeTarget(target));
     } catch (err) {
       const e = toDocsError(err);
+      this.tally?.refused(e.code);
       this.reply({ t: 'le', id, code: e.code, message: e.message });
       return;
     }
@@ -240,7 +249,10 @@ export class DocsConnection implements Sink {
         this.reply({ t: 'ack', id, time: [outcome.time.seconds, outcome.time.nanoseconds] });
         this.engine.emitTriggers(outcome);
       },
-      (e) => this.reply({ t: 'e', id, code: e.code, message: e.message }),
+      (e) => {
+        this.tally?.refused(e.code);
+        this.reply({ t: 'e', id, code: e.code, message: e.message });
+      },
     );
   }
 
