@@ -5,5 +5,6 @@ import { area as core } from './core/index.ts';
 import { area as account } from './account/index.ts';
 import { area as conversations } from './conversations/index.ts';
 import { area as chat } from './chat/index.ts';
+import { area as channels } from './channels/index.ts';
 
-loadAreas([core, account, conversations, chat]);
+loadAreas([core, account, conversations, chat, channels]);
