@@ -2,8 +2,8 @@
 // editor instead), rows removed with what belongs to them, the sub-tab bar kept in step with the kinds of
 // row present, and the dots that mark member channels with page roles waiting for an answer.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { updateChannelsPages } from '../../store/channel-listeners.ts';
 import { attrIs } from '../../store/page-text.ts';

@@ -3,10 +3,10 @@
 // its description, the unread counters and the service entries the user reaches the channel's teams by;
 // under it lies its page list. Every text from the records goes in as text.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { getIconName } from '../core/formatters.ts';
-import { getRandomColor } from '../core/utilities.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { getIconName } from '../kernel/formatters.ts';
+import { getRandomColor } from '../kernel/utilities.ts';
 import { store } from '../../store/caches.ts';
 import { addChannelListener, publicDomains } from '../../store/channel-record.ts';
 import { attrIs, cssColour, el } from '../../store/page-text.ts';

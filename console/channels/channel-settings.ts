@@ -3,10 +3,10 @@
 // channel's details read only and may leave. The title and description save themselves as they are typed;
 // leaving and deleting go through their confirmation panels and the server.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { callFunction } from '../core/call-function.ts';
-import { okColour, showFailure, showMessage } from '../core/message-bar.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { okColour, showFailure, showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { addChannelListener } from '../../store/channel-record.ts';
 import { attrIs } from '../../store/page-text.ts';

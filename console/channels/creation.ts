@@ -3,10 +3,10 @@
 // whether a name is free, and the two create calls. The rows of a new channel and page arrive through the
 // store's index listeners once the server has written the records.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { callFunction, type CallReply } from '../core/call-function.ts';
-import { showMessage } from '../core/message-bar.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { callFunction, type CallReply } from '../kernel/call-function.ts';
+import { showMessage } from '../kernel/message-bar.ts';
 import { publicDomains } from '../../store/channel-record.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { store } from '../../store/caches.ts';

@@ -2,9 +2,9 @@
 // domain choice of the assign blocks (built-in domains the channel lacks, or the user's unassigned custom
 // domains), and making a domain the channel's default.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callFunction } from '../core/call-function.ts';
-import { showFailure } from '../core/message-bar.ts';
+import { state } from '../kernel/state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { showFailure } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { getCustomDomains } from '../../store/custom-domains.ts';
 import { publicDomains, rebuildDomainList } from '../../store/channel-record.ts';

@@ -3,9 +3,9 @@
 // user's side of the channel. Opening a collapsed row draws them and starts the channel's team and circle
 // listeners once.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { getIconName } from '../core/formatters.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { getIconName } from '../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
 import { loadPageCards } from '../../store/message-listeners.ts';
 import { loadChannelCircles, loadChannelTeams } from '../../store/team-lists.ts';

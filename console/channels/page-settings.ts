@@ -3,10 +3,10 @@
 // (while a save waits, its SAVE mark shows and closing the popup asks first), the status saves on each flip
 // of its switch, and the page can be deleted.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callFunction } from '../core/call-function.ts';
-import { callByName } from '../core/names.ts';
-import { showMessage } from '../core/message-bar.ts';
+import { state } from '../kernel/state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { callByName } from '../kernel/names.ts';
+import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import type { ChannelRecord, PageRecord } from '../../schema/index.ts';

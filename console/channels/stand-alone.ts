@@ -3,8 +3,8 @@
 // screen (`pageType`) and the records (`channelkey`, `pagekey`, or the query parameters `ckey`, `pkey`,
 // `tkey`); a key becomes a record path only when it is a record id.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { loadChannelPages } from '../../store/channel-record.ts';
 import { storeSession } from '../../store/listeners.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../core/state.ts';
-import { languages_list } from '../core/constants.ts';
+import { resetState, state } from '../kernel/state.ts';
+import { languages_list } from '../kernel/constants.ts';
 import { fillStaticPickers, withPreferences } from '../../store/user-record.ts';
 import { ForcedLogout, loadCUserData, userRecordLoaded } from './user-data.ts';
 

@@ -1,0 +1,33 @@
+// Names the channels area (channel and page administration: lists, create, edit, delete, aliases, subscribers) will publish. Handler rows,
+// start-up rows and calls by name may use them until then; the area deletes this file (or its own names
+// from it) when it publishes them.
+export const names = [
+  'addEmailUserDomainClick',
+  'checkAliasNameKeyup',
+  'createEmailUser',
+  'deleteAlias',
+  'deleteChannelLogoClick',
+  'editChannelLogoClick',
+  'loadChannelSubscribers',
+  'openChannelSubscribersClick',
+  'openPagePreviewClick',
+  'promptDeleteAliasClick',
+  'removeEmailUserDomainClick',
+  'resetUniqueId',
+  'saveChannelEditClick',
+  'setChannelAliasDomainChange',
+  'setPageAliasDomainChange',
+  'showAllowedSubscribersClick',
+  'showBlockedSubscribersClick',
+  'showNewSubscribersClick',
+  'toggleChannelEmailStatusClick',
+  'updateChatData',
+  'updatePermissions',
+  'updateUniqueId',
+  'updateUniqueName',
+  'validateEmailUserDomainKeyup',
+] as const;
+
+declare module '../names.ts' {
+  interface BuiltLaterNames extends Record<(typeof names)[number], true> {}
+}

@@ -1,0 +1,26 @@
+// Names the sharing area (invitations, share links and board cards) will publish. Handler rows,
+// start-up rows and calls by name may use them until then; the area deletes this file (or its own names
+// from it) when it publishes them.
+export const names = [
+  'addCardVideoInputClick',
+  'addnewCard',
+  'cardRemoved',
+  'deleteBoardCard',
+  'fetchCardVideoInfoClick',
+  'gotnewCard',
+  'initLiveCast',
+  'pickCardImageClick',
+  'selectInviteAccessTypeClick',
+  'shareChannelLinkClick',
+  'updateAgentInviteStatus',
+  'updateCircleInvite',
+  'updateGroupInvite',
+  'updateInviteAccess',
+  'updateInviteMsg',
+  'updateReachInviteStatus',
+  'updateUserInvite',
+] as const;
+
+declare module '../names.ts' {
+  interface BuiltLaterNames extends Record<(typeof names)[number], true> {}
+}
