@@ -94,7 +94,7 @@ test.describe('channels and pages', () => {
     await expect(popup.locator('#channelInfo')).toBeVisible();
     await popup.locator('#channelTitle').fill('');
     await popup.locator('#channelTitle').pressSequentially('Harbour Market');
-    await expect(message(a)).toHaveText('Channel title updated', { timeout: 15000 });
+    await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('title'), { timeout: 15000 }).toBe('Harbour Market');
     for (const [page, kind] of [[b, 'bus3'], [c, 'bus2']] as const) {
       await expect(row(page, kind).locator('.channel_img')).toContainText('HM', { timeout: 15000 });
     }

@@ -8,8 +8,7 @@ import { callByName } from '../kernel/names.ts';
 import { callFunction, type CallReply } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { publicDomains } from '../../store/channel-record.ts';
-import { attrIs, el } from '../../store/page-text.ts';
-import { store } from '../../store/caches.ts';
+import { el } from '../../store/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { debounce } from './state.ts';
 
@@ -75,8 +74,9 @@ export function showCreateChannel(count: number): void {
     return;
   }
   if (form.length === 0) {
-    $('#businessconlist .chbox').remove();
-    $('#businessconlist').empty().append(firstRunForm());
+    // Rows drawn meanwhile stay: only the placeholders give way to the form.
+    $('#businessconlist').children().not('.busli').remove();
+    $('#businessconlist').prepend(firstRunForm());
   }
   $('.create_channel_div').show();
   $('#create_new_ch').hide();
@@ -359,8 +359,3 @@ export function createPageClick(_e: unknown, button: HTMLElement): void {
   disable($(button));
   void CreatePage(state.curUserKey, String($('#chkey').val() ?? ''), String(popup.find('#page_id').val() ?? ''), title, String(popup.find('#page_desc').val() ?? ''), '');
 }
-
-/** Whether the page list of the channel row holds a row for the page (used by the page settings menu). */
-export const pageRowCount = (chkey: string): number => $(`.pages_ch${attrIs('key', chkey)} .managePagediv`).length;
-
-export { store };

@@ -82,7 +82,8 @@ const collapsed = (part: string) => `.busli .busDatain.buoff ${part}`;
 
 const readyRows: Registration[] = [
   { event: 'click', target: '.ch_switch_btn', handler: 'toggleSettingSwitchClick' },
-  { event: 'click', target: '.checkbox_', handler: 'toggleCheckboxClick' },
+  // The check boxes of the people and forward lists are toggled by those lists' own row handlers.
+  { event: 'click', target: '.sel_groups_div .checkbox_', handler: 'toggleCheckboxClick' },
   { event: 'click', target: [collapsed('.channel_r'), collapsed('.channel_img'), collapsed('.show_pages')].join(', '), handler: 'showChannelPagesClick' },
   { event: 'click', target: '#addchannel, #create_new_ch, .addpage_div, .pages_ch_foot .conv_img_div', handler: 'showNewChannelPopupClick' },
   { event: 'keyup', target: '#channel_Title', handler: 'checkNewChannelTitleKeyup' },

@@ -13,7 +13,7 @@ const updaters = [
   'updateChannelLocStatus', 'updateCardEditModeOn', 'updateChatSetStatus', 'updateCallSetStatus', 'updateClogSetStatus', 'updatePage',
   'updateCallFeatures', 'updateMissedCallFeature', 'updateAgentInviteStatus', 'updateReachInviteStatus', 'updateUserInvite',
   'updateGroupInvite', 'updateCircleInvite', 'updateMemberRole', 'updateMemberService', 'updatePageMemberRole', 'updateChMemberRole',
-  'updateChannelTeamMemberRole', 'updateChannelMemberRole', 'removeSuperAdmin', 'updateDomainList', 'updateMultiLogin',
+  'updateChannelTeamMemberRole', 'updateChannelMemberRole', 'removeSuperAdmin', 'updateDomainList',
 ];
 
 beforeEach(() => {
@@ -72,7 +72,6 @@ describe('a switch click', () => {
     ['superadmin_switch_btn', {}, ['updateChannelMemberRole', 'm1', 2], ['removeSuperAdmin', 'superadmin_switch_btn']],
     ['domaintype_status_btn', {}, ['updateDomainList', 'custom', 'managepopup'], ['updateDomainList', 'default', 'managepopup']],
     ['ch_domaintype_status_btn', {}, ['updateDomainList', 'custom', 'editpopup'], ['updateDomainList', 'default', 'editpopup']],
-    ['mul_device_login_status_btn', {}, ['updateMultiLogin', 1], ['updateMultiLogin', 0]],
   ] as const)('%s turns on, then off, each with its updater', (kind, attrs, on, off) => {
     const sw = addSwitch(kind, attrs);
     click(sw);
@@ -105,10 +104,12 @@ describe('a switch click', () => {
     expect(read()).toEqual(expected);
   });
 
-  it('leaves the channel status switches to their own handlers, and moves nothing in the widget host page', () => {
-    const status = addSwitch('ch_status_btn');
-    click(status);
-    expect(status.find('.ch_switch').hasClass('req_off')).toBe(true);
+  it('leaves the switches with handlers of their own alone, and moves nothing in the widget host page', () => {
+    for (const kind of ['ch_status_btn', 'chemail_status_btn', 'mul_device_login_status_btn']) {
+      const own = addSwitch(kind);
+      click(own);
+      expect(own.find('.ch_switch').hasClass('req_off')).toBe(true);
+    }
     $('body').append('<div class="chatPanel"></div>');
     const page = addSwitch('chatset_status_btn');
     click(page);

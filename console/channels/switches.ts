@@ -125,7 +125,6 @@ const kinds: [string, Kind][] = [
   ['superadmin_switch_btn', { on: (sw) => callByTableName('updateChannelMemberRole', memberKey(sw), 2) }],
   ['domaintype_status_btn', { off: call('updateDomainList', 'default', 'managepopup'), on: call('updateDomainList', 'custom', 'managepopup') }],
   ['ch_domaintype_status_btn', { off: call('updateDomainList', 'default', 'editpopup'), on: call('updateDomainList', 'custom', 'editpopup') }],
-  ['mul_device_login_status_btn', { off: call('updateMultiLogin', 0), on: call('updateMultiLogin', 1) }],
   ...([
     ['ch_chatset_status_btn', 'chatservice_intab_hd .chat_status'],
     ['ch_callset_status_btn', 'callservice_intab_hd .call_status'],
@@ -139,7 +138,8 @@ const kinds: [string, Kind][] = [
 /** Click on a switch: flips its knob, slides it, then runs the actions of its kinds for the new position. */
 export function toggleSettingSwitchClick(_e: unknown, target: HTMLElement): void {
   const sw = $(target).closest('.ch_switch_btn');
-  if (sw.length === 0 || sw.hasClass('ch_status_btn') || sw.hasClass('chemail_status_btn')) return;
+  // The channel status, channel e-mail and multiple-login switches have handlers of their own.
+  if (sw.length === 0 || sw.is('.ch_status_btn, .chemail_status_btn, .mul_device_login_status_btn')) return;
   const knob = sw.find('.ch_switch').first();
   const wasOn = knob.hasClass('req_on');
   const marked = kinds.filter(([cls]) => sw.hasClass(cls));
