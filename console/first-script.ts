@@ -6,5 +6,7 @@ import { area as account } from './account/index.ts';
 import { area as conversations } from './conversations/index.ts';
 import { area as chat } from './chat/index.ts';
 import { area as channels } from './channels/index.ts';
+import { area as teams } from './teams/index.ts';
+import { area as queues } from './queues/index.ts';
 
-loadAreas([core, account, conversations, chat, channels]);
+loadAreas([core, account, conversations, chat, channels, teams, queues]);

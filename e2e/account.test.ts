@@ -71,7 +71,7 @@ test('a phone number is added with the code the text message brought', async ({ 
   await expect(page.locator('.accounts-popup')).toBeVisible();
   await page.locator('#addphone').click();
   await expect(page.locator('.addPh-popup .addPhoneDiv')).toBeVisible();
-  const number = String(5550000 + counter * 7 + (Date.now() % 1000));
+  const number = String(2025550000 + counter * 7 + (Date.now() % 1000));
   await page.locator('#ccode').selectOption('1');
   await page.locator('#addphno').fill(number);
   await page.locator('#savephone').click();

@@ -32,5 +32,5 @@ export { registry } from './sdk.ts';
 export const product: BackendProgram = {
   functions: registry,
   // Reference records the console reads at start; written once, on a store that lacks them.
-  seed: (admin) => seedStaticData(admin.firestore()),
+  seed: (admin) => seedStaticData(admin.firestore(), admin.deployment().publicDomains),
 };

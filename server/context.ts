@@ -6,6 +6,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Registry } from '../platform/admin.ts';
 import type { Timestamp } from '../platform/common/docs/timestamp.ts';
+import type { DeploymentSettings } from './settings.ts';
 
 /** The verified identity behind a request; null when signed out or the token did not verify. */
 export type Caller = {
@@ -63,6 +64,8 @@ export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer
 
 export interface ServerContext {
   dataDir: string;
+  /** The deployment's settings (mail, public addresses, allowed hosts), checked before the server started. */
+  settings: DeploymentSettings;
   db: BetterSqlite3.Database;
   /** The server's own origin once listening (`http://127.0.0.1:port`). */
   origin(): string;

@@ -50,7 +50,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
   const subscribed = row.hasClass('bus2');
   if (!subscribed) {
     callByName('updateChDomains', chkey, channel);
-    callByName('updateChServicesTeams', chkey, channel);
+    callByName('updateChServicesTeams', chkey);
     widgetCode(chkey, channel);
     $('#chatDefaultMsg3').val(`${channel.title ?? ''} Team is offline, Please leave a message`);
   }

@@ -99,7 +99,7 @@ export async function showEditChannelPopup(): Promise<void> {
   $('#chatDefaultMsg3').val(`${channel.title ?? ''} Team is offline, Please leave a message`);
   $('.ch_nm').text(channel.title ?? '');
   callByName('updateChDomains', chkey, channel);
-  callByName('updateChServicesTeams', chkey, channel);
+  callByName('updateChServicesTeams', chkey);
   const select = $('#selWidCodePage').empty();
   for (const [pagekey, page] of Object.entries(store.chPages) as [string, PageRecord][]) {
     if (page?.chkey === chkey) select.append($('<option>').val(pagekey).text(page.unique_name ?? ''));

@@ -9,6 +9,7 @@ import { PONG_TEXT } from '../../platform/common/wire-liveness.ts';
 import type { DocsEngine } from './engine.ts';
 import type { Listener, ServerTarget, Sink } from './live-queries.ts';
 import type { StoredDoc } from './store.ts';
+import type { SocketLog } from '../socket-log.ts';
 
 /** A client that stops reading is cut off past this much unsent data; it resumes on reconnect. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
@@ -50,7 +51,7 @@ export class DocsConnection implements Sink {
   /** Stops watching the caller's token for expiry and the end of its account's sessions. */
   private unwatch: (() => void) | null = null;
 
-  constructor(private readonly ws: WebSocket, private readonly engine: DocsEngine) {
+  constructor(private readonly ws: WebSocket, private readonly engine: DocsEngine, private readonly tally?: SocketLog) {
     ws.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
     ws.on('close', () => this.close());
     ws.on('error', () => this.close());
@@ -83,6 +84,7 @@ export class DocsConnection implements Sink {
   }
 
   private receive(data: Buffer, isBinary: boolean): void {
+    this.tally?.frame();
     if (this.busy) {
       this.backlog.push([data, isBinary]);
       return;
@@ -124,6 +126,7 @@ export class DocsConnection implements Sink {
       const e = toDocsError(err);
       if (e.code === 'unknown') this.engine.ctx.log.error({ err }, 'document store request failed');
       const message = e.code === 'unknown' ? 'Internal error' : e.message;
+      this.tally?.refused(e.code === 'unknown' ? 'internal' : e.code);
       this.reply({ t: 'e', ...(id === undefined ? {} : { id }), code: e.code === 'unknown' ? 'internal' : e.code, message });
     }
   }
@@ -175,6 +178,7 @@ export class DocsConnection implements Sink {
       result = this.engine.live.listen(this, id, decodeTarget(target));
     } catch (err) {
       const e = toDocsError(err);
+      this.tally?.refused(e.code);
       this.reply({ t: 'le', id, code: e.code, message: e.message });
       return;
     }
@@ -224,7 +228,10 @@ export class DocsConnection implements Sink {
         this.reply({ t: 'ack', id, time: [outcome.time.seconds, outcome.time.nanoseconds] });
         this.engine.emitTriggers(outcome);
       },
-      (e) => this.reply({ t: 'e', id, code: e.code, message: e.message }),
+      (e) => {
+        this.tally?.refused(e.code);
+        this.reply({ t: 'e', id, code: e.code, message: e.message });
+      },
     );
   }
 

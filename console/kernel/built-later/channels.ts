@@ -4,7 +4,6 @@
 export const names = [
   'addEmailUserDomainClick',
   'checkAliasNameKeyup',
-  'createEmailUser',
   'deleteAlias',
   'deleteChannelLogoClick',
   'editChannelLogoClick',
