@@ -51,6 +51,14 @@ const areaZones = [
   })),
 ];
 
+// A test loads other areas as a page does, through their area objects and the page test kit, never by
+// their inner modules.
+const testAreaZones = areaZones.map((zone) =>
+  consoleAreas.some((area) => zone.target === `./console/${area}`)
+    ? { ...zone, except: [...zone.except, './page-test-kit.ts', './first-script-areas.ts', ...consoleAreas.map((a) => `./${a}/index.ts`)] }
+    : zone,
+);
+
 const pageZones = [
   { target: pageTargets, from: ['./server', './functions'], message: 'Page code depends on the platform API only, never on the server.' },
   { target: pageTargets, from: ['./platform/local', './platform/common'], message: 'Page code uses the platform API (platform/index.ts, platform/types.ts).' },
@@ -95,7 +103,7 @@ export default tseslint.config(
     },
   },
   // Page code: tests may run the real embedded server; the rest speaks to it through the platform API.
-  { files: pageFiles, rules: restrictedPaths(areaZones) },
+  { files: pageFiles, rules: restrictedPaths(testAreaZones) },
   { files: pageFiles, ignores: tests, rules: restrictedPaths([...areaZones, ...pageZones]) },
   { files: pageFiles, ignores: [...tests, ...buildTime], rules: { 'no-restricted-imports': ['error', nodeOnly] } },
   // The server: functions/ only through server/start.ts.

@@ -4,13 +4,9 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { currentRoute, routeParts, setRoute } from '../kernel/routes.ts';
+import { withAttr } from '../kernel/selectors.ts';
 
 const loaded = (id: string): boolean => $(`#${id}`).attr('data-load') === 'true';
-
-/** Elements of `scope` whose attribute `name` equals `value` (compared, never built into a selector). */
-export function withAttr(scope: JQuery, name: string, value: string): JQuery {
-  return scope.filter((_i, el) => el.getAttribute(name) === value);
-}
 
 /** Shows the carousel panel at `index` (the carousel never advances by itself). */
 export function slideCarousel(index: number): void {

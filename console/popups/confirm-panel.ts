@@ -5,7 +5,7 @@ import { state } from '../kernel/state.ts';
 import { callFunction, type CallReply } from '../kernel/call-function.ts';
 import { callByName } from '../kernel/names.ts';
 import { showFailure, showMessage } from '../kernel/message-bar.ts';
-import { withAttr } from './tab-navigation.ts';
+import { confirmHeader, withAttr } from '../kernel/selectors.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 
 /** The pending-invitation keys of local storage, cleared once an invitation is answered. */
@@ -17,11 +17,6 @@ export const invitationKeys = [
 const circleInvitationKeys = ['invitekey', 'contitle', 'color', 'locurl'];
 
 const panel = (): JQuery => $('#confirm_Popup');
-/** The panel's header, which carries the pending action in `rel`. */
-export const confirmHeader = (): JQuery => {
-  const inPanel = panel().find('#confirmPopup-hd, .confirmPopup-hd');
-  return inPanel.length ? inPanel.first() : $('#confirmPopup-hd, .confirmPopup-hd').first();
-};
 const buttons = (): JQuery => $('.yes_action, .no_action');
 
 let defaultLabels: { yes: string; no: string } | undefined;

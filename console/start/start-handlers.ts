@@ -4,8 +4,7 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { showMessage } from '../kernel/message-bar.ts';
-import { confirmHeader } from './confirm-panel.ts';
-import { withAttr } from './tab-navigation.ts';
+import { confirmHeader, withAttr } from '../kernel/selectors.ts';
 import { named, type Registration } from '../kernel/wiring.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAreas, unloadAreas } from '../kernel/areas.ts';
-import { area as core } from './index.ts';
+import { area as start } from './index.ts';
 import $ from 'jquery';
 import { resetState, state } from '../kernel/state.ts';
 import { clearPublished, publish, publishStandIns } from '../kernel/names.ts';
@@ -97,7 +97,7 @@ describe('start-up route and lists', () => {
     clearPublished();
     $(document).off(); // the earlier start-ups of this file registered theirs on the same document
     publish('answerConfirmYesClick', () => void calls.push('yes'));
-    loadAreas([{ id: 'core', names: {}, startRows: core.startRows }]);
+    loadAreas([{ id: 'start', names: {}, startRows: start.startRows }]);
     history.replaceState(null, '', '/home');
     $('#cuserkey').val('U1');
     expect(() => {

@@ -8,7 +8,6 @@ import { log } from '../kernel/debug-log.ts';
 import { callByName } from '../kernel/names.ts';
 import { toneFiles } from '../kernel/tones.ts';
 import { registerReadyRows } from '../kernel/areas.ts';
-import { rememberConfirmLabels } from './confirm-panel.ts';
 import { resetReadyScope } from '../kernel/ready-state.ts';
 import { environment } from '../kernel/environment.ts';
 import { getBrowser } from '../kernel/browser-detection.ts';
@@ -47,7 +46,6 @@ export function consoleReady(): void {
   state.req_id = '';
   state.global_adminA = {};
   state.provider = String($('#provider').val() ?? '');
-  rememberConfirmLabels();
   registerReadyRows();
   $('#myCarousel .carousel-inner').css('height', `${height - 52}px`);
   document.documentElement.style.touchAction = 'pan-down';

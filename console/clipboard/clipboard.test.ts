@@ -6,7 +6,7 @@ import { registerAll } from '../kernel/wiring.ts';
 import { loadConsolePage } from '../kernel/page-fixture.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { clipboardNames, clipboardRows, resetClipboard } from './clipboard.ts';
-import { chatWindowControlNames, chatWindowControlRows } from './chat-window-controls.ts';
+import { area as chatControls } from '../chat-controls/index.ts';
 
 let clipboard: string[];
 let refuse: boolean;
@@ -42,8 +42,8 @@ beforeEach(() => {
     return true;
   }) as typeof document.execCommand;
   vi.spyOn(window, 'alert').mockImplementation((text?: unknown) => void alerts.push(String(text)));
-  publishNames({ ...clipboardNames, ...chatWindowControlNames });
-  registerAll([...chatWindowControlRows, ...clipboardRows]);
+  publishNames({ ...clipboardNames, ...chatControls.names });
+  registerAll([...(chatControls.placedRows?.['chat-window-controls'] ?? []), ...clipboardRows]);
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { setUpConsolePage, tap, tearDownConsolePage } from './console-page-test-kit.ts';
+import { setUpConsolePage, tap, tearDownConsolePage } from '../page-test-kit.ts';
 import { publishStandIns } from '../kernel/names.ts';
 import { setRoute } from '../kernel/routes.ts';
 import { byName } from '../kernel/selectors.ts';

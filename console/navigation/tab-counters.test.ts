@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { setUpConsolePage, tearDownConsolePage } from './console-page-test-kit.ts';
+import { setUpConsolePage, tearDownConsolePage } from '../page-test-kit.ts';
 import { updateChannelBottomCounts, updateMainTabsCounts, updatePersonalBottomTabs } from './tab-counters.ts';
 
 const channelRow = (cls: string, a: string, c = '') =>

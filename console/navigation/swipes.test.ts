@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { setUpConsolePage, tearDownConsolePage } from './console-page-test-kit.ts';
+import { setUpConsolePage, tearDownConsolePage } from '../page-test-kit.ts';
 import { registerAll } from '../kernel/wiring.ts';
-import { readyRegistrations } from './ready-wiring.ts';
+import { area } from './index.ts';
+import { readyRowsOf } from '../kernel/areas.ts';
 
 const selected = (): string | undefined => $('#my-nav-tabs > li.sellist').attr('id');
 
@@ -30,7 +31,7 @@ describe('side panel swipes on a header', () => {
     $(document).off();
     $('*').off();
     $('body').append('<div data-role="header" id="hdr"><span id="inHdr"></span></div>');
-    registerAll(readyRegistrations);
+    registerAll(readyRowsOf([area]));
     const panel = $('#leftpanel');
     $('#inHdr').trigger('swiperight');
     expect(panel.hasClass('ui-panel-open')).toBe(true);
@@ -54,7 +55,7 @@ describe('the sticky header of a contact box', () => {
       return h;
     });
     $('<div class="tabData_contacts1"></div>').append(list.append(headers)).appendTo('body');
-    registerAll(readyRegistrations);
+    registerAll(readyRowsOf([area]));
     return headers;
   }
   const scroll = () => $('.tabData_contacts1')[0]!.dispatchEvent(new Event('scroll'));

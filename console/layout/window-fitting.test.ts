@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { setUpConsolePage, tearDownConsolePage } from './console-page-test-kit.ts';
+import { setUpConsolePage, tearDownConsolePage } from '../page-test-kit.ts';
 import { state } from '../kernel/state.ts';
 import { guardPullToRefreshLoad, portraitAdvice, rotateScreen } from './window-fitting.ts';
 import { showMessage } from '../kernel/message-bar.ts';

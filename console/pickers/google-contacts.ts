@@ -5,7 +5,7 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { colorArray } from '../kernel/constants.ts';
 import { getIconName } from '../kernel/formatters.ts';
-import { withAttr } from './tab-navigation.ts';
+import { withAttr } from '../kernel/selectors.ts';
 import { sortDivs } from './list-ordering.ts';
 
 interface FeedText {

@@ -4,7 +4,7 @@
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { log } from '../kernel/debug-log.ts';
-import { withAttr } from './tab-navigation.ts';
+import { withAttr } from '../kernel/selectors.ts';
 import { treePath } from '../../schema/index.ts';
 
 const receiptClasses = ['msgtime', 'msgsent', 'msgreceived', 'msgread'] as const;

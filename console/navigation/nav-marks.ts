@@ -4,9 +4,7 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { setRoute } from '../kernel/routes.ts';
-import { withAttr } from './tab-navigation.ts';
-import { confirmHeader } from './confirm-panel.ts';
-import { byClasses, byName } from '../kernel/selectors.ts';
+import { byClasses, byName, confirmHeader, withAttr } from '../kernel/selectors.ts';
 
 const hideAll = (...names: string[]): void => {
   for (const name of names) byName(name).hide();
