@@ -108,6 +108,21 @@ describe('updateQ', () => {
     expect(await answer(ag2, 1)).toEqual({ code: 'permission-denied' });
   });
 
+  it('announces an agent once: postAgentJoined answers the accepted agent with the line already written', async () => {
+    expect(await answer(ag1, 1)).toEqual({ status: 'ok' });
+    const [line] = await t.paths(`page_conversations/${conkey}/messages`);
+    // An invited member who has not accepted the team, even one listed in the chat, is refused too.
+    await t.db.doc(`page_conversations/${conkey}`).update({ users_e: [out.uid, ag1.uid, t.users.pend.uid] });
+    for (const who of [out, ag2, t.users.pend, owner]) {
+      expect(await who.call('postAgentJoined', { conkey })).toEqual({ code: 'permission-denied' });
+      expect(await who.raw('postAgentJoined', { conkey })).toEqual({ code: 'permission-denied' });
+    }
+    const id = line!.split('/').pop();
+    expect(await ag1.call('postAgentJoined', { conkey })).toEqual({ status: 'ok', msgid: id });
+    expect(await ag1.raw('postAgentJoined', { conkey })).toEqual({ status: 'ok', msgid: id });
+    expect(await t.paths(`page_conversations/${conkey}/messages`)).toEqual([line]);
+  });
+
   it('decline takes only the caller off the entry; the decline without a team key is taken', async () => {
     expect(await answer(ag2, 0, { teamkey: undefined })).toEqual({ status: 'ok' });
     const entry = (await t.read(`page_queues/${qkey}`))!;

@@ -3,7 +3,8 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, optionalKeyArg, publicProfile, storedMap } from './conversation-common.ts';
-import { storeCollection, storeDoc } from '../schema/index.ts';
+import { writeJoinedLine } from './agent-lines.ts';
+import { storeDoc } from '../schema/index.ts';
 
 /** `updateQ` actions. */
 export const queueActionDecline = 0;
@@ -58,7 +59,6 @@ callable('updateQ', async (data, context) => {
       return;
     }
     if (conv.status !== 0) throw notOffered();
-    const members = Array.isArray(conv.users_e) ? conv.users_e.filter((m: unknown): m is string => typeof m === 'string') : [];
     const name = me?.name ?? '';
     tx.delete(entryRef);
     tx.update(convRef, {
@@ -68,11 +68,7 @@ callable('updateQ', async (data, context) => {
       last_update_date: FieldValue.serverTimestamp(),
     });
     // The one joined line, written here so that no client needs to write as "system".
-    tx.set(db.collection(storeCollection.pageMessage(conkey)).doc(), {
-      crBy: 'system', conkey, msg: `${name} (agent) joined this conversation`, rrs: 0, ed: '', tp: 1,
-      time: FieldValue.serverTimestamp(), users_e: [...new Set([...members, uid])],
-      chkey, pagekey: typeof conv.pagekey === 'string' ? conv.pagekey : '', teamkey: typeof conv.teamkey === 'string' ? conv.teamkey : '',
-    });
+    writeJoinedLine(tx, conkey, conv, uid, name);
   });
   return { status: 'ok' };
 });
