@@ -2,7 +2,8 @@
 // and selection bar, and the small operations the chat windows call on messages and receipts.
 import type { ConsoleArea } from '../kernel/areas.ts';
 import { chatWindowControlNames, chatWindowControlRows } from './chat-window-controls.ts';
-import { messageUtilityNames } from './message-utilities.ts';
+import { messageRemoved, messageUtilityNames } from './message-utilities.ts';
+import { useMessageView } from '../../store/message-view.ts';
 
 const names = {
   ...chatWindowControlNames,
@@ -19,4 +20,5 @@ export const area: ConsoleArea = {
   id: 'chat-controls',
   names,
   placedRows: { 'chat-window-controls': chatWindowControlRows },
+  load: () => useMessageView({ removed: messageRemoved }),
 };
