@@ -198,11 +198,11 @@ describe('member markers', () => {
     expect(Object.keys((await data(storeDoc.personalMemberCounts('pcmk', 'bob')))!)).toEqual(['dt']);
     openWindowElement('pcmk');
     await markers.setUserTypingStatus('pcmk', 'pchat', 2);
-    expect(state.typingStatus).toBe(true);
+    expect(store.typingStatus).toBe(true);
     expect(await data(storeDoc.personalMemberCounts('pcmk', 'bob'))).toMatchObject({ isOpen: 2 });
     document.getElementById('chat-box_pcmk')!.remove();
     await markers.setUserTypingStatus('pcmk', 'pchat', 1);
-    expect(state.typingStatus).toBe(false);
+    expect(store.typingStatus).toBe(false);
     expect(await data(storeDoc.personalMemberCounts('pcmk', 'bob'))).toMatchObject({ isOpen: 0, dt: expect.any(Timestamp) });
   });
 });

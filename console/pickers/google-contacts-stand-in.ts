@@ -8,6 +8,7 @@ import { state } from '../kernel/state.ts';
 import { email_re } from '../kernel/constants.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { loadGContacts, type ContactsFeed, type FeedEntry } from './google-contacts.ts';
+import { pickersState } from './state.ts';
 
 export const standInNotice = 'Google contacts cannot be reached here: the import lists the contacts already on this server.';
 
@@ -49,8 +50,8 @@ export function checkAuth(email: string): void {
   if (account !== state.googleEmail) state.googleEmail = account;
   const start = nextIndex.get(account) ?? 1;
   const book = standInAddressBook();
-  loadGContacts(standInFeedPage(book, start, state.pagesize));
-  nextIndex.set(account, start + state.pagesize);
+  loadGContacts(standInFeedPage(book, start, pickersState.pagesize));
+  nextIndex.set(account, start + pickersState.pagesize);
   showMessage(standInNotice);
 }
 

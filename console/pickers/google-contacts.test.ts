@@ -5,6 +5,7 @@ import { loadConsolePage } from '../kernel/page-fixture.ts';
 import { colorArray } from '../kernel/constants.ts';
 import { importedContacts, loadGContacts, updateGContacts, type ContactsFeed, type FeedEntry } from './google-contacts.ts';
 import { checkAuth, resetGoogleContactsStandIn, standInNotice } from './google-contacts-stand-in.ts';
+import { pickersState } from './state.ts';
 
 const account = 'me@gmail.example';
 
@@ -92,13 +93,13 @@ describe('rendering a feed page', () => {
 
   it('keeps the imported list for later', () => {
     updateGContacts([{ name: 'a' }]);
-    expect(state.contactslist).toEqual([{ name: 'a' }]);
+    expect(pickersState.contactslist).toEqual([{ name: 'a' }]);
   });
 });
 
 describe('the local stand-in for the Google account', () => {
   it('pages through the addresses the contact lists hold and says where they come from', () => {
-    state.pagesize = 2;
+    pickersState.pagesize = 2;
     $('#tuserlist .myvimos').after(['Cy', 'Ann', 'Bo'].map((n) => `<li class="ui-li-has-thumb contact_1" uname="${n}" c-email="${n.toLowerCase()}@x.org"></li>`).join('')
       + '<li class="ui-li-has-thumb contact_1" uname="Dup" c-email="ANN@x.org"></li><li class="ui-li-has-thumb contact_1" uname="No" c-email="not an address"></li>');
     checkAuth(account);

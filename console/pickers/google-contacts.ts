@@ -7,6 +7,7 @@ import { colorArray } from '../kernel/constants.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { withAttr } from '../kernel/selectors.ts';
 import { sortDivs } from './list-ordering.ts';
+import { pickersState } from './state.ts';
 
 interface FeedText {
   $t?: unknown;
@@ -106,7 +107,7 @@ export function loadGContacts(response: ContactsFeed | null | undefined): void {
   $('.gcontacts_loader').remove();
   const start = feedNumber(feed?.openSearch$startIndex);
   if (start !== undefined) {
-    const next = start + state.pagesize;
+    const next = start + pickersState.pagesize;
     const total = feedNumber(feed?.openSearch$totalResults) ?? 0;
     // Indices count from 1, so the entry at `next` itself is still to be read when `next` equals the total.
     $('#contactsframe').toggle(next <= total);
@@ -119,7 +120,7 @@ export function loadGContacts(response: ContactsFeed | null | undefined): void {
 
 /** Keeps the imported list in `contactslist`; nothing else reads it. */
 export function updateGContacts(list: unknown): void {
-  state.contactslist = list;
+  pickersState.contactslist = list;
 }
 
 export const googleContactsNames = {

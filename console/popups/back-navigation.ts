@@ -5,6 +5,7 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { lookup } from '../kernel/names.ts';
 import { currentRoute, movedBack, routeParts } from '../kernel/routes.ts';
+import { popupsState } from './state.ts';
 
 /** The event through which history moves reach the console. */
 export const beforeChangeEvent = 'pagecontainerbeforechange';
@@ -45,26 +46,26 @@ function requestWindowClose(): void {
 export function navigateBackBeforechange(_e: unknown, data?: { options?: { direction?: string } }): void {
   if (data?.options?.direction !== 'back') return;
   if (state.lpopupId !== '') {
-    state.hashTag = currentRoute();
+    popupsState.hashTag = currentRoute();
     if (state.lpopupId === 'qrcodeScan_Popup') {
       $('.close_confirmPopup').filter((_i, el) => el.getAttribute('rel') === 'qrcodeScan_Popup').trigger('click');
     } else clickCloseOf(state.lpopupId);
     state.lpopupId = '';
     return;
   }
-  const remembered = state.hashTag;
+  const remembered = popupsState.hashTag;
   if (remembered === undefined) return;
   if (routeParts(remembered)[0] === '#channels') {
     clickCloseOf('newvimochannel-popup');
-    state.hashTag = '';
+    popupsState.hashTag = '';
     return;
   }
   if (remembered === '') {
     requestWindowClose();
-    state.hashTag = currentRoute();
+    popupsState.hashTag = currentRoute();
     return;
   }
   const popup = popupOfRoute[remembered.startsWith('#') ? remembered : `#${remembered}`];
   if (popup) clickCloseOf(popup);
-  state.hashTag = currentRoute();
+  popupsState.hashTag = currentRoute();
 }

@@ -7,6 +7,7 @@ import { callByName } from '../kernel/names.ts';
 import { showFailure, showMessage } from '../kernel/message-bar.ts';
 import { confirmHeader, withAttr } from '../kernel/selectors.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
+import { popupsState } from './state.ts';
 
 /** The pending-invitation keys of local storage, cleared once an invitation is answered. */
 export const invitationKeys = [
@@ -166,13 +167,13 @@ function unsubscribePage(): void {
 }
 
 function closeActiveCall(teamKey: string): void {
-  state.startNewCall = true;
+  popupsState.startNewCall = true;
   hidePanel();
-  callByName('connectingCall', state.connectbuffer);
+  callByName('connectingCall', popupsState.connectbuffer);
   void callFunction('addvoicecall', {
     chkey: String($('#chkey').val() ?? ''),
     teamkey: teamKey,
-    teamtitle: state.tm_title,
+    teamtitle: popupsState.tm_title,
     pagekey: '',
     pageTitle: '',
     userkey: state.curUserKey,

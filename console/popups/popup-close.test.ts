@@ -6,6 +6,7 @@ import { loadConsolePage } from '../kernel/page-fixture.ts';
 import { closePopupClick } from './popup-close.ts';
 import { navigateBackBeforechange } from './back-navigation.ts';
 import { setRoute } from '../kernel/routes.ts';
+import { popupsState } from './state.ts';
 
 /** Gives the page a popup `name` (unless it has one) with its close control, shown. */
 function popup(name: string, extra = ''): HTMLElement {
@@ -116,11 +117,11 @@ describe('the back button', () => {
     for (const name of ['editpage-popup', 'newvimochannel-popup', 'chatsettings-popup']) popup(name);
     setRoute('#page-details');
     state.lpopupId = registered;
-    state.hashTag = remembered;
+    popupsState.hashTag = remembered;
     back();
     expect(closed).toEqual(expectedClosed);
     expect(state.lpopupId).toBe('');
-    expect(state.hashTag).toBe(rememberedAfter);
+    expect(popupsState.hashTag).toBe(rememberedAfter);
   });
 
   it.each([
@@ -140,7 +141,7 @@ describe('the back button', () => {
     const names = ['editpage-popup', 'pagePerms_popup', 'chatsettings-popup', 'conversations-list', 'chat-popup', 'newpage-popup',
       'newvimochannel-popup', 'add_widgroup_popup', 'add_locgroup_popup', 'add_form_popup', 'callsettings-popup', 'tourslist_popup'];
     for (const n of names) popup(n);
-    state.hashTag = route;
+    popupsState.hashTag = route;
     back();
     expect(closed).toEqual(name ? [name] : []);
   });
@@ -170,12 +171,12 @@ describe('the back button', () => {
     publish('closeAppWindow', () => closes.push(1));
     popup('newvimochannel-popup');
     setRoute('#channels~all');
-    state.hashTag = '#channels~all';
+    popupsState.hashTag = '#channels~all';
     back();
     expect(closed).toEqual(['newvimochannel-popup']);
     back();
     expect(closes).toEqual([1]);
-    expect(state.hashTag).toBe('#channels~all');
+    expect(popupsState.hashTag).toBe('#channels~all');
   });
 
   it('a step forward changes nothing', () => {

@@ -6,6 +6,7 @@ import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { convDisconnectCancel } from '../../store/tree-markers.ts';
 import { setRoute } from '../kernel/routes.ts';
+import { popupsState } from './state.ts';
 
 const byClassOrId = (name: string): JQuery => $(`.${$.escapeSelector(name)}, #${$.escapeSelector(name)}`);
 const masks = {
@@ -143,7 +144,7 @@ export function closePopupClick(_e: unknown, el: HTMLElement): void {
   } else if (p === 'tourslist_popup' || p === 'createtour_popup') {
     slide(popup, a, 300, () => {});
   } else {
-    state.pageType = '';
+    popupsState.pageType = '';
     slide(popup, b, 500, () => {
       if (isPhone() && p === 'chat-popup') tearDownChatWindow(popup);
     });

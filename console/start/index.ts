@@ -20,6 +20,7 @@ import { startLoading } from './start-loading.ts';
 import { onReconnect, setPresenceActive, setPresenceIdle } from './presence.ts';
 import { startHandlers, startLoadingRegistrations } from './start-handlers.ts';
 import { consoleReady } from './ready.ts';
+import { startState } from './state.ts';
 
 const names = {
   ...noOperations,
@@ -89,7 +90,7 @@ function load(): void {
   debug(true);
   state.deviceType = $('.addchannel').first().attr('device-type') ?? '';
   state.popupPos = String($('#popuppos').val() ?? '') || '0%';
-  state.audioContext = tones.createAudioContext();
+  startState.audioContext = tones.createAudioContext();
   publishOnWindow();
   $(consoleReady);
 }
@@ -102,5 +103,6 @@ export const area: ConsoleArea = {
   resetState: () => {
     resetState();
     resetReadyScope();
+    tones.resetToneSources();
   },
 };

@@ -2,7 +2,7 @@
 // one-shot timers (tones after 2000 ms, the install entry and country pickers after 3000 ms), sets its
 // globals and registers the ready rows of the areas loaded so far, once per page load.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state, setSignedInUser } from '../kernel/state.ts';
 import { countries_list } from '../kernel/constants.ts';
 import { log } from '../kernel/debug-log.ts';
 import { callByName } from '../kernel/names.ts';
@@ -11,6 +11,7 @@ import { registerReadyRows } from '../kernel/areas.ts';
 import { resetReadyScope } from '../kernel/ready-state.ts';
 import { environment } from '../kernel/environment.ts';
 import { getBrowser } from '../kernel/browser-detection.ts';
+import { startState } from './state.ts';
 
 function setUpInstallEntryAndCountries(): void {
   const install = $('#install_app, .install_app');
@@ -25,10 +26,10 @@ function setUpInstallEntryAndCountries(): void {
 }
 
 function loadTones(): void {
-  state.connectmp3 = toneFiles.connectingBeep;
-  state.notifmp3 = toneFiles.queueBell;
-  callByName('loadConnectSound', state.connectmp3);
-  callByName('loadNotifSound', state.notifmp3);
+  startState.connectmp3 = toneFiles.connectingBeep;
+  startState.notifmp3 = toneFiles.queueBell;
+  callByName('loadConnectSound', startState.connectmp3);
+  callByName('loadNotifSound', startState.notifmp3);
   callByName('loadCallConnectingTone', toneFiles.callConnecting);
 }
 
@@ -41,11 +42,11 @@ export function consoleReady(): void {
   // The address without its query and fragment, which may carry invitation keys or sign-in links.
   log(location.origin + location.pathname);
   setTimeout(setUpInstallEntryAndCountries, 3000);
-  state.curUserKey = String($('#cuserkey').val() ?? '');
+  setSignedInUser({ curUserKey: String($('#cuserkey').val() ?? '') });
   state.facebookshareid = '';
   state.req_id = '';
   state.global_adminA = {};
-  state.provider = String($('#provider').val() ?? '');
+  startState.provider = String($('#provider').val() ?? '');
   registerReadyRows();
   $('#myCarousel .carousel-inner').css('height', `${height - 52}px`);
   document.documentElement.style.touchAction = 'pan-down';

@@ -2,7 +2,7 @@
 // detection and the connection watch, the ring tone, the delayed listeners and static data, and the
 // handlers of the channel and page screens.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state, setSignedInUser } from '../kernel/state.ts';
 import { createCookie } from '../kernel/cookies.ts';
 import { startIdleDetector } from './idle-detector.ts';
 import { callByName } from '../kernel/names.ts';
@@ -61,8 +61,7 @@ function startPresence(): void {
 export function startLoading(): void {
   const ios = state.tempType === 'ios';
   if (!ios) restoreRouteAndLists();
-  state.curUserKey = String($('#cuserkey').val() ?? '');
-  state.curUserName = String($('#cusername').val() ?? '');
+  setSignedInUser({ curUserKey: String($('#cuserkey').val() ?? ''), curUserName: String($('#cusername').val() ?? '') });
   if (!ios) startPresence();
   watchConnection();
   if (!ios) {

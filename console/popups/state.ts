@@ -1,0 +1,25 @@
+// The popups area's own slice of the page state.
+import { onStateReset } from '../kernel/state.ts';
+
+/** The page globals that only the popups area reads, put back with the shared state. */
+export interface PopupsState {
+  pageType: string;
+  /** Remembered route of the back handler; undefined until the first sub-tab choice or back step. */
+  hashTag: string | undefined;
+  tm_title: string;
+  connectbuffer: AudioBuffer | null;
+  startNewCall: boolean;
+}
+
+function startingPopupsState(): PopupsState {
+  return {
+    pageType: '',
+    hashTag: undefined,
+    tm_title: '',
+    connectbuffer: null,
+    startNewCall: false,
+  };
+}
+
+export const popupsState: PopupsState = startingPopupsState();
+onStateReset(() => Object.assign(popupsState, startingPopupsState()));
