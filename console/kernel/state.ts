@@ -62,6 +62,14 @@ export interface ConsoleState {
   typeStatusTimmer: Record<string, Timer>;
   global_chkey: string;
   convRrsObj: any;
+
+  // Globals two or more areas share.
+  audioContext: AudioContext | null;
+  startNewCall: boolean;
+  tm_title: string;
+  timeZones: any;
+  voiceConversations: any;
+
 }
 
 /** The starting value of every global, as the console scripts declare them at load. */
@@ -105,6 +113,11 @@ export function initialState(): ConsoleState {
     typeStatusTimmer: {},
     global_chkey: '',
     convRrsObj: [],
+    audioContext: null,
+    startNewCall: false,
+    tm_title: '',
+    timeZones: [],
+    voiceConversations: undefined,
   };
 }
 

@@ -10,7 +10,7 @@ export const toneFiles = {
   callConnecting: '/assets/images/call_connecting_tone.mp3',
 } as const;
 
-type SourceSlot = 'ringsource' | 'connectsource' | 'notifsource' | 'noagentsource' | 'callconnectingsource';
+export type SourceSlot = 'ringsource' | 'connectsource' | 'notifsource' | 'noagentsource' | 'callconnectingsource';
 type ToneSource = (AudioScheduledSourceNode & { noteOff?: (t: number) => void }) | null;
 
 /** The source each tone plays from while it plays; the call area's players put theirs here. */
@@ -18,13 +18,17 @@ export const toneSources: Record<SourceSlot, ToneSource> = {
   ringsource: null, connectsource: null, notifsource: null, noagentsource: null, callconnectingsource: null,
 };
 
-/** Decoded tones the call area's loaders keep: the queue bell, which the queue listeners ring. */
-export const toneBuffers: { NotifBuffer: AudioBuffer | null } = { NotifBuffer: null };
+export type BufferSlot = 'ringBuffer' | 'connectbuffer' | 'NotifBuffer' | 'NoAgentsBuffer' | 'connectingtbuffer';
+
+/** The decoded tones the call area's loaders keep, one buffer per tone file. */
+export const toneBuffers: Record<BufferSlot, AudioBuffer | null> = {
+  ringBuffer: null, connectbuffer: null, NotifBuffer: null, NoAgentsBuffer: null, connectingtbuffer: null,
+};
 
 /** Forgets every tone's source and buffer (tests that run several page loads). */
 export function resetToneSources(): void {
   for (const slot of Object.keys(toneSources) as SourceSlot[]) toneSources[slot] = null;
-  toneBuffers.NotifBuffer = null;
+  for (const slot of Object.keys(toneBuffers) as BufferSlot[]) toneBuffers[slot] = null;
 }
 
 /**

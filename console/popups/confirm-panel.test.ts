@@ -5,7 +5,6 @@ import { resetState, state } from '../kernel/state.ts';
 import { clearPublished, publish, publishStandIns } from '../kernel/names.ts';
 import { loadConsolePage } from '../kernel/page-fixture.ts';
 import { answerConfirmNoClick, answerConfirmYesClick, closeConfirmPanelClick, invitationKeys, rememberConfirmLabels } from './confirm-panel.ts';
-import { popupsState } from './state.ts';
 
 let calls: [string, unknown][];
 let reply: unknown;
@@ -167,11 +166,11 @@ describe('yes', () => {
     const beeps: unknown[] = [];
     publish('connectingCall', (b: unknown) => beeps.push(b));
     state.curUserKey = 'U1';
-    popupsState.tm_title = 'Support';
+    state.tm_title = 'Support';
     $('#chkey').val('CH1');
     ask('close call', 'T1');
     answerConfirmYesClick(null, yes());
-    expect(popupsState.startNewCall).toBe(true);
+    expect(state.startNewCall).toBe(true);
     expect(beeps).toHaveLength(1);
     expect(calls[0][0]).toBe('addvoicecall');
     expect(calls[0][1]).toMatchObject({ chkey: 'CH1', teamkey: 'T1', teamtitle: 'Support', p: 'w', deletecall: 'y', lan: '*', calltype: '0' });

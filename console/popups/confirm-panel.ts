@@ -7,7 +7,7 @@ import { callByName } from '../kernel/names.ts';
 import { showFailure, showMessage } from '../kernel/message-bar.ts';
 import { confirmHeader, withAttr } from '../kernel/selectors.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
-import { popupsState } from './state.ts';
+import { toneBuffers } from '../kernel/tones.ts';
 
 /** The pending-invitation keys of local storage, cleared once an invitation is answered. */
 export const invitationKeys = [
@@ -167,13 +167,13 @@ function unsubscribePage(): void {
 }
 
 function closeActiveCall(teamKey: string): void {
-  popupsState.startNewCall = true;
+  state.startNewCall = true;
   hidePanel();
-  callByName('connectingCall', popupsState.connectbuffer);
+  callByName('connectingCall', toneBuffers.connectbuffer);
   void callFunction('addvoicecall', {
     chkey: String($('#chkey').val() ?? ''),
     teamkey: teamKey,
-    teamtitle: popupsState.tm_title,
+    teamtitle: state.tm_title,
     pagekey: '',
     pageTitle: '',
     userkey: state.curUserKey,

@@ -6,18 +6,12 @@ export interface PopupsState {
   pageType: string;
   /** Remembered route of the back handler; undefined until the first sub-tab choice or back step. */
   hashTag: string | undefined;
-  tm_title: string;
-  connectbuffer: AudioBuffer | null;
-  startNewCall: boolean;
 }
 
 function startingPopupsState(): PopupsState {
   return {
     pageType: '',
     hashTag: undefined,
-    tm_title: '',
-    connectbuffer: null,
-    startNewCall: false,
   };
 }
 

@@ -29,7 +29,7 @@ export function loadSecondScript(): void {
   state.c_conversations = new Conversations();
   state.userchannels = makeModel('UserChannels');
   state.agentchannels = makeModel('UserChannels');
-  secondGlobals.voiceConversations = makeModel('VoiceConversations');
+  state.voiceConversations = makeModel('VoiceConversations');
   state.textConversations = makeModel('TextConversations');
   secondGlobals.channelTransactions = new ChannelTransations();
   state.conUserTimes = new ConUserTimes();

@@ -31,7 +31,6 @@ export function resetSecondState(): void {
 
 /** The page globals that only the second console script reads, put back with the shared state. */
 export interface SecondGlobals {
-  voiceConversations: any;
   channelTransactions: any;
   channels: any;
   customInputsObj: any;
@@ -44,7 +43,6 @@ export interface SecondGlobals {
 
 function startingSecondGlobals(): SecondGlobals {
   return {
-    voiceConversations: undefined,
     channelTransactions: undefined,
     channels: undefined,
     customInputsObj: undefined,

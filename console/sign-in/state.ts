@@ -50,7 +50,6 @@ export interface SignInGlobals {
   storageRef: StorageReference | null;
   countriesList: any;
   languagesList: any;
-  timeZones: any;
 }
 
 function startingSignInGlobals(): SignInGlobals {
@@ -58,7 +57,6 @@ function startingSignInGlobals(): SignInGlobals {
     storageRef: null,
     countriesList: [],
     languagesList: [],
-    timeZones: [],
   };
 }
 

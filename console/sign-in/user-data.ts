@@ -54,7 +54,7 @@ export function getstaticdata(): void {
   void readStaticData(db).then((data) => {
     if (data.countriesList) signInGlobals.countriesList = data.countriesList;
     if (data.languagesList) signInGlobals.languagesList = data.languagesList;
-    if (data.timeZones) signInGlobals.timeZones = data.timeZones;
+    if (data.timeZones) state.timeZones = data.timeZones;
     if (data.default_domains) store.default_domains = data.default_domains;
     fillStaticPickers(data, languages_list);
   });

@@ -20,7 +20,6 @@ import { startLoading } from './start-loading.ts';
 import { onReconnect, setPresenceActive, setPresenceIdle } from './presence.ts';
 import { startHandlers, startLoadingRegistrations } from './start-handlers.ts';
 import { consoleReady } from './ready.ts';
-import { startState } from './state.ts';
 
 const names = {
   ...noOperations,
@@ -90,7 +89,7 @@ function load(): void {
   debug(true);
   state.deviceType = $('.addchannel').first().attr('device-type') ?? '';
   state.popupPos = String($('#popuppos').val() ?? '') || '0%';
-  startState.audioContext = tones.createAudioContext();
+  state.audioContext = tones.createAudioContext();
   publishOnWindow();
   $(consoleReady);
 }

@@ -6,8 +6,6 @@ export interface StartState {
   provider: string;
   connectmp3: string;
   notifmp3: string;
-  // Audio: one context, five decoded tones and the source slot of each.
-  audioContext: AudioContext | null;
 }
 
 function startingStartState(): StartState {
@@ -15,7 +13,6 @@ function startingStartState(): StartState {
     provider: '',
     connectmp3: '',
     notifmp3: '',
-    audioContext: null,
   };
 }
 
