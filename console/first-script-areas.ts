@@ -11,10 +11,11 @@ import { area as clipboard } from './clipboard/index.ts';
 import { area as account } from './account/index.ts';
 import { area as conversations } from './conversations/index.ts';
 import { area as chat } from './chat/index.ts';
+import { area as channels } from './channels/index.ts';
 import { area as teams } from './teams/index.ts';
 import { area as queues } from './queues/index.ts';
 
 /** The areas every console page starts with: the start-up, navigation, layout and the shared controls. */
 export const pageBaseAreas: readonly ConsoleArea[] = [start, navigation, layout, popups, chatControls, pickers, header, clipboard];
 
-export const firstScriptAreas: readonly ConsoleArea[] = [...pageBaseAreas, account, conversations, chat, teams, queues];
+export const firstScriptAreas: readonly ConsoleArea[] = [...pageBaseAreas, account, conversations, chat, channels, teams, queues];

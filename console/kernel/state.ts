@@ -70,6 +70,11 @@ export interface ConsoleState {
   timeZones: any;
   voiceConversations: any;
 
+
+  // Globals two or more areas share.
+  doneAt: number | undefined;
+  channels: any;
+  pageType: string;
 }
 
 /** The starting value of every global, as the console scripts declare them at load. */
@@ -118,6 +123,9 @@ export function initialState(): ConsoleState {
     tm_title: '',
     timeZones: [],
     voiceConversations: undefined,
+    doneAt: undefined,
+    channels: undefined,
+    pageType: '',
   };
 }
 

@@ -6,7 +6,6 @@ import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { convDisconnectCancel } from '../../store/tree-markers.ts';
 import { setRoute } from '../kernel/routes.ts';
-import { popupsState } from './state.ts';
 
 const byClassOrId = (name: string): JQuery => $(`.${$.escapeSelector(name)}, #${$.escapeSelector(name)}`);
 const masks = {
@@ -66,6 +65,8 @@ const askBeforeClosing: Record<string, string> = {
   pagePerms_popup: 'update_pagePerms',
   // Chat settings edits would be lost without a word otherwise.
   'chatsettings-popup': 'update_chatSettings',
+  // A page title or description still waiting for its save.
+  'editpage-popup': 'update_pageDetails',
 };
 
 function isDisplayed(name: string): boolean {
@@ -144,7 +145,7 @@ export function closePopupClick(_e: unknown, el: HTMLElement): void {
   } else if (p === 'tourslist_popup' || p === 'createtour_popup') {
     slide(popup, a, 300, () => {});
   } else {
-    popupsState.pageType = '';
+    state.pageType = '';
     slide(popup, b, 500, () => {
       if (isPhone() && p === 'chat-popup') tearDownChatWindow(popup);
     });

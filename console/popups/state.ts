@@ -3,14 +3,12 @@ import { onStateReset } from '../kernel/state.ts';
 
 /** The page globals that only the popups area reads, put back with the shared state. */
 export interface PopupsState {
-  pageType: string;
   /** Remembered route of the back handler; undefined until the first sub-tab choice or back step. */
   hashTag: string | undefined;
 }
 
 function startingPopupsState(): PopupsState {
   return {
-    pageType: '',
     hashTag: undefined,
   };
 }

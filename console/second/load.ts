@@ -33,7 +33,7 @@ export function loadSecondScript(): void {
   state.textConversations = makeModel('TextConversations');
   secondGlobals.channelTransactions = new ChannelTransations();
   state.conUserTimes = new ConUserTimes();
-  secondGlobals.channels = new Channels();
+  state.channels = new Channels();
   state.achannels = makeModel('Achannels');
   state.uchannels = makeModel('Uchannels');
   secondGlobals.customInputsObj = new CustomInputsObj();

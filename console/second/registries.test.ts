@@ -3,8 +3,7 @@ import { ActionObjects, Channels, CustomInputsObj } from './registries.ts';
 import { getKey, getRandomColor, isNumber, validateFeedback } from '../kernel/utilities.ts';
 import { checkDone } from './check-done.ts';
 import { clearPublished, publish } from '../kernel/names.ts';
-import { resetState } from '../kernel/state.ts';
-import { secondGlobals } from './state.ts';
+import { resetState, state } from '../kernel/state.ts';
 
 describe('registries', () => {
   it('a channel added twice keeps the second title; an unknown key answers the empty text', () => {
@@ -87,7 +86,7 @@ describe('the channel list settle check', () => {
     // The route is followed by the tab navigation's published checkHash.
     const followed: string[] = [];
     publish('checkHash', () => followed.push('followed'));
-    secondGlobals.doneAt = Date.now();
+    state.doneAt = Date.now();
     vi.advanceTimersByTime(500);
     checkDone();
     vi.advanceTimersByTime(5000 + 3000);

@@ -32,10 +32,8 @@ export function resetSecondState(): void {
 /** The page globals that only the second console script reads, put back with the shared state. */
 export interface SecondGlobals {
   channelTransactions: any;
-  channels: any;
   customInputsObj: any;
   globale_personcalChats: any;
-  doneAt: number | undefined;
   div_to_add: string;
   cur_pos: string;
   btnaction: string;
@@ -44,10 +42,8 @@ export interface SecondGlobals {
 function startingSecondGlobals(): SecondGlobals {
   return {
     channelTransactions: undefined,
-    channels: undefined,
     customInputsObj: undefined,
     globale_personcalChats: undefined,
-    doneAt: undefined,
     div_to_add: '',
     cur_pos: '',
     btnaction: '',

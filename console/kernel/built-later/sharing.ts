@@ -9,8 +9,12 @@ export const names = [
   'pickCardImageClick',
   'selectInviteAccessTypeClick',
   'shareChannelLinkClick',
+  'updateAgentInviteStatus',
+  'updateCircleInvite',
+  'updateGroupInvite',
   'updateInviteAccess',
   'updateInviteMsg',
+  'updateReachInviteStatus',
   'updateUserInvite',
 ] as const;
 
