@@ -14,6 +14,7 @@ import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
 import { channelTeams, hideLoaders, openChannel, showPopupLoader } from './team-text.ts';
 import { updateChTeams } from './teams-list.ts';
 import { updateChMembers } from './members-list.ts';
+import { toneBuffers } from '../kernel/tones.ts';
 
 /** Service code → the switch of its block in the settings. */
 const serviceSwitches: [string, string][] = [
@@ -197,7 +198,7 @@ export async function startTeamServiceClick(e: JQuery.TriggeredEvent, button: HT
       $('#confirm_Popup, .popup-mask').show();
       return;
     }
-    callByName('connectingCall', state.connectbuffer);
+    callByName('connectingCall', toneBuffers.connectbuffer);
   } else showMessage(String(reply.msg ?? ''));
 }
 

@@ -10,6 +10,7 @@ import { attrIs, cssColour, el } from '../../store/page-text.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { entriesOf, hideLoaders, me, openChannel, personPicture, roleSwitch, serviceWord } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
+import { teamGlobals } from './state.ts';
 
 const popup = () => $('#newchteam-popup');
 const saveButton = () => $('#update_chteamMembers');
@@ -120,7 +121,7 @@ export function showTeamEditPopup(teamKey: string, teamData: Record<string, any>
   $('#chteamNametxt').val(String(teamData.name ?? '')).attr('key', teamKey).next('.mdc-floating-label').addClass('above');
   popup().find('.pgchname').text(`Channel Settings > Manage ${teamData.name ?? ''} Team`);
   emptyRoster();
-  const members = state.pagemembers as unknown as Record<string, Record<string, any>>;
+  const members = teamGlobals.pagemembers as unknown as Record<string, Record<string, any>>;
   for (const [uid, m] of entriesOf(teamData.members).sort(([a], [b]) => (a < b ? -1 : 1))) {
     const record = members && Object.hasOwn(members, uid) && members[uid]?.chid === chkey ? members[uid] : undefined;
     const chRole = record ? Number(record.role ?? 1) : 1;
@@ -154,7 +155,7 @@ export function showNewTeamPopup(serviceType: string): void {
   popup().attr({ rel: service, key: '' });
   popup().find('.pgchname').text(`Channel Settings > New ${shownService(service)} Team`);
   emptyRoster();
-  const members = (state.pagemembers ?? {}) as unknown as Record<string, Record<string, any>>;
+  const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, any>>;
   for (const uid of Object.keys(members).sort()) {
     const m = members[uid]!;
     if (m.chid !== chkey) continue;
