@@ -6,5 +6,6 @@ import { area as account } from './account/index.ts';
 import { area as conversations } from './conversations/index.ts';
 import { area as chat } from './chat/index.ts';
 import { area as teams } from './teams/index.ts';
+import { area as queues } from './queues/index.ts';
 
-loadAreas([core, account, conversations, chat, teams]);
+loadAreas([core, account, conversations, chat, teams, queues]);

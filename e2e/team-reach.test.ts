@@ -1,8 +1,8 @@
 // A subscriber reaches a channel's support team from the channel row's REACH SUPPORT entry: the teams popup
 // lists the team, CHAT NOW opens the chat whose first message waits in both agents' chat queues, CALL NOW
-// places a call that rings for both agents, and a second CALL NOW asks whether the call in progress is to be
-// replaced. The team itself is made by the owner's own team function call. The channel list's rows belong
-// to an area this console does not hold yet, so the subscriber's page gets the row that area draws, with
+// places a call that rings for both agents. The team itself is made by the owner's own team function call.
+// The owner staffs teams from the owner's side of the same entry. The channel list's rows belong to an area
+// this console does not hold yet, so the subscriber's page gets the row that area draws, with
 // the attributes it carries; everything from the click on the entry on runs for real.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
@@ -48,6 +48,7 @@ test('a subscriber chats with and calls the support team "Sales" from REACH SUPP
   expect(made.status).toBe('ok');
   await o.context().close();
 
+  const agents = await Promise.all([ann, cid].map((p) => chatConsole(browser, backend, p, true)));
   const b = await chatConsole(browser, backend, bob);
   await subscriberRow(b, chkey);
   await b.locator('#business_li').click();
@@ -67,8 +68,13 @@ test('a subscriber chats with and calls the support team "Sales" from REACH SUPP
     const e = q.docs[0]?.data() as { users_e?: Record<string, number>; last_msg?: string } | undefined;
     return e ? [e.users_e?.[ann.uid], e.users_e?.[cid.uid], e.last_msg] : [];
   }, { timeout: 15000 }).toEqual([2, 2, 'Do you ship to Lyon?']);
+  for (const page of agents) {
+    await expect(page.locator('.services_main_qs .services_div_r[rel="chat"] .con_q')).toHaveText('1', { timeout: 20000 });
+    await page.locator('.services_main_qs .services_div_r[rel="chat"]').click();
+    await expect(page.locator('.chat_box_in .chatq_box_row .caller_name')).toHaveText(['Bob Buyer']);
+  }
 
-  // CALL NOW rings for both agents; a second one finds the call in progress and asks to replace it.
+  // CALL NOW rings for both agents.
   await b.locator('.chat-box .popup_close').first().click();
   await expect(b.locator('.chat-box')).toHaveCount(0);
   await tile.locator('.tservice_btn[rel="call"]').click();
@@ -77,10 +83,12 @@ test('a subscriber chats with and calls the support team "Sales" from REACH SUPP
     const e = q.docs[0]?.data() as { users_e?: Record<string, number>; last_msg?: string } | undefined;
     return e ? [e.users_e?.[ann.uid], e.users_e?.[cid.uid]] : [];
   }, { timeout: 15000 }).toEqual([2, 2]);
-  await tile.locator('.tservice_btn[rel="call"]').click();
-  await expect(b.locator('#confirm_Popup')).toBeVisible({ timeout: 15000 });
-  await expect(b.locator('#confirmPopup-hd')).toHaveText('Close active call');
-  await b.context().close();
+  // Bob's own call waits in his call queue (a second CALL NOW is refused in the page: teams.test.ts).
+  await expect(b.locator('.calls_qlist_box .call_q_box[type="1"]')).toHaveCount(1, { timeout: 20000 });
+  for (const page of agents) await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText('Bob Buyer', { timeout: 20000 });
+  const calls = await db.collection(storeCollection.queueEntry()).where('teamkey', '==', made.teamkey).where('type', '==', 'call').get();
+  expect(calls.size).toBe(1);
+  for (const page of [b, ...agents]) await page.context().close();
 });
 
 /** The owner's channel row with its SUPPORT entry on the owner's side and the entry's teams popup. */
