@@ -218,10 +218,3 @@ export function toggleChannelQueueSortClick(_e: unknown, knob: HTMLElement): voi
     channelQueuesOrder();
   });
 }
-
-/** The role switch of a join request. */
-export function toggleJoinRoleClick(_e: unknown, b: HTMLElement): void {
-  const knob = $(b).find('.ch_switch');
-  const on = knob.hasClass('req_on');
-  knob.toggleClass('req_on', !on).toggleClass('req_off', on);
-}
