@@ -180,21 +180,31 @@ export function showNewTeamPopup(serviceType: string): void {
   finishFill('new');
 }
 
-/** "ADD TEAM" of a service section. */
-export function showNewTeamClick(e: JQuery.TriggeredEvent, button: HTMLElement): void {
-  e.stopPropagation();
-  const service = String($(button).attr('rel') ?? 'chat');
+/** Opens the editor for a new team of `service`, once the channel's members are read. */
+export function openNewTeamEditor(service: string): void {
   openTeamEditor();
   void readChannelMembers(openChannel()).catch(() => []).then(() => showNewTeamPopup(service));
 }
 
-/** "Manage Team" of a team row. */
-export function editTeamClick(_e: unknown, button: HTMLElement): void {
-  const key = String($(button).attr('key') ?? '');
+/** Opens the editor for the cached team `key`, once the channel's members are read. */
+export function openTeamEditorFor(key: string): void {
   const team = (state.ChTeams as Record<string, Record<string, any>>)[key];
   if (!team) return;
   openTeamEditor();
   void readChannelMembers(openChannel()).catch(() => []).then(() => showTeamEditPopup(key, team));
+}
+
+/** "ADD TEAM" of a service section, and "ADD SERVICE TEAM" of a service menu. */
+export function showNewTeamClick(e: JQuery.TriggeredEvent, button: HTMLElement): void {
+  e.stopPropagation();
+  $('.channel_options_div').remove();
+  $('.ch_actions_div').removeClass('on');
+  openNewTeamEditor(String($(button).attr('rel') ?? 'chat'));
+}
+
+/** "Manage Team" of a team row. */
+export function editTeamClick(_e: unknown, button: HTMLElement): void {
+  openTeamEditorFor(String($(button).attr('key') ?? ''));
 }
 
 /** A section label opens its section and closes the others; an open one closes. */
