@@ -26,6 +26,7 @@ import './counters.ts';
 import './message-triggers.ts';
 import './agent-lines.ts';
 import './status-line.ts';
+import './public-profiles.ts';
 
 export { registry } from './sdk.ts';
 

@@ -1,4 +1,5 @@
 // One client connection: reads the client's frames in order, answers each, and carries its listens.
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Caller } from '../context.ts';
 import { DocsError, toDocsError } from '../../platform/common/docs/docs-error.ts';
@@ -13,6 +14,8 @@ import type { SocketLog } from '../socket-log.ts';
 
 /** A client that stops reading is cut off past this much unsent data; it resumes on reconnect. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+const TEXT_FRAME = { binary: false } as const;
 
 function invalid(message: string): never {
   throw new DocsError('invalid-argument', message);
@@ -50,8 +53,15 @@ export class DocsConnection implements Sink {
   private closed = false;
   /** Stops watching the caller's token for expiry and the end of its account's sessions. */
   private unwatch: (() => void) | null = null;
+  /** True while this tick's frames are being gathered into one socket write. */
+  private corked = false;
 
-  constructor(private readonly ws: WebSocket, private readonly engine: DocsEngine, private readonly tally?: SocketLog) {
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly engine: DocsEngine,
+    private readonly tally?: SocketLog,
+    private readonly stream?: Duplex,
+  ) {
     ws.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
     ws.on('close', () => this.close());
     ws.on('error', () => this.close());
@@ -63,9 +73,20 @@ export class DocsConnection implements Sink {
       this.ws.terminate();
       return;
     }
-    if (bytes) this.ws.send(bytes, { binary: false });
+    // Frames sent in one tick (the answers and changes of one batch of commits) share a single write.
+    if (this.stream && !this.corked) {
+      this.corked = true;
+      this.stream.cork();
+      process.nextTick(this.uncork);
+    }
+    if (bytes) this.ws.send(bytes, TEXT_FRAME);
     else this.ws.send(text);
   }
+
+  private readonly uncork = () => {
+    this.corked = false;
+    this.stream!.uncork();
+  };
 
   private reply(frame: ServerFrame): void {
     this.sendText(JSON.stringify(frame));

@@ -30,7 +30,7 @@ export function installDocs(ctx: ServerContext): void {
   ctx.http.upgrade(DOCS_SOCKET_PATH, (req, socket, head) => {
     wss.handleUpgrade(req, socket, head, (ws) => {
       const tally = logs.open();
-      const conn = new DocsConnection(ws, engine, tally);
+      const conn = new DocsConnection(ws, engine, tally, socket);
       connections.add(conn);
       beat.add(ws);
       ws.on('close', (code) => {
