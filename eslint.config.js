@@ -72,9 +72,8 @@ const storeZones = [
 ];
 // Store files that still call the page by name, or publish the store's names, until they take callbacks.
 const storeStillByName = [
-  'store/channel-listeners.ts', 'store/channel-models.ts', 'store/conversation-counters.ts', 'store/firestore-entry.ts',
-  'store/model-names.ts', 'store/models-entry.ts', 'store/names.ts', 'store/page-models.ts', 'store/queue-caches.ts',
-  'store/queue-listeners.ts', 'store/team-lists.ts',
+  'store/channel-listeners.ts', 'store/firestore-entry.ts', 'store/model-names.ts', 'store/models-entry.ts', 'store/names.ts',
+  'store/team-lists.ts',
 ];
 
 const serverZones = [

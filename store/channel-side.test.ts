@@ -16,7 +16,7 @@ for (const name of ['window', 'document', 'location', 'navigator', 'localStorage
   Object.defineProperty(globalThis, name, { value: (dom.window as any)[name], configurable: true, writable: true });
 }
 const { state } = await import('../console/kernel/state.ts');
-const { clearPublished, publish, publishStandIns } = await import('../console/kernel/names.ts');
+const { clearPublished, publishStandIns } = await import('../console/kernel/names.ts');
 const { product } = await import('../functions/index.ts');
 const { store } = await import('./caches.ts');
 const { toneBuffers } = await import('../console/kernel/tones.ts');
@@ -28,6 +28,10 @@ const { openListenerCount, stopOnSignOut, stopStoreListeners } = await import('.
 const { TextConversations } = await import('./queue-caches.ts');
 const { getCustomDomains } = await import('./custom-domains.ts');
 const { loadAllChannelsPages } = await import('./channel-listeners.ts');
+const { useChannelView } = await import('./channel-view.ts');
+const { useQueueView } = await import('./queue-view.ts');
+const { useContactView } = await import('./contact-view.ts');
+const { useCounterView } = await import('./counter-view.ts');
 const $ = (await import('jquery')).default;
 
 let server: RunningServer;
@@ -77,9 +81,27 @@ async function signUp(email: string) {
   return { backend, uid: user!.uid };
 }
 
-/** Every published renderer call, by name, as [name, ...args]. */
+type Renderer = (...args: any[]) => void;
+/** The store's callbacks, under the name of the page function each area gives for it. */
+const callbackOf: Record<string, (fn: Renderer) => void> = {
+  changeChannelOrder: (fn) => useChannelView({ changeChannelOrder: fn }),
+  gotnewQueue: (fn) => useQueueView({ added: fn }),
+  queueUpdated: (fn) => useQueueView({ modified: fn }),
+  queueRemoved: (fn) => useQueueView({ removed: fn }),
+  gotnewChQueue: (fn) => useQueueView({ requestAdded: fn }),
+  notificationCall: (fn) => useQueueView({ notificationTone: fn }),
+  updateUserOnlineStatus: (fn) => useContactView({ onlineStatus: fn }),
+  updateConvUnreadCounts: (fn) => useCounterView({ updateConvUnreadCounts: fn }),
+  updatePersonalConvUnreadCounts: (fn) => useCounterView({ updatePersonalConvUnreadCounts: fn }),
+};
+/** Stands in for a page function: by its published name, and as the store's callback where it is one. */
+const standIn = (name: string, fn: Renderer) => {
+  publishStandIns({ [name]: fn });
+  callbackOf[name]?.(fn);
+};
+/** Every renderer call, by name, as [name, ...args]. */
 let calls: unknown[][] = [];
-const spy = (name: string) => publishStandIns({ [name]: (...args: unknown[]) => void calls.push([name, ...args]) });
+const spy = (name: string) => standIn(name, (...args: unknown[]) => void calls.push([name, ...args]));
 const called = (name: string) => calls.filter((c) => c[0] === name);
 
 beforeAll(async () => {
@@ -153,7 +175,7 @@ describe('channel membership kept by the server', () => {
 describe('queue entries', () => {
   it('reach the renderers and the cache in arrival order; changes and removals follow; others never arrive', async () => {
     const chats = new TextConversations();
-    publish('gotnewQueue', (data: any, id: string) => {
+    standIn('gotnewQueue', (data: any, id: string) => {
       calls.push(['gotnewQueue', id]);
       chats.add(data.conversation_id, data.user_id, data.user_thumb ?? '', data, id);
     });
@@ -180,7 +202,7 @@ describe('queue entries', () => {
 
   it('sound the tone for a chat added after the first snapshot only, and never for a call', async () => {
     let tones = 0;
-    publish('notificationCall', () => void (tones += 1));
+    standIn('notificationCall', () => void (tones += 1));
     toneBuffers.NotifBuffer = {} as AudioBuffer;
     state.cuserdata = { chatqmute: 'on', notificationqmute: 'on' };
     await admin.doc('page_queues/w1').set({ type: 'chat', users_e: { [agent.uid]: 2 } });

@@ -3,11 +3,11 @@
 // choices per page (`PageEXPDates`) and a counter cache that reloads only changed counters
 // (`ChannelPageCounts`). Lookups of absent entries give fixed defaults.
 import $ from 'jquery';
-import { callByName } from '../console/kernel/names.ts';
 import { getIconName } from '../console/kernel/formatters.ts';
 import { state } from '../console/kernel/state.ts';
 import { agentViewTitle, QConversation, visitorFields } from './channel-models.ts';
 import { attrIs, el } from './page-text.ts';
+import { loadConversationCounts, updateChannelCounts } from './conversation-counters.ts';
 
 type Rec = Record<string, any>;
 const byKey = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
@@ -294,10 +294,10 @@ export class ChannelPageCounts {
     const cached = (this.counts[ch] ??= byKey<unknown>());
     for (const [key, value] of Object.entries(counters ?? {})) {
       if (Object.hasOwn(cached, key) && cached[key] === value) continue;
-      callByName('loadConversationCounts', ch, key);
+      void loadConversationCounts(ch, key);
       cached[key] = value;
     }
-    callByName('updateChannelCounts', ch, cached);
+    updateChannelCounts(ch, cached);
   }
 
   getdata(ch: string): Record<string, unknown> {

@@ -14,6 +14,7 @@ import * as switches from './switches.ts';
 import * as standAlone from './stand-alone.ts';
 import { changeChannelOrder } from './list-order.ts';
 import { resetChannelsState } from './state.ts';
+import { useChannelView } from '../../store/channel-view.ts';
 
 const names = {
   updateChannels: list.updateChannels,
@@ -103,5 +104,6 @@ export const area: ConsoleArea = {
   id: 'channels',
   names,
   readyRows,
+  load: () => useChannelView({ changeChannelOrder }),
   resetState: resetChannelsState,
 };
