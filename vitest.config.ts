@@ -11,6 +11,9 @@ export default defineConfig({
           name: 'page',
           environment: 'jsdom',
           include: pageDirs.map((d) => `${d}/**/*.test.ts`),
+          // Whole-page checks take seconds under jsdom even on an idle machine; a loaded one must not fail them.
+          testTimeout: 20000,
+          hookTimeout: 20000,
         },
       },
       {

@@ -5,7 +5,8 @@ import { area as core } from './core/index.ts';
 import { area as account } from './account/index.ts';
 import { area as conversations } from './conversations/index.ts';
 import { area as chat } from './chat/index.ts';
+import { area as channels } from './channels/index.ts';
 import { area as teams } from './teams/index.ts';
 import { area as queues } from './queues/index.ts';
 
-loadAreas([core, account, conversations, chat, teams, queues]);
+loadAreas([core, account, conversations, chat, channels, teams, queues]);

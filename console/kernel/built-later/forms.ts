@@ -35,6 +35,7 @@ export const names = [
   'setStartChatActionGroupChange',
   'toggleFieldRequiredClick',
   'updateActionFour',
+  'updateChannelLocStatus',
   'updateTracker',
   'uploadCroppedImageClick',
 ] as const;

@@ -12,8 +12,12 @@ export const names = [
   'pickCardImageClick',
   'selectInviteAccessTypeClick',
   'shareChannelLinkClick',
+  'updateAgentInviteStatus',
+  'updateCircleInvite',
+  'updateGroupInvite',
   'updateInviteAccess',
   'updateInviteMsg',
+  'updateReachInviteStatus',
   'updateUserInvite',
 ] as const;
 

@@ -1,0 +1,11 @@
+// Names the tournaments area (tournament lists and the tournament editor) will publish. Handler rows,
+// start-up rows and calls by name may use them until then; the area deletes this file (or its own names
+// from it) when it publishes them.
+export const names = [
+  'getToursList',
+  'updateTourData',
+] as const;
+
+declare module '../names.ts' {
+  interface BuiltLaterNames extends Record<(typeof names)[number], true> {}
+}
