@@ -6,6 +6,7 @@ import type { DocumentData } from '../platform/types.ts';
 import { isRecordId, storeCollection, storeDoc, type UserChannelIndex } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { counterView } from './counter-view.ts';
+import { channelCounterOps } from './page-models.ts';
 import { ReceivedMessage, readMessage } from './member-markers.ts';
 import { chatContentOpen, myUid, storeDb } from './page-context.ts';
 
@@ -148,6 +149,9 @@ export function subscriberCallListen(pagekey: string): () => void {
     stop();
   };
 }
+
+channelCounterOps.load = (chkey, teamkey) => void loadConversationCounts(chkey, teamkey);
+channelCounterOps.draw = (chkey, counts) => updateChannelCounts(chkey, counts as DocumentData);
 
 export const conversationCounters = {
   updateChannelCounts, updateTeamUnreadCounts, loadConversationCounts, loadPersonalChatCounts, subscriberCallListen,

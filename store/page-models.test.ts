@@ -1,13 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { state } from '../console/kernel/state.ts';
-const counters = vi.hoisted(() => ({ loads: [] as unknown[], draws: [] as unknown[] }));
-vi.mock('./conversation-counters.ts', () => ({
-  loadConversationCounts: (...a: unknown[]) => void counters.loads.push(a),
-  updateChannelCounts: (...a: unknown[]) => void counters.draws.push(a),
-}));
+import { Achannels, ChannelPageCounts, channelCounterOps, Page, PageEXPDates, Uchannels } from './page-models.ts';
 
-import { Achannels, ChannelPageCounts, Page, PageEXPDates, Uchannels } from './page-models.ts';
+const counters = { loads: [] as unknown[], draws: [] as unknown[] };
+channelCounterOps.load = (...a: unknown[]) => void counters.loads.push(a);
+channelCounterOps.draw = (...a: unknown[]) => void counters.draws.push(a);
 
 beforeEach(() => {
   counters.loads.length = 0;

@@ -7,7 +7,6 @@ import { getIconName } from '../console/kernel/formatters.ts';
 import { state } from '../console/kernel/state.ts';
 import { agentViewTitle, QConversation, visitorFields } from './channel-models.ts';
 import { attrIs, el } from './page-text.ts';
-import { loadConversationCounts, updateChannelCounts } from './conversation-counters.ts';
 
 type Rec = Record<string, any>;
 const byKey = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
@@ -286,6 +285,16 @@ export class PageEXPDates {
   }
 }
 
+/**
+ * What a changed channel counter does: reload the counter's team counts, redraw the channel's roll-up. The
+ * counters module fills these in when it loads (it imports the caches, which hold a ChannelPageCounts, so
+ * this module may not import it).
+ */
+export const channelCounterOps: { load(chkey: string, key: string): void; draw(chkey: string, counts: Record<string, unknown>): void } = {
+  load: () => {},
+  draw: () => {},
+};
+
 /** The last seen counter map per channel; only counters that changed are reloaded. */
 export class ChannelPageCounts {
   counts = byKey<Record<string, unknown>>();
@@ -294,10 +303,10 @@ export class ChannelPageCounts {
     const cached = (this.counts[ch] ??= byKey<unknown>());
     for (const [key, value] of Object.entries(counters ?? {})) {
       if (Object.hasOwn(cached, key) && cached[key] === value) continue;
-      void loadConversationCounts(ch, key);
+      channelCounterOps.load(ch, key);
       cached[key] = value;
     }
-    updateChannelCounts(ch, cached);
+    channelCounterOps.draw(ch, cached);
   }
 
   getdata(ch: string): Record<string, unknown> {
