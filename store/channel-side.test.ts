@@ -4,6 +4,19 @@
 // they are offered to, and only those; every listener ends with a stop or a sign-out. The server runs as in
 // production (node), the page in a jsdom window of its own.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The member markers the counters set are recorded instead of written.
+const markers = vi.hoisted(() => ({ record: (_call: unknown[]) => {} }));
+vi.mock('./member-markers.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./member-markers.ts')>();
+  const recorded = (name: string) => async (...args: unknown[]) => void markers.record([name, ...args]);
+  return {
+    ...real,
+    ReceivedMessage: recorded('ReceivedMessage'),
+    readMessage: recorded('readMessage'),
+    ReceivedPersonalMessage: recorded('ReceivedPersonalMessage'),
+  };
+});
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../server/main.ts';
 import { initializeBackend } from '../platform/index.ts';
@@ -32,6 +45,7 @@ const { useChannelView } = await import('./channel-view.ts');
 const { useQueueView } = await import('./queue-view.ts');
 const { useContactView } = await import('./contact-view.ts');
 const { useCounterView } = await import('./counter-view.ts');
+const { useListView } = await import('./list-view.ts');
 const $ = (await import('jquery')).default;
 
 let server: RunningServer;
@@ -84,7 +98,20 @@ async function signUp(email: string) {
 type Renderer = (...args: any[]) => void;
 /** The store's callbacks, under the name of the page function each area gives for it. */
 const callbackOf: Record<string, (fn: Renderer) => void> = {
+  loadOwnChannel: (fn) => useChannelView({ loadOwnChannel: fn }),
+  loadAgentChannel: (fn) => useChannelView({ loadAgentChannel: fn }),
+  loadUserChannel: (fn) => useChannelView({ loadUserChannel: fn }),
+  deleteChannelDiv: (fn) => useChannelView({ deleteChannelDiv: fn }),
+  showCreateChannel: (fn) => useChannelView({ showCreateChannel: fn }),
+  checkDone: (fn) => useChannelView({ checkDone: fn }),
   changeChannelOrder: (fn) => useChannelView({ changeChannelOrder: fn }),
+  channelCircleThreadCounts: (fn) => useCounterView({ channelCircleThreadCounts: fn }),
+  gotnewCircleConversation: (fn) => useListView({ gotnewCircleConversation: fn }),
+  gotpageConversation: (fn) => useListView({ gotpageConversation: fn }),
+  gotnewConversation: (fn) => useListView({ gotnewConversation: fn }),
+  conversationRemoved: (fn) => useListView({ conversationRemoved: fn }),
+  gotpersonalConversation: (fn) => useListView({ gotpersonalConversation: fn }),
+  ShowCreateChat: (fn) => useListView({ ShowCreateChat: fn }),
   gotnewQueue: (fn) => useQueueView({ added: fn }),
   queueUpdated: (fn) => useQueueView({ modified: fn }),
   queueRemoved: (fn) => useQueueView({ removed: fn }),
@@ -101,6 +128,7 @@ const standIn = (name: string, fn: Renderer) => {
 };
 /** Every renderer call, by name, as [name, ...args]. */
 let calls: unknown[][] = [];
+markers.record = (call) => void calls.push(call);
 const spy = (name: string) => standIn(name, (...args: unknown[]) => void calls.push([name, ...args]));
 const called = (name: string) => calls.filter((c) => c[0] === name);
 
@@ -128,7 +156,7 @@ beforeEach(() => {
   state.ChList = {};
   for (const name of ['loadOwnChannel', 'loadAgentChannel', 'loadUserChannel', 'deleteChannelDiv', 'changeChannelOrder',
     'showCreateChannel', 'checkDone', 'gotnewQueue', 'queueUpdated', 'queueRemoved', 'gotnewChQueue',
-    'updateUserOnlineStatus', 'ReceivedMessage', 'readMessage', 'updateConvUnreadCounts', 'updateTeamUnreadCounts']) spy(name);
+    'updateUserOnlineStatus', 'updateConvUnreadCounts']) spy(name);
 });
 
 describe('channel membership kept by the server', () => {
@@ -421,7 +449,7 @@ describe('teams, circles and conversation lists', () => {
 
   it("follow the user's personal chats and their counters, and offer a new chat when there is none", async () => {
     document.body.innerHTML = '<div id="raconlist"></div>';
-    for (const name of ['gotpersonalConversation', 'ShowCreateChat', 'updatePersonalConvUnreadCounts', 'ReceivedPersonalMessage']) spy(name);
+    for (const name of ['gotpersonalConversation', 'ShowCreateChat', 'updatePersonalConvUnreadCounts']) spy(name);
     const { getPersonalConversations } = await import('./team-lists.ts');
     getPersonalConversations();
     await until(() => called('ShowCreateChat').length === 1, 'the create-chat panel');

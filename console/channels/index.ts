@@ -104,6 +104,10 @@ export const area: ConsoleArea = {
   id: 'channels',
   names,
   readyRows,
-  load: () => useChannelView({ changeChannelOrder }),
+  load: () => useChannelView({
+    loadOwnChannel: rows.loadOwnChannel, loadAgentChannel: rows.loadAgentChannel, loadUserChannel: rows.loadUserChannel,
+    deleteChannelDiv: list.deleteChannelDiv, showCreateChannel: creation.showCreateChannel, getChannelpages: pages.getChannelpages,
+    updateChannelPage: pageSettings.updateChannelPage, changeChannelOrder,
+  }),
   resetState: resetChannelsState,
 };

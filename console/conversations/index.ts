@@ -21,6 +21,7 @@ import * as subTabs from './channel-subtabs.ts';
 import * as book from './contact-book.ts';
 import { useContactView } from '../../store/contact-view.ts';
 import { useCounterView } from '../../store/counter-view.ts';
+import { useListView } from '../../store/list-view.ts';
 import { addPersonalChat, createPageChat, openChat, resetTemporaryWindows } from './temporary-windows.ts';
 import * as person from './chat-with-person.ts';
 
@@ -142,6 +143,13 @@ export const area: ConsoleArea = {
     useCounterView({
       teamThreadCounts: counters.teamThreadCounts, updateChCounts: counters.updateChCounts,
       updateConvUnreadCounts: counters.updateConvUnreadCounts, updatePersonalConvUnreadCounts: counters.updatePersonalConvUnreadCounts,
+      pageCircleThreadCounts: counters.pageCircleThreadCounts, updateCircleUnreadCounts: counters.updateCircleUnreadCounts,
+      channelCircleThreadCounts: counters.channelCircleThreadCounts,
+    });
+    useListView({
+      gotpageConversation: teamList.gotpageConversation, gotnewConversation: teamList.gotnewConversation,
+      gotpersonalConversation: chatList.gotpersonalConversation, ShowCreateChat: chatList.ShowCreateChat,
+      gotnewCircleConversation: circleTiles.gotnewCircleConversation, gotCircleConversation: circleTiles.gotCircleConversation,
     });
     useContactView({ onlineStatus: book.updateUserOnlineStatus });
   },
