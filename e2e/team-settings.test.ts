@@ -8,6 +8,7 @@ import { adminStore, newPerson, type Person } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import type { RunningServer } from '../server/main.ts';
 import { storeDoc } from '../schema/index.ts';
+import { saveSupportTeam } from './team-fixture.ts';
 
 test.use({ actionTimeout: 20_000 });
 
@@ -52,24 +53,10 @@ test('the owner staffs "Sales" from the settings, switches a member\'s role and 
 
   // ADD TEAM of the support section: the editor refuses no title, then no medium, then saves.
   await openSettings(o, 'bus1');
-  const editor = o.locator('#newchteam-popup');
   await o.locator('#newvimochannel-popup .chatservice_intab_hd').click();
   await o.locator('#newvimochannel-popup .team_intab_hd[rel="chat"] .hdr_tt').click();
   await o.locator('.channelServices .add_newchteam_btn[rel="chat"]').click();
-  await expect(editor).toBeVisible();
-  await editor.locator('.sel_teammembers_lbl').click();
-  for (const p of [ann, cid]) await editor.locator(`.peopleslist li[id="${p.uid}"] a.ui-btn h2`).click();
-  await editor.locator('#update_chteamMembers').click();
-  await expect(message).toHaveText('Enter team title!');
-  await editor.locator('#chteamNametxt').fill('Sales');
-  await editor.locator('.sel_servicetm_lbl').click();
-  await editor.locator('.support_type_div[rel="chat"]').click();
-  await editor.locator('#update_chteamMembers').click();
-  await expect(message).toHaveText('Select Communicating Medium should have at least one!!!');
-  await editor.locator('.support_type_div[rel="chat"]').click();
-  await editor.locator('.support_type_div[rel="call"]').click();
-  await editor.locator('#update_chteamMembers').click();
-  await expect(message).toHaveText('Team Created', { timeout: 15000 });
+  await saveSupportTeam(o, [ann, cid], 'Sales');
 
   // The settings list the team with its members, media, pages and serving summary.
   await o.locator('#newvimochannel-popup .popup_close').click();
