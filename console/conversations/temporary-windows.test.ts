@@ -11,6 +11,9 @@ const sent: [string, Record<string, unknown>][] = [];
 let answer: (name: string) => Promise<{ data: unknown }>;
 
 beforeEach(() => {
+  // Timers a test leaves running (the busy state ends 1000 ms after a creation) die with its fake clock
+  // instead of clearing the next test's message bar.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
   document.body.innerHTML = assemblePage('mobile');
   $.fx.off = true;
   state.deviceType = 'mobile';

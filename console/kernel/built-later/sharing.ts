@@ -3,11 +3,8 @@
 // from it) when it publishes them.
 export const names = [
   'addCardVideoInputClick',
-  'addnewCard',
-  'cardRemoved',
   'deleteBoardCard',
   'fetchCardVideoInfoClick',
-  'gotnewCard',
   'initLiveCast',
   'pickCardImageClick',
   'selectInviteAccessTypeClick',
