@@ -51,6 +51,11 @@ function sendLoader(ctx: ServerContext, spec: string, reply: FastifyReply) {
 
 export function widgetEmbedRoutes(ctx: ServerContext): void {
   const { app } = ctx.http;
+  // The widget page of a page, framed by the loader; its scripts read the page from the address.
+  app.get<{ Params: { pagekey: string } }>('/widgetpage/:pagekey', (req, reply) => {
+    if (!isRecordId(req.params.pagekey) || typeof reply.sendFile !== 'function') return reply.code(404).type('text/plain; charset=utf-8').send('No such widget');
+    return reply.header('cache-control', 'no-cache').sendFile('widget/widget.html');
+  });
   app.get<{ Params: { spec: string } }>('/widget/:spec/widgetscript.js', (req, reply) => sendLoader(ctx, req.params.spec, reply));
   app.get<{ Params: { spec: string } }>('/pagewidget/:spec/Widgetscript.js', (req, reply) => sendLoader(ctx, req.params.spec, reply));
 }
