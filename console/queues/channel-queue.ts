@@ -125,10 +125,14 @@ export function channelQueuesOrder(): void {
 
 export function loadChannelQueues(): void {
   $('.channel_q_box').first().show();
-  const list = $('.channel_box_in').first().empty();
+  const list = $('.channel_box_in').first();
+  // A role the user already chose on a row survives the rebuild.
+  const chosen = new Set(list.find('.channelq_box_row').filter((_i, r) => $(r).find('.join_role_sel_btn .ch_switch').hasClass('req_on')).map((_i, r) => r.getAttribute('key') ?? '').get());
+  list.empty();
   $('.channel_qlist_x, .popup_mask_channelqs').show();
   for (const [id, r] of requests()) {
     const row = requestRow(id, r);
+    if (row && chosen.has(id)) row.find('.join_role_sel_btn .ch_switch').removeClass('req_off').addClass('req_on');
     if (row) list.append(row);
   }
   channelQueuesOrder();
