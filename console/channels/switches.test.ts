@@ -92,6 +92,14 @@ describe('a switch click', () => {
     expect(sw.find('.ch_live').text()).toBe('PAGE OFFLINE');
   });
 
+  it('slides a switch of no kind, such as the join-role switch of the channel queue', () => {
+    const sw = addSwitch('join_role_sel_btn');
+    sw.closest('.agent_info').wrap('<div class="channel_q_box"></div>');
+    click(sw);
+    expect(sw.find('.ch_switch').hasClass('req_on')).toBe(true);
+    expect(calls).toEqual([]);
+  });
+
   it.each([
     ['preform_status_btn', () => [$('.preform_status_btn .ch_live').last().text(), $('.update_chatSettings').css('display')], ['ENABLE', 'inline']],
     ['page_linksharing_btn', () => [$('.page_linksharing_btn .ch_live').last().text()], ['SHARING ON']],
@@ -110,8 +118,8 @@ describe('a switch click', () => {
       click(own);
       expect(own.find('.ch_switch').hasClass('req_off')).toBe(true);
     }
-    for (const holder of ['channel_q_box', 'teamMembers_list']) {
-      const theirs = addSwitch('join_role_sel_btn smemrole_status_btn');
+    for (const holder of ['teamMembers_list']) {
+      const theirs = addSwitch('smemrole_status_btn');
       theirs.closest('.agent_info').wrap(`<div class="${holder}"></div>`);
       click(theirs);
       expect(theirs.find('.ch_switch').hasClass('req_off')).toBe(true);
