@@ -142,7 +142,7 @@ const ownedElsewhere = '#newvimochannel-popup .chservicespages_data, .teamMember
 export function toggleSettingSwitchClick(_e: unknown, target: HTMLElement): void {
   const sw = $(target).closest('.ch_switch_btn');
   // The channel status, channel e-mail and multiple-login switches have handlers of their own, and so have
-  // the switches of the teams area's lists and editors.
+  // the switches of the teams area's lists and editors. A join request's role switch only slides, here.
   if (sw.length === 0 || sw.is('.ch_status_btn, .chemail_status_btn, .mul_device_login_status_btn')) return;
   if (sw.closest(ownedElsewhere).length > 0) return;
   const knob = sw.find('.ch_switch').first();
