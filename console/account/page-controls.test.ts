@@ -49,13 +49,13 @@ const loginQrResult = area.names.loginQrResult as (t: string) => Promise<void>;
 const connectQrResult = area.names.connectQrResult as (t: string) => Promise<void>;
 
 describe('a scanned web sign-in code', () => {
-  it('sends an 8-character code as scanned, closes the scanner and reports the outcome', async () => {
+  it('sends an 8-character code without the blanks around it, closes the scanner and reports the outcome', async () => {
     state.deviceType = 'mobile';
-    const done = loginQrResult(' AB12CD34');
+    const done = loginQrResult(' AB12CD34\n');
     expect($('.ui-tabs .ui-navbar .line_loader, .qrcodescan_msg .line_loader').length).toBeGreaterThan(0);
     expect(calls).toContainEqual(['closeConfirmPanelClick', expect.anything(), expect.anything()]);
     await done;
-    expect(calls).toContainEqual(['loginByQRCode', { key: ' AB12CD34' }]);
+    expect(calls).toContainEqual(['loginByQRCode', { key: 'AB12CD34' }]);
     expect(bar()).toBe('Login Success!!!');
     expect($('.line_loader')).toHaveLength(0);
   });

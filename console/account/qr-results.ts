@@ -21,12 +21,14 @@ function closeScanner(): void {
 /** Vouches for the web console that shows the scanned 8-character code, so it signs in as this user. */
 export async function loginQrResult(text: string): Promise<void> {
   showMessage(text);
-  if (String(text).trim().length !== 8) {
+  // A decoded text may carry blanks or a line end around the code; the key is the code alone.
+  const key = String(text).trim();
+  if (key.length !== 8) {
     showMessage('Login failed!!!');
     return;
   }
   closeScanner();
-  const reply = await callFunction('loginByQRCode', { key: text });
+  const reply = await callFunction('loginByQRCode', { key });
   showMessage(reply.status === 'ok' ? 'Login Success!!!' : 'Login failed!!!');
   $('.line_loader').remove();
 }

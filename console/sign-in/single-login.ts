@@ -34,6 +34,11 @@ export interface SessionEnv {
    */
   leaving: boolean;
   /**
+   * Called when a newer login of this platform takes over: drops this copy's disconnect writes of the
+   * presence record, so its going away does not mark the newer copy gone.
+   */
+  handOver?(): void;
+  /**
    * The `force_logout` mark (in milliseconds) whose clearing the server refused. The refused write's undoing
    * comes back as a change holding the same mark: only a new mark, or the next sign-in, tries again.
    */
@@ -162,6 +167,7 @@ export function processEvent(env: SessionEnv, userSet: UserSet, onlogin: boolean
       const stored = storedLogin(env);
       if (onlogin) {
         if (later(data.last_login, stored)) {
+          env.handOver?.();
           void plainSignOut(env);
           return false;
         }
@@ -172,10 +178,12 @@ export function processEvent(env: SessionEnv, userSet: UserSet, onlogin: boolean
           if (env.platform === 'web' && own !== '' && later(data.last_login, own)
             && web && web.ran === env.storage.getItem('vimologin')) {
             env.leaving = true;
+            env.handOver?.();
             env.go('/usehere');
             return undefined;
           }
           if (later(data.last_login, stored)) {
+            env.handOver?.();
             void plainSignOut(env);
             return undefined;
           }

@@ -4,6 +4,10 @@ import { resetState, state } from '../core/state.ts';
 import { languages_list } from '../core/constants.ts';
 import { fillStaticPickers, withPreferences } from '../../store/user-record.ts';
 import { ForcedLogout, loadCUserData, userRecordLoaded } from './user-data.ts';
+import { loadConsolePage } from '../core/page-fixture.ts';
+import { clearPublished, publishNames } from '../core/names.ts';
+import { getCUserData } from '../core/user-header.ts';
+import { showUserSettingsClick } from '../account/profile-panel.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -32,6 +36,24 @@ describe('the user record', () => {
     loadCUserData('me');
     await userRecordLoaded();
     expect(state.cuserdata).toEqual({});
+  });
+});
+
+describe('the settings panel opened before the record arrived', () => {
+  afterEach(() => clearPublished());
+
+  it('is drawn again from the record when it comes', async () => {
+    loadConsolePage();
+    publishNames({ getCUserData });
+    let answer!: (snap: unknown) => void;
+    state.storeRef = { doc: () => ({ get: () => new Promise((r) => (answer = r)) }) } as never;
+    loadCUserData('me');
+    showUserSettingsClick();
+    expect($('.luser_status').text()).toBe('Hey there! I am using Zaro.');
+    answer({ exists: true, data: () => ({ name: 'Ann', status_message: 'Busy', color_code: '#336699' }) });
+    await userRecordLoaded();
+    expect($('.luser_status').text()).toBe('Busy');
+    expect($('.luser_name').text()).toBe('Ann');
   });
 });
 
