@@ -15,3 +15,4 @@ export type * from './tournament-records.ts';
 export type * from './presence-records.ts';
 export type * from './store-records.ts';
 export * from './conversation-members.ts';
+export * from './member-roles.ts';
