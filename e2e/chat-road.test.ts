@@ -182,3 +182,20 @@ test('markup in a message stays text in both consoles: list, window and quote', 
   }
   await Promise.all([a.context().close(), b.context().close()]);
 });
+
+test('a reload in an open chat comes back to that chat, on the chat list', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Lee');
+  const bob = await newPerson(backend, 'Bob Stone');
+  const key = `reload${Date.now()}`;
+  await seedConversation(backend, key, [ann, bob], 'before the reload', Date.now() - 60_000);
+  await seedMessage(backend, key, 'm1', bob, [ann, bob], 'before the reload', Date.now() - 60_000);
+  const a = await chatConsole(browser, backend, ann);
+  await chatRow(a, key).click();
+  await expect(messageText(a, key).last()).toHaveText('before the reload', { timeout: 15000 });
+  await a.reload();
+  await expect(messageText(a, key).last()).toHaveText('before the reload', { timeout: 20000 });
+  await expect(chatBox(a, key).locator('.chname[name="chname"]')).toHaveText('Bob Stone');
+  await expect(a.locator('#personal_li')).toHaveClass(/sellist/);
+  await expect(a.locator('#business_li')).not.toHaveClass(/sellist/);
+  await a.context().close();
+});
