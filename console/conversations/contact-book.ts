@@ -420,10 +420,12 @@ export function loadContactsTab(): void {
   const session = storeSession();
   if (!session) return;
   const contacts = session.db.collection(storeCollection.contact(session.uid));
+  // The pickers' spinners end with the first read, also when it finds no contact at all or fails.
+  const readDone = (): void => void $('#contactslist_ldr, .contactslist_ldr, .contacts_ldr').hide();
   contacts.get().then((snap) => {
     for (const doc of snap.docs) if (usableKey(doc.id, 'contact')) addContact(doc.id, doc.data() as ContactRecord);
-    $('#contactslist_ldr, .contactslist_ldr').hide();
-  }, () => undefined);
+    readDone();
+  }, readDone);
   if (contactsListening) return;
   contactsListening = true;
   listen(contacts, (snap) => {
