@@ -123,7 +123,6 @@ export const builtLater = [
   'updateChannels',
   'updateChCircle',
   'updateChServices',
-  'updateConnectedAccounts',
   'updateConUserDetails',
   'updateInviteAccess',
   'updateInviteMsg',
