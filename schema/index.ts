@@ -16,3 +16,4 @@ export type * from './presence-records.ts';
 export type * from './store-records.ts';
 export * from './conversation-members.ts';
 export * from './member-roles.ts';
+export * from './storage-files.ts';

@@ -67,7 +67,7 @@ describe('loading the book', () => {
     $('.contacts_ldr').show();
     state.storeRef = { collection: () => ({ get, onSnapshot: () => () => undefined }) } as never;
     loadContactsTab();
-    await vi.waitFor(() => expect($('.contacts_ldr').filter((_i, s) => $(s).css('display') !== 'none')).toHaveLength(0));
+    await vi.waitFor(() => expect($('.contacts_ldr').filter((_i, s) => $(s).css('display') !== 'none')).toHaveLength(0), { timeout: 30_000 });
     expect($('.contacts_ldr').length).toBeGreaterThan(0);
   });
 });

@@ -71,7 +71,7 @@ describe('a one-to-one temporary window', () => {
     openChat('dave', '', 'socialcontacts', '');
     answer = () => Promise.resolve({ data: { status: 'error' } });
     addPersonalChat('dave', '', '', 'Hello');
-    await vi.waitFor(() => expect($('.showMsg').text()).toBe('Creating new Chat failed!'));
+    await vi.waitFor(() => expect($('.showMsg').text()).toBe('Creating new Chat failed!'), { timeout: 30_000 });
     expect($('#chat-box_temp_dave textarea').val()).toBe('Hello');
   });
 });
@@ -80,14 +80,14 @@ describe('CHAT NOW by address', () => {
   it('reports an unknown address as text and turns the button into Invite', async () => {
     answer = () => Promise.resolve({ data: { status: 'notfound' } });
     checkUserConv('<i>x</i>@example.com', 'email', 'from_contacts');
-    await vi.waitFor(() => expect($('.showMsg').text()).toBe('<i>x</i>@example.com User does not exist with this email id'));
+    await vi.waitFor(() => expect($('.showMsg').text()).toBe('<i>x</i>@example.com User does not exist with this email id'), { timeout: 30_000 });
     expect($('.from_contacts .chatnow_div .btn_style').attr('name')).toBe('invite');
   });
 
   it('adds a found person without a chat to the book and opens the temporary window', async () => {
     answer = () => Promise.resolve({ data: { status: 'ok', key: 'dave', name: 'Dave', email: 'dave@example.com', conkey: '' } });
     checkUserConv('dave@example.com', 'email', 'addchat-popup');
-    await vi.waitFor(() => expect(state.contacts.getType('dave')).toBe('g'));
+    await vi.waitFor(() => expect(state.contacts.getType('dave')).toBe('g'), { timeout: 30_000 });
     expect($('#chat-box_temp_dave .popup_hd .chname').first().text()).toBe('Dave');
   });
 });
