@@ -11,6 +11,9 @@ const sent: [string, Record<string, unknown>][] = [];
 let answer: (name: string) => Promise<{ data: unknown }>;
 
 beforeEach(() => {
+  // Fake timers: a timer a test leaves behind (the busy bar's end a second after a creation) never runs
+  // into the next test, however slowly the machine runs them.
+  vi.useFakeTimers();
   document.body.innerHTML = assemblePage('mobile');
   $.fx.off = true;
   state.deviceType = 'mobile';
@@ -24,6 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
   $.fx.off = false;
@@ -32,7 +36,10 @@ afterEach(() => {
   resetState();
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Lets the promise chains of the answered calls run; no timer is involved. */
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
 
 describe('the members map of a new chat', () => {
   it('sends the other person of a one-to-one chat with 2 and each picked member with its recorded role', () => {
