@@ -20,35 +20,34 @@ const tests = ['**/*.test.ts'];
 // plugins); they read files, and no page loads them.
 const buildTime = ['markup/assemble.ts', 'markup/styles/read.ts', 'markup/vite-plugin.ts', 'shell/build/**'];
 
-/** The console's areas: every folder of console/ but the core, which every area may import. */
+/** The console's areas: every folder of console/ but the kernel, which every area may import. */
 const consoleAreas = readdirSync(new URL('./console', import.meta.url), { withFileTypes: true })
-  .filter((d) => d.isDirectory() && d.name !== 'core')
+  .filter((d) => d.isDirectory() && d.name !== 'kernel')
   .map((d) => d.name);
 
 const areaZones = [
   {
-    target: './console/core',
-    from: './console',
-    except: ['./core'],
-    message: 'The console core is the base of every area: it reaches areas only by published name.',
+    target: './console/kernel',
+    from: ['./console', './store'],
+    except: ['./kernel'],
+    message: 'The console kernel is the base of every area: it imports no area and no store code (nor, as all the console, the shell).',
   },
   ...consoleAreas.map((area) => ({
     target: `./console/${area}`,
     from: './console',
-    except: ['./core', `./${area}`],
-    message: 'An area imports console/core, store/ and the platform API; another area it reaches only by published name.',
+    except: ['./kernel', `./${area}`],
+    message: 'An area imports console/kernel, store/ and the platform API; another area it reaches only by published name.',
   })),
   {
     target: './console',
     from: './shell',
-    except: ['./environment.ts'],
-    message: 'The console takes only the deployment settings from the shell.',
+    message: 'The console never imports the shell; the deployment settings are in console/kernel/environment.ts.',
   },
   ...['./shell', './store', './voice', './widget', './tournaments', './legacy', './markup'].map((target) => ({
     target,
     from: './console',
-    except: ['./core'],
-    message: 'Outside the console, page code reaches the console through console/core and published names only.',
+    except: ['./kernel'],
+    message: 'Outside the console, page code reaches the console through console/kernel and published names only.',
   })),
 ];
 

@@ -6,6 +6,8 @@ const benches: Record<string, () => Promise<{ main(args: string[]): Promise<void
   'http-static': () => import('./http-static/http-static.ts'),
   'console-start': () => import('./console-start/start.ts'),
   'chat-delivery': () => import('./chat-delivery/delivery.ts'),
+  'call-race': () => import('./call-race/race.ts'),
+  'unique-name-race': () => import('./unique-name-race/race.ts'),
 };
 
 const [benchName, ...args] = process.argv.slice(2);

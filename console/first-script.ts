@@ -1,6 +1,6 @@
 // The first console script: loaded into the console page after the store scripts and before the second
 // console script.
-import { loadAreas } from './core/areas.ts';
+import { loadAreas } from './kernel/areas.ts';
 import { area as core } from './core/index.ts';
 import { area as account } from './account/index.ts';
 import { area as conversations } from './conversations/index.ts';

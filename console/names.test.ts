@@ -2,10 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { ConsoleArea } from './core/areas.ts';
-import { builtLater } from './core/built-later.ts';
-import { declaredOverrides } from './core/overrides.ts';
-import { windowNames } from './core/window-names.ts';
+import type { ConsoleArea } from './kernel/areas.ts';
+import { declaredOverrides } from './kernel/overrides.ts';
+import { windowNames } from './kernel/window-names.ts';
 import { iosEntries } from './sign-in/sign-in.ts';
 import { storeNames } from '../store/names.ts';
 import { modelClassNames } from '../store/model-names.ts';
@@ -71,7 +70,18 @@ function sourceFiles(dir: string): string[] {
 
 const root = join(import.meta.dirname, '..');
 
-const areaDirs = (): string[] => readdirSync(import.meta.dirname).filter((d) => statSync(join(import.meta.dirname, d)).isDirectory());
+// The kernel is the base of every area, not an area.
+const areaDirs = (): string[] =>
+  readdirSync(import.meta.dirname).filter((d) => d !== 'kernel' && statSync(join(import.meta.dirname, d)).isDirectory());
+
+/** Every name of the built-later files, one file per area still to come. */
+async function builtLaterNames(): Promise<string[]> {
+  const dir = join(import.meta.dirname, 'kernel', 'built-later');
+  const lists = await Promise.all(
+    readdirSync(dir).filter((f) => f.endsWith('.ts')).map(async (f) => ((await import(join(dir, f))) as { names: readonly string[] }).names),
+  );
+  return lists.flat();
+}
 
 async function loadAreaModules(): Promise<ConsoleArea[]> {
   const areas: ConsoleArea[] = [];
@@ -102,7 +112,7 @@ describe('published names', () => {
   it('every name of a row, a call by name or the window is published once or listed as built later', async () => {
     const census = await censusOfTree();
     expect(census.publishers.size).toBeGreaterThan(2);
-    expect(auditNames(census, builtLater, declaredOverrides)).toEqual([]);
+    expect(auditNames(census, await builtLaterNames(), declaredOverrides)).toEqual([]);
   });
 
   it('every folder of the console is an area whose index exports it under the folder name', async () => {

@@ -17,9 +17,9 @@ let bundle: string;
 const entry = `
   export * as posting from './store/message-posting.ts';
   export * as listeners from './store/message-listeners.ts';
-  export { state } from './console/core/state.ts';
+  export { state } from './console/kernel/state.ts';
   export { store } from './store/caches.ts';
-  export { publishStandIns } from './console/core/names.ts';
+  export { publishStandIns } from './console/kernel/names.ts';
   export * as platform from './platform/index.ts';
 `;
 

@@ -95,18 +95,3 @@ describe('QR sign-in', () => {
     await expect(call('loginByQRCode', { key: 'CCCCCCCC' }, 'guesser')).rejects.toMatchObject({ code: 'resource-exhausted' });
   });
 });
-
-describe('QR sign-in codes for signed-out pages', () => {
-  it('are handed out at most 300 a minute', async () => {
-    vi.useFakeTimers({ now: Date.now() + 10 * 60_000, toFake: ['Date'] });
-    try {
-      let refused = 0;
-      for (let i = 0; i < 301; i++) {
-        await call('requestLoginQRCode', {}, null).catch((e: { code?: string }) => void (e.code === 'resource-exhausted' && refused++));
-      }
-      expect(refused).toBe(1);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-});

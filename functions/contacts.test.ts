@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { conversationTestbed, type ConversationTestbed, type TestUser } from './conversation-testbed.ts';
+import { conversationTestbed, rawCall, type ConversationTestbed, type TestUser } from './conversation-testbed.ts';
 
 let t: ConversationTestbed;
 let ann: TestUser, bob: TestUser, cat: TestUser;
@@ -10,6 +10,25 @@ beforeAll(async () => {
   await t.bed.admin().updateUser(bob.uid, { phoneNumber: '+4915112345678', photoURL: 'https://example.com/bob.png' });
 });
 afterAll(() => t.close());
+
+describe('an anonymous account', () => {
+  it('may neither look people up by address, nor invite an address, nor match an address book', async () => {
+    const backend = t.bed.client();
+    const { user } = await backend.auth().signInAnonymously();
+    const token = await user!.getIdToken();
+    const calls: [string, Record<string, unknown>][] = [
+      ['getUserByEmailOrPhone', { udata: 'bob@example.com', type: 'email' }],
+      ['sendEmailInvite', { email: 'stranger@example.com' }],
+      ['updateContacts', { ctype: 'google', uniqueid: 'me@example.com', udata: JSON.stringify([{ email: 'bob@example.com' }]) }],
+    ];
+    for (const [name, data] of calls) {
+      const viaClient = await backend.functions().httpsCallable(name)(data).then(() => 'answered', (e: { code?: string }) => e.code);
+      expect([name, viaClient]).toEqual([name, 'permission-denied']);
+      expect([name, await rawCall(t.bed.server.url, name, data, token)]).toEqual([name, { code: 'permission-denied' }]);
+    }
+    expect(await t.paths(`user_details/${user!.uid}/myvimos`)).toEqual([]);
+  });
+});
 
 describe('getUserByEmailOrPhone', () => {
   it('answers the uid, name, picture and colour, the shared chat, and only the address that was typed', async () => {

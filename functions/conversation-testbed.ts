@@ -10,6 +10,19 @@ export interface TestUser {
   name: string;
   /** Calls a function as this user; resolves to the reply, or to `{ code }` when the call is refused. */
   call(name: string, data?: unknown): Promise<Record<string, any>>;
+  /** The same call as a bare HTTP request with this user's ID token, as any client could send it. */
+  raw(name: string, data?: unknown): Promise<Record<string, any>>;
+}
+
+/** POSTs `{ data }` to the function `name` of the server at `url`; the result, or `{ code }` of the error. */
+export async function rawCall(url: string, name: string, data: unknown, token?: string, headers: Record<string, string> = {}): Promise<Record<string, any>> {
+  const res = await fetch(`${url}/__/functions/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+    body: JSON.stringify({ data }),
+  });
+  const body = await res.json() as { result?: Record<string, any>; error?: { status: string } };
+  return body.error ? { code: body.error.status.toLowerCase().replace(/_/g, '-') } : body.result!;
 }
 
 export interface ConversationTestbed {
@@ -49,6 +62,7 @@ export async function conversationTestbed(names: string[]): Promise<Conversation
     users[name] = {
       uid: user!.uid, email, name,
       call: (fn, data = {}) => outcome(backend.functions().httpsCallable(fn)(data)),
+      raw: async (fn, data = {}) => rawCall(bed.server.url, fn, data, await user!.getIdToken()),
     };
   }));
   const signedOut = bed.client();

@@ -3,9 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue, Timestamp, type Backend, type Firestore } from '../platform/index.ts';
 import { codeOf } from '../server/auth/test-support.ts';
+import { RawSocket } from '../server/raw-socket.ts';
 import { memberBed, type MemberBed } from './member-testbed.ts';
 import { onDocumentWritten } from './sdk.ts';
-import { conversationCollections, storeCollection, storeDoc, type ConversationKind } from '../schema/index.ts';
+import {
+  conversationCollections, conversationDocs, currentMembers, storeCollection, storeDoc, type ConversationKind,
+} from '../schema/index.ts';
 
 // Every counter write, so a test can tell that a record was left alone.
 const counterFamilies = ['personalCounts', 'teamCounts', 'circleCounts', 'channelCounts'] as const;
@@ -21,25 +24,31 @@ const clients: Record<string, Backend> = {};
 beforeAll(async () => {
   t = await memberBed();
   admin = t.adminDb();
-  for (const uid of ['ann', 'bob', 'cal', 'dan']) clients[uid] = await t.member(uid);
+  for (const uid of ['ann', 'bob', 'cal', 'dan', 'eve']) clients[uid] = await t.member(uid);
   await admin.doc(storeDoc.channel('ch1')).set({ title: 'Acme', cr_by: 'ann' });
-  await admin.doc(storeDoc.channelTeam('ch1', 't1')).set({ name: 'Support', members: { bob: {} } });
+  // eve is invited to the team and has not accepted.
+  await admin.doc(storeDoc.channelTeam('ch1', 't1')).set({ name: 'Support', members: { bob: { status: 1 }, eve: { status: 0 } } });
   await admin.doc(storeDoc.page('p1')).set({ chkey: 'ch1', title: 'Help' });
   // cal left the personal chat; dan belongs to nothing.
   await admin.doc(storeDoc.personalConversation('pc1')).set({ users_e: { ann: 0, bob: 0, cal: 1 }, users: {} });
   await admin.doc(storeDoc.circleConversation('cir1')).set({ chkey: 'ch1', users_e: { ann: 0, bob: 0 } });
   await admin.doc(storeDoc.pageConversation('pg1')).set({ channel_id: 'ch1', teamkey: 't1', status: 1, users_e: ['ann', 'bob'] });
+  await admin.doc(storeDoc.pageConversation('pgq0')).set({ channel_id: 'ch1', teamkey: 't1', status: 0, users_e: ['ann'] });
   await admin.doc(storeDoc.boardConversation('p1')).set({ users: { ann: {} } });
 });
 afterAll(() => t.close());
 
 const db = (uid: string) => clients[uid]!.firestore();
 
-/** Posts a message as `uid` writes it; a field given as undefined is left out. */
-function post(uid: string, kind: ConversationKind, conkey: string, fields: Record<string, unknown> = {}) {
+/**
+ * Posts a message as `uid` writes it, read by the conversation's members unless `fields` names readers; a
+ * field given as undefined is left out.
+ */
+async function post(uid: string, kind: ConversationKind, conkey: string, fields: Record<string, unknown> = {}) {
+  const conversation = (await admin.doc(conversationDocs(kind).conversation(conkey)).get()).data();
   const record: Record<string, unknown> = {
     crBy: uid, conkey, msg: 'hello', rrs: 0, ed: '', time: FieldValue.serverTimestamp(), tp: kind === 'board' ? 8 : 1,
-    users_e: ['ann'], ...fields,
+    users_e: currentMembers(kind, conversation), ...fields,
   };
   for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
   return db(uid).collection(conversationCollections(kind).message(conkey)).add(record);
@@ -93,7 +102,7 @@ describe('a new message', () => {
   it('in a large circle counts every other member once', async () => {
     const many = Array.from({ length: 40 }, (_, i) => `m${i}`);
     await admin.doc(storeDoc.circleConversation('cirbig')).set({ chkey: 'chbig', users_e: Object.fromEntries(['ann', ...many].map((u) => [u, 0])) });
-    await post('ann', 'circle', 'cirbig', { users_e: ['ann'] });
+    await post('ann', 'circle', 'cirbig');
     await t.settled();
     const counts = await Promise.all(many.map(async (uid) => (await data(storeDoc.circleCounts(uid, 'chbig')))?.cirbig));
     expect(counts).toEqual(many.map(() => 1));
@@ -114,7 +123,7 @@ describe('clearing counts', () => {
     ['clearCircleMessageCounts', 'circle', 'cir1', 'circle_counts/ch1', { ekey: 'ann', conkey: 'cir1', chkey: 'ch1' }, { chkey: 'ch1', cir1: 0 }],
     ['clearPageMessageCounts', 'page', 'pg1', 'team_counts/t1', { ekey: 'ann', conkey: 'pg1', teamkey: 't1' }, { chkey: 'ch1', pg1: 0 }],
   ] as const)('%s resets only the caller\'s count, whatever ekey names, and rewrites nothing the second time', async (name, kind, conkey, record, args, cleared) => {
-    await post('bob', kind, conkey, { users_e: ['bob'] });
+    await post('bob', kind, conkey);
     await t.settled();
     const annBefore = await countersOf('ann');
     expect(annBefore[record]).toBeDefined();
@@ -149,17 +158,47 @@ describe('a refused message', () => {
     ['in the system\'s name', 'ann', 'page', 'pg1', { crBy: 'system' }, 'permission-denied'],
     ['for another conversation', 'ann', 'personal', 'pc1', { conkey: 'cir1' }, 'permission-denied'],
     ['naming readers who are no members', 'ann', 'personal', 'pc1', { users_e: ['ann', 'zed'] }, 'permission-denied'],
+    ['hidden from some of the members', 'ann', 'personal', 'pc1', { users_e: ['ann'] }, 'permission-denied'],
+    ['hidden from a team conversation\'s visitor', 'bob', 'page', 'pg1', { users_e: ['bob'] }, 'permission-denied'],
+    ['backdated', 'ann', 'personal', 'pc1', { time: Timestamp.fromMillis(Date.now() - 86_400_000) }, 'permission-denied'],
+    ['dated a moment ahead', 'ann', 'circle', 'cir1', { time: Timestamp.fromMillis(Date.now() + 1000) }, 'permission-denied'],
+    ['by a team member who has not accepted', 'eve', 'page', 'pgq0', {}, 'permission-denied'],
     ['with fields of the server', 'ann', 'page', 'pg1', { duration: 5 }, 'permission-denied'],
     ['without a time', 'ann', 'personal', 'pc1', { time: undefined }, 'permission-denied'],
     ['larger than the store takes', 'ann', 'personal', 'pc1', { msg: 'x'.repeat(1024 * 1024 + 10) }, 'invalid-argument'],
     ['on a board by someone else', 'bob', 'board', 'p1', { meta: '{}', users_e: undefined }, 'permission-denied'],
   ] as const)('%s leaves no message and no counter changed', async (_name, uid, kind, conkey, fields, code) => {
-    const before = await Promise.all(['ann', 'bob', 'cal', 'dan'].map(countersOf));
+    const before = await Promise.all(['ann', 'bob', 'cal', 'dan', 'eve'].map(countersOf));
     const messages = (await admin.collection(conversationCollections(kind).message(conkey)).get()).size;
     expect(await codeOf(post(uid, kind, conkey, fields))).toBe(code);
     await t.settled();
     expect((await admin.collection(conversationCollections(kind).message(conkey)).get()).size).toBe(messages);
-    expect(await Promise.all(['ann', 'bob', 'cal', 'dan'].map(countersOf))).toEqual(before);
+    expect(await Promise.all(['ann', 'bob', 'cal', 'dan', 'eve'].map(countersOf))).toEqual(before);
+  });
+});
+
+describe('raw frames', () => {
+  const frame = (uid: string, kind: ConversationKind, conkey: string, fields: Record<string, unknown>) => ({
+    op: 'set', path: `${conversationCollections(kind).message(conkey)}/raw${Math.random().toString(36).slice(2, 10)}`,
+    f: { crBy: uid, conkey, msg: 'raw', rrs: 0, ed: '', tp: 1, time: { __fv__: 'st' }, ...fields },
+  });
+
+  it('take a message only at the server\'s time, for all members, from a member or an accepted agent', async () => {
+    const token = async (uid: string) => (await clients[uid]!.auth().currentUser!.getIdToken());
+    const ws = await RawSocket.open(t.bed.server.url, '/__/ws', await token('ann'));
+    const eve = await RawSocket.open(t.bed.server.url, '/__/ws', await token('eve'));
+    let id = 1;
+    const commit = (socket: RawSocket, write: Record<string, unknown>) => socket.request({ t: 'commit', id: id++, writes: [write] });
+    const members = { users_e: ['ann', 'bob'] };
+    expect((await commit(ws, frame('ann', 'personal', 'pc1', { ...members, time: { __ts__: [1_000_000, 0] } }))).code).toBe('permission-denied');
+    expect((await commit(ws, frame('ann', 'personal', 'pc1', { users_e: ['ann'] }))).code).toBe('permission-denied');
+    expect((await commit(eve, frame('eve', 'page', 'pgq0', { users_e: ['ann'] }))).code).toBe('permission-denied');
+    eve.send({ t: 'listen', id: id, target: { query: { parent: conversationCollections('page').message('pgq0'), filters: [], orderBy: [] } } });
+    expect(await eve.take((f) => f.t === 'l' && f.id === id)).toMatchObject({ docs: [] });
+    id++;
+    expect((await commit(ws, frame('ann', 'personal', 'pc1', members))).t).toBe('ack');
+    ws.close();
+    eve.close();
   });
 });
 
@@ -196,8 +235,19 @@ describe('message records after posting', () => {
     await t.settled();
     expect(await data(ref.path)).toMatchObject({ users_e: ['ann'] });
     expect((await data(storeDoc.teamCounts('ann', 't1')))?.pgq).toBe(1);
-    // The agent follows the queued chat before joining it.
+    // The agent follows the queued chat before joining it; a member who has not accepted the team does not.
     expect((await db('bob').doc(ref.path).get()).get('crBy')).toBe('bob');
+    expect(await codeOf(db('eve').doc(ref.path).get())).toBe('permission-denied');
+    expect((await db('eve').collection(conversationCollections('page').message('pgq')).get()).size).toBe(0);
+  });
+
+  it('raise no counter for a line whose author neither belongs to the chat nor has accepted its team', async () => {
+    const before = (await data(storeDoc.teamCounts('ann', 't1')))?.pgq0;
+    const at = FieldValue.serverTimestamp();
+    await admin.collection(conversationCollections('page').message('pgq0')).add({ crBy: 'eve', conkey: 'pgq0', msg: 'hi', tp: 1, time: at, users_e: ['ann'] });
+    await admin.collection(conversationCollections('page').message('pgq0')).add({ crBy: 'bob', conkey: 'pgq0', msg: 'hi', tp: 1, time: at, users_e: ['ann'] });
+    await t.settled();
+    expect((await data(storeDoc.teamCounts('ann', 't1')))?.pgq0).toBe(Number(before ?? 0) + 1);
   });
 
   it('let only the user read their counters', async () => {

@@ -5,7 +5,8 @@
 import { admin, FieldValue, onDocumentWritten, type TriggerDocument } from './sdk.ts';
 import { changeCount, changeTeamCount } from './counters.ts';
 import {
-  conversationDocs, conversationKinds, currentMembers, isRecordId, storeDoc, type ConversationKind,
+  conversationDocs, conversationKinds, currentMembers, isAcceptedTeamMember, isCurrentMember, isRecordId, storeDoc,
+  type ConversationKind,
 } from '../schema/index.ts';
 
 type Fields = Record<string, unknown>;
@@ -49,6 +50,22 @@ async function readSince(kind: ConversationKind, conkey: string, uid: string, ti
   return read !== undefined && read >= sent;
 }
 
+/**
+ * Whether the author of a team-conversation message is one of its members, an accepted member of its team or
+ * the owner of its channel: a line from anyone else (an invited member who has not accepted) raises nothing.
+ */
+async function maySpeakForTeam(conversation: Fields, author: unknown): Promise<boolean> {
+  if (!isRecordId(author)) return false;
+  if (isCurrentMember('page', conversation, author)) return true;
+  const { channel_id: chkey, teamkey } = conversation;
+  if (!isRecordId(chkey) || !isRecordId(teamkey)) return false;
+  const [channel, team] = await Promise.all([
+    admin.firestore().doc(storeDoc.channel(chkey)).get(),
+    admin.firestore().doc(storeDoc.channelTeam(chkey, teamkey)).get(),
+  ]);
+  return channel.get('cr_by') === author || isAcceptedTeamMember(team.data(), author);
+}
+
 /** Handles the first write of one message; later edits (a card's, a member hiding a message) change nothing here. */
 export async function messageAdded(kind: ConversationKind, conkey: string, message: TriggerDocument): Promise<void> {
   const data = message.data();
@@ -71,6 +88,7 @@ export async function messageAdded(kind: ConversationKind, conkey: string, messa
   });
 
   if (kind === 'board' || data.crBy === 'system') return;
+  if (kind === 'page' && !(await maySpeakForTeam(conversation, data.crBy))) return;
   const others = members.filter((uid) => uid !== data.crBy);
   // Each member's counters are their own records, so members are counted side by side, a few at a time.
   for (let i = 0; i < others.length; i += COUNT_AT_ONCE) {

@@ -5,7 +5,7 @@ let t: ConversationTestbed;
 let owner: TestUser, ag1: TestUser, ag2: TestUser, vis: TestUser, out: TestUser;
 
 beforeAll(async () => {
-  t = await conversationTestbed(['owner', 'ag1', 'ag2', 'vis', 'out', 'pend']);
+  t = await conversationTestbed(['owner', 'ag1', 'ag2', 'vis', 'out', 'pend', 'vis2']);
   ({ owner, ag1, ag2, vis, out } = t.users);
   await t.db.doc('channels/ch1').set({ title: 'Acme Inc', unique_name: 'acme', cr_by: owner.uid, cr_name: 'owner' });
   await t.db.doc(`channels/ch1/members/${ag1.uid}`).set({ name: 'ag1', role: 1 });
@@ -108,6 +108,21 @@ describe('updateQ', () => {
     expect(await answer(ag2, 1)).toEqual({ code: 'permission-denied' });
   });
 
+  it('announces an agent once: postAgentJoined answers the accepted agent with the line already written', async () => {
+    expect(await answer(ag1, 1)).toEqual({ status: 'ok' });
+    const [line] = await t.paths(`page_conversations/${conkey}/messages`);
+    // An invited member who has not accepted the team, even one listed in the chat, is refused too.
+    await t.db.doc(`page_conversations/${conkey}`).update({ users_e: [out.uid, ag1.uid, t.users.pend.uid] });
+    for (const who of [out, ag2, t.users.pend, owner]) {
+      expect(await who.call('postAgentJoined', { conkey })).toEqual({ code: 'permission-denied' });
+      expect(await who.raw('postAgentJoined', { conkey })).toEqual({ code: 'permission-denied' });
+    }
+    const id = line!.split('/').pop();
+    expect(await ag1.call('postAgentJoined', { conkey })).toEqual({ status: 'ok', msgid: id });
+    expect(await ag1.raw('postAgentJoined', { conkey })).toEqual({ status: 'ok', msgid: id });
+    expect(await t.paths(`page_conversations/${conkey}/messages`)).toEqual([line]);
+  });
+
   it('decline takes only the caller off the entry; the decline without a team key is taken', async () => {
     expect(await answer(ag2, 0, { teamkey: undefined })).toEqual({ status: 'ok' });
     const entry = (await t.read(`page_queues/${qkey}`))!;
@@ -115,6 +130,17 @@ describe('updateQ', () => {
     expect(entry.agents[ag2.uid]).toBeUndefined();
     expect(await answer(ag2, 1)).toEqual({ code: 'permission-denied' });
     expect((await t.read(`page_conversations/${conkey}`))!.status).toBe(0);
+  });
+
+  it('the last decline ends the request and closes the waiting chat, keeping its messages', async () => {
+    const waiting = (await start(t.users.vis2)).conkey as string;
+    const entryKey = (await queueOf(waiting))[0].id;
+    const decline = (who: TestUser) => who.call('updateQ', { chkey: 'ch1', pkey: '', teamkey: 't1', qkey: entryKey, ckey: waiting, ekey: who.uid, action: 0 });
+    for (const who of [owner, ag1]) expect(await decline(who)).toEqual({ status: 'ok' });
+    expect(await t.read(`page_queues/${entryKey}`)).toBeDefined();
+    expect(await decline(ag2)).toEqual({ status: 'ok' });
+    expect(await t.read(`page_queues/${entryKey}`)).toBeUndefined();
+    expect(await t.read(`page_conversations/${waiting}`)).toMatchObject({ status: 2, declined: 1, msg: 'Help me' });
   });
 
   it('has exactly one winner when agents accept together', async () => {

@@ -4,7 +4,7 @@ import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, MAX_MESSAGE_LENGTH, optionalKeyArg, readDoc, requireProfiles, storedMap, textArg } from './conversation-common.ts';
 import type { DocumentData } from '../platform/types.ts';
-import { storeCollection, storeDoc } from '../schema/index.ts';
+import { isAcceptedTeamMember, storeCollection, storeDoc } from '../schema/index.ts';
 
 /** A team member entry as the teams area keeps it. */
 interface TeamMember {
@@ -39,9 +39,7 @@ export async function isTeamAgent(uid: string, chkey: unknown, teamkey: unknown)
     return false;
   }
   if (!channel || !team) return false;
-  if (channel.cr_by === uid) return true;
-  const member = storedMap<TeamMember>(team.members).get(uid);
-  return !!member && member.status !== 0 && member.status !== '0';
+  return channel.cr_by === uid || isAcceptedTeamMember(team, uid);
 }
 
 /** How the caller stands to the channel: its owner, one of its agents, or neither (''). */

@@ -1,10 +1,13 @@
-// QR sign-in: a signed-out web page asks for a code and shows it as a QR code; a signed-in phone scans it
-// and sends it to `loginByQRCode`; the showing page, which alone holds the code's secret, collects a
+// QR sign-in: a signed-out web page asks for a code and shows it as a QR code; a signed-in phone scans it,
+// shows its user which browser asked for it (`getLoginQRCode`) and, once they confirm, sends it to
+// `loginByQRCode`; the showing page, which alone holds the code's secret, collects a
 // sign-in token for the phone's user and the code's record is deleted. A code lives two minutes and
 // signs in once. The record `token_keys/<code>` is the server's alone (the access rules give no client
 // any access to it), and it never holds a token: the token is minted when the showing page collects it.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import Bowser from 'bowser';
 import { admin, callable, HttpsError } from './sdk.ts';
+import { CallLimit } from './conversation-common.ts';
 import { callerUid } from './sessions.ts';
 import { storeCollection, storeDoc, type TokenKey } from '../schema/index.ts';
 
@@ -29,16 +32,21 @@ function scanAllowed(uid: string, now: number): boolean {
 }
 
 /**
- * Codes the server hands out per minute, to all signed-out pages together: a caller that asks for codes in
- * a loop cannot fill the store, since every code is a record until it runs out.
+ * Codes one client address may ask for per minute. A page asks for one when it opens the pane and another
+ * each time a code runs out (every two minutes), so this leaves room for many pages behind one address
+ * while a caller asking in a loop cannot fill the store, since every code is a record until it runs out.
  */
-const codesPerMinute = 300;
-const issued = { start: 0, count: 0 };
+const codesPerAddressPerMinute = 20;
+const issued = new CallLimit(codesPerAddressPerMinute, 60_000, 'sign-in codes asked for from this address');
 
-function issueAllowed(now: number): boolean {
-  if (now - issued.start >= 60_000) Object.assign(issued, { start: now, count: 0 });
-  issued.count += 1;
-  return issued.count <= codesPerMinute;
+/** What a phone's user is shown before vouching for a page: its browser and system, from its user agent. */
+export function describeClient(userAgent: unknown): { browser: string; system: string } {
+  const text = typeof userAgent === 'string' ? userAgent.slice(0, 512) : '';
+  if (!text) return { browser: '', system: '' };
+  const parsed = Bowser.parse(text);
+  const name = (part: { name?: string; version?: string }, withVersion: boolean) =>
+    [part.name ?? '', withVersion ? (part.version ?? '').split('.')[0] : ''].filter(Boolean).join(' ').slice(0, 60);
+  return { browser: name(parsed.browser, true), system: name(parsed.os, false) };
 }
 
 const hashOf = (secret: string): string => createHash('sha256').update(secret).digest('base64url');
@@ -66,15 +74,29 @@ async function sweepExpiredCodes(): Promise<void> {
   await batch.commit();
 }
 
-// A new code for a signed-out page: the code to show and the secret that collects the sign-in.
-callable('requestLoginQRCode', async () => {
-  if (!issueAllowed(Date.now())) throw new HttpsError('resource-exhausted', 'Too many sign-in codes asked for; try again in a minute.');
+// A new code for a signed-out page: the code to show and the secret that collects the sign-in. The
+// record keeps the page's browser and system, shown to the phone's user before they vouch for it.
+callable('requestLoginQRCode', async (_data, context) => {
+  issued.take(context.rawRequest?.ip ?? '');
   await sweepExpiredCodes();
   const key = newCode();
   const secret = randomBytes(32).toString('base64url');
-  const record: TokenKey = { secret_hash: hashOf(secret), expires: Date.now() + qrCodeLifetimeMs };
+  const client = describeClient(context.rawRequest?.headers['user-agent']);
+  const record: TokenKey = { secret_hash: hashOf(secret), expires: Date.now() + qrCodeLifetimeMs, ...client };
   await codeDoc(key).set({ ...record });
   return { status: 'ok', key, secret, expires_in: qrCodeLifetimeMs };
+});
+
+// The phone's side, before it vouches: which browser and system show the scanned code, so its user can
+// tell that it is the page in front of them. A code that is unknown, expired or already used is "fail".
+callable('getLoginQRCode', async (data, context) => {
+  const uid = callerUid(context);
+  const key = typeof data?.key === 'string' ? data.key.trim() : '';
+  if (!scanAllowed(uid, Date.now())) throw new HttpsError('resource-exhausted', 'Too many codes scanned; wait a minute.');
+  if (!codePattern.test(key)) return { status: 'fail', msg: 'Login failed!!!' };
+  const record = (await codeDoc(key).get()).data() as TokenKey | undefined;
+  if (!record || record.claimed_by !== undefined || record.expires <= Date.now()) return { status: 'fail', msg: 'Login failed!!!' };
+  return { status: 'ok', browser: record.browser ?? '', system: record.system ?? '' };
 });
 
 // The phone's side: the signed-in caller vouches for the page that shows `key`. Blanks around the scanned

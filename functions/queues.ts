@@ -1,9 +1,10 @@
 // Answering a waiting support chat from the queue: accept takes it (one agent only), decline refuses it
-// for the caller.
+// for the caller; when the last agent declines, the request ends and the waiting chat closes.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, optionalKeyArg, publicProfile, storedMap } from './conversation-common.ts';
-import { storeCollection, storeDoc } from '../schema/index.ts';
+import { writeJoinedLine } from './agent-lines.ts';
+import { storeDoc } from '../schema/index.ts';
 
 /** `updateQ` actions. */
 export const queueActionDecline = 0;
@@ -46,11 +47,18 @@ callable('updateQ', async (data, context) => {
       && (!teamkey || conv.teamkey === teamkey) && storedMap(entry.users_e).get(uid) === OFFERED;
     if (!offered) throw notOffered();
     if (action === queueActionDecline) {
-      tx.update(entryRef, { [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() });
+      const othersLeft = [...storedMap(entry.users_e)].some(([k, v]) => k !== uid && v === OFFERED);
+      if (othersLeft || conv.status !== 0) {
+        tx.update(entryRef, { [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() });
+        return;
+      }
+      // The last offered agent declined: the request ends, and the asker's waiting chat closes (its messages
+      // stay), so the asker is told that no one took it.
+      tx.delete(entryRef);
+      tx.update(convRef, { status: 2, declined: 1, last_update_date: FieldValue.serverTimestamp() });
       return;
     }
     if (conv.status !== 0) throw notOffered();
-    const members = Array.isArray(conv.users_e) ? conv.users_e.filter((m: unknown): m is string => typeof m === 'string') : [];
     const name = me?.name ?? '';
     tx.delete(entryRef);
     tx.update(convRef, {
@@ -60,11 +68,7 @@ callable('updateQ', async (data, context) => {
       last_update_date: FieldValue.serverTimestamp(),
     });
     // The one joined line, written here so that no client needs to write as "system".
-    tx.set(db.collection(storeCollection.pageMessage(conkey)).doc(), {
-      crBy: 'system', conkey, msg: `${name} (agent) joined this conversation`, rrs: 0, ed: '', tp: 1,
-      time: FieldValue.serverTimestamp(), users_e: [...new Set([...members, uid])],
-      chkey, pagekey: typeof conv.pagekey === 'string' ? conv.pagekey : '', teamkey: typeof conv.teamkey === 'string' ? conv.teamkey : '',
-    });
+    writeJoinedLine(tx, conkey, conv, uid, name);
   });
   return { status: 'ok' };
 });

@@ -9,6 +9,17 @@ export function callerUid(context: CallableContext): string {
   return context.auth.uid;
 }
 
+/**
+ * The caller's uid, for what only a lasting account may do (invite people, find them by an address): an
+ * anonymous account costs nothing to make, so per-user limits would not hold for it.
+ */
+export function accountHolderUid(context: CallableContext): string {
+  const uid = callerUid(context);
+  const firebase = context.auth?.token?.firebase as { sign_in_provider?: unknown } | undefined;
+  if (firebase?.sign_in_provider === 'anonymous') throw new HttpsError('permission-denied', 'Sign in with an account first.');
+  return uid;
+}
+
 function shortText(value: unknown, max: number): string {
   return typeof value === 'string' ? value.slice(0, max) : '';
 }

@@ -47,6 +47,30 @@ function servedTeams(teams: [string, ChannelTeam][], service: string, uid: strin
     .map(([key]) => key);
 }
 
+/**
+ * The channel's services as the rows read them (1 on, 0 off): from the channel's `services` detail once the
+ * settings saved one, every service on before that.
+ */
+async function serviceFlags(chkey: string): Promise<{ chat: number; circle: number; board: number }> {
+  const snap = await db().doc(storeDoc.channelDetail(chkey, 'services')).get();
+  const on = snap.exists ? snap.get('services') : undefined;
+  if (!Array.isArray(on)) return { chat: 1, circle: 1, board: 1 };
+  return { chat: on.includes('chat') ? 1 : 0, circle: on.includes('circle') ? 1 : 0, board: on.includes('board') || on.includes('clog') ? 1 : 0 };
+}
+
+/** A page's own people (`details/members`: uid → their services on the page). */
+async function pagePeople(pagekey: string): Promise<Record<string, unknown>> {
+  return ((await db().doc(storeDoc.pageDetail(pagekey, 'members')).get()).data() ?? {}) as Record<string, unknown>;
+}
+
+/** The role (1 member, 2 admin) a page person holds in the page's board, if they hold one. */
+function boardRole(person: unknown): number | undefined {
+  const services = person !== null && typeof person === 'object' ? (person as { services?: unknown }).services : undefined;
+  if (!Array.isArray(services)) return undefined;
+  const board = services.find((s) => s !== null && typeof s === 'object' && (s as { type?: unknown }).type === 3) as { role?: unknown } | undefined;
+  return typeof board?.role === 'number' ? board.role : undefined;
+}
+
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
@@ -66,7 +90,7 @@ export async function syncChannelIndex(chkey: string, uid: string, bump = false)
   const teams = role === 's' ? [] : await channelTeams(chkey);
   const fields = {
     role,
-    chat: 1, circle: 1, board: 1, call: 1,
+    ...(await serviceFlags(chkey)), call: 1,
     chatGroups: role === 's' ? [] : servedTeams(teams, 'chat', uid, role, member),
     boardGroups: role === 's' ? [] : servedTeams(teams, 'board', uid, role, member),
     circleGroups: role === 's' ? [] : servedTeams(teams, 'circle', uid, role, member),
@@ -89,6 +113,9 @@ function servesPage(member: ChannelMember | undefined, pagekey: string): boolean
   return Array.isArray(pages) && (pages.includes('ALL') || pages.includes(pagekey));
 }
 
+/** A page's service switch as an index flag: off only when the page says 0. */
+const flag = (value: unknown): number => (value === 0 ? 0 : 1);
+
 /**
  * Brings `user_details/<uid>/pages/<pagekey>` in line: the owner indexes every page of the channel, a member
  * the pages its record names; anyone else, or a page gone or moved to another channel, loses the index.
@@ -100,7 +127,10 @@ export async function syncPageIndex(pagekey: string, uid: string, bump = false):
   const before = await ref.get();
   const chkey = page && isRecordId(page.chkey) ? page.chkey : undefined;
   const { role, member } = chkey ? await standing(chkey, uid, await channelRecord(chkey)) : { role: null, member: undefined };
-  const serves = role === 'r' || (role === 'a' && servesPage(member, pagekey));
+  const people = page ? await pagePeople(pagekey) : {};
+  // A person listed among the page's own people (a board member) serves it too.
+  const listed = Object.hasOwn(people, uid) ? people[uid] : undefined;
+  const serves = role === 'r' || (role === 'a' && servesPage(member, pagekey)) || listed !== undefined;
   if (!serves || !page) {
     if (before.exists) await ref.delete();
     return;
@@ -111,8 +141,9 @@ export async function syncPageIndex(pagekey: string, uid: string, bump = false):
     status: 1,
     visibility: 1,
     tournament_key: page.tournament_key ?? '',
-    chat: 1, call: 1, board: 1, clog: 1, circle: 1, track: 1, sports: 1,
-    chatR: serviceRole, callR: serviceRole, boardR: serviceRole, trackR: serviceRole, sportsR: serviceRole,
+    chat: flag(page.chat_status), call: flag(page.call_status), board: flag(page.board_status), clog: flag(page.board_status),
+    circle: 1, track: 1, sports: 1,
+    chatR: serviceRole, callR: serviceRole, boardR: role === 'r' ? 0 : boardRole(listed) ?? serviceRole, trackR: serviceRole, sportsR: serviceRole,
   };
   const old = before.exists ? before.data()! : undefined;
   const unchanged = old && Object.entries(fields).every(([k, v]) => sameJson(old[k], v));
@@ -151,6 +182,24 @@ onDocumentWritten(storeDoc.channelSubscriber.pattern, (_change, { params }) => s
 // A team added, removed or re-staffed changes the served team lists of the channel's people.
 onDocumentWritten(storeDoc.channelTeam.pattern, async (_change, { params }) => {
   for (const uid of await peopleOf(params.chkey!)) await syncChannelIndex(params.chkey!, uid);
+});
+
+// The channel's services switched: the rows' service flags of every person of the channel follow.
+onDocumentWritten(storeDoc.channelDetail.pattern, async (_change, { params }) => {
+  if (params.name !== 'services') return;
+  for (const uid of await peopleOf(params.chkey!, (await db().doc(storeDoc.channel(params.chkey!)).get()).data())) {
+    await syncChannelIndex(params.chkey!, uid);
+  }
+});
+
+// A page's own people changed: the page index of everyone it concerns follows.
+onDocumentWritten(storeDoc.pageDetail.pattern, async (change, { params }) => {
+  if (params.name !== 'members') return;
+  const pagekey = params.pagekey!;
+  const chkey = (await db().doc(storeDoc.page(pagekey)).get()).get('chkey');
+  const people = new Set([...Object.keys(change.before.data() ?? {}), ...Object.keys(change.after.data() ?? {})].filter(isRecordId));
+  if (isRecordId(chkey)) for (const uid of await peopleOf(chkey, (await db().doc(storeDoc.channel(chkey)).get()).data())) people.add(uid);
+  for (const uid of people) await syncPageIndex(pagekey, uid);
 });
 
 // A changed channel record gives every index of it a new change stamp; a removed one takes the indexes away.

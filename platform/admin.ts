@@ -14,8 +14,17 @@ export interface CallableAuth {
   token: Record<string, unknown>;
 }
 
+/** What a callable sees of the HTTP request that carried the call (the hosted SDK's `rawRequest`, in part). */
+export interface CallableRawRequest {
+  /** The client's address as the server sees it. */
+  ip: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
 export interface CallableContext {
   auth: CallableAuth | null;
+  /** Missing when the call did not come over HTTP. */
+  rawRequest?: CallableRawRequest;
 }
 
 export type CallableHandler = (data: any, context: CallableContext) => unknown;

@@ -96,6 +96,12 @@ export interface PageRecord {
   page_conversation?: string;
   tournament_key?: string;
   qr_code_url?: string;
+  /** The page's chat, call and board services: 0 off, else on. */
+  chat_status?: number;
+  call_status?: number;
+  board_status?: number;
+  cr_by?: string;
+  cr_date?: StoreTime;
 }
 
 /** `pages/<pagekey>/qcount/<qkey>`: one per call waiting on the page; only counted, no field is read. */
@@ -106,4 +112,12 @@ export interface PageQcount {
 /** `pages/<pagekey>/dailpads/<id>`, `forms/<id>`, `teams/<id>` (fields owned by the teams and older consoles). */
 export interface PageSubRecord {
   [field: string]: unknown;
+}
+
+/** `channel_names/<name>` and `channels/<chkey>/page_names/<name>` (server-only): the record holding a public name. */
+export interface NameIndexEntry {
+  chkey: string;
+  /** "unique" or "alias" for a channel name, "page" for a page name or id. */
+  kind: string;
+  pagekey?: string;
 }

@@ -59,3 +59,22 @@ export function isListedMember(kind: ConversationKind, record: unknown, uid: str
   if (kind === 'page' || kind === 'board') return isCurrentMember(kind, record, uid);
   return ownKeys(fieldOf(record, 'users_e')).includes(uid);
 }
+
+/**
+ * Whether `uid` is an accepted member of a channel team record (`channels/<chkey>/teams/<teamkey>`): its
+ * entry in the team's `members` map exists and its `status` is not 0 (0: invited, not yet accepted).
+ */
+export function isAcceptedTeamMember(team: unknown, uid: string): boolean {
+  const members = fieldOf(team, 'members');
+  const entry = fieldOf(members, uid);
+  if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return false;
+  const status = fieldOf(entry, 'status');
+  return status !== 0 && status !== '0';
+}
+
+/** Whether two lists of uids name the same members, whatever their order and repeats. */
+export function sameMembers(a: readonly unknown[], b: readonly string[]): boolean {
+  const x = new Set(a);
+  const y = new Set(b);
+  return x.size === y.size && [...x].every((uid) => y.has(uid as string));
+}

@@ -64,4 +64,7 @@ export interface TokenKey {
   expires: number;
   /** The uid of the signed-in user who scanned the code; missing until then. */
   claimed_by?: string;
+  /** The browser and the system of the page that asked for the code ("Chrome 120", "Linux"), from its user agent. */
+  browser?: string;
+  system?: string;
 }

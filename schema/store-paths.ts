@@ -34,6 +34,10 @@ const layout = {
   channelSubscriber: ['channels/{chkey}/subscribers', 'uid'],
   /** `services` and the other detail records of a channel. */
   channelDetail: ['channels/{chkey}/details', 'name'],
+  /** The name index of the channels' public names (unique names and aliases): who holds each one. */
+  channelName: ['channel_names', 'name'],
+  /** One channel's page names and page ids, the path segments of its page links. */
+  pageName: ['channels/{chkey}/page_names', 'name'],
 
   page: ['pages', 'pagekey'],
   /** `members`, `services` and the other detail records of a page. */

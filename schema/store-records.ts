@@ -4,7 +4,8 @@ import type {
   BoardConversation, CircleConversation, MemberCounts, MessageRecord, PageConversation, PersonalConversation,
 } from './conversation-records.ts';
 import type {
-  ChannelMember, ChannelRecord, ChannelSubscriber, ChannelTeam, DetailRecord, PageQcount, PageRecord, PageSubRecord,
+  ChannelMember, ChannelRecord, ChannelSubscriber, ChannelTeam, DetailRecord, NameIndexEntry, PageQcount, PageRecord,
+  PageSubRecord,
 } from './channel-records.ts';
 import type { NotificationRecord, QueueEntry } from './queue-records.ts';
 import type { CustomDomain, JoinRecord, TokenKey } from './reference-records.ts';
@@ -32,6 +33,8 @@ export interface StoreRecords {
   channelMember: ChannelMember;
   channelSubscriber: ChannelSubscriber;
   channelDetail: DetailRecord;
+  channelName: NameIndexEntry;
+  pageName: NameIndexEntry;
   page: PageRecord;
   pageDetail: DetailRecord;
   pageQcount: PageQcount;

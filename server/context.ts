@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Registry } from '../platform/admin.ts';
+import type { Timestamp } from '../platform/common/docs/timestamp.ts';
 
 /** The verified identity behind a request; null when signed out or the token did not verify. */
 export type Caller = {
@@ -20,8 +21,11 @@ export type StoreName = 'docs' | 'tree' | 'storage';
 export interface RulesEngine {
   /** `data` is the stored value at `path` (undefined when missing). */
   canRead(store: StoreName, path: string, caller: Caller, data: unknown): boolean;
-  /** `before` is the stored value, `after` the value the write would leave (undefined: deleted). */
-  canWrite(store: StoreName, path: string, caller: Caller, before: unknown, after: unknown): boolean;
+  /**
+   * `before` is the stored value, `after` the value the write would leave (undefined: deleted); `time` the
+   * commit's server time, given for document writes.
+   */
+  canWrite(store: StoreName, path: string, caller: Caller, before: unknown, after: unknown, time?: Timestamp): boolean;
 }
 
 /** Verifies an ID token sent by a client; resolves to null when it is missing, forged or expired. */

@@ -2,8 +2,8 @@
 // and circle counters, filling the channel and page caches and telling the channel rows (by published
 // name) when to draw, redraw, move or remove a row and when to redraw a channel's page rows.
 import $ from 'jquery';
-import { callByName } from '../console/core/names.ts';
-import { state } from '../console/core/state.ts';
+import { callByName } from '../console/kernel/names.ts';
+import { state } from '../console/kernel/state.ts';
 import { isRecordId, storeCollection, storeDoc, type PageRecord, type UserChannelIndex, type UserPageIndex } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from './listeners.ts';

@@ -2,8 +2,8 @@
 // agents, groups, rules, pages, members, the four list tabs with their counts, signals, sort codes and
 // selected tab. It reads no store and draws nothing; lookups of absent entries give fixed defaults and
 // setters of absent entries change nothing.
-import { callByName } from '../console/core/names.ts';
-import { state } from '../console/core/state.ts';
+import { callByName } from '../console/kernel/names.ts';
+import { state } from '../console/kernel/state.ts';
 
 type Rec = Record<string, any>;
 

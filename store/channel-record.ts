@@ -2,8 +2,8 @@
 // logo, and the open settings with the built-in domain list), team tiles of a service-teams popup, the
 // user's page indexes of the channel, and a one-time read of the channel's tournaments.
 import $ from 'jquery';
-import { getIconName } from '../console/core/formatters.ts';
-import { state } from '../console/core/state.ts';
+import { getIconName } from '../console/kernel/formatters.ts';
+import { state } from '../console/kernel/state.ts';
 import { storeCollection, storeDoc, type ChannelRecord, type ChannelTeam, type UserPageIndex } from '../schema/index.ts';
 import type { DocumentSnapshot } from '../platform/types.ts';
 import { store } from './caches.ts';

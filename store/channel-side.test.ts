@@ -15,8 +15,8 @@ const dom = new JSDOM('<!doctype html><html><body><ul id="businessconlist"></ul>
 for (const name of ['window', 'document', 'location', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'Event']) {
   Object.defineProperty(globalThis, name, { value: (dom.window as any)[name], configurable: true, writable: true });
 }
-const { state } = await import('../console/core/state.ts');
-const { clearPublished, publish, publishStandIns } = await import('../console/core/names.ts');
+const { state } = await import('../console/kernel/state.ts');
+const { clearPublished, publish, publishStandIns } = await import('../console/kernel/names.ts');
 const { product } = await import('../functions/index.ts');
 const { store } = await import('./caches.ts');
 const { startinitlisten } = await import('./queue-listeners.ts');

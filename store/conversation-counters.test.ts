@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetState, state } from '../console/core/state.ts';
-import { clearPublished, publishStandIns } from '../console/core/names.ts';
+import { resetState, state } from '../console/kernel/state.ts';
+import { clearPublished, publishStandIns } from '../console/kernel/names.ts';
 import { store } from './caches.ts';
 import { loadConversationCounts, subscriberCallListen, updateChannelCounts, updateTeamUnreadCounts } from './conversation-counters.ts';
 

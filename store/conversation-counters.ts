@@ -2,7 +2,7 @@
 // rolled up per channel, and the place of a waiting caller in a page's call queue. The badges are drawn by
 // the counter renderers, called by name.
 import $ from 'jquery';
-import { callByName } from '../console/core/names.ts';
+import { callByName } from '../console/kernel/names.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isRecordId, storeCollection, storeDoc, type UserChannelIndex } from '../schema/index.ts';
 import { store } from './caches.ts';

@@ -13,8 +13,8 @@ const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http:
 for (const name of ['window', 'document', 'Node', 'HTMLElement', 'HTMLInputElement', 'Element']) {
   Object.defineProperty(globalThis, name, { value: (dom.window as any)[name], configurable: true, writable: true });
 }
-const { state } = await import('../console/core/state.ts');
-const { publishStandIns } = await import('../console/core/names.ts');
+const { state } = await import('../console/kernel/state.ts');
+const { publishStandIns } = await import('../console/kernel/names.ts');
 const { store } = await import('./caches.ts');
 const posting = await import('./message-posting.ts');
 const listeners = await import('./message-listeners.ts');
@@ -179,6 +179,13 @@ describe('bad input to posting', () => {
     expect(await allCounters()).toEqual(counters);
   });
 
+  it('stamps a post with the server\'s time, whatever time the caller gave it', async () => {
+    await seedPersonal('pctime', { ann: 0, bob: 0 });
+    const id = await as(ann, 'ann', () => posting.postPersonalMessage({ ...message('ann', 'pctime', 'hi'), time: Timestamp.fromMillis(0) }, 'pctime'));
+    const stored = await data(`${conversationCollections('personal').message('pctime')}/${id}`);
+    expect(Math.abs((stored!.time as { toMillis(): number }).toMillis() - Date.now())).toBeLessThan(60_000);
+  });
+
   it('refuses a personal post for a conversation the lists have not loaded', async () => {
     expect(await posting.postPersonalMessage(message('bob', 'nolist', 'hi'), 'nolist')).toBeNull();
   });
@@ -202,7 +209,7 @@ describe('member markers', () => {
 
 describe('team conversations', () => {
   beforeAll(async () => {
-    await admin.doc(storeDoc.channel('chx')).set({ title: 'Acme', cr_by: 'ann' });
+    await admin.doc(storeDoc.channel('chx')).set({ title: 'Acme', cr_by: 'own' });
     await admin.doc(storeDoc.channelTeam('chx', 'tx')).set({ name: 'Support', members: { bob: {} } });
     await admin.doc(storeDoc.pageConversation('pgx')).set({
       channel_id: 'chx', teamkey: 'tx', pagekey: '', status: 1, users_e: ['ann', 'bob'], users: { ann: { user_name: 'Ann' }, bob: { user_name: 'Bob' } },
@@ -235,6 +242,11 @@ describe('team conversations', () => {
     const id = await posting.postChatMessage({ ...message('system', 'pgx', 'ignored'), msg: 'Mallory (agent) joined this conversation' }, 'pgx', 'chx', '', 'tx');
     expect(id).toBeTruthy();
     expect(await data(`${conversationCollections('page').message('pgx')}/${id}`)).toMatchObject({ crBy: 'system', msg: 'Bob (agent) joined this conversation' });
+    // Once per agent; the chat's other member is no agent and is announced never.
+    expect(await posting.postChatMessage(message('system', 'pgx', 'again'), 'pgx', 'chx', '', 'tx')).toBe(id);
+    expect(await as(ann, 'ann', () => posting.postChatMessage(message('system', 'pgx', 'me too'), 'pgx', 'chx', '', 'tx'))).toBeNull();
+    const lines = await admin.collection(conversationCollections('page').message('pgx')).where('crBy', '==', 'system').get();
+    expect(lines.size).toBe(1);
   });
 
   it('in the queue ("0") write neither the open nor the close marker', async () => {

@@ -2,8 +2,8 @@
 // delivered and read times, and whether the window is closed, open or being typed in. A read marker also
 // asks the server to clear the member's unread count. Every marker returns before the store answers.
 import { FieldValue } from '../platform/index.ts';
-import { callFunction } from '../console/core/call-function.ts';
-import { state } from '../console/core/state.ts';
+import { callFunction } from '../console/kernel/call-function.ts';
+import { state } from '../console/kernel/state.ts';
 import { conversationDocs, isRecordId } from '../schema/index.ts';
 import { chatWindow, hiddenValue, myUid, storeDb } from './page-context.ts';
 

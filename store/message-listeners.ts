@@ -6,8 +6,8 @@
 // Each window keeps its own remembered author, change kind and "older messages may exist" flag: one value
 // shared by all windows would let one window's traffic decide another's read markers and paging.
 import $ from 'jquery';
-import { callByName } from '../console/core/names.ts';
-import { state } from '../console/core/state.ts';
+import { callByName } from '../console/kernel/names.ts';
+import { state } from '../console/kernel/state.ts';
 import type { DocumentData, Query, QuerySnapshot } from '../platform/types.ts';
 import { conversationCollections, isRecordId, type ConversationKind, type MessageRecord } from '../schema/index.ts';
 import { cancelAll, noAuthor, store } from './caches.ts';

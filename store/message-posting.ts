@@ -7,10 +7,10 @@
 // without a word. Bad input (a key that is no record id, a reader that is no uid, a text the store cannot
 // hold) is refused before anything is written.
 import $ from 'jquery';
-import { callFunction } from '../console/core/call-function.ts';
-import { showFailure, showMessage } from '../console/core/message-bar.ts';
-import { callByName } from '../console/core/names.ts';
-import { state } from '../console/core/state.ts';
+import { callFunction } from '../console/kernel/call-function.ts';
+import { showFailure, showMessage } from '../console/kernel/message-bar.ts';
+import { callByName } from '../console/kernel/names.ts';
+import { state } from '../console/kernel/state.ts';
 import { FieldValue } from '../platform/index.ts';
 import {
   conversationCollections, conversationDocs, currentMembers, isRecordId, MESSAGE_LIMIT_BYTES, SchemaError,
@@ -49,13 +49,14 @@ function reportRefusal(kind: string, conkey: string, err: unknown): null {
 }
 
 /** Adds `record` to the conversation's messages; resolves to its id, or null when refused. */
-async function addMessage(kind: ConversationKind, conkey: string, build: () => MessageInput): Promise<string | null> {
+async function addMessage(kind: ConversationKind, conkey: string, build: () => MessageInput | Promise<MessageInput>): Promise<string | null> {
   try {
     const db = storeDb();
     if (!db) throw new Error('the document store is not open');
     const collection = db.collection(conversationCollections(kind).message(conkey));
     const ref = collection.doc();
-    const record = build();
+    // A message is stamped with the server's commit time, whatever time the caller put in it.
+    const record = { ...(await build()), time: FieldValue.serverTimestamp() };
     store.msgadd = 2;
     store.newMsgtime = Date.now();
     // The write is started now; the live query shows it before the store answers.
@@ -76,8 +77,9 @@ function keyOrEmpty(value: unknown): string {
 }
 
 /**
- * Posts a team-conversation message. Its readers are the uids of the conversation's members map; when that
- * map is not loaded, the conversation record's member list (the server names the readers in any case). A
+ * Posts a team-conversation message. Its readers are the conversation record's member list (as stored, else
+ * as cached); when neither is at hand (an agent answering a queued chat may not read the record), the uids
+ * of its members map. The server takes exactly the conversation's members. A
  * line in the system's name ("<agent> (agent) joined this conversation") is written by the server.
  */
 export function postChatMessage(record: MessageInput, conkey: string, chkey: string, pagekey: string, teamkey: string): Promise<string | null> {
@@ -87,10 +89,12 @@ export function postChatMessage(record: MessageInput, conkey: string, chkey: str
       return reportRefusal('system', conkey, reply.msg);
     });
   }
-  return addMessage('page', conkey, () => {
+  return addMessage('page', conkey, async () => {
+    // The store's own copy first: an agent's cached record may predate the accept that made them a member.
+    const stored = await storeDb()!.doc(conversationDocs('page').conversation(conkey)).get().then((snap) => snap.data(), () => undefined);
+    let readers = currentMembers('page', stored ?? cachedConversation(conkey));
     const users = store.conversationUsers.get(conkey);
-    let readers = users ? Object.keys(users) : [];
-    if (readers.length === 0) readers = currentMembers('page', cachedConversation(conkey));
+    if (readers.length === 0 && users) readers = Object.keys(users);
     return { ...checked(record, readers), chkey: keyOrEmpty(chkey), pagekey: keyOrEmpty(pagekey), teamkey: keyOrEmpty(teamkey) };
   });
 }

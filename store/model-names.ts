@@ -7,6 +7,6 @@ export const modelClassNames = { TextConversations, VoiceConversations, UserChan
 
 export type ModelClassNames = typeof modelClassNames;
 
-declare module '../console/core/names.ts' {
+declare module '../console/kernel/names.ts' {
   interface ConsoleNames extends ModelClassNames {}
 }

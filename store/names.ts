@@ -14,6 +14,6 @@ export const storeNames = {
 
 export type StoreNames = typeof storeNames;
 
-declare module '../console/core/names.ts' {
+declare module '../console/kernel/names.ts' {
   interface ConsoleNames extends StoreNames {}
 }

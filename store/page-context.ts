@@ -1,7 +1,7 @@
 // What the store's operations read from the running console: the store handle, the signed-in user, the
 // hidden inputs and whether a conversation's chat window is on the page. Conversation keys reach element
 // ids only after they passed as record ids, so a key can never select another element.
-import { state } from '../console/core/state.ts';
+import { state } from '../console/kernel/state.ts';
 import type { Firestore } from '../platform/types.ts';
 import { isRecordId } from '../schema/index.ts';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { clearPublished, publishStandIns } from '../console/core/names.ts';
-import { state } from '../console/core/state.ts';
+import { clearPublished, publishStandIns } from '../console/kernel/names.ts';
+import { state } from '../console/kernel/state.ts';
 import { Achannels, ChannelPageCounts, Page, PageEXPDates, Uchannels } from './page-models.ts';
 
 beforeEach(() => {

@@ -3,9 +3,9 @@
 // choices per page (`PageEXPDates`) and a counter cache that reloads only changed counters
 // (`ChannelPageCounts`). Lookups of absent entries give fixed defaults.
 import $ from 'jquery';
-import { callByName } from '../console/core/names.ts';
-import { getIconName } from '../console/core/formatters.ts';
-import { state } from '../console/core/state.ts';
+import { callByName } from '../console/kernel/names.ts';
+import { getIconName } from '../console/kernel/formatters.ts';
+import { state } from '../console/kernel/state.ts';
 import { agentViewTitle, QConversation, visitorFields } from './channel-models.ts';
 import { attrIs, el } from './page-text.ts';
 

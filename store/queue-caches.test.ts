@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearPublished, publish } from '../console/core/names.ts';
-import { state } from '../console/core/state.ts';
+import { clearPublished, publish } from '../console/kernel/names.ts';
+import { state } from '../console/kernel/state.ts';
 import { TextConversations, VoiceConversations } from './queue-caches.ts';
 
 describe('the chat queue cache', () => {

@@ -1,8 +1,8 @@
 // The two queue caches: waiting chat requests by conversation id (`TextConversations`) and call entries by
 // queue-entry id (`VoiceConversations`). Both keep their keys in the order first stored; storing under a
 // present key replaces the entry in its place, deleting and storing again puts the key last.
-import { callByName } from '../console/core/names.ts';
-import { state } from '../console/core/state.ts';
+import { callByName } from '../console/kernel/names.ts';
+import { state } from '../console/kernel/state.ts';
 import type { QueueEntry, StoreTime } from '../schema/index.ts';
 
 /** One waiting chat request; fields the record lacks stay absent. */

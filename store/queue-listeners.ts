@@ -2,9 +2,9 @@
 // addressed to the user, and the two contact lists. Every change goes to a renderer by its published name;
 // new chat entries and new requests sound the notification tone.
 import $ from 'jquery';
-import { callByName } from '../console/core/names.ts';
-import { getIconName } from '../console/core/formatters.ts';
-import { state } from '../console/core/state.ts';
+import { callByName } from '../console/kernel/names.ts';
+import { getIconName } from '../console/kernel/formatters.ts';
+import { state } from '../console/kernel/state.ts';
 import { storeCollection, type ContactRecord } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession } from './listeners.ts';

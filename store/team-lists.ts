@@ -3,8 +3,8 @@
 // and group chats with their unread counters. Each change fills the caches and reaches the list renderers
 // by their published names.
 import $ from 'jquery';
-import { callByName } from '../console/core/names.ts';
-import { state } from '../console/core/state.ts';
+import { callByName } from '../console/kernel/names.ts';
+import { state } from '../console/kernel/state.ts';
 import { isRecordId, storeCollection, type ChannelTeam } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from './listeners.ts';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { state } from '../core/state.ts';
-import { publishStandIns } from '../core/names.ts';
+import { state } from '../kernel/state.ts';
+import { publishStandIns } from '../kernel/names.ts';
 import { closeChannelChatWindowClick, closePersonalChatWindowClick } from './close-window.ts';
 import { loadEarlierMessagesScroll } from './scroll-paging.ts';
 import { cleanUpChatTest } from './test-support.ts';

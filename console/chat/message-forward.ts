@@ -2,10 +2,10 @@
 // view of one message. Recipients are picked in the popup by the pickers; this file opens the popup, copies
 // the group chats into it once and sends.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { log } from '../core/debug-log.ts';
-import { showFailure } from '../core/message-bar.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { log } from '../kernel/debug-log.ts';
+import { showFailure } from '../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';

@@ -3,11 +3,11 @@
 // replaces its element. One second after a window's last drawing, a regrouping pass marks runs of one
 // author and rebuilds the window's date separators. Every text and address from a record goes in as text.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { getCallDuration, getIconName, getTimeDiff } from '../core/formatters.ts';
-import { readreceipts } from '../core/constants.ts';
-import { safeImageAddress } from '../core/record-keys.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { getCallDuration, getIconName, getTimeDiff } from '../kernel/formatters.ts';
+import { readreceipts } from '../kernel/constants.ts';
+import { safeImageAddress } from '../kernel/record-keys.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, cssColour, el } from '../../store/page-text.ts';

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { state } from '../core/state.ts';
+import { state } from '../kernel/state.ts';
+// The selection bar's close control belongs to the chat-window controls, which this test drives with it.
+// eslint-disable-next-line import-x/no-restricted-paths
 import { closeMessageSelectionClick } from '../core/chat-window-controls.ts';
 import {
   deleteMessageClick, deleteMessageOnly, deleteSelectedMessagesClick, selectMessagesClick, selectMessageTaphold,

@@ -3,10 +3,10 @@
 // tree database's conversation, queue and receipt records. Writes are not awaited and report nothing; a key
 // that cannot stand as a path segment names no record, so nothing is written for it.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { readreceipts } from '../core/constants.ts';
-import { getTimeStrStatus } from '../core/formatters.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { readreceipts } from '../kernel/constants.ts';
+import { getTimeStrStatus } from '../kernel/formatters.ts';
 import { ServerValue } from '../../platform/index.ts';
 import { treePath } from '../../schema/index.ts';
 import { attrIs, el } from '../../store/page-text.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { publishStandIns } from '../core/names.ts';
+import { state } from '../kernel/state.ts';
+import { publishStandIns } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { conversationChanged, getRrs, updateMessageInfo } from './receipts.ts';
 import { gotnewMessage } from './message-render.ts';

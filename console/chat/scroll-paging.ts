@@ -2,8 +2,8 @@
 // before the oldest message shown, one request at a time; a scroll-down button shows while the user is
 // more than 130 px above the newest message and takes the view back there.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
 import { el } from '../../store/page-text.ts';
 import { chatState } from './state.ts';
 

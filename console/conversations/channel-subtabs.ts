@@ -2,8 +2,8 @@
 // COLLABORATED and SUBSCRIBED tabs (with their empty-list messages and the hash route), and the subscriber
 // popup's tabs by subscriber status, whose rows the older consoles' subscriber list draws.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { setRoute } from '../core/routes.ts';
+import { state } from '../kernel/state.ts';
+import { setRoute } from '../kernel/routes.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { resetState, state } from '../core/state.ts';
-import { clearPublished, publishStandIns } from '../core/names.ts';
+import { resetState, state } from '../kernel/state.ts';
+import { clearPublished, publishStandIns } from '../kernel/names.ts';
 import { changeConvOrder, gotpersonalConversation, ShowCreateChat, switchChatListTabClick, updateChatBottomTabs } from './chat-list.ts';
 
 const ts = (ms: number) => ({ toMillis: () => ms });

@@ -3,10 +3,10 @@
 // added or changed conversation record to `gotpersonalConversation`; a changed record also refreshes the
 // conversation's open window (member count, the "left" banner, the composer).
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { setRoute } from '../core/routes.ts';
-import { getTimeStr } from '../core/formatters.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { setRoute } from '../kernel/routes.ts';
+import { getTimeStr } from '../kernel/formatters.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { clockLabel, contactName, contactStatus, isTimestamp, listTimeLabel, memberMap, millis, ownEntry } from '../../store/record-values.ts';
 import { composerFooter } from './window-markup.ts';

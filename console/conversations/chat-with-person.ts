@@ -3,9 +3,9 @@
 // two already share a conversation: its row is opened, else a temporary window. A typed address becomes a
 // key only as the uid the server found for it.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callFunction } from '../core/call-function.ts';
-import { okColour, showMessage } from '../core/message-bar.ts';
+import { state } from '../kernel/state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { okColour, showMessage } from '../kernel/message-bar.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { attrIs } from '../../store/page-text.ts';
 import { endBusy, openChat, showBusy, showRedMessage } from './temporary-windows.ts';

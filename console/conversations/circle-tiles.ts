@@ -3,9 +3,9 @@
 // the open circle window's member strip and count kept up with its record, a circle the user has just
 // joined opened when it arrives, and the member strip of an open board window refreshed after an edit.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { hideLoading, showLoading } from '../core/message-bar.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { hideLoading, showLoading } from '../kernel/message-bar.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { attrIs, cssColour, el } from '../../store/page-text.ts';
 import { contactStatus, memberMap, millis } from '../../store/record-values.ts';

@@ -3,10 +3,10 @@
 // list, and the presence display of people outside chat windows. Every text of a document reaches the page
 // as text, a colour only when it reads as one, a picture only as a web address.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { nextColour } from '../core/colour-cycle.ts';
-import { getIconName } from '../core/formatters.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { nextColour } from '../kernel/colour-cycle.ts';
+import { getIconName } from '../kernel/formatters.ts';
 import { storeCollection, type ContactRecord } from '../../schema/index.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from '../../store/listeners.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';

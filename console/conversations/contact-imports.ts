@@ -4,9 +4,9 @@
 // runs through the console core's `checkAuth`, and the Facebook friends list and feed are a stand-in that
 // reports the provider unreachable instead of loading its script.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { showMessage } from '../core/message-bar.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { showMessage } from '../kernel/message-bar.ts';
 import { el } from '../../store/page-text.ts';
 import { addToContactBook } from '../../store/record-values.ts';
 import { isRecordId } from '../../schema/index.ts';

@@ -2,11 +2,11 @@
 // confirmation), leaving it through the server, and the "Add Member" popup of an active support
 // conversation that lists the team's agents who are not in it yet.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callFunction } from '../core/call-function.ts';
-import { getIconName } from '../core/formatters.ts';
-import { log } from '../core/debug-log.ts';
-import { showFailure, showLoading, showMessage } from '../core/message-bar.ts';
+import { state } from '../kernel/state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { getIconName } from '../kernel/formatters.ts';
+import { log } from '../kernel/debug-log.ts';
+import { showFailure, showLoading, showMessage } from '../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';

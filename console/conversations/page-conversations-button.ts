@@ -2,10 +2,10 @@
 // button in a desktop chat window's header, and the list's new-conversation button, which starts a support
 // conversation with the channel under its routing rule.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { setRoute } from '../core/routes.ts';
-import { showMessage } from '../core/message-bar.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { setRoute } from '../kernel/routes.ts';
+import { showMessage } from '../kernel/message-bar.ts';
 import { contactName } from '../../store/record-values.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';

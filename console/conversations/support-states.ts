@@ -3,11 +3,11 @@
 // (`UpdateConversationStatus`), the answers to a queued chat from the window footer (`updateQ`), the
 // resume and delete actions of a personal chat that the others left, and the panel's state tabs.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { callFunction } from '../core/call-function.ts';
-import { hideLoading, showFailure, showLoading } from '../core/message-bar.ts';
-import { introHtml } from '../core/constants.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { hideLoading, showFailure, showLoading } from '../kernel/message-bar.ts';
+import { introHtml } from '../kernel/constants.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { composerFooter } from './window-markup.ts';
 import { filterTeamRows } from './team-conversations.ts';

@@ -4,11 +4,11 @@
 // exists. One creation runs per temporary window at a time, and a text that could not start the chat goes
 // back into its composer.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { callFunction } from '../core/call-function.ts';
-import { getIconName } from '../core/formatters.ts';
-import { failureColour, showMessage } from '../core/message-bar.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { getIconName } from '../kernel/formatters.ts';
+import { failureColour, showMessage } from '../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { storeDoc, isRecordId } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
@@ -16,7 +16,7 @@ import { storeSession } from '../../store/listeners.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
 import { buildWindow, composerFooter } from './window-markup.ts';
 import { placeChatWindow } from './window-layout.ts';
-import { nextColour } from '../core/colour-cycle.ts';
+import { nextColour } from '../kernel/colour-cycle.ts';
 
 const loaderGif = '/assets/images/ajax_loader.gif';
 

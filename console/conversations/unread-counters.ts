@@ -4,7 +4,7 @@
 // its badge from the next call. A figure N is drawn as the class count_N and the attribute `count`; the
 // style sheet hides count_0.
 import $ from 'jquery';
-import { callByName } from '../core/names.ts';
+import { callByName } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 

@@ -3,12 +3,12 @@
 // one, refuses a fifth when four are pinned and brings an open window forward instead of opening it twice.
 // `unregisterConversation` releases what a replaced window holds: its typing timer, its listeners and marks.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { openChatKey, setRoute } from '../core/routes.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { openChatKey, setRoute } from '../kernel/routes.ts';
 import { isRecordId } from '../../schema/index.ts';
-import { showMessage } from '../core/message-bar.ts';
-import { convDisconnectCancel } from '../core/markers.ts';
+import { showMessage } from '../kernel/message-bar.ts';
+import { convDisconnectCancel } from '../../store/tree-markers.ts';
 import { attrIs } from '../../store/page-text.ts';
 
 export type AreaName = 'personal' | 'channel';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { resetState, state } from '../core/state.ts';
-import { clearPublished, publishStandIns } from '../core/names.ts';
+import { resetState, state } from '../kernel/state.ts';
+import { clearPublished, publishStandIns } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { gotpersonalConversation } from './chat-list.ts';
 import { openChatWindowClick, stateCode } from './window-opener.ts';

@@ -3,10 +3,10 @@
 // window's kind, keys, side letters and state, has the contents rules fill it, places it, starts the
 // conversation's listener and marks the conversation open in the tree database.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { setRoute } from '../core/routes.ts';
-import { listenForScrollEvent } from '../core/small-ops.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { setRoute } from '../kernel/routes.ts';
+import { listenForScrollEvent } from '../kernel/small-ops.ts';
 import { isRecordId, isWindowKey, storeCollection, treePath } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../store/page-text.ts';
@@ -15,7 +15,7 @@ import { buildWindow } from './window-markup.ts';
 import { fillWindow, reviveWindow } from './window-contents.ts';
 import { placeChatWindow } from './window-layout.ts';
 import { conversationsState } from './state.ts';
-import type { Registration } from '../core/wiring.ts';
+import type { Registration } from '../kernel/wiring.ts';
 
 interface Source {
   kind: string;

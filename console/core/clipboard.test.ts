@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState } from './state.ts';
-import { clearPublished, publishNames } from './names.ts';
-import { registerAll } from './wiring.ts';
-import { loadConsolePage } from './page-fixture.ts';
-import { showMessage } from './message-bar.ts';
+import { resetState } from '../kernel/state.ts';
+import { clearPublished, publishNames } from '../kernel/names.ts';
+import { registerAll } from '../kernel/wiring.ts';
+import { loadConsolePage } from '../kernel/page-fixture.ts';
+import { showMessage } from '../kernel/message-bar.ts';
 import { clipboardNames, clipboardRows, resetClipboard } from './clipboard.ts';
 import { chatWindowControlNames, chatWindowControlRows } from './chat-window-controls.ts';
 

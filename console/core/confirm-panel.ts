@@ -1,10 +1,10 @@
 // The one yes/no panel `confirm_Popup`. An opener writes the header text and its `rel` (the pending action),
 // the question and the subject's keys on the buttons; the answers dispatch on the header's `rel`.
 import $ from 'jquery';
-import { state } from './state.ts';
-import { callFunction, type CallReply } from './call-function.ts';
-import { callByName } from './names.ts';
-import { showFailure, showMessage } from './message-bar.ts';
+import { state } from '../kernel/state.ts';
+import { callFunction, type CallReply } from '../kernel/call-function.ts';
+import { callByName } from '../kernel/names.ts';
+import { showFailure, showMessage } from '../kernel/message-bar.ts';
 import { withAttr } from './tab-navigation.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 

@@ -1,12 +1,12 @@
 // Test support: the real console page with the core's published names and its document-ready rows
 // registered, as the first console script leaves it; `tearDownConsolePage` takes every handler away again.
 import $ from 'jquery';
-import { loadConsolePage } from './page-fixture.ts';
-import { clearPublished, publishNames } from './names.ts';
-import { registerAll } from './wiring.ts';
+import { loadConsolePage } from '../kernel/page-fixture.ts';
+import { clearPublished, publishNames } from '../kernel/names.ts';
+import { registerAll } from '../kernel/wiring.ts';
 import { readyRegistrations } from './ready-wiring.ts';
 import { area } from './index.ts';
-import { resetState, state } from './state.ts';
+import { resetState, state } from '../kernel/state.ts';
 import { stopAllOutsideTaps } from './outside-taps.ts';
 
 /** Loads the page, publishes the core's names and registers its ready rows; the phone layout unless told. */

@@ -2,28 +2,28 @@
 // rows and its load step (the page's layout values, the audio context, the window names, the history events
 // and the document-ready function).
 import $ from 'jquery';
-import type { ConsoleArea } from './areas.ts';
-import { resetState, state } from './state.ts';
-import { resetReadyScope } from './ready-state.ts';
-import { callFunction } from './call-function.ts';
-import { debug } from './debug-log.ts';
-import { showMessage } from './message-bar.ts';
-import { createCookie, eraseCookie, readCookie } from './cookies.ts';
-import * as tones from './tones.ts';
-import * as smallOps from './small-ops.ts';
-import * as markers from './markers.ts';
-import * as formatters from './formatters.ts';
-import { noOperations } from './no-ops.ts';
+import type { ConsoleArea } from '../kernel/areas.ts';
+import { resetState, state } from '../kernel/state.ts';
+import { resetReadyScope } from '../kernel/ready-state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { debug } from '../kernel/debug-log.ts';
+import { showMessage } from '../kernel/message-bar.ts';
+import { createCookie, eraseCookie, readCookie } from '../kernel/cookies.ts';
+import * as tones from '../kernel/tones.ts';
+import * as smallOps from '../kernel/small-ops.ts';
+import * as markers from '../../store/tree-markers.ts';
+import * as formatters from '../kernel/formatters.ts';
+import { noOperations } from '../kernel/no-ops.ts';
 import * as tabs from './tab-navigation.ts';
 import * as confirm from './confirm-panel.ts';
 import { closePopupClick } from './popup-close.ts';
 import { installHistoryEvents, navigateBackBeforechange } from './back-navigation.ts';
 import { startLoading } from './start-loading.ts';
-import { onReconnect, setPresenceActive, setPresenceIdle } from './presence.ts';
+import { dropDisconnectWrites, onReconnect, setPresenceActive, setPresenceIdle } from './presence.ts';
 import { startHandlers, startLoadingRegistrations } from './start-handlers.ts';
 import { consoleReady } from './ready.ts';
 import { readyRegistrations } from './ready-wiring.ts';
-import { publishOnWindow } from './window-names.ts';
+import { publishOnWindow } from '../kernel/window-names.ts';
 import { menuNames } from './menus.ts';
 import { windowFittingNames } from './window-fitting.ts';
 import { installOrientationEvents } from './orientation-event.ts';
@@ -41,7 +41,7 @@ import { clipboardNames, resetClipboard } from './clipboard.ts';
 import { listOrderingNames } from './list-ordering.ts';
 import { googleContactsNames } from './google-contacts.ts';
 import { checkAuth, resetGoogleContactsStandIn } from './google-contacts-stand-in.ts';
-import { getBrowser } from './browser-detection.ts';
+import { getBrowser } from '../kernel/browser-detection.ts';
 
 const names = {
   ...noOperations,
@@ -107,6 +107,7 @@ const names = {
   navigateBackBeforechange,
   startLoading,
   onReconnect,
+  dropDisconnectWrites,
   setPresenceIdle,
   setPresenceActive,
   ...startHandlers,
@@ -131,7 +132,7 @@ const names = {
 
 export type CoreNames = typeof names;
 
-declare module './names.ts' {
+declare module '../kernel/names.ts' {
   interface ConsoleNames extends CoreNames {}
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from './state.ts';
+import { resetState, state } from '../kernel/state.ts';
 import { getUserMsgStatusTime, groupChatUserRole, messageRemoved, replaceNewLine, unsentMessage, updateRrs } from './message-utilities.ts';
 import type { Reference } from '../../platform/types.ts';
 

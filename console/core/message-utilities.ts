@@ -2,8 +2,8 @@
 // message's record, a message's receipt mark, a member's read time for the message-info view and the
 // signed-in user's role in a group chat. They keep no state of their own.
 import $ from 'jquery';
-import { state } from './state.ts';
-import { log } from './debug-log.ts';
+import { state } from '../kernel/state.ts';
+import { log } from '../kernel/debug-log.ts';
 import { withAttr } from './tab-navigation.ts';
 import { treePath } from '../../schema/index.ts';
 

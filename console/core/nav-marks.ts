@@ -1,12 +1,12 @@
 // Navigation marks, the breadcrumbs of the page panels, close controls that name what they close, and the
 // openers of the unsubscribe and delete questions.
 import $ from 'jquery';
-import { state } from './state.ts';
-import { callByName } from './names.ts';
-import { setRoute } from './routes.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { setRoute } from '../kernel/routes.ts';
 import { withAttr } from './tab-navigation.ts';
 import { confirmHeader } from './confirm-panel.ts';
-import { byClasses, byName } from './selectors.ts';
+import { byClasses, byName } from '../kernel/selectors.ts';
 
 const hideAll = (...names: string[]): void => {
   for (const name of names) byName(name).hide();

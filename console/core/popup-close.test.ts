@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from './state.ts';
-import { clearPublished, publish } from './names.ts';
-import { loadConsolePage } from './page-fixture.ts';
+import { resetState, state } from '../kernel/state.ts';
+import { clearPublished, publish } from '../kernel/names.ts';
+import { loadConsolePage } from '../kernel/page-fixture.ts';
 import { closePopupClick } from './popup-close.ts';
 import { navigateBackBeforechange } from './back-navigation.ts';
-import { setRoute } from './routes.ts';
+import { setRoute } from '../kernel/routes.ts';
 
 /** Gives the page a popup `name` (unless it has one) with its close control, shown. */
 function popup(name: string, extra = ''): HTMLElement {

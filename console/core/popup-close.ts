@@ -2,10 +2,10 @@
 // names the popup. Each popup slides out to its place, then is hidden and tidied; the route of the chosen
 // channel sub-tab comes back where the popup covered the channel list.
 import $ from 'jquery';
-import { state } from './state.ts';
-import { callByName } from './names.ts';
-import { convDisconnectCancel } from './markers.ts';
-import { setRoute } from './routes.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { convDisconnectCancel } from '../../store/tree-markers.ts';
+import { setRoute } from '../kernel/routes.ts';
 
 const byClassOrId = (name: string): JQuery => $(`.${$.escapeSelector(name)}, #${$.escapeSelector(name)}`);
 const masks = {

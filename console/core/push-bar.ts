@@ -1,9 +1,9 @@
 // The web-push opt-in bar: shown while this browser holds no push token, taken away when one exists or push
 // is blocked. With the embedded backend the token request always fails, and the bar stays as it was.
 import $ from 'jquery';
-import { state } from './state.ts';
+import { state } from '../kernel/state.ts';
 import { fitCarousel } from './window-fitting.ts';
-import { environment } from '../../shell/environment.ts';
+import { environment } from '../kernel/environment.ts';
 
 const phoneBarHideMs = 35000;
 const isPhoneLayout = (): boolean => state.deviceType === 'mobile';

@@ -14,7 +14,7 @@
 //   (an area of that script) runs before the second console script's row for the same event.
 // - The contact-group toggle is one row for the union of its headers (`h2.contacts_hd`, `h2.myvimos`,
 //   `h3.socialcontacts`), so a click on a header that carries several of those classes toggles once.
-import { named, type Registration } from './wiring.ts';
+import { named, type Registration } from '../kernel/wiring.ts';
 import { chatWindowControlRows } from './chat-window-controls.ts';
 import { contactPickerRows } from './contact-pickers.ts';
 import { clipboardRows } from './clipboard.ts';

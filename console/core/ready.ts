@@ -2,16 +2,16 @@
 // one-shot timers (tones after 2000 ms, the install entry and country pickers after 3000 ms), sets its
 // globals and registers the ready rows of the areas loaded so far, once per page load.
 import $ from 'jquery';
-import { state } from './state.ts';
-import { countries_list } from './constants.ts';
-import { log } from './debug-log.ts';
-import { callByName } from './names.ts';
-import { toneFiles } from './tones.ts';
-import { registerReadyRows } from './areas.ts';
+import { state } from '../kernel/state.ts';
+import { countries_list } from '../kernel/constants.ts';
+import { log } from '../kernel/debug-log.ts';
+import { callByName } from '../kernel/names.ts';
+import { toneFiles } from '../kernel/tones.ts';
+import { registerReadyRows } from '../kernel/areas.ts';
 import { rememberConfirmLabels } from './confirm-panel.ts';
-import { resetReadyScope } from './ready-state.ts';
-import { environment } from '../../shell/environment.ts';
-import { getBrowser } from './browser-detection.ts';
+import { resetReadyScope } from '../kernel/ready-state.ts';
+import { environment } from '../kernel/environment.ts';
+import { getBrowser } from '../kernel/browser-detection.ts';
 
 function setUpInstallEntryAndCountries(): void {
   const install = $('#install_app, .install_app');

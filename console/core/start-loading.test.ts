@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAreas, unloadAreas } from './areas.ts';
+import { loadAreas, unloadAreas } from '../kernel/areas.ts';
 import { area as core } from './index.ts';
 import $ from 'jquery';
-import { resetState, state } from './state.ts';
-import { clearPublished, publish, publishStandIns } from './names.ts';
-import { loadConsolePage } from './page-fixture.ts';
+import { resetState, state } from '../kernel/state.ts';
+import { clearPublished, publish, publishStandIns } from '../kernel/names.ts';
+import { loadConsolePage } from '../kernel/page-fixture.ts';
 import { startLoading, stopPresenceWatch } from './start-loading.ts';
 
 let calls: string[];

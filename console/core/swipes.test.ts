@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, tearDownConsolePage } from './console-page-test-kit.ts';
-import { registerAll } from './wiring.ts';
+import { registerAll } from '../kernel/wiring.ts';
 import { readyRegistrations } from './ready-wiring.ts';
 
 const selected = (): string | undefined => $('#my-nav-tabs > li.sellist').attr('id');

@@ -2,11 +2,11 @@
 // card and tournament editors), the upload of an image given by URL with what each kind does with its
 // download link, the channel logo's removal and the board card's image and video controls.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
-import { callFunction } from '../core/call-function.ts';
-import { showMessage } from '../core/message-bar.ts';
-import { log } from '../core/debug-log.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { showMessage } from '../kernel/message-bar.ts';
+import { log } from '../kernel/debug-log.ts';
 import { isRecordId, storageFile, storeDoc } from '../../schema/index.ts';
 import type { StorageReference } from '../../platform/types.ts';
 import { resizedKinds, targetSize, videoIdOf } from './image-sizes.ts';

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
+// These handlers run on the console page with the first script's core loaded, as in the page.
+// eslint-disable-next-line import-x/no-restricted-paths
 import { setUpConsolePage, tap, tearDownConsolePage } from '../core/console-page-test-kit.ts';
-import { publishNames, publishStandIns } from '../core/names.ts';
-import { registerAll } from '../core/wiring.ts';
-import { state } from '../core/state.ts';
+import { publishNames, publishStandIns } from '../kernel/names.ts';
+import { registerAll } from '../kernel/wiring.ts';
+import { state } from '../kernel/state.ts';
 import { area } from './index.ts';
 import { ensureFileInput } from './image-pickers.ts';
 import { resetSecondState } from './state.ts';

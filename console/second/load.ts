@@ -2,10 +2,10 @@
 // once at load in this order. Where the first console script or the store set a global earlier, the value
 // here replaces it.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { lookup } from '../core/names.ts';
+import { state } from '../kernel/state.ts';
+import { lookup } from '../kernel/names.ts';
 import { ChannelTransations, ConUserTimes, Conversations, PersoanlChat } from '../../store/conversation-models.ts';
-import { Channels, CustomInputsObj } from '../core/registries.ts';
+import { Channels, CustomInputsObj } from './registries.ts';
 import { ensureFileInput } from './image-pickers.ts';
 
 type ModelName = 'Contacts' | 'UserChannels' | 'VoiceConversations' | 'TextConversations' | 'Achannels' | 'Uchannels';

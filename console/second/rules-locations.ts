@@ -1,7 +1,7 @@
 // The rule editor's action picker, the channel's locations and its address field.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callByName } from '../core/names.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
 import { secondState } from './state.ts';
 
 const chkey = (): string => String($('#chkey').val() ?? '');

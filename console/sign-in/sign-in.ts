@@ -3,13 +3,13 @@
 // runs the start-up tail. The console page never signs anybody in; signed out, it only hides the loader.
 import $ from 'jquery';
 import type { User } from '../../platform/types.ts';
-import { state } from '../core/state.ts';
-import { callByName, callByTableName, type CallableName } from '../core/names.ts';
+import { state } from '../kernel/state.ts';
+import { callByName, callByTableName, type CallableName } from '../kernel/names.ts';
 import { signIn } from './state.ts';
-import { pageBackend } from '../core/page-backend.ts';
+import { pageBackend } from '../kernel/page-backend.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
 import { startupTail } from './startup-tail.ts';
-import { safeImageAddress } from '../core/record-keys.ts';
+import { safeImageAddress } from '../kernel/record-keys.ts';
 
 function setInput(id: string, value: string): void {
   $(`#${id}`).val(value);

@@ -3,18 +3,17 @@
 import $ from 'jquery';
 import type { DocumentChange, User } from '../../platform/types.ts';
 import { FieldValue } from '../../platform/index.ts';
-import { state } from '../core/state.ts';
-import { callFunction } from '../core/call-function.ts';
-import { callByName } from '../core/names.ts';
+import { state } from '../kernel/state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { callByName } from '../kernel/names.ts';
 import { signIn, type LoginState } from './state.ts';
 import { getQueryVariable, storeInvitation } from './query.ts';
-import { pageBackend } from '../core/page-backend.ts';
-import { dropDisconnectWrites } from '../core/presence.ts';
+import { pageBackend } from '../kernel/page-backend.ts';
 import {
   checkMultiLogin, doDeviceLogout, forcedLogoutDevice, processEvent, updateConvIsOpen, updateUserDeviveData,
   type SessionEnv, type UserSet,
 } from './single-login.ts';
-import { failureColour, showMessage } from '../core/message-bar.ts';
+import { failureColour, showMessage } from '../kernel/message-bar.ts';
 import { platformLetters, storeCollection, storeDoc, type DevicePlatform } from '../../schema/index.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
 
@@ -78,7 +77,7 @@ export function sessionEnv(login: LoginState, storage: Storage = localStorage): 
     go: (address) => location.assign(address),
     draw: (id, data) => updateUserDeviveData(id, data, dateLabel),
     leaving: false,
-    handOver: dropDisconnectWrites,
+    handOver: () => callByName('dropDisconnectWrites'),
   };
 }
 

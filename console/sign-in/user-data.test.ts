@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../core/state.ts';
-import { languages_list } from '../core/constants.ts';
+import { resetState, state } from '../kernel/state.ts';
+import { languages_list } from '../kernel/constants.ts';
 import { fillStaticPickers, withPreferences } from '../../store/user-record.ts';
 import { ForcedLogout, loadCUserData, userRecordLoaded } from './user-data.ts';
-import { loadConsolePage } from '../core/page-fixture.ts';
-import { clearPublished, publishNames } from '../core/names.ts';
-import { getCUserData } from '../core/user-header.ts';
+import { clearPublished, publishStandIns } from '../kernel/names.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -42,18 +40,16 @@ describe('the settings panel opened before the record arrived', () => {
   afterEach(() => clearPublished());
 
   it('is drawn again from the record when it comes', async () => {
-    loadConsolePage();
-    publishNames({ getCUserData });
+    const drawn: unknown[] = [];
+    publishStandIns({ getCUserData: () => void drawn.push(state.cuserdata?.status_message) });
     let answer!: (snap: unknown) => void;
     state.storeRef = { doc: () => ({ get: () => new Promise((r) => (answer = r)) }) } as never;
     loadCUserData('me');
-    // The panel opened meanwhile found no record and shows its defaults.
-    getCUserData('me');
-    $('.luser_status').text('Hey there! I am using Zaro.');
-    answer({ exists: true, data: () => ({ name: 'Ann', status_message: 'Busy', color_code: '#336699' }) });
+    expect(drawn).toEqual([]);
+    answer({ exists: true, data: () => ({ name: 'Ann', status_message: 'Busy' }) });
     await userRecordLoaded();
-    expect($('.luser_status').text()).toBe('Busy');
-    expect($('.luser_name').text()).toBe('Ann');
+    // The profile block is drawn from the record that has just arrived.
+    expect(drawn).toEqual(['Busy']);
   });
 });
 

@@ -1,14 +1,14 @@
 // The user-record operations as the console calls them: the record into `cuserdata`, the forced sign-out
 // of another platform, the connected-devices refresh and the reference data.
 import $ from 'jquery';
-import { state } from '../core/state.ts';
-import { callFunction } from '../core/call-function.ts';
-import { failureColour, showMessage } from '../core/message-bar.ts';
-import { callByName } from '../core/names.ts';
+import { state } from '../kernel/state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { failureColour, showMessage } from '../kernel/message-bar.ts';
+import { callByName } from '../kernel/names.ts';
 import { signIn } from './state.ts';
 import { fillStaticPickers, readStaticData, readUserRecord, watchUserSettings } from '../../store/user-record.ts';
 import { store } from '../../store/caches.ts';
-import { languages_list } from '../core/constants.ts';
+import { languages_list } from '../kernel/constants.ts';
 
 /** Settles once the record of the last `loadCUserData` call is in `cuserdata`. */
 export function userRecordLoaded(): Promise<void> {

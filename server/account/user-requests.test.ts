@@ -104,6 +104,29 @@ describe('recovery e-mail address', () => {
     expect(await post('/user/sendOPT', 'bob', { email: 'b9@example.org', chid: 'r' })).toMatchObject({ status: 'fail', msg: 'Too many codes asked for; try again in a quarter of an hour' });
   });
 
+  it('locks an address out for a day after ten wrong guesses, across all codes and users', async () => {
+    const email = 'target@example.org';
+    const validate = (as: string, otp: string) => post('/user/validateOPT', as, { email, otp, chid: 'r' });
+    const wrongFor = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+    await post('/user/sendOPT', 'alice', { email, chid: 'r' });
+    const first = await codeSentTo(email);
+    for (let i = 0; i < 5; i++) expect(await validate('alice', wrongFor(first))).toMatchObject({ status: 'fail', msg: 'The code is not right' });
+    await post('/user/sendOPT', 'carol', { email, chid: 'r' });
+    const carols = await codeSentTo(email);
+    for (let i = 0; i < 4; i++) await validate('carol', wrongFor(carols));
+    await post('/user/sendOPT', 'alice', { email, chid: 'r' });
+    await validate('alice', wrongFor(await codeSentTo(email)));
+    // Ten wrong guesses: even the right code of a live one is refused, and no new code goes out.
+    const locked = { status: 'fail', msg: 'Too many wrong codes; try again tomorrow' };
+    expect(await validate('carol', carols)).toMatchObject(locked);
+    expect(await post('/user/sendOPT', 'dave', { email, chid: 'r' })).toMatchObject(locked);
+    expect(await post('/user/sendOPT', 'dave', { email: 'other@example.org', chid: 'r' })).toMatchObject({ status: 'ok' });
+    const start = realNow();
+    clock.now = () => start + 24 * 3600_000 + 1000;
+    expect(await post('/user/sendOPT', 'dave', { email, chid: 'r' })).toMatchObject({ status: 'ok' });
+    expect(await validate('dave', await codeSentTo(email))).toMatchObject({ status: 'ok', msg: 'Email verified' });
+  });
+
   it('refuses an address that is not one', async () => {
     expect(await post('/user/sendOPT', 'carol', { email: 'not an address', chid: 'r' })).toMatchObject({ status: 'fail', msg: 'Enter valid Email address' });
   });

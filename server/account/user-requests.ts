@@ -37,7 +37,10 @@ export function createSendLimiter(): RateLimiter {
 
 /** The country codes the phone popup offers. */
 export const countryCodes = ['1', '91'] as const;
-/** E-mail codes are four digits (the profile's code field takes four characters); text codes six. */
+/**
+ * E-mail codes are four digits (the profile's code check takes exactly four characters); text codes six.
+ * Guessing is bounded per recipient (see one-time-codes.ts): ten wrong guesses a day.
+ */
 const emailCodeDigits = 4;
 const phoneCodeDigits = 6;
 const addressPattern = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
@@ -59,6 +62,7 @@ function normalAddress(email: string): string | null {
 
 /** Sends a new code for the claim, unless the user has asked for too many; the code's request id. */
 async function sendCode(s: AccountServices, uid: string, purpose: CodePurpose, recipient: string, digits: number, text: (code: string) => string): Promise<string | Reply> {
+  if (s.codes.locked(purpose, recipient)) return fail(lockedText);
   if (s.sends.take(`${purpose}:${uid}`)) return fail('Too many codes asked for; try again in a quarter of an hour');
   const { requestId, code } = s.codes.issue(uid, purpose, recipient, digits);
   try {
@@ -69,8 +73,11 @@ async function sendCode(s: AccountServices, uid: string, purpose: CodePurpose, r
   return requestId;
 }
 
-const checkFailure: Record<'wrong' | 'expired' | 'unknown', string> = {
+const lockedText = 'Too many wrong codes; try again tomorrow';
+
+const checkFailure: Record<'wrong' | 'expired' | 'unknown' | 'locked', string> = {
   wrong: 'The code is not right',
+  locked: lockedText,
   expired: 'The code has expired; ask for a new one',
   unknown: 'Ask for a code first',
 };

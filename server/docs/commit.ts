@@ -59,7 +59,7 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
       // The rules judge an update of a missing document as the fields it would create.
       after = applyWrite({}, w, serverTime);
     }
-    if (!req.admin && !rules.canWrite('docs', w.path, req.caller, before, after)) {
+    if (!req.admin && !rules.canWrite('docs', w.path, req.caller, before, after, time)) {
       throw new DocsError('permission-denied', `Missing or insufficient permissions to write ${w.path}`);
     }
     // After the rules: the size of a merged document tells of the fields already stored.

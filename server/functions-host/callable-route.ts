@@ -60,7 +60,7 @@ export function callableRoutes(ctx: ServerContext): void {
         const token = bearerToken(request.raw);
         const caller = token === undefined ? null : await ctx.verifier.verify(token);
         if (token !== undefined && caller === null) return fail(reply, { code: 'unauthenticated', message: 'The ID token is invalid or expired' });
-        const outcome = await invokeCallable(ctx, name, request.body.data, caller);
+        const outcome = await invokeCallable(ctx, name, request.body.data, caller, { ip: request.ip, headers: request.headers });
         if ('error' in outcome) return fail(reply, outcome.error);
         let encoded: string;
         try {

@@ -1,5 +1,5 @@
 // Running one callable of the server's registry for a verified caller, with the admin API bound to the server.
-import { HttpsError, type CallableAuth } from '../../platform/admin.ts';
+import { HttpsError, type CallableAuth, type CallableRawRequest } from '../../platform/admin.ts';
 import type { Caller, ServerContext } from '../context.ts';
 import { runWithAdmin } from './admin-binding.ts';
 import type { CallableFailure } from './callable-errors.ts';
@@ -11,12 +11,14 @@ export type CallableOutcome = { result: unknown } | { error: CallableFailure };
  * any other throw becomes `internal` without its message (which is logged here instead); an unknown name is
  * `not-found`.
  */
-export async function invokeCallable(ctx: ServerContext, name: string, data: unknown, caller: Caller): Promise<CallableOutcome> {
+export async function invokeCallable(
+  ctx: ServerContext, name: string, data: unknown, caller: Caller, rawRequest?: CallableRawRequest,
+): Promise<CallableOutcome> {
   const handler = ctx.functions.callables.get(name);
   if (!handler) return { error: { code: 'not-found', message: `Function ${name} does not exist` } };
   const auth: CallableAuth | null = caller ? { uid: caller.uid, token: caller.token } : null;
   try {
-    const result = await runWithAdmin(ctx, () => handler(data, { auth }));
+    const result = await runWithAdmin(ctx, () => handler(data, rawRequest ? { auth, rawRequest } : { auth }));
     return { result: result === undefined ? null : result };
   } catch (err) {
     if (err instanceof HttpsError) {

@@ -34,4 +34,23 @@ describe('channel-side records', () => {
   it.each(['page_queues/q1', 'pages/p1', 'channels/ch1/members/ann', 'custom_domains/d1', 'tournaments/t1'])('%s takes no client write', (path) => {
     expect(rules.canWrite('docs', path, ann, undefined, { uid: 'ann', users_e: { ann: 2 } })).toBe(false);
   });
+
+  // Titles, unique names and indexes change through the channel functions alone, even for the owner.
+  it.each([
+    ['docs', 'channels/ch1', bo, { title: 'Renamed', cr_by: 'bo' }],
+    ['docs', 'channel_names/bakery', bo, { chkey: 'ch1', kind: 'unique' }],
+    ['docs', 'channels/ch1/page_names/desk', bo, { chkey: 'ch1', kind: 'page' }],
+    ['docs', 'user_details/ann/channels/ch1', bo, { role: 'a' }],
+    ['docs', 'user_details/bo/channels/ch1', bo, { role: 'r' }],
+    ['tree', 'channel_details/ch1/unique_name', bo, 'taken'],
+    ['tree', 'channel_details/ch1', bo, { unique_names: ['x'] }],
+  ] as const)('%s %s takes no client write', (store, path, caller, data) => {
+    expect(rules.canWrite(store, path, caller, undefined, data)).toBe(false);
+  });
+
+  it('lets signed-in users read a channel\'s link record, and nobody read the name index', () => {
+    expect(rules.canRead('tree', 'channel_details/ch1', ann, {})).toBe(true);
+    expect(rules.canRead('tree', 'channel_details/ch1', null, {})).toBe(false);
+    expect(rules.canRead('docs', 'channel_names/bakery', ann, { chkey: 'ch1' })).toBe(false);
+  });
 });

@@ -2,7 +2,7 @@
 // for the users they offer a role, pages for signed-in users, a channel's member records for its people,
 // custom domains for their owner and tournaments for signed-in users. All are written by server functions.
 import type { ReadRequest, Rule } from './rule.ts';
-import { storeDoc } from '../../schema/index.ts';
+import { storeDoc, treePath } from '../../schema/index.ts';
 
 function fields(data: unknown): Record<string, unknown> {
   return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
@@ -23,6 +23,8 @@ export const channelSideRules: Rule[] = [
   { store: 'docs', pattern: storeDoc.page.pattern, read: signedIn },
   { store: 'docs', pattern: storeDoc.channelMember.pattern, read: channelPerson },
   { store: 'docs', pattern: storeDoc.customDomain.pattern, read: ({ caller, data }) => caller !== null && fields(data).uid === caller.uid },
+  // A channel's link record (its id, aliases and QR image) is public like its links; the server writes it.
+  { store: 'tree', pattern: treePath.channelDetails.pattern, read: signedIn },
   // A tournament's public card is open to everyone who reaches it.
   { store: 'docs', pattern: storeDoc.tournament.pattern, read: signedIn },
 ];

@@ -6,7 +6,8 @@ import { changedFields, isUser, sameValue } from './rule.ts';
 import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import {
   cardEditFields, clientCardFields, clientMessageFields, conversationDocs, conversationKinds, currentMembers,
-  isCurrentMember, isListedMember, isRecordId, memberStateFields, storeDoc, type ConversationKind,
+  isAcceptedTeamMember, isCurrentMember, isListedMember, isRecordId, memberStateFields, sameMembers, storeDoc,
+  type ConversationKind,
 } from '../../schema/index.ts';
 
 type Fields = Record<string, unknown>;
@@ -26,12 +27,14 @@ function ownsPage(req: RuleRequest, pagekey: string): boolean {
   return isUser(req.caller, fields(req.read.docs(storeDoc.channel(chkey))).cr_by as string | undefined);
 }
 
-/** Whether the caller serves the page conversation's team, or owns its channel (they see it while it is queued). */
+/**
+ * Whether the caller serves the page conversation's team as an accepted member, or owns its channel (they
+ * see it while it is queued). A member invited to the team who has not accepted yet serves nothing.
+ */
 function servesTeam(req: RuleRequest, conversation: Fields): boolean {
   const { channel_id: chkey, teamkey } = conversation;
   if (!isRecordId(chkey) || !isRecordId(teamkey) || !req.caller) return false;
-  const members = fields(fields(req.read.docs(storeDoc.channelTeam(chkey, teamkey))).members);
-  if (Object.hasOwn(members, req.caller.uid)) return true;
+  if (isAcceptedTeamMember(req.read.docs(storeDoc.channelTeam(chkey, teamkey)), req.caller.uid)) return true;
   return isUser(req.caller, fields(req.read.docs(storeDoc.channel(chkey))).cr_by as string | undefined);
 }
 
@@ -94,19 +97,25 @@ function shapesHold(data: Fields, names: Iterable<string>): boolean {
   return true;
 }
 
-/** A new message: in the caller's name, for this conversation, read by its members only. */
+/**
+ * A new message: in the caller's name, for this conversation, sent now and read by its members. A chat
+ * message's `time` is the commit's own server time (the client writes the server timestamp), so nobody
+ * backdates or postdates a message; its readers are exactly the conversation's current members. A board
+ * card's time is the card's date, which its author chooses.
+ */
 function newMessage(req: WriteRequest, kind: ConversationKind): boolean {
   const after = fields(req.after);
   const allowed = kind === 'board' ? clientCardFields : clientMessageFields;
   if (!Object.keys(after).every((f) => allowed.has(f)) || !shapesHold(after, Object.keys(after))) return false;
   if (!isUser(req.caller, after.crBy as string | undefined) || after.conkey !== req.params.conkey) return false;
   if (after.tp !== (kind === 'board' ? 8 : 1) || !(after.time instanceof Timestamp) || typeof after.msg !== 'string') return false;
+  if (kind !== 'board' && !(req.time && after.time.isEqual(req.time))) return false;
   if (!mayPost(req, kind)) return false;
   const readers = after.users_e;
   if (readers === undefined) return kind === 'board';
   if (!Array.isArray(readers) || !readers.every(isRecordId)) return false;
   const members = currentMembers(kind, conversationOf(req, kind));
-  return readers.every((uid) => members.includes(uid));
+  return kind === 'board' ? readers.every((uid) => members.includes(uid)) : sameMembers(readers, members);
 }
 
 /** A member hides a personal message from themself by taking their uid out of its readers; nothing else changes. */

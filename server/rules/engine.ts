@@ -2,6 +2,7 @@
 import type { Caller, RulesEngine, ServerContext, StoreName } from '../context.ts';
 import { compareSpecificity, compilePattern, matchPath, matchPrefix, splitPath, type PathParams, type PathPattern } from './path-pattern.ts';
 import type { Rule } from './rule.ts';
+import type { Timestamp } from '../../platform/common/docs/timestamp.ts';
 
 interface CompiledRule {
   rule: Rule;
@@ -44,10 +45,10 @@ export function createRuleEngine(table: readonly Rule[], read: ServerContext['re
       const fn = found?.rule.read;
       return decide(fn && (() => fn({ caller, params: found.params, path, read, data })));
     },
-    canWrite(store: StoreName, path: string, caller: Caller, before: unknown, after: unknown): boolean {
+    canWrite(store: StoreName, path: string, caller: Caller, before: unknown, after: unknown, time?: Timestamp): boolean {
       const found = find(store, path);
       const fn = found?.rule.write;
-      return decide(fn && (() => fn({ caller, params: found.params, path, read, before, after })));
+      return decide(fn && (() => fn({ caller, params: found.params, path, read, before, after, time })));
     },
   };
 }

@@ -1,5 +1,5 @@
 // Presence in the tree: `user_status/<uid>` (device status, open-conversation marks, status message) is
-// written by that user only and read by every signed-in user (contact rows, member lists, queues).
+// written by that user only; its parts are read by every signed-in user (contact rows, member lists, queues).
 // A write must leave the record in the shape the console writes; removing any part of it is allowed.
 import type { Rule } from './rule.ts';
 import { isUser } from './rule.ts';
@@ -40,7 +40,9 @@ export const presenceRules: Rule[] = [
   {
     store: 'tree',
     pattern: treePath.userStatus.pattern,
-    read: ({ caller }) => caller !== null,
+    // Others read the parts of a record (device, status line, window marks), never the whole, which holds
+    // the owner's call inbox; that inbox and the older call state have rules of their own.
+    read: ({ caller, params, path }) => isUser(caller, params.uid) || (caller !== null && splitPath(path).length > 2),
     write: ({ caller, params, path, after }) => isUser(caller, params.uid) && validPresence(splitPath(path).slice(2), after),
   },
 ];

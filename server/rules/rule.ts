@@ -1,6 +1,7 @@
 // The shape of one access rule and the small helpers rule files share.
 import type { Caller, ServerContext, StoreName } from '../context.ts';
 import type { PathParams } from './path-pattern.ts';
+import type { Timestamp } from '../../platform/common/docs/timestamp.ts';
 
 export interface RuleRequest {
   /** The verified caller; null when signed out. */
@@ -23,6 +24,8 @@ export interface WriteRequest extends RuleRequest {
   before: unknown;
   /** The value the write leaves at `path` (undefined: deleted). */
   after: unknown;
+  /** The commit's server time, which server timestamps in `after` carry (document writes only). */
+  time?: Timestamp;
 }
 
 /**

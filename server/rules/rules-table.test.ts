@@ -46,7 +46,9 @@ const table: Row[] = [
   { store: 'docs', path: 'join/invite1', seed: { by: '{owner}' }, change: { by: 'x' }, may: nobody },
   { store: 'docs', path: 'anything/else', seed: { a: 1 }, change: { a: 2 }, may: nobody },
   // Presence is read by every signed-in user and written by its owner; nobody lists the whole branch.
-  { store: 'tree', path: 'user_status/{owner}', seed: { device: { web_status: 2 } }, change: { agent_status: 1 }, may: { signedOut: '', anonymous: 'rq', owner: 'rqwutd', other: 'rq' } },
+  { store: 'tree', path: 'user_status/{owner}/device', seed: { web_status: 2 }, change: { web_status: 1 }, may: { signedOut: '', anonymous: 'rq', owner: 'rlqwutd', other: 'rq' } },
+  // The whole record holds the owner's call inbox: only the owner reads it whole.
+  { store: 'tree', path: 'user_status/{owner}', seed: { device: { web_status: 2 } }, change: { agent_status: 1 }, may: { signedOut: '', anonymous: '', owner: 'rqwutd', other: '' } },
   { store: 'tree', path: 'zaro_channels/{owner}/ch1', seed: { role: 0 }, change: { role: 1 }, may: nobody },
   { store: 'tree', path: 'join/invite1', seed: { by: 'x' }, change: { by: 'y' }, may: nobody },
 ];

@@ -6,6 +6,7 @@ import { storageFolderRules } from './storage-folders.ts';
 import { sharedRecordRules } from './shared-records.ts';
 import { channelSideRules } from './channel-side.ts';
 import { conversationRules } from './conversations.ts';
+import { callRules } from './calls.ts';
 
 export const ruleTable: readonly Rule[] = [
   ...userDetailsRules,
@@ -14,4 +15,5 @@ export const ruleTable: readonly Rule[] = [
   ...sharedRecordRules,
   ...channelSideRules,
   ...conversationRules,
+  ...callRules,
 ];

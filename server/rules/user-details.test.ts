@@ -58,7 +58,9 @@ describe("a user's own records", () => {
 
 describe('presence', () => {
   it('is read by signed-in users and written by its user only', () => {
-    expect(rules.canRead('tree', 'user_status/alice', bob, {})).toBe(true);
+    expect(rules.canRead('tree', 'user_status/alice/device', bob, {})).toBe(true);
+    expect(rules.canRead('tree', 'user_status/alice', bob, {})).toBe(false);
+    expect(rules.canRead('tree', 'user_status/alice', alice, {})).toBe(true);
     expect(rules.canRead('tree', 'user_status/alice/device/web_status', null, 2)).toBe(false);
     expect(rules.canRead('tree', 'user_status', bob, {})).toBe(false);
     expect(rules.canWrite('tree', 'user_status/alice/device/web_status', alice, 0, 2)).toBe(true);

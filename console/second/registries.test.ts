@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActionObjects, Channels, CustomInputsObj } from './registries.ts';
-import { getKey, getRandomColor, isNumber, validateFeedback } from './utilities.ts';
+import { getKey, getRandomColor, isNumber, validateFeedback } from '../kernel/utilities.ts';
 import { checkDone } from './check-done.ts';
-import { clearPublished, publish } from './names.ts';
-import { resetState, state } from './state.ts';
-import { setRoute } from './routes.ts';
+import { clearPublished, publish } from '../kernel/names.ts';
+import { resetState, state } from '../kernel/state.ts';
 
 describe('registries', () => {
   it('a channel added twice keeps the second title; an unknown key answers the empty text', () => {
@@ -84,15 +83,14 @@ describe('the channel list settle check', () => {
     vi.useFakeTimers();
     const badges: number[] = [];
     publish('checkAgentPagesNotifications', () => badges.push(Date.now()));
-    document.body.innerHTML = '<div id="bus_submenu"><div class="tab_submenu" hash-tag="#channels~my"></div></div>';
+    // The route is followed by the tab navigation's published checkHash.
     const followed: string[] = [];
-    document.querySelector('.tab_submenu')!.addEventListener('click', () => followed.push('my'));
-    setRoute('#channels~my');
+    publish('checkHash', () => followed.push('followed'));
     state.doneAt = Date.now();
     vi.advanceTimersByTime(500);
     checkDone();
     vi.advanceTimersByTime(5000 + 3000);
-    expect(followed).toEqual(['my']);
+    expect(followed).toEqual(['followed']);
     expect(badges).toHaveLength(3);
   });
 });

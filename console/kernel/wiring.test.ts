@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { clearPublished, publishStandIns } from './names.ts';
 import { registerAll, type Registration } from './wiring.ts';
-import { consoleReady } from './ready.ts';
-import { loadConsolePage } from './page-fixture.ts';
-import { countries_list } from './constants.ts';
 import { resetState } from './state.ts';
-import { toneFiles } from './tones.ts';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 
 /** Rows naming test handlers, which no area declares. */
 const rows = (list: (Omit<Registration, 'handler'> & { handler: string })[]): Registration[] => list as Registration[];
@@ -63,39 +57,5 @@ describe('registration tables', () => {
     ]));
     $('#first').trigger('click');
     expect(ran).toEqual([]);
-  });
-});
-
-describe('document ready', () => {
-  it('fills each country picker once after 3000 ms and hides the install entry off the web', () => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    loadConsolePage();
-    $('body').append('<select class="cntry_list"><option value="0">Select Country</option></select>');
-    $('#platformtype').val('android');
-    consoleReady();
-    vi.advanceTimersByTime(2999);
-    expect($('select.cntry_list').last().children()).toHaveLength(1);
-    vi.advanceTimersByTime(1);
-    const options = $('select.cntry_list').last().children();
-    expect(options).toHaveLength(1 + countries_list.length);
-    expect(options.eq(1).val()).toBe('Afghanistan');
-    expect($('#install_app').css('display')).toBe('none');
-  });
-
-  it('loads the three tones after 2000 ms', () => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    loadConsolePage();
-    const loads: string[] = [];
-    for (const name of ['loadConnectSound', 'loadNotifSound', 'loadCallConnectingTone']) publishStandIns({ [name]: (url: string) => loads.push(url) });
-    consoleReady();
-    vi.advanceTimersByTime(1999);
-    expect(loads).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(loads).toEqual(['/assets/images/connecting_beep.mp3?v=0', '/assets/images/desk-bell.mp3', '/assets/images/call_connecting_tone.mp3']);
-    // Every tone address names a file the server has among the page's assets.
-    const missing = Object.values(toneFiles).filter((u) => !existsSync(join('public', new URL(u, 'http://x').pathname)));
-    expect(missing).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 // The channel list's settle check: the route is followed once no channel has arrived for 2000 ms.
-import { state } from './state.ts';
-import { callByName } from './names.ts';
-import { checkHash } from './tab-navigation.ts';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
 
 /**
  * While less than 2000 ms have passed since `doneAt`, runs again 1000 ms later (and ends the page's loading
@@ -12,7 +11,7 @@ export function checkDone(): void {
     setTimeout(checkDone, 1000);
     setTimeout(() => document.documentElement.classList.remove('ui-loading'), 500);
   } else {
-    checkHash();
+    callByName('checkHash');
   }
   setTimeout(() => callByName('checkAgentPagesNotifications'), 3000);
 }

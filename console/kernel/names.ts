@@ -3,15 +3,26 @@
 // that a later script defines resolves as soon as that script has loaded. Calling a name nobody has
 // published yet logs once per name and does nothing, so the console keeps running while an area is missing.
 import { log } from './debug-log.ts';
-import type { BuiltLaterName } from './built-later.ts';
 
 /**
  * Every published name with the type of its operation. Each area adds its names with one declaration of
- * its own, `declare module '../core/names.ts' { interface ConsoleNames extends AreaNames {} }`, where
+ * its own, `declare module './names.ts' { interface ConsoleNames extends AreaNames {} }`, where
  * `AreaNames` is the type of the names object the area publishes.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ConsoleNames {}
+
+/**
+ * Names that handler rows, start-up rows and calls by name use before the area that publishes them is built:
+ * each area still to come adds its names from a file of its own under `built-later/`, with
+ * `declare module '../names.ts' { interface BuiltLaterNames extends Record<Name, true> {} }`, and deletes that
+ * file when it publishes them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface BuiltLaterNames {}
+
+/** A name listed as built later. */
+export type BuiltLaterName = keyof BuiltLaterNames & string;
 
 /** A name some area declares and publishes. */
 export type PublishedName = keyof ConsoleNames;

@@ -1,17 +1,17 @@
 // Console areas: each subsystem of the console is one folder, `console/<area>/`, whose `index.ts` exports one
 // `ConsoleArea` as `area`. An entry script lists the areas it loads, in order, and hands them to `loadAreas`;
-// nothing else names an area. An area imports console/core, store/ and the platform API, never another
+// nothing else names an area. An area imports console/kernel, store/ and the platform API, never another
 // area (lint holds this): it reaches another area's operations only by published name.
 //
 // A new area:
 // 1. `console/<area>/index.ts` gathers the operations it publishes in one object, `const names = { … }`,
 //    declares them once with `export type AreaNames = typeof names;` and
-//    `declare module '../core/names.ts' { interface ConsoleNames extends AreaNames {} }`, and exports
+//    `declare module '../kernel/names.ts' { interface ConsoleNames extends AreaNames {} }`, and exports
 //    `area = { id: '<area>', names, readyRows, startRows, load, resetState }`.
 // 2. Its state that no other area reads sits in `console/<area>/state.ts` with a reset, which `resetState`
-//    calls; state several areas share stays in console/core/state.ts.
-// 3. Names it now publishes come off console/core/built-later.ts; a name that it publishes on purpose over
-//    another area's goes on console/core/overrides.ts.
+//    calls; state several areas share stays in console/kernel/state.ts.
+// 3. Names it now publishes come off console/kernel/built-later/ (it deletes its own file there); a name that
+//    it publishes on purpose over another area's goes on console/kernel/overrides.ts.
 // 4. The entry script of the bundle it belongs to lists it, after the areas it follows in load order.
 import type { ConsoleNames } from './names.ts';
 import { publishNames } from './names.ts';

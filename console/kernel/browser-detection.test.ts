@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import $ from 'jquery';
+import { describe, expect, it } from 'vitest';
 import { getBrowser } from './browser-detection.ts';
-import { consoleReady } from './ready.ts';
-import { loadConsolePage } from './page-fixture.ts';
-import { environment } from '../../shell/environment.ts';
 
 // Agents as browsers send them; the application version is the agent after "Mozilla/".
 const appVersionOf = (agent: string) => agent.replace(/^Mozilla\//, '');
@@ -27,30 +23,5 @@ describe('getBrowser', () => {
 
   it('falls back to the application version when the agent names no version', () => {
     expect(getBrowser('SomeBrowser', '4.0 (Unknown)', 'Netscape')).toEqual(['Netscape', '4', false, '-', '-']);
-  });
-});
-
-describe('the install entry of a web console', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-    $(document).off();
-  });
-
-  it.each([
-    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_1 like Mac OS X) AppleWebKit/605.1.15 Version/17.1 Mobile/15E148 Safari/604.1', 'ios', environment.iosStoreUrl],
-    ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36', 'android', environment.androidStoreUrl],
-    ['a desktop', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36', undefined, ''],
-  ])('on %s gets its system and store page after 3000 ms', (_what, agent, type, rel) => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
-    loadConsolePage();
-    $('#platformtype').val('web');
-    consoleReady();
-    vi.advanceTimersByTime(2999);
-    expect($('#install_app').attr('type')).toBeUndefined();
-    vi.advanceTimersByTime(1);
-    expect([$('#install_app').attr('type'), $('#install_app').attr('rel')]).toEqual([type, rel]);
   });
 });

@@ -1,0 +1,16 @@
+// Names the calls area (the call bar, its tones and the call state) will publish. Handler rows,
+// start-up rows and calls by name may use them until then; the area deletes this file (or its own names
+// from it) when it publishes them.
+export const names = [
+  'connectingCall',
+  'loadCallConnectingTone',
+  'loadConnectSound',
+  'loadNotifSound',
+  'loadRingSound',
+  'notificationCall',
+  'showcallBarOutside',
+] as const;
+
+declare module '../names.ts' {
+  interface BuiltLaterNames extends Record<(typeof names)[number], true> {}
+}

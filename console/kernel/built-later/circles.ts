@@ -1,0 +1,12 @@
+// Names the circles area (circles and their members) will publish. Handler rows,
+// start-up rows and calls by name may use them until then; the area deletes this file (or its own names
+// from it) when it publishes them.
+export const names = [
+  'selectCircleJoinTypeClick',
+  'selectCirclePermissionClick',
+  'updateChCircle',
+] as const;
+
+declare module '../names.ts' {
+  interface BuiltLaterNames extends Record<(typeof names)[number], true> {}
+}

@@ -1,0 +1,16 @@
+// Names the conversation and chat areas, for operations they do not publish yet will publish. Handler rows,
+// start-up rows and calls by name may use them until then; the area deletes this file (or its own names
+// from it) when it publishes them.
+export const names = [
+  'addGroupChat',
+  'closeAppWindow',
+  'loadLatestMessages',
+  'openDeletedConversationsClick',
+  'resetConversationUnreadCount',
+  'startNewConversation',
+  'updateConUserDetails',
+] as const;
+
+declare module '../names.ts' {
+  interface BuiltLaterNames extends Record<(typeof names)[number], true> {}
+}

@@ -1,0 +1,42 @@
+// Names the forms area (the pre-chat form builder, routing rules, maps and locations, images) will publish. Handler rows,
+// start-up rows and calls by name may use them until then; the area deletes this file (or its own names
+// from it) when it publishes them.
+export const names = [
+  'addChannelGeoLocation',
+  'addFieldOptionClick',
+  'addFormFieldClick',
+  'deleteChannelLocation',
+  'deleteFieldOptionClick',
+  'deleteForm',
+  'deleteRuleActionClick',
+  'deleteRuleClick',
+  'editChannelLocationClick',
+  'editPageFormClick',
+  'getChannelsByLocation',
+  'initActions',
+  'loadRouteMap',
+  'loadruleAction',
+  'loadTrackers',
+  'moveFormFieldDownClick',
+  'moveFormFieldUpClick',
+  'moveOptionDownClick',
+  'moveOptionUpClick',
+  'openAddRuleClick',
+  'openEditRuleClick',
+  'openFormEditorClick',
+  'saveFieldTitle',
+  'saveFormClick',
+  'saveOptionTitle',
+  'saveRuleClick',
+  'setFormWithActionFieldChange',
+  'setFormWithActionFormChange',
+  'setShowFormActionFormChange',
+  'setStartChatActionGroupChange',
+  'toggleFieldRequiredClick',
+  'updateActionFour',
+  'updateTracker',
+] as const;
+
+declare module '../names.ts' {
+  interface BuiltLaterNames extends Record<(typeof names)[number], true> {}
+}

@@ -1,0 +1,22 @@
+// Names the queues area (the chat, call and channel queue boxes, accept and decline) will publish. Handler rows,
+// start-up rows and calls by name may use them until then; the area deletes this file (or its own names
+// from it) when it publishes them.
+export const names = [
+  'acceptQueuedChatClick',
+  'appendQueue',
+  'chQueueRemoved',
+  'chQueueUpdated',
+  'declineQueuedChatClick',
+  'getQueueId',
+  'gotnewChQueue',
+  'gotnewQueue',
+  'putConversationinqueue',
+  'queueRemoved',
+  'queueUpdated',
+  'removeQueue',
+  'updateAgentStatus',
+] as const;
+
+declare module '../names.ts' {
+  interface BuiltLaterNames extends Record<(typeof names)[number], true> {}
+}

@@ -1,0 +1,22 @@
+// Names the sharing area (invitations, share links and board cards) will publish. Handler rows,
+// start-up rows and calls by name may use them until then; the area deletes this file (or its own names
+// from it) when it publishes them.
+export const names = [
+  'addnewCard',
+  'cardRemoved',
+  'deleteBoardCard',
+  'getYouTubeInfo',
+  'gotnewCard',
+  'initLiveCast',
+  'selectInviteAccessTypeClick',
+  'shareChannelLinkClick',
+  'updateCardImg',
+  'updateCardThumb',
+  'updateInviteAccess',
+  'updateInviteMsg',
+  'updateUserInvite',
+] as const;
+
+declare module '../names.ts' {
+  interface BuiltLaterNames extends Record<(typeof names)[number], true> {}
+}

@@ -1,0 +1,12 @@
+// Names the tournaments area (tournaments, their teams and players) will publish. Handler rows, start-up
+// rows and calls by name may use them until then; the area deletes this file (or its own names from it)
+// when it publishes them.
+export const names = [
+  'updatePlayerImg',
+  'updateTeamImg',
+  'updateTourImg',
+] as const;
+
+declare module '../names.ts' {
+  interface BuiltLaterNames extends Record<(typeof names)[number], true> {}
+}

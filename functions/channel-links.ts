@@ -1,0 +1,88 @@
+// A channel's public names and ids after creation: its unique name, its aliases, its id and its pages' ids.
+// The console reaches these through same-origin posts (server/web/channel-links.ts), which run them for the
+// verified caller. Names move on the name index in one transaction, so a renamed channel never holds two
+// names at once and a freed name is free for everyone at once.
+import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
+import { callerUid } from './sessions.ts';
+import { keyArg } from './conversation-common.ts';
+import { pageOfChannel, requireManager } from './channel-rights.ts';
+import { channelNameEntry, channelNameRef, claimNames, normaliseName, isPublicName, pageNameEntry, pageNameRef, randomPublicId } from './channel-names.ts';
+import { storeDoc, treePath } from '../schema/index.ts';
+
+const linkRecord = (chkey: string) => admin.database().ref(treePath.channelDetails(chkey));
+
+async function aliasesOf(chkey: string): Promise<string[]> {
+  const stored: unknown = (await linkRecord(chkey).child('unique_names').once('value')).val();
+  const list = Array.isArray(stored) ? stored : stored !== null && typeof stored === 'object' ? Object.values(stored) : [];
+  return list.filter((n): n is string => typeof n === 'string');
+}
+
+// Gives the channel a new unique name: the name is claimed and the old one freed in one transaction; the
+// aliases list keeps the new name in the old one's place. `fail` with `msg` "NA" when it is taken or no
+// host label.
+callable('updateChannelUniqueName', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  const { channel } = await requireManager(chkey, uid);
+  const uname = normaliseName(data?.uname);
+  if (!isPublicName(uname)) return { status: 'fail', msg: 'NA' };
+  const old = typeof channel.unique_name === 'string' ? channel.unique_name : '';
+  if (uname === old) return { status: 'ok', msg: 'updated', uname };
+  try {
+    await admin.firestore().runTransaction(async (tx) => {
+      await claimNames(tx, [channelNameEntry(uname, { chkey, kind: 'unique' })]);
+      if (old) tx.delete(channelNameRef(old));
+      tx.update(admin.firestore().doc(storeDoc.channel(chkey)), { unique_name: uname, change_timestamp: FieldValue.serverTimestamp() });
+    });
+  } catch (err) {
+    if (err instanceof HttpsError && err.code === 'already-exists') return { status: 'fail', msg: 'NA' };
+    throw err;
+  }
+  const aliases = await aliasesOf(chkey);
+  const next = aliases.includes(old) ? aliases.map((a) => (a === old ? uname : a)) : [uname, ...aliases];
+  await linkRecord(chkey).update({ unique_name: uname, unique_names: next });
+  return { status: 'ok', msg: 'updated', uname };
+});
+
+// Removes one alias of the channel and frees it. The unique name itself, and the last alias, stay.
+callable('deleteChannelAlias', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  const { channel } = await requireManager(chkey, uid);
+  const alias = normaliseName(data?.alias);
+  const aliases = await aliasesOf(chkey);
+  if (!aliases.includes(alias)) return { status: 'fail', msg: 'There is no such alias.' };
+  if (alias === channel.unique_name || aliases.length < 2) return { status: 'fail', msg: "The channel's unique name stays." };
+  const held = await channelNameRef(alias).get();
+  if (held.exists && held.get('chkey') === chkey) await channelNameRef(alias).delete();
+  await linkRecord(chkey).update({ unique_names: aliases.filter((a) => a !== alias) });
+  return { status: 'ok', msg: 'Alias deleted successfully!' };
+});
+
+// A new random id for the channel's id link.
+callable('resetChannelUniqueId', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const id = randomPublicId();
+  await linkRecord(chkey).update({ unique_id: id });
+  return { status: 'ok', new_id: id };
+});
+
+// A new random id for a page: claimed among the channel's page names, the old one freed.
+callable('updatePageUniqueId', async (data, context) => {
+  const uid = callerUid(context);
+  const pagekey = keyArg(data, 'pagekey');
+  const snap = await admin.firestore().doc(storeDoc.page(pagekey)).get();
+  const chkey = snap.get('chkey');
+  if (!snap.exists || typeof chkey !== 'string') throw new HttpsError('not-found', 'There is no such page.');
+  await requireManager(keyArg({ chkey }, 'chkey'), uid);
+  const page = await pageOfChannel(chkey, pagekey);
+  const id = randomPublicId();
+  await admin.firestore().runTransaction(async (tx) => {
+    await claimNames(tx, [pageNameEntry(chkey, id, pagekey)]);
+    if (typeof page.unique_id === 'string' && page.unique_id) tx.delete(pageNameRef(chkey, page.unique_id));
+    tx.update(admin.firestore().doc(storeDoc.page(pagekey)), { unique_id: id });
+  });
+  return { status: 'ok', msg: 'Page id updated', id };
+});

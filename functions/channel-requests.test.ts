@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { conversationTestbed, type ConversationTestbed, type TestUser } from './conversation-testbed.ts';
+
+let t: ConversationTestbed;
+let owner: TestUser, asker: TestUser, other: TestUser;
+
+beforeAll(async () => {
+  t = await conversationTestbed(['olga', 'bob', 'eve']);
+  ({ olga: owner, bob: asker, eve: other } = t.users);
+  await t.db.doc('channels/ch1').set({ title: 'Acme', cr_by: owner.uid });
+  await t.db.doc('channels/ch1/teams/t1').set({ name: 'Support', members: {} });
+  await t.db.doc('circle_conversations/cir1').set({ type: 'circle', chkey: 'ch1', cr_by: owner.uid, users: {}, users_e: {} });
+});
+afterAll(() => t.close());
+
+const joinRequest = (id: string, extra: Record<string, unknown> = {}) => t.db.doc(`notifications/${id}`).set({
+  type: 'agentrequest', agents: [owner.uid, asker.uid], cr_by: asker.uid, name: 'bob', teamname: 'Support', chkey: 'ch1', teamkey: 't1', ...extra,
+});
+
+describe('join requests', () => {
+  it('an accepted team request makes the requester a team member with the chosen role and ends the request', async () => {
+    await joinRequest('n1');
+    // The requester cannot accept its own request, and a user it is not addressed to learns nothing of it.
+    expect(await asker.call('acceptAgentRequest', { nkey: 'n1', role: 2, action: 1 })).toEqual({ code: 'not-found' });
+    expect(await other.call('acceptAgentRequest', { nkey: 'n1', role: 2, action: 1 })).toEqual({ code: 'not-found' });
+    expect(await other.call('acceptAgentRequest', { nkey: 'none', role: 2, action: 1 })).toEqual({ code: 'not-found' });
+    expect(await owner.call('acceptAgentRequest', { nkey: 'n1', role: 7, action: 1 })).toEqual({ code: 'invalid-argument' });
+    expect(await owner.call('acceptAgentRequest', { nkey: 'n1', role: 2, action: 1 })).toEqual({ status: 'ok' });
+    expect(await t.read('notifications/n1')).toBeUndefined();
+    expect((await t.read('channels/ch1/teams/t1'))!.members[asker.uid]).toMatchObject({ name: 'bob', role: 2, status: 1 });
+    expect(await t.read(`channels/ch1/members/${asker.uid}`)).toMatchObject({ role: 1, teams: { t1: 2 } });
+  });
+
+  it('a declined request ends without a member, and the requester withdraws its own', async () => {
+    await joinRequest('n2', { teamkey: 't1' });
+    await t.db.doc('channels/ch1/teams/t1').update({ members: {} });
+    expect(await owner.call('acceptAgentRequest', { nkey: 'n2', role: 1, action: 0 })).toEqual({ status: 'ok' });
+    expect(await t.read('notifications/n2')).toBeUndefined();
+    expect((await t.read('channels/ch1/teams/t1'))!.members).toEqual({});
+    await joinRequest('n3');
+    expect(await other.call('deleteAgentRequest', { nkey: 'n3', action: 1 })).toEqual({ code: 'not-found' });
+    expect(await asker.call('deleteAgentRequest', { nkey: 'n3', action: 1 })).toEqual({ status: 'ok' });
+    expect(await t.read('notifications/n3')).toBeUndefined();
+  });
+
+  it('an accepted circle request adds the requester to the circle', async () => {
+    await t.db.doc('notifications/n4').set({ type: 'circlerequest', agents: [owner.uid], cr_by: asker.uid, cirkey: 'cir1', chkey: 'ch1' });
+    expect(await owner.call('acceptCircleRequest', { nkey: 'n4', role: 1, action: 1 })).toEqual({ status: 'ok' });
+    const circle = (await t.read('circle_conversations/cir1'))!;
+    expect(circle.users[asker.uid]).toMatchObject({ name: 'bob', role: 1 });
+    expect(circle.users_e[asker.uid]).toBe(0);
+    expect(await t.read('notifications/n4')).toBeUndefined();
+  });
+
+  it('a team invitation accepted by the invited user makes it a member with the invitation\'s role', async () => {
+    await t.db.doc('notifications/n5').set({ type: 'ChannelTeamInvitation', agents: [other.uid], cr_by: owner.uid, notification_data: { chkey: 'ch1', teamkey: 't1', role: 2 } });
+    expect(await asker.call('acceptChannelTeam', { chkey: 'ch1', teamkey: 't1', nkey: 'n5', action: 1 })).toEqual({ code: 'not-found' });
+    expect(await other.call('acceptChannelTeam', { chkey: 'ch1', teamkey: 't1', nkey: 'n5', action: 1 })).toEqual({ status: 'ok' });
+    expect((await t.read('channels/ch1/teams/t1'))!.members[other.uid]).toMatchObject({ role: 2, status: 1 });
+    expect(await t.read('notifications/n5')).toBeUndefined();
+  });
+});

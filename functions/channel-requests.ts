@@ -1,0 +1,145 @@
+// Answers to the requests of the channel queue: a join request for a team or a circle (accepted or
+// declined by a user it is addressed to), a channel's invitation of a team (answered by the invited user),
+// and the requester withdrawing its own request. Each answer removes the request record.
+import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
+import { callerUid } from './sessions.ts';
+import { keyArg, optionalKeyArg, publicProfile, storedMap } from './conversation-common.ts';
+import type { DocumentData, DocumentReference } from '../platform/types.ts';
+import { isRecordId, storeDoc } from '../schema/index.ts';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+function wholeArg(data: unknown, field: string, allowed: number[]): number {
+  const value = Number((data as Record<string, unknown> | null)?.[field]);
+  if (!allowed.includes(value)) throw new HttpsError('invalid-argument', `${field} must be one of ${allowed.join(', ')}.`);
+  return value;
+}
+
+const noRequest = () => new HttpsError('not-found', 'No such request for you.');
+
+/** The request `nkey` of kind `type` addressed to the caller (in its `agents`), else `not-found` alike. */
+async function addressedRequest(nkey: string, uid: string, types: string[]): Promise<{ ref: DocumentReference; data: DocumentData }> {
+  const ref = admin.firestore().doc(storeDoc.notification(nkey));
+  const snap = await ref.get();
+  const data = snap.data();
+  if (!data || !Array.isArray(data.agents) || !data.agents.includes(uid) || !types.includes(String(data.type))) throw noRequest();
+  return { ref, data };
+}
+
+/** Whether `uid` may answer for the team: the channel's owner or an admin of the team. */
+async function managesTeam(uid: string, chkey: string, teamkey: string): Promise<boolean> {
+  const [channel, team] = await Promise.all([
+    admin.firestore().doc(storeDoc.channel(chkey)).get(),
+    admin.firestore().doc(storeDoc.channelTeam(chkey, teamkey)).get(),
+  ]);
+  if (!channel.exists || !team.exists) return false;
+  if (channel.data()!.cr_by === uid) return true;
+  const member = storedMap<{ role?: unknown }>(team.data()!.members).get(uid);
+  return member !== undefined && Number(member.role) >= 2;
+}
+
+/** Makes `uid` a member of the team with `role` (1 member, 2 admin) and of its channel. */
+async function joinTeam(uid: string, chkey: string, teamkey: string, role: number, batch = admin.firestore().batch()): Promise<void> {
+  const me = await publicProfile(uid);
+  if (!me) throw new HttpsError('failed-precondition', 'The requester is no user any more.');
+  batch.update(admin.firestore().doc(storeDoc.channelTeam(chkey, teamkey)), {
+    [`members.${uid}`]: { name: me.name, role, status: 1, logo_url: me.thumb, color_code: me.color_code },
+  });
+  batch.set(admin.firestore().doc(storeDoc.channelMember(chkey, uid)), {
+    name: me.name, role: 1, logo_url: me.thumb, color_code: me.color_code, teams: { [teamkey]: role },
+  }, { merge: true });
+  await batch.commit();
+}
+
+// A join request for a team, accepted (the requester joins with role 1 or 2) or declined, by the channel's
+// owner or a team admin it is addressed to.
+callable('acceptAgentRequest', async (data, context) => {
+  const uid = callerUid(context);
+  const nkey = keyArg(data, 'nkey');
+  const action = wholeArg(data, 'action', [0, 1]);
+  const role = action === 1 ? wholeArg(data, 'role', [1, 2]) : 1;
+  const { ref, data: request } = await addressedRequest(nkey, uid, ['agentrequest']);
+  const chkey = text(request.chkey);
+  const teamkey = text(request.teamkey);
+  const requester = text(request.cr_by);
+  if (!isRecordId(chkey) || !isRecordId(teamkey) || !isRecordId(requester) || !(await managesTeam(uid, chkey, teamkey))) throw noRequest();
+  if (action === 1) {
+    const batch = admin.firestore().batch();
+    batch.delete(ref);
+    await joinTeam(requester, chkey, teamkey, role, batch);
+  } else {
+    await ref.delete();
+  }
+  return { status: 'ok' };
+});
+
+// A join request for a circle, accepted (the requester joins as a user, or with role 2 as a moderator) or
+// declined, by the circle's owner it is addressed to.
+callable('acceptCircleRequest', async (data, context) => {
+  const uid = callerUid(context);
+  const nkey = keyArg(data, 'nkey');
+  const action = wholeArg(data, 'action', [0, 1]);
+  const role = action === 1 ? wholeArg(data, 'role', [1, 2]) : 1;
+  const { ref, data: request } = await addressedRequest(nkey, uid, ['circlerequest']);
+  const cirkey = text(request.cirkey) || text(request.circlekey);
+  const requester = text(request.cr_by);
+  if (!isRecordId(cirkey) || !isRecordId(requester)) throw noRequest();
+  const circleRef = admin.firestore().doc(storeDoc.circleConversation(cirkey));
+  const circle = (await circleRef.get()).data();
+  const owner = text(circle?.cr_by);
+  if (!circle || (owner && owner !== uid)) throw noRequest();
+  const batch = admin.firestore().batch();
+  batch.delete(ref);
+  if (action === 1) {
+    const me = await publicProfile(requester);
+    if (!me) throw new HttpsError('failed-precondition', 'The requester is no user any more.');
+    batch.update(circleRef, {
+      [`users.${requester}`]: {
+        user_name: me.name, name: me.name, user_type: role, role, logo: me.thumb, logo_url: me.thumb,
+        color_code: me.color_code, status: 1, join_date: FieldValue.serverTimestamp(),
+      },
+      [`users_e.${requester}`]: 0,
+    });
+  }
+  await batch.commit();
+  return { status: 'ok' };
+});
+
+// A channel's invitation to serve in one of its teams, answered by the invited user: accepted, the user
+// joins the team with the invitation's role.
+callable('acceptChannelTeam', async (data, context) => {
+  const uid = callerUid(context);
+  const nkey = keyArg(data, 'nkey');
+  optionalKeyArg(data, 'chkey');
+  optionalKeyArg(data, 'teamkey');
+  const action = wholeArg(data, 'action', [0, 1]);
+  const { ref, data: request } = await addressedRequest(nkey, uid, ['ChannelTeamInvitation']);
+  if (action === 0) {
+    await ref.delete();
+    return { status: 'ok' };
+  }
+  const inv = (request.notification_data ?? {}) as Record<string, unknown>;
+  const chkey = text(inv.chkey);
+  const teamkey = text(inv.teamkey);
+  if (!isRecordId(chkey) || !isRecordId(teamkey)) throw noRequest();
+  const team = await admin.firestore().doc(storeDoc.channelTeam(chkey, teamkey)).get();
+  if (!team.exists) throw new HttpsError('not-found', 'The team is gone.');
+  const batch = admin.firestore().batch();
+  batch.delete(ref);
+  await joinTeam(uid, chkey, teamkey, Number(inv.role) === 2 ? 2 : 1, batch);
+  return { status: 'ok' };
+});
+
+// The requester withdraws its own join request (action 1), or a user it is addressed to removes it (0).
+callable('deleteAgentRequest', async (data, context) => {
+  const uid = callerUid(context);
+  const nkey = keyArg(data, 'nkey');
+  wholeArg(data, 'action', [0, 1]);
+  const ref = admin.firestore().doc(storeDoc.notification(nkey));
+  const request = (await ref.get()).data();
+  const mine = request?.cr_by === uid;
+  const addressed = Array.isArray(request?.agents) && request.agents.includes(uid);
+  if (!request || !['agentrequest', 'circlerequest'].includes(String(request.type)) || (!mine && !addressed)) throw noRequest();
+  await ref.delete();
+  return { status: 'ok' };
+});

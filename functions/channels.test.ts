@@ -1,0 +1,202 @@
+// Channels and pages through their functions: creation with the name index, the indexes of everyone a
+// change touches, leaving and deleting, and the refusals of callers without the standing to act.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { conversationTestbed, type ConversationTestbed } from './conversation-testbed.ts';
+import { normaliseName, isPublicName } from './channel-names.ts';
+import type { Database } from '../platform/types.ts';
+
+let t: ConversationTestbed;
+const settled = () => t.bed.server.ctx.triggers.settled();
+
+beforeAll(async () => {
+  t = await conversationTestbed(['owner', 'member', 'admin', 'subscriber', 'other']);
+});
+afterAll(() => t.close());
+
+/** A channel of `owner` with a member, a confirmed admin and a subscriber. */
+async function channelWithPeople(name: string): Promise<{ chkey: string; pagekey: string }> {
+  const reply = await t.users.owner!.call('createChannel', { ctitle: `Title ${name}`, cuname: name, cdesc: 'x', ekey: 'someone', ptitle: 'Desk', puname: 'desk' });
+  expect(reply.status).toBe('ok');
+  const { chkey, pagekey } = reply as { chkey: string; pagekey: string };
+  await t.db.doc(`channels/${chkey}/members/${t.users.member!.uid}`).set({ role: 1, name: 'member', pages: 'ALL', teams: {} });
+  await t.db.doc(`channels/${chkey}/members/${t.users.admin!.uid}`).set({ role: 3, name: 'admin', pages: 'ALL', teams: {} });
+  await t.db.doc(`channels/${chkey}/subscribers/${t.users.subscriber!.uid}`).set({});
+  await settled();
+  return { chkey, pagekey };
+}
+
+const tree = async (path: string) => (await (t.bed.server.ctx.admin.database!() as Database).ref(path).once('value')).val() as Record<string, any>;
+const channelIndex = (who: string, chkey: string) => t.read(`user_details/${t.users[who]!.uid}/channels/${chkey}`);
+const pageIndexes = async (who: string) => (await t.paths(`user_details/${t.users[who]!.uid}/pages`)).map((p) => p.split('/').pop());
+
+describe('public names', () => {
+  it.each([
+    ['Acme Shop', 'acme-shop', true],
+    ['  my.page  ', 'my-page', true],
+    ['ab', 'ab', false],
+    ['under_score', 'under_score', false],
+    ['café', 'café', false],
+    ['-edge', '-edge', false],
+    ['a--b', 'a--b', false],
+    ['www', 'www', false],
+    ['x'.repeat(64), 'x'.repeat(64), false],
+  ])('%j normalises to %j (host label: %s)', (typed, name, ok) => {
+    expect(normaliseName(typed)).toBe(name);
+    expect(isPublicName(normaliseName(typed))).toBe(ok);
+  });
+});
+
+describe('creating a channel', () => {
+  it('writes the channel, its owner, its first page and the owner\'s indexes, with the caller as owner', async () => {
+    const reply = await t.users.owner!.call('createChannel', { ctitle: 'Corner Shop', cuname: 'Corner Shop', cdesc: 'ignored', ekey: t.users.other!.uid, ptitle: 'Front desk', puname: 'front.desk' });
+    expect(reply).toMatchObject({ status: 'ok', chname: 'corner-shop' });
+    await settled();
+    const channel = await t.read(`channels/${reply.chkey}`);
+    expect(channel).toMatchObject({ title: 'Corner Shop', desc: '', unique_name: 'corner-shop', cr_by: t.users.owner!.uid, cr_name: 'owner' });
+    expect(await t.read(`pages/${reply.pagekey}`)).toMatchObject({ chkey: reply.chkey, title: 'Front desk', unique_name: 'front-desk', page_status: 1 });
+    expect(await channelIndex('owner', reply.chkey)).toMatchObject({ role: 'r' });
+    expect(await pageIndexes('owner')).toContain(reply.pagekey);
+    expect(await channelIndex('other', reply.chkey)).toBeUndefined();
+    expect(await tree(`channel_details/${reply.chkey}`)).toMatchObject({ unique_names: ['corner-shop'] });
+  });
+
+  it('answers the name check with the normalised name, and refuses it once taken', async () => {
+    expect(await t.users.other!.call('checkChannelUnique', { chname: 'Fresh Name' })).toEqual({ status: 'ok', chname: 'fresh-name' });
+    expect(await t.users.other!.call('checkChannelUnique', { chname: 'corner shop' })).toMatchObject({ status: 'fail', chname: 'corner-shop' });
+    expect(await t.users.other!.call('checkChannelUnique', { chname: 'no_label' })).toMatchObject({ status: 'fail' });
+  });
+
+  it('adds pages to a channel with names unique in it, newest in the owner\'s index', async () => {
+    const { chkey } = await channelWithPeople('paged');
+    const second = await t.users.admin!.call('createPage', { chkey, title: 'Second page', desc: '', ekey: 'x', unique_key: 'second' });
+    expect(second.status).toBe('ok');
+    expect(await t.users.owner!.call('createPage', { chkey, title: 'Again', desc: '', unique_key: 'second' })).toEqual({ code: 'already-exists' });
+    await settled();
+    expect(await pageIndexes('owner')).toContain(second.pagekey);
+    expect(await pageIndexes('member')).toContain(second.pagekey);
+    expect(await t.users.owner!.call('checkPageName', { chkey, name: 'second' })).toMatchObject({ isavail: 0 });
+    expect(await t.users.owner!.call('checkPageName', { chkey, name: 'third' })).toMatchObject({ isavail: 1 });
+  });
+});
+
+describe('refusals', () => {
+  let chkey = '';
+  let pagekey = '';
+  beforeAll(async () => {
+    ({ chkey, pagekey } = await channelWithPeople('guarded'));
+  });
+
+  it.each([
+    ['signed out', null, 'createChannel', () => ({ ctitle: 'Nobody', cuname: 'nobody-channel', ptitle: 'Page', puname: 'page1' }), 'unauthenticated'],
+    ['a name that is no host label', 'other', 'createChannel', () => ({ ctitle: 'Dotted', cuname: 'bad_name', ptitle: 'Page', puname: 'page1' }), 'invalid-argument'],
+    ['a taken name', 'other', 'createChannel', () => ({ ctitle: 'Copy', cuname: 'guarded', ptitle: 'Page', puname: 'page1' }), 'already-exists'],
+    ['not the owner deleting', 'admin', 'deleteChannel', () => ({ chkey }), 'permission-denied'],
+    ['a stranger renaming', 'other', 'updateChannelDetails', () => ({ chkey, title: 'Mine now' }), 'permission-denied'],
+    ['a member editing owner settings', 'member', 'updateChannelDetails', () => ({ chkey, title: 'Member title' }), 'permission-denied'],
+    ['a member adding a page', 'member', 'createPage', () => ({ chkey, title: 'Sneaky', unique_key: 'sneaky' }), 'permission-denied'],
+    ['a subscriber saving a page', 'subscriber', 'updatePageDetails', () => ({ chkey, pagekey, title: 'Hacked', desc: '', status: 0 }), 'permission-denied'],
+    ['a member switching a service', 'member', 'updateServiceStatus', () => ({ chkey, pagekey, type: 2, status: 0 }), 'permission-denied'],
+    ['a member making a default domain', 'member', 'makeDefaultDomain', () => ({ chkey, dname: 'zaro.localhost' }), 'permission-denied'],
+    ['a member deleting a page', 'member', 'deletePage', () => ({ chkey, pagekey }), 'permission-denied'],
+    ['a key that is a path', 'owner', 'deleteChannel', () => ({ chkey: `${chkey}/teams` }), 'invalid-argument'],
+    ['the owner leaving', 'owner', 'agentChannelUnsubscribe', () => ({ chkey }), 'failed-precondition'],
+  ])('%s is refused and writes nothing', async (_case, who, fn, data, code) => {
+    const before = JSON.stringify([await t.list('channels'), await t.list('pages'), await t.list('channel_names')]);
+    const reply = who ? await t.users[who]!.call(fn, data()) : await t.anonymous(fn, data());
+    expect(reply).toEqual({ code });
+    await settled();
+    expect(JSON.stringify([await t.list('channels'), await t.list('pages'), await t.list('channel_names')])).toBe(before);
+  });
+
+  it('takes the leaver from the token: another user\'s key in the data changes nothing of theirs', async () => {
+    expect(await t.users.other!.call('agentPageUnsubscribe', { chkey, pagekey, userkey: t.users.member!.uid })).toEqual({ code: 'failed-precondition' });
+    expect(await t.users.other!.call('userChannelUnsubscribe', { chkey, userkey: t.users.subscriber!.uid })).toEqual({ code: 'failed-precondition' });
+    await settled();
+    expect(await channelIndex('member', chkey)).toMatchObject({ role: 'a' });
+    expect(await channelIndex('subscriber', chkey)).toMatchObject({ role: 's' });
+  });
+});
+
+describe('changing, leaving and deleting', () => {
+  it('lets an admin save page details, status and service switches, seen in every index', async () => {
+    const { chkey, pagekey } = await channelWithPeople('changing');
+    expect((await t.users.admin!.call('updatePageDetails', { chkey, pagekey, title: 'New desk', desc: 'Open 9-5', logo_url: '', status: 0 })).status).toBe('ok');
+    expect((await t.users.owner!.call('updateServiceStatus', { chkey, pagekey, type: 2, status: 0 })).status).toBe('ok');
+    expect((await t.users.owner!.call('updateChannelDetails', { chkey, title: 'Renamed channel' })).status).toBe('ok');
+    expect((await t.users.owner!.call('makeDefaultDomain', { chkey, dname: 'zaro.localhost' })).status).toBe('ok');
+    await settled();
+    expect(await t.read(`pages/${pagekey}`)).toMatchObject({ title: 'New desk', desc: 'Open 9-5', page_status: 0, logo_url: '', board_status: 0 });
+    expect(await t.read(`user_details/${t.users.member!.uid}/pages/${pagekey}`)).toMatchObject({ board: 0 });
+    expect(await t.read(`channels/${chkey}`)).toMatchObject({ title: 'Renamed channel', default_domain: 'zaro.localhost' });
+  });
+
+  it('lets a member leave a page, then the channel; a subscriber leaves; others keep theirs', async () => {
+    const { chkey, pagekey } = await channelWithPeople('leaving');
+    const other = await t.users.owner!.call('createPage', { chkey, title: 'Other page', unique_key: 'other-page' });
+    await settled();
+    expect((await t.users.member!.call('agentPageUnsubscribe', { chkey, pagekey, userkey: 'ignored' })).status).toBe('ok');
+    await settled();
+    expect(await pageIndexes('member')).not.toContain(pagekey);
+    expect(await pageIndexes('member')).toContain(other.pagekey);
+    expect((await t.users.member!.call('agentChannelUnsubscribe', { chkey })).status).toBe('ok');
+    expect((await t.users.subscriber!.call('userChannelUnsubscribe', { chkey })).status).toBe('ok');
+    await settled();
+    expect([await channelIndex('member', chkey), await channelIndex('subscriber', chkey)]).toEqual([undefined, undefined]);
+    expect(await pageIndexes('member')).not.toContain(other.pagekey);
+    expect(await channelIndex('admin', chkey)).toMatchObject({ role: 'a' });
+    expect(await channelIndex('owner', chkey)).toMatchObject({ role: 'r' });
+  });
+
+  it('deletes a channel with its pages, people, names and every index of it; the name is free again', async () => {
+    const { chkey, pagekey } = await channelWithPeople('doomed');
+    expect((await t.users.owner!.call('deleteChannel', { chkey })).status).toBe('ok');
+    await settled();
+    expect(await t.read(`channels/${chkey}`)).toBeUndefined();
+    expect(await t.read(`pages/${pagekey}`)).toBeUndefined();
+    expect(await t.paths(`channels/${chkey}/members`)).toEqual([]);
+    for (const who of ['owner', 'member', 'admin', 'subscriber']) expect(await channelIndex(who, chkey)).toBeUndefined();
+    expect(await pageIndexes('member')).not.toContain(pagekey);
+    expect(await t.users.other!.call('checkChannelUnique', { chname: 'doomed' })).toMatchObject({ status: 'ok' });
+  });
+});
+
+describe('the same-origin name and id requests', () => {
+  /** Posts a form as the console does, with `who`'s ID token unless null. */
+  async function post(path: string, fields: Record<string, string>, who: string | null) {
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' };
+    if (who) {
+      const client = t.bed.client();
+      const { user } = await client.auth().signInWithEmailAndPassword(t.users[who]!.email, 'secret1');
+      headers.authorization = `Bearer ${await user!.getIdToken()}`;
+    }
+    const res = await fetch(t.bed.server.url + path, { method: 'POST', headers, body: new URLSearchParams(fields).toString() });
+    return { http: res.status, ...(await res.json()) } as Record<string, any>;
+  }
+
+  it('renames a channel for its manager, freeing the old name; refuses others and taken names', async () => {
+    const { chkey } = await channelWithPeople('renamed-from');
+    await channelWithPeople('held-name');
+    expect(await post('/updateUniqueName', { chkey, uname: 'renamed-to' }, null)).toMatchObject({ http: 401 });
+    expect(await post('/updateUniqueName', { chkey, uname: 'stolen' }, 'member')).toMatchObject({ status: 'fail' });
+    expect(await post('/updateUniqueName', { chkey, uname: 'held-name' }, 'owner')).toMatchObject({ status: 'fail', msg: 'NA' });
+    expect(await post('/updateUniqueName', { chkey, uname: 'bad.name_x' }, 'owner')).toMatchObject({ status: 'fail', msg: 'NA' });
+    expect(await t.read(`channels/${chkey}`)).toMatchObject({ unique_name: 'renamed-from' });
+    expect(await post('/updateUniqueName', { chkey, uname: 'Renamed To' }, 'admin')).toMatchObject({ status: 'ok', msg: 'updated' });
+    expect(await t.read(`channels/${chkey}`)).toMatchObject({ unique_name: 'renamed-to' });
+    expect(await tree(`channel_details/${chkey}`)).toMatchObject({ unique_name: 'renamed-to', unique_names: ['renamed-to'] });
+    expect(await t.users.other!.call('checkChannelUnique', { chname: 'renamed-from' })).toMatchObject({ status: 'ok' });
+  });
+
+  it('gives new ids to a channel and a page, and keeps the last alias', async () => {
+    const { chkey, pagekey } = await channelWithPeople('ids');
+    const before = (await t.read(`pages/${pagekey}`))!.unique_id as string;
+    const page = await post('/page/updateUniqueId', { pagekey, ekey: t.users.other!.uid }, 'owner');
+    expect(page).toMatchObject({ status: 'ok' });
+    expect(page.id).not.toBe(before);
+    expect(await t.read(`pages/${pagekey}`)).toMatchObject({ unique_id: page.id });
+    expect(await post('/page/updateUniqueId', { pagekey }, 'subscriber')).toMatchObject({ status: 'fail' });
+    const channel = await post('/resetUniqueId', { chkey }, 'owner');
+    expect((await tree(`channel_details/${chkey}`)).unique_id).toBe(channel.new_id);
+    expect(await post('/channel/deleteAlias', { chkey, alias: 'ids' }, 'owner')).toMatchObject({ status: 'fail' });
+  });
+});

@@ -1,0 +1,340 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { conversationTestbed, type ConversationTestbed, type TestUser } from './conversation-testbed.ts';
+import { eventually } from './member-testbed.ts';
+
+let t: ConversationTestbed;
+let owner: TestUser, adm: TestUser, ag1: TestUser, ag2: TestUser, stranger: TestUser, other: TestUser;
+
+const teamJson = (members: Record<string, unknown>, extra: Record<string, unknown> = {}) => JSON.stringify({
+  name: 'Sales', cr_by: 'forged', cr_date: '', is_default: 1, chname: 'forged', chowner: 'forged', members,
+  pages: ['ALL'], tournaments: [], media: ['chat', 'call'], service: 0, ...extra,
+});
+const member = (role: unknown, status = 1) => ({ name: 'Forged Name', key: 'x', role, status, availability: 1 });
+
+/** Every record the team functions write, for "nothing written" checks. */
+async function everything(): Promise<string> {
+  await t.bed.server.ctx.triggers.settled();
+  const out: Record<string, unknown> = {};
+  for (const c of ['channels/ch1/teams', 'channels/ch1/members', 'channels/ch1/details', 'channels/ch2/teams', 'channels/ch2/members',
+    'pages/pg1/details', 'pages/pg1/teams', 'page_queues', 'page_conversations', 'join']) {
+    for (const d of (await t.db.collection(c).get()).docs) out[d.ref.path] = d.data();
+  }
+  for (const u of Object.values(t.users)) {
+    for (const c of ['channels', 'pages']) {
+      for (const d of (await t.db.collection(`user_details/${u.uid}/${c}`).get()).docs) out[d.ref.path] = d.data();
+    }
+  }
+  return JSON.stringify(out);
+}
+
+/** A record once every trigger run so far has finished (the people's indexes follow by trigger). */
+async function read(path: string) {
+  await t.bed.server.ctx.triggers.settled();
+  return t.read(path);
+}
+
+beforeAll(async () => {
+  t = await conversationTestbed(['owner', 'adm', 'ag1', 'ag2', 'stranger', 'other', 'vis', 'vis2']);
+  ({ owner, adm, ag1, ag2, stranger, other } = t.users);
+  await t.db.doc('channels/ch1').set({ title: 'Acme', unique_name: 'acme', cr_by: owner.uid, cr_name: 'owner' });
+  await t.db.doc(`channels/ch1/members/${owner.uid}`).set({ name: 'owner', role: 0, status: 1, teams: {} });
+  await t.db.doc(`channels/ch1/members/${adm.uid}`).set({ name: 'adm', role: 3, status: 1, teams: {} });
+  await t.db.doc(`user_details/${owner.uid}/channels/ch1`).set({ role: 'r' });
+  await t.db.doc('channels/ch2').set({ title: 'Other', unique_name: 'other', cr_by: other.uid });
+  await t.db.doc('channels/ch2/teams/foreign').set({ name: 'Theirs', service: 'chat', members: {} });
+  await t.db.doc('pages/pg1').set({ chkey: 'ch1', title: 'Home' });
+  await t.db.doc('pages/pg2').set({ chkey: 'ch2', title: 'Theirs' });
+  // ag1 and ag2 keep the owner in their contact books; the stranger does not.
+  for (const u of [ag1, ag2]) await t.db.doc(`user_details/${u.uid}/myvimos/${owner.uid}`).set({ name: 'owner', uid: owner.uid });
+  await t.db.doc(`user_details/${owner.uid}/myvimos/${ag1.uid}`).set({ name: 'ag1', uid: ag1.uid });
+});
+afterAll(() => t.close());
+
+describe('addChannelTeam', () => {
+  it('writes the team with the server’s own ownership, system and acceptance fields, and each member’s records', async () => {
+    const reply = await owner.call('addChannelTeam', {
+      chkey: 'ch1',
+      teamdata: teamJson({ [owner.uid]: member('owner'), [ag1.uid]: member('owner'), [stranger.uid]: member(2, 1), [ag2.uid]: member(1, 0) }),
+    });
+    expect(reply).toEqual({ status: 'ok', teamkey: expect.any(String), teamcolor: expect.stringMatching(/^#[0-9a-f]{6}$/) });
+    const team = (await read(`channels/ch1/teams/${reply.teamkey}`))!;
+    expect(team).toMatchObject({
+      name: 'Sales', service: 'chat', cr_by: owner.uid, chname: 'acme', chowner: owner.uid, chownername: 'owner', is_default: 0,
+      color_code: reply.teamcolor, pages: ['ALL'], media: ['chat', 'call'], websites: [{ url: '*', rt: 2 }],
+    });
+    // Names come from the people's records; nobody but the owner is made owner; only contacts start accepted.
+    expect(team.members[owner.uid]).toMatchObject({ role: 0, status: 1, name: 'owner' });
+    expect(team.members[ag1.uid]).toMatchObject({ role: 1, status: 1, name: 'ag1', availability: 1 });
+    expect(team.members[ag2.uid]).toMatchObject({ role: 1, status: 1 });
+    expect(team.members[stranger.uid]).toMatchObject({ role: 2, status: 0 });
+    expect(await read(`channels/ch1/members/${ag1.uid}`)).toMatchObject({ role: 1, status: 1, teams: { [reply.teamkey]: 1 } });
+    expect(await read(`channels/ch1/members/${stranger.uid}`)).toMatchObject({ status: 0, teams: { [reply.teamkey]: 2 } });
+    expect(await read(`user_details/${ag1.uid}/channels/ch1`)).toMatchObject({ role: 'a', chatGroups: [reply.teamkey], chat_teamcount: 1 });
+    expect(await read(`user_details/${owner.uid}/channels/ch1`)).toMatchObject({ role: 'r', chatGroups: ['All'] });
+    await owner.call('deleteChannelTeam', { chkey: 'ch1', teamkey: reply.teamkey });
+  });
+
+  it.each([
+    ['no name', { name: ' ' }],
+    ['no medium for a chat team', { media: [] }],
+    ['a service code out of range', { service: 9 }],
+    ['a member key that is no user key', { members: { __proto__x: member(1), 'a/b': member(1) } }],
+  ])('refuses %s', async (_name, extra) => {
+    const before = await everything();
+    expect(await owner.call('addChannelTeam', { chkey: 'ch1', teamdata: teamJson({}, extra) })).toEqual({ code: 'invalid-argument' });
+    expect(await everything()).toBe(before);
+  });
+});
+
+describe('a team in use', () => {
+  let teamkey: string;
+  let qkey: string;
+  let conkey: string;
+
+  beforeAll(async () => {
+    ({ teamkey } = await owner.call('addChannelTeam', { chkey: 'ch1', teamdata: teamJson({ [ag1.uid]: member(1), [ag2.uid]: member(1) }) }));
+    const chat = await t.users.vis.call('createPageConversation', { chkey: 'ch1', teamkey, msg: 'Hello' });
+    conkey = chat.conkey;
+    qkey = (await t.db.collection('page_queues').where('conversation_id', '==', conkey).get()).docs[0]!.id;
+  });
+
+  it('queues a visitor’s chat for both accepted agents', async () => {
+    expect((await read(`page_queues/${qkey}`))!.users_e).toMatchObject({ [ag1.uid]: 2, [ag2.uid]: 2, [owner.uid]: 2 });
+  });
+
+  it('switches a team role and a member’s own availability within what each caller may change', async () => {
+    expect(await adm.call('updateChannelTeamMemberRole', { chkey: 'ch1', teamkey, memberkey: ag1.uid, role: 2 })).toEqual({ status: 'ok' });
+    expect((await read(`channels/ch1/teams/${teamkey}`))!.members[ag1.uid].role).toBe(2);
+    expect((await read(`channels/ch1/members/${ag1.uid}`))!.teams[teamkey]).toBe(2);
+    expect(await ag1.call('updateChannelTeamMemberRole', { chkey: 'ch1', teamkey, memberkey: ag1.uid, role: 1 })).toEqual({ code: 'permission-denied' });
+    expect(await ag2.call('updateChannelTeamMemberAvailability', { chkey: 'ch1', teamkey, memberkey: ag1.uid, status: 0 }))
+      .toEqual({ code: 'permission-denied' });
+    expect(await ag2.call('updateChannelTeamMemberAvailability', { chkey: 'ch1', teamkey, memberkey: ag2.uid, status: 0 })).toEqual({ status: 'ok' });
+    expect((await read(`channels/ch1/teams/${teamkey}`))!.members[ag2.uid].availability).toBe(0);
+    await ag2.call('updateChannelTeamMemberAvailability', { chkey: 'ch1', teamkey, memberkey: ag2.uid, status: 1 });
+  });
+
+  it('keeps acceptance and availability of kept members when the roster is saved, and withdraws those who left', async () => {
+    await t.db.doc(`channels/ch1/teams/${teamkey}`).update({ [`members.${ag1.uid}.availability`]: 0 });
+    const reply = await owner.call('updateChannelTeam', {
+      chkey: 'ch1', teamkey,
+      teamdata: teamJson({ [owner.uid]: member(0), [ag1.uid]: member(1, 0) }, { name: 'Sales team', service: 3, is_default: 1 }),
+    });
+    expect(reply).toEqual({ status: 'ok' });
+    const team = (await read(`channels/ch1/teams/${teamkey}`))!;
+    expect(team).toMatchObject({ name: 'Sales team', service: 'chat', is_default: 0 });
+    expect(team.members[ag1.uid]).toMatchObject({ status: 1, availability: 0, role: 1 });
+    expect(team.members[ag2.uid]).toBeUndefined();
+    expect((await read(`channels/ch1/members/${ag2.uid}`))!.teams[teamkey]).toBeUndefined();
+    expect((await read(`page_queues/${qkey}`))!.users_e[ag2.uid]).toBeUndefined();
+  });
+
+  it('moves the default mark and refuses to delete the default team', async () => {
+    const second = await owner.call('addChannelTeam', { chkey: 'ch1', teamdata: teamJson({}, { name: 'Support' }) });
+    expect(await owner.call('updateChannelTeamDefault', { chkey: 'ch1', teamkey })).toEqual({ status: 'ok' });
+    expect(await owner.call('updateChannelTeamDefault', { chkey: 'ch1', teamkey: second.teamkey })).toEqual({ status: 'ok' });
+    expect((await read(`channels/ch1/teams/${teamkey}`))!.is_default).toBe(0);
+    expect((await read(`channels/ch1/teams/${second.teamkey}`))!.is_default).toBe(1);
+    const refused = await owner.call('deleteChannelTeam', { chkey: 'ch1', teamkey: second.teamkey });
+    expect(refused).toMatchObject({ status: 'failed' });
+    expect(await read(`channels/ch1/teams/${second.teamkey}`)).toBeDefined();
+    await owner.call('updateChannelTeamDefault', { chkey: 'ch1', teamkey });
+    expect(await owner.call('deleteChannelTeam', { chkey: 'ch1', teamkey: second.teamkey })).toEqual({ status: 'ok' });
+    expect(await read(`channels/ch1/teams/${second.teamkey}`)).toBeUndefined();
+    expect((await read(`user_details/${owner.uid}/channels/ch1`))!.chatGroups).not.toContain(second.teamkey);
+  });
+
+  it('takes a removed member’s conversations and queue entries from their live lists at once', async () => {
+    // ag1 answers the chat, then another visitor's chat waits for ag1.
+    await t.db.doc(`page_conversations/${conkey}`).update({ status: 1, users_e: [t.users.vis.uid, ag1.uid] });
+    const waiting = await t.users.vis2.call('createPageConversation', { chkey: 'ch1', teamkey, msg: 'Hi' });
+    expect(waiting.status).toBe('ok');
+    const client = t.bed.client();
+    await client.auth().signInWithEmailAndPassword(ag1.email, 'secret1');
+    const conversations = new Set<string>();
+    const queue = new Set<string>();
+    const stops = [
+      client.firestore().collection('page_conversations').where('teamkey', '==', teamkey).where('users_e', 'array-contains', ag1.uid)
+        .onSnapshot((s) => { conversations.clear(); s.docs.forEach((d) => conversations.add(d.id)); }),
+      client.firestore().collection('page_queues').where(`users_e.${ag1.uid}`, '>', 0)
+        .onSnapshot((s) => { queue.clear(); s.docs.forEach((d) => queue.add(d.id)); }),
+    ];
+    await eventually(() => conversations.has(conkey) && queue.size > 0);
+    expect(await owner.call('removeChannelAgent', { chkey: 'ch1', agentkey: ag1.uid })).toEqual({ status: 'ok' });
+    await eventually(() => conversations.size === 0 && queue.size === 0);
+    stops.forEach((s) => s());
+    await client.close();
+    expect(await read(`channels/ch1/members/${ag1.uid}`)).toBeUndefined();
+    expect(await read(`user_details/${ag1.uid}/channels/ch1`)).toBeUndefined();
+    expect((await read(`channels/ch1/teams/${teamkey}`))!.members[ag1.uid]).toBeUndefined();
+    // The visitor's own conversation stays theirs.
+    expect((await read(`page_conversations/${conkey}`))!.users_e).toEqual([t.users.vis.uid]);
+  });
+});
+
+describe('channel members', () => {
+  let teamkey: string;
+  beforeAll(async () => {
+    ({ teamkey } = await owner.call('addChannelTeam', { chkey: 'ch1', teamdata: teamJson({}, { name: 'Board', service: 2, media: [] }) }));
+  });
+
+  it('adds people to teams with the roles asked for, never as owner, skipping the caller', async () => {
+    const memberdata = JSON.stringify({
+      [adm.uid]: { role: 0, teams: { [teamkey]: 2 } },
+      [ag2.uid]: { role: 0, status: 1, teams: { [teamkey]: 2 } },
+      [stranger.uid]: { role: 2, teams: { [teamkey]: 1 } },
+    });
+    expect(await adm.call('addChannelMembersToTeam', { chkey: 'ch1', memberdata })).toEqual({ status: 'ok' });
+    const team = (await read(`channels/ch1/teams/${teamkey}`))!;
+    expect(team.members[ag2.uid]).toMatchObject({ role: 2, status: 1 });
+    expect(team.members[stranger.uid]).toMatchObject({ role: 1, status: 0 });
+    expect((await read(`channels/ch1/members/${ag2.uid}`))!.role).toBe(1);
+    expect(await read(`user_details/${ag2.uid}/channels/ch1`)).toMatchObject({ boardGroups: [teamkey] });
+    expect(await adm.call('addChannelMembersToTeam', { chkey: 'ch1', memberdata: JSON.stringify({ [ag2.uid]: { teams: {} } }) }))
+      .toEqual({ code: 'invalid-argument' });
+  });
+
+  it('grants admin as awaiting confirmation, and lets only the owner change an admin', async () => {
+    expect(await adm.call('updateChannelMemberRole', { chkey: 'ch1', memberkey: ag2.uid, role: 2, teams: '{}', del_teams: '{}' })).toEqual({ status: 'ok' });
+    expect((await read(`channels/ch1/members/${ag2.uid}`))!.role).toBe(2);
+    expect(await adm.call('updateChannelMemberRole', { chkey: 'ch1', memberkey: ag2.uid, role: 1 })).toEqual({ code: 'permission-denied' });
+    expect(await owner.call('updateChannelMemberRole', { chkey: 'ch1', memberkey: ag2.uid, role: 1, del_teams: JSON.stringify({ [teamkey]: 1 }) }))
+      .toEqual({ status: 'ok' });
+    expect((await read(`channels/ch1/members/${ag2.uid}`))!.role).toBe(1);
+    expect((await read(`channels/ch1/teams/${teamkey}`))!.members[ag2.uid]).toBeUndefined();
+    expect(await owner.call('updateChannelMemberRole', { chkey: 'ch1', memberkey: ag2.uid, role: 0 })).toEqual({ code: 'invalid-argument' });
+    expect(await adm.call('updateChannelMemberRole', { chkey: 'ch1', memberkey: adm.uid, role: 2 })).toEqual({ code: 'permission-denied' });
+  });
+
+  it('takes a member out of one team only', async () => {
+    expect(await owner.call('deleteChannelTeamMember', { chkey: 'ch1', teamkey, memberkey: stranger.uid })).toEqual({ status: 'ok' });
+    expect((await read(`channels/ch1/teams/${teamkey}`))!.members[stranger.uid]).toBeUndefined();
+    expect(await read(`channels/ch1/members/${stranger.uid}`)).toBeDefined();
+  });
+});
+
+describe('createEmailUser', () => {
+  it('tells a manager the uid of a contact only; any other address gets an invitation and no account', async () => {
+    expect(await owner.call('createEmailUser', { email: ag1.email, thumb: '' })).toEqual({ status: 'ok', key: ag1.uid, email: ag1.email, name: 'ag1' });
+    const quiet = { status: 'ok', key: '', email: stranger.email, name: '', invited: 1 };
+    expect(await owner.call('createEmailUser', { email: stranger.email, thumb: '' })).toEqual(quiet);
+    expect(await owner.call('createEmailUser', { email: 'nobody@example.com' })).toEqual({ ...quiet, email: 'nobody@example.com' });
+    await expect(t.bed.admin().getUserByEmail('nobody@example.com')).rejects.toBeDefined();
+    expect(await ag2.call('createEmailUser', { email: ag1.email })).toEqual({ code: 'permission-denied' });
+    expect(await owner.call('createEmailUser', { email: 'not an address' })).toEqual({ code: 'invalid-argument' });
+  });
+
+  it('is rate limited per caller', async () => {
+    const replies = [];
+    for (let i = 0; i < 25; i++) replies.push(await adm.call('createEmailUser', { email: `p${i}@example.org`, chkey: 'ch1' }));
+    expect(replies.at(-1)).toEqual({ code: 'resource-exhausted' });
+  });
+});
+
+describe('services and pages', () => {
+  it('turns services on and off, keeping stored page lists when an empty one is sent', async () => {
+    await t.db.doc('channels/ch1/details/services').set({ services: ['chat'], 'service-chat': ['pg1'] });
+    const servicesdata = JSON.stringify({ chat: { status: 1, pages: [] }, board: { status: 1, pages: ['pg1', 'pg2'] }, circle: { status: 0 } });
+    expect(await owner.call('updateChannelService', { chkey: 'ch1', servicesdata })).toEqual({ status: 'ok' });
+    expect(await read('channels/ch1/details/services')).toMatchObject({ services: ['chat', 'board'], 'service-chat': ['pg1'], 'service-board': ['pg1'] });
+    expect(await read(`user_details/${owner.uid}/channels/ch1`)).toMatchObject({ chat: 1, board: 1, circle: 0 });
+  });
+
+  it('adds page and board members with granted roles, and replaces a member’s services', async () => {
+    const memberdata = JSON.stringify({ [ag2.uid]: { role: 2, services: [{ type: 3, role: 0, mute: 0 }] } });
+    expect(await owner.call('addMember', { chkey: 'ch1', pagekey: 'pg1', def_team: '', team_name: '', memberdata })).toEqual({ status: 'ok' });
+    expect((await read('pages/pg1/details/members'))![ag2.uid]).toMatchObject({ name: 'ag2', services: [{ type: 3, role: 2, mute: 0 }] });
+    expect(await read(`user_details/${ag2.uid}/pages/pg1`)).toMatchObject({ chkey: 'ch1', boardR: 2, status: 1 });
+    const mdata = JSON.stringify([{ type: 1, role: 1, mute: 1 }, { type: 3, role: 1, mute: 0 }]);
+    expect(await owner.call('updateMemberService', { chkey: 'ch1', pagekey: 'pg1', memberkey: ag2.uid, mdata })).toEqual({ status: 'ok' });
+    expect((await read('pages/pg1/details/members'))![ag2.uid].services).toEqual(JSON.parse(mdata));
+    expect((await read(`user_details/${ag2.uid}/pages/pg1`))!.boardR).toBe(1);
+  });
+
+  it('makes an older page team with the starting conditions', async () => {
+    const teamdata = JSON.stringify({ name: 'Desk', cr_by: 'forged', members: { [ag2.uid]: { role: 0 } }, languages: { '*': 'Any Language' } });
+    const reply = await owner.call('addTeam', { chkey: 'ch1', pagekey: 'pg1', teamdata });
+    expect(reply).toEqual({ status: 'ok', teamkey: expect.any(String) });
+    const team = (await read(`pages/pg1/teams/${reply.teamkey}`))!;
+    expect(team).toMatchObject({ cr_by: owner.uid, languages: { '*': { lan: 'Any Language', rt: 2 } } });
+    expect(team.members[ag2.uid]).toMatchObject({ role: 2 });
+  });
+
+  it('sets an invitation’s access for a manager of its team’s channel', async () => {
+    await t.db.doc('join/inv1').set({ type: 'agent', chkey: 'ch1', teamkey: 'x', status: 1 });
+    expect(await owner.call('updateInviteAccess', { access_type: 1, join_key: 'inv1', email_domains: ['@acme.com', '@ACME.com'], selected_users: [] }))
+      .toEqual({ status: 'ok' });
+    expect(await read('join/inv1')).toMatchObject({ access_type: 1, email_domains: ['@acme.com'] });
+    expect(await owner.call('updateInviteAccess', { access_type: 1, join_key: 'inv1', email_domains: ['<b>'] })).toEqual({ code: 'invalid-argument' });
+  });
+});
+
+describe('refusals', () => {
+  let teamkey: string;
+  beforeAll(async () => {
+    ({ teamkey } = await owner.call('addChannelTeam', { chkey: 'ch1', teamdata: teamJson({ [ag2.uid]: member(1) }, { name: 'Refusals' }) }));
+    await t.db.doc('join/inv2').set({ type: 'agent', chkey: 'ch2', teamkey: 'foreign', status: 1 });
+  });
+
+  // Each function with a valid call of the owner's, and the refusals every function makes.
+  const calls: [string, (tk: string) => Record<string, unknown>][] = [
+    ['updateChannelService', () => ({ chkey: 'ch1', servicesdata: JSON.stringify({ chat: { status: 0 } }) })],
+    ['addChannelTeam', () => ({ chkey: 'ch1', teamdata: teamJson({}) })],
+    ['updateChannelTeam', (tk) => ({ chkey: 'ch1', teamkey: tk, teamdata: teamJson({}) })],
+    ['updateChannelTeamDefault', (tk) => ({ chkey: 'ch1', teamkey: tk })],
+    ['deleteChannelTeam', (tk) => ({ chkey: 'ch1', teamkey: tk })],
+    ['updateChannelMemberRole', () => ({ chkey: 'ch1', memberkey: ag2.uid, role: 2 })],
+    ['addChannelMembersToTeam', (tk) => ({ chkey: 'ch1', memberdata: JSON.stringify({ [stranger.uid]: { teams: { [tk]: 1 } } }) })],
+    ['removeChannelAgent', () => ({ chkey: 'ch1', agentkey: ag2.uid })],
+    ['addMember', () => ({ chkey: 'ch1', pagekey: 'pg1', memberdata: JSON.stringify({ [stranger.uid]: { role: 1, services: [{ type: 1 }] } }) })],
+    ['addTeam', () => ({ chkey: 'ch1', pagekey: 'pg1', teamdata: JSON.stringify({ name: 'x', members: {} }) })],
+    ['updateMemberService', () => ({ chkey: 'ch1', pagekey: 'pg1', memberkey: ag2.uid, mdata: '[]' })],
+    ['deleteChannelTeamMember', (tk) => ({ chkey: 'ch1', teamkey: tk, memberkey: ag2.uid })],
+    ['updateChannelTeamMemberRole', (tk) => ({ chkey: 'ch1', teamkey: tk, memberkey: ag2.uid, role: 2 })],
+    ['updateChannelTeamMemberAvailability', (tk) => ({ chkey: 'ch1', teamkey: tk, memberkey: owner.uid, status: 0 })],
+    ['createEmailUser', () => ({ chkey: 'ch1', email: 'someone@example.net' })],
+    ['updateInviteAccess', () => ({ join_key: 'inv1', access_type: 0 })],
+    ['getPageConversation', (tk) => ({ teamkey: tk, pagekey: '' })],
+  ];
+  const foreign: Record<string, Record<string, unknown>> = {
+    updateChannelTeam: { chkey: 'ch2', teamkey: 'foreign' },
+    updateChannelTeamDefault: { chkey: 'ch2', teamkey: 'foreign' },
+    deleteChannelTeam: { chkey: 'ch2', teamkey: 'foreign' },
+    deleteChannelTeamMember: { teamkey: 'foreign' },
+    updateChannelTeamMemberRole: { teamkey: 'foreign' },
+    updateChannelTeamMemberAvailability: { teamkey: 'foreign' },
+    addMember: { pagekey: 'pg2' },
+    updateInviteAccess: { join_key: 'inv2' },
+  };
+  const badKey: Record<string, Record<string, unknown>> = {
+    updateInviteAccess: { join_key: 'a/b' },
+    getPageConversation: { teamkey: '__proto__' },
+    createEmailUser: { chkey: '../ch1' },
+  };
+
+  type Case = [string, string, () => TestUser | null, (tk: string) => Record<string, unknown>, string];
+  const cases: Case[] = calls.flatMap(([fn, args]): Case[] => [
+    [fn, 'signed out', () => null, args, 'unauthenticated'],
+    ...(fn === 'getPageConversation' ? [] : [[fn, 'not a manager', () => ag2, args, 'permission-denied'] as Case]),
+    ...(foreign[fn] ? [[fn, 'another channel’s record', () => owner, (tk: string) => ({ ...args(tk), ...foreign[fn] }),
+      fn === 'updateChannelTeam' || fn === 'updateChannelTeamDefault' || fn === 'deleteChannelTeam' || fn === 'updateInviteAccess' ? 'permission-denied' : 'not-found'] as Case] : []),
+    [fn, 'a key that is no record id', () => owner, (tk: string) => ({ ...args(tk), ...(badKey[fn] ?? { chkey: '__proto__' }) }), 'invalid-argument'],
+  ]);
+  // Changes above the caller's standing: an admin over the owner or another admin, the owner over themself.
+  cases.push(
+    ['updateChannelMemberRole', 'a role above the caller’s', () => adm, () => ({ chkey: 'ch1', memberkey: owner.uid, role: 1 }), 'permission-denied'],
+    ['removeChannelAgent', 'a role above the caller’s', () => adm, () => ({ chkey: 'ch1', agentkey: owner.uid }), 'permission-denied'],
+    ['deleteChannelTeamMember', 'a role above the caller’s', () => adm, (tk) => ({ chkey: 'ch1', teamkey: tk, memberkey: owner.uid }), 'permission-denied'],
+    ['updateChannelTeamMemberRole', 'a role above the caller’s', () => owner, (tk) => ({ chkey: 'ch1', teamkey: tk, memberkey: owner.uid, role: 1 }), 'permission-denied'],
+    ['addChannelMembersToTeam', 'a role above the caller’s', () => adm, (tk) => ({ chkey: 'ch1', memberdata: JSON.stringify({ [owner.uid]: { teams: { [tk]: 2 } } }) }), 'permission-denied'],
+  );
+
+  it.each(cases)('%s refuses %s with its code and writes nothing', async (fn, _why, who, args, code) => {
+    const data = args(teamkey);
+    const before = await everything();
+    const caller = who();
+    const reply = caller ? await caller.call(fn, data) : await t.anonymous(fn, data);
+    expect(reply).toEqual({ code });
+    expect(await everything()).toBe(before);
+  });
+});

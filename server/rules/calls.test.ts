@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { Caller } from '../context.ts';
+import { createRuleEngine } from './engine.ts';
+import { ruleTable } from './table.ts';
+
+const as = (uid: string): Caller => ({ uid, token: {} });
+// q1 is a call of ann to bob; q2 a call of ann to cat; c1 a chat entry naming ann and bob.
+const docs: Record<string, Record<string, unknown>> = {
+  'page_queues/q1': { type: 'call', users_e: { ann: 1, bob: 2 } },
+  'page_queues/q2': { type: 'call', users_e: { ann: 1, cat: 2, bob: 0 } },
+  'page_queues/c1': { type: 'chat', users_e: { ann: 1, bob: 2 } },
+};
+const rules = createRuleEngine(ruleTable, { docs: (p) => docs[p], tree: () => undefined });
+const msg = (sender: string) => ({ sender, message: '{"sdp":{"type":"offer","sdp":"v=0"}}' });
+
+describe('the call signalling inbox', () => {
+  it.each([
+    ['the other party of the call writes its message', 'ann', 'user_status/bob/rtc/sdp-a1b2c/q1', msg('ann'), true],
+    ['the receiver answers the caller', 'bob', 'user_status/ann/rtc/ice-00zz9/q1', msg('bob'), true],
+    ['a sender naming someone else', 'ann', 'user_status/bob/rtc/sdp-a1b2c/q1', msg('cat'), false],
+    ['a stranger to the call', 'cat', 'user_status/bob/rtc/sdp-a1b2c/q1', msg('cat'), false],
+    ['a user dropped from the call', 'bob', 'user_status/ann/rtc/sdp-a1b2c/q2', msg('bob'), false],
+    ['a recipient who is no party of the call', 'ann', 'user_status/sam/rtc/sdp-a1b2c/q1', msg('ann'), false],
+    ['a key of a chat entry', 'ann', 'user_status/bob/rtc/sdp-a1b2c/c1', msg('ann'), false],
+    ['a key of no entry', 'ann', 'user_status/bob/rtc/sdp-a1b2c/zz', msg('ann'), false],
+    ['a node that is no message kind', 'ann', 'user_status/bob/rtc/cmd-a1b2c/q1', msg('ann'), false],
+    ['an extra field', 'ann', 'user_status/bob/rtc/sdp-a1b2c/q1', { ...msg('ann'), admin: 1 }, false],
+    ['a message written to its own inbox', 'bob', 'user_status/bob/rtc/sdp-a1b2c/q1', msg('bob'), false],
+    ['a whole node written by the sender', 'ann', 'user_status/bob/rtc/sdp-a1b2c', { q1: msg('ann') }, false],
+    ['the owner consumes a node', 'bob', 'user_status/bob/rtc/sdp-a1b2c', null, true],
+    ['another user clears the inbox', 'ann', 'user_status/bob/rtc', null, false],
+  ])('%s: %s', (_name, who, path, value, ok) => {
+    expect(rules.canWrite('tree', path, as(who), undefined, value)).toBe(ok);
+  });
+
+  it('lets the writer remove only its own message, and only the owner read the inbox', () => {
+    const path = 'user_status/bob/rtc/sdp-a1b2c/q1';
+    expect(rules.canWrite('tree', path, as('ann'), msg('ann'), null)).toBe(true);
+    expect(rules.canWrite('tree', path, as('cat'), msg('ann'), null)).toBe(false);
+    for (const p of ['user_status/bob/rtc', path, 'user_status/bob']) {
+      expect(rules.canRead('tree', p, as('bob'), {})).toBe(true);
+      expect(rules.canRead('tree', p, as('ann'), {})).toBe(false);
+    }
+  });
+});
+
+describe('other call records in the tree', () => {
+  it('keep the older call state its owner\'s and the ringing marker the caller\'s', () => {
+    expect(rules.canWrite('tree', 'user_status/bob/vc/q1', as('ann'), undefined, { c: 1 })).toBe(false);
+    expect(rules.canWrite('tree', 'user_status/bob/vc/q1', as('bob'), undefined, { c: 1 })).toBe(true);
+    expect(rules.canRead('tree', 'user_status/bob/vc', as('ann'), {})).toBe(false);
+    expect(rules.canWrite('tree', 'queue_delete/q1', as('ann'), undefined, 1)).toBe(true);
+    expect(rules.canWrite('tree', 'queue_delete/q1', as('bob'), undefined, 1)).toBe(false);
+    expect(rules.canWrite('tree', 'queue_delete/q1', as('ann'), undefined, 'x')).toBe(false);
+    expect(rules.canRead('tree', 'queue_delete/q1', as('ann'), 1)).toBe(false);
+  });
+
+  it('show a call entry to its parties only, not to one the call was taken from', () => {
+    expect(rules.canRead('docs', 'page_queues/q1', as('bob'), docs['page_queues/q1'])).toBe(true);
+    expect(rules.canRead('docs', 'page_queues/q1', as('cat'), docs['page_queues/q1'])).toBe(false);
+    expect(rules.canRead('docs', 'page_queues/q2', as('bob'), docs['page_queues/q2'])).toBe(false);
+    expect(rules.canWrite('docs', 'page_queues/q1', as('ann'), docs['page_queues/q1'], { ...docs['page_queues/q1'], status: 'active' })).toBe(false);
+  });
+});

@@ -1,0 +1,65 @@
+// The records of voice calls in the tree: the signalling inbox `user_status/<uid>/rtc`, the older call
+// state `user_status/<uid>/vc` and the caller's ringing marker `queue_delete/<qkey>`.
+//
+// Only the owner reads its inbox. A message is written into it only by the other party of the call it names:
+// the writer must be the record's `sender` and, like the owner, a party of that call's queue entry. The
+// owner consumes (removes) messages; the writer may remove its own.
+import type { Rule, WriteRequest } from './rule.ts';
+import { isUser } from './rule.ts';
+import { storeDoc, treePath } from '../../schema/index.ts';
+import { isRecordId } from '../../schema/ids.ts';
+
+const messageNode = /^(sdp|ice)-[0-9a-z]{5}$/;
+const longestMessage = 20_000;
+
+function fields(data: unknown): Record<string, unknown> {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+}
+
+const gone = (v: unknown) => v === null || v === undefined;
+
+/** The uid's role (1 caller, 2 receiver) in the call entry `qkey`, or 0. */
+function callRole(read: WriteRequest['read'], qkey: string, uid: string): number {
+  if (!isRecordId(qkey)) return 0;
+  const entry = read.docs(storeDoc.queueEntry(qkey));
+  if (!entry || entry.type !== 'call') return 0;
+  const roles = fields(entry.users_e);
+  const role = Object.hasOwn(roles, uid) ? roles[uid] : 0;
+  return role === 1 || role === 2 ? role : 0;
+}
+
+/** One message at `rtc/<node>/<callkey>` of the owner `uid`. */
+function messageWrite({ caller, params, before, after, read }: WriteRequest): boolean {
+  if (caller === null) return false;
+  const owner = params.uid!;
+  if (gone(after)) return caller.uid === owner || fields(before).sender === caller.uid;
+  const record = fields(after);
+  if (caller.uid === owner || !messageNode.test(params.node!)) return false;
+  if (Object.keys(record).length !== 2 || record.sender !== caller.uid) return false;
+  if (typeof record.message !== 'string' || record.message.length > longestMessage) return false;
+  return callRole(read, params.callkey!, caller.uid) > 0 && callRole(read, params.callkey!, owner) > 0;
+}
+
+export const callRules: Rule[] = [
+  {
+    store: 'tree',
+    pattern: treePath.rtcInbox.pattern,
+    read: ({ caller, params }) => isUser(caller, params.uid),
+    // The owner clears its inbox or a whole message node; nobody else writes above one message.
+    write: ({ caller, params, after }) => isUser(caller, params.uid) && gone(after),
+  },
+  { store: 'tree', pattern: treePath.rtcMessage.pattern, read: ({ caller, params }) => isUser(caller, params.uid), write: messageWrite },
+  // The older call state: its owner's alone, so no console writes another user's.
+  {
+    store: 'tree',
+    pattern: treePath.callState.pattern,
+    read: ({ caller, params }) => isUser(caller, params.uid),
+    write: ({ caller, params }) => isUser(caller, params.uid),
+  },
+  // The caller of a ringing call registers the marker to be set when its connection drops.
+  {
+    store: 'tree',
+    pattern: treePath.queueDelete.pattern,
+    write: ({ caller, params, after, read }) => caller !== null && (gone(after) || after === 1) && callRole(read, params.qkey!, caller.uid) === 1,
+  },
+];
