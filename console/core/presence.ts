@@ -78,7 +78,7 @@ export function setPresenceActive(): void {
   if (!state.curUserKey) return;
   state.pageStaus = 2;
   setDeviceStatus(2);
-  $('link[rel="shortcut icon"]').attr('href', plainFavicon);
+  $('link[rel~="icon"]').attr('href', plainFavicon);
 }
 
 /** Calls `onReconnect` whenever the database connection comes up, the first time included. */
