@@ -9,6 +9,7 @@ import { storeCollection, type ContactRecord } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession } from './listeners.ts';
 import { attrIs, cssColour, el, imageAddress } from './page-text.ts';
+import { log } from '../console/kernel/debug-log.ts';
 
 function playNotificationTone(): void {
   if (!state.NotifBuffer) return;
@@ -39,7 +40,7 @@ export function startinitlisten(firstLoad: string): void {
         try {
           if (store.loadType === '' && state.cuserdata?.chatqmute === 'on' && change.data.type !== 'call') playNotificationTone();
         } catch (err) {
-          console.log('queue tone failed', err);
+          log('queue tone failed', err);
         }
         callByName('gotnewQueue', change.data, change.id);
       } else if (change.type === 'modified') {

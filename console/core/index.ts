@@ -6,7 +6,7 @@ import type { ConsoleArea } from '../kernel/areas.ts';
 import { resetState, state } from '../kernel/state.ts';
 import { resetReadyScope } from '../kernel/ready-state.ts';
 import { callFunction } from '../kernel/call-function.ts';
-import { debug } from '../kernel/debug-log.ts';
+import { debug, debugSetting } from '../kernel/debug-log.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { createCookie, eraseCookie, readCookie } from '../kernel/cookies.ts';
 import * as tones from '../kernel/tones.ts';
@@ -137,7 +137,7 @@ declare module '../kernel/names.ts' {
 }
 
 function load(): void {
-  debug(true);
+  debug(debugSetting());
   state.deviceType = $('.addchannel').first().attr('device-type') ?? '';
   state.popupPos = String($('#popuppos').val() ?? '') || '0%';
   state.audioContext = tones.createAudioContext();

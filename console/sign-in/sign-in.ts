@@ -10,6 +10,7 @@ import { pageBackend } from '../kernel/page-backend.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
 import { startupTail } from './startup-tail.ts';
 import { safeImageAddress } from '../kernel/record-keys.ts';
+import { log } from '../kernel/debug-log.ts';
 
 function setInput(id: string, value: string): void {
   $(`#${id}`).val(value);
@@ -47,12 +48,12 @@ export function configureFirebaseLogin(): void {
   try {
     openHandles();
   } catch (err) {
-    console.log('backend handles failed', err);
+    log('backend handles failed', err);
   }
   try {
     state.messaging = pageBackend().messaging();
   } catch (err) {
-    console.log('messaging unavailable', err);
+    log('messaging unavailable', err);
     state.messaging = null;
   }
   pageBackend().auth().onAuthStateChanged((user) => onAuthReport(user));
@@ -113,7 +114,7 @@ export function onSignedIn(user: User): void {
   try {
     openHandles();
   } catch (err) {
-    console.log('backend handles failed', err);
+    log('backend handles failed', err);
   }
   const name = user.displayName ?? '';
   $('.luser_name').text(name);
@@ -131,7 +132,7 @@ export function onSignedIn(user: User): void {
     (result) => {
       if (typeof result.claims.color_code === 'string') state.curUserColor = result.claims.color_code;
     },
-    (err) => console.log('token claims unavailable', err),
+    (err) => log('token claims unavailable', err),
   );
   if (user.email) insertContactsImportRows(name, user.email);
   $('#maincontainer').show();
@@ -145,7 +146,7 @@ export function onSignedIn(user: User): void {
   try {
     startupTail(user, signIn.login, userRecordLoaded);
   } catch (err) {
-    console.log('start-up tail failed', err);
+    log('start-up tail failed', err);
   }
   callByName('updateConnectedAccounts', user.providerData.map((p) => ({
     providerId: p.providerId, email: p.email, displayName: p.displayName, phoneNumber: p.phoneNumber,

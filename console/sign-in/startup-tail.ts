@@ -16,6 +16,7 @@ import {
 import { failureColour, showMessage } from '../kernel/message-bar.ts';
 import { platformLetters, storeCollection, storeDoc, type DevicePlatform } from '../../schema/index.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
+import { log } from '../kernel/debug-log.ts';
 
 export type { LoginState } from './state.ts';
 
@@ -160,8 +161,8 @@ function registerLogin(login: LoginState, env: SessionEnv, storage: Storage, uid
       if (modified.length === 0) return;
       for (const change of modified) login.userSet.set(change.doc.id, change.doc.data());
       processEvent(env, login.userSet, false);
-    }, (err) => console.log('device-login listener failed', err));
-  }, (err) => console.log('device-login read failed', err));
+    }, (err) => log('device-login listener failed', err));
+  }, (err) => log('device-login read failed', err));
 }
 
 /** Changes the one-login option; the switch is redrawn by the next change of the `multi_login` record. */
