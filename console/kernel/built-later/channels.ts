@@ -11,7 +11,6 @@ export const names = [
   'checkAliasNameKeyup',
   'confirmDeleteChannelClick',
   'confirmUnsubscribeChannelClick',
-  'createEmailUser',
   'createNewChannelClick',
   'createPageClick',
   'deleteAlias',

@@ -6,9 +6,6 @@ export const names = [
   'deleteGroup',
   'inviteSelectedAgentsClick',
   'openGroupEditorClick',
-  'showSupportTeams',
-  'showTeamEditPopup',
-  'updateChServices',
 ] as const;
 
 declare module '../names.ts' {

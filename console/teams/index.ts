@@ -1,0 +1,125 @@
+// The teams area: a channel's services, teams and members in its settings (lists, team editor and save,
+// default team and deletion, member and team roles, availability, removal), and the service teams popup
+// of a channel row with its CHAT NOW and CALL NOW.
+import type { ConsoleArea } from '../kernel/areas.ts';
+import type { Registration } from '../kernel/wiring.ts';
+import * as list from './teams-list.ts';
+import * as members from './members-list.ts';
+import * as editor from './team-editor.ts';
+import * as services from './services.ts';
+import * as adding from './add-members.ts';
+
+const names = {
+  updateChTeams: (chid: string): void => {
+    void list.updateChTeams(chid);
+  },
+  UpdateChDefaulteam: (teamkey: string, teamsObj: JQuery<HTMLElement> | ''): void => {
+    void list.UpdateChDefaulteam(teamkey, teamsObj);
+  },
+  deleteTeam: (teamkey: string): void => {
+    void list.deleteTeam(teamkey);
+  },
+  makeDefaultTeamClick: list.makeDefaultTeamClick,
+  deleteTeamButtonClick: list.deleteTeamButtonClick,
+  toggleChannelTeamEditClick: list.toggleChannelTeamEditClick,
+  updateChMembers: (chid: string): void => {
+    void members.updateChMembers(chid);
+  },
+  deleteChMember: (memberkey: string): void => {
+    void members.deleteChMember(memberkey);
+  },
+  deleteChannelTeamMember: (control: HTMLElement): void => {
+    void members.deleteChannelTeamMember(control);
+  },
+  updateChannelTeamMemberRole: (control: HTMLElement, role: 1 | 2): void => {
+    void members.updateChannelTeamMemberRole(control, role);
+  },
+  updateChannelMemberRole: (memberkey: string, role: 1 | 2): void => {
+    void members.updateChannelMemberRole(memberkey, role);
+  },
+  toggleMemberSwitchClick: members.toggleMemberSwitchClick,
+  toggleMemberAvailabilityClick: (e: unknown, dot: HTMLElement): void => {
+    void members.toggleMemberAvailabilityClick(e, dot);
+  },
+  removeTeamMemberClick: members.removeTeamMemberClick,
+  deleteMemberClick: members.deleteMemberClick,
+  toggleTeamMemberEditClick: members.toggleTeamMemberEditClick,
+  showTeamEditPopup: editor.showTeamEditPopup,
+  showNewTeamPopup: editor.showNewTeamPopup,
+  showNewTeamClick: editor.showNewTeamClick,
+  editTeamClick: editor.editTeamClick,
+  toggleTeamOptionClick: editor.toggleTeamOptionClick,
+  toggleTeamServicePageClick: editor.toggleTeamServicePageClick,
+  toggleTeamMediumClick: editor.toggleTeamMediumClick,
+  teamNameKeyup: editor.teamNameKeyup,
+  pickTeamMemberClick: editor.pickTeamMemberClick,
+  pickTeamPersonClick: editor.pickTeamPersonClick,
+  removePickedTeamMemberClick: editor.removePickedTeamMemberClick,
+  addChTeam: (cUserKey: string): void => {
+    void editor.addChTeam(cUserKey);
+  },
+  updateChTeamMembers: (cUserKey: string, teamkey: string): void => {
+    void editor.updateChTeamMembers(cUserKey, teamkey);
+  },
+  saveTeamClick: editor.saveTeamClick,
+  updateChServicesTeams: (chkey: string): void => {
+    void services.updateChServicesTeams(chkey);
+  },
+  updateChServices: services.updateChServices,
+  toggleServiceSwitchClick: services.toggleServiceSwitchClick,
+  saveServicesClick: services.saveServicesClick,
+  showSupportTeams: services.showSupportTeams,
+  showServiceTeamsClick: services.showServiceTeamsClick,
+  closeServiceTeamsClick: services.closeServiceTeamsClick,
+  startTeamServiceClick: services.startTeamServiceButtonClick,
+  showAddmemberPopup: adding.showAddmemberPopup,
+  showAddChannelMemberClick: adding.showAddChannelMemberClick,
+  updateMemberRole: adding.updateMemberRole,
+  pickChannelMemberClick: adding.pickChannelMemberClick,
+  addChMembers: (cUserKey: string): void => {
+    void adding.addChMembers(cUserKey);
+  },
+  saveMembersClick: adding.saveMembersClick,
+  createEmailUser: (email: string): void => {
+    void adding.createEmailUser(email);
+  },
+};
+
+export type TeamsNames = typeof names;
+
+declare module '../kernel/names.ts' {
+  interface ConsoleNames extends TeamsNames {}
+}
+
+const editorPopup = '#newchteam-popup';
+
+const readyRows: Registration[] = [
+  { event: 'click', target: '#update_chteamMembers', handler: 'saveTeamClick' },
+  { event: 'keyup', target: '#chteamNametxt', handler: 'teamNameKeyup' },
+  { event: 'click', target: `${editorPopup} .support_type_div`, handler: 'toggleTeamMediumClick' },
+  { event: 'click', target: `${editorPopup} .tm_optn_lbl`, handler: 'toggleTeamOptionClick' },
+  { event: 'click', target: `${editorPopup} .servicepg, ${editorPopup} .tourpg`, handler: 'toggleTeamServicePageClick' },
+  { event: 'click', target: `${editorPopup} .addedTeamMembers .manageAgentdiv`, handler: 'pickTeamMemberClick' },
+  { event: 'click', target: `${editorPopup} .peopleslist .ui-li-has-thumb a.ui-btn`, handler: 'pickTeamPersonClick' },
+  { event: 'click', target: `${editorPopup} .sel_t_members .sel_member .tick_on`, handler: 'removePickedTeamMemberClick' },
+  { event: 'click', target: '.channelServices .add_newchteam_btn', handler: 'showNewTeamClick' },
+  { event: 'click', target: '.channelServices .edit_chteam', handler: 'editTeamClick' },
+  { event: 'click', target: '.channelServices .pteam_default_btn', handler: 'makeDefaultTeamClick' },
+  { event: 'click', target: '.channelServices .delete_team_btn', handler: 'deleteTeamButtonClick' },
+  { event: 'click', target: '.channelServices .team_nm_hdr', handler: 'toggleChannelTeamEditClick' },
+  { event: 'click', target: '#newvimochannel-popup .chservicespages_data .ch_switch_btn', handler: 'toggleServiceSwitchClick' },
+  { event: 'click', target: '.update_ch_services', handler: 'saveServicesClick' },
+  { event: 'click', target: '.teamMembers_list .smemrole_status_btn, .teamMembers_list .superadmin_switch_btn', handler: 'toggleMemberSwitchClick' },
+  { event: 'click', target: '.teamMembers_list .service_mute .s_circle', handler: 'toggleMemberAvailabilityClick' },
+  { event: 'click', target: '.teamMembers_list .team_mem_del', handler: 'removeTeamMemberClick' },
+  { event: 'click', target: '.teamMembers_list .delete_member_btn', handler: 'deleteMemberClick' },
+  { event: 'click', target: '.teamMembers_list .mem_nm_hdr', handler: 'toggleTeamMemberEditClick' },
+  { event: 'click', target: '.ch_services .services_div_r .service_div_r', handler: 'showServiceTeamsClick' },
+  { event: 'click', target: '.ch_services .serviceteam_x', handler: 'closeServiceTeamsClick' },
+  { event: 'click', target: '.ch_services .tservice_btn', handler: 'startTeamServiceClick' },
+  { event: 'click', target: '.members_intab_hd .add_newchmember_btn, .serviceteams_popup_hdr .add_newchmember_btn', handler: 'showAddChannelMemberClick' },
+  { event: 'click', target: '#add_chpeople_popup .memberslist .ui-li-has-thumb a.ui-btn', handler: 'pickChannelMemberClick' },
+  { event: 'click', target: '#update_chMembers', handler: 'saveMembersClick' },
+];
+
+export const area: ConsoleArea = { id: 'teams', names, readyRows };

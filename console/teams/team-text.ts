@@ -1,0 +1,63 @@
+// Small pieces the team screens share: role words, the channel in the settings, the loader bar of the
+// channel popup, and the picture block of a person (a photo, or an initials badge in their colour).
+import $ from 'jquery';
+import { state } from '../kernel/state.ts';
+import { getIconName } from '../kernel/formatters.ts';
+import { cssColour, el, imageAddress } from '../../store/page-text.ts';
+
+/** The channel whose settings are open (the hidden input `chkey`). */
+export const openChannel = (): string => String($('#chkey').val() ?? '');
+
+/** The signed-in user's uid. */
+export const me = (): string => state.curUserKey || String($('#cuserkey').val() ?? '');
+
+/** The teams of the channel in the team cache, in cache order. */
+export function channelTeams(chkey: string): [string, Record<string, any>][] {
+  return Object.entries(state.ChTeams as Record<string, Record<string, any>>).filter(([, t]) => t?.chid === chkey);
+}
+
+/** A stored map as its own entries (an absent or malformed map reads as empty). */
+export function entriesOf(value: unknown): [string, Record<string, any>][] {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return [];
+  return Object.entries(value as Record<string, Record<string, any>>).filter(([, v]) => v !== null && typeof v === 'object');
+}
+
+/** "board" for the older spellings of the board service. */
+export function serviceWord(service: unknown): string {
+  return service === 'clog' || service === 2 || service === '2' ? 'board' : String(service ?? '');
+}
+
+/** Team roles as words: 0 Owner, 2 or 3 Admin, anything else Member. */
+export function teamRoleWord(role: unknown): string {
+  const r = Number(role);
+  return r === 0 ? 'Owner' : r === 2 || r === 3 ? 'Admin' : 'Member';
+}
+
+/** Whether a stored acceptance or availability mark reads as 1. */
+export const isOne = (value: unknown): boolean => value === 1 || value === '1';
+
+/** Puts the thin loader bar into the channel popup's header. */
+export function showPopupLoader(selector = '#newvimochannel-popup .popup_hd'): void {
+  $(selector).first().append(el('div', 'line_loader'));
+}
+
+/** Removes every loader bar of the page (the first reply of any call does). */
+export function hideLoaders(): void {
+  $('.line_loader').remove();
+}
+
+/** A person's picture: their photo, or a badge with the initials of their name on their colour. */
+export function personPicture(uid: string, name: string, logo: unknown, colour: unknown): JQuery<HTMLElement> {
+  const src = imageAddress(logo);
+  if (src) return el('img', 'conimg').attr({ uid, src, alt: '' });
+  return el('span', 'cr', getIconName(name)).attr('uid', uid).css('background', cssColour(colour));
+}
+
+/** A two-sided switch as the switch dispatcher flips it. */
+export function roleSwitch(classes: string, left: string, right: string, on: boolean): JQuery<HTMLElement> {
+  return el('div', `ch_switch_btn ${classes}`).append(
+    el('span', 'ch_live', left),
+    el('span', 'switch_btn_bar').append(el('span', `ch_switch ${on ? 'req_on' : 'req_off'}`)),
+    el('span', 'ch_live', right),
+  );
+}

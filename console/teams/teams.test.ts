@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import $ from 'jquery';
+import { assemblePage } from '../../markup/assemble.ts';
+import { state, resetState } from '../kernel/state.ts';
+import { clearPublished, publishNames } from '../kernel/names.ts';
+import { registerAll } from '../kernel/wiring.ts';
+import { store } from '../../store/caches.ts';
+import { area } from './index.ts';
+import { updateChTeams } from './teams-list.ts';
+import { updateChMembers } from './members-list.ts';
+
+/** A store of fixed records: `collection(path).get()` and `doc(path).get()` over a path → fields map. */
+function fixedStore(records: Record<string, Record<string, unknown>>) {
+  const snap = (path: string) => ({ id: path.split('/').pop()!, exists: path in records, data: () => records[path], get: (f: string) => records[path]?.[f] });
+  return {
+    doc: (path: string) => ({ get: async () => snap(path) }),
+    collection: (path: string) => ({
+      get: async () => ({ docs: Object.keys(records).filter((p) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes('/')).map(snap) }),
+      where: () => ({ get: async () => ({ docs: [] }) }),
+    }),
+  };
+}
+
+interface Call { name: string; data: Record<string, any> }
+let calls: Call[];
+let answer: (name: string, data: Record<string, any>) => Record<string, unknown>;
+
+const team = (over: Record<string, unknown> = {}) => ({
+  name: 'Sales', service: 'chat', is_default: 0, cr_by: 'own', color_code: '#112233', pages: ['ALL'],
+  members: { own: { name: 'Olivia', role: 0, status: 1, availability: 1 }, ann: { name: 'Ann', role: 1, status: 1, availability: 1 } },
+  websites: [{ url: '*', rt: 2 }], time_slots: [{ fday: 'Sun', fhour: '12', fhour_at: 'AM', tday: 'Sun', thour: '12', thour_at: 'AM', time_zone: 'GMT' }],
+  locations: { '*': { loc: 'Any Country', rt: 2 }, fr: { loc: 'France', rt: 1 } }, languages: { '*': { lan: 'Any Language', rt: 2 } },
+  ...over,
+});
+
+beforeEach(() => {
+  document.body.innerHTML = assemblePage('home');
+  $.fx.off = true;
+  resetState();
+  state.curUserKey = 'own';
+  $('#chkey').val('ch1');
+  calls = [];
+  answer = () => ({ status: 'ok' });
+  state.functions = { httpsCallable: (name: string) => async (data: Record<string, any>) => {
+    calls.push({ name, data });
+    return { data: answer(name, data) };
+  } } as never;
+  state.ChList = { ch1: { cr_by: 'own' } };
+  state.storeRef = fixedStore({
+    'channels/ch1/teams/t1': team(),
+    'channels/ch1/teams/t2': team({ name: '<img src=x onerror=alert(1)>', is_default: 1 }),
+    'channels/ch1/teams/t3': team({ name: 'Elsewhere', members: { bob: { name: 'Bob', role: 1, status: 1 } } }),
+    'channels/ch1/members/own': { name: 'Olivia', role: 0, teams: { t1: 0, t2: 0 } },
+    'channels/ch1/members/ann': { name: 'Ann', role: 1, teams: { t1: 1 }, pages: 'ALL', services: ['chat', 'circle'] },
+    'channels/ch1/members/bob': { name: 'Bob', role: 1, teams: { t3: 1 } },
+  }) as never;
+  publishNames(area.names);
+  registerAll(area.readyRows ?? []);
+});
+
+afterEach(() => {
+  $(document).off();
+  clearPublished();
+  resetState();
+  for (const k of Object.keys(store.chPages)) delete store.chPages[k];
+});
+
+const rows = () => $('.chchatteams .manageTeamdiv');
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const click = (el: Element | undefined) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+describe('the teams list', () => {
+  it('lists, numbers and counts the teams the user is in, with their summary, names as text and the default without its buttons', async () => {
+    await updateChTeams('ch1');
+    expect(rows().map((_i, r) => r.getAttribute('key')).get()).toEqual(['t1', 't2']);
+    expect($('.team_intab_hd[rel="chat"] .teams_count').text()).toBe('2');
+    expect(Object.keys(state.ChTeams).sort()).toEqual(['t1', 't2', 't3']);
+    const first = rows().first();
+    expect(first.find('.team_sno').text()).toBe('1');
+    expect(first.find('.view_mode').text()).toContain('Serving Countries: Any Country');
+    expect(first.find('.view_mode').text()).toContain('Serve Visitors: Any WebPage');
+    expect(first.find('.view_mode').text()).toContain('Time Slots: 24/7');
+    expect(first.find('.view_mode').text()).toContain('Communicating Medium: chat');
+    expect(first.find('.view_mode .tmem').map((_i, m) => m.textContent).get()).toEqual(['Olivia', 'Ann']);
+    const def = rows().eq(1);
+    expect(def.find('.team_hdr_nm').text()).toBe('<img src=x onerror=alert(1)>');
+    expect(def.find('img')).toHaveLength(0);
+    expect(def.find('.pteam_default')).toHaveLength(1);
+    expect(def.find('.pteam_default_btn, .delete_team_btn')).toHaveLength(0);
+    expect($('#teams_selectbox option')).toHaveLength(3);
+  });
+
+  it('moves the default mark on "ok" and keeps a team whose deletion is refused', async () => {
+    await updateChTeams('ch1');
+    click(rows().first().find('.pteam_default_btn')[0]);
+    await settle();
+    expect(calls.at(-1)).toEqual({ name: 'updateChannelTeamDefault', data: { chkey: 'ch1', teamkey: 't1' } });
+    expect(rows().map((_i, r) => r.getAttribute('default')).get()).toEqual(['1', '0']);
+    expect(rows().first().find('.pteam_default_btn, .delete_team_btn')).toHaveLength(0);
+    expect(rows().eq(1).find('.pteam_default_btn, .delete_team_btn')).toHaveLength(2);
+
+    answer = () => ({ status: 'failed', msg: 'The default team cannot be deleted; make another team the default first.' });
+    const del = rows().eq(1).find('.delete_team_btn');
+    click(del[0]);
+    click(del[0]);
+    await settle();
+    expect(calls.filter((c) => c.name === 'deleteChannelTeam')).toHaveLength(1);
+    expect(rows()).toHaveLength(2);
+    expect(del.hasClass('off')).toBe(false);
+    expect($('.showMsg').text()).toContain('cannot be deleted');
+    answer = () => ({ status: 'ok' });
+    click(del[0]);
+    await settle();
+    expect(rows().map((_i, r) => r.getAttribute('key')).get()).toEqual(['t1']);
+  });
+});
+
+describe('the members list', () => {
+  it('lists members who share a team, the owner first without removal, and lets a member switch only their own availability', async () => {
+    await updateChTeams('ch1');
+    await updateChMembers('ch1');
+    const blocks = $('.teamMembers_list .agent_info');
+    expect(blocks.map((_i, b) => b.getAttribute('key')).get()).toEqual(['own', 'ann']);
+    expect(blocks.first().find('.delete_member_btn')).toHaveLength(0);
+    expect(blocks.eq(1).find('.mem_summary').text()).toContain('Services: chat, room');
+    // The owner switches Ann's team role; the switch flips, then the change is sent.
+    click(blocks.eq(1).find('.smemrole_status_btn')[0]);
+    await settle();
+    expect(calls.at(-1)).toEqual({ name: 'updateChannelTeamMemberRole', data: { chkey: 'ch1', teamkey: 't1', memberkey: 'ann', role: 2 } });
+    click(blocks.eq(1).find('.s_circle')[0]);
+    await settle();
+    expect(calls.at(-1)!.name).toBe('updateChannelTeamMemberRole');
+    click(blocks.first().find('.mservice[key="t1"] .s_circle')[0]);
+    await settle();
+    expect(calls.at(-1)).toEqual({ name: 'updateChannelTeamMemberAvailability', data: { chkey: 'ch1', teamkey: 't1', memberkey: 'own', status: 0 } });
+    click(blocks.eq(1).find('.delete_member_btn')[0]);
+    await settle();
+    expect(calls.at(-1)).toEqual({ name: 'removeChannelAgent', data: { chkey: 'ch1', agentkey: 'ann' } });
+    expect($('.teamMembers_list .agent_info[key="ann"]')).toHaveLength(0);
+  });
+});
+
+describe('the team editor', () => {
+  function contactRow(uid: string, name: string): void {
+    $('#newchteam-popup .peopleslist ul').append(
+      `<li class="ui-li-has-thumb contact_1" id="${uid}"><a class="ui-btn" id="${uid}" ucolor="#336699"><div class="conv_img_div"><span class="conuimg">X</span></div><h2>${name}</h2></a></li>`,
+    );
+  }
+
+  it('refuses a save without a name or a medium, then sends the picked people, pages, media and service', async () => {
+    contactRow('ann', 'Ann');
+    contactRow('cid', 'Cid');
+    await updateChTeams('ch1');
+    click($('.channelServices .add_newchteam_btn[rel="chat"]')[0]);
+    await settle();
+    await settle();
+    expect($('#newchteam-popup .sel_members_div .sel_member').map((_i, c) => c.getAttribute('rel')).get()).toEqual(['owner']);
+    click($('#newchteam-popup .peopleslist li#ann a')[0]);
+    click($('#newchteam-popup .peopleslist li#cid a')[0]);
+    const save = $('#update_chteamMembers');
+    expect(save.css('display')).not.toBe('none');
+    click(save[0]);
+    await settle();
+    expect($('.showMsg').text()).toBe('Enter team title!');
+    $('#chteamNametxt').val('Sales');
+    click($('#newchteam-popup .support_type_div[rel="chat"]')[0]);
+    click(save[0]);
+    await settle();
+    expect($('.showMsg').text()).toBe('Select Communicating Medium should have at least one!!!');
+    expect(calls.filter((c) => c.name === 'addChannelTeam')).toHaveLength(0);
+    click($('#newchteam-popup .support_type_div[rel="call"]')[0]);
+    click($('#newchteam-popup .support_type_div[rel="vcall"]')[0]);
+    click(save[0]);
+    await settle();
+    const sent = calls.find((c) => c.name === 'addChannelTeam')!;
+    const data = JSON.parse(sent.data.teamdata);
+    expect(data).toMatchObject({ name: 'Sales', pages: ['ALL'], media: ['call'], service: 0, tournaments: [] });
+    expect(Object.keys(data.members)).toEqual(['own', 'ann', 'cid']);
+    expect(data.members.ann).toMatchObject({ name: 'Ann', role: 1, status: 0 });
+    expect(data.members.own).toMatchObject({ role: 0, status: 1 });
+    expect($('.showMsg').text()).toBe('Team Created');
+  });
+});
+
+describe('the add-members popup', () => {
+  function memberRow(uid: string, name: string): void {
+    $('#add_chpeople_popup .memberslist ul').append(`<li class="ui-li-has-thumb contact_1" id="${uid}"><a class="ui-btn" id="${uid}" name="${uid}">
+      <div class="conv_img_div"><span class="conuimg">X</span></div><h2>${name}</h2>
+      <div class="agent_role_sel" key="${uid}"><div class="ch_switch_btn agent_role_sel_btn"><span class="ch_live">Member</span><span class="switch_btn_bar"><span class="ch_switch req_off"></span></span><span class="ch_live">Admin</span></div></div></a></li>`);
+  }
+
+  it('hides people already in the channel, refuses a person without a team and sends the chosen teams and roles', async () => {
+    memberRow('ann', 'Ann');
+    memberRow('cid', 'Cid');
+    await updateChTeams('ch1');
+    click($('.members_intab_hd .add_newchmember_btn')[0]);
+    await settle();
+    await settle();
+    const popup = $('#add_chpeople_popup');
+    expect(popup.find('li#ann').css('display')).toBe('none');
+    const cid = popup.find('li#cid a');
+    expect(cid.find('.mem_teams_sel_div').map((_i, t) => t.getAttribute('key')).get()).toEqual(['t1', 't2', 't3']);
+    click(cid.find('h2')[0]);
+    click($('#update_chMembers')[0]);
+    await settle();
+    expect($('.showMsg').text()).toBe('Member should have at least one team!!!');
+    click(cid.find('.agent_role_sel .ch_switch_btn')[0]);
+    expect(popup.find('.sel_member[key="cid"]').attr('rel')).toBe('admin');
+    click(cid.find('.mem_teams_sel_div[key="t3"] .conv_img_div')[0]);
+    click($('#update_chMembers')[0]);
+    await settle();
+    const sent = calls.find((c) => c.name === 'addChannelMembersToTeam')!;
+    expect(JSON.parse(sent.data.memberdata).cid).toMatchObject({ role: 2, teams: { t1: 2, t2: 2 }, services: ['chat', 'chat'] });
+  });
+
+  it('adds a contact found by address as a chip, and says an invitation went to any other address', async () => {
+    answer = (_n, data) => (data.email === 'ann@x.org' ? { status: 'ok', key: 'ann', email: 'ann@x.org', name: '' } : { status: 'ok', key: '', email: data.email, invited: 1 });
+    const { createEmailUser } = await import('./add-members.ts');
+    await createEmailUser('ann@x.org');
+    expect($('#add_chpeople_popup .sel_member[key="ann"]').attr('title')).toBe('ann');
+    await createEmailUser('who@x.org');
+    expect($('.showMsg').text()).toBe('An invitation to join was sent to who@x.org');
+  });
+});
