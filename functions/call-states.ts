@@ -12,7 +12,11 @@ export const callActionLinkLost = 4;
 export const callActionDropAck = 5;
 export const callActionLinkUp = 6;
 
-/** Platform keys of the devices that hold calls: web console, iOS, Android, visitor widget. */
+/**
+ * Platform keys of the devices that hold calls: web console, iOS, Android, visitor widget. Beside its
+ * platform key a console may name itself (`d`, random per page), so that of two consoles of one platform
+ * only the one that took the call holds it, and the other can take it over.
+ */
 export const callPlatforms: ReadonlySet<string> = new Set(['w', 'i', 'a', 'wi']);
 
 const waiting = new Set(['new', 'received']);
@@ -37,11 +41,11 @@ export function otherReceivers(entry: Record<string, unknown>, uid: string): str
  * time. A user with no role above 0 in the entry is refused, whatever the entry holds, so a stranger learns
  * nothing of its state.
  */
-export function callTransition(entry: Record<string, unknown>, uid: string, action: number, p: string, now: unknown): CallOutcome {
+export function callTransition(entry: Record<string, unknown>, uid: string, action: number, p: string, now: unknown, device = ''): CallOutcome {
   const role = storedMap<number>(entry.users_e).get(uid);
   if (role !== 1 && role !== 2) return { kind: 'refuse', code: 'permission-denied', message: 'You are no party of this call.' };
   const status = String(entry.status ?? '');
-  const users = storedMap<{ p?: string; mute?: number }>(entry.users);
+  const users = storedMap<{ p?: string; mute?: number; d?: string }>(entry.users);
   const mine = users.get(uid);
   switch (action) {
     case callActionRingAck:
@@ -49,7 +53,7 @@ export function callTransition(entry: Record<string, unknown>, uid: string, acti
       return status === 'new' ? { kind: 'update', fields: { status: 'received' } } : { kind: 'same' };
 
     case callActionConnect: {
-      const takeHere = { [`users.${uid}`]: { p, mute: mine?.mute === 1 ? 1 : 0 } };
+      const takeHere = { [`users.${uid}`]: { p, mute: mine?.mute === 1 ? 1 : 0, ...(device ? { d: device } : {}) } };
       if (waiting.has(status)) {
         if (role !== 2) return refuse('The caller cannot answer its own call.');
         // The first receiver to answer takes the call; the other offered agents lose it.
@@ -68,7 +72,7 @@ export function callTransition(entry: Record<string, unknown>, uid: string, acti
       if (status === 'active' || status === 'connected') {
         // A repeated start from the device that holds the call changes nothing; another device moves it
         // through `callFromhere`, not here.
-        return (mine?.p ?? 'w') === p ? { kind: 'same' } : refuse('The call runs on another device.');
+        return (mine?.p ?? 'w') === p && (mine?.d ?? '') === device ? { kind: 'same' } : refuse('The call runs on another device.');
       }
       return refuse('The call is over.');
     }

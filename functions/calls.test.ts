@@ -66,6 +66,7 @@ describe('updateCall', () => {
     ['the ender acknowledging its own end changes nothing', 'disconnected', { ...held('B'), duser: 'B' }, () => b, 5, 'w', { status: 'disconnected' }],
     ['a finished call cannot be taken again', 'disconnected', { ...held('B'), duser: 'B' }, () => b, 1, 'w', { code: 'failed-precondition' }],
     ['another device of the holder cannot take it by accepting', 'active', held('B'), () => b, 1, 'a', { code: 'failed-precondition' }],
+    ['nor can another console of the same platform', 'active', { users: { A: { p: 'w', mute: 0 }, B: { p: 'w', mute: 0, d: 'one' } } }, () => b, 1, 'w', { code: 'failed-precondition' }],
     ['a stranger can do nothing to the call', 'connected', held('B'), () => s, 0, 'w', { code: 'not-found' }],
     ['a stranger cannot answer a ringing call', 'received', {}, () => s, 1, 'w', { code: 'not-found' }],
   ];
@@ -156,7 +157,12 @@ describe('placing calls', () => {
     expect(await b.call('callFromhere', { qkey, p: 'a' })).toEqual({ status: 'ok' });
     expect(await t.read(`page_queues/${qkey}`)).toMatchObject({ status: 'callfromhere', users: { [b.uid]: { p: 'a' } } });
     expect(await b.call('updateCall', { qkey, action: 1, p: 'a' })).toEqual({ status: 'ok' });
-    expect(await b.call('updateCall', { qkey, action: 0, p: 'a' })).toEqual({ status: 'ok' });
+    // A second console of the same platform takes the call over under its own name.
+    expect(await b.call('callFromhere', { qkey, p: 'w', d: 'second' })).toEqual({ status: 'ok' });
+    expect(await b.call('updateCall', { qkey, action: 1, p: 'w', d: 'second' })).toEqual({ status: 'ok' });
+    expect(await t.read(`page_queues/${qkey}`)).toMatchObject({ status: 'active', users: { [b.uid]: { p: 'w', d: 'second' } } });
+    expect(await b.call('updateCall', { qkey, action: 1, p: 'w', d: 'first' })).toEqual({ code: 'failed-precondition' });
+    expect(await b.call('updateCall', { qkey, action: 0, p: 'w' })).toEqual({ status: 'ok' });
     expect(await a.call('updateCall', { qkey, action: 5, p: 'w' })).toEqual({ status: 'ok' });
     expect(await t.read(`page_queues/${qkey}`)).toBeUndefined();
     const records = await t.list('personal_conversations/pc1/messages');

@@ -22,6 +22,14 @@ function platformArg(data: unknown): string {
   return p;
 }
 
+/** The sending console's own name beside its platform key; '' when absent. */
+function deviceArg(data: unknown): string {
+  const d = (data as Record<string, unknown> | null)?.d;
+  if (d === undefined || d === null || d === '') return '';
+  if (typeof d !== 'string' || !/^[a-z0-9]{1,20}$/i.test(d)) throw new HttpsError('invalid-argument', 'd must be up to 20 letters or digits.');
+  return d;
+}
+
 function actionArg(data: unknown): number {
   const action = Number((data as Record<string, unknown> | null)?.action);
   if (!Number.isInteger(action) || action < 0 || action > 6) throw new HttpsError('invalid-argument', 'action must be a whole number from 0 to 6.');
@@ -88,6 +96,7 @@ callable('updateCall', async (data, context) => {
   const qkey = keyArg(data, 'qkey');
   const action = actionArg(data);
   const p = platformArg(data);
+  const device = deviceArg(data);
   const pqkey = optionalKeyArg(data, 'pqkey');
   for (const field of ['chkey', 'pkey', 'teamkey', 'ckey']) optionalKeyArg(data, field);
   const db = admin.firestore();
@@ -103,7 +112,7 @@ callable('updateCall', async (data, context) => {
         previous = { ref: pref, data: pdata };
       }
     }
-    const outcome = callTransition(entry, uid, action, p, FieldValue.serverTimestamp());
+    const outcome = callTransition(entry, uid, action, p, FieldValue.serverTimestamp(), device);
     if (outcome.kind === 'refuse') throw new HttpsError(outcome.code, outcome.message);
     if (outcome.kind === 'update') tx.update(ref, outcome.fields);
     if (outcome.kind === 'delete') tx.delete(ref);
@@ -134,6 +143,7 @@ callable('callFromhere', async (data, context) => {
   const uid = callerUid(context);
   const qkey = keyArg(data, 'qkey');
   const p = platformArg(data);
+  const device = deviceArg(data);
   const ref = admin.firestore().doc(storeDoc.queueEntry(qkey));
   await admin.firestore().runTransaction(async (tx) => {
     const entry = await partyEntry(tx, ref, uid);
@@ -141,7 +151,7 @@ callable('callFromhere', async (data, context) => {
       throw new HttpsError('failed-precondition', 'Only a call in progress moves.');
     }
     const mine = storedMap<{ mute?: number }>(entry.users).get(uid);
-    tx.update(ref, { status: 'callfromhere', [`users.${uid}`]: { p, mute: mine?.mute === 1 ? 1 : 0 } });
+    tx.update(ref, { status: 'callfromhere', [`users.${uid}`]: { p, mute: mine?.mute === 1 ? 1 : 0, ...(device ? { d: device } : {}) } });
   });
   return { status: 'ok' };
 });

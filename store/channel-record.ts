@@ -145,7 +145,8 @@ export function appendChTeam(team: ChannelTeam, chkey: string, teamkey: string):
     const groups = store.chts[chkey]?.chatGroups ?? ['All'];
     const mine = groups.includes(teamkey);
     const subscriberRow = $(`.busli${attrIs('key', chkey)}`).hasClass('bus2');
-    const drawn = role === '2' ? Boolean(team.reach_invite) && (subscriberRow || !mine)
+    // A missing `reach_invite` counts as sharing on; only the empty text withdraws the team.
+    const drawn = role === '2' ? team.reach_invite !== '' && (subscriberRow || !mine)
       : role === '1' ? mine || groups.includes('All') : true;
     if (!drawn) return;
     const media = Array.isArray(team.media) ? team.media : ['chat'];

@@ -15,6 +15,8 @@ export const windowNames = [
   'connectQrResult',
   // The shell hands a phone deep link's query to this one.
   'deeplinkOrgs',
+  // The bytes a call's link has received, read by the page's own checks of a running call.
+  'callInboundBytes',
 ] as const satisfies readonly CallableName[];
 
 export type WindowName = (typeof windowNames)[number];

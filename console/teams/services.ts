@@ -9,6 +9,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { appendChTeam } from '../../store/channel-record.ts';
+import { loadChannelTeams } from '../../store/team-lists.ts';
 import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
 import { channelTeams, hideLoaders, openChannel, showPopupLoader } from './team-text.ts';
 import { updateChTeams } from './teams-list.ts';
@@ -111,6 +112,8 @@ export function showServiceTeamsClick(e: JQuery.TriggeredEvent, part: HTMLElemen
   $('.services_div_r, .ch_services').removeClass('on');
   entry.addClass('on').closest('.ch_services').addClass('on');
   const service = entry.attr('rel') === 'clog' ? 'board' : String(entry.attr('rel') ?? '');
+  // The channel's teams reach the cache through its live team listener, which also draws late tiles.
+  if (!store.chTeamsLoad.includes(chkey)) loadChannelTeams(chkey);
   if (service === 'chat') showSupportTeams(entry, chkey, sideOf(entry));
   else if (service === 'board') {
     popup.attr({ chkey, service: 'board', role: sideOf(entry) }).find('.serviceteams_div').empty();

@@ -2,18 +2,7 @@
 // start-up rows and calls by name may use them until then; the area deletes this file (or its own names
 // from it) when it publishes them.
 export const names = [
-  'acceptQueuedChatClick',
-  'appendQueue',
-  'chQueueRemoved',
-  'chQueueUpdated',
-  'declineQueuedChatClick',
-  'getQueueId',
-  'gotnewChQueue',
-  'gotnewQueue',
   'putConversationinqueue',
-  'queueRemoved',
-  'queueUpdated',
-  'removeQueue',
   'updateAgentStatus',
 ] as const;
 

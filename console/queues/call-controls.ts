@@ -1,0 +1,244 @@
+// What the user does with a call: start one from a chat window, answer, decline, end, stop, resume, move
+// it here, hold it, mute the microphone and choose the output; and the engine's link reports, passed on to
+// the server. Every outcome comes back as a change of the entry (the state machine).
+import $ from 'jquery';
+import { state } from '../kernel/state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { failureColour, showMessage } from '../kernel/message-bar.ts';
+import { animationComplete } from '../kernel/small-ops.ts';
+import { updateCallMute } from '../../store/tree-markers.ts';
+import { connectingSoundStop, connectingToneStop, noagentSoundStop } from '../kernel/tones.ts';
+import { el } from '../../store/page-text.ts';
+import { ownEntry } from '../../store/record-values.ts';
+import { callBox, loadCallQueues } from './call-queue.ts';
+import { connectingCall, stopRing } from './call-tones.ts';
+import { consoleId, platformKey } from './call-machine.ts';
+import { initCall, stopCall, voice } from './voice-link.ts';
+
+function refuse(text: string): void {
+  $('.showMsg').removeClass('ldr_').css('background', failureColour);
+  $('#sub_popup_mask, .sub_popup_mask').hide();
+  showMessage(text);
+}
+
+/** Sends an action for a call; an accepted call starts the receiver's engine (later when another is held). */
+export function updateCallStatus(chkey: string, pkey: string, qkey: string, ckey: string, action: number, pqkey: string, peer: string): void {
+  void callFunction('updateCall', { chkey, pkey, qkey, pqkey, ckey, action, p: platformKey(), d: consoleId }).then((reply) => {
+    if (reply.status !== 'ok') return refuse('failed!');
+    if (action === 1) setTimeout(() => initCall(peer, ckey, 'r'), pqkey ? 1000 : 0);
+  });
+}
+
+/** Resumes a held call here, unless it is the call already active here. */
+export function resumecall(chkey: string, teamkey: string, qkey: string, ckey: string, pqkey: string, peer: string): void {
+  if (qkey === state.activecallid) return;
+  void callFunction('updateCall', { chkey, teamkey, pqkey, qkey, ckey, action: 1, p: platformKey(), d: consoleId }).then((reply) => {
+    if (reply.status !== 'ok') return refuse('call failed!');
+    setTimeout(() => initCall(peer, ckey, 'r'), pqkey ? 1000 : 0);
+  });
+}
+
+/** Holds the call active here. */
+export function holdcall(qkey: string): void {
+  if (qkey !== state.activecallid) return;
+  void callFunction('updateCall', { qkey, action: 3 }).then((reply) => {
+    if (reply.status !== 'ok') refuse('call failed!');
+  });
+}
+
+/** The engine's link came up. */
+export function RTCConnected(qkey: string): void {
+  $('.call_box .call_box_in .call_txt').text('connected ...');
+  void callFunction('updateCall', { qkey, action: 6 }).then((reply) => {
+    if (reply.status !== 'ok') refuse('call failed!');
+  });
+}
+
+/** The engine's link dropped: the engine stops and the server is told (not for a held call). */
+export function RTCDisconnected(qkey: string): void {
+  if (callBox().find(`.call_q_box[key="${CSS.escape(qkey)}"]`).attr('rel') === 'hold') return;
+  $('.call_box .call_box_in .call_txt').text('trying reconnect ...');
+  stopCall();
+  void callFunction('updateCall', { qkey, action: 4 }).then((reply) => {
+    if (reply.status !== 'ok') refuse('call failed!');
+  });
+}
+
+/** Connect of a bar that shows the call on another device: moves the call here. */
+export function callConnectClick(_e: unknown, button: HTMLElement): void {
+  if ($(button).hasClass('off')) return;
+  $(button).addClass('off');
+  void callFunction('callFromhere', { qkey: $(button).attr('ckey') ?? '', p: platformKey(), d: consoleId });
+}
+
+/** Decline, Stop and End, from the bar or a row. */
+export function cutCallClick(_e: unknown, button: HTMLElement): void {
+  clearTimeout(state.callAnimationTimer);
+  const b = $(button);
+  if (b.hasClass('off')) return;
+  b.addClass('off');
+  const ckey = b.attr('ckey') ?? '';
+  const ukey = b.attr('ukey') ?? '';
+  const area = b.closest('.callbar_r');
+  stopRing();
+  connectingSoundStop();
+  noagentSoundStop();
+  clearTimeout(state.noagentTimer);
+  animationComplete();
+  if (b.closest('.calls_qlist_box').length) {
+    const row = b.closest('.call_q_box');
+    row.animate({ left: '100%' }, 500, () => row.remove());
+  }
+  updateCallStatus(area.attr('chkey') ?? '', area.attr('pgkey') ?? '', area.attr('qid') ?? ckey, ckey, 0, '', ukey);
+}
+
+/** Accept of a waiting call, or Resume of a held one; a call active here is put on hold by the same request. */
+export function answerCallClick(_e: unknown, button: HTMLElement): void {
+  noagentSoundStop();
+  animationComplete();
+  clearTimeout(state.callAnimationTimer);
+  const b = $(button);
+  if (b.hasClass('off')) return;
+  b.addClass('off');
+  let delay = 10;
+  let pqkey = '';
+  const bar = callBox().find('.call_box_in');
+  if (state.activecallid && bar.length) {
+    pqkey = bar.find('.callbar_r').attr('qid') ?? '';
+    bar.animate({ left: '100%' }, 1200, () => {
+      bar.remove();
+      callBox().attr('key', '');
+    });
+    delay = 1800;
+  }
+  const area = b.closest('.callbar_r');
+  const qkey = area.attr('qid') ?? '';
+  const chkey = area.attr('chkey') ?? '';
+  const teamkey = area.attr('teamkey') ?? '';
+  const pgkey = area.attr('pgkey') ?? '';
+  const ckey = b.attr('ckey') ?? '';
+  const peer = b.attr('ukey') ?? '';
+  const row = b.closest('.call_q_box');
+  if (row.attr('rel') === 'hold') {
+    setTimeout(() => {
+      resumecall(chkey, teamkey, qkey, ckey, pqkey, peer);
+      row.remove();
+    }, delay);
+    return;
+  }
+  stopRing();
+  setTimeout(() => {
+    updateCallStatus(chkey, pgkey, qkey, ckey, 1, pqkey, peer);
+    row.remove();
+  }, delay);
+}
+
+/** The call icon of a chat window: a personal call to the other user, or a call to the window's team. */
+export function startChatCallClick(_e: unknown, icon: HTMLElement): void {
+  const i = $(icon);
+  const header = i.closest('.popup_hd');
+  const loader = el('div', 'line_loader');
+  header.append(loader);
+  i.addClass('on').hide();
+  const done = () => setTimeout(() => {
+    i.show();
+    loader.remove();
+  }, 500);
+  const box = i.closest('.chat-box');
+  if ((box.attr('type') ?? i.attr('type')) === 'pchat') {
+    void callFunction('addPersonalcall', { cuserkey: i.attr('oukey') ?? '', p: platformKey() }).then((reply) => {
+      if (reply.status === 'ok') connectingCall(state.connectbuffer);
+      else {
+        refuse(String(reply.msg ?? reply.message ?? 'failed!'));
+        if (reply.msg === 'call exists') loadCallQueues();
+      }
+      done();
+    });
+    return;
+  }
+  const chkey = box.attr('chkey') ?? i.attr('chkey') ?? '';
+  const teamkey = box.attr('teamkey') ?? i.attr('teamkey') ?? '';
+  const team = ownEntry(state.ChTeams as Record<string, { name?: string }>, teamkey);
+  const channel = ownEntry(state.ChList as Record<string, { unique_name?: string }>, chkey);
+  void callFunction('addvoicecall', {
+    chkey, chname: channel?.unique_name ?? '', teamkey, teamtitle: team?.name ?? '', pagekey: '', pageTitle: '',
+    userkey: state.curUserKey, ekey: state.curUserKey, username: String($('#cusername').val() ?? ''), usercolor: state.curUserColor,
+    country: '', pageurl: '', tz: '', lan: '*', con: '*', calltype: '0', p: platformKey(),
+  }).then((reply) => {
+    if (reply.status === 'ok') {
+      connectingCall(state.connectbuffer);
+      if (reply.msg === 'queue exists' || reply.msg === 'call exists') {
+        connectingSoundStop();
+        connectingToneStop();
+        showMessage('You are already in a call');
+      } else {
+        $('.showMsg').hide();
+      }
+    } else {
+      refuse(String(reply.msg ?? reply.message ?? 'failed!'));
+    }
+    done();
+    $('.popup_mask_call').hide();
+  });
+}
+
+/** The Mic entry: mutes or unmutes the microphone and tells the other side. */
+export function toggleMicMuteClick(_e: unknown, entry: HTMLElement): void {
+  const e = $(entry);
+  const qkey = callBox().find('.call_mic').attr('qid') ?? '';
+  const own = callBox().find('.call_box_in .user_img');
+  const muted = e.hasClass('off');
+  e.toggleClass('off', !muted);
+  callBox().find('.call_mic').toggleClass('off', !muted);
+  if (muted) {
+    own.find('.mute_symbol').remove();
+    updateCallMute(qkey, 0);
+    voice.muteStream(1);
+  } else {
+    own.append(el('span', 'mute_symbol'));
+    updateCallMute(qkey, 1);
+    voice.muteStream(0);
+  }
+}
+
+/** The speaker entry: silences or restores the other party here. */
+export function toggleSpeakerClick(_e: unknown, entry: HTMLElement): void {
+  const e = $(entry);
+  const silenced = !e.hasClass('off');
+  e.toggleClass('off', silenced);
+  callBox().find('.call_speaker .icon_div').toggleClass('off', silenced);
+  voice.toggleSpeaker(silenced ? 1 : 0);
+}
+
+/** Builds and opens the output chooser of the speaker control: Mic, the outputs of this device, Speaker. */
+export async function showAudioOutputsClick(_e: unknown, target: HTMLElement): Promise<void> {
+  const speaker = $(target).closest('.call_speaker');
+  let chooser = speaker.find('.speaker_options');
+  if (!chooser.length) {
+    const list = el('div', 'speaker_options_list');
+    list.append(el('span', 'mic_icon', 'Mic').attr('key', ''));
+    try {
+      const devices = await navigator.mediaDevices.enumerateDevices();
+      const outputs = devices.filter((d) => d.kind === 'audiooutput' && d.deviceId !== 'default' && d.deviceId !== 'communications');
+      const first = outputs[0];
+      if (first) list.append(el('span', 'earpiece_icon', 'Earpiece').attr('key', first.deviceId));
+      const second = outputs.find((d) => d.groupId !== first?.groupId);
+      if (second) list.append(el('span', 'bluetooth_icon', 'Bluetooth').attr('key', second.deviceId));
+    } catch {
+      // no device list: Mic and Speaker only
+    }
+    list.append(el('span', 'speaker_icon off', 'Speaker'));
+    chooser = el('div', 'dropdown-more speaker_options').append(el('div', 'arrow_box'), list);
+    speaker.append(chooser);
+  }
+  chooser.toggle();
+}
+
+/** An output entry: the far end's audio plays on that device. */
+export function selectOutputClick(_e: unknown, entry: HTMLElement): void {
+  const e = $(entry);
+  e.closest('.speaker_options').hide();
+  e.siblings().removeClass('on');
+  e.addClass('on');
+  void voice.attachVoiceOutput(e.attr('key') ?? '');
+}

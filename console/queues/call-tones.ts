@@ -1,0 +1,94 @@
+// The five call tones: loaders that decode each file once into its buffer, and players that start a tone
+// through the console's current audio context. A player first stops the tone's earlier source, so its
+// stopper always reaches what plays; a ring asked for before its file is decoded retries after 5000 ms
+// unless the ring was stopped meanwhile.
+import { state } from '../kernel/state.ts';
+import { connectingSoundStop, connectingToneStop, noagentSoundStop, stopCallingSound, toneFiles } from '../kernel/tones.ts';
+import { queues } from './state.ts';
+
+type BufferSlot = 'ringBuffer' | 'connectbuffer' | 'NotifBuffer' | 'NoAgentsBuffer' | 'connectingtbuffer';
+type SourceSlot = 'ringsource' | 'connectsource' | 'notifsource' | 'noagentsource' | 'callconnectingsource';
+
+async function load(url: string, slot: BufferSlot, once: boolean): Promise<void> {
+  if (once && state[slot]) return;
+  const context = state.audioContext;
+  if (!context) return;
+  try {
+    const bytes = await (await fetch(url)).arrayBuffer();
+    state[slot] = await context.decodeAudioData(bytes);
+  } catch {
+    // An unreadable tone stays silent.
+  }
+}
+
+export const loadRingSound = (url: string): Promise<void> => load(url, 'ringBuffer', true);
+export const loadConnectSound = (url: string): Promise<void> => load(url, 'connectbuffer', false);
+export const loadNotifSound = (url: string): Promise<void> => load(url, 'NotifBuffer', true);
+export const loadNoAgentsMsg = (url: string): Promise<void> => load(url, 'NoAgentsBuffer', true);
+export const loadCallConnectingTone = (url: string): Promise<void> => load(url, 'connectingtbuffer', true);
+
+function play(buffer: AudioBuffer | null, slot: SourceSlot, loop: boolean, viaGain = false): { source: AudioBufferSourceNode; gain?: GainNode } | undefined {
+  const context = state.audioContext;
+  if (!context) return undefined;
+  try {
+    (state[slot] as AudioScheduledSourceNode | null)?.stop(0);
+  } catch {
+    // never started
+  }
+  const source = context.createBufferSource();
+  if (buffer) source.buffer = buffer;
+  source.loop = loop;
+  let gain: GainNode | undefined;
+  if (viaGain) {
+    gain = context.createGain();
+    gain.gain.value = 1;
+    source.connect(gain);
+    gain.connect(context.destination);
+  } else {
+    source.connect(context.destination);
+  }
+  source.start(0);
+  state[slot] = source;
+  return { source, gain };
+}
+
+/** The ring tone, looped; with no decoded file it loads it and tries again 5000 ms later. */
+export function playCallingSound(buffer: AudioBuffer | null): { source: AudioBufferSourceNode; gain?: GainNode } | undefined {
+  clearTimeout(queues.ringRetry);
+  if (!buffer) {
+    void loadRingSound(toneFiles.ring);
+    queues.ringRetry = setTimeout(() => {
+      queues.ringRetry = undefined;
+      playCallingSound(state.ringBuffer);
+    }, 5000);
+    return undefined;
+  }
+  return play(buffer, 'ringsource', true, true);
+}
+
+/** Stops the ring tone and a pending retry of it. */
+export function stopRing(): void {
+  clearTimeout(queues.ringRetry);
+  queues.ringRetry = undefined;
+  stopCallingSound();
+}
+
+export const connectingCall = (buffer: AudioBuffer | null): void => void play(buffer, 'connectsource', true);
+export const notificationCall = (buffer: AudioBuffer | null): void => void play(buffer, 'notifsource', false);
+export const noagentCall = (buffer: AudioBuffer | null): void => void play(buffer, 'noagentsource', false);
+export const connectingTone = (buffer: AudioBuffer | null): void => void play(buffer, 'callconnectingsource', true);
+
+/** Stops every call tone (the bell ends by itself). */
+export function stopCallTones(): void {
+  stopRing();
+  connectingSoundStop();
+  connectingToneStop();
+  noagentSoundStop();
+}
+
+/** Loads the beep, bell and connecting tone (the ring loads at the console start). */
+export function loadCallTones(): void {
+  void loadConnectSound(toneFiles.connectingBeep);
+  void loadNotifSound(toneFiles.queueBell);
+  void loadCallConnectingTone(toneFiles.callConnecting);
+}

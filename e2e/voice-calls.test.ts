@@ -1,0 +1,99 @@
+// Personal voice calls between two consoles in two browser contexts, with Chromium's fake microphone: the
+// call rings, is answered, carries audio both ways, shows the other side's mute, ends on both sides and
+// leaves its record in the two users' chat; a declined call tells the caller nobody answers; a team call
+// rings at two agents and leaves the other's list once one answers.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
+import { storeCollection } from '../schema/index.ts';
+
+const bytesIn = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { callInboundBytes(): Promise<number> }).callInboundBytes());
+
+async function audioFlows(page: Page): Promise<void> {
+  await expect.poll(() => bytesIn(page), { timeout: 20000 }).toBeGreaterThan(0);
+  const first = await bytesIn(page);
+  await expect.poll(() => bytesIn(page), { timeout: 20000 }).toBeGreaterThan(first);
+}
+
+async function openChat(page: Page, key: string): Promise<void> {
+  await chatRow(page, key).click();
+  await expect(chatBox(page, key).locator('.services_icon')).toBeVisible();
+}
+
+async function pair(backend: Parameters<typeof newPerson>[0], browser: import('@playwright/test').Browser): Promise<{ a: Page; b: Page; ann: Person; bob: Person; key: string }> {
+  const [ann, bob] = await Promise.all([newPerson(backend, 'Ann Caller'), newPerson(backend, 'Bob Callee')]);
+  const key = `pc${Date.now()}`;
+  await seedConversation(backend, key, [ann, bob], 'hello', Date.now() - 60_000);
+  await seedMessage(backend, key, 'm1', ann, [ann, bob], 'hello', Date.now() - 60_000);
+  const [a, b] = await Promise.all([chatConsole(browser, backend, ann, true), chatConsole(browser, backend, bob, true)]);
+  return { a, b, ann, bob, key };
+}
+
+test('a personal call rings, is answered, carries audio both ways, shows the mute and ends on both sides', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const { a, b, key } = await pair(backend, browser);
+  await openChat(a, key);
+  await chatBox(a, key).locator('.services_icon').click();
+
+  // Bob's call list rings with Ann's call.
+  const row = b.locator('.call_box .call_q_box');
+  await expect(row.locator('.call_u_nm')).toHaveText('Ann Caller', { timeout: 20000 });
+  await expect(row.locator('.caller_name')).toContainText('Q Since');
+  await expect(a.locator('.call_box .call_q_box .caller_name')).toHaveText(/Calling/, { timeout: 20000 });
+
+  await row.locator('.call_on').click();
+  for (const page of [a, b]) await expect(page.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
+  await Promise.all([audioFlows(a), audioFlows(b)]);
+  await expect(b.locator('.call_box .call_box_in .call_txt')).toHaveText(/connected|Live call/, { timeout: 20000 });
+
+  // Ann mutes her microphone; Bob's bar shows it.
+  await a.locator('.call_box .call_mic').click();
+  await expect(b.locator('.call_box .call_box_in .agent_img .mute_symbol')).toBeVisible({ timeout: 20000 });
+
+  // Bob ends: both bars clear and the record of the call is drawn in their chat.
+  await b.locator('.call_box .call_box_in .call_cut').click();
+  for (const page of [a, b]) await expect(page.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
+  await expect(chatBox(a, key).locator('.msgbox[call-type="Outgoing call"]')).toBeVisible({ timeout: 20000 });
+  await openChat(b, key);
+  await expect(chatBox(b, key).locator('.msgbox[call-type="Incomming call"]')).toBeVisible({ timeout: 20000 });
+  expect((await adminStore(backend).collection(storeCollection.queueEntry()).where('type', '==', 'call').get()).size).toBe(0);
+});
+
+test('a declined call tells the caller that the contact is not available', async ({ browser, backend }) => {
+  test.setTimeout(90_000);
+  const { a, b, key } = await pair(backend, browser);
+  await openChat(a, key);
+  await chatBox(a, key).locator('.services_icon').click();
+  const row = b.locator('.call_box .call_q_box');
+  await expect(row.locator('.call_cut')).toHaveText('Decline', { timeout: 20000 });
+  await row.locator('.call_cut').click();
+  await expect(b.locator('.call_box .call_q_box')).toHaveCount(0, { timeout: 20000 });
+  const mine = a.locator('.call_box .call_q_box');
+  await expect(mine.locator('.caller_name')).toHaveText('your contact is not available', { timeout: 20000 });
+  await expect(mine.locator('.call_back')).toHaveText('Callback');
+  await expect(mine.locator('.call_cut')).toHaveText('End');
+  await mine.locator('.call_cut').click();
+  await expect(a.locator('.call_box .call_q_box')).toHaveCount(0, { timeout: 20000 });
+});
+
+test('a team call waits in two agents\' call lists; one answers and the other\'s row goes', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const [owner, bea, cid, cus] = await Promise.all(['Olga Owner', 'Bea Agent', 'Cid Agent', 'Cus Tomer'].map((n) => newPerson(backend, n)));
+  const chkey = `ch${Date.now()}`;
+  const db = adminStore(backend);
+  await db.doc(`channels/${chkey}`).set({ title: 'Acme', unique_name: 'acme', cr_by: owner.uid, cr_name: owner.name });
+  await db.doc(`channels/${chkey}/teams/t1`).set({ name: 'Support', service: 'call', members: { [bea.uid]: { name: bea.name, role: 1, status: 1 }, [cid.uid]: { name: cid.name, role: 1, status: 1 } } });
+  const [b, c, x] = await Promise.all([chatConsole(browser, backend, bea, true), chatConsole(browser, backend, cid, true), chatConsole(browser, backend, cus, true)]);
+  await b.waitForTimeout(5500);
+  const placed = await x.evaluate((chkey) => (window as unknown as { callFunction(n: string, d: unknown): Promise<Record<string, string>> })
+    .callFunction('addvoicecall', { chkey, teamkey: 't1', p: 'w' }), chkey);
+  expect(placed.status).toBe('ok');
+  for (const page of [b, c]) await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText('Cus Tomer', { timeout: 20000 });
+  await expect(c.locator('.call_box .call_q_box .caller_page')).toContainText('Support');
+  await b.locator('.call_box .call_q_box .call_on').click();
+  await expect(c.locator('.call_box .call_q_box')).toHaveCount(0, { timeout: 20000 });
+  await expect(b.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
+  await Promise.all([audioFlows(b), audioFlows(x)]);
+  await x.locator('.call_box .call_box_in .call_cut').click();
+  for (const page of [b, x]) await expect(page.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
+});

@@ -1,0 +1,64 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authTestbed, type AuthTestbed } from '../server/auth/test-support.ts';
+import type { Backend, Database } from '../platform/types.ts';
+import { listenSignals, nodeSuffix, sendSignal } from './signalling.ts';
+
+let bed: AuthTestbed;
+const people: Record<string, { uid: string; backend: Backend }> = {};
+
+beforeAll(async () => {
+  bed = await authTestbed();
+  for (const name of ['ann', 'bob', 'eve']) {
+    const backend = bed.client();
+    const { user } = await backend.auth().createUserWithEmailAndPassword(`${name}@example.com`, 'secret1');
+    people[name] = { uid: user!.uid, backend };
+  }
+  const admin = bed.server.ctx.admin.firestore!() as { doc(p: string): { set(v: unknown): Promise<unknown> } };
+  await admin.doc('page_queues/q1').set({ type: 'call', users_e: { [people.ann!.uid]: 1, [people.bob!.uid]: 2 } });
+});
+afterAll(() => bed.close());
+
+const root = (name: string) => people[name]!.backend.database().ref();
+const adminTree = () => bed.server.ctx.admin.database!() as Database;
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function inbox(name: string): Promise<Record<string, unknown> | null> {
+  return (await adminTree().ref(`user_status/${people[name]!.uid}/rtc`).get()).val() as Record<string, unknown> | null;
+}
+
+describe('signalling through the inboxes', () => {
+  it('hands the peer\'s messages of the call to its reader in order and consumes them; a stranger\'s never arrive', async () => {
+    const heard: string[] = [];
+    const stop = listenSignals(root('bob'), people.bob!.uid, people.ann!.uid, 'q1', (m, kind) => heard.push(`${kind}:${m}`));
+    sendSignal(root('ann'), people.ann!.uid, people.bob!.uid, 'q1', '{"sdp":1}', 'sdp');
+    sendSignal(root('ann'), people.ann!.uid, people.bob!.uid, 'q1', '{"ice":2}', 'ice');
+    // A stranger to the call is refused by the rules; a forged record (written past the rules) is ignored
+    // by the reader and stays where it is.
+    sendSignal(root('eve'), people.eve!.uid, people.bob!.uid, 'q1', '{"sdp":"evil"}', 'sdp');
+    await adminTree().ref(`user_status/${people.bob!.uid}/rtc/sdp-zzzzz/q1`).set({ sender: people.eve!.uid, message: '{"sdp":"forged"}' });
+    for (let i = 0; i < 100 && heard.length < 2; i++) await wait(20);
+    await wait(200);
+    stop();
+    expect(heard).toEqual(['sdp:{"sdp":1}', 'ice:{"ice":2}']);
+    expect(Object.keys((await inbox('bob')) ?? {})).toEqual(['sdp-zzzzz']);
+  });
+
+  it('lets a listener attached later find the waiting messages, every candidate before the offer', async () => {
+    await adminTree().ref(`user_status/${people.ann!.uid}/rtc`).remove();
+    sendSignal(root('bob'), people.bob!.uid, people.ann!.uid, 'q1', 'offer', 'sdp');
+    sendSignal(root('bob'), people.bob!.uid, people.ann!.uid, 'q1', 'cand', 'ice');
+    for (let i = 0; i < 100 && Object.keys((await inbox('ann')) ?? {}).length < 2; i++) await wait(20);
+    const heard: string[] = [];
+    const stop = listenSignals(root('ann'), people.ann!.uid, people.bob!.uid, 'q1', (m) => heard.push(m));
+    for (let i = 0; i < 100 && heard.length < 2; i++) await wait(20);
+    stop();
+    expect(heard).toEqual(['cand', 'offer']);
+    expect(await inbox('ann')).toBeNull();
+  });
+
+  it('names message nodes with five base-36 characters', () => {
+    expect(nodeSuffix(() => 0.5)).toMatch(/^[0-9a-z]{5}$/);
+    expect(nodeSuffix(() => 0)).toBe('00000');
+  });
+});
