@@ -89,12 +89,19 @@ function showPhoto(url: string): void {
   $('.tabHdr h3').empty().append(img());
 }
 
+/**
+ * The Google contacts section head under PEOPLE YOU MAY KNOW: the same `h3.socialcontacts` head with its
+ * fold control that the connected-accounts import draws, so the list's fold toggle finds it.
+ */
 function insertContactsImportRows(name: string, email: string): void {
   $('#tuserlist .peopleuknow, #contacts_list .peopleuknow').each((_i, header) => {
-    const row = $('<div class="socialcontacts">').attr('email', email)
-      .append($('<span class="sc_name">').text(name), $('<span class="sc_email">').text(email))
-      .append('<span class="collapse_ctrl"></span>', $('<span class="count">').text('1'));
-    const button = $('<div class="import_contacts blue_btn">').attr('email', email).text('Import Contacts');
+    const row = $('<h3 class="socialcontacts">').attr('email', email).append(
+      $('<span class="sotype from-gplus"></span>'),
+      $('<span class="gplus_nm">').append(document.createTextNode(name), $('<br>'), document.createTextNode(email)),
+      $('<span class="min_max min"></span>').attr('rel', 'go_contcs'),
+      $('<span class="count">').text('0').attr('data-c', '0'),
+    );
+    const button = $('<span class="import_contacts blue_btn">').attr('email', email).text('Import Contacts');
     $(header).after(row, button);
     $(header).find('.count').text('1').hide();
     $(header).attr('data-c', '1');
