@@ -72,3 +72,19 @@ test('initials fill their avatars, in the chat list, the contacts and the own au
   await a.screenshot({ path: 'test-results/avatar-looks-contacts.png' });
   await a.context().close();
 });
+
+test('the one-to-one picker lists a contact without the group roles switch', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Lee');
+  const bob = await newPerson(backend, 'Bob Stone');
+  const [a] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
+  await seedConversation(backend, `picker${Date.now()}`, [ann, bob], 'hello', Date.now() - 60_000);
+  await a.locator('#create_new_chat').click();
+  const popup = a.locator('#addchat-popup');
+  await expect(popup).toBeVisible();
+  const row = popup.locator(`li.contact_1[id="${bob.uid}"]`).first();
+  await expect(row.locator('h2')).toHaveText('Bob Stone');
+  await expect(row.locator('.agent_role_sel')).toBeHidden();
+  await expect(row.getByText('Admin', { exact: true })).toBeHidden();
+  await a.screenshot({ path: 'test-results/picker-one-to-one.png' });
+  await a.context().close();
+});
