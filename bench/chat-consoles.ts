@@ -10,9 +10,10 @@ export interface BenchRig {
   close(): Promise<void>;
 }
 
-/** Starts the backend (serving the built app, data in memory) and the browser. */
+/** Starts the backend (serving the built app, or the build in `BENCH_WEB_APP`; data in memory) and the browser. */
 export async function startRig(): Promise<BenchRig> {
-  const backend = await startServer({ port: 0, dataDir: ':memory:', log: { level: 'warn' } });
+  const webApp = process.env.BENCH_WEB_APP;
+  const backend = await startServer({ port: 0, dataDir: ':memory:', log: { level: 'warn' }, ...(webApp ? { webApp } : {}) });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   return {
     backend,

@@ -6,6 +6,7 @@ const benches: Record<string, () => Promise<{ main(args: string[]): Promise<void
   'http-static': () => import('./http-static/http-static.ts'),
   'console-start': () => import('./console-start/start.ts'),
   'chat-delivery': () => import('./chat-delivery/delivery.ts'),
+  'chat-load': () => import('./chat-load/load.ts'),
   'call-race': () => import('./call-race/race.ts'),
   'call-setup': () => import('./call-setup/setup.ts'),
   'unique-name-race': () => import('./unique-name-race/race.ts'),

@@ -5,9 +5,10 @@ import { area as core } from './core/index.ts';
 import { area as account } from './account/index.ts';
 import { area as conversations } from './conversations/index.ts';
 import { area as chat } from './chat/index.ts';
+import { area as channels } from './channels/index.ts';
 import { area as teams } from './teams/index.ts';
 import { area as queues } from './queues/index.ts';
 import { area as images } from './images/index.ts';
 import { area as photoEditor } from './photo-editor/index.ts';
 
-loadAreas([core, account, conversations, chat, teams, queues, images, photoEditor]);
+loadAreas([core, account, conversations, chat, channels, teams, queues, images, photoEditor]);

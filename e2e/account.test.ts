@@ -86,7 +86,7 @@ test('a phone number is added with the code the text message brought', async ({ 
   await expect(page.locator('.accounts-popup')).toBeVisible();
   await page.locator('#addphone').click();
   await expect(page.locator('.addPh-popup .addPhoneDiv')).toBeVisible();
-  const number = String(5550000 + counter * 7 + (Date.now() % 1000));
+  const number = String(2025550000 + counter * 7 + (Date.now() % 1000));
   await page.locator('#ccode').selectOption('1');
   await page.locator('#addphno').fill(number);
   await page.locator('#savephone').click();
@@ -175,15 +175,20 @@ test('a QR code shown by a signed-out browser, scanned by a signed-in console, s
   try {
     const phone = await consoleOf(camera, backend, phoneUser.email);
     await expect.poll(() => phone.evaluate(() => typeof (window as unknown as { loginQrResult?: unknown }).loginQrResult)).toBe('function');
-    // The scanner popup's opener belongs to the invitation tools; here the popup is shown directly.
-    await phone.evaluate(() => {
-      document.querySelector<HTMLElement>('.dyPopup')!.style.display = 'block';
-      document.getElementById('zaro_web')!.click();
-    });
+    await phone.locator('#morespan .icon-more').click();
+    await phone.getByText('Zaro Web', { exact: true }).click();
+    await expect(phone.locator('#qr-video')).toBeVisible();
+    // Before anything is signed in, the phone's user is shown the browser and system that asked for the code.
+    const question = phone.locator('.qr_login_question');
+    await expect(question).toContainText('Linux', { timeout: 20000 });
+    await expect(question).toContainText('Chrom');
+    const store = backend.ctx.admin.firestore!() as Firestore;
+    expect((await store.collection('token_keys').get()).docs.filter((d) => d.get('claimed_by') !== undefined)).toHaveLength(0);
+    await expect(signedOut).toHaveURL(/\/login/);
+    await phone.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expect(phone.locator('.showMsg')).toHaveText('Login Success!!!', { timeout: 20000 });
     await expect(signedOut).toHaveURL(/\/home/, { timeout: 20000 });
     await expect(signedOut.locator('#cuserkey')).toHaveValue(phoneUser.uid);
-    const store = backend.ctx.admin.firestore!() as Firestore;
     expect((await store.collection('token_keys').get()).docs.filter((d) => d.get('claimed_by') === phoneUser.uid)).toHaveLength(0);
     await phone.context().close();
   } finally {

@@ -59,17 +59,30 @@ function markDeviceType(type: string): void {
   new MutationObserver(mark).observe(document, { childList: true, subtree: true });
 }
 
+/** Notes (on the window) when the console selects a chat sub-tab by itself, as it does once after start. */
+function noteChatSubTabSelection(): void {
+  document.addEventListener('click', (e) => {
+    if (!e.isTrusted && e.target instanceof Element && e.target.closest('#chat_submenu .tab_submenu')) {
+      (window as { chatSubTabSelected?: boolean }).chatSubTabSelected = true;
+    }
+  }, true);
+}
+
 /** A console of `person` in a context of its own, opened at the chat list; `desktop` gives the desktop layout. */
 export async function chatConsole(browser: Browser, backend: RunningServer, person: Person, desktop = false): Promise<Page> {
   const context = await browser.newContext(desktop ? { viewport: { width: 1400, height: 900 } } : {});
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
   if (desktop) await page.addInitScript(markDeviceType, 'desktop');
+  await page.addInitScript(noteChatSubTabSelection);
   await signInByEmailLink(page, backend.url + '/', person.email);
   await page.goto(backend.url + '/home#chats~all');
   await expect(page.locator('#raconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
   if (!desktop || !(await page.locator('#raconlist').isVisible())) await page.locator('#personal_li').click();
   await expect(page.locator('#raconlist')).toBeVisible();
+  // The console selects the route's chat sub-tab itself a few seconds after start; a popup opened before
+  // that would take the selection for a tap outside it and close.
+  await page.waitForFunction(() => (window as { chatSubTabSelected?: boolean }).chatSubTabSelected === true, null, { timeout: 15000 });
   return page;
 }
 

@@ -24,18 +24,13 @@ async function openNewChat(page: Page): Promise<void> {
   await expect(page.locator('#addchat-popup')).toBeVisible();
 }
 
-/**
- * Turns the new-chat popup to "Group Chat" as its chat-type switch does: the console's switch control is
- * another part of the console, so the test applies the switch's outcome to the popup.
- */
+/** Turns the new-chat popup to "Group Chat" by its Personal/Group switch. */
 async function switchToGroupChat(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const popup = document.getElementById('addchat-popup')!;
-    popup.querySelector('.pchat_type')!.classList.remove('on');
-    popup.querySelector('.gchat_type')!.classList.add('on');
-    (popup.querySelector('.gchat_name_div') as HTMLElement).style.display = 'block';
-    (popup.querySelector('.pchat_name_div') as HTMLElement).style.display = 'none';
-  });
+  const popup = page.locator('#addchat-popup');
+  await popup.locator('.chat_type_switch .switch_btn_bar').click();
+  await expect(popup.locator('.chat_type_switch .gchat_type')).toHaveClass(/\bon\b/);
+  await expect(popup.locator('.gchat_name_div')).toBeVisible();
+  await expect(popup.locator('.pchat_name_div')).toBeHidden();
 }
 
 /** The key of the conversation whose window is open in the personal area (not a temporary one). */
@@ -127,13 +122,14 @@ test.describe('starting chats with people', () => {
     const row = (uid: string) => a.locator(`#contacts_list li.contact_1[id="${uid}"] a.ui-btn`);
     await expect(row(bob.uid)).toBeAttached({ timeout: 15000 });
     await expect(row(cid.uid)).toBeAttached();
+    // The save control shows once a member is picked.
+    await row(bob.uid).locator('h2').click();
+    await row(cid.uid).locator('h2').click();
+    await expect(a.locator('#addchat-popup .sel_members_div .sel_member')).toHaveCount(2);
     await a.locator('#groupname').fill('ab');
     await a.locator('#savegroupchat').click();
     await expect(a.locator('.showMsg')).toHaveText('Enter Valid group name');
     await a.locator('#groupname').fill('Trip');
-    await row(bob.uid).locator('h2').click();
-    await row(cid.uid).locator('h2').click();
-    await expect(a.locator('#addchat-popup .sel_members_div .sel_member')).toHaveCount(2);
     await a.locator('#savegroupchat').click();
 
     // The key holds a comma, so the window is found by its id attribute rather than an id selector.

@@ -120,6 +120,9 @@ test('a subscriber\'s team chat is answered by one agent, inactivated and closed
   await b.locator('#business_li').click();
   await b.locator(`.busli.bus2 .serviceteam_div.chaton[key="${k.teamkey}"]`).click();
   await expect(box(b, k.conkey)).toBeVisible();
+  // The joined line names the agent: Bob's header takes her public name and initials.
+  await expect(box(b, k.conkey).locator('.popup_hd .chdesc')).toHaveText('CHAT with Ann Agent', { timeout: 15000 });
+  await expect(box(b, k.conkey).locator(`.popup_hd .buz_logo .muicon[uid="${ann.uid}"]`)).toHaveText('AA');
   await send(a, k.conkey, 'How can I help?');
   await expect(box(b, k.conkey).locator('.msg-txt').last()).toHaveText('How can I help?', { timeout: 15000 });
   await send(b, k.conkey, 'A quote for 20 seats');

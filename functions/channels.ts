@@ -5,7 +5,6 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, publicProfile, textArg } from './conversation-common.ts';
-import { defaultDomains } from './static-data.ts';
 import { channelAccess, pageOfChannel, requireManager, requireOwner } from './channel-rights.ts';
 import {
   channelNameEntry, channelNameFree, claimNames, normaliseName, isPublicName, pageNameEntry, pageNameFree, pageNameRef,
@@ -93,7 +92,7 @@ callable('createChannel', async (data, context) => {
   const channelRef = db.collection(storeCollection.channel()).doc();
   const chkey = channelRef.id;
   const page = newPage(chkey, uid, ptitle, pname);
-  const domain = defaultDomains().primary as string;
+  const domain = admin.deployment().publicDomains[0]!;
   await db.runTransaction(async (tx) => {
     await claimNames(tx, [
       channelNameEntry(uname, { chkey, kind: 'unique' }),

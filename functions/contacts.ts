@@ -4,15 +4,15 @@ import { admin, callable, HttpsError } from './sdk.ts';
 import { accountHolderUid } from './sessions.ts';
 import { CallLimit, publicProfile, sharedChatKey, textArg } from './conversation-common.ts';
 import type { AdminUserRecord } from './sdk.ts';
+import { isEmailAddress } from '../platform/common/email-address.ts';
 import { storeDoc } from '../schema/index.ts';
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const phonePattern = /^\+[1-9]\d{5,14}$/;
 
 /** The address as the accounts hold it, or '' when it is none. */
 function normalEmail(value: unknown): string {
   const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  return email.length <= 254 && emailPattern.test(email) ? email : '';
+  return isEmailAddress(email) ? email : '';
 }
 
 /** The number in international form (blanks, dashes, dots and brackets dropped; `00` or nothing before it read as `+`), or ''. */

@@ -7,6 +7,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
+import { isEmailAddress } from '../platform/common/email-address.ts';
 import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
 
 
@@ -58,7 +59,6 @@ export function scheduleSlots(days: number, size: number, start: number): Slot[]
   return slots;
 }
 
-const emailPattern = /^[^\s@"<>()[\]\\,;:]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
 
 // Makes (or, given the key of a calendar of the caller, refills) a calendar of time slots and shares it
 // with an address. A key that names no calendar of the caller is refused without telling whose it is.
@@ -78,7 +78,7 @@ callable('createSchedule', async (data, context) => {
   const start = minutesOfDay(data?.starttime);
   const slots = days !== null && size !== null && start !== null ? scheduleSlots(days, size, start) : [];
   const email = text(data?.email, 254);
-  const shareable = email === '' || emailPattern.test(email);
+  const shareable = email === '' || isEmailAddress(email);
   await ref.set(
     {
       owner: uid,

@@ -26,11 +26,12 @@ import './counters.ts';
 import './message-triggers.ts';
 import './agent-lines.ts';
 import './status-line.ts';
+import './public-profiles.ts';
 
 export { registry } from './sdk.ts';
 
 export const product: BackendProgram = {
   functions: registry,
   // Reference records the console reads at start; written once, on a store that lacks them.
-  seed: (admin) => seedStaticData(admin.firestore()),
+  seed: (admin) => seedStaticData(admin.firestore(), admin.deployment().publicDomains),
 };

@@ -1,6 +1,7 @@
 // Sign-in sessions per platform: login registration, the single-login option, forced sign-out of a device,
 // the console's custom sign-in token and the browser's push address.
 import { admin, callable, FieldValue, HttpsError, logger, Timestamp, type CallableContext } from './sdk.ts';
+import { copyPublicProfile } from './public-profiles.ts';
 import { isDevicePlatform, isPlatformLetter, letterPlatforms, MULTI_LOGIN, storeDoc } from '../schema/index.ts';
 
 /** The caller's uid from the verified token; every session function needs a signed-in caller. */
@@ -83,6 +84,7 @@ callable('addLogin', async (data, context) => {
     return at;
   });
   await ensureUserRecord(uid).catch((err: unknown) => logger.warn('user record not made', { err, uid }));
+  await copyPublicProfile(uid).catch((err: unknown) => logger.warn('public profile not copied', { err, uid }));
   return { status: 'ok', ts };
 });
 

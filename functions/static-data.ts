@@ -54,15 +54,14 @@ export function timezones(at = new Date(Date.UTC(2026, 0, 15))): Record<string, 
 }
 
 /** The public domains a channel's links may use (a deployment setting). */
-export function defaultDomains(): Record<string, unknown> {
-  const list = (process.env.PUBLIC_DOMAINS ?? 'zaro.localhost').split(',').map((d) => d.trim()).filter(Boolean);
+export function defaultDomains(list: string[]): Record<string, unknown> {
   return { domains: list, primary: list[0] };
 }
 
 /** Writes each reference record that is missing; existing records are left as they are. */
-export async function seedStaticData(db: Firestore): Promise<void> {
+export async function seedStaticData(db: Firestore, publicDomains: string[]): Promise<void> {
   const records: Record<StaticDataName, () => Record<string, unknown>> = {
-    countries, languages, timezones, default_domains: defaultDomains,
+    countries, languages, timezones, default_domains: () => defaultDomains(publicDomains),
   };
   for (const [name, make] of Object.entries(records)) {
     const ref = db.doc(storeDoc.staticData(name));

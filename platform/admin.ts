@@ -192,6 +192,13 @@ export interface Admin {
   auth(): AdminAuth;
   storage(): AdminStorage;
   mail(): AdminMail;
+  /** The deployment's settings that functions read. */
+  deployment(): AdminDeployment;
+}
+
+export interface AdminDeployment {
+  /** The public domains channels' links may use (the `PUBLIC_DOMAINS` setting); the first is the main one. */
+  publicDomains: string[];
 }
 
 /** A message through the server's mail transport: SMTP when configured, otherwise the local outbox. */
@@ -241,4 +248,5 @@ export const admin: Admin = {
   auth: () => adminBinding.current().auth(),
   storage: () => adminBinding.current().storage(),
   mail: () => adminBinding.current().mail(),
+  deployment: () => adminBinding.current().deployment(),
 };

@@ -16,6 +16,8 @@ export function isConversationKind(value: unknown): value is ConversationKind {
 /** Record kind → [collection template, key name]. */
 const layout = {
   userDetails: ['user_details', 'uid'],
+  /** The public copy of a user's name, picture and colour (server-written; any signed-in user reads it). */
+  userProfile: ['user_profiles', 'uid'],
   userChannel: ['user_details/{uid}/channels', 'chkey'],
   userPage: ['user_details/{uid}/pages', 'pagekey'],
   channelCounts: ['user_details/{uid}/channel_counts', 'chkey'],

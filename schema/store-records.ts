@@ -14,11 +14,12 @@ import type {
   BracketRecord, PhaseRecord, TourGroupRecord, TournamentRecord, TourMatchRecord, TourPlayerRecord, TourTeamRecord,
 } from './tournament-records.ts';
 import type {
-  ContactRecord, CounterRecord, DeviceLogin, MultiLogin, TaskRecord, UserChannelIndex, UserDetails, UserPageIndex,
+  ContactRecord, CounterRecord, DeviceLogin, MultiLogin, TaskRecord, UserChannelIndex, UserDetails, UserPageIndex, UserProfile,
 } from './user-records.ts';
 
 export interface StoreRecords {
   userDetails: UserDetails;
+  userProfile: UserProfile;
   userChannel: UserChannelIndex;
   userPage: UserPageIndex;
   channelCounts: CounterRecord;

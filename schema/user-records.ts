@@ -36,6 +36,13 @@ export interface UserDetails {
   backup_email_status?: 0 | 1;
 }
 
+/** `user_profiles/<uid>`: what other users see of a user, copied from `user_details/<uid>` by the server. */
+export interface UserProfile {
+  name: string;
+  thumb: string;
+  color_code: string;
+}
+
 /** The user's role in a channel: owner, member (agent), subscriber. */
 export type ChannelRole = 'r' | 'a' | 's';
 

@@ -6,6 +6,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Registry } from '../platform/admin.ts';
 import type { Timestamp } from '../platform/common/docs/timestamp.ts';
+import type { DeploymentSettings } from './settings.ts';
 
 /** The verified identity behind a request; null when signed out or the token did not verify. */
 export type Caller = {
@@ -63,6 +64,8 @@ export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer
 
 export interface ServerContext {
   dataDir: string;
+  /** The deployment's settings (mail, public addresses, allowed hosts), checked before the server started. */
+  settings: DeploymentSettings;
   db: BetterSqlite3.Database;
   /** The server's own origin once listening (`http://127.0.0.1:port`). */
   origin(): string;
@@ -81,6 +84,8 @@ export interface ServerContext {
   triggers: TriggerBus;
   /** Unrestricted engine handles that functions and triggers use (filled in by each engine). */
   admin: AdminHandles;
+  /** Whether the current task runs a server function or trigger (filled in by the functions host). */
+  inServerCode?(): boolean;
   /** Synchronous reads of stored values for rule lookups (filled in by each store engine). */
   read: {
     /** The fields of the document at `path`, or undefined when it does not exist. */

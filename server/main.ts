@@ -18,8 +18,9 @@ import { installWeb } from './web/index.ts';
 import { installMail } from './mail/index.ts';
 import { failureReply } from './http/failure.ts';
 import { parseQuery } from './http/bodies.ts';
-import { logSerializers, RequestLog } from './http/log.ts';
+import { logFrameworkRefusal, logSerializers, noteRefusal, RequestLog } from './http/log.ts';
 import { registerWebApp } from './http/web-app.ts';
+import { defaultSettings, type DeploymentSettings } from './settings.ts';
 
 export interface StartOptions extends BackendProgram {
   /** 0 picks a free port. */
@@ -34,6 +35,8 @@ export interface StartOptions extends BackendProgram {
   webApp?: string;
   /** A logger to write to, or pino settings; default: warnings and errors only, as JSON lines. */
   log?: FastifyBaseLogger | LoggerOptions;
+  /** The deployment's settings (see server/settings.ts); each one left out takes its default. */
+  settings?: Partial<DeploymentSettings>;
 }
 
 export interface RunningServer {
@@ -53,18 +56,23 @@ function isLogger(log: StartOptions['log']): log is FastifyBaseLogger {
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? './data';
-  const log = options.log ?? { level: process.env.LOG_LEVEL || 'warn' };
+  const log = options.log ?? { level: 'warn' };
   const app = Fastify({
     ...(isLogger(log) ? { loggerInstance: log } : { logger: { serializers: logSerializers, ...log } }),
     logController: new RequestLog(),
     forceCloseConnections: true,
     routerOptions: { querystringParser: parseQuery },
     bodyLimit: 64 * 1024,
-    // A malformed address is answered like any other refusal.
-    frameworkErrors: failureReply,
+    // A malformed address is answered like any other refusal, and logged as one: it never reaches a route.
+    frameworkErrors: (err, request, reply) => {
+      const sent = failureReply(err, request, reply);
+      logFrameworkRefusal(request, reply, err);
+      return sent;
+    },
   });
   app.removeAllContentTypeParsers();
   app.setErrorHandler(failureReply);
+  app.addHook('onSend', noteRefusal);
   await registerWebApp(app, options.webApp ?? distDir);
 
   const db = openDatabase(dataDir);
@@ -74,6 +82,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const ctx: ServerContext = {
     dataDir,
+    settings: { ...defaultSettings(), ...options.settings },
     db,
     origin: () => origin,
     log: app.log,
@@ -111,6 +120,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     const handler = upgrades.get(path);
     if (!handler) {
+      app.log.info({ path: path.length > 200 ? `${path.slice(0, 200)}…` : path, reason: 'no socket at this path' }, 'socket refused');
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       return;
     }

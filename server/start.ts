@@ -1,18 +1,36 @@
-// The program behind `npm start`: builds the web app when its build is missing or older than its sources,
-// then runs the embedded backend with the product's functions on PORT (8080) with its data in DATA_DIR
-// (./data), logging at LOG_LEVEL (info).
+// The program behind `npm start`: reads and checks its settings (server/settings.ts), builds the web app when
+// its build is missing or older than its sources (not with `--no-build`), then runs the embedded backend with
+// the product's functions. A wrong setting or a failure to start ends it with one line and exit code 1.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pino from 'pino';
 import { product } from '../functions/index.ts';
 import { programLogOptions } from './http/log.ts';
-import { startServer } from './main.ts';
+import { mailerOf } from './mail/index.ts';
+import { startServer, type RunningServer } from './main.ts';
+import { readyLine, startFailureLine } from './program.ts';
+import { readSettings, type Settings } from './settings.ts';
+
+/** Stops the program with the one line that says why. */
+function cannotStart(err: unknown, settings: Settings | null): never {
+  process.stderr.write(`${startFailureLine(err, settings)}\n`);
+  process.exit(1);
+}
+
+let settings: Settings;
+try {
+  settings = readSettings();
+} catch (err) {
+  cannotStart(err, null);
+}
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sourceDirs = ['index.html', 'shell', 'store', 'markup', 'console', 'voice', 'widget', 'tournaments', 'legacy', 'platform', 'schema', 'public', 'vite.config.ts', 'pages'];
-const log = pino(programLogOptions());
+const log = pino(programLogOptions(settings.logLevel));
+// The ready and stop lines show at every level, silent included: an operator always learns where it runs.
+const lifecycle = log.child({}, { level: 'info' });
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -74,24 +92,40 @@ function buildWebApp(): Promise<void> {
 
 const builtAt = existsSync(join(root, 'dist', 'index.html')) ? statSync(join(root, 'dist', 'index.html')).mtimeMs : 0;
 const sourcesAt = Math.max(...sourceDirs.map((d) => newestMtime(join(root, d))));
-if (builtAt === 0 || sourcesAt > builtAt) {
+if (!process.argv.includes('--no-build') && (builtAt === 0 || sourcesAt > builtAt)) {
   try {
     await buildWebApp();
   } catch (err) {
-    log.fatal({ err }, 'cannot start without the web app');
-    process.exit(1);
+    cannotStart(err, settings);
   }
 }
 
-const port = Number(process.env.PORT ?? 8080);
-const dataDir = process.env.DATA_DIR ?? './data';
-const server = await startServer({ ...product, port, dataDir, host: process.env.HOST ?? '0.0.0.0', log });
-const shown = new URL(server.url);
-shown.hostname = 'localhost';
-log.info(`Ready on ${shown.origin} (data in ${resolve(dataDir)}; outbox for sign-in mail and codes: ${shown.origin}/__/outbox, from this machine only)`);
+let server: RunningServer;
+try {
+  server = await startServer({ ...product, port: settings.port, host: settings.host, dataDir: settings.dataDir, settings, log });
+} catch (err) {
+  cannotStart(err, settings);
+}
+const mail = await mailerOf(server.ctx).check();
+if (mail.kind === 'smtp' && !mail.reachable) log.warn({ server: mail.server, reason: mail.reason }, 'mail: the SMTP server did not take a connection');
 
-const stop = (): void => {
-  void server.close().then(() => process.exit(0));
+let stopping = false;
+const stop = (signal: string): void => {
+  if (stopping) return;
+  stopping = true;
+  lifecycle.info(`Stopping (${signal}): closing connections and the databases`);
+  void server.close().then(
+    () => {
+      lifecycle.info('Stopped');
+      log.flush(() => process.exit(0));
+    },
+    (err: unknown) => {
+      log.error({ err }, 'stopping failed');
+      log.flush(() => process.exit(1));
+    },
+  );
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+// After the handlers: whoever reads this line may stop the program at once.
+lifecycle.info(readyLine(server.url, settings, mail));

@@ -108,7 +108,7 @@ function drawChannel(chkey: string, channel: ChannelRecord): void {
 }
 
 /** Rebuilds the channel's built-in domain rows and the domain choice (steps 3 to 6 of the open settings). */
-function rebuildDomainList(chkey: string, channel: ChannelRecord): void {
+export function rebuildDomainList(chkey: string, channel: ChannelRecord): void {
   const list = $(`.ch_domains_list${attrIs('key', chkey)}`).empty();
   $('.dot_domain').show();
   const choice = $('#ch_assign_domain').empty();
@@ -121,7 +121,7 @@ function rebuildDomainList(chkey: string, channel: ChannelRecord): void {
     if (n % 2 === 0) row.addClass('bg_f2');
     const marker = el('span', 'defdomain_optn').attr('key', chkey);
     if (channel.default_domain === domain) marker.addClass('on');
-    row.append(marker, el('span', 'ch_domain_nm', `${channel.unique_name ?? ''}.${domain}`), el('span', 'ch_domain_del'));
+    row.append(marker, el('span', 'ch_domain_name', `${channel.unique_name ?? ''}.${domain}`), el('span', 'ch_domain_del'));
     choice.find('option').filter((_, o) => (o as HTMLOptionElement).value === domain).remove();
     list.find(`.ch_domain_row${attrIs('key', domain)}`).remove();
     list.append(row).attr('count', String(n));

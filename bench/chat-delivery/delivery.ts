@@ -1,10 +1,12 @@
-// Chat delivery bench: two consoles in one browser hold the same personal chat open; for each of N messages,
-// the time from the send click in one to the message drawn in the other's window (both read from the
-// machine's clock through each page's time origin). Beside it, in the same run, a bare document-store round
+// Chat delivery bench: a chat held open by one sending console and 1, 10 or 50 receiving ones in one browser
+// (a personal chat for one, a group chat beyond); for each message, the time from the send click in the
+// sender to the message drawn in each receiver's window (read from the machine's clock through each page's
+// time origin). Beside it, in the same run, a bare document-store round
 // trip: one client writes a field of a document, a second client of the same user hears it.
-import { startRig, quantile, ms } from '../chat-consoles.ts';
-import { chatBox, chatConsole, chatRow, newPerson, seedConversation } from '../../e2e/chat-fixture.ts';
-import { initializeBackend } from '../../platform/index.ts';
+import { startRig, quantile, ms, type BenchRig } from '../chat-consoles.ts';
+import { adminStore, chatBox, chatConsole, chatRow, newPerson, type Person } from '../../e2e/chat-fixture.ts';
+import { initializeBackend, Timestamp } from '../../platform/index.ts';
+import type { RunningServer } from '../../server/main.ts';
 import { storeDoc } from '../../schema/index.ts';
 import WebSocket from 'ws';
 import type { Page } from '@playwright/test';
@@ -60,31 +62,56 @@ async function storeRoundTrips(url: string, email: string, uid: string, n: numbe
   return times;
 }
 
+/** A group chat of `people` (the first its maker), as the console's group chats are stored. */
+async function seedGroup(backend: RunningServer, key: string, people: Person[]): Promise<void> {
+  const longAgo = Timestamp.fromMillis(Date.now() - 30 * 86_400_000);
+  await adminStore(backend).doc(storeDoc.personalConversation(key)).set({
+    type: people.length > 2 ? 'g' : '', title: 'Bench group', cr_name: people[0]!.name, cr_date: longAgo, msg: 'start',
+    last_update_date: Timestamp.fromMillis(Date.now() - 60_000),
+    users: Object.fromEntries(people.map((p) => [p.uid, { name: p.name, join_date: longAgo }])),
+    users_e: Object.fromEntries(people.map((p) => [p.uid, 0])),
+  });
+}
+
+/** For each message, the delay from the send click in one console to it drawn in each of `receivers` others. */
+async function delivery(rig: BenchRig, receivers: number, messages: number): Promise<number[]> {
+  const people = await Promise.all(Array.from({ length: receivers + 1 }, (_, i) => newPerson(rig.backend, `Bench ${receivers}x${i}`)));
+  const key = `delivery${receivers}x${Date.now()}`;
+  await seedGroup(rig.backend, key, people);
+  const pages: Page[] = [];
+  // A few consoles at a time, so sign-in and start do not all queue at once.
+  for (let i = 0; i < people.length; i += 5) pages.push(...(await Promise.all(people.slice(i, i + 5).map((p) => chatConsole(rig.browser, rig.backend, p)))));
+  for (const page of pages) {
+    await chatRow(page, key).click();
+    await chatBox(page, key).waitFor();
+  }
+  const [sender, ...others] = pages;
+  await Promise.all(others.map((page) => watchDrawn(page, key)));
+  const latencies: number[] = [];
+  for (let i = 0; i < messages; i++) {
+    const text = `bench message ${i}`;
+    const sentAt = await sendAt(sender!, key, text);
+    const drawn = await Promise.all(others.map((page) => page.waitForFunction((text) => (window as unknown as { drawnAt: Record<string, number> }).drawnAt[text], text, { polling: 'raf', timeout: 30000 })));
+    for (const d of drawn) latencies.push(Number(await d.jsonValue()) - sentAt);
+  }
+  await Promise.all(pages.map((page) => page.context().close()));
+  return latencies;
+}
+
 export async function main(args: string[]): Promise<void> {
-  const n = Number(args[0] ?? 200);
+  const groups = args.length ? args.map(Number) : [1, 10, 50];
   const rig = await startRig();
   try {
-    const ann = await newPerson(rig.backend, 'Bench Ann');
+    console.log('send click in one console to the message drawn in each of the others:');
+    for (const receivers of groups) {
+      const messages = receivers >= 50 ? 20 : receivers >= 10 ? 50 : 100;
+      const times = await delivery(rig, receivers, messages);
+      console.log(`  ${String(receivers).padStart(3)} receiving console(s), ${messages} messages: p50 ${ms(quantile(times, 0.5))}, p99 ${ms(quantile(times, 0.99))}`);
+    }
     const bob = await newPerson(rig.backend, 'Bench Bob');
-    const key = `delivery${Date.now()}`;
-    await seedConversation(rig.backend, key, [ann, bob], 'start', Date.now() - 60_000);
-    const [a, b] = await Promise.all([chatConsole(rig.browser, rig.backend, ann), chatConsole(rig.browser, rig.backend, bob)]);
-    for (const page of [a, b]) {
-      await chatRow(page, key).click();
-      await chatBox(page, key).waitFor();
-    }
-    await watchDrawn(b, key);
-    const latencies: number[] = [];
-    for (let i = 0; i < n; i++) {
-      const text = `bench message ${i}`;
-      const sentAt = await sendAt(a, key, text);
-      const drawn = await b.waitForFunction((text) => (window as unknown as { drawnAt: Record<string, number> }).drawnAt[text], text, { polling: 'raf', timeout: 15000 });
-      latencies.push(Number(await drawn.jsonValue()) - sentAt);
-    }
-    const store = await storeRoundTrips(rig.backend.url, bob.email, bob.uid, n);
-    console.log(`send click to drawn in the other console, ${n} messages: p50 ${ms(quantile(latencies, 0.5))}, p99 ${ms(quantile(latencies, 0.99))}`);
-    console.log(`bare document-store write to listen, ${n} writes:      p50 ${ms(quantile(store, 0.5))}, p99 ${ms(quantile(store, 0.99))}`);
-    console.log('target: p50 under 50 ms');
+    const store = await storeRoundTrips(rig.backend.url, bob.email, bob.uid, 100);
+    console.log(`bare document-store write to listen, 100 writes: p50 ${ms(quantile(store, 0.5))}, p99 ${ms(quantile(store, 0.99))}`);
+    console.log('targets: p50 20 ms for one receiver, p99 60 ms for ten');
   } finally {
     await rig.close();
   }

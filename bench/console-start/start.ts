@@ -1,44 +1,75 @@
-// Console start bench: a signed-in user opens the console at the chat list; the time from navigation to the
-// list filled (every row drawn), with 200 personal conversations seeded through the admin API and with
-// none (the list filled means the create-chat panel shown). Median of five loads each.
+// Console start bench: a signed-in user loads the console, taps the chats tab as soon as it shows, and the
+// time is taken from navigation (the page's time origin) until the list is filled, visible and painted: the
+// last of the user's N rows laid out in the shown list (for none, the create-chat panel) and the frame
+// that shows it drawn. Users with 0, 200 and 2,000 personal conversations seeded through the admin API.
+import type { Page } from '@playwright/test';
 import { startRig, quantile, ms } from '../chat-consoles.ts';
-import { chatConsole, newPerson, seedConversation } from '../../e2e/chat-fixture.ts';
+import { chatConsole, newPerson, seedConversation, type Person } from '../../e2e/chat-fixture.ts';
+import type { RunningServer } from '../../server/main.ts';
 
-const runs = 5;
+/** Loads per count: fewer for the long list, so the bench stays within a few minutes. */
+const runsFor = (rows: number): number => (rows >= 1000 ? 2 : 5);
 
-/** Loads the console at the chat list `runs` times; each time, milliseconds from navigation until `filled`. */
-async function loadTimes(page: import('@playwright/test').Page, url: string, rows: number): Promise<number[]> {
+/**
+ * In the page, from its start: on every frame, whether the list is filled and shown; the first frame that
+ * shows it is followed by a task, which runs once that frame was drawn, and that moment is kept.
+ */
+function watchFilled(rows: number): void {
+  const shown = (el: Element | null): boolean => el instanceof HTMLElement && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const filled = (): boolean => {
+    if (rows === 0) return shown(document.getElementById('createchat-popup'));
+    const list = document.querySelectorAll('#raconlist .pChatdiv');
+    return list.length >= rows && shown(list[list.length - 1]!);
+  };
+  const frame = (): void => {
+    if (!filled()) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    const after = new MessageChannel();
+    after.port1.onmessage = () => ((window as unknown as { filledAt: number }).filledAt = performance.now());
+    after.port2.postMessage(null);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function loadTimes(page: Page, url: string, rows: number): Promise<number[]> {
+  // The bench's TypeScript runner names inner functions through a helper the page lacks.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(watchFilled, rows);
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < runsFor(rows); i++) {
     await page.goto('about:blank');
     await page.goto(url);
-    const at = await page.waitForFunction((rows) => {
-      const filled = rows === 0 ? document.getElementById('createchat-popup') !== null : document.querySelectorAll('#raconlist .pChatdiv').length >= rows;
-      return filled ? performance.now() : false;
-    }, rows, { polling: 'raf', timeout: 30000 });
+    // The tab a user taps to see their chats.
+    await page.locator('#personal_li').click({ timeout: 60_000 });
+    const at = await page.waitForFunction(() => (window as unknown as { filledAt?: number }).filledAt, null, { timeout: 120_000 });
     times.push(Number(await at.jsonValue()));
   }
   return times;
 }
 
+async function personWith(backend: RunningServer, rows: number): Promise<Person> {
+  const person = await newPerson(backend, `Bench ${rows}`);
+  const friend = await newPerson(backend, `Friend ${rows}`);
+  const now = Date.now();
+  for (let i = 0; i < rows; i++) await seedConversation(backend, `b${rows}x${String(i).padStart(4, '0')}`, [person, friend], `message ${i}`, now - i * 60_000);
+  return person;
+}
+
 export async function main(args: string[]): Promise<void> {
-  const count = Number(args[0] ?? 200);
+  const counts = args.length ? args.map(Number) : [0, 200, 2000];
   const rig = await startRig();
   try {
-    const busy = await newPerson(rig.backend, 'Bench Busy');
-    const friend = await newPerson(rig.backend, 'Bench Friend');
-    const idle = await newPerson(rig.backend, 'Bench Idle');
-    const now = Date.now();
-    for (let i = 0; i < count; i++) await seedConversation(rig.backend, `bench${String(i).padStart(4, '0')}`, [busy, friend], `message ${i}`, now - i * 60_000);
-    const url = `${rig.backend.url}/home#chats~all`;
-    const busyPage = await chatConsole(rig.browser, rig.backend, busy);
-    const full = await loadTimes(busyPage, url, count);
-    const idlePage = await chatConsole(rig.browser, rig.backend, idle);
-    const empty = await loadTimes(idlePage, url, 0);
-    console.log(`console start to chat list filled, p50 of ${runs}:`);
-    console.log(`  ${count} conversations: ${ms(quantile(full, 0.5))}   (runs ${full.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`  no conversations:  ${ms(quantile(empty, 0.5))}   (runs ${empty.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log('  target: under 1000 ms for 200');
+    console.log('console start to the chat list visible and painted, after a tap on the chats tab:');
+    for (const rows of counts) {
+      const person = await personWith(rig.backend, rows);
+      const page = await chatConsole(rig.browser, rig.backend, person);
+      const times = await loadTimes(page, `${rig.backend.url}/home`, rows);
+      await page.context().close();
+      console.log(`  ${String(rows).padStart(5)} conversations: p50 ${ms(quantile(times, 0.5))}   (runs ${times.map((t) => t.toFixed(0)).join(', ')})`);
+    }
+    console.log('  targets: 400 ms for 200, 2000 ms for 2000');
   } finally {
     await rig.close();
   }

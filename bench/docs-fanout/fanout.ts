@@ -1,11 +1,19 @@
-// Fan-out bench: one writer and N listening connections (each its own socket) on loopback. Prints p50/p99
-// delivery latency of a committed write to every listener of a live query, the same figures for a bare `ws`
-// broadcast of a frame of the same size, and their ratio; then committed writes per second with 100 live
-// queries open. The listeners speak the wire protocol directly, so the figures are the server's.
+// Fan-out bench: one writer and N listening connections, each its own socket, spread over a few receiver
+// processes as separate clients would be. Each round interleaves committed writes, which reach every
+// listener through its live query, with a bare broadcast of a frame of the same size over the same sockets
+// (the server process only sends it on); printed are p50/p99 of send-to-receipt latency for both and their
+// ratio, and the server's resident memory. Then committed writes per second with 100 live queries open, over
+// one and four writer connections.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { DOCS_SOCKET_PATH } from '../../platform/common/docs/wire-docs.ts';
+import { monotonicMs } from '../tree-presence/client.ts';
+import type { ReceiverCommand, ReceiverReply } from './receiver-process.ts';
+
+/** Processes the receivers are spread over. */
+const RECEIVER_PROCESSES = Number(process.env.BENCH_RECEIVER_PROCESSES) || 4;
+const BARE_MARK = 'B';
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -14,6 +22,13 @@ function percentile(sorted: number[], p: number): number {
 function stats(samples: number[]): { p50: number; p99: number } {
   const s = [...samples].sort((a, b) => a - b);
   return { p50: percentile(s, 50), p99: percentile(s, 99) };
+}
+
+function tsxFork(file: string, args: string[] = []): ChildProcess {
+  return fork(fileURLToPath(new URL(file, import.meta.url)), args, {
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_SERVER_ARGS && file.includes('server') ? process.env.BENCH_SERVER_ARGS.split(' ') : [])],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
 }
 
 async function open(url: string): Promise<WebSocket> {
@@ -38,66 +53,67 @@ function nextFrame(ws: WebSocket): Promise<Record<string, unknown>> {
 
 const TEXT = 'x'.repeat(120);
 
-/** Delivery latency from the writer's send to each listener's receipt, for `writes` writes. */
-async function docsFanout(url: string, n: number, writes: number): Promise<number[]> {
-  const wsUrl = url.replace(/^http/, 'ws') + DOCS_SOCKET_PATH;
-  const listeners = await openMany(wsUrl, n);
-  const query = { parent: 'rooms/r1/messages', filters: [['room', '==', 'r1']], orderBy: [] };
-  await Promise.all(listeners.map(async (ws, i) => {
-    const first = nextFrame(ws);
-    ws.send(JSON.stringify({ t: 'auth', token: null }));
-    ws.send(JSON.stringify({ t: 'listen', id: i + 1, target: { query } }));
-    await first;
-  }));
-  const writer = await open(wsUrl);
-  writer.send(JSON.stringify({ t: 'auth', token: null }));
-  const samples: number[] = [];
-  for (let w = 0; w < writes; w++) {
-    let pending = n;
-    const done = new Promise<void>((resolve) => {
-      for (const ws of listeners) {
-        ws.once('message', (d) => {
-          const f = JSON.parse(String(d)) as { a: { f: { sent: number } }[] };
-          samples.push(performance.now() - f.a[0].f.sent);
-          if (--pending === 0) resolve();
-        });
+/** The receiver processes, driven over IPC. */
+function receiverPool(url: string) {
+  const workers = Array.from({ length: RECEIVER_PROCESSES }, () => tsxFork('./receiver-process.ts', [url]));
+  const heard = new Map<number, { left: number; resolve: () => void }>();
+  const waiting = new Map<ChildProcess, (r: ReceiverReply) => void>();
+  for (const w of workers) {
+    w.on('message', (r: ReceiverReply) => {
+      if (r.op !== 'heard') return waiting.get(w)?.(r);
+      const h = heard.get(r.w)!;
+      if (--h.left === 0) {
+        heard.delete(r.w);
+        h.resolve();
       }
     });
-    const sent = performance.now();
-    writer.send(JSON.stringify({ t: 'commit', id: w + 1, writes: [{ op: 'set', path: `rooms/r1/messages/m${n}_${w}`, f: { room: 'r1', sent, text: TEXT } }] }));
-    await done;
   }
-  for (const ws of [...listeners, writer]) ws.close();
-  return samples;
+  const all = (cmd: (i: number) => ReceiverCommand) => Promise.all(workers.map((w, i) => new Promise<ReceiverReply>((resolve) => {
+    waiting.set(w, resolve);
+    w.send(cmd(i));
+  })));
+  let busy = workers.length;
+  return {
+    async open(n: number, room: string) {
+      busy = Math.min(workers.length, n);
+      await all((i) => ({ op: 'open', count: Math.floor(n / workers.length) + (i < n % workers.length ? 1 : 0), room }));
+    },
+    /** Resolves once every receiver heard write `w`. */
+    heard: (w: number) => new Promise<void>((resolve) => heard.set(w, { left: busy, resolve })),
+    async report(): Promise<Record<string, number[]>> {
+      const replies = await all(() => ({ op: 'report' }));
+      const out: Record<string, number[]> = { store: [], bare: [] };
+      for (const r of replies) if (r.op === 'report') for (const k of Object.keys(out)) out[k].push(...r.samples[k]);
+      return out;
+    },
+    closeSockets: () => all(() => ({ op: 'close' })),
+    stop: () => Promise.all(workers.map((w) => new Promise((resolve) => (w.once('exit', resolve), w.disconnect())))),
+  };
 }
 
-/** The same measure for a bare broadcast of a frame as large as the store's change frame. */
-async function bareFanout(bareUrl: string, n: number, writes: number): Promise<number[]> {
-  const listeners = await openMany(bareUrl, n);
-  const writer = await open(bareUrl);
-  const samples: number[] = [];
-  for (let w = 0; w < writes; w++) {
-    let pending = n;
-    const done = new Promise<void>((resolve) => {
-      for (const ws of listeners) {
-        ws.once('message', (d) => {
-          const f = JSON.parse(String(d)) as { a: { f: { sent: number } }[] };
-          samples.push(performance.now() - f.a[0].f.sent);
-          if (--pending === 0) resolve();
-        });
-      }
-    });
-    const sent = performance.now();
-    const doc = { p: `rooms/r1/messages/m${n}_${w}`, v: w, c: [1, 2], u: [1, 2], f: { room: 'r1', sent, text: TEXT } };
-    writer.send(JSON.stringify({ t: 'c', g: 1, a: [doc], r: [] }));
-    await done;
+/** One round at N receivers: `writes` committed writes and as many bare broadcasts, interleaved. */
+async function round(url: string, pool: ReturnType<typeof receiverPool>, n: number, writes: number, room: string) {
+  await pool.open(n, room);
+  const writer = await open(url.replace(/^http/, 'ws') + DOCS_SOCKET_PATH);
+  writer.send(JSON.stringify({ t: 'auth', token: null }));
+  for (let w = 0; w < 2 * writes; w++) {
+    // Alternate which of the two goes first in each pair, so neither always follows the other.
+    const kind = (w % 2 === 0) === (Math.floor(w / 2) % 2 === 0) ? 'store' : 'bare';
+    const heard = pool.heard(w);
+    const path = `rooms/${room}/messages/m${w}`;
+    const f = { room, w, kind, sent: monotonicMs(), text: TEXT };
+    if (kind === 'store') writer.send(JSON.stringify({ t: 'commit', id: w + 1, writes: [{ op: 'set', path, f }] }));
+    else writer.send(BARE_MARK + JSON.stringify({ t: 'c', g: 1, a: [{ p: path, v: w, c: [1, 2], u: [1, 2], f }], r: [] }));
+    await heard;
   }
-  for (const ws of [...listeners, writer]) ws.close();
-  return samples;
+  writer.close();
+  const samples = await pool.report();
+  await pool.closeSockets();
+  return { store: stats(samples.store), bare: stats(samples.bare) };
 }
 
 /** Committed writes per second over `writers` connections, with 100 distinct live queries on the collection. */
-async function throughput(url: string, total: number, writers: number): Promise<number> {
+async function throughput(url: string, total: number, writers: number, tag: string): Promise<number> {
   const wsUrl = url.replace(/^http/, 'ws') + DOCS_SOCKET_PATH;
   const listeners = await openMany(wsUrl, 100);
   await Promise.all(listeners.map(async (ws, i) => {
@@ -114,7 +130,7 @@ async function throughput(url: string, total: number, writers: number): Promise<
     let acked = 0;
     const send = () => {
       const i = s * share + sent++;
-      ws.send(JSON.stringify({ t: 'commit', id: sent, writes: [{ op: 'set', path: `load/d${i}`, f: { k: i % 100, n: i, text: TEXT } }] }));
+      ws.send(JSON.stringify({ t: 'commit', id: sent, writes: [{ op: 'set', path: `load/${tag}d${i}`, f: { k: i % 100, n: i, text: TEXT } }] }));
     };
     ws.on('message', () => {
       acked++;
@@ -128,28 +144,32 @@ async function throughput(url: string, total: number, writers: number): Promise<
   return total / seconds;
 }
 
-export async function main(args: string[]): Promise<void> {
-  const sizes = args.length ? args.map(Number) : [1, 100, 1000];
-  const child: ChildProcess = fork(fileURLToPath(new URL('./server-process.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+function ask<T>(child: ChildProcess, msg: string): Promise<T> {
+  return new Promise((resolve) => {
+    child.once('message', (m) => resolve(m as T));
+    child.send(msg);
   });
-  const { url, bareUrl } = await new Promise<{ url: string; bareUrl: string }>((resolve) => child.once('message', (m) => resolve(m as { url: string; bareUrl: string })));
+}
+
+export async function main(args: string[]): Promise<void> {
+  const sizes = args.length ? args.map(Number) : [1, 100, 1000, 10000];
+  const child = tsxFork('./server-process.ts');
+  const { url } = await new Promise<{ url: string }>((resolve) => child.once('message', (m) => resolve(m as { url: string })));
+  const pool = receiverPool(url);
   const fmt = (x: number) => x.toFixed(2).padStart(8);
-  console.log('fan-out: one committed write to N listening connections (ms from send to receipt)');
-  console.log('     N   store p50   store p99    bare p50    bare p99   ratio p50   ratio p99');
+  console.log(`fan-out: one write to N listening connections in ${RECEIVER_PROCESSES} receiver processes (ms from send to receipt)`);
+  console.log('     N   store p50   store p99    bare p50    bare p99   ratio p50   ratio p99   server MiB');
   for (const n of sizes) {
-    const writes = n >= 1000 ? 60 : n >= 100 ? 150 : 400;
-    // A short warm-up of both paths first.
-    await docsFanout(url, n, 10);
-    await bareFanout(bareUrl, n, 10);
-    const store = stats(await docsFanout(url, n, writes));
-    const bare = stats(await bareFanout(bareUrl, n, writes));
-    console.log(`${String(n).padStart(6)}  ${fmt(store.p50)}    ${fmt(store.p99)}    ${fmt(bare.p50)}    ${fmt(bare.p99)}    ${fmt(store.p50 / bare.p50)}    ${fmt(store.p99 / bare.p99)}`);
+    const writes = n >= 10000 ? 40 : n >= 1000 ? 100 : 300;
+    await round(url, pool, n, 5, `warm${n}`);
+    const { store, bare } = await round(url, pool, n, writes, `r${n}`);
+    const { rss } = await ask<{ rss: number }>(child, 'memory');
+    console.log(`${String(n).padStart(6)}  ${fmt(store.p50)}    ${fmt(store.p99)}    ${fmt(bare.p50)}    ${fmt(bare.p99)}    ${fmt(store.p50 / bare.p50)}    ${fmt(store.p99 / bare.p99)}   ${(rss / 1048576).toFixed(0).padStart(8)}`);
   }
-  await throughput(url, 5000, 1);
-  for (const writers of [1, 4]) {
-    const rate = await throughput(url, 40000, writers);
+  await pool.stop();
+  await throughput(url, 5000, 1, 'warm');
+  for (const [i, writers] of [1, 4, 1, 4].entries()) {
+    const rate = await throughput(url, 40000, writers, `t${i}`);
     console.log(`committed writes per second, 100 live queries open, ${writers} writer connection(s): ${Math.round(rate)}`);
   }
   child.send('stop');

@@ -11,6 +11,7 @@ import { awayIcon } from './session.ts';
 
 let calls: unknown[][];
 let loginReply: string;
+let replies: Record<string, Record<string, unknown>>;
 let docs: Record<string, Record<string, unknown>>;
 let reads: string[];
 
@@ -26,7 +27,10 @@ beforeEach(() => {
   loginReply = 'ok';
   docs = {};
   reads = [];
-  state.functions = { httpsCallable: (name: string) => async (data: unknown) => (calls.push([name, data]), { data: { status: loginReply } }) } as never;
+  replies = {};
+  state.functions = {
+    httpsCallable: (name: string) => async (data: unknown) => (calls.push([name, data]), { data: replies[name] ?? { status: loginReply } }),
+  } as never;
   state.storeRef = {
     doc: (path: string) => ({
       get: async () => (reads.push(path), { exists: docs[path] !== undefined, data: () => docs[path] }),
@@ -49,25 +53,53 @@ const loginQrResult = area.names.loginQrResult as (t: string) => Promise<void>;
 const connectQrResult = area.names.connectQrResult as (t: string) => Promise<void>;
 
 describe('a scanned web sign-in code', () => {
-  it('sends an 8-character code without the blanks around it, closes the scanner and reports the outcome', async () => {
+  const confirmBox = () => $('.qr_login_confirm');
+
+  it('opens the camera view from the menu, asks about the browser that shows the code, and vouches only on "Sign in"', async () => {
     state.deviceType = 'mobile';
-    const done = loginQrResult(' AB12CD34\n');
-    expect($('.ui-tabs .ui-navbar .line_loader, .qrcodescan_msg .line_loader').length).toBeGreaterThan(0);
+    replies.getLoginQRCode = { status: 'ok', browser: 'Chrome 120', system: 'Linux' };
+    $('#zaro_web').trigger('click');
+    expect($('.dyPopup').attr('id')).toBe('qrcodeScan_Popup');
+    expect($('#qrcodeScan_Popup').css('display')).not.toBe('none');
+    expect($('#qrcodeScan_Popup .qrcodescan_msg').text()).toContain('scan the QR code shown there');
+    expect(state.lpopupId).toBe('qrcodeScan_Popup');
+    await loginQrResult(' AB12CD34');
+    // The camera keeps decoding the code in view: the question is asked once.
+    await loginQrResult('AB12CD34');
+    expect(calls.filter((c) => c[0] === 'getLoginQRCode')).toEqual([['getLoginQRCode', { key: 'AB12CD34' }]]);
+    expect(confirmBox().css('display')).not.toBe('none');
+    expect(confirmBox().find('.qr_login_question').text()).toContain('Chrome 120 on Linux');
+    expect(calls.filter((c) => c[0] === 'loginByQRCode')).toHaveLength(0);
+    $('.qr_login_yes').trigger('click');
     expect(calls).toContainEqual(['closeConfirmPanelClick', expect.anything(), expect.anything()]);
-    await done;
+    await vi.waitFor(() => expect(bar()).toBe('Login Success!!!'));
     expect(calls).toContainEqual(['loginByQRCode', { key: 'AB12CD34' }]);
-    expect(bar()).toBe('Login Success!!!');
     expect($('.line_loader')).toHaveLength(0);
   });
 
+  it('signs nobody in on "Cancel", and shows the browser\'s name as text', async () => {
+    replies.getLoginQRCode = { status: 'ok', browser: '<img src=x onerror=alert(1)>', system: '' };
+    $('#zaro_web').trigger('click');
+    await loginQrResult('AB12CD34');
+    expect(confirmBox().find('img')).toHaveLength(0);
+    $('.qr_login_no').trigger('click');
+    expect(confirmBox().css('display')).toBe('none');
+    expect(calls.filter((c) => c[0] === 'loginByQRCode')).toHaveLength(0);
+    // The question is gone with the scanner: the same code asks again.
+    await loginQrResult('AB12CD34');
+    expect(calls.filter((c) => c[0] === 'getLoginQRCode')).toHaveLength(2);
+  });
+
   it.each([
-    ['a refused code', 'AB12CD34', 'fail', 1],
-    ['a code of another length', 'AB12CD3', 'ok', 0],
-  ])('reports %s as a failure', async (_what, text, reply, sent) => {
-    loginReply = reply;
+    ['a code the server refuses', 'AB12CD34', 1],
+    ['a code of another length', 'AB12CD3', 0],
+  ])('reports %s as a failure, once', async (_what, text, asked) => {
+    replies.getLoginQRCode = { status: 'fail' };
     await loginQrResult(text);
     expect(bar()).toBe('Login failed!!!');
-    expect(calls.filter((c) => c[0] === 'loginByQRCode')).toHaveLength(sent);
+    await loginQrResult(text);
+    expect(calls.filter((c) => c[0] === 'getLoginQRCode')).toHaveLength(asked);
+    expect(calls.filter((c) => c[0] === 'loginByQRCode')).toHaveLength(0);
   });
 
   it('shows a crafted text as text', async () => {

@@ -7,6 +7,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { log } from '../kernel/debug-log.ts';
+import { account } from './state.ts';
 
 const loaderLine = () => $('<div class="line_loader"></div>');
 
@@ -18,19 +19,78 @@ function closeScanner(): void {
   else showMessage('loading ...');
 }
 
-/** Vouches for the web console that shows the scanned 8-character code, so it signs in as this user. */
+/** The scanner popup with its message: the page's dynamic popup becomes `qrcodeScan_Popup` over the mask. */
+function openScanner(rel: string, message: JQuery | string): void {
+  const popup = $('.dyPopup').first().attr({ id: 'qrcodeScan_Popup', rel });
+  popup.find('.qrcodescan_msg').first().empty().append(message);
+  popup.find('.qr_login_confirm').hide();
+  account.qrLoginKey = '';
+  account.qrRefusedKey = '';
+  $('#popup-mask, .popup-mask').show();
+  popup.show();
+  state.lpopupId = 'qrcodeScan_Popup';
+}
+
+/** "Zaro Web": the camera view that scans the sign-in code a signed-out browser shows. */
+export function showWebLoginScannerClick(): void {
+  openScanner('qrcode', 'Open Zaro on your computer, choose "Sign in with QR code" and scan the QR code shown there.');
+}
+
+/** "Scan to connect": the camera view that scans an invitation link's code. */
+export function showScanConnectClick(): void {
+  const text = $('<span>').append(document.createTextNode('Scan to connect with a'), $('<br>'), document.createTextNode('friend | group | channel team'));
+  openScanner('scancannect', text);
+}
+
+/**
+ * A scanned web sign-in code: the console asks which browser showed it and lets the user confirm that it is
+ * theirs before it vouches for it. The camera goes on decoding the code in view, so the same code is taken
+ * once: while its question is open, and after the server refused it.
+ */
 export async function loginQrResult(text: string): Promise<void> {
-  showMessage(text);
-  // A decoded text may carry blanks or a line end around the code; the key is the code alone.
   const key = String(text).trim();
+  if (account.qrLoginKey !== '' || key === account.qrRefusedKey) return;
+  showMessage(text);
   if (key.length !== 8) {
     showMessage('Login failed!!!');
     return;
   }
+  account.qrLoginKey = key;
+  const reply = await callFunction('getLoginQRCode', { key });
+  if (reply.status !== 'ok') {
+    account.qrLoginKey = '';
+    account.qrRefusedKey = key;
+    showMessage('Login failed!!!');
+    return;
+  }
+  const browser = typeof reply.browser === 'string' && reply.browser ? reply.browser : 'an unknown browser';
+  const system = typeof reply.system === 'string' && reply.system ? ` on ${reply.system}` : '';
+  const confirm = $('.qr_login_confirm').first();
+  confirm.find('.qr_login_question').first().text(`Sign in to Zaro Web in ${browser}${system}? Only go on if this is the browser in front of you.`);
+  confirm.show();
+}
+
+/** "Sign in": vouches for the confirmed code, so that browser signs in as this user. */
+export async function confirmQrLoginClick(): Promise<void> {
+  const key = account.qrLoginKey;
+  if (key === '') return;
+  $('.qr_login_confirm').hide();
   closeScanner();
   const reply = await callFunction('loginByQRCode', { key });
   showMessage(reply.status === 'ok' ? 'Login Success!!!' : 'Login failed!!!');
   $('.line_loader').remove();
+}
+
+/** "Cancel": nobody is signed in; the scanner closes. */
+export function cancelQrLoginClick(): void {
+  $('#qrcodeScan_x').first().trigger('click');
+}
+
+/** The scanner's close control: a question still open is dropped with it. */
+export function dropQrLoginClick(): void {
+  account.qrLoginKey = '';
+  account.qrRefusedKey = '';
+  $('.qr_login_confirm').hide();
 }
 
 /**

@@ -10,10 +10,16 @@ export interface AccountState {
   outsideListeners: boolean;
   /** The invitation message save that waits for the typing to stop, with the invitation it is for. */
   pendingInviteMessage: { ikey: string; save: () => void } | null;
+  /** The web sign-in code whose browser the user is asked to confirm ('' when none). */
+  qrLoginKey: string;
+  /** The last code the server refused, which the camera may go on seeing. */
+  qrRefusedKey: string;
 }
 
 function startingValues(): AccountState {
-  return { settingsCloseArmed: false, accountsCloseArmed: false, outsideListeners: false, pendingInviteMessage: null };
+  return {
+    settingsCloseArmed: false, accountsCloseArmed: false, outsideListeners: false, pendingInviteMessage: null, qrLoginKey: '', qrRefusedKey: '',
+  };
 }
 
 export const account: AccountState = startingValues();

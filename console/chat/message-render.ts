@@ -186,13 +186,16 @@ function restartRegroup(conkey: string, from: string | undefined): void {
   }, 1000));
 }
 
-/** A team-tile window still showing the page placeholder takes the header of the other member a system line names. */
+/**
+ * A team-tile window still showing a placeholder (the page icon, or the team chip of a chat nobody has
+ * joined yet) takes the header of the other member a system line names, from that user's public profile.
+ */
 function fillTeamTileHeader(box: JQuery, data: Record_): void {
   const db = state.storeRef;
   if (!db || !Array.isArray(data.users_e)) return;
   for (const uid of data.users_e) {
     if (uid === state.curUserKey || !isRecordId(uid)) continue;
-    db.doc(storeDoc.userDetails(uid)).get().then((snap) => {
+    db.doc(storeDoc.userProfile(uid)).get().then((snap) => {
       if (!snap.exists) return;
       const user = snap.data() as Record_;
       const thumb = safeImageAddress(user.thumb);
@@ -216,7 +219,7 @@ export function gotnewMessage(record: object, msgid: string, from?: string): voi
   const list = box.find('.chat-content').first();
   if (list.length === 0) return;
   const type = box.attr('type') ?? '';
-  if (type === 'schat' && box.find('.popup_hd .buz_logo .pg_thumb_icon').length && msgdata.crBy === 'system') fillTeamTileHeader(box, msgdata);
+  if (type === 'schat' && box.find('.popup_hd .buz_logo').find('.pg_thumb_icon, .chTeamlogo').length && msgdata.crBy === 'system') fillTeamTileHeader(box, msgdata);
   list.children('.msgboxMain').filter((_i, m) => m.getAttribute('rel') === msgid).remove();
   const node = buildMessage(msgdata, msgid, conkey, type, text);
   if (!node) return;

@@ -47,6 +47,21 @@ afterEach(() => {
   resetState();
 });
 
+describe('rows found by key', () => {
+  it('redraws a row once whether it is the drawn one, a copy another script put in its place, or gone', () => {
+    gotpersonalConversation(record(), 'c1', 'added');
+    gotpersonalConversation(record({ msg: 'again' }), 'c1', 'modified');
+    expect([rows(), row('c1').find('.suActivMsg').text()]).toEqual([['c1'], 'again']);
+    // Another script swaps the row for a copy of it, then the list is emptied and drawn anew.
+    row('c1').replaceWith(row('c1').clone());
+    gotpersonalConversation(record({ msg: 'third' }), 'c1', 'modified');
+    expect([rows(), row('c1').find('.suActivMsg').text()]).toEqual([['c1'], 'third']);
+    $('#raconlist').empty();
+    gotpersonalConversation(record(), 'c1', 'added');
+    expect(rows()).toEqual(['c1']);
+  });
+});
+
 describe('drawing chat rows', () => {
   it('draws a one-to-one row with the book name, the other member, the clock label and the row marks', () => {
     gotpersonalConversation(record(), 'c1', 'added');

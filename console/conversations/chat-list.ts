@@ -12,7 +12,25 @@ import { clockLabel, contactName, contactStatus, isTimestamp, listTimeLabel, mem
 import { composerFooter } from './window-markup.ts';
 
 const list = (): JQuery => $('#raconlist');
-const rowOf = (key: string): JQuery => $(`#raconlist .pChatdiv${attrIs('key', key)}`);
+
+/**
+ * The rows this list drew, by conversation key. A row taken out or rekeyed by other code is noticed at the
+ * lookup, which then asks the document as before.
+ */
+const drawnRows = new Map<string, HTMLElement>();
+
+function rowOf(key: string): JQuery {
+  const held = drawnRows.get(key);
+  if (held && held.getAttribute('key') === key && held.parentElement?.id === 'raconlist' && held.isConnected) return $(held);
+  drawnRows.delete(key);
+  return $(`#raconlist .pChatdiv${attrIs('key', key)}`);
+}
+
+/** The list's direct children with class `cls`, without a jQuery set per call. */
+function childrenWith(cls: string): Element[] {
+  const holder = document.getElementById('raconlist');
+  return holder ? Array.from(holder.children).filter((c) => c.classList.contains(cls)) : [];
+}
 const isPhone = (): boolean => state.deviceType === 'mobile';
 
 /** Starts the chat list once per page life (never on the iOS host page). */
@@ -92,8 +110,15 @@ function buildRow(data: Record<string, unknown>, key: string, facts: RowFacts): 
 
 /** Inserts `row` before the first row with a smaller `lu`; rows of the same time keep their arrival order. */
 function placeByTime(row: JQuery, time: number): void {
-  const later = list().children('.pChatdiv').filter((_i, r) => Number(r.getAttribute('lu')) < time).first();
-  if (later.length) row.insertBefore(later);
+  const holder = document.getElementById('raconlist');
+  let later: Element | undefined;
+  for (const r of holder ? Array.from(holder.children) : []) {
+    if (r.classList.contains('pChatdiv') && Number(r.getAttribute('lu')) < time) {
+      later = r;
+      break;
+    }
+  }
+  if (later) row.insertBefore(later);
   else list().append(row);
 }
 
@@ -148,17 +173,20 @@ function refreshOpenWindow(data: Record<string, unknown>, key: string, facts: Ro
 /** Draws or redraws the row of one conversation record; `change` is "added" or "modified". */
 export function gotpersonalConversation(data: Record<string, unknown>, key: string, change: string): void {
   $('.chatlist_ldr, .chatlist_msg').hide();
-  list().children('.chatbox').remove();
+  for (const box of childrenWith('chatbox')) $(box).remove();
   const facts = rowFacts(data);
   const users = memberMap(data.users);
   if (Object.keys(users).length < 2) return;
   rowOf(key).remove();
+  drawnRows.delete(key);
   const row = buildRow(data, key, facts);
+  drawnRows.set(key, row[0]!);
   if (change === 'added') placeByTime(row, facts.rowTime);
   else {
     const usersE = memberMap(data.users_e) as unknown as Record<string, unknown>;
     if (ownEntry(usersE, state.curUserKey) === 1) {
       row.remove();
+      drawnRows.delete(key);
       $(`.chat-box${attrIs('rel', key)} .chatwin-remove`).trigger('click');
       if (isPhone()) $(`.chat-popup${attrIs('rel', key)} .popup_close`).first().trigger('click');
       return;
@@ -170,7 +198,7 @@ export function gotpersonalConversation(data: Record<string, unknown>, key: stri
   for (const uid of Object.keys(users)) {
     if (uid !== state.curUserKey) callByName('updateUserOnlineStatus', uid, contactStatus(uid));
   }
-  if (list().children(`.contype_${facts.kind}`).length === 1) updateChatBottomTabs();
+  if (childrenWith(`contype_${facts.kind}`).length === 1) updateChatBottomTabs();
 }
 
 /** Recomputes the sub-tab bar: which kinds show, the list's height and the count of kinds. */

@@ -36,10 +36,6 @@ afterEach(() => {
   resetState();
 });
 
-/** Lets the promise chains of the answered calls run; no timer is involved. */
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
 
 describe('the members map of a new chat', () => {
   it('sends the other person of a one-to-one chat with 2 and each picked member with its recorded role', () => {
@@ -55,6 +51,8 @@ describe('the members map of a new chat', () => {
 
 describe('a one-to-one temporary window', () => {
   it('opens with the contact book’s name and "Offline", and its first message creates the chat once', async () => {
+    // Its busy bar ends a second after the answer: that timer is run here, not left to empty a later test's bar.
+    vi.useFakeTimers();
     state.contacts.addContact('dave', 'Dave <b>', '', 0, 0, 0, 'dave@example.com', '', '#123456', 'g');
     openChat('dave', '', 'socialcontacts', '');
     const box = $('#chat-popup #chat-box_temp_dave');
@@ -71,7 +69,8 @@ describe('a one-to-one temporary window', () => {
     expect(sent).toEqual([['AddPersonalChat', { users: '{"dave":2}', chkey: '', gname: '', msg: 'Hi Dave' }]]);
     expect(box.find('textarea').val()).toBe('again');
     release();
-    await flush();
+    await vi.runAllTimersAsync();
+    expect($('.showMsg').is(':visible')).toBe(false);
   });
 
   it('puts the text back and reports a creation that failed', async () => {

@@ -45,7 +45,7 @@ const channelRow = (chkey: string): JQuery => $(`.busli${attrIs('key', chkey)}`)
 /** The badge of a personal or group chat row; an open window in the chat tab draws 0 without touching `countsObj`. */
 export function updatePersonalConvUnreadCounts(conkey: string): void {
   let n = counterOf(conkey);
-  if ($('.pChatdiv').length === 0) return;
+  if (document.querySelector('.pChatdiv') === null) return;
   if ($(`.chattab-right-sidebar .chat-box${attrIs('rel', conkey)}, .chattab-right-sidebar${attrIs('rel', conkey)} .chat-box`).length) n = 0;
   $(`.pChatdiv${attrIs('key', conkey)} .convmsgcount`).each((_i, badge) => drawRowBadge($(badge), n));
   setTimeout(() => callByName('updatePersonalBottomTabs'), personalRecountMs);

@@ -65,6 +65,8 @@ const askBeforeClosing: Record<string, string> = {
   pagePerms_popup: 'update_pagePerms',
   // Chat settings edits would be lost without a word otherwise.
   'chatsettings-popup': 'update_chatSettings',
+  // A page title or description still waiting for its save.
+  'editpage-popup': 'update_pageDetails',
 };
 
 function isDisplayed(name: string): boolean {

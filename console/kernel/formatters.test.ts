@@ -68,6 +68,17 @@ describe('time formatters', () => {
   ] as [keyof typeof f, unknown[], unknown][])('%s(%j) gives %j', (name, args, expected) => {
     expect((f[name] as (...a: unknown[]) => unknown)(...args)).toEqual(expected);
   });
+
+  it.each([
+    ['getTimeStr', 'NaN-NaN-NaN'],
+    ['getTimeStr2', 'NaN undefined NaN'],
+    ['getDateTime', 'NaN:NaN AM'],
+    ['getDateDay', 'undefined'],
+    ['getTourDateTime', 'NaN-NaN-NaNTNaN:NaN'],
+    ['getTimeStrStatus', 'NaN undefined NaN NaN:NaN AM'],
+  ] as [keyof typeof f, string][])('%s of a missing time draws %j instead of throwing', (name, expected) => {
+    expect((f[name] as (t: unknown) => unknown)(undefined)).toBe(expected);
+  });
 });
 
 describe('getIconName', () => {

@@ -1,8 +1,9 @@
 // Time and name formatters: pure functions of their input and the device clock, in the device's local
 // time zone. Day labels compare local calendar days. Every 12-hour time shows noon as 12:mm PM and
-// midnight as 12:mm AM.
+// midnight as 12:mm AM. The calendar's parts (day, month, year, weekday, hour, day period) and the day
+// words come from `Intl` in English; the layouts around them are the console's own.
 import $ from 'jquery';
-import { monthNames, monthSNames, weekdays } from './constants.ts';
+import { monthSNames } from './constants.ts';
 import { addZero } from './small-ops.ts';
 
 export type TimeInput = number | string | Date;
@@ -13,6 +14,33 @@ function toDate(t: TimeInput): Date {
   return t instanceof Date ? new Date(t.getTime()) : new Date(t as number);
 }
 
+type Part = Intl.DateTimeFormatPartTypes;
+
+/** The English parts of one local date: `numeric` day, month and year, long month, short weekday, 12-hour clock. */
+const dateParts = new Intl.DateTimeFormat('en-US', {
+  year: 'numeric', month: 'numeric', day: 'numeric', weekday: 'short', hour: 'numeric', minute: '2-digit', hour12: true,
+});
+const longMonth = new Intl.DateTimeFormat('en-US', { month: 'long' });
+const clock24 = new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const dayWords = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+
+/** What a time that is no date (a missing field read as a time) shows: "NaN" parts, as the console always did. */
+const noDate = { year: 'NaN', month: 'NaN', day: 'NaN', weekday: 'undefined', hour: 'NaN', minute: 'NaN', dayPeriod: 'AM' } as Record<Part, string>;
+
+function parts(d: Date): Record<Part, string> {
+  // `Intl` throws on an invalid date; a row with a missing time still draws.
+  if (Number.isNaN(d.getTime())) return noDate;
+  const out = {} as Record<Part, string>;
+  for (const p of dateParts.formatToParts(d)) out[p.type] = p.value;
+  return out;
+}
+
+/** "Today" or "Yesterday", the relative day's word with a capital. */
+function dayWord(daysFromToday: 0 | -1): 'Today' | 'Yesterday' {
+  const word = dayWords.format(daysFromToday, 'day');
+  return (word.charAt(0).toUpperCase() + word.slice(1)) as 'Today' | 'Yesterday';
+}
+
 function midnight(d: Date): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
@@ -21,9 +49,9 @@ function midnight(d: Date): number {
 function dayLabel(d: Date): 'Today' | 'Yesterday' | null {
   const now = new Date();
   const day = midnight(d);
-  if (day === midnight(now)) return 'Today';
+  if (day === midnight(now)) return dayWord(0);
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
-  return day === yesterday ? 'Yesterday' : null;
+  return day === yesterday ? dayWord(-1) : null;
 }
 
 /** Whole calendar days between the local days of two dates (a 23- or 25-hour day still counts as one). */
@@ -32,14 +60,24 @@ function calendarDays(a: Date, b: Date): number {
 }
 
 function clock12(d: Date): string {
-  const h = d.getHours();
-  const hour = h % 12 === 0 ? 12 : h % 12;
-  return `${hour}:${addZero(d.getMinutes())} ${h >= 12 ? 'PM' : 'AM'}`;
+  const p = parts(d);
+  return `${p.hour}:${p.minute} ${p.dayPeriod}`;
 }
 
-const dmy = (d: Date): string => `${d.getDate()}-${d.getMonth() + 1}-${d.getFullYear()}`;
-const dMonY = (d: Date): string => `${d.getDate()} ${monthSNames[d.getMonth()]} ${d.getFullYear()}`;
-const ymd = (d: Date): string => `${d.getFullYear()}-${addZero(d.getMonth() + 1)}-${addZero(d.getDate())}`;
+/**
+ * The console's short month names: `Intl`'s, but June and July written out, as its Parts show them (no
+ * locale of `Intl` names the months so).
+ */
+const shortMonth = (d: Date): string => monthSNames[d.getMonth()]!;
+const dmy = (d: Date): string => {
+  const p = parts(d);
+  return `${p.day}-${p.month}-${p.year}`;
+};
+const dMonY = (d: Date): string => `${parts(d).day} ${shortMonth(d)} ${parts(d).year}`;
+const ymd = (d: Date): string => {
+  const p = parts(d);
+  return `${p.year}-${p.month.padStart(2, '0')}-${p.day.padStart(2, '0')}`;
+};
 
 /** "Today", "Yesterday", else D-M-YYYY. */
 export function getTimeStr(t: TimeInput): string {
@@ -62,19 +100,20 @@ export function getTimeinDays(t: TimeInput): string | number {
 /** Mon D, YYYY. */
 export function getDateMonthYear(t: TimeInput): string {
   const d = toDate(t);
-  return `${monthSNames[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+  const p = parts(d);
+  return `${shortMonth(d)} ${p.day}, ${p.year}`;
 }
 
 /** Mon D. */
 export function getDateMonth(t: TimeInput): string {
   const d = toDate(t);
-  return `${monthSNames[d.getMonth()]} ${d.getDate()}`;
+  return `${shortMonth(d)} ${parts(d).day}`;
 }
 
 /** The short weekday, followed by "(Today)" on the current day. */
 export function getDateDay(t: TimeInput): string {
   const d = toDate(t);
-  return weekdays[d.getDay()] + (dayLabel(d) === 'Today' ? '(Today)' : '');
+  return parts(d).weekday + (dayLabel(d) === 'Today' ? '(Today)' : '');
 }
 
 /** YYYY-MM-DD, the value of a date field. */
@@ -85,7 +124,8 @@ export function getTourDate(t: TimeInput): string {
 /** YYYY-MM-DDTHH:mm, the value of a date-and-time field (24-hour clock). */
 export function getTourDateTime(t: TimeInput): string {
   const d = toDate(t);
-  return `${ymd(d)}T${addZero(d.getHours())}:${addZero(d.getMinutes())}`;
+  const clock = Number.isNaN(d.getTime()) ? noDate : Object.fromEntries(clock24.formatToParts(d).map((p) => [p.type, p.value]));
+  return `${ymd(d)}T${clock.hour}:${clock.minute}`;
 }
 
 /** h:mm AP. */
@@ -110,7 +150,8 @@ export function getTimeStrStatus(t: TimeInput): string {
 /** D-M, no year. */
 export function getMsgDateTime(t: TimeInput): string {
   const d = toDate(t);
-  return `${d.getDate()}-${d.getMonth() + 1}`;
+  const p = parts(d);
+  return `${p.day}-${p.month}`;
 }
 
 /**
@@ -120,12 +161,16 @@ export function getMsgDateTime(t: TimeInput): string {
 export function getTimeDiff(old: TimeInput | '', next: TimeInput): string {
   const n = toDate(next);
   if (old !== '' && midnight(toDate(old)) === midnight(n)) return '';
-  return dayLabel(n) ?? `${n.getDate()} ${monthNames[n.getMonth()]} ${n.getFullYear()}`;
+  return dayLabel(n) ?? `${parts(n).day} ${Number.isNaN(n.getTime()) ? 'undefined' : longMonth.format(n)} ${parts(n).year}`;
 }
 
 const isBlank = (t: unknown): boolean => t === '' || t === 0 || t === null || t === undefined;
 
-/** The age of `t` in its largest unit only: "2 hours ", "1 hour ", "5 minutes", "59 seconds"; "" for ""/0. */
+/**
+ * The age of `t` in its largest unit only: "2 hours ", "1 hour ", "5 minutes", "59 seconds"; "" for ""/0.
+ * Our own wording, not `Intl.RelativeTimeFormat`'s: the console's texts keep a blank after hours and say
+ * "1 minutes".
+ */
 export function getTimeMinsSecsAgo(t: TimeInput | ''): string {
   if (isBlank(t)) return '';
   const age = Date.now() - toDate(t as TimeInput).getTime();
@@ -146,7 +191,10 @@ export function getTimeSecsAgo(t: TimeInput | ''): string {
   return h >= 1 ? `${h}:${addZero(m)}:${addZero(s)}` : `${m}:${addZero(s)}`;
 }
 
-/** A length in ms as HH:mm:ss from one hour on, else mm:ss, every field two digits; "00:00" for nothing. */
+/**
+ * A length in ms as HH:mm:ss from one hour on, else mm:ss, every field two digits; "00:00" for nothing.
+ * Our own: this runtime's `Intl` has no duration format.
+ */
 export function getCallDuration(ms: number | '' | null | undefined): string {
   const secs = Math.max(0, Math.floor(Number(ms || 0) / 1000));
   const h = Math.floor(secs / 3600);

@@ -1,9 +1,10 @@
 // Event registrations as ordered tables. Each row names the event, the target and the handler by its
 // published name; the handler is looked up when the event fires, so a row may name a handler that a later
 // module publishes. Rows are registered in table order, which is the order in which handlers matching one
-// element run.
+// element run. Document rows go through one dispatcher per event type (event-dispatch.ts).
 import $ from 'jquery';
 import { callByTableName, type CallableName } from './names.ts';
+import { addRow, dispatched } from './event-dispatch.ts';
 
 /**
  * How a row reaches its elements: held by the document for every present and future match (the default),
@@ -36,7 +37,13 @@ export function registerAll(rows: readonly Registration[], doc: Document = docum
   for (const row of rows) {
     const fn = dispatch(row.handler);
     const bind = row.bind ?? 'document';
-    if (bind === 'document') $(doc).on(row.event, row.target, fn);
+    if (bind === 'document') {
+      // Each type's rows share the document's one dispatcher; types whose delegation jQuery rewrites keep it.
+      for (const type of row.event.split(/\s+/).filter(Boolean)) {
+        if (dispatched(type)) addRow(doc, type, row.target, fn);
+        else $(doc).on(type, row.target, fn);
+      }
+    }
     else if (bind === 'direct') $(row.target, doc).on(row.event, fn);
     else if (bind === 'window') $((doc.defaultView ?? window) as unknown as HTMLElement).on(row.event, fn);
     else $(bind.within, doc).on(row.event, row.target, fn);

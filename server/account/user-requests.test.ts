@@ -39,50 +39,52 @@ const record = async (uid: string) => ((await (server.ctx.admin.firestore!() as 
 
 describe('phone number of the account', () => {
   it('sends a code to the number and, with that code and request id, gives the number to the caller only', async () => {
-    const sent = await post('/user/addMobile', 'alice', { mobile: '5550100', ccode: '1', uid: 'bob' });
-    expect(sent).toMatchObject({ status: 'ok', msg: 'Code sent to +15550100' });
-    const code = await codeSentTo('+15550100');
+    const sent = await post('/user/addMobile', 'alice', { mobile: '2025550100', ccode: '1', uid: 'bob' });
+    expect(sent).toMatchObject({ status: 'ok', msg: 'Code sent to +12025550100' });
+    const code = await codeSentTo('+12025550100');
     expect(code).toMatch(/^\d{6}$/);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    const base = { mobile: '5550100', ccode: '1', reqid: String(sent.req_id) };
+    const base = { mobile: '2025550100', ccode: '1', reqid: String(sent.req_id) };
     expect(await post('/user/conformMobile', 'alice', { ...base, scode: wrong })).toMatchObject({ status: 'fail', msg: 'The code is not right' });
     // Another user holding the request id and the code gets nothing from them.
     expect(await post('/user/conformMobile', 'bob', { ...base, scode: code })).toMatchObject({ status: 'fail', msg: 'Ask for a code first' });
     expect(await post('/user/conformMobile', 'alice', { ...base, scode: code, uid: 'bob', userKey: 'bob' })).toMatchObject({ status: 'ok', msg: 'Phone number added' });
-    expect((await (server.ctx.admin.auth as () => AdminAuth)().getUser('alice')).phoneNumber).toBe('+15550100');
-    expect(await record('alice')).toMatchObject({ phoneNumber: '+15550100' });
+    expect((await (server.ctx.admin.auth as () => AdminAuth)().getUser('alice')).phoneNumber).toBe('+12025550100');
+    expect(await record('alice')).toMatchObject({ phoneNumber: '+12025550100' });
     expect((await record('bob')).phoneNumber).toBeUndefined();
     // Spent: the same code does not work twice.
     expect(await post('/user/conformMobile', 'alice', { ...base, scode: code })).toMatchObject({ status: 'fail' });
     // The number is now alice's; nobody else may claim it.
-    expect(await post('/user/addMobile', 'bob', { mobile: '5550100', ccode: '1' })).toMatchObject({ status: 'fail', msg: 'This number belongs to another account' });
+    expect(await post('/user/addMobile', 'bob', { mobile: '2025550100', ccode: '1' })).toMatchObject({ status: 'fail', msg: 'This number belongs to another account' });
   });
 
   it.each([
-    ['a country code the popup does not offer', { mobile: '5550100', ccode: '44' }],
+    ['a country code the popup does not offer', { mobile: '2025550100', ccode: '44' }],
     ['letters', { mobile: '555-CALL', ccode: '1' }],
     ['too few digits', { mobile: '12', ccode: '91' }],
+    ['a number too short for its country', { mobile: '5550100', ccode: '1' }],
+    ['a number too long for its country', { mobile: '20255501001', ccode: '1' }],
   ])('refuses %s without sending anything', async (_what, body) => {
     expect(await post('/user/addMobile', 'bob', body)).toMatchObject({ status: 'fail', msg: 'Enter a valid phone number' });
   });
 
   it('lets a code expire, and ends it after five wrong guesses', async () => {
-    const first = await post('/user/addMobile', 'carol', { mobile: '5550111', ccode: '1' });
-    const code = await codeSentTo('+15550111');
+    const first = await post('/user/addMobile', 'carol', { mobile: '2025550111', ccode: '1' });
+    const code = await codeSentTo('+12025550111');
     const start = realNow();
     clock.now = () => start + codeLifetimeMs + 1;
-    const base = { mobile: '5550111', ccode: '1', reqid: String(first.req_id) };
+    const base = { mobile: '2025550111', ccode: '1', reqid: String(first.req_id) };
     expect(await post('/user/conformMobile', 'carol', { ...base, scode: code })).toMatchObject({ status: 'fail', msg: 'The code has expired; ask for a new one' });
     clock.now = realNow;
-    const second = await post('/user/addMobile', 'carol', { mobile: '5550111', ccode: '1' });
-    const fresh = await codeSentTo('+15550111');
+    const second = await post('/user/addMobile', 'carol', { mobile: '2025550111', ccode: '1' });
+    const fresh = await codeSentTo('+12025550111');
     const again = { ...base, reqid: String(second.req_id) };
     for (let i = 0; i < 5; i++) await post('/user/conformMobile', 'carol', { ...again, scode: 'x' + i });
     expect(await post('/user/conformMobile', 'carol', { ...again, scode: fresh })).toMatchObject({ status: 'fail', msg: 'Ask for a code first' });
   });
 
   it('refuses a request without a valid sign-in', async () => {
-    expect(await post('/user/addMobile', null, { mobile: '5550100', ccode: '1', uid: 'alice' })).toMatchObject({ httpStatus: 401, status: 'fail' });
+    expect(await post('/user/addMobile', null, { mobile: '2025550100', ccode: '1', uid: 'alice' })).toMatchObject({ httpStatus: 401, status: 'fail' });
   });
 });
 
@@ -148,7 +150,7 @@ describe('linked accounts', () => {
     expect(await post('/user/deleteOauthAccount', 'erin', { auth_key: 'phone', uid: 'alice' })).toMatchObject({ status: 'ok', msg: 'Account Deleted' });
     expect(await linked('erin')).toEqual(['password']);
     expect((await auth().getUser('erin')).phoneNumber).toBeUndefined();
-    expect((await auth().getUser('alice')).phoneNumber).toBe('+15550100');
+    expect((await auth().getUser('alice')).phoneNumber).toBe('+12025550100');
   });
 
   it('keeps the only way an account signs in', async () => {

@@ -3,6 +3,8 @@
 // verified sign-in, never from a field of the request, and answers in the console's reply form
 // (`status` "ok" or "fail", `msg`, the request's own fields).
 import type { Firestore } from '../../platform/types.ts';
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import { isEmailAddress } from '../../platform/common/email-address.ts';
 import { storeDoc } from '../../schema/index.ts';
 import { RateLimiter } from '../auth/rate-limit.ts';
 import type { OutgoingMessage } from '../mail/index.ts';
@@ -43,21 +45,23 @@ export const countryCodes = ['1', '91'] as const;
  */
 const emailCodeDigits = 4;
 const phoneCodeDigits = 6;
-const addressPattern = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
 const fail = (msg: string): Reply => ({ status: 'fail', msg });
 
-/** The number in international form, or null when the parts do not make a phone number. */
+/**
+ * The number in international form, or null when the parts do not make a phone number: a country code the
+ * popup offers, and digits of a length that country's numbers can have (the phone-number library's rules).
+ */
 export function phoneOf(mobile: string, ccode: string): string | null {
   const digits = mobile.replace(/[\s().-]/g, '');
   if (!(countryCodes as readonly string[]).includes(ccode) || !/^\d{4,14}$/.test(digits)) return null;
-  const phone = `+${ccode}${digits.replace(/^0+/, '')}`;
-  return /^\+[1-9]\d{5,14}$/.test(phone) ? phone : null;
+  const parsed = parsePhoneNumberFromString(`+${ccode}${digits.replace(/^0+/, '')}`);
+  return parsed && parsed.countryCallingCode === ccode && parsed.isPossible() ? parsed.number : null;
 }
 
 function normalAddress(email: string): string | null {
   const address = email.trim().toLowerCase();
-  return address.length <= 254 && addressPattern.test(address) ? address : null;
+  return isEmailAddress(address) ? address : null;
 }
 
 /** Sends a new code for the claim, unless the user has asked for too many; the code's request id. */

@@ -29,8 +29,7 @@ function allowedHost(engine: AuthEngine, host: string): boolean {
   if (loopbackHosts.has(host)) return true;
   const own = engine.ctx.origin() ? new URL(engine.ctx.origin()).hostname : '';
   if (host === own) return true;
-  const listed = (process.env.AUTH_DOMAINS ?? '').split(',').map((d) => d.trim().toLowerCase()).filter(Boolean);
-  return listed.includes(host.toLowerCase());
+  return engine.ctx.settings.authDomains.includes(host.toLowerCase());
 }
 
 /**

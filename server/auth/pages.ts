@@ -1,15 +1,12 @@
 // The pages the auth engine serves itself: the local sign-in provider (opened as the sign-in popup)
 // and the password-reset page that reset links lead to.
+import escapeHtml from 'escape-html';
 
 export const providerNames: Record<string, string> = {
   'google.com': 'Google',
   'facebook.com': 'Facebook',
   'twitter.com': 'Twitter',
 };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 export const pageHeaders = {
   'content-type': 'text/html; charset=utf-8',

@@ -1,11 +1,11 @@
 // Shapes of what clients send: addresses, numbers, passwords, profile fields.
+import { isEmailAddress } from '../../platform/common/email-address.ts';
 import { fail } from './errors.ts';
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const phonePattern = /^\+[1-9]\d{5,14}$/;
 
 export function isEmail(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= 254 && emailPattern.test(value);
+  return isEmailAddress(value);
 }
 
 /** The trimmed address; `auth/invalid-email` otherwise. */

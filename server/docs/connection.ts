@@ -1,4 +1,5 @@
 // One client connection: reads the client's frames in order, answers each, and carries its listens.
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Caller } from '../context.ts';
 import { DocsError, toDocsError } from '../../platform/common/docs/docs-error.ts';
@@ -9,9 +10,12 @@ import { PONG_TEXT } from '../../platform/common/wire-liveness.ts';
 import type { DocsEngine } from './engine.ts';
 import type { Listener, ServerTarget, Sink } from './live-queries.ts';
 import type { StoredDoc } from './store.ts';
+import type { SocketLog } from '../socket-log.ts';
 
 /** A client that stops reading is cut off past this much unsent data; it resumes on reconnect. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+const TEXT_FRAME = { binary: false } as const;
 
 function invalid(message: string): never {
   throw new DocsError('invalid-argument', message);
@@ -49,8 +53,15 @@ export class DocsConnection implements Sink {
   private closed = false;
   /** Stops watching the caller's token for expiry and the end of its account's sessions. */
   private unwatch: (() => void) | null = null;
+  /** True while this tick's frames are being gathered into one socket write. */
+  private corked = false;
 
-  constructor(private readonly ws: WebSocket, private readonly engine: DocsEngine) {
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly engine: DocsEngine,
+    private readonly tally?: SocketLog,
+    private readonly stream?: Duplex,
+  ) {
     ws.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
     ws.on('close', () => this.close());
     ws.on('error', () => this.close());
@@ -62,9 +73,20 @@ export class DocsConnection implements Sink {
       this.ws.terminate();
       return;
     }
-    if (bytes) this.ws.send(bytes, { binary: false });
+    // Frames sent in one tick (the answers and changes of one batch of commits) share a single write.
+    if (this.stream && !this.corked) {
+      this.corked = true;
+      this.stream.cork();
+      process.nextTick(this.uncork);
+    }
+    if (bytes) this.ws.send(bytes, TEXT_FRAME);
     else this.ws.send(text);
   }
+
+  private readonly uncork = () => {
+    this.corked = false;
+    this.stream!.uncork();
+  };
 
   private reply(frame: ServerFrame): void {
     this.sendText(JSON.stringify(frame));
@@ -83,6 +105,7 @@ export class DocsConnection implements Sink {
   }
 
   private receive(data: Buffer, isBinary: boolean): void {
+    this.tally?.frame();
     if (this.busy) {
       this.backlog.push([data, isBinary]);
       return;
@@ -124,6 +147,7 @@ export class DocsConnection implements Sink {
       const e = toDocsError(err);
       if (e.code === 'unknown') this.engine.ctx.log.error({ err }, 'document store request failed');
       const message = e.code === 'unknown' ? 'Internal error' : e.message;
+      this.tally?.refused(e.code === 'unknown' ? 'internal' : e.code);
       this.reply({ t: 'e', ...(id === undefined ? {} : { id }), code: e.code === 'unknown' ? 'internal' : e.code, message });
     }
   }
@@ -175,6 +199,7 @@ export class DocsConnection implements Sink {
       result = this.engine.live.listen(this, id, decodeTarget(target));
     } catch (err) {
       const e = toDocsError(err);
+      this.tally?.refused(e.code);
       this.reply({ t: 'le', id, code: e.code, message: e.message });
       return;
     }
@@ -224,7 +249,10 @@ export class DocsConnection implements Sink {
         this.reply({ t: 'ack', id, time: [outcome.time.seconds, outcome.time.nanoseconds] });
         this.engine.emitTriggers(outcome);
       },
-      (e) => this.reply({ t: 'e', id, code: e.code, message: e.message }),
+      (e) => {
+        this.tally?.refused(e.code);
+        this.reply({ t: 'e', id, code: e.code, message: e.message });
+      },
     );
   }
 

@@ -25,25 +25,40 @@ export class DocsEngine {
 
   private waiting: { outcome: CommitOutcome; done: (o: CommitOutcome) => void; fail: (e: DocsError) => void }[] = [];
   private flushQueued = false;
+  private soonQueued = false;
 
   /**
    * Checks and stages a commit; throws a DocsError (staging nothing) when a write fails. Once the commit is on
-   * disk its changes go to the live queries, then `done` runs; `fail` runs if the disk refused it. Commits
-   * that arrive together share one SQLite transaction.
+   * disk its changes go to the live queries, then `done` runs; `fail` runs if the disk refused it. Client
+   * commits that arrive together share one SQLite transaction. A commit of a server function or trigger is
+   * written as soon as the current task ends, with whatever was staged before it: triggers run one at a time
+   * and wait for each of their writes, so a turn of the event loop per write would hold back every run
+   * queued behind them.
    */
   commit(req: CommitRequest, done: (o: CommitOutcome) => void, fail: (e: DocsError) => void): void {
     const outcome = commitWrites(this.store, this.rules, req);
     this.waiting.push({ outcome, done, fail });
-    if (!this.flushQueued) {
+    if (req.admin && this.ctx.inServerCode?.() === true) {
+      if (!this.soonQueued) {
+        this.soonQueued = true;
+        queueMicrotask(() => {
+          this.soonQueued = false;
+          this.flush();
+        });
+      }
+    } else if (!this.flushQueued) {
       this.flushQueued = true;
-      setImmediate(() => this.flush());
+      setImmediate(() => {
+        this.flushQueued = false;
+        this.flush();
+      });
     }
   }
 
   /** Writes the staged commits now and reports them (also run at close). */
   flush(): void {
-    this.flushQueued = false;
     const waiting = this.waiting;
+    if (waiting.length === 0) return;
     this.waiting = [];
     try {
       this.store.flush();

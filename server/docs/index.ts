@@ -8,6 +8,7 @@ import { createAdminFirestore } from './admin.ts';
 import { DocsConnection } from './connection.ts';
 import { DocsEngine } from './engine.ts';
 import { startHeartbeat } from '../heartbeat.ts';
+import { socketLogs } from '../socket-log.ts';
 
 /**
  * How often each connection is pinged; one missed answer ends it, so the listens of a client that vanished
@@ -25,12 +26,17 @@ export function installDocs(ctx: ServerContext): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024, perMessageDeflate: false });
   const connections = new Set<DocsConnection>();
   const beat = startHeartbeat(heartbeat.intervalMs);
+  const logs = socketLogs(ctx.log, 'docs');
   ctx.http.upgrade(DOCS_SOCKET_PATH, (req, socket, head) => {
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new DocsConnection(ws, engine);
+      const tally = logs.open();
+      const conn = new DocsConnection(ws, engine, tally, socket);
       connections.add(conn);
       beat.add(ws);
-      ws.on('close', () => connections.delete(conn));
+      ws.on('close', (code) => {
+        connections.delete(conn);
+        tally.closed(code);
+      });
     });
   });
   const prune = setInterval(() => engine.store.pruneWriteIds(), 3600_000);

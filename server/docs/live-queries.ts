@@ -4,6 +4,7 @@ import type { Caller, RulesEngine, ServerContext } from '../context.ts';
 import { DocsError } from '../../platform/common/docs/docs-error.ts';
 import { lastSegment, parentPath } from '../../platform/common/docs/field-path.ts';
 import { runQuery, type CompiledQuery } from '../../platform/common/docs/query.ts';
+import { CollectionIndex } from './collection-index.ts';
 import type { DocChange, DocStore, StoredDoc } from './store.ts';
 
 export type ServerTarget = { doc: string } | { query: CompiledQuery };
@@ -114,7 +115,7 @@ export class LiveQueries {
   private nextGroupId = 1;
   private readonly byKey = new Map<string, Group>();
   private readonly byDoc = new Map<string, Group>();
-  private readonly byParent = new Map<string, Set<Group>>();
+  private readonly byParent = new Map<string, CollectionIndex<Group>>();
   private readonly byCollectionId = new Map<string, Set<Group>>();
 
   constructor(
@@ -165,7 +166,11 @@ export class LiveQueries {
       this.byKey.set(key, g);
       if (g.doc !== undefined) this.byDoc.set(g.doc, g);
       else if (g.query!.shape.group) addTo(this.byCollectionId, g.query!.shape.parent, g);
-      else addTo(this.byParent, g.query!.shape.parent, g);
+      else {
+        let index = this.byParent.get(g.query!.shape.parent);
+        if (!index) this.byParent.set(g.query!.shape.parent, (index = new CollectionIndex()));
+        index.add(g);
+      }
     }
     g.listeners.add(listener);
     return { listener, docs };
@@ -199,7 +204,11 @@ export class LiveQueries {
     this.byKey.delete(g.key);
     if (g.doc !== undefined) this.byDoc.delete(g.doc);
     else if (g.query!.shape.group) removeFrom(this.byCollectionId, g.query!.shape.parent, g);
-    else removeFrom(this.byParent, g.query!.shape.parent, g);
+    else {
+      const index = this.byParent.get(g.query!.shape.parent);
+      index?.delete(g);
+      if (index?.size === 0) this.byParent.delete(g.query!.shape.parent);
+    }
   }
 
   /** Reports committed changes to every listener whose target they touch. */
@@ -220,7 +229,8 @@ export class LiveQueries {
         else delta(dg).r.push(c.path);
       }
       const parent = parentPath(c.path);
-      for (const index of [this.byParent.get(parent), this.byCollectionId.get(lastSegment(parent))]) {
+      const inCollection = this.byParent.get(parent)?.candidates(c.before?.fields, c.after?.fields);
+      for (const index of [inCollection, this.byCollectionId.get(lastSegment(parent))]) {
         if (!index) continue;
         for (const g of index) {
           const q = g.query!;

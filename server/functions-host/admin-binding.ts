@@ -23,7 +23,7 @@ function handle<T>(handles: AdminHandles, name: keyof AdminHandles): T {
 function mailOf(ctx: ServerContext): AdminMail {
   return {
     send: ({ to, subject, text }) => sendMessage(ctx, { to, subject, text }),
-    siteUrl: () => (process.env.PUBLIC_URL || ctx.origin()).replace(/\/$/, ''),
+    siteUrl: () => (ctx.settings.publicUrl ?? ctx.origin()).replace(/\/$/, ''),
   };
 }
 
@@ -37,6 +37,7 @@ function bindingOf(ctx: ServerContext): Binding {
         auth: () => handle<AdminAuth>(ctx.admin, 'auth'),
         storage: () => handle<AdminStorage>(ctx.admin, 'storage'),
         mail: () => mailOf(ctx),
+        deployment: () => ({ publicDomains: [...ctx.settings.publicDomains] }),
       },
       log: {
         info: (message, fields) => ctx.log.info(fields ?? {}, message),
@@ -62,6 +63,9 @@ function bound(): Binding {
 
 adminBinding.current = () => bound().admin;
 adminBinding.log = () => bound().log;
+
+/** Whether the current task runs inside `runWithAdmin` (a server function or trigger). */
+export const inServerRun = (): boolean => current.getStore() !== undefined;
 
 /** Runs `fn` with `admin` and `logger` of platform/admin.ts bound to `ctx`, through every await inside it. */
 export function runWithAdmin<T>(ctx: ServerContext, fn: () => T): T {

@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import type { ServerContext } from '../context.ts';
 import { createOutbox } from './outbox.ts';
 import { outboxRoute } from './outbox-page.ts';
-import { createMailer, type Mailer, type OutgoingMessage } from './transport.ts';
+import { createMailer, type OutgoingMessage, type ServerMailer } from './transport.ts';
 
-export type { Mailer, OutgoingMessage } from './transport.ts';
+export type { Mailer, MailCheck, OutgoingMessage } from './transport.ts';
 
-const mailers = new WeakMap<ServerContext, Mailer>();
+const mailers = new WeakMap<ServerContext, ServerMailer>();
 
 /**
  * The outbox's database: its own file in the data folder, readable by the server's user only, since it
@@ -29,16 +29,16 @@ function outboxDatabase(ctx: ServerContext): BetterSqlite3.Database {
 }
 
 /** Sets up the server's mailer (SMTP when SMTP_URL is set, else the outbox) and the outbox page. */
-export function installMail(ctx: ServerContext): Mailer {
+export function installMail(ctx: ServerContext): ServerMailer {
   const outbox = createOutbox(outboxDatabase(ctx));
-  const mailer = createMailer(outbox, { smtpUrl: process.env.SMTP_URL, from: process.env.MAIL_FROM, log: ctx.log });
+  const mailer = createMailer(outbox, { smtpUrl: ctx.settings.smtpUrl ?? undefined, from: ctx.settings.mailFrom, log: ctx.log });
   outboxRoute(ctx.http.app, outbox);
   mailers.set(ctx, mailer);
   return mailer;
 }
 
 /** The mailer of a running server; installs it on first use. */
-export function mailerOf(ctx: ServerContext): Mailer {
+export function mailerOf(ctx: ServerContext): ServerMailer {
   return mailers.get(ctx) ?? installMail(ctx);
 }
 

@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../main.ts';
-import { isOperatorRequest } from './outbox-page.ts';
+import { isOperatorRequest, textWithLinks } from './outbox-page.ts';
 import { sendMessage } from './index.ts';
 
 let server: RunningServer;
@@ -21,12 +21,19 @@ describe('the outbox page', () => {
     await sendMessage(server.ctx, { to: 'a@example.com', subject: 'First', text: 'one' });
     await sendMessage(server.ctx, { to: 'b@example.com', subject: '<b>Second</b>', text: 'two <script>x</script>' });
     const html = await (await fetch(`${server.url}/__/outbox`)).text();
-    expect(html).toContain('&#60;b&#62;Second');
+    expect(html).toContain('&lt;b&gt;Second');
     expect(html).not.toContain('<script>x');
     expect(html.indexOf('Second')).toBeLessThan(html.indexOf('First'));
 
     const json = await (await fetch(`${server.url}/__/outbox?format=json&to=A@example.com`)).json();
     expect(json.messages).toMatchObject([{ to: 'a@example.com', subject: 'First', text: 'one' }]);
+  });
+
+  it('makes the web addresses of a message links, and nothing else markup', () => {
+    expect(textWithLinks('Open http://localhost:8080/welcome?a=1&mode=signIn. Or <b>"https://x.example/?q=\'1\'"</b>'))
+      .toBe('Open <a href="http://localhost:8080/welcome?a=1&amp;mode=signIn" rel="noreferrer">http://localhost:8080/welcome?a=1&amp;mode=signIn</a>. '
+        + 'Or &lt;b&gt;&quot;<a href="https://x.example/?q=" rel="noreferrer">https://x.example/?q=</a>&#39;1&#39;&quot;&lt;/b&gt;');
+    expect(textWithLinks('javascript:alert(1) ftp://x')).toBe('javascript:alert(1) ftp://x');
   });
 
   it.each([

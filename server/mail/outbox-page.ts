@@ -1,5 +1,6 @@
 // `/__/outbox`: the operator's view of the local outbox, answered only to requests made on this machine.
 import type { IncomingMessage } from 'node:http';
+import escapeHtml from 'escape-html';
 import type { FastifyInstance } from 'fastify';
 import type { Outbox, StoredMessage } from './outbox.ts';
 
@@ -19,8 +20,19 @@ export function isOperatorRequest(req: IncomingMessage): boolean {
   return site === undefined || site === 'same-origin' || site === 'none';
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** A web address in a message; punctuation that ends a sentence after it is not part of it. */
+const webAddress = /https?:\/\/[^\s<>"']+[^\s<>"'.,;:!?)]/g;
+
+/** A message's text as HTML: all of it as text, its web addresses as links the operator can open. */
+export function textWithLinks(text: string): string {
+  let html = '';
+  let at = 0;
+  for (const match of text.matchAll(webAddress)) {
+    const href = escapeHtml(match[0]);
+    html += `${escapeHtml(text.slice(at, match.index))}<a href="${href}" rel="noreferrer">${href}</a>`;
+    at = match.index + match[0].length;
+  }
+  return html + escapeHtml(text.slice(at));
 }
 
 function renderPage(messages: StoredMessage[]): string {
@@ -28,7 +40,7 @@ function renderPage(messages: StoredMessage[]): string {
     .map(
       (m) => `<article><h2>${escapeHtml(m.subject)}</h2>
 <p class="meta">To ${escapeHtml(m.to)} · ${escapeHtml(new Date(m.time).toISOString())}</p>
-<pre>${escapeHtml(m.text)}</pre></article>`,
+<pre>${textWithLinks(m.text)}</pre></article>`,
     )
     .join('\n');
   return `<!doctype html><html><head><meta charset="utf-8"><title>Outbox</title>

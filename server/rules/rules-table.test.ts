@@ -31,6 +31,7 @@ const nobody: Record<Actor, Allowed> = { signedOut: '', anonymous: '', owner: ''
 
 const table: Row[] = [
   { store: 'docs', path: 'user_details/{owner}', seed: { name: 'Owner', chatqmute: 'on' }, change: { chatqmute: 'off' }, may: ownerOnly('rlqwut') },
+  { store: 'docs', path: 'user_profiles/{owner}', seed: { name: 'Ann', thumb: '', color_code: '#123456' }, change: { name: 'Admin' }, may: signedIn('rlq') },
   { store: 'docs', path: 'user_details/{owner}/settings/web', seed: { status: 2, last_login: 1 }, change: { status: 0 }, may: ownerOnly('rlqwut') },
   { store: 'docs', path: 'user_details/{owner}/channels/ch1', seed: { role: 0 }, change: { role: 1 }, may: ownerOnly('rlq') },
   { store: 'docs', path: 'user_details/{owner}/settings/web/deeper/x', seed: { a: 1 }, change: { a: 2 }, may: ownerOnly('rlq') },

@@ -25,6 +25,8 @@ const mappedMember = ({ caller, data }: ReadRequest): boolean => {
 
 export const sharedRecordRules: Rule[] = [
   { store: 'docs', pattern: storeDoc.staticData.pattern, read: signedIn },
+  // Another user's name, picture and colour, for window headers and member lists (their own record is theirs).
+  { store: 'docs', pattern: storeDoc.userProfile.pattern, read: signedIn },
   // Channels and their teams are the public face of a business: any signed-in user may preview them.
   { store: 'docs', pattern: storeDoc.channel.pattern, read: signedIn },
   { store: 'docs', pattern: storeDoc.channelTeam.pattern, read: signedIn },

@@ -12,6 +12,7 @@ import type { QueryIndex, QueryIndexes } from './query-index.ts';
 import type { TreeEngine, WriteOp } from './engine.ts';
 import { PONG_TEXT } from '../../platform/common/wire-liveness.ts';
 import { DisconnectWrites } from './on-disconnect.ts';
+import type { SocketLog } from '../socket-log.ts';
 
 /** A frame longer than this cannot carry a write within the limit and is refused before parsing. */
 const MAX_MESSAGE_CHARS = MAX_WRITE_BYTES + 64 * 1024;
@@ -35,6 +36,7 @@ export class TreeConnection {
     private readonly engine: TreeEngine,
     private readonly ctx: ServerContext,
     private readonly indexes: QueryIndexes,
+    private readonly tally?: SocketLog,
   ) {
     this.send({ t: 'hello', time: Date.now() });
   }
@@ -59,7 +61,9 @@ export class TreeConnection {
     this.stream.uncork();
   };
 
-  receive(text: string): void {
+  /** Takes one frame from the client (again, for one held while the caller's token was verified). */
+  receive(text: string, fromClient = true): void {
+    if (fromClient) this.tally?.frame();
     if (this.held) {
       this.held.push(text);
       return;
@@ -85,6 +89,7 @@ export class TreeConnection {
   private handle(text: string): void {
     let msg: ClientMessage;
     if (text.length > MAX_MESSAGE_CHARS) {
+      this.tally?.refused('too-large');
       this.send({ t: 'err', r: null, code: 'too-large', message: `The frame is larger than ${MAX_MESSAGE_CHARS} characters` });
       return;
     }
@@ -92,6 +97,7 @@ export class TreeConnection {
       msg = JSON.parse(text) as ClientMessage;
       if (typeof msg !== 'object' || msg === null || typeof msg.t !== 'string') throw new Error('not a message');
     } catch {
+      this.tally?.refused('invalid-frame');
       this.send({ t: 'err', r: null, code: 'invalid-frame', message: 'The frame is not a JSON message' });
       return;
     }
@@ -101,6 +107,7 @@ export class TreeConnection {
     } catch (err) {
       const e = err instanceof TreeError ? err : null;
       if (!e) this.ctx.log.error({ err, frame: msg.t }, 'tree message failed');
+      this.tally?.refused(e?.code ?? 'internal');
       if (msg.t === 'listen' && typeof msg.q === 'number') {
         this.send({ t: 'cancel', q: msg.q, code: e?.code ?? 'internal', message: e?.message ?? 'Internal error' });
       } else {
@@ -167,7 +174,7 @@ export class TreeConnection {
       const held = this.held ?? [];
       this.held = null;
       this.recheckListens();
-      for (const text of held) this.receive(text);
+      for (const text of held) this.receive(text, false);
       if (this.closed && !this.held) this.disconnectWrites.run(this.engine);
     };
     this.ctx.verifier.verify(token).then(done, () => done(null));

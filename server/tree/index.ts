@@ -7,6 +7,7 @@ import { TreeConnection } from './connection.ts';
 import { QueryIndexes } from './query-index.ts';
 import { createAdminDatabase, readForRules } from './admin.ts';
 import { startHeartbeat } from '../heartbeat.ts';
+import { socketLogs } from '../socket-log.ts';
 
 /**
  * How often each connection is pinged; two missed answers in a row end it, so a peer that vanished without closing
@@ -24,20 +25,23 @@ export function installTree(ctx: ServerContext): void {
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_FRAME_BYTES, clientTracking: false });
   const connections = new Map<WebSocket, TreeConnection>();
   const beat = startHeartbeat(heartbeat.intervalMs);
+  const logs = socketLogs(ctx.log, 'tree');
 
   ctx.http.upgrade(TREE_SOCKET_PATH, (req, socket, head) => {
     // The handshake's answer and the first frame leave in one write.
     socket.cork();
     process.nextTick(() => socket.uncork());
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const connection = new TreeConnection(ws, socket, engine, ctx, indexes);
+      const tally = logs.open();
+      const connection = new TreeConnection(ws, socket, engine, ctx, indexes, tally);
       connections.set(ws, connection);
       beat.add(ws);
       ws.on('message', (data, isBinary) => {
         connection.receive(isBinary ? '' : data.toString());
       });
       ws.on('error', () => ws.terminate());
-      ws.on('close', () => {
+      ws.on('close', (code) => {
+        tally.closed(code);
         connections.delete(ws);
         connection.close();
       });

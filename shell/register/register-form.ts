@@ -14,6 +14,8 @@ export type ControlName = 'email' | 'password';
 /**
  * The whole address: letters, digits, "_", ".", "+" and "-"; an at sign; letters, digits or "-"; any one
  * character; letters, digits, "-" or ".". So three characters after the at sign suffice, with or without a dot.
+ * The register page's own test, looser than the console's `email_re`: its form lets a dotless domain through,
+ * and the server's address check then refuses it.
  */
 const emailPattern = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$/;
 

@@ -34,6 +34,7 @@ export const names = [
   'setStartChatActionGroupChange',
   'toggleFieldRequiredClick',
   'updateActionFour',
+  'updateChannelLocStatus',
   'updateTracker',
 ] as const;
 

@@ -10,10 +10,14 @@ export const names = [
   'initLiveCast',
   'selectInviteAccessTypeClick',
   'shareChannelLinkClick',
+  'updateAgentInviteStatus',
   'updateCardImg',
   'updateCardThumb',
+  'updateCircleInvite',
+  'updateGroupInvite',
   'updateInviteAccess',
   'updateInviteMsg',
+  'updateReachInviteStatus',
   'updateUserInvite',
 ] as const;
 

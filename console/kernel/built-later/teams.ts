@@ -6,6 +6,12 @@ export const names = [
   'deleteGroup',
   'inviteSelectedAgentsClick',
   'openGroupEditorClick',
+  'removeSuperAdmin',
+  'updateCallFeatures',
+  'updateChMemberRole',
+  'updateMemberService',
+  'updateMissedCallFeature',
+  'updatePageMemberRole',
 ] as const;
 
 declare module '../names.ts' {

@@ -1,9 +1,11 @@
-// Names the tournaments area (tournaments, their teams and players) will publish. Handler rows, start-up
-// rows and calls by name may use them until then; the area deletes this file (or its own names from it)
-// when it publishes them.
+// Names the tournaments area (tournament lists and the tournament editor) will publish. Handler rows,
+// start-up rows and calls by name may use them until then; the area deletes this file (or its own names
+// from it) when it publishes them.
 export const names = [
+  'getToursList',
   'updatePlayerImg',
   'updateTeamImg',
+  'updateTourData',
   'updateTourImg',
 ] as const;
 

@@ -1,0 +1,67 @@
+// Chat-load bench: N signed-in clients in pairs, each pair a personal chat, every client posting one message
+// a second for S seconds with the console's own write and listening with the console's own query. The
+// server (the product's functions, triggers and rules) runs in its own process and the clients in a few
+// others. Printed: delivery delay from the send to the peer hearing it (p50, p99, max), messages sent,
+// lost and duplicated, refused writes, and the server's resident memory before, at the end (after a garbage
+// collection, with its live heap) and at its peak.
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { ClientCommand, ClientReport } from './client-process.ts';
+import type { Seeded, ServerCommand } from './server-process.ts';
+
+const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES) || 6;
+
+function tsxFork(file: string, args: string[] = []): ChildProcess {
+  const server = file.includes('server');
+  const extra = server ? ['--expose-gc', ...(process.env.BENCH_SERVER_ARGS?.split(' ') ?? [])] : [];
+  return fork(fileURLToPath(new URL(file, import.meta.url)), args, {
+    execArgv: ['--import', 'tsx', ...extra],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+}
+
+function ask<T>(child: ChildProcess, msg: ServerCommand | ClientCommand): Promise<T> {
+  return new Promise((resolve) => {
+    child.once('message', (m) => resolve(m as T));
+    child.send(msg);
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
+}
+
+const mib = (b: number) => `${(b / 1048576).toFixed(0)} MiB`;
+
+export async function main(args: string[]): Promise<void> {
+  const people = Number(args[0] ?? 1000);
+  const seconds = Number(args[1] ?? 60);
+  const server = tsxFork('./server-process.ts');
+  const { url } = await new Promise<{ url: string }>((resolve) => server.once('message', (m) => resolve(m as { url: string })));
+  const seeded = (await ask<{ people: Seeded[] }>(server, { op: 'seed', people, prefix: `load${Date.now()}` })).people;
+  const idle = await ask<{ rss: number }>(server, { op: 'memory' });
+  const workers = Array.from({ length: CLIENT_PROCESSES }, () => tsxFork('./client-process.ts', [url]));
+  const t0 = performance.now();
+  await Promise.all(workers.map((w, i) => ask(w, { op: 'start', people: seeded.filter((_, j) => j % workers.length === i) })));
+  const connected = await ask<{ rss: number }>(server, { op: 'memory' });
+  console.log(`${seeded.length} clients signed in and listening in ${((performance.now() - t0) / 1000).toFixed(1)} s, over ${workers.length} processes`);
+  await Promise.all(workers.map((w) => ask(w, { op: 'run', seconds })));
+  // Messages still on their way when the last one was sent get a moment to arrive.
+  await new Promise((r) => setTimeout(r, 2000));
+  const reports = (await Promise.all(workers.map((w) => ask<{ report: ClientReport }>(w, { op: 'report' })))).map((r) => r.report);
+  const end = await ask<{ rss: number; heapUsed: number; peak: number }>(server, { op: 'memory' });
+  await Promise.all(workers.map((w) => ask(w, { op: 'close' })));
+  await Promise.all(workers.map((w) => new Promise((resolve) => (w.once('exit', resolve), w.disconnect()))));
+  server.send({ op: 'stop' } satisfies ServerCommand);
+  await new Promise((r) => server.once('exit', r));
+
+  const delays = reports.flatMap((r) => r.delays).sort((a, b) => a - b);
+  const sum = (f: (r: ClientReport) => number) => reports.reduce((s, r) => s + f(r), 0);
+  const sent = sum((r) => r.sent);
+  const heard = sum((r) => r.heard);
+  const failed = sum((r) => r.failed);
+  console.log(`${seeded.length} clients x 1 message/s for ${seconds} s: ${sent} sent, ${heard} heard by the peer, ${sent - failed - heard} lost, ${sum((r) => r.duplicated)} duplicated, ${failed} refused`);
+  console.log(`delivery: p50 ${percentile(delays, 50).toFixed(1)} ms   p99 ${percentile(delays, 99).toFixed(1)} ms   max ${percentile(delays, 100).toFixed(1)} ms`);
+  console.log(`server memory: ${mib(idle.rss)} seeded, ${mib(connected.rss)} with the clients connected, ${mib(end.rss)} at the end (live heap ${mib(end.heapUsed)}), ${mib(end.peak)} at the peak`);
+  console.log('targets: delivery p99 under 100 ms, server memory under 300 MiB');
+}

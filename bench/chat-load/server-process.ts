@@ -1,0 +1,66 @@
+// The server side of the chat-load bench, in its own process: the embedded backend with the product's
+// functions, triggers and access rules (data in a temporary folder). On 'seed' it makes the bench's people
+// and their personal chats through the admin API and answers with a custom token per person; it keeps the
+// peak of its resident memory, answered on 'memory' with the resident size and live heap after a collection.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { product } from '../../functions/index.ts';
+import { startServer } from '../../server/main.ts';
+import { Timestamp } from '../../platform/index.ts';
+import type { Firestore } from '../../platform/types.ts';
+import { storeDoc } from '../../schema/index.ts';
+
+export type ServerCommand = { op: 'seed'; people: number; prefix: string } | { op: 'memory' } | { op: 'stop' };
+export interface Seeded { uid: string; token: string; conkey: string; peer: string }
+
+interface AdminAuth {
+  createUser(p: { email?: string; displayName?: string }): Promise<{ uid: string }>;
+  createCustomToken(uid: string): Promise<string>;
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'chat-load-'));
+const server = await startServer({ ...product, port: 0, dataDir, log: { level: 'warn' } });
+const auth = (server.ctx.admin.auth as () => AdminAuth)();
+const store = server.ctx.admin.firestore!() as Firestore;
+let peak = 0;
+const sample = () => (peak = Math.max(peak, process.memoryUsage().rss));
+setInterval(sample, 250).unref();
+
+/** People in pairs, each pair one personal chat that both joined long ago. */
+async function seed(people: number, prefix: string): Promise<Seeded[]> {
+  const out: Seeded[] = [];
+  const joined = Timestamp.fromMillis(Date.now() - 86_400_000);
+  for (let i = 0; i + 1 < people; i += 2) {
+    const pair = await Promise.all([i, i + 1].map(async (j) => {
+      const { uid } = await auth.createUser({ email: `${prefix}${j}@example.com`, displayName: `Load ${j}` });
+      return { uid, token: await auth.createCustomToken(uid) };
+    }));
+    const conkey = `${prefix}c${i / 2}`;
+    await store.doc(storeDoc.personalConversation(conkey)).set({
+      type: '', cr_name: 'Load', cr_date: joined, msg: '', last_update_date: joined,
+      users: Object.fromEntries(pair.map((p) => [p.uid, { name: p.uid, join_date: joined }])),
+      users_e: Object.fromEntries(pair.map((p) => [p.uid, 0])),
+    });
+    out.push({ ...pair[0], conkey, peer: pair[1].uid }, { ...pair[1], conkey, peer: pair[0].uid });
+  }
+  return out;
+}
+
+process.on('message', (cmd: ServerCommand) => {
+  if (cmd.op === 'seed') void seed(cmd.people, cmd.prefix).then((people) => process.send!({ people }));
+  else if (cmd.op === 'memory') {
+    const peakRss = sample();
+    // What stays once garbage is collected (the process runs with --expose-gc).
+    (globalThis as { gc?: () => void }).gc?.();
+    const { rss, heapUsed } = process.memoryUsage();
+    process.send!({ rss, heapUsed, peak: peakRss });
+  }
+  else {
+    void server.close().then(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  }
+});
+process.send!({ url: server.url });

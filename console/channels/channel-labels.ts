@@ -1,0 +1,40 @@
+// What the channel and page popups write in their headers and links: the owner label, the header title and
+// the host under which the channel's pages are reached.
+import { store } from '../../store/caches.ts';
+import { el } from '../../store/page-text.ts';
+import type { ChannelRecord } from '../../schema/index.ts';
+import { ownerName } from './channel-rows.ts';
+
+/** "My Channel" for the owner's role, else the owner's name with "'s". */
+export function ownerLabel(chkey: string, channel: ChannelRecord): string {
+  const role = (store.chts[chkey] as { role?: string } | undefined)?.role;
+  return role === 'r' ? 'My Channel' : `${ownerName(channel)}'s`;
+}
+
+/** The role mark, the owner label in grey followed by ": ", and the title, as text. */
+export const headerParts = (owner: string, title: string): (JQuery<HTMLElement> | Text)[] => [
+  el('span', 'chrole'), el('span', 'chowner', `${owner}: `).css('color', 'grey'), document.createTextNode(title),
+];
+
+/** The header title: the `pgchname` span of role `role`; `label` on a line of its own. */
+export function writeHeader(target: JQuery<HTMLElement>, role: string, owner: string, title: string, label?: string): void {
+  target.empty().append(el('span', 'pgchname').attr('rel', role).append(...headerParts(owner, title)));
+  if (label !== undefined) target.append(el('div', 'popup_lbl', label));
+}
+
+export interface HostChoice {
+  host: string;
+  options: string[];
+}
+
+/** The page host: the last domain entry (a built-in one under the unique name), or the default domain. */
+export function hostChoice(channel: ChannelRecord | undefined): HostChoice {
+  const name = channel?.unique_name ?? '';
+  const options: string[] = [];
+  for (const [domain, info] of Object.entries(channel?.domains ?? {})) options.push(info?.type === 0 ? `${name}.${domain}` : domain);
+  const host = channel?.default_domain ? `${name}.${channel.default_domain}` : options[options.length - 1] ?? '';
+  return { host, options };
+}
+
+export const channelHost = (channel: ChannelRecord | undefined): string => hostChoice(channel).host;
+

@@ -1,0 +1,107 @@
+// The channels area: the channel list with its rows by role, the first-run form and the new channel and
+// page popups with their name checks, the page rows of an open row, the channel and page settings popups,
+// the Domains panel, the settings switches, leaving and deleting, and the phone app's stand-alone editors.
+import type { ConsoleArea } from '../kernel/areas.ts';
+import type { Registration } from '../kernel/wiring.ts';
+import * as list from './channel-list.ts';
+import * as rows from './channel-rows.ts';
+import * as creation from './creation.ts';
+import * as pages from './page-rows.ts';
+import * as settings from './channel-settings.ts';
+import * as pageSettings from './page-settings.ts';
+import * as domains from './domains.ts';
+import * as switches from './switches.ts';
+import * as standAlone from './stand-alone.ts';
+import { changeChannelOrder } from './list-order.ts';
+import { resetChannelsState } from './state.ts';
+
+const names = {
+  updateChannels: list.updateChannels,
+  deleteChannelDiv: list.deleteChannelDiv,
+  updateChannelBottomTabs: list.updateChannelBottomTabs,
+  checkAgentPagesNotifications: list.checkAgentPagesNotifications,
+  updateOwnerChannels: list.updateOwnerChannels,
+  deleteAgentChannel: list.deleteAgentChannel,
+  changeChannelOrder,
+  loadOwnChannel: rows.loadOwnChannel,
+  loadAgentChannel: rows.loadAgentChannel,
+  loadUserChannel: rows.loadUserChannel,
+  removeSpecial: creation.removeSpecial,
+  showCreateChannel: creation.showCreateChannel,
+  checkUniqueChTitle: creation.checkUniqueChTitle,
+  checkAliasUniqueBypg: creation.checkAliasUniqueBypg,
+  CreateChannel: creation.CreateChannel,
+  CreatePage: creation.CreatePage,
+  createNewChannelClick: creation.createNewChannelClick,
+  saveChannelClick: creation.saveChannelClick,
+  showNewChannelPopupClick: creation.showNewChannelPopupClick,
+  checkNewChannelTitleKeyup: creation.checkNewChannelTitleKeyup,
+  checkChannelTitleKeyup: creation.checkChannelTitleKeyup,
+  checkChannelUniqueNameKeyup: creation.checkChannelUniqueNameKeyup,
+  checkChannelDomainNameKeyup: creation.checkChannelDomainNameKeyup,
+  checkNewPageTitleKeyup: creation.checkNewPageTitleKeyup,
+  checkPageTitleKeyup: creation.checkPageTitleKeyup,
+  checkPageUniqueNameKeyup: creation.checkPageUniqueNameKeyup,
+  createPageClick: creation.createPageClick,
+  getChannelpages: pages.getChannelpages,
+  showChannelPagesClick: pages.showChannelPagesClick,
+  openChannelSettingsClick: settings.openChannelSettingsClick,
+  autosaveChannelTitleKeyup: settings.autosaveChannelTitleKeyup,
+  autosaveChannelDescKeyup: settings.autosaveChannelDescKeyup,
+  confirmUnsubscribeChannelClick: settings.confirmUnsubscribeChannelClick,
+  confirmDeleteChannelClick: settings.confirmDeleteChannelClick,
+  agentPageUnsubscribe: settings.agentPageUnsubscribe,
+  userPageUnsubscribe: settings.userPageUnsubscribe,
+  updateChannelPage: pageSettings.updateChannelPage,
+  updatePage: pageSettings.updatePage,
+  deletePage: pageSettings.deletePage,
+  openPageSettingsClick: pageSettings.openPageSettingsClick,
+  openPageUrlClick: pageSettings.openPageUrlClick,
+  savePageTitleKeyup: pageSettings.savePageTitleKeyup,
+  savePageDescKeyup: pageSettings.savePageDescKeyup,
+  savePageDetailsClick: pageSettings.savePageDetailsClick,
+  saveUnsavedChangesClick: pageSettings.saveUnsavedChangesClick,
+  discardUnsavedChangesClick: pageSettings.discardUnsavedChangesClick,
+  updateChDomains: domains.updateChDomains,
+  updateDomainList: domains.updateDomainList,
+  makeDefaultDomainClick: domains.makeDefaultDomainClick,
+  toggleSettingSwitchClick: switches.toggleSettingSwitchClick,
+  toggleCheckboxClick: switches.toggleCheckboxClick,
+  showEditChannelPopup: standAlone.showEditChannelPopup,
+  showEditPagePopup: standAlone.showEditPagePopup,
+  getChannelDetails: standAlone.getChannelDetails,
+};
+
+export type ChannelsNames = typeof names;
+
+declare module '../kernel/names.ts' {
+  interface ConsoleNames extends ChannelsNames {}
+}
+
+const collapsed = (part: string) => `.busli .busDatain.buoff ${part}`;
+
+const readyRows: Registration[] = [
+  { event: 'click', target: '.ch_switch_btn', handler: 'toggleSettingSwitchClick' },
+  // The check boxes of the people and forward lists are toggled by those lists' own row handlers.
+  { event: 'click', target: '.sel_groups_div .checkbox_', handler: 'toggleCheckboxClick' },
+  { event: 'click', target: [collapsed('.channel_r'), collapsed('.channel_img'), collapsed('.show_pages')].join(', '), handler: 'showChannelPagesClick' },
+  { event: 'click', target: '#addchannel, #create_new_ch, .addpage_div, .pages_ch_foot .conv_img_div', handler: 'showNewChannelPopupClick' },
+  { event: 'keyup', target: '#channel_Title', handler: 'checkNewChannelTitleKeyup' },
+  { event: 'keyup', target: '#channelTitle', handler: 'checkChannelTitleKeyup' },
+  { event: 'keyup', target: '#channelUName', handler: 'checkChannelUniqueNameKeyup' },
+  { event: 'keyup', target: '#ch_domain_nm', handler: 'checkChannelDomainNameKeyup' },
+  { event: 'keyup', target: '#pg_Title', handler: 'checkNewPageTitleKeyup' },
+  { event: 'keyup', target: '#pgTitle', handler: 'checkPageTitleKeyup' },
+  { event: 'keyup', target: '#page_title', handler: 'checkPageUniqueNameKeyup' },
+  { event: 'keyup', target: '#pageTitle', handler: 'savePageTitleKeyup' },
+  { event: 'keyup', target: '#pageDesc', handler: 'savePageDescKeyup' },
+  { event: 'click', target: '.update_pageDetails', handler: 'savePageDetailsClick' },
+  { event: 'click', target: '.ch_domains_list .defdomain_optn', handler: 'makeDefaultDomainClick' },
+];
+
+export const area: ConsoleArea = {
+  id: 'channels',
+  names,
+  readyRows,
+  resetState: resetChannelsState,
+};

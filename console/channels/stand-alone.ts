@@ -1,0 +1,187 @@
+// Single editors inside the phone app's host pages: one channel's settings, one page's settings, a page's
+// board or one channel's tournament editor, instead of the whole channel list. The host page names the
+// screen (`pageType`) and the records (`channelkey`, `pagekey`, or the query parameters `ckey`, `pkey`,
+// `tkey`); a key becomes a record path only when it is a record id.
+import $ from 'jquery';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { store } from '../../store/caches.ts';
+import { loadChannelPages } from '../../store/channel-record.ts';
+import { storeSession } from '../../store/listeners.ts';
+import { isRecordId, storeDoc, type ChannelRecord, type PageRecord } from '../../schema/index.ts';
+import { attrIs } from '../../store/page-text.ts';
+import { channelHost, ownerLabel, writeHeader } from './channel-labels.ts';
+import { updateChannelPage } from './page-settings.ts';
+
+interface HostGlobals {
+  channelkey?: unknown;
+  pagekey?: unknown;
+  tourkey?: unknown;
+}
+const host = (): HostGlobals => globalThis as unknown as HostGlobals;
+const query = (name: string): string => {
+  const value = callByName('getQueryVariable', name);
+  return isRecordId(value) ? value : '';
+};
+const keyOf = (value: unknown): string => (isRecordId(value) ? value : '');
+
+async function read<T>(path: string): Promise<T | undefined> {
+  const session = storeSession();
+  if (!session) return undefined;
+  const snap = await session.db.doc(path).get().catch(() => undefined);
+  return snap?.exists ? (snap.data() as T) : undefined;
+}
+
+/** Reads the user's index entry of a channel into the role caches; undefined when there is none. */
+async function channelRole(chkey: string): Promise<string | undefined> {
+  const index = await read<{ role?: string }>(storeDoc.userChannel(state.curUserKey, chkey));
+  if (!index) return undefined;
+  store.chts[chkey] = index as never;
+  if (index.role === 'r') store.ownCh[chkey] = index as never;
+  else if (index.role === 'a') store.agentCh[chkey] = index as never;
+  else store.subCh[chkey] = index as never;
+  return index.role;
+}
+
+/** Opens the screen the host page asks for. */
+export function standAloneStart(): void {
+  if (state.pageType === 'page') void showEditPagePopup();
+  else if (state.pageType === 'board') {
+    const chkey = query('ckey');
+    const pagekey = query('pkey');
+    if (!chkey || !pagekey) return;
+    host().channelkey = chkey;
+    host().pagekey = pagekey;
+    $('#chkey').val(chkey);
+    $('#pgkey').val(pagekey);
+    $('.clog_intab_hd').first().attr({ key: pagekey, pagekey, chkey, cat: 'uc1' }).trigger('click');
+    void read<PageRecord>(storeDoc.page(pagekey)).then((page) => {
+      if (!page) return;
+      store.chPages[pagekey] = page;
+      if (!Object.hasOwn(page, 'tournament_key')) $(`#createcards_popup .card_type${attrIs('rel', 'tournament')}`).remove();
+    });
+  } else if (state.pageType === 'tournament') {
+    const chkey = query('ckey');
+    const tourkey = query('tkey');
+    if (!chkey) return;
+    host().channelkey = chkey;
+    host().tourkey = tourkey;
+    if (!tourkey) {
+      $('#tourslist_popup').show().css('left', '0');
+      callByName('getToursList', chkey);
+    } else callByName('updateTourData', tourkey);
+    $('#chkey').val(chkey);
+    void getChannelDetails(chkey, tourkey);
+  } else {
+    const chkey = keyOf(host().channelkey);
+    if (!chkey) return;
+    loadChannelPages(chkey);
+    setTimeout(() => void showEditChannelPopup(), 1000);
+  }
+}
+
+/** The channel settings popup alone, for the host's channel, arranged by the user's role. */
+export async function showEditChannelPopup(): Promise<void> {
+  state.curUserKey = String($('#cuserkey').val() ?? '') || state.curUserKey;
+  const chkey = keyOf(host().channelkey);
+  if (!chkey) return;
+  const role = await channelRole(chkey);
+  const channel = await read<ChannelRecord>(storeDoc.channel(chkey));
+  if (!role || !channel) return;
+  state.ChList[chkey] = channel;
+  $('.showMsg').removeClass('ldr_').empty();
+  $('.addchannel-popup, #channelInfoReadonly .ch_support').hide();
+  $('#savetype').val('edit');
+  const popup = $('#newvimochannel-popup').attr('ch-key', chkey).removeClass('new');
+  $('#chkey').val(chkey);
+  $('#channelTitle, #channelTitle1, #chTitle_readonly').val(channel.title ?? '');
+  $('#channelDesc, #chDesc_readonly').val(channel.desc ?? '');
+  $('#chatDefaultMsg3').val(`${channel.title ?? ''} Team is offline, Please leave a message`);
+  $('.ch_nm').text(channel.title ?? '');
+  callByName('updateChDomains', chkey, channel);
+  callByName('updateChServicesTeams', chkey);
+  const select = $('#selWidCodePage').empty();
+  for (const [pagekey, page] of Object.entries(store.chPages) as [string, PageRecord][]) {
+    if (page?.chkey === chkey) select.append($('<option>').val(pagekey).text(page.unique_name ?? ''));
+  }
+  const first = String(select.val() ?? '');
+  // Without a page there is no widget to embed: no code rather than a broken address.
+  $('#chatWidCode').val(first ? `<script src="https://${channelHost(channel)}/pagewidget/${first}-11/Widgetscript.js"></script>` : '');
+  const managing = '#delete_channel, .add_page_btn, #manage_channel_members, #manage_channel_groups';
+  const owner = channel.cr_by === state.curUserKey;
+  if (owner || role === 'a') {
+    popup.find('.bcontent_box').show();
+    $(managing).show();
+    $('#channelInfoReadonly, #unsubscribe_ch').hide();
+    popup.attr('chtype', 'bus1');
+    if (!owner) {
+      popup.attr('chtype', 'bus3');
+      $(`${managing}, #channelInfo`).hide();
+      $('.pages_list_div, #unsubscribe_ch, #channelInfoReadonly').show();
+    }
+  } else {
+    popup.attr('chtype', 'bus2');
+    popup.find('.bcontent_box').hide();
+    $(managing).hide();
+    $('#channelInfoReadonly, .pages_list_div, #unsubscribe_ch').show();
+  }
+  writeHeader(popup.find('.popup_hd .hd_t'), role, ownerLabel(chkey, channel), channel.title ?? '', owner || role === 'a' ? 'Channel Settings' : 'Channel Details');
+  popup.show().css('left', '0');
+}
+
+/** The page settings popup alone, for the host's page. */
+export async function showEditPagePopup(): Promise<void> {
+  const pagekey = keyOf(host().pagekey);
+  if (!pagekey) return;
+  const page = await read<PageRecord>(storeDoc.page(pagekey));
+  if (!page || !isRecordId(page.chkey)) return;
+  store.chPages[pagekey] = page;
+  const chkey = page.chkey;
+  $('#chkey').val(chkey);
+  $('#pgkey').val(pagekey);
+  $('.add_agent_popup').hide();
+  const popup = $('#editpage-popup');
+  popup.find('.morespan').toggle($(`.pages_ch${attrIs('key', chkey)} .managePagediv`).length > 1);
+  popup.find('.bcontent_box, .bcontent_type_optns_in').removeClass('active');
+  const role = await channelRole(chkey);
+  if (!role) return;
+  const subscriber = role === 's';
+  popup.attr('chtype', subscriber ? 'bus2' : role === 'a' ? 'bus3' : 'bus1');
+  popup.find('.popup_content > .bcontent_box').toggle(!subscriber);
+  popup.find('.page_info_data').show().addClass('active');
+  $('#pageTitle, #pageDesc').prop('readonly', subscriber);
+  popup.show().css('left', '0');
+  const channel = await read<ChannelRecord>(storeDoc.channel(chkey));
+  if (!channel) return;
+  state.ChList[chkey] = channel;
+  $('.ch_nm').text(channel.title ?? '').attr('chuname', channel.unique_name ?? '');
+  updateChannelPage(chkey, pagekey, channel);
+  popup.attr({ chkey, key: pagekey, role: '0' });
+}
+
+/** Prepares the tournament editor's card types for the user's role in the channel. */
+export async function getChannelDetails(chkey: string, tourkey: string): Promise<void> {
+  const types = $('#createtour_popup .card_types_in .card_type');
+  const pick = (rel: string) => types.filter(attrIs('rel', rel));
+  types.hide();
+  state.curUserKey = String($('#cuserkey').val() ?? '') || state.curUserKey;
+  const role = await channelRole(chkey);
+  if (!role || role === 's') {
+    $('#createtour_popup .tour_card').hide();
+    pick('pagecard').show().trigger('click');
+    $('#pagecardCard').show();
+    $('#createtour_popup .card_types_in').show();
+    return;
+  }
+  if (role === 'a') ['livecast', 'pagecard', 'standings'].forEach((rel) => pick(rel).show());
+  else setTimeout(() => types.show(), 1000);
+  const channel = await read<ChannelRecord>(storeDoc.channel(chkey));
+  if (!channel) return;
+  state.ChList[chkey] = channel;
+  $('.showMsg').removeClass('ldr_').empty();
+  $('#chkey').val(chkey);
+  $('.ch_nm').text(channel.title ?? '');
+  $('.popup_hd .hd_t').each((_i, t) => writeHeader($(t), role, role === 'r' ? 'My Channel' : `${channel.cr_name ?? ''}'s`, channel.title ?? ''));
+  $('#createtour_popup .card_types_in').show();
+  if (tourkey && role === 'a') void tourkey;
+}

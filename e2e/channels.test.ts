@@ -1,0 +1,149 @@
+// Channels in the browser, from an empty store: a new user makes a channel with its first page from the
+// first-run form, adds a page, renames the channel and edits a page; a member's and a subscriber's lists
+// follow live; the member leaves and the owner deletes the channel.
+import { test, expect } from './fixtures.ts';
+import type { Browser, Page } from '@playwright/test';
+import { adminStore, newPerson, type Person } from './chat-fixture.ts';
+import { signInByEmailLink } from './sign-in.ts';
+import type { RunningServer } from '../server/main.ts';
+
+/** A console of `person` in a context of its own, at the channel list. */
+async function channelConsole(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
+  await signInByEmailLink(page, backend.url + '/', person.email);
+  await page.goto(backend.url + '/home#channels~all');
+  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
+  return page;
+}
+
+const row = (page: Page, kind: string) => page.locator(`#businessconlist .busli.${kind}`);
+const message = (page: Page) => page.locator('.showMsg').first();
+
+/** Opens the channel row when it is closed (its pages), then its settings popup by a click on its logo. */
+async function openSettings(page: Page, kind: string): Promise<void> {
+  const link = row(page, kind).locator('.busDatain');
+  if (!/\bbuon\b/.test((await link.getAttribute('class')) ?? '')) {
+    await row(page, kind).locator('.channel_r').click();
+    await expect(link).toHaveClass(/\bbuon\b/);
+  }
+  await row(page, kind).locator('.channel_img').click();
+  await expect(page.locator('#newvimochannel-popup')).toBeVisible();
+}
+
+async function chooseFromMore(page: Page, popup: string, option: string): Promise<void> {
+  await page.locator(`${popup} .popup_hd .icon-more`).click();
+  await page.locator(`${popup} ${option}`).click();
+}
+
+test.describe('channels and pages', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('a new user creates, edits, shares, leaves and deletes a channel', async ({ browser, backend }) => {
+    const db = adminStore(backend);
+    const ann = await newPerson(backend, 'Ann Lee');
+    const bob = await newPerson(backend, 'Bob Stone');
+    const cid = await newPerson(backend, 'Cid Moss');
+    await db.doc('channel_names/taken-shop').set({ chkey: 'someoneelse', kind: 'unique' });
+    const a = await channelConsole(browser, backend, ann);
+
+    // The first-run form: a taken name is refused, a free one previews its link.
+    const form = a.locator('.create_channel_div');
+    await expect(form).toBeVisible({ timeout: 15000 });
+    await form.locator('#channelUName').pressSequentially('taken shop');
+    await expect(message(a)).toHaveText('Channel name not available!', { timeout: 15000 });
+    await expect(form.locator('.chid_vcheck')).toHaveClass(/off/);
+    await expect(form.locator('#NewChannel')).not.toHaveClass(/\bon\b/);
+    await form.locator('#channel_Title').pressSequentially('Corner Shop');
+    await expect(message(a)).toHaveText('Channel name available!', { timeout: 15000 });
+    await expect(form.locator('.chdomain_div')).toHaveText(/^https:\/\/[^/]+\/corner-shop$/);
+    await expect(form.locator('#channelUName')).toHaveValue('corner-shop');
+    await form.locator('#NewChannel.on').click();
+    await expect(message(a)).toHaveText('Channel created');
+    await expect(form).toHaveCount(0);
+    const own = row(a, 'bus1');
+    await expect(own.locator('.ch_owner_div')).toHaveText('OWNED BY: ME', { timeout: 15000 });
+    await expect(own.locator('.ch_services .pg_service_label')).toHaveText(['HANDLE', 'MANAGE', 'MANAGE']);
+    await expect(own.locator('.ch_services .services_div_r_icon')).toHaveText(['SUPPORT', 'TOPICS', 'BOARD']);
+    const chkey = (await own.getAttribute('key'))!;
+    expect((await db.doc(`channels/${chkey}`).get()).data()).toMatchObject({ title: 'Corner Shop', unique_name: 'corner-shop', cr_by: ann.uid });
+
+    // The row opens on its pages; a second page comes first.
+    await own.locator('.channel_r').click();
+    const pageNames = own.locator('.pages_ch .managePagediv .form_nm');
+    await expect(pageNames).toHaveText(['page1'], { timeout: 15000 });
+    await own.locator('.addpage_div').click();
+    const popup = a.locator('#newvimochannel-popup');
+    await expect(popup.locator('.hd_t')).toHaveText('New Page');
+    await popup.locator('#pgTitle').pressSequentially('Second Desk');
+    await expect(popup.locator('#SaveChannel')).toHaveClass(/\bon\b/, { timeout: 15000 });
+    await popup.locator('#SaveChannel').click();
+    await expect(message(a)).toHaveText('created');
+    await expect(pageNames).toHaveText(['second-desk', 'page1'], { timeout: 15000 });
+
+    // A member and a subscriber see the channel in their own lists, from the indexes the server keeps.
+    await db.doc(`channels/${chkey}/members/${bob.uid}`).set({ name: 'Bob Stone', role: 1, pages: 'ALL', teams: {} });
+    await db.doc(`channels/${chkey}/subscribers/${cid.uid}`).set({});
+    const [b, c] = await Promise.all([channelConsole(browser, backend, bob), channelConsole(browser, backend, cid)]);
+    await expect(row(b, 'bus3').locator('.ch_owner_div')).toHaveText("MEMBER TO: Ann Lee's", { timeout: 15000 });
+    await expect(row(c, 'bus2').locator('.ch_owner_div')).toHaveText("SUBSCRIBED TO: Ann Lee's", { timeout: 15000 });
+
+    // The owner renames the channel in its settings; both lists follow.
+    await openSettings(a, 'bus1');
+    await expect(popup.locator('#channelInfo')).toBeVisible();
+    await popup.locator('#channelTitle').fill('');
+    await popup.locator('#channelTitle').pressSequentially('Harbour Market');
+    await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('title'), { timeout: 15000 }).toBe('Harbour Market');
+    for (const [page, kind] of [[b, 'bus3'], [c, 'bus2']] as const) {
+      await expect(row(page, kind).locator('.channel_img')).toContainText('HM', { timeout: 15000 });
+    }
+    await openSettings(c, 'bus2');
+    await expect(c.locator('#channelInfoReadonly')).toBeVisible();
+    await expect(c.locator('#chTitle_readonly')).toHaveValue('Harbour Market');
+    await expect(c.locator('#chTitle_readonly')).toHaveAttribute('readonly');
+    await expect(c.locator('#channelInfo')).toBeHidden();
+
+    // The page settings save title, description and status; closing with a save waiting asks first.
+    await a.locator('#newvimochannel-popup .popup_close').click();
+    await own.locator('.pages_ch .managePagediv').last().locator('.conv_img_div').click();
+    const pagePopup = a.locator('#editpage-popup');
+    await expect(pagePopup).toBeVisible();
+    await expect(pagePopup.locator('#pageTitle')).toHaveValue('page1');
+    await pagePopup.locator('#pageTitle').fill('');
+    await pagePopup.locator('#pageTitle').pressSequentially('Front Desk');
+    await pagePopup.locator('#pageDesc').pressSequentially('Open every day');
+    await pagePopup.locator('.popup_close').click();
+    await expect(a.locator('#discard_Popup')).toBeVisible();
+    await a.locator('#save_action').click();
+    await expect(pagePopup).toBeHidden();
+    const pagekey = (await own.locator('.pages_ch .managePagediv').last().getAttribute('key'))!;
+    await expect.poll(async () => (await db.doc(`pages/${pagekey}`).get()).data()).toMatchObject({ title: 'Front Desk', desc: 'Open every day', page_status: 1 });
+    await own.locator('.pages_ch .managePagediv').last().locator('.conv_img_div').click();
+    await expect(pagePopup.locator('.chpage_status_btn .ch_live')).toHaveText('PAGE ONLINE');
+    await pagePopup.locator('.chpage_status_btn .switch_btn_bar').click();
+    await expect(pagePopup.locator('.chpage_status_btn .ch_live')).toHaveText('PAGE OFFLINE');
+    await expect.poll(async () => (await db.doc(`pages/${pagekey}`).get()).get('page_status')).toBe(0);
+    await pagePopup.locator('.popup_close').click();
+
+    // The member leaves: the row goes from the member's list only.
+    await openSettings(b, 'bus3');
+    await chooseFromMore(b, '#newvimochannel-popup', '#unsubscribe_ch');
+    await b.locator('#unsub_channel_yes').click();
+    await expect(message(b)).toHaveText('Unsubscribed');
+    await expect(row(b, 'bus3')).toHaveCount(0);
+    await expect(row(c, 'bus2')).toHaveCount(1);
+    await expect(own).toHaveCount(1);
+
+    // The owner deletes the channel: every list loses it and its records are gone.
+    await openSettings(a, 'bus1');
+    await chooseFromMore(a, '#newvimochannel-popup', '#delete_channel');
+    await a.locator('#del_channel_yes').click();
+    await expect(message(a)).toHaveText('channel deleted');
+    await expect(row(a, 'busli')).toHaveCount(0);
+    await expect(a.locator('.create_channel_div')).toBeVisible();
+    await expect(row(c, 'busli')).toHaveCount(0, { timeout: 15000 });
+    expect((await db.doc(`channels/${chkey}`).get()).exists).toBe(false);
+    expect((await db.collection('pages').where('chkey', '==', chkey).get()).size).toBe(0);
+  });
+});

@@ -1,0 +1,91 @@
+// The live query groups of one collection, found for a written document without matching every group:
+// a group whose query has an equality filter on a plain value (a string, number or boolean) sits in a bucket
+// of that field and value; the others are always candidates. A bucket may hold groups a document does not
+// match (the query decides), never miss one that it does.
+import { DOCUMENT_ID, getField, parseFieldPath } from '../../platform/common/docs/field-path.ts';
+import type { CompiledQuery } from '../../platform/common/docs/query.ts';
+import type { Fields } from '../../platform/common/docs/values.ts';
+
+interface Indexed {
+  readonly id: number;
+  readonly query?: CompiledQuery;
+}
+
+/** The bucket of a value that an equality filter can be indexed by; undefined for any other value. */
+function bucketOf(v: unknown): string | undefined {
+  switch (typeof v) {
+    case 'string': return `s${v}`;
+    case 'boolean': return v ? 't' : 'f';
+    // Every number that equals another has the same text (0 and -0 alike).
+    case 'number': return `n${String(v)}`;
+    default: return undefined;
+  }
+}
+
+function equalityOf(q: CompiledQuery): { field: string; bucket: string } | undefined {
+  for (const f of q.shape.filters) {
+    if (f.op !== '==' || f.field === DOCUMENT_ID) continue;
+    const bucket = bucketOf(f.value);
+    if (bucket !== undefined) return { field: f.field, bucket };
+  }
+  return undefined;
+}
+
+export class CollectionIndex<G extends Indexed> {
+  private readonly plain = new Set<G>();
+  private readonly fields = new Map<string, { segs: string[]; buckets: Map<string, Set<G>> }>();
+  private count = 0;
+
+  get size(): number {
+    return this.count;
+  }
+
+  add(g: G): void {
+    this.count++;
+    const eq = equalityOf(g.query!);
+    if (!eq) {
+      this.plain.add(g);
+      return;
+    }
+    let field = this.fields.get(eq.field);
+    if (!field) this.fields.set(eq.field, (field = { segs: parseFieldPath(eq.field), buckets: new Map() }));
+    let set = field.buckets.get(eq.bucket);
+    if (!set) field.buckets.set(eq.bucket, (set = new Set()));
+    set.add(g);
+  }
+
+  delete(g: G): void {
+    const eq = equalityOf(g.query!);
+    if (!eq) {
+      if (this.plain.delete(g)) this.count--;
+      return;
+    }
+    const field = this.fields.get(eq.field);
+    const set = field?.buckets.get(eq.bucket);
+    if (!set?.delete(g)) return;
+    this.count--;
+    if (set.size === 0) field!.buckets.delete(eq.bucket);
+    if (field!.buckets.size === 0) this.fields.delete(eq.field);
+  }
+
+  /** The groups a document that had `before` and has `after` may concern, in the order they were made. */
+  candidates(before: Fields | undefined, after: Fields | undefined): G[] {
+    const out = [...this.plain];
+    for (const { segs, buckets } of this.fields.values()) {
+      for (const fields of before === after ? [after] : [before, after]) {
+        if (!fields) continue;
+        const bucket = bucketOf(getField(fields, segs));
+        const set = bucket === undefined ? undefined : buckets.get(bucket);
+        if (set) for (const g of set) out.push(g);
+      }
+    }
+    if (out.length > 1) {
+      out.sort((a, b) => a.id - b.id);
+      // A group found through both the old and the new value is listed once.
+      let w = 1;
+      for (let r = 1; r < out.length; r++) if (out[r] !== out[w - 1]) out[w++] = out[r];
+      out.length = w;
+    }
+    return out;
+  }
+}
