@@ -51,15 +51,41 @@ const areaZones = [
   })),
 ];
 
+// A test loads other areas as a page does, through their area objects and the page test kit, never by
+// their inner modules.
+const testAreaZones = areaZones.map((zone) =>
+  consoleAreas.some((area) => zone.target === `./console/${area}`)
+    ? { ...zone, except: [...zone.except, './page-test-kit.ts', './first-script-areas.ts', ...consoleAreas.map((a) => `./${a}/index.ts`)] }
+    : zone,
+);
+
 const pageZones = [
   { target: pageTargets, from: ['./server', './functions'], message: 'Page code depends on the platform API only, never on the server.' },
   { target: pageTargets, from: ['./platform/local', './platform/common'], message: 'Page code uses the platform API (platform/index.ts, platform/types.ts).' },
+  { target: pageTargets, from: './platform/admin.ts', message: 'Page code never uses the admin API; only functions/ do.' },
+];
+
+// The store lies below the areas: it takes callbacks from them, and they import its operations.
+const storeZones = [
+  { target: './store', from: './shell', message: 'The store never imports the shell.' },
+  { target: './store', from: './console/kernel/names.ts', message: 'The store never calls the page by name: it takes callbacks, and areas import its operations.' },
+];
+// Store files that still call the page by name, or publish the store's names, until they take callbacks.
+const storeStillByName = [
+  'store/channel-listeners.ts', 'store/channel-models.ts', 'store/conversation-counters.ts', 'store/firestore-entry.ts',
+  'store/model-names.ts', 'store/models-entry.ts', 'store/names.ts', 'store/page-models.ts', 'store/queue-caches.ts',
+  'store/queue-listeners.ts', 'store/team-lists.ts',
 ];
 
 const serverZones = [
   { target: './server', from: pageTargets, message: 'The server never imports page code.' },
   { target: './server', from: './platform/local', message: 'The server shares only platform/common with the client.' },
 ];
+const serverClientZone = {
+  target: './server',
+  from: './platform/index.ts',
+  message: 'The server never imports the client entry (platform/index.ts); only its tests open clients.',
+};
 const serverFunctionsZone = {
   target: './server',
   from: './functions',
@@ -95,12 +121,26 @@ export default tseslint.config(
     },
   },
   // Page code: tests may run the real embedded server; the rest speaks to it through the platform API.
-  { files: pageFiles, rules: restrictedPaths(areaZones) },
+  { files: pageFiles, rules: restrictedPaths(testAreaZones) },
   { files: pageFiles, ignores: tests, rules: restrictedPaths([...areaZones, ...pageZones]) },
+  { files: ['store/**'], ignores: [...tests, ...storeStillByName], rules: restrictedPaths([...areaZones, ...pageZones, ...storeZones]) },
+  { files: storeStillByName, rules: restrictedPaths([...areaZones, ...pageZones, storeZones[0]]) },
   { files: pageFiles, ignores: [...tests, ...buildTime], rules: { 'no-restricted-imports': ['error', nodeOnly] } },
+  // The signed-in user's fields of the shared state are written through setSignedInUser only.
+  {
+    files: pageFiles,
+    ignores: [...tests, 'console/kernel/state.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "AssignmentExpression > MemberExpression.left[object.name='state'][property.name=/^curUser/]",
+        message: "The signed-in user's fields are written through setSignedInUser (console/kernel/state.ts).",
+      }],
+    },
+  },
   // The server: functions/ only through server/start.ts.
   { files: ['server/**'], rules: restrictedPaths(serverZones) },
   { files: ['server/**'], ignores: ['server/start.ts'], rules: restrictedPaths([...serverZones, serverFunctionsZone]) },
+  { files: ['server/**'], ignores: ['server/start.ts', ...tests, '**/test-support.ts', '**/test-clients.ts'], rules: restrictedPaths([...serverZones, serverFunctionsZone, serverClientZone]) },
   { files: ['functions/**'], rules: restrictedPaths([
     { target: './functions', from: pageTargets, message: 'The server never imports page code.' },
     { target: './functions', from: './platform/local', message: 'The server shares only platform/common with the client.' },

@@ -1,14 +1,7 @@
 // The first console script: loaded into the console page after the store scripts and before the second
-// console script.
+// console script. Its areas load in this order; ready rows whose order matters across areas sit at their
+// places (console/kernel/areas.ts), the others follow area by area in this order.
 import { loadAreas } from './kernel/areas.ts';
-import { area as core } from './core/index.ts';
-import { area as account } from './account/index.ts';
-import { area as conversations } from './conversations/index.ts';
-import { area as chat } from './chat/index.ts';
-import { area as channels } from './channels/index.ts';
-import { area as teams } from './teams/index.ts';
-import { area as queues } from './queues/index.ts';
-import { area as images } from './images/index.ts';
-import { area as photoEditor } from './photo-editor/index.ts';
+import { firstScriptAreas } from './first-script-areas.ts';
 
-loadAreas([core, account, conversations, chat, channels, teams, queues, images, photoEditor]);
+loadAreas(firstScriptAreas);

@@ -129,15 +129,15 @@ describe('published names', () => {
     startRows: [{ event: 'click', target: '.yes', handler: 'answerConfirmYesClick' }],
   };
   const known: Census = {
-    publishers: new Map([['core', ['showMessage', 'closePopupClick', 'answerConfirmYesClick']]]),
+    publishers: new Map([['start', ['showMessage', 'closePopupClick', 'answerConfirmYesClick']]]),
     uses: [],
   };
 
   it.each([
     ['a misspelt handler in a row', { ...known, uses: rowUses(fixture) }, [], [], /fixture: document-ready row \(click \.close\) uses "closePopupClik"/],
     ['a misspelt name in a call', { ...known, uses: callUses("callByName('showMesage', 'x')", 'f.ts') }, [], [], /f\.ts uses "showMesage"/],
-    ['a name published twice', { ...known, publishers: new Map([...known.publishers, ['fixture', Object.keys(fixture.names)]]) }, [], [], /"showMessage" is published by core and fixture/],
-    ['a published name still listed as built later', known, ['closePopupClick'], [], /"closePopupClick" is published by core and still listed/],
+    ['a name published twice', { ...known, publishers: new Map([...known.publishers, ['fixture', Object.keys(fixture.names)]]) }, [], [], /"showMessage" is published by start and fixture/],
+    ['a published name still listed as built later', known, ['closePopupClick'], [], /"closePopupClick" is published by start and still listed/],
   ])('finds %s', (_what, census, later, overrides, problem) => {
     const problems = auditNames(census as Census, later, overrides);
     expect(problems).toHaveLength(1);

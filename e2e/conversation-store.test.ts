@@ -19,7 +19,7 @@ const entry = `
   export * as listeners from './store/message-listeners.ts';
   export { state } from './console/kernel/state.ts';
   export { store } from './store/caches.ts';
-  export { publishStandIns } from './console/kernel/names.ts';
+  export { useMessageView } from './store/message-view.ts';
   export * as platform from './platform/index.ts';
 `;
 
@@ -56,8 +56,8 @@ async function consolePage(page: Page, uid: string): Promise<void> {
     app.state.convList.pcab = record;
     app.store.conversationUsers.add('pcab', record.users);
     (window as any).seen = [];
-    app.publishStandIns({
-      gotnewMessage: (r: any, id: string, mode: string) => (window as any).seen.push({ id, mode, msg: r.msg, timed: r.time !== null }),
+    app.useMessageView({
+      added: (r: any, id: string, mode: string) => (window as any).seen.push({ id, mode, msg: r.msg, timed: r.time !== null }),
     });
     document.body.insertAdjacentHTML('beforeend', '<div id="chat-box_pcab"><div class="chat-content"></div></div><div class="showMsg"></div>');
   }, uid);

@@ -3,6 +3,7 @@
 import { admin, FieldValue, HttpsError } from './sdk.ts';
 import type { DocumentData, DocumentReference } from '../platform/types.ts';
 import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
+import { RateLimiter } from '../platform/common/rate-limiter.ts';
 
 /** Most members one group chat holds. */
 export const MAX_GROUP_MEMBERS = 100;
@@ -152,22 +153,12 @@ export function personalMember(p: PublicProfile, role: number): DocumentData {
 
 /** Fixed-window counts per key; `take` refuses with `resource-exhausted` once a key has used its allowance. */
 export class CallLimit {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-  constructor(private readonly limit: number, private readonly windowMs: number, private readonly what: string) {}
-
-  take(key: string): void {
-    const now = Date.now();
-    let w = this.windows.get(key);
-    if (!w || now - w.start >= this.windowMs) {
-      if (this.windows.size > 10_000) this.sweep(now);
-      w = { start: now, count: 0 };
-      this.windows.set(key, w);
-    }
-    if (w.count >= this.limit) throw new HttpsError('resource-exhausted', `Too many ${this.what}; try again later.`);
-    w.count++;
+  private readonly counts: RateLimiter;
+  constructor(limit: number, windowMs: number, private readonly what: string) {
+    this.counts = new RateLimiter(limit, windowMs);
   }
 
-  private sweep(now: number): void {
-    for (const [k, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(k);
+  take(key: string): void {
+    if (this.counts.take(key)) throw new HttpsError('resource-exhausted', `Too many ${this.what}; try again later.`);
   }
 }

@@ -2,7 +2,7 @@
 // them from a team or from the channel, and finding a person to add by e-mail address. The acting user is
 // the verified caller; a role is granted only within what the caller may grant.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
-import { callerUid } from './sessions.ts';
+import { accountHolderUid, callerUid } from './sessions.ts';
 import { CallLimit, keyArg, optionalKeyArg, readDoc, storedMap } from './conversation-common.ts';
 import {
   ADMIN, grantedTeamRole, joinTeams, joinsAccepted, leaveTeam, managerOf, MEMBER, PENDING_ADMIN, profilesOf,
@@ -195,11 +195,11 @@ async function managesChannel(uid: string, chkey: string): Promise<boolean> {
   return false;
 }
 
-// Finds the person behind a typed address for a manager adding a member. A person in the caller's contact
+// Finds the person behind a typed address for a manager adding a member (an anonymous account may not). A person in the caller's contact
 // book comes back with their uid and name; for any other address no account is made and nothing about it
 // is told: the address gets an invitation to the product, and the reply carries no uid.
 callable('createEmailUser', async (data, context) => {
-  const uid = callerUid(context);
+  const uid = accountHolderUid(context);
   const chkey = optionalKeyArg(data, 'chkey');
   if (!(await managesChannel(uid, chkey))) throw new HttpsError('permission-denied', 'Only the channel owner or an admin adds members.');
   const email = typeof data?.email === 'string' ? data.email.trim().toLowerCase() : '';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { conversationTestbed, type ConversationTestbed, type TestUser } from './conversation-testbed.ts';
+import { conversationTestbed, rawCall, type ConversationTestbed, type TestUser } from './conversation-testbed.ts';
 import { eventually } from './member-testbed.ts';
 
 let t: ConversationTestbed;
@@ -222,6 +222,15 @@ describe('createEmailUser', () => {
     await expect(t.bed.admin().getUserByEmail('nobody@example.com')).rejects.toBeDefined();
     expect(await ag2.call('createEmailUser', { email: ag1.email })).toEqual({ code: 'permission-denied' });
     expect(await owner.call('createEmailUser', { email: 'not an address' })).toEqual({ code: 'invalid-argument' });
+  });
+
+  it('refuses an anonymous account, even one that owns a channel', async () => {
+    const backend = t.bed.client();
+    const { user } = await backend.auth().signInAnonymously();
+    await t.db.doc('channels/chanon').set({ title: 'Anon', unique_name: 'anon', cr_by: user!.uid });
+    const data = { email: 'someone@example.org', chkey: 'chanon' };
+    expect(await backend.functions().httpsCallable('createEmailUser')(data).then(() => 'answered', (e: { code?: string }) => e.code)).toBe('permission-denied');
+    expect(await rawCall(t.bed.server.url, 'createEmailUser', data, await user!.getIdToken())).toEqual({ code: 'permission-denied' });
   });
 
   it('is rate limited per caller', async () => {

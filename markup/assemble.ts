@@ -1,16 +1,32 @@
 // Puts the console page together from its region files. A page form's `page.html` holds
-// `<!--#include NAME-->` markers; each is replaced by `<form>/NAME.html`, or `shared/NAME.html` when the
-// form has no file of its own. Includes nest; a missing region or an include cycle is an error, so a page
+// `<!--#regions PLACE-->` markers, each standing for the regions `regions.ts` lists at that place in order,
+// and region files hold `<!--#include NAME-->` markers; each region is `<form>/NAME.html`, or
+// `shared/NAME.html` when the form has no file of its own. Includes nest; a missing region or an include cycle is an error, so a page
 // never ships with a hole in it.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pageRegions, type RegionPlace } from './regions.ts';
 
 export type PageForm = 'home' | 'mobile';
 
 export const markupDir = dirname(fileURLToPath(import.meta.url));
 
 const includeMarker = /<!--#include ([a-z0-9-]+)-->/g;
+const regionsMarker = /^([ \t]*)<!--#regions ([a-z0-9-]+)-->/gm;
+
+/** `text` with each regions marker replaced by the include markers of its place's regions. */
+function placeRegions(form: PageForm, text: string): string {
+  return text.replace(regionsMarker, (_m, indent: string, place: string) => {
+    const names = Object.hasOwn(pageRegions, place) ? pageRegions[place as RegionPlace] : undefined;
+    if (!names) throw new Error(`console page ${form}: no region place "${place}"`);
+    return names.map((name) => `${indent}<!--#include ${name}-->`).join('\n');
+  });
+}
+
+function framePage(form: PageForm): string {
+  return placeRegions(form, readFileSync(join(markupDir, form, 'page.html'), 'utf8'));
+}
 
 function regionFile(form: PageForm, name: string): string {
   const own = join(markupDir, form, `${name}.html`);
@@ -29,7 +45,7 @@ function expand(form: PageForm, text: string, trail: string[]): string {
 
 /** The whole body markup of one form of the console page. */
 export function assemblePage(form: PageForm): string {
-  return expand(form, readFileSync(join(markupDir, form, 'page.html'), 'utf8'), ['page']);
+  return expand(form, framePage(form), ['page']);
 }
 
 /** One region of `form` with its includes put in, the way the page holds it. */
@@ -47,6 +63,7 @@ export function pageFiles(form: PageForm): string[] {
       walk(readFileSync(file, 'utf8'));
     }
   };
-  walk(readFileSync(files[0], 'utf8'));
+  files.push(join(markupDir, 'regions.ts'));
+  walk(framePage(form));
   return files;
 }

@@ -1,6 +1,6 @@
 // Holds the backend handles of the shell, and the signed-in user's task list service.
 import type { Auth, Backend, CollectionReference, DocumentData, Firestore, Functions, Storage, Unsubscribe } from '../platform/index.ts';
-import { storeCollection, type TaskRecord } from '../schema/index.ts';
+import { storagePath, storeCollection, type TaskRecord } from '../schema/index.ts';
 
 export interface Task extends TaskRecord {
   id: string;
@@ -81,7 +81,7 @@ export class FirebaseService {
   async uploadImage(dataUrl: string, name: string): Promise<string> {
     const uid = this.auth.currentUser?.uid;
     if (!uid) throw new Error('No user is signed in');
-    const snap = await this.storage.ref(`images/${uid}/${name}`).putString(dataUrl, 'data_url', { contentType: 'image/jpeg' });
+    const snap = await this.storage.ref(storagePath.userImage(uid, name)).putString(dataUrl, 'data_url', { contentType: 'image/jpeg' });
     return snap.ref.getDownloadURL();
   }
 }

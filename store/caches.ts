@@ -69,6 +69,8 @@ export interface StoreState {
   lastMsgTime: unknown;
   tCountsObj: Cache<unknown>;
   chtCountsObj: Cache<unknown>;
+  /** Whether this user's typing state was last written as 2 (typing). */
+  typingStatus: boolean;
 }
 
 /** A value no uid takes, so the first remembered author always differs from it. */
@@ -87,7 +89,7 @@ export function emptyStoreState(): StoreState {
     brackets: {}, phases: {}, groups: {}, tteams: {}, tplayers: {}, tmatches: {},
     bracketTimeout: undefined, groupsTimeout: undefined, teamsTimeout: undefined, playersTimeout: undefined,
     pconvCount: [], userCh: [], ChMembers: {}, msgadd: 1, newMsgtime: undefined, lastMsgId: '', lastMsgTime: '',
-    tCountsObj: {}, chtCountsObj: {},
+    tCountsObj: {}, chtCountsObj: {}, typingStatus: false,
   };
 }
 

@@ -24,6 +24,7 @@ const { state } = await import('../console/kernel/state.ts');
 const { clearPublished, publish, publishStandIns } = await import('../console/kernel/names.ts');
 const { product } = await import('../functions/index.ts');
 const { store } = await import('./caches.ts');
+const { toneBuffers } = await import('../console/kernel/tones.ts');
 const { startinitlisten } = await import('./queue-listeners.ts');
 const { updateChannelsPages } = await import('./channel-listeners.ts');
 const { loadChannelTeams, getPageConversations, checkTeamConversations } = await import('./team-lists.ts');
@@ -185,7 +186,7 @@ describe('queue entries', () => {
   it('sound the tone for a chat added after the first snapshot only, and never for a call', async () => {
     let tones = 0;
     publish('notificationCall', () => void (tones += 1));
-    state.NotifBuffer = {} as AudioBuffer;
+    toneBuffers.NotifBuffer = {} as AudioBuffer;
     state.cuserdata = { chatqmute: 'on', notificationqmute: 'on' };
     await admin.doc('page_queues/w1').set({ type: 'chat', users_e: { [agent.uid]: 2 } });
     startinitlisten('pageload');

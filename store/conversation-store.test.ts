@@ -14,7 +14,7 @@ for (const name of ['window', 'document', 'Node', 'HTMLElement', 'HTMLInputEleme
   Object.defineProperty(globalThis, name, { value: (dom.window as any)[name], configurable: true, writable: true });
 }
 const { state } = await import('../console/kernel/state.ts');
-const { publishStandIns } = await import('../console/kernel/names.ts');
+const { useMessageView } = await import('./message-view.ts');
 const { store } = await import('./caches.ts');
 const posting = await import('./message-posting.ts');
 const listeners = await import('./message-listeners.ts');
@@ -71,10 +71,10 @@ beforeAll(async () => {
   admin = t.adminDb();
   ann = await t.member('ann', 'Ann');
   bob = await t.member('bob', 'Bob');
-  publishStandIns({
-    gotnewMessage: (record: Record<string, any>, id: string, mode: string) => void drawn.push({ fn: 'gotnewMessage', id, mode, record }),
-    messageRemoved: (_r: unknown, id: string) => void drawn.push({ fn: 'messageRemoved', id }),
-    conversationChanged: (uid: string, record: Record<string, any>) => void drawn.push({ fn: 'conversationChanged', id: uid, record }),
+  useMessageView({
+    added: (record: Record<string, any>, id: string, mode: string) => void drawn.push({ fn: 'gotnewMessage', id, mode, record }),
+    removed: (_r: unknown, id: string) => void drawn.push({ fn: 'messageRemoved', id }),
+    memberChanged: (uid: string, record: Record<string, any>) => void drawn.push({ fn: 'conversationChanged', id: uid, record }),
   });
 });
 afterAll(async () => {
@@ -198,11 +198,11 @@ describe('member markers', () => {
     expect(Object.keys((await data(storeDoc.personalMemberCounts('pcmk', 'bob')))!)).toEqual(['dt']);
     openWindowElement('pcmk');
     await markers.setUserTypingStatus('pcmk', 'pchat', 2);
-    expect(state.typingStatus).toBe(true);
+    expect(store.typingStatus).toBe(true);
     expect(await data(storeDoc.personalMemberCounts('pcmk', 'bob'))).toMatchObject({ isOpen: 2 });
     document.getElementById('chat-box_pcmk')!.remove();
     await markers.setUserTypingStatus('pcmk', 'pchat', 1);
-    expect(state.typingStatus).toBe(false);
+    expect(store.typingStatus).toBe(false);
     expect(await data(storeDoc.personalMemberCounts('pcmk', 'bob'))).toMatchObject({ isOpen: 0, dt: expect.any(Timestamp) });
   });
 });
@@ -275,7 +275,7 @@ describe('board cards', () => {
     await admin.doc(storeDoc.page('pgb')).set({ chkey: 'chb' });
     await admin.doc(storeDoc.channel('chb')).set({ cr_by: 'bob' });
     const cards: unknown[][] = [];
-    publishStandIns({ gotnewCard: (_r: unknown, id: string, source: string, kind: string) => void cards.push([id, source, kind]) });
+    useMessageView({ cardChanged: (_r: unknown, id: string, source: string, kind: string) => void cards.push([id, source, kind]) });
     document.body.insertAdjacentHTML('beforeend', '<div id="chat-box_pgb"><div class="chat-content"></div></div><div class="createcards_popup" rel="new"></div><div class="post_board_card"></div>');
     listeners.startBoardMessages('chb', 'pgb');
     await eventually(() => document.querySelector('#chat-box_pgb .noCardsMsg') !== null);
@@ -341,7 +341,7 @@ describe('a page\'s card strip', () => {
   ] as const)('in a %s channel shows a page with cards, and an empty board only to the owner', async (_name, role, ownerSeesEmpty) => {
     document.body.innerHTML = rows(role);
     const tiles: unknown[] = [];
-    publishStandIns({ addnewCard: (_r: unknown, id: string) => void tiles.push(id) });
+    useMessageView({ pageCard: (_r: unknown, id: string) => void tiles.push(id) });
     listeners.loadPageCards('chb', 'pgb');
     listeners.loadPageCards('chb', 'pge');
     await eventually(() => tiles.length === 1);

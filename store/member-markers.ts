@@ -3,7 +3,7 @@
 // asks the server to clear the member's unread count. Every marker returns before the store answers.
 import { FieldValue } from '../platform/index.ts';
 import { callFunction } from '../console/kernel/call-function.ts';
-import { state } from '../console/kernel/state.ts';
+import { store } from './caches.ts';
 import { conversationDocs, isRecordId } from '../schema/index.ts';
 import { chatWindow, hiddenValue, myUid, storeDb } from './page-context.ts';
 import { log } from '../console/kernel/debug-log.ts';
@@ -81,10 +81,10 @@ export function setUserTypingStatus(conkey: string, windowType: string, value: n
   const kind: MarkerKind = windowType === 'pchat' ? 'personal' : windowType === 'circle' ? 'circle' : 'page';
   let isOpen = value;
   if (value === 1) {
-    state.typingStatus = false;
+    store.typingStatus = false;
     if (!chatWindow(conkey)) isOpen = 0;
   } else {
-    state.typingStatus = true;
+    store.typingStatus = true;
   }
   return writeMarker(kind, conkey, { isOpen });
 }

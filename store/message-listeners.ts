@@ -6,7 +6,6 @@
 // Each window keeps its own remembered author, change kind and "older messages may exist" flag: one value
 // shared by all windows would let one window's traffic decide another's read markers and paging.
 import $ from 'jquery';
-import { callByName } from '../console/kernel/names.ts';
 import { state } from '../console/kernel/state.ts';
 import type { DocumentData, Query, QuerySnapshot } from '../platform/types.ts';
 import { conversationCollections, isRecordId, type ConversationKind, type MessageRecord } from '../schema/index.ts';
@@ -15,6 +14,7 @@ import { closeConversation, openConversation, readCircleMessage, readMessage, re
 import { messageQuery, PAGE_SIZE, pushedOut } from './message-queries.ts';
 import { chatContentOpen, chatWindow, myUid, storeDb } from './page-context.ts';
 import { log } from '../console/kernel/debug-log.ts';
+import { messageView } from './message-view.ts';
 
 type Unsubscribe = () => void;
 
@@ -118,14 +118,14 @@ function keyValid(conkey: string, what: string): boolean {
   return false;
 }
 
-/** The member-state query of a window: each record goes to `conversationChanged`, modified ones after `delayModified` ms. */
+/** The member-state query of a window: each record goes to the view's `memberChanged`, modified ones after `delayModified` ms. */
 function startMemberQuery(win: WindowState, kind: ConversationKind, conkey: string, delayModified: number): void {
   const db = storeDb();
   if (!db) return;
   const stop = db.collection(conversationCollections(kind).memberCounts(conkey)).onSnapshot((snap) => {
     if (ended(win, conkey)) return;
     for (const change of snap.docChanges()) {
-      const hand = () => callByName('conversationChanged', change.doc.id, change.doc.data(), conkey);
+      const hand = () => messageView.memberChanged(change.doc.id, change.doc.data(), conkey);
       if (change.type === 'modified' && delayModified > 0) later(win, delayModified, hand);
       else hand();
     }
@@ -159,12 +159,12 @@ function liveMessages(win: WindowState, q: Query, o: LiveOptions): Unsubscribe {
       win.changeType = change.type;
       if (change.type === 'removed') {
         // A message that newer ones pushed out of the newest page is still there: its bubble stays.
-        if (!pushedOut(o.kind, snap, change)) callByName('messageRemoved', data, id);
+        if (!pushedOut(o.kind, snap, change)) messageView.removed(data, id);
         continue;
       }
       const record = cache(id, data);
-      if (change.type === 'added' && o.deferAdded) later(win, 0, () => callByName('gotnewMessage', record, id, o.mode));
-      else callByName('gotnewMessage', record, id, o.mode);
+      if (change.type === 'added' && o.deferAdded) later(win, 0, () => messageView.added(record, id, o.mode));
+      else messageView.added(record, id, o.mode);
     }
     o.afterBatch(snap, first);
     first = false;
@@ -274,12 +274,12 @@ export function startBoardMessages(chkey: string, conkey: string): void {
       const id = change.doc.id;
       const data = change.doc.data();
       if (change.type === 'removed') {
-        if (!pushedOut('board', snap, change)) callByName('cardRemoved', data, id);
+        if (!pushedOut('board', snap, change)) messageView.cardRemoved(data, id);
         continue;
       }
       cache(id, data);
       if (change.type === 'added' && (data.time === null || data.time === undefined)) continue;
-      callByName('gotnewCard', data, id, 'client', change.type);
+      messageView.cardChanged(data, id, 'client', change.type);
     }
     if (changes.length === 0) $(chatWindow(conkey) ?? []).find('.chat-content').empty().append(noCardsText(chkey));
     if (first) setOlder(win, snap.size);
@@ -300,7 +300,7 @@ export function loadPageCards(chkey: string, boardkey: string): void {
   const q = messageQuery('board', boardkey);
   if (!q) return;
   void q.get().then((snap) => {
-    for (const doc of snap.docs) callByName('addnewCard', doc.data(), doc.id, chkey, boardkey);
+    for (const doc of snap.docs) messageView.pageCard(doc.data(), doc.id, chkey, boardkey);
     const owned = channelRow.hasClass('bus1');
     const pageRow = $(`.pages_ch .managePagediv[key="${boardkey}"]`);
     const boardButton = pageRow.find('.pageCardsAdd_btn');
@@ -346,7 +346,7 @@ async function nextPage(kind: 'page' | 'circle', conkey: string, marker: () => v
     const snap = await q.get();
     for (const doc of snap.docs) {
       const record = cache(doc.id, doc.data());
-      callByName('gotnewMessage', record, doc.id, 'next');
+      messageView.added(record, doc.id, 'next');
       store.conversationlastvisible[conkey] = doc;
       if (record.crBy !== me) win.author = record.crBy;
     }

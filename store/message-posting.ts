@@ -9,7 +9,6 @@
 import $ from 'jquery';
 import { callFunction } from '../console/kernel/call-function.ts';
 import { showFailure, showMessage } from '../console/kernel/message-bar.ts';
-import { callByName } from '../console/kernel/names.ts';
 import { state } from '../console/kernel/state.ts';
 import { FieldValue } from '../platform/index.ts';
 import {
@@ -17,6 +16,7 @@ import {
   storeDoc, type ConversationKind,
 } from '../schema/index.ts';
 import { store } from './caches.ts';
+import { messageView } from './message-view.ts';
 import { hiddenValue, myUid, storeDb } from './page-context.ts';
 import { log } from '../console/kernel/debug-log.ts';
 
@@ -181,7 +181,7 @@ export function postChatQMessage(text: string, qkey: string): Promise<void> {
 
 /** A local copy of an own message in its open window; nothing in the console calls it. */
 export function appendMessage(record: MessageInput, msgid: string): void {
-  callByName('gotnewMessage', record, msgid, 'latest');
+  messageView.added(record, msgid, 'latest');
 }
 
 export const messagePosting = {

@@ -4,6 +4,7 @@
 import $ from 'jquery';
 import { callByName } from '../console/kernel/names.ts';
 import { getIconName } from '../console/kernel/formatters.ts';
+import { toneBuffers } from '../console/kernel/tones.ts';
 import { state } from '../console/kernel/state.ts';
 import { storeCollection, type ContactRecord } from '../schema/index.ts';
 import { store } from './caches.ts';
@@ -12,8 +13,8 @@ import { attrIs, cssColour, el, imageAddress } from './page-text.ts';
 import { log } from '../console/kernel/debug-log.ts';
 
 function playNotificationTone(): void {
-  if (!state.NotifBuffer) return;
-  callByName('notificationCall', state.NotifBuffer);
+  if (!toneBuffers.NotifBuffer) return;
+  callByName('notificationCall', toneBuffers.NotifBuffer);
 }
 
 let started = false;

@@ -1,7 +1,7 @@
 // Writes of the user's own profile: the display name and photo (the account first, then the page and the
 // user record), and the recovery e-mail address confirmed by a one-time code.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { setSignedInUser } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { failureColour, showMessage } from '../kernel/message-bar.ts';
@@ -18,7 +18,7 @@ export function updateCUserName(uname: string): Promise<void> {
   return renamed.then(
     async () => {
       $('#cusername').val(uname);
-      state.curUserName = uname;
+      setSignedInUser({ curUserName: uname });
       const reply = await callFunction('updateUserName', { name: uname });
       if (reply.status !== 'ok') showMessage('update failed!');
     },
@@ -40,7 +40,7 @@ export function updateCUserImg(url: string): Promise<void> {
       const edit = $('<span class="edit_ulogo"></span>').on('click', () => callByName('uploaduimg'));
       $('.luser_img').empty().append(picture(), edit);
       $('.tabHdr h3').empty().append(picture());
-      state.curUserThumb = address;
+      setSignedInUser({ curUserThumb: address });
     },
     () => {
       $('.showMsg').empty().css('background', failureColour);

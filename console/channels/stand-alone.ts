@@ -3,7 +3,7 @@
 // screen (`pageType`) and the records (`channelkey`, `pagekey`, or the query parameters `ckey`, `pkey`,
 // `tkey`); a key becomes a record path only when it is a record id.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { setSignedInUser, state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { loadChannelPages } from '../../store/channel-record.ts';
@@ -82,7 +82,7 @@ export function standAloneStart(): void {
 
 /** The channel settings popup alone, for the host's channel, arranged by the user's role. */
 export async function showEditChannelPopup(): Promise<void> {
-  state.curUserKey = String($('#cuserkey').val() ?? '') || state.curUserKey;
+  setSignedInUser({ curUserKey: String($('#cuserkey').val() ?? '') || state.curUserKey });
   const chkey = keyOf(host().channelkey);
   if (!chkey) return;
   const role = await channelRole(chkey);
@@ -164,7 +164,7 @@ export async function getChannelDetails(chkey: string, tourkey: string): Promise
   const types = $('#createtour_popup .card_types_in .card_type');
   const pick = (rel: string) => types.filter(attrIs('rel', rel));
   types.hide();
-  state.curUserKey = String($('#cuserkey').val() ?? '') || state.curUserKey;
+  setSignedInUser({ curUserKey: String($('#cuserkey').val() ?? '') || state.curUserKey });
   const role = await channelRole(chkey);
   if (!role || role === 's') {
     $('#createtour_popup .tour_card').hide();

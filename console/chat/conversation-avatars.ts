@@ -4,7 +4,7 @@
 // when they read as colours, pictures only as web addresses. The member map a caller passes is never
 // changed: the members who left are dropped from a copy.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state, setSignedInUser } from '../kernel/state.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
 import { contactImage, contactName, memberMap } from '../../store/record-values.ts';
@@ -91,7 +91,7 @@ export function getConversationThumbHtml(users: unknown, kind = ''): JQuery | ''
   const members = entries(users);
   const me = state.curUserKey;
   const own = members.find(([uid]) => uid === me)?.[1];
-  if (own && text(own.logo)) state.curUserThumb = text(own.logo);
+  if (own && text(own.logo)) setSignedInUser({ curUserThumb: text(own.logo) });
   const n = members.length;
   if (n === 0) return '';
   const others = members.filter(([uid]) => uid !== me);

@@ -22,6 +22,7 @@ import * as groups from './group-chats.ts';
 import * as pickers from './pickers.ts';
 import * as info from './info-popups.ts';
 import { clearListFilterClick, filterListRowsInput } from './list-filter.ts';
+import { resetMessageView, useMessageView } from '../../store/message-view.ts';
 
 const names = {
   gotnewMessage,
@@ -160,9 +161,13 @@ export const area: ConsoleArea = {
   id: 'chat',
   names,
   readyRows,
-  load: () => installLongPress('.mobile-web .chat-box .msgboxMain'),
+  load: () => {
+    installLongPress('.mobile-web .chat-box .msgboxMain');
+    useMessageView({ added: gotnewMessage, memberChanged: conversationChanged });
+  },
   resetState: () => {
     resetChatState();
+    resetMessageView();
     reply.resetQuoteHighlight();
     resetLongPress();
   },

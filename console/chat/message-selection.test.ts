@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 // The selection bar's close control belongs to the chat-window controls, which this test drives with it.
-// eslint-disable-next-line import-x/no-restricted-paths
-import { closeMessageSelectionClick } from '../core/chat-window-controls.ts';
+import { area as chatControls } from '../chat-controls/index.ts';
 import {
   deleteMessageClick, deleteMessageOnly, deleteSelectedMessagesClick, selectMessagesClick, selectMessageTaphold,
   startMessageSelectionClick, toggleMessageOptionsClick, toggleMessageSelectionClick, toggleMessageSelectionTap,
@@ -74,7 +73,7 @@ describe('selection states of a window', () => {
   it('desktop: "Select messages" enters selection mode with nothing selected; the close control ends it', () => {
     selectMessagesClick(null, box('d1').find('.select-msgs')[0]!);
     expect(view('d1')).toEqual({ mode: true, selected: '', count: '0', cells: 3, bar: true });
-    closeMessageSelectionClick(null, box('d1').find('.msgSelClose')[0]!);
+    chatControls.names.closeMessageSelectionClick!(null, box('d1').find('.msgSelClose')[0]!);
     expect(view('d1')).toEqual({ mode: false, selected: '', count: '0', cells: 0, bar: false });
   });
 

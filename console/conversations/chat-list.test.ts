@@ -4,6 +4,7 @@ import { assemblePage } from '../../markup/assemble.ts';
 import { resetState, state } from '../kernel/state.ts';
 import { clearPublished, publishStandIns } from '../kernel/names.ts';
 import { changeConvOrder, gotpersonalConversation, ShowCreateChat, switchChatListTabClick, updateChatBottomTabs } from './chat-list.ts';
+import { conversationGlobals } from './state.ts';
 
 const ts = (ms: number) => ({ toMillis: () => ms });
 const at = (daysAgo: number, h: number, m: number) => {
@@ -174,10 +175,10 @@ describe('sub-tabs and the empty list', () => {
 
   it('shows the bar only with both kinds of chats', () => {
     gotpersonalConversation(record(), 'c1', 'added');
-    expect(state.chatBtabs).toBe(1);
+    expect(conversationGlobals.chatBtabs).toBe(1);
     expect($('.chat_submenu').css('display')).toBe('none');
     gotpersonalConversation(record({ type: 'g', title: 'G', users: { alice: {}, bob: {}, carol: {} } }), 'g1', 'added');
-    expect(state.chatBtabs).toBe(2);
+    expect(conversationGlobals.chatBtabs).toBe(2);
     expect($('.chat_submenu').css('display')).not.toBe('none');
     expect($('#left-chat-nav').attr('count')).toBe('2');
   });

@@ -10,6 +10,7 @@ import { getTimeStr } from '../kernel/formatters.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { clockLabel, contactName, contactStatus, isTimestamp, listTimeLabel, memberMap, millis, ownEntry } from '../../store/record-values.ts';
 import { composerFooter } from './window-markup.ts';
+import { conversationGlobals } from './state.ts';
 
 const list = (): JQuery => $('#raconlist');
 
@@ -36,7 +37,7 @@ const isPhone = (): boolean => state.deviceType === 'mobile';
 /** Starts the chat list once per page life (never on the iOS host page). */
 export function loadChatsTab(): void {
   if (list().attr('data-load') === 'true' || state.tempType === 'ios') return;
-  state.chatBtabs = 0;
+  conversationGlobals.chatBtabs = 0;
   list().attr('data-load', 'true');
   callByName('getPersonalConversations');
   setTimeout(() => {
@@ -219,7 +220,7 @@ export function updateChatBottomTabs(): void {
     bar.hide().find(`.tab_submenu${attrIs('rel', 'all')}`).hide();
     list().css('height', isPhone() ? 'calc(100% - 7px)' : 'calc(100% - 52px)');
   }
-  state.chatBtabs = count;
+  conversationGlobals.chatBtabs = count;
   bar.attr('count', String(count));
   $('#left-chat-nav').attr('count', String(count));
 }

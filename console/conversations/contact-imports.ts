@@ -11,6 +11,7 @@ import { el } from '../../store/page-text.ts';
 import { addToContactBook } from '../../store/record-values.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { postSameOrigin } from './same-origin-post.ts';
+import { conversationGlobals } from './state.ts';
 
 /** The friends list a social provider gives; empty here, where no provider can be reached. */
 export interface FriendsSource {
@@ -82,8 +83,8 @@ export function initFacebookPost(): void {
 
 /** Lists the user's connected Google accounts under PEOPLE YOU MAY KNOW, once per page. */
 export async function loadGoolePlus(): Promise<void> {
-  if (state.global_googleplus === 1) return;
-  state.global_googleplus = 1;
+  if (conversationGlobals.global_googleplus === 1) return;
+  conversationGlobals.global_googleplus = 1;
   const reply = await postSameOrigin('/user/getConnectedAccounts', {});
   if (reply?.status !== 'ok' || !Array.isArray(reply.data)) return;
   let drawn = 0;

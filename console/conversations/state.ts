@@ -1,4 +1,5 @@
 // The conversations area's own page state.
+import { onStateReset } from '../kernel/state.ts';
 export interface ConversationsState {
   /** The key of the conversation opened last. */
   curConvKey: string;
@@ -13,3 +14,19 @@ export function resetConversationsState(): void {
   conversationsState.curConvKey = '';
   conversationsState.teamListFilter = 0;
 }
+
+/** The page globals that only the conversations area reads, put back with the shared state. */
+export interface ConversationGlobals {
+  chatBtabs: number;
+  global_googleplus: number;
+}
+
+function startingConversationGlobals(): ConversationGlobals {
+  return {
+    chatBtabs: 0,
+    global_googleplus: 0,
+  };
+}
+
+export const conversationGlobals: ConversationGlobals = startingConversationGlobals();
+onStateReset(() => Object.assign(conversationGlobals, startingConversationGlobals()));

@@ -11,9 +11,9 @@ const sent: [string, Record<string, unknown>][] = [];
 let answer: (name: string) => Promise<{ data: unknown }>;
 
 beforeEach(() => {
-  // Fake timers: a timer a test leaves behind (the busy bar's end a second after a creation) never runs
-  // into the next test, however slowly the machine runs them.
-  vi.useFakeTimers();
+  // Timers a test leaves running (the busy state ends 1000 ms after a creation) die with its fake clock
+  // instead of clearing the next test's message bar.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
   document.body.innerHTML = assemblePage('mobile');
   $.fx.off = true;
   state.deviceType = 'mobile';
@@ -27,7 +27,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
   $.fx.off = false;
@@ -77,7 +76,7 @@ describe('a one-to-one temporary window', () => {
     openChat('dave', '', 'socialcontacts', '');
     answer = () => Promise.resolve({ data: { status: 'error' } });
     addPersonalChat('dave', '', '', 'Hello');
-    await vi.waitFor(() => expect($('.showMsg').text()).toBe('Creating new Chat failed!'), { timeout: 30_000 });
+    await vi.waitFor(() => expect($('.showMsg').text()).toBe('Creating new Chat failed!'));
     expect($('#chat-box_temp_dave textarea').val()).toBe('Hello');
   });
 });
@@ -86,14 +85,14 @@ describe('CHAT NOW by address', () => {
   it('reports an unknown address as text and turns the button into Invite', async () => {
     answer = () => Promise.resolve({ data: { status: 'notfound' } });
     checkUserConv('<i>x</i>@example.com', 'email', 'from_contacts');
-    await vi.waitFor(() => expect($('.showMsg').text()).toBe('<i>x</i>@example.com User does not exist with this email id'), { timeout: 30_000 });
+    await vi.waitFor(() => expect($('.showMsg').text()).toBe('<i>x</i>@example.com User does not exist with this email id'));
     expect($('.from_contacts .chatnow_div .btn_style').attr('name')).toBe('invite');
   });
 
   it('adds a found person without a chat to the book and opens the temporary window', async () => {
     answer = () => Promise.resolve({ data: { status: 'ok', key: 'dave', name: 'Dave', email: 'dave@example.com', conkey: '' } });
     checkUserConv('dave@example.com', 'email', 'addchat-popup');
-    await vi.waitFor(() => expect(state.contacts.getType('dave')).toBe('g'), { timeout: 30_000 });
+    await vi.waitFor(() => expect(state.contacts.getType('dave')).toBe('g'));
     expect($('#chat-box_temp_dave .popup_hd .chname').first().text()).toBe('Dave');
   });
 });

@@ -7,6 +7,7 @@ import { callByName } from '../kernel/names.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { log } from '../kernel/debug-log.ts';
+import { pageBackend } from '../kernel/page-backend.ts';
 import { isRecordId, storageFile, storeDoc } from '../../schema/index.ts';
 import type { StorageReference } from '../../platform/types.ts';
 import { resizedKinds, targetSize, videoIdOf } from './image-sizes.ts';
@@ -15,7 +16,11 @@ const loaderBar = (): JQuery => $('<div class="line_loader"></div>');
 const uniquePart = (): string => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
 function storageRoot(): StorageReference | null {
-  return state.storageRef;
+  try {
+    return pageBackend().storage().ref();
+  } catch {
+    return null;
+  }
 }
 
 /** The bytes of an image URL (a data URL or an object URL); null when it cannot be read. */

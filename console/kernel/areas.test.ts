@@ -53,6 +53,22 @@ describe('areas', () => {
     expect(ran).toEqual(['one reset', 'two reset', 'three reset', 'four reset']);
   });
 
+  it('registers placed rows place by place across areas, then the unplaced rows, with each ready step first', () => {
+    ran = [];
+    document.body.innerHTML = '<button id="b"></button>';
+    const row = (name: string) => {
+      publishStandIns({ [name]: () => void ran.push(name) });
+      return [{ event: 'click', target: '#b', handler: name } as unknown as Registration];
+    };
+    loadAreas([
+      { id: 'first', names: {}, readyRows: row('first free'), placedRows: { window: row('first window'), 'tab-bar': row('first tab') }, ready: () => void ran.push('first ready') },
+      { id: 'second', names: {}, readyRows: row('second free'), placedRows: { 'tab-bar': row('second tab'), menus: row('second menus') }, ready: () => void ran.push('second ready') },
+    ]);
+    registerReadyRows();
+    $('#b').trigger('click');
+    expect(ran).toEqual(['first ready', 'second ready', 'first tab', 'second tab', 'second menus', 'first window', 'first free', 'second free']);
+  });
+
   it('loads an area once per document, also when a second copy of its bundle runs', async () => {
     ran = [];
     loadAreas([testArea('one')]);

@@ -17,6 +17,50 @@ import type { ConsoleNames } from './names.ts';
 import { publishNames } from './names.ts';
 import { registerAll, type Registration } from './wiring.ts';
 
+/**
+ * The places of the document-ready rows, in the order they are registered: handlers matching one element run
+ * in this order. An area puts rows whose order matters against another area's rows at a place
+ * (`placedRows`); at one place, rows follow the areas' load order. Rows without a place (`readyRows`) come
+ * after every placed row, area by area in load order. Places nobody fills yet are kept for the areas to come.
+ */
+export const readyPlaces = [
+  // The tab bar items and the window's orientation: bound first.
+  'tab-bar',
+  // Sub-tab and link marks, breadcrumbs, close-by-rel and the confirmation openers.
+  'panel-marks',
+  'queue-controls',
+  'chat-window-controls',
+  'contact-pickers',
+  'channel-tags',
+  'routing',
+  'chat-settings',
+  'services',
+  'account',
+  // Swipes between tabs and panels, and the contact box's scroll.
+  'swipes',
+  // The channel row, queue filters, push bar, install link and e-mail code field.
+  'main-screen',
+  'team-editor',
+  'serving-conditions',
+  'dial-pad',
+  'board-cards',
+  'invitations',
+  'material-fields',
+  'tournament-selects',
+  'tournament-sections',
+  'live-cast',
+  // The left navigation, popup closing and the confirmation panel's close, then the back step.
+  'left-nav',
+  'popup-close',
+  'back-step',
+  'clipboard',
+  'menus',
+  // Window resize and the pull-to-refresh guard (the window's load listener comes last of all).
+  'window',
+] as const;
+
+export type ReadyPlace = (typeof readyPlaces)[number];
+
 export interface ConsoleArea {
   /** The area's folder name. */
   readonly id: string;
@@ -27,6 +71,10 @@ export interface ConsoleArea {
    * for the areas loaded before it runs, in load order; at its load for an area loaded after it ran.
    */
   readonly readyRows?: readonly Registration[];
+  /** Ready rows at their places among other areas' rows (see `readyPlaces`); registered before `readyRows`. */
+  readonly placedRows?: Partial<Record<ReadyPlace, readonly Registration[]>>;
+  /** Runs when the page is ready, just before the ready rows are registered (in load order). */
+  readonly ready?: () => void;
   /** Rows `startLoading` registers after sign-in, in load order (at once for an area loaded after it ran). */
   readonly startRows?: readonly Registration[];
   /** Runs once when the area loads, after its names are published: starting values read from the page. */
@@ -60,15 +108,27 @@ export function loadAreas(areas: readonly ConsoleArea[]): void {
     publishNames(area.names);
     loaded.push(area);
     area.load?.();
-    if (readyRegistered) registerAll(area.readyRows ?? []);
+    if (readyRegistered) {
+      area.ready?.();
+      registerAll(readyRowsOf([area]));
+    }
     if (startRegistered) registerAll(area.startRows ?? []);
   }
 }
 
-/** Registers the ready rows of every area loaded so far, in load order (the document-ready function). */
+/** The ready rows of `areas` in registration order: the placed rows place by place, then the others. */
+export function readyRowsOf(areas: readonly ConsoleArea[]): Registration[] {
+  const rows: Registration[] = [];
+  for (const place of readyPlaces) for (const area of areas) rows.push(...(area.placedRows?.[place] ?? []));
+  for (const area of areas) rows.push(...(area.readyRows ?? []));
+  return rows;
+}
+
+/** Runs the ready step of every area loaded so far and registers their ready rows (the document-ready function). */
 export function registerReadyRows(): void {
   readyRegistered = true;
-  for (const area of loaded) registerAll(area.readyRows ?? []);
+  for (const area of loaded) area.ready?.();
+  registerAll(readyRowsOf(loaded));
 }
 
 /** Registers the start-up rows of every area loaded so far, in load order (`startLoading`). */

@@ -22,3 +22,14 @@ export function isDisplayed(el: Element): boolean {
   }
   return true;
 }
+
+/** Elements of `scope` whose attribute `name` equals `value` (compared, never built into a selector). */
+export function withAttr(scope: JQuery, name: string, value: string): JQuery {
+  return scope.filter((_i, el) => el.getAttribute(name) === value);
+}
+
+/** The header of the one yes/no panel `confirm_Popup`, which carries the pending action in `rel`. */
+export const confirmHeader = (): JQuery => {
+  const inPanel = $('#confirm_Popup').find('#confirmPopup-hd, .confirmPopup-hd');
+  return inPanel.length ? inPanel.first() : $('#confirmPopup-hd, .confirmPopup-hd').first();
+};

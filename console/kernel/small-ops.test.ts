@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from './state.ts';
+import { resetState } from './state.ts';
 import { addZero, runAnimation, showLvoiceSignal, showRvoiceSignal } from './small-ops.ts';
 import * as tones from './tones.ts';
 
@@ -47,9 +47,9 @@ describe('small operations', () => {
   it('tone stoppers never fail: nothing started, an older stop operation, already stopped', () => {
     expect(() => tones.stopCallingSound()).not.toThrow();
     const stopped: number[] = [];
-    state.connectsource = { noteOff: () => stopped.push(1) } as never;
+    tones.toneSources.connectsource = { noteOff: () => stopped.push(1) } as never;
     tones.connectingSoundStop();
-    state.notifsource = { stop: () => { throw new Error('InvalidStateError'); } } as never;
+    tones.toneSources.notifsource = { stop: () => { throw new Error('InvalidStateError'); } } as never;
     expect(() => tones.notificationSoundStop()).not.toThrow();
     expect(stopped).toEqual([1]);
   });

@@ -1,6 +1,5 @@
 // The console's tones: one Web Audio context, five tone files decoded into buffers by the loaders of the
 // call area, and a stopper per tone that stops whatever its source slot holds.
-import { state, type ConsoleState } from './state.ts';
 
 /** The tone files, served as local assets at the addresses the call area asks for. */
 export const toneFiles = {
@@ -11,7 +10,26 @@ export const toneFiles = {
   callConnecting: '/assets/images/call_connecting_tone.mp3',
 } as const;
 
-type SourceSlot = 'ringsource' | 'connectsource' | 'notifsource' | 'noagentsource' | 'callconnectingsource';
+export type SourceSlot = 'ringsource' | 'connectsource' | 'notifsource' | 'noagentsource' | 'callconnectingsource';
+type ToneSource = (AudioScheduledSourceNode & { noteOff?: (t: number) => void }) | null;
+
+/** The source each tone plays from while it plays; the call area's players put theirs here. */
+export const toneSources: Record<SourceSlot, ToneSource> = {
+  ringsource: null, connectsource: null, notifsource: null, noagentsource: null, callconnectingsource: null,
+};
+
+export type BufferSlot = 'ringBuffer' | 'connectbuffer' | 'NotifBuffer' | 'NoAgentsBuffer' | 'connectingtbuffer';
+
+/** The decoded tones the call area's loaders keep, one buffer per tone file. */
+export const toneBuffers: Record<BufferSlot, AudioBuffer | null> = {
+  ringBuffer: null, connectbuffer: null, NotifBuffer: null, NoAgentsBuffer: null, connectingtbuffer: null,
+};
+
+/** Forgets every tone's source and buffer (tests that run several page loads). */
+export function resetToneSources(): void {
+  for (const slot of Object.keys(toneSources) as SourceSlot[]) toneSources[slot] = null;
+  for (const slot of Object.keys(toneBuffers) as BufferSlot[]) toneBuffers[slot] = null;
+}
 
 /**
  * Makes the console's audio context (the standard one or the vendor-prefixed one). Where neither exists it
@@ -32,7 +50,7 @@ export function createAudioContext(win: Window & typeof globalThis = window): Au
 }
 
 function stopSlot(slot: SourceSlot): void {
-  const source = (state as ConsoleState)[slot] as (AudioScheduledSourceNode & { noteOff?: (t: number) => void }) | null;
+  const source = toneSources[slot];
   try {
     if (!source) return;
     if (typeof source.stop === 'function') source.stop(0);

@@ -8,6 +8,8 @@ import { el } from '../../store/page-text.ts';
 import { callBox, listFrame } from './call-queue.ts';
 import { playCallingSound, stopRing } from './call-tones.ts';
 import { avatar, pageLine } from './queue-rows.ts';
+import { toneBuffers } from '../kernel/tones.ts';
+import { queueGlobals } from './state.ts';
 
 function countdownRing(): JQuery<HTMLElement> {
   return el('span', 'callBtn').append(el('span', 'halfclip').append(el('span', 'halfcircle clipped')), el('span', 'halfcircle fixed'));
@@ -21,7 +23,7 @@ export function showCall(
   covKey: string, userkey: string, userName: string, userThumb: string, pgname: string | undefined, a_button: number,
   silent_call: number, chkey: string, teamkey: string, rkey: string, cc: string | number, uc: string, chname: string, qkey: string,
 ): void {
-  state.ringmute_icon = readCookie('ringmute_icon') || 'on';
+  queueGlobals.ringmute_icon = readCookie('ringmute_icon') || 'on';
   const picture = el('div', 'agent_img').attr({ ukey: userkey, key: covKey })
     .append(avatar(userThumb, userName, uc, userThumb ? { key: userkey } : {}), el('span', 'call_u_nm', userName), el('span', 'msg_count', '0').attr('rel', '0'));
   const page = el('div', 'caller_page').attr('name', pgname || 'Personal');
@@ -52,7 +54,7 @@ export function showCall(
   if (state.deviceType === 'mobile') $('.left-side').addClass('callOn');
   stopRing();
   if (silent_call) runAnimation();
-  else if (state.ringmute_icon === 'on') playCallingSound(state.ringBuffer);
+  else if (queueGlobals.ringmute_icon === 'on') playCallingSound(toneBuffers.ringBuffer);
 }
 
 /** Moves a shown call bar out of the chat window of `conv_id` into the outer bar. */

@@ -7,13 +7,14 @@ import { callFunction } from '../kernel/call-function.ts';
 import { failureColour, showMessage } from '../kernel/message-bar.ts';
 import { animationComplete } from '../kernel/small-ops.ts';
 import { updateCallMute } from '../../store/tree-markers.ts';
-import { connectingSoundStop, connectingToneStop, noagentSoundStop } from '../kernel/tones.ts';
+import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneBuffers } from '../kernel/tones.ts';
 import { el } from '../../store/page-text.ts';
 import { ownEntry } from '../../store/record-values.ts';
 import { callBox, loadCallQueues } from './call-queue.ts';
 import { connectingCall, stopRing } from './call-tones.ts';
 import { consoleId, platformKey } from './call-machine.ts';
 import { initCall, stopCall, voice } from './voice-link.ts';
+import { queueGlobals } from './state.ts';
 
 function refuse(text: string): void {
   $('.showMsg').removeClass('ldr_').css('background', failureColour);
@@ -31,7 +32,7 @@ export function updateCallStatus(chkey: string, pkey: string, qkey: string, ckey
 
 /** Resumes a held call here, unless it is the call already active here. */
 export function resumecall(chkey: string, teamkey: string, qkey: string, ckey: string, pqkey: string, peer: string): void {
-  if (qkey === state.activecallid) return;
+  if (qkey === queueGlobals.activecallid) return;
   void callFunction('updateCall', { chkey, teamkey, pqkey, qkey, ckey, action: 1, p: platformKey(), d: consoleId }).then((reply) => {
     if (reply.status !== 'ok') return refuse('call failed!');
     setTimeout(() => initCall(peer, ckey, 'r'), pqkey ? 1000 : 0);
@@ -40,7 +41,7 @@ export function resumecall(chkey: string, teamkey: string, qkey: string, ckey: s
 
 /** Holds the call active here. */
 export function holdcall(qkey: string): void {
-  if (qkey !== state.activecallid) return;
+  if (qkey !== queueGlobals.activecallid) return;
   void callFunction('updateCall', { qkey, action: 3 }).then((reply) => {
     if (reply.status !== 'ok') refuse('call failed!');
   });
@@ -73,7 +74,7 @@ export function callConnectClick(_e: unknown, button: HTMLElement): void {
 
 /** Decline, Stop and End, from the bar or a row. */
 export function cutCallClick(_e: unknown, button: HTMLElement): void {
-  clearTimeout(state.callAnimationTimer);
+  clearTimeout(queueGlobals.callAnimationTimer);
   const b = $(button);
   if (b.hasClass('off')) return;
   b.addClass('off');
@@ -83,7 +84,7 @@ export function cutCallClick(_e: unknown, button: HTMLElement): void {
   stopRing();
   connectingSoundStop();
   noagentSoundStop();
-  clearTimeout(state.noagentTimer);
+  clearTimeout(queueGlobals.noagentTimer);
   animationComplete();
   if (b.closest('.calls_qlist_box').length) {
     const row = b.closest('.call_q_box');
@@ -96,14 +97,14 @@ export function cutCallClick(_e: unknown, button: HTMLElement): void {
 export function answerCallClick(_e: unknown, button: HTMLElement): void {
   noagentSoundStop();
   animationComplete();
-  clearTimeout(state.callAnimationTimer);
+  clearTimeout(queueGlobals.callAnimationTimer);
   const b = $(button);
   if (b.hasClass('off')) return;
   b.addClass('off');
   let delay = 10;
   let pqkey = '';
   const bar = callBox().find('.call_box_in');
-  if (state.activecallid && bar.length) {
+  if (queueGlobals.activecallid && bar.length) {
     pqkey = bar.find('.callbar_r').attr('qid') ?? '';
     bar.animate({ left: '100%' }, 1200, () => {
       bar.remove();
@@ -147,7 +148,7 @@ export function startChatCallClick(_e: unknown, icon: HTMLElement): void {
   const box = i.closest('.chat-box');
   if ((box.attr('type') ?? i.attr('type')) === 'pchat') {
     void callFunction('addPersonalcall', { cuserkey: i.attr('oukey') ?? '', p: platformKey() }).then((reply) => {
-      if (reply.status === 'ok') connectingCall(state.connectbuffer);
+      if (reply.status === 'ok') connectingCall(toneBuffers.connectbuffer);
       else {
         refuse(String(reply.msg ?? reply.message ?? 'failed!'));
         if (reply.msg === 'call exists') loadCallQueues();
@@ -166,14 +167,17 @@ export function startChatCallClick(_e: unknown, icon: HTMLElement): void {
     country: '', pageurl: '', tz: '', lan: '*', con: '*', calltype: '0', p: platformKey(),
   }).then((reply) => {
     if (reply.status === 'ok') {
-      connectingCall(state.connectbuffer);
+      connectingCall(toneBuffers.connectbuffer);
       if (reply.msg === 'queue exists' || reply.msg === 'call exists') {
+        // One call at a time: the confirmation asks whether the call in progress is to be replaced.
         connectingSoundStop();
         connectingToneStop();
-        showMessage('You are already in a call');
-      } else {
-        $('.showMsg').hide();
+        $('#confirmPopup-hd').text('Close active call').attr('rel', 'close call');
+        $('#discard_msg').text('Are you sure, one active call is in progress do you want to close that call?');
+        $('#confirm_Popup .yes_action').attr('rel', teamkey);
+        $('#confirm_Popup, .popup-mask').show();
       }
+      $('.showMsg').hide();
     } else {
       refuse(String(reply.msg ?? reply.message ?? 'failed!'));
     }

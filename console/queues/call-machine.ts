@@ -10,7 +10,7 @@ import { getTimeSecsAgo } from '../kernel/formatters.ts';
 import { animationComplete, runAnimation } from '../kernel/small-ops.ts';
 import { QcallConnected, QOndisconnect } from '../../store/tree-markers.ts';
 import { callByName } from '../kernel/names.ts';
-import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneFiles } from '../kernel/tones.ts';
+import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneFiles, toneBuffers } from '../kernel/tones.ts';
 import type { QueueEntry } from '../../schema/index.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { contactImage, contactName, ownEntry } from '../../store/record-values.ts';
@@ -19,7 +19,7 @@ import { showCall } from './call-bar.ts';
 import { connectingTone, loadNoAgentsMsg, noagentCall, playCallingSound, stopCallTones, stopRing } from './call-tones.ts';
 import { initCall, stopCall } from './voice-link.ts';
 import { avatar, millisOf } from './queue-rows.ts';
-import { queues } from './state.ts';
+import { queues, queueGlobals } from './state.ts';
 
 type Entry = Partial<QueueEntry> & Record<string, unknown>;
 
@@ -68,10 +68,10 @@ function otherSide(entry: Entry): { name: string; thumb: string; colour: string 
 }
 
 function clearCallTimers(): void {
-  clearTimeout(state.callAnimationTimer);
-  clearTimeout(state.noagentTimer);
-  state.callAnimationTimer = undefined;
-  state.noagentTimer = undefined;
+  clearTimeout(queueGlobals.callAnimationTimer);
+  clearTimeout(queueGlobals.noagentTimer);
+  queueGlobals.callAnimationTimer = undefined;
+  queueGlobals.noagentTimer = undefined;
   animationComplete();
 }
 
@@ -104,9 +104,9 @@ function noAnswerDisplay(qkey: string, ukey: string): void {
   area.find('.call_back, .send_voiceMsg').remove();
   area.append(el('span', 'call_back', 'Callback').attr({ title: 'Call back', ckey: qkey, ukey }), el('span', 'send_voiceMsg', 'Message').attr({ title: 'Send Voice message', ckey: qkey, ukey }));
   void loadNoAgentsMsg(toneFiles.noAgent);
-  state.noagentTimer = setTimeout(() => {
+  queueGlobals.noagentTimer = setTimeout(() => {
     noagentSoundStop();
-    noagentCall(state.NoAgentsBuffer);
+    noagentCall(toneBuffers.NoAgentsBuffer);
   }, 1200);
   runAnimation();
 }
@@ -196,9 +196,9 @@ function turnActive(entry: Entry, qkey: string): void {
   buildBar(entry, qkey);
   showMuteSymbols(entry);
   if (role === 2) setTimeout(() => initCall(String(entry.user_id ?? ''), qkey, 'r'), 100);
-  state.activecallid = qkey;
+  queueGlobals.activecallid = qkey;
   stopRing();
-  connectingTone(state.connectingtbuffer);
+  connectingTone(toneBuffers.connectingtbuffer);
   const box = callBox().removeClass('qlist_1').attr('rel', 'ongoing');
   const bar = box.find('.call_box_in').attr({ type: String(role), pf: 'w' });
   bar.find('.incomingcall_div').remove();
@@ -228,18 +228,18 @@ function turnActive(entry: Entry, qkey: string): void {
 
 function connected(entry: Entry, qkey: string): void {
   clearCallTimers();
-  clearInterval(state.callInterval);
+  clearInterval(queueGlobals.callInterval);
   const since = millisOf(entry.cts);
   if (!heldHere(entry)) {
     const label = platformLabel(heldOn(entry));
     elsewhereBar(entry, qkey, `Connected in ${label}:${since ? getTimeSecsAgo(since) : ''}`);
-    state.callInterval = setInterval(() => {
+    queueGlobals.callInterval = setInterval(() => {
       if (!since) return;
       barOf(qkey).find('.call_txt').text(`Connected in ${label}:${getTimeSecsAgo(since)}`);
       $('.timer_label').text(getTimeSecsAgo(since));
     }, 2000);
   } else if (platformKey() === 'i') {
-    state.callInterval = setInterval(() => {
+    queueGlobals.callInterval = setInterval(() => {
       if (since) barOf(qkey).find('.call_txt').text(`Live call: ${getTimeSecsAgo(since)}`);
     }, 2000);
   }
@@ -262,7 +262,7 @@ export function callArrived(entry: Entry, qkey: string): void {
   } else {
     setCallCount(n);
     if (n > 0) button.show();
-    if (n === 1 && !hasCallBar()) playCallingSound(state.ringBuffer);
+    if (n === 1 && !hasCallBar()) playCallingSound(toneBuffers.ringBuffer);
   }
   if (!hasCallBar()) button.attr('activecall', 'off');
   if (role === 1) {
@@ -270,7 +270,7 @@ export function callArrived(entry: Entry, qkey: string): void {
     if (!heldHere(entry)) stopRing();
     if (heldOn(entry) === 'wi') setTimeout(() => callRow(qkey).find('.call_txt').text('Calling from widget'), 1000);
     clearCallTimers();
-    state.callAnimationTimer = setTimeout(() => noAnswerDisplay(qkey, ''), status === 'Noagent' ? 0 : 30000);
+    queueGlobals.callAnimationTimer = setTimeout(() => noAnswerDisplay(qkey, ''), status === 'Noagent' ? 0 : 30000);
     return;
   }
   if (callBox().is(':visible')) {
@@ -306,15 +306,15 @@ export function callChanged(entry: Entry, qkey: string): void {
     const rings = Object.values((entry.qstatus ?? {}) as Record<string, unknown>).some((v) => v === 1 || v === '1');
     if (role === 1 && (entry.call_cat === 'p' || !entry.qstatus || rings) && heldHere(entry)) {
       stopRing();
-      playCallingSound(state.ringBuffer);
+      playCallingSound(toneBuffers.ringBuffer);
       QOndisconnect(qkey);
       calls().add(qkey, otherParty(entry), String(entry.user_thumb ?? ''), entry, status, 0, qkey);
       callRow(qkey).attr('rel', status).find('.caller_name, .call_txt').text('Calling ...');
       clearCallTimers();
-      state.callAnimationTimer = setTimeout(() => noAnswerDisplay(qkey, otherParty(entry)), 30000);
+      queueGlobals.callAnimationTimer = setTimeout(() => noAnswerDisplay(qkey, otherParty(entry)), 30000);
     }
   }
-  clearInterval(state.callInterval);
+  clearInterval(queueGlobals.callInterval);
   if (status === 'active') return turnActive(entry, qkey);
   if (status === 'hold') {
     stopCall();
@@ -365,7 +365,7 @@ export function callRemoved(_entry: Entry, qkey: string): void {
   clearCallTimers();
   stopCallTones();
   loadAudioQueue();
-  clearInterval(state.callInterval);
+  clearInterval(queueGlobals.callInterval);
   const n = calls().get().size;
   setCallCount(n);
   const box = callBox();
@@ -409,9 +409,9 @@ export function callRemoved(_entry: Entry, qkey: string): void {
     }
   }
   $('.qlist_count').text(String(n));
-  if (state.activecallid === qkey) {
+  if (queueGlobals.activecallid === qkey) {
     stopCall();
-    state.activecallid = '';
+    queueGlobals.activecallid = '';
   }
   state.startNewCall = false;
   $('.showMsg').hide().removeClass('ldr_').empty();

@@ -11,6 +11,7 @@ import { contactImage, contactName } from '../../store/record-values.ts';
 import { notificationCall } from './call-tones.ts';
 import { queues } from './state.ts';
 import { avatar, millisOf, pageLine } from './queue-rows.ts';
+import { toneBuffers } from '../kernel/tones.ts';
 
 /** The cached calls, by queue key. */
 export function calls(): VoiceConversations {
@@ -105,7 +106,7 @@ export function loadCallQueues(): void {
   for (const c of calls().get().values()) {
     if (c.type === 'chat' || c.status === 'active' || c.status === 'connected') continue;
     n++;
-    if (n > 1 && ringFlag() === 'on') notificationCall(state.NotifBuffer);
+    if (n > 1 && ringFlag() === 'on') notificationCall(toneBuffers.NotifBuffer);
     if (n === 1 && !hasCallBar()) {
       box.attr('key', c.qkey).empty().append(listFrame()).show();
       box = callBox();

@@ -3,19 +3,20 @@
 // stopper always reaches what plays; a ring asked for before its file is decoded retries after 5000 ms
 // unless the ring was stopped meanwhile.
 import { state } from '../kernel/state.ts';
-import { connectingSoundStop, connectingToneStop, noagentSoundStop, stopCallingSound, toneFiles } from '../kernel/tones.ts';
+import {
+  connectingSoundStop, connectingToneStop, noagentSoundStop, stopCallingSound, toneBuffers, toneFiles, toneSources,
+  type BufferSlot, type SourceSlot,
+} from '../kernel/tones.ts';
 import { queues } from './state.ts';
 
-type BufferSlot = 'ringBuffer' | 'connectbuffer' | 'NotifBuffer' | 'NoAgentsBuffer' | 'connectingtbuffer';
-type SourceSlot = 'ringsource' | 'connectsource' | 'notifsource' | 'noagentsource' | 'callconnectingsource';
 
 async function load(url: string, slot: BufferSlot, once: boolean): Promise<void> {
-  if (once && state[slot]) return;
+  if (once && toneBuffers[slot]) return;
   const context = state.audioContext;
   if (!context) return;
   try {
     const bytes = await (await fetch(url)).arrayBuffer();
-    state[slot] = await context.decodeAudioData(bytes);
+    toneBuffers[slot] = await context.decodeAudioData(bytes);
   } catch {
     // An unreadable tone stays silent.
   }
@@ -31,7 +32,7 @@ function play(buffer: AudioBuffer | null, slot: SourceSlot, loop: boolean, viaGa
   const context = state.audioContext;
   if (!context) return undefined;
   try {
-    (state[slot] as AudioScheduledSourceNode | null)?.stop(0);
+    toneSources[slot]?.stop(0);
   } catch {
     // never started
   }
@@ -48,7 +49,7 @@ function play(buffer: AudioBuffer | null, slot: SourceSlot, loop: boolean, viaGa
     source.connect(context.destination);
   }
   source.start(0);
-  state[slot] = source;
+  toneSources[slot] = source;
   return { source, gain };
 }
 
@@ -59,7 +60,7 @@ export function playCallingSound(buffer: AudioBuffer | null): { source: AudioBuf
     void loadRingSound(toneFiles.ring);
     queues.ringRetry = setTimeout(() => {
       queues.ringRetry = undefined;
-      playCallingSound(state.ringBuffer);
+      playCallingSound(toneBuffers.ringBuffer);
     }, 5000);
     return undefined;
   }

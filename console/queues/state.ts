@@ -1,5 +1,6 @@
 // The queues area's own state: the timers of the call state machine and the panels, and the engine starts
 // already made per call, so a call is started once per turn into "active".
+import { onStateReset } from '../kernel/state.ts';
 type Timer = ReturnType<typeof setTimeout> | undefined;
 
 export interface QueuesState {
@@ -30,3 +31,26 @@ export function resetQueuesState(): void {
   if (queues.outsideWatch) document.removeEventListener('click', queues.outsideWatch, true);
   Object.assign(queues, fresh());
 }
+
+/** The page globals that only the queues area reads, put back with the shared state. */
+export interface QueueGlobals {
+  // Globals two or more areas share.
+  activecallid: string;
+  callAnimationTimer: Timer;
+  callInterval: Timer;
+  noagentTimer: Timer;
+  ringmute_icon: string;
+}
+
+function startingQueueGlobals(): QueueGlobals {
+  return {
+    activecallid: '',
+    callAnimationTimer: undefined,
+    callInterval: undefined,
+    noagentTimer: undefined,
+    ringmute_icon: 'on',
+  };
+}
+
+export const queueGlobals: QueueGlobals = startingQueueGlobals();
+onStateReset(() => Object.assign(queueGlobals, startingQueueGlobals()));

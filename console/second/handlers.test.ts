@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-// These handlers run on the console page with the first script's core loaded, as in the page.
-// eslint-disable-next-line import-x/no-restricted-paths
-import { setUpConsolePage, tap, tearDownConsolePage } from '../core/console-page-test-kit.ts';
+import { setUpConsolePage, tap, tearDownConsolePage } from '../page-test-kit.ts';
 import { publishNames, publishStandIns } from '../kernel/names.ts';
 import { registerAll } from '../kernel/wiring.ts';
 import { state } from '../kernel/state.ts';
 import { area } from './index.ts';
 import { ensureFileInput } from './image-pickers.ts';
-import { resetSecondState } from './state.ts';
+import { resetSecondState, secondGlobals } from './state.ts';
 
 let calls: [string, ...unknown[]][];
 const standIn = (...names: string[]) =>
@@ -177,7 +175,7 @@ describe('rule actions', () => {
     $('body').append('<span class="add_action" rel="node7" pos="2"></span><div id="add_action_popup" class="add_action_popup" style="display:none"><span class="add_action_btn" data-val="3"></span></div>');
     register();
     tap($('.add_action')[0]);
-    expect([state.div_to_add, state.cur_pos]).toEqual(['node7', '2']);
+    expect([secondGlobals.div_to_add, secondGlobals.cur_pos]).toEqual(['node7', '2']);
     expect($('#add_action_popup').css('display')).not.toBe('none');
     tap($('.add_action_btn')[0]);
     expect(callsOf('loadruleAction')).toEqual([['3', 'node7', '2', true]]);

@@ -2,6 +2,7 @@
 // names the kind of the next upload before it opens the file chooser. The upload itself reads `uploadImg`.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
+import { secondGlobals } from './state.ts';
 
 /** Logo areas and the edit control each shows while the pointer is over it. */
 const hoverAreas: readonly [area: string, edit: string][] = [
@@ -70,7 +71,7 @@ export function pickPlayerImageClick(_e: unknown, el: HTMLElement): void {
 
 /** The photo editor's toolbar button last touched or pressed; its click handler reads it. */
 export function rememberEditorActionTouch(_e: unknown, el: HTMLElement): void {
-  state.btnaction = $(el).attr('data-action') ?? '';
+  secondGlobals.btnaction = $(el).attr('data-action') ?? '';
 }
 
 export const imagePickerNames = {

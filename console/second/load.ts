@@ -2,11 +2,12 @@
 // once at load in this order. Where the first console script or the store set a global earlier, the value
 // here replaces it.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state, setSignedInUser } from '../kernel/state.ts';
 import { lookup } from '../kernel/names.ts';
 import { ChannelTransations, ConUserTimes, Conversations, PersoanlChat } from '../../store/conversation-models.ts';
 import { Channels, CustomInputsObj } from './registries.ts';
 import { ensureFileInput } from './image-pickers.ts';
+import { secondGlobals } from './state.ts';
 
 type ModelName = 'Contacts' | 'UserChannels' | 'VoiceConversations' | 'TextConversations' | 'Achannels' | 'Uchannels';
 
@@ -17,10 +18,7 @@ function makeModel(name: ModelName): unknown {
 }
 
 export function loadSecondScript(): void {
-  state.curUserKey = '';
-  state.curUserName = '';
-  state.curUserThumb = '';
-  state.curUserColor = '';
+  setSignedInUser({ curUserKey: '', curUserName: '', curUserThumb: '', curUserColor: '' });
   state.deviceType = $('.addchannel').first().attr('device-type') ?? '';
   state.popupPos = String($('#popuppos').val() ?? '') || '0%';
   state.uploadImg = 'channel';
@@ -33,12 +31,12 @@ export function loadSecondScript(): void {
   state.agentchannels = makeModel('UserChannels');
   state.voiceConversations = makeModel('VoiceConversations');
   state.textConversations = makeModel('TextConversations');
-  state.channelTransactions = new ChannelTransations();
+  secondGlobals.channelTransactions = new ChannelTransations();
   state.conUserTimes = new ConUserTimes();
   state.channels = new Channels();
   state.achannels = makeModel('Achannels');
   state.uchannels = makeModel('Uchannels');
-  state.customInputsObj = new CustomInputsObj();
-  state.globale_personcalChats = new PersoanlChat();
+  secondGlobals.customInputsObj = new CustomInputsObj();
+  secondGlobals.globale_personcalChats = new PersoanlChat();
   ensureFileInput();
 }

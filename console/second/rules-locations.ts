@@ -1,16 +1,15 @@
 // The rule editor's action picker, the channel's locations and its address field.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
-import { secondState } from './state.ts';
+import { secondState, secondGlobals } from './state.ts';
 
 const chkey = (): string => String($('#chkey').val() ?? '');
 
 /** Remembers where the next action goes and opens or closes the action picker. */
 export function toggleAddActionPopupClick(_e: unknown, el: HTMLElement): void {
   const control = $(el);
-  state.div_to_add = control.attr('rel') ?? '';
-  state.cur_pos = control.attr('pos') ?? '';
+  secondGlobals.div_to_add = control.attr('rel') ?? '';
+  secondGlobals.cur_pos = control.attr('pos') ?? '';
   const picker = $('#add_action_popup');
   if (control.hasClass('on')) {
     control.removeClass('on');
@@ -22,7 +21,7 @@ export function toggleAddActionPopupClick(_e: unknown, el: HTMLElement): void {
 }
 
 export function addRuleActionClick(_e: unknown, el: HTMLElement): void {
-  callByName('loadruleAction', $(el).attr('data-val') ?? '', state.div_to_add, state.cur_pos, true);
+  callByName('loadruleAction', $(el).attr('data-val') ?? '', secondGlobals.div_to_add, secondGlobals.cur_pos, true);
   $('.add_action_popup, #add_action_popup').hide();
 }
 

@@ -1,6 +1,7 @@
 // State of the second console script's own handlers that no other area reads: the channel address held
 // when its input gained focus, one scroll estimate per paged list, and the page title and description
 // debounce timers.
+import { onStateReset } from '../kernel/state.ts';
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
 
@@ -27,3 +28,27 @@ export function resetSecondState(): void {
   secondState.pageTitleTimer = undefined;
   secondState.pageDescTimer = undefined;
 }
+
+/** The page globals that only the second console script reads, put back with the shared state. */
+export interface SecondGlobals {
+  channelTransactions: any;
+  customInputsObj: any;
+  globale_personcalChats: any;
+  div_to_add: string;
+  cur_pos: string;
+  btnaction: string;
+}
+
+function startingSecondGlobals(): SecondGlobals {
+  return {
+    channelTransactions: undefined,
+    customInputsObj: undefined,
+    globale_personcalChats: undefined,
+    div_to_add: '',
+    cur_pos: '',
+    btnaction: '',
+  };
+}
+
+export const secondGlobals: SecondGlobals = startingSecondGlobals();
+onStateReset(() => Object.assign(secondGlobals, startingSecondGlobals()));

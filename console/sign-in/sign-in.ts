@@ -3,9 +3,9 @@
 // runs the start-up tail. The console page never signs anybody in; signed out, it only hides the loader.
 import $ from 'jquery';
 import type { User } from '../../platform/types.ts';
-import { state } from '../kernel/state.ts';
+import { state, setSignedInUser } from '../kernel/state.ts';
 import { callByName, callByTableName, type CallableName } from '../kernel/names.ts';
-import { signIn } from './state.ts';
+import { signIn, signInGlobals } from './state.ts';
 import { pageBackend } from '../kernel/page-backend.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
 import { startupTail } from './startup-tail.ts';
@@ -24,7 +24,7 @@ export function startConsoleSignIn(storage: Storage = localStorage): void {
   signIn.isNewLogin = storage.getItem('isNewLogin') === 'true';
   storage.setItem('isNewLogin', '');
   setInput('locurl', storage.getItem('locurl') ?? '');
-  state.storageRef = null;
+  signInGlobals.storageRef = null;
   state.myDataRef = null;
   state.storeRef = null;
   state.functions = null;
@@ -34,7 +34,7 @@ export function startConsoleSignIn(storage: Storage = localStorage): void {
 function openHandles(): void {
   const backend = pageBackend();
   state.myDataRef ??= backend.database().ref();
-  state.storageRef ??= backend.storage().ref();
+  signInGlobals.storageRef ??= backend.storage().ref();
   if (!state.storeRef) {
     state.storeRef = backend.firestore();
     // Refused when another tab holds the persistence; the console runs either way.
@@ -128,16 +128,16 @@ export function onSignedIn(user: User): void {
   $('.luser_email').text(user.email ?? '');
   setInput('cuserkey', user.uid);
   setInput('cusername', name);
-  state.curUserKey = user.uid;
+  setSignedInUser({ curUserKey: user.uid });
   loadCUserData(user.uid);
-  state.curUserName = name;
+  setSignedInUser({ curUserName: name });
   // The account's picture address is kept and shown only when it is an image address.
   const photo = safeImageAddress(user.photoURL);
-  state.curUserThumb = user.photoURL === null ? null : photo;
+  setSignedInUser({ curUserThumb: user.photoURL === null ? null : photo });
   if (photo) showPhoto(photo);
   user.getIdTokenResult().then(
     (result) => {
-      if (typeof result.claims.color_code === 'string') state.curUserColor = result.claims.color_code;
+      if (typeof result.claims.color_code === 'string') setSignedInUser({ curUserColor: result.claims.color_code });
     },
     (err) => log('token claims unavailable', err),
   );

@@ -2,6 +2,8 @@
 // the console started for, the user-record read in flight, the custom sign-in token and the session
 // environment the start-up tail made.
 import type { SessionEnv, UserSet } from './single-login.ts';
+import type { StorageReference } from '../../platform/types.ts';
+import { onStateReset } from '../kernel/state.ts';
 
 export interface LoginState {
   /** This tab's login id. */
@@ -42,3 +44,21 @@ export const signIn: SignInState = startingValues();
 export function resetSignInState(): void {
   Object.assign(signIn, startingValues());
 }
+
+/** The page globals that only the sign-in area reads, put back with the shared state. */
+export interface SignInGlobals {
+  storageRef: StorageReference | null;
+  countriesList: any;
+  languagesList: any;
+}
+
+function startingSignInGlobals(): SignInGlobals {
+  return {
+    storageRef: null,
+    countriesList: [],
+    languagesList: [],
+  };
+}
+
+export const signInGlobals: SignInGlobals = startingSignInGlobals();
+onStateReset(() => Object.assign(signInGlobals, startingSignInGlobals()));

@@ -5,7 +5,7 @@ import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { failureColour, showMessage } from '../kernel/message-bar.ts';
 import { callByName } from '../kernel/names.ts';
-import { signIn } from './state.ts';
+import { signIn, signInGlobals } from './state.ts';
 import { fillStaticPickers, readStaticData, readUserRecord, watchUserSettings } from '../../store/user-record.ts';
 import { store } from '../../store/caches.ts';
 import { languages_list } from '../kernel/constants.ts';
@@ -56,8 +56,8 @@ export function getstaticdata(): void {
   const db = state.storeRef;
   if (!db) return;
   void readStaticData(db).then((data) => {
-    if (data.countriesList) state.countriesList = data.countriesList;
-    if (data.languagesList) state.languagesList = data.languagesList;
+    if (data.countriesList) signInGlobals.countriesList = data.countriesList;
+    if (data.languagesList) signInGlobals.languagesList = data.languagesList;
     if (data.timeZones) state.timeZones = data.timeZones;
     if (data.default_domains) store.default_domains = data.default_domains;
     fillStaticPickers(data, languages_list);

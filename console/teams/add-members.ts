@@ -2,7 +2,6 @@
 // switch and a switch that asks them to be a channel admin; picked people become chips, and the save adds
 // them to the chosen teams. A typed address that is no contact is looked up (or invited) by e-mail.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { nextColour } from '../kernel/colour-cycle.ts';
@@ -10,6 +9,7 @@ import { getIconName } from '../kernel/formatters.ts';
 import { attrIs, cssColour, el } from '../../store/page-text.ts';
 import { channelTeams, hideLoaders, me, openChannel, roleSwitch } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
+import { teamGlobals } from './state.ts';
 
 const popup = () => $('#add_chpeople_popup');
 const chips = () => popup().find('.sel_p_members .sel_members_div');
@@ -34,7 +34,7 @@ export function showAddmemberPopup(chId: string): void {
   const p = popup();
   p.find('.mem_team_role_div').remove();
   $('.peopleslist li, .memberslist li').removeClass('on').find('a.ui-btn').removeClass('on');
-  const members = (state.pagemembers ?? {}) as unknown as Record<string, Record<string, unknown>>;
+  const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, unknown>>;
   let hidden = 0;
   for (const [uid, m] of Object.entries(members)) {
     if (m?.chid !== chId) continue;

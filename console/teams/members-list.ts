@@ -12,10 +12,11 @@ import { isRecordId, storeCollection } from '../../schema/index.ts';
 import {
   channelTeams, entriesOf, hideLoaders, isOne, me, openChannel, personPicture, roleSwitch, showPopupLoader, teamRoleWord,
 } from './team-text.ts';
+import { teamGlobals } from './state.ts';
 
 /** Reads the channel's member records into `pagemembers` (keyed by uid, each with `chid`). */
 export async function readChannelMembers(chkey: string): Promise<[string, Record<string, any>][]> {
-  state.pagemembers = Object.create(null);
+  teamGlobals.pagemembers = Object.create(null);
   const session = storeSession();
   if (!session || !isRecordId(chkey)) return [];
   const snap = await session.db.collection(storeCollection.channelMember(chkey)).get();
@@ -23,7 +24,7 @@ export async function readChannelMembers(chkey: string): Promise<[string, Record
   for (const doc of snap.docs) {
     if (!isRecordId(doc.id)) continue;
     const record = { ...doc.data(), chid: chkey };
-    (state.pagemembers as unknown as Record<string, unknown>)[doc.id] = record;
+    (teamGlobals.pagemembers as unknown as Record<string, unknown>)[doc.id] = record;
     out.push([doc.id, record]);
   }
   return out;

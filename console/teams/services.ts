@@ -12,8 +12,10 @@ import { appendChTeam } from '../../store/channel-record.ts';
 import { loadChannelTeams } from '../../store/team-lists.ts';
 import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
 import { channelTeams, hideLoaders, openChannel, showPopupLoader } from './team-text.ts';
-import { updateChTeams } from './teams-list.ts';
+import { deleteTeam, UpdateChDefaulteam, updateChTeams } from './teams-list.ts';
+import { openTeamEditorFor } from './team-editor.ts';
 import { updateChMembers } from './members-list.ts';
+import { toneBuffers } from '../kernel/tones.ts';
 
 /** Service code → the switch of its block in the settings. */
 const serviceSwitches: [string, string][] = [
@@ -197,10 +199,101 @@ export async function startTeamServiceClick(e: JQuery.TriggeredEvent, button: HT
       $('#confirm_Popup, .popup-mask').show();
       return;
     }
-    callByName('connectingCall', state.connectbuffer);
+    callByName('connectingCall', toneBuffers.connectbuffer);
   } else showMessage(String(reply.msg ?? ''));
 }
 
 export function startTeamServiceButtonClick(e: JQuery.TriggeredEvent, button: HTMLElement): void {
   void startTeamServiceClick(e, button);
+}
+
+/** Removes every open row menu. */
+function closeTeamMenus(): void {
+  $('.team_options_div').remove();
+  $('.team_more_div').removeClass('on');
+}
+
+/** Removes every open service menu. */
+function closeServiceMenus(): void {
+  $('.channel_options_div').remove();
+  $('.ch_actions_div').removeClass('on');
+}
+
+const option = (cls: string, label: string) => $('<div>').addClass(`more-options ${cls}`).text(label);
+
+/** The TEAM ACTIONS menu of a team row's icon (owner and serving-member sides). */
+export function showTeamActionsClick(e: JQuery.TriggeredEvent, icon: HTMLElement): void {
+  e.stopPropagation();
+  const holder = $(icon).find('.team_more_div');
+  if (!holder.length) return;
+  if (holder.children('.team_options_div').length) {
+    closeTeamMenus();
+    return;
+  }
+  closeTeamMenus();
+  const row = $(icon).closest('.serviceteam_div');
+  const team = (state.ChTeams as Record<string, Record<string, any>>)[String(row.attr('key') ?? '')] ?? {};
+  const on = (v: unknown) => (typeof v === 'string' && v !== '' ? 'ON' : 'OFF');
+  const menu = $('<div>').addClass('team_options_div').append(
+    $('<span>').addClass('tm_optns_arrow'), option('ch_optns_hdr', 'TEAM ACTIONS'), option('team_manage', 'MANAGE TEAM'),
+    option('invite_team_mem', 'INVITE TEAM MEMBER').append($('<span>').addClass('invite_team_status').attr('rel', on(team.agent_invite))),
+  );
+  if (team.service !== 'board') menu.append(option('share_team_mem', 'SHARE TEAM URL/WIDGET').append($('<span>').addClass('share_team_status').attr('rel', on(team.reach_invite))));
+  if (Number(team.is_default) !== 1) menu.append(option('make_team_default', 'MAKE THIS DEFAULT TEAM'), option('delete_team', 'DELETE TEAM'));
+  holder.append(menu).addClass('on');
+}
+
+/** The service actions menu of an owner's teams popup: add a team, add a member. */
+export function showServiceActionsClick(e: JQuery.TriggeredEvent, button: HTMLElement): void {
+  e.stopPropagation();
+  const holder = $(button).closest('.ch_actions_div');
+  if (holder.children('.channel_options_div').length) {
+    closeServiceMenus();
+    return;
+  }
+  closeServiceMenus();
+  const service = String($(button).attr('rel') ?? 'chat');
+  holder.append($('<div>').addClass('channel_options_div').append(
+    $('<span>').addClass('ch_optns_arrow'),
+    option('ch_optns_hdr', service === 'circle' ? 'TOPIC SERVICE ACTIONS' : 'SUPPORT SERVICE ACTIONS'),
+    option('add_newchteam_btn', 'ADD SERVICE TEAM').attr('rel', service),
+    option('add_newchmember_btn', 'ADD TEAM MEMBER'),
+  )).addClass('on');
+}
+
+/** MAKE THIS DEFAULT TEAM of a row menu. */
+export function makeTeamDefaultClick(e: JQuery.TriggeredEvent, item: HTMLElement): void {
+  e.stopPropagation();
+  showMessage('loading ...');
+  void UpdateChDefaulteam(String($(item).closest('.serviceteam_div').attr('key') ?? ''), '');
+}
+
+/** DELETE TEAM of a row menu; a second press while the first runs is ignored. */
+export function deleteTeamClick(e: JQuery.TriggeredEvent, item: HTMLElement): void {
+  e.stopPropagation();
+  if ($(item).hasClass('off')) return;
+  $(item).addClass('off');
+  showMessage('deleting ...');
+  const teamkey = String($(item).closest('.serviceteam_div').attr('key') ?? '');
+  closeTeamMenus();
+  void deleteTeam(teamkey);
+}
+
+/** MANAGE TEAM of a row menu: the team editor for that team. */
+export function showTeamEditorClick(e: JQuery.TriggeredEvent, item: HTMLElement): void {
+  e.stopPropagation();
+  const key = String($(item).closest('.serviceteam_div').attr('key') ?? '');
+  closeTeamMenus();
+  openTeamEditorFor(key);
+}
+
+/** The header of a settings section (services, members) or of a service block opens or closes it. */
+export function toggleServicesSectionClick(e: JQuery.TriggeredEvent, header: HTMLElement): void {
+  if ($(e.target as HTMLElement).closest('.update_ch_services, .add_newchmember_btn, .add_newchteam_btn, .add_newcircle_btn, .ch_switch_btn').length) return;
+  const block = $(header).parent();
+  if ($(header).hasClass('team_intab_hd')) {
+    $(header).toggleClass('box_on');
+    block.toggleClass('active', $(header).hasClass('box_on'));
+  } else if (block.hasClass('chTeam_service')) block.children('.bcontent_type_optns_in').toggleClass('active');
+  else block.toggleClass('active');
 }

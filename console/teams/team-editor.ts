@@ -10,6 +10,7 @@ import { attrIs, cssColour, el } from '../../store/page-text.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { entriesOf, hideLoaders, me, openChannel, personPicture, roleSwitch, serviceWord } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
+import { teamGlobals } from './state.ts';
 
 const popup = () => $('#newchteam-popup');
 const saveButton = () => $('#update_chteamMembers');
@@ -120,7 +121,7 @@ export function showTeamEditPopup(teamKey: string, teamData: Record<string, any>
   $('#chteamNametxt').val(String(teamData.name ?? '')).attr('key', teamKey).next('.mdc-floating-label').addClass('above');
   popup().find('.pgchname').text(`Channel Settings > Manage ${teamData.name ?? ''} Team`);
   emptyRoster();
-  const members = state.pagemembers as unknown as Record<string, Record<string, any>>;
+  const members = teamGlobals.pagemembers as unknown as Record<string, Record<string, any>>;
   for (const [uid, m] of entriesOf(teamData.members).sort(([a], [b]) => (a < b ? -1 : 1))) {
     const record = members && Object.hasOwn(members, uid) && members[uid]?.chid === chkey ? members[uid] : undefined;
     const chRole = record ? Number(record.role ?? 1) : 1;
@@ -154,7 +155,7 @@ export function showNewTeamPopup(serviceType: string): void {
   popup().attr({ rel: service, key: '' });
   popup().find('.pgchname').text(`Channel Settings > New ${shownService(service)} Team`);
   emptyRoster();
-  const members = (state.pagemembers ?? {}) as unknown as Record<string, Record<string, any>>;
+  const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, any>>;
   for (const uid of Object.keys(members).sort()) {
     const m = members[uid]!;
     if (m.chid !== chkey) continue;
@@ -179,21 +180,31 @@ export function showNewTeamPopup(serviceType: string): void {
   finishFill('new');
 }
 
-/** "ADD TEAM" of a service section. */
-export function showNewTeamClick(e: JQuery.TriggeredEvent, button: HTMLElement): void {
-  e.stopPropagation();
-  const service = String($(button).attr('rel') ?? 'chat');
+/** Opens the editor for a new team of `service`, once the channel's members are read. */
+export function openNewTeamEditor(service: string): void {
   openTeamEditor();
   void readChannelMembers(openChannel()).catch(() => []).then(() => showNewTeamPopup(service));
 }
 
-/** "Manage Team" of a team row. */
-export function editTeamClick(_e: unknown, button: HTMLElement): void {
-  const key = String($(button).attr('key') ?? '');
+/** Opens the editor for the cached team `key`, once the channel's members are read. */
+export function openTeamEditorFor(key: string): void {
   const team = (state.ChTeams as Record<string, Record<string, any>>)[key];
   if (!team) return;
   openTeamEditor();
   void readChannelMembers(openChannel()).catch(() => []).then(() => showTeamEditPopup(key, team));
+}
+
+/** "ADD TEAM" of a service section, and "ADD SERVICE TEAM" of a service menu. */
+export function showNewTeamClick(e: JQuery.TriggeredEvent, button: HTMLElement): void {
+  e.stopPropagation();
+  $('.channel_options_div').remove();
+  $('.ch_actions_div').removeClass('on');
+  openNewTeamEditor(String($(button).attr('rel') ?? 'chat'));
+}
+
+/** "Manage Team" of a team row. */
+export function editTeamClick(_e: unknown, button: HTMLElement): void {
+  openTeamEditorFor(String($(button).attr('key') ?? ''));
 }
 
 /** A section label opens its section and closes the others; an open one closes. */

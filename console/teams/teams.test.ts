@@ -222,3 +222,23 @@ describe('the add-members popup', () => {
     expect($('.showMsg').text()).toBe('An invitation to join was sent to who@x.org');
   });
 });
+
+describe('CALL NOW', () => {
+  it('says "You are already in queue" and sends nothing while the user’s own call waits in the call queue', async () => {
+    $('#businessconlist').append(`<li class="busli bus2" key="ch1"><div class="ch_services"><div class="services_div_r" rel="chat" role="2">
+      <div class="serviceteams_popup"><div class="serviceteams_div"><div class="serviceteam_div" key="t1"><div class="serviceteam_nm">Sales</div>
+      <div class="chat_callnow_btns"><div class="tservice_btn" rel="call">call NOW</div></div></div></div></div></div></div></li>`);
+    $('body').append('<div class="call_box"><div class="calls_qlist_box"><div class="qlist_box"><div class="call_q_box" type="1" key="q1"></div></div></div></div>');
+    click($('.tservice_btn[rel="call"]')[0]);
+    await settle();
+    expect($('.showMsg').text()).toBe('You are already in queue');
+    expect(calls).toEqual([]);
+    $('.call_q_box').remove();
+    answer = () => ({ status: 'ok', msg: 'queue exists' });
+    click($('.tservice_btn[rel="call"]')[0]);
+    await settle();
+    expect(calls.map((c) => c.name)).toEqual(['addvoicecall']);
+    expect(calls[0]!.data).toMatchObject({ chkey: 'ch1', teamkey: 't1', teamtitle: 'Sales', p: 'w' });
+    expect($('#confirmPopup-hd').text()).toBe('Close active call');
+  });
+});

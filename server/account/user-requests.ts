@@ -6,7 +6,7 @@ import type { Firestore } from '../../platform/types.ts';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { isEmailAddress } from '../../platform/common/email-address.ts';
 import { storeDoc } from '../../schema/index.ts';
-import { RateLimiter } from '../auth/rate-limit.ts';
+import { counter, type RateLimiter } from '../auth/rate-limit.ts';
 import type { OutgoingMessage } from '../mail/index.ts';
 import type { CodePurpose, OneTimeCodeStore } from './one-time-codes.ts';
 
@@ -34,7 +34,7 @@ export interface AccountServices {
 
 /** Codes one user may have sent per purpose in a quarter of an hour. */
 export function createSendLimiter(): RateLimiter {
-  return new RateLimiter(5, 15 * 60_000);
+  return counter(5, 15 * 60_000);
 }
 
 /** The country codes the phone popup offers. */

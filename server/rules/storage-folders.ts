@@ -3,7 +3,7 @@
 import type { Caller, ServerContext } from '../context.ts';
 import type { Rule } from './rule.ts';
 import { isUser } from './rule.ts';
-import { storeDoc, treePath } from '../../schema/index.ts';
+import { jpegKey, storagePath, storeDoc, treePath } from '../../schema/index.ts';
 
 /** The part of a file's metadata the rules look at. */
 interface FileFacts {
@@ -33,21 +33,28 @@ export const storageFolderRules: Rule[] = [
   {
     // Channel logos, `channel/<chkey>.jpg`, by those who manage the channel.
     store: 'storage',
-    pattern: 'channel/{file}',
+    pattern: storagePath.channelLogo.pattern,
     read: signedIn,
     write: ({ caller, params, read }) => {
-      const chkey = /^(.+)\.jpg$/.exec(params.file!)?.[1];
+      const chkey = jpegKey(params.file!);
       return caller !== null && chkey !== undefined && managesChannel(read, caller.uid, chkey);
     },
   },
   {
     // Profile pictures, `profile/<uid>.jpg`, by that user.
     store: 'storage',
-    pattern: 'profile/{file}',
+    pattern: storagePath.profilePicture.pattern,
     read: signedIn,
-    write: ({ caller, params }) => isUser(caller, /^(.+)\.jpg$/.exec(params.file!)?.[1]),
+    write: ({ caller, params }) => isUser(caller, jpegKey(params.file!)),
   },
   // Member photos, page logos, card and tournament images under unique names.
-  { store: 'storage', pattern: 'images/{file}', read: signedIn, write: creatorOnly },
-  { store: 'storage', pattern: 'cards/{file}', read: signedIn, write: creatorOnly },
+  { store: 'storage', pattern: storagePath.image.pattern, read: signedIn, write: creatorOnly },
+  // Images a user uploads from the shell, in that user's own folder.
+  {
+    store: 'storage',
+    pattern: storagePath.userImage.pattern,
+    read: signedIn,
+    write: (facts) => isUser(facts.caller, facts.params.uid) && creatorOnly(facts),
+  },
+  { store: 'storage', pattern: storagePath.cardMedia.pattern, read: signedIn, write: creatorOnly },
 ];

@@ -9,6 +9,7 @@ import { startServer, type RunningServer } from '../../../server/main.ts';
 import type { UploadTaskSnapshot } from '../../types.ts';
 import { memoryStorage, type LocalCore } from '../core.ts';
 import { createStorage } from './index.ts';
+import { storagePath } from '../../../schema/index.ts';
 
 /** Tokens a test verifier accepts: "ok:<uid>"; anything else is forged or expired. */
 function acceptTestTokens(server: RunningServer): void {
@@ -144,6 +145,14 @@ describe('storage through the client', () => {
     } finally {
       server.ctx.read.docs = docs;
     }
+  });
+
+  it("takes the shell's uploads in the uploader's own images folder and refuses them in anyone else's", async () => {
+    const path = storagePath.userImage('alice', 'photo-1.jpg');
+    await expect(as('ok:alice').ref(path).putString('data:image/jpeg;base64,/9j/2w==', 'data_url', { contentType: 'image/jpeg' })).resolves.toMatchObject({ state: 'success' });
+    await expect(as('ok:bob').ref(storagePath.userImage('alice', 'photo-2.jpg')).put(png, { contentType: 'image/jpeg' })).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    await expect(as('ok:bob').ref(path).delete()).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    expect(() => storagePath.userImage('alice', '../x.jpg')).toThrow(/file name/);
   });
 
   it('can be canceled', async () => {

@@ -1,0 +1,36 @@
+// Test support: the real console page with the base areas' published names and their document-ready rows
+// registered, as the first console script leaves them; `tearDownConsolePage` takes every handler away again.
+import $ from 'jquery';
+import { loadConsolePage } from './kernel/page-fixture.ts';
+import { clearPublished, publishNames } from './kernel/names.ts';
+import { registerAll } from './kernel/wiring.ts';
+import { readyRowsOf } from './kernel/areas.ts';
+import { pageBaseAreas } from './first-script-areas.ts';
+import { resetState, state } from './kernel/state.ts';
+import { stopAllOutsideTaps } from './kernel/outside-taps.ts';
+
+/** Loads the page, publishes the base areas' names and registers their ready rows; the phone layout unless told. */
+export function setUpConsolePage(deviceType = 'mobile'): void {
+  loadConsolePage();
+  resetState();
+  state.deviceType = deviceType;
+  $.fx.off = true;
+  for (const area of pageBaseAreas) publishNames(area.names);
+  registerAll(readyRowsOf(pageBaseAreas));
+}
+
+export function tearDownConsolePage(): void {
+  stopAllOutsideTaps();
+  $(document).off();
+  $(window).off();
+  $('*').off();
+  $.fx.off = false;
+  clearPublished();
+  resetState();
+}
+
+/** A click that bubbles from `el`, as a tap does. */
+export function tap(el: Element | null | undefined): void {
+  if (!el) throw new Error('nothing to tap');
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+}

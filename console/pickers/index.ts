@@ -1,0 +1,29 @@
+// The pickers area: the contact filters and people pickers of the new-chat, group and member popups, the
+// contact list's headers and order, and the Google contacts import.
+import type { ConsoleArea } from '../kernel/areas.ts';
+import { contactPickerNames, contactPickerRows } from './contact-pickers.ts';
+import { contactHeaderNames } from './contact-headers.ts';
+import { listOrderingNames } from './list-ordering.ts';
+import { googleContactsNames } from './google-contacts.ts';
+import { checkAuth, resetGoogleContactsStandIn } from './google-contacts-stand-in.ts';
+
+const names = {
+  ...contactPickerNames,
+  ...contactHeaderNames,
+  ...listOrderingNames,
+  ...googleContactsNames,
+  checkAuth,
+};
+
+export type PickerNames = typeof names;
+
+declare module '../kernel/names.ts' {
+  interface ConsoleNames extends PickerNames {}
+}
+
+export const area: ConsoleArea = {
+  id: 'pickers',
+  names,
+  placedRows: { 'contact-pickers': contactPickerRows },
+  resetState: resetGoogleContactsStandIn,
+};

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { RateLimiter } from './rate-limiter.ts';
+
+describe('the fixed-window counter', () => {
+  it('takes a key\'s allowance, refuses past it without counting, and starts over when the window ends', () => {
+    let now = 1_000;
+    const limit = new RateLimiter(2, 60_000, () => now);
+    expect([limit.take('a'), limit.take('a'), limit.take('a'), limit.take('b')]).toEqual([false, false, true, false]);
+    now += 59_999;
+    expect(limit.exceeded('a')).toBe(true);
+    now += 1;
+    expect([limit.exceeded('a'), limit.take('a'), limit.take('a'), limit.take('a')]).toEqual([false, false, false, true]);
+    limit.reset('a');
+    expect(limit.take('a')).toBe(false);
+  });
+});

@@ -1,0 +1,33 @@
+// The storage folders: where the page puts files and the patterns the storage rules match, one entry per
+// folder. Keys are record ids; a file name is one segment of letters, digits, `-`, `_` and `.` that is
+// neither `.` nor `..`.
+import { recordId, SchemaError } from './ids.ts';
+
+const fileNameForm = /^[A-Za-z0-9_.-]{1,128}$/;
+
+/** `name` when it can stand as a stored file's name; otherwise throws a SchemaError. */
+export function storageFileName(name: unknown): string {
+  if (typeof name === 'string' && fileNameForm.test(name) && name !== '.' && name !== '..') return name;
+  const shown = typeof name === 'string' ? JSON.stringify(name.slice(0, 40)) : typeof name;
+  throw new SchemaError(`a file name must be 1-128 letters, digits, -, _ or ., not ${shown}`);
+}
+
+export const storagePath = Object.freeze({
+  /** A channel's logo, `channel/<chkey>.jpg`. */
+  channelLogo: Object.assign((chkey: string) => `channel/${recordId(chkey, 'chkey')}.jpg`, { pattern: 'channel/{file}' as const }),
+  /** A user's profile picture, `profile/<uid>.jpg`. */
+  profilePicture: Object.assign((uid: string) => `profile/${recordId(uid, 'uid')}.jpg`, { pattern: 'profile/{file}' as const }),
+  /** Member photos, page logos, card and tournament images under unique names, `images/<name>`. */
+  image: Object.assign((name: string) => `images/${storageFileName(name)}`, { pattern: 'images/{file}' as const }),
+  /** An image a user uploaded from the shell, `images/<uid>/<name>`. */
+  userImage: Object.assign((uid: string, name: string) => `images/${recordId(uid, 'uid')}/${storageFileName(name)}`, {
+    pattern: 'images/{uid}/{file}' as const,
+  }),
+  /** Board card media under unique names, `cards/<name>`. */
+  cardMedia: Object.assign((name: string) => `cards/${storageFileName(name)}`, { pattern: 'cards/{file}' as const }),
+});
+
+/** The key of a logo or picture file `<key>.jpg`, or undefined for any other name. */
+export function jpegKey(file: string): string | undefined {
+  return /^(.+)\.jpg$/.exec(file)?.[1];
+}

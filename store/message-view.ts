@@ -1,0 +1,52 @@
+// What the chat windows' live queries hand their records to: callbacks the areas that draw them give the
+// store when they load (`useMessageView`), so the store never calls the page by name. A callback no area has
+// given yet logs once and does nothing, so the listeners keep running while that area is missing.
+import { log } from '../console/kernel/debug-log.ts';
+import type { DocumentData } from '../platform/types.ts';
+
+export interface MessageView {
+  /** A message added or changed, `mode` "latest" for the newest page, "next" for an older one. */
+  added(record: object, id: string, mode: 'latest' | 'next'): void;
+  /** A message that left the window's newest page other than by being pushed out. */
+  removed(data: DocumentData, id: string): void;
+  /** A member's state record of the conversation `conkey` (typing, read times). */
+  memberChanged(uid: string, data: DocumentData, conkey: string): void;
+  /** A board card to draw in the board window, from `source`, as the change `kind` reported it. */
+  cardChanged(data: DocumentData, id: string, source: string, kind: string): void;
+  /** A board card that left the board. */
+  cardRemoved(data: DocumentData, id: string): void;
+  /** A card of a page's strip in the channel list. */
+  pageCard(data: DocumentData, id: string, chkey: string, boardkey: string): void;
+}
+
+const reported = new Set<string>();
+function missing(name: keyof MessageView): () => void {
+  return () => {
+    if (reported.has(name)) return;
+    reported.add(name);
+    log(`${name} of the chat windows is not available in this console yet`);
+  };
+}
+
+const startingView = (): MessageView => ({
+  added: missing('added'),
+  removed: missing('removed'),
+  memberChanged: missing('memberChanged'),
+  cardChanged: missing('cardChanged'),
+  cardRemoved: missing('cardRemoved'),
+  pageCard: missing('pageCard'),
+});
+
+/** The callbacks in force; the listeners read them when they hand a record over. */
+export const messageView: MessageView = startingView();
+
+/** Gives the store the callbacks an area draws with; a later call replaces only the callbacks it names. */
+export function useMessageView(view: Partial<MessageView>): void {
+  Object.assign(messageView, view);
+}
+
+/** Puts the starting callbacks back (tests that run several page loads). */
+export function resetMessageView(): void {
+  Object.assign(messageView, startingView());
+  reported.clear();
+}
