@@ -4,13 +4,11 @@
 export const names = [
   'addEmailUserDomainClick',
   'checkAliasNameKeyup',
-  'deleteAlias',
   'loadChannelSubscribers',
   'openChannelSubscribersClick',
   'openPagePreviewClick',
   'promptDeleteAliasClick',
   'removeEmailUserDomainClick',
-  'resetUniqueId',
   'saveChannelEditClick',
   'setChannelAliasDomainChange',
   'setPageAliasDomainChange',
@@ -20,8 +18,6 @@ export const names = [
   'toggleChannelEmailStatusClick',
   'updateChatData',
   'updatePermissions',
-  'updateUniqueId',
-  'updateUniqueName',
   'validateEmailUserDomainKeyup',
 ] as const;
 
