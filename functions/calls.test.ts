@@ -228,10 +228,10 @@ describe('ICE servers of a call', () => {
     const qkey = await seedCall('active');
     expect(await b.call('getCallIceServers', { qkey })).toEqual({ status: 'ok', iceServers: [] });
     expect(await s.call('getCallIceServers', { qkey })).toEqual({ code: 'not-found' });
-    const env = { CALL_ICE_SERVERS: JSON.stringify([{ urls: 'stun:st.example' }, { urls: ['turn:tu.example:3478'] }]), CALL_TURN_SECRET: 'k' };
-    const [stun, turn] = iceServersFor('u1', env, 1000);
+    const servers = [{ urls: ['stun:st.example'] }, { urls: ['turn:tu.example:3478'] }];
+    const [stun, turn] = iceServersFor('u1', { callIceServers: servers, callTurnSecret: 'k' }, 1000);
     expect(stun).toEqual({ urls: ['stun:st.example'] });
     expect(turn).toEqual({ urls: ['turn:tu.example:3478'], username: '4600:u1', credential: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/) });
-    expect(iceServersFor('u1', { CALL_ICE_SERVERS: 'not json' })).toEqual([]);
+    expect(iceServersFor('u1', { callIceServers: servers, callTurnSecret: null })).toEqual(servers);
   });
 });

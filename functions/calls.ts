@@ -3,7 +3,7 @@
 // call, and the server's own reactions (a caller gone while ringing, the page's waiting callers, the call
 // record in the two users' chat).
 import { createHmac } from 'node:crypto';
-import { admin, callable, FieldValue, HttpsError, onDocumentWritten, onValueWritten } from './sdk.ts';
+import { admin, callable, FieldValue, HttpsError, onDocumentWritten, onValueWritten, type AdminDeployment } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, storedMap, textArg } from './conversation-common.ts';
 import { servingAgents } from './page-conversations.ts';
@@ -258,9 +258,9 @@ callable('addvoicecall', async (data, context) => {
 });
 
 /**
- * The ICE servers of the caller's call: the deployment's list (`CALL_ICE_SERVERS`, a JSON array of
- * {urls}), and, where `CALL_TURN_SECRET` is set, a TURN user and credential for this user that expire
- * after an hour (the time-limited HMAC form TURN servers check). Only a party of the call gets them.
+ * The ICE servers of the caller's call: the deployment's list (the `CALL_ICE_SERVERS` setting), and, where
+ * `CALL_TURN_SECRET` is set, a TURN user and credential for this user that expire after an hour (the
+ * time-limited HMAC form TURN servers check). Only a party of the call gets them.
  */
 callable('getCallIceServers', async (data, context) => {
   const uid = callerUid(context);
@@ -268,26 +268,17 @@ callable('getCallIceServers', async (data, context) => {
   const entry = await readDoc(storeDoc.queueEntry(qkey));
   const role = storedMap<number>(entry?.users_e).get(uid);
   if (!entry || (role !== 1 && role !== 2)) throw unknownCall();
-  return { status: 'ok', iceServers: iceServersFor(uid, process.env) };
+  return { status: 'ok', iceServers: iceServersFor(uid, admin.deployment()) };
 });
 
 /** The ICE server list of a deployment for `uid` (exported for its test). */
-export function iceServersFor(uid: string, env: Record<string, string | undefined>, nowSeconds = Math.floor(Date.now() / 1000)): RTCIceServerInit[] {
-  let listed: unknown;
-  try {
-    listed = JSON.parse(env.CALL_ICE_SERVERS || '[]');
-  } catch {
-    listed = [];
-  }
-  if (!Array.isArray(listed)) return [];
-  const secret = env.CALL_TURN_SECRET || '';
-  return listed.filter((s): s is { urls: string | string[] } => !!s && typeof s === 'object' && (typeof s.urls === 'string' || Array.isArray(s.urls)))
-    .map((s) => {
-      const urls = ([] as string[]).concat(s.urls).filter((u) => typeof u === 'string');
-      if (!secret || !urls.some((u) => u.startsWith('turn'))) return { urls };
-      const username = `${nowSeconds + 3600}:${uid}`;
-      return { urls, username, credential: createHmac('sha1', secret).update(username).digest('base64') };
-    });
+export function iceServersFor(uid: string, deployment: Pick<AdminDeployment, 'callIceServers' | 'callTurnSecret'>, nowSeconds = Math.floor(Date.now() / 1000)): RTCIceServerInit[] {
+  const secret = deployment.callTurnSecret ?? '';
+  return deployment.callIceServers.map(({ urls }) => {
+    if (!secret || !urls.some((u) => u.startsWith('turn'))) return { urls: [...urls] };
+    const username = `${nowSeconds + 3600}:${uid}`;
+    return { urls: [...urls], username, credential: createHmac('sha1', secret).update(username).digest('base64') };
+  });
 }
 
 interface RTCIceServerInit {

@@ -24,10 +24,14 @@ export interface Settings {
   authDomains: string[];
   /** The public domains channels' links may use. */
   publicDomains: string[];
+  /** The STUN and TURN servers of voice calls, handed to the parties of a call; empty: host candidates only. */
+  callIceServers: { urls: string[] }[];
+  /** The shared secret TURN servers check time-limited credentials against; null: none issued. */
+  callTurnSecret: string | null;
 }
 
 /** The settings of the running server itself (what `startServer` takes; the rest is the program's). */
-export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains'>;
+export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains' | 'callIceServers' | 'callTurnSecret'>;
 
 /** A value a setting cannot take; `message` is the one line the program stops with. */
 export class SettingError extends Error {
@@ -152,15 +156,42 @@ export const entries = [
       return hosts;
     },
   }),
+  entry({
+    key: 'callIceServers', env: 'CALL_ICE_SERVERS', default: '',
+    about: 'STUN and TURN servers of voice calls, as a JSON array such as `[{"urls":"turn:turn.example.com:3478"}]`; unset: none (host candidates suffice on one network).',
+    parse(text) {
+      let listed: unknown;
+      try {
+        listed = JSON.parse(text);
+      } catch {
+        throw new Error('not JSON: a JSON array of {"urls": ...}');
+      }
+      if (!Array.isArray(listed)) throw new Error('not a JSON array of {"urls": ...}');
+      return listed.map((server: unknown) => {
+        const urls = server && typeof server === 'object' ? ([] as unknown[]).concat((server as { urls?: unknown }).urls ?? []) : [];
+        if (urls.length === 0 || !urls.every((u) => typeof u === 'string' && /^(stun|stuns|turn|turns):/.test(u))) {
+          throw new Error('each entry needs "urls": stun:, stuns:, turn: or turns: addresses');
+        }
+        return { urls: urls as string[] };
+      });
+    },
+  }),
+  entry({
+    key: 'callTurnSecret', env: 'CALL_TURN_SECRET', default: '', secret: true,
+    about: 'Secret shared with the TURN servers: each party of a call gets a TURN user and credential valid for one hour; unset: none.',
+    parse: (text) => text,
+  }),
 ] as const;
 
 /** The value as an error line may show it: credentials in an address are hidden. */
 function shown(e: { secret?: boolean }, text: string): string {
   if (!e.secret) return JSON.stringify(text);
+  // An address shows with its credentials hidden; a bare secret not at all.
+  if (!text.includes('//')) return '"***"';
   return JSON.stringify(text.replace(/\/\/[^/@]*@/, '//***@'));
 }
 
-const emptyValues: Record<string, unknown> = { smtpUrl: null, publicUrl: null, widgetUrl: null, authDomains: [] };
+const emptyValues: Record<string, unknown> = { smtpUrl: null, publicUrl: null, widgetUrl: null, authDomains: [], callIceServers: [], callTurnSecret: null };
 
 /** Every setting from `env`; throws `SettingError` for the first value that is wrong. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {

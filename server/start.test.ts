@@ -50,6 +50,7 @@ describe.concurrent('starting with a wrong setting', () => {
     [{ PUBLIC_URL: 'chat.example.com' }, 'Setting PUBLIC_URL="chat.example.com": not an address such as https://chat.example.com'],
     [{ AUTH_DOMAINS: 'chat.example.com,bad_host' }, 'Setting AUTH_DOMAINS="chat.example.com,bad_host": "bad_host" is not a host name (comma-separated names such as chat.example.com)'],
     [{ PUBLIC_DOMAINS: ' , ' }, 'Setting PUBLIC_DOMAINS=" , ": names no domain'],
+    [{ CALL_ICE_SERVERS: '[{"urls":"http://turn.example"}]' }, 'Setting CALL_ICE_SERVERS="[{\\"urls\\":\\"http://turn.example\\"}]": each entry needs "urls": stun:, stuns:, turn: or turns: addresses'],
     [{ DATA_DIR: join(aFile, 'data') }, `DATA_DIR="${join(aFile, 'data')}" cannot be used: ENOTDIR: not a directory, mkdir '${join(aFile, 'data')}'`],
     [{ PORT: 'busy' }, 'PORT=busy is in use on 127.0.0.1 by another program; stop it or set another PORT'],
   ] as [Record<string, string>, string][])('%o stops with one line and exit code 1', async (env, said) => {

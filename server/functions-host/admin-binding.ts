@@ -37,7 +37,11 @@ function bindingOf(ctx: ServerContext): Binding {
         auth: () => handle<AdminAuth>(ctx.admin, 'auth'),
         storage: () => handle<AdminStorage>(ctx.admin, 'storage'),
         mail: () => mailOf(ctx),
-        deployment: () => ({ publicDomains: [...ctx.settings.publicDomains] }),
+        deployment: () => ({
+          publicDomains: [...ctx.settings.publicDomains],
+          callIceServers: ctx.settings.callIceServers.map((server) => ({ urls: [...server.urls] })),
+          callTurnSecret: ctx.settings.callTurnSecret,
+        }),
       },
       log: {
         info: (message, fields) => ctx.log.info(fields ?? {}, message),
