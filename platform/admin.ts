@@ -199,6 +199,8 @@ export interface Admin {
 export interface AdminDeployment {
   /** The public domains channels' links may use (the `PUBLIC_DOMAINS` setting); the first is the main one. */
   publicDomains: string[];
+  /** The DNS server custom domains are checked against (`DNS_RESOLVER`); null: the system's resolvers. */
+  dnsResolver: string | null;
 }
 
 /** A message through the server's mail transport: SMTP when configured, otherwise the local outbox. */

@@ -4,6 +4,7 @@
 import { statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { isEmailAddress } from '../platform/common/email-address.ts';
+import { isHostName } from '../platform/common/host-name.ts';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -22,10 +23,12 @@ export interface Settings {
   authDomains: string[];
   /** The public domains channels' links may use. */
   publicDomains: string[];
+  /** The DNS server custom domains are checked against (`address` or `address:port`); null: the system's. */
+  dnsResolver: string | null;
 }
 
 /** The settings of the running server itself (what `startServer` takes; the rest is the program's). */
-export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'authDomains' | 'publicDomains'>;
+export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'authDomains' | 'publicDomains' | 'dnsResolver'>;
 
 /** A value a setting cannot take; `message` is the one line the program stops with. */
 export class SettingError extends Error {
@@ -46,11 +49,9 @@ interface Entry<K extends keyof Settings> {
 
 const entry = <K extends keyof Settings>(e: Entry<K>): Entry<K> => e;
 
-const hostNamePattern = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
-
 function hostList(text: string): string[] {
   const hosts = text.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
-  const bad = hosts.find((h) => !hostNamePattern.test(h));
+  const bad = hosts.find((h) => !isHostName(h));
   if (bad !== undefined) throw new Error(`"${bad}" is not a host name (comma-separated names such as chat.example.com)`);
   return hosts;
 }
@@ -81,7 +82,7 @@ export const entries = [
     key: 'host', env: 'HOST', default: '127.0.0.1',
     about: 'Interface to listen on: this machine only by default; `0.0.0.0` (or `::`) serves every interface.',
     parse(text) {
-      if (!isIP(text) && !hostNamePattern.test(text)) throw new Error('not an IP address or host name');
+      if (!isIP(text) && !isHostName(text)) throw new Error('not an IP address or host name');
       return text;
     },
   }),
@@ -145,6 +146,15 @@ export const entries = [
       return hosts;
     },
   }),
+  entry({
+    key: 'dnsResolver', env: 'DNS_RESOLVER', default: '', about: 'DNS server that checks custom domains\' records (address or address:port); unset: the system\'s resolvers.',
+    parse(text) {
+      const m = /^(?:\[([^\]]+)\]|([^:]+))(?::(\d{1,5}))?$/.exec(text.trim());
+      const address = m?.[1] ?? m?.[2] ?? '';
+      if (!m || !isIP(address) || (m[3] !== undefined && Number(m[3]) > 65535)) throw new Error('not an IP address, optionally with :port');
+      return text.trim();
+    },
+  }),
 ] as const;
 
 /** The value as an error line may show it: credentials in an address are hidden. */
@@ -153,7 +163,7 @@ function shown(e: { secret?: boolean }, text: string): string {
   return JSON.stringify(text.replace(/\/\/[^/@]*@/, '//***@'));
 }
 
-const emptyValues: Record<string, unknown> = { smtpUrl: null, publicUrl: null, authDomains: [] };
+const emptyValues: Record<string, unknown> = { smtpUrl: null, publicUrl: null, authDomains: [], dnsResolver: null };
 
 /** Every setting from `env`; throws `SettingError` for the first value that is wrong. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {

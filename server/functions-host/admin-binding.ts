@@ -37,7 +37,7 @@ function bindingOf(ctx: ServerContext): Binding {
         auth: () => handle<AdminAuth>(ctx.admin, 'auth'),
         storage: () => handle<AdminStorage>(ctx.admin, 'storage'),
         mail: () => mailOf(ctx),
-        deployment: () => ({ publicDomains: [...ctx.settings.publicDomains] }),
+        deployment: () => ({ publicDomains: [...ctx.settings.publicDomains], dnsResolver: ctx.settings.dnsResolver ?? null }),
       },
       log: {
         info: (message, fields) => ctx.log.info(fields ?? {}, message),
