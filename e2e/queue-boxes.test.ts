@@ -88,6 +88,7 @@ test('a join request reaches the owner\'s channel queue with its counter and, ac
   await expect(row.locator('.channelq_txt')).toHaveText('Join Team Request');
   await expect(row.locator('.caller_msg').first()).toHaveText('Team: Support');
   await row.locator('.join_role_sel_btn').click();
+  await expect(row.locator('.join_role_sel_btn .ch_switch')).toHaveClass(/req_on/);
   await row.locator('.join_on').click();
   await expect(page.locator('.showMsg')).toHaveText('Updated', { timeout: 20000 });
   await expect(button.locator('.con_q')).toHaveText('0', { timeout: 20000 });

@@ -15,6 +15,11 @@ async function audioFlows(page: Page): Promise<void> {
   await expect.poll(() => bytesIn(page), { timeout: 20000 }).toBeGreaterThan(first);
 }
 
+/** The call entries `caller` placed that are still stored (the backend is shared by the files of a worker). */
+async function callsOf(backend: Parameters<typeof adminStore>[0], caller: Person): Promise<number> {
+  return (await adminStore(backend).collection(storeCollection.queueEntry()).where('user_id', '==', caller.uid).get()).size;
+}
+
 async function openChat(page: Page, key: string): Promise<void> {
   await chatRow(page, key).click();
   await expect(chatBox(page, key).locator('.services_icon')).toBeVisible();
@@ -31,7 +36,7 @@ async function pair(backend: Parameters<typeof newPerson>[0], browser: import('@
 
 test('a personal call rings, is answered, carries audio both ways, shows the mute and ends on both sides', async ({ browser, backend }) => {
   test.setTimeout(120_000);
-  const { a, b, key } = await pair(backend, browser);
+  const { a, b, ann, key } = await pair(backend, browser);
   await openChat(a, key);
   await chatBox(a, key).locator('.services_icon').click();
 
@@ -56,7 +61,7 @@ test('a personal call rings, is answered, carries audio both ways, shows the mut
   await expect(chatBox(a, key).locator('.msgbox[call-type="Outgoing call"]')).toBeVisible({ timeout: 20000 });
   await openChat(b, key);
   await expect(chatBox(b, key).locator('.msgbox[call-type="Incomming call"]')).toBeVisible({ timeout: 20000 });
-  expect((await adminStore(backend).collection(storeCollection.queueEntry()).where('type', '==', 'call').get()).size).toBe(0);
+  expect(await callsOf(backend, ann)).toBe(0);
 });
 
 test('a declined call tells the caller that the contact is not available', async ({ browser, backend }) => {
@@ -129,7 +134,7 @@ test('an agent who answers a second call holds the first, and resumes it from th
 
 test('a call nobody answers ends by itself after the no-answer wait and the End countdown', async ({ browser, backend }) => {
   test.setTimeout(150_000);
-  const { a, b, key } = await pair(backend, browser);
+  const { a, b, ann, key } = await pair(backend, browser);
   await openChat(a, key);
   await chatBox(a, key).locator('.services_icon').click();
   await expect(b.locator('.call_box .call_q_box .call_on')).toBeVisible({ timeout: 20000 });
@@ -137,5 +142,5 @@ test('a call nobody answers ends by itself after the no-answer wait and the End 
   await expect(mine.locator('.caller_name')).toHaveText('your contact is not available', { timeout: 45000 });
   await expect(mine.locator('.call_cut .callBtn.animate')).toHaveCount(1);
   for (const page of [a, b]) await expect(page.locator('.call_box .call_q_box')).toHaveCount(0, { timeout: 45000 });
-  expect((await adminStore(backend).collection(storeCollection.queueEntry()).where('type', '==', 'call').get()).size).toBe(0);
+  expect(await callsOf(backend, ann)).toBe(0);
 });

@@ -254,9 +254,11 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
   }
 
   function initCall(peer: string, callkey: string, role: CallRole): void {
-    // A repeated start of a call not yet negotiated (the accept's reply and the entry's change both start
-    // the receiver) keeps the one connection, so the offer is answered once.
-    if (call && !call.released && call.callkey === callkey && call.role === role && call.peer === peer && (!call.pc || !call.pc.remoteDescription)) return;
+    // A repeated start of the call that runs (the accept's reply and the entry's change both start the
+    // receiver, in either order and at any time) keeps the one connection, so the offer is answered once;
+    // a caller that starts again sends a new offer, which makes the receiver a new connection.
+    const state = call?.pc?.connectionState;
+    if (call && !call.released && call.callkey === callkey && call.role === role && call.peer === peer && state !== 'closed' && state !== 'failed') return;
     closeConnection();
     const Ctx = setup.AudioContext ?? (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
     try {

@@ -104,18 +104,21 @@ describe('a switch click', () => {
     expect(read()).toEqual(expected);
   });
 
-  it('leaves the switches that other handlers drive alone, and moves nothing in the widget host page', () => {
+  it('leaves the switches that other handlers drive alone, slides a join request\'s role switch, and moves nothing in the widget host page', () => {
     for (const kind of ['ch_status_btn', 'chemail_status_btn', 'mul_device_login_status_btn']) {
       const own = addSwitch(kind);
       click(own);
       expect(own.find('.ch_switch').hasClass('req_off')).toBe(true);
     }
-    for (const holder of ['channel_q_box', 'teamMembers_list']) {
-      const theirs = addSwitch('join_role_sel_btn smemrole_status_btn');
-      theirs.closest('.agent_info').wrap(`<div class="${holder}"></div>`);
-      click(theirs);
-      expect(theirs.find('.ch_switch').hasClass('req_off')).toBe(true);
-    }
+    const theirs = addSwitch('smemrole_status_btn');
+    theirs.closest('.agent_info').wrap('<div class="teamMembers_list"></div>');
+    click(theirs);
+    expect(theirs.find('.ch_switch').hasClass('req_off')).toBe(true);
+    // A join request's role switch has no handler of its own: it only slides, and what it says is read on accept.
+    const role = addSwitch('join_role_sel_btn');
+    role.closest('.agent_info').wrap('<div class="channel_q_box"></div>');
+    click(role);
+    expect(role.find('.ch_switch').hasClass('req_on')).toBe(true);
     $('body').append('<div class="chatPanel"></div>');
     const page = addSwitch('chatset_status_btn');
     click(page);

@@ -136,13 +136,13 @@ const kinds: [string, Kind][] = [
 ];
 
 /** Containers whose areas drive their switches themselves. */
-const ownedElsewhere = '.channel_q_box, #newvimochannel-popup .chservicespages_data, .teamMembers_list, #newchteam-popup, #add_chpeople_popup';
+const ownedElsewhere = '#newvimochannel-popup .chservicespages_data, .teamMembers_list, #newchteam-popup, #add_chpeople_popup';
 
 /** Click on a switch: flips its knob, slides it, then runs the actions of its kinds for the new position. */
 export function toggleSettingSwitchClick(_e: unknown, target: HTMLElement): void {
   const sw = $(target).closest('.ch_switch_btn');
   // The channel status, channel e-mail and multiple-login switches have handlers of their own, and so have
-  // the switches of the channel queue's rows and of the teams area's lists and editors.
+  // the switches of the teams area's lists and editors. A join request's role switch only slides, here.
   if (sw.length === 0 || sw.is('.ch_status_btn, .chemail_status_btn, .mul_device_login_status_btn')) return;
   if (sw.closest(ownedElsewhere).length > 0) return;
   const knob = sw.find('.ch_switch').first();

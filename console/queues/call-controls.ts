@@ -169,12 +169,15 @@ export function startChatCallClick(_e: unknown, icon: HTMLElement): void {
     if (reply.status === 'ok') {
       connectingCall(toneBuffers.connectbuffer);
       if (reply.msg === 'queue exists' || reply.msg === 'call exists') {
+        // One call at a time: the confirmation asks whether the call in progress is to be replaced.
         connectingSoundStop();
         connectingToneStop();
-        showMessage('You are already in a call');
-      } else {
-        $('.showMsg').hide();
+        $('#confirmPopup-hd').text('Close active call').attr('rel', 'close call');
+        $('#discard_msg').text('Are you sure, one active call is in progress do you want to close that call?');
+        $('#confirm_Popup .yes_action').attr('rel', teamkey);
+        $('#confirm_Popup, .popup-mask').show();
       }
+      $('.showMsg').hide();
     } else {
       refuse(String(reply.msg ?? reply.message ?? 'failed!'));
     }

@@ -125,10 +125,14 @@ export function channelQueuesOrder(): void {
 
 export function loadChannelQueues(): void {
   $('.channel_q_box').first().show();
-  const list = $('.channel_box_in').first().empty();
+  const list = $('.channel_box_in').first();
+  // A role the user already chose on a row survives the rebuild.
+  const chosen = new Set(list.find('.channelq_box_row').filter((_i, r) => $(r).find('.join_role_sel_btn .ch_switch').hasClass('req_on')).map((_i, r) => r.getAttribute('key') ?? '').get());
+  list.empty();
   $('.channel_qlist_x, .popup_mask_channelqs').show();
   for (const [id, r] of requests()) {
     const row = requestRow(id, r);
+    if (row && chosen.has(id)) row.find('.join_role_sel_btn .ch_switch').removeClass('req_off').addClass('req_on');
     if (row) list.append(row);
   }
   channelQueuesOrder();
@@ -217,4 +221,11 @@ export function toggleChannelQueueSortClick(_e: unknown, knob: HTMLElement): voi
     k.toggleClass('on', wasOn).toggleClass('off', !wasOn);
     channelQueuesOrder();
   });
+}
+
+/** The role switch of a join request (the settings switches leave the channel queue's rows to it). */
+export function toggleJoinRoleClick(_e: unknown, b: HTMLElement): void {
+  const knob = $(b).find('.ch_switch');
+  const on = knob.hasClass('req_on');
+  knob.toggleClass('req_on', !on).toggleClass('req_off', on);
 }
