@@ -111,8 +111,11 @@ describe('custom domains', () => {
     expect(await owner.call('assignDomain', { domainkey, chkey, type: 1 })).toMatchObject({ status: 'ok' });
     expect((await t.read(`custom_domains/${domainkey}`))!.chkey).toBe(chkey);
     expect((await t.read(`channels/${chkey}`))!.domains['shop.example.com']).toEqual({ type: 1, status: 2 });
+    expect(await owner.call('makeDefaultDomain', { chkey, dname: domainkey })).toMatchObject({ status: 'ok' });
+    expect((await t.read(`channels/${chkey}`))!.default_domain).toBe('shop.example.com');
     expect(await owner.call('unAssignDomain', { domainkey, chkey, type: 1 })).toMatchObject({ status: 'ok' });
     expect((await t.read(`channels/${chkey}`))!.domains['shop.example.com']).toBeUndefined();
+    expect((await t.read(`channels/${chkey}`))!.default_domain).toBeUndefined();
     expect(await owner.call('assignDomain', { domainkey, chkey, type: 1 })).toMatchObject({ status: 'ok' });
     expect(await owner.call('deleteDomain', { domainkey })).toMatchObject({ status: 'ok' });
     expect(await t.read(`custom_domains/${domainkey}`)).toBeUndefined();

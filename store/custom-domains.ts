@@ -84,6 +84,12 @@ function afterReport(): void {
   $('#chdomain_assign_btn').toggleClass('off', empty);
 }
 
+/** Draws every domain already heard of again, into lists the console has just rebuilt. */
+export function redrawCustomDomains(): void {
+  for (const [id, domain] of Object.entries(store.cudomains) as [string, CustomDomain][]) applyChange('added', id, domain);
+  afterReport();
+}
+
 let started = false;
 onStop(() => {
   started = false;
