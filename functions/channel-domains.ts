@@ -8,7 +8,7 @@ import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, textArg } from './conversation-common.ts';
 import { requireManager } from './channel-rights.ts';
-import { isHostName } from '../platform/common/host-name.ts';
+import { isHostName } from '../schema/host-name.ts';
 import { storeDoc } from '../schema/index.ts';
 import type { DocumentData, Transaction } from '../platform/types.ts';
 

@@ -1,58 +1,18 @@
 // Custom domains checked against a DNS server of the test's own, a page's chat settings and permissions, the
 // web widget, and the refusals of every settings function and post to those without the standing to act.
-import { createSocket, type Socket } from 'node:dgram';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { conversationTestbed, type ConversationTestbed } from './conversation-testbed.ts';
 import { isDomainPattern, matchesDomainPattern } from './page-settings.ts';
-
-/** A tiny DNS server answering TXT and CNAME questions from `records` (name → type → answers). */
-function dnsServer(records: Map<string, Map<number, string[]>>): Promise<{ socket: Socket; address: string }> {
-  const TXT = 16;
-  const encodeName = (name: string) => Buffer.concat([...name.split('.').map((l) => Buffer.concat([Buffer.from([l.length]), Buffer.from(l)])), Buffer.from([0])]);
-  const socket = createSocket('udp4');
-  socket.on('message', (msg, peer) => {
-    let at = 12;
-    const labels: string[] = [];
-    while (msg[at]! > 0) {
-      labels.push(msg.subarray(at + 1, at + 1 + msg[at]!).toString());
-      at += msg[at]! + 1;
-    }
-    const qtype = msg.readUInt16BE(at + 1);
-    const question = msg.subarray(12, at + 5);
-    const answers = records.get(labels.join('.').toLowerCase())?.get(qtype) ?? [];
-    const rrs = answers.map((value) => {
-      const rdata = qtype === TXT ? Buffer.concat([Buffer.from([value.length]), Buffer.from(value)]) : encodeName(value);
-      const rr = Buffer.alloc(12);
-      rr.writeUInt16BE(0xc00c, 0);
-      rr.writeUInt16BE(qtype, 2);
-      rr.writeUInt16BE(1, 4);
-      rr.writeUInt32BE(60, 6);
-      rr.writeUInt16BE(rdata.length, 10);
-      return Buffer.concat([rr, rdata]);
-    });
-    const header = Buffer.alloc(12);
-    header.writeUInt16BE(msg.readUInt16BE(0), 0);
-    header.writeUInt16BE(answers.length ? 0x8180 : 0x8183, 2);
-    header.writeUInt16BE(1, 4);
-    header.writeUInt16BE(answers.length, 6);
-    socket.send(Buffer.concat([header, question, ...rrs]), peer.port, peer.address);
-  });
-  return new Promise((resolve) => socket.bind(0, '127.0.0.1', () => resolve({ socket, address: `127.0.0.1:${socket.address().port}` })));
-}
+import { localDns, type LocalDns } from './dns-test-support.ts';
 
 let t: ConversationTestbed;
-let dns: Socket;
-const records = new Map<string, Map<number, string[]>>();
-const setRecord = (name: string, type: 'TXT' | 'CNAME', value: string) => {
-  if (!records.has(name)) records.set(name, new Map());
-  records.get(name)!.set(type === 'TXT' ? 16 : 5, [value]);
-};
+let dns: LocalDns;
+const setRecord = (name: string, type: 'TXT' | 'CNAME', value: string) => dns.set(name, type, value);
 
 beforeAll(async () => {
   t = await conversationTestbed(['owner', 'admin', 'member', 'other']);
-  const server = await dnsServer(records);
-  dns = server.socket;
-  (t.bed.server.ctx.settings as { dnsResolver: string | null }).dnsResolver = server.address;
+  dns = await localDns();
+  (t.bed.server.ctx.settings as { dnsResolver: string | null }).dnsResolver = dns.address;
 });
 afterAll(async () => {
   dns.close();

@@ -5,7 +5,7 @@ import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg } from './conversation-common.ts';
 import { requireManager } from './channel-rights.ts';
-import { isHostName } from '../platform/common/host-name.ts';
+import { isHostName } from '../schema/host-name.ts';
 import { isRecordId, storeDoc } from '../schema/index.ts';
 
 const MAX_TEXT = 1000;

@@ -4,7 +4,7 @@
 import { statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { isEmailAddress } from '../platform/common/email-address.ts';
-import { isHostName } from '../platform/common/host-name.ts';
+import { isHostName } from '../schema/host-name.ts';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];

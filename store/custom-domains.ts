@@ -47,7 +47,7 @@ function applyChange(type: string, id: string, domain: CustomDomain): void {
     return;
   }
   if (!assigned) $(`.ch_domains_list .ch_domain_row${attrIs('key', id)}`).remove();
-  const content = rowContent(domain, false);
+  const content = rowContent(domain, assigned);
   if (!content) return;
   if (assigned) {
     const list = channelList(domain.chkey);

@@ -8,7 +8,7 @@ import { okColour, showFailure, showMessage } from '../kernel/message-bar.ts';
 import { getCustomDomains, redrawCustomDomains } from '../../store/custom-domains.ts';
 import { publicDomains } from '../../store/channel-record.ts';
 import { el } from '../../store/page-text.ts';
-import { isHostName } from '../../platform/common/host-name.ts';
+import { isHostName } from '../../schema/host-name.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { updateDomainList } from './domains.ts';
 
