@@ -23,6 +23,7 @@ export default defineConfig({
         'demo-script': 'shell/demo/demo-entry.ts',
         'console-token-signin': 'shell/token-sign-in/token-sign-in-entry.ts',
         'invite-landing': 'shell/token-sign-in/invite-landing-entry.ts',
+        widget: 'widget/widget.html',
       },
       // Console scripts are injected by name, so their entry files keep stable names.
       output: { entryFileNames: (chunk) => (chunk.name === 'index' ? 'assets/[name]-[hash].js' : 'js/[name].js') },

@@ -10,6 +10,7 @@ const benches: Record<string, () => Promise<{ main(args: string[]): Promise<void
   'call-race': () => import('./call-race/race.ts'),
   'call-setup': () => import('./call-setup/setup.ts'),
   'unique-name-race': () => import('./unique-name-race/race.ts'),
+  'widget-load': () => import('./widget-load/load.ts'),
 };
 
 const [benchName, ...args] = process.argv.slice(2);

@@ -8,6 +8,7 @@ import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { adminStore, chatConsole, newPerson } from './chat-fixture.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
+import { saveSupportTeam } from './team-fixture.ts';
 
 /** A subscriber's channel row with its REACH SUPPORT entry and the entry's empty teams popup. */
 async function subscriberRow(page: Page, chkey: string): Promise<void> {
@@ -122,30 +123,15 @@ test('the owner staffs "Sales" with two contacts, makes another team the default
   await o.locator('.busli.bus1 .service_div_r').click();
   const message = o.locator('.showMsg').first();
 
-  /** ADD SERVICE TEAM with the two contacts picked. */
-  async function newTeamWithContacts(): Promise<void> {
+  /** ADD SERVICE TEAM of the owner's service menu. */
+  async function addServiceTeam(): Promise<void> {
     await o.locator('.busli.bus1 .ch_actions_in').click();
     await o.locator('.channel_options_div .add_newchteam_btn').click();
-    await expect(editor).toBeVisible();
-    await editor.locator('.sel_teammembers_lbl').click();
-    for (const p of [ann, cid]) await editor.locator(`.peopleslist li[id="${p.uid}"] a.ui-btn h2`).click();
-    await expect(editor.locator('.sel_t_members .sel_member')).toHaveCount(3);
   }
 
   // The editor refuses a team without a name, then one without a medium; then it saves.
-  await newTeamWithContacts();
-  await editor.locator('#update_chteamMembers').click();
-  await expect(message).toHaveText('Enter team title!');
-  await editor.locator('#chteamNametxt').fill('Sales');
-  await editor.locator('.sel_servicetm_lbl').click();
-  await editor.locator('.support_type_div[rel="chat"]').click();
-  await editor.locator('#update_chteamMembers').click();
-  await expect(message).toHaveText('Select Communicating Medium should have at least one!!!');
-  await editor.locator('.support_type_div[rel="chat"]').click();
-  await editor.locator('.support_type_div[rel="call"]').click();
-  await editor.locator('#update_chteamMembers').click();
-  await expect(message).toHaveText('Team Created', { timeout: 15000 });
-  await expect(editor).toBeHidden();
+  await addServiceTeam();
+  await saveSupportTeam(o, [ann, cid], 'Sales');
   const tiles = o.locator('.busli.bus1 .serviceteams_div .serviceteam_div');
   await expect(tiles.locator('.serviceteam_nm')).toHaveText(['Sales'], { timeout: 15000 });
   const sales = (await tiles.first().getAttribute('key'))!;
@@ -154,10 +140,8 @@ test('the owner staffs "Sales" with two contacts, makes another team the default
   expect(Object.keys(stored.members as object).sort()).toEqual([owner.uid, ann.uid, cid.uid].sort());
 
   // A second team, "Support", with the same people.
-  await newTeamWithContacts();
-  await editor.locator('#chteamNametxt').fill('Support');
-  await editor.locator('#update_chteamMembers').click();
-  await expect(message).toHaveText('Team Created', { timeout: 15000 });
+  await addServiceTeam();
+  await saveSupportTeam(o, [ann, cid], 'Support');
   await expect(tiles.locator('.serviceteam_nm')).toHaveText(['Sales', 'Support'], { timeout: 15000 });
   const tile = (key: string) => o.locator(`.busli.bus1 .serviceteam_div[key="${key}"]`);
   const support = (await tiles.nth(1).getAttribute('key'))!;

@@ -29,6 +29,7 @@ import './message-triggers.ts';
 import './agent-lines.ts';
 import './status-line.ts';
 import './public-profiles.ts';
+import './guest-sign-in.ts';
 
 export { registry } from './sdk.ts';
 

@@ -4,7 +4,8 @@
 // sign-in token for the phone's user and the code's record is deleted. A code lives two minutes and
 // signs in once. The record `token_keys/<code>` is the server's alone (the access rules give no client
 // any access to it), and it never holds a token: the token is minted when the showing page collects it.
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
+import { hashOf, sameHash } from './secret-hash.ts';
 import Bowser from 'bowser';
 import { admin, callable, HttpsError } from './sdk.ts';
 import { CallLimit } from './conversation-common.ts';
@@ -47,14 +48,6 @@ export function describeClient(userAgent: unknown): { browser: string; system: s
   const name = (part: { name?: string; version?: string }, withVersion: boolean) =>
     [part.name ?? '', withVersion ? (part.version ?? '').split('.')[0] : ''].filter(Boolean).join(' ').slice(0, 60);
   return { browser: name(parsed.browser, true), system: name(parsed.os, false) };
-}
-
-const hashOf = (secret: string): string => createHash('sha256').update(secret).digest('base64url');
-
-function sameHash(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function newCode(): string {

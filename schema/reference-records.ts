@@ -58,6 +58,14 @@ export interface JoinRecord {
  * the page that shows the code proves itself with the secret it was given (kept here hashed), and the
  * sign-in token is minted for `claimed_by` when that page collects it, so no token is ever stored.
  */
+/**
+ * `guest_keys/<uid>`: the secret with which the browser of a website visitor's guest account signs that
+ * account in again, kept hashed. Only the server reads or writes it.
+ */
+export interface GuestKey {
+  secret_hash: string;
+}
+
 export interface TokenKey {
   secret_hash: string;
   /** Milliseconds since the epoch after which the code signs nobody in. */

@@ -72,6 +72,7 @@ const layout = {
   staticData: ['static_data', 'name'],
   invitation: ['join', 'invitekey'],
   tokenKey: ['token_keys', 'code'],
+  guestKey: ['guest_keys', 'uid'],
   /** The demo page's local calendar and its local assistant's access tokens. */
   demoCalendar: ['demo_calendars', 'callkey'],
   demoAssistantToken: ['demo_assistant_tokens', 'uid'],

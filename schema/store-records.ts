@@ -8,7 +8,7 @@ import type {
   PageSubRecord,
 } from './channel-records.ts';
 import type { NotificationRecord, QueueEntry } from './queue-records.ts';
-import type { CustomDomain, JoinRecord, TokenKey } from './reference-records.ts';
+import type { CustomDomain, GuestKey, JoinRecord, TokenKey } from './reference-records.ts';
 import type { StoreRecordKind } from './store-paths.ts';
 import type {
   BracketRecord, PhaseRecord, TourGroupRecord, TournamentRecord, TourMatchRecord, TourPlayerRecord, TourTeamRecord,
@@ -61,6 +61,7 @@ export interface StoreRecords {
   staticData: Record<string, unknown>;
   invitation: JoinRecord;
   tokenKey: TokenKey;
+  guestKey: GuestKey;
   task: TaskRecord;
   tournament: TournamentRecord;
   bracket: BracketRecord;

@@ -19,6 +19,8 @@ export interface Settings {
   mailFrom: string;
   /** The address users open the product at; null: the server's own. */
   publicUrl: string | null;
+  /** The address the visitor widget's pages are served from, which embed codes name; null: `publicUrl`, else the server's own. */
+  widgetUrl: string | null;
   /** Hosts sign-in links may lead to besides this server's own and loopback. */
   authDomains: string[];
   /** The public domains channels' links may use. */
@@ -28,7 +30,7 @@ export interface Settings {
 }
 
 /** The settings of the running server itself (what `startServer` takes; the rest is the program's). */
-export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'authDomains' | 'publicDomains' | 'dnsResolver'>;
+export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains' | 'dnsResolver'>;
 
 /** A value a setting cannot take; `message` is the one line the program stops with. */
 export class SettingError extends Error {
@@ -135,6 +137,11 @@ export const entries = [
     parse: webAddress,
   }),
   entry({
+    key: 'widgetUrl', env: 'WIDGET_URL', default: '',
+    about: 'Address the visitor widget is served from, named in the embed code websites paste; unset: `PUBLIC_URL`, else the server\'s own.',
+    parse: webAddress,
+  }),
+  entry({
     key: 'authDomains', env: 'AUTH_DOMAINS', default: '', about: 'Further hosts sign-in links may lead to (comma-separated), e.g. the name a proxy serves the console under.',
     parse: hostList,
   }),
@@ -163,7 +170,7 @@ function shown(e: { secret?: boolean }, text: string): string {
   return JSON.stringify(text.replace(/\/\/[^/@]*@/, '//***@'));
 }
 
-const emptyValues: Record<string, unknown> = { smtpUrl: null, publicUrl: null, authDomains: [], dnsResolver: null };
+const emptyValues: Record<string, unknown> = { smtpUrl: null, publicUrl: null, widgetUrl: null, authDomains: [], dnsResolver: null };
 
 /** Every setting from `env`; throws `SettingError` for the first value that is wrong. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {

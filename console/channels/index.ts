@@ -14,6 +14,7 @@ import * as domainActions from './domain-actions.ts';
 import * as switches from './switches.ts';
 import * as standAlone from './stand-alone.ts';
 import { changeChannelOrder } from './list-order.ts';
+import * as aliases from './aliases.ts';
 import { resetChannelsState } from './state.ts';
 
 const names = {
@@ -80,6 +81,10 @@ const names = {
   showEditChannelPopup: standAlone.showEditChannelPopup,
   showEditPagePopup: standAlone.showEditPagePopup,
   getChannelDetails: standAlone.getChannelDetails,
+  resetUniqueId: aliases.resetUniqueId,
+  updateUniqueId: aliases.updateUniqueId,
+  updateUniqueName: aliases.updateUniqueName,
+  deleteAlias: aliases.deleteAlias,
 };
 
 export type ChannelsNames = typeof names;

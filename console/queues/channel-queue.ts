@@ -222,10 +222,3 @@ export function toggleChannelQueueSortClick(_e: unknown, knob: HTMLElement): voi
     channelQueuesOrder();
   });
 }
-
-/** The role switch of a join request (the settings switches leave the channel queue's rows to it). */
-export function toggleJoinRoleClick(_e: unknown, b: HTMLElement): void {
-  const knob = $(b).find('.ch_switch');
-  const on = knob.hasClass('req_on');
-  knob.toggleClass('req_on', !on).toggleClass('req_off', on);
-}

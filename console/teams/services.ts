@@ -286,3 +286,14 @@ export function showTeamEditorClick(e: JQuery.TriggeredEvent, item: HTMLElement)
   closeTeamMenus();
   openTeamEditorFor(key);
 }
+
+/** The header of a settings section (services, members) or of a service block opens or closes it. */
+export function toggleServicesSectionClick(e: JQuery.TriggeredEvent, header: HTMLElement): void {
+  if ($(e.target as HTMLElement).closest('.update_ch_services, .add_newchmember_btn, .add_newchteam_btn, .add_newcircle_btn, .ch_switch_btn').length) return;
+  const block = $(header).parent();
+  if ($(header).hasClass('team_intab_hd')) {
+    $(header).toggleClass('box_on');
+    block.toggleClass('active', $(header).hasClass('box_on'));
+  } else if (block.hasClass('chTeam_service')) block.children('.bcontent_type_optns_in').toggleClass('active');
+  else block.toggleClass('active');
+}

@@ -6,6 +6,9 @@ import { commitWrites, type CommitOutcome, type CommitRequest } from './commit.t
 import { LiveQueries } from './live-queries.ts';
 import { DocStore } from './store.ts';
 
+/** How many writes of server code are flushed at once in one turn of the event loop, at most. */
+const SOON_PER_TURN = 16;
+
 export class DocsEngine {
   readonly store: DocStore;
   readonly live: LiveQueries;
@@ -26,6 +29,8 @@ export class DocsEngine {
   private waiting: { outcome: CommitOutcome; done: (o: CommitOutcome) => void; fail: (e: DocsError) => void }[] = [];
   private flushQueued = false;
   private soonQueued = false;
+  /** Writes of server code flushed at once in this turn of the event loop. */
+  private soonInTurn = 0;
 
   /**
    * Checks and stages a commit; throws a DocsError (staging nothing) when a write fails. Once the commit is on
@@ -38,7 +43,8 @@ export class DocsEngine {
   commit(req: CommitRequest, done: (o: CommitOutcome) => void, fail: (e: DocsError) => void): void {
     const outcome = commitWrites(this.store, this.rules, req);
     this.waiting.push({ outcome, done, fail });
-    if (req.admin && this.ctx.inServerCode?.() === true) {
+    // A burst of them still gives way to the event loop now and then, so sockets are read and written.
+    if (req.admin && this.ctx.inServerCode?.() === true && this.soonAllowed()) {
       if (!this.soonQueued) {
         this.soonQueued = true;
         queueMicrotask(() => {
@@ -53,6 +59,11 @@ export class DocsEngine {
         this.flush();
       });
     }
+  }
+
+  private soonAllowed(): boolean {
+    if (this.soonInTurn === 0) setImmediate(() => (this.soonInTurn = 0));
+    return this.soonInTurn++ < SOON_PER_TURN;
   }
 
   /** Writes the staged commits now and reports them (also run at close). */

@@ -36,6 +36,8 @@ const table: Row[] = [
   { store: 'docs', path: 'user_details/{owner}/channels/ch1', seed: { role: 0 }, change: { role: 1 }, may: ownerOnly('rlq') },
   { store: 'docs', path: 'user_details/{owner}/settings/web/deeper/x', seed: { a: 1 }, change: { a: 2 }, may: ownerOnly('rlq') },
   { store: 'docs', path: 'static_data/sample', seed: { list: [1] }, change: { list: [2] }, may: signedIn('rlq') },
+  { store: 'docs', path: 'pages/p1/qcount/q1', seed: { at: 1 }, change: { at: 2 }, may: signedIn('rlq') },
+  { store: 'docs', path: 'guest_keys/{owner}', seed: { secret_hash: 'h' }, change: { secret_hash: 'x' }, may: nobody },
   { store: 'docs', path: 'channels/ch1', seed: { cr_by: '{owner}' }, change: { name: 'x' }, may: signedIn('rlq') },
   { store: 'docs', path: 'channels/ch1/teams/t1', seed: { name: 'Team' }, change: { name: 'x' }, may: signedIn('rlq') },
   { store: 'docs', path: 'channels/ch1/members/{owner}', seed: { role: 0 }, change: { role: 3 }, may: ownerOnly('rlq') },

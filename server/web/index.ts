@@ -2,6 +2,7 @@
 // (`endpoint(...)` of ./endpoint.ts) and adds one import line here.
 import type { ServerContext } from '../context.ts';
 import { endpointRoutes } from './dispatch.ts';
+import { widgetEmbedRoutes } from './widget-embed.ts';
 import './user-account.ts';
 import './user-endpoints.ts';
 import './message-mail.ts';
@@ -14,4 +15,5 @@ export { integer, jsonText, keyList, optional, recordKey, text } from './fields.
 
 export function installWeb(ctx: ServerContext): void {
   endpointRoutes(ctx);
+  widgetEmbedRoutes(ctx);
 }

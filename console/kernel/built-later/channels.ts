@@ -4,7 +4,6 @@
 export const names = [
   'addEmailUserDomainClick',
   'checkAliasNameKeyup',
-  'deleteAlias',
   'deleteChannelLogoClick',
   'editChannelLogoClick',
   'loadChannelSubscribers',
@@ -12,7 +11,6 @@ export const names = [
   'openPagePreviewClick',
   'promptDeleteAliasClick',
   'removeEmailUserDomainClick',
-  'resetUniqueId',
   'saveChannelEditClick',
   'setChannelAliasDomainChange',
   'setPageAliasDomainChange',
@@ -22,8 +20,6 @@ export const names = [
   'toggleChannelEmailStatusClick',
   'updateChatData',
   'updatePermissions',
-  'updateUniqueId',
-  'updateUniqueName',
   'validateEmailUserDomainKeyup',
 ] as const;
 

@@ -314,7 +314,15 @@ export function createAuth(core: LocalCore): Auth {
   core.tokens = tokens;
 
   // Another window of the origin signed in, out, or renewed the token: take its session.
-  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function' && core.persistence === globalThis.localStorage) {
+  // Reading `localStorage` throws in a frame whose storage the browser denies (a cross-site frame).
+  const pageStorage = (): Storage | undefined => {
+    try {
+      return globalThis.localStorage;
+    } catch {
+      return undefined;
+    }
+  };
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function' && core.persistence === pageStorage()) {
     const onStorage = (e: StorageEvent): void => {
       if (e.key !== null && e.key !== sessionKey) return;
       const next = readSession(core.persistence);

@@ -1,0 +1,40 @@
+// A website visitor's guest account: the widget signs a new visitor in anonymously and keeps the uid in its
+// own origin's storage, so the same browser is the same guest on the next visit. Coming back after its
+// sign-in was lost, the browser proves it is that guest's with the secret `keepGuest` gave it (kept here
+// hashed, in `guest_keys/<uid>`, which no client reads): a uid alone signs nobody in, since every queue
+// entry and conversation shows the uids of the people in it.
+import { randomBytes } from 'node:crypto';
+import { hashOf, sameHash } from './secret-hash.ts';
+import { admin, callable, HttpsError } from './sdk.ts';
+import { CallLimit } from './conversation-common.ts';
+import { callerUid } from './sessions.ts';
+import { isRecordId, storeDoc, type GuestKey } from '../schema/index.ts';
+
+/** Sign-ins one client address may ask for per minute: a visitor's browser asks once per lost sign-in. */
+const askedPerAddress = new CallLimit(30, 60_000, 'guest sign-ins asked for from this address');
+
+const refused = () => new HttpsError('permission-denied', 'This browser cannot sign that guest in.');
+
+// The just signed-in anonymous guest asks for the secret its browser keeps beside its uid. Asking again
+// replaces the secret: only the browser that made the anonymous account holds its session.
+callable('keepGuest', async (_data, context) => {
+  const uid = callerUid(context);
+  const firebase = context.auth?.token?.firebase as { sign_in_provider?: unknown } | undefined;
+  if (firebase?.sign_in_provider !== 'anonymous') throw new HttpsError('permission-denied', 'Only a guest account is kept this way.');
+  const secret = randomBytes(32).toString('base64url');
+  const record: GuestKey = { secret_hash: hashOf(secret) };
+  await admin.firestore().doc(storeDoc.guestKey(uid)).set({ ...record });
+  return { status: 'ok', secret };
+});
+
+// The browser of a kept guest signs it in again: a sign-in token for `uid` when `secret` is the one that
+// guest's browser was given; a wrong or missing secret, or a uid that was never kept, is refused alike.
+callable('getAnoToken', async (data, context) => {
+  askedPerAddress.take(context.rawRequest?.ip ?? '');
+  const uid = typeof data?.uid === 'string' ? data.uid : '';
+  const secret = typeof data?.secret === 'string' ? data.secret : '';
+  if (!isRecordId(uid) || !secret || secret.length > 100) throw refused();
+  const record = (await admin.firestore().doc(storeDoc.guestKey(uid)).get()).data() as GuestKey | undefined;
+  if (!record || !sameHash(hashOf(secret), String(record.secret_hash))) throw refused();
+  return { status: 'ok', token: await admin.auth().createCustomToken(uid) };
+});

@@ -1,0 +1,61 @@
+// The embed scripts a website pastes to offer a page's widget: a small loader that shows a launcher in a
+// corner of the host page and, on a click, the widget page in a frame from the widget's own address; the
+// widget closes itself by a message to its parent. Both sides check the other's origin: the loader takes
+// messages only from its own frame at the widget's origin, and tells the frame the host's origin, the only
+// one the widget page answers or listens to.
+import type { FastifyReply } from 'fastify';
+import { isRecordId } from '../../schema/index.ts';
+import type { ServerContext } from '../context.ts';
+
+/** Corner of the launcher by position digit: 1 bottom-right, 2 top-right, 3 top-left, 4 bottom-left. */
+const corners: Record<string, string> = {
+  1: 'bottom:20px;right:20px', 2: 'top:20px;right:20px', 3: 'top:20px;left:20px', 4: 'bottom:20px;left:20px', 5: 'bottom:20px;right:20px',
+};
+
+/** `<page>-<type><pos>`: a page key, the panel type digit (0 or 1) and the position digit (1 to 5). */
+export function embedTarget(spec: string): { pagekey: string; corner: string } | null {
+  const m = /^(.+)-([01])([1-5])$/.exec(spec);
+  if (!m || !isRecordId(m[1])) return null;
+  return { pagekey: m[1]!, corner: corners[m[3]!]! };
+}
+
+/** The loader for one page: plain ES5 so it runs on any host page, with no global of its own. */
+export function loaderScript(widgetOrigin: string, pagekey: string, corner: string): string {
+  const config = JSON.stringify({ origin: widgetOrigin, page: pagekey, corner }).replace(/</g, '\\u003c');
+  return `(function(c){var d=document,f=null,b=d.createElement('button');
+b.type='button';b.id='zaro-widget-launcher';b.setAttribute('aria-label','Chat with us');b.textContent='\\u2709';
+b.style.cssText='position:fixed;'+c.corner+';z-index:2147483646;width:56px;height:56px;border:0;border-radius:50%;background:#1a73e8;color:#fff;font-size:26px;cursor:pointer;box-shadow:0 2px 8px rgba(0,0,0,.3)';
+function close(){if(f){f.parentNode.removeChild(f);f=null;}b.style.display='';}
+b.onclick=function(){if(f)return;f=d.createElement('iframe');f.id='zaro-widget-frame';f.title='Chat';f.allow='microphone; autoplay';
+f.src=c.origin+'/widgetpage/'+encodeURIComponent(c.page)+'#host='+encodeURIComponent(location.origin);
+f.style.cssText='position:fixed;'+c.corner+';z-index:2147483647;width:370px;height:560px;max-width:calc(100% - 40px);max-height:calc(100% - 40px);border:0;border-radius:8px;background:#fff;box-shadow:0 4px 16px rgba(0,0,0,.3)';
+d.body.appendChild(f);b.style.display='none';};
+window.addEventListener('message',function(e){if(!f||e.origin!==c.origin||e.source!==f.contentWindow)return;var m=e.data;if(m&&m.zaroWidget==='close')close();});
+function show(){d.body.appendChild(b);}
+if(d.body)show();else d.addEventListener('DOMContentLoaded',show);
+})(${config});
+`;
+}
+
+function sendLoader(ctx: ServerContext, spec: string, reply: FastifyReply) {
+  const target = embedTarget(spec);
+  if (!target) return reply.code(404).type('text/plain; charset=utf-8').send('No such widget');
+  const origin = (ctx.settings.widgetUrl ?? ctx.settings.publicUrl ?? ctx.origin()).replace(/\/$/, '');
+  return reply
+    .type('text/javascript; charset=utf-8')
+    .header('cache-control', 'public, max-age=300')
+    .header('x-content-type-options', 'nosniff')
+    .header('cross-origin-resource-policy', 'cross-origin')
+    .send(loaderScript(origin, target.pagekey, target.corner));
+}
+
+export function widgetEmbedRoutes(ctx: ServerContext): void {
+  const { app } = ctx.http;
+  // The widget page of a page, framed by the loader; its scripts read the page from the address.
+  app.get<{ Params: { pagekey: string } }>('/widgetpage/:pagekey', (req, reply) => {
+    if (!isRecordId(req.params.pagekey) || typeof reply.sendFile !== 'function') return reply.code(404).type('text/plain; charset=utf-8').send('No such widget');
+    return reply.header('cache-control', 'no-cache').sendFile('widget/widget.html');
+  });
+  app.get<{ Params: { spec: string } }>('/widget/:spec/widgetscript.js', (req, reply) => sendLoader(ctx, req.params.spec, reply));
+  app.get<{ Params: { spec: string } }>('/pagewidget/:spec/Widgetscript.js', (req, reply) => sendLoader(ctx, req.params.spec, reply));
+}

@@ -1,0 +1,33 @@
+// @vitest-environment jsdom
+// The embed loader in a host page: it opens and closes the widget's frame, answering only its own frame at
+// the widget's origin.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loaderScript } from './widget-embed.ts';
+
+describe('the loader in a host page', () => {
+  const origin = 'https://widget.example.com';
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    // The served script, run as a host page runs it.
+    (0, eval)(loaderScript(origin, 'page1', 'bottom:20px;right:20px'));
+  });
+
+  const launcher = () => document.getElementById('zaro-widget-launcher') as HTMLButtonElement;
+  const frame = () => document.getElementById('zaro-widget-frame') as HTMLIFrameElement | null;
+  const post = (data: unknown, from: string, source: unknown) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin: from, source: source as Window }));
+
+  it('opens the widget page with the host origin, and closes on its own frame\'s message only', () => {
+    launcher().click();
+    const src = new URL(frame()!.src);
+    expect(src.origin + src.pathname).toBe(`${origin}/widgetpage/page1`);
+    expect(new URLSearchParams(src.hash.slice(1)).get('host')).toBe(location.origin);
+    expect(launcher().style.display).toBe('none');
+    post({ zaroWidget: 'close' }, 'https://evil.example.com', frame()!.contentWindow);
+    post({ zaroWidget: 'close' }, origin, window);
+    expect(frame()).not.toBeNull();
+    post({ zaroWidget: 'close' }, origin, frame()!.contentWindow);
+    expect(frame()).toBeNull();
+    expect(launcher().style.display).toBe('');
+  });
+});
