@@ -1,13 +1,15 @@
 // The signed-in user's unread counters, copied from the server's counter records into `countsObj` and
 // rolled up per channel, and the place of a waiting caller in a page's call queue. The badges are drawn by
-// the counter renderers, called by name.
+// the callbacks of the counter view.
 import $ from 'jquery';
-import { callByName } from '../console/kernel/names.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isRecordId, storeCollection, storeDoc, type UserChannelIndex } from '../schema/index.ts';
 import { store } from './caches.ts';
+import { counterView } from './counter-view.ts';
+import { channelCounterOps } from './page-models.ts';
 import { ReceivedMessage, readMessage } from './member-markers.ts';
 import { chatContentOpen, myUid, storeDb } from './page-context.ts';
+import { log } from '../console/kernel/debug-log.ts';
 
 const prototypeNames: ReadonlySet<string> = new Set([...Object.getOwnPropertyNames(Object.prototype), '__proto__']);
 
@@ -47,7 +49,7 @@ export function updateChannelCounts(chkey: string, record: DocumentData): void {
   let subThreads = 0;
   for (const [key, value] of counterFields(record)) {
     store.countsObj[key] = value;
-    callByName('teamThreadCounts', key);
+    counterView.teamThreadCounts(key);
     if (key.includes('tc:')) {
       if (onSubscriberSide(key.slice(key.indexOf('tc:') + 3))) subThreads += value;
       else ownThreads += value;
@@ -60,7 +62,7 @@ export function updateChannelCounts(chkey: string, record: DocumentData): void {
   store.countsObj[`${chkey}:sc`] = sub;
   store.countsObj[`${chkey}:tc`] = ownThreads;
   store.countsObj[`${chkey}:stc`] = subThreads;
-  setTimeout(() => callByName('updateChCounts', chkey), 500);
+  setTimeout(() => counterView.updateChCounts(chkey), 500);
 }
 
 /** `<teamkey>:uc`: the sum of the user's unread counts over the team's conversations. */
@@ -81,13 +83,13 @@ export async function loadConversationCounts(_chkey: string, teamkey: string): P
     const snap = await db.doc(storeDoc.teamCounts(uid, teamkey)).get();
     for (const [conkey, count] of counterFields(snap.data())) {
       store.countsObj[conkey] = count;
-      callByName('updateConvUnreadCounts', conkey, teamkey);
+      counterView.updateConvUnreadCounts(conkey, teamkey);
       if (count <= 0) continue;
       if (chatContentOpen(conkey)) void readMessage(conkey, teamkey);
       else void ReceivedMessage(conkey);
     }
   } catch (err) {
-    console.log('team counters not read', teamkey, err);
+    log('team counters not read', teamkey, err);
   }
 }
 
@@ -100,10 +102,10 @@ export async function loadPersonalChatCounts(conkey: string): Promise<void> {
     const snap = await db.doc(storeDoc.personalCounts(uid, conkey)).get();
     for (const [key, count] of counterFields(snap.data())) {
       store.countsObj[key] = count;
-      callByName('updatePersonalConvUnreadCounts', key);
+      counterView.updatePersonalConvUnreadCounts(key);
     }
   } catch (err) {
-    console.log('personal counters not read', conkey, err);
+    log('personal counters not read', conkey, err);
   }
 }
 
@@ -133,7 +135,7 @@ export function subscriberCallListen(pagekey: string): () => void {
   let stop: () => void = () => {};
   void records.get().then((snap) => {
     for (const doc of snap.docs) add(doc.id);
-  }, (err) => console.log('waiting calls not read', pagekey, err)).then(() => {
+  }, (err) => log('waiting calls not read', pagekey, err)).then(() => {
     if (stopped) return;
     stop = records.onSnapshot((snap) => {
       for (const change of snap.docChanges()) {
@@ -141,13 +143,16 @@ export function subscriberCallListen(pagekey: string): () => void {
         else if (change.type === 'removed' && waiting.includes(change.doc.id)) waiting.splice(waiting.indexOf(change.doc.id), 1);
       }
       draw();
-    }, (err) => console.log('waiting calls listener failed', pagekey, err));
+    }, (err) => log('waiting calls listener failed', pagekey, err));
   });
   return () => {
     stopped = true;
     stop();
   };
 }
+
+channelCounterOps.load = (chkey, teamkey) => void loadConversationCounts(chkey, teamkey);
+channelCounterOps.draw = (chkey, counts) => updateChannelCounts(chkey, counts as DocumentData);
 
 export const conversationCounters = {
   updateChannelCounts, updateTeamUnreadCounts, loadConversationCounts, loadPersonalChatCounts, subscriberCallListen,

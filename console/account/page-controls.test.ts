@@ -75,6 +75,11 @@ describe('a scanned web sign-in code', () => {
     await vi.waitFor(() => expect(bar()).toBe('Login Success!!!'));
     expect(calls).toContainEqual(['loginByQRCode', { key: 'AB12CD34' }]);
     expect($('.line_loader')).toHaveLength(0);
+    // One more decode of the code while the camera stops is not taken again.
+    await loginQrResult('AB12CD34');
+    expect(calls.filter((c) => c[0] === 'getLoginQRCode')).toHaveLength(1);
+    expect(confirmBox().css('display')).toBe('none');
+    expect(bar()).toBe('Login Success!!!');
   });
 
   it('signs nobody in on "Cancel", and shows the browser\'s name as text', async () => {
@@ -224,15 +229,15 @@ describe('personal invitation options', () => {
 
 describe('the page icon', () => {
   it('gets the dot only while the user is away', () => {
-    $('head').append('<link rel="shortcut icon" href="/assets/images/zaro_128x128.png?v=0">');
-    const icon = () => $('link[rel="shortcut icon"]').attr('href');
+    $('head').append('<link rel="icon" type="image/png" href="/assets/images/zaro_128x128.png?v=0">');
+    const icon = () => $('link[rel~="icon"]').attr('href');
     state.pageStaus = 2;
     (area.names.faviconChange as () => void)();
     expect(icon()).toBe('/assets/images/zaro_128x128.png?v=0');
     state.pageStaus = 1;
     (area.names.faviconChange as () => void)();
     expect(icon()).toBe(awayIcon);
-    $('link[rel="shortcut icon"]').remove();
+    $('link[rel~="icon"]').remove();
   });
 });
 

@@ -8,8 +8,6 @@ export const names = [
   'openDeletedConversationsClick',
   'resetConversationUnreadCount',
   'startNewConversation',
-  'updateConnectedAccounts',
-  'updateConUserDetails',
 ] as const;
 
 declare module '../names.ts' {
