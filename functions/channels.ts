@@ -11,7 +11,7 @@ import {
   publicNameArg, randomPublicId,
 } from './channel-names.ts';
 import type { DocumentReference } from '../platform/types.ts';
-import { storeCollection, storeDoc, treePath } from '../schema/index.ts';
+import { isRecordId, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
 const MAX_TITLE = 100;
 const MAX_DESC = 1000;
@@ -212,10 +212,17 @@ callable('makeDefaultDomain', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
   const { channel } = await requireManager(chkey, uid);
-  const dname = textArg(data, 'dname', 253);
-  const domains = channel.domains !== null && typeof channel.domains === 'object' ? channel.domains as Record<string, { type?: unknown }> : {};
-  if (!Object.hasOwn(domains, dname) || domains[dname]?.type !== 0) {
-    return { status: 'fail', msg: 'This domain is not one of the channel\'s built-in domains.' };
+  let dname = textArg(data, 'dname', 253);
+  // A custom domain's row names it by its record id.
+  if (isRecordId(dname)) {
+    const custom = await admin.firestore().doc(storeDoc.customDomain(dname)).get();
+    if (custom.exists && custom.get('chkey') === chkey) dname = String(custom.get('domain'));
+  }
+  const domains = channel.domains !== null && typeof channel.domains === 'object' ? channel.domains as Record<string, { type?: unknown; status?: unknown }> : {};
+  // A built-in domain, or a custom one only once it is verified and points at the product.
+  const entry = Object.hasOwn(domains, dname) ? domains[dname] : undefined;
+  if (!entry || !(entry.type === 0 || (entry.type === 1 && entry.status === 2))) {
+    return { status: 'fail', msg: 'This domain is not one of the channel\'s active domains.' };
   }
   await admin.firestore().doc(storeDoc.channel(chkey)).update({ default_domain: dname, change_timestamp: FieldValue.serverTimestamp() });
   return { status: 'ok' };

@@ -19,6 +19,8 @@ import './channel-requests.ts';
 import './user-index.ts';
 import './channels.ts';
 import './channel-links.ts';
+import './channel-domains.ts';
+import './page-settings.ts';
 import './contact-book.ts';
 import './account.ts';
 import './qr-sign-in.ts';

@@ -247,7 +247,7 @@ const shape: [string, Expect][] = [
   ['.edit_ch_domain', { hidden: true, text: 'Save' }],
   ['.ch_domaintype_status_btn .ch_switch', { cls: 'req_off' }],
   ['#ch_assign_domain', { cls: 'selectbox assign_domain', attrs: { name: 'assign_domain' } }],
-  ['.add_cus_domain_btn', { hidden: true, text: 'Add Custom Domain' }],
+  ['#channelDomains .add_cus_domain_btn', { hidden: true, text: 'Add Custom Domain' }],
   ['#domain_assign_btn', { cls: 'chdomain_assign_btn off', text: 'Assign Domain' }],
   ['#savetype', { attrs: { type: 'hidden', name: 'savetype', value: 'new' } }],
   ['#chkey', { attrs: { type: 'hidden', name: 'chkey', value: '' } }],

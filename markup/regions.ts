@@ -15,7 +15,7 @@ export const pageRegions = {
     'member-condition-popup', 'dialpad-popups', 'message-info-popup', 'chat-info-popups',
   ],
   /** After the main content, inside the main wrapper. */
-  'main-bottom': ['right-side', 'side-popups', 'editors'],
+  'main-bottom': ['right-side', 'side-popups', 'domains-popups', 'editors'],
   /** The page's last children: masks, panels, the signed-out screen and the hidden holders. */
   'page-bottom': ['page-masks', 'confirm-panels', 'top-popups', 'signed-out', 'left-panel', 'hidden-holders'],
 } as const satisfies Record<string, readonly string[]>;

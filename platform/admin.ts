@@ -198,7 +198,10 @@ export interface Admin {
 
 export interface AdminDeployment {
   /** The public domains channels' links may use (the `PUBLIC_DOMAINS` setting); the first is the main one. */
-  publicDomains: string[];  /** The STUN and TURN servers of voice calls (the `CALL_ICE_SERVERS` setting). */
+  publicDomains: string[];
+  /** The DNS server custom domains are checked against (`DNS_RESOLVER`); null: the system's resolvers. */
+  dnsResolver: string | null;
+  /** The STUN and TURN servers of voice calls (the `CALL_ICE_SERVERS` setting). */
   callIceServers: { urls: string[] }[];
   /** The secret for time-limited TURN credentials (the `CALL_TURN_SECRET` setting); null: none. */
   callTurnSecret: string | null;

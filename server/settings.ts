@@ -4,6 +4,7 @@
 import { statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { isEmailAddress } from '../platform/common/email-address.ts';
+import { isHostName } from '../schema/host-name.ts';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -24,6 +25,8 @@ export interface Settings {
   authDomains: string[];
   /** The public domains channels' links may use. */
   publicDomains: string[];
+  /** The DNS server custom domains are checked against (`address` or `address:port`); null: the system's. */
+  dnsResolver: string | null;
   /** The STUN and TURN servers of voice calls, handed to the parties of a call; empty: host candidates only. */
   callIceServers: { urls: string[] }[];
   /** The shared secret TURN servers check time-limited credentials against; null: none issued. */
@@ -31,7 +34,7 @@ export interface Settings {
 }
 
 /** The settings of the running server itself (what `startServer` takes; the rest is the program's). */
-export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains' | 'callIceServers' | 'callTurnSecret'>;
+export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains' | 'dnsResolver' | 'callIceServers' | 'callTurnSecret'>;
 
 /** A value a setting cannot take; `message` is the one line the program stops with. */
 export class SettingError extends Error {
@@ -52,11 +55,9 @@ interface Entry<K extends keyof Settings> {
 
 const entry = <K extends keyof Settings>(e: Entry<K>): Entry<K> => e;
 
-const hostNamePattern = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
-
 function hostList(text: string): string[] {
   const hosts = text.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
-  const bad = hosts.find((h) => !hostNamePattern.test(h));
+  const bad = hosts.find((h) => !isHostName(h));
   if (bad !== undefined) throw new Error(`"${bad}" is not a host name (comma-separated names such as chat.example.com)`);
   return hosts;
 }
@@ -87,7 +88,7 @@ export const entries = [
     key: 'host', env: 'HOST', default: '127.0.0.1',
     about: 'Interface to listen on: this machine only by default; `0.0.0.0` (or `::`) serves every interface.',
     parse(text) {
-      if (!isIP(text) && !hostNamePattern.test(text)) throw new Error('not an IP address or host name');
+      if (!isIP(text) && !isHostName(text)) throw new Error('not an IP address or host name');
       return text;
     },
   }),
@@ -157,6 +158,15 @@ export const entries = [
     },
   }),
   entry({
+    key: 'dnsResolver', env: 'DNS_RESOLVER', default: '', about: 'DNS server that checks custom domains\' records (address or address:port); unset: the system\'s resolvers.',
+    parse(text) {
+      const m = /^(?:\[([^\]]+)\]|([^:]+))(?::(\d{1,5}))?$/.exec(text.trim());
+      const address = m?.[1] ?? m?.[2] ?? '';
+      if (!m || !isIP(address) || (m[3] !== undefined && Number(m[3]) > 65535)) throw new Error('not an IP address, optionally with :port');
+      return text.trim();
+    },
+  }),
+  entry({
     key: 'callIceServers', env: 'CALL_ICE_SERVERS', default: '',
     about: 'STUN and TURN servers of voice calls, as a JSON array such as `[{"urls":"turn:turn.example.com:3478"}]`; unset: none (host candidates suffice on one network).',
     parse(text) {
@@ -191,7 +201,7 @@ function shown(e: { secret?: boolean }, text: string): string {
   return JSON.stringify(text.replace(/\/\/[^/@]*@/, '//***@'));
 }
 
-const emptyValues: Record<string, unknown> = { smtpUrl: null, publicUrl: null, widgetUrl: null, authDomains: [], callIceServers: [], callTurnSecret: null };
+const emptyValues: Record<string, unknown> = { smtpUrl: null, publicUrl: null, widgetUrl: null, authDomains: [], callIceServers: [], callTurnSecret: null, dnsResolver: null };
 
 /** Every setting from `env`; throws `SettingError` for the first value that is wrong. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {

@@ -109,7 +109,9 @@ function drawChannel(chkey: string, channel: ChannelRecord): void {
 
 /** Rebuilds the channel's built-in domain rows and the domain choice (steps 3 to 6 of the open settings). */
 export function rebuildDomainList(chkey: string, channel: ChannelRecord): void {
-  const list = $(`.ch_domains_list${attrIs('key', chkey)}`).empty();
+  const list = $(`.ch_domains_list${attrIs('key', chkey)}`);
+  // Custom domains' rows follow their own records; only the built-in rows are drawn again here.
+  list.find('.ch_domain_row').filter((_, row) => !Object.hasOwn(store.cudomains, $(row).attr('key') ?? '')).remove();
   $('.dot_domain').show();
   const choice = $('#ch_assign_domain').empty();
   for (const domain of publicDomains().builtIn) choice.append(el('option', '', domain).attr('value', domain));
@@ -124,8 +126,9 @@ export function rebuildDomainList(chkey: string, channel: ChannelRecord): void {
     row.append(marker, el('span', 'ch_domain_name', `${channel.unique_name ?? ''}.${domain}`), el('span', 'ch_domain_del'));
     choice.find('option').filter((_, o) => (o as HTMLOptionElement).value === domain).remove();
     list.find(`.ch_domain_row${attrIs('key', domain)}`).remove();
-    list.append(row).attr('count', String(n));
+    list.append(row);
   }
+  list.attr('count', String(list.find('.ch_domain_row').length));
   $('#ch_assign_domain-button .selectbox').text(String(choice.val() ?? ''));
 }
 

@@ -47,7 +47,7 @@ function applyChange(type: string, id: string, domain: CustomDomain): void {
     return;
   }
   if (!assigned) $(`.ch_domains_list .ch_domain_row${attrIs('key', id)}`).remove();
-  const content = rowContent(domain, false);
+  const content = rowContent(domain, assigned);
   if (!content) return;
   if (assigned) {
     const list = channelList(domain.chkey);
@@ -82,6 +82,12 @@ function afterReport(): void {
   choice.toggle(!empty);
   $('#assign_domain-button').toggle(!empty);
   $('#chdomain_assign_btn').toggleClass('off', empty);
+}
+
+/** Draws every domain already heard of again, into lists the console has just rebuilt. */
+export function redrawCustomDomains(): void {
+  for (const [id, domain] of Object.entries(store.cudomains) as [string, CustomDomain][]) applyChange('added', id, domain);
+  afterReport();
 }
 
 let started = false;

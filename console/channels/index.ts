@@ -10,6 +10,7 @@ import * as pages from './page-rows.ts';
 import * as settings from './channel-settings.ts';
 import * as pageSettings from './page-settings.ts';
 import * as domains from './domains.ts';
+import * as domainActions from './domain-actions.ts';
 import * as switches from './switches.ts';
 import * as standAlone from './stand-alone.ts';
 import { changeChannelOrder } from './list-order.ts';
@@ -67,6 +68,15 @@ const names = {
   updateChDomains: domains.updateChDomains,
   updateDomainList: domains.updateDomainList,
   makeDefaultDomainClick: domains.makeDefaultDomainClick,
+  showManageDomainsClick: domainActions.showManageDomainsClick,
+  showAddCustomDomainClick: domainActions.showAddCustomDomainClick,
+  typeDomainNameKeyup: domainActions.typeDomainNameKeyup,
+  addCustomDomainClick: domainActions.addCustomDomainClick,
+  advanceDomainClick: domainActions.advanceDomainClick,
+  deleteCustomDomainClick: domainActions.deleteCustomDomainClick,
+  unassignDomainClick: domainActions.unassignDomainClick,
+  assignChannelDomainClick: domainActions.assignChannelDomainClick,
+  assignDomainFromManagerClick: domainActions.assignDomainFromManagerClick,
   toggleSettingSwitchClick: switches.toggleSettingSwitchClick,
   toggleCheckboxClick: switches.toggleCheckboxClick,
   showEditChannelPopup: standAlone.showEditChannelPopup,
@@ -103,6 +113,15 @@ const readyRows: Registration[] = [
   { event: 'keyup', target: '#pageDesc', handler: 'savePageDescKeyup' },
   { event: 'click', target: '.update_pageDetails', handler: 'savePageDetailsClick' },
   { event: 'click', target: '.ch_domains_list .defdomain_optn', handler: 'makeDefaultDomainClick' },
+  { event: 'click', target: '#manage_ch_domains', handler: 'showManageDomainsClick' },
+  { event: 'click', target: '.add_cus_domain_btn', handler: 'showAddCustomDomainClick' },
+  { event: 'keyup', target: '#domainName', handler: 'typeDomainNameKeyup' },
+  { event: 'click', target: '#verify_cus_domain', handler: 'addCustomDomainClick' },
+  { event: 'click', target: '.verify_domain_btn, .adddns_btn', handler: 'advanceDomainClick' },
+  { event: 'click', target: '.ch_cus_domain_del', handler: 'deleteCustomDomainClick' },
+  { event: 'click', target: '.ch_domain_del', handler: 'unassignDomainClick' },
+  { event: 'click', target: '#domain_assign_btn', handler: 'assignChannelDomainClick' },
+  { event: 'click', target: '#chdomain_assign_btn', handler: 'assignDomainFromManagerClick' },
 ];
 
 export const area: ConsoleArea = {

@@ -41,6 +41,7 @@ function bindingOf(ctx: ServerContext): Binding {
           publicDomains: [...ctx.settings.publicDomains],
           callIceServers: ctx.settings.callIceServers.map((server) => ({ urls: [...server.urls] })),
           callTurnSecret: ctx.settings.callTurnSecret,
+          dnsResolver: ctx.settings.dnsResolver ?? null,
         }),
       },
       log: {

@@ -8,7 +8,8 @@ import type { Caller, ServerContext } from '../context.ts';
 
 const limit = { rateLimit: { max: 30, windowMs: 60_000 } };
 
-async function run(ctx: ServerContext, name: string, data: Record<string, unknown>, caller: Caller): Promise<Reply> {
+/** Runs the callable `name` for `caller`; a refusal becomes `fail` with the function's message. */
+export async function run(ctx: ServerContext, name: string, data: Record<string, unknown>, caller: Caller): Promise<Reply> {
   const outcome = await invokeCallable(ctx, name, data, caller);
   if ('error' in outcome) return { status: 'fail', msg: outcome.error.message };
   return outcome.result as Reply;

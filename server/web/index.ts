@@ -8,6 +8,7 @@ import './user-endpoints.ts';
 import './message-mail.ts';
 import './rule-endpoints.ts';
 import './channel-links.ts';
+import './page-settings.ts';
 
 export { endpoint, EndpointError, type Reply } from './endpoint.ts';
 export { integer, jsonText, keyList, optional, recordKey, text } from './fields.ts';

@@ -1,0 +1,181 @@
+// Custom domains checked against a DNS server of the test's own, a page's chat settings and permissions, the
+// web widget, and the refusals of every settings function and post to those without the standing to act.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { conversationTestbed, type ConversationTestbed } from './conversation-testbed.ts';
+import { isDomainPattern, matchesDomainPattern } from './page-settings.ts';
+import { localDns, type LocalDns } from './dns-test-support.ts';
+
+let t: ConversationTestbed;
+let dns: LocalDns;
+const setRecord = (name: string, type: 'TXT' | 'CNAME', value: string) => dns.set(name, type, value);
+
+beforeAll(async () => {
+  t = await conversationTestbed(['owner', 'admin', 'member', 'other']);
+  dns = await localDns();
+  (t.bed.server.ctx.settings as { dnsResolver: string | null }).dnsResolver = dns.address;
+});
+afterAll(async () => {
+  dns.close();
+  await t.close();
+});
+
+async function channelOf(who: string, name: string): Promise<{ chkey: string; pagekey: string }> {
+  const reply = await t.users[who]!.call('createChannel', { ctitle: `Title ${name}`, cuname: name, ptitle: 'Desk', puname: 'desk' });
+  expect(reply.status).toBe('ok');
+  return reply as { chkey: string; pagekey: string };
+}
+
+/** Posts a form as the console does, with `who`'s ID token unless null. */
+async function post(path: string, fields: Record<string, string>, who: string | null, site = 'same-origin') {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': site };
+  if (who) {
+    const { user } = await t.bed.client().auth().signInWithEmailAndPassword(t.users[who]!.email, 'secret1');
+    headers.authorization = `Bearer ${await user!.getIdToken()}`;
+  }
+  const res = await fetch(t.bed.server.url + path, { method: 'POST', headers, body: new URLSearchParams(fields).toString() });
+  return { http: res.status, ...(await res.json()) } as Record<string, any>;
+}
+
+const chatData = {
+  chat_status: 1, support_status: 0,
+  location_group_routing: [{ key: '', c: 'France', g: ['team1'] }],
+  pre_form: { status: 1, key: 'form1' }, post_form: { status: 0, key: '' },
+  user_engage_message: 'Need help?', chat_welcome_msg: 'Welcome <b>friend</b>', agent_busy_message: 'Busy now', offline_message: 'We are away',
+  web_widget_group_routing: [{ key: '', d: '*.shop.example', k: 'price', g: [] }], email_notification: 1,
+};
+
+describe('custom domains', () => {
+  it('goes from added through verified and pointed to assigned, each step on a real DNS answer', async () => {
+    const { chkey } = await channelOf('owner', 'domain-shop');
+    const owner = t.users.owner!;
+    const added = await owner.call('addCustomDomain', { dname: 'Shop.Example.com', hServer: 'other', vmethod: 'TXT', cnameLabel: '', cnameTarget: '' });
+    expect(added.status).toBe('ok');
+    const domainkey = added.domainkey as string;
+    const record = await t.read(`custom_domains/${domainkey}`);
+    expect(record).toMatchObject({ uid: owner.uid, domain: 'shop.example.com', status: 0, chkey: '' });
+    expect(await owner.call('addCustomDomain', { dname: 'shop.example.com' })).toMatchObject({ status: 'fail' });
+    expect(await owner.call('assignDomain', { domainkey, chkey, type: 1 })).toMatchObject({ status: 'fail' });
+
+    expect(await owner.call('updateDomainStatus', { domainkey, status: 1 })).toMatchObject({ status: 'fail' });
+    setRecord('_zaro-verify.shop.example.com', 'TXT', 'zaro-verify=wrong');
+    expect(await owner.call('updateDomainStatus', { domainkey, status: 1 })).toMatchObject({ status: 'fail' });
+    expect(await owner.call('updateDomainStatus', { domainkey, status: 2 })).toMatchObject({ status: 'fail' });
+    setRecord('_zaro-verify.shop.example.com', 'TXT', `zaro-verify=${record!.verify_token}`);
+    expect(await owner.call('updateDomainStatus', { domainkey, status: 1 })).toMatchObject({ status: 'ok' });
+    expect((await t.read(`custom_domains/${domainkey}`))!.status).toBe(1);
+
+    expect(await owner.call('updateDomainStatus', { domainkey, status: 2 })).toMatchObject({ status: 'fail' });
+    setRecord('shop.example.com', 'CNAME', 'zaro.localhost');
+    expect(await owner.call('updateDomainStatus', { domainkey, status: 2 })).toMatchObject({ status: 'ok' });
+
+    expect(await owner.call('assignDomain', { domainkey, chkey, type: 1 })).toMatchObject({ status: 'ok' });
+    expect((await t.read(`custom_domains/${domainkey}`))!.chkey).toBe(chkey);
+    expect((await t.read(`channels/${chkey}`))!.domains['shop.example.com']).toEqual({ type: 1, status: 2 });
+    expect(await owner.call('makeDefaultDomain', { chkey, dname: domainkey })).toMatchObject({ status: 'ok' });
+    expect((await t.read(`channels/${chkey}`))!.default_domain).toBe('shop.example.com');
+    expect(await owner.call('unAssignDomain', { domainkey, chkey, type: 1 })).toMatchObject({ status: 'ok' });
+    expect((await t.read(`channels/${chkey}`))!.domains['shop.example.com']).toBeUndefined();
+    expect((await t.read(`channels/${chkey}`))!.default_domain).toBeUndefined();
+    expect(await owner.call('assignDomain', { domainkey, chkey, type: 1 })).toMatchObject({ status: 'ok' });
+    expect(await owner.call('deleteDomain', { domainkey })).toMatchObject({ status: 'ok' });
+    expect(await t.read(`custom_domains/${domainkey}`)).toBeUndefined();
+    expect((await t.read(`channels/${chkey}`))!.domains['shop.example.com']).toBeUndefined();
+  });
+
+  it('verifies by CNAME when asked to', async () => {
+    const added = await t.users.owner!.call('addCustomDomain', { dname: 'cname.example.org', vmethod: 'CNAME' });
+    const token = (await t.read(`custom_domains/${added.domainkey}`))!.verify_token;
+    setRecord('_zaro-verify.cname.example.org', 'CNAME', `${token}.zaro.localhost`);
+    expect(await t.users.owner!.call('updateDomainStatus', { domainkey: added.domainkey, status: 1 })).toMatchObject({ status: 'ok' });
+  });
+});
+
+describe('chat settings, permissions and the widget', () => {
+  it('stores the chat settings and permissions posted with the token and reads them back', async () => {
+    const { pagekey } = await channelOf('owner', 'settings-shop');
+    const saved = await post('/page/updateChat', { ekey: t.users.other!.uid, pagekey, cdata: JSON.stringify(chatData) }, 'owner');
+    expect(saved).toMatchObject({ http: 200, status: 'ok' });
+    const pdata = {
+      page_access_type: 1, link_sharing: { type: 1, status: 1 }, login_domains: [{ domain: 'example.com', permission: 1 }],
+      custom_sharing: [{ ukey: t.users.member!.uid }], locations: [{ country: 'France', type: 1 }, { country: 'Any where', type: 0 }],
+    };
+    expect(await post('/page/updatePermissions', { pagekey, pdata: JSON.stringify(pdata) }, 'owner')).toMatchObject({ status: 'ok' });
+    const back = await t.users.owner!.call('getPageSettings', { pagekey });
+    expect(back.cdata).toEqual(chatData);
+    expect(back.pdata).toMatchObject({
+      page_access_type: 1, custom_sharing: [{ ukey: t.users.member!.uid, permission: 0 }],
+      locations: [{ country: 'France', type: 1, city: '', lat: 0 }, { country: 'Any where', type: 0 }],
+    });
+    expect((await t.read(`pages/${pagekey}/details/chat`))!.up_by).toBe(t.users.owner!.uid);
+  });
+
+  it('keeps the widget settings on the channel', async () => {
+    const { chkey } = await channelOf('owner', 'widget-shop');
+    expect(await t.users.owner!.call('updateWebWidgetSettings', { chkey, webWidget: 1, widgetPosition: 1, panelType: 1 })).toMatchObject({ status: 'ok' });
+    expect((await t.read(`channels/${chkey}`))!.web_widget).toEqual({ status: 1, position: 1, panel_type: 1 });
+  });
+
+  it.each([
+    ['*', 'any.host', true],
+    ['*.shop.example', 'www.shop.example', true],
+    ['*.shop.example', 'shop.example', false],
+    ['shop.example', 'shopxexample', false],
+    ['a-*.example', 'a-b.example', true],
+  ])('pattern %j against %j matches: %s', (pattern, host, ok) => {
+    expect(isDomainPattern(pattern)).toBe(true);
+    expect(matchesDomainPattern(pattern, host)).toBe(ok);
+  });
+  it.each(['(a|b).example', 'shop.example/x', 'a?.example'])('%j is no pattern', (p) => expect(isDomainPattern(p)).toBe(false));
+});
+
+describe('refusals', () => {
+  let mine: { chkey: string; pagekey: string };
+  let theirs: { chkey: string; pagekey: string };
+  let domainkey: string;
+  beforeAll(async () => {
+    mine = await channelOf('owner', 'refusal-shop');
+    theirs = await channelOf('other', 'other-shop');
+    await t.db.doc(`channels/${mine.chkey}/members/${t.users.member!.uid}`).set({ role: 1, name: 'member', pages: 'ALL', teams: {} });
+    domainkey = (await t.users.owner!.call('addCustomDomain', { dname: 'mine.example.net' })).domainkey as string;
+  });
+
+  const calls = () => [
+    ['updatePageChat', { pagekey: mine.pagekey, cdata: chatData }],
+    ['updatePagePermissions', { pagekey: mine.pagekey, pdata: { page_access_type: 2 } }],
+    ['getPageSettings', { pagekey: mine.pagekey }],
+    ['updateWebWidgetSettings', { chkey: mine.chkey, webWidget: 1, widgetPosition: 0, panelType: 0 }],
+    ['assignDomain', { domainkey: 'zaro.localhost', chkey: mine.chkey, type: 0 }],
+    ['unAssignDomain', { domainkey, chkey: mine.chkey, type: 1 }],
+    ['updateDomainStatus', { domainkey, status: 1 }],
+    ['deleteDomain', { domainkey }],
+  ] as const;
+
+  it('refuses the signed-out, members and strangers, and writes nothing', async () => {
+    const before = JSON.stringify([await t.read(`channels/${mine.chkey}`), await t.read(`pages/${mine.pagekey}`), await t.read(`custom_domains/${domainkey}`)]);
+    for (const [fn, data] of calls()) {
+      expect(await t.anonymous(fn, data), `${fn} signed out`).toEqual({ code: 'unauthenticated' });
+      for (const who of ['member', 'other']) {
+        expect(['permission-denied', 'not-found'], `${fn} by ${who}`).toContain((await t.users[who]!.call(fn, data)).code);
+      }
+    }
+    expect(await t.read(`pages/${mine.pagekey}/details/chat`)).toBeUndefined();
+    expect(JSON.stringify([await t.read(`channels/${mine.chkey}`), await t.read(`pages/${mine.pagekey}`), await t.read(`custom_domains/${domainkey}`)])).toBe(before);
+  });
+
+  it('refuses another channel\'s page, posts without the token and bad host names', async () => {
+    const cdata = JSON.stringify(chatData);
+    expect(await post('/page/updateChat', { pagekey: theirs.pagekey, cdata }, 'owner')).toMatchObject({ status: 'fail' });
+    expect((await post('/page/updateChat', { pagekey: mine.pagekey, cdata }, null)).http).toBe(401);
+    expect((await post('/page/updateChat', { pagekey: mine.pagekey, cdata }, null, 'cross-site')).http).toBeGreaterThanOrEqual(400);
+    expect((await post('/page/updatePermissions', { pagekey: mine.pagekey, pdata: '{"page_access_type":0}' }, null)).http).toBe(401);
+    const badDomain = JSON.stringify({ page_access_type: 1, login_domains: [{ domain: 'exa mple.com' }] });
+    expect(await post('/page/updatePermissions', { pagekey: mine.pagekey, pdata: badDomain }, 'owner')).toMatchObject({ status: 'fail' });
+    for (const dname of ['bad_host.example', 'no-dot', 'a..example', 'x.zaro.localhost', '<b>.example']) {
+      expect(await t.users.owner!.call('addCustomDomain', { dname }), dname).toMatchObject({ status: 'fail' });
+    }
+    expect(await t.users.owner!.call('assignDomain', { domainkey: 'evil.example', chkey: mine.chkey, type: 0 })).toMatchObject({ status: 'fail' });
+    expect(await t.read(`pages/${theirs.pagekey}/details/chat`)).toBeUndefined();
+    expect(await t.read(`pages/${mine.pagekey}/details/permissions`)).toBeUndefined();
+    expect((await t.list('custom_domains')).map((d) => d.domain)).not.toContain('bad_host.example');
+  });
+});
