@@ -70,12 +70,9 @@ const storeZones = [
   { target: './store', from: './shell', message: 'The store never imports the shell.' },
   { target: './store', from: './console/kernel/names.ts', message: 'The store never calls the page by name: it takes callbacks, and areas import its operations.' },
 ];
-// Store files that still call the page by name, or publish the store's names, until they take callbacks.
-const storeStillByName = [
-  'store/channel-listeners.ts', 'store/channel-models.ts', 'store/conversation-counters.ts', 'store/firestore-entry.ts',
-  'store/model-names.ts', 'store/models-entry.ts', 'store/names.ts', 'store/page-models.ts', 'store/queue-caches.ts',
-  'store/queue-listeners.ts', 'store/team-lists.ts',
-];
+// The store's bundle entries, which publish the store's operations and model classes by name for the older
+// scripts and the markup; they call nothing of the page.
+const storeStillByName = ['store/firestore-entry.ts', 'store/model-names.ts', 'store/models-entry.ts', 'store/names.ts'];
 
 const serverZones = [
   { target: './server', from: pageTargets, message: 'The server never imports page code.' },

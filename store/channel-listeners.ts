@@ -1,13 +1,16 @@
 // The channel list's live feed: the user's channel index, then its channel counters, page index and team
-// and circle counters, filling the channel and page caches and telling the channel rows (by published
-// name) when to draw, redraw, move or remove a row and when to redraw a channel's page rows.
+// and circle counters, filling the channel and page caches and telling the channel rows (through the
+// channel view) when to draw, redraw, move or remove a row and when to redraw a channel's page rows.
 import $ from 'jquery';
-import { callByName } from '../console/kernel/names.ts';
 import { state } from '../console/kernel/state.ts';
 import { isRecordId, storeCollection, storeDoc, type PageRecord, type UserChannelIndex, type UserPageIndex } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from './listeners.ts';
 import { attrIs, notHidden } from './page-text.ts';
+import { channelView } from './channel-view.ts';
+import { counterView } from './counter-view.ts';
+import { updateChannelCounts, updateTeamUnreadCounts } from './conversation-counters.ts';
+import { ReceivedCircleMessage, ReceivedMessage, readCircleMessage, readMessage } from './member-markers.ts';
 
 /** Milliseconds of a store time (a `Timestamp`), or undefined when there is none. */
 export function millisOf(value: unknown): number | undefined {
@@ -32,9 +35,9 @@ function fileByRole(chkey: string, index: UserChannelIndex): void {
 }
 
 function drawRow(chkey: string, role: string | undefined, channel: unknown): void {
-  if (role === 'r') callByName('loadOwnChannel', chkey, channel);
-  else if (role === 'a') callByName('loadAgentChannel', chkey, channel);
-  else callByName('loadUserChannel', chkey, channel);
+  if (role === 'r') channelView.loadOwnChannel(chkey, channel);
+  else if (role === 'a') channelView.loadAgentChannel(chkey, channel);
+  else channelView.loadUserChannel(chkey, channel);
 }
 
 let channelsStarted = false;
@@ -68,12 +71,12 @@ export function updateChannelsPages(): void {
           drawRow(chkey, role, doc.data());
           $('.chlist_ldr, .chlist_msg').hide();
           $('.create_channel_div').remove();
-          callByName('changeChannelOrder', chkey, store.chts[chkey]?.order_timestamp);
+          channelView.changeChannelOrder(chkey, store.chts[chkey]?.order_timestamp);
         }, (err) => console.log('channel read failed', err));
       } else if (type === 'modified') {
         const before = store.chts[chkey];
         if (before && before.role !== index.role) {
-          callByName('deleteChannelDiv', chkey);
+          channelView.deleteChannelDiv(chkey);
           if (Object.hasOwn(state.ChList, chkey)) drawRow(chkey, index.role, state.ChList[chkey]);
         } else {
           const tiles = rowOf(chkey).find('.services_div_r');
@@ -82,14 +85,14 @@ export function updateChannelsPages(): void {
           tiles.filter('[rel="clog"]').attr('status', String(index.board ?? ''));
         }
         fileByRole(chkey, index);
-        callByName('changeChannelOrder', chkey, index.order_timestamp);
+        channelView.changeChannelOrder(chkey, index.order_timestamp);
         if (newerStamp(before, index) && String($('#chkey').val() ?? '') === chkey && notHidden('#newvimochannel-popup')) {
           later(() => rowOf(chkey).find('.channel_img').trigger('click'), 500);
         }
         store.chts[chkey] = index;
       } else {
         $('.sub_popup_mask, .popup-mask').hide();
-        callByName('deleteChannelDiv', chkey);
+        channelView.deleteChannelDiv(chkey);
         // A channel the user has left is no longer the user's in any list: a stale index would still
         // answer its old role to the team tiles and counters.
         delete state.ChList[chkey];
@@ -99,9 +102,9 @@ export function updateChannelsPages(): void {
         delete store.subCh[chkey];
       }
     }
-    callByName('showCreateChannel', snap.size);
+    channelView.showCreateChannel(snap.size);
     if (changes.length > 0 && changes[changes.length - 1]!.type === 'added') {
-      callByName('checkDone');
+      channelView.checkDone();
       if (!pagesStarted) {
         pagesStarted = true;
         later(loadAllChannelsPages, 1000);
@@ -112,7 +115,7 @@ export function updateChannelsPages(): void {
   later(() => {
     listen(db.collection(storeCollection.channelCounts(uid)), (snap) => {
       for (const c of changesOf(snap)) {
-        if (c.type !== 'removed' && usableKey(c.id, 'channel counter')) callByName('updateChannelCounts', c.id, c.data);
+        if (c.type !== 'removed' && usableKey(c.id, 'channel counter')) updateChannelCounts(c.id, c.data);
       }
     }, 'channel counters');
   }, 2000);
@@ -145,14 +148,14 @@ export function loadAllChannelsPages(): void {
       for (const c of changesOf(snap)) {
         if (c.type === 'removed' || !usableKey(c.id, 'team counter')) continue;
         const teamkey = c.id;
-        callByName('updateTeamUnreadCounts', c.data, teamkey);
+        updateTeamUnreadCounts(c.data, teamkey);
         for (const [conkey, count] of counterFields(c.data)) {
           store.countsObj[conkey] = count;
-          callByName('updateConvUnreadCounts', conkey, teamkey);
+          counterView.updateConvUnreadCounts(conkey, teamkey);
           // Only an unread count asks for a marker: marking read at 0 would clear, report and clear again.
           if (count <= 0) continue;
-          if (!windowShowsMessages(conkey)) callByName('ReceivedMessage', conkey);
-          else if ($(`#chat-box_${conkey}`).attr('constate') !== '0') callByName('readMessage', conkey, teamkey);
+          if (!windowShowsMessages(conkey)) void ReceivedMessage(conkey);
+          else if ($(`#chat-box_${conkey}`).attr('constate') !== '0') void readMessage(conkey, teamkey);
         }
       }
     }, 'team counters');
@@ -160,13 +163,13 @@ export function loadAllChannelsPages(): void {
       for (const c of changesOf(snap)) {
         if (c.type === 'removed' || !usableKey(c.id, 'circle counter')) continue;
         const chkey = c.id;
-        callByName('pageCircleThreadCounts', chkey, c.data);
+        counterView.pageCircleThreadCounts(chkey, c.data);
         for (const [cirkey, count] of counterFields(c.data)) {
           store.countsObj[cirkey] = count;
-          callByName('updateCircleUnreadCounts', cirkey, chkey);
+          counterView.updateCircleUnreadCounts(cirkey, chkey);
           if (count <= 0) continue;
-          if (!windowShowsMessages(cirkey)) callByName('ReceivedCircleMessage', cirkey);
-          else callByName('readCircleMessage', cirkey, chkey);
+          if (!windowShowsMessages(cirkey)) void ReceivedCircleMessage(cirkey);
+          else void readCircleMessage(cirkey, chkey);
         }
       }
     }, 'circle counters');
@@ -190,7 +193,7 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
     const panel = pagesPanel(chkey);
     if (!notHidden(panel)) return;
     if (onlyWithRows && panel.find('.managePagediv').length === 0) return;
-    callByName('getChannelpages', chkey);
+    channelView.getChannelpages(chkey);
   };
   if (type === 'added') {
     store.pagets[pagekey] = index;
@@ -208,7 +211,7 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
     if (newerStamp(store.pagets[pagekey], index)) {
       readPage((page) => {
         store.chPages[pagekey] = page;
-        if (scope === 'all' && $('#editpage-popup').attr('key') === pagekey) callByName('updateChannelPage', index.chkey, pagekey);
+        if (scope === 'all' && $('#editpage-popup').attr('key') === pagekey) channelView.updateChannelPage(String(index.chkey), pagekey);
       });
     }
     store.pagets[pagekey] = index;
@@ -235,7 +238,7 @@ export function getUserChannelPages(chkey: string): void {
       if (!isRecordId(doc.id)) continue;
       store.chPages[doc.id] = doc.data() as unknown as PageRecord;
       store.pagets[doc.id] = { chkey, ...subscriberPageIndex };
-      if (notHidden(pagesPanel(chkey))) callByName('getChannelpages', chkey);
+      if (notHidden(pagesPanel(chkey))) channelView.getChannelpages(chkey);
     }
   }, (err) => console.log('subscribed pages read failed', err));
 }

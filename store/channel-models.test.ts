@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearPublished, publish } from '../console/kernel/names.ts';
 import { state } from '../console/kernel/state.ts';
 import { UserChannels } from './channel-models.ts';
+import { resetChannelView, useChannelView } from './channel-view.ts';
 
 let sorts: unknown[][];
 beforeEach(() => {
-  clearPublished();
+  resetChannelView();
   sorts = [];
-  publish('changeChannelOrder', (...a: unknown[]) => void sorts.push(a));
+  useChannelView({ changeChannelOrder: (...a: unknown[]) => void sorts.push(a) });
   state.curUserKey = 'me';
   state.global_chkey = '';
   state.contacts = { getName: (uid: string) => (uid === 'known' ? 'Known Name' : 'Unknown') };

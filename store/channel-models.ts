@@ -2,8 +2,8 @@
 // agents, groups, rules, pages, members, the four list tabs with their counts, signals, sort codes and
 // selected tab. It reads no store and draws nothing; lookups of absent entries give fixed defaults and
 // setters of absent entries change nothing.
-import { callByName } from '../console/kernel/names.ts';
 import { state } from '../console/kernel/state.ts';
+import { channelView } from './channel-view.ts';
 
 type Rec = Record<string, any>;
 
@@ -241,7 +241,7 @@ export class UserChannels {
   addConversationTime(ch: string, conv: string, time: unknown): void {
     const c = this.find(ch, conv);
     if (c) c.lastupdated = time;
-    callByName('changeChannelOrder', ch, time);
+    channelView.changeChannelOrder(ch, time);
   }
 
   getQUsers(ch: string, conv: string): string[] {
@@ -305,7 +305,7 @@ export class UserChannels {
       v.access_type, v.browser, v.browser_version, v.device, v.cr_date, v.os, v.refferal_url, orderTs, color_code, ruleKey, iconHtml, ochkey, 0);
     this.conversations[ch].push(entry);
     if (ochkey && ochkey !== ch) (this.conversations[ochkey] ??= []).push(entry);
-    callByName('updateConUserDetails', ch, ochkey, conv, 'a');
+    channelView.updateConUserDetails(ch, ochkey, conv, 'a');
   }
 
   setLastMsg(ch: string, conv: string, text: string, time: unknown): void {

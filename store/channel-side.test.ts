@@ -4,6 +4,19 @@
 // they are offered to, and only those; every listener ends with a stop or a sign-out. The server runs as in
 // production (node), the page in a jsdom window of its own.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The member markers the counters set are recorded instead of written.
+const markers = vi.hoisted(() => ({ record: (_call: unknown[]) => {} }));
+vi.mock('./member-markers.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./member-markers.ts')>();
+  const recorded = (name: string) => async (...args: unknown[]) => void markers.record([name, ...args]);
+  return {
+    ...real,
+    ReceivedMessage: recorded('ReceivedMessage'),
+    readMessage: recorded('readMessage'),
+    ReceivedPersonalMessage: recorded('ReceivedPersonalMessage'),
+  };
+});
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../server/main.ts';
 import { initializeBackend } from '../platform/index.ts';
@@ -16,7 +29,7 @@ for (const name of ['window', 'document', 'location', 'navigator', 'localStorage
   Object.defineProperty(globalThis, name, { value: (dom.window as any)[name], configurable: true, writable: true });
 }
 const { state } = await import('../console/kernel/state.ts');
-const { clearPublished, publish, publishStandIns } = await import('../console/kernel/names.ts');
+const { clearPublished, publishStandIns } = await import('../console/kernel/names.ts');
 const { product } = await import('../functions/index.ts');
 const { store } = await import('./caches.ts');
 const { toneBuffers } = await import('../console/kernel/tones.ts');
@@ -28,6 +41,11 @@ const { openListenerCount, stopOnSignOut, stopStoreListeners } = await import('.
 const { TextConversations } = await import('./queue-caches.ts');
 const { getCustomDomains } = await import('./custom-domains.ts');
 const { loadAllChannelsPages } = await import('./channel-listeners.ts');
+const { useChannelView } = await import('./channel-view.ts');
+const { useQueueView } = await import('./queue-view.ts');
+const { useContactView } = await import('./contact-view.ts');
+const { useCounterView } = await import('./counter-view.ts');
+const { useListView } = await import('./list-view.ts');
 const $ = (await import('jquery')).default;
 
 let server: RunningServer;
@@ -77,9 +95,41 @@ async function signUp(email: string) {
   return { backend, uid: user!.uid };
 }
 
-/** Every published renderer call, by name, as [name, ...args]. */
+type Renderer = (...args: any[]) => void;
+/** The store's callbacks, under the name of the page function each area gives for it. */
+const callbackOf: Record<string, (fn: Renderer) => void> = {
+  loadOwnChannel: (fn) => useChannelView({ loadOwnChannel: fn }),
+  loadAgentChannel: (fn) => useChannelView({ loadAgentChannel: fn }),
+  loadUserChannel: (fn) => useChannelView({ loadUserChannel: fn }),
+  deleteChannelDiv: (fn) => useChannelView({ deleteChannelDiv: fn }),
+  showCreateChannel: (fn) => useChannelView({ showCreateChannel: fn }),
+  checkDone: (fn) => useChannelView({ checkDone: fn }),
+  changeChannelOrder: (fn) => useChannelView({ changeChannelOrder: fn }),
+  channelCircleThreadCounts: (fn) => useCounterView({ channelCircleThreadCounts: fn }),
+  gotnewCircleConversation: (fn) => useListView({ gotnewCircleConversation: fn }),
+  gotpageConversation: (fn) => useListView({ gotpageConversation: fn }),
+  gotnewConversation: (fn) => useListView({ gotnewConversation: fn }),
+  conversationRemoved: (fn) => useListView({ conversationRemoved: fn }),
+  gotpersonalConversation: (fn) => useListView({ gotpersonalConversation: fn }),
+  ShowCreateChat: (fn) => useListView({ ShowCreateChat: fn }),
+  gotnewQueue: (fn) => useQueueView({ added: fn }),
+  queueUpdated: (fn) => useQueueView({ modified: fn }),
+  queueRemoved: (fn) => useQueueView({ removed: fn }),
+  gotnewChQueue: (fn) => useQueueView({ requestAdded: fn }),
+  notificationCall: (fn) => useQueueView({ notificationTone: fn }),
+  updateUserOnlineStatus: (fn) => useContactView({ onlineStatus: fn }),
+  updateConvUnreadCounts: (fn) => useCounterView({ updateConvUnreadCounts: fn }),
+  updatePersonalConvUnreadCounts: (fn) => useCounterView({ updatePersonalConvUnreadCounts: fn }),
+};
+/** Stands in for a page function: by its published name, and as the store's callback where it is one. */
+const standIn = (name: string, fn: Renderer) => {
+  publishStandIns({ [name]: fn });
+  callbackOf[name]?.(fn);
+};
+/** Every renderer call, by name, as [name, ...args]. */
 let calls: unknown[][] = [];
-const spy = (name: string) => publishStandIns({ [name]: (...args: unknown[]) => void calls.push([name, ...args]) });
+markers.record = (call) => void calls.push(call);
+const spy = (name: string) => standIn(name, (...args: unknown[]) => void calls.push([name, ...args]));
 const called = (name: string) => calls.filter((c) => c[0] === name);
 
 beforeAll(async () => {
@@ -106,7 +156,7 @@ beforeEach(() => {
   state.ChList = {};
   for (const name of ['loadOwnChannel', 'loadAgentChannel', 'loadUserChannel', 'deleteChannelDiv', 'changeChannelOrder',
     'showCreateChannel', 'checkDone', 'gotnewQueue', 'queueUpdated', 'queueRemoved', 'gotnewChQueue',
-    'updateUserOnlineStatus', 'ReceivedMessage', 'readMessage', 'updateConvUnreadCounts', 'updateTeamUnreadCounts']) spy(name);
+    'updateUserOnlineStatus', 'updateConvUnreadCounts']) spy(name);
 });
 
 describe('channel membership kept by the server', () => {
@@ -153,7 +203,7 @@ describe('channel membership kept by the server', () => {
 describe('queue entries', () => {
   it('reach the renderers and the cache in arrival order; changes and removals follow; others never arrive', async () => {
     const chats = new TextConversations();
-    publish('gotnewQueue', (data: any, id: string) => {
+    standIn('gotnewQueue', (data: any, id: string) => {
       calls.push(['gotnewQueue', id]);
       chats.add(data.conversation_id, data.user_id, data.user_thumb ?? '', data, id);
     });
@@ -180,7 +230,7 @@ describe('queue entries', () => {
 
   it('sound the tone for a chat added after the first snapshot only, and never for a call', async () => {
     let tones = 0;
-    publish('notificationCall', () => void (tones += 1));
+    standIn('notificationCall', () => void (tones += 1));
     toneBuffers.NotifBuffer = {} as AudioBuffer;
     state.cuserdata = { chatqmute: 'on', notificationqmute: 'on' };
     await admin.doc('page_queues/w1').set({ type: 'chat', users_e: { [agent.uid]: 2 } });
@@ -399,7 +449,7 @@ describe('teams, circles and conversation lists', () => {
 
   it("follow the user's personal chats and their counters, and offer a new chat when there is none", async () => {
     document.body.innerHTML = '<div id="raconlist"></div>';
-    for (const name of ['gotpersonalConversation', 'ShowCreateChat', 'updatePersonalConvUnreadCounts', 'ReceivedPersonalMessage']) spy(name);
+    for (const name of ['gotpersonalConversation', 'ShowCreateChat', 'updatePersonalConvUnreadCounts']) spy(name);
     const { getPersonalConversations } = await import('./team-lists.ts');
     getPersonalConversations();
     await until(() => called('ShowCreateChat').length === 1, 'the create-chat panel');

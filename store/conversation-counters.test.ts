@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../console/kernel/state.ts';
 import { clearPublished, publishStandIns } from '../console/kernel/names.ts';
 import { store } from './caches.ts';
+import { resetCounterView, useCounterView } from './counter-view.ts';
 import { loadConversationCounts, subscriberCallListen, updateChannelCounts, updateTeamUnreadCounts } from './conversation-counters.ts';
 
 let calls: unknown[][];
@@ -11,9 +12,10 @@ beforeEach(() => {
   resetState();
   clearPublished();
   calls = [];
-  for (const name of ['teamThreadCounts', 'updateChCounts', 'updateConvUnreadCounts', 'callFunction']) {
-    publishStandIns({ [name]: (...args: unknown[]) => void calls.push([name, ...args]) });
-  }
+  const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+  publishStandIns({ callFunction: record('callFunction') });
+  resetCounterView();
+  useCounterView({ teamThreadCounts: record('teamThreadCounts'), updateChCounts: record('updateChCounts'), updateConvUnreadCounts: record('updateConvUnreadCounts') });
   for (const key of Object.keys(store.countsObj)) delete store.countsObj[key];
   for (const key of Object.keys(store.chts)) delete store.chts[key];
 });

@@ -1,11 +1,12 @@
 // The signed-in user's unread counters, copied from the server's counter records into `countsObj` and
 // rolled up per channel, and the place of a waiting caller in a page's call queue. The badges are drawn by
-// the counter renderers, called by name.
+// the callbacks of the counter view.
 import $ from 'jquery';
-import { callByName } from '../console/kernel/names.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isRecordId, storeCollection, storeDoc, type UserChannelIndex } from '../schema/index.ts';
 import { store } from './caches.ts';
+import { counterView } from './counter-view.ts';
+import { channelCounterOps } from './page-models.ts';
 import { ReceivedMessage, readMessage } from './member-markers.ts';
 import { chatContentOpen, myUid, storeDb } from './page-context.ts';
 
@@ -47,7 +48,7 @@ export function updateChannelCounts(chkey: string, record: DocumentData): void {
   let subThreads = 0;
   for (const [key, value] of counterFields(record)) {
     store.countsObj[key] = value;
-    callByName('teamThreadCounts', key);
+    counterView.teamThreadCounts(key);
     if (key.includes('tc:')) {
       if (onSubscriberSide(key.slice(key.indexOf('tc:') + 3))) subThreads += value;
       else ownThreads += value;
@@ -60,7 +61,7 @@ export function updateChannelCounts(chkey: string, record: DocumentData): void {
   store.countsObj[`${chkey}:sc`] = sub;
   store.countsObj[`${chkey}:tc`] = ownThreads;
   store.countsObj[`${chkey}:stc`] = subThreads;
-  setTimeout(() => callByName('updateChCounts', chkey), 500);
+  setTimeout(() => counterView.updateChCounts(chkey), 500);
 }
 
 /** `<teamkey>:uc`: the sum of the user's unread counts over the team's conversations. */
@@ -81,7 +82,7 @@ export async function loadConversationCounts(_chkey: string, teamkey: string): P
     const snap = await db.doc(storeDoc.teamCounts(uid, teamkey)).get();
     for (const [conkey, count] of counterFields(snap.data())) {
       store.countsObj[conkey] = count;
-      callByName('updateConvUnreadCounts', conkey, teamkey);
+      counterView.updateConvUnreadCounts(conkey, teamkey);
       if (count <= 0) continue;
       if (chatContentOpen(conkey)) void readMessage(conkey, teamkey);
       else void ReceivedMessage(conkey);
@@ -100,7 +101,7 @@ export async function loadPersonalChatCounts(conkey: string): Promise<void> {
     const snap = await db.doc(storeDoc.personalCounts(uid, conkey)).get();
     for (const [key, count] of counterFields(snap.data())) {
       store.countsObj[key] = count;
-      callByName('updatePersonalConvUnreadCounts', key);
+      counterView.updatePersonalConvUnreadCounts(key);
     }
   } catch (err) {
     console.log('personal counters not read', conkey, err);
@@ -148,6 +149,9 @@ export function subscriberCallListen(pagekey: string): () => void {
     stop();
   };
 }
+
+channelCounterOps.load = (chkey, teamkey) => void loadConversationCounts(chkey, teamkey);
+channelCounterOps.draw = (chkey, counts) => updateChannelCounts(chkey, counts as DocumentData);
 
 export const conversationCounters = {
   updateChannelCounts, updateTeamUnreadCounts, loadConversationCounts, loadPersonalChatCounts, subscriberCallListen,

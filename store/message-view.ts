@@ -1,10 +1,10 @@
 // What the chat windows' live queries hand their records to: callbacks the areas that draw them give the
 // store when they load (`useMessageView`), so the store never calls the page by name. A callback no area has
 // given yet logs once and does nothing, so the listeners keep running while that area is missing.
-import { log } from '../console/kernel/debug-log.ts';
 import type { DocumentData } from '../platform/types.ts';
+import { pageView } from './page-view.ts';
 
-export interface MessageView {
+export type MessageView = {
   /** A message added or changed, `mode` "latest" for the newest page, "next" for an older one. */
   added(record: object, id: string, mode: 'latest' | 'next'): void;
   /** A message that left the window's newest page other than by being pushed out. */
@@ -17,36 +17,15 @@ export interface MessageView {
   cardRemoved(data: DocumentData, id: string): void;
   /** A card of a page's strip in the channel list. */
   pageCard(data: DocumentData, id: string, chkey: string, boardkey: string): void;
-}
+};
 
-const reported = new Set<string>();
-function missing(name: keyof MessageView): () => void {
-  return () => {
-    if (reported.has(name)) return;
-    reported.add(name);
-    log(`${name} of the chat windows is not available in this console yet`);
-  };
-}
-
-const startingView = (): MessageView => ({
-  added: missing('added'),
-  removed: missing('removed'),
-  memberChanged: missing('memberChanged'),
-  cardChanged: missing('cardChanged'),
-  cardRemoved: missing('cardRemoved'),
-  pageCard: missing('pageCard'),
-});
+const messageViews = pageView<MessageView>('the chat windows', ['added', 'removed', 'memberChanged', 'cardChanged', 'cardRemoved', 'pageCard']);
 
 /** The callbacks in force; the listeners read them when they hand a record over. */
-export const messageView: MessageView = startingView();
+export const messageView: MessageView = messageViews.view;
 
 /** Gives the store the callbacks an area draws with; a later call replaces only the callbacks it names. */
-export function useMessageView(view: Partial<MessageView>): void {
-  Object.assign(messageView, view);
-}
+export const useMessageView = messageViews.use;
 
 /** Puts the starting callbacks back (tests that run several page loads). */
-export function resetMessageView(): void {
-  Object.assign(messageView, startingView());
-  reported.clear();
-}
+export const resetMessageView = messageViews.reset;

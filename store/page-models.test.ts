@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { clearPublished, publishStandIns } from '../console/kernel/names.ts';
 import { state } from '../console/kernel/state.ts';
-import { Achannels, ChannelPageCounts, Page, PageEXPDates, Uchannels } from './page-models.ts';
+import { Achannels, ChannelPageCounts, channelCounterOps, Page, PageEXPDates, Uchannels } from './page-models.ts';
+
+const counters = { loads: [] as unknown[], draws: [] as unknown[] };
+channelCounterOps.load = (...a: unknown[]) => void counters.loads.push(a);
+channelCounterOps.draw = (...a: unknown[]) => void counters.draws.push(a);
 
 beforeEach(() => {
-  clearPublished();
+  counters.loads.length = 0;
+  counters.draws.length = 0;
   state.curUserKey = 'me';
   state.global_chkey = '';
   document.body.innerHTML = '';
@@ -25,10 +29,7 @@ describe('channel page lists', () => {
   });
 
   it('reload only the counters that changed, and always redraw', () => {
-    const loads: unknown[] = [];
-    const draws: unknown[] = [];
-    publishStandIns({ loadConversationCounts: (...a: unknown[]) => void loads.push(a) });
-    publishStandIns({ updateChannelCounts: (...a: unknown[]) => void draws.push(a) });
+    const { loads, draws } = counters;
     const c = new ChannelPageCounts();
     c.check('ch', { t1: 1, t2: 0 });
     c.check('ch', { t1: 1, t2: 0 });

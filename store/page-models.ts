@@ -3,7 +3,6 @@
 // choices per page (`PageEXPDates`) and a counter cache that reloads only changed counters
 // (`ChannelPageCounts`). Lookups of absent entries give fixed defaults.
 import $ from 'jquery';
-import { callByName } from '../console/kernel/names.ts';
 import { getIconName } from '../console/kernel/formatters.ts';
 import { state } from '../console/kernel/state.ts';
 import { agentViewTitle, QConversation, visitorFields } from './channel-models.ts';
@@ -286,6 +285,16 @@ export class PageEXPDates {
   }
 }
 
+/**
+ * What a changed channel counter does: reload the counter's team counts, redraw the channel's roll-up. The
+ * counters module fills these in when it loads (it imports the caches, which hold a ChannelPageCounts, so
+ * this module may not import it).
+ */
+export const channelCounterOps: { load(chkey: string, key: string): void; draw(chkey: string, counts: Record<string, unknown>): void } = {
+  load: () => {},
+  draw: () => {},
+};
+
 /** The last seen counter map per channel; only counters that changed are reloaded. */
 export class ChannelPageCounts {
   counts = byKey<Record<string, unknown>>();
@@ -294,10 +303,10 @@ export class ChannelPageCounts {
     const cached = (this.counts[ch] ??= byKey<unknown>());
     for (const [key, value] of Object.entries(counters ?? {})) {
       if (Object.hasOwn(cached, key) && cached[key] === value) continue;
-      callByName('loadConversationCounts', ch, key);
+      channelCounterOps.load(ch, key);
       cached[key] = value;
     }
-    callByName('updateChannelCounts', ch, cached);
+    channelCounterOps.draw(ch, cached);
   }
 
   getdata(ch: string): Record<string, unknown> {

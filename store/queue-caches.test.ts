@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearPublished, publish } from '../console/kernel/names.ts';
 import { state } from '../console/kernel/state.ts';
 import { TextConversations, VoiceConversations } from './queue-caches.ts';
+import { resetQueueView, useQueueView } from './queue-view.ts';
 
 describe('the chat queue cache', () => {
   it('keeps one entry per conversation in its first place, with the newer fields and the older chatStatus', () => {
@@ -44,10 +44,12 @@ describe('the chat queue cache', () => {
 describe('the call queue cache', () => {
   let rows: unknown[][];
   beforeEach(() => {
-    clearPublished();
+    resetQueueView();
     rows = [];
-    publish('appendQueue', (...a: unknown[]) => void rows.push(['append', ...a]));
-    publish('removeQueue', (...a: unknown[]) => void rows.push(['remove', ...a]));
+    useQueueView({
+      appendCall: (...a: unknown[]) => void rows.push(['append', ...a]),
+      removeCall: (...a: unknown[]) => void rows.push(['remove', ...a]),
+    });
     state.curUserKey = 'me';
   });
 

@@ -1,9 +1,9 @@
 // The two queue caches: waiting chat requests by conversation id (`TextConversations`) and call entries by
 // queue-entry id (`VoiceConversations`). Both keep their keys in the order first stored; storing under a
 // present key replaces the entry in its place, deleting and storing again puts the key last.
-import { callByName } from '../console/kernel/names.ts';
 import { state } from '../console/kernel/state.ts';
 import type { QueueEntry, StoreTime } from '../schema/index.ts';
+import { queueView } from './queue-view.ts';
 
 /** One waiting chat request; fields the record lacks stay absent. */
 export class TextConversation {
@@ -152,7 +152,7 @@ export class VoiceConversations {
   /** For each waiting (0) or held (2) call, in map order, asks the call list to draw it ("onload"). */
   loadQueue(): void {
     for (const [key, entry] of this.conversations) {
-      if (entry.status === 0 || entry.status === 2) callByName('appendQueue', key, 'onload');
+      if (entry.status === 0 || entry.status === 2) queueView.appendCall(key, 'onload');
     }
   }
 
@@ -191,8 +191,8 @@ export class VoiceConversations {
       entry.status = status;
       entry.ts = ts;
     }
-    if (status === 2) callByName('appendQueue', key, 'offload');
-    else callByName('removeQueue', key);
+    if (status === 2) queueView.appendCall(key, 'offload');
+    else queueView.removeCall(key);
   }
 
   getStatus(key: string): string | number {
@@ -206,7 +206,7 @@ export class VoiceConversations {
   /** Removes the call (nothing when absent), then always asks the call list to drop the row. */
   delete(key: string): void {
     this.conversations.delete(key);
-    callByName('removeQueue', key);
+    queueView.removeCall(key);
   }
 
   get(): Map<string, VoiceConversation> {

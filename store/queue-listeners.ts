@@ -1,8 +1,7 @@
 // The four live queries of `startinitlisten`: queue entries that offer the user a role, channel requests
-// addressed to the user, and the two contact lists. Every change goes to a renderer by its published name;
+// addressed to the user, and the two contact lists. Every change goes to the callbacks the queues and contact areas gave;
 // new chat entries and new requests sound the notification tone.
 import $ from 'jquery';
-import { callByName } from '../console/kernel/names.ts';
 import { getIconName } from '../console/kernel/formatters.ts';
 import { toneBuffers } from '../console/kernel/tones.ts';
 import { state } from '../console/kernel/state.ts';
@@ -10,10 +9,12 @@ import { storeCollection, type ContactRecord } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession } from './listeners.ts';
 import { attrIs, cssColour, el, imageAddress } from './page-text.ts';
+import { queueView } from './queue-view.ts';
+import { contactView } from './contact-view.ts';
 
 function playNotificationTone(): void {
   if (!toneBuffers.NotifBuffer) return;
-  callByName('notificationCall', toneBuffers.NotifBuffer);
+  queueView.notificationTone(toneBuffers.NotifBuffer);
 }
 
 let started = false;
@@ -42,11 +43,11 @@ export function startinitlisten(firstLoad: string): void {
         } catch (err) {
           console.log('queue tone failed', err);
         }
-        callByName('gotnewQueue', change.data, change.id);
+        queueView.added(change.data, change.id);
       } else if (change.type === 'modified') {
-        callByName('queueUpdated', change.data, change.id);
+        queueView.modified(change.data, change.id);
       } else {
-        callByName('queueRemoved', change.data, change.id);
+        queueView.removed(change.data, change.id);
       }
     }
     store.loadType = '';
@@ -57,12 +58,12 @@ export function startinitlisten(firstLoad: string): void {
     for (const change of changesOf(snap)) {
       if (change.type === 'added') {
         if (!firstRequests && state.cuserdata?.notificationqmute === 'on') playNotificationTone();
-        callByName('gotnewChQueue', change.data, change.id);
+        queueView.requestAdded(change.data, change.id);
       } else if (change.type === 'modified') {
-        callByName('chQueueUpdated', change.data, change.id);
+        queueView.requestModified(change.data, change.id);
       } else {
         delete store.NotifList[change.id];
-        callByName('chQueueRemoved', change.data, change.id);
+        queueView.requestRemoved(change.data, change.id);
       }
     }
     firstRequests = false;
@@ -122,7 +123,7 @@ const sortTimers = new Map<ContactList, () => void>();
 /** Restarts the list's sort timer; when it fires the rows are sorted by `uname`, without regard to case. */
 function restartSort(list: ContactList): void {
   sortTimers.get(list)?.();
-  sortTimers.set(list, later(() => callByName('sortDivs', list.rowClass === 'contact_1' ? '1' : '2', list.sortBefore), list.sortDelay));
+  sortTimers.set(list, later(() => contactView.sortContacts(list.rowClass === 'contact_1' ? '1' : '2', list.sortBefore), list.sortDelay));
 }
 
 function recount(header: string, rowClass: string): void {
@@ -162,7 +163,7 @@ function contactChange(list: ContactList, type: string, uid: string, doc: Contac
   }
   if (type === 'modified') {
     state.contacts?.setStatus?.(uid, user.status);
-    callByName('updateUserOnlineStatus', uid, user.status);
+    contactView.onlineStatus(uid, user.status);
     return;
   }
   const name = shownName(user);
@@ -189,5 +190,5 @@ function contactChange(list: ContactList, type: string, uid: string, doc: Contac
   $('#tuserlist .selcontact, #contacts_list .selcontact, #cir_contacts_list .selcontact').remove();
   $('#contacts_list .agent_role_sel').remove();
   state.contacts?.setStatus?.(uid, user.status);
-  callByName('updateUserOnlineStatus', uid, user.status);
+  contactView.onlineStatus(uid, user.status);
 }

@@ -1,15 +1,18 @@
 // The live lists under a channel and in the chat list: a channel's teams and circles, the page
 // conversations of a team (for its tile's counter and for its conversation list) and the user's personal
-// and group chats with their unread counters. Each change fills the caches and reaches the list renderers
-// by their published names.
+// and group chats with their unread counters. Each change fills the caches and reaches the callbacks the
+// conversations and teams areas gave (the list view).
 import $ from 'jquery';
-import { callByName } from '../console/kernel/names.ts';
+import { showMessage } from '../console/kernel/message-bar.ts';
 import { state } from '../console/kernel/state.ts';
 import { isRecordId, storeCollection, type ChannelTeam } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from './listeners.ts';
 import { appendChTeam } from './channel-record.ts';
 import { attrIs, el, notHidden } from './page-text.ts';
+import { listView } from './list-view.ts';
+import { counterView } from './counter-view.ts';
+import { ReceivedPersonalMessage, readPersonalMessage } from './member-markers.ts';
 
 const teamsPopup = (chkey: string, service: string) =>
   $(`.serviceteams_popup${attrIs('chkey', chkey)}${attrIs('service', service)}`);
@@ -41,7 +44,7 @@ export function loadChannelTeams(chkey: string): void {
         if (popup.find(`.serviceteam_div${attrIs('key', teamkey)}`).length === 0) appendChTeam(team, chkey, teamkey);
         else tilesOf(teamkey).find('.serviceteam_nm').text(team.name ?? '');
         const editor = $('#newchteam-popup');
-        if (editor.length && notHidden(editor) && editor.attr('key') === teamkey) callByName('showTeamEditPopup', teamkey, team);
+        if (editor.length && notHidden(editor) && editor.attr('key') === teamkey) listView.showTeamEditPopup(teamkey, team);
       } else {
         tilesOf(teamkey).remove();
         delete state.ChTeams[teamkey];
@@ -66,20 +69,20 @@ export function loadChannelCircles(chkey: string): void {
       if (type === 'added') {
         state.convList[cirkey] = circle;
         store.conversationUsers.add(cirkey, data.users ?? data.user);
-        if (channelPopupShows(chkey)) callByName('updateChCircle', data, cirkey);
-        else callByName('gotnewCircleConversation', data, cirkey);
+        if (channelPopupShows(chkey)) listView.updateChCircle(data, cirkey);
+        else listView.gotnewCircleConversation(data, cirkey);
         if (teamsPopup(chkey, 'circle').length) {
-          callByName('gotCircleConversation', data, cirkey, 'added');
+          listView.gotCircleConversation(data, cirkey, 'added');
           circleService(chkey).attr('count', String(circleService(chkey).find('.serviceteam_div').length));
         }
       } else if (type === 'modified') {
         state.convList[cirkey] = circle;
         if (channelPopupShows(chkey)) {
-          callByName('updateChCircle', data, cirkey);
-          callByName('updateChServices', chkey, '');
+          listView.updateChCircle(data, cirkey);
+          listView.updateChServices(chkey, '');
         }
         store.conversationUsers.add(cirkey, data.users ?? data.user);
-        if (circleService(chkey).find(`.serviceteam_div${attrIs('key', cirkey)}`).length) callByName('gotCircleConversation', data, cirkey, 'modified');
+        if (circleService(chkey).find(`.serviceteam_div${attrIs('key', cirkey)}`).length) listView.gotCircleConversation(data, cirkey, 'modified');
       } else {
         circleCards(cirkey).remove();
         circleService(chkey).find(`.serviceteam_div${attrIs('key', cirkey)}`).remove();
@@ -87,7 +90,7 @@ export function loadChannelCircles(chkey: string): void {
         delete state.convList[cirkey];
       }
     }
-    callByName('channelCircleThreadCounts', chkey);
+    counterView.channelCircleThreadCounts(chkey);
   }, 'channel circles');
 }
 
@@ -95,7 +98,7 @@ export function loadChannelCircles(chkey: string): void {
 export function getChannelCircles(chkey: string): void {
   $('.channelCircles').empty();
   for (const [cirkey, conv] of Object.entries(state.convList)) {
-    if (conv?.type === 'circle' && conv.chkey === chkey) callByName('updateChCircle', conv, cirkey);
+    if (conv?.type === 'circle' && conv.chkey === chkey) listView.updateChCircle(conv, cirkey);
   }
 }
 
@@ -105,10 +108,10 @@ export function getCircleConversations(chkey: string): void {
   for (const [cirkey, conv] of Object.entries(state.convList)) {
     if (conv?.type !== 'circle' || conv.chkey !== chkey) continue;
     found = true;
-    callByName('gotCircleConversation', conv, cirkey, 'added');
+    listView.gotCircleConversation(conv, cirkey, 'added');
   }
-  if (found) callByName('showSupportTeams', chkey, 'circle');
-  else callByName('showMessage', 'You have no Circles for this channel');
+  if (found) listView.showSupportTeams(chkey, 'circle');
+  else showMessage('You have no Circles for this channel');
 }
 
 function noteTeamConversation(teamkey: string, conkey: string): void {
@@ -142,7 +145,7 @@ export function checkTeamConversations(teamkey: string, role: string, chkey: str
       }
       state.convList[conkey] = { ...data, type: 'team' };
       noteTeamConversation(teamkey, conkey);
-      if (type === 'added') callByName('updateConvUnreadCounts', conkey, data.teamkey);
+      if (type === 'added') counterView.updateConvUnreadCounts(conkey, String(data.teamkey));
     }
     if (!notHidden(teamsPopup(chkey, 'chat'))) return;
     const tile = teamsPopup(chkey, 'chat').find(`.serviceteam_div${attrIs('key', teamkey)}`);
@@ -191,17 +194,17 @@ export function getPageConversations(teamkey: string): void {
         noteTeamConversation(teamkey, conkey);
         const queueRow = $(`.chatq_box_row${attrIs('key', conkey)}`);
         queueRow.addClass('active').find('.call_bar_left').attr('cat', 'uc1');
-        callByName('gotpageConversation', data, conkey);
+        listView.gotpageConversation(data, conkey);
         store.conversationUsers.add(conkey, data.users);
-        callByName('gotnewConversation', data, conkey);
+        listView.gotnewConversation(data, conkey);
       } else if (type === 'modified') {
         state.convList[conkey] = { ...data, type: 'page' };
         store.conversationUsers.add(conkey, data.users);
-        callByName('gotpageConversation', data, conkey);
+        listView.gotpageConversation(data, conkey);
       } else {
         // The user left the conversation or it is gone: it leaves the list's cache as well as its row.
         delete state.convList[conkey];
-        callByName('conversationRemoved', data, conkey);
+        listView.conversationRemoved(data, conkey);
       }
     }
     if (changes.length === 0) {
@@ -249,25 +252,25 @@ export function getPersonalConversations(): void {
         }
         store.conversationUsers.add(conkey, data.users);
         state.convList[conkey] = data;
-        callByName('gotpersonalConversation', data, conkey, 'added');
+        listView.gotpersonalConversation(data, conkey, 'added');
         const first = $('.chattab-right-sidebar').find('.chat-box').first();
         if (createdFrom(String(first.attr('rel') ?? ''), data, uid)) $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).trigger('click');
       } else if (type === 'modified') {
         state.convList[conkey] = data;
         store.conversationUsers.add(conkey, data.users);
-        callByName('gotpersonalConversation', data, conkey, 'modified');
+        listView.gotpersonalConversation(data, conkey, 'modified');
       } else {
         if (state.deviceType === 'mobile') $(`.chat-popup${attrIs('rel', conkey)} .popup_close`).trigger('click');
         else $(`.chat-box${attrIs('rel', conkey)} .chatwin-remove`).trigger('click');
         $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).remove();
         later(() => {
-          if ($('#raconlist .pChatdiv').length === 0) callByName('ShowCreateChat');
+          if ($('#raconlist .pChatdiv').length === 0) listView.ShowCreateChat();
         }, 500);
       }
     }
     if (changes.length === 0) {
       $('.chatlist_ldr').hide();
-      callByName('ShowCreateChat');
+      listView.ShowCreateChat();
       $(document.documentElement).removeClass('ui-loading');
     } else {
       later(() => $(document.documentElement).removeClass('ui-loading'), 2000);
@@ -280,10 +283,10 @@ export function getPersonalConversations(): void {
       for (const [conkey, count] of Object.entries(c.data)) {
         if (!isRecordId(conkey) || typeof count !== 'number') continue;
         store.countsObj[conkey] = count;
-        callByName('updatePersonalConvUnreadCounts', conkey);
+        counterView.updatePersonalConvUnreadCounts(conkey);
         if (count <= 0) continue;
-        if ($(`#chat-box_${conkey}`).find('.chat-content').length === 0) callByName('ReceivedPersonalMessage', conkey);
-        else callByName('readPersonalMessage', conkey);
+        if ($(`#chat-box_${conkey}`).find('.chat-content').length === 0) void ReceivedPersonalMessage(conkey);
+        else void readPersonalMessage(conkey);
       }
     }
   }, 'personal counters');

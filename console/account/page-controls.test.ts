@@ -75,6 +75,11 @@ describe('a scanned web sign-in code', () => {
     await vi.waitFor(() => expect(bar()).toBe('Login Success!!!'));
     expect(calls).toContainEqual(['loginByQRCode', { key: 'AB12CD34' }]);
     expect($('.line_loader')).toHaveLength(0);
+    // One more decode of the code while the camera stops is not taken again.
+    await loginQrResult('AB12CD34');
+    expect(calls.filter((c) => c[0] === 'getLoginQRCode')).toHaveLength(1);
+    expect(confirmBox().css('display')).toBe('none');
+    expect(bar()).toBe('Login Success!!!');
   });
 
   it('signs nobody in on "Cancel", and shows the browser\'s name as text', async () => {

@@ -76,6 +76,9 @@ export async function confirmQrLoginClick(): Promise<void> {
   if (key === '') return;
   $('.qr_login_confirm').hide();
   closeScanner();
+  // The camera may hand over one more decode of the same code while it stops: a code vouched for is not
+  // taken again, or its refused second look-up would report a failure over the sign-in.
+  account.qrRefusedKey = key;
   const reply = await callFunction('loginByQRCode', { key });
   showMessage(reply.status === 'ok' ? 'Login Success!!!' : 'Login failed!!!');
   $('.line_loader').remove();

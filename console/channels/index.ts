@@ -15,6 +15,7 @@ import * as standAlone from './stand-alone.ts';
 import { changeChannelOrder } from './list-order.ts';
 import * as aliases from './aliases.ts';
 import { resetChannelsState } from './state.ts';
+import { useChannelView } from '../../store/channel-view.ts';
 
 const names = {
   updateChannels: list.updateChannels,
@@ -108,5 +109,10 @@ export const area: ConsoleArea = {
   id: 'channels',
   names,
   readyRows,
+  load: () => useChannelView({
+    loadOwnChannel: rows.loadOwnChannel, loadAgentChannel: rows.loadAgentChannel, loadUserChannel: rows.loadUserChannel,
+    deleteChannelDiv: list.deleteChannelDiv, showCreateChannel: creation.showCreateChannel, getChannelpages: pages.getChannelpages,
+    updateChannelPage: pageSettings.updateChannelPage, changeChannelOrder,
+  }),
   resetState: resetChannelsState,
 };

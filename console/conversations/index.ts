@@ -19,6 +19,9 @@ import * as supportStates from './support-states.ts';
 import * as circleTiles from './circle-tiles.ts';
 import * as subTabs from './channel-subtabs.ts';
 import * as book from './contact-book.ts';
+import { useContactView } from '../../store/contact-view.ts';
+import { useCounterView } from '../../store/counter-view.ts';
+import { useListView } from '../../store/list-view.ts';
 import { addPersonalChat, createPageChat, openChat, resetTemporaryWindows } from './temporary-windows.ts';
 import * as person from './chat-with-person.ts';
 
@@ -136,6 +139,20 @@ export const area: ConsoleArea = {
   id: 'conversations',
   names,
   readyRows,
+  load: () => {
+    useCounterView({
+      teamThreadCounts: counters.teamThreadCounts, updateChCounts: counters.updateChCounts,
+      updateConvUnreadCounts: counters.updateConvUnreadCounts, updatePersonalConvUnreadCounts: counters.updatePersonalConvUnreadCounts,
+      pageCircleThreadCounts: counters.pageCircleThreadCounts, updateCircleUnreadCounts: counters.updateCircleUnreadCounts,
+      channelCircleThreadCounts: counters.channelCircleThreadCounts,
+    });
+    useListView({
+      gotpageConversation: teamList.gotpageConversation, gotnewConversation: teamList.gotnewConversation,
+      gotpersonalConversation: chatList.gotpersonalConversation, ShowCreateChat: chatList.ShowCreateChat,
+      gotnewCircleConversation: circleTiles.gotnewCircleConversation, gotCircleConversation: circleTiles.gotCircleConversation,
+    });
+    useContactView({ onlineStatus: book.updateUserOnlineStatus });
+  },
   resetState: () => {
     resetConversationsState();
     email.resetEmailDelivery();

@@ -3,7 +3,8 @@
 import type { ConsoleArea } from '../kernel/areas.ts';
 import { contactPickerNames, contactPickerRows } from './contact-pickers.ts';
 import { contactHeaderNames } from './contact-headers.ts';
-import { listOrderingNames } from './list-ordering.ts';
+import { listOrderingNames, sortDivs } from './list-ordering.ts';
+import { useContactView } from '../../store/contact-view.ts';
 import { googleContactsNames } from './google-contacts.ts';
 import { checkAuth, resetGoogleContactsStandIn } from './google-contacts-stand-in.ts';
 
@@ -25,5 +26,6 @@ export const area: ConsoleArea = {
   id: 'pickers',
   names,
   placedRows: { 'contact-pickers': contactPickerRows },
+  load: () => useContactView({ sortContacts: sortDivs }),
   resetState: resetGoogleContactsStandIn,
 };

@@ -14,6 +14,7 @@ import * as controls from './call-controls.ts';
 import { showCall, showcallBarOutside } from './call-bar.ts';
 import { callInboundBytes, initCall, linkReports, setCallMsg, setVoiceTimer, stopCall } from './voice-link.ts';
 import { resetQueuesState } from './state.ts';
+import { useQueueView } from '../../store/queue-view.ts';
 
 type Entry = Partial<QueueEntry> & Record<string, unknown>;
 
@@ -151,6 +152,11 @@ export const area: ConsoleArea = {
   names,
   readyRows,
   load: () => {
+    useQueueView({
+      added: gotnewQueue, modified: queueUpdated, removed: queueRemoved,
+      requestAdded: channel.gotnewChQueue, requestModified: channel.chQueueUpdated, requestRemoved: channel.chQueueRemoved,
+      notificationTone: tones.notificationCall, appendCall: callList.appendQueue, removeCall: callList.removeQueue,
+    });
     linkReports.RTCConnected = controls.RTCConnected;
     linkReports.RTCDisconnected = controls.RTCDisconnected;
   },

@@ -8,6 +8,7 @@ import { secondScriptNoOperations } from '../kernel/no-ops.ts';
 import { secondScriptRegistrations } from './wiring.ts';
 import { loadSecondScript } from './load.ts';
 import { resetSecondState } from './state.ts';
+import { useChannelView } from '../../store/channel-view.ts';
 import { choiceNames } from './choices.ts';
 import { formLabelNames } from './form-labels.ts';
 import { pageFieldNames } from './page-fields.ts';
@@ -46,6 +47,9 @@ export const area: ConsoleArea = {
   id: 'second',
   names,
   readyRows: secondScriptRegistrations,
-  load: loadSecondScript,
+  load: () => {
+    useChannelView({ checkDone });
+    loadSecondScript();
+  },
   resetState: resetSecondState,
 };

@@ -8,6 +8,7 @@ import * as members from './members-list.ts';
 import * as editor from './team-editor.ts';
 import * as services from './services.ts';
 import * as adding from './add-members.ts';
+import { useListView } from '../../store/list-view.ts';
 
 const names = {
   updateChTeams: (chid: string): void => {
@@ -135,4 +136,9 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#update_chMembers', handler: 'saveMembersClick' },
 ];
 
-export const area: ConsoleArea = { id: 'teams', names, readyRows };
+export const area: ConsoleArea = {
+  id: 'teams',
+  names,
+  readyRows,
+  load: () => useListView({ showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: services.showSupportTeams }),
+};

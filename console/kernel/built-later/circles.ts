@@ -4,7 +4,6 @@
 export const names = [
   'selectCircleJoinTypeClick',
   'selectCirclePermissionClick',
-  'updateChCircle',
 ] as const;
 
 declare module '../names.ts' {

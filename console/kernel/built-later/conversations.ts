@@ -9,7 +9,6 @@ export const names = [
   'resetConversationUnreadCount',
   'startNewConversation',
   'updateConnectedAccounts',
-  'updateConUserDetails',
 ] as const;
 
 declare module '../names.ts' {
