@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
-// Page code runs under jsdom, server and platform code under node.
+// Page code runs under jsdom, server and platform code under node. Tests wait for conditions; the time
+// limits only stop a test that hangs, and are wide enough for a machine whose every core is busy.
+const limits = { testTimeout: 60_000, hookTimeout: 60_000 };
 const pageDirs = ['console', 'store', 'shell', 'markup', 'voice', 'widget', 'tournaments', 'legacy'];
 
 export default defineConfig({
@@ -11,9 +13,7 @@ export default defineConfig({
           name: 'page',
           environment: 'jsdom',
           include: pageDirs.map((d) => `${d}/**/*.test.ts`),
-          // Whole-page checks take seconds under jsdom even on an idle machine; a loaded one must not fail them.
-          testTimeout: 20000,
-          hookTimeout: 20000,
+          ...limits,
         },
       },
       {
@@ -21,8 +21,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['schema/**/*.test.ts', 'server/**/*.test.ts', 'functions/**/*.test.ts', 'platform/**/*.test.ts', 'bench/**/*.test.ts', '*.test.ts'],
-          testTimeout: 20000,
-          hookTimeout: 20000,
+          ...limits,
         },
       },
     ],

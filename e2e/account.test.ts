@@ -63,6 +63,21 @@ test('a new name and status message reach the user record and show in a second c
   await second.context().close();
 });
 
+test('the linked-accounts popup lists the sign-in the account has, and names its two "Add new" buttons', async ({ browser, backend }) => {
+  const { email } = await newAccount(backend, 'Lin Ked');
+  const page = await consoleOf(browser, backend, email);
+  await page.locator('.icon-more').first().click();
+  await page.locator('#user_settings').click();
+  await page.locator('.add_accounts').click();
+  const popup = page.locator('.accounts-popup');
+  await expect(popup).toBeVisible();
+  await expect(popup.locator('.data_account.email_account')).toHaveText(`email${email}`);
+  await expect(popup.getByRole('button', { name: 'Add google account' })).toHaveText(/Add new/);
+  await expect(popup.getByRole('button', { name: 'Add facebook account' })).toHaveText(/Add new/);
+  await page.screenshot({ path: 'test-results/linked-accounts.png' });
+  await page.context().close();
+});
+
 test('a phone number is added with the code the text message brought', async ({ browser, backend }) => {
   const { uid, email } = await newAccount(backend, 'Phil Hone');
   const page = await consoleOf(browser, backend, email);

@@ -182,3 +182,40 @@ test('markup in a message stays text in both consoles: list, window and quote', 
   }
   await Promise.all([a.context().close(), b.context().close()]);
 });
+
+test('a reload in an open chat comes back to that chat, on the chat list', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Lee');
+  const bob = await newPerson(backend, 'Bob Stone');
+  const key = `reload${Date.now()}`;
+  await seedConversation(backend, key, [ann, bob], 'before the reload', Date.now() - 60_000);
+  await seedMessage(backend, key, 'm1', bob, [ann, bob], 'before the reload', Date.now() - 60_000);
+  const a = await chatConsole(browser, backend, ann);
+  await chatRow(a, key).click();
+  await expect(messageText(a, key).last()).toHaveText('before the reload', { timeout: 15000 });
+  await a.reload();
+  await expect(messageText(a, key).last()).toHaveText('before the reload', { timeout: 20000 });
+  await expect(chatBox(a, key).locator('.chname[name="chname"]')).toHaveText('Bob Stone');
+  await expect(a.locator('#personal_li')).toHaveClass(/sellist/);
+  await expect(a.locator('#business_li')).not.toHaveClass(/sellist/);
+  await a.context().close();
+});
+
+test('a new name reaches the other side’s chat row and open window at once', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Lee');
+  const bob = await newPerson(backend, 'Bob Stone');
+  const key = `rename${Date.now()}`;
+  await seedConversation(backend, key, [ann, bob], 'hello', Date.now() - 60_000);
+  const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
+  await chatRow(b, key).click();
+  await expect(chatBox(b, key).locator('.chname[name="chname"]')).toHaveText('Ann Lee', { timeout: 15000 });
+
+  await a.locator('.icon-more').first().click();
+  await a.locator('#user_settings').click();
+  await a.locator('.luser_edit[rel="name"]').click();
+  await a.locator('#luser_name_div input.lusername').fill('Ann Marie');
+  await a.locator('.luser_save[rel="name"]').click();
+
+  await expect(chatBox(b, key).locator('.chname[name="chname"]')).toHaveText('Ann Marie', { timeout: 15000 });
+  await expect(chatRow(b, key).locator('.suActivName')).toHaveText('Ann Marie');
+  await Promise.all([a.context().close(), b.context().close()]);
+});

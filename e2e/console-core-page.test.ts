@@ -82,6 +82,8 @@ test('a copy control puts its text on the system clipboard and confirms in the m
   });
   await tab.locator('#copy_url').click();
   await expect(tab.locator('.showMsg')).toHaveText('Copied to clipboard!');
+  // A success shows on green: the sheet's black is only the bar's colour when a script sets none.
+  await expect(tab.locator('.showMsg')).toHaveCSS('background-color', 'rgb(76, 175, 80)');
   expect(await tab.evaluate(() => navigator.clipboard.readText())).toBe('https://zaro.example/shop');
   await expect(tab.locator('.showMsg')).toBeHidden({ timeout: 4000 });
   expect(await tab.locator('textarea').evaluateAll((areas) => areas.filter((a) => a.parentElement === document.body).length)).toBe(0);

@@ -24,6 +24,7 @@ test('a signed-in user reaches a started console', async ({ page, backend }) => 
   const login = (await store.doc(`user_details/${uid}/settings/web`).get()).data()!;
   await expect.poll(() => page.evaluate(() => localStorage.getItem('logints'))).toBe(String((login.last_login as { toMillis(): number }).toMillis()));
   expect(login.ran).toBe(await page.evaluate(() => localStorage.getItem('vimologin')));
+  expect(login.device).toBe('desktop');
   expect((await store.doc(`user_details/${uid}`).get()).get('name')).toBe('Ann Lee');
   expect(errors).toEqual([]);
 });
@@ -82,10 +83,18 @@ test('a newer tab of the same browser sends the older one to the take-over page,
   const ranOf = async () => (await store.doc(`user_details/${uid}/settings/web`).get()).get('ran');
   await expect.poll(() => older.evaluate(() => localStorage.getItem('logints')), { timeout: 15000 }).not.toBeNull();
   expect(await ranOf()).toBe(await older.evaluate(() => localStorage.getItem('vimologin')));
+  const db = backend.ctx.admin.database!() as Database;
+  const presence = async () => (await db.ref(`user_status/${uid}`).get()).val() as
+    { device?: { web_status?: number }; agent_status?: number; logout_ts?: number } | null;
+  await expect.poll(async () => (await presence())?.device?.web_status, { timeout: 15000 }).toBe(2);
+  const loggedOutBefore = (await presence())?.logout_ts;
   const newer = await context.newPage();
   await newer.goto(backend.url + '/home');
   await expect(newer.locator('#cuserkey')).toHaveValue(uid);
   await expect(older).toHaveURL(/\/usehere$/, { timeout: 20000 });
+  // The older copy's disconnect writes have run once its `logout_ts` moved: the newer copy stays present.
+  await expect.poll(async () => (await presence())?.logout_ts, { timeout: 15000 }).not.toBe(loggedOutBefore);
+  expect(await presence()).toMatchObject({ device: { web_status: 2 }, agent_status: 1 });
   await expect(older.getByText("Zaro is open in another window. Click 'Use Here' to use Zaro in this window.")).toBeVisible();
   await expect(newer).toHaveURL(/\/home/);
   expect(await ranOf()).toBe(await newer.evaluate(() => localStorage.getItem('vimologin')));

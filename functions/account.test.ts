@@ -34,6 +34,20 @@ describe('the display name', () => {
   });
 });
 
+describe('the photo', () => {
+  it('takes the caller\'s own uploaded photo into the record and the account, never an address sent along', async () => {
+    const bucket = (server.ctx.admin.storage as () => { bucket(): { file(p: string): { save(d: Uint8Array, o: object): Promise<void> } } })().bucket();
+    await expect(call('updateUserPhoto', {})).rejects.toMatchObject({ code: 'failed-precondition' });
+    await bucket.file('profile/phone-user.jpg').save(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), { contentType: 'image/jpeg' });
+    const reply = await call('updateUserPhoto', { url: 'javascript:alert(1)' });
+    expect(reply.status).toBe('ok');
+    expect(reply.url).toMatch(/\/__\/storage\/files\/profile%2Fphone-user\.jpg\?token=/);
+    expect((await db.doc('user_details/phone-user').get()).get('thumb')).toBe(reply.url);
+    expect((await (server.ctx.admin.auth as () => AdminAuth)().getUser('phone-user')).photoURL).toBe(reply.url);
+    await expect(call('updateUserPhoto', {}, null)).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+});
+
 describe('QR sign-in', () => {
   it('signs the showing page in once as the scanning user, and deletes the code', async () => {
     const { key, secret } = await call('requestLoginQRCode', {}, null);

@@ -1,7 +1,7 @@
-// The signed-in user's own account: the display name kept in the user record.
+// The signed-in user's own account: the display name and the photo kept in the user record.
 import { admin, callable, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
-import { storeDoc } from '../schema/index.ts';
+import { storageFile, storeDoc } from '../schema/index.ts';
 
 /** Longest display name kept. */
 export const maxNameLength = 100;
@@ -15,4 +15,18 @@ callable('updateUserName', async (data, context) => {
   if (name.length > maxNameLength) throw new HttpsError('invalid-argument', `name must be at most ${maxNameLength} characters.`);
   await admin.firestore().doc(storeDoc.userDetails(uid)).set({ name }, { merge: true });
   return { status: 'ok' };
+});
+
+// Makes the photo the caller uploaded to `profile/<uid>.jpg` the account's photo and the record's `thumb`,
+// which the contact documents copy. The link is the server's own download link of that file: no address
+// a client sends is ever stored.
+callable('updateUserPhoto', async (_data, context) => {
+  const uid = callerUid(context);
+  const file = admin.storage().bucket().file(storageFile.profilePhoto(uid));
+  const [exists] = await file.exists();
+  if (!exists) throw new HttpsError('failed-precondition', 'No photo was uploaded.');
+  const url = await file.getDownloadURL();
+  await admin.firestore().doc(storeDoc.userDetails(uid)).set({ thumb: url }, { merge: true });
+  await admin.auth().updateUser(uid, { photoURL: url });
+  return { status: 'ok', url };
 });

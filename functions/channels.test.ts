@@ -93,6 +93,8 @@ describe('refusals', () => {
     ['not the owner deleting', 'admin', 'deleteChannel', () => ({ chkey }), 'permission-denied'],
     ['a stranger renaming', 'other', 'updateChannelDetails', () => ({ chkey, title: 'Mine now' }), 'permission-denied'],
     ['a member editing owner settings', 'member', 'updateChannelDetails', () => ({ chkey, title: 'Member title' }), 'permission-denied'],
+    ['a member switching the channel status', 'member', 'updateChannelDetails', () => ({ chkey, status: 0 }), 'permission-denied'],
+    ['a channel status that is no switch state', 'owner', 'updateChannelDetails', () => ({ chkey, status: 'off' }), 'invalid-argument'],
     ['a member adding a page', 'member', 'createPage', () => ({ chkey, title: 'Sneaky', unique_key: 'sneaky' }), 'permission-denied'],
     ['a subscriber saving a page', 'subscriber', 'updatePageDetails', () => ({ chkey, pagekey, title: 'Hacked', desc: '', status: 0 }), 'permission-denied'],
     ['a member switching a service', 'member', 'updateServiceStatus', () => ({ chkey, pagekey, type: 2, status: 0 }), 'permission-denied'],
@@ -123,11 +125,12 @@ describe('changing, leaving and deleting', () => {
     expect((await t.users.admin!.call('updatePageDetails', { chkey, pagekey, title: 'New desk', desc: 'Open 9-5', logo_url: '', status: 0 })).status).toBe('ok');
     expect((await t.users.owner!.call('updateServiceStatus', { chkey, pagekey, type: 2, status: 0 })).status).toBe('ok');
     expect((await t.users.owner!.call('updateChannelDetails', { chkey, title: 'Renamed channel' })).status).toBe('ok');
+    expect((await t.users.owner!.call('updateChannelDetails', { chkey, status: 0 })).status).toBe('ok');
     expect((await t.users.owner!.call('makeDefaultDomain', { chkey, dname: 'zaro.localhost' })).status).toBe('ok');
     await settled();
     expect(await t.read(`pages/${pagekey}`)).toMatchObject({ title: 'New desk', desc: 'Open 9-5', page_status: 0, logo_url: '', board_status: 0 });
     expect(await t.read(`user_details/${t.users.member!.uid}/pages/${pagekey}`)).toMatchObject({ board: 0 });
-    expect(await t.read(`channels/${chkey}`)).toMatchObject({ title: 'Renamed channel', default_domain: 'zaro.localhost' });
+    expect(await t.read(`channels/${chkey}`)).toMatchObject({ title: 'Renamed channel', default_domain: 'zaro.localhost', status: 0 });
   });
 
   it('lets a member leave a page, then the channel; a subscriber leaves; others keep theirs', async () => {

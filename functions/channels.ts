@@ -186,7 +186,7 @@ callable('deletePage', async (data, context) => {
   return { status: 'ok' };
 });
 
-// The channel's title and description, saved from its settings.
+// The channel's title, description and status, saved from its settings.
 callable('updateChannelDetails', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
@@ -198,6 +198,11 @@ callable('updateChannelDetails', async (data, context) => {
     changes.title = title;
   }
   if (data?.desc !== undefined) changes.desc = textArg(data, 'desc', MAX_DESC);
+  // The channel status switch: 1 on, 0 off.
+  if (data?.status !== undefined) {
+    if (data.status !== 0 && data.status !== 1) throw new HttpsError('invalid-argument', 'status must be 0 or 1.');
+    changes.status = data.status;
+  }
   await admin.firestore().doc(storeDoc.channel(chkey)).update(changes);
   return { status: 'ok' };
 });

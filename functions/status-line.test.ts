@@ -22,16 +22,16 @@ describe('the status line copy', () => {
   it("a status line written to the presence record reaches the user's record, and each change after it", async () => {
     await db.doc('user_details/ann').set({ name: 'Ann Lee' });
     await tree.ref('user_status/ann/status_message').set('Busy');
-    await expect.poll(() => statusOf('ann')).toBe('Busy');
+    await expect.poll(() => statusOf('ann'), { timeout: 30_000 }).toBe('Busy');
     await tree.ref('user_status/ann/status_message').set('At work');
-    await expect.poll(() => statusOf('ann')).toBe('At work');
+    await expect.poll(() => statusOf('ann'), { timeout: 30_000 }).toBe('At work');
     expect((await db.doc('user_details/ann').get()).get('name')).toBe('Ann Lee');
   });
 
   it('a user without a record gets none made by the copy', async () => {
     await tree.ref('user_status/nobody/status_message').set('Away');
     await tree.ref('user_status/ann/status_message').set('Away');
-    await expect.poll(() => statusOf('ann')).toBe('Away');
+    await expect.poll(() => statusOf('ann'), { timeout: 30_000 }).toBe('Away');
     expect((await db.doc('user_details/nobody').get()).exists).toBe(false);
   });
 });

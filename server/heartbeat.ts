@@ -1,5 +1,7 @@
-// The servers' side of a connection's liveness: each socket is pinged every interval, and one that did not
-// answer the last ping is ended, so a peer that vanished without closing is found within two intervals.
+// The servers' side of a connection's liveness: each socket is pinged every interval, and one that let two
+// pings in a row go unanswered is ended, so a peer that vanished without closing is found within three
+// intervals. One missed answer is not enough: on a busy server a late tick runs before the answer that is
+// already waiting on the socket has been read.
 import type { WebSocket } from 'ws';
 
 export interface Heartbeat {
@@ -10,25 +12,26 @@ export interface Heartbeat {
 }
 
 export function startHeartbeat(intervalMs: number): Heartbeat {
-  const answered = new Map<WebSocket, boolean>();
+  /** Pings in a row each socket has not answered. */
+  const unanswered = new Map<WebSocket, number>();
   const timer = setInterval(() => {
-    for (const [ws, ok] of answered) {
-      if (!ok) {
+    for (const [ws, missed] of unanswered) {
+      if (missed >= 2) {
         ws.terminate();
         continue;
       }
-      answered.set(ws, false);
+      unanswered.set(ws, missed + 1);
       ws.ping();
     }
   }, intervalMs);
   timer.unref();
   return {
     add(ws) {
-      answered.set(ws, true);
+      unanswered.set(ws, 0);
       ws.on('pong', () => {
-        if (answered.has(ws)) answered.set(ws, true);
+        if (unanswered.has(ws)) unanswered.set(ws, 0);
       });
-      ws.on('close', () => answered.delete(ws));
+      ws.on('close', () => unanswered.delete(ws));
     },
     stop: () => clearInterval(timer),
   };

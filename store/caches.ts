@@ -10,6 +10,7 @@ import type {
   CustomDomain, MessageRecord, NotificationRecord, PageRecord, UserChannelIndex,
   UserDetails, UserPageIndex,
 } from '../schema/index.ts';
+import { log } from '../console/kernel/debug-log.ts';
 
 type Cache<T> = Record<string, T>;
 type Unsubscribe = () => void;
@@ -101,17 +102,17 @@ export function cancelAll(fns: Unsubscribe[] | Unsubscribe | undefined): void {
     try {
       cancel();
     } catch (err) {
-      console.log('listener cancel failed', err);
+      log('listener cancel failed', err);
     }
   }
 }
 
 /** The tournament editor's persistence entry points: they log their arguments and change nothing. */
 export const tournamentLogOnly = {
-  SaveMatchesData: (...args: unknown[]) => console.log('SaveMatchesData', ...args),
-  deleteTourGroup: (...args: unknown[]) => console.log('deleteTourGroup', ...args),
-  deleteTourTeam: (...args: unknown[]) => console.log('deleteTourTeam', ...args),
-  deleteTourPlayer: (...args: unknown[]) => console.log('deleteTourPlayer', ...args),
-  deleteTourMatch: (...args: unknown[]) => console.log('deleteTourMatch', ...args),
-  testing: () => console.log('testing'),
+  SaveMatchesData: (...args: unknown[]) => log('SaveMatchesData', ...args),
+  deleteTourGroup: (...args: unknown[]) => log('deleteTourGroup', ...args),
+  deleteTourTeam: (...args: unknown[]) => log('deleteTourTeam', ...args),
+  deleteTourPlayer: (...args: unknown[]) => log('deleteTourPlayer', ...args),
+  deleteTourMatch: (...args: unknown[]) => log('deleteTourMatch', ...args),
+  testing: () => log('testing'),
 };

@@ -11,6 +11,7 @@ import { channelView } from './channel-view.ts';
 import { counterView } from './counter-view.ts';
 import { updateChannelCounts, updateTeamUnreadCounts } from './conversation-counters.ts';
 import { ReceivedCircleMessage, ReceivedMessage, readCircleMessage, readMessage } from './member-markers.ts';
+import { log } from '../console/kernel/debug-log.ts';
 
 /** Milliseconds of a store time (a `Timestamp`), or undefined when there is none. */
 export function millisOf(value: unknown): number | undefined {
@@ -72,7 +73,7 @@ export function updateChannelsPages(): void {
           $('.chlist_ldr, .chlist_msg').hide();
           $('.create_channel_div').remove();
           channelView.changeChannelOrder(chkey, store.chts[chkey]?.order_timestamp);
-        }, (err) => console.log('channel read failed', err));
+        }, (err) => log('channel read failed', err));
       } else if (type === 'modified') {
         const before = store.chts[chkey];
         if (before && before.role !== index.role) {
@@ -186,7 +187,7 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
   const readPage = (then: (page: PageRecord) => void) => {
     void session.db.doc(storeDoc.page(pagekey)).get().then((doc) => {
       if (doc.exists) then(doc.data() as unknown as PageRecord);
-    }, (err) => console.log('page read failed', err));
+    }, (err) => log('page read failed', err));
   };
   const redrawRows = (chkey: unknown, onlyWithRows: boolean) => {
     if (scope !== 'all' || !isRecordId(chkey)) return;
@@ -240,5 +241,5 @@ export function getUserChannelPages(chkey: string): void {
       store.pagets[doc.id] = { chkey, ...subscriberPageIndex };
       if (notHidden(pagesPanel(chkey))) channelView.getChannelpages(chkey);
     }
-  }, (err) => console.log('subscribed pages read failed', err));
+  }, (err) => log('subscribed pages read failed', err));
 }

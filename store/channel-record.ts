@@ -10,6 +10,7 @@ import { store } from './caches.ts';
 import { pageIndexChange } from './channel-listeners.ts';
 import { changesOf, listen, onStop, storeSession, usableKey } from './listeners.ts';
 import { attrIs, cssColour, el, imageAddress, notHidden } from './page-text.ts';
+import { log } from '../console/kernel/debug-log.ts';
 
 /** The deployment's public domains: the built-in ones (at most four) and the main one. */
 export function publicDomains(): { builtIn: string[]; main: string } {
@@ -197,7 +198,7 @@ export async function getChannelTournaments(chkey: string): Promise<Record<strin
     const snap = await session.db.collection(storeCollection.tournament()).where('chkey', '==', chkey).get();
     for (const doc of snap.docs) out[doc.id] = doc.data();
   } catch (err) {
-    console.log('tournaments read failed', err);
+    log('tournaments read failed', err);
   }
   return out;
 }

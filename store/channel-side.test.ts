@@ -21,6 +21,11 @@ import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../server/main.ts';
 import { initializeBackend } from '../platform/index.ts';
 import type { Backend, Firestore } from '../platform/types.ts';
+import { debug } from '../console/kernel/debug-log.ts';
+
+// These tests read what the console logs: the debug setting is on for them.
+beforeAll(() => debug(true));
+afterAll(() => debug(false));
 
 const jsdomModule: string = 'jsdom';
 const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => { window: any } };

@@ -9,6 +9,7 @@ import { counterView } from './counter-view.ts';
 import { channelCounterOps } from './page-models.ts';
 import { ReceivedMessage, readMessage } from './member-markers.ts';
 import { chatContentOpen, myUid, storeDb } from './page-context.ts';
+import { log } from '../console/kernel/debug-log.ts';
 
 const prototypeNames: ReadonlySet<string> = new Set([...Object.getOwnPropertyNames(Object.prototype), '__proto__']);
 
@@ -88,7 +89,7 @@ export async function loadConversationCounts(_chkey: string, teamkey: string): P
       else void ReceivedMessage(conkey);
     }
   } catch (err) {
-    console.log('team counters not read', teamkey, err);
+    log('team counters not read', teamkey, err);
   }
 }
 
@@ -104,7 +105,7 @@ export async function loadPersonalChatCounts(conkey: string): Promise<void> {
       counterView.updatePersonalConvUnreadCounts(key);
     }
   } catch (err) {
-    console.log('personal counters not read', conkey, err);
+    log('personal counters not read', conkey, err);
   }
 }
 
@@ -134,7 +135,7 @@ export function subscriberCallListen(pagekey: string): () => void {
   let stop: () => void = () => {};
   void records.get().then((snap) => {
     for (const doc of snap.docs) add(doc.id);
-  }, (err) => console.log('waiting calls not read', pagekey, err)).then(() => {
+  }, (err) => log('waiting calls not read', pagekey, err)).then(() => {
     if (stopped) return;
     stop = records.onSnapshot((snap) => {
       for (const change of snap.docChanges()) {
@@ -142,7 +143,7 @@ export function subscriberCallListen(pagekey: string): () => void {
         else if (change.type === 'removed' && waiting.includes(change.doc.id)) waiting.splice(waiting.indexOf(change.doc.id), 1);
       }
       draw();
-    }, (err) => console.log('waiting calls listener failed', pagekey, err));
+    }, (err) => log('waiting calls listener failed', pagekey, err));
   });
   return () => {
     stopped = true;

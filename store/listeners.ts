@@ -4,6 +4,7 @@
 import { state } from '../console/kernel/state.ts';
 import { isRecordId } from '../schema/index.ts';
 import type { Auth, Firestore, QuerySnapshot, DocumentChange, FirestoreError, Unsubscribe } from '../platform/types.ts';
+import { log } from '../console/kernel/debug-log.ts';
 
 type Cancel = () => void;
 
@@ -41,10 +42,10 @@ export function listen<S = QuerySnapshot>(query: Listenable<S>, onSnapshot: (sna
     try {
       onSnapshot(snap);
     } catch (err) {
-      console.log(`${what}: a renderer failed`, err);
+      log(`${what}: a renderer failed`, err);
     }
   }, (err) => {
-    console.log(`${what} listener failed`, err);
+    log(`${what} listener failed`, err);
     stop();
   });
   return stop;
@@ -81,7 +82,7 @@ export function stopStoreListeners(): void {
     try {
       cancel();
     } catch (err) {
-      console.log('listener cancel failed', err);
+      log('listener cancel failed', err);
     }
   }
   for (const t of timers) clearTimeout(t);
@@ -107,6 +108,6 @@ export function changesOf(snap: QuerySnapshot): { type: DocumentChange['type']; 
 /** Whether a key taken from a record or the page can stand in a store path; logs the refusal when not. */
 export function usableKey(key: unknown, what: string): key is string {
   if (isRecordId(key)) return true;
-  console.log(`${what}: ${JSON.stringify(String(key).slice(0, 40))} is no store key; nothing is read`);
+  log(`${what}: ${JSON.stringify(String(key).slice(0, 40))} is no store key; nothing is read`);
   return false;
 }

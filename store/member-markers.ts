@@ -6,6 +6,7 @@ import { callFunction } from '../console/kernel/call-function.ts';
 import { store } from './caches.ts';
 import { conversationDocs, isRecordId } from '../schema/index.ts';
 import { chatWindow, hiddenValue, myUid, storeDb } from './page-context.ts';
+import { log } from '../console/kernel/debug-log.ts';
 
 /** The conversation kinds that keep member states. */
 export type MarkerKind = 'page' | 'personal' | 'circle';
@@ -19,12 +20,12 @@ export function writeMarker(kind: MarkerKind, conkey: string, fields: Record<str
   const db = storeDb();
   const uid = myUid();
   if (!db || !uid || !isRecordId(conkey)) {
-    console.log('member state not written: no store, user or conversation key', kind, conkey);
+    log('member state not written: no store, user or conversation key', kind, conkey);
     return Promise.resolve();
   }
   const ref = db.doc(conversationDocs(kind).memberCounts(conkey, uid));
   return ref.update(fields).catch(() => ref.set(fields, { merge: true })).catch((err) => {
-    console.log('member state write failed', kind, conkey, err);
+    log('member state write failed', kind, conkey, err);
   });
 }
 

@@ -13,6 +13,7 @@ import { cancelAll, noAuthor, store } from './caches.ts';
 import { closeConversation, openConversation, readCircleMessage, readMessage, readPersonalMessage } from './member-markers.ts';
 import { messageQuery, PAGE_SIZE, pushedOut } from './message-queries.ts';
 import { chatContentOpen, chatWindow, myUid, storeDb } from './page-context.ts';
+import { log } from '../console/kernel/debug-log.ts';
 import { messageView } from './message-view.ts';
 
 type Unsubscribe = () => void;
@@ -99,7 +100,7 @@ function cache(id: string, data: DocumentData): MessageRecord {
 }
 
 function failed(what: string, conkey: string) {
-  return (err: unknown) => console.log(`${what} of ${conkey} failed`, err);
+  return (err: unknown) => log(`${what} of ${conkey} failed`, err);
 }
 
 /** The one read that sets the paging cursor: the oldest of the page, and each record's author in turn. */
@@ -113,7 +114,7 @@ async function firstRead(win: WindowState, conkey: string, q: Query): Promise<vo
 
 function keyValid(conkey: string, what: string): boolean {
   if (isRecordId(conkey)) return true;
-  console.log(`${what}: ${JSON.stringify(String(conkey).slice(0, 40))} is no conversation key`);
+  log(`${what}: ${JSON.stringify(String(conkey).slice(0, 40))} is no conversation key`);
   return false;
 }
 
@@ -237,7 +238,7 @@ export function startPConvMessages(conkey: string): void {
   const win = openWindow(conkey);
   const q = messageQuery('personal', conkey);
   if (!q) {
-    console.log(`no join date is known for ${conkey}: its messages are not loaded`);
+    log(`no join date is known for ${conkey}: its messages are not loaded`);
     return;
   }
   void firstRead(win, conkey, q).catch(failed('first read', conkey));

@@ -18,6 +18,7 @@ import {
 import { store } from './caches.ts';
 import { messageView } from './message-view.ts';
 import { hiddenValue, myUid, storeDb } from './page-context.ts';
+import { log } from '../console/kernel/debug-log.ts';
 
 type MessageInput = Record<string, unknown>;
 
@@ -43,7 +44,7 @@ function checked(record: MessageInput, readers: string[] | undefined): MessageIn
 }
 
 function reportRefusal(kind: string, conkey: string, err: unknown): null {
-  console.log(`${kind} message to ${conkey} not posted`, err);
+  log(`${kind} message to ${conkey} not posted`, err);
   showFailure(notSentText);
   return null;
 }
@@ -159,7 +160,7 @@ export async function publishCardMessage(card: MessageInput, conkey: string, chk
     closeCardEditor();
     return id;
   } catch (err) {
-    console.log('card not published', err);
+    log('card not published', err);
     showMessage(editing ? ((err as { message?: string })?.message ?? String(err)) : 'failed');
     return null;
   }
@@ -171,9 +172,9 @@ export function postChatQMessage(text: string, qkey: string): Promise<void> {
     const db = storeDb();
     if (!db) return Promise.resolve();
     return db.doc(storeDoc.queueEntry(qkey)).update({ last_msg: String(text), msgts: FieldValue.serverTimestamp() })
-      .catch((err) => console.log('queue entry not updated', qkey, err));
+      .catch((err) => log('queue entry not updated', qkey, err));
   } catch (err) {
-    console.log('queue entry not updated', qkey, err);
+    log('queue entry not updated', qkey, err);
     return Promise.resolve();
   }
 }

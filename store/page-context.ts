@@ -4,10 +4,11 @@
 import { state } from '../console/kernel/state.ts';
 import type { Firestore } from '../platform/types.ts';
 import { isRecordId } from '../schema/index.ts';
+import { log } from '../console/kernel/debug-log.ts';
 
 /** The document store handle; null (with a log line) before the console sign-in opened it. */
 export function storeDb(): Firestore | null {
-  if (!state.storeRef) console.log('the document store is not open yet');
+  if (!state.storeRef) log('the document store is not open yet');
   return state.storeRef;
 }
 

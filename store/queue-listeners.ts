@@ -11,6 +11,7 @@ import { changesOf, later, listen, onStop, storeSession } from './listeners.ts';
 import { attrIs, cssColour, el, imageAddress } from './page-text.ts';
 import { queueView } from './queue-view.ts';
 import { contactView } from './contact-view.ts';
+import { log } from '../console/kernel/debug-log.ts';
 
 function playNotificationTone(): void {
   if (!toneBuffers.NotifBuffer) return;
@@ -41,7 +42,7 @@ export function startinitlisten(firstLoad: string): void {
         try {
           if (store.loadType === '' && state.cuserdata?.chatqmute === 'on' && change.data.type !== 'call') playNotificationTone();
         } catch (err) {
-          console.log('queue tone failed', err);
+          log('queue tone failed', err);
         }
         queueView.added(change.data, change.id);
       } else if (change.type === 'modified') {

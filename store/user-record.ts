@@ -3,6 +3,7 @@
 import $ from 'jquery';
 import type { Firestore, QuerySnapshot } from '../platform/types.ts';
 import { storeCollection, storeDoc, type UserDetails } from '../schema/index.ts';
+import { log } from '../console/kernel/debug-log.ts';
 
 const preferences = ['chatqmute', 'notificationqmute', 'chatqsort', 'notificationqsort'] as const;
 
@@ -19,7 +20,7 @@ export async function readUserRecord(db: Firestore, uid: string): Promise<UserDe
     const snap = await db.doc(storeDoc.userDetails(uid)).get();
     return withPreferences(snap.exists ? (snap.data() as UserDetails) : undefined);
   } catch (err) {
-    console.log('user record read failed', err);
+    log('user record read failed', err);
     return undefined;
   }
 }
@@ -41,7 +42,7 @@ export function watchUserSettings(
         if (change.type !== 'removed') draw(change.doc.id, change.doc.data());
       }
       afterSnapshot();
-    }, (err) => console.log('settings listener failed', err));
+    }, (err) => log('settings listener failed', err));
   });
   return () => {
     stopped = true;
@@ -69,7 +70,7 @@ export async function readStaticData(db: Firestore): Promise<StaticData> {
       else if (doc.id === 'default_domains') out.default_domains = data;
     }
   } catch (err) {
-    console.log('static data read failed', err);
+    log('static data read failed', err);
   }
   return out;
 }

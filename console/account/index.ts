@@ -35,6 +35,7 @@ const names = {
   updateRecoveryEmail: updates.updateRecoveryEmail,
   getRecoveryEmail: updates.getRecoveryEmail,
   linkAccountClick: linked.linkAccountClick,
+  updateConnectedAccounts: linked.updateConnectedAccounts,
   linkGoogleAccountClick: linked.linkGoogleAccountClick,
   linkFacebookAccountClick: linked.linkFacebookAccountClick,
   deleteLinkedAccountClick: linked.deleteLinkedAccountClick,

@@ -68,6 +68,45 @@ export function shareToContactOnFacebookClick(_e: unknown, el: HTMLElement): voi
   if ($(el).attr('rel') === 'facebook') callByName('initFacebookPost');
 }
 
+/** A provider linked to the account, as the sign-in start-up hands it over. */
+export interface LinkedProvider {
+  providerId?: unknown;
+  email?: unknown;
+  displayName?: unknown;
+  phoneNumber?: unknown;
+}
+
+/** Per provider id: the row class, the label (the provider id when none is given) and the datum shown. */
+const accountRows = new Map<string, { row: string; label?: string; datum: 'email' | 'displayName' | 'phoneNumber' }>([
+  ['google.com', { row: 'gmail_account', datum: 'email' }],
+  ['facebook.com', { row: 'fb_account', datum: 'displayName' }],
+  ['twitter.com', { row: 'tw_account', datum: 'displayName' }],
+  ['phone', { row: 'phone_account', label: 'phone', datum: 'phoneNumber' }],
+  ['password', { row: 'email_account', label: 'email', datum: 'email' }],
+]);
+
+/**
+ * Shows each linked provider in its row of the linked-accounts list: its label, a line break and its
+ * e-mail, name or number, as text. A provider without a row gets one; other provider ids are ignored.
+ */
+export function updateConnectedAccounts(providers: unknown): void {
+  if (!Array.isArray(providers)) return;
+  const list = $('.accountslist').first();
+  for (const provider of providers as LinkedProvider[]) {
+    const id = typeof provider?.providerId === 'string' ? provider.providerId : '';
+    const shape = accountRows.get(id);
+    if (!shape) continue;
+    let row = list.children('.data_account').filter((_i, el) => el.classList.contains(shape.row)).first();
+    if (row.length === 0) row = $('<div class="data_account">').addClass(shape.row).appendTo(list);
+    const datum = provider[shape.datum];
+    row.empty().append(
+      $('<span class="account_provider">').text(shape.label ?? id),
+      $('<br>'),
+      $('<span class="account_data">').text(typeof datum === 'string' ? datum : ''),
+    );
+  }
+}
+
 /** A provider picked in the provider sign-in list. */
 export function markWidgetSignInClick(): void {
   createCookie('firebase_login', 'on');

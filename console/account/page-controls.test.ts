@@ -229,15 +229,15 @@ describe('personal invitation options', () => {
 
 describe('the page icon', () => {
   it('gets the dot only while the user is away', () => {
-    $('head').append('<link rel="shortcut icon" href="/assets/images/zaro_128x128.png?v=0">');
-    const icon = () => $('link[rel="shortcut icon"]').attr('href');
+    $('head').append('<link rel="icon" type="image/png" href="/assets/images/zaro_128x128.png?v=0">');
+    const icon = () => $('link[rel~="icon"]').attr('href');
     state.pageStaus = 2;
     (area.names.faviconChange as () => void)();
     expect(icon()).toBe('/assets/images/zaro_128x128.png?v=0');
     state.pageStaus = 1;
     (area.names.faviconChange as () => void)();
     expect(icon()).toBe(awayIcon);
-    $('link[rel="shortcut icon"]').remove();
+    $('link[rel~="icon"]').remove();
   });
 });
 

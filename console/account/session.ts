@@ -33,7 +33,7 @@ export function logoutClick(): void {
 /** While the user is away (`pageStaus` 1), marks the page icon with a dot; otherwise does nothing. */
 export function faviconChange(): void {
   if (state.pageStaus !== 1) return;
-  $('link[rel="shortcut icon"]').attr('href', awayIcon);
+  $('link[rel~="icon"]').attr('href', awayIcon);
 }
 
 /** Leaves the console for the about page. */

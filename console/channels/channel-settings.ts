@@ -3,6 +3,7 @@
 // channel's details read only and may leave. The title and description save themselves as they are typed;
 // leaving and deleting go through their confirmation panels and the server.
 import $ from 'jquery';
+import { log } from '../kernel/debug-log.ts';
 import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { callFunction } from '../kernel/call-function.ts';
@@ -107,7 +108,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
 async function saveChannelField(chkey: string, field: 'title' | 'desc', text: string): Promise<void> {
   const reply = await callFunction('updateChannelDetails', { chkey, [field]: text });
   if (reply.status !== 'ok') {
-    console.log('channel save failed', reply);
+    log('channel save failed', reply);
     return;
   }
   const row = rowOf(chkey);

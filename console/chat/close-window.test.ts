@@ -7,6 +7,13 @@ import { closeChannelChatWindowClick, closePersonalChatWindowClick } from './clo
 import { loadEarlierMessagesScroll } from './scroll-paging.ts';
 import { cleanUpChatTest } from './test-support.ts';
 
+// The store's stop of a window's listeners, recorded.
+const stops = vi.hoisted(() => ({ record: (..._args: unknown[]): unknown => undefined }));
+vi.mock('../../store/message-listeners.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../store/message-listeners.ts')>()),
+  stopConvMessages: (...args: unknown[]) => stops.record(...args),
+}));
+
 const calls: string[] = [];
 const marks: [string, unknown][] = [];
 
@@ -34,8 +41,8 @@ beforeEach(() => {
   state.myDataRef = fakeTree() as never;
   calls.length = 0;
   marks.length = 0;
+  stops.record = (k, kind, s) => calls.push(`stop ${k} ${kind} ${s}`);
   publishStandIns({
-    stopConvMessages: (k: string, kind: string, s: string) => calls.push(`stop ${k} ${kind} ${s}`),
     layoutChatArea: (area: string, layout: string) => calls.push(`layout ${area} ${layout}`),
     showcallBarOutside: (k: string) => calls.push(`call bar ${k}`),
     getNextPersonalMessages: (k: string) => calls.push(`next ${k}`),

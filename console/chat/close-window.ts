@@ -8,6 +8,7 @@ import { setRoute } from '../kernel/routes.ts';
 import { introHtml } from '../kernel/constants.ts';
 import { convDisconnectCancel } from '../../store/tree-markers.ts';
 import { attrIs } from '../../store/page-text.ts';
+import { stopConvMessages } from '../../store/message-listeners.ts';
 import { chatState } from './state.ts';
 
 /** The layout of the windows left after closing one of `n`. */
@@ -41,7 +42,7 @@ export function closePersonalChatWindowClick(_e: unknown, control: HTMLElement):
   if (!conkey.startsWith('temp_')) {
     endTyping(conkey);
     const kind = circle ? 'circle' : 'personal';
-    callByName('stopConvMessages', conkey, kind, '');
+    stopConvMessages(conkey, kind, '');
     $(`${circle ? '.suActivdiv' : '.pChatdiv'}${attrIs('key', conkey)}`).removeClass('on opened');
     convDisconnectCancel(conkey, kind);
   }
@@ -65,7 +66,7 @@ export function closeChannelChatWindowClick(_e: unknown, control: HTMLElement): 
   $('.showMsg').hide().empty();
   if (!conkey.startsWith('temp_')) {
     endTyping(conkey);
-    callByName('stopConvMessages', conkey, 'page', box.attr('constate') ?? '');
+    stopConvMessages(conkey, 'page', box.attr('constate') ?? '');
     convDisconnectCancel(conkey, 'page');
     $(`.conversations-list .suActivdiv${attrIs('key', conkey)}, .suActivities .suActivdiv${attrIs('key', conkey)}`).removeClass('on opened');
   }

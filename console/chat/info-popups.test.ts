@@ -57,18 +57,20 @@ describe('the person popup', () => {
 describe('the members popup', () => {
   it('lists the members who stay, with roles and the book’s names, and counts them', () => {
     store.conversationUsers.add('g1', {
-      me: { name: 'Me', role: 0 }, bob: { name: 'B', role: 2, color_code: '#123456' }, gone: { name: 'Gone', role: 1 },
+      me: { name: 'Me', role: 2 }, bob: { name: 'B', role: 1, color_code: '#123456' }, gone: { name: 'Gone', role: 1 },
+      cy: { name: 'Cy', role: 0 },
     });
-    state.convList.g1 = { users_e: { me: 0, bob: 0, gone: 1 } };
+    state.convList.g1 = { users_e: { me: 0, bob: 0, gone: 1, cy: 0 } };
     $('#chattab-right-sidebar').append('<div class="chat-box" rel="g1" type="pchat" con_type="AP"><div class="popup_hd"><div class="hd_t">Trip</div></div></div>');
     showGroupInfoClick(null, $('.chat-box[rel="g1"] .hd_t')[0]!);
     const rows = $('#grouppeople_popup .gmemberdiv');
-    expect(rows.toArray().map((r) => r.id)).toEqual(['me', 'bob']);
+    expect(rows.toArray().map((r) => r.id)).toEqual(['me', 'bob', 'cy']);
     expect(rows.filter('#bob').find('.suActivName').text()).toBe('Bob Stone');
-    expect(rows.filter('#bob').find('.owner_admin').text()).toBe('Admin');
-    expect(rows.filter('#me').find('.owner_role').text()).toBe('Owner');
-    expect($('#grouppeople_popup .gucount').text()).toBe('2');
-    expect($('#grouppeople_popup .msgstatus_hdr').text()).toBe('Group members 2');
+    // The group's creator (2) is its owner, an admin (1) an admin and everyone else (0) a member.
+    expect(rows.toArray().map((r) => $(r).find('.agent_role_sel').text())).toEqual(['Owner', 'Admin', 'Member']);
+    expect(rows.filter('#me').find('.owner_role')).toHaveLength(1);
+    expect($('#grouppeople_popup .gucount').text()).toBe('3');
+    expect($('#grouppeople_popup .msgstatus_hdr').text()).toBe('Group members 3');
   });
 });
 

@@ -6,7 +6,7 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { getIconName, getTimeStr } from '../kernel/formatters.ts';
-import { isRecordId, treePath } from '../../schema/index.ts';
+import { isRecordId, memberRole, treePath, type MemberRole } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
 import { contactImage, contactName, contactStatus, memberMap } from '../../store/record-values.ts';
@@ -180,7 +180,7 @@ export function showPageTypingUserClick(_e: unknown, typing: HTMLElement): void 
   pagePerson(windowOf(typing), $(typing).attr('u-id') ?? '', $(typing).attr('u-name') ?? '');
 }
 
-const roleLabels: Record<number, [string, string]> = { 0: ['owner_role', 'Owner'], 1: ['owner_member', 'Member'], 2: ['owner_admin', 'Admin'] };
+const roleLabels: Record<MemberRole, [string, string]> = { owner: ['owner_role', 'Owner'], member: ['owner_member', 'Member'], admin: ['owner_admin', 'Admin'] };
 
 function memberRow(uid: string, member: Record<string, unknown>, type: string): JQuery {
   const personal = type === 'pchat';
@@ -203,7 +203,9 @@ function memberRow(uid: string, member: Record<string, unknown>, type: string): 
   }
   if (mobile) lines.append(el('span', 'contact-type-in').append(el('span', 'from-mob'), el('span', '', mobile)));
   if (email) lines.append(el('span', 'contact-type-in').append(el('span', emailIcon), el('span', '', email)));
-  const label = roleLabels[role];
+  // A group's creator is its owner; the circle table serves circles and the kinds that number like them.
+  const named = memberRole(personal ? 'group' : 'circle', role);
+  const label = named ? roleLabels[named] : undefined;
   const roleHolder = el('div', 'agent_role_sel').attr('key', uid);
   if (label) roleHolder.append(el('span', label[0], label[1]));
   return el('li', `gmemberdiv cat_${text(member.cat)}`).attr({ id: uid, rel: String(role), 'cat-type': text(member.cat) }).append(

@@ -11,6 +11,7 @@ import { ServerValue } from '../../platform/index.ts';
 import { treePath } from '../../schema/index.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import type { Reference } from '../../platform/types.ts';
+import { log } from '../kernel/debug-log.ts';
 
 const windowOf = (cid: string): JQuery => $(document.getElementById(`chat-box_${cid}`) ?? []);
 
@@ -24,7 +25,7 @@ function at(build: () => string): Reference | undefined {
   }
 }
 
-const ignore = (p: Promise<unknown> | undefined): void => void p?.catch((err: unknown) => console.log('older record write failed', err));
+const ignore = (p: Promise<unknown> | undefined): void => void p?.catch((err: unknown) => log('older record write failed', err));
 
 /** The marks of every own message of the window from the per-member times (read ones included). */
 export function updateMsgStatus(conId: string, conType: number): void {
@@ -120,7 +121,7 @@ export function updateQLastMessage(chkey: string, msgkey: string, msg: string, c
         const count = typeof current.unread_count === 'number' ? current.unread_count + 1 : 1;
         return { ...current, unread_count: count, msg, msgkey, msgts: ServerValue.TIMESTAMP };
       }, (err) => {
-        if (err) console.log('queue entry update failed', err);
+        if (err) log('queue entry update failed', err);
       });
       return false;
     });

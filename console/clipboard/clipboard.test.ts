@@ -63,17 +63,17 @@ describe('copying selected messages', () => {
       ['m3', '10:03', 'Bob', 'see <a href="https://x.org">this</a>', true],
     ]);
     $('#chat-box_c1 .msg-sel-copy').trigger('click');
-    expect(clipboard).toEqual(['[10:01] Ann: hello\n[10:03] Bob: see <a href="https://x.org">this</a>']);
+    expect(clipboard).toEqual(['[10:01] Ann: hello\n[10:03] Bob: see this']);
     expect(bar().text()).toBe('Message Copied!');
     expect($('#chat-box_c1').hasClass('selon')).toBe(false);
     expect($('#chat-box_c1 .sel, #chat-box_c1 .msg-select')).toHaveLength(0);
   });
 
-  it('a single selected message copies its content alone, from its own window', () => {
+  it('a single selected message copies its text alone, as typed, from its own window', () => {
     selectingWindow('other', [['o1', '09:00', 'Eve', 'from another window', true]]);
-    selectingWindow('c1', [['m1', '10:01', 'Ann', 'a <b>bold</b> word', true]]);
+    selectingWindow('c1', [['m1', '10:01', 'Ann', '5 &lt; 6 and <b>bold</b><br>next line', true]]);
     $('#chat-box_c1 .msg-sel-copy').trigger('click');
-    expect(clipboard).toEqual(['a <b>bold</b> word']);
+    expect(clipboard).toEqual(['5 < 6 and bold\nnext line']);
     expect($('#chat-box_other').hasClass('selon')).toBe(true);
   });
 

@@ -56,8 +56,15 @@ export function copyToClipboard(text: string, confirmation: string): boolean {
   return copied;
 }
 
-/** A selected message's content as the page holds it, markup included. */
-const messageContent = (message: Element): string => $(message).find('.msgbox > .msg-txt').first().html() ?? '';
+/**
+ * A selected message's text as the reader sees it: the text of its text element, a line break for each
+ * `<br>`. Its markup never reaches the clipboard, so "5 < 6" copies as typed, not as "5 &lt; 6".
+ */
+function messageContent(message: Element): string {
+  const body = $(message).find('.msgbox > .msg-txt').first().clone();
+  body.find('br').replaceWith('\n');
+  return body.text();
+}
 
 /**
  * The selected messages of `box`: one message alone as its content; several as "[time] author: content"

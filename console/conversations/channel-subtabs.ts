@@ -6,6 +6,7 @@ import { state } from '../kernel/state.ts';
 import { setRoute } from '../kernel/routes.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { attrIs, el } from '../../store/page-text.ts';
+import { log } from '../kernel/debug-log.ts';
 
 const settleMs = 100;
 const slideMs = 500;
@@ -153,7 +154,7 @@ export async function getChannelSubscribers(chkey: string, tab: string): Promise
         list.append(row);
       }
     } catch (err) {
-      console.log('subscribers not read', chkey, err);
+      log('subscribers not read', chkey, err);
     }
   }
   const bar = $('.subscribers_tabs');

@@ -9,6 +9,7 @@ import { hideLoading, showLoading } from '../kernel/message-bar.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { attrIs, cssColour, el } from '../../store/page-text.ts';
 import { contactStatus, memberMap, millis } from '../../store/record-values.ts';
+import { log } from '../kernel/debug-log.ts';
 
 const joinedBusyMs = 1500;
 const boardReorderMs = 500;
@@ -101,6 +102,6 @@ export async function updateClogMembers(key: string): Promise<void> {
     callByName('showGroupUsers', key, snap.data()?.users);
     setTimeout(() => callByName('updateGUsersOrder', key), boardReorderMs);
   } catch (err) {
-    console.log('board members not read', key, err);
+    log('board members not read', key, err);
   }
 }

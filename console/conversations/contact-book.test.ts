@@ -5,7 +5,7 @@ import { resetState, state } from '../kernel/state.ts';
 import { clearPublished, publishStandIns } from '../kernel/names.ts';
 import { colorArray } from '../kernel/constants.ts';
 import { nextColour } from '../kernel/colour-cycle.ts';
-import { addContact, Contacts, drawnSource, resetContactBook, updateUserOnlineStatus, updateUserWhenOnline } from './contact-book.ts';
+import { addContact, Contacts, drawnSource, loadContactsTab, resetContactBook, updateUserOnlineStatus, updateUserWhenOnline } from './contact-book.ts';
 
 let book: Contacts;
 const sorted: string[] = [];
@@ -56,6 +56,19 @@ describe('the book', () => {
   it('wraps the shared colour cycle after the fortieth colour', () => {
     state.colorPos = 38;
     expect([nextColour(), nextColour()]).toEqual([colorArray[39], colorArray[0]]);
+  });
+});
+
+describe('loading the book', () => {
+  it.each([
+    ['an empty book', async () => ({ docs: [] })],
+    ['a failed read', async () => Promise.reject(new Error('offline'))],
+  ])('with %s ends every contacts spinner', async (_what, get) => {
+    $('.contacts_ldr').show();
+    state.storeRef = { collection: () => ({ get, onSnapshot: () => () => undefined }) } as never;
+    loadContactsTab();
+    await vi.waitFor(() => expect($('.contacts_ldr').filter((_i, s) => $(s).css('display') !== 'none')).toHaveLength(0), { timeout: 30_000 });
+    expect($('.contacts_ldr').length).toBeGreaterThan(0);
   });
 });
 

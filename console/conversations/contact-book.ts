@@ -321,6 +321,16 @@ function drawSocial(kind: 'facebook' | 'google', doc: Record<string, unknown>): 
 
 const docText = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/**
+ * Shows a contact's name as it now is in the one-to-one chats with them: their chat row and the title of
+ * an open window (whose status line carries the other member's uid). Group titles are the group's own.
+ */
+function renameInChats(uid: string, name: string): void {
+  $('#raconlist .pChatdiv.contype_1').filter((_i, row) => row.getAttribute('oukey') === uid).find('.suActivName').text(name);
+  $('.chat-box').filter((_i, box) => box.getAttribute('type') === 'pchat' && $(box).find('.chdesc').first().attr('key') === uid)
+    .find('.chname[name="chname"]').first().text(name);
+}
+
 /** Draws one contact document (or one of the two social documents) and stores the person in the book. */
 export function addContact(key: string, data: ContactRecord | Record<string, unknown>): void {
   if (key === 'facebook' || key === 'google') {
@@ -346,6 +356,7 @@ export function addContact(key: string, data: ContactRecord | Record<string, unk
     $(document.documentElement).removeClass('ui-loading');
     return;
   }
+  renameInChats(key, rowName);
   const link = doc['p:c'];
   const group: 1 | 2 = link !== undefined ? 1 : 2;
   const conkey = group === 1 && link && typeof link === 'object' ? docText((link as { co?: unknown }).co) : '';
@@ -409,10 +420,12 @@ export function loadContactsTab(): void {
   const session = storeSession();
   if (!session) return;
   const contacts = session.db.collection(storeCollection.contact(session.uid));
+  // The pickers' spinners end with the first read, also when it finds no contact at all or fails.
+  const readDone = (): void => void $('#contactslist_ldr, .contactslist_ldr, .contacts_ldr').hide();
   contacts.get().then((snap) => {
     for (const doc of snap.docs) if (usableKey(doc.id, 'contact')) addContact(doc.id, doc.data() as ContactRecord);
-    $('#contactslist_ldr, .contactslist_ldr').hide();
-  }, () => undefined);
+    readDone();
+  }, readDone);
   if (contactsListening) return;
   contactsListening = true;
   listen(contacts, (snap) => {

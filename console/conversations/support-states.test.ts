@@ -10,6 +10,13 @@ import {
 } from './support-states.ts';
 import { useConsolePage } from './test-support.ts';
 
+// The store's stop of a window's listeners, recorded.
+const stops = vi.hoisted(() => ({ record: (..._args: unknown[]): unknown => undefined }));
+vi.mock('../../store/message-listeners.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../store/message-listeners.ts')>()),
+  stopConvMessages: (...args: unknown[]) => stops.record(...args),
+}));
+
 type Reply = Record<string, unknown>;
 const serverCalls: [string, unknown][] = [];
 let replies: Record<string, Reply> = {};
@@ -46,9 +53,9 @@ beforeEach(() => {
     },
   } as never;
   store.conversationUsers.add('pc1', { v1: { user_name: 'Guest-12-(Paris)', user_cat: 'G', id: 'v1', color_code: '#8e24aa' } });
+  stops.record = (k) => named.push(`stop ${k}`);
   publishStandIns({
     startConvMessages: () => {},
-    stopConvMessages: (k: string) => named.push(`stop ${k}`),
     updateConversationReadStatus: (k: string) => named.push(`read ${k}`),
     postChatMessage: () => named.push('post'),
   });

@@ -9,6 +9,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { hideLoading, showFailure, showLoading } from '../kernel/message-bar.ts';
 import { introHtml } from '../kernel/constants.ts';
 import { attrIs, el } from '../../store/page-text.ts';
+import { stopConvMessages } from '../../store/message-listeners.ts';
 import { composerFooter } from './window-markup.ts';
 import { filterTeamRows } from './team-conversations.ts';
 
@@ -162,7 +163,7 @@ function failAction(message: string): void {
 
 /** Removes the conversation's window; the last window of the channel area leaves the welcome panel. */
 function removeWindow(conkey: string): void {
-  callByName('stopConvMessages', conkey, 'page', windowOf(conkey).attr('constate') ?? '0');
+  stopConvMessages(conkey, 'page', windowOf(conkey).attr('constate') ?? '0');
   windowOf(conkey).remove();
   const area = $('.channel-right-sidebar').first();
   if (area.find('.chat-box').length === 0) area.html(introHtml);

@@ -92,9 +92,11 @@ describe('window contents by kind and state', () => {
     expect(menu(box)).toEqual([]);
   });
 
+  // A group numbers its roles 0 member, 1 admin, 2 creator: the creator and the admins manage it.
   it.each([
-    [0, ['Clear Chat', 'Leave Chat', 'Invite via link', 'Manage Members']],
-    [1, ['Clear Chat', 'Leave Chat']],
+    [0, ['Clear Chat', 'Leave Chat']],
+    [1, ['Clear Chat', 'Leave Chat', 'Invite via link', 'Manage Members']],
+    [2, ['Clear Chat', 'Leave Chat', 'Invite via link', 'Manage Members']],
     [undefined, []],
   ])('a group chat where the user has role %s', (role, entries) => {
     store.conversationUsers.add('k1', { ...(role === undefined ? {} : { alice: { name: 'Alice', user_type: role } }), bob: { name: 'Bob' } });

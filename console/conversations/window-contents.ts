@@ -10,6 +10,7 @@ import { store } from '../../store/caches.ts';
 import { attrIs, cssColour, el } from '../../store/page-text.ts';
 import { contactName, contactStatus, memberMap, ownEntry } from '../../store/record-values.ts';
 import { composer, composerFooter } from './window-markup.ts';
+import { managesMembers } from '../../schema/index.ts';
 
 export interface WindowContext {
   source: JQuery;
@@ -187,7 +188,7 @@ export function fillWindow(box: JQuery, ctx: WindowContext): ContentsResult {
     // A user missing from the member map gets no rights.
     const own = ownEntry(members, state.curUserKey);
     const role = own ? Number(own.user_type ?? own.role) : -1;
-    if (role === 0 || role === 2) {
+    if (managesMembers(type === 'circle' ? 'circle' : 'group', role)) {
       const cached = ownEntry(state.convList, ctx.conkey) as Record<string, unknown> | undefined;
       const invite = String((type === 'circle' ? cached?.circle_invite : cached?.invite_key) ?? '');
       // A circle keeps its history for everyone: clearing is for personal and group chats only.

@@ -5,10 +5,12 @@
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
-import { setRoute } from '../kernel/routes.ts';
+import { openChatKey, setRoute } from '../kernel/routes.ts';
+import { isRecordId } from '../../schema/index.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { convDisconnectCancel } from '../../store/tree-markers.ts';
 import { attrIs } from '../../store/page-text.ts';
+import { stopConvMessages } from '../../store/message-listeners.ts';
 
 export type AreaName = 'personal' | 'channel';
 export type Layout = 'A' | 'B' | 'C' | 'D' | 'E';
@@ -52,7 +54,7 @@ export function unregisterConversation(type: string, conkey: string, _cat: strin
   const timer = state.typeStatusTimmer[conkey];
   if (timer !== undefined) clearTimeout(timer);
   delete state.typeStatusTimmer[conkey];
-  callByName('stopConvMessages', conkey, kind, constate);
+  stopConvMessages(conkey, kind, constate);
   convDisconnectCancel(conkey, kind);
   $(`.pChatdiv${attrIs('key', conkey)}`).removeClass('on opened');
   $(`.suActivdiv${attrIs('key', conkey)}`).removeClass('opened');
@@ -104,6 +106,16 @@ export interface PlaceRequest {
   group?: boolean;
 }
 
+/** Keeps the personal chat the phone's window shows for a reload ('' forgets it); without storage, nothing. */
+function rememberOpenChat(conkey: string): void {
+  try {
+    if (conkey) sessionStorage.setItem(openChatKey, conkey);
+    else sessionStorage.removeItem(openChatKey);
+  } catch {
+    // A reload then lands on the chat list.
+  }
+}
+
 function placePhone(req: PlaceRequest): Placement {
   const popup = $('#chat-popup');
   const old = popup.children('.chat-box').first();
@@ -120,6 +132,7 @@ function placePhone(req: PlaceRequest): Placement {
   $('.sub_popup_mask').hide();
   $('.showMsg').hide().removeClass('ldr_').empty();
   state.lpopupId = 'chat-popup';
+  rememberOpenChat(req.kind === 'pchat' && isRecordId(req.conkey) ? req.conkey : '');
   setRoute('#chat-popup');
   $('.conversations-list .suActivdiv, .circles-list .suActivdiv').removeClass('on');
   if (req.kind !== 'clog') req.source.addClass('on');

@@ -8,6 +8,13 @@ import { gotpersonalConversation } from './chat-list.ts';
 import { openChatWindowClick, stateCode } from './window-opener.ts';
 import { unregisterConversation } from './window-layout.ts';
 
+// The store's stop of a window's listeners, recorded.
+const stops = vi.hoisted(() => ({ record: (..._args: unknown[]): unknown => undefined }));
+vi.mock('../../store/message-listeners.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../store/message-listeners.ts')>()),
+  stopConvMessages: (...args: unknown[]) => stops.record(...args),
+}));
+
 const calls: string[] = [];
 const marks: [string, unknown][] = [];
 
@@ -45,10 +52,8 @@ beforeEach(() => {
   state.myDataRef = fakeTree() as never;
   calls.length = 0;
   marks.length = 0;
-  publishStandIns({
-    startPConvMessages: (k: string) => calls.push(`start ${k}`),
-    stopConvMessages: (k: string, kind: string, s: string) => calls.push(`stop ${k} ${kind} ${s}`),
-  });
+  publishStandIns({ startPConvMessages: (k: string) => calls.push(`start ${k}`) });
+  stops.record = (k, kind, s) => calls.push(`stop ${k} ${kind} ${s}`);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -16,6 +16,7 @@ import { fillWindow, reviveWindow } from './window-contents.ts';
 import { placeChatWindow } from './window-layout.ts';
 import { conversationsState } from './state.ts';
 import type { Registration } from '../kernel/wiring.ts';
+import { log } from '../kernel/debug-log.ts';
 
 interface Source {
   kind: string;
@@ -128,7 +129,7 @@ function startListener(src: Source, side: string, constate: string, box: JQuery,
         if (!snap.exists) return;
         state.ChTeams[snap.id] = snap.data();
         addCallIcon(snap.data());
-      }).catch((err: unknown) => console.log('team read failed', err));
+      }).catch((err: unknown) => log('team read failed', err));
     }
     callByName('startConvMessages', chkey, conkey, pagekey, teamkey, constate);
   } else {

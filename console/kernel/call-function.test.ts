@@ -1,7 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, beforeAll, afterAll } from 'vitest';
 import type { Functions } from '../../platform/types.ts';
 import { state, resetState } from './state.ts';
 import { callFunction } from './call-function.ts';
+import { debug } from './debug-log.ts';
+
+// These tests read what the console logs: the debug setting is on for them.
+beforeAll(() => debug(true));
+afterAll(() => debug(false));
 
 /** A functions handle whose calls settle as `behave` says, in the order the test releases them. */
 function fakeFunctions(behave: (name: string, data: unknown) => Promise<{ data: unknown }>): Functions {

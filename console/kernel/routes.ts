@@ -34,6 +34,16 @@ export function setRoute(route: string): void {
   history.pushState({ consoleRoute: sequence }, '', location.pathname + location.search + hash);
 }
 
+/** Puts `route` in place of the current one, making no new history entry (what a reload restores). */
+export function replaceRoute(route: string): void {
+  const hash = route === '' || route === '#' ? '' : route.startsWith('#') ? route : `#${route}`;
+  if (hash === location.hash) return;
+  history.replaceState(history.state, '', location.pathname + location.search + hash);
+}
+
+/** The key `sessionStorage` keeps the open personal chat under, so a reload can open it again. */
+export const openChatKey = 'openchat';
+
 /** The number of the history entry now shown (0 for entries this console did not write). */
 export function entryNumber(historyState: unknown): number {
   const n = (historyState as { consoleRoute?: unknown } | null)?.consoleRoute;

@@ -3,6 +3,7 @@
 import $ from 'jquery';
 import type { Reference } from '../../platform/types.ts';
 import { state } from './state.ts';
+import { callByName } from './names.ts';
 
 const colourPairs = ['00', '33', '66', '99', 'CC', 'FF'];
 
@@ -58,10 +59,10 @@ export function token(): string {
   return rand() + rand();
 }
 
-/** Opens the file chooser of `my_file` for the user's photo. */
+/** Opens the photo editor for the user's photo, so it is cropped and turned before it is uploaded. */
 export function uploaduimg(): void {
   state.uploadImg = 'user';
-  $('#my_file').trigger('click');
+  callByName('openPhotoEditor', 'user');
 }
 
 /** Shows `text` and the camera hint in the bar at once; hides and empties the bar 10000 ms later. */

@@ -1,8 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, beforeAll, afterAll } from 'vitest';
 import $ from 'jquery';
 import { clearPublished, publishStandIns } from './names.ts';
 import { registerAll, type Registration } from './wiring.ts';
 import { resetState } from './state.ts';
+import { debug } from './debug-log.ts';
+
+// These tests read what the console logs: the debug setting is on for them.
+beforeAll(() => debug(true));
+afterAll(() => debug(false));
 
 /** Rows naming test handlers, which no area declares. */
 const rows = (list: (Omit<Registration, 'handler'> & { handler: string })[]): Registration[] => list as Registration[];

@@ -4,6 +4,7 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { fitCarousel } from './window-fitting.ts';
 import { environment } from '../kernel/environment.ts';
+import { log } from '../kernel/debug-log.ts';
 
 const phoneBarHideMs = 35000;
 const isPhoneLayout = (): boolean => state.deviceType === 'mobile';
@@ -45,7 +46,7 @@ export function showNotificationBar(): void {
       else bar().remove();
     },
     (err: unknown) => {
-      console.log('push token request failed', err);
+      log('push token request failed', err);
       if ((err as { code?: unknown } | null)?.code === 'messaging/permission-blocked') bar().remove();
     },
   );

@@ -108,12 +108,17 @@ describe('tab bar', () => {
     expect(location.hash).toBe('#channels~all');
   });
 
-  it('the phone start always selects BUSINESS, whatever the route', () => {
-    $('#business_li').removeClass('sellist');
-    $('#personal_li').addClass('sellist');
-    showDatabyHashtaginMobile('#chats~groups');
-    expect($('#business_li').hasClass('sellist')).toBe(true);
-    expect($('#personal_li').hasClass('sellist')).toBe(false);
+  it.each([
+    ['#chats~groups', 'personal_li'],
+    ['#chats~all~k1', 'personal_li'],
+    ['#channels~my', 'business_li'],
+    ['#page-details', 'business_li'],
+  ])('the phone start on %s selects the tab the route names (%s), and leaves the route', (route, tab) => {
+    setRoute(route);
+    $('#my-nav-tabs > li').removeClass('sellist');
+    showDatabyHashtaginMobile(route);
+    expect($('#my-nav-tabs > li.sellist').toArray().map((li) => li.id)).toEqual([tab]);
+    expect(location.hash).toBe(route);
   });
 });
 

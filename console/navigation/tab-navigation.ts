@@ -50,10 +50,24 @@ export function selectTabBarTabClick(_e: unknown, el: HTMLElement): void {
   if (Number.isInteger(slide)) slideCarousel(slide);
 }
 
-/** The phone console always opens on the channel list, whatever the route. */
-export function showDatabyHashtaginMobile(_route: string): void {
+/**
+ * Shows the phone tab the route names at start-up (the chat list for a "#chats" route, the contacts for
+ * "#contacts"), else the channel list; the route itself stays, so a reload comes back where it was.
+ */
+export function showDatabyHashtaginMobile(route: string): void {
   const items = $('#my-nav-tabs').children('li');
   items.removeClass('sellist').children('a').removeClass('ui-btn-active');
+  const head = routeParts(route)[0];
+  const named = head === '#chats' || head === '#contacts'
+    ? items.filter((_i, li) => routeParts(li.getAttribute('hash-tag') ?? '')[0] === head).first()
+    : $();
+  if (named.length) {
+    named.addClass('sellist').children('a').first().addClass('ui-btn-active');
+    const slide = Number(named.attr('data-slide-to'));
+    if (Number.isInteger(slide)) slideCarousel(slide);
+    $('.panel-icon-right img').hide();
+    return;
+  }
   const business = withAttr(items, 'hash-tag', '#channels~all');
   business.addClass('sellist').children('a').first().addClass('ui-btn-active');
   const list = $(document.getElementById(business.attr('rel') ?? '') ?? []);
@@ -156,6 +170,11 @@ export function ShowChatTabs(): void {
   if (parts[0] !== '#chats') return;
   const rel = { '1-to-1': '1', groups: '2', all: 'all' }[parts[1] ?? ''];
   if (rel) withAttr($('#chat_submenu .tab_submenu'), 'rel', rel).trigger('click');
+  // A route that names a chat (a reload while it was open) opens it again, once its row is listed.
+  const conkey = parts[2] ?? '';
+  if (conkey !== '' && $(`#chat-box_${$.escapeSelector(conkey)}`).length === 0) {
+    withAttr($('#raconlist .pChatdiv'), 'key', conkey).first().trigger('click');
+  }
 }
 
 /** Moves the phone tab bar one tab: `left` true to the next, false to the previous; it never wraps. */

@@ -179,10 +179,12 @@ describe('yes', () => {
   it.each([
     ['req_off', 'req_on', true],
     ['req_on', 'req_off', false],
-  ])('"channel status" flips the switch from %s to %s and confirms it', async (from, to, marked) => {
+  ])('"channel status" flips the switch from %s to %s and stores it with the channel', async (from, to, marked) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       $('body').append(`<div id="ch_status_btn" class="ch_status_btn"><span class="ch_switch ${from}"></span><span class="ch_status_cr"></span></div>`);
+      $('#chkey').val('CH1');
+      reply = { status: 'ok' };
       ask('channel status');
       answerConfirmYesClick(null, yes());
       expect($('#popup-mask').css('display')).toBe('none');
@@ -191,8 +193,28 @@ describe('yes', () => {
       expect(knob.hasClass(to)).toBe(true);
       expect(knob.hasClass(from)).toBe(false);
       expect($('#ch_status_btn .ch_status_cr').hasClass('on')).toBe(marked);
-      expect(calls).toEqual([]);
+      expect(calls).toEqual([['updateChannelDetails', { chkey: 'CH1', status: marked ? 1 : 0 }]]);
       expect($('.showMsg').text()).toBe('Channel status updated successfully!');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a refused write', 'CH1', { status: 'fail' }, 'Channel status update failed!', 'req_off'],
+    ['a channel not made yet', '', { status: 'ok' }, '', 'req_on'],
+  ])('"channel status" with %s never reports a stored status', async (_what, chkey, answer, message, after) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      $('body').append('<div id="ch_status_btn" class="ch_status_btn"><span class="ch_switch req_off"></span><span class="ch_status_cr"></span></div>');
+      $('#chkey').val(chkey);
+      $('.showMsg').text('');
+      reply = answer;
+      ask('channel status');
+      answerConfirmYesClick(null, yes());
+      await vi.advanceTimersByTimeAsync(400);
+      expect($('.showMsg').text()).toBe(message);
+      expect($('#ch_status_btn .ch_switch').hasClass(after)).toBe(true);
     } finally {
       vi.useRealTimers();
     }

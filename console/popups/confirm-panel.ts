@@ -136,19 +136,35 @@ function answerTeamInvite(invite: string): void {
   });
 }
 
-/**
- * The channel status answer: the switch flips (its state is stored with the channel when the channel's
- * settings are saved) and the change is confirmed.
- */
-function flipChannelStatus(): void {
+/** Slides the channel status switch to `on` in 100 ms, then marks it. */
+function setChannelStatusSwitch(on: boolean): void {
   const knob = $('.ch_status_btn .ch_switch, #ch_status_btn .ch_switch');
-  const on = !knob.hasClass('req_on');
   knob.css('background', on ? '#2D2846' : '#F1F1F1').animate({ marginLeft: on ? '14px' : '0px' }, 100, () => {
     knob.removeClass(on ? 'req_off' : 'req_on').addClass(on ? 'req_on' : 'req_off');
     $('.ch_status_cr, #ch_status_cr').toggleClass('on', on);
   });
+}
+
+/**
+ * The channel status answer: the switch flips and, for an existing channel (`chkey`), the new status is
+ * stored with it; the success shows only once the store has it, and a refused write puts the switch back.
+ * A channel not made yet keeps the switch's state for its creation, and nothing is reported stored.
+ */
+function flipChannelStatus(): void {
+  const on = !$('.ch_status_btn .ch_switch, #ch_status_btn .ch_switch').first().hasClass('req_on');
+  setChannelStatusSwitch(on);
   hidePanel();
-  showMessage('Channel status updated successfully!');
+  const chkey = String($('#chkey').val() ?? '');
+  if (!isRecordId(chkey)) return;
+  showMessage('updating ...');
+  void callFunction('updateChannelDetails', { chkey, status: on ? 1 : 0 }).then((reply) => {
+    if (reply.status === 'ok') {
+      showMessage('Channel status updated successfully!');
+      return;
+    }
+    setChannelStatusSwitch(!on);
+    showFailure('Channel status update failed!');
+  });
 }
 
 function unsubscribePage(): void {

@@ -8,6 +8,13 @@ import { navigateBackBeforechange } from './back-navigation.ts';
 import { setRoute } from '../kernel/routes.ts';
 import { popupsState } from './state.ts';
 
+// The store's stop of a window's listeners, recorded.
+const stops = vi.hoisted(() => ({ record: (..._args: unknown[]): unknown => undefined }));
+vi.mock('../../store/message-listeners.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../store/message-listeners.ts')>()),
+  stopConvMessages: (...args: unknown[]) => stops.record(...args),
+}));
+
 /** Gives the page a popup `name` (unless it has one) with its close control, shown. */
 function popup(name: string, extra = ''): HTMLElement {
   let el = document.getElementById(name) ?? document.querySelector(`.${$.escapeSelector(name)}`);
@@ -89,7 +96,7 @@ describe('closing popups', () => {
 
   it('the phone chat window keeps a running call on the page and stops its listeners', () => {
     const stopped: unknown[][] = [];
-    publish('stopConvMessages', (...a: unknown[]) => stopped.push(a));
+    stops.record = (...a: unknown[]) => stopped.push(a);
     $('body').append('<div class="call_box call_box_outer" style="display:none"></div><div id="left-side"></div>');
     const win = popup('chat-popup', '<div class="chat-box" type="pchat" constate="1"><div class="call_box" rel="Q1">on a call</div></div>');
     $(win).attr('rel', 'C1');

@@ -3,6 +3,7 @@
 // by arrival, filtered by page; the sort and ring switches saved in the user's record; CLEAR ALL declines
 // each row a second apart.
 import $ from 'jquery';
+import { log } from '../kernel/debug-log.ts';
 import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { failureColour, showLoading, showMessage } from '../kernel/message-bar.ts';
@@ -217,7 +218,7 @@ function saveSetting(field: 'chatqsort' | 'chatqmute' | 'notificationqsort' | 'n
     (state.cuserdata as Record<string, unknown>)[field] = value;
   }, (err: unknown) => {
     // The switch goes back, so it never shows a setting that was not kept.
-    console.log(`saving ${field} failed`, err);
+    log(`saving ${field} failed`, err);
     undo();
     void knob;
   });

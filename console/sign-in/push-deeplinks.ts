@@ -18,7 +18,7 @@ function hidePushPrompt(): void {
 export function updatetokentoserver(token: string): void {
   hidePushPrompt();
   void callFunction('saveDeviceToken', { device: 'w', token }).then((reply) => {
-    if (reply.status === 'ok') console.log('push token saved');
+    if (reply.status === 'ok') log('push token saved');
     else showMessage('message token udpate fail!');
   });
 }
@@ -38,7 +38,7 @@ export function initFBMessaging(): void {
     const token = await messaging.getToken(vapidKey ? { vapidKey } : undefined);
     if (token) updatetokentoserver(token);
   }).catch((err) => {
-    console.log('web push unavailable', err);
+    log('web push unavailable', err);
     hidePushPrompt();
   });
 }

@@ -1,5 +1,6 @@
 // Query values of the first URL and of phone deep links, read exactly as written (no percent-decoding).
 import { isRecordId } from '../../schema/index.ts';
+import { log } from '../kernel/debug-log.ts';
 
 /** The value of `name` in a query text `a=1&b=2`; "" when absent. A pair without "=" has an empty value. */
 export function queryValue(query: string, name: string): string {
@@ -8,7 +9,7 @@ export function queryValue(query: string, name: string): string {
     const key = eq === -1 ? pair : pair.slice(0, eq);
     if (key === name) return eq === -1 ? '' : pair.slice(eq + 1);
   }
-  console.log(`query has no ${name}`);
+  log(`query has no ${name}`);
   return '';
 }
 

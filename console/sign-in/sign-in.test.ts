@@ -65,6 +65,12 @@ describe('console sign-in', () => {
     expect($('#maincontainer').css('display')).not.toBe('none');
     // The Google contacts row follows every "PEOPLE YOU MAY KNOW" header of an account with an address.
     expect($('#tuserlist .socialcontacts').attr('email')).toBe('ann@example.com');
+    // It is the section head the list's fold control works on, with the import button after it.
+    const head = $('#tuserlist h3.socialcontacts');
+    expect(head.find('.min_max').attr('rel')).toBe('go_contcs');
+    expect(head.find('.gplus_nm').text()).toBe('Ann <b>Lee</b>ann@example.com');
+    expect(head.next().is('span.import_contacts')).toBe(true);
+    expect($('div.socialcontacts')).toHaveLength(0);
     await Promise.resolve();
     await Promise.resolve();
     expect(state.curUserColor).toBe('#336699');

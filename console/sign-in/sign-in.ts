@@ -10,6 +10,7 @@ import { pageBackend } from '../kernel/page-backend.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
 import { startupTail } from './startup-tail.ts';
 import { safeImageAddress } from '../kernel/record-keys.ts';
+import { log } from '../kernel/debug-log.ts';
 
 function setInput(id: string, value: string): void {
   $(`#${id}`).val(value);
@@ -47,12 +48,12 @@ export function configureFirebaseLogin(): void {
   try {
     openHandles();
   } catch (err) {
-    console.log('backend handles failed', err);
+    log('backend handles failed', err);
   }
   try {
     state.messaging = pageBackend().messaging();
   } catch (err) {
-    console.log('messaging unavailable', err);
+    log('messaging unavailable', err);
     state.messaging = null;
   }
   pageBackend().auth().onAuthStateChanged((user) => onAuthReport(user));
@@ -88,12 +89,19 @@ function showPhoto(url: string): void {
   $('.tabHdr h3').empty().append(img());
 }
 
+/**
+ * The Google contacts section head under PEOPLE YOU MAY KNOW: the same `h3.socialcontacts` head with its
+ * fold control that the connected-accounts import draws, so the list's fold toggle finds it.
+ */
 function insertContactsImportRows(name: string, email: string): void {
   $('#tuserlist .peopleuknow, #contacts_list .peopleuknow').each((_i, header) => {
-    const row = $('<div class="socialcontacts">').attr('email', email)
-      .append($('<span class="sc_name">').text(name), $('<span class="sc_email">').text(email))
-      .append('<span class="collapse_ctrl"></span>', $('<span class="count">').text('1'));
-    const button = $('<div class="import_contacts blue_btn">').attr('email', email).text('Import Contacts');
+    const row = $('<h3 class="socialcontacts">').attr('email', email).append(
+      $('<span class="sotype from-gplus"></span>'),
+      $('<span class="gplus_nm">').append(document.createTextNode(name), $('<br>'), document.createTextNode(email)),
+      $('<span class="min_max min"></span>').attr('rel', 'go_contcs'),
+      $('<span class="count">').text('0').attr('data-c', '0'),
+    );
+    const button = $('<span class="import_contacts blue_btn">').attr('email', email).text('Import Contacts');
     $(header).after(row, button);
     $(header).find('.count').text('1').hide();
     $(header).attr('data-c', '1');
@@ -113,7 +121,7 @@ export function onSignedIn(user: User): void {
   try {
     openHandles();
   } catch (err) {
-    console.log('backend handles failed', err);
+    log('backend handles failed', err);
   }
   const name = user.displayName ?? '';
   $('.luser_name').text(name);
@@ -131,7 +139,7 @@ export function onSignedIn(user: User): void {
     (result) => {
       if (typeof result.claims.color_code === 'string') setSignedInUser({ curUserColor: result.claims.color_code });
     },
-    (err) => console.log('token claims unavailable', err),
+    (err) => log('token claims unavailable', err),
   );
   if (user.email) insertContactsImportRows(name, user.email);
   $('#maincontainer').show();
@@ -145,7 +153,7 @@ export function onSignedIn(user: User): void {
   try {
     startupTail(user, signIn.login, userRecordLoaded);
   } catch (err) {
-    console.log('start-up tail failed', err);
+    log('start-up tail failed', err);
   }
   callByName('updateConnectedAccounts', user.providerData.map((p) => ({
     providerId: p.providerId, email: p.email, displayName: p.displayName, phoneNumber: p.phoneNumber,

@@ -5,6 +5,7 @@ import type { Reference, Timestamp } from '../../platform/types.ts';
 import type { DevicePlatform, PlatformLetter } from '../../schema/index.ts';
 import { platformLetters } from '../../schema/index.ts';
 import { isRecordId, isWindowKey, treePath } from '../../schema/index.ts';
+import { log } from '../kernel/debug-log.ts';
 
 /** Device-login documents known to this page, by document id, in the order they entered. */
 export type UserSet = Map<string, Record<string, unknown>>;
@@ -33,6 +34,11 @@ export interface SessionEnv {
    * every snapshot, its own writes' included, and no second way out starts; a failed step clears it.
    */
   leaving: boolean;
+  /**
+   * Called when a newer login of this platform takes over: drops this copy's disconnect writes of the
+   * presence record, so its going away does not mark the newer copy gone.
+   */
+  handOver?(): void;
   /**
    * The `force_logout` mark (in milliseconds) whose clearing the server refused. The refused write's undoing
    * comes back as a change holding the same mark: only a new mark, or the next sign-in, tries again.
@@ -69,12 +75,12 @@ async function signOutAndLeave(env: SessionEnv): Promise<void> {
   for (const key of ['logints', 'invitekey', 'locurl']) env.storage.removeItem(key);
   try {
     await env.signOut();
-    console.log('Sign out successful');
+    log('Sign out successful');
     env.go('/');
   } catch (err) {
     // The page stays, and a later check may sign it out again.
     env.leaving = false;
-    console.log('sign out failed', err);
+    log('sign out failed', err);
   }
 }
 
@@ -94,7 +100,7 @@ export async function recordedSignOut(env: SessionEnv): Promise<void> {
   try {
     await env.updateSettings(fields);
   } catch {
-    await env.setSettings(fields).catch((err) => console.log('sign-out mark failed', err));
+    await env.setSettings(fields).catch((err) => log('sign-out mark failed', err));
   }
   await signOutAndLeave(env);
 }
@@ -116,7 +122,7 @@ export async function forcedLogoutDevice(env: SessionEnv, mark?: unknown): Promi
     // The mark stays; a new mark or the next sign-in tries again.
     env.leaving = false;
     env.refusedMark = markMs;
-    console.log('forced logout update failed', err);
+    log('forced logout update failed', err);
     return;
   }
   await signOutAndLeave(env);
@@ -162,6 +168,7 @@ export function processEvent(env: SessionEnv, userSet: UserSet, onlogin: boolean
       const stored = storedLogin(env);
       if (onlogin) {
         if (later(data.last_login, stored)) {
+          env.handOver?.();
           void plainSignOut(env);
           return false;
         }
@@ -172,10 +179,12 @@ export function processEvent(env: SessionEnv, userSet: UserSet, onlogin: boolean
           if (env.platform === 'web' && own !== '' && later(data.last_login, own)
             && web && web.ran === env.storage.getItem('vimologin')) {
             env.leaving = true;
+            env.handOver?.();
             env.go('/usehere');
             return undefined;
           }
           if (later(data.last_login, stored)) {
+            env.handOver?.();
             void plainSignOut(env);
             return undefined;
           }
@@ -205,7 +214,7 @@ export function updateConvIsOpen(root: Reference | null, uid: string): void {
       // A window without a usable key names no record.
       if (!isWindowKey(conkey)) return;
       const mark = root.child(treePath.windowMark(uid, conkey));
-      void mark.set(value).catch((err: unknown) => console.log('closed state not written', err));
+      void mark.set(value).catch((err: unknown) => log('closed state not written', err));
       void mark.onDisconnect().cancel().catch(() => undefined);
     });
   };

@@ -4,7 +4,7 @@ import type { User } from '../../platform/types.ts';
 import { resetState, state } from '../kernel/state.ts';
 import { clearPublished, publishStandIns } from '../kernel/names.ts';
 import { usePageBackend } from '../kernel/page-backend.ts';
-import { browserFromAgent, browserInfo, startupTail, type LoginState } from './startup-tail.ts';
+import { browserFromAgent, browserInfo, deviceKind, startupTail, type LoginState } from './startup-tail.ts';
 
 const ts = (ms: number) => ({ toMillis: () => ms });
 const flush = async () => {
@@ -81,6 +81,15 @@ describe('pending invitation at console start', () => {
 });
 
 describe('login registration', () => {
+  it.each([
+    ['a desktop browser', ['Chrome', '120', false, 'Linux', '-'], 'X11; Linux x86_64', 'desktop'],
+    ['a phone browser', ['Chrome', '120', true, 'Android', '14'], 'Linux; Android 14; Mobile', 'mobile'],
+    ['no browser list, a phone agent', undefined, 'iPhone; CPU iPhone OS 17_0', 'mobile'],
+    ['no browser list, a desktop agent', undefined, 'Macintosh; Intel Mac OS X 10_15', 'desktop'],
+  ])('records %s as its own kind of device, whatever the layout attribute says', (_n, info, agent, kind) => {
+    expect(deviceKind(info, agent)).toBe(kind);
+  });
+
   it('registers a first login, keeps its time and watches the device records', async () => {
     const t = fakeConsole();
     const login = freshLogin();
@@ -90,7 +99,7 @@ describe('login registration', () => {
     expect(ran).toMatch(/^[0-9a-z]{1,8}$/);
     expect(t.calls).toEqual([
       { name: 'getToken', data: {} },
-      { name: 'addLogin', data: { deviceType: 'web', device: 'mobile', browser: 'Chrome', version: '120', ran } },
+      { name: 'addLogin', data: { deviceType: 'web', device: 'desktop', browser: 'Chrome', version: '120', ran } },
     ]);
     expect(localStorage.getItem('logints')).toBe('5000');
     expect(login.uloginTS).toBe(5000);

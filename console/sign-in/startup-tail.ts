@@ -16,6 +16,7 @@ import {
 import { failureColour, showMessage } from '../kernel/message-bar.ts';
 import { platformLetters, storeCollection, storeDoc, type DevicePlatform } from '../../schema/index.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
+import { log } from '../kernel/debug-log.ts';
 
 export type { LoginState } from './state.ts';
 
@@ -51,6 +52,15 @@ export function browserInfo(info: unknown = callByName('getBrowser'), userAgent 
   return browserFromAgent(userAgent);
 }
 
+/**
+ * What the login is made from, as recorded with it: "mobile" on a phone or tablet, else "desktop". The
+ * markup's `device-type` sets the layout only and reads "mobile" in both page forms, so it cannot say this.
+ */
+export function deviceKind(info: unknown = callByName('getBrowser'), userAgent = navigator.userAgent): 'mobile' | 'desktop' {
+  const mobile = Array.isArray(info) && info.length >= 3 ? info[2] === true : /Mobile|mini|Fennec|Android|iP(ad|od|hone)/.test(userAgent);
+  return mobile ? 'mobile' : 'desktop';
+}
+
 /** The page side of the single-login rule, over the real store and page. */
 export function sessionEnv(login: LoginState, storage: Storage = localStorage): SessionEnv {
   const p = platform();
@@ -68,6 +78,7 @@ export function sessionEnv(login: LoginState, storage: Storage = localStorage): 
     go: (address) => location.assign(address),
     draw: (id, data) => updateUserDeviveData(id, data, dateLabel),
     leaving: false,
+    handOver: () => callByName('dropDisconnectWrites'),
   };
 }
 
@@ -125,7 +136,7 @@ function registerLogin(login: LoginState, env: SessionEnv, storage: Storage, uid
     const { browser, version } = browserInfo();
     const reply = await callFunction('addLogin', {
       deviceType: env.platform,
-      device: String($('#addchannel').attr('device-type') ?? ''),
+      device: deviceKind(),
       browser,
       version,
       ran: login.ran,
@@ -150,8 +161,8 @@ function registerLogin(login: LoginState, env: SessionEnv, storage: Storage, uid
       if (modified.length === 0) return;
       for (const change of modified) login.userSet.set(change.doc.id, change.doc.data());
       processEvent(env, login.userSet, false);
-    }, (err) => console.log('device-login listener failed', err));
-  }, (err) => console.log('device-login read failed', err));
+    }, (err) => log('device-login listener failed', err));
+  }, (err) => log('device-login read failed', err));
 }
 
 /** Changes the one-login option; the switch is redrawn by the next change of the `multi_login` record. */

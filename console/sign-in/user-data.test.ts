@@ -4,6 +4,7 @@ import { resetState, state } from '../kernel/state.ts';
 import { languages_list } from '../kernel/constants.ts';
 import { fillStaticPickers, withPreferences } from '../../store/user-record.ts';
 import { ForcedLogout, loadCUserData, userRecordLoaded } from './user-data.ts';
+import { clearPublished, publishStandIns } from '../kernel/names.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -32,6 +33,23 @@ describe('the user record', () => {
     loadCUserData('me');
     await userRecordLoaded();
     expect(state.cuserdata).toEqual({});
+  });
+});
+
+describe('the settings panel opened before the record arrived', () => {
+  afterEach(() => clearPublished());
+
+  it('is drawn again from the record when it comes', async () => {
+    const drawn: unknown[] = [];
+    publishStandIns({ getCUserData: () => void drawn.push(state.cuserdata?.status_message) });
+    let answer!: (snap: unknown) => void;
+    state.storeRef = { doc: () => ({ get: () => new Promise((r) => (answer = r)) }) } as never;
+    loadCUserData('me');
+    expect(drawn).toEqual([]);
+    answer({ exists: true, data: () => ({ name: 'Ann', status_message: 'Busy' }) });
+    await userRecordLoaded();
+    // The profile block is drawn from the record that has just arrived.
+    expect(drawn).toEqual(['Busy']);
   });
 });
 

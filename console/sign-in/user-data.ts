@@ -15,13 +15,17 @@ export function userRecordLoaded(): Promise<void> {
   return signIn.recordRead;
 }
 
-/** Reads the user's record once into `cuserdata` (queue preferences defaulted to "on"). */
+/**
+ * Reads the user's record once into `cuserdata` (queue preferences defaulted to "on") and draws the profile
+ * block from it, so a settings panel opened before the record arrived shows the record, not the defaults.
+ */
 export function loadCUserData(uid: string): void {
   const db = state.storeRef;
   if (!db) return;
   signIn.recordRead = readUserRecord(db, uid).then((record) => {
     if (!record) return;
     state.cuserdata = record;
+    callByName('getCUserData', uid);
   });
 }
 

@@ -6,7 +6,7 @@ import type { ConsoleArea } from '../kernel/areas.ts';
 import { resetState, state } from '../kernel/state.ts';
 import { resetReadyScope } from '../kernel/ready-state.ts';
 import { callFunction } from '../kernel/call-function.ts';
-import { debug } from '../kernel/debug-log.ts';
+import { debug, debugSetting } from '../kernel/debug-log.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { createCookie, eraseCookie, readCookie } from '../kernel/cookies.ts';
 import * as tones from '../kernel/tones.ts';
@@ -17,7 +17,7 @@ import { publishOnWindow } from '../kernel/window-names.ts';
 import { getBrowser } from '../kernel/browser-detection.ts';
 import * as markers from '../../store/tree-markers.ts';
 import { startLoading } from './start-loading.ts';
-import { onReconnect, setPresenceActive, setPresenceIdle } from './presence.ts';
+import { dropDisconnectWrites, onReconnect, setPresenceActive, setPresenceIdle } from './presence.ts';
 import { startHandlers, startLoadingRegistrations } from './start-handlers.ts';
 import { consoleReady } from './ready.ts';
 
@@ -73,6 +73,7 @@ const names = {
   getIconName: formatters.getIconName,
   startLoading,
   onReconnect,
+  dropDisconnectWrites,
   setPresenceIdle,
   setPresenceActive,
   ...startHandlers,
@@ -86,7 +87,7 @@ declare module '../kernel/names.ts' {
 }
 
 function load(): void {
-  debug(true);
+  debug(debugSetting());
   state.deviceType = $('.addchannel').first().attr('device-type') ?? '';
   state.popupPos = String($('#popuppos').val() ?? '') || '0%';
   state.audioContext = tones.createAudioContext();

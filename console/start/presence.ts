@@ -42,6 +42,17 @@ export function armDisconnectWrites(): void {
 }
 
 /**
+ * Forgets the disconnect writes of the device status and `agent_status` (`logout_ts` stays armed): used when
+ * a newer copy of this platform has taken over, whose own status this copy's leaving must not overwrite.
+ */
+export function dropDisconnectWrites(): void {
+  const record = statusRef();
+  if (!record) return;
+  quiet(deviceRef(record).onDisconnect().cancel());
+  quiet(record.child('agent_status').onDisconnect().cancel());
+}
+
+/**
  * On every connection: `agent_status` 1 and the device status 2, each with its disconnect write of 0.
  * `logout_ts` is armed again too, so it holds the time of the latest disconnection, not only the first.
  */
@@ -67,7 +78,7 @@ export function setPresenceActive(): void {
   if (!state.curUserKey) return;
   state.pageStaus = 2;
   setDeviceStatus(2);
-  $('link[rel="shortcut icon"]').attr('href', plainFavicon);
+  $('link[rel~="icon"]').attr('href', plainFavicon);
 }
 
 /** Calls `onReconnect` whenever the database connection comes up, the first time included. */

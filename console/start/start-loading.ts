@@ -8,7 +8,8 @@ import { startIdleDetector } from './idle-detector.ts';
 import { callByName } from '../kernel/names.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { armDisconnectWrites, setDeviceStatus, setPresenceActive, setPresenceIdle, watchConnection } from './presence.ts';
-import { currentRoute, routeParts, setRoute } from '../kernel/routes.ts';
+import { currentRoute, openChatKey, replaceRoute, routeParts, setRoute } from '../kernel/routes.ts';
+import { isRecordId } from '../../schema/index.ts';
 import { toneFiles } from '../kernel/tones.ts';
 import { registerStartRows } from '../kernel/areas.ts';
 
@@ -26,8 +27,24 @@ function loadChats(): void {
   callByName('loadChatsTab');
 }
 
+/**
+ * A phone's chat window shows as the route "#chat-popup", which names no conversation: after a reload the
+ * route becomes the chat list's with the chat this tab had open, so the list opens it again.
+ */
+function restoreOpenChat(): void {
+  if (currentRoute() !== '#chat-popup') return;
+  let open: string | null = null;
+  try {
+    open = sessionStorage.getItem(openChatKey);
+  } catch {
+    // No session storage: the chat list is still the place the user was in.
+  }
+  replaceRoute(open && isRecordId(open) ? `#chats~all~${open}` : '#chats~all');
+}
+
 function restoreRouteAndLists(): void {
   if (currentRoute() === '' && !document.getElementById('chatPanel')) setRoute('#channels~all');
+  restoreOpenChat();
   const route = currentRoute();
   const head = routeParts(route)[0];
   if (head === '#chats') {

@@ -10,8 +10,8 @@ import { startHeartbeat } from '../heartbeat.ts';
 import { socketLogs } from '../socket-log.ts';
 
 /**
- * How often each connection is pinged; one missed answer ends it, so a peer that vanished without closing
- * (a network cut, a sleeping laptop) is found within two intervals. Read when the engine is installed.
+ * How often each connection is pinged; two missed answers in a row end it, so a peer that vanished without closing
+ * (a network cut, a sleeping laptop) is found within three intervals. Read when the engine is installed.
  */
 export const heartbeat = { intervalMs: 4000 };
 

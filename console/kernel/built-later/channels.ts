@@ -4,8 +4,6 @@
 export const names = [
   'addEmailUserDomainClick',
   'checkAliasNameKeyup',
-  'deleteChannelLogoClick',
-  'editChannelLogoClick',
   'loadChannelSubscribers',
   'openChannelSubscribersClick',
   'openPagePreviewClick',

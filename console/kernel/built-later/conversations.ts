@@ -8,7 +8,6 @@ export const names = [
   'openDeletedConversationsClick',
   'resetConversationUnreadCount',
   'startNewConversation',
-  'updateConnectedAccounts',
 ] as const;
 
 declare module '../names.ts' {

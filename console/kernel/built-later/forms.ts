@@ -13,7 +13,6 @@ export const names = [
   'editChannelLocationClick',
   'editPageFormClick',
   'getChannelsByLocation',
-  'handleFileSelect',
   'initActions',
   'loadRouteMap',
   'loadruleAction',
@@ -37,7 +36,6 @@ export const names = [
   'updateActionFour',
   'updateChannelLocStatus',
   'updateTracker',
-  'uploadCroppedImageClick',
 ] as const;
 
 declare module '../names.ts' {

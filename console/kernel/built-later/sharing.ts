@@ -2,14 +2,14 @@
 // start-up rows and calls by name may use them until then; the area deletes this file (or its own names
 // from it) when it publishes them.
 export const names = [
-  'addCardVideoInputClick',
   'deleteBoardCard',
-  'fetchCardVideoInfoClick',
+  'getYouTubeInfo',
   'initLiveCast',
-  'pickCardImageClick',
   'selectInviteAccessTypeClick',
   'shareChannelLinkClick',
   'updateAgentInviteStatus',
+  'updateCardImg',
+  'updateCardThumb',
   'updateCircleInvite',
   'updateGroupInvite',
   'updateInviteAccess',

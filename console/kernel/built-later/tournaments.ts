@@ -3,7 +3,10 @@
 // from it) when it publishes them.
 export const names = [
   'getToursList',
+  'updatePlayerImg',
+  'updateTeamImg',
   'updateTourData',
+  'updateTourImg',
 ] as const;
 
 declare module '../names.ts' {

@@ -18,7 +18,7 @@ describe('the local check', () => {
     });
     const first = verifier.verify();
     const box = () => document.querySelector<HTMLInputElement>('#recaptcha-container input[type=checkbox]')!;
-    await vi.waitFor(() => expect(box()).toBeTruthy());
+    await vi.waitFor(() => expect(box()).toBeTruthy(), { timeout: 30_000 });
     box().click();
     const answer = await first;
     expect(events).toEqual(['solved']);

@@ -1,0 +1,220 @@
+// Images attached to records: the hidden picker's files (uploaded at once, or resized on the canvas for the
+// card and tournament editors), the upload of an image given by URL with what each kind does with its
+// download link, the channel logo's removal and the board card's image and video controls.
+import $ from 'jquery';
+import { state } from '../kernel/state.ts';
+import { callByName } from '../kernel/names.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { showMessage } from '../kernel/message-bar.ts';
+import { log } from '../kernel/debug-log.ts';
+import { pageBackend } from '../kernel/page-backend.ts';
+import { isRecordId, storageFile, storeDoc } from '../../schema/index.ts';
+import type { StorageReference } from '../../platform/types.ts';
+import { resizedKinds, targetSize, videoIdOf } from './image-sizes.ts';
+
+const loaderBar = (): JQuery => $('<div class="line_loader"></div>');
+const uniquePart = (): string => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+
+function storageRoot(): StorageReference | null {
+  try {
+    return pageBackend().storage().ref();
+  } catch {
+    return null;
+  }
+}
+
+/** The bytes of an image URL (a data URL or an object URL); null when it cannot be read. */
+async function bytesOf(url: string): Promise<Blob | null> {
+  try {
+    return await (await fetch(url)).blob();
+  } catch {
+    return null;
+  }
+}
+
+/** Uploads `data` to `path` and gives its download link; null when the upload fails. */
+async function upload(path: string, data: Blob, contentType: string): Promise<string | null> {
+  const root = storageRoot();
+  if (!root) return null;
+  try {
+    const done = await root.child(path).put(data, { contentType });
+    return await done.ref.getDownloadURL();
+  } catch (err) {
+    log('image upload failed', err);
+    return null;
+  }
+}
+
+/** The user's photo: stored under the uid, then made the account's photo by the server from that file. */
+async function applyUserPhoto(): Promise<void> {
+  const reply = await callFunction('updateUserPhoto', {});
+  if (reply.status !== 'ok' || typeof reply.url !== 'string') {
+    showMessage('Photo update failed!');
+    return;
+  }
+  await callByName('updateCUserImg', reply.url);
+  $('.showMsg').hide();
+}
+
+/**
+ * The hidden picker's change. Resized kinds: each picked file is drawn on the canvas at its kind's size.
+ * Direct kinds ("user", "agent", "page"): the first file is uploaded as it is and its link applied.
+ */
+export function handleFileSelect(e: JQuery.TriggeredEvent | Event | null, el?: HTMLElement): void {
+  (e as Event | null)?.preventDefault?.();
+  (e as Event | null)?.stopPropagation?.();
+  const input = (el ?? (e?.target as HTMLElement | undefined)) as HTMLInputElement | undefined;
+  const files = Array.from(input?.files ?? []);
+  if (files.length === 0) return;
+  const kind = state.uploadImg;
+  if (resizedKinds.has(kind)) {
+    for (const file of files) {
+      const image = new Image();
+      image.src = URL.createObjectURL(file);
+      ImageResizeCanvas(image, file.name, kind);
+    }
+    return;
+  }
+  const file = files[0]!;
+  showMessage('uploading ...');
+  void uploadDirect(file, kind);
+}
+
+async function uploadDirect(file: File, kind: string): Promise<void> {
+  const uid = state.curUserKey;
+  if (kind === 'user') {
+    if (!isRecordId(uid)) return;
+    if (await upload(storageFile.profilePhoto(uid), file, file.type)) await applyUserPhoto();
+    return;
+  }
+  const link = await upload(storageFile.unique('images', file.name, uniquePart()), file, file.type);
+  if (!link) return;
+  if (kind === 'agent') {
+    const photo = (): JQuery => $('<img alt="">').attr('src', link);
+    $('.agentImg').empty().append(photo(), $('<span class="edit_alogo"></span>'));
+    const member = String($('#agentname').attr('key') ?? $('.agentname').attr('key') ?? '');
+    $('#agents_list li, .agents_list li').filter((_i, li) => li.getAttribute('key') === member || li.id === member)
+      .find('img').first().attr('src', link);
+  } else if (kind === 'page') {
+    const pgkey = String($('#pgkey').val() ?? '');
+    if (isRecordId(pgkey) && state.storeRef) {
+      state.storeRef.doc(storeDoc.page(pgkey)).update({ logo_url: link }).catch((err: unknown) => log('page logo not stored', err));
+    }
+    $('#editpage-popup .page_logo').attr('logo-src', link).find('img').first().attr('src', link);
+    callByName('updatePage', 'logo');
+  }
+  $('.showMsg').hide();
+}
+
+/**
+ * Draws `image` once loaded on the console's canvas at the size of `kind` (by default the current upload
+ * kind) and hands the JPEG data URL to the editor of that kind.
+ */
+export function ImageResizeCanvas(image: HTMLImageElement, name: string, kind: string = state.uploadImg): void {
+  const draw = (): void => {
+    const { width, height } = targetSize(kind, image.naturalWidth, image.naturalHeight);
+    let canvas = document.getElementById('myCanvas') as HTMLCanvasElement | null;
+    if (!canvas) {
+      canvas = document.createElement('canvas');
+      canvas.id = 'myCanvas';
+      canvas.style.display = 'none';
+      document.body.append(canvas);
+    }
+    canvas.width = width;
+    canvas.height = height;
+    canvas.getContext('2d')?.drawImage(image, 0, 0, width, height);
+    const url = canvas.toDataURL('image/jpeg');
+    if (kind === 'tourimg') callByName('updateTourImg', url, name);
+    else if (kind === 'teamimg') callByName('updateTeamImg', url, name, 'canvas');
+    else if (kind === 'playerimg') callByName('updatePlayerImg', url, name, 'canvas');
+    else callByName('updateCardImg', url, name, url, 0);
+  };
+  if (image.complete && image.naturalWidth > 0) draw();
+  else image.addEventListener('load', draw, { once: true });
+}
+
+function loaderHeader(kind: string): JQuery {
+  if (kind === 'channel') return $('#newvimochannel-popup .popup_hd').first();
+  if (kind === 'user') return $('.usersettings-popup .popup_hd').first();
+  return state.deviceType === 'mobile' ? $('#createcards_popup .popup_hd').first() : $('#createcards_popup .addagent_hd').first();
+}
+
+/**
+ * Uploads an image given by URL (a resized data URL, or the photo editor's crop) for `kind`, fixed when the
+ * upload starts, and applies its link. A failed upload is only logged: its loader bar stays.
+ */
+export async function uploadImageToFirebase(url: string, name: string, kind: string = state.uploadImg): Promise<void> {
+  const bar = loaderBar();
+  loaderHeader(kind).append(bar);
+  const data = await bytesOf(url);
+  if (!data) return;
+  const chkey = String($('#chkey').val() ?? '');
+  const uid = state.curUserKey;
+  let path: string;
+  if (kind === 'channel') {
+    if (!isRecordId(chkey)) return;
+    path = storageFile.channelLogo(chkey);
+  } else if (kind === 'user') {
+    if (!isRecordId(uid)) return;
+    path = storageFile.profilePhoto(uid);
+  } else path = storageFile.unique('cards', name, uniquePart());
+  const link = await upload(path, data, data.type);
+  if (!link) return;
+  if (kind === 'cardimg') callByName('updateCardThumb', link, url);
+  else if (kind === 'tourimg') callByName('updateTourImg', link, name);
+  else if (kind === 'teamimg') callByName('updateTeamImg', link, name, 'firebase');
+  else if (kind === 'playerimg') callByName('updatePlayerImg', link, name, 'firebase');
+  else if (kind === 'user') {
+    await applyUserPhoto();
+    bar.remove();
+  } else if (kind === 'channel') {
+    $('.channel_logo_div .channel_logo_in, #channel_logo_in').attr('src', link);
+    $('.del_chlogo').show();
+    const write = state.storeRef?.doc(storeDoc.channel(chkey)).update({ logo: link });
+    void (write ?? Promise.resolve()).catch((err: unknown) => log('channel logo not stored', err)).finally(() => bar.remove());
+  }
+}
+
+/** Removes the channel logo: the default image at once, the record's `logo` emptied; the file stays. */
+export function deleteChannelLogoClick(_e: unknown, el: HTMLElement): void {
+  $(el).hide();
+  const bar = loaderBar();
+  $('#newvimochannel-popup .popup_hd').first().append(bar);
+  $('.channel_logo_div .channel_logo_in, #channel_logo_in').attr('src', '/assets/images/default_img.png');
+  const chkey = String($('#chkey').val() ?? '');
+  const write = isRecordId(chkey) && state.storeRef ? state.storeRef.doc(storeDoc.channel(chkey)).update({ logo: '' }) : Promise.resolve();
+  void write.catch((err: unknown) => log('channel logo not removed', err)).finally(() => bar.remove());
+}
+
+/** A card's image control: one file for article and carousel cards, several otherwise. */
+export function pickCardImageClick(): void {
+  state.uploadImg = 'cardimg';
+  const type = $('.card_types_in .card_type.on').first().attr('rel') ?? '';
+  const input = $('#my_file');
+  if (type === 'article' || type === 'carousel') input.removeAttr('multiple');
+  else input.attr('multiple', 'multiple');
+  input.trigger('click');
+}
+
+/** A card's video control: adds the video link block after the card's name block once, then focuses it. */
+export function addCardVideoInputClick(_e: unknown, el: HTMLElement): void {
+  const card = $(el).closest('.board_card');
+  if (card.find('.cardyvideo_div').length === 0) {
+    const block = $('<div class="cardyvideo_div">').append(
+      $('<span class="del_card_yvideo"></span>'),
+      $('<span class="get_card_yvideo">').text('GET'),
+      $('<input type="text" class="cardyvideo">').attr('placeholder', 'Youtube video url'),
+    );
+    const name = card.find('.cardname_div').first();
+    if (name.length) block.insertAfter(name);
+    else card.append(block);
+  }
+  card.find('.cardyvideo').first().trigger('focus');
+}
+
+/** "GET" of a card's video link: its video id and the link go to the card editor. */
+export function fetchCardVideoInfoClick(_e: unknown, el: HTMLElement): void {
+  const link = String($(el).closest('.cardyvideo_div').find('.cardyvideo').val() ?? '');
+  const id = videoIdOf(link);
+  if (id !== undefined) callByName('getYouTubeInfo', id, link);
+}

@@ -1,0 +1,79 @@
+// The profile photo: picked from the user panel, cropped and turned in the photo editor, saved; the user's
+// header and another user's contact row show it.
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { chatConsole, newPerson, seedConversation } from './chat-fixture.ts';
+
+/** A 320 × 200 PNG, left half red and right half blue, drawn by the page itself. */
+async function pictureFile(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 200;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#d00';
+    g.fillRect(0, 0, 160, 200);
+    g.fillStyle = '#00d';
+    g.fillRect(160, 0, 160, 200);
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  });
+  return Buffer.from(data, 'base64');
+}
+
+test('a photo picked, cropped and turned in the editor becomes the header picture and reaches a contact', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Lee');
+  const bob = await newPerson(backend, 'Bob Stone');
+  // Both sign in once, so their profiles exist for the contact books to copy; then they share a chat.
+  const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
+  await seedConversation(backend, `photo${Date.now()}`, [ann, bob], 'hello', Date.now() - 60_000);
+
+  // Bob knows Ann from their chat: her row in his contacts shows her initials.
+  await b.locator('.icon-more').first().click();
+  await b.locator('#contactsTab').click();
+  const annRow = b.locator(`#tuserlist li.contact_1[id="${ann.uid}"]`).first();
+  await expect(annRow).toBeVisible();
+  await expect(annRow.locator('img.conimg')).toHaveCount(0);
+
+  await a.locator('.icon-more').first().click();
+  await a.locator('#user_settings').click();
+  await a.locator('.luser_img').hover();
+  const chooser = a.waitForEvent('filechooser');
+  await a.locator('.luser_img .edit_ulogo').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await pictureFile(a) });
+
+  const editor = a.locator('#imgeditor_Popup');
+  await expect(editor).toBeVisible();
+  await expect(editor.locator('.pe-title')).toHaveText('Photo Editor');
+  // The crop box is drawn at once, so OK and Cancel are offered.
+  const ok = editor.getByTitle('OK (Enter)');
+  await expect(ok).toBeVisible();
+  await editor.getByTitle('Rotate Right (R)').click();
+  await editor.getByTitle('Zoom In (I)').click();
+  await ok.click();
+  await expect(editor).toBeHidden();
+
+  const header = a.locator('.tabHdr h3 img');
+  await expect(header).toHaveAttribute('src', /\/__\/storage\/files\/profile%2F.*\.jpg\?token=/);
+  await expect(a.locator('.luser_img img')).toHaveAttribute('src', /profile%2F/);
+  // The stored picture is the turned crop: the red left half of the picture is now on top, the blue below.
+  const colours = await a.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const at = (x: number, y: number) => {
+      const [r, , bl] = g.getImageData(Math.floor(x * canvas.width), Math.floor(y * canvas.height), 1, 1).data;
+      return r! > 128 && bl! < 128 ? 'red' : bl! > 128 && r! < 128 ? 'blue' : 'other';
+    };
+    return [at(0.25, 0.25), at(0.25, 0.75)];
+  }, (await header.getAttribute('src'))!);
+  expect(colours).toEqual(['red', 'blue']);
+
+  await expect(annRow.locator('img.conimg')).toHaveAttribute('src', /profile%2F/);
+  await a.screenshot({ path: 'test-results/profile-photo-header.png' });
+  await Promise.all([a.context().close(), b.context().close()]);
+});
