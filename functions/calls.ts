@@ -3,6 +3,7 @@
 // call, and the server's own reactions (a caller gone while ringing, the page's waiting callers, the call
 // record in the two users' chat).
 import { createHmac } from 'node:crypto';
+import { isGuestAccount, signInToCallText } from './guest-accounts.ts';
 import { admin, callable, FieldValue, HttpsError, onDocumentWritten, onValueWritten, type AdminDeployment } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, storedMap, textArg } from './conversation-common.ts';
@@ -220,6 +221,8 @@ callable('addvoicecall', async (data, context) => {
   ]);
   if (!channel || (teamkey && !team) || (pagekey && (!page || page.chkey !== chkey))) throw new HttpsError('not-found', 'No such team or page in this channel.');
   if (!teamkey && !pagekey) throw new HttpsError('invalid-argument', 'A team call names its team or its page.');
+  // A page whose access rule is "1" takes calls from signed-in visitors only.
+  if (page && String(page.user_access ?? '0') === '1' && await isGuestAccount(uid)) return { status: 'failed', msg: signInToCallText };
   const me = await publicProfile(uid);
   if (!me) throw new HttpsError('failed-precondition', 'Your account has no profile.');
   const open = await openCallsOf(uid);

@@ -5,7 +5,7 @@ import { conversationTestbed, type ConversationTestbed } from './conversation-te
 let t: ConversationTestbed;
 
 beforeAll(async () => {
-  t = await conversationTestbed(['agent']);
+  t = await conversationTestbed(['agent', 'caller']);
 });
 afterAll(() => t.close());
 
@@ -56,5 +56,25 @@ describe('guest sign-in', () => {
     const second = ((await keep({})).data as { secret: string }).secret;
     expect(await t.anonymous('getAnoToken', { uid: user!.uid, secret: first })).toEqual({ code: 'permission-denied' });
     expect((await t.anonymous('getAnoToken', { uid: user!.uid, secret: second })).status).toBe('ok');
+  });
+});
+
+describe('a page that only signed-in visitors may call', () => {
+  it('refuses a guest, the kept guest signed in again too, and places a signed-in visitor\'s call', async () => {
+    const agent = t.users.agent!;
+    const caller = t.users.caller!;
+    await t.db.doc('channels/chg').set({ title: 'Acme', unique_name: 'acme', cr_by: agent.uid, cr_name: 'agent' });
+    await t.db.doc('pages/pgclosed').set({ chkey: 'chg', title: 'Members', user_access: '1' });
+    const call = { chkey: 'chg', pagekey: 'pgclosed', p: 'wi' };
+    const guest = await newGuest();
+    const again = t.bed.client();
+    await again.auth().signInWithCustomToken((await t.anonymous('getAnoToken', guest)).token);
+    for (const browser of [t.bed.client(), again]) {
+      if (!browser.auth().currentUser) await browser.auth().signInAnonymously();
+      const { data } = await browser.functions().httpsCallable('addvoicecall')(call);
+      expect(data).toEqual({ status: 'failed', msg: 'Please sign in to call this page.' });
+    }
+    expect(await t.list('page_queues')).toEqual([]);
+    expect(await caller.call('addvoicecall', call)).toMatchObject({ status: 'ok', qkey: expect.any(String) });
   });
 });
