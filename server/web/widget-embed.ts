@@ -13,8 +13,8 @@ const corners: Record<string, string> = {
 };
 
 /** `<page>-<type><pos>`: a page key, the panel type digit (0 or 1) and the position digit (1 to 5). */
-export function embedTarget(spec: string): { pagekey: string; corner: string } | null {
-  const m = /^(.+)-([01])([1-5])$/.exec(spec);
+export function embedTarget(embed: string): { pagekey: string; corner: string } | null {
+  const m = /^(.+)-([01])([1-5])$/.exec(embed);
   if (!m || !isRecordId(m[1])) return null;
   return { pagekey: m[1]!, corner: corners[m[3]!]! };
 }
@@ -37,8 +37,8 @@ if(d.body)show();else d.addEventListener('DOMContentLoaded',show);
 `;
 }
 
-function sendLoader(ctx: ServerContext, spec: string, reply: FastifyReply) {
-  const target = embedTarget(spec);
+function sendLoader(ctx: ServerContext, embed: string, reply: FastifyReply) {
+  const target = embedTarget(embed);
   if (!target) return reply.code(404).type('text/plain; charset=utf-8').send('No such widget');
   const origin = (ctx.settings.widgetUrl ?? ctx.settings.publicUrl ?? ctx.origin()).replace(/\/$/, '');
   return reply
@@ -56,6 +56,6 @@ export function widgetEmbedRoutes(ctx: ServerContext): void {
     if (!isRecordId(req.params.pagekey) || typeof reply.sendFile !== 'function') return reply.code(404).type('text/plain; charset=utf-8').send('No such widget');
     return reply.header('cache-control', 'no-cache').sendFile('widget/widget.html');
   });
-  app.get<{ Params: { spec: string } }>('/widget/:spec/widgetscript.js', (req, reply) => sendLoader(ctx, req.params.spec, reply));
-  app.get<{ Params: { spec: string } }>('/pagewidget/:spec/Widgetscript.js', (req, reply) => sendLoader(ctx, req.params.spec, reply));
+  app.get<{ Params: { embed: string } }>('/widget/:embed/widgetscript.js', (req, reply) => sendLoader(ctx, req.params.embed, reply));
+  app.get<{ Params: { embed: string } }>('/pagewidget/:embed/Widgetscript.js', (req, reply) => sendLoader(ctx, req.params.embed, reply));
 }
