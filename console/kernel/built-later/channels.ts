@@ -14,7 +14,6 @@ export const names = [
   'showBlockedSubscribersClick',
   'showNewSubscribersClick',
   'toggleChannelEmailStatusClick',
-  'updateChatData',
   'updatePermissions',
 ] as const;
 
