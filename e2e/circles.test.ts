@@ -92,7 +92,7 @@ test('the owner adds a room with two members and a page, is refused a taken name
   await expect(card.locator('.circle_share_url')).toHaveText(new RegExp(`^https://[^/]+${url}$`));
   const cirkey = (await card.getAttribute('key'))!;
   const stored = (await db.doc(storeDoc.circleConversation(cirkey)).get()).data()!;
-  expect(Object.keys(stored.users).sort()).toEqual([owner.uid, ann.uid, cid.uid].sort());
+  expect(Object.keys(stored.users as object).sort()).toEqual([owner.uid, ann.uid, cid.uid].sort());
   expect(stored.pages).toEqual([page.id]);
 
   // Another room holds "annex": renaming "lobby" to it is refused and its save stays hidden.
