@@ -16,7 +16,6 @@ export const names = [
   'showBlockedSubscribersClick',
   'showNewSubscribersClick',
   'toggleChannelEmailStatusClick',
-  'updatePermissions',
   'validateEmailUserDomainKeyup',
 ] as const;
 
