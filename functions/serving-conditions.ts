@@ -134,10 +134,13 @@ export function timeSlotArg(data: unknown): TimeSlot {
   const zone = own(raw, 'time_zone');
   if (typeof zone !== 'string' || !/^[A-Za-z][A-Za-z0-9_+\-/]{0,63}$/.test(zone)) throw invalid('time_zone is not valid.');
   slot.time_zone = zone;
+  // A slot without an offset (the whole-week slot of a new team) reads its zone's offset when matched.
   const offset = own(raw, 'offset');
-  const number = typeof offset === 'string' && offset.trim() ? Number(offset) : offset;
-  if (!offsetOk(number)) throw invalid('offset must be hours from UTC, from -12 to 14.');
-  slot.offset = number;
+  if (offset !== undefined && offset !== null && offset !== '') {
+    const number = typeof offset === 'string' ? Number(offset) : offset;
+    if (!offsetOk(number)) throw invalid('offset must be hours from UTC, from -12 to 14.');
+    slot.offset = number;
+  }
   slot.rt = wholeWeek(slot) ? ANY : restriction(own(raw, 'rt')) === EXCLUDE ? EXCLUDE : INCLUDE;
   return slot;
 }
