@@ -4,6 +4,7 @@
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
+import { callByName } from '../kernel/names.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, cssColour, el } from '../../store/page-text.ts';
@@ -144,6 +145,7 @@ export function showTeamEditPopup(teamKey: string, teamData: Record<string, any>
   const media = Array.isArray(teamData.media) ? teamData.media : ['chat'];
   popup().find('.support_type_div').each((_i, m) => void $(m).toggleClass('on', media.includes($(m).attr('rel'))));
   showSections(service);
+  if (service === 'chat') callByName('updateTeamCaps', teamKey, teamData);
   finishFill('edit');
 }
 
