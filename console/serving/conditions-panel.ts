@@ -140,7 +140,12 @@ function staticLists(onArrival: (lists: StaticLists) => void): StaticLists | nul
   if (servingState.lists) return servingState.lists;
   const db = state.storeRef;
   if (db && !servingState.reading) {
-    servingState.reading = readStaticData(db).then((data) => (servingState.lists = listsOf(data, languages_list)));
+    servingState.reading = readStaticData(db).then((data) => {
+      const lists = listsOf(data, languages_list);
+      // The console reads the reference data a while after it starts; slot labels need the zones before that.
+      if (!state.timeZones || Object.keys(state.timeZones).length === 0) state.timeZones = lists.zones;
+      return (servingState.lists = lists);
+    });
   }
   void servingState.reading?.then(onArrival);
   return null;
@@ -153,7 +158,7 @@ function fillList(list: JQuery<HTMLElement>, anyLabel: string, options: [string,
 /** The address of the channel's public page, from its heading in the channel list. */
 const channelUrl = (chkey: string) => String($(`h2.chnm${attrIs('key', chkey)}`).first().attr('ch-url') ?? '');
 
-function fillOptions(panel: JQuery<HTMLElement>): void {
+function fillOptions(panel: JQuery<HTMLElement>, teamkey: string): void {
   const chkey = String($('#chkey').val() ?? '');
   const fill = (lists: StaticLists | null) => {
     fillList(panel.find('.team_loc_select_list .selectbox_div_in'), 'Any Country', lists?.countries ?? []);
@@ -161,7 +166,21 @@ function fillOptions(panel: JQuery<HTMLElement>): void {
   };
   // Lists that have not arrived yet hold only their "Any" option until they do.
   fill(staticLists((lists) => {
-    if (panel.closest('body').length) fill(lists);
+    if (!panel.closest('body').length || panel.attr('key') !== teamkey) return;
+    fill(lists);
+    panel.find('.team_timeslot').each((_i, r) => {
+      try {
+        $(r).children('.routing_name').text(slotLabel(JSON.parse(String($(r).attr('data-times')))));
+      } catch {
+        // A row without its record keeps its label.
+      }
+    });
+    const zones = panel.find('.team_timeslots_div .gmt_start .selectbox_div_in');
+    if (zones.children().length === 0) {
+      for (const [key, zone] of Object.entries(lists.zones)) {
+        zones.append(option(key, String(zone?.text ?? '')).attr({ offset: String(zone?.offset ?? ''), tz: String(zone?.abbr ?? '') }));
+      }
+    }
   }));
   const pages = panel.find('.team_websites_list .selectbox_div_in').empty().append(option('*', 'Any WebPage'));
   const base = channelUrl(chkey);
@@ -199,5 +218,5 @@ export function updateTeamCaps(teamkey: string, teamData: Entry): void {
       picker: [fieldPicker('team_lang_select_list', 'lang_country_team', 'Pick a Language')],
     }),
   );
-  fillOptions(panel);
+  fillOptions(panel, teamkey);
 }

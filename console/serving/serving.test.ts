@@ -8,7 +8,7 @@ import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { updateTeamCaps } from './conditions-panel.ts';
 import { getPageTeamResData } from './page-team-conditions.ts';
-import { servingState } from './state.ts';
+import { resetServingState, servingState } from './state.ts';
 
 interface Call { name: string; data: Record<string, any> }
 let calls: Call[];
@@ -39,7 +39,7 @@ beforeEach(() => {
   $('#chkey').val('ch1');
   $('#chteamNametxt').attr('key', 't1');
   state.timeZones = { 'Asia/Kolkata': { offset: 5.5, abbr: 'GMT+5:30', text: '(UTC+05:30) Asia/Kolkata' } };
-  servingState.lists = { countries: [['IN', 'India'], ['FR', 'France']], languages: [['16', 'French']] };
+  servingState.lists = { countries: [['IN', 'India'], ['FR', 'France']], languages: [['16', 'French']], zones: {} };
   $('.selectbox_div.gmt_start .selectbox_div_in').append($('<div class="sel_optn" rel="Asia/Kolkata" offset="5.5">').text('(UTC+05:30) Asia/Kolkata'));
   $('#businessconlist').append($('<h2 class="chnm" key="ch1">').attr('ch-url', 'https://acme.zaro.localhost'));
   store.chPages = { p1: { chkey: 'ch1', unique_name: 'shop' }, p2: { chkey: 'other', unique_name: 'theirs' } } as never;
@@ -162,6 +162,26 @@ describe('the serving-conditions panel', () => {
     expect($('.line_loader')).toHaveLength(0);
     expect($('.showMsg').text()).toBe('failed!');
     expect(calls.map((c) => c.data.type)).toEqual(['location', 'language']);
+  });
+});
+
+describe('reference data that arrives after the panel is drawn', () => {
+  it('fills the country and language lists and the slot labels once read', async () => {
+    resetServingState();
+    state.timeZones = [];
+    const docs = [
+      { id: 'countries', data: () => ({ DE: { n: 'Germany' } }) },
+      { id: 'languages', data: () => ({ 2: 'English' }) },
+      { id: 'timezones', data: () => ({ 'Asia/Kolkata': { offset: 5.5, abbr: 'IST', text: '(UTC+05:30) Asia/Kolkata' } }) },
+    ];
+    state.storeRef = { collection: () => ({ get: async () => ({ docs }) }) } as never;
+    updateTeamCaps('t1', team());
+    expect(panel().find('.team_loc_select_list .sel_optn').toArray().map((e) => e.textContent)).toEqual(['Any Country']);
+    expect(texts('.team_timeslots > div')[1]).toBe('Mon - Fri 8AM - 5PM ');
+    await settle();
+    expect(panel().find('.team_loc_select_list .sel_optn').toArray().map((e) => e.textContent)).toEqual(['Any Country', 'Germany']);
+    expect(panel().find('.team_lang_select_list .sel_optn').toArray().map((e) => e.textContent)).toEqual(['Any language', 'English']);
+    expect(texts('.team_timeslots > div')[1]).toBe('Mon - Fri 8AM - 5PM IST');
   });
 });
 

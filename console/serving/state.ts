@@ -6,6 +6,7 @@ import type { StaticData } from '../../store/user-record.ts';
 export interface StaticLists {
   countries: [string, string][];
   languages: [string, string][];
+  zones: NonNullable<StaticData['timeZones']>;
 }
 
 export const servingState: { lists: StaticLists | null; reading: Promise<StaticLists> | null } = { lists: null, reading: null };
@@ -18,6 +19,7 @@ export function listsOf(data: StaticData, languageNames: readonly string[]): Sta
       const byPosition = /^\d+$/.test(key) ? languageNames[Number(key)] : undefined;
       return [key, byPosition ?? String(name ?? '')];
     }),
+    zones: data.timeZones ?? {},
   };
 }
 
