@@ -8,6 +8,7 @@ import * as members from './members-list.ts';
 import * as editor from './team-editor.ts';
 import * as services from './services.ts';
 import * as adding from './add-members.ts';
+import * as pageServices from './page-services.ts';
 import { useListView } from '../../store/list-view.ts';
 
 const names = {
@@ -90,6 +91,16 @@ const names = {
   createEmailUser: (email: string): void => {
     void adding.createEmailUser(email);
   },
+  openPageServiceClick: pageServices.openPageServiceClick,
+  updateChatSetStatus: (status: 0 | 1): void => void pageServices.updateChatSetStatus(status),
+  updateCallSetStatus: (status: 0 | 1): void => void pageServices.updateCallSetStatus(status),
+  updateClogSetStatus: (status: 0 | 1): void => void pageServices.updateClogSetStatus(status),
+  updateServiceAccess: (level: string, type: 0 | 1): void => void pageServices.updateServiceAccess(level, type),
+  updateCallFeatures: (key: string, status: 0 | 1): void => void pageServices.updateCallFeatures(key, status),
+  updateMissedCallFeature: (key: string, status: 0 | 1): void => void pageServices.updateMissedCallFeature(key, status),
+  updateCUStatus: (key: string, status: 0 | 1): void => void pageServices.updateCUStatus(key, status),
+  chooseServiceAccessClick: pageServices.chooseServiceAccessClick,
+  toggleClickToCallClick: pageServices.toggleClickToCallClick,
 };
 
 export type TeamsNames = typeof names;
@@ -134,6 +145,9 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.members_intab_hd .add_newchmember_btn, .channel_options_div .add_newchmember_btn, .serviceteams_popup_hdr .add_newchmember_btn', handler: 'showAddChannelMemberClick' },
   { event: 'click', target: '#add_chpeople_popup .memberslist .ui-li-has-thumb a.ui-btn', handler: 'pickChannelMemberClick' },
   { event: 'click', target: '#update_chMembers', handler: 'saveMembersClick' },
+  { event: 'click', target: '.pg_div_r > .services_div_r', handler: 'openPageServiceClick' },
+  { event: 'click', target: '.chataccess_optn, .callaccess_optn', handler: 'chooseServiceAccessClick' },
+  { event: 'click', target: '.click2Call', handler: 'toggleClickToCallClick' },
 ];
 
 export const area: ConsoleArea = {

@@ -7,10 +7,8 @@ export const names = [
   'inviteSelectedAgentsClick',
   'openGroupEditorClick',
   'removeSuperAdmin',
-  'updateCallFeatures',
   'updateChMemberRole',
   'updateMemberService',
-  'updateMissedCallFeature',
   'updatePageMemberRole',
 ] as const;
 
