@@ -120,7 +120,13 @@ export function pickChannelMemberClick(e: JQuery.TriggeredEvent, link: HTMLEleme
   refresh();
 }
 
-/** SAVE of the popup: every picked person needs at least one team. */
+/** The channel's default team, else its first team in cache order. */
+function defaultTeam(chkey: string): [string, Record<string, any>] | undefined {
+  const teams = channelTeams(chkey);
+  return teams.find(([, t]) => t.is_default === 1 || t.is_default === '1') ?? teams[0];
+}
+
+/** SAVE of the popup: every picked person needs at least one team; one added by address gets the default team. */
 export async function addChMembers(_cUserKey: string): Promise<void> {
   const data: Record<string, unknown> = Object.create(null);
   for (const c of chips().children('.sel_member').toArray()) {
@@ -134,6 +140,12 @@ export async function addChMembers(_cUserKey: string): Promise<void> {
       teams[String($(t).attr('key'))] = $(t).find('.ch_switch').hasClass('req_on') || role === 2 ? 2 : 1;
       services.push(String($(t).find('.team_type').attr('rel') ?? ''));
     });
+    // A person added by address has no contact row to choose teams on: they join the default team as member.
+    const fallback = link.length ? undefined : defaultTeam(openChannel());
+    if (fallback) {
+      teams[fallback[0]] = 1;
+      services.push(String(fallback[1].service ?? ''));
+    }
     if (!Object.keys(teams).length) {
       showMessage('Member should have at least one team!!!');
       return;
@@ -173,5 +185,6 @@ export async function createEmailUser(email: string): Promise<void> {
   const name = String(reply.name || String(reply.email ?? '').split('@')[0]);
   const badge = el('span', 'conuimg', getIconName(name)).attr('uid', String(reply.key)).css('background', cssColour(nextColour()));
   chips().append(chip(String(reply.key), name, 'member', badge)).show();
+  saveButton().show();
   $('#update_pageMembers').show();
 }

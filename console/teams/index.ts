@@ -40,6 +40,15 @@ const names = {
     void members.updateChannelMemberRole(memberkey, role);
   },
   toggleMemberSwitchClick: members.toggleMemberSwitchClick,
+  updateChMemberRole: (memberkey: string, role: 1 | 2): void => {
+    void members.updateChMemberRole(memberkey, role);
+  },
+  removeSuperAdmin: members.removeSuperAdmin,
+  updateChMember: (memkey: string): void => {
+    void members.updateChMember(memkey);
+  },
+  toggleSuperAdminTeamClick: members.toggleSuperAdminTeamClick,
+  saveSuperAdminClick: members.saveSuperAdminClick,
   toggleMemberAvailabilityClick: (e: unknown, dot: HTMLElement): void => {
     void members.toggleMemberAvailabilityClick(e, dot);
   },
@@ -145,6 +154,8 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.members_intab_hd .add_newchmember_btn, .channel_options_div .add_newchmember_btn, .serviceteams_popup_hdr .add_newchmember_btn', handler: 'showAddChannelMemberClick' },
   { event: 'click', target: '#add_chpeople_popup .memberslist .ui-li-has-thumb a.ui-btn', handler: 'pickChannelMemberClick' },
   { event: 'click', target: '#update_chMembers', handler: 'saveMembersClick' },
+  { event: 'click', target: '#superadmin_Popup .mem_teams_sel_div .conv_img_div', handler: 'toggleSuperAdminTeamClick' },
+  { event: 'click', target: '#superadmin_Popup .save_suadmin', handler: 'saveSuperAdminClick' },
   { event: 'click', target: '.pg_div_r > .services_div_r', handler: 'openPageServiceClick' },
   { event: 'click', target: '.chataccess_optn, .callaccess_optn', handler: 'chooseServiceAccessClick' },
   { event: 'click', target: '.click2Call', handler: 'toggleClickToCallClick' },

@@ -6,8 +6,6 @@ export const names = [
   'deleteGroup',
   'inviteSelectedAgentsClick',
   'openGroupEditorClick',
-  'removeSuperAdmin',
-  'updateChMemberRole',
   'updateMemberService',
   'updatePageMemberRole',
 ] as const;
