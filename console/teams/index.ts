@@ -9,6 +9,7 @@ import * as editor from './team-editor.ts';
 import * as services from './services.ts';
 import * as adding from './add-members.ts';
 import * as pageServices from './page-services.ts';
+import * as board from './board-members.ts';
 import { useListView } from '../../store/list-view.ts';
 
 const names = {
@@ -100,6 +101,14 @@ const names = {
   createEmailUser: (email: string): void => {
     void adding.createEmailUser(email);
   },
+  showBoardMembersClick: (e: unknown, option: HTMLElement): void => {
+    void board.showBoardMembersClick(e, option);
+  },
+  pickBoardMemberClick: board.pickBoardMemberClick,
+  saveBoardMembersClick: board.saveBoardMembersClick,
+  addClogMemberService: (chkey: string, pagekey: string, member: Record<string, unknown>): void => {
+    void board.addClogMemberService(chkey, pagekey, member);
+  },
   openPageServiceClick: pageServices.openPageServiceClick,
   updateChatSetStatus: (status: 0 | 1): void => void pageServices.updateChatSetStatus(status),
   updateCallSetStatus: (status: 0 | 1): void => void pageServices.updateCallSetStatus(status),
@@ -156,6 +165,9 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#update_chMembers', handler: 'saveMembersClick' },
   { event: 'click', target: '#superadmin_Popup .mem_teams_sel_div .conv_img_div', handler: 'toggleSuperAdminTeamClick' },
   { event: 'click', target: '#superadmin_Popup .save_suadmin', handler: 'saveSuperAdminClick' },
+  { event: 'click', target: '.manage_clog_members', handler: 'showBoardMembersClick' },
+  { event: 'click', target: '#manageclog-popup .contacts_list li a.ui-btn', handler: 'pickBoardMemberClick' },
+  { event: 'click', target: '#saveclogmembers', handler: 'saveBoardMembersClick' },
   { event: 'click', target: '.pg_div_r > .services_div_r', handler: 'openPageServiceClick' },
   { event: 'click', target: '.chataccess_optn, .callaccess_optn', handler: 'chooseServiceAccessClick' },
   { event: 'click', target: '.click2Call', handler: 'toggleClickToCallClick' },
