@@ -7,7 +7,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { nextColour } from '../kernel/colour-cycle.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { attrIs, cssColour, el } from '../../store/page-text.ts';
-import { channelTeams, hideLoaders, me, openChannel, roleSwitch } from './team-text.ts';
+import { channelTeams, hideLoaders, hidePeopleRows, me, openChannel, roleSwitch } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
 import { teamGlobals } from './state.ts';
 
@@ -35,18 +35,7 @@ export function showAddmemberPopup(chId: string): void {
   p.find('.mem_team_role_div').remove();
   $('.peopleslist li, .memberslist li').removeClass('on').find('a.ui-btn').removeClass('on');
   const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, unknown>>;
-  let hidden = 0;
-  for (const [uid, m] of Object.entries(members)) {
-    if (m?.chid !== chId) continue;
-    const row = p.find(`.memberslist li${attrIs('id', uid)}`);
-    if (row.length && row.css('display') !== 'none') {
-      row.hide();
-      hidden++;
-    }
-  }
-  const header = p.find('.myvimos');
-  const count = Math.max(0, Number(header.attr('data-c') ?? 0) - hidden);
-  header.attr('data-c', String(count)).children('.count').text(String(count));
+  hidePeopleRows(p, '.memberslist li', Object.entries(members).filter(([, m]) => m?.chid === chId).map(([uid]) => uid));
   p.find('.memberslist li a.ui-btn').each((_i, link) => {
     $(link).append(el('div', 'mem_team_role_div').append(el('div', 'mem_team_role_hdr', 'Select Teams and Roles: '), teamChoices(chId)));
     $(link).find('.agent_role_sel_btn .ch_live').first().text('Is this user change the channel settings?');

@@ -10,6 +10,7 @@ import * as services from './services.ts';
 import * as adding from './add-members.ts';
 import * as pageServices from './page-services.ts';
 import * as board from './board-members.ts';
+import * as pagePeople from './page-people.ts';
 import { useListView } from '../../store/list-view.ts';
 
 const names = {
@@ -109,6 +110,16 @@ const names = {
   addClogMemberService: (chkey: string, pagekey: string, member: Record<string, unknown>): void => {
     void board.addClogMemberService(chkey, pagekey, member);
   },
+  showAddPageMemberClick: pagePeople.showAddPageMemberClick,
+  pickPageMemberClick: pagePeople.pickPageMemberClick,
+  updateMembers: (cUserKey: string): void => {
+    void pagePeople.updateMembers(cUserKey);
+  },
+  addTeam: (cUserKey: string): void => {
+    void pagePeople.addTeam(cUserKey);
+  },
+  savePageMembersClick: pagePeople.savePageMembersClick,
+  savePageTeamClick: pagePeople.savePageTeamClick,
   openPageServiceClick: pageServices.openPageServiceClick,
   updateChatSetStatus: (status: 0 | 1): void => void pageServices.updateChatSetStatus(status),
   updateCallSetStatus: (status: 0 | 1): void => void pageServices.updateCallSetStatus(status),
@@ -165,6 +176,10 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#update_chMembers', handler: 'saveMembersClick' },
   { event: 'click', target: '#superadmin_Popup .mem_teams_sel_div .conv_img_div', handler: 'toggleSuperAdminTeamClick' },
   { event: 'click', target: '#superadmin_Popup .save_suadmin', handler: 'saveSuperAdminClick' },
+  { event: 'click', target: '.add_newmember_btn', handler: 'showAddPageMemberClick' },
+  { event: 'click', target: '.add_pagepeople_popup .addpeoplePageDiv .ui-li-has-thumb a.ui-btn', handler: 'pickPageMemberClick' },
+  { event: 'click', target: '.update_pageMembers', handler: 'savePageMembersClick' },
+  { event: 'click', target: '.update_teamMembers', handler: 'savePageTeamClick' },
   { event: 'click', target: '.manage_clog_members', handler: 'showBoardMembersClick' },
   { event: 'click', target: '#manageclog-popup .contacts_list li a.ui-btn', handler: 'pickBoardMemberClick' },
   { event: 'click', target: '#saveclogmembers', handler: 'saveBoardMembersClick' },

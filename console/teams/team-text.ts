@@ -3,7 +3,7 @@
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { getIconName } from '../kernel/formatters.ts';
-import { cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
 
 /** The channel whose settings are open (the hidden input `chkey`). */
 export const openChannel = (): string => String($('#chkey').val() ?? '');
@@ -60,4 +60,22 @@ export function roleSwitch(classes: string, left: string, right: string, on: boo
     el('span', 'switch_btn_bar').append(el('span', `ch_switch ${on ? 'req_on' : 'req_off'}`)),
     el('span', 'ch_live', right),
   );
+}
+
+/**
+ * Hides the shown rows of `rows` for the people in `uids` and lowers the popup's contacts count (`myvimos`,
+ * its `data-c` and its count text) by how many were hidden; never below 0.
+ */
+export function hidePeopleRows(popup: JQuery<HTMLElement>, rows: string, uids: string[]): void {
+  let hidden = 0;
+  for (const uid of uids) {
+    const row = popup.find(`${rows}${attrIs('id', uid)}`);
+    if (row.length && row.css('display') !== 'none') {
+      row.hide();
+      hidden++;
+    }
+  }
+  const header = popup.find('.myvimos');
+  const count = Math.max(0, Number(header.attr('data-c') ?? 0) - hidden);
+  header.attr('data-c', String(count)).children('.count').text(String(count));
 }
