@@ -15,6 +15,8 @@ import './teams.ts';
 import './teams-members.ts';
 import './teams-pages.ts';
 import './calls.ts';
+import './silent-calls.ts';
+import './stuck-calls.ts';
 import './channel-requests.ts';
 import './user-index.ts';
 import './channels.ts';
