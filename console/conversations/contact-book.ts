@@ -447,3 +447,9 @@ export function resetContactBook(): void {
 }
 
 onStop(resetContactBook);
+
+declare module '../kernel/state.ts' {
+  interface SharedModels {
+    contacts: Contacts;
+  }
+}

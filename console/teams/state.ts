@@ -3,12 +3,13 @@ import { onStateReset } from '../kernel/state.ts';
 
 /** The page globals that only the teams area reads, put back with the shared state. */
 export interface TeamGlobals {
-  pagemembers: any[];
+  /** The channel's member records by uid, each with `chid`. */
+  pagemembers: Record<string, Record<string, unknown>>;
 }
 
 function startingTeamGlobals(): TeamGlobals {
   return {
-    pagemembers: [],
+    pagemembers: Object.create(null) as Record<string, Record<string, unknown>>,
   };
 }
 
