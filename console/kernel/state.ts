@@ -22,7 +22,7 @@ export interface SharedModels {}
 type SharedModelFields = { [K in keyof SharedModels]: SharedModels[K] | undefined };
 
 /** The static data's time zones by name. */
-export type TimeZoneTable = Readonly<Record<string, { abbr?: unknown } | undefined>>;
+export type TimeZoneTable = Readonly<Record<string, { abbr?: unknown; offset?: unknown; text?: unknown } | undefined>>;
 
 export interface ConsoleState extends SharedModelFields {
   // Backend handles, opened by the console sign-in script before it starts the console.

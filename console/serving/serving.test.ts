@@ -168,7 +168,7 @@ describe('the serving-conditions panel', () => {
 describe('reference data that arrives after the panel is drawn', () => {
   it('fills the country and language lists and the slot labels once read', async () => {
     resetServingState();
-    state.timeZones = [];
+    state.timeZones = {};
     const docs = [
       { id: 'countries', data: () => ({ DE: { n: 'Germany' } }) },
       { id: 'languages', data: () => ({ 2: 'English' }) },
