@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   clientMessageText, decodeClientMessage, decodeServerMessage, deltaFrameText, deltasText, serverMessageText, TreeFrameError,
+  type ClientMessage, type ServerMessage,
 } from './wire-tree.ts';
 
 const refusal = (read: () => unknown): TreeFrameError => {
@@ -56,16 +57,16 @@ describe('tree database messages', () => {
   });
 
   it('builds each message as its type reads, and reads it back', () => {
-    const client = [
+    const client: ClientMessage[] = [
       { t: 'auth', token: 'tok' }, { t: 'listen', q: 1, p: 'a/b', shape: { orderBy: 'key' } }, { t: 'unlisten', q: 1 },
       { t: 'set', r: 2, p: 'a', v: { x: 1 } }, { t: 'update', r: 3, p: 'a', v: { 'b/c': null } }, { t: 'tx', r: 4, p: 'a', h: 'h', v: 2 },
       { t: 'get', r: 5, p: 'a' }, { t: 'od', r: 6, op: 'cancel', p: 'a' }, { t: 'ping' },
-    ] as const;
+    ];
     for (const msg of client) expect(decodeClientMessage(clientMessageText(msg))).toEqual(msg);
-    const server = [
+    const server: ServerMessage[] = [
       { t: 'hello', time: 7 }, { t: 'd', q: 1, ch: [['', { a: 1 }]], full: true }, { t: 'cancel', q: 1, code: 'permission-denied', message: 'm' },
       { t: 'ok', r: 2 }, { t: 'ok', r: 3, v: null }, { t: 'err', r: null, code: 'invalid-frame', message: 'm' }, { t: 'stale', r: 4, v: 5 }, { t: 'pong' },
-    ] as const;
+    ];
     for (const msg of server) expect(decodeServerMessage(serverMessageText(msg))).toEqual(msg);
     const text = deltaFrameText(9, deltasText([['a', 1], ['b', null]]));
     expect(JSON.parse(text)).toEqual({ t: 'd', q: 9, ch: [['a', 1], ['b', null]] });
