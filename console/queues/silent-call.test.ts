@@ -94,7 +94,7 @@ describe('a silent call', () => {
 });
 
 describe('the next call after a silent call', () => {
-  const record = (status: string, name: string) => ({ user_name: name, status, type: 'call', channel_id: 'ch1', teamkey: 't1', teamtitle: 'Support' });
+  const record = (status: string, name: string) => ({ user_name: name, status, type: 'call' as const, channel_id: 'ch1', teamkey: 't1', teamtitle: 'Support' });
 
   it('puts the last held call on the outer bar, before any waiting one', () => {
     calls().add('q1', 'u1', '', record('new', 'Wai Ting'), 0, 0, 'q1');

@@ -82,8 +82,8 @@ export function startSilentCallClick(_e: unknown, entry: HTMLElement): void {
   if (!isRecordId(conkey)) return;
   const box = chatWindow(conkey);
   const pageName = box.find('.chname').first().text();
-  const cached = cachedCustomer(conkey);
-  if (!cached) return;
+  // The page's member cache may not hold the conversation yet; the server finds the customer either way.
+  const cached = cachedCustomer(conkey) ?? { uid: '', name: '', thumb: '' };
   void callFunction('startSilentCall', { conkey }).then((reply) => {
     if (reply.status !== 'ok' || !isRecordId(reply.ukey)) {
       $('.showMsg').removeClass('ldr_').css('background', failureColour);
