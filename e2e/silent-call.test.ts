@@ -2,9 +2,8 @@
 // menu with a right-click on its call icon and places a SILENT CALL; the server writes the customer's
 // call-state record naming the agent, and Stop takes it down again.
 import { test, expect } from './fixtures.ts';
-import { adminStore, chatConsole, newPerson } from './chat-fixture.ts';
-import { box, channelRow, queueRow, seedChannel, type Keys } from './support-fixture.ts';
-import { storeCollection } from '../schema/index.ts';
+import { chatConsole, newPerson } from './chat-fixture.ts';
+import { box, channelRow, queueRow, seedChannel, startTeamChat, type Keys } from './support-fixture.ts';
 import type { Database } from '../platform/types.ts';
 
 test('an agent places a silent call to the chat\'s customer and stops it', async ({ browser, backend }) => {
@@ -13,14 +12,7 @@ test('an agent places a silent call to the chat\'s customer and stops it', async
   const k: Keys = { chkey: `ch${Date.now()}`, teamkey: `t${Date.now()}`, conkey: '', qkey: '' };
   await seedChannel(backend, owner, [ann], k);
   const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
-  const started = await b.evaluate((args) => (window as unknown as { callFunction(n: string, d: unknown): Promise<Record<string, string>> })
-    .callFunction('createPageConversation', args), {
-    chkey: k.chkey, pagekey: '', pagetitle: '', pageurl: '', teamkey: k.teamkey, teamtitle: 'Sales', chname: 'acme', msg: 'Call me', lan: '*', con: '*', tz: '0',
-  });
-  expect(started.status).toBe('ok');
-  k.conkey = started.conkey!;
-  const entries = await adminStore(backend).collection(storeCollection.queueEntry()).where('conversation_id', '==', k.conkey).get();
-  k.qkey = entries.docs[0]!.id;
+  await startTeamChat(b, backend, k, 'Call me');
   await channelRow(a, k, 'bus3');
   await queueRow(a, k, 'uc0');
   await a.locator(`.chatq_box_row[key="${k.conkey}"] .call_bar_left`).click();

@@ -6,8 +6,8 @@
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { adminStore, chatConsole, chatRow, newPerson, seedConversation } from './chat-fixture.ts';
-import { box, channelRow, queueRow, seedChannel, type Keys } from './support-fixture.ts';
-import { storeCollection, storeDoc } from '../schema/index.ts';
+import { box, channelRow, queueRow, seedChannel, startTeamChat, type Keys } from './support-fixture.ts';
+import { storeDoc } from '../schema/index.ts';
 
 const menu = (page: Page, conkey: string) => box(page, conkey).locator('.popup_hd .chatpopup_more .dropdown-more > li');
 
@@ -26,16 +26,9 @@ test('a subscriber\'s team chat is answered by one agent, inactivated and closed
   ]);
 
   // Bob starts the chat with the team; the queue entry offers it to both agents.
-  const started = await b.evaluate((args) => (window as unknown as { callFunction(n: string, d: unknown): Promise<Record<string, string>> })
-    .callFunction('createPageConversation', args), {
-    chkey: k.chkey, pagekey: '', pagetitle: '', pageurl: '', teamkey: k.teamkey, teamtitle: 'Sales', chname: 'acme', msg: 'Need a quote', lan: '*', con: '*', tz: '0',
-  });
-  expect(started.status).toBe('ok');
-  k.conkey = started.conkey!;
-  const entries = await adminStore(backend).collection(storeCollection.queueEntry()).where('conversation_id', '==', k.conkey).get();
-  k.qkey = entries.docs[0]!.id;
-  expect(entries.docs[0]!.get(`users_e.${ann.uid}`)).toBe(2);
-  expect(entries.docs[0]!.get(`users_e.${cid.uid}`)).toBe(2);
+  const entry = await startTeamChat(b, backend, k, 'Need a quote');
+  expect((entry.users_e as Record<string, number>)[ann.uid]).toBe(2);
+  expect((entry.users_e as Record<string, number>)[cid.uid]).toBe(2);
 
   // Both agents open the waiting chat: ACCEPT and DECLINE before the composer, no menu entries.
   for (const page of [a, c]) {

@@ -2,7 +2,7 @@
 // yet would draw (a chat-queue row, a channel row), and a channel with a chat team of agents.
 import type { Page } from '@playwright/test';
 import { adminStore, type Person } from './chat-fixture.ts';
-import { storeDoc } from '../schema/index.ts';
+import { storeCollection, storeDoc } from '../schema/index.ts';
 
 export interface Keys {
   chkey: string;
@@ -59,4 +59,20 @@ export async function seedChannel(backend: Parameters<typeof adminStore>[0], own
     members[a.uid] = { name: a.name, role: 1, status: 1, color_code: '#1e88e5' };
   }
   await db.doc(storeDoc.channelTeam(k.chkey, k.teamkey)).set({ name: 'Sales', service: 'chat', color_code: '#43a047', media: ['chat'], members });
+}
+
+/**
+ * The customer on `page` starts a chat with the team of `k` by the console's own call; fills in `k`'s
+ * conversation and queue keys and gives the queue entry's fields.
+ */
+export async function startTeamChat(page: Page, backend: Parameters<typeof adminStore>[0], k: Keys, msg: string): Promise<Record<string, unknown>> {
+  const started = await page.evaluate((args) => (window as unknown as { callFunction(n: string, d: unknown): Promise<Record<string, string>> })
+    .callFunction('createPageConversation', args), {
+    chkey: k.chkey, pagekey: '', pagetitle: '', pageurl: '', teamkey: k.teamkey, teamtitle: 'Sales', chname: 'acme', msg, lan: '*', con: '*', tz: '0',
+  });
+  if (started.status !== 'ok' || !started.conkey) throw new Error(`the chat did not start: ${JSON.stringify(started)}`);
+  k.conkey = started.conkey;
+  const entries = await adminStore(backend).collection(storeCollection.queueEntry()).where('conversation_id', '==', k.conkey).get();
+  k.qkey = entries.docs[0]!.id;
+  return entries.docs[0]!.data();
 }
