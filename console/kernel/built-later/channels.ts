@@ -2,13 +2,11 @@
 // start-up rows and calls by name may use them until then; the area deletes this file (or its own names
 // from it) when it publishes them.
 export const names = [
-  'addEmailUserDomainClick',
   'checkAliasNameKeyup',
   'loadChannelSubscribers',
   'openChannelSubscribersClick',
   'openPagePreviewClick',
   'promptDeleteAliasClick',
-  'removeEmailUserDomainClick',
   'saveChannelEditClick',
   'setChannelAliasDomainChange',
   'setPageAliasDomainChange',
@@ -16,7 +14,6 @@ export const names = [
   'showBlockedSubscribersClick',
   'showNewSubscribersClick',
   'toggleChannelEmailStatusClick',
-  'validateEmailUserDomainKeyup',
 ] as const;
 
 declare module '../names.ts' {
