@@ -192,10 +192,35 @@ describe('circle editor and save', () => {
     calls = [];
     $('#chcircleNametxt').val('My <Room>!').trigger('keyup');
     expect($('#chcircleNametxt').val()).toBe('my room');
+    expect($('#newchcircle-popup .circle_url_div').text()).toBe('https://zaro.example/circle/acme/my-room');
     vi.advanceTimersByTime(1999);
     expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(calls[0]).toMatchObject({ name: 'checkCircleUniqueName', data: { uname: 'my room', chkey: 'ch1', cirkey: 'c2' } });
+  });
+});
+
+describe('the add-circle-members popup', () => {
+  it('sends only the channel, the circle and the members, picked contacts as new members', async () => {
+    state.convList = { c1: circle() } as never;
+    const popup = $('.addcirmembers-popup');
+    popup.find('.sel_cir_members_div').append(
+      $('<div class="sel_member on" key="own" title="Olivia" rel="owner"><span class="sel_member_icon"></span></div>'),
+      $('<div class="sel_member on" key="ann" title="Ann <b>" rel="member"><span class="sel_member_icon"></span></div>'),
+    );
+    popup.find('.myvimos').after($('<li class="ui-li-has-thumb" id="bob"><a class="ui-btn" name="bob"><div class="conv_img_div"><span class="cr" style="background: rgb(1, 2, 3)">B</span></div><h2>Bob</h2></a></li>'));
+    popup.find('.updatecircleusers').attr({ conkey: 'c1', chkey: 'ch1' });
+    click('.addcirmembers-popup li#bob a h2');
+    expect(popup.find('.updatecircleusers').css('display')).not.toBe('none');
+    click('.addcirmembers-popup .updatecircleusers');
+    await flush();
+    const sent = calls.find((c) => c.name === 'updateCircle')!.data;
+    expect(Object.keys(sent).sort()).toEqual(['chkey', 'cirkey', 'users']);
+    expect(JSON.parse(sent.users)).toEqual({
+      own: { user_name: 'Olivia', key: 'own', mobile_no: '', logo: '', user_type: 0, color_code: '#010101', status: 1 },
+      ann: { user_name: 'Ann <b>', key: 'ann', mobile_no: '', logo: 'https://img.example/ann.png', user_type: 1, color_code: '#020202', status: 1 },
+      bob: { user_name: 'Bob', key: 'bob', mobile_no: '', logo: '', user_type: 1, color_code: 'rgb(1, 2, 3)', status: 0 },
+    });
   });
 });
 
