@@ -206,3 +206,41 @@ describe('the older page model’s team conditions', () => {
     expect([row.find('.team_languages').text(), row.find('.team_langs').text()]).toEqual(['', '']);
   });
 });
+
+describe('the member-condition popup of the older page', () => {
+  const popup = () => $('#add_member_condition_popup');
+  const tapIn = (selector: string) => popup().find(selector)[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+  beforeEach(() => {
+    document.body.innerHTML = assemblePage('mobile');
+    state.deviceType = 'mobile';
+    popup().find('.loc_select_list .selectbox_div_in').append($('<div class="sel_optn" rel="IN">').text('India'));
+    $(document).off();
+    registerAll(area.placedRows!['serving-conditions']!);
+  });
+
+  it.each<[string, string, string, string | null, boolean]>([
+    ['locations', 'loc', '.loc_select_list', 'Add User Location', false],
+    ['web pages', 'url', '.webpage_url_div', 'Add Web Page', false],
+    ['time slots', 'time', '.time_slots_div', 'Add Time Slot', true],
+    ['languages', 'lang', '.lang_select_list', 'Add Language', false],
+    ['no type', '0', '', null, false],
+  ])('shows the picker of %s alone', (_name, rel, picker, add, enabled) => {
+    tapIn('.selected_condition');
+    tapIn(`.condition_optn[rel="${rel}"]`);
+    const shown = ['.loc_select_list', '.webpage_url_div', '.time_slots_div', '.lang_select_list'].filter((s) => popup().find(s).css('display') !== 'none');
+    expect(shown).toEqual(picker ? [picker] : []);
+    const adds = popup().find('.add_user_condition').filter((_i, e) => $(e).css('display') !== 'none');
+    expect(adds.toArray().map((e) => [e.textContent, $(e).hasClass('on')])).toEqual(add ? [[add, enabled]] : []);
+    expect(popup().find('.conditions_select_in').css('display')).toBe('none');
+  });
+
+  it('enables Add on a picked country and disables it when the field is emptied', () => {
+    tapIn('.condition_optn[rel="loc"]');
+    tapIn('.loc_select_list .sel_optn[rel="IN"]');
+    expect(popup().find('.loc_country').val()).toBe('India');
+    expect(popup().find('.condition_add_row .add_user_condition').hasClass('on')).toBe(true);
+    popup().find('.loc_country').val('').trigger('keyup');
+    expect(popup().find('.condition_add_row .add_user_condition').hasClass('on')).toBe(false);
+  });
+});
