@@ -38,7 +38,7 @@ beforeEach(() => {
   resetState();
   $('#chkey').val('ch1');
   $('#chteamNametxt').attr('key', 't1');
-  state.timeZones = { 'Asia/Kolkata': { offset: 5.5, abbr: 'GMT+5:30', text: '(UTC+05:30) Asia/Kolkata' } };
+  state.timeZones = { 'Asia/Kolkata': { offset: 5.5, abbr: 'GMT+5:30', text: '(UTC+05:30) Asia/Kolkata' }, 'Etc/UTC': { offset: 0, abbr: 'UTC' } };
   servingState.lists = { countries: [['IN', 'India'], ['FR', 'France']], languages: [['16', 'French']], zones: {} };
   $('.selectbox_div.gmt_start .selectbox_div_in').append($('<div class="sel_optn" rel="Asia/Kolkata" offset="5.5">').text('(UTC+05:30) Asia/Kolkata'));
   $('#businessconlist').append($('<h2 class="chnm" key="ch1">').attr('ch-url', 'https://acme.zaro.localhost'));
@@ -68,7 +68,7 @@ describe('the serving-conditions panel', () => {
     expect(panel().find('.team_countries .cond_from_team').first().text()).toBe('INHERIT from TEAM - <b>Sales</b>');
     expect(texts('.team_accesspages > div')).toEqual(['Any WebPage', 'https://acme.example/a*']);
     expect(panel().find('.team_accesspage_in > .team_accesspage_in').attr('url')).toBe('https://acme.example/a/b');
-    expect(texts('.team_timeslots > div')).toEqual(['24/7', 'Mon - Fri 8AM - 5PM GMT+5:30', '24/7']);
+    expect(texts('.team_timeslots > div')).toEqual(['24/7', 'Mon - Fri 8AM - 5PM GMT+5:30', 'Mon - Fri 8AM - 5PM UTC']);
     expect(panel().find('.team_languages > div').attr('rt')).toBe('0');
     expect(panel().find('.team_websites_list .sel_optn').toArray().map((e) => e.textContent))
       .toEqual(['Any WebPage', 'https://acme.zaro.localhost/chat/shop', 'https://acme.zaro.localhost/call/shop']);
