@@ -63,7 +63,7 @@ for (const layout of ['home', 'mobile'] as const) {
 
     const form = page.locator('.create_channel_div');
     await expect(form).toBeVisible({ timeout: 15000 });
-    await form.locator('#channel_Title').pressSequentially('Acme Shop');
+    await form.locator('#channel_Title').pressSequentially(`Acme ${layout}`);
     await expect(message).toHaveText('Channel name available!', { timeout: 15000 });
     await form.locator('#NewChannel.on').click();
     await expect(message).toHaveText('Channel created', { timeout: 15000 });
