@@ -54,6 +54,8 @@ beforeEach(() => {
   updateTeamCaps('t1', team());
 });
 afterEach(() => {
+  // The message bar's hiding timer of one test must not reach the next test's bar.
+  if (state.showmsg_timer !== undefined) clearTimeout(state.showmsg_timer);
   $(document).off();
   clearPublished();
   vi.useRealTimers();
