@@ -164,6 +164,8 @@ export function onStateReset(reset: () => void): void {
 
 /** Puts every global back to its starting value (for tests that run several page loads in one process). */
 export function resetState(): void {
+  // The message bar's pending hide belongs to the state being dropped.
+  if (state.showmsg_timer !== undefined) clearTimeout(state.showmsg_timer);
   Object.assign(state, initialState());
   for (const reset of resetters) reset();
 }
