@@ -4,6 +4,7 @@
 // record in the two users' chat).
 import { createHmac } from 'node:crypto';
 import { isGuestAccount, signInToCallText } from './guest-accounts.ts';
+import { pageAccessRefusal } from './page-access.ts';
 import { admin, callable, FieldValue, HttpsError, onDocumentWritten, onValueWritten, type AdminDeployment } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, storedMap, textArg } from './conversation-common.ts';
@@ -224,6 +225,8 @@ callable('addvoicecall', async (data, context) => {
   if (!teamkey && !pagekey) throw new HttpsError('invalid-argument', 'A team call names its team or its page.');
   // A page whose access rule is "1" takes calls from signed-in visitors only.
   if (page && String(page.user_access ?? '0') === '1' && await isGuestAccount(uid)) return { status: 'failed', msg: signInToCallText };
+  const refusal = page ? await pageAccessRefusal(pagekey, page, uid, context.rawRequest) : null;
+  if (refusal) return { status: 'failed', msg: refusal };
   const me = await publicProfile(uid);
   if (!me) throw new HttpsError('failed-precondition', 'Your account has no profile.');
   const open = await openCallsOf(uid);

@@ -195,7 +195,7 @@ export const entries = [
   }),
   entry({
     key: 'visitorCountryHeader', env: 'VISITOR_COUNTRY_HEADER', default: '',
-    about: 'Request header in which a trusted proxy in front of the server puts the visitor\'s two-letter country code, for routing chats and calls by country; unset: the country the visitor\'s page sends.',
+    about: 'Request header in which a trusted proxy in front of the server names the visitor\'s country (a two-letter code such as `FR`), for pages restricted by country and for routing chats and calls by country; unset: pages restricted by country refuse visitors, and routing uses the country the visitor\'s page sends.',
     parse(text) {
       const name = text.trim().toLowerCase();
       if (!/^[a-z0-9-]{1,64}$/.test(name)) throw new Error('not a header name');

@@ -226,20 +226,26 @@ export function deleteTeamButtonClick(_e: unknown, button: HTMLElement): void {
   void deleteTeam(String(control.closest('.manageTeamdiv').attr('key') ?? ''));
 }
 
-/** The header of a support team row opens its edit block and closes every other open one. */
-export function toggleChannelTeamEditClick(_e: unknown, header: HTMLElement): void {
+/**
+ * The header of a support team row opens its edit block and returns every other row to its summary; the open
+ * row's header closes it. Board, room, tracking and sports rows keep their edit blocks shown.
+ */
+export function toggleChannelTeamEditClick(e: JQuery.TriggeredEvent, header: HTMLElement): void {
+  e.stopPropagation();
+  if (['board', 'circle', 'track', 'sports'].includes(String($(header).attr('rel') ?? ''))) return;
   const row = $(header).closest('.manageTeamdiv');
-  if ($(header).attr('rel') !== 'chat') return;
-  const open = row.find('.edit_mode').css('display') !== 'none';
-  $('.channelServices .manageTeamdiv').each((_i, r) => {
+  const wasOpen = row.hasClass('active');
+  const rows = $('.channelServices .manageTeamdiv, .chTeam_main .manageTeamdiv');
+  rows.each((_i, r) => {
     if (!$(r).find('.view_mode').length) return;
     $(r).find('.edit_mode').hide();
     $(r).find('.view_mode').show();
     $(r).find('.updown_arw').removeClass('on');
   });
-  if (!open) {
-    row.find('.view_mode').hide();
-    row.find('.edit_mode').show();
-    row.find('.updown_arw').addClass('on');
-  }
+  rows.removeClass('active');
+  if (wasOpen) return;
+  row.find('.view_mode').hide();
+  row.find('.edit_mode').show();
+  row.find('.updown_arw').addClass('on');
+  row.addClass('active');
 }
