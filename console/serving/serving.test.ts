@@ -23,6 +23,7 @@ const team = (over: Record<string, unknown> = {}) => ({
     { fday: 'Sun', fhour: '12', fhour_at: 'AM', tday: 'Sun', thour: '12', thour_at: 'AM', time_zone: 'GMT' },
     { fday: 'Mon', tday: 'Fri', fhour: '8', fhour_at: 'AM', thour: '5', thour_at: 'PM', time_zone: 'Asia/Kolkata', offset: 5.5, rt: 0 },
     { fday: 'Mon', tday: 'Fri', fhour: '8', fhour_at: 'AM', thour: '5', thour_at: 'PM', time_zone: 'Etc/UTC', offset: 0, rt: 0 },
+    { fday: 'Sat', tday: 'Sun', fhour: '9', fhour_at: 'AM', thour: '1', thour_at: 'PM', time_zone: 'India_Standard_Time', offset: -3.5, rt: 1 },
   ],
   ...over,
 });
@@ -70,7 +71,7 @@ describe('the serving-conditions panel', () => {
     expect(panel().find('.team_countries .cond_from_team').first().text()).toBe('INHERIT from TEAM - <b>Sales</b>');
     expect(texts('.team_accesspages > div')).toEqual(['Any WebPage', 'https://acme.example/a*']);
     expect(panel().find('.team_accesspage_in > .team_accesspage_in').attr('url')).toBe('https://acme.example/a/b');
-    expect(texts('.team_timeslots > div')).toEqual(['24/7', 'Mon - Fri 8AM - 5PM GMT+5:30', 'Mon - Fri 8AM - 5PM UTC']);
+    expect(texts('.team_timeslots > div')).toEqual(['24/7', 'Mon - Fri 8AM - 5PM GMT+5:30', 'Mon - Fri 8AM - 5PM UTC', 'Sat - Sun 9AM - 1PM GMT-3:30']);
     expect(panel().find('.team_languages > div').attr('rt')).toBe('0');
     expect(panel().find('.team_websites_list .sel_optn').toArray().map((e) => e.textContent))
       .toEqual(['Any WebPage', 'https://acme.zaro.localhost/chat/shop', 'https://acme.zaro.localhost/call/shop']);
@@ -179,7 +180,7 @@ describe('reference data that arrives after the panel is drawn', () => {
     state.storeRef = { collection: () => ({ get: async () => ({ docs }) }) } as never;
     updateTeamCaps('t1', team());
     expect(panel().find('.team_loc_select_list .sel_optn').toArray().map((e) => e.textContent)).toEqual(['Any Country']);
-    expect(texts('.team_timeslots > div')[1]).toBe('Mon - Fri 8AM - 5PM ');
+    expect(texts('.team_timeslots > div')[1]).toBe('Mon - Fri 8AM - 5PM GMT+5:30');
     await settle();
     expect(panel().find('.team_loc_select_list .sel_optn').toArray().map((e) => e.textContent)).toEqual(['Any Country', 'Germany']);
     expect(panel().find('.team_lang_select_list .sel_optn').toArray().map((e) => e.textContent)).toEqual(['Any language', 'English']);
