@@ -5,6 +5,8 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callFunction, type CallReply } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
+import { email_re } from '../kernel/constants.ts';
+import { validateFeedback } from '../kernel/utilities.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { hideLoaders } from '../../store/page-text.ts';
 import { chips, editor, nameInput } from './circle-editor.ts';
@@ -189,4 +191,21 @@ export function pickCircleContactClick(e: JQuery.TriggeredEvent, link: HTMLEleme
     ));
   }
   popup.find('.updatecircleusers').show();
+}
+
+/**
+ * The add-circle-members popup's search, half a second after each key: when it hides every contact row, a
+ * typed e-mail address or phone number ("+" and more than ten characters) is offered to be added.
+ */
+export function filterCircleMemberContactsKeyup(_e: unknown, input: HTMLElement): void {
+  setTimeout(() => {
+    $('.chatnow_div, .addTo_div').hide();
+    const popup = $(input).closest('.addcirmembers-popup');
+    const text = String($(input).val() ?? '').trim();
+    const rows = popup.find('.contacts_list > li');
+    const offer = popup.find('.addTo_div');
+    if (!text || rows.filter((_i, r) => !$(r).hasClass('ui-screen-hidden')).length) return;
+    if (email_re.test(text)) offer.attr('rel', 'email').show();
+    else if (text.startsWith('+') && validateFeedback(text.slice(1)) && text.length > 10) offer.attr('rel', 'phone').show();
+  }, 500);
 }

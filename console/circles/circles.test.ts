@@ -224,6 +224,23 @@ describe('the add-circle-members popup', () => {
   });
 });
 
+describe('the add-circle-members search', () => {
+  it.each([
+    ['ann@example.com', true, 'email'],
+    ['+44 1234', true, ''],
+    ['+4412345678901', true, 'phone'],
+    ['ann@example.com', false, ''],
+  ])('%s with every row hidden %s offers %s', (text, allHidden, offered) => {
+    vi.useFakeTimers();
+    const popup = $('.addcirmembers-popup');
+    popup.find('.myvimos').after($(`<li class="ui-li-has-thumb${allHidden ? ' ui-screen-hidden' : ''}" id="bob"><a class="ui-btn"><h2>Bob</h2></a></li>`));
+    popup.find('.filterContacts').val(text).trigger('keyup');
+    vi.advanceTimersByTime(500);
+    const offer = popup.find('.addTo_div');
+    expect(offer.css('display') === 'none' ? '' : offer.attr('rel')).toBe(offered);
+  });
+});
+
 describe('e-mail domains', () => {
   it.each([
     ['@acme.com', true],

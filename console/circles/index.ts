@@ -43,6 +43,7 @@ const names = {
   confirmDeleteCircle: save.confirmDeleteCircle,
   saveCircleUsersClick: save.saveCircleUsersClick,
   pickCircleContactClick: save.pickCircleContactClick,
+  filterCircleMemberContactsKeyup: save.filterCircleMemberContactsKeyup,
   validateEmailUserDomainKeyup: domains.validateEmailUserDomainKeyup,
   addEmailUserDomainClick: domains.addEmailUserDomainClick,
   removeEmailUserDomainClick: domains.removeEmailUserDomainClick,
@@ -73,6 +74,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#delete_chcircle', handler: 'deleteCircleClick' },
   { event: 'click', target: '.addcirmembers-popup .updatecircleusers', handler: 'saveCircleUsersClick' },
   { event: 'click', target: '.addcirmembers-popup .contacts_list .ui-li-has-thumb a.ui-btn', handler: 'pickCircleContactClick' },
+  { event: 'keyup', target: '.addcirmembers-popup .filterContacts', handler: 'filterCircleMemberContactsKeyup' },
 ];
 
 export const area: ConsoleArea = {
