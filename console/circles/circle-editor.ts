@@ -208,6 +208,17 @@ export function editCircleClick(_e: unknown, button: HTMLElement): void {
   showCircleEditPopup(String(card.attr('key') ?? $(button).attr('key') ?? ''), String(card.attr('name') ?? ''));
 }
 
+/** MANAGE TOPIC of a circle row's menu in the service teams popup. */
+export function manageTopicClick(e: JQuery.TriggeredEvent, item: HTMLElement): void {
+  e.stopPropagation();
+  const row = $(item).closest('.serviceteam_div');
+  $('.team_options_div').remove();
+  $('.team_more_div').removeClass('on');
+  const chkey = row.attr('chkey');
+  if (chkey) $('#chkey').val(chkey);
+  showCircleEditPopup(String(row.attr('key') ?? ''), row.find('.serviceteam_nm').first().text());
+}
+
 /** Asks the server whether `name` is free in the open channel and marks the answer. */
 export async function checkUniqueCirTitle(name: string, mode: 'auto' | 'manual' | 'edit'): Promise<void> {
   const chkey = openChannel();

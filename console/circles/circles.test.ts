@@ -177,6 +177,23 @@ describe('circle editor and save', () => {
     expect(calls.find((c) => c.name === 'createCircle')!.data).toMatchObject({ pages: ['pg1', 'pg2'], allpages: 1 });
   });
 
+  it('opens from MANAGE TOPIC of a circle row, and DELETE TOPIC asks, then deletes in the circle\'s channel', async () => {
+    const menu = () => $('<div class="team_options_div"><div class="more-options topic_manage"></div><div class="more-options delete_topic"></div></div>');
+    $('body').append($('<div class="serviceteam_div" type="circle" key="c2" chkey="ch1"><div class="serviceteam_nm">b2</div></div>').append(menu()));
+    $('#chkey').val('other');
+    click('.serviceteam_div .topic_manage');
+    expect($('#chcircleNametxt').val()).toBe('b2');
+    expect($('#chkey').val()).toBe('ch1');
+    $('#chkey').val('other');
+    $('.serviceteam_div').append(menu());
+    click('.serviceteam_div .delete_topic');
+    expect($('#discard_msg').text()).toBe('Are you sure, do you want to delete this room?');
+    expect(calls.filter((c) => c.name === 'deleteCircle')).toEqual([]);
+    area.names.confirmDeleteCircle(String($('#confirm_Popup .yes_action').attr('rel')));
+    await flush();
+    expect(calls.find((c) => c.name === 'deleteCircle')!.data).toEqual({ chkey: 'ch1', cirkey: 'c2' });
+  });
+
   it('refuses an empty name without a call', () => {
     showNewCirclePopup();
     $('#chcircleNametxt').val('');

@@ -19,6 +19,8 @@ const names = {
   checkCircleNameKeyup: editor.checkCircleNameKeyup,
   showNewCircleClick: editor.showNewCircleClick,
   editCircleClick: editor.editCircleClick,
+  manageTopicClick: editor.manageTopicClick,
+  deleteTopicClick: save.deleteTopicClick,
   toggleCircleServicePageClick: editor.toggleCircleServicePageClick,
   pickCircleMemberClick: editor.pickCircleMemberClick,
   pickCirclePersonClick: editor.pickCirclePersonClick,
@@ -64,6 +66,8 @@ const popup = '#newchcircle-popup';
 const readyRows: Registration[] = [
   { event: 'click', target: '#newvimochannel-popup .add_newcircle_btn', handler: 'showNewCircleClick' },
   { event: 'click', target: '.channelCircles .edit_chcircle', handler: 'editCircleClick' },
+  { event: 'click', target: '.team_options_div .topic_manage', handler: 'manageTopicClick' },
+  { event: 'click', target: '.team_options_div .delete_topic', handler: 'deleteTopicClick' },
   { event: 'keyup', target: '#chcircleNametxt', handler: 'checkCircleNameKeyup' },
   { event: 'click', target: `${popup} .tm_optn_lbl`, handler: 'toggleCircleSectionClick' },
   { event: 'click', target: `${popup} .servicepg`, handler: 'toggleCircleServicePageClick' },
