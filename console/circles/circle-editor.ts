@@ -233,7 +233,8 @@ export async function checkUniqueCirTitle(name: string, mode: 'auto' | 'manual' 
     showSave();
     if (mode !== 'edit') urlPreview().text(circleShareUrl(channelName(chkey), name)).show();
   } else {
-    showMessage('Circle name not available!');
+    // A name the server cannot take as a host label is told apart from a taken one.
+    showMessage(reply.code === 'invalid-argument' && typeof reply.msg === 'string' ? reply.msg : 'Circle name not available!');
     checkMark().removeClass('on').addClass('off').show();
     saveButton().hide();
   }

@@ -194,6 +194,18 @@ describe('circle editor and save', () => {
     expect(calls.find((c) => c.name === 'deleteCircle')!.data).toEqual({ chkey: 'ch1', cirkey: 'c2' });
   });
 
+  it('tells a name the server cannot take from a taken one', async () => {
+    state.functions = { httpsCallable: () => async () => {
+      throw Object.assign(new Error('The room name must be 3 to 63 letters, digits or inner hyphens.'), { code: 'invalid-argument' });
+    } } as never;
+    showNewCirclePopup();
+    await flush();
+    await flush();
+    expect($('.showMsg').first().text()).toBe('The room name must be 3 to 63 letters, digits or inner hyphens.');
+    expect($('#newchcircle-popup .circle_vcheck').hasClass('off')).toBe(true);
+    expect($('#update_chcircleMembers').css('display')).toBe('none');
+  });
+
   it('refuses an empty name without a call', () => {
     showNewCirclePopup();
     $('#chcircleNametxt').val('');
