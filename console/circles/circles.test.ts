@@ -9,6 +9,7 @@ import { area } from './index.ts';
 import { updateChCircle } from './circle-cards.ts';
 import { showCircleEditPopup, showNewCirclePopup } from './circle-editor.ts';
 import { isAcceptedDomain } from './email-domains.ts';
+import { confirmDeleteCircle } from './circle-save.ts';
 
 interface Call { name: string; data: Record<string, any> }
 let calls: Call[];
@@ -189,7 +190,7 @@ describe('circle editor and save', () => {
     click('.serviceteam_div .delete_topic');
     expect($('#discard_msg').text()).toBe('Are you sure, do you want to delete this room?');
     expect(calls.filter((c) => c.name === 'deleteCircle')).toEqual([]);
-    area.names.confirmDeleteCircle(String($('#confirm_Popup .yes_action').attr('rel')));
+    confirmDeleteCircle(String($('#confirm_Popup .yes_action').attr('rel')));
     await flush();
     expect(calls.find((c) => c.name === 'deleteCircle')!.data).toEqual({ chkey: 'ch1', cirkey: 'c2' });
   });
