@@ -2,23 +2,12 @@
 // contacts and the channel's page, finds its card with the share address, tries to rename it to a name
 // another room holds (refused), and deletes it.
 import { test, expect } from './fixtures.ts';
-import type { Browser, Page } from '@playwright/test';
-import { adminStore, markDeviceType, newPerson, type Person } from './chat-fixture.ts';
-import { signInByEmailLink } from './sign-in.ts';
-import type { RunningServer } from '../server/main.ts';
+import type { Page } from '@playwright/test';
+import { adminStore, newPerson } from './chat-fixture.ts';
+import { ownerWithChannel } from './channel-fixture.ts';
 import { storeDoc } from '../schema/index.ts';
 
 test.use({ actionTimeout: 20_000 });
-
-async function channelConsole(browser: Browser, backend: RunningServer, person: Person, form: string, desktop: boolean): Promise<Page> {
-  const page = await (await browser.newContext(desktop ? { viewport: { width: 1400, height: 900 } } : {})).newPage();
-  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
-  if (desktop) await page.addInitScript(markDeviceType, 'desktop');
-  await signInByEmailLink(page, backend.url + '/', person.email);
-  await page.goto(`${backend.url}/${form}#channels~all`);
-  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
-  return page;
-}
 
 const row = (page: Page) => page.locator('#businessconlist .busli.bus1');
 
@@ -43,17 +32,8 @@ for (const [form, desktop] of layouts) test(`the owner adds a room with two memb
   const [owner, ann, cid] = await Promise.all(['Olivia Owner', 'Ann Member', 'Cid Member'].map((n) => newPerson(backend, `${n} ${form}${desktop ? ' d' : ''}`)));
   await db.doc(storeDoc.userDetails(owner.uid)).set({ name: owner.name, iaminr: [ann.uid, cid.uid] }, { merge: true });
   for (const p of [ann, cid]) await db.doc(storeDoc.userDetails(p.uid)).set({ name: p.name, iaminr: [owner.uid] }, { merge: true });
-  const o = await channelConsole(browser, backend, owner, form, desktop);
+  const { page: o, chkey } = await ownerWithChannel(browser, backend, owner, `Acme Rooms ${form}${desktop ? ' wide' : ''}`, form, desktop);
   const message = o.locator('.showMsg').first();
-
-  const first = o.locator('.create_channel_div');
-  await expect(first).toBeVisible({ timeout: 15000 });
-  await first.locator('#channel_Title').pressSequentially(`Acme Rooms ${form}${desktop ? ' wide' : ''}`);
-  await expect(message).toHaveText('Channel name available!', { timeout: 15000 });
-  await first.locator('#NewChannel.on').click();
-  await expect(message).toHaveText('Channel created', { timeout: 15000 });
-  await expect(row(o)).toHaveCount(1, { timeout: 15000 });
-  const chkey = (await row(o).getAttribute('key'))!;
   const channel = (await db.doc(storeDoc.channel(chkey)).get()).data()!;
   const page = (await db.collection('pages').where('chkey', '==', chkey).get()).docs[0]!;
 
