@@ -3,7 +3,8 @@
 // call, and the server's own reactions (a caller gone while ringing, the page's waiting callers, the call
 // record in the two users' chat).
 import { createHmac } from 'node:crypto';
-import { isGuestAccount, signInToCallText } from './guest-accounts.ts';
+import { ensureGuestRecord, isGuestAccount, signInToCallText, typedGuestName } from './guest-accounts.ts';
+import { pageServingTeam } from './page-routing.ts';
 import { admin, callable, FieldValue, HttpsError, onDocumentWritten, onValueWritten, type AdminDeployment } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, storedMap, textArg } from './conversation-common.ts';
@@ -211,18 +212,26 @@ callable('addvoicecall', async (data, context) => {
     if (data?.[field] !== undefined && data[field] !== '' && data[field] !== uid) throw new HttpsError('permission-denied', `${field} must be the signed-in user.`);
   }
   const chkey = keyArg(data, 'chkey');
-  const teamkey = optionalKeyArg(data, 'teamkey');
+  let teamkey = optionalKeyArg(data, 'teamkey');
   const pagekey = optionalKeyArg(data, 'pagekey');
   const p = platformArg(data);
-  const [channel, team, page] = await Promise.all([
+  const [channel, sentTeam, page] = await Promise.all([
     readDoc(storeDoc.channel(chkey)),
     teamkey ? readDoc(storeDoc.channelTeam(chkey, teamkey)) : Promise.resolve(undefined),
     pagekey ? readDoc(storeDoc.page(pagekey)) : Promise.resolve(undefined),
   ]);
+  let team = sentTeam;
   if (!channel || (teamkey && !team) || (pagekey && (!page || page.chkey !== chkey))) throw new HttpsError('not-found', 'No such team or page in this channel.');
   if (!teamkey && !pagekey) throw new HttpsError('invalid-argument', 'A team call names its team or its page.');
+  const guest = await isGuestAccount(uid);
   // A page whose access rule is "1" takes calls from signed-in visitors only.
-  if (page && String(page.user_access ?? '0') === '1' && await isGuestAccount(uid)) return { status: 'failed', msg: signInToCallText };
+  if (page && String(page.user_access ?? '0') === '1' && guest) return { status: 'failed', msg: signInToCallText };
+  // A page's widget names the page only: the call goes to the team serving calls there.
+  if (!teamkey && pagekey) {
+    const serving = await pageServingTeam(chkey, pagekey, 'call');
+    if (serving) ({ teamkey, team } = serving);
+  }
+  if (guest) await ensureGuestRecord(uid, typedGuestName(data?.username));
   const me = await publicProfile(uid);
   if (!me) throw new HttpsError('failed-precondition', 'Your account has no profile.');
   const open = await openCallsOf(uid);

@@ -5,6 +5,8 @@ import { callerUid } from './sessions.ts';
 import { bare, keyArg, MAX_MESSAGE_LENGTH, optionalKeyArg, readDoc, requireProfiles, storedMap, textArg } from './conversation-common.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isAcceptedTeamMember, storeCollection, storeDoc } from '../schema/index.ts';
+import { ensureGuestRecord, isGuestAccount, typedGuestName } from './guest-accounts.ts';
+import { pageServingTeam } from './page-routing.ts';
 
 /** A team member entry as the teams area keeps it. */
 interface TeamMember {
@@ -68,15 +70,21 @@ async function conversationsWith(uid: string, teamkey: string) {
 callable('createPageConversation', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
-  const teamkey = keyArg(data, 'teamkey');
+  const pagekey = optionalKeyArg(data, 'pagekey');
   const msg = textArg(data, 'msg', MAX_MESSAGE_LENGTH);
+  const page = pagekey ? await readDoc(storeDoc.page(pagekey)) : undefined;
+  if (pagekey && page?.chkey !== chkey) throw new HttpsError('not-found', 'No such page in this channel.');
+  // A page's widget names the page only: the chat goes to the team serving chats there.
+  const teamkey = pagekey && !optionalKeyArg(data, 'teamkey') ? (await pageServingTeam(chkey, pagekey, 'chat'))?.teamkey ?? '' : keyArg(data, 'teamkey');
+  if (!teamkey) throw new HttpsError('failed-precondition', 'No team serves chats on this page.');
   const [channel, team] = await Promise.all([readDoc(storeDoc.channel(chkey)), readDoc(storeDoc.channelTeam(chkey, teamkey))]);
   if (!channel || !team) throw new HttpsError('not-found', 'No such team in this channel.');
   const role = await staffRole(uid, chkey, channel, team);
   if (role) return { status: 'failed', msg: role };
-  const open = (await conversationsWith(uid, teamkey)).find((d) => d.data().status !== 2);
+  const open = (await conversationsWith(uid, teamkey)).find((d) => d.data().status !== 2 && text(d.data().pagekey) === pagekey);
   if (open) return { status: 'ok', conkey: open.id };
 
+  if (await isGuestAccount(uid)) await ensureGuestRecord(uid, typedGuestName(data?.username));
   const [me] = await requireProfiles([uid]);
   const agents = servingAgents(team);
   agents.delete(uid);
@@ -87,7 +95,7 @@ callable('createPageConversation', async (data, context) => {
   const channelName = text(channel.unique_name) || text(channel.title);
   const batch = db.batch();
   batch.set(conv, {
-    channel_id: chkey, pagekey: '', teamkey, title: teamTitle, status: 0, color_code: text(team.color_code),
+    channel_id: chkey, pagekey, teamkey, title: teamTitle, status: 0, color_code: text(team.color_code),
     cr_by: uid, cr_name: me.name, cr_date: FieldValue.serverTimestamp(), msg, last_update_date: FieldValue.serverTimestamp(),
     users: bare([[uid, { user_name: me.name, user_type: 0, id: uid, logo: me.thumb, color_code: me.color_code, user_cat: 'G' }]]),
     users_e: [uid],
@@ -101,7 +109,7 @@ callable('createPageConversation', async (data, context) => {
     }])),
     qstatus: bare<number>([...agents.keys()].map((a): [string, number] => [a, 0])),
     user_id: uid, user_name: me.name, user_thumb: me.thumb, user_color: me.color_code, cr_name: me.name,
-    cr_date: FieldValue.serverTimestamp(), channel_id: chkey, chname: channelName, pagekey: '', pagetitle: '',
+    cr_date: FieldValue.serverTimestamp(), channel_id: chkey, chname: channelName, pagekey, pagetitle: text(page?.title),
     teamkey, teamtitle: teamTitle, last_msg: msg, msgts: FieldValue.serverTimestamp(),
   });
   await batch.commit();
