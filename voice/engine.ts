@@ -29,6 +29,8 @@ export interface VoiceSetup {
   hooks: VoiceHooks;
   /** The ICE servers of one call (the deployment's list, with per-call TURN credentials); [] on failure. */
   iceServers: (callkey: string) => Promise<RTCIceServer[]>;
+  /** Whether the microphone starts silenced (a host that muted before this connection began). */
+  startMuted?: () => boolean;
   /** Whether log lines may carry candidate addresses (a debug setting). */
   debug?: () => boolean;
   log?: (line: string) => void;
@@ -133,6 +135,9 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
       }
       c.stream?.getTracks().forEach((t) => t.stop());
       c.stream = stream;
+      if (setup.startMuted?.()) stream.getTracks().forEach((t) => {
+        t.enabled = false;
+      });
       return stream;
     } catch (err) {
       log(`microphone refused: ${String(err)}`);
