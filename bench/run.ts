@@ -5,6 +5,7 @@ const benches: Record<string, () => Promise<{ main(args: string[]): Promise<void
   'accept-race': () => import('./accept-race/race.ts'),
   'http-static': () => import('./http-static/http-static.ts'),
   'console-start': () => import('./console-start/start.ts'),
+  'console-start-profile': () => import('./console-start/profile.ts'),
   'chat-delivery': () => import('./chat-delivery/delivery.ts'),
   'chat-load': () => import('./chat-load/load.ts'),
   'call-race': () => import('./call-race/race.ts'),

@@ -6,7 +6,7 @@ import { callerUid } from './sessions.ts';
 import { keyArg } from './conversation-common.ts';
 import { requireManager } from './channel-rights.ts';
 import { isHostName } from '../schema/host-name.ts';
-import { isRecordId, storeDoc } from '../schema/index.ts';
+import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
 
 const MAX_TEXT = 1000;
 const MAX_RULES = 100;
@@ -145,14 +145,23 @@ callable('updatePagePermissions', async (data, context) => {
 // The stored chat settings and permissions of a page, for its settings popups.
 callable('getPageSettings', async (data, context) => {
   const uid = callerUid(context);
-  const { pagekey } = await managedPage(data, uid);
-  const [chat, permissions] = await Promise.all([detail(pagekey, 'chat').get(), detail(pagekey, 'permissions').get()]);
+  const pagekey = keyArg(data, 'pagekey');
+  const { chkey } = await managedPage(data, uid);
+  const db = admin.firestore();
+  const [chat, permissions, forms, teams] = await Promise.all([
+    detail(pagekey, 'chat').get(), detail(pagekey, 'permissions').get(),
+    db.collection(storeCollection.pageForm(pagekey)).get(), db.collection(storeCollection.channelTeam(chkey)).get(),
+  ]);
   const strip = (d: Record<string, unknown> | undefined) => {
     if (!d) return null;
     const { up_by: _by, up_date: _date, ...rest } = d;
     return rest;
   };
-  return { status: 'ok', cdata: strip(chat.data()), pdata: strip(permissions.data()) };
+  const named = (d: { id: string; get(f: string): unknown }, f: string) => ({ key: d.id, name: typeof d.get(f) === 'string' ? d.get(f) as string : '' });
+  return {
+    status: 'ok', cdata: strip(chat.data()), pdata: strip(permissions.data()),
+    forms: forms.docs.map((d) => named(d, 'name')), groups: teams.docs.map((d) => named(d, 'name')),
+  };
 });
 
 const smallNumber = (data: unknown, k: string, max: number): number => {

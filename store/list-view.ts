@@ -11,6 +11,10 @@ export type ListView = {
   conversationRemoved(data: DocumentData, conkey: string): void;
   /** A personal or group chat arrived or changed. */
   gotpersonalConversation(data: DocumentData, conkey: string, kind: 'added' | 'modified'): void;
+  /** The chat rows of the records handed over next are built off the page, to be placed in one pass. */
+  holdChatRows(): void;
+  /** The held chat rows are placed; records handed over after this are drawn at once. */
+  drawHeldChatRows(): void;
   /** The user has no personal chats: the create-chat panel shows. */
   ShowCreateChat(): void;
   /** A circle of the channel arrived: its card while the channel popup is closed. */
@@ -28,7 +32,7 @@ export type ListView = {
 };
 
 const listViews = pageView<ListView>('the chat and team lists', [
-  'gotpageConversation', 'gotnewConversation', 'conversationRemoved', 'gotpersonalConversation', 'ShowCreateChat',
+  'gotpageConversation', 'gotnewConversation', 'conversationRemoved', 'gotpersonalConversation', 'holdChatRows', 'drawHeldChatRows', 'ShowCreateChat',
   'gotnewCircleConversation', 'updateChCircle', 'gotCircleConversation', 'showTeamEditPopup', 'updateChServices', 'showSupportTeams',
 ]);
 

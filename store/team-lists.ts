@@ -243,30 +243,42 @@ export function getPersonalConversations(): void {
   const { db, uid } = session;
   listen(db.collection(storeCollection.personalConversation()).where(`users_e.${uid}`, '==', 0), (snap) => {
     const changes = changesOf(snap).filter((c) => usableKey(c.id, 'personal conversation'));
-    for (const { type, id: conkey, data } of changes) {
-      store.change_type = type;
-      if (type === 'added') {
-        if ($('#createchat-popup').length && notHidden('#createchat-popup')) {
-          $('#createchat-popup').remove();
-          $('.create_new_chat').show();
+    // The rows a snapshot adds are placed in one pass; whatever needs them on the page places them first.
+    listView.holdChatRows();
+    try {
+      for (const { type, id: conkey, data } of changes) {
+        store.change_type = type;
+        if (type === 'added') {
+          if ($('#createchat-popup').length && notHidden('#createchat-popup')) {
+            $('#createchat-popup').remove();
+            $('.create_new_chat').show();
+          }
+          store.conversationUsers.add(conkey, data.users);
+          state.convList[conkey] = data;
+          listView.gotpersonalConversation(data, conkey, 'added');
+          const first = $('.chattab-right-sidebar').find('.chat-box').first();
+          if (createdFrom(String(first.attr('rel') ?? ''), data, uid)) {
+            listView.drawHeldChatRows();
+            $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).trigger('click');
+            listView.holdChatRows();
+          }
+        } else if (type === 'modified') {
+          state.convList[conkey] = data;
+          store.conversationUsers.add(conkey, data.users);
+          listView.gotpersonalConversation(data, conkey, 'modified');
+        } else {
+          listView.drawHeldChatRows();
+          if (state.deviceType === 'mobile') $(`.chat-popup${attrIs('rel', conkey)} .popup_close`).trigger('click');
+          else $(`.chat-box${attrIs('rel', conkey)} .chatwin-remove`).trigger('click');
+          $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).remove();
+          later(() => {
+            if ($('#raconlist .pChatdiv').length === 0) listView.ShowCreateChat();
+          }, 500);
+          listView.holdChatRows();
         }
-        store.conversationUsers.add(conkey, data.users);
-        state.convList[conkey] = data;
-        listView.gotpersonalConversation(data, conkey, 'added');
-        const first = $('.chattab-right-sidebar').find('.chat-box').first();
-        if (createdFrom(String(first.attr('rel') ?? ''), data, uid)) $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).trigger('click');
-      } else if (type === 'modified') {
-        state.convList[conkey] = data;
-        store.conversationUsers.add(conkey, data.users);
-        listView.gotpersonalConversation(data, conkey, 'modified');
-      } else {
-        if (state.deviceType === 'mobile') $(`.chat-popup${attrIs('rel', conkey)} .popup_close`).trigger('click');
-        else $(`.chat-box${attrIs('rel', conkey)} .chatwin-remove`).trigger('click');
-        $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).remove();
-        later(() => {
-          if ($('#raconlist .pChatdiv').length === 0) listView.ShowCreateChat();
-        }, 500);
       }
+    } finally {
+      listView.drawHeldChatRows();
     }
     if (changes.length === 0) {
       $('.chatlist_ldr').hide();

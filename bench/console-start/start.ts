@@ -33,12 +33,13 @@ function watchFilled(rows: number): void {
   requestAnimationFrame(frame);
 }
 
-async function loadTimes(page: Page, url: string, rows: number): Promise<number[]> {
+/** Times `runs` loads of the console at `url`, each from navigation to the filled list painted. */
+export async function loadTimes(page: Page, url: string, rows: number, runs = runsFor(rows)): Promise<number[]> {
   // The bench's TypeScript runner names inner functions through a helper the page lacks.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(watchFilled, rows);
   const times: number[] = [];
-  for (let i = 0; i < runsFor(rows); i++) {
+  for (let i = 0; i < runs; i++) {
     await page.goto('about:blank');
     await page.goto(url);
     // The tab a user taps to see their chats.
@@ -49,7 +50,8 @@ async function loadTimes(page: Page, url: string, rows: number): Promise<number[
   return times;
 }
 
-async function personWith(backend: RunningServer, rows: number): Promise<Person> {
+/** A new user with `rows` one-to-one chats with one friend, a minute apart, newest first. */
+export async function personWith(backend: RunningServer, rows: number): Promise<Person> {
   const person = await newPerson(backend, `Bench ${rows}`);
   const friend = await newPerson(backend, `Friend ${rows}`);
   const now = Date.now();

@@ -15,6 +15,8 @@ import * as switches from './switches.ts';
 import * as standAlone from './stand-alone.ts';
 import { changeChannelOrder } from './list-order.ts';
 import * as aliases from './aliases.ts';
+import * as chatSettings from './chat-settings.ts';
+import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
 
@@ -82,6 +84,14 @@ const names = {
   showEditChannelPopup: standAlone.showEditChannelPopup,
   showEditPagePopup: standAlone.showEditPagePopup,
   getChannelDetails: standAlone.getChannelDetails,
+  updateChatData: chatSettings.updateChatData,
+  updateChPageChatSettings: chatSettings.updateChPageChatSettings,
+  getPageForms: chatSettings.getPageForms,
+  showChatSettingsClick: chatSettings.showChatSettingsClick,
+  markChatSettingsChangedKeyup: chatSettings.markChatSettingsChangedKeyup,
+  saveChatSettingsClick: chatSettings.saveChatSettingsClick,
+  chooseChatFormChange: chatSettings.chooseChatFormChange,
+  toggleSettingsSectionClick: chatSettings.toggleSettingsSectionClick,
   resetUniqueId: aliases.resetUniqueId,
   updateUniqueId: aliases.updateUniqueId,
   updateUniqueName: aliases.updateUniqueName,
@@ -122,6 +132,11 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.ch_domain_del', handler: 'unassignDomainClick' },
   { event: 'click', target: '#domain_assign_btn', handler: 'assignChannelDomainClick' },
   { event: 'click', target: '#chdomain_assign_btn', handler: 'assignDomainFromManagerClick' },
+  { event: 'click', target: '#editpage-popup .chat_intab_hd', handler: 'showChatSettingsClick' },
+  { event: 'click', target: '#chatsettings-popup .bcontent_box > .hdr_type_hd, #callsettings-popup .bcontent_box > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
+  { event: 'keyup', target: '#userEngageMsg, #chatFirstTime, #agentBusyMsg, #agentOffMsg', handler: 'markChatSettingsChangedKeyup' },
+  { event: 'click', target: '.update_chatSettings', handler: 'saveChatSettingsClick' },
+  { event: 'change', target: '#preform_list, #postform_list', handler: 'chooseChatFormChange' },
 ];
 
 export const area: ConsoleArea = {
@@ -133,5 +148,8 @@ export const area: ConsoleArea = {
     deleteChannelDiv: list.deleteChannelDiv, showCreateChannel: creation.showCreateChannel, getChannelpages: pages.getChannelpages,
     updateChannelPage: pageSettings.updateChannelPage, changeChannelOrder,
   }),
-  resetState: resetChannelsState,
+  resetState: () => {
+    resetChannelsState();
+    resetRoutingGroups();
+  },
 };

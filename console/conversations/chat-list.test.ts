@@ -3,7 +3,9 @@ import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
 import { resetState, state } from '../kernel/state.ts';
 import { clearPublished, publishStandIns } from '../kernel/names.ts';
-import { changeConvOrder, gotpersonalConversation, ShowCreateChat, switchChatListTabClick, updateChatBottomTabs } from './chat-list.ts';
+import { changeConvOrder, drawHeldChatRows, gotpersonalConversation, holdChatRows, ShowCreateChat, switchChatListTabClick, updateChatBottomTabs } from './chat-list.ts';
+import { updatePersonalConvUnreadCounts } from './unread-counters.ts';
+import { store } from '../../store/caches.ts';
 import { conversationGlobals } from './state.ts';
 
 const ts = (ms: number) => ({ toMillis: () => ms });
@@ -216,5 +218,69 @@ describe('sub-tabs and the empty list', () => {
     expect(rows()).toEqual(['a', 'b']);
     changeConvOrder('', 'b', base + 5000);
     expect(rows()).toEqual(['b', 'a']);
+  });
+});
+
+describe('rows of one snapshot placed in one pass', () => {
+  // Arrival order with later, earlier, equal and missing times, a repeated key and a group.
+  const arrivals: [string, Record<string, unknown>][] = [
+    ['a', record({ last_update_date: ts(base + 2000) })],
+    ['b', record({ last_update_date: ts(base + 4000) })],
+    ['c', record({ last_update_date: ts(base + 2000) })],
+    ['d', record({ last_update_date: 'soon' })],
+    ['a', record({ last_update_date: ts(base + 5000), msg: 'newer' })],
+    ['g', record({ type: 'g', title: 'G', last_update_date: ts(base + 3000), users: { alice: {}, bob: {}, carol: {} } })],
+    ['e', record({ last_update_date: ts(base + 1000) })],
+  ];
+
+  function drawn(hold: boolean): unknown {
+    document.body.innerHTML = assemblePage('mobile');
+    calls.length = 0;
+    // Rows already there, out of time order (a changed row goes to the top), and a placeholder between them.
+    gotpersonalConversation(record({ last_update_date: ts(base + 3500) }), 'x', 'added');
+    gotpersonalConversation(record({ last_update_date: ts(base + 500) }), 'y', 'modified');
+    $('#raconlist').append('<div class="other"></div>');
+    calls.length = 0;
+    if (hold) holdChatRows();
+    for (const [key, data] of arrivals) gotpersonalConversation(data, key, 'added');
+    if (hold) drawHeldChatRows();
+    return {
+      order: $('#raconlist').children().toArray().map((r) => r.getAttribute('key') ?? r.className),
+      texts: $('#raconlist .pChatdiv .suActivMsg').toArray().map((r) => r.textContent),
+      tabs: conversationGlobals.chatBtabs,
+      presence: [...new Set(calls.filter((c) => c.startsWith('presence')))],
+    };
+  }
+
+  it('gives the order, texts, sub-tabs and presence that drawing row by row gives', () => {
+    const byRow = drawn(false);
+    expect(byRow).toMatchObject({ order: ['a', 'b', 'g', 'c', 'e', 'y', 'x', 'other', 'd'], tabs: 2 });
+    expect(drawn(true)).toEqual(byRow);
+  });
+
+  it('shows each member once, after the rows are placed, and draws counters on the held rows', () => {
+    store.countsObj.c1 = 3;
+    publishStandIns({
+      updatePersonalConvUnreadCounts,
+      updateUserOnlineStatus: (uid: string) => calls.push(`presence ${uid} ${$('#raconlist .pChatdiv').length}`),
+    });
+    holdChatRows();
+    gotpersonalConversation(record(), 'c1', 'added');
+    gotpersonalConversation(record(), 'c2', 'added');
+    expect([rows(), calls]).toEqual([[], []]);
+    drawHeldChatRows();
+    expect(calls).toEqual(['presence bob 2']);
+    expect(row('c1').find('.convmsgcount').attr('count')).toBe('3');
+  });
+
+  it('draws the held rows before a changed record is drawn', () => {
+    holdChatRows();
+    gotpersonalConversation(record({ last_update_date: ts(base + 2000) }), 'c1', 'added');
+    gotpersonalConversation(record({ last_update_date: ts(base + 1000) }), 'c2', 'modified');
+    expect(rows()).toEqual(['c2', 'c1']);
+    gotpersonalConversation(record({ last_update_date: ts(base + 3000) }), 'c3', 'added');
+    expect(rows()).toEqual(['c2', 'c1']);
+    drawHeldChatRows();
+    expect(rows()).toEqual(['c3', 'c2', 'c1']);
   });
 });

@@ -21,10 +21,47 @@ const list = (): JQuery => $('#raconlist');
 const drawnRows = new Map<string, HTMLElement>();
 
 function rowOf(key: string): JQuery {
-  const held = drawnRows.get(key);
-  if (held && held.getAttribute('key') === key && held.parentElement?.id === 'raconlist' && held.isConnected) return $(held);
+  const drawn = drawnRows.get(key);
+  if (drawn && drawn.getAttribute('key') === key && drawn.parentElement?.id === 'raconlist' && drawn.isConnected) return $(drawn);
   drawnRows.delete(key);
   return $(`#raconlist .pChatdiv${attrIs('key', key)}`);
+}
+
+/** A row built for the list and waiting to be placed, with the time it is placed by. */
+interface HeldRow {
+  row: HTMLElement;
+  time: number;
+}
+
+/**
+ * While the store hands over one snapshot's records, the rows they add are built off the page and placed
+ * in one pass when the snapshot is done; the presence of their members is then shown once per member.
+ */
+interface HeldRows {
+  rows: Map<string, HeldRow>;
+  presence: Map<string, unknown>;
+  /** Whether the loader was hidden and the placeholders taken out for this snapshot already. */
+  cleared: boolean;
+}
+
+let held: HeldRows | undefined;
+
+/** Whether added rows are being held for one pass. */
+export const holdingChatRows = (): boolean => held !== undefined;
+
+/** The row held for `key`, built but not yet on the page; undefined when none is. */
+export const heldChatRow = (key: string): HTMLElement | undefined => held?.rows.get(key)?.row;
+
+/** Holds the rows of added records until `drawHeldChatRows`; a second call while holding does nothing. */
+export function holdChatRows(): void {
+  held ??= { rows: new Map(), presence: new Map(), cleared: false };
+}
+
+/** Places the held rows as one by one placing would have, shows their members' presence, and stops holding. */
+export function drawHeldChatRows(): void {
+  const batch = held;
+  held = undefined;
+  if (batch) placeHeldRows(batch);
 }
 
 /** The list's direct children with class `cls`, without a jQuery set per call. */
@@ -109,6 +146,45 @@ function buildRow(data: Record<string, unknown>, key: string, facts: RowFacts): 
   return row.append(avatar, right, el('div', 'brdr_chat'));
 }
 
+/**
+ * Inserts the held rows, in their arrival order, each before the first row with a smaller `lu` (rows held
+ * before it included), as `placeByTime` does one at a time; runs of adjacent new rows go in as one fragment.
+ */
+function placeHeldRows(batch: HeldRows): void {
+  const holder = document.getElementById('raconlist');
+  if (!holder || batch.rows.size === 0) {
+    showPresence(batch.presence);
+    return;
+  }
+  const order: { node: Element; time: number | undefined; isNew: boolean }[] = Array.from(holder.children, (node) => ({
+    node, time: node.classList.contains('pChatdiv') ? Number(node.getAttribute('lu')) : undefined, isNew: false,
+  }));
+  const hadKind = (kind: 1 | 2): boolean => order.some((o) => o.node.classList.contains(`contype_${kind}`));
+  const kindsBefore = { 1: hadKind(1), 2: hadKind(2) };
+  for (const { row, time } of batch.rows.values()) {
+    const at = order.findIndex((o) => o.time !== undefined && o.time < time);
+    const entry = { node: row, time, isNew: true };
+    if (at < 0) order.push(entry);
+    else order.splice(at, 0, entry);
+  }
+  let run: DocumentFragment | undefined;
+  for (const { node, isNew } of order) {
+    if (isNew) (run ??= document.createDocumentFragment()).append(node);
+    else if (run) {
+      holder.insertBefore(run, node);
+      run = undefined;
+    }
+  }
+  if (run) holder.append(run);
+  showPresence(batch.presence);
+  const newKind = [...batch.rows.values()].some(({ row }) => (row.classList.contains('contype_1') && !kindsBefore[1]) || (row.classList.contains('contype_2') && !kindsBefore[2]));
+  if (newKind) updateChatBottomTabs();
+}
+
+function showPresence(presence: Map<string, unknown>): void {
+  for (const [uid, status] of presence) callByName('updateUserOnlineStatus', uid, status);
+}
+
 /** Inserts `row` before the first row with a smaller `lu`; rows of the same time keep their arrival order. */
 function placeByTime(row: JQuery, time: number): void {
   const holder = document.getElementById('raconlist');
@@ -173,15 +249,38 @@ function refreshOpenWindow(data: Record<string, unknown>, key: string, facts: Ro
 
 /** Draws or redraws the row of one conversation record; `change` is "added" or "modified". */
 export function gotpersonalConversation(data: Record<string, unknown>, key: string, change: string): void {
-  $('.chatlist_ldr, .chatlist_msg').hide();
-  for (const box of childrenWith('chatbox')) $(box).remove();
+  // A changed record is drawn in its place among the rows so far, so the held ones go in first.
+  if (held && change !== 'added') {
+    drawHeldChatRows();
+    try {
+      gotpersonalConversation(data, key, change);
+    } finally {
+      holdChatRows();
+    }
+    return;
+  }
+  if (!held?.cleared) {
+    $('.chatlist_ldr, .chatlist_msg').hide();
+    for (const box of childrenWith('chatbox')) $(box).remove();
+    if (held) held.cleared = true;
+  }
   const facts = rowFacts(data);
   const users = memberMap(data.users);
   if (Object.keys(users).length < 2) return;
-  rowOf(key).remove();
+  if (held?.rows.delete(key) !== true) rowOf(key).remove();
   drawnRows.delete(key);
   const row = buildRow(data, key, facts);
   drawnRows.set(key, row[0]!);
+  if (held) {
+    held.rows.set(key, { row: row[0]!, time: facts.rowTime });
+    callByName('updatePersonalConvUnreadCounts', key);
+    for (const uid of Object.keys(users)) {
+      if (uid === state.curUserKey) continue;
+      // Showing a member's presence walks the whole page, so it is done once per member when the rows are placed.
+      held.presence.set(uid, contactStatus(uid));
+    }
+    return;
+  }
   if (change === 'added') placeByTime(row, facts.rowTime);
   else {
     const usersE = memberMap(data.users_e) as unknown as Record<string, unknown>;

@@ -149,6 +149,7 @@ export const area: ConsoleArea = {
     useListView({
       gotpageConversation: teamList.gotpageConversation, gotnewConversation: teamList.gotnewConversation,
       gotpersonalConversation: chatList.gotpersonalConversation, ShowCreateChat: chatList.ShowCreateChat,
+      holdChatRows: chatList.holdChatRows, drawHeldChatRows: chatList.drawHeldChatRows,
       gotnewCircleConversation: circleTiles.gotnewCircleConversation, gotCircleConversation: circleTiles.gotCircleConversation,
     });
     useContactView({ onlineStatus: book.updateUserOnlineStatus });

@@ -7,6 +7,7 @@ import $ from 'jquery';
 import { callByName } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../store/page-text.ts';
+import { heldChatRow, holdingChatRows } from './chat-list.ts';
 
 const personalRecountMs = 1500;
 
@@ -42,13 +43,44 @@ function drawConvsCount(node: JQuery, n: number): void {
 
 const channelRow = (chkey: string): JQuery => $(`.busli${attrIs('key', chkey)}`);
 
-/** The badge of a personal or group chat row; an open window in the chat tab draws 0 without touching `countsObj`. */
+/** Whether a window of `conkey` is open in a chat-tab side area. */
+function openInChatTab(conkey: string): boolean {
+  // The side areas are few and found through the page's cached class lookup, so no whole-page selector runs.
+  for (const side of Array.from(document.getElementsByClassName('chattab-right-sidebar'))) {
+    if (side.getAttribute('rel') === conkey && side.getElementsByClassName('chat-box').length > 0) return true;
+    for (const box of Array.from(side.getElementsByClassName('chat-box'))) if (box.getAttribute('rel') === conkey) return true;
+  }
+  return false;
+}
+
+// The sub-tab recount asked for by the rows of one held snapshot, which all arrive in one turn.
+let heldRecountAsked = false;
+
+function recountPersonalTabs(): void {
+  if (!holdingChatRows()) {
+    setTimeout(() => callByName('updatePersonalBottomTabs'), personalRecountMs);
+    return;
+  }
+  if (heldRecountAsked) return;
+  heldRecountAsked = true;
+  queueMicrotask(() => (heldRecountAsked = false));
+  setTimeout(() => callByName('updatePersonalBottomTabs'), personalRecountMs);
+}
+
+/**
+ * The badge of a personal or group chat row (a row the list holds for drawing included); an open window in
+ * the chat tab draws 0 without touching `countsObj`.
+ */
 export function updatePersonalConvUnreadCounts(conkey: string): void {
   let n = counterOf(conkey);
-  if (document.querySelector('.pChatdiv') === null) return;
-  if ($(`.chattab-right-sidebar .chat-box${attrIs('rel', conkey)}, .chattab-right-sidebar${attrIs('rel', conkey)} .chat-box`).length) n = 0;
-  $(`.pChatdiv${attrIs('key', conkey)} .convmsgcount`).each((_i, badge) => drawRowBadge($(badge), n));
-  setTimeout(() => callByName('updatePersonalBottomTabs'), personalRecountMs);
+  const heldRow = heldChatRow(conkey);
+  if (!heldRow && document.querySelector('.pChatdiv') === null) return;
+  if (openInChatTab(conkey)) n = 0;
+  // A held row is off the page; copies of the row elsewhere are looked for only when the page has rows at all.
+  let badges = heldRow ? $(heldRow).find('.convmsgcount') : $();
+  if (!heldRow || document.getElementsByClassName('pChatdiv').length > 0) badges = badges.add(`.pChatdiv${attrIs('key', conkey)} .convmsgcount`);
+  badges.each((_i, badge) => drawRowBadge($(badge), n));
+  recountPersonalTabs();
 }
 
 /**

@@ -16,7 +16,6 @@ export const names = [
   'showBlockedSubscribersClick',
   'showNewSubscribersClick',
   'toggleChannelEmailStatusClick',
-  'updateChatData',
   'updatePermissions',
   'validateEmailUserDomainKeyup',
 ] as const;
