@@ -1,7 +1,7 @@
 // The signed-in user's own account: the display name and the photo kept in the user record.
 import { admin, callable, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
-import { storageFile, storeDoc } from '../schema/index.ts';
+import { storagePath, storeDoc } from '../schema/index.ts';
 
 /** Longest display name kept. */
 export const maxNameLength = 100;
@@ -22,7 +22,7 @@ callable('updateUserName', async (data, context) => {
 // a client sends is ever stored.
 callable('updateUserPhoto', async (_data, context) => {
   const uid = callerUid(context);
-  const file = admin.storage().bucket().file(storageFile.profilePhoto(uid));
+  const file = admin.storage().bucket().file(storagePath.profilePicture(uid));
   const [exists] = await file.exists();
   if (!exists) throw new HttpsError('failed-precondition', 'No photo was uploaded.');
   const url = await file.getDownloadURL();

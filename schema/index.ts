@@ -16,5 +16,4 @@ export type * from './presence-records.ts';
 export type * from './store-records.ts';
 export * from './conversation-members.ts';
 export * from './member-roles.ts';
-export * from './storage-files.ts';
 export * from './storage-paths.ts';

@@ -12,6 +12,15 @@ export function storageFileName(name: unknown): string {
   throw new SchemaError(`a file name must be 1-128 letters, digits, -, _ or ., not ${shown}`);
 }
 
+/**
+ * The stored name of a picked file under a unique prefix, so no upload replaces another's: the picked
+ * name with every other character made "_", no leading dot, at most 80 characters.
+ */
+export function uniqueFileName(fileName: string, unique: string): string {
+  const safe = fileName.replace(/[^A-Za-z0-9_.-]/g, '_').replace(/^\.+/, '_').slice(0, 80) || 'image';
+  return `${unique}_${safe}`;
+}
+
 export const storagePath = Object.freeze({
   /** A channel's logo, `channel/<chkey>.jpg`. */
   channelLogo: Object.assign((chkey: string) => `channel/${recordId(chkey, 'chkey')}.jpg`, { pattern: 'channel/{file}' as const }),

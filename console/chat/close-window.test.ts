@@ -7,11 +7,14 @@ import { closeChannelChatWindowClick, closePersonalChatWindowClick } from './clo
 import { loadEarlierMessagesScroll } from './scroll-paging.ts';
 import { cleanUpChatTest } from './test-support.ts';
 
-// The store's stop of a window's listeners, recorded.
+// The store's stop of a window's listeners, recorded; its paging, as each test sets it.
 const stops = vi.hoisted(() => ({ record: (..._args: unknown[]): unknown => undefined }));
+const paging = vi.hoisted(() => ({ older: (_k: string): boolean => true, next: (_k: string): Promise<void> => Promise.resolve() }));
 vi.mock('../../store/message-listeners.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../store/message-listeners.ts')>()),
   stopConvMessages: (...args: unknown[]) => stops.record(...args),
+  hasOlderMessages: (k: string) => paging.older(k),
+  getNextPersonalMessages: (k: string) => paging.next(k),
 }));
 
 const calls: string[] = [];
@@ -45,8 +48,9 @@ beforeEach(() => {
   publishStandIns({
     layoutChatArea: (area: string, layout: string) => calls.push(`layout ${area} ${layout}`),
     showcallBarOutside: (k: string) => calls.push(`call bar ${k}`),
-    getNextPersonalMessages: (k: string) => calls.push(`next ${k}`),
   });
+  paging.older = () => true;
+  paging.next = (k) => (calls.push(`next ${k}`), Promise.resolve());
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -83,15 +87,19 @@ describe('closing windows', () => {
 });
 
 describe('scroll paging', () => {
-  it('asks for one older page near the top until the page has arrived', () => {
+  it('asks for one older page near the top until the page has arrived', async () => {
     $('#chattab-right-sidebar').append(win('c1'));
     const pane = $('#chat-box_c1 .popup_content')[0]!;
     pane.scrollTop = 0;
+    let answer: () => void = () => {};
+    paging.next = (k) => (calls.push(`next ${k}`), new Promise<void>((resolve) => { answer = resolve; }));
     loadEarlierMessagesScroll(null, pane);
     loadEarlierMessagesScroll(null, pane);
     expect(calls).toEqual(['next c1']);
     expect($('.showMsg').hasClass('mldr_')).toBe(true);
-    state.loadnext = true;
+    answer();
+    await Promise.resolve();
+    await Promise.resolve();
     loadEarlierMessagesScroll(null, pane);
     expect(calls).toEqual(['next c1', 'next c1']);
   });
@@ -99,14 +107,8 @@ describe('scroll paging', () => {
   it('pages each conversation by its own flag, one request at a time', async () => {
     $('#chattab-right-sidebar').append(win('c1'), win('c2'));
     let answer: () => void = () => {};
-    publishStandIns({
-      hasOlderMessages: (k: string) => k === 'c1',
-      getNextPersonalMessages: (k: string) => {
-        calls.push(`next ${k}`);
-        return new Promise<void>((resolve) => { answer = resolve; });
-      },
-    });
-    state.loadnext = false;
+    paging.older = (k) => k === 'c1';
+    paging.next = (k) => (calls.push(`next ${k}`), new Promise<void>((resolve) => { answer = resolve; }));
     const pane = (k: string) => $(`#chat-box_${k} .popup_content`)[0]!;
     loadEarlierMessagesScroll(null, pane('c2'));
     loadEarlierMessagesScroll(null, pane('c1'));

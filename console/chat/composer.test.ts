@@ -5,8 +5,18 @@ import { publishStandIns } from '../kernel/names.ts';
 import { sendPersonalChatMessageClick, sendPersonalChatMessageKeyup, sendChannelChatMessageKeyup } from './composer.ts';
 import { cleanUpChatTest } from './test-support.ts';
 
-const posts: Record<string, unknown>[] = [];
-const typing: string[] = [];
+// The store's posting and typing writes, recorded.
+const { posts, typing } = vi.hoisted(() => ({ posts: [] as Record<string, unknown>[], typing: [] as string[] }));
+vi.mock('../../store/message-posting.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../store/message-posting.ts')>()),
+  postPersonalMessage: (r: Record<string, unknown>, k: string) => Promise.resolve(String(posts.push({ ...r, to: k }))),
+  postChatMessage: (r: Record<string, unknown>, k: string) => Promise.resolve(String(posts.push({ ...r, to: k }))),
+  postChatQMessage: (t: string, q: string) => (posts.push({ queue: q, t }), Promise.resolve()),
+}));
+vi.mock('../../store/member-markers.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../store/member-markers.ts')>()),
+  setUserTypingStatus: (k: string, kind: string, v: number) => (typing.push(`${k} ${kind} ${v}`), Promise.resolve()),
+}));
 
 const windowHtml = (k: string, type = 'pchat') => `<div id="chat-box_${k}" class="chat-box" rel="${k}" type="${type}" chkey="ch1" teamkey="t1">
   <div class="msg_reply_bar" style="display:none"><div class="msg_reply_box"></div></div>
@@ -25,13 +35,7 @@ beforeEach(() => {
   state.curUserKey = 'alice';
   posts.length = 0;
   typing.length = 0;
-  publishStandIns({
-    postPersonalMessage: (r: Record<string, unknown>, k: string) => posts.push({ ...r, to: k }),
-    postChatMessage: (r: Record<string, unknown>, k: string) => posts.push({ ...r, to: k }),
-    postChatQMessage: (t: string, q: string) => posts.push({ queue: q, t }),
-    setUserTypingStatus: (k: string, kind: string, v: number) => typing.push(`${k} ${kind} ${v}`),
-    addPersonalChat: (...a: unknown[]) => posts.push({ create: a }),
-  });
+  publishStandIns({ addPersonalChat: (...a: unknown[]) => posts.push({ create: a }) });
 });
 
 afterEach(cleanUpChatTest);

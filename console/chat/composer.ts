@@ -9,6 +9,8 @@ import { showFailure } from '../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { chatState } from './state.ts';
+import { setUserTypingStatus } from '../../store/member-markers.ts';
+import { postChatMessage, postChatQMessage, postCircleMessage, postPersonalMessage } from '../../store/message-posting.ts';
 
 type Record_ = Record<string, unknown>;
 
@@ -51,7 +53,7 @@ const typingKind = (box: JQuery): string => (box.closest('.channel-right-sidebar
 function writeTyping(conkey: string, kind: string, value: number): void {
   if (value === 2) chatState.typing.add(conkey);
   else chatState.typing.delete(conkey);
-  callByName('setUserTypingStatus', conkey, kind, value);
+  void setUserTypingStatus(conkey, kind, value);
 }
 
 function cancelIdleTimer(conkey: string): void {
@@ -71,24 +73,22 @@ function post(box: JQuery, text: string, extra: Record_ = {}): void {
   writeTyping(conkey, typingKind(box), 1);
   const record = { ...composeMessage(conkey, text), ...quoteOf(box), ...extra };
   closeReplyBar(box);
-  let result: unknown;
-  if (page) result = callByName('postChatMessage', record, conkey, box.attr('chkey') ?? '', '', box.attr('teamkey') ?? '');
-  else if (type === 'circle') result = callByName('postCircleMessage', record, conkey);
-  else result = callByName('postPersonalMessage', record, conkey);
+  let result: Promise<string | null>;
+  if (page) result = postChatMessage(record, conkey, box.attr('chkey') ?? '', '', box.attr('teamkey') ?? '');
+  else if (type === 'circle') result = postCircleMessage(record, conkey);
+  else result = postPersonalMessage(record, conkey);
   // The poster reports a refusal itself and resolves to null; the text goes back to the empty composer.
   const restore = (): void => {
     const field = composerOf(chatWindowOf(conkey));
     if (field.length && field.val() === '') field.val(text);
   };
-  if (result instanceof Promise) {
-    result.then((id: unknown) => {
-      if (id === null) restore();
-    }, () => {
-      showFailure('Message not sent');
-      restore();
-    });
-  }
-  if (page && box.attr('chat-status') === '0' && (box.attr('qkey') ?? '') !== '') callByName('postChatQMessage', text, box.attr('qkey') ?? '');
+  result.then((id) => {
+    if (id === null) restore();
+  }, () => {
+    showFailure('Message not sent');
+    restore();
+  });
+  if (page && box.attr('chat-status') === '0' && (box.attr('qkey') ?? '') !== '') void postChatQMessage(text, box.attr('qkey') ?? '');
 }
 
 /** The send control of a window in the page panel. Only the sending window's composer is emptied. */

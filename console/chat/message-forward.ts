@@ -12,6 +12,7 @@ import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { closeMessageMenus, endSelection, isPhoneWindow, menuMessage, selectedOf, windowOf } from './message-selection.ts';
 import { openMessageInfo } from './receipts.ts';
+import { postPersonalMessage } from '../../store/message-posting.ts';
 
 const popup = (): JQuery => $('#forwardMsg-popup');
 const list = (): JQuery => $('#forwardMsg_list');
@@ -108,7 +109,7 @@ export function sendForwardMessageClick(): void {
             crBy: state.curUserKey, conkey: to.conkey, msg: m.text, rrs: 0, ed: '', time: FieldValue.serverTimestamp(),
             forward: { ckey: source, mid: m.mid }, tp: 1,
           };
-          void Promise.resolve(callByName('postPersonalMessage', copy, to.conkey)).catch((err: unknown) => log('forward', err));
+          void postPersonalMessage(copy, to.conkey).catch((err: unknown) => log('forward', err));
         }
       }
     }

@@ -7,6 +7,13 @@ import { conversationChanged, getRrs, updateMessageInfo } from './receipts.ts';
 import { gotnewMessage } from './message-render.ts';
 import { cleanUpChatTest } from './test-support.ts';
 
+// The store's open marks, recorded.
+const opened = vi.hoisted((): string[] => []);
+vi.mock('../../store/member-markers.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../store/member-markers.ts')>()),
+  openConversation: (k: string, kind: string) => (opened.push(`${k} ${kind}`), Promise.resolve()),
+}));
+
 const T = 1_700_000_000_000;
 const ts = (ms: number) => ({ toMillis: () => ms });
 
@@ -21,12 +28,11 @@ beforeEach(() => {
     <div id="emaildevers_list" class="msg_info"><div class="msg_info_list"></div></div></div>`;
   state.curUserKey = 'alice';
   state.contacts = { getStatus: () => 2, getName: () => 'Unknown' };
-  publishStandIns({ updateUserOnlineStatus: () => {}, openConversation: (k: string, kind: string) => opened.push(`${k} ${kind}`) });
+  publishStandIns({ updateUserOnlineStatus: () => {} });
   opened.length = 0;
   store.msgs.m1 = { crBy: 'alice', conkey: 'c1', msg: 'Vote now', time: ts(T), users_e: ['alice', 'bob', 'carol', 'dan'] } as never;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-const opened: string[] = [];
 
 afterEach(cleanUpChatTest);
 

@@ -3,9 +3,9 @@
 // more than 130 px above the newest message and takes the view back there.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
 import { el } from '../../store/page-text.ts';
 import { chatState } from './state.ts';
+import { getNextCircleMessages, getNextMessages, getNextPersonalMessages, hasOlderMessages } from '../../store/message-listeners.ts';
 
 function showPageLoader(): void {
   $('.showMsg').addClass('mldr_').empty()
@@ -19,19 +19,16 @@ export function loadEarlierMessagesScroll(_e: unknown, pane: HTMLElement): void 
   const type = box.attr('type') ?? '';
   const conkey = box.attr('rel') ?? '';
   // Paging is kept per conversation: a short history in one window does not end paging in another.
-  const older: unknown = callByName('hasOlderMessages', conkey);
-  const mayPage = typeof older === 'boolean' ? older : state.loadnext;
-  if (pane.scrollTop < 20 && mayPage && !chatState.pageRequested.has(conkey)) {
+  if (pane.scrollTop < 20 && hasOlderMessages(conkey) && !chatState.pageRequested.has(conkey)) {
     state.loadnext = false;
     chatState.pageRequested.add(conkey);
     showPageLoader();
-    let page: unknown;
-    if (type === 'pchat') page = callByName('getNextPersonalMessages', conkey);
-    else if (type === 'circle') page = callByName('getNextCircleMessages', box.attr('chkey') ?? '', conkey);
-    else page = callByName('getNextMessages', box.attr('pagekey') ?? '', conkey, box.attr('constate') ?? '');
+    let page: Promise<void>;
+    if (type === 'pchat') page = getNextPersonalMessages(conkey);
+    else if (type === 'circle') page = getNextCircleMessages(box.attr('chkey') ?? '', conkey);
+    else page = getNextMessages(box.attr('pagekey') ?? '', conkey, box.attr('constate') ?? '');
     // Once the loader has answered, the conversation may ask again (a page that never comes keeps it waiting).
-    if (page instanceof Promise) void page.finally(() => chatState.pageRequested.delete(conkey));
-    else chatState.pageRequested.delete(conkey);
+    void page.finally(() => chatState.pageRequested.delete(conkey));
   }
   const list = box.find('.chat-content').first();
   const overflow = (list.outerHeight() ?? 0) - (pane.clientHeight ?? 0);

@@ -11,6 +11,7 @@ import { attrIs, el } from '../../store/page-text.ts';
 import { clockLabel, contactName, contactStatus, isTimestamp, listTimeLabel, memberMap, millis, ownEntry } from '../../store/record-values.ts';
 import { composerFooter } from './window-markup.ts';
 import { conversationGlobals } from './state.ts';
+import { getPersonalConversations } from '../../store/team-lists.ts';
 
 const list = (): JQuery => $('#raconlist');
 
@@ -76,7 +77,7 @@ export function loadChatsTab(): void {
   if (list().attr('data-load') === 'true' || state.tempType === 'ios') return;
   conversationGlobals.chatBtabs = 0;
   list().attr('data-load', 'true');
-  callByName('getPersonalConversations');
+  getPersonalConversations();
   setTimeout(() => {
     if ($('.chatlist_ldr').css('display') === 'none' || $('.chatlist_ldr').length === 0) callByName('ShowChatTabs');
     else setTimeout(() => callByName('ShowChatTabs'), 3000);

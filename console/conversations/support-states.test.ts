@@ -10,17 +10,22 @@ import {
 } from './support-states.ts';
 import { useConsolePage } from './test-support.ts';
 
-// The store's stop of a window's listeners, recorded.
+// The store's stop of a window's listeners and its posts, recorded; its start of the listeners, a no-op.
+const named = vi.hoisted((): string[] => []);
 const stops = vi.hoisted(() => ({ record: (..._args: unknown[]): unknown => undefined }));
 vi.mock('../../store/message-listeners.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../store/message-listeners.ts')>()),
   stopConvMessages: (...args: unknown[]) => stops.record(...args),
+  startConvMessages: () => {},
+}));
+vi.mock('../../store/message-posting.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../store/message-posting.ts')>()),
+  postChatMessage: () => (named.push('post'), Promise.resolve('m1')),
 }));
 
 type Reply = Record<string, unknown>;
 const serverCalls: [string, unknown][] = [];
 let replies: Record<string, Reply> = {};
-const named: string[] = [];
 
 const box = (conkey = 'pc1') => $(`#chat-box_${conkey}`);
 const top = (conkey = 'pc1') => box(conkey).find('.chat_top').text();
@@ -54,11 +59,7 @@ beforeEach(() => {
   } as never;
   store.conversationUsers.add('pc1', { v1: { user_name: 'Guest-12-(Paris)', user_cat: 'G', id: 'v1', color_code: '#8e24aa' } });
   stops.record = (k) => named.push(`stop ${k}`);
-  publishStandIns({
-    startConvMessages: () => {},
-    updateConversationReadStatus: (k: string) => named.push(`read ${k}`),
-    postChatMessage: () => named.push('post'),
-  });
+  publishStandIns({ updateConversationReadStatus: (k: string) => named.push(`read ${k}`) });
 });
 
 

@@ -2,17 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
 import { resetState, state } from '../kernel/state.ts';
-import { clearPublished, publishStandIns } from '../kernel/names.ts';
+import { clearPublished } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { gotpersonalConversation } from './chat-list.ts';
 import { openChatWindowClick, stateCode } from './window-opener.ts';
 import { unregisterConversation } from './window-layout.ts';
 
-// The store's stop of a window's listeners, recorded.
-const stops = vi.hoisted(() => ({ record: (..._args: unknown[]): unknown => undefined }));
+// The store's start and stop of a window's listeners, recorded.
+const stops = vi.hoisted(() => ({ record: (..._args: unknown[]): unknown => undefined, start: (_k: string): unknown => undefined }));
 vi.mock('../../store/message-listeners.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../store/message-listeners.ts')>()),
   stopConvMessages: (...args: unknown[]) => stops.record(...args),
+  startPConvMessages: (k: string) => stops.start(k),
 }));
 
 const calls: string[] = [];
@@ -52,7 +53,7 @@ beforeEach(() => {
   state.myDataRef = fakeTree() as never;
   calls.length = 0;
   marks.length = 0;
-  publishStandIns({ startPConvMessages: (k: string) => calls.push(`start ${k}`) });
+  stops.start = (k) => calls.push(`start ${k}`);
   stops.record = (k, kind, s) => calls.push(`stop ${k} ${kind} ${s}`);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

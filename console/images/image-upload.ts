@@ -8,7 +8,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { log } from '../kernel/debug-log.ts';
 import { pageBackend } from '../kernel/page-backend.ts';
-import { isRecordId, storageFile, storeDoc } from '../../schema/index.ts';
+import { isRecordId, storagePath, storeDoc, uniqueFileName } from '../../schema/index.ts';
 import type { StorageReference } from '../../platform/types.ts';
 import { resizedKinds, targetSize, videoIdOf } from './image-sizes.ts';
 
@@ -84,10 +84,10 @@ async function uploadDirect(file: File, kind: string): Promise<void> {
   const uid = state.curUserKey;
   if (kind === 'user') {
     if (!isRecordId(uid)) return;
-    if (await upload(storageFile.profilePhoto(uid), file, file.type)) await applyUserPhoto();
+    if (await upload(storagePath.profilePicture(uid), file, file.type)) await applyUserPhoto();
     return;
   }
-  const link = await upload(storageFile.unique('images', file.name, uniquePart()), file, file.type);
+  const link = await upload(storagePath.image(uniqueFileName(file.name, uniquePart())), file, file.type);
   if (!link) return;
   if (kind === 'agent') {
     const photo = (): JQuery => $('<img alt="">').attr('src', link);
@@ -153,11 +153,11 @@ export async function uploadImageToFirebase(url: string, name: string, kind: str
   let path: string;
   if (kind === 'channel') {
     if (!isRecordId(chkey)) return;
-    path = storageFile.channelLogo(chkey);
+    path = storagePath.channelLogo(chkey);
   } else if (kind === 'user') {
     if (!isRecordId(uid)) return;
-    path = storageFile.profilePhoto(uid);
-  } else path = storageFile.unique('cards', name, uniquePart());
+    path = storagePath.profilePicture(uid);
+  } else path = storagePath.cardMedia(uniqueFileName(name, uniquePart()));
   const link = await upload(path, data, data.type);
   if (!link) return;
   if (kind === 'cardimg') callByName('updateCardThumb', link, url);

@@ -14,6 +14,7 @@ import { TextConversations, type TextConversation } from '../../store/queue-cach
 import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
 import { queues } from './state.ts';
 import { millisOf, pageLine, queueTimeText, sizeList } from './queue-rows.ts';
+import { getPageConversations } from '../../store/team-lists.ts';
 
 
 /** The waiting chats, by conversation key. */
@@ -185,7 +186,7 @@ export function acceptQueuedChatClick(_e: unknown, button: HTMLElement): void {
   taken.find('.call_bar_left').attr('cat', 'uc1');
   void answer(button, 1).then((reply) => {
     if (reply.status === 'ok') {
-      callByName('getPageConversations', teamkey);
+      getPageConversations(teamkey);
       callByName('openChatWindowClick', undefined, taken.find('.call_bar_left')[0]);
       return;
     }

@@ -7,6 +7,13 @@ import { clearPublished, publish, publishStandIns } from '../kernel/names.ts';
 import { loadConsolePage } from '../kernel/page-fixture.ts';
 import { startLoading, stopPresenceWatch } from './start-loading.ts';
 
+// The store's queue listeners, recorded.
+const started = vi.hoisted(() => ({ record: (_first: string): void => {} }));
+vi.mock('../../store/queue-listeners.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../store/queue-listeners.ts')>()),
+  startinitlisten: (first: string) => started.record(first),
+}));
+
 let calls: string[];
 
 beforeEach(() => {
@@ -14,9 +21,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   calls = [];
-  for (const name of ['updateChannels', 'loadChatsTab', 'loadContactsTab', 'showDatabyHashtaginMobile', 'startinitlisten', 'getstaticdata', 'loadRingSound', 'initFacebook']) {
+  for (const name of ['updateChannels', 'loadChatsTab', 'loadContactsTab', 'showDatabyHashtaginMobile', 'getstaticdata', 'loadRingSound', 'initFacebook']) {
     publishStandIns({ [name]: (...args: unknown[]) => void calls.push(args.length ? `${name}(${args.map(String).join(',')})` : name) });
   }
+  started.record = (first) => void calls.push(`startinitlisten(${first})`);
   state.deviceType = 'mobile';
 });
 
@@ -97,6 +105,7 @@ describe('start-up route and lists', () => {
     clearPublished();
     $(document).off(); // the earlier start-ups of this file registered theirs on the same document
     publish('answerConfirmYesClick', () => void calls.push('yes'));
+    started.record = () => {}; // the store's listeners are imported, not published by a later area
     loadAreas([{ id: 'start', names: {}, startRows: start.startRows }]);
     history.replaceState(null, '', '/home');
     $('#cuserkey').val('U1');
