@@ -27,6 +27,7 @@ test('a visitor\'s chat waits for both agents, is accepted and carries messages,
   const widget = await openWidget(v, site);
   const uid = await widget.locator('#userkey').inputValue();
   await widget.locator('#vimochat_btn_main').click();
+  await widget.locator('#guname').fill('<i>Vera</i>');
   await widget.locator('#chat_text').fill('Hello, I need <b>help</b>');
   await widget.locator('#chat_text').press('Enter');
   await expect(widget.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Hello, I need <b>help</b>'], { timeout: 20000 });
@@ -37,7 +38,9 @@ test('a visitor\'s chat waits for both agents, is accepted and carries messages,
   expect(conversations.size).toBe(1);
   const conkey = conversations.docs[0]!.id;
   await chatButton(b).click();
+  // What the visitor typed, the name too, reaches the agent as text.
   await expect(b.locator('.chat_box_in .chatq_box_row .caller_msg')).toHaveText('Hello, I need <b>help</b>');
+  await expect(b.locator('.chat_box_in .chatq_box_row .caller_name')).toHaveText('<i>Vera</i>');
   await b.locator(`.chatq_box_row[key="${conkey}"] .chat_on`).click();
   const box = chatBox(b, conkey);
   await expect(box).toBeVisible({ timeout: 20000 });
@@ -61,7 +64,7 @@ test('a visitor\'s chat waits for both agents, is accepted and carries messages,
   await widget.locator('#chat_text').pressSequentially('A quote');
   await expect(box.locator('.popup_hd .chdesc')).toHaveText('typing ...', { timeout: 20000 });
   await widget.locator('#chat_text').press('Enter');
-  await expect(box.locator('.popup_hd .chdesc')).toHaveText('CHAT with Guest', { timeout: 20000 });
+  await expect(box.locator('.popup_hd .chdesc')).toHaveText('CHAT with <i>Vera</i>', { timeout: 20000 });
   await expect(box.locator('.msg-txt').last()).toHaveText('A quote', { timeout: 20000 });
 
   // The visitor reloads the website's page: the same guest finds the same chat.
@@ -75,4 +78,24 @@ test('a visitor\'s chat waits for both agents, is accepted and carries messages,
   await expect(again.locator('#chat_content_ .msg.system .msg-txt')).toHaveText(['Bea Agent (agent) joined this conversation']);
   await expect(again.locator('#lchat')).toHaveText('Bea Agent');
   for (const page of [b, c, v]) await page.context().close();
+});
+
+test('a visitor whose waiting chat both agents decline is told so', async ({ browser, backend }) => {
+  test.setTimeout(90_000);
+  const agents = await Promise.all(seeded.agents.map((a) => chatConsole(browser, backend, a, true)));
+  const v = await (await browser.newContext()).newPage();
+  const widget = await openWidget(v, site);
+  await widget.locator('#vimochat_btn_main').click();
+  await widget.locator('#chat_text').fill('Anyone there?');
+  await widget.locator('#chat_text').press('Enter');
+  await expect(widget.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Anyone there?'], { timeout: 20000 });
+  for (const b of agents) {
+    await expect(chatButton(b).locator('.con_q')).toHaveText('1', { timeout: 20000 });
+    await chatButton(b).click();
+    await b.locator('.chat_box_in .chatq_box_row').filter({ hasText: 'Anyone there?' }).locator('.chat_cut').click();
+    await expect(chatButton(b).locator('.con_q')).toHaveText('0', { timeout: 20000 });
+  }
+  await expect(widget.locator('#showMsg')).toHaveText('Agent decliened your chat request', { timeout: 20000 });
+  await expect(widget.locator('#mask_div')).toBeVisible();
+  for (const page of [...agents, v]) await page.context().close();
 });

@@ -81,6 +81,8 @@ function start(): void {
     $('wtype').value = 'chat';
     show('widget_home', false);
     show('ZaroChatWindow', true);
+    // A guest may give a name for the agents; a visitor with an account is known by its own.
+    show('guname_box_div', visitor.userType === 'guest');
     chat ??= startChat(ctx);
     $('chat_text').focus();
   }
@@ -128,6 +130,9 @@ function start(): void {
   $('vimochat_btn_main').addEventListener('click', openChat);
   $('vimocall_btn_main').addEventListener('click', openCall);
 
+  $('guname').addEventListener('change', () => {
+    if (visitor?.userType === 'guest') $('username').value = $('guname').value.trim();
+  });
   const field = $('chat_text') as unknown as HTMLTextAreaElement;
   const send = () => {
     const text = field.value;
