@@ -3,37 +3,12 @@
 // holds the call by answering another and resumes it, and the visitor hangs up. Beside it: three waiting
 // visitors see their place in the queue go down as the first is answered, and a page open to signed-in
 // visitors only refuses a guest's call.
-import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { chatConsole } from './chat-fixture.ts';
-import { hostSite, openWidget, seedPage, type HostSite } from './widget-fixture.ts';
+import { audioFlows, consoleBytes, frameBytes, hostSite, seedPage, visitor, type HostSite } from './widget-fixture.ts';
 
 const sites: HostSite[] = [];
 test.afterAll(() => Promise.all(sites.map((s) => s.close())));
-
-type Reading = () => Promise<number>;
-
-const consoleBytes = (page: Page): Reading => () => page.evaluate(() => (window as unknown as { callInboundBytes(): Promise<number> }).callInboundBytes());
-
-/** The inbound audio bytes of the widget's call frame page ("/vc/…" inside the widget's frame). */
-const frameBytes = (page: Page): Reading => async () => {
-  const frame = page.frames().find((f) => new URL(f.url()).pathname.startsWith('/vc/'));
-  if (!frame) return 0;
-  return frame.evaluate(() => (window as unknown as { callInboundBytes?(): Promise<number> }).callInboundBytes?.() ?? 0).catch(() => 0);
-};
-
-async function audioFlows(read: Reading): Promise<void> {
-  await expect.poll(read, { timeout: 30000 }).toBeGreaterThan(0);
-  const first = await read();
-  await expect.poll(read, { timeout: 30000 }).toBeGreaterThan(first);
-}
-
-async function visitor(browser: import('@playwright/test').Browser, site: HostSite): Promise<{ page: Page; widget: FrameLocator }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const widget = await openWidget(page, site);
-  return { page, widget };
-}
 
 test('a visitor\'s call rings at both agents, is answered with audio both ways, held, resumed and hung up', async ({ browser, backend }) => {
   test.setTimeout(180_000);

@@ -3,7 +3,7 @@
 // with that page and a team of two agents seeded through the admin API.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { FrameLocator, Page } from '@playwright/test';
+import type { Browser, FrameLocator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 import { adminStore, newPerson, type Person } from './chat-fixture.ts';
 import type { RunningServer } from '../server/main.ts';
@@ -61,4 +61,32 @@ export async function openWidget(page: Page, site: HostSite): Promise<FrameLocat
   const widget = page.frameLocator('#zaro-widget-frame');
   await expect(widget.locator('#widget_status')).toHaveText('Signed in as a guest');
   return widget;
+}
+
+/** A reading of a call's inbound audio bytes. */
+export type Reading = () => Promise<number>;
+
+/** The inbound audio bytes of an agent's console call. */
+export const consoleBytes = (page: Page): Reading => () => page.evaluate(() => (window as unknown as { callInboundBytes(): Promise<number> }).callInboundBytes());
+
+/** The inbound audio bytes of the widget's call frame page ("/vc/…" inside the widget's frame). */
+export const frameBytes = (page: Page): Reading => async () => {
+  const frame = page.frames().find((f) => new URL(f.url()).pathname.startsWith('/vc/'));
+  if (!frame) return 0;
+  return frame.evaluate(() => (window as unknown as { callInboundBytes?(): Promise<number> }).callInboundBytes?.() ?? 0).catch(() => 0);
+};
+
+/** Waits until the reading is above 0 and then grows again: audio arrives and keeps arriving. */
+export async function audioFlows(read: Reading): Promise<void> {
+  await expect.poll(read, { timeout: 30000 }).toBeGreaterThan(0);
+  const first = await read();
+  await expect.poll(read, { timeout: 30000 }).toBeGreaterThan(first);
+}
+
+/** A visitor in a browser context of its own, with the widget open on the host page. */
+export async function visitor(browser: Browser, site: HostSite): Promise<{ page: Page; widget: FrameLocator }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const widget = await openWidget(page, site);
+  return { page, widget };
 }

@@ -31,10 +31,12 @@ export interface Settings {
   callIceServers: { urls: string[] }[];
   /** The shared secret TURN servers check time-limited credentials against; null: none issued. */
   callTurnSecret: string | null;
+  /** The engine the call frame page carries: the current one, or the older one (both sides take the microphone first). */
+  callFrameEngine: 'current' | 'older';
 }
 
 /** The settings of the running server itself (what `startServer` takes; the rest is the program's). */
-export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains' | 'dnsResolver' | 'callIceServers' | 'callTurnSecret'>;
+export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains' | 'dnsResolver' | 'callIceServers' | 'callTurnSecret' | 'callFrameEngine'>;
 
 /** A value a setting cannot take; `message` is the one line the program stops with. */
 export class SettingError extends Error {
@@ -190,6 +192,14 @@ export const entries = [
     key: 'callTurnSecret', env: 'CALL_TURN_SECRET', default: '', secret: true,
     about: 'Secret shared with the TURN servers: each party of a call gets a TURN user and credential valid for one hour; unset: none.',
     parse: (text) => text,
+  }),
+  entry({
+    key: 'callFrameEngine', env: 'CALL_FRAME_ENGINE', default: 'current',
+    about: 'Engine of the call frame page ("/vc/…") that the visitor widget runs a call\'s audio in: `current`, or `older` (both sides take the microphone at the start, the caller offers once its track is in).',
+    parse(text) {
+      if (text !== 'current' && text !== 'older') throw new Error('not current or older');
+      return text;
+    },
   }),
 ] as const;
 

@@ -86,6 +86,8 @@ function start(): void {
       }
     },
     log: () => undefined,
+    // The page of the older engine says so on its root element.
+    variant: document.documentElement.dataset.engine === 'older' ? 'older' : 'current',
   });
   let startedFor = '';
   const stopAuth = backend.auth().onAuthStateChanged((user) => {

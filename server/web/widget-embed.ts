@@ -62,7 +62,7 @@ export function widgetEmbedRoutes(ctx: ServerContext): void {
     if (!isRecordId(peer) || !isRecordId(qkey) || (role !== 'c' && role !== 'r') || typeof reply.sendFile !== 'function') {
       return reply.code(404).type('text/plain; charset=utf-8').send('No such call');
     }
-    return reply.header('cache-control', 'no-cache').sendFile('widget/vc.html');
+    return reply.header('cache-control', 'no-cache').sendFile(ctx.settings.callFrameEngine === 'older' ? 'widget/vc-older.html' : 'widget/vc.html');
   });
   // The empty page a parent loads into a call frame to end the frame's call.
   app.get('/_blank', (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600')
