@@ -19,7 +19,7 @@ test('the older frame engine carries a visitor\'s call both ways', async ({ brow
     await b.locator('.call_box .call_q_box .call_on').click();
     await Promise.all([audioFlows(consoleBytes(b)), audioFlows(frameBytes(v.page))]);
     const frame = v.page.frames().find((f) => new URL(f.url()).pathname.startsWith('/vc/'))!;
-    expect(await frame.evaluate(() => document.documentElement.dataset.engine)).toBe('older');
+    expect(new URL(frame.url()).searchParams.get('engine')).toBe('older');
     await v.widget.locator('#call_cut').click();
     await expect(b.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
     for (const page of [b, v.page]) await page.context().close();

@@ -76,8 +76,9 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
       return null;
     }
   };
+  // An empty frame unloads the call frame page, which releases its connection and microphone.
   const blankFrame = () => {
-    frame().src = '/_blank';
+    frame().src = 'about:blank';
   };
   const setQid = (qkey: string) => {
     for (const id of ['min_popup', 'call_cut', 'call_mic']) el(id).setAttribute('qid', qkey);

@@ -2,7 +2,8 @@
 // (the visitor widget), which keeps the call's state and controls. It runs the voice engine as the signed-in
 // user of its parent (the parent's own backend, when the parent is a page of this origin that offers it;
 // else the sign-in this origin keeps) and reports link changes, levels and the call time to the parent's
-// hooks. Loading "/_blank" into the frame, or the parent's call of `closeConnection`, releases everything.
+// hooks. Emptying the frame (the widget loads about:blank), or the parent's call of `closeConnection`, releases
+// everything.
 import { initializeBackend } from '../platform/index.ts';
 import type { Backend } from '../platform/types.ts';
 import { isRecordId } from '../schema/index.ts';
@@ -86,8 +87,8 @@ function start(): void {
       }
     },
     log: () => undefined,
-    // The page of the older engine says so on its root element.
-    variant: document.documentElement.dataset.engine === 'older' ? 'older' : 'current',
+    // A deployment of the older engine names it in the frame's address.
+    variant: new URLSearchParams(location.search).get('engine') === 'older' ? 'older' : 'current',
   });
   let startedFor = '';
   const stopAuth = backend.auth().onAuthStateChanged((user) => {
