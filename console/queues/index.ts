@@ -14,6 +14,7 @@ import * as controls from './call-controls.ts';
 import { showCall, showcallBarOutside } from './call-bar.ts';
 import { callInboundBytes, initCall, linkReports, setCallMsg, setVoiceTimer, stopCall } from './voice-link.ts';
 import { resetQueuesState } from './state.ts';
+import { deleteConvQ } from './rule-queue.ts';
 import { useQueueView } from '../../store/queue-view.ts';
 
 type Entry = Partial<QueueEntry> & Record<string, unknown>;
@@ -106,6 +107,7 @@ const names = {
   toggleSpeakerClick: controls.toggleSpeakerClick,
   showAudioOutputsClick: (e: unknown, el: HTMLElement): void => void controls.showAudioOutputsClick(e, el),
   selectOutputClick: controls.selectOutputClick,
+  deleteConvQ,
 };
 
 export type QueuesNames = typeof names;
