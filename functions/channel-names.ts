@@ -45,6 +45,8 @@ export interface NameClaim {
   /** "unique" (the channel's unique name), "alias"; in a channel's page index "page" or "id". */
   kind: string;
   pagekey?: string;
+  /** The circle holding a circle name. */
+  cirkey?: string;
 }
 
 const channelNameRef = (name: string) => admin.firestore().doc(storeDoc.channelName(name));
@@ -74,6 +76,11 @@ export const pageNameEntry = (chkey: string, name: string, pagekey: string): Nam
   ref: pageNameRef(chkey, name), what: 'Page name', claim: { chkey, kind: 'page', pagekey },
 });
 
+/** A claim on a circle name of a channel. */
+export const circleNameEntry = (chkey: string, name: string, cirkey: string): NameEntry => ({
+  ref: admin.firestore().doc(storeDoc.circleName(chkey, name)), what: 'Circle name', claim: { chkey, kind: 'circle', cirkey },
+});
+
 /**
  * Reads the index entry of every name first (a transaction reads before it writes), then claims each one;
  * `already-exists` when one is held by another record. A name the same record already holds stays its own.
@@ -84,7 +91,7 @@ export async function claimNames(tx: Transaction, entries: NameEntry[]): Promise
     if (!snap.exists) return;
     const held = snap.data() as unknown as NameClaim;
     const { claim, what } = entries[i]!;
-    if (held.chkey === claim.chkey && (held.pagekey ?? '') === (claim.pagekey ?? '')) return;
+    if (held.chkey === claim.chkey && (held.pagekey ?? '') === (claim.pagekey ?? '') && (held.cirkey ?? '') === (claim.cirkey ?? '')) return;
     throw new HttpsError('already-exists', `${what} not available!`);
   });
   for (const { ref, claim } of entries) tx.set(ref, { ...claim });

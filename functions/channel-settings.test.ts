@@ -113,6 +113,11 @@ describe('chat settings, permissions and the widget', () => {
     const { chkey } = await channelOf('owner', 'widget-shop');
     expect(await t.users.owner!.call('updateWebWidgetSettings', { chkey, webWidget: 1, widgetPosition: 1, panelType: 1 })).toMatchObject({ status: 'ok' });
     expect((await t.read(`channels/${chkey}`))!.web_widget).toEqual({ status: 1, position: 1, panel_type: 1 });
+    // An icon has four corners and a panel five places; anything else is refused and nothing changes.
+    for (const [panelType, widgetPosition, status] of [[0, 4, 'ok'], [1, 5, 'ok'], [0, 5, 'invalid-argument'], [1, 0, 'invalid-argument'], [2, 1, 'invalid-argument']] as const) {
+      expect(await t.users.owner!.call('updateWebWidgetSettings', { chkey, webWidget: 1, widgetPosition, panelType }), `${panelType}${widgetPosition}`).toMatchObject(status === 'ok' ? { status } : { code: status });
+    }
+    expect((await t.read(`channels/${chkey}`))!.web_widget).toEqual({ status: 1, position: 5, panel_type: 1 });
   });
 
   it.each([

@@ -244,7 +244,7 @@ callable('deleteChannel', async (data, context) => {
   }
   for (const path of [
     storeCollection.channelTeam(chkey), storeCollection.channelMember(chkey), storeCollection.channelSubscriber(chkey),
-    storeCollection.channelDetail(chkey), storeCollection.pageName(chkey),
+    storeCollection.channelDetail(chkey), storeCollection.pageName(chkey), storeCollection.circleName(chkey),
   ]) for (const doc of await all(path)) batch.delete(doc.ref);
   const names = await db.collection(storeCollection.channelName()).where('chkey', '==', chkey).get();
   for (const doc of names.docs) batch.delete(doc.ref);

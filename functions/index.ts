@@ -10,6 +10,8 @@ import './personal-chats.ts';
 import './contacts.ts';
 import './page-conversations.ts';
 import './circles.ts';
+import './circle-admin.ts';
+import './dialpads.ts';
 import './queues.ts';
 import './teams.ts';
 import './teams-members.ts';

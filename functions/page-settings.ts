@@ -164,16 +164,18 @@ callable('getPageSettings', async (data, context) => {
   };
 });
 
-const smallNumber = (data: unknown, k: string, max: number): number => {
+const smallNumber = (data: unknown, k: string, min: number, max: number): number => {
   const v = Number((data as Record<string, unknown> | null)?.[k]);
-  return Number.isInteger(v) && v >= 0 && v <= max ? v : bad(k);
+  return Number.isInteger(v) && v >= min && v <= max ? v : bad(k);
 };
 
 callable('updateWebWidgetSettings', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
   await requireManager(chkey, uid);
-  const web_widget = { status: smallNumber(data, 'webWidget', 1), position: smallNumber(data, 'widgetPosition', 3), panel_type: smallNumber(data, 'panelType', 2) };
+  // An icon (type 0) sits in one of four corners; a panel (type 1) has five places.
+  const panel_type = smallNumber(data, 'panelType', 0, 1);
+  const web_widget = { status: smallNumber(data, 'webWidget', 0, 1), position: smallNumber(data, 'widgetPosition', 1, panel_type === 0 ? 4 : 5), panel_type };
   await admin.firestore().doc(storeDoc.channel(chkey)).update({ web_widget, change_timestamp: FieldValue.serverTimestamp() });
   return { status: 'ok', msg: 'Widget settings updated.' };
 });

@@ -21,8 +21,8 @@ const ids: Record<string, { both: string[]; mobile?: string[] }> = {
   'contacts-popups': { both: ['contacts-popup', 'left-phcontacts-nav', 'contactslist_ldr', 'filterContact-input', 'chat_now', 'tuserlist', 'addchat-popup', 'groupname', 'savegroupchat', 'filterContacts', 'contacts_list', 'addgroup-popup', 'nextgroup', 'groupname1', 'forwardMsg-popup', 'filterforwardMsgTo', 'forwardMsg_list'] },
   'message-info-popup': { both: ['msginfo-popup', 'msgreaders_list', 'msgdevers_list', 'msgundevers_list', 'emailundevers_list', 'emaildevers_list'] },
   'channel-create-popup': {
-    both: ['newvimochannel-popup', 'delete_channel', 'unsubscribe_ch', 'channelInfo', 'channelTitle', 'channelUName', 'channelDesc', 'channel_logo_in', 'pgInfo', 'pgTitle', 'domain_prefix', 'pgUName', 'channelInfoReadonly', 'chTitle_readonly', 'chDesc_readonly', 'channelServices', 'chboardpages', 'chchatpages', 'chcirclepages', 'chtrackpages', 'chsportspages', 'chboardteams', 'chchatteams', 'chcircles', 'chcircleteams', 'chtrackteams', 'chsportsteams', 'channelMembers', 'channelMembers_list', 'channelDomains', 'ch_domain_nm', 'ch_domains_list', 'ch_assign_domain', 'domain_assign_btn', 'savetype', 'chkey', 'pgkey', 'chDefGroupId', 'chDefRuleId', 'SaveChannel'],
-    mobile: ['channelSettings', 'chatIconPanel', 'chatIconPos', 'chatPanelPos', 'selWidCodePage', 'chatWidCode', 'copy_button'],
+    both: ['newvimochannel-popup', 'delete_channel', 'unsubscribe_ch', 'channelInfo', 'channelTitle', 'channelUName', 'channelDesc', 'channel_logo_in', 'pgInfo', 'pgTitle', 'domain_prefix', 'pgUName', 'channelInfoReadonly', 'chTitle_readonly', 'chDesc_readonly', 'channelServices', 'chboardpages', 'chchatpages', 'chcirclepages', 'chtrackpages', 'chsportspages', 'chboardteams', 'chchatteams', 'chcircles', 'chcircleteams', 'chtrackteams', 'chsportsteams', 'channelMembers', 'channelMembers_list', 'channelDomains', 'ch_domain_nm', 'ch_domains_list', 'ch_assign_domain', 'domain_assign_btn', 'savetype', 'chkey', 'pgkey', 'chDefGroupId', 'chDefRuleId', 'SaveChannel',
+      'channelSettings', 'chatIconPanel', 'chatIconPos', 'chatPanelPos', 'selWidCodePage', 'chatWidCode', 'copy_button'],
   },
   'subscribers-popup': { both: ['chSubscribers-popup', 'chSubscribers_list'] },
   'members-groups-popups': { both: ['manage_chmembers_popup', 'manage_chmembers_list', 'manage_chgroups_popup', 'manage_chgroups_list'] },
@@ -394,7 +394,6 @@ describe('where the two forms differ', () => {
     load('home');
     expect(document.querySelector('.chdomain_div')!.innerHTML).toMatch(/^https:\/\/[^<]+\/<span><\/span>$/);
     expect(document.querySelector('.pg_domain_div')!.childNodes[0].textContent).toMatch(/^https:\/\/.+\/$/);
-    expect(document.getElementById('channelSettings')).toBeNull();
     load('mobile');
     expect(document.querySelector('.chdomain_div')!.innerHTML).toMatch(/^<span><\/span>[a-z.]+$/);
     const pg = document.querySelector('#pgInfo .pg_domain_div')!;
@@ -402,8 +401,8 @@ describe('where the two forms differ', () => {
     expect((pg.childNodes[1] as Element).id).toBe('domain_prefix');
   });
 
-  it('holds the web-widget settings of the channel panel in the older form', () => {
-    load('mobile');
+  it.each(['home', 'mobile'] as const)('holds the web-widget settings of the channel panel in the %s form', (form) => {
+    load(form);
     const options = (id: string) => [...document.querySelectorAll(`#${id} option`)].map((o) => `${(o as HTMLOptionElement).value}:${o.textContent}`);
     expect(options('chatIconPanel')).toEqual(['0:Expandable Services Icon', '1:Services Icon Panel']);
     expect(options('chatIconPos')).toEqual(['1:Bottom-Right', '2:Top-Right', '3:Top-Left', '4:Bottom-Left']);

@@ -117,7 +117,8 @@ export interface PageSubRecord {
 /** `channel_names/<name>` and `channels/<chkey>/page_names/<name>` (server-only): the record holding a public name. */
 export interface NameIndexEntry {
   chkey: string;
-  /** "unique" or "alias" for a channel name, "page" for a page name or id. */
+  /** "unique" or "alias" for a channel name, "page" for a page name or id, "circle" for a circle name. */
   kind: string;
   pagekey?: string;
+  cirkey?: string;
 }

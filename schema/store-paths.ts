@@ -40,6 +40,8 @@ const layout = {
   channelName: ['channel_names', 'name'],
   /** One channel's page names and page ids, the path segments of its page links. */
   pageName: ['channels/{chkey}/page_names', 'name'],
+  /** One channel's circle names, the last path segment of the circles' share addresses. */
+  circleName: ['channels/{chkey}/circle_names', 'name'],
 
   page: ['pages', 'pagekey'],
   /** `members`, `services` and the other detail records of a page. */

@@ -36,6 +36,7 @@ export interface StoreRecords {
   channelDetail: DetailRecord;
   channelName: NameIndexEntry;
   pageName: NameIndexEntry;
+  circleName: NameIndexEntry;
   page: PageRecord;
   pageDetail: DetailRecord;
   pageQcount: PageQcount;

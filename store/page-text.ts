@@ -1,6 +1,7 @@
 // Small helpers for drawing store records into the page: every stored text goes in as text, every stored
 // colour only when it reads as a colour, every stored picture address only when it is a web address.
 import $ from 'jquery';
+import { getIconName } from '../console/kernel/formatters.ts';
 
 const colourForm = /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\)|hsla?\([\d\s.,%deg]+\)|[a-z]{3,20})$/i;
 
@@ -39,4 +40,57 @@ export function notHidden(selector: string | JQuery<HTMLElement>): boolean {
 /** An attribute selector for a stored value, quoted so the value cannot change the selector. */
 export function attrIs(name: string, value: string): string {
   return `[${name}="${String(value).replace(/["\\]/g, '\\$&')}"]`;
+}
+
+/** A person's picture: their photo, or a badge with the initials of their name on their colour. */
+export function personPicture(uid: string, name: string, logo: unknown, colour: unknown): JQuery<HTMLElement> {
+  const src = imageAddress(logo);
+  if (src) return el('img', 'conimg').attr({ uid, src, alt: '' });
+  return el('span', 'cr', getIconName(name)).attr('uid', uid).css('background', cssColour(colour));
+}
+
+/** A two-sided switch as the switch dispatcher flips it. */
+export function roleSwitch(classes: string, left: string, right: string, on: boolean): JQuery<HTMLElement> {
+  return el('div', `ch_switch_btn ${classes}`).append(
+    el('span', 'ch_live', left),
+    el('span', 'switch_btn_bar').append(el('span', `ch_switch ${on ? 'req_on' : 'req_off'}`)),
+    el('span', 'ch_live', right),
+  );
+}
+
+/** Removes every loader bar of the page (the first reply of any call does). */
+export function hideLoaders(): void {
+  $('.line_loader').remove();
+}
+
+/** Flips a switch's knob; answers whether it is now on. */
+export function flipKnob(sw: JQuery<HTMLElement>): boolean {
+  const knob = sw.find('.ch_switch');
+  const on = !knob.hasClass('req_on');
+  knob.toggleClass('req_on', on).toggleClass('req_off', !on);
+  return on;
+}
+
+/**
+ * A click inside a person's row of an editor: on the row's role switch it flips the switch and sets the role
+ * of the person's chip in `chipSet` ("admin" on, "member" off); elsewhere it unpicks the row with its chip,
+ * or picks it with the chip `makeChip` gives. Answers what it did ("none" for the owner's fixed label).
+ */
+export function pickPersonRow(target: HTMLElement, row: JQuery<HTMLElement>, uid: string, chipSet: JQuery<HTMLElement>,
+  makeChip: () => JQuery<HTMLElement>): 'role' | 'none' | 'picked' | 'unpicked' {
+  const control = $(target).closest('.agent_role_sel');
+  if (control.length) {
+    const sw = control.find('.ch_switch_btn');
+    if (!sw.length) return 'none';
+    chipSet.children(attrIs('key', uid)).attr('rel', flipKnob(sw) ? 'admin' : 'member');
+    return 'role';
+  }
+  if (row.hasClass('on')) {
+    row.removeClass('on');
+    chipSet.children(attrIs('key', uid)).remove();
+    return 'unpicked';
+  }
+  row.addClass('on');
+  chipSet.append(makeChip());
+  return 'picked';
 }

@@ -63,6 +63,16 @@ export async function main(args: string[]): Promise<void> {
     await cdp.send('Profiler.start');
     const [time] = await loadTimes(page, `${rig.backend.url}/home`, rows, 1);
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    const timeline = (await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const lines = nav ? [`navigation: response end ${nav.responseEnd.toFixed(0)}, DOM content loaded ${nav.domContentLoadedEventEnd.toFixed(0)}, load ${nav.loadEventEnd.toFixed(0)}`] : [];
+      for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        lines.push(`${r.startTime.toFixed(0).padStart(6)} → ${r.responseEnd.toFixed(0).padStart(6)}  ${r.name.replace(location.origin, '')}`);
+      }
+      for (const m of performance.getEntriesByType('paint')) lines.push(`${m.startTime.toFixed(0).padStart(6)}  ${m.name}`);
+      return lines;
+    })) as string[];
+    console.log(`  page timeline (ms from navigation):\n    ${timeline.join('\n    ')}`);
     const { self, total, all } = summarise(profile);
     console.log(`console start with ${rows} conversations: ${time!.toFixed(0)} ms to painted, ${all.toFixed(0)} ms of script samples`);
     console.log('  self time:');

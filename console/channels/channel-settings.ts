@@ -14,6 +14,7 @@ import { attrIs } from '../../store/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { channelHost, ownerLabel, writeHeader } from './channel-labels.ts';
 import { debounce, cancelPending } from './state.ts';
+import { fillWidgetSettings } from './web-widget.ts';
 
 const rowOf = (chkey: string) => $(`#businessconlist .busli${attrIs('key', chkey)}`).first();
 const byName = (name: string) => $(`#${name}, .${name}`);
@@ -53,6 +54,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
     callByName('updateChDomains', chkey, channel);
     callByName('updateChServicesTeams', chkey);
     widgetCode(chkey, channel);
+    fillWidgetSettings(channel);
     $('#chatDefaultMsg3').val(`${channel.title ?? ''} Team is offline, Please leave a message`);
   }
   $('.ch_nm').text(channel.title ?? '');

@@ -16,6 +16,7 @@ import * as standAlone from './stand-alone.ts';
 import { changeChannelOrder } from './list-order.ts';
 import * as aliases from './aliases.ts';
 import * as chatSettings from './chat-settings.ts';
+import * as webWidget from './web-widget.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -92,6 +93,11 @@ const names = {
   saveChatSettingsClick: chatSettings.saveChatSettingsClick,
   chooseChatFormChange: chatSettings.chooseChatFormChange,
   toggleSettingsSectionClick: chatSettings.toggleSettingsSectionClick,
+  updateWidgetSettings: webWidget.updateWidgetSettings,
+  saveWidgetPositionChange: webWidget.saveWidgetPositionChange,
+  switchWidgetPanelTypeChange: webWidget.switchWidgetPanelTypeChange,
+  showWidgetCodeForPageChange: webWidget.showWidgetCodeForPageChange,
+  toggleWidgetBlockClick: webWidget.toggleWidgetBlockClick,
   resetUniqueId: aliases.resetUniqueId,
   updateUniqueId: aliases.updateUniqueId,
   updateUniqueName: aliases.updateUniqueName,
@@ -137,6 +143,11 @@ const readyRows: Registration[] = [
   { event: 'keyup', target: '#userEngageMsg, #chatFirstTime, #agentBusyMsg, #agentOffMsg', handler: 'markChatSettingsChangedKeyup' },
   { event: 'click', target: '.update_chatSettings', handler: 'saveChatSettingsClick' },
   { event: 'change', target: '#preform_list, #postform_list', handler: 'chooseChatFormChange' },
+  { event: 'click', target: '#newvimochannel-popup .channelSettings > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
+  { event: 'click', target: '#newvimochannel-popup .chat_widget_hd', handler: 'toggleWidgetBlockClick' },
+  { event: 'change', target: '#chatIconPos, #chatPanelPos', handler: 'saveWidgetPositionChange' },
+  { event: 'change', target: '#chatIconPanel', handler: 'switchWidgetPanelTypeChange' },
+  { event: 'change', target: '#selWidCodePage', handler: 'showWidgetCodeForPageChange' },
 ];
 
 export const area: ConsoleArea = {

@@ -9,7 +9,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { appendChTeam } from '../../store/channel-record.ts';
-import { loadChannelTeams } from '../../store/team-lists.ts';
+import { getChannelCircles, loadChannelTeams } from '../../store/team-lists.ts';
 import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
 import { channelTeams, hideLoaders, openChannel, showPopupLoader } from './team-text.ts';
 import { deleteTeam, UpdateChDefaulteam, updateChTeams } from './teams-list.ts';
@@ -37,6 +37,7 @@ export function updateChServices(_chkey: string, services: Record<string, any> |
     $(`#newvimochannel-popup ${selector} .ch_switch`).toggleClass('req_on', active).toggleClass('req_off', !active);
   }
   $('.update_ch_services').hide();
+  getChannelCircles(_chkey);
 }
 
 /**

@@ -6,7 +6,7 @@ import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, pickPersonRow } from '../../store/page-text.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { entriesOf, hideLoaders, me, openChannel, personPicture, roleSwitch, serviceWord } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
@@ -243,14 +243,6 @@ export function teamNameKeyup(_e: unknown, input: HTMLElement): void {
   saveButton().toggle(String($(input).val() ?? '').length > 2);
 }
 
-/** Flips a switch's knob; answers whether it is now on. */
-function flipKnob(sw: JQuery<HTMLElement>): boolean {
-  const knob = sw.find('.ch_switch');
-  const on = !knob.hasClass('req_on');
-  knob.toggleClass('req_on', on).toggleClass('req_off', !on);
-  return on;
-}
-
 function refreshChipStrip(): void {
   chips().toggle(chips().children().length > 0);
   popup().find('.selted_mems').text(`Members: ${chips().children().map((_i, c) => $(c).attr('title')).get().join(', ')}`);
@@ -261,24 +253,10 @@ function refreshChipStrip(): void {
  * the role of the person's chip; elsewhere it picks the person (a chip from `makeChip`) or unpicks them.
  */
 function pickPerson(e: JQuery.TriggeredEvent, row: JQuery<HTMLElement>, uid: string, makeChip: () => JQuery<HTMLElement>): void {
-  const control = $(e.target as HTMLElement).closest('.agent_role_sel');
-  if (control.length) {
-    const sw = control.find('.ch_switch_btn');
-    if (!sw.length) return;
-    const on = flipKnob(sw);
-    chips().children(attrIs('key', uid)).attr('rel', on ? 'admin' : 'member');
-    showSave();
-    return;
-  }
-  if (row.hasClass('on')) {
-    row.removeClass('on');
-    chips().children(attrIs('key', uid)).remove();
-  } else {
-    row.addClass('on');
-    chips().append(makeChip());
-    popup().find('.sel_t_members').show();
-  }
-  refreshChipStrip();
+  const done = pickPersonRow(e.target as HTMLElement, row, uid, chips(), makeChip);
+  if (done === 'none') return;
+  if (done === 'picked') popup().find('.sel_t_members').show();
+  if (done !== 'role') refreshChipStrip();
   showSave();
 }
 

@@ -2,8 +2,7 @@
 // channel popup, and the picture block of a person (a photo, or an initials badge in their colour).
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { el } from '../../store/page-text.ts';
 
 /** The channel whose settings are open (the hidden input `chkey`). */
 export const openChannel = (): string => String($('#chkey').val() ?? '');
@@ -41,23 +40,4 @@ export function showPopupLoader(selector = '#newvimochannel-popup .popup_hd'): v
   $(selector).first().append(el('div', 'line_loader'));
 }
 
-/** Removes every loader bar of the page (the first reply of any call does). */
-export function hideLoaders(): void {
-  $('.line_loader').remove();
-}
-
-/** A person's picture: their photo, or a badge with the initials of their name on their colour. */
-export function personPicture(uid: string, name: string, logo: unknown, colour: unknown): JQuery<HTMLElement> {
-  const src = imageAddress(logo);
-  if (src) return el('img', 'conimg').attr({ uid, src, alt: '' });
-  return el('span', 'cr', getIconName(name)).attr('uid', uid).css('background', cssColour(colour));
-}
-
-/** A two-sided switch as the switch dispatcher flips it. */
-export function roleSwitch(classes: string, left: string, right: string, on: boolean): JQuery<HTMLElement> {
-  return el('div', `ch_switch_btn ${classes}`).append(
-    el('span', 'ch_live', left),
-    el('span', 'switch_btn_bar').append(el('span', `ch_switch ${on ? 'req_on' : 'req_off'}`)),
-    el('span', 'ch_live', right),
-  );
-}
+export { hideLoaders, personPicture, roleSwitch } from '../../store/page-text.ts';

@@ -1,6 +1,7 @@
-// Documents on disk (SQLite) with an in-memory copy of every collection read so far. Commits are staged in
-// memory and written to disk together in one SQLite transaction (`flush`), many commits per transaction
-// when they arrive together; callers acknowledge a commit only after its flush.
+// Documents on disk (SQLite) with an in-memory copy of the documents and whole collections read or written
+// lately, at most `maxCachedDocs` of them once the staged commits are on disk. Commits are staged in memory
+// and written to disk together in one SQLite transaction (`flush`), many commits per transaction when they
+// arrive together; callers acknowledge a commit only after its flush.
 import type BetterSqlite3 from 'better-sqlite3';
 import { DocsError } from '../../platform/common/docs/docs-error.ts';
 import { lastSegment, parentPath } from '../../platform/common/docs/field-path.ts';
@@ -44,9 +45,13 @@ interface Row {
 
 const WRITE_ID_DAYS = 7;
 
+/** How many documents (and known absences) the memory copy keeps by default. */
+export const MAX_CACHED_DOCS = 20_000;
+
 export class DocStore {
+  /** The memory copy, least recently used first; null: known to be missing. */
   private readonly docs = new Map<string, StoredDoc | null>();
-  /** Paths of every document in the collections loaded whole. */
+  /** Paths of every document in the collections loaded whole; each of their documents is in `docs`. */
   private readonly collections = new Map<string, Set<string>>();
   private seq: number;
   private lastMicros = 0;
@@ -55,7 +60,10 @@ export class DocStore {
   private staged: { changes: DocChange[]; writeId: string | undefined; time: Timestamp }[] = [];
   private readonly stagedWriteIds = new Map<string, Timestamp>();
 
-  constructor(private readonly db: BetterSqlite3.Database) {
+  constructor(
+    private readonly db: BetterSqlite3.Database,
+    private readonly maxCachedDocs = MAX_CACHED_DOCS,
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS docs_documents (
         path TEXT PRIMARY KEY, parent TEXT NOT NULL, coll_id TEXT NOT NULL, fields TEXT NOT NULL,
@@ -121,12 +129,16 @@ export class DocStore {
   /** The stored document at `path`, or undefined. */
   get(path: string): StoredDoc | undefined {
     let d = this.docs.get(path);
-    if (d === undefined) {
+    if (d !== undefined) {
+      this.docs.delete(path);
+      this.docs.set(path, d);
+    } else {
       // A collection held whole answers for its missing documents too.
       if (this.collections.has(parentPath(path))) return undefined;
       const row = this.stmt.one.get(path) as Row | undefined;
       d = row ? this.fromRow(row) : null;
       this.docs.set(path, d);
+      this.trim();
     }
     return d ?? undefined;
   }
@@ -134,6 +146,7 @@ export class DocStore {
   /** Every document of the collection at `parent`, commits not yet on disk included. */
   list(parent: string): StoredDoc[] {
     let paths = this.collections.get(parent);
+    const fromDisk = !paths;
     if (!paths) {
       paths = new Set();
       for (const row of this.stmt.byParent.iterate(parent) as Iterable<Row>) {
@@ -150,8 +163,12 @@ export class DocStore {
     const out: StoredDoc[] = [];
     for (const p of paths) {
       const d = this.docs.get(p);
-      if (d) out.push(d);
+      if (!d) continue;
+      out.push(d);
+      this.docs.delete(p);
+      this.docs.set(p, d);
     }
+    if (fromDisk) this.trim();
     return out;
   }
 
@@ -195,6 +212,7 @@ export class DocStore {
     if (writeId !== undefined) this.stagedWriteIds.set(writeId, time);
     this.seq = version;
     for (const c of changes) {
+      this.docs.delete(c.path);
       this.docs.set(c.path, c.after ?? null);
       const paths = this.collections.get(parentPath(c.path));
       if (paths) {
@@ -202,6 +220,11 @@ export class DocStore {
         else paths.delete(c.path);
       }
     }
+  }
+
+  /** How many documents and known absences the memory copy holds. */
+  get cachedDocs(): number {
+    return this.docs.size;
   }
 
   get hasStaged(): boolean {
@@ -216,7 +239,10 @@ export class DocStore {
     const staged = this.staged;
     this.staged = [];
     this.stagedWriteIds.clear();
-    if (staged.length === 0) return;
+    if (staged.length === 0) {
+      this.trim();
+      return;
+    }
     try {
       this.persistTx(staged, this.seq);
     } catch (err) {
@@ -224,6 +250,22 @@ export class DocStore {
       this.collections.clear();
       this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
       throw err;
+    }
+    this.trim();
+  }
+
+  /**
+   * Forgets the least recently used documents beyond `maxCachedDocs`; a collection that loses one is no
+   * longer held whole and is read from disk when next listed. Only called with nothing staged, so every
+   * forgotten document is on disk.
+   */
+  private trim(): void {
+    let excess = this.docs.size - this.maxCachedDocs;
+    if (excess <= 0 || this.staged.length > 0) return;
+    for (const path of this.docs.keys()) {
+      if (excess-- <= 0) break;
+      this.docs.delete(path);
+      this.collections.delete(parentPath(path));
     }
   }
 }

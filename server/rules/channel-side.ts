@@ -46,6 +46,8 @@ export const channelSideRules: Rule[] = [
   { store: 'docs', pattern: storeDoc.page.pattern, read: signedIn },
   // A page's waiting callers, one empty record each, counted by a caller in its queue to show its place.
   { store: 'docs', pattern: storeDoc.pageQcount.pattern, read: signedIn },
+  // A page's dial pads are the menu its callers see.
+  { store: 'docs', pattern: storeDoc.pageDailpad.pattern, read: signedIn },
   { store: 'docs', pattern: storeDoc.channelMember.pattern, read: channelPerson },
   { store: 'docs', pattern: storeDoc.customDomain.pattern, read: ({ caller, data }) => caller !== null && fields(data).uid === caller.uid },
   // A channel's link record (its id, aliases and QR image) is public like its links; the server writes it.

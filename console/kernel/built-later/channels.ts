@@ -2,13 +2,11 @@
 // start-up rows and calls by name may use them until then; the area deletes this file (or its own names
 // from it) when it publishes them.
 export const names = [
-  'addEmailUserDomainClick',
   'checkAliasNameKeyup',
   'loadChannelSubscribers',
   'openChannelSubscribersClick',
   'openPagePreviewClick',
   'promptDeleteAliasClick',
-  'removeEmailUserDomainClick',
   'saveChannelEditClick',
   'setChannelAliasDomainChange',
   'setPageAliasDomainChange',
@@ -17,7 +15,6 @@ export const names = [
   'showNewSubscribersClick',
   'toggleChannelEmailStatusClick',
   'updatePermissions',
-  'validateEmailUserDomainKeyup',
 ] as const;
 
 declare module '../names.ts' {

@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import $ from 'jquery';
+import { assemblePage } from '../../markup/assemble.ts';
+import { state, resetState } from '../kernel/state.ts';
+import { clearPublished, publishNames } from '../kernel/names.ts';
+import { registerAll } from '../kernel/wiring.ts';
+import { store } from '../../store/caches.ts';
+import { area } from './index.ts';
+import { updateChCircle } from './circle-cards.ts';
+import { showCircleEditPopup, showNewCirclePopup } from './circle-editor.ts';
+import { isAcceptedDomain } from './email-domains.ts';
+
+interface Call { name: string; data: Record<string, any> }
+let calls: Call[];
+
+const circle = (over: Record<string, unknown> = {}) => ({
+  type: 'circle', chkey: 'ch1', name: 'lobby', color_code: '#112233', ctype: 0, canjoin: 2, howjoin: 1, pages: ['ALL'], invite_key: 'inv',
+  users: {
+    own: { user_name: 'Olivia', user_type: 0, status: 1, color_code: '#010101', logo: '' },
+    ann: { user_name: 'Ann <b>', user_type: 2, status: 1, color_code: '#020202', logo: 'https://img.example/ann.png' },
+  },
+  ...over,
+});
+
+const click = (selector: string) => {
+  const node = $(selector)[0];
+  if (!node) throw new Error(`nothing at ${selector}`);
+  node.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+};
+const card = (key: string) => $(`.channelCircles .manageCirclediv[key="${key}"]`);
+const value = (key: string, label: string) => card(key).find('.team_mem_row').filter((_i, r) => $(r).find('.tm_lbl').text() === label).find('.tm_val').text();
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  document.body.innerHTML = assemblePage('home');
+  $.fx.off = true;
+  resetState();
+  state.curUserKey = 'own';
+  state.curUserName = 'Olivia';
+  state.curUserColor = '#010101';
+  $('#chkey').val('ch1');
+  $('#newvimochannel-popup').attr('ch-key', 'ch1');
+  calls = [];
+  state.functions = { httpsCallable: (name: string) => async (data: Record<string, any>) => {
+    calls.push({ name, data });
+    return { data: { status: 'ok', msg: 'done' } };
+  } } as never;
+  state.ChList = { ch1: { cr_by: 'own', unique_name: 'acme' } } as never;
+  store.chPages = { pg1: { chkey: 'ch1', unique_name: 'home' }, pg2: { chkey: 'ch1', unique_name: 'shop' }, pg9: { chkey: 'ch9', unique_name: 'theirs' } } as never;
+  store.default_domains = { domains: ['zaro.example'], primary: 'zaro.example' } as never;
+  publishNames(area.names);
+  registerAll(area.readyRows ?? []);
+  // The domain editor's and the option groups' rows, as the second script registers them.
+  registerAll([
+    { event: 'keyup', target: '.email_users_div .edomainName', handler: 'validateEmailUserDomainKeyup' },
+    { event: 'click', target: '.edomain_row .edomain_del', handler: 'removeEmailUserDomainClick' },
+    { event: 'click', target: '.email_users_div .email_user_add.on', handler: 'addEmailUserDomainClick' },
+    { event: 'click', target: '.circle_join_div .circle_type_optns .sel_circle_type', handler: 'selectCircleJoinTypeClick' },
+  ]);
+});
+afterEach(() => {
+  $(document).off();
+  clearPublished();
+  vi.useRealTimers();
+});
+
+describe('circle cards', () => {
+  it.each([
+    [{ invite_key: '' }, 'Invite via Link:', 'OFF'],
+    [{ invite_key: undefined }, 'Invite via Link:', 'OFF'],
+    [{ invite_key: 'k' }, 'Invite via Link:', 'ON'],
+    [{ ctype: '0' }, 'Message Visibility:', 'Public'],
+    [{ ctype: '1' }, 'Message Visibility:', 'Private'],
+    [{ ctype: undefined }, 'Message Visibility:', 'Private'],
+    [{ canjoin: '0' }, 'Who Join:', 'Imported users'],
+    [{ canjoin: 1 }, 'Who Join:', 'Email users'],
+    [{ canjoin: 2 }, 'Who Join:', 'Anyone'],
+    [{ howjoin: 1 }, 'Join Restrictions:', 'None'],
+    [{ howjoin: 0 }, 'Join Restrictions:', 'Approval needed'],
+    [{ howjoin: undefined }, 'Join Restrictions:', 'Approval needed'],
+    [{ pages: ['ALL', 'pg1'] }, 'Pages:', 'ALL'],
+    [{ pages: '["pg1","pg2"]' }, 'Pages:', 'home, shop'],
+    [{ pages: ['pg1', 'gone'] }, 'Pages:', 'home'],
+    [{ pages: undefined }, 'Pages:', ''],
+  ])('%o shows %s %s', (over, label, shown) => {
+    updateChCircle(circle(over), 'c1');
+    expect(value('c1', label)).toBe(shown);
+  });
+
+  it('draws members and names as text, the share address, and one card per circle placed last', () => {
+    updateChCircle(circle(), 'c1');
+    updateChCircle(circle({ name: 'b2' }), 'c2');
+    updateChCircle(circle({ name: 'lobby-x' }), 'c1');
+    expect($('.channelCircles .manageCirclediv').map((_i, c) => $(c).attr('key')).get()).toEqual(['c2', 'c1']);
+    expect(card('c1').find('.tmem').map((_i, m) => $(m).text()).get()).toEqual(['Olivia', 'Ann <b>']);
+    expect(card('c1').find('b')).toHaveLength(0);
+    expect(value('c1', 'Share URL:')).toBe('https://zaro.example/circle/acme/lobby-x');
+    expect(card('c1').find('.share_circleurl_btn').attr('rel')).toBe('https://zaro.example/circle/acme/lobby-x');
+  });
+
+  it('reads members under `user`, and draws nothing for a channel not cached', () => {
+    updateChCircle({ chkey: 'ch1', name: 'old', user: { u1: { name: 'Una' } } }, 'c3');
+    expect(card('c3').find('.tmem').text()).toBe('Una');
+    updateChCircle(circle({ chkey: 'ch9' }), 'c4');
+    expect(card('c4')).toHaveLength(0);
+  });
+});
+
+describe('circle editor and save', () => {
+  beforeEach(() => {
+    state.convList = { c1: circle({ pages: ['pg1', 'hidden'], canjoin: 1, email_domains: ['@acme.com', '@shop.org'] }), c2: circle({ name: 'b2' }) } as never;
+  });
+
+  it('opens a circle with its members, roles, pages, options and domains', () => {
+    showCircleEditPopup('c1', 'lobby');
+    const p = $('#newchcircle-popup');
+    expect(p.find('.sel_c_members .sel_member').map((_i, c) => `${$(c).attr('key')}:${$(c).attr('rel')}`).get()).toEqual(['own:owner', 'ann:admin']);
+    expect(p.find('.addedTeamMembers .manageAgentdiv[key="ann"] .ch_switch').hasClass('req_on')).toBe(true);
+    expect(p.find('.addedTeamMembers .manageAgentdiv[key="own"] .agent_role_lbl').text()).toBe('Owner');
+    expect(p.find('.servicepgs .servicepg.on').map((_i, t) => $(t).attr('key')).get()).toEqual(['pg1']);
+    expect(p.find('.servicepgs .servicepg').map((_i, t) => $(t).attr('key')).get()).toEqual(['pg1', 'pg2']);
+    expect(p.find('.circle_join_div .sel_circle_type.on').attr('rel')).toBe('1');
+    expect(p.find('.circle_join_div .email_users_div').css('display')).not.toBe('none');
+    expect(p.find('.edomain_row').map((_i, r) => $(r).attr('name')).get()).toEqual(['@acme.com', '@shop.org']);
+    expect(p.find('.circle_url_div').text()).toBe('https://zaro.example/circle/acme/lobby');
+    expect($('#update_chcircleMembers').attr('rel')).toBe('edit');
+  });
+
+  it('saves an edited circle: the switch sets the role, kept members keep their stored fields, hidden pages go back', async () => {
+    showCircleEditPopup('c1', 'lobby');
+    click('#newchcircle-popup .manageAgentdiv[key="ann"] .ch_switch_btn');
+    expect($('#newchcircle-popup .sel_member[key="ann"]').attr('rel')).toBe('member');
+    click('#newchcircle-popup .circle_join_div .sel_circle_type[rel="2"]');
+    expect($('#newchcircle-popup .circle_join_div .email_users_div').css('display')).toBe('none');
+    click('#update_chcircleMembers');
+    await flush();
+    const sent = calls.find((c) => c.name === 'updateCircle')!.data;
+    expect(sent).toMatchObject({ chkey: 'ch1', cirkey: 'c1', name: 'lobby', canjoin: '2', howjoin: '1', type: '0', email_domains: [], pages: ['pg1', 'hidden'], allpages: 0 });
+    expect(JSON.parse(sent.users)).toEqual({
+      own: { user_name: 'Olivia', key: 'own', mobile_no: '', logo: '', user_type: 0, color_code: '#010101', status: 1 },
+      ann: { user_name: 'Ann <b>', key: 'ann', mobile_no: '', logo: 'https://img.example/ann.png', user_type: 1, color_code: '#020202', status: 1 },
+    });
+  });
+
+  it('unpicking a member and picking again restores the stored role', () => {
+    showCircleEditPopup('c1', 'lobby');
+    click('#newchcircle-popup .manageAgentdiv[key="ann"] .conv_img_div');
+    expect($('#newchcircle-popup .sel_member[key="ann"]')).toHaveLength(0);
+    click('#newchcircle-popup .manageAgentdiv[key="ann"] .conv_img_div');
+    expect($('#newchcircle-popup .sel_member[key="ann"]').attr('rel')).toBe('admin');
+  });
+
+  it('opens a new circle with the owner alone, fixed options, "all" marked and the next free name checked', async () => {
+    showCircleEditPopup('c1', 'lobby');
+    showNewCirclePopup();
+    await flush();
+    const p = $('#newchcircle-popup');
+    expect($('#chcircleNametxt').val()).toBe('circle3');
+    expect(calls.find((c) => c.name === 'checkCircleUniqueName')!.data).toEqual({ uname: 'circle3', chkey: 'ch1' });
+    expect(p.find('.sel_c_members .sel_member').map((_i, c) => `${$(c).attr('key')}:${$(c).attr('rel')}`).get()).toEqual(['own:owner']);
+    expect(p.find('.circle_join_div .sel_circle_type.on').attr('rel')).toBe('2');
+    expect(p.find('.edomain_row')).toHaveLength(0);
+    click('#update_chcircleMembers');
+    await flush();
+    const sent = calls.find((c) => c.name === 'createCircle')!.data;
+    expect(sent).toMatchObject({ name: 'circle3', pages: ['ALL'], allpages: 1, canjoin: '2', type: '1', howjoin: '0', email_domains: [] });
+    expect(JSON.parse(sent.users)).toEqual({ own: { user_name: 'Olivia', key: 'own', mobile_no: '', logo: '', user_type: 0, color_code: '#010101', status: 1 } });
+  });
+
+  it('marks both pages picked one by one as all pages', async () => {
+    showNewCirclePopup();
+    click('#newchcircle-popup .servicepgs .servicepg[key="pg1"]');
+    click('#newchcircle-popup .servicepgs .servicepg[key="pg2"]');
+    expect($('#newchcircle-popup .sel_servicepg > .servicepg').first().hasClass('on')).toBe(false);
+    click('#update_chcircleMembers');
+    await flush();
+    expect(calls.find((c) => c.name === 'createCircle')!.data).toMatchObject({ pages: ['pg1', 'pg2'], allpages: 1 });
+  });
+
+  it('refuses an empty name without a call', () => {
+    showNewCirclePopup();
+    $('#chcircleNametxt').val('');
+    calls = [];
+    click('#update_chcircleMembers');
+    expect(calls).toEqual([]);
+    expect($('.showMsg').first().text()).toBe('Enter Circle name!');
+  });
+
+  it('drops characters a name may not hold while typing and checks after a pause', () => {
+    vi.useFakeTimers();
+    showCircleEditPopup('c2', 'b2');
+    calls = [];
+    $('#chcircleNametxt').val('My <Room>!').trigger('keyup');
+    expect($('#chcircleNametxt').val()).toBe('my room');
+    vi.advanceTimersByTime(1999);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(calls[0]).toMatchObject({ name: 'checkCircleUniqueName', data: { uname: 'my room', chkey: 'ch1', cirkey: 'c2' } });
+  });
+});
+
+describe('e-mail domains', () => {
+  it.each([
+    ['@acme.com', true],
+    ['@mail.acme.co.uk', true],
+    ['acme.com', false],
+    ['@acme com', false],
+    ['@-acme.com', false],
+    ['@acme', false],
+  ])('%s is accepted: %s', (text, ok) => {
+    expect(isAcceptedDomain(text)).toBe(ok);
+  });
+
+  it('adds a domain once, refuses it again, and removing the last disables Update Domains', () => {
+    vi.useFakeTimers();
+    const list = $('<div class="access_type_optns"><div class="email_users_div"><input class="edomainName"><span class="email_user_add"></span><div class="added_edomains"></div><span class="updateinvite_access off"></span></div></div>').appendTo('body');
+    const input = list.find('.edomainName');
+    for (let i = 0; i < 2; i++) {
+      input.val('@acme.com').trigger('keyup');
+      vi.advanceTimersByTime(500);
+      expect(list.find('.email_user_add').hasClass('on')).toBe(true);
+      click('.access_type_optns .email_user_add.on');
+    }
+    expect(list.find('.edomain_row').map((_i, r) => $(r).attr('name')).get()).toEqual(['@acme.com']);
+    expect($('.showMsg').first().text()).toBe('Already added this domain!!!');
+    expect(list.find('.updateinvite_access').hasClass('off')).toBe(false);
+    click('.access_type_optns .edomain_del');
+    expect(list.find('.updateinvite_access').hasClass('off')).toBe(true);
+  });
+});
