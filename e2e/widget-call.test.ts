@@ -29,6 +29,12 @@ test('a visitor\'s call rings at both agents, is answered with audio both ways, 
   await expect(one.widget.locator('#call_cut')).toHaveText('End call', { timeout: 20000 });
   await Promise.all([audioFlows(consoleBytes(b)), audioFlows(frameBytes(one.page))]);
   await expect(one.widget.locator('#callbox_hdr_m2')).toHaveText(/connected|Live call: \d\d:\d\d/, { timeout: 20000 });
+  // The visitor mutes: the agent's bar shows it; unmuted again, the mark goes.
+  await one.widget.locator('#call_mic').click();
+  await expect(one.widget.locator('#call_mic .icon_txt')).toHaveText('Unmute');
+  await expect(b.locator('.call_box .call_box_in .agent_img .mute_symbol')).toBeVisible({ timeout: 20000 });
+  await one.widget.locator('#call_mic').click();
+  await expect(b.locator('.call_box .call_box_in .agent_img .mute_symbol')).toHaveCount(0, { timeout: 20000 });
 
   // A second visitor calls; Bea answers that call, which holds the first, then resumes the first.
   const two = await visitor(browser, site);
