@@ -2,9 +2,10 @@
 // both agents' call queues, one answers, audio flows both ways through the widget's call frame, the agent
 // holds the call by answering another and resumes it, and the visitor hangs up. Beside it: three waiting
 // visitors see their place in the queue go down as the first is answered, and a page open to signed-in
-// visitors only refuses a guest's call.
+// visitors only refuses a guest's call until the visitor signs in.
 import { expect, test } from './fixtures.ts';
 import { chatConsole } from './chat-fixture.ts';
+import { providerPage } from './sign-in.ts';
 import { audioFlows, consoleBytes, frameBytes, hostSite, seedPage, visitor, type HostSite } from './widget-fixture.ts';
 
 const sites: HostSite[] = [];
@@ -84,7 +85,8 @@ test('three waiting visitors: the third is 2 in queue, and goes down once the fi
   for (const page of [b, ...callers.map((v) => v.page)]) await page.context().close();
 });
 
-test('a page open to signed-in visitors only refuses a guest\'s call', async ({ browser, backend }) => {
+test('a page open to signed-in visitors only refuses a guest\'s call, and takes it once the visitor signs in', async ({ browser, backend }) => {
+  test.setTimeout(90_000);
   const seeded = await seedPage(backend, { user_access: '1' });
   const site = await hostSite(backend, seeded.pagekey);
   sites.push(site);
@@ -92,5 +94,16 @@ test('a page open to signed-in visitors only refuses a guest\'s call', async ({ 
   await v.widget.locator('#vimocall_btn_main').click();
   await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('Please sign in to call this page.', { timeout: 20000 });
   await expect(v.widget.locator('#logged-in_btns')).toBeVisible();
+
+  // The visitor signs in with a provider in its popup: the call is placed for the signed-in visitor.
+  const popupOpened = v.page.waitForEvent('popup');
+  await v.widget.locator('#gplusBtn').click();
+  await providerPage(await popupOpened, backend.url, `vera${Date.now()}@example.com`, 'Vera Visitor');
+  await expect(v.widget.locator('#widget_status')).toHaveText('Signed in as Vera Visitor', { timeout: 20000 });
+  await expect(v.widget.locator('#logged-in_btns')).toBeHidden();
+  await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('Trying for agent...', { timeout: 20000 });
+  await expect(v.widget.locator('#call_cut')).toHaveAttribute('qid', /.+/);
+  await v.widget.locator('#call_cut').click();
+  await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);
   await v.page.context().close();
 });

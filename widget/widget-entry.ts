@@ -1,7 +1,7 @@
 // The widget page, in a frame of a website's page: signs the visitor in, offers the page's chat and call,
 // and closes itself through its parent. It speaks to the parent only by messages to the host origin the
 // loader named, and listens only to messages from that origin.
-import { initializeBackend } from '../platform/index.ts';
+import { AuthProviders, initializeBackend } from '../platform/index.ts';
 import type { DocumentData, Firestore } from '../platform/types.ts';
 import { storeDoc } from '../schema/index.ts';
 import { keepVisitorSignedIn, visitorStorage, type Visitor } from './sign-in.ts';
@@ -102,8 +102,10 @@ function start(): void {
 
   keepVisitorSignedIn(backend, visitorStorage(), {
     signedIn(next) {
-      // Another visitor signed in (a provider after the guest): what the earlier one started stops.
-      if (visitor && visitor.uid !== next.uid) stopWidgets();
+      // Another visitor signed in (a provider after the guest): what the earlier one started stops, and the
+      // open chat or call starts again for the new visitor.
+      const restart = visitor !== null && visitor.uid !== next.uid ? $('wtype').value : '';
+      if (restart) stopWidgets();
       visitor = next;
       $('userkey').value = next.uid;
       $('userType').value = next.userType;
@@ -111,6 +113,8 @@ function start(): void {
       $('widget_status').textContent = next.userType === 'guest' ? 'Signed in as a guest' : `Signed in as ${next.name}`;
       void readPage().then(() => {
         for (const id of ['vimochat_btn_main', 'vimocall_btn_main']) ($(id) as unknown as HTMLButtonElement).disabled = false;
+        if (restart === 'chat') openChat();
+        if (restart === 'call') openCall();
       }, () => {
         $('widget_status').textContent = 'This page is not available.';
       });
@@ -152,6 +156,12 @@ function start(): void {
   });
   window.addEventListener('resize', () => chat?.visibilityChanged());
 
+  // A provider sign-in in a popup of the provider page; the signed-in visitor then replaces the guest here.
+  $('gplusBtn').addEventListener('click', () => {
+    void backend.auth().signInWithPopup(new AuthProviders.GoogleAuthProvider()).catch((err: { code?: string }) => {
+      if (err.code !== 'auth/popup-closed-by-user' && err.code !== 'auth/cancelled-popup-request') ctx.showMessage('Sign-in failed, please try again.');
+    });
+  });
   $('call_cut').addEventListener('click', () => call?.hangUp());
   $('min_popup').addEventListener('click', () => call?.hangUp());
   $('call_mic').addEventListener('click', () => call?.toggleMute());
