@@ -4,7 +4,8 @@
 // visitors see their place in the queue go down as the first is answered, and a page open to signed-in
 // visitors only refuses a guest's call until the visitor signs in.
 import { expect, test } from './fixtures.ts';
-import { chatConsole } from './chat-fixture.ts';
+import { adminStore, chatConsole } from './chat-fixture.ts';
+import { storeCollection } from '../schema/index.ts';
 import { providerPage } from './sign-in.ts';
 import { audioFlows, consoleBytes, frameBytes, hostSite, seedPage, visitor, type HostSite } from './widget-fixture.ts';
 
@@ -105,5 +106,19 @@ test('a page open to signed-in visitors only refuses a guest\'s call, and takes 
   await expect(v.widget.locator('#call_cut')).toHaveAttribute('qid', /.+/);
   await v.widget.locator('#call_cut').click();
   await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);
+  await v.page.context().close();
+});
+
+test('a visitor who hangs up as the call starts leaves no call waiting', async ({ browser, backend }) => {
+  const seeded = await seedPage(backend);
+  const site = await hostSite(backend, seeded.pagekey);
+  sites.push(site);
+  const v = await visitor(browser, site);
+  const uid = await v.widget.locator('#userkey').inputValue();
+  await v.widget.locator('#vimocall_btn_main').click();
+  await v.widget.locator('#call_cut').click();
+  await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);
+  const calls = () => adminStore(backend).collection(storeCollection.queueEntry()).where('user_id', '==', uid).get().then((s) => s.size);
+  await expect.poll(calls, { timeout: 20000 }).toBe(0);
   await v.page.context().close();
 });

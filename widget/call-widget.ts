@@ -12,6 +12,8 @@ import type { WidgetTones } from './widget-tones.ts';
 const platform = 'wi';
 const ringWaitMs = 30_000;
 const rewriteMs = 2000;
+/** The longest a hang-up keeps the widget open while its request goes out. */
+const hangUpWaitMs = 5000;
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 
@@ -152,7 +154,7 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
     const { p } = holdsHere(entry);
     const here = p === platform;
     const s = String(entry.status ?? '');
-    if (hangupPending) return void hangUpEntry(qkey);
+    if (hangupPending) return;
     if (s === 'new' && here && !placeWatch) {
       placeWatch = watchQueuePlace(db, ctx.input('pagekey'), (ahead) => status(queuePlaceText(ahead) ?? 'Trying for agent...'));
     }
@@ -275,9 +277,8 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
     lastStatus = '';
   }
 
-  function hangUpEntry(qkey: string): void {
-    hangupPending = false;
-    void update({ chkey: ctx.input('chkey'), pkey: ctx.input('pagekey'), qkey, ckey: conversationKey || qkey, ekey: uid, action: 0 });
+  function hangUpEntry(qkey: string): Promise<void> {
+    return update({ chkey: ctx.input('chkey'), pkey: ctx.input('pagekey'), qkey, ckey: conversationKey || qkey, ekey: uid, action: 0 });
   }
 
   function callRequest(): Record<string, unknown> {
@@ -295,14 +296,16 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
       if (typeof reply.msg === 'string' && reply.msg) status(reply.msg);
       return;
     }
-    if (typeof reply.qkey === 'string' && !currentQkey) {
-      currentQkey = reply.qkey;
-      if (hangupPending) hangUpEntry(reply.qkey);
-    }
+    if (typeof reply.qkey === 'string' && !currentQkey) currentQkey = reply.qkey;
   }
 
+  /** The request placing the call, while it is on its way (a hang-up then waits for the call's key). */
+  let placing: Promise<DocumentData> | null = null;
+
   function startQcall(): void {
-    void ctx.callFunction('addvoicecall', callRequest()).then((reply) => {
+    if (hangupPending) return;
+    placing = ctx.callFunction('addvoicecall', callRequest());
+    void placing.then((reply) => {
       if (reply.status === 'ok' && !hangupPending) tones.loop('connect');
       placed(reply);
     });
@@ -333,10 +336,8 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
 
   return {
     hangUp() {
-      const qkey = el('call_cut').getAttribute('qid') || currentQkey;
-      // A hang-up before the call's entry is known ends the entry as soon as it is.
-      if (qkey) hangUpEntry(qkey);
-      else hangupPending = true;
+      if (hangupPending) return;
+      hangupPending = true;
       tones.stop('connect');
       tones.stop('ring');
       try {
@@ -344,7 +345,17 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
       } catch {
         // a blank frame
       }
-      ctx.closeWidget();
+      // The widget closes once the hang-up reached the server (closing first would drop the request with the
+      // frame), and a hang-up before the call's key is known waits for it; never longer than a few seconds.
+      const sent = (async () => {
+        let qkey = el('call_cut').getAttribute('qid') || currentQkey;
+        if (!qkey && placing) {
+          const reply = await placing;
+          qkey = typeof reply.qkey === 'string' ? reply.qkey : '';
+        }
+        if (qkey) await hangUpEntry(qkey);
+      })();
+      void Promise.race([sent, new Promise((r) => setTimeout(r, hangUpWaitMs))]).finally(() => ctx.closeWidget());
     },
     toggleMute() {
       const qkey = el('call_mic').getAttribute('qid') || currentQkey;
