@@ -330,7 +330,9 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       }).then((reply) => {
         if (reply.status === 'ok') return;
         postMsg = null;
-        ctx.showMessage(reply.msg === 'agent' || reply.msg === 'owner' ? 'You are Agent or Owner to this channel!!!' : 'Creating Chat failed!');
+        // The server's own text (no agent serves the visitor, the page refuses them), else the general one.
+        const own = typeof reply.msg === 'string' && reply.status === 'failed' && reply.msg.length <= 200 ? reply.msg : '';
+        ctx.showMessage(reply.msg === 'agent' || reply.msg === 'owner' ? 'You are Agent or Owner to this channel!!!' : own || 'Creating Chat failed!');
         const field = el('chat_text') as HTMLTextAreaElement;
         if (!field.value) field.value = msg;
       }).finally(() => {
