@@ -1,5 +1,5 @@
-// A page's visitors reach the team that serves the page: a guest's chat and call from the widget name only
-// the page, and the guest gets a name agents can show.
+// A page's visitors from the widget: a guest's chat and call name only the page and reach the team serving
+// it, and the guest gets a name agents can show.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { conversationTestbed, type ConversationTestbed } from './conversation-testbed.ts';
 
@@ -13,7 +13,7 @@ beforeAll(async () => {
   await t.db.doc('pages/pg2').set({ chkey: 'chp', title: 'Other' });
   await t.db.doc('pages/pgx').set({ chkey: 'elsewhere', title: 'Foreign' });
   const member = (u: { uid: string; name: string }) => ({ [u.uid]: { name: u.name, role: 1, status: 1 } });
-  // The default team serves every page by default; the shop team lists the shop page and wins there.
+  // The shop team lists the shop page; the default team lists no page.
   await t.db.doc('channels/chp/teams/tdef').set({ name: 'Front desk', service: 'chat', media: ['chat', 'call'], is_default: 1, pages: [], members: member(dan!) });
   await t.db.doc('channels/chp/teams/tshop').set({ name: 'Shop team', service: 'chat', media: ['chat', 'call'], pages: ['pg1'], members: { ...member(bea!), ...member(cid!) } });
 });
@@ -35,25 +35,30 @@ describe('a page\'s visitors', () => {
     await expect.poll(async () => (await t.read(`user_profiles/${guest.uid}`))?.name).toBe('Vera Visitor');
   });
 
-  it.each([
-    ['the team listing the page', 'pg1', 'tshop', ['bea', 'cid']],
-    ['the default team elsewhere', 'pg2', 'tdef', ['dan']],
-  ])('chat and call of a guest go to %s', async (_name, pagekey, teamkey, agents) => {
+  it('a guest\'s chat and call go to the team serving the page', async () => {
     const guest = await newGuest();
-    const chat = await guest.call('createPageConversation', { chkey: 'chp', pagekey, msg: 'Hello' });
+    const chat = await guest.call('createPageConversation', { chkey: 'chp', pagekey: 'pg1', msg: 'Hello' });
     expect(chat).toEqual({ status: 'ok', conkey: expect.any(String) });
-    expect(await t.read(`page_conversations/${chat.conkey}`)).toMatchObject({ pagekey, teamkey, status: 0, users_e: [guest.uid] });
+    expect(await t.read(`page_conversations/${chat.conkey}`)).toMatchObject({ pagekey: 'pg1', teamkey: 'tshop', status: 0, users_e: [guest.uid] });
     const queued = (await t.list('page_queues')).find((e) => e.conversation_id === chat.conkey)!;
-    expect(queued).toMatchObject({ type: 'chat', pagekey, teamkey, user_name: 'Guest' });
-    expect(Object.keys(queued.agents).sort()).toEqual(agents.map((a) => t.users[a]!.uid).sort());
+    expect(queued).toMatchObject({ type: 'chat', pagekey: 'pg1', pagetitle: 'Shop', teamkey: 'tshop', user_name: 'Guest' });
+    const shop = [t.users.bea!.uid, t.users.cid!.uid].sort();
+    expect(Object.keys(queued.agents).sort()).toEqual(shop);
     // The same first message again finds the open chat.
-    expect(await guest.call('createPageConversation', { chkey: 'chp', pagekey, msg: 'Hello' })).toEqual(chat);
+    expect(await guest.call('createPageConversation', { chkey: 'chp', pagekey: 'pg1', msg: 'Hello' })).toEqual(chat);
 
-    const call = await guest.call('addvoicecall', { chkey: 'chp', pagekey, p: 'wi' });
+    const call = await guest.call('addvoicecall', { chkey: 'chp', pagekey: 'pg1', p: 'wi' });
     expect(call).toMatchObject({ status: 'ok', qkey: expect.any(String) });
     const entry = (await t.read(`page_queues/${call.qkey}`))!;
-    expect(entry).toMatchObject({ type: 'call', status: 'new', pagekey, teamkey, users: { [guest.uid]: { p: 'wi', mute: 0 } } });
-    expect(Object.keys(entry.agents).sort()).toEqual(agents.map((a) => t.users[a]!.uid).sort());
+    expect(entry).toMatchObject({ type: 'call', status: 'new', pagekey: 'pg1', teamkey: 'tshop', users: { [guest.uid]: { p: 'wi', mute: 0 } } });
+    expect(Object.keys(entry.agents).sort()).toEqual(shop);
+  });
+
+  it('a page no team serves takes no chat, and its calls go to the channel\'s owner', async () => {
+    const guest = await newGuest();
+    expect(await guest.call('createPageConversation', { chkey: 'chp', pagekey: 'pg2', msg: 'Hello' })).toEqual({ status: 'failed', msg: 'No agent is available' });
+    const call = await guest.call('addvoicecall', { chkey: 'chp', pagekey: 'pg2', p: 'wi' });
+    expect(Object.keys((await t.read(`page_queues/${call.qkey}`))!.agents)).toEqual([t.users.owner!.uid]);
   });
 
   it('a page of another channel is refused', async () => {
