@@ -3,6 +3,7 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, MAX_MESSAGE_LENGTH, optionalKeyArg, readDoc, requireProfiles, storedMap, textArg } from './conversation-common.ts';
+import { noAgentText, servesRequest } from './routing.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isAcceptedTeamMember, storeCollection, storeDoc } from '../schema/index.ts';
 import { channelPageRefusal, pageAccessRefusal } from './page-access.ts';
@@ -80,6 +81,8 @@ callable('createPageConversation', async (data, context) => {
   if (refusal) return { status: 'failed', msg: refusal };
   const open = (await conversationsWith(uid, teamkey)).find((d) => d.data().status !== 2);
   if (open) return { status: 'ok', conkey: open.id };
+  // A team whose serving conditions the visitor does not meet takes no chat from them; nothing is written.
+  if (!(await servesRequest(team, data, context))) return { status: 'failed', msg: noAgentText };
 
   const [me] = await requireProfiles([uid]);
   const agents = servingAgents(team);

@@ -205,7 +205,7 @@ export interface AdminDeployment {
   callIceServers: { urls: string[] }[];
   /** The secret for time-limited TURN credentials (the `CALL_TURN_SECRET` setting); null: none. */
   callTurnSecret: string | null;
-  /** The request header naming the visitor's country (`VISITOR_COUNTRY_HEADER`), lower case; null: none. */
+  /** The header a trusted proxy names the visitor's country in (`VISITOR_COUNTRY_HEADER`); null: none. */
   visitorCountryHeader: string | null;
 }
 

@@ -31,7 +31,7 @@ export interface Settings {
   callIceServers: { urls: string[] }[];
   /** The shared secret TURN servers check time-limited credentials against; null: none issued. */
   callTurnSecret: string | null;
-  /** The request header in which the fronting proxy names the visitor's country; null: countries are unknown. */
+  /** The request header a trusted proxy puts the visitor's country code in; null: none. */
   visitorCountryHeader: string | null;
 }
 
@@ -195,7 +195,7 @@ export const entries = [
   }),
   entry({
     key: 'visitorCountryHeader', env: 'VISITOR_COUNTRY_HEADER', default: '',
-    about: 'Request header in which the proxy in front names the visitor\'s country (a code such as `FR`, or a name), for pages restricted by country; unset: such pages refuse visitors.',
+    about: 'Request header in which a trusted proxy in front of the server names the visitor\'s country (a two-letter code such as `FR`), for pages restricted by country and for routing chats and calls by country; unset: pages restricted by country refuse visitors, and routing uses the country the visitor\'s page sends.',
     parse(text) {
       const name = text.trim().toLowerCase();
       if (!/^[a-z0-9-]{1,64}$/.test(name)) throw new Error('not a header name');

@@ -45,6 +45,8 @@ export const channelSideRules: Rule[] = [
   { store: 'docs', pattern: storeDoc.customDomain.pattern, read: ({ caller, data }) => caller !== null && fields(data).uid === caller.uid },
   // A channel's link record (its id, aliases and QR image) is public like its links; the server writes it.
   { store: 'tree', pattern: treePath.channelDetails.pattern, read: signedIn },
+  // The older page model's team conditions, for the people of the channel; the server writes them.
+  { store: 'tree', pattern: treePath.pageTeamConditions.pattern, read: channelPerson },
   // A tournament's public card is open to everyone who reaches it.
   { store: 'docs', pattern: storeDoc.tournament.pattern, read: signedIn },
 ];
