@@ -19,6 +19,7 @@ import * as chatSettings from './chat-settings.ts';
 import * as webWidget from './web-widget.ts';
 import * as permissions from './page-permissions.ts';
 import * as routing from './routing-editors.ts';
+import { filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -119,6 +120,7 @@ const names = {
   markWidgetGroupChangedKeyup: routing.markWidgetGroupChangedKeyup,
   markLocationGroupChangedChange: routing.markLocationGroupChangedChange,
   removeLocationGroupClick: routing.removeLocationGroupClick,
+  filterMembersKeyup,
   resetUniqueId: aliases.resetUniqueId,
   updateUniqueId: aliases.updateUniqueId,
   updateUniqueName: aliases.updateUniqueName,
@@ -187,6 +189,7 @@ const readyRows: Registration[] = [
   { event: 'keyup', target: '#web_widget_keydomain, #web_widget_kword', handler: 'markWidgetGroupChangedKeyup' },
   { event: 'change', target: '#loccntry_list', handler: 'markLocationGroupChangedChange' },
   { event: 'click', target: '.manageLocGroupdiv .del_LocGroup', handler: 'removeLocationGroupClick' },
+  { event: 'keyup', target: '#filterMembers-input', handler: 'filterMembersKeyup' },
 ];
 
 export const area: ConsoleArea = {
@@ -201,5 +204,6 @@ export const area: ConsoleArea = {
   resetState: () => {
     resetChannelsState();
     resetRoutingGroups();
+    resetMemberFilters();
   },
 };
