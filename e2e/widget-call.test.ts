@@ -29,6 +29,7 @@ test('a visitor\'s call rings at both agents, is answered with audio both ways, 
   await expect(c.locator('.call_box .call_q_box')).toHaveCount(0, { timeout: 20000 });
   await expect(b.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
   await expect(one.widget.locator('#call_cut')).toHaveText('End call', { timeout: 20000 });
+  await expect(one.widget.locator('#agent_img')).toHaveText('BA');
   await Promise.all([audioFlows(consoleBytes(b)), audioFlows(frameBytes(one.page))]);
   await expect(one.widget.locator('#callbox_hdr_m2')).toHaveText(/connected|Live call: \d\d:\d\d/, { timeout: 20000 });
   // The visitor mutes: the agent's bar shows it; unmuted again, the mark goes.

@@ -61,6 +61,14 @@ describe('a page\'s visitors', () => {
     expect(Object.keys((await t.read(`page_queues/${call.qkey}`))!.agents)).toEqual([t.users.owner!.uid]);
   });
 
+  it('a call naming another user as the caller is refused and places nothing', async () => {
+    const guest = await newGuest();
+    for (const field of ['userkey', 'ekey']) {
+      await expect(guest.call('addvoicecall', { chkey: 'chp', pagekey: 'pg1', p: 'wi', [field]: t.users.bea!.uid })).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    expect((await t.list('page_queues')).filter((e) => e.user_id === guest.uid)).toEqual([]);
+  });
+
   it('a page of another channel is refused', async () => {
     const guest = await newGuest();
     await expect(guest.call('createPageConversation', { chkey: 'chp', pagekey: 'pgx', msg: 'x' })).rejects.toMatchObject({ code: 'not-found' });
