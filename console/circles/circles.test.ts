@@ -207,6 +207,17 @@ describe('circle editor and save', () => {
     expect($('#update_chcircleMembers').css('display')).toBe('none');
   });
 
+  it('drops a name check still waiting when the save is clicked', () => {
+    vi.useFakeTimers();
+    showCircleEditPopup('c2', 'b2');
+    $('#chcircleNametxt').val('b2x').trigger('keyup');
+    $('#update_chcircleMembers').show();
+    click('#update_chcircleMembers');
+    calls = [];
+    vi.advanceTimersByTime(3000);
+    expect(calls.filter((c) => c.name === 'checkCircleUniqueName')).toEqual([]);
+  });
+
   it('refuses an empty name without a call', () => {
     showNewCirclePopup();
     $('#chcircleNametxt').val('');
