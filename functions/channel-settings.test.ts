@@ -120,6 +120,20 @@ describe('chat settings, permissions and the widget', () => {
     expect((await t.read(`channels/${chkey}`))!.web_widget).toEqual({ status: 1, position: 5, panel_type: 1 });
   });
 
+  it('keeps the channel\'s access users and finds a user by address by display name only', async () => {
+    const { chkey } = await channelOf('owner', 'access-shop');
+    const fields = { chkey, user_access_type: '2', allowed_domains: '@Example.com,@partner.org', login_provider: 'google,email' };
+    expect(await post('/channel/updateUsers', fields, 'owner')).toMatchObject({ status: 'ok' });
+    expect((await t.read(`channels/${chkey}`))!.access_users).toEqual({ type: 2, domains: ['@example.com', '@partner.org'], providers: ['google', 'email'] });
+    for (const bad of [{ user_access_type: '9' }, { allowed_domains: 'example.com' }, { allowed_domains: '@a.b.example' }, { login_provider: 'myspace' }]) {
+      expect(await post('/channel/updateUsers', { ...fields, ...bad }, 'owner'), JSON.stringify(bad)).toMatchObject({ status: 'fail' });
+    }
+    const found = await post('/user/getByEOP', { eop: ' Member@Example.com ', type: 'e', chid: chkey }, 'owner');
+    expect(found).toEqual({ http: 200, status: 'ok', data: { name: 'member' } });
+    expect(JSON.stringify(found)).not.toContain(t.users.member!.uid);
+    expect(await post('/user/getByEOP', { eop: 'nobody@example.com', type: 'e', chid: chkey }, 'owner')).toMatchObject({ status: 'fail' });
+  });
+
   it.each([
     ['*', 'any.host', true],
     ['*.shop.example', 'www.shop.example', true],
@@ -153,6 +167,8 @@ describe('refusals', () => {
     ['unAssignDomain', { domainkey, chkey: mine.chkey, type: 1 }],
     ['updateDomainStatus', { domainkey, status: 1 }],
     ['deleteDomain', { domainkey }],
+    ['updateChannelAccessUsers', { chkey: mine.chkey, user_access_type: '1', allowed_domains: '', login_provider: '' }],
+    ['findUserByAddress', { eop: 'owner@example.com', type: 'e', chid: mine.chkey }],
   ] as const;
 
   it('refuses the signed-out, members and strangers, and writes nothing', async () => {
@@ -173,6 +189,11 @@ describe('refusals', () => {
     expect((await post('/page/updateChat', { pagekey: mine.pagekey, cdata }, null)).http).toBe(401);
     expect((await post('/page/updateChat', { pagekey: mine.pagekey, cdata }, null, 'cross-site')).http).toBeGreaterThanOrEqual(400);
     expect((await post('/page/updatePermissions', { pagekey: mine.pagekey, pdata: '{"page_access_type":0}' }, null)).http).toBe(401);
+    expect((await post('/channel/updateUsers', { chkey: mine.chkey, user_access_type: '0' }, null)).http).toBe(401);
+    expect((await post('/channel/updateUsers', { chkey: mine.chkey, user_access_type: '0' }, null, 'cross-site')).http).toBeGreaterThanOrEqual(400);
+    expect((await post('/user/getByEOP', { eop: 'owner@example.com', chid: mine.chkey }, null)).http).toBe(401);
+    expect(await post('/channel/updateUsers', { chkey: theirs.chkey, user_access_type: '0' }, 'owner')).toMatchObject({ status: 'fail' });
+    expect((await t.read(`channels/${theirs.chkey}`))!.access_users).toBeUndefined();
     const badDomain = JSON.stringify({ page_access_type: 1, login_domains: [{ domain: 'exa mple.com' }] });
     expect(await post('/page/updatePermissions', { pagekey: mine.pagekey, pdata: badDomain }, 'owner')).toMatchObject({ status: 'fail' });
     for (const dname of ['bad_host.example', 'no-dot', 'a..example', 'x.zaro.localhost', '<b>.example']) {
