@@ -120,6 +120,25 @@ describe('chat settings, permissions and the widget', () => {
     expect((await t.read(`channels/${chkey}`))!.web_widget).toEqual({ status: 1, position: 5, panel_type: 1 });
   });
 
+  it('keeps each call setting of a page posted by its switch, and the call access level on the page', async () => {
+    const { chkey, pagekey } = await channelOf('owner', 'call-shop');
+    const send = (path: string, type: string, status: string) => post(path, { chkey, pagekey, type, status }, 'owner');
+    expect(await send('/page/updateCallFeatures', 'call_type_ring', '1')).toMatchObject({ status: 'ok' });
+    expect(await send('/page/updateMissedCallFeature', 'lvm', '1')).toMatchObject({ status: 'ok' });
+    expect(await send('/page/updateMissedCallFeature', 'cbm', '0')).toMatchObject({ status: 'ok' });
+    expect(await send('/page/updateCUStatus', 'c2u2_status', '1')).toMatchObject({ status: 'ok' });
+    expect(await send('/page/updateServiceAccess', '1', '1')).toMatchObject({ status: 'ok' });
+    expect(await t.read(`pages/${pagekey}/details/call`)).toEqual({ call_type_ring: 1, missed_call_features: { lvm: 1, cbm: 0 }, c2u2_status: 1, user_access: '1' });
+    expect((await t.read(`pages/${pagekey}`))!.user_access).toBe('1');
+    for (const [path, type, status] of [['/page/updateCallFeatures', 'lvm', '1'], ['/page/updateMissedCallFeature', 'constructor', '1'],
+      ['/page/updateCUStatus', 'c2u1_status', '2'], ['/page/updateServiceAccess', '1', '7']] as const) {
+      expect(await send(path, type, status), `${path} ${type}`).toMatchObject({ status: 'fail' });
+    }
+    const other = await channelOf('owner', 'call-shop-two');
+    expect(await post('/page/updateCallFeatures', { chkey: other.chkey, pagekey, type: 'call_type', status: '1' }, 'owner')).toMatchObject({ status: 'fail' });
+    expect((await t.users.owner!.call('getPageSettings', { pagekey })).calldata).toMatchObject({ c2u2_status: 1 });
+  });
+
   it('keeps the channel\'s access users and finds a user by address by display name only', async () => {
     const { chkey } = await channelOf('owner', 'access-shop');
     const fields = { chkey, user_access_type: '2', allowed_domains: '@Example.com,@partner.org', login_provider: 'google,email' };
@@ -169,6 +188,7 @@ describe('refusals', () => {
     ['deleteDomain', { domainkey }],
     ['updateChannelAccessUsers', { chkey: mine.chkey, user_access_type: '1', allowed_domains: '', login_provider: '' }],
     ['findUserByAddress', { eop: 'owner@example.com', type: 'e', chid: mine.chkey }],
+    ['updatePageCallSetting', { chkey: mine.chkey, pagekey: mine.pagekey, kind: 'feature', type: 'call_type', status: '1' }],
   ] as const;
 
   it('refuses the signed-out, members and strangers, and writes nothing', async () => {
@@ -180,6 +200,7 @@ describe('refusals', () => {
       }
     }
     expect(await t.read(`pages/${mine.pagekey}/details/chat`)).toBeUndefined();
+    expect(await t.read(`pages/${mine.pagekey}/details/call`)).toBeUndefined();
     expect(JSON.stringify([await t.read(`channels/${mine.chkey}`), await t.read(`pages/${mine.pagekey}`), await t.read(`custom_domains/${domainkey}`)])).toBe(before);
   });
 

@@ -21,3 +21,12 @@ endpoint('POST', '/channel/updateUsers', {
 // The answer names the user by display name only; never a uid or the account's other details.
 endpoint('POST', '/user/getByEOP', { eop: text({ max: 254 }), type: optional(text({ max: 1 }), 'e'), chid: recordKey() },
   ({ body, caller, ctx }) => run(ctx, 'findUserByAddress', body, caller), { rateLimit: { max: 20, windowMs: 60_000 } });
+
+// The call settings switches and options of a page: each post names one setting by `type` and its `status`.
+const callSetting = (path: string, kind: string) => endpoint('POST', path,
+  { chkey: recordKey(), pagekey: recordKey(), type: text({ max: 40 }), status: text({ max: 4 }) },
+  ({ body, caller, ctx }) => run(ctx, 'updatePageCallSetting', { ...body, kind }, caller), limit);
+callSetting('/page/updateServiceAccess', 'access');
+callSetting('/page/updateCallFeatures', 'feature');
+callSetting('/page/updateMissedCallFeature', 'missed');
+callSetting('/page/updateCUStatus', 'clicktocall');
