@@ -26,6 +26,7 @@ import './channels.ts';
 import './channel-links.ts';
 import './channel-domains.ts';
 import './page-settings.ts';
+import './channel-people.ts';
 import './contact-book.ts';
 import './account.ts';
 import './qr-sign-in.ts';
