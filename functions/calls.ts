@@ -4,11 +4,13 @@
 // record in the two users' chat).
 import { createHmac } from 'node:crypto';
 import { isGuestAccount, signInToCallText } from './guest-accounts.ts';
+import { pageAccessRefusal } from './page-access.ts';
 import { admin, callable, FieldValue, HttpsError, onDocumentWritten, onValueWritten, type AdminDeployment } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, storedMap, textArg } from './conversation-common.ts';
 import { servingAgents } from './page-conversations.ts';
 import { silentCallOf } from './silent-calls.ts';
+import { routeCall } from './routing.ts';
 import { callActionEnd, callPlatforms, callTransition } from './call-states.ts';
 import type { DocumentData, DocumentReference, Transaction } from '../platform/types.ts';
 import { storeCollection, storeDoc, treePath } from '../schema/index.ts';
@@ -212,18 +214,20 @@ callable('addvoicecall', async (data, context) => {
     if (data?.[field] !== undefined && data[field] !== '' && data[field] !== uid) throw new HttpsError('permission-denied', `${field} must be the signed-in user.`);
   }
   const chkey = keyArg(data, 'chkey');
-  const teamkey = optionalKeyArg(data, 'teamkey');
+  let teamkey = optionalKeyArg(data, 'teamkey');
   const pagekey = optionalKeyArg(data, 'pagekey');
   const p = platformArg(data);
-  const [channel, team, page] = await Promise.all([
+  const [channel, namedTeam, page] = await Promise.all([
     readDoc(storeDoc.channel(chkey)),
     teamkey ? readDoc(storeDoc.channelTeam(chkey, teamkey)) : Promise.resolve(undefined),
     pagekey ? readDoc(storeDoc.page(pagekey)) : Promise.resolve(undefined),
   ]);
-  if (!channel || (teamkey && !team) || (pagekey && (!page || page.chkey !== chkey))) throw new HttpsError('not-found', 'No such team or page in this channel.');
+  if (!channel || (teamkey && !namedTeam) || (pagekey && (!page || page.chkey !== chkey))) throw new HttpsError('not-found', 'No such team or page in this channel.');
   if (!teamkey && !pagekey) throw new HttpsError('invalid-argument', 'A team call names its team or its page.');
   // A page whose access rule is "1" takes calls from signed-in visitors only.
   if (page && String(page.user_access ?? '0') === '1' && await isGuestAccount(uid)) return { status: 'failed', msg: signInToCallText };
+  const refusal = page ? await pageAccessRefusal(pagekey, page, uid, context.rawRequest) : null;
+  if (refusal) return { status: 'failed', msg: refusal };
   const me = await publicProfile(uid);
   if (!me) throw new HttpsError('failed-precondition', 'Your account has no profile.');
   const open = await openCallsOf(uid);
@@ -239,8 +243,13 @@ callable('addvoicecall', async (data, context) => {
       });
     }
   }
-  const agents = servingAgents(team);
-  if (!team && channel.cr_by && typeof channel.cr_by === 'string') agents.set(channel.cr_by, { name: channel.cr_name });
+  // Routing by the teams' serving conditions: a named team takes the call only from a visitor it serves; a
+  // page's call goes to the first of its teams that serves the visitor. Nobody to take it: "Noagent".
+  const routed = await routeCall(chkey, teamkey, namedTeam, pagekey, data, context);
+  if (routed.teamkey) teamkey = routed.teamkey;
+  const team = routed.team ?? namedTeam;
+  const agents = servingAgents(routed.served ? team : undefined);
+  if (!team && routed.served && channel.cr_by && typeof channel.cr_by === 'string') agents.set(channel.cr_by, { name: channel.cr_name });
   agents.delete(uid);
   const profiles = await Promise.all([...agents.keys()].map(publicProfile));
   const ringing = await Promise.all([...agents.keys()].map((a) => ringingAt(a)));

@@ -3,8 +3,10 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, MAX_MESSAGE_LENGTH, optionalKeyArg, readDoc, requireProfiles, storedMap, textArg } from './conversation-common.ts';
+import { noAgentText, servesRequest } from './routing.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isAcceptedTeamMember, storeCollection, storeDoc } from '../schema/index.ts';
+import { channelPageRefusal, pageAccessRefusal } from './page-access.ts';
 
 /** A team member entry as the teams area keeps it. */
 interface TeamMember {
@@ -70,12 +72,17 @@ callable('createPageConversation', async (data, context) => {
   const chkey = keyArg(data, 'chkey');
   const teamkey = keyArg(data, 'teamkey');
   const msg = textArg(data, 'msg', MAX_MESSAGE_LENGTH);
+  const pagekey = optionalKeyArg(data, 'pagekey');
   const [channel, team] = await Promise.all([readDoc(storeDoc.channel(chkey)), readDoc(storeDoc.channelTeam(chkey, teamkey))]);
   if (!channel || !team) throw new HttpsError('not-found', 'No such team in this channel.');
   const role = await staffRole(uid, chkey, channel, team);
   if (role) return { status: 'failed', msg: role };
+  const refusal = await channelPageRefusal(pagekey, chkey, uid, context.rawRequest);
+  if (refusal) return { status: 'failed', msg: refusal };
   const open = (await conversationsWith(uid, teamkey)).find((d) => d.data().status !== 2);
   if (open) return { status: 'ok', conkey: open.id };
+  // A team whose serving conditions the visitor does not meet takes no chat from them; nothing is written.
+  if (!(await servesRequest(team, data, context))) return { status: 'failed', msg: noAgentText };
 
   const [me] = await requireProfiles([uid]);
   const agents = servingAgents(team);
@@ -112,7 +119,13 @@ callable('createPageConversation', async (data, context) => {
 callable('getPageConversation', async (data, context) => {
   const uid = callerUid(context);
   const teamkey = keyArg(data, 'teamkey');
-  optionalKeyArg(data, 'pagekey');
+  const pagekey = optionalKeyArg(data, 'pagekey');
+  if (pagekey) {
+    const page = await readDoc(storeDoc.page(pagekey));
+    if (!page) throw new HttpsError('not-found', 'There is no such page.');
+    const refusal = await pageAccessRefusal(pagekey, page, uid, context.rawRequest);
+    if (refusal) return { status: 'failed', msg: refusal, conkey: '', condata: null };
+  }
   const open = (await conversationsWith(uid, teamkey)).find((d) => d.data().status !== 2);
   if (!open) return { status: 'ok', conkey: '', condata: null };
   const c = open.data();

@@ -33,7 +33,7 @@ const ids: Record<string, { both: string[]; mobile?: string[] }> = {
   'routing-popups': { both: ['add_locgroup_popup', 'update_locGroups', 'loccntry_list', 'sel_loc_routing_groups', 'add_widgroup_popup', 'update_widGroups', 'web_widget_keydomain', 'web_widget_kword', 'sel_wid_routing_groups'] },
   'team-room-popups': { both: ['newchteam-popup', 'update_chteamMembers', 'chteamNametxt', 'newchcircle-popup', 'delete_chcircle', 'update_chcircleMembers', 'chcircleNametxt'] },
   'member-condition-popup': { both: [], mobile: ['add_member_condition_popup', 'loc_country', 'webpage_url', 'languages_list'] },
-  'dialpad-popups': { both: [], mobile: ['dialpads_list', 'new_dialpad_btn', 'edit_dialpaddigit_popup', 'digit_label', 'update_dialpaddigit', 'digitTitle', 'userinput_msg', 'teamslist_div', 'userslist_div'] },
+  'dialpad-popups': { both: ['dialpads-popup', 'dialpads_list', 'new_dialpad_btn', 'edit_dialpaddigit_popup', 'digit_label', 'update_dialpaddigit', 'digitTitle', 'userinput_msg', 'teamslist_div', 'userslist_div'] },
 };
 
 function load(form: PageForm): Document {
@@ -418,9 +418,10 @@ describe('where the two forms differ', () => {
     expect(order[1].compareDocumentPosition(order[2]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
-  it('holds the member condition popup and the dial-pad editors in the older form only', () => {
+  it('holds the member condition popup in the older form only, the dial-pad editors in both', () => {
     load('home');
-    expect(document.querySelector('.add_member_condition_popup, .edit_dialpaddigit_popup, .dialpads_list')).toBeNull();
+    expect(document.querySelector('.add_member_condition_popup')).toBeNull();
+    expect(document.querySelectorAll('.edit_dialpaddigit_popup, .dialpads_list')).toHaveLength(2);
     load('mobile');
     const types = [...document.querySelectorAll('.conditions_select_in .condition_optn')].map((o) => `${o.getAttribute('rel')}:${o.textContent}`);
     expect(types).toEqual(['0:Select Condition Type', 'loc:Locations', 'url:Access Web Pages', 'time:Time Slots', 'lang:Languages']);

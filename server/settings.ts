@@ -31,10 +31,12 @@ export interface Settings {
   callIceServers: { urls: string[] }[];
   /** The shared secret TURN servers check time-limited credentials against; null: none issued. */
   callTurnSecret: string | null;
+  /** The request header a trusted proxy puts the visitor's country code in; null: none. */
+  visitorCountryHeader: string | null;
 }
 
 /** The settings of the running server itself (what `startServer` takes; the rest is the program's). */
-export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains' | 'dnsResolver' | 'callIceServers' | 'callTurnSecret'>;
+export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains' | 'dnsResolver' | 'callIceServers' | 'callTurnSecret' | 'visitorCountryHeader'>;
 
 /** A value a setting cannot take; `message` is the one line the program stops with. */
 export class SettingError extends Error {
@@ -191,6 +193,15 @@ export const entries = [
     about: 'Secret shared with the TURN servers: each party of a call gets a TURN user and credential valid for one hour; unset: none.',
     parse: (text) => text,
   }),
+  entry({
+    key: 'visitorCountryHeader', env: 'VISITOR_COUNTRY_HEADER', default: '',
+    about: 'Request header in which a trusted proxy in front of the server names the visitor\'s country (a two-letter code such as `FR`), for pages restricted by country and for routing chats and calls by country; unset: pages restricted by country refuse visitors, and routing uses the country the visitor\'s page sends.',
+    parse(text) {
+      const name = text.trim().toLowerCase();
+      if (!/^[a-z0-9-]{1,64}$/.test(name)) throw new Error('not a header name');
+      return name;
+    },
+  }),
 ] as const;
 
 /** The value as an error line may show it: credentials in an address are hidden. */
@@ -201,7 +212,7 @@ function shown(e: { secret?: boolean }, text: string): string {
   return JSON.stringify(text.replace(/\/\/[^/@]*@/, '//***@'));
 }
 
-const emptyValues: Record<string, unknown> = { smtpUrl: null, publicUrl: null, widgetUrl: null, authDomains: [], callIceServers: [], callTurnSecret: null, dnsResolver: null };
+const emptyValues: Record<string, unknown> = { smtpUrl: null, publicUrl: null, widgetUrl: null, authDomains: [], callIceServers: [], callTurnSecret: null, dnsResolver: null, visitorCountryHeader: null };
 
 /** Every setting from `env`; throws `SettingError` for the first value that is wrong. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {

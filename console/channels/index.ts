@@ -17,6 +17,7 @@ import { changeChannelOrder } from './list-order.ts';
 import * as aliases from './aliases.ts';
 import * as chatSettings from './chat-settings.ts';
 import * as webWidget from './web-widget.ts';
+import * as permissions from './page-permissions.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -98,6 +99,17 @@ const names = {
   switchWidgetPanelTypeChange: webWidget.switchWidgetPanelTypeChange,
   showWidgetCodeForPageChange: webWidget.showWidgetCodeForPageChange,
   toggleWidgetBlockClick: webWidget.toggleWidgetBlockClick,
+  updatePermissions: permissions.updatePermissions,
+  openPagePermissionsClick: permissions.openPagePermissionsClick,
+  switchPagePermsTabClick: permissions.switchPagePermsTabClick,
+  switchPageRestrictionTabClick: permissions.switchPageRestrictionTabClick,
+  selectPageAccessTypeClick: permissions.selectPageAccessTypeClick,
+  validatePageDomainKeyup: permissions.validatePageDomainKeyup,
+  addPageDomainClick: permissions.addPageDomainClick,
+  removePageDomainClick: permissions.removePageDomainClick,
+  addPageCountryClick: permissions.addPageCountryClick,
+  removePageCountryClick: permissions.removePageCountryClick,
+  savePagePermissionsClick: permissions.savePagePermissionsClick,
   resetUniqueId: aliases.resetUniqueId,
   updateUniqueId: aliases.updateUniqueId,
   updateUniqueName: aliases.updateUniqueName,
@@ -148,6 +160,16 @@ const readyRows: Registration[] = [
   { event: 'change', target: '#chatIconPos, #chatPanelPos', handler: 'saveWidgetPositionChange' },
   { event: 'change', target: '#chatIconPanel', handler: 'switchWidgetPanelTypeChange' },
   { event: 'change', target: '#selWidCodePage', handler: 'showWidgetCodeForPageChange' },
+  { event: 'click', target: '#editpage-popup .page_perm_edit', handler: 'openPagePermissionsClick' },
+  { event: 'click', target: '#pagePerms_popup .pagePermsTabs .pagePermsTab', handler: 'switchPagePermsTabClick' },
+  { event: 'click', target: '#pagePerms_popup .pageSPermsTabs .pagePermsTab', handler: 'switchPageRestrictionTabClick' },
+  { event: 'click', target: '#pagePerms_popup .ls_opt', handler: 'selectPageAccessTypeClick' },
+  { event: 'keyup', target: '#page_domain_name', handler: 'validatePageDomainKeyup' },
+  { event: 'click', target: '#pagePerms_popup .domain_add_btn', handler: 'addPageDomainClick' },
+  { event: 'click', target: '#pagePerms_popup .domain_del_btn', handler: 'removePageDomainClick' },
+  { event: 'click', target: '#pagePerms_popup .loc_add_btn', handler: 'addPageCountryClick' },
+  { event: 'click', target: '#pagePerms_popup .del_cntry_loc', handler: 'removePageCountryClick' },
+  { event: 'click', target: '.update_pagePerms', handler: 'savePagePermissionsClick' },
 ];
 
 export const area: ConsoleArea = {

@@ -8,6 +8,9 @@ import * as members from './members-list.ts';
 import * as editor from './team-editor.ts';
 import * as services from './services.ts';
 import * as adding from './add-members.ts';
+import * as pageServices from './page-services.ts';
+import * as board from './board-members.ts';
+import * as pagePeople from './page-people.ts';
 import { useListView } from '../../store/list-view.ts';
 
 const names = {
@@ -39,6 +42,15 @@ const names = {
     void members.updateChannelMemberRole(memberkey, role);
   },
   toggleMemberSwitchClick: members.toggleMemberSwitchClick,
+  updateChMemberRole: (memberkey: string, role: 1 | 2): void => {
+    void members.updateChMemberRole(memberkey, role);
+  },
+  removeSuperAdmin: members.removeSuperAdmin,
+  updateChMember: (memkey: string): void => {
+    void members.updateChMember(memkey);
+  },
+  toggleSuperAdminTeamClick: members.toggleSuperAdminTeamClick,
+  saveSuperAdminClick: members.saveSuperAdminClick,
   toggleMemberAvailabilityClick: (e: unknown, dot: HTMLElement): void => {
     void members.toggleMemberAvailabilityClick(e, dot);
   },
@@ -90,6 +102,34 @@ const names = {
   createEmailUser: (email: string): void => {
     void adding.createEmailUser(email);
   },
+  showBoardMembersClick: (e: unknown, option: HTMLElement): void => {
+    void board.showBoardMembersClick(e, option);
+  },
+  pickBoardMemberClick: board.pickBoardMemberClick,
+  saveBoardMembersClick: board.saveBoardMembersClick,
+  addClogMemberService: (chkey: string, pagekey: string, member: Record<string, unknown>): void => {
+    void board.addClogMemberService(chkey, pagekey, member);
+  },
+  showAddPageMemberClick: pagePeople.showAddPageMemberClick,
+  pickPageMemberClick: pagePeople.pickPageMemberClick,
+  updateMembers: (cUserKey: string): void => {
+    void pagePeople.updateMembers(cUserKey);
+  },
+  addTeam: (cUserKey: string): void => {
+    void pagePeople.addTeam(cUserKey);
+  },
+  savePageMembersClick: pagePeople.savePageMembersClick,
+  savePageTeamClick: pagePeople.savePageTeamClick,
+  openPageServiceClick: pageServices.openPageServiceClick,
+  updateChatSetStatus: (status: 0 | 1): void => void pageServices.updateChatSetStatus(status),
+  updateCallSetStatus: (status: 0 | 1): void => void pageServices.updateCallSetStatus(status),
+  updateClogSetStatus: (status: 0 | 1): void => void pageServices.updateClogSetStatus(status),
+  updateServiceAccess: (level: string, type: 0 | 1): void => void pageServices.updateServiceAccess(level, type),
+  updateCallFeatures: (key: string, status: 0 | 1): void => void pageServices.updateCallFeatures(key, status),
+  updateMissedCallFeature: (key: string, status: 0 | 1): void => void pageServices.updateMissedCallFeature(key, status),
+  updateCUStatus: (key: string, status: 0 | 1): void => void pageServices.updateCUStatus(key, status),
+  chooseServiceAccessClick: pageServices.chooseServiceAccessClick,
+  toggleClickToCallClick: pageServices.toggleClickToCallClick,
 };
 
 export type TeamsNames = typeof names;
@@ -134,6 +174,18 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.members_intab_hd .add_newchmember_btn, .channel_options_div .add_newchmember_btn, .serviceteams_popup_hdr .add_newchmember_btn', handler: 'showAddChannelMemberClick' },
   { event: 'click', target: '#add_chpeople_popup .memberslist .ui-li-has-thumb a.ui-btn', handler: 'pickChannelMemberClick' },
   { event: 'click', target: '#update_chMembers', handler: 'saveMembersClick' },
+  { event: 'click', target: '#superadmin_Popup .mem_teams_sel_div .conv_img_div', handler: 'toggleSuperAdminTeamClick' },
+  { event: 'click', target: '#superadmin_Popup .save_suadmin', handler: 'saveSuperAdminClick' },
+  { event: 'click', target: '.add_newmember_btn', handler: 'showAddPageMemberClick' },
+  { event: 'click', target: '.add_pagepeople_popup .addpeoplePageDiv .ui-li-has-thumb a.ui-btn', handler: 'pickPageMemberClick' },
+  { event: 'click', target: '.update_pageMembers', handler: 'savePageMembersClick' },
+  { event: 'click', target: '.update_teamMembers', handler: 'savePageTeamClick' },
+  { event: 'click', target: '.manage_clog_members', handler: 'showBoardMembersClick' },
+  { event: 'click', target: '#manageclog-popup .contacts_list li a.ui-btn', handler: 'pickBoardMemberClick' },
+  { event: 'click', target: '#saveclogmembers', handler: 'saveBoardMembersClick' },
+  { event: 'click', target: '.pg_div_r > .services_div_r', handler: 'openPageServiceClick' },
+  { event: 'click', target: '.chataccess_optn, .callaccess_optn', handler: 'chooseServiceAccessClick' },
+  { event: 'click', target: '.click2Call', handler: 'toggleClickToCallClick' },
 ];
 
 export const area: ConsoleArea = {

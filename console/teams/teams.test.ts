@@ -22,6 +22,7 @@ function fixedStore(records: Record<string, Record<string, unknown>>) {
 }
 
 interface Call { name: string; data: Record<string, any> }
+let fixedRecords: Record<string, Record<string, unknown>>;
 let calls: Call[];
 let answer: (name: string, data: Record<string, any>) => Record<string, unknown>;
 
@@ -46,14 +47,15 @@ beforeEach(() => {
     return { data: answer(name, data) };
   } } as never;
   state.ChList = { ch1: { cr_by: 'own' } };
-  state.storeRef = fixedStore({
+  fixedRecords = {
     'channels/ch1/teams/t1': team(),
     'channels/ch1/teams/t2': team({ name: '<img src=x onerror=alert(1)>', is_default: 1 }),
     'channels/ch1/teams/t3': team({ name: 'Elsewhere', members: { bob: { name: 'Bob', role: 1, status: 1 } } }),
     'channels/ch1/members/own': { name: 'Olivia', role: 0, teams: { t1: 0, t2: 0 } },
     'channels/ch1/members/ann': { name: 'Ann', role: 1, teams: { t1: 1 }, pages: 'ALL', services: ['chat', 'circle'] },
     'channels/ch1/members/bob': { name: 'Bob', role: 1, teams: { t3: 1 } },
-  }) as never;
+  };
+  state.storeRef = fixedStore(fixedRecords) as never;
   publishNames(area.names);
   registerAll(area.readyRows ?? []);
 });
@@ -122,7 +124,7 @@ describe('the members list', () => {
     const blocks = $('.teamMembers_list .agent_info');
     expect(blocks.map((_i, b) => b.getAttribute('key')).get()).toEqual(['own', 'ann']);
     expect(blocks.first().find('.delete_member_btn')).toHaveLength(0);
-    expect(blocks.eq(1).find('.mem_summary').text()).toContain('Services: chat, room');
+    expect(blocks.eq(1).find('.mem_data_div.view_mode').text()).toContain('Services: chat, room');
     // The owner switches Ann's team role; the switch flips, then the change is sent.
     click(blocks.eq(1).find('.smemrole_status_btn')[0]);
     await settle();
@@ -137,6 +139,61 @@ describe('the members list', () => {
     await settle();
     expect(calls.at(-1)).toEqual({ name: 'removeChannelAgent', data: { chkey: 'ch1', agentkey: 'ann' } });
     expect($('.teamMembers_list .agent_info[key="ann"]')).toHaveLength(0);
+  });
+});
+
+describe('the super-admin right and the row toggles', () => {
+  beforeEach(() => {
+    (fixedRecords as Record<string, unknown>)['channels/ch1/members/ann'] = { name: 'Ann', role: 3, teams: { t1: 1 }, pages: 'ALL', services: ['chat'] };
+  });
+
+  it('a super-admin switch that is on shows off and opens the popup; its save keeps the chosen teams with their roles', async () => {
+    await updateChTeams('ch1');
+    await updateChMembers('ch1');
+    const ann = $('.teamMembers_list .agent_info[key="ann"]');
+    click(ann.find('.superadmin_switch_btn')[0]);
+    expect(ann.find('.superadmin_switch_btn .ch_switch').hasClass('req_off')).toBe(true);
+    expect(calls).toHaveLength(0);
+    const popup = $('#superadmin_Popup');
+    expect(popup.css('display')).not.toBe('none');
+    expect(popup.find('.confirmPopup-hd').text()).toContain('Ann');
+    // Every team of the open channel, chosen and admin; the name of a team reaches the popup as text.
+    expect(popup.find('.mem_teams_sel_div.on').map((_i, c) => c.getAttribute('key')).get()).toEqual(['t1', 't2', 't3']);
+    expect(popup.find('img[src="x"]')).toHaveLength(0);
+    click(popup.find('.mem_teams_sel_div[key="t2"] .conv_img_div')[0]);
+    const t3knob = popup.find('.mem_teams_sel_div[key="t3"] .ch_switch');
+    t3knob.removeClass('req_on').addClass('req_off');
+    click(popup.find('.save_suadmin')[0]);
+    await settle();
+    expect(calls.at(-1)).toEqual({ name: 'updateChannelMemberRole', data: {
+      chkey: 'ch1', del_teams: JSON.stringify({ t2: 2 }), teams: JSON.stringify({ t1: 2, t3: 1 }), memberkey: 'ann', role: 1,
+    } });
+    expect($('.showMsg').text()).toBe('Updated');
+    expect(popup.css('display')).toBe('none');
+    // Off again, the switch asks for admin at once.
+    click(ann.find('.superadmin_switch_btn')[0]);
+    await settle();
+    expect(calls.at(-1)).toEqual({ name: 'updateChannelMemberRole', data: { chkey: 'ch1', del_teams: '{}', teams: '{}', memberkey: 'ann', role: 2 } });
+  });
+
+  it('one member row and one support team row are open at a time, each independent of the other kind', async () => {
+    await updateChTeams('ch1');
+    await updateChMembers('ch1');
+    const header = (uid: string) => $(`.teamMembers_list .agent_info[key="${uid}"] .mem_nm_hdr`);
+    const editShown = (uid: string) => $(`.agent_info[key="${uid}"] .mem_data_div.edit_mode`).css('display') !== 'none';
+    click(header('own')[0]);
+    click(header('ann')[0]);
+    expect([editShown('own'), editShown('ann')]).toEqual([false, true]);
+    expect($('.teamMembers_list .active').map((_i, a) => a.className).get()).toHaveLength(2);
+    const teamRow = rows().first();
+    click(teamRow.find('.team_nm_hdr')[0]);
+    expect(teamRow.hasClass('active')).toBe(true);
+    expect(editShown('ann')).toBe(true);
+    click(header('ann')[0]);
+    expect([editShown('own'), editShown('ann')]).toEqual([false, false]);
+    expect($('.teamMembers_list .active')).toHaveLength(0);
+    click(teamRow.find('.team_nm_hdr')[0]);
+    expect(teamRow.hasClass('active')).toBe(false);
   });
 });
 
@@ -220,6 +277,13 @@ describe('the add-members popup', () => {
     expect($('#add_chpeople_popup .sel_member[key="ann"]').attr('title')).toBe('ann');
     await createEmailUser('who@x.org');
     expect($('.showMsg').text()).toBe('An invitation to join was sent to who@x.org');
+    // With no contact row to choose teams on, the person joins the channel's default team as member.
+    await updateChTeams('ch1');
+    expect($('#update_chMembers').css('display')).not.toBe('none');
+    click($('#update_chMembers')[0]);
+    await settle();
+    const sent = calls.find((c) => c.name === 'addChannelMembersToTeam')!;
+    expect(JSON.parse(sent.data.memberdata).ann).toMatchObject({ role: 1, teams: { t2: 1 } });
   });
 });
 

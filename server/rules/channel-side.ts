@@ -17,10 +17,26 @@ const channelPerson = ({ caller, params, read }: ReadRequest): boolean => {
   return fields(read.docs(storeDoc.channel(params.chkey!))).cr_by === caller.uid;
 };
 
+/**
+ * Pages are read by signed-in users, except a private page (access type 2): only its channel's people and
+ * the users named on it read that one. The other limits of a page's permissions (e-mail domains, countries)
+ * are checked by the functions through which a visitor reaches the page.
+ */
+const pageReader = (req: ReadRequest): boolean => {
+  if (req.caller === null) return false;
+  const perms = fields(req.read.docs(storeDoc.pageDetail(req.params.pagekey!, 'permissions')));
+  if (Number(perms.page_access_type ?? 0) !== 2) return true;
+  const uid = req.caller.uid;
+  if (Array.isArray(perms.custom_sharing) && perms.custom_sharing.some((u) => fields(u).ukey === uid)) return true;
+  const chkey = fields(req.data).chkey;
+  if (typeof chkey !== 'string') return false;
+  return channelPerson({ ...req, params: { ...req.params, chkey } });
+};
+
 export const channelSideRules: Rule[] = [
   // Queue entries (read by the users they offer a role) are ruled with the conversations they lead to.
   // Pages are the public entry points of a channel, reached by link.
-  { store: 'docs', pattern: storeDoc.page.pattern, read: signedIn },
+  { store: 'docs', pattern: storeDoc.page.pattern, read: pageReader },
   // A page's waiting callers, one empty record each, counted by a caller in its queue to show its place.
   { store: 'docs', pattern: storeDoc.pageQcount.pattern, read: signedIn },
   // A page's dial pads are the menu its callers see.
@@ -29,6 +45,8 @@ export const channelSideRules: Rule[] = [
   { store: 'docs', pattern: storeDoc.customDomain.pattern, read: ({ caller, data }) => caller !== null && fields(data).uid === caller.uid },
   // A channel's link record (its id, aliases and QR image) is public like its links; the server writes it.
   { store: 'tree', pattern: treePath.channelDetails.pattern, read: signedIn },
+  // The older page model's team conditions, for the people of the channel; the server writes them.
+  { store: 'tree', pattern: treePath.pageTeamConditions.pattern, read: channelPerson },
   // A tournament's public card is open to everyone who reaches it.
   { store: 'docs', pattern: storeDoc.tournament.pattern, read: signedIn },
 ];
