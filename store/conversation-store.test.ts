@@ -359,9 +359,11 @@ describe('signing out', () => {
     listeners.startPConvMessages('pcso');
     await eventually(() => drawn.some((d) => d.fn === 'conversationChanged' || d.fn === 'gotnewMessage') || store.conversationSnapShots.pcso !== undefined);
     state.curUserKey = '';
+    expect(listeners.isWindowListening('pcso')).toBe(true);
     await as(ann, 'ann', () => posting.postPersonalMessage(message('ann', 'pcso', 'anyone there?'), 'pcso'));
     await t.settled();
-    await new Promise((r) => setTimeout(r, 200));
+    // The report of the new message is the one that ends the window, and it draws nothing.
+    await eventually(() => !listeners.isWindowListening('pcso'));
     expect(drawn.filter((d) => d.fn === 'gotnewMessage')).toEqual([]);
   });
 });
