@@ -8,7 +8,7 @@ import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { updateChCircle } from './circle-cards.ts';
 import { showCircleEditPopup, showNewCirclePopup } from './circle-editor.ts';
-import { isAcceptedDomain } from './email-domains.ts';
+import { isAcceptedDomain, updateInviteAccess } from './email-domains.ts';
 import { confirmDeleteCircle } from './circle-save.ts';
 
 interface Call { name: string; data: Record<string, any> }
@@ -309,5 +309,39 @@ describe('e-mail domains', () => {
     expect(list.find('.updateinvite_access').hasClass('off')).toBe(false);
     click('.access_type_optns .edomain_del');
     expect(list.find('.updateinvite_access').hasClass('off')).toBe(true);
+  });
+});
+
+describe('who can access an invitation', () => {
+  const panel = () => $(`<div class="confirmPopup" ikey="inv1"><div class="access_type_optns">
+    <span class="sel_access_type on" rel="0">Every one can access</span><span class="sel_access_type" rel="1">@Email users</span>
+    <div class="email_users_div" style="display: none"><div class="added_edomains">
+      <div class="edomain_row" name="@acme.com"></div><div class="edomain_row" name="@acme.com"></div><div class="edomain_row" name="@shop.org"></div>
+    </div><span class="updateinvite_access"></span></div>
+    <span class="sel_access_type" rel="3">Selected users only</span></div></div>`).appendTo('body');
+  beforeEach(() => registerAll([{ event: 'click', target: '.access_type_optns .sel_access_type', handler: 'selectInviteAccessTypeClick' }]));
+
+  it('saves "every one" at once, marks "selected users" only, and shows the domains for "e-mail users"', async () => {
+    const p = panel();
+    click('.access_type_optns .sel_access_type[rel="0"]');
+    expect(calls).toEqual([]);
+    click('.access_type_optns .sel_access_type[rel="3"]');
+    expect(calls).toEqual([]);
+    expect(p.find('.sel_access_type.on').attr('rel')).toBe('3');
+    click('.access_type_optns .sel_access_type[rel="0"]');
+    await flush();
+    expect(calls).toEqual([{ name: 'updateInviteAccess', data: { access_type: 0, join_key: 'inv1', email_domains: [], selected_users: [] } }]);
+    click('.access_type_optns .sel_access_type[rel="1"]');
+    expect(p.find('.email_users_div').css('display')).not.toBe('none');
+    expect(calls).toHaveLength(1);
+  });
+
+  it('saves the e-mail domains once each, then disables Update Domains', async () => {
+    const p = panel();
+    await updateInviteAccess(1, 'inv1', p.find('.access_type_optns'));
+    await flush();
+    expect(calls[0]!.data).toEqual({ access_type: 1, join_key: 'inv1', email_domains: ['@acme.com', '@shop.org'], selected_users: [] });
+    expect(p.find('.updateinvite_access').hasClass('off')).toBe(true);
+    expect($('.showMsg').first().text()).toBe('Updated');
   });
 });
