@@ -76,9 +76,11 @@ test('the take-over page opens the console inside the same document', async ({ p
   expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
 
   // The empty page stays, signed in or not.
+  // The shell notes the platform on every sign-in report: once it has, the report's route has been taken.
+  await page.evaluate(() => localStorage.removeItem('platform'));
   await page.goto(backend.url + '/_blank');
   await expect(page.locator('app-blank')).toBeVisible();
-  await page.waitForTimeout(300);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('platform'))).toBe('web');
   await expect(page).toHaveURL(/\/_blank$/);
 });
 

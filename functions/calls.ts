@@ -10,6 +10,7 @@ import { callerUid } from './sessions.ts';
 import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, storedMap, textArg } from './conversation-common.ts';
 import { servingAgents } from './page-conversations.ts';
 import { routeCall } from './routing.ts';
+import { silentCallOf } from './silent-calls.ts';
 import { callActionEnd, callPlatforms, callTransition } from './call-states.ts';
 import type { DocumentData, DocumentReference, Transaction } from '../platform/types.ts';
 import { storeCollection, storeDoc, treePath } from '../schema/index.ts';
@@ -69,7 +70,7 @@ async function ringingAt(uid: string, except = ''): Promise<boolean> {
  * Writes the call record of a personal call into the chat the two users share (none when they share
  * none): missed for the callee when it was never connected, with its length otherwise.
  */
-async function writeCallRecord(entry: DocumentData): Promise<void> {
+export async function writeCallRecord(entry: DocumentData): Promise<void> {
   if (entry.call_cat !== 'p') return;
   const caller = text(entry.user_id);
   const callee = [...storedMap<number>(entry.users_e).keys()].find((k) => k !== caller);
@@ -275,14 +276,15 @@ callable('addvoicecall', async (data, context) => {
 /**
  * The ICE servers of the caller's call: the deployment's list (the `CALL_ICE_SERVERS` setting), and, where
  * `CALL_TURN_SECRET` is set, a TURN user and credential for this user that expire after an hour (the
- * time-limited HMAC form TURN servers check). Only a party of the call gets them.
+ * time-limited HMAC form TURN servers check). Only a party of the call (or of the silent call of that key) gets them.
  */
 callable('getCallIceServers', async (data, context) => {
   const uid = callerUid(context);
   const qkey = keyArg(data, 'qkey');
   const entry = await readDoc(storeDoc.queueEntry(qkey));
   const role = storedMap<number>(entry?.users_e).get(uid);
-  if (!entry || (role !== 1 && role !== 2)) throw unknownCall();
+  const silent = entry ? undefined : await silentCallOf(qkey);
+  if (silent ? silent.caller !== uid && silent.callee !== uid : !entry || (role !== 1 && role !== 2)) throw unknownCall();
   return { status: 'ok', iceServers: iceServersFor(uid, admin.deployment()) };
 });
 

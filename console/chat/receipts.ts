@@ -16,10 +16,7 @@ type Record_ = Record<string, unknown>;
 type MemberState = 0 | 1 | 2;
 
 /** The member-mark cache: conversation key, "-" and member uid to that member's latest state record. */
-function marks(): Map<string, Record_> {
-  if (!(state.convRrsObj instanceof Map)) state.convRrsObj = new Map<string, Record_>();
-  return state.convRrsObj as Map<string, Record_>;
-}
+const marks = (): Map<string, Record_> => state.convRrsObj;
 
 const markOf = (conId: string, uid: string): Record_ | undefined => marks().get(`${conId}-${uid}`);
 const timeOf = (value: unknown): number | undefined => (isTimestamp(value) || typeof value === 'number' ? millis(value) : undefined);
