@@ -2,7 +2,7 @@
 // both agents' call queues, one answers, audio flows both ways through the widget's call frame, the agent
 // holds the call by answering another and resumes it, and the visitor hangs up. Beside it: three waiting
 // visitors see their place in the queue go down as the first is answered, and a page open to signed-in
-// visitors only refuses a guest's call until the visitor signs in.
+// visitors only refuses a guest's call until the visitor signs in; a page's dial pad leads to the call.
 import { expect, test } from './fixtures.ts';
 import { adminStore, chatConsole } from './chat-fixture.ts';
 import { storeCollection } from '../schema/index.ts';
@@ -121,5 +121,31 @@ test('a visitor who hangs up as the call starts leaves no call waiting', async (
   await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);
   const calls = () => adminStore(backend).collection(storeCollection.queueEntry()).where('user_id', '==', uid).get().then((s) => s.size);
   await expect.poll(calls, { timeout: 20000 }).toBe(0);
+  await v.page.context().close();
+});
+
+test('a page\'s dial pad leads the caller through its menus to the call', async ({ browser, backend }) => {
+  const seeded = await seedPage(backend, { dp_status: 1 });
+  const db = adminStore(backend);
+  await db.doc(`pages/${seeded.pagekey}/dailpads/home`).set({ title: 'Main', is_default: 1, digits: {
+    1: { title: 'Sales', is_enabled: 1, action: 3 }, 2: { title: 'More', is_enabled: 1, action: 2 },
+  } });
+  await db.doc(`pages/${seeded.pagekey}/dailpads/more`).set({ title: 'More', is_default: 0, digits: { 0: { title: 'Back', is_enabled: 1, action: 1 } } });
+  const site = await hostSite(backend, seeded.pagekey);
+  sites.push(site);
+  const v = await visitor(browser, site);
+  await v.widget.locator('#vimocall_btn_main').click();
+  const home = v.widget.locator('#ZaroCallWindow');
+  await expect(home.locator('.dialpad_box')).toHaveText(['1Sales', '2More']);
+  await home.locator('.dialpad_box[rel="dailpad"]').click();
+  const nested = v.widget.locator('#ZaroCallNestingWindow');
+  await expect(nested).toBeVisible();
+  await nested.locator('.dialpad_box[rel="back"]').click();
+  await expect(home).toBeVisible();
+  await home.locator('.dialpad_box[rel="call"]').click();
+  await expect(v.widget.locator('#ZaroCallingWindow')).toBeVisible();
+  await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('Trying for agent...', { timeout: 20000 });
+  await v.widget.locator('#call_cut').click();
+  await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);
   await v.page.context().close();
 });

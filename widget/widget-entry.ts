@@ -11,6 +11,7 @@ import { startChat, type ChatWidget } from './chat-widget.ts';
 import { startCall, type CallWidget } from './call-widget.ts';
 import { loadWidgetTones, type WidgetTones } from './widget-tones.ts';
 import { frameParentHooks } from './widget-voice.ts';
+import { dialPadKeys, drawDialPad, pageDialPads } from './dial-pad.ts';
 
 const host = hostOrigin(location.hash);
 /** The page's load time in whole seconds, the `t` of every call frame address it builds. */
@@ -34,6 +35,7 @@ function start(): void {
   let call: CallWidget | null = null;
   let tones: WidgetTones | null = null;
   let pageRead: Promise<void> | null = null;
+  let dialPadOn = false;
 
   const ctx: WidgetContext = {
     backend,
@@ -60,6 +62,7 @@ function start(): void {
       $('chkey').value = String(page.chkey ?? '');
       $('pageTitle').value = String(page.title ?? '');
       $('user_access').value = String(page.user_access ?? '0');
+      dialPadOn = Number(page.dp_status) === 1;
       $('widget_title').textContent = String(page.title ?? 'Chat');
       ($('page_img').querySelector('span') as HTMLElement).textContent = getIconName(String(page.title ?? ''));
     }).catch((err) => {
@@ -85,6 +88,36 @@ function start(): void {
     show('guname_box_div', visitor.userType === 'guest');
     chat ??= startChat(ctx);
     $('chat_text').focus();
+  }
+
+  /** The Call button: the page's dial pad first when it has one, else the call window at once. */
+  async function offerCall(): Promise<void> {
+    if (!visitor) return;
+    const pads = dialPadOn ? await pageDialPads(backend.firestore() as Firestore, pagekey).catch(() => []) : [];
+    const keys = dialPadKeys(pads[0]);
+    if (!keys.length) return openCall();
+    show('widget_home', false);
+    drawDialPad($('ZaroCallWindow').querySelector('.dialpad_keys') as HTMLElement, keys);
+    drawDialPad($('ZaroCallNestingWindow').querySelector('.dialpad_keys') as HTMLElement, dialPadKeys(pads[1] ?? pads[0]));
+    show('ZaroCallWindow', true);
+  }
+
+  /** A dial pad key moves between the windows: another pad, back home, or on to the call. */
+  function dialPadKey(e: Event): void {
+    const box = (e.target as Element).closest('.dialpad_box');
+    const rel = box?.getAttribute('rel');
+    if (!rel) return;
+    if (rel === 'dailpad') {
+      show('ZaroCallWindow', false);
+      show('ZaroCallNestingWindow', true);
+    } else if (rel === 'back' || rel === 'home') {
+      show('ZaroCallNestingWindow', false);
+      show('ZaroCallWindow', true);
+    } else {
+      show('ZaroCallWindow', false);
+      show('ZaroCallNestingWindow', false);
+      openCall();
+    }
   }
 
   function openCall(): void {
@@ -132,7 +165,8 @@ function start(): void {
     closeWidget();
   });
   $('vimochat_btn_main').addEventListener('click', openChat);
-  $('vimocall_btn_main').addEventListener('click', openCall);
+  $('vimocall_btn_main').addEventListener('click', () => void offerCall());
+  for (const id of ['ZaroCallWindow', 'ZaroCallNestingWindow']) $(id).addEventListener('click', dialPadKey);
 
   $('guname').addEventListener('change', () => {
     if (visitor?.userType === 'guest') $('username').value = $('guname').value.trim();
