@@ -33,6 +33,8 @@ interface ContactBook {
   getStatus?(uid: string): unknown;
   getColorcode?(uid: string): unknown;
   getImageUrl?(uid: string): unknown;
+  getEmail?(uid: string): unknown;
+  getMobile?(uid: string): unknown;
   addContact?(...values: unknown[]): unknown;
 }
 
@@ -65,6 +67,13 @@ export function contactColour(uid: string): string {
 export function contactImage(uid: string): string {
   const image = book()?.getImageUrl?.(uid);
   return typeof image === 'string' ? image : '';
+}
+
+/** The contact book's e-mail address and mobile number for `uid`, each the empty text when unknown. */
+export function contactReach(uid: string): { email: string; mobile: string } {
+  const email = book()?.getEmail?.(uid);
+  const mobile = book()?.getMobile?.(uid);
+  return { email: typeof email === 'string' ? email : '', mobile: typeof mobile === 'string' ? mobile : '' };
 }
 
 /** Stores a person in the contact book, when the book is there (the ten values of a contact). */

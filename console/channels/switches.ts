@@ -136,7 +136,7 @@ const kinds: [string, Kind][] = [
 ];
 
 /** Containers whose areas drive their switches themselves. */
-const ownedElsewhere = '#newvimochannel-popup .chservicespages_data, .teamMembers_list, #newchteam-popup, #newchcircle-popup, #add_chpeople_popup';
+const ownedElsewhere = '#newvimochannel-popup .chservicespages_data, .teamMembers_list, #newchteam-popup, #newchcircle-popup, #add_chpeople_popup, #manageclog-popup';
 
 /** Click on a switch: flips its knob, slides it, then runs the actions of its kinds for the new position. */
 export function toggleSettingSwitchClick(_e: unknown, target: HTMLElement): void {

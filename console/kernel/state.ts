@@ -22,7 +22,7 @@ export interface SharedModels {}
 type SharedModelFields = { [K in keyof SharedModels]: SharedModels[K] | undefined };
 
 /** The static data's time zones by name. */
-export type TimeZoneTable = Readonly<Record<string, { abbr?: unknown } | undefined>>;
+export type TimeZoneTable = Readonly<Record<string, { abbr?: unknown; offset?: unknown; text?: unknown } | undefined>>;
 
 export interface ConsoleState extends SharedModelFields {
   // Backend handles, opened by the console sign-in script before it starts the console.
@@ -164,6 +164,8 @@ export function onStateReset(reset: () => void): void {
 
 /** Puts every global back to its starting value (for tests that run several page loads in one process). */
 export function resetState(): void {
+  // The message bar's pending hide belongs to the state being dropped.
+  if (state.showmsg_timer !== undefined) clearTimeout(state.showmsg_timer);
   Object.assign(state, initialState());
   for (const reset of resetters) reset();
 }

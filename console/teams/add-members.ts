@@ -7,7 +7,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { nextColour } from '../kernel/colour-cycle.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { attrIs, cssColour, el } from '../../store/page-text.ts';
-import { channelTeams, hideLoaders, me, openChannel, roleSwitch } from './team-text.ts';
+import { channelTeams, hideLoaders, hidePeopleRows, me, openChannel, roleSwitch } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
 import { teamGlobals } from './state.ts';
 
@@ -35,18 +35,7 @@ export function showAddmemberPopup(chId: string): void {
   p.find('.mem_team_role_div').remove();
   $('.peopleslist li, .memberslist li').removeClass('on').find('a.ui-btn').removeClass('on');
   const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, unknown>>;
-  let hidden = 0;
-  for (const [uid, m] of Object.entries(members)) {
-    if (m?.chid !== chId) continue;
-    const row = p.find(`.memberslist li${attrIs('id', uid)}`);
-    if (row.length && row.css('display') !== 'none') {
-      row.hide();
-      hidden++;
-    }
-  }
-  const header = p.find('.myvimos');
-  const count = Math.max(0, Number(header.attr('data-c') ?? 0) - hidden);
-  header.attr('data-c', String(count)).children('.count').text(String(count));
+  hidePeopleRows(p, '.memberslist li', Object.entries(members).filter(([, m]) => m?.chid === chId).map(([uid]) => uid));
   p.find('.memberslist li a.ui-btn').each((_i, link) => {
     $(link).append(el('div', 'mem_team_role_div').append(el('div', 'mem_team_role_hdr', 'Select Teams and Roles: '), teamChoices(chId)));
     $(link).find('.agent_role_sel_btn .ch_live').first().text('Is this user change the channel settings?');
@@ -120,7 +109,13 @@ export function pickChannelMemberClick(e: JQuery.TriggeredEvent, link: HTMLEleme
   refresh();
 }
 
-/** SAVE of the popup: every picked person needs at least one team. */
+/** The channel's default team, else its first team in cache order. */
+function defaultTeam(chkey: string): [string, Record<string, any>] | undefined {
+  const teams = channelTeams(chkey);
+  return teams.find(([, t]) => t.is_default === 1 || t.is_default === '1') ?? teams[0];
+}
+
+/** SAVE of the popup: every picked person needs at least one team; one added by address gets the default team. */
 export async function addChMembers(_cUserKey: string): Promise<void> {
   const data: Record<string, unknown> = Object.create(null);
   for (const c of chips().children('.sel_member').toArray()) {
@@ -134,6 +129,12 @@ export async function addChMembers(_cUserKey: string): Promise<void> {
       teams[String($(t).attr('key'))] = $(t).find('.ch_switch').hasClass('req_on') || role === 2 ? 2 : 1;
       services.push(String($(t).find('.team_type').attr('rel') ?? ''));
     });
+    // A person added by address has no contact row to choose teams on: they join the default team as member.
+    const fallback = link.length ? undefined : defaultTeam(openChannel());
+    if (fallback) {
+      teams[fallback[0]] = 1;
+      services.push(String(fallback[1].service ?? ''));
+    }
     if (!Object.keys(teams).length) {
       showMessage('Member should have at least one team!!!');
       return;
@@ -173,5 +174,6 @@ export async function createEmailUser(email: string): Promise<void> {
   const name = String(reply.name || String(reply.email ?? '').split('@')[0]);
   const badge = el('span', 'conuimg', getIconName(name)).attr('uid', String(reply.key)).css('background', cssColour(nextColour()));
   chips().append(chip(String(reply.key), name, 'member', badge)).show();
+  saveButton().show();
   $('#update_pageMembers').show();
 }

@@ -8,6 +8,9 @@ import * as members from './members-list.ts';
 import * as editor from './team-editor.ts';
 import * as services from './services.ts';
 import * as adding from './add-members.ts';
+import * as pageServices from './page-services.ts';
+import * as board from './board-members.ts';
+import * as pagePeople from './page-people.ts';
 import { useListView } from '../../store/list-view.ts';
 
 const names = {
@@ -39,6 +42,15 @@ const names = {
     void members.updateChannelMemberRole(memberkey, role);
   },
   toggleMemberSwitchClick: members.toggleMemberSwitchClick,
+  updateChMemberRole: (memberkey: string, role: 1 | 2): void => {
+    void members.updateChMemberRole(memberkey, role);
+  },
+  removeSuperAdmin: members.removeSuperAdmin,
+  updateChMember: (memkey: string): void => {
+    void members.updateChMember(memkey);
+  },
+  toggleSuperAdminTeamClick: members.toggleSuperAdminTeamClick,
+  saveSuperAdminClick: members.saveSuperAdminClick,
   toggleMemberAvailabilityClick: (e: unknown, dot: HTMLElement): void => {
     void members.toggleMemberAvailabilityClick(e, dot);
   },
@@ -69,6 +81,12 @@ const names = {
   updateChServices: services.updateChServices,
   toggleServiceSwitchClick: services.toggleServiceSwitchClick,
   saveServicesClick: services.saveServicesClick,
+  updateChannelService: (data: Record<string, { status: number; pages?: string[] }>, origin: 'settings' | 'home', code: string): void => {
+    void services.updateChannelService(data, origin, code);
+  },
+  turnOffChannelServiceClick: (e: unknown, sw: HTMLElement): void => {
+    void services.turnOffChannelServiceClick(e, sw);
+  },
   showSupportTeams: services.showSupportTeams,
   showServiceTeamsClick: services.showServiceTeamsClick,
   closeServiceTeamsClick: services.closeServiceTeamsClick,
@@ -90,6 +108,34 @@ const names = {
   createEmailUser: (email: string): void => {
     void adding.createEmailUser(email);
   },
+  showBoardMembersClick: (e: unknown, option: HTMLElement): void => {
+    void board.showBoardMembersClick(e, option);
+  },
+  pickBoardMemberClick: board.pickBoardMemberClick,
+  saveBoardMembersClick: board.saveBoardMembersClick,
+  addClogMemberService: (chkey: string, pagekey: string, member: Record<string, unknown>): void => {
+    void board.addClogMemberService(chkey, pagekey, member);
+  },
+  showAddPageMemberClick: pagePeople.showAddPageMemberClick,
+  pickPageMemberClick: pagePeople.pickPageMemberClick,
+  updateMembers: (cUserKey: string): void => {
+    void pagePeople.updateMembers(cUserKey);
+  },
+  addTeam: (cUserKey: string): void => {
+    void pagePeople.addTeam(cUserKey);
+  },
+  savePageMembersClick: pagePeople.savePageMembersClick,
+  savePageTeamClick: pagePeople.savePageTeamClick,
+  openPageServiceClick: pageServices.openPageServiceClick,
+  updateChatSetStatus: (status: 0 | 1): void => void pageServices.updateChatSetStatus(status),
+  updateCallSetStatus: (status: 0 | 1): void => void pageServices.updateCallSetStatus(status),
+  updateClogSetStatus: (status: 0 | 1): void => void pageServices.updateClogSetStatus(status),
+  updateServiceAccess: (level: string, type: 0 | 1): void => void pageServices.updateServiceAccess(level, type),
+  updateCallFeatures: (key: string, status: 0 | 1): void => void pageServices.updateCallFeatures(key, status),
+  updateMissedCallFeature: (key: string, status: 0 | 1): void => void pageServices.updateMissedCallFeature(key, status),
+  updateCUStatus: (key: string, status: 0 | 1): void => void pageServices.updateCUStatus(key, status),
+  chooseServiceAccessClick: pageServices.chooseServiceAccessClick,
+  toggleClickToCallClick: pageServices.toggleClickToCallClick,
 };
 
 export type TeamsNames = typeof names;
@@ -116,6 +162,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.channelServices .team_nm_hdr', handler: 'toggleChannelTeamEditClick' },
   { event: 'click', target: '#newvimochannel-popup .chservicespages_data .ch_switch_btn', handler: 'toggleServiceSwitchClick' },
   { event: 'click', target: '.update_ch_services', handler: 'saveServicesClick' },
+  { event: 'click', target: '.serviceteams_popup .ch_chatset_status_btn, .serviceteams_popup .ch_circle_status_btn, .serviceteams_popup .ch_clog_status_btn', handler: 'turnOffChannelServiceClick' },
   { event: 'click', target: '#newvimochannel-popup .channelServices > .hdr_type_hd, #newvimochannel-popup .channelMembers > .hdr_type_hd, #newvimochannel-popup .chTeam_service > h3, #newvimochannel-popup .team_intab_hd', handler: 'toggleServicesSectionClick' },
   { event: 'click', target: '.teamMembers_list .smemrole_status_btn, .teamMembers_list .superadmin_switch_btn', handler: 'toggleMemberSwitchClick' },
   { event: 'click', target: '.teamMembers_list .service_mute .s_circle', handler: 'toggleMemberAvailabilityClick' },
@@ -134,6 +181,18 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.members_intab_hd .add_newchmember_btn, .channel_options_div .add_newchmember_btn, .serviceteams_popup_hdr .add_newchmember_btn', handler: 'showAddChannelMemberClick' },
   { event: 'click', target: '#add_chpeople_popup .memberslist .ui-li-has-thumb a.ui-btn', handler: 'pickChannelMemberClick' },
   { event: 'click', target: '#update_chMembers', handler: 'saveMembersClick' },
+  { event: 'click', target: '#superadmin_Popup .mem_teams_sel_div .conv_img_div', handler: 'toggleSuperAdminTeamClick' },
+  { event: 'click', target: '#superadmin_Popup .save_suadmin', handler: 'saveSuperAdminClick' },
+  { event: 'click', target: '.add_newmember_btn', handler: 'showAddPageMemberClick' },
+  { event: 'click', target: '.add_pagepeople_popup .addpeoplePageDiv .ui-li-has-thumb a.ui-btn', handler: 'pickPageMemberClick' },
+  { event: 'click', target: '.update_pageMembers', handler: 'savePageMembersClick' },
+  { event: 'click', target: '.update_teamMembers', handler: 'savePageTeamClick' },
+  { event: 'click', target: '.manage_clog_members', handler: 'showBoardMembersClick' },
+  { event: 'click', target: '#manageclog-popup .contacts_list li a.ui-btn', handler: 'pickBoardMemberClick' },
+  { event: 'click', target: '#saveclogmembers', handler: 'saveBoardMembersClick' },
+  { event: 'click', target: '.pg_div_r > .services_div_r', handler: 'openPageServiceClick' },
+  { event: 'click', target: '.chataccess_optn, .callaccess_optn', handler: 'chooseServiceAccessClick' },
+  { event: 'click', target: '.click2Call', handler: 'toggleClickToCallClick' },
 ];
 
 export const area: ConsoleArea = {

@@ -7,7 +7,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { showFailure, showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../../store/page-text.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import {
   channelTeams, entriesOf, hideLoaders, isOne, me, openChannel, personPicture, roleSwitch, showPopupLoader, teamRoleWord,
@@ -100,13 +100,13 @@ export async function updateChMembers(chid: string): Promise<void> {
     if (uid === creator) shown += ': OWNER';
     const pending = role === 2 ? el('span', 'su_pending', '(Pending)') : $();
     const control = role === 0 ? el('span', 'su_yes', 'YES') : roleSwitch('superadmin_switch_btn', 'NO', 'YES', role === 2 || role === 3);
-    const summary = el('div', 'mem_summary').append(
+    const summary = el('div', 'mem_data_div view_mode').append(
       el('div', 'team_line').append(el('span', 'team_line_lbl', 'In Teams:'), document.createTextNode(' '), inTeams),
       el('div', 'team_line').append(el('span', 'team_line_lbl', 'Serving Pages:'), document.createTextNode(' '), el('span', 'team_line_val', pagesText(m.pages))),
       el('div', 'team_line').append(el('span', 'team_line_lbl', 'Super Admin:'), document.createTextNode(' '), el('span', 'team_line_val', superAdminText(role)), pending.clone()),
       el('div', 'team_line').append(el('span', 'team_line_lbl', 'Services:'), document.createTextNode(' '), el('span', 'team_line_val', servicesText(m.services))),
     );
-    const edit = el('div', 'mem_edit').hide().append(
+    const edit = el('div', 'mem_data_div edit_mode').hide().append(
       el('div', 'team_line').append(el('span', 'team_line_lbl', 'Serving Pages:'), document.createTextNode(' '), el('span', 'team_line_val', pagesText(m.pages))),
       el('div', 'team_line').append(
         role === 0 ? $() : el('span', 'su_question', 'Can this user change channel settings? '),
@@ -178,13 +178,90 @@ export async function updateChannelMemberRole(memberkey: string, role: 1 | 2): P
   showMessage(reply.status === 'ok' ? 'Updated' : 'Update role failed!');
 }
 
-/** A click on a member-list switch: the knob flips first, then the switch's own change is sent. */
+/** The short form of the member role change: only the channel, the member and the role. */
+export async function updateChMemberRole(memberkey: string, role: 1 | 2): Promise<void> {
+  showPopupLoader();
+  const reply = await callFunction('updateChannelMemberRole', { chkey: openChannel(), memberkey, role });
+  hideLoaders();
+  showMessage(reply.status === 'ok' ? 'Updated' : 'Update role failed!');
+}
+
+/**
+ * A click on a member-list switch: the knob flips first, then the switch's own change is sent. A super-admin
+ * switch that was on shows off at once and opens the super-admin popup, whose save takes the right away.
+ */
 export function toggleMemberSwitchClick(e: JQuery.TriggeredEvent, control: HTMLElement): void {
   e.stopPropagation();
   const on = flip(control);
   const { memberkey } = around(control);
   if ($(control).hasClass('smemrole_status_btn')) void updateChannelTeamMemberRole(control, on ? 2 : 1);
-  else if ($(control).hasClass('superadmin_switch_btn')) void updateChannelMemberRole(memberkey, on ? 2 : 1);
+  else if ($(control).hasClass('superadmin_switch_btn')) {
+    if (on) void updateChannelMemberRole(memberkey, 2);
+    else removeSuperAdmin(control);
+  }
+}
+
+const superAdminPopup = () => $('#superadmin_Popup');
+
+/**
+ * Opens the super-admin popup for the member around `dis`: their picture and name, and one choice per team
+ * of the open channel, each chosen and set to admin.
+ */
+export function removeSuperAdmin(dis: HTMLElement | JQuery<HTMLElement>): void {
+  const uid = String($(dis).closest('.agent_info').attr('key') ?? '');
+  const chkey = openChannel();
+  const member = (teamGlobals.pagemembers as unknown as Record<string, Record<string, any> | undefined>)[uid];
+  const record = member?.chid === chkey ? member : undefined;
+  const name = String(record?.name ?? $(dis).closest('.agent_info').attr('aname') ?? '');
+  const popup = superAdminPopup();
+  popup.find('.confirmPopup-hd').empty().append(personPicture(uid, name, record?.logo_url, record?.color_code), el('span', 'suadmin_nm', name));
+  const choices = channelTeams(chkey).map(([teamkey, team]) => {
+    const service = String(team.service ?? '');
+    return el('div', 'mem_teams_sel_div on').attr('key', teamkey).append(
+      el('div', 'conv_img_div').append(el('span', 'team_type').attr('rel', service),
+        el('span', 'cr').css('background', cssColour(team.color_code)), el('span', 'tick_on')),
+      el('span', 'ch_teams_nm', team.name ?? ''),
+      roleSwitch('addchmemrole_status_btn', `${service} Member`, `${service} Admin`, true),
+    );
+  });
+  popup.find('.popupContent').empty().append(
+    el('div', 'mem_team_role_hdr', 'Member Teams and Roles: '),
+    el('div', 'mem_teams_sellist').append(...choices),
+    el('span', 'save_suadmin btn_style', 'SAVE').attr({ rel: 'suadmin', key: uid }),
+    el('div', 'popup_drag_bar').append(el('span', 'invite_popup_x', '×').attr('title', 'close popup')),
+  );
+  popup.show();
+  $('#popup-mask, .popup-mask').first().show();
+}
+
+/** A click on a team choice's picture in the super-admin popup chooses or drops that team. */
+export function toggleSuperAdminTeamClick(_e: unknown, picture: HTMLElement): void {
+  $(picture).closest('.mem_teams_sel_div').toggleClass('on');
+}
+
+/** SAVE of the super-admin popup: the member becomes a plain member, kept in the chosen teams with their roles. */
+export async function updateChMember(memkey: string): Promise<void> {
+  const popup = superAdminPopup();
+  popup.find('.confirmPopup-hd').append(el('div', 'line_loader'));
+  const teams: Record<string, number> = {};
+  const delTeams: Record<string, number> = {};
+  popup.find('.mem_teams_sel_div').each((_i, c) => {
+    const teamkey = String($(c).attr('key') ?? '');
+    const role = $(c).find('.ch_switch').hasClass('req_on') ? 2 : 1;
+    if ($(c).hasClass('on')) teams[teamkey] = role;
+    else delTeams[teamkey] = role;
+  });
+  const reply = await callFunction('updateChannelMemberRole', {
+    chkey: openChannel(), del_teams: JSON.stringify(delTeams), teams: JSON.stringify(teams), memberkey: memkey, role: 1,
+  });
+  showMessage(reply.status === 'ok' ? 'Updated' : 'Update role failed!');
+  hideLoaders();
+  popup.hide();
+  $('#popup-mask, .popup-mask').hide();
+}
+
+export function saveSuperAdminClick(_e: unknown, button: HTMLElement): void {
+  void updateChMember(String($(button).attr('key') ?? ''));
 }
 
 /** The availability dot: members switch only their own availability in a team. */
@@ -226,16 +303,21 @@ export function deleteMemberClick(_e: unknown, button: HTMLElement): void {
   void deleteChMember(String($(button).closest('.agent_info').attr('key') ?? ''));
 }
 
-/** The member name header opens its edit view and closes every other open one. */
-export function toggleTeamMemberEditClick(_e: unknown, header: HTMLElement): void {
+/**
+ * The member name header opens its row's edit view and returns every other row to its summary; a click on
+ * the open row's header closes it. One member row is open at a time.
+ */
+export function toggleTeamMemberEditClick(e: JQuery.TriggeredEvent, header: HTMLElement): void {
+  e.stopPropagation();
+  const wasOpen = $(header).hasClass('active');
+  const blocks = $('.agent_info');
+  blocks.find('.mem_data_div.edit_mode').hide();
+  blocks.find('.mem_data_div.view_mode').show();
+  $('.teamMembers_list .mem_nm_hdr, .teamMembers_list .agent_info').removeClass('active');
+  if (wasOpen) return;
   const block = $(header).closest('.agent_info');
-  const open = block.find('.mem_edit').css('display') !== 'none';
-  $('.teamMembers_list .agent_info').each((_i, b) => {
-    $(b).find('.mem_edit').hide();
-    $(b).find('.mem_summary').show();
-  });
-  if (!open) {
-    block.find('.mem_summary').hide();
-    block.find('.mem_edit').show();
-  }
+  block.find('.mem_data_div.view_mode').hide();
+  block.find('.mem_data_div.edit_mode').show();
+  $(header).addClass('active');
+  block.addClass('active');
 }

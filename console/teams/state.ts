@@ -5,11 +5,14 @@ import { onStateReset } from '../kernel/state.ts';
 export interface TeamGlobals {
   /** The channel's member records by uid, each with `chid`. */
   pagemembers: Record<string, Record<string, unknown>>;
+  /** The page members records the board-members popup read, by page key (null-prototype). */
+  pagememers: Record<string, Record<string, unknown>>;
 }
 
 function startingTeamGlobals(): TeamGlobals {
   return {
     pagemembers: Object.create(null) as Record<string, Record<string, unknown>>,
+    pagememers: Object.create(null) as Record<string, Record<string, unknown>>,
   };
 }
 

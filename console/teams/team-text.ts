@@ -2,7 +2,7 @@
 // channel popup, and the picture block of a person (a photo, or an initials badge in their colour).
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
-import { el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../store/page-text.ts';
 
 /** The channel whose settings are open (the hidden input `chkey`). */
 export const openChannel = (): string => String($('#chkey').val() ?? '');
@@ -41,3 +41,21 @@ export function showPopupLoader(selector = '#newvimochannel-popup .popup_hd'): v
 }
 
 export { hideLoaders, personPicture, roleSwitch } from '../../store/page-text.ts';
+
+/**
+ * Hides the shown rows of `rows` for the people in `uids` and lowers the popup's contacts count (`myvimos`,
+ * its `data-c` and its count text) by how many were hidden; never below 0.
+ */
+export function hidePeopleRows(popup: JQuery<HTMLElement>, rows: string, uids: string[]): void {
+  let hidden = 0;
+  for (const uid of uids) {
+    const row = popup.find(`${rows}${attrIs('id', uid)}`);
+    if (row.length && row.css('display') !== 'none') {
+      row.hide();
+      hidden++;
+    }
+  }
+  const header = popup.find('.myvimos');
+  const count = Math.max(0, Number(header.attr('data-c') ?? 0) - hidden);
+  header.attr('data-c', String(count)).children('.count').text(String(count));
+}

@@ -10,6 +10,7 @@ import { storeSession } from '../../store/listeners.ts';
 import { attrIs, cssColour, el } from '../../store/page-text.ts';
 import { isRecordId, storeCollection, storeDoc, type PageRecord } from '../../schema/index.ts';
 import { entriesOf, hideLoaders, me, openChannel, serviceWord, showPopupLoader } from './team-text.ts';
+import { slotLabel } from '../kernel/slot-label.ts';
 
 /** Service word → the list element its rows go into and the label of the row's page list. */
 const sections: Record<string, { list: string; label: string; field: string }> = {
@@ -51,22 +52,6 @@ async function scopeText(team: Record<string, any>, service: string): Promise<st
     return pageName(key);
   }));
   return names.filter((n): n is string => n !== undefined).join(', ');
-}
-
-/** The abbreviation of a time zone from the static zone table, '' when unknown. */
-function zoneAbbr(zone: unknown): string {
-  const zones = state.timeZones as Record<string, { abbr?: unknown }> | undefined;
-  const found = typeof zone === 'string' && zones && Object.hasOwn(zones, zone) ? zones[zone] : undefined;
-  return found ? String(found.abbr ?? '') : '';
-}
-
-/** A time slot as the summary writes it, "24/7" for a slot without bounds. */
-export function slotLabel(s: Record<string, any>): string {
-  const start = `${s.fday}${s.fhour}${s.fhour_at}`;
-  const end = `${s.tday}${s.thour}${s.thour_at}`;
-  if (Number(s.offset) === 0 && s.offset !== undefined && s.offset !== '') return '24/7';
-  if (start === end) return '24/7';
-  return `${s.fday} - ${s.tday} ${s.fhour}${s.fhour_at} - ${s.thour}${s.thour_at} ${zoneAbbr(s.time_zone)}`;
 }
 
 /** The four serving lines of a support team: countries, visitors, time slots and languages. */
@@ -241,20 +226,26 @@ export function deleteTeamButtonClick(_e: unknown, button: HTMLElement): void {
   void deleteTeam(String(control.closest('.manageTeamdiv').attr('key') ?? ''));
 }
 
-/** The header of a support team row opens its edit block and closes every other open one. */
-export function toggleChannelTeamEditClick(_e: unknown, header: HTMLElement): void {
+/**
+ * The header of a support team row opens its edit block and returns every other row to its summary; the open
+ * row's header closes it. Board, room, tracking and sports rows keep their edit blocks shown.
+ */
+export function toggleChannelTeamEditClick(e: JQuery.TriggeredEvent, header: HTMLElement): void {
+  e.stopPropagation();
+  if (['board', 'circle', 'track', 'sports'].includes(String($(header).attr('rel') ?? ''))) return;
   const row = $(header).closest('.manageTeamdiv');
-  if ($(header).attr('rel') !== 'chat') return;
-  const open = row.find('.edit_mode').css('display') !== 'none';
-  $('.channelServices .manageTeamdiv').each((_i, r) => {
+  const wasOpen = row.hasClass('active');
+  const rows = $('.channelServices .manageTeamdiv, .chTeam_main .manageTeamdiv');
+  rows.each((_i, r) => {
     if (!$(r).find('.view_mode').length) return;
     $(r).find('.edit_mode').hide();
     $(r).find('.view_mode').show();
     $(r).find('.updown_arw').removeClass('on');
   });
-  if (!open) {
-    row.find('.view_mode').hide();
-    row.find('.edit_mode').show();
-    row.find('.updown_arw').addClass('on');
-  }
+  rows.removeClass('active');
+  if (wasOpen) return;
+  row.find('.view_mode').hide();
+  row.find('.edit_mode').show();
+  row.find('.updown_arw').addClass('on');
+  row.addClass('active');
 }

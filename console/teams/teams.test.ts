@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
 import { state, resetState } from '../kernel/state.ts';
-import { clearPublished, publishNames } from '../kernel/names.ts';
+import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
 import { registerAll } from '../kernel/wiring.ts';
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { updateChTeams } from './teams-list.ts';
 import { updateChMembers } from './members-list.ts';
+import * as editor from './team-editor.ts';
 
 /** A store of fixed records: `collection(path).get()` and `doc(path).get()` over a path → fields map. */
 function fixedStore(records: Record<string, Record<string, unknown>>) {
@@ -22,6 +23,7 @@ function fixedStore(records: Record<string, Record<string, unknown>>) {
 }
 
 interface Call { name: string; data: Record<string, any> }
+let fixedRecords: Record<string, Record<string, unknown>>;
 let calls: Call[];
 let answer: (name: string, data: Record<string, any>) => Record<string, unknown>;
 
@@ -46,14 +48,15 @@ beforeEach(() => {
     return { data: answer(name, data) };
   } } as never;
   state.ChList = { ch1: { cr_by: 'own' } };
-  state.storeRef = fixedStore({
+  fixedRecords = {
     'channels/ch1/teams/t1': team(),
     'channels/ch1/teams/t2': team({ name: '<img src=x onerror=alert(1)>', is_default: 1 }),
     'channels/ch1/teams/t3': team({ name: 'Elsewhere', members: { bob: { name: 'Bob', role: 1, status: 1 } } }),
     'channels/ch1/members/own': { name: 'Olivia', role: 0, teams: { t1: 0, t2: 0 } },
     'channels/ch1/members/ann': { name: 'Ann', role: 1, teams: { t1: 1 }, pages: 'ALL', services: ['chat', 'circle'] },
     'channels/ch1/members/bob': { name: 'Bob', role: 1, teams: { t3: 1 } },
-  }) as never;
+  };
+  state.storeRef = fixedStore(fixedRecords) as never;
   publishNames(area.names);
   registerAll(area.readyRows ?? []);
 });
@@ -122,7 +125,7 @@ describe('the members list', () => {
     const blocks = $('.teamMembers_list .agent_info');
     expect(blocks.map((_i, b) => b.getAttribute('key')).get()).toEqual(['own', 'ann']);
     expect(blocks.first().find('.delete_member_btn')).toHaveLength(0);
-    expect(blocks.eq(1).find('.mem_summary').text()).toContain('Services: chat, room');
+    expect(blocks.eq(1).find('.mem_data_div.view_mode').text()).toContain('Services: chat, room');
     // The owner switches Ann's team role; the switch flips, then the change is sent.
     click(blocks.eq(1).find('.smemrole_status_btn')[0]);
     await settle();
@@ -137,6 +140,61 @@ describe('the members list', () => {
     await settle();
     expect(calls.at(-1)).toEqual({ name: 'removeChannelAgent', data: { chkey: 'ch1', agentkey: 'ann' } });
     expect($('.teamMembers_list .agent_info[key="ann"]')).toHaveLength(0);
+  });
+});
+
+describe('the super-admin right and the row toggles', () => {
+  beforeEach(() => {
+    (fixedRecords as Record<string, unknown>)['channels/ch1/members/ann'] = { name: 'Ann', role: 3, teams: { t1: 1 }, pages: 'ALL', services: ['chat'] };
+  });
+
+  it('a super-admin switch that is on shows off and opens the popup; its save keeps the chosen teams with their roles', async () => {
+    await updateChTeams('ch1');
+    await updateChMembers('ch1');
+    const ann = $('.teamMembers_list .agent_info[key="ann"]');
+    click(ann.find('.superadmin_switch_btn')[0]);
+    expect(ann.find('.superadmin_switch_btn .ch_switch').hasClass('req_off')).toBe(true);
+    expect(calls).toHaveLength(0);
+    const popup = $('#superadmin_Popup');
+    expect(popup.css('display')).not.toBe('none');
+    expect(popup.find('.confirmPopup-hd').text()).toContain('Ann');
+    // Every team of the open channel, chosen and admin; the name of a team reaches the popup as text.
+    expect(popup.find('.mem_teams_sel_div.on').map((_i, c) => c.getAttribute('key')).get()).toEqual(['t1', 't2', 't3']);
+    expect(popup.find('img[src="x"]')).toHaveLength(0);
+    click(popup.find('.mem_teams_sel_div[key="t2"] .conv_img_div')[0]);
+    const t3knob = popup.find('.mem_teams_sel_div[key="t3"] .ch_switch');
+    t3knob.removeClass('req_on').addClass('req_off');
+    click(popup.find('.save_suadmin')[0]);
+    await settle();
+    expect(calls.at(-1)).toEqual({ name: 'updateChannelMemberRole', data: {
+      chkey: 'ch1', del_teams: JSON.stringify({ t2: 2 }), teams: JSON.stringify({ t1: 2, t3: 1 }), memberkey: 'ann', role: 1,
+    } });
+    expect($('.showMsg').text()).toBe('Updated');
+    expect(popup.css('display')).toBe('none');
+    // Off again, the switch asks for admin at once.
+    click(ann.find('.superadmin_switch_btn')[0]);
+    await settle();
+    expect(calls.at(-1)).toEqual({ name: 'updateChannelMemberRole', data: { chkey: 'ch1', del_teams: '{}', teams: '{}', memberkey: 'ann', role: 2 } });
+  });
+
+  it('one member row and one support team row are open at a time, each independent of the other kind', async () => {
+    await updateChTeams('ch1');
+    await updateChMembers('ch1');
+    const header = (uid: string) => $(`.teamMembers_list .agent_info[key="${uid}"] .mem_nm_hdr`);
+    const editShown = (uid: string) => $(`.agent_info[key="${uid}"] .mem_data_div.edit_mode`).css('display') !== 'none';
+    click(header('own')[0]);
+    click(header('ann')[0]);
+    expect([editShown('own'), editShown('ann')]).toEqual([false, true]);
+    expect($('.teamMembers_list .active').map((_i, a) => a.className).get()).toHaveLength(2);
+    const teamRow = rows().first();
+    click(teamRow.find('.team_nm_hdr')[0]);
+    expect(teamRow.hasClass('active')).toBe(true);
+    expect(editShown('ann')).toBe(true);
+    click(header('ann')[0]);
+    expect([editShown('own'), editShown('ann')]).toEqual([false, false]);
+    expect($('.teamMembers_list .active')).toHaveLength(0);
+    click(teamRow.find('.team_nm_hdr')[0]);
+    expect(teamRow.hasClass('active')).toBe(false);
   });
 });
 
@@ -182,6 +240,28 @@ describe('the team editor', () => {
   });
 });
 
+describe('the team editor when its team changes on the server', () => {
+  it('keeps unsaved edits and redraws only the serving conditions; without edits it redraws with the open section kept', async () => {
+    const drawn: unknown[] = [];
+    publishStandIns({ updateTeamCaps: (_key: string, t: Record<string, unknown>) => drawn.push(t.locations) });
+    await updateChTeams('ch1');
+    click($('.channelServices .edit_chteam[key="t1"]')[0]);
+    await settle();
+    await settle();
+    expect($('#chteamNametxt').val()).toBe('Sales');
+    click($('#newchteam-popup .sel_servicecap_lbl')[0]);
+    const changed = team({ name: 'Sales EU', locations: { '*': { loc: 'Any Country', rt: 2 }, DE: { loc: 'Germany', rt: 0 } } });
+    editor.showTeamEditPopup('t1', changed);
+    expect($('#chteamNametxt').val()).toBe('Sales EU');
+    expect($('#newchteam-popup .sel_servicecap_lbl').hasClass('on')).toBe(true);
+    $('#chteamNametxt').val('Sales typed').trigger('keyup');
+    expect($('#update_chteamMembers').css('display')).not.toBe('none');
+    editor.showTeamEditPopup('t1', team({ name: 'Sales again', locations: {} }));
+    expect($('#chteamNametxt').val()).toBe('Sales typed');
+    expect(drawn).toEqual([team().locations, changed.locations, {}]);
+  });
+});
+
 describe('the add-members popup', () => {
   function memberRow(uid: string, name: string): void {
     $('#add_chpeople_popup .memberslist ul').append(`<li class="ui-li-has-thumb contact_1" id="${uid}"><a class="ui-btn" id="${uid}" name="${uid}">
@@ -220,6 +300,13 @@ describe('the add-members popup', () => {
     expect($('#add_chpeople_popup .sel_member[key="ann"]').attr('title')).toBe('ann');
     await createEmailUser('who@x.org');
     expect($('.showMsg').text()).toBe('An invitation to join was sent to who@x.org');
+    // With no contact row to choose teams on, the person joins the channel's default team as member.
+    await updateChTeams('ch1');
+    expect($('#update_chMembers').css('display')).not.toBe('none');
+    click($('#update_chMembers')[0]);
+    await settle();
+    const sent = calls.find((c) => c.name === 'addChannelMembersToTeam')!;
+    expect(JSON.parse(sent.data.memberdata).ann).toMatchObject({ role: 1, teams: { t2: 1 } });
   });
 });
 
@@ -240,5 +327,108 @@ describe('CALL NOW', () => {
     expect(calls.map((c) => c.name)).toEqual(['addvoicecall']);
     expect(calls[0]!.data).toMatchObject({ chkey: 'ch1', teamkey: 't1', teamtitle: 'Sales', p: 'w' });
     expect($('#confirmPopup-hd').text()).toBe('Close active call');
+  });
+});
+
+describe('the services section', () => {
+  const pages = () => { for (const k of Object.keys(store.pagets)) delete store.pagets[k]; };
+  beforeEach(() => {
+    store.chPages.p1 = { chkey: 'ch1', unique_name: 'front', color_code: '#101010', logo_url: '' } as never;
+    store.chPages.p2 = { chkey: 'ch1', unique_name: 'back', logo_url: 'https://img.example/b.png' } as never;
+    store.chPages.p3 = { chkey: 'other', unique_name: 'elsewhere' } as never;
+    store.pagets.p1 = { order_timestamp: { toMillis: () => 1000 } } as never;
+    store.pagets.p2 = { order_timestamp: { toMillis: () => 2000 } } as never;
+  });
+  afterEach(pages);
+
+  const chips = (list: string) => $(`#${list} .servicepgs .servicepg`);
+  const shownKeys = (list: string) => chips(list).filter('.on').map((_i, c) => c.getAttribute('key')).get();
+
+  it('draws switches, marks and each service\'s serving pages newest first, and the chat texts', async () => {
+    const { updateChServices } = await import('./services.ts');
+    $('#newvimochannel-popup .chservicespages_data').first().after('<input id="userEngageMsg"><input id="agentOffMsg">');
+    updateChServices('ch1', { services: ['clog', 'chat', 'call'], 'service-chat': ['ALL'], 'service-board': ['p1'], 'service-circle': [],
+      chat: { user_engage_message: 'Hi <b>there</b>', offline_message: 'Away' } });
+    const on = (sel: string) => $(`#newvimochannel-popup ${sel} .ch_switch`).hasClass('req_on');
+    expect(['.ch_chatset_status_btn', '.ch_clog_status_btn', '.ch_circle_status_btn', '.ch_track_status_btn', '.ch_sports_status_btn'].map(on))
+      .toEqual([true, true, false, false, false]);
+    expect($('#newvimochannel-popup .clog_status').hasClass('on')).toBe(true);
+    expect($('#newvimochannel-popup .circle_status').hasClass('on')).toBe(false);
+    expect(chips('chchatpages').map((_i, c) => c.getAttribute('key')).get()).toEqual(['p2', 'p1']);
+    expect(shownKeys('chchatpages')).toEqual(['p2', 'p1']);
+    expect(shownKeys('chboardpages')).toEqual(['p1']);
+    expect(shownKeys('chcirclepages')).toEqual([]);
+    // A service without a stored list serves every page.
+    expect(shownKeys('chtrackpages')).toEqual(['p2', 'p1']);
+    expect(chips('chchatpages').first().find('.servicepg_tt').text()).toBe('back');
+    expect(chips('chchatpages').last().find('.sq').text()).toBe('Ft');
+    expect($('#userEngageMsg').val()).toBe('Hi <b>there</b>');
+    expect($('#agentOffMsg').val()).toBe('Away');
+    // A circle change empties only the DISCUSS list.
+    updateChServices('ch1', '');
+    expect(chips('chcirclepages')).toHaveLength(0);
+    expect(chips('chchatpages')).toHaveLength(2);
+  });
+
+  it('SAVE sends all five services with their switch states and empty page lists', async () => {
+    const { updateChServices } = await import('./services.ts');
+    updateChServices('ch1', { services: [] });
+    $('.update_ch_services').show();
+    click($('.update_ch_services')[0]);
+    await settle();
+    const sent = calls.find((c) => c.name === 'updateChannelService')!;
+    expect(sent.data.chkey).toBe('ch1');
+    expect(sent.data.servicesdata).toBe(JSON.stringify({ chat: { status: 0, pages: [] }, board: { status: 0, pages: [] }, circle: { status: 0, pages: [] },
+      track: { status: 0, pages: [] }, sports: { status: 0, pages: [] } }));
+    expect($('.showMsg').text()).toBe('updated');
+  });
+
+  it('SERVICE STATUS of the board menu turns board off, keeps the stored states of the rest, and hides the owner\'s entry', async () => {
+    fixedRecords['channels/ch1/details/services'] = { services: ['chat', 'clog', 'circle'] };
+    $('#businessconlist').append(`<li class="busli bus1" key="ch1"><div class="ch_services">
+      <div class="services_div_r" rel="clog" role="0" status="1"><div class="serviceteams_popup"><div class="serviceteams_popup_hdr">
+      <div class="ch_actions_div"><span class="ch_actions_in" rel="board">ACTIONS</span></div></div><div class="serviceteams_div"></div></div></div></div></li>`);
+    click($('.ch_actions_in')[0]);
+    const sw = $('.channel_options_div .service_status_ch .ch_clog_status_btn');
+    expect(sw.find('.ch_switch').hasClass('req_on')).toBe(true);
+    expect($('.service_status_ch .status_txt').text()).toBe('(ON)');
+    click(sw.find('.ch_switch')[0]);
+    await settle();
+    await settle();
+    expect($('.service_status_ch .status_txt').text()).toBe('(OFF)');
+    const sent = calls.find((c) => c.name === 'updateChannelService')!;
+    expect(JSON.parse(sent.data.servicesdata)).toEqual({ chat: { status: 1 }, board: { status: 0 }, circle: { status: 1 }, track: { status: 0 }, sports: { status: 0 } });
+    expect($('.services_div_r[rel="clog"]').attr('status')).toBe('0');
+    // The menu stays open for clicks inside it and closes at the next click elsewhere.
+    expect($('.channel_options_div')).toHaveLength(1);
+    click($('#chkey')[0]!.parentElement!);
+    expect($('.channel_options_div')).toHaveLength(0);
+  });
+});
+
+describe('outside-click closers of the teams popup and its menus', () => {
+  it('a teams popup stays open for clicks inside it and on the shown sub-tab, and closes once at a click elsewhere', async () => {
+    $('#businessconlist').append(`<li class="busli bus1" key="ch1"><div class="ch_services"><div class="services_div_r" rel="chat" role="0">
+      <div class="service_div_r"><span class="services_div_r_icon">SUPPORT</span></div>
+      <div class="serviceteams_popup" style="display:none"><div class="serviceteams_popup_hdr"><div class="ch_actions_div"><span class="ch_actions_in" rel="chat">ACTIONS</span></div></div>
+      <div class="serviceteams_div"><div class="serviceteam_div" key="t1"><div class="serviceteam_icon"><div class="team_more_div"></div></div><div class="serviceteam_nm">Sales</div></div></div></div></div></div></li>`);
+    await updateChTeams('ch1');
+    // The channel's live team listener runs already.
+    store.chTeamsLoad.push('ch1');
+    const popup = $('.serviceteams_popup');
+    click($('.service_div_r')[0]);
+    expect(popup.css('display')).not.toBe('none');
+    click($('.ch_actions_in')[0]);
+    expect($('.channel_options_div')).toHaveLength(1);
+    click($('.serviceteam_icon')[0]);
+    expect($('.team_options_div')).toHaveLength(1);
+    expect($('.channel_options_div')).toHaveLength(0);
+    click($('#bus_submenu .tab_submenu[rel="all"]')[0]);
+    expect(popup.css('display')).not.toBe('none');
+    expect($('.team_options_div')).toHaveLength(0);
+    click($('.showMsg')[0]);
+    expect(popup.css('display')).toBe('none');
+    expect($('.services_div_r').hasClass('on')).toBe(false);
+    store.chTeamsLoad.splice(store.chTeamsLoad.indexOf('ch1'), 1);
   });
 });

@@ -6,11 +6,7 @@ export const names = [
   'deleteGroup',
   'inviteSelectedAgentsClick',
   'openGroupEditorClick',
-  'removeSuperAdmin',
-  'updateCallFeatures',
-  'updateChMemberRole',
   'updateMemberService',
-  'updateMissedCallFeature',
   'updatePageMemberRole',
 ] as const;
 

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import $ from 'jquery';
+import { assemblePage } from '../../markup/assemble.ts';
+import { state, resetState } from '../kernel/state.ts';
+import { clearPublished, publishNames } from '../kernel/names.ts';
+import { registerAll } from '../kernel/wiring.ts';
+import { area } from './index.ts';
+
+let calls: { name: string; data: Record<string, any> }[];
+let status: string;
+const click = (el: Element | undefined) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+const settle = async () => { for (let i = 0; i < 4; i++) await Promise.resolve(); };
+
+const person = (uid: string, name: string) => `<li class="ui-li-has-thumb contact_1" id="${uid}"><a class="ui-btn" id="${uid}" name="${uid}">
+  <div class="conv_img_div"><span class="cr" style="background: rgb(9, 8, 7)">X</span></div><h2>${name}</h2>
+  <div class="agent_role_sel" key="${uid}"><span class="ch_switch req_off"></span></div></a></li>`;
+
+beforeEach(() => {
+  document.body.innerHTML = assemblePage('home');
+  // The console page ships neither older popup; a page that carries them has them in this shape.
+  $('body').append(`<div class="pageMembers_list"><div class="agent_info" key="ann"></div></div>
+    <div id="add_pagepeople_popup" class="add_agent_popup add_pagepeople_popup" style="display:none"><div class="popup_hd"><span class="update_pageMembers" style="display:none">SAVE</span></div>
+      <div class="addpeoplePageDiv"><ul><h2 class="myvimos" data-c="3"><span class="count">3</span></h2>${person('ann', 'Ann')}${person('cid', 'Cid')}${person('dan', 'Dan')}</ul></div>
+      <div class="sel_p_members" style="display:none"><div class="sel_members_div"></div></div></div>
+    <div class="newteam-popup"><input class="teamNametxt" /><span class="update_teamMembers" rel="new">SAVE</span>
+      <div class="sel_t_members"><div class="sel_members_div"><div class="sel_member" key="cid" title="Cid" rel="admin"><span class="cr" style="background: rgb(1, 1, 1)">C</span></div>
+      <div class="sel_member" key="dan" title="Dan" rel="member"><img src="https://img.example/dan.png"></div></div></div></div>`);
+  $.fx.off = true;
+  resetState();
+  state.curUserKey = 'own';
+  $('#chkey').val('ch1');
+  $('#pgkey').val('pg1');
+  $('#cuserkey').val('own');
+  calls = [];
+  status = 'ok';
+  state.functions = { httpsCallable: (name: string) => async (data: Record<string, any>) => {
+    calls.push({ name, data });
+    return { data: { status } };
+  } } as never;
+  state.ChTeams = {};
+  $('body').append('<select id="teams_selectbox"><option value="t1">Sales</option></select>');
+  publishNames(area.names);
+  registerAll(area.readyRows ?? []);
+});
+
+afterEach(() => {
+  $(document).off();
+  clearPublished();
+  resetState();
+});
+
+describe('the older page people and page team', () => {
+  it('adds picked people as page members with all three older services, an admin chip as role 0', async () => {
+    $('body').append('<span class="add_newmember_btn">ADD</span>');
+    click($('.add_newmember_btn')[0]);
+    const popup = $('#add_pagepeople_popup');
+    expect(popup.find('li#ann').css('display')).toBe('none');
+    expect(popup.find('.myvimos').attr('data-c')).toBe('2');
+    click(popup.find('li#cid a h2')[0]);
+    click(popup.find('li#dan a .agent_role_sel')[0]);
+    expect(popup.find('.sel_member').map((_i, c) => c.getAttribute('key')).get()).toEqual(['cid']);
+    popup.find('.sel_member').attr('rel', 'admin');
+    click(popup.find('li#dan a h2')[0]);
+    click(popup.find('.update_pageMembers')[0]);
+    await settle();
+    const call = calls.find((c) => c.name === 'addMember')!;
+    expect(call.data).toMatchObject({ chkey: 'ch1', pagekey: 'pg1', def_team: 't1', team_name: 'Sales' });
+    const sent = JSON.parse(call.data.memberdata);
+    const three = [1, 2, 3].map((type) => ({ type, role: 1, mute: 0 }));
+    expect(sent).toEqual({
+      cid: { name: 'Cid', key: 'cid', mobile_no: '', logo_url: '', color_code: 'rgb(9, 8, 7)', role: 0, services: three },
+      dan: { name: 'Dan', key: 'dan', mobile_no: '', logo_url: '', color_code: 'rgb(9, 8, 7)', role: 1, services: three },
+    });
+    expect($('.showMsg').text()).toBe('updated successfully');
+  });
+
+  it('refuses a page team without a title, then sends the older team data with plain-text languages', async () => {
+    click($('.update_teamMembers')[0]);
+    expect($('.showMsg').text()).toBe('Enter team title!');
+    expect(calls).toHaveLength(0);
+    $('.teamNametxt').val('Front desk');
+    status = 'fail';
+    click($('.update_teamMembers')[0]);
+    await settle();
+    expect($('.showMsg').text()).toBe('Team creating failed!');
+    expect($('.newteam-popup').css('display')).not.toBe('none');
+    const data = JSON.parse(calls[0]!.data.teamdata);
+    expect(data).toMatchObject({ name: 'Front desk', cr_by: 'own', cr_date: '', is_default: 0, languages: { '*': 'Any Language' }, websites: [{ url: '*', rt: 2 }] });
+    expect(data.members.cid).toMatchObject({ role: 0, color_code: 'rgb(1, 1, 1)', services: [1, 2, 3].map((type) => ({ type, role: 1 })) });
+    expect(data.members.dan).toMatchObject({ role: 1, logo_url: 'https://img.example/dan.png', color_code: '' });
+    expect(data).not.toHaveProperty('pages');
+  });
+});

@@ -1,0 +1,123 @@
+// The older page-level people operations: adding people to the open page as page members with a default team
+// (the page-people popup) and creating a team of the page (the page-team popup). They number roles their own
+// way, 0 admin and 1 member, and give every person the three older services (chat, call, board). The console
+// page does not ship these popups; the operations act on them where a page carries them.
+import $ from 'jquery';
+import { state } from '../kernel/state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { showMessage } from '../kernel/message-bar.ts';
+import { attrIs, el } from '../../store/page-text.ts';
+import { isRecordId } from '../../schema/index.ts';
+import { hideLoaders, hidePeopleRows, me, openChannel } from './team-text.ts';
+
+const pagePopup = () => $('#add_pagepeople_popup, .add_pagepeople_popup').first();
+const teamPopup = () => $('.newteam-popup').first();
+const openPage = (): string => String($('#pgkey').val() ?? '');
+const olderServices = (role: number, muted: boolean) => [1, 2, 3].map((type) => (muted ? { type, role, mute: 0 } : { type, role }));
+
+/** The picture fields of a chip: a photo's address, else the displayed colour of its initials badge. */
+function pictureOf(chip: JQuery<HTMLElement>): { logo_url: string; color_code: string } {
+  const photo = chip.find('img').first().attr('src') ?? '';
+  if (photo) return { logo_url: photo, color_code: '' };
+  const badge = chip.find('.cr').first().length ? chip.find('.cr').first() : chip.find('.conuimg').first();
+  return { logo_url: '', color_code: badge.length ? badge.css('background-color') : '' };
+}
+
+/** The people of a chip strip as the older member entries, keyed by uid; a chip whose key is no user key is left out. */
+function olderMembers(strip: JQuery<HTMLElement>, muted: boolean): Record<string, unknown> {
+  const out: Record<string, unknown> = Object.create(null);
+  for (const c of strip.find('.sel_member').toArray()) {
+    const uid = String($(c).attr('key') ?? '');
+    if (!isRecordId(uid)) continue;
+    const role = $(c).attr('rel') === 'admin' ? 0 : 1;
+    out[uid] = { name: $(c).attr('title') ?? '', key: uid, mobile_no: '', ...pictureOf($(c)), role, services: olderServices(1, muted) };
+  }
+  return out;
+}
+
+/** "Add people" of a page: hides the people already on the page and slides the popup in. */
+export function showAddPageMemberClick(e: JQuery.TriggeredEvent): void {
+  e.stopPropagation();
+  const popup = pagePopup();
+  popup.find('.sel_p_members .sel_members_div').empty();
+  popup.find('.ui-li-has-thumb a.ui-btn').removeClass('on');
+  hidePeopleRows(popup, '.ui-li-has-thumb', $('.pageMembers_list .agent_info').map((_i, m) => String($(m).attr('key') ?? '')).get());
+  $('.add_agent_popup').not(popup).hide();
+  popup.show().animate({ left: state.popupPos }, 500);
+}
+
+/** A person row of the page-people popup picks or unpicks the person; the role and team choices are left alone. */
+export function pickPageMemberClick(e: JQuery.TriggeredEvent, link: HTMLElement): void {
+  if ($(e.target as HTMLElement).closest('.agent_role_sel, .mem_teams_sellist').length) return;
+  const popup = pagePopup();
+  const strip = popup.find('.sel_p_members');
+  const chips = strip.find('.sel_members_div');
+  const uid = String($(link).attr('id') ?? '');
+  if ($(link).hasClass('on')) {
+    $(link).removeClass('on');
+    chips.children(attrIs('key', uid)).remove();
+  } else {
+    $(link).addClass('on');
+    const name = String($(link).find('h2').first().text());
+    chips.append(el('div', 'sel_member on').attr({ key: uid, title: name, rel: 'member' }).append(
+      el('span', 'sel_member_icon').append($(link).find('.conv_img_div').children().first().clone(), el('span', 'tick_on')),
+      el('span', 'sel_member_nm', name),
+    ));
+  }
+  const any = chips.children().length > 0;
+  strip.toggle(any);
+  chips.toggle(any);
+  $('.update_pageMembers').toggle(any);
+}
+
+/** SAVE of the page-people popup: every picked person becomes a page member, in the chosen default team. */
+export async function updateMembers(_cUserKey: string): Promise<void> {
+  const popup = pagePopup();
+  popup.find('.popup_hd').first().append(el('div', 'line_loader'));
+  const select = $('#teams_selectbox');
+  const reply = await callFunction('addMember', {
+    chkey: openChannel(), pagekey: openPage(), def_team: String(select.val() ?? ''), team_name: select.find('option:selected').text(),
+    memberdata: JSON.stringify(olderMembers(popup.find('.sel_p_members'), true)),
+  });
+  hideLoaders();
+  if (reply.status === 'ok') {
+    showMessage('updated successfully');
+    popup.hide();
+  } else showMessage('Page member adding failed!');
+}
+
+/** A new team of the open page from the title and the picked people; it starts serving everyone, always. */
+export async function addTeam(cUserKey: string): Promise<void> {
+  showMessage('creating team ...');
+  const popup = teamPopup();
+  const teamdata = {
+    name: String(popup.find('.teamNametxt, #teamNametxt').first().val() ?? '').trim(),
+    cr_by: cUserKey || me(),
+    cr_date: '',
+    is_default: 0,
+    members: olderMembers(popup.find('.sel_t_members'), false),
+    locations: { '*': { loc: 'Any Country', rt: 2 } },
+    websites: [{ url: '*', rt: 2 }],
+    time_slots: [{ fday: 'Sun', fhour: '12', fhour_at: 'AM', tday: 'Sun', thour: '12', thour_at: 'AM', time_zone: 'GMT' }],
+    languages: { '*': 'Any Language' },
+  };
+  const reply = await callFunction('addTeam', { chkey: openChannel(), pagekey: openPage(), teamdata: JSON.stringify(teamdata) });
+  if (reply.status === 'ok') {
+    showMessage('Team Created');
+    popup.hide();
+  } else showMessage('Team creating failed!');
+}
+
+/** SAVE of the page-team popup: a title is needed; "new" creates the team. */
+export function savePageTeamClick(_e: unknown, button: HTMLElement): void {
+  if (String(teamPopup().find('.teamNametxt, #teamNametxt').first().val() ?? '').trim() === '') {
+    showMessage('Enter team title!');
+    return;
+  }
+  if ($(button).attr('rel') === 'new') void addTeam(String($('#cuserkey').val() ?? '') || me());
+}
+
+/** SAVE of the page-people popup. */
+export function savePageMembersClick(): void {
+  void updateMembers(String($('#cuserkey').val() ?? ''));
+}
