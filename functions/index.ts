@@ -18,6 +18,8 @@ import './teams-members.ts';
 import './teams-pages.ts';
 import './serving-conditions.ts';
 import './calls.ts';
+import './silent-calls.ts';
+import './stuck-calls.ts';
 import './channel-requests.ts';
 import './user-index.ts';
 import './channels.ts';
