@@ -2,14 +2,12 @@
 // settings record (who may call, the call-type and missed-call switches, the click-to-call marks and the
 // dial pad flag). Each switch and option saves itself as it is flipped, through the page's call-setting posts.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
-import { setRoute } from '../kernel/routes.ts';
-import { watchOutsideTaps } from '../kernel/outside-taps.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs } from '../../store/page-text.ts';
 import { updateChannelPage } from './page-settings.ts';
+import { openSettingsPopup } from './settings-popups.ts';
 import { setSwitch } from './chat-settings.ts';
 
 const isOn = (v: unknown): boolean => v === 1;
@@ -49,8 +47,6 @@ function closeCallSettings(): void {
   });
 }
 
-const closerKey = {};
-
 /** Click on the page's call section or its settings icon: opens the call settings of the page in `pgkey`. */
 export async function showCallSettingsClick(e: { target?: EventTarget | null } | undefined): Promise<void> {
   const clicked = e?.target instanceof Element ? e.target : null;
@@ -60,20 +56,7 @@ export async function showCallSettingsClick(e: { target?: EventTarget | null } |
   const chkey = String($('#chkey').val() ?? '');
   const pagekey = String($('#pgkey').val() ?? '');
   updateChannelPage(chkey, pagekey);
-  const popup = $('#callsettings-popup').stop(true, true).show();
-  if (state.deviceType === 'mobile') {
-    setRoute('call-settings');
-    popup.animate({ left: '0%' }, 250);
-  } else popup.animate({ left: '340px' }, 250);
-  popup.find('.bcontent_box').removeClass('active');
-  state.lpopupId = 'callsettings-popup';
-  watchOutsideTaps(closerKey, {
-    inside: (target) => {
-      const cls = target.getAttribute('class');
-      return !cls || exemptClasses.has(cls) || target.closest(exemptParents) !== null;
-    },
-    close: closeCallSettings,
-  });
+  openSettingsPopup({ id: 'callsettings-popup', route: 'call-settings', exemptClasses, exemptParents, close: closeCallSettings });
   const reply = await callFunction('getPageSettings', { pagekey });
   if (reply.status !== 'ok') {
     showMessage(reply.msg ?? 'Could not read the call settings.');
