@@ -2,7 +2,7 @@
 // read back after a reload; the web widget's panel type and position saved at once, and the embed code of a
 // chosen page; permissions open to anyone with the link from one e-mail domain and one country, saved, and a
 // visitor outside them refused by the server; the member filter finding a contact and inviting an unknown
-// address by e-mail.
+// address by e-mail; the call settings switched and drawn again from the stored record.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
@@ -221,5 +221,30 @@ test.describe('page settings', () => {
     await expect(people.locator('.memberslist h2').first()).toBeHidden();
     await people.locator('#member_invite').click();
     await expect.poll(() => outboxText(backend.url, 'newcomer@mail.example'), { timeout: 15000 }).toContain('join their team');
+  });
+
+  test('call settings save each switch and option as it is flipped and show them again', async ({ browser, backend }) => {
+    const db = adminStore(backend);
+    const gil = await newPerson(backend, 'Gil Ash');
+    const { page } = await ownerWithChannel(browser, backend, gil, 'Call Point');
+    const pagekey = await openPageSettings(page);
+    await page.locator('#editpage-popup .call_settings_icon').click();
+    const popup = page.locator('#callsettings-popup');
+    await expect(popup).toBeVisible();
+    await popup.locator('.call_access_hd').click();
+    await popup.locator('.callaccess_optn[rel="1"]').click();
+    await expect(popup.locator('.logintypes_list')).toBeVisible();
+    await expect.poll(async () => (await db.doc(`pages/${pagekey}`).get()).get('user_access'), { timeout: 15000 }).toBe('1');
+    await popup.locator('.missed_call_hd').click();
+    await popup.locator('.callfeature_status_btn[rel="lvm"] .switch_btn_bar').click();
+    await expect.poll(async () => (await db.doc(`pages/${pagekey}/details/call`).get()).get('missed_call_features'), { timeout: 15000 }).toEqual({ lvm: 1 });
+
+    await page.reload();
+    await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+    await openPageSettings(page);
+    await page.locator('#editpage-popup .call_settings_icon').click();
+    await expect(popup.locator('.callaccess_optn.on')).toHaveAttribute('rel', '1', { timeout: 15000 });
+    await expect(popup.locator('.callfeature_status_btn[rel="lvm"] .ch_switch')).toHaveClass(/req_on/);
+    await expect(popup.locator('.callfeature_status_btn[rel="lcm"] .ch_switch')).toHaveClass(/req_off/);
   });
 });

@@ -20,6 +20,7 @@ import * as webWidget from './web-widget.ts';
 import * as permissions from './page-permissions.ts';
 import * as routing from './routing-editors.ts';
 import { filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
+import * as callSettings from './call-settings.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -121,6 +122,8 @@ const names = {
   markLocationGroupChangedChange: routing.markLocationGroupChangedChange,
   removeLocationGroupClick: routing.removeLocationGroupClick,
   filterMembersKeyup,
+  updateCallSettings: callSettings.updateCallSettings,
+  showCallSettingsClick: callSettings.showCallSettingsClick,
   resetUniqueId: aliases.resetUniqueId,
   updateUniqueId: aliases.updateUniqueId,
   updateUniqueName: aliases.updateUniqueName,
@@ -190,6 +193,7 @@ const readyRows: Registration[] = [
   { event: 'change', target: '#loccntry_list', handler: 'markLocationGroupChangedChange' },
   { event: 'click', target: '.manageLocGroupdiv .del_LocGroup', handler: 'removeLocationGroupClick' },
   { event: 'keyup', target: '#filterMembers-input', handler: 'filterMembersKeyup' },
+  { event: 'click', target: '#editpage-popup .call_intab_hd', handler: 'showCallSettingsClick' },
 ];
 
 export const area: ConsoleArea = {
