@@ -218,6 +218,20 @@ describe('circle editor and save', () => {
     expect(calls.filter((c) => c.name === 'checkCircleUniqueName')).toEqual([]);
   });
 
+  it('marks only "all" for a circle of all pages, a page tile unmarks it, and a picked person is a room user', () => {
+    $('#newchcircle-popup .peopleslist ul').append($('<li class="ui-li-has-thumb" id="bob"><a class="ui-btn" ucolor="#0a0b0c"><div class="conv_img_div"></div><h2>Bob</h2>'
+      + '<div class="agent_role_sel"><div class="ch_switch_btn"><span class="ch_switch req_on"></span></div></div></a></li>'));
+    showCircleEditPopup('c2', 'b2');
+    const all = $('#newchcircle-popup .sel_servicepg > .servicepg').first();
+    expect(all.hasClass('on')).toBe(true);
+    expect($('#newchcircle-popup .servicepgs .servicepg.on')).toHaveLength(0);
+    click('#newchcircle-popup .servicepgs .servicepg[key="pg2"]');
+    expect(all.hasClass('on')).toBe(false);
+    click('#newchcircle-popup .peopleslist li#bob a h2');
+    expect($('#newchcircle-popup .sel_member[key="bob"]').attr('rel')).toBe('member');
+    expect($('#newchcircle-popup .sel_member[key="bob"]').attr('color')).toBe('#0a0b0c');
+  });
+
   it('refuses an empty name without a call', () => {
     showNewCirclePopup();
     $('#chcircleNametxt').val('');
