@@ -3,15 +3,20 @@
 import { expect } from './fixtures.ts';
 import type { Browser, Page } from '@playwright/test';
 import { signInByEmailLink } from './sign-in.ts';
-import type { Person } from './chat-fixture.ts';
+import { markDeviceType, type Person } from './chat-fixture.ts';
 import type { RunningServer } from '../server/main.ts';
 
 export const message = (page: Page) => page.locator('.showMsg').first();
 
-/** A console of `person` at the channel list of `form`, with a new channel made from the first-run form. */
-export async function ownerWithChannel(browser: Browser, backend: RunningServer, person: Person, title: string, form = 'home'): Promise<{ page: Page; chkey: string }> {
-  const page = await (await browser.newContext()).newPage();
+/**
+ * A console of `person` at the channel list of `form`, with a new channel made from the first-run form;
+ * `desktop` gives the desktop layout on a wide window.
+ */
+export async function ownerWithChannel(browser: Browser, backend: RunningServer, person: Person, title: string, form = 'home',
+  desktop = false): Promise<{ page: Page; chkey: string }> {
+  const page = await (await browser.newContext(desktop ? { viewport: { width: 1400, height: 900 } } : {})).newPage();
   page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
+  if (desktop) await page.addInitScript(markDeviceType, 'desktop');
   await signInByEmailLink(page, backend.url + '/', person.email);
   await page.goto(`${backend.url}/${form}#channels~all`);
   const first = page.locator('.create_channel_div');

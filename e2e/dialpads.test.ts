@@ -17,12 +17,13 @@ async function openDialpads(page: Page): Promise<string> {
   return pagekey;
 }
 
-for (const form of ['home', 'mobile']) {
-  test(`a dial pad of twelve keys is drawn, a key set to call a team, saved and drawn again (${form})`, async ({ browser, backend }) => {
+const layouts: [string, boolean][] = [['home', false], ['mobile', false], ['home', true]];
+for (const [form, desktop] of layouts) {
+  test(`a dial pad of twelve keys is drawn, a key set to call a team, saved and drawn again (${form}${desktop ? ', desktop' : ''})`, async ({ browser, backend }) => {
     test.setTimeout(180_000);
     const db = adminStore(backend);
-    const olivia = await newPerson(backend, `Olivia ${form}`);
-    const { page, chkey } = await ownerWithChannel(browser, backend, olivia, `Dial ${form}`, form);
+    const olivia = await newPerson(backend, `Olivia ${form}${desktop ? ' wide' : ''}`);
+    const { page, chkey } = await ownerWithChannel(browser, backend, olivia, `Dial ${form}${desktop ? ' wide' : ''}`, form, desktop);
     await db.doc(storeDoc.channelTeam(chkey, 'salesteam')).set({ name: 'Sales', service: 'call', color_code: '#3949ab', members: {} });
     const pagekey = await openDialpads(page);
     const editor = page.locator('#dialpads-popup');

@@ -24,6 +24,22 @@ test.describe('page settings', () => {
     const db = adminStore(backend);
     const ann = await newPerson(backend, 'Ann Lee');
     const { page } = await ownerWithChannel(browser, backend, ann, 'Chat Corner');
+    // The channel's support team, made in its settings, is the routing group.
+    const own = page.locator('#businessconlist .busli.bus1');
+    await own.locator('.channel_r').click();
+    await expect(own.locator('.busDatain')).toHaveClass(/\bbuon\b/);
+    await own.locator('.channel_img').click();
+    const channelPopup = page.locator('#newvimochannel-popup');
+    await channelPopup.locator('.chatservice_intab_hd').click();
+    await channelPopup.locator('.team_intab_hd[rel="chat"] .hdr_tt').click();
+    await channelPopup.locator('.channelServices .add_newchteam_btn[rel="chat"]').click();
+    const teamEditor = page.locator('#newchteam-popup');
+    await expect(teamEditor).toBeVisible();
+    await teamEditor.locator('#chteamNametxt').pressSequentially('Front Team');
+    await teamEditor.locator('#update_chteamMembers').click();
+    await expect(message(page)).toHaveText('Team Created', { timeout: 15000 });
+    await page.reload();
+    await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
     const pagekey = await openPageSettings(page);
     await openChatSettings(page);
     const popup = page.locator('#chatsettings-popup');
@@ -33,12 +49,25 @@ test.describe('page settings', () => {
     await popup.locator('#agentBusyMsg').pressSequentially('All busy');
     await popup.locator('.email_notif_hd .switch_btn_bar').click();
     await expect(popup.locator('.emailnotif_status_btn .ch_switch')).toHaveClass(/req_on/);
+    // A routing rule by country, to the channel's first team.
+    await popup.locator('.chat_routing_hd').click();
+    await popup.locator('.add_locgroup_btn').click();
+    const editor = page.locator('#add_locgroup_popup');
+    await expect(editor).toBeVisible();
+    await expect(editor.locator('#loccntry_list option[value="France"]')).toHaveCount(1, { timeout: 15000 });
+    await editor.locator('#loccntry_list').selectOption('France');
+    const team = editor.locator('.sel_routing_groups .manageLocGroupdiv').filter({ hasText: 'Front Team' });
+    const teamkey = (await team.getAttribute('key'))!;
+    await team.locator('.loc_group_nm').click();
+    await editor.locator('.update_locGroups').click();
+    await expect(editor).toBeHidden();
+    await expect(popup.locator('#loc_page_rules .loc_group_nm')).toHaveText('Location: France');
     await popup.locator('.update_chatSettings').click();
     await expect(message(page)).toHaveText('Chat settings updated.', { timeout: 15000 });
     await expect(popup.locator('.update_chatSettings')).toBeHidden();
     await expect.poll(async () => (await db.doc(`pages/${pagekey}/details/chat`).get()).data(), { timeout: 15000 }).toMatchObject({
       chat_welcome_msg: 'Welcome <b>in</b>!', offline_message: 'We are away, leave a note', agent_busy_message: 'All busy',
-      email_notification: 1, location_group_routing: [], web_widget_group_routing: [],
+      email_notification: 1, location_group_routing: [{ key: '', c: 'France', g: [teamkey] }], web_widget_group_routing: [],
     });
 
     await page.reload();
@@ -50,6 +79,7 @@ test.describe('page settings', () => {
     await expect(popup.locator('#agentBusyMsg')).toHaveValue('All busy');
     await expect(popup.locator('.emailnotif_status_btn .ch_switch')).toHaveClass(/req_on/);
     await expect(popup.locator('.update_chatSettings')).toBeHidden();
+    await expect(popup.locator('#loc_page_rules .loc_group_nm')).toHaveAttribute('loc-nm', 'France');
   });
 
   test('the web widget saves its panel type and position and shows the embed code of the chosen page', async ({ browser, backend }) => {

@@ -1,5 +1,5 @@
 import { test, expect, clickClosing } from './fixtures.ts';
-import { outboxText, signInByEmailLink } from './sign-in.ts';
+import { outboxText, providerPage, signInByEmailLink } from './sign-in.ts';
 import type { Page } from '@playwright/test';
 
 interface AdminAuth {
@@ -128,16 +128,6 @@ async function providerSignIn(page: Page, url: string, button: string, email: st
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: button }).click();
   await providerPage(await popupOpened, url, email, name);
-}
-
-async function providerPage(popup: Page, url: string, email: string, name: string): Promise<void> {
-  await popup.locator('#provider-email').fill(email);
-  await popup.locator('#provider-name').fill(name);
-  await popup.locator('#provider-submit').click();
-  // The local provider confirms the stated address with a code mailed to it.
-  await expect(popup.locator('#provider-code')).toBeVisible();
-  await popup.locator('#provider-code').fill((await outboxText(url, email)).match(/\b\d{6}\b/)![0]);
-  await clickClosing(popup, '#provider-submit');
 }
 
 for (const provider of ['Google', 'Facebook', 'Twitter'] as const) {

@@ -3,14 +3,14 @@
 // call, and the server's own reactions (a caller gone while ringing, the page's waiting callers, the call
 // record in the two users' chat).
 import { createHmac } from 'node:crypto';
-import { isGuestAccount, signInToCallText } from './guest-accounts.ts';
+import { ensureGuestRecord, isGuestAccount, signInToCallText, typedGuestName } from './guest-accounts.ts';
 import { pageAccessRefusal } from './page-access.ts';
 import { admin, callable, FieldValue, HttpsError, onDocumentWritten, onValueWritten, type AdminDeployment } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, storedMap, textArg } from './conversation-common.ts';
 import { servingAgents } from './page-conversations.ts';
-import { silentCallOf } from './silent-calls.ts';
 import { routeCall } from './routing.ts';
+import { silentCallOf } from './silent-calls.ts';
 import { callActionEnd, callPlatforms, callTransition } from './call-states.ts';
 import type { DocumentData, DocumentReference, Transaction } from '../platform/types.ts';
 import { storeCollection, storeDoc, treePath } from '../schema/index.ts';
@@ -225,9 +225,12 @@ callable('addvoicecall', async (data, context) => {
   if (!channel || (teamkey && !namedTeam) || (pagekey && (!page || page.chkey !== chkey))) throw new HttpsError('not-found', 'No such team or page in this channel.');
   if (!teamkey && !pagekey) throw new HttpsError('invalid-argument', 'A team call names its team or its page.');
   // A page whose access rule is "1" takes calls from signed-in visitors only.
-  if (page && String(page.user_access ?? '0') === '1' && await isGuestAccount(uid)) return { status: 'failed', msg: signInToCallText };
+  const guest = await isGuestAccount(uid);
+  if (page && String(page.user_access ?? '0') === '1' && guest) return { status: 'failed', msg: signInToCallText };
   const refusal = page ? await pageAccessRefusal(pagekey, page, uid, context.rawRequest) : null;
   if (refusal) return { status: 'failed', msg: refusal };
+  // A guest gets a record (its name for the agents, the one it typed or "Guest").
+  if (guest) await ensureGuestRecord(uid, typedGuestName(data?.username));
   const me = await publicProfile(uid);
   if (!me) throw new HttpsError('failed-precondition', 'Your account has no profile.');
   const open = await openCallsOf(uid);

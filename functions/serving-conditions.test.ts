@@ -37,6 +37,10 @@ describe('updateTeamCapabilities and updateTeamWebsites', () => {
     expect((await t.read(team))!.locations).toEqual({ '*': { loc: 'Any Country', rt: 2 }, FR: { loc: 'France', rt: 1 }, IN: { loc: 'India', rt: 0 } });
     expect(await owner.call('updateTeamCapabilities', caps({ type: 'location', action: 0, cdata: cdata('IN', { loc: 'India', rt: 0 }) }))).toEqual({ status: 'ok' });
     expect(Object.keys((await t.read(team))!.locations)).toEqual(['*', 'FR']);
+    // A code stored before the list changed can still be deleted.
+    await t.db.doc(team).update({ 'locations.fr': { loc: 'France', rt: 1 } });
+    await owner.call('updateTeamCapabilities', caps({ type: 'location', action: 0, cdata: cdata('fr', { loc: 'France', rt: 1 }) }));
+    expect(Object.keys((await t.read(team))!.locations)).toEqual(['*', 'FR']);
   });
 
   it('add and delete a language of the list; an rt that is no number reads as include', async () => {
@@ -95,6 +99,7 @@ describe('updateTeamCapabilities and updateTeamWebsites', () => {
     ['a language not in the list', () => owner, 'updateTeamCapabilities', { type: 'language', action: 1, cdata: cdata('en', { lan: 'English', rt: 0 }) }, 'invalid-argument'],
     ['a prototype name as a code', () => owner, 'updateTeamCapabilities', { type: 'location', action: 1, cdata: '{"__proto__":{"loc":"x","rt":0}}' }, 'invalid-argument'],
     ['a prototype name as a language', () => owner, 'updateTeamCapabilities', { type: 'language', action: 1, cdata: cdata('constructor', { rt: 0 }) }, 'invalid-argument'],
+    ['a prototype name to delete', () => owner, 'updateTeamCapabilities', { type: 'location', action: 0, cdata: '{"__proto__":{"loc":"x","rt":0}}' }, 'invalid-argument'],
     ['two conditions at once', () => owner, 'updateTeamCapabilities', { type: 'location', action: 1, cdata: '{"IN":{"rt":0},"FR":{"rt":0}}' }, 'invalid-argument'],
     ['cdata that is no JSON', () => owner, 'updateTeamCapabilities', { type: 'location', action: 1, cdata: '{IN' }, 'invalid-argument'],
     ['an rt out of range', () => owner, 'updateTeamCapabilities', { type: 'location', action: 1, cdata: cdata('IN', { rt: 7 }) }, 'invalid-argument'],

@@ -98,6 +98,13 @@ async function codedCondition(data: unknown, kind: 'location' | 'language'): Pro
   return { code, entry: { [nameField]: name, rt: r === EXCLUDE ? EXCLUDE : INCLUDE } };
 }
 
+/** The code of a condition to delete: any text of up to 50 characters. */
+function storedCode(data: unknown): string {
+  const [code] = oneCondition(data);
+  if (!code || code.length > 50 || code in Object.prototype) throw invalid('cdata names no condition.');
+  return code;
+}
+
 /** A typed web-page pattern: kept as typed, "*" for any page; no control characters, at most MAX_PATTERN long. */
 export function webPagePattern(value: unknown): string {
   if (typeof value !== 'string' || !value.trim() || value.length > MAX_PATTERN) throw invalid(`ws must be an address of 1 to ${MAX_PATTERN} characters.`);
@@ -189,9 +196,10 @@ callable('updateTeamCapabilities', async (data, context) => {
   const type = own(data, 'type');
   const action = actionArg(data);
   if (type === 'location' || type === 'language') {
-    const { code, entry } = await codedCondition(data, type);
+    // A delete takes any stored code, also one the reference list no longer holds.
+    const { code, entry } = action === 1 ? await codedCondition(data, type) : { code: storedCode(data), entry: null };
     const field = type === 'location' ? 'locations' : 'languages';
-    const written = await changeTeam(ref, (team) => ({ [field]: changedMap(team[field], code, action === 1 ? entry : null) }));
+    const written = await changeTeam(ref, (team) => ({ [field]: changedMap(team[field], code, entry) }));
     return type === 'location' && action === 1 ? { status: 'ok', udata: written.locations } : { status: 'ok' };
   }
   if (type === 'website') {

@@ -33,10 +33,12 @@ export interface Settings {
   callTurnSecret: string | null;
   /** The request header a trusted proxy puts the visitor's country code in; null: none. */
   visitorCountryHeader: string | null;
+  /** The engine the call frame page carries: the current one, or the older one (both sides take the microphone first). */
+  callFrameEngine: 'current' | 'older';
 }
 
 /** The settings of the running server itself (what `startServer` takes; the rest is the program's). */
-export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains' | 'dnsResolver' | 'callIceServers' | 'callTurnSecret' | 'visitorCountryHeader'>;
+export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains' | 'dnsResolver' | 'callIceServers' | 'callTurnSecret' | 'visitorCountryHeader' | 'callFrameEngine'>;
 
 /** A value a setting cannot take; `message` is the one line the program stops with. */
 export class SettingError extends Error {
@@ -200,6 +202,14 @@ export const entries = [
       const name = text.trim().toLowerCase();
       if (!/^[a-z0-9-]{1,64}$/.test(name)) throw new Error('not a header name');
       return name;
+    },
+  }),
+  entry({
+    key: 'callFrameEngine', env: 'CALL_FRAME_ENGINE', default: 'current',
+    about: 'Engine of the call frame page ("/vc/…") that the visitor widget runs a call\'s audio in: `current`, or `older` (both sides take the microphone at the start, the caller offers once its track is in).',
+    parse(text) {
+      if (text !== 'current' && text !== 'older') throw new Error('not current or older');
+      return text;
     },
   }),
 ] as const;

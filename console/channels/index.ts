@@ -18,6 +18,7 @@ import * as aliases from './aliases.ts';
 import * as chatSettings from './chat-settings.ts';
 import * as webWidget from './web-widget.ts';
 import * as permissions from './page-permissions.ts';
+import * as routing from './routing-editors.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -110,6 +111,14 @@ const names = {
   addPageCountryClick: permissions.addPageCountryClick,
   removePageCountryClick: permissions.removePageCountryClick,
   savePagePermissionsClick: permissions.savePagePermissionsClick,
+  openNewRoutingRuleClick: routing.openNewRoutingRuleClick,
+  editRoutingRuleClick: routing.editRoutingRuleClick,
+  saveLocationRoutingClick: routing.saveLocationRoutingClick,
+  saveWidgetRoutingClick: routing.saveWidgetRoutingClick,
+  toggleRoutingGroupClick: routing.toggleRoutingGroupClick,
+  markWidgetGroupChangedKeyup: routing.markWidgetGroupChangedKeyup,
+  markLocationGroupChangedChange: routing.markLocationGroupChangedChange,
+  removeLocationGroupClick: routing.removeLocationGroupClick,
   resetUniqueId: aliases.resetUniqueId,
   updateUniqueId: aliases.updateUniqueId,
   updateUniqueName: aliases.updateUniqueName,
@@ -170,6 +179,14 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#pagePerms_popup .loc_add_btn', handler: 'addPageCountryClick' },
   { event: 'click', target: '#pagePerms_popup .del_cntry_loc', handler: 'removePageCountryClick' },
   { event: 'click', target: '.update_pagePerms', handler: 'savePagePermissionsClick' },
+  { event: 'click', target: '#chatsettings-popup .add_locgroup_btn, #chatsettings-popup .add_wgrouting_btn', handler: 'openNewRoutingRuleClick' },
+  { event: 'click', target: '#loc_page_rules .manageLocGroupdiv, #wid_page_rules .manageLocGroupdiv', handler: 'editRoutingRuleClick' },
+  { event: 'click', target: '.update_locGroups', handler: 'saveLocationRoutingClick' },
+  { event: 'click', target: '.update_widGroups', handler: 'saveWidgetRoutingClick' },
+  { event: 'click', target: '.sel_routing_groups .manageLocGroupdiv', handler: 'toggleRoutingGroupClick' },
+  { event: 'keyup', target: '#web_widget_keydomain, #web_widget_kword', handler: 'markWidgetGroupChangedKeyup' },
+  { event: 'change', target: '#loccntry_list', handler: 'markLocationGroupChangedChange' },
+  { event: 'click', target: '.manageLocGroupdiv .del_LocGroup', handler: 'removeLocationGroupClick' },
 ];
 
 export const area: ConsoleArea = {

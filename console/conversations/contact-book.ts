@@ -449,3 +449,9 @@ export function resetContactBook(): void {
 }
 
 onStop(resetContactBook);
+
+declare module '../kernel/state.ts' {
+  interface SharedModels {
+    contacts: Contacts;
+  }
+}

@@ -7,8 +7,11 @@ type Watcher = (e: Event) => void;
 const watchers = new Map<object, Watcher>();
 
 export interface OutsideTapWatch {
-  /** True when a tap on `target` falls inside the menu's area, which leaves the menu alone. */
-  inside(target: Element): boolean;
+  /**
+   * True when a tap on `target` falls inside the menu's area, which leaves the menu alone. `path` is the
+   * tap's path as it was dispatched, so an element a handler took out of the page meanwhile still counts.
+   */
+  inside(target: Element, path: readonly EventTarget[]): boolean;
   /** Closes the menu; the watcher is gone before it runs. */
   close(): void;
 }
@@ -21,7 +24,7 @@ export function watchOutsideTaps(key: object, watch: OutsideTapWatch, doc: Docum
   if (watchers.has(key)) return;
   const watcher: Watcher = (e) => {
     const target = e.target;
-    if (!(target instanceof Element) || watch.inside(target)) return;
+    if (!(target instanceof Element) || watch.inside(target, e.composedPath())) return;
     stopWatchingOutsideTaps(key, doc);
     watch.close();
   };

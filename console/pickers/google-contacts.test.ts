@@ -68,7 +68,7 @@ describe('rendering a feed page', () => {
 
   it('the 41st address takes the first colour again; a known contact uses up its colour but gets no row', () => {
     const known = 'known@x.org';
-    state.contacts = { checkMail: (address: string) => address === known };
+    state.contacts = { checkMail: (address: string) => address === known } as never;
     const entries = Array.from({ length: 41 }, (_v, i) => person(`p${String(i).padStart(2, '0')}`, i === 1 ? known : `p${i}@x.org`));
     loadGContacts(feed(entries, 1, 41));
     const colourOf = (email: string) => (rows().filter((_i, r) => r.getAttribute('email') === email).find('.conv_img_div > .conuimg')[0] as HTMLElement).style.backgroundColor;

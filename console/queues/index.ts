@@ -15,6 +15,7 @@ import * as silent from './silent-call.ts';
 import { showCall, showcallBarOutside } from './call-bar.ts';
 import { callInboundBytes, initCall, linkReports, setCallMsg, setVoiceTimer, stopCall } from './voice-link.ts';
 import { resetQueuesState } from './state.ts';
+import { deleteConvQ } from './rule-queue.ts';
 import { useQueueView } from '../../store/queue-view.ts';
 
 type Entry = Partial<QueueEntry> & Record<string, unknown>;
@@ -114,6 +115,7 @@ const names = {
   openServicesMenuContext: silent.openServicesMenuContext,
   continueSilentCallClick: silent.continueSilentCallClick,
   endCountdownClick: silent.endCountdownClick,
+  deleteConvQ,
 };
 
 export type QueuesNames = typeof names;

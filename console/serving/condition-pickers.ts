@@ -49,7 +49,6 @@ export const pickTimeslotValueClick: Handler = (e, target) => {
   e.stopPropagation();
   $(target).closest('.selectbox_div').children('.selected_optn').text($(target).text());
   $('.selectbox_div_in').hide();
-  $('.sel_servicecap .team_lang_select_list .selectbox_div_in').hide();
 };
 
 /** A zone option of a team's time-slot chooser: the zone select keeps its key and offset; Add is enabled. */

@@ -2,7 +2,7 @@
 // tree database and drawn into that team's row of a teams list, with its one-line summary.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
-import { zoneAbbr } from '../kernel/slot-label.ts';
+import { slotLabel } from '../kernel/slot-label.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { attrIs } from '../../store/page-text.ts';
 import { countryRows, languageRows, listEntries, mapEntries, slotRows, webPageRows } from './conditions-panel.ts';
@@ -30,12 +30,9 @@ const kinds: Record<Kind, KindView> = {
   },
   time_slots: {
     rows: 'team_timeslots', summary: 'team_tSlots', mainRow: 'team_timeslot',
-    // A slot without `rt` counts as "any"; only an offset of 0 reads "24/7" here.
-    draw: (v, name) => slotRows(listEntries(v).map((s) => ({ ...s, rt: s.rt ?? 2 })), name).map((row, i) => {
-      row.find('.routing_name').text(pageSlotLabel(listEntries(v)[i]!));
-      return row;
-    }),
-    summarise: (v) => listEntries(v).map(pageSlotLabel).join(', '),
+    // A slot without `rt` counts as "any".
+    draw: (v, name) => slotRows(listEntries(v).map((s) => ({ ...s, rt: s.rt ?? 2 })), name),
+    summarise: (v) => listEntries(v).map(slotLabel).join(', '),
   },
   websites: {
     rows: 'team_accesspages', summary: 'team_wsites', mainRow: 'team_accesspage',
@@ -43,12 +40,6 @@ const kinds: Record<Kind, KindView> = {
     summarise: (v) => `URL: ${listEntries(v).map((w) => (w.url === '*' ? 'Any WebPage' : text(w.url))).join(', ')}`,
   },
 };
-
-/** A page team's slot label: "24/7" only when its offset is 0. */
-function pageSlotLabel(s: Record<string, any>): string {
-  if (Number(s.offset) === 0 && s.offset !== undefined && s.offset !== '') return '24/7';
-  return `${s.fday} - ${s.tday} ${s.fhour}${s.fhour_at} - ${s.thour}${s.thour_at} ${zoneAbbr(s.time_zone)}`;
-}
 
 /**
  * Reads one kind of a page team's conditions once and redraws it in that team's row: the condition rows (the

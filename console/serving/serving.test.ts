@@ -23,6 +23,7 @@ const team = (over: Record<string, unknown> = {}) => ({
     { fday: 'Sun', fhour: '12', fhour_at: 'AM', tday: 'Sun', thour: '12', thour_at: 'AM', time_zone: 'GMT' },
     { fday: 'Mon', tday: 'Fri', fhour: '8', fhour_at: 'AM', thour: '5', thour_at: 'PM', time_zone: 'Asia/Kolkata', offset: 5.5, rt: 0 },
     { fday: 'Mon', tday: 'Fri', fhour: '8', fhour_at: 'AM', thour: '5', thour_at: 'PM', time_zone: 'Etc/UTC', offset: 0, rt: 0 },
+    { fday: 'Sat', tday: 'Sun', fhour: '9', fhour_at: 'AM', thour: '1', thour_at: 'PM', time_zone: 'India_Standard_Time', offset: -3.5, rt: 1 },
   ],
   ...over,
 });
@@ -38,7 +39,7 @@ beforeEach(() => {
   resetState();
   $('#chkey').val('ch1');
   $('#chteamNametxt').attr('key', 't1');
-  state.timeZones = { 'Asia/Kolkata': { offset: 5.5, abbr: 'GMT+5:30', text: '(UTC+05:30) Asia/Kolkata' } };
+  state.timeZones = { 'Asia/Kolkata': { offset: 5.5, abbr: 'GMT+5:30', text: '(UTC+05:30) Asia/Kolkata' }, 'Etc/UTC': { offset: 0, abbr: 'UTC' } };
   servingState.lists = { countries: [['IN', 'India'], ['FR', 'France']], languages: [['16', 'French']], zones: {} };
   $('.selectbox_div.gmt_start .selectbox_div_in').append($('<div class="sel_optn" rel="Asia/Kolkata" offset="5.5">').text('(UTC+05:30) Asia/Kolkata'));
   $('#businessconlist').append($('<h2 class="chnm" key="ch1">').attr('ch-url', 'https://acme.zaro.localhost'));
@@ -54,6 +55,8 @@ beforeEach(() => {
   updateTeamCaps('t1', team());
 });
 afterEach(() => {
+  // The message bar's hiding timer of one test must not reach the next test's bar.
+  if (state.showmsg_timer !== undefined) clearTimeout(state.showmsg_timer);
   $(document).off();
   clearPublished();
   vi.useRealTimers();
@@ -68,7 +71,7 @@ describe('the serving-conditions panel', () => {
     expect(panel().find('.team_countries .cond_from_team').first().text()).toBe('INHERIT from TEAM - <b>Sales</b>');
     expect(texts('.team_accesspages > div')).toEqual(['Any WebPage', 'https://acme.example/a*']);
     expect(panel().find('.team_accesspage_in > .team_accesspage_in').attr('url')).toBe('https://acme.example/a/b');
-    expect(texts('.team_timeslots > div')).toEqual(['24/7', 'Mon - Fri 8AM - 5PM GMT+5:30', '24/7']);
+    expect(texts('.team_timeslots > div')).toEqual(['24/7', 'Mon - Fri 8AM - 5PM GMT+5:30', 'Mon - Fri 8AM - 5PM UTC', 'Sat - Sun 9AM - 1PM GMT-3:30']);
     expect(panel().find('.team_languages > div').attr('rt')).toBe('0');
     expect(panel().find('.team_websites_list .sel_optn').toArray().map((e) => e.textContent))
       .toEqual(['Any WebPage', 'https://acme.zaro.localhost/chat/shop', 'https://acme.zaro.localhost/call/shop']);
@@ -168,7 +171,7 @@ describe('the serving-conditions panel', () => {
 describe('reference data that arrives after the panel is drawn', () => {
   it('fills the country and language lists and the slot labels once read', async () => {
     resetServingState();
-    state.timeZones = [];
+    state.timeZones = {};
     const docs = [
       { id: 'countries', data: () => ({ DE: { n: 'Germany' } }) },
       { id: 'languages', data: () => ({ 2: 'English' }) },
@@ -177,7 +180,7 @@ describe('reference data that arrives after the panel is drawn', () => {
     state.storeRef = { collection: () => ({ get: async () => ({ docs }) }) } as never;
     updateTeamCaps('t1', team());
     expect(panel().find('.team_loc_select_list .sel_optn').toArray().map((e) => e.textContent)).toEqual(['Any Country']);
-    expect(texts('.team_timeslots > div')[1]).toBe('Mon - Fri 8AM - 5PM ');
+    expect(texts('.team_timeslots > div')[1]).toBe('Mon - Fri 8AM - 5PM GMT+5:30');
     await settle();
     expect(panel().find('.team_loc_select_list .sel_optn').toArray().map((e) => e.textContent)).toEqual(['Any Country', 'Germany']);
     expect(panel().find('.team_lang_select_list .sel_optn').toArray().map((e) => e.textContent)).toEqual(['Any language', 'English']);
@@ -204,5 +207,43 @@ describe('the older page model’s team conditions', () => {
     expect(row.find('.team_country .cond_from_team').text()).toBe('INHERIT from TEAM - <i>India</i>');
     expect(row.find('.team_country .del_team_cntry').css('display')).toBe('none');
     expect([row.find('.team_languages').text(), row.find('.team_langs').text()]).toEqual(['', '']);
+  });
+});
+
+describe('the member-condition popup of the older page', () => {
+  const popup = () => $('#add_member_condition_popup');
+  const tapIn = (selector: string) => popup().find(selector)[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+  beforeEach(() => {
+    document.body.innerHTML = assemblePage('mobile');
+    state.deviceType = 'mobile';
+    popup().find('.loc_select_list .selectbox_div_in').append($('<div class="sel_optn" rel="IN">').text('India'));
+    $(document).off();
+    registerAll(area.placedRows!['serving-conditions']!);
+  });
+
+  it.each<[string, string, string, string | null, boolean]>([
+    ['locations', 'loc', '.loc_select_list', 'Add User Location', false],
+    ['web pages', 'url', '.webpage_url_div', 'Add Web Page', false],
+    ['time slots', 'time', '.time_slots_div', 'Add Time Slot', true],
+    ['languages', 'lang', '.lang_select_list', 'Add Language', false],
+    ['no type', '0', '', null, false],
+  ])('shows the picker of %s alone', (_name, rel, picker, add, enabled) => {
+    tapIn('.selected_condition');
+    tapIn(`.condition_optn[rel="${rel}"]`);
+    const shown = ['.loc_select_list', '.webpage_url_div', '.time_slots_div', '.lang_select_list'].filter((s) => popup().find(s).css('display') !== 'none');
+    expect(shown).toEqual(picker ? [picker] : []);
+    const adds = popup().find('.add_user_condition').filter((_i, e) => $(e).css('display') !== 'none');
+    expect(adds.toArray().map((e) => [e.textContent, $(e).hasClass('on')])).toEqual(add ? [[add, enabled]] : []);
+    expect(popup().find('.conditions_select_in').css('display')).toBe('none');
+  });
+
+  it('enables Add on a picked country and disables it when the field is emptied', () => {
+    tapIn('.condition_optn[rel="loc"]');
+    tapIn('.loc_select_list .sel_optn[rel="IN"]');
+    expect(popup().find('.loc_country').val()).toBe('India');
+    expect(popup().find('.condition_add_row .add_user_condition').hasClass('on')).toBe(true);
+    popup().find('.loc_country').val('').trigger('keyup');
+    expect(popup().find('.condition_add_row .add_user_condition').hasClass('on')).toBe(false);
   });
 });

@@ -132,9 +132,9 @@ function openPopup(): void {
   p.css('left', '100%').show().animate({ left: '66.8%' }, 500);
   $('.sub_popup_mask').show();
   watchOutsideTaps(p[0]!, {
-    inside: (target) => {
+    inside: (target, path) => {
       const cls = target.getAttribute('class');
-      return !cls || closingExceptions.includes(cls) || $(target).closest('#manageclog-popup, .call_box').length > 0;
+      return !cls || closingExceptions.includes(cls) || path.some((n) => n instanceof Element && n.matches('#manageclog-popup, .call_box'));
     },
     close: () => {
       slideOut();

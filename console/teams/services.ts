@@ -10,6 +10,10 @@ import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { appendChTeam } from '../../store/channel-record.ts';
 import { getChannelCircles, loadChannelTeams } from '../../store/team-lists.ts';
+import { millisOf } from '../../store/channel-listeners.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { getIconName } from '../kernel/formatters.ts';
+import { stopWatchingOutsideTaps, watchOutsideTaps } from '../kernel/outside-taps.ts';
 import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
 import { channelTeams, hideLoaders, openChannel, showPopupLoader } from './team-text.ts';
 import { deleteTeam, UpdateChDefaulteam, updateChTeams } from './teams-list.ts';
@@ -25,19 +29,83 @@ const serviceSwitches: [string, string][] = [
 
 const knobOn = (sw: JQuery<HTMLElement>) => sw.find('.ch_switch').hasClass('req_on');
 
+/** Service code → the status mark of its block and its Serving pages list. */
+const serviceBlocks: [string, string, string][] = [
+  ['chat', 'chat_status', 'chchatpages'], ['board', 'clog_status', 'chboardpages'], ['circle', 'circle_status', 'chcirclepages'],
+  ['track', 'track_status', 'chtrackpages'], ['sports', 'sports_status', 'chsportspages'],
+];
+
+const pagesOf = (chkey: string): [string, Record<string, any>][] =>
+  Object.entries(store.chPages as Record<string, Record<string, any>>).filter(([, p]) => p?.chkey === chkey);
+
+/** Reads, once, the record of each page of the channel that the user's page index lacks, for later draws. */
+function readMissingPages(chkey: string): void {
+  const session = storeSession();
+  if (!session) return;
+  for (const [pagekey] of pagesOf(chkey)) {
+    if (store.pagets[pagekey] || !isRecordId(pagekey)) continue;
+    void session.db.doc(storeDoc.page(pagekey)).get().then((snap) => {
+      if (snap.exists) store.chPages[pagekey] = { ...(snap.data() as object), chkey } as never;
+    }, () => undefined);
+  }
+}
+
+/** A page's chip of a Serving pages list: its logo square (or initials on its colour), a tick and its name. */
+function servingPageChip(pagekey: string, page: Record<string, any>, lu: number): JQuery<HTMLElement> {
+  const square = el('span', 'sq');
+  const logo = imageAddress(page.logo_url);
+  if (logo) square.css({ background: `#222222 url("${encodeURI(logo)}") center / auto 100% no-repeat` });
+  else square.text(getIconName(String(page.unique_name ?? ''))).css('background', cssColour(page.color_code));
+  return el('div', 'servicepg').attr({ lu: String(lu), key: pagekey }).append(
+    el('div', 'conv_img_div').attr('key', pagekey).append(el('span', 'pg_thumb_icon'), square, el('span', 'tick_on')),
+    el('div', 'servicepg_tt', page.unique_name ?? ''),
+  );
+}
+
+/** Puts `chip` before the first chip of `list` whose time is earlier, else at the end. */
+function placeChip(list: JQuery<HTMLElement>, chip: JQuery<HTMLElement>): void {
+  const lu = Number(chip.attr('lu'));
+  const later = list.children('.servicepg').filter((_i, c) => Number(c.getAttribute('lu')) < lu).first();
+  if (later.length) later.before(chip);
+  else list.append(chip);
+}
+
 /**
- * Sets the service switches from the channel's `services` record (every service on when it has none). The
- * empty text (a circle of the channel changed) leaves the section as it is.
+ * Draws the services section from the channel's services record: the switches and status marks, the pages
+ * each service serves, and the channel's chat texts; then the channel's circle cards. The empty text (a circle
+ * of the channel changed) only empties the DISCUSS pages list.
  */
-export function updateChServices(_chkey: string, services: Record<string, any> | '' | undefined): void {
-  if (services === '') return;
-  const on: unknown[] = Array.isArray(services?.services) ? services.services : ['chat', 'board', 'circle'];
+export function updateChServices(chkey: string, services: Record<string, any> | '' | undefined): void {
+  if (services === '') {
+    $('#chcirclepages .servicepgs').empty();
+    readMissingPages(chkey);
+    return;
+  }
+  $('.servicepgs').empty();
+  const on: unknown[] = Array.isArray(services?.services) ? services.services : [];
   for (const [code, selector] of serviceSwitches) {
     const active = on.includes(code) || (code === 'board' && on.includes('clog'));
     $(`#newvimochannel-popup ${selector} .ch_switch`).toggleClass('req_on', active).toggleClass('req_off', !active);
+    const mark = serviceBlocks.find(([c]) => c === code)![1];
+    $(`#newvimochannel-popup .${mark}`).toggleClass('on', active);
+  }
+  readMissingPages(chkey);
+  for (const [pagekey, page] of pagesOf(chkey)) {
+    const lu = millisOf((store.pagets[pagekey] as { order_timestamp?: unknown } | undefined)?.order_timestamp) ?? 0;
+    for (const [code, , listId] of serviceBlocks) {
+      const served: unknown = services?.[`service-${code}`];
+      const marked = !Array.isArray(served) || served.includes('ALL') || served.includes(pagekey);
+      placeChip($(`#${listId} .servicepgs`), servingPageChip(pagekey, page, lu).toggleClass('on', marked));
+    }
+    $('.sel_servicepg .servicepgs').append(servingPageChip(pagekey, page, lu));
+  }
+  const chat = services?.chat;
+  if (chat && typeof chat === 'object') {
+    const texts: [string, string][] = [['userEngageMsg', 'user_engage_message'], ['chatFirstTime', 'chat_welcome_msg'], ['agentBusyMsg', 'agent_busy_message'], ['agentOffMsg', 'offline_message']];
+    for (const [input, field] of texts) $(`#${input}`).val(typeof chat[field] === 'string' ? chat[field] : '');
   }
   $('.update_ch_services').hide();
-  getChannelCircles(_chkey);
+  getChannelCircles(chkey);
 }
 
 /**
@@ -49,7 +117,8 @@ export async function updateChServicesTeams(chkey: string): Promise<void> {
   if (!session || !isRecordId(chkey)) return;
   try {
     const services = await session.db.doc(storeDoc.channelDetail(chkey, 'services')).get();
-    updateChServices(chkey, services.exists ? services.data() : undefined);
+    // A channel without a services record keeps the section as it stands.
+    if (services.exists) updateChServices(chkey, services.data());
     const tours = await session.db.collection(storeCollection.tournament()).where('chkey', '==', chkey).get();
     for (const t of tours.docs) store.tours[t.id] = t.data();
   } catch {
@@ -68,19 +137,68 @@ export function toggleServiceSwitchClick(e: JQuery.TriggeredEvent, sw: HTMLEleme
   $('.update_ch_services').show();
 }
 
-/** SAVE of the services section. */
-export async function updateChannelService(): Promise<void> {
-  const data: Record<string, { status: number; pages: string[] }> = {};
-  for (const [code, selector] of serviceSwitches) data[code] = { status: knobOn($(`#newvimochannel-popup ${selector}`)) ? 1 : 0, pages: [] };
-  $('.update_ch_services').hide();
-  showPopupLoader();
-  const reply = await callFunction('updateChannelService', { chkey: openChannel(), servicesdata: JSON.stringify(data) });
+type ServicesData = Record<string, { status: number; pages?: string[] }>;
+
+/**
+ * Sends the services' states. From the settings ("settings") nothing more changes; from a teams popup's
+ * SERVICE STATUS switch ("home") the owner's entry of the service in the channel row goes (status 0).
+ */
+export async function updateChannelService(data: ServicesData, origin: 'settings' | 'home', code: string): Promise<void> {
+  const chkey = openChannel();
+  const reply = await callFunction('updateChannelService', { chkey, servicesdata: JSON.stringify(data) });
+  if (reply.status === 'ok') {
+    showMessage('updated');
+    if (origin === 'home') {
+      const rel = code === 'board' ? 'clog' : code;
+      $(`.busli${attrIs('key', chkey)} .ch_services .services_div_r${attrIs('rel', rel)}${attrIs('role', '0')}`).attr('status', '0').hide();
+      $('.mask_tm-popup, #mask_tm-popup').hide();
+      $('.update_ch_services').hide();
+    }
+  } else showMessage('update failed!');
   hideLoaders();
-  showMessage(reply.status === 'ok' ? 'updated' : 'update failed!');
 }
 
+/** SAVE of the services section: every service with the state of its switch and an empty pages list. */
 export function saveServicesClick(): void {
-  void updateChannelService();
+  const data: ServicesData = {};
+  for (const [code, selector] of serviceSwitches) data[code] = { status: knobOn($(`#newvimochannel-popup ${selector}`)) ? 1 : 0, pages: [] };
+  showPopupLoader();
+  $('.update_ch_services').hide();
+  void updateChannelService(data, 'settings', 'all');
+}
+
+/**
+ * The SERVICE STATUS switch of a teams popup's service menu turns that service off; the other services keep
+ * the states of the stored record. Without a stored record there is nothing to send from.
+ */
+export async function turnOffChannelServiceClick(_e: unknown, sw: HTMLElement): Promise<void> {
+  if (state.deviceType === 'mobile') $('.ui-tabs .ui-navbar').first().append(el('div', 'line_loader'));
+  else showMessage('updating ...');
+  $(sw).closest('.service_status_ch').find('.status_txt').text('(OFF)').css('color', '#999999');
+  const service = String($(sw).attr('rel') ?? '');
+  const session = storeSession();
+  const chkey = openChannel();
+  if (!session || !isRecordId(chkey) || !serviceSwitches.some(([c]) => c === service)) return;
+  let stored: unknown[];
+  try {
+    const snap = await session.db.doc(storeDoc.channelDetail(chkey, 'services')).get();
+    if (!snap.exists) {
+      hideLoaders();
+      showMessage('update failed!');
+      return;
+    }
+    const list: unknown = snap.data()?.services;
+    stored = Array.isArray(list) ? list : [];
+  } catch {
+    hideLoaders();
+    return;
+  }
+  const data: ServicesData = {};
+  for (const [code] of serviceSwitches) {
+    const active = stored.includes(code) || (code === 'board' && stored.includes('clog'));
+    data[code] = { status: code !== service && active ? 1 : 0 };
+  }
+  await updateChannelService(data, 'home', service);
 }
 
 /** The side of a service entry: 0 owner, 1 serving member, 2 visitor side. */
@@ -107,11 +225,10 @@ export function showServiceTeamsClick(e: JQuery.TriggeredEvent, part: HTMLElemen
   if (isRecordId(chkey)) $('#chkey').val(chkey);
   const popup = entry.find('.serviceteams_popup');
   if (popup.css('display') !== 'none' && popup.length) {
-    entry.removeClass('on');
-    popup.hide();
+    closeTeamsPopup(popup);
     return;
   }
-  $('.serviceteams_popup').hide();
+  $('.serviceteams_popup').each((_i, p) => closeTeamsPopup($(p)));
   $('.services_div_r, .ch_services').removeClass('on');
   entry.addClass('on').closest('.ch_services').addClass('on');
   const service = entry.attr('rel') === 'clog' ? 'board' : String(entry.attr('rel') ?? '');
@@ -123,12 +240,49 @@ export function showServiceTeamsClick(e: JQuery.TriggeredEvent, part: HTMLElemen
     for (const [teamkey, team] of channelTeams(chkey)) if (team.service === 'board') appendChTeam(team as never, chkey, teamkey);
     popup.show();
   }
+  if (popup.css('display') !== 'none') closeTeamsPopupOutside(popup);
+}
+
+/** Hides a teams popup and its mask and takes the open marks off its entry and block. */
+function closeTeamsPopup(popup: JQuery<HTMLElement>): void {
+  if (popup[0]) stopWatchingOutsideTaps(popup[0]);
+  popup.hide();
+  $('.mask_tm-popup, #mask_tm-popup').hide();
+  popup.closest('.services_div_r').removeClass('on').closest('.ch_services').removeClass('on');
+}
+
+/** Whether a tap's dispatched path passes through an element matching `selector`. */
+const passesThrough = (path: readonly EventTarget[], selector: string): boolean =>
+  path.some((node) => node instanceof Element && node.matches(selector));
+
+/** Areas a click may land in without closing an open teams popup. */
+const teamsPopupAreas = '.serviceteams_popup, #newchteam-popup, #add_chpeople_popup, #newchcircle-popup, #conversations-list, '
+  + '.chattab-right-sidebar, .channel-right-sidebar, .confirmPopup, .services_div_r[rel="chat"]';
+
+const teamsPopupKeeps = ['services_div_r_icon', 'pg_counts_div', 'more-options team_manage', 'more-options invite_team_mem', 'more-options make_team_default',
+  'more-options delete_team', 'more-options delete_team off', 'serviceteam_nm', 'more-options add_newchmember_btn', 'more-options add_newchteam_btn',
+  'more-options ch_optns_hdr', 'more-options service_status_ch', 'ch_switch_btn ch_chatset_status_btn', 'tservice_btn', 'serviceteam_div chaton on',
+  'serviceteam_div chaton', 'more-options topic_manage', 'more-options share_topic_url', 'more-options delete_topic', 'admin_service'];
+
+/**
+ * A click on the channel sub-tab already shown changes nothing in the list (the console's own route changes
+ * click it when a popup over the list closes), so it leaves the teams popup open.
+ */
+const reselectsShownSubTab = (target: Element): boolean => $(target).closest('#bus_submenu .tab_submenu').children('.subTabon').length > 0;
+
+/** Arms the one-shot outside-click closer of an opened teams popup. */
+function closeTeamsPopupOutside(popup: JQuery<HTMLElement>): void {
+  if (!popup[0]) return;
+  watchOutsideTaps(popup[0], {
+    inside: (target, path) => reselectsShownSubTab(target) || passesThrough(path, teamsPopupAreas) || $(target).parent().is('.services_div_r[rel="circle"]')
+      || teamsPopupKeeps.includes(target.getAttribute('class') ?? ''),
+    close: () => closeTeamsPopup(popup),
+  });
 }
 
 /** The "×" of a teams popup. */
 export function closeServiceTeamsClick(_e: unknown, x: HTMLElement): void {
-  const popup = $(x).closest('.serviceteams_popup').hide();
-  popup.closest('.services_div_r').removeClass('on').closest('.ch_services').removeClass('on');
+  closeTeamsPopup($(x).closest('.serviceteams_popup'));
 }
 
 /** Opens a known conversation of a team row as a team chat. */
@@ -233,6 +387,13 @@ export function showTeamActionsClick(e: JQuery.TriggeredEvent, icon: HTMLElement
   }
   closeTeamMenus();
   const row = $(icon).closest('.serviceteam_div');
+  if (row.attr('type') === 'circle') {
+    holder.append($('<div>').addClass('team_options_div').append(
+      $('<span>').addClass('tm_optns_arrow'), option('ch_optns_hdr', 'TOPIC ACTIONS'), option('topic_manage', 'MANAGE TOPIC'),
+      option('share_topic_url', 'SHARE TOPIC URL'), option('delete_topic', 'DELETE TOPIC'),
+    )).addClass('on');
+    return;
+  }
   const team = (state.ChTeams as Record<string, Record<string, any>>)[String(row.attr('key') ?? '')] ?? {};
   const on = (v: unknown) => (typeof v === 'string' && v !== '' ? 'ON' : 'OFF');
   const menu = $('<div>').addClass('team_options_div').append(
@@ -242,7 +403,15 @@ export function showTeamActionsClick(e: JQuery.TriggeredEvent, icon: HTMLElement
   if (team.service !== 'board') menu.append(option('share_team_mem', 'SHARE TEAM URL/WIDGET').append($('<span>').addClass('share_team_status').attr('rel', on(team.reach_invite))));
   if (Number(team.is_default) !== 1) menu.append(option('make_team_default', 'MAKE THIS DEFAULT TEAM'), option('delete_team', 'DELETE TEAM'));
   holder.append(menu).addClass('on');
+  watchOutsideTaps(holder[0]!, {
+    inside: (target, path) => passesThrough(path, '.team_options_div') || teamMenuKeeps.includes(target.getAttribute('class') ?? ''),
+    close: closeTeamMenus,
+  });
 }
+
+const teamMenuKeeps = ['serviceteam_icon', 'tservice_icon', 'more-options team_manage', 'more-options invite_team_mem', 'more-options make_team_default',
+  'more-options delete_team', 'more-options delete_team off', 'more-options ch_optns_hdr', 'more-options topic_manage', 'more-options share_topic_url',
+  'more-options delete_topic'];
 
 /** The service actions menu of an owner's teams popup: add a team, add a member. */
 export function showServiceActionsClick(e: JQuery.TriggeredEvent, button: HTMLElement): void {
@@ -259,8 +428,24 @@ export function showServiceActionsClick(e: JQuery.TriggeredEvent, button: HTMLEl
     option('ch_optns_hdr', service === 'circle' ? 'TOPIC SERVICE ACTIONS' : 'SUPPORT SERVICE ACTIONS'),
     option('add_newchteam_btn', 'ADD SERVICE TEAM').attr('rel', service),
     option('add_newchmember_btn', 'ADD TEAM MEMBER'),
+    option('service_status_ch', '').append(
+      $('<div>').addClass(`ch_switch_btn ${statusSwitchOf(service)}`).attr('rel', service).append(
+        $('<span>').addClass('ch_live').text('SERVICE STATUS '), $('<span>').addClass('status_txt').text('(ON)'),
+        $('<span>').addClass('switch_btn_bar').append($('<span>').addClass('ch_switch req_on')),
+      ),
+    ),
   )).addClass('on');
+  watchOutsideTaps(holder[0]!, {
+    inside: (target, path) => passesThrough(path, '.channel_options_div') || serviceMenuKeeps.includes(target.getAttribute('class') ?? ''),
+    close: closeServiceMenus,
+  });
 }
+
+const statusSwitchOf = (service: string): string =>
+  service === 'circle' ? 'ch_circle_status_btn' : service === 'board' ? 'ch_clog_status_btn' : 'ch_chatset_status_btn';
+
+const serviceMenuKeeps = ['tservice_icon', 'more-options add_newchmember_btn', 'more-options add_newchteam_btn', 'more-options ch_optns_hdr',
+  'more-options service_status_ch', 'ch_switch_btn ch_chatset_status_btn', 'ch_actions_in'];
 
 /** MAKE THIS DEFAULT TEAM of a row menu. */
 export function makeTeamDefaultClick(e: JQuery.TriggeredEvent, item: HTMLElement): void {

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
 import { state, resetState } from '../kernel/state.ts';
-import { clearPublished, publishNames } from '../kernel/names.ts';
+import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
 import { registerAll } from '../kernel/wiring.ts';
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { updateChTeams } from './teams-list.ts';
 import { updateChMembers } from './members-list.ts';
+import * as editor from './team-editor.ts';
 
 /** A store of fixed records: `collection(path).get()` and `doc(path).get()` over a path → fields map. */
 function fixedStore(records: Record<string, Record<string, unknown>>) {
@@ -239,6 +240,28 @@ describe('the team editor', () => {
   });
 });
 
+describe('the team editor when its team changes on the server', () => {
+  it('keeps unsaved edits and redraws only the serving conditions; without edits it redraws with the open section kept', async () => {
+    const drawn: unknown[] = [];
+    publishStandIns({ updateTeamCaps: (_key: string, t: Record<string, unknown>) => drawn.push(t.locations) });
+    await updateChTeams('ch1');
+    click($('.channelServices .edit_chteam[key="t1"]')[0]);
+    await settle();
+    await settle();
+    expect($('#chteamNametxt').val()).toBe('Sales');
+    click($('#newchteam-popup .sel_servicecap_lbl')[0]);
+    const changed = team({ name: 'Sales EU', locations: { '*': { loc: 'Any Country', rt: 2 }, DE: { loc: 'Germany', rt: 0 } } });
+    editor.showTeamEditPopup('t1', changed);
+    expect($('#chteamNametxt').val()).toBe('Sales EU');
+    expect($('#newchteam-popup .sel_servicecap_lbl').hasClass('on')).toBe(true);
+    $('#chteamNametxt').val('Sales typed').trigger('keyup');
+    expect($('#update_chteamMembers').css('display')).not.toBe('none');
+    editor.showTeamEditPopup('t1', team({ name: 'Sales again', locations: {} }));
+    expect($('#chteamNametxt').val()).toBe('Sales typed');
+    expect(drawn).toEqual([team().locations, changed.locations, {}]);
+  });
+});
+
 describe('the add-members popup', () => {
   function memberRow(uid: string, name: string): void {
     $('#add_chpeople_popup .memberslist ul').append(`<li class="ui-li-has-thumb contact_1" id="${uid}"><a class="ui-btn" id="${uid}" name="${uid}">
@@ -304,5 +327,108 @@ describe('CALL NOW', () => {
     expect(calls.map((c) => c.name)).toEqual(['addvoicecall']);
     expect(calls[0]!.data).toMatchObject({ chkey: 'ch1', teamkey: 't1', teamtitle: 'Sales', p: 'w' });
     expect($('#confirmPopup-hd').text()).toBe('Close active call');
+  });
+});
+
+describe('the services section', () => {
+  const pages = () => { for (const k of Object.keys(store.pagets)) delete store.pagets[k]; };
+  beforeEach(() => {
+    store.chPages.p1 = { chkey: 'ch1', unique_name: 'front', color_code: '#101010', logo_url: '' } as never;
+    store.chPages.p2 = { chkey: 'ch1', unique_name: 'back', logo_url: 'https://img.example/b.png' } as never;
+    store.chPages.p3 = { chkey: 'other', unique_name: 'elsewhere' } as never;
+    store.pagets.p1 = { order_timestamp: { toMillis: () => 1000 } } as never;
+    store.pagets.p2 = { order_timestamp: { toMillis: () => 2000 } } as never;
+  });
+  afterEach(pages);
+
+  const chips = (list: string) => $(`#${list} .servicepgs .servicepg`);
+  const shownKeys = (list: string) => chips(list).filter('.on').map((_i, c) => c.getAttribute('key')).get();
+
+  it('draws switches, marks and each service\'s serving pages newest first, and the chat texts', async () => {
+    const { updateChServices } = await import('./services.ts');
+    $('#newvimochannel-popup .chservicespages_data').first().after('<input id="userEngageMsg"><input id="agentOffMsg">');
+    updateChServices('ch1', { services: ['clog', 'chat', 'call'], 'service-chat': ['ALL'], 'service-board': ['p1'], 'service-circle': [],
+      chat: { user_engage_message: 'Hi <b>there</b>', offline_message: 'Away' } });
+    const on = (sel: string) => $(`#newvimochannel-popup ${sel} .ch_switch`).hasClass('req_on');
+    expect(['.ch_chatset_status_btn', '.ch_clog_status_btn', '.ch_circle_status_btn', '.ch_track_status_btn', '.ch_sports_status_btn'].map(on))
+      .toEqual([true, true, false, false, false]);
+    expect($('#newvimochannel-popup .clog_status').hasClass('on')).toBe(true);
+    expect($('#newvimochannel-popup .circle_status').hasClass('on')).toBe(false);
+    expect(chips('chchatpages').map((_i, c) => c.getAttribute('key')).get()).toEqual(['p2', 'p1']);
+    expect(shownKeys('chchatpages')).toEqual(['p2', 'p1']);
+    expect(shownKeys('chboardpages')).toEqual(['p1']);
+    expect(shownKeys('chcirclepages')).toEqual([]);
+    // A service without a stored list serves every page.
+    expect(shownKeys('chtrackpages')).toEqual(['p2', 'p1']);
+    expect(chips('chchatpages').first().find('.servicepg_tt').text()).toBe('back');
+    expect(chips('chchatpages').last().find('.sq').text()).toBe('Ft');
+    expect($('#userEngageMsg').val()).toBe('Hi <b>there</b>');
+    expect($('#agentOffMsg').val()).toBe('Away');
+    // A circle change empties only the DISCUSS list.
+    updateChServices('ch1', '');
+    expect(chips('chcirclepages')).toHaveLength(0);
+    expect(chips('chchatpages')).toHaveLength(2);
+  });
+
+  it('SAVE sends all five services with their switch states and empty page lists', async () => {
+    const { updateChServices } = await import('./services.ts');
+    updateChServices('ch1', { services: [] });
+    $('.update_ch_services').show();
+    click($('.update_ch_services')[0]);
+    await settle();
+    const sent = calls.find((c) => c.name === 'updateChannelService')!;
+    expect(sent.data.chkey).toBe('ch1');
+    expect(sent.data.servicesdata).toBe(JSON.stringify({ chat: { status: 0, pages: [] }, board: { status: 0, pages: [] }, circle: { status: 0, pages: [] },
+      track: { status: 0, pages: [] }, sports: { status: 0, pages: [] } }));
+    expect($('.showMsg').text()).toBe('updated');
+  });
+
+  it('SERVICE STATUS of the board menu turns board off, keeps the stored states of the rest, and hides the owner\'s entry', async () => {
+    fixedRecords['channels/ch1/details/services'] = { services: ['chat', 'clog', 'circle'] };
+    $('#businessconlist').append(`<li class="busli bus1" key="ch1"><div class="ch_services">
+      <div class="services_div_r" rel="clog" role="0" status="1"><div class="serviceteams_popup"><div class="serviceteams_popup_hdr">
+      <div class="ch_actions_div"><span class="ch_actions_in" rel="board">ACTIONS</span></div></div><div class="serviceteams_div"></div></div></div></div></li>`);
+    click($('.ch_actions_in')[0]);
+    const sw = $('.channel_options_div .service_status_ch .ch_clog_status_btn');
+    expect(sw.find('.ch_switch').hasClass('req_on')).toBe(true);
+    expect($('.service_status_ch .status_txt').text()).toBe('(ON)');
+    click(sw.find('.ch_switch')[0]);
+    await settle();
+    await settle();
+    expect($('.service_status_ch .status_txt').text()).toBe('(OFF)');
+    const sent = calls.find((c) => c.name === 'updateChannelService')!;
+    expect(JSON.parse(sent.data.servicesdata)).toEqual({ chat: { status: 1 }, board: { status: 0 }, circle: { status: 1 }, track: { status: 0 }, sports: { status: 0 } });
+    expect($('.services_div_r[rel="clog"]').attr('status')).toBe('0');
+    // The menu stays open for clicks inside it and closes at the next click elsewhere.
+    expect($('.channel_options_div')).toHaveLength(1);
+    click($('#chkey')[0]!.parentElement!);
+    expect($('.channel_options_div')).toHaveLength(0);
+  });
+});
+
+describe('outside-click closers of the teams popup and its menus', () => {
+  it('a teams popup stays open for clicks inside it and on the shown sub-tab, and closes once at a click elsewhere', async () => {
+    $('#businessconlist').append(`<li class="busli bus1" key="ch1"><div class="ch_services"><div class="services_div_r" rel="chat" role="0">
+      <div class="service_div_r"><span class="services_div_r_icon">SUPPORT</span></div>
+      <div class="serviceteams_popup" style="display:none"><div class="serviceteams_popup_hdr"><div class="ch_actions_div"><span class="ch_actions_in" rel="chat">ACTIONS</span></div></div>
+      <div class="serviceteams_div"><div class="serviceteam_div" key="t1"><div class="serviceteam_icon"><div class="team_more_div"></div></div><div class="serviceteam_nm">Sales</div></div></div></div></div></div></li>`);
+    await updateChTeams('ch1');
+    // The channel's live team listener runs already.
+    store.chTeamsLoad.push('ch1');
+    const popup = $('.serviceteams_popup');
+    click($('.service_div_r')[0]);
+    expect(popup.css('display')).not.toBe('none');
+    click($('.ch_actions_in')[0]);
+    expect($('.channel_options_div')).toHaveLength(1);
+    click($('.serviceteam_icon')[0]);
+    expect($('.team_options_div')).toHaveLength(1);
+    expect($('.channel_options_div')).toHaveLength(0);
+    click($('#bus_submenu .tab_submenu[rel="all"]')[0]);
+    expect(popup.css('display')).not.toBe('none');
+    expect($('.team_options_div')).toHaveLength(0);
+    click($('.showMsg')[0]);
+    expect(popup.css('display')).toBe('none');
+    expect($('.services_div_r').hasClass('on')).toBe(false);
+    store.chTeamsLoad.splice(store.chTeamsLoad.indexOf('ch1'), 1);
   });
 });

@@ -1,8 +1,9 @@
 // Records behind the console's queues and channel lists that the shared rows do not cover: queue entries
 // for the users they offer a role, pages for signed-in users, a channel's member records for its people,
 // custom domains for their owner and tournaments for signed-in users. All are written by server functions.
-import type { ReadRequest, Rule } from './rule.ts';
-import { storeDoc, treePath } from '../../schema/index.ts';
+import type { ReadRequest, Rule, RuleRequest, WriteRequest } from './rule.ts';
+import { sameValue } from './rule.ts';
+import { isRecordId, ruleQueueWithout, storeDoc, treePath } from '../../schema/index.ts';
 
 function fields(data: unknown): Record<string, unknown> {
   return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
@@ -16,6 +17,26 @@ const channelPerson = ({ caller, params, read }: ReadRequest): boolean => {
   if (read.docs(storeDoc.channelMember(params.chkey!, caller.uid)) !== undefined) return true;
   return fields(read.docs(storeDoc.channel(params.chkey!))).cr_by === caller.uid;
 };
+
+/**
+ * The channel's owner or one of its people, for a rule queue named by the channel or by one of its pages.
+ */
+function queueStaff({ caller, params, read }: RuleRequest): boolean {
+  if (caller === null || !isRecordId(params.chkey)) return false;
+  const page = fields(read.docs(storeDoc.page(params.chkey)));
+  const chkey = isRecordId(page.chkey) ? page.chkey : params.chkey;
+  if (read.docs(storeDoc.channelMember(chkey, caller.uid)) !== undefined) return true;
+  return fields(read.docs(storeDoc.channel(chkey))).cr_by === caller.uid;
+}
+
+/** A rule queue changes only by one entry leaving with the waiting count lowered to match. */
+function queueEntryRemoved(req: WriteRequest): boolean {
+  if (!queueStaff(req)) return false;
+  const before = fields(req.before);
+  const after = fields(req.after);
+  const gone = Object.keys(before).filter((k) => k !== 'q_count' && !Object.hasOwn(after, k));
+  return gone.length === 1 && sameValue({ ...after }, { ...ruleQueueWithout(before, gone[0]!) });
+}
 
 /**
  * Pages are read by signed-in users, except a private page (access type 2): only its channel's people and
@@ -34,6 +55,8 @@ const pageReader = (req: ReadRequest): boolean => {
 };
 
 export const channelSideRules: Rule[] = [
+  // The older data model's rule queues: read by the channel's people, who take a queued conversation out.
+  { store: 'tree', pattern: treePath.ruleQueue.pattern, read: queueStaff, write: queueEntryRemoved },
   // Queue entries (read by the users they offer a role) are ruled with the conversations they lead to.
   // Pages are the public entry points of a channel, reached by link.
   { store: 'docs', pattern: storeDoc.page.pattern, read: pageReader },
