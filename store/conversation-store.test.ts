@@ -345,7 +345,9 @@ describe('a page\'s card strip', () => {
     listeners.loadPageCards('chb', 'pgb');
     listeners.loadPageCards('chb', 'pge');
     await eventually(() => tiles.length === 1);
-    await new Promise((r) => setTimeout(r, 200));
+    // The empty board's read has been handled once its add button is hidden (owner or not).
+    const addButton = (key: string) => document.querySelector(`.managePagediv[key="${key}"] .pageCardsAdd_btn`) as HTMLElement;
+    await eventually(() => addButton('pge').style.display === 'none');
     expect(shown('pgb')).toBe(true);
     expect(shown('pge')).toBe(ownerSeesEmpty);
     expect(document.querySelector('.pageCards_div[key="pge"] .board_card_div[key="new"]') !== null).toBe(ownerSeesEmpty);
