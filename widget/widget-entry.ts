@@ -191,11 +191,14 @@ function start(): void {
   window.addEventListener('resize', () => chat?.visibilityChanged());
 
   // A provider sign-in in a popup of the provider page; the signed-in visitor then replaces the guest here.
-  $('gplusBtn').addEventListener('click', () => {
-    void backend.auth().signInWithPopup(new AuthProviders.GoogleAuthProvider()).catch((err: { code?: string }) => {
-      if (err.code !== 'auth/popup-closed-by-user' && err.code !== 'auth/cancelled-popup-request') ctx.showMessage('Sign-in failed, please try again.');
+  const providers = { gplusBtn: AuthProviders.GoogleAuthProvider, fbBtn: AuthProviders.FacebookAuthProvider, twBtn: AuthProviders.TwitterAuthProvider };
+  for (const [id, Provider] of Object.entries(providers)) {
+    $(id).addEventListener('click', () => {
+      void backend.auth().signInWithPopup(new Provider()).catch((err: { code?: string }) => {
+        if (err.code !== 'auth/popup-closed-by-user' && err.code !== 'auth/cancelled-popup-request') ctx.showMessage('Sign-in failed, please try again.');
+      });
     });
-  });
+  }
   $('call_cut').addEventListener('click', () => call?.hangUp());
   $('min_popup').addEventListener('click', () => call?.hangUp());
   $('call_mic').addEventListener('click', () => call?.toggleMute());
