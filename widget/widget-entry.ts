@@ -12,6 +12,7 @@ import { startCall, type CallWidget } from './call-widget.ts';
 import { loadWidgetTones, type WidgetTones } from './widget-tones.ts';
 import { frameParentHooks } from './widget-voice.ts';
 import { dialPadKeys, drawDialPad, pageDialPads } from './dial-pad.ts';
+import { setUpPhoneSignIn } from './phone-sign-in.ts';
 
 const host = hostOrigin(location.hash);
 /** The page's load time in whole seconds, the `t` of every call frame address it builds. */
@@ -36,6 +37,7 @@ function start(): void {
   let tones: WidgetTones | null = null;
   let pageRead: Promise<void> | null = null;
   let dialPadOn = false;
+  let phoneReady = false;
 
   const ctx: WidgetContext = {
     backend,
@@ -128,7 +130,12 @@ function start(): void {
     $('callbox_hdr_m2').textContent = '';
     ($('user_img')).textContent = getIconName(visitor.name || 'Guest');
     const guest = visitor.userType === 'guest';
-    show('logged-in_btns', guest && $('user_access').value === '1');
+    const signInOffered = guest && $('user_access').value === '1';
+    show('logged-in_btns', signInOffered);
+    if (signInOffered && !phoneReady) {
+      phoneReady = true;
+      setUpPhoneSignIn(backend.auth(), ctx.showMessage);
+    }
     tones ??= loadWidgetTones();
     call ??= startCall(ctx, tones, loadTime);
   }
@@ -143,7 +150,7 @@ function start(): void {
       $('userkey').value = next.uid;
       $('userType').value = next.userType;
       $('username').value = next.name;
-      $('widget_status').textContent = next.userType === 'guest' ? 'Signed in as a guest' : `Signed in as ${next.name}`;
+      $('widget_status').textContent = next.userType === 'guest' ? 'Signed in as a guest' : next.name ? `Signed in as ${next.name}` : 'Signed in';
       void readPage().then(() => {
         for (const id of ['vimochat_btn_main', 'vimocall_btn_main']) ($(id) as unknown as HTMLButtonElement).disabled = false;
         if (restart === 'chat') openChat();
