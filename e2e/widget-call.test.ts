@@ -2,11 +2,14 @@
 // both agents' call queues, one answers, audio flows both ways through the widget's call frame, the agent
 // holds the call by answering another and resumes it, and the visitor hangs up. Beside it: three waiting
 // visitors see their place in the queue go down as the first is answered, and a page open to signed-in
-// visitors only refuses a guest's call until the visitor signs in; a page's dial pad leads to the call.
+// visitors only refuses a guest's call until the visitor signs in (with a provider or a phone code); a page's
+// dial pad leads to the call.
+import type { Browser } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import type { RunningServer } from '../server/main.ts';
 import { adminStore, chatConsole } from './chat-fixture.ts';
 import { storeCollection } from '../schema/index.ts';
-import { providerPage } from './sign-in.ts';
+import { outboxText, providerPage } from './sign-in.ts';
 import { audioFlows, consoleBytes, frameBytes, hostSite, seedPage, visitor, type HostSite } from './widget-fixture.ts';
 
 const sites: HostSite[] = [];
@@ -87,14 +90,20 @@ test('three waiting visitors: the third is 2 in queue, and goes down once the fi
   for (const page of [b, ...callers.map((v) => v.page)]) await page.context().close();
 });
 
-test('a page open to signed-in visitors only refuses a guest\'s call, and takes it once the visitor signs in', async ({ browser, backend }) => {
-  test.setTimeout(90_000);
+/** A guest on a page open to signed-in visitors only, whose call the page refused. */
+async function refusedGuest(browser: Browser, backend: RunningServer): Promise<Awaited<ReturnType<typeof visitor>>> {
   const seeded = await seedPage(backend, { user_access: '1' });
   const site = await hostSite(backend, seeded.pagekey);
   sites.push(site);
   const v = await visitor(browser, site);
   await v.widget.locator('#vimocall_btn_main').click();
   await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('Please sign in to call this page.', { timeout: 20000 });
+  return v;
+}
+
+test('a page open to signed-in visitors only refuses a guest\'s call, and takes it once the visitor signs in', async ({ browser, backend }) => {
+  test.setTimeout(90_000);
+  const v = await refusedGuest(browser, backend);
   await expect(v.widget.locator('#logged-in_btns')).toBeVisible();
 
   // The visitor signs in with a provider in its popup: the call is placed for the signed-in visitor.
@@ -144,6 +153,24 @@ test('a page\'s dial pad leads the caller through its menus to the call', async 
   await expect(home).toBeVisible();
   await home.locator('.dialpad_box[rel="call"]').click();
   await expect(v.widget.locator('#ZaroCallingWindow')).toBeVisible();
+  await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('Trying for agent...', { timeout: 20000 });
+  await v.widget.locator('#call_cut').click();
+  await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);
+  await v.page.context().close();
+});
+
+test('a guest refused by a page for signed-in visitors signs in with a phone code and calls', async ({ browser, backend }) => {
+  const v = await refusedGuest(browser, backend);
+  const phone = `+1555${String(Date.now()).slice(-7)}`;
+  await v.widget.locator('#mobile_no').fill(phone);
+  // Pressed before the bot check is solved, the send waits for it.
+  await v.widget.locator('#sendmotp').click();
+  await v.widget.locator('#recaptcha-container .local-check-box').check();
+  await expect(v.widget.locator('#otp_code')).toBeVisible({ timeout: 20000 });
+  await expect.poll(() => outboxText(backend.url, phone), { timeout: 20000 }).toMatch(/\d{6}/);
+  await v.widget.locator('#otp_code').fill((await outboxText(backend.url, phone)).match(/\d{6}/)![0]);
+  await v.widget.locator('#login_btn').click();
+  await expect(v.widget.locator('#widget_status')).toHaveText('Signed in', { timeout: 20000 });
   await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('Trying for agent...', { timeout: 20000 });
   await v.widget.locator('#call_cut').click();
   await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);

@@ -12,6 +12,7 @@ import { startCall, type CallWidget } from './call-widget.ts';
 import { loadWidgetTones, type WidgetTones } from './widget-tones.ts';
 import { frameParentHooks } from './widget-voice.ts';
 import { dialPadKeys, drawDialPad, pageDialPads } from './dial-pad.ts';
+import { setUpPhoneSignIn } from './phone-sign-in.ts';
 
 const host = hostOrigin(location.hash);
 /** The page's load time in whole seconds, the `t` of every call frame address it builds. */
@@ -36,6 +37,7 @@ function start(): void {
   let tones: WidgetTones | null = null;
   let pageRead: Promise<void> | null = null;
   let dialPadOn = false;
+  let phoneReady = false;
 
   const ctx: WidgetContext = {
     backend,
@@ -128,7 +130,12 @@ function start(): void {
     $('callbox_hdr_m2').textContent = '';
     ($('user_img')).textContent = getIconName(visitor.name || 'Guest');
     const guest = visitor.userType === 'guest';
-    show('logged-in_btns', guest && $('user_access').value === '1');
+    const signInOffered = guest && $('user_access').value === '1';
+    show('logged-in_btns', signInOffered);
+    if (signInOffered && !phoneReady) {
+      phoneReady = true;
+      setUpPhoneSignIn(backend.auth(), ctx.showMessage);
+    }
     tones ??= loadWidgetTones();
     call ??= startCall(ctx, tones, loadTime);
   }
@@ -143,7 +150,7 @@ function start(): void {
       $('userkey').value = next.uid;
       $('userType').value = next.userType;
       $('username').value = next.name;
-      $('widget_status').textContent = next.userType === 'guest' ? 'Signed in as a guest' : `Signed in as ${next.name}`;
+      $('widget_status').textContent = next.userType === 'guest' ? 'Signed in as a guest' : next.name ? `Signed in as ${next.name}` : 'Signed in';
       void readPage().then(() => {
         for (const id of ['vimochat_btn_main', 'vimocall_btn_main']) ($(id) as unknown as HTMLButtonElement).disabled = false;
         if (restart === 'chat') openChat();
@@ -191,11 +198,14 @@ function start(): void {
   window.addEventListener('resize', () => chat?.visibilityChanged());
 
   // A provider sign-in in a popup of the provider page; the signed-in visitor then replaces the guest here.
-  $('gplusBtn').addEventListener('click', () => {
-    void backend.auth().signInWithPopup(new AuthProviders.GoogleAuthProvider()).catch((err: { code?: string }) => {
-      if (err.code !== 'auth/popup-closed-by-user' && err.code !== 'auth/cancelled-popup-request') ctx.showMessage('Sign-in failed, please try again.');
+  const providers = { gplusBtn: AuthProviders.GoogleAuthProvider, fbBtn: AuthProviders.FacebookAuthProvider, twBtn: AuthProviders.TwitterAuthProvider };
+  for (const [id, Provider] of Object.entries(providers)) {
+    $(id).addEventListener('click', () => {
+      void backend.auth().signInWithPopup(new Provider()).catch((err: { code?: string }) => {
+        if (err.code !== 'auth/popup-closed-by-user' && err.code !== 'auth/cancelled-popup-request') ctx.showMessage('Sign-in failed, please try again.');
+      });
     });
-  });
+  }
   $('call_cut').addEventListener('click', () => call?.hangUp());
   $('min_popup').addEventListener('click', () => call?.hangUp());
   $('call_mic').addEventListener('click', () => call?.toggleMute());
