@@ -117,9 +117,16 @@ describe('a personal chat between two consoles', () => {
     listeners.stopConvMessages('pcab', 'personal', '');
     await eventually(async () => (await data(storeDoc.personalMemberCounts('pcab', 'bob')))?.isOpen === 0);
     const before = drawn.length;
-    await as(ann, 'ann', () => posting.postPersonalMessage(message('ann', 'pcab', 'after close'), 'pcab'));
+    const late = await as(ann, 'ann', () => posting.postPersonalMessage(message('ann', 'pcab', 'after close'), 'pcab'));
     await t.settled();
-    await new Promise((r) => setTimeout(r, 150));
+    // A listen Bob opens now hears the message after anything his connection was sent about it before.
+    await new Promise<void>((resolve) => {
+      const stop = bob.firestore().doc(storeDoc.personalMessage('pcab', late!)).onSnapshot((snap) => {
+        if (!snap.exists) return;
+        stop();
+        resolve();
+      });
+    });
     expect(drawn.length).toBe(before);
   });
 
