@@ -311,8 +311,13 @@ describe('what a personal window shows', () => {
     openWindowElement('pcj');
     listeners.startPConvMessages('pcj');
     await eventually(() => messagesTo(late.id).length > 0);
+    const bar = document.querySelector('.showMsg')!;
+    bar.textContent = 'loading...';
     await listeners.getNextPersonalMessages('pcj');
-    await new Promise((r) => setTimeout(r, 100));
+    // The older page's first batch takes the paging notice down; its hand-overs were queued as tasks before
+    // the one this test queues next, so once that has run every one of them has.
+    await eventually(() => bar.textContent === '');
+    await new Promise((r) => setTimeout(r, 0));
     expect(messagesTo(early.id)).toEqual([]);
     await bob.firestore().doc(late.path).update({ users_e: FieldValue.arrayRemove('bob') });
     await eventually(() => drawn.some((d) => d.fn === 'messageRemoved' && d.id === late.id));
