@@ -2,7 +2,8 @@
 // read back after a reload; the web widget's panel type and position saved at once, and the embed code of a
 // chosen page; permissions open to anyone with the link from one e-mail domain and one country, saved, and a
 // visitor outside them refused by the server; the member filter finding a contact and inviting an unknown
-// address by e-mail; the call settings switched and drawn again from the stored record.
+// address by e-mail; the call settings switched and drawn again from the stored record; the channel's
+// searchable tags.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
@@ -246,5 +247,32 @@ test.describe('page settings', () => {
     await expect(popup.locator('.callaccess_optn.on')).toHaveAttribute('rel', '1', { timeout: 15000 });
     await expect(popup.locator('.callfeature_status_btn[rel="lvm"] .ch_switch')).toHaveClass(/req_on/);
     await expect(popup.locator('.callfeature_status_btn[rel="lcm"] .ch_switch')).toHaveClass(/req_off/);
+  });
+
+  test('searchable tags are typed, removed, saved and listed in the channel settings', async ({ browser, backend }) => {
+    const db = adminStore(backend);
+    const hal = await newPerson(backend, 'Hal Reed');
+    const { page, chkey } = await ownerWithChannel(browser, backend, hal, 'Tag Bakery');
+    const own = page.locator('#businessconlist .busli.bus1');
+    await own.locator('.channel_r').click();
+    await expect(own.locator('.busDatain')).toHaveClass(/\bbuon\b/);
+    await own.locator('.channel_img').click();
+    await page.locator('#newvimochannel-popup .add_ch_tags_btn').click();
+    const popup = page.locator('#searchabletags-popup');
+    await expect(popup).toBeVisible();
+    const box = popup.locator('#channelTag');
+    await box.press('Enter');
+    await expect(message(page)).toHaveText('Tag length should have minimum of 3 characters!');
+    await box.pressSequentially('bread ');
+    await box.pressSequentially('cakes');
+    await box.press('Enter');
+    await box.pressSequentially('typo');
+    await popup.locator('#addChTag').click();
+    await expect(popup.locator('#added_tags .ch_tag')).toHaveCount(3);
+    await popup.locator('#added_tags .ch_tag[name="typo"] .del_').click();
+    await popup.locator('#saveChannelTag').click();
+    await expect(message(page)).toHaveText('Tags updated', { timeout: 15000 });
+    await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('tags'), { timeout: 15000 }).toEqual(['bread', 'cakes']);
+    await expect(page.locator('#searchabletags_list .ch_tag')).toHaveText(['bread', 'cakes']);
   });
 });

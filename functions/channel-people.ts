@@ -60,3 +60,32 @@ callable('findUserByAddress', async (data, context) => {
   const name = typeof stored === 'string' && stored.trim() ? stored : account.displayName ?? '';
   return { status: 'ok', data: { name } };
 });
+
+const MAX_TAGS = 30;
+
+/** The tags of a save: each trimmed, 3 to 40 characters, the same tag (in any case) once, at most 30. */
+export function channelTags(text: unknown): string[] {
+  if (typeof text !== 'string' || text.length > 2000) throw new HttpsError('invalid-argument', 'tags is not valid.');
+  const seen = new Set<string>();
+  const tags: string[] = [];
+  for (const raw of text.split(',')) {
+    const tag = raw.trim();
+    if (tag === '') continue;
+    if (tag.length < 3 || tag.length > 40) throw new HttpsError('invalid-argument', 'Tag length should have minimum of 3 characters!');
+    if (seen.has(tag.toLowerCase())) continue;
+    seen.add(tag.toLowerCase());
+    tags.push(tag);
+  }
+  if (tags.length > MAX_TAGS) throw new HttpsError('invalid-argument', `A channel has at most ${MAX_TAGS} tags.`);
+  return tags;
+}
+
+// The channel's searchable tags, saved whole by its owner or an admin.
+callable('saveChannelTags', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const tags = channelTags(data?.tags);
+  await admin.firestore().doc(storeDoc.channel(chkey)).update({ tags, change_timestamp: FieldValue.serverTimestamp() });
+  return { status: 'ok', tags };
+});

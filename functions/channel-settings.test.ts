@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { conversationTestbed, type ConversationTestbed } from './conversation-testbed.ts';
 import { isDomainPattern, matchesDomainPattern } from './page-settings.ts';
 import { localDns, type LocalDns } from './dns-test-support.ts';
+import { channelTags } from './channel-people.ts';
 
 let t: ConversationTestbed;
 let dns: LocalDns;
@@ -139,6 +140,19 @@ describe('chat settings, permissions and the widget', () => {
     expect((await t.users.owner!.call('getPageSettings', { pagekey })).calldata).toMatchObject({ c2u2_status: 1 });
   });
 
+  it.each([
+    ['bread ,cakes', ['bread', 'cakes']],
+    ['Tea,tea,TEA', ['Tea']],
+    ['', []],
+    [' , ,', []],
+  ])('takes the tags %j as %j', (text, tags) => {
+    expect(channelTags(text)).toEqual(tags);
+  });
+
+  it.each([['ab'], ['x'.repeat(41)], [Array.from({ length: 31 }, (_v, i) => `tag${i}`).join(',')], [7]])('refuses the tags %j', (text) => {
+    expect(() => channelTags(text)).toThrow();
+  });
+
   it('keeps the channel\'s access users and finds a user by address by display name only', async () => {
     const { chkey } = await channelOf('owner', 'access-shop');
     const fields = { chkey, user_access_type: '2', allowed_domains: '@Example.com,@partner.org', login_provider: 'google,email' };
@@ -189,6 +203,7 @@ describe('refusals', () => {
     ['updateChannelAccessUsers', { chkey: mine.chkey, user_access_type: '1', allowed_domains: '', login_provider: '' }],
     ['findUserByAddress', { eop: 'owner@example.com', type: 'e', chid: mine.chkey }],
     ['updatePageCallSetting', { chkey: mine.chkey, pagekey: mine.pagekey, kind: 'feature', type: 'call_type', status: '1' }],
+    ['saveChannelTags', { chkey: mine.chkey, tags: 'bread,cakes' }],
   ] as const;
 
   it('refuses the signed-out, members and strangers, and writes nothing', async () => {

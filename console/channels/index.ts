@@ -21,6 +21,7 @@ import * as permissions from './page-permissions.ts';
 import * as routing from './routing-editors.ts';
 import { filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
 import * as callSettings from './call-settings.ts';
+import * as tags from './channel-tags.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -122,6 +123,12 @@ const names = {
   markLocationGroupChangedChange: routing.markLocationGroupChangedChange,
   removeLocationGroupClick: routing.removeLocationGroupClick,
   filterMembersKeyup,
+  showSearchableTagsClick: tags.showSearchableTagsClick,
+  addChannelTagKeyup: tags.addChannelTagKeyup,
+  addChannelTagClick: tags.addChannelTagClick,
+  removeChannelTagClick: tags.removeChannelTagClick,
+  saveChannelTagsClick: tags.saveChannelTagsClick,
+  SaveChannelTags: tags.SaveChannelTags,
   updateCallSettings: callSettings.updateCallSettings,
   showCallSettingsClick: callSettings.showCallSettingsClick,
   resetUniqueId: aliases.resetUniqueId,
@@ -194,6 +201,12 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.manageLocGroupdiv .del_LocGroup', handler: 'removeLocationGroupClick' },
   { event: 'keyup', target: '#filterMembers-input', handler: 'filterMembersKeyup' },
   { event: 'click', target: '#editpage-popup .call_intab_hd', handler: 'showCallSettingsClick' },
+  { event: 'click', target: '#newvimochannel-popup .channelTags > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
+  { event: 'click', target: '.add_searchabletags, .add_ch_tags_btn', handler: 'showSearchableTagsClick' },
+  { event: 'keyup', target: '#channelTag', handler: 'addChannelTagKeyup', bind: { within: '#searchabletags-popup' } },
+  { event: 'click', target: '#addChTag', handler: 'addChannelTagClick' },
+  { event: 'click', target: '#added_tags .ch_tag .del_', handler: 'removeChannelTagClick' },
+  { event: 'click', target: '#saveChannelTag', handler: 'saveChannelTagsClick' },
 ];
 
 export const area: ConsoleArea = {
