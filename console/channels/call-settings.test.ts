@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, tearDownConsolePage } from '../page-test-kit.ts';
 import { updateCallSettings } from './call-settings.ts';
+import { updateChannelPage } from './page-settings.ts';
+import { store } from '../../store/caches.ts';
 
 beforeEach(() => setUpConsolePage());
 afterEach(tearDownConsolePage);
@@ -29,5 +31,14 @@ describe('the call settings renderer', () => {
     expect($('.click2Call.on').attr('rel')).toBe('c2u2_status');
     expect($('.dialpad_status_btn .ch_live').text()).toBe('ON');
     expect($('.callset_status_btn .ch_switch').hasClass('req_off')).toBe(true);
+  });
+
+  it('shows the page\'s stored chat and call services on its sections\' switches, a missing one as on', () => {
+    store.chPages.p1 = { chkey: 'c1', chat_status: 0 } as never;
+    updateChannelPage('c1', 'p1');
+    expect($('#editpage-popup .chatset_status_btn .ch_switch').hasClass('req_off')).toBe(true);
+    expect($('#editpage-popup .chat_status').hasClass('on')).toBe(false);
+    expect($('#editpage-popup .callset_status_btn .ch_switch').hasClass('req_on')).toBe(true);
+    delete store.chPages.p1;
   });
 });
