@@ -202,4 +202,20 @@ describe('the same-origin name and id requests', () => {
     expect((await tree(`channel_details/${chkey}`)).unique_id).toBe(channel.new_id);
     expect(await post('/channel/deleteAlias', { chkey, alias: 'ids' }, 'owner')).toMatchObject({ status: 'fail' });
   });
+
+  it('adds an alias for a manager only, claiming it on the name index; a taken or unusable name writes nothing', async () => {
+    const { chkey } = await channelWithPeople('aliased');
+    await channelWithPeople('alias-held');
+    expect(await t.users.member!.call('addChannelAlias', { chkey, alias: 'by-member' })).toEqual({ code: 'permission-denied' });
+    for (const alias of ['alias-held', 'no_host.label', 'x'.repeat(70)]) {
+      expect(await t.users.owner!.call('addChannelAlias', { chkey, alias })).toMatchObject({ status: 'fail', msg: 'NA' });
+    }
+    expect((await tree(`channel_details/${chkey}`)).unique_names).toEqual(['aliased']);
+    const [a, b] = await Promise.all(['Second Name', 'third-name'].map((alias) => t.users.owner!.call('addChannelAlias', { chkey, alias })));
+    expect([a, b]).toMatchObject([{ status: 'ok', alias: 'second-name' }, { status: 'ok', alias: 'third-name' }]);
+    expect([...(await tree(`channel_details/${chkey}`)).unique_names].sort()).toEqual(['aliased', 'second-name', 'third-name']);
+    expect(await t.users.other!.call('checkChannelAlias', { name: 'second-name' })).toMatchObject({ isavail: 0 });
+    expect(await post('/channel/deleteAlias', { chkey, alias: 'second-name' }, 'owner')).toMatchObject({ status: 'ok' });
+    expect(await t.users.other!.call('checkChannelAlias', { name: 'second-name' })).toMatchObject({ isavail: 1 });
+  });
 });

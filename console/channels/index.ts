@@ -102,6 +102,17 @@ const names = {
   updateUniqueId: aliases.updateUniqueId,
   updateUniqueName: aliases.updateUniqueName,
   deleteAlias: aliases.deleteAlias,
+  checkAliasNameKeyup: aliases.checkAliasNameKeyup,
+  CheckAlias: (alias: string): void => {
+    void aliases.CheckAlias(alias);
+  },
+  AddAlias: (alias: string, chkey: string): void => {
+    void aliases.AddAlias(alias, chkey);
+  },
+  promptDeleteAliasClick: aliases.promptDeleteAliasClick,
+  setChannelAliasDomainChange: aliases.setChannelAliasDomainChange,
+  setPageAliasDomainChange: aliases.setPageAliasDomainChange,
+  getWidgetProperties: aliases.getWidgetProperties,
 };
 
 export type ChannelsNames = typeof names;
@@ -148,6 +159,9 @@ const readyRows: Registration[] = [
   { event: 'change', target: '#chatIconPos, #chatPanelPos', handler: 'saveWidgetPositionChange' },
   { event: 'change', target: '#chatIconPanel', handler: 'switchWidgetPanelTypeChange' },
   { event: 'change', target: '#selWidCodePage', handler: 'showWidgetCodeForPageChange' },
+  // Delegated, so the choosers of alias rows drawn later follow the choice as well.
+  { event: 'change', target: '.ch_details .churls_list select.channel_url', handler: 'setChannelAliasDomainChange' },
+  { event: 'change', target: '#editpage-popup .page_details select.channel_url', handler: 'setPageAliasDomainChange' },
 ];
 
 export const area: ConsoleArea = {

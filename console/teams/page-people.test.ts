@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
+import { stubCallables, type RecordedCall } from '../page-test-kit.ts';
 import { assemblePage } from '../../markup/assemble.ts';
 import { state, resetState } from '../kernel/state.ts';
 import { clearPublished, publishNames } from '../kernel/names.ts';
 import { registerAll } from '../kernel/wiring.ts';
 import { area } from './index.ts';
 
-let calls: { name: string; data: Record<string, any> }[];
+let calls: RecordedCall[];
 let status: string;
 const click = (el: Element | undefined) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const settle = async () => { for (let i = 0; i < 4; i++) await Promise.resolve(); };
@@ -31,12 +32,8 @@ beforeEach(() => {
   $('#chkey').val('ch1');
   $('#pgkey').val('pg1');
   $('#cuserkey').val('own');
-  calls = [];
   status = 'ok';
-  state.functions = { httpsCallable: (name: string) => async (data: Record<string, any>) => {
-    calls.push({ name, data });
-    return { data: { status } };
-  } } as never;
+  calls = stubCallables(() => ({ status }));
   state.ChTeams = {};
   $('body').append('<select id="teams_selectbox"><option value="t1">Sales</option></select>');
   publishNames(area.names);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
+import { stopAllOutsideTaps } from '../kernel/outside-taps.ts';
 import { assemblePage } from '../../markup/assemble.ts';
 import { state, resetState } from '../kernel/state.ts';
 import { clearPublished, publishNames } from '../kernel/names.ts';
@@ -61,6 +62,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stopAllOutsideTaps();
   $(document).off();
   clearPublished();
   resetState();
