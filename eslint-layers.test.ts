@@ -55,3 +55,23 @@ describe('layer rules', () => {
     expect(await importFaults(filePath, code)).toEqual([]);
   });
 });
+
+describe('typed state', () => {
+  /** The `any` faults of `code` linted as the file at `filePath`. */
+  const anyFaults = async (filePath: string, code: string): Promise<number> => {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result!.messages.filter((m) => m.ruleId === '@typescript-eslint/no-explicit-any').length;
+  };
+  const code = 'export interface S {\n  models: any;\n}\n';
+
+  it.each([
+    ['the shared state', 'console/kernel/state.ts', 1],
+    ["an area's own state", 'console/chat/state.ts', 1],
+    ['a store model module', 'store/page-models.ts', 1],
+    ['the store caches', 'store/caches.ts', 1],
+    ['another store module', 'store/listeners.ts', 0],
+    ['a test of the state', 'console/kernel/state.test.ts', 0],
+  ])('%s: %d any fault(s)', async (_what, filePath, faults) => {
+    expect(await anyFaults(filePath, code)).toBe(faults);
+  });
+});

@@ -74,6 +74,9 @@ const storeZones = [
 // scripts and the markup; they call nothing of the page.
 const storeStillByName = ['store/firestore-entry.ts', 'store/model-names.ts', 'store/models-entry.ts', 'store/names.ts'];
 
+// The shared state, each area's own state and the store's caches and model classes.
+const typedState = ['console/kernel/state.ts', 'console/*/state.ts', 'store/caches.ts', 'store/*-models.ts', 'store/queue-caches.ts'];
+
 const serverZones = [
   { target: './server', from: pageTargets, message: 'The server never imports page code.' },
   { target: './server', from: './platform/local', message: 'The server shares only platform/common with the client.' },
@@ -134,6 +137,8 @@ export default tseslint.config(
       }],
     },
   },
+  // The page state and the store's model objects are typed: no `any` in them.
+  { files: typedState, ignores: tests, rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   // The server: functions/ only through server/start.ts.
   { files: ['server/**'], rules: restrictedPaths(serverZones) },
   { files: ['server/**'], ignores: ['server/start.ts'], rules: restrictedPaths([...serverZones, serverFunctionsZone]) },

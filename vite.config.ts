@@ -24,6 +24,7 @@ export default defineConfig({
         'console-token-signin': 'shell/token-sign-in/token-sign-in-entry.ts',
         'invite-landing': 'shell/token-sign-in/invite-landing-entry.ts',
         widget: 'widget/widget.html',
+        'widget-vc': 'widget/vc.html',
       },
       // Console scripts are injected by name, so their entry files keep stable names.
       output: { entryFileNames: (chunk) => (chunk.name === 'index' ? 'assets/[name]-[hash].js' : 'js/[name].js') },

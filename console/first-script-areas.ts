@@ -14,6 +14,8 @@ import { area as chat } from './chat/index.ts';
 import { area as channels } from './channels/index.ts';
 import { area as teams } from './teams/index.ts';
 import { area as circles } from './circles/index.ts';
+import { area as dialpads } from './dialpads/index.ts';
+import { area as serving } from './serving/index.ts';
 import { area as queues } from './queues/index.ts';
 import { area as images } from './images/index.ts';
 import { area as photoEditor } from './photo-editor/index.ts';
@@ -21,4 +23,4 @@ import { area as photoEditor } from './photo-editor/index.ts';
 /** The areas every console page starts with: the start-up, navigation, layout and the shared controls. */
 export const pageBaseAreas: readonly ConsoleArea[] = [start, navigation, layout, popups, chatControls, pickers, header, clipboard];
 
-export const firstScriptAreas: readonly ConsoleArea[] = [...pageBaseAreas, account, conversations, chat, channels, teams, circles, queues, images, photoEditor];
+export const firstScriptAreas: readonly ConsoleArea[] = [...pageBaseAreas, account, conversations, chat, channels, teams, circles, dialpads, serving, queues, images, photoEditor];

@@ -52,7 +52,7 @@ export async function seedMessage(backend: RunningServer, key: string, id: strin
 }
 
 /** Marks every console element's device type as `type` as soon as the page is inserted (the desktop layout). */
-function markDeviceType(type: string): void {
+export function markDeviceType(type: string): void {
   const mark = (): void => {
     for (const el of Array.from(document.querySelectorAll('.addchannel, [device-type]'))) el.setAttribute('device-type', type);
   };

@@ -2,22 +2,12 @@
 // contacts and the channel's page, finds its card with the share address, tries to rename it to a name
 // another room holds (refused), and deletes it.
 import { test, expect } from './fixtures.ts';
-import type { Browser, Page } from '@playwright/test';
-import { adminStore, newPerson, type Person } from './chat-fixture.ts';
-import { signInByEmailLink } from './sign-in.ts';
-import type { RunningServer } from '../server/main.ts';
+import type { Page } from '@playwright/test';
+import { adminStore, newPerson } from './chat-fixture.ts';
+import { ownerWithChannel } from './channel-fixture.ts';
 import { storeDoc } from '../schema/index.ts';
 
 test.use({ actionTimeout: 20_000 });
-
-async function channelConsole(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
-  await signInByEmailLink(page, backend.url + '/', person.email);
-  await page.goto(backend.url + '/home#channels~all');
-  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
-  return page;
-}
 
 const row = (page: Page) => page.locator('#businessconlist .busli.bus1');
 
@@ -35,23 +25,15 @@ async function openRooms(page: Page): Promise<void> {
   await expect(settings.locator('.team_intab_hd[rel="rooms"] .add_newcircle_btn')).toBeVisible();
 }
 
-test('the owner adds a room with two members and a page, is refused a taken name, and deletes the room', async ({ browser, backend }) => {
+const layouts: [string, boolean][] = [['home', false], ['mobile', false], ['home', true]];
+for (const [form, desktop] of layouts) test(`the owner adds a room with two members and a page, is refused a taken name, and deletes the room (${form}${desktop ? ', desktop' : ''})`, async ({ browser, backend }) => {
   test.setTimeout(180_000);
   const db = adminStore(backend);
-  const [owner, ann, cid] = await Promise.all(['Olivia Owner', 'Ann Member', 'Cid Member'].map((n) => newPerson(backend, n)));
+  const [owner, ann, cid] = await Promise.all(['Olivia Owner', 'Ann Member', 'Cid Member'].map((n) => newPerson(backend, `${n} ${form}${desktop ? ' d' : ''}`)));
   await db.doc(storeDoc.userDetails(owner.uid)).set({ name: owner.name, iaminr: [ann.uid, cid.uid] }, { merge: true });
   for (const p of [ann, cid]) await db.doc(storeDoc.userDetails(p.uid)).set({ name: p.name, iaminr: [owner.uid] }, { merge: true });
-  const o = await channelConsole(browser, backend, owner);
+  const { page: o, chkey } = await ownerWithChannel(browser, backend, owner, `Acme Rooms ${form}${desktop ? ' wide' : ''}`, form, desktop);
   const message = o.locator('.showMsg').first();
-
-  const form = o.locator('.create_channel_div');
-  await expect(form).toBeVisible({ timeout: 15000 });
-  await form.locator('#channel_Title').pressSequentially('Acme Rooms');
-  await expect(message).toHaveText('Channel name available!', { timeout: 15000 });
-  await form.locator('#NewChannel.on').click();
-  await expect(message).toHaveText('Channel created', { timeout: 15000 });
-  await expect(row(o)).toHaveCount(1, { timeout: 15000 });
-  const chkey = (await row(o).getAttribute('key'))!;
   const channel = (await db.doc(storeDoc.channel(chkey)).get()).data()!;
   const page = (await db.collection('pages').where('chkey', '==', chkey).get()).docs[0]!;
 

@@ -39,7 +39,9 @@ test('the console page opens at phone size with no console error', async ({ page
   await expect(tab.locator('#businessconlist')).toBeVisible();
   await expect(tab.locator('#temptype')).toHaveValue('mobile');
   await tab.evaluate(() => document.fonts.ready);
-  await tab.waitForTimeout(2500);
+  // The country pickers fill at the end of the start-up steps; by then every start-up request has been made.
+  await expect.poll(() => tab.locator('select.cntry_list option').count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await tab.waitForLoadState('networkidle');
   await tab.screenshot({ path: testInfo.outputPath('console-phone.png'), fullPage: true });
   expect(errors).toEqual([]);
 });

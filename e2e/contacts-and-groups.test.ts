@@ -12,10 +12,13 @@ async function send(page: Page, key: string, text: string): Promise<void> {
   await box.locator('.send-icon').click();
 }
 
-/** Types `text` into the new-chat search and waits out the offer checks that each key scheduled. */
-async function typeSearch(page: Page, text: string): Promise<void> {
-  await page.locator('#addchat-popup .filterContacts').pressSequentially(text);
-  await page.waitForTimeout(700);
+/**
+ * Puts `text` into a search field and lifts one key, so a single offer check is scheduled: once its outcome
+ * shows, no earlier check is left to overwrite what the next step does.
+ */
+async function typeSearch(page: Page, text: string, field = '#addchat-popup .filterContacts'): Promise<void> {
+  await page.locator(field).fill(text);
+  await page.locator(field).press('End');
 }
 
 /** Opens the new-chat popup from the chat list's button. */
@@ -82,16 +85,14 @@ test.describe('starting chats with people', () => {
     await seedConversation(backend, `seed${Date.now()}`, [ann, cid], 'Earlier chat', Date.now() - 3_600_000);
     const nobody = `nobody-${Date.now()}@example.com`;
 
-    // The header menu's opener is another part of the console; the test opens the menu as it does.
-    await a.locator('#morespan .dropdown-more').evaluate((menu) => { (menu as HTMLElement).style.display = 'block'; });
+    await a.locator('#morespan .icon-more').click();
     await a.locator('#contactsTab').click();
     const popup = a.locator('#contacts-popup');
     await expect(popup).toBeVisible();
     await expect(popup.locator(`#tuserlist li.contact_1[id="${cid.uid}"] h2`)).toHaveText('Cid <i>Moss</i>', { timeout: 15000 });
     await expect(popup.locator('#tuserlist .myvimos > .count')).toHaveText('1');
 
-    await a.locator('#filterContact-input').pressSequentially(nobody);
-    await a.waitForTimeout(700);
+    await typeSearch(a, nobody, '#filterContact-input');
     await expect(popup.locator(`#tuserlist li[id="${cid.uid}"]`)).toHaveClass(/ui-screen-hidden/);
     const chatNow = popup.locator('.chatnow_div');
     await expect(chatNow).toBeVisible();

@@ -29,7 +29,8 @@ async function longPress(page: Page, key: string, msgid: string): Promise<void> 
   const area = await bubble.boundingBox();
   await page.mouse.move(area!.x + 5, area!.y + area!.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(1000);
+  // The press is held until the long press has started the selection, however long the page takes.
+  await expect(chatBox(page, key)).toHaveClass(/selon/);
   await page.mouse.up();
 }
 
@@ -55,7 +56,7 @@ async function windowMenu(page: Page, key: string, entry: string): Promise<void>
 }
 
 test('a message deleted for oneself goes for its deleter and stays for the other member', async ({ browser, backend }) => {
-  const { bob, key, a, b } = await twoInChat(browser, backend, 'Del');
+  const { ann, bob, key, a, b } = await twoInChat(browser, backend, 'Del');
   await longPress(a, key, 'm2');
   await expect(chatBox(a, key)).toHaveClass(/selon/);
   await expect(chatBox(a, key).locator('.msg_actions_bar .msgSelCount')).toHaveText('1');
@@ -64,7 +65,9 @@ test('a message deleted for oneself goes for its deleter and stays for the other
   await expect(chatBox(a, key).locator('.msgboxMain[rel="m2"]')).toHaveCount(0, { timeout: 15000 });
   await expect(chatBox(a, key)).not.toHaveClass(/selon/);
   await expect.poll(async () => (await adminStore(backend).doc(storeDoc.personalMessage(key, 'm2')).get()).get('users_e')).toEqual([bob.uid]);
-  await b.waitForTimeout(1000);
+  // A later message that Bob's window shows proves it has heard the change of m2 before it.
+  await seedMessage(backend, key, 'm3', ann, [ann, bob], 'Later', Date.now());
+  await expect(chatBox(b, key).locator('.msgboxMain[rel="m3"]')).toHaveCount(1, { timeout: 15000 });
   await expect(chatBox(b, key).locator('.msgboxMain[rel="m2"] .msgbox > .msg-txt')).toHaveText('Yes');
   await Promise.all([a.context().close(), b.context().close()]);
 });
@@ -81,14 +84,15 @@ test('a selected message forwarded to a group arrives there as a forwarded copy'
   await expect(popup.locator(`.pChatdiv[key="${group}"]`)).toHaveCount(1);
   await expect(popup.locator(`.pChatdiv[key="${key}"]`)).toHaveCount(0);
   await expect(popup.locator('.recentchats')).toHaveAttribute('data-c', '1');
-  // The picker marks the group as picked.
-  await popup.evaluate((el, g) => {
-    const pick = document.createElement('span');
-    pick.className = 'sel_member';
-    pick.setAttribute('key', g);
-    el.querySelector('.sel_members_div')!.append(pick);
-    (el.querySelector('.fmsg-send-icon') as HTMLElement).style.display = 'block';
-  }, group);
+  // The group's row is drawn as a contact row: its avatar chip, its name and a check box.
+  const groupRow = popup.locator(`.pChatdiv[key="${group}"]`);
+  await expect(groupRow.locator('.conv_img_div > :is(.conuimg, img, span, div)').first()).toBeVisible();
+  await expect(groupRow.locator('h2')).toHaveText('Forward group');
+  const box = await groupRow.boundingBox();
+  expect(box!.height).toBeLessThan(80);
+  await groupRow.locator('h2').click();
+  await expect(groupRow.locator('input.checkbox_')).toBeChecked();
+  await expect(popup.locator(`.sel_members_div .sel_member[key="${group}"]`)).toHaveCount(1);
   await popup.locator('.fmsg-send-icon').click();
   await expect(chatBox(a, key)).not.toHaveClass(/selon/);
   await expect.poll(async () => {

@@ -4,10 +4,12 @@ import type { Firestore } from '../platform/types.ts';
 
 test('the demo page makes a schedule on the local calendar and sends its key the next time', async ({ page, backend }) => {
   await signInByEmailLink(page, backend.url + '/login', 'demo-user@example.com');
+  // The shell notes the platform on every sign-in report: once it has, the report's route has been taken.
+  await page.evaluate(() => localStorage.removeItem('platform'));
   await page.goto(backend.url + '/demo');
   await expect(page.getByRole('heading', { name: 'demo' })).toBeVisible();
   await expect(page.locator('.demo-note')).toContainText('local stand-ins');
-  await page.waitForTimeout(300);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('platform'))).toBe('web');
   await expect(page).toHaveURL(/\/demo$/);
 
   const alerts: string[] = [];

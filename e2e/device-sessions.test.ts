@@ -18,12 +18,13 @@ test('a forced logout ends signed out, with one write, though a later phone logi
   });
   await web.set({ force_logout: FieldValue.serverTimestamp() }, { merge: true });
   await expect(page).toHaveURL(/\/login$/, { timeout: 20000 });
-  await page.waitForTimeout(3000);
+  // The sign-out has ended once its record shows the final state and the login page has no request open.
+  await expect.poll(async () => {
+    const after = (await web.get()).data()!;
+    return [after.force_logout, after.status];
+  }).toEqual([undefined, 0]);
+  await page.waitForLoadState('networkidle');
   expect(logouts).toHaveLength(1);
-  const after = (await web.get()).data()!;
-  expect(after.force_logout).toBeUndefined();
-  expect(after.status).toBe(0);
-  await page.waitForLoadState('load');
   await expect(page).toHaveURL(/\/login$/);
 });
 

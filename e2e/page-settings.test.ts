@@ -1,44 +1,13 @@
 // A page's settings in the browser, on a channel made from the first-run form: the chat settings saved and
 // read back after a reload; the web widget's panel type and position saved at once, and the embed code of a
-// chosen page.
+// chosen page; permissions open to anyone with the link from one e-mail domain and one country, saved, and a
+// visitor outside them refused by the server.
 import { test, expect } from './fixtures.ts';
-import type { Browser, Page } from '@playwright/test';
-import { adminStore, newPerson, type Person } from './chat-fixture.ts';
-import { signInByEmailLink } from './sign-in.ts';
-import type { RunningServer } from '../server/main.ts';
-
-const message = (page: Page) => page.locator('.showMsg').first();
-
-/** A console of `person` at the channel list, with a new channel made from the first-run form. */
-async function ownerWithChannel(browser: Browser, backend: RunningServer, person: Person, title: string): Promise<{ page: Page; chkey: string }> {
-  const page = await (await browser.newContext()).newPage();
-  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
-  await signInByEmailLink(page, backend.url + '/', person.email);
-  await page.goto(`${backend.url}/home#channels~all`);
-  const first = page.locator('.create_channel_div');
-  await expect(first).toBeVisible({ timeout: 15000 });
-  await first.locator('#channel_Title').pressSequentially(title);
-  await expect(message(page)).toHaveText('Channel name available!', { timeout: 15000 });
-  await first.locator('#NewChannel.on').click();
-  await expect(message(page)).toHaveText('Channel created');
-  const own = page.locator('#businessconlist .busli.bus1');
-  await expect(own.locator('.ch_owner_div')).toHaveText('OWNED BY: ME', { timeout: 15000 });
-  return { page, chkey: (await own.getAttribute('key'))! };
-}
-
-/** Opens the own channel's row when closed, then its first page's settings. */
-async function openPageSettings(page: Page): Promise<string> {
-  const own = page.locator('#businessconlist .busli.bus1');
-  const link = own.locator('.busDatain');
-  if (!/\bbuon\b/.test((await link.getAttribute('class')) ?? '')) {
-    await own.locator('.channel_r').click();
-    await expect(link).toHaveClass(/\bbuon\b/);
-  }
-  const row = own.locator('.pages_ch .managePagediv').first();
-  await row.locator('.conv_img_div').click();
-  await expect(page.locator('#editpage-popup')).toBeVisible();
-  return (await row.getAttribute('key'))!;
-}
+import type { Page } from '@playwright/test';
+import { adminStore, newPerson } from './chat-fixture.ts';
+import { message, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
+import { initializeBackend } from '../platform/index.ts';
+import WebSocket from 'ws';
 
 async function openChatSettings(page: Page): Promise<void> {
   await page.locator('#editpage-popup .chat_settings_icon').click();
@@ -55,6 +24,22 @@ test.describe('page settings', () => {
     const db = adminStore(backend);
     const ann = await newPerson(backend, 'Ann Lee');
     const { page } = await ownerWithChannel(browser, backend, ann, 'Chat Corner');
+    // The channel's support team, made in its settings, is the routing group.
+    const own = page.locator('#businessconlist .busli.bus1');
+    await own.locator('.channel_r').click();
+    await expect(own.locator('.busDatain')).toHaveClass(/\bbuon\b/);
+    await own.locator('.channel_img').click();
+    const channelPopup = page.locator('#newvimochannel-popup');
+    await channelPopup.locator('.chatservice_intab_hd').click();
+    await channelPopup.locator('.team_intab_hd[rel="chat"] .hdr_tt').click();
+    await channelPopup.locator('.channelServices .add_newchteam_btn[rel="chat"]').click();
+    const teamEditor = page.locator('#newchteam-popup');
+    await expect(teamEditor).toBeVisible();
+    await teamEditor.locator('#chteamNametxt').pressSequentially('Front Team');
+    await teamEditor.locator('#update_chteamMembers').click();
+    await expect(message(page)).toHaveText('Team Created', { timeout: 15000 });
+    await page.reload();
+    await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
     const pagekey = await openPageSettings(page);
     await openChatSettings(page);
     const popup = page.locator('#chatsettings-popup');
@@ -64,12 +49,25 @@ test.describe('page settings', () => {
     await popup.locator('#agentBusyMsg').pressSequentially('All busy');
     await popup.locator('.email_notif_hd .switch_btn_bar').click();
     await expect(popup.locator('.emailnotif_status_btn .ch_switch')).toHaveClass(/req_on/);
+    // A routing rule by country, to the channel's first team.
+    await popup.locator('.chat_routing_hd').click();
+    await popup.locator('.add_locgroup_btn').click();
+    const editor = page.locator('#add_locgroup_popup');
+    await expect(editor).toBeVisible();
+    await expect(editor.locator('#loccntry_list option[value="France"]')).toHaveCount(1, { timeout: 15000 });
+    await editor.locator('#loccntry_list').selectOption('France');
+    const team = editor.locator('.sel_routing_groups .manageLocGroupdiv').filter({ hasText: 'Front Team' });
+    const teamkey = (await team.getAttribute('key'))!;
+    await team.locator('.loc_group_nm').click();
+    await editor.locator('.update_locGroups').click();
+    await expect(editor).toBeHidden();
+    await expect(popup.locator('#loc_page_rules .loc_group_nm')).toHaveText('Location: France');
     await popup.locator('.update_chatSettings').click();
     await expect(message(page)).toHaveText('Chat settings updated.', { timeout: 15000 });
     await expect(popup.locator('.update_chatSettings')).toBeHidden();
     await expect.poll(async () => (await db.doc(`pages/${pagekey}/details/chat`).get()).data(), { timeout: 15000 }).toMatchObject({
       chat_welcome_msg: 'Welcome <b>in</b>!', offline_message: 'We are away, leave a note', agent_busy_message: 'All busy',
-      email_notification: 1, location_group_routing: [], web_widget_group_routing: [],
+      email_notification: 1, location_group_routing: [{ key: '', c: 'France', g: [teamkey] }], web_widget_group_routing: [],
     });
 
     await page.reload();
@@ -81,6 +79,7 @@ test.describe('page settings', () => {
     await expect(popup.locator('#agentBusyMsg')).toHaveValue('All busy');
     await expect(popup.locator('.emailnotif_status_btn .ch_switch')).toHaveClass(/req_on/);
     await expect(popup.locator('.update_chatSettings')).toBeHidden();
+    await expect(popup.locator('#loc_page_rules .loc_group_nm')).toHaveAttribute('loc-nm', 'France');
   });
 
   test('the web widget saves its panel type and position and shows the embed code of the chosen page', async ({ browser, backend }) => {
@@ -125,5 +124,69 @@ test.describe('page settings', () => {
     }, code);
     expect(scripts.count).toBe(1);
     expect(scripts.tags).toEqual([['SCRIPT', 'text/javascript', `https://zaro.localhost/widget/${pagekey}-15/widgetscript.js`]]);
+  });
+
+  test('permissions limit a page open by link to an e-mail domain and a country; a visitor outside them is refused', async ({ browser, backend }) => {
+    const db = adminStore(backend);
+    (backend.ctx.settings as { visitorCountryHeader: string | null }).visitorCountryHeader = 'x-visitor-country';
+    const cy = await newPerson(backend, 'Cy Dale');
+    const { page, chkey } = await ownerWithChannel(browser, backend, cy, 'Partner Desk');
+    const pagekey = await openPageSettings(page);
+    await page.locator('#editpage-popup .page_perm_edit').click();
+    const popup = page.locator('#pagePerms_popup');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('.ls_opt.puweb_opt')).toHaveClass(/\bon\b/, { timeout: 15000 });
+    await popup.locator('.ls_opt.anyoneweb_opt').click();
+    await expect(popup.locator('.nav_cs .cs_nm')).toHaveText('Anyone with link');
+    await expect(popup.locator('.anyoneweb_opt_links')).toBeVisible();
+    await expect(popup.locator('.update_pagePerms')).toBeVisible();
+
+    await popup.locator('.pagePermsTab.cs').click();
+    await expect(popup.locator('.nav_cs .cs_nm')).toHaveText('Email Domain');
+    await popup.locator('#page_domain_name').pressSequentially('pa.org');
+    await expect(popup.locator('.domain_add_btn')).not.toHaveClass(/\bon\b/);
+    await popup.locator('#page_domain_name').fill('');
+    await popup.locator('#page_domain_name').pressSequentially('partner.org');
+    await expect(popup.locator('.domain_add_btn')).toHaveClass(/\bon\b/);
+    await popup.locator('.domain_add_btn').click();
+    await expect(popup.locator('#domains_added_div .input_txt_field')).toHaveValue('partner.org');
+    await popup.locator('.pagePermsTab.loc').click();
+    await expect(popup.locator('#cntry_list option[value="France"]')).toHaveCount(1, { timeout: 15000 });
+    await popup.locator('#cntry_list').selectOption('France');
+    await popup.locator('.loc_add_btn').click();
+    await expect(popup.locator('#cntry_list_data .ploc_val')).toHaveText(['France']);
+    await popup.locator('.update_pagePerms').click();
+    await expect(message(page)).toHaveText('Page permissions updated.', { timeout: 15000 });
+    await expect(popup).toBeHidden();
+    await expect.poll(async () => (await db.doc(`pages/${pagekey}/details/permissions`).get()).data(), { timeout: 15000 }).toMatchObject({
+      page_access_type: 1, login_domains: [{ domain: 'partner.org', permission: 1 }], locations: [{ country: 'France', type: 1 }],
+    });
+
+    // Opened again, the popup shows what is stored.
+    await page.locator('#editpage-popup .page_perm_edit').click();
+    await expect(popup.locator('.ls_opt.anyoneweb_opt')).toHaveClass(/\bon\b/, { timeout: 15000 });
+    await expect(popup.locator('#cntry_list_data .ploc_val')).toHaveText(['France']);
+
+    // Visitors reach the page by calling it: outside the domain or the country, the server says no.
+    const auth = backend.ctx.admin.auth as () => { createUser(p: { email: string; password: string; displayName: string }): Promise<{ uid: string }> };
+    await auth().createUser({ email: 'pat@partner.org', password: 'secret-pass', displayName: 'Pat Lane' });
+    const reach = async (email: string, country: string) => {
+      const client = initializeBackend({ kind: 'local', url: backend.url, WebSocket: WebSocket as never });
+      try {
+        const { user } = await client.auth().signInWithEmailAndPassword(email, 'secret-pass');
+        const res = await fetch(`${backend.url}/__/functions/addvoicecall`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${await user!.getIdToken()}`, 'x-visitor-country': country },
+          body: JSON.stringify({ data: { chkey, pagekey, p: 'wi', deletecall: 'y' } }),
+        });
+        return ((await res.json()) as { result?: Record<string, unknown> }).result;
+      } finally {
+        await client.close();
+      }
+    };
+    const outsider = await newPerson(backend, 'Dot Moor');
+    expect(await reach(outsider.email, 'FR')).toEqual({ status: 'failed', msg: 'This page is open to users of some e-mail domains only.' });
+    expect(await reach('pat@partner.org', 'DE')).toEqual({ status: 'failed', msg: 'This page is not open in your country.' });
+    expect(await reach('pat@partner.org', 'FR')).toMatchObject({ status: 'ok' });
   });
 });

@@ -1,5 +1,5 @@
 import { test, expect, clickClosing } from './fixtures.ts';
-import { outboxText, signInByEmailLink } from './sign-in.ts';
+import { outboxText, providerPage, signInByEmailLink } from './sign-in.ts';
 import type { Page } from '@playwright/test';
 
 interface AdminAuth {
@@ -76,9 +76,11 @@ test('the take-over page opens the console inside the same document', async ({ p
   expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
 
   // The empty page stays, signed in or not.
+  // The shell notes the platform on every sign-in report: once it has, the report's route has been taken.
+  await page.evaluate(() => localStorage.removeItem('platform'));
   await page.goto(backend.url + '/_blank');
   await expect(page.locator('app-blank')).toBeVisible();
-  await page.waitForTimeout(300);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('platform'))).toBe('web');
   await expect(page).toHaveURL(/\/_blank$/);
 });
 
@@ -126,16 +128,6 @@ async function providerSignIn(page: Page, url: string, button: string, email: st
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: button }).click();
   await providerPage(await popupOpened, url, email, name);
-}
-
-async function providerPage(popup: Page, url: string, email: string, name: string): Promise<void> {
-  await popup.locator('#provider-email').fill(email);
-  await popup.locator('#provider-name').fill(name);
-  await popup.locator('#provider-submit').click();
-  // The local provider confirms the stated address with a code mailed to it.
-  await expect(popup.locator('#provider-code')).toBeVisible();
-  await popup.locator('#provider-code').fill((await outboxText(url, email)).match(/\b\d{6}\b/)![0]);
-  await clickClosing(popup, '#provider-submit');
 }
 
 for (const provider of ['Google', 'Facebook', 'Twitter'] as const) {

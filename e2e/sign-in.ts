@@ -1,5 +1,6 @@
 // Signing in through the product's own routes, for browser tests: the e-mail link read from the local outbox.
 import { expect, type Page } from '@playwright/test';
+import { clickClosing } from './fixtures.ts';
 
 /** The text of the newest message the outbox holds for `to`, or "" when none. */
 export async function outboxText(url: string, to: string): Promise<string> {
@@ -40,4 +41,15 @@ export async function newAccount(backend: { ctx: { admin: { auth?: () => unknown
   const email = `user${++counter}-${Date.now()}@example.com`;
   const { uid } = await (backend.ctx.admin.auth as () => AdminAuth)().createUser({ email, password: 'secret-pass', displayName });
   return { uid, email };
+}
+
+/** On the local provider page `popup`: states the account and confirms it with the code mailed to it. */
+export async function providerPage(popup: Page, url: string, email: string, name: string): Promise<void> {
+  await popup.locator('#provider-email').fill(email);
+  await popup.locator('#provider-name').fill(name);
+  await popup.locator('#provider-submit').click();
+  // The local provider confirms the stated address with a code mailed to it.
+  await expect(popup.locator('#provider-code')).toBeVisible();
+  await popup.locator('#provider-code').fill((await outboxText(url, email)).match(/\b\d{6}\b/)![0]);
+  await clickClosing(popup, '#provider-submit');
 }

@@ -5,70 +5,15 @@
 // page gets the rows those areas draw, with the attributes they carry, and everything else runs for real.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { adminStore, chatConsole, chatRow, newPerson, seedConversation, type Person } from './chat-fixture.ts';
-import { storeCollection, storeDoc } from '../schema/index.ts';
+import { adminStore, chatConsole, chatRow, newPerson, seedConversation } from './chat-fixture.ts';
+import { box, channelRow, queueRow, seedChannel, startTeamChat, type Keys } from './support-fixture.ts';
+import { storeDoc } from '../schema/index.ts';
 
-interface Keys {
-  chkey: string;
-  teamkey: string;
-  conkey: string;
-  qkey: string;
-}
-
-/** The chat-queue row the queue box draws: a waiting chat (`uc0`) or a closed one (`uc2`). */
-async function queueRow(page: Page, k: Keys, cat: 'uc0' | 'uc2'): Promise<void> {
-  await page.evaluate(({ k, cat }) => {
-    document.querySelectorAll(`.chatq_box_row[key="${k.conkey}"]`).forEach((r) => r.remove());
-    const row = document.createElement('div');
-    row.className = cat === 'uc0' ? 'chatq_box_row' : 'chatq_box_row active';
-    row.setAttribute('key', k.conkey);
-    row.setAttribute('tmkey', k.teamkey);
-    const left = document.createElement('div');
-    left.className = 'call_bar_left';
-    for (const [name, value] of Object.entries({ key: k.conkey, chkey: k.chkey, pagekey: '', cat, qid: k.qkey })) left.setAttribute(name, value);
-    left.textContent = 'Waiting chat';
-    row.append(left);
-    document.body.append(row);
-  }, { k, cat });
-}
-
-/** A channel row as the channel list draws it: a member's row with the team tile, or a subscriber's. */
-async function channelRow(page: Page, k: Keys, kind: 'bus3' | 'bus2'): Promise<void> {
-  await page.evaluate(({ k, kind }) => {
-    const role = kind === 'bus2' ? '2' : '1';
-    const tile = kind === 'bus2'
-      ? `<div class="serviceteam_div chaton" key="${k.teamkey}" pagekey="" ckey="${k.conkey}"><span class="serviceteam_nm">Sales</span>
-          <span class="tservice_btn" rel="chat">CHAT<span class="pg_counts_div" count="0"><span class="pg_convs_count" count="0">0</span></span></span></div>`
-      : `<div class="serviceteam_div" key="${k.teamkey}"><div class="pg_counts_div"><div class="pg_count_div"></div><span class="pg_convs_count"></span></div></div>`;
-    const list = document.getElementById('businessconlist')!;
-    list.querySelectorAll('.chbox').forEach((r) => r.remove());
-    list.insertAdjacentHTML('beforeend', `<li class="busli ${kind}" key="${k.chkey}"><div class="ch_services">
-      <div class="services_div_r" rel="chat" role="${role}" c-id="${k.conkey}"><div class="service_div_r">
-        <div class="pg_counts_div" count="0"><div class="pg_count_div count_0"></div><span class="pg_convs_count">0</span></div><a class="get_page_conv"></a></div>
-        <div class="serviceteams_div">${tile}</div></div></div>
-      <div class="ch_actn_icons"><div class="services_div_r" rel="chat" style="display:none"><div class="ch_count_div"><span class="chconvcount con_a">0</span></div></div></div></li>`);
-    (document.getElementById('chkey') as HTMLInputElement).value = k.chkey;
-  }, { k, kind });
-}
-
-const box = (page: Page, conkey: string) => page.locator(`#chat-box_${conkey}`);
 const menu = (page: Page, conkey: string) => box(page, conkey).locator('.popup_hd .chatpopup_more .dropdown-more > li');
 
 async function send(page: Page, conkey: string, text: string): Promise<void> {
   await box(page, conkey).locator('textarea.form-control').fill(text);
   await box(page, conkey).locator('.send-icon').click();
-}
-
-async function seedChannel(backend: Parameters<typeof adminStore>[0], owner: Person, agents: Person[], k: Pick<Keys, 'chkey' | 'teamkey'>): Promise<void> {
-  const db = adminStore(backend);
-  await db.doc(storeDoc.channel(k.chkey)).set({ title: 'Acme', unique_name: `acme${k.chkey}`, cr_by: owner.uid, cr_name: owner.name });
-  const members: Record<string, unknown> = {};
-  for (const a of agents) {
-    await db.doc(storeDoc.channelMember(k.chkey, a.uid)).set({ name: a.name, role: 1 });
-    await db.doc(storeDoc.userChannel(a.uid, k.chkey)).set({ role: 'a', chatGroups: [k.teamkey], chat_teamcount: 1 });
-    members[a.uid] = { name: a.name, role: 1, status: 1, color_code: '#1e88e5' };
-  }
-  await db.doc(storeDoc.channelTeam(k.chkey, k.teamkey)).set({ name: 'Sales', service: 'chat', color_code: '#43a047', media: ['chat'], members });
 }
 
 test('a subscriber\'s team chat is answered by one agent, inactivated and closed', async ({ browser, backend }) => {
@@ -81,16 +26,9 @@ test('a subscriber\'s team chat is answered by one agent, inactivated and closed
   ]);
 
   // Bob starts the chat with the team; the queue entry offers it to both agents.
-  const started = await b.evaluate((args) => (window as unknown as { callFunction(n: string, d: unknown): Promise<Record<string, string>> })
-    .callFunction('createPageConversation', args), {
-    chkey: k.chkey, pagekey: '', pagetitle: '', pageurl: '', teamkey: k.teamkey, teamtitle: 'Sales', chname: 'acme', msg: 'Need a quote', lan: '*', con: '*', tz: '0',
-  });
-  expect(started.status).toBe('ok');
-  k.conkey = started.conkey!;
-  const entries = await adminStore(backend).collection(storeCollection.queueEntry()).where('conversation_id', '==', k.conkey).get();
-  k.qkey = entries.docs[0]!.id;
-  expect(entries.docs[0]!.get(`users_e.${ann.uid}`)).toBe(2);
-  expect(entries.docs[0]!.get(`users_e.${cid.uid}`)).toBe(2);
+  const entry = await startTeamChat(b, backend, k, 'Need a quote');
+  expect((entry.users_e as Record<string, number>)[ann.uid]).toBe(2);
+  expect((entry.users_e as Record<string, number>)[cid.uid]).toBe(2);
 
   // Both agents open the waiting chat: ACCEPT and DECLINE before the composer, no menu entries.
   for (const page of [a, c]) {

@@ -1,14 +1,16 @@
 // A website's page holding only a page's embed code, served from an origin of its own: the visitor opens
-// the widget from the launcher, is signed in as a guest, and closes it. (A browser that denies the
-// cross-site frame its storage keeps that guest for the page's life only.)
+// the widget from the launcher, is signed in as a guest, and closes it.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from './fixtures.ts';
+import { adminStore } from './chat-fixture.ts';
+import { storeDoc } from '../schema/index.ts';
 
 let host: Server;
 let hostUrl = '';
 
 test.beforeAll(async ({ backend }) => {
+  await adminStore(backend).doc(storeDoc.page('page1')).set({ chkey: 'chembed', title: 'Shop' });
   const page = `<!doctype html><html><head><title>Shop</title></head><body><h1>Shop</h1>
 <script type="text/javascript" src="${backend.url}/widget/page1-01/widgetscript.js"></script></body></html>`;
   host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page));

@@ -3,11 +3,14 @@
 // call, and the server's own reactions (a caller gone while ringing, the page's waiting callers, the call
 // record in the two users' chat).
 import { createHmac } from 'node:crypto';
-import { isGuestAccount, signInToCallText } from './guest-accounts.ts';
+import { ensureGuestRecord, isGuestAccount, signInToCallText, typedGuestName } from './guest-accounts.ts';
+import { pageAccessRefusal } from './page-access.ts';
 import { admin, callable, FieldValue, HttpsError, onDocumentWritten, onValueWritten, type AdminDeployment } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, storedMap, textArg } from './conversation-common.ts';
 import { servingAgents } from './page-conversations.ts';
+import { routeCall } from './routing.ts';
+import { silentCallOf } from './silent-calls.ts';
 import { callActionEnd, callPlatforms, callTransition } from './call-states.ts';
 import type { DocumentData, DocumentReference, Transaction } from '../platform/types.ts';
 import { storeCollection, storeDoc, treePath } from '../schema/index.ts';
@@ -67,7 +70,7 @@ async function ringingAt(uid: string, except = ''): Promise<boolean> {
  * Writes the call record of a personal call into the chat the two users share (none when they share
  * none): missed for the callee when it was never connected, with its length otherwise.
  */
-async function writeCallRecord(entry: DocumentData): Promise<void> {
+export async function writeCallRecord(entry: DocumentData): Promise<void> {
   if (entry.call_cat !== 'p') return;
   const caller = text(entry.user_id);
   const callee = [...storedMap<number>(entry.users_e).keys()].find((k) => k !== caller);
@@ -211,18 +214,23 @@ callable('addvoicecall', async (data, context) => {
     if (data?.[field] !== undefined && data[field] !== '' && data[field] !== uid) throw new HttpsError('permission-denied', `${field} must be the signed-in user.`);
   }
   const chkey = keyArg(data, 'chkey');
-  const teamkey = optionalKeyArg(data, 'teamkey');
+  let teamkey = optionalKeyArg(data, 'teamkey');
   const pagekey = optionalKeyArg(data, 'pagekey');
   const p = platformArg(data);
-  const [channel, team, page] = await Promise.all([
+  const [channel, namedTeam, page] = await Promise.all([
     readDoc(storeDoc.channel(chkey)),
     teamkey ? readDoc(storeDoc.channelTeam(chkey, teamkey)) : Promise.resolve(undefined),
     pagekey ? readDoc(storeDoc.page(pagekey)) : Promise.resolve(undefined),
   ]);
-  if (!channel || (teamkey && !team) || (pagekey && (!page || page.chkey !== chkey))) throw new HttpsError('not-found', 'No such team or page in this channel.');
+  if (!channel || (teamkey && !namedTeam) || (pagekey && (!page || page.chkey !== chkey))) throw new HttpsError('not-found', 'No such team or page in this channel.');
   if (!teamkey && !pagekey) throw new HttpsError('invalid-argument', 'A team call names its team or its page.');
   // A page whose access rule is "1" takes calls from signed-in visitors only.
-  if (page && String(page.user_access ?? '0') === '1' && await isGuestAccount(uid)) return { status: 'failed', msg: signInToCallText };
+  const guest = await isGuestAccount(uid);
+  if (page && String(page.user_access ?? '0') === '1' && guest) return { status: 'failed', msg: signInToCallText };
+  const refusal = page ? await pageAccessRefusal(pagekey, page, uid, context.rawRequest) : null;
+  if (refusal) return { status: 'failed', msg: refusal };
+  // A guest gets a record (its name for the agents, the one it typed or "Guest").
+  if (guest) await ensureGuestRecord(uid, typedGuestName(data?.username));
   const me = await publicProfile(uid);
   if (!me) throw new HttpsError('failed-precondition', 'Your account has no profile.');
   const open = await openCallsOf(uid);
@@ -238,8 +246,13 @@ callable('addvoicecall', async (data, context) => {
       });
     }
   }
-  const agents = servingAgents(team);
-  if (!team && channel.cr_by && typeof channel.cr_by === 'string') agents.set(channel.cr_by, { name: channel.cr_name });
+  // Routing by the teams' serving conditions: a named team takes the call only from a visitor it serves; a
+  // page's call goes to the first of its teams that serves the visitor. Nobody to take it: "Noagent".
+  const routed = await routeCall(chkey, teamkey, namedTeam, pagekey, data, context);
+  if (routed.teamkey) teamkey = routed.teamkey;
+  const team = routed.team ?? namedTeam;
+  const agents = servingAgents(routed.served ? team : undefined);
+  if (!team && routed.served && channel.cr_by && typeof channel.cr_by === 'string') agents.set(channel.cr_by, { name: channel.cr_name });
   agents.delete(uid);
   const profiles = await Promise.all([...agents.keys()].map(publicProfile));
   const ringing = await Promise.all([...agents.keys()].map((a) => ringingAt(a)));
@@ -263,14 +276,15 @@ callable('addvoicecall', async (data, context) => {
 /**
  * The ICE servers of the caller's call: the deployment's list (the `CALL_ICE_SERVERS` setting), and, where
  * `CALL_TURN_SECRET` is set, a TURN user and credential for this user that expire after an hour (the
- * time-limited HMAC form TURN servers check). Only a party of the call gets them.
+ * time-limited HMAC form TURN servers check). Only a party of the call (or of the silent call of that key) gets them.
  */
 callable('getCallIceServers', async (data, context) => {
   const uid = callerUid(context);
   const qkey = keyArg(data, 'qkey');
   const entry = await readDoc(storeDoc.queueEntry(qkey));
   const role = storedMap<number>(entry?.users_e).get(uid);
-  if (!entry || (role !== 1 && role !== 2)) throw unknownCall();
+  const silent = entry ? undefined : await silentCallOf(qkey);
+  if (silent ? silent.caller !== uid && silent.callee !== uid : !entry || (role !== 1 && role !== 2)) throw unknownCall();
   return { status: 'ok', iceServers: iceServersFor(uid, admin.deployment()) };
 });
 

@@ -8,6 +8,7 @@ import { hashOf, sameHash } from './secret-hash.ts';
 import { admin, callable, HttpsError } from './sdk.ts';
 import { CallLimit } from './conversation-common.ts';
 import { callerUid } from './sessions.ts';
+import { ensureGuestRecord } from './guest-accounts.ts';
 import { isRecordId, storeDoc, type GuestKey } from '../schema/index.ts';
 
 /** Sign-ins one client address may ask for per minute: a visitor's browser asks once per lost sign-in. */
@@ -24,6 +25,7 @@ callable('keepGuest', async (_data, context) => {
   const secret = randomBytes(32).toString('base64url');
   const record: GuestKey = { secret_hash: hashOf(secret) };
   await admin.firestore().doc(storeDoc.guestKey(uid)).set({ ...record });
+  await ensureGuestRecord(uid);
   return { status: 'ok', secret };
 });
 

@@ -3,8 +3,11 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, MAX_MESSAGE_LENGTH, optionalKeyArg, readDoc, requireProfiles, storedMap, textArg } from './conversation-common.ts';
+import { noAgentText, routeForPage, servesRequest, takesChats } from './routing.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isAcceptedTeamMember, storeCollection, storeDoc } from '../schema/index.ts';
+import { channelPageRefusal, pageAccessRefusal } from './page-access.ts';
+import { ensureGuestRecord, isGuestAccount, typedGuestName } from './guest-accounts.ts';
 
 /** A team member entry as the teams area keeps it. */
 interface TeamMember {
@@ -68,14 +71,29 @@ async function conversationsWith(uid: string, teamkey: string) {
 callable('createPageConversation', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
-  const teamkey = keyArg(data, 'teamkey');
+  const pagekey = optionalKeyArg(data, 'pagekey');
   const msg = textArg(data, 'msg', MAX_MESSAGE_LENGTH);
+  // A page's widget names the page only: the chat goes to the page's support team that serves the visitor.
+  let teamkey = pagekey ? optionalKeyArg(data, 'teamkey') : keyArg(data, 'teamkey');
+  if (!teamkey) {
+    const page = await readDoc(storeDoc.page(pagekey));
+    if (page?.chkey !== chkey) throw new HttpsError('not-found', 'No such page in this channel.');
+    const routed = await routeForPage(chkey, pagekey, takesChats, data, context);
+    if (!routed) return { status: 'failed', msg: noAgentText };
+    teamkey = routed.teamkey;
+  }
   const [channel, team] = await Promise.all([readDoc(storeDoc.channel(chkey)), readDoc(storeDoc.channelTeam(chkey, teamkey))]);
   if (!channel || !team) throw new HttpsError('not-found', 'No such team in this channel.');
   const role = await staffRole(uid, chkey, channel, team);
   if (role) return { status: 'failed', msg: role };
-  const open = (await conversationsWith(uid, teamkey)).find((d) => d.data().status !== 2);
+  const refusal = await channelPageRefusal(pagekey, chkey, uid, context.rawRequest);
+  if (refusal) return { status: 'failed', msg: refusal };
+  const open = (await conversationsWith(uid, teamkey)).find((d) => d.data().status !== 2 && text(d.data().pagekey) === pagekey);
   if (open) return { status: 'ok', conkey: open.id };
+  // A team whose serving conditions the visitor does not meet takes no chat from them; nothing is written.
+  if (!(await servesRequest(team, data, context))) return { status: 'failed', msg: noAgentText };
+
+  if (await isGuestAccount(uid)) await ensureGuestRecord(uid, typedGuestName(data?.username));
 
   const [me] = await requireProfiles([uid]);
   const agents = servingAgents(team);
@@ -84,10 +102,11 @@ callable('createPageConversation', async (data, context) => {
   const conv = db.collection(storeCollection.pageConversation()).doc();
   const entry = db.collection(storeCollection.queueEntry()).doc();
   const teamTitle = text(team.name);
+  const pageTitle = pagekey ? text((await readDoc(storeDoc.page(pagekey)))?.title) : '';
   const channelName = text(channel.unique_name) || text(channel.title);
   const batch = db.batch();
   batch.set(conv, {
-    channel_id: chkey, pagekey: '', teamkey, title: teamTitle, status: 0, color_code: text(team.color_code),
+    channel_id: chkey, pagekey, teamkey, title: teamTitle, status: 0, color_code: text(team.color_code),
     cr_by: uid, cr_name: me.name, cr_date: FieldValue.serverTimestamp(), msg, last_update_date: FieldValue.serverTimestamp(),
     users: bare([[uid, { user_name: me.name, user_type: 0, id: uid, logo: me.thumb, color_code: me.color_code, user_cat: 'G' }]]),
     users_e: [uid],
@@ -101,7 +120,7 @@ callable('createPageConversation', async (data, context) => {
     }])),
     qstatus: bare<number>([...agents.keys()].map((a): [string, number] => [a, 0])),
     user_id: uid, user_name: me.name, user_thumb: me.thumb, user_color: me.color_code, cr_name: me.name,
-    cr_date: FieldValue.serverTimestamp(), channel_id: chkey, chname: channelName, pagekey: '', pagetitle: '',
+    cr_date: FieldValue.serverTimestamp(), channel_id: chkey, chname: channelName, pagekey, pagetitle: pageTitle,
     teamkey, teamtitle: teamTitle, last_msg: msg, msgts: FieldValue.serverTimestamp(),
   });
   await batch.commit();
@@ -112,7 +131,13 @@ callable('createPageConversation', async (data, context) => {
 callable('getPageConversation', async (data, context) => {
   const uid = callerUid(context);
   const teamkey = keyArg(data, 'teamkey');
-  optionalKeyArg(data, 'pagekey');
+  const pagekey = optionalKeyArg(data, 'pagekey');
+  if (pagekey) {
+    const page = await readDoc(storeDoc.page(pagekey));
+    if (!page) throw new HttpsError('not-found', 'There is no such page.');
+    const refusal = await pageAccessRefusal(pagekey, page, uid, context.rawRequest);
+    if (refusal) return { status: 'failed', msg: refusal, conkey: '', condata: null };
+  }
   const open = (await conversationsWith(uid, teamkey)).find((d) => d.data().status !== 2);
   if (!open) return { status: 'ok', conkey: '', condata: null };
   const c = open.data();

@@ -6,6 +6,7 @@ import { callerUid } from './sessions.ts';
 import { keyArg } from './conversation-common.ts';
 import { requireManager } from './channel-rights.ts';
 import { isHostName } from '../schema/host-name.ts';
+import { globMatches } from './glob-match.ts';
 import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
 
 const MAX_TEXT = 1000;
@@ -53,8 +54,7 @@ export function isDomainPattern(p: string): boolean {
 
 /** Whether `host` matches a pattern of `isDomainPattern`. */
 export function matchesDomainPattern(pattern: string, host: string): boolean {
-  const source = pattern.split('*').map((part) => part.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&')).join('.*');
-  return new RegExp(`^${source}$`, 'i').test(host);
+  return globMatches(pattern, host);
 }
 
 function form(o: Record<string, unknown>, k: string): { status: 0 | 1; key: string } {

@@ -11,7 +11,7 @@ const regions = [
   'queue-boxes', 'agent-popups', 'contacts-popups', 'message-info-popup', 'channel-create-popup',
   'subscribers-popup', 'members-groups-popups', 'new-page-popup', 'page-settings-popup',
   'page-permissions-popup', 'people-pickers', 'routing-popups', 'team-room-popups',
-  'member-condition-popup', 'dialpad-popups',
+  'member-condition-popup', 'dialpad-popups', 'circle-members-popup',
 ];
 
 // Ids the scripts select, by region; `mobile` lists the ones only the older form holds.
@@ -33,7 +33,8 @@ const ids: Record<string, { both: string[]; mobile?: string[] }> = {
   'routing-popups': { both: ['add_locgroup_popup', 'update_locGroups', 'loccntry_list', 'sel_loc_routing_groups', 'add_widgroup_popup', 'update_widGroups', 'web_widget_keydomain', 'web_widget_kword', 'sel_wid_routing_groups'] },
   'team-room-popups': { both: ['newchteam-popup', 'update_chteamMembers', 'chteamNametxt', 'newchcircle-popup', 'delete_chcircle', 'update_chcircleMembers', 'chcircleNametxt'] },
   'member-condition-popup': { both: [], mobile: ['add_member_condition_popup', 'loc_country', 'webpage_url', 'languages_list'] },
-  'dialpad-popups': { both: [], mobile: ['dialpads_list', 'new_dialpad_btn', 'edit_dialpaddigit_popup', 'digit_label', 'update_dialpaddigit', 'digitTitle', 'userinput_msg', 'teamslist_div', 'userslist_div'] },
+  'circle-members-popup': { both: ['addcirmembers-popup'] },
+  'dialpad-popups': { both: ['dialpads-popup', 'dialpads_list', 'new_dialpad_btn', 'edit_dialpaddigit_popup', 'digit_label', 'update_dialpaddigit', 'digitTitle', 'userinput_msg', 'teamslist_div', 'userslist_div'] },
 };
 
 function load(form: PageForm): Document {
@@ -418,9 +419,10 @@ describe('where the two forms differ', () => {
     expect(order[1].compareDocumentPosition(order[2]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
-  it('holds the member condition popup and the dial-pad editors in the older form only', () => {
+  it('holds the member condition popup in the older form only, the dial-pad editors in both', () => {
     load('home');
-    expect(document.querySelector('.add_member_condition_popup, .edit_dialpaddigit_popup, .dialpads_list')).toBeNull();
+    expect(document.querySelector('.add_member_condition_popup')).toBeNull();
+    expect(document.querySelectorAll('.edit_dialpaddigit_popup, .dialpads_list')).toHaveLength(2);
     load('mobile');
     const types = [...document.querySelectorAll('.conditions_select_in .condition_optn')].map((o) => `${o.getAttribute('rel')}:${o.textContent}`);
     expect(types).toEqual(['0:Select Condition Type', 'loc:Locations', 'url:Access Web Pages', 'time:Time Slots', 'lang:Languages']);

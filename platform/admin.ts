@@ -205,6 +205,8 @@ export interface AdminDeployment {
   callIceServers: { urls: string[] }[];
   /** The secret for time-limited TURN credentials (the `CALL_TURN_SECRET` setting); null: none. */
   callTurnSecret: string | null;
+  /** The header a trusted proxy names the visitor's country in (`VISITOR_COUNTRY_HEADER`); null: none. */
+  visitorCountryHeader: string | null;
 }
 
 /** A message through the server's mail transport: SMTP when configured, otherwise the local outbox. */

@@ -17,3 +17,4 @@ export type * from './store-records.ts';
 export * from './conversation-members.ts';
 export * from './member-roles.ts';
 export * from './storage-paths.ts';
+export * from './rule-queues.ts';

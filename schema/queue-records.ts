@@ -58,3 +58,10 @@ export interface NotificationRecord {
   teamkey?: string;
   [requestData: string]: unknown;
 }
+
+/** `silent_calls/<conkey>`: an agent's silent call to the customer of a page conversation, written by the server. */
+export interface SilentCallRecord {
+  caller: string;
+  callee: string;
+  cr_date?: StoreTime;
+}

@@ -53,6 +53,8 @@ const layout = {
   pageTeam: ['pages/{pagekey}/teams', 'teamkey'],
 
   queueEntry: ['page_queues', 'qkey'],
+  /** An agent's silent call to the customer of a page conversation, keyed by the conversation; the server's alone. */
+  silentCall: ['silent_calls', 'conkey'],
   notification: ['notifications', 'id'],
 
   pageConversation: ['page_conversations', 'conkey'],

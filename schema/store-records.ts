@@ -7,7 +7,7 @@ import type {
   ChannelMember, ChannelRecord, ChannelSubscriber, ChannelTeam, DetailRecord, NameIndexEntry, PageQcount, PageRecord,
   PageSubRecord,
 } from './channel-records.ts';
-import type { NotificationRecord, QueueEntry } from './queue-records.ts';
+import type { NotificationRecord, QueueEntry, SilentCallRecord } from './queue-records.ts';
 import type { CustomDomain, GuestKey, JoinRecord, TokenKey } from './reference-records.ts';
 import type { StoreRecordKind } from './store-paths.ts';
 import type {
@@ -44,6 +44,7 @@ export interface StoreRecords {
   pageForm: PageSubRecord;
   pageTeam: PageSubRecord;
   queueEntry: QueueEntry;
+  silentCall: SilentCallRecord;
   notification: NotificationRecord;
   pageConversation: PageConversation;
   pageMessage: MessageRecord;

@@ -6,12 +6,15 @@ describe('the settings', () => {
   it('take their defaults, and read lists and senders as written', () => {
     expect(readSettings({})).toEqual({
       port: 8080, host: '127.0.0.1', dataDir: './data', logLevel: 'info', smtpUrl: null, mailFrom: 'no-reply@localhost',
-      publicUrl: null, widgetUrl: null, authDomains: [], publicDomains: ['zaro.localhost'], dnsResolver: null, callIceServers: [], callTurnSecret: null,
+      publicUrl: null, widgetUrl: null, authDomains: [], publicDomains: ['zaro.localhost'], dnsResolver: null, callIceServers: [], callTurnSecret: null, visitorCountryHeader: null,
+      callFrameEngine: 'current',
     });
     expect(readSettings({ PORT: '0', AUTH_DOMAINS: ' Chat.Example.com, ,b.example ', MAIL_FROM: 'Zaro <hello@zaro.example>', PUBLIC_URL: 'https://chat.example.com/', SMTP_URL: '' }))
       .toMatchObject({ port: 0, authDomains: ['chat.example.com', 'b.example'], mailFrom: 'Zaro <hello@zaro.example>', publicUrl: 'https://chat.example.com', smtpUrl: null });
     expect(readSettings({ CALL_ICE_SERVERS: '[{"urls":"stun:st.example"},{"urls":["turn:tu.example:3478"]}]', CALL_TURN_SECRET: 's3cret' }))
       .toMatchObject({ callIceServers: [{ urls: ['stun:st.example'] }, { urls: ['turn:tu.example:3478'] }], callTurnSecret: 's3cret' });
+    expect(readSettings({ CALL_FRAME_ENGINE: 'older' }).callFrameEngine).toBe('older');
+    expect(() => readSettings({ CALL_FRAME_ENGINE: 'oldest' })).toThrow(/CALL_FRAME_ENGINE/);
   });
 
   it('are all in the README table with their defaults', () => {

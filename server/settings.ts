@@ -31,10 +31,14 @@ export interface Settings {
   callIceServers: { urls: string[] }[];
   /** The shared secret TURN servers check time-limited credentials against; null: none issued. */
   callTurnSecret: string | null;
+  /** The request header a trusted proxy puts the visitor's country code in; null: none. */
+  visitorCountryHeader: string | null;
+  /** The engine the call frame page carries: the current one, or the older one (both sides take the microphone first). */
+  callFrameEngine: 'current' | 'older';
 }
 
 /** The settings of the running server itself (what `startServer` takes; the rest is the program's). */
-export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains' | 'dnsResolver' | 'callIceServers' | 'callTurnSecret'>;
+export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains' | 'dnsResolver' | 'callIceServers' | 'callTurnSecret' | 'visitorCountryHeader' | 'callFrameEngine'>;
 
 /** A value a setting cannot take; `message` is the one line the program stops with. */
 export class SettingError extends Error {
@@ -191,6 +195,23 @@ export const entries = [
     about: 'Secret shared with the TURN servers: each party of a call gets a TURN user and credential valid for one hour; unset: none.',
     parse: (text) => text,
   }),
+  entry({
+    key: 'visitorCountryHeader', env: 'VISITOR_COUNTRY_HEADER', default: '',
+    about: 'Request header in which a trusted proxy in front of the server names the visitor\'s country (a two-letter code such as `FR`), for pages restricted by country and for routing chats and calls by country; unset: pages restricted by country refuse visitors, and routing uses the country the visitor\'s page sends.',
+    parse(text) {
+      const name = text.trim().toLowerCase();
+      if (!/^[a-z0-9-]{1,64}$/.test(name)) throw new Error('not a header name');
+      return name;
+    },
+  }),
+  entry({
+    key: 'callFrameEngine', env: 'CALL_FRAME_ENGINE', default: 'current',
+    about: 'Engine of the call frame page ("/vc/…") that the visitor widget runs a call\'s audio in: `current`, or `older` (both sides take the microphone at the start, the caller offers once its track is in).',
+    parse(text) {
+      if (text !== 'current' && text !== 'older') throw new Error('not current or older');
+      return text;
+    },
+  }),
 ] as const;
 
 /** The value as an error line may show it: credentials in an address are hidden. */
@@ -201,7 +222,7 @@ function shown(e: { secret?: boolean }, text: string): string {
   return JSON.stringify(text.replace(/\/\/[^/@]*@/, '//***@'));
 }
 
-const emptyValues: Record<string, unknown> = { smtpUrl: null, publicUrl: null, widgetUrl: null, authDomains: [], callIceServers: [], callTurnSecret: null, dnsResolver: null };
+const emptyValues: Record<string, unknown> = { smtpUrl: null, publicUrl: null, widgetUrl: null, authDomains: [], callIceServers: [], callTurnSecret: null, dnsResolver: null, visitorCountryHeader: null };
 
 /** Every setting from `env`; throws `SettingError` for the first value that is wrong. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {

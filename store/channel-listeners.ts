@@ -3,7 +3,7 @@
 // channel view) when to draw, redraw, move or remove a row and when to redraw a channel's page rows.
 import $ from 'jquery';
 import { state } from '../console/kernel/state.ts';
-import { isRecordId, storeCollection, storeDoc, type PageRecord, type UserChannelIndex, type UserPageIndex } from '../schema/index.ts';
+import { isRecordId, storeCollection, storeDoc, type ChannelRecord, type PageRecord, type UserChannelIndex, type UserPageIndex } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from './listeners.ts';
 import { attrIs, notHidden } from './page-text.ts';
@@ -67,7 +67,7 @@ export function updateChannelsPages(): void {
         if (index.role === 's') getUserChannelPages(chkey);
         void db.doc(storeDoc.channel(chkey)).get().then((doc) => {
           if (!doc.exists || !Object.hasOwn(store.chts, chkey)) return;
-          state.ChList[chkey] = doc.data();
+          state.ChList[chkey] = doc.data() as Partial<ChannelRecord>;
           const role = Object.hasOwn(store.ownCh, chkey) ? 'r' : Object.hasOwn(store.agentCh, chkey) ? 'a' : 's';
           drawRow(chkey, role, doc.data());
           $('.chlist_ldr, .chlist_msg').hide();

@@ -10,10 +10,10 @@ beforeEach(() => {
   useChannelView({ changeChannelOrder: (...a: unknown[]) => void sorts.push(a) });
   state.curUserKey = 'me';
   state.global_chkey = '';
-  state.contacts = { getName: (uid: string) => (uid === 'known' ? 'Known Name' : 'Unknown') };
+  state.contacts = { getName: (uid: string) => (uid === 'known' ? 'Known Name' : 'Unknown') } as never;
 });
 
-const file = (m: UserChannels, ch: string, conv: string, extra: Partial<{ status: number; view: string; time: number; unread: number; second: string; record: object }> = {}) =>
+const file = (m: UserChannels, ch: string, conv: string, extra: Partial<{ status: number; view: string; time: number; unread: number; second: string; record: Record<string, unknown> }> = {}) =>
   m.addConversation(ch, conv, extra.record ?? { title: 'T', cr_name: 'Visitor' }, '', extra.status ?? 1, 'web', extra.time ?? 0,
     extra.view ?? 'u', extra.time ?? 0, extra.unread, undefined, '', '', extra.second ?? '');
 

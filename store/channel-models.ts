@@ -5,15 +5,19 @@
 import { state } from '../console/kernel/state.ts';
 import { channelView } from './channel-view.ts';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
+
+/** A list time as the records hold it: milliseconds or a store time, compared through its `valueOf`. */
+export type ListTime = number | string | { valueOf(): number | string };
 
 /** The visitor's access data of a conversation record, "" each when absent. */
 export function visitorFields(record: Rec | undefined) {
   const r = record ?? {};
-  const text = (v: unknown): any => (v === undefined || v === null ? '' : v);
+  // The stored value as it is (the fields are texts when present), "" when absent.
+  const text = (v: unknown): string => (v === undefined || v === null ? '' : (v as string));
   return {
     access_type: text(r.access_type), browser: text(r.browser), browser_version: text(r.browser_version),
-    device: text(r.device), cr_date: r.latest_conv_changed !== undefined ? r.latest_conv_changed : text(r.cr_date),
+    device: text(r.device), cr_date: (r.latest_conv_changed !== undefined ? r.latest_conv_changed : text(r.cr_date)) as ListTime,
     os: text(r.os), refferal_url: text(r.refferal_url),
   };
 }
@@ -24,13 +28,13 @@ export function visitorFields(record: Rec | undefined) {
  * other key the record's `cr_name`.
  */
 export function agentViewTitle(key: string, record: Rec | undefined, title: string): string {
-  if (key !== state.global_chkey) return record?.cr_name;
+  if (key !== state.global_chkey) return record?.cr_name as string;
   if (title) return title;
   let out = title;
-  for (const [uid, user] of Object.entries((record?.users ?? {}) as Rec)) {
+  for (const [uid, user] of Object.entries((record?.users ?? {}) as Record<string, { user_name?: string } | undefined>)) {
     if (uid === state.curUserKey) continue;
     const known = state.contacts?.getName?.(uid);
-    out = known && known !== 'Unknown' ? known : user?.user_name;
+    out = known && known !== 'Unknown' ? known : (user?.user_name as string);
   }
   return out;
 }
@@ -45,16 +49,16 @@ export class Conversation {
     public status: number,
     public unreadCount: number,
     public place: string,
-    public lastupdated: any,
+    public lastupdated: ListTime,
     public users: User[],
     public access_type: string,
     public browser: string,
     public browser_version: string,
     public device: string,
-    public cr_date: any,
+    public cr_date: ListTime,
     public os: string,
     public refferal_url: string,
-    public channel_order_timestamp: any,
+    public channel_order_timestamp: ListTime | undefined,
     public color_code: string,
     public rule_key: string,
     public iconHtml: string,
@@ -79,7 +83,7 @@ export class QConversation {
     public browser = '',
     public browser_version = '',
     public device = '',
-    public cr_date: any = '',
+    public cr_date: ListTime = '',
     public os = '',
     public refferal_url = '',
   ) {}
@@ -107,7 +111,7 @@ export class UserChannels {
   rules = byChannel<Record<string, { title: string; count: number }>>();
   pages = byChannel<Record<string, unknown>>();
   agents = byChannel<Record<string, Agent>>();
-  CovTime = byChannel<any[]>();
+  CovTime = byChannel<ListTime[]>();
   channelObj = byChannel<unknown>();
   count_0 = byChannel<number>();
   count_1 = byChannel<number>();
@@ -238,7 +242,7 @@ export class UserChannels {
   }
 
   /** Sets the conversation's update time, then asks the channel list to re-sort, matched or not. */
-  addConversationTime(ch: string, conv: string, time: unknown): void {
+  addConversationTime(ch: string, conv: string, time: ListTime): void {
     const c = this.find(ch, conv);
     if (c) c.lastupdated = time;
     channelView.changeChannelOrder(ch, time);
@@ -273,32 +277,32 @@ export class UserChannels {
   }
 
   /** Raises the tab's newest time when `time` is later; a channel without times first gets [0,0,0,0]. */
-  updateCovtime(ch: string, time: any, tab: number): void {
+  updateCovtime(ch: string, time: ListTime | undefined, tab: number): void {
     const times = (this.CovTime[ch] ??= [0, 0, 0, 0]);
-    if (time > times[tab]) times[tab] = time;
+    if (time !== undefined && time > times[tab]!) times[tab] = time;
   }
 
-  getCovtime(ch: string, tab: number): any {
+  getCovtime(ch: string, tab: number): ListTime {
     return this.CovTime[ch]?.[tab] ?? 0;
   }
 
   /** Files a conversation (see the title and tab rules); a second list key gets the same object too. */
   addConversation(
-    ch: string, conv: string, record: Rec, logo: string, status: number, from: string, lastupdated: any,
-    view = 'u', statusTime?: any, unreadCount?: number, orderTs?: any, color_code = '', iconHtml = '', ochkey = '',
+    ch: string, conv: string, record: Rec, logo: string, status: number, from: string, lastupdated: ListTime | undefined,
+    view = 'u', statusTime?: ListTime, unreadCount?: number, orderTs?: ListTime, color_code = '', iconHtml = '', ochkey = '',
   ): void {
-    let title: string = record?.title;
+    let title = record?.title as string;
     let tab = status;
     if ((view ?? 'u') === 'a') {
       if (ch === state.global_chkey) title = agentViewTitle(ch, record, title);
       else {
-        title = record?.cr_name;
+        title = record?.cr_name as string;
         tab = status - 1;
       }
     }
     this.updateCovtime(ch, statusTime, tab);
     const v = visitorFields(record);
-    const ruleKey = record?.rule_key ?? '';
+    const ruleKey = (record?.rule_key ?? '') as string;
     this.conversations[ch] = (this.conversations[ch] ?? []).filter((c) => c.id !== conv);
     if (this.Qconversations[ch]) this.Qconversations[ch] = this.Qconversations[ch].filter((q) => q.id !== conv);
     const entry = new Conversation(conv, title, logo, '', 0, status, unreadCount ?? 0, from, lastupdated ?? 0, [],
@@ -317,7 +321,7 @@ export class UserChannels {
   }
 
   /** Raises the ordering time when later; never lowers it. */
-  setOrderTS(ch: string, conv: string, time: any): void {
+  setOrderTS(ch: string, conv: string, time: ListTime): void {
     const c = this.find(ch, conv);
     if (c && (c.channel_order_timestamp === undefined || time > c.channel_order_timestamp)) c.channel_order_timestamp = time;
   }
@@ -405,5 +409,12 @@ export class UserChannels {
 
   getQConversationsCount(ch: string): number {
     return this.Qconversations[ch]?.length ?? 0;
+  }
+}
+
+declare module '../console/kernel/state.ts' {
+  interface SharedModels {
+    userchannels: UserChannels;
+    agentchannels: UserChannels;
   }
 }

@@ -332,3 +332,11 @@ export class GroupChatRole {
     return this.role[key] ?? 0;
   }
 }
+
+declare module '../console/kernel/state.ts' {
+  interface SharedModels {
+    conversations: Conversations;
+    c_conversations: Conversations;
+    conUserTimes: ConUserTimes;
+  }
+}

@@ -59,7 +59,7 @@ async function seedPersonal(conkey: string, members: Record<string, 0 | 1>) {
   const record = { users_e: members, users, cr_date: new Timestamp(1, 0) };
   await admin.doc(storeDoc.personalConversation(conkey)).set(record);
   state.convList[conkey] = (await admin.doc(storeDoc.personalConversation(conkey)).get()).data()!;
-  store.conversationUsers.add(conkey, state.convList[conkey].users);
+  store.conversationUsers.add(conkey, state.convList[conkey].users as Record<string, unknown>);
 }
 
 function openWindowElement(conkey: string) {

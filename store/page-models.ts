@@ -8,7 +8,7 @@ import { state } from '../console/kernel/state.ts';
 import { agentViewTitle, QConversation, visitorFields } from './channel-models.ts';
 import { attrIs, el } from './page-text.ts';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 const byKey = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
 
 export class Rule {
@@ -48,13 +48,13 @@ export class Page {
     view = 'u', _statusTime?: unknown, unreadCount?: number, orderTs?: unknown, color_code = '', iconHtml = '', ochkey = '',
     action?: unknown, mode?: number,
   ): PageConversation {
-    let title: string = record?.title;
+    let title = record?.title as string;
     if ((view ?? 'u') === 'a') title = agentViewTitle(pagekey, record, title);
     const v = visitorFields(record);
     this.conversations = this.conversations.filter((c) => c.id !== conkey);
     const entry = new PageConversation(conkey, title, logo, '', 0, '', status, unreadCount ?? 0, from, lastupdated, {},
       v.access_type, v.browser, v.browser_version, v.device, v.cr_date, v.os, v.refferal_url, orderTs, color_code,
-      record?.rule_key ?? '', iconHtml, ochkey, 0, action, mode as number);
+      (record?.rule_key ?? '') as string, iconHtml, ochkey, 0, action, mode as number);
     this.conversations.push(entry);
     return entry;
   }
@@ -106,9 +106,9 @@ export class Page {
   /** Applies one member's data: the visitor's e-mail mode, and the member's name in open chat boxes. */
   updateUser(pagekey: string, conkey: string, member: Rec, uid: string): void {
     if (pagekey !== state.global_chkey && Number(member?.user_type) === 0 && member?.user_type !== undefined) {
-      this.setMode(conkey, member.isOpen !== undefined && member.user_cat !== 'G' ? member.isOpen : 1);
+      this.setMode(conkey, member.isOpen !== undefined && member.user_cat !== 'G' ? (member.isOpen as number) : 1);
     }
-    const name = member?.user_name;
+    const name = member?.user_name as string | undefined;
     if (uid === state.curUserKey || !name) return;
     const box = $(`.chat-box${attrIs('rel', conkey)}`);
     if (box.length === 0) return;
@@ -134,7 +134,7 @@ export class Page {
   }
 
   getUserName(conkey: string, uid: string): string {
-    const users = this.find(conkey)?.users as Rec | undefined;
+    const users = this.find(conkey)?.users as Record<string, { user_name?: string } | undefined> | undefined;
     return users && !Array.isArray(users) && Object.hasOwn(users, uid) ? users[uid]?.user_name ?? '' : '';
   }
 }
@@ -176,7 +176,7 @@ export class UChannel extends AChannel {
 }
 
 const pagesOf = (list: unknown): Page[] =>
-  (Array.isArray(list) ? list : []).map((p: Rec) => new Page(p?.key, p?.title, p?.count, p?.tcount));
+  (Array.isArray(list) ? list : []).map((p: Rec) => new Page(p?.key as string | undefined, p?.title as string | undefined, p?.count as number | undefined, p?.tcount as number | undefined));
 
 /** The page a channel's list opens by default, per channel. */
 class DefaultPages {
@@ -204,7 +204,7 @@ export class Achannels extends DefaultPages {
   /** Builds the channel's lists from a reply's `data`; rules without a key are skipped. */
   add(ch: string, data: Rec): void {
     const qpages = (Array.isArray(data?.qpages) ? data.qpages : []).map((p: Rec) =>
-      new QPage((Array.isArray(p?.rules) ? p.rules : []).filter((r: Rec) => r?.key).map((r: Rec) => new Rule(r.key, r.count)), p?.key, p?.title));
+      new QPage((Array.isArray(p?.rules) ? p.rules : []).filter((r: Rec) => r?.key).map((r: Rec) => new Rule(r.key as string, r.count as number)), p?.key as string, p?.title as string));
     this.achannel[ch] = new AChannel(qpages, pagesOf(data?.apages), pagesOf(data?.ppages), pagesOf(data?.cpages));
   }
 
@@ -249,7 +249,7 @@ export class Uchannels extends DefaultPages {
   uchannel = byKey<UChannel>();
 
   add(ch: string, data: Rec): void {
-    const npages = (Array.isArray(data?.npages) ? data.npages : []).map((p: Rec) => new QPage([], p?.key, p?.title));
+    const npages = (Array.isArray(data?.npages) ? data.npages : []).map((p: Rec) => new QPage([], p?.key as string, p?.title as string));
     this.uchannel[ch] = new UChannel(npages, pagesOf(data?.apages), pagesOf(data?.ppages), pagesOf(data?.cpages));
   }
 
@@ -311,5 +311,12 @@ export class ChannelPageCounts {
 
   getdata(ch: string): Record<string, unknown> {
     return this.counts[ch] ?? {};
+  }
+}
+
+declare module '../console/kernel/state.ts' {
+  interface SharedModels {
+    achannels: Achannels;
+    uchannels: Uchannels;
   }
 }

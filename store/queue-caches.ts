@@ -217,3 +217,10 @@ export class VoiceConversations {
     return this.conversations.get(key) ?? false;
   }
 }
+
+declare module '../console/kernel/state.ts' {
+  interface SharedModels {
+    textConversations: TextConversations;
+    voiceConversations: VoiceConversations;
+  }
+}

@@ -62,7 +62,7 @@ class FakePC {
 const candidate = (address: string) => ({ candidate: { candidate: `candidate:1 1 udp 2122 ${address} 5000 typ host`, toJSON: () => ({ candidate: address }) } });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function engine(debug: boolean) {
+function engine(debug: boolean, variant: 'current' | 'older' = 'current') {
   const tree = fakeTree();
   const lines: string[] = [];
   const track = { stop: vi.fn(), enabled: true };
@@ -78,6 +78,7 @@ function engine(debug: boolean) {
     media: () => ({ getUserMedia: async () => stream }) as unknown as MediaDevices,
     PeerConnection: FakePC as unknown as typeof RTCPeerConnection,
     AudioContext: undefined,
+    variant,
   });
   return { voice, tree, lines, track };
 }
@@ -132,5 +133,47 @@ describe('the voice engine', () => {
     voice.stopCall();
     expect(track.stop).toHaveBeenCalled();
     expect(voice.current()).toBeNull();
+  });
+
+  describe('the older frame engine', () => {
+    it('as caller takes the microphone at once, offers with its track in and sends every candidate at once', async () => {
+      FakePC.made = [];
+      const { voice, tree } = engine(false, 'older');
+      voice.initCall('bob', 'q3', 'c');
+      for (let i = 0; i < 5; i++) await flush();
+      const pc = FakePC.made[0]!;
+      expect(inboxWrites(tree, 'sdp')).toHaveLength(1);
+      pc.onnegotiationneeded?.();
+      await flush();
+      expect(inboxWrites(tree, 'sdp')).toHaveLength(1);
+      pc.onicecandidate!(candidate('192.168.7.9'));
+      expect(inboxWrites(tree, 'ice')).toHaveLength(1);
+    });
+
+    it('as receiver answers an early offer only once its own track is in', async () => {
+      FakePC.made = [];
+      const order: string[] = [];
+      const { voice, tree } = engine(false, 'older');
+      const add = FakePC.prototype.addTrack;
+      const answer = FakePC.prototype.createAnswer;
+      FakePC.prototype.addTrack = function () {
+        order.push('track');
+        return add.call(this);
+      };
+      FakePC.prototype.createAnswer = function () {
+        order.push('answer');
+        return answer.call(this);
+      };
+      try {
+        voice.initCall('bob', 'q4', 'r');
+        tree.deliver('sdp-ddddd', 'q4', { sender: 'bob', message: JSON.stringify({ sdp: { type: 'offer', sdp: 'v=0' } }) });
+        for (let i = 0; i < 8; i++) await flush();
+        expect(order).toEqual(['track', 'answer']);
+        expect(inboxWrites(tree, 'sdp')).toHaveLength(1);
+      } finally {
+        FakePC.prototype.addTrack = add;
+        FakePC.prototype.createAnswer = answer;
+      }
+    });
   });
 });

@@ -29,6 +29,15 @@ export interface VoiceSetup {
   hooks: VoiceHooks;
   /** The ICE servers of one call (the deployment's list, with per-call TURN credentials); [] on failure. */
   iceServers: (callkey: string) => Promise<RTCIceServer[]>;
+  /**
+   * "older": the older frame engine's order: both sides take the microphone as the call starts, the caller
+   * offers once its track is in, every candidate goes out at once, and the receiver answers only once its own
+   * track is in (so its audio is in the answer). Default "current": the caller offers on negotiation, holds
+   * its candidates until the answer, and the receiver takes the microphone when the offer arrives.
+   */
+  variant?: 'current' | 'older';
+  /** Whether the microphone starts silenced (a host that muted before this connection began). */
+  startMuted?: () => boolean;
   /** Whether log lines may carry candidate addresses (a debug setting). */
   debug?: () => boolean;
   log?: (line: string) => void;
@@ -70,6 +79,8 @@ interface Call {
   meters: Meters | null;
   linkUp: boolean;
   servers: RTCIceServer[];
+  /** The older engine: settles once the microphone taken at the start is in (or refused). */
+  micReady: Promise<void> | null;
 }
 
 /** The connection address of a candidate line, for debug logs only. */
@@ -82,6 +93,7 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
   let speakerMuted = false;
   let context: AudioContext | null = null;
   const log = (line: string): void => setup.log?.(line);
+  const older = setup.variant === 'older';
   const media = () => setup.media?.() ?? navigator.mediaDevices;
   const report = <K extends keyof VoiceHooks>(hook: K, ...args: Parameters<NonNullable<VoiceHooks[K]>>): void => {
     const fn = setup.hooks[hook] as ((...a: unknown[]) => void) | undefined;
@@ -133,6 +145,9 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
       }
       c.stream?.getTracks().forEach((t) => t.stop());
       c.stream = stream;
+      if (setup.startMuted?.()) stream.getTracks().forEach((t) => {
+        t.enabled = false;
+      });
       return stream;
     } catch (err) {
       log(`microphone refused: ${String(err)}`);
@@ -174,15 +189,19 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
       return;
     }
     if (message.sdp?.type === 'offer' && c.role === 'r') {
+      if (older) await c.micReady;
       try {
         await pc.setRemoteDescription(message.sdp);
       } catch (err) {
         log(`offer not applied: ${String(err)}`);
         return;
       }
-      const stream = await openMicrophone(c);
-      if (!stream || c.released) return;
-      addMicrophone(c, stream);
+      if (!older) {
+        const stream = await openMicrophone(c);
+        if (!stream || c.released) return;
+        addMicrophone(c, stream);
+      }
+      if (c.released) return;
       const answer = await pc.createAnswer();
       await pc.setLocalDescription(answer);
       if (!c.released) send(c, 'sdp', pc.localDescription?.toJSON() ?? answer);
@@ -206,11 +225,11 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
       if (!e.candidate) return log('checking connecting');
       if (setup.debug?.()) log(`local candidate ${candidateAddress(e.candidate.candidate)}`);
       const text = JSON.stringify({ ice: e.candidate.toJSON() });
-      if (c.role === 'c' && !c.gotAnswer) c.pendingIce.push(text);
+      if (c.role === 'c' && !c.gotAnswer && !older) c.pendingIce.push(text);
       else sendSignal(setup.database(), setup.uid(), c.peer, c.callkey, text, 'ice');
     };
     pc.onnegotiationneeded = () => {
-      if (c.role !== 'c') return;
+      if (c.role !== 'c' || older) return;
       pc.createOffer().then((offer) => pc.setLocalDescription(offer)).then(() => {
         if (!c.released && pc.localDescription) send(c, 'sdp', pc.localDescription.toJSON());
       }).catch((err) => log(`got error while creating offer: ${String(err)}`));
@@ -245,8 +264,23 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
         report('setCallMsg', 'closed', c.callkey);
       }
     };
+    if (older) {
+      // Both sides take the microphone at once; the caller then offers with its track in.
+      c.micReady = openMicrophone(c).then(async (stream) => {
+        if (!stream || c.released) return;
+        addMicrophone(c, stream);
+        if (c.role !== 'c') return;
+        try {
+          const offer = await pc.createOffer();
+          await pc.setLocalDescription(offer);
+          if (!c.released && pc.localDescription) send(c, 'sdp', pc.localDescription.toJSON());
+        } catch (err) {
+          log(`got error while creating offer: ${String(err)}`);
+        }
+      });
+    }
     for (const [text] of c.early.splice(0)) void handle(c, text);
-    if (c.role === 'c' && !c.stream) {
+    if (c.role === 'c' && !c.stream && !older) {
       void openMicrophone(c).then((stream) => {
         if (stream && !c.released) addMicrophone(c, stream);
       });
@@ -269,7 +303,7 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
     }
     const c: Call = {
       peer, callkey, role, pc: null, sender: null, stream: null, remote: null, stopListening: () => undefined,
-      gotAnswer: false, pendingIce: [], early: [], released: false, meters: null, linkUp: false, servers: [],
+      gotAnswer: false, pendingIce: [], early: [], released: false, meters: null, linkUp: false, servers: [], micReady: null,
     };
     c.meters = context ? createMeters(context, () => c.linkUp, {
       remote: (level, seconds) => {

@@ -21,7 +21,14 @@ afterAll(() => bed.close());
 
 const root = (name: string) => people[name]!.backend.database().ref();
 const adminTree = () => bed.server.ctx.admin.database!() as Database;
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Resolves once `check` holds, looking every 20 ms; fails after 30 s (a loaded machine is slow, not wrong). */
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + 30_000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
 
 async function inbox(name: string): Promise<Record<string, unknown> | null> {
   return (await adminTree().ref(`user_status/${people[name]!.uid}/rtc`).get()).val() as Record<string, unknown> | null;
@@ -37,24 +44,27 @@ describe('signalling through the inboxes', () => {
     // by the reader and stays where it is.
     sendSignal(root('eve'), people.eve!.uid, people.bob!.uid, 'q1', '{"sdp":"evil"}', 'sdp');
     await adminTree().ref(`user_status/${people.bob!.uid}/rtc/sdp-zzzzz/q1`).set({ sender: people.eve!.uid, message: '{"sdp":"forged"}' });
-    for (let i = 0; i < 100 && heard.length < 2; i++) await wait(20);
-    await wait(200);
+    // A later message of the peer arrives after anything sent before it: once it is heard, nothing else is due.
+    await until(() => heard.length >= 2, 'the two messages');
+    sendSignal(root('ann'), people.ann!.uid, people.bob!.uid, 'q1', '{"ice":3}', 'ice');
+    await until(() => heard.length >= 3, 'the later message');
     stop();
-    expect(heard).toEqual(['sdp:{"sdp":1}', 'ice:{"ice":2}']);
-    expect(Object.keys((await inbox('bob')) ?? {})).toEqual(['sdp-zzzzz']);
+    expect(heard).toEqual(['sdp:{"sdp":1}', 'ice:{"ice":2}', 'ice:{"ice":3}']);
+    await until(async () => JSON.stringify(Object.keys((await inbox('bob')) ?? {})) === '["sdp-zzzzz"]', 'the consumed messages to go');
   });
 
   it('lets a listener attached later find the waiting messages, every candidate before the offer', async () => {
     await adminTree().ref(`user_status/${people.ann!.uid}/rtc`).remove();
     sendSignal(root('bob'), people.bob!.uid, people.ann!.uid, 'q1', 'offer', 'sdp');
     sendSignal(root('bob'), people.bob!.uid, people.ann!.uid, 'q1', 'cand', 'ice');
-    for (let i = 0; i < 100 && Object.keys((await inbox('ann')) ?? {}).length < 2; i++) await wait(20);
+    await until(async () => Object.keys((await inbox('ann')) ?? {}).length >= 2, 'both messages in the inbox');
     const heard: string[] = [];
     const stop = listenSignals(root('ann'), people.ann!.uid, people.bob!.uid, 'q1', (m) => heard.push(m));
-    for (let i = 0; i < 100 && heard.length < 2; i++) await wait(20);
+    await until(() => heard.length >= 2, 'both messages read');
+    // The reader removes what it consumed; the removals land a moment after the messages are handed over.
+    await until(async () => (await inbox('ann')) === null, 'the inbox to be empty');
     stop();
     expect(heard).toEqual(['cand', 'offer']);
-    expect(await inbox('ann')).toBeNull();
   });
 
   it('names message nodes with five base-36 characters', () => {

@@ -3,6 +3,7 @@
 // origin's storage), else a new anonymous guest, whose secret is then kept. The session itself stays in
 // the backend client's own storage: no token is put in a page global, an address or the log.
 import type { Backend, User } from '../platform/types.ts';
+import { cookieStorage } from './cookie-storage.ts';
 
 export const guestUidKey = 'anocre';
 export const guestSecretKey = 'anocre_secret';
@@ -16,26 +17,40 @@ export interface Visitor {
 }
 
 /**
- * This origin's storage, or one for the page's life where the browser denies it (a cross-site frame
- * whose third-party storage is blocked): the visitor is then a guest until the page goes.
+ * This origin's local storage; in a frame whose local storage the browser denies (a cross-site frame), this
+ * origin's partitioned cookies, which the browser keeps for the frame's top-level site; where neither can be
+ * written, a store for the page's life, and the visitor is then a guest until the page goes.
  */
-export function visitorStorage(): Storage {
+export function visitorStorage(doc: { cookie: string } | undefined = globalThis.document): Storage {
   try {
     localStorage.getItem(guestUidKey);
     return localStorage;
   } catch {
-    const kept = new Map<string, string>();
-    return {
-      get length() {
-        return kept.size;
-      },
-      clear: () => kept.clear(),
-      getItem: (k) => kept.get(k) ?? null,
-      key: (i) => [...kept.keys()][i] ?? null,
-      removeItem: (k) => void kept.delete(k),
-      setItem: (k, v) => void kept.set(k, String(v)),
-    };
+    // denied: try the cookies
   }
+  // Sent back only with the widget page's own loads, not with every request to the backend.
+  try {
+    if (!doc) throw new Error('no cookies');
+    const cookies = cookieStorage('zaro_', '/widgetpage/', doc);
+    cookies.setItem('probe', '1');
+    if (cookies.getItem('probe') === '1') {
+      cookies.removeItem('probe');
+      return cookies;
+    }
+  } catch {
+    // no cookies either
+  }
+  const kept = new Map<string, string>();
+  return {
+    get length() {
+      return kept.size;
+    },
+    clear: () => kept.clear(),
+    getItem: (k) => kept.get(k) ?? null,
+    key: (i) => [...kept.keys()][i] ?? null,
+    removeItem: (k) => void kept.delete(k),
+    setItem: (k, v) => void kept.set(k, String(v)),
+  };
 }
 
 /** A guest: marked anonymous, or with no address, no phone and no provider (signed in by token). */

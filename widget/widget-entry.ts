@@ -1,26 +1,123 @@
-// The widget page, in a frame of a website's page: signs the visitor in and closes itself through its
-// parent. It speaks to the parent only by messages to the host origin the loader named, and listens only
-// to messages from that origin.
-import { initializeBackend } from '../platform/index.ts';
-import { keepVisitorSignedIn, visitorStorage } from './sign-in.ts';
+// The widget page, in a frame of a website's page: signs the visitor in, offers the page's chat and call,
+// and closes itself through its parent. It speaks to the parent only by messages to the host origin the
+// loader named, and listens only to messages from that origin.
+import { AuthProviders, initializeBackend } from '../platform/index.ts';
+import type { DocumentData, Firestore } from '../platform/types.ts';
+import { storeDoc } from '../schema/index.ts';
+import { keepVisitorSignedIn, visitorStorage, type Visitor } from './sign-in.ts';
 import { hostOrigin } from './host-link.ts';
+import { getIconName, type WidgetContext } from './widget-context.ts';
+import { startChat, type ChatWidget } from './chat-widget.ts';
+import { startCall, type CallWidget } from './call-widget.ts';
+import { loadWidgetTones, type WidgetTones } from './widget-tones.ts';
+import { frameParentHooks } from './widget-voice.ts';
 
 const host = hostOrigin(location.hash);
+/** The page's load time in whole seconds, the `t` of every call frame address it builds. */
+const loadTime = Math.floor(Date.now() / 1000);
 const $ = (id: string) => document.getElementById(id) as HTMLElement & { value: string };
 
 function closeWidget(): void {
   if (host && window.parent !== window) window.parent.postMessage({ zaroWidget: 'close' }, host);
 }
 
+function show(id: string, shown: boolean): void {
+  $(id).classList.toggle('hide', !shown);
+}
+
 function start(): void {
-  $('widget_close').addEventListener('click', closeWidget);
   const backend = initializeBackend({ kind: 'local' });
+  const pagekey = decodeURIComponent(location.pathname.split('/')[2] ?? '');
+  $('pagekey').value = pagekey;
+  let visitor: Visitor | null = null;
+  let chat: ChatWidget | null = null;
+  let call: CallWidget | null = null;
+  let tones: WidgetTones | null = null;
+  let pageRead: Promise<void> | null = null;
+
+  const ctx: WidgetContext = {
+    backend,
+    input: (id) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '',
+    setInput: (id, value) => {
+      const input = document.getElementById(id) as HTMLInputElement | null;
+      if (input) input.value = value;
+    },
+    callFunction: (name, data) => backend.functions().httpsCallable(name)(data)
+      .then((r) => (r.data ?? {}) as DocumentData, (err: Error) => ({ status: 'failed', msg: err.message })),
+    showMessage(text) {
+      $('showMsg').textContent = text;
+      show('showMsg', true);
+    },
+    closeWidget,
+    log: (message) => console.warn(message),
+  };
+
+  /** The page's record: its channel, title and access rule. */
+  function readPage(): Promise<void> {
+    pageRead ??= (backend.firestore() as Firestore).doc(storeDoc.page(pagekey)).get().then((snap) => {
+      const page = snap.data();
+      if (!page) throw new Error('no such page');
+      $('chkey').value = String(page.chkey ?? '');
+      $('pageTitle').value = String(page.title ?? '');
+      $('user_access').value = String(page.user_access ?? '0');
+      $('widget_title').textContent = String(page.title ?? 'Chat');
+      ($('page_img').querySelector('span') as HTMLElement).textContent = getIconName(String(page.title ?? ''));
+    }).catch((err) => {
+      pageRead = null;
+      throw err;
+    });
+    return pageRead;
+  }
+
+  function stopWidgets(): void {
+    chat?.stop();
+    call?.stop();
+    chat = null;
+    call = null;
+  }
+
+  function openChat(): void {
+    if (!visitor) return;
+    $('wtype').value = 'chat';
+    show('widget_home', false);
+    show('ZaroChatWindow', true);
+    // A guest may give a name for the agents; a visitor with an account is known by its own.
+    show('guname_box_div', visitor.userType === 'guest');
+    chat ??= startChat(ctx);
+    $('chat_text').focus();
+  }
+
+  function openCall(): void {
+    if (!visitor) return;
+    $('wtype').value = 'call';
+    show('widget_home', false);
+    show('ZaroCallingWindow', true);
+    $('callbox_hdr_m2').textContent = '';
+    ($('user_img')).textContent = getIconName(visitor.name || 'Guest');
+    const guest = visitor.userType === 'guest';
+    show('logged-in_btns', guest && $('user_access').value === '1');
+    tones ??= loadWidgetTones();
+    call ??= startCall(ctx, tones, loadTime);
+  }
+
   keepVisitorSignedIn(backend, visitorStorage(), {
-    signedIn(visitor) {
-      $('userkey').value = visitor.uid;
-      $('userType').value = visitor.userType;
-      $('username').value = visitor.name;
-      $('widget_status').textContent = visitor.userType === 'guest' ? 'Signed in as a guest' : `Signed in as ${visitor.name}`;
+    signedIn(next) {
+      // Another visitor signed in (a provider after the guest): what the earlier one started stops, and the
+      // open chat or call starts again for the new visitor.
+      const restart = visitor !== null && visitor.uid !== next.uid ? $('wtype').value : '';
+      if (restart) stopWidgets();
+      visitor = next;
+      $('userkey').value = next.uid;
+      $('userType').value = next.userType;
+      $('username').value = next.name;
+      $('widget_status').textContent = next.userType === 'guest' ? 'Signed in as a guest' : `Signed in as ${next.name}`;
+      void readPage().then(() => {
+        for (const id of ['vimochat_btn_main', 'vimocall_btn_main']) ($(id) as unknown as HTMLButtonElement).disabled = false;
+        if (restart === 'chat') openChat();
+        if (restart === 'call') openCall();
+      }, () => {
+        $('widget_status').textContent = 'This page is not available.';
+      });
     },
     signedOut() {
       $('userkey').value = '';
@@ -29,6 +126,59 @@ function start(): void {
     },
     log: (message) => console.warn(message),
   });
+
+  $('widget_close').addEventListener('click', () => {
+    chat?.stop();
+    closeWidget();
+  });
+  $('vimochat_btn_main').addEventListener('click', openChat);
+  $('vimocall_btn_main').addEventListener('click', openCall);
+
+  $('guname').addEventListener('change', () => {
+    if (visitor?.userType === 'guest') $('username').value = $('guname').value.trim();
+  });
+  const field = $('chat_text') as unknown as HTMLTextAreaElement;
+  const send = () => {
+    const text = field.value;
+    field.value = '';
+    void chat?.send(text);
+  };
+  $('send_btn').addEventListener('click', send);
+  field.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && !e.shiftKey) {
+      e.preventDefault();
+      send();
+    }
+  });
+  field.addEventListener('input', () => chat?.typed());
+  $('chat_content_div').addEventListener('scroll', (e) => {
+    if ((e.target as HTMLElement).scrollTop === 0) void chat?.getNextMessages();
+  });
+  window.addEventListener('resize', () => chat?.visibilityChanged());
+
+  // A provider sign-in in a popup of the provider page; the signed-in visitor then replaces the guest here.
+  $('gplusBtn').addEventListener('click', () => {
+    void backend.auth().signInWithPopup(new AuthProviders.GoogleAuthProvider()).catch((err: { code?: string }) => {
+      if (err.code !== 'auth/popup-closed-by-user' && err.code !== 'auth/cancelled-popup-request') ctx.showMessage('Sign-in failed, please try again.');
+    });
+  });
+  $('call_cut').addEventListener('click', () => call?.hangUp());
+  $('min_popup').addEventListener('click', () => call?.hangUp());
+  $('call_mic').addEventListener('click', () => call?.toggleMute());
+  $('call_options_div').addEventListener('click', (e) => {
+    const button = (e.target as Element).closest('.call_connect');
+    if (button) call?.connectHere(button.getAttribute('qid') ?? '');
+  });
+
+  // The hooks the call frame page calls in this window, by name.
+  Object.assign(window, frameParentHooks({
+    backend: () => (visitor ? backend : null),
+    link: {
+      RTCConnected: (qkey) => call?.RTCConnected(qkey),
+      RTCDisconnected: (qkey) => call?.RTCDisconnected(qkey),
+    },
+    muted: () => call?.muted() ?? false,
+  }));
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);

@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { writeHeapSnapshot } from 'node:v8';
 import { product } from '../../functions/index.ts';
 import { startServer } from '../../server/main.ts';
 import { Timestamp } from '../../platform/index.ts';
@@ -54,6 +55,8 @@ process.on('message', (cmd: ServerCommand) => {
     // What stays once garbage is collected (the process runs with --expose-gc).
     (globalThis as { gc?: () => void }).gc?.();
     const { rss, heapUsed } = process.memoryUsage();
+    // BENCH_HEAP_SNAPSHOTS=<folder> keeps a heap snapshot at each memory reading, to see what holds the heap.
+    if (process.env.BENCH_HEAP_SNAPSHOTS) writeHeapSnapshot(join(process.env.BENCH_HEAP_SNAPSHOTS, `chat-load-${Date.now()}.heapsnapshot`));
     process.send!({ rss, heapUsed, peak: peakRss });
   }
   else {

@@ -1,7 +1,7 @@
 // Widget load bench: a website's page holding only a page's embed code, on an origin of its own, loaded
 // 20 times by a first-time visitor (a fresh browser context each time). Figures: the loader's compressed
 // bytes; the time from navigation to the launcher shown; and from the click on the launcher to the widget
-// page interactive (its visitor signed in). p50 of each.
+// page interactive (its visitor signed in and the page's services offered). p50 of each.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -10,11 +10,14 @@ import { startServer } from '../../server/main.ts';
 import { product } from '../../functions/index.ts';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
 import { ms, quantile } from '../chat-consoles.ts';
+import type { Firestore } from '../../platform/types.ts';
+import { storeDoc } from '../../schema/index.ts';
 
 export async function main(args: string[]): Promise<void> {
   const loads = Number(args[0] ?? 20);
   const webApp = process.env.BENCH_WEB_APP;
   const backend = await startServer({ ...product, port: 0, dataDir: ':memory:', log: { level: 'warn' }, ...(webApp ? { webApp } : {}) });
+  await (backend.ctx.admin.firestore!() as Firestore).doc(storeDoc.page('page1')).set({ chkey: 'chbench', title: 'Shop' });
   const scriptUrl = `${backend.url}/widget/page1-01/widgetscript.js`;
   const page = `<!doctype html><html><head><title>Shop</title></head><body><h1>Shop</h1><script type="text/javascript" src="${scriptUrl}"></script></body></html>`;
   const host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page));
@@ -36,7 +39,8 @@ export async function main(args: string[]): Promise<void> {
       launcher.push(await tab.evaluate(() => (window as unknown as { launcherAt: number }).launcherAt));
       const clicked = Date.now();
       await tab.locator('#zaro-widget-launcher').click();
-      await tab.frameLocator('#zaro-widget-frame').locator('#userkey:not([value=""])').waitFor({ state: 'attached', timeout: 60_000 });
+      // Interactive: the visitor is signed in and the page's chat and call are offered.
+      await tab.frameLocator('#zaro-widget-frame').locator('#vimochat_btn_main:enabled').waitFor({ timeout: 60_000 });
       interactive.push(Date.now() - clicked);
       await context.close();
     }

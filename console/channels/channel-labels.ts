@@ -6,7 +6,7 @@ import type { ChannelRecord } from '../../schema/index.ts';
 import { ownerName } from './channel-rows.ts';
 
 /** "My Channel" for the owner's role, else the owner's name with "'s". */
-export function ownerLabel(chkey: string, channel: ChannelRecord): string {
+export function ownerLabel(chkey: string, channel: Partial<ChannelRecord>): string {
   const role = (store.chts[chkey] as { role?: string } | undefined)?.role;
   return role === 'r' ? 'My Channel' : `${ownerName(channel)}'s`;
 }

@@ -32,7 +32,7 @@ const kinds: Record<RowKind, KindMarks> = {
 const kindClass: Record<RowKind, string> = { own: 'bus1', member: 'bus3', subscribed: 'bus2' };
 
 /** The owner's name a member or subscriber row names: `cr_name`, else the contact book's name of `cr_by`. */
-export function ownerName(channel: ChannelRecord): string {
+export function ownerName(channel: Partial<ChannelRecord>): string {
   if (channel.cr_name) return channel.cr_name;
   const book = state.contacts as { getName?: (uid: string) => string } | undefined;
   return typeof book?.getName === 'function' && channel.cr_by ? book.getName(channel.cr_by) : 'Unknown';

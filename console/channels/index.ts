@@ -17,6 +17,8 @@ import { changeChannelOrder } from './list-order.ts';
 import * as aliases from './aliases.ts';
 import * as chatSettings from './chat-settings.ts';
 import * as webWidget from './web-widget.ts';
+import * as permissions from './page-permissions.ts';
+import * as routing from './routing-editors.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -98,6 +100,25 @@ const names = {
   switchWidgetPanelTypeChange: webWidget.switchWidgetPanelTypeChange,
   showWidgetCodeForPageChange: webWidget.showWidgetCodeForPageChange,
   toggleWidgetBlockClick: webWidget.toggleWidgetBlockClick,
+  updatePermissions: permissions.updatePermissions,
+  openPagePermissionsClick: permissions.openPagePermissionsClick,
+  switchPagePermsTabClick: permissions.switchPagePermsTabClick,
+  switchPageRestrictionTabClick: permissions.switchPageRestrictionTabClick,
+  selectPageAccessTypeClick: permissions.selectPageAccessTypeClick,
+  validatePageDomainKeyup: permissions.validatePageDomainKeyup,
+  addPageDomainClick: permissions.addPageDomainClick,
+  removePageDomainClick: permissions.removePageDomainClick,
+  addPageCountryClick: permissions.addPageCountryClick,
+  removePageCountryClick: permissions.removePageCountryClick,
+  savePagePermissionsClick: permissions.savePagePermissionsClick,
+  openNewRoutingRuleClick: routing.openNewRoutingRuleClick,
+  editRoutingRuleClick: routing.editRoutingRuleClick,
+  saveLocationRoutingClick: routing.saveLocationRoutingClick,
+  saveWidgetRoutingClick: routing.saveWidgetRoutingClick,
+  toggleRoutingGroupClick: routing.toggleRoutingGroupClick,
+  markWidgetGroupChangedKeyup: routing.markWidgetGroupChangedKeyup,
+  markLocationGroupChangedChange: routing.markLocationGroupChangedChange,
+  removeLocationGroupClick: routing.removeLocationGroupClick,
   resetUniqueId: aliases.resetUniqueId,
   updateUniqueId: aliases.updateUniqueId,
   updateUniqueName: aliases.updateUniqueName,
@@ -159,6 +180,24 @@ const readyRows: Registration[] = [
   { event: 'change', target: '#chatIconPos, #chatPanelPos', handler: 'saveWidgetPositionChange' },
   { event: 'change', target: '#chatIconPanel', handler: 'switchWidgetPanelTypeChange' },
   { event: 'change', target: '#selWidCodePage', handler: 'showWidgetCodeForPageChange' },
+  { event: 'click', target: '#editpage-popup .page_perm_edit', handler: 'openPagePermissionsClick' },
+  { event: 'click', target: '#pagePerms_popup .pagePermsTabs .pagePermsTab', handler: 'switchPagePermsTabClick' },
+  { event: 'click', target: '#pagePerms_popup .pageSPermsTabs .pagePermsTab', handler: 'switchPageRestrictionTabClick' },
+  { event: 'click', target: '#pagePerms_popup .ls_opt', handler: 'selectPageAccessTypeClick' },
+  { event: 'keyup', target: '#page_domain_name', handler: 'validatePageDomainKeyup' },
+  { event: 'click', target: '#pagePerms_popup .domain_add_btn', handler: 'addPageDomainClick' },
+  { event: 'click', target: '#pagePerms_popup .domain_del_btn', handler: 'removePageDomainClick' },
+  { event: 'click', target: '#pagePerms_popup .loc_add_btn', handler: 'addPageCountryClick' },
+  { event: 'click', target: '#pagePerms_popup .del_cntry_loc', handler: 'removePageCountryClick' },
+  { event: 'click', target: '.update_pagePerms', handler: 'savePagePermissionsClick' },
+  { event: 'click', target: '#chatsettings-popup .add_locgroup_btn, #chatsettings-popup .add_wgrouting_btn', handler: 'openNewRoutingRuleClick' },
+  { event: 'click', target: '#loc_page_rules .manageLocGroupdiv, #wid_page_rules .manageLocGroupdiv', handler: 'editRoutingRuleClick' },
+  { event: 'click', target: '.update_locGroups', handler: 'saveLocationRoutingClick' },
+  { event: 'click', target: '.update_widGroups', handler: 'saveWidgetRoutingClick' },
+  { event: 'click', target: '.sel_routing_groups .manageLocGroupdiv', handler: 'toggleRoutingGroupClick' },
+  { event: 'keyup', target: '#web_widget_keydomain, #web_widget_kword', handler: 'markWidgetGroupChangedKeyup' },
+  { event: 'change', target: '#loccntry_list', handler: 'markLocationGroupChangedChange' },
+  { event: 'click', target: '.manageLocGroupdiv .del_LocGroup', handler: 'removeLocationGroupClick' },
   // Delegated, so the choosers of alias rows drawn later follow the choice as well.
   { event: 'change', target: '.ch_details .churls_list select.channel_url', handler: 'setChannelAliasDomainChange' },
   { event: 'change', target: '#editpage-popup .page_details select.channel_url', handler: 'setPageAliasDomainChange' },

@@ -71,12 +71,15 @@ describe('receipt marks', () => {
 
 describe('read times and group roles', () => {
   it('a member\'s read time in milliseconds, or the message time without one', () => {
-    state.convRrsObj = { 'c1-u1': { rt: { toMillis: () => 5000 } }, 'c1-u2': { dt: 1 }, 'c1-u3': { rt: { seconds: 7, nanoseconds: 5e8 } } };
+    // The member-mark cache as the receipts keep it.
+    state.convRrsObj = new Map<string, Record<string, unknown>>([
+      ['c1-u1', { rt: { toMillis: () => 5000 } }], ['c1-u2', { dt: 1 }], ['c1-u3', { rt: { seconds: 7, nanoseconds: 5e8 } }],
+    ]);
     expect(getUserMsgStatusTime('u1', 'c1', 100)).toBe(5000);
     expect(getUserMsgStatusTime('u2', 'c1', 100)).toBe(100);
     expect(getUserMsgStatusTime('u3', 'c1', 100)).toBe(7500);
     expect(getUserMsgStatusTime('nobody', 'c1', 100)).toBe(100);
-    state.convRrsObj = [];
+    state.convRrsObj = new Map();
     expect(getUserMsgStatusTime('u1', 'c1', 100)).toBe(100);
   });
 

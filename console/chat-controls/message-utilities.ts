@@ -63,10 +63,7 @@ function millisOf(time: unknown): number | undefined {
 
 /** The member's read time of the conversation in milliseconds; `msgTime` when the member has none. */
 export function getUserMsgStatusTime(uid: string, conkey: string, msgTime: number): number {
-  const states = state.convRrsObj as Record<string, { rt?: unknown } | undefined> | null | undefined;
-  const key = `${conkey}-${uid}`;
-  const entry = states && Object.hasOwn(states, key) ? states[key] : undefined;
-  return millisOf(entry?.rt) ?? msgTime;
+  return millisOf(state.convRrsObj.get(`${conkey}-${uid}`)?.rt) ?? msgTime;
 }
 
 /** The signed-in user's `user_type` in a group chat's users map; 0 when the user is not among them. */

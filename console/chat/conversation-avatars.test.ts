@@ -32,7 +32,7 @@ beforeEach(() => {
   document.body.innerHTML = assemblePage('home');
   state.curUserKey = 'me';
   const book: Book = { getName: (uid) => (uid === 'u1' ? 'Known One' : 'Unknown'), getImageUrl: () => '' };
-  state.contacts = book;
+  state.contacts = book as never;
 });
 
 afterEach(cleanUpChatTest);

@@ -19,7 +19,7 @@ beforeEach(() => {
   document.body.innerHTML = assemblePage('home');
   $.fx.off = true;
   state.curUserKey = 'me';
-  state.contacts = book;
+  state.contacts = book as never;
   publishStandIns({ updateUserOnlineStatus: () => undefined });
 });
 

@@ -23,7 +23,7 @@ beforeEach(() => {
     getStatus: (u: string) => book[u]?.status ?? 0,
     getImageUrl: (u: string) => book[u]?.image ?? '',
     getlogout_ts: (u: string) => book[u]?.logout,
-  };
+  } as never;
 });
 
 afterEach(cleanUpChatTest);

@@ -9,7 +9,9 @@ import { showFailure } from '../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { getIconName } from '../kernel/formatters.ts';
+import { nextColour } from '../kernel/colour-cycle.ts';
 import { closeMessageMenus, endSelection, isPhoneWindow, menuMessage, selectedOf, windowOf } from './message-selection.ts';
 import { openMessageInfo } from './receipts.ts';
 import { postPersonalMessage } from '../../store/message-posting.ts';
@@ -28,6 +30,27 @@ function closeForwardPopup(): void {
   });
 }
 
+/**
+ * A group chat of the chat list as a row of the forward list, drawn as the contact rows are (avatar, name,
+ * check box) rather than as a chat-list row with its time, badge and last message. The row keeps the chat
+ * row's keys, so picking it and sending read it as before.
+ */
+function forwardChatRow(chat: HTMLElement): JQuery {
+  const source = $(chat);
+  const row = $('<li>').addClass('pChatdiv forward_chat');
+  for (const name of ['cat', 'key', 'id', 'oukey', 'ochkey', 'rkey', 'type']) row.attr(name, source.attr(name) ?? '');
+  if (source.hasClass('contype_2')) row.addClass('contype_2');
+  const title = source.find('.suActivName').first().text();
+  const avatar = source.children('.conv_img_div').first().children('img, span, div').not('.user_leaved').clone();
+  const picture = avatar.length ? avatar : el('span', 'conuimg', getIconName(title)).css('background', cssColour(nextColour()));
+  const line = el('div', 'forward_chat_in').append(
+    el('div', 'conv_img_div').append(picture, el('span', 'tick_on')),
+    el('h2', 'suActivName', title),
+    el('div', 'contact-type').append(el('span', 'msg_icon_type'), el('div', 'selcontact').append(el('input', 'checkbox_').attr('type', 'checkbox'))),
+  );
+  return row.append(line);
+}
+
 /** Forward in the actions bar: opens the forward popup for the window's conversation. */
 export function showForwardMessagePopupClick(_e: unknown, button: HTMLElement): void {
   const box = windowOf(button);
@@ -40,9 +63,7 @@ export function showForwardMessagePopupClick(_e: unknown, button: HTMLElement): 
   const header = list().children('.recentchats').first();
   if (list().children('.pChatdiv').length === 0 && header.length) {
     // One-to-one chats are reached through their contacts; the copy is made once for the page's life.
-    const rows = $('#raconlist').children('.pChatdiv').filter((_i, r) => r.getAttribute('cat') !== 'ac1').clone();
-    rows.find('.msg_count, .suActivTyping').remove();
-    rows.append(el('div', 'selcontact').append(el('span', 'checkbox_')), el('span', 'msg_icon_type'));
+    const rows = $('#raconlist').children('.pChatdiv').filter((_i, r) => r.getAttribute('cat') !== 'ac1').toArray().map(forwardChatRow);
     header.after(rows);
     header.attr('data-c', String(rows.length)).children('.count').text(String(rows.length));
   }

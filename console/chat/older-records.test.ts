@@ -13,7 +13,7 @@ beforeEach(() => {
     <div class="msgbox" rel="m1" mtime="1000"><div class="time-right msgread"><span class="msgrrs"></span></div></div></div></div>`;
   calls.length = 0;
   publishStandIns({ resetConversationUnreadCount: (...a: unknown[]) => calls.push(`reset ${a.join(' ')}`) });
-  state.agentchannels = { setUnreadCount: (...a: unknown[]) => calls.push(`agent ${a.join(' ')}`) };
+  state.agentchannels = { setUnreadCount: (...a: unknown[]) => calls.push(`agent ${a.join(' ')}`) } as never;
 });
 afterEach(cleanUpChatTest);
 

@@ -6,6 +6,7 @@ import { publishStandIns } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { filterContactsKeyup, openContactChatClick, toggleContactsGroupClick, toggleForwardChatClick } from './pickers.ts';
 import { groupIconOf, membersUpdate, removePickedMemberClick, saveGroupChatClick, showAddGroupMembersClick } from './group-chats.ts';
+import { showForwardMessagePopupClick } from './message-forward.ts';
 import { cleanUpChatTest } from './test-support.ts';
 
 const opened: unknown[][] = [];
@@ -164,6 +165,34 @@ describe('folding and forward picking', () => {
     toggleForwardChatClick(stop, $('#forwardMsg_list .pChatdiv')[0]!);
     expect($('.sel_member[key="c1"]').length).toBe(0);
     expect($('.fmsg-send-icon').css('display')).toBe('none');
+  });
+});
+
+describe('the forward list\'s group rows', () => {
+  it('draws a group chat as a contact row, avatar, name and check box, with its text as text', () => {
+    $('#raconlist').append(
+      '<li class="pChatdiv contype_2" cat="ac2" key="g1" id="g1"><div class="conv_img_div"></div><div class="pChatdiv_rht">'
+        + '<span class="suActivName"></span><span class="suActivstate">6:15 PM</span><span class="suActivMsg">welcome</span></div></li>',
+      '<li class="pChatdiv contype_1" cat="ac1" key="p1" id="p1"><div class="conv_img_div"></div></li>',
+    );
+    $('#raconlist .pChatdiv[key="g1"] .suActivName').text('<b>Trip</b> team');
+    $('body').append('<div class="chat-box" rel="c0"><span class="msg-sel-forward"></span></div>');
+    showForwardMessagePopupClick(null, $('.msg-sel-forward')[0]!);
+    const rows = $('#forwardMsg_list .pChatdiv');
+    expect(rows.toArray().map((r) => r.getAttribute('key'))).toEqual(['g1']);
+    const line = rows.children('.forward_chat_in');
+    expect(line.children().toArray().map((c) => c.className)).toEqual(['conv_img_div', 'suActivName', 'contact-type']);
+    expect(line.find('.conv_img_div > .conuimg').text()).toBe('<T');
+    expect(line.find('h2').text()).toBe('<b>Trip</b> team');
+    expect(line.find('b, .suActivMsg, .suActivstate')).toHaveLength(0);
+    const box = line.find('input.checkbox_[type="checkbox"]');
+    toggleForwardChatClick({ stopPropagation: () => undefined } as unknown as JQuery.TriggeredEvent, box[0]!);
+    expect(box.prop('checked')).toBe(true);
+    const chip = $('#forwardMsg-popup .sel_member[key="g1"]');
+    expect(chip.find('.conuimg').text()).toBe('<T');
+    expect(chip.find('.tick_on')).toHaveLength(1);
+    toggleForwardChatClick({ stopPropagation: () => undefined } as unknown as JQuery.TriggeredEvent, rows[0]!);
+    expect(box.prop('checked')).toBe(false);
   });
 });
 

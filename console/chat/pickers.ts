@@ -274,14 +274,15 @@ export function toggleForwardChatClick(e: JQuery.TriggeredEvent, target: HTMLEle
   const box = row.find('.selcontact .checkbox_').first();
   const chips = (): JQuery => $('.sel_member').filter((_i, c) => c.getAttribute('key') === key);
   if (box.hasClass('on')) {
-    box.removeClass('on');
+    box.removeClass('on').prop('checked', false);
     chips().remove();
     if ($('.sel_member').length === 0) $('.sel_members_div').hide();
   } else {
     chips().remove();
-    box.addClass('on');
+    box.addClass('on').prop('checked', true);
     const name = row.find('.suActivName').first().text();
-    for (const strip of $('.sel_members_div').toArray()) $(strip).append(chip(key, name, row.find('.conv_img_div').first().children().clone()));
+    const avatar = row.find('.conv_img_div').first().children().not('.tick_on').clone();
+    for (const strip of $('.sel_members_div').toArray()) $(strip).append(chip(key, name, avatar.clone()));
     $('.sel_members_div').show();
   }
   forwardSendIcon();

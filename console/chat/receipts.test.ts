@@ -27,7 +27,7 @@ beforeEach(() => {
     <div id="msgundevers_list" class="msg_info"><div class="msg_info_list"></div></div><div id="emailundevers_list" class="msg_info"><div class="msg_info_list"></div></div>
     <div id="emaildevers_list" class="msg_info"><div class="msg_info_list"></div></div></div>`;
   state.curUserKey = 'alice';
-  state.contacts = { getStatus: () => 2, getName: () => 'Unknown' };
+  state.contacts = { getStatus: () => 2, getName: () => 'Unknown' } as never;
   publishStandIns({ updateUserOnlineStatus: () => {} });
   opened.length = 0;
   store.msgs.m1 = { crBy: 'alice', conkey: 'c1', msg: 'Vote now', time: ts(T), users_e: ['alice', 'bob', 'carol', 'dan'] } as never;

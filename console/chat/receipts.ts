@@ -16,10 +16,7 @@ type Record_ = Record<string, unknown>;
 type MemberState = 0 | 1 | 2;
 
 /** The member-mark cache: conversation key, "-" and member uid to that member's latest state record. */
-function marks(): Map<string, Record_> {
-  if (!(state.convRrsObj instanceof Map)) state.convRrsObj = new Map<string, Record_>();
-  return state.convRrsObj as Map<string, Record_>;
-}
+const marks = (): Map<string, Record_> => state.convRrsObj;
 
 const markOf = (conId: string, uid: string): Record_ | undefined => marks().get(`${conId}-${uid}`);
 const timeOf = (value: unknown): number | undefined => (isTimestamp(value) || typeof value === 'number' ? millis(value) : undefined);
@@ -90,10 +87,19 @@ export function conversationChanged(uid: string, data: Record_, cid: string): vo
     const strip = $(`.msg_typing_in${attrIs('u-id', uid)}`);
     strip.find('.msg_typing_status').hide();
     strip.find('.msgSender_status').show();
+    // A window without a member strip (a visitor's page chat) shows the member's typing in its status line.
+    const desc = box.find('.popup_hd .chdesc').first();
+    const unlisted = box.find(`.msg_typing_in${attrIs('u-id', uid)}`).length === 0 && box.attr('type') !== 'pchat';
+    if (unlisted && data?.isOpen !== 2 && desc.attr('data-typing') !== undefined) {
+      desc.text(desc.attr('data-typing') ?? '').removeAttr('data-typing');
+    }
     if (data?.isOpen === 2) {
       callByName('updateUserOnlineStatus', uid, 2);
       if (box.attr('con_type') === 'AA' && box.attr('type') === 'pchat') {
         $(`.chat-box[con_type="AA"] .chdesc${attrIs('key', uid)}`).text('typing ...');
+      } else if (unlisted) {
+        if (desc.attr('data-typing') === undefined) desc.attr('data-typing', desc.text());
+        desc.text('typing ...');
       } else {
         strip.find('.msgSender_status').hide();
         strip.find('.msg_typing_status').show();

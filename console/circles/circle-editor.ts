@@ -208,6 +208,17 @@ export function editCircleClick(_e: unknown, button: HTMLElement): void {
   showCircleEditPopup(String(card.attr('key') ?? $(button).attr('key') ?? ''), String(card.attr('name') ?? ''));
 }
 
+/** MANAGE TOPIC of a circle row's menu in the service teams popup. */
+export function manageTopicClick(e: JQuery.TriggeredEvent, item: HTMLElement): void {
+  e.stopPropagation();
+  const row = $(item).closest('.serviceteam_div');
+  $('.team_options_div').remove();
+  $('.team_more_div').removeClass('on');
+  const chkey = row.attr('chkey');
+  if (chkey) $('#chkey').val(chkey);
+  showCircleEditPopup(String(row.attr('key') ?? ''), row.find('.serviceteam_nm').first().text());
+}
+
 /** Asks the server whether `name` is free in the open channel and marks the answer. */
 export async function checkUniqueCirTitle(name: string, mode: 'auto' | 'manual' | 'edit'): Promise<void> {
   const chkey = openChannel();
@@ -222,7 +233,8 @@ export async function checkUniqueCirTitle(name: string, mode: 'auto' | 'manual' 
     showSave();
     if (mode !== 'edit') urlPreview().text(circleShareUrl(channelName(chkey), name)).show();
   } else {
-    showMessage('Circle name not available!');
+    // A name the server cannot take as a host label is told apart from a taken one.
+    showMessage(reply.code === 'invalid-argument' && typeof reply.msg === 'string' ? reply.msg : 'Circle name not available!');
     checkMark().removeClass('on').addClass('off').show();
     saveButton().hide();
   }

@@ -5,6 +5,8 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callFunction, type CallReply } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
+import { email_re } from '../kernel/constants.ts';
+import { validateFeedback } from '../kernel/utilities.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { hideLoaders } from '../../store/page-text.ts';
 import { chips, editor, nameInput } from './circle-editor.ts';
@@ -124,7 +126,9 @@ export async function updateCircleUsers(cirkey: string, chkey: string): Promise<
 
 /** Deletes the circle `cirkey` of the open channel. */
 export async function deleteTopic(cirkey: string): Promise<void> {
-  const reply = await callFunction('deleteCircle', { chkey: openChannel(), cirkey });
+  const cached = Object.hasOwn(state.convList, cirkey) ? (state.convList[cirkey] as Fields | undefined) : undefined;
+  const chkey = typeof cached?.chkey === 'string' && cached.chkey ? cached.chkey : openChannel();
+  const reply = await callFunction('deleteCircle', { chkey, cirkey });
   hideLoaders();
   if (reply.status === 'ok') {
     editor().hide();
@@ -146,19 +150,34 @@ export function saveCircleClick(_e: unknown, button: HTMLElement): void {
   else void updateChCircleMembers(user, String(nameInput().attr('key') ?? ''));
 }
 
-/** The editor's delete mark asks first, through the confirm panel; its yes deletes the circle. */
-export function deleteCircleClick(): void {
-  const cirkey = String(nameInput().attr('key') ?? '');
-  if (!cirkey) return;
+/** Asks through the confirm panel whether the circle `cirkey` is to be deleted; its yes deletes it. */
+function askDeleteCircle(cirkey: string): void {
   $('#confirmPopup-hd').text('Delete room').attr('rel', 'delete room');
   $('#discard_msg').text('Are you sure, do you want to delete this room?');
   $('#confirm_Popup .yes_action').attr('rel', cirkey);
   $('#confirm_Popup, .popup-mask').show();
 }
 
-/** The confirm panel's yes for a room: the loader bar, then the delete. */
+/** The editor's delete mark. */
+export function deleteCircleClick(): void {
+  const cirkey = String(nameInput().attr('key') ?? '');
+  if (cirkey) askDeleteCircle(cirkey);
+}
+
+/** DELETE TOPIC of a circle row's menu in the service teams popup. */
+export function deleteTopicClick(e: JQuery.TriggeredEvent, item: HTMLElement): void {
+  e.stopPropagation();
+  const cirkey = String($(item).closest('.serviceteam_div').attr('key') ?? '');
+  $('.team_options_div').remove();
+  $('.team_more_div').removeClass('on');
+  if (cirkey) askDeleteCircle(cirkey);
+}
+
+/** The confirm panel's yes for a room: the busy mark (the editor's loader bar, or the tab bar's or the message bar's), then the delete. */
 export function confirmDeleteCircle(cirkey: string): void {
-  editor().find('.addgroup_hd').append(el('div', 'line_loader'));
+  if (editor().css('display') !== 'none') editor().find('.addgroup_hd').append(el('div', 'line_loader'));
+  else if (state.deviceType === 'mobile') $('.ui-tabs .ui-navbar').first().append(el('div', 'line_loader'));
+  else showMessage('deleting ...');
   void deleteTopic(cirkey);
 }
 
@@ -189,4 +208,21 @@ export function pickCircleContactClick(e: JQuery.TriggeredEvent, link: HTMLEleme
     ));
   }
   popup.find('.updatecircleusers').show();
+}
+
+/**
+ * The add-circle-members popup's search, half a second after each key: when it hides every contact row, a
+ * typed e-mail address or phone number ("+" and more than ten characters) is offered to be added.
+ */
+export function filterCircleMemberContactsKeyup(_e: unknown, input: HTMLElement): void {
+  setTimeout(() => {
+    $('.chatnow_div, .addTo_div').hide();
+    const popup = $(input).closest('.addcirmembers-popup');
+    const text = String($(input).val() ?? '').trim();
+    const rows = popup.find('.contacts_list > li');
+    const offer = popup.find('.addTo_div');
+    if (!text || rows.filter((_i, r) => !$(r).hasClass('ui-screen-hidden')).length) return;
+    if (email_re.test(text)) offer.attr('rel', 'email').show();
+    else if (text.startsWith('+') && validateFeedback(text.slice(1)) && text.length > 10) offer.attr('rel', 'phone').show();
+  }, 500);
 }

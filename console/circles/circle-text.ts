@@ -61,9 +61,13 @@ export function channelUniqueName(chkey: string): string | undefined {
   return record ? String(record.unique_name ?? '') : undefined;
 }
 
-/** The circle's share address: the product's web host, "/circle/", the channel's unique name and the circle's name. */
+/**
+ * The circle's share address: the product's web host, "/circle/", the channel's unique name and the circle's
+ * name as the server keeps it (blanks and dots become hyphens), each segment encoded.
+ */
 export function circleShareUrl(channelName: string, circleName: string): string {
-  return `https://${publicDomains().main}/circle/${encodeURIComponent(channelName)}/${encodeURIComponent(circleName)}`;
+  const name = circleName.trim().replace(/[\s.]+/g, '-');
+  return `https://${publicDomains().main}/circle/${encodeURIComponent(channelName)}/${encodeURIComponent(name)}`;
 }
 
 /** A page record of the page cache, when there is one. */

@@ -9,6 +9,7 @@ import { area } from './index.ts';
 import { updateChCircle } from './circle-cards.ts';
 import { showCircleEditPopup, showNewCirclePopup } from './circle-editor.ts';
 import { isAcceptedDomain } from './email-domains.ts';
+import { confirmDeleteCircle } from './circle-save.ts';
 
 interface Call { name: string; data: Record<string, any> }
 let calls: Call[];
@@ -177,6 +178,35 @@ describe('circle editor and save', () => {
     expect(calls.find((c) => c.name === 'createCircle')!.data).toMatchObject({ pages: ['pg1', 'pg2'], allpages: 1 });
   });
 
+  it('opens from MANAGE TOPIC of a circle row, and DELETE TOPIC asks, then deletes in the circle\'s channel', async () => {
+    const menu = () => $('<div class="team_options_div"><div class="more-options topic_manage"></div><div class="more-options delete_topic"></div></div>');
+    $('body').append($('<div class="serviceteam_div" type="circle" key="c2" chkey="ch1"><div class="serviceteam_nm">b2</div></div>').append(menu()));
+    $('#chkey').val('other');
+    click('.serviceteam_div .topic_manage');
+    expect($('#chcircleNametxt').val()).toBe('b2');
+    expect($('#chkey').val()).toBe('ch1');
+    $('#chkey').val('other');
+    $('.serviceteam_div').append(menu());
+    click('.serviceteam_div .delete_topic');
+    expect($('#discard_msg').text()).toBe('Are you sure, do you want to delete this room?');
+    expect(calls.filter((c) => c.name === 'deleteCircle')).toEqual([]);
+    confirmDeleteCircle(String($('#confirm_Popup .yes_action').attr('rel')));
+    await flush();
+    expect(calls.find((c) => c.name === 'deleteCircle')!.data).toEqual({ chkey: 'ch1', cirkey: 'c2' });
+  });
+
+  it('tells a name the server cannot take from a taken one', async () => {
+    state.functions = { httpsCallable: () => async () => {
+      throw Object.assign(new Error('The room name must be 3 to 63 letters, digits or inner hyphens.'), { code: 'invalid-argument' });
+    } } as never;
+    showNewCirclePopup();
+    await flush();
+    await flush();
+    expect($('.showMsg').first().text()).toBe('The room name must be 3 to 63 letters, digits or inner hyphens.');
+    expect($('#newchcircle-popup .circle_vcheck').hasClass('off')).toBe(true);
+    expect($('#update_chcircleMembers').css('display')).toBe('none');
+  });
+
   it('refuses an empty name without a call', () => {
     showNewCirclePopup();
     $('#chcircleNametxt').val('');
@@ -192,10 +222,52 @@ describe('circle editor and save', () => {
     calls = [];
     $('#chcircleNametxt').val('My <Room>!').trigger('keyup');
     expect($('#chcircleNametxt').val()).toBe('my room');
+    expect($('#newchcircle-popup .circle_url_div').text()).toBe('https://zaro.example/circle/acme/my-room');
     vi.advanceTimersByTime(1999);
     expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(calls[0]).toMatchObject({ name: 'checkCircleUniqueName', data: { uname: 'my room', chkey: 'ch1', cirkey: 'c2' } });
+  });
+});
+
+describe('the add-circle-members popup', () => {
+  it('sends only the channel, the circle and the members, picked contacts as new members', async () => {
+    state.convList = { c1: circle() } as never;
+    const popup = $('.addcirmembers-popup');
+    popup.find('.sel_cir_members_div').append(
+      $('<div class="sel_member on" key="own" title="Olivia" rel="owner"><span class="sel_member_icon"></span></div>'),
+      $('<div class="sel_member on" key="ann" title="Ann <b>" rel="member"><span class="sel_member_icon"></span></div>'),
+    );
+    popup.find('.myvimos').after($('<li class="ui-li-has-thumb" id="bob"><a class="ui-btn" name="bob"><div class="conv_img_div"><span class="cr" style="background: rgb(1, 2, 3)">B</span></div><h2>Bob</h2></a></li>'));
+    popup.find('.updatecircleusers').attr({ conkey: 'c1', chkey: 'ch1' });
+    click('.addcirmembers-popup li#bob a h2');
+    expect(popup.find('.updatecircleusers').css('display')).not.toBe('none');
+    click('.addcirmembers-popup .updatecircleusers');
+    await flush();
+    const sent = calls.find((c) => c.name === 'updateCircle')!.data;
+    expect(Object.keys(sent).sort()).toEqual(['chkey', 'cirkey', 'users']);
+    expect(JSON.parse(sent.users)).toEqual({
+      own: { user_name: 'Olivia', key: 'own', mobile_no: '', logo: '', user_type: 0, color_code: '#010101', status: 1 },
+      ann: { user_name: 'Ann <b>', key: 'ann', mobile_no: '', logo: 'https://img.example/ann.png', user_type: 1, color_code: '#020202', status: 1 },
+      bob: { user_name: 'Bob', key: 'bob', mobile_no: '', logo: '', user_type: 1, color_code: 'rgb(1, 2, 3)', status: 0 },
+    });
+  });
+});
+
+describe('the add-circle-members search', () => {
+  it.each([
+    ['ann@example.com', true, 'email'],
+    ['+44 1234', true, ''],
+    ['+4412345678901', true, 'phone'],
+    ['ann@example.com', false, ''],
+  ])('%s with every row hidden %s offers %s', (text, allHidden, offered) => {
+    vi.useFakeTimers();
+    const popup = $('.addcirmembers-popup');
+    popup.find('.myvimos').after($(`<li class="ui-li-has-thumb${allHidden ? ' ui-screen-hidden' : ''}" id="bob"><a class="ui-btn"><h2>Bob</h2></a></li>`));
+    popup.find('.filterContacts').val(text).trigger('keyup');
+    vi.advanceTimersByTime(500);
+    const offer = popup.find('.addTo_div');
+    expect(offer.css('display') === 'none' ? '' : offer.attr('rel')).toBe(offered);
   });
 });
 

@@ -19,6 +19,8 @@ const names = {
   checkCircleNameKeyup: editor.checkCircleNameKeyup,
   showNewCircleClick: editor.showNewCircleClick,
   editCircleClick: editor.editCircleClick,
+  manageTopicClick: editor.manageTopicClick,
+  deleteTopicClick: save.deleteTopicClick,
   toggleCircleServicePageClick: editor.toggleCircleServicePageClick,
   pickCircleMemberClick: editor.pickCircleMemberClick,
   pickCirclePersonClick: editor.pickCirclePersonClick,
@@ -43,6 +45,7 @@ const names = {
   confirmDeleteCircle: save.confirmDeleteCircle,
   saveCircleUsersClick: save.saveCircleUsersClick,
   pickCircleContactClick: save.pickCircleContactClick,
+  filterCircleMemberContactsKeyup: save.filterCircleMemberContactsKeyup,
   validateEmailUserDomainKeyup: domains.validateEmailUserDomainKeyup,
   addEmailUserDomainClick: domains.addEmailUserDomainClick,
   removeEmailUserDomainClick: domains.removeEmailUserDomainClick,
@@ -63,6 +66,8 @@ const popup = '#newchcircle-popup';
 const readyRows: Registration[] = [
   { event: 'click', target: '#newvimochannel-popup .add_newcircle_btn', handler: 'showNewCircleClick' },
   { event: 'click', target: '.channelCircles .edit_chcircle', handler: 'editCircleClick' },
+  { event: 'click', target: '.team_options_div .topic_manage', handler: 'manageTopicClick' },
+  { event: 'click', target: '.team_options_div .delete_topic', handler: 'deleteTopicClick' },
   { event: 'keyup', target: '#chcircleNametxt', handler: 'checkCircleNameKeyup' },
   { event: 'click', target: `${popup} .tm_optn_lbl`, handler: 'toggleCircleSectionClick' },
   { event: 'click', target: `${popup} .servicepg`, handler: 'toggleCircleServicePageClick' },
@@ -73,6 +78,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#delete_chcircle', handler: 'deleteCircleClick' },
   { event: 'click', target: '.addcirmembers-popup .updatecircleusers', handler: 'saveCircleUsersClick' },
   { event: 'click', target: '.addcirmembers-popup .contacts_list .ui-li-has-thumb a.ui-btn', handler: 'pickCircleContactClick' },
+  { event: 'keyup', target: '.addcirmembers-popup .filterContacts', handler: 'filterCircleMemberContactsKeyup' },
 ];
 
 export const area: ConsoleArea = {

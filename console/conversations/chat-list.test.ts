@@ -35,7 +35,7 @@ beforeEach(() => {
   state.curUserKey = 'alice';
   state.deviceType = 'mobile';
   calls.length = 0;
-  state.contacts = { getName: (uid: string) => (uid === 'bob' ? 'Bob Stone' : 'Unknown'), getStatus: () => 2 };
+  state.contacts = { getName: (uid: string) => (uid === 'bob' ? 'Bob Stone' : 'Unknown'), getStatus: () => 2 } as never;
   publishStandIns({
     updatePersonalConvUnreadCounts: (k: string) => calls.push(`counts ${k}`),
     updateUserOnlineStatus: (uid: string, s: number) => calls.push(`presence ${uid} ${s}`),

@@ -129,22 +129,36 @@ function rowAvatar(key: string, users: Record<string, unknown>, kind: 1 | 2): JQ
   return holder;
 }
 
+/** A new element with `classes` and, when given, `text` as its text. */
+function node(tag: string, classes: string, text?: string): HTMLElement {
+  const n = document.createElement(tag);
+  n.className = classes;
+  if (text !== undefined) n.textContent = text;
+  return n;
+}
+
+/** The row of one conversation; built with the page's own calls, as thousands of them are built at start. */
 function buildRow(data: Record<string, unknown>, key: string, facts: RowFacts): JQuery {
   const left = data.status === 2;
-  const row = $('<li>')
-    .addClass(`pChatdiv contype_${facts.kind}`)
-    .toggleClass('opened', document.getElementById(`chat-box_${key}`) !== null)
-    .toggleClass('leaved', left)
-    .attr({ cat: `ac${facts.kind}`, lu: String(facts.rowTime), key, id: key, oukey: facts.oukey, ochkey: '', rkey: '', type: 'pchat' });
+  const row = node('li', `pChatdiv contype_${facts.kind}${document.getElementById(`chat-box_${key}`) !== null ? ' opened' : ''}${left ? ' leaved' : ''}`);
+  const attrs: [string, string][] = [['cat', `ac${facts.kind}`], ['lu', String(facts.rowTime)], ['key', key], ['id', key], ['oukey', facts.oukey], ['ochkey', ''], ['rkey', ''], ['type', 'pchat']];
+  for (const [name, value] of attrs) row.setAttribute(name, value);
   const avatar = rowAvatar(key, memberMap(data.users), facts.kind);
-  if (left) avatar.append(el('span', 'user_leaved'));
-  const badge = el('span', 'convmsgcount count_0').append(el('span', 'suActcount con_a', '0'), el('span', 'suActcount_arw con_a_arw'));
-  const right = el('div', 'pChatdiv_rht').append(
-    el('div', 'clr suActivdiv_top').append(el('span', 'suActivName', facts.title), el('span', 'suActivstate', facts.label)),
-    el('div', 'clr suActivdiv_btm').append(badge),
-    el('div', 'clr conv_list_btm').append(el('span', 'suActivMsg', facts.text), el('span', 'suActivTyping', 'typing ...').hide()),
-  );
-  return row.append(avatar, right, el('div', 'brdr_chat'));
+  if (left) avatar.append(node('span', 'user_leaved'));
+  const top = node('div', 'clr suActivdiv_top');
+  top.append(node('span', 'suActivName', facts.title), node('span', 'suActivstate', facts.label));
+  const badge = node('span', 'convmsgcount count_0');
+  badge.append(node('span', 'suActcount con_a', '0'), node('span', 'suActcount_arw con_a_arw'));
+  const bottom = node('div', 'clr suActivdiv_btm');
+  bottom.append(badge);
+  const typing = node('span', 'suActivTyping', 'typing ...');
+  typing.style.display = 'none';
+  const last = node('div', 'clr conv_list_btm');
+  last.append(node('span', 'suActivMsg', facts.text), typing);
+  const right = node('div', 'pChatdiv_rht');
+  right.append(top, bottom, last);
+  row.append(avatar[0]!, right, node('div', 'brdr_chat'));
+  return $(row);
 }
 
 /**

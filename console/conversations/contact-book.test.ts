@@ -131,11 +131,15 @@ describe('drawing contact documents', () => {
 
   it('draws an imported Google account and skips an entry whose data is no list', () => {
     addContact('google', {
-      a1: { name: 'Ann G', email: 'ann@g.com', data: JSON.stringify([{ id: 'p1', name: 'Pat', thumb: 'https://x.io/p.png' }]) },
+      a1: { name: 'Ann G', email: 'ann@g.com', data: JSON.stringify([{ id: 'p1', name: 'Pat', thumb: 'https://x.io/p.png' }, { id: 'p2', name: 'Quinn Lo', thumb: '' }]) },
       a2: { name: 'Bad', data: '{not json' },
     });
-    expect($('#tuserlist .go_contcs').length).toBe(1);
-    expect($('#tuserlist .go_contcs0 h2').text()).toBe('Pat');
+    expect($('#tuserlist li.go_contcs').length).toBe(2);
+    expect($('#tuserlist .go_contcs0 h2').map((_i, h) => $(h).text()).get()).toEqual(['Pat', 'Quinn Lo']);
+    // Each row's avatar holder carries the picture, or the initials when there is none (no empty image).
+    expect($('#tuserlist .go_contcs0 .conv_img_div > img.conimg').attr('src')).toBe('https://x.io/p.png');
+    expect($('#tuserlist .go_contcs0 .conv_img_div > .conuimg').text()).toBe('QL');
+    expect($('#tuserlist .go_contcs0 img:not([src])')).toHaveLength(0);
     expect($('#tuserlist .peopleuknow').attr('data-c')).toBe('1');
   });
 });

@@ -305,7 +305,9 @@ function drawSocial(kind: 'facebook' | 'google', doc: Record<string, unknown>): 
       const id = text(p.id);
       const thumb = imageAddress(p.thumb);
       const link = el('a', 'ui-btn ui-btn-icon-right ui-icon-carat-r').attr({ 'data-direction': 'bottom', type: 'contact', id, rel: kind });
-      link.append(el('img').attr({ uid: id, src: thumb }), el('h2', '', p.name ?? ''),
+      // An account without a picture gets initials in the holder, as the contact rows do, not a broken image.
+      const picture = thumb ? el('img', 'conimg').attr({ uid: id, src: thumb }) : el('span', 'conuimg', getIconName(text(p.name))).attr('uid', id).css('background', cssColour(nextColour()));
+      link.append(el('div', 'conv_img_div').append(picture), el('h2', '', p.name ?? ''),
         el('span', 'invitebtn', 'Invite').attr('title', `Invite message posted on ${text(p.name)} Wall`));
       return el('li', `ui-li-has-thumb ui-first-child invite ${cls} ${group}`).append(link);
     });
@@ -447,3 +449,9 @@ export function resetContactBook(): void {
 }
 
 onStop(resetContactBook);
+
+declare module '../kernel/state.ts' {
+  interface SharedModels {
+    contacts: Contacts;
+  }
+}

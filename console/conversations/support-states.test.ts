@@ -238,7 +238,7 @@ describe('state tabs', () => {
     [2, 'pendingbtn'],
     [3, null],
   ])('flags new 0, active 1, pending 1, closed 0 with stored index %s click %s', (index, expected) => {
-    state.agentchannels = { getcTabStatus: () => [0, 1, 1, 0], getcstate: () => index };
+    state.agentchannels = { getcTabStatus: () => [0, 1, 1, 0], getcstate: () => index } as never;
     tab('activebtn').removeClass('on');
     const clicked: string[] = [];
     $(document).on('click.test', '.suActivbtn', (e) => void clicked.push(String(e.currentTarget.className.split(' ')[1])));

@@ -128,7 +128,7 @@ describe('state tabs and filters over the rows', () => {
 
   it('the switches label, store and apply the filter code', () => {
     const stored: unknown[] = [];
-    state.agentchannels = { setFilter: (...a: unknown[]) => stored.push(a) };
+    state.agentchannels = { setFilter: (...a: unknown[]) => stored.push(a) } as never;
     $('#conversations-list .before_filter').attr({ chkey: 'ch1', cat: 'uc' });
     toggleConversationSortClick(null, $('#conversations-list .confilter_sort')[0]!);
     expect($('#conversations-list .conv_filter_nm').text()).toBe('Latest Requests');

@@ -52,7 +52,7 @@ describe('a one-to-one temporary window', () => {
   it('opens with the contact book’s name and "Offline", and its first message creates the chat once', async () => {
     // Its busy bar ends a second after the answer: that timer is run here, not left to empty a later test's bar.
     vi.useFakeTimers();
-    state.contacts.addContact('dave', 'Dave <b>', '', 0, 0, 0, 'dave@example.com', '', '#123456', 'g');
+    state.contacts!.addContact('dave', 'Dave <b>', '', 0, 0, 0, 'dave@example.com', '', '#123456', 'g');
     openChat('dave', '', 'socialcontacts', '');
     const box = $('#chat-popup #chat-box_temp_dave');
     expect([box.attr('type'), box.attr('con_type'), box.attr('teamkey')]).toEqual(['schat', 'AA', 'dave']);
@@ -92,7 +92,7 @@ describe('CHAT NOW by address', () => {
   it('adds a found person without a chat to the book and opens the temporary window', async () => {
     answer = () => Promise.resolve({ data: { status: 'ok', key: 'dave', name: 'Dave', email: 'dave@example.com', conkey: '' } });
     checkUserConv('dave@example.com', 'email', 'addchat-popup');
-    await vi.waitFor(() => expect(state.contacts.getType('dave')).toBe('g'));
+    await vi.waitFor(() => expect(state.contacts!.getType('dave')).toBe('g'));
     expect($('#chat-box_temp_dave .popup_hd .chname').first().text()).toBe('Dave');
   });
 });

@@ -7,7 +7,7 @@ import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { setRoute } from '../kernel/routes.ts';
 import { listenForScrollEvent } from '../kernel/small-ops.ts';
-import { isRecordId, isWindowKey, storeCollection, treePath } from '../../schema/index.ts';
+import { isRecordId, isWindowKey, storeCollection, treePath, type ChannelTeam } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { addToContactBook, contactStatus, memberMap, ownEntry } from '../../store/record-values.ts';
@@ -128,7 +128,7 @@ function startListener(src: Source, side: string, constate: string, box: JQuery,
     else if (state.storeRef && isRecordId(chkey) && isRecordId(teamkey)) {
       state.storeRef.collection(storeCollection.channelTeam(chkey)).doc(teamkey).get().then((snap) => {
         if (!snap.exists) return;
-        state.ChTeams[snap.id] = snap.data();
+        state.ChTeams[snap.id] = snap.data() as Partial<ChannelTeam>;
         addCallIcon(snap.data());
       }).catch((err: unknown) => log('team read failed', err));
     }

@@ -66,7 +66,7 @@ describe('getCUserData', () => {
   it('an account made today joined "Today"; a record without aVer leaves the version as it was', () => {
     $('.appver').text('2.0');
     $('.appAccess').text('web');
-    state.cuserdata = { name: 'Ann Lee', cr_date: { toMillis: () => Date.now() } };
+    state.cuserdata = { name: 'Ann Lee', cr_date: { toMillis: () => Date.now() } } as never;
     getCUserData();
     expect($('.luser_joined').text()).toBe('Joined on Today');
     expect($('.appver').text()).toBe('2.0');

@@ -5,12 +5,26 @@
 // area reads lives in that area's own `state.ts`; when an area is built, the fields here that only it uses
 // move there. The store's other caches (`userCh`, `chts`, `msgs`, …) live in its own shared object
 // (store/caches.ts).
-import type { Firestore, Functions, Messaging, Reference } from '../../platform/types.ts';
+import type { DocumentData, Firestore, Functions, Messaging, Reference } from '../../platform/types.ts';
+import type { ChannelRecord, ChannelTeam, UserDetails } from '../../schema/index.ts';
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
-type AnyRecord = Record<string, any>;
 
-export interface ConsoleState {
+/**
+ * The model objects of the shared state, one field each, with the type of its class. The module that
+ * defines a model's class adds its field, `declare module '…/console/kernel/state.ts' { interface
+ * SharedModels { contacts: Contacts } }`, so the kernel names no area or store type. Each field is
+ * undefined until the second console script makes the objects (or while the script of its class is absent).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SharedModels {}
+
+type SharedModelFields = { [K in keyof SharedModels]: SharedModels[K] | undefined };
+
+/** The static data's time zones by name. */
+export type TimeZoneTable = Readonly<Record<string, { abbr?: unknown; offset?: unknown; text?: unknown } | undefined>>;
+
+export interface ConsoleState extends SharedModelFields {
   // Backend handles, opened by the console sign-in script before it starts the console.
   myDataRef: Reference | null;
   storeRef: Firestore | null;
@@ -36,44 +50,37 @@ export interface ConsoleState {
   showmsg_timer: Timer;
   facebookshareid: string;
   req_id: string;
-  global_adminA: AnyRecord;
+  global_adminA: Record<string, unknown>;
 
 
 
   // Second console script: palette, uploads, model objects.
   colorPos: number;
   uploadImg: string;
-  contacts: any;
-  conversations: any;
-  c_conversations: any;
-  userchannels: any;
-  agentchannels: any;
-  textConversations: any;
-  conUserTimes: any;
-  achannels: any;
-  uchannels: any;
 
   // The record caches the core reads as well as the store (filled by the store's listeners).
-  cuserdata: AnyRecord;
-  ChList: AnyRecord;
-  ChTeams: AnyRecord;
-  convList: AnyRecord;
+  cuserdata: UserDetails;
+  /** Channels by key. */
+  ChList: Record<string, Partial<ChannelRecord>>;
+  /** Teams by key (`chid` added: the team's channel). */
+  ChTeams: Record<string, Partial<ChannelTeam>>;
+  /** The listed conversations by key, each record as stored (with the kind the list gave it in `type`). */
+  convList: Record<string, DocumentData>;
 
   typeStatusTimmer: Record<string, Timer>;
   global_chkey: string;
-  convRrsObj: any;
+  /** The member-mark cache: conversation key, "-" and member uid to that member's latest state record. */
+  convRrsObj: Map<string, Record<string, unknown>>;
 
   // Globals two or more areas share.
   audioContext: AudioContext | null;
   startNewCall: boolean;
   tm_title: string;
-  timeZones: any;
-  voiceConversations: any;
+  timeZones: TimeZoneTable;
 
 
   // Globals two or more areas share.
   doneAt: number | undefined;
-  channels: any;
   pageType: string;
 }
 
@@ -117,11 +124,11 @@ export function initialState(): ConsoleState {
     convList: {},
     typeStatusTimmer: {},
     global_chkey: '',
-    convRrsObj: [],
+    convRrsObj: new Map(),
     audioContext: null,
     startNewCall: false,
     tm_title: '',
-    timeZones: [],
+    timeZones: {},
     voiceConversations: undefined,
     doneAt: undefined,
     channels: undefined,
@@ -157,6 +164,8 @@ export function onStateReset(reset: () => void): void {
 
 /** Puts every global back to its starting value (for tests that run several page loads in one process). */
 export function resetState(): void {
+  // The message bar's pending hide belongs to the state being dropped.
+  if (state.showmsg_timer !== undefined) clearTimeout(state.showmsg_timer);
   Object.assign(state, initialState());
   for (const reset of resetters) reset();
 }

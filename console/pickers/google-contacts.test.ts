@@ -68,10 +68,10 @@ describe('rendering a feed page', () => {
 
   it('the 41st address takes the first colour again; a known contact uses up its colour but gets no row', () => {
     const known = 'known@x.org';
-    state.contacts = { checkMail: (address: string) => address === known };
+    state.contacts = { checkMail: (address: string) => address === known } as never;
     const entries = Array.from({ length: 41 }, (_v, i) => person(`p${String(i).padStart(2, '0')}`, i === 1 ? known : `p${i}@x.org`));
     loadGContacts(feed(entries, 1, 41));
-    const colourOf = (email: string) => (rows().filter((_i, r) => r.getAttribute('email') === email).find('.conv_img_div')[0] as HTMLElement).style.backgroundColor;
+    const colourOf = (email: string) => (rows().filter((_i, r) => r.getAttribute('email') === email).find('.conv_img_div > .conuimg')[0] as HTMLElement).style.backgroundColor;
     const css = (hex: string) => { const el = document.createElement('div'); el.style.backgroundColor = hex; return el.style.backgroundColor; };
     expect(rows()).toHaveLength(40);
     expect(rows().filter((_i, r) => r.getAttribute('email') === known)).toHaveLength(0);
@@ -89,6 +89,20 @@ describe('rendering a feed page', () => {
     expect(count().text()).toBe(expectedCount);
     expect(count().attr('data-c')).toBe(expectedCount);
     expect($('#contactsframe').css('display') !== 'none').toBe(more);
+  });
+
+  it('draws the rows in the new-chat picker\'s block too, each with its initials chip in the avatar holder', () => {
+    $('#contacts_list .peopleuknow').after(`<h3 class="socialcontacts" email="${account}"><span class="count" data-c="0">0</span></h3>
+      <span class="import_contacts" email="${account}"></span>`);
+    loadGContacts(feed([person('Zoe Ray', 'zoe@x.org'), person('Ann Lee', 'ann@x.org')], 1, 2));
+    for (const list of ['#tuserlist', '#contacts_list']) {
+      const drawn = $(`${list} li.go_contcs`);
+      expect(drawn.map((_i, r) => r.getAttribute('uname')).get()).toEqual(['Ann Lee', 'Zoe Ray']);
+      expect(drawn.last().next().hasClass('import_contacts')).toBe(true);
+      expect(drawn.first().find('.conv_img_div').contents().first().is('span.conuimg')).toBe(true);
+      expect(drawn.first().find('.conv_img_div > .conuimg').text()).toBe('AL');
+      expect($(`${list} h3.socialcontacts .count`).text()).toBe('2');
+    }
   });
 
   it('keeps the imported list for later', () => {

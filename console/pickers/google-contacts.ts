@@ -65,10 +65,11 @@ function isContact(address: string): boolean {
 
 /** The contact-book row of an imported contact, built from text and attributes only. */
 function contactRow(record: ImportedContact & { email: string }, colour: string, account: string): JQuery {
-  const avatar = $('<div class="conv_img_div"></div>')
-    .css('background-color', colour)
-    .text(getIconName(record.name))
-    .append($('<span class="tick_on"></span>'));
+  // The initials sit in their own chip inside the holder, as on every other contact row.
+  const avatar = $('<div class="conv_img_div"></div>').append(
+    $('<span class="conuimg"></span>').text(getIconName(record.name)).css('background', colour),
+    $('<span class="tick_on"></span>'),
+  );
   const address = $('<p></p>').append($('<span class="emailicon"></span>'), document.createTextNode(record.email), $('<span class="msg_icon_type"></span>'));
   const link = $('<a class="ui-btn" type="contact"></a>')
     .attr({ id: record.email, name: record.email, email: record.email })
@@ -93,7 +94,8 @@ function feedNumber(value: FeedText | undefined): number | undefined {
 export function loadGContacts(response: ContactsFeed | null | undefined): void {
   const feed = response?.feed;
   const account = state.googleEmail;
-  const block = withAttr($('#tuserlist').find('.import_contacts'), 'email', account).first();
+  // The account's import block stands under PEOPLE YOU MAY KNOW of the contacts list and of the new-chat picker.
+  const blocks = $('#tuserlist, #contacts_list').toArray().map((list) => withAttr($(list).find('.import_contacts'), 'email', account).first()).filter((b) => b.length > 0);
   const records = importedContacts(Array.isArray(feed?.entry) ? feed.entry : []);
   let colourIndex = 0;
   for (const record of records) {
@@ -101,7 +103,7 @@ export function loadGContacts(response: ContactsFeed | null | undefined): void {
     const colour = colorArray[colourIndex % colorArray.length]!;
     colourIndex += 1;
     if (isContact(record.email)) continue;
-    block.after(contactRow(record as ImportedContact & { email: string }, colour, account));
+    for (const block of blocks) block.after(contactRow(record as ImportedContact & { email: string }, colour, account));
   }
   $('.contactslist_ldr').hide();
   $('.gcontacts_loader').remove();
@@ -113,7 +115,7 @@ export function loadGContacts(response: ContactsFeed | null | undefined): void {
     $('#contactsframe').toggle(next <= total);
     // The last page reads fewer than `pagesize` entries, so the count stops at the account's total.
     const read = String(Math.min(next - 1, total));
-    block.prevAll('h3.socialcontacts').first().find('.count').text(read).attr('data-c', read);
+    for (const block of blocks) block.prevAll('h3.socialcontacts').first().find('.count').text(read).attr('data-c', read);
   }
   sortDivs('3', account);
 }

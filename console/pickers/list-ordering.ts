@@ -31,7 +31,7 @@ const isClassName = (name: string): boolean => /^[A-Za-z_][\w-]*$/.test(name);
 /**
  * Sorts one section of the contact book `tuserlist`: ctype "1" or "2" the rows of class `contact_1` or
  * `contact_2`, put back before the element of class `marker`; any other ctype the rows imported from the
- * Google account `marker`, put back before that account's import block. Only that account's rows move, so
+ * Google account `marker`, put back before that account's import block (in the new-chat picker as well). Only that account's rows move, so
  * another account's rows stay under their own account.
  */
 export function sortDivs(ctype: string | number, marker: string): void {
@@ -43,7 +43,10 @@ export function sortDivs(ctype: string | number, marker: string): void {
     return;
   }
   const account = String(marker);
-  sortBefore(withAttr(list.find('.go_contcs'), 'account', account), withAttr(list.find('.import_contacts'), 'email', account));
+  // The new-chat picker `contacts_list` holds the same imported rows under its own import block.
+  for (const book of [list, $('#contacts_list')]) {
+    sortBefore(withAttr(book.find('.go_contcs'), 'account', account), withAttr(book.find('.import_contacts'), 'email', account));
+  }
 }
 
 /** The older rule: sections 1 and 2 at once, section 2 comparing names only over the shorter name's length. */

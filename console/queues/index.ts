@@ -11,9 +11,11 @@ import * as summary from './summary-buttons.ts';
 import * as tones from './call-tones.ts';
 import * as machine from './call-machine.ts';
 import * as controls from './call-controls.ts';
+import * as silent from './silent-call.ts';
 import { showCall, showcallBarOutside } from './call-bar.ts';
 import { callInboundBytes, initCall, linkReports, setCallMsg, setVoiceTimer, stopCall } from './voice-link.ts';
 import { resetQueuesState } from './state.ts';
+import { deleteConvQ } from './rule-queue.ts';
 import { useQueueView } from '../../store/queue-view.ts';
 
 type Entry = Partial<QueueEntry> & Record<string, unknown>;
@@ -106,6 +108,14 @@ const names = {
   toggleSpeakerClick: controls.toggleSpeakerClick,
   showAudioOutputsClick: (e: unknown, el: HTMLElement): void => void controls.showAudioOutputsClick(e, el),
   selectOutputClick: controls.selectOutputClick,
+  startSilentCallClick: silent.startSilentCallClick,
+  stopSilentCallClick: silent.stopSilentCallClick,
+  nextinQueue: silent.nextinQueue,
+  VoiceSignalDown: silent.VoiceSignalDown,
+  openServicesMenuContext: silent.openServicesMenuContext,
+  continueSilentCallClick: silent.continueSilentCallClick,
+  endCountdownClick: silent.endCountdownClick,
+  deleteConvQ,
 };
 
 export type QueuesNames = typeof names;
@@ -139,7 +149,12 @@ const readyRows: Registration[] = [
   { event: 'mousedown touchstart', target: '.calls_qlist_box .drag_bubble', handler: 'resizeCallQueueListMousedown' },
   { event: 'click', target: '.services_icon_div .services_icon', handler: 'startChatCallClick' },
   { event: 'click', target: '.call_box .call_cut', handler: 'cutCallClick' },
-  { event: 'click', target: '.call_box .call_on', handler: 'answerCallClick' },
+  { event: 'click', target: '.call_box .call_on, .call_box .silentcall_on', handler: 'answerCallClick' },
+  { event: 'contextmenu', target: '.services_icon_div .services_icon', handler: 'openServicesMenuContext' },
+  { event: 'click', target: '.services_options_list .service_silentcall', handler: 'startSilentCallClick' },
+  { event: 'click', target: '.call_box .silentcall_cut', handler: 'stopSilentCallClick' },
+  { event: 'click', target: '.call_box .call_continue', handler: 'continueSilentCallClick' },
+  { event: 'click', target: '.call_box .call_back, .call_box .send_voiceMsg', handler: 'endCountdownClick' },
   { event: 'click', target: '.call_box .call_connect', handler: 'callConnectClick' },
   { event: 'click', target: '.call_box .call_mic', handler: 'toggleMicMuteClick' },
   { event: 'click', target: '.call_speaker .icon_div, .call_speaker .icon_txt', handler: 'showAudioOutputsClick' },

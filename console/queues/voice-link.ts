@@ -5,6 +5,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { showLvoiceSignal, showRvoiceSignal } from '../kernel/small-ops.ts';
 import { createVoiceEngine, type CallRole, type VoiceHooks } from '../../voice/engine.ts';
 import type { Reference } from '../../platform/types.ts';
+import { inboundAudioBytes } from '../../voice/stats.ts';
 
 /** The element that plays the other party: the page's `rtcaudio`, made when the page has none. */
 function rtcaudio(): HTMLAudioElement {
@@ -78,12 +79,6 @@ export function stopCall(): void {
 }
 
 /** The bytes received so far on the call's link, for the page's own checks; 0 without a link. */
-export async function callInboundBytes(): Promise<number> {
-  const pc = voice.current()?.connection;
-  if (!pc) return 0;
-  let bytes = 0;
-  (await pc.getStats()).forEach((r: { type?: string; kind?: string; bytesReceived?: number }) => {
-    if (r.type === 'inbound-rtp' && r.kind === 'audio') bytes += r.bytesReceived ?? 0;
-  });
-  return bytes;
+export function callInboundBytes(): Promise<number> {
+  return inboundAudioBytes(voice.current()?.connection);
 }

@@ -3,7 +3,7 @@
 // here replaces it.
 import $ from 'jquery';
 import { state, setSignedInUser } from '../kernel/state.ts';
-import { lookup } from '../kernel/names.ts';
+import { lookup, type ConsoleNames } from '../kernel/names.ts';
 import { ChannelTransations, ConUserTimes, Conversations, PersoanlChat } from '../../store/conversation-models.ts';
 import { Channels, CustomInputsObj } from './registries.ts';
 import { ensureFileInput } from './image-pickers.ts';
@@ -12,8 +12,8 @@ import { secondGlobals } from './state.ts';
 type ModelName = 'Contacts' | 'UserChannels' | 'VoiceConversations' | 'TextConversations' | 'Achannels' | 'Uchannels';
 
 /** A model object of a class another script publishes under its name; undefined while that script is absent. */
-function makeModel(name: ModelName): unknown {
-  const Model = lookup(name) as unknown as (new () => unknown) | undefined;
+function makeModel<K extends ModelName>(name: K): InstanceType<ConsoleNames[K]> | undefined {
+  const Model = lookup(name) as unknown as (new () => InstanceType<ConsoleNames[K]>) | undefined;
   return Model ? new Model() : undefined;
 }
 

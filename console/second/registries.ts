@@ -101,3 +101,9 @@ export class CustomInputsObj {
     return 'ok';
   }
 }
+
+declare module '../kernel/state.ts' {
+  interface SharedModels {
+    channels: Channels;
+  }
+}

@@ -2,6 +2,8 @@
 // when its input gained focus, one scroll estimate per paged list, and the page title and description
 // debounce timers.
 import { onStateReset } from '../kernel/state.ts';
+import type { ChannelTransations, PersoanlChat } from '../../store/conversation-models.ts';
+import type { CustomInputsObj } from './registries.ts';
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
 
@@ -31,9 +33,9 @@ export function resetSecondState(): void {
 
 /** The page globals that only the second console script reads, put back with the shared state. */
 export interface SecondGlobals {
-  channelTransactions: any;
-  customInputsObj: any;
-  globale_personcalChats: any;
+  channelTransactions: ChannelTransations | undefined;
+  customInputsObj: CustomInputsObj | undefined;
+  globale_personcalChats: PersoanlChat | undefined;
   div_to_add: string;
   cur_pos: string;
   btnaction: string;

@@ -3,6 +3,7 @@
 // environment the start-up tail made.
 import type { SessionEnv, UserSet } from './single-login.ts';
 import type { StorageReference } from '../../platform/types.ts';
+import type { StaticData } from '../../store/user-record.ts';
 import { onStateReset } from '../kernel/state.ts';
 
 export interface LoginState {
@@ -48,8 +49,8 @@ export function resetSignInState(): void {
 /** The page globals that only the sign-in area reads, put back with the shared state. */
 export interface SignInGlobals {
   storageRef: StorageReference | null;
-  countriesList: any;
-  languagesList: any;
+  countriesList: StaticData['countriesList'] | never[];
+  languagesList: StaticData['languagesList'] | never[];
 }
 
 function startingSignInGlobals(): SignInGlobals {

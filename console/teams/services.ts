@@ -387,6 +387,13 @@ export function showTeamActionsClick(e: JQuery.TriggeredEvent, icon: HTMLElement
   }
   closeTeamMenus();
   const row = $(icon).closest('.serviceteam_div');
+  if (row.attr('type') === 'circle') {
+    holder.append($('<div>').addClass('team_options_div').append(
+      $('<span>').addClass('tm_optns_arrow'), option('ch_optns_hdr', 'TOPIC ACTIONS'), option('topic_manage', 'MANAGE TOPIC'),
+      option('share_topic_url', 'SHARE TOPIC URL'), option('delete_topic', 'DELETE TOPIC'),
+    )).addClass('on');
+    return;
+  }
   const team = (state.ChTeams as Record<string, Record<string, any>>)[String(row.attr('key') ?? '')] ?? {};
   const on = (v: unknown) => (typeof v === 'string' && v !== '' ? 'ON' : 'OFF');
   const menu = $('<div>').addClass('team_options_div').append(

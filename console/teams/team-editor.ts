@@ -4,9 +4,10 @@
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
+import { callByName } from '../kernel/names.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, pickPersonRow } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, notHidden, pickPersonRow } from '../../store/page-text.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { entriesOf, hideLoaders, me, openChannel, personPicture, roleSwitch, serviceWord } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
@@ -117,6 +118,15 @@ function finishFill(rel: 'new' | 'edit'): void {
 export function showTeamEditPopup(teamKey: string, teamData: Record<string, any>): void {
   const chkey = openChannel();
   const service = serviceWord(teamData.service);
+  // The team shown changed on the server (a serving condition written, another manager's save): edits not
+  // saved yet stay, and only the serving conditions follow the record; without such edits the editor is
+  // drawn again with the same section open.
+  const refill = popup().attr('key') === teamKey && notHidden(popup());
+  if (refill && saveButton().css('display') !== 'none') {
+    if (service === 'chat') callByName('updateTeamCaps', teamKey, teamData);
+    return;
+  }
+  const openSectionClass = refill ? popup().find('.tm_optn_lbl.on').closest('.tm_optn_div').attr('class')?.split(/\s+/).find((c) => c.startsWith('sel_')) : undefined;
   popup().attr({ rel: service, key: teamKey });
   $('#chteamNametxt').val(String(teamData.name ?? '')).attr('key', teamKey).next('.mdc-floating-label').addClass('above');
   popup().find('.pgchname').text(`Channel Settings > Manage ${teamData.name ?? ''} Team`);
@@ -144,6 +154,8 @@ export function showTeamEditPopup(teamKey: string, teamData: Record<string, any>
   const media = Array.isArray(teamData.media) ? teamData.media : ['chat'];
   popup().find('.support_type_div').each((_i, m) => void $(m).toggleClass('on', media.includes($(m).attr('rel'))));
   showSections(service);
+  if (openSectionClass) openSection(openSectionClass);
+  if (service === 'chat') callByName('updateTeamCaps', teamKey, teamData);
   finishFill('edit');
 }
 
@@ -190,6 +202,8 @@ export function openNewTeamEditor(service: string): void {
 export function openTeamEditorFor(key: string): void {
   const team = (state.ChTeams as Record<string, Record<string, any>>)[key];
   if (!team) return;
+  // A fresh opening draws the whole editor, whichever team it showed last.
+  popup().attr('key', '');
   openTeamEditor();
   void readChannelMembers(openChannel()).catch(() => []).then(() => showTeamEditPopup(key, team));
 }

@@ -10,6 +10,7 @@ import { storeSession } from '../../store/listeners.ts';
 import { attrIs, cssColour, el } from '../../store/page-text.ts';
 import { isRecordId, storeCollection, storeDoc, type PageRecord } from '../../schema/index.ts';
 import { entriesOf, hideLoaders, me, openChannel, serviceWord, showPopupLoader } from './team-text.ts';
+import { slotLabel } from '../kernel/slot-label.ts';
 
 /** Service word → the list element its rows go into and the label of the row's page list. */
 const sections: Record<string, { list: string; label: string; field: string }> = {
@@ -51,22 +52,6 @@ async function scopeText(team: Record<string, any>, service: string): Promise<st
     return pageName(key);
   }));
   return names.filter((n): n is string => n !== undefined).join(', ');
-}
-
-/** The abbreviation of a time zone from the static zone table, '' when unknown. */
-function zoneAbbr(zone: unknown): string {
-  const zones = state.timeZones as Record<string, { abbr?: unknown }> | undefined;
-  const found = typeof zone === 'string' && zones && Object.hasOwn(zones, zone) ? zones[zone] : undefined;
-  return found ? String(found.abbr ?? '') : '';
-}
-
-/** A time slot as the summary writes it, "24/7" for a slot without bounds. */
-export function slotLabel(s: Record<string, any>): string {
-  const start = `${s.fday}${s.fhour}${s.fhour_at}`;
-  const end = `${s.tday}${s.thour}${s.thour_at}`;
-  if (Number(s.offset) === 0 && s.offset !== undefined && s.offset !== '') return '24/7';
-  if (start === end) return '24/7';
-  return `${s.fday} - ${s.tday} ${s.fhour}${s.fhour_at} - ${s.thour}${s.thour_at} ${zoneAbbr(s.time_zone)}`;
 }
 
 /** The four serving lines of a support team: countries, visitors, time slots and languages. */

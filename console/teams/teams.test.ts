@@ -3,12 +3,13 @@ import $ from 'jquery';
 import { stopAllOutsideTaps } from '../kernel/outside-taps.ts';
 import { assemblePage } from '../../markup/assemble.ts';
 import { state, resetState } from '../kernel/state.ts';
-import { clearPublished, publishNames } from '../kernel/names.ts';
+import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
 import { registerAll } from '../kernel/wiring.ts';
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { updateChTeams } from './teams-list.ts';
 import { updateChMembers } from './members-list.ts';
+import * as editor from './team-editor.ts';
 
 /** A store of fixed records: `collection(path).get()` and `doc(path).get()` over a path → fields map. */
 function fixedStore(records: Record<string, Record<string, unknown>>) {
@@ -238,6 +239,28 @@ describe('the team editor', () => {
     expect(data.members.ann).toMatchObject({ name: 'Ann', role: 1, status: 0 });
     expect(data.members.own).toMatchObject({ role: 0, status: 1 });
     expect($('.showMsg').text()).toBe('Team Created');
+  });
+});
+
+describe('the team editor when its team changes on the server', () => {
+  it('keeps unsaved edits and redraws only the serving conditions; without edits it redraws with the open section kept', async () => {
+    const drawn: unknown[] = [];
+    publishStandIns({ updateTeamCaps: (_key: string, t: Record<string, unknown>) => drawn.push(t.locations) });
+    await updateChTeams('ch1');
+    click($('.channelServices .edit_chteam[key="t1"]')[0]);
+    await settle();
+    await settle();
+    expect($('#chteamNametxt').val()).toBe('Sales');
+    click($('#newchteam-popup .sel_servicecap_lbl')[0]);
+    const changed = team({ name: 'Sales EU', locations: { '*': { loc: 'Any Country', rt: 2 }, DE: { loc: 'Germany', rt: 0 } } });
+    editor.showTeamEditPopup('t1', changed);
+    expect($('#chteamNametxt').val()).toBe('Sales EU');
+    expect($('#newchteam-popup .sel_servicecap_lbl').hasClass('on')).toBe(true);
+    $('#chteamNametxt').val('Sales typed').trigger('keyup');
+    expect($('#update_chteamMembers').css('display')).not.toBe('none');
+    editor.showTeamEditPopup('t1', team({ name: 'Sales again', locations: {} }));
+    expect($('#chteamNametxt').val()).toBe('Sales typed');
+    expect(drawn).toEqual([team().locations, changed.locations, {}]);
   });
 });
 

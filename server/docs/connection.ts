@@ -3,12 +3,13 @@ import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Caller } from '../context.ts';
 import { DocsError, toDocsError } from '../../platform/common/docs/docs-error.ts';
-import { collectionPath, documentPath, validateId } from '../../platform/common/docs/field-path.ts';
-import { compileRunnableQuery } from '../../platform/common/docs/query.ts';
-import { decodeQuery, decodeWrite, MAX_FRAME_BYTES, type ServerFrame } from '../../platform/common/docs/wire-docs.ts';
+import {
+  decodeClientFrame, decodeTarget, FrameError, gotFrameText, listenResultText, MAX_FRAME_BYTES, serverFrameText,
+  type ReadClientFrame, type ServerFrame,
+} from '../../platform/common/docs/wire-docs.ts';
 import { PONG_TEXT } from '../../platform/common/wire-liveness.ts';
 import type { DocsEngine } from './engine.ts';
-import type { Listener, ServerTarget, Sink } from './live-queries.ts';
+import type { Listener, Sink } from './live-queries.ts';
 import type { StoredDoc } from './store.ts';
 import type { SocketLog } from '../socket-log.ts';
 
@@ -21,28 +22,7 @@ function invalid(message: string): never {
   throw new DocsError('invalid-argument', message);
 }
 
-function frameId(f: Record<string, unknown>): number {
-  if (typeof f.id !== 'number' || !Number.isSafeInteger(f.id)) invalid('The frame needs a numeric "id"');
-  return f.id;
-}
-
-/** Checks a listen or get target from the wire. */
-export function decodeTarget(t: unknown): ServerTarget {
-  const x = t as { doc?: unknown; query?: unknown } | null;
-  if (typeof x !== 'object' || x === null) invalid('The frame needs a "target"');
-  if (typeof x.doc === 'string') return { doc: documentPath(x.doc) };
-  if (x.query !== undefined) {
-    const shape = decodeQuery(x.query);
-    if (shape.group) validateId(shape.parent, 'collection id');
-    else shape.parent = collectionPath(shape.parent);
-    return { query: compileRunnableQuery(shape) };
-  }
-  return invalid('The target must name a document or a query');
-}
-
-function docsText(docs: StoredDoc[]): string {
-  return `[${docs.map((d) => d.wireText()).join(',')}]`;
-}
+const docTexts = (docs: StoredDoc[]): string[] => docs.map((d) => d.wireText());
 
 export class DocsConnection implements Sink {
   caller: Caller = null;
@@ -89,7 +69,7 @@ export class DocsConnection implements Sink {
   };
 
   private reply(frame: ServerFrame): void {
-    this.sendText(JSON.stringify(frame));
+    this.sendText(serverFrameText(frame));
   }
 
   changes(l: Listener, a: StoredDoc[], r: string[], frame: () => { text: string; bytes: Buffer }): void {
@@ -126,24 +106,18 @@ export class DocsConnection implements Sink {
     try {
       if (isBinary) invalid('Binary frames are not understood; send JSON text');
       if (data.length > MAX_FRAME_BYTES) invalid(`Frame of ${data.length} bytes is larger than the limit of ${MAX_FRAME_BYTES}`);
-      let frame: Record<string, unknown>;
-      try {
-        frame = JSON.parse(data.toString('utf8'));
-      } catch {
-        return invalid('Malformed frame: not JSON');
-      }
-      if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) invalid('Malformed frame: not an object');
-      if (typeof frame.id === 'number') id = frame.id;
+      const frame = decodeClientFrame(data.toString('utf8'));
+      if ('id' in frame) id = frame.id;
       switch (frame.t) {
         case 'auth': return this.authenticate(frame.token);
-        case 'listen': return this.listen(frameId(frame), frame.target, frame.known);
-        case 'unlisten': return this.unlisten(frameId(frame));
-        case 'get': return this.get(frameId(frame), frame.target);
-        case 'commit': return this.commit(frameId(frame), frame);
+        case 'listen': return this.listen(frame.id, frame.target, frame.known);
+        case 'unlisten': return this.unlisten(frame.id);
+        case 'get': return this.get(frame.id, frame.target);
+        case 'commit': return this.commit(frame);
         case 'ping': return this.sendText(PONG_TEXT);
-        default: invalid(`Unknown operation ${JSON.stringify(frame.t ?? null)}`);
       }
     } catch (err) {
+      if (err instanceof FrameError) id = err.frameId;
       const e = toDocsError(err);
       if (e.code === 'unknown') this.engine.ctx.log.error({ err }, 'document store request failed');
       const message = e.code === 'unknown' ? 'Internal error' : e.message;
@@ -152,8 +126,7 @@ export class DocsConnection implements Sink {
     }
   }
 
-  private authenticate(token: unknown): void {
-    if (token !== null && typeof token !== 'string') invalid('The token must be a string or null');
+  private authenticate(token: string | null): void {
     this.busy = true;
     this.engine.ctx.verifier.verify(token).then(
       (caller) => this.setCaller(caller),
@@ -181,7 +154,7 @@ export class DocsConnection implements Sink {
     for (const l of [...this.listeners.values()]) {
       try {
         const docs = this.engine.live.visible(l);
-        this.sendText(`{"t":"l","id":${l.targetId},"g":${l.group.id},"docs":${docsText(docs)}}`);
+        this.sendText(listenResultText(l.targetId, l.group.id, docTexts(docs)));
       } catch (err) {
         this.engine.live.stop(l);
         this.ended(l, toDocsError(err));
@@ -189,10 +162,7 @@ export class DocsConnection implements Sink {
     }
   }
 
-  private listen(id: number, target: unknown, known: unknown): void {
-    if (known !== undefined && (!Array.isArray(known) || !known.every((k) => Array.isArray(k) && typeof k[0] === 'string' && typeof k[1] === 'number'))) {
-      invalid('Malformed known documents');
-    }
+  private listen(id: number, target: unknown, known: [string, number][] | undefined): void {
     this.unlisten(id);
     let result;
     try {
@@ -205,11 +175,10 @@ export class DocsConnection implements Sink {
     }
     this.listeners.set(id, result.listener);
     // Documents the client holds at their current version are named, not sent again.
-    const held = new Map(known as [string, number][] | undefined);
+    const held = new Map(known);
     const fresh = held.size ? result.docs.filter((d) => held.get(d.path) !== d.version) : result.docs;
     const same = held.size ? result.docs.filter((d) => held.get(d.path) === d.version).map((d) => d.path) : [];
-    const tail = same.length ? `,"same":${JSON.stringify(same)}` : '';
-    this.sendText(`{"t":"l","id":${id},"g":${result.listener.group.id},"docs":${docsText(fresh)}${tail}}`);
+    this.sendText(listenResultText(id, result.listener.group.id, docTexts(fresh), same));
   }
 
   private unlisten(id: number): void {
@@ -224,25 +193,13 @@ export class DocsConnection implements Sink {
     const probe: Sink = { caller: this.caller, admin: false, changes: () => {}, ended: () => {} };
     const { listener, docs } = this.engine.live.listen(probe, -1, t);
     this.engine.live.stop(listener);
-    this.sendText(`{"t":"got","id":${id},"docs":${docsText(docs)}}`);
+    this.sendText(gotFrameText(id, docTexts(docs)));
   }
 
-  private commit(id: number, frame: Record<string, unknown>): void {
-    if (!Array.isArray(frame.writes)) invalid('A commit needs a "writes" list');
-    const writes = frame.writes.map(decodeWrite);
-    let preconditions: [string, number][] | undefined;
-    if (frame.pre !== undefined) {
-      if (!Array.isArray(frame.pre) || !frame.pre.every((p) => Array.isArray(p) && typeof p[0] === 'string' && typeof p[1] === 'number')) {
-        invalid('Malformed preconditions');
-      }
-      preconditions = frame.pre as [string, number][];
-    }
-    let writeId: string | undefined;
-    if (frame.wid !== undefined) {
-      if (typeof frame.wid !== 'string' || frame.wid.length > 200) invalid('Malformed write id');
-      // Scoped by user, so one user's ids can never stand in for another's.
-      writeId = `${this.caller?.uid ?? ''}:${frame.wid}`;
-    }
+  private commit(frame: Extract<ReadClientFrame, { t: 'commit' }>): void {
+    const { id, writes, pre: preconditions } = frame;
+    // Scoped by user, so one user's ids can never stand in for another's.
+    const writeId = frame.wid === undefined ? undefined : `${this.caller?.uid ?? ''}:${frame.wid}`;
     this.engine.commit(
       { writes, admin: false, caller: this.caller, preconditions, writeId },
       (outcome) => {

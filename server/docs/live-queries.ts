@@ -4,6 +4,7 @@ import type { Caller, RulesEngine, ServerContext } from '../context.ts';
 import { DocsError } from '../../platform/common/docs/docs-error.ts';
 import { lastSegment, parentPath } from '../../platform/common/docs/field-path.ts';
 import { runQuery, type CompiledQuery } from '../../platform/common/docs/query.ts';
+import { changesFrameText } from '../../platform/common/docs/wire-docs.ts';
 import { CollectionIndex } from './collection-index.ts';
 import type { DocChange, DocStore, StoredDoc } from './store.ts';
 
@@ -48,7 +49,7 @@ interface Group {
 }
 
 function frameOf(g: Group, a: StoredDoc[], r: string[]): { text: string; bytes: Buffer } {
-  const text = `{"t":"c","g":${g.id},"a":[${a.map((d) => d.wireText()).join(',')}],"r":${JSON.stringify(r)}}`;
+  const text = changesFrameText(g.id, a.map((d) => d.wireText()), r);
   return { text, bytes: Buffer.from(text) };
 }
 

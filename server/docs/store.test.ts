@@ -13,25 +13,36 @@ function write(store: DocStore, path: string, fields: Record<string, unknown> | 
   store.stage([{ path, before, after: fields ? store.makeDoc(path, fields as never, version, time, before) : undefined }], version, time);
 }
 
+const ns = (store: DocStore): unknown[] => store.list('rooms/r1/msgs').map((d) => d.fields.n).sort();
+
 it('answers from disk what the capped memory copy forgot: documents, absences, whole collections', () => {
-  const store = storeOf(3);
+  const store = storeOf(40);
   for (let i = 0; i < 6; i++) write(store, `rooms/r1/msgs/m${i}`, { n: i });
-  write(store, 'rooms/r1', { name: 'one' });
+  for (let i = 0; i < 50; i++) write(store, `users/u${i}`, { i });
   write(store, 'rooms/r1/msgs/m2', undefined);
   // Staged commits are never forgotten before they are on disk.
-  expect(store.list('rooms/r1/msgs').map((d) => d.fields.n)).toEqual([0, 1, 3, 4, 5]);
+  expect(ns(store)).toEqual([0, 1, 3, 4, 5]);
   store.flush();
-  const ns = (): unknown[] => store.list('rooms/r1/msgs').map((d) => d.fields.n).sort();
-  expect(ns()).toEqual([0, 1, 3, 4, 5]);
+  expect(store.cachedDocs).toBe(40);
+  for (let i = 0; i < 50; i++) write(store, `users/v${i}`, { i });
   store.flush();
-  expect(store.cachedDocs).toBe(3);
-  expect([store.get('rooms/r1')?.fields.name, store.get('rooms/r1/msgs/m2'), store.get('rooms/r1/msgs/m0')?.version]).toEqual(['one', undefined, 1]);
-  // A write after the collection was partly forgotten is listed with the rest once read again.
+  // The messages were the least recently used: the collection is read from disk again.
+  expect(ns(store)).toEqual([0, 1, 3, 4, 5]);
+  expect([store.get('users/u0')?.fields.i, store.get('rooms/r1/msgs/m2'), store.get('rooms/r1/msgs/m0')?.version]).toEqual([0, undefined, 1]);
+  expect(store.cachedDocs).toBe(40);
+  // A write after the collection was forgotten is listed with the rest once read again, a delete is not.
   write(store, 'rooms/r1/msgs/m9', { n: 9 });
-  store.flush();
-  expect(ns()).toEqual([0, 1, 3, 4, 5, 9]);
   write(store, 'rooms/r1/msgs/m0', undefined);
   store.flush();
-  expect(ns()).toEqual([1, 3, 4, 5, 9]);
-  expect(store.cachedDocs).toBeLessThanOrEqual(6);
+  expect(ns(store)).toEqual([1, 3, 4, 5, 9]);
+});
+
+it('keeps a large collection whole for a burst of listings', () => {
+  const store = storeOf(8);
+  for (let i = 0; i < 12; i++) write(store, `rooms/r1/msgs/m${i}`, { n: i });
+  store.flush();
+  expect(store.cachedDocs).toBe(8);
+  expect(ns(store)).toHaveLength(12);
+  store.flush();
+  expect(store.cachedDocs).toBe(12);
 });

@@ -48,6 +48,9 @@ const WRITE_ID_DAYS = 7;
 /** How many documents (and known absences) the memory copy keeps by default. */
 export const MAX_CACHED_DOCS = 20_000;
 
+/** How long after a large collection was listed the memory copy may stay above its cap. */
+const LARGE_LIST_GRACE_MS = 1000;
+
 export class DocStore {
   /** The memory copy, least recently used first; null: known to be missing. */
   private readonly docs = new Map<string, StoredDoc | null>();
@@ -59,6 +62,11 @@ export class DocStore {
   private readonly persistTx;
   private staged: { changes: DocChange[]; writeId: string | undefined; time: Timestamp }[] = [];
   private readonly stagedWriteIds = new Map<string, Timestamp>();
+  /**
+   * When a collection filling a quarter of the cap or more was last listed: a burst of listens on it (many
+   * live queries opened at once) then reads it from disk once rather than once per listen.
+   */
+  private largeListAt = -Infinity;
 
   constructor(
     private readonly db: BetterSqlite3.Database,
@@ -163,10 +171,17 @@ export class DocStore {
     const out: StoredDoc[] = [];
     for (const p of paths) {
       const d = this.docs.get(p);
-      if (!d) continue;
-      out.push(d);
-      this.docs.delete(p);
-      this.docs.set(p, d);
+      if (d) out.push(d);
+    }
+    if (out.length * 4 >= this.maxCachedDocs) {
+      // Too large to keep for long: held for the listings that follow at once, then forgotten first.
+      this.largeListAt = performance.now();
+      return out;
+    }
+    // Listed together, kept together.
+    for (const d of out) {
+      this.docs.delete(d.path);
+      this.docs.set(d.path, d);
     }
     if (fromDisk) this.trim();
     return out;
@@ -256,12 +271,12 @@ export class DocStore {
 
   /**
    * Forgets the least recently used documents beyond `maxCachedDocs`; a collection that loses one is no
-   * longer held whole and is read from disk when next listed. Only called with nothing staged, so every
-   * forgotten document is on disk.
+   * longer held whole and is read from disk when next listed. Does nothing while commits are staged (every
+   * forgotten document is on disk) or within a second of a large collection's listing.
    */
   private trim(): void {
     let excess = this.docs.size - this.maxCachedDocs;
-    if (excess <= 0 || this.staged.length > 0) return;
+    if (excess <= 0 || this.staged.length > 0 || performance.now() - this.largeListAt < LARGE_LIST_GRACE_MS) return;
     for (const path of this.docs.keys()) {
       if (excess-- <= 0) break;
       this.docs.delete(path);

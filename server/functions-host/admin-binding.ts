@@ -42,6 +42,7 @@ function bindingOf(ctx: ServerContext): Binding {
           callIceServers: ctx.settings.callIceServers.map((server) => ({ urls: [...server.urls] })),
           callTurnSecret: ctx.settings.callTurnSecret,
           dnsResolver: ctx.settings.dnsResolver ?? null,
+          visitorCountryHeader: ctx.settings.visitorCountryHeader ?? null,
         }),
       },
       log: {

@@ -9,6 +9,7 @@ const docs: Record<string, Record<string, unknown>> = {
   'page_queues/q1': { type: 'call', users_e: { ann: 1, bob: 2 } },
   'page_queues/q2': { type: 'call', users_e: { ann: 1, cat: 2, bob: 0 } },
   'page_queues/c1': { type: 'chat', users_e: { ann: 1, bob: 2 } },
+  'silent_calls/s1': { caller: 'ann', callee: 'cus' },
 };
 const rules = createRuleEngine(ruleTable, { docs: (p) => docs[p], tree: () => undefined });
 const msg = (sender: string) => ({ sender, message: '{"sdp":{"type":"offer","sdp":"v=0"}}' });
@@ -23,6 +24,10 @@ describe('the call signalling inbox', () => {
     ['a recipient who is no party of the call', 'ann', 'user_status/sam/rtc/sdp-a1b2c/q1', msg('ann'), false],
     ['a key of a chat entry', 'ann', 'user_status/bob/rtc/sdp-a1b2c/c1', msg('ann'), false],
     ['a key of no entry', 'ann', 'user_status/bob/rtc/sdp-a1b2c/zz', msg('ann'), false],
+    ['the agent of a silent call writes to its customer', 'ann', 'user_status/cus/rtc/sdp-a1b2c/s1', msg('ann'), true],
+    ['the customer of a silent call answers its agent', 'cus', 'user_status/ann/rtc/ice-00zz9/s1', msg('cus'), true],
+    ['a stranger to a silent call', 'cat', 'user_status/cus/rtc/sdp-a1b2c/s1', msg('cat'), false],
+    ['a silent call\'s agent writing to someone else', 'ann', 'user_status/bob/rtc/sdp-a1b2c/s1', msg('ann'), false],
     ['a node that is no message kind', 'ann', 'user_status/bob/rtc/cmd-a1b2c/q1', msg('ann'), false],
     ['an extra field', 'ann', 'user_status/bob/rtc/sdp-a1b2c/q1', { ...msg('ann'), admin: 1 }, false],
     ['a message written to its own inbox', 'bob', 'user_status/bob/rtc/sdp-a1b2c/q1', msg('bob'), false],
@@ -53,6 +58,9 @@ describe('other call records in the tree', () => {
     expect(rules.canWrite('tree', 'queue_delete/q1', as('bob'), undefined, 1)).toBe(false);
     expect(rules.canWrite('tree', 'queue_delete/q1', as('ann'), undefined, 'x')).toBe(false);
     expect(rules.canRead('tree', 'queue_delete/q1', as('ann'), 1)).toBe(false);
+    // The pairing of a silent call is the server's: no client reads or writes it.
+    expect(rules.canWrite('docs', 'silent_calls/s2', as('ann'), undefined, { caller: 'ann', callee: 'bob' })).toBe(false);
+    expect(rules.canRead('docs', 'silent_calls/s1', as('ann'), docs['silent_calls/s1'])).toBe(false);
   });
 
   it('show a call entry to its parties only, not to one the call was taken from', () => {

@@ -2,7 +2,8 @@
 // state `user_status/<uid>/vc` and the caller's ringing marker `queue_delete/<qkey>`.
 //
 // Only the owner reads its inbox. A message is written into it only by the other party of the call it names:
-// the writer must be the record's `sender` and, like the owner, a party of that call's queue entry. The
+// the writer must be the record's `sender` and, like the owner, a party of that call's queue entry (or the
+// two must be the parties of the silent call of that key, as the server recorded it). The
 // owner consumes (removes) messages; the writer may remove its own.
 import type { Rule, WriteRequest } from './rule.ts';
 import { isUser } from './rule.ts';
@@ -28,6 +29,13 @@ function callRole(read: WriteRequest['read'], qkey: string, uid: string): number
   return role === 1 || role === 2 ? role : 0;
 }
 
+/** Whether `a` and `b` are the two parties of the silent call `callkey` (a record only the server writes). */
+function silentPair(read: WriteRequest['read'], callkey: string, a: string, b: string): boolean {
+  if (!isRecordId(callkey)) return false;
+  const call = fields(read.docs(storeDoc.silentCall(callkey)));
+  return (call.caller === a && call.callee === b) || (call.caller === b && call.callee === a);
+}
+
 /** One message at `rtc/<node>/<callkey>` of the owner `uid`. */
 function messageWrite({ caller, params, before, after, read }: WriteRequest): boolean {
   if (caller === null) return false;
@@ -37,7 +45,8 @@ function messageWrite({ caller, params, before, after, read }: WriteRequest): bo
   if (caller.uid === owner || !messageNode.test(params.node!)) return false;
   if (Object.keys(record).length !== 2 || record.sender !== caller.uid) return false;
   if (typeof record.message !== 'string' || record.message.length > longestMessage) return false;
-  return callRole(read, params.callkey!, caller.uid) > 0 && callRole(read, params.callkey!, owner) > 0;
+  const callkey = params.callkey!;
+  return (callRole(read, callkey, caller.uid) > 0 && callRole(read, callkey, owner) > 0) || silentPair(read, callkey, caller.uid, owner);
 }
 
 export const callRules: Rule[] = [

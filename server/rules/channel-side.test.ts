@@ -8,7 +8,11 @@ const bo: Caller = { uid: 'bo', token: {} };
 const stored: Record<string, Record<string, unknown>> = {
   'channels/ch1': { title: 'Bakery', cr_by: 'bo' },
   'channels/ch1/members/ann': { role: 1 },
+  'pages/p2/details/permissions': { page_access_type: 2, custom_sharing: [{ ukey: 'cy', permission: 0 }] },
+  'pages/p3/details/permissions': { page_access_type: 1, login_domains: [{ domain: 'example.com', permission: 1 }] },
 };
+const cy: Caller = { uid: 'cy', token: {} };
+const dee: Caller = { uid: 'dee', token: {} };
 const rules = createRuleEngine(ruleTable, { docs: (p) => stored[p], tree: () => undefined });
 
 describe('channel-side records', () => {
@@ -21,6 +25,11 @@ describe('channel-side records', () => {
     ['a queue entry, signed out', 'page_queues/q1', null, { users_e: { ann: 2 } }, false],
     ['a page', 'pages/p1', ann, { chkey: 'ch1' }, true],
     ['a page, signed out', 'pages/p1', null, { chkey: 'ch1' }, false],
+    ['a private page, by a user named on it', 'pages/p2', cy, { chkey: 'ch1' }, true],
+    ['a private page, by a member of its channel', 'pages/p2', ann, { chkey: 'ch1' }, true],
+    ['a private page, by its channel owner', 'pages/p2', bo, { chkey: 'ch1' }, true],
+    ['a private page, by anyone else', 'pages/p2', dee, { chkey: 'ch1' }, false],
+    ['a page open by link, its limits checked where it is reached', 'pages/p3', dee, { chkey: 'ch1' }, true],
     ['a fellow member of her channel', 'channels/ch1/members/cy', ann, { role: 1 }, true],
     ['a member of her channel, as its creator', 'channels/ch1/members/ann', bo, { role: 1 }, true],
     ['a member of a channel she is not in', 'channels/ch2/members/cy', ann, { role: 1 }, false],

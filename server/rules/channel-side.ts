@@ -1,8 +1,9 @@
 // Records behind the console's queues and channel lists that the shared rows do not cover: queue entries
 // for the users they offer a role, pages for signed-in users, a channel's member records for its people,
 // custom domains for their owner and tournaments for signed-in users. All are written by server functions.
-import type { ReadRequest, Rule } from './rule.ts';
-import { storeDoc, treePath } from '../../schema/index.ts';
+import type { ReadRequest, Rule, RuleRequest, WriteRequest } from './rule.ts';
+import { sameValue } from './rule.ts';
+import { isRecordId, ruleQueueWithout, storeDoc, treePath } from '../../schema/index.ts';
 
 function fields(data: unknown): Record<string, unknown> {
   return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
@@ -17,10 +18,48 @@ const channelPerson = ({ caller, params, read }: ReadRequest): boolean => {
   return fields(read.docs(storeDoc.channel(params.chkey!))).cr_by === caller.uid;
 };
 
+/**
+ * The channel's owner or one of its people, for a rule queue named by the channel or by one of its pages.
+ */
+function queueStaff({ caller, params, read }: RuleRequest): boolean {
+  if (caller === null || !isRecordId(params.chkey)) return false;
+  const page = fields(read.docs(storeDoc.page(params.chkey)));
+  const chkey = isRecordId(page.chkey) ? page.chkey : params.chkey;
+  if (read.docs(storeDoc.channelMember(chkey, caller.uid)) !== undefined) return true;
+  return fields(read.docs(storeDoc.channel(chkey))).cr_by === caller.uid;
+}
+
+/** A rule queue changes only by one entry leaving with the waiting count lowered to match. */
+function queueEntryRemoved(req: WriteRequest): boolean {
+  if (!queueStaff(req)) return false;
+  const before = fields(req.before);
+  const after = fields(req.after);
+  const gone = Object.keys(before).filter((k) => k !== 'q_count' && !Object.hasOwn(after, k));
+  return gone.length === 1 && sameValue({ ...after }, { ...ruleQueueWithout(before, gone[0]!) });
+}
+
+/**
+ * Pages are read by signed-in users, except a private page (access type 2): only its channel's people and
+ * the users named on it read that one. The other limits of a page's permissions (e-mail domains, countries)
+ * are checked by the functions through which a visitor reaches the page.
+ */
+const pageReader = (req: ReadRequest): boolean => {
+  if (req.caller === null) return false;
+  const perms = fields(req.read.docs(storeDoc.pageDetail(req.params.pagekey!, 'permissions')));
+  if (Number(perms.page_access_type ?? 0) !== 2) return true;
+  const uid = req.caller.uid;
+  if (Array.isArray(perms.custom_sharing) && perms.custom_sharing.some((u) => fields(u).ukey === uid)) return true;
+  const chkey = fields(req.data).chkey;
+  if (typeof chkey !== 'string') return false;
+  return channelPerson({ ...req, params: { ...req.params, chkey } });
+};
+
 export const channelSideRules: Rule[] = [
+  // The older data model's rule queues: read by the channel's people, who take a queued conversation out.
+  { store: 'tree', pattern: treePath.ruleQueue.pattern, read: queueStaff, write: queueEntryRemoved },
   // Queue entries (read by the users they offer a role) are ruled with the conversations they lead to.
   // Pages are the public entry points of a channel, reached by link.
-  { store: 'docs', pattern: storeDoc.page.pattern, read: signedIn },
+  { store: 'docs', pattern: storeDoc.page.pattern, read: pageReader },
   // A page's waiting callers, one empty record each, counted by a caller in its queue to show its place.
   { store: 'docs', pattern: storeDoc.pageQcount.pattern, read: signedIn },
   // A page's dial pads are the menu its callers see.
@@ -29,6 +68,8 @@ export const channelSideRules: Rule[] = [
   { store: 'docs', pattern: storeDoc.customDomain.pattern, read: ({ caller, data }) => caller !== null && fields(data).uid === caller.uid },
   // A channel's link record (its id, aliases and QR image) is public like its links; the server writes it.
   { store: 'tree', pattern: treePath.channelDetails.pattern, read: signedIn },
+  // The older page model's team conditions, for the people of the channel; the server writes them.
+  { store: 'tree', pattern: treePath.pageTeamConditions.pattern, read: channelPerson },
   // A tournament's public card is open to everyone who reaches it.
   { store: 'docs', pattern: storeDoc.tournament.pattern, read: signedIn },
 ];

@@ -2,9 +2,11 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Caller, ServerContext } from '../context.ts';
-import type { ClientMessage, Delta, ServerMessage } from '../../platform/common/wire-tree.ts';
+import {
+  decodeClientMessage, deltaFrameText, deltasText, serverMessageText, TreeFrameError, type ClientMessage, type Delta, type ServerMessage,
+} from '../../platform/common/wire-tree.ts';
 import { isAncestorOrSelf, parsePath, pathText, TreeError } from '../../platform/common/tree-path.ts';
-import { checkSpec, isFiltered, queryValue, type QuerySpec } from '../../platform/common/tree-order.ts';
+import { isFiltered, queryValue, type QuerySpec } from '../../platform/common/tree-order.ts';
 import { MAX_WRITE_BYTES, resolveServerValues, valueHash, type TreeNode } from '../../platform/common/tree-value.ts';
 import { checkedUpdate, checkedValue } from '../../platform/common/tree-reference.ts';
 import type { TreeListener } from './listener-trie.ts';
@@ -42,7 +44,7 @@ export class TreeConnection {
   }
 
   send(msg: ServerMessage): void {
-    this.sendText(JSON.stringify(msg));
+    this.sendText(serverMessageText(msg));
   }
 
   sendText(text: string): void {
@@ -94,11 +96,12 @@ export class TreeConnection {
       return;
     }
     try {
-      msg = JSON.parse(text) as ClientMessage;
-      if (typeof msg !== 'object' || msg === null || typeof msg.t !== 'string') throw new Error('not a message');
-    } catch {
-      this.tally?.refused('invalid-frame');
-      this.send({ t: 'err', r: null, code: 'invalid-frame', message: 'The frame is not a JSON message' });
+      msg = decodeClientMessage(text);
+    } catch (err) {
+      if (!(err instanceof TreeFrameError)) throw err;
+      this.tally?.refused(err.code);
+      if (err.listenQ !== undefined) this.send({ t: 'cancel', q: err.listenQ, code: err.code, message: err.message });
+      else this.send({ t: 'err', r: err.r, code: err.code, message: err.message });
       return;
     }
     const r = 'r' in msg && typeof msg.r === 'number' ? msg.r : null;
@@ -152,7 +155,7 @@ export class TreeConnection {
       }
       case 'get': {
         const path = readablePath(msg.p);
-        const shape = checkSpec(msg.shape);
+        const shape = msg.shape ?? {};
         const node = this.engine.read(path);
         this.checkRead(path, node);
         return this.send({ t: 'ok', r: msg.r, v: queryValue(shape, node) });
@@ -161,13 +164,10 @@ export class TreeConnection {
         return this.onDisconnect(msg);
       case 'ping':
         return this.sendText(PONG_TEXT);
-      default:
-        throw new TreeError('invalid-frame', `Unknown message type "${String((msg as { t: unknown }).t)}"`);
     }
   }
 
-  private authenticate(token: unknown): void {
-    if (token !== null && typeof token !== 'string') throw new TreeError('invalid-frame', 'auth: the token must be a string or null');
+  private authenticate(token: string | null): void {
     this.held = [];
     const done = (caller: Caller) => {
       this.setCaller(caller);
@@ -212,11 +212,9 @@ export class TreeConnection {
     }
   }
 
-  private listen(q: unknown, p: unknown, rawSpec: unknown): void {
-    if (typeof q !== 'number') throw new TreeError('invalid-frame', 'listen: the subscription id must be a number');
+  private listen(q: number, p: string, shape: QuerySpec = {}): void {
     if (this.closed) return;
     const path = readablePath(p);
-    const shape = checkSpec(rawSpec);
     const old = this.listens.get(q);
     if (old) this.endListen(old);
     this.listens.delete(q);
@@ -240,8 +238,7 @@ export class TreeConnection {
     }
     let ops: WriteOp[];
     if (msg.op === 'set') ops = [{ path, value: checkedValue(msg.v ?? null, path.length, 'onDisconnect().set') }];
-    else if (msg.op === 'update') ops = updateOps(path, msg.v, 'onDisconnect().update');
-    else throw new TreeError('invalid-frame', 'od: the operation must be set, update or cancel');
+    else ops = updateOps(path, msg.v, 'onDisconnect().update');
     const now = Date.now();
     for (const op of ops) {
       const before = this.engine.read(op.path);
@@ -299,8 +296,8 @@ class SocketListen implements TreeListener {
     // Every listen of one place and query gets the same changes: work them out and encode them once.
     const key = this.index ? this.index.key : pathText(this.path);
     let ch = memo.get(key);
-    if (ch === undefined) memo.set(key, (ch = JSON.stringify(this.index ? this.index.apply(paths) : this.plainDeltas(paths))));
-    if (ch !== '[]') this.connection.sendText(`{"t":"d","q":${this.q},"ch":${ch}}`);
+    if (ch === undefined) memo.set(key, (ch = deltasText(this.index ? this.index.apply(paths) : this.plainDeltas(paths))));
+    if (ch !== '[]') this.connection.sendText(deltaFrameText(this.q, ch));
   }
 
   private plainDeltas(paths: string[][]): Delta[] {

@@ -56,6 +56,24 @@ export function widgetEmbedRoutes(ctx: ServerContext): void {
     if (!isRecordId(req.params.pagekey) || typeof reply.sendFile !== 'function') return reply.code(404).type('text/plain; charset=utf-8').send('No such widget');
     return reply.header('cache-control', 'no-cache').sendFile('widget/widget.html');
   });
+  // The call frame page of a call: the peer's uid, the call's queue key and the role ("c" offers, "r" answers).
+  // A deployment of the older frame engine names it in the address, which the page reads.
+  app.get<{ Params: { peer: string; qkey: string; role: string }; Querystring: { engine?: string } }>('/vc/:peer/:qkey/:role', (req, reply) => {
+    const { peer, qkey, role } = req.params;
+    if (!isRecordId(peer) || !isRecordId(qkey) || (role !== 'c' && role !== 'r') || typeof reply.sendFile !== 'function') {
+      return reply.code(404).type('text/plain; charset=utf-8').send('No such call');
+    }
+    if (ctx.settings.callFrameEngine === 'older' && req.query.engine !== 'older') {
+      const url = new URL(req.url, 'http://frame.invalid');
+      url.searchParams.set('engine', 'older');
+      return reply.redirect(url.pathname + url.search, 302);
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('widget/vc.html');
+  });
+  // The widget's two call tones, under the addresses its pages name.
+  for (const [name, file] of [['call-connecting.mp3', 'connecting_beep.mp3'], ['callringingtone.mp3', 'callringingtone.mp3']] as const) {
+    app.get(`/images/${name}`, (_req, reply) => (typeof reply.sendFile === 'function' ? reply.sendFile(`assets/images/${file}`) : reply.code(404).send()));
+  }
   app.get<{ Params: { embed: string } }>('/widget/:embed/widgetscript.js', (req, reply) => sendLoader(ctx, req.params.embed, reply));
   app.get<{ Params: { embed: string } }>('/pagewidget/:embed/Widgetscript.js', (req, reply) => sendLoader(ctx, req.params.embed, reply));
 }

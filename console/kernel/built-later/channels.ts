@@ -10,7 +10,6 @@ export const names = [
   'showBlockedSubscribersClick',
   'showNewSubscribersClick',
   'toggleChannelEmailStatusClick',
-  'updatePermissions',
 ] as const;
 
 declare module '../names.ts' {

@@ -1,7 +1,8 @@
 // The document store's messages between client and server (JSON text frames over one WebSocket).
 import type { WhereFilterOp } from '../../types.ts';
 import { DocsError } from './docs-error.ts';
-import type { QuerySpec } from './query.ts';
+import { collectionPath, documentPath, validateId } from './field-path.ts';
+import { compileRunnableQuery, type CompiledQuery, type QuerySpec } from './query.ts';
 import { Timestamp } from './timestamp.ts';
 import type { Fields } from './values.ts';
 import { decodeFields, decodeValue, encodeFields, encodeValue, makeRefValue, type Json, type MakeRef } from './wire-values.ts';
@@ -185,4 +186,172 @@ export function decodeDoc(w: WireDoc, makeRef: MakeRef = makeRefValue): RemoteDo
 export function wireDocText(path: string, version: number, createTime: Timestamp, updateTime: Timestamp, fieldsJson: string): string {
   return `{"p":${JSON.stringify(path)},"v":${version},"c":[${createTime.seconds},${createTime.nanoseconds}],` +
     `"u":[${updateTime.seconds},${updateTime.nanoseconds}],"f":${fieldsJson}}`;
+}
+
+// ───────────── frames ─────────────
+// Each frame is built here from its type and read here into its type, on both sides. Frames that carry
+// documents or writes already in wire text (the server keeps each document's text, the client a pending
+// write's) are put together around that text.
+
+/** A frame that could not be read: `invalid-argument`, with the frame's numeric `id` when it had one. */
+export class FrameError extends DocsError {
+  constructor(message: string, readonly frameId?: number) {
+    super('invalid-argument', message);
+  }
+}
+
+export const clientFrameText = (frame: ClientFrame): string => JSON.stringify(frame);
+
+export const serverFrameText = (frame: ServerFrame): string => JSON.stringify(frame);
+
+/** A `commit` frame around writes already encoded as a wire JSON list. */
+export function commitFrameText(id: number, wid: string | undefined, writesJson: string, pre?: [string, number][]): string {
+  const widPart = wid === undefined ? '' : `,"wid":${JSON.stringify(wid)}`;
+  const prePart = pre === undefined ? '' : `,"pre":${JSON.stringify(pre)}`;
+  return `{"t":"commit","id":${id}${widPart},"writes":${writesJson}${prePart}}`;
+}
+
+/** A listen result (`l`) around documents already in wire text; `same` only when it names some. */
+export function listenResultText(id: number, g: number, docTexts: readonly string[], same: readonly string[] = []): string {
+  const tail = same.length ? `,"same":${JSON.stringify(same)}` : '';
+  return `{"t":"l","id":${id},"g":${g},"docs":[${docTexts.join(',')}]${tail}}`;
+}
+
+/** A change of group `g` (`c`) around documents already in wire text. */
+export function changesFrameText(g: number, docTexts: readonly string[], removed: readonly string[]): string {
+  return `{"t":"c","g":${g},"a":[${docTexts.join(',')}],"r":${JSON.stringify(removed)}}`;
+}
+
+/** A `got` reply around documents already in wire text. */
+export function gotFrameText(id: number, docTexts: readonly string[]): string {
+  return `{"t":"got","id":${id},"docs":[${docTexts.join(',')}]}`;
+}
+
+/** A client frame as the server reads it: writes decoded; listen and get targets as sent (see `decodeTarget`). */
+export type ReadClientFrame =
+  | Extract<ClientFrame, { t: 'auth' | 'unlisten' | 'ping' }>
+  | Sent<'listen' | 'get', 'target', unknown>
+  | Sent<'commit', 'writes', WriteOp[]>;
+
+/** The client frames of kind `T` with their field `K` read as `V`. */
+type Sent<T extends ClientFrame['t'], K extends string, V> = T extends unknown ? Omit<Extract<ClientFrame, { t: T }>, K> & { [P in K]: V } : never;
+
+type RawFrame = Record<string, unknown>;
+
+/** The frame object of `text`; the frame's numeric `id` goes with every error about it. */
+function frameObject(text: string): RawFrame {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    throw new FrameError('Malformed frame: not JSON');
+  }
+  if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) throw new FrameError('Malformed frame: not an object');
+  return frame as RawFrame;
+}
+
+function readFrame<T>(text: string, read: (frame: RawFrame, fail: (message: string) => never) => T): T {
+  const frame = frameObject(text);
+  const id = typeof frame.id === 'number' ? frame.id : undefined;
+  const fail = (message: string): never => {
+    throw new FrameError(message, id);
+  };
+  try {
+    return read(frame, fail);
+  } catch (err) {
+    if (err instanceof FrameError || !(err instanceof DocsError) || err.code !== 'invalid-argument') throw err;
+    throw new FrameError(err.message, id);
+  }
+}
+
+function idOf(f: RawFrame, fail: (message: string) => never): number {
+  if (typeof f.id !== 'number' || !Number.isSafeInteger(f.id)) fail('The frame needs a numeric "id"');
+  return f.id as number;
+}
+
+const isVersionPair = (p: unknown): p is [string, number] => Array.isArray(p) && typeof p[0] === 'string' && typeof p[1] === 'number';
+const unknownOperation = (f: RawFrame, fail: (message: string) => never): never => fail(`Unknown operation ${JSON.stringify(f.t ?? null)}`);
+
+/** Reads a client frame (the server's side); throws a `FrameError` naming what is wrong. */
+export function decodeClientFrame(text: string): ReadClientFrame {
+  return readFrame(text, (f, fail): ReadClientFrame => {
+    switch (f.t) {
+      case 'auth':
+        if (f.token !== null && typeof f.token !== 'string') fail('The token must be a string or null');
+        return { t: 'auth', token: f.token as string | null };
+      case 'listen': {
+        const id = idOf(f, fail);
+        if (f.known !== undefined && (!Array.isArray(f.known) || !f.known.every(isVersionPair))) fail('Malformed known documents');
+        return f.known === undefined ? { t: 'listen', id, target: f.target } : { t: 'listen', id, target: f.target, known: f.known as [string, number][] };
+      }
+      case 'unlisten': return { t: 'unlisten', id: idOf(f, fail) };
+      case 'get': return { t: 'get', id: idOf(f, fail), target: f.target };
+      case 'commit': {
+        const id = idOf(f, fail);
+        if (!Array.isArray(f.writes)) fail('A commit needs a "writes" list');
+        const out: ReadClientFrame = { t: 'commit', id, writes: (f.writes as unknown[]).map(decodeWrite) };
+        if (f.pre !== undefined) {
+          if (!Array.isArray(f.pre) || !f.pre.every(isVersionPair)) fail('Malformed preconditions');
+          out.pre = f.pre as [string, number][];
+        }
+        if (f.wid !== undefined) {
+          if (typeof f.wid !== 'string' || f.wid.length > 200) fail('Malformed write id');
+          out.wid = f.wid as string;
+        }
+        return out;
+      }
+      case 'ping': return { t: 'ping' };
+      default: return unknownOperation(f, fail);
+    }
+  });
+}
+
+/** Reads a server frame (the client's side); throws a `FrameError` naming what is wrong. Documents are read by `decodeDoc`. */
+export function decodeServerFrame(text: string): ServerFrame {
+  return readFrame(text, (f, fail): ServerFrame => {
+    const list = (v: unknown, what: string): unknown[] => (Array.isArray(v) ? v : fail(`Malformed frame: "${what}" must be a list`));
+    const texts = (v: unknown, what: string): string[] => {
+      const items = list(v, what);
+      if (!items.every((s) => typeof s === 'string')) fail(`Malformed frame: "${what}" must list paths`);
+      return items as string[];
+    };
+    const group = (): number => (Number.isSafeInteger(f.g) ? (f.g as number) : fail('The frame needs a numeric "g"'));
+    const reason = (): { code: string; message: string } => {
+      if (typeof f.code !== 'string' || typeof f.message !== 'string') fail('Malformed frame: an error needs "code" and "message"');
+      return { code: f.code as string, message: f.message as string };
+    };
+    switch (f.t) {
+      case 'l': {
+        const out: ServerFrame = { t: 'l', id: idOf(f, fail), g: group(), docs: list(f.docs, 'docs') as WireDoc[] };
+        if (f.same !== undefined) out.same = texts(f.same, 'same');
+        return out;
+      }
+      case 'c': return { t: 'c', g: group(), a: list(f.a, 'a') as WireDoc[], r: texts(f.r, 'r') };
+      case 'le': return { t: 'le', id: idOf(f, fail), ...reason() };
+      case 'got': return { t: 'got', id: idOf(f, fail), docs: list(f.docs, 'docs') as WireDoc[] };
+      case 'ack': {
+        const id = idOf(f, fail);
+        const time = f.time;
+        if (!Array.isArray(time) || time.length !== 2 || !time.every((n) => typeof n === 'number')) fail('Malformed frame: "time" must be [seconds, nanoseconds]');
+        return { t: 'ack', id, time: time as [number, number] };
+      }
+      case 'e': return f.id === undefined ? { t: 'e', ...reason() } : { t: 'e', id: idOf(f, fail), ...reason() };
+      case 'pong': return { t: 'pong' };
+      default: return unknownOperation(f, fail);
+    }
+  });
+}
+
+/** Checks a listen or get target from the wire: a document path, or a query whose paths and shape can run. */
+export function decodeTarget(t: unknown): { doc: string } | { query: CompiledQuery } {
+  const x = t as { doc?: unknown; query?: unknown } | null;
+  if (typeof x !== 'object' || x === null) bad('The frame needs a "target"');
+  if (typeof x.doc === 'string') return { doc: documentPath(x.doc) };
+  if (x.query !== undefined) {
+    const shape = decodeQuery(x.query);
+    if (shape.group) validateId(shape.parent, 'collection id');
+    else shape.parent = collectionPath(shape.parent);
+    return { query: compileRunnableQuery(shape) };
+  }
+  return bad('The target must name a document or a query');
 }

@@ -3,7 +3,9 @@
 // requests in flight, replayed in order after a reconnect.
 import type { Reference } from '../../types.ts';
 import type { LocalCore } from '../core.ts';
-import { TREE_SOCKET_PATH, type ClientMessage, type Delta, type ServerMessage } from '../../common/wire-tree.ts';
+import {
+  clientMessageText, decodeServerMessage, TREE_SOCKET_PATH, type ClientMessage, type Delta, type ServerMessage,
+} from '../../common/wire-tree.ts';
 import { deeperFirst, isAncestorOrSelf, isInfoPath, parsePath, pathsOverlap, pathText, TreeError } from '../../common/tree-path.ts';
 import { isFiltered, queryValue, specKey, type QuerySpec } from '../../common/tree-order.ts';
 import { cancelWrites, childAt, exportValue, getAt, isObject, newBranch, resolveServerValues, setAt, valueHash, type TreeNode } from '../../common/tree-value.ts';
@@ -62,7 +64,7 @@ export class TreeClient implements TreeHost {
     this.url = core.url;
     this.pushKey = pushIdGenerator(() => Date.now() + this.serverTimeOffset);
     this.socket = new ReconnectingSocket(core, TREE_SOCKET_PATH, {
-      open: (send) => this.onReady((msg) => send(JSON.stringify(msg))),
+      open: (send) => this.onReady((msg) => send(clientMessageText(msg))),
       frame: (text) => this.onFrame(text),
       lost: () => this.onLost(),
     });
@@ -80,7 +82,7 @@ export class TreeClient implements TreeHost {
 
   /** Sends when connected; otherwise drops the message (what matters is sent again on reconnect). */
   private send(msg: ClientMessage): void {
-    this.socket.send(JSON.stringify(msg));
+    this.socket.send(clientMessageText(msg));
   }
 
   // ───────────── listening ─────────────
@@ -332,8 +334,9 @@ export class TreeClient implements TreeHost {
   private onFrame(text: string): void {
     let msg: ServerMessage;
     try {
-      msg = JSON.parse(text) as ServerMessage;
-    } catch {
+      msg = decodeServerMessage(text);
+    } catch (err) {
+      console.error('tree database: a server message could not be read', (err as Error).message);
       return;
     }
     this.onMessage(msg);

@@ -8,7 +8,8 @@ import type { DocsDriver, ViewObserver } from '../../common/docs/driver.ts';
 import { PendingTimestamp } from '../../common/docs/values.ts';
 import { View, type ViewDoc, type ViewSnapshot, type ViewTarget } from '../../common/docs/view.ts';
 import {
-  DOCS_SOCKET_PATH, decodeDoc, encodeQuery, encodeWrite, MAX_FRAME_BYTES, type RemoteDoc, type ServerFrame, type WireDoc, type WireTarget,
+  clientFrameText, commitFrameText, decodeDoc, decodeServerFrame, DOCS_SOCKET_PATH, encodeQuery, encodeWrite, MAX_FRAME_BYTES,
+  type RemoteDoc, type ServerFrame, type WireDoc, type WireTarget,
 } from '../../common/docs/wire-docs.ts';
 import { makeRefValue, type MakeRef } from '../../common/docs/wire-values.ts';
 import { applyWrite, type WriteOp } from '../../common/docs/writes.ts';
@@ -119,8 +120,8 @@ export class ClientDriver implements DocsDriver {
       t.wireId = this.nextId++;
       t.group = undefined;
       this.byWireId.set(t.wireId, t);
-      const known = t.synced && t.server.size ? [...t.server.values()].map((d) => [d.path, d.version]) : undefined;
-      send(JSON.stringify({ t: 'listen', id: t.wireId, target: t.wire, known }));
+      const known = t.synced && t.server.size ? [...t.server.values()].map((d): [string, number] => [d.path, d.version]) : undefined;
+      send(clientFrameText({ t: 'listen', id: t.wireId, target: t.wire, known }));
     }
     const requests = [...this.requests.values()];
     this.requests.clear();
@@ -149,14 +150,15 @@ export class ClientDriver implements DocsDriver {
   private sendWrite(p: PendingWrite, send: (text: string) => void = (text) => { this.stream.send(text); }): void {
     const id = this.nextId++;
     this.pendingByFrame.set(id, p);
-    send(`{"t":"commit","id":${id},"wid":${JSON.stringify(p.writeId)},"writes":${p.wire}}`);
+    send(commitFrameText(id, p.writeId, p.wire));
   }
 
   private received(text: string): void {
     let f: ServerFrame;
     try {
-      f = JSON.parse(text) as ServerFrame;
-    } catch {
+      f = decodeServerFrame(text);
+    } catch (err) {
+      console.error('document store: a server message could not be read', toDocsError(err).message);
       return;
     }
     try {
@@ -253,7 +255,7 @@ export class ClientDriver implements DocsDriver {
   private endTarget(t: Target, error: DocsError): void {
     if (this.targets.get(t.key) !== t) return;
     this.dropTarget(t);
-    this.stream.send(JSON.stringify({ t: 'unlisten', id: t.wireId }));
+    this.stream.send(clientFrameText({ t: 'unlisten', id: t.wireId }));
     for (const l of t.listeners) l.observer.error(error);
   }
 
@@ -348,7 +350,7 @@ export class ClientDriver implements DocsDriver {
       };
       this.targets.set(key, t);
       this.byWireId.set(t.wireId, t);
-      this.stream.send(JSON.stringify({ t: 'listen', id: t.wireId, target: t.wire }));
+      this.stream.send(clientFrameText({ t: 'listen', id: t.wireId, target: t.wire }));
     }
     const l: ClientListener = { view: new View(target, includeMetadata), observer };
     t.listeners.add(l);
@@ -358,7 +360,7 @@ export class ClientDriver implements DocsDriver {
       if (!owner.listeners.delete(l) || owner.listeners.size > 0) return;
       if (this.targets.get(owner.key) !== owner) return;
       this.dropTarget(owner);
-      this.stream.send(JSON.stringify({ t: 'unlisten', id: owner.wireId }));
+      this.stream.send(clientFrameText({ t: 'unlisten', id: owner.wireId }));
     };
   }
 
@@ -373,14 +375,14 @@ export class ClientDriver implements DocsDriver {
 
   async get(target: ViewTarget): Promise<ViewSnapshot> {
     const wire = wireOf(target);
-    const f = await this.request((id) => JSON.stringify({ t: 'get', id, target: wire }));
+    const f = await this.request((id) => clientFrameText({ t: 'get', id, target: wire }));
     const docs = (f as { docs: WireDoc[] }).docs.map((d) => this.decode(d));
     const view = new View(target, false);
     return view.next(view.select(this.candidates(target, docs)), false)!;
   }
 
   async lookup(path: string): Promise<RemoteDoc | null> {
-    const f = await this.request((id) => JSON.stringify({ t: 'get', id, target: { doc: path } }));
+    const f = await this.request((id) => clientFrameText({ t: 'get', id, target: { doc: path } }));
     const d = (f as { docs: WireDoc[] }).docs[0];
     return d ? this.decode(d) : null;
   }
@@ -414,8 +416,7 @@ export class ClientDriver implements DocsDriver {
   async commitTransaction(writes: WriteOp[], preconditions: [string, number][]): Promise<void> {
     const wid = `${this.clientId}.${++this.writeSeq}`;
     const wire = writesText(writes);
-    const pre = JSON.stringify(preconditions);
-    await this.request((id) => `{"t":"commit","id":${id},"wid":${JSON.stringify(wid)},"writes":${wire},"pre":${pre}}`);
+    await this.request((id) => commitFrameText(id, wid, wire, preconditions));
   }
 
   async disableNetwork(): Promise<void> {

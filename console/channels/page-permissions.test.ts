@@ -1,0 +1,59 @@
+// The page permissions popup on the real console page: the domain rule of the ADD button, and the record the
+// save builds from the chosen option and the rows.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import $ from 'jquery';
+import { setUpConsolePage, tap, tearDownConsolePage } from '../page-test-kit.ts';
+import { fillPagePermissions, isPageDomainName, pagePermissionsRecord } from './page-permissions.ts';
+import { publishNames } from '../kernel/names.ts';
+import { registerAll } from '../kernel/wiring.ts';
+import { area } from './index.ts';
+
+beforeEach(() => {
+  setUpConsolePage();
+  publishNames(area.names);
+  registerAll(area.readyRows ?? []);
+});
+afterEach(tearDownConsolePage);
+
+describe('the page permissions popup', () => {
+  it.each([
+    ['example.co', true], ['my-shop.example.org', true], ['shop.ex-ample.org', false], ['a1b.io', true], ['ab.io', false], ['shop.c', false],
+    ['shop', false], ['-shop.com', false], ['shop.c0m', false], ['shop.example.com', true],
+  ])('takes %s as a domain: %s', (text, ok) => {
+    expect(isPageDomainName(text)).toBe(ok);
+  });
+
+  it('sends null for an access type never chosen and three empty lists for no rows', () => {
+    expect(pagePermissionsRecord()).toEqual({ page_access_type: null, link_sharing: { type: null, status: 1 }, login_domains: [], custom_sharing: [], locations: [] });
+  });
+
+  it('builds the record from the chosen option, domain and country rows, and marks the change', () => {
+    tap(document.querySelector('#pagePerms_popup .ls_opt.private_opt'));
+    expect($('.update_pagePerms').css('display')).not.toBe('none');
+    expect($('#pagePerms_popup .private_opt_links').css('display')).not.toBe('none');
+    $('#page_domain_name').val('partner.org').trigger('keyup');
+    tap(document.querySelector('#pagePerms_popup .domain_add_btn'));
+    $('#cntry_list').append(new Option('Spain', 'Spain')).val('Spain');
+    tap(document.querySelector('#pagePerms_popup .loc_add_btn'));
+    $('#cntry_list_data').append('<div class="ploc_val_div"><span class="ploc_val">Any Country can access (No Restriction)</span></div>');
+    const record = pagePermissionsRecord();
+    expect(record).toMatchObject({ page_access_type: 2, link_sharing: { type: 2 }, login_domains: [{ domain: 'partner.org', permission: 1 }] });
+    expect(record.locations).toEqual([
+      { city: '', country: 'Spain', region: '', radius_in: 0, radius: 0, lat: 0, lng: 0, type: 1 },
+      { city: '', country: 'Any where', region: '', radius_in: 0, radius: 0, lat: 0, lng: 0, type: 0 },
+    ]);
+  });
+
+  it('fills from the stored record, a view-only domain kept view only, names as text', () => {
+    fillPagePermissions({
+      page_access_type: 1, link_sharing: { type: 1, status: 1 }, login_domains: [{ domain: 'a.example', permission: 0 }],
+      custom_sharing: [{ ukey: 'u1', permission: 1 }], locations: [{ country: '<b>X</b>', type: 1 }],
+    });
+    expect(pagePermissionsRecord()).toMatchObject({
+      page_access_type: 1, link_sharing: { type: 1, status: 1 }, login_domains: [{ domain: 'a.example', permission: 0 }],
+      custom_sharing: [{ ukey: 'u1', permission: 1 }], locations: [{ country: '<b>X</b>', type: 1 }],
+    });
+    expect($('#cntry_list_data b')).toHaveLength(0);
+    expect($('.update_pagePerms').css('display')).toBe('none');
+  });
+});

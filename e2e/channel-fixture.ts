@@ -1,0 +1,46 @@
+// What the channel and page browser tests share: a console with a new channel made from the first-run form,
+// and the settings of its first page.
+import { expect } from './fixtures.ts';
+import type { Browser, Page } from '@playwright/test';
+import { signInByEmailLink } from './sign-in.ts';
+import { markDeviceType, type Person } from './chat-fixture.ts';
+import type { RunningServer } from '../server/main.ts';
+
+export const message = (page: Page) => page.locator('.showMsg').first();
+
+/**
+ * A console of `person` at the channel list of `form`, with a new channel made from the first-run form;
+ * `desktop` gives the desktop layout on a wide window.
+ */
+export async function ownerWithChannel(browser: Browser, backend: RunningServer, person: Person, title: string, form = 'home',
+  desktop = false): Promise<{ page: Page; chkey: string }> {
+  const page = await (await browser.newContext(desktop ? { viewport: { width: 1400, height: 900 } } : {})).newPage();
+  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
+  if (desktop) await page.addInitScript(markDeviceType, 'desktop');
+  await signInByEmailLink(page, backend.url + '/', person.email);
+  await page.goto(`${backend.url}/${form}#channels~all`);
+  const first = page.locator('.create_channel_div');
+  await expect(first).toBeVisible({ timeout: 15000 });
+  await first.locator('#channel_Title').pressSequentially(title);
+  await expect(message(page)).toHaveText('Channel name available!', { timeout: 15000 });
+  await first.locator('#NewChannel.on').click();
+  await expect(message(page)).toHaveText('Channel created');
+  const own = page.locator('#businessconlist .busli.bus1');
+  await expect(own.locator('.ch_owner_div')).toHaveText('OWNED BY: ME', { timeout: 15000 });
+  return { page, chkey: (await own.getAttribute('key'))! };
+}
+
+/** Opens the own channel's row when closed, then its first page's settings. */
+export async function openPageSettings(page: Page): Promise<string> {
+  const own = page.locator('#businessconlist .busli.bus1');
+  const link = own.locator('.busDatain');
+  if (!/\bbuon\b/.test((await link.getAttribute('class')) ?? '')) {
+    await own.locator('.channel_r').click();
+    await expect(link).toHaveClass(/\bbuon\b/);
+  }
+  const row = own.locator('.pages_ch .managePagediv').first();
+  await row.locator('.conv_img_div').click();
+  await expect(page.locator('#editpage-popup')).toBeVisible();
+  return (await row.getAttribute('key'))!;
+}
+

@@ -1,0 +1,124 @@
+// A visitor calls a page's team from a website's page, with Chromium's fake microphone: the call rings in
+// both agents' call queues, one answers, audio flows both ways through the widget's call frame, the agent
+// holds the call by answering another and resumes it, and the visitor hangs up. Beside it: three waiting
+// visitors see their place in the queue go down as the first is answered, and a page open to signed-in
+// visitors only refuses a guest's call until the visitor signs in.
+import { expect, test } from './fixtures.ts';
+import { adminStore, chatConsole } from './chat-fixture.ts';
+import { storeCollection } from '../schema/index.ts';
+import { providerPage } from './sign-in.ts';
+import { audioFlows, consoleBytes, frameBytes, hostSite, seedPage, visitor, type HostSite } from './widget-fixture.ts';
+
+const sites: HostSite[] = [];
+test.afterAll(() => Promise.all(sites.map((s) => s.close())));
+
+test('a visitor\'s call rings at both agents, is answered with audio both ways, held, resumed and hung up', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const seeded = await seedPage(backend);
+  const site = await hostSite(backend, seeded.pagekey);
+  sites.push(site);
+  const [bea, cid] = seeded.agents;
+  const [b, c] = await Promise.all([chatConsole(browser, backend, bea, true), chatConsole(browser, backend, cid, true)]);
+
+  const one = await visitor(browser, site);
+  await one.widget.locator('#vimocall_btn_main').click();
+  for (const page of [b, c]) await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText('Guest', { timeout: 30000 });
+  await expect(one.widget.locator('#callbox_hdr_m2')).toHaveText('Ringing ...', { timeout: 20000 });
+
+  await b.locator('.call_box .call_q_box .call_on').click();
+  await expect(c.locator('.call_box .call_q_box')).toHaveCount(0, { timeout: 20000 });
+  await expect(b.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
+  await expect(one.widget.locator('#call_cut')).toHaveText('End call', { timeout: 20000 });
+  await Promise.all([audioFlows(consoleBytes(b)), audioFlows(frameBytes(one.page))]);
+  await expect(one.widget.locator('#callbox_hdr_m2')).toHaveText(/connected|Live call: \d\d:\d\d/, { timeout: 20000 });
+  // The visitor mutes: the agent's bar shows it; unmuted again, the mark goes.
+  await one.widget.locator('#call_mic').click();
+  await expect(one.widget.locator('#call_mic .icon_txt')).toHaveText('Unmute');
+  await expect(b.locator('.call_box .call_box_in .agent_img .mute_symbol')).toBeVisible({ timeout: 20000 });
+  await one.widget.locator('#call_mic').click();
+  await expect(b.locator('.call_box .call_box_in .agent_img .mute_symbol')).toHaveCount(0, { timeout: 20000 });
+
+  // A second visitor calls; Bea answers that call, which holds the first, then resumes the first.
+  const two = await visitor(browser, site);
+  await two.widget.locator('#vimocall_btn_main').click();
+  const second = b.locator('.call_box .qlist_box .call_q_box .call_on');
+  await expect(second).toBeVisible({ timeout: 30000 });
+  await second.click();
+  await expect(one.widget.locator('#callbox_hdr_m2')).toHaveText('on hold ...', { timeout: 20000 });
+  await audioFlows(frameBytes(two.page));
+  const held = b.locator('.call_box .call_q_box[rel="hold"]');
+  await expect(held.locator('.caller_name')).toHaveText('Call on Hold', { timeout: 20000 });
+  await held.locator('.call_on').click();
+  await expect(two.widget.locator('#callbox_hdr_m2')).toHaveText('on hold ...', { timeout: 20000 });
+  await audioFlows(frameBytes(one.page));
+  await audioFlows(consoleBytes(b));
+
+  // The first visitor hangs up: the widget closes and the agent's bar of that call clears.
+  await one.widget.locator('#call_cut').click();
+  await expect(one.page.locator('#zaro-widget-frame')).toHaveCount(0);
+  await expect(one.page.locator('#zaro-widget-launcher')).toBeVisible();
+  await expect(b.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
+  await expect(b.locator('.call_box .call_q_box[rel="hold"]')).toHaveCount(1);
+  for (const page of [b, c, one.page, two.page]) await page.context().close();
+});
+
+test('three waiting visitors: the third is 2 in queue, and goes down once the first is answered', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const seeded = await seedPage(backend);
+  const site = await hostSite(backend, seeded.pagekey);
+  sites.push(site);
+  const [bea] = seeded.agents;
+  const b = await chatConsole(browser, backend, bea, true);
+  const callers = [];
+  for (let i = 0; i < 3; i++) {
+    const v = await visitor(browser, site);
+    await v.widget.locator('#vimocall_btn_main').click();
+    await expect(v.widget.locator('#callbox_hdr_m2')).not.toHaveText('', { timeout: 20000 });
+    callers.push(v);
+  }
+  const [first, , third] = callers;
+  await expect(third!.widget.locator('#callbox_hdr_m2')).toHaveText('You are 2 in queue', { timeout: 20000 });
+  await expect(first!.widget.locator('#callbox_hdr_m2')).toHaveText('Ringing ...', { timeout: 20000 });
+
+  await b.locator('.call_box .call_q_box .call_on').first().click();
+  await expect(first!.widget.locator('#call_cut')).toHaveText('End call', { timeout: 20000 });
+  await expect(third!.widget.locator('#callbox_hdr_m2')).toHaveText('You are 1 in queue', { timeout: 20000 });
+  for (const page of [b, ...callers.map((v) => v.page)]) await page.context().close();
+});
+
+test('a page open to signed-in visitors only refuses a guest\'s call, and takes it once the visitor signs in', async ({ browser, backend }) => {
+  test.setTimeout(90_000);
+  const seeded = await seedPage(backend, { user_access: '1' });
+  const site = await hostSite(backend, seeded.pagekey);
+  sites.push(site);
+  const v = await visitor(browser, site);
+  await v.widget.locator('#vimocall_btn_main').click();
+  await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('Please sign in to call this page.', { timeout: 20000 });
+  await expect(v.widget.locator('#logged-in_btns')).toBeVisible();
+
+  // The visitor signs in with a provider in its popup: the call is placed for the signed-in visitor.
+  const popupOpened = v.page.waitForEvent('popup');
+  await v.widget.locator('#gplusBtn').click();
+  await providerPage(await popupOpened, backend.url, `vera${Date.now()}@example.com`, 'Vera Visitor');
+  await expect(v.widget.locator('#widget_status')).toHaveText('Signed in as Vera Visitor', { timeout: 20000 });
+  await expect(v.widget.locator('#logged-in_btns')).toBeHidden();
+  await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('Trying for agent...', { timeout: 20000 });
+  await expect(v.widget.locator('#call_cut')).toHaveAttribute('qid', /.+/);
+  await v.widget.locator('#call_cut').click();
+  await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);
+  await v.page.context().close();
+});
+
+test('a visitor who hangs up as the call starts leaves no call waiting', async ({ browser, backend }) => {
+  const seeded = await seedPage(backend);
+  const site = await hostSite(backend, seeded.pagekey);
+  sites.push(site);
+  const v = await visitor(browser, site);
+  const uid = await v.widget.locator('#userkey').inputValue();
+  await v.widget.locator('#vimocall_btn_main').click();
+  await v.widget.locator('#call_cut').click();
+  await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);
+  const calls = () => adminStore(backend).collection(storeCollection.queueEntry()).where('user_id', '==', uid).get().then((s) => s.size);
+  await expect.poll(calls, { timeout: 20000 }).toBe(0);
+  await v.page.context().close();
+});

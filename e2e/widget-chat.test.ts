@@ -1,0 +1,101 @@
+// A visitor chats with a page's team from a website's page: the widget signs the visitor in as a guest;
+// the first message starts the chat, which waits in both agents' chat queues; one accepts and they talk,
+// with read marks and typing shown both ways; the visitor reloads the website's page and finds the chat.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { adminStore, chatBox, chatConsole } from './chat-fixture.ts';
+import { hostSite, openWidget, seedPage, type HostSite } from './widget-fixture.ts';
+import { storeCollection } from '../schema/index.ts';
+
+let site: HostSite;
+let seeded: Awaited<ReturnType<typeof seedPage>>;
+
+test.beforeAll(async ({ backend }) => {
+  seeded = await seedPage(backend);
+  site = await hostSite(backend, seeded.pagekey);
+});
+test.afterAll(() => site.close());
+
+const chatButton = (page: Page) => page.locator('.services_main_qs .services_div_r[rel="chat"]');
+
+test('a visitor\'s chat waits for both agents, is accepted and carries messages, read marks and typing both ways', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const [bea, cid] = seeded.agents;
+  const [b, c] = await Promise.all([chatConsole(browser, backend, bea, true), chatConsole(browser, backend, cid, true)]);
+  const visitorContext = await browser.newContext();
+  const v = await visitorContext.newPage();
+  const widget = await openWidget(v, site);
+  const uid = await widget.locator('#userkey').inputValue();
+  await widget.locator('#vimochat_btn_main').click();
+  await widget.locator('#guname').fill('<i>Vera</i>');
+  await widget.locator('#chat_text').fill('Hello, I need <b>help</b>');
+  await widget.locator('#chat_text').press('Enter');
+  await expect(widget.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Hello, I need <b>help</b>'], { timeout: 20000 });
+
+  // Both agents see the chat waiting; Bea accepts it from her queue.
+  for (const page of [b, c]) await expect(chatButton(page).locator('.con_q')).toHaveText('1', { timeout: 20000 });
+  const conversations = await adminStore(backend).collection(storeCollection.pageConversation()).where('users_e', 'array-contains', uid).get();
+  expect(conversations.size).toBe(1);
+  const conkey = conversations.docs[0]!.id;
+  await chatButton(b).click();
+  // What the visitor typed, the name too, reaches the agent as text.
+  await expect(b.locator('.chat_box_in .chatq_box_row .caller_msg')).toHaveText('Hello, I need <b>help</b>');
+  await expect(b.locator('.chat_box_in .chatq_box_row .caller_name')).toHaveText('<i>Vera</i>');
+  await b.locator(`.chatq_box_row[key="${conkey}"] .chat_on`).click();
+  const box = chatBox(b, conkey);
+  await expect(box).toBeVisible({ timeout: 20000 });
+  await expect(box.locator('.msg-txt').filter({ hasText: 'Hello, I need <b>help</b>' })).toHaveCount(1, { timeout: 20000 });
+  await expect(chatButton(c).locator('.con_q')).toHaveText('0', { timeout: 20000 });
+
+  // The agent's reply reaches the visitor, and the agent's bar names her.
+  await box.locator('textarea.form-control').fill('How can I help?');
+  await box.locator('textarea.form-control').press('Enter');
+  await expect(widget.locator('#chat_content_ .msg:not(.mine) .msg-txt').last()).toHaveText('How can I help?', { timeout: 20000 });
+  await expect(widget.locator('#lchat')).toHaveText('Bea Agent', { timeout: 20000 });
+  // Read marks both ways: the agent's open window read the visitor's line, the open widget read hers.
+  await expect(widget.locator('#chat_content_ .msg.mine .msg-mark')).toHaveText('Seen', { timeout: 20000 });
+  await expect(box.locator('.msgboxMain.mymsg .time-right').last()).toHaveClass(/msgread/, { timeout: 20000 });
+
+  // Typing both ways.
+  await box.locator('textarea.form-control').pressSequentially('One mom');
+  await expect(widget.locator('#typing_line')).toHaveText('Bea Agent is typing...', { timeout: 20000 });
+  await box.locator('textarea.form-control').fill('');
+  await box.locator('textarea.form-control').press('Enter');
+  await widget.locator('#chat_text').pressSequentially('A quote');
+  await expect(box.locator('.popup_hd .chdesc')).toHaveText('typing ...', { timeout: 20000 });
+  await widget.locator('#chat_text').press('Enter');
+  await expect(box.locator('.popup_hd .chdesc')).toHaveText('CHAT with <i>Vera</i>', { timeout: 20000 });
+  await expect(box.locator('.msg-txt').last()).toHaveText('A quote', { timeout: 20000 });
+
+  // The visitor reloads the website's page: the same guest finds the same chat.
+  await v.reload();
+  await v.locator('#zaro-widget-launcher').click();
+  const again = v.frameLocator('#zaro-widget-frame');
+  await expect(again.locator('#widget_status')).toHaveText('Signed in as a guest');
+  expect(await again.locator('#userkey').inputValue()).toBe(uid);
+  await again.locator('#vimochat_btn_main').click();
+  await expect(again.locator('#chat_content_ .msg:not(.system) .msg-txt')).toHaveText(['Hello, I need <b>help</b>', 'How can I help?', 'A quote'], { timeout: 20000 });
+  await expect(again.locator('#chat_content_ .msg.system .msg-txt')).toHaveText(['Bea Agent (agent) joined this conversation']);
+  await expect(again.locator('#lchat')).toHaveText('Bea Agent');
+  for (const page of [b, c, v]) await page.context().close();
+});
+
+test('a visitor whose waiting chat both agents decline is told so', async ({ browser, backend }) => {
+  test.setTimeout(90_000);
+  const agents = await Promise.all(seeded.agents.map((a) => chatConsole(browser, backend, a, true)));
+  const v = await (await browser.newContext()).newPage();
+  const widget = await openWidget(v, site);
+  await widget.locator('#vimochat_btn_main').click();
+  await widget.locator('#chat_text').fill('Anyone there?');
+  await widget.locator('#chat_text').press('Enter');
+  await expect(widget.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Anyone there?'], { timeout: 20000 });
+  for (const b of agents) {
+    await expect(chatButton(b).locator('.con_q')).toHaveText('1', { timeout: 20000 });
+    await chatButton(b).click();
+    await b.locator('.chat_box_in .chatq_box_row').filter({ hasText: 'Anyone there?' }).locator('.chat_cut').click();
+    await expect(chatButton(b).locator('.con_q')).toHaveText('0', { timeout: 20000 });
+  }
+  await expect(widget.locator('#showMsg')).toHaveText('Agent decliened your chat request', { timeout: 20000 });
+  await expect(widget.locator('#mask_div')).toBeVisible();
+  for (const page of [...agents, v]) await page.context().close();
+});

@@ -1,0 +1,375 @@
+// The chat side of the widget: the visitor's open conversation with the page, its messages, the members'
+// markers (delivered, read, open, typing) both ways, the visitor's unread badge, and the notice of a
+// declined request. A first message typed before any conversation exists starts one on the server and is
+// posted once the conversation arrives. Everything a visitor or an agent typed is drawn as text.
+import { FieldValue } from '../platform/index.ts';
+import type { DocumentData, DocumentSnapshot, Firestore, QueryDocumentSnapshot } from '../platform/types.ts';
+import { conversationCollections, conversationDocs, storeCollection, storeDoc, treePath } from '../schema/index.ts';
+import { getIconName, isMinimised, type WidgetContext } from './widget-context.ts';
+
+/** The visitor's text when a queued request was declined (the system's own wording). */
+export const declinedText = 'Agent decliened your chat request';
+/** How long after the last key the visitor counts as no longer typing. */
+const typingPauseMs = 2000;
+/** Changed member markers are passed on this much later; added and removed ones at once. */
+const markerDelayMs = 1200;
+
+interface MessageRecord {
+  crBy?: string;
+  conkey?: string;
+  msg?: string;
+  time?: { toMillis(): number } | null;
+  tp?: number;
+  name?: string;
+}
+
+interface MemberMarker {
+  dt?: { toMillis(): number };
+  rt?: { toMillis(): number };
+  isOpen?: number;
+  uc?: number;
+}
+
+export interface ChatWidget {
+  /** Sends the composer's text (starting the conversation when there is none). */
+  send(text: string): Promise<void>;
+  /** The visitor typed a key in the composer. */
+  typed(): void;
+  /** Reads the next older messages. */
+  getNextMessages(): Promise<void>;
+  /** The widget was opened or resized: marks what is shown read. */
+  visibilityChanged(): void;
+  stop(): void;
+}
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+const millis = (t: { toMillis(): number } | null | undefined) => (t && typeof t.toMillis === 'function' ? t.toMillis() : null);
+
+/** Starts the chat for the signed-in visitor of the page (`startinitlisten` "chat"). */
+export function startChat(ctx: WidgetContext): ChatWidget {
+  const db = ctx.backend.firestore() as Firestore;
+  const uid = ctx.input('userkey');
+  const pagekey = ctx.input('pagekey');
+  let conversationId = '';
+  let convdata: DocumentData | null = null;
+  let members = new Map<string, DocumentData>();
+  let qkey = '';
+  let postMsg: string | null = null;
+  let starting: Promise<void> | null = null;
+  let typing = false;
+  let typingTimer: ReturnType<typeof setTimeout> | undefined;
+  let cursor: QueryDocumentSnapshot | null = null;
+  const messages = new Map<string, MessageRecord>();
+  const markers = new Map<string, MemberMarker>();
+  const stops: (() => void)[] = [];
+  let convStops: (() => void)[] = [];
+
+  // Reset of the chat area.
+  el('chat_content_').replaceChildren();
+  el('lchat').textContent = 'Live Chat';
+  const agentImg = el('agentbar').querySelector('.agent_img') as HTMLElement;
+  agentImg.textContent = '';
+  agentImg.classList.add('hide');
+  const pgicon = el('agentbar').querySelector('.pgicon') as HTMLElement;
+  pgicon.textContent = getIconName(ctx.input('pageTitle'));
+  pgicon.classList.remove('hide');
+  el('send_btn').classList.remove('lder');
+
+  const counts = (conkey: string, who = uid) => db.doc(conversationDocs('page').memberCounts(conkey, who));
+
+  /** Writes the visitor's own marker: an update, else the record made with these fields. */
+  function writeMarker(conkey: string, fields: Record<string, unknown>): void {
+    const ref = counts(conkey);
+    ref.update(fields).catch(() => ref.set(fields, { merge: true })).catch((err) => ctx.log(`marker not written: ${String(err)}`));
+  }
+  const now = () => FieldValue.serverTimestamp();
+  const open = () => !isMinimised();
+
+  function nameOf(member: string): string {
+    const m = members.get(member);
+    return typeof m?.user_name === 'string' && m.user_name ? m.user_name : 'Agent';
+  }
+
+  /** The conversation's members: the agent bar names the first agent who joined. */
+  function updateUsers(): void {
+    const agent = [...members.keys()].find((k) => k !== uid);
+    if (!agent) return;
+    el('lchat').textContent = nameOf(agent);
+    agentImg.textContent = getIconName(nameOf(agent));
+    agentImg.classList.remove('hide');
+    pgicon.classList.add('hide');
+  }
+
+  /** The newest read time of any other member, against which the visitor's messages show "Seen". */
+  function othersRead(): number {
+    let newest = 0;
+    for (const [who, m] of markers) if (who !== uid) newest = Math.max(newest, millis(m.rt) ?? 0);
+    return newest;
+  }
+
+  function drawMarks(): void {
+    const read = othersRead();
+    for (const node of el('chat_content_').querySelectorAll<HTMLElement>('.msg.mine')) {
+      const at = Number(node.dataset.time);
+      const mark = node.querySelector('.msg-mark') as HTMLElement;
+      mark.textContent = read >= at ? 'Seen' : 'Sent';
+      node.classList.toggle('read', read >= at);
+    }
+    const typist = [...markers].find(([who, m]) => who !== uid && m.isOpen === 2);
+    el('typing_line').textContent = typist ? `${nameOf(typist[0])} is typing...` : '';
+  }
+
+  /** Draws a message in time order; a message drawn again replaces its line. */
+  function gotnewMessage(record: MessageRecord, id: string): void {
+    const at = millis(record.time) ?? Date.now();
+    const list = el('chat_content_');
+    let node = list.querySelector<HTMLElement>(`.msg[data-id="${CSS.escape(id)}"]`);
+    if (!node) {
+      node = document.createElement('div');
+      node.dataset.id = id;
+      const text = document.createElement('div');
+      text.className = 'msg-txt';
+      const mark = document.createElement('div');
+      mark.className = 'msg-mark';
+      node.append(text, mark);
+    }
+    node.className = record.crBy === uid ? 'msg mine' : record.crBy === 'system' ? 'msg system' : 'msg';
+    node.dataset.time = String(at);
+    (node.querySelector('.msg-txt') as HTMLElement).textContent = String(record.msg ?? '');
+    const later = [...list.children].find((c) => c !== node && Number((c as HTMLElement).dataset.time) > at);
+    list.insertBefore(node, later ?? null);
+    drawMarks();
+    el('chat_content_div').scrollTop = el('chat_content_div').scrollHeight;
+  }
+
+  function messageRemoved(id: string): void {
+    el('chat_content_').querySelector(`.msg[data-id="${CSS.escape(id)}"]`)?.remove();
+  }
+
+  function conversationChanged(member: string, data: MemberMarker | undefined): void {
+    if (data) markers.set(member, data);
+    else markers.delete(member);
+    drawMarks();
+  }
+
+  function readMessage(conkey: string): void {
+    writeMarker(conkey, { uc: 0, rt: now() });
+    void ctx.callFunction('clearPageMessageCounts', { chkey: ctx.input('chkey'), conkey, pagekey });
+  }
+
+  function stopConvMessages(): void {
+    for (const s of convStops) s();
+    convStops = [];
+  }
+
+  function startconvlisten(conkey: string): void {
+    stopConvMessages();
+    if (open()) {
+      writeMarker(conkey, { dt: now() });
+      writeMarker(conkey, { isOpen: 1, rt: now() });
+    }
+    const query = db.collection(conversationCollections('page').message(conkey)).where('conkey', '==', conkey).orderBy('time', 'desc').limit(20);
+    void query.get().then((snap) => {
+      if (conversationId === conkey && snap.docs.length) cursor = snap.docs[snap.docs.length - 1]!;
+    }, () => undefined);
+    convStops.push(query.onSnapshot({
+      next(snap) {
+        for (const change of snap.docChanges()) {
+          const record = change.doc.data() as MessageRecord;
+          if (change.type === 'removed') {
+            messages.delete(change.doc.id);
+            messageRemoved(change.doc.id);
+            continue;
+          }
+          messages.set(change.doc.id, record);
+          // The visitor's own message is drawn once the server has set its time.
+          if (record.time) gotnewMessage(record, change.doc.id);
+        }
+        if (open()) readMessage(conkey);
+      },
+      error: (err) => ctx.log(`messages not followed: ${String(err)}`),
+    }));
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    convStops.push(() => timers.forEach(clearTimeout));
+    convStops.push(db.collection(conversationCollections('page').memberCounts(conkey)).onSnapshot({
+      next(snap) {
+        for (const change of snap.docChanges()) {
+          const data = change.type === 'removed' ? undefined : (change.doc.data() as MemberMarker);
+          if (change.type !== 'modified') {
+            conversationChanged(change.doc.id, data);
+            continue;
+          }
+          const t = setTimeout(() => {
+            timers.delete(t);
+            conversationChanged(change.doc.id, data);
+          }, markerDelayMs);
+          timers.add(t);
+        }
+      },
+      error: (err) => ctx.log(`markers not followed: ${String(err)}`),
+    }));
+    // The open marker agents see while the widget follows the conversation; 3 once the visitor is gone.
+    const openMark = ctx.backend.database().ref(`${treePath.userStatus(uid)}/${conkey}/isOpen`);
+    void openMark.set(4).catch(() => undefined);
+    void openMark.onDisconnect().set(3).catch(() => undefined);
+    convStops.push(() => {
+      void openMark.onDisconnect().cancel().catch(() => undefined);
+      void openMark.set(3).catch(() => undefined);
+    });
+  }
+
+  function updateUnreadCounts(conkey: string): void {
+    void db.doc(storeDoc.pageCounts(uid, pagekey)).get().then((snap) => {
+      const count = snap.exists ? Number(snap.get(conkey)) : NaN;
+      if (!Number.isFinite(count)) return;
+      const badge = el('msg_count');
+      badge.textContent = String(count);
+      badge.classList.toggle('hide', count <= 0);
+      if (count > 0) writeMarker(conkey, { dt: now() });
+    }, () => undefined);
+  }
+
+  function getQueueId(conkey: string): void {
+    void db.collection(storeCollection.queueEntry()).where('conversation_id', '==', conkey).where(`users_e.${uid}`, '==', 1).limit(1).get().then((snap) => {
+      if (snap.docs[0] && conversationId === conkey) qkey = snap.docs[0].id;
+    }, () => undefined);
+  }
+
+  function follow(doc: DocumentSnapshot, added: boolean): void {
+    const data = doc.data() ?? {};
+    conversationId = doc.id;
+    if (typeof data.channel_id === 'string' && data.channel_id) ctx.setInput('chkey', data.channel_id);
+    members = new Map(Object.entries((data.users ?? {}) as Record<string, DocumentData>));
+    updateUsers();
+    if (added) {
+      ctx.setInput('convkey', doc.id);
+      if (data.status === 0 && !qkey) getQueueId(doc.id);
+      if (postMsg !== null) {
+        const text = postMsg;
+        postMsg = null;
+        void postMessage(text);
+      }
+      startconvlisten(doc.id);
+    } else if (!open()) {
+      updateUnreadCounts(doc.id);
+    }
+    convdata = data;
+  }
+
+  const conversations = db.collection(storeCollection.pageConversation())
+    .where('users_e', 'array-contains', uid).where('pagekey', '==', pagekey).where('status', '<', 2);
+  stops.push(conversations.onSnapshot({
+    next(snap) {
+      for (const change of snap.docChanges()) {
+        if (change.type === 'removed') {
+          if (change.doc.id !== conversationId) continue;
+          const declined = (change.doc.data() as DocumentData).status === 0;
+          stopConvMessages();
+          conversationId = '';
+          convdata = null;
+          qkey = '';
+          ctx.setInput('convkey', '');
+          if (declined) {
+            el('mask_div').classList.remove('hide');
+            ctx.showMessage(declinedText);
+          }
+          continue;
+        }
+        follow(change.doc, change.type === 'added' || change.doc.id !== conversationId);
+      }
+    },
+    error: (err) => ctx.log(`conversations not followed: ${String(err)}`),
+  }));
+
+  // The channel's title for the chat header.
+  const chkey = ctx.input('chkey');
+  if (chkey) {
+    void db.doc(storeDoc.channel(chkey)).get().then((snap) => {
+      const title = String(snap.get('title') ?? '');
+      ctx.setInput('chTitle', title);
+      (el('chname').querySelector('span') as HTMLElement).textContent = title;
+    }, () => undefined);
+  }
+
+  /** Adds the visitor's message to the current conversation; a refused post gives its text back. */
+  async function postMessage(text: string): Promise<void> {
+    const conkey = conversationId;
+    const readers = members.size ? [...members.keys()] : [uid];
+    const record: Record<string, unknown> = {
+      crBy: uid, conkey, msg: text, tp: 1, rrs: 0, ed: '', name: ctx.input('username'), time: FieldValue.serverTimestamp(),
+      users_e: readers, pagekey, chkey: ctx.input('chkey'),
+    };
+    if (convdata?.status === 0 && qkey) record.qkey = qkey;
+    try {
+      await db.collection(conversationCollections('page').message(conkey)).add(record);
+    } catch (err) {
+      ctx.log(`message not posted: ${String(err)}`);
+      ctx.showMessage('Message not sent, please try again.');
+      const field = el('chat_text') as HTMLTextAreaElement;
+      if (!field.value) field.value = text;
+    }
+  }
+
+  function setTyping(value: 1 | 2): void {
+    typing = value === 2;
+    if (conversationId) writeMarker(conversationId, { isOpen: value });
+  }
+
+  return {
+    async send(text) {
+      const msg = text.trim();
+      if (!msg) return;
+      clearTimeout(typingTimer);
+      if (typing) setTyping(1);
+      if (conversationId) return postMessage(msg);
+      // No conversation yet: the server starts one and the message is posted when it arrives.
+      postMsg = msg;
+      el('send_btn').classList.add('lder');
+      starting ??= ctx.callFunction('createPageConversation', {
+        chkey: ctx.input('chkey'), pagekey, msg, username: ctx.input('username'), lan: ctx.input('lan'), con: ctx.input('con'), tz: ctx.input('tz'),
+      }).then((reply) => {
+        if (reply.status === 'ok') return;
+        postMsg = null;
+        // The server's own text (no agent serves the visitor, the page refuses them), else the general one.
+        const own = typeof reply.msg === 'string' && reply.status === 'failed' && reply.msg.length <= 200 ? reply.msg : '';
+        ctx.showMessage(reply.msg === 'agent' || reply.msg === 'owner' ? 'You are Agent or Owner to this channel!!!' : own || 'Creating Chat failed!');
+        const field = el('chat_text') as HTMLTextAreaElement;
+        if (!field.value) field.value = msg;
+      }).finally(() => {
+        starting = null;
+        el('send_btn').classList.remove('lder');
+      });
+      return starting;
+    },
+    typed() {
+      if (!conversationId) return;
+      if (!typing) setTyping(2);
+      clearTimeout(typingTimer);
+      typingTimer = setTimeout(() => setTyping(1), typingPauseMs);
+    },
+    async getNextMessages() {
+      if (!conversationId) return;
+      const conkey = conversationId;
+      let query = db.collection(conversationCollections('page').message(conkey)).where('conkey', '==', conkey).orderBy('time', 'desc');
+      if (cursor) query = query.startAfter(cursor);
+      const snap = await query.limit(20).get();
+      for (const doc of snap.docs) {
+        gotnewMessage(doc.data() as MessageRecord, doc.id);
+        cursor = doc;
+      }
+    },
+    visibilityChanged() {
+      if (conversationId && open()) {
+        el('msg_count').classList.add('hide');
+        writeMarker(conversationId, { isOpen: 1, rt: now() });
+        readMessage(conversationId);
+      }
+    },
+    stop() {
+      clearTimeout(typingTimer);
+      if (conversationId) writeMarker(conversationId, { isOpen: 0, rt: now() });
+      stopConvMessages();
+      for (const s of stops) s();
+    },
+  };
+}

@@ -1,0 +1,31 @@
+// What the widget's chat and call sides share: the backend handles of the signed-in visitor, the page's
+// hidden inputs, the server request that never rejects, the message bar and the widget's own closing.
+import type { Backend, DocumentData } from '../platform/types.ts';
+
+export interface WidgetContext {
+  backend: Backend;
+  /** The value of a hidden input of the page ('' when missing). */
+  input(id: string): string;
+  setInput(id: string, value: string): void;
+  /** Calls a server function: the reply's data, or `{ status: 'failed', msg }` when the call failed. */
+  callFunction(name: string, data: Record<string, unknown>): Promise<DocumentData>;
+  /** Shows a text in the message bar. */
+  showMessage(text: string): void;
+  /** Asks the host page to close the widget. */
+  closeWidget(): void;
+  log(message: string): void;
+}
+
+/** Whether the widget window is minimised: the host shrinks its frame to 60 px in width or height. */
+export function isMinimised(win: Pick<Window, 'innerWidth' | 'innerHeight'> = window): boolean {
+  return win.innerWidth <= 60 || win.innerHeight <= 60;
+}
+
+/** Initials of a name: "Sales" gives Sa, "Main Sales Desk" MS; a missing name counts as "Zaro User". */
+export function getIconName(name: string | undefined | null): string {
+  if (name === undefined || name === null) return getIconName('Zaro User');
+  const words = name.split(' ').filter((w) => w !== '');
+  if (words.length === 0) return '';
+  if (words.length === 1) return (words[0]![0] ?? '').toUpperCase() + (words[0]![1] ?? '').toLowerCase();
+  return (words[0]![0]! + words[1]![0]!).toUpperCase();
+}

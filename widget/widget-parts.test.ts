@@ -1,0 +1,42 @@
+// The widget's small readings: initials, meter levels and the call time, the call frame's address, and who
+// the visitor talks to on an answered call.
+import { describe, expect, it } from 'vitest';
+import { getIconName, isMinimised } from './widget-context.ts';
+import { liveCallText, meterLevel } from './widget-voice.ts';
+import { frameAddress } from './vc-frame.ts';
+import { agentKeyOf } from './call-widget.ts';
+
+describe('the widget\'s readings', () => {
+  it.each([
+    ['Sales', 'Sa'], ['Main Sales Desk', 'MS'], ['', ''], [undefined, 'ZU'], ['ana  maria', 'AM'],
+  ])('initials of %j are %j', (name, initials) => expect(getIconName(name)).toBe(initials));
+
+  it('caps meter levels at 3 and shows the call time as mm:ss', () => {
+    expect([7, 0, 2.9, -1].map(meterLevel)).toEqual(['3', '0', '2', '0']);
+    expect(liveCallText(75.4)).toBe('01:15');
+    expect(liveCallText(0)).toBeNull();
+  });
+
+  it('counts a window of 60 px in width or height as minimised', () => {
+    expect(isMinimised({ innerWidth: 60, innerHeight: 500 })).toBe(true);
+    expect(isMinimised({ innerWidth: 370, innerHeight: 560 })).toBe(false);
+  });
+
+  it.each([
+    ['/vc/peer1/q1/c', { peer: 'peer1', qkey: 'q1', role: 'c' }],
+    ['/vc/peer1/q1/r', { peer: 'peer1', qkey: 'q1', role: 'r' }],
+    ['/vc/peer1/q1/x', null],
+    ['/vc/__proto__/q1/c', null],
+    ['/vc/peer1/%E0%A4%A/c', null],
+    ['/other/peer1/q1/c', null],
+  ])('reads the frame address %s', (path, expected) => expect(frameAddress(path)).toEqual(expected));
+
+  it('talks to the agent who answered, not the last agent offered', () => {
+    const entry = {
+      agents: { bea: {}, cid: {} }, users_e: { vis: 1, bea: 2, cid: 0 }, users: { vis: { p: 'wi' }, bea: { p: 'w' } },
+    };
+    expect(agentKeyOf(entry, 'vis')).toBe('bea');
+    expect(agentKeyOf({ agents: { bea: {}, cid: {} }, users_e: { vis: 1, bea: 2, cid: 2 }, users: { vis: {} } }, 'vis')).toBe('cid');
+    expect(agentKeyOf({ users: { vis: {} } }, 'vis')).toBe('');
+  });
+});
