@@ -219,3 +219,27 @@ describe('the same-origin name and id requests', () => {
     expect(await t.users.other!.call('checkChannelAlias', { name: 'second-name' })).toMatchObject({ isavail: 1 });
   });
 });
+
+describe('the older member invitation', () => {
+  const adminTree = () => t.bed.server.ctx.admin.database!() as Database;
+
+  it('lets a manager invite a person as a pending member, written on both sides; refuses repeats, members, outsiders and closed users', async () => {
+    const { chkey } = await channelWithPeople('invites');
+    const other = t.users.other!.uid;
+    const invite = (who: string, agentkey: string, extra: Record<string, unknown> = {}) => t.users[who]!.call('inviteChannelAgent', { chkey, agentkey, role: 1, ...extra });
+    expect(await invite('member', other)).toEqual({ code: 'permission-denied' });
+    expect(await invite('subscriber', other)).toEqual({ code: 'permission-denied' });
+    expect(await invite('owner', '../x')).toMatchObject({ code: 'invalid-argument' });
+    expect(await tree(`channel_pending_agents/${chkey}`)).toBeNull();
+    await adminTree().ref(`user_status/${other}/itbmoc`).set(0);
+    expect(await invite('owner', other)).toMatchObject({ status: 'fail', msg: 'This user not accepting agent request' });
+    await adminTree().ref(`user_status/${other}/itbmoc`).remove();
+    expect(await invite('admin', other, { name: 'Forged', group_key: 'g1xxxxxxxx', group_name: 'Sales desk' })).toMatchObject({ status: 'ok' });
+    const entry = await tree(`channel_pending_agents/${chkey}/${other}`);
+    expect(entry).toMatchObject({ role: 1, logo: '', groups: { g1xxxxxxxx: 'Sales desk' } });
+    expect(entry.name).not.toBe('Forged');
+    expect(await tree(`agent_pending_channels/${other}/${chkey}`)).toEqual(entry);
+    expect(await invite('owner', other)).toMatchObject({ status: 'fail', msg: 'Agent invitation already sent' });
+    expect(await invite('owner', t.users.member!.uid)).toMatchObject({ status: 'fail', msg: 'Agent already assaigned' });
+  });
+});

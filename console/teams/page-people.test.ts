@@ -87,4 +87,17 @@ describe('the older page people and page team', () => {
     expect(data.members.dan).toMatchObject({ role: 1, logo_url: 'https://img.example/dan.png', color_code: '' });
     expect(data).not.toHaveProperty('pages');
   });
+
+  it('invites each chosen contact of an older member list through the server, admin when its switch is on', async () => {
+    const row = (uid: string, chosen: boolean, admin: boolean) => `<div class="manageAgentdiv" key="${uid}" aname="${uid.toUpperCase()}">
+      <span class="zaro_contact_optn${chosen ? ' on' : ''}"></span><div class="ch_switch_btn agent_role_sel_btn"><span class="ch_switch ${admin ? 'req_on' : 'req_off'}"></span></div></div>`;
+    $('body').append(`<div class="agentlist">${row('cid', true, true)}${row('dan', false, false)}${row('eve', true, false)}</div><span class="save_agent">SAVE</span>`);
+    status = 'fail';
+    const { inviteSelectedAgentsClick } = await import('./page-people.ts');
+    inviteSelectedAgentsClick();
+    await settle();
+    expect(calls.map((c) => c.data)).toEqual([{ chkey: 'ch1', agentkey: 'cid', role: 1 }, { chkey: 'ch1', agentkey: 'eve', role: 2 }]);
+    expect(calls.every((c) => c.name === 'inviteChannelAgent')).toBe(true);
+    expect($('.showMsg').text()).toBe('Agent invitation failed!');
+  });
 });
