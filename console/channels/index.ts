@@ -135,6 +135,17 @@ const names = {
   updateUniqueId: aliases.updateUniqueId,
   updateUniqueName: aliases.updateUniqueName,
   deleteAlias: aliases.deleteAlias,
+  checkAliasNameKeyup: aliases.checkAliasNameKeyup,
+  CheckAlias: (alias: string): void => {
+    void aliases.CheckAlias(alias);
+  },
+  AddAlias: (alias: string, chkey: string): void => {
+    void aliases.AddAlias(alias, chkey);
+  },
+  promptDeleteAliasClick: aliases.promptDeleteAliasClick,
+  setChannelAliasDomainChange: aliases.setChannelAliasDomainChange,
+  setPageAliasDomainChange: aliases.setPageAliasDomainChange,
+  getWidgetProperties: aliases.getWidgetProperties,
 };
 
 export type ChannelsNames = typeof names;
@@ -207,6 +218,9 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#addChTag', handler: 'addChannelTagClick' },
   { event: 'click', target: '#added_tags .ch_tag .del_', handler: 'removeChannelTagClick' },
   { event: 'click', target: '#saveChannelTag', handler: 'saveChannelTagsClick' },
+  // Delegated, so the choosers of alias rows drawn later follow the choice as well.
+  { event: 'change', target: '.ch_details .churls_list select.channel_url', handler: 'setChannelAliasDomainChange' },
+  { event: 'change', target: '#editpage-popup .page_details select.channel_url', handler: 'setPageAliasDomainChange' },
 ];
 
 export const area: ConsoleArea = {

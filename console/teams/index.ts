@@ -126,6 +126,10 @@ const names = {
   },
   savePageMembersClick: pagePeople.savePageMembersClick,
   savePageTeamClick: pagePeople.savePageTeamClick,
+  addpendingagent: (chkey: string, uid: string, name: string, role: 1 | 2): void => {
+    void pagePeople.addpendingagent(chkey, uid, name, role);
+  },
+  inviteSelectedAgentsClick: pagePeople.inviteSelectedAgentsClick,
   openPageServiceClick: pageServices.openPageServiceClick,
   updateChatSetStatus: (status: 0 | 1): void => void pageServices.updateChatSetStatus(status),
   updateCallSetStatus: (status: 0 | 1): void => void pageServices.updateCallSetStatus(status),

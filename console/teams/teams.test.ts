@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
+import { stopAllOutsideTaps } from '../kernel/outside-taps.ts';
 import { assemblePage } from '../../markup/assemble.ts';
 import { state, resetState } from '../kernel/state.ts';
 import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
@@ -62,6 +63,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stopAllOutsideTaps();
   $(document).off();
   clearPublished();
   resetState();

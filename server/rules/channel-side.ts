@@ -68,6 +68,10 @@ export const channelSideRules: Rule[] = [
   { store: 'docs', pattern: storeDoc.customDomain.pattern, read: ({ caller, data }) => caller !== null && fields(data).uid === caller.uid },
   // A channel's link record (its id, aliases and QR image) is public like its links; the server writes it.
   { store: 'tree', pattern: treePath.channelDetails.pattern, read: signedIn },
+  // Pending member invitations of the older generation: the channel's people and the invited user read them;
+  // only the invitation function writes them.
+  { store: 'tree', pattern: treePath.channelPendingAgent.pattern, read: (req) => channelPerson(req) || req.caller?.uid === req.params.uid },
+  { store: 'tree', pattern: treePath.agentPendingChannel.pattern, read: ({ caller, params }) => caller !== null && caller.uid === params.uid },
   // The older page model's team conditions, for the people of the channel; the server writes them.
   { store: 'tree', pattern: treePath.pageTeamConditions.pattern, read: channelPerson },
   // A tournament's public card is open to everyone who reaches it.
