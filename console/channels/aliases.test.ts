@@ -123,3 +123,17 @@ describe('the channel link rows', () => {
     expect($('.del_chalias.on').closest('.chalias').attr('alias-rel')).toBe('second');
   });
 });
+
+describe('the plain sections of the channel settings', () => {
+  it('CHANNEL INFO and Domains open like an accordion, closing the other sections of the popup', () => {
+    const box = (id: string) => $(`#newvimochannel-popup #${id}`);
+    click(box('channelInfo').children('h3')[0]);
+    expect(box('channelInfo').hasClass('active')).toBe(true);
+    expect(box('channelServices').hasClass('active')).toBe(false);
+    click(box('channelDomains').find('h3 .hdr_tt')[0]);
+    expect([box('channelInfo').hasClass('active'), box('channelDomains').hasClass('active')]).toEqual([false, true]);
+    expect(box('channelDomains').children('h3').hasClass('box_on')).toBe(true);
+    click(box('channelDomains').children('h3')[0]);
+    expect(box('channelDomains').hasClass('active')).toBe(false);
+  });
+});

@@ -15,6 +15,7 @@ import * as switches from './switches.ts';
 import * as standAlone from './stand-alone.ts';
 import { changeChannelOrder } from './list-order.ts';
 import * as aliases from './aliases.ts';
+import { openSettingsSectionClick } from './settings-sections.ts';
 import * as chatSettings from './chat-settings.ts';
 import * as webWidget from './web-widget.ts';
 import * as permissions from './page-permissions.ts';
@@ -146,6 +147,7 @@ const names = {
   setChannelAliasDomainChange: aliases.setChannelAliasDomainChange,
   setPageAliasDomainChange: aliases.setPageAliasDomainChange,
   getWidgetProperties: aliases.getWidgetProperties,
+  openSettingsSectionClick,
 };
 
 export type ChannelsNames = typeof names;
@@ -218,6 +220,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#addChTag', handler: 'addChannelTagClick' },
   { event: 'click', target: '#added_tags .ch_tag .del_', handler: 'removeChannelTagClick' },
   { event: 'click', target: '#saveChannelTag', handler: 'saveChannelTagsClick' },
+  { event: 'click', target: '#newvimochannel-popup .bcontent_box > h3.channel_info_hd, #newvimochannel-popup .bcontent_box > h3.chdomains_info_hd', handler: 'openSettingsSectionClick' },
   // Delegated, so the choosers of alias rows drawn later follow the choice as well.
   { event: 'change', target: '.ch_details .churls_list select.channel_url', handler: 'setChannelAliasDomainChange' },
   { event: 'change', target: '#editpage-popup .page_details select.channel_url', handler: 'setPageAliasDomainChange' },

@@ -59,7 +59,7 @@ async function open(): Promise<void> {
   await settle();
 }
 const row = (uid: string) => $(`#manageclog-popup li.contact_1[id="${uid}"] a.ui-btn`);
-const rowOf = (cls: string, uid: string) => $(`#manageclog-popup li.${cls}[id="${uid}"] a.ui-btn`);
+const rowOf = (cls: string, uid: string) => $(`#manageclog-popup li.${cls}[key="${uid}"] a.ui-btn`);
 const sent = (name: string) => calls.filter((c) => c.name === name);
 
 describe('the board members popup', () => {
@@ -67,9 +67,9 @@ describe('the board members popup', () => {
     await open();
     const popup = $('#manageclog-popup');
     expect(popup.css('display')).not.toBe('none');
-    expect(popup.find('li.contact_clog').map((_i, r) => r.id).get()).toEqual(['bob', 'ann', 'own']);
+    expect(popup.find('li.contact_clog').map((_i, r) => r.getAttribute('key')).get()).toEqual(['bob', 'ann', 'own']);
     expect(popup.find('.clogmembers').attr('data-c')).toBe('3');
-    expect(popup.find('li.contact_page').map((_i, r) => r.id).get()).toEqual(['cid']);
+    expect(popup.find('li.contact_page').map((_i, r) => r.getAttribute('key')).get()).toEqual(['cid']);
     expect(popup.find('.pagemembers').attr('data-c')).toBe('1');
     expect(rowOf('contact_clog', 'own').find('.agent_role_sel').text()).toBe('Owner');
     expect(rowOf('contact_clog', 'own').find('.agent_role_sel_btn')).toHaveLength(0);
