@@ -3,16 +3,11 @@
 // from it) when it publishes them.
 export const names = [
   'checkAliasNameKeyup',
-  'loadChannelSubscribers',
-  'openChannelSubscribersClick',
   'openPagePreviewClick',
   'promptDeleteAliasClick',
   'saveChannelEditClick',
   'setChannelAliasDomainChange',
   'setPageAliasDomainChange',
-  'showAllowedSubscribersClick',
-  'showBlockedSubscribersClick',
-  'showNewSubscribersClick',
   'toggleChannelEmailStatusClick',
 ] as const;
 
