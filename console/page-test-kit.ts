@@ -34,3 +34,18 @@ export function tap(el: Element | null | undefined): void {
   if (!el) throw new Error('nothing to tap');
   el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 }
+
+export interface RecordedCall { name: string; data: Record<string, any> }
+
+/**
+ * Answers the page's server function calls with `answer` (by name and data) and records each call, in order,
+ * in the list it returns.
+ */
+export function stubCallables(answer: (name: string, data: Record<string, any>) => Record<string, unknown>): RecordedCall[] {
+  const calls: RecordedCall[] = [];
+  state.functions = { httpsCallable: (name: string) => async (data: Record<string, any>) => {
+    calls.push({ name, data });
+    return { data: answer(name, data) };
+  } } as never;
+  return calls;
+}

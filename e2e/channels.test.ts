@@ -95,6 +95,17 @@ test.describe('channels and pages', () => {
     await popup.locator('#channelTitle').fill('');
     await popup.locator('#channelTitle').pressSequentially('Harbour Market');
     await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('title'), { timeout: 15000 }).toBe('Harbour Market');
+    // The owner adds an alias: checked first, then claimed, and drawn with its link and e-mail rows.
+    const aliases = popup.locator('.ch_details .chalias_names .chalias');
+    await expect(aliases).toHaveCount(1, { timeout: 15000 });
+    await popup.locator('.ch_details .add_chalias').click();
+    await popup.locator('.ch_details .aliasname').pressSequentially('harbour-two');
+    const add = popup.locator('.ch_details .chalias_addbtn');
+    await expect(add).toHaveClass(/\bon\b/, { timeout: 15000 });
+    await add.click();
+    await expect(aliases).toHaveCount(2, { timeout: 15000 });
+    await expect(aliases.last()).toHaveAttribute('alias-rel', 'harbour-two');
+    await expect(popup.locator('.ch_details .chemails_list .chalias_emailid').last()).toContainText('harbour-two@');
     for (const [page, kind] of [[b, 'bus3'], [c, 'bus2']] as const) {
       await expect(row(page, kind).locator('.channel_img')).toContainText('HM', { timeout: 15000 });
     }

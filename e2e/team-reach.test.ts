@@ -1,6 +1,7 @@
 // A subscriber reaches a channel's support team from the channel row's REACH SUPPORT entry: the teams popup
 // lists the team, CHAT NOW opens the chat whose first message waits in both agents' chat queues, CALL NOW
-// places a call that rings for both agents. The team itself is made by the owner's own team function call.
+// places a call that rings for both agents; the owner taking an agent out of the channel takes the waiting chat
+// out of that agent's queue at once. The team itself is made by the owner's own team function call.
 // The owner staffs teams from the owner's side of the same entry. The channel list's rows belong to an area
 // this console does not hold yet, so the subscriber's page gets the row that area draws, with
 // the attributes it carries; everything from the click on the entry on runs for real.
@@ -89,7 +90,14 @@ test('a subscriber chats with and calls the support team "Sales" from REACH SUPP
   for (const page of agents) await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText('Bob Buyer', { timeout: 20000 });
   const calls = await db.collection(storeCollection.queueEntry()).where('teamkey', '==', made.teamkey).where('type', '==', 'call').get();
   expect(calls.size).toBe(1);
-  for (const page of [b, ...agents]) await page.context().close();
+
+  // The owner takes Cid out of the channel: Bob's waiting chat leaves Cid's open chat queue at once, not Ann's.
+  const [annPage, cidPage] = agents as [Page, Page];
+  const o2 = await chatConsole(browser, backend, owner);
+  expect((await callOf(o2, 'removeChannelAgent', { chkey, agentkey: cid.uid })).status).toBe('ok');
+  await expect(cidPage.locator('.chat_box_in .chatq_box_row')).toHaveCount(0, { timeout: 20000 });
+  await expect(annPage.locator('.chat_box_in .chatq_box_row .caller_name')).toHaveText(['Bob Buyer']);
+  for (const page of [b, o2, ...agents]) await page.context().close();
 });
 
 /** The owner's channel row with its SUPPORT entry on the owner's side and the entry's teams popup. */

@@ -82,6 +82,18 @@ test('the owner staffs "Sales" from the settings, switches a member\'s role and 
   await annBlock.locator('.smemrole_status_btn').click();
   await expect(message).toHaveText('Updated', { timeout: 15000 });
   await expect.poll(async () => (await db.doc(storeDoc.channelTeam(chkey, teamkey)).get()).get(`members.${ann.uid}.role`)).toBe(2);
+  // The owner asks Ann to be a channel admin, then takes the right back through the super-admin popup.
+  const superAdmin = annBlock.locator('.superadmin_switch_btn');
+  await superAdmin.click();
+  await expect.poll(async () => (await db.doc(storeDoc.channelMember(chkey, ann.uid)).get()).get('role'), { timeout: 15000 }).toBe(2);
+  await superAdmin.click();
+  const suPopup = o.locator('#superadmin_Popup');
+  await expect(suPopup).toBeVisible();
+  await expect(suPopup.locator('.confirmPopup-hd')).toContainText(ann.name);
+  await expect(suPopup.locator('.mem_teams_sel_div.on')).toHaveCount(1);
+  await suPopup.locator('.save_suadmin').click();
+  await expect(suPopup).toBeHidden();
+  await expect.poll(async () => (await db.doc(storeDoc.channelMember(chkey, ann.uid)).get()).get('role'), { timeout: 15000 }).toBe(1);
   const a = await channelConsole(browser, backend, ann);
   await expect(row(a, 'bus3')).toHaveCount(1, { timeout: 15000 });
   await openSettings(a, 'bus3');

@@ -12,9 +12,7 @@ import { storeDoc, treePath } from '../schema/index.ts';
 const linkRecord = (chkey: string) => admin.database().ref(treePath.channelDetails(chkey));
 
 async function aliasesOf(chkey: string): Promise<string[]> {
-  const stored: unknown = (await linkRecord(chkey).child('unique_names').once('value')).val();
-  const list = Array.isArray(stored) ? stored : stored !== null && typeof stored === 'object' ? Object.values(stored) : [];
-  return list.filter((n): n is string => typeof n === 'string');
+  return aliasList((await linkRecord(chkey).child('unique_names').once('value')).val());
 }
 
 // Gives the channel a new unique name: the name is claimed and the old one freed in one transaction; the
@@ -42,6 +40,39 @@ callable('updateChannelUniqueName', async (data, context) => {
   const next = aliases.includes(old) ? aliases.map((a) => (a === old ? uname : a)) : [uname, ...aliases];
   await linkRecord(chkey).update({ unique_name: uname, unique_names: next });
   return { status: 'ok', msg: 'updated', uname };
+});
+
+const MAX_ALIASES = 20;
+
+/** A stored aliases list as a list of names (the tree may hand a list back as a keyed map). */
+function aliasList(stored: unknown): string[] {
+  const list = Array.isArray(stored) ? stored : stored !== null && typeof stored === 'object' ? Object.values(stored) : [];
+  return list.filter((n): n is string => typeof n === 'string');
+}
+
+// Adds an alias to the channel for its manager: the name is claimed on the name index in a transaction (two
+// channels racing for one name end with one owner), then appended to the aliases list in a tree transaction,
+// so two aliases added at once both stay. `fail` with `msg` "NA" when the name is taken or no host label.
+callable('addChannelAlias', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const alias = normaliseName(data?.alias);
+  if (!isPublicName(alias)) return { status: 'fail', msg: 'NA' };
+  const aliases = await aliasesOf(chkey);
+  if (aliases.includes(alias)) return { status: 'ok', msg: 'added', alias };
+  if (aliases.length >= MAX_ALIASES) return { status: 'fail', msg: `A channel has at most ${MAX_ALIASES} aliases.` };
+  try {
+    await admin.firestore().runTransaction((tx) => claimNames(tx, [channelNameEntry(alias, { chkey, kind: 'alias' })]));
+  } catch (err) {
+    if (err instanceof HttpsError && err.code === 'already-exists') return { status: 'fail', msg: 'NA' };
+    throw err;
+  }
+  await linkRecord(chkey).child('unique_names').transaction((current) => {
+    const list = aliasList(current);
+    return list.includes(alias) ? list : [...list, alias];
+  });
+  return { status: 'ok', msg: 'added', alias };
 });
 
 // Removes one alias of the channel and frees it. The unique name itself, and the last alias, stay.

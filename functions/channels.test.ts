@@ -202,4 +202,44 @@ describe('the same-origin name and id requests', () => {
     expect((await tree(`channel_details/${chkey}`)).unique_id).toBe(channel.new_id);
     expect(await post('/channel/deleteAlias', { chkey, alias: 'ids' }, 'owner')).toMatchObject({ status: 'fail' });
   });
+
+  it('adds an alias for a manager only, claiming it on the name index; a taken or unusable name writes nothing', async () => {
+    const { chkey } = await channelWithPeople('aliased');
+    await channelWithPeople('alias-held');
+    expect(await t.users.member!.call('addChannelAlias', { chkey, alias: 'by-member' })).toEqual({ code: 'permission-denied' });
+    for (const alias of ['alias-held', 'no_host.label', 'x'.repeat(70)]) {
+      expect(await t.users.owner!.call('addChannelAlias', { chkey, alias })).toMatchObject({ status: 'fail', msg: 'NA' });
+    }
+    expect((await tree(`channel_details/${chkey}`)).unique_names).toEqual(['aliased']);
+    const [a, b] = await Promise.all(['Second Name', 'third-name'].map((alias) => t.users.owner!.call('addChannelAlias', { chkey, alias })));
+    expect([a, b]).toMatchObject([{ status: 'ok', alias: 'second-name' }, { status: 'ok', alias: 'third-name' }]);
+    expect([...(await tree(`channel_details/${chkey}`)).unique_names].sort()).toEqual(['aliased', 'second-name', 'third-name']);
+    expect(await t.users.other!.call('checkChannelAlias', { name: 'second-name' })).toMatchObject({ isavail: 0 });
+    expect(await post('/channel/deleteAlias', { chkey, alias: 'second-name' }, 'owner')).toMatchObject({ status: 'ok' });
+    expect(await t.users.other!.call('checkChannelAlias', { name: 'second-name' })).toMatchObject({ isavail: 1 });
+  });
+});
+
+describe('the older member invitation', () => {
+  const adminTree = () => t.bed.server.ctx.admin.database!() as Database;
+
+  it('lets a manager invite a person as a pending member, written on both sides; refuses repeats, members, outsiders and closed users', async () => {
+    const { chkey } = await channelWithPeople('invites');
+    const other = t.users.other!.uid;
+    const invite = (who: string, agentkey: string, extra: Record<string, unknown> = {}) => t.users[who]!.call('inviteChannelAgent', { chkey, agentkey, role: 1, ...extra });
+    expect(await invite('member', other)).toEqual({ code: 'permission-denied' });
+    expect(await invite('subscriber', other)).toEqual({ code: 'permission-denied' });
+    expect(await invite('owner', '../x')).toMatchObject({ code: 'invalid-argument' });
+    expect(await tree(`channel_pending_agents/${chkey}`)).toBeNull();
+    await adminTree().ref(`user_status/${other}/itbmoc`).set(0);
+    expect(await invite('owner', other)).toMatchObject({ status: 'fail', msg: 'This user not accepting agent request' });
+    await adminTree().ref(`user_status/${other}/itbmoc`).remove();
+    expect(await invite('admin', other, { name: 'Forged', group_key: 'g1xxxxxxxx', group_name: 'Sales desk' })).toMatchObject({ status: 'ok' });
+    const entry = await tree(`channel_pending_agents/${chkey}/${other}`);
+    expect(entry).toMatchObject({ role: 1, logo: '', groups: { g1xxxxxxxx: 'Sales desk' } });
+    expect(entry.name).not.toBe('Forged');
+    expect(await tree(`agent_pending_channels/${other}/${chkey}`)).toEqual(entry);
+    expect(await invite('owner', other)).toMatchObject({ status: 'fail', msg: 'Agent invitation already sent' });
+    expect(await invite('owner', t.users.member!.uid)).toMatchObject({ status: 'fail', msg: 'Agent already assaigned' });
+  });
 });

@@ -24,6 +24,7 @@ import './channel-requests.ts';
 import './user-index.ts';
 import './channels.ts';
 import './channel-links.ts';
+import './channel-agents.ts';
 import './channel-domains.ts';
 import './page-settings.ts';
 import './channel-people.ts';

@@ -45,6 +45,10 @@ export const treePath = Object.freeze({
   /** Set to 1 by the server when a caller's connection drops while its call rings. */
   queueDelete: pathTemplate('queue_delete/{qkey}'),
   channelDetails: pathTemplate('channel_details/{chkey}'),
+  /** The older generation's pending member invitation of a channel, by the invited user. */
+  channelPendingAgent: pathTemplate('channel_pending_agents/{chkey}/{uid}'),
+  /** The same invitation under the invited user, by channel. */
+  agentPendingChannel: pathTemplate('agent_pending_channels/{uid}/{chkey}'),
   /** The owner's index record of a channel in the older data model. */
   ownerChannel: pathTemplate('zaro_channels/{uid}/{chkey}'),
   /** A subscriber's answer, `list` "accept" (status 1) or "decline" (status 2). */

@@ -3,6 +3,7 @@
 // channel's details read only and may leave. The title and description save themselves as they are typed;
 // leaving and deleting go through their confirmation panels and the server.
 import $ from 'jquery';
+import { getWidgetProperties } from './aliases.ts';
 import { log } from '../kernel/debug-log.ts';
 import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
@@ -54,6 +55,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
   if (!subscribed) {
     callByName('updateChDomains', chkey, channel);
     callByName('updateChServicesTeams', chkey);
+    getWidgetProperties(chkey, channel.title ?? '');
     widgetCode(chkey, channel);
     fillWidgetSettings(channel);
     showChannelTags((channel as { tags?: unknown }).tags);

@@ -15,6 +15,7 @@ import * as switches from './switches.ts';
 import * as standAlone from './stand-alone.ts';
 import { changeChannelOrder } from './list-order.ts';
 import * as aliases from './aliases.ts';
+import { openSettingsSectionClick } from './settings-sections.ts';
 import * as chatSettings from './chat-settings.ts';
 import * as webWidget from './web-widget.ts';
 import * as permissions from './page-permissions.ts';
@@ -22,6 +23,7 @@ import * as routing from './routing-editors.ts';
 import { filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
 import * as callSettings from './call-settings.ts';
 import * as tags from './channel-tags.ts';
+import * as subscribers from './subscribers.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -123,6 +125,11 @@ const names = {
   markLocationGroupChangedChange: routing.markLocationGroupChangedChange,
   removeLocationGroupClick: routing.removeLocationGroupClick,
   filterMembersKeyup,
+  loadChannelSubscribers: subscribers.loadChannelSubscribers,
+  openChannelSubscribersClick: subscribers.openChannelSubscribersClick,
+  showAllowedSubscribersClick: subscribers.showAllowedSubscribersClick,
+  showBlockedSubscribersClick: subscribers.showBlockedSubscribersClick,
+  showNewSubscribersClick: subscribers.showNewSubscribersClick,
   showSearchableTagsClick: tags.showSearchableTagsClick,
   addChannelTagKeyup: tags.addChannelTagKeyup,
   addChannelTagClick: tags.addChannelTagClick,
@@ -135,6 +142,18 @@ const names = {
   updateUniqueId: aliases.updateUniqueId,
   updateUniqueName: aliases.updateUniqueName,
   deleteAlias: aliases.deleteAlias,
+  checkAliasNameKeyup: aliases.checkAliasNameKeyup,
+  CheckAlias: (alias: string): void => {
+    void aliases.CheckAlias(alias);
+  },
+  AddAlias: (alias: string, chkey: string): void => {
+    void aliases.AddAlias(alias, chkey);
+  },
+  promptDeleteAliasClick: aliases.promptDeleteAliasClick,
+  setChannelAliasDomainChange: aliases.setChannelAliasDomainChange,
+  setPageAliasDomainChange: aliases.setPageAliasDomainChange,
+  getWidgetProperties: aliases.getWidgetProperties,
+  openSettingsSectionClick,
 };
 
 export type ChannelsNames = typeof names;
@@ -207,6 +226,10 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#addChTag', handler: 'addChannelTagClick' },
   { event: 'click', target: '#added_tags .ch_tag .del_', handler: 'removeChannelTagClick' },
   { event: 'click', target: '#saveChannelTag', handler: 'saveChannelTagsClick' },
+  { event: 'click', target: '#newvimochannel-popup .bcontent_box > h3.channel_info_hd, #newvimochannel-popup .bcontent_box > h3.chdomains_info_hd', handler: 'openSettingsSectionClick' },
+  // Delegated, so the choosers of alias rows drawn later follow the choice as well.
+  { event: 'change', target: '.ch_details .churls_list select.channel_url', handler: 'setChannelAliasDomainChange' },
+  { event: 'change', target: '#editpage-popup .page_details select.channel_url', handler: 'setPageAliasDomainChange' },
 ];
 
 export const area: ConsoleArea = {

@@ -29,7 +29,6 @@ export const noOperations = {
 export const secondScriptNoOperations = {
   loadMoreConversations: () => log('load more conversations'),
   loadMoreChats: () => log('load more chats'),
-  AddAlias: nothing,
   addAgentToConversation: nothing,
   addnotificationToZaroUserChannels: nothing,
   addnotificationToZaroAgentChannels: nothing,

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
+import { stopAllOutsideTaps } from '../kernel/outside-taps.ts';
+import { stubCallables, type RecordedCall } from '../page-test-kit.ts';
 import { assemblePage } from '../../markup/assemble.ts';
 import { state, resetState } from '../kernel/state.ts';
 import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
@@ -7,7 +9,7 @@ import { registerAll } from '../kernel/wiring.ts';
 import { area as channelsArea } from '../channels/index.ts';
 import { area } from './index.ts';
 
-let calls: { name: string; data: Record<string, any> }[];
+let calls: RecordedCall[];
 let refreshed: string[];
 let members: Record<string, unknown> | undefined;
 
@@ -21,7 +23,6 @@ beforeEach(() => {
   $.fx.off = true;
   resetState();
   state.curUserKey = 'own';
-  calls = [];
   refreshed = [];
   members = {
     own: { name: 'Olivia', logo_url: '', color_code: '#112233', services: services([1, 0, 0], [3, 0, 0]) },
@@ -30,10 +31,7 @@ beforeEach(() => {
     cid: { name: 'Cid', logo_url: '', color_code: '#445566', services: services([1, 1, 0]) },
   };
   state.storeRef = { doc: (path: string) => ({ get: async () => ({ exists: members !== undefined && path === 'pages/pg1/details/members', data: () => members }) }) } as never;
-  state.functions = { httpsCallable: (name: string) => async (data: Record<string, any>) => {
-    calls.push({ name, data });
-    return { data: { status: 'ok' } };
-  } } as never;
+  calls = stubCallables(() => ({ status: 'ok' }));
   publishNames(channelsArea.names);
   publishNames(area.names);
   publishStandIns({ updateClogMembers: (key: string) => void refreshed.push(key), updateUserOnlineStatus: () => undefined });
@@ -49,6 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stopAllOutsideTaps();
   vi.useRealTimers();
   $(document).off();
   clearPublished();
@@ -60,7 +59,7 @@ async function open(): Promise<void> {
   await settle();
 }
 const row = (uid: string) => $(`#manageclog-popup li.contact_1[id="${uid}"] a.ui-btn`);
-const rowOf = (cls: string, uid: string) => $(`#manageclog-popup li.${cls}[id="${uid}"] a.ui-btn`);
+const rowOf = (cls: string, uid: string) => $(`#manageclog-popup li.${cls}[key="${uid}"] a.ui-btn`);
 const sent = (name: string) => calls.filter((c) => c.name === name);
 
 describe('the board members popup', () => {
@@ -68,9 +67,9 @@ describe('the board members popup', () => {
     await open();
     const popup = $('#manageclog-popup');
     expect(popup.css('display')).not.toBe('none');
-    expect(popup.find('li.contact_clog').map((_i, r) => r.id).get()).toEqual(['bob', 'ann', 'own']);
+    expect(popup.find('li.contact_clog').map((_i, r) => r.getAttribute('key')).get()).toEqual(['bob', 'ann', 'own']);
     expect(popup.find('.clogmembers').attr('data-c')).toBe('3');
-    expect(popup.find('li.contact_page').map((_i, r) => r.id).get()).toEqual(['cid']);
+    expect(popup.find('li.contact_page').map((_i, r) => r.getAttribute('key')).get()).toEqual(['cid']);
     expect(popup.find('.pagemembers').attr('data-c')).toBe('1');
     expect(rowOf('contact_clog', 'own').find('.agent_role_sel').text()).toBe('Owner');
     expect(rowOf('contact_clog', 'own').find('.agent_role_sel_btn')).toHaveLength(0);

@@ -61,7 +61,8 @@ function memberRow(uid: string, name: string, kind: 'contact_clog' | 'contact_pa
     el('p', 'mem_email', reach.email),
     role,
   );
-  return el('li', `ui-li-has-thumb existed_gmembers ${kind}`).attr('id', uid).append(link);
+  // The row carries the uid as `key`, not `id`: the contact book replaces list items by id when a contact changes.
+  return el('li', `ui-li-has-thumb existed_gmembers ${kind}`).attr('key', uid).append(link);
 }
 
 /** Hides the user's own contact row for a person who stands in a member group of the popup. */
@@ -111,7 +112,7 @@ export async function showBoardMembersClick(_e: unknown, option: HTMLElement): P
   boardHeader.attr('data-c', String(list().find('li.contact_clog').length));
   const pageHeader = list().find('.pagemembers');
   for (const [uid, entry] of people) {
-    if (list().find(`li${attrIs('id', uid)}`).filter('.contact_clog, .contact_page').length) continue;
+    if (list().find(`li.contact_clog${attrIs('key', uid)}, li.contact_page${attrIs('key', uid)}`).length) continue;
     const name = String(entry.name ?? '');
     hideContactRow(uid);
     pageHeader.after(memberRow(uid, name, 'contact_page', false, picture(uid, name, entry.logo_url, entry.color_code), roleArea(uid, 1, false)));

@@ -89,6 +89,7 @@ const names = {
   },
   showSupportTeams: services.showSupportTeams,
   showServiceTeamsClick: services.showServiceTeamsClick,
+  showTeamConversationsClick: services.showTeamConversationsClick,
   closeServiceTeamsClick: services.closeServiceTeamsClick,
   startTeamServiceClick: services.startTeamServiceButtonClick,
   showTeamActionsClick: services.showTeamActionsClick,
@@ -126,6 +127,10 @@ const names = {
   },
   savePageMembersClick: pagePeople.savePageMembersClick,
   savePageTeamClick: pagePeople.savePageTeamClick,
+  addpendingagent: (chkey: string, uid: string, name: string, role: 1 | 2): void => {
+    void pagePeople.addpendingagent(chkey, uid, name, role);
+  },
+  inviteSelectedAgentsClick: pagePeople.inviteSelectedAgentsClick,
   openPageServiceClick: pageServices.openPageServiceClick,
   updateChatSetStatus: (status: 0 | 1): void => void pageServices.updateChatSetStatus(status),
   updateCallSetStatus: (status: 0 | 1): void => void pageServices.updateCallSetStatus(status),
@@ -171,6 +176,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.teamMembers_list .mem_nm_hdr', handler: 'toggleTeamMemberEditClick' },
   { event: 'click', target: '.ch_services .services_div_r .service_div_r', handler: 'showServiceTeamsClick' },
   { event: 'click', target: '.ch_services .serviceteam_x', handler: 'closeServiceTeamsClick' },
+  { event: 'click', target: '.ch_services .services_div_r[rel="chat"] .serviceteam_nm, .ch_services .services_div_r[rel="chat"] .serviceteam_div .pg_counts_div', handler: 'showTeamConversationsClick' },
   { event: 'click', target: '.ch_services .tservice_btn', handler: 'startTeamServiceClick' },
   { event: 'click', target: '.ch_services .serviceteam_icon', handler: 'showTeamActionsClick' },
   { event: 'click', target: '.ch_services .ch_actions_in', handler: 'showServiceActionsClick' },

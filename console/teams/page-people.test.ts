@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
+import { stubCallables, type RecordedCall } from '../page-test-kit.ts';
 import { assemblePage } from '../../markup/assemble.ts';
 import { state, resetState } from '../kernel/state.ts';
 import { clearPublished, publishNames } from '../kernel/names.ts';
 import { registerAll } from '../kernel/wiring.ts';
 import { area } from './index.ts';
 
-let calls: { name: string; data: Record<string, any> }[];
+let calls: RecordedCall[];
 let status: string;
 const click = (el: Element | undefined) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const settle = async () => { for (let i = 0; i < 4; i++) await Promise.resolve(); };
@@ -31,12 +32,8 @@ beforeEach(() => {
   $('#chkey').val('ch1');
   $('#pgkey').val('pg1');
   $('#cuserkey').val('own');
-  calls = [];
   status = 'ok';
-  state.functions = { httpsCallable: (name: string) => async (data: Record<string, any>) => {
-    calls.push({ name, data });
-    return { data: { status } };
-  } } as never;
+  calls = stubCallables(() => ({ status }));
   state.ChTeams = {};
   $('body').append('<select id="teams_selectbox"><option value="t1">Sales</option></select>');
   publishNames(area.names);
@@ -89,5 +86,18 @@ describe('the older page people and page team', () => {
     expect(data.members.cid).toMatchObject({ role: 0, color_code: 'rgb(1, 1, 1)', services: [1, 2, 3].map((type) => ({ type, role: 1 })) });
     expect(data.members.dan).toMatchObject({ role: 1, logo_url: 'https://img.example/dan.png', color_code: '' });
     expect(data).not.toHaveProperty('pages');
+  });
+
+  it('invites each chosen contact of an older member list through the server, admin when its switch is on', async () => {
+    const row = (uid: string, chosen: boolean, admin: boolean) => `<div class="manageAgentdiv" key="${uid}" aname="${uid.toUpperCase()}">
+      <span class="zaro_contact_optn${chosen ? ' on' : ''}"></span><div class="ch_switch_btn agent_role_sel_btn"><span class="ch_switch ${admin ? 'req_on' : 'req_off'}"></span></div></div>`;
+    $('body').append(`<div class="agentlist">${row('cid', true, true)}${row('dan', false, false)}${row('eve', true, false)}</div><span class="save_agent">SAVE</span>`);
+    status = 'fail';
+    const { inviteSelectedAgentsClick } = await import('./page-people.ts');
+    inviteSelectedAgentsClick();
+    await settle();
+    expect(calls.map((c) => c.data)).toEqual([{ chkey: 'ch1', agentkey: 'cid', role: 1 }, { chkey: 'ch1', agentkey: 'eve', role: 2 }]);
+    expect(calls.every((c) => c.name === 'inviteChannelAgent')).toBe(true);
+    expect($('.showMsg').text()).toBe('Agent invitation failed!');
   });
 });

@@ -121,3 +121,25 @@ export function savePageTeamClick(_e: unknown, button: HTMLElement): void {
 export function savePageMembersClick(): void {
   void updateMembers(String($('#cuserkey').val() ?? ''));
 }
+
+/**
+ * Invites a person to the channel as a pending member of the older generation (role 1 admin, 2 member). The
+ * server writes the invitation records for a verified manager and answers the refusals (already a member,
+ * already invited, not taking requests), which the bar shows.
+ */
+export async function addpendingagent(chkey: string, uid: string, _name: string, role: 1 | 2): Promise<void> {
+  $('#add_agent_popup').hide();
+  if (!isRecordId(chkey) || !isRecordId(uid)) return;
+  const reply = await callFunction('inviteChannelAgent', { chkey, agentkey: uid, role });
+  showMessage(String(reply.msg ?? (reply.status === 'ok' ? 'Agent invitation sent' : 'Agent invitation failed!')));
+}
+
+/** SAVE of an older member list: every chosen contact is invited, a member unless its role switch is on. */
+export function inviteSelectedAgentsClick(): void {
+  const chkey = openChannel();
+  for (const row of $('.agentlist .manageAgentdiv').toArray()) {
+    if (!$(row).find('.zaro_contact_optn').hasClass('on')) continue;
+    const role = $(row).find('.agent_role_sel_btn .ch_switch').hasClass('req_off') ? 2 : 1;
+    void addpendingagent(chkey, String($(row).attr('key') ?? ''), String($(row).attr('aname') ?? ''), role);
+  }
+}

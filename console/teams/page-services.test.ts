@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
+import { stubCallables, type RecordedCall } from '../page-test-kit.ts';
 import { assemblePage } from '../../markup/assemble.ts';
 import { state, resetState } from '../kernel/state.ts';
 import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
@@ -9,7 +10,7 @@ import { store } from '../../store/caches.ts';
 import { area as channelsArea } from '../channels/index.ts';
 import { area } from './index.ts';
 
-let calls: { name: string; data: Record<string, any> }[];
+let calls: RecordedCall[];
 let answer: Record<string, unknown>;
 let posts: { path: string; fields: Record<string, string> }[];
 let postReply: () => Promise<Response>;
@@ -35,14 +36,10 @@ beforeEach(() => {
   state.curUserKey = 'own';
   $('#chkey').val('ch1');
   $('#pgkey').val('pg1');
-  calls = [];
   posts = [];
   tours = [];
   answer = { status: 'ok' };
-  state.functions = { httpsCallable: (name: string) => async (data: Record<string, any>) => {
-    calls.push({ name, data });
-    return { data: answer };
-  } } as never;
+  calls = stubCallables(() => answer);
   usePageBackend({ auth: () => ({ currentUser: null }) } as never);
   postReply = async () => new Response(JSON.stringify({ status: 'ok', msg: 'Saved' }));
   vi.stubGlobal('fetch', async (path: string, init: RequestInit) => {

@@ -9,7 +9,9 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { appendChTeam } from '../../store/channel-record.ts';
-import { getChannelCircles, loadChannelTeams } from '../../store/team-lists.ts';
+import { getChannelCircles, getPageConversations, loadChannelTeams } from '../../store/team-lists.ts';
+import { contactName } from '../../store/record-values.ts';
+import { setRoute } from '../kernel/routes.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
 import { getIconName } from '../kernel/formatters.ts';
@@ -482,4 +484,80 @@ export function toggleServicesSectionClick(e: JQuery.TriggeredEvent, header: HTM
     block.toggleClass('active', $(header).hasClass('box_on'));
   } else if (block.hasClass('chTeam_service')) block.children('.bcontent_type_optns_in').toggleClass('active');
   else block.toggleClass('active');
+}
+
+const conversationsListKeeps = ['get_conversions on', 'get_page_conv', 'ch_count_div', 'chnm', 'convs_list', 'pgcount', 'suActcount con_a',
+  'chconvcount con_a', 'suActcount con_p', 'chconvcount con_p', 'suActcount con_c', 'chconvcount con_c', 'call_cut', 'call_on', 'pg_counts_div',
+  'services_div_r', 'pg_convs_count count_3'];
+
+/** Shows the conversations list: at the left edge in the phone layout, else slid in beside the list. */
+function showConversationsList(list: JQuery<HTMLElement>): void {
+  if (state.deviceType === 'mobile') {
+    list.show().css('left', '0%');
+    return;
+  }
+  list.show().animate({ left: '340px' }, 200);
+  $('.sub_popup_mask').show();
+}
+
+/** Arms the list's one-shot outside-click closer; each click first hides the other conversation popups. */
+function closeConversationsListOutside(list: JQuery<HTMLElement>): void {
+  watchOutsideTaps(list[0]!, {
+    inside: (target, path) => {
+      $('.addchannel-popup').not(list).hide();
+      return passesThrough(path, '#conversations-list, #add_agent_popup, .services_div_r[rel="chat"]')
+        || $(target).parent().is('.services_div_r[rel="chat"]') || conversationsListKeeps.includes(target.getAttribute('class') ?? '');
+    },
+    close: () => {
+      list.animate({ left: '15px' }, 100, () => {
+        list.hide();
+        $('.sub_popup_mask, #add_agent_popup').hide();
+      });
+      $('.get_conversions').removeClass('on');
+      setRoute(String($('#bus_submenu .subTabon').closest('.tab_submenu').attr('hash-tag') ?? ''));
+    },
+  });
+}
+
+/**
+ * A team row's name or counts on the owner and serving-member sides: the team's conversations list, titled
+ * with the channel and the team, filled live from the team's conversations. On the visitor side nothing.
+ */
+export function showTeamConversationsClick(_e: unknown, part: HTMLElement): void {
+  const row = $(part).closest('.serviceteam_div');
+  const entry = row.closest('.services_div_r');
+  if (String(entry.attr('role') ?? '2') === '2') return;
+  const teamkey = String(row.attr('key') ?? '');
+  const chkey = openChannel();
+  if (!isRecordId(teamkey)) return;
+  const channelRow = entry.closest('.busli');
+  const role = String((store.chts[chkey] as { role?: unknown } | undefined)?.role ?? '');
+  const channel = (state.ChList as Record<string, { cr_name?: unknown; cr_by?: unknown }>)[chkey];
+  const creator = typeof channel?.cr_name === 'string' && channel.cr_name ? channel.cr_name : contactName(String(channel?.cr_by ?? '')) ?? '';
+  const owner = role === 'r' ? 'My Channel' : `${creator}'s`;
+  const list = $('#conversations-list');
+  list.find('.pgchname').first().attr('rel', role).empty().append(
+    el('span', 'chrole'), el('span', '', `${owner}: `).css('color', '#999'),
+    document.createTextNode(`${String(channelRow.find('h2').first().attr('data-title') ?? '')}\u00a0|\u00a0${row.find('.serviceteam_nm').first().text()}`),
+  );
+  state.lpopupId = 'conversations-list';
+  if (state.deviceType === 'mobile') setRoute('conversations-list');
+  $('.showMsg').removeClass('ldr_').empty();
+  list.attr('ch-key', chkey);
+  if (list.attr('pg-key') === teamkey) {
+    if (list.css('display') === 'none') showConversationsList(list);
+    else $('#add_agent_popup').add($('.addchannel-popup').not(list)).hide();
+    return;
+  }
+  list.attr('pg-key', teamkey);
+  getPageConversations(teamkey);
+  $('.busli').removeClass('chon');
+  channelRow.find('.get_conversions').attr('reload', '0');
+  $('.supportActivity-add, .del_convs_list').attr('key', chkey);
+  if (state.deviceType !== 'mobile') {
+    $('#add_agent_popup').hide();
+    $('.addchannel-popup').not(list).hide();
+  }
+  showConversationsList(list);
+  if (state.deviceType !== 'mobile') closeConversationsListOutside(list);
 }

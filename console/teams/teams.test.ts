@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
+import { stopAllOutsideTaps } from '../kernel/outside-taps.ts';
 import { assemblePage } from '../../markup/assemble.ts';
 import { state, resetState } from '../kernel/state.ts';
 import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
@@ -62,6 +63,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stopAllOutsideTaps();
   $(document).off();
   clearPublished();
   resetState();
@@ -430,5 +432,28 @@ describe('outside-click closers of the teams popup and its menus', () => {
     expect(popup.css('display')).toBe('none');
     expect($('.services_div_r').hasClass('on')).toBe(false);
     store.chTeamsLoad.splice(store.chTeamsLoad.indexOf('ch1'), 1);
+  });
+});
+
+describe("a team's conversations list", () => {
+  it('opens from a team row on the owner side with the channel and team in its title, and closes at a click outside', async () => {
+    const query = { where: () => query, onSnapshot: () => () => undefined, get: async () => ({ docs: [] }) };
+    state.storeRef = { collection: () => query, doc: () => ({ get: async () => ({ exists: false }) }) } as never;
+    state.deviceType = 'web';
+    store.chts.ch1 = { role: 'r' } as never;
+    const entry = (role: string) => `<div class="services_div_r" rel="chat" role="${role}"><div class="serviceteams_popup"><div class="serviceteams_div">
+      <div class="serviceteam_div" key="t1"><div class="serviceteam_nm">Sales &lt;b&gt;</div></div></div></div></div>`;
+    $('#businessconlist').append(`<li class="busli bus1" key="ch1"><h2 data-title="Acme">Acme</h2><div class="ch_services">${entry('2')}${entry('0')}</div></li>`);
+    const list = $('#conversations-list');
+    click($('.services_div_r[role="2"] .serviceteam_nm')[0]);
+    expect(list.css('display')).toBe('none');
+    click($('.services_div_r[role="0"] .serviceteam_nm')[0]);
+    expect(list.css('display')).not.toBe('none');
+    expect(list.attr('pg-key')).toBe('t1');
+    expect(list.find('.pgchname').first().text()).toBe('My Channel: Acme\u00a0|\u00a0Sales <b>');
+    expect(list.find('.pgchname b')).toHaveLength(0);
+    click($('.showMsg')[0]);
+    expect(list.css('display')).toBe('none');
+    delete store.chts.ch1;
   });
 });

@@ -4,7 +4,6 @@
 export const names = [
   'addGroup',
   'deleteGroup',
-  'inviteSelectedAgentsClick',
   'openGroupEditorClick',
   'updateMemberService',
   'updatePageMemberRole',
