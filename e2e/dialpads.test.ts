@@ -19,6 +19,17 @@ async function openDialpads(page: Page): Promise<string> {
   return pagekey;
 }
 
+/** Opens the page's call settings from its page settings, then the dial-pad editor from their DIALPADS section. */
+async function openDialpadsFromCallSettings(page: Page): Promise<void> {
+  await openPageSettings(page);
+  await page.locator('#editpage-popup .call_intab_hd .hdr_tt').click();
+  const calls = page.locator('#callsettings-popup');
+  await expect(calls).toBeVisible();
+  await expect(calls.locator('.pgchname')).toContainText('page1');
+  await calls.locator('.dialpads_open_btn').click();
+  await expect(page.locator('#dialpads-popup')).toBeVisible();
+}
+
 const layouts: [string, boolean][] = [['home', false], ['mobile', false], ['home', true]];
 for (const [form, desktop] of layouts) {
   test(`a dial pad of twelve keys is drawn, a key set to call a team, saved and drawn again (${form}${desktop ? ', desktop' : ''})`, async ({ browser, backend }) => {
@@ -83,5 +94,14 @@ for (const [form, desktop] of layouts) {
     await one.locator('.dailbox_title').click();
     await expect(keyEditor.locator('#digitTitle')).toHaveValue('Sales desk');
     await expect(sales).toHaveClass(/\bon\b/);
+    await keyEditor.locator('.popup_close').click();
+    await expect(keyEditor).toBeHidden();
+
+    // The call settings' DIALPADS section opens the same editor with the stored dial pad.
+    await page.reload();
+    await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
+    await openDialpadsFromCallSettings(page);
+    await expect(pad).toHaveCount(1, { timeout: 15000 });
+    await expect(one.locator('.dailbox_title')).toHaveText('Sales desk');
   });
 }

@@ -54,6 +54,18 @@ describe('following the route once the channel list settled', () => {
     expect(document.documentElement.classList.contains('ui-loading')).toBe(stillLoading);
   });
 
+  it('leaves a side popup the user opened meanwhile open, and ends the loading state', () => {
+    addChannelRow('K1');
+    $('#callsettings-popup').show();
+    setRoute('#channels~member-of~K1');
+    checkHash();
+    expect(clicked).toEqual([]);
+    expect(document.documentElement.classList.contains('ui-loading')).toBe(false);
+    $('#callsettings-popup').hide();
+    checkHash();
+    expect(clicked).toEqual(['#channels~member-of']);
+  });
+
   it('a key that would break a selector is only compared, never parsed', () => {
     addChannelRow('a"]b');
     setRoute('#channels~edit~a"]b~t');

@@ -143,8 +143,18 @@ const endLoading = (): void => {
   document.documentElement.classList.remove('ui-loading');
 };
 
-/** Follows the current route once the channel list has settled. */
+/** Whether a side popup of the channel list is shown: the user opened something before the list settled. */
+const sidePopupShown = (): boolean => $('.addchannel-popup').filter((_i, el) => $(el).css('display') !== 'none').length > 0;
+
+/**
+ * Follows the current route once the channel list has settled. A side popup the user opened meanwhile stays:
+ * following the route clicks a tab or a row, which would close it under the user's hand.
+ */
 export function checkHash(): void {
+  if (sidePopupShown()) {
+    endLoading();
+    return;
+  }
   const route = currentRoute();
   const parts = routeParts(route);
   if (parts[0] === '#channels' && parts.length === 2) {
