@@ -1,10 +1,14 @@
 // A page's settings in the browser, on a channel made from the first-run form: the chat settings saved and
 // read back after a reload; the web widget's panel type and position saved at once, and the embed code of a
 // chosen page; permissions open to anyone with the link from one e-mail domain and one country, saved, and a
-// visitor outside them refused by the server.
+// visitor outside them refused by the server; the member filter finding a contact and inviting an unknown
+// address by e-mail; the call settings switched and drawn again from the stored record; the channel's
+// searchable tags.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
+import { outboxText } from './sign-in.ts';
+import { storeDoc } from '../schema/index.ts';
 import { message, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
 import { initializeBackend } from '../platform/index.ts';
 import WebSocket from 'ws';
@@ -18,7 +22,7 @@ async function openChatSettings(page: Page): Promise<void> {
 }
 
 test.describe('page settings', () => {
-  test.describe.configure({ timeout: 180_000 });
+  test.describe.configure({ timeout: 120_000 });
 
   test('chat settings are saved and read back after a reload', async ({ browser, backend }) => {
     const db = adminStore(backend);
@@ -188,5 +192,87 @@ test.describe('page settings', () => {
     expect(await reach(outsider.email, 'FR')).toEqual({ status: 'failed', msg: 'This page is open to users of some e-mail domains only.' });
     expect(await reach('pat@partner.org', 'DE')).toEqual({ status: 'failed', msg: 'This page is not open in your country.' });
     expect(await reach('pat@partner.org', 'FR')).toMatchObject({ status: 'ok' });
+  });
+
+  test('the member filter finds a contact, and an address nobody has is invited by e-mail', async ({ browser, backend }) => {
+    const db = adminStore(backend);
+    const [owner, eve] = await Promise.all([newPerson(backend, 'Ola Lind'), newPerson(backend, 'Eve Stark')]);
+    await db.doc(storeDoc.userDetails(owner.uid)).set({ name: owner.name, iaminr: [eve.uid] }, { merge: true });
+    await db.doc(storeDoc.userDetails(eve.uid)).set({ name: eve.name, iaminr: [owner.uid] }, { merge: true });
+    const { page } = await ownerWithChannel(browser, backend, owner, 'Member Hall');
+    const own = page.locator('#businessconlist .busli.bus1');
+    await own.locator('.channel_r').click();
+    await expect(own.locator('.busDatain')).toHaveClass(/\bbuon\b/);
+    await own.locator('.channel_img').click();
+    await page.locator('#newvimochannel-popup .members_intab_hd .hdr_tt').click();
+    await page.locator('#newvimochannel-popup .members_intab_hd .add_newchmember_btn').click();
+    const people = page.locator('#add_chpeople_popup');
+    await expect(people).toBeVisible();
+    const eveRow = people.locator(`.memberslist li[id="${eve.uid}"]`);
+    await expect(eveRow).toHaveCount(1, { timeout: 15000 });
+
+    const filter = people.locator('#filterMembers-input');
+    await filter.pressSequentially('Eve');
+    await expect(eveRow).toBeVisible();
+    await expect(people.locator('.member_invite_div')).toBeHidden();
+    await filter.fill('');
+    await filter.pressSequentially('newcomer@mail.example');
+    await expect(eveRow).toBeHidden();
+    await expect(people.locator('.member_invite_div')).toBeVisible({ timeout: 15000 });
+    await expect(people.locator('.memberslist h2').first()).toBeHidden();
+    await people.locator('#member_invite').click();
+    await expect.poll(() => outboxText(backend.url, 'newcomer@mail.example'), { timeout: 15000 }).toContain('join their team');
+  });
+
+  test('call settings save each switch and option as it is flipped and show them again', async ({ browser, backend }) => {
+    const db = adminStore(backend);
+    const gil = await newPerson(backend, 'Gil Ash');
+    const { page } = await ownerWithChannel(browser, backend, gil, 'Call Point');
+    const pagekey = await openPageSettings(page);
+    await page.locator('#editpage-popup .call_settings_icon').click();
+    const popup = page.locator('#callsettings-popup');
+    await expect(popup).toBeVisible();
+    await popup.locator('.call_access_hd').click();
+    await popup.locator('.callaccess_optn[rel="1"]').click();
+    await expect(popup.locator('.logintypes_list')).toBeVisible();
+    await expect.poll(async () => (await db.doc(`pages/${pagekey}`).get()).get('user_access'), { timeout: 15000 }).toBe('1');
+    await popup.locator('.missed_call_hd').click();
+    await popup.locator('.callfeature_status_btn[rel="lvm"] .switch_btn_bar').click();
+    await expect.poll(async () => (await db.doc(`pages/${pagekey}/details/call`).get()).get('missed_call_features'), { timeout: 15000 }).toEqual({ lvm: 1 });
+
+    await page.reload();
+    await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+    await openPageSettings(page);
+    await page.locator('#editpage-popup .call_settings_icon').click();
+    await expect(popup.locator('.callaccess_optn.on')).toHaveAttribute('rel', '1', { timeout: 15000 });
+    await expect(popup.locator('.callfeature_status_btn[rel="lvm"] .ch_switch')).toHaveClass(/req_on/);
+    await expect(popup.locator('.callfeature_status_btn[rel="lcm"] .ch_switch')).toHaveClass(/req_off/);
+  });
+
+  test('searchable tags are typed, removed, saved and listed in the channel settings', async ({ browser, backend }) => {
+    const db = adminStore(backend);
+    const hal = await newPerson(backend, 'Hal Reed');
+    const { page, chkey } = await ownerWithChannel(browser, backend, hal, 'Tag Bakery');
+    const own = page.locator('#businessconlist .busli.bus1');
+    await own.locator('.channel_r').click();
+    await expect(own.locator('.busDatain')).toHaveClass(/\bbuon\b/);
+    await own.locator('.channel_img').click();
+    await page.locator('#newvimochannel-popup .add_ch_tags_btn').click();
+    const popup = page.locator('#searchabletags-popup');
+    await expect(popup).toBeVisible();
+    const box = popup.locator('#channelTag');
+    await box.press('Enter');
+    await expect(message(page)).toHaveText('Tag length should have minimum of 3 characters!');
+    await box.pressSequentially('bread ');
+    await box.pressSequentially('cakes');
+    await box.press('Enter');
+    await box.pressSequentially('typo');
+    await popup.locator('#addChTag').click();
+    await expect(popup.locator('#added_tags .ch_tag')).toHaveCount(3);
+    await popup.locator('#added_tags .ch_tag[name="typo"] .del_').click();
+    await popup.locator('#saveChannelTag').click();
+    await expect(message(page)).toHaveText('Tags updated', { timeout: 15000 });
+    await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('tags'), { timeout: 15000 }).toEqual(['bread', 'cakes']);
+    await expect(page.locator('#searchabletags_list .ch_tag')).toHaveText(['bread', 'cakes']);
   });
 });

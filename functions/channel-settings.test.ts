@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { conversationTestbed, type ConversationTestbed } from './conversation-testbed.ts';
 import { isDomainPattern, matchesDomainPattern } from './page-settings.ts';
 import { localDns, type LocalDns } from './dns-test-support.ts';
+import { channelTags } from './channel-people.ts';
 
 let t: ConversationTestbed;
 let dns: LocalDns;
@@ -120,6 +121,52 @@ describe('chat settings, permissions and the widget', () => {
     expect((await t.read(`channels/${chkey}`))!.web_widget).toEqual({ status: 1, position: 5, panel_type: 1 });
   });
 
+  it('keeps each call setting of a page posted by its switch, and the call access level on the page', async () => {
+    const { chkey, pagekey } = await channelOf('owner', 'call-shop');
+    const send = (path: string, type: string, status: string) => post(path, { chkey, pagekey, type, status }, 'owner');
+    expect(await send('/page/updateCallFeatures', 'call_type_ring', '1')).toMatchObject({ status: 'ok' });
+    expect(await send('/page/updateMissedCallFeature', 'lvm', '1')).toMatchObject({ status: 'ok' });
+    expect(await send('/page/updateMissedCallFeature', 'cbm', '0')).toMatchObject({ status: 'ok' });
+    expect(await send('/page/updateCUStatus', 'c2u2_status', '1')).toMatchObject({ status: 'ok' });
+    expect(await send('/page/updateServiceAccess', '1', '1')).toMatchObject({ status: 'ok' });
+    expect(await t.read(`pages/${pagekey}/details/call`)).toEqual({ call_type_ring: 1, missed_call_features: { lvm: 1, cbm: 0 }, c2u2_status: 1, user_access: '1' });
+    expect((await t.read(`pages/${pagekey}`))!.user_access).toBe('1');
+    for (const [path, type, status] of [['/page/updateCallFeatures', 'lvm', '1'], ['/page/updateMissedCallFeature', 'constructor', '1'],
+      ['/page/updateCUStatus', 'c2u1_status', '2'], ['/page/updateServiceAccess', '1', '7']] as const) {
+      expect(await send(path, type, status), `${path} ${type}`).toMatchObject({ status: 'fail' });
+    }
+    const other = await channelOf('owner', 'call-shop-two');
+    expect(await post('/page/updateCallFeatures', { chkey: other.chkey, pagekey, type: 'call_type', status: '1' }, 'owner')).toMatchObject({ status: 'fail' });
+    expect((await t.users.owner!.call('getPageSettings', { pagekey })).calldata).toMatchObject({ c2u2_status: 1 });
+  });
+
+  it.each([
+    ['bread ,cakes', ['bread', 'cakes']],
+    ['Tea,tea,TEA', ['Tea']],
+    ['', []],
+    [' , ,', []],
+  ])('takes the tags %j as %j', (text, tags) => {
+    expect(channelTags(text)).toEqual(tags);
+  });
+
+  it.each([['ab'], ['x'.repeat(41)], [Array.from({ length: 31 }, (_v, i) => `tag${i}`).join(',')], [7]])('refuses the tags %j', (text) => {
+    expect(() => channelTags(text)).toThrow();
+  });
+
+  it('keeps the channel\'s access users and finds a user by address by display name only', async () => {
+    const { chkey } = await channelOf('owner', 'access-shop');
+    const fields = { chkey, user_access_type: '2', allowed_domains: '@Example.com,@partner.org', login_provider: 'google,email' };
+    expect(await post('/channel/updateUsers', fields, 'owner')).toMatchObject({ status: 'ok' });
+    expect((await t.read(`channels/${chkey}`))!.access_users).toEqual({ type: 2, domains: ['@example.com', '@partner.org'], providers: ['google', 'email'] });
+    for (const bad of [{ user_access_type: '9' }, { allowed_domains: 'example.com' }, { allowed_domains: '@a.b.example' }, { login_provider: 'myspace' }]) {
+      expect(await post('/channel/updateUsers', { ...fields, ...bad }, 'owner'), JSON.stringify(bad)).toMatchObject({ status: 'fail' });
+    }
+    const found = await post('/user/getByEOP', { eop: ' Member@Example.com ', type: 'e', chid: chkey }, 'owner');
+    expect(found).toEqual({ http: 200, status: 'ok', data: { name: 'member' } });
+    expect(JSON.stringify(found)).not.toContain(t.users.member!.uid);
+    expect(await post('/user/getByEOP', { eop: 'nobody@example.com', type: 'e', chid: chkey }, 'owner')).toMatchObject({ status: 'fail' });
+  });
+
   it.each([
     ['*', 'any.host', true],
     ['*.shop.example', 'www.shop.example', true],
@@ -153,6 +200,10 @@ describe('refusals', () => {
     ['unAssignDomain', { domainkey, chkey: mine.chkey, type: 1 }],
     ['updateDomainStatus', { domainkey, status: 1 }],
     ['deleteDomain', { domainkey }],
+    ['updateChannelAccessUsers', { chkey: mine.chkey, user_access_type: '1', allowed_domains: '', login_provider: '' }],
+    ['findUserByAddress', { eop: 'owner@example.com', type: 'e', chid: mine.chkey }],
+    ['updatePageCallSetting', { chkey: mine.chkey, pagekey: mine.pagekey, kind: 'feature', type: 'call_type', status: '1' }],
+    ['saveChannelTags', { chkey: mine.chkey, tags: 'bread,cakes' }],
   ] as const;
 
   it('refuses the signed-out, members and strangers, and writes nothing', async () => {
@@ -164,6 +215,7 @@ describe('refusals', () => {
       }
     }
     expect(await t.read(`pages/${mine.pagekey}/details/chat`)).toBeUndefined();
+    expect(await t.read(`pages/${mine.pagekey}/details/call`)).toBeUndefined();
     expect(JSON.stringify([await t.read(`channels/${mine.chkey}`), await t.read(`pages/${mine.pagekey}`), await t.read(`custom_domains/${domainkey}`)])).toBe(before);
   });
 
@@ -173,6 +225,11 @@ describe('refusals', () => {
     expect((await post('/page/updateChat', { pagekey: mine.pagekey, cdata }, null)).http).toBe(401);
     expect((await post('/page/updateChat', { pagekey: mine.pagekey, cdata }, null, 'cross-site')).http).toBeGreaterThanOrEqual(400);
     expect((await post('/page/updatePermissions', { pagekey: mine.pagekey, pdata: '{"page_access_type":0}' }, null)).http).toBe(401);
+    expect((await post('/channel/updateUsers', { chkey: mine.chkey, user_access_type: '0' }, null)).http).toBe(401);
+    expect((await post('/channel/updateUsers', { chkey: mine.chkey, user_access_type: '0' }, null, 'cross-site')).http).toBeGreaterThanOrEqual(400);
+    expect((await post('/user/getByEOP', { eop: 'owner@example.com', chid: mine.chkey }, null)).http).toBe(401);
+    expect(await post('/channel/updateUsers', { chkey: theirs.chkey, user_access_type: '0' }, 'owner')).toMatchObject({ status: 'fail' });
+    expect((await t.read(`channels/${theirs.chkey}`))!.access_users).toBeUndefined();
     const badDomain = JSON.stringify({ page_access_type: 1, login_domains: [{ domain: 'exa mple.com' }] });
     expect(await post('/page/updatePermissions', { pagekey: mine.pagekey, pdata: badDomain }, 'owner')).toMatchObject({ status: 'fail' });
     for (const dname of ['bad_host.example', 'no-dot', 'a..example', 'x.zaro.localhost', '<b>.example']) {

@@ -27,6 +27,7 @@ import './channel-links.ts';
 import './channel-agents.ts';
 import './channel-domains.ts';
 import './page-settings.ts';
+import './channel-people.ts';
 import './contact-book.ts';
 import './account.ts';
 import './qr-sign-in.ts';

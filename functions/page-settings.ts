@@ -123,7 +123,7 @@ async function managedPage(data: unknown, uid: string): Promise<{ pagekey: strin
   return { pagekey, chkey };
 }
 
-const detail = (pagekey: string, name: 'chat' | 'permissions') => admin.firestore().doc(storeDoc.pageDetail(pagekey, name));
+const detail = (pagekey: string, name: 'chat' | 'permissions' | 'call') => admin.firestore().doc(storeDoc.pageDetail(pagekey, name));
 
 callable('updatePageChat', async (data, context) => {
   const uid = callerUid(context);
@@ -148,8 +148,8 @@ callable('getPageSettings', async (data, context) => {
   const pagekey = keyArg(data, 'pagekey');
   const { chkey } = await managedPage(data, uid);
   const db = admin.firestore();
-  const [chat, permissions, forms, teams] = await Promise.all([
-    detail(pagekey, 'chat').get(), detail(pagekey, 'permissions').get(),
+  const [chat, permissions, call, forms, teams] = await Promise.all([
+    detail(pagekey, 'chat').get(), detail(pagekey, 'permissions').get(), detail(pagekey, 'call').get(),
     db.collection(storeCollection.pageForm(pagekey)).get(), db.collection(storeCollection.channelTeam(chkey)).get(),
   ]);
   const strip = (d: Record<string, unknown> | undefined) => {
@@ -159,7 +159,7 @@ callable('getPageSettings', async (data, context) => {
   };
   const named = (d: { id: string; get(f: string): unknown }, f: string) => ({ key: d.id, name: typeof d.get(f) === 'string' ? d.get(f) as string : '' });
   return {
-    status: 'ok', cdata: strip(chat.data()), pdata: strip(permissions.data()),
+    status: 'ok', cdata: strip(chat.data()), pdata: strip(permissions.data()), calldata: call.data() ?? null,
     forms: forms.docs.map((d) => named(d, 'name')), groups: teams.docs.map((d) => named(d, 'name')),
   };
 });
@@ -178,4 +178,39 @@ callable('updateWebWidgetSettings', async (data, context) => {
   const web_widget = { status: smallNumber(data, 'webWidget', 0, 1), position: smallNumber(data, 'widgetPosition', 1, panel_type === 0 ? 4 : 5), panel_type };
   await admin.firestore().doc(storeDoc.channel(chkey)).update({ web_widget, change_timestamp: FieldValue.serverTimestamp() });
   return { status: 'ok', msg: 'Widget settings updated.' };
+});
+
+const callFeatureKeys = new Set(['call_type', 'call_type_ring', 'end_call_feedback']);
+const missedCallKeys = new Set(['lcm', 'lvm', 'lvim', 'cbm']);
+const clickToCallKeys = new Set(['c2u1_status', 'c2u2_status']);
+/** Who may use a service: 0 anyone, 1 signed-in visitors only, 2 no one from outside. */
+const accessLevels = new Set(['0', '1', '2']);
+
+/** Where one call setting of a page is kept in its call settings record, or null for a name not offered. */
+function callSettingField(kind: string, type: string): string | null {
+  if (kind === 'feature') return callFeatureKeys.has(type) ? type : null;
+  if (kind === 'missed') return missedCallKeys.has(type) ? `missed_call_features.${type}` : null;
+  if (kind === 'clicktocall') return clickToCallKeys.has(type) ? type : null;
+  if (kind === 'access') return type === '1' ? 'user_access' : type === '0' ? 'chat_user_access' : null;
+  return null;
+}
+
+// One switch or option of a page's call settings, kept in the page's call settings record; the call access
+// level is also put on the page, where calls to it are checked.
+callable('updatePageCallSetting', async (data, context) => {
+  const uid = callerUid(context);
+  const { pagekey, chkey } = await managedPage(data, uid);
+  if (data?.chkey !== undefined && data.chkey !== chkey) throw new HttpsError('not-found', 'There is no such page in this channel.');
+  const kind = String(data?.kind ?? '');
+  const type = String(data?.type ?? '');
+  const status = String(data?.status ?? '');
+  const path = callSettingField(kind, type);
+  if (!path) return bad('type');
+  if (kind === 'access' ? !accessLevels.has(status) : status !== '0' && status !== '1') return bad('status');
+  const value = kind === 'access' ? status : Number(status);
+  const record = detail(pagekey, 'call');
+  const nested = path.split('.');
+  await record.set(nested.length === 2 ? { [nested[0]!]: { [nested[1]!]: value } } : { [path]: value }, { merge: true });
+  if (path === 'user_access') await admin.firestore().doc(storeDoc.page(pagekey)).update({ user_access: value });
+  return { status: 'ok', msg: kind === 'access' ? 'Service access updated.' : 'Call settings updated.' };
 });

@@ -16,6 +16,7 @@ import type { ChannelRecord } from '../../schema/index.ts';
 import { channelHost, ownerLabel, writeHeader } from './channel-labels.ts';
 import { debounce, cancelPending } from './state.ts';
 import { fillWidgetSettings } from './web-widget.ts';
+import { showChannelTags } from './channel-tags.ts';
 
 const rowOf = (chkey: string) => $(`#businessconlist .busli${attrIs('key', chkey)}`).first();
 const byName = (name: string) => $(`#${name}, .${name}`);
@@ -57,6 +58,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
     getWidgetProperties(chkey, channel.title ?? '');
     widgetCode(chkey, channel);
     fillWidgetSettings(channel);
+    showChannelTags((channel as { tags?: unknown }).tags);
     $('#chatDefaultMsg3').val(`${channel.title ?? ''} Team is offline, Please leave a message`);
   }
   $('.ch_nm').text(channel.title ?? '');

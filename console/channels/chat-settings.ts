@@ -3,17 +3,13 @@
 // the user's ID token. The switches are flipped by the settings switch handler, the rule rows by the routing
 // editors; this module reads them all back in the order the record lists its keys.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
-import { setRoute } from '../kernel/routes.ts';
 import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { watchOutsideTaps } from '../kernel/outside-taps.ts';
 import { updateChannelPage } from './page-settings.ts';
+import { openSettingsPopup } from './settings-popups.ts';
 import { drawRules, readLocationRules, readWidgetRules, type LocationRule, type WidgetRule } from './routing-rows.ts';
 import { routingGroupNames, setRoutingGroups } from './routing-groups.ts';
-
-const isPhone = (): boolean => state.deviceType === 'mobile';
 
 /** 0 only when the switch's knob carries `req_off`: a knob without it counts as on. */
 export function switchValue(kind: string): 0 | 1 {
@@ -121,8 +117,6 @@ function closeChatSettings(): void {
   });
 }
 
-const closerKey = {};
-
 /** Click on the page's chat section or its settings icon: opens the chat settings of the page in `pgkey`. */
 export function showChatSettingsClick(e: { target?: EventTarget | null } | undefined, _target?: HTMLElement): void {
   const clicked = e?.target instanceof Element ? e.target : null;
@@ -133,20 +127,7 @@ export function showChatSettingsClick(e: { target?: EventTarget | null } | undef
   const pgkey = String($('#pgkey').val() ?? '');
   updateChannelPage(chkey, pgkey);
   void getPageForms(pgkey);
-  const popup = $('#chatsettings-popup').stop(true, true).show();
-  if (isPhone()) {
-    setRoute('chat-settings');
-    popup.animate({ left: '0%' }, 250);
-  } else popup.animate({ left: '340px' }, 250);
-  popup.find('.bcontent_box').removeClass('active');
-  state.lpopupId = 'chatsettings-popup';
-  watchOutsideTaps(closerKey, {
-    inside: (target) => {
-      const cls = target.getAttribute('class');
-      return !cls || exemptClasses.has(cls) || target.closest(exemptParents) !== null;
-    },
-    close: closeChatSettings,
-  });
+  openSettingsPopup({ id: 'chatsettings-popup', route: 'chat-settings', exemptClasses, exemptParents, close: closeChatSettings });
 }
 
 /** Typing in one of the four texts shows the save button. */
@@ -171,7 +152,7 @@ export function chooseChatFormChange(_e: unknown, select: HTMLElement): void {
  */
 export function toggleSettingsSectionClick(e: { target?: EventTarget | null } | undefined, header: HTMLElement): void {
   const clicked = e?.target instanceof Element ? e.target : null;
-  if (clicked?.closest('.ch_switch_btn, .add_locgroup_btn, .add_wgrouting_btn, .update_chatSettings')) return;
+  if (clicked?.closest('.ch_switch_btn, .add_locgroup_btn, .add_wgrouting_btn, .update_chatSettings, .add_ch_tags_btn')) return;
   const box = $(header).closest('.bcontent_box');
   if (box.hasClass('active')) {
     box.removeClass('active');

@@ -20,6 +20,9 @@ import * as chatSettings from './chat-settings.ts';
 import * as webWidget from './web-widget.ts';
 import * as permissions from './page-permissions.ts';
 import * as routing from './routing-editors.ts';
+import { filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
+import * as callSettings from './call-settings.ts';
+import * as tags from './channel-tags.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -120,6 +123,15 @@ const names = {
   markWidgetGroupChangedKeyup: routing.markWidgetGroupChangedKeyup,
   markLocationGroupChangedChange: routing.markLocationGroupChangedChange,
   removeLocationGroupClick: routing.removeLocationGroupClick,
+  filterMembersKeyup,
+  showSearchableTagsClick: tags.showSearchableTagsClick,
+  addChannelTagKeyup: tags.addChannelTagKeyup,
+  addChannelTagClick: tags.addChannelTagClick,
+  removeChannelTagClick: tags.removeChannelTagClick,
+  saveChannelTagsClick: tags.saveChannelTagsClick,
+  SaveChannelTags: tags.SaveChannelTags,
+  updateCallSettings: callSettings.updateCallSettings,
+  showCallSettingsClick: callSettings.showCallSettingsClick,
   resetUniqueId: aliases.resetUniqueId,
   updateUniqueId: aliases.updateUniqueId,
   updateUniqueName: aliases.updateUniqueName,
@@ -200,6 +212,14 @@ const readyRows: Registration[] = [
   { event: 'keyup', target: '#web_widget_keydomain, #web_widget_kword', handler: 'markWidgetGroupChangedKeyup' },
   { event: 'change', target: '#loccntry_list', handler: 'markLocationGroupChangedChange' },
   { event: 'click', target: '.manageLocGroupdiv .del_LocGroup', handler: 'removeLocationGroupClick' },
+  { event: 'keyup', target: '#filterMembers-input', handler: 'filterMembersKeyup' },
+  { event: 'click', target: '#editpage-popup .call_intab_hd', handler: 'showCallSettingsClick' },
+  { event: 'click', target: '#newvimochannel-popup .channelTags > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
+  { event: 'click', target: '.add_searchabletags, .add_ch_tags_btn', handler: 'showSearchableTagsClick' },
+  { event: 'keyup', target: '#channelTag', handler: 'addChannelTagKeyup', bind: { within: '#searchabletags-popup' } },
+  { event: 'click', target: '#addChTag', handler: 'addChannelTagClick' },
+  { event: 'click', target: '#added_tags .ch_tag .del_', handler: 'removeChannelTagClick' },
+  { event: 'click', target: '#saveChannelTag', handler: 'saveChannelTagsClick' },
   { event: 'click', target: '#newvimochannel-popup .bcontent_box > h3.channel_info_hd, #newvimochannel-popup .bcontent_box > h3.chdomains_info_hd', handler: 'openSettingsSectionClick' },
   // Delegated, so the choosers of alias rows drawn later follow the choice as well.
   { event: 'change', target: '.ch_details .churls_list select.channel_url', handler: 'setChannelAliasDomainChange' },
@@ -218,5 +238,6 @@ export const area: ConsoleArea = {
   resetState: () => {
     resetChannelsState();
     resetRoutingGroups();
+    resetMemberFilters();
   },
 };

@@ -62,6 +62,13 @@ export function updateChannelPage(chkey: string, pagekey: string, channel?: Chan
   status.find('.ch_live').text(online ? 'PAGE ONLINE' : 'PAGE OFFLINE');
   status.find('.ch_switch').toggleClass('req_on', online).toggleClass('req_off', !online);
   $('.pg_status').toggleClass('on', online);
+  // The page's chat and call service switches and marks show the stored services (missing counts as on).
+  const services = page as { chat_status?: unknown; call_status?: unknown };
+  for (const [kind, mark, value] of [['chatset_status_btn', 'chat_status', services.chat_status], ['callset_status_btn', 'call_status', services.call_status]] as const) {
+    const on = value !== 0;
+    $(`#editpage-popup .${kind} .ch_switch`).toggleClass('req_on', on).toggleClass('req_off', !on);
+    $(`#editpage-popup .${mark}`).toggleClass('on', on);
+  }
 }
 
 /** Saves the details shown in the popup; only "logo" also sends the logo address. */

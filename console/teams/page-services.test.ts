@@ -130,8 +130,9 @@ describe('a tap on a page service entry', () => {
 
 /** A switch as the settings draw it, in the page settings popup. */
 function switchIn(kind: string, on: boolean, rel = '') {
-  $('#editpage-popup .popup_content').first().append(`<div class="ch_switch_btn ${kind}" rel="${rel}"><span class="ch_live">x</span><span class="switch_btn_bar"><span class="ch_switch ${on ? 'req_on' : 'req_off'}"></span></span></div>`);
-  return $(`.${kind}`).last();
+  // The page's call settings popup holds switches of these kinds too: the test works on its own one.
+  return $(`<div class="ch_switch_btn ${kind}" rel="${rel}"><span class="ch_live">x</span><span class="switch_btn_bar"><span class="ch_switch ${on ? 'req_on' : 'req_off'}"></span></span></div>`)
+    .appendTo($('#editpage-popup .popup_content').first());
 }
 
 describe('the page service switches', () => {
@@ -230,12 +231,12 @@ describe('the page access options, call features and click-to-call toggles', () 
 
   it('the two click-to-call toggles are independent: on sends 1, off sends 0', async () => {
     $('body').append('<span class="click2Call" rel="c2u1_status"></span><span class="click2Call on" rel="c2u2_status"></span>');
-    click($('.click2Call[rel="c2u1_status"]')[0]);
+    click($('body > .click2Call[rel="c2u1_status"]')[0]);
     expect(bar()).toBe('updating ...');
     await flush();
-    click($('.click2Call[rel="c2u1_status"]')[0]);
+    click($('body > .click2Call[rel="c2u1_status"]')[0]);
     await flush();
-    click($('.click2Call[rel="c2u2_status"]')[0]);
+    click($('body > .click2Call[rel="c2u2_status"]')[0]);
     await flush();
     expect(posts.map((p) => [p.path, p.fields.type, p.fields.status])).toEqual([
       ['/page/updateCUStatus', 'c2u1_status', '1'], ['/page/updateCUStatus', 'c2u1_status', '0'], ['/page/updateCUStatus', 'c2u2_status', '0'],

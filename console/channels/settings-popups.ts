@@ -1,0 +1,36 @@
+// How the page's chat and call settings popups open: slid in by layout (to the left edge on the phone, with
+// its hash route, to 340 px elsewhere), every section closed, recorded for back navigation, and closed by a
+// tap outside that is none of the exempt classes (compared as whole texts) nor inside the exempt parents.
+// A tap on an element without a class never closes it.
+import $ from 'jquery';
+import { state } from '../kernel/state.ts';
+import { setRoute } from '../kernel/routes.ts';
+import { watchOutsideTaps } from '../kernel/outside-taps.ts';
+
+export interface SettingsPopup {
+  id: 'chatsettings-popup' | 'callsettings-popup';
+  route: string;
+  exemptClasses: ReadonlySet<string>;
+  exemptParents: string;
+  close(): void;
+}
+
+const closers = new Map<string, object>();
+
+export function openSettingsPopup(spec: SettingsPopup): void {
+  const popup = $(`#${spec.id}`).stop(true, true).show();
+  if (state.deviceType === 'mobile') {
+    setRoute(spec.route);
+    popup.animate({ left: '0%' }, 250);
+  } else popup.animate({ left: '340px' }, 250);
+  popup.find('.bcontent_box').removeClass('active');
+  state.lpopupId = spec.id;
+  if (!closers.has(spec.id)) closers.set(spec.id, {});
+  watchOutsideTaps(closers.get(spec.id)!, {
+    inside: (target) => {
+      const cls = target.getAttribute('class');
+      return !cls || spec.exemptClasses.has(cls) || target.closest(spec.exemptParents) !== null;
+    },
+    close: spec.close,
+  });
+}

@@ -1,0 +1,91 @@
+// Who may use a channel, as its owner or an admin sets it: the access type, the e-mail domains whose users
+// may subscribe and the sign-in providers allowed; and finding a user by e-mail address to invite as an
+// agent, which answers the user's display name only (never the uid or anything else of the account) and is
+// rate limited per caller.
+import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
+import { callerUid } from './sessions.ts';
+import { CallLimit, keyArg } from './conversation-common.ts';
+import { requireManager } from './channel-rights.ts';
+import { storeDoc } from '../schema/index.ts';
+
+/** The access types the console offers: 0 anyone, 1 signed-in users at once, 2 after approval, 3 none new. */
+const ACCESS_TYPES = new Set(['0', '1', '2', '3']);
+export const LOGIN_PROVIDERS = new Set(['google', 'facebook', 'twitter', 'email', 'phone']);
+const MAX_DOMAINS = 50;
+
+/** An allowed e-mail domain as the console writes it: "@", a name of 2 or more, one dot, an ending of 2 or more. */
+export function isAllowedEmailDomain(text: string): boolean {
+  return /^@[a-z0-9][a-z0-9-]*[a-z0-9]\.[a-z]{2,}$/i.test(text) && text.length <= 100;
+}
+
+const commaList = (data: unknown, field: string): string[] => {
+  const v = (data as Record<string, unknown> | null)?.[field] ?? '';
+  if (typeof v !== 'string' || v.length > 5000) throw new HttpsError('invalid-argument', `${field} is not valid.`);
+  return v.split(',').map((s) => s.trim()).filter(Boolean);
+};
+
+callable('updateChannelAccessUsers', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const type = String(data?.user_access_type ?? '');
+  if (!ACCESS_TYPES.has(type)) throw new HttpsError('invalid-argument', 'user_access_type is not valid.');
+  const domains = commaList(data, 'allowed_domains').map((d) => d.toLowerCase());
+  if (domains.length > MAX_DOMAINS || !domains.every(isAllowedEmailDomain)) throw new HttpsError('invalid-argument', 'allowed_domains is not valid.');
+  const providers = commaList(data, 'login_provider');
+  if (!providers.every((p) => LOGIN_PROVIDERS.has(p))) throw new HttpsError('invalid-argument', 'login_provider is not valid.');
+  await admin.firestore().doc(storeDoc.channel(chkey)).update({
+    access_users: { type: Number(type), domains: [...new Set(domains)], providers: [...new Set(providers)] },
+    change_timestamp: FieldValue.serverTimestamp(),
+  });
+  return { status: 'ok', msg: 'Channel access updated.' };
+});
+
+const addressLookups = new CallLimit(30, 3600_000, 'look-ups by e-mail');
+
+// A manager of channel `chid` looks up the user of an e-mail address to invite as an agent. The answer names
+// the user by display name only; an address without a user, or a disabled one, answers `fail`.
+callable('findUserByAddress', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chid');
+  await requireManager(chkey, uid);
+  const email = typeof data?.eop === 'string' ? data.eop.trim().toLowerCase() : '';
+  if (data?.type !== undefined && data.type !== 'e') throw new HttpsError('invalid-argument', 'Only e-mail addresses are looked up.');
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) throw new HttpsError('invalid-argument', 'Enter valid Email address');
+  addressLookups.take(uid);
+  const account = await admin.auth().getUserByEmail(email).catch(() => undefined);
+  if (!account || account.disabled) return { status: 'fail', data: 'No user has that address.' };
+  const record = await admin.firestore().doc(storeDoc.userDetails(account.uid)).get();
+  const stored = record.get('name');
+  const name = typeof stored === 'string' && stored.trim() ? stored : account.displayName ?? '';
+  return { status: 'ok', data: { name } };
+});
+
+const MAX_TAGS = 30;
+
+/** The tags of a save: each trimmed, 3 to 40 characters, the same tag (in any case) once, at most 30. */
+export function channelTags(text: unknown): string[] {
+  if (typeof text !== 'string' || text.length > 2000) throw new HttpsError('invalid-argument', 'tags is not valid.');
+  const seen = new Set<string>();
+  const tags: string[] = [];
+  for (const raw of text.split(',')) {
+    const tag = raw.trim();
+    if (tag === '') continue;
+    if (tag.length < 3 || tag.length > 40) throw new HttpsError('invalid-argument', 'Tag length should have minimum of 3 characters!');
+    if (seen.has(tag.toLowerCase())) continue;
+    seen.add(tag.toLowerCase());
+    tags.push(tag);
+  }
+  if (tags.length > MAX_TAGS) throw new HttpsError('invalid-argument', `A channel has at most ${MAX_TAGS} tags.`);
+  return tags;
+}
+
+// The channel's searchable tags, saved whole by its owner or an admin.
+callable('saveChannelTags', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const tags = channelTags(data?.tags);
+  await admin.firestore().doc(storeDoc.channel(chkey)).update({ tags, change_timestamp: FieldValue.serverTimestamp() });
+  return { status: 'ok', tags };
+});
