@@ -8,6 +8,7 @@
 import ts from 'typescript';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export interface ProjectFiles {
   /** The project's own files, absolute paths (declaration files left out). */
@@ -145,7 +146,7 @@ export function projectCycles(root: string, folders: string[] = []): string[][] 
     .map((cycle) => cycle.map((file) => path.relative(root, file)));
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const cycles = projectCycles(process.cwd(), process.argv.slice(2));
   for (const [i, cycle] of cycles.entries()) console.log(`${i + 1}) ${cycle.join(' -> ')}`);
   console.log(cycles.length ? `${cycles.length} import cycle(s)` : 'no import cycle');

@@ -1,6 +1,7 @@
 // A channel's circles in its settings, from an empty store: the owner makes a channel, adds a room with two
 // contacts and the channel's page, finds its card with the share address, tries to rename it to a name
-// another room holds (refused), and deletes it.
+// another room holds (refused), and deletes it; a room open to e-mail users keeps the domains typed into its
+// editor (a bare domain and a repeated one refused).
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
@@ -99,4 +100,50 @@ for (const [form, desktop] of layouts) test(`the owner adds a room with two memb
   await expect(message).toHaveText('deleted', { timeout: 15000 });
   await expect(card).toHaveCount(0);
   await expect.poll(async () => (await db.doc(storeDoc.circleConversation(cirkey)).get()).exists, { timeout: 15000 }).toBe(false);
+});
+
+test('a room open to e-mail users keeps the domains typed into its editor', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const db = adminStore(backend);
+  const owner = await newPerson(backend, 'Dora Domains');
+  const { page: o, chkey } = await ownerWithChannel(browser, backend, owner, 'Domain Rooms');
+  const message = o.locator('.showMsg').first();
+  await openRooms(o);
+  await o.locator('#newvimochannel-popup .add_newcircle_btn').click();
+  const editor = o.locator('#newchcircle-popup');
+  await expect(message).toHaveText('Circle name available!', { timeout: 15000 });
+
+  // "Email users": the domain editor shows; "add" waits for an at sign and a domain name.
+  await editor.locator('.circle_join_div .tm_optn_lbl').click();
+  await editor.locator('.circle_join_div .sel_circle_type[rel="1"]').click();
+  const domains = editor.locator('.circle_join_div .email_users_div');
+  await expect(domains).toBeVisible();
+  const input = domains.locator('.edomainName');
+  await input.pressSequentially('acme.com');
+  await expect(domains.locator('.email_user_add')).not.toHaveClass(/\bon\b/);
+  await input.fill('');
+  await input.pressSequentially('@acme.com');
+  await expect(domains.locator('.email_user_add.on')).toBeVisible();
+  await domains.locator('.email_user_add.on').click();
+  await expect(domains.locator('.edomain_row')).toHaveCount(1);
+  await input.pressSequentially('@acme.com');
+  await domains.locator('.email_user_add.on').click();
+  await expect(message).toHaveText('Already added this domain!!!');
+  await input.fill('');
+  await input.pressSequentially('@shop.example.org');
+  await domains.locator('.email_user_add.on').click();
+  await expect(domains.locator('.edomain_row')).toHaveText(['@acme.com', '@shop.example.org']);
+  await o.locator('#update_chcircleMembers').click();
+  await expect(message).toHaveText('Circle created', { timeout: 15000 });
+
+  const card = o.locator('.channelCircles .manageCirclediv[name="circle1"]');
+  await expect(card).toContainText('Who Join:Email users', { timeout: 15000 });
+  const stored = (await db.collection('circle_conversations').where('chkey', '==', chkey).get()).docs[0]!.data();
+  expect(stored).toMatchObject({ name: 'circle1', canjoin: 1, email_domains: ['@acme.com', '@shop.example.org'] });
+  await card.locator('.edit_chcircle').click();
+  await expect(editor).toBeVisible();
+  await editor.locator('.circle_join_div .tm_optn_lbl').click();
+  await expect(editor.locator('.circle_join_div .sel_circle_type.on')).toHaveAttribute('rel', '1');
+  await expect(domains).toBeVisible();
+  await expect(domains.locator('.edomain_row')).toHaveText(['@acme.com', '@shop.example.org']);
 });

@@ -79,7 +79,11 @@ for (const layout of ['home', 'mobile'] as const) {
     await editor.locator('#update_chteamMembers').click();
     await expect(message).toHaveText('Team Created', { timeout: 15000 });
     await expect(editor).toBeHidden();
+    // The new team is drawn into the open settings before they are closed: a redraw after the close would
+    // stop the popup's closing slide.
+    await expect(page.locator('.channelServices .chchatteams .manageTeamdiv .team_hdr_nm')).toHaveText(['Sales'], { timeout: 15000 });
     await page.locator('#newvimochannel-popup .popup_close').click();
+    await expect(page.locator('#newvimochannel-popup')).toBeHidden();
 
     await openTeamConditions(page);
     const countries = group(page, 'serving_userloc_hd');

@@ -2,11 +2,14 @@
 // both agents' call queues, one answers, audio flows both ways through the widget's call frame, the agent
 // holds the call by answering another and resumes it, and the visitor hangs up. Beside it: three waiting
 // visitors see their place in the queue go down as the first is answered, and a page open to signed-in
-// visitors only refuses a guest's call until the visitor signs in.
+// visitors only refuses a guest's call until the visitor signs in (with a provider or a phone code); a page's
+// dial pad leads to the call.
+import type { Browser } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import type { RunningServer } from '../server/main.ts';
 import { adminStore, chatConsole } from './chat-fixture.ts';
 import { storeCollection } from '../schema/index.ts';
-import { providerPage } from './sign-in.ts';
+import { outboxText, providerPage } from './sign-in.ts';
 import { audioFlows, consoleBytes, frameBytes, hostSite, seedPage, visitor, type HostSite } from './widget-fixture.ts';
 
 const sites: HostSite[] = [];
@@ -29,6 +32,7 @@ test('a visitor\'s call rings at both agents, is answered with audio both ways, 
   await expect(c.locator('.call_box .call_q_box')).toHaveCount(0, { timeout: 20000 });
   await expect(b.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
   await expect(one.widget.locator('#call_cut')).toHaveText('End call', { timeout: 20000 });
+  await expect(one.widget.locator('#agent_img')).toHaveText('BA');
   await Promise.all([audioFlows(consoleBytes(b)), audioFlows(frameBytes(one.page))]);
   await expect(one.widget.locator('#callbox_hdr_m2')).toHaveText(/connected|Live call: \d\d:\d\d/, { timeout: 20000 });
   // The visitor mutes: the agent's bar shows it; unmuted again, the mark goes.
@@ -86,14 +90,20 @@ test('three waiting visitors: the third is 2 in queue, and goes down once the fi
   for (const page of [b, ...callers.map((v) => v.page)]) await page.context().close();
 });
 
-test('a page open to signed-in visitors only refuses a guest\'s call, and takes it once the visitor signs in', async ({ browser, backend }) => {
-  test.setTimeout(90_000);
+/** A guest on a page open to signed-in visitors only, whose call the page refused. */
+async function refusedGuest(browser: Browser, backend: RunningServer): Promise<Awaited<ReturnType<typeof visitor>>> {
   const seeded = await seedPage(backend, { user_access: '1' });
   const site = await hostSite(backend, seeded.pagekey);
   sites.push(site);
   const v = await visitor(browser, site);
   await v.widget.locator('#vimocall_btn_main').click();
   await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('Please sign in to call this page.', { timeout: 20000 });
+  return v;
+}
+
+test('a page open to signed-in visitors only refuses a guest\'s call, and takes it once the visitor signs in', async ({ browser, backend }) => {
+  test.setTimeout(90_000);
+  const v = await refusedGuest(browser, backend);
   await expect(v.widget.locator('#logged-in_btns')).toBeVisible();
 
   // The visitor signs in with a provider in its popup: the call is placed for the signed-in visitor.
@@ -120,5 +130,49 @@ test('a visitor who hangs up as the call starts leaves no call waiting', async (
   await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);
   const calls = () => adminStore(backend).collection(storeCollection.queueEntry()).where('user_id', '==', uid).get().then((s) => s.size);
   await expect.poll(calls, { timeout: 20000 }).toBe(0);
+  await v.page.context().close();
+});
+
+test('a page\'s dial pad leads the caller through its menus to the call', async ({ browser, backend }) => {
+  const seeded = await seedPage(backend, { dp_status: 1 });
+  const db = adminStore(backend);
+  await db.doc(`pages/${seeded.pagekey}/dailpads/home`).set({ title: 'Main', is_default: 1, digits: {
+    1: { title: 'Sales', is_enabled: 1, action: 3 }, 2: { title: 'More', is_enabled: 1, action: 2 },
+  } });
+  await db.doc(`pages/${seeded.pagekey}/dailpads/more`).set({ title: 'More', is_default: 0, digits: { 0: { title: 'Back', is_enabled: 1, action: 1 } } });
+  const site = await hostSite(backend, seeded.pagekey);
+  sites.push(site);
+  const v = await visitor(browser, site);
+  await v.widget.locator('#vimocall_btn_main').click();
+  const home = v.widget.locator('#ZaroCallWindow');
+  await expect(home.locator('.dialpad_box')).toHaveText(['1Sales', '2More']);
+  await home.locator('.dialpad_box[rel="dailpad"]').click();
+  const nested = v.widget.locator('#ZaroCallNestingWindow');
+  await expect(nested).toBeVisible();
+  await nested.locator('.dialpad_box[rel="back"]').click();
+  await expect(home).toBeVisible();
+  await home.locator('.dialpad_box[rel="call"]').click();
+  await expect(v.widget.locator('#ZaroCallingWindow')).toBeVisible();
+  await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('Trying for agent...', { timeout: 20000 });
+  await v.widget.locator('#call_cut').click();
+  await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);
+  await v.page.context().close();
+});
+
+test('a guest refused by a page for signed-in visitors signs in with a phone code and calls', async ({ browser, backend }) => {
+  const v = await refusedGuest(browser, backend);
+  const phone = `+1555${String(Date.now()).slice(-7)}`;
+  await v.widget.locator('#mobile_no').fill(phone);
+  // Pressed before the bot check is solved, the send waits for it.
+  await v.widget.locator('#sendmotp').click();
+  await v.widget.locator('#recaptcha-container .local-check-box').check();
+  await expect(v.widget.locator('#otp_code')).toBeVisible({ timeout: 20000 });
+  await expect.poll(() => outboxText(backend.url, phone), { timeout: 20000 }).toMatch(/\d{6}/);
+  await v.widget.locator('#otp_code').fill((await outboxText(backend.url, phone)).match(/\d{6}/)![0]);
+  await v.widget.locator('#login_btn').click();
+  await expect(v.widget.locator('#widget_status')).toHaveText('Signed in', { timeout: 20000 });
+  await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('Trying for agent...', { timeout: 20000 });
+  await v.widget.locator('#call_cut').click();
+  await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);
   await v.page.context().close();
 });

@@ -18,7 +18,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 async function until<T>(probe: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
-  for (let i = 0; i < 200; i++) {
+  // 30 s only ends a hang: a loaded machine may take long, and the wait ends as soon as `ok` holds.
+  for (const end = Date.now() + 30_000; Date.now() < end;) {
     const v = await probe();
     if (ok(v)) return v;
     await new Promise((r) => setTimeout(r, 20));

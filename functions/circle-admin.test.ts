@@ -123,7 +123,9 @@ describe('updateCircle', () => {
 describe('deleteCircle', () => {
   it('deletes the circle with its messages and counts and frees its name', async () => {
     const { cirkey } = await create(owner, { name: 'doomed' });
-    await t.db.doc(`circle_conversations/${cirkey}/messages/m1`).set({ msg: 'hi' });
+    const seed = t.db.batch();
+    for (let i = 0; i < 450; i++) seed.set(t.db.doc(`circle_conversations/${cirkey}/messages/m${i}`), { msg: 'hi' });
+    await seed.commit();
     await t.db.doc(`circle_conversations/${cirkey}/counts/${owner.uid}`).set({ count: 1 });
     expect(await adm.call('deleteCircle', { chkey: 'ch1', cirkey })).toMatchObject({ status: 'ok' });
     expect(await t.paths(`circle_conversations/${cirkey}/messages`)).toEqual([]);

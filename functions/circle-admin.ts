@@ -19,6 +19,8 @@ export const CIRCLE_MODERATOR = 2;
 /** Most members and e-mail domains one circle holds. */
 export const MAX_CIRCLE_MEMBERS = 500;
 export const MAX_CIRCLE_DOMAINS = 50;
+/** Most deletes one batch of a circle's deletion holds. */
+const DELETE_BATCH = 400;
 
 const circleColours = ['#00897b', '#8e24aa', '#3949ab', '#e53935', '#039be5', '#7cb342', '#fb8c00', '#6d4c41', '#546e7a', '#d81b60'];
 
@@ -244,10 +246,17 @@ callable('deleteCircle', async (data, context) => {
   const ref = db.doc(storeDoc.circleConversation(cirkey));
   const circle = await readDoc(ref.path);
   if (!circle || circle.chkey !== chkey) throw noCircle();
-  const batch = db.batch();
+  // Messages and counts go in batches of a bounded size; the circle and its name go last, in one commit, so a
+  // delete cut short leaves the circle in place to be deleted again.
   for (const path of [storeCollection.circleMessage(cirkey), storeCollection.circleMemberCounts(cirkey)]) {
-    for (const doc of (await db.collection(path).get()).docs) batch.delete(doc.ref);
+    const docs = (await db.collection(path).get()).docs;
+    for (let i = 0; i < docs.length; i += DELETE_BATCH) {
+      const part = db.batch();
+      for (const doc of docs.slice(i, i + DELETE_BATCH)) part.delete(doc.ref);
+      await part.commit();
+    }
   }
+  const batch = db.batch();
   const named = await db.collection(storeCollection.circleName(chkey)).where('cirkey', '==', cirkey).get();
   for (const doc of named.docs) batch.delete(doc.ref);
   batch.delete(ref);

@@ -101,6 +101,9 @@ callable('clearPageMessageCounts', async (data, context) => {
   if (!teamkey) throw new HttpsError('not-found', 'No team is known for this conversation.');
   const chkey = (await recordField(conversation, 'channel_id')) ?? (isRecordId(data?.chkey) ? data.chkey : undefined);
   await changeTeamCount(uid, chkey, teamkey, conkey, { to: 0 });
+  // The visitor's own count under the page, which its widget shows.
+  const pagekey = await recordField(conversation, 'pagekey');
+  if (pagekey) await changeCount(admin.firestore().doc(storeDoc.pageCounts(uid, pagekey)), conkey, { to: 0 });
   return { status: 'ok' };
 });
 

@@ -34,8 +34,8 @@ export async function memberBed(): Promise<MemberBed> {
   };
 }
 
-/** Resolves once `check` holds, polling; rejects after `ms`. */
-export async function eventually(check: () => boolean | Promise<boolean>, ms = 4000): Promise<void> {
+/** Resolves once `check` holds, polling; rejects after `ms` (long enough for a loaded machine: a limit only ends a hang). */
+export async function eventually(check: () => boolean | Promise<boolean>, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('condition not met in time');

@@ -30,6 +30,11 @@ async function countFor(kind: ConversationKind, uid: string, conkey: string, con
     const { teamkey, channel_id: chkey } = conversation;
     if (!isRecordId(teamkey)) return;
     await changeTeamCount(uid, isRecordId(chkey) ? chkey : undefined, teamkey, conkey, { by: 1 });
+    // The visitor who started a page's chat (from its widget) counts it under the page as well.
+    const pagekey = conversation.pagekey;
+    if (isRecordId(pagekey) && conversation.cr_by === uid) {
+      await changeCount(admin.firestore().doc(storeDoc.pageCounts(uid, pagekey)), conkey, { by: 1 });
+    }
   }
 }
 

@@ -61,6 +61,26 @@ describe('a page\'s visitors', () => {
     expect(Object.keys((await t.read(`page_queues/${call.qkey}`))!.agents)).toEqual([t.users.owner!.uid]);
   });
 
+  it('counts an agent\'s messages under the page for the visitor, until the visitor has read them', async () => {
+    const guest = await newGuest();
+    const { conkey } = await guest.call('createPageConversation', { chkey: 'chp', pagekey: 'pg1', msg: 'Hello' });
+    const bea = t.users.bea!.uid;
+    await t.db.doc(`page_conversations/${conkey}`).update({ status: 1, users_e: [guest.uid, bea] });
+    await t.db.doc(`page_conversations/${conkey}/messages/m1`).set({ crBy: bea, conkey, msg: 'Hi', tp: 1, time: new Date(), users_e: [guest.uid, bea] });
+    const count = async () => (await t.read(`user_details/${guest.uid}/page_counts/pg1`))?.[conkey] ?? 0;
+    await expect.poll(count).toBe(1);
+    expect(await guest.call('clearPageMessageCounts', { ekey: bea, chkey: 'chp', conkey, pagekey: 'pg1' })).toEqual({ status: 'ok' });
+    expect(await count()).toBe(0);
+  });
+
+  it('a call naming another user as the caller is refused and places nothing', async () => {
+    const guest = await newGuest();
+    for (const field of ['userkey', 'ekey']) {
+      await expect(guest.call('addvoicecall', { chkey: 'chp', pagekey: 'pg1', p: 'wi', [field]: t.users.bea!.uid })).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    expect((await t.list('page_queues')).filter((e) => e.user_id === guest.uid)).toEqual([]);
+  });
+
   it('a page of another channel is refused', async () => {
     const guest = await newGuest();
     await expect(guest.call('createPageConversation', { chkey: 'chp', pagekey: 'pgx', msg: 'x' })).rejects.toMatchObject({ code: 'not-found' });

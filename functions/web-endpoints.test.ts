@@ -97,7 +97,8 @@ beforeAll(async () => {
   await message('My order is late', gus!.uid, 4, [cat!.uid, gus!.uid]);
   // The message trigger sets a new message's readers from the members; hiding one from the visitor comes after.
   const hidden = db.doc('page_conversations/pageChat/messages/m2');
-  for (let i = 0; i < 200 && ((await hidden.get()).get('users_e') as string[]).length < 2; i++) await new Promise((r) => setTimeout(r, 10));
+  const end = Date.now() + 30_000;
+  while (((await hidden.get()).get('users_e') as string[]).length < 2 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
   await hidden.update({ users_e: [cat!.uid] });
 
   const owner = people.dan!.uid;

@@ -42,7 +42,7 @@ const { startinitlisten } = await import('./queue-listeners.ts');
 const { updateChannelsPages } = await import('./channel-listeners.ts');
 const { loadChannelTeams, getPageConversations, checkTeamConversations } = await import('./team-lists.ts');
 const { addChannelListener, getChannelTournaments } = await import('./channel-record.ts');
-const { openListenerCount, stopOnSignOut, stopStoreListeners } = await import('./listeners.ts');
+const { openListenerCount, pendingLaterCount, stopOnSignOut, stopStoreListeners } = await import('./listeners.ts');
 const { TextConversations } = await import('./queue-caches.ts');
 const { getCustomDomains } = await import('./custom-domains.ts');
 const { loadAllChannelsPages } = await import('./channel-listeners.ts');
@@ -265,9 +265,8 @@ describe('listeners', () => {
     expect([openListens, openListenerCount()]).toEqual([9, 9]);
     stopStoreListeners();
     expect([openListens, openListenerCount()]).toEqual([0, 0]);
-
-    await new Promise((r) => setTimeout(r, 2100));
-    expect(openListens).toBe(0); // the counter listener started 2000 ms after the index was cancelled with it
+    // The counter listener that starts 2000 ms after the index was cancelled with it: no delayed step is left.
+    expect(pendingLaterCount()).toBe(0);
 
     const unwatch = stopOnSignOut(agent.backend.auth());
     startinitlisten('pageload');
@@ -396,9 +395,13 @@ describe('a channel changed while its settings are open', () => {
     await admin.doc('channels/ch5').update({ title: 'Five!' });
     await until(() => clicks === 1, 'the settings opened again');
     $('#newvimochannel-popup').hide();
+    await until(() => pendingLaterCount() === 0, 'the reopening done');
+    const heard = store.chts.ch5;
     await admin.doc('channels/ch5').update({ title: 'Five!!' });
     await server.ctx.triggers.settled();
-    await new Promise((r) => setTimeout(r, 700));
+    // Once the newer index has arrived, a reopening would already be waiting for its 500 ms.
+    await until(() => store.chts.ch5 !== heard, 'the newer index');
+    expect(pendingLaterCount()).toBe(0);
     expect(clicks).toBe(1);
   });
 });

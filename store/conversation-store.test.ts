@@ -117,9 +117,16 @@ describe('a personal chat between two consoles', () => {
     listeners.stopConvMessages('pcab', 'personal', '');
     await eventually(async () => (await data(storeDoc.personalMemberCounts('pcab', 'bob')))?.isOpen === 0);
     const before = drawn.length;
-    await as(ann, 'ann', () => posting.postPersonalMessage(message('ann', 'pcab', 'after close'), 'pcab'));
+    const late = await as(ann, 'ann', () => posting.postPersonalMessage(message('ann', 'pcab', 'after close'), 'pcab'));
     await t.settled();
-    await new Promise((r) => setTimeout(r, 150));
+    // A listen Bob opens now hears the message after anything his connection was sent about it before.
+    await new Promise<void>((resolve) => {
+      const stop = bob.firestore().doc(storeDoc.personalMessage('pcab', late!)).onSnapshot((snap) => {
+        if (!snap.exists) return;
+        stop();
+        resolve();
+      });
+    });
     expect(drawn.length).toBe(before);
   });
 
@@ -304,8 +311,13 @@ describe('what a personal window shows', () => {
     openWindowElement('pcj');
     listeners.startPConvMessages('pcj');
     await eventually(() => messagesTo(late.id).length > 0);
+    const bar = document.querySelector('.showMsg')!;
+    bar.textContent = 'loading...';
     await listeners.getNextPersonalMessages('pcj');
-    await new Promise((r) => setTimeout(r, 100));
+    // The older page's first batch takes the paging notice down; its hand-overs were queued as tasks before
+    // the one this test queues next, so once that has run every one of them has.
+    await eventually(() => bar.textContent === '');
+    await new Promise((r) => setTimeout(r, 0));
     expect(messagesTo(early.id)).toEqual([]);
     await bob.firestore().doc(late.path).update({ users_e: FieldValue.arrayRemove('bob') });
     await eventually(() => drawn.some((d) => d.fn === 'messageRemoved' && d.id === late.id));
@@ -345,7 +357,9 @@ describe('a page\'s card strip', () => {
     listeners.loadPageCards('chb', 'pgb');
     listeners.loadPageCards('chb', 'pge');
     await eventually(() => tiles.length === 1);
-    await new Promise((r) => setTimeout(r, 200));
+    // The empty board's read has been handled once its add button is hidden (owner or not).
+    const addButton = (key: string) => document.querySelector(`.managePagediv[key="${key}"] .pageCardsAdd_btn`) as HTMLElement;
+    await eventually(() => addButton('pge').style.display === 'none');
     expect(shown('pgb')).toBe(true);
     expect(shown('pge')).toBe(ownerSeesEmpty);
     expect(document.querySelector('.pageCards_div[key="pge"] .board_card_div[key="new"]') !== null).toBe(ownerSeesEmpty);
@@ -359,9 +373,11 @@ describe('signing out', () => {
     listeners.startPConvMessages('pcso');
     await eventually(() => drawn.some((d) => d.fn === 'conversationChanged' || d.fn === 'gotnewMessage') || store.conversationSnapShots.pcso !== undefined);
     state.curUserKey = '';
+    expect(listeners.isWindowListening('pcso')).toBe(true);
     await as(ann, 'ann', () => posting.postPersonalMessage(message('ann', 'pcso', 'anyone there?'), 'pcso'));
     await t.settled();
-    await new Promise((r) => setTimeout(r, 200));
+    // The report of the new message is the one that ends the window, and it draws nothing.
+    await eventually(() => !listeners.isWindowListening('pcso'));
     expect(drawn.filter((d) => d.fn === 'gotnewMessage')).toEqual([]);
   });
 });

@@ -64,6 +64,11 @@ export function later(fn: () => void, ms: number): Cancel {
   };
 }
 
+/** How many steps of `later` are still to run (a stop cancels them all). */
+export function pendingLaterCount(): number {
+  return timers.size;
+}
+
 /** How many live queries of the channel side are running. */
 export function openListenerCount(): number {
   return cancels.size;

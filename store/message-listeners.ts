@@ -72,6 +72,12 @@ function ended(win: WindowState, conkey: string): boolean {
   return win.stopped;
 }
 
+/** Whether the conversation's window still takes reports: opened and neither stopped nor left by its user. */
+export function isWindowListening(conkey: string): boolean {
+  const win = windows.get(conkey);
+  return win !== undefined && !win.stopped;
+}
+
 /** Whether older messages of the conversation may still be read (the scroll handler pages only then). */
 export function hasOlderMessages(conkey: string): boolean {
   return windows.get(conkey)?.olderMayExist ?? true;

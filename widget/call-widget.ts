@@ -6,7 +6,7 @@
 import type { DocumentData, Firestore } from '../platform/types.ts';
 import { storeCollection, storeDoc, treePath } from '../schema/index.ts';
 import { queuePlaceText, watchQueuePlace } from './queue-place.ts';
-import type { WidgetContext } from './widget-context.ts';
+import { getIconName, type WidgetContext } from './widget-context.ts';
 import type { WidgetTones } from './widget-tones.ts';
 
 const platform = 'wi';
@@ -145,6 +145,9 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
 
   function muteMarks(entry: DocumentData): void {
     const agentImg = el('agent_img');
+    // The agent who holds the call, by initials.
+    const agent = pairs<{ user_name?: unknown }>(entry.agents).find(([k]) => k === agentKeyOf(entry, uid))?.[1];
+    if (typeof agent?.user_name === 'string' && agent.user_name) agentImg.textContent = getIconName(agent.user_name);
     const muted = pairs<{ mute?: number }>(entry.users).some(([k, v]) => k !== uid && Number(v?.mute) === 1);
     agentImg.classList.toggle('mute_symbol', muted);
   }

@@ -119,11 +119,13 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     el('typing_line').textContent = typist ? `${nameOf(typist[0])} is typing...` : '';
   }
 
+  const lineOf = (id: string) => [...el('chat_content_').children].find((c) => (c as HTMLElement).dataset.id === id) as HTMLElement | undefined;
+
   /** Draws a message in time order; a message drawn again replaces its line. */
   function gotnewMessage(record: MessageRecord, id: string): void {
     const at = millis(record.time) ?? Date.now();
     const list = el('chat_content_');
-    let node = list.querySelector<HTMLElement>(`.msg[data-id="${CSS.escape(id)}"]`);
+    let node = lineOf(id);
     if (!node) {
       node = document.createElement('div');
       node.dataset.id = id;
@@ -143,7 +145,7 @@ export function startChat(ctx: WidgetContext): ChatWidget {
   }
 
   function messageRemoved(id: string): void {
-    el('chat_content_').querySelector(`.msg[data-id="${CSS.escape(id)}"]`)?.remove();
+    lineOf(id)?.remove();
   }
 
   function conversationChanged(member: string, data: MemberMarker | undefined): void {

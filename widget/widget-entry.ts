@@ -11,6 +11,8 @@ import { startChat, type ChatWidget } from './chat-widget.ts';
 import { startCall, type CallWidget } from './call-widget.ts';
 import { loadWidgetTones, type WidgetTones } from './widget-tones.ts';
 import { frameParentHooks } from './widget-voice.ts';
+import { dialPadKeys, drawDialPad, pageDialPads } from './dial-pad.ts';
+import { setUpPhoneSignIn } from './phone-sign-in.ts';
 
 const host = hostOrigin(location.hash);
 /** The page's load time in whole seconds, the `t` of every call frame address it builds. */
@@ -34,6 +36,8 @@ function start(): void {
   let call: CallWidget | null = null;
   let tones: WidgetTones | null = null;
   let pageRead: Promise<void> | null = null;
+  let dialPadOn = false;
+  let phoneReady = false;
 
   const ctx: WidgetContext = {
     backend,
@@ -60,6 +64,7 @@ function start(): void {
       $('chkey').value = String(page.chkey ?? '');
       $('pageTitle').value = String(page.title ?? '');
       $('user_access').value = String(page.user_access ?? '0');
+      dialPadOn = Number(page.dp_status) === 1;
       $('widget_title').textContent = String(page.title ?? 'Chat');
       ($('page_img').querySelector('span') as HTMLElement).textContent = getIconName(String(page.title ?? ''));
     }).catch((err) => {
@@ -87,6 +92,36 @@ function start(): void {
     $('chat_text').focus();
   }
 
+  /** The Call button: the page's dial pad first when it has one, else the call window at once. */
+  async function offerCall(): Promise<void> {
+    if (!visitor) return;
+    const pads = dialPadOn ? await pageDialPads(backend.firestore() as Firestore, pagekey).catch(() => []) : [];
+    const keys = dialPadKeys(pads[0]);
+    if (!keys.length) return openCall();
+    show('widget_home', false);
+    drawDialPad($('ZaroCallWindow').querySelector('.dialpad_keys') as HTMLElement, keys);
+    drawDialPad($('ZaroCallNestingWindow').querySelector('.dialpad_keys') as HTMLElement, dialPadKeys(pads[1] ?? pads[0]));
+    show('ZaroCallWindow', true);
+  }
+
+  /** A dial pad key moves between the windows: another pad, back home, or on to the call. */
+  function dialPadKey(e: Event): void {
+    const box = (e.target as Element).closest('.dialpad_box');
+    const rel = box?.getAttribute('rel');
+    if (!rel) return;
+    if (rel === 'dailpad') {
+      show('ZaroCallWindow', false);
+      show('ZaroCallNestingWindow', true);
+    } else if (rel === 'back' || rel === 'home') {
+      show('ZaroCallNestingWindow', false);
+      show('ZaroCallWindow', true);
+    } else {
+      show('ZaroCallWindow', false);
+      show('ZaroCallNestingWindow', false);
+      openCall();
+    }
+  }
+
   function openCall(): void {
     if (!visitor) return;
     $('wtype').value = 'call';
@@ -95,7 +130,12 @@ function start(): void {
     $('callbox_hdr_m2').textContent = '';
     ($('user_img')).textContent = getIconName(visitor.name || 'Guest');
     const guest = visitor.userType === 'guest';
-    show('logged-in_btns', guest && $('user_access').value === '1');
+    const signInOffered = guest && $('user_access').value === '1';
+    show('logged-in_btns', signInOffered);
+    if (signInOffered && !phoneReady) {
+      phoneReady = true;
+      setUpPhoneSignIn(backend.auth(), ctx.showMessage);
+    }
     tones ??= loadWidgetTones();
     call ??= startCall(ctx, tones, loadTime);
   }
@@ -110,7 +150,7 @@ function start(): void {
       $('userkey').value = next.uid;
       $('userType').value = next.userType;
       $('username').value = next.name;
-      $('widget_status').textContent = next.userType === 'guest' ? 'Signed in as a guest' : `Signed in as ${next.name}`;
+      $('widget_status').textContent = next.userType === 'guest' ? 'Signed in as a guest' : next.name ? `Signed in as ${next.name}` : 'Signed in';
       void readPage().then(() => {
         for (const id of ['vimochat_btn_main', 'vimocall_btn_main']) ($(id) as unknown as HTMLButtonElement).disabled = false;
         if (restart === 'chat') openChat();
@@ -132,7 +172,8 @@ function start(): void {
     closeWidget();
   });
   $('vimochat_btn_main').addEventListener('click', openChat);
-  $('vimocall_btn_main').addEventListener('click', openCall);
+  $('vimocall_btn_main').addEventListener('click', () => void offerCall());
+  for (const id of ['ZaroCallWindow', 'ZaroCallNestingWindow']) $(id).addEventListener('click', dialPadKey);
 
   $('guname').addEventListener('change', () => {
     if (visitor?.userType === 'guest') $('username').value = $('guname').value.trim();
@@ -157,11 +198,14 @@ function start(): void {
   window.addEventListener('resize', () => chat?.visibilityChanged());
 
   // A provider sign-in in a popup of the provider page; the signed-in visitor then replaces the guest here.
-  $('gplusBtn').addEventListener('click', () => {
-    void backend.auth().signInWithPopup(new AuthProviders.GoogleAuthProvider()).catch((err: { code?: string }) => {
-      if (err.code !== 'auth/popup-closed-by-user' && err.code !== 'auth/cancelled-popup-request') ctx.showMessage('Sign-in failed, please try again.');
+  const providers = { gplusBtn: AuthProviders.GoogleAuthProvider, fbBtn: AuthProviders.FacebookAuthProvider, twBtn: AuthProviders.TwitterAuthProvider };
+  for (const [id, Provider] of Object.entries(providers)) {
+    $(id).addEventListener('click', () => {
+      void backend.auth().signInWithPopup(new Provider()).catch((err: { code?: string }) => {
+        if (err.code !== 'auth/popup-closed-by-user' && err.code !== 'auth/cancelled-popup-request') ctx.showMessage('Sign-in failed, please try again.');
+      });
     });
-  });
+  }
   $('call_cut').addEventListener('click', () => call?.hangUp());
   $('min_popup').addEventListener('click', () => call?.hangUp());
   $('call_mic').addEventListener('click', () => call?.toggleMute());

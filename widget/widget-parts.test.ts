@@ -5,6 +5,7 @@ import { getIconName, isMinimised } from './widget-context.ts';
 import { liveCallText, meterLevel } from './widget-voice.ts';
 import { frameAddress } from './vc-frame.ts';
 import { agentKeyOf } from './call-widget.ts';
+import { dialPadKeys } from './dial-pad.ts';
 
 describe('the widget\'s readings', () => {
   it.each([
@@ -38,5 +39,16 @@ describe('the widget\'s readings', () => {
     expect(agentKeyOf(entry, 'vis')).toBe('bea');
     expect(agentKeyOf({ agents: { bea: {}, cid: {} }, users_e: { vis: 1, bea: 2, cid: 2 }, users: { vis: {} } }, 'vis')).toBe('cid');
     expect(agentKeyOf({ users: { vis: {} } }, 'vis')).toBe('');
+  });
+
+  it('reads a dial pad\'s enabled keys in pad order, with their window move', () => {
+    const pad = { digits: {
+      '#': { title: 'Home', is_enabled: 1, action: 0 }, 2: { title: 'More', is_enabled: 1, action: 2 }, 1: { title: 'Sales', is_enabled: 1, action: 3 },
+      3: { title: 'Off', is_enabled: 0, action: 3 }, 4: { title: 'Odd', is_enabled: 1, action: 9 }, 0: { is_enabled: 1, action: 4 },
+    } };
+    expect(dialPadKeys(pad)).toEqual([
+      { key: '1', title: 'Sales', rel: 'call' }, { key: '2', title: 'More', rel: 'dailpad' }, { key: '0', title: '0', rel: 'groupcall' }, { key: '#', title: 'Home', rel: 'home' },
+    ]);
+    expect(dialPadKeys(undefined)).toEqual([]);
   });
 });

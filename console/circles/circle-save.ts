@@ -141,6 +141,9 @@ export async function deleteTopic(cirkey: string): Promise<void> {
 /** The editor's SAVE: refuses an empty name, else creates or updates. */
 export function saveCircleClick(_e: unknown, button: HTMLElement): void {
   $(button).hide();
+  // A name check still waiting or running would answer about a name the save is taking now.
+  clearTimeout(circlesState.nameTimer);
+  circlesState.nameCheck++;
   if (String(nameInput().val() ?? '').trim() === '') {
     showMessage('Enter Circle name!');
     return;

@@ -8,7 +8,7 @@ import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { updateChCircle } from './circle-cards.ts';
 import { showCircleEditPopup, showNewCirclePopup } from './circle-editor.ts';
-import { isAcceptedDomain } from './email-domains.ts';
+import { isAcceptedDomain, updateInviteAccess } from './email-domains.ts';
 import { confirmDeleteCircle } from './circle-save.ts';
 
 interface Call { name: string; data: Record<string, any> }
@@ -207,6 +207,31 @@ describe('circle editor and save', () => {
     expect($('#update_chcircleMembers').css('display')).toBe('none');
   });
 
+  it('drops a name check still waiting when the save is clicked', () => {
+    vi.useFakeTimers();
+    showCircleEditPopup('c2', 'b2');
+    $('#chcircleNametxt').val('b2x').trigger('keyup');
+    $('#update_chcircleMembers').show();
+    click('#update_chcircleMembers');
+    calls = [];
+    vi.advanceTimersByTime(3000);
+    expect(calls.filter((c) => c.name === 'checkCircleUniqueName')).toEqual([]);
+  });
+
+  it('marks only "all" for a circle of all pages, a page tile unmarks it, and a picked person is a room user', () => {
+    $('#newchcircle-popup .peopleslist ul').append($('<li class="ui-li-has-thumb" id="bob"><a class="ui-btn" ucolor="#0a0b0c"><div class="conv_img_div"></div><h2>Bob</h2>'
+      + '<div class="agent_role_sel"><div class="ch_switch_btn"><span class="ch_switch req_on"></span></div></div></a></li>'));
+    showCircleEditPopup('c2', 'b2');
+    const all = $('#newchcircle-popup .sel_servicepg > .servicepg').first();
+    expect(all.hasClass('on')).toBe(true);
+    expect($('#newchcircle-popup .servicepgs .servicepg.on')).toHaveLength(0);
+    click('#newchcircle-popup .servicepgs .servicepg[key="pg2"]');
+    expect(all.hasClass('on')).toBe(false);
+    click('#newchcircle-popup .peopleslist li#bob a h2');
+    expect($('#newchcircle-popup .sel_member[key="bob"]').attr('rel')).toBe('member');
+    expect($('#newchcircle-popup .sel_member[key="bob"]').attr('color')).toBe('#0a0b0c');
+  });
+
   it('refuses an empty name without a call', () => {
     showNewCirclePopup();
     $('#chcircleNametxt').val('');
@@ -298,5 +323,39 @@ describe('e-mail domains', () => {
     expect(list.find('.updateinvite_access').hasClass('off')).toBe(false);
     click('.access_type_optns .edomain_del');
     expect(list.find('.updateinvite_access').hasClass('off')).toBe(true);
+  });
+});
+
+describe('who can access an invitation', () => {
+  const panel = () => $(`<div class="confirmPopup" ikey="inv1"><div class="access_type_optns">
+    <span class="sel_access_type on" rel="0">Every one can access</span><span class="sel_access_type" rel="1">@Email users</span>
+    <div class="email_users_div" style="display: none"><div class="added_edomains">
+      <div class="edomain_row" name="@acme.com"></div><div class="edomain_row" name="@acme.com"></div><div class="edomain_row" name="@shop.org"></div>
+    </div><span class="updateinvite_access"></span></div>
+    <span class="sel_access_type" rel="3">Selected users only</span></div></div>`).appendTo('body');
+  beforeEach(() => registerAll([{ event: 'click', target: '.access_type_optns .sel_access_type', handler: 'selectInviteAccessTypeClick' }]));
+
+  it('saves "every one" at once, marks "selected users" only, and shows the domains for "e-mail users"', async () => {
+    const p = panel();
+    click('.access_type_optns .sel_access_type[rel="0"]');
+    expect(calls).toEqual([]);
+    click('.access_type_optns .sel_access_type[rel="3"]');
+    expect(calls).toEqual([]);
+    expect(p.find('.sel_access_type.on').attr('rel')).toBe('3');
+    click('.access_type_optns .sel_access_type[rel="0"]');
+    await flush();
+    expect(calls).toEqual([{ name: 'updateInviteAccess', data: { access_type: 0, join_key: 'inv1', email_domains: [], selected_users: [] } }]);
+    click('.access_type_optns .sel_access_type[rel="1"]');
+    expect(p.find('.email_users_div').css('display')).not.toBe('none');
+    expect(calls).toHaveLength(1);
+  });
+
+  it('saves the e-mail domains once each, then disables Update Domains', async () => {
+    const p = panel();
+    await updateInviteAccess(1, 'inv1', p.find('.access_type_optns'));
+    await flush();
+    expect(calls[0]!.data).toEqual({ access_type: 1, join_key: 'inv1', email_domains: ['@acme.com', '@shop.org'], selected_users: [] });
+    expect(p.find('.updateinvite_access').hasClass('off')).toBe(true);
+    expect($('.showMsg').first().text()).toBe('Updated');
   });
 });

@@ -5,7 +5,7 @@ import { resetState, state } from '../kernel/state.ts';
 import { loadConsolePage } from '../kernel/page-fixture.ts';
 import { store } from '../../store/caches.ts';
 import { calls } from './call-queue.ts';
-import { continueSilentCallClick, nextinQueue, startSilentCallClick, stopSilentCallClick, VoiceSignalDown } from './silent-call.ts';
+import { continueSilentCallClick, nextinQueue, startPersonalCallClick, startSilentCallClick, stopSilentCallClick, VoiceSignalDown } from './silent-call.ts';
 
 let sent: [string, unknown][];
 let reply: Record<string, unknown>;
@@ -29,7 +29,7 @@ beforeEach(() => {
   store.conversationUsers.add('pc1', { cus: { user_type: 0, user_name: 'Cus <b>Tomer</b>', thumb: '' }, agent: { user_type: 2, user_name: 'Agent' } });
   $('body').append(`<div class="chat-box" id="chat-box_pc1" rel="pc1"><div class="popup_hd"><span class="chname">Help desk</span>
     <div class="services_icon_div"><span class="services_icon"></span><div class="dropdown-more services_options">
-    <ul class="services_options_list" conkey="pc1" pgkey="pg1" chkey="ch1"><li class="service_icon service_silentcall">SILENT CALL</li></ul></div></div></div>
+    <ul class="services_options_list" conkey="pc1" pgkey="pg1" chkey="ch1"><li class="service_icon service_call">CALL</li><li class="service_icon service_silentcall">SILENT CALL</li></ul></div></div></div>
     <div class="call_box" key="" style="display: none"></div></div>`);
 });
 
@@ -90,6 +90,19 @@ describe('a silent call', () => {
     continueSilentCallClick(null, button);
     expect(bar().find('.callBtn').hasClass('animate')).toBe(true);
     expect($(button).css('display')).toBe('none');
+  });
+});
+
+describe('CALL of the services menu', () => {
+  it('calls the conversation\'s customer personally, and shows a refusal on the red bar', async () => {
+    startPersonalCallClick(null, $('.service_call')[0]!);
+    await settle();
+    expect(sent).toEqual([['addPersonalcall', { cuserkey: 'cus', p: 'w' }]]);
+    expect($('.services_options').css('display')).toBe('none');
+    reply = { status: 'failed', msg: 'call exists' };
+    startPersonalCallClick(null, $('.service_call')[0]!);
+    await settle();
+    expect($('.showMsg').text()).toBe('call exists');
   });
 });
 

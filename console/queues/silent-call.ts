@@ -8,16 +8,17 @@ import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { failureColour, showMessage } from '../kernel/message-bar.ts';
 import { animationComplete, runAnimation } from '../kernel/small-ops.ts';
-import { connectingSoundStop } from '../kernel/tones.ts';
+import { connectingSoundStop, toneBuffers } from '../kernel/tones.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { memberMap } from '../../store/record-values.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { calls } from './call-queue.ts';
 import { showCall } from './call-bar.ts';
-import { stopRing } from './call-tones.ts';
+import { connectingCall, stopRing } from './call-tones.ts';
 import { avatar } from './queue-rows.ts';
 import { initCall, stopCall } from './voice-link.ts';
+import { platformKey } from './call-machine.ts';
 
 const defaultPhoto = '/assets/images/pchat_icon.png';
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -74,6 +75,26 @@ function silentCallBar(conkey: string, ukey: string, name: string, photo: string
   return el('div', 'call_box_in').append(left, calling);
 }
 
+function refuseOnRedBar(text: string): void {
+  $('.showMsg').removeClass('ldr_').css('background', failureColour);
+  showMessage(text);
+}
+
+/**
+ * CALL of the services menu: a personal call to the other user of the menu's conversation (`oukey`; a page
+ * conversation's menu names none, so its customer is taken from the member cache).
+ */
+export function startPersonalCallClick(_e: unknown, entry: HTMLElement): void {
+  const menu = $(entry).closest('.services_options_list');
+  hideServiceMenus();
+  const cuserkey = menu.attr('oukey') || cachedCustomer(menu.attr('conkey') ?? '')?.uid || '';
+  if (!isRecordId(cuserkey)) return;
+  void callFunction('addPersonalcall', { cuserkey, p: platformKey() }).then((reply) => {
+    if (reply.status === 'ok') connectingCall(toneBuffers.connectbuffer);
+    else refuseOnRedBar(String(reply.msg ?? reply.message ?? 'failed!'));
+  });
+}
+
 /** SILENT CALL of the services menu: calls the conversation's customer through the server, then draws the call. */
 export function startSilentCallClick(_e: unknown, entry: HTMLElement): void {
   const menu = $(entry).closest('.services_options_list');
@@ -86,8 +107,7 @@ export function startSilentCallClick(_e: unknown, entry: HTMLElement): void {
   const cached = cachedCustomer(conkey) ?? { uid: '', name: '', thumb: '' };
   void callFunction('startSilentCall', { conkey }).then((reply) => {
     if (reply.status !== 'ok' || !isRecordId(reply.ukey)) {
-      $('.showMsg').removeClass('ldr_').css('background', failureColour);
-      showMessage(String(reply.msg ?? reply.message ?? 'failed!'));
+      refuseOnRedBar(String(reply.msg ?? reply.message ?? 'failed!'));
       return;
     }
     // The server names the customer; the page's cache gives the name and photo drawn.

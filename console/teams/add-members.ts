@@ -34,7 +34,7 @@ export function showAddmemberPopup(chId: string): void {
   const p = popup();
   p.find('.mem_team_role_div').remove();
   $('.peopleslist li, .memberslist li').removeClass('on').find('a.ui-btn').removeClass('on');
-  const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, unknown>>;
+  const members = teamGlobals.pagemembers;
   hidePeopleRows(p, '.memberslist li', Object.entries(members).filter(([, m]) => m?.chid === chId).map(([uid]) => uid));
   p.find('.memberslist li a.ui-btn').each((_i, link) => {
     $(link).append(el('div', 'mem_team_role_div').append(el('div', 'mem_team_role_hdr', 'Select Teams and Roles: '), teamChoices(chId)));

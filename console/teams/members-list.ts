@@ -24,7 +24,7 @@ export async function readChannelMembers(chkey: string): Promise<[string, Record
   for (const doc of snap.docs) {
     if (!isRecordId(doc.id)) continue;
     const record = { ...doc.data(), chid: chkey };
-    (teamGlobals.pagemembers as unknown as Record<string, unknown>)[doc.id] = record;
+    teamGlobals.pagemembers[doc.id] = record;
     out.push([doc.id, record]);
   }
   return out;

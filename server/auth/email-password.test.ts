@@ -152,7 +152,9 @@ describe('the session', () => {
       const auth = bed.client(persistence).auth();
       const seen: (string | null)[] = [];
       auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The first report comes once the stored token is renewed (or found dead), however long that takes.
+      const end = Date.now() + 30_000;
+      while (seen.length === 0 && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 10));
       return seen;
     };
     expect(await reports()).toEqual([user!.uid]);

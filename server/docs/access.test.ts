@@ -82,10 +82,11 @@ describe('a live query', () => {
     await admin.doc('notifications/own').set({ cr_by: bob.uid });
     await admin.doc('notifications/other').delete();
     await admin.doc('notifications/own').delete();
-    await until(() => seen.length === 3);
-    await new Promise((r) => setTimeout(r, 100));
+    // A later change Bob may see arrives after anything sent before it: once it is heard, nothing else is due.
+    await admin.doc('notifications/later').set({ cr_by: bob.uid });
+    await until(() => seen.length === 4);
     stop();
-    expect(seen).toEqual([[], ['added own'], ['removed own']]);
+    expect(seen).toEqual([[], ['added own'], ['removed own'], ['added later']]);
   });
 });
 

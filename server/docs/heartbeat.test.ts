@@ -20,9 +20,15 @@ describe('the document store heartbeat', () => {
     const listen = JSON.stringify({ t: 'listen', id: 1, target: { doc: 'notes/n1' } });
     silent.send(listen);
     answering.send(listen);
+    let pings = 0;
+    answering.on('ping', () => pings++);
     await new Promise((r) => silent.once('close', r));
-    // Several intervals later the answering socket is still open and still hears its listen.
-    await new Promise((r) => setTimeout(r, 200));
+    // Several pings later the answering socket is still open and still hears its listen.
+    const seenAt = pings;
+    await new Promise<void>((r) => {
+      const check = () => (pings >= seenAt + 3 ? r() : setTimeout(check, 10));
+      check();
+    });
     expect(answering.readyState).toBe(WebSocket.OPEN);
     const heard = new Promise<void>((resolve) => answering.on('message', (d) => String(d).includes('hello') && resolve()));
     await (server.ctx.admin.firestore!() as { doc(p: string): { set(v: unknown): Promise<unknown> } }).doc('notes/n1').set({ text: 'hello' });

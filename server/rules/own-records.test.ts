@@ -63,10 +63,12 @@ describe("another user's user_details", () => {
     await admin.doc(`user_details/${bob.uid}`).update({ name: 'Bobby' });
     await until(() => views.length > 1);
     await admin.doc('user_details/aaron').delete();
-    await new Promise((r) => setTimeout(r, 100));
+    // A later change of Bob's own record arrives after anything sent before it: once heard, nothing else is due.
+    await admin.doc(`user_details/${bob.uid}`).update({ name: 'Bobbie' });
+    await until(() => views.length > 2);
     stop();
     await admin.doc(`user_details/${bob.uid}`).update({ name: 'Bob' });
-    expect(views).toEqual([[bob.uid], [bob.uid]]);
+    expect(views).toEqual([[bob.uid], [bob.uid], [bob.uid]]);
   });
 
   it('cannot be listened to, not even as they change', async () => {

@@ -92,11 +92,14 @@ async function heard(listen: (seen: (present: boolean, marker: unknown) => void,
   const results: [boolean, unknown][] = [];
   let failed = false;
   const stop = listen((present, marker) => results.push([present, marker]), () => (failed = true));
-  for (let i = 0; i < 100 && results.length === 0 && !failed; i++) await wait(10);
+  // The first result (or the refusal) comes whenever the server gets to it; 30 s only ends a hang.
+  const end = Date.now() + 30_000;
+  while (results.length === 0 && !failed && Date.now() < end) await wait(10);
   await touch();
-  // A listener that holds the record hears its change within moments; one that does not is given a while.
-  const patience = results[0]?.[0] === true ? 300 : 15;
-  for (let i = 0; i < patience && !results.some(([p, m]) => p && m === 'touched'); i++) await wait(10);
+  // A listener that holds the record hears its change (however loaded the machine); one that does not is
+  // given a while to show that it does not.
+  const until = Date.now() + (results[0]?.[0] === true ? 30_000 : 150);
+  while (Date.now() < until && !results.some(([p, m]) => p && m === 'touched')) await wait(10);
   stop();
   const first = results[0]?.[0] === true;
   const changed = results.some(([p, m]) => p && m === 'touched');

@@ -98,10 +98,11 @@ export class TreeConnection {
     try {
       msg = decodeClientMessage(text);
     } catch (err) {
-      if (!(err instanceof TreeFrameError)) throw err;
-      this.tally?.refused(err.code);
-      if (err.listenQ !== undefined) this.send({ t: 'cancel', q: err.listenQ, code: err.code, message: err.message });
-      else this.send({ t: 'err', r: err.r, code: err.code, message: err.message });
+      if (!(err instanceof TreeFrameError)) this.ctx.log.error({ err }, 'tree message could not be read');
+      const e = err instanceof TreeFrameError ? err : new TreeFrameError('internal', 'Internal error');
+      this.tally?.refused(e.code);
+      if (e.listenQ !== undefined) this.send({ t: 'cancel', q: e.listenQ, code: e.code, message: e.message });
+      else this.send({ t: 'err', r: e.r, code: e.code, message: e.message });
       return;
     }
     const r = 'r' in msg && typeof msg.r === 'number' ? msg.r : null;

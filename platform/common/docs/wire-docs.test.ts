@@ -43,8 +43,11 @@ describe('document store frames', () => {
     ['a write of an unknown kind', '{"t":"commit","id":3,"writes":[{"op":"zap","path":"a/b"}]}', /Unknown write operation "zap"/],
     ['malformed preconditions', '{"t":"commit","id":4,"writes":[],"pre":[["a/b"]]}', /Malformed preconditions/],
     ['a long write id', `{"t":"commit","id":5,"writes":[],"wid":"${'w'.repeat(201)}"}`, /Malformed write id/],
-  ])('the server refuses %s', (_what, text, message) => {
-    expect(refusal(() => decodeClientFrame(text)).message).toMatch(message);
+    ['a malformed value in a write', '{"t":"commit","id":6,"writes":[{"op":"set","path":"a/b","f":{"t":{"__ts__":"soon"}}}]}', /Malformed value/],
+  ])('the server refuses %s, naming the frame', (_what, text, message) => {
+    const refused = refusal(() => decodeClientFrame(text));
+    expect(refused.message).toMatch(message);
+    expect(refused.frameId).toBe((JSON.parse(text) as { id?: number }).id);
   });
 
   it.each([

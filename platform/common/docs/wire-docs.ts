@@ -193,10 +193,10 @@ export function wireDocText(path: string, version: number, createTime: Timestamp
 // documents or writes already in wire text (the server keeps each document's text, the client a pending
 // write's) are put together around that text.
 
-/** A frame that could not be read: `invalid-argument`, with the frame's numeric `id` when it had one. */
+/** A frame that could not be read (`invalid-argument` unless a value check said otherwise), with the frame's numeric `id` when it had one. */
 export class FrameError extends DocsError {
-  constructor(message: string, readonly frameId?: number) {
-    super('invalid-argument', message);
+  constructor(message: string, readonly frameId?: number, code: DocsError['code'] = 'invalid-argument') {
+    super(code, message);
   }
 }
 
@@ -259,8 +259,8 @@ function readFrame<T>(text: string, read: (frame: RawFrame, fail: (message: stri
   try {
     return read(frame, fail);
   } catch (err) {
-    if (err instanceof FrameError || !(err instanceof DocsError) || err.code !== 'invalid-argument') throw err;
-    throw new FrameError(err.message, id);
+    if (err instanceof FrameError || !(err instanceof DocsError)) throw err;
+    throw new FrameError(err.message, id, err.code);
   }
 }
 

@@ -1,0 +1,118 @@
+// The chat widget against a stand-in store: what it draws of the messages, what it writes of the visitor's
+// markers, what a post carries, and how a conversation that leaves is told.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Backend, DocumentData } from '../platform/types.ts';
+import { declinedText, startChat, type ChatWidget } from './chat-widget.ts';
+import type { WidgetContext } from './widget-context.ts';
+
+const markup = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'widget.html'), 'utf8');
+const body = markup.slice(markup.indexOf('<body>') + 6, markup.indexOf('</body>'));
+
+type Change = { type: string; doc: { id: string; data(): DocumentData } };
+type Next = (snap: { docChanges(): Change[] }) => void;
+
+function stage() {
+  document.body.innerHTML = body;
+  for (const [id, v] of [['userkey', 'vis'], ['chkey', 'ch1'], ['pagekey', 'pg1'], ['pageTitle', 'Shop'], ['username', '']]) {
+    (document.getElementById(id) as HTMLInputElement).value = v!;
+  }
+  const listeners = new Map<string, Next>();
+  const writes: [string, string, DocumentData][] = [];
+  const added: [string, DocumentData][] = [];
+  let refuseAdd = false;
+  const query = (path: string): unknown => ({
+    where: () => query(path), orderBy: () => query(path), limit: () => query(path), startAfter: () => query(path),
+    get: async () => ({ empty: path !== 'page_queues', docs: path === 'page_queues' ? [{ id: 'q9' }] : [] }),
+    onSnapshot: (o: { next: Next }) => {
+      listeners.set(path, o.next);
+      return () => listeners.delete(path);
+    },
+    add: async (record: DocumentData) => {
+      if (refuseAdd) throw new Error('permission-denied');
+      added.push([path, record]);
+    },
+  });
+  const doc = (path: string) => ({
+    get: async () => ({ exists: true, get: () => 'Acme' }),
+    update: async (f: DocumentData) => void writes.push(['update', path, f]),
+    set: async (f: DocumentData) => void writes.push(['set', path, f]),
+  });
+  const tree = { set: vi.fn(async () => undefined), onDisconnect: () => ({ set: vi.fn(async () => undefined), cancel: vi.fn(async () => undefined) }) };
+  const backend = {
+    firestore: () => ({ collection: query, doc }),
+    database: () => ({ ref: () => tree }),
+  } as unknown as Backend;
+  const ctx: WidgetContext = {
+    backend,
+    input: (id) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '',
+    setInput: (id, v) => void ((document.getElementById(id) as HTMLInputElement).value = v),
+    callFunction: vi.fn(async () => ({ status: 'ok' })),
+    showMessage: vi.fn(),
+    closeWidget: vi.fn(),
+    log: () => undefined,
+  };
+  const chat: ChatWidget = startChat(ctx);
+  const send = (path: string, ...changes: [string, string, DocumentData][]) =>
+    listeners.get(path)!({ docChanges: () => changes.map(([type, id, data]) => ({ type, doc: { id, data: () => data } })) });
+  const drawn = () => [...document.querySelectorAll('#chat_content_ .msg-txt')].map((e) => e.textContent);
+  return { chat, ctx, send, drawn, writes, added, refuse: () => (refuseAdd = true) };
+}
+
+const at = (ms: number) => ({ toMillis: () => ms });
+const conversation = (status: number, users: DocumentData = { vis: { user_name: 'Guest' } }) => ({ status, channel_id: 'ch1', pagekey: 'pg1', users, users_e: Object.keys(users) });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let s: ReturnType<typeof stage>;
+beforeEach(() => {
+  Object.assign(window, { innerWidth: 370, innerHeight: 560 });
+  s = stage();
+});
+afterEach(() => s.chat.stop());
+
+describe('the chat widget', () => {
+  it('draws the visitor\'s own message once its time is set, in time order, and as text', () => {
+    s.send('page_conversations', ['added', 'c1', conversation(1)]);
+    const messages = 'page_conversations/c1/messages';
+    s.send(messages, ['added', 'm2', { crBy: 'vis', msg: '<b>mine</b>', time: null }], ['added', 'm1', { crBy: 'bea', msg: 'Hi', time: at(1000) }]);
+    expect(s.drawn()).toEqual(['Hi']);
+    s.send(messages, ['modified', 'm2', { crBy: 'vis', msg: '<b>mine</b>', time: at(2000) }]);
+    expect(s.drawn()).toEqual(['Hi', '<b>mine</b>']);
+    expect(document.querySelector('#chat_content_ b')).toBeNull();
+    // An agent's read time past the visitor's line marks it seen; the agent typing shows.
+    s.send('page_conversations/c1/counts', ['added', 'bea', { rt: at(3000), isOpen: 2 }]);
+    expect(document.querySelector('.msg.mine .msg-mark')!.textContent).toBe('Seen');
+    expect(document.getElementById('typing_line')!.textContent).toBe('Agent is typing...');
+  });
+
+  it('posts into a queued conversation with its queue key and its members, and gives a refused text back', async () => {
+    s.send('page_conversations', ['added', 'c1', conversation(0, { vis: {}, bea: {} })]);
+    await flush();
+    await s.chat.send('Hello');
+    expect(s.added[0]).toEqual(['page_conversations/c1/messages', expect.objectContaining({ crBy: 'vis', conkey: 'c1', msg: 'Hello', tp: 1, qkey: 'q9', users_e: ['vis', 'bea'], pagekey: 'pg1', chkey: 'ch1' })]);
+    s.refuse();
+    await s.chat.send('Lost?');
+    expect(s.ctx.showMessage).toHaveBeenCalledWith('Message not sent, please try again.');
+    expect((document.getElementById('chat_text') as HTMLTextAreaElement).value).toBe('Lost?');
+  });
+
+  it('writes no marker while minimised', () => {
+    Object.assign(window, { innerWidth: 60, innerHeight: 560 });
+    s.send('page_conversations', ['added', 'c1', conversation(1)]);
+    s.send('page_conversations/c1/messages', ['added', 'm1', { crBy: 'bea', msg: 'Hi', time: at(1000) }]);
+    expect(s.writes.filter(([, path]) => path.endsWith('/counts/vis'))).toEqual([]);
+    Object.assign(window, { innerWidth: 370 });
+    s.chat.visibilityChanged();
+    expect(s.writes.some(([, path, f]) => path === 'page_conversations/c1/counts/vis' && f.isOpen === 1)).toBe(true);
+  });
+
+  it.each([[0, true], [2, false]])('a conversation of status %i that leaves tells the visitor: %s', (status, told) => {
+    s.send('page_conversations', ['added', 'c1', conversation(0)]);
+    s.send('page_conversations', ['removed', 'c1', conversation(status)]);
+    expect(s.ctx.showMessage).toHaveBeenCalledTimes(told ? 1 : 0);
+    if (told) expect(s.ctx.showMessage).toHaveBeenCalledWith(declinedText);
+    expect(document.getElementById('mask_div')!.classList.contains('hide')).toBe(!told);
+  });
+});
