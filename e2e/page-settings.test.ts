@@ -3,7 +3,7 @@
 // chosen page; permissions open to anyone with the link from one e-mail domain and one country, saved, and a
 // visitor outside them refused by the server; the member filter finding a contact and inviting an unknown
 // address by e-mail; the call settings switched and drawn again from the stored record; the channel's
-// searchable tags.
+// searchable tags and its subscribers.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
@@ -12,6 +12,16 @@ import { storeDoc } from '../schema/index.ts';
 import { message, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
 import { initializeBackend } from '../platform/index.ts';
 import WebSocket from 'ws';
+import type { Database } from '../platform/types.ts';
+
+/** Opens the own channel's row, then its settings popup by a click on its logo. */
+async function openChannelSettings(page: Page): Promise<void> {
+  const own = page.locator('#businessconlist .busli.bus1');
+  await own.locator('.channel_r').click();
+  await expect(own.locator('.busDatain')).toHaveClass(/\bbuon\b/);
+  await own.locator('.channel_img').click();
+  await expect(page.locator('#newvimochannel-popup')).toBeVisible();
+}
 
 async function openChatSettings(page: Page): Promise<void> {
   await page.locator('#editpage-popup .chat_settings_icon').click();
@@ -29,10 +39,7 @@ test.describe('page settings', () => {
     const ann = await newPerson(backend, 'Ann Lee');
     const { page } = await ownerWithChannel(browser, backend, ann, 'Chat Corner');
     // The channel's support team, made in its settings, is the routing group.
-    const own = page.locator('#businessconlist .busli.bus1');
-    await own.locator('.channel_r').click();
-    await expect(own.locator('.busDatain')).toHaveClass(/\bbuon\b/);
-    await own.locator('.channel_img').click();
+    await openChannelSettings(page);
     const channelPopup = page.locator('#newvimochannel-popup');
     await channelPopup.locator('.chatservice_intab_hd').click();
     await channelPopup.locator('.team_intab_hd[rel="chat"] .hdr_tt').click();
@@ -200,10 +207,7 @@ test.describe('page settings', () => {
     await db.doc(storeDoc.userDetails(owner.uid)).set({ name: owner.name, iaminr: [eve.uid] }, { merge: true });
     await db.doc(storeDoc.userDetails(eve.uid)).set({ name: eve.name, iaminr: [owner.uid] }, { merge: true });
     const { page } = await ownerWithChannel(browser, backend, owner, 'Member Hall');
-    const own = page.locator('#businessconlist .busli.bus1');
-    await own.locator('.channel_r').click();
-    await expect(own.locator('.busDatain')).toHaveClass(/\bbuon\b/);
-    await own.locator('.channel_img').click();
+    await openChannelSettings(page);
     await page.locator('#newvimochannel-popup .members_intab_hd .hdr_tt').click();
     await page.locator('#newvimochannel-popup .members_intab_hd .add_newchmember_btn').click();
     const people = page.locator('#add_chpeople_popup');
@@ -253,10 +257,7 @@ test.describe('page settings', () => {
     const db = adminStore(backend);
     const hal = await newPerson(backend, 'Hal Reed');
     const { page, chkey } = await ownerWithChannel(browser, backend, hal, 'Tag Bakery');
-    const own = page.locator('#businessconlist .busli.bus1');
-    await own.locator('.channel_r').click();
-    await expect(own.locator('.busDatain')).toHaveClass(/\bbuon\b/);
-    await own.locator('.channel_img').click();
+    await openChannelSettings(page);
     await page.locator('#newvimochannel-popup .add_ch_tags_btn').click();
     const popup = page.locator('#searchabletags-popup');
     await expect(popup).toBeVisible();
@@ -274,5 +275,20 @@ test.describe('page settings', () => {
     await expect(message(page)).toHaveText('Tags updated', { timeout: 15000 });
     await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('tags'), { timeout: 15000 }).toEqual(['bread', 'cakes']);
     await expect(page.locator('#searchabletags_list .ch_tag')).toHaveText(['bread', 'cakes']);
+  });
+
+  test('the subscribers popup lists the channel\'s subscribers by state', async ({ browser, backend }) => {
+    const ivy = await newPerson(backend, 'Ivy Moss');
+    const { page, chkey } = await ownerWithChannel(browser, backend, ivy, 'Sub Club');
+    const tree = backend.ctx.admin.database!() as Database;
+    await tree.ref(`channel_subscribers/${chkey}/accept`).set({
+      sub1aaaaaaaaaaaaaaaa: { name: 'Joe <b>Bold</b>', status: 1 }, sub2aaaaaaaaaaaaaaaa: { name: 'Kim New', status: 0 },
+    });
+    await openChannelSettings(page);
+    await page.locator('#newvimochannel-popup .add_chaccessusers').click();
+    const popup = page.locator('#chSubscribers-popup');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('.hd_t')).toHaveText('Sub Club', { timeout: 15000 });
+    await expect(popup.locator('#chSubscribers_list .subscriber_nm')).toHaveText(['Joe <b>Bold</b>', 'Kim New'], { timeout: 15000 });
   });
 });

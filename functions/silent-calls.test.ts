@@ -91,6 +91,10 @@ describe('a call whose browsers all vanished', () => {
     expect(await t.read(`page_queues/${kept}`)).toBeUndefined();
     // A ringing call ends by its own timers and marker, not here.
     expect(await t.read(`page_queues/${ringing}`)).toBeDefined();
+    // A holder with no presence record (a visitor's widget keeps none) is not taken for gone.
+    const visitor = await seedCall('connected', { [cus.uid]: { p: 'w', mute: 0 }, [sam.uid]: { p: 'wi', mute: 0 } }, { users_e: { [cus.uid]: 1, [sam.uid]: 2 } });
+    await sweep(cus.uid);
+    expect(await t.read(`page_queues/${visitor}`)).toBeDefined();
   });
 
   it('is looked at again once a party\'s presence drops and the grace time has passed', async () => {

@@ -1,6 +1,6 @@
 // Calls whose browsers all vanished: a console that closes without ending its call leaves the entry in
 // progress for ever, and its users' lists show it. When a party's presence (`agent_status`) drops, its calls
-// are looked at again after a grace time; a call none of whose holders came back meanwhile ends as an ended
+// are looked at again after a grace time; a call all of whose holders are still recorded gone ends as an ended
 // call does (the entry goes, a personal call leaves its record in the chat), and a silent call of a vanished
 // agent is taken down.
 import { admin, onValueWritten } from './sdk.ts';
@@ -16,9 +16,13 @@ export const stuckCalls = { graceMs: 120_000 };
 /** States in which a call is held by its parties' consoles; ringing calls end by their own timers and markers. */
 const held = new Set(['active', 'connected', 'hold', 'reconnecting', 'callfromhere', 'disconnected']);
 
-async function present(uid: string): Promise<boolean> {
+/**
+ * Whether `uid`'s presence says it is gone: a console's `agent_status` of 0 (its disconnect write ran). A
+ * party with no presence record at all (a visitor's widget keeps none) is not judged, so its call stays.
+ */
+async function gone(uid: string): Promise<boolean> {
   const status = (await admin.database().ref(treePath.agentStatus(uid)).get()).val();
-  return status === 1 || status === '1';
+  return status === 0 || status === '0';
 }
 
 /** The users holding the call: its caller and whoever took it (a receiver with a device in `users`). */
@@ -34,7 +38,7 @@ export function holdersOf(entry: DocumentData): string[] {
  * done; a call someone still holds stays as it is.
  */
 export async function endStuckCalls(uid: string): Promise<void> {
-  if (!isRecordId(uid) || (await present(uid))) return;
+  if (!isRecordId(uid) || !(await gone(uid))) return;
   const db = admin.firestore();
   const snap = await db.collection(storeCollection.queueEntry()).where(`users_e.${uid}`, '>', 0).get();
   for (const doc of snap.docs) {
@@ -42,7 +46,7 @@ export async function endStuckCalls(uid: string): Promise<void> {
     if (first.type !== 'call' || !held.has(String(first.status))) continue;
     const holders = holdersOf(first);
     if (!holders.includes(uid)) continue;
-    const away = await Promise.all(holders.map(async (h) => !(await present(h))));
+    const away = await Promise.all(holders.map(gone));
     if (away.includes(false)) continue;
     const ended = await db.runTransaction(async (tx) => {
       const entry = (await tx.get(doc.ref)).data();

@@ -258,9 +258,12 @@ describe('team conversations', () => {
 
   it('in the queue ("0") write neither the open nor the close marker', async () => {
     await admin.doc(storeDoc.pageConversation('pgq')).set({ channel_id: 'chx', teamkey: 'tx', status: 0, users_e: ['ann'], users: { ann: {} } });
+    await seedPersonal('pcq', { ann: 0, bob: 0 });
     listeners.startConvMessages('chx', 'pgq', '', 'tx', '0');
     listeners.stopConvMessages('pgq', 'page', '0');
-    await new Promise((r) => setTimeout(r, 200));
+    // Bob's writes are acknowledged in the order they were sent: once a later one of his lands, any marker
+    // the window had sent before it would have landed too (twice: a marker is set again after a refused update).
+    for (let i = 0; i < 2; i++) await bob.firestore().doc(storeDoc.personalMemberCounts('pcq', 'bob')).set({ isOpen: 0 }, { merge: true });
     expect(await data(storeDoc.pageMemberCounts('pgq', 'bob'))).toBeUndefined();
   });
 });

@@ -23,6 +23,7 @@ import * as routing from './routing-editors.ts';
 import { filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
 import * as callSettings from './call-settings.ts';
 import * as tags from './channel-tags.ts';
+import * as subscribers from './subscribers.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -124,6 +125,11 @@ const names = {
   markLocationGroupChangedChange: routing.markLocationGroupChangedChange,
   removeLocationGroupClick: routing.removeLocationGroupClick,
   filterMembersKeyup,
+  loadChannelSubscribers: subscribers.loadChannelSubscribers,
+  openChannelSubscribersClick: subscribers.openChannelSubscribersClick,
+  showAllowedSubscribersClick: subscribers.showAllowedSubscribersClick,
+  showBlockedSubscribersClick: subscribers.showBlockedSubscribersClick,
+  showNewSubscribersClick: subscribers.showNewSubscribersClick,
   showSearchableTagsClick: tags.showSearchableTagsClick,
   addChannelTagKeyup: tags.addChannelTagKeyup,
   addChannelTagClick: tags.addChannelTagClick,

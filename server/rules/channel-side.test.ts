@@ -40,6 +40,12 @@ describe('channel-side records', () => {
     expect(rules.canRead('docs', path, caller, data)).toBe(allowed);
   });
 
+  it.each([
+    ['its owner', bo, true], ['a member', ann, false], ['anyone else', dee, false], ['the signed out', null, false],
+  ])('a channel\'s subscriber list is read by %s: %s', (_who, caller, allowed) => {
+    expect(rules.canRead('tree', 'channel_subscribers/ch1/accept', caller, { u1: { name: 'Joe', status: 1 } })).toBe(allowed);
+  });
+
   it.each(['page_queues/q1', 'pages/p1', 'channels/ch1/members/ann', 'custom_domains/d1', 'tournaments/t1'])('%s takes no client write', (path) => {
     expect(rules.canWrite('docs', path, ann, undefined, { uid: 'ann', users_e: { ann: 2 } })).toBe(false);
   });

@@ -54,6 +54,14 @@ const pageReader = (req: ReadRequest): boolean => {
   return channelPerson({ ...req, params: { ...req.params, chkey } });
 };
 
+/** The channel's owner and its admins (member roles 0 and 3) see who subscribed to it. */
+const channelManager = ({ caller, params, read }: ReadRequest): boolean => {
+  if (caller === null) return false;
+  if (fields(read.docs(storeDoc.channel(params.chkey!))).cr_by === caller.uid) return true;
+  const role = fields(read.docs(storeDoc.channelMember(params.chkey!, caller.uid))).role;
+  return role === 0 || role === 3;
+};
+
 export const channelSideRules: Rule[] = [
   // The older data model's rule queues: read by the channel's people, who take a queued conversation out.
   { store: 'tree', pattern: treePath.ruleQueue.pattern, read: queueStaff, write: queueEntryRemoved },
@@ -72,6 +80,8 @@ export const channelSideRules: Rule[] = [
   // only the invitation function writes them.
   { store: 'tree', pattern: treePath.channelPendingAgent.pattern, read: (req) => channelPerson(req) || req.caller?.uid === req.params.uid },
   { store: 'tree', pattern: treePath.agentPendingChannel.pattern, read: ({ caller, params }) => caller !== null && caller.uid === params.uid },
+  // A channel's subscriber lists, with their names and states, for its managers only.
+  { store: 'tree', pattern: treePath.channelSubscriberList.pattern, read: channelManager },
   // The older page model's team conditions, for the people of the channel; the server writes them.
   { store: 'tree', pattern: treePath.pageTeamConditions.pattern, read: channelPerson },
   // A tournament's public card is open to everyone who reaches it.

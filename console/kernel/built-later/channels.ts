@@ -2,13 +2,8 @@
 // start-up rows and calls by name may use them until then; the area deletes this file (or its own names
 // from it) when it publishes them.
 export const names = [
-  'loadChannelSubscribers',
-  'openChannelSubscribersClick',
   'openPagePreviewClick',
   'saveChannelEditClick',
-  'showAllowedSubscribersClick',
-  'showBlockedSubscribersClick',
-  'showNewSubscribersClick',
   'toggleChannelEmailStatusClick',
 ] as const;
 
