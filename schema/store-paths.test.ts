@@ -28,7 +28,7 @@ describe('the store layout', () => {
     }
   });
 
-  it('holds the collections of the records Part, spelled as stored', () => {
+  it('holds the collections of the stored records, spelled as stored', () => {
     expect(storeDoc.userSetting('u1', 'multi_login')).toBe('user_details/u1/settings/multi_login');
     expect(storeCollection.userChannel('u1')).toBe('user_details/u1/channels');
     expect(storeDoc.pageDailpad('p1', 'd1')).toBe('pages/p1/dailpads/d1');

@@ -76,7 +76,7 @@ export function openListenerCount(): number {
 
 const stopHooks: (() => void)[] = [];
 
-/** Registers a reset that runs with every stop (a Part's start-once marks). */
+/** Registers a reset that runs with every stop (an area's start-once marks). */
 export function onStop(fn: () => void): void {
   stopHooks.push(fn);
 }

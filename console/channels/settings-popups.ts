@@ -17,20 +17,20 @@ export interface SettingsPopup {
 
 const closers = new Map<string, object>();
 
-export function openSettingsPopup(spec: SettingsPopup): void {
-  const popup = $(`#${spec.id}`).stop(true, true).show();
+export function openSettingsPopup(popupDef: SettingsPopup): void {
+  const popup = $(`#${popupDef.id}`).stop(true, true).show();
   if (state.deviceType === 'mobile') {
-    setRoute(spec.route);
+    setRoute(popupDef.route);
     popup.animate({ left: '0%' }, 250);
   } else popup.animate({ left: '340px' }, 250);
   popup.find('.bcontent_box').removeClass('active');
-  state.lpopupId = spec.id;
-  if (!closers.has(spec.id)) closers.set(spec.id, {});
-  watchOutsideTaps(closers.get(spec.id)!, {
+  state.lpopupId = popupDef.id;
+  if (!closers.has(popupDef.id)) closers.set(popupDef.id, {});
+  watchOutsideTaps(closers.get(popupDef.id)!, {
     inside: (target) => {
       const cls = target.getAttribute('class');
-      return !cls || spec.exemptClasses.has(cls) || target.closest(spec.exemptParents) !== null;
+      return !cls || popupDef.exemptClasses.has(cls) || target.closest(popupDef.exemptParents) !== null;
     },
-    close: spec.close,
+    close: popupDef.close,
   });
 }

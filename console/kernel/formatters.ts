@@ -65,7 +65,7 @@ function clock12(d: Date): string {
 }
 
 /**
- * The console's short month names: `Intl`'s, but June and July written out, as its Parts show them (no
+ * The console's short month names: `Intl`'s, but June and July written out, as the console shows them (no
  * locale of `Intl` names the months so).
  */
 const shortMonth = (d: Date): string => monthSNames[d.getMonth()]!;
