@@ -26,12 +26,18 @@ async function seedGroup(backend: RunningServer, key: string, title: string, peo
 
 async function longPress(page: Page, key: string, msgid: string): Promise<void> {
   const bubble = chatBox(page, key).locator(`.msgboxMain[rel="${msgid}"] .msg-txt`).first();
-  const area = await bubble.boundingBox();
-  await page.mouse.move(area!.x + 5, area!.y + area!.height / 2);
-  await page.mouse.down();
-  // The press is held until the long press has started the selection, however long the page takes.
-  await expect(chatBox(page, key)).toHaveClass(/selon/);
-  await page.mouse.up();
+  // The press is held until the long press has started the selection, however long the page takes; a
+  // bubble drawn again under the finger (its window still settling) ends that press, so it is pressed anew.
+  await expect(async () => {
+    const area = await bubble.boundingBox();
+    await page.mouse.move(area!.x + 5, area!.y + area!.height / 2);
+    await page.mouse.down();
+    try {
+      await expect(chatBox(page, key)).toHaveClass(/selon/, { timeout: 5000 });
+    } finally {
+      await page.mouse.up();
+    }
+  }).toPass({ timeout: 30_000 });
 }
 
 /** Ann and Bob (names ending in `tag`) with both consoles open on their chat of m1 (Bob's) and m2 (Ann's). */

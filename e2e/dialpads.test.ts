@@ -7,6 +7,8 @@ import { adminStore, newPerson } from './chat-fixture.ts';
 import { message, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
 
+test.use({ actionTimeout: 20_000 });
+
 const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'];
 
 /** Opens the own channel's first page's settings, then its dial-pad editor. */

@@ -56,4 +56,18 @@ describe('the page permissions popup', () => {
     expect($('#cntry_list_data b')).toHaveLength(0);
     expect($('.update_pagePerms').css('display')).toBe('none');
   });
+
+  it('picks and unpicks a private user: chip and list row come and go, the record follows', () => {
+    $('#contacts_list_page').append('<li id="u9"><a class="ui-btn"><h2>Joe &lt;b&gt;</h2></a></li>');
+    const link = document.querySelector('#contacts_list_page li[id="u9"] a')!;
+    tap(link);
+    expect(pagePermissionsRecord().custom_sharing).toEqual([{ ukey: 'u9', permission: 1 }]);
+    expect($('#list_pusers .agent_info').attr('aname')).toBe('Joe <b>');
+    expect($('#list_pusers b')).toHaveLength(0);
+    expect($('.update_pagePerms').css('display')).not.toBe('none');
+    tap(link);
+    expect(pagePermissionsRecord().custom_sharing).toEqual([]);
+    expect($('#list_pusers .agent_info')).toHaveLength(0);
+    expect($('.add_privateusers_popup .sel_members_div').css('display')).toBe('none');
+  });
 });

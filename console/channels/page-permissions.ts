@@ -8,7 +8,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { setRoute } from '../kernel/routes.ts';
 import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../store/page-text.ts';
 import { store } from '../../store/caches.ts';
 
 const accessNames: Record<string, string> = { 0: 'Public', 1: 'Anyone with link', 2: 'Private' };
@@ -184,4 +184,30 @@ export async function updatePermissions(uid: string, pagekey: string): Promise<v
 
 export function savePagePermissionsClick(): void {
   void updatePermissions(String($('#cuserkey').val() ?? ''), String($('#pgkey').val() ?? ''));
+}
+
+/**
+ * A user entry of the private-users picker: picked, it gets a chip and a row on the page's private list and
+ * the save shows; picked again, both go. The chip bar shows while it holds a chip.
+ */
+export function pickPagePrivateUserClick(_e: unknown, link: HTMLElement): void {
+  const entry = $(link).closest('li');
+  const uid = entry.attr('id') ?? '';
+  if (!uid) return;
+  const chips = privateChips();
+  if (entry.hasClass('on')) {
+    entry.removeClass('on');
+    chips.find(`.sel_member${attrIs('key', uid)}`).remove();
+    $(`#list_pusers .agent_info${attrIs('key', uid)}`).remove();
+  } else {
+    entry.addClass('on');
+    const name = entry.find('h2').first().text();
+    const picture = () => entry.find('.conv_img_div, img').first().clone();
+    chips.append(el('span', 'sel_member').attr({ key: uid, title: name, rel: '0' }).append(picture(), el('span', 'tick_on'), el('span', 'sel_member_nm', name)));
+    $('#list_pusers').append(el('div', 'clr agent_info').attr({ key: uid, aname: name }).append(picture(), el('span', 'manage_agent_name', name)));
+    changed();
+  }
+  const any = chips.find('.sel_member').length > 0;
+  chips.toggle(any);
+  $('#add_privateusers_popup .pusers_content').css('height', any ? 'calc(100% - 250px)' : 'calc(100% - 190px)');
 }
