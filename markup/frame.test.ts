@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { assemblePage, markupDir, type PageForm } from './assemble.ts';
 import { manageForms, pageFlagsFor, resolvePageTemplates, type PageFlags } from './page-flags.ts';
-import { readStyleSheets } from './styles/read.ts';
-import { styleSheetOrder } from './styles/order.ts';
+import { readStyleSheets, styleSheetOrder } from './styles/read.ts';
 
 const forms: PageForm[] = ['home', 'mobile'];
 const web = pageFlagsFor('web');
@@ -417,13 +416,15 @@ describe('forms of the page', () => {
 });
 
 describe('style sheets', () => {
-  it('are linked in order, the console sheet pulling in the popups sheet and the chat sheet after it, all from local files', () => {
-    expect(styleSheetOrder).toEqual(['fonts.css', 'page-extension.css', 'swipe.css', 'grid.css', 'icons.css', 'console.css', 'chat.css', 'sign-in.css']);
-    const own = readFileSync(join(markupDir, 'styles', 'console.css'), 'utf8');
-    expect(own.match(/@import[^;]+;/g)).toEqual(["@import './popups.css';"]);
+  it('are linked in order from one list, the shared base sheet first and one sheet per console area, all from local files', () => {
+    const areas = readdirSync(join(markupDir, 'styles', 'areas')).filter((f) => f.endsWith('.css'));
+    expect(styleSheetOrder.slice(0, 6)).toEqual(['fonts.css', 'page-extension.css', 'swipe.css', 'grid.css', 'icons.css', 'areas/base.css']);
+    expect(styleSheetOrder.at(-1)).toBe('sign-in.css');
+    // every area sheet is linked once; each but the base one belongs to a console area folder
+    expect([...styleSheetOrder.filter((n) => n.startsWith('areas/'))].sort()).toEqual(areas.map((f) => `areas/${f}`).sort());
+    const folders = readdirSync(join(markupDir, '..', 'console'));
+    expect(areas.filter((f) => f !== 'base.css' && !folders.includes(f.replace(/\.css$/, '')))).toEqual([]);
     const sheets = readStyleSheets();
-    const popups = readFileSync(join(markupDir, 'styles', 'popups.css'), 'utf8');
-    expect(sheets.find((s) => s.name === 'console.css')?.css.startsWith(own.slice(0, own.indexOf('@import')) + popups)).toBe(true);
     for (const { name, css } of sheets) {
       // inlined files and icons are data URLs; whatever address is left would be fetched
       const addresses = css.replace(/url\((['"]?)data:[^)]*?\1\)/g, '').match(/(https?:)?\/\/[^\s'")]+/g);

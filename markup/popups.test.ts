@@ -93,7 +93,7 @@ describe.each(forms)('the %s page', (form) => {
     expect(shown.map((el) => el.className)).toEqual([]);
     // The sheet hides the sub-popups; message info also carries its parked position inline.
     expect((doc.getElementById('msginfo-popup') as HTMLElement).style.left).toBe('100%');
-    const css = readFileSync(join(markupDir, 'styles', 'popups.css'), 'utf8');
+    const css = readFileSync(join(markupDir, 'styles', 'areas', 'base.css'), 'utf8');
     expect(css).toMatch(/\.add_agent_popup\s*\{\s*display:\s*none/);
   });
 

@@ -5,9 +5,13 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { styleSheetOrder } from './order.ts';
 
 export const stylesDir = dirname(fileURLToPath(import.meta.url));
+
+/** The sheets in the order ./index.ts links them, as paths below this folder. */
+export const styleSheetOrder: readonly string[] = [
+  ...readFileSync(join(stylesDir, 'index.ts'), 'utf8').matchAll(/^import '\.\/([^']+\.css)';$/gm),
+].map((m) => m[1]!);
 
 const require = createRequire(import.meta.url);
 const anyImport = /@import\s+(?:url\()?['"]([^'"]+)['"]\)?\s*;/g;
