@@ -1,4 +1,5 @@
-// A fresh embedded backend per test file, with the product's functions, serving the built app.
+// A fresh embedded backend per worker, with the product's functions, serving the built app. Every page of the
+// run signs in from this machine's one address, so the per-address allowance of sign-in mail is raised.
 import { test as base, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/main.ts';
 import { product } from '../functions/index.ts';
@@ -7,7 +8,7 @@ export const test = base.extend<object, { backend: RunningServer }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer({ ...product, port: 0, dataDir: ':memory:' });
+      const server = await startServer({ ...product, port: 0, dataDir: ':memory:', authSendsPerHour: 10_000 });
       await use(server);
       await server.close();
     },

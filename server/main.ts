@@ -37,6 +37,11 @@ export interface StartOptions extends BackendProgram {
   log?: FastifyBaseLogger | LoggerOptions;
   /** The deployment's settings (see server/settings.ts); each one left out takes its default. */
   settings?: Partial<DeploymentSettings>;
+  /**
+   * Links and codes one client address may have sent per hour, over all sending routes (default 50). The
+   * browser tests raise it: every page of a test run comes from one address.
+   */
+  authSendsPerHour?: number;
 }
 
 export interface RunningServer {
@@ -104,7 +109,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 
   installMail(ctx);
-  installAuth(ctx);
+  installAuth(ctx, { sendsPerHour: options.authSendsPerHour });
   installFunctionsHost(ctx);
   ctx.rules = createRules(options.rules, ctx);
   installDocs(ctx);

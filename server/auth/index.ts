@@ -12,7 +12,7 @@ import { createSessionStore } from './sessions.ts';
 import { loadSigningKey } from './signing-key.ts';
 import { createVerifier } from './verify.ts';
 
-export function installAuth(ctx: ServerContext): void {
+export function installAuth(ctx: ServerContext, options: { sendsPerHour?: number } = {}): void {
   const engine: AuthEngine = {
     ctx,
     key: loadSigningKey(ctx.dataDir),
@@ -26,5 +26,5 @@ export function installAuth(ctx: ServerContext): void {
   ctx.verifier = createVerifier(engine.key, engine.accounts);
   const adminAuth = createAdminAuth(engine);
   ctx.admin.auth = () => adminAuth;
-  authRoutes(ctx.http.app, engine);
+  authRoutes(ctx.http.app, engine, options.sendsPerHour);
 }

@@ -170,7 +170,7 @@ const sendingRoutes: ReadonlySet<string> = new Set(['sendSignInLink', 'sendPassw
 const ADDRESS_SENDS_PER_HOUR = 50;
 
 /** Adds the sign-in routes to `app`. */
-export function authRoutes(app: FastifyInstance, engine: AuthEngine): void {
+export function authRoutes(app: FastifyInstance, engine: AuthEngine, sendsPerHour = ADDRESS_SENDS_PER_HOUR): void {
   void app.register(async (pages) => {
     acceptForms(pages);
     pages.get<{ Querystring: { providerId?: unknown } }>('/__/auth/provider', { config: { shape: 'auth' } }, (request, reply) => {
@@ -222,7 +222,7 @@ export function authRoutes(app: FastifyInstance, engine: AuthEngine): void {
   void app.register(async (routes) => {
     await routes.register(fastifyRateLimit, {
       global: true,
-      max: ADDRESS_SENDS_PER_HOUR,
+      max: sendsPerHour,
       timeWindow: 60 * 60_000,
       errorResponseBuilder: () => new AuthFailure('auth/too-many-requests'),
       addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
