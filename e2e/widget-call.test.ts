@@ -7,7 +7,7 @@
 import type { Browser } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import type { RunningServer } from '../server/main.ts';
-import { adminStore, chatConsole } from './chat-fixture.ts';
+import { adminStore, callListClearsDragBar, chatConsole } from './chat-fixture.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
 import { outboxText, providerPage } from './sign-in.ts';
 import { audioFlows, consoleBytes, frameBytes, hostSite, seedPage, visitor, type HostSite } from './widget-fixture.ts';
@@ -87,8 +87,8 @@ test('three waiting visitors: the third is 2 in queue, and goes down once the fi
   // The agent answers the first visitor's call by its row (the rows' order is the agent's own).
   await expect(first!.widget.locator('#call_cut')).toHaveAttribute('qid', /./);
   const firstKey = (await first!.widget.locator('#call_cut').getAttribute('qid'))!;
-  // Its upper edge: the list's drag bar may overlap the lowest row's bottom by a few pixels.
-  await b.locator(`.call_box .call_q_box[key="${firstKey}"] .call_on`).click({ position: { x: 4, y: 3 } });
+  await callListClearsDragBar(b);
+  await b.locator(`.call_box .call_q_box[key="${firstKey}"] .call_on`).click();
   await expect(first!.widget.locator('#call_cut')).toHaveText('End call', { timeout: 20000 });
   await expect(third!.widget.locator('#callbox_hdr_m2')).toHaveText('You are 1 in queue', { timeout: 20000 });
   for (const page of [b, ...callers.map((v) => v.page)]) await page.context().close();
