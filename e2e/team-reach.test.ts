@@ -1,7 +1,7 @@
 // A subscriber reaches a channel's support team from the channel row's REACH SUPPORT entry: the teams popup
 // lists the team, CHAT NOW opens the chat whose first message waits in both agents' chat queues, CALL NOW
-// places a call that rings for both agents; the owner taking an agent out of the channel takes the waiting chat
-// out of that agent's queue at once. The team itself is made by the owner's own team function call.
+// places a call that rings for both agents, and a second CALL NOW while it rings is refused; the owner taking
+// an agent out of the channel takes the waiting chat out of that agent's queue at once. The team itself is made by the owner's own team function call.
 // The owner staffs teams from the owner's side of the same entry. The channel list's rows belong to an area
 // this console does not hold yet, so the subscriber's page gets the row that area draws, with
 // the attributes it carries; everything from the click on the entry on runs for real.
@@ -85,9 +85,16 @@ test('a subscriber chats with and calls the support team "Sales" from REACH SUPP
     const e = q.docs[0]?.data() as { users_e?: Record<string, number>; last_msg?: string } | undefined;
     return e ? [e.users_e?.[ann.uid], e.users_e?.[cid.uid]] : [];
   }, { timeout: 15000 }).toEqual([2, 2]);
-  // Bob's own call waits in his call queue (a second CALL NOW is refused in the page: teams.test.ts).
+  // Bob's own call waits in his call queue and rings for both agents.
   await expect(b.locator('.calls_qlist_box .call_q_box[type="1"]')).toHaveCount(1, { timeout: 20000 });
   for (const page of agents) await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText('Bob Buyer', { timeout: 20000 });
+  // The call list covers the page while his call rings; its close mark puts the list away, the call still
+  // rings, and a second CALL NOW from REACH SUPPORT is refused.
+  await b.locator('.calls_qlist_box .calls_qlist_x').click();
+  await expect(b.locator('#popup_mask_call')).toBeHidden();
+  if (!(await tile.isVisible())) await b.locator('.busli.bus2 .service_div_r').click();
+  await tile.locator('.tservice_btn[rel="call"]').click();
+  await expect(b.locator('.showMsg').first()).toHaveText('You are already in queue');
   const calls = await db.collection(storeCollection.queueEntry()).where('teamkey', '==', made.teamkey).where('type', '==', 'call').get();
   expect(calls.size).toBe(1);
 
