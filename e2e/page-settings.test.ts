@@ -283,12 +283,25 @@ test.describe('page settings', () => {
     const tree = backend.ctx.admin.database!() as Database;
     await tree.ref(`channel_subscribers/${chkey}/accept`).set({
       sub1aaaaaaaaaaaaaaaa: { name: 'Joe <b>Bold</b>', status: 1 }, sub2aaaaaaaaaaaaaaaa: { name: 'Kim New', status: 0 },
+      sub3aaaaaaaaaaaaaaaa: { name: 'Lou Wait', status: 0 },
     });
     await openChannelSettings(page);
     await page.locator('#newvimochannel-popup .add_chaccessusers').click();
     const popup = page.locator('#chSubscribers-popup');
     await expect(popup).toBeVisible();
     await expect(popup.locator('.hd_t')).toHaveText('Sub Club', { timeout: 15000 });
-    await expect(popup.locator('#chSubscribers_list .subscriber_nm')).toHaveText(['Joe <b>Bold</b>', 'Kim New'], { timeout: 15000 });
+    await expect(popup.locator('#chSubscribers_list .subscriber_nm')).toHaveText(['Joe <b>Bold</b>', 'Kim New', 'Lou Wait'], { timeout: 15000 });
+    // The owner approves one waiting request and declines the other; the list is drawn again each time.
+    await popup.locator('.chSubscriberdiv[key="sub2aaaaaaaaaaaaaaaa"] .chsub_y').click();
+    await expect(popup.locator('.chSubscriberdiv[key="sub2aaaaaaaaaaaaaaaa"]')).toHaveClass(/\bstatus_1\b/, { timeout: 15000 });
+    await popup.locator('.chSubscriberdiv[key="sub3aaaaaaaaaaaaaaaa"] .chsub_n').click();
+    await expect(popup.locator('.chSubscriberdiv[key="sub3aaaaaaaaaaaaaaaa"]')).toHaveClass(/\bstatus_2\b/, { timeout: 15000 });
+    await expect(popup.locator('.chsub_y')).toHaveCount(0);
+    await expect(popup.locator('.tab_approve .sup')).toHaveText('2');
+    await popup.locator('.tab_submenu[rel="2"]').click();
+    await expect(popup.locator('.chSubscriberdiv:visible .subscriber_nm')).toHaveText(['Lou Wait']);
+    const stored = (await tree.ref(`channel_subscribers/${chkey}`).once('value')).val() as Record<string, Record<string, { status: number }>>;
+    expect(Object.keys(stored)).toEqual(['accept']);
+    expect(Object.values(stored.accept!).map((s) => s.status)).toEqual([1, 1, 2]);
   });
 });

@@ -1,12 +1,12 @@
 // Who may use a channel, as its owner or an admin sets it: the access type, the e-mail domains whose users
-// may subscribe and the sign-in providers allowed; and finding a user by e-mail address to invite as an
-// agent, which answers the user's display name only (never the uid or anything else of the account) and is
-// rate limited per caller.
+// may subscribe and the sign-in providers allowed; the answers to its subscription requests; and finding a
+// user by e-mail address to invite as an agent, which answers the user's display name only (never the uid or
+// anything else of the account) and is rate limited per caller.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { CallLimit, keyArg } from './conversation-common.ts';
 import { requireManager } from './channel-rights.ts';
-import { storeDoc } from '../schema/index.ts';
+import { storeDoc, treePath } from '../schema/index.ts';
 
 /** The access types the console offers: 0 anyone, 1 signed-in users at once, 2 after approval, 3 none new. */
 const ACCESS_TYPES = new Set(['0', '1', '2', '3']);
@@ -39,6 +39,25 @@ callable('updateChannelAccessUsers', async (data, context) => {
     change_timestamp: FieldValue.serverTimestamp(),
   });
   return { status: 'ok', msg: 'Channel access updated.' };
+});
+
+const APPROVED = 1;
+const DECLINED = 2;
+
+// A manager of the channel approves (status 1) or declines (status 2) one of its subscription requests. The
+// answer is kept as the one `status` of the subscriber's entry in the channel's `accept` list, which the
+// subscriber popup reads; a request that is not there is refused, so no entry is made from a bare key.
+callable('answerChannelSubscriber', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const subscriber = keyArg(data, 'subscriber');
+  const status = Number(data?.status);
+  if (status !== APPROVED && status !== DECLINED) throw new HttpsError('invalid-argument', 'status is not valid.');
+  const entry = admin.database().ref(treePath.channelSubscriberList(chkey, 'accept')).child(subscriber);
+  if (!(await entry.once('value')).exists()) throw new HttpsError('not-found', 'There is no such subscriber.');
+  await entry.child('status').set(status);
+  return { status: 'ok', msg: status === APPROVED ? 'Subscriber approved' : 'Subscriber declined' };
 });
 
 const addressLookups = new CallLimit(30, 3600_000, 'look-ups by e-mail');
