@@ -24,6 +24,7 @@ import { filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
 import * as callSettings from './call-settings.ts';
 import * as tags from './channel-tags.ts';
 import * as subscribers from './subscribers.ts';
+import { shareChannelLinkClick } from './channel-share.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -131,6 +132,7 @@ const names = {
   showAllowedSubscribersClick: subscribers.showAllowedSubscribersClick,
   showBlockedSubscribersClick: subscribers.showBlockedSubscribersClick,
   showNewSubscribersClick: subscribers.showNewSubscribersClick,
+  shareChannelLinkClick,
   showSearchableTagsClick: tags.showSearchableTagsClick,
   addChannelTagKeyup: tags.addChannelTagKeyup,
   addChannelTagClick: tags.addChannelTagClick,
