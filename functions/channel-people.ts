@@ -62,22 +62,51 @@ callable('answerChannelSubscriber', async (data, context) => {
 
 const addressLookups = new CallLimit(30, 3600_000, 'look-ups by e-mail');
 
+/** `value` as a trimmed lower-case e-mail address; `invalid-argument` otherwise. */
+function addressArg(value: unknown): string {
+  const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) throw new HttpsError('invalid-argument', 'Enter valid Email address');
+  return email;
+}
+
+/** The enabled account of `email` with its display name (the user's own record first); undefined when none. */
+async function accountByAddress(email: string): Promise<{ uid: string; name: string } | undefined> {
+  const account = await admin.auth().getUserByEmail(email).catch(() => undefined);
+  if (!account || account.disabled) return undefined;
+  const stored = (await admin.firestore().doc(storeDoc.userDetails(account.uid)).get()).get('name');
+  return { uid: account.uid, name: typeof stored === 'string' && stored.trim() ? stored : account.displayName ?? '' };
+}
+
 // A manager of channel `chid` looks up the user of an e-mail address to invite as an agent. The answer names
 // the user by display name only; an address without a user, or a disabled one, answers `fail`.
 callable('findUserByAddress', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chid');
   await requireManager(chkey, uid);
-  const email = typeof data?.eop === 'string' ? data.eop.trim().toLowerCase() : '';
   if (data?.type !== undefined && data.type !== 'e') throw new HttpsError('invalid-argument', 'Only e-mail addresses are looked up.');
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) throw new HttpsError('invalid-argument', 'Enter valid Email address');
+  const email = addressArg(data?.eop);
   addressLookups.take(uid);
-  const account = await admin.auth().getUserByEmail(email).catch(() => undefined);
-  if (!account || account.disabled) return { status: 'fail', data: 'No user has that address.' };
-  const record = await admin.firestore().doc(storeDoc.userDetails(account.uid)).get();
-  const stored = record.get('name');
-  const name = typeof stored === 'string' && stored.trim() ? stored : account.displayName ?? '';
-  return { status: 'ok', data: { name } };
+  const account = await accountByAddress(email);
+  if (!account) return { status: 'fail', data: 'No user has that address.' };
+  return { status: 'ok', data: { name: account.name } };
+});
+
+// A manager of channel `chkey` admits the user of an e-mail address as an approved subscriber. The answer
+// says only whether it was done; an address without a user answers `fail`. Shares the look-up allowance.
+callable('admitChannelSubscriber', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const email = addressArg(data?.email);
+  addressLookups.take(uid);
+  const account = await accountByAddress(email);
+  if (!account) return { status: 'fail', data: 'No user has that address.' };
+  const entry = admin.database().ref(treePath.channelSubscriberList(chkey, 'accept')).child(account.uid);
+  const existing = (await entry.once('value')).val() as { status?: unknown } | null;
+  if (existing?.status === APPROVED) return { status: 'fail', data: 'This user is already allowed.' };
+  if (existing) await entry.child('status').set(APPROVED);
+  else await entry.set({ name: account.name, status: APPROVED, logo: '' });
+  return { status: 'ok' };
 });
 
 const MAX_TAGS = 30;

@@ -169,6 +169,22 @@ describe('chat settings, permissions and the widget', () => {
     expect(await post('/user/getByEOP', { eop: 'nobody@example.com', type: 'e', chid: chkey }, 'owner')).toMatchObject({ status: 'fail' });
   });
 
+  it('admits the user of an address as an approved subscriber, once, naming nobody', async () => {
+    const { chkey } = await channelOf('owner', 'admit-shop');
+    const list = tree().ref(`channel_subscribers/${chkey}/accept`);
+    await list.set({ [t.users.other!.uid]: { name: 'other', status: 2, logo: '' } });
+    const admitted = await post('/user/getByEmail', { email: ' Member@Example.com', chkey }, 'owner');
+    expect(admitted).toEqual({ http: 200, status: 'ok' });
+    expect(await post('/user/getByEmail', { email: 'member@example.com', chkey }, 'owner')).toMatchObject({ status: 'fail', data: 'This user is already allowed.' });
+    expect(await post('/user/getByEmail', { email: 'other@example.com', chkey }, 'owner')).toMatchObject({ status: 'ok' });
+    expect(await post('/user/getByEmail', { email: 'nobody@example.com', chkey }, 'owner')).toMatchObject({ status: 'fail', data: 'No user has that address.' });
+    expect(await post('/user/getByEmail', { email: 'not an address', chkey }, 'owner')).toMatchObject({ status: 'fail' });
+    expect((await list.once('value')).val()).toEqual({
+      [t.users.member!.uid]: { name: 'member', status: 1, logo: '' }, [t.users.other!.uid]: { name: 'other', status: 1, logo: '' },
+    });
+    expect((await post('/user/getByEmail', { email: 'member@example.com', chkey }, null)).http).toBe(401);
+  });
+
   it('keeps a manager\'s answer to a subscription request as the request\'s one status', async () => {
     const { chkey } = await channelOf('owner', 'subscriber-shop');
     await t.db.doc(`channels/${chkey}/members/${t.users.admin!.uid}`).set({ role: 3, name: 'admin', pages: 'ALL', teams: {} });
@@ -225,6 +241,7 @@ describe('refusals', () => {
     ['updatePageCallSetting', { chkey: mine.chkey, pagekey: mine.pagekey, kind: 'feature', type: 'call_type', status: '1' }],
     ['saveChannelTags', { chkey: mine.chkey, tags: 'bread,cakes' }],
     ['answerChannelSubscriber', { chkey: mine.chkey, subscriber: 'sub0aaaaaaaaaaaaaaaa', status: 1 }],
+    ['admitChannelSubscriber', { chkey: mine.chkey, email: 'member@example.com' }],
   ] as const;
   const subscribers = () => tree().ref(`channel_subscribers/${mine.chkey}`);
 
