@@ -142,6 +142,11 @@ test.describe('page settings', () => {
     await expect(popup.locator('.nav_cs .cs_nm')).toHaveText('Anyone with link');
     await expect(popup.locator('.anyoneweb_opt_links')).toBeVisible();
     await expect(popup.locator('.update_pagePerms')).toBeVisible();
+    // Link sharing switched off is kept with the rest.
+    const sharing = popup.locator('.page_linksharing_btn');
+    await expect(sharing.locator('.ch_live')).toHaveText('SHARING ON');
+    await sharing.locator('.switch_btn_bar').click();
+    await expect(sharing.locator('.ch_live')).toHaveText('SHARING OFF');
 
     await popup.locator('.pagePermsTab.cs').click();
     await expect(popup.locator('.nav_cs .cs_nm')).toHaveText('Email Domain');
@@ -161,12 +166,15 @@ test.describe('page settings', () => {
     await expect(message(page)).toHaveText('Page permissions updated.', { timeout: 15000 });
     await expect(popup).toBeHidden();
     await expect.poll(async () => (await db.doc(`pages/${pagekey}/details/permissions`).get()).data(), { timeout: 15000 }).toMatchObject({
-      page_access_type: 1, login_domains: [{ domain: 'partner.org', permission: 1 }], locations: [{ country: 'France', type: 1 }],
+      page_access_type: 1, link_sharing: { type: 1, status: 0 }, login_domains: [{ domain: 'partner.org', permission: 1 }],
+      locations: [{ country: 'France', type: 1 }],
     });
 
     // Opened again, the popup shows what is stored.
     await page.locator('#editpage-popup .page_perm_edit').click();
     await expect(popup.locator('.ls_opt.anyoneweb_opt')).toHaveClass(/\bon\b/, { timeout: 15000 });
+    await expect(sharing.locator('.ch_live')).toHaveText('SHARING OFF');
+    await expect(sharing.locator('.ch_switch')).toHaveClass(/\breq_off\b/);
     await expect(popup.locator('#cntry_list_data .ploc_val')).toHaveText(['France']);
 
     // Visitors reach the page by calling it: outside the domain or the country, the server says no.
