@@ -24,6 +24,8 @@ import { filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
 import * as callSettings from './call-settings.ts';
 import * as tags from './channel-tags.ts';
 import * as subscribers from './subscribers.ts';
+import { shareChannelLinkClick } from './channel-share.ts';
+import * as accessUsers from './access-users.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -132,6 +134,16 @@ const names = {
   showAllowedSubscribersClick: subscribers.showAllowedSubscribersClick,
   showBlockedSubscribersClick: subscribers.showBlockedSubscribersClick,
   showNewSubscribersClick: subscribers.showNewSubscribersClick,
+  shareChannelLinkClick,
+  showChannelAccessUsersClick: accessUsers.showChannelAccessUsersClick,
+  selectAccessUsersTypeClick: accessUsers.selectAccessUsersTypeClick,
+  toggleLoginProviderClick: accessUsers.toggleLoginProviderClick,
+  addEmailDomainClick: accessUsers.addEmailDomainClick,
+  removeEmailDomainClick: accessUsers.removeEmailDomainClick,
+  saveChannelAccessUsers: (): void => void accessUsers.saveChannelAccessUsers(),
+  getChannelAccessUsersData: (chkey: string): void => void accessUsers.getChannelAccessUsersData(chkey),
+  addUserByEmailClick: accessUsers.addUserByEmailClick,
+  adduserByEmail: (email: string): void => void accessUsers.adduserByEmail(email),
   showSearchableTagsClick: tags.showSearchableTagsClick,
   addChannelTagKeyup: tags.addChannelTagKeyup,
   addChannelTagClick: tags.addChannelTagClick,
@@ -229,6 +241,13 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#addChTag', handler: 'addChannelTagClick' },
   { event: 'click', target: '#added_tags .ch_tag .del_', handler: 'removeChannelTagClick' },
   { event: 'click', target: '#saveChannelTag', handler: 'saveChannelTagsClick' },
+  { event: 'click', target: '.edit_ch_access_users', handler: 'showChannelAccessUsersClick' },
+  { event: 'click', target: '#add_channelAccessUsers_popup .au_types .au_type', handler: 'selectAccessUsersTypeClick' },
+  { event: 'click', target: '#add_channelAccessUsers_popup .login_pro', handler: 'toggleLoginProviderClick' },
+  { event: 'click', target: '#addEmailDomain', handler: 'addEmailDomainClick' },
+  { event: 'click', target: '#emailDomains .del_domain', handler: 'removeEmailDomainClick' },
+  { event: 'click', target: '#addChannelAccessUsers', handler: 'saveChannelAccessUsers' },
+  { event: 'click', target: '#adduserByEmail', handler: 'addUserByEmailClick' },
   { event: 'click', target: '#newvimochannel-popup .bcontent_box > h3.channel_info_hd, #newvimochannel-popup .bcontent_box > h3.chdomains_info_hd', handler: 'openSettingsSectionClick' },
   // Delegated, so the choosers of alias rows drawn later follow the choice as well.
   { event: 'change', target: '.ch_details .churls_list select.channel_url', handler: 'setChannelAliasDomainChange' },
