@@ -11,6 +11,7 @@ import { publicDomains } from '../../store/channel-record.ts';
 import { el } from '../../store/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { debounce } from './state.ts';
+import { fillChannelChooser } from './channel-chooser.ts';
 
 const domain = (): string => publicDomains().main;
 const all = (id: string): JQuery<HTMLElement> => $(`[id="${id}"]`);
@@ -317,6 +318,7 @@ export function showNewChannelPopupClick(_e: unknown, control: HTMLElement): voi
     el('span', 'pgUName', forPage ? 'page-title' : 'page1').attr('id', 'pgUName'),
   ]);
   popup.find('#pgTitle').val(forPage ? '' : 'page1');
+  fillChannelChooser(popup);
   popup.find('.chid_vcheck').removeClass('on off').toggle(forPage).toggleClass('on', forPage);
   popup.find('.pid_vcheck').removeClass('off').toggleClass('on', !forPage).hide();
   disable(popup.find('#SaveChannel').text(forPage ? 'CREATE PAGE' : 'CREATE Channel & PAGE'));

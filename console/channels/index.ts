@@ -15,6 +15,7 @@ import * as switches from './switches.ts';
 import * as standAlone from './stand-alone.ts';
 import { changeChannelOrder } from './list-order.ts';
 import * as aliases from './aliases.ts';
+import * as chooser from './channel-chooser.ts';
 import { openSettingsSectionClick } from './settings-sections.ts';
 import * as chatSettings from './chat-settings.ts';
 import * as webWidget from './web-widget.ts';
@@ -48,6 +49,8 @@ const names = {
   createNewChannelClick: creation.createNewChannelClick,
   saveChannelClick: creation.saveChannelClick,
   showNewChannelPopupClick: creation.showNewChannelPopupClick,
+  toggleChannelChooserClick: chooser.toggleChannelChooserClick,
+  chooseChannelForPageClick: chooser.chooseChannelForPageClick,
   checkNewChannelTitleKeyup: creation.checkNewChannelTitleKeyup,
   checkChannelTitleKeyup: creation.checkChannelTitleKeyup,
   checkChannelUniqueNameKeyup: creation.checkChannelUniqueNameKeyup,
@@ -172,6 +175,8 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.sel_groups_div .checkbox_', handler: 'toggleCheckboxClick' },
   { event: 'click', target: [collapsed('.channel_r'), collapsed('.channel_img'), collapsed('.show_pages')].join(', '), handler: 'showChannelPagesClick' },
   { event: 'click', target: '#addchannel, #create_new_ch, .addpage_div, .pages_ch_foot .conv_img_div', handler: 'showNewChannelPopupClick' },
+  { event: 'click', target: '#newvimochannel-popup .ch_list_div', handler: 'toggleChannelChooserClick' },
+  { event: 'click', target: '#newvimochannel-popup .channels_div .more-options', handler: 'chooseChannelForPageClick' },
   { event: 'keyup', target: '#channel_Title', handler: 'checkNewChannelTitleKeyup' },
   { event: 'keyup', target: '#channelTitle', handler: 'checkChannelTitleKeyup' },
   { event: 'keyup', target: '#channelUName', handler: 'checkChannelUniqueNameKeyup' },
