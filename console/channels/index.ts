@@ -16,7 +16,7 @@ import * as standAlone from './stand-alone.ts';
 import { changeChannelOrder } from './list-order.ts';
 import * as aliases from './aliases.ts';
 import * as chooser from './channel-chooser.ts';
-import { openSettingsSectionClick } from './settings-sections.ts';
+import { openSettingsSectionClick, openSettingsSubsectionClick } from './settings-sections.ts';
 import * as chatSettings from './chat-settings.ts';
 import * as webWidget from './web-widget.ts';
 import * as permissions from './page-permissions.ts';
@@ -159,6 +159,7 @@ const names = {
   setPageAliasDomainChange: aliases.setPageAliasDomainChange,
   getWidgetProperties: aliases.getWidgetProperties,
   openSettingsSectionClick,
+  openSettingsSubsectionClick,
 };
 
 export type ChannelsNames = typeof names;
@@ -234,7 +235,8 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#addChTag', handler: 'addChannelTagClick' },
   { event: 'click', target: '#added_tags .ch_tag .del_', handler: 'removeChannelTagClick' },
   { event: 'click', target: '#saveChannelTag', handler: 'saveChannelTagsClick' },
-  { event: 'click', target: '#newvimochannel-popup .bcontent_box > h3.channel_info_hd, #newvimochannel-popup .bcontent_box > h3.chdomains_info_hd', handler: 'openSettingsSectionClick' },
+  { event: 'click', target: '#newvimochannel-popup .bcontent_box > h3.channel_info_hd, #newvimochannel-popup .bcontent_box > h3.chdomains_info_hd, #newvimochannel-popup .bcontent_box > h3.chsubscribers_hd', handler: 'openSettingsSectionClick' },
+  { event: 'click', target: '#newvimochannel-popup .bcontent_optns_in > h4.tags_intab_hd, #chatsettings-popup .bcontent_optns_in > h4.loc_routing_hd, #chatsettings-popup .bcontent_optns_in > h4.wid_routing_hd', handler: 'openSettingsSubsectionClick' },
   // Delegated, so the choosers of alias rows drawn later follow the choice as well.
   { event: 'change', target: '.ch_details .churls_list select.channel_url', handler: 'setChannelAliasDomainChange' },
   { event: 'change', target: '#editpage-popup .page_details select.channel_url', handler: 'setPageAliasDomainChange' },
