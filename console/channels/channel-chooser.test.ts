@@ -2,27 +2,17 @@
 // opened and closed by taps, a pick turning the popup to a page of that channel or back to a new channel.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { stubCallables, tap } from '../page-test-kit.ts';
-import { assemblePage } from '../../markup/assemble.ts';
-import { state, resetState } from '../kernel/state.ts';
-import { clearPublished, publishNames } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
-import { stopAllOutsideTaps } from '../kernel/outside-taps.ts';
-import { area as startArea } from '../start/index.ts';
+import { setUpAreasPage, stubCallables, tap, tearDownConsolePage } from '../page-test-kit.ts';
+import { state } from '../kernel/state.ts';
 import { area } from './index.ts';
 
 const popup = () => $('#newvimochannel-popup');
 const list = () => popup().find('.channels_div');
 
 beforeEach(() => {
-  document.body.innerHTML = assemblePage('home');
-  $.fx.off = true;
-  resetState();
+  setUpAreasPage([area]);
   state.deviceType = 'mobile';
   stubCallables(() => ({ status: 'ok' }));
-  publishNames(startArea.names);
-  publishNames(area.names);
-  registerAll(area.readyRows ?? []);
   const row = (key: string, kind: string, title: string, uname: string) =>
     `<li class="busli ${kind}" key="${key}"><h2 class="chnm" uname="${uname}" data-title=" ${title} "></h2></li>`;
   $('#businessconlist').append(row('c1', 'bus1', '<b>Harbour</b>', 'harbour'), row('c2', 'bus3', 'Theirs', 'theirs'), row('c3', 'bus1', 'Corner', 'corner'));
@@ -30,10 +20,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  stopAllOutsideTaps();
-  $(document).off();
-  clearPublished();
-  resetState();
+  tearDownConsolePage();
 });
 
 describe('the channel chooser', () => {

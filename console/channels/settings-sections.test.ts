@@ -2,28 +2,18 @@
 // accordion within their popup; a click on a control inside a header is left to that control.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { stubCallables, tap } from '../page-test-kit.ts';
-import { assemblePage } from '../../markup/assemble.ts';
-import { resetState } from '../kernel/state.ts';
-import { clearPublished, publishNames } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
+import { setUpAreasPage, stubCallables, tap, tearDownConsolePage } from '../page-test-kit.ts';
 import { area } from './index.ts';
 
 const open = (sel: string) => $(sel).first().hasClass('active');
 
 beforeEach(() => {
-  document.body.innerHTML = assemblePage('home');
-  $.fx.off = true;
-  resetState();
+  setUpAreasPage([area]);
   stubCallables(() => ({ status: 'ok' }));
-  publishNames(area.names);
-  registerAll(area.readyRows ?? []);
 });
 
 afterEach(() => {
-  $(document).off();
-  clearPublished();
-  resetState();
+  tearDownConsolePage();
 });
 
 describe('section headers', () => {
