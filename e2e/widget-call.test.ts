@@ -134,9 +134,10 @@ async function refusedGuest(browser: Browser, backend: RunningServer): Promise<A
   return v;
 }
 
-test('a page open to signed-in visitors only refuses a guest\'s call, and takes it once the visitor signs in', async ({ browser, backend }) => {
+test('a page open to signed-in visitors only refuses a guest\'s call, and takes it once the visitor signs in, who stays signed in across a reload until signing out', async ({ browser, backend }) => {
   test.setTimeout(90_000);
   const v = await refusedGuest(browser, backend);
+  const guest = await v.widget.locator('#userkey').inputValue();
   await expect(v.widget.locator('#logged-in_btns')).toBeVisible();
 
   // The visitor signs in with a provider in its popup: the call is placed for the signed-in visitor.
@@ -158,6 +159,15 @@ test('a page open to signed-in visitors only refuses a guest\'s call, and takes 
   await expect(again.locator('#widget_status')).toHaveText('Signed in as Vera Visitor', { timeout: 20000 });
   expect(await again.locator('#userkey').inputValue()).toBe(uid);
   expect(await again.locator('#userType').inputValue()).toBe('logged_in');
+  // Signing out brings back this browser's guest, and a reload keeps the guest.
+  await again.locator('#sign-out').click();
+  await expect(again.locator('#widget_status')).toHaveText('Signed in as a guest', { timeout: 20000 });
+  expect(await again.locator('#userkey').inputValue()).toBe(guest);
+  await expect(again.locator('#sign-out')).toBeHidden();
+  await v.page.reload();
+  await v.page.locator('#zaro-widget-launcher').click();
+  await expect(v.page.frameLocator('#zaro-widget-frame').locator('#widget_status')).toHaveText('Signed in as a guest', { timeout: 20000 });
+  expect(await v.page.frameLocator('#zaro-widget-frame').locator('#userkey').inputValue()).toBe(guest);
   await v.page.context().close();
 });
 

@@ -156,6 +156,7 @@ function start(): void {
       $('userType').value = next.userType;
       $('username').value = next.name;
       $('widget_status').textContent = next.userType === 'guest' ? 'Signed in as a guest' : next.name ? `Signed in as ${next.name}` : 'Signed in';
+      show('sign-out', next.userType !== 'guest');
       void readPage().then(() => {
         for (const id of ['vimochat_btn_main', 'vimocall_btn_main']) ($(id) as unknown as HTMLButtonElement).disabled = false;
         if (restart === 'chat') openChat();
@@ -165,6 +166,7 @@ function start(): void {
       });
     },
     signedOut() {
+      show('sign-out', false);
       $('userkey').value = '';
       $('userType').value = 'guest';
       $('username').value = 'Guest';
@@ -185,6 +187,11 @@ function start(): void {
   show('widget_min', host !== null && window.parent !== window);
   $('widget_min').addEventListener('click', () => tellHost('minimise'));
   $('widget_mini').addEventListener('click', () => tellHost('restore'));
+  // A visitor with an account signs out; the browser's kept guest then signs in again.
+  $('sign-out').addEventListener('click', (e) => {
+    e.preventDefault();
+    void backend.auth().signOut().then(() => ctx.log('Signed out'), (err: Error) => ctx.log(`Sign-out failed: ${err.message}`));
+  });
   $('vimochat_btn_main').addEventListener('click', openChat);
   $('vimocall_btn_main').addEventListener('click', () => void offerCall());
   for (const id of ['ZaroCallWindow', 'ZaroCallNestingWindow']) $(id).addEventListener('click', dialPadKey);
