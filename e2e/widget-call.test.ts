@@ -94,7 +94,7 @@ test('three waiting visitors: the third is 2 in queue, and goes down once the fi
   for (const page of [b, ...callers.map((v) => v.page)]) await page.context().close();
 });
 
-test('a visitor whose answered call runs on another of its devices takes it back with Connect', async ({ browser, backend }) => {
+test('a visitor whose answered call runs on another of its devices takes it back with Connect and keeps it while minimised', async ({ browser, backend }) => {
   test.setTimeout(150_000);
   const seeded = await seedPage(backend);
   const site = await hostSite(backend, seeded.pagekey);
@@ -120,6 +120,13 @@ test('a visitor whose answered call runs on another of its devices takes it back
   await Promise.all([audioFlows(frameBytes(v.page)), audioFlows(consoleBytes(b))]);
   const entry = await adminStore(backend).doc(storeDoc.queueEntry(qkey)).get();
   expect(entry.get(`users.${uid}.p`)).toBe('wi');
+  // Minimised, the widget keeps the call: audio still arrives in its frame.
+  await v.widget.locator('#widget_min').click();
+  await expect(v.widget.locator('#widget_mini')).toBeVisible();
+  await audioFlows(frameBytes(v.page));
+  await expect(v.widget.locator('#callbox_hdr_m2')).toBeHidden();
+  await v.widget.locator('#widget_mini').click();
+  await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText(/Live call: \d\d:\d\d|connected/);
   for (const page of [b, v.page]) await page.context().close();
 });
 
