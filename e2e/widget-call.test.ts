@@ -212,6 +212,7 @@ test('a page\'s dial pad leads the caller through its menus to the call', async 
   await expect(home).toBeVisible();
   await home.locator('.dialpad_box[rel="call"]').click();
   await expect(v.widget.locator('#ZaroCallingWindow')).toBeVisible();
+  await expect(home).toBeHidden();
   await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('Trying for agent...', { timeout: 20000 });
   await v.widget.locator('#call_cut').click();
   await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);

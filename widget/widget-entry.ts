@@ -6,7 +6,7 @@ import type { DocumentData, Firestore } from '../platform/types.ts';
 import { storeDoc } from '../schema/index.ts';
 import { keepVisitorSignedIn, visitorStorage, type Visitor } from './sign-in.ts';
 import { hostOrigin } from './host-link.ts';
-import { getIconName, slideDown, type WidgetContext } from './widget-context.ts';
+import { getIconName, slideDown, slideIn, type WidgetContext } from './widget-context.ts';
 import { startChat, type ChatWidget } from './chat-widget.ts';
 import { startCall, type CallWidget } from './call-widget.ts';
 import { loadWidgetTones, type WidgetTones } from './widget-tones.ts';
@@ -115,14 +115,11 @@ function start(): void {
     const rel = box?.getAttribute('rel');
     if (!rel) return;
     if (rel === 'dailpad') {
-      show('ZaroCallWindow', false);
-      show('ZaroCallNestingWindow', true);
+      void slideIn($('ZaroCallNestingWindow'), [$('ZaroCallWindow')]);
     } else if (rel === 'back' || rel === 'home') {
       show('ZaroCallNestingWindow', false);
-      show('ZaroCallWindow', true);
+      void slideIn($('ZaroCallWindow'));
     } else {
-      show('ZaroCallWindow', false);
-      show('ZaroCallNestingWindow', false);
       openCall();
     }
   }
@@ -131,7 +128,8 @@ function start(): void {
     if (!visitor) return;
     $('wtype').value = 'call';
     show('widget_home', false);
-    show('ZaroCallingWindow', true);
+    // From a dial pad, the call window slides in over it.
+    void slideIn($('ZaroCallingWindow'), [$('ZaroCallWindow'), $('ZaroCallNestingWindow')]);
     $('callbox_hdr_m2').textContent = '';
     ($('user_img')).textContent = getIconName(visitor.name || 'Guest');
     const guest = visitor.userType === 'guest';
