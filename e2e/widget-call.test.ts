@@ -80,8 +80,10 @@ test('three waiting visitors: the third is 2 in queue, and goes down once the fi
     await expect(v.widget.locator('#callbox_hdr_m2')).not.toHaveText('', { timeout: 20000 });
     callers.push(v);
   }
-  const [first, , third] = callers;
+  const [first, second, third] = callers;
   await expect(third!.widget.locator('#callbox_hdr_m2')).toHaveText('You are 2 in queue', { timeout: 20000 });
+  // The third caller is behind the second: the second's place stays 1.
+  await expect(second!.widget.locator('#callbox_hdr_m2')).toHaveText('You are 1 in queue');
   await expect(first!.widget.locator('#callbox_hdr_m2')).toHaveText('Ringing ...', { timeout: 20000 });
 
   // The agent answers the first visitor's call by its row (the rows' order is the agent's own).
