@@ -34,10 +34,10 @@ async function dragMap(page: Page, selector: string, dx: number, dy: number): Pr
 test.describe('channel locations on the map', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('a location is searched, dragged, saved, switched off, opened after a reload and deleted', async ({ browser, backend }) => {
+  for (const layout of ['phone', 'desktop'] as const) test(`a location is searched, dragged, saved, switched off, opened after a reload and deleted (${layout})`, async ({ browser, backend }) => {
     const tree = backend.ctx.admin.database!() as Database;
     const ivy = await newPerson(backend, 'Ivy Moss');
-    const { page, chkey } = await ownerWithChannel(browser, backend, ivy, 'Map Bakery');
+    const { page, chkey } = await ownerWithChannel(browser, backend, ivy, `Map Bakery ${layout}`, 'home', layout === 'desktop');
     await openChannelSettings(page);
     const settings = page.locator('#newvimochannel-popup');
     await settings.locator('.location_intab_hd .hdr_tt').click();

@@ -95,6 +95,20 @@ describe('the find-channels map', () => {
   });
 });
 
+describe('the find-channels popup on the desktop layout', () => {
+  it('opens beside the list with the mask, stays open for clicks inside and closes on a click outside', () => {
+    tap($('#find_channels')[0]);
+    const popup = $('#findChannels-popup');
+    expect([popup.css('display'), popup.css('left'), $('#sub_popup_mask').css('display')]).toEqual(['block', '340px', 'block']);
+    expect($('#find_channels').closest('.dropdown-more').css('display')).toBe('none');
+    tap($('#findChannelLoc .map_zoom_in')[0]);
+    tap($('#find_channels')[0]);
+    expect(popup.css('display')).toBe('block');
+    tap($('#businessconlist')[0]);
+    expect([popup.css('display'), $('#sub_popup_mask').css('display')]).toEqual(['none', 'none']);
+  });
+});
+
 describe('naming the picked point', () => {
   it('fills the point at once, then the address, labels and radius 200 ms after the answer', async () => {
     initializemap();
