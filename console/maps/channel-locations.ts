@@ -31,9 +31,9 @@ function locationRow(key: string, stored: Record<string, unknown>, n: number): J
     key, btype: text(stored.btype), btime: text(stored.btime), lat: text(stored.lat), lng: text(stored.lng),
     ltype: text(stored.ltype), status: text(stored.status), radius: text(stored.rad), rad_in: text(stored.rad_in),
   }).text(addressLine(stored));
-  const knob = $('<span class="ch_switch"></span>').addClass(on ? 'req_on' : 'req_off');
+  const knob = $('<span class="ch_switch"></span>').addClass(on ? 'req_on' : 'req_off').text(on ? 'On' : 'Off');
   const status = $('<span class="ch_switch_btn broadcast_status_switch"></span>').attr('key', key)
-    .append($('<span class="ch_live"></span>').text(on ? 'On' : 'Off'), $('<span class="switch_btn_bar"></span>').append(knob));
+    .append($('<span class="switch_btn_bar"></span>').append(knob));
   return row.append(name, status);
 }
 

@@ -150,8 +150,7 @@ function showLocationSettings(row: JQuery<HTMLElement>): void {
   const popup = $('#addChannelLoc-popup');
   popup.find('.region_search').toggleClass('on', row.attr('ltype') === '1');
   const on = row.attr('status') === '1';
-  popup.find('.broadcast_status_switch .ch_switch').toggleClass('req_on', on).toggleClass('req_off', !on);
-  popup.find('.broadcast_status_switch .ch_live').text(on ? 'On' : 'Off');
+  popup.find('.broadcast_status_switch .ch_switch').toggleClass('req_on', on).toggleClass('req_off', !on).text(on ? 'On' : 'Off');
   const timed = row.attr('btype') === '1';
   popup.find('.broadcast_type_switch .ch_switch').toggleClass('req_on', timed).toggleClass('req_off', !timed);
   popup.find('.b_always').toggleClass('on', !timed);
