@@ -146,8 +146,24 @@ describe('a channel location', () => {
     expect(position).toBeUndefined();
     await vi.advanceTimersByTimeAsync(300);
     expect(popup.find('.rad_val_type_sel').val()).toBe('km');
+    expect(popup.find('.loc_rad_val').val()).not.toBe('7');
     await vi.advanceTimersByTimeAsync(8000);
-    expect(popup.find('.rad_val_type_sel').val()).toBe('miles');
+    // The saved unit comes back with the saved radius, never beside a number measured in km.
+    expect([popup.find('.loc_rad_val').val(), popup.find('.rad_val_type_sel').val()]).toEqual(['7', 'miles']);
+  });
+
+  it('names the point under the marker after the marker itself is dragged', async () => {
+    $('#locsavetype').val('0');
+    tap($('.add_location_btn')[0]);
+    const marker = mapsState.myMarker!.element;
+    marker.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientX: 0, clientY: 0, button: 0 }));
+    document.dispatchEvent(new MouseEvent('pointermove', { bubbles: true, clientX: 200, clientY: 50 }));
+    document.dispatchEvent(new MouseEvent('pointerup', { bubbles: true, clientX: 200, clientY: 50 }));
+    const at = mapsState.myMarker!.getPosition();
+    expect([Number($('.loclat').val()), Number($('.loclang').val())]).toEqual([at.lat, at.lng]);
+    expect(at).not.toEqual({ lat: 41.54, lng: -78.546 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect($('#addChannelLoc-popup .map_state_btn').text()).toBe('Pennsylvania');
   });
 
   it('resets to a new location when opened from ADD after an edit', () => {

@@ -139,10 +139,19 @@ export function addYourLocationButton(map: LocalMap, marker: Marker, kind: Kind)
   radiusControl(map);
   const row = openLocationRow();
   if (!row) return;
-  inMap('.loc_rad_val').val(row.attr('radius') ?? '');
-  // The reverse geocoding of the saved point sets the unit to km; the saved unit comes back after it.
+  const radius = row.attr('radius') ?? '';
+  inMap('.loc_rad_val').val(radius);
+  // The reverse geocoding of the saved point writes its own radius in km; the saved unit comes back after
+  // it, and with it the saved radius, so that a number is never shown in a unit it was not measured in. Once
+  // the point has moved, the new radius stays, in km.
   const unit = row.attr('rad_in') ?? '';
-  mapsState.unitTimer = setTimeout(() => inMap('.rad_val_type_sel').val(unit), 8000);
+  const saved = marker.getPosition();
+  mapsState.unitTimer = setTimeout(() => {
+    const now = marker.getPosition();
+    if (now.lat !== saved.lat || now.lng !== saved.lng) return;
+    inMap('.loc_rad_val').val(radius);
+    inMap('.rad_val_type_sel').val(unit);
+  }, 8000);
 }
 
 /** Shows the saved location's settings in the popup: region search, broadcast status and type, time. */
@@ -176,6 +185,8 @@ function startMap(setup: PickerSetup, center: LatLng): { map: LocalMap; marker: 
   box.setBounds(map.getBounds());
   map.on('bounds_changed', () => box.setBounds(map.getBounds()));
   addYourLocationButton(map, marker, setup.kind);
+  // The point saved or searched is the one under the marker, also after the marker itself was dragged.
+  marker.on('dragend', () => geocodeMarker());
   box.addListener('places_changed', () => {
     const places = box.getPlaces();
     if (places.length === 0) return;
