@@ -27,6 +27,7 @@ import * as tags from './channel-tags.ts';
 import * as subscribers from './subscribers.ts';
 import { shareChannelLinkClick } from './channel-share.ts';
 import * as accessUsers from './access-users.ts';
+import * as locationPopups from './location-popups.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -132,6 +133,9 @@ const names = {
   markLocationGroupChangedChange: routing.markLocationGroupChangedChange,
   removeLocationGroupClick: routing.removeLocationGroupClick,
   filterMembersKeyup,
+  showAddChannelLocationClick: locationPopups.showAddChannelLocationClick,
+  showFindChannelsClick: locationPopups.showFindChannelsClick,
+  getChannelsByLocation: (): void => void locationPopups.getChannelsByLocation(),
   loadChannelSubscribers: subscribers.loadChannelSubscribers,
   openChannelSubscribersClick: subscribers.openChannelSubscribersClick,
   showAllowedSubscribersClick: subscribers.showAllowedSubscribersClick,
@@ -240,6 +244,9 @@ const readyRows: Registration[] = [
   { event: 'change', target: '#loccntry_list', handler: 'markLocationGroupChangedChange' },
   { event: 'click', target: '.manageLocGroupdiv .del_LocGroup', handler: 'removeLocationGroupClick' },
   { event: 'keyup', target: '#filterMembers-input', handler: 'filterMembersKeyup' },
+  { event: 'click', target: '.add_ch_loc_btn, .add_location_btn', handler: 'showAddChannelLocationClick' },
+  { event: 'click', target: '.find_channels, #find_channels', handler: 'showFindChannelsClick' },
+  { event: 'click', target: '#newvimochannel-popup .channelLocations > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
   { event: 'click', target: '#editpage-popup .call_intab_hd', handler: 'showCallSettingsClick' },
   { event: 'click', target: '#newvimochannel-popup .channelTags > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
   { event: 'click', target: '.add_searchabletags, .add_ch_tags_btn', handler: 'showSearchableTagsClick' },
