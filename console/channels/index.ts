@@ -20,7 +20,8 @@ import * as chatSettings from './chat-settings.ts';
 import * as webWidget from './web-widget.ts';
 import * as permissions from './page-permissions.ts';
 import * as routing from './routing-editors.ts';
-import { filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
+import { filterAgentsKeyup, filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
+import { inviteAgentByEmailClick, showAgentPopupClick } from './agent-invite.ts';
 import * as callSettings from './call-settings.ts';
 import * as tags from './channel-tags.ts';
 import * as subscribers from './subscribers.ts';
@@ -128,6 +129,9 @@ const names = {
   markLocationGroupChangedChange: routing.markLocationGroupChangedChange,
   removeLocationGroupClick: routing.removeLocationGroupClick,
   filterMembersKeyup,
+  filterAgentsKeyup,
+  showAgentPopupClick,
+  inviteAgentByEmailClick: (): void => void inviteAgentByEmailClick(),
   loadChannelSubscribers: subscribers.loadChannelSubscribers,
   openChannelSubscribersClick: subscribers.openChannelSubscribersClick,
   showAllowedSubscribersClick: subscribers.showAllowedSubscribersClick,
@@ -233,6 +237,9 @@ const readyRows: Registration[] = [
   { event: 'change', target: '#loccntry_list', handler: 'markLocationGroupChangedChange' },
   { event: 'click', target: '.manageLocGroupdiv .del_LocGroup', handler: 'removeLocationGroupClick' },
   { event: 'keyup', target: '#filterMembers-input', handler: 'filterMembersKeyup' },
+  { event: 'keyup', target: '#filterAgent-input', handler: 'filterAgentsKeyup' },
+  { event: 'click', target: '.invite_agent_btn', handler: 'showAgentPopupClick' },
+  { event: 'click', target: '#agent_invite', handler: 'inviteAgentByEmailClick' },
   { event: 'click', target: '#editpage-popup .call_intab_hd', handler: 'showCallSettingsClick' },
   { event: 'click', target: '#newvimochannel-popup .channelTags > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
   { event: 'click', target: '.add_searchabletags, .add_ch_tags_btn', handler: 'showSearchableTagsClick' },
