@@ -142,35 +142,39 @@ test('a team call waits in two agents\' call lists; one answers and the other\'s
   for (const page of [b, x]) await expect(page.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
 });
 
-test('an agent who answers a second call holds the first, and resumes it from the held row', async ({ browser, backend }) => {
-  test.setTimeout(150_000);
-  const { a, b, bob, key } = await pair(backend, browser);
-  const cat = await newPerson(backend, 'Cat Second');
-  const key2 = `pc2${Date.now()}`;
-  await seedConversation(backend, key2, [cat, bob], 'hi', Date.now() - 60_000);
-  const c = await chatConsole(browser, backend, cat, true);
+// Either party holds: a second call comes in to the callee or to the caller, who answers it and later resumes.
+for (const holder of ['callee', 'caller'] as const) {
+  test(`the ${holder}, answering a second call, holds the first and resumes it from the held row`, async ({ browser, backend }) => {
+    test.setTimeout(150_000);
+    const { a, b, ann, bob, key } = await pair(backend, browser);
+    const [holds, other] = holder === 'callee' ? [b, a] : [a, b];
+    const cat = await newPerson(backend, 'Cat Second');
+    const key2 = `pc2${Date.now()}`;
+    await seedConversation(backend, key2, [cat, holder === 'callee' ? bob : ann], 'hi', Date.now() - 60_000);
+    const c = await chatConsole(browser, backend, cat, true);
 
-  await openChat(a, key);
-  await chatBox(a, key).locator('.services_icon').click();
-  await b.locator('.call_box .call_q_box .call_on').click();
-  await Promise.all([audioFlows(a), audioFlows(b)]);
+    await openChat(a, key);
+    await chatBox(a, key).locator('.services_icon').click();
+    await b.locator('.call_box .call_q_box .call_on').click();
+    await Promise.all([audioFlows(a), audioFlows(b)]);
 
-  await openChat(c, key2);
-  await chatBox(c, key2).locator('.services_icon').click();
-  const second = b.locator('.call_box .qlist_box .call_q_box .call_on');
-  await expect(second).toBeVisible({ timeout: 20000 });
-  await callListClearsDragBar(b);
-  await second.click();
-  const held = b.locator('.call_box .call_q_box[rel="hold"]');
-  await expect(held.locator('.caller_name')).toHaveText('Call on Hold', { timeout: 20000 });
-  await expect(a.locator('.call_box .call_q_box[rel="hold"] .caller_name')).toHaveText('Call on Hold', { timeout: 20000 });
-  await Promise.all([audioFlows(c), audioFlows(b)]);
+    await openChat(c, key2);
+    await chatBox(c, key2).locator('.services_icon').click();
+    const second = holds.locator('.call_box .qlist_box .call_q_box .call_on');
+    await expect(second).toBeVisible({ timeout: 20000 });
+    await callListClearsDragBar(holds);
+    await second.click();
+    const held = holds.locator('.call_box .call_q_box[rel="hold"]');
+    await expect(held.locator('.caller_name')).toHaveText('Call on Hold', { timeout: 20000 });
+    await expect(other.locator('.call_box .call_q_box[rel="hold"] .caller_name')).toHaveText('Call on Hold', { timeout: 20000 });
+    await Promise.all([audioFlows(c), audioFlows(holds)]);
 
-  await held.locator('.call_on').click();
-  await expect(c.locator('.call_box .call_q_box[rel="hold"]')).toBeVisible({ timeout: 20000 });
-  await expect(a.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
-  await audioFlows(a);
-});
+    await held.locator('.call_on').click();
+    await expect(c.locator('.call_box .call_q_box[rel="hold"]')).toBeVisible({ timeout: 20000 });
+    await expect(other.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
+    await Promise.all([audioFlows(other), audioFlows(holds)]);
+  });
+}
 
 test('a call nobody answers ends by itself after the no-answer wait and the End countdown', async ({ browser, backend }) => {
   test.setTimeout(150_000);
