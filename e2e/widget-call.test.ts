@@ -3,12 +3,12 @@
 // holds the call by answering another and resumes it, and the visitor hangs up. Beside it: three waiting
 // visitors see their place in the queue go down as the first is answered, and a page open to signed-in
 // visitors only refuses a guest's call until the visitor signs in (with a provider or a phone code); a page's
-// dial pad leads to the call.
+// dial pad leads to the call; a call that runs on the visitor's other device comes back with Connect.
 import type { Browser } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import type { RunningServer } from '../server/main.ts';
 import { adminStore, callListClearsDragBar, chatConsole } from './chat-fixture.ts';
-import { storeCollection } from '../schema/index.ts';
+import { storeCollection, storeDoc } from '../schema/index.ts';
 import { outboxText, providerPage } from './sign-in.ts';
 import { audioFlows, consoleBytes, frameBytes, hostSite, seedPage, visitor, type HostSite } from './widget-fixture.ts';
 
@@ -94,6 +94,35 @@ test('three waiting visitors: the third is 2 in queue, and goes down once the fi
   for (const page of [b, ...callers.map((v) => v.page)]) await page.context().close();
 });
 
+test('a visitor whose answered call runs on another of its devices takes it back with Connect', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const seeded = await seedPage(backend);
+  const site = await hostSite(backend, seeded.pagekey);
+  sites.push(site);
+  const b = await chatConsole(browser, backend, seeded.agents[0], true);
+  const v = await visitor(browser, site);
+  const uid = await v.widget.locator('#userkey').inputValue();
+  await v.widget.locator('#vimocall_btn_main').click();
+  await b.locator('.call_box .call_q_box .call_on').click({ timeout: 30000 });
+  await expect(v.widget.locator('#call_cut')).toHaveText('End call', { timeout: 20000 });
+  await audioFlows(frameBytes(v.page));
+  const qkey = (await v.widget.locator('#call_cut').getAttribute('qid'))!;
+
+  // The call moves to the visitor's web console (its own device, as the server records it there).
+  await adminStore(backend).doc(storeDoc.queueEntry(qkey)).update({ [`users.${uid}`]: { p: 'w', mute: 0 } });
+  await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('connected in Web', { timeout: 20000 });
+  await expect.poll(() => frameBytes(v.page)(), { timeout: 20000 }).toBe(0);
+
+  // Connect brings it back to the widget: audio flows both ways again through a new call frame.
+  await v.widget.locator('#call_options_div .call_connect').click();
+  await expect(v.widget.locator('#call_options_div .call_connect')).toHaveCount(0);
+  await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText(/connected \.\.\.|Live call: \d\d:\d\d/, { timeout: 30000 });
+  await Promise.all([audioFlows(frameBytes(v.page)), audioFlows(consoleBytes(b))]);
+  const entry = await adminStore(backend).doc(storeDoc.queueEntry(qkey)).get();
+  expect(entry.get(`users.${uid}.p`)).toBe('wi');
+  for (const page of [b, v.page]) await page.context().close();
+});
+
 /** A guest on a page open to signed-in visitors only, whose call the page refused. */
 async function refusedGuest(browser: Browser, backend: RunningServer): Promise<Awaited<ReturnType<typeof visitor>>> {
   const seeded = await seedPage(backend, { user_access: '1' });
@@ -118,8 +147,17 @@ test('a page open to signed-in visitors only refuses a guest\'s call, and takes 
   await expect(v.widget.locator('#logged-in_btns')).toBeHidden();
   await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('Trying for agent...', { timeout: 20000 });
   await expect(v.widget.locator('#call_cut')).toHaveAttribute('qid', /.+/);
+  const uid = await v.widget.locator('#userkey').inputValue();
   await v.widget.locator('#call_cut').click();
   await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);
+
+  // The website's page reloads: the widget still knows the signed-in visitor, not the guest before.
+  await v.page.reload();
+  await v.page.locator('#zaro-widget-launcher').click();
+  const again = v.page.frameLocator('#zaro-widget-frame');
+  await expect(again.locator('#widget_status')).toHaveText('Signed in as Vera Visitor', { timeout: 20000 });
+  expect(await again.locator('#userkey').inputValue()).toBe(uid);
+  expect(await again.locator('#userType').inputValue()).toBe('logged_in');
   await v.page.context().close();
 });
 

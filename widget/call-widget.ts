@@ -131,6 +131,8 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
 
   function showOtherDevice(p: string, qkey: string): void {
     status(`connected in ${p === 'w' ? 'Web' : 'Android'}`);
+    // The call runs on the visitor's other device: this widget's engine stops.
+    if (frame().getAttribute('src') !== 'about:blank') blankFrame();
     if (!el('call_options_div').querySelector('.call_connect')) {
       const button = document.createElement('button');
       button.type = 'button';

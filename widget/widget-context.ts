@@ -29,3 +29,19 @@ export function getIconName(name: string | undefined | null): string {
   if (words.length === 1) return (words[0]![0] ?? '').toUpperCase() + (words[0]![1] ?? '').toLowerCase();
   return (words[0]![0]! + words[1]![0]!).toUpperCase();
 }
+
+/** How far below the page's bottom a closing window ends, and how long it takes to get there. */
+const closeDropPx = 300;
+const closeSlideMs = 500;
+
+/**
+ * A closing window moves down until its bottom is 300 px below the page's in 500 ms, and is then hidden (at
+ * once where the browser animates nothing or the visitor asked for reduced motion).
+ */
+export async function slideDown(win: HTMLElement, still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false): Promise<void> {
+  if (!still && typeof win.animate === 'function') {
+    await win.animate([{ transform: 'none' }, { transform: `translateY(${closeDropPx}px)` }], { duration: closeSlideMs, easing: 'ease-in', fill: 'forwards' })
+      .finished.catch(() => undefined);
+  }
+  win.classList.add('hide');
+}

@@ -6,7 +6,7 @@ import type { DocumentData, Firestore } from '../platform/types.ts';
 import { storeDoc } from '../schema/index.ts';
 import { keepVisitorSignedIn, visitorStorage, type Visitor } from './sign-in.ts';
 import { hostOrigin } from './host-link.ts';
-import { getIconName, type WidgetContext } from './widget-context.ts';
+import { getIconName, slideDown, type WidgetContext } from './widget-context.ts';
 import { startChat, type ChatWidget } from './chat-widget.ts';
 import { startCall, type CallWidget } from './call-widget.ts';
 import { loadWidgetTones, type WidgetTones } from './widget-tones.ts';
@@ -19,16 +19,21 @@ const host = hostOrigin(location.hash);
 const loadTime = Math.floor(Date.now() / 1000);
 const $ = (id: string) => document.getElementById(id) as HTMLElement & { value: string };
 
-function closeWidget(): void {
-  if (host && window.parent !== window) window.parent.postMessage({ zaroWidget: 'close' }, host);
+/** Asks the host page to close, minimise or restore the widget's frame. */
+function tellHost(what: 'close' | 'minimise' | 'restore'): void {
+  if (host && window.parent !== window) window.parent.postMessage({ zaroWidget: what }, host);
 }
+const closeWidget = () => tellHost('close');
 
 function show(id: string, shown: boolean): void {
   $(id).classList.toggle('hide', !shown);
 }
 
 function start(): void {
-  const backend = initializeBackend({ kind: 'local' });
+  // The session is kept where the kept guest is: in a frame denied local storage, this origin's partitioned
+  // cookies, so a visitor signed in with an account is still signed in after the website's page reloads.
+  const storage = visitorStorage();
+  const backend = initializeBackend({ kind: 'local', persistence: storage });
   const pagekey = decodeURIComponent(location.pathname.split('/')[2] ?? '');
   $('pagekey').value = pagekey;
   let visitor: Visitor | null = null;
@@ -140,7 +145,7 @@ function start(): void {
     call ??= startCall(ctx, tones, loadTime);
   }
 
-  keepVisitorSignedIn(backend, visitorStorage(), {
+  keepVisitorSignedIn(backend, storage, {
     signedIn(next) {
       // Another visitor signed in (a provider after the guest): what the earlier one started stops, and the
       // open chat or call starts again for the new visitor.
@@ -167,10 +172,19 @@ function start(): void {
     log: (message) => console.warn(message),
   });
 
+  // Closing during a call hangs it up first (the widget then closes once the hang-up is out); otherwise the
+  // shown window slides down and the host removes the frame.
   $('widget_close').addEventListener('click', () => {
     chat?.stop();
-    closeWidget();
+    chat = null;
+    if (call && $('wtype').value === 'call') return call.hangUp();
+    const shown = document.querySelector<HTMLElement>('.window:not(.hide)') ?? $('widget_home');
+    void slideDown(shown).then(closeWidget);
   });
+  // Minimised, the host shrinks the frame to 60 px (the resize below tells the chat); the opener restores it.
+  show('widget_min', host !== null && window.parent !== window);
+  $('widget_min').addEventListener('click', () => tellHost('minimise'));
+  $('widget_mini').addEventListener('click', () => tellHost('restore'));
   $('vimochat_btn_main').addEventListener('click', openChat);
   $('vimocall_btn_main').addEventListener('click', () => void offerCall());
   for (const id of ['ZaroCallWindow', 'ZaroCallNestingWindow']) $(id).addEventListener('click', dialPadKey);

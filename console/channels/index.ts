@@ -68,6 +68,7 @@ const names = {
   updateChannelPage: pageSettings.updateChannelPage,
   updatePage: pageSettings.updatePage,
   deletePage: pageSettings.deletePage,
+  updateAgentStatus: pageSettings.updateAgentStatus,
   openPageSettingsClick: pageSettings.openPageSettingsClick,
   openPageUrlClick: pageSettings.openPageUrlClick,
   savePageTitleKeyup: pageSettings.savePageTitleKeyup,

@@ -6,7 +6,7 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { showFailure, showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import type { ChannelRecord, PageRecord } from '../../schema/index.ts';
@@ -117,6 +117,17 @@ export async function deletePage(_ukey: string, chkey: string, pagekey: string):
     delete store.pagets[pagekey];
   } else showMessage('Page delete failed!');
   $('.line_loader').remove();
+}
+
+/**
+ * ACCEPT (1) or REJECT (0) on a page that waits for the signed-in member's answer. The server takes the
+ * member from the sign-in; the page index then turns active, or the declined page leaves the lists.
+ */
+export async function updateAgentStatus(_ukey: string, chkey: string, pagekey: string, act: number): Promise<void> {
+  showMessage('updating ...');
+  const reply = await callFunction('updateAgentStatus', { ekey: state.curUserKey, mkey: state.curUserKey, chkey, pagekey, act });
+  if (reply.status === 'ok') showMessage('Updated page!');
+  else showFailure('Update page failed!');
 }
 
 /** Click on a page row's logo: opens the page settings, read only for a subscriber. */
