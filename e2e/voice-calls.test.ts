@@ -37,6 +37,16 @@ async function openChat(page: Page, key: string): Promise<void> {
   await expect(chatBox(page, key).locator('.services_icon')).toBeVisible();
 }
 
+/**
+ * The caller presses the chat window's call icon; resolves once the caller's own call list shows the call,
+ * so the call was placed (and the caller's queue listener is open) before anything waits on the callee.
+ */
+async function placeCall(a: Page, key: string): Promise<void> {
+  await openChat(a, key);
+  await chatBox(a, key).locator('.services_icon').click();
+  await expect(a.locator('.call_box .call_q_box .caller_name')).toHaveText(/Calling/, { timeout: 20000 });
+}
+
 async function pair(backend: Parameters<typeof newPerson>[0], browser: import('@playwright/test').Browser): Promise<{ a: Page; b: Page; ann: Person; bob: Person; key: string }> {
   const [ann, bob] = await Promise.all([newPerson(backend, 'Ann Caller'), newPerson(backend, 'Bob Callee')]);
   const key = `pc${Date.now()}`;
@@ -49,15 +59,13 @@ async function pair(backend: Parameters<typeof newPerson>[0], browser: import('@
 test('a personal call rings, is answered, carries audio both ways, shows the mute and ends on both sides', async ({ browser, backend }) => {
   test.setTimeout(120_000);
   const { a, b, ann, key } = await pair(backend, browser);
-  await openChat(a, key);
-  await chatBox(a, key).locator('.services_icon').click();
+  await placeCall(a, key);
 
   // Bob's call list rings with Ann's call.
   const row = b.locator('.call_box .call_q_box');
   await expect(row.locator('.call_u_nm')).toHaveText('Ann Caller', { timeout: 20000 });
   await expect(row.locator('.caller_name')).toContainText('Q Since');
   await rings(b);
-  await expect(a.locator('.call_box .call_q_box .caller_name')).toHaveText(/Calling/, { timeout: 20000 });
 
   await row.locator('.call_on').click();
   for (const page of [a, b]) await expect(page.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
@@ -81,8 +89,7 @@ test('a personal call rings, is answered, carries audio both ways, shows the mut
 test('a second console of the callee, in the phone app, takes over the answered call and its audio', async ({ browser, backend }) => {
   test.setTimeout(150_000);
   const { a, b, bob, key } = await pair(backend, browser);
-  await openChat(a, key);
-  await chatBox(a, key).locator('.services_icon').click();
+  await placeCall(a, key);
   await b.locator('.call_box .call_q_box .call_on').click();
   await Promise.all([audioFlows(a), audioFlows(b)]);
 
@@ -107,8 +114,7 @@ test('a second console of the callee, in the phone app, takes over the answered 
 test('a declined call tells the caller that the contact is not available', async ({ browser, backend }) => {
   test.setTimeout(90_000);
   const { a, b, key } = await pair(backend, browser);
-  await openChat(a, key);
-  await chatBox(a, key).locator('.services_icon').click();
+  await placeCall(a, key);
   const row = b.locator('.call_box .call_q_box');
   await expect(row.locator('.call_cut')).toHaveText('Decline', { timeout: 20000 });
   await row.locator('.call_cut').click();
@@ -153,13 +159,11 @@ for (const holder of ['callee', 'caller'] as const) {
     await seedConversation(backend, key2, [cat, holder === 'callee' ? bob : ann], 'hi', Date.now() - 60_000);
     const c = await chatConsole(browser, backend, cat, true);
 
-    await openChat(a, key);
-    await chatBox(a, key).locator('.services_icon').click();
+    await placeCall(a, key);
     await b.locator('.call_box .call_q_box .call_on').click();
     await Promise.all([audioFlows(a), audioFlows(b)]);
 
-    await openChat(c, key2);
-    await chatBox(c, key2).locator('.services_icon').click();
+    await placeCall(c, key2);
     const second = holds.locator('.call_box .qlist_box .call_q_box .call_on');
     await expect(second).toBeVisible({ timeout: 20000 });
     await callListClearsDragBar(holds);
@@ -179,8 +183,7 @@ for (const holder of ['callee', 'caller'] as const) {
 test('a call nobody answers ends by itself after the no-answer wait and the End countdown', async ({ browser, backend }) => {
   test.setTimeout(150_000);
   const { a, b, ann, key } = await pair(backend, browser);
-  await openChat(a, key);
-  await chatBox(a, key).locator('.services_icon').click();
+  await placeCall(a, key);
   await expect(b.locator('.call_box .call_q_box .call_on')).toBeVisible({ timeout: 20000 });
   const mine = a.locator('.call_box .call_q_box');
   await expect(mine.locator('.caller_name')).toHaveText('your contact is not available', { timeout: 45000 });
