@@ -51,8 +51,6 @@ export const treePath = Object.freeze({
   agentPendingChannel: pathTemplate('agent_pending_channels/{uid}/{chkey}'),
   /** The owner's index record of a channel in the older data model. */
   ownerChannel: pathTemplate('zaro_channels/{uid}/{chkey}'),
-  /** A subscriber's answer, `list` "accept" (status 1) or "decline" (status 2). */
-  channelSubscriberStatus: pathTemplate('channel_subscribers/{chkey}/{list}/{uid}/status'),
   /** A channel's subscribers of one list ("accept"), each with its `status` (0 new, 1 approved, 2 declined). */
   channelSubscriberList: pathTemplate('channel_subscribers/{chkey}/{list}'),
   /** The first generation's message tree, which the unsend control clears. */
