@@ -25,7 +25,7 @@ import { inviteAgentByEmailClick, showAgentPopupClick } from './agent-invite.ts'
 import * as callSettings from './call-settings.ts';
 import * as tags from './channel-tags.ts';
 import * as subscribers from './subscribers.ts';
-import { shareChannelLinkClick } from './channel-share.ts';
+import { openChannelIdAddressClick, openChannelNameAddressClick, shareChannelLinkClick } from './channel-share.ts';
 import * as accessUsers from './access-users.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
@@ -139,11 +139,14 @@ const names = {
   showBlockedSubscribersClick: subscribers.showBlockedSubscribersClick,
   showNewSubscribersClick: subscribers.showNewSubscribersClick,
   shareChannelLinkClick,
+  openChannelNameAddressClick,
+  openChannelIdAddressClick,
   showChannelAccessUsersClick: accessUsers.showChannelAccessUsersClick,
-  selectAccessUsersTypeClick: accessUsers.selectAccessUsersTypeClick,
+  chooseChannelAccessTypeClick: accessUsers.chooseChannelAccessTypeClick,
   toggleLoginProviderClick: accessUsers.toggleLoginProviderClick,
   addEmailDomainClick: accessUsers.addEmailDomainClick,
-  removeEmailDomainClick: accessUsers.removeEmailDomainClick,
+  removeAllowedEmailDomainClick: accessUsers.removeAllowedEmailDomainClick,
+  saveChannelAccessUsersClick: accessUsers.saveChannelAccessUsersClick,
   saveChannelAccessUsers: (): void => void accessUsers.saveChannelAccessUsers(),
   getChannelAccessUsersData: (chkey: string): void => void accessUsers.getChannelAccessUsersData(chkey),
   addUserByEmailClick: accessUsers.addUserByEmailClick,
@@ -248,12 +251,14 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#addChTag', handler: 'addChannelTagClick' },
   { event: 'click', target: '#added_tags .ch_tag .del_', handler: 'removeChannelTagClick' },
   { event: 'click', target: '#saveChannelTag', handler: 'saveChannelTagsClick' },
+  { event: 'click', target: '.uniquenameurl', handler: 'openChannelNameAddressClick' },
+  { event: 'click', target: '.uniqueidurl', handler: 'openChannelIdAddressClick' },
   { event: 'click', target: '.edit_ch_access_users', handler: 'showChannelAccessUsersClick' },
-  { event: 'click', target: '#add_channelAccessUsers_popup .au_types .au_type', handler: 'selectAccessUsersTypeClick' },
+  { event: 'click', target: '#add_channelAccessUsers_popup .au_types .au_type', handler: 'chooseChannelAccessTypeClick' },
   { event: 'click', target: '#add_channelAccessUsers_popup .login_pro', handler: 'toggleLoginProviderClick' },
   { event: 'click', target: '#addEmailDomain', handler: 'addEmailDomainClick' },
-  { event: 'click', target: '#emailDomains .del_domain', handler: 'removeEmailDomainClick' },
-  { event: 'click', target: '#addChannelAccessUsers', handler: 'saveChannelAccessUsers' },
+  { event: 'click', target: '#emailDomains .del_domain', handler: 'removeAllowedEmailDomainClick' },
+  { event: 'click', target: '#addChannelAccessUsers', handler: 'saveChannelAccessUsersClick' },
   { event: 'click', target: '#adduserByEmail', handler: 'addUserByEmailClick' },
   { event: 'click', target: '#newvimochannel-popup .bcontent_box > h3.channel_info_hd, #newvimochannel-popup .bcontent_box > h3.chdomains_info_hd', handler: 'openSettingsSectionClick' },
   // Delegated, so the choosers of alias rows drawn later follow the choice as well.
