@@ -16,6 +16,7 @@ import type { ChannelRecord } from '../../schema/index.ts';
 import { channelHost, ownerLabel, writeHeader } from './channel-labels.ts';
 import { debounce, cancelPending } from './state.ts';
 import { fillWidgetSettings } from './web-widget.ts';
+import { fillWidgetRules } from './widget-rules.ts';
 import { showChannelTags } from './channel-tags.ts';
 
 const rowOf = (chkey: string) => $(`#businessconlist .busli${attrIs('key', chkey)}`).first();
@@ -58,6 +59,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
     getWidgetProperties(chkey, channel.title ?? '');
     widgetCode(chkey, channel);
     fillWidgetSettings(channel);
+    fillWidgetRules((channel as { web_widget_rules?: Parameters<typeof fillWidgetRules>[0] }).web_widget_rules);
     showChannelTags((channel as { tags?: unknown }).tags);
     $('#chatDefaultMsg3').val(`${channel.title ?? ''} Team is offline, Please leave a message`);
   }

@@ -27,6 +27,7 @@ import * as tags from './channel-tags.ts';
 import * as subscribers from './subscribers.ts';
 import { openChannelIdAddressClick, openChannelNameAddressClick, shareChannelLinkClick } from './channel-share.ts';
 import * as accessUsers from './access-users.ts';
+import * as widgetRules from './widget-rules.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -139,6 +140,15 @@ const names = {
   showBlockedSubscribersClick: subscribers.showBlockedSubscribersClick,
   showNewSubscribersClick: subscribers.showNewSubscribersClick,
   shareChannelLinkClick,
+  addRestrictedKeywordClick: widgetRules.addRestrictedKeywordClick,
+  addPageUrlRowClick: widgetRules.addPageUrlRowClick,
+  addKeywordRowClick: widgetRules.addKeywordRowClick,
+  addEmbedDomainRowClick: widgetRules.addEmbedDomainRowClick,
+  removeRuleValueClick: widgetRules.removeRuleValueClick,
+  removeRestrictedPageValueClick: widgetRules.removeRestrictedPageValueClick,
+  markWidgetChangedKeyup: widgetRules.markWidgetChangedKeyup,
+  saveWidgetChangesClick: widgetRules.saveWidgetChangesClick,
+  updateWidgetChanges: (): void => void widgetRules.updateWidgetChanges(),
   openChannelNameAddressClick,
   openChannelIdAddressClick,
   showChannelAccessUsersClick: accessUsers.showChannelAccessUsersClick,
@@ -251,6 +261,14 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#addChTag', handler: 'addChannelTagClick' },
   { event: 'click', target: '#added_tags .ch_tag .del_', handler: 'removeChannelTagClick' },
   { event: 'click', target: '#saveChannelTag', handler: 'saveChannelTagsClick' },
+  { event: 'click', target: '#addkeyword', handler: 'addRestrictedKeywordClick' },
+  { event: 'click', target: '#add_pageurl', handler: 'addPageUrlRowClick' },
+  { event: 'click', target: '#add_keywordurl', handler: 'addKeywordRowClick' },
+  { event: 'click', target: '#addembdomain', handler: 'addEmbedDomainRowClick' },
+  { event: 'click', target: '.widget_rules .del_ruleval', handler: 'removeRuleValueClick' },
+  { event: 'click', target: '#keywords_list .del_restrict_val', handler: 'removeRestrictedPageValueClick' },
+  { event: 'keyup', target: '#chatIconTime, #chatMsgTime, #chatDefaultMsg, .widget_rules .inputbox', handler: 'markWidgetChangedKeyup' },
+  { event: 'click', target: '#update_widcode', handler: 'saveWidgetChangesClick' },
   { event: 'click', target: '.uniquenameurl', handler: 'openChannelNameAddressClick' },
   { event: 'click', target: '.uniqueidurl', handler: 'openChannelIdAddressClick' },
   { event: 'click', target: '.edit_ch_access_users', handler: 'showChannelAccessUsersClick' },
