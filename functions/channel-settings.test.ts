@@ -28,16 +28,7 @@ async function channelOf(who: string, name: string): Promise<{ chkey: string; pa
   return reply as { chkey: string; pagekey: string };
 }
 
-/** Posts a form as the console does, with `who`'s ID token unless null. */
-async function post(path: string, fields: Record<string, string>, who: string | null, site = 'same-origin') {
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': site };
-  if (who) {
-    const { user } = await t.bed.client().auth().signInWithEmailAndPassword(t.users[who]!.email, 'secret1');
-    headers.authorization = `Bearer ${await user!.getIdToken()}`;
-  }
-  const res = await fetch(t.bed.server.url + path, { method: 'POST', headers, body: new URLSearchParams(fields).toString() });
-  return { http: res.status, ...(await res.json()) } as Record<string, any>;
-}
+const post = (path: string, fields: Record<string, string>, who: string | null, site = 'same-origin') => t.post(path, fields, who, site);
 
 const chatData = {
   chat_status: 1, support_status: 0,
