@@ -71,7 +71,7 @@ test('a personal call rings, is answered, carries audio both ways, shows the mut
   for (const page of [a, b]) await expect(page.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
   await expect.poll(async () => (await ringTone(b)).playing).toBe(false);
   await Promise.all([audioFlows(a), audioFlows(b)]);
-  await expect(b.locator('.call_box .call_box_in .call_txt')).toHaveText(/connected|Live call/, { timeout: 20000 });
+  for (const page of [a, b]) await expect(page.locator('.call_box .call_box_in .call_txt')).toHaveText(/connected|Live call/, { timeout: 20000 });
 
   // Ann mutes her microphone; Bob's bar shows it.
   await a.locator('.call_box .call_mic').click();
