@@ -6,13 +6,10 @@ export const names = [
   'getYouTubeInfo',
   'initLiveCast',
   'shareChannelLinkClick',
-  'updateAgentInviteStatus',
   'updateCardImg',
   'updateCardThumb',
   'updateCircleInvite',
   'updateGroupInvite',
-  'updateInviteMsg',
-  'updateReachInviteStatus',
   'updateUserInvite',
 ] as const;
 
