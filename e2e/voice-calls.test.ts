@@ -4,7 +4,7 @@
 // rings at two agents and leaves the other's list once one answers.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
+import { adminStore, callListClearsDragBar, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
 import { storeCollection } from '../schema/index.ts';
 import { androidConsole } from './phone-app.ts';
 
@@ -159,6 +159,7 @@ test('an agent who answers a second call holds the first, and resumes it from th
   await chatBox(c, key2).locator('.services_icon').click();
   const second = b.locator('.call_box .qlist_box .call_q_box .call_on');
   await expect(second).toBeVisible({ timeout: 20000 });
+  await callListClearsDragBar(b);
   await second.click();
   const held = b.locator('.call_box .call_q_box[rel="hold"]');
   await expect(held.locator('.caller_name')).toHaveText('Call on Hold', { timeout: 20000 });
