@@ -9,19 +9,10 @@ import type { Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
 import { outboxText } from './sign-in.ts';
 import { storeDoc } from '../schema/index.ts';
-import { message, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
+import { message, openChannelSettings, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
 import { initializeBackend } from '../platform/index.ts';
 import WebSocket from 'ws';
 import type { Database } from '../platform/types.ts';
-
-/** Opens the own channel's row, then its settings popup by a click on its logo. */
-async function openChannelSettings(page: Page): Promise<void> {
-  const own = page.locator('#businessconlist .busli.bus1');
-  await own.locator('.channel_r').click();
-  await expect(own.locator('.busDatain')).toHaveClass(/\bbuon\b/);
-  await own.locator('.channel_img').click();
-  await expect(page.locator('#newvimochannel-popup')).toBeVisible();
-}
 
 async function openChatSettings(page: Page): Promise<void> {
   await page.locator('#editpage-popup .chat_settings_icon').click();

@@ -4,7 +4,7 @@
 import { test, expect } from './fixtures.ts';
 import type { Locator } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
-import { openPageSettings, ownerWithChannel } from './channel-fixture.ts';
+import { openChannelSettings, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
 
 /** Clicks the switch's track and waits for its knob on the other side; answers whether it is now on. */
 async function flip(sw: Locator): Promise<boolean> {
@@ -71,10 +71,8 @@ test('the switches of the page, chat, call and channel settings act by a click',
   // SAVE and moves its header's mark; the domain type switch offers custom domains.
   await pagePopup.locator('.popup_close').first().click();
   await expect(pagePopup).toBeHidden();
-  const own = page.locator('#businessconlist .busli.bus1');
-  await own.locator('.channel_img').click();
+  await openChannelSettings(page);
   const channel = page.locator('#newvimochannel-popup');
-  await expect(channel).toBeVisible();
   await channel.locator('.page_settings_hd').click();
   await channel.locator('.chat_widget_hd .hdr_tt').click();
   await expect(channel.locator('#chatIconPanel')).toBeVisible();
