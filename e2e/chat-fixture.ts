@@ -91,3 +91,13 @@ export const chatRow = (page: Page, key: string) => page.locator(`#raconlist .pC
 
 /** The open window of `key`. */
 export const chatBox = (page: Page, key: string) => page.locator(`#chat-box_${key}`);
+
+/** The call list's lowest row ends above the list's drag bar, which so never covers the row's buttons. */
+export async function callListClearsDragBar(page: Page): Promise<void> {
+  const row = page.locator('.call_box .qlist_box .call_q_box').last();
+  const bar = page.locator('.call_box .calls_qlist_box .dragbar');
+  await expect.poll(async () => {
+    const [r, d] = await Promise.all([row.boundingBox(), bar.boundingBox()]);
+    return r && d ? r.y + r.height <= d.y + 0.5 : false;
+  }).toBe(true);
+}

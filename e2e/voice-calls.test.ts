@@ -4,10 +4,22 @@
 // rings at two agents and leaves the other's list once one answers.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
+import { adminStore, callListClearsDragBar, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
 import { storeCollection } from '../schema/index.ts';
+import { androidConsole } from './phone-app.ts';
 
 const bytesIn = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { callInboundBytes(): Promise<number> }).callInboundBytes());
+
+interface Tone { playing: boolean; context: string; time: number }
+const ringTone = (page: Page): Promise<Tone> => page.evaluate(() => (window as unknown as { ringToneState(): Tone }).ringToneState());
+
+/** The ring tone's source plays in a running audio context whose clock moves on. */
+async function rings(page: Page): Promise<void> {
+  await expect.poll(async () => { const t = await ringTone(page); return t.playing && t.context; }, { timeout: 20000 }).toBe('running');
+  const { time } = await ringTone(page);
+  await expect.poll(async () => (await ringTone(page)).time, { timeout: 20000 }).toBeGreaterThan(time);
+  expect((await ringTone(page)).playing).toBe(true);
+}
 
 async function audioFlows(page: Page): Promise<void> {
   await expect.poll(() => bytesIn(page), { timeout: 20000 }).toBeGreaterThan(0);
@@ -44,10 +56,12 @@ test('a personal call rings, is answered, carries audio both ways, shows the mut
   const row = b.locator('.call_box .call_q_box');
   await expect(row.locator('.call_u_nm')).toHaveText('Ann Caller', { timeout: 20000 });
   await expect(row.locator('.caller_name')).toContainText('Q Since');
+  await rings(b);
   await expect(a.locator('.call_box .call_q_box .caller_name')).toHaveText(/Calling/, { timeout: 20000 });
 
   await row.locator('.call_on').click();
   for (const page of [a, b]) await expect(page.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
+  await expect.poll(async () => (await ringTone(b)).playing).toBe(false);
   await Promise.all([audioFlows(a), audioFlows(b)]);
   await expect(b.locator('.call_box .call_box_in .call_txt')).toHaveText(/connected|Live call/, { timeout: 20000 });
 
@@ -62,6 +76,32 @@ test('a personal call rings, is answered, carries audio both ways, shows the mut
   await openChat(b, key);
   await expect(chatBox(b, key).locator('.msgbox[call-type="Incomming call"]')).toBeVisible({ timeout: 20000 });
   expect(await callsOf(backend, ann)).toBe(0);
+});
+
+test('a second console of the callee, in the phone app, takes over the answered call and its audio', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const { a, b, bob, key } = await pair(backend, browser);
+  await openChat(a, key);
+  await chatBox(a, key).locator('.services_icon').click();
+  await b.locator('.call_box .call_q_box .call_on').click();
+  await Promise.all([audioFlows(a), audioFlows(b)]);
+
+  // Bob's phone shows the call running on his web console and offers to connect it here.
+  const phone = await androidConsole(browser, backend, bob);
+  const bar = phone.locator('.call_box .call_box_in');
+  await expect(bar.locator('.call_txt')).toHaveText(/^Connected in Web:/, { timeout: 20000 });
+  await bar.locator('.call_connect').click();
+
+  await expect(bar.locator('.call_cut')).toHaveText('End call', { timeout: 20000 });
+  await expect(b.locator('.call_box .call_box_in .call_txt')).toHaveText(/^Connect(ing|ed) in Android/, { timeout: 20000 });
+  await expect(b.locator('.call_box .call_box_in .call_connect')).toBeVisible();
+  await Promise.all([audioFlows(phone), audioFlows(a)]);
+
+  // The web console let its side go: it holds no link once the phone took the call.
+  await expect.poll(() => bytesIn(b), { timeout: 20000 }).toBe(0);
+
+  await bar.locator('.call_cut').click();
+  for (const page of [a, b, phone]) await expect(page.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
 });
 
 test('a declined call tells the caller that the contact is not available', async ({ browser, backend }) => {
@@ -119,6 +159,7 @@ test('an agent who answers a second call holds the first, and resumes it from th
   await chatBox(c, key2).locator('.services_icon').click();
   const second = b.locator('.call_box .qlist_box .call_q_box .call_on');
   await expect(second).toBeVisible({ timeout: 20000 });
+  await callListClearsDragBar(b);
   await second.click();
   const held = b.locator('.call_box .call_q_box[rel="hold"]');
   await expect(held.locator('.caller_name')).toHaveText('Call on Hold', { timeout: 20000 });

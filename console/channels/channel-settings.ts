@@ -60,6 +60,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
     widgetCode(chkey, channel);
     fillWidgetSettings(channel);
     showChannelTags((channel as { tags?: unknown }).tags);
+    callByName('getChannelLocations', chkey);
     $('#chatDefaultMsg3').val(`${channel.title ?? ''} Team is offline, Please leave a message`);
   }
   $('.ch_nm').text(channel.title ?? '');

@@ -25,6 +25,9 @@ import { filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
 import * as callSettings from './call-settings.ts';
 import * as tags from './channel-tags.ts';
 import * as subscribers from './subscribers.ts';
+import { shareChannelLinkClick } from './channel-share.ts';
+import * as accessUsers from './access-users.ts';
+import * as locationPopups from './location-popups.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -130,11 +133,24 @@ const names = {
   markLocationGroupChangedChange: routing.markLocationGroupChangedChange,
   removeLocationGroupClick: routing.removeLocationGroupClick,
   filterMembersKeyup,
+  showAddChannelLocationClick: locationPopups.showAddChannelLocationClick,
+  showFindChannelsClick: locationPopups.showFindChannelsClick,
+  getChannelsByLocation: (): void => void locationPopups.getChannelsByLocation(),
   loadChannelSubscribers: subscribers.loadChannelSubscribers,
   openChannelSubscribersClick: subscribers.openChannelSubscribersClick,
   showAllowedSubscribersClick: subscribers.showAllowedSubscribersClick,
   showBlockedSubscribersClick: subscribers.showBlockedSubscribersClick,
   showNewSubscribersClick: subscribers.showNewSubscribersClick,
+  shareChannelLinkClick,
+  showChannelAccessUsersClick: accessUsers.showChannelAccessUsersClick,
+  selectAccessUsersTypeClick: accessUsers.selectAccessUsersTypeClick,
+  toggleLoginProviderClick: accessUsers.toggleLoginProviderClick,
+  addEmailDomainClick: accessUsers.addEmailDomainClick,
+  removeEmailDomainClick: accessUsers.removeEmailDomainClick,
+  saveChannelAccessUsers: (): void => void accessUsers.saveChannelAccessUsers(),
+  getChannelAccessUsersData: (chkey: string): void => void accessUsers.getChannelAccessUsersData(chkey),
+  addUserByEmailClick: accessUsers.addUserByEmailClick,
+  adduserByEmail: (email: string): void => void accessUsers.adduserByEmail(email),
   showSearchableTagsClick: tags.showSearchableTagsClick,
   addChannelTagKeyup: tags.addChannelTagKeyup,
   addChannelTagClick: tags.addChannelTagClick,
@@ -228,6 +244,9 @@ const readyRows: Registration[] = [
   { event: 'change', target: '#loccntry_list', handler: 'markLocationGroupChangedChange' },
   { event: 'click', target: '.manageLocGroupdiv .del_LocGroup', handler: 'removeLocationGroupClick' },
   { event: 'keyup', target: '#filterMembers-input', handler: 'filterMembersKeyup' },
+  { event: 'click', target: '.add_ch_loc_btn, .add_location_btn', handler: 'showAddChannelLocationClick' },
+  { event: 'click', target: '.find_channels, #find_channels', handler: 'showFindChannelsClick' },
+  { event: 'click', target: '#newvimochannel-popup .channelLocations > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
   { event: 'click', target: '#editpage-popup .call_intab_hd', handler: 'showCallSettingsClick' },
   { event: 'click', target: '#newvimochannel-popup .channelTags > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
   { event: 'click', target: '.add_searchabletags, .add_ch_tags_btn', handler: 'showSearchableTagsClick' },
@@ -235,6 +254,13 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#addChTag', handler: 'addChannelTagClick' },
   { event: 'click', target: '#added_tags .ch_tag .del_', handler: 'removeChannelTagClick' },
   { event: 'click', target: '#saveChannelTag', handler: 'saveChannelTagsClick' },
+  { event: 'click', target: '.edit_ch_access_users', handler: 'showChannelAccessUsersClick' },
+  { event: 'click', target: '#add_channelAccessUsers_popup .au_types .au_type', handler: 'selectAccessUsersTypeClick' },
+  { event: 'click', target: '#add_channelAccessUsers_popup .login_pro', handler: 'toggleLoginProviderClick' },
+  { event: 'click', target: '#addEmailDomain', handler: 'addEmailDomainClick' },
+  { event: 'click', target: '#emailDomains .del_domain', handler: 'removeEmailDomainClick' },
+  { event: 'click', target: '#addChannelAccessUsers', handler: 'saveChannelAccessUsers' },
+  { event: 'click', target: '#adduserByEmail', handler: 'addUserByEmailClick' },
   { event: 'click', target: '#newvimochannel-popup .bcontent_box > h3.channel_info_hd, #newvimochannel-popup .bcontent_box > h3.chdomains_info_hd, #newvimochannel-popup .bcontent_box > h3.chsubscribers_hd', handler: 'openSettingsSectionClick' },
   { event: 'click', target: '#newvimochannel-popup .bcontent_optns_in > h4.tags_intab_hd, #chatsettings-popup .bcontent_optns_in > h4.loc_routing_hd, #chatsettings-popup .bcontent_optns_in > h4.wid_routing_hd', handler: 'openSettingsSubsectionClick' },
   // Delegated, so the choosers of alias rows drawn later follow the choice as well.

@@ -119,6 +119,8 @@ const names = {
   },
   showAddPageMemberClick: pagePeople.showAddPageMemberClick,
   pickPageMemberClick: pagePeople.pickPageMemberClick,
+  showAddPageTeamClick: pagePeople.showAddPageTeamClick,
+  pickPageTeamMemberClick: pagePeople.pickPageTeamMemberClick,
   updateMembers: (cUserKey: string): void => {
     void pagePeople.updateMembers(cUserKey);
   },
@@ -192,6 +194,8 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.add_newmember_btn', handler: 'showAddPageMemberClick' },
   { event: 'click', target: '.add_pagepeople_popup .addpeoplePageDiv .ui-li-has-thumb a.ui-btn', handler: 'pickPageMemberClick' },
   { event: 'click', target: '.update_pageMembers', handler: 'savePageMembersClick' },
+  { event: 'click', target: '#editpage-popup .add_newpageteam_btn', handler: 'showAddPageTeamClick' },
+  { event: 'click', target: '.newteam-popup .peopleslist .ui-li-has-thumb a.ui-btn', handler: 'pickPageTeamMemberClick' },
   { event: 'click', target: '.update_teamMembers', handler: 'savePageTeamClick' },
   { event: 'click', target: '.manage_clog_members', handler: 'showBoardMembersClick' },
   { event: 'click', target: '#manageclog-popup .contacts_list li a.ui-btn', handler: 'pickBoardMemberClick' },
