@@ -101,8 +101,19 @@ function moveInWindow(w: StoredDoc[], q: CompiledQuery, c: DocChange, matches: (
   return true;
 }
 
+/** Windows up to this size are compared by scanning them, without building maps. */
+const SMALL_WINDOW = 32;
+
 /** Adds to `a` the documents of `now` that are new or changed since `old`, and to `r` the paths that left. */
 function windowDiff(old: StoredDoc[], now: StoredDoc[], a: StoredDoc[], r: string[]): void {
+  if (old.length <= SMALL_WINDOW && now.length <= SMALL_WINDOW) {
+    for (const doc of now) {
+      const was = old.find((d) => d.path === doc.path);
+      if (was !== doc && was?.version !== doc.version) a.push(doc);
+    }
+    for (const d of old) if (!now.some((n) => n.path === d.path)) r.push(d.path);
+    return;
+  }
   const before = new Map(old.map((d) => [d.path, d]));
   const kept = new Set<string>();
   for (const doc of now) {
@@ -110,6 +121,11 @@ function windowDiff(old: StoredDoc[], now: StoredDoc[], a: StoredDoc[], r: strin
     if (before.get(doc.path)?.version !== doc.version) a.push(doc);
   }
   for (const p of before.keys()) if (!kept.has(p)) r.push(p);
+}
+
+/** Whether two reports name the same documents and paths, in the same order. */
+function sameReport(a1: StoredDoc[], r1: string[], a2: StoredDoc[], r2: string[]): boolean {
+  return a1.length === a2.length && r1.length === r2.length && a1.every((d, i) => d === a2[i]) && r1.every((p, i) => p === r2[i]);
 }
 
 export class LiveQueries {
@@ -261,6 +277,8 @@ export class LiveQueries {
   /** Moves the windows of a limited query's rule-bound listeners and reports each its own changes. */
   private moveCallerWindows(g: Group, changes: DocChange[]): void {
     const q = g.query!;
+    // Callers one after the other that see the same change share its frame, made once.
+    let last: { a: StoredDoc[]; r: string[]; frame: () => { text: string; bytes: Buffer } } | undefined;
     for (const l of [...g.listeners]) {
       if (l.sink.admin || !l.window) continue;
       const old = l.window;
@@ -271,7 +289,12 @@ export class LiveQueries {
       const a: StoredDoc[] = [];
       const r: string[] = [];
       windowDiff(old, w, a, r);
-      if (a.length > 0 || r.length > 0) l.sink.changes(l, a, r, () => frameOf(g, a, r));
+      if (a.length === 0 && r.length === 0) continue;
+      if (!last || !sameReport(last.a, last.r, a, r)) {
+        let made: { text: string; bytes: Buffer } | undefined;
+        last = { a, r, frame: () => (made ??= frameOf(g, a, r)) };
+      }
+      l.sink.changes(l, a, r, last.frame);
     }
   }
 

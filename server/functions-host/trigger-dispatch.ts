@@ -257,12 +257,34 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
     });
   }
 
-  function dispatch(event: WriteEvent, readTree: (path: string) => unknown): void {
-    if (event.store === 'docs') {
-      if (sameValue(event.before, event.after)) return;
+  // The document triggers whose pattern has as many segments as a path, in the registry's order; made again
+  // when triggers were added.
+  let byLength = new Map<number, { t: Registry['documentTriggers'][number]; pattern: PathPattern }[]>();
+  let registered = -1;
+  function documentTriggersOf(length: number) {
+    if (registered !== registry.documentTriggers.length) {
+      registered = registry.documentTriggers.length;
+      byLength = new Map();
+    }
+    let list = byLength.get(length);
+    if (!list) {
+      list = [];
       for (const t of registry.documentTriggers) {
         const pattern = patternOf(t.pattern);
-        const params = pattern && matchPath(pattern, event.path);
+        if (pattern && pattern.segments.length === length) list.push({ t, pattern });
+      }
+      byLength.set(length, list);
+    }
+    return list;
+  }
+
+  function dispatch(event: WriteEvent, readTree: (path: string) => unknown): void {
+    if (event.store === 'docs') {
+      const parts = splitPath(event.path);
+      const triggers = documentTriggersOf(parts.length);
+      if (triggers.length === 0 || sameValue(event.before, event.after)) return;
+      for (const { t, pattern } of triggers) {
+        const params = matchPath(pattern, parts);
         if (!params) continue;
         const change: Change<TriggerDocument> = {
           before: triggerDocument(event.path, event.before),
