@@ -23,17 +23,24 @@ export interface TriggerDispatcher extends TriggerBus {
   close(): Promise<void>;
 }
 
+/** A class rather than an object of closures: one is made for each side of every document change. */
+class ChangedDocument implements TriggerDocument {
+  readonly exists: boolean;
+  readonly id: string;
+  constructor(readonly path: string, private readonly fields: unknown) {
+    this.exists = fields !== undefined && fields !== null;
+    this.id = lastSegment(path);
+  }
+  data(): DocumentData | undefined {
+    return this.exists ? (this.fields as DocumentData) : undefined;
+  }
+  get ref() {
+    return admin.firestore().doc(this.path);
+  }
+}
+
 export function triggerDocument(path: string, data: unknown): TriggerDocument {
-  const exists = data !== undefined && data !== null;
-  return {
-    exists,
-    id: lastSegment(path),
-    path,
-    data: () => (exists ? (data as DocumentData) : undefined),
-    get ref() {
-      return admin.firestore().doc(path);
-    },
-  };
+  return new ChangedDocument(path, data);
 }
 
 export function triggerValue(path: string, value: unknown): TriggerValue {
