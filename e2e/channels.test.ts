@@ -5,6 +5,7 @@ import { test, expect } from './fixtures.ts';
 import type { Browser, Page } from '@playwright/test';
 import { adminStore, newPerson, type Person } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
+import { ownerWithChannel } from './channel-fixture.ts';
 import type { RunningServer } from '../server/main.ts';
 
 /** A console of `person` in a context of its own, at the channel list. */
@@ -156,5 +157,27 @@ test.describe('channels and pages', () => {
     await expect(row(c, 'busli')).toHaveCount(0, { timeout: 15000 });
     expect((await db.doc(`channels/${chkey}`).get()).exists).toBe(false);
     expect((await db.collection('pages').where('chkey', '==', chkey).get()).size).toBe(0);
+  });
+
+  test('a member added by the owner sees the page waiting and accepts it', async ({ browser, backend }) => {
+    const db = adminStore(backend);
+    const [ann, bob] = await Promise.all([newPerson(backend, 'Ann Lee'), newPerson(backend, 'Bob Stone')]);
+    const { chkey } = await ownerWithChannel(browser, backend, ann, 'Pending Desk');
+    // Added by the owner without knowing her: the membership waits for Bob's answer.
+    await db.doc(`channels/${chkey}/members/${bob.uid}`).set({ name: 'Bob Stone', role: 1, status: 0, pages: 'ALL', teams: {} });
+    const b = await channelConsole(browser, backend, bob);
+    const member = row(b, 'bus3');
+    await expect(member.locator('.ch_owner_div')).toHaveText("MEMBER TO: Ann Lee's", { timeout: 15000 });
+    await expect(b.locator('#ui-id-1 .anotifdot')).toBeVisible({ timeout: 15000 });
+
+    await member.locator('.channel_r').click();
+    const pageRow = member.locator('.pages_ch .managePagediv');
+    await expect(pageRow).toHaveAttribute('role', '0', { timeout: 15000 });
+    await expect(pageRow.locator('.agent_accept_btns span')).toHaveText(['REJECT', 'ACCEPT']);
+    await pageRow.locator('.chAgent_accept').click();
+    await expect(message(b)).toHaveText('Updated page!', { timeout: 15000 });
+    await expect(pageRow.locator('.agent_accept_btns')).toHaveCount(0, { timeout: 15000 });
+    await expect(pageRow).toHaveAttribute('role', '2');
+    expect((await db.doc(`channels/${chkey}/members/${bob.uid}`).get()).get('status')).toBe(1);
   });
 });

@@ -1,11 +1,12 @@
 // A visitor chats with a page's team from a website's page: the widget signs the visitor in as a guest;
 // the first message starts the chat, which waits in both agents' chat queues; one accepts and they talk,
-// with read marks and typing shown both ways; the visitor reloads the website's page and finds the chat.
+// with read marks and typing shown both ways; minimised, the widget shows the agent's new messages as an
+// unread count; the visitor reloads the website's page and finds the chat.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { adminStore, chatBox, chatConsole } from './chat-fixture.ts';
 import { hostSite, openWidget, seedPage, type HostSite } from './widget-fixture.ts';
-import { storeCollection } from '../schema/index.ts';
+import { storeCollection, storeDoc } from '../schema/index.ts';
 
 let site: HostSite;
 let seeded: Awaited<ReturnType<typeof seedPage>>;
@@ -67,6 +68,29 @@ test('a visitor\'s chat waits for both agents, is accepted and carries messages,
   await expect(box.locator('.popup_hd .chdesc')).toHaveText('CHAT with <i>Vera</i>', { timeout: 20000 });
   await expect(box.locator('.msg-txt').last()).toHaveText('A quote', { timeout: 20000 });
 
+  // The visitor minimises the widget: its frame shrinks to 60 px on the website's page, where an agent's new
+  // message shows as the unread count; opening it again restores the frame and clears the count.
+  const frame = v.locator('#zaro-widget-frame');
+  await widget.locator('#widget_min').click();
+  await expect.poll(async () => (await frame.boundingBox())?.width).toBe(60);
+  await expect(widget.locator('#widget_mini')).toBeVisible();
+  await box.locator('textarea.form-control').fill('Still there?');
+  await box.locator('textarea.form-control').press('Enter');
+  await expect(widget.locator('#msg_count')).toHaveText('1', { timeout: 20000 });
+  await expect(widget.locator('#msg_count')).toBeVisible();
+  await box.locator('textarea.form-control').fill('Take your time.');
+  await box.locator('textarea.form-control').press('Enter');
+  await expect(widget.locator('#msg_count')).toHaveText('2', { timeout: 20000 });
+  await widget.locator('#widget_mini').click();
+  await expect.poll(async () => (await frame.boundingBox())?.width).toBeGreaterThan(300);
+  await expect(widget.locator('#chat_content_ .msg:not(.mine) .msg-txt').last()).toHaveText('Take your time.');
+  await expect(widget.locator('#msg_count')).toBeHidden();
+  const pageCount = () => adminStore(backend).doc(storeDoc.pageCounts(uid, seeded.pagekey)).get().then((d) => d.get(conkey));
+  await expect.poll(pageCount, { timeout: 20000 }).toBe(0);
+  await widget.locator('#chat_text').fill('Back');
+  await widget.locator('#chat_text').press('Enter');
+  await expect(box.locator('.msg-txt').last()).toHaveText('Back', { timeout: 20000 });
+
   // The visitor reloads the website's page: the same guest finds the same chat.
   await v.reload();
   await v.locator('#zaro-widget-launcher').click();
@@ -74,7 +98,7 @@ test('a visitor\'s chat waits for both agents, is accepted and carries messages,
   await expect(again.locator('#widget_status')).toHaveText('Signed in as a guest');
   expect(await again.locator('#userkey').inputValue()).toBe(uid);
   await again.locator('#vimochat_btn_main').click();
-  await expect(again.locator('#chat_content_ .msg:not(.system) .msg-txt')).toHaveText(['Hello, I need <b>help</b>', 'How can I help?', 'A quote'], { timeout: 20000 });
+  await expect(again.locator('#chat_content_ .msg:not(.system) .msg-txt')).toHaveText(['Hello, I need <b>help</b>', 'How can I help?', 'A quote', 'Still there?', 'Take your time.', 'Back'], { timeout: 20000 });
   await expect(again.locator('#chat_content_ .msg.system .msg-txt')).toHaveText(['Bea Agent (agent) joined this conversation']);
   await expect(again.locator('#lchat')).toHaveText('Bea Agent');
   for (const page of [b, c, v]) await page.context().close();

@@ -1,5 +1,5 @@
 // A website's page holding only a page's embed code, served from an origin of its own: the visitor opens
-// the widget from the launcher, is signed in as a guest, and closes it.
+// the widget from the launcher, is signed in as a guest, minimises and opens it again, and closes it.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from './fixtures.ts';
@@ -20,7 +20,12 @@ test.beforeAll(async ({ backend }) => {
 });
 test.afterAll(() => new Promise<void>((resolve) => host.close(() => resolve())));
 
-test('the widget opens from the launcher signed in as a guest, and closes', async ({ page, backend }) => {
+const tokenPattern = /eyJ[\w-]+\.[\w-]+\./;
+
+test('the widget opens from the launcher signed in as a guest, minimises, opens again and closes', async ({ page, backend }) => {
+  // What either window writes to its console (the host page's and the frame's alike).
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
   await page.goto(hostUrl);
   await page.locator('#zaro-widget-launcher').click();
   const widget = page.frameLocator('#zaro-widget-frame');
@@ -29,7 +34,8 @@ test('the widget opens from the launcher signed in as a guest, and closes', asyn
   expect(uid).not.toBe('');
   expect(await widget.locator('#userType').inputValue()).toBe('guest');
 
-  // The frame's address names the host only; no page global of either window holds a sign-in token.
+  // The frame's address names the host only; no page global of either window holds a sign-in token, nor does
+  // either write one to its console.
   const frameUrl = new URL((await page.locator('#zaro-widget-frame').getAttribute('src'))!);
   expect(frameUrl.origin).toBe(backend.url);
   expect(frameUrl.pathname + frameUrl.search).toBe('/widgetpage/page1');
@@ -46,7 +52,17 @@ test('the widget opens from the launcher signed in as a guest, and closes', asyn
     expect(tokenLike).toEqual([]);
   }
 
+  // The loader heeds only its own frame at the widget's origin: a message of the website's own page that
+  // asks to close is ignored, and the widget's own minimise, sent after it, is what happens.
+  await page.evaluate(() => window.postMessage({ zaroWidget: 'close' }, '*'));
+  await widget.locator('#widget_min').click();
+  const frameBox = page.locator('#zaro-widget-frame');
+  await expect.poll(async () => (await frameBox.boundingBox())?.height).toBe(60);
+  await widget.locator('#widget_mini').click();
+  await expect.poll(async () => (await frameBox.boundingBox())?.height).toBeGreaterThan(60);
+
   await widget.locator('#widget_close').click();
   await expect(page.locator('#zaro-widget-frame')).toHaveCount(0);
   await expect(page.locator('#zaro-widget-launcher')).toBeVisible();
+  expect(logged.filter((text) => tokenPattern.test(text))).toEqual([]);
 });

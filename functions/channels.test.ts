@@ -102,6 +102,10 @@ describe('refusals', () => {
     ['a member deleting a page', 'member', 'deletePage', () => ({ chkey, pagekey }), 'permission-denied'],
     ['a key that is a path', 'owner', 'deleteChannel', () => ({ chkey: `${chkey}/teams` }), 'invalid-argument'],
     ['the owner leaving', 'owner', 'agentChannelUnsubscribe', () => ({ chkey }), 'failed-precondition'],
+    ['signed out answering a page role', null, 'updateAgentStatus', () => ({ chkey, pagekey, act: 1 }), 'unauthenticated'],
+    ['an accepted member answering a page role', 'member', 'updateAgentStatus', () => ({ chkey, pagekey, act: 0 }), 'failed-precondition'],
+    ['a stranger answering a page role', 'other', 'updateAgentStatus', () => ({ chkey, pagekey, act: 1 }), 'failed-precondition'],
+    ['a page role answer that is neither', 'member', 'updateAgentStatus', () => ({ chkey, pagekey, act: 2 }), 'invalid-argument'],
   ])('%s is refused and writes nothing', async (_case, who, fn, data, code) => {
     const before = JSON.stringify([await t.list('channels'), await t.list('pages'), await t.list('channel_names')]);
     const reply = who ? await t.users[who]!.call(fn, data()) : await t.anonymous(fn, data());
@@ -160,6 +164,40 @@ describe('changing, leaving and deleting', () => {
     for (const who of ['owner', 'member', 'admin', 'subscriber']) expect(await channelIndex(who, chkey)).toBeUndefined();
     expect(await pageIndexes('member')).not.toContain(pagekey);
     expect(await t.users.other!.call('checkChannelUnique', { chname: 'doomed' })).toMatchObject({ status: 'ok' });
+  });
+});
+
+describe('a member added by a manager, not yet accepted', () => {
+  it('holds every page pending until it accepts; the answer comes from the caller, not from ekey', async () => {
+    const { chkey, pagekey } = await channelWithPeople('pending-accept');
+    const other = t.users.other!.uid;
+    const team = await t.db.collection(`channels/${chkey}/teams`).add({ name: 'Desk', service: 'chat', members: { [other]: { name: 'other', role: 1, status: 0 } } });
+    await t.db.doc(`channels/${chkey}/members/${other}`).set({ role: 1, name: 'other', status: 0, pages: 'ALL', teams: { [team.id]: 1 } });
+    await settled();
+    expect(await t.read(`user_details/${other}/pages/${pagekey}`)).toMatchObject({ status: 0 });
+    expect(await t.read(`user_details/${t.users.member!.uid}/pages/${pagekey}`)).toMatchObject({ status: 1 });
+
+    // Another user's key in the data answers nothing for them: the pending one stays pending.
+    expect(await t.users.member!.call('updateAgentStatus', { ekey: other, mkey: other, chkey, pagekey, act: 1 })).toEqual({ code: 'failed-precondition' });
+    expect((await t.users.other!.call('updateAgentStatus', { ekey: 'x', mkey: 'x', chkey, pagekey, act: 1 })).status).toBe('ok');
+    await settled();
+    expect(await t.read(`channels/${chkey}/members/${other}`)).toMatchObject({ status: 1 });
+    expect((await t.read(`channels/${chkey}/teams/${team.id}`))?.members[other]).toMatchObject({ status: 1, role: 1 });
+    expect(await t.read(`user_details/${other}/pages/${pagekey}`)).toMatchObject({ status: 1 });
+    expect(await t.users.other!.call('updateAgentStatus', { chkey, pagekey, act: 1 })).toEqual({ code: 'failed-precondition' });
+  });
+
+  it('declines one page, which it then no longer serves; the other pages still wait', async () => {
+    const { chkey, pagekey } = await channelWithPeople('pending-decline');
+    const second = await t.users.owner!.call('createPage', { chkey, title: 'Second page', unique_key: 'second-page' });
+    const other = t.users.other!.uid;
+    await t.db.doc(`channels/${chkey}/members/${other}`).set({ role: 1, name: 'other', status: 0, pages: 'ALL', teams: {} });
+    await settled();
+    expect((await t.users.other!.call('updateAgentStatus', { chkey, pagekey, act: 0 })).status).toBe('ok');
+    await settled();
+    expect(await t.read(`user_details/${other}/pages/${pagekey}`)).toBeUndefined();
+    expect(await t.read(`user_details/${other}/pages/${second.pagekey}`)).toMatchObject({ status: 0 });
+    expect(await t.read(`channels/${chkey}/members/${other}`)).toMatchObject({ status: 0, pages: [second.pagekey] });
   });
 });
 
@@ -241,5 +279,17 @@ describe('the older member invitation', () => {
     expect(await tree(`agent_pending_channels/${other}/${chkey}`)).toEqual(entry);
     expect(await invite('owner', other)).toMatchObject({ status: 'fail', msg: 'Agent invitation already sent' });
     expect(await invite('owner', t.users.member!.uid)).toMatchObject({ status: 'fail', msg: 'Agent already assaigned' });
+  });
+
+  it('invites the user of an e-mail address, looked up by the server', async () => {
+    const { chkey } = await channelWithPeople('invites-by-address');
+    const byAddress = (who: string, email: unknown) => t.users[who]!.call('inviteChannelAgent', { chkey, email, role: 2 });
+    expect(await byAddress('member', t.users.other!.email)).toEqual({ code: 'permission-denied' });
+    expect(await byAddress('owner', 'nobody@example.com')).toMatchObject({ status: 'fail', msg: 'There is no such user.' });
+    expect(await byAddress('owner', 'no address')).toMatchObject({ code: 'invalid-argument' });
+    expect(await tree(`channel_pending_agents/${chkey}`)).toBeNull();
+    const reply = await byAddress('owner', ` ${t.users.other!.email.toUpperCase()} `);
+    expect(reply).toEqual({ status: 'ok', msg: 'Agent invitation sent' });
+    expect(await tree(`channel_pending_agents/${chkey}/${t.users.other!.uid}`)).toMatchObject({ role: 2, name: 'other' });
   });
 });

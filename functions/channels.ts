@@ -10,8 +10,8 @@ import {
   channelNameEntry, channelNameFree, claimNames, normaliseName, isPublicName, pageNameEntry, pageNameFree, pageNameRef,
   publicNameArg, randomPublicId,
 } from './channel-names.ts';
-import type { DocumentReference } from '../platform/types.ts';
-import { isRecordId, storeCollection, storeDoc, treePath } from '../schema/index.ts';
+import type { DocumentData, DocumentReference } from '../platform/types.ts';
+import { awaitsMemberAnswer, isRecordId, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
 const MAX_TITLE = 100;
 const MAX_DESC = 1000;
@@ -286,16 +286,8 @@ callable('agentChannelUnsubscribe', async (data, context) => {
   return { status: 'ok' };
 });
 
-// A member stops serving one page: it leaves the pages the member record names (a record serving every
-// page then names the channel's other pages) and the page's member list.
-callable('agentPageUnsubscribe', async (data, context) => {
-  const uid = callerUid(context);
-  const chkey = keyArg(data, 'chkey');
-  const pagekey = keyArg(data, 'pagekey');
-  const { standing, member } = await channelAccess(chkey, uid);
-  if (standing === 'owner') throw new HttpsError('failed-precondition', 'The owner serves every page of the channel.');
-  if (!member) throw new HttpsError('failed-precondition', 'You are no member of this channel.');
-  await pageOfChannel(chkey, pagekey);
+/** Takes one page out of what the member serves: the pages its record names and the page's member list. */
+async function stopServingPage(chkey: string, uid: string, member: DocumentData, pagekey: string): Promise<void> {
   const db = admin.firestore();
   const stored = member.pages;
   const every = stored === 'ALL' || (Array.isArray(stored) && stored.includes('ALL'));
@@ -306,6 +298,53 @@ callable('agentPageUnsubscribe', async (data, context) => {
   batch.update(db.doc(storeDoc.channelMember(chkey, uid)), { pages: pages.filter((p) => p !== pagekey && p !== 'ALL') });
   const members = db.doc(storeDoc.pageDetail(pagekey, 'members'));
   if ((await members.get()).get(uid) !== undefined) batch.update(members, { [uid]: FieldValue.delete() });
+  await batch.commit();
+}
+
+// A member stops serving one page: it leaves the pages the member record names (a record serving every
+// page then names the channel's other pages) and the page's member list.
+callable('agentPageUnsubscribe', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  const pagekey = keyArg(data, 'pagekey');
+  const { standing, member } = await channelAccess(chkey, uid);
+  if (standing === 'owner') throw new HttpsError('failed-precondition', 'The owner serves every page of the channel.');
+  if (!member) throw new HttpsError('failed-precondition', 'You are no member of this channel.');
+  await pageOfChannel(chkey, pagekey);
+  await stopServingPage(chkey, uid, member, pagekey);
+  return { status: 'ok' };
+});
+
+// The answer of a member whom a manager added and who has not accepted yet (every page of the channel waits
+// for it): `act` 1 accepts the membership, in the member record and every team entry, so each page turns
+// active; `act` 0 declines the page, which the member then no longer serves. The member is the caller: the
+// `ekey` and `mkey` the page sends are not read.
+callable('updateAgentStatus', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  const pagekey = keyArg(data, 'pagekey');
+  const act = data?.act === 1 || data?.act === '1' ? 1 : data?.act === 0 || data?.act === '0' ? 0 : undefined;
+  if (act === undefined) throw new HttpsError('invalid-argument', 'act must be 1 (accept) or 0 (decline).');
+  const { standing, member } = await channelAccess(chkey, uid);
+  if (standing === 'owner' || !member || !awaitsMemberAnswer(member)) {
+    throw new HttpsError('failed-precondition', 'Nothing in this channel waits for your answer.');
+  }
+  await pageOfChannel(chkey, pagekey);
+  if (act === 0) {
+    await stopServingPage(chkey, uid, member, pagekey);
+    return { status: 'ok' };
+  }
+  const db = admin.firestore();
+  const batch = db.batch();
+  for (const team of (await db.collection(storeCollection.channelTeam(chkey)).get()).docs) {
+    const members: unknown = team.get('members');
+    if (members === null || typeof members !== 'object' || !Object.hasOwn(members, uid)) continue;
+    const entry = (members as Record<string, unknown>)[uid];
+    if (entry !== null && typeof entry === 'object') {
+      batch.update(team.ref, { [`members.${uid}.status`]: 1 });
+    }
+  }
+  batch.update(db.doc(storeDoc.channelMember(chkey, uid)), { status: 1 });
   await batch.commit();
   return { status: 'ok' };
 });

@@ -4,7 +4,7 @@
 // index (team lists, page lists and the change stamp `dts`).
 import { admin, FieldValue, onDocumentWritten } from './sdk.ts';
 import {
-  isRecordId, storeCollection, storeDoc,
+  awaitsMemberAnswer, isRecordId, storeCollection, storeDoc,
   type ChannelMember, type ChannelRecord, type ChannelRole, type ChannelTeam, type PageRecord,
 } from '../schema/index.ts';
 
@@ -138,7 +138,8 @@ export async function syncPageIndex(pagekey: string, uid: string, bump = false):
   const serviceRole = role === 'r' ? 0 : 1;
   const fields = {
     chkey: page.chkey,
-    status: 1,
+    // A member who has not accepted yet holds every page pending (0) until the answer (updateAgentStatus).
+    status: role === 'a' && awaitsMemberAnswer(member) ? 0 : 1,
     visibility: 1,
     tournament_key: page.tournament_key ?? '',
     chat: flag(page.chat_status), call: flag(page.call_status), board: flag(page.board_status), clog: flag(page.board_status),

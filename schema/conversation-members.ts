@@ -72,6 +72,15 @@ export function isAcceptedTeamMember(team: unknown, uid: string): boolean {
   return status !== 0 && status !== '0';
 }
 
+/**
+ * Whether a channel member record (`channels/<chkey>/members/<uid>`) was written for someone a manager added
+ * who has not accepted yet: its `status` is 0. A record without `status` counts as accepted.
+ */
+export function awaitsMemberAnswer(member: unknown): boolean {
+  const status = fieldOf(member, 'status');
+  return status === 0 || status === '0';
+}
+
 /** Whether two lists of uids name the same members, whatever their order and repeats. */
 export function sameMembers(a: readonly unknown[], b: readonly string[]): boolean {
   const x = new Set(a);

@@ -317,7 +317,8 @@ export function loadPageCards(chkey: string, boardkey: string): void {
     }
     boardButton.hide();
     if (!owned) {
-      pageRow.hide();
+      // A page that waits for the member's answer stays in sight with its answer buttons.
+      pageRow.toggle(pageRow.find('.agent_accept_btns').length > 0);
       return;
     }
     pageRow.show();

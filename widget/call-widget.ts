@@ -131,6 +131,8 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
 
   function showOtherDevice(p: string, qkey: string): void {
     status(`connected in ${p === 'w' ? 'Web' : 'Android'}`);
+    // The call runs on the visitor's other device: this widget's engine stops.
+    if (frame().getAttribute('src') !== 'about:blank') blankFrame();
     if (!el('call_options_div').querySelector('.call_connect')) {
       const button = document.createElement('button');
       button.type = 'button';
@@ -159,7 +161,7 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
     const s = String(entry.status ?? '');
     if (hangupPending) return;
     if (s === 'new' && here && !placeWatch) {
-      placeWatch = watchQueuePlace(db, ctx.input('pagekey'), (ahead) => status(queuePlaceText(ahead) ?? 'Trying for agent...'));
+      placeWatch = watchQueuePlace(db, ctx.input('pagekey'), qkey, (ahead) => status(queuePlaceText(ahead) ?? 'Trying for agent...'));
     }
     if (s === 'disconnected') {
       if (here && entry.duser !== uid) {

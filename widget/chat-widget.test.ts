@@ -35,8 +35,13 @@ function stage() {
       added.push([path, record]);
     },
   });
+  const docListeners = new Map<string, (snap: unknown) => void>();
   const doc = (path: string) => ({
     get: async () => ({ exists: true, get: () => 'Acme' }),
+    onSnapshot: (o: { next(snap: unknown): void }) => {
+      docListeners.set(path, o.next);
+      return () => docListeners.delete(path);
+    },
     update: async (f: DocumentData) => void writes.push(['update', path, f]),
     set: async (f: DocumentData) => void writes.push(['set', path, f]),
   });
@@ -58,7 +63,8 @@ function stage() {
   const send = (path: string, ...changes: [string, string, DocumentData][]) =>
     listeners.get(path)!({ docChanges: () => changes.map(([type, id, data]) => ({ type, doc: { id, data: () => data } })) });
   const drawn = () => [...document.querySelectorAll('#chat_content_ .msg-txt')].map((e) => e.textContent);
-  return { chat, ctx, send, drawn, writes, added, refuse: () => (refuseAdd = true) };
+  const sendDoc = (path: string, data: DocumentData) => docListeners.get(path)!({ exists: true, get: (f: string) => data[f] });
+  return { chat, ctx, send, sendDoc, drawn, writes, added, refuse: () => (refuseAdd = true) };
 }
 
 const at = (ms: number) => ({ toMillis: () => ms });
@@ -106,6 +112,25 @@ describe('the chat widget', () => {
     Object.assign(window, { innerWidth: 370 });
     s.chat.visibilityChanged();
     expect(s.writes.some(([, path, f]) => path === 'page_conversations/c1/counts/vis' && f.isOpen === 1)).toBe(true);
+  });
+
+  it('shows the unread count while minimised as the server raises it, and clears it when opened', () => {
+    s.send('page_conversations', ['added', 'c1', conversation(1)]);
+    Object.assign(window, { innerWidth: 60, innerHeight: 60 });
+    const badge = document.getElementById('msg_count')!;
+    s.sendDoc('user_details/vis/page_counts/pg1', { c1: 2, other: 5 });
+    expect([badge.textContent, badge.classList.contains('hide')]).toEqual(['2', false]);
+    expect(s.writes.some(([, path, f]) => path === 'page_conversations/c1/counts/vis' && 'dt' in f)).toBe(true);
+    s.sendDoc('user_details/vis/page_counts/pg1', { c1: 0 });
+    expect(badge.classList.contains('hide')).toBe(true);
+    s.sendDoc('user_details/vis/page_counts/pg1', { c1: 1 });
+    Object.assign(window, { innerWidth: 370, innerHeight: 560 });
+    s.chat.visibilityChanged();
+    expect(badge.classList.contains('hide')).toBe(true);
+    expect(s.ctx.callFunction).toHaveBeenCalledWith('clearPageMessageCounts', { chkey: 'ch1', conkey: 'c1', pagekey: 'pg1' });
+    // Open, a raised count shows no badge: the open widget reads the message at once.
+    s.sendDoc('user_details/vis/page_counts/pg1', { c1: 1 });
+    expect(badge.classList.contains('hide')).toBe(true);
   });
 
   it.each([[0, true], [2, false]])('a conversation of status %i that leaves tells the visitor: %s', (status, told) => {

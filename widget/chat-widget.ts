@@ -220,16 +220,29 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     });
   }
 
-  function updateUnreadCounts(conkey: string): void {
-    void db.doc(storeDoc.pageCounts(uid, pagekey)).get().then((snap) => {
-      const count = snap.exists ? Number(snap.get(conkey)) : NaN;
-      if (!Number.isFinite(count)) return;
-      const badge = el('msg_count');
-      badge.textContent = String(count);
-      badge.classList.toggle('hide', count <= 0);
-      if (count > 0) writeMarker(conkey, { dt: now() });
-    }, () => undefined);
+  /**
+   * The unread badge while minimised, from the visitor's count of the conversation under the page. The count
+   * is followed live: the server raises it after it has updated the conversation, so a read at the
+   * conversation's change would show the count one message behind.
+   */
+  function updateUnreadCounts(snap: DocumentSnapshot): void {
+    const conkey = conversationId;
+    if (!conkey || open()) return;
+    const count = snap.exists ? Number(snap.get(conkey)) : NaN;
+    if (!Number.isFinite(count)) return;
+    const badge = el('msg_count');
+    badge.textContent = String(count);
+    badge.classList.toggle('hide', count <= 0);
+    if (count > 0) writeMarker(conkey, { dt: now() });
   }
+  let pageCounts: DocumentSnapshot | null = null;
+  stops.push(db.doc(storeDoc.pageCounts(uid, pagekey)).onSnapshot({
+    next(snap) {
+      pageCounts = snap;
+      updateUnreadCounts(snap);
+    },
+    error: (err) => ctx.log(`unread count not followed: ${String(err)}`),
+  }));
 
   function getQueueId(conkey: string): void {
     void db.collection(storeCollection.queueEntry()).where('conversation_id', '==', conkey).where(`users_e.${uid}`, '==', 1).limit(1).get().then((snap) => {
@@ -252,8 +265,8 @@ export function startChat(ctx: WidgetContext): ChatWidget {
         void postMessage(text);
       }
       startconvlisten(doc.id);
-    } else if (!open()) {
-      updateUnreadCounts(doc.id);
+    } else if (pageCounts) {
+      updateUnreadCounts(pageCounts);
     }
     convdata = data;
   }

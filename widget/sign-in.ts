@@ -1,7 +1,8 @@
 // Every visitor of the widget is a signed-in user without being asked: the backend's stored sign-in when
 // there is one, else this browser's kept guest (its uid and the secret `keepGuest` gave it, both in this
-// origin's storage), else a new anonymous guest, whose secret is then kept. The session itself stays in
-// the backend client's own storage: no token is put in a page global, an address or the log.
+// origin's storage), else a new anonymous guest, whose secret is then kept. The backend client keeps the
+// session itself in the same store, so a visitor signed in with an account stays so across a reload; no
+// token is put in a page global, an address or the log.
 import type { Backend, User } from '../platform/types.ts';
 import { cookieStorage } from './cookie-storage.ts';
 

@@ -6,7 +6,7 @@ import type { DocumentData, Firestore } from '../platform/types.ts';
 import { storeDoc } from '../schema/index.ts';
 import { keepVisitorSignedIn, visitorStorage, type Visitor } from './sign-in.ts';
 import { hostOrigin } from './host-link.ts';
-import { getIconName, type WidgetContext } from './widget-context.ts';
+import { getIconName, slideDown, slideIn, type WidgetContext } from './widget-context.ts';
 import { startChat, type ChatWidget } from './chat-widget.ts';
 import { startCall, type CallWidget } from './call-widget.ts';
 import { loadWidgetTones, type WidgetTones } from './widget-tones.ts';
@@ -19,16 +19,21 @@ const host = hostOrigin(location.hash);
 const loadTime = Math.floor(Date.now() / 1000);
 const $ = (id: string) => document.getElementById(id) as HTMLElement & { value: string };
 
-function closeWidget(): void {
-  if (host && window.parent !== window) window.parent.postMessage({ zaroWidget: 'close' }, host);
+/** Asks the host page to close, minimise or restore the widget's frame. */
+function tellHost(what: 'close' | 'minimise' | 'restore'): void {
+  if (host && window.parent !== window) window.parent.postMessage({ zaroWidget: what }, host);
 }
+const closeWidget = () => tellHost('close');
 
 function show(id: string, shown: boolean): void {
   $(id).classList.toggle('hide', !shown);
 }
 
 function start(): void {
-  const backend = initializeBackend({ kind: 'local' });
+  // The session is kept where the kept guest is: in a frame denied local storage, this origin's partitioned
+  // cookies, so a visitor signed in with an account is still signed in after the website's page reloads.
+  const storage = visitorStorage();
+  const backend = initializeBackend({ kind: 'local', persistence: storage });
   const pagekey = decodeURIComponent(location.pathname.split('/')[2] ?? '');
   $('pagekey').value = pagekey;
   let visitor: Visitor | null = null;
@@ -110,14 +115,11 @@ function start(): void {
     const rel = box?.getAttribute('rel');
     if (!rel) return;
     if (rel === 'dailpad') {
-      show('ZaroCallWindow', false);
-      show('ZaroCallNestingWindow', true);
+      void slideIn($('ZaroCallNestingWindow'), [$('ZaroCallWindow')]);
     } else if (rel === 'back' || rel === 'home') {
       show('ZaroCallNestingWindow', false);
-      show('ZaroCallWindow', true);
+      void slideIn($('ZaroCallWindow'));
     } else {
-      show('ZaroCallWindow', false);
-      show('ZaroCallNestingWindow', false);
       openCall();
     }
   }
@@ -126,7 +128,8 @@ function start(): void {
     if (!visitor) return;
     $('wtype').value = 'call';
     show('widget_home', false);
-    show('ZaroCallingWindow', true);
+    // From a dial pad, the call window slides in over it.
+    void slideIn($('ZaroCallingWindow'), [$('ZaroCallWindow'), $('ZaroCallNestingWindow')]);
     $('callbox_hdr_m2').textContent = '';
     ($('user_img')).textContent = getIconName(visitor.name || 'Guest');
     const guest = visitor.userType === 'guest';
@@ -140,7 +143,7 @@ function start(): void {
     call ??= startCall(ctx, tones, loadTime);
   }
 
-  keepVisitorSignedIn(backend, visitorStorage(), {
+  keepVisitorSignedIn(backend, storage, {
     signedIn(next) {
       // Another visitor signed in (a provider after the guest): what the earlier one started stops, and the
       // open chat or call starts again for the new visitor.
@@ -151,6 +154,7 @@ function start(): void {
       $('userType').value = next.userType;
       $('username').value = next.name;
       $('widget_status').textContent = next.userType === 'guest' ? 'Signed in as a guest' : next.name ? `Signed in as ${next.name}` : 'Signed in';
+      show('sign-out', next.userType !== 'guest');
       void readPage().then(() => {
         for (const id of ['vimochat_btn_main', 'vimocall_btn_main']) ($(id) as unknown as HTMLButtonElement).disabled = false;
         if (restart === 'chat') openChat();
@@ -160,6 +164,7 @@ function start(): void {
       });
     },
     signedOut() {
+      show('sign-out', false);
       $('userkey').value = '';
       $('userType').value = 'guest';
       $('username').value = 'Guest';
@@ -167,9 +172,23 @@ function start(): void {
     log: (message) => console.warn(message),
   });
 
+  // Closing during a call hangs it up first (the widget then closes once the hang-up is out); otherwise the
+  // shown window slides down and the host removes the frame.
   $('widget_close').addEventListener('click', () => {
     chat?.stop();
-    closeWidget();
+    chat = null;
+    if (call && $('wtype').value === 'call') return call.hangUp();
+    const shown = document.querySelector<HTMLElement>('.window:not(.hide)') ?? $('widget_home');
+    void slideDown(shown).then(closeWidget);
+  });
+  // Minimised, the host shrinks the frame to 60 px (the resize below tells the chat); the opener restores it.
+  show('widget_min', host !== null && window.parent !== window);
+  $('widget_min').addEventListener('click', () => tellHost('minimise'));
+  $('widget_mini').addEventListener('click', () => tellHost('restore'));
+  // A visitor with an account signs out; the browser's kept guest then signs in again.
+  $('sign-out').addEventListener('click', (e) => {
+    e.preventDefault();
+    void backend.auth().signOut().then(() => ctx.log('Signed out'), (err: Error) => ctx.log(`Sign-out failed: ${err.message}`));
   });
   $('vimochat_btn_main').addEventListener('click', openChat);
   $('vimocall_btn_main').addEventListener('click', () => void offerCall());

@@ -73,7 +73,15 @@ function pageRow(pagekey: string, page: PageRecord, index: UserPageIndex, side: 
   const lu = millisOf(index.order_timestamp) ?? 0;
   const admin = (role: unknown) => side === 'own' || (side === 'member' && String(role) === '11');
   const tournament = index.tournament_key ?? '';
-  const row = el('div', 'managePagediv').attr({ lu: String(lu), uname: name, key: pagekey, 'c-id': '', 'c-count': '0', role: String(roleNumber[side]) });
+  const waiting = pending && side === 'member';
+  const row = el('div', 'managePagediv').attr({ lu: String(lu), uname: name, key: pagekey, 'c-id': '', 'c-count': '0', role: String(waiting ? 0 : roleNumber[side]) });
+  const url = el('div', 'pg_url', `/${name}`).attr('p-url', `${channelUrl}/${name}`);
+  // A member page that waits for the member's answer carries the answer buttons (updateAgentStatus).
+  if (waiting) {
+    url.append(el('div', 'agent_accept_btns').attr({ chkey: page.chkey ?? '', pgkey: pagekey }).append(
+      el('span', 'chAgent_reject', 'REJECT'), el('span', 'chAgent_accept', 'ACCEPT'),
+    ));
+  }
   const board = entry('clog', pending ? 0 : index.board, index.boardR ?? 2, labels.board, el('span', 'services_div_r_icon', 'PAGE BOARD'), admin(index.boardR),
     el('div', 'pg_counts_div').append(el('div', 'def_msg').hide().append(el('div', '', 'No new clog messages'), el('div', '', 'click to view card log messages'))), pagekey);
   const track = entry('track', index.track ?? 9, index.trackR ?? 2, labels.trackVerb, el('span', 'services_div_r_icon', labels.trackLabel), admin(index.trackR), el('div', 'pg_counts_div'), pagekey);
@@ -88,7 +96,7 @@ function pageRow(pagekey: string, page: PageRecord, index: UserPageIndex, side: 
         pageLogo(page),
         el('div', 'manage_group_div_r').append(
           el('div', 'clr form_nm', name),
-          el('div', 'pg_url', `/${name}`).attr('p-url', `${channelUrl}/${name}`),
+          url,
           el('div', 'service_btns'),
         ),
       ),

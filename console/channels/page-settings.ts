@@ -6,13 +6,14 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { showFailure, showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import type { ChannelRecord, PageRecord } from '../../schema/index.ts';
 import { pageLogo } from './page-rows.ts';
 import { headerParts, hostChoice, ownerLabel } from './channel-labels.ts';
 import { cancelPending, channelsState, debounce } from './state.ts';
+import { watchPagePopup } from './popup-watchers.ts';
 
 const pageOf = (pagekey: string): PageRecord | undefined => (Object.hasOwn(store.chPages, pagekey) ? store.chPages[pagekey] as PageRecord : undefined);
 const popups = '#editpage-popup, #chatsettings-popup, #callsettings-popup';
@@ -119,6 +120,17 @@ export async function deletePage(_ukey: string, chkey: string, pagekey: string):
   $('.line_loader').remove();
 }
 
+/**
+ * ACCEPT (1) or REJECT (0) on a page that waits for the signed-in member's answer. The server takes the
+ * member from the sign-in; the page index then turns active, or the declined page leaves the lists.
+ */
+export async function updateAgentStatus(_ukey: string, chkey: string, pagekey: string, act: number): Promise<void> {
+  showMessage('updating ...');
+  const reply = await callFunction('updateAgentStatus', { ekey: state.curUserKey, mkey: state.curUserKey, chkey, pagekey, act });
+  if (reply.status === 'ok') showMessage('Updated page!');
+  else showFailure('Update page failed!');
+}
+
 /** Click on a page row's logo: opens the page settings, read only for a subscriber. */
 export function openPageSettingsClick(e: { target?: EventTarget | null } | undefined, target: HTMLElement): void {
   const cls = (e?.target as Element | undefined)?.getAttribute?.('class') ?? '';
@@ -163,6 +175,7 @@ export function openPageSettingsClick(e: { target?: EventTarget | null } | undef
   } else {
     $('.sub_popup_mask, #sub_popup_mask').show();
     popup.show().animate({ left: '340px' }, 200);
+    watchPagePopup();
   }
 }
 

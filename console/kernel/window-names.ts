@@ -17,6 +17,8 @@ export const windowNames = [
   'deeplinkOrgs',
   // The bytes a call's link has received, read by the page's own checks of a running call.
   'callInboundBytes',
+  // Whether the ring tone sounds, read by the page's own checks of a ringing call.
+  'ringToneState',
 ] as const satisfies readonly CallableName[];
 
 export type WindowName = (typeof windowNames)[number];

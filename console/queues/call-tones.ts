@@ -50,7 +50,26 @@ function play(buffer: AudioBuffer | null, slot: SourceSlot, loop: boolean, viaGa
   }
   source.start(0);
   toneSources[slot] = source;
+  sounding.add(source);
+  source.addEventListener('ended', () => sounding.delete(source));
   return { source, gain };
+}
+
+/** Sources started and not yet ended (a stopped source ends at once). */
+const sounding = new WeakSet<AudioScheduledSourceNode>();
+
+/**
+ * Whether the ring tone sounds, for the page's own checks: its source started with a decoded file and has not
+ * ended, in an audio context whose state and clock are given beside it.
+ */
+export function ringToneState(): { playing: boolean; context: string; time: number } {
+  const source = toneSources.ringsource as AudioBufferSourceNode | null;
+  const context = state.audioContext;
+  return {
+    playing: !!source && !!source.buffer && sounding.has(source),
+    context: context?.state ?? 'none',
+    time: context?.currentTime ?? 0,
+  };
 }
 
 /** The ring tone, looped; with no decoded file it loads it and tries again 5000 ms later. */

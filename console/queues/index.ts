@@ -95,6 +95,7 @@ const names = {
   setCallMsg,
   setVoiceTimer,
   callInboundBytes,
+  ringToneState: tones.ringToneState,
   updateCallStatus: controls.updateCallStatus,
   resumecall: controls.resumecall,
   holdcall: controls.holdcall,

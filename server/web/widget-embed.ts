@@ -1,8 +1,9 @@
 // The embed scripts a website pastes to offer a page's widget: a small loader that shows a launcher in a
 // corner of the host page and, on a click, the widget page in a frame from the widget's own address; the
-// widget closes itself by a message to its parent. Both sides check the other's origin: the loader takes
-// messages only from its own frame at the widget's origin, and tells the frame the host's origin, the only
-// one the widget page answers or listens to.
+// widget closes, minimises (the frame shrinks to 60 px, where the widget shows its unread badge) and opens
+// again by messages to its parent. Both sides check the other's origin: the loader takes messages only from
+// its own frame at the widget's origin, and tells the frame the host's origin, the only one the widget page
+// sends to.
 import type { FastifyReply } from 'fastify';
 import { isRecordId } from '../../schema/index.ts';
 import type { ServerContext } from '../context.ts';
@@ -24,13 +25,13 @@ export function loaderScript(widgetOrigin: string, pagekey: string, corner: stri
   const config = JSON.stringify({ origin: widgetOrigin, page: pagekey, corner }).replace(/</g, '\\u003c');
   return `(function(c){var d=document,f=null,b=d.createElement('button');
 b.type='button';b.id='zaro-widget-launcher';b.setAttribute('aria-label','Chat with us');b.textContent='\\u2709';
-b.style.cssText='position:fixed;'+c.corner+';z-index:2147483646;width:56px;height:56px;border:0;border-radius:50%;background:#1a73e8;color:#fff;font-size:26px;cursor:pointer;box-shadow:0 2px 8px rgba(0,0,0,.3)';
+b.style.cssText='position:fixed;'+c.corner+';z-index:2147483646;width:60px;height:60px;border:0;border-radius:50%;background:#1a73e8;color:#fff;font-size:26px;cursor:pointer;box-shadow:0 2px 8px rgba(0,0,0,.3)';
 function close(){if(f){f.parentNode.removeChild(f);f=null;}b.style.display='';}
 b.onclick=function(){if(f)return;f=d.createElement('iframe');f.id='zaro-widget-frame';f.title='Chat';f.allow='microphone; autoplay';
 f.src=c.origin+'/widgetpage/'+encodeURIComponent(c.page)+'#host='+encodeURIComponent(location.origin);
-f.style.cssText='position:fixed;'+c.corner+';z-index:2147483647;width:370px;height:560px;max-width:calc(100% - 40px);max-height:calc(100% - 40px);border:0;border-radius:8px;background:#fff;box-shadow:0 4px 16px rgba(0,0,0,.3)';
-d.body.appendChild(f);b.style.display='none';};
-window.addEventListener('message',function(e){if(!f||e.origin!==c.origin||e.source!==f.contentWindow)return;var m=e.data;if(m&&m.zaroWidget==='close')close();});
+size(0);d.body.appendChild(f);b.style.display='none';};
+function size(mini){f.style.cssText='position:fixed;'+c.corner+';z-index:2147483647;max-width:calc(100% - 40px);max-height:calc(100% - 40px);border:0;background:#fff;box-shadow:0 4px 16px rgba(0,0,0,.3);'+(mini?'width:60px;height:60px;border-radius:30px':'width:370px;height:560px;border-radius:8px');}
+window.addEventListener('message',function(e){if(!f||e.origin!==c.origin||e.source!==f.contentWindow)return;var m=e.data&&e.data.zaroWidget;if(m==='close')close();else if(m==='minimise'||m==='restore')size(m==='minimise');});
 function show(){d.body.appendChild(b);}
 if(d.body)show();else d.addEventListener('DOMContentLoaded',show);
 })(${config});

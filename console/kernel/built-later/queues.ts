@@ -3,7 +3,6 @@
 // from it) when it publishes them.
 export const names = [
   'putConversationinqueue',
-  'updateAgentStatus',
 ] as const;
 
 declare module '../names.ts' {
