@@ -1,8 +1,10 @@
-// Who may subscribe to a channel, set in its settings: signed-in users after approval, from one e-mail domain
-// and one sign-in provider, saved and drawn again after a reload; a user admitted by e-mail address.
+// Who may use a channel, set in its settings: signed-in users after approval, from one e-mail domain and one
+// sign-in provider, saved and drawn again after a reload; a user admitted by e-mail address; an agent found
+// by the agent popup's filter, and another invited by e-mail address.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
+import { storeDoc } from '../schema/index.ts';
 import { message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
 import type { Database } from '../platform/types.ts';
 
@@ -69,5 +71,32 @@ test.describe('channel access', () => {
     const subscribers = page.locator('#chSubscribers-popup');
     await expect(subscribers).toBeVisible();
     await expect(subscribers.locator('.chSubscriberdiv:visible .subscriber_nm')).toHaveText(['Wes Park'], { timeout: 15000 });
+  });
+
+  test('the agent popup finds a known person and invites an address nobody matches', async ({ browser, backend }) => {
+    const db = adminStore(backend);
+    const [owner, eve, gus] = await Promise.all([newPerson(backend, 'Flo Ames'), newPerson(backend, 'Eve Stark'), newPerson(backend, 'Gus Lowe')]);
+    await db.doc(storeDoc.userDetails(owner.uid)).set({ name: owner.name, iaminr: [eve.uid] }, { merge: true });
+    await db.doc(storeDoc.userDetails(eve.uid)).set({ name: eve.name, iaminr: [owner.uid] }, { merge: true });
+    const { page, chkey } = await ownerWithChannel(browser, backend, owner, 'Agent Hall');
+    await openChannelSettings(page);
+    await page.locator('#newvimochannel-popup .members_intab_hd .hdr_tt').click();
+    await page.locator('#newvimochannel-popup .members_intab_hd .invite_agent_btn').click();
+    const popup = page.locator('#add_agent_popup');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator(`.agentlist li[key="${eve.uid}"] .manage_agent_name`)).toHaveText('Eve Stark', { timeout: 15000 });
+    const filter = popup.locator('#filterAgent-input');
+    await filter.pressSequentially('eve');
+    await expect(popup.locator(`.agentlist li[key="${eve.uid}"]`)).toBeVisible();
+    await expect(popup.locator('.agent_invite_div')).toBeHidden();
+    await filter.fill('');
+    await filter.pressSequentially(gus.email);
+    await expect(popup.locator(`.agentlist li[key="${eve.uid}"]`)).toBeHidden();
+    await expect(popup.locator('.agent_invite_div')).toBeVisible({ timeout: 15000 });
+    await popup.locator('#agent_invite').click();
+    await expect(message(page)).toHaveText('Add agent request is sent to Gus Lowe', { timeout: 15000 });
+    const tree = backend.ctx.admin.database!() as Database;
+    await expect.poll(async () => (await tree.ref(`channel_pending_agents/${chkey}/${gus.uid}`).once('value')).val(), { timeout: 15000 })
+      .toMatchObject({ name: 'Gus Lowe', role: 2 });
   });
 });

@@ -105,8 +105,12 @@ test('a subscriber chats with and calls the support team "Sales" from REACH SUPP
   // Bob's own call waits in his call queue and rings for both agents.
   await expect(b.locator('.calls_qlist_box .call_q_box[type="1"]')).toHaveCount(1, { timeout: 20000 });
   for (const page of agents) await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText('Bob Buyer', { timeout: 20000 });
-  // The call list covers the page while his call rings; its close mark puts the list away, the call still
-  // rings, and a second CALL NOW from REACH SUPPORT is refused.
+  // His chat with the team opens beside the call; he closes it. The call list covers the page while his call
+  // rings; its close mark puts the list away, the call still rings, and a second CALL NOW is refused.
+  const chatWindow = b.locator('.chat-box');
+  await expect(chatWindow).toHaveCount(1, { timeout: 15000 });
+  await chatWindow.locator('.popup_close').first().click();
+  await expect(chatWindow).toHaveCount(0);
   await b.locator('.calls_qlist_box .calls_qlist_x').click();
   await expect(b.locator('#popup_mask_call')).toBeHidden();
   if (!(await tile.isVisible())) await reach.locator('.service_div_r').click();

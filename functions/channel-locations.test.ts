@@ -60,6 +60,16 @@ describe('channel locations', () => {
   });
 });
 
+describe('a deleted channel', () => {
+  it('takes its locations with it', async () => {
+    const gone = (await t.users.owner!.call('createChannel', { ctitle: 'Gone Bakery', cuname: 'gone-bakery', ptitle: 'Desk', puname: 'desk' })).chkey as string;
+    const clkey = (await t.post('/channel/addLocation', { chkey: gone, ...paris, status: '1' }, 'owner')).clkey as string;
+    await t.db.doc(`channels/${gone}`).delete();
+    await expect.poll(() => t.tree(treePath.channelLocations(gone))).toBeNull();
+    expect(await t.tree(treePath.locationChannel(clkey))).toBeNull();
+  });
+});
+
 describe('refusals', () => {
   let clkey: string;
   beforeAll(async () => {

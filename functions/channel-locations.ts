@@ -2,7 +2,7 @@
 // admin, and searched by anyone signed in for the channels whose switched-on locations lie in an area.
 // Locations live in the tree under their channel; `location_channels/<clkey>` names a location's channel
 // for the switch, whose request names the location only.
-import { admin, callable, HttpsError } from './sdk.ts';
+import { admin, callable, HttpsError, onDocumentWritten } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { CallLimit, keyArg, optionalKeyArg } from './conversation-common.ts';
 import { requireManager } from './channel-rights.ts';
@@ -122,6 +122,16 @@ callable('deleteChannelLocation', async (data, context) => {
   await location.remove();
   await db.ref(treePath.locationChannel(clkey)).remove();
   return { status: 'ok', msg: 'Location deleted' };
+});
+
+// A deleted channel takes its locations with it, so that none of them lingers in the area search's scan.
+onDocumentWritten(storeDoc.channel.pattern, async (change, { params }) => {
+  if (change.after.exists || !isRecordId(params.chkey)) return;
+  const db = admin.database();
+  const stored: unknown = (await db.ref(treePath.channelLocations(params.chkey)).once('value')).val();
+  if (stored === null || typeof stored !== 'object') return;
+  await Promise.all(Object.keys(stored).filter(isRecordId).map((clkey) => db.ref(treePath.locationChannel(clkey)).remove()));
+  await db.ref(treePath.channelLocations(params.chkey)).remove();
 });
 
 const areaSearches = new CallLimit(60, 60_000, 'area searches');

@@ -60,17 +60,18 @@ callable('answerChannelSubscriber', async (data, context) => {
   return { status: 'ok', msg: status === APPROVED ? 'Subscriber approved' : 'Subscriber declined' };
 });
 
-const addressLookups = new CallLimit(30, 3600_000, 'look-ups by e-mail');
+/** Each caller's allowance of look-ups of users by e-mail address, shared by every function that does one. */
+export const addressLookups = new CallLimit(30, 3600_000, 'look-ups by e-mail');
 
 /** `value` as a trimmed lower-case e-mail address; `invalid-argument` otherwise. */
-function addressArg(value: unknown): string {
+export function addressArg(value: unknown): string {
   const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) throw new HttpsError('invalid-argument', 'Enter valid Email address');
   return email;
 }
 
 /** The enabled account of `email` with its display name (the user's own record first); undefined when none. */
-async function accountByAddress(email: string): Promise<{ uid: string; name: string } | undefined> {
+export async function accountByAddress(email: string): Promise<{ uid: string; name: string } | undefined> {
   const account = await admin.auth().getUserByEmail(email).catch(() => undefined);
   if (!account || account.disabled) return undefined;
   const stored = (await admin.firestore().doc(storeDoc.userDetails(account.uid)).get()).get('name');

@@ -166,7 +166,7 @@ const shape: [string, Expect][] = [
   ['#contacts-popup .pchat_name_div.hd_t', { text: 'Contacts' }],
   ['#contactslist_ldr', { cls: 'tabdata_ldr' }],
   ['#filterContact-input', { attrs: { type: 'search', placeholder: 'Search for contact', 'data-lastval': '' } }],
-  ['.ui-input-clear', { n: 3, attrs: { title: 'Clear text' }, text: 'Clear text' }],
+  ['.ui-input-clear', { n: 4, attrs: { title: 'Clear text' }, text: 'Clear text' }],
   ['#contacts-popup .chatnow_div', { hidden: true }],
   ['#tuserlist', { cls: 'tabData_contacts', attrs: { 'data-input': '#filterContact-input', 'data-filter': 'true', 'data-filter-placeholder': 'Search for contact', 'data-load': 'true' } }],
   ['#tuserlist > h2.contacts_hd.myvimos', { attrs: { 'data-c': '0', ptop: '0' } }],

@@ -21,7 +21,8 @@ import * as chatSettings from './chat-settings.ts';
 import * as webWidget from './web-widget.ts';
 import * as permissions from './page-permissions.ts';
 import * as routing from './routing-editors.ts';
-import { filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
+import { filterAgentsKeyup, filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
+import { inviteAgentByEmailClick, showAgentPopupClick } from './agent-invite.ts';
 import * as callSettings from './call-settings.ts';
 import * as tags from './channel-tags.ts';
 import * as subscribers from './subscribers.ts';
@@ -136,6 +137,9 @@ const names = {
   showAddChannelLocationClick: locationPopups.showAddChannelLocationClick,
   showFindChannelsClick: locationPopups.showFindChannelsClick,
   getChannelsByLocation: (): void => void locationPopups.getChannelsByLocation(),
+  filterAgentsKeyup,
+  showAgentPopupClick,
+  inviteAgentByEmailClick: (): void => void inviteAgentByEmailClick(),
   loadChannelSubscribers: subscribers.loadChannelSubscribers,
   openChannelSubscribersClick: subscribers.openChannelSubscribersClick,
   showAllowedSubscribersClick: subscribers.showAllowedSubscribersClick,
@@ -247,6 +251,9 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.add_ch_loc_btn, .add_location_btn', handler: 'showAddChannelLocationClick' },
   { event: 'click', target: '.find_channels, #find_channels', handler: 'showFindChannelsClick' },
   { event: 'click', target: '#newvimochannel-popup .channelLocations > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
+  { event: 'keyup', target: '#filterAgent-input', handler: 'filterAgentsKeyup' },
+  { event: 'click', target: '.invite_agent_btn', handler: 'showAgentPopupClick' },
+  { event: 'click', target: '#agent_invite', handler: 'inviteAgentByEmailClick' },
   { event: 'click', target: '#editpage-popup .call_intab_hd', handler: 'showCallSettingsClick' },
   { event: 'click', target: '#newvimochannel-popup .channelTags > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
   { event: 'click', target: '.add_searchabletags, .add_ch_tags_btn', handler: 'showSearchableTagsClick' },

@@ -80,7 +80,7 @@ const names = {
   },
   updateChServices: services.updateChServices,
   toggleServiceSwitchClick: services.toggleServiceSwitchClick,
-  saveServicesClick: services.saveServicesClick,
+  saveChannelServicesClick: services.saveChannelServicesClick,
   updateChannelService: (data: Record<string, { status: number; pages?: string[] }>, origin: 'settings' | 'home', code: string): void => {
     void services.updateChannelService(data, origin, code);
   },
@@ -168,7 +168,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.channelServices .delete_team_btn', handler: 'deleteTeamButtonClick' },
   { event: 'click', target: '.channelServices .team_nm_hdr', handler: 'toggleChannelTeamEditClick' },
   { event: 'click', target: '#newvimochannel-popup .chservicespages_data .ch_switch_btn', handler: 'toggleServiceSwitchClick' },
-  { event: 'click', target: '.update_ch_services', handler: 'saveServicesClick' },
+  { event: 'click', target: '.update_ch_services', handler: 'saveChannelServicesClick' },
   { event: 'click', target: '.serviceteams_popup .ch_chatset_status_btn, .serviceteams_popup .ch_circle_status_btn, .serviceteams_popup .ch_clog_status_btn', handler: 'turnOffChannelServiceClick' },
   { event: 'click', target: '#newvimochannel-popup .channelServices > .hdr_type_hd, #newvimochannel-popup .channelMembers > .hdr_type_hd, #newvimochannel-popup .chTeam_service > h3, #newvimochannel-popup .team_intab_hd', handler: 'toggleServicesSectionClick' },
   { event: 'click', target: '.teamMembers_list .smemrole_status_btn, .teamMembers_list .superadmin_switch_btn', handler: 'toggleMemberSwitchClick' },
