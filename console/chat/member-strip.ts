@@ -80,6 +80,11 @@ export function updateGUsersOrder(conkey: string): void {
     return { entry, rank, name: (entry.getAttribute('u-name') ?? '').toLowerCase() };
   });
   entries.sort((a, b) => b.rank - a.rank || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  // The entries go to the strip's end in this order. When they stand there so already, moving them would
+  // change nothing but make the page restyle the strip, on every presence report of every member.
+  const nodes = strip[0]!.childNodes;
+  const tail = nodes.length - entries.length;
+  if (entries.every((e, i) => nodes[tail + i] === e.entry)) return;
   strip.append(entries.map((e) => e.entry));
 }
 
