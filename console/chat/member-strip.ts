@@ -66,8 +66,8 @@ export function showGroupUsers(conkey: string, users: unknown): JQuery {
 /** The presence rank of a strip entry: 2 online, 1 away, 0 offline, -1 the signed-in user. */
 export function entryRank(entry: HTMLElement): number {
   if (entry.getAttribute('u-id') === state.curUserKey) return -1;
-  const avatar = $(entry).find('.guicon').first();
-  return avatar.hasClass('online') ? 2 : avatar.hasClass('away') ? 1 : 0;
+  const avatar = entry.querySelector('.guicon');
+  return avatar?.classList.contains('online') ? 2 : avatar?.classList.contains('away') ? 1 : 0;
 }
 
 /** Re-orders the strip of the conversation's window: online, away, offline, then the user; names ascending. */
