@@ -44,3 +44,12 @@ export async function openPageSettings(page: Page): Promise<string> {
   return (await row.getAttribute('key'))!;
 }
 
+
+/** Opens the own channel's row, then its settings popup by a click on its logo. */
+export async function openChannelSettings(page: Page): Promise<void> {
+  const own = page.locator('#businessconlist .busli.bus1');
+  await own.locator('.channel_r').click();
+  await expect(own.locator('.busDatain')).toHaveClass(/\bbuon\b/);
+  await own.locator('.channel_img').click();
+  await expect(page.locator('#newvimochannel-popup')).toBeVisible();
+}

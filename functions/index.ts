@@ -28,6 +28,7 @@ import './channel-agents.ts';
 import './channel-domains.ts';
 import './page-settings.ts';
 import './channel-people.ts';
+import './channel-locations.ts';
 import './contact-book.ts';
 import './account.ts';
 import './qr-sign-in.ts';

@@ -15,7 +15,7 @@ const member = (role: unknown, status = 1) => ({ name: 'Forged Name', key: 'x', 
 async function everything(): Promise<string> {
   await t.bed.server.ctx.triggers.settled();
   const out: Record<string, unknown> = {};
-  for (const c of ['channels/ch1/teams', 'channels/ch1/members', 'channels/ch1/details', 'channels/ch2/teams', 'channels/ch2/members',
+  for (const c of ['pages', 'channels/ch1/teams', 'channels/ch1/members', 'channels/ch1/details', 'channels/ch2/teams', 'channels/ch2/members',
     'pages/pg1/details', 'pages/pg1/teams', 'page_queues', 'page_conversations', 'join']) {
     for (const d of (await t.db.collection(c).get()).docs) out[d.ref.path] = d.data();
   }
@@ -304,7 +304,11 @@ describe('refusals', () => {
     ['createEmailUser', () => ({ chkey: 'ch1', email: 'someone@example.net' })],
     ['updateInviteAccess', () => ({ join_key: 'inv1', access_type: 0 })],
     ['getPageConversation', (tk) => ({ teamkey: tk, pagekey: '' })],
+    ['updateServiceStatus', () => ({ chkey: 'ch1', pagekey: 'pg1', type: 1, status: 0 })],
+    ['addvoicecall', (tk) => ({ chkey: 'ch1', teamkey: tk, p: 'w' })],
   ];
+  // Reaching a team is for everyone signed in; these two have no manager to be.
+  const anyoneMay = ['getPageConversation', 'addvoicecall'];
   const foreign: Record<string, Record<string, unknown>> = {
     updateChannelTeam: { chkey: 'ch2', teamkey: 'foreign' },
     updateChannelTeamDefault: { chkey: 'ch2', teamkey: 'foreign' },
@@ -313,18 +317,21 @@ describe('refusals', () => {
     updateChannelTeamMemberRole: { teamkey: 'foreign' },
     updateChannelTeamMemberAvailability: { teamkey: 'foreign' },
     addMember: { pagekey: 'pg2' },
+    updateServiceStatus: { pagekey: 'pg2' },
+    addvoicecall: { teamkey: 'foreign' },
     updateInviteAccess: { join_key: 'inv2' },
   };
   const badKey: Record<string, Record<string, unknown>> = {
     updateInviteAccess: { join_key: 'a/b' },
     getPageConversation: { teamkey: '__proto__' },
+    addvoicecall: { teamkey: '__proto__' },
     createEmailUser: { chkey: '../ch1' },
   };
 
   type Case = [string, string, () => TestUser | null, (tk: string) => Record<string, unknown>, string];
   const cases: Case[] = calls.flatMap(([fn, args]): Case[] => [
     [fn, 'signed out', () => null, args, 'unauthenticated'],
-    ...(fn === 'getPageConversation' ? [] : [[fn, 'not a manager', () => ag2, args, 'permission-denied'] as Case]),
+    ...(anyoneMay.includes(fn) ? [] : [[fn, 'not a manager', () => ag2, args, 'permission-denied'] as Case]),
     ...(foreign[fn] ? [[fn, 'another channel’s record', () => owner, (tk: string) => ({ ...args(tk), ...foreign[fn] }),
       fn === 'updateChannelTeam' || fn === 'updateChannelTeamDefault' || fn === 'deleteChannelTeam' || fn === 'updateInviteAccess' ? 'permission-denied' : 'not-found'] as Case] : []),
     [fn, 'a key that is no record id', () => owner, (tk: string) => ({ ...args(tk), ...(badKey[fn] ?? { chkey: '__proto__' }) }), 'invalid-argument'],
@@ -336,6 +343,7 @@ describe('refusals', () => {
     ['deleteChannelTeamMember', 'a role above the caller’s', () => adm, (tk) => ({ chkey: 'ch1', teamkey: tk, memberkey: owner.uid }), 'permission-denied'],
     ['updateChannelTeamMemberRole', 'a role above the caller’s', () => owner, (tk) => ({ chkey: 'ch1', teamkey: tk, memberkey: owner.uid, role: 1 }), 'permission-denied'],
     ['addChannelMembersToTeam', 'a role above the caller’s', () => adm, (tk) => ({ chkey: 'ch1', memberdata: JSON.stringify({ [owner.uid]: { teams: { [tk]: 2 } } }) }), 'permission-denied'],
+    ['addvoicecall', 'a call placed in another user’s name', () => ag2, (tk) => ({ chkey: 'ch1', teamkey: tk, p: 'w', userkey: owner.uid }), 'permission-denied'],
   );
 
   it.each(cases)('%s refuses %s with its code and writes nothing', async (fn, _why, who, args, code) => {

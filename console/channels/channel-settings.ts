@@ -15,6 +15,7 @@ import { attrIs } from '../../store/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { channelHost, ownerLabel, writeHeader } from './channel-labels.ts';
 import { debounce, cancelPending } from './state.ts';
+import { watchChannelPopup } from './popup-watchers.ts';
 import { fillWidgetSettings } from './web-widget.ts';
 import { showChannelTags } from './channel-tags.ts';
 
@@ -59,6 +60,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
     widgetCode(chkey, channel);
     fillWidgetSettings(channel);
     showChannelTags((channel as { tags?: unknown }).tags);
+    callByName('getChannelLocations', chkey);
     $('#chatDefaultMsg3').val(`${channel.title ?? ''} Team is offline, Please leave a message`);
   }
   $('.ch_nm').text(channel.title ?? '');
@@ -107,6 +109,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
     $('.add_agent_popup').hide();
     popup.show().animate({ left: '340px' }, 250);
     $('.sub_popup_mask, #sub_popup_mask').show();
+    watchChannelPopup();
   }
 }
 

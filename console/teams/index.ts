@@ -80,7 +80,7 @@ const names = {
   },
   updateChServices: services.updateChServices,
   toggleServiceSwitchClick: services.toggleServiceSwitchClick,
-  saveServicesClick: services.saveServicesClick,
+  saveChannelServicesClick: services.saveChannelServicesClick,
   updateChannelService: (data: Record<string, { status: number; pages?: string[] }>, origin: 'settings' | 'home', code: string): void => {
     void services.updateChannelService(data, origin, code);
   },
@@ -119,6 +119,8 @@ const names = {
   },
   showAddPageMemberClick: pagePeople.showAddPageMemberClick,
   pickPageMemberClick: pagePeople.pickPageMemberClick,
+  showAddPageTeamClick: pagePeople.showAddPageTeamClick,
+  pickPageTeamMemberClick: pagePeople.pickPageTeamMemberClick,
   updateMembers: (cUserKey: string): void => {
     void pagePeople.updateMembers(cUserKey);
   },
@@ -166,7 +168,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.channelServices .delete_team_btn', handler: 'deleteTeamButtonClick' },
   { event: 'click', target: '.channelServices .team_nm_hdr', handler: 'toggleChannelTeamEditClick' },
   { event: 'click', target: '#newvimochannel-popup .chservicespages_data .ch_switch_btn', handler: 'toggleServiceSwitchClick' },
-  { event: 'click', target: '.update_ch_services', handler: 'saveServicesClick' },
+  { event: 'click', target: '.update_ch_services', handler: 'saveChannelServicesClick' },
   { event: 'click', target: '.serviceteams_popup .ch_chatset_status_btn, .serviceteams_popup .ch_circle_status_btn, .serviceteams_popup .ch_clog_status_btn', handler: 'turnOffChannelServiceClick' },
   { event: 'click', target: '#newvimochannel-popup .channelServices > .hdr_type_hd, #newvimochannel-popup .channelMembers > .hdr_type_hd, #newvimochannel-popup .chTeam_service > h3, #newvimochannel-popup .team_intab_hd', handler: 'toggleServicesSectionClick' },
   { event: 'click', target: '.teamMembers_list .smemrole_status_btn, .teamMembers_list .superadmin_switch_btn', handler: 'toggleMemberSwitchClick' },
@@ -192,6 +194,8 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.add_newmember_btn', handler: 'showAddPageMemberClick' },
   { event: 'click', target: '.add_pagepeople_popup .addpeoplePageDiv .ui-li-has-thumb a.ui-btn', handler: 'pickPageMemberClick' },
   { event: 'click', target: '.update_pageMembers', handler: 'savePageMembersClick' },
+  { event: 'click', target: '#editpage-popup .add_newpageteam_btn', handler: 'showAddPageTeamClick' },
+  { event: 'click', target: '.newteam-popup .peopleslist .ui-li-has-thumb a.ui-btn', handler: 'pickPageTeamMemberClick' },
   { event: 'click', target: '.update_teamMembers', handler: 'savePageTeamClick' },
   { event: 'click', target: '.manage_clog_members', handler: 'showBoardMembersClick' },
   { event: 'click', target: '#manageclog-popup .contacts_list li a.ui-btn', handler: 'pickBoardMemberClick' },

@@ -5,7 +5,6 @@ export const names = [
   'deleteBoardCard',
   'getYouTubeInfo',
   'initLiveCast',
-  'shareChannelLinkClick',
   'updateAgentInviteStatus',
   'updateCardImg',
   'updateCardThumb',
