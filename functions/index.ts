@@ -29,6 +29,7 @@ import './channel-agents.ts';
 import './channel-domains.ts';
 import './page-settings.ts';
 import './channel-people.ts';
+import './widget-rules.ts';
 import './channel-locations.ts';
 import './contact-book.ts';
 import './account.ts';
