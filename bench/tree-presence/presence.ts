@@ -1,7 +1,7 @@
 // Presence bench: N clients each set a presence leaf with an on-disconnect reset while one watcher
 // listens to the parent. Prints connect-to-visible, change-to-visible and disconnect-to-visible latencies
 // (p50/p99) and the server's resident memory per idle connection; then, as a yardstick, connect-to-visible
-// against a bare `ws` server that does no work (reference-server.ts). The server runs in its own process
+// and change-to-visible against a bare `ws` server that does no work (reference-server.ts). The server runs in its own process
 // and the clients in a few others, as separate browsers would.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -128,7 +128,11 @@ async function run(n: number): Promise<void> {
   const loaded = await ask<{ rss: number }>(server.child, 'memory');
   let profiles: { server: { profile: CpuProfile; top: string[] }; watcher: CpuProfile } | null = null;
   const stopWatcherProfile = PROFILE ? (await ask(server.child, 'profile-start'), await startCpuProfile()) : null;
+  const changeCpu = await ask<NodeJS.CpuUsage>(server.child, 'cpu');
+  const watcherCpu = process.cpuUsage();
   const change = await bench.phase('change', 'away');
+  const changeCpuMs = cpuMs(changeCpu, await ask<NodeJS.CpuUsage>(server.child, 'cpu')) / n;
+  const watcherCpuMs = cpuMs(watcherCpu, process.cpuUsage()) / n;
   if (stopWatcherProfile) profiles = { watcher: await stopWatcherProfile(), server: await ask(server.child, 'profile-stop') };
   const disconnect = await bench.phase('offline', 'offline');
   await bench.close();
@@ -139,6 +143,9 @@ async function run(n: number): Promise<void> {
   const bareCpu = await ask<NodeJS.CpuUsage>(reference.child, 'cpu');
   const bareConnect = await bare.phase('connect', 'online');
   const bareConnectCpu = cpuMs(bareCpu, await ask<NodeJS.CpuUsage>(reference.child, 'cpu')) / n;
+  const bareChangeCpu = await ask<NodeJS.CpuUsage>(reference.child, 'cpu');
+  const bareChange = await bare.phase('change', 'away');
+  const bareChangeCpuMs = cpuMs(bareChangeCpu, await ask<NodeJS.CpuUsage>(reference.child, 'cpu')) / n;
   await bare.close();
   await reference.stop();
 
@@ -149,7 +156,9 @@ async function run(n: number): Promise<void> {
   console.log(summary('disconnect-to-visible', disconnect));
   console.log(`server resident memory     ${perConnection.toFixed(1)} KiB per idle connection (${((loaded.rss - baseline.rss) / 1048576).toFixed(1)} MiB for ${n})`);
   console.log(summary('bare ws server: connect', bareConnect));
+  console.log(summary('bare ws server: change', bareChange));
   console.log(`server CPU per connect      ${connectCpu.toFixed(2)} ms (bare ws server ${bareConnectCpu.toFixed(2)} ms)`);
+  console.log(`CPU per change              server ${changeCpuMs.toFixed(3)} ms (bare ws server ${bareChangeCpuMs.toFixed(3)} ms), watcher's process ${watcherCpuMs.toFixed(3)} ms`);
   if (profiles) {
     const dir = PROFILE === '1' ? undefined : PROFILE;
     keepProfile(profiles.server.profile, dir, `presence-change-server-${n}`);
