@@ -10,10 +10,13 @@ export interface BenchRig {
   close(): Promise<void>;
 }
 
-/** Starts the backend (serving the built app, or the build in `BENCH_WEB_APP`; data in memory) and the browser. */
+/**
+ * Starts the backend (serving the built app, or the build in `BENCH_WEB_APP`; data in memory) and the browser.
+ * Every console of a bench signs in from one address, so the per-address allowance of sign-in mail is raised.
+ */
 export async function startRig(): Promise<BenchRig> {
   const webApp = process.env.BENCH_WEB_APP;
-  const backend = await startServer({ port: 0, dataDir: ':memory:', log: { level: 'warn' }, ...(webApp ? { webApp } : {}) });
+  const backend = await startServer({ port: 0, dataDir: ':memory:', log: { level: 'warn' }, authSendsPerHour: 10_000, ...(webApp ? { webApp } : {}) });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   return {
     backend,

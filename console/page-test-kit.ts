@@ -8,6 +8,8 @@ import { readyRowsOf } from './kernel/areas.ts';
 import { pageBaseAreas } from './first-script-areas.ts';
 import { resetState, state } from './kernel/state.ts';
 import { stopAllOutsideTaps } from './kernel/outside-taps.ts';
+import { assemblePage } from '../markup/assemble.ts';
+import type { ConsoleArea } from './kernel/areas.ts';
 
 /** Loads the page, publishes the base areas' names and registers their ready rows; the phone layout unless told. */
 export function setUpConsolePage(deviceType = 'mobile'): void {
@@ -27,6 +29,19 @@ export function tearDownConsolePage(): void {
   $.fx.off = false;
   clearPublished();
   resetState();
+}
+
+/**
+ * The home page's markup alone (no added elements) with the given areas' names published and their ready
+ * rows registered, and the start-up rows of `startRowsOf`; the phone layout.
+ */
+export function setUpAreasPage(areas: readonly ConsoleArea[], startRowsOf: readonly ConsoleArea[] = []): void {
+  document.body.innerHTML = assemblePage('home');
+  $.fx.off = true;
+  resetState();
+  for (const area of [...startRowsOf, ...areas]) publishNames(area.names);
+  for (const area of startRowsOf) registerAll(area.startRows ?? []);
+  registerAll(readyRowsOf(areas));
 }
 
 /** A click that bubbles from `el`, as a tap does. */

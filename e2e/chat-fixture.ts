@@ -51,12 +51,15 @@ export async function seedMessage(backend: RunningServer, key: string, id: strin
   });
 }
 
-/** Marks every console element's device type as `type` as soon as the page is inserted (the desktop layout). */
+/**
+ * Marks every console element's device type as `type` as soon as the page is inserted (the desktop layout).
+ * It runs in the page as its source text, so it names no inner function: a runner that keeps function names
+ * (the benches run under tsx) would wrap one in a helper the page does not have.
+ */
 export function markDeviceType(type: string): void {
-  const mark = (): void => {
+  new MutationObserver(() => {
     for (const el of Array.from(document.querySelectorAll('.addchannel, [device-type]'))) el.setAttribute('device-type', type);
-  };
-  new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /** Notes (on the window) when the console selects a chat sub-tab by itself, as it does once after start. */
@@ -91,3 +94,13 @@ export const chatRow = (page: Page, key: string) => page.locator(`#raconlist .pC
 
 /** The open window of `key`. */
 export const chatBox = (page: Page, key: string) => page.locator(`#chat-box_${key}`);
+
+/** The call list's lowest row ends above the list's drag bar, which so never covers the row's buttons. */
+export async function callListClearsDragBar(page: Page): Promise<void> {
+  const row = page.locator('.call_box .qlist_box .call_q_box').last();
+  const bar = page.locator('.call_box .calls_qlist_box .dragbar');
+  await expect.poll(async () => {
+    const [r, d] = await Promise.all([row.boundingBox(), bar.boundingBox()]);
+    return r && d ? r.y + r.height <= d.y + 0.5 : false;
+  }).toBe(true);
+}

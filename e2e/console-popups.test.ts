@@ -57,6 +57,8 @@ const openings: Opening[] = [
   { name: 'group-name', sel: '#addgroup-popup', slides: true },
   { name: 'forward', sel: '#forwardMsg-popup', slides: true },
   { name: 'message-info', sel: '#msginfo-popup', slides: true },
+  { name: 'channel-location', sel: '#addChannelLoc-popup', slides: true },
+  { name: 'find-channels', sel: '#findChannels-popup', slides: true },
   {
     name: 'channel-create', sel: '#newvimochannel-popup', slides: true,
     also: [['#newvimochannel-popup', 'addClass', 'new'], ['#channelInfo', 'addClass', 'active'], ['#pgInfo', 'addClass', 'active'],

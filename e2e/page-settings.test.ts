@@ -9,19 +9,10 @@ import type { Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
 import { outboxText } from './sign-in.ts';
 import { storeDoc } from '../schema/index.ts';
-import { message, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
+import { message, openChannelSettings, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
 import { initializeBackend } from '../platform/index.ts';
 import WebSocket from 'ws';
 import type { Database } from '../platform/types.ts';
-
-/** Opens the own channel's row, then its settings popup by a click on its logo. */
-async function openChannelSettings(page: Page): Promise<void> {
-  const own = page.locator('#businessconlist .busli.bus1');
-  await own.locator('.channel_r').click();
-  await expect(own.locator('.busDatain')).toHaveClass(/\bbuon\b/);
-  await own.locator('.channel_img').click();
-  await expect(page.locator('#newvimochannel-popup')).toBeVisible();
-}
 
 async function openChatSettings(page: Page): Promise<void> {
   await page.locator('#editpage-popup .chat_settings_icon').click();
@@ -137,6 +128,56 @@ test.describe('page settings', () => {
     expect(scripts.tags).toEqual([['SCRIPT', 'text/javascript', `https://zaro.localhost/widget/${pagekey}-15/widgetscript.js`]]);
   });
 
+  test('the web widget\'s restriction lists are typed, saved and drawn again after a reload', async ({ browser, backend }) => {
+    const db = adminStore(backend);
+    const ida = await newPerson(backend, 'Ida Roth');
+    const { page, chkey } = await ownerWithChannel(browser, backend, ida, 'Widget Rules');
+    const openWidget = async () => {
+      await openChannelSettings(page);
+      const popup = page.locator('#newvimochannel-popup');
+      await popup.locator('.page_settings_hd').click();
+      await popup.locator('.chat_widget_hd .hdr_tt').click();
+      await expect(popup.locator('#chatRestricedpages')).toBeVisible();
+      return popup;
+    };
+    let popup = await openWidget();
+    await expect(popup.locator('#update_widcode')).toBeHidden();
+    await popup.locator('#chatRestricedpages').pressSequentially('ab');
+    await popup.locator('#addkeyword').click();
+    await expect(message(page)).toHaveText('Enter valid Keyword or URL!');
+    await expect(popup.locator('#chatRestricedpages')).toHaveValue('ab');
+    await popup.locator('#chatRestricedpages').fill('');
+    await popup.locator('#chatRestricedpages').pressSequentially('about');
+    await popup.locator('#addkeyword').click();
+    await popup.locator('#chatRestricedpages').pressSequentially('https://shop.example/<b>cart</b>');
+    await popup.locator('#addkeyword').click();
+    await expect(popup.locator('#keywords_list .page_restrict_val')).toHaveText(['about', 'https://shop.example/<b>cart</b>']);
+    await popup.locator('#add_pageurl').click();
+    await popup.locator('#resurl_match_div .resPageurl').last().pressSequentially('shop');
+    await popup.locator('#add_pageurl').click();
+    await expect(message(page)).toHaveText('Enter valid URL!');
+    await popup.locator('#resurl_match_div .resPageurl').last().fill('https://shop.example/');
+    await popup.locator('#addembdomain').click();
+    await popup.locator('#domains_list .embdomainval').last().pressSequentially('shop.example');
+    await popup.locator('#chatIconTime').fill('');
+    await popup.locator('#chatIconTime').pressSequentially('5');
+    await popup.locator('#update_widcode').click();
+    await expect(message(page)).toHaveText('Widget settings updated.', { timeout: 15000 });
+    await expect(popup.locator('#update_widcode')).toBeHidden();
+    await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('web_widget_rules'), { timeout: 15000 }).toMatchObject({
+      icon_time: 5, restricted: [{ type: 'k', value: 'about' }, { type: 'u', value: 'https://shop.example/<b>cart</b>' }],
+      url_matches: ['https://shop.example/'], embed_domains: ['shop.example'],
+    });
+
+    await page.reload();
+    await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+    popup = await openWidget();
+    await expect(popup.locator('#keywords_list .page_restrict_val')).toHaveText(['about', 'https://shop.example/<b>cart</b>'], { timeout: 15000 });
+    await expect(popup.locator('#resurl_match_div .resPageurl')).toHaveValue('https://shop.example/');
+    await expect(popup.locator('#domains_list .embdomainval')).toHaveValue('shop.example');
+    await expect(popup.locator('#chatIconTime')).toHaveValue('5');
+  });
+
   test('permissions limit a page open by link to an e-mail domain and a country; a visitor outside them is refused', async ({ browser, backend }) => {
     const db = adminStore(backend);
     (backend.ctx.settings as { visitorCountryHeader: string | null }).visitorCountryHeader = 'x-visitor-country';
@@ -151,6 +192,11 @@ test.describe('page settings', () => {
     await expect(popup.locator('.nav_cs .cs_nm')).toHaveText('Anyone with link');
     await expect(popup.locator('.anyoneweb_opt_links')).toBeVisible();
     await expect(popup.locator('.update_pagePerms')).toBeVisible();
+    // Link sharing switched off is kept with the rest.
+    const sharing = popup.locator('.page_linksharing_btn');
+    await expect(sharing.locator('.ch_live')).toHaveText('SHARING ON');
+    await sharing.locator('.switch_btn_bar').click();
+    await expect(sharing.locator('.ch_live')).toHaveText('SHARING OFF');
 
     await popup.locator('.pagePermsTab.cs').click();
     await expect(popup.locator('.nav_cs .cs_nm')).toHaveText('Email Domain');
@@ -170,12 +216,15 @@ test.describe('page settings', () => {
     await expect(message(page)).toHaveText('Page permissions updated.', { timeout: 15000 });
     await expect(popup).toBeHidden();
     await expect.poll(async () => (await db.doc(`pages/${pagekey}/details/permissions`).get()).data(), { timeout: 15000 }).toMatchObject({
-      page_access_type: 1, login_domains: [{ domain: 'partner.org', permission: 1 }], locations: [{ country: 'France', type: 1 }],
+      page_access_type: 1, link_sharing: { type: 1, status: 0 }, login_domains: [{ domain: 'partner.org', permission: 1 }],
+      locations: [{ country: 'France', type: 1 }],
     });
 
     // Opened again, the popup shows what is stored.
     await page.locator('#editpage-popup .page_perm_edit').click();
     await expect(popup.locator('.ls_opt.anyoneweb_opt')).toHaveClass(/\bon\b/, { timeout: 15000 });
+    await expect(sharing.locator('.ch_live')).toHaveText('SHARING OFF');
+    await expect(sharing.locator('.ch_switch')).toHaveClass(/\breq_off\b/);
     await expect(popup.locator('#cntry_list_data .ploc_val')).toHaveText(['France']);
 
     // Visitors reach the page by calling it: outside the domain or the country, the server says no.
@@ -283,12 +332,25 @@ test.describe('page settings', () => {
     const tree = backend.ctx.admin.database!() as Database;
     await tree.ref(`channel_subscribers/${chkey}/accept`).set({
       sub1aaaaaaaaaaaaaaaa: { name: 'Joe <b>Bold</b>', status: 1 }, sub2aaaaaaaaaaaaaaaa: { name: 'Kim New', status: 0 },
+      sub3aaaaaaaaaaaaaaaa: { name: 'Lou Wait', status: 0 },
     });
     await openChannelSettings(page);
     await page.locator('#newvimochannel-popup .add_chaccessusers').click();
     const popup = page.locator('#chSubscribers-popup');
     await expect(popup).toBeVisible();
     await expect(popup.locator('.hd_t')).toHaveText('Sub Club', { timeout: 15000 });
-    await expect(popup.locator('#chSubscribers_list .subscriber_nm')).toHaveText(['Joe <b>Bold</b>', 'Kim New'], { timeout: 15000 });
+    await expect(popup.locator('#chSubscribers_list .subscriber_nm')).toHaveText(['Joe <b>Bold</b>', 'Kim New', 'Lou Wait'], { timeout: 15000 });
+    // The owner approves one waiting request and declines the other; the list is drawn again each time.
+    await popup.locator('.chSubscriberdiv[key="sub2aaaaaaaaaaaaaaaa"] .chsub_y').click();
+    await expect(popup.locator('.chSubscriberdiv[key="sub2aaaaaaaaaaaaaaaa"]')).toHaveClass(/\bstatus_1\b/, { timeout: 15000 });
+    await popup.locator('.chSubscriberdiv[key="sub3aaaaaaaaaaaaaaaa"] .chsub_n').click();
+    await expect(popup.locator('.chSubscriberdiv[key="sub3aaaaaaaaaaaaaaaa"]')).toHaveClass(/\bstatus_2\b/, { timeout: 15000 });
+    await expect(popup.locator('.chsub_y')).toHaveCount(0);
+    await expect(popup.locator('.tab_approve .sup')).toHaveText('2');
+    await popup.locator('.tab_submenu[rel="2"]').click();
+    await expect(popup.locator('.chSubscriberdiv:visible .subscriber_nm')).toHaveText(['Lou Wait']);
+    const stored = (await tree.ref(`channel_subscribers/${chkey}`).once('value')).val() as Record<string, Record<string, { status: number }>>;
+    expect(Object.keys(stored)).toEqual(['accept']);
+    expect(Object.values(stored.accept!).map((s) => s.status)).toEqual([1, 1, 2]);
   });
 });

@@ -4,7 +4,7 @@
 // rings at two agents and leaves the other's list once one answers.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
+import { adminStore, callListClearsDragBar, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
 import { storeCollection } from '../schema/index.ts';
 import { androidConsole } from './phone-app.ts';
 
@@ -37,6 +37,16 @@ async function openChat(page: Page, key: string): Promise<void> {
   await expect(chatBox(page, key).locator('.services_icon')).toBeVisible();
 }
 
+/**
+ * The caller presses the chat window's call icon; resolves once the caller's own call list shows the call,
+ * so the call was placed (and the caller's queue listener is open) before anything waits on the callee.
+ */
+async function placeCall(a: Page, key: string): Promise<void> {
+  await openChat(a, key);
+  await chatBox(a, key).locator('.services_icon').click();
+  await expect(a.locator('.call_box .call_q_box .caller_name')).toHaveText(/Calling/, { timeout: 20000 });
+}
+
 async function pair(backend: Parameters<typeof newPerson>[0], browser: import('@playwright/test').Browser): Promise<{ a: Page; b: Page; ann: Person; bob: Person; key: string }> {
   const [ann, bob] = await Promise.all([newPerson(backend, 'Ann Caller'), newPerson(backend, 'Bob Callee')]);
   const key = `pc${Date.now()}`;
@@ -49,21 +59,19 @@ async function pair(backend: Parameters<typeof newPerson>[0], browser: import('@
 test('a personal call rings, is answered, carries audio both ways, shows the mute and ends on both sides', async ({ browser, backend }) => {
   test.setTimeout(120_000);
   const { a, b, ann, key } = await pair(backend, browser);
-  await openChat(a, key);
-  await chatBox(a, key).locator('.services_icon').click();
+  await placeCall(a, key);
 
   // Bob's call list rings with Ann's call.
   const row = b.locator('.call_box .call_q_box');
   await expect(row.locator('.call_u_nm')).toHaveText('Ann Caller', { timeout: 20000 });
   await expect(row.locator('.caller_name')).toContainText('Q Since');
   await rings(b);
-  await expect(a.locator('.call_box .call_q_box .caller_name')).toHaveText(/Calling/, { timeout: 20000 });
 
   await row.locator('.call_on').click();
   for (const page of [a, b]) await expect(page.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
   await expect.poll(async () => (await ringTone(b)).playing).toBe(false);
   await Promise.all([audioFlows(a), audioFlows(b)]);
-  await expect(b.locator('.call_box .call_box_in .call_txt')).toHaveText(/connected|Live call/, { timeout: 20000 });
+  for (const page of [a, b]) await expect(page.locator('.call_box .call_box_in .call_txt')).toHaveText(/connected|Live call/, { timeout: 20000 });
 
   // Ann mutes her microphone; Bob's bar shows it.
   await a.locator('.call_box .call_mic').click();
@@ -78,11 +86,10 @@ test('a personal call rings, is answered, carries audio both ways, shows the mut
   expect(await callsOf(backend, ann)).toBe(0);
 });
 
-test('a second console of the callee, in the phone app, takes over the answered call and its audio', async ({ browser, backend }) => {
+test('a second console of the callee, in the phone app, takes over the answered call and its audio, and gives it back', async ({ browser, backend }) => {
   test.setTimeout(150_000);
   const { a, b, bob, key } = await pair(backend, browser);
-  await openChat(a, key);
-  await chatBox(a, key).locator('.services_icon').click();
+  await placeCall(a, key);
   await b.locator('.call_box .call_q_box .call_on').click();
   await Promise.all([audioFlows(a), audioFlows(b)]);
 
@@ -100,15 +107,21 @@ test('a second console of the callee, in the phone app, takes over the answered 
   // The web console let its side go: it holds no link once the phone took the call.
   await expect.poll(() => bytesIn(b), { timeout: 20000 }).toBe(0);
 
-  await bar.locator('.call_cut').click();
+  // And takes it back: the web console connects it there again, and the phone shows it running on the web.
+  await b.locator('.call_box .call_box_in .call_connect').click();
+  await expect(b.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
+  await expect(bar.locator('.call_txt')).toHaveText(/^Connect(ing|ed) in Web/, { timeout: 20000 });
+  await Promise.all([audioFlows(b), audioFlows(a)]);
+  await expect.poll(() => bytesIn(phone), { timeout: 20000 }).toBe(0);
+
+  await b.locator('.call_box .call_box_in .call_cut').click();
   for (const page of [a, b, phone]) await expect(page.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
 });
 
 test('a declined call tells the caller that the contact is not available', async ({ browser, backend }) => {
   test.setTimeout(90_000);
   const { a, b, key } = await pair(backend, browser);
-  await openChat(a, key);
-  await chatBox(a, key).locator('.services_icon').click();
+  await placeCall(a, key);
   const row = b.locator('.call_box .call_q_box');
   await expect(row.locator('.call_cut')).toHaveText('Decline', { timeout: 20000 });
   await row.locator('.call_cut').click();
@@ -142,40 +155,42 @@ test('a team call waits in two agents\' call lists; one answers and the other\'s
   for (const page of [b, x]) await expect(page.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
 });
 
-test('an agent who answers a second call holds the first, and resumes it from the held row', async ({ browser, backend }) => {
-  test.setTimeout(150_000);
-  const { a, b, bob, key } = await pair(backend, browser);
-  const cat = await newPerson(backend, 'Cat Second');
-  const key2 = `pc2${Date.now()}`;
-  await seedConversation(backend, key2, [cat, bob], 'hi', Date.now() - 60_000);
-  const c = await chatConsole(browser, backend, cat, true);
+// Either party holds: a second call comes in to the callee or to the caller, who answers it and later resumes.
+for (const holder of ['callee', 'caller'] as const) {
+  test(`the ${holder}, answering a second call, holds the first and resumes it from the held row`, async ({ browser, backend }) => {
+    test.setTimeout(150_000);
+    const { a, b, ann, bob, key } = await pair(backend, browser);
+    const [holds, other] = holder === 'callee' ? [b, a] : [a, b];
+    const cat = await newPerson(backend, 'Cat Second');
+    const key2 = `pc2${Date.now()}`;
+    await seedConversation(backend, key2, [cat, holder === 'callee' ? bob : ann], 'hi', Date.now() - 60_000);
+    const c = await chatConsole(browser, backend, cat, true);
 
-  await openChat(a, key);
-  await chatBox(a, key).locator('.services_icon').click();
-  await b.locator('.call_box .call_q_box .call_on').click();
-  await Promise.all([audioFlows(a), audioFlows(b)]);
+    await placeCall(a, key);
+    await b.locator('.call_box .call_q_box .call_on').click();
+    await Promise.all([audioFlows(a), audioFlows(b)]);
 
-  await openChat(c, key2);
-  await chatBox(c, key2).locator('.services_icon').click();
-  const second = b.locator('.call_box .qlist_box .call_q_box .call_on');
-  await expect(second).toBeVisible({ timeout: 20000 });
-  await second.click();
-  const held = b.locator('.call_box .call_q_box[rel="hold"]');
-  await expect(held.locator('.caller_name')).toHaveText('Call on Hold', { timeout: 20000 });
-  await expect(a.locator('.call_box .call_q_box[rel="hold"] .caller_name')).toHaveText('Call on Hold', { timeout: 20000 });
-  await Promise.all([audioFlows(c), audioFlows(b)]);
+    await placeCall(c, key2);
+    const second = holds.locator('.call_box .qlist_box .call_q_box .call_on');
+    await expect(second).toBeVisible({ timeout: 20000 });
+    await callListClearsDragBar(holds);
+    await second.click();
+    const held = holds.locator('.call_box .call_q_box[rel="hold"]');
+    await expect(held.locator('.caller_name')).toHaveText('Call on Hold', { timeout: 20000 });
+    await expect(other.locator('.call_box .call_q_box[rel="hold"] .caller_name')).toHaveText('Call on Hold', { timeout: 20000 });
+    await Promise.all([audioFlows(c), audioFlows(holds)]);
 
-  await held.locator('.call_on').click();
-  await expect(c.locator('.call_box .call_q_box[rel="hold"]')).toBeVisible({ timeout: 20000 });
-  await expect(a.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
-  await audioFlows(a);
-});
+    await held.locator('.call_on').click();
+    await expect(c.locator('.call_box .call_q_box[rel="hold"]')).toBeVisible({ timeout: 20000 });
+    await expect(other.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
+    await Promise.all([audioFlows(other), audioFlows(holds)]);
+  });
+}
 
 test('a call nobody answers ends by itself after the no-answer wait and the End countdown', async ({ browser, backend }) => {
   test.setTimeout(150_000);
   const { a, b, ann, key } = await pair(backend, browser);
-  await openChat(a, key);
-  await chatBox(a, key).locator('.services_icon').click();
+  await placeCall(a, key);
   await expect(b.locator('.call_box .call_q_box .call_on')).toBeVisible({ timeout: 20000 });
   const mine = a.locator('.call_box .call_q_box');
   await expect(mine.locator('.caller_name')).toHaveText('your contact is not available', { timeout: 45000 });

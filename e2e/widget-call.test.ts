@@ -7,7 +7,7 @@
 import type { Browser } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import type { RunningServer } from '../server/main.ts';
-import { adminStore, chatConsole } from './chat-fixture.ts';
+import { adminStore, callListClearsDragBar, chatConsole } from './chat-fixture.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
 import { outboxText, providerPage } from './sign-in.ts';
 import { audioFlows, consoleBytes, frameBytes, hostSite, seedPage, visitor, type HostSite } from './widget-fixture.ts';
@@ -80,21 +80,23 @@ test('three waiting visitors: the third is 2 in queue, and goes down once the fi
     await expect(v.widget.locator('#callbox_hdr_m2')).not.toHaveText('', { timeout: 20000 });
     callers.push(v);
   }
-  const [first, , third] = callers;
+  const [first, second, third] = callers;
   await expect(third!.widget.locator('#callbox_hdr_m2')).toHaveText('You are 2 in queue', { timeout: 20000 });
+  // The third caller is behind the second: the second's place stays 1.
+  await expect(second!.widget.locator('#callbox_hdr_m2')).toHaveText('You are 1 in queue');
   await expect(first!.widget.locator('#callbox_hdr_m2')).toHaveText('Ringing ...', { timeout: 20000 });
 
   // The agent answers the first visitor's call by its row (the rows' order is the agent's own).
   await expect(first!.widget.locator('#call_cut')).toHaveAttribute('qid', /./);
   const firstKey = (await first!.widget.locator('#call_cut').getAttribute('qid'))!;
-  // Its upper edge: the list's drag bar may overlap the lowest row's bottom by a few pixels.
-  await b.locator(`.call_box .call_q_box[key="${firstKey}"] .call_on`).click({ position: { x: 4, y: 3 } });
+  await callListClearsDragBar(b);
+  await b.locator(`.call_box .call_q_box[key="${firstKey}"] .call_on`).click();
   await expect(first!.widget.locator('#call_cut')).toHaveText('End call', { timeout: 20000 });
   await expect(third!.widget.locator('#callbox_hdr_m2')).toHaveText('You are 1 in queue', { timeout: 20000 });
   for (const page of [b, ...callers.map((v) => v.page)]) await page.context().close();
 });
 
-test('a visitor whose answered call runs on another of its devices takes it back with Connect', async ({ browser, backend }) => {
+test('a visitor whose answered call runs on another of its devices takes it back with Connect and keeps it while minimised', async ({ browser, backend }) => {
   test.setTimeout(150_000);
   const seeded = await seedPage(backend);
   const site = await hostSite(backend, seeded.pagekey);
@@ -120,6 +122,13 @@ test('a visitor whose answered call runs on another of its devices takes it back
   await Promise.all([audioFlows(frameBytes(v.page)), audioFlows(consoleBytes(b))]);
   const entry = await adminStore(backend).doc(storeDoc.queueEntry(qkey)).get();
   expect(entry.get(`users.${uid}.p`)).toBe('wi');
+  // Minimised, the widget keeps the call: audio still arrives in its frame.
+  await v.widget.locator('#widget_min').click();
+  await expect(v.widget.locator('#widget_mini')).toBeVisible();
+  await audioFlows(frameBytes(v.page));
+  await expect(v.widget.locator('#callbox_hdr_m2')).toBeHidden();
+  await v.widget.locator('#widget_mini').click();
+  await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText(/Live call: \d\d:\d\d|connected/);
   for (const page of [b, v.page]) await page.context().close();
 });
 
@@ -134,9 +143,10 @@ async function refusedGuest(browser: Browser, backend: RunningServer): Promise<A
   return v;
 }
 
-test('a page open to signed-in visitors only refuses a guest\'s call, and takes it once the visitor signs in', async ({ browser, backend }) => {
+test('a page open to signed-in visitors only refuses a guest\'s call, and takes it once the visitor signs in, who stays signed in across a reload until signing out', async ({ browser, backend }) => {
   test.setTimeout(90_000);
   const v = await refusedGuest(browser, backend);
+  const guest = await v.widget.locator('#userkey').inputValue();
   await expect(v.widget.locator('#logged-in_btns')).toBeVisible();
 
   // The visitor signs in with a provider in its popup: the call is placed for the signed-in visitor.
@@ -158,6 +168,15 @@ test('a page open to signed-in visitors only refuses a guest\'s call, and takes 
   await expect(again.locator('#widget_status')).toHaveText('Signed in as Vera Visitor', { timeout: 20000 });
   expect(await again.locator('#userkey').inputValue()).toBe(uid);
   expect(await again.locator('#userType').inputValue()).toBe('logged_in');
+  // Signing out brings back this browser's guest, and a reload keeps the guest.
+  await again.locator('#sign-out').click();
+  await expect(again.locator('#widget_status')).toHaveText('Signed in as a guest', { timeout: 20000 });
+  expect(await again.locator('#userkey').inputValue()).toBe(guest);
+  await expect(again.locator('#sign-out')).toBeHidden();
+  await v.page.reload();
+  await v.page.locator('#zaro-widget-launcher').click();
+  await expect(v.page.frameLocator('#zaro-widget-frame').locator('#widget_status')).toHaveText('Signed in as a guest', { timeout: 20000 });
+  expect(await v.page.frameLocator('#zaro-widget-frame').locator('#userkey').inputValue()).toBe(guest);
   await v.page.context().close();
 });
 
@@ -195,6 +214,7 @@ test('a page\'s dial pad leads the caller through its menus to the call', async 
   await expect(home).toBeVisible();
   await home.locator('.dialpad_box[rel="call"]').click();
   await expect(v.widget.locator('#ZaroCallingWindow')).toBeVisible();
+  await expect(home).toBeHidden();
   await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('Trying for agent...', { timeout: 20000 });
   await v.widget.locator('#call_cut').click();
   await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);

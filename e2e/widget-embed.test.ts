@@ -20,7 +20,12 @@ test.beforeAll(async ({ backend }) => {
 });
 test.afterAll(() => new Promise<void>((resolve) => host.close(() => resolve())));
 
+const tokenPattern = /eyJ[\w-]+\.[\w-]+\./;
+
 test('the widget opens from the launcher signed in as a guest, minimises, opens again and closes', async ({ page, backend }) => {
+  // What either window writes to its console (the host page's and the frame's alike).
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
   await page.goto(hostUrl);
   await page.locator('#zaro-widget-launcher').click();
   const widget = page.frameLocator('#zaro-widget-frame');
@@ -29,7 +34,8 @@ test('the widget opens from the launcher signed in as a guest, minimises, opens 
   expect(uid).not.toBe('');
   expect(await widget.locator('#userType').inputValue()).toBe('guest');
 
-  // The frame's address names the host only; no page global of either window holds a sign-in token.
+  // The frame's address names the host only; no page global of either window holds a sign-in token, nor does
+  // either write one to its console.
   const frameUrl = new URL((await page.locator('#zaro-widget-frame').getAttribute('src'))!);
   expect(frameUrl.origin).toBe(backend.url);
   expect(frameUrl.pathname + frameUrl.search).toBe('/widgetpage/page1');
@@ -58,4 +64,5 @@ test('the widget opens from the launcher signed in as a guest, minimises, opens 
   await widget.locator('#widget_close').click();
   await expect(page.locator('#zaro-widget-frame')).toHaveCount(0);
   await expect(page.locator('#zaro-widget-launcher')).toBeVisible();
+  expect(logged.filter((text) => tokenPattern.test(text))).toEqual([]);
 });

@@ -207,6 +207,8 @@ describe('placing calls', () => {
     expect(placed).toEqual({ status: 'ok', qkey: expect.any(String) });
     const qkey = placed.qkey as string;
     await until(() => t.read(`pages/pg1/qcount/${qkey}`), (v) => v !== undefined, 'the qcount record');
+    // Read by any visitor to count its place: the time of the call only, not the caller.
+    expect(Object.keys((await t.read(`pages/pg1/qcount/${qkey}`))!)).toEqual(['cr_date']);
     await (t.bed.server.ctx.admin.database!() as Database).ref(`queue_delete/${qkey}`).set(1);
     await until(() => t.read(`page_queues/${qkey}`), (v) => v === undefined, 'the entry to end');
     await until(() => t.read(`pages/pg1/qcount/${qkey}`), (v) => v === undefined, 'the qcount record to go');

@@ -318,7 +318,8 @@ onValueWritten(treePath.queueDelete.pattern, async (change, { params }) => {
 });
 
 // The page's call queue: one `qcount` record per caller waiting for the page, gone once the call is
-// answered or over.
+// answered or over. Any signed-in visitor reads these records to find its place, so they carry only the
+// time the call was placed, not who placed it.
 onDocumentWritten(storeDoc.queueEntry.pattern, async (change, { params }) => {
   const before = change.before.data() as DocumentData | undefined;
   const after = change.after.data() as DocumentData | undefined;
@@ -326,7 +327,7 @@ onDocumentWritten(storeDoc.queueEntry.pattern, async (change, { params }) => {
   if (!pagekey || (after ?? before)?.type !== 'call') return;
   const ref = admin.firestore().doc(storeDoc.pageQcount(pagekey, params.qkey!));
   if (after && ['new', 'received'].includes(String(after.status))) {
-    await ref.set({ user_id: text(after.user_id), cr_date: after.cr_date ?? FieldValue.serverTimestamp() });
+    await ref.set({ cr_date: after.cr_date ?? FieldValue.serverTimestamp() });
   } else {
     await ref.delete();
   }

@@ -5,20 +5,28 @@ import { admin, callable } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, publicProfile } from './conversation-common.ts';
 import { requireManager } from './channel-rights.ts';
+import { accountByAddress, addressArg, addressLookups } from './channel-people.ts';
 import { isRecordId, storeDoc, treePath } from '../schema/index.ts';
 
 const ADMIN = 1;
 const MEMBER = 2;
 const MAX_GROUP_NAME = 100;
 
-// Invites `agentkey` to the channel `chkey` with role 1 (admin) or 2 (member). Refused, with the older
+// Invites `agentkey` (or the user of the address `email`) to the channel `chkey` with role 1 (admin) or 2 (member). Refused, with the older
 // console's texts, when the person already serves the channel, is already invited, or does not take member
 // requests (their presence flag `itbmoc` set to anything but 1; absent counts as 1).
 callable('inviteChannelAgent', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
   await requireManager(chkey, uid);
-  const agentkey = keyArg(data, 'agentkey');
+  let agentkey: string;
+  if (data?.agentkey === undefined && data?.email !== undefined) {
+    const email = addressArg(data.email);
+    addressLookups.take(uid);
+    const account = await accountByAddress(email);
+    if (!account) return { status: 'fail', msg: 'There is no such user.' };
+    agentkey = account.uid;
+  } else agentkey = keyArg(data, 'agentkey');
   const role = Number(data?.role) === ADMIN ? ADMIN : MEMBER;
   const db = admin.database();
   const profile = await publicProfile(agentkey);

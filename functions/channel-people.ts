@@ -1,12 +1,12 @@
 // Who may use a channel, as its owner or an admin sets it: the access type, the e-mail domains whose users
-// may subscribe and the sign-in providers allowed; and finding a user by e-mail address to invite as an
-// agent, which answers the user's display name only (never the uid or anything else of the account) and is
-// rate limited per caller.
+// may subscribe and the sign-in providers allowed; the answers to its subscription requests; and finding a
+// user by e-mail address to invite as an agent, which answers the user's display name only (never the uid or
+// anything else of the account) and is rate limited per caller.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { CallLimit, keyArg } from './conversation-common.ts';
 import { requireManager } from './channel-rights.ts';
-import { storeDoc } from '../schema/index.ts';
+import { storeDoc, treePath } from '../schema/index.ts';
 
 /** The access types the console offers: 0 anyone, 1 signed-in users at once, 2 after approval, 3 none new. */
 const ACCESS_TYPES = new Set(['0', '1', '2', '3']);
@@ -41,7 +41,42 @@ callable('updateChannelAccessUsers', async (data, context) => {
   return { status: 'ok', msg: 'Channel access updated.' };
 });
 
-const addressLookups = new CallLimit(30, 3600_000, 'look-ups by e-mail');
+const APPROVED = 1;
+const DECLINED = 2;
+
+// A manager of the channel approves (status 1) or declines (status 2) one of its subscription requests. The
+// answer is kept as the one `status` of the subscriber's entry in the channel's `accept` list, which the
+// subscriber popup reads; a request that is not there is refused, so no entry is made from a bare key.
+callable('answerChannelSubscriber', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const subscriber = keyArg(data, 'subscriber');
+  const status = Number(data?.status);
+  if (status !== APPROVED && status !== DECLINED) throw new HttpsError('invalid-argument', 'status is not valid.');
+  const entry = admin.database().ref(treePath.channelSubscriberList(chkey, 'accept')).child(subscriber);
+  if (!(await entry.once('value')).exists()) throw new HttpsError('not-found', 'There is no such subscriber.');
+  await entry.child('status').set(status);
+  return { status: 'ok', msg: status === APPROVED ? 'Subscriber approved' : 'Subscriber declined' };
+});
+
+/** Each caller's allowance of look-ups of users by e-mail address, shared by every function that does one. */
+export const addressLookups = new CallLimit(30, 3600_000, 'look-ups by e-mail');
+
+/** `value` as a trimmed lower-case e-mail address; `invalid-argument` otherwise. */
+export function addressArg(value: unknown): string {
+  const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) throw new HttpsError('invalid-argument', 'Enter valid Email address');
+  return email;
+}
+
+/** The enabled account of `email` with its display name (the user's own record first); undefined when none. */
+export async function accountByAddress(email: string): Promise<{ uid: string; name: string } | undefined> {
+  const account = await admin.auth().getUserByEmail(email).catch(() => undefined);
+  if (!account || account.disabled) return undefined;
+  const stored = (await admin.firestore().doc(storeDoc.userDetails(account.uid)).get()).get('name');
+  return { uid: account.uid, name: typeof stored === 'string' && stored.trim() ? stored : account.displayName ?? '' };
+}
 
 // A manager of channel `chid` looks up the user of an e-mail address to invite as an agent. The answer names
 // the user by display name only; an address without a user, or a disabled one, answers `fail`.
@@ -49,16 +84,30 @@ callable('findUserByAddress', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chid');
   await requireManager(chkey, uid);
-  const email = typeof data?.eop === 'string' ? data.eop.trim().toLowerCase() : '';
   if (data?.type !== undefined && data.type !== 'e') throw new HttpsError('invalid-argument', 'Only e-mail addresses are looked up.');
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) throw new HttpsError('invalid-argument', 'Enter valid Email address');
+  const email = addressArg(data?.eop);
   addressLookups.take(uid);
-  const account = await admin.auth().getUserByEmail(email).catch(() => undefined);
-  if (!account || account.disabled) return { status: 'fail', data: 'No user has that address.' };
-  const record = await admin.firestore().doc(storeDoc.userDetails(account.uid)).get();
-  const stored = record.get('name');
-  const name = typeof stored === 'string' && stored.trim() ? stored : account.displayName ?? '';
-  return { status: 'ok', data: { name } };
+  const account = await accountByAddress(email);
+  if (!account) return { status: 'fail', data: 'No user has that address.' };
+  return { status: 'ok', data: { name: account.name } };
+});
+
+// A manager of channel `chkey` admits the user of an e-mail address as an approved subscriber. The answer
+// says only whether it was done; an address without a user answers `fail`. Shares the look-up allowance.
+callable('admitChannelSubscriber', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const email = addressArg(data?.email);
+  addressLookups.take(uid);
+  const account = await accountByAddress(email);
+  if (!account) return { status: 'fail', data: 'No user has that address.' };
+  const entry = admin.database().ref(treePath.channelSubscriberList(chkey, 'accept')).child(account.uid);
+  const existing = (await entry.once('value')).val() as { status?: unknown } | null;
+  if (existing?.status === APPROVED) return { status: 'fail', data: 'This user is already allowed.' };
+  if (existing) await entry.child('status').set(APPROVED);
+  else await entry.set({ name: account.name, status: APPROVED, logo: '' });
+  return { status: 'ok' };
 });
 
 const MAX_TAGS = 30;

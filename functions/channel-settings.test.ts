@@ -5,8 +5,10 @@ import { conversationTestbed, type ConversationTestbed } from './conversation-te
 import { isDomainPattern, matchesDomainPattern } from './page-settings.ts';
 import { localDns, type LocalDns } from './dns-test-support.ts';
 import { channelTags } from './channel-people.ts';
+import type { Database } from '../platform/types.ts';
 
 let t: ConversationTestbed;
+const tree = () => t.bed.server.ctx.admin.database!() as Database;
 let dns: LocalDns;
 const setRecord = (name: string, type: 'TXT' | 'CNAME', value: string) => dns.set(name, type, value);
 
@@ -26,16 +28,7 @@ async function channelOf(who: string, name: string): Promise<{ chkey: string; pa
   return reply as { chkey: string; pagekey: string };
 }
 
-/** Posts a form as the console does, with `who`'s ID token unless null. */
-async function post(path: string, fields: Record<string, string>, who: string | null, site = 'same-origin') {
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': site };
-  if (who) {
-    const { user } = await t.bed.client().auth().signInWithEmailAndPassword(t.users[who]!.email, 'secret1');
-    headers.authorization = `Bearer ${await user!.getIdToken()}`;
-  }
-  const res = await fetch(t.bed.server.url + path, { method: 'POST', headers, body: new URLSearchParams(fields).toString() });
-  return { http: res.status, ...(await res.json()) } as Record<string, any>;
-}
+const post = (path: string, fields: Record<string, string>, who: string | null, site = 'same-origin') => t.post(path, fields, who, site);
 
 const chatData = {
   chat_status: 1, support_status: 0,
@@ -167,6 +160,59 @@ describe('chat settings, permissions and the widget', () => {
     expect(await post('/user/getByEOP', { eop: 'nobody@example.com', type: 'e', chid: chkey }, 'owner')).toMatchObject({ status: 'fail' });
   });
 
+  it('keeps the web widget\'s restriction lists whole, each entry checked, and refuses a save with one bad entry', async () => {
+    const { chkey } = await channelOf('owner', 'widget-rules-shop');
+    const save = (extra: Record<string, unknown>) => t.users.owner!.call('updateWebWidgetRules', { chkey, ...extra });
+    const good = {
+      icon_time: 5, msg_time: 30, default_msg: ' Hello <b>there</b> ', restricted: ['sale', 'https://shop.example/x'],
+      url_matches: ['https://shop.example/'], url_keywords: ['price'], embed_domains: ['Shop.Example.com'],
+    };
+    expect(await save(good)).toMatchObject({ status: 'ok' });
+    expect((await t.read(`channels/${chkey}`))!.web_widget_rules).toEqual({
+      icon_time: 5, msg_time: 30, default_msg: 'Hello <b>there</b>', restricted: [{ type: 'k', value: 'sale' }, { type: 'u', value: 'https://shop.example/x' }],
+      url_matches: ['https://shop.example/'], url_keywords: ['price'], embed_domains: ['shop.example.com'],
+    });
+    for (const bad of [{ icon_time: -1 }, { msg_time: 3601 }, { icon_time: 1.5 }, { restricted: ['ab'] }, { restricted: 'sale' }, { url_matches: ['shop'] },
+      { url_keywords: ['ab'] }, { embed_domains: ['bad_host.example'] }, { embed_domains: ['nodot'] }, { embed_domains: Array(51).fill('a.example') },
+      { default_msg: 'x'.repeat(501) }, { restricted: [{ value: 'sale' }] }]) {
+      expect((await save({ ...good, ...bad })).code, JSON.stringify(bad).slice(0, 80)).toBe('invalid-argument');
+    }
+    expect((await t.read(`channels/${chkey}`))!.web_widget_rules.embed_domains).toEqual(['shop.example.com']);
+  });
+
+  it('admits the user of an address as an approved subscriber, once, naming nobody', async () => {
+    const { chkey } = await channelOf('owner', 'admit-shop');
+    const list = tree().ref(`channel_subscribers/${chkey}/accept`);
+    await list.set({ [t.users.other!.uid]: { name: 'other', status: 2, logo: '' } });
+    const admitted = await post('/user/getByEmail', { email: ' Member@Example.com', chkey }, 'owner');
+    expect(admitted).toEqual({ http: 200, status: 'ok' });
+    expect(await post('/user/getByEmail', { email: 'member@example.com', chkey }, 'owner')).toMatchObject({ status: 'fail', data: 'This user is already allowed.' });
+    expect(await post('/user/getByEmail', { email: 'other@example.com', chkey }, 'owner')).toMatchObject({ status: 'ok' });
+    expect(await post('/user/getByEmail', { email: 'nobody@example.com', chkey }, 'owner')).toMatchObject({ status: 'fail', data: 'No user has that address.' });
+    expect(await post('/user/getByEmail', { email: 'not an address', chkey }, 'owner')).toMatchObject({ status: 'fail' });
+    expect((await list.once('value')).val()).toEqual({
+      [t.users.member!.uid]: { name: 'member', status: 1, logo: '' }, [t.users.other!.uid]: { name: 'other', status: 1, logo: '' },
+    });
+    expect((await post('/user/getByEmail', { email: 'member@example.com', chkey }, null)).http).toBe(401);
+  });
+
+  it('keeps a manager\'s answer to a subscription request as the request\'s one status', async () => {
+    const { chkey } = await channelOf('owner', 'subscriber-shop');
+    await t.db.doc(`channels/${chkey}/members/${t.users.admin!.uid}`).set({ role: 3, name: 'admin', pages: 'ALL', teams: {} });
+    const list = tree().ref(`channel_subscribers/${chkey}`);
+    await list.set({ accept: { s1aaaaaaaaaaaaaaaaaa: { name: 'Joe', status: 0 }, s2aaaaaaaaaaaaaaaaaa: { name: 'Kim', status: 0 } } });
+    const answer = (who: string, subscriber: string, status: unknown) => t.users[who]!.call('answerChannelSubscriber', { chkey, subscriber, status });
+    expect(await answer('owner', 's1aaaaaaaaaaaaaaaaaa', 1)).toMatchObject({ status: 'ok' });
+    expect(await answer('admin', 's2aaaaaaaaaaaaaaaaaa', 2)).toMatchObject({ status: 'ok' });
+    // Declined after an approval: the one status follows the last answer, nothing is left in a second list.
+    expect(await answer('owner', 's1aaaaaaaaaaaaaaaaaa', 2)).toMatchObject({ status: 'ok' });
+    for (const [subscriber, status, code] of [['s1aaaaaaaaaaaaaaaaaa', 0, 'invalid-argument'], ['s1aaaaaaaaaaaaaaaaaa', '1; x', 'invalid-argument'],
+      ['nobodyaaaaaaaaaaaaaa', 1, 'not-found'], ['s1/status', 1, 'invalid-argument'], ['__proto__', 1, 'invalid-argument']] as const) {
+      expect((await answer('owner', subscriber, status)).code, `${subscriber} ${status}`).toBe(code);
+    }
+    expect((await list.once('value')).val()).toEqual({ accept: { s1aaaaaaaaaaaaaaaaaa: { name: 'Joe', status: 2 }, s2aaaaaaaaaaaaaaaaaa: { name: 'Kim', status: 2 } } });
+  });
+
   it.each([
     ['*', 'any.host', true],
     ['*.shop.example', 'www.shop.example', true],
@@ -189,6 +235,7 @@ describe('refusals', () => {
     theirs = await channelOf('other', 'other-shop');
     await t.db.doc(`channels/${mine.chkey}/members/${t.users.member!.uid}`).set({ role: 1, name: 'member', pages: 'ALL', teams: {} });
     domainkey = (await t.users.owner!.call('addCustomDomain', { dname: 'mine.example.net' })).domainkey as string;
+    await subscribers().set({ accept: { sub0aaaaaaaaaaaaaaaa: { name: 'Sam', status: 0 } } });
   });
 
   const calls = () => [
@@ -204,7 +251,11 @@ describe('refusals', () => {
     ['findUserByAddress', { eop: 'owner@example.com', type: 'e', chid: mine.chkey }],
     ['updatePageCallSetting', { chkey: mine.chkey, pagekey: mine.pagekey, kind: 'feature', type: 'call_type', status: '1' }],
     ['saveChannelTags', { chkey: mine.chkey, tags: 'bread,cakes' }],
+    ['answerChannelSubscriber', { chkey: mine.chkey, subscriber: 'sub0aaaaaaaaaaaaaaaa', status: 1 }],
+    ['admitChannelSubscriber', { chkey: mine.chkey, email: 'member@example.com' }],
+    ['updateWebWidgetRules', { chkey: mine.chkey, restricted: ['sale'] }],
   ] as const;
+  const subscribers = () => tree().ref(`channel_subscribers/${mine.chkey}`);
 
   it('refuses the signed-out, members and strangers, and writes nothing', async () => {
     const before = JSON.stringify([await t.read(`channels/${mine.chkey}`), await t.read(`pages/${mine.pagekey}`), await t.read(`custom_domains/${domainkey}`)]);
@@ -216,6 +267,7 @@ describe('refusals', () => {
     }
     expect(await t.read(`pages/${mine.pagekey}/details/chat`)).toBeUndefined();
     expect(await t.read(`pages/${mine.pagekey}/details/call`)).toBeUndefined();
+    expect((await subscribers().once('value')).val()).toEqual({ accept: { sub0aaaaaaaaaaaaaaaa: { name: 'Sam', status: 0 } } });
     expect(JSON.stringify([await t.read(`channels/${mine.chkey}`), await t.read(`pages/${mine.pagekey}`), await t.read(`custom_domains/${domainkey}`)])).toBe(before);
   });
 

@@ -280,4 +280,16 @@ describe('the older member invitation', () => {
     expect(await invite('owner', other)).toMatchObject({ status: 'fail', msg: 'Agent invitation already sent' });
     expect(await invite('owner', t.users.member!.uid)).toMatchObject({ status: 'fail', msg: 'Agent already assaigned' });
   });
+
+  it('invites the user of an e-mail address, looked up by the server', async () => {
+    const { chkey } = await channelWithPeople('invites-by-address');
+    const byAddress = (who: string, email: unknown) => t.users[who]!.call('inviteChannelAgent', { chkey, email, role: 2 });
+    expect(await byAddress('member', t.users.other!.email)).toEqual({ code: 'permission-denied' });
+    expect(await byAddress('owner', 'nobody@example.com')).toMatchObject({ status: 'fail', msg: 'There is no such user.' });
+    expect(await byAddress('owner', 'no address')).toMatchObject({ code: 'invalid-argument' });
+    expect(await tree(`channel_pending_agents/${chkey}`)).toBeNull();
+    const reply = await byAddress('owner', ` ${t.users.other!.email.toUpperCase()} `);
+    expect(reply).toEqual({ status: 'ok', msg: 'Agent invitation sent' });
+    expect(await tree(`channel_pending_agents/${chkey}/${t.users.other!.uid}`)).toMatchObject({ role: 2, name: 'other' });
+  });
 });

@@ -2,7 +2,7 @@
 // client, and the admin store to seed and inspect records.
 import { authTestbed, type AuthTestbed } from '../server/auth/test-support.ts';
 import { product } from './index.ts';
-import type { Firestore } from '../platform/types.ts';
+import type { Database, Firestore } from '../platform/types.ts';
 
 export interface TestUser {
   uid: string;
@@ -37,6 +37,10 @@ export interface ConversationTestbed {
   list(collection: string): Promise<Record<string, any>[]>;
   /** Every document path under the collection, for "nothing written" checks. */
   paths(collection: string): Promise<string[]>;
+  /** Posts a form as the console does, with `who`'s ID token unless null, as a request from `site`. */
+  post(path: string, fields: Record<string, string>, who: string | null, site?: string): Promise<Record<string, any>>;
+  /** The tree's value at `path` (null when nothing is there). */
+  tree(path: string): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -75,6 +79,16 @@ export async function conversationTestbed(names: string[]): Promise<Conversation
     },
     list: async (collection) => (await db.collection(collection).get()).docs.map((d) => d.data() as Record<string, any>),
     paths: async (collection) => (await db.collection(collection).get()).docs.map((d) => d.ref.path),
+    post: async (path, fields, who, site = 'same-origin') => {
+      const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': site };
+      if (who) {
+        const { user } = await bed.client().auth().signInWithEmailAndPassword(users[who]!.email, 'secret1');
+        headers.authorization = `Bearer ${await user!.getIdToken()}`;
+      }
+      const res = await fetch(bed.server.url + path, { method: 'POST', headers, body: new URLSearchParams(fields).toString() });
+      return { http: res.status, ...(await res.json()) } as Record<string, any>;
+    },
+    tree: async (path) => (await (bed.server.ctx.admin.database!() as Database).ref(path).once('value')).val(),
     close: () => bed.close(),
   };
 }

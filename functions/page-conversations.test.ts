@@ -48,6 +48,8 @@ describe('createPageConversation', () => {
       status: 'ok', conkey: reply.conkey, condata: { users: c.users, status: 0, pagekey: '' },
     });
     expect(await vis.call('getPageConversation', { pagekey: '', teamkey: 't2' })).toEqual({ status: 'ok', conkey: '', condata: null });
+    // Someone else asking for the team, naming the visitor, learns nothing of the visitor's chat.
+    expect(await out.call('getPageConversation', { pagekey: '', teamkey: 't1', userkey: vis.uid, ekey: vis.uid })).toEqual({ status: 'ok', conkey: '', condata: null });
   });
 
   it.each([

@@ -91,10 +91,42 @@ describe('a call whose browsers all vanished', () => {
     expect(await t.read(`page_queues/${kept}`)).toBeUndefined();
     // A ringing call ends by its own timers and marker, not here.
     expect(await t.read(`page_queues/${ringing}`)).toBeDefined();
-    // A holder with no presence record (a visitor's widget keeps none) is not taken for gone.
+    // A holder with no presence record (a visitor's widget keeps none) is not taken for gone at once.
     const visitor = await seedCall('connected', { [cus.uid]: { p: 'w', mute: 0 }, [sam.uid]: { p: 'wi', mute: 0 } }, { users_e: { [cus.uid]: 1, [sam.uid]: 2 } });
     await sweep(cus.uid);
     expect(await t.read(`page_queues/${visitor}`)).toBeDefined();
+  });
+
+  it('left to a visitor, ends only after a further wait in which nobody touched it', async () => {
+    const looks: (() => Promise<void>)[] = [];
+    const saved = stuckCalls.later;
+    stuckCalls.later = (look) => void looks.push(look);
+    /** Runs the looks scheduled so far (`rounds` times: each round also runs those the last one scheduled). */
+    const drain = async (rounds = 1) => {
+      for (let i = 0; i < rounds; i++) for (const look of looks.splice(0)) await runWithAdmin(t.bed.server.ctx, look);
+    };
+    const visitorCall = () => seedCall('connected', { [sam.uid]: { p: 'wi', mute: 0 }, [bob.uid]: { p: 'w', mute: 0 } }, { user_id: sam.uid, users_e: { [sam.uid]: 1, [bob.uid]: 2 } });
+    try {
+      await away(bob.uid);
+      const left = await visitorCall();
+      await sweep(bob.uid);
+      expect(await t.read(`page_queues/${left}`)).toBeDefined();
+      // The visitor is still there: its widget reports the lost link. That puts the end off by another wait.
+      await t.db.doc(`page_queues/${left}`).update({ status: 'reconnecting', duser: sam.uid });
+      await drain();
+      expect(await t.read(`page_queues/${left}`)).toBeDefined();
+      await drain();
+      expect(await t.read(`page_queues/${left}`)).toBeUndefined();
+
+      // The agent comes back before the look: the call stays theirs.
+      const kept = await visitorCall();
+      await sweep(bob.uid);
+      await back(bob.uid);
+      await drain(3);
+      expect(await t.read(`page_queues/${kept}`)).toBeDefined();
+    } finally {
+      stuckCalls.later = saved;
+    }
   });
 
   it('is looked at again once a party\'s presence drops and the grace time has passed', async () => {

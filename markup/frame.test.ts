@@ -150,6 +150,7 @@ describe.each(forms)('console page frame, %s form', (form) => {
       ['user_settings', 'Settings'],
       ['contactsTab', 'Contacts'],
       ['manage_ch_domains', 'Manage Domains'],
+      ['find_channels', 'Find Channels'],
       ['invite_personal', 'DidedavIv via link'],
       ['zaro_scan_connect', 'Scan to connect'],
       ['zaro_web', 'Zaro Web'],

@@ -11,7 +11,7 @@ const regions = [
   'queue-boxes', 'agent-popups', 'contacts-popups', 'message-info-popup', 'channel-create-popup',
   'subscribers-popup', 'members-groups-popups', 'new-page-popup', 'page-settings-popup',
   'page-permissions-popup', 'people-pickers', 'routing-popups', 'team-room-popups',
-  'member-condition-popup', 'dialpad-popups', 'circle-members-popup',
+  'member-condition-popup', 'dialpad-popups', 'circle-members-popup', 'page-people-popups',
 ];
 
 // Ids the scripts select, by region; `mobile` lists the ones only the older form holds.
@@ -34,6 +34,7 @@ const ids: Record<string, { both: string[]; mobile?: string[] }> = {
   'team-room-popups': { both: ['newchteam-popup', 'update_chteamMembers', 'chteamNametxt', 'newchcircle-popup', 'delete_chcircle', 'update_chcircleMembers', 'chcircleNametxt'] },
   'member-condition-popup': { both: [], mobile: ['add_member_condition_popup', 'loc_country', 'webpage_url', 'languages_list'] },
   'circle-members-popup': { both: ['addcirmembers-popup'] },
+  'page-people-popups': { both: ['add_pagepeople_popup', 'update_pageMembers', 'newteam-popup', 'update_teamMembers', 'teamNametxt', 'page_people_data'] },
   'dialpad-popups': { both: ['dialpads-popup', 'dialpads_list', 'new_dialpad_btn', 'edit_dialpaddigit_popup', 'digit_label', 'update_dialpaddigit', 'digitTitle', 'userinput_msg', 'teamslist_div', 'userslist_div'] },
 };
 
@@ -165,7 +166,7 @@ const shape: [string, Expect][] = [
   ['#contacts-popup .pchat_name_div.hd_t', { text: 'Contacts' }],
   ['#contactslist_ldr', { cls: 'tabdata_ldr' }],
   ['#filterContact-input', { attrs: { type: 'search', placeholder: 'Search for contact', 'data-lastval': '' } }],
-  ['.ui-input-clear', { n: 3, attrs: { title: 'Clear text' }, text: 'Clear text' }],
+  ['.ui-input-clear', { n: 4, attrs: { title: 'Clear text' }, text: 'Clear text' }],
   ['#contacts-popup .chatnow_div', { hidden: true }],
   ['#tuserlist', { cls: 'tabData_contacts', attrs: { 'data-input': '#filterContact-input', 'data-filter': 'true', 'data-filter-placeholder': 'Search for contact', 'data-load': 'true' } }],
   ['#tuserlist > h2.contacts_hd.myvimos', { attrs: { 'data-c': '0', ptop: '0' } }],

@@ -12,7 +12,8 @@ export const pageRegions = {
   'carousel-popups': [
     'contacts-popups', 'channel-create-popup', 'subscribers-popup', 'members-groups-popups', 'new-page-popup',
     'page-settings-popup', 'page-permissions-popup', 'people-pickers', 'routing-popups', 'team-room-popups',
-    'member-condition-popup', 'dialpad-popups', 'tags-popup', 'circle-members-popup', 'message-info-popup', 'chat-info-popups', 'board-members-popup',
+    'member-condition-popup', 'dialpad-popups', 'tags-popup', 'share-channel-popup', 'channel-access-users-popup', 'agent-invite-popup', 'circle-members-popup', 'message-info-popup', 'chat-info-popups', 'board-members-popup',
+    'page-people-popups', 'location-popups',
   ],
   /** After the main content, inside the main wrapper. */
   'main-bottom': ['right-side', 'side-popups', 'domains-popups', 'editors'],

@@ -104,7 +104,7 @@ export interface PageRecord {
   cr_date?: StoreTime;
 }
 
-/** `pages/<pagekey>/qcount/<qkey>`: one per call waiting on the page; only counted, no field is read. */
+/** `pages/<pagekey>/qcount/<qkey>`: one per call waiting on the page, with `cr_date` (when it was placed), by which the callers ahead are counted. */
 export interface PageQcount {
   [field: string]: unknown;
 }

@@ -18,3 +18,4 @@ export * from './conversation-members.ts';
 export * from './member-roles.ts';
 export * from './storage-paths.ts';
 export * from './rule-queues.ts';
+export * from './geo-points.ts';

@@ -51,8 +51,6 @@ export const treePath = Object.freeze({
   agentPendingChannel: pathTemplate('agent_pending_channels/{uid}/{chkey}'),
   /** The owner's index record of a channel in the older data model. */
   ownerChannel: pathTemplate('zaro_channels/{uid}/{chkey}'),
-  /** A subscriber's answer, `list` "accept" (status 1) or "decline" (status 2). */
-  channelSubscriberStatus: pathTemplate('channel_subscribers/{chkey}/{list}/{uid}/status'),
   /** A channel's subscribers of one list ("accept"), each with its `status` (0 new, 1 approved, 2 declined). */
   channelSubscriberList: pathTemplate('channel_subscribers/{chkey}/{list}'),
   /** The first generation's message tree, which the unsend control clears. */
@@ -81,6 +79,12 @@ export const treePath = Object.freeze({
   channelAgentGroup: pathTemplate('channel_agent_groups/{chkey}/{groupkey}'),
   agentGroupRule: pathTemplate('agent_group_channel_rules/{chkey}/{groupkey}/{rulekey}'),
   channelRuleAssoc: pathTemplate('channel_rule_assoc/{chkey}'),
+  /** A channel's locations on the map, each with its point, radius, broadcast settings and address. */
+  allChannelLocations: pathTemplate('channel_locations'),
+  channelLocations: pathTemplate('channel_locations/{chkey}'),
+  channelLocation: pathTemplate('channel_locations/{chkey}/{clkey}'),
+  /** The channel a location belongs to, by the location's key; kept by the server for the status switch. */
+  locationChannel: pathTemplate('location_channels/{clkey}'),
   /** One kind of serving conditions of a page team: `kind` "locations", "languages", "time_slots" or "websites". */
   pageTeamConditions: pathTemplate('channel_pages/{chkey}/{pagekey}/teams/{teamkey}/{kind}'),
 

@@ -143,6 +143,8 @@ export function appendChTeam(team: ChannelTeam, chkey: string, teamkey: string):
   const role = String(popup.attr('role') ?? '');
   const colour = cssColour(team.color_code);
   const tiles = popup.find('.serviceteams_div');
+  const isDefault = Number(team.is_default) === 1;
+  const defaultBadge = () => el('span', 'pteam_default').attr('title', 'default team');
   let tile: JQuery<HTMLElement> | undefined;
   if (team.service === 'chat') {
     const groups = store.chts[chkey]?.chatGroups ?? ['All'];
@@ -155,10 +157,12 @@ export function appendChTeam(team: ChannelTeam, chkey: string, teamkey: string):
     const media = Array.isArray(team.media) ? team.media : ['chat'];
     const icon = el('div', 'serviceteam_icon').css('background', colour).attr('rel', String(media.length));
     const buttons = el('div', 'chat_callnow_btns');
-    tile = el('div', 'serviceteam_div').attr('key', teamkey);
+    const own = team.members && Object.hasOwn(team.members, state.curUserKey) ? team.members[state.curUserKey] : undefined;
+    tile = el('div', 'serviceteam_div').attr({ type: 'team', key: teamkey, mrole: String(own?.role ?? 1) });
     if (role !== '2') {
       for (const medium of media) icon.append(el('span', 'tservice_icon').attr('rel', medium));
-      icon.append(el('div', 'team_more_div'));
+      if (isDefault) icon.append(defaultBadge());
+      icon.append(el('div', 'team_more_div').append(el('span', 'team_more_icon')));
       const counters = el('div', 'pg_counts_div').attr('count', '0').append(
         el('div', 'pg_count_div count_0').append(el('span', 'suActcount con_a', '0')),
         el('span', 'pg_convs_count', '0').attr('count', '0'),
@@ -166,15 +170,20 @@ export function appendChTeam(team: ChannelTeam, chkey: string, teamkey: string):
       tile.append(icon, el('div', 'serviceteam_nm', team.name), buttons, counters);
     } else {
       for (const medium of media) {
-        buttons.append(el('div', 'tservice_btn', `${medium} NOW`).attr('rel', medium)
-          .append(el('span', 'pg_convs_count', '0').attr('count', '0')));
+        const counts = el('div', 'pg_counts_div').attr('count', '0').append(el('span', 'pg_convs_count', '0').attr('count', '0'));
+        if (medium === 'call') counts.hide();
+        buttons.append(el('div', 'tservice_btn', `${medium} NOW`).attr('rel', medium).append(counts));
       }
       tile.append(icon, el('div', 'serviceteam_nm', team.name), buttons);
     }
     popup.find(`.serviceteam_div${attrIs('key', teamkey)}`).remove();
   } else if (team.service === 'board') {
+    // A serving member sees the board teams of his channel index; a missing list, or "All", is every team.
+    const groups = store.chts[chkey]?.boardGroups ?? ['All'];
+    if (role === '1' && !groups.includes('All') && !groups.includes(teamkey)) return;
     const icon = el('div', 'serviceteam_icon').css('background', colour);
-    if (role === '0') icon.append(el('div', 'team_more_div'));
+    if (isDefault) icon.append(defaultBadge());
+    if (role === '0') icon.append(el('div', 'team_more_div').append(el('span', 'team_more_icon')));
     tiles.find(`.serviceteam_div${attrIs('key', teamkey)}`).remove();
     tile = el('div', 'serviceteam_div').attr({ type: 'team', key: teamkey }).append(icon, el('div', 'serviceteam_nm', team.name));
   }

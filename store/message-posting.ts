@@ -56,8 +56,11 @@ async function addMessage(kind: ConversationKind, conkey: string, build: () => M
     if (!db) throw new Error('the document store is not open');
     const collection = db.collection(conversationCollections(kind).message(conkey));
     const ref = collection.doc();
+    // A record built at once is written at once, in the sender's own turn: awaiting it would let the rest
+    // of that turn (the composer's focus handlers scroll and lay out every window) run before the write.
+    const built = build();
     // A message is stamped with the server's commit time, whatever time the caller put in it.
-    const record = { ...(await build()), time: FieldValue.serverTimestamp() };
+    const record = { ...(built instanceof Promise ? await built : built), time: FieldValue.serverTimestamp() };
     store.msgadd = 2;
     store.newMsgtime = Date.now();
     // The write is started now; the live query shows it before the store answers.

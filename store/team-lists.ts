@@ -126,6 +126,35 @@ function servesTeam(chkey: string, teamkey: string): boolean {
 }
 
 /**
+ * Writes the team's conversation counts from `convList` into its tile of the channel's open support popup:
+ * on the visitor side the state of the user's own chat with the team on its chat button (the last one wins),
+ * else the number of the team's conversations (0 for a serving member whose chat teams leave it out).
+ */
+export function showTeamCounts(teamkey: string, role: string, chkey: string): void {
+  const tile = teamsPopup(chkey, 'chat').find(`.serviceteam_div${attrIs('key', teamkey)}`);
+  if (!tile.length) return;
+  const ofTeam = Object.entries(state.convList).filter(([, c]) => c?.type !== 'circle' && c?.teamkey === teamkey);
+  if (String(role) === '2') {
+    const uid = storeSession()?.uid ?? state.curUserKey;
+    for (const [conkey, conv] of ofTeam) {
+      if (conv.cr_by !== uid) continue;
+      tile.attr('ckey', conkey);
+      const button = tile.find('.tservice_btn[rel="chat"]');
+      button.attr({ count: '1', status: String(conv.status ?? ''), lmsg: conv.msg ? '1' : '0' });
+      if (Object.hasOwn(store.countsObj, conkey)) {
+        const n = String(store.countsObj[conkey]);
+        button.find('.pg_convs_count').attr('count', n).text(n);
+        button.find('.pg_counts_div').attr('count', n);
+      }
+    }
+    return;
+  }
+  const n = String(String(role) === '1' && !servesTeam(chkey, teamkey) ? 0 : ofTeam.length);
+  tile.find('.pg_convs_count').attr('count', n).text(n);
+  tile.find('.pg_counts_div').attr('count', n);
+}
+
+/**
  * Follows the team's page conversations in which the user takes part (a subscriber also sees his queued
  * ones) into `convList` (type "team") and brings the team's tile counter up to date.
  */
@@ -147,26 +176,7 @@ export function checkTeamConversations(teamkey: string, role: string, chkey: str
       noteTeamConversation(teamkey, conkey);
       if (type === 'added') counterView.updateConvUnreadCounts(conkey, String(data.teamkey));
     }
-    if (!notHidden(teamsPopup(chkey, 'chat'))) return;
-    const tile = teamsPopup(chkey, 'chat').find(`.serviceteam_div${attrIs('key', teamkey)}`);
-    const ofTeam = Object.entries(state.convList).filter(([, c]) => c?.type !== 'circle' && c?.teamkey === teamkey);
-    if (String(role) === '2') {
-      for (const [conkey, conv] of ofTeam) {
-        if (conv.cr_by !== uid) continue;
-        tile.attr('ckey', conkey);
-        const button = tile.find('.tservice_btn[rel="chat"]');
-        button.attr({ count: '1', status: String(conv.status ?? ''), lmsg: conv.msg ? '1' : '0' });
-        if (Object.hasOwn(store.countsObj, conkey)) {
-          const n = String(store.countsObj[conkey]);
-          button.find('.pg_convs_count').attr('count', n).text(n);
-          button.find('.pg_counts_div').attr('count', n);
-        }
-      }
-      return;
-    }
-    const n = String(String(role) === '1' && !servesTeam(chkey, teamkey) ? 0 : ofTeam.length);
-    tile.find('.pg_convs_count').attr('count', n).text(n);
-    tile.find('.pg_counts_div').attr('count', n);
+    if (notHidden(teamsPopup(chkey, 'chat'))) showTeamCounts(teamkey, role, chkey);
   }, 'team conversations');
 }
 

@@ -161,7 +161,7 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
     const s = String(entry.status ?? '');
     if (hangupPending) return;
     if (s === 'new' && here && !placeWatch) {
-      placeWatch = watchQueuePlace(db, ctx.input('pagekey'), (ahead) => status(queuePlaceText(ahead) ?? 'Trying for agent...'));
+      placeWatch = watchQueuePlace(db, ctx.input('pagekey'), qkey, (ahead) => status(queuePlaceText(ahead) ?? 'Trying for agent...'));
     }
     if (s === 'disconnected') {
       if (here && entry.duser !== uid) {

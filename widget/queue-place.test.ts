@@ -18,31 +18,48 @@ async function until(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((r) => setTimeout(r, 10));
 }
 
+const placed = (ms: number) => ({ cr_date: new Date(ms) });
+
 describe('the queue place', () => {
-  it('goes down when a caller ahead leaves, up when one joins, and stops with the watch', async () => {
-    for (const q of ['q1', 'q2', 'q3']) await admin.doc(`pages/pg/qcount/${q}`).set({});
+  it('counts the callers who called earlier, goes down when one of them leaves, ignores later ones, and stops with the watch', async () => {
+    for (const [q, at] of [['q1', 1000], ['q2', 2000], ['q3', 3000]] as const) await admin.doc(`pages/pg/qcount/${q}`).set(placed(at));
     const visitor = bed.client();
     await visitor.auth().signInAnonymously();
     const seen: number[] = [];
-    const stop = watchQueuePlace(visitor.firestore(), 'pg', (n) => seen.push(n));
+    const stop = watchQueuePlace(visitor.firestore(), 'pg', 'q3', (n) => seen.push(n));
     await until(() => seen.length === 1);
     expect(queuePlaceText(seen[0]!)).toBe('You are 2 in queue');
     await admin.doc('pages/pg/qcount/q1').delete();
     await until(() => seen.length === 2);
     expect(queuePlaceText(seen[1]!)).toBe('You are 1 in queue');
-    await admin.doc('pages/pg/qcount/q4').set({});
-    await until(() => seen.length === 3);
-    expect(seen).toEqual([2, 1, 2]);
-    stop();
-    await admin.doc('pages/pg/qcount/q5').set({});
+    // A later caller is behind: nothing changes; an earlier one still waiting counts (q2), then leaves.
+    await admin.doc('pages/pg/qcount/q4').set(placed(4000));
     await admin.doc('pages/pg/qcount/q2').delete();
-    await admin.doc('pages/pg/qcount/q3').delete();
+    await until(() => seen.length === 3);
+    expect(seen).toEqual([2, 1, 0]);
+    expect(queuePlaceText(0)).toBeNull();
+    stop();
+    await admin.doc('pages/pg/qcount/q0').set(placed(500));
     // A record the stopped watch would have heard, read by a second one: the first heard nothing more.
     const after: number[] = [];
-    const second = watchQueuePlace(visitor.firestore(), 'pg', (n) => after.push(n));
+    const second = watchQueuePlace(visitor.firestore(), 'pg', 'q3', (n) => after.push(n));
     await until(() => after.length === 1);
     second();
-    expect(seen).toEqual([2, 1, 2]);
-    expect(queuePlaceText(0)).toBeNull();
+    expect(after).toEqual([1]);
+    expect(seen).toEqual([2, 1, 0]);
+  });
+
+  it('counts every other caller while the call\'s own record is not there yet', async () => {
+    for (const q of ['r1', 'r2']) await admin.doc(`pages/pr/qcount/${q}`).set(placed(1000));
+    const visitor = bed.client();
+    await visitor.auth().signInAnonymously();
+    const seen: number[] = [];
+    const stop = watchQueuePlace(visitor.firestore(), 'pr', 'r9', (n) => seen.push(n));
+    await until(() => seen.length === 1);
+    await admin.doc('pages/pr/qcount/r9').set(placed(2000));
+    await admin.doc('pages/pr/qcount/r1').delete();
+    await until(() => seen.length === 2);
+    stop();
+    expect(seen).toEqual([2, 1]);
   });
 });

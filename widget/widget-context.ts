@@ -30,15 +30,40 @@ export function getIconName(name: string | undefined | null): string {
   return (words[0]![0]! + words[1]![0]!).toUpperCase();
 }
 
-/** How far below the page's bottom a closing window ends, and how long it takes to get there. */
+/** How far below the page's bottom a closing window ends, and how long a window's move takes. */
 const closeDropPx = 300;
 const closeSlideMs = 500;
+/** A window that slides in starts this far beyond the page's right edge. */
+const slideInPx = 300;
+
+const stillPage = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+/**
+ * Shows a window sliding in from the right in 500 ms, over the shown one of `leaving`, which is hidden once
+ * the window has arrived (unless the window was itself hidden meanwhile). A window already shown stays.
+ */
+export async function slideIn(win: HTMLElement, leaving: HTMLElement[] = [], still = stillPage()): Promise<void> {
+  const hideLeaving = () => {
+    if (!win.classList.contains('hide')) for (const w of leaving) if (w !== win) w.classList.add('hide');
+  };
+  if (!win.classList.contains('hide') || still || typeof win.animate !== 'function') {
+    win.classList.remove('hide');
+    return hideLeaving();
+  }
+  const under = leaving.find((w) => w !== win && !w.classList.contains('hide'));
+  if (under) Object.assign(win.style, { position: 'absolute', top: `${under.offsetTop}px`, left: '0', right: '0', bottom: '0', background: '#fff', zIndex: '1' });
+  win.classList.remove('hide');
+  await win.animate([{ transform: `translateX(${slideInPx}px)` }, { transform: 'none' }], { duration: closeSlideMs, easing: 'ease-out' })
+    .finished.catch(() => undefined);
+  win.removeAttribute('style');
+  hideLeaving();
+}
 
 /**
  * A closing window moves down until its bottom is 300 px below the page's in 500 ms, and is then hidden (at
  * once where the browser animates nothing or the visitor asked for reduced motion).
  */
-export async function slideDown(win: HTMLElement, still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false): Promise<void> {
+export async function slideDown(win: HTMLElement, still = stillPage()): Promise<void> {
   if (!still && typeof win.animate === 'function') {
     await win.animate([{ transform: 'none' }, { transform: `translateY(${closeDropPx}px)` }], { duration: closeSlideMs, easing: 'ease-in', fill: 'forwards' })
       .finished.catch(() => undefined);

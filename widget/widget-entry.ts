@@ -6,7 +6,7 @@ import type { DocumentData, Firestore } from '../platform/types.ts';
 import { storeDoc } from '../schema/index.ts';
 import { keepVisitorSignedIn, visitorStorage, type Visitor } from './sign-in.ts';
 import { hostOrigin } from './host-link.ts';
-import { getIconName, slideDown, type WidgetContext } from './widget-context.ts';
+import { getIconName, slideDown, slideIn, type WidgetContext } from './widget-context.ts';
 import { startChat, type ChatWidget } from './chat-widget.ts';
 import { startCall, type CallWidget } from './call-widget.ts';
 import { loadWidgetTones, type WidgetTones } from './widget-tones.ts';
@@ -115,14 +115,11 @@ function start(): void {
     const rel = box?.getAttribute('rel');
     if (!rel) return;
     if (rel === 'dailpad') {
-      show('ZaroCallWindow', false);
-      show('ZaroCallNestingWindow', true);
+      void slideIn($('ZaroCallNestingWindow'), [$('ZaroCallWindow')]);
     } else if (rel === 'back' || rel === 'home') {
       show('ZaroCallNestingWindow', false);
-      show('ZaroCallWindow', true);
+      void slideIn($('ZaroCallWindow'));
     } else {
-      show('ZaroCallWindow', false);
-      show('ZaroCallNestingWindow', false);
       openCall();
     }
   }
@@ -131,7 +128,8 @@ function start(): void {
     if (!visitor) return;
     $('wtype').value = 'call';
     show('widget_home', false);
-    show('ZaroCallingWindow', true);
+    // From a dial pad, the call window slides in over it.
+    void slideIn($('ZaroCallingWindow'), [$('ZaroCallWindow'), $('ZaroCallNestingWindow')]);
     $('callbox_hdr_m2').textContent = '';
     ($('user_img')).textContent = getIconName(visitor.name || 'Guest');
     const guest = visitor.userType === 'guest';
@@ -156,6 +154,7 @@ function start(): void {
       $('userType').value = next.userType;
       $('username').value = next.name;
       $('widget_status').textContent = next.userType === 'guest' ? 'Signed in as a guest' : next.name ? `Signed in as ${next.name}` : 'Signed in';
+      show('sign-out', next.userType !== 'guest');
       void readPage().then(() => {
         for (const id of ['vimochat_btn_main', 'vimocall_btn_main']) ($(id) as unknown as HTMLButtonElement).disabled = false;
         if (restart === 'chat') openChat();
@@ -165,6 +164,7 @@ function start(): void {
       });
     },
     signedOut() {
+      show('sign-out', false);
       $('userkey').value = '';
       $('userType').value = 'guest';
       $('username').value = 'Guest';
@@ -185,6 +185,11 @@ function start(): void {
   show('widget_min', host !== null && window.parent !== window);
   $('widget_min').addEventListener('click', () => tellHost('minimise'));
   $('widget_mini').addEventListener('click', () => tellHost('restore'));
+  // A visitor with an account signs out; the browser's kept guest then signs in again.
+  $('sign-out').addEventListener('click', (e) => {
+    e.preventDefault();
+    void backend.auth().signOut().then(() => ctx.log('Signed out'), (err: Error) => ctx.log(`Sign-out failed: ${err.message}`));
+  });
   $('vimochat_btn_main').addEventListener('click', openChat);
   $('vimocall_btn_main').addEventListener('click', () => void offerCall());
   for (const id of ['ZaroCallWindow', 'ZaroCallNestingWindow']) $(id).addEventListener('click', dialPadKey);

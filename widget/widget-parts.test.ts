@@ -1,7 +1,7 @@
 // The widget's small readings: initials, meter levels and the call time, the call frame's address, and who
 // the visitor talks to on an answered call.
 import { describe, expect, it, vi } from 'vitest';
-import { getIconName, isMinimised, slideDown } from './widget-context.ts';
+import { getIconName, isMinimised, slideDown, slideIn } from './widget-context.ts';
 import { liveCallText, meterLevel } from './widget-voice.ts';
 import { frameAddress } from './vc-frame.ts';
 import { agentKeyOf } from './call-widget.ts';
@@ -21,6 +21,30 @@ describe('the widget\'s readings', () => {
   it('counts a window of 60 px in width or height as minimised', () => {
     expect(isMinimised({ innerWidth: 60, innerHeight: 500 })).toBe(true);
     expect(isMinimised({ innerWidth: 370, innerHeight: 560 })).toBe(false);
+  });
+
+  it('hides the window a sliding one replaces once it has arrived, unless it was closed on the way', async () => {
+    const arrivals: (() => void)[] = [];
+    const windows = () => [0, 1].map(() => {
+      const w = document.createElement('div');
+      w.animate = (() => ({ finished: new Promise<void>((r) => arrivals.push(r)) })) as unknown as HTMLElement['animate'];
+      return w;
+    });
+    const [home, nested] = windows();
+    nested!.classList.add('hide');
+    const moving = slideIn(nested!, [home!], false);
+    expect([nested!.classList.contains('hide'), home!.classList.contains('hide')]).toEqual([false, false]);
+    arrivals.shift()!();
+    await moving;
+    expect(home!.classList.contains('hide')).toBe(true);
+    // Closed while on its way (back at once): the window it was to replace stays.
+    const [pad, call] = windows();
+    call!.classList.add('hide');
+    const late = slideIn(call!, [pad!], false);
+    call!.classList.add('hide');
+    arrivals.shift()!();
+    await late;
+    expect(pad!.classList.contains('hide')).toBe(false);
   });
 
   it('hides a closing window only once it has slid 300 px down, or at once without motion', async () => {

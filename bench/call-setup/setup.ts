@@ -35,22 +35,31 @@ export async function main(args: string[]): Promise<void> {
     await b.waitForTimeout(6000);
     const ring: number[] = [];
     const link: number[] = [];
+    const active: number[] = [];
     for (let i = 0; i < calls; i++) {
       const clicked = performance.now();
       await icon.click();
       ring.push(await until(b, '.call_box .call_q_box .call_on', 'visible') - clicked);
       const answered = performance.now();
       await b.locator('.call_box .call_q_box .call_on').click();
-      const [ta, tb] = await Promise.all([until(a, '.call_box .call_box_in .call_txt', 'linked'), until(b, '.call_box .call_box_in .call_txt', 'linked')]);
+      const [ta, tb, tbar] = await Promise.all([
+        until(a, '.call_box .call_box_in .call_txt', 'linked'), until(b, '.call_box .call_box_in .call_txt', 'linked'),
+        // The caller's bar is drawn when the entry reaches it as "active"; its engine starts 1000 ms later.
+        until(a, '.call_box .call_box_in', 'visible'),
+      ]);
       link.push(Math.max(ta, tb) - answered);
+      active.push(tbar - answered);
       await b.locator('.call_box .call_box_in .call_cut').click();
       await Promise.all([until(a, '.call_box .call_box_in', 'gone'), until(b, '.call_box .call_box_in', 'gone')]);
       await a.waitForTimeout(300);
-      process.stdout.write(`  call ${i + 1}/${calls}: ring ${ring[i]!.toFixed(0)} ms, link up ${link[i]!.toFixed(0)} ms\n`);
+      process.stdout.write(`  call ${i + 1}/${calls}: ring ${ring[i]!.toFixed(0)} ms, active at the caller ${active[i]!.toFixed(0)} ms, link up ${link[i]!.toFixed(0)} ms\n`);
     }
     console.log(`call-setup: ${calls} personal calls between two consoles`);
     console.log(`  call click to ringing row: p50 ${ms(quantile(ring, 0.5))}, p99 ${ms(quantile(ring, 0.99))} (target < 300 ms)`);
     console.log(`  answer to link up on both: p50 ${ms(quantile(link, 0.5))}, p99 ${ms(quantile(link, 0.99))} (target < 1000 ms)`);
+    const after = link.map((l, i) => l - active[i]!);
+    console.log(`    of which answer to "active" at the caller: p50 ${ms(quantile(active, 0.5))}, p99 ${ms(quantile(active, 0.99))}`);
+    console.log(`    and "active" to link up (the caller's 1000 ms engine delay, then offer, answer, ICE): p50 ${ms(quantile(after, 0.5))}, p99 ${ms(quantile(after, 0.99))}`);
   } finally {
     await browser.close();
     await backend.close();

@@ -161,8 +161,9 @@ function aliasRows(name: string, primary: string, domains: string[]) {
 
 /**
  * Draws the link properties of the channel in the hidden `chkey` (the arguments are not used): its id link,
- * its aliases with their link and e-mail rows, and its QR image, each part when its read arrives. A single
- * alias cannot be deleted, so its delete mark is hidden.
+ * its aliases with their link and e-mail rows (the first alias is the name link, also in the share popup),
+ * and its QR image, each part when its read arrives. A single alias cannot be deleted, so its delete mark is
+ * hidden.
  */
 export function getWidgetProperties(_chkey?: string, _title?: string): void {
   const chkey = String($('#chkey').val() ?? '');
@@ -178,6 +179,7 @@ export function getWidgetProperties(_chkey?: string, _title?: string): void {
     $('.chalias_id').each((_i, e) => void $(e).text(id).closest('.channel_url_optns').find('.copy_churl').attr('rel', link));
     $('.chalias_emailid').not('.chemail .chalias_emailid').text(`${id}@${main}`);
     $('.pUrl_by_dy').text(link).attr('chid-url', link);
+    $('.uniqueidurl').text(link).attr('chid-url', link);
   });
   read('unique_names', (value) => {
     const names = namesOf(value);
@@ -186,7 +188,8 @@ export function getWidgetProperties(_chkey?: string, _title?: string): void {
     $('.churls_list').empty().append(...rows.map((r) => r.url));
     $('.chemails_list').empty().append(...rows.map((r) => r.email));
     $('.chalias_names .del_chalias').toggle(rows.length !== 1);
-    if (names[0]) $('.pUrl_by_name').text(`https://${main}/${names[0]}`).attr('chname-url', `https://${main}/${names[0]}`);
+    const nameLink = names[0] ? `https://${main}/${names[0]}` : '';
+    $('.pUrl_by_name, .uniquenameurl').text(nameLink).attr('chname-url', nameLink);
   });
   read('qr_code_url', (value) => {
     const src = imageAddress(value);

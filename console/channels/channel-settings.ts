@@ -15,7 +15,9 @@ import { attrIs } from '../../store/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { channelHost, ownerLabel, writeHeader } from './channel-labels.ts';
 import { debounce, cancelPending } from './state.ts';
+import { watchChannelPopup } from './popup-watchers.ts';
 import { fillWidgetSettings } from './web-widget.ts';
+import { fillWidgetRules } from './widget-rules.ts';
 import { showChannelTags } from './channel-tags.ts';
 
 const rowOf = (chkey: string) => $(`#businessconlist .busli${attrIs('key', chkey)}`).first();
@@ -58,7 +60,9 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
     getWidgetProperties(chkey, channel.title ?? '');
     widgetCode(chkey, channel);
     fillWidgetSettings(channel);
+    fillWidgetRules((channel as { web_widget_rules?: Parameters<typeof fillWidgetRules>[0] }).web_widget_rules);
     showChannelTags((channel as { tags?: unknown }).tags);
+    callByName('getChannelLocations', chkey);
     $('#chatDefaultMsg3').val(`${channel.title ?? ''} Team is offline, Please leave a message`);
   }
   $('.ch_nm').text(channel.title ?? '');
@@ -107,6 +111,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
     $('.add_agent_popup').hide();
     popup.show().animate({ left: '340px' }, 250);
     $('.sub_popup_mask, #sub_popup_mask').show();
+    watchChannelPopup();
   }
 }
 

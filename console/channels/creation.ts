@@ -11,6 +11,8 @@ import { publicDomains } from '../../store/channel-record.ts';
 import { el } from '../../store/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { debounce } from './state.ts';
+import { fillChannelChooser } from './channel-chooser.ts';
+import { watchNewChannelPopup } from './popup-watchers.ts';
 
 const domain = (): string => publicDomains().main;
 const all = (id: string): JQuery<HTMLElement> => $(`[id="${id}"]`);
@@ -301,6 +303,7 @@ export function showNewChannelPopupClick(_e: unknown, control: HTMLElement): voi
   const chkey = $(control).attr('key') ?? $(control).closest('.busli').attr('key') ?? '';
   const channel = (chkey && Object.hasOwn(state.ChList, chkey) ? state.ChList[chkey] : undefined) as ChannelRecord | undefined;
   const forPage = Boolean(channel);
+  const openAlready = popup.hasClass('new') && popup.css('display') !== 'none';
   $('.add_agent_popup').hide();
   popup.addClass('new').attr({ 'ch-key': forPage ? chkey : '', chtype: '' });
   popup.find('.hd_t').text(forPage ? 'New Page' : 'New Channel & Page');
@@ -317,6 +320,7 @@ export function showNewChannelPopupClick(_e: unknown, control: HTMLElement): voi
     el('span', 'pgUName', forPage ? 'page-title' : 'page1').attr('id', 'pgUName'),
   ]);
   popup.find('#pgTitle').val(forPage ? '' : 'page1');
+  fillChannelChooser(popup);
   popup.find('.chid_vcheck').removeClass('on off').toggle(forPage).toggleClass('on', forPage);
   popup.find('.pid_vcheck').removeClass('off').toggleClass('on', !forPage).hide();
   disable(popup.find('#SaveChannel').text(forPage ? 'CREATE PAGE' : 'CREATE Channel & PAGE'));
@@ -324,9 +328,11 @@ export function showNewChannelPopupClick(_e: unknown, control: HTMLElement): voi
   if (state.deviceType === 'mobile') {
     window.location.hash = forPage ? 'create-new-page' : 'create-new-channel';
     popup.show().css('left', '100%').animate({ left: '0%' }, 500);
-  } else {
+  } else if (!openAlready) {
+    $('.addchannel-popup').not(popup).hide();
     $('.sub_popup_mask, #sub_popup_mask').show();
     popup.show().css('left', '15px').animate({ left: state.popupPos || '340px' }, 500);
+    watchNewChannelPopup();
   }
 }
 

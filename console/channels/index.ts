@@ -15,15 +15,21 @@ import * as switches from './switches.ts';
 import * as standAlone from './stand-alone.ts';
 import { changeChannelOrder } from './list-order.ts';
 import * as aliases from './aliases.ts';
-import { openSettingsSectionClick } from './settings-sections.ts';
+import * as chooser from './channel-chooser.ts';
+import { openSettingsSectionClick, openSettingsSubsectionClick } from './settings-sections.ts';
 import * as chatSettings from './chat-settings.ts';
 import * as webWidget from './web-widget.ts';
 import * as permissions from './page-permissions.ts';
 import * as routing from './routing-editors.ts';
-import { filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
+import { filterAgentsKeyup, filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
+import { inviteAgentByEmailClick, showAgentPopupClick } from './agent-invite.ts';
 import * as callSettings from './call-settings.ts';
 import * as tags from './channel-tags.ts';
 import * as subscribers from './subscribers.ts';
+import { openChannelIdAddressClick, openChannelNameAddressClick, shareChannelLinkClick } from './channel-share.ts';
+import * as accessUsers from './access-users.ts';
+import * as widgetRules from './widget-rules.ts';
+import * as locationPopups from './location-popups.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
@@ -48,6 +54,8 @@ const names = {
   createNewChannelClick: creation.createNewChannelClick,
   saveChannelClick: creation.saveChannelClick,
   showNewChannelPopupClick: creation.showNewChannelPopupClick,
+  toggleChannelChooserClick: chooser.toggleChannelChooserClick,
+  chooseChannelForPageClick: chooser.chooseChannelForPageClick,
   checkNewChannelTitleKeyup: creation.checkNewChannelTitleKeyup,
   checkChannelTitleKeyup: creation.checkChannelTitleKeyup,
   checkChannelUniqueNameKeyup: creation.checkChannelUniqueNameKeyup,
@@ -127,11 +135,39 @@ const names = {
   markLocationGroupChangedChange: routing.markLocationGroupChangedChange,
   removeLocationGroupClick: routing.removeLocationGroupClick,
   filterMembersKeyup,
+  showAddChannelLocationClick: locationPopups.showAddChannelLocationClick,
+  showFindChannelsClick: locationPopups.showFindChannelsClick,
+  getChannelsByLocation: (): void => void locationPopups.getChannelsByLocation(),
+  filterAgentsKeyup,
+  showAgentPopupClick,
+  inviteAgentByEmailClick: (): void => void inviteAgentByEmailClick(),
   loadChannelSubscribers: subscribers.loadChannelSubscribers,
   openChannelSubscribersClick: subscribers.openChannelSubscribersClick,
   showAllowedSubscribersClick: subscribers.showAllowedSubscribersClick,
   showBlockedSubscribersClick: subscribers.showBlockedSubscribersClick,
   showNewSubscribersClick: subscribers.showNewSubscribersClick,
+  shareChannelLinkClick,
+  addRestrictedKeywordClick: widgetRules.addRestrictedKeywordClick,
+  addPageUrlRowClick: widgetRules.addPageUrlRowClick,
+  addKeywordRowClick: widgetRules.addKeywordRowClick,
+  addEmbedDomainRowClick: widgetRules.addEmbedDomainRowClick,
+  removeRuleValueClick: widgetRules.removeRuleValueClick,
+  removeRestrictedPageValueClick: widgetRules.removeRestrictedPageValueClick,
+  markWidgetChangedKeyup: widgetRules.markWidgetChangedKeyup,
+  saveWidgetChangesClick: widgetRules.saveWidgetChangesClick,
+  updateWidgetChanges: (): void => void widgetRules.updateWidgetChanges(),
+  openChannelNameAddressClick,
+  openChannelIdAddressClick,
+  showChannelAccessUsersClick: accessUsers.showChannelAccessUsersClick,
+  chooseChannelAccessTypeClick: accessUsers.chooseChannelAccessTypeClick,
+  toggleLoginProviderClick: accessUsers.toggleLoginProviderClick,
+  addEmailDomainClick: accessUsers.addEmailDomainClick,
+  removeAllowedEmailDomainClick: accessUsers.removeAllowedEmailDomainClick,
+  saveChannelAccessUsersClick: accessUsers.saveChannelAccessUsersClick,
+  saveChannelAccessUsers: (): void => void accessUsers.saveChannelAccessUsers(),
+  getChannelAccessUsersData: (chkey: string): void => void accessUsers.getChannelAccessUsersData(chkey),
+  addUserByEmailClick: accessUsers.addUserByEmailClick,
+  adduserByEmail: (email: string): void => void accessUsers.adduserByEmail(email),
   showSearchableTagsClick: tags.showSearchableTagsClick,
   addChannelTagKeyup: tags.addChannelTagKeyup,
   addChannelTagClick: tags.addChannelTagClick,
@@ -156,6 +192,7 @@ const names = {
   setPageAliasDomainChange: aliases.setPageAliasDomainChange,
   getWidgetProperties: aliases.getWidgetProperties,
   openSettingsSectionClick,
+  openSettingsSubsectionClick,
 };
 
 export type ChannelsNames = typeof names;
@@ -172,6 +209,8 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.sel_groups_div .checkbox_', handler: 'toggleCheckboxClick' },
   { event: 'click', target: [collapsed('.channel_r'), collapsed('.channel_img'), collapsed('.show_pages')].join(', '), handler: 'showChannelPagesClick' },
   { event: 'click', target: '#addchannel, #create_new_ch, .addpage_div, .pages_ch_foot .conv_img_div', handler: 'showNewChannelPopupClick' },
+  { event: 'click', target: '#newvimochannel-popup .ch_list_div', handler: 'toggleChannelChooserClick' },
+  { event: 'click', target: '#newvimochannel-popup .channels_div .more-options', handler: 'chooseChannelForPageClick' },
   { event: 'keyup', target: '#channel_Title', handler: 'checkNewChannelTitleKeyup' },
   { event: 'keyup', target: '#channelTitle', handler: 'checkChannelTitleKeyup' },
   { event: 'keyup', target: '#channelUName', handler: 'checkChannelUniqueNameKeyup' },
@@ -222,6 +261,12 @@ const readyRows: Registration[] = [
   { event: 'change', target: '#loccntry_list', handler: 'markLocationGroupChangedChange' },
   { event: 'click', target: '.manageLocGroupdiv .del_LocGroup', handler: 'removeLocationGroupClick' },
   { event: 'keyup', target: '#filterMembers-input', handler: 'filterMembersKeyup' },
+  { event: 'click', target: '.add_ch_loc_btn, .add_location_btn', handler: 'showAddChannelLocationClick' },
+  { event: 'click', target: '.find_channels, #find_channels', handler: 'showFindChannelsClick' },
+  { event: 'click', target: '#newvimochannel-popup .channelLocations > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
+  { event: 'keyup', target: '#filterAgent-input', handler: 'filterAgentsKeyup' },
+  { event: 'click', target: '.invite_agent_btn', handler: 'showAgentPopupClick' },
+  { event: 'click', target: '#agent_invite', handler: 'inviteAgentByEmailClick' },
   { event: 'click', target: '#editpage-popup .call_intab_hd', handler: 'showCallSettingsClick' },
   { event: 'click', target: '#newvimochannel-popup .channelTags > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
   { event: 'click', target: '.add_searchabletags, .add_ch_tags_btn', handler: 'showSearchableTagsClick' },
@@ -229,7 +274,25 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#addChTag', handler: 'addChannelTagClick' },
   { event: 'click', target: '#added_tags .ch_tag .del_', handler: 'removeChannelTagClick' },
   { event: 'click', target: '#saveChannelTag', handler: 'saveChannelTagsClick' },
-  { event: 'click', target: '#newvimochannel-popup .bcontent_box > h3.channel_info_hd, #newvimochannel-popup .bcontent_box > h3.chdomains_info_hd', handler: 'openSettingsSectionClick' },
+  { event: 'click', target: '#addkeyword', handler: 'addRestrictedKeywordClick' },
+  { event: 'click', target: '#add_pageurl', handler: 'addPageUrlRowClick' },
+  { event: 'click', target: '#add_keywordurl', handler: 'addKeywordRowClick' },
+  { event: 'click', target: '#addembdomain', handler: 'addEmbedDomainRowClick' },
+  { event: 'click', target: '.widget_rules .del_ruleval', handler: 'removeRuleValueClick' },
+  { event: 'click', target: '#keywords_list .del_restrict_val', handler: 'removeRestrictedPageValueClick' },
+  { event: 'keyup', target: '#chatIconTime, #chatMsgTime, #chatDefaultMsg, .widget_rules .inputbox', handler: 'markWidgetChangedKeyup' },
+  { event: 'click', target: '#update_widcode', handler: 'saveWidgetChangesClick' },
+  { event: 'click', target: '.uniquenameurl', handler: 'openChannelNameAddressClick' },
+  { event: 'click', target: '.uniqueidurl', handler: 'openChannelIdAddressClick' },
+  { event: 'click', target: '.edit_ch_access_users', handler: 'showChannelAccessUsersClick' },
+  { event: 'click', target: '#add_channelAccessUsers_popup .au_types .au_type', handler: 'chooseChannelAccessTypeClick' },
+  { event: 'click', target: '#add_channelAccessUsers_popup .login_pro', handler: 'toggleLoginProviderClick' },
+  { event: 'click', target: '#addEmailDomain', handler: 'addEmailDomainClick' },
+  { event: 'click', target: '#emailDomains .del_domain', handler: 'removeAllowedEmailDomainClick' },
+  { event: 'click', target: '#addChannelAccessUsers', handler: 'saveChannelAccessUsersClick' },
+  { event: 'click', target: '#adduserByEmail', handler: 'addUserByEmailClick' },
+  { event: 'click', target: '#newvimochannel-popup .bcontent_box > h3.channel_info_hd, #newvimochannel-popup .bcontent_box > h3.chdomains_info_hd, #newvimochannel-popup .bcontent_box > h3.chsubscribers_hd', handler: 'openSettingsSectionClick' },
+  { event: 'click', target: '#newvimochannel-popup .bcontent_optns_in > h4.tags_intab_hd, #chatsettings-popup .bcontent_optns_in > h4.loc_routing_hd, #chatsettings-popup .bcontent_optns_in > h4.wid_routing_hd', handler: 'openSettingsSubsectionClick' },
   // Delegated, so the choosers of alias rows drawn later follow the choice as well.
   { event: 'change', target: '.ch_details .churls_list select.channel_url', handler: 'setChannelAliasDomainChange' },
   { event: 'change', target: '#editpage-popup .page_details select.channel_url', handler: 'setPageAliasDomainChange' },

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, tearDownConsolePage } from '../page-test-kit.ts';
-import { filterMembersKeyup, memberFilterState } from './member-filters.ts';
+import { filterAgentsKeyup, filterMembersKeyup, memberFilterState } from './member-filters.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -39,5 +39,25 @@ describe('the member filter', () => {
     vi.advanceTimersByTime(1200);
     expect(inviteShown()).toBe(false);
     expect($('#add_chpeople_popup .memberslist h2').first().css('display')).not.toBe('none');
+  });
+});
+
+describe('the agent filter', () => {
+  it('tests at 2000 ms after each keystroke, the last test deciding', () => {
+    $('#add_agent_popup .agentlist').append('<li class="manageAgentdiv" key="u1">Eve Stark</li>');
+    const row = $('#add_agent_popup .agentlist li');
+    const invite = () => $('#add_agent_popup .agent_invite_div').css('display') !== 'none';
+    row.addClass('ui-screen-hidden');
+    filterAgentsKeyup();
+    vi.advanceTimersByTime(1000);
+    filterAgentsKeyup();
+    vi.advanceTimersByTime(999);
+    expect(invite()).toBe(false);
+    // The first keystroke's own test, not put off by the second one.
+    vi.advanceTimersByTime(1);
+    expect(invite()).toBe(true);
+    row.removeClass('ui-screen-hidden');
+    vi.advanceTimersByTime(1000);
+    expect(invite()).toBe(false);
   });
 });

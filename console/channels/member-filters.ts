@@ -1,7 +1,8 @@
 // The member filter of the add-people popup: 1200 ms after each keystroke (each keystroke schedules its own
 // test) the list is looked at. When the typed text matches nobody the group headers hide and an e-mail
 // address typed is offered an invitation ("ADD AS MEMBER", whose click sends it through the server's mail);
-// when somebody matches, the invitation hides and the headers come back.
+// when somebody matches, the invitation hides and the headers come back. The agent popup's filter offers its
+// invitation by e-mail the same way, 2000 ms after each keystroke, whatever the text.
 import $ from 'jquery';
 import { email_re } from '../kernel/constants.ts';
 
@@ -28,6 +29,19 @@ export function filterMembersKeyup(_e: unknown, input: HTMLElement): void {
     pending.delete(timer);
     testMembers(String($(input).val() ?? '').trim());
   }, 1200);
+  pending.add(timer);
+}
+
+function testAgents(): void {
+  const rows = $('#add_agent_popup .agentlist').children('li');
+  $('.agent_invite_div').toggle(rows.not('.ui-screen-hidden').length === 0);
+}
+
+export function filterAgentsKeyup(): void {
+  const timer = setTimeout(() => {
+    pending.delete(timer);
+    testAgents();
+  }, 2000);
   pending.add(timer);
 }
 

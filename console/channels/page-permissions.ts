@@ -22,7 +22,8 @@ export function isPageDomainName(text: string): boolean {
   return /^[A-Za-z0-9][A-Za-z0-9-]{1,61}[A-Za-z0-9](\.[A-Za-z]{2,})+$/.test(text);
 }
 
-function changed(): void {
+/** Marks the popup changed: its save button shows in place of the header's page logo. */
+export function markPagePermissionsChanged(): void {
   $('.update_pagePerms').show();
   $('.addagent_hd .page_logo').hide();
 }
@@ -59,6 +60,7 @@ export function fillPagePermissions(pdata: Record<string, any> | null): void {
   chooseAccess(String(p.page_access_type ?? 0));
   const sharing = p.link_sharing?.status !== 0;
   $('.page_linksharing_btn .ch_switch').toggleClass('req_on', sharing).toggleClass('req_off', !sharing);
+  $('.page_linksharing_btn .ch_live').text(sharing ? 'SHARING ON' : 'SHARING OFF');
   const domains = $('#domains_added_div').empty();
   for (const d of Array.isArray(p.login_domains) ? p.login_domains : []) domains.append(domainRow(String(d?.domain ?? ''), d?.permission));
   const countries = $('#cntry_list_data').empty();
@@ -115,7 +117,7 @@ export function switchPageRestrictionTabClick(_e: unknown, tab: HTMLElement): vo
 
 export function selectPageAccessTypeClick(_e: unknown, option: HTMLElement): void {
   chooseAccess($(option).attr('rel') ?? '');
-  changed();
+  markPagePermissionsChanged();
 }
 
 export function validatePageDomainKeyup(_e: unknown, input: HTMLElement): void {
@@ -130,22 +132,22 @@ export function addPageDomainClick(_e: unknown, button: HTMLElement): void {
   $('#domains_added_div').append(domainRow(domain));
   input.val('');
   $(button).removeClass('on');
-  changed();
+  markPagePermissionsChanged();
 }
 
 export function removePageDomainClick(_e: unknown, button: HTMLElement): void {
   $(button).closest('.domain_added_div').remove();
-  changed();
+  markPagePermissionsChanged();
 }
 
 export function addPageCountryClick(): void {
   $('#cntry_list_data').append(countryRow(String($('#cntry_list').val() ?? '')));
-  changed();
+  markPagePermissionsChanged();
 }
 
 export function removePageCountryClick(_e: unknown, button: HTMLElement): void {
   $(button).closest('.ploc_val_div').remove();
-  changed();
+  markPagePermissionsChanged();
 }
 
 /** The permissions record as the popup shows it, its keys in the stored order. */
@@ -205,7 +207,7 @@ export function pickPagePrivateUserClick(_e: unknown, link: HTMLElement): void {
     const picture = () => entry.find('.conv_img_div, img').first().clone();
     chips.append(el('span', 'sel_member').attr({ key: uid, title: name, rel: '0' }).append(picture(), el('span', 'tick_on'), el('span', 'sel_member_nm', name)));
     $('#list_pusers').append(el('div', 'clr agent_info').attr({ key: uid, aname: name }).append(picture(), el('span', 'manage_agent_name', name)));
-    changed();
+    markPagePermissionsChanged();
   }
   const any = chips.find('.sel_member').length > 0;
   chips.toggle(any);

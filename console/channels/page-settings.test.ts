@@ -2,11 +2,8 @@
 // holder, the bar tells the outcome, a refusal on red.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { stubCallables, type RecordedCall } from '../page-test-kit.ts';
-import { assemblePage } from '../../markup/assemble.ts';
-import { state, resetState } from '../kernel/state.ts';
-import { clearPublished, publishNames } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
+import { setUpAreasPage, stubCallables, tearDownConsolePage, type RecordedCall } from '../page-test-kit.ts';
+import { state } from '../kernel/state.ts';
 import { area as startArea } from '../start/index.ts';
 import { area } from './index.ts';
 
@@ -16,23 +13,15 @@ const settle = async () => { for (let i = 0; i < 6; i++) await Promise.resolve()
 const bar = () => $('.showMsg').first();
 
 beforeEach(() => {
-  document.body.innerHTML = assemblePage('home');
-  $.fx.off = true;
-  resetState();
+  setUpAreasPage([area], [startArea]);
   state.curUserKey = 'me';
   reply = { status: 'ok' };
   calls = stubCallables(() => reply);
-  publishNames(startArea.names);
-  publishNames(area.names);
-  registerAll(startArea.startRows ?? []);
-  registerAll(area.readyRows ?? []);
   $('#businessconlist').append('<li class="busli bus3" key="ch1"><div class="pages_ch"><div class="managePagediv" key="pg1"><div class="manage_group_div"><div class="pg_url" p-url="https://x.example/a">/a<div class="agent_accept_btns" chkey="ch1" pgkey="pg1"><span class="chAgent_reject">REJECT</span><span class="chAgent_accept">ACCEPT</span></div></div></div></div></div></li>');
 });
 
 afterEach(() => {
-  $(document).off();
-  clearPublished();
-  resetState();
+  tearDownConsolePage();
 });
 
 describe('answering a waiting page', () => {

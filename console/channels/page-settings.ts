@@ -13,6 +13,7 @@ import type { ChannelRecord, PageRecord } from '../../schema/index.ts';
 import { pageLogo } from './page-rows.ts';
 import { headerParts, hostChoice, ownerLabel } from './channel-labels.ts';
 import { cancelPending, channelsState, debounce } from './state.ts';
+import { watchPagePopup } from './popup-watchers.ts';
 
 const pageOf = (pagekey: string): PageRecord | undefined => (Object.hasOwn(store.chPages, pagekey) ? store.chPages[pagekey] as PageRecord : undefined);
 const popups = '#editpage-popup, #chatsettings-popup, #callsettings-popup';
@@ -174,6 +175,7 @@ export function openPageSettingsClick(e: { target?: EventTarget | null } | undef
   } else {
     $('.sub_popup_mask, #sub_popup_mask').show();
     popup.show().animate({ left: '340px' }, 200);
+    watchPagePopup();
   }
 }
 

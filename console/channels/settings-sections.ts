@@ -17,3 +17,26 @@ export function openSettingsSectionClick(e: { target?: EventTarget | null } | un
   box.addClass('active');
   $(header).addClass('box_on');
 }
+
+/** The sub-headers whose group opening moves the open mark away from them. */
+const markedSubHeaders = '.team_intab_hd, .chat_behavior_hd, .form_hd, .widget_code_hd';
+
+/**
+ * A sub-header click on a plain option group (the TAGS group, the routing groups): an open group closes; a
+ * closed one opens after every group of the same popup closed. Clicks on a switch or on the routing groups'
+ * ADD buttons belong to their own handlers.
+ */
+export function openSettingsSubsectionClick(e: { target?: EventTarget | null } | undefined, header: HTMLElement): void {
+  if (e?.target instanceof Element && e.target.closest('.ch_switch_btn, .add_locgroup_btn, .add_wgrouting_btn')) return;
+  const group = $(header).closest('.bcontent_optns_in');
+  if (group.hasClass('active')) {
+    group.removeClass('active');
+    $(header).removeClass('box_on');
+    return;
+  }
+  const scope = group.closest('.popup_content').length ? group.closest('.popup_content') : group.closest('.addchannel-popup');
+  scope.find('.bcontent_optns_in').removeClass('active');
+  scope.find(markedSubHeaders).removeClass('box_on');
+  group.addClass('active');
+  $(header).addClass('box_on');
+}

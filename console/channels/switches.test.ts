@@ -94,12 +94,12 @@ describe('a switch click', () => {
 
   it.each([
     ['preform_status_btn', () => [$('.preform_status_btn .ch_live').last().text(), $('.update_chatSettings').css('display')], ['ENABLE', 'inline']],
-    ['page_linksharing_btn', () => [$('.page_linksharing_btn .ch_live').last().text()], ['SHARING ON']],
+    ['page_linksharing_btn', () => [$('.page_linksharing_btn .ch_live').last().text(), $('.update_pagePerms').last().css('display')], ['SHARING ON', 'inline']],
     ['teaminput_status_btn', () => [$('.teaminput_div_top .userinput_desc').last().text()], ['Call forward to User']],
     ['ch_clog_status_btn', () => [$('.update_ch_services').css('display'), $('.clogservice_intab_hd .clog_status').hasClass('on')], ['inline', true]],
   ] as const)('%s changes its labels and marks', (kind, read, expected) => {
     $('.clogservice_intab_hd .clog_status').removeClass('on');
-    $('body').append('<span class="update_chatSettings" style="display: none"></span><div class="teaminput_div_top"><span class="userinput_desc"></span></div>');
+    $('body').append('<span class="update_chatSettings" style="display: none"></span><span class="update_pagePerms" style="display: none"></span><div class="teaminput_div_top"><span class="userinput_desc"></span></div>');
     click(addSwitch(kind));
     expect(read()).toEqual(expected);
   });

@@ -5,6 +5,7 @@
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callByName, callByTableName } from '../kernel/names.ts';
+import { markPagePermissionsChanged } from './page-permissions.ts';
 
 type Switch = JQuery<HTMLElement>;
 
@@ -83,7 +84,7 @@ const kinds: [string, Kind][] = [
   }],
   ['engage_status_btn', { off: both(label('OFF'), call('updatePage', 'engagestatus')), on: both(label('ON'), call('updatePage', 'engagestatus')) }],
   ['chatwid_status_btn', { off: both(label('OFF'), call('updatePage', 'widstatus')), on: both(label('ON'), call('updatePage', 'widstatus')) }],
-  ['page_linksharing_btn', { off: label('SHARING OFF'), on: label('SHARING ON') }],
+  ['page_linksharing_btn', { click: markPagePermissionsChanged, off: label('SHARING OFF'), on: label('SHARING ON') }],
   ['calltype_btn', {
     off: (sw) => callByTableName('updateCallFeatures', sw.attr('rel') ?? '', 0),
     on: (sw) => callByTableName('updateCallFeatures', sw.attr('rel') ?? '', 1),

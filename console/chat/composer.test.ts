@@ -53,6 +53,18 @@ describe('sending', () => {
     expect(typing).toEqual(['c1 pchat 1']);
   });
 
+  it.each([
+    ['the personal send control', () => sendPersonalChatMessageClick(null, $('#chat-box_c1 .send-icon')[0]!)],
+    ['Enter in a personal composer', () => key('c1', 13)],
+  ])('%s hands the message over before the composer takes the focus', (_how, send) => {
+    const seen: number[] = [];
+    $(document).on('focus', '.form-control', () => void seen.push(posts.length));
+    field('c1').val('quick');
+    send();
+    expect(seen).toEqual([1]);
+    $(document).off('focus');
+  });
+
   it('sends nothing for blank text, and Shift+Enter sends nothing', () => {
     field('c1').val(' \n\t ');
     sendPersonalChatMessageClick(null, $('#chat-box_c1 .send-icon')[0]!);

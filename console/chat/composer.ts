@@ -91,6 +91,15 @@ function post(box: JQuery, text: string, extra: Record_ = {}): void {
   if (page && box.attr('chat-status') === '0' && (box.attr('qkey') ?? '') !== '') void postChatQMessage(text, box.attr('qkey') ?? '');
 }
 
+/**
+ * Posts `text` from `box`, then gives the emptied composer the focus. The focus handlers scroll every open
+ * window to its end, which lays the page out; run first, they held the message back by that long.
+ */
+function postThenFocus(box: JQuery, field: JQuery, text: string): void {
+  post(box, text);
+  field.trigger('focus');
+}
+
 /** The send control of a window in the page panel. Only the sending window's composer is emptied. */
 export function sendChannelChatMessageClick(e: JQuery.TriggeredEvent, control: HTMLElement): void {
   e.preventDefault();
@@ -99,9 +108,11 @@ export function sendChannelChatMessageClick(e: JQuery.TriggeredEvent, control: H
   const text = String(field.val() ?? '').trim();
   if (text === '') return;
   const key = box.attr('rel') ?? '';
-  field.val('').trigger('focus');
-  if (isTemporary(key)) callByName('createPageChat', box.attr('teamkey') ?? '', box.attr('chkey') ?? '', text);
-  else post(box, text);
+  field.val('');
+  if (isTemporary(key)) {
+    field.trigger('focus');
+    callByName('createPageChat', box.attr('teamkey') ?? '', box.attr('chkey') ?? '', text);
+  } else postThenFocus(box, field, text);
 }
 
 /** The send control of a window in the personal panel. */
@@ -111,9 +122,11 @@ export function sendPersonalChatMessageClick(_e: unknown, control: HTMLElement):
   const text = String(field.val() ?? '').trim();
   if (text === '') return;
   const key = box.attr('rel') ?? '';
-  field.val('').trigger('focus');
-  if (isTemporary(key)) callByName('addPersonalChat', key.slice('temp_'.length), box.attr('gname') ?? '', box.attr('chkey') ?? '', text);
-  else post(box, text);
+  field.val('');
+  if (isTemporary(key)) {
+    field.trigger('focus');
+    callByName('addPersonalChat', key.slice('temp_'.length), box.attr('gname') ?? '', box.attr('chkey') ?? '', text);
+  } else postThenFocus(box, field, text);
 }
 
 /** The typing state of a key release other than Enter: 2 on the first key, 1 after a pause. */
@@ -169,9 +182,12 @@ export function sendPersonalChatMessageKeyup(e: JQuery.TriggeredEvent, fieldEl: 
   const text = String(field.val() ?? '').trim();
   cancelIdleTimer(key);
   if (text === '') return;
-  field.val('').trigger('focus');
-  if (isTemporary(key)) callByName('addPersonalChat', key.slice('temp_'.length), box.attr('gname') ?? '', box.attr('chkey') ?? '', text);
-  else if (key !== '') post(box, text);
+  field.val('');
+  if (isTemporary(key)) {
+    field.trigger('focus');
+    callByName('addPersonalChat', key.slice('temp_'.length), box.attr('gname') ?? '', box.attr('chkey') ?? '', text);
+  } else if (key !== '') postThenFocus(box, field, text);
+  else field.trigger('focus');
 }
 
 /** A composer took the focus: every open window's message area goes to its end. */

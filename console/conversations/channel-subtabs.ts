@@ -127,8 +127,8 @@ function subscriberRow(uid: string, record: Record<string, unknown>): JQuery {
   );
   if (status === 0) {
     row.append(
-      el('span', 'subscriber_accept bluebtn', 'Accept').attr({ key: uid }),
-      el('span', 'subscriber_decline', 'Decline').attr({ key: uid }),
+      el('span', 'chsub_y subscriber_accept bluebtn', 'Accept').attr({ key: uid }),
+      el('span', 'chsub_n subscriber_decline', 'Decline').attr({ key: uid }),
     );
   }
   return row;

@@ -23,12 +23,35 @@ describe('call-button countdown', () => {
     runAnimation();
     runAnimation();
     expect($('.callBtn.animate')).toHaveLength(2);
-    $('.callBtn').first().trigger('animationend');
+    ringEnds($('.callBtn')[0]!);
     expect(clicked).toEqual(cut);
     expect($('.callBtn.animate, .callBtn.stopAnimation')).toHaveLength(0);
     $(document).off('click.t');
   });
+
+  it('only the ring\'s own countdown cuts: an animation inside the ring or another animation of it cuts nothing', () => {
+    const ring = $('#b1').append('<span class="halfclip"><span class="halfcircle clipped"></span></span>')[0]!;
+    const clicked: string[] = [];
+    $(document).on('click.t', '.call_cut, .silentcall_cut', function () {
+      clicked.push(this.className);
+    });
+    runAnimation();
+    ringEnds(ring.querySelector('.halfcircle')!);
+    ringEnds(ring, 'pulse');
+    expect(clicked).toEqual([]);
+    expect($('.callBtn.animate')).toHaveLength(2);
+    ringEnds(ring);
+    expect(clicked).toEqual(['call_cut']);
+    $(document).off('click.t');
+  });
 });
+
+/** An animation end as the browser raises it: bubbling, with the name of the keyframes that ended. */
+function ringEnds(target: Element, animationName = 'call-ring'): void {
+  const e = new Event('animationend', { bubbles: true });
+  Object.defineProperty(e, 'animationName', { value: animationName });
+  target.dispatchEvent(e);
+}
 
 describe('small operations', () => {
   it.each([

@@ -18,12 +18,26 @@ export function stopAnimationNCall(): void {
   animationComplete();
 }
 
+/** The keyframes of the countdown ring (the console's style sheet). */
+const countdownKeyframes = 'call-ring';
+
+/**
+ * The end handler of the first call button: only the button's own countdown ends the call, and only while the
+ * button still counts down. Animation ends bubble, so an animation of anything drawn inside the button, or a
+ * second animation of the button itself, would otherwise cut a call that had only just begun to ring.
+ */
+function countdownEnded(this: HTMLElement, e: JQuery.TriggeredEvent): void {
+  const ended = e.originalEvent as AnimationEvent | undefined;
+  if (e.target !== this || ended?.animationName !== countdownKeyframes || !$(this).hasClass('animate')) return;
+  stopAnimationNCall();
+}
+
 /** Starts the countdown on every call button; the end handler is bound once to the first button. */
 export function runAnimation(): void {
   const buttons = $('.callBtn');
   buttons.addClass('animate');
   const first = buttons.first();
-  first.off('animationend.countdown').on('animationend.countdown', stopAnimationNCall);
+  first.off('animationend.countdown').on('animationend.countdown', countdownEnded);
 }
 
 /** Pauses the countdown. */

@@ -10,7 +10,7 @@ import { updateCallMute } from '../../store/tree-markers.ts';
 import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneBuffers } from '../kernel/tones.ts';
 import { el } from '../../store/page-text.ts';
 import { ownEntry } from '../../store/record-values.ts';
-import { callBox, loadCallQueues } from './call-queue.ts';
+import { callBox, calls, loadCallQueues } from './call-queue.ts';
 import { connectingCall, stopRing } from './call-tones.ts';
 import { consoleId, platformKey } from './call-machine.ts';
 import { initCall, stopCall, voice } from './voice-link.ts';
@@ -30,12 +30,18 @@ export function updateCallStatus(chkey: string, pkey: string, qkey: string, ckey
   });
 }
 
-/** Resumes a held call here, unless it is the call already active here. */
+/**
+ * Resumes a held call here, unless it is the call already active here. The receiver's engine starts on the
+ * reply; the caller's is started by the entry turning "active" (a receiver's start there would take the place
+ * of the caller's offer, and neither side would offer).
+ */
 export function resumecall(chkey: string, teamkey: string, qkey: string, ckey: string, pqkey: string, peer: string): void {
   if (qkey === queueGlobals.activecallid) return;
+  const cached = calls().getCon(qkey);
+  const caller = cached !== false && cached.caller === 1;
   void callFunction('updateCall', { chkey, teamkey, pqkey, qkey, ckey, action: 1, p: platformKey(), d: consoleId }).then((reply) => {
     if (reply.status !== 'ok') return refuse('call failed!');
-    setTimeout(() => initCall(peer, ckey, 'r'), pqkey ? 1000 : 0);
+    if (!caller) setTimeout(() => initCall(peer, ckey, 'r'), pqkey ? 1000 : 0);
   });
 }
 

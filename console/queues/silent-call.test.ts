@@ -74,7 +74,9 @@ describe('a silent call', () => {
     await settle();
     // The console's wiring presses Stop when the countdown ends.
     $(document).on('click.test', '.call_box .silentcall_cut', (e) => stopSilentCallClick(e, e.currentTarget as HTMLElement));
-    $('.callBtn').first().trigger('animationend');
+    const end = new Event('animationend', { bubbles: true });
+    Object.defineProperty(end, 'animationName', { value: 'call-ring' });
+    $('.callBtn')[0]!.dispatchEvent(end);
     $(document).off('click.test');
     await settle();
     expect(sent.at(-1)).toEqual(['stopSilentCall', { conkey: 'pc1' }]);

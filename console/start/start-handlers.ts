@@ -4,9 +4,10 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { showMessage } from '../kernel/message-bar.ts';
+import { callFunction } from '../kernel/call-function.ts';
 import { confirmHeader, withAttr } from '../kernel/selectors.ts';
 import { named, type Registration } from '../kernel/wiring.ts';
-import { isRecordId, treePath } from '../../schema/index.ts';
+import { isRecordId } from '../../schema/index.ts';
 
 export const startLoadingRegistrations: Registration[] = [
   { event: 'click', target: '.createPage.on', handler: 'createPageClick' },
@@ -58,13 +59,22 @@ function answerAgentInvite(el: HTMLElement, act: number): void {
   callByName('updateAgentStatus', state.curUserKey, holder.attr('chkey') ?? '', holder.attr('pgkey') ?? '', act);
 }
 
-function answerSubscriber(el: HTMLElement, list: 'accept' | 'decline', status: number): void {
-  const ch = val('chkey');
+/**
+ * Approves (1) or declines (2) the subscriber of the enclosing row through the server, which takes the answer
+ * from the channel's owner or admins only; the list is drawn again once the answer is kept, and a refusal
+ * shows its reason with the list as it was.
+ */
+async function answerSubscriber(el: HTMLElement, status: 1 | 2): Promise<void> {
+  const chkey = val('chkey');
   const subscriber = $(el).closest('.chSubscriberdiv').attr('key') ?? '';
   // Both keys come from the page (a hidden input, a row's attribute); one holding a "/" would name another record.
-  if (!state.myDataRef || !isRecordId(ch) || !isRecordId(subscriber)) return;
-  void state.myDataRef.child(treePath.channelSubscriberStatus(ch, list, subscriber)).set(status).catch(() => {});
-  callByName('loadChannelSubscribers', ch, 'all');
+  if (!isRecordId(chkey) || !isRecordId(subscriber)) return;
+  const reply = await callFunction('answerChannelSubscriber', { chkey, subscriber, status });
+  if (reply.status !== 'ok') {
+    showMessage(String(reply.msg ?? 'Subscriber not updated'));
+    return;
+  }
+  callByName('loadChannelSubscribers', chkey, 'all');
 }
 
 /** The handlers of the start-up table that are defined with the start-up itself. */
@@ -72,8 +82,8 @@ export const startHandlers = {
   deletePageClick: () => callByName('deletePage', state.curUserKey, val('chkey'), val('pgkey')),
   acceptAgentInviteClick: (_e: unknown, el: HTMLElement) => answerAgentInvite(el, 1),
   rejectAgentInviteClick: (_e: unknown, el: HTMLElement) => answerAgentInvite(el, 0),
-  acceptSubscriberClick: (_e: unknown, el: HTMLElement) => answerSubscriber(el, 'accept', 1),
-  declineSubscriberClick: (_e: unknown, el: HTMLElement) => answerSubscriber(el, 'decline', 2),
+  acceptSubscriberClick: (_e: unknown, el: HTMLElement) => void answerSubscriber(el, 1),
+  declineSubscriberClick: (_e: unknown, el: HTMLElement) => void answerSubscriber(el, 2),
   promptChannelStatusClick: () => {
     $('#confirm_Popup').show();
     $('.popup-mask, #popup-mask').show();

@@ -11,6 +11,7 @@ import * as adding from './add-members.ts';
 import * as pageServices from './page-services.ts';
 import * as board from './board-members.ts';
 import * as pagePeople from './page-people.ts';
+import * as links from './team-links.ts';
 import { useListView } from '../../store/list-view.ts';
 
 const names = {
@@ -80,7 +81,7 @@ const names = {
   },
   updateChServices: services.updateChServices,
   toggleServiceSwitchClick: services.toggleServiceSwitchClick,
-  saveServicesClick: services.saveServicesClick,
+  saveChannelServicesClick: services.saveChannelServicesClick,
   updateChannelService: (data: Record<string, { status: number; pages?: string[] }>, origin: 'settings' | 'home', code: string): void => {
     void services.updateChannelService(data, origin, code);
   },
@@ -119,6 +120,8 @@ const names = {
   },
   showAddPageMemberClick: pagePeople.showAddPageMemberClick,
   pickPageMemberClick: pagePeople.pickPageMemberClick,
+  showAddPageTeamClick: pagePeople.showAddPageTeamClick,
+  pickPageTeamMemberClick: pagePeople.pickPageTeamMemberClick,
   updateMembers: (cUserKey: string): void => {
     void pagePeople.updateMembers(cUserKey);
   },
@@ -131,6 +134,19 @@ const names = {
     void pagePeople.addpendingagent(chkey, uid, name, role);
   },
   inviteSelectedAgentsClick: pagePeople.inviteSelectedAgentsClick,
+  showTeamInviteClick: links.showTeamInviteClick,
+  showTeamShareClick: links.showTeamShareClick,
+  showAgentInvitePopupData: links.showAgentInvitePopupData,
+  showUserReachPopupData: links.showUserReachPopupData,
+  updateAgentInviteStatus: links.updateAgentInviteStatus,
+  updateReachInviteStatus: links.updateReachInviteStatus,
+  updateInviteDurationChange: links.updateInviteDurationChange,
+  updateInviteMsg: (ikey: string, msg: string): void => {
+    void links.updateInviteMsg(ikey, msg);
+  },
+  toggleShareSectionClick: links.toggleShareSectionClick,
+  selectWidgetCodePageClick: links.selectWidgetCodePageClick,
+  copyTeamWidgetCodeClick: links.copyTeamWidgetCodeClick,
   openPageServiceClick: pageServices.openPageServiceClick,
   updateChatSetStatus: (status: 0 | 1): void => void pageServices.updateChatSetStatus(status),
   updateCallSetStatus: (status: 0 | 1): void => void pageServices.updateCallSetStatus(status),
@@ -166,7 +182,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.channelServices .delete_team_btn', handler: 'deleteTeamButtonClick' },
   { event: 'click', target: '.channelServices .team_nm_hdr', handler: 'toggleChannelTeamEditClick' },
   { event: 'click', target: '#newvimochannel-popup .chservicespages_data .ch_switch_btn', handler: 'toggleServiceSwitchClick' },
-  { event: 'click', target: '.update_ch_services', handler: 'saveServicesClick' },
+  { event: 'click', target: '.update_ch_services', handler: 'saveChannelServicesClick' },
   { event: 'click', target: '.serviceteams_popup .ch_chatset_status_btn, .serviceteams_popup .ch_circle_status_btn, .serviceteams_popup .ch_clog_status_btn', handler: 'turnOffChannelServiceClick' },
   { event: 'click', target: '#newvimochannel-popup .channelServices > .hdr_type_hd, #newvimochannel-popup .channelMembers > .hdr_type_hd, #newvimochannel-popup .chTeam_service > h3, #newvimochannel-popup .team_intab_hd', handler: 'toggleServicesSectionClick' },
   { event: 'click', target: '.teamMembers_list .smemrole_status_btn, .teamMembers_list .superadmin_switch_btn', handler: 'toggleMemberSwitchClick' },
@@ -192,6 +208,8 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.add_newmember_btn', handler: 'showAddPageMemberClick' },
   { event: 'click', target: '.add_pagepeople_popup .addpeoplePageDiv .ui-li-has-thumb a.ui-btn', handler: 'pickPageMemberClick' },
   { event: 'click', target: '.update_pageMembers', handler: 'savePageMembersClick' },
+  { event: 'click', target: '#editpage-popup .add_newpageteam_btn', handler: 'showAddPageTeamClick' },
+  { event: 'click', target: '.newteam-popup .peopleslist .ui-li-has-thumb a.ui-btn', handler: 'pickPageTeamMemberClick' },
   { event: 'click', target: '.update_teamMembers', handler: 'savePageTeamClick' },
   { event: 'click', target: '.manage_clog_members', handler: 'showBoardMembersClick' },
   { event: 'click', target: '#manageclog-popup .contacts_list li a.ui-btn', handler: 'pickBoardMemberClick' },
@@ -199,6 +217,12 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.pg_div_r > .services_div_r', handler: 'openPageServiceClick' },
   { event: 'click', target: '.chataccess_optn, .callaccess_optn', handler: 'chooseServiceAccessClick' },
   { event: 'click', target: '.click2Call', handler: 'toggleClickToCallClick' },
+  { event: 'click', target: '.team_options_div .invite_team_mem, .chteam_btns_div .invite_team_btn', handler: 'showTeamInviteClick' },
+  { event: 'click', target: '.team_options_div .share_team_mem', handler: 'showTeamShareClick' },
+  { event: 'change', target: '#confirm_Popup select.invitetime_fields[rel="team"], #confirm_Popup select.invitetime_fields[rel="reach team"]', handler: 'updateInviteDurationChange' },
+  { event: 'click', target: '#teamLinkDiv .invite_section_hd', handler: 'toggleShareSectionClick' },
+  { event: 'click', target: '#teamLinkDiv .widget_page', handler: 'selectWidgetCodePageClick' },
+  { event: 'click', target: '#teamLinkDiv .widget_code_copy', handler: 'copyTeamWidgetCodeClick' },
 ];
 
 export const area: ConsoleArea = {

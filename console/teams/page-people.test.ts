@@ -18,14 +18,12 @@ const person = (uid: string, name: string) => `<li class="ui-li-has-thumb contac
 
 beforeEach(() => {
   document.body.innerHTML = assemblePage('home');
-  // The console page ships neither older popup; a page that carries them has them in this shape.
-  $('body').append(`<div class="pageMembers_list"><div class="agent_info" key="ann"></div></div>
-    <div id="add_pagepeople_popup" class="add_agent_popup add_pagepeople_popup" style="display:none"><div class="popup_hd"><span class="update_pageMembers" style="display:none">SAVE</span></div>
-      <div class="addpeoplePageDiv"><ul><h2 class="myvimos" data-c="3"><span class="count">3</span></h2>${person('ann', 'Ann')}${person('cid', 'Cid')}${person('dan', 'Dan')}</ul></div>
-      <div class="sel_p_members" style="display:none"><div class="sel_members_div"></div></div></div>
-    <div class="newteam-popup"><input class="teamNametxt" /><span class="update_teamMembers" rel="new">SAVE</span>
-      <div class="sel_t_members"><div class="sel_members_div"><div class="sel_member" key="cid" title="Cid" rel="admin"><span class="cr" style="background: rgb(1, 1, 1)">C</span></div>
-      <div class="sel_member" key="dan" title="Dan" rel="member"><img src="https://img.example/dan.png"></div></div></div></div>`);
+  // The people lists as the contact book fills them; Ann is already a member of the page.
+  for (const list of $('#add_pagepeople_popup .peoplecontacts, #newteam-popup .peoplecontacts').toArray()) {
+    $(list).find('.myvimos').attr('data-c', '3').find('.count').text('3');
+    $(list).find('.myvimos').after(person('ann', 'Ann') + person('cid', 'Cid') + person('dan', 'Dan'));
+  }
+  $('body').append('<div class="pageMembers_list"><div class="agent_info" key="ann"></div></div>');
   $.fx.off = true;
   resetState();
   state.curUserKey = 'own';
@@ -48,14 +46,15 @@ afterEach(() => {
 
 describe('the older page people and page team', () => {
   it('adds picked people as page members with all three older services, an admin chip as role 0', async () => {
-    $('body').append('<span class="add_newmember_btn">ADD</span>');
-    click($('.add_newmember_btn')[0]);
+    click($('#editpage-popup .add_newmember_btn')[0]);
     const popup = $('#add_pagepeople_popup');
+    expect(popup.css('display')).not.toBe('none');
     expect(popup.find('li#ann').css('display')).toBe('none');
     expect(popup.find('.myvimos').attr('data-c')).toBe('2');
     click(popup.find('li#cid a h2')[0]);
     click(popup.find('li#dan a .agent_role_sel')[0]);
     expect(popup.find('.sel_member').map((_i, c) => c.getAttribute('key')).get()).toEqual(['cid']);
+    expect(popup.find('.update_pageMembers').css('display')).not.toBe('none');
     popup.find('.sel_member').attr('rel', 'admin');
     click(popup.find('li#dan a h2')[0]);
     click(popup.find('.update_pageMembers')[0]);
@@ -69,23 +68,52 @@ describe('the older page people and page team', () => {
       dan: { name: 'Dan', key: 'dan', mobile_no: '', logo_url: '', color_code: 'rgb(9, 8, 7)', role: 1, services: three },
     });
     expect($('.showMsg').text()).toBe('updated successfully');
+    expect(popup.css('display')).toBe('none');
   });
 
-  it('refuses a page team without a title, then sends the older team data with plain-text languages', async () => {
-    click($('.update_teamMembers')[0]);
+  it('unpicking the last person hides the strip and the save; opening again starts empty', () => {
+    click($('#editpage-popup .add_newmember_btn')[0]);
+    const popup = $('#add_pagepeople_popup');
+    click(popup.find('li#cid a h2')[0]);
+    click(popup.find('li#cid a h2')[0]);
+    expect([popup.find('.sel_p_members').css('display'), popup.find('.update_pageMembers').css('display')]).toEqual(['none', 'none']);
+    click(popup.find('li#dan a h2')[0]);
+    click($('#editpage-popup .add_newmember_btn')[0]);
+    expect(popup.find('.sel_member')).toHaveLength(0);
+    expect(popup.find('a.ui-btn.on')).toHaveLength(0);
+    expect(popup.find('.update_pageMembers').css('display')).toBe('none');
+  });
+
+  it('opens the page-team popup empty, refuses a team without a title, then sends the picked people as the older team data', async () => {
+    click($('#editpage-popup .add_newpageteam_btn')[0]);
+    const popup = $('#newteam-popup');
+    expect(popup.css('display')).not.toBe('none');
+    click(popup.find('.update_teamMembers')[0]);
     expect($('.showMsg').text()).toBe('Enter team title!');
     expect(calls).toHaveLength(0);
-    $('.teamNametxt').val('Front desk');
+    popup.find('.teamNametxt').val('Front desk');
+    click(popup.find('li#cid a h2')[0]);
+    click(popup.find('li#dan a h2')[0]);
+    popup.find('.sel_member[key="dan"] .sel_member_icon').empty().append('<img src="https://img.example/dan.png">');
+    popup.find('.sel_member[key="cid"]').attr('rel', 'admin');
     status = 'fail';
-    click($('.update_teamMembers')[0]);
+    click(popup.find('.update_teamMembers')[0]);
     await settle();
     expect($('.showMsg').text()).toBe('Team creating failed!');
-    expect($('.newteam-popup').css('display')).not.toBe('none');
+    expect(popup.css('display')).not.toBe('none');
     const data = JSON.parse(calls[0]!.data.teamdata);
     expect(data).toMatchObject({ name: 'Front desk', cr_by: 'own', cr_date: '', is_default: 0, languages: { '*': 'Any Language' }, websites: [{ url: '*', rt: 2 }] });
-    expect(data.members.cid).toMatchObject({ role: 0, color_code: 'rgb(1, 1, 1)', services: [1, 2, 3].map((type) => ({ type, role: 1 })) });
+    expect(Object.keys(data.members)).toEqual(['cid', 'dan']);
+    expect(data.members.cid).toMatchObject({ role: 0, color_code: 'rgb(9, 8, 7)', services: [1, 2, 3].map((type) => ({ type, role: 1 })) });
     expect(data.members.dan).toMatchObject({ role: 1, logo_url: 'https://img.example/dan.png', color_code: '' });
     expect(data).not.toHaveProperty('pages');
+    status = 'ok';
+    click(popup.find('.update_teamMembers')[0]);
+    await settle();
+    expect($('.showMsg').text()).toBe('Team Created');
+    expect(popup.css('display')).toBe('none');
+    click($('#editpage-popup .add_newpageteam_btn')[0]);
+    expect([popup.find('.teamNametxt').val(), popup.find('.sel_member').length]).toEqual(['', 0]);
   });
 
   it('invites each chosen contact of an older member list through the server, admin when its switch is on', async () => {

@@ -1,7 +1,7 @@
 // The older page-level people operations: adding people to the open page as page members with a default team
 // (the page-people popup) and creating a team of the page (the page-team popup). They number roles their own
-// way, 0 admin and 1 member, and give every person the three older services (chat, call, board). The console
-// page does not ship these popups; the operations act on them where a page carries them.
+// way, 0 admin and 1 member, and give every person the three older services (chat, call, board). Both popups
+// open from the PEOPLE row of the page settings.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
@@ -39,18 +39,16 @@ function olderMembers(strip: JQuery<HTMLElement>, muted: boolean): Record<string
 export function showAddPageMemberClick(e: JQuery.TriggeredEvent): void {
   e.stopPropagation();
   const popup = pagePopup();
-  popup.find('.sel_p_members .sel_members_div').empty();
+  popup.find('.sel_p_members').hide().find('.sel_members_div').empty().hide();
+  popup.find('.update_pageMembers').hide();
   popup.find('.ui-li-has-thumb a.ui-btn').removeClass('on');
   hidePeopleRows(popup, '.ui-li-has-thumb', $('.pageMembers_list .agent_info').map((_i, m) => String($(m).attr('key') ?? '')).get());
   $('.add_agent_popup').not(popup).hide();
   popup.show().animate({ left: state.popupPos }, 500);
 }
 
-/** A person row of the page-people popup picks or unpicks the person; the role and team choices are left alone. */
-export function pickPageMemberClick(e: JQuery.TriggeredEvent, link: HTMLElement): void {
-  if ($(e.target as HTMLElement).closest('.agent_role_sel, .mem_teams_sellist').length) return;
-  const popup = pagePopup();
-  const strip = popup.find('.sel_p_members');
+/** Picks or unpicks the person of `link` as a chip of `strip`; the strip shows while it holds anyone. */
+function togglePick(link: HTMLElement, strip: JQuery<HTMLElement>): boolean {
   const chips = strip.find('.sel_members_div');
   const uid = String($(link).attr('id') ?? '');
   if ($(link).hasClass('on')) {
@@ -67,7 +65,33 @@ export function pickPageMemberClick(e: JQuery.TriggeredEvent, link: HTMLElement)
   const any = chips.children().length > 0;
   strip.toggle(any);
   chips.toggle(any);
-  $('.update_pageMembers').toggle(any);
+  return any;
+}
+
+const outsideRoleAndTeams = (e: JQuery.TriggeredEvent): boolean => !$(e.target as HTMLElement).closest('.agent_role_sel, .mem_teams_sellist').length;
+
+/** A person row of the page-people popup picks or unpicks the person; the role and team choices are left alone. */
+export function pickPageMemberClick(e: JQuery.TriggeredEvent, link: HTMLElement): void {
+  if (!outsideRoleAndTeams(e)) return;
+  $('.update_pageMembers').toggle(togglePick(link, pagePopup().find('.sel_p_members')));
+}
+
+/** "Add team" of a page: the page-team popup, empty, for a new team. */
+export function showAddPageTeamClick(e: JQuery.TriggeredEvent): void {
+  e.stopPropagation();
+  const popup = teamPopup();
+  popup.find('.teamNametxt').val('');
+  popup.find('.sel_t_members').hide().find('.sel_members_div').empty().hide();
+  popup.find('.ui-li-has-thumb a.ui-btn').removeClass('on');
+  popup.find('.update_teamMembers').attr('rel', 'new').show();
+  $('.add_agent_popup').not(popup).hide();
+  popup.show().animate({ left: state.popupPos }, 500);
+}
+
+/** A person row of the page-team popup picks or unpicks the person for the new team. */
+export function pickPageTeamMemberClick(e: JQuery.TriggeredEvent, link: HTMLElement): void {
+  if (!outsideRoleAndTeams(e)) return;
+  togglePick(link, teamPopup().find('.sel_t_members'));
 }
 
 /** SAVE of the page-people popup: every picked person becomes a page member, in the chosen default team. */

@@ -9,7 +9,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { appendChTeam } from '../../store/channel-record.ts';
-import { getChannelCircles, getPageConversations, loadChannelTeams } from '../../store/team-lists.ts';
+import { checkTeamConversations, getChannelCircles, getPageConversations, loadChannelTeams, showTeamCounts } from '../../store/team-lists.ts';
 import { contactName } from '../../store/record-values.ts';
 import { setRoute } from '../kernel/routes.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
@@ -72,17 +72,36 @@ function placeChip(list: JQuery<HTMLElement>, chip: JQuery<HTMLElement>): void {
   else list.append(chip);
 }
 
+/** The services record each channel's section was last drawn from. */
+const drawnServices = new Map<string, Record<string, any>>();
+
+/** Draws the Serving pages chips of the services in `codes` from the channel's services record. */
+function drawServingPages(chkey: string, services: Record<string, any> | undefined, codes: string[]): void {
+  for (const [pagekey, page] of pagesOf(chkey)) {
+    const lu = millisOf((store.pagets[pagekey] as { order_timestamp?: unknown } | undefined)?.order_timestamp) ?? 0;
+    for (const [code, , listId] of serviceBlocks) {
+      if (!codes.includes(code)) continue;
+      const served: unknown = services?.[`service-${code}`];
+      const marked = !Array.isArray(served) || served.includes('ALL') || served.includes(pagekey);
+      placeChip($(`#${listId} .servicepgs`), servingPageChip(pagekey, page, lu).toggleClass('on', marked));
+    }
+  }
+}
+
 /**
  * Draws the services section from the channel's services record: the switches and status marks, the pages
  * each service serves, and the channel's chat texts; then the channel's circle cards. The empty text (a circle
- * of the channel changed) only empties the DISCUSS pages list.
+ * of the channel changed) draws the DISCUSS pages list again from the record last drawn, which would
+ * otherwise stay empty until the settings open again.
  */
 export function updateChServices(chkey: string, services: Record<string, any> | '' | undefined): void {
   if (services === '') {
     $('#chcirclepages .servicepgs').empty();
     readMissingPages(chkey);
+    if (drawnServices.has(chkey)) drawServingPages(chkey, drawnServices.get(chkey), ['circle']);
     return;
   }
+  if (services) drawnServices.set(chkey, services);
   $('.servicepgs').empty();
   const on: unknown[] = Array.isArray(services?.services) ? services.services : [];
   for (const [code, selector] of serviceSwitches) {
@@ -92,13 +111,9 @@ export function updateChServices(chkey: string, services: Record<string, any> | 
     $(`#newvimochannel-popup .${mark}`).toggleClass('on', active);
   }
   readMissingPages(chkey);
+  drawServingPages(chkey, services, serviceBlocks.map(([c]) => c));
   for (const [pagekey, page] of pagesOf(chkey)) {
     const lu = millisOf((store.pagets[pagekey] as { order_timestamp?: unknown } | undefined)?.order_timestamp) ?? 0;
-    for (const [code, , listId] of serviceBlocks) {
-      const served: unknown = services?.[`service-${code}`];
-      const marked = !Array.isArray(served) || served.includes('ALL') || served.includes(pagekey);
-      placeChip($(`#${listId} .servicepgs`), servingPageChip(pagekey, page, lu).toggleClass('on', marked));
-    }
     $('.sel_servicepg .servicepgs').append(servingPageChip(pagekey, page, lu));
   }
   const chat = services?.chat;
@@ -161,7 +176,7 @@ export async function updateChannelService(data: ServicesData, origin: 'settings
 }
 
 /** SAVE of the services section: every service with the state of its switch and an empty pages list. */
-export function saveServicesClick(): void {
+export function saveChannelServicesClick(): void {
   const data: ServicesData = {};
   for (const [code, selector] of serviceSwitches) data[code] = { status: knobOn($(`#newvimochannel-popup ${selector}`)) ? 1 : 0, pages: [] };
   showPopupLoader();
@@ -206,17 +221,56 @@ export async function turnOffChannelServiceClick(_e: unknown, sw: HTMLElement): 
 /** The side of a service entry: 0 owner, 1 serving member, 2 visitor side. */
 const sideOf = (entry: JQuery<HTMLElement>) => String(entry.attr('role') ?? '2');
 
-/** Fills a support popup with the channel's chat teams the entry's side offers, and opens it. */
-export function showSupportTeams(entry: JQuery<HTMLElement> | string, chkey: string, side = '2'): void {
+/** The mask behind an open teams popup: made once in the channel list, then reused. */
+function teamsMask(): JQuery<HTMLElement> {
+  let mask = $('#mask_tm-popup');
+  if (!mask.length) {
+    mask = el('div', 'mask_tm-popup').attr('id', 'mask_tm-popup').hide();
+    $('.businessData').first().append(mask);
+  }
+  return mask;
+}
+
+/** Shows a filled teams popup with its mask, sliding its top down to `top`. */
+function openTeamsPopup(popup: JQuery<HTMLElement>, top: string): void {
+  popup.find('.serviceteams_div').attr('count', String(popup.find('.serviceteam_div').length));
+  teamsMask().show();
+  popup.stop(true).css('top', '0px').show().animate({ top }, 400);
+}
+
+/**
+ * Fills a support popup with the channel's chat teams the entry's side offers, with their conversation
+ * counts (the first opening starts following each team's conversations), and opens it at `top`.
+ */
+export function showSupportTeams(entry: JQuery<HTMLElement> | string, chkey: string, side = '2', top = '65px'): void {
   if (typeof entry === 'string') return;
   const popup = entry.find('.serviceteams_popup').attr({ chkey, service: 'chat', role: side });
   popup.find('.serviceteams_div').empty();
   for (const [teamkey, team] of channelTeams(chkey)) {
-    if (team.service === 'chat') appendChTeam(team as never, chkey, teamkey);
+    if (team.service !== 'chat') continue;
+    appendChTeam(team as never, chkey, teamkey);
+    if (!popup.find(`.serviceteam_div${attrIs('key', teamkey)}`).length) continue;
+    if (store.teamConvLoad.includes(teamkey)) showTeamCounts(teamkey, side, chkey);
+    else checkTeamConversations(teamkey, side, chkey);
+    callByName('teamThreadCounts', teamkey);
   }
-  const rows = popup.find('.serviceteam_div');
-  popup.find('.serviceteams_div').attr('count', String(rows.length));
-  popup.show().css('top', '65px');
+  openTeamsPopup(popup, top);
+}
+
+/** Fills a board popup with the channel's board teams the entry's side offers, and opens it at `top`. */
+export function showBoardTeams(entry: JQuery<HTMLElement> | string, chkey: string, side = '2', top = '65px'): void {
+  if (typeof entry === 'string') return;
+  const popup = entry.find('.serviceteams_popup').attr({ chkey, service: 'board', role: side });
+  popup.find('.serviceteams_div').empty();
+  for (const [teamkey, team] of channelTeams(chkey)) if (team.service === 'board') appendChTeam(team as never, chkey, teamkey);
+  openTeamsPopup(popup, top);
+}
+
+/** The top of an entry's popup: lower for the visitor-side chat entry of a member row with four entries. */
+function popupTop(entry: JQuery<HTMLElement>): string {
+  const block = entry.closest('.ch_services');
+  const memberRow = entry.closest('.busli').hasClass('bus3');
+  return memberRow && entry.attr('index') === '4' && block.children('.services_div_r').length === 4 ? '125px' : '65px';
 }
 
 /** Opens or closes the teams popup of a channel row's service entry. */
@@ -226,23 +280,47 @@ export function showServiceTeamsClick(e: JQuery.TriggeredEvent, part: HTMLElemen
   const chkey = String(entry.closest('.busli').attr('key') ?? openChannel());
   if (isRecordId(chkey)) $('#chkey').val(chkey);
   const popup = entry.find('.serviceteams_popup');
+  const service = entry.attr('rel') === 'clog' ? 'board' : String(entry.attr('rel') ?? '');
+  teamsMask();
+  const width = $('#businessconlist .busDatain.buon').first().outerWidth();
+  if (width) $('.serviceteams_popup').css('width', `${width}px`);
+  popup.attr({ chkey, service, role: sideOf(entry) });
   if (popup.css('display') !== 'none' && popup.length) {
-    closeTeamsPopup(popup);
+    slideTeamsPopupUp(popup);
     return;
   }
   $('.serviceteams_popup').each((_i, p) => closeTeamsPopup($(p)));
   $('.services_div_r, .ch_services').removeClass('on');
   entry.addClass('on').closest('.ch_services').addClass('on');
-  const service = entry.attr('rel') === 'clog' ? 'board' : String(entry.attr('rel') ?? '');
+  const left = entry.position()?.left;
+  if (left !== undefined) popup.css('left', `${left - 71}px`);
   // The channel's teams reach the cache through its live team listener, which also draws late tiles.
   if (!store.chTeamsLoad.includes(chkey)) loadChannelTeams(chkey);
-  if (service === 'chat') showSupportTeams(entry, chkey, sideOf(entry));
-  else if (service === 'board') {
-    popup.attr({ chkey, service: 'board', role: sideOf(entry) }).find('.serviceteams_div').empty();
-    for (const [teamkey, team] of channelTeams(chkey)) if (team.service === 'board') appendChTeam(team as never, chkey, teamkey);
-    popup.show();
+  const top = popupTop(entry);
+  if (service === 'chat') showSupportTeams(entry, chkey, sideOf(entry), top);
+  else if (service === 'board') showBoardTeams(entry, chkey, sideOf(entry), top);
+  else if (service === 'circle') {
+    const circles = Object.entries(state.convList as Record<string, Record<string, any>>).filter(([, c]) => c?.type === 'circle' && c.chkey === chkey);
+    for (const [cirkey, conv] of circles) callByName('gotCircleConversation', conv, cirkey, 'added');
+    if (!circles.length) {
+      showMessage('You have no Circles for this channel');
+      return;
+    }
+    entry.attr('count', String(circles.length));
+    openTeamsPopup(popup, top);
   }
   if (popup.css('display') !== 'none') closeTeamsPopupOutside(popup);
+}
+
+/** A second tap on the entry, or its "×": the popup slides up, then it and its mask hide. */
+function slideTeamsPopupUp(popup: JQuery<HTMLElement>): void {
+  if (popup[0]) stopWatchingOutsideTaps(popup[0]);
+  const entry = popup.closest('.services_div_r').removeClass('on');
+  popup.stop(true).animate({ top: '0px' }, 200, () => {
+    popup.hide();
+    $('.mask_tm-popup, #mask_tm-popup').hide();
+    entry.closest('.ch_services').removeClass('on');
+  });
 }
 
 /** Hides a teams popup and its mask and takes the open marks off its entry and block. */
@@ -284,7 +362,7 @@ function closeTeamsPopupOutside(popup: JQuery<HTMLElement>): void {
 
 /** The "×" of a teams popup. */
 export function closeServiceTeamsClick(_e: unknown, x: HTMLElement): void {
-  closeTeamsPopup($(x).closest('.serviceteams_popup'));
+  slideTeamsPopupUp($(x).closest('.serviceteams_popup'));
 }
 
 /** Opens a known conversation of a team row as a team chat. */

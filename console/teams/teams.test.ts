@@ -11,6 +11,10 @@ import { updateChTeams } from './teams-list.ts';
 import { updateChMembers } from './members-list.ts';
 import * as editor from './team-editor.ts';
 
+/** A query that finds nothing, read once or followed. */
+const emptyQuery: Record<string, unknown> = { get: async () => ({ docs: [] }), onSnapshot: () => () => undefined };
+emptyQuery.where = () => emptyQuery;
+
 /** A store of fixed records: `collection(path).get()` and `doc(path).get()` over a path → fields map. */
 function fixedStore(records: Record<string, Record<string, unknown>>) {
   const snap = (path: string) => ({ id: path.split('/').pop()!, exists: path in records, data: () => records[path], get: (f: string) => records[path]?.[f] });
@@ -18,7 +22,7 @@ function fixedStore(records: Record<string, Record<string, unknown>>) {
     doc: (path: string) => ({ get: async () => snap(path) }),
     collection: (path: string) => ({
       get: async () => ({ docs: Object.keys(records).filter((p) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes('/')).map(snap) }),
-      where: () => ({ get: async () => ({ docs: [] }) }),
+      where: () => emptyQuery,
     }),
   };
 }
@@ -366,9 +370,10 @@ describe('the services section', () => {
     expect(chips('chchatpages').last().find('.sq').text()).toBe('Ft');
     expect($('#userEngageMsg').val()).toBe('Hi <b>there</b>');
     expect($('#agentOffMsg').val()).toBe('Away');
-    // A circle change empties only the DISCUSS list.
+    // A circle change draws the DISCUSS list again, as it was; the other lists stay.
     updateChServices('ch1', '');
-    expect(chips('chcirclepages')).toHaveLength(0);
+    expect(chips('chcirclepages').map((_i, c) => c.getAttribute('key')).get()).toEqual(['p2', 'p1']);
+    expect(shownKeys('chcirclepages')).toEqual([]);
     expect(chips('chchatpages')).toHaveLength(2);
   });
 
@@ -405,6 +410,65 @@ describe('the services section', () => {
     expect($('.channel_options_div')).toHaveLength(1);
     click($('#chkey')[0]!.parentElement!);
     expect($('.channel_options_div')).toHaveLength(0);
+  });
+});
+
+describe('the teams popup of a channel row', () => {
+  const entryRow = (kind: string, entries: [string, string, string][]) => $('#businessconlist').append(`<li class="busli ${kind}" key="ch1">
+    <a class="busDatain buon"></a><div class="ch_services">${entries.map(([rel, role, index]) => `<div class="services_div_r" rel="${rel}" role="${role}" index="${index}">
+      <div class="service_div_r"><span class="services_div_r_icon">ENTRY</span></div>
+      <div class="serviceteams_popup" style="display:none"><div class="serviceteams_div"></div><span class="serviceteam_x">×</span></div></div>`).join('')}</div></li>`);
+  const open = async (selector: string) => {
+    await updateChTeams('ch1');
+    store.chTeamsLoad.push('ch1');
+    click($(`${selector} .service_div_r`)[0]);
+  };
+  afterEach(() => {
+    store.chTeamsLoad.splice(0);
+    store.teamConvLoad.splice(0);
+    delete store.chts.ch1;
+  });
+
+  it('counts the owner\'s team conversations, marks a subscriber\'s own chat on its button, and opens over the mask', async () => {
+    state.convList = {
+      c1: { teamkey: 't1', status: 1, cr_by: 'vis' }, c2: { teamkey: 't1', status: 0, cr_by: 'own', msg: 'Hi' }, c3: { teamkey: 't2', status: 1 },
+    };
+    store.teamConvLoad.push('t1', 't2', 't3');
+    entryRow('bus1', [['chat', '0', '']]);
+    await open('.services_div_r');
+    const popup = $('.serviceteams_popup');
+    expect(popup.css('display')).not.toBe('none');
+    expect(popup.css('top')).toBe('65px');
+    expect($('#mask_tm-popup').css('display')).not.toBe('none');
+    expect(popup.find('.serviceteam_div').toArray().map((t) => [t.getAttribute('key'), $(t).find('.pg_convs_count').text()]))
+      .toEqual([['t1', '2'], ['t2', '1'], ['t3', '0']]);
+    expect(popup.find('.serviceteams_div').attr('count')).toBe('3');
+    // The subscriber's side: his own chat with t1 on its chat button, the others' left out.
+    $('#businessconlist').empty();
+    entryRow('bus2', [['chat', '2', '']]);
+    await open('.services_div_r');
+    const chat = $('.serviceteam_div[key="t1"]');
+    expect([chat.attr('ckey'), ...['count', 'status', 'lmsg'].map((a) => chat.find('.tservice_btn[rel="chat"]').attr(a))]).toEqual(['c2', '1', '0', '1']);
+    expect($('.serviceteam_div[key="t2"]').attr('ckey')).toBeUndefined();
+  });
+
+  it('opens a member row\'s fourth entry lower; its "×" slides it up and hides the mask', async () => {
+    entryRow('bus3', [['chat', '1', '1'], ['circle', '1', '2'], ['clog', '1', '3'], ['chat', '2', '4']]);
+    store.chts.ch1 = { role: 'a', chatGroups: ['t1'] };
+    await open('.services_div_r[index="4"]');
+    const popup = $('.services_div_r[index="4"] .serviceteams_popup');
+    expect(popup.css('top')).toBe('125px');
+    expect(popup.find('.serviceteam_div').toArray().map((t) => t.getAttribute('key'))).toEqual(['t2', 't3']);
+    click(popup.find('.serviceteam_x')[0]);
+    expect([popup.css('display'), $('#mask_tm-popup').css('display')]).toEqual(['none', 'none']);
+    expect($('.services_div_r.on, .ch_services.on')).toHaveLength(0);
+  });
+
+  it('says so when the channel has no circles, and opens nothing', async () => {
+    entryRow('bus1', [['circle', '0', '']]);
+    await open('.services_div_r');
+    expect($('.showMsg').text()).toBe('You have no Circles for this channel');
+    expect($('.serviceteams_popup').css('display')).toBe('none');
   });
 });
 

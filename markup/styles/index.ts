@@ -23,4 +23,5 @@ import './areas/account.css';
 import './areas/teams.css';
 import './areas/chat-controls.css';
 import './areas/chat.css';
+import './areas/maps.css';
 import './sign-in.css';

@@ -36,9 +36,9 @@ export class DocsEngine {
    * Checks and stages a commit; throws a DocsError (staging nothing) when a write fails. Once the commit is on
    * disk its changes go to the live queries, then `done` runs; `fail` runs if the disk refused it. Client
    * commits that arrive together share one SQLite transaction. A commit of a server function or trigger is
-   * written as soon as the current task ends, with whatever was staged before it: triggers run one at a time
-   * and wait for each of their writes, so a turn of the event loop per write would hold back every run
-   * queued behind them.
+   * written once the current task and the promise callbacks it set going have run, with whatever they staged
+   * meanwhile: the trigger runs under way side by side then share one transaction, and a run waiting for
+   * its write is not held back a whole turn of the event loop.
    */
   commit(req: CommitRequest, done: (o: CommitOutcome) => void, fail: (e: DocsError) => void): void {
     const outcome = commitWrites(this.store, this.rules, req);
@@ -47,7 +47,7 @@ export class DocsEngine {
     if (req.admin && this.ctx.inServerCode?.() === true && this.soonAllowed()) {
       if (!this.soonQueued) {
         this.soonQueued = true;
-        queueMicrotask(() => {
+        process.nextTick(() => {
           this.soonQueued = false;
           this.flush();
         });

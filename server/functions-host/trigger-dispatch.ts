@@ -1,5 +1,7 @@
-// Runs the store triggers of the registry after each commit: one run at a time, in commit order, each with
-// the admin API bound to its server. A failing trigger is logged and never stops the ones after it.
+// Runs the store triggers of the registry after each commit, each with the admin API bound to its server.
+// Runs for one record, and for records under one top-level record, go one at a time in commit order; runs
+// for unrelated records go side by side (see trigger-lanes.ts). A failing trigger is logged and never stops
+// the ones after it.
 import type { Change, Registry, TriggerDocument, TriggerValue } from '../../platform/admin.ts';
 import type { DocumentData } from '../../platform/types.ts';
 import { exportValue, type TreeNode } from '../../platform/common/tree-value.ts';
@@ -9,8 +11,12 @@ import { compilePattern, matchPath, splitPath, type PathParams, type PathPattern
 import { sameValue } from '../../platform/common/same-value.ts';
 import { lastSegment } from '../../platform/common/docs/field-path.ts';
 import { runWithAdmin } from './admin-binding.ts';
+import { TriggerLanes, triggerLanes } from './trigger-lanes.ts';
 
 type Job = () => Promise<void>;
+
+/** How many trigger runs may be under way at once (their writes then share SQLite transactions). */
+const RUNS_AT_ONCE = 64;
 
 export interface TriggerDispatcher extends TriggerBus {
   /** Stops taking events; resolves when the runs already queued have finished. */
@@ -204,19 +210,15 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
     }
     return compiled.get(source)!;
   };
-  let tail: Promise<void> = Promise.resolve();
-  let pending = 0;
+  const lanes = new TriggerLanes(RUNS_AT_ONCE);
   let closed = false;
 
-  function enqueue(label: string, job: Job): void {
-    pending++;
-    tail = tail.then(async () => {
+  function enqueue(store: 'docs' | 'tree', path: string, label: string, job: Job): void {
+    lanes.add(triggerLanes(store, path), async () => {
       try {
         await runWithAdmin(ctx, job);
       } catch (err) {
         ctx.log.error({ err, trigger: label }, 'trigger failed');
-      } finally {
-        pending--;
       }
     });
   }
@@ -266,7 +268,7 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
           before: triggerDocument(event.path, event.before),
           after: triggerDocument(event.path, event.after),
         };
-        enqueue(`${t.pattern} (${event.path})`, async () => void (await t.fn(change, { params })));
+        enqueue('docs', event.path, `${t.pattern} (${event.path})`, async () => void (await t.fn(change, { params })));
       }
       return;
     }
@@ -276,7 +278,7 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
       for (const c of valueChanges(pattern, event, readTree)) {
         if (sameValue(c.before ?? null, c.after ?? null)) continue;
         const change: Change<TriggerValue> = { before: triggerValue(c.path, c.before), after: triggerValue(c.path, c.after) };
-        enqueue(`${t.pattern} (${c.path})`, async () => void (await t.fn(change, { params: c.params })));
+        enqueue('tree', c.path, `${t.pattern} (${c.path})`, async () => void (await t.fn(change, { params: c.params })));
       }
     }
   }
@@ -291,16 +293,16 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
       }
     },
     async settled() {
-      if (batch.length) flush();
-      while (pending > 0) {
-        await tail;
+      for (;;) {
         if (batch.length) flush();
+        if (lanes.pending === 0) return;
+        await lanes.whenIdle();
       }
     },
     async close() {
       if (batch.length) flush();
       closed = true;
-      while (pending > 0) await tail;
+      while (lanes.pending > 0) await lanes.whenIdle();
     },
   };
 }

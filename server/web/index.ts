@@ -9,6 +9,7 @@ import './message-mail.ts';
 import './rule-endpoints.ts';
 import './channel-links.ts';
 import './page-settings.ts';
+import './channel-locations.ts';
 
 export { endpoint, EndpointError, type Reply } from './endpoint.ts';
 export { integer, jsonText, keyList, optional, recordKey, text } from './fields.ts';

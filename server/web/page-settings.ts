@@ -1,7 +1,7 @@
-// The same-origin posts that save a page's chat settings and permissions, a channel's access users, and the
-// look-up of a user by e-mail address for an agent invitation. Each runs the server function of the same work
-// for the caller its ID token names (the dispatcher refuses a request without one); `ekey` is
-// accepted and not read. A refusal answers `fail` with the function's message.
+// The same-origin posts that save a page's chat settings and permissions, a channel's access users and the
+// users it admits by e-mail address, and the look-up of a user by e-mail address for an agent invitation.
+// Each runs the server function of the same work for the caller its ID token names (the dispatcher refuses a
+// request without one); `ekey` is accepted and not read. A refusal answers `fail` with the function's message.
 import { endpoint } from './endpoint.ts';
 import { jsonText, optional, recordKey, text } from './fields.ts';
 import { run } from './channel-links.ts';
@@ -21,6 +21,10 @@ endpoint('POST', '/channel/updateUsers', {
 // The answer names the user by display name only; never a uid or the account's other details.
 endpoint('POST', '/user/getByEOP', { eop: text({ max: 254 }), type: optional(text({ max: 1 }), 'e'), chid: recordKey() },
   ({ body, caller, ctx }) => run(ctx, 'findUserByAddress', body, caller), { rateLimit: { max: 20, windowMs: 60_000 } });
+
+// Admits the user of an address to the channel `chkey` as an approved subscriber; the answer names nobody.
+endpoint('POST', '/user/getByEmail', { email: text({ max: 254 }), chkey: recordKey() },
+  ({ body, caller, ctx }) => run(ctx, 'admitChannelSubscriber', body, caller), { rateLimit: { max: 20, windowMs: 60_000 } });
 
 // The call settings switches and options of a page: each post names one setting by `type` and its `status`.
 const callSetting = (path: string, kind: string) => endpoint('POST', path,

@@ -25,7 +25,7 @@ export function loaderScript(widgetOrigin: string, pagekey: string, corner: stri
   const config = JSON.stringify({ origin: widgetOrigin, page: pagekey, corner }).replace(/</g, '\\u003c');
   return `(function(c){var d=document,f=null,b=d.createElement('button');
 b.type='button';b.id='zaro-widget-launcher';b.setAttribute('aria-label','Chat with us');b.textContent='\\u2709';
-b.style.cssText='position:fixed;'+c.corner+';z-index:2147483646;width:56px;height:56px;border:0;border-radius:50%;background:#1a73e8;color:#fff;font-size:26px;cursor:pointer;box-shadow:0 2px 8px rgba(0,0,0,.3)';
+b.style.cssText='position:fixed;'+c.corner+';z-index:2147483646;width:60px;height:60px;border:0;border-radius:50%;background:#1a73e8;color:#fff;font-size:26px;cursor:pointer;box-shadow:0 2px 8px rgba(0,0,0,.3)';
 function close(){if(f){f.parentNode.removeChild(f);f=null;}b.style.display='';}
 b.onclick=function(){if(f)return;f=d.createElement('iframe');f.id='zaro-widget-frame';f.title='Chat';f.allow='microphone; autoplay';
 f.src=c.origin+'/widgetpage/'+encodeURIComponent(c.page)+'#host='+encodeURIComponent(location.origin);

@@ -4,7 +4,8 @@ import type { PhoneBridge } from '../bridge/phone-bridge.ts';
 import type { Page } from '../router.ts';
 import type { ShellContext } from '../shell-context.ts';
 import { injectionList, type Injection } from './injection-list.ts';
-import { injectScripts } from './script-loader.ts';
+import { injectScripts, preloadScripts, readEntryImports, type EntryImports } from './script-loader.ts';
+import { entryImportsElementId } from '../build/entry-imports-id.ts';
 
 export interface HostOptions {
   tag: string;
@@ -12,6 +13,8 @@ export interface HostOptions {
   built: ReadonlySet<string>;
   /** The rows whose own scripts carry another version tag. */
   tagFor?: (item: Injection, tag: string) => string;
+  /** The modules each bundle imports; by default what the start page carries. */
+  imports?: EntryImports;
 }
 
 /** Inside the phone app on an Android or iOS device: asks for the camera; every answer is only logged. */
@@ -35,9 +38,12 @@ export async function grantPermission(bridge: PhoneBridge, log: (...args: unknow
 
 export function createConsoleHost(tagName: string, ctx: ShellContext, options: HostOptions, list = injectionList): Page {
   const element = document.createElement(tagName);
+  const doc = element.ownerDocument;
+  // Asked for before the markup is read, so the bundles and their imports arrive meanwhile.
+  const tagOf = (item: Injection) => (options.tagFor ? options.tagFor(item, options.tag) : options.tag);
+  preloadScripts(doc, list, options.built, tagOf, options.imports ?? readEntryImports(doc, entryImportsElementId));
   // The console markup is this build's own page, put together from its region files.
   element.innerHTML = options.markup;
-  const doc = element.ownerDocument;
   if (options.tagFor) {
     for (const item of list) injectScripts(doc, [item], options.built, options.tagFor(item, options.tag));
   } else {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { injectionList, type Injection } from './injection-list.ts';
-import { injectScripts, loadInScript, loadScript } from './script-loader.ts';
+import { injectScripts, loadInScript, loadScript, preloadScripts, readEntryImports } from './script-loader.ts';
 
 const scripts = () => [...document.querySelectorAll('app-root script')] as HTMLScriptElement[];
 
@@ -77,5 +77,42 @@ describe('injectScripts', () => {
     const none: Injection[] = [{ kind: 'none', what: 'x', why: 'y' }];
     injectScripts(document, none, all, 'b1');
     expect(scripts()).toHaveLength(0);
+  });
+});
+
+describe('preloads ahead of the scripts', () => {
+  const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
+  beforeEach(() => {
+    document.head.innerHTML = '';
+  });
+
+  it('asks once for every built bundle, at its script address, and for each module it imports', () => {
+    const built = new Set(['lib-jquery', 'console-first', 'qr-bindings']);
+    const imports = new Map([['lib-jquery', ['/assets/jq.js']], ['console-first', ['/assets/jq.js', '/assets/names.js']], ['console-second', ['/assets/second.js']]]);
+    preloadScripts(document, injectionList, built, () => 'b1', imports);
+    preloadScripts(document, injectionList, built, () => 'b1', imports);
+    expect(preloads()).toEqual(['js/lib-jquery.js', '/assets/jq.js', 'js/console-first.js?v=b1', '/assets/names.js', '/js/qr-bindings.js']);
+    // The preload and the script name one address, so the script runs the preloaded module.
+    injectScripts(document, injectionList, built, 'b1');
+    const preloaded = new Set(preloads().map((a) => new URL(a!, document.baseURI).href));
+    for (const s of scripts().filter((s) => s.src)) expect(preloaded).toContain(s.src);
+  });
+
+  it.each([
+    ['no element', null],
+    ['not JSON', '{'],
+    ['a list at the top', '["/a.js"]'],
+    ['a list holding a non-text', '{"a":["/a.js",1]}'],
+    ['an address of another site', '{"a":["//evil.example/a.js"]}'],
+    ['a relative address', '{"a":["a.js"]}'],
+  ])('reads nothing from the start page given %s', (_what, text) => {
+    if (text !== null) document.body.insertAdjacentHTML('beforeend', `<script type="application/json" id="imports">${text}</script>`);
+    expect(readEntryImports(document, 'imports').size).toBe(0);
+  });
+
+  it('reads the map the start page carries, keeping only well-formed rows', () => {
+    document.body.insertAdjacentHTML('beforeend', '<script type="application/json" id="imports">{"a":["/x.js","/y.js"],"b":"/z.js","__proto__":["/p.js"]}</script>');
+    const read = readEntryImports(document, 'imports');
+    expect([...read]).toEqual([['a', ['/x.js', '/y.js']], ['__proto__', ['/p.js']]]);
   });
 });

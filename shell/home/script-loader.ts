@@ -1,7 +1,53 @@
 // Appends the console scripts to the shell's root element. Every script is a module with asynchronous
 // running switched off, so the page fetches them side by side and runs them strictly in the order they
-// were appended; module scripts share the modules they import, so shared state exists once.
+// were appended; module scripts share the modules they import, so shared state exists once. Ahead of
+// them the host may ask for every bundle and the modules it imports as module preloads: fetched and read
+// side by side at once, run only when their script's turn comes.
 import { bundleAddress, type Injection } from './injection-list.ts';
+
+/** Per bundle name, the modules it imports (addresses from the site's root). */
+export type EntryImports = ReadonlyMap<string, readonly string[]>;
+
+/**
+ * The bundles' imports the start page carries in the element `id`; empty when it carries none (a
+ * development server) or the content is not a map of lists of root addresses.
+ */
+export function readEntryImports(doc: Document, id: string): EntryImports {
+  const found = new Map<string, readonly string[]>();
+  const text = doc.getElementById(id)?.textContent;
+  if (!text) return found;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return found;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return found;
+  for (const [name, list] of Object.entries(parsed)) {
+    if (Array.isArray(list) && list.every((a) => typeof a === 'string' && a.startsWith('/') && !a.startsWith('//'))) found.set(name, list);
+  }
+  return found;
+}
+
+/** Adds a module preload for the address unless the head has one for the same resolved address. */
+export function preloadModule(doc: Document, address: string): void {
+  const resolved = new URL(address, doc.baseURI).href;
+  for (const link of doc.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')) if (link.href === resolved) return;
+  const link = doc.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = address;
+  doc.head.append(link);
+}
+
+/** Asks ahead for each bundle of the list that this build holds, and for the modules it imports. */
+export function preloadScripts(doc: Document, list: Injection[], built: ReadonlySet<string>, tagOf: (item: Injection) => string, imports: EntryImports): void {
+  for (const item of list) {
+    if (item.kind === 'none' || !built.has(item.entry)) continue;
+    const address = bundleAddress(item, tagOf(item))!;
+    preloadModule(doc, item.kind === 'inline-module' ? '/' + address : address);
+    for (const dep of imports.get(item.entry) ?? []) preloadModule(doc, dep);
+  }
+}
 
 /** Appends a module script for the address unless one with the same resolved address is in the body. */
 export function loadScript(doc: Document, address: string): void {

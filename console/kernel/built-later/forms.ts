@@ -2,17 +2,13 @@
 // start-up rows and calls by name may use them until then; the area deletes this file (or its own names
 // from it) when it publishes them.
 export const names = [
-  'addChannelGeoLocation',
   'addFieldOptionClick',
   'addFormFieldClick',
-  'deleteChannelLocation',
   'deleteFieldOptionClick',
   'deleteForm',
   'deleteRuleActionClick',
   'deleteRuleClick',
-  'editChannelLocationClick',
   'editPageFormClick',
-  'getChannelsByLocation',
   'initActions',
   'loadRouteMap',
   'loadruleAction',
@@ -34,7 +30,6 @@ export const names = [
   'setStartChatActionGroupChange',
   'toggleFieldRequiredClick',
   'updateActionFour',
-  'updateChannelLocStatus',
   'updateTracker',
 ] as const;
 

@@ -5,14 +5,10 @@ export const names = [
   'deleteBoardCard',
   'getYouTubeInfo',
   'initLiveCast',
-  'shareChannelLinkClick',
-  'updateAgentInviteStatus',
   'updateCardImg',
   'updateCardThumb',
   'updateCircleInvite',
   'updateGroupInvite',
-  'updateInviteMsg',
-  'updateReachInviteStatus',
   'updateUserInvite',
 ] as const;
 

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { TriggerLanes, triggerLanes } from './trigger-lanes.ts';
+
+/** A run that logs its start and ends when told to. */
+function gate(log: string[], name: string) {
+  let open!: () => void;
+  const done = new Promise<void>((resolve) => (open = resolve));
+  let started!: () => void;
+  const began = new Promise<void>((resolve) => (started = resolve));
+  return {
+    start: async () => {
+      log.push(`start ${name}`);
+      started();
+      await done;
+      log.push(`end ${name}`);
+    },
+    began,
+    open: () => open(),
+  };
+}
+
+describe('trigger lanes', () => {
+  it.each([
+    ['docs', 'rooms/r1/msgs/m1', ['docs:rooms/r1']],
+    ['docs', 'rooms/r1/msgs/m1/x/y', ['docs:rooms/r1']],
+    ['docs', 'rooms/r1', ['docs:rooms', 'docs:rooms/r1']],
+    ['tree', 'user_status/u1/device', ['tree:user_status']],
+    ['tree', '', ['tree:']],
+  ] as const)('%s %s runs in %j', (store, path, lanes) => {
+    expect(triggerLanes(store, path)).toEqual(lanes);
+  });
+
+  it('run one at a time within a lane, and side by side across lanes', async () => {
+    const log: string[] = [];
+    const lanes = new TriggerLanes(8);
+    const a1 = gate(log, 'a1');
+    const a2 = gate(log, 'a2');
+    const b1 = gate(log, 'b1');
+    lanes.add(['a'], a1.start);
+    lanes.add(['a'], a2.start);
+    lanes.add(['b'], b1.start);
+    await Promise.all([a1.began, b1.began]);
+    // b1 ran while a1 was still under way; a2 waits for a1.
+    b1.open();
+    a1.open();
+    await a2.began;
+    a2.open();
+    await lanes.whenIdle();
+    expect(log).toEqual(['start a1', 'start b1', 'end b1', 'end a1', 'start a2', 'end a2']);
+  });
+
+  it('start a run of two lanes only when first in both, keeping the order queued in each', async () => {
+    const log: string[] = [];
+    const lanes = new TriggerLanes(8);
+    const sub = gate(log, 'sub'); // a document below rooms/r1
+    const top = gate(log, 'top'); // rooms/r1 itself
+    const sibling = gate(log, 'sibling'); // rooms/r2, queued after the top-level run
+    const later = gate(log, 'later'); // another document below rooms/r1, queued last
+    lanes.add(['docs:rooms/r1'], sub.start);
+    lanes.add(['docs:rooms', 'docs:rooms/r1'], top.start);
+    lanes.add(['docs:rooms', 'docs:rooms/r2'], sibling.start);
+    lanes.add(['docs:rooms/r1'], later.start);
+    await sub.began;
+    sub.open();
+    await top.began;
+    top.open();
+    await Promise.all([sibling.began, later.began]);
+    sibling.open();
+    later.open();
+    await lanes.whenIdle();
+    expect(log.slice(0, 4)).toEqual(['start sub', 'end sub', 'start top', 'end top']);
+    expect(log.slice(4).sort()).toEqual(['end later', 'end sibling', 'start later', 'start sibling']);
+  });
+
+  it('keep at most the limit under way, and go on past a failing run', async () => {
+    const lanes = new TriggerLanes(2);
+    let now = 0;
+    let most = 0;
+    const ran: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      lanes.add([`l${i}`], async () => {
+        most = Math.max(most, ++now);
+        await Promise.resolve();
+        now--;
+        ran.push(i);
+        if (i === 1) throw new Error('boom');
+      });
+    }
+    expect(lanes.pending).toBe(6);
+    await lanes.whenIdle();
+    expect(most).toBe(2);
+    expect(ran.sort()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(lanes.pending).toBe(0);
+  });
+});

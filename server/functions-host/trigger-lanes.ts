@@ -1,0 +1,118 @@
+// Where trigger runs wait their turn. Each run names the lanes it belongs to; runs sharing a lane go one at a
+// time in the order they were queued, and runs with no lane in common go side by side, a bounded number at
+// once. A run starts only when it is first in every one of its lanes, and lanes are joined in queue order, so
+// no two runs ever wait on each other.
+
+/** A first-in first-out queue that takes its items off the front without moving the rest. */
+class Fifo<T> {
+  private items: T[] = [];
+  private head = 0;
+
+  get size(): number {
+    return this.items.length - this.head;
+  }
+
+  push(item: T): void {
+    this.items.push(item);
+  }
+
+  first(): T | undefined {
+    return this.items[this.head];
+  }
+
+  shift(): T | undefined {
+    if (this.head >= this.items.length) return undefined;
+    const item = this.items[this.head];
+    this.items[this.head++] = undefined as T;
+    if (this.head > 1024 && this.head * 2 > this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+    return item;
+  }
+}
+
+interface Run {
+  lanes: readonly string[];
+  start: () => Promise<void>;
+  /** Lanes in which a run queued earlier is still ahead of this one. */
+  behind: number;
+}
+
+/**
+ * The lanes of a trigger run for a write at `path`. In the document store, a document below a top-level one
+ * shares the lane of that top-level document (the runs of its sub-collections go in order), and a top-level
+ * document has its own lane and its collection's too, so it goes in order with its siblings and with
+ * everything beneath it. In the tree, places go in order with every place under the same first key.
+ */
+export function triggerLanes(store: 'docs' | 'tree', path: string): string[] {
+  const parts = path === '' ? [] : path.split('/');
+  if (store === 'tree' || parts.length <= 1) return [`${store}:${parts[0] ?? ''}`];
+  const top = `${store}:${parts[0]}/${parts[1]}`;
+  return parts.length === 2 ? [`${store}:${parts[0]}`, top] : [top];
+}
+
+export class TriggerLanes {
+  private readonly lanes = new Map<string, Fifo<Run>>();
+  private readonly ready = new Fifo<Run>();
+  private running = 0;
+  private queued = 0;
+  private idle: (() => void)[] = [];
+
+  /** `limit`: how many runs may be under way at once. */
+  constructor(private readonly limit: number) {}
+
+  /** Runs queued or under way. */
+  get pending(): number {
+    return this.queued;
+  }
+
+  /** Queues `start` in `lanes` (distinct names); it is called, from a later microtask, once its turn comes. */
+  add(lanes: readonly string[], start: () => Promise<void>): void {
+    this.queued++;
+    const run: Run = { lanes, start, behind: 0 };
+    for (const name of lanes) {
+      let lane = this.lanes.get(name);
+      if (!lane) this.lanes.set(name, (lane = new Fifo()));
+      lane.push(run);
+      if (lane.size > 1) run.behind++;
+    }
+    if (run.behind === 0) this.ready.push(run);
+    this.pump();
+  }
+
+  /** Resolves when no run is queued or under way. */
+  whenIdle(): Promise<void> {
+    if (this.queued === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
+  }
+
+  private pump(): void {
+    while (this.running < this.limit && this.ready.size > 0) {
+      const run = this.ready.shift()!;
+      this.running++;
+      void Promise.resolve()
+        .then(run.start)
+        .catch(() => {})
+        .finally(() => this.finish(run));
+    }
+  }
+
+  private finish(run: Run): void {
+    this.running--;
+    this.queued--;
+    for (const name of run.lanes) {
+      const lane = this.lanes.get(name)!;
+      lane.shift();
+      const next = lane.first();
+      if (!next) this.lanes.delete(name);
+      else if (--next.behind === 0) this.ready.push(next);
+    }
+    this.pump();
+    if (this.queued === 0) {
+      const idle = this.idle;
+      this.idle = [];
+      for (const resolve of idle) resolve();
+    }
+  }
+}
