@@ -6,6 +6,7 @@ import $ from 'jquery';
 import { getWidgetProperties } from './aliases.ts';
 import { log } from '../kernel/debug-log.ts';
 import { state } from '../kernel/state.ts';
+import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { callByName } from '../kernel/names.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { okColour, showFailure, showMessage } from '../kernel/message-bar.ts';
@@ -109,7 +110,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
   if (state.deviceType === 'mobile') popup.show().animate({ left: '0%' }, 250);
   else {
     $('.add_agent_popup').hide();
-    popup.show().animate({ left: '340px' }, 250);
+    popup.show().animate({ left: sidePopupLeft() }, 250);
     $('.sub_popup_mask, #sub_popup_mask').show();
     watchChannelPopup();
   }

@@ -2,6 +2,7 @@
 // the search for channels around the point chosen on that map.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
+import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { callByName } from '../kernel/names.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { postSameOrigin } from '../kernel/same-origin-post.ts';
@@ -34,7 +35,7 @@ export function showFindChannelsClick(_e: unknown, el: HTMLElement): void {
     popup.show().animate({ left: '0%' }, 500);
   } else {
     $('.addchannel-popup, .add_agent_popup').hide();
-    popup.show().animate({ left: '340px' }, 500);
+    popup.show().animate({ left: sidePopupLeft() }, 500);
     $('.sub_popup_mask, #sub_popup_mask').show();
     $(document).off(outsideClick).on(outsideClick, (e) => {
       const target: unknown = e.target;

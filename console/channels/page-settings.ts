@@ -4,6 +4,7 @@
 // of its switch, and the page can be deleted.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
+import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { callByName } from '../kernel/names.ts';
 import { showFailure, showMessage } from '../kernel/message-bar.ts';
@@ -174,7 +175,7 @@ export function openPageSettingsClick(e: { target?: EventTarget | null } | undef
     popup.show().animate({ left: '0%' }, 200);
   } else {
     $('.sub_popup_mask, #sub_popup_mask').show();
-    popup.show().animate({ left: '340px' }, 200);
+    popup.show().animate({ left: sidePopupLeft() }, 200);
     watchPagePopup();
   }
 }

@@ -4,6 +4,7 @@
 // stored with the rest of the chat settings.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
+import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { setRoute } from '../kernel/routes.ts';
 import { attrIs } from '../../store/page-text.ts';
@@ -13,7 +14,7 @@ const isPhone = (): boolean => state.deviceType === 'mobile';
 
 function slideIn(popup: JQuery<HTMLElement>, route: string): void {
   $('.add_agent_popup').hide();
-  popup.stop(true, true).show().animate({ left: isPhone() ? '0%' : '340px' }, 250);
+  popup.stop(true, true).show().animate({ left: isPhone() ? '0%' : sidePopupLeft() }, 250);
   state.lpopupId = popup.attr('id') ?? '';
   if (isPhone()) setRoute(route);
 }

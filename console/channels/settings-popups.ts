@@ -1,9 +1,10 @@
 // How the page's chat and call settings popups open: slid in by layout (to the left edge on the phone, with
-// its hash route, to 340 px elsewhere), every section closed, recorded for back navigation, and closed by a
+// its hash route, to the popup position elsewhere), every section closed, recorded for back navigation, and closed by a
 // tap outside that is none of the exempt classes (compared as whole texts) nor inside the exempt parents.
 // A tap on an element without a class never closes it.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
+import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { setRoute } from '../kernel/routes.ts';
 import { watchOutsideTaps } from '../kernel/outside-taps.ts';
 
@@ -22,7 +23,7 @@ export function openSettingsPopup(popupDef: SettingsPopup): void {
   if (state.deviceType === 'mobile') {
     setRoute(popupDef.route);
     popup.animate({ left: '0%' }, 250);
-  } else popup.animate({ left: '340px' }, 250);
+  } else popup.animate({ left: sidePopupLeft() }, 250);
   popup.find('.bcontent_box').removeClass('active');
   state.lpopupId = popupDef.id;
   if (!closers.has(popupDef.id)) closers.set(popupDef.id, {});

@@ -3,6 +3,7 @@
 // users a call key forwards to), one dial pad made the default, and the whole list saved for the page.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
+import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { callByName } from '../kernel/names.ts';
 import { showMessage } from '../kernel/message-bar.ts';
@@ -72,7 +73,7 @@ export function openDialpadsClick(): void {
   const chkey = String($('#chkey').val() ?? '');
   const pgkey = String($('#pgkey').val() ?? '');
   $('.add_agent_popup').hide();
-  popup().attr({ chkey, pgkey }).stop(true, true).show().animate({ left: isPhone() ? '0%' : '340px' }, 250);
+  popup().attr({ chkey, pgkey }).stop(true, true).show().animate({ left: isPhone() ? '0%' : sidePopupLeft() }, 250);
   popup().find('.dialpads_page_nm').text($('#editpage-popup .page_u_name, .page_u_name').first().text());
   state.lpopupId = 'dialpads-popup';
   void updateDialpadData(chkey, pgkey);
@@ -139,7 +140,7 @@ function placeKeyEditor(): void {
     $('.popup-mask, #popup-mask').show();
     keyEditor().show();
     callByName('setPopupPos', 'edit_dialpaddigit_popup');
-  } else keyEditor().stop(true, true).show().animate({ left: state.popupPos || '340px' }, 500);
+  } else keyEditor().stop(true, true).show().animate({ left: sidePopupLeft() }, 500);
 }
 
 /** A key opens the key editor with its title, action and, for a call key, its picked teams or users. */

@@ -96,10 +96,10 @@ describe('the find-channels map', () => {
 });
 
 describe('the find-channels popup on the desktop layout', () => {
-  it('opens beside the list with the mask, stays open for clicks inside and closes on a click outside', () => {
+  it('opens over the console column with the mask, stays open for clicks inside and closes on a click outside', () => {
     tap($('#find_channels')[0]);
     const popup = $('#findChannels-popup');
-    expect([popup.css('display'), popup.css('left'), $('#sub_popup_mask').css('display')]).toEqual(['block', '340px', 'block']);
+    expect([popup.css('display'), popup.css('left'), $('#sub_popup_mask').css('display')]).toEqual(['block', '0%', 'block']);
     expect($('#find_channels').closest('.dropdown-more').css('display')).toBe('none');
     tap($('#findChannelLoc .map_zoom_in')[0]);
     tap($('#find_channels')[0]);

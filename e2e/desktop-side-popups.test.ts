@@ -1,0 +1,53 @@
+// On the desktop layout the side popups cover the console column whole: each one's box lies inside the
+// column and the window, and its controls at the right-hand side take clicks.
+import { test, expect } from './fixtures.ts';
+import type { Locator, Page } from '@playwright/test';
+import { newPerson } from './chat-fixture.ts';
+import { ownerWithChannel } from './channel-fixture.ts';
+
+/** Waits until the popup has come to rest inside the console column (and so inside the window). */
+async function expectWhole(page: Page, popup: Locator): Promise<void> {
+  await expect(popup).toBeVisible();
+  const column = (await page.locator('#mainwrap').boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(column.x + column.width).toBeLessThanOrEqual(viewport.width);
+  await expect.poll(async () => {
+    const box = (await popup.boundingBox())!;
+    return [box.x >= column.x - 1, box.x + box.width <= column.x + column.width + 1, box.y >= 0, box.y < viewport.height];
+  }).toEqual([true, true, true, true]);
+}
+
+test('the channel settings and find-channels popups show whole on the desktop layout', async ({ browser, backend }) => {
+  const ivy = await newPerson(backend, 'Ivy Wide');
+  const { page } = await ownerWithChannel(browser, backend, ivy, 'Wide Bakery', 'home', true);
+
+  const own = page.locator('#businessconlist .busli.bus1');
+  const link = own.locator('.busDatain');
+  if (!/\bbuon\b/.test((await link.getAttribute('class')) ?? '')) await own.locator('.channel_r').click();
+  await own.locator('.channel_img').click();
+  const settings = page.locator('#newvimochannel-popup');
+  await expectWhole(page, settings);
+  // The section header's count sits at its right end, the part that was cut off before.
+  await settings.locator('.location_intab_hd .hdr_tt').click();
+  await expect(settings.locator('#ch_locations_list')).toContainText('CLICK TO ADD LOCATION');
+  await settings.locator('#ch_locations_list .add_ch_loc_btn').click();
+  const location = page.locator('#addChannelLoc-popup');
+  await expectWhole(page, location);
+  await location.locator('.popup_close[rel="addChannelLoc-popup"]').click();
+  await expect(location).toBeHidden();
+  await settings.locator('.popup_close[rel="newvimochannel-popup"]').first().click();
+  await expect(settings).toBeHidden();
+
+  await page.locator('#morespan .icon-more').click();
+  await page.locator('#find_channels').click();
+  const find = page.locator('#findChannels-popup');
+  await expectWhole(page, find);
+  // The zoom buttons stand in the map's right-hand corner.
+  const zoomIn = find.locator('.map_zoom_in');
+  await expect(zoomIn).toBeInViewport();
+  await zoomIn.click();
+  const search = find.locator('#pac-input1');
+  await search.pressSequentially('Lyo');
+  await find.locator('.pac-item', { hasText: 'Lyon' }).click();
+  await expect(find.locator('.map_marker[title="Lyon"]')).toHaveCount(1);
+});
