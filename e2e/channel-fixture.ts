@@ -1,7 +1,7 @@
 // What the channel and page browser tests share: a console with a new channel made from the first-run form,
 // and the settings of its first page.
 import { expect } from './fixtures.ts';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { signInByEmailLink } from './sign-in.ts';
 import { markDeviceType, type Person } from './chat-fixture.ts';
 import type { RunningServer } from '../server/main.ts';
@@ -30,26 +30,27 @@ export async function ownerWithChannel(browser: Browser, backend: RunningServer,
   return { page, chkey: (await own.getAttribute('key'))! };
 }
 
-/** Opens the own channel's row when closed, then its first page's settings. */
-export async function openPageSettings(page: Page): Promise<string> {
+/** Opens the own channel's row (its pages) when it is closed; answers the row. */
+async function openOwnRow(page: Page): Promise<Locator> {
   const own = page.locator('#businessconlist .busli.bus1');
   const link = own.locator('.busDatain');
   if (!/\bbuon\b/.test((await link.getAttribute('class')) ?? '')) {
     await own.locator('.channel_r').click();
     await expect(link).toHaveClass(/\bbuon\b/);
   }
-  const row = own.locator('.pages_ch .managePagediv').first();
+  return own;
+}
+
+/** Opens the own channel's row when closed, then its first page's settings. */
+export async function openPageSettings(page: Page): Promise<string> {
+  const row = (await openOwnRow(page)).locator('.pages_ch .managePagediv').first();
   await row.locator('.conv_img_div').click();
   await expect(page.locator('#editpage-popup')).toBeVisible();
   return (await row.getAttribute('key'))!;
 }
 
-
-/** Opens the own channel's row, then its settings popup by a click on its logo. */
+/** Opens the own channel's row when closed, then its settings popup by a click on its logo. */
 export async function openChannelSettings(page: Page): Promise<void> {
-  const own = page.locator('#businessconlist .busli.bus1');
-  await own.locator('.channel_r').click();
-  await expect(own.locator('.busDatain')).toHaveClass(/\bbuon\b/);
-  await own.locator('.channel_img').click();
+  await (await openOwnRow(page)).locator('.channel_img').click();
   await expect(page.locator('#newvimochannel-popup')).toBeVisible();
 }

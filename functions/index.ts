@@ -16,6 +16,7 @@ import './queues.ts';
 import './teams.ts';
 import './teams-members.ts';
 import './teams-pages.ts';
+import './team-links.ts';
 import './serving-conditions.ts';
 import './calls.ts';
 import './silent-calls.ts';
