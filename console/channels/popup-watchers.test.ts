@@ -75,6 +75,18 @@ describe('outside taps on the desktop layout', () => {
     expect(shown('#newvimochannel-popup')).toBe(false);
   });
 
+  it.each([
+    ['a restricted page chip', () => { $('#chatRestricedpages').val('sale'); tap($('#addkeyword')[0]); }, '#keywords_list .del_restrict_val'],
+    ['an embed domain row', () => tap($('#addembdomain')[0]), '#domains_list .del_ruleval'],
+  ])('keeps the channel settings open when %s takes itself out of the page', (_n, add, mark) => {
+    tap($('.busli .channel_img .sq')[0]);
+    add();
+    expect($(mark)).toHaveLength(1);
+    tap($(mark)[0]);
+    expect($(mark)).toHaveLength(0);
+    expect(shown('#newvimochannel-popup')).toBe(true);
+  });
+
   it('adds no watcher on the phone layout', () => {
     state.deviceType = 'mobile';
     tap($('.managePagediv .conv_img_div .sq')[0]);

@@ -35,6 +35,7 @@ const channelPopupClasses = new Set([
   'del_embdomain', 'del_ruleval', 'del_domain', 'del_field', 'option_del', 'option_edit_del', 'field_edit_del', 'del_action',
   'del_action ml10', 'no_action', 'yes_action', 'popup-mask', 'tick_on', 'del_cntry_loc', 'del_LocGroup', 'save_form', 'dis_action',
   'save_action', 'create_new_ch', 'defdomain_optn', 'defdomain_optn on', 'channel_img', 'add_newcircle_btn', 'edomain_del',
+  'del_restrict_val',
 ]);
 
 /**
