@@ -51,7 +51,7 @@ export interface Checkpoints {
  */
 export function startCheckpoints(db: Database.Database, onError: (err: Error) => void, options: CheckpointOptions = {}): Checkpoints {
   if (db.memory) return { stop: async () => {} };
-  const restartPages = options.restartPages ?? 4096;
+  const restartPages = options.restartPages ?? 16384;
   const pageSize = db.pragma('page_size', { simple: true }) as number;
   db.pragma('wal_autocheckpoint = 0');
   db.pragma(`journal_size_limit = ${restartPages * pageSize}`);

@@ -1,6 +1,6 @@
 // Runs the store triggers of the registry after each commit, each with the admin API bound to its server.
-// Runs for one record, and for records under one top-level record, go one at a time in commit order; runs
-// for unrelated records go side by side (see trigger-lanes.ts). A failing trigger is logged and never stops
+// Runs for one record, for the records under one top-level record, and for the top-level records of one
+// collection go one at a time in commit order; other runs go side by side (see trigger-lanes.ts). A failing trigger is logged and never stops
 // the ones after it.
 import type { Change, Registry, TriggerDocument, TriggerValue } from '../../platform/admin.ts';
 import type { DocumentData } from '../../platform/types.ts';

@@ -23,7 +23,7 @@ describe('trigger lanes', () => {
   it.each([
     ['docs', 'rooms/r1/msgs/m1', ['docs:rooms/r1']],
     ['docs', 'rooms/r1/msgs/m1/x/y', ['docs:rooms/r1']],
-    ['docs', 'rooms/r1', ['docs:rooms', 'docs:rooms/r1']],
+    ['docs', 'rooms/r1', ['docs:rooms']],
     ['tree', 'user_status/u1/device', ['tree:user_status']],
     ['tree', '', ['tree:']],
   ] as const)('%s %s runs in %j', (store, path, lanes) => {

@@ -42,14 +42,15 @@ interface Run {
 /**
  * The lanes of a trigger run for a write at `path`. In the document store, a document below a top-level one
  * shares the lane of that top-level document (the runs of its sub-collections go in order), and a top-level
- * document has its own lane and its collection's too, so it goes in order with its siblings and with
- * everything beneath it. In the tree, places go in order with every place under the same first key.
+ * document shares the lane of its collection (siblings go in order). A top-level document's own runs do not
+ * wait for those of its sub-collections: every message of a conversation writes the conversation, and its
+ * run would otherwise hold its whole collection behind that conversation's message runs. In the tree,
+ * places go in order with every place under the same first key.
  */
 export function triggerLanes(store: 'docs' | 'tree', path: string): string[] {
   const parts = path === '' ? [] : path.split('/');
-  if (store === 'tree' || parts.length <= 1) return [`${store}:${parts[0] ?? ''}`];
-  const top = `${store}:${parts[0]}/${parts[1]}`;
-  return parts.length === 2 ? [`${store}:${parts[0]}`, top] : [top];
+  if (store === 'tree' || parts.length <= 2) return [`${store}:${parts[0] ?? ''}`];
+  return [`${store}:${parts[0]}/${parts[1]}`];
 }
 
 export class TriggerLanes {
