@@ -109,6 +109,7 @@ test.describe('channels and pages', () => {
     await expect(popup.locator('.ch_details .chemails_list .chalias_emailid').last()).toContainText('harbour-two@');
     for (const [page, kind] of [[b, 'bus3'], [c, 'bus2']] as const) {
       await expect(row(page, kind).locator('.channel_img')).toContainText('HM', { timeout: 15000 });
+      await expect(row(page, kind).locator('.chnm')).toHaveAttribute('data-title', 'Harbour Market');
     }
     await openSettings(c, 'bus2');
     await expect(c.locator('#channelInfoReadonly')).toBeVisible();
