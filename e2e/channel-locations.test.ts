@@ -61,6 +61,12 @@ test.describe('channel locations on the map', () => {
     await dragMap(page, '#addChannelLoc-popup', 60, 0);
     await expect.poll(async () => Number(await page.locator('#loclang').inputValue())).toBeLessThan(before);
     await expect(popup.locator('.map_city_btn')).toHaveText('Paris');
+    // The map, once clicked, moves by the arrow keys as by a drag.
+    const lat = Number(await page.locator('#loclat').inputValue());
+    await popup.locator('.local_map_picture').click({ position: { x: 40, y: 200 } });
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => Number(await page.locator('#loclat').inputValue())).toBeLessThan(lat);
+    await expect(popup.locator('.map_city_btn')).toHaveText('Paris');
     await popup.locator('#addChannelLoc').click();
     await expect(message(page)).toHaveText('Location saved', { timeout: 15000 });
     const row = list.locator('.manageLocdiv');
@@ -111,14 +117,16 @@ test.describe('channel locations on the map', () => {
     await button.click();
     expect(await (await searched).json()).toMatchObject({ status: 'ok', data: [] });
     await expect(button).toBeHidden();
-    // Dragging the map draws the area anew around its new centre and offers the search again.
+    // A typed search marks the places found; dragging the map then takes those marks away, draws the area
+    // anew around its new centre and offers the search again.
+    const box = popup.locator('#pac-input1');
+    await box.press('ControlOrMeta+a');
+    await box.pressSequentially('Mar');
+    await box.press('Enter');
+    await expect(popup.locator('.map_marker[title="Marseille"]')).toHaveCount(1);
     await dragMap(page, '#findChannels-popup', -40, 30);
     await expect(button).toBeVisible();
     await expect(popup.locator('.map_circle')).toHaveCount(1);
-    await expect(popup.locator('#pac-input1')).toHaveValue(/Lyon/);
-    await popup.locator('#pac-input1').press('ControlOrMeta+a');
-    await popup.locator('#pac-input1').pressSequentially('Mar');
-    await popup.locator('#pac-input1').press('Enter');
-    await expect(popup.locator('.map_marker[title="Marseille"]')).toHaveCount(1);
+    await expect(popup.locator('.map_marker')).toHaveCount(1);
   });
 });

@@ -128,6 +128,56 @@ test.describe('page settings', () => {
     expect(scripts.tags).toEqual([['SCRIPT', 'text/javascript', `https://zaro.localhost/widget/${pagekey}-15/widgetscript.js`]]);
   });
 
+  test('the web widget\'s restriction lists are typed, saved and drawn again after a reload', async ({ browser, backend }) => {
+    const db = adminStore(backend);
+    const ida = await newPerson(backend, 'Ida Roth');
+    const { page, chkey } = await ownerWithChannel(browser, backend, ida, 'Widget Rules');
+    const openWidget = async () => {
+      await openChannelSettings(page);
+      const popup = page.locator('#newvimochannel-popup');
+      await popup.locator('.page_settings_hd').click();
+      await popup.locator('.chat_widget_hd .hdr_tt').click();
+      await expect(popup.locator('#chatRestricedpages')).toBeVisible();
+      return popup;
+    };
+    let popup = await openWidget();
+    await expect(popup.locator('#update_widcode')).toBeHidden();
+    await popup.locator('#chatRestricedpages').pressSequentially('ab');
+    await popup.locator('#addkeyword').click();
+    await expect(message(page)).toHaveText('Enter valid Keyword or URL!');
+    await expect(popup.locator('#chatRestricedpages')).toHaveValue('ab');
+    await popup.locator('#chatRestricedpages').fill('');
+    await popup.locator('#chatRestricedpages').pressSequentially('about');
+    await popup.locator('#addkeyword').click();
+    await popup.locator('#chatRestricedpages').pressSequentially('https://shop.example/<b>cart</b>');
+    await popup.locator('#addkeyword').click();
+    await expect(popup.locator('#keywords_list .page_restrict_val')).toHaveText(['about', 'https://shop.example/<b>cart</b>']);
+    await popup.locator('#add_pageurl').click();
+    await popup.locator('#resurl_match_div .resPageurl').last().pressSequentially('shop');
+    await popup.locator('#add_pageurl').click();
+    await expect(message(page)).toHaveText('Enter valid URL!');
+    await popup.locator('#resurl_match_div .resPageurl').last().fill('https://shop.example/');
+    await popup.locator('#addembdomain').click();
+    await popup.locator('#domains_list .embdomainval').last().pressSequentially('shop.example');
+    await popup.locator('#chatIconTime').fill('');
+    await popup.locator('#chatIconTime').pressSequentially('5');
+    await popup.locator('#update_widcode').click();
+    await expect(message(page)).toHaveText('Widget settings updated.', { timeout: 15000 });
+    await expect(popup.locator('#update_widcode')).toBeHidden();
+    await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('web_widget_rules'), { timeout: 15000 }).toMatchObject({
+      icon_time: 5, restricted: [{ type: 'k', value: 'about' }, { type: 'u', value: 'https://shop.example/<b>cart</b>' }],
+      url_matches: ['https://shop.example/'], embed_domains: ['shop.example'],
+    });
+
+    await page.reload();
+    await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+    popup = await openWidget();
+    await expect(popup.locator('#keywords_list .page_restrict_val')).toHaveText(['about', 'https://shop.example/<b>cart</b>'], { timeout: 15000 });
+    await expect(popup.locator('#resurl_match_div .resPageurl')).toHaveValue('https://shop.example/');
+    await expect(popup.locator('#domains_list .embdomainval')).toHaveValue('shop.example');
+    await expect(popup.locator('#chatIconTime')).toHaveValue('5');
+  });
+
   test('permissions limit a page open by link to an e-mail domain and a country; a visitor outside them is refused', async ({ browser, backend }) => {
     const db = adminStore(backend);
     (backend.ctx.settings as { visitorCountryHeader: string | null }).visitorCountryHeader = 'x-visitor-country';

@@ -177,5 +177,19 @@ test('the owner staffs "Sales" with two contacts, makes another team the default
   await tile(sales).locator('.team_options_div .delete_team').click();
   await expect(message(o)).toHaveText('Team deleted', { timeout: 15000 });
   await expect(tiles.locator('.serviceteam_nm')).toHaveText(['Support']);
+
+  // INVITE TEAM MEMBER: the member link starts off; switched on, the popup shows the team's links.
+  await tile(support).locator('.serviceteam_icon').click();
+  await tile(support).locator('.team_options_div .invite_team_mem').click();
+  const invite = o.locator('#confirm_Popup');
+  await expect(invite.locator('.invite_title')).toHaveText('Invite team via link');
+  await expect(invite.locator('#teamLinkDiv')).toContainText('Link sharing is disabled.');
+  await invite.locator('.agentInvite_status_btn .switch_btn_bar').click();
+  await expect(invite.locator('.invite_link_option').first()).toContainText('/join/acme-staff/Support', { timeout: 15000 });
+  await expect(invite.locator('.invite_exp_lbl')).toHaveText(/Min$/);
+  const key = (await invite.getAttribute('ikey'))!;
+  expect((await db.doc(storeDoc.channelTeam(chkey, support)).get()).get('agent_invite')).toBe(key);
+  await invite.locator('.invite_popup_x').click();
+  await expect(invite).toBeHidden();
   await o.context().close();
 });

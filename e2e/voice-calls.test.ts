@@ -71,7 +71,7 @@ test('a personal call rings, is answered, carries audio both ways, shows the mut
   for (const page of [a, b]) await expect(page.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
   await expect.poll(async () => (await ringTone(b)).playing).toBe(false);
   await Promise.all([audioFlows(a), audioFlows(b)]);
-  await expect(b.locator('.call_box .call_box_in .call_txt')).toHaveText(/connected|Live call/, { timeout: 20000 });
+  for (const page of [a, b]) await expect(page.locator('.call_box .call_box_in .call_txt')).toHaveText(/connected|Live call/, { timeout: 20000 });
 
   // Ann mutes her microphone; Bob's bar shows it.
   await a.locator('.call_box .call_mic').click();
@@ -86,7 +86,7 @@ test('a personal call rings, is answered, carries audio both ways, shows the mut
   expect(await callsOf(backend, ann)).toBe(0);
 });
 
-test('a second console of the callee, in the phone app, takes over the answered call and its audio', async ({ browser, backend }) => {
+test('a second console of the callee, in the phone app, takes over the answered call and its audio, and gives it back', async ({ browser, backend }) => {
   test.setTimeout(150_000);
   const { a, b, bob, key } = await pair(backend, browser);
   await placeCall(a, key);
@@ -107,7 +107,14 @@ test('a second console of the callee, in the phone app, takes over the answered 
   // The web console let its side go: it holds no link once the phone took the call.
   await expect.poll(() => bytesIn(b), { timeout: 20000 }).toBe(0);
 
-  await bar.locator('.call_cut').click();
+  // And takes it back: the web console connects it there again, and the phone shows it running on the web.
+  await b.locator('.call_box .call_box_in .call_connect').click();
+  await expect(b.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
+  await expect(bar.locator('.call_txt')).toHaveText(/^Connect(ing|ed) in Web/, { timeout: 20000 });
+  await Promise.all([audioFlows(b), audioFlows(a)]);
+  await expect.poll(() => bytesIn(phone), { timeout: 20000 }).toBe(0);
+
+  await b.locator('.call_box .call_box_in .call_cut').click();
   for (const page of [a, b, phone]) await expect(page.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
 });
 

@@ -160,6 +160,26 @@ describe('chat settings, permissions and the widget', () => {
     expect(await post('/user/getByEOP', { eop: 'nobody@example.com', type: 'e', chid: chkey }, 'owner')).toMatchObject({ status: 'fail' });
   });
 
+  it('keeps the web widget\'s restriction lists whole, each entry checked, and refuses a save with one bad entry', async () => {
+    const { chkey } = await channelOf('owner', 'widget-rules-shop');
+    const save = (extra: Record<string, unknown>) => t.users.owner!.call('updateWebWidgetRules', { chkey, ...extra });
+    const good = {
+      icon_time: 5, msg_time: 30, default_msg: ' Hello <b>there</b> ', restricted: ['sale', 'https://shop.example/x'],
+      url_matches: ['https://shop.example/'], url_keywords: ['price'], embed_domains: ['Shop.Example.com'],
+    };
+    expect(await save(good)).toMatchObject({ status: 'ok' });
+    expect((await t.read(`channels/${chkey}`))!.web_widget_rules).toEqual({
+      icon_time: 5, msg_time: 30, default_msg: 'Hello <b>there</b>', restricted: [{ type: 'k', value: 'sale' }, { type: 'u', value: 'https://shop.example/x' }],
+      url_matches: ['https://shop.example/'], url_keywords: ['price'], embed_domains: ['shop.example.com'],
+    });
+    for (const bad of [{ icon_time: -1 }, { msg_time: 3601 }, { icon_time: 1.5 }, { restricted: ['ab'] }, { restricted: 'sale' }, { url_matches: ['shop'] },
+      { url_keywords: ['ab'] }, { embed_domains: ['bad_host.example'] }, { embed_domains: ['nodot'] }, { embed_domains: Array(51).fill('a.example') },
+      { default_msg: 'x'.repeat(501) }, { restricted: [{ value: 'sale' }] }]) {
+      expect((await save({ ...good, ...bad })).code, JSON.stringify(bad).slice(0, 80)).toBe('invalid-argument');
+    }
+    expect((await t.read(`channels/${chkey}`))!.web_widget_rules.embed_domains).toEqual(['shop.example.com']);
+  });
+
   it('admits the user of an address as an approved subscriber, once, naming nobody', async () => {
     const { chkey } = await channelOf('owner', 'admit-shop');
     const list = tree().ref(`channel_subscribers/${chkey}/accept`);
@@ -233,6 +253,7 @@ describe('refusals', () => {
     ['saveChannelTags', { chkey: mine.chkey, tags: 'bread,cakes' }],
     ['answerChannelSubscriber', { chkey: mine.chkey, subscriber: 'sub0aaaaaaaaaaaaaaaa', status: 1 }],
     ['admitChannelSubscriber', { chkey: mine.chkey, email: 'member@example.com' }],
+    ['updateWebWidgetRules', { chkey: mine.chkey, restricted: ['sale'] }],
   ] as const;
   const subscribers = () => tree().ref(`channel_subscribers/${mine.chkey}`);
 

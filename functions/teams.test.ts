@@ -278,6 +278,36 @@ describe('services and pages', () => {
   });
 });
 
+describe('team links', () => {
+  it('switches a member link on, renews it under the same key, changes its message and withdraws it', async () => {
+    const { teamkey } = await owner.call('addChannelTeam', { chkey: 'ch1', teamdata: teamJson({}, { name: 'Links' }) });
+    const on = await owner.call('updateAgentInvite', { chkey: 'ch1', teamkey, action: 1, duration: 'MI30', msg: '' });
+    expect(on).toEqual({ status: 'ok', key: expect.any(String) });
+    const key = on.key as string;
+    expect((await read(`channels/ch1/teams/${teamkey}`))!.agent_invite).toBe(key);
+    expect(await read(`join/${key}`)).toMatchObject({ type: 'agent', chkey: 'ch1', teamkey, durationStr: 'MI30', msg: 'Reach me out on Zaro' });
+    const renewed = await adm.call('updateAgentInvite', { chkey: 'ch1', teamkey, action: 1, duration: 'AL0', msg: 'Join us' });
+    expect(renewed.key).toBe(key);
+    expect(await read(`join/${key}`)).toMatchObject({ durationStr: 'AL0', duration: null, msg: 'Join us' });
+    expect(await owner.call('updateInviteMsg', { ikey: key, msg: 'Come along' })).toEqual({ status: 'ok' });
+    // The managers of the channel read the record; nobody else does.
+    for (const [who, readable] of [[owner, true], [ag1, false]] as const) {
+      const client = t.bed.client();
+      await client.auth().signInWithEmailAndPassword(who.email, 'secret1');
+      const got = await client.firestore().doc(`join/${key}`).get().then((d) => d.get('msg'), () => 'refused');
+      expect(got).toBe(readable ? 'Come along' : 'refused');
+      await client.close();
+    }
+    expect(await owner.call('updateAgentInvite', { chkey: 'ch1', teamkey, action: 0 })).toEqual({ status: 'ok', key: '' });
+    expect((await read(`channels/ch1/teams/${teamkey}`))!.agent_invite).toBe('');
+    expect(await read(`join/${key}`)).toBeUndefined();
+    // The chat link is the team's other field.
+    const reach = await owner.call('updateReachInvite', { chkey: 'ch1', teamkey, action: 1, duration: 'DA1', msg: 'Hi' });
+    expect((await read(`channels/ch1/teams/${teamkey}`))!).toMatchObject({ reach_invite: reach.key, agent_invite: '' });
+    expect(await read(`join/${reach.key}`)).toMatchObject({ type: 'reach', durationStr: 'DA1' });
+  });
+});
+
 describe('refusals', () => {
   let teamkey: string;
   beforeAll(async () => {
@@ -306,6 +336,9 @@ describe('refusals', () => {
     ['getPageConversation', (tk) => ({ teamkey: tk, pagekey: '' })],
     ['updateServiceStatus', () => ({ chkey: 'ch1', pagekey: 'pg1', type: 1, status: 0 })],
     ['addvoicecall', (tk) => ({ chkey: 'ch1', teamkey: tk, p: 'w' })],
+    ['updateAgentInvite', (tk) => ({ chkey: 'ch1', teamkey: tk, action: 1, duration: 'MI30' })],
+    ['updateReachInvite', (tk) => ({ chkey: 'ch1', teamkey: tk, action: 1, duration: 'MI30' })],
+    ['updateInviteMsg', () => ({ ikey: 'inv1', msg: 'Hello' })],
   ];
   // Reaching a team is for everyone signed in; these two have no manager to be.
   const anyoneMay = ['getPageConversation', 'addvoicecall'];
@@ -319,12 +352,16 @@ describe('refusals', () => {
     addMember: { pagekey: 'pg2' },
     updateServiceStatus: { pagekey: 'pg2' },
     addvoicecall: { teamkey: 'foreign' },
+    updateAgentInvite: { teamkey: 'foreign' },
+    updateReachInvite: { teamkey: 'foreign' },
+    updateInviteMsg: { ikey: 'inv2' },
     updateInviteAccess: { join_key: 'inv2' },
   };
   const badKey: Record<string, Record<string, unknown>> = {
     updateInviteAccess: { join_key: 'a/b' },
     getPageConversation: { teamkey: '__proto__' },
     addvoicecall: { teamkey: '__proto__' },
+    updateInviteMsg: { ikey: 'a/b' },
     createEmailUser: { chkey: '../ch1' },
   };
 
@@ -333,7 +370,7 @@ describe('refusals', () => {
     [fn, 'signed out', () => null, args, 'unauthenticated'],
     ...(anyoneMay.includes(fn) ? [] : [[fn, 'not a manager', () => ag2, args, 'permission-denied'] as Case]),
     ...(foreign[fn] ? [[fn, 'another channel’s record', () => owner, (tk: string) => ({ ...args(tk), ...foreign[fn] }),
-      fn === 'updateChannelTeam' || fn === 'updateChannelTeamDefault' || fn === 'deleteChannelTeam' || fn === 'updateInviteAccess' ? 'permission-denied' : 'not-found'] as Case] : []),
+      ['updateChannelTeam', 'updateChannelTeamDefault', 'deleteChannelTeam', 'updateInviteAccess', 'updateInviteMsg'].includes(fn) ? 'permission-denied' : 'not-found'] as Case] : []),
     [fn, 'a key that is no record id', () => owner, (tk: string) => ({ ...args(tk), ...(badKey[fn] ?? { chkey: '__proto__' }) }), 'invalid-argument'],
   ]);
   // Changes above the caller's standing: an admin over the owner or another admin, the owner over themself.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { loadConsolePage } from '../kernel/page-fixture.ts';
 import { resetState, state } from '../kernel/state.ts';
-import { accessUsersFields, addEmailDomainClick, getChannelAccessUsersData, isEmailDomain, removeEmailDomainClick, selectAccessUsersTypeClick,
+import { accessUsersFields, addEmailDomainClick, getChannelAccessUsersData, isEmailDomain, removeAllowedEmailDomainClick, chooseChannelAccessTypeClick,
   showChannelAccessUsersClick } from './access-users.ts';
 
 beforeEach(() => {
@@ -35,7 +35,7 @@ describe('allowed e-mail domains', () => {
     addEmailDomainClick();
     expect($('#emailDomains').children().map((_i, r) => $(r).attr('e-domain') ?? 'sample').get()).toEqual(['@partner.org']);
     expect($('#emailDomain').val()).toBe('');
-    removeEmailDomainClick({}, $('#emailDomains .del_domain')[0]!);
+    removeAllowedEmailDomainClick({}, $('#emailDomains .del_domain')[0]!);
     expect($('#emailDomains').children().map((_i, r) => r.className).get()).toEqual(['sample_domain']);
   });
 });
@@ -44,13 +44,13 @@ describe('the access settings', () => {
   it.each([
     ['1', 'req_off', '2'], ['1', 'req_on', '1'], ['3', 'req_off', '3'], ['0', 'req_off', '0'],
   ])('option %s with the switch %s is sent as %s', (type, sw, sent) => {
-    selectAccessUsersTypeClick({}, option(type));
+    chooseChannelAccessTypeClick({}, option(type));
     knob().removeClass('req_on req_off').addClass(sw);
     expect(accessUsersFields('ch1')).toEqual({ chkey: 'ch1', user_access_type: sent, allowed_domains: '', login_provider: '' });
   });
 
   it('sends the domains and the providers that are on, in screen order', () => {
-    selectAccessUsersTypeClick({}, option('1'));
+    chooseChannelAccessTypeClick({}, option('1'));
     $('#emailDomain').val('@bb.org');
     addEmailDomainClick();
     $('#emailDomain').val('@aa.org');
@@ -62,7 +62,7 @@ describe('the access settings', () => {
   it('opens on option 1 for an opener of "2", showing only that option\'s block', () => {
     showChannelAccessUsersClick({}, $('<span rel="2">')[0]!);
     expect(popup().find('.au_type.on').attr('au-type')).toBe('1');
-    expect(popup().find('.au_type_content').filter((_i, b) => $(b).css('display') !== 'none').map((_i, b) => b.classList[1]).get()).toEqual(['signed_content']);
+    expect(popup().find('.au_type_div').filter((_i, b) => $(b).css('display') !== 'none').map((_i, b) => b.classList[1]).get()).toEqual(['signed_content']);
   });
 
   it('is filled from the stored settings, names as text, with the counts of the subscribers by state', async () => {

@@ -22,12 +22,12 @@ function chooseAccessType(type: string): void {
   if (option.length === 0 || option.hasClass('on')) return;
   popup().find('.au_types .au_type').removeClass('on');
   option.addClass('on');
-  popup().find('.au_type_content').hide();
+  popup().find('.au_type_div').hide();
   popup().find(`.${$.escapeSelector(`${option.attr('rel') ?? ''}_content`)}`).show();
 }
 
 /** A click on an access option. */
-export function selectAccessUsersTypeClick(_e: unknown, el: HTMLElement): void {
+export function chooseChannelAccessTypeClick(_e: unknown, el: HTMLElement): void {
   chooseAccessType($(el).attr('au-type') ?? '');
 }
 
@@ -71,7 +71,7 @@ export function addEmailDomainClick(): void {
 }
 
 /** A domain row's delete mark: the row goes, and the sample row comes back when none is left. */
-export function removeEmailDomainClick(_e: unknown, el: HTMLElement): void {
+export function removeAllowedEmailDomainClick(_e: unknown, el: HTMLElement): void {
   $(el).closest('.domain_name').remove();
   putSampleRowWhenEmpty();
 }
@@ -147,7 +147,12 @@ export function accessUsersFields(chkey: string): Record<string, string> {
   };
 }
 
-/** SAVE: posts the settings; an accepted save shows its message and fills the popup again from the channel. */
+/** SAVE of the popup. */
+export function saveChannelAccessUsersClick(): void {
+  void saveChannelAccessUsers();
+}
+
+/** Posts the settings; an accepted save shows its message and fills the popup again from the channel. */
 export async function saveChannelAccessUsers(): Promise<void> {
   const chkey = chkeyOf();
   const reply = await postSameOrigin('/channel/updateUsers', accessUsersFields(chkey));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { shareAddress, shareChannelLinkClick } from './channel-share.ts';
+import { openChannelIdAddressClick, openChannelNameAddressClick, shareAddress, shareChannelLinkClick } from './channel-share.ts';
 
 describe('sharing a channel link', () => {
   const link = 'https://zaro.example/cakes&more?x=1#top';
@@ -45,6 +45,16 @@ describe('sharing a channel link', () => {
       $(`.shbtn[rel="${target}"]`).addClass('on');
       shareChannelLinkClick();
       expect(opened()).toEqual(calls);
+    });
+
+    it.each([
+      ['https://zaro.example/cakes', ['https://zaro.example/cakes']], ['javascript:alert(1)', []], ['', []],
+    ])('opens the link %j of the popup in a new window only when it is a web address', (address, opened) => {
+      $('.uniquenameurl').attr('chname-url', address);
+      $('.uniqueidurl').attr('chid-url', address);
+      openChannelNameAddressClick({}, $('.uniquenameurl')[0]!);
+      openChannelIdAddressClick({}, $('.uniqueidurl')[0]!);
+      expect(open.mock.calls.map(([url]) => url)).toEqual([...opened, ...opened]);
     });
 
     it('opens nothing before the channel has a link', () => {

@@ -38,3 +38,20 @@ export function shareChannelLinkClick(): void {
   if (!share || link === '') return;
   window.open(share.url, share.target, share.target === '_blank' ? 'noopener' : SHARE_WINDOW);
 }
+
+/** Opens the channel address held in `attr` of the clicked link in a new window; an address that is no web link opens nothing. */
+function openAddress(el: HTMLElement, attr: string): void {
+  const address = $(el).attr(attr) ?? '';
+  if (!/^https:\/\/[^\s/]+\//.test(address)) return;
+  window.open(address, '_blank', 'noopener');
+}
+
+/** A click on the name link of the share popup. */
+export function openChannelNameAddressClick(_e: unknown, el: HTMLElement): void {
+  openAddress(el, 'chname-url');
+}
+
+/** A click on the id link of the share popup. */
+export function openChannelIdAddressClick(_e: unknown, el: HTMLElement): void {
+  openAddress(el, 'chid-url');
+}

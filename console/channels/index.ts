@@ -26,8 +26,9 @@ import { inviteAgentByEmailClick, showAgentPopupClick } from './agent-invite.ts'
 import * as callSettings from './call-settings.ts';
 import * as tags from './channel-tags.ts';
 import * as subscribers from './subscribers.ts';
-import { shareChannelLinkClick } from './channel-share.ts';
+import { openChannelIdAddressClick, openChannelNameAddressClick, shareChannelLinkClick } from './channel-share.ts';
 import * as accessUsers from './access-users.ts';
+import * as widgetRules from './widget-rules.ts';
 import * as locationPopups from './location-popups.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
@@ -147,11 +148,23 @@ const names = {
   showBlockedSubscribersClick: subscribers.showBlockedSubscribersClick,
   showNewSubscribersClick: subscribers.showNewSubscribersClick,
   shareChannelLinkClick,
+  addRestrictedKeywordClick: widgetRules.addRestrictedKeywordClick,
+  addPageUrlRowClick: widgetRules.addPageUrlRowClick,
+  addKeywordRowClick: widgetRules.addKeywordRowClick,
+  addEmbedDomainRowClick: widgetRules.addEmbedDomainRowClick,
+  removeRuleValueClick: widgetRules.removeRuleValueClick,
+  removeRestrictedPageValueClick: widgetRules.removeRestrictedPageValueClick,
+  markWidgetChangedKeyup: widgetRules.markWidgetChangedKeyup,
+  saveWidgetChangesClick: widgetRules.saveWidgetChangesClick,
+  updateWidgetChanges: (): void => void widgetRules.updateWidgetChanges(),
+  openChannelNameAddressClick,
+  openChannelIdAddressClick,
   showChannelAccessUsersClick: accessUsers.showChannelAccessUsersClick,
-  selectAccessUsersTypeClick: accessUsers.selectAccessUsersTypeClick,
+  chooseChannelAccessTypeClick: accessUsers.chooseChannelAccessTypeClick,
   toggleLoginProviderClick: accessUsers.toggleLoginProviderClick,
   addEmailDomainClick: accessUsers.addEmailDomainClick,
-  removeEmailDomainClick: accessUsers.removeEmailDomainClick,
+  removeAllowedEmailDomainClick: accessUsers.removeAllowedEmailDomainClick,
+  saveChannelAccessUsersClick: accessUsers.saveChannelAccessUsersClick,
   saveChannelAccessUsers: (): void => void accessUsers.saveChannelAccessUsers(),
   getChannelAccessUsersData: (chkey: string): void => void accessUsers.getChannelAccessUsersData(chkey),
   addUserByEmailClick: accessUsers.addUserByEmailClick,
@@ -262,12 +275,22 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#addChTag', handler: 'addChannelTagClick' },
   { event: 'click', target: '#added_tags .ch_tag .del_', handler: 'removeChannelTagClick' },
   { event: 'click', target: '#saveChannelTag', handler: 'saveChannelTagsClick' },
+  { event: 'click', target: '#addkeyword', handler: 'addRestrictedKeywordClick' },
+  { event: 'click', target: '#add_pageurl', handler: 'addPageUrlRowClick' },
+  { event: 'click', target: '#add_keywordurl', handler: 'addKeywordRowClick' },
+  { event: 'click', target: '#addembdomain', handler: 'addEmbedDomainRowClick' },
+  { event: 'click', target: '.widget_rules .del_ruleval', handler: 'removeRuleValueClick' },
+  { event: 'click', target: '#keywords_list .del_restrict_val', handler: 'removeRestrictedPageValueClick' },
+  { event: 'keyup', target: '#chatIconTime, #chatMsgTime, #chatDefaultMsg, .widget_rules .inputbox', handler: 'markWidgetChangedKeyup' },
+  { event: 'click', target: '#update_widcode', handler: 'saveWidgetChangesClick' },
+  { event: 'click', target: '.uniquenameurl', handler: 'openChannelNameAddressClick' },
+  { event: 'click', target: '.uniqueidurl', handler: 'openChannelIdAddressClick' },
   { event: 'click', target: '.edit_ch_access_users', handler: 'showChannelAccessUsersClick' },
-  { event: 'click', target: '#add_channelAccessUsers_popup .au_types .au_type', handler: 'selectAccessUsersTypeClick' },
+  { event: 'click', target: '#add_channelAccessUsers_popup .au_types .au_type', handler: 'chooseChannelAccessTypeClick' },
   { event: 'click', target: '#add_channelAccessUsers_popup .login_pro', handler: 'toggleLoginProviderClick' },
   { event: 'click', target: '#addEmailDomain', handler: 'addEmailDomainClick' },
-  { event: 'click', target: '#emailDomains .del_domain', handler: 'removeEmailDomainClick' },
-  { event: 'click', target: '#addChannelAccessUsers', handler: 'saveChannelAccessUsers' },
+  { event: 'click', target: '#emailDomains .del_domain', handler: 'removeAllowedEmailDomainClick' },
+  { event: 'click', target: '#addChannelAccessUsers', handler: 'saveChannelAccessUsersClick' },
   { event: 'click', target: '#adduserByEmail', handler: 'addUserByEmailClick' },
   { event: 'click', target: '#newvimochannel-popup .bcontent_box > h3.channel_info_hd, #newvimochannel-popup .bcontent_box > h3.chdomains_info_hd, #newvimochannel-popup .bcontent_box > h3.chsubscribers_hd', handler: 'openSettingsSectionClick' },
   { event: 'click', target: '#newvimochannel-popup .bcontent_optns_in > h4.tags_intab_hd, #chatsettings-popup .bcontent_optns_in > h4.loc_routing_hd, #chatsettings-popup .bcontent_optns_in > h4.wid_routing_hd', handler: 'openSettingsSubsectionClick' },

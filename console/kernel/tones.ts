@@ -49,6 +49,23 @@ export function createAudioContext(win: Window & typeof globalThis = window): Au
   }
 }
 
+/**
+ * A browser may start an audio context suspended until the page is used (its autoplay rule); then no tone
+ * would sound, the ring of an incoming call included. The first press, tap or key on the page resumes it.
+ */
+export function resumeOnFirstUse(context: AudioContext | null, doc: Document = document): void {
+  if (!context) return;
+  const events = ['pointerdown', 'keydown', 'touchend'] as const;
+  function done(): void {
+    for (const name of events) doc.removeEventListener(name, resume, true);
+  }
+  function resume(): void {
+    if (context!.state !== 'suspended') return done();
+    void context!.resume().then(done, () => undefined);
+  }
+  for (const name of events) doc.addEventListener(name, resume, true);
+}
+
 function stopSlot(slot: SourceSlot): void {
   const source = toneSources[slot];
   try {

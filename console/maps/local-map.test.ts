@@ -122,6 +122,23 @@ describe('the map', () => {
     expect(seen).toEqual(['dragend']);
   });
 
+  it('moves by the arrow keys as by a drag, and zooms by + and -, but leaves the keys of its search box alone', () => {
+    const { map, seen } = drawn();
+    const key = (target: Element, k: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    const before = project(map.getCenter(), 8);
+    key(map.root, 'ArrowRight');
+    key(map.root, 'ArrowUp');
+    const after = project(map.getCenter(), 8);
+    expect([after.x - before.x, after.y - before.y].map(Math.round)).toEqual([64, -64]);
+    key(map.root, '+');
+    key(map.root, '-');
+    const input = document.createElement('input');
+    map.addControl('top-left', input);
+    key(input, 'ArrowLeft');
+    key(input, '-');
+    expect(seen).toEqual(['dragend', 'dragend', 'zoom_changed', 'zoom_changed']);
+  });
+
   it('zooms by its buttons within 2 to 18, and draws the known places it shows', () => {
     const { map, seen } = drawn();
     (map.root.querySelector('.map_zoom_in') as HTMLElement).click();

@@ -75,6 +75,7 @@ export class LocalMap {
     host.append(this.root);
     this.addZoomControl();
     this.listenForDrags();
+    this.listenForKeys();
     if (typeof ResizeObserver === 'function') new ResizeObserver(() => this.render()).observe(this.root);
     this.render();
   }
@@ -207,6 +208,7 @@ export class LocalMap {
       const target = down.target as Element | null;
       if (down.button !== 0 || target?.closest('.local_map_ctrl, .map_marker')) return;
       down.preventDefault();
+      this.root.focus({ preventScroll: true });
       const start = project(this.center, this.zoom);
       let moved = false;
       const move = (e: PointerEvent): void => {
@@ -229,6 +231,29 @@ export class LocalMap {
       document.addEventListener('pointermove', move);
       document.addEventListener('pointerup', up);
       document.addEventListener('pointercancel', up);
+    });
+  }
+
+  /**
+   * The map takes the focus: the arrow keys move it by 64 px, as a drag of that length does (ending in
+   * `dragend`), and "+" and "-" zoom it. Keys typed in a control (the search box) stay the control's.
+   */
+  private listenForKeys(): void {
+    this.root.tabIndex = 0;
+    const steps: Record<string, [number, number]> = { ArrowLeft: [-64, 0], ArrowRight: [64, 0], ArrowUp: [0, -64], ArrowDown: [0, 64] };
+    this.root.addEventListener('keydown', (e) => {
+      if ((e.target as Element | null)?.closest('.local_map_ctrl')) return;
+      if (e.key === '+' || e.key === '=') this.setZoom(this.zoom + 1);
+      else if (e.key === '-') this.setZoom(this.zoom - 1);
+      else if (Object.hasOwn(steps, e.key)) {
+        const [dx, dy] = steps[e.key]!;
+        const c = project(this.center, this.zoom);
+        this.center = unproject(c.x + dx, c.y + dy, this.zoom);
+        this.render();
+        this.events.fire('dragend');
+        this.events.fire('bounds_changed');
+      } else return;
+      e.preventDefault();
     });
   }
 

@@ -91,6 +91,7 @@ function load(): void {
   state.deviceType = $('.addchannel').first().attr('device-type') ?? '';
   state.popupPos = String($('#popuppos').val() ?? '') || '0%';
   state.audioContext = tones.createAudioContext();
+  tones.resumeOnFirstUse(state.audioContext);
   publishOnWindow();
   $(consoleReady);
 }

@@ -58,7 +58,7 @@ export function updateMemberRole(uid: string, word: 'admin' | 'member'): void {
   const link = popup().find(`a.ui-btn${attrIs('name', uid)}, a.ui-btn${attrIs('id', uid)}`).first();
   const admin = word === 'admin';
   link.find('.mem_teams_sel_div').toggleClass('on', admin).find('.ch_switch').toggleClass('req_on', admin).toggleClass('req_off', !admin);
-  $(`.sel_p_members .sel_member${attrIs('key', uid)}`).attr('rel', word);
+  chips().children(`.sel_member${attrIs('key', uid)}`).attr('rel', word);
 }
 
 function flip(sw: JQuery<HTMLElement>): boolean {

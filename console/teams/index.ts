@@ -11,6 +11,7 @@ import * as adding from './add-members.ts';
 import * as pageServices from './page-services.ts';
 import * as board from './board-members.ts';
 import * as pagePeople from './page-people.ts';
+import * as links from './team-links.ts';
 import { useListView } from '../../store/list-view.ts';
 
 const names = {
@@ -133,6 +134,19 @@ const names = {
     void pagePeople.addpendingagent(chkey, uid, name, role);
   },
   inviteSelectedAgentsClick: pagePeople.inviteSelectedAgentsClick,
+  showTeamInviteClick: links.showTeamInviteClick,
+  showTeamShareClick: links.showTeamShareClick,
+  showAgentInvitePopupData: links.showAgentInvitePopupData,
+  showUserReachPopupData: links.showUserReachPopupData,
+  updateAgentInviteStatus: links.updateAgentInviteStatus,
+  updateReachInviteStatus: links.updateReachInviteStatus,
+  updateInviteDurationChange: links.updateInviteDurationChange,
+  updateInviteMsg: (ikey: string, msg: string): void => {
+    void links.updateInviteMsg(ikey, msg);
+  },
+  toggleShareSectionClick: links.toggleShareSectionClick,
+  selectWidgetCodePageClick: links.selectWidgetCodePageClick,
+  copyTeamWidgetCodeClick: links.copyTeamWidgetCodeClick,
   openPageServiceClick: pageServices.openPageServiceClick,
   updateChatSetStatus: (status: 0 | 1): void => void pageServices.updateChatSetStatus(status),
   updateCallSetStatus: (status: 0 | 1): void => void pageServices.updateCallSetStatus(status),
@@ -203,6 +217,12 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.pg_div_r > .services_div_r', handler: 'openPageServiceClick' },
   { event: 'click', target: '.chataccess_optn, .callaccess_optn', handler: 'chooseServiceAccessClick' },
   { event: 'click', target: '.click2Call', handler: 'toggleClickToCallClick' },
+  { event: 'click', target: '.team_options_div .invite_team_mem, .chteam_btns_div .invite_team_btn', handler: 'showTeamInviteClick' },
+  { event: 'click', target: '.team_options_div .share_team_mem', handler: 'showTeamShareClick' },
+  { event: 'change', target: '#confirm_Popup select.invitetime_fields[rel="team"], #confirm_Popup select.invitetime_fields[rel="reach team"]', handler: 'updateInviteDurationChange' },
+  { event: 'click', target: '#teamLinkDiv .invite_section_hd', handler: 'toggleShareSectionClick' },
+  { event: 'click', target: '#teamLinkDiv .widget_page', handler: 'selectWidgetCodePageClick' },
+  { event: 'click', target: '#teamLinkDiv .widget_code_copy', handler: 'copyTeamWidgetCodeClick' },
 ];
 
 export const area: ConsoleArea = {

@@ -72,17 +72,36 @@ function placeChip(list: JQuery<HTMLElement>, chip: JQuery<HTMLElement>): void {
   else list.append(chip);
 }
 
+/** The services record each channel's section was last drawn from. */
+const drawnServices = new Map<string, Record<string, any>>();
+
+/** Draws the Serving pages chips of the services in `codes` from the channel's services record. */
+function drawServingPages(chkey: string, services: Record<string, any> | undefined, codes: string[]): void {
+  for (const [pagekey, page] of pagesOf(chkey)) {
+    const lu = millisOf((store.pagets[pagekey] as { order_timestamp?: unknown } | undefined)?.order_timestamp) ?? 0;
+    for (const [code, , listId] of serviceBlocks) {
+      if (!codes.includes(code)) continue;
+      const served: unknown = services?.[`service-${code}`];
+      const marked = !Array.isArray(served) || served.includes('ALL') || served.includes(pagekey);
+      placeChip($(`#${listId} .servicepgs`), servingPageChip(pagekey, page, lu).toggleClass('on', marked));
+    }
+  }
+}
+
 /**
  * Draws the services section from the channel's services record: the switches and status marks, the pages
  * each service serves, and the channel's chat texts; then the channel's circle cards. The empty text (a circle
- * of the channel changed) only empties the DISCUSS pages list.
+ * of the channel changed) draws the DISCUSS pages list again from the record last drawn, which would
+ * otherwise stay empty until the settings open again.
  */
 export function updateChServices(chkey: string, services: Record<string, any> | '' | undefined): void {
   if (services === '') {
     $('#chcirclepages .servicepgs').empty();
     readMissingPages(chkey);
+    if (drawnServices.has(chkey)) drawServingPages(chkey, drawnServices.get(chkey), ['circle']);
     return;
   }
+  if (services) drawnServices.set(chkey, services);
   $('.servicepgs').empty();
   const on: unknown[] = Array.isArray(services?.services) ? services.services : [];
   for (const [code, selector] of serviceSwitches) {
@@ -92,13 +111,9 @@ export function updateChServices(chkey: string, services: Record<string, any> | 
     $(`#newvimochannel-popup .${mark}`).toggleClass('on', active);
   }
   readMissingPages(chkey);
+  drawServingPages(chkey, services, serviceBlocks.map(([c]) => c));
   for (const [pagekey, page] of pagesOf(chkey)) {
     const lu = millisOf((store.pagets[pagekey] as { order_timestamp?: unknown } | undefined)?.order_timestamp) ?? 0;
-    for (const [code, , listId] of serviceBlocks) {
-      const served: unknown = services?.[`service-${code}`];
-      const marked = !Array.isArray(served) || served.includes('ALL') || served.includes(pagekey);
-      placeChip($(`#${listId} .servicepgs`), servingPageChip(pagekey, page, lu).toggleClass('on', marked));
-    }
     $('.sel_servicepg .servicepgs').append(servingPageChip(pagekey, page, lu));
   }
   const chat = services?.chat;

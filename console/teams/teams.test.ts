@@ -370,9 +370,10 @@ describe('the services section', () => {
     expect(chips('chchatpages').last().find('.sq').text()).toBe('Ft');
     expect($('#userEngageMsg').val()).toBe('Hi <b>there</b>');
     expect($('#agentOffMsg').val()).toBe('Away');
-    // A circle change empties only the DISCUSS list.
+    // A circle change draws the DISCUSS list again, as it was; the other lists stay.
     updateChServices('ch1', '');
-    expect(chips('chcirclepages')).toHaveLength(0);
+    expect(chips('chcirclepages').map((_i, c) => c.getAttribute('key')).get()).toEqual(['p2', 'p1']);
+    expect(shownKeys('chcirclepages')).toEqual([]);
     expect(chips('chchatpages')).toHaveLength(2);
   });
 

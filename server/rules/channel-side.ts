@@ -87,6 +87,16 @@ export const channelSideRules: Rule[] = [
   { store: 'tree', pattern: treePath.channelLocations.pattern, read: channelManager },
   // The older page model's team conditions, for the people of the channel; the server writes them.
   { store: 'tree', pattern: treePath.pageTeamConditions.pattern, read: channelPerson },
+  // A team's invitation link record, for the managers of its channel, who show and switch the link.
+  {
+    store: 'docs',
+    pattern: storeDoc.invitation.pattern,
+    read: (req) => {
+      const invite = fields(req.data);
+      return (invite.type === 'agent' || invite.type === 'reach') && isRecordId(invite.chkey)
+        && channelManager({ ...req, params: { ...req.params, chkey: invite.chkey } });
+    },
+  },
   // A tournament's public card is open to everyone who reaches it.
   { store: 'docs', pattern: storeDoc.tournament.pattern, read: signedIn },
 ];

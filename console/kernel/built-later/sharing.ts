@@ -5,13 +5,10 @@ export const names = [
   'deleteBoardCard',
   'getYouTubeInfo',
   'initLiveCast',
-  'updateAgentInviteStatus',
   'updateCardImg',
   'updateCardThumb',
   'updateCircleInvite',
   'updateGroupInvite',
-  'updateInviteMsg',
-  'updateReachInviteStatus',
   'updateUserInvite',
 ] as const;
 

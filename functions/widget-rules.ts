@@ -1,0 +1,65 @@
+// The web widget's restriction lists of a channel, saved whole by its owner or an admin: the widget's delays
+// and default message, the restricted pages (keywords or addresses), the page address matches and address
+// keywords, and the domains allowed to embed the widget. Every entry is checked and kept as text; a list
+// over its limit or an entry of the wrong kind refuses the whole save.
+import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
+import { callerUid } from './sessions.ts';
+import { keyArg } from './conversation-common.ts';
+import { requireManager } from './channel-rights.ts';
+import { isHostName } from '../schema/host-name.ts';
+import { isWebAddress } from '../schema/web-address.ts';
+import { storeDoc } from '../schema/index.ts';
+
+const MAX_ENTRIES = 50;
+const MAX_TEXT = 300;
+const MAX_DELAY_S = 3600;
+
+function bad(field: string): never {
+  throw new HttpsError('invalid-argument', `${field} is not valid.`);
+}
+
+function list<T>(data: Record<string, unknown>, field: string, entry: (v: unknown) => T | undefined): T[] {
+  const value = data[field] ?? [];
+  if (!Array.isArray(value) || value.length > MAX_ENTRIES) bad(field);
+  return value.map((v) => entry(v) ?? bad(field));
+}
+
+const trimmed = (v: unknown, min: number): string | undefined => {
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim();
+  return t.length >= min && t.length <= MAX_TEXT ? t : undefined;
+};
+
+function delay(data: Record<string, unknown>, field: string): number {
+  const v = Number(data[field] ?? 0);
+  return Number.isInteger(v) && v >= 0 && v <= MAX_DELAY_S ? v : bad(field);
+}
+
+callable('updateWebWidgetRules', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const d = (data ?? {}) as Record<string, unknown>;
+  const defaultMsg = d.default_msg ?? '';
+  if (typeof defaultMsg !== 'string' || defaultMsg.length > 500) bad('default_msg');
+  const rules = {
+    icon_time: delay(d, 'icon_time'),
+    msg_time: delay(d, 'msg_time'),
+    default_msg: defaultMsg.trim(),
+    restricted: list(d, 'restricted', (v) => {
+      const value = trimmed(v, 3);
+      return value === undefined ? undefined : { type: isWebAddress(value) ? 'u' : 'k', value };
+    }),
+    url_matches: list(d, 'url_matches', (v) => {
+      const value = trimmed(v, 1);
+      return value !== undefined && isWebAddress(value) ? value : undefined;
+    }),
+    url_keywords: list(d, 'url_keywords', (v) => trimmed(v, 3)),
+    embed_domains: list(d, 'embed_domains', (v) => {
+      const value = trimmed(v, 5)?.toLowerCase();
+      return value !== undefined && isHostName(value) && value.includes('.') ? value : undefined;
+    }),
+  };
+  await admin.firestore().doc(storeDoc.channel(chkey)).update({ web_widget_rules: rules, change_timestamp: FieldValue.serverTimestamp() });
+  return { status: 'ok', msg: 'Widget settings updated.' };
+});
