@@ -190,6 +190,6 @@ test.describe('channels and pages', () => {
     await expect(pageRow).toHaveAttribute('role', '2');
     expect((await db.doc(`channels/${chkey}/members/${bob.uid}`).get()).get('status')).toBe(1);
     const team = (await db.collection(`channels/${chkey}/teams`).get()).docs.find((d) => d.get('name') === 'Sales')!;
-    expect(team.get('members')[bob.uid]).toMatchObject({ status: 1 });
+    expect((team.get('members') as Record<string, unknown>)[bob.uid]).toMatchObject({ status: 1 });
   });
 });
