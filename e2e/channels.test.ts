@@ -188,6 +188,7 @@ test.describe('channels and pages', () => {
     await expect(message(b)).toHaveText('Updated page!', { timeout: 15000 });
     await expect(pageRow.locator('.agent_accept_btns')).toHaveCount(0, { timeout: 15000 });
     await expect(pageRow).toHaveAttribute('role', '2');
+    await expect(b.locator('#ui-id-1 .anotifdot')).toBeHidden();
     expect((await db.doc(`channels/${chkey}/members/${bob.uid}`).get()).get('status')).toBe(1);
     const team = (await db.collection(`channels/${chkey}/teams`).get()).docs.find((d) => d.get('name') === 'Sales')!;
     expect((team.get('members') as Record<string, unknown>)[bob.uid]).toMatchObject({ status: 1 });
