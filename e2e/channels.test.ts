@@ -1,11 +1,14 @@
 // Channels in the browser, from an empty store: a new user makes a channel with its first page from the
 // first-run form, adds a page, renames the channel and edits a page; a member's and a subscriber's lists
-// follow live; the member leaves and the owner deletes the channel.
+// follow live; the member leaves and the owner deletes the channel. A person the owner staffs a team with,
+// who does not keep the owner in their contact book, sees the channel's pages waiting and accepts them.
 import { test, expect } from './fixtures.ts';
 import type { Browser, Page } from '@playwright/test';
 import { adminStore, newPerson, type Person } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import { ownerWithChannel } from './channel-fixture.ts';
+import { saveSupportTeam } from './team-fixture.ts';
+import { storeDoc } from '../schema/index.ts';
 import type { RunningServer } from '../server/main.ts';
 
 /** A console of `person` in a context of its own, at the channel list. */
@@ -109,6 +112,7 @@ test.describe('channels and pages', () => {
     await expect(popup.locator('.ch_details .chemails_list .chalias_emailid').last()).toContainText('harbour-two@');
     for (const [page, kind] of [[b, 'bus3'], [c, 'bus2']] as const) {
       await expect(row(page, kind).locator('.channel_img')).toContainText('HM', { timeout: 15000 });
+      await expect(row(page, kind).locator('.chnm')).toHaveAttribute('data-title', 'Harbour Market');
     }
     await openSettings(c, 'bus2');
     await expect(c.locator('#channelInfoReadonly')).toBeVisible();
@@ -162,9 +166,15 @@ test.describe('channels and pages', () => {
   test('a member added by the owner sees the page waiting and accepts it', async ({ browser, backend }) => {
     const db = adminStore(backend);
     const [ann, bob] = await Promise.all([newPerson(backend, 'Ann Lee'), newPerson(backend, 'Bob Stone')]);
-    const { chkey } = await ownerWithChannel(browser, backend, ann, 'Pending Desk');
-    // Added by the owner without knowing her: the membership waits for Bob's answer.
-    await db.doc(`channels/${chkey}/members/${bob.uid}`).set({ name: 'Bob Stone', role: 1, status: 0, pages: 'ALL', teams: {} });
+    // Bob is in Ann's contact book, but Ann is not in his: staffed by her, his membership waits for his answer.
+    await db.doc(storeDoc.userDetails(bob.uid)).set({ name: bob.name, iaminr: [ann.uid] }, { merge: true });
+    const { page: a, chkey } = await ownerWithChannel(browser, backend, ann, 'Pending Desk');
+    await openSettings(a, 'bus1');
+    await a.locator('#newvimochannel-popup .chatservice_intab_hd').click();
+    await a.locator('#newvimochannel-popup .team_intab_hd[rel="chat"] .hdr_tt').click();
+    await a.locator('.channelServices .add_newchteam_btn[rel="chat"]').click();
+    await saveSupportTeam(a, [bob], 'Sales');
+    await expect.poll(async () => (await db.doc(`channels/${chkey}/members/${bob.uid}`).get()).get('status'), { timeout: 15000 }).toBe(0);
     const b = await channelConsole(browser, backend, bob);
     const member = row(b, 'bus3');
     await expect(member.locator('.ch_owner_div')).toHaveText("MEMBER TO: Ann Lee's", { timeout: 15000 });
@@ -178,6 +188,9 @@ test.describe('channels and pages', () => {
     await expect(message(b)).toHaveText('Updated page!', { timeout: 15000 });
     await expect(pageRow.locator('.agent_accept_btns')).toHaveCount(0, { timeout: 15000 });
     await expect(pageRow).toHaveAttribute('role', '2');
+    await expect(b.locator('#ui-id-1 .anotifdot')).toBeHidden();
     expect((await db.doc(`channels/${chkey}/members/${bob.uid}`).get()).get('status')).toBe(1);
+    const team = (await db.collection(`channels/${chkey}/teams`).get()).docs.find((d) => d.get('name') === 'Sales')!;
+    expect((team.get('members') as Record<string, unknown>)[bob.uid]).toMatchObject({ status: 1 });
   });
 });

@@ -90,7 +90,9 @@ function drawChannel(chkey: string, channel: ChannelRecord): void {
   const colour = cssColour(channel.color_code);
   const link = channelLink(channel);
   const row = $(`.busli${attrIs('key', chkey)}`);
-  row.find('.chnm').empty().append(linkText(link, colour)).attr('ch-url', link.url);
+  // The heading's name attributes follow too: the page forms read the title and unique name from them.
+  row.find('.chnm').empty().append(linkText(link, colour)).attr({ 'ch-url': link.url, 'data-title': channel.title ?? '', uname: channel.unique_name ?? '' });
+  row.find('.addpage_div').attr('data-title', channel.title ?? '');
   row.find('p').first().text(channel.desc ?? '');
   row.find('.channel_img').empty().append(logoBlock(channel));
   if (String($('#chkey').val() ?? '') === chkey && notHidden('#newvimochannel-popup') && $('#newvimochannel-popup').length) {

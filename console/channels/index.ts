@@ -79,6 +79,7 @@ const names = {
   updateAgentStatus: pageSettings.updateAgentStatus,
   openPageSettingsClick: pageSettings.openPageSettingsClick,
   openPageUrlClick: pageSettings.openPageUrlClick,
+  openPagePreviewClick: pageSettings.openPagePreviewClick,
   savePageTitleKeyup: pageSettings.savePageTitleKeyup,
   savePageDescKeyup: pageSettings.savePageDescKeyup,
   savePageDetailsClick: pageSettings.savePageDetailsClick,

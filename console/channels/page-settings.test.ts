@@ -1,6 +1,7 @@
 // The page settings' server actions on the real page: a member's answer to a page that waits for it (ACCEPT
-// and REJECT send the keys of their holder, a refusal on red) and deleting a page from the popup's menu.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// and REJECT send the keys of their holder, a refusal on red), deleting a page from the popup's menu, and a
+// board window's page preview.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpAreasPage, stubCallables, tearDownConsolePage, type RecordedCall } from '../page-test-kit.ts';
 import { state } from '../kernel/state.ts';
@@ -76,5 +77,26 @@ describe('deleting a page', () => {
     expect($('.managePagediv[key="pg1"]')).toHaveLength(2);
     expect(Object.hasOwn(store.chPages, 'pg1')).toBe(true);
     expect($('#editpage-popup').css('display')).not.toBe('none');
+  });
+});
+
+describe('the page preview of a board window', () => {
+  it('opens the page link of the window\'s page, closing the preview opened before', () => {
+    const opened: { url: string; closed: boolean; close(): void; focus(): void }[] = [];
+    const open = vi.spyOn(window, 'open').mockImplementation((url) => {
+      const w = { url: String(url), closed: false, close() { this.closed = true; }, focus() {} };
+      opened.push(w);
+      return w as never;
+    });
+    $('.pages_ch').first().append('<div class="managePagediv" key="pg2"><div class="pg_url" p-url="javascript:alert(1)"></div></div>');
+    $('body').append('<div class="chat-box" pagekey="pg1"><span class="clog_preview_div">PREVIEW</span></div><div class="chat-box" pagekey="pg2"><span class="clog_preview_div">PREVIEW</span></div>');
+    const preview = (pagekey: string) => $(`.chat-box[pagekey="${pagekey}"] .clog_preview_div`)[0]!.click();
+    preview('pg1');
+    preview('pg1');
+    expect(opened.map((w) => [w.url, w.closed])).toEqual([['https://x.example/a', true], ['https://x.example/a', false]]);
+    preview('pg2');
+    expect(opened).toHaveLength(2);
+    expect(opened[1]!.closed).toBe(true);
+    open.mockRestore();
   });
 });

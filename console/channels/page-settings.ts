@@ -188,6 +188,20 @@ export function openPageUrlClick(e: { target?: EventTarget | null } | undefined,
   if (/^https:\/\//.test(url)) window.open(url, '_blank')?.focus();
 }
 
+/** The page preview window this console opened last, closed before the next one opens. */
+let previewWindow: Window | null = null;
+
+/** Click on a board window's PREVIEW: opens the window's page at its public link, in place of the last preview. */
+export function openPagePreviewClick(_e: unknown, button: HTMLElement): void {
+  previewWindow?.close();
+  previewWindow = null;
+  const pagekey = $(button).closest('.chat-box').attr('pagekey') ?? '';
+  const url = $(`.pages_ch .managePagediv${attrIs('key', pagekey)} .pg_url`).first().attr('p-url') ?? '';
+  if (!pagekey || !/^https:\/\//.test(url)) return;
+  previewWindow = window.open(url, '_blank');
+  previewWindow?.focus();
+}
+
 function closeAfterDialog(): void {
   const rel = $('#discard_Popup').attr('rel') ?? '';
   $('#discard_Popup, .popup-mask, #popup-mask').hide();

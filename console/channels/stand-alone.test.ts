@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpAreasPage, stubCallables, tearDownConsolePage } from '../page-test-kit.ts';
 import { state } from '../kernel/state.ts';
+import { publishStandIns } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { getChannelDetails, showEditChannelPopup, showEditPagePopup, standAloneStart } from './stand-alone.ts';
@@ -144,5 +145,16 @@ describe('the host page start', () => {
     standAloneStart();
     await settle();
     expect(shown('#editpage-popup')).toBe(true);
+  });
+
+  it.each(['board', 'tournament'])('reads nothing for a %s host whose query keys are no record ids', async (pageType) => {
+    const query: Record<string, string> = { ckey: 'c1/members', pkey: '../p1', tkey: 't1' };
+    publishStandIns({ getQueryVariable: (name: unknown) => query[String(name)] ?? '' });
+    state.pageType = pageType;
+    $('#chkey').val('');
+    standAloneStart();
+    await settle();
+    expect(reads).toEqual([]);
+    expect($('#chkey').val()).toBe('');
   });
 });
