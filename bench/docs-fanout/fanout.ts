@@ -163,7 +163,8 @@ export async function main(args: string[]): Promise<void> {
   console.log(`fan-out: one write to N listening connections in ${RECEIVER_PROCESSES} receiver processes (ms from send to receipt)`);
   console.log('     N   store p50   store p99    bare p50    bare p99   ratio p50   ratio p99   server MiB');
   for (const n of sizes) {
-    const writes = n >= 10000 ? 40 : n >= 1000 ? 100 : 300;
+    // A round's p99 is decided by its slowest few writes: enough of them that one slow moment does not decide it alone.
+    const writes = n >= 1000 ? 100 : 300;
     await round(url, pool, n, 5, `warm${n}`);
     if (PROFILE) await ask(child, 'profile-start');
     const { store, bare } = await round(url, pool, n, writes, `r${n}`);
