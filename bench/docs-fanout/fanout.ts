@@ -86,7 +86,7 @@ function receiverPool(url: string) {
     async report(): Promise<Record<string, number[]>> {
       const replies = await all(() => ({ op: 'report' }));
       const out: Record<string, number[]> = { store: [], bare: [] };
-      for (const r of replies) if (r.op === 'report') for (const k of Object.keys(out)) out[k].push(...r.samples[k]);
+      for (const r of replies) if (r.op === 'report') for (const k of Object.keys(out)) out[k] = out[k].concat(r.samples[k]);
       return out;
     },
     closeSockets: () => all(() => ({ op: 'close' })),
