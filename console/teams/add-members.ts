@@ -152,7 +152,7 @@ export async function addChMembers(_cUserKey: string): Promise<void> {
   } else showMessage('Channel member adding failed!');
 }
 
-export function saveMembersClick(_e: unknown, button: HTMLElement): void {
+export function saveChannelMembersClick(_e: unknown, button: HTMLElement): void {
   $(button).hide();
   void addChMembers(String($('#cuserkey').val() ?? me()));
 }

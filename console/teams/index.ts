@@ -25,7 +25,7 @@ const names = {
     void list.deleteTeam(teamkey);
   },
   makeDefaultTeamRowClick: list.makeDefaultTeamClick,
-  deleteTeamButtonClick: list.deleteTeamButtonClick,
+  deleteTeamRowClick: list.deleteTeamRowClick,
   toggleChannelTeamEditClick: list.toggleChannelTeamEditClick,
   updateChMembers: (chid: string): void => {
     void members.updateChMembers(chid);
@@ -55,17 +55,18 @@ const names = {
   toggleMemberAvailabilityClick: (e: unknown, dot: HTMLElement): void => {
     void members.toggleMemberAvailabilityClick(e, dot);
   },
-  removeTeamMemberClick: members.removeTeamMemberClick,
+  deleteMemberTeamClick: members.deleteMemberTeamClick,
   deleteMemberClick: members.deleteMemberClick,
   toggleTeamMemberEditClick: members.toggleTeamMemberEditClick,
   showTeamEditPopup: editor.showTeamEditPopup,
   showNewTeamPopup: editor.showNewTeamPopup,
-  showNewTeamClick: editor.showNewTeamClick,
+  showNewServiceTeamClick: editor.showNewServiceTeamClick,
+  newServiceTeamClick: editor.showNewServiceTeamClick,
   editTeamClick: editor.editTeamClick,
   toggleTeamOptionClick: editor.toggleTeamOptionClick,
   toggleTeamServicePageClick: editor.toggleTeamServicePageClick,
-  toggleTeamMediumClick: editor.toggleTeamMediumClick,
-  teamNameKeyup: editor.teamNameKeyup,
+  pickTeamMediumClick: editor.pickTeamMediumClick,
+  markTeamNameChangedKeyup: editor.markTeamNameChangedKeyup,
   pickTeamMemberClick: editor.pickTeamMemberClick,
   pickTeamPersonClick: editor.pickTeamPersonClick,
   removePickedTeamMemberClick: editor.removePickedTeamMemberClick,
@@ -75,7 +76,7 @@ const names = {
   updateChTeamMembers: (cUserKey: string, teamkey: string): void => {
     void editor.updateChTeamMembers(cUserKey, teamkey);
   },
-  saveTeamClick: editor.saveTeamClick,
+  saveChannelTeamClick: editor.saveChannelTeamClick,
   updateChServicesTeams: (chkey: string): void => {
     void services.updateChServicesTeams(chkey);
   },
@@ -101,12 +102,13 @@ const names = {
   toggleServicesSectionClick: services.toggleServicesSectionClick,
   showAddmemberPopup: adding.showAddmemberPopup,
   showAddChannelMemberClick: adding.showAddChannelMemberClick,
+  addChannelMemberClick: adding.showAddChannelMemberClick,
   updateMemberRole: adding.updateMemberRole,
   pickChannelMemberClick: adding.pickChannelMemberClick,
   addChMembers: (cUserKey: string): void => {
     void adding.addChMembers(cUserKey);
   },
-  saveMembersClick: adding.saveMembersClick,
+  saveChannelMembersClick: adding.saveChannelMembersClick,
   createEmailUser: (email: string): void => {
     void adding.createEmailUser(email);
   },
@@ -144,7 +146,8 @@ const names = {
   updateInviteMsg: (ikey: string, msg: string): void => {
     void links.updateInviteMsg(ikey, msg);
   },
-  toggleShareSectionClick: links.toggleShareSectionClick,
+  chooseShareOptionClick: links.chooseShareOptionClick,
+  chooseTeamServiceClick: editor.chooseTeamServiceClick,
   selectWidgetCodePageClick: links.selectWidgetCodePageClick,
   copyTeamWidgetCodeClick: links.copyTeamWidgetCodeClick,
   openPageServiceClick: pageServices.openPageServiceClick,
@@ -168,18 +171,18 @@ declare module '../kernel/names.ts' {
 const editorPopup = '#newchteam-popup';
 
 const readyRows: Registration[] = [
-  { event: 'click', target: '#update_chteamMembers', handler: 'saveTeamClick' },
-  { event: 'keyup', target: '#chteamNametxt', handler: 'teamNameKeyup' },
-  { event: 'click', target: `${editorPopup} .support_type_div`, handler: 'toggleTeamMediumClick' },
+  { event: 'click', target: '#update_chteamMembers', handler: 'saveChannelTeamClick' },
+  { event: 'keyup', target: '#chteamNametxt', handler: 'markTeamNameChangedKeyup' },
+  { event: 'click', target: `${editorPopup} .support_type_div`, handler: 'pickTeamMediumClick' },
   { event: 'click', target: `${editorPopup} .tm_optn_lbl`, handler: 'toggleTeamOptionClick' },
   { event: 'click', target: `${editorPopup} .servicepg, ${editorPopup} .tourpg`, handler: 'toggleTeamServicePageClick' },
   { event: 'click', target: `${editorPopup} .addedTeamMembers .manageAgentdiv`, handler: 'pickTeamMemberClick' },
   { event: 'click', target: `${editorPopup} .peopleslist .ui-li-has-thumb a.ui-btn`, handler: 'pickTeamPersonClick' },
   { event: 'click', target: `${editorPopup} .sel_t_members .sel_member .tick_on`, handler: 'removePickedTeamMemberClick' },
-  { event: 'click', target: '.channelServices .add_newchteam_btn', handler: 'showNewTeamClick' },
+  { event: 'click', target: '.channelServices .add_newchteam_btn', handler: 'newServiceTeamClick' },
   { event: 'click', target: '.channelServices .edit_chteam', handler: 'editTeamClick' },
   { event: 'click', target: '.channelServices .pteam_default_btn', handler: 'makeDefaultTeamRowClick' },
-  { event: 'click', target: '.channelServices .delete_team_btn', handler: 'deleteTeamButtonClick' },
+  { event: 'click', target: '.channelServices .delete_team_btn', handler: 'deleteTeamRowClick' },
   { event: 'click', target: '.channelServices .team_nm_hdr', handler: 'toggleChannelTeamEditClick' },
   { event: 'click', target: '#newvimochannel-popup .chservicespages_data .ch_switch_btn', handler: 'toggleServiceSwitchClick' },
   { event: 'click', target: '.update_ch_services', handler: 'saveChannelServicesClick' },
@@ -187,7 +190,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#newvimochannel-popup .channelServices > .hdr_type_hd, #newvimochannel-popup .channelMembers > .hdr_type_hd, #newvimochannel-popup .chTeam_service > h3, #newvimochannel-popup .team_intab_hd', handler: 'toggleServicesSectionClick' },
   { event: 'click', target: '.teamMembers_list .smemrole_status_btn, .teamMembers_list .superadmin_switch_btn', handler: 'toggleMemberSwitchClick' },
   { event: 'click', target: '.teamMembers_list .service_mute .s_circle', handler: 'toggleMemberAvailabilityClick' },
-  { event: 'click', target: '.teamMembers_list .team_mem_del', handler: 'removeTeamMemberClick' },
+  { event: 'click', target: '.teamMembers_list .team_mem_del', handler: 'deleteMemberTeamClick' },
   { event: 'click', target: '.teamMembers_list .delete_member_btn', handler: 'deleteMemberClick' },
   { event: 'click', target: '.teamMembers_list .mem_nm_hdr', handler: 'toggleTeamMemberEditClick' },
   { event: 'click', target: '.ch_services .services_div_r .service_div_r', handler: 'showServiceTeamsClick' },
@@ -199,10 +202,11 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.team_options_div .team_manage', handler: 'showTeamEditorClick' },
   { event: 'click', target: '.team_options_div .make_team_default', handler: 'makeTeamDefaultClick' },
   { event: 'click', target: '.team_options_div .delete_team', handler: 'deleteTeamClick' },
-  { event: 'click', target: '.channel_options_div .add_newchteam_btn', handler: 'showNewTeamClick' },
-  { event: 'click', target: '.members_intab_hd .add_newchmember_btn, .channel_options_div .add_newchmember_btn, .serviceteams_popup_hdr .add_newchmember_btn', handler: 'showAddChannelMemberClick' },
+  { event: 'click', target: '.channel_options_div .add_newchteam_btn', handler: 'showNewServiceTeamClick' },
+  { event: 'click', target: '.members_intab_hd .add_newchmember_btn', handler: 'addChannelMemberClick' },
+  { event: 'click', target: '.channel_options_div .add_newchmember_btn, .serviceteams_popup_hdr .add_newchmember_btn', handler: 'showAddChannelMemberClick' },
   { event: 'click', target: '#add_chpeople_popup .memberslist .ui-li-has-thumb a.ui-btn', handler: 'pickChannelMemberClick' },
-  { event: 'click', target: '#update_chMembers', handler: 'saveMembersClick' },
+  { event: 'click', target: '#update_chMembers', handler: 'saveChannelMembersClick' },
   { event: 'click', target: '#superadmin_Popup .mem_teams_sel_div .conv_img_div', handler: 'toggleSuperAdminTeamClick' },
   { event: 'click', target: '#superadmin_Popup .save_suadmin', handler: 'saveSuperAdminClick' },
   { event: 'click', target: '.add_newmember_btn', handler: 'showAddPageMemberClick' },
@@ -220,7 +224,8 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.team_options_div .invite_team_mem, .chteam_btns_div .invite_team_btn', handler: 'showTeamInviteClick' },
   { event: 'click', target: '.team_options_div .share_team_mem', handler: 'showTeamShareClick' },
   { event: 'change', target: '#confirm_Popup select.invitetime_fields[rel="team"], #confirm_Popup select.invitetime_fields[rel="reach team"]', handler: 'updateInviteDurationChange' },
-  { event: 'click', target: '#teamLinkDiv .invite_section_hd', handler: 'toggleShareSectionClick' },
+  { event: 'click', target: '.share_optn_div .share_optn_lbl', handler: 'chooseShareOptionClick' },
+  { event: 'click', target: `${editorPopup} .service_opt_div`, handler: 'chooseTeamServiceClick' },
   { event: 'click', target: '#teamLinkDiv .widget_page', handler: 'selectWidgetCodePageClick' },
   { event: 'click', target: '#teamLinkDiv .widget_code_copy', handler: 'copyTeamWidgetCodeClick' },
 ];

@@ -284,7 +284,7 @@ export async function toggleMemberAvailabilityClick(_e: unknown, dot: HTMLElemen
 }
 
 /** "Remove" of a team row. */
-export function removeTeamMemberClick(_e: unknown, control: HTMLElement): void {
+export function deleteMemberTeamClick(_e: unknown, control: HTMLElement): void {
   void deleteChannelTeamMember(control);
 }
 

@@ -209,7 +209,7 @@ export function openTeamEditorFor(key: string): void {
 }
 
 /** "ADD TEAM" of a service section, and "ADD SERVICE TEAM" of a service menu. */
-export function showNewTeamClick(e: JQuery.TriggeredEvent, button: HTMLElement): void {
+export function showNewServiceTeamClick(e: JQuery.TriggeredEvent, button: HTMLElement): void {
   e.stopPropagation();
   $('.channel_options_div').remove();
   $('.ch_actions_div').removeClass('on');
@@ -245,15 +245,22 @@ export function toggleTeamServicePageClick(_e: unknown, entry: HTMLElement): voi
   showSave();
 }
 
+/** A block of the service chooser: its service becomes the chosen one (a second click keeps it). */
+export function chooseTeamServiceClick(_e: unknown, block: HTMLElement): void {
+  $(block).closest('.sel_teamservice').find('.service_opt').removeClass('on');
+  $(block).find('.service_opt').addClass('on');
+  popup().find('#update_chteamMembers').show();
+}
+
 /** A medium: toggled, but "Video Call" cannot be chosen. */
-export function toggleTeamMediumClick(_e: unknown, entry: HTMLElement): void {
+export function pickTeamMediumClick(_e: unknown, entry: HTMLElement): void {
   if ($(entry).attr('rel') === 'vcall' || $(entry).hasClass('disabled')) return;
   $(entry).toggleClass('on');
   showSave();
 }
 
 /** The name field: the save shows once the name has more than two characters. */
-export function teamNameKeyup(_e: unknown, input: HTMLElement): void {
+export function markTeamNameChangedKeyup(_e: unknown, input: HTMLElement): void {
   saveButton().toggle(String($(input).val() ?? '').length > 2);
 }
 
@@ -383,7 +390,7 @@ export async function updateChTeamMembers(_cUserKey: string, teamkey: string): P
 }
 
 /** The editor's SAVE: refuses an empty name, else saves a new or the edited team. */
-export function saveTeamClick(_e: unknown, button: HTMLElement): void {
+export function saveChannelTeamClick(_e: unknown, button: HTMLElement): void {
   if (String($('#chteamNametxt').val() ?? '').trim() === '') {
     showMessage('Enter team title!');
     return;

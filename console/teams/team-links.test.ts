@@ -106,14 +106,16 @@ describe('a team\'s chat link', () => {
     expect([$('.invite_title').text(), popup().attr('ikey'), $('.invite_exp_lbl').text()]).toEqual(['Share team via link', 'r1', 'Never Expires']);
     expect($('.invite_link_option').map((_i, o) => o.getAttribute('sh-url')).get())
       .toEqual(['https://zaro.example/reach/acme/Sales Desk', 'https://zaro.example/reach/r1']);
-    expect($('.invite_section_hd').map((_i, h) => h.textContent).get()).toEqual(['Share URL & QR Code', 'Widget Embed code', 'Who can access']);
+    expect($('.share_optn_lbl').map((_i, h) => h.textContent).get()).toEqual(['Share URL & QR Code', 'Widget Embed code', 'Who can access']);
     const code = () => String($('.widget_code').val());
     expect(code()).toBe('<script type="text/javascript" src="https://zaro.localhost/widget/p1-11/widgetscript.js"></script>');
     click($('.widget_page[key="p2"]')[0]);
     expect(code()).toContain('/widget/p2-11/widgetscript.js');
-    // Sections: one open at a time.
-    click($('.invite_section_hd')[2]);
-    expect($('.invite_section.on .invite_section_hd').text()).toBe('Who can access');
+    // Sections: one open at a time, or none.
+    click($('.share_optn_lbl')[2]);
+    expect($('.share_optn_div.on .share_optn_lbl.on').text()).toBe('Who can access');
+    click($('.share_optn_lbl')[2]);
+    expect($('.share_optn_div.on, .share_optn_lbl.on')).toHaveLength(0);
     replies.updateReachInvite = { status: 'ok', key: 'r1' };
     $('select.invitetime_fields').val('WE1')[0]!.dispatchEvent(new Event('change', { bubbles: true }));
     await settle();

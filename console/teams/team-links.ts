@@ -124,8 +124,9 @@ function showPopup(): void {
 
 const closeBar = () => el('div', 'invite_popup_bar').append(el('span', 'invite_popup_x', 'CLOSE'));
 
+/** A section of the popup: its heading opens it (the style sheet shows the data of an open section only). */
 function section(title: string, open: boolean, ...body: JQuery<HTMLElement>[]): JQuery<HTMLElement> {
-  return el('div', `invite_section${open ? ' on' : ''}`).append(el('div', 'invite_section_hd', title), el('div', 'invite_section_data').toggle(open).append(...body));
+  return el('div', `share_optn_div${open ? ' on' : ''}`).append(el('div', `share_optn_lbl${open ? ' on' : ''}`, title), el('div', 'share_optn_data').append(...body));
 }
 
 /** The link options with their link buttons and the QR image of the key. */
@@ -206,12 +207,18 @@ export function copyTeamWidgetCodeClick(_e: unknown, button: HTMLElement): void 
   void navigator.clipboard?.writeText(code).then(() => showMessage('Copied to clipboard!'), () => undefined);
 }
 
-/** A section heading opens its section and closes the others; the open one closes. */
-export function toggleShareSectionClick(_e: unknown, heading: HTMLElement): void {
-  const chosen = $(heading).closest('.invite_section');
-  const wasOpen = chosen.hasClass('on');
-  chosen.siblings('.invite_section').removeClass('on').children('.invite_section_data').hide();
-  chosen.toggleClass('on', !wasOpen).children('.invite_section_data').toggle(!wasOpen);
+/** A section heading: opens its section alone; the open one closes, leaving none open. */
+export function chooseShareOptionClick(_e: unknown, label: HTMLElement): void {
+  const block = $(label).closest('.share_optn_div');
+  if ($(label).hasClass('on')) {
+    $(label).removeClass('on');
+    block.removeClass('on');
+    return;
+  }
+  const all = block.parent().children('.share_optn_div');
+  all.removeClass('on').children('.share_optn_lbl').removeClass('on');
+  $(label).addClass('on');
+  block.addClass('on');
 }
 
 /** A link counts as expired when its expiry has passed, or no time is left to show. */

@@ -218,7 +218,7 @@ export function makeDefaultTeamClick(e: JQuery.TriggeredEvent, button: HTMLEleme
 }
 
 /** "DELETE TEAM" of a settings row; a second press while the first runs is ignored. */
-export function deleteTeamButtonClick(_e: unknown, button: HTMLElement): void {
+export function deleteTeamRowClick(_e: unknown, button: HTMLElement): void {
   const control = $(button);
   if (control.hasClass('off')) return;
   control.addClass('off');

@@ -244,6 +244,14 @@ describe('the team editor', () => {
     expect(data.members.own).toMatchObject({ role: 0, status: 1 });
     expect($('.showMsg').text()).toBe('Team Created');
   });
+
+  it('the service chooser keeps one service chosen and shows SAVE', () => {
+    const blocks = $('#newchteam-popup .service_opt_div');
+    click(blocks[2]);
+    click(blocks[2]);
+    expect($('#newchteam-popup .service_opt.on').map((_i, o) => o.getAttribute('type')).get()).toEqual(['board']);
+    expect($('#update_chteamMembers').css('display')).not.toBe('none');
+  });
 });
 
 describe('the team editor when its team changes on the server', () => {
