@@ -86,7 +86,7 @@ function receiverPool(url: string) {
     async report(): Promise<Record<string, number[]>> {
       const replies = await all(() => ({ op: 'report' }));
       const out: Record<string, number[]> = { store: [], bare: [] };
-      for (const r of replies) if (r.op === 'report') for (const k of Object.keys(out)) out[k].push(...r.samples[k]);
+      for (const r of replies) if (r.op === 'report') for (const k of Object.keys(out)) out[k] = out[k].concat(r.samples[k]);
       return out;
     },
     closeSockets: () => all(() => ({ op: 'close' })),
@@ -163,7 +163,8 @@ export async function main(args: string[]): Promise<void> {
   console.log(`fan-out: one write to N listening connections in ${RECEIVER_PROCESSES} receiver processes (ms from send to receipt)`);
   console.log('     N   store p50   store p99    bare p50    bare p99   ratio p50   ratio p99   server MiB');
   for (const n of sizes) {
-    const writes = n >= 10000 ? 40 : n >= 1000 ? 100 : 300;
+    // A round's p99 is decided by its slowest few writes: enough of them that one slow moment does not decide it alone.
+    const writes = n >= 1000 ? 100 : 300;
     await round(url, pool, n, 5, `warm${n}`);
     if (PROFILE) await ask(child, 'profile-start');
     const { store, bare } = await round(url, pool, n, writes, `r${n}`);

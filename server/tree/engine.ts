@@ -55,7 +55,8 @@ export class TreeEngine {
       if (writer !== 'server' && !this.ctx.rules.canWrite('tree', text, writer.caller, before ?? undefined, after ?? undefined)) {
         throw new TreeError('permission-denied', `permission_denied at /${text}: the access rules refuse this write`);
       }
-      commits.push({ path: text, value: after, before: before === null ? 'none' : isObject(before) ? 'branch' : 'leaf', leafAbove: leafAbove(this.root, op.path) });
+      const was = before === null ? 'none' : leavesReplaced(before, after) ? 'replaced' : isObject(before) ? 'branch' : 'leaf';
+      commits.push({ path: text, value: after, before: was, leafAbove: leafAbove(this.root, op.path) });
       changes.push({ path: op.path, before, after });
     }
     try {
@@ -126,6 +127,25 @@ function isEmpty(obj: object): boolean {
 
 function exported(node: TreeNode): unknown {
   return node === null ? undefined : exportValue(node);
+}
+
+/** Leaves of `before` looked at, at most, to tell whether `after` replaces them all. */
+const MAX_REPLACED_LEAVES = 32;
+
+/**
+ * True when every leaf of `before` sits where `after` has a leaf too, so storing `after` overwrites each of
+ * their rows and none needs deleting (a presence record rewritten with the same fields). Wide values are not
+ * walked: deleting their rows as a range costs less.
+ */
+function leavesReplaced(before: TreeNode, after: TreeNode): boolean {
+  let budget = MAX_REPLACED_LEAVES;
+  const walk = (b: TreeNode, a: TreeNode): boolean => {
+    if (!isObject(b)) return --budget >= 0 && a !== null && !isObject(a);
+    if (!isObject(a)) return false;
+    for (const k in b) if (!walk(b[k], childAt(a, k))) return false;
+    return true;
+  };
+  return walk(before, after);
 }
 
 /** The path of a primitive stored above `path` (which a write at `path` turns into a branch), or null. */

@@ -46,4 +46,26 @@ describe('a restart', () => {
     db = await reopen();
     expect((await db.ref().get()).val()).toBe('just a string');
   });
+
+  it('keeps rewritten values as written, whether or not their new leaves replace the old ones row for row', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tree-'));
+    let db = await open();
+    const wide = (v: number) => Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`k${i}`, v]));
+    const rewrites: [path: string, first: unknown, then: unknown][] = [
+      ['same-fields', { state: 'online', at: 1 }, { state: 'away', at: 2 }],
+      ['fewer-fields', { a: 1, b: 2 }, { a: 3 }],
+      ['branch-to-leaf', { a: { x: 1 } }, { a: 5 }],
+      ['leaf-to-branch', { a: 1 }, { a: { x: 1 } }],
+      ['leaf', 'one', 'two'],
+      ['wide', wide(1), wide(2)],
+      ['nested', { d: { s: 'x', t: 1 }, e: true }, { d: { s: 'y', t: 2 }, e: false }],
+    ];
+    for (const [path, first] of rewrites) await db.ref(path).set(first);
+    for (const [path, , then] of rewrites) await db.ref(path).set(then);
+    await db.ref('same-fields').update({ state: 'offline' });
+    const expected = Object.fromEntries(rewrites.map(([path, , then]) => [path, then]));
+    expected['same-fields'] = { state: 'offline', at: 2 };
+    db = await reopen();
+    expect((await db.ref().get()).val()).toEqual(expected);
+  });
 });

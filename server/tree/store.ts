@@ -14,8 +14,11 @@ export interface LeafStore {
 export interface LeafWrite {
   path: string;
   value: TreeNode;
-  /** What the path held: nothing, a leaf or a branch (so only the rows that exist are deleted). */
-  before: 'none' | 'leaf' | 'branch';
+  /**
+   * What the path held: nothing, a leaf or a branch (so only the rows that exist are deleted), or leaves that
+   * the new value's leaves all replace row for row (nothing to delete).
+   */
+  before: 'none' | 'leaf' | 'branch' | 'replaced';
   /** The path of a stored leaf that the write replaces by a branch (an ancestor that held a primitive). */
   leafAbove: string | null;
 }
