@@ -2,7 +2,7 @@
 // opens the chosen service's page with every parameter encoded.
 import { test, expect } from './fixtures.ts';
 import { newPerson } from './chat-fixture.ts';
-import { openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
+import { message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
 
 test.describe('channel sharing', () => {
   test.describe.configure({ timeout: 120_000 });
@@ -13,6 +13,9 @@ test.describe('channel sharing', () => {
     // The services cannot be reached from here: their pages are answered locally.
     await page.context().route(/^https:\/\/(mail\.google\.com|www\.facebook\.com)\//, (route) => route.fulfill({ body: 'shared' }));
     await openChannelSettings(page);
+    // Opening the settings empties the bar that still shows "Channel created": an empty bar is not drawn.
+    await expect(message(page)).toBeEmpty();
+    expect(await message(page).isVisible()).toBe(false);
     const title = page.locator('#newvimochannel-popup #channelTitle');
     await expect(title).toHaveValue('Tea and Cakes');
     await page.locator('#newvimochannel-popup #channelInfo > .channel_info_hd').click();

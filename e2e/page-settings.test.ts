@@ -128,7 +128,7 @@ test.describe('page settings', () => {
     expect(scripts.tags).toEqual([['SCRIPT', 'text/javascript', `https://zaro.localhost/widget/${pagekey}-15/widgetscript.js`]]);
   });
 
-  test('the web widget\'s restriction lists are typed, saved and drawn again after a reload', async ({ browser, backend }) => {
+  test('the web widget\'s restriction lists and the channel\'s offline message are saved and drawn again after a reload', async ({ browser, backend }) => {
     const db = adminStore(backend);
     const ida = await newPerson(backend, 'Ida Roth');
     const { page, chkey } = await ownerWithChannel(browser, backend, ida, 'Widget Rules');
@@ -176,6 +176,19 @@ test.describe('page settings', () => {
     await expect(popup.locator('#resurl_match_div .resPageurl')).toHaveValue('https://shop.example/');
     await expect(popup.locator('#domains_list .embdomainval')).toHaveValue('shop.example');
     await expect(popup.locator('#chatIconTime')).toHaveValue('5');
+
+    // The channel's own offline message starts from the default naming the channel and is saved apart.
+    const offline = popup.locator('#chatDefaultMsg3');
+    await expect(offline).toHaveValue('Widget Rules Team is offline, Please leave a message');
+    await offline.fill('');
+    await offline.pressSequentially('Back at nine');
+    await popup.locator('#update_chMsgs').click();
+    await expect(message(page)).toHaveText('Messages updated.', { timeout: 15000 });
+    await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('custom_msgs'), { timeout: 15000 }).toEqual({ offline_msg: 'Back at nine' });
+    await page.reload();
+    await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+    popup = await openWidget();
+    await expect(popup.locator('#chatDefaultMsg3')).toHaveValue('Back at nine', { timeout: 15000 });
   });
 
   test('permissions limit a page open by link to an e-mail domain and a country; a visitor outside them is refused', async ({ browser, backend }) => {

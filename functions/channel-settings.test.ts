@@ -180,6 +180,16 @@ describe('chat settings, permissions and the widget', () => {
     expect((await t.read(`channels/${chkey}`))!.web_widget_rules.embed_domains).toEqual(['shop.example.com']);
   });
 
+  it('keeps the channel\'s chat messages under the names offered only', async () => {
+    const { chkey } = await channelOf('owner', 'messages-shop');
+    const save = (messages: unknown) => t.users.owner!.call('saveChannelMessages', { chkey, messages });
+    expect(await save({ offline_msg: ' Back at <b>nine</b> ' })).toMatchObject({ status: 'ok' });
+    for (const bad of [{ __proto__: { offline_msg: 'x' }, constructor: 'x' }, { welcome: 'x' }, { offline_msg: 7 }, ['x'], 'x', { offline_msg: 'x'.repeat(501) }]) {
+      expect((await save(bad)).code, JSON.stringify(bad)).toBe('invalid-argument');
+    }
+    expect((await t.read(`channels/${chkey}`))!.custom_msgs).toEqual({ offline_msg: 'Back at <b>nine</b>' });
+  });
+
   it('admits the user of an address as an approved subscriber, once, naming nobody', async () => {
     const { chkey } = await channelOf('owner', 'admit-shop');
     const list = tree().ref(`channel_subscribers/${chkey}/accept`);
@@ -254,6 +264,7 @@ describe('refusals', () => {
     ['answerChannelSubscriber', { chkey: mine.chkey, subscriber: 'sub0aaaaaaaaaaaaaaaa', status: 1 }],
     ['admitChannelSubscriber', { chkey: mine.chkey, email: 'member@example.com' }],
     ['updateWebWidgetRules', { chkey: mine.chkey, restricted: ['sale'] }],
+    ['saveChannelMessages', { chkey: mine.chkey, messages: { offline_msg: 'Away' } }],
   ] as const;
   const subscribers = () => tree().ref(`channel_subscribers/${mine.chkey}`);
 

@@ -1,7 +1,7 @@
 // The web widget's restriction lists of a channel, saved whole by its owner or an admin: the widget's delays
 // and default message, the restricted pages (keywords or addresses), the page address matches and address
-// keywords, and the domains allowed to embed the widget. Every entry is checked and kept as text; a list
-// over its limit or an entry of the wrong kind refuses the whole save.
+// keywords, and the domains allowed to embed the widget; and the channel's own chat messages. Every entry is
+// checked and kept as text; a list over its limit or an entry of the wrong kind refuses the whole save.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg } from './conversation-common.ts';
@@ -62,4 +62,23 @@ callable('updateWebWidgetRules', async (data, context) => {
   };
   await admin.firestore().doc(storeDoc.channel(chkey)).update({ web_widget_rules: rules, change_timestamp: FieldValue.serverTimestamp() });
   return { status: 'ok', msg: 'Widget settings updated.' };
+});
+
+/** The channel messages the settings offer, by the name the page sends. */
+const CHANNEL_MESSAGES = new Set(['offline_msg']);
+
+// The channel's own chat messages, saved whole; a message name not offered refuses the save.
+callable('saveChannelMessages', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const messages = (data as Record<string, unknown> | null)?.messages;
+  if (!messages || typeof messages !== 'object' || Array.isArray(messages)) bad('messages');
+  const custom_msgs: Record<string, string> = Object.create(null);
+  for (const [name, text] of Object.entries(messages)) {
+    if (!CHANNEL_MESSAGES.has(name) || typeof text !== 'string' || text.length > 500) bad('messages');
+    custom_msgs[name] = text.trim();
+  }
+  await admin.firestore().doc(storeDoc.channel(chkey)).update({ custom_msgs: { ...custom_msgs }, change_timestamp: FieldValue.serverTimestamp() });
+  return { status: 'ok', msg: 'Messages updated.' };
 });

@@ -7,6 +7,7 @@ import Fastify, { type FastifyBaseLogger } from 'fastify';
 import type { LoggerOptions } from 'pino';
 import type { BackendProgram, Registry } from '../platform/admin.ts';
 import { openDatabase } from './db/index.ts';
+import { startCheckpoints } from './db/checkpoints.ts';
 import type { ServerContext, UpgradeHandler } from './context.ts';
 import { createRules, type RulesOption } from './rules/index.ts';
 import { installAuth } from './auth/index.ts';
@@ -81,6 +82,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await registerWebApp(app, options.webApp ?? distDir);
 
   const db = openDatabase(dataDir);
+  const checkpoints = startCheckpoints(db, (err) => app.log.error({ err }, 'database: the log copying thread failed'));
   const upgrades = new Map<string, UpgradeHandler>();
   const closers: (() => void | Promise<void>)[] = [];
   let origin = '';
@@ -135,6 +137,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   try {
     await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   } catch (err) {
+    await checkpoints.stop();
     db.close();
     throw err;
   }
@@ -151,6 +154,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       closed = true;
       for (const fn of closers.reverse()) await fn();
       await app.close();
+      await checkpoints.stop();
       db.close();
     },
   };

@@ -43,13 +43,13 @@ export async function main(args: string[]): Promise<void> {
   const workers = Array.from({ length: CLIENT_PROCESSES }, () => tsxFork('./client-process.ts', [url]));
   const t0 = performance.now();
   await Promise.all(workers.map((w, i) => ask(w, { op: 'start', people: seeded.filter((_, j) => j % workers.length === i) })));
-  const connected = await ask<{ rss: number }>(server, { op: 'memory' });
+  const connected = await ask<{ rss: number; cpu: NodeJS.CpuUsage }>(server, { op: 'memory' });
   console.log(`${seeded.length} clients signed in and listening in ${((performance.now() - t0) / 1000).toFixed(1)} s, over ${workers.length} processes`);
   await Promise.all(workers.map((w) => ask(w, { op: 'run', seconds })));
   // Messages still on their way when the last one was sent get a moment to arrive.
   await new Promise((r) => setTimeout(r, 2000));
   const reports = (await Promise.all(workers.map((w) => ask<{ report: ClientReport }>(w, { op: 'report' })))).map((r) => r.report);
-  const end = await ask<{ rss: number; heapUsed: number; peak: number }>(server, { op: 'memory' });
+  const end = await ask<{ rss: number; heapUsed: number; peak: number; cpu: NodeJS.CpuUsage }>(server, { op: 'memory' });
   await Promise.all(workers.map((w) => ask(w, { op: 'close' })));
   await Promise.all(workers.map((w) => new Promise((resolve) => (w.once('exit', resolve), w.disconnect()))));
   server.send({ op: 'stop' } satisfies ServerCommand);
@@ -63,5 +63,8 @@ export async function main(args: string[]): Promise<void> {
   console.log(`${seeded.length} clients x 1 message/s for ${seconds} s: ${sent} sent, ${heard} heard by the peer, ${sent - failed - heard} lost, ${sum((r) => r.duplicated)} duplicated, ${failed} refused`);
   console.log(`delivery: p50 ${percentile(delays, 50).toFixed(1)} ms   p99 ${percentile(delays, 99).toFixed(1)} ms   max ${percentile(delays, 100).toFixed(1)} ms`);
   console.log(`server memory: ${mib(idle.rss)} seeded, ${mib(connected.rss)} with the clients connected, ${mib(end.rss)} at the end (live heap ${mib(end.heapUsed)}), ${mib(end.peak)} at the peak`);
+  // Its CPU time while the clients posted: what the machine's other load leaves out of the latencies.
+  const cpuMs = (end.cpu.user - connected.cpu.user + end.cpu.system - connected.cpu.system) / 1000;
+  console.log(`server CPU while posting: ${(cpuMs / 1000).toFixed(1)} s, ${(cpuMs / Math.max(1, sent)).toFixed(2)} ms per message`);
   console.log('targets: delivery p99 under 100 ms, server memory under 300 MiB');
 }

@@ -57,7 +57,7 @@ process.on('message', (cmd: ServerCommand) => {
     const { rss, heapUsed } = process.memoryUsage();
     // BENCH_HEAP_SNAPSHOTS=<folder> keeps a heap snapshot at each memory reading, to see what holds the heap.
     if (process.env.BENCH_HEAP_SNAPSHOTS) writeHeapSnapshot(join(process.env.BENCH_HEAP_SNAPSHOTS, `chat-load-${Date.now()}.heapsnapshot`));
-    process.send!({ rss, heapUsed, peak: peakRss });
+    process.send!({ rss, heapUsed, peak: peakRss, cpu: process.cpuUsage() });
   }
   else {
     void server.close().then(() => {

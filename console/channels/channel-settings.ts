@@ -17,7 +17,7 @@ import { channelHost, ownerLabel, writeHeader } from './channel-labels.ts';
 import { debounce, cancelPending } from './state.ts';
 import { watchChannelPopup } from './popup-watchers.ts';
 import { fillWidgetSettings } from './web-widget.ts';
-import { fillWidgetRules } from './widget-rules.ts';
+import { fillChannelMessages, fillWidgetRules } from './widget-rules.ts';
 import { showChannelTags } from './channel-tags.ts';
 
 const rowOf = (chkey: string) => $(`#businessconlist .busli${attrIs('key', chkey)}`).first();
@@ -63,7 +63,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
     fillWidgetRules((channel as { web_widget_rules?: Parameters<typeof fillWidgetRules>[0] }).web_widget_rules);
     showChannelTags((channel as { tags?: unknown }).tags);
     callByName('getChannelLocations', chkey);
-    $('#chatDefaultMsg3').val(`${channel.title ?? ''} Team is offline, Please leave a message`);
+    fillChannelMessages(channel.title ?? '', (channel as { custom_msgs?: unknown }).custom_msgs);
   }
   $('.ch_nm').text(channel.title ?? '');
   const image = row.find('.channel_img').first().clone();

@@ -64,3 +64,19 @@ describe('the widget restriction lists', () => {
     expect([rowValues('resurl_match_div'), rowValues('domains_list'), $('#chatIconTime').val()]).toEqual([[], [], '0']);
   });
 });
+
+describe('the channel\'s chat messages', () => {
+  it('show the stored offline message or the default naming the channel, and save under their names', async () => {
+    const sent: unknown[] = [];
+    state.functions = { httpsCallable: () => async (data: unknown) => (sent.push(data), { data: { status: 'ok', msg: 'Messages updated.' } }) } as never;
+    rules.fillChannelMessages('Cakes', undefined);
+    expect($('#chatDefaultMsg3').val()).toBe('Cakes Team is offline, Please leave a message');
+    rules.fillChannelMessages('Cakes', { offline_msg: 'Back at <b>nine</b>' });
+    expect($('#chatDefaultMsg3').val()).toBe('Back at <b>nine</b>');
+    rules.markChannelMessagesChangedKeyup();
+    expect($('.update_chMsgs').css('display')).not.toBe('none');
+    await rules.saveChMessages();
+    expect(sent).toEqual([{ chkey: 'ch1', messages: { offline_msg: 'Back at <b>nine</b>' } }]);
+    expect($('.update_chMsgs').css('display')).toBe('none');
+  });
+});

@@ -2,6 +2,7 @@
 // page address matches, page address keywords and the domains allowed to embed the widget, with the
 // widget's delays and default message. Every change shows the section's SAVE, which sends them all at once
 // for the channel in `chkey`; the section is filled from the channel's stored lists when the channel opens.
+// The channel's own chat messages beside them have a SAVE of their own.
 import $ from 'jquery';
 import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
@@ -130,4 +131,32 @@ export function fillWidgetRules(stored: StoredRules | undefined): void {
   $('#resurl_contains_div').empty().append(texts(r.url_keywords).map((v) => valueRow('resDomainKeyword', 'resKeyword', v)));
   $('#domains_list').empty().append(texts(r.embed_domains).map((v) => valueRow('embdomain_name', 'embdomainval', v)));
   $('.update_widcode').hide();
+}
+
+/** Typing in one of the channel's messages shows their SAVE. */
+export function markChannelMessagesChangedKeyup(): void {
+  $('.update_chMsgs').show();
+}
+
+/** Saves the channel's messages, each under the name in its field's `rel`; an accepted save hides SAVE. */
+export async function saveChMessages(): Promise<void> {
+  const messages: Record<string, string> = {};
+  $('.ch_custom_msgs .inputbox').each((_i, e) => {
+    const name = $(e).attr('rel') ?? '';
+    if (name !== '' && !Object.hasOwn(messages, name)) messages[name] = String($(e).val() ?? '');
+  });
+  const reply = await callFunction('saveChannelMessages', { chkey: String($('#chkey').val() ?? ''), messages });
+  showMessage(String(reply.msg ?? (reply.status === 'ok' ? 'Messages updated.' : 'failed!')));
+  if (reply.status === 'ok') $('.update_chMsgs').hide();
+}
+
+export function saveChannelMessagesClick(): void {
+  void saveChMessages();
+}
+
+/** The channel's stored offline message, or the default one naming the channel; SAVE hides. */
+export function fillChannelMessages(title: string, stored: unknown): void {
+  const offline = (stored as { offline_msg?: unknown } | undefined)?.offline_msg;
+  $('#chatDefaultMsg3').val(typeof offline === 'string' && offline !== '' ? offline : `${title} Team is offline, Please leave a message`);
+  $('.update_chMsgs').hide();
 }

@@ -72,6 +72,35 @@ describe('a live query', () => {
     ws.close();
   });
 
+  it('with a limit, gives each caller the window of what it may read: a shared document to both, an own one to its owner', async () => {
+    const limited = { query: { parent: 'notifications', filters: [], orderBy: [['n', 'desc']], limit: 2 } };
+    const [a, b] = await Promise.all([docs(alice.token), docs(bob.token)]);
+    for (const ws of [a, b]) {
+      ws.send({ t: 'listen', id: 7, target: limited });
+      await ws.take((f) => f.t === 'l' && f.id === 7);
+    }
+    await admin.doc('notifications/w-both').set({ agents: [alice.uid, bob.uid], n: 1 });
+    await admin.doc('notifications/w-alice').set({ agents: [alice.uid], n: 2 });
+    await admin.doc('notifications/w-both2').set({ agents: [alice.uid, bob.uid], n: 3 });
+    // Each listener hears in commit order: once the last write is heard, everything before it was too.
+    const heard = async (ws: RawSocket) => {
+      const last = await ws.take((f) => f.t === 'c' && JSON.stringify(f).includes('w-both2'));
+      return [...(await ws.drain(0)), last].filter((f) => f.t === 'c').map((f) => [(f.a as { p: string }[]).map((d) => d.p), f.r]);
+    };
+    expect(await heard(a)).toEqual([
+      [['notifications/w-both'], []],
+      [['notifications/w-alice'], []],
+      [['notifications/w-both2'], ['notifications/w-both']],
+    ]);
+    expect(await heard(b)).toEqual([
+      [['notifications/w-both'], []],
+      [['notifications/w-both2'], []],
+    ]);
+    for (const p of ['w-both', 'w-alice', 'w-both2']) await admin.doc(`notifications/${p}`).delete();
+    a.close();
+    b.close();
+  });
+
   it('through the client: shows a listener exactly the documents it may read', async () => {
     const seen: string[][] = [];
     const stop = bob.db.collection('notifications').onSnapshot((snap) => {

@@ -45,19 +45,18 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
     }
   }
   const { version, time } = store.nextCommit();
-  const serverTime = () => time;
   const state = new Map<string, Fields | undefined>();
   let missing: DocsError | undefined;
   for (const w of writes) {
     const before = state.has(w.path) ? state.get(w.path) : store.get(w.path)?.fields;
     let after: Fields | undefined;
     try {
-      after = applyWrite(before, w, serverTime);
+      after = applyWrite(before, w, () => time);
     } catch (err) {
       if (!(err instanceof DocsError && err.code === 'not-found')) throw err;
       missing ??= err;
       // The rules judge an update of a missing document as the fields it would create.
-      after = applyWrite({}, w, serverTime);
+      after = applyWrite({}, w, () => time);
     }
     if (!req.admin && !rules.canWrite('docs', w.path, req.caller, before, after, time)) {
       throw new DocsError('permission-denied', `Missing or insufficient permissions to write ${w.path}`);

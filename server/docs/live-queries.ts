@@ -76,24 +76,18 @@ function moveInWindow(w: StoredDoc[], q: CompiledQuery, c: DocChange, matches: (
   const full = w.length >= limit;
   const idx = w.findIndex((d) => d.path === c.path);
   const nowIn = c.after !== undefined && matches(c.after);
-  const beyondEdge = (doc: StoredDoc) => w.length > 0 && (last ? q.compare(doc, w[0]) < 0 : q.compare(doc, w[w.length - 1]) > 0);
-  const insert = (doc: StoredDoc) => {
-    let i = 0;
-    while (i < w.length && q.compare(w[i], doc) < 0) i++;
-    w.splice(i, 0, doc);
-  };
   if (idx >= 0) {
     w.splice(idx, 1);
     if (!nowIn) return !full;
     // In a full window, a document that moved to the edge (or that was the whole window) may now come after
     // documents the window never held.
-    if (full && (w.length === 0 || beyondEdge(c.after!))) return false;
-    insert(c.after!);
+    if (full && (w.length === 0 || beyondEdge(w, q, last, c.after!))) return false;
+    insertInOrder(w, q, c.after!);
     return true;
   }
   if (!nowIn) return true;
-  if (full && beyondEdge(c.after!)) return true;
-  insert(c.after!);
+  if (full && beyondEdge(w, q, last, c.after!)) return true;
+  insertInOrder(w, q, c.after!);
   if (w.length > limit) {
     if (last) w.shift();
     else w.pop();
@@ -101,8 +95,49 @@ function moveInWindow(w: StoredDoc[], q: CompiledQuery, c: DocChange, matches: (
   return true;
 }
 
+// Module functions rather than closures made at each call: the commit path runs these for every listener.
+function beyondEdge(w: StoredDoc[], q: CompiledQuery, last: boolean, doc: StoredDoc): boolean {
+  return w.length > 0 && (last ? q.compare(doc, w[0]) < 0 : q.compare(doc, w[w.length - 1]) > 0);
+}
+
+function insertInOrder(w: StoredDoc[], q: CompiledQuery, doc: StoredDoc): void {
+  let i = 0;
+  while (i < w.length && q.compare(w[i], doc) < 0) i++;
+  w.splice(i, 0, doc);
+}
+
+/** The delta of `g` in `deltas`, made empty when missing. */
+function deltaOf(deltas: Map<Group, { a: StoredDoc[]; r: string[] }>, g: Group): { a: StoredDoc[]; r: string[] } {
+  let d = deltas.get(g);
+  if (!d) deltas.set(g, (d = { a: [], r: [] }));
+  return d;
+}
+
+/** A frame made on first use and then shared. */
+class SharedFrame {
+  private made: { text: string; bytes: Buffer } | undefined;
+  readonly get: () => { text: string; bytes: Buffer };
+  constructor(readonly g: Group, readonly a: StoredDoc[], readonly r: string[]) {
+    this.get = this.make.bind(this);
+  }
+  private make(): { text: string; bytes: Buffer } {
+    return (this.made ??= frameOf(this.g, this.a, this.r));
+  }
+}
+
+/** Windows up to this size are compared by scanning them, without building maps. */
+const SMALL_WINDOW = 32;
+
 /** Adds to `a` the documents of `now` that are new or changed since `old`, and to `r` the paths that left. */
 function windowDiff(old: StoredDoc[], now: StoredDoc[], a: StoredDoc[], r: string[]): void {
+  if (old.length <= SMALL_WINDOW && now.length <= SMALL_WINDOW) {
+    for (const doc of now) {
+      const was = old.find((d) => d.path === doc.path);
+      if (was !== doc && was?.version !== doc.version) a.push(doc);
+    }
+    for (const d of old) if (!now.some((n) => n.path === d.path)) r.push(d.path);
+    return;
+  }
   const before = new Map(old.map((d) => [d.path, d]));
   const kept = new Set<string>();
   for (const doc of now) {
@@ -110,6 +145,11 @@ function windowDiff(old: StoredDoc[], now: StoredDoc[], a: StoredDoc[], r: strin
     if (before.get(doc.path)?.version !== doc.version) a.push(doc);
   }
   for (const p of before.keys()) if (!kept.has(p)) r.push(p);
+}
+
+/** Whether two reports name the same documents and paths, in the same order. */
+function sameReport(a1: StoredDoc[], r1: string[], a2: StoredDoc[], r2: string[]): boolean {
+  return a1.length === a2.length && r1.length === r2.length && a1.every((d, i) => d === a2[i]) && r1.every((p, i) => p === r2[i]);
 }
 
 export class LiveQueries {
@@ -215,19 +255,14 @@ export class LiveQueries {
   /** Reports committed changes to every listener whose target they touch. */
   onCommit(changes: DocChange[]): void {
     const deltas = new Map<Group, { a: StoredDoc[]; r: string[] }>();
-    const delta = (g: Group) => {
-      let d = deltas.get(g);
-      if (!d) deltas.set(g, (d = { a: [], r: [] }));
-      return d;
-    };
     const oldWindows = new Map<Group, StoredDoc[]>();
     const windowChanges = new Map<Group, DocChange[]>();
     const rerun = new Set<Group>();
     for (const c of changes) {
       const dg = this.byDoc.get(c.path);
       if (dg) {
-        if (c.after) delta(dg).a.push(c.after);
-        else delta(dg).r.push(c.path);
+        if (c.after) deltaOf(deltas, dg).a.push(c.after);
+        else deltaOf(deltas, dg).r.push(c.path);
       }
       const parent = parentPath(c.path);
       const inCollection = this.byParent.get(parent)?.candidates(c.before?.fields, c.after?.fields);
@@ -244,14 +279,14 @@ export class LiveQueries {
             continue;
           }
           const nowIn = c.after !== undefined && q.matches(c.after);
-          if (nowIn) delta(g).a.push(c.after!);
-          else if (c.before !== undefined && q.matches(c.before)) delta(g).r.push(c.path);
+          if (nowIn) deltaOf(deltas, g).a.push(c.after!);
+          else if (c.before !== undefined && q.matches(c.before)) deltaOf(deltas, g).r.push(c.path);
         }
       }
     }
     for (const [g, old] of oldWindows) {
       if (rerun.has(g)) g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
-      const d = delta(g);
+      const d = deltaOf(deltas, g);
       windowDiff(old, g.window!, d.a, d.r);
       this.moveCallerWindows(g, windowChanges.get(g)!);
     }
@@ -261,23 +296,25 @@ export class LiveQueries {
   /** Moves the windows of a limited query's rule-bound listeners and reports each its own changes. */
   private moveCallerWindows(g: Group, changes: DocChange[]): void {
     const q = g.query!;
+    // Callers one after the other that see the same change share its frame, made once.
+    let last: SharedFrame | undefined;
     for (const l of [...g.listeners]) {
       if (l.sink.admin || !l.window) continue;
       const old = l.window;
       let w: StoredDoc[] = old.slice();
-      const matches = (doc: StoredDoc) => q.matches(doc) && this.canRead(l.sink, doc.path, doc);
-      if (!changes.every((c) => moveInWindow(w, q, c, matches))) w = this.readableRun(l);
+      if (!changes.every((c) => moveInWindow(w, q, c, (doc) => q.matches(doc) && this.canRead(l.sink, doc.path, doc)))) w = this.readableRun(l);
       l.window = w;
       const a: StoredDoc[] = [];
       const r: string[] = [];
       windowDiff(old, w, a, r);
-      if (a.length > 0 || r.length > 0) l.sink.changes(l, a, r, () => frameOf(g, a, r));
+      if (a.length === 0 && r.length === 0) continue;
+      if (!last || !sameReport(last.a, last.r, a, r)) last = new SharedFrame(g, a, r);
+      l.sink.changes(l, a, r, last.get);
     }
   }
 
   private fanOut(g: Group, a: StoredDoc[], r: string[]): void {
-    let shared: { text: string; bytes: Buffer } | undefined;
-    const frame = () => (shared ??= frameOf(g, a, r));
+    const frame = new SharedFrame(g, a, r).get;
     for (const l of g.listeners) {
       const sink = l.sink;
       if (l.window) continue;

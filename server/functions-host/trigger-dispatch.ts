@@ -23,17 +23,24 @@ export interface TriggerDispatcher extends TriggerBus {
   close(): Promise<void>;
 }
 
+/** A class rather than an object of closures: one is made for each side of every document change. */
+class ChangedDocument implements TriggerDocument {
+  readonly exists: boolean;
+  readonly id: string;
+  constructor(readonly path: string, private readonly fields: unknown) {
+    this.exists = fields !== undefined && fields !== null;
+    this.id = lastSegment(path);
+  }
+  data(): DocumentData | undefined {
+    return this.exists ? (this.fields as DocumentData) : undefined;
+  }
+  get ref() {
+    return admin.firestore().doc(this.path);
+  }
+}
+
 export function triggerDocument(path: string, data: unknown): TriggerDocument {
-  const exists = data !== undefined && data !== null;
-  return {
-    exists,
-    id: lastSegment(path),
-    path,
-    data: () => (exists ? (data as DocumentData) : undefined),
-    get ref() {
-      return admin.firestore().doc(path);
-    },
-  };
+  return new ChangedDocument(path, data);
 }
 
 export function triggerValue(path: string, value: unknown): TriggerValue {
@@ -257,12 +264,34 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
     });
   }
 
-  function dispatch(event: WriteEvent, readTree: (path: string) => unknown): void {
-    if (event.store === 'docs') {
-      if (sameValue(event.before, event.after)) return;
+  // The document triggers whose pattern has as many segments as a path, in the registry's order; made again
+  // when triggers were added.
+  let byLength = new Map<number, { t: Registry['documentTriggers'][number]; pattern: PathPattern }[]>();
+  let registered = -1;
+  function documentTriggersOf(length: number) {
+    if (registered !== registry.documentTriggers.length) {
+      registered = registry.documentTriggers.length;
+      byLength = new Map();
+    }
+    let list = byLength.get(length);
+    if (!list) {
+      list = [];
       for (const t of registry.documentTriggers) {
         const pattern = patternOf(t.pattern);
-        const params = pattern && matchPath(pattern, event.path);
+        if (pattern && pattern.segments.length === length) list.push({ t, pattern });
+      }
+      byLength.set(length, list);
+    }
+    return list;
+  }
+
+  function dispatch(event: WriteEvent, readTree: (path: string) => unknown): void {
+    if (event.store === 'docs') {
+      const parts = splitPath(event.path);
+      const triggers = documentTriggersOf(parts.length);
+      if (triggers.length === 0 || sameValue(event.before, event.after)) return;
+      for (const { t, pattern } of triggers) {
+        const params = matchPath(pattern, parts);
         if (!params) continue;
         const change: Change<TriggerDocument> = {
           before: triggerDocument(event.path, event.before),

@@ -9,6 +9,21 @@ interface CompiledRule {
   pattern: PathPattern;
 }
 
+/** Whether a path of `length` segments can match `pattern` whole (documents) or at or below it (tree). */
+function fits(store: StoreName, pattern: PathPattern, length: number): boolean {
+  const n = pattern.segments.length;
+  if (pattern.rest !== null) return length > n;
+  return store === 'tree' ? length >= n : length === n;
+}
+
+function literalsMatch(pattern: PathPattern, parts: readonly string[]): boolean {
+  for (let i = 0; i < pattern.segments.length; i++) {
+    const seg = pattern.segments[i]!;
+    if (seg.kind === 'literal' && seg.text !== parts[i]) return false;
+  }
+  return true;
+}
+
 /** Builds an engine over `table`; `read` serves the rules' lookups of other records. */
 export function createRuleEngine(table: readonly Rule[], read: ServerContext['read']): RulesEngine {
   const byStore = new Map<StoreName, CompiledRule[]>();
@@ -18,11 +33,23 @@ export function createRuleEngine(table: readonly Rule[], read: ServerContext['re
     byStore.set(rule.store, list);
   }
   for (const list of byStore.values()) list.sort((a, b) => compareSpecificity(a.pattern, b.pattern));
+  // The rules that can match a path of a given length, most specific first (every check reads many paths).
+  const byLength = new Map<string, CompiledRule[]>();
+  const candidates = (store: StoreName, length: number): CompiledRule[] => {
+    const key = `${store}:${length}`;
+    let list = byLength.get(key);
+    if (!list) {
+      list = (byStore.get(store) ?? []).filter(({ pattern }) => fits(store, pattern, length));
+      byLength.set(key, list);
+    }
+    return list;
+  };
 
   function find(store: StoreName, path: string): { rule: Rule; params: PathParams } | null {
     const parts = splitPath(path);
     const match = store === 'tree' ? matchPrefix : matchPath;
-    for (const c of byStore.get(store) ?? []) {
+    for (const c of candidates(store, parts.length)) {
+      if (!literalsMatch(c.pattern, parts)) continue;
       const params = match(c.pattern, parts);
       if (params) return { rule: c.rule, params };
     }

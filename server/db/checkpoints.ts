@@ -1,0 +1,99 @@
+// Copies the write-ahead log's pages into the database file on a thread of its own, so a commit on the
+// server's thread only appends to the log. SQLite would otherwise copy (and sync) a thousand pages inside
+// whichever commit crossed the log's threshold, more than half the cost of a small commit on a busy disk.
+import type Database from 'better-sqlite3';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+
+// Plain script, so it runs as it stands whatever loads the server's own modules.
+const CHECKPOINTER = `
+const { workerData, parentPort } = require('node:worker_threads');
+const Database = require(workerData.library);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('busy_timeout = 1000');
+const timer = setInterval(() => {
+  try {
+    const [state] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (state.log > 0) parentPort.postMessage(state);
+  } catch (err) {
+    parentPort.postMessage({ error: String((err && err.message) || err) });
+  }
+}, workerData.everyMs);
+parentPort.on('message', (m) => {
+  if (m !== 'stop') return;
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+export interface CheckpointOptions {
+  /** How often the thread copies what was committed, in ms. */
+  everyMs?: number;
+  /** Log length (pages) from which the log is started over once copied; the log file is kept near this size. */
+  restartPages?: number;
+}
+
+interface CheckpointState {
+  busy: number;
+  log: number;
+  checkpointed: number;
+}
+
+export interface Checkpoints {
+  /** Stops the thread (before the database closes, so the server's own close is the last). */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts copying `db`'s log on another thread; a database in memory has none, and then nothing starts. If
+ * the thread fails, `db` goes back to copying its log itself.
+ */
+export function startCheckpoints(db: Database.Database, onError: (err: Error) => void, options: CheckpointOptions = {}): Checkpoints {
+  if (db.memory) return { stop: async () => {} };
+  const restartPages = options.restartPages ?? 4096;
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  db.pragma('wal_autocheckpoint = 0');
+  db.pragma(`journal_size_limit = ${restartPages * pageSize}`);
+  const selfCopying = () => {
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  };
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { file: db.name, library: createRequire(import.meta.url).resolve('better-sqlite3'), everyMs: options.everyMs ?? 100 },
+  });
+  worker.unref();
+  let stopping = false;
+  let exited = false;
+  worker.on('error', (err) => {
+    onError(err);
+    selfCopying();
+  });
+  worker.on('exit', () => {
+    exited = true;
+    if (!stopping) selfCopying();
+  });
+  worker.on('message', (state: CheckpointState | { error: string }) => {
+    if ('error' in state) return onError(new Error(state.error));
+    // The thread copies what was committed before it began, while this thread goes on appending, so the log
+    // is rarely all copied when a commit begins, and only then does SQLite start it over. Once the thread
+    // has caught up with a long log, this connection copies the few pages since, between two commits; the
+    // next commit then starts the log over. A log the thread cannot keep up with is copied here too.
+    const long = state.log >= restartPages;
+    if (db.open && !stopping && long && (state.checkpointed === state.log || state.log >= 16 * restartPages)) {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    }
+  });
+  return {
+    stop: () => {
+      stopping = true;
+      if (exited) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        worker.once('exit', () => resolve());
+        // Held by the thread until it has closed its connection, so the process waits for it.
+        worker.ref();
+        worker.postMessage('stop');
+      });
+    },
+  };
+}
