@@ -61,7 +61,10 @@ for (const desktop of [false, true]) test(`the owner staffs "Sales" from the set
   await saveSupportTeam(o, [ann, cid], 'Sales');
 
   // The settings list the team with its members, media, pages and serving summary.
+  // The team's save changes the channel's index; the settings closed just after stay closed, mask and all.
   await o.locator('#newvimochannel-popup .popup_close').click();
+  await expect(o.locator('#newvimochannel-popup')).toBeHidden();
+  await expect(o.locator('#sub_popup_mask')).toBeHidden();
   await openSettings(o, 'bus1');
   await o.locator('#newvimochannel-popup .chatservice_intab_hd').click();
   const sales = o.locator('.channelServices .chchatteams .manageTeamdiv');

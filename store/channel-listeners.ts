@@ -41,6 +41,22 @@ function drawRow(chkey: string, role: string | undefined, channel: unknown): voi
   else channelView.loadUserChannel(chkey, channel);
 }
 
+/** Whether the channel settings popup shows `chkey` and stays: shown, and not sliding (a close slides it out). */
+const settingsShowing = (chkey: string): boolean => String($('#chkey').val() ?? '') === chkey && notHidden('#newvimochannel-popup')
+  && !$('#newvimochannel-popup').is(':animated');
+
+/**
+ * Draws the open settings of a changed channel again, 500 ms later, through its row's logo. The test is made
+ * again when the time comes: settings closed meanwhile stay closed (a redraw would open them again, with
+ * their mask, over the list the user went back to).
+ */
+export function redrawOpenSettings(chkey: string): void {
+  if (!settingsShowing(chkey)) return;
+  later(() => {
+    if (settingsShowing(chkey)) rowOf(chkey).find('.channel_img').trigger('click');
+  }, 500);
+}
+
 let channelsStarted = false;
 let pagesStarted = false;
 onStop(() => {
@@ -87,9 +103,7 @@ export function updateChannelsPages(): void {
         }
         fileByRole(chkey, index);
         channelView.changeChannelOrder(chkey, index.order_timestamp);
-        if (newerStamp(before, index) && String($('#chkey').val() ?? '') === chkey && notHidden('#newvimochannel-popup')) {
-          later(() => rowOf(chkey).find('.channel_img').trigger('click'), 500);
-        }
+        if (newerStamp(before, index)) redrawOpenSettings(chkey);
         store.chts[chkey] = index;
       } else {
         $('.sub_popup_mask, .popup-mask').hide();

@@ -31,7 +31,8 @@ beforeEach(() => {
   state.ChTeams = { t1: { name: 'Sales Desk', color_code: '#112233', chid: 'ch1', agent_invite: '', reach_invite: 'r1', service: 'chat' } } as never;
   store.chPages.p1 = { chkey: 'ch1', unique_name: 'front', color_code: '#101010', logo_url: '' } as never;
   store.chPages.p2 = { chkey: 'ch1', unique_name: 'back', logo_url: '' } as never;
-  $('body').append('<div class="chteam_btns_div" key="t1"><span class="invite_team_btn">INVITE TEAM MEMBER</span></div>');
+  $('#newvimochannel-popup .channelServices').append(`<div class="manageTeamdiv" key="t1"><div class="team_line"><span class="team_line_lbl">Invite via Link:</span> <span class="team_line_val">OFF</span></div>
+    <div class="chteam_btns_div" key="t1"><span class="invite_team_btn">INVITE TEAM MEMBER<span class="invite_team_status" rel="OFF"></span></span></div></div>`);
   publishNames({ ...channels.names, ...area.names });
   registerAll([...(channels.readyRows ?? []), ...(area.readyRows ?? [])]);
 });
@@ -64,6 +65,7 @@ describe('a team\'s member link', () => {
     expect(calls[0]).toEqual({ name: 'updateAgentInvite', data: { chkey: 'ch1', teamkey: 't1', action: 1, duration: 'MI30', msg: 'Reach me out on Zaro' } });
     expect(popup().attr('ikey')).toBe('k1');
     expect($('.agentInvite_status_btn .ch_live').text()).toBe('ON');
+    expect([$('.manageTeamdiv .team_line_val').text(), $('.manageTeamdiv .invite_team_status').attr('rel')]).toEqual(['ON', 'ON']);
     expect($('.invite_link_option').map((_i, o) => o.getAttribute('sh-url')).get())
       .toEqual(['https://zaro.example/join/acme/Sales Desk', 'https://zaro.example/join/k1']);
     expect($('.invite_link_btns').attr('sh-url')).toBe('https://zaro.example/join/acme/Sales Desk');

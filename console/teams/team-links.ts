@@ -289,6 +289,13 @@ export function showUserReachPopupData(key: string, teamkey: string): void {
   fillLink('reach', key, teamkey);
 }
 
+/** The member link's state on the team's row of the settings: its "Invite via Link:" line and its button's mark. */
+function showInviteState(teamkey: string, on: boolean): void {
+  const row = $('.channelServices .manageTeamdiv').filter((_i, r) => r.getAttribute('key') === teamkey);
+  row.find('.invite_team_status').attr('rel', on ? 'ON' : 'OFF');
+  row.find('.team_line').filter((_i, l) => $(l).children('.team_line_lbl').text() === 'Invite via Link:').children('.team_line_val').text(on ? 'ON' : 'OFF');
+}
+
 /** Switches, renews or withdraws the open popup's team link; the reply's key redraws the popup. */
 async function updateTeamLink(kind: LinkKind, action: 0 | 1): Promise<void> {
   const teamkey = String(popup().attr('key') ?? '');
@@ -308,6 +315,7 @@ async function updateTeamLink(kind: LinkKind, action: 0 | 1): Promise<void> {
   }
   const key = typeof reply.key === 'string' ? reply.key : '';
   team[kinds[kind].field] = key;
+  if (kind === 'agent') showInviteState(teamkey, key !== '');
   showSwitchState(kind, key !== '');
   fillLink(kind, key, teamkey);
 }
