@@ -148,9 +148,14 @@ describe('presence display', () => {
   it.each([
     [1, 'away', 'Away'], [2, 'online', 'Online'], ['null', '', 'Offline'], ['0', '', 'Offline'],
   ])('status %j marks avatars %s and writes %s', (status, cls, word) => {
-    $('body').append('<img uid="bob" class="online away"><p uid="bob"></p><span class="status_uname" key="bob"></span>');
+    $('body').append('<img uid="bob" class="online away"><span uid="bob" class="away"></span><p uid="bob" class="online"></p><img uid="ann" class="away"><span class="status_uname" key="bob"></span>');
     updateUserOnlineStatus('bob', status);
     expect($('img[uid="bob"]').attr('class')).toBe(cls);
+    expect($('span[uid="bob"]').attr('class')).toBe(cls);
+    // Labels take the word, not the avatar classes; other users' avatars are left alone.
+    expect($('p[uid="bob"]').attr('class')).toBe('online');
+    expect($('p[uid="bob"]').text()).toBe(cls || 'offline');
+    expect($('img[uid="ann"]').attr('class')).toBe('away');
     expect($('.status_uname[key="bob"]').text()).toBe(word);
   });
 

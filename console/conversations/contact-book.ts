@@ -158,8 +158,10 @@ export function presenceValue(status: unknown): 0 | 1 | 2 | undefined {
 }
 
 function showPresenceClasses(uid: string, status: 0 | 1 | 2): void {
-  const marks = $(`img${attrIs('uid', uid)}, span${attrIs('uid', uid)}`);
-  const labels = $(`p${attrIs('uid', uid)}`);
+  // One walk of the page finds avatars and labels alike; it runs on every member-state report of a chat.
+  const holders = $(`img${attrIs('uid', uid)}, span${attrIs('uid', uid)}, p${attrIs('uid', uid)}`);
+  const marks = holders.filter((_i, e) => e.localName !== 'p');
+  const labels = holders.filter((_i, e) => e.localName === 'p');
   if (status === 0) {
     marks.removeClass('online away');
     setText(labels, 'offline').removeClass('vimomobile vimodesktop');
