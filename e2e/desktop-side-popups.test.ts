@@ -3,7 +3,7 @@
 import { test, expect } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
 import { newPerson } from './chat-fixture.ts';
-import { ownerWithChannel } from './channel-fixture.ts';
+import { openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
 
 /** Waits until the popup has come to rest inside the console column (and so inside the window). */
 async function expectWhole(page: Page, popup: Locator): Promise<void> {
@@ -21,10 +21,7 @@ test('the channel settings and find-channels popups show whole on the desktop la
   const ivy = await newPerson(backend, 'Ivy Wide');
   const { page } = await ownerWithChannel(browser, backend, ivy, 'Wide Bakery', 'home', true);
 
-  const own = page.locator('#businessconlist .busli.bus1');
-  const link = own.locator('.busDatain');
-  if (!/\bbuon\b/.test((await link.getAttribute('class')) ?? '')) await own.locator('.channel_r').click();
-  await own.locator('.channel_img').click();
+  await openChannelSettings(page);
   const settings = page.locator('#newvimochannel-popup');
   await expectWhole(page, settings);
   // The section header's count sits at its right end, the part that was cut off before.
