@@ -25,6 +25,21 @@ test.describe('channel access', () => {
     await openAccess(page);
     const popup = page.locator('#add_channelAccessUsers_popup');
     await expect(popup.locator('.au_type.on')).toHaveAttribute('au-type', '0');
+    // A user admitted by address counts among the approved at once. (Admitted first: a saved setting makes the
+    // console open the channel settings again a moment later, which empties the message bar.)
+    const address = popup.locator('#Emailcontacts input[data-type="search"]');
+    await address.pressSequentially('not-an-address');
+    await popup.locator('#adduserByEmail').click();
+    await expect(message(page)).toHaveText('Enter valid Email address');
+    await address.fill('');
+    await address.pressSequentially(wes.email);
+    await popup.locator('#adduserByEmail').click();
+    await expect(message(page)).toHaveText('Users Updated', { timeout: 15000 });
+    await expect(popup.locator('.allowed_users .co_')).toHaveText('1');
+    await expect(address).toHaveValue('');
+    const tree = backend.ctx.admin.database!() as Database;
+    expect((await tree.ref(`channel_subscribers/${chkey}/accept/${wes.uid}`).once('value')).val()).toEqual({ name: 'Wes Park', status: 1, logo: '' });
+
     await popup.locator('.au_type[au-type="1"]').click();
     await expect(popup.locator('.signed_content')).toBeVisible();
     await expect(popup.locator('.anyone_content')).toBeHidden();
@@ -44,20 +59,6 @@ test.describe('channel access', () => {
     await expect(message(page)).toHaveText('Channel access updated.', { timeout: 15000 });
     await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('access_users'), { timeout: 15000 })
       .toEqual({ type: 2, domains: ['@partner.org'], providers: ['google'] });
-
-    // A user admitted by address counts among the approved at once and is listed as approved.
-    const address = popup.locator('#Emailcontacts input[data-type="search"]');
-    await address.pressSequentially('not-an-address');
-    await popup.locator('#adduserByEmail').click();
-    await expect(message(page)).toHaveText('Enter valid Email address');
-    await address.fill('');
-    await address.pressSequentially(wes.email);
-    await popup.locator('#adduserByEmail').click();
-    await expect(message(page)).toHaveText('Users Updated', { timeout: 15000 });
-    await expect(popup.locator('.allowed_users .co_')).toHaveText('1');
-    await expect(address).toHaveValue('');
-    const tree = backend.ctx.admin.database!() as Database;
-    expect((await tree.ref(`channel_subscribers/${chkey}/accept/${wes.uid}`).once('value')).val()).toEqual({ name: 'Wes Park', status: 1, logo: '' });
 
     await page.reload();
     await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });

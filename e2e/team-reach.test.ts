@@ -3,7 +3,8 @@
 // SUPPORT lists the team: CHAT NOW opens the chat whose first message waits in both agents' chat queues, CALL
 // NOW places a call that rings for both agents, and a second CALL NOW while it rings is refused; the owner
 // taking an agent out of the channel takes the waiting chat out of that agent's queue at once. On the owner's
-// side, a second team becomes the default and the first is deleted, after a refused deletion.
+// side, in both layouts, a second team becomes the default and the first is deleted, after a refused deletion,
+// and the member link is switched on.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { adminStore, chatConsole, newPerson, type Person } from './chat-fixture.ts';
@@ -137,11 +138,12 @@ test('a subscriber chats with and calls the support team "Sales" from REACH SUPP
   for (const page of [b, o, ...agents]) await page.context().close();
 });
 
-test('the owner staffs "Sales" with two contacts, makes another team the default and deletes the first', async ({ browser, backend }) => {
+for (const desktop of [false, true]) test(`the owner staffs "Sales" with two contacts, makes another team the default and deletes the first${desktop ? ' (desktop)' : ''}`, async ({ browser, backend }) => {
   test.setTimeout(150_000);
   const [owner, ann, cid] = await staff(backend, ['Olivia Staff', 'Ann Staff', 'Cid Staff']);
   const db = adminStore(backend);
-  const { page: o, chkey } = await ownerWithChannel(browser, backend, owner, 'Acme Staff');
+  const title = desktop ? 'Acme Desk Staff' : 'Acme Staff';
+  const { page: o, chkey } = await ownerWithChannel(browser, backend, owner, title, 'home', desktop);
   await openSupport(o);
 
   // The editor refuses a team without a name, then one without a medium; then it saves.
@@ -185,7 +187,7 @@ test('the owner staffs "Sales" with two contacts, makes another team the default
   await expect(invite.locator('.invite_title')).toHaveText('Invite team via link');
   await expect(invite.locator('#teamLinkDiv')).toContainText('Link sharing is disabled.');
   await invite.locator('.agentInvite_status_btn .switch_btn_bar').click();
-  await expect(invite.locator('.invite_link_option').first()).toContainText('/join/acme-staff/Support', { timeout: 15000 });
+  await expect(invite.locator('.invite_link_option').first()).toContainText(`/join/${desktop ? 'acme-desk-staff' : 'acme-staff'}/Support`, { timeout: 15000 });
   await expect(invite.locator('.invite_exp_lbl')).toHaveText(/Min$/);
   const key = (await invite.getAttribute('ikey'))!;
   expect((await db.doc(storeDoc.channelTeam(chkey, support)).get()).get('agent_invite')).toBe(key);

@@ -1,10 +1,11 @@
 // A channel's teams in its settings, from an empty store: the owner makes a channel with the first-run form,
 // staffs the support team "Sales" with two contacts from the settings (the editor's refusals first), finds
 // it listed with its members, media, pages and serving summary, switches a member's team role, which the
-// member's own settings show, and removes the other member, whose channel row leaves their list at once.
+// member's own settings show, and removes the other member, whose channel row leaves their list at once. In
+// both layouts: the phone layout the console ships and the desktop layout.
 import { test, expect } from './fixtures.ts';
 import type { Browser, Page } from '@playwright/test';
-import { adminStore, newPerson, type Person } from './chat-fixture.ts';
+import { adminStore, markDeviceType, newPerson, type Person } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import type { RunningServer } from '../server/main.ts';
 import { storeDoc } from '../schema/index.ts';
@@ -12,9 +13,10 @@ import { saveSupportTeam } from './team-fixture.ts';
 
 test.use({ actionTimeout: 20_000 });
 
-async function channelConsole(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+async function channelConsole(browser: Browser, backend: RunningServer, person: Person, desktop = false): Promise<Page> {
+  const page = await (await browser.newContext(desktop ? { viewport: { width: 1400, height: 900 } } : {})).newPage();
   page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
+  if (desktop) await page.addInitScript(markDeviceType, 'desktop');
   await signInByEmailLink(page, backend.url + '/', person.email);
   await page.goto(backend.url + '/home#channels~all');
   await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
@@ -33,18 +35,18 @@ async function openSettings(page: Page, kind: string): Promise<void> {
   await expect(page.locator('#newvimochannel-popup')).toBeVisible();
 }
 
-test('the owner staffs "Sales" from the settings, switches a member\'s role and removes a member', async ({ browser, backend }) => {
+for (const desktop of [false, true]) test(`the owner staffs "Sales" from the settings, switches a member's role and removes a member${desktop ? ' (desktop)' : ''}`, async ({ browser, backend }) => {
   test.setTimeout(180_000);
   const db = adminStore(backend);
   const [owner, ann, cid] = await Promise.all(['Olivia Owner', 'Ann Agent', 'Cid Agent'].map((n) => newPerson(backend, n)));
   await db.doc(storeDoc.userDetails(owner.uid)).set({ name: owner.name, iaminr: [ann.uid, cid.uid] }, { merge: true });
   for (const p of [ann, cid]) await db.doc(storeDoc.userDetails(p.uid)).set({ name: p.name, iaminr: [owner.uid] }, { merge: true });
-  const o = await channelConsole(browser, backend, owner);
+  const o = await channelConsole(browser, backend, owner, desktop);
   const message = o.locator('.showMsg').first();
 
   const form = o.locator('.create_channel_div');
   await expect(form).toBeVisible({ timeout: 15000 });
-  await form.locator('#channel_Title').pressSequentially('Acme Shop');
+  await form.locator('#channel_Title').pressSequentially(desktop ? 'Acme Desk' : 'Acme Shop');
   await expect(message).toHaveText('Channel name available!', { timeout: 15000 });
   await form.locator('#NewChannel.on').click();
   await expect(message).toHaveText('Channel created', { timeout: 15000 });
@@ -94,7 +96,7 @@ test('the owner staffs "Sales" from the settings, switches a member\'s role and 
   await suPopup.locator('.save_suadmin').click();
   await expect(suPopup).toBeHidden();
   await expect.poll(async () => (await db.doc(storeDoc.channelMember(chkey, ann.uid)).get()).get('role'), { timeout: 15000 }).toBe(1);
-  const a = await channelConsole(browser, backend, ann);
+  const a = await channelConsole(browser, backend, ann, desktop);
   await expect(row(a, 'bus3')).toHaveCount(1, { timeout: 15000 });
   await openSettings(a, 'bus3');
   await a.locator('#newvimochannel-popup .members_intab_hd .hdr_tt').click();
@@ -103,7 +105,7 @@ test('the owner staffs "Sales" from the settings, switches a member\'s role and 
   await expect(mine.locator('.mservice_col').nth(1)).toHaveText('Admin');
 
   // The owner removes Cid from the channel: Cid's row leaves Cid's list while it is open.
-  const c = await channelConsole(browser, backend, cid);
+  const c = await channelConsole(browser, backend, cid, desktop);
   await expect(row(c, 'bus3')).toHaveCount(1, { timeout: 15000 });
   const cidBlock = o.locator(`.teamMembers_list .agent_info[key="${cid.uid}"]`);
   await cidBlock.locator('.mem_nm_hdr').click();

@@ -192,9 +192,14 @@ describe('placing calls', () => {
       users_e: { [s.uid]: 1, [b.uid]: 2, [c.uid]: 2 },
     });
     expect(await s.call('addvoicecall', { chkey: 'ch1', teamkey: 't1', p: 'w' })).toEqual({ status: 'ok', msg: 'queue exists' });
+    // Another caller's call to the same team rings at the same time; replacing ends the caller's own only.
+    const others = `call${++seq}`;
+    await t.db.doc(`page_queues/${others}`).set({ type: 'call', status: 'new', call_cat: 'c', user_id: a.uid, users_e: { [a.uid]: 1 }, users: { [a.uid]: { p: 'w', mute: 0 } } });
     const replaced = await s.call('addvoicecall', { chkey: 'ch1', teamkey: 't1', p: 'w', deletecall: 'y' });
     expect(replaced.qkey).not.toBe(qkey);
     expect(await t.read(`page_queues/${qkey}`)).toBeUndefined();
+    expect(await t.read(`page_queues/${others}`)).toMatchObject({ status: 'new', user_id: a.uid });
+    await t.db.doc(`page_queues/${others}`).delete();
     // The receivers of a second call wait behind the first: they are not rung until they ask.
     const waiting = await t.read(`page_queues/${replaced.qkey}`);
     expect(waiting!.qstatus).toEqual({ [b.uid]: 1, [c.uid]: 1 });

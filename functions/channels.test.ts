@@ -154,6 +154,19 @@ describe('changing, leaving and deleting', () => {
     expect(await channelIndex('owner', chkey)).toMatchObject({ role: 'r' });
   });
 
+  it('deletes a page with its details and every index of it; its name is free again in the channel', async () => {
+    const { chkey } = await channelWithPeople('page-going');
+    const made = await t.users.owner!.call('createPage', { chkey, title: 'Going page', unique_key: 'going-page' });
+    await t.db.doc(`pages/${made.pagekey}/details/chat`).set({ chat_status: 1 });
+    await settled();
+    expect(await pageIndexes('member')).toContain(made.pagekey);
+    expect((await t.users.admin!.call('deletePage', { chkey, pagekey: made.pagekey })).status).toBe('ok');
+    await settled();
+    expect([await t.read(`pages/${made.pagekey}`), await t.read(`pages/${made.pagekey}/details/chat`)]).toEqual([undefined, undefined]);
+    for (const who of ['owner', 'member', 'admin']) expect(await pageIndexes(who)).not.toContain(made.pagekey);
+    expect((await t.users.owner!.call('createPage', { chkey, title: 'Going again', unique_key: 'going-page' })).status).toBe('ok');
+  });
+
   it('deletes a channel with its pages, people, names and every index of it; the name is free again', async () => {
     const { chkey, pagekey } = await channelWithPeople('doomed');
     expect((await t.users.owner!.call('deleteChannel', { chkey })).status).toBe('ok');

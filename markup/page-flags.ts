@@ -28,10 +28,12 @@ export function resolvePageTemplates(root: ParentNode, flags: PageFlags): void {
   // nodeType rather than instanceof, so the function also runs when handed to a page as source text
   const classHolders = [root, ...Array.from(root.querySelectorAll('*'))].filter((n): n is Element => (n as Node).nodeType === 1);
   for (const el of classHolders) {
-    for (const attr of Array.from(el.attributes)) {
-      if (!attr.name.startsWith('data-class-')) continue;
-      if (isSet(attr.name.slice('data-class-'.length))) el.classList.add(attr.value);
-      el.removeAttribute(attr.name);
+    // Attribute names, not `attributes`: the page's thousands of elements would each make attribute nodes.
+    for (const name of el.getAttributeNames()) {
+      if (!name.startsWith('data-class-')) continue;
+      const value = el.getAttribute(name) ?? '';
+      if (isSet(name.slice('data-class-'.length))) el.classList.add(value);
+      el.removeAttribute(name);
     }
   }
 }

@@ -84,6 +84,8 @@ export interface ServerContext {
   triggers: TriggerBus;
   /** Unrestricted engine handles that functions and triggers use (filled in by each engine). */
   admin: AdminHandles;
+  /** Whether the current task runs a server function or trigger (filled in by the functions host). */
+  inServerCode?(): boolean;
   /** Synchronous reads of stored values for rule lookups (filled in by each store engine). */
   read: {
     /** The fields of the document at `path`, or undefined when it does not exist. */

@@ -2,6 +2,9 @@
 // pings in a row go unanswered is ended, so a peer that vanished without closing is found within three
 // intervals. One missed answer is not enough: on a busy server a late tick runs before the answer that is
 // already waiting on the socket has been read.
+//
+// The sockets are spread over slices of the interval, each pinged in its own short tick: pinging ten thousand
+// sockets at once holds the event loop for hundreds of milliseconds, and every frame waiting behind it with it.
 import type { WebSocket } from 'ws';
 
 export interface Heartbeat {
@@ -11,10 +14,19 @@ export interface Heartbeat {
   stop(): void;
 }
 
+/** The shortest tick between two slices' pings, and the most slices an interval is cut into. */
+const MIN_TICK_MS = 10;
+const MAX_SLICES = 400;
+
 export function startHeartbeat(intervalMs: number): Heartbeat {
-  /** Pings in a row each socket has not answered. */
-  const unanswered = new Map<WebSocket, number>();
+  const slices = Math.max(1, Math.min(MAX_SLICES, Math.floor(intervalMs / MIN_TICK_MS)));
+  /** Per slice, its sockets with the pings in a row each has not answered. */
+  const buckets = Array.from({ length: slices }, () => new Map<WebSocket, number>());
+  let nextBucket = 0;
+  let due = 0;
   const timer = setInterval(() => {
+    const unanswered = buckets[due];
+    due = (due + 1) % slices;
     for (const [ws, missed] of unanswered) {
       if (missed >= 2) {
         ws.terminate();
@@ -23,10 +35,12 @@ export function startHeartbeat(intervalMs: number): Heartbeat {
       unanswered.set(ws, missed + 1);
       ws.ping();
     }
-  }, intervalMs);
+  }, intervalMs / slices);
   timer.unref();
   return {
     add(ws) {
+      const unanswered = buckets[nextBucket];
+      nextBucket = (nextBucket + 1) % slices;
       unanswered.set(ws, 0);
       ws.on('pong', () => {
         if (unanswered.has(ws)) unanswered.set(ws, 0);

@@ -30,6 +30,20 @@ export function el(tag: string, classes = '', text?: unknown): JQuery<HTMLElemen
   return node;
 }
 
+/**
+ * Gives every element of `nodes` `text` as its only content, as jQuery's `text(value)` does, leaving alone
+ * the elements that hold exactly that already: each rewrite makes the page restyle and lay out again, and
+ * presence and typing redraw the same words many times a second in a busy chat.
+ */
+export function setText(nodes: JQuery, text: string): JQuery {
+  for (const node of nodes.toArray()) {
+    const only = node.childNodes.length === 1 ? node.firstChild : null;
+    const same = text === '' ? node.childNodes.length === 0 : only?.nodeType === 3 && (only as Text).data === text;
+    if (!same) $(node).text(text);
+  }
+  return nodes;
+}
+
 /** Whether an element counts as not hidden: it was never hidden, or it does not exist. */
 export function notHidden(selector: string | JQuery<HTMLElement>): boolean {
   const node = typeof selector === 'string' ? $(selector) : selector;

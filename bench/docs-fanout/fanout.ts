@@ -10,10 +10,13 @@ import { WebSocket } from 'ws';
 import { DOCS_SOCKET_PATH } from '../../platform/common/docs/wire-docs.ts';
 import { monotonicMs } from '../tree-presence/client.ts';
 import type { ReceiverCommand, ReceiverReply } from './receiver-process.ts';
+import { keepProfile, type CpuProfile } from '../cpu-profile.ts';
 
 /** Processes the receivers are spread over. */
 const RECEIVER_PROCESSES = Number(process.env.BENCH_RECEIVER_PROCESSES) || 4;
 const BARE_MARK = 'B';
+/** Set: each measured round runs under the server's CPU profiler (a folder: profiles kept there). */
+const PROFILE = process.env.BENCH_PROFILE;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -162,9 +165,15 @@ export async function main(args: string[]): Promise<void> {
   for (const n of sizes) {
     const writes = n >= 10000 ? 40 : n >= 1000 ? 100 : 300;
     await round(url, pool, n, 5, `warm${n}`);
+    if (PROFILE) await ask(child, 'profile-start');
     const { store, bare } = await round(url, pool, n, writes, `r${n}`);
+    const profile = PROFILE ? await ask<{ profile: CpuProfile; top: string[] }>(child, 'profile-stop') : null;
     const { rss } = await ask<{ rss: number }>(child, 'memory');
     console.log(`${String(n).padStart(6)}  ${fmt(store.p50)}    ${fmt(store.p99)}    ${fmt(bare.p50)}    ${fmt(bare.p99)}    ${fmt(store.p50 / bare.p50)}    ${fmt(store.p99 / bare.p99)}   ${(rss / 1048576).toFixed(0).padStart(8)}`);
+    if (profile) {
+      keepProfile(profile.profile, PROFILE === '1' ? undefined : PROFILE, `fanout-server-${n}`);
+      console.log(`  server's top self times over the round:\n    ${profile.top.join('\n    ')}`);
+    }
   }
   await pool.stop();
   await throughput(url, 5000, 1, 'warm');

@@ -1,7 +1,7 @@
 // Presence bench: N clients each set a presence leaf with an on-disconnect reset while one watcher
 // listens to the parent. Prints connect-to-visible, change-to-visible and disconnect-to-visible latencies
 // (p50/p99) and the server's resident memory per idle connection; then, as a yardstick, connect-to-visible
-// against a bare `ws` server that does no work (reference-server.ts). The server runs in its own process
+// and change-to-visible against a bare `ws` server that does no work (reference-server.ts). The server runs in its own process
 // and the clients in a few others, as separate browsers would.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -9,11 +9,14 @@ import type { DataSnapshot } from '../../platform/types.ts';
 import type { ClientCommand, ClientReply } from './client-process.ts';
 import { benchClient, monotonicMs } from './client.ts';
 import { treePath } from '../../schema/index.ts';
+import { keepProfile, startCpuProfile, topSelfTimes, type CpuProfile } from '../cpu-profile.ts';
 
 /** Clients that connect, change or drop at the same moment. */
 const WAVE = Number(process.env.BENCH_WAVE) || 50;
 /** Processes the clients are spread over (1: all in one event loop, as one process would drive them). */
 const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES) || 4;
+/** Set: the change phase runs under the CPU profiler in the server and in the watcher's process (a folder: profiles kept there). */
+const PROFILE = process.env.BENCH_PROFILE;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -43,7 +46,8 @@ function tsxFork(file: string, args: string[] = [], execArgv: string[] = []): Ch
 }
 
 async function startServer(file: string): Promise<{ child: ChildProcess; url: string; stop(): Promise<void> }> {
-  const child = tsxFork(file, [], ['--expose-gc']);
+  const extra = process.env.BENCH_SERVER_ARGS && file.includes('server-process') ? process.env.BENCH_SERVER_ARGS.split(' ') : [];
+  const child = tsxFork(file, [], ['--expose-gc', ...extra]);
   const { url } = await new Promise<{ url: string }>((resolve) => child.once('message', (m) => resolve(m as { url: string })));
   const stop = () =>
     new Promise<void>((resolve) => {
@@ -122,7 +126,14 @@ async function run(n: number): Promise<void> {
   const connectCpu = cpuMs(cpu, await ask<NodeJS.CpuUsage>(server.child, 'cpu')) / n;
   await new Promise((r) => setTimeout(r, 500));
   const loaded = await ask<{ rss: number }>(server.child, 'memory');
+  let profiles: { server: { profile: CpuProfile; top: string[] }; watcher: CpuProfile } | null = null;
+  const stopWatcherProfile = PROFILE ? (await ask(server.child, 'profile-start'), await startCpuProfile()) : null;
+  const changeCpu = await ask<NodeJS.CpuUsage>(server.child, 'cpu');
+  const watcherCpu = process.cpuUsage();
   const change = await bench.phase('change', 'away');
+  const changeCpuMs = cpuMs(changeCpu, await ask<NodeJS.CpuUsage>(server.child, 'cpu')) / n;
+  const watcherCpuMs = cpuMs(watcherCpu, process.cpuUsage()) / n;
+  if (stopWatcherProfile) profiles = { watcher: await stopWatcherProfile(), server: await ask(server.child, 'profile-stop') };
   const disconnect = await bench.phase('offline', 'offline');
   await bench.close();
   await server.stop();
@@ -132,6 +143,9 @@ async function run(n: number): Promise<void> {
   const bareCpu = await ask<NodeJS.CpuUsage>(reference.child, 'cpu');
   const bareConnect = await bare.phase('connect', 'online');
   const bareConnectCpu = cpuMs(bareCpu, await ask<NodeJS.CpuUsage>(reference.child, 'cpu')) / n;
+  const bareChangeCpu = await ask<NodeJS.CpuUsage>(reference.child, 'cpu');
+  const bareChange = await bare.phase('change', 'away');
+  const bareChangeCpuMs = cpuMs(bareChangeCpu, await ask<NodeJS.CpuUsage>(reference.child, 'cpu')) / n;
   await bare.close();
   await reference.stop();
 
@@ -142,7 +156,16 @@ async function run(n: number): Promise<void> {
   console.log(summary('disconnect-to-visible', disconnect));
   console.log(`server resident memory     ${perConnection.toFixed(1)} KiB per idle connection (${((loaded.rss - baseline.rss) / 1048576).toFixed(1)} MiB for ${n})`);
   console.log(summary('bare ws server: connect', bareConnect));
+  console.log(summary('bare ws server: change', bareChange));
   console.log(`server CPU per connect      ${connectCpu.toFixed(2)} ms (bare ws server ${bareConnectCpu.toFixed(2)} ms)`);
+  console.log(`CPU per change              server ${changeCpuMs.toFixed(3)} ms (bare ws server ${bareChangeCpuMs.toFixed(3)} ms), watcher's process ${watcherCpuMs.toFixed(3)} ms`);
+  if (profiles) {
+    const dir = PROFILE === '1' ? undefined : PROFILE;
+    keepProfile(profiles.server.profile, dir, `presence-change-server-${n}`);
+    keepProfile(profiles.watcher, dir, `presence-change-watcher-${n}`);
+    console.log(`change phase, server's top self times:\n  ${profiles.server.top.join('\n  ')}`);
+    console.log(`change phase, watcher's top self times:\n  ${topSelfTimes(profiles.watcher).join('\n  ')}`);
+  }
 }
 
 /** Runs the bench for each client count given (default 100, 1000, 5000). */

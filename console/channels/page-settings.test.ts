@@ -1,11 +1,12 @@
-// A member's answer to a page that waits for it: ACCEPT and REJECT in the page row send the keys of their
-// holder, the bar tells the outcome, a refusal on red.
+// The page settings' server actions on the real page: a member's answer to a page that waits for it (ACCEPT
+// and REJECT send the keys of their holder, a refusal on red) and deleting a page from the popup's menu.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { setUpAreasPage, stubCallables, tearDownConsolePage, type RecordedCall } from '../page-test-kit.ts';
 import { state } from '../kernel/state.ts';
 import { area as startArea } from '../start/index.ts';
 import { area } from './index.ts';
+import { store } from '../../store/caches.ts';
 
 let calls: RecordedCall[];
 let reply: Record<string, unknown>;
@@ -42,5 +43,38 @@ describe('answering a waiting page', () => {
     await settle();
     expect(bar().text()).toBe('Update page failed!');
     expect(bar().css('background-color')).toBe('rgb(234, 19, 19)');
+  });
+});
+
+describe('deleting a page', () => {
+  beforeEach(() => {
+    $('#chkey').val('ch1');
+    $('#pgkey').val('pg1');
+    $('body').append('<div class="pages_list"><div class="managePagediv" key="pg1"></div><div class="managePagediv" key="pg2"></div></div>');
+    store.chPages.pg1 = { chkey: 'ch1' } as never;
+    store.pagets.pg1 = { chkey: 'ch1' } as never;
+    $('#editpage-popup').show();
+  });
+
+  it("removes the page's rows and caches once the server deleted it", async () => {
+    $('#del_page')[0]!.click();
+    await settle();
+    expect(calls).toEqual([{ name: 'deletePage', data: { chkey: 'ch1', pagekey: 'pg1' } }]);
+    expect(bar().text()).toBe('Page deleted');
+    expect($('.managePagediv[key="pg1"]')).toHaveLength(0);
+    expect($('.pages_list .managePagediv[key="pg2"]')).toHaveLength(1);
+    expect([Object.hasOwn(store.chPages, 'pg1'), Object.hasOwn(store.pagets, 'pg1')]).toEqual([false, false]);
+    expect($('#editpage-popup').css('display')).toBe('none');
+    expect($('.line_loader')).toHaveLength(0);
+  });
+
+  it('keeps everything when the server refuses', async () => {
+    reply = { code: 'permission-denied' };
+    $('#del_page')[0]!.click();
+    await settle();
+    expect(bar().text()).toBe('Page delete failed!');
+    expect($('.managePagediv[key="pg1"]')).toHaveLength(2);
+    expect(Object.hasOwn(store.chPages, 'pg1')).toBe(true);
+    expect($('#editpage-popup').css('display')).not.toBe('none');
   });
 });

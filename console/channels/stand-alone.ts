@@ -8,8 +8,8 @@ import { callByName } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { loadChannelPages } from '../../store/channel-record.ts';
 import { storeSession } from '../../store/listeners.ts';
-import { isRecordId, storeDoc, type ChannelRecord, type PageRecord } from '../../schema/index.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { isRecordId, storeCollection, storeDoc, type ChannelRecord, type PageRecord, type UserPageIndex } from '../../schema/index.ts';
+import { attrIs, personPicture } from '../../store/page-text.ts';
 import { channelHost, ownerLabel, writeHeader } from './channel-labels.ts';
 import { updateChannelPage } from './page-settings.ts';
 
@@ -159,6 +159,32 @@ export async function showEditPagePopup(): Promise<void> {
   popup.attr({ chkey, key: pagekey, role: '0' });
 }
 
+/** The user's page index entries of one tournament, into `pagets`. */
+async function tournamentPages(tourkey: string): Promise<UserPageIndex[]> {
+  const session = storeSession();
+  if (!session) return [];
+  const snap = await session.db.collection(storeCollection.userPage(session.uid)).where('tournament_key', '==', tourkey).get().catch(() => undefined);
+  const out: UserPageIndex[] = [];
+  for (const doc of snap?.docs ?? []) {
+    if (!isRecordId(doc.id)) continue;
+    const index = doc.data() as unknown as UserPageIndex;
+    store.pagets[doc.id] = index;
+    out.push(index);
+  }
+  return out;
+}
+
+/** The signed-in user's picture in the tournament editor's user block: their photo, or their initials. */
+function drawTournamentUser(): void {
+  const data = state.cuserdata as { name?: string; thumb?: unknown; color_code?: unknown };
+  let name = $('.luser_name').first().text();
+  if (!name) {
+    name = data.name ?? '';
+    $('#cusername').val(name);
+  }
+  $(`#createtour_popup .board_user${attrIs('rel', 'tour')}`).empty().append(personPicture(state.curUserKey, name, data.thumb, data.color_code).attr('title', name));
+}
+
 /** Prepares the tournament editor's card types for the user's role in the channel. */
 export async function getChannelDetails(chkey: string, tourkey: string): Promise<void> {
   const types = $('#createtour_popup .card_types_in .card_type');
@@ -173,6 +199,7 @@ export async function getChannelDetails(chkey: string, tourkey: string): Promise
     $('#createtour_popup .card_types_in').show();
     return;
   }
+  setTimeout(drawTournamentUser, 1000);
   if (role === 'a') ['livecast', 'pagecard', 'standings'].forEach((rel) => pick(rel).show());
   else setTimeout(() => types.show(), 1000);
   const channel = await read<ChannelRecord>(storeDoc.channel(chkey));
@@ -183,5 +210,16 @@ export async function getChannelDetails(chkey: string, tourkey: string): Promise
   $('.ch_nm').text(channel.title ?? '');
   $('.popup_hd .hd_t').each((_i, t) => writeHeader($(t), role, role === 'r' ? 'My Channel' : `${channel.cr_name ?? ''}'s`, channel.title ?? ''));
   $('#createtour_popup .card_types_in').show();
-  if (tourkey && role === 'a') void tourkey;
+  if (!tourkey || role !== 'a') return;
+  // A member's sports role on the tournament's pages narrows the card types: 10 live scoring only, 11 all.
+  for (const index of await tournamentPages(tourkey)) {
+    const sports = Number(index.sportsR);
+    if (sports === 10) {
+      types.hide();
+      pick('livecast').show().trigger('click');
+      pick('pagecard').show();
+      pick('standings').show();
+    } else if (sports === 11) types.show();
+  }
+  setTimeout(() => types.filter('.on').first().trigger('click'), 1000);
 }

@@ -69,6 +69,33 @@ describe('strip order', () => {
   });
 });
 
+describe('strip order kept', () => {
+  const moves = (run: () => void): number => {
+    const seen: MutationRecord[] = [];
+    const watch = new MutationObserver((r) => void seen.push(...r));
+    watch.observe($('.chat_users_in')[0]!, { childList: true });
+    run();
+    seen.push(...watch.takeRecords());
+    watch.disconnect();
+    return seen.length;
+  };
+
+  it('leaves entries alone that stand in order at the end, and moves them as before otherwise', () => {
+    showGroupUsers('g1', { alice: { name: 'Alice' }, bob: { name: 'Bob' }, carol: { name: 'Carol' } });
+    updateGUsersOrder('g1');
+    expect(order()).toEqual(['bob', 'carol', 'alice']);
+    expect(moves(() => updateGUsersOrder('g1'))).toBe(0);
+    expect(strip().last().attr('rel')).toBe('-1');
+    // Anything after the entries is stepped over as before: they go back to the end.
+    $('.chat_users_in').append('<span class="extra"></span>');
+    expect(moves(() => updateGUsersOrder('g1'))).toBeGreaterThan(0);
+    expect($('.chat_users_in').children().last().attr('u-id')).toBe('alice');
+    strip().filter('[u-id="carol"]').find('.guicon').addClass('online');
+    updateGUsersOrder('g1');
+    expect(order()).toEqual(['carol', 'bob', 'alice']);
+  });
+});
+
 describe('presence in windows', () => {
   it('writes the status text into the one-to-one header and the popup line', () => {
     $('.chat-box[rel="c1"] .msg_typing_div').append(msgTypeStatusString('c1', { alice: {}, bob: { name: 'Bob' } }));

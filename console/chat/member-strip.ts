@@ -66,8 +66,8 @@ export function showGroupUsers(conkey: string, users: unknown): JQuery {
 /** The presence rank of a strip entry: 2 online, 1 away, 0 offline, -1 the signed-in user. */
 export function entryRank(entry: HTMLElement): number {
   if (entry.getAttribute('u-id') === state.curUserKey) return -1;
-  const avatar = $(entry).find('.guicon').first();
-  return avatar.hasClass('online') ? 2 : avatar.hasClass('away') ? 1 : 0;
+  const avatar = entry.querySelector('.guicon');
+  return avatar?.classList.contains('online') ? 2 : avatar?.classList.contains('away') ? 1 : 0;
 }
 
 /** Re-orders the strip of the conversation's window: online, away, offline, then the user; names ascending. */
@@ -80,6 +80,11 @@ export function updateGUsersOrder(conkey: string): void {
     return { entry, rank, name: (entry.getAttribute('u-name') ?? '').toLowerCase() };
   });
   entries.sort((a, b) => b.rank - a.rank || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  // The entries go to the strip's end in this order. When they stand there so already, moving them would
+  // change nothing but make the page restyle the strip, on every presence report of every member.
+  const nodes = strip[0]!.childNodes;
+  const tail = nodes.length - entries.length;
+  if (entries.every((e, i) => nodes[tail + i] === e.entry)) return;
   strip.append(entries.map((e) => e.entry));
 }
 

@@ -9,7 +9,7 @@ import { nextColour } from '../kernel/colour-cycle.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { storeCollection, type ContactRecord } from '../../schema/index.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from '../../store/listeners.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress, setText } from '../../store/page-text.ts';
 
 /** One person of the book, fields in the order the console keeps them. */
 export class Contact {
@@ -162,13 +162,13 @@ function showPresenceClasses(uid: string, status: 0 | 1 | 2): void {
   const labels = $(`p${attrIs('uid', uid)}`);
   if (status === 0) {
     marks.removeClass('online away');
-    labels.text('offline').removeClass('vimomobile vimodesktop');
+    setText(labels, 'offline').removeClass('vimomobile vimodesktop');
   } else if (status === 1) {
     marks.addClass('away').removeClass('online');
-    labels.text('away');
+    setText(labels, 'away');
   } else {
     marks.addClass('online').removeClass('away');
-    labels.text('online');
+    setText(labels, 'online');
   }
 }
 
@@ -192,8 +192,8 @@ export function updateUserOnlineStatus(uid: string, status: unknown): void {
   if (value === undefined) return;
   showPresenceClasses(uid, value);
   const word = ['Offline', 'Away', 'Online'][value]!;
-  $(`.status_uname${attrIs('key', uid)}`).text(word);
-  $('.chat-box').filter((_i, b) => b.getAttribute('con_type') === 'AA').find(`.popup_hd .chdesc${attrIs('key', uid)}`).text(word);
+  setText($(`.status_uname${attrIs('key', uid)}`), word);
+  setText($('.chat-box').filter((_i, b) => b.getAttribute('con_type') === 'AA').find(`.popup_hd .chdesc${attrIs('key', uid)}`), word);
   const group = $('.chat-box').filter((_i, b) => b.getAttribute('con_type') === 'AP'
     && $(b).find(`.chat_users .guser_in${attrIs('u-id', uid)}`).length > 0).first();
   if (group.length) callByName('updateGUsersOrder', group.attr('rel') ?? '');

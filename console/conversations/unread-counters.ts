@@ -6,7 +6,7 @@
 import $ from 'jquery';
 import { callByName } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el, setText } from '../../store/page-text.ts';
 import { heldChatRow, holdingChatRows } from './chat-list.ts';
 
 const personalRecountMs = 1500;
@@ -25,7 +25,7 @@ export function setCountClass(node: JQuery, n: number): JQuery {
 
 /** Draws `n` into a row badge `convmsgcount` and its number `suActcount`. */
 function drawRowBadge(badge: JQuery, n: number): void {
-  setCountClass(badge, n).find('.suActcount').first().text(String(n));
+  setText(setCountClass(badge, n).find('.suActcount').first(), String(n));
 }
 
 /** A counts element whose whole content is one `suActcount con_a` showing `n`, classed `base` and count_N. */

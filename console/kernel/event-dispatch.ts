@@ -57,7 +57,12 @@ function splitTop(text: string, isSep: (c: string) => boolean): string[] {
   return out;
 }
 
-const identAt = (s: string, i: number): string => /^[\w-]+/.exec(s.slice(i))?.[0] ?? '';
+const ident = /[\w-]+/y;
+/** The name (letters, digits, `_`, `-`) that starts at `i`; read in place, as hundreds of rows are added at start. */
+function identAt(s: string, i: number): string {
+  ident.lastIndex = i;
+  return ident.exec(s)?.[0] ?? '';
+}
 
 /** The id (`#x`) or else the first class (`.x`) of a compound selector, outside its brackets; null if none. */
 function keyOf(compound: string): { id: string } | { cls: string } | null {

@@ -7,6 +7,7 @@ import { state, resetState } from '../kernel/state.ts';
 import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
 import { registerAll } from '../kernel/wiring.ts';
 import { area as channelsArea } from '../channels/index.ts';
+import { area as chatArea } from '../chat/index.ts';
 import { area } from './index.ts';
 
 let calls: RecordedCall[];
@@ -110,6 +111,17 @@ describe('the board members popup', () => {
     expect(refreshed).toEqual([]);
     vi.advanceTimersByTime(2200);
     expect(refreshed).toEqual(['pg1-board']);
+  });
+
+  it('a board member whose chip is taken out with its tick leaves the board at the save', async () => {
+    registerAll((chatArea.readyRows ?? []).filter((r) => r.handler === 'removePickedMemberClick'));
+    publishNames({ removePickedMemberClick: chatArea.names.removePickedMemberClick });
+    await open();
+    click($('#manageclog-popup .sel_member[key="bob"] .tick_on')[0]);
+    expect($('#manageclog-popup .sel_member[key="bob"]')).toHaveLength(0);
+    click($('#saveclogmembers')[0]);
+    await settle();
+    expect(sent('updateMemberService').map((c) => [c.data.memberkey, JSON.parse(c.data.mdata)])).toEqual([['bob', services([1, 1, 0])]]);
   });
 
   it('a save without changes sends nothing and still refreshes the board window; a fixed label does not mark a change', async () => {

@@ -220,7 +220,9 @@ export function saveBoardMembersClick(_e: unknown, button: HTMLElement): void {
       role, services: [{ type: BOARD, role, mute: 0 }],
     } });
   }
-  for (const li of list().find('li.existed_gmembers.contact_clog').toArray()) {
+  // Present board members are their rows, whatever else marks them: a chip taken out with its tick also takes
+  // the row's present-member mark, and is an unpick like any other.
+  for (const li of list().find('li.contact_clog').toArray()) {
     const row = $(li).children('a.ui-btn');
     const uid = String(row.attr('id') ?? '');
     const picked = row.hasClass('on');
@@ -232,7 +234,7 @@ export function saveBoardMembersClick(_e: unknown, button: HTMLElement): void {
     if (picked) kept.push({ type: BOARD, role: switchOn(row) ? 2 : 1, mute: board?.mute ?? 0 });
     void sendMemberServices(chkey, pagekey, uid, kept);
   }
-  for (const li of list().find('li.existed_gmembers.contact_page').toArray()) {
+  for (const li of list().find('li.contact_page').toArray()) {
     const row = $(li).children('a.ui-btn');
     if (!row.hasClass('on')) continue;
     const uid = String(row.attr('id') ?? '');

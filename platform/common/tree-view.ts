@@ -167,15 +167,24 @@ export class TreeView {
       const value = Object.hasOwn(node, key) ? node[key] : undefined;
       const inView = value !== undefined && this.matches(key, value);
       if (old && old[1] === value) continue;
+      const entry: Entry = [key, value!];
       if (old) {
-        this.entries.splice(this.indexOf(old), 1);
+        const at = this.indexOf(old);
+        // A changed child that keeps its place (always so when ordered by key) is replaced where it stands:
+        // moving every child after it twice would cost the width of the location on each change.
+        if (inView && this.fitsAt(at, entry)) {
+          this.entries[at] = entry;
+          this.byKey.set(key, entry);
+          this.compareChild(old, entry, changes);
+          continue;
+        }
+        this.entries.splice(at, 1);
         this.byKey.delete(key);
       }
       if (!inView) {
         if (old) changes.push({ kind: 'child_removed', entry: old });
         continue;
       }
-      const entry: Entry = [key, value];
       this.entries.splice(this.insertionPoint(entry), 0, entry);
       this.byKey.set(key, entry);
       if (!old) changes.push({ kind: 'child_added', entry });
@@ -190,6 +199,12 @@ export class TreeView {
     if ((this.shape.orderBy === 'value' || this.shape.orderBy === 'child') && !sameValue(sortValue(this.shape, old[1]), sortValue(this.shape, entry[1]))) {
       changes.push({ kind: 'child_moved', entry });
     }
+  }
+
+  /** True when `entry` belongs at index `at`, between the children there now on either side of it. */
+  private fitsAt(at: number, entry: Entry): boolean {
+    const e = this.entries;
+    return (at === 0 || this.compare(e[at - 1], entry) < 0) && (at === e.length - 1 || this.compare(entry, e[at + 1]) < 0);
   }
 
   private insertionPoint(entry: Entry): number {

@@ -6,6 +6,9 @@ import { commitWrites, type CommitOutcome, type CommitRequest } from './commit.t
 import { LiveQueries } from './live-queries.ts';
 import { DocStore } from './store.ts';
 
+/** How many writes of server code are flushed at once in one turn of the event loop, at most. */
+const SOON_PER_TURN = 16;
+
 export class DocsEngine {
   readonly store: DocStore;
   readonly live: LiveQueries;
@@ -25,23 +28,42 @@ export class DocsEngine {
 
   private waiting: { outcome: CommitOutcome; done: (o: CommitOutcome) => void; fail: (e: DocsError) => void }[] = [];
   private flushQueued = false;
+  private soonQueued = false;
+  /** Writes of server code flushed at once in this turn of the event loop. */
+  private soonInTurn = 0;
 
   /**
    * Checks and stages a commit; throws a DocsError (staging nothing) when a write fails. Once the commit is on
-   * disk its changes go to the live queries, then `done` runs; `fail` runs if the disk refused it. The commits
-   * staged in one turn of the event loop (those of clients, and those of the server functions and triggers
-   * under way side by side) share one SQLite transaction, written once the turn's input has been read.
+   * disk its changes go to the live queries, then `done` runs; `fail` runs if the disk refused it. Client
+   * commits that arrive together share one SQLite transaction. A commit of a server function or trigger is
+   * written once the current task and the promise callbacks it set going have run, with whatever they staged
+   * meanwhile: the trigger runs under way side by side then share one transaction, and a run waiting for
+   * its write is not held back a whole turn of the event loop.
    */
   commit(req: CommitRequest, done: (o: CommitOutcome) => void, fail: (e: DocsError) => void): void {
     const outcome = commitWrites(this.store, this.rules, req);
     this.waiting.push({ outcome, done, fail });
-    if (!this.flushQueued) {
+    // A burst of them still gives way to the event loop now and then, so sockets are read and written.
+    if (req.admin && this.ctx.inServerCode?.() === true && this.soonAllowed()) {
+      if (!this.soonQueued) {
+        this.soonQueued = true;
+        process.nextTick(() => {
+          this.soonQueued = false;
+          this.flush();
+        });
+      }
+    } else if (!this.flushQueued) {
       this.flushQueued = true;
       setImmediate(() => {
         this.flushQueued = false;
         this.flush();
       });
     }
+  }
+
+  private soonAllowed(): boolean {
+    if (this.soonInTurn === 0) setImmediate(() => (this.soonInTurn = 0));
+    return this.soonInTurn++ < SOON_PER_TURN;
   }
 
   /** Writes the staged commits now and reports them (also run at close). */

@@ -46,3 +46,40 @@ it('keeps a large collection whole for a burst of listings', () => {
   store.flush();
   expect(store.cachedDocs).toBe(12);
 });
+
+it('knows without a disk read which documents a listed collection lacks, after its documents left memory', () => {
+  const db = new Database(':memory:');
+  let reads = 0;
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    const statement = prepare(sql);
+    if (/^SELECT .* WHERE path = \?$/.test(sql)) {
+      const get = statement.get.bind(statement);
+      statement.get = (...args: unknown[]) => (reads++, get(...args));
+    }
+    return statement;
+  }) as typeof db.prepare;
+  const store = new DocStore(db, 40, 20);
+  for (let i = 0; i < 6; i++) write(store, `rooms/r1/msgs/m${i}`, { n: i });
+  store.flush();
+  expect(ns(store)).toHaveLength(6);
+  for (let i = 0; i < 50; i++) write(store, `users/u${i}`, { i });
+  store.flush();
+  reads = 0;
+  expect([store.get('rooms/r1/msgs/new'), reads]).toEqual([undefined, 0]);
+  expect([store.get('rooms/r1/msgs/m1')?.fields.n, reads]).toEqual([1, 1]);
+  // A document written since is known too, and one deleted is known gone.
+  write(store, 'rooms/r1/msgs/m9', { n: 9 });
+  write(store, 'rooms/r1/msgs/m0', undefined);
+  store.flush();
+  for (let i = 0; i < 50; i++) write(store, `users/v${i}`, { i });
+  store.flush();
+  reads = 0;
+  expect([store.get('rooms/r1/msgs/m0'), store.get('rooms/r1/msgs/m9')?.fields.n, reads]).toEqual([undefined, 9, 1]);
+  // Past the limit of known paths, the oldest listing is forgotten and the disk answers again.
+  for (let i = 0; i < 16; i++) write(store, `rooms/r2/msgs/m${i}`, { n: i });
+  store.flush();
+  store.list('rooms/r2/msgs');
+  reads = 0;
+  expect([store.get('rooms/r1/msgs/new2'), reads]).toEqual([undefined, 1]);
+});

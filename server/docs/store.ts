@@ -56,6 +56,13 @@ export class DocStore {
   private readonly docs = new Map<string, StoredDoc | null>();
   /** Paths of every document in the collections loaded whole; each of their documents is in `docs`. */
   private readonly collections = new Map<string, Set<string>>();
+  /**
+   * Paths of every document in the collections listed lately, kept after their documents left the memory
+   * copy, so a lookup of a document that is not there (a new one) needs no disk read; oldest listing first, at
+   * most `maxKnownPaths` paths in all. A collection in `collections` shares its set with this map.
+   */
+  private readonly knownPaths = new Map<string, Set<string>>();
+  private knownCount = 0;
   private seq: number;
   private lastMicros = 0;
   private readonly stmt;
@@ -71,6 +78,7 @@ export class DocStore {
   constructor(
     private readonly db: BetterSqlite3.Database,
     private readonly maxCachedDocs = MAX_CACHED_DOCS,
+    private readonly maxKnownPaths = 10 * maxCachedDocs,
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS docs_documents (
@@ -141,8 +149,9 @@ export class DocStore {
       this.docs.delete(path);
       this.docs.set(path, d);
     } else {
-      // A collection held whole answers for its missing documents too.
-      if (this.collections.has(parentPath(path))) return undefined;
+      // A collection whose paths are all known answers for its missing documents too.
+      const known = this.knownPaths.get(parentPath(path));
+      if (known && !known.has(path)) return undefined;
       const row = this.stmt.one.get(path) as Row | undefined;
       d = row ? this.fromRow(row) : null;
       this.docs.set(path, d);
@@ -166,7 +175,11 @@ export class DocStore {
       for (const path of this.stagedPaths()) {
         if (parentPath(path) === parent && this.docs.get(path)) paths.add(path);
       }
+      this.forgetPaths(parent);
       this.collections.set(parent, paths);
+      this.knownPaths.set(parent, paths);
+      this.knownCount += paths.size;
+      this.trimKnownPaths();
     }
     const out: StoredDoc[] = [];
     for (const p of paths) {
@@ -229,10 +242,12 @@ export class DocStore {
     for (const c of changes) {
       this.docs.delete(c.path);
       this.docs.set(c.path, c.after ?? null);
-      const paths = this.collections.get(parentPath(c.path));
+      const paths = this.knownPaths.get(parentPath(c.path));
       if (paths) {
+        const size = paths.size;
         if (c.after) paths.add(c.path);
         else paths.delete(c.path);
+        this.knownCount += paths.size - size;
       }
     }
   }
@@ -263,6 +278,8 @@ export class DocStore {
     } catch (err) {
       this.docs.clear();
       this.collections.clear();
+      this.knownPaths.clear();
+      this.knownCount = 0;
       this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
       throw err;
     }
@@ -276,11 +293,30 @@ export class DocStore {
    */
   private trim(): void {
     let excess = this.docs.size - this.maxCachedDocs;
-    if (excess <= 0 || this.staged.length > 0 || performance.now() - this.largeListAt < LARGE_LIST_GRACE_MS) return;
-    for (const path of this.docs.keys()) {
-      if (excess-- <= 0) break;
-      this.docs.delete(path);
-      this.collections.delete(parentPath(path));
+    if (excess > 0 && this.staged.length === 0 && performance.now() - this.largeListAt >= LARGE_LIST_GRACE_MS) {
+      for (const path of this.docs.keys()) {
+        if (excess-- <= 0) break;
+        this.docs.delete(path);
+        this.collections.delete(parentPath(path));
+      }
     }
+    this.trimKnownPaths();
+  }
+
+  /** Forgets the known paths of the collections listed longest ago beyond `maxKnownPaths`. */
+  private trimKnownPaths(): void {
+    for (const parent of this.knownPaths.keys()) {
+      if (this.knownCount <= this.maxKnownPaths) break;
+      this.forgetPaths(parent);
+    }
+  }
+
+  /** Forgets the known paths of a collection (and that it is held whole). */
+  private forgetPaths(parent: string): void {
+    const paths = this.knownPaths.get(parent);
+    if (!paths) return;
+    this.knownPaths.delete(parent);
+    this.collections.delete(parent);
+    this.knownCount -= paths.size;
   }
 }

@@ -70,6 +70,9 @@ function bound(): Binding {
 adminBinding.current = () => bound().admin;
 adminBinding.log = () => bound().log;
 
+/** Whether the current task runs inside `runWithAdmin` (a server function or trigger). */
+export const inServerRun = (): boolean => current.getStore() !== undefined;
+
 /** Runs `fn` with `admin` and `logger` of platform/admin.ts bound to `ctx`, through every await inside it. */
 export function runWithAdmin<T>(ctx: ServerContext, fn: () => T): T {
   return current.run(bindingOf(ctx), fn);

@@ -2,6 +2,7 @@
 import type { ServerContext } from '../context.ts';
 import { callableRoutes } from './callable-route.ts';
 import { createTriggerDispatcher } from './trigger-dispatch.ts';
+import { inServerRun } from './admin-binding.ts';
 
 export { adminOf, runWithAdmin } from './admin-binding.ts';
 export { invokeCallable, type CallableOutcome } from './invoke.ts';
@@ -10,5 +11,6 @@ export function installFunctionsHost(ctx: ServerContext): void {
   callableRoutes(ctx);
   const dispatcher = createTriggerDispatcher(ctx, ctx.functions);
   ctx.triggers = dispatcher;
+  ctx.inServerCode = inServerRun;
   ctx.onClose(() => dispatcher.close());
 }

@@ -16,6 +16,9 @@ import { PONG_TEXT } from '../../platform/common/wire-liveness.ts';
 import { DisconnectWrites } from './on-disconnect.ts';
 import type { SocketLog } from '../socket-log.ts';
 
+/** The longest a heard change waits for others to share its socket write. */
+const MAX_GATHER_MS = 1;
+
 /** A frame longer than this cannot carry a write within the limit and is refused before parsing. */
 const MAX_MESSAGE_CHARS = MAX_WRITE_BYTES + 64 * 1024;
 
@@ -29,8 +32,14 @@ export class TreeConnection {
   /** Stops watching the caller's token for expiry and the end of its account's sessions. */
   private unwatch: (() => void) | null = null;
 
-  /** True while this tick's frames are being gathered into one write. */
-  private corked = false;
+  /**
+   * While frames are being gathered into one write: until the end of this tick (answers to one batch of
+   * requests), or of this turn of the event loop (changes heard from other connections' writes, which
+   * arrive one socket read at a time: a watcher of a busy location gets them in one write, not one each).
+   */
+  private corked: false | 'tick' | 'turn' = false;
+  /** When the changes being gathered for this turn began (a long turn sends them every few milliseconds). */
+  private gatheredSince = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -47,18 +56,27 @@ export class TreeConnection {
     this.sendText(serverMessageText(msg));
   }
 
-  sendText(text: string): void {
+  /** Sends a frame; `heard` frames (changes to listens) may wait for the end of this turn of the event loop. */
+  sendText(text: string, heard = false): void {
     if (this.closed) return;
-    // Frames sent in one tick (the answers to one batch of requests) share a single write.
+    if (heard && this.corked === 'turn' && performance.now() - this.gatheredSince > MAX_GATHER_MS) this.uncork();
     if (!this.corked) {
-      this.corked = true;
+      this.gatheredSince = heard ? performance.now() : 0;
+      this.corked = heard ? 'turn' : 'tick';
       this.stream.cork();
+      if (heard) setImmediate(this.uncork);
+      else process.nextTick(this.uncork);
+    } else if (!heard && this.corked === 'turn') {
+      // An answer is not held back behind changes: the gathered frames leave with it.
+      this.corked = 'tick';
       process.nextTick(this.uncork);
     }
     this.socket.send(text);
   }
 
+  /** Ends the gathering; a second call scheduled for the same one finds nothing to do. */
   private readonly uncork = () => {
+    if (!this.corked) return;
     this.corked = false;
     this.stream.uncork();
   };
@@ -298,7 +316,7 @@ class SocketListen implements TreeListener {
     const key = this.index ? this.index.key : pathText(this.path);
     let ch = memo.get(key);
     if (ch === undefined) memo.set(key, (ch = deltasText(this.index ? this.index.apply(paths) : this.plainDeltas(paths))));
-    if (ch !== '[]') this.connection.sendText(deltaFrameText(this.q, ch));
+    if (ch !== '[]') this.connection.sendText(deltaFrameText(this.q, ch), true);
   }
 
   private plainDeltas(paths: string[][]): Delta[] {

@@ -29,24 +29,31 @@ export function readEntryImports(doc: Document, id: string): EntryImports {
   return found;
 }
 
-/** Adds a module preload for the address unless the head has one for the same resolved address. */
-export function preloadModule(doc: Document, address: string): void {
-  const resolved = new URL(address, doc.baseURI).href;
-  for (const link of doc.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')) if (link.href === resolved) return;
-  const link = doc.createElement('link');
-  link.rel = 'modulepreload';
-  link.href = address;
-  doc.head.append(link);
+/** Adds a module preload for each address unless the head has one for the same resolved address. */
+export function preloadModules(doc: Document, addresses: Iterable<string>): void {
+  const have = new Set(Array.from(doc.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (link) => link.href));
+  const fragment = doc.createDocumentFragment();
+  for (const address of addresses) {
+    const resolved = new URL(address, doc.baseURI).href;
+    if (have.has(resolved)) continue;
+    have.add(resolved);
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = address;
+    fragment.append(link);
+  }
+  doc.head.append(fragment);
 }
 
 /** Asks ahead for each bundle of the list that this build holds, and for the modules it imports. */
 export function preloadScripts(doc: Document, list: Injection[], built: ReadonlySet<string>, tagOf: (item: Injection) => string, imports: EntryImports): void {
+  const addresses: string[] = [];
   for (const item of list) {
     if (item.kind === 'none' || !built.has(item.entry)) continue;
     const address = bundleAddress(item, tagOf(item))!;
-    preloadModule(doc, item.kind === 'inline-module' ? '/' + address : address);
-    for (const dep of imports.get(item.entry) ?? []) preloadModule(doc, dep);
+    addresses.push(item.kind === 'inline-module' ? '/' + address : address, ...(imports.get(item.entry) ?? []));
   }
+  preloadModules(doc, addresses);
 }
 
 /** Appends a module script for the address unless one with the same resolved address is in the body. */

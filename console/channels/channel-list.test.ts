@@ -1,0 +1,65 @@
+// The channel list on the real page: the sub-tab bar follows the kinds of row present, removing the last row
+// brings the first-run form back, and the dots mark member channels whose pages wait for the user's answer.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import $ from 'jquery';
+import { setUpAreasPage, stubCallables, tearDownConsolePage } from '../page-test-kit.ts';
+import { store } from '../../store/caches.ts';
+import { area } from './index.ts';
+import { checkAgentPagesNotifications, deleteChannelDiv, updateChannelBottomTabs } from './channel-list.ts';
+
+const shown = (el: JQuery) => el.length > 0 && el.css('display') !== 'none';
+const tab = (rel: string) => $(`#bus_submenu .tab_submenu[rel="${rel}"]`);
+const addRows = (...kinds: string[]) => kinds.forEach((kind, i) => $('#businessconlist').append(`<li class="busli ${kind}" key="c${i}"></li>`));
+
+beforeEach(() => {
+  setUpAreasPage([area]);
+  stubCallables(() => ({ status: 'ok' }));
+  $('#businessconlist').empty();
+});
+
+afterEach(() => tearDownConsolePage());
+
+describe('the sub-tab bar', () => {
+  it.each([
+    [['bus1'], false, ['1'], '1'],
+    [['bus1', 'bus2'], true, ['1', '2'], '2'],
+    [['bus3', 'bus1', 'bus2', 'bus1'], true, ['1', '2', '3'], '3'],
+    [[], false, [], '0'],
+  ])('rows %j: bar shown %s, kind tabs %j, count %s', (kinds, bar, rels, count) => {
+    addRows(...kinds);
+    updateChannelBottomTabs();
+    expect(shown($('#bus_submenu'))).toBe(bar);
+    expect(shown(tab('all'))).toBe(bar);
+    expect(['1', '2', '3'].filter((rel) => shown(tab(rel)))).toEqual(rels);
+    for (const id of ['bus_submenu', 'business-conversations']) expect($(`#${id}`).attr('count')).toBe(count);
+  });
+});
+
+describe('removing a row', () => {
+  it('removes only that channel, and the last one brings the first-run form back', () => {
+    addRows('bus1', 'bus2');
+    deleteChannelDiv('c0');
+    expect($('#businessconlist .busli').map((_i, r) => r.getAttribute('key')).get()).toEqual(['c1']);
+    expect($('.create_channel_div')).toHaveLength(0);
+    deleteChannelDiv('c1');
+    expect(shown($('#businessconlist .create_channel_div'))).toBe(true);
+    expect($('#bus_submenu').attr('count')).toBe('0');
+  });
+});
+
+describe('pages waiting for an answer', () => {
+  it('show the dots while a member channel has one, and not for a page of an owned channel', () => {
+    addRows('bus3', 'bus1');
+    store.chPages.p1 = { chkey: 'c1' } as never;
+    store.agentPCh.p1 = { chkey: 'c1', status: 0 } as never;
+    checkAgentPagesNotifications();
+    expect(shown($('.anotifdot'))).toBe(false);
+    store.chPages.p2 = { chkey: 'c0' } as never;
+    store.agentPCh.p2 = { chkey: 'c0', status: 0 } as never;
+    checkAgentPagesNotifications();
+    expect($('.anotifdot').toArray().every((d) => $(d).css('display') !== 'none')).toBe(true);
+    delete store.agentPCh.p2;
+    checkAgentPagesNotifications();
+    expect(shown($('.anotifdot'))).toBe(false);
+  });
+});
