@@ -59,6 +59,7 @@ const openings: Opening[] = [
   { name: 'message-info', sel: '#msginfo-popup', slides: true },
   { name: 'channel-location', sel: '#addChannelLoc-popup', slides: true },
   { name: 'find-channels', sel: '#findChannels-popup', slides: true },
+  { name: 'routing-rule', sel: '#add_rule_popup', slides: true },
   {
     name: 'channel-create', sel: '#newvimochannel-popup', slides: true,
     also: [['#newvimochannel-popup', 'addClass', 'new'], ['#channelInfo', 'addClass', 'active'], ['#pgInfo', 'addClass', 'active'],

@@ -1,9 +1,10 @@
 // On the desktop layout the side popups cover the console column whole: each one's box lies inside the
-// column and the window, and its controls at the right-hand side take clicks.
+// column and the window, those opened from the channel settings lie over the settings, and their controls
+// take clicks.
 import { test, expect } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
 import { newPerson } from './chat-fixture.ts';
-import { ownerWithChannel } from './channel-fixture.ts';
+import { openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
 
 /** Waits until the popup has come to rest inside the console column (and so inside the window). */
 async function expectWhole(page: Page, popup: Locator): Promise<void> {
@@ -21,10 +22,7 @@ test('the channel settings and find-channels popups show whole on the desktop la
   const ivy = await newPerson(backend, 'Ivy Wide');
   const { page } = await ownerWithChannel(browser, backend, ivy, 'Wide Bakery', 'home', true);
 
-  const own = page.locator('#businessconlist .busli.bus1');
-  const link = own.locator('.busDatain');
-  if (!/\bbuon\b/.test((await link.getAttribute('class')) ?? '')) await own.locator('.channel_r').click();
-  await own.locator('.channel_img').click();
+  await openChannelSettings(page);
   const settings = page.locator('#newvimochannel-popup');
   await expectWhole(page, settings);
   // The section header's count sits at its right end, the part that was cut off before.
@@ -35,6 +33,16 @@ test('the channel settings and find-channels popups show whole on the desktop la
   await expectWhole(page, location);
   await location.locator('.popup_close[rel="addChannelLoc-popup"]').click();
   await expect(location).toBeHidden();
+  // The popups opened from the settings cover them whole, and their own controls take the clicks.
+  for (const [opener, id] of [['.add_chaccessusers', 'chSubscribers-popup'], ['.add_ch_tags_btn', 'searchabletags-popup'],
+    ['.edit_ch_access_users', 'add_channelAccessUsers_popup']]) {
+    await settings.locator(opener).first().click();
+    const side = page.locator(`#${id}`);
+    await expectWhole(page, side);
+    await side.locator('.popup_close').first().click();
+    await expect(side).toBeHidden();
+    await expect(settings).toBeVisible();
+  }
   await settings.locator('.popup_close[rel="newvimochannel-popup"]').first().click();
   await expect(settings).toBeHidden();
 

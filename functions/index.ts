@@ -31,6 +31,7 @@ import './page-settings.ts';
 import './channel-people.ts';
 import './widget-rules.ts';
 import './channel-locations.ts';
+import './channel-rules.ts';
 import './contact-book.ts';
 import './account.ts';
 import './qr-sign-in.ts';

@@ -64,6 +64,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
     fillWidgetRules((channel as { web_widget_rules?: Parameters<typeof fillWidgetRules>[0] }).web_widget_rules);
     showChannelTags((channel as { tags?: unknown }).tags);
     callByName('getChannelLocations', chkey);
+    callByName('listChannelRules', chkey);
     fillChannelMessages(channel.title ?? '', (channel as { custom_msgs?: unknown }).custom_msgs);
   }
   $('.ch_nm').text(channel.title ?? '');

@@ -1,9 +1,11 @@
 // The maps area: the page's own map with its three pickers (a channel's location, the find-channels area,
-// a routing rule's places), reverse geocoding of the picked point, and a channel's saved locations.
+// a routing rule's places), reverse geocoding of the picked point, a channel's saved locations, and the
+// routing rule popup that lists the places of a rule.
 import type { ConsoleArea } from '../kernel/areas.ts';
 import type { Registration } from '../kernel/wiring.ts';
 import * as pickers from './map-pickers.ts';
 import * as locations from './channel-locations.ts';
+import * as rules from './rule-popup.ts';
 import { resetMapsState } from './state.ts';
 
 const names = {
@@ -18,6 +20,15 @@ const names = {
   deleteChannelLocation: (key: string): void => void locations.deleteChannelLocation(key),
   editChannelLocationClick: locations.editChannelLocationClick,
   toggleRegionSearchClick: locations.toggleRegionSearchClick,
+  listChannelRules: (chkey: string): void => void rules.listChannelRules(chkey),
+  openAddRuleClick: rules.openAddRuleClick,
+  openEditRuleClick: (e: unknown, row: HTMLElement): void => void rules.openEditRuleClick(e, row),
+  saveRuleClick: (): void => void rules.saveRuleClick(),
+  deleteRuleClick: (): void => void rules.deleteRuleClick(),
+  switchRuleTabClick: rules.switchRuleTabClick,
+  openRuleLocationMapClick: rules.openRuleLocationMapClick,
+  addRuleLocationClick: rules.addRuleLocationClick,
+  removeRulePlaceClick: rules.removeRulePlaceClick,
 };
 
 export type MapsNames = typeof names;
@@ -28,6 +39,11 @@ declare module '../kernel/names.ts' {
 
 const readyRows: Registration[] = [
   { event: 'click', target: '#addChannelLoc-popup .region_search', handler: 'toggleRegionSearchClick' },
+  { event: 'click', target: '#newvimochannel-popup .channelRules > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
+  { event: 'click', target: '#add_rule_popup .rule_tab', handler: 'switchRuleTabClick' },
+  { event: 'click', target: '#add_rule_popup .add_ruleval', handler: 'openRuleLocationMapClick' },
+  { event: 'click', target: '#add_rule_popup .save_geolocation', handler: 'addRuleLocationClick' },
+  { event: 'click', target: '.rule_locations .del_ruleval', handler: 'removeRulePlaceClick' },
 ];
 
 export const area: ConsoleArea = {

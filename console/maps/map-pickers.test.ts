@@ -166,6 +166,26 @@ describe('a channel location', () => {
     expect($('#addChannelLoc-popup .map_state_btn').text()).toBe('Pennsylvania');
   });
 
+  it('names the place chosen in the search box, also when its view keeps the zoom the map has', async () => {
+    $('#locsavetype').val('0');
+    tap($('.add_location_btn')[0]);
+    const choose = async (typed: string) => {
+      const box = $('#pac-input');
+      box.val(typed);
+      box[0]!.dispatchEvent(new Event('input', { bubbles: true }));
+      box[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await vi.advanceTimersByTimeAsync(300);
+    };
+    await choose('Paris');
+    // A drag keeps the zoom, so choosing Paris again fits the map without changing it.
+    drag($('#ch_google_map .local_map_picture')[0]!, 300, 200);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(Number($('.loclat').val())).not.toBe(48.8566);
+    await choose('Paris');
+    expect([Number($('.loclat').val()), Number($('.loclang').val())]).toEqual([48.8566, 2.3522]);
+    expect($('#addChannelLoc-popup .map_city_btn').text()).toBe('Paris');
+  });
+
   it('resets to a new location when opened from ADD after an edit', () => {
     savedRow();
     editChannelLocationClick(undefined, $('#ch_locations_list .loc_nm')[0]!);

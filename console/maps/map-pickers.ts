@@ -197,6 +197,8 @@ function startMap(setup: PickerSetup, center: LatLng): { map: LocalMap; marker: 
       marker.setPosition(places.at(-1)!.geometry.location);
     }
     map.fitBounds(unionBounds(boxes)!);
+    // A place whose view keeps the zoom changes no zoom, so the point under the moved marker is named here.
+    if (setup.kind !== 'findch') geocodeMarker();
   });
   return { map, marker };
 }

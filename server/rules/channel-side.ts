@@ -85,6 +85,8 @@ export const channelSideRules: Rule[] = [
   // A channel's locations, switched on or off, are listed in its settings for its owner and admins; the
   // area search answers others with the channels of switched-on locations only.
   { store: 'tree', pattern: treePath.channelLocations.pattern, read: channelManager },
+  // A channel's routing rules are edited by its owner and admins; the server functions write them.
+  { store: 'tree', pattern: treePath.channelRules.pattern, read: channelManager },
   // The older page model's team conditions, for the people of the channel; the server writes them.
   { store: 'tree', pattern: treePath.pageTeamConditions.pattern, read: channelPerson },
   // A team's invitation link record, for the managers of its channel, who show and switch the link.
