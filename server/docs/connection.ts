@@ -24,6 +24,25 @@ function invalid(message: string): never {
 
 const docTexts = (docs: StoredDoc[]): string[] => docs.map((d) => d.wireText());
 
+/**
+ * The uncorking of every socket corked in this tick, run together by one callback at its end: a commit heard
+ * by ten thousand listeners would otherwise queue ten thousand callbacks of its own.
+ */
+let uncorkInTick: (() => void)[] = [];
+
+function uncorkTick(): void {
+  const uncorks = uncorkInTick;
+  uncorkInTick = [];
+  for (const uncork of uncorks) {
+    // One socket's failure leaves the others' frames to go out.
+    try {
+      uncork();
+    } catch {
+      /* the socket's own error handler ends it */
+    }
+  }
+}
+
 export class DocsConnection implements Sink {
   caller: Caller = null;
   readonly admin = false;
@@ -57,7 +76,7 @@ export class DocsConnection implements Sink {
     if (this.stream && !this.corked) {
       this.corked = true;
       this.stream.cork();
-      process.nextTick(this.uncork);
+      if (uncorkInTick.push(this.uncork) === 1) process.nextTick(uncorkTick);
     }
     if (bytes) this.ws.send(bytes, TEXT_FRAME);
     else this.ws.send(text);
