@@ -88,7 +88,13 @@ export function updateChannelsPages(): void {
         fileByRole(chkey, index);
         channelView.changeChannelOrder(chkey, index.order_timestamp);
         if (newerStamp(before, index) && String($('#chkey').val() ?? '') === chkey && notHidden('#newvimochannel-popup')) {
-          later(() => rowOf(chkey).find('.channel_img').trigger('click'), 500);
+          // The settings are drawn again only when they still show this channel then: a click on the logo
+          // after the user closed them (or while they slide out) would open them again.
+          later(() => {
+            const settings = $('#newvimochannel-popup');
+            if (String($('#chkey').val() ?? '') !== chkey || !notHidden('#newvimochannel-popup') || settings.is(':animated')) return;
+            rowOf(chkey).find('.channel_img').trigger('click');
+          }, 500);
         }
         store.chts[chkey] = index;
       } else {
