@@ -4,6 +4,7 @@
 // becomes a key only as the uid the server resolved for it.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
+import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { callByName } from '../kernel/names.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { email_re } from '../kernel/constants.ts';
@@ -71,7 +72,7 @@ export function showNewChatPopupClick(): void {
   $('.ui-filterable .ui-input-clear').removeAttr('style');
   if (phone()) popup.show().animate({ left: '0%' }, 500);
   else {
-    popup.css('left', '15px').show().animate({ left: '340px' }, 500);
+    popup.css('left', '15px').show().animate({ left: sidePopupLeft() }, 500);
     $('.sub_popup_mask').show();
     closeOnOutsideClick(popup, (t) => keepsNewChatOpen.includes(t.getAttribute('class') ?? ''), () => {
       popup.animate({ left: '15px' }, 250, () => {

@@ -3,6 +3,7 @@
 // conversation with the channel under its routing rule.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
+import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { callByName } from '../kernel/names.ts';
 import { setRoute } from '../kernel/routes.ts';
 import { showMessage } from '../kernel/message-bar.ts';
@@ -32,7 +33,7 @@ function showList(): void {
     return;
   }
   $('.sub_popup_mask').show();
-  popup.show().animate({ left: '340px' }, 500);
+  popup.show().animate({ left: sidePopupLeft() }, 500);
   if (outsideCloser) $(document).off('click', outsideCloser);
   const closer = (ev: JQuery.TriggeredEvent): void => {
     const target = $(ev.target as Element);

@@ -3,6 +3,7 @@
 // CALL NOW places a call to the team through the call queue.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
+import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { callByName } from '../kernel/names.ts';
 import { showMessage } from '../kernel/message-bar.ts';
@@ -568,13 +569,13 @@ const conversationsListKeeps = ['get_conversions on', 'get_page_conv', 'ch_count
   'chconvcount con_a', 'suActcount con_p', 'chconvcount con_p', 'suActcount con_c', 'chconvcount con_c', 'call_cut', 'call_on', 'pg_counts_div',
   'services_div_r', 'pg_convs_count count_3'];
 
-/** Shows the conversations list: at the left edge in the phone layout, else slid in beside the list. */
+/** Shows the conversations list: at the left edge in the phone layout, else slid in over the console column. */
 function showConversationsList(list: JQuery<HTMLElement>): void {
   if (state.deviceType === 'mobile') {
     list.show().css('left', '0%');
     return;
   }
-  list.show().animate({ left: '340px' }, 200);
+  list.show().animate({ left: sidePopupLeft() }, 200);
   $('.sub_popup_mask').show();
 }
 
