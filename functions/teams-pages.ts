@@ -81,7 +81,9 @@ callable('addMember', async (data, context) => {
   return { status: 'ok' };
 });
 
-// Replaces one page member's services. Read and written in one transaction, so two saves cannot mix.
+// Replaces one page member's services. Read and written in one transaction, so two saves cannot mix. With
+// `stype`, only the entry of that service type is replaced (the sent list holds that entry or nothing) and the
+// member's other entries stay as stored, so a save made from an older copy keeps another manager's changes.
 callable('updateMemberService', async (data, context) => {
   const manager = await requireManager(context, data);
   const pagekey = await requirePage(manager, data);
@@ -93,12 +95,21 @@ callable('updateMemberService', async (data, context) => {
     throw new HttpsError('invalid-argument', 'mdata must be the JSON text of a list.');
   }
   const services = sentServices(sent, memberkey, manager);
+  const only = data?.stype === undefined ? undefined : Number(data.stype);
+  if (only !== undefined && (!serviceTypes.includes(only) || services.some((s) => s.type !== only))) {
+    throw new HttpsError('invalid-argument', 'stype is a service type, and the list holds only entries of that type.');
+  }
   const db = admin.firestore();
   const membersRef = db.doc(storeDoc.pageDetail(pagekey, 'members'));
   await db.runTransaction(async (tx) => {
     const stored = (await tx.get(membersRef)).data();
     if (!stored || !Object.hasOwn(stored, memberkey)) throw new HttpsError('not-found', 'No such member on this page.');
-    tx.update(membersRef, { [`${memberkey}.services`]: services });
+    const member = stored[memberkey] as DocumentData | undefined;
+    const before: unknown[] = Array.isArray(member?.services) ? (member.services as unknown[]) : [];
+    const next = only === undefined
+      ? services
+      : [...before.filter((s) => s !== null && typeof s === 'object' && Number((s as DocumentData).type) !== only), ...services];
+    tx.update(membersRef, { [`${memberkey}.services`]: next });
   });
   return { status: 'ok' };
 });

@@ -258,6 +258,19 @@ describe('services and pages', () => {
     expect(await owner.call('updateMemberService', { chkey: 'ch1', pagekey: 'pg1', memberkey: ag2.uid, mdata })).toEqual({ status: 'ok' });
     expect((await read('pages/pg1/details/members'))![ag2.uid].services).toEqual(JSON.parse(mdata));
     expect((await read(`user_details/${ag2.uid}/pages/pg1`))!.boardR).toBe(1);
+    // A board save sent from an older copy replaces the board entry alone: the chat entry another manager
+    // changed in the meantime stays; an empty board list takes the member off the board only.
+    const chat = JSON.stringify([{ type: 1, role: 2, mute: 0 }, { type: 3, role: 1, mute: 0 }]);
+    await owner.call('updateMemberService', { chkey: 'ch1', pagekey: 'pg1', memberkey: ag2.uid, mdata: chat });
+    const board = JSON.stringify([{ type: 3, role: 2, mute: 1 }]);
+    expect(await owner.call('updateMemberService', { chkey: 'ch1', pagekey: 'pg1', memberkey: ag2.uid, stype: 3, mdata: board })).toEqual({ status: 'ok' });
+    expect((await read('pages/pg1/details/members'))![ag2.uid].services).toEqual([{ type: 1, role: 2, mute: 0 }, { type: 3, role: 2, mute: 1 }]);
+    await owner.call('updateMemberService', { chkey: 'ch1', pagekey: 'pg1', memberkey: ag2.uid, stype: 3, mdata: '[]' });
+    expect((await read('pages/pg1/details/members'))![ag2.uid].services).toEqual([{ type: 1, role: 2, mute: 0 }]);
+    for (const [stype, mdata] of [[9, '[]'], [3, JSON.stringify([{ type: 1, role: 1, mute: 0 }])]] as const) {
+      expect(await owner.call('updateMemberService', { chkey: 'ch1', pagekey: 'pg1', memberkey: ag2.uid, stype, mdata })).toMatchObject({ code: 'invalid-argument' });
+    }
+    expect((await read('pages/pg1/details/members'))![ag2.uid].services).toEqual([{ type: 1, role: 2, mute: 0 }]);
   });
 
   it('makes an older page team with the starting conditions', async () => {

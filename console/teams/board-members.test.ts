@@ -96,13 +96,14 @@ describe('the board members popup', () => {
     expect($('#saveclogmembers').css('display')).not.toBe('none');
     click($('#saveclogmembers')[0]);
     await settle();
+    // Each call replaces the board entry alone: the member's chat and call entries stay as the server has them.
     const byMember = Object.fromEntries(sent('updateMemberService').map((c) => [c.data.memberkey, JSON.parse(c.data.mdata)]));
     expect(byMember).toEqual({
-      ann: services([1, 1, 0], [2, 1, 1]),
-      bob: services([1, 1, 0], [3, 1, 1]),
-      cid: services([1, 1, 0], [3, 2, 0]),
+      ann: [],
+      bob: services([3, 1, 1]),
+      cid: services([3, 2, 0]),
     });
-    expect(sent('updateMemberService').every((c) => c.data.chkey === 'ch1' && c.data.pagekey === 'pg1')).toBe(true);
+    expect(sent('updateMemberService').every((c) => c.data.chkey === 'ch1' && c.data.pagekey === 'pg1' && c.data.stype === 3)).toBe(true);
     const added = sent('addMember').map((c) => JSON.parse(c.data.memberdata));
     expect(added).toHaveLength(2);
     expect(added.map((m) => Object.keys(m))).toEqual([['dan'], ['eve']]);
@@ -121,7 +122,7 @@ describe('the board members popup', () => {
     expect($('#manageclog-popup .sel_member[key="bob"]')).toHaveLength(0);
     click($('#saveclogmembers')[0]);
     await settle();
-    expect(sent('updateMemberService').map((c) => [c.data.memberkey, JSON.parse(c.data.mdata)])).toEqual([['bob', services([1, 1, 0])]]);
+    expect(sent('updateMemberService').map((c) => [c.data.memberkey, c.data.stype, JSON.parse(c.data.mdata)])).toEqual([['bob', 3, []]]);
   });
 
   it('a save without changes sends nothing and still refreshes the board window; a fixed label does not mark a change', async () => {

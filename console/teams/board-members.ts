@@ -189,8 +189,9 @@ export async function addClogMemberService(chkey: string, pagekey: string, membe
   } else showFailure('updating failed!');
 }
 
-async function sendMemberServices(chkey: string, pagekey: string, memberkey: string, services: ServiceEntry[]): Promise<void> {
-  const reply = await callFunction('updateMemberService', { chkey, pagekey, memberkey, mdata: JSON.stringify(services) });
+/** Replaces the member's board entry alone (none to take them off the board); their other services stay as stored. */
+async function sendBoardService(chkey: string, pagekey: string, memberkey: string, board: ServiceEntry[]): Promise<void> {
+  const reply = await callFunction('updateMemberService', { chkey, pagekey, memberkey, stype: BOARD, mdata: JSON.stringify(board) });
   if (reply.status === 'ok') showMessage('Updated clog member');
   else showFailure('Update member failed!');
 }
@@ -228,18 +229,14 @@ export function saveBoardMembersClick(_e: unknown, button: HTMLElement): void {
     const picked = row.hasClass('on');
     const changed = row.attr('role') === 'changed';
     if (picked && !changed) continue;
-    const services = servicesOf(stored(uid));
-    const kept = services.filter((s) => s.type !== BOARD);
-    const board = services.find((s) => s.type === BOARD);
-    if (picked) kept.push({ type: BOARD, role: switchOn(row) ? 2 : 1, mute: board?.mute ?? 0 });
-    void sendMemberServices(chkey, pagekey, uid, kept);
+    const board = servicesOf(stored(uid)).find((s) => s.type === BOARD);
+    void sendBoardService(chkey, pagekey, uid, picked ? [{ type: BOARD, role: switchOn(row) ? 2 : 1, mute: board?.mute ?? 0 }] : []);
   }
   for (const li of list().find('li.contact_page').toArray()) {
     const row = $(li).children('a.ui-btn');
     if (!row.hasClass('on')) continue;
     const uid = String(row.attr('id') ?? '');
-    const kept = servicesOf(stored(uid)).filter((s) => s.type !== BOARD);
-    void sendMemberServices(chkey, pagekey, uid, [...kept, { type: BOARD, role: switchOn(row) ? 2 : 1, mute: 0 }]);
+    void sendBoardService(chkey, pagekey, uid, [{ type: BOARD, role: switchOn(row) ? 2 : 1, mute: 0 }]);
   }
   saveButton().hide();
   slideOut();
