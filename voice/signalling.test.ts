@@ -38,6 +38,10 @@ describe('signalling through the inboxes', () => {
   it('hands the peer\'s messages of the call to its reader in order and consumes them; a stranger\'s never arrive', async () => {
     const heard: string[] = [];
     const stop = listenSignals(root('bob'), people.bob!.uid, people.ann!.uid, 'q1', (m, kind) => heard.push(`${kind}:${m}`));
+    // The listener is live once a first message is heard: messages waiting before it are read in key order
+    // (the next test), so the order of two sent back to back is only shown to a live listener.
+    sendSignal(root('ann'), people.ann!.uid, people.bob!.uid, 'q1', '{"sdp":0}', 'sdp');
+    await until(() => heard.length >= 1, 'the first message');
     sendSignal(root('ann'), people.ann!.uid, people.bob!.uid, 'q1', '{"sdp":1}', 'sdp');
     sendSignal(root('ann'), people.ann!.uid, people.bob!.uid, 'q1', '{"ice":2}', 'ice');
     // A stranger to the call is refused by the rules; a forged record (written past the rules) is ignored
@@ -45,11 +49,11 @@ describe('signalling through the inboxes', () => {
     sendSignal(root('eve'), people.eve!.uid, people.bob!.uid, 'q1', '{"sdp":"evil"}', 'sdp');
     await adminTree().ref(`user_status/${people.bob!.uid}/rtc/sdp-zzzzz/q1`).set({ sender: people.eve!.uid, message: '{"sdp":"forged"}' });
     // A later message of the peer arrives after anything sent before it: once it is heard, nothing else is due.
-    await until(() => heard.length >= 2, 'the two messages');
+    await until(() => heard.length >= 3, 'the two messages');
     sendSignal(root('ann'), people.ann!.uid, people.bob!.uid, 'q1', '{"ice":3}', 'ice');
-    await until(() => heard.length >= 3, 'the later message');
+    await until(() => heard.length >= 4, 'the later message');
     stop();
-    expect(heard).toEqual(['sdp:{"sdp":1}', 'ice:{"ice":2}', 'ice:{"ice":3}']);
+    expect(heard).toEqual(['sdp:{"sdp":0}', 'sdp:{"sdp":1}', 'ice:{"ice":2}', 'ice:{"ice":3}']);
     await until(async () => JSON.stringify(Object.keys((await inbox('bob')) ?? {})) === '["sdp-zzzzz"]', 'the consumed messages to go');
   });
 
