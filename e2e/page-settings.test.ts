@@ -125,7 +125,7 @@ test.describe('page settings', () => {
       return { count: holder.content.childNodes.length, tags: [...holder.content.children].map((e) => [e.tagName, e.getAttribute('type'), e.getAttribute('src')]) };
     }, code);
     expect(scripts.count).toBe(1);
-    expect(scripts.tags).toEqual([['SCRIPT', 'text/javascript', `https://zaro.localhost/widget/${pagekey}-15/widgetscript.js`]]);
+    expect(scripts.tags).toEqual([['SCRIPT', 'text/javascript', `${backend.url}/widget/${pagekey}-15/widgetscript.js`]]);
   });
 
   test('the web widget\'s restriction lists and the channel\'s offline message are saved and drawn again after a reload', async ({ browser, backend }) => {
