@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from './fixtures.ts';
 import { newPerson } from './chat-fixture.ts';
-import { message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
+import { makeChatTeam, message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
 
 let host: Server | undefined;
 test.afterAll(() => new Promise<void>((resolve) => (host ? host.close(() => resolve()) : resolve())));
@@ -14,19 +14,9 @@ test('the code of the web widget section, pasted into another site, opens the wi
   test.setTimeout(150_000);
   const olga = await newPerson(backend, 'Olga Owner');
   const { page } = await ownerWithChannel(browser, backend, olga, 'Paste Shop');
-  await openChannelSettings(page);
   const popup = page.locator('#newvimochannel-popup');
   // The channel's chat team, made in its settings, serves the page.
-  await popup.locator('.chatservice_intab_hd').click();
-  await popup.locator('.team_intab_hd[rel="chat"] .hdr_tt').click();
-  await popup.locator('.channelServices .add_newchteam_btn[rel="chat"]').click();
-  const teamEditor = page.locator('#newchteam-popup');
-  await expect(teamEditor).toBeVisible();
-  await teamEditor.locator('#chteamNametxt').pressSequentially('Front Team');
-  await teamEditor.locator('#update_chteamMembers').click();
-  await expect(message(page)).toHaveText('Team Created', { timeout: 15000 });
-  await page.reload();
-  await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+  await makeChatTeam(page, 'Front Team');
 
   // The web widget placed at the bottom-left; the code shown names it.
   await openChannelSettings(page);
