@@ -234,5 +234,5 @@ export const area: ConsoleArea = {
   id: 'teams',
   names,
   readyRows,
-  load: () => useListView({ showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: services.showSupportTeams }),
+  load: () => useListView({ teamChanged: list.teamChanged, showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: services.showSupportTeams }),
 };

@@ -102,9 +102,31 @@ function showSections(service: string): void {
   p.find('.service_opt').removeClass('on').filter(`[type="${service === 'chat' ? 'support' : service}"]`).addClass('on');
 }
 
-function emptyRoster(): void {
+/**
+ * Lists the channel's members who are not in the user's contact book among the editor's people, drawn as
+ * the contact rows are: a person added to the channel by address or by invitation is picked here too.
+ */
+function listChannelPeople(chkey: string): void {
+  const list = popup().find('.peopleslist ul').first();
+  list.children('li.channel_person').remove();
+  const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, any>>;
+  for (const uid of Object.keys(members).sort()) {
+    const m = members[uid]!;
+    if (m.chid !== chkey || uid === me() || Number(m.role) === 0 || list.children(`li${attrIs('id', uid)}`).length) continue;
+    const name = String(m.name ?? '');
+    const link = el('a', 'ui-btn ui-btn-icon-right ui-icon-carat-r').attr({ id: uid, name: uid, type: 'contact', ucolor: cssColour(m.color_code) }).append(
+      el('div', 'conv_img_div').append(personPicture(uid, name, m.logo_url, m.color_code), el('span', 'tick_on')),
+      el('h2', '', name),
+      el('div', 'agent_role_sel').attr('key', uid).append(roleSwitch('agent_role_sel_btn', 'Member', 'Admin', false)),
+    );
+    list.append(el('li', 'ui-li-has-thumb channel_person').attr({ id: uid, uname: name }).append(link));
+  }
+}
+
+function emptyRoster(chkey: string): void {
   chips().empty().hide();
   roster().empty();
+  listChannelPeople(chkey);
   popup().find('.peopleslist li').removeClass('on').show().find('a').removeClass('on');
 }
 
@@ -130,7 +152,7 @@ export function showTeamEditPopup(teamKey: string, teamData: Record<string, any>
   popup().attr({ rel: service, key: teamKey });
   $('#chteamNametxt').val(String(teamData.name ?? '')).attr('key', teamKey).next('.mdc-floating-label').addClass('above');
   popup().find('.pgchname').text(`Channel Settings > Manage ${teamData.name ?? ''} Team`);
-  emptyRoster();
+  emptyRoster(chkey);
   const members = teamGlobals.pagemembers as unknown as Record<string, Record<string, any>>;
   for (const [uid, m] of entriesOf(teamData.members).sort(([a], [b]) => (a < b ? -1 : 1))) {
     const record = members && Object.hasOwn(members, uid) && members[uid]?.chid === chkey ? members[uid] : undefined;
@@ -166,7 +188,7 @@ export function showNewTeamPopup(serviceType: string): void {
   $('#chteamNametxt').val('').attr('key', '').next('.mdc-floating-label').removeClass('above');
   popup().attr({ rel: service, key: '' });
   popup().find('.pgchname').text(`Channel Settings > New ${shownService(service)} Team`);
-  emptyRoster();
+  emptyRoster(chkey);
   const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, any>>;
   for (const uid of Object.keys(members).sort()) {
     const m = members[uid]!;
