@@ -5,7 +5,7 @@
 import { test, expect } from './fixtures.ts';
 import type { Browser, Page } from '@playwright/test';
 import { newPerson } from './chat-fixture.ts';
-import { message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
+import { message, openChannelSettings, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
 import { outboxText, signInByEmailLink } from './sign-in.ts';
 import type { RunningServer } from '../server/main.ts';
 
@@ -176,4 +176,48 @@ test('a person without an account, added by address, signs up from the mail and 
   await expect(message(n)).toHaveText('Updated page!', { timeout: 15000 });
   await expect(memberRow(n).locator('.agent_accept_btns')).toHaveCount(0, { timeout: 15000 });
   for (const page of [o, n]) await page.context().close();
+});
+
+test('the page settings offer the channel\'s people to ADD PEOPLE and ADD TEAM, and list the page team saved', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const [owner, bob] = await Promise.all([newPerson(backend, 'Olga Pages'), newPerson(backend, 'Bob Pages')]);
+  const { page: o } = await ownerWithChannel(browser, backend, owner, 'Harbor Pages');
+  // Before anyone joins the channel, ADD PEOPLE says there is nobody to add.
+  await openPageSettings(o);
+  await o.locator('#editpage-popup .add_newmember_btn').click();
+  const people = o.locator('#add_pagepeople_popup');
+  await expect(people.locator('.people_none')).toBeVisible();
+  await people.locator('.popup_close').click();
+  await expect(people).toBeHidden();
+  await o.locator('#editpage-popup .popup_close').first().click();
+  await expect(o.locator('#editpage-popup')).toBeHidden();
+
+  await openChannelSettings(o);
+  await supportTeam(o, 'Sales');
+  await addByAddress(o, bob.email, bob.name);
+  await o.locator('#newvimochannel-popup .popup_close').click();
+  await expect(o.locator('#newvimochannel-popup')).toBeHidden();
+
+  await openPageSettings(o);
+  await o.locator('#editpage-popup .add_newmember_btn').click();
+  await expect(people.locator('.people_none')).toHaveCount(0);
+  await people.locator(`.peoplecontacts li[id="${bob.uid}"] a.ui-btn h2`).click();
+  await expect(people.locator('.sel_p_members .sel_member')).toHaveAttribute('title', bob.name);
+  await people.locator('.popup_close').click();
+
+  await o.locator('#editpage-popup .add_newpageteam_btn').click();
+  const team = o.locator('#newteam-popup');
+  await expect(team).toBeVisible();
+  await team.locator('#teamNametxt').fill('Front desk');
+  await team.locator(`.peoplecontacts li[id="${bob.uid}"] a.ui-btn h2`).click();
+  await team.locator('#update_teamMembers').click();
+  await expect(message(o)).toHaveText('Team Created', { timeout: 15000 });
+  const listed = o.locator('#editpage-popup .page_people_data .page_team_row');
+  await expect(listed.locator('.page_team_nm')).toHaveText(['Front desk'], { timeout: 15000 });
+  await expect(listed.locator('.page_team_mems')).toHaveText(bob.name);
+  // Opened again, the settings list it still.
+  await o.locator('#editpage-popup .popup_close').first().click();
+  await openPageSettings(o);
+  await expect(listed.locator('.page_team_nm')).toHaveText(['Front desk'], { timeout: 15000 });
+  await o.context().close();
 });

@@ -121,6 +121,9 @@ const names = {
     void board.addClogMemberService(chkey, pagekey, member);
   },
   showAddPageMemberClick: pagePeople.showAddPageMemberClick,
+  showPageTeams: (pagekey: string): void => {
+    void pagePeople.showPageTeams(pagekey);
+  },
   pickPageMemberClick: pagePeople.pickPageMemberClick,
   showAddPageTeamClick: pagePeople.showAddPageTeamClick,
   pickPageTeamMemberClick: pagePeople.pickPageTeamMemberClick,

@@ -9,7 +9,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, cssColour, el, notHidden, pickPersonRow } from '../../store/page-text.ts';
 import { getIconName } from '../kernel/formatters.ts';
-import { entriesOf, hideLoaders, me, openChannel, personPicture, roleSwitch, serviceWord } from './team-text.ts';
+import { entriesOf, hideLoaders, listChannelPeople, me, openChannel, personPicture, roleSwitch, serviceWord } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
 import { teamGlobals } from './state.ts';
 
@@ -102,31 +102,10 @@ function showSections(service: string): void {
   p.find('.service_opt').removeClass('on').filter(`[type="${service === 'chat' ? 'support' : service}"]`).addClass('on');
 }
 
-/**
- * Lists the channel's members who are not in the user's contact book among the editor's people, drawn as
- * the contact rows are: a person added to the channel by address or by invitation is picked here too.
- */
-function listChannelPeople(chkey: string): void {
-  const list = popup().find('.peopleslist ul').first();
-  list.children('li.channel_person').remove();
-  const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, any>>;
-  for (const uid of Object.keys(members).sort()) {
-    const m = members[uid]!;
-    if (m.chid !== chkey || uid === me() || Number(m.role) === 0 || list.children(`li${attrIs('id', uid)}`).length) continue;
-    const name = String(m.name ?? '');
-    const link = el('a', 'ui-btn ui-btn-icon-right ui-icon-carat-r').attr({ id: uid, name: uid, type: 'contact', ucolor: cssColour(m.color_code) }).append(
-      el('div', 'conv_img_div').append(personPicture(uid, name, m.logo_url, m.color_code), el('span', 'tick_on')),
-      el('h2', '', name),
-      el('div', 'agent_role_sel').attr('key', uid).append(roleSwitch('agent_role_sel_btn', 'Member', 'Admin', false)),
-    );
-    list.append(el('li', 'ui-li-has-thumb channel_person').attr({ id: uid, uname: name }).append(link));
-  }
-}
-
 function emptyRoster(chkey: string): void {
   chips().empty().hide();
   roster().empty();
-  listChannelPeople(chkey);
+  listChannelPeople(popup(), chkey, true);
   popup().find('.peopleslist li').removeClass('on').show().find('a').removeClass('on');
 }
 
