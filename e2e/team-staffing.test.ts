@@ -221,3 +221,26 @@ test('the page settings offer the channel\'s people to ADD PEOPLE and ADD TEAM, 
   await expect(listed.locator('.page_team_nm')).toHaveText(['Front desk'], { timeout: 15000 });
   await o.context().close();
 });
+
+test('INVITE AGENT by address: the invited person finds the channel waiting for an answer and accepts', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const [owner, eve] = await Promise.all([newPerson(backend, 'Olga Agents'), newPerson(backend, 'Eve Agent')]);
+  const { page: o } = await ownerWithChannel(browser, backend, owner, 'Harbor Agents');
+  await openChannelSettings(o);
+  const settings = o.locator('#newvimochannel-popup');
+  await settings.locator('.members_intab_hd .hdr_tt').click();
+  await settings.locator('.members_intab_hd .invite_agent_btn').click();
+  const popup = o.locator('#add_agent_popup');
+  await expect(popup).toBeVisible();
+  await popup.locator('#filterAgent-input').pressSequentially(eve.email);
+  await popup.locator('#agent_invite').click();
+  await expect(message(o)).toHaveText(`Add agent request is sent to ${eve.name}`, { timeout: 15000 });
+
+  const e = await channelList(browser, backend, eve.email, eve.name);
+  await expect(memberRow(e)).toHaveCount(1, { timeout: 15000 });
+  await openMemberRow(e);
+  await memberRow(e).locator('.managePagediv .agent_accept_btns .chAgent_accept').click();
+  await expect(message(e)).toHaveText('Updated page!', { timeout: 15000 });
+  await expect(memberRow(e).locator('.agent_accept_btns')).toHaveCount(0, { timeout: 15000 });
+  for (const page of [o, e]) await page.context().close();
+});
