@@ -99,8 +99,12 @@ test('the owner adds a person with an account by address; the person accepts on 
   const editor = o.locator('#newchteam-popup');
   await editor.locator('#chteamNametxt').pressSequentially('Night');
   await editor.locator('.sel_teammembers_lbl').click();
-  await editor.locator(`.peopleslist li[id="${bob.uid}"] a.ui-btn h2`).click();
+  // A click on the middle of Bob's row picks him, as a member; his switch under the name makes him admin.
+  const bobRow = editor.locator(`.peopleslist li[id="${bob.uid}"]`);
+  await expect(bobRow.locator('h2')).toHaveText(bob.name);
+  await bobRow.click();
   await expect(editor.locator('.sel_t_members .sel_member')).toHaveCount(2);
+  await expect(editor.locator(`.sel_t_members .sel_member[key="${bob.uid}"]`)).toHaveAttribute('rel', 'member');
   await editor.locator('#update_chteamMembers').click();
   await expect(message(o)).toHaveText('Team Created', { timeout: 15000 });
   const night = o.locator('.channelServices .chchatteams .manageTeamdiv').filter({ has: o.locator('.team_hdr_nm', { hasText: 'Night' }) });
@@ -130,10 +134,10 @@ test('the owner hands on the team member link; the person who opens it asks to j
   await expect(invite).toBeHidden();
   await o.locator('#newvimochannel-popup .popup_close').click();
 
-  // Dee, signed in, opens the link: the console asks whether to join, and her yes sends the request.
-  const d = await channelList(browser, backend, dee.email, dee.name);
-  // The link names the deployment's public site, which hands its addresses on to this server.
-  await d.goto(backend.url + new URL(link).pathname);
+  // Dee opens the link signed out and signs in: the console asks whether to join, and her yes sends the
+  // request. The link names the deployment's public site, which hands its addresses on to this server.
+  const d = await (await browser.newContext()).newPage();
+  await signInByEmailLink(d, backend.url + new URL(link).pathname, dee.email);
   const ask = d.locator('#confirm_Popup');
   await expect(ask).toBeVisible({ timeout: 15000 });
   await expect(ask).toContainText('Sales');
