@@ -1,9 +1,9 @@
 // Personal voice calls between two consoles in two browser contexts, with Chromium's fake microphone: the
 // call rings, is answered, carries audio both ways, shows the other side's mute, ends on both sides and
 // leaves its record in the two users' chat; a declined call tells the caller nobody answers; a team call
-// rings at two agents and leaves the other's list once one answers. Each console runs in the layout it is
-// served in, with the chat window open, where people call from and are called: the call's controls are
-// pressed there, so a control covered by the window fails the press.
+// placed from the channel's REACH SUPPORT rings at two agents and leaves the other's list once one answers.
+// Each console runs in the layout it is served in, with the chat window open, where people call from and
+// are called: the call's controls are pressed there, so a control covered by the window fails the press.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { adminStore, callListClearsDragBar, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
@@ -144,15 +144,23 @@ test('a team call waits in two agents\' call lists; one answers and the other\'s
   const chkey = `ch${Date.now()}`;
   const db = adminStore(backend);
   await db.doc(`channels/${chkey}`).set({ title: 'Acme', unique_name: 'acme', cr_by: owner.uid, cr_name: owner.name });
-  await db.doc(`channels/${chkey}/teams/t1`).set({ name: 'Support', service: 'call', members: { [bea.uid]: { name: bea.name, role: 1, status: 1 }, [cid.uid]: { name: cid.name, role: 1, status: 1 } } });
+  await db.doc(`channels/${chkey}/teams/t1`).set({ name: 'Support', service: 'chat', media: ['chat', 'call'], members: { [bea.uid]: { name: bea.name, role: 1, status: 1 }, [cid.uid]: { name: cid.name, role: 1, status: 1 } } });
+  await db.doc(`channels/${chkey}/subscribers/${cus.uid}`).set({});
   // The two agents are chatting with each other when the call comes in.
   const agentsChat = `pc${Date.now()}`;
   await seedConversation(backend, agentsChat, [bea, cid], 'hello', Date.now() - 60_000);
   const [b, c, x] = await Promise.all([chatConsole(browser, backend, bea), chatConsole(browser, backend, cid), chatConsole(browser, backend, cus)]);
   for (const page of [b, c]) await openChat(page, agentsChat);
-  const placed = await x.evaluate((chkey) => (window as unknown as { callFunction(n: string, d: unknown): Promise<Record<string, string>> })
-    .callFunction('addvoicecall', { chkey, teamkey: 't1', p: 'w' }), chkey);
-  expect(placed.status).toBe('ok');
+
+  // The customer calls the team from the channel's REACH SUPPORT.
+  await x.locator('#business_li').click();
+  const channel = x.locator('#businessconlist .busli.bus2');
+  await expect(channel).toHaveCount(1, { timeout: 20000 });
+  if (!/\bbuon\b/.test((await channel.locator('.busDatain').getAttribute('class')) ?? '')) await channel.locator('.channel_r').click();
+  const reach = channel.locator('.services_div_r[rel="chat"]');
+  await reach.locator('.service_div_r').click();
+  await reach.locator('.serviceteam_div[key="t1"] .tservice_btn[rel="call"]').click();
+
   for (const page of [b, c]) await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText('Cus Tomer', { timeout: 20000 });
   await expect(c.locator('.call_box .call_q_box .caller_page')).toContainText('Support');
   await b.locator('.call_box .call_q_box .call_on').click();
