@@ -6,7 +6,7 @@ import { callerUid } from './sessions.ts';
 import { channelAccess } from './channel-rights.ts';
 import { bare, keyArg, publicProfile, readDoc, storedMap, type PublicProfile } from './conversation-common.ts';
 import type { DocumentData, WriteBatch } from '../platform/types.ts';
-import { memberField, storeCollection, storeDoc } from '../schema/index.ts';
+import { isRecordId, memberField, storeCollection, storeDoc } from '../schema/index.ts';
 
 /** A channel member's role: 0 owner, 1 member, 2 admin not yet confirmed, 3 admin. */
 export const OWNER = 0;
@@ -81,17 +81,29 @@ export function grantedTeamRole(asked: unknown, uid: string, channel: DocumentDa
 
 /**
  * Whether a person joins the channel's work at once (accepted) or pending: the caller themself, a person
- * already accepted in the channel, and a person who keeps the caller in their own contact book are
- * accepted; anyone else waits. Whatever the page sends as acceptance is not read.
+ * already accepted in the channel, and a person who themself added the caller as a contact are accepted;
+ * anyone else waits until they accept. Whatever the page sends as acceptance is not read.
  */
 export async function joinsAccepted(uid: string, manager: Manager): Promise<boolean> {
   if (uid === manager.uid || uid === ownerOf(manager.channel)) return true;
-  const [member, contact] = await Promise.all([
-    readDoc(storeDoc.channelMember(manager.chkey, uid)),
-    readDoc(storeDoc.contact(uid, manager.uid)),
-  ]);
+  const member = await readDoc(storeDoc.channelMember(manager.chkey, uid));
   if (member && Number(member.status) === 1) return true;
-  return !!contact;
+  return addedAsContact(uid, manager.uid);
+}
+
+/**
+ * Whether `uid` themself keeps `other` as a contact: `other` is one of their own contacts, or they started
+ * the personal chat that links the two. A contact record that the other side's unasked first message wrote
+ * does not count, so a message alone makes nobody a member of the sender's team.
+ */
+export async function addedAsContact(uid: string, other: string): Promise<boolean> {
+  const contact = await readDoc(storeDoc.contact(uid, other));
+  if (!contact) return false;
+  if (contact.iaminr === true) return true;
+  const link = contact['p:c'] as { co?: unknown } | undefined;
+  if (!link || !isRecordId(link.co)) return false;
+  const chat = await readDoc(storeDoc.personalConversation(link.co));
+  return chat?.cr_by === uid;
 }
 
 /** The profiles of the given uids; `not-found` when one is no user. */
