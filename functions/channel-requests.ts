@@ -5,7 +5,7 @@ import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, optionalKeyArg, publicProfile, readDoc, storedMap } from './conversation-common.ts';
 import type { DocumentData, DocumentReference } from '../platform/types.ts';
-import { isRecordId, storeDoc } from '../schema/index.ts';
+import { isAcceptedTeamMember, isRecordId, storeDoc } from '../schema/index.ts';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -37,8 +37,8 @@ async function managesTeam(uid: string, chkey: string, teamkey: string): Promise
   ]);
   if (!channel.exists || !team.exists) return false;
   if (channel.data()!.cr_by === uid) return true;
-  const member = storedMap<{ role?: unknown; status?: unknown }>(team.data()!.members).get(uid);
-  return member !== undefined && Number(member.role) >= 2 && Number(member.status) === 1;
+  const member = storedMap<{ role?: unknown }>(team.data()!.members).get(uid);
+  return member !== undefined && Number(member.role) >= 2 && isAcceptedTeamMember(team.data(), uid);
 }
 
 /**

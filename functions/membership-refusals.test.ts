@@ -83,3 +83,83 @@ describe('answering a join request', () => {
     expect((await t.db.doc(`notifications/ok-${who}`).get()).exists).toBe(false);
   });
 });
+
+/** Resolves to 'ok', or to the refusal's code. */
+async function settle(work: Promise<unknown>): Promise<string> {
+  try {
+    await work;
+    return 'ok';
+  } catch (err) {
+    return (err as { code?: string }).code ?? String(err);
+  }
+}
+
+describe('the channel\'s rule queue', () => {
+  const queue = { q_count: 2, c1: { user_id: 'v1', name: 'Vera Visitor' }, c2: { user_id: 'v2', name: 'Vic Visitor' } };
+  const path = 'channel_q/ch1/r1';
+  beforeAll(() => t.tree.ref(path).set(queue));
+  const take = (who: Identity) => t.people[who].backend.database().ref(path).set({ q_count: 1, c2: queue.c2 });
+
+  it.each<Identity>(['pending', 'subscriber', 'stranger', 'guest'])('the %s neither reads it nor takes a visitor out', async (who) => {
+    const before = await t.dump([], [path]);
+    expect(await settle(t.people[who].backend.database().ref(path).once('value'))).toBe('PERMISSION_DENIED');
+    expect(await settle(take(who))).toBe('PERMISSION_DENIED');
+    expect(await t.dump([], [path])).toBe(before);
+  });
+
+  it.each<Identity>(['owner', 'member'])('the %s reads it and takes a visitor out', async (who) => {
+    await t.tree.ref(path).set(queue);
+    expect((await t.people[who].backend.database().ref(path).once('value')).val()).toEqual(queue);
+    expect(await settle(take(who))).toBe('ok');
+    expect((await t.tree.ref(path).once('value')).val()).toEqual({ q_count: 1, c2: queue.c2 });
+  });
+});
+
+describe('a silent call', () => {
+  let cus: Person;
+  const conkey = 'pc1';
+  beforeAll(async () => {
+    cus = await t.person('cus');
+    await t.db.doc('channels/ch1/teams/t1').update({ [`members.${t.people.member.uid}.role`]: 1 });
+  });
+
+  /** A fresh conversation of team t1 with the customer and the accepted member, and the member's silent call in it. */
+  async function callInProgress(): Promise<void> {
+    const { member } = t.people;
+    await t.db.doc(`page_conversations/${conkey}`).set({
+      channel_id: 'ch1', teamkey: 't1', pagekey: '', status: 1, users_e: [cus.uid, member.uid],
+      users: { [cus.uid]: { user_type: 0, user_name: 'cus' }, [member.uid]: { user_type: 2, user_name: 'member' } },
+    });
+    await t.db.doc(`channels/ch1/members/${member.uid}`).set({ name: 'member', role: 1, status: 1, teams: { t1: 1 } });
+    await t.db.doc('channels/ch1/teams/t1').update({ [`members.${member.uid}`]: { name: 'member', role: 1, status: 1, availability: 1 } });
+    expect(await member.call('startSilentCall', { conkey })).toMatchObject({ status: 'ok', ukey: cus.uid });
+  }
+  const signal = (from: Person, to: Person) => from.backend.database()
+    .ref(`user_status/${to.uid}/rtc/sdp-a1b2c/${conkey}`).set({ sender: from.uid, message: '{"sdp":"x"}' });
+  const records = () => t.dump([`silent_calls/${conkey}`], [`user_status/${cus.uid}/vc`, `user_status/${t.people.member.uid}/vc`]);
+
+  it.each<Identity>(['pending', 'subscriber', 'stranger', 'guest'])('the %s places none, gets no relay and signals nobody', async (who) => {
+    await callInProgress();
+    const before = await records();
+    const person = t.people[who];
+    expect(await person.call('startSilentCall', { conkey })).toEqual({ code: 'permission-denied' });
+    expect(await person.call('getCallIceServers', { qkey: conkey })).toEqual({ code: 'not-found' });
+    expect(await settle(signal(person, cus))).toBe('PERMISSION_DENIED');
+    expect(await records()).toBe(before);
+  });
+
+  it.each<[string, () => Promise<Record<string, any>>]>([
+    ['the agent is taken out of the team', () => owner.call('deleteChannelTeamMember', { chkey: 'ch1', teamkey: 't1', memberkey: t.people.member.uid })],
+    ['the agent is removed from the channel', () => owner.call('removeChannelAgent', { chkey: 'ch1', agentkey: t.people.member.uid })],
+    ['the chat is closed', () => owner.call('UpdateConversationStatus', { conkey, from: 'a', to: 'c' })],
+  ])('ends once the agent is %s: the pairing, both call states, the relay and the signalling go', async (_road, end) => {
+    await callInProgress();
+    const { member } = t.people;
+    expect(await member.call('getCallIceServers', { qkey: conkey })).toMatchObject({ status: 'ok' });
+    expect(await settle(signal(member, cus))).toBe('ok');
+    expect(await end()).toEqual({ status: 'ok' });
+    expect(JSON.parse(await records())).toEqual({ [`silent_calls/${conkey}`]: null, [`tree:user_status/${cus.uid}/vc`]: null, [`tree:user_status/${member.uid}/vc`]: null });
+    expect(await member.call('getCallIceServers', { qkey: conkey })).toEqual({ code: 'not-found' });
+    expect(await settle(signal(member, cus))).toBe('PERMISSION_DENIED');
+  });
+});

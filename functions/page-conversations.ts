@@ -8,6 +8,7 @@ import type { DocumentData } from '../platform/types.ts';
 import { isAcceptedTeamMember, storeCollection, storeDoc } from '../schema/index.ts';
 import { channelPageRefusal, pageAccessRefusal } from './page-access.ts';
 import { ensureGuestRecord, isGuestAccount, typedGuestName } from './guest-accounts.ts';
+import { endSilentCallOf } from './silent-call-records.ts';
 
 /** A team member entry as the teams area keeps it. */
 interface TeamMember {
@@ -166,5 +167,7 @@ callable('UpdateConversationStatus', async (data, context) => {
   await ref.update(to === 'c'
     ? { status: 2, inactive: FieldValue.delete() }
     : { status: 1, inactive: to === 'p' ? 1 : FieldValue.delete() });
+  // A closed chat keeps no silent call with its customer.
+  if (to === 'c') await endSilentCallOf(conkey);
   return { status: 'ok' };
 });

@@ -4,6 +4,7 @@
 import { admin, FieldValue, HttpsError, type CallableContext } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { channelAccess } from './channel-rights.ts';
+import { endSilentCallsPlacedBy } from './silent-call-records.ts';
 import { bare, keyArg, publicProfile, readDoc, storedMap, type PublicProfile } from './conversation-common.ts';
 import type { DocumentData, WriteBatch } from '../platform/types.ts';
 import { isRecordId, memberField, storeCollection, storeDoc } from '../schema/index.ts';
@@ -172,7 +173,8 @@ export async function leaveTeam(batch: WriteBatch, chkey: string, teamkey: strin
 /**
  * Ends a person's part in the work of a channel's teams (one team, or all when `teamkey` is ''): they leave
  * the queue entries that offer them a chat or call and the team conversations they answered, so their
- * listeners drop those at once. Conversations the person started themself are theirs and stay.
+ * listeners drop those at once, and the silent calls they placed in the channel's conversations end.
+ * Conversations the person started themself are theirs and stay.
  */
 export async function withdrawFromWork(chkey: string, teamkey: string, uid: string): Promise<void> {
   const db = admin.firestore();
@@ -195,6 +197,10 @@ export async function withdrawFromWork(chkey: string, teamkey: string, uid: stri
     writes++;
   }
   if (writes) await batch.commit();
+  await endSilentCallsPlacedBy(uid, async (conkey) => {
+    const conversation = await readDoc(storeDoc.pageConversation(conkey));
+    return !!conversation && ofWork(conversation);
+  });
 }
 
 /** The members of a stored team as a Map (keys that are no user key are skipped). */
