@@ -2,6 +2,7 @@
 // each refused row leaves the store as it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { identities, identityBed, type IdentityBed, type Person } from './identity-testbed.ts';
+import { codeOf as settle } from '../server/auth/test-support.ts';
 
 let t: IdentityBed;
 let cus: Person, second: Person, member: Person;
@@ -17,15 +18,6 @@ beforeAll(async () => {
   await t.db.doc('page_queues/q3').set({ type: 'call', status: 'disconnected', channel_id: 'ch1', teamkey: 't1', users_e: parties, user_id: cus.uid });
 });
 afterAll(() => t.close());
-
-async function settle(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-    return 'ok';
-  } catch (err) {
-    return (err as { code?: string }).code ?? String(err);
-  }
-}
 
 describe('the signalling of a team call', () => {
   const signal = (from: Person, to: Person, callkey = 'q1') => from.backend.database()
@@ -49,7 +41,7 @@ describe('the signalling of a team call', () => {
     ['a receiver to the caller', () => member, () => cus],
     ['the other receiver to the caller', () => second, () => cus],
   ])('%s is delivered', async (_row, from, to) => {
-    expect(await settle(signal(from(), to()))).toBe('ok');
+    expect(await settle(signal(from(), to()))).toBe('resolved');
     expect((await t.tree.ref(`user_status/${to().uid}/rtc/ice-0a1b2/q1`).once('value')).val()).toEqual({ sender: from().uid, message: '{"ice":{}}' });
   });
 });

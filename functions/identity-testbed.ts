@@ -86,3 +86,4 @@ export async function identityBed(): Promise<IdentityBed> {
     close: () => bed.close(),
   };
 }
+

@@ -1,7 +1,8 @@
 // Who joins a channel's teams accepted, who answers a join request, who reads the rule queue and who keeps a
 // silent call, tried from every identity; each refused row leaves the store as it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { identityBed, type Identity, type IdentityBed, type Person } from './identity-testbed.ts';
+import { type Identity, identityBed, type IdentityBed, type Person } from './identity-testbed.ts';
+import { codeOf as settle } from '../server/auth/test-support.ts';
 
 let t: IdentityBed;
 let owner: Person;
@@ -84,16 +85,6 @@ describe('answering a join request', () => {
   });
 });
 
-/** Resolves to 'ok', or to the refusal's code. */
-async function settle(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-    return 'ok';
-  } catch (err) {
-    return (err as { code?: string }).code ?? String(err);
-  }
-}
-
 describe('the channel\'s rule queue', () => {
   const queue = { q_count: 2, c1: { user_id: 'v1', name: 'Vera Visitor' }, c2: { user_id: 'v2', name: 'Vic Visitor' } };
   const path = 'channel_q/ch1/r1';
@@ -110,7 +101,7 @@ describe('the channel\'s rule queue', () => {
   it.each<Identity>(['owner', 'member'])('the %s reads it and takes a visitor out', async (who) => {
     await t.tree.ref(path).set(queue);
     expect((await t.people[who].backend.database().ref(path).once('value')).val()).toEqual(queue);
-    expect(await settle(take(who))).toBe('ok');
+    expect(await settle(take(who))).toBe('resolved');
     expect((await t.tree.ref(path).once('value')).val()).toEqual({ q_count: 1, c2: queue.c2 });
   });
 });
@@ -156,7 +147,7 @@ describe('a silent call', () => {
     await callInProgress();
     const { member } = t.people;
     expect(await member.call('getCallIceServers', { qkey: conkey })).toMatchObject({ status: 'ok' });
-    expect(await settle(signal(member, cus))).toBe('ok');
+    expect(await settle(signal(member, cus))).toBe('resolved');
     expect(await end()).toEqual({ status: 'ok' });
     expect(JSON.parse(await records())).toEqual({ [`silent_calls/${conkey}`]: null, [`tree:user_status/${cus.uid}/vc`]: null, [`tree:user_status/${member.uid}/vc`]: null });
     expect(await member.call('getCallIceServers', { qkey: conkey })).toEqual({ code: 'not-found' });
