@@ -3,8 +3,8 @@
 // call, and the server's own reactions (a caller gone while ringing, the page's waiting callers, the call
 // record in the two users' chat).
 import { createHmac } from 'node:crypto';
-import { ensureGuestRecord, isGuestAccount, signInToCallText, typedGuestName } from './guest-accounts.ts';
-import { pageAccessRefusal } from './page-access.ts';
+import { ensureGuestRecord, isGuestAccount, typedGuestName } from './guest-accounts.ts';
+import { pageEntryRefusal, teamEntryRefusal } from './page-access.ts';
 import { admin, callable, FieldValue, HttpsError, onDocumentWritten, onValueWritten, type AdminDeployment } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, storedMap, textArg } from './conversation-common.ts';
@@ -227,11 +227,12 @@ callable('addvoicecall', async (data, context) => {
   ]);
   if (!channel || (teamkey && !namedTeam) || (pagekey && (!page || page.chkey !== chkey))) throw new HttpsError('not-found', 'No such team or page in this channel.');
   if (!teamkey && !pagekey) throw new HttpsError('invalid-argument', 'A team call names its team or its page.');
-  // A page whose access rule is "1" takes calls from signed-in visitors only.
-  const guest = await isGuestAccount(uid);
-  if (page && String(page.user_access ?? '0') === '1' && guest) return { status: 'failed', msg: signInToCallText };
-  const refusal = page ? await pageAccessRefusal(pagekey, page, uid, context.rawRequest) : null;
+  // The page's switches, its call access level and its permissions; a named team only of the page, or of the
+  // caller's own channel when no page is named.
+  const refusal = (page ? await pageEntryRefusal('call', pagekey, page, uid, context.rawRequest) : null)
+    ?? (namedTeam ? await teamEntryRefusal(chkey, pagekey, namedTeam, uid) : null);
   if (refusal) return { status: 'failed', msg: refusal };
+  const guest = await isGuestAccount(uid);
   // A guest gets a record (its name for the agents, the one it typed or "Guest").
   if (guest) await ensureGuestRecord(uid, typedGuestName(data?.username));
   const me = await publicProfile(uid);
