@@ -199,7 +199,7 @@ async function managesChannel(uid: string, chkey: string): Promise<boolean> {
 // book comes back with their uid and name; for any other address no account is made and nothing about it
 // is told: the address gets an invitation to the product, and the reply carries no uid.
 callable('createEmailUser', async (data, context) => {
-  const uid = accountHolderUid(context);
+  const uid = await accountHolderUid(context);
   const chkey = optionalKeyArg(data, 'chkey');
   if (!(await managesChannel(uid, chkey))) throw new HttpsError('permission-denied', 'Only the channel owner or an admin adds members.');
   const email = typeof data?.email === 'string' ? data.email.trim().toLowerCase() : '';
