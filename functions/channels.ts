@@ -6,6 +6,7 @@ import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { accountHolderUid, callerUid } from './sessions.ts';
 import { keyArg, publicProfile, textArg } from './conversation-common.ts';
 import { channelAccess, pageOfChannel, requireManager, requireOwner } from './channel-rights.ts';
+import { withdrawFromWork } from './teams-access.ts';
 import {
   channelNameEntry, channelNameFree, claimNames, normaliseName, isPublicName, pageNameEntry, pageNameFree, pageNameRef,
   publicNameArg, randomPublicId,
@@ -284,6 +285,8 @@ callable('agentChannelUnsubscribe', async (data, context) => {
   }
   batch.delete(db.doc(storeDoc.channelMember(chkey, uid)));
   await batch.commit();
+  // Leaving ends the leaver's part in the channel's work, as a removal does: offers, answered chats, silent calls.
+  await withdrawFromWork(chkey, '', uid);
   return { status: 'ok' };
 });
 

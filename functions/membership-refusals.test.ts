@@ -142,6 +142,7 @@ describe('a silent call', () => {
   it.each<[string, () => Promise<Record<string, any>>]>([
     ['the agent is taken out of the team', () => owner.call('deleteChannelTeamMember', { chkey: 'ch1', teamkey: 't1', memberkey: t.people.member.uid })],
     ['the agent is removed from the channel', () => owner.call('removeChannelAgent', { chkey: 'ch1', agentkey: t.people.member.uid })],
+    ['out of the channel by leaving it', () => t.people.member.call('agentChannelUnsubscribe', { chkey: 'ch1' })],
     ['the chat is closed', () => owner.call('UpdateConversationStatus', { conkey, from: 'a', to: 'c' })],
   ])('ends once the agent is %s: the pairing, both call states, the relay and the signalling go', async (_road, end) => {
     await callInProgress();
