@@ -141,6 +141,8 @@ test('a team call waits in two agents\' call lists; one answers and the other\'s
   const db = adminStore(backend);
   await db.doc(`channels/${chkey}`).set({ title: 'Acme', unique_name: 'acme', cr_by: owner.uid, cr_name: owner.name });
   await db.doc(`channels/${chkey}/teams/t1`).set({ name: 'Support', service: 'call', members: { [bea.uid]: { name: bea.name, role: 1, status: 1 }, [cid.uid]: { name: cid.name, role: 1, status: 1 } } });
+  // The customer calls as a subscriber of the channel, as from its REACH SUPPORT.
+  await db.doc(`channels/${chkey}/subscribers/${cus.uid}`).set({ name: cus.name, status: 1 });
   const [b, c, x] = await Promise.all([chatConsole(browser, backend, bea, true), chatConsole(browser, backend, cid, true), chatConsole(browser, backend, cus, true)]);
   const placed = await x.evaluate((chkey) => (window as unknown as { callFunction(n: string, d: unknown): Promise<Record<string, string>> })
     .callFunction('addvoicecall', { chkey, teamkey: 't1', p: 'w' }), chkey);

@@ -110,13 +110,15 @@ export async function pageEntryRefusal(service: PageService, pagekey: string, pa
 /**
  * Why `uid` may not reach the team `team` of channel `chkey` directly, or null: through a page, only a team
  * that serves that page (`not-found` otherwise, as for a team of another page); without a page, only the
- * channel's owner, members and subscribers, since a page's limits would not hold on that road.
+ * channel's owner, members and subscribers, since a page's limits would not hold on that road, or anyone
+ * while the team's own share link is on (its managers chose to let whoever holds it reach the team).
  */
 export async function teamEntryRefusal(chkey: string, pagekey: string, team: DocumentData, uid: string): Promise<string | null> {
   if (pagekey) {
     if (!servesPage(team, pagekey)) throw new HttpsError('not-found', 'No such team or page in this channel.');
     return null;
   }
+  if (typeof team.reach_invite === 'string' && team.reach_invite !== '') return null;
   const { standing } = await channelAccess(chkey, uid);
   return standing === 'none' ? teamWithoutPageText : null;
 }

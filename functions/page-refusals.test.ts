@@ -107,6 +107,16 @@ describe('naming a team instead of a page', () => {
     expect(shown(await call(who))).toBe(['owner', 'member', 'pending'].includes(who) ? 'ok' : privatePageText);
   });
 
+  it.each(['stranger', 'guest'] as const)('whose share link is on: the %s holding the link chats with and calls the team', async (who) => {
+    await t.db.doc('channels/ch1/teams/t1').update({ reach_invite: 'r1' });
+    try {
+      expect(shown(await chat(who, noPage))).toBe('ok');
+      expect(shown(await call(who, noPage))).toBe('ok');
+    } finally {
+      await t.db.doc('channels/ch1/teams/t1').update({ reach_invite: '' });
+    }
+  });
+
   it.each([...identities])('the %s reaches through a page only a team that serves it', async (who) => {
     const before = await written();
     expect(shown(await chat(who, { teamkey: 't2' }))).toBe(chatRow({ subscriber: 'not-found', stranger: 'not-found', guest: 'not-found' })[who]);
