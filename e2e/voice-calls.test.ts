@@ -145,7 +145,7 @@ test('a team call waits in two agents\' call lists; one answers and the other\'s
   const db = adminStore(backend);
   await db.doc(`channels/${chkey}`).set({ title: 'Acme', unique_name: 'acme', cr_by: owner.uid, cr_name: owner.name });
   await db.doc(`channels/${chkey}/teams/t1`).set({ name: 'Support', service: 'chat', media: ['chat', 'call'], members: { [bea.uid]: { name: bea.name, role: 1, status: 1 }, [cid.uid]: { name: cid.name, role: 1, status: 1 } } });
-  await db.doc(`channels/${chkey}/subscribers/${cus.uid}`).set({});
+  await db.doc(`channels/${chkey}/subscribers/${cus.uid}`).set({ name: cus.name, status: 1 });
   // The two agents are chatting with each other when the call comes in.
   const agentsChat = `pc${Date.now()}`;
   await seedConversation(backend, agentsChat, [bea, cid], 'hello', Date.now() - 60_000);
