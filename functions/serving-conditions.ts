@@ -199,7 +199,14 @@ callable('updateTeamCapabilities', async (data, context) => {
     // A delete takes any stored code, also one the reference list no longer holds.
     const { code, entry } = action === 1 ? await codedCondition(data, type) : { code: storedCode(data), entry: null };
     const field = type === 'location' ? 'locations' : 'languages';
-    const written = await changeTeam(ref, (team) => ({ [field]: changedMap(team[field], code, entry) }));
+    // An included country or language narrows whom the team serves, so the "any" entry goes: kept, it would
+    // go on admitting everyone.
+    const narrows = entry !== null && code !== '*' && entry.rt === INCLUDE;
+    const written = await changeTeam(ref, (team) => {
+      const changed = changedMap(team[field], code, entry);
+      if (narrows) delete changed['*'];
+      return { [field]: changed };
+    });
     return type === 'location' && action === 1 ? { status: 'ok', udata: written.locations } : { status: 'ok' };
   }
   if (type === 'website') {
