@@ -126,7 +126,8 @@ function entryElement(chkey: string, entry: Entry, kind: RowKind, index: UserCha
     el('span', 'tm_arrow-up'),
   );
   const bar = el('div', 'dragbar').append(
-    el('span', 'serviceteams_popup_hdr', entry.header.toUpperCase()),
+    // The header is the entry's own text; the style shows it in capitals.
+    el('span', 'serviceteams_popup_hdr', entry.header),
     el('span', 'serviceteam_x', '×'),
     el('span', 'drag_bubble').append(el('span', 'dash_icon')),
   );

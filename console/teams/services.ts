@@ -6,7 +6,7 @@ import { state } from '../kernel/state.ts';
 import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { hideLoading, showLoading, showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { appendChTeam } from '../../store/channel-record.ts';
@@ -393,13 +393,15 @@ export async function startTeamServiceClick(e: JQuery.TriggeredEvent, button: HT
   if (rel === 'chat') {
     if (known) return;
     $('.sub_popup_mask').show();
+    showLoading();
     const reply = await callFunction('getPageConversation', { teamkey, pagekey: '', msg: '', lan: '*', con: '*', tz: '0' });
     $('.sub_popup_mask').hide();
-    $('.showMsg').removeClass('ldr_');
     if (reply.status !== 'ok') {
+      $('.showMsg').removeClass('ldr_');
       showMessage('Chat failed!');
       return;
     }
+    hideLoading();
     if (!reply.conkey) callByName('openChat', teamkey, 'pagechat', '', '');
     else {
       convList[reply.conkey] = reply.condata ?? {};
