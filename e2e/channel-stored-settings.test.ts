@@ -2,23 +2,10 @@
 // editor stays the channel's logo until it is removed, and a service switched off in the Services section
 // reads off, with its serving pages listed.
 import { test, expect } from './fixtures.ts';
+import { pictureFile } from './picture.ts';
 import type { Page } from '@playwright/test';
 import { newPerson } from './chat-fixture.ts';
 import { message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
-
-/** A small PNG drawn by the page itself. */
-async function pictureFile(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 200;
-    canvas.height = 200;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#0a0';
-    g.fillRect(0, 0, 200, 200);
-    return canvas.toDataURL('image/png').split(',')[1]!;
-  });
-  return Buffer.from(data, 'base64');
-}
 
 /** Opens the settings' CHANNEL INFO section, which holds the logo, when it is closed. */
 async function openInfo(page: Page): Promise<void> {
