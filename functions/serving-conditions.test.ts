@@ -52,6 +52,9 @@ describe('updateTeamCapabilities and updateTeamWebsites', () => {
     await owner.call('updateTeamCapabilities', caps({ type: 'language', action: 1, cdata: cdata('*', { lan: 'Any Language', rt: 2 }) }));
     await owner.call('updateTeamCapabilities', caps({ type: 'language', action: 0, cdata: cdata('*', { lan: 'Any Language', rt: 2 }) }));
     expect((await t.read(team))!.languages).toEqual({ 2: { lan: 'English', rt: 0 } });
+    // Deleting the last included language leaves the team serving every language, and "Any Language" says so.
+    await owner.call('updateTeamCapabilities', caps({ type: 'language', action: 0, cdata: cdata('2', { lan: 'English', rt: 0 }) }));
+    expect((await t.read(team))!.languages).toEqual({ '*': { lan: 'Any Language', rt: 2 } });
   });
 
   it('add web pages as typed (once per address and restriction) and delete them with their nested entries', async () => {
