@@ -1,24 +1,8 @@
 // The profile photo: picked from the user panel, cropped and turned in the photo editor, saved; the user's
 // header and another user's contact row show it.
 import { test, expect } from './fixtures.ts';
-import type { Page } from '@playwright/test';
+import { pictureFile } from './picture.ts';
 import { chatConsole, newPerson, seedConversation } from './chat-fixture.ts';
-
-/** A 320 × 200 PNG, left half red and right half blue, drawn by the page itself. */
-async function pictureFile(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 200;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#d00';
-    g.fillRect(0, 0, 160, 200);
-    g.fillStyle = '#00d';
-    g.fillRect(160, 0, 160, 200);
-    return canvas.toDataURL('image/png').split(',')[1]!;
-  });
-  return Buffer.from(data, 'base64');
-}
 
 test('a photo picked, cropped and turned in the editor becomes the header picture and reaches a contact', async ({ browser, backend }) => {
   const ann = await newPerson(backend, 'Ann Lee');

@@ -95,8 +95,8 @@ for (const layout of ['home', 'mobile'] as const) {
     await countries.locator('.sel_optn[rel="IN"]').click();
     await countries.locator('.add_user_condition.on').click();
     await expect(message).toHaveText('Updated', { timeout: 15000 });
-    // The panel is drawn again from the changed team, every group closed.
-    await expect(countries.locator('.team_countries .routing_name')).toHaveText(['Any Country', 'India'], { timeout: 15000 });
+    // The panel is drawn again from the changed team, every group closed: India takes the place of "Any Country".
+    await expect(countries.locator('.team_countries .routing_name')).toHaveText(['India'], { timeout: 15000 });
     await openGroup(page, 'serving_userloc_hd');
     await countries.locator('.loc_country_team').click();
     await countries.locator('.sel_optn[rel="IN"]').click();
@@ -110,7 +110,7 @@ for (const layout of ['home', 'mobile'] as const) {
     await languages.locator('.sel_optn', { hasText: 'French' }).click();
     await languages.locator('.add_user_condition.on').click();
     await expect(message).toHaveText('Updated', { timeout: 15000 });
-    await expect(languages.locator('.team_languages .routing_name')).toHaveText(['Any Language', 'French'], { timeout: 15000 });
+    await expect(languages.locator('.team_languages .routing_name')).toHaveText(['French'], { timeout: 15000 });
 
     const pages = group(page, 'access_webpage_hd');
     await openGroup(page, 'access_webpage_hd');
@@ -134,7 +134,7 @@ for (const layout of ['home', 'mobile'] as const) {
     await expect(slots.locator('.team_timeslots .routing_name')).toHaveText(['24/7', /^Mon - Sat 8AM - 5PM \S+/], { timeout: 15000 });
 
     const stored = (await db.doc(storeDoc.channelTeam(chkey, (await page.locator('#chteamNametxt').getAttribute('key'))!)).get()).data() as Record<string, any>;
-    expect(stored.locations.IN).toEqual({ loc: 'India', rt: 0 });
+    expect(stored.locations).toEqual({ IN: { loc: 'India', rt: 0 } });
     expect(stored.websites).toEqual([{ url: '*', rt: 2 }, { url: 'https://shop.acme.example/billing*', rt: 0 }]);
     expect(stored.time_slots[1]).toMatchObject({ fday: 'Mon', tday: 'Sat', time_zone: 'Asia/Tokyo', offset: 9, rt: 0 });
 
@@ -142,9 +142,9 @@ for (const layout of ['home', 'mobile'] as const) {
     await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
     await openTeamConditions(page);
     await openGroup(page, 'serving_userloc_hd');
-    await expect(countries.locator('.team_countries .routing_name')).toHaveText(['Any Country', 'India'], { timeout: 15000 });
+    await expect(countries.locator('.team_countries .routing_name')).toHaveText(['India'], { timeout: 15000 });
     await openGroup(page, 'team_languages_hd');
-    await expect(languages.locator('.team_languages .routing_name')).toHaveText(['Any Language', 'French']);
+    await expect(languages.locator('.team_languages .routing_name')).toHaveText(['French']);
     await openGroup(page, 'access_webpage_hd');
     await expect(pages.locator('.team_accesspages .routing_name')).toHaveText(['Any WebPage', 'https://shop.acme.example/billing*']);
     await openGroup(page, 'timeslots_hd');

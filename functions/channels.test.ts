@@ -95,6 +95,9 @@ describe('refusals', () => {
     ['a member editing owner settings', 'member', 'updateChannelDetails', () => ({ chkey, title: 'Member title' }), 'permission-denied'],
     ['a member switching the channel status', 'member', 'updateChannelDetails', () => ({ chkey, status: 0 }), 'permission-denied'],
     ['a channel status that is no switch state', 'owner', 'updateChannelDetails', () => ({ chkey, status: 'off' }), 'invalid-argument'],
+    ['a member setting the logo', 'member', 'updateChannelLogo', () => ({ chkey }), 'permission-denied'],
+    ['a stranger removing the logo', 'other', 'updateChannelLogo', () => ({ chkey, remove: true }), 'permission-denied'],
+    ['a logo set before any was uploaded', 'owner', 'updateChannelLogo', () => ({ chkey, logo: 'https://elsewhere.example/x.jpg' }), 'failed-precondition'],
     ['a member adding a page', 'member', 'createPage', () => ({ chkey, title: 'Sneaky', unique_key: 'sneaky' }), 'permission-denied'],
     ['a subscriber saving a page', 'subscriber', 'updatePageDetails', () => ({ chkey, pagekey, title: 'Hacked', desc: '', status: 0 }), 'permission-denied'],
     ['a member switching a service', 'member', 'updateServiceStatus', () => ({ chkey, pagekey, type: 2, status: 0 }), 'permission-denied'],
@@ -135,6 +138,18 @@ describe('changing, leaving and deleting', () => {
     expect(await t.read(`pages/${pagekey}`)).toMatchObject({ title: 'New desk', desc: 'Open 9-5', page_status: 0, logo_url: '', board_status: 0 });
     expect(await t.read(`user_details/${t.users.member!.uid}/pages/${pagekey}`)).toMatchObject({ board: 0 });
     expect(await t.read(`channels/${chkey}`)).toMatchObject({ title: 'Renamed channel', default_domain: 'zaro.localhost', status: 0 });
+  });
+
+  it('sets the logo an admin uploaded, by the address the store gives its file, and removes it', async () => {
+    const { chkey } = await channelWithPeople('logo');
+    const bucket = (t.bed.server.ctx.admin.storage as () => { bucket(): { file(p: string): { save(d: Uint8Array, o: object): Promise<void> } } })().bucket();
+    await bucket.file(`channel/${chkey}.jpg`).save(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), { contentType: 'image/jpeg' });
+    const set = await t.users.admin!.call('updateChannelLogo', { chkey, logo: 'javascript:alert(1)' });
+    expect(set.status).toBe('ok');
+    expect(set.logo).toMatch(new RegExp(`/__/storage/files/channel%2F${chkey}\\.jpg\\?token=`));
+    expect((await t.read(`channels/${chkey}`))!.logo).toBe(set.logo);
+    expect(await t.users.owner!.call('updateChannelLogo', { chkey, remove: true })).toEqual({ status: 'ok', logo: '' });
+    expect((await t.read(`channels/${chkey}`))!.logo).toBe('');
   });
 
   it('lets a member leave a page, then the channel; a subscriber leaves; others keep theirs', async () => {

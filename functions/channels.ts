@@ -12,7 +12,7 @@ import {
   publicNameArg, randomPublicId,
 } from './channel-names.ts';
 import type { DocumentData, DocumentReference } from '../platform/types.ts';
-import { awaitsMemberAnswer, isRecordId, storeCollection, storeDoc, treePath } from '../schema/index.ts';
+import { awaitsMemberAnswer, isRecordId, storagePath, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
 const MAX_TITLE = 100;
 const MAX_DESC = 1000;
@@ -207,6 +207,23 @@ callable('updateChannelDetails', async (data, context) => {
   }
   await admin.firestore().doc(storeDoc.channel(chkey)).update(changes);
   return { status: 'ok' };
+});
+
+// The channel's logo, set from the file its managers uploaded as the channel's logo (its address is the one
+// the store gives that file, never one sent along), or removed (`remove` true: the file stays).
+callable('updateChannelLogo', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  let logo = '';
+  if (data?.remove !== true) {
+    const file = admin.storage().bucket().file(storagePath.channelLogo(chkey));
+    const [exists] = await file.exists();
+    if (!exists) throw new HttpsError('failed-precondition', 'No logo was uploaded.');
+    logo = await file.getDownloadURL();
+  }
+  await admin.firestore().doc(storeDoc.channel(chkey)).update({ logo, change_timestamp: FieldValue.serverTimestamp() });
+  return { status: 'ok', logo };
 });
 
 // Makes one of the channel's built-in domains the one its links use.

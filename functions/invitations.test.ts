@@ -23,7 +23,15 @@ beforeAll(async () => {
   await db.doc('personal_conversations/grp').set({
     type: 'g', title: 'Crew', users_e: { x: 0, y: 1 }, users: { x: { name: 'Xia', join_date: 1 }, y: { name: 'Yan' } }, invite_key: 'kgroup',
   });
-  await db.doc('channels/ch1').set({ title: 'acme', color_code: '#f00', cr_name: 'Owner' });
+  await db.doc('channels/ch1').set({ title: 'Acme & Co.', unique_name: 'acme-co', color_code: '#f00', cr_name: 'Owner' });
+  await db.doc('channels/ch1/teams/t2').set({
+    name: 'Sales', service: 'chat', agent_invite: 'kagent2', pages: ['ALL'],
+    locations: { '*': { loc: 'Any Country', rt: 2 }, FR: { loc: 'France', rt: 1 }, IN: { loc: 'India', rt: 0 } },
+    languages: { '*': { lan: 'Any Language', rt: 2 } }, websites: [{ url: '*', rt: 2 }, { url: 'https://acme.example/help*', rt: 0 }],
+    time_slots: [{ fday: 'Sun', fhour: '12', fhour_at: 'AM', tday: 'Sun', thour: '12', thour_at: 'AM', time_zone: 'GMT' },
+      { fday: 'Mon', tday: 'Fri', fhour: '8', fhour_at: 'AM', thour: '5', thour_at: 'PM', time_zone: 'Europe/Berlin', offset: 1, rt: 0 }],
+  });
+  await db.doc('static_data/timezones').set({ 'Europe/Berlin': { offset: 1, abbr: 'GMT+1', text: '(UTC+01:00) Europe/Berlin' } });
   await db.doc('channels/ch1/teams/t1').set({
     name: 'Support', service: 'chat', reach_invite: 'kreach', agent_invite: 'kagent', color_code: '#0f0',
     members: { m1: { name: 'Mia' } }, pages: ['p1'], languages: ['English'],
@@ -35,6 +43,7 @@ beforeAll(async () => {
     kuser: { type: 'user', cr_by: 'inviter', service: 3, durationStr: 'AL0' },
     kreach: { type: 'reach', chkey: 'ch1', teamkey: 't1', durationStr: 'HO1', duration: later },
     kagent: { type: 'agent', chkey: 'ch1', teamkey: 't1', durationStr: 'AL0' },
+    kagent2: { type: 'agent', chkey: 'ch1', teamkey: 't2', durationStr: 'AL0' },
     kgroup: { type: 'group', conkey: 'grp', durationStr: 'AL0' },
     kcircle: { type: 'circle', cirkey: 'cir1', chkey: 'ch1', durationStr: 'AL0' },
     kexpired: { type: 'user', cr_by: 'inviter', durationStr: 'MI30', duration: Date.now() - 1000 },
@@ -53,7 +62,7 @@ describe('getInviteData', () => {
     expect(await ask('kuser')).toMatchObject({ status: 'ok', type: 'user', conkey: 'pc1', userkey: 'inviter', name: 'Ann Lee', service: 3 });
     expect(await ask('kreach')).toMatchObject({
       status: 'ok', type: 'reach', conkey: 'pcv', service: 'chat', pages: 'help', members: 'Mia',
-      ch_title: 'acme', ch_owner: 'Owner', team_tile: 'Support', chkey: 'ch1', teamkey: 't1',
+      ch_title: 'Acme & Co.', ch_uname: 'acme-co', ch_owner: 'Owner', team_tile: 'Support', chkey: 'ch1', teamkey: 't1',
     });
     expect(Number((await ask('kreach')).exp_ts)).toBeGreaterThan(Date.now());
     expect(await ask('kagent')).toMatchObject({ status: 'ok', type: 'agent', exp_ts: 0, languages: 'English', team_title: 'Support', team_color: '#0f0' });
@@ -61,7 +70,14 @@ describe('getInviteData', () => {
     expect(await ask('kgroup')).toEqual({
       status: 'ok', msg: '', type: 'group', conkey: 'grp', title: 'Crew', users: { x: { name: 'Xia' }, y: { name: 'Yan' } }, users_e: { x: 0, y: 1 },
     });
-    expect(await ask('kcircle')).toMatchObject({ status: 'ok', type: 'circle', cirkey: 'cir1', ch_title: 'acme' });
+    expect(await ask('kcircle')).toMatchObject({ status: 'ok', type: 'circle', cirkey: 'cir1', ch_title: 'Acme & Co.', ch_uname: 'acme-co' });
+  });
+
+  it('names a member invitation\'s pages and serving conditions as the team screens do', async () => {
+    expect(await ask('kagent2')).toMatchObject({
+      pages: 'ALL', countries: 'Any Country, India', languages: 'Any Language',
+      visitors: 'Any WebPage, https://acme.example/help*', timeslots: '24/7, Mon - Fri 8AM - 5PM GMT+1 Berlin',
+    });
   });
 
   it.each([

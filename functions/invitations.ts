@@ -2,7 +2,7 @@
 import { admin, callable, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import type { DocumentData } from '../platform/types.ts';
-import { isRecordId, memberField, storeCollection, storeDoc } from '../schema/index.ts';
+import { isRecordId, memberField, slotText, storeCollection, storeDoc } from '../schema/index.ts';
 
 const kinds = ['user', 'reach', 'group', 'circle', 'agent'] as const;
 
@@ -38,16 +38,49 @@ async function listText(value: unknown, lookup?: (key: string) => Promise<string
   return items.filter(Boolean).join(', ');
 }
 
+/** The entries of a condition map (`locations`, `languages`: code → entry), in key order. */
+function conditionMap(value: unknown): Record<string, unknown>[] {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return [];
+  return Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, e]) => e).filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object');
+}
+
+/**
+ * A team's serving conditions as the team screens name them: countries by name (the excluded ones left
+ * out; "*" is "Any Country"), languages by name, web pages by address ("*" is "Any WebPage") and time slots
+ * by their labels. A list of plain names, as older records keep, is shown as it stands.
+ */
+async function servingTexts(team: DocumentData): Promise<Record<'countries' | 'languages' | 'visitors' | 'timeslots', string>> {
+  const named = (value: unknown, field: string, keep: (e: Record<string, unknown>) => boolean = () => true) =>
+    (value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? conditionMap(value).filter(keep).map((e) => String(e[field] ?? '')).filter(Boolean).join(', ')
+      : listText(value));
+  const websites = Array.isArray(team.websites) ? team.websites.filter((w): w is Record<string, unknown> => w !== null && typeof w === 'object') : [];
+  const slots = Array.isArray(team.time_slots) ? team.time_slots.filter((w): w is Record<string, unknown> => w !== null && typeof w === 'object') : [];
+  const zones = slots.length ? ((await read(storeDoc.staticData('timezones'))) ?? {}) : {};
+  const abbr = (zone: unknown) => (typeof zone === 'string' && Object.hasOwn(zones, zone) ? String((zones[zone] as { abbr?: unknown })?.abbr ?? '') : '');
+  return {
+    countries: await named(team.locations ?? team.countries, 'loc', (e) => Number(e.rt) !== 1),
+    languages: await named(team.languages, 'lan'),
+    visitors: websites.length ? websites.map((w) => (w.url === '*' ? 'Any WebPage' : String(w.url ?? ''))).filter(Boolean).join(', ') : await listText(team.websites),
+    timeslots: slots.length ? slots.map((s) => slotText(s, abbr(s.time_zone))).join(', ') : await listText(team.time_slots),
+  };
+}
+
+/** A page of a team's page list by its unique name; "ALL" (every page of the channel) as it stands. */
 async function pageTitle(key: string): Promise<string> {
+  if (key === 'ALL') return 'ALL';
   if (!isRecordId(key)) return '';
   const page = await read(storeDoc.page(key));
   return String(page?.unique_name ?? page?.title ?? '');
 }
 
-async function channelFields(chkey: string): Promise<{ ch_title: string; ch_color: string; ch_owner: string }> {
+/** The channel's title, colour and owner, and its unique name, which names its host on the public domain. */
+async function channelFields(chkey: string): Promise<{ ch_title: string; ch_uname: string; ch_color: string; ch_owner: string }> {
   const channel = isRecordId(chkey) ? await read(storeDoc.channel(chkey)) : undefined;
   return {
     ch_title: String(channel?.title ?? ''),
+    ch_uname: String(channel?.unique_name ?? ''),
     ch_color: String(channel?.color_code ?? ''),
     ch_owner: String(channel?.cr_name ?? ''),
   };
@@ -156,10 +189,7 @@ callable('getInviteData', async (data, context) => {
       }
       return {
         ...common,
-        languages: await listText(team.languages),
-        countries: await listText(team.locations ?? team.countries),
-        timeslots: await listText(team.time_slots),
-        visitors: await listText(team.websites),
+        ...(await servingTexts(team)),
         team_title: String(team.name ?? ''),
         team_color: String(team.color_code ?? ''),
       };

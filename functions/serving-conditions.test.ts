@@ -29,11 +29,14 @@ afterAll(() => t.close());
 
 describe('updateTeamCapabilities and updateTeamWebsites', () => {
   it('add and delete a country, named from the reference list, and answer the location add with the map', async () => {
+    // An excluded country keeps "Any Country": the team serves everyone else.
+    await owner.call('updateTeamCapabilities', caps({ type: 'location', action: 1, cdata: cdata('FR', { loc: 'France', rt: 1 }) }));
+    expect((await t.read(team))!.locations).toEqual({ '*': { loc: 'Any Country', rt: 2 }, FR: { loc: 'France', rt: 1 } });
+    // An included one takes its place: kept, "Any Country" would go on admitting every country.
     const added = await owner.call('updateTeamCapabilities', caps({ type: 'location', action: 1, cdata: cdata('IN', { loc: 'Forged land', rt: 0 }) }));
-    expect(added).toEqual({ status: 'ok', udata: { '*': { loc: 'Any Country', rt: 2 }, IN: { loc: 'India', rt: 0 } } });
+    expect(added).toEqual({ status: 'ok', udata: { FR: { loc: 'France', rt: 1 }, IN: { loc: 'India', rt: 0 } } });
     // "Any Country" stays "any" whatever restriction is sent.
     await adm.call('updateTeamCapabilities', caps({ type: 'location', action: 1, cdata: cdata('*', { loc: 'x', rt: 1 }) }));
-    await owner.call('updateTeamCapabilities', caps({ type: 'location', action: 1, cdata: cdata('FR', { loc: 'France', rt: 1 }) }));
     expect((await t.read(team))!.locations).toEqual({ '*': { loc: 'Any Country', rt: 2 }, FR: { loc: 'France', rt: 1 }, IN: { loc: 'India', rt: 0 } });
     expect(await owner.call('updateTeamCapabilities', caps({ type: 'location', action: 0, cdata: cdata('IN', { loc: 'India', rt: 0 }) }))).toEqual({ status: 'ok' });
     expect(Object.keys((await t.read(team))!.locations)).toEqual(['*', 'FR']);
@@ -43,11 +46,15 @@ describe('updateTeamCapabilities and updateTeamWebsites', () => {
     expect(Object.keys((await t.read(team))!.locations)).toEqual(['*', 'FR']);
   });
 
-  it('add and delete a language of the list; an rt that is no number reads as include', async () => {
+  it('add and delete a language of the list, which takes the place of "Any Language"; an rt that is no number reads as include', async () => {
     await owner.call('updateTeamCapabilities', caps({ type: 'language', action: 1, cdata: cdata('2', { lan: 'Klingon', rt: null }) }));
-    expect((await t.read(team))!.languages).toEqual({ '*': { lan: 'Any Language', rt: 2 }, 2: { lan: 'English', rt: 0 } });
+    expect((await t.read(team))!.languages).toEqual({ 2: { lan: 'English', rt: 0 } });
+    await owner.call('updateTeamCapabilities', caps({ type: 'language', action: 1, cdata: cdata('*', { lan: 'Any Language', rt: 2 }) }));
     await owner.call('updateTeamCapabilities', caps({ type: 'language', action: 0, cdata: cdata('*', { lan: 'Any Language', rt: 2 }) }));
     expect((await t.read(team))!.languages).toEqual({ 2: { lan: 'English', rt: 0 } });
+    // Deleting the last included language leaves the team serving every language, and "Any Language" says so.
+    await owner.call('updateTeamCapabilities', caps({ type: 'language', action: 0, cdata: cdata('2', { lan: 'English', rt: 0 }) }));
+    expect((await t.read(team))!.languages).toEqual({ '*': { lan: 'Any Language', rt: 2 } });
   });
 
   it('add web pages as typed (once per address and restriction) and delete them with their nested entries', async () => {
@@ -82,7 +89,7 @@ describe('updateTeamCapabilities and updateTeamWebsites', () => {
       owner.call('updateTeamWebsites', caps({ type: 'website', action: 1, rt: 1, ws: 'https://acme.example/a' })),
     ]);
     const stored = (await t.read(team))!;
-    expect(Object.keys(stored.locations).sort()).toEqual(['*', 'DE', 'IN']);
+    expect(Object.keys(stored.locations).sort()).toEqual(['DE', 'IN']);
     expect(stored.websites).toHaveLength(2);
   });
 

@@ -85,11 +85,15 @@ function oneCondition(data: unknown): [string, unknown] {
   return [code, own(entry, 'rt')];
 }
 
+/** The "any" entry of the countries or the languages of a team. */
+const anyCondition = (kind: 'location' | 'language'): DocumentData =>
+  (kind === 'location' ? { loc: 'Any Country', rt: ANY } : { lan: 'Any Language', rt: ANY });
+
 /** A country or language condition: its code checked against the reference list, its name from the list. */
 async function codedCondition(data: unknown, kind: 'location' | 'language'): Promise<{ code: string; entry: DocumentData }> {
   const [code, rt] = oneCondition(data);
   const nameField = kind === 'location' ? 'loc' : 'lan';
-  if (code === '*') return { code, entry: { [nameField]: kind === 'location' ? 'Any Country' : 'Any Language', rt: ANY } };
+  if (code === '*') return { code, entry: anyCondition(kind) };
   const list = await referenceList(kind === 'location' ? 'countries' : 'languages');
   const listed = Object.hasOwn(list, code) ? list[code] : undefined;
   const name = kind === 'location' ? own(listed, 'n') : listed;
@@ -199,7 +203,18 @@ callable('updateTeamCapabilities', async (data, context) => {
     // A delete takes any stored code, also one the reference list no longer holds.
     const { code, entry } = action === 1 ? await codedCondition(data, type) : { code: storedCode(data), entry: null };
     const field = type === 'location' ? 'locations' : 'languages';
-    const written = await changeTeam(ref, (team) => ({ [field]: changedMap(team[field], code, entry) }));
+    // An included country or language narrows whom the team serves, so the "any" entry goes: kept, it would
+    // go on admitting everyone. A delete that leaves no included one brings it back, as the team again serves
+    // everyone (but those excluded) and its panel says so.
+    const narrows = entry !== null && code !== '*' && entry.rt === INCLUDE;
+    const written = await changeTeam(ref, (team) => {
+      const changed = changedMap(team[field], code, entry);
+      if (narrows) delete changed['*'];
+      else if (entry === null && code !== '*' && !conditionEntries(changed).some(([, e]) => Number(e.rt) !== EXCLUDE)) {
+        changed['*'] = anyCondition(type);
+      }
+      return { [field]: changed };
+    });
     return type === 'location' && action === 1 ? { status: 'ok', udata: written.locations } : { status: 'ok' };
   }
   if (type === 'website') {

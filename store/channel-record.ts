@@ -61,13 +61,24 @@ function linkText(link: ChannelLink, colour: string): JQuery<HTMLElement>[] {
   return [el('span', 'chuname', link.uniqueName).css('color', colour), el('span', '', link.rest)];
 }
 
-/** The channel's logo block: thumb frame, initials of the title on the channel colour, logo edit, "CHANNEL". */
-function logoBlock(channel: ChannelRecord): JQuery<HTMLElement> {
-  return el('div', 'thumb_frame').append(
-    el('span', 'chinitials', getIconName(channel.title ?? '')).css('background', cssColour(channel.color_code)),
-    el('span', 'edit_chlogo'),
-    el('span', 'chflag', 'CHANNEL'),
-  );
+/**
+ * The parts of a channel's logo block, as its row in the channel list holds them inside `channel_img`: the
+ * frame, the square of the title's initials on `colour` (the initials show even when the channel has a logo),
+ * the flag "CHANNEL" and, where the user may change the logo, its edit mark. The row and its live redraw
+ * both build it here, so a row keeps its look when its channel changes.
+ */
+export function channelLogoParts(channel: Pick<ChannelRecord, 'title'>, colour: string, editable: boolean): JQuery<HTMLElement>[] {
+  const parts = [el('span', 'ch_thumb_icon'), el('span', 'sq', getIconName(channel.title ?? '')).css('background', colour), el('span', 'ch_flag', 'CHANNEL')];
+  if (editable) parts.push(el('span', 'edit_clogo'));
+  return parts;
+}
+
+/** The logo parts of a drawn row, redrawn from `channel`; a channel without a colour keeps the row's. */
+function redrawRowLogo(row: JQuery<HTMLElement>, channel: ChannelRecord): void {
+  row.find('.channel_img').each((_i, block) => {
+    const colour = cssColour(channel.color_code) || $(block).children('.sq').css('background-color') || '';
+    $(block).empty().append(channelLogoParts(channel, colour, !$(block).closest('.busli').hasClass('bus2')));
+  });
 }
 
 const listened = new Set<string>();
@@ -94,14 +105,19 @@ function drawChannel(chkey: string, channel: ChannelRecord): void {
   row.find('.chnm').empty().append(linkText(link, colour)).attr({ 'ch-url': link.url, 'data-title': channel.title ?? '', uname: channel.unique_name ?? '' });
   row.find('.addpage_div').attr('data-title', channel.title ?? '');
   row.find('p').first().text(channel.desc ?? '');
-  row.find('.channel_img').empty().append(logoBlock(channel));
+  redrawRowLogo(row, channel);
   if (String($('#chkey').val() ?? '') === chkey && notHidden('#newvimochannel-popup') && $('#newvimochannel-popup').length) {
     $('#channelTitle, #channelTitle1').val(channel.title ?? '');
     $('#channelDesc').val(channel.desc ?? '');
     $('.ch_nm').text(channel.title ?? '');
-    $('#newvimochannel-popup .ch_logo_area').empty().append(logoBlock(channel));
+    // The popup's header and logo area show the row's logo block, as the settings opener put them there.
+    const block = row.find('.channel_img').first();
+    if (block.length) {
+      $('#newvimochannel-popup .popup_hd .sel_optn').empty().append(block.clone());
+      $('#newvimochannel-popup .channel_logo').empty().append(block.children().clone());
+    }
     const logo = imageAddress(channel.logo);
-    $('#newvimochannel-popup .ch_logo_img').attr('src', logo || '/assets/images/default_img.png');
+    $('#newvimochannel-popup #channel_logo_in').attr('src', logo || '/assets/images/default_img.png');
     $('.del_chlogo').toggle(Boolean(logo));
     rebuildDomainList(chkey, channel);
   } else if ($('#manage_ch_domains-popup').length && notHidden('#manage_ch_domains-popup')) {

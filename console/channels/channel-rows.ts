@@ -5,10 +5,9 @@
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
-import { getIconName } from '../kernel/formatters.ts';
 import { getRandomColor } from '../kernel/utilities.ts';
 import { store } from '../../store/caches.ts';
-import { addChannelListener, publicDomains } from '../../store/channel-record.ts';
+import { addChannelListener, channelLogoParts, publicDomains } from '../../store/channel-record.ts';
 import { attrIs, cssColour, el } from '../../store/page-text.ts';
 import type { ChannelRecord, UserChannelIndex } from '../../schema/index.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
@@ -126,7 +125,8 @@ function entryElement(chkey: string, entry: Entry, kind: RowKind, index: UserCha
     el('span', 'tm_arrow-up'),
   );
   const bar = el('div', 'dragbar').append(
-    el('span', 'serviceteams_popup_hdr', entry.header.toUpperCase()),
+    // The header is the entry's own text; the style shows it in capitals.
+    el('span', 'serviceteams_popup_hdr', entry.header),
     el('span', 'serviceteam_x', '×'),
     el('span', 'drag_bubble').append(el('span', 'dash_icon')),
   );
@@ -149,12 +149,7 @@ function rowElement(chkey: string, channel: ChannelRecord, kind: RowKind, index:
   const row = el('li', marks.classes).attr({ key: chkey, lu: String(lu) });
   if (marks.crby) row.attr('crby', channel.cr_by ?? '');
 
-  const logo = el('div', `channel_img${kind === 'own' ? '' : ' sub_ch'}`).append(
-    el('span', 'ch_thumb_icon'),
-    el('span', 'sq', getIconName(channel.title ?? '')).css('background', colour),
-    el('span', 'ch_flag', 'CHANNEL'),
-  );
-  if (kind !== 'subscribed') logo.append(el('span', 'edit_clogo'));
+  const logo = el('div', `channel_img${kind === 'own' ? '' : ' sub_ch'}`).append(channelLogoParts(channel, colour, kind !== 'subscribed'));
 
   const roleLine = kind === 'own' ? marks.roleLine : `${marks.roleLine}${ownerName(channel)}'s`;
   const heading = el('h2', 'chnm').attr({ key: chkey, uname: channel.unique_name ?? '', 'data-title': channel.title ?? '', 'ch-url': link.url });

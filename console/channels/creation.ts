@@ -32,11 +32,14 @@ export function removeSpecial(text: unknown): string {
   return out;
 }
 
-/** The address preview "https://<domain>/" followed by the given slots. */
+/**
+ * The address preview "https://<domain>/" followed by the given slots, each after the first behind a "/"
+ * that the page's style shows only once the slot before it holds a name (no "//" before a name is typed).
+ */
 function preview(div: JQuery<HTMLElement>, slots: JQuery<HTMLElement>[]): void {
   div.empty().append(document.createTextNode(`https://${domain()}/`));
   slots.forEach((slot, i) => {
-    if (i > 0) div.append(document.createTextNode('/'));
+    if (i > 0) div.append(el('span', 'domain_sep', '/'));
     div.append(slot);
   });
 }
@@ -59,6 +62,7 @@ function firstRunForm(): JQuery<HTMLElement> {
     ),
     el('div', 'create_pg_block').append(
       el('div', 'help_label', 'Page is a collection of Zaro Services such as Chat, Talk, Appointment, Invite, Reserve, Bid and more.'),
+      el('label', 'pgdomain_lable', 'Page title: ').attr('for', 'pg_Title'),
       $('<input type="text" autocomplete="off">').attr({ id: 'pg_Title', class: 'channelTitle', placeholder: 'Page title' }).val('page1'),
       el('span', 'pid_vcheck on').hide(),
       pagePreview,

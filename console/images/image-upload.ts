@@ -170,8 +170,10 @@ export async function uploadImageToFirebase(url: string, name: string, kind: str
   } else if (kind === 'channel') {
     $('.channel_logo_div .channel_logo_in, #channel_logo_in').attr('src', link);
     $('.del_chlogo').show();
-    const write = state.storeRef?.doc(storeDoc.channel(chkey)).update({ logo: link });
-    void (write ?? Promise.resolve()).catch((err: unknown) => log('channel logo not stored', err)).finally(() => bar.remove());
+    // The channel record takes the logo from the server, which checks that the caller manages the channel.
+    const reply = await callFunction('updateChannelLogo', { chkey });
+    bar.remove();
+    if (reply.status !== 'ok') showMessage('Logo update failed!');
   }
 }
 
@@ -182,8 +184,14 @@ export function deleteChannelLogoClick(_e: unknown, el: HTMLElement): void {
   $('#newvimochannel-popup .popup_hd').first().append(bar);
   $('.channel_logo_div .channel_logo_in, #channel_logo_in').attr('src', '/assets/images/default_img.png');
   const chkey = String($('#chkey').val() ?? '');
-  const write = isRecordId(chkey) && state.storeRef ? state.storeRef.doc(storeDoc.channel(chkey)).update({ logo: '' }) : Promise.resolve();
-  void write.catch((err: unknown) => log('channel logo not removed', err)).finally(() => bar.remove());
+  if (!isRecordId(chkey)) {
+    bar.remove();
+    return;
+  }
+  void callFunction('updateChannelLogo', { chkey, remove: true }).then((reply) => {
+    bar.remove();
+    if (reply.status !== 'ok') showMessage('Logo removal failed!');
+  });
 }
 
 /** A card's image control: one file for article and carousel cards, several otherwise. */

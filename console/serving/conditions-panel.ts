@@ -191,11 +191,15 @@ function fillOptions(panel: JQuery<HTMLElement>, teamkey: string): void {
   }
 }
 
-/** Draws the panel of the edited team into the editor's `sel_servicecap`, groups closed, pickers at rest. */
+/** Draws the panel of the edited team into the editor's `sel_servicecap`, groups closed, pickers at rest but for the zone. */
 export function updateTeamCaps(teamkey: string, teamData: Entry): void {
   const name = text(teamData?.name);
   const zoneLabel = $('.time_slots_template .gmt_start .selected_optn, .time_slots_div .gmt_start .selected_optn').first().text();
-  const panel = $('#newchteam-popup .sel_servicecap').first().attr('key', teamkey);
+  const panel = $('#newchteam-popup .sel_servicecap').first();
+  // A redraw of the same team (after an Add) keeps the zone its time-slot chooser shows: slots are mostly
+  // added one after another in one zone.
+  const shownZone = panel.attr('key') === teamkey ? panel.find('.team_timeslots_div .gmt_start > .selected_optn').first().clone() : $();
+  panel.attr('key', teamkey);
   panel.empty().append(
     group({
       heading: 'serving_userloc_hd', title: 'Serving User Countries', about: 'This team serves users from below countries',
@@ -218,5 +222,6 @@ export function updateTeamCaps(teamkey: string, teamData: Entry): void {
       picker: [fieldPicker('team_lang_select_list', 'lang_country_team', 'Pick a Language')],
     }),
   );
+  if (shownZone.length) panel.find('.team_timeslots_div .gmt_start > .selected_optn').first().replaceWith(shownZone);
   fillOptions(panel, teamkey);
 }

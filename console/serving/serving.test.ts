@@ -71,13 +71,24 @@ describe('the serving-conditions panel', () => {
     expect(panel().find('.team_countries .cond_from_team').first().text()).toBe('INHERIT from TEAM - <b>Sales</b>');
     expect(texts('.team_accesspages > div')).toEqual(['Any WebPage', 'https://acme.example/a*']);
     expect(panel().find('.team_accesspage_in > .team_accesspage_in').attr('url')).toBe('https://acme.example/a/b');
-    expect(texts('.team_timeslots > div')).toEqual(['24/7', 'Mon - Fri 8AM - 5PM GMT+5:30', 'Mon - Fri 8AM - 5PM UTC', 'Sat - Sun 9AM - 1PM GMT-3:30']);
+    expect(texts('.team_timeslots > div')).toEqual(['24/7', 'Mon - Fri 8AM - 5PM GMT+5:30 Kolkata', 'Mon - Fri 8AM - 5PM UTC', 'Sat - Sun 9AM - 1PM GMT-3:30']);
     expect(panel().find('.team_languages > div').attr('rt')).toBe('0');
     expect(panel().find('.team_websites_list .sel_optn').toArray().map((e) => e.textContent))
       .toEqual(['Any WebPage', 'https://acme.zaro.localhost/chat/shop', 'https://acme.zaro.localhost/call/shop']);
     expect(panel().find('.team_loc_select_list .sel_optn').toArray().map((e) => e.getAttribute('rel'))).toEqual(['*', 'IN', 'FR']);
     expect(panel().find('.team_timeslots_div .add_user_condition.on')).toHaveLength(1);
     expect(panel().find('.team_loc_select_list .add_user_condition.on')).toHaveLength(0);
+  });
+
+  it('keeps the zone picked in the chooser when the same team is drawn again after an Add, not for another team', () => {
+    const zone = () => panel().find('.team_timeslots_div .gmt_start > .selected_optn');
+    expect(zone().attr('rel')).toBe('India_Standard_Time');
+    click('.team_timeslots_div .gmt_start .sel_optn[rel="Asia/Kolkata"]');
+    expect(zone().attr('rel')).toBe('Asia/Kolkata');
+    updateTeamCaps('t1', team({ time_slots: [] }));
+    expect([zone().attr('rel'), zone().attr('offset'), zone().text()]).toEqual(['Asia/Kolkata', '5.5', '(UTC+05:30) Asia/Kolkata']);
+    updateTeamCaps('t2', team());
+    expect(zone().attr('rel')).toBe('India_Standard_Time');
   });
 
   it('opens one group at a time from its heading', () => {
@@ -180,7 +191,7 @@ describe('reference data that arrives after the panel is drawn', () => {
     state.storeRef = { collection: () => ({ get: async () => ({ docs }) }) } as never;
     updateTeamCaps('t1', team());
     expect(panel().find('.team_loc_select_list .sel_optn').toArray().map((e) => e.textContent)).toEqual(['Any Country']);
-    expect(texts('.team_timeslots > div')[1]).toBe('Mon - Fri 8AM - 5PM GMT+5:30');
+    expect(texts('.team_timeslots > div')[1]).toBe('Mon - Fri 8AM - 5PM GMT+5:30 Kolkata');
     await settle();
     expect(panel().find('.team_loc_select_list .sel_optn').toArray().map((e) => e.textContent)).toEqual(['Any Country', 'Germany']);
     expect(panel().find('.team_lang_select_list .sel_optn').toArray().map((e) => e.textContent)).toEqual(['Any language', 'English']);
@@ -201,7 +212,7 @@ describe('the older page model’s team conditions', () => {
     await getPageTeamResData('ch1', 'p1', 't9', 'languages');
     await getPageTeamResData('ch1', 'p1/../x', 't9', 'languages');
     const row = $('.manageTeamdiv[key="t9"]');
-    expect(row.find('.team_tSlots').text()).toBe('Mon - Fri 8AM - 5PM GMT+5:30');
+    expect(row.find('.team_tSlots').text()).toBe('Mon - Fri 8AM - 5PM GMT+5:30 Kolkata');
     expect(row.find('.team_timeslot').attr('rt')).toBe('2');
     expect(row.find('.team_locs').text()).toBe('<i>India</i>');
     expect(row.find('.team_country .cond_from_team').text()).toBe('INHERIT from TEAM - <i>India</i>');

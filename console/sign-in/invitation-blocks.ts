@@ -21,6 +21,9 @@ export function badge(colour: unknown, text: string, round: boolean): JQuery {
   });
 }
 
+/** The channel's host on the public domain: its unique name (a title, with blanks and signs, names no host). */
+export const channelHost = (reply: CallReply, domain: string): string => `${String(reply.ch_uname ?? '')}.${domain}`;
+
 /** The channel's badge, flag, owner and address on the public domain. */
 export function channelBlock(reply: CallReply, domain: string): JQuery {
   const title = String(reply.ch_title ?? '');
@@ -28,7 +31,7 @@ export function channelBlock(reply: CallReply, domain: string): JQuery {
     badge(reply.ch_color, iconName(title), false),
     $('<span class="jt_flag">').text('CHANNEL'),
     $('<div class="jt_owner">').text(`OWNED BY: ${String(reply.ch_owner ?? '')}'s`),
-    $('<u class="jt_address">').append($('<span>').css('color', safeColour(reply.ch_color)).text(title), document.createTextNode(`.${domain}`)),
+    $('<u class="jt_address">').append($('<span>').css('color', safeColour(reply.ch_color)).text(String(reply.ch_uname ?? '')), document.createTextNode(`.${domain}`)),
   );
 }
 
@@ -36,8 +39,7 @@ export function teamBlock(reply: CallReply, team: DocumentData): JQuery {
   return $('<div class="jt_team">').append(
     badge(team.color_code, '', true).append($('<span class="tservice_icon">').attr('rel', String(reply.service ?? ''))),
     $('<span class="jt_title">').text(String(reply.team_tile ?? '')),
-    $('<div class="jt_msg">').text(`"${String(team.invite_msg ?? '')}"`),
-  );
+  ).append(typeof team.invite_msg === 'string' && team.invite_msg.trim() ? $('<div class="jt_msg">').text(`"${team.invite_msg}"`) : []);
 }
 
 export function row(label: string, value: unknown): JQuery {

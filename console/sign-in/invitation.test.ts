@@ -114,7 +114,7 @@ describe('the invitation question', () => {
   });
 
   it('lists the members of an older circle and links it on the public domain', async () => {
-    fakeBackend({ status: 'ok', type: 'circle', cirkey: 'ci1', ch_title: 'acme', ch_owner: 'Bob', ch_color: '#123456' }, {
+    fakeBackend({ status: 'ok', type: 'circle', cirkey: 'ci1', ch_title: 'Acme & Co.', ch_uname: 'acme', ch_owner: 'Bob', ch_color: '#123456' }, {
       'circle_conversations/ci1': { chkey: 'c1', name: 'fans', ctype: 1, user: { a: { name: 'Al' }, b: { user_name: 'Bo' } } },
       'static_data/default_domains': { primary: 'zaro.example' },
     });
@@ -124,6 +124,20 @@ describe('the invitation question', () => {
     expect($('#joinTeamDiv').text()).toContain('Al, Bo');
     expect($('#joinTeamDiv .jt_link').text()).toBe('https://acme.zaro.example/circle/fans');
     expect(panel().yes.attr('rel')).toBe('ci1');
+  });
+
+  it('previews a member invitation on the channel\'s host by its unique name, with no empty invitation text', async () => {
+    fakeBackend({
+      status: 'ok', type: 'agent', chkey: 'c1', teamkey: 't1', service: 'chat', ch_title: 'Harbor Bakery & Co.', ch_uname: 'harbor-bakery',
+      team_tile: 'Sales', pages: 'ALL', countries: 'Any Country', exp_ts: 0,
+    }, { 'channels/c1/teams/t1': { chowner: 'x', agent_invite: 'K4', name: 'Sales', invite_msg: '' }, 'static_data/default_domains': { primary: 'zaro.example' } });
+    showConfirmJoin('me', 'K4', 'scan');
+    for (let i = 0; i < 6; i++) await settle();
+    const box = $('#joinTeamDiv');
+    expect(box.find('.jt_address').text()).toBe('harbor-bakery.zaro.example');
+    expect(box.find('.jt_msg')).toHaveLength(0);
+    expect(box.text()).not.toContain('""');
+    expect(box.find('.jt_row').toArray().map((r) => $(r).text())).toEqual(expect.arrayContaining(['Pages:ALL', 'Serving Countries:Any Country']));
   });
 
   it('offers a pending member request again and shows a refused key\'s message', async () => {

@@ -10,7 +10,7 @@ import { store } from '../../store/caches.ts';
 import { isStoreKey } from './query.ts';
 import { storeCollection, storeDoc } from '../../schema/index.ts';
 import { safeImageAddress } from '../kernel/record-keys.ts';
-import { badge, channelBlock, expiryLine, iconName, row, teamBlock, teamMessage } from './invitation-blocks.ts';
+import { badge, channelBlock, channelHost, expiryLine, iconName, row, teamBlock, teamMessage } from './invitation-blocks.ts';
 
 /** The product's public domain, shown in channel addresses. */
 function publicDomain(): string {
@@ -242,7 +242,7 @@ async function circleQuestion(reply: CallReply, source: string, uid: string): Pr
   const p = resetPanel('cjoin', 'JOIN CIRCLE');
   p.message.text('Are you sure, do you want to Join Circle?');
   const name = String(circle.name ?? '');
-  const link = `https://${String(reply.ch_title ?? '')}.${publicDomain()}/circle/${name}`;
+  const link = `https://${channelHost(reply, publicDomain())}/circle/${name}`;
   contentBox(
     channelBlock(reply, publicDomain()),
     $('<div class="jt_circle">').append(

@@ -6,7 +6,7 @@ import { state } from '../kernel/state.ts';
 import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { hideLoading, showLoading, showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { appendChTeam } from '../../store/channel-record.ts';
@@ -127,13 +127,29 @@ export function updateChServices(chkey: string, services: Record<string, any> | 
 }
 
 /**
- * The loader of the channel settings: the services record and the channel's tournaments, then the teams
- * list, then (once the team cache holds the channel's teams) the members list.
+ * Puts the pages of the channel that the user's page index names into the page cache when it lacks them:
+ * the settings may open before the page index listener has reported them (it starts after the channel
+ * list), and the Serving pages lists are drawn once, from that cache.
+ */
+async function cacheIndexedPages(session: NonNullable<ReturnType<typeof storeSession>>, chkey: string): Promise<void> {
+  const index = await session.db.collection(storeCollection.userPage(session.uid)).where('chkey', '==', chkey).get();
+  const missing = index.docs.filter((d) => isRecordId(d.id) && !store.chPages[d.id] && Number(d.data()?.visibility) > 0);
+  await Promise.all(missing.map(async (d) => {
+    const page = await session.db.doc(storeDoc.page(d.id)).get();
+    if (page.exists && !store.chPages[d.id]) store.chPages[d.id] = page.data() as never;
+  }));
+}
+
+/**
+ * The loader of the channel settings: the services record (with the pages it is drawn for) and the
+ * channel's tournaments, then the teams list, then (once the team cache holds the channel's teams) the
+ * members list.
  */
 export async function updateChServicesTeams(chkey: string): Promise<void> {
   const session = storeSession();
   if (!session || !isRecordId(chkey)) return;
   try {
+    await cacheIndexedPages(session, chkey).catch(() => undefined);
     const services = await session.db.doc(storeDoc.channelDetail(chkey, 'services')).get();
     // A channel without a services record keeps the section as it stands.
     if (services.exists) updateChServices(chkey, services.data());
@@ -393,13 +409,15 @@ export async function startTeamServiceClick(e: JQuery.TriggeredEvent, button: HT
   if (rel === 'chat') {
     if (known) return;
     $('.sub_popup_mask').show();
+    showLoading();
     const reply = await callFunction('getPageConversation', { teamkey, pagekey: '', msg: '', lan: '*', con: '*', tz: '0' });
     $('.sub_popup_mask').hide();
-    $('.showMsg').removeClass('ldr_');
     if (reply.status !== 'ok') {
+      $('.showMsg').removeClass('ldr_');
       showMessage('Chat failed!');
       return;
     }
+    hideLoading();
     if (!reply.conkey) callByName('openChat', teamkey, 'pagechat', '', '');
     else {
       convList[reply.conkey] = reply.condata ?? {};

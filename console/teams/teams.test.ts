@@ -355,6 +355,28 @@ describe('the add-members popup', () => {
   });
 });
 
+describe('CHAT NOW', () => {
+  it('shows "loading..." in the message bar while the conversation is asked for, and clears it with the answer', async () => {
+    $('#businessconlist').append(`<li class="busli bus2" key="ch1"><div class="ch_services"><div class="services_div_r" rel="chat" role="2">
+      <div class="serviceteams_popup"><div class="serviceteams_div"><div class="serviceteam_div" key="t1"><div class="serviceteam_nm">Sales</div>
+      <div class="chat_callnow_btns"><div class="tservice_btn" rel="chat">chat NOW</div></div></div></div></div></div></div></li>`);
+    let reply: (r: Record<string, unknown>) => void = () => undefined;
+    state.functions = { httpsCallable: () => () => new Promise((r) => { reply = (data) => r({ data }); }) } as never;
+    let opened: unknown[] = [];
+    publishStandIns({ openChat: (...args: unknown[]) => void (opened = args) });
+    click($('.tservice_btn[rel="chat"]')[0]);
+    await settle();
+    expect($('.showMsg').hasClass('ldr_')).toBe(true);
+    expect($('.showMsg').text()).toContain('loading...');
+    expect($('.showMsg').css('display')).not.toBe('none');
+    reply({ status: 'ok', conkey: '' });
+    await settle();
+    expect($('.showMsg').hasClass('ldr_')).toBe(false);
+    expect($('.showMsg').css('display')).toBe('none');
+    expect(opened).toEqual(['t1', 'pagechat', '', '']);
+  });
+});
+
 describe('CALL NOW', () => {
   it('says "You are already in queue" and sends nothing while the user’s own call waits in the call queue', async () => {
     $('#businessconlist').append(`<li class="busli bus2" key="ch1"><div class="ch_services"><div class="services_div_r" rel="chat" role="2">

@@ -40,6 +40,11 @@ describe('channel-side records', () => {
     ['a page team, by its channel owner', 'pages/p1/teams/t1', bo, { chkey: 'ch1', name: 'Front' }, true],
     ['a page team of a channel she is not in', 'pages/p1/teams/t1', dee, { chkey: 'ch1', name: 'Front' }, false],
     ['a page team naming no channel', 'pages/p1/teams/t1', ann, { chkey: '__proto__', name: 'Front' }, false],
+    ['the services of her channel, as a member', 'channels/ch1/details/services', ann, { services: ['chat'] }, true],
+    ['the services of her channel, as its owner', 'channels/ch1/details/services', bo, { services: ['chat'] }, true],
+    ['the services of a channel she is not in', 'channels/ch1/details/services', dee, { services: ['chat'] }, false],
+    ['the services of a channel, signed out', 'channels/ch1/details/services', null, { services: ['chat'] }, false],
+    ['another detail record of her channel', 'channels/ch1/details/secrets', bo, { key: 'x' }, false],
   ])('%s: read %s', (_what, path, caller, data, allowed) => {
     expect(rules.canRead('docs', path, caller, data)).toBe(allowed);
   });
@@ -50,7 +55,7 @@ describe('channel-side records', () => {
     expect(rules.canRead('tree', 'channel_subscribers/ch1/accept', caller, { u1: { name: 'Joe', status: 1 } })).toBe(allowed);
   });
 
-  it.each(['page_queues/q1', 'pages/p1', 'pages/p1/teams/t1', 'channels/ch1/members/ann', 'custom_domains/d1', 'tournaments/t1'])('%s takes no client write', (path) => {
+  it.each(['page_queues/q1', 'pages/p1', 'pages/p1/teams/t1', 'channels/ch1/members/ann', 'channels/ch1/details/services', 'custom_domains/d1', 'tournaments/t1'])('%s takes no client write', (path) => {
     expect(rules.canWrite('docs', path, ann, undefined, { uid: 'ann', users_e: { ann: 2 } })).toBe(false);
   });
 

@@ -75,6 +75,9 @@ export const channelSideRules: Rule[] = [
   // A page's dial pads are the menu its callers see.
   { store: 'docs', pattern: storeDoc.pageDailpad.pattern, read: signedIn },
   { store: 'docs', pattern: storeDoc.channelMember.pattern, read: channelPerson },
+  // The channel's services record (which services are on, the pages each serves, the chat texts) is shown
+  // in its settings to its owner and members; the server writes it. Its other detail records stay closed.
+  { store: 'docs', pattern: storeDoc.channelDetail.pattern, read: (req) => req.params.name === 'services' && channelPerson(req) },
   { store: 'docs', pattern: storeDoc.customDomain.pattern, read: ({ caller, data }) => caller !== null && fields(data).uid === caller.uid },
   // A channel's link record (its id, aliases and QR image) is public like its links; the server writes it.
   { store: 'tree', pattern: treePath.channelDetails.pattern, read: signedIn },
