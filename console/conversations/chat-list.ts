@@ -308,8 +308,10 @@ function placeHeldRows(batch: HeldRows): void {
   placeRows(holder, now, nowAnchors, kindsBefore);
   if (later.length === 0) return;
   below = { rows: later, anchors: laterAnchors };
-  // A task posted from the next frame's callback runs once that frame is drawn.
+  // A task posted from the next frame's callback runs once that frame is drawn; a page in a background tab
+  // draws no frames, and gets the rows from a timer.
   requestAnimationFrame(() => setTimeout(drawRowsBelow, 0));
+  setTimeout(drawRowsBelow, 250);
 }
 
 /** Places the rows that waited below the first screen; does nothing when none wait. */
