@@ -10,11 +10,11 @@ import { updateCallMute } from '../../store/tree-markers.ts';
 import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneBuffers } from '../kernel/tones.ts';
 import { el } from '../../store/page-text.ts';
 import { ownEntry } from '../../store/record-values.ts';
-import { callBox, calls, loadCallQueues } from './call-queue.ts';
+import { callBox, calls, loadAudioQueue, loadCallQueues } from './call-queue.ts';
 import { connectingCall, stopRing } from './call-tones.ts';
 import { consoleId, platformKey } from './call-machine.ts';
 import { initCall, stopCall, voice } from './voice-link.ts';
-import { queueGlobals } from './state.ts';
+import { queueGlobals, queues } from './state.ts';
 
 function refuse(text: string): void {
   $('.showMsg').removeClass('ldr_').css('background', failureColour);
@@ -94,7 +94,11 @@ export function cutCallClick(_e: unknown, button: HTMLElement): void {
   animationComplete();
   if (b.closest('.calls_qlist_box').length) {
     const row = b.closest('.call_q_box');
-    row.animate({ left: '100%' }, 500, () => row.remove());
+    // The summary line counts the rows, so it is written again once this one is gone.
+    row.animate({ left: '100%' }, 500, () => {
+      row.remove();
+      loadAudioQueue();
+    });
   }
   updateCallStatus(area.attr('chkey') ?? '', area.attr('pgkey') ?? '', area.attr('qid') ?? ckey, ckey, 0, '', ukey);
 }
@@ -198,6 +202,7 @@ export function toggleMicMuteClick(_e: unknown, entry: HTMLElement): void {
   const qkey = callBox().find('.call_mic').attr('qid') ?? '';
   const own = callBox().find('.call_box_in .user_img');
   const muted = e.hasClass('off');
+  queues.micMuted = !muted;
   e.toggleClass('off', !muted);
   callBox().find('.call_mic').toggleClass('off', !muted);
   if (muted) {
