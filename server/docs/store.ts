@@ -78,9 +78,7 @@ export class DocStore {
   constructor(
     private readonly db: BetterSqlite3.Database,
     private readonly maxCachedDocs = MAX_CACHED_DOCS,
-    // Twice the documents: the paths of stored documents are held too, so a long run of new documents
-    // (messages) levels off rather than filling memory with paths already on disk.
-    private readonly maxKnownPaths = 2 * maxCachedDocs,
+    private readonly maxKnownPaths = 10 * maxCachedDocs,
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS docs_documents (
