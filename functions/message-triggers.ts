@@ -131,10 +131,16 @@ async function personalMessagesAdded(batch: PersonalMessage[]): Promise<void> {
   const db = admin.firestore();
   const ready = await Promise.all(batch.map(async (m) => {
     const data = m.message.data()!;
-    const set = await readersSet('personal', m.conkey, m.message, data);
-    if (!set) return undefined;
-    const raise = data.crBy === 'system' ? [] : await unreadBy('personal', m.conkey, set.members, data);
-    return { m, data, raise };
+    // One message's failure is its own: the others of the batch go on.
+    try {
+      const set = await readersSet('personal', m.conkey, m.message, data);
+      if (!set) return undefined;
+      const raise = data.crBy === 'system' ? [] : await unreadBy('personal', m.conkey, set.members, data);
+      return { m, data, raise };
+    } catch (err) {
+      console.error(`new message ${m.message.path} not counted`, err);
+      return undefined;
+    }
   }));
   const todo = ready.filter((r) => r !== undefined);
   for (let i = 0; i < todo.length;) {
