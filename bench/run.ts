@@ -12,6 +12,7 @@ const benches: Record<string, () => Promise<{ main(args: string[]): Promise<void
   'call-setup': () => import('./call-setup/setup.ts'),
   'unique-name-race': () => import('./unique-name-race/race.ts'),
   'widget-load': () => import('./widget-load/load.ts'),
+  'idle-sockets': () => import('./idle-sockets/idle.ts'),
 };
 
 const [benchName, ...args] = process.argv.slice(2);

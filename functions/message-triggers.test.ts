@@ -108,6 +108,33 @@ describe('a new message', () => {
     expect(counts).toEqual(many.map(() => 1));
   });
 
+  it('of personal chats arriving together counts each, and one chat whose record refuses it leaves the others counted', async () => {
+    // A record so near the size limit that taking a message's text pushes it over.
+    const full = 'x'.repeat(1024 * 1024 - 400);
+    const chats = ['pb1', 'pb2', 'pbfull', 'pb3'];
+    for (const conkey of chats) {
+      await admin.doc(storeDoc.personalConversation(conkey)).set({ users_e: { ann: 0, bob: 0, cal: 0 }, users: {}, ...(conkey === 'pbfull' ? { pad: full } : {}) });
+    }
+    await admin.doc(storeDoc.personalCounts('cal', 'pb2')).set({ pb2: 4 });
+    // One commit, so the triggers of all four start together.
+    const batch = admin.batch();
+    for (const conkey of chats) {
+      batch.set(admin.collection(conversationCollections('personal').message(conkey)).doc(`m${conkey}`), {
+        crBy: 'ann', conkey, msg: 'y'.repeat(600), rrs: 0, ed: '', tp: 1, time: FieldValue.serverTimestamp(), users_e: ['ann', 'bob', 'cal'],
+      });
+    }
+    await batch.commit();
+    await t.settled();
+    for (const conkey of ['pb1', 'pb2', 'pb3']) {
+      expect((await data(storeDoc.personalConversation(conkey)))!.last_msg_id).toBe(`m${conkey}`);
+      expect(await data(storeDoc.personalCounts('bob', conkey))).toEqual({ [conkey]: 1 });
+    }
+    expect(await data(storeDoc.personalCounts('cal', 'pb2'))).toEqual({ pb2: 5 });
+    expect(await data(storeDoc.personalCounts('ann', 'pb1'))).toBeUndefined();
+    expect((await data(storeDoc.personalConversation('pbfull')))!.last_msg_id).toBeUndefined();
+    expect(await data(storeDoc.personalCounts('bob', 'pbfull'))).toBeUndefined();
+  });
+
   it('on a board updates the board and raises no counter', async () => {
     const writes = counterWrites.length;
     const ref = await post('ann', 'board', 'p1', { msg: '', meta: '{}', pin: 0, visibility: 0, users_e: undefined });

@@ -13,8 +13,11 @@ export type ListView = {
   gotpersonalConversation(data: DocumentData, conkey: string, kind: 'added' | 'modified'): void;
   /** The chat rows of the records handed over next are built off the page, to be placed in one pass. */
   holdChatRows(): void;
-  /** The held chat rows are placed; records handed over after this are drawn at once. */
-  drawHeldChatRows(): void;
+  /**
+   * The held chat rows are placed; records handed over after this are drawn at once. With `firstScreenFirst`
+   * (the end of a snapshot) the rows below the list's first screen may follow once that screen is drawn.
+   */
+  drawHeldChatRows(firstScreenFirst?: boolean): void;
   /** The user has no personal chats: the create-chat panel shows. */
   ShowCreateChat(): void;
   /** A circle of the channel arrived: its card while the channel popup is closed. */

@@ -289,7 +289,7 @@ export function getPersonalConversations(): void {
         }
       }
     } finally {
-      listView.drawHeldChatRows();
+      listView.drawHeldChatRows(true);
     }
     if (changes.length === 0) {
       $('.chatlist_ldr').hide();

@@ -11,30 +11,52 @@ import type { RunningServer } from '../../server/main.ts';
 const runsFor = (rows: number): number => (rows >= 1000 ? 2 : 5);
 
 /**
- * In the page, from its start: on every frame, whether the list is filled and shown; the first frame that
- * shows it is followed by a task, which runs once that frame was drawn, and that moment is kept.
+ * In the page, from its start: on every frame, whether the list's first screen is drawn (its rows down to
+ * the list's visible bottom, or all of them when fewer) and whether the whole list is filled and shown; the
+ * first frame that shows each is followed by a task, which runs once that frame was drawn, and that moment
+ * is kept.
  */
 function watchFilled(rows: number): void {
   const shown = (el: Element | null): boolean => el instanceof HTMLElement && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const w = window as unknown as { filledAt?: number; firstScreenAt?: number };
   const filled = (): boolean => {
     if (rows === 0) return shown(document.getElementById('createchat-popup'));
     const list = document.querySelectorAll('#raconlist .pChatdiv');
     return list.length >= rows && shown(list[list.length - 1]!);
   };
+  const firstScreen = (): boolean => {
+    if (rows === 0) return filled();
+    const holder = document.getElementById('raconlist');
+    const list = document.querySelectorAll('#raconlist .pChatdiv');
+    if (!holder || list.length === 0 || !shown(list[0]!)) return false;
+    if (list.length >= rows) return shown(list[list.length - 1]!);
+    return list[list.length - 1]!.getBoundingClientRect().bottom >= holder.getBoundingClientRect().bottom;
+  };
+  const mark = (key: 'filledAt' | 'firstScreenAt'): void => {
+    const after = new MessageChannel();
+    after.port1.onmessage = () => (w[key] = performance.now());
+    after.port2.postMessage(null);
+  };
+  let first = false;
   const frame = (): void => {
+    if (!first && firstScreen()) {
+      first = true;
+      mark('firstScreenAt');
+    }
     if (!filled()) {
       requestAnimationFrame(frame);
       return;
     }
-    const after = new MessageChannel();
-    after.port1.onmessage = () => ((window as unknown as { filledAt: number }).filledAt = performance.now());
-    after.port2.postMessage(null);
+    mark('filledAt');
   };
   requestAnimationFrame(frame);
 }
 
-/** Times `runs` loads of the console at `url`, each from navigation to the filled list painted. */
-export async function loadTimes(page: Page, url: string, rows: number, runs = runsFor(rows)): Promise<number[]> {
+/**
+ * Times `runs` loads of the console at `url`, each from navigation to the filled list painted; `firstScreens`
+ * gets the times to the list's first screen painted.
+ */
+export async function loadTimes(page: Page, url: string, rows: number, runs = runsFor(rows), firstScreens: number[] = []): Promise<number[]> {
   // The bench's TypeScript runner names inner functions through a helper the page lacks.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(watchFilled, rows);
@@ -46,6 +68,7 @@ export async function loadTimes(page: Page, url: string, rows: number, runs = ru
     await page.locator('#personal_li').click({ timeout: 60_000 });
     const at = await page.waitForFunction(() => (window as unknown as { filledAt?: number }).filledAt, null, { timeout: 120_000 });
     times.push(Number(await at.jsonValue()));
+    firstScreens.push(await page.evaluate(() => Number((window as unknown as { firstScreenAt?: number }).firstScreenAt)));
   }
   return times;
 }
@@ -67,9 +90,11 @@ export async function main(args: string[]): Promise<void> {
     for (const rows of counts) {
       const person = await personWith(rig.backend, rows);
       const page = await chatConsole(rig.browser, rig.backend, person);
-      const times = await loadTimes(page, `${rig.backend.url}/home`, rows);
+      const firstScreens: number[] = [];
+      const times = await loadTimes(page, `${rig.backend.url}/home`, rows, undefined, firstScreens);
       await page.context().close();
-      console.log(`  ${String(rows).padStart(5)} conversations: p50 ${ms(quantile(times, 0.5))}   (runs ${times.map((t) => t.toFixed(0)).join(', ')})`);
+      const runs = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
+      console.log(`  ${String(rows).padStart(5)} conversations: first screen p50 ${ms(quantile(firstScreens, 0.5))}   (runs ${runs(firstScreens)});   whole list p50 ${ms(quantile(times, 0.5))}   (runs ${runs(times)})`);
     }
     console.log('  targets: 400 ms for 200, 2000 ms for 2000');
   } finally {

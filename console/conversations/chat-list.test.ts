@@ -262,6 +262,53 @@ describe('rows of one snapshot placed in one pass', () => {
     expect(drawn(true)).toEqual(byRow);
   });
 
+  it('orders a large snapshot over rows out of order as placing each row alone would', () => {
+    // A fixed pseudo-random mix of repeated times, missing times and repeated keys, over rows already drawn.
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    const mixed = Array.from({ length: 160 }, (): [string, Record<string, unknown>] => {
+      const n = next() % 50;
+      return [`k${next() % 200}`, record({ last_update_date: n === 0 ? 'soon' : ts(base + (n % 12) * 1000) })];
+    });
+    const order = (hold: boolean) => {
+      document.body.innerHTML = assemblePage('mobile');
+      for (const [key, t] of [['x', 4500], ['y', 500], ['z', 9000]] as const) gotpersonalConversation(record({ last_update_date: ts(base + t) }), key, 'added');
+      gotpersonalConversation(record({ last_update_date: ts(base + 300) }), 'x', 'modified');
+      if (hold) holdChatRows();
+      for (const [key, data] of mixed) gotpersonalConversation(data, key, 'added');
+      if (hold) drawHeldChatRows();
+      return $('#raconlist').children().toArray().map((r) => `${r.getAttribute('key')} ${r.getAttribute('lu')}`);
+    };
+    const byRow = order(false);
+    expect(byRow.length).toBeGreaterThan(100);
+    expect(order(true)).toEqual(byRow);
+  });
+
+  it('draws the first screen of a long list first and the rest once it is drawn, with their counters', async () => {
+    store.countsObj.r70 = 2;
+    publishStandIns({ updatePersonalConvUnreadCounts, updateUserOnlineStatus: () => {} });
+    holdChatRows();
+    for (let i = 0; i < 100; i++) gotpersonalConversation(record({ last_update_date: ts(base - i * 1000) }), `r${i}`, 'added');
+    drawHeldChatRows(true);
+    const first = rows();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(100);
+    expect(first).toEqual(Array.from({ length: first.length }, (_v, i) => `r${i}`));
+    await vi.waitFor(() => expect(rows()).toHaveLength(100));
+    expect(rows()).toEqual(Array.from({ length: 100 }, (_v, i) => `r${i}`));
+    expect(row('r70').find('.convmsgcount').attr('count')).toBe('2');
+  });
+
+  it('places the rest of the list at once when a changed record comes before the first screen is drawn', () => {
+    holdChatRows();
+    for (let i = 0; i < 100; i++) gotpersonalConversation(record({ last_update_date: ts(base - i * 1000) }), `r${i}`, 'added');
+    drawHeldChatRows(true);
+    gotpersonalConversation(record({ last_update_date: ts(base + 1000), msg: 'moved' }), 'r90', 'modified');
+    expect(rows()).toHaveLength(100);
+    expect(rows()[0]).toBe('r90');
+    expect(row('r90')).toHaveLength(1);
+  });
+
   it('shows each member once, after the rows are placed, and draws counters on the held rows', () => {
     store.countsObj.c1 = 3;
     publishStandIns({

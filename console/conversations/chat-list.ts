@@ -28,41 +28,59 @@ function rowOf(key: string): JQuery {
   return $(`#raconlist .pChatdiv${attrIs('key', key)}`);
 }
 
-/** A row built for the list and waiting to be placed, with the time it is placed by. */
+/** A record whose row waits to be built and placed, with the time it is placed by and its other members. */
 interface HeldRow {
-  row: HTMLElement;
+  data: Record<string, unknown>;
+  key: string;
+  facts: RowFacts;
   time: number;
+  members: string[];
 }
 
 /**
- * While the store hands over one snapshot's records, the rows they add are built off the page and placed
- * in one pass when the snapshot is done; the presence of their members is then shown once per member.
+ * While the store hands over one snapshot's records, the rows they add wait off the page and are built and
+ * placed when the snapshot is done; the presence of their members is then shown once per member.
  */
 interface HeldRows {
   rows: Map<string, HeldRow>;
-  presence: Map<string, unknown>;
   /** Whether the loader was hidden and the placeholders taken out for this snapshot already. */
   cleared: boolean;
 }
 
 let held: HeldRows | undefined;
 
-/** Whether added rows are being held for one pass. */
-export const holdingChatRows = (): boolean => held !== undefined;
+/** Rows that fall below the first screen of the list, placed once the first screen is drawn. */
+let below: { rows: HeldRow[]; anchors: (Element | null)[] } | undefined;
+/** True while held rows are built and placed. */
+let placing = false;
+/** The held row being built, whose badge is drawn before it is placed. */
+let building: { key: string; row: HTMLElement } | undefined;
 
-/** The row held for `key`, built but not yet on the page; undefined when none is. */
-export const heldChatRow = (key: string): HTMLElement | undefined => held?.rows.get(key)?.row;
+/** How many rows the first screen shows at most (a tall desktop list shows fewer); the rest follow it. */
+const FIRST_SCREEN_ROWS = 40;
+
+/** Whether added rows are being held for one pass. */
+export const holdingChatRows = (): boolean => held !== undefined || placing;
+
+/** The row being built for `key`, not yet on the page; undefined when none is. */
+export const heldChatRow = (key: string): HTMLElement | undefined => (building?.key === key ? building.row : undefined);
 
 /** Holds the rows of added records until `drawHeldChatRows`; a second call while holding does nothing. */
 export function holdChatRows(): void {
-  held ??= { rows: new Map(), presence: new Map(), cleared: false };
+  drawRowsBelow();
+  held ??= { rows: new Map(), cleared: false };
 }
 
-/** Places the held rows as one by one placing would have, shows their members' presence, and stops holding. */
-export function drawHeldChatRows(): void {
+/**
+ * Places the held rows as one by one placing would have, shows their members' presence, and stops holding;
+ * with `firstScreenFirst`, the rows below the list's first screen are placed once that screen is drawn.
+ */
+export function drawHeldChatRows(firstScreenFirst = false): void {
   const batch = held;
   held = undefined;
+  drawRowsBelow();
   if (batch) placeHeldRows(batch);
+  if (!firstScreenFirst) drawRowsBelow();
 }
 
 /** The list's direct children with class `cls`, without a jQuery set per call. */
@@ -161,39 +179,162 @@ function buildRow(data: Record<string, unknown>, key: string, facts: RowFacts): 
   return $(row);
 }
 
+/** An entry of the list's order while held rows are placed: a child already there, or a held row. */
+interface Placed {
+  node?: Element;
+  held?: HeldRow;
+  time: number | undefined;
+}
+
 /**
- * Inserts the held rows, in their arrival order, each before the first row with a smaller `lu` (rows held
- * before it included), as `placeByTime` does one at a time; runs of adjacent new rows go in as one fragment.
+ * The order `placeByTime` gives when the held rows go in one at a time in their arrival order, each before
+ * the first row with a smaller time (rows held before it included). A held row goes before the same row of
+ * the list as it would alone, and the held rows bound for one place go in newest first, equal times in
+ * arrival order: one sort per place rather than a search of the whole list per row. Rows without a time
+ * (never smaller than another) are placed one by one, as before.
  */
-function placeHeldRows(batch: HeldRows): void {
-  const holder = document.getElementById('raconlist');
-  if (!holder || batch.rows.size === 0) {
-    showPresence(batch.presence);
-    return;
+function mergedOrder(children: Element[], rows: Iterable<HeldRow>): Placed[] {
+  const order: Placed[] = children.map((node) => ({ node, time: node.classList.contains('pChatdiv') ? Number(node.getAttribute('lu')) : undefined }));
+  // Each place is named by the child the rows go before (order.length: the end), in one pass over the
+  // children sorted by time, newest first.
+  const timed = order.map((o, i) => i).filter((i) => order[i]!.time !== undefined && !Number.isNaN(order[i]!.time));
+  // The first child with a smaller time than t: the earliest position among children whose time is below t.
+  const byTime = timed.slice().sort((a, b) => order[b]!.time! - order[a]!.time! || a - b);
+  const firstBelow: number[] = new Array(byTime.length + 1);
+  firstBelow[byTime.length] = order.length;
+  for (let k = byTime.length - 1; k >= 0; k--) firstBelow[k] = Math.min(byTime[k]!, firstBelow[k + 1]!);
+  const placeOf = (t: number): number => {
+    if (Number.isNaN(t)) return order.length;
+    // byTime is newest first: find the first index whose time is below t.
+    let lo = 0;
+    let hi = byTime.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (order[byTime[mid]!]!.time! < t) hi = mid;
+      else lo = mid + 1;
+    }
+    return firstBelow[lo]!;
+  };
+  const groups = new Map<number, HeldRow[]>();
+  for (const r of rows) {
+    const at = placeOf(r.time);
+    const g = groups.get(at);
+    if (g) g.push(r);
+    else groups.set(at, [r]);
   }
-  const order: { node: Element; time: number | undefined; isNew: boolean }[] = Array.from(holder.children, (node) => ({
-    node, time: node.classList.contains('pChatdiv') ? Number(node.getAttribute('lu')) : undefined, isNew: false,
-  }));
-  const hadKind = (kind: 1 | 2): boolean => order.some((o) => o.node.classList.contains(`contype_${kind}`));
-  const kindsBefore = { 1: hadKind(1), 2: hadKind(2) };
-  for (const { row, time } of batch.rows.values()) {
-    const at = order.findIndex((o) => o.time !== undefined && o.time < time);
-    const entry = { node: row, time, isNew: true };
-    if (at < 0) order.push(entry);
-    else order.splice(at, 0, entry);
+  const sortGroup = (g: HeldRow[]): HeldRow[] => {
+    if (!g.some((r) => Number.isNaN(r.time))) return g.map((r, i) => [r, i] as const).sort(([a, i], [b, j]) => b.time - a.time || i - j).map(([r]) => r);
+    const out: HeldRow[] = [];
+    for (const r of g) {
+      const at = out.findIndex((o) => o.time < r.time);
+      if (at < 0) out.push(r);
+      else out.splice(at, 0, r);
+    }
+    return out;
+  };
+  const merged: Placed[] = [];
+  for (let i = 0; i <= order.length; i++) {
+    const g = groups.get(i);
+    if (g) for (const r of sortGroup(g)) merged.push({ held: r, time: r.time });
+    if (i < order.length) merged.push(order[i]!);
   }
+  return merged;
+}
+
+/** Builds a held row and draws its unread badge while it is still off the page. */
+function buildHeld(r: HeldRow): HTMLElement {
+  const row = buildRow(r.data, r.key, r.facts)[0]!;
+  drawnRows.set(r.key, row);
+  building = { key: r.key, row };
+  try {
+    callByName('updatePersonalConvUnreadCounts', r.key);
+  } finally {
+    building = undefined;
+  }
+  return row;
+}
+
+/** Inserts rows before their anchors (null: at the end), runs for one anchor as one fragment. */
+function insertRows(holder: HTMLElement, rows: HeldRow[], anchors: (Element | null)[]): void {
   let run: DocumentFragment | undefined;
-  for (const { node, isNew } of order) {
-    if (isNew) (run ??= document.createDocumentFragment()).append(node);
-    else if (run) {
-      holder.insertBefore(run, node);
+  for (let i = 0; i < rows.length; i++) {
+    (run ??= document.createDocumentFragment()).append(buildHeld(rows[i]!));
+    if (i + 1 === rows.length || anchors[i + 1] !== anchors[i]) {
+      const anchor = anchors[i]!;
+      holder.insertBefore(run, anchor && anchor.parentNode === holder ? anchor : null);
       run = undefined;
     }
   }
-  if (run) holder.append(run);
-  showPresence(batch.presence);
-  const newKind = [...batch.rows.values()].some(({ row }) => (row.classList.contains('contype_1') && !kindsBefore[1]) || (row.classList.contains('contype_2') && !kindsBefore[2]));
-  if (newKind) updateChatBottomTabs();
+}
+
+/**
+ * Builds and inserts the held rows in the order `mergedOrder` gives; the rows that land within the first
+ * screen of the list go in now and the rest once that screen is drawn (or at once when something needs the
+ * whole list first).
+ */
+function placeHeldRows(batch: HeldRows): void {
+  const holder = document.getElementById('raconlist');
+  if (!holder || batch.rows.size === 0) return;
+  const before = Array.from(holder.children);
+  const kindsBefore = { 1: before.some((c) => c.classList.contains('contype_1')), 2: before.some((c) => c.classList.contains('contype_2')) };
+  const merged = mergedOrder(before, batch.rows.values());
+  const now: HeldRow[] = [];
+  const nowAnchors: (Element | null)[] = [];
+  const later: HeldRow[] = [];
+  const laterAnchors: (Element | null)[] = [];
+  let anchor: Element | null = null;
+  let shown = 0;
+  // Walked from the end, so each held row knows the child it goes before.
+  const rowsAt: number[] = [];
+  for (const p of merged) rowsAt.push(p.held || p.node!.classList.contains('pChatdiv') ? shown++ : shown);
+  for (let i = merged.length - 1; i >= 0; i--) {
+    const p = merged[i]!;
+    if (p.node) {
+      anchor = p.node;
+      continue;
+    }
+    if (rowsAt[i]! < FIRST_SCREEN_ROWS) {
+      now.push(p.held!);
+      nowAnchors.push(anchor);
+    } else {
+      later.push(p.held!);
+      laterAnchors.push(anchor);
+    }
+  }
+  now.reverse();
+  nowAnchors.reverse();
+  later.reverse();
+  laterAnchors.reverse();
+  placeRows(holder, now, nowAnchors, kindsBefore);
+  if (later.length === 0) return;
+  below = { rows: later, anchors: laterAnchors };
+  // A task posted from the next frame's callback runs once that frame is drawn; a page in a background tab
+  // draws no frames, and gets the rows from a timer.
+  requestAnimationFrame(() => setTimeout(drawRowsBelow, 0));
+  setTimeout(drawRowsBelow, 250);
+}
+
+/** Places the rows that waited below the first screen; does nothing when none wait. */
+function drawRowsBelow(): void {
+  const rest = below;
+  below = undefined;
+  const holder = document.getElementById('raconlist');
+  if (!rest || !holder) return;
+  const kinds = { 1: childrenWith('contype_1').length > 0, 2: childrenWith('contype_2').length > 0 };
+  placeRows(holder, rest.rows, rest.anchors, kinds);
+}
+
+function placeRows(holder: HTMLElement, rows: HeldRow[], anchors: (Element | null)[], kindsBefore: { 1: boolean; 2: boolean }): void {
+  placing = true;
+  try {
+    insertRows(holder, rows, anchors);
+  } finally {
+    placing = false;
+  }
+  const presence = new Map<string, unknown>();
+  for (const r of rows) for (const uid of r.members) presence.set(uid, contactStatus(uid));
+  showPresence(presence);
+  if (rows.some((r) => !kindsBefore[r.facts.kind])) updateChatBottomTabs();
 }
 
 function showPresence(presence: Map<string, unknown>): void {
@@ -264,6 +405,7 @@ function refreshOpenWindow(data: Record<string, unknown>, key: string, facts: Ro
 
 /** Draws or redraws the row of one conversation record; `change` is "added" or "modified". */
 export function gotpersonalConversation(data: Record<string, unknown>, key: string, change: string): void {
+  if (!held) drawRowsBelow();
   // A changed record is drawn in its place among the rows so far, so the held ones go in first.
   if (held && change !== 'added') {
     drawHeldChatRows();
@@ -284,18 +426,14 @@ export function gotpersonalConversation(data: Record<string, unknown>, key: stri
   if (Object.keys(users).length < 2) return;
   if (held?.rows.delete(key) !== true) rowOf(key).remove();
   drawnRows.delete(key);
-  const row = buildRow(data, key, facts);
-  drawnRows.set(key, row[0]!);
   if (held) {
-    held.rows.set(key, { row: row[0]!, time: facts.rowTime });
-    callByName('updatePersonalConvUnreadCounts', key);
-    for (const uid of Object.keys(users)) {
-      if (uid === state.curUserKey) continue;
-      // Showing a member's presence walks the whole page, so it is done once per member when the rows are placed.
-      held.presence.set(uid, contactStatus(uid));
-    }
+    // Built when placed: the rows below the first screen are built after it is drawn.
+    const members = Object.keys(users).filter((uid) => uid !== state.curUserKey);
+    held.rows.set(key, { data, key, facts, time: facts.rowTime, members });
     return;
   }
+  const row = buildRow(data, key, facts);
+  drawnRows.set(key, row[0]!);
   if (change === 'added') placeByTime(row, facts.rowTime);
   else {
     const usersE = memberMap(data.users_e) as unknown as Record<string, unknown>;
@@ -341,6 +479,7 @@ export function updateChatBottomTabs(): void {
 
 /** Shows the create-chat panel, a copy of the new-chat popup's content, in place of the rows. */
 export function ShowCreateChat(): void {
+  drawRowsBelow();
   $('.create_new_chat').hide();
   list().children('.chatbox').remove();
   const panel = $('<div id="createchat-popup" class="createchat-popup create_personal_chat">')
@@ -366,6 +505,7 @@ function showEmptyMessage(header: string, line: string): void {
 
 /** A click on a chat sub-tab: filters the rows; a tab the user pointed at also sets the route. */
 export function switchChatListTabClick(_e: unknown, tabEl: HTMLElement): void {
+  drawRowsBelow();
   const tab = $(tabEl);
   const rel = tab.attr('rel') ?? 'all';
   const pointed = tab.hasClass('clickon');
@@ -421,6 +561,7 @@ export function switchConversationMenuTabClick(_e: unknown, tabEl: HTMLElement):
 
 /** Writes a last message and its time label (`time` in milliseconds, or "") into the conversation's rows. */
 export function updateConvMsg(conkey: string, text: string, time: number | ''): void {
+  drawRowsBelow();
   const label = time === '' ? '' : `${getTimeStr(time)} ${clockLabel(time)}`;
   const rows = $(`.pChatdiv${attrIs('key', conkey)}, .suActivdiv${attrIs('key', conkey)}`);
   rows.find('.suActivMsg').text(text);
@@ -429,6 +570,7 @@ export function updateConvMsg(conkey: string, text: string, time: number | ''): 
 
 /** Moves a conversation's row up to its place when `time` is later than the row's `lu`. */
 export function changeConvOrder(chkey: string, conkey: string, time: number): void {
+  drawRowsBelow();
   const container = chkey === state.global_chkey ? list() : $('.suActivities');
   const row = container.find(attrIs('key', conkey)).first();
   if (row.length === 0 || !(Number(row.attr('lu')) < time)) return;

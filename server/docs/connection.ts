@@ -28,15 +28,15 @@ const docTexts = (docs: StoredDoc[]): string[] => docs.map((d) => d.wireText());
  * The uncorking of every socket corked in this tick, run together by one callback at its end: a commit heard
  * by ten thousand listeners would otherwise queue ten thousand callbacks of its own.
  */
-let uncorkInTick: (() => void)[] = [];
+let uncorkInTick: DocsConnection[] = [];
 
 function uncorkTick(): void {
-  const uncorks = uncorkInTick;
+  const corked = uncorkInTick;
   uncorkInTick = [];
-  for (const uncork of uncorks) {
+  for (const c of corked) {
     // One socket's failure leaves the others' frames to go out.
     try {
-      uncork();
+      c.uncork();
     } catch {
       /* the socket's own error handler ends it */
     }
@@ -76,16 +76,17 @@ export class DocsConnection implements Sink {
     if (this.stream && !this.corked) {
       this.corked = true;
       this.stream.cork();
-      if (uncorkInTick.push(this.uncork) === 1) process.nextTick(uncorkTick);
+      if (uncorkInTick.push(this) === 1) process.nextTick(uncorkTick);
     }
     if (bytes) this.ws.send(bytes, TEXT_FRAME);
     else this.ws.send(text);
   }
 
-  private readonly uncork = () => {
+  /** Sends the frames gathered in this tick (run by `uncorkTick`). */
+  uncork(): void {
     this.corked = false;
     this.stream!.uncork();
-  };
+  }
 
   private reply(frame: ServerFrame): void {
     this.sendText(serverFrameText(frame));

@@ -71,3 +71,22 @@ it('keeps every live query equal to a fresh run of it through random writes of m
     expect(badIndexes).toEqual([]);
   }
 }, 60000);
+
+it('gives an unrestricted listener that joins a limited query heard so far only under the rules its current result, then its changes', async () => {
+  const admin = bed.admin();
+  const reader = bed.client();
+  const q = (db: Firestore) => db.collection('lw').orderBy('n').limit(2);
+  const ids = (s: QuerySnapshot | undefined) => s?.docs.map((d) => d.id).join() ?? '';
+  let heard: QuerySnapshot | undefined;
+  q(reader).onSnapshot((s) => (heard = s));
+  await until(() => heard !== undefined);
+  for (const [id, n] of [['a', 5], ['b', 3], ['c', 1], ['d', 4]] as const) await admin.doc(`lw/${id}`).set({ n });
+  await admin.doc('lw/c').delete();
+  await until(() => ids(heard) === 'b,d');
+  let unrestricted: QuerySnapshot | undefined;
+  q(admin).onSnapshot((s) => (unrestricted = s));
+  await until(() => unrestricted !== undefined);
+  expect(ids(unrestricted)).toBe('b,d');
+  await admin.doc('lw/e').set({ n: 0 });
+  await until(() => ids(unrestricted) === 'e,b' && ids(heard) === 'e,b');
+});

@@ -45,6 +45,13 @@ interface Group {
   query?: CompiledQuery;
   /** Limited queries only: the current result, in query order. */
   window?: StoredDoc[];
+  /**
+   * The window is out of date: no listener reads it (each has a window of its own under the access rules),
+   * so commits leave it be and it is run afresh when one does.
+   */
+  stale?: boolean;
+  /** Listeners unrestricted by the access rules, which hear the group's own window. */
+  admins: number;
   listeners: Set<Listener>;
 }
 
@@ -185,6 +192,10 @@ export class LiveQueries {
       const d = this.store.get(g.doc);
       return d ? [d] : [];
     }
+    if (g.window && g.stale) {
+      g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
+      g.stale = false;
+    }
     return g.window ?? (runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[]);
   }
 
@@ -194,7 +205,7 @@ export class LiveQueries {
     let g = this.byKey.get(key);
     const fresh = !g;
     if (!g) {
-      g = { id: this.nextGroupId++, key, listeners: new Set() };
+      g = { id: this.nextGroupId++, key, admins: 0, listeners: new Set() };
       if ('doc' in target) g.doc = target.doc;
       else {
         g.query = target.query;
@@ -214,19 +225,21 @@ export class LiveQueries {
       }
     }
     g.listeners.add(listener);
+    if (sink.admin) g.admins++;
     return { listener, docs };
   }
 
   /** The listener's current result as its caller may see it; throws `permission-denied` for a document listen. */
   visible(l: Listener): StoredDoc[] {
     const g = l.group;
+    // A rule-bound listener of a limited query runs the query over what it may read, not the group's window.
+    if (g.window && !l.sink.admin) return (l.window = this.readableRun(l));
     const docs = this.result(g);
     if (g.doc !== undefined) {
       if (!this.canRead(l.sink, g.doc, docs[0])) throw new DocsError('permission-denied', `Missing or insufficient permissions to read ${g.doc}`);
       return docs;
     }
     if (l.sink.admin) return docs;
-    if (g.window) return (l.window = this.readableRun(l));
     const readable = docs.filter((d) => this.canRead(l.sink, d.path, d));
     l.held = new Set(readable.map((d) => d.path));
     return readable;
@@ -241,7 +254,9 @@ export class LiveQueries {
   /** Ends a listen; does nothing when it already ended. */
   stop(l: Listener): void {
     const g = l.group;
-    if (!g.listeners.delete(l) || g.listeners.size > 0) return;
+    if (!g.listeners.delete(l)) return;
+    if (l.sink.admin) g.admins--;
+    if (g.listeners.size > 0) return;
     this.byKey.delete(g.key);
     if (g.doc !== undefined) this.byDoc.delete(g.doc);
     else if (g.query!.shape.group) removeFrom(this.byCollectionId, g.query!.shape.parent, g);
@@ -271,10 +286,12 @@ export class LiveQueries {
         for (const g of index) {
           const q = g.query!;
           if (g.window) {
-            if (!oldWindows.has(g)) oldWindows.set(g, g.window.slice());
             let seen = windowChanges.get(g);
             if (!seen) windowChanges.set(g, (seen = []));
             seen.push(c);
+            if (g.admins === 0) g.stale = true;
+            if (g.stale) continue;
+            if (!oldWindows.has(g)) oldWindows.set(g, g.window.slice());
             if (!rerun.has(g) && !moveInWindow(g.window, q, c, (doc) => q.matches(doc))) rerun.add(g);
             continue;
           }
@@ -284,11 +301,14 @@ export class LiveQueries {
         }
       }
     }
-    for (const [g, old] of oldWindows) {
-      if (rerun.has(g)) g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
-      const d = deltaOf(deltas, g);
-      windowDiff(old, g.window!, d.a, d.r);
-      this.moveCallerWindows(g, windowChanges.get(g)!);
+    for (const [g, seen] of windowChanges) {
+      const old = oldWindows.get(g);
+      if (old) {
+        if (rerun.has(g)) g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
+        const d = deltaOf(deltas, g);
+        windowDiff(old, g.window!, d.a, d.r);
+      }
+      this.moveCallerWindows(g, seen);
     }
     for (const [g, d] of deltas) if (d.a.length > 0 || d.r.length > 0) this.fanOut(g, d.a, d.r);
   }

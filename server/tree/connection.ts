@@ -22,6 +22,11 @@ const MAX_GATHER_MS = 1;
 /** A frame longer than this cannot carry a write within the limit and is refused before parsing. */
 const MAX_MESSAGE_CHARS = MAX_WRITE_BYTES + 64 * 1024;
 
+/** Ends a connection's gathering; scheduled with the connection as its argument, so no socket needs a callback of its own. */
+function endGathering(c: TreeConnection): void {
+  c.uncork();
+}
+
 export class TreeConnection {
   caller: Caller = null;
   private readonly listens = new Map<number, SocketListen>();
@@ -64,22 +69,22 @@ export class TreeConnection {
       this.gatheredSince = heard ? performance.now() : 0;
       this.corked = heard ? 'turn' : 'tick';
       this.stream.cork();
-      if (heard) setImmediate(this.uncork);
-      else process.nextTick(this.uncork);
+      if (heard) setImmediate(endGathering, this);
+      else process.nextTick(endGathering, this);
     } else if (!heard && this.corked === 'turn') {
       // An answer is not held back behind changes: the gathered frames leave with it.
       this.corked = 'tick';
-      process.nextTick(this.uncork);
+      process.nextTick(endGathering, this);
     }
     this.socket.send(text);
   }
 
   /** Ends the gathering; a second call scheduled for the same one finds nothing to do. */
-  private readonly uncork = () => {
+  uncork(): void {
     if (!this.corked) return;
     this.corked = false;
     this.stream.uncork();
-  };
+  }
 
   /** Takes one frame from the client (again, for one held while the caller's token was verified). */
   receive(text: string, fromClient = true): void {

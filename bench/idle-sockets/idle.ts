@@ -1,0 +1,80 @@
+// Idle-socket bench: N idle consoles, each with the two sockets a console keeps open (the document store's,
+// signed in as nobody, and the tree database's), held by this process against a server in its own process,
+// a new one for each round. Printed: the server's resident memory and heap per console, after a garbage
+// collection, over the same server with 200 consoles open.
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
+import { DOCS_SOCKET_PATH } from '../../platform/common/docs/wire-docs.ts';
+import { TREE_SOCKET_PATH } from '../../platform/common/wire-tree.ts';
+
+function ask<T>(child: ChildProcess, msg: string): Promise<T> {
+  return new Promise((resolve) => {
+    child.once('message', (m) => resolve(m as T));
+    child.send(msg);
+  });
+}
+
+async function open(url: string): Promise<WebSocket> {
+  const ws = new WebSocket(url, { perMessageDeflate: false });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  return ws;
+}
+
+/** One idle console's sockets: the document store's once it answered the sign-in, and the tree's. */
+async function consoleSockets(wsUrl: string): Promise<WebSocket[]> {
+  const [docs, tree] = await Promise.all([open(wsUrl + DOCS_SOCKET_PATH), open(wsUrl + TREE_SOCKET_PATH)]);
+  docs.send(JSON.stringify({ t: 'auth', token: null }));
+  // A ping is answered only after the sign-in before it was taken in.
+  await new Promise<void>((resolve) => {
+    docs.once('message', () => resolve());
+    docs.send(JSON.stringify({ t: 'ping' }));
+  });
+  return [docs, tree];
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 500));
+
+/** Opens `n` idle consoles, 50 at a time. */
+async function openConsoles(wsUrl: string, n: number): Promise<WebSocket[]> {
+  const sockets: WebSocket[] = [];
+  for (let i = 0; i < n; i += 50) sockets.push(...(await Promise.all(Array.from({ length: Math.min(50, n - i) }, () => consoleSockets(wsUrl)))).flat());
+  return sockets;
+}
+
+type Memory = { rss: number; heapUsed: number; external: number };
+
+/** One round in a server of its own (memory freed by an earlier round would be counted as room for this one). */
+async function round(n: number): Promise<{ before: Memory; after: Memory }> {
+  const child = fork(fileURLToPath(new URL('../tree-presence/server-process.ts', import.meta.url)), [], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const { url } = await new Promise<{ url: string }>((resolve) => child.once('message', (m) => resolve(m as { url: string })));
+  const wsUrl = url.replace(/^http/, 'ws');
+  // Consoles opened first and kept warm the server's code and pools, so the count is of the sockets alone.
+  const warm = await openConsoles(wsUrl, 200);
+  await settle();
+  const before = await ask<Memory>(child, 'memory');
+  const sockets = await openConsoles(wsUrl, n);
+  await settle();
+  const after = await ask<Memory>(child, 'memory');
+  await Promise.all([...warm, ...sockets].map((ws) => new Promise((resolve) => (ws.once('close', resolve), ws.close()))));
+  child.send('stop');
+  await new Promise((r) => child.once('exit', r));
+  return { before, after };
+}
+
+export async function main(args: string[]): Promise<void> {
+  const counts = args.length ? args.map(Number) : [2000, 2000];
+  console.log('idle consoles (two sockets each): server memory per console, after a garbage collection');
+  for (const n of counts) {
+    const { before, after } = await round(n);
+    const kib = (b: number) => (b / n / 1024).toFixed(1).padStart(6);
+    console.log(`  ${String(n).padStart(6)} consoles: resident ${kib(after.rss - before.rss)} KiB, heap ${kib(after.heapUsed - before.heapUsed)} KiB, external ${kib(after.external - before.external)} KiB per console`);
+  }
+  console.log('  target: 10 KiB per console');
+}
