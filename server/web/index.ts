@@ -3,6 +3,7 @@
 import type { ServerContext } from '../context.ts';
 import { endpointRoutes } from './dispatch.ts';
 import { widgetEmbedRoutes } from './widget-embed.ts';
+import { publicAddressRoutes } from './public-addresses.ts';
 import './user-account.ts';
 import './user-endpoints.ts';
 import './message-mail.ts';
@@ -17,4 +18,5 @@ export { integer, jsonText, keyList, optional, recordKey, text } from './fields.
 export function installWeb(ctx: ServerContext): void {
   endpointRoutes(ctx);
   widgetEmbedRoutes(ctx);
+  publicAddressRoutes(ctx);
 }
