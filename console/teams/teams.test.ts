@@ -307,13 +307,19 @@ describe('the add-members popup', () => {
     expect(JSON.parse(sent.data.memberdata).cid).toMatchObject({ role: 2, teams: { t1: 2, t2: 2 }, services: ['chat', 'chat'] });
   });
 
-  it('adds a contact found by address as a chip, and says an invitation went to any other address', async () => {
-    answer = (_n, data) => (data.email === 'ann@x.org' ? { status: 'ok', key: 'ann', email: 'ann@x.org', name: '' } : { status: 'ok', key: '', email: data.email, invited: 1 });
+  it('adds the person behind an address as a chip, named by the address when the reply has no name; a refusal adds none', async () => {
+    answer = (_n, data) => (data.email === 'no@x.org' ? { code: 'permission-denied' }
+      : { status: 'ok', key: String(data.email).split('@')[0], email: data.email, name: data.email === 'bo@x.org' ? 'Bo Lund' : '' });
     const { createEmailUser } = await import('./add-members.ts');
     await createEmailUser('ann@x.org');
-    expect($('#add_chpeople_popup .sel_member[key="ann"]').attr('title')).toBe('ann');
-    await createEmailUser('who@x.org');
-    expect($('.showMsg').text()).toBe('An invitation to join was sent to who@x.org');
+    await createEmailUser('bo@x.org');
+    const chips = $('#add_chpeople_popup .sel_member');
+    expect(chips.map((_i, c) => `${c.getAttribute('key')}:${c.getAttribute('title')}:${c.getAttribute('rel')}`).get()).toEqual(['ann:ann:member', 'bo:Bo Lund:member']);
+    expect(chips.find('.conuimg').map((_i, b) => $(b).text()).get()).toEqual(['An', 'BL']);
+    expect(chips.eq(0).find('.conuimg').css('background-color')).not.toBe(chips.eq(1).find('.conuimg').css('background-color'));
+    await createEmailUser('no@x.org');
+    expect($('.showMsg').text()).toBe('Add as member failed!');
+    expect($('#add_chpeople_popup .sel_member')).toHaveLength(2);
     // With no contact row to choose teams on, the person joins the channel's default team as member.
     await updateChTeams('ch1');
     expect($('#update_chMembers').css('display')).not.toBe('none');
@@ -321,6 +327,7 @@ describe('the add-members popup', () => {
     await settle();
     const sent = calls.find((c) => c.name === 'addChannelMembersToTeam')!;
     expect(JSON.parse(sent.data.memberdata).ann).toMatchObject({ role: 1, teams: { t2: 1 } });
+    expect(JSON.parse(sent.data.memberdata).bo).toMatchObject({ name: 'Bo Lund', role: 1, teams: { t2: 1 } });
   });
 });
 
