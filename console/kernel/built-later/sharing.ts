@@ -7,9 +7,6 @@ export const names = [
   'initLiveCast',
   'updateCardImg',
   'updateCardThumb',
-  'updateCircleInvite',
-  'updateGroupInvite',
-  'updateUserInvite',
 ] as const;
 
 declare module '../names.ts' {
