@@ -116,6 +116,8 @@ describe('getPageInfo', () => {
       websites: [{ url: '*', rt: 2 }], time_slots: [{ fday: 'Mon', fhour: '9', fhour_at: 'AM', tday: 'Fri', thour: '5', thour_at: 'PM', time_zone: 'GMT' }],
     });
     await t.db.doc('channels/ch1/teams/t2').set({ name: 'Chat only', service: 'chat', media: ['chat'], pages: ['pg1'], members: {} });
+    await t.db.doc('channels/ch1/teams/t3').set({ name: 'Everywhere', service: 'call', pages: ['ALL'], members: {} });
+    await t.db.doc('channels/ch1/teams/t4').set({ name: 'Elsewhere', service: 'call', pages: ['pg2'], members: {} });
     const reply = await me.call('getPageInfo', { chkey: 'ch1', pagekey: 'pg1', service: 'call' });
     expect(reply).toEqual({
       status: 'ok', share_url: `${t.bed.server.url}/call/help`,
@@ -124,6 +126,7 @@ describe('getPageInfo', () => {
           title: 'Phones', color_code: '#123456', members: { [adm.uid]: { name: 'Ada', role: 2, color_code: '#111111', logo_url: '' } },
           countries: 'Any Country', languages: 'Any Language', timeslots: 'Mon 9 AM - Fri 5 PM GMT', visitors: '*',
         },
+        t3: { title: 'Everywhere', color_code: '', members: {}, countries: '', languages: '', timeslots: '', visitors: '' },
       },
     });
   });

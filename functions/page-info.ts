@@ -10,10 +10,10 @@ import { storeCollection, storeDoc } from '../schema/index.ts';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-/** Whether the team serves calls of the page: a call team of the page, or a chat team that offers calls. */
+/** Whether the team serves calls of the page (one of its pages, or all): a call team, or a chat team that offers calls. */
 function servesCalls(team: DocumentData, pagekey: string): boolean {
   const pages = Array.isArray(team.pages) ? team.pages : [];
-  if (!pages.includes(pagekey)) return false;
+  if (!pages.includes(pagekey) && !pages.includes('ALL')) return false;
   if (team.service === 'call') return true;
   return team.service === 'chat' && Array.isArray(team.media) && team.media.includes('call');
 }

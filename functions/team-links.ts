@@ -78,8 +78,8 @@ async function inDomains(uid: string, domains: unknown): Promise<boolean> {
 }
 
 // A person who opened a team's member link asks to join the team: a join request addressed to the people
-// who answer for the team (a request already made is sent again, with a new time). The person joins only
-// when one of them accepts it.
+// who answer for the team, and listed for the person too, who may withdraw it (a request already made is
+// sent again, with a new time). The person joins only when one of them accepts it.
 callable('openInviteLink', async (data, context) => {
   const uid = accountHolderUid(context);
   const found = await invitationInForce({ ikey: (data as { invite?: unknown } | null)?.invite });
@@ -98,7 +98,7 @@ callable('openInviteLink', async (data, context) => {
   if (!me) throw new HttpsError('failed-precondition', 'Your account has no profile.');
   const db = admin.firestore();
   const request = {
-    type: 'agentrequest', cr_by: uid, agents: await requestAnswerers(chkey, channel, team), cr_date: FieldValue.serverTimestamp(),
+    type: 'agentrequest', cr_by: uid, agents: [...new Set([...(await requestAnswerers(chkey, channel, team)), uid])], cr_date: FieldValue.serverTimestamp(),
     chkey, teamkey, service: String(team.service ?? 'chat'), teamname: String(team.name ?? ''), chname: String(channel.title ?? ''),
     color_code: String(team.color_code ?? ''), chownername: String(channel.cr_name ?? ''), name: me.name, thumb: me.thumb,
   };

@@ -7,6 +7,7 @@ import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { consoleAddress } from '../kernel/public-addresses.ts';
+import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { cssColour, el, imageAddress } from '../../store/page-text.ts';
 import { isRecordId } from '../../schema/index.ts';
 
@@ -69,7 +70,11 @@ export function getPageChatInfoData(teamkey: string): void {
 
 /** The call panel of a page: asks the server for its call link and serving teams; on failure it stays at "loading...". */
 export async function getPageCallInfoData(pagekey: string): Promise<void> {
-  const block = loading($('#callhistory-list .pageInfoContent').first());
+  const panel = $('#callhistory-list');
+  panel.find('.popup_hd').first().append(el('div', 'line_loader'));
+  panel.show().animate({ left: sidePopupLeft() }, 500);
+  state.lpopupId = 'callhistory-list';
+  const block = loading(panel.find('.pageInfoContent').first());
   const reply = await callFunction('getPageInfo', { chkey: String($('#chkey').val() ?? ''), pagekey, service: 'call' });
   removeLoaders();
   if (reply.status !== 'ok') return;
