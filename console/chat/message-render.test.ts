@@ -6,8 +6,11 @@ import { callRecordText, gotnewMessage } from './message-render.ts';
 import { cleanUpChatTest } from './test-support.ts';
 
 const ts = (ms: number) => ({ toMillis: () => ms });
+// "Today" and "Yesterday" are read from the clock: every test runs at this local afternoon, whatever the
+// hour, day and zone it really runs in.
+const now = new Date(2026, 5, 17, 15, 0);
 const day = (daysAgo: number, h: number, m = 0) => {
-  const d = new Date();
+  const d = new Date(now);
   d.setDate(d.getDate() - daysAgo);
   d.setHours(h, m, 0, 0);
   return d.getTime();
@@ -24,6 +27,7 @@ const keys = () => list().children('.msgboxMain').toArray().map((m) => m.getAttr
 const msg = (id: string) => list().children(`.msgboxMain[rel="${id}"]`);
 
 beforeEach(() => {
+  vi.setSystemTime(now);
   document.body.innerHTML = `<div class="chattab-right-sidebar"><div id="chat-box_c1" class="chat-box" rel="c1" type="pchat">
     <div class="popup_hd"><div class="buz_logo"></div></div><div class="popup_content"><div class="chat-content"></div></div>
     <div class="msg_reply_bar"><div class="msg_reply_box"></div></div>

@@ -9,8 +9,11 @@ import { store } from '../../store/caches.ts';
 import { conversationGlobals } from './state.ts';
 
 const ts = (ms: number) => ({ toMillis: () => ms });
+// The clock labels read "today" from the clock: every test runs at this local afternoon, whatever the hour,
+// day and zone it really runs in.
+const now = new Date(2026, 5, 17, 15, 0);
 const at = (daysAgo: number, h: number, m: number) => {
-  const d = new Date();
+  const d = new Date(now);
   d.setDate(d.getDate() - daysAgo);
   d.setHours(h, m, 0, 0);
   return d.getTime();
@@ -31,6 +34,7 @@ const row = (key: string) => $(`#raconlist .pChatdiv[key="${key}"]`);
 const calls: string[] = [];
 
 beforeEach(() => {
+  vi.setSystemTime(now);
   document.body.innerHTML = assemblePage('mobile');
   state.curUserKey = 'alice';
   state.deviceType = 'mobile';
