@@ -44,7 +44,9 @@ describe('join requests', () => {
   });
 
   it('an accepted circle request adds the requester to the circle', async () => {
-    await t.db.doc('notifications/n4').set({ type: 'circlerequest', agents: [owner.uid], cr_by: asker.uid, cirkey: 'cir1', chkey: 'ch1' });
+    await t.db.doc('notifications/n4').set({ type: 'circlerequest', agents: [owner.uid, asker.uid], cr_by: asker.uid, cirkey: 'cir1', chkey: 'ch1' });
+    // The requester, who sees its own request, does not answer it.
+    expect(await asker.call('acceptCircleRequest', { nkey: 'n4', role: 2, action: 1 })).toEqual({ code: 'not-found' });
     expect(await owner.call('acceptCircleRequest', { nkey: 'n4', role: 1, action: 1 })).toEqual({ status: 'ok' });
     const circle = (await t.read('circle_conversations/cir1'))!;
     expect(circle.users[asker.uid]).toMatchObject({ name: 'bob', role: 1 });
