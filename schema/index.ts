@@ -19,3 +19,4 @@ export * from './member-roles.ts';
 export * from './storage-paths.ts';
 export * from './rule-queues.ts';
 export * from './geo-points.ts';
+export * from './card-meta.ts';
