@@ -6,7 +6,7 @@ import { ruleTable } from './table.ts';
 import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import { isSafeCardMeta } from '../../schema/index.ts';
 
-const records: Record<string, unknown> = {
+const records: Record<string, Record<string, unknown>> = {
   'pages/pg1': { chkey: 'ch1' },
   'channels/ch1': { cr_by: 'owner' },
   'channels/ch2': { cr_by: 'other' },
