@@ -112,3 +112,29 @@ describe('a publishing pass', () => {
     expect(area_('banner').find('.card_slide')).toHaveLength(1);
   });
 });
+
+describe('editing a stored card', () => {
+  it('opens the card’s kind alone in edit mode, filled from the card, and UPDATE writes its content and times only', async () => {
+    const { store } = await import('../../store/caches.ts');
+    const meta = { tag_title: 'Tag', title: 'Old title', desc: 'Old words', server_key: 'k', local_key: 'k', type: 0,
+      medias: [{ thumb_url: 'https://files.example/1', media_url: 'https://files.example/1', mtype: '0', stretch: 0 }] };
+    store.msgs.card7 = { meta: JSON.stringify(meta), time: { toMillis: () => Date.now() }, pin: 1, visibility: 1 } as never;
+    $('body').append('<div class="chat-box" rel="pagekey0123456789ABCD"><div class="chat-content"><div class="msg_box_div" key="card7"><span id="card_update"></span></div></div></div>');
+    vi.useFakeTimers();
+    click($('#card_update')[0]);
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    expect($('#createcards_popup').attr('rel')).toBe('edit');
+    expect($('#createcards_popup .card_type:visible')).toHaveLength(0);
+    expect($('#createcards_popup .post_board_card').text()).toBe('UPDATE');
+    expect($('#createcards_popup .popup_hd .hd_t').text()).toBe('Edit Banner Card');
+    expect(area_('banner').find('input.cardname').val()).toBe('Tag');
+    expect(area_('banner').find('input.cardtitle').val()).toBe('Old title');
+    expect(area_('banner').find('.card_slide').attr('thumb-url')).toBe('https://files.example/1');
+    area_('banner').find('input.cardtitle').val('New title');
+    editor.postBoardCardClick();
+    await Promise.resolve();
+    expect(Object.keys(published[0]!.data).sort()).toEqual(['meta', 'otime', 'time']);
+    expect(JSON.parse(String(published[0]!.data.meta))).toMatchObject({ tag_title: 'Tag', title: 'New title', desc: 'Old words', type: 0 });
+  });
+});
