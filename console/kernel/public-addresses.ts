@@ -58,3 +58,14 @@ export function resetPublicAddresses(): void {
   known = { console: null, widget: null };
   loading = undefined;
 }
+
+/**
+ * The embed code of `pagekey`'s widget: one script element on the widget's address, whose path carries the
+ * page key, the panel type digit and the position digit.
+ */
+export function widgetEmbedCode(pagekey: string, panelType: number, position: number): string {
+  const script = document.createElement('script');
+  script.type = 'text/javascript';
+  script.src = `${widgetAddress()}/widget/${encodeURIComponent(pagekey)}-${panelType}${position}/widgetscript.js`;
+  return script.outerHTML;
+}

@@ -99,6 +99,30 @@ describe('the teams list', () => {
     expect($('#teams_selectbox option')).toHaveLength(3);
   });
 
+  it('redraws a team row in place when its team changes while the channel’s settings show it, open rows kept open', async () => {
+    const { teamChanged } = await import('./teams-list.ts');
+    await updateChTeams('ch1');
+    $('#newvimochannel-popup').attr('ch-key', 'ch1');
+    click(rows().first().find('.team_nm_hdr')[0]);
+    const grown = team({ members: { ...team().members, cid: { name: 'Cid', role: 1, status: 0 } } });
+    teamChanged('ch1', 't1', grown);
+    await settle();
+    expect(rows().map((_i, r) => r.getAttribute('key')).get()).toEqual(['t1', 't2']);
+    expect(rows().first().find('.edit_mode .team_line').first().text()).toBe('Members (3) Olivia, Ann, Cid');
+    expect(rows().first().hasClass('active')).toBe(true);
+    expect(rows().first().find('.edit_mode').css('display')).not.toBe('none');
+    // Settings of another channel are left alone; a team the user left, or a removed one, loses its row.
+    teamChanged('ch2', 't2', team({ name: 'Other' }));
+    teamChanged('ch1', 't4', team({ name: 'New Desk' }));
+    await settle();
+    expect(rows().map((_i, r) => $(r).find('.team_hdr_nm').text()).get()).toEqual(['Sales', '<img src=x onerror=alert(1)>', 'New Desk']);
+    teamChanged('ch1', 't1', team({ members: { ann: { name: 'Ann', role: 1 } } }));
+    teamChanged('ch1', 't4', undefined);
+    await settle();
+    expect(rows().map((_i, r) => r.getAttribute('key')).get()).toEqual(['t2']);
+    expect($('.team_intab_hd[rel="chat"] .teams_count').text()).toBe('1');
+  });
+
   it('moves the default mark on "ok" and keeps a team whose deletion is refused', async () => {
     await updateChTeams('ch1');
     click(rows().first().find('.pteam_default_btn')[0]);
