@@ -44,7 +44,9 @@ describe('join requests', () => {
   });
 
   it('an accepted circle request adds the requester to the circle', async () => {
-    await t.db.doc('notifications/n4').set({ type: 'circlerequest', agents: [owner.uid], cr_by: asker.uid, cirkey: 'cir1', chkey: 'ch1' });
+    await t.db.doc('notifications/n4').set({ type: 'circlerequest', agents: [owner.uid, asker.uid], cr_by: asker.uid, cirkey: 'cir1', chkey: 'ch1' });
+    // The requester, who sees its own request, does not answer it.
+    expect(await asker.call('acceptCircleRequest', { nkey: 'n4', role: 2, action: 1 })).toEqual({ code: 'not-found' });
     expect(await owner.call('acceptCircleRequest', { nkey: 'n4', role: 1, action: 1 })).toEqual({ status: 'ok' });
     const circle = (await t.read('circle_conversations/cir1'))!;
     expect(circle.users[asker.uid]).toMatchObject({ name: 'bob', role: 1 });
@@ -58,5 +60,51 @@ describe('join requests', () => {
     expect(await other.call('acceptChannelTeam', { chkey: 'ch1', teamkey: 't1', nkey: 'n5', action: 1 })).toEqual({ status: 'ok' });
     expect((await t.read('channels/ch1/teams/t1'))!.members[other.uid]).toMatchObject({ role: 2, status: 1 });
     expect(await t.read('notifications/n5')).toBeUndefined();
+  });
+});
+
+describe('refusals', () => {
+  /** Every record an answer may write, for "nothing written" checks. */
+  async function everything(): Promise<string> {
+    await t.bed.server.ctx.triggers.settled();
+    const out: Record<string, unknown> = {};
+    for (const c of ['notifications', 'channels', 'channels/ch1/teams', 'channels/ch1/members', 'circle_conversations']) {
+      for (const d of (await t.db.collection(c).get()).docs) out[d.ref.path] = d.data();
+    }
+    return JSON.stringify(out);
+  }
+
+  beforeAll(async () => {
+    await t.db.doc('channels/ch2').set({ title: 'Other', cr_by: other.uid });
+    await joinRequest('r1');
+    await t.db.doc('notifications/r2').set({ type: 'circlerequest', agents: [owner.uid, asker.uid], cr_by: asker.uid, cirkey: 'cir1', chkey: 'ch1' });
+    await t.db.doc('notifications/r3').set({ type: 'ChannelTeamInvitation', agents: [asker.uid], cr_by: owner.uid, notification_data: { chkey: 'ch1', teamkey: 't1', role: 1 } });
+  });
+
+  type Case = [string, string, () => TestUser | null, Record<string, unknown>, string];
+  const cases: Case[] = [
+    ['acceptAgentRequest', 'not signed in', () => null, { nkey: 'r1', role: 1, action: 1 }, 'unauthenticated'],
+    ['acceptAgentRequest', 'by its requester', () => asker, { nkey: 'r1', role: 2, action: 1 }, 'not-found'],
+    ['acceptAgentRequest', 'by the owner of another channel', () => other, { nkey: 'r1', role: 1, action: 1 }, 'not-found'],
+    ['acceptAgentRequest', 'a prototype name as a key', () => owner, { nkey: '__proto__', role: 1, action: 1 }, 'invalid-argument'],
+    ['acceptAgentRequest', 'a role that is none', () => owner, { nkey: 'r1', role: 0, action: 1 }, 'invalid-argument'],
+    ['acceptCircleRequest', 'not signed in', () => null, { nkey: 'r2', role: 1, action: 1 }, 'unauthenticated'],
+    ['acceptCircleRequest', 'by its requester', () => asker, { nkey: 'r2', role: 2, action: 1 }, 'not-found'],
+    ['acceptCircleRequest', 'by the owner of another channel', () => other, { nkey: 'r2', role: 1, action: 0 }, 'not-found'],
+    ['acceptCircleRequest', 'a prototype name as a key', () => owner, { nkey: 'constructor', role: 1, action: 1 }, 'invalid-argument'],
+    ['deleteAgentRequest', 'not signed in', () => null, { nkey: 'r1', action: 1 }, 'unauthenticated'],
+    ['deleteAgentRequest', 'by a stranger to it', () => other, { nkey: 'r1', action: 1 }, 'not-found'],
+    ['deleteAgentRequest', 'a team invitation', () => asker, { nkey: 'r3', action: 0 }, 'not-found'],
+    ['deleteAgentRequest', 'a prototype name as a key', () => asker, { nkey: '__proto__', action: 1 }, 'invalid-argument'],
+    ['acceptChannelTeam', 'not signed in', () => null, { chkey: 'ch1', teamkey: 't1', nkey: 'r3', action: 1 }, 'unauthenticated'],
+    ['acceptChannelTeam', 'by another than the invited user', () => owner, { chkey: 'ch1', teamkey: 't1', nkey: 'r3', action: 1 }, 'not-found'],
+    ['acceptChannelTeam', 'a prototype name as a key', () => asker, { chkey: 'ch1', teamkey: 't1', nkey: 'toString', action: 1 }, 'invalid-argument'],
+  ];
+
+  it.each(cases)('%s refuses %s and writes nothing', async (fn, _why, who, data, code) => {
+    const before = await everything();
+    const caller = who();
+    expect(caller ? await caller.call(fn, data) : await t.anonymous(fn, data)).toEqual({ code });
+    expect(await everything()).toBe(before);
   });
 });

@@ -89,7 +89,8 @@ callable('acceptCircleRequest', async (data, context) => {
   const { ref, data: request } = await addressedRequest(nkey, uid, ['circlerequest']);
   const cirkey = text(request.cirkey) || text(request.circlekey);
   const requester = text(request.cr_by);
-  if (!isRecordId(cirkey) || !isRecordId(requester)) throw noRequest();
+  // The requester sees its own request (to withdraw it) but never answers it.
+  if (!isRecordId(cirkey) || !isRecordId(requester) || requester === uid) throw noRequest();
   const circleRef = admin.firestore().doc(storeDoc.circleConversation(cirkey));
   const circle = (await circleRef.get()).data();
   const owner = text(circle?.cr_by);

@@ -43,7 +43,7 @@ callable('subscribeCircle', async (data, context) => {
       .where('type', '==', 'circlerequest').where('cr_by', '==', uid).where('cirkey', '==', cirkey).get();
     if (pending.empty && owner) {
       await admin.firestore().collection(storeCollection.notification()).add({
-        agents: [owner], type: 'circlerequest', cr_by: uid, cr_name: me.name, cr_date: FieldValue.serverTimestamp(), cirkey, chkey,
+        agents: [...new Set([owner, uid])], type: 'circlerequest', cr_by: uid, cr_name: me.name, cr_date: FieldValue.serverTimestamp(), cirkey, chkey,
         name: typeof circle.name === 'string' ? circle.name : '',
       });
     }

@@ -17,6 +17,8 @@ import './teams.ts';
 import './teams-members.ts';
 import './teams-pages.ts';
 import './team-links.ts';
+import './own-links.ts';
+import './page-info.ts';
 import './serving-conditions.ts';
 import './calls.ts';
 import './silent-calls.ts';

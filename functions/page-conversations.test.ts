@@ -225,7 +225,7 @@ describe('subscribeCircle', () => {
   it('sends a request for a circle that needs approval, once', async () => {
     for (let i = 0; i < 2; i++) expect(await vis.call('subscribeCircle', { cirkey: 'approval' })).toMatchObject({ status: 'ok' });
     const requests = (await t.list('notifications')).filter((n) => n.type === 'circlerequest');
-    expect(requests).toEqual([expect.objectContaining({ agents: [owner.uid], cr_by: vis.uid, cirkey: 'approval', chkey: 'ch1' })]);
+    expect(requests).toEqual([expect.objectContaining({ agents: [owner.uid, vis.uid], cr_by: vis.uid, cirkey: 'approval', chkey: 'ch1' })]);
     expect((await t.read('circle_conversations/approval'))!.users_e).toBeUndefined();
   });
 

@@ -2,28 +2,13 @@
 // ("reach": chatting with it). Each is one invitation record `join/<key>` whose key the team record holds in
 // `agent_invite` or `reach_invite` while the link is on, "" while it is off. Only a manager of the team's
 // channel switches a link, renews it or changes its message.
-import { admin, callable, FieldValue, HttpsError, Timestamp } from './sdk.ts';
+import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { accountHolderUid, callerUid } from './sessions.ts';
 import { keyArg, publicProfile, readDoc } from './conversation-common.ts';
 import { invitationInForce, refuse } from './invitations.ts';
-import { ADMIN, managerOf, ownerOf, requireManager, requireTeam, TEAM_ADMIN, teamMembers } from './teams-access.ts';
+import { ADMIN, ownerOf, requireManager, requireTeam, TEAM_ADMIN, teamMembers } from './teams-access.ts';
+import { actionArg, durationArg, expiryOf, messageArg, ownsLink, readInvitation, invitationRef } from './invite-links.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
-
-/** The duration codes of a link and their length in milliseconds ("AL0": never expires). */
-const durations: Record<string, number> = {
-  MI30: 30 * 60_000, HO1: 3_600_000, HO5: 5 * 3_600_000, DA1: 86_400_000, WE1: 7 * 86_400_000,
-  MO1: 30 * 86_400_000, YE1: 365 * 86_400_000, AL0: 0,
-};
-
-export const defaultInviteMsg = 'Reach me out on Zaro';
-const MAX_MSG = 500;
-
-function messageArg(data: unknown): string {
-  const msg = (data as { msg?: unknown } | null)?.msg;
-  if (msg === undefined || msg === null || msg === '') return defaultInviteMsg;
-  if (typeof msg !== 'string' || msg.length > MAX_MSG) throw new HttpsError('invalid-argument', `msg must be a text of at most ${MAX_MSG} characters.`);
-  return msg;
-}
 
 /**
  * Switches one of a team's links: action 1 switches it on, or renews the one in force (same key, new
@@ -33,10 +18,8 @@ function teamLink(name: string, type: 'agent' | 'reach', field: 'agent_invite' |
   callable(name, async (data, context) => {
     const manager = await requireManager(context, data);
     const teamkey = keyArg(data, 'teamkey');
-    const action = Number((data as { action?: unknown } | null)?.action);
-    if (action !== 0 && action !== 1) throw new HttpsError('invalid-argument', 'action must be 1 or 0.');
-    const durationStr = String((data as { duration?: unknown } | null)?.duration ?? 'MI30');
-    if (action === 1 && !Object.hasOwn(durations, durationStr)) throw new HttpsError('invalid-argument', 'duration must be a duration code.');
+    const action = actionArg(data);
+    const durationStr = action === 1 ? durationArg(data) : 'MI30';
     const msg = action === 1 ? messageArg(data) : '';
     await requireTeam(manager.chkey, teamkey);
     const db = admin.firestore();
@@ -51,10 +34,9 @@ function teamLink(name: string, type: 'agent' | 'reach', field: 'agent_invite' |
         return { status: 'ok', key: '' };
       }
       const key = current || db.collection(storeCollection.invitation()).doc().id;
-      const length = durations[durationStr]!;
       tx.set(db.doc(storeDoc.invitation(key)), {
         type, chkey: manager.chkey, teamkey, durationStr, msg, cr_by: manager.uid, status: 1, access_type: 0,
-        duration: length ? Timestamp.fromMillis(Date.now() + length) : null, cr_date: FieldValue.serverTimestamp(),
+        duration: expiryOf(durationStr), cr_date: FieldValue.serverTimestamp(),
       }, { merge: true });
       if (!current) tx.update(teamRef, { [field]: key });
       return { status: 'ok', key };
@@ -65,17 +47,15 @@ function teamLink(name: string, type: 'agent' | 'reach', field: 'agent_invite' |
 teamLink('updateAgentInvite', 'agent', 'agent_invite');
 teamLink('updateReachInvite', 'reach', 'reach_invite');
 
-// The message of a team link, for a manager of the link's channel; any other key is refused alike.
+// The message of an invitation link, for the link's owner; any other key is refused alike.
 callable('updateInviteMsg', async (data, context) => {
   const uid = callerUid(context);
   const ikey = keyArg(data, 'ikey');
   const msg = messageArg(data);
-  const ref = admin.firestore().doc(storeDoc.invitation(ikey));
-  const invite = (await ref.get()).data();
-  const owned = invite && (invite.type === 'agent' || invite.type === 'reach') && typeof invite.chkey === 'string'
-    && (await managerOf(uid, invite.chkey));
-  if (!owned) throw new HttpsError('permission-denied', 'Only a manager of its channel changes this invitation.');
-  await ref.update({ msg });
+  if (!(await ownsLink(uid, ikey, await readInvitation(ikey)))) {
+    throw new HttpsError('permission-denied', 'Only the owner of this invitation changes it.');
+  }
+  await invitationRef(ikey).update({ msg });
   return { status: 'ok' };
 });
 
@@ -98,8 +78,8 @@ async function inDomains(uid: string, domains: unknown): Promise<boolean> {
 }
 
 // A person who opened a team's member link asks to join the team: a join request addressed to the people
-// who answer for the team (a request already made is sent again, with a new time). The person joins only
-// when one of them accepts it.
+// who answer for the team, and listed for the person too, who may withdraw it (a request already made is
+// sent again, with a new time). The person joins only when one of them accepts it.
 callable('openInviteLink', async (data, context) => {
   const uid = await accountHolderUid(context);
   const found = await invitationInForce({ ikey: (data as { invite?: unknown } | null)?.invite });
@@ -118,7 +98,7 @@ callable('openInviteLink', async (data, context) => {
   if (!me) throw new HttpsError('failed-precondition', 'Your account has no profile.');
   const db = admin.firestore();
   const request = {
-    type: 'agentrequest', cr_by: uid, agents: await requestAnswerers(chkey, channel, team), cr_date: FieldValue.serverTimestamp(),
+    type: 'agentrequest', cr_by: uid, agents: [...new Set([...(await requestAnswerers(chkey, channel, team)), uid])], cr_date: FieldValue.serverTimestamp(),
     chkey, teamkey, service: String(team.service ?? 'chat'), teamname: String(team.name ?? ''), chname: String(channel.title ?? ''),
     color_code: String(team.color_code ?? ''), chownername: String(channel.cr_name ?? ''), name: me.name, thumb: me.thumb,
   };

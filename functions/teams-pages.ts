@@ -5,11 +5,12 @@ import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, optionalKeyArg, readDoc } from './conversation-common.ts';
 import {
-  grantedTeamRole, joinsAccepted, joinTeams, managerOf, MEMBER, ownerOf, profilesOf, requireManager, teamMemberEntry,
+  grantedTeamRole, joinsAccepted, joinTeams, MEMBER, ownerOf, profilesOf, requireManager, teamMemberEntry,
   type Manager,
 } from './teams-access.ts';
 import { defaultConditions, jsonObjectArg, MAX_TEAM_NAME } from './teams.ts';
 import { pageOfChannel } from './channel-rights.ts';
+import { ownsLink } from './invite-links.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
 
@@ -145,8 +146,8 @@ callable('addTeam', async (data, context) => {
 const accessTypes = [0, 1, 3];
 const domainPattern = /^@?[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
 
-// Sets who may use a team's or a circle's invitation link. Only a manager of the channel that the
-// invitation's team or circle belongs to may; any other key is refused alike, whether it exists or not.
+// Sets who may use an invitation link. Only the link's owner may (for a circle's link also the managers of
+// its channel); any other key is refused alike, whether it exists or not.
 callable('updateInviteAccess', async (data, context) => {
   const uid = callerUid(context);
   const joinKey = keyArg(data, 'join_key');
@@ -159,12 +160,9 @@ callable('updateInviteAccess', async (data, context) => {
     throw new HttpsError('invalid-argument', 'email_domains must list e-mail domains such as @example.com.');
   }
   const ref = admin.firestore().doc(storeDoc.invitation(joinKey));
-  const invite = await readDoc(ref.path);
-  let chkey: unknown = invite?.chkey;
-  if (invite?.type === 'circle' && isRecordId(invite.cirkey)) chkey = (await readDoc(storeDoc.circleConversation(invite.cirkey)))?.chkey;
-  const owned = invite && (invite.type === 'agent' || invite.type === 'reach' || invite.type === 'circle') && isRecordId(chkey)
-    && (await managerOf(uid, chkey));
-  if (!owned) throw new HttpsError('permission-denied', 'Only a manager of its channel changes this invitation.');
+  if (!(await ownsLink(uid, joinKey, await readDoc(ref.path), true))) {
+    throw new HttpsError('permission-denied', 'Only the owner of this invitation changes it.');
+  }
   await ref.update({ access_type: access, email_domains: access === 1 ? domains : [], selected_users: [] });
   return { status: 'ok' };
 });

@@ -343,7 +343,7 @@ describe('joining by the team member link', () => {
     const [request, ...more] = await requests();
     expect(more).toHaveLength(0);
     expect(request!.data()).toMatchObject({ type: 'agentrequest', chkey: 'ch1', teamkey, teamname: 'Joiners', chname: 'Acme', name: 'stranger' });
-    expect([...(request!.get('agents') as string[])].sort()).toEqual([owner.uid, ag1.uid, adm.uid].sort());
+    expect([...(request!.get('agents') as string[])].sort()).toEqual([owner.uid, ag1.uid, adm.uid, stranger.uid].sort());
     for (const [who, msg] of [[owner, 'You are the owner of this channel.'], [ag1, 'You are already a member or admin of this team.']] as const) {
       expect(await who.call('openInviteLink', { invite: key })).toEqual({ status: 'failed', msg });
     }

@@ -20,3 +20,4 @@ export * from './storage-paths.ts';
 export * from './rule-queues.ts';
 export * from './geo-points.ts';
 export * from './slot-labels.ts';
+export * from './card-meta.ts';

@@ -89,6 +89,8 @@ function pageRow(pagekey: string, page: PageRecord, index: UserPageIndex, side: 
   const sports = entry('sports', tournament ? index.sports : 0, index.sportsR, labels.sportsVerb,
     el('span', 'services_div_r_icon', `${sportType} ${labels.sportsLabel}`).attr({ type: sportType, 'tour-key': tournament }), admin(index.sportsR), sportsCounts(), pagekey);
   sports.attr('tour-key', tournament);
+  // The page's call information (its call link and serving teams) is for the channel's people.
+  const call = entry('call', side === 'subscribed' ? 0 : 1, side === 'subscribed' ? 2 : 1, 'SHARE', el('span', 'services_div_r_icon', 'CALL INFO'), false, el('div', 'pg_counts_div'), pagekey);
   return row.append(
     el('span', 'for_tree_h'), el('span', 'for_tree_v'), el('span', 'for_gap'),
     el('div', 'pg_div_r').append(
@@ -102,7 +104,7 @@ function pageRow(pagekey: string, page: PageRecord, index: UserPageIndex, side: 
       ),
       el('div', 'pageCards_div').attr('key', pagekey),
       el('span', 'pageCardsAdd_btn').hide(),
-      board, track, sports,
+      board, track, sports, call,
     ),
   );
 }

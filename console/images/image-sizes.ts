@@ -14,14 +14,3 @@ export function targetSize(kind: string, w: number, h: number): { width: number;
   return { width: 800, height: 600 };
 }
 
-/**
- * The video id of a link: what follows its first "v=", up to the next "v=" or the first "&" after it,
- * whichever comes first; undefined for a link without "v=".
- */
-export function videoIdOf(link: string): string | undefined {
-  const at = link.indexOf('v=');
-  if (at === -1) return undefined;
-  const rest = link.slice(at + 2);
-  const ends = [rest.indexOf('v='), rest.indexOf('&')].filter((i) => i !== -1);
-  return ends.length ? rest.slice(0, Math.min(...ends)) : rest;
-}

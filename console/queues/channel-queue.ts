@@ -135,6 +135,8 @@ export function loadChannelQueues(): void {
     if (row && chosen.has(id)) row.find('.join_role_sel_btn .ch_switch').removeClass('req_off').addClass('req_on');
     if (row) list.append(row);
   }
+  // A list emptied earlier kept no height; it is sized again for the rows it now holds.
+  sizeList(list.children('.channelq_box_row').length);
   channelQueuesOrder();
 }
 
@@ -157,8 +159,13 @@ export function chQueueRemoved(_record: unknown, id: string): void {
     row.remove();
     $('.channel_q_box, .popup_mask_channelqs').hide();
     channelButton().removeClass('on');
-    $('.channel_box_in').css(c <= 4 ? { height: `${97 * c}px`, maxHeight: `${97 * c}px` } : { height: '220px', maxHeight: `${97 * c}px` });
+    sizeList(c);
   });
+}
+
+/** Sizes the request list for `c` rows: 97 px a row up to four rows, else 220 px with the rest scrolled. */
+function sizeList(c: number): void {
+  $('.channel_box_in').css(c <= 4 ? { height: `${97 * c}px`, maxHeight: `${97 * c}px` } : { height: '220px', maxHeight: `${97 * c}px` });
 }
 
 const busy = (): void => showLoading('loading...');
@@ -170,23 +177,39 @@ function answered(reply: Record<string, unknown>, ok: string): void {
   channelButton().removeClass('on');
 }
 
+/**
+ * A circle request's answer takes its row out at once on "ok" (the badge is recounted before the server's
+ * removal arrives); a failed answer leaves the queue as it was.
+ */
+function answerCircleRequest(nkey: string, role: 1 | 2, action: 0 | 1): void {
+  void callFunction('acceptCircleRequest', { nkey, role, action }).then((reply) => {
+    $('.showMsg').removeClass('ldr_');
+    if (reply.status !== 'ok') {
+      showMessage('failed!');
+      return;
+    }
+    showMessage('Updated');
+    chQueueRemoved(undefined, nkey);
+  });
+}
+
 export function acceptJoinRequestClick(_e: unknown, b: HTMLElement): void {
   busy();
   const row = $(b).closest('.channelq_box_row');
   const role = row.find('.join_role_sel_btn .ch_switch').hasClass('req_on') ? 2 : 1;
   const nkey = $(b).attr('key') ?? '';
-  const fn = $(b).attr('rel') === 'circle' ? 'acceptCircleRequest' : 'acceptAgentRequest';
-  void callFunction(fn, { nkey, role, action: 1 }).then((reply) => answered(reply, 'Updated'));
+  if ($(b).attr('rel') === 'circle') return answerCircleRequest(nkey, role, 1);
+  void callFunction('acceptAgentRequest', { nkey, role, action: 1 }).then((reply) => answered(reply, 'Updated'));
 }
 
 export function declineJoinRequestClick(_e: unknown, b: HTMLElement): void {
   busy();
   const nkey = $(b).attr('key') ?? '';
   const rel = $(b).attr('rel') ?? '';
+  if (rel === 'circle_decline') return answerCircleRequest(nkey, 1, 0);
   const call = rel === 'cancel' ? callFunction('deleteAgentRequest', { nkey, action: 1 })
     : rel === 'remove' ? callFunction('deleteAgentRequest', { nkey, action: 0 })
-      : rel === 'circle_decline' ? callFunction('acceptCircleRequest', { nkey, role: 1, action: 0 })
-        : callFunction('acceptAgentRequest', { nkey, role: 1, action: 0 });
+      : callFunction('acceptAgentRequest', { nkey, role: 1, action: 0 });
   void call.then((reply) => answered(reply, rel === 'cancel' || rel === 'remove' ? 'Deleted' : 'Updated'));
 }
 

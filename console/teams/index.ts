@@ -12,6 +12,7 @@ import * as pageServices from './page-services.ts';
 import * as board from './board-members.ts';
 import * as pagePeople from './page-people.ts';
 import * as links from './team-links.ts';
+import * as ownLinks from './own-links.ts';
 import { useListView } from '../../store/list-view.ts';
 
 const names = {
@@ -150,6 +151,13 @@ const names = {
     void links.updateInviteMsg(ikey, msg);
   },
   chooseShareOptionClick: links.chooseShareOptionClick,
+  showPersonalInviteClick: ownLinks.showPersonalInviteClick,
+  showGroupInviteClick: ownLinks.showGroupInviteClick,
+  shareCircleUrlClick: ownLinks.shareCircleUrlClick,
+  updateUserInvite: ownLinks.updateUserInvite,
+  updateGroupInvite: ownLinks.updateGroupInvite,
+  updateCircleInvite: ownLinks.updateCircleInvite,
+  updateSharedDurationChange: ownLinks.updateSharedDurationChange,
   chooseTeamServiceClick: editor.chooseTeamServiceClick,
   selectWidgetCodePageClick: links.selectWidgetCodePageClick,
   copyTeamWidgetCodeClick: links.copyTeamWidgetCodeClick,
@@ -228,6 +236,10 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.team_options_div .share_team_mem', handler: 'showTeamShareClick' },
   { event: 'change', target: '#confirm_Popup select.invitetime_fields[rel="team"], #confirm_Popup select.invitetime_fields[rel="reach team"]', handler: 'updateInviteDurationChange' },
   { event: 'click', target: '.share_optn_div .share_optn_lbl', handler: 'chooseShareOptionClick' },
+  { event: 'click', target: '.dropdown-more .invite_personal', handler: 'showPersonalInviteClick' },
+  { event: 'click', target: '.invite_group_chat', handler: 'showGroupInviteClick' },
+  { event: 'click', target: '#share_circle_url', handler: 'shareCircleUrlClick' },
+  { event: 'change', target: '#confirm_Popup select.invitetime_fields[rel="ginvite"], #confirm_Popup select.invitetime_fields[rel="cinvite"]', handler: 'updateSharedDurationChange' },
   { event: 'click', target: `${editorPopup} .service_opt_div`, handler: 'chooseTeamServiceClick' },
   { event: 'click', target: '#teamLinkDiv .widget_page', handler: 'selectWidgetCodePageClick' },
   { event: 'click', target: '#teamLinkDiv .widget_code_copy', handler: 'copyTeamWidgetCodeClick' },

@@ -32,6 +32,11 @@ export function openPageServiceClick(_e: unknown, entry: HTMLElement): void {
   const row = box.closest('.busli');
   const chkey = String(row.attr('key') ?? '') || openChannel();
   if (row.hasClass('bus2') || isViewer(String(box.attr('role') ?? ''))) return;
+  if (box.attr('rel') === 'call') {
+    $('#chkey').val(chkey);
+    callByName('getPageCallInfoData', pagekey);
+    return;
+  }
   if (box.attr('rel') !== 'sports') return;
   const tourkey = String(box.attr('tour-key') ?? '');
   if (!tourkey) return;

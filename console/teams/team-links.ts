@@ -17,7 +17,7 @@ import { hideLoaders, openChannel } from './team-text.ts';
 
 type LinkKind = 'agent' | 'reach';
 
-const defaultMessage = 'Reach me out on Zaro';
+export const defaultMessage = 'Reach me out on Zaro';
 
 /** The duration codes of a link, in the order the Duration choice offers them. */
 const durationCodes: [string, string][] = [
@@ -35,13 +35,13 @@ const kinds = {
   },
 } as const;
 
-const popup = () => $('#confirm_Popup');
-const header = () => popup().find('.confirmPopup-hd').first();
-const durationRow = () => header().find('.invite_duration_row');
-const knobOn = (sw: JQuery<HTMLElement>) => sw.find('.ch_switch').hasClass('req_on');
+export const popup = () => $('#confirm_Popup');
+export const header = () => popup().find('.confirmPopup-hd').first();
+export const durationRow = () => header().find('.invite_duration_row');
+export const knobOn = (sw: JQuery<HTMLElement>) => sw.find('.ch_switch').hasClass('req_on');
 
 /** The content of the invitation mode: made once in the popup's content area, before its own question. */
-function content(): JQuery<HTMLElement> {
+export function content(): JQuery<HTMLElement> {
   let box = popup().find('#teamLinkDiv');
   if (!box.length) {
     box = el('div', 'team_link_div').attr('id', 'teamLinkDiv');
@@ -64,16 +64,31 @@ function teamOf(teamkey: string): Record<string, any> | undefined {
 }
 
 function linkSwitch(kind: LinkKind, on: boolean): JQuery<HTMLElement> {
-  return el('div', `ch_switch_btn ${kinds[kind].switchClass}`).append(
+  return inviteSwitch(kinds[kind].switchClass, on);
+}
+
+/** The switch of an invitation link: "Status", its state text and its knob. */
+export function inviteSwitch(switchClass: string, on: boolean): JQuery<HTMLElement> {
+  return el('div', `ch_switch_btn ${switchClass}`).append(
     el('span', 'ch_lbl', 'Status'), el('span', 'ch_live', on ? 'ON' : 'OFF'),
     el('span', 'switch_btn_bar').append(el('span', `ch_switch ${on ? 'req_on' : 'req_off'}`)),
   );
 }
 
 function durationChoice(kind: LinkKind): JQuery<HTMLElement> {
-  const select = el('select', 'invitetime_fields').attr('rel', kinds[kind].durationRel);
+  return durationRowOf(kinds[kind].durationRel, true);
+}
+
+/** The duration row of a link: its Duration choice of kind `rel` (holding "MI30") and, when asked, the expiry label. */
+export function durationRowOf(rel: string, withExpiry: boolean): JQuery<HTMLElement> {
+  const select = el('select', 'invitetime_fields').attr('rel', rel);
   for (const [code, label] of durationCodes) select.append(el('option', '', label).attr('value', code));
-  return el('div', 'invite_duration_row').append(el('span', 'invite_duration_lbl', 'Duration'), select.val('MI30'), el('span', 'invite_exp_lbl'));
+  return el('div', 'invite_duration_row').append(el('span', 'invite_duration_lbl', 'Duration'), select.val('MI30'), withExpiry ? el('span', 'invite_exp_lbl') : $());
+}
+
+/** Sets a Duration choice to a stored code, when it is one. */
+export function chooseDuration(select: JQuery<HTMLElement>, code: unknown): void {
+  if (durationCodes.some(([c]) => c === code)) select.val(String(code));
 }
 
 /** The switch's state and the duration row following whether a link is in force. */
@@ -115,12 +130,12 @@ export function showTeamShareClick(e: JQuery.TriggeredEvent | undefined, control
   openTeamLink('reach', teamKeyOf(control));
 }
 
-function showPopup(): void {
+export function showPopup(): void {
   $('.popup-mask, #popup-mask').show();
   popup().show();
 }
 
-const closeBar = () => el('div', 'invite_popup_bar').append(el('span', 'invite_popup_x', 'CLOSE'));
+export const closeBar = () => el('div', 'invite_popup_bar').append(el('span', 'invite_popup_x', 'CLOSE'));
 
 /** A section of the popup: its heading opens it (the style sheet shows the data of an open section only). */
 function section(title: string, open: boolean, ...body: JQuery<HTMLElement>[]): JQuery<HTMLElement> {
@@ -129,17 +144,24 @@ function section(title: string, open: boolean, ...body: JQuery<HTMLElement>[]): 
 
 /** The link options with their link buttons and the QR image of the key. */
 function linkBlock(key: string, vanity: string, stealth: string): JQuery<HTMLElement> {
+  return linkGroup(key, [['Vanity URL', vanity], ['Stealth URL', stealth]], stealth);
+}
+
+/**
+ * The link options (the first marked, and the link to copy), their link buttons and the QR image of
+ * `qrLink`, drawn here: no QR image service is reachable.
+ */
+export function linkGroup(key: string, links: [string, string][], qrLink: string): JQuery<HTMLElement> {
   const option = (label: string, link: string, on: boolean) => el('div', `invite_link_option${on ? ' on' : ''}`).attr('sh-url', link)
     .append(el('span', 'invite_link_lbl', label), el('span', 'invite_link_txt', link));
-  const buttons = el('div', 'invite_link_btns').attr({ key, 'sh-url': vanity }).append(
+  const buttons = el('div', 'invite_link_btns').attr({ key, 'sh-url': links[0]?.[1] ?? '' }).append(
     el('span', 'invite_link_btn', 'copy').attr('rel', 'copy'), el('span', 'invite_link_btn', 'share').attr('rel', 'share'), el('span', 'invite_link_btn', 'forward').attr('rel', 'forward'),
   );
   const image = el('img', 'invite_qr_img').attr('alt', '');
-  // The QR image is drawn here from the stealth link: no QR image service is reachable.
-  void QRCode.toDataURL(stealth, { margin: 1, width: 160 }).then((src) => image.attr('src', src), () => undefined);
+  void QRCode.toDataURL(qrLink, { margin: 1, width: 160 }).then((src) => image.attr('src', src), () => undefined);
   const qr = el('div', 'invite_qr_div').append(el('div', 'invite_qr_hd', 'SCAN / SHARE QR CODE'), image,
     el('div', 'invite_qr_btns').append(el('span', 'invite_qr_btn', 'share'), el('span', 'invite_qr_btn', 'download')));
-  return el('div', 'invite_link_btns_div').append(option('Vanity URL', vanity, true), option('Stealth URL', stealth, false), buttons, qr);
+  return el('div', 'invite_link_btns_div').append(...links.map(([label, link], i) => option(label, link, i === 0)), buttons, qr);
 }
 
 /** "Who can access": everyone (marked), users of listed e-mail domains with the domain editor, selected users. */
@@ -206,7 +228,7 @@ export function chooseShareOptionClick(_e: unknown, label: HTMLElement): void {
 }
 
 /** A link counts as expired when its expiry has passed, or no time is left to show. */
-function expiryText(record: Record<string, any>): string {
+export function expiryText(record: Record<string, any>): string {
   if (record.durationStr === 'AL0') return 'Never Expires';
   const at = millisOf(record.duration);
   if (at === undefined || at <= Date.now()) return '';
@@ -238,23 +260,27 @@ function fillLink(kind: LinkKind, key: string, teamkey: string): void {
   void readLink(kind, key, teamkey);
 }
 
-/** Reads the link's record once: its expiry, message and duration; an expired or missing link is switched off. */
-async function readLink(kind: LinkKind, key: string, teamkey: string): Promise<void> {
+/** The invitation record of a key, read once; undefined when it is missing or may not be read. */
+export async function readInvitation(key: string): Promise<Record<string, any> | undefined> {
   const session = storeSession();
-  let record: Record<string, any> | undefined;
   try {
     const snap = session ? await session.db.doc(storeDoc.invitation(key)).get() : undefined;
-    record = snap?.exists ? (snap.data() as Record<string, any>) : undefined;
+    return snap?.exists ? (snap.data() as Record<string, any>) : undefined;
   } catch {
-    record = undefined;
+    return undefined;
   }
+}
+
+/** Reads the link's record once: its expiry, message and duration; an expired or missing link is switched off. */
+async function readLink(kind: LinkKind, key: string, teamkey: string): Promise<void> {
+  const record = await readInvitation(key);
   // The popup may show another link by now.
   if (popup().attr('key') !== teamkey || popup().attr('ikey') !== key) return;
   const expiry = record ? expiryText(record) : '';
   durationRow().find('.invite_exp_lbl').text(expiry || 'Link Expired');
   if (record) {
     content().find('.inviteMsg').val(typeof record.msg === 'string' ? record.msg : defaultMessage);
-    if (durationCodes.some(([c]) => c === record!.durationStr)) durationRow().find('select.invitetime_fields').val(String(record.durationStr));
+    chooseDuration(durationRow().find('select.invitetime_fields'), record.durationStr);
   } else {
     content().empty().append(el('div', 'invite_off_txt', kinds[kind].off), closeBar());
   }

@@ -24,4 +24,5 @@ import './areas/teams.css';
 import './areas/chat-controls.css';
 import './areas/chat.css';
 import './areas/maps.css';
+import './areas/sharing.css';
 import './sign-in.css';

@@ -3,7 +3,7 @@
 // custom domains for their owner and tournaments for signed-in users. All are written by server functions.
 import type { ReadRequest, Rule, RuleRequest, WriteRequest } from './rule.ts';
 import { sameValue } from './rule.ts';
-import { awaitsMemberAnswer, isRecordId, ruleQueueWithout, storeDoc, treePath } from '../../schema/index.ts';
+import { awaitsMemberAnswer, isRecordId, managesMembers, ruleQueueWithout, storeDoc, treePath } from '../../schema/index.ts';
 
 function fields(data: unknown): Record<string, unknown> {
   return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
@@ -64,6 +64,43 @@ const channelManager = ({ caller, params, read }: ReadRequest): boolean => {
   return role === 0 || role === 3;
 };
 
+/** The caller's role in a group chat or circle record while a current member, else undefined. */
+function roleIn(record: Record<string, unknown>, uid: string): unknown {
+  const users = fields(record.users ?? record.user);
+  const states = fields(record.users_e);
+  if (!Object.hasOwn(users, uid) || !Object.hasOwn(states, uid) || states[uid] !== 0) return undefined;
+  const member = fields(users[uid]);
+  return member.user_type ?? member.role;
+}
+
+function linkOwner(req: ReadRequest): boolean {
+  if (req.caller === null) return false;
+  const uid = req.caller.uid;
+  const invite = fields(req.data);
+  const key = req.params.invitekey;
+  switch (invite.type) {
+    case 'agent':
+    case 'reach':
+      return isRecordId(invite.chkey) && channelManager({ ...req, params: { ...req.params, chkey: invite.chkey } });
+    case 'user':
+      return invite.cr_by === uid;
+    case 'group': {
+      if (!isRecordId(invite.conkey)) return false;
+      const group = fields(req.read.docs(storeDoc.personalConversation(invite.conkey)));
+      return group.type === 'g' && group.invite_key === key && managesMembers('group', roleIn(group, uid));
+    }
+    case 'circle': {
+      if (!isRecordId(invite.cirkey)) return false;
+      const circle = fields(req.read.docs(storeDoc.circleConversation(invite.cirkey)));
+      if ((circle.circle_invite ?? circle.invite_key) !== key) return false;
+      if (managesMembers('circle', roleIn(circle, uid))) return true;
+      return isRecordId(circle.chkey) && channelManager({ ...req, params: { ...req.params, chkey: circle.chkey } });
+    }
+    default:
+      return false;
+  }
+}
+
 export const channelSideRules: Rule[] = [
   // The older data model's rule queues: read by the channel's people, who take a queued conversation out.
   { store: 'tree', pattern: treePath.ruleQueue.pattern, read: queueStaff, write: queueEntryRemoved },
@@ -103,16 +140,10 @@ export const channelSideRules: Rule[] = [
   },
   // The older page model's team conditions, for the people of the channel; the server writes them.
   { store: 'tree', pattern: treePath.pageTeamConditions.pattern, read: channelPerson },
-  // A team's invitation link record, for the managers of its channel, who show and switch the link.
-  {
-    store: 'docs',
-    pattern: storeDoc.invitation.pattern,
-    read: (req) => {
-      const invite = fields(req.data);
-      return (invite.type === 'agent' || invite.type === 'reach') && isRecordId(invite.chkey)
-        && channelManager({ ...req, params: { ...req.params, chkey: invite.chkey } });
-    },
-  },
+  // An invitation link's record, for the link's owner: the managers of a team's channel, the user of a
+  // personal link, the admins of a group chat, the owner and moderators of a circle (and the managers of its
+  // channel, who set who may use it). Whoever opens a link learns what it offers through the server.
+  { store: 'docs', pattern: storeDoc.invitation.pattern, read: linkOwner },
   // A tournament's public card is open to everyone who reaches it.
   { store: 'docs', pattern: storeDoc.tournament.pattern, read: signedIn },
 ];

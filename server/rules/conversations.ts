@@ -6,7 +6,7 @@ import { changedFields, isUser, sameValue } from './rule.ts';
 import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import {
   cardEditFields, clientCardFields, clientMessageFields, conversationDocs, conversationKinds, currentMembers,
-  isAcceptedTeamMember, isCurrentMember, isListedMember, isRecordId, memberStateFields, sameMembers, storeDoc,
+  isAcceptedTeamMember, isCurrentMember, isListedMember, isRecordId, isSafeCardMeta, memberStateFields, sameMembers, storeDoc,
   type ConversationKind,
 } from '../../schema/index.ts';
 
@@ -83,7 +83,7 @@ const messageShapes: Record<string, (v: unknown) => boolean> = {
   chkey: (v) => v === '' || isRecordId(v),
   pagekey: (v) => v === '' || isRecordId(v),
   teamkey: (v) => v === '' || isRecordId(v),
-  meta: text,
+  meta: isSafeCardMeta,
   pin: (v) => v === 0 || v === 1,
   visibility: (v) => v === 0 || v === 1,
   otime: (v) => v instanceof Timestamp,
@@ -157,6 +157,8 @@ function cardEdited(req: WriteRequest): boolean {
 
 function messageWrite(kind: ConversationKind) {
   return (req: WriteRequest): boolean => {
+    // A message is named by a store id, never by a name of an object's own (`__proto__`, `constructor`).
+    if (!isRecordId(req.params.msgid)) return false;
     if (req.before === undefined) return req.after !== undefined && newMessage(req, kind);
     if (kind === 'board') return cardEdited(req);
     return kind === 'personal' && req.after !== undefined && isListedMember('personal', conversationOf(req, 'personal'), req.caller?.uid ?? '')

@@ -5,6 +5,7 @@ import { endpointRoutes } from './dispatch.ts';
 import { widgetEmbedRoutes } from './widget-embed.ts';
 import { publicAddressRoutes } from './public-addresses.ts';
 import { invitationLinkRoutes } from './invitation-links.ts';
+import { videoStandInRoutes } from './video-stand-in.ts';
 import './user-account.ts';
 import './user-endpoints.ts';
 import './message-mail.ts';
@@ -21,4 +22,5 @@ export function installWeb(ctx: ServerContext): void {
   widgetEmbedRoutes(ctx);
   publicAddressRoutes(ctx);
   invitationLinkRoutes(ctx);
+  videoStandInRoutes(ctx);
 }

@@ -1,4 +1,5 @@
-// The team member link's addresses send the browser to the console's start page with the key in the query.
+// The invitation links' addresses send the browser to the console's start page with the key in the query: a
+// team member link's, and a circle's share address while the circle's link is on.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../main.ts';
 import type { Firestore } from '../../platform/types.ts';
@@ -12,6 +13,9 @@ beforeAll(async () => {
   await db.doc('channel_names/acme-circle').set({ chkey: 'ch1', kind: 'circle', cirkey: 'c1' });
   await db.doc('channels/ch1/teams/t1').set({ name: 'Sales Desk', agent_invite: 'Key1' });
   await db.doc('channels/ch1/teams/t2').set({ name: 'Closed', agent_invite: '' });
+  await db.doc('circle_conversations/cir1').set({ chkey: 'ch1', name: 'lobby', circle_invite: 'Key12' });
+  await db.doc('circle_conversations/cir2').set({ chkey: 'ch1', name: 'quiet', circle_invite: '' });
+  await db.doc('circle_conversations/cir3').set({ chkey: 'ch2', name: 'elsewhere', circle_invite: 'Key34' });
 });
 afterAll(() => server.close());
 
@@ -26,6 +30,12 @@ it.each([
   ['/join/__proto__/Sales%20Desk', 404, null],
   ['/join/a%3Cb', 404, null],
   ['/join/a%2F..', 404, null],
+  ['/circle/acme-shop/lobby', 302, '/welcome?invite=Key12'],
+  ['/circle/acme-shop/quiet', 404, null],
+  ['/circle/acme-shop/elsewhere', 404, null],
+  ['/circle/acme-shop/nobody', 404, null],
+  ['/circle/__proto__/lobby', 404, null],
+  ['/circle/acme%2Fx/lobby', 404, null],
 ])('%s answers %i', async (path, status, location) => {
   const res = await fetch(server.url + path, { redirect: 'manual' });
   expect(res.status).toBe(status);

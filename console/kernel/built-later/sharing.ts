@@ -2,14 +2,7 @@
 // start-up rows and calls by name may use them until then; the area deletes this file (or its own names
 // from it) when it publishes them.
 export const names = [
-  'deleteBoardCard',
-  'getYouTubeInfo',
   'initLiveCast',
-  'updateCardImg',
-  'updateCardThumb',
-  'updateCircleInvite',
-  'updateGroupInvite',
-  'updateUserInvite',
 ] as const;
 
 declare module '../names.ts' {

@@ -1,0 +1,67 @@
+// A person's own invitation link and a group chat's, as their owners switch them in the console and others
+// open them: the link the popup shows leads a second person, once signed in, into a chat with the first or
+// into the group; a link switched off says so.
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { adminStore, chatConsole, newPerson } from './chat-fixture.ts';
+import { signInByEmailLink } from './sign-in.ts';
+import { storeDoc } from '../schema/index.ts';
+
+const popup = (page: Page) => page.locator('#confirm_Popup');
+
+/** Opens the link in a fresh browser of `email`'s, signing in on the way; the page that asks the invitation's question. */
+async function openLink(browser: import('@playwright/test').Browser, link: string, email: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signInByEmailLink(page, link, email);
+  return page;
+}
+
+test.describe('own invitation links', () => {
+  test.describe.configure({ timeout: 150_000 });
+
+  test('a user’s own link, switched on for a day with a message, leads a second person into a chat; switched off it is no longer valid', async ({ browser, backend }) => {
+    const ann = await newPerson(backend, 'Ann Lee');
+    const bob = await newPerson(backend, 'Bob Stone');
+    const a = await chatConsole(browser, backend, ann);
+
+    await a.locator('#morespan .icon-more').click();
+    await a.locator('.dropdown-more .invite_personal').click();
+    const p = popup(a);
+    await expect(p.locator('.invite_title')).toHaveText('DidedavIv via link');
+    await expect(p.locator('#teamLinkDiv')).toContainText('Link sharing is disabled, Enable and share to invite users to connect with you.');
+    await p.locator('.pInvite_status_btn .switch_btn_bar').click();
+    const link = p.locator('.invite_link_option .invite_link_txt');
+    await expect(link).toContainText('/join/', { timeout: 15000 });
+    await expect(p.locator('.chat_check')).toHaveClass(/\bon\b/);
+    const key = (await p.getAttribute('ikey'))!;
+    await p.locator('select.invitetime_fields[rel="pinvite"]').selectOption('DA1');
+    await expect.poll(async () => (await adminStore(backend).doc(storeDoc.invitation(key)).get()).get('durationStr'), { timeout: 15000 }).toBe('DA1');
+    await expect(p.locator('.invite_exp_lbl')).not.toHaveText('Link Expired');
+    await p.locator('.inviteMsg').fill('Lunch at noon?');
+    await p.locator('.inviteMsg').press('End');
+    await expect.poll(async () => (await adminStore(backend).doc(storeDoc.invitation(key)).get()).get('msg'), { timeout: 15000 }).toBe('Lunch at noon?');
+    const address = (await link.textContent())!;
+    expect(address).toBe(`${backend.url}/join/${key}`);
+
+    const b = await openLink(browser, address, bob.email);
+    const question = popup(b);
+    await expect(question.locator('.confirmPopup-hd')).toContainText('DidedavIv via link', { timeout: 15000 });
+    await expect(question.locator('#joinTeamDiv')).toContainText('Ann Lee');
+    await question.locator('.yes_action').click();
+    // The chat with Ann is Bob's now: it is in his chat list, and opens with her name.
+    const row = b.locator('#raconlist .pChatdiv').filter({ hasText: 'Ann Lee' });
+    await expect(row).toHaveCount(1, { timeout: 20000 });
+    if (!(await row.isVisible())) await b.locator('#personal_li').click();
+    await row.click();
+    const conkey = (await row.getAttribute('key'))!;
+    await expect(b.locator(`#chat-box_${conkey} .popup_hd .chname`).first()).toHaveText('Ann Lee', { timeout: 15000 });
+    const chat = (await adminStore(backend).doc(storeDoc.personalConversation(conkey)).get()).data()!;
+    expect(chat.users_e).toEqual({ [ann.uid]: 0, [bob.uid]: 0 });
+
+    await p.locator('.pInvite_status_btn .switch_btn_bar').click();
+    await expect(p.locator('#teamLinkDiv')).toContainText('Link sharing is disabled', { timeout: 15000 });
+    const c = await openLink(browser, address, (await newPerson(backend, 'Cid Moss')).email);
+    await expect(c.getByText('Invitation link has been withdrawn.')).toBeVisible({ timeout: 15000 });
+    for (const page of [a, b, c]) await page.context().close();
+  });
+});

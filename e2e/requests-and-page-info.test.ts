@@ -1,0 +1,113 @@
+// The channel queue's requests and a page's call information. Two people open a team's member link and ask
+// to join: one withdraws the request from their own queue, the owner accepts the other as an admin; a
+// channel's team invitation is declined by the person it offers a role. The page's call information panel
+// then shows the page's call link and the team serving it with its members.
+import { test, expect } from './fixtures.ts';
+import type { Browser, Page } from '@playwright/test';
+import { adminStore, newPerson } from './chat-fixture.ts';
+import { message, ownerWithChannel } from './channel-fixture.ts';
+import { signInByEmailLink } from './sign-in.ts';
+import { storeDoc } from '../schema/index.ts';
+import { Timestamp } from '../platform/index.ts';
+
+test.use({ actionTimeout: 20_000 });
+
+const row = (page: Page) => page.locator('#businessconlist .busli.bus1');
+const queueButton = (page: Page) => page.locator('.services_main_qs .channel_qs_div');
+const request = (page: Page, key: string) => page.locator(`.channel_box_in .channelq_box_row[key="${key}"]`);
+
+/** Opens the link in a fresh browser of `email`'s, signing in on the way, and asks to join the team. */
+async function askToJoin(browser: Browser, link: string, email: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signInByEmailLink(page, link, email);
+  const question = page.locator('#confirm_Popup');
+  await expect(question.locator('.confirmPopup-hd')).toContainText('Join as Team Member', { timeout: 20000 });
+  await expect(question).toContainText('Are you sure, do you want to Join team?', { timeout: 20000 });
+  await question.locator('.yes_action').click();
+  return page;
+}
+
+async function openQueue(page: Page, count: string): Promise<void> {
+  await expect(queueButton(page).locator('.con_q')).toHaveText(count, { timeout: 20000 });
+  await queueButton(page).click();
+}
+
+test('join requests withdrawn and accepted, a team invitation declined, and the page’s call information', async ({ browser, backend }) => {
+  test.setTimeout(200_000);
+  const db = adminStore(backend);
+  const [olga, bob, cid] = await Promise.all([newPerson(backend, 'Olga Owner'), newPerson(backend, 'Bob Stone'), newPerson(backend, 'Cid Moss')]);
+  const { page: o, chkey } = await ownerWithChannel(browser, backend, olga, 'Desk Shop');
+  await row(o).locator('.channel_r').click();
+  await expect(row(o).locator('.busDatain')).toHaveClass(/\bbuon\b/);
+  await row(o).locator('.services_div_r[rel="chat"] .service_div_r').click();
+  await row(o).locator('.services_div_r[rel="chat"] .ch_actions_in').click();
+  await o.locator('.channel_options_div .add_newchteam_btn').click();
+  const editor = o.locator('#newchteam-popup');
+  await editor.locator('#chteamNametxt').pressSequentially('Sales');
+  await editor.locator('.support_type_div[rel="call"]').click();
+  await editor.locator('#update_chteamMembers').click();
+  await expect(message(o)).toHaveText('Team Created', { timeout: 15000 });
+  const tile = row(o).locator('.serviceteams_div .serviceteam_div').first();
+  await expect(tile.locator('.serviceteam_nm')).toHaveText('Sales', { timeout: 15000 });
+  const teamkey = (await tile.getAttribute('key'))!;
+
+  // The team's member link, switched on.
+  await tile.locator('.serviceteam_icon').click();
+  await tile.locator('.team_options_div .invite_team_mem').click();
+  const invite = o.locator('#confirm_Popup');
+  await invite.locator('.agentInvite_status_btn .switch_btn_bar').click();
+  const stealth = invite.locator('.invite_link_option').filter({ hasText: 'Stealth URL' }).locator('.invite_link_txt');
+  await expect(stealth).toContainText('/join/', { timeout: 15000 });
+  const link = (await stealth.textContent())!;
+  expect(link.startsWith(`${backend.url}/join/`)).toBe(true);
+  await invite.locator('.invite_popup_x').click();
+
+  // Bob asks, then withdraws his request from his own queue.
+  const b = await askToJoin(browser, link, bob.email);
+  await openQueue(b, '1');
+  const own = b.locator('.channel_box_in .channelq_box_row');
+  await expect(own.locator('.channelq_txt')).toHaveText('Invitaion sent(pending approval)');
+  await own.locator('.join_cut[rel="cancel"]').click();
+  await expect(message(b)).toHaveText('Deleted', { timeout: 20000 });
+  await expect(queueButton(b).locator('.con_q')).toHaveText('0', { timeout: 20000 });
+
+  // Cid asks; the owner accepts him as a team admin.
+  const c = await askToJoin(browser, link, cid.email);
+  await openQueue(o, '1');
+  const theirs = o.locator('.channel_box_in .channelq_box_row');
+  await expect(theirs.locator('.channelq_txt')).toHaveText('Join Team Request');
+  await expect(theirs.locator('.caller_msg').first()).toHaveText('Team: Sales');
+  await theirs.locator('.join_role_sel_btn').click();
+  await expect(theirs.locator('.join_role_sel_btn .ch_switch')).toHaveClass(/req_on/);
+  await theirs.locator('.join_on').click();
+  await expect(message(o)).toHaveText('Updated', { timeout: 20000 });
+  await expect(queueButton(o).locator('.con_q')).toHaveText('0', { timeout: 20000 });
+  await expect.poll(async () => (await db.doc(storeDoc.channelTeam(chkey, teamkey)).get()).get(`members.${cid.uid}.role`), { timeout: 15000 }).toBe(2);
+
+  // A team invitation of the channel (no screen of this console sends one) is declined by Bob.
+  await db.doc(storeDoc.notification('inv1')).set({
+    type: 'ChannelTeamInvitation', agents: [bob.uid], cr_by: olga.uid, cr_date: Timestamp.now(),
+    notification_data: { chkey, teamkey, role: 1, teamname: 'Sales', chname: 'Desk Shop', chownername: 'Olga Owner', service: 'chat' },
+  });
+  await openQueue(b, '1');
+  await expect(request(b, 'inv1').locator('.channelq_txt')).toHaveText('Collaboration Request');
+  await request(b, 'inv1').locator('.channelq_cut').click();
+  await expect(message(b)).toHaveText('Updated', { timeout: 20000 });
+  await expect(queueButton(b).locator('.con_q')).toHaveText('0', { timeout: 20000 });
+  expect((await db.doc(storeDoc.notification('inv1')).get()).exists).toBe(false);
+  expect((await db.doc(storeDoc.channelTeam(chkey, teamkey)).get()).get(`members.${bob.uid}`)).toBeUndefined();
+
+  // The page's call information: its call link, and Sales with its two members.
+  const pageRow = row(o).locator('.pages_ch .managePagediv').first();
+  await pageRow.locator('.pg_div_r > .services_div_r[rel="call"]').click();
+  const panel = o.locator('#callhistory-list .pageInfoContent');
+  await expect(panel.locator('.pinfo_caption').first()).toHaveText('Click2Call', { timeout: 20000 });
+  await expect(panel.locator('.pinfo_link')).toHaveText(`${backend.url}/call/page1`);
+  await expect(panel.locator('.pinfo_qr_img')).toHaveAttribute('src', /^data:image\/png/);
+  const team = panel.locator('.pinfo_team');
+  await expect(team.locator('.pinfo_team_nm')).toHaveText('Sales');
+  await expect(team.locator('.pinfo_sub_hd').first()).toHaveText('SERVING MEMBERS(2)');
+  await expect(team.locator('.pinfo_member .pinfo_mem_nm')).toHaveText(['Olga Owner', 'Cid Moss']);
+  await expect(team.locator('.pinfo_member .pinfo_mem_role')).toHaveText(['OWNER', 'ADMIN']);
+  for (const page of [o, b, c]) await page.context().close();
+});

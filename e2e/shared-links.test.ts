@@ -1,0 +1,140 @@
+// A group chat's invitation link and a circle's share link, each switched on by its owner and opened by a
+// person outside, who joins with the access the link gives: a group member, a circle user.
+import { test, expect } from './fixtures.ts';
+import type { Browser, Page } from '@playwright/test';
+import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation } from './chat-fixture.ts';
+import { message, ownerWithChannel } from './channel-fixture.ts';
+import { signInByEmailLink } from './sign-in.ts';
+import { managesMembers, storeDoc } from '../schema/index.ts';
+
+test.use({ actionTimeout: 20_000 });
+
+const popup = (page: Page) => page.locator('#confirm_Popup');
+
+/** Opens `link` in a fresh browser of `email`'s, signing in on the way, and answers its question with yes. */
+async function openAndJoin(browser: Browser, link: string, email: string, question: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signInByEmailLink(page, link, email);
+  await expect(popup(page).locator('.confirmPopup-hd')).toContainText(question, { timeout: 20000 });
+  await popup(page).locator('.yes_action').click();
+  return page;
+}
+
+async function windowMenu(page: Page, key: string, entry: string): Promise<void> {
+  await chatBox(page, key).locator('.chatwin-option-vertical').click();
+  await chatBox(page, key).locator('.dropdown-more .more-options', { hasText: entry }).click();
+}
+
+/** Switches the open popup's link on and answers the link it then shows. */
+async function switchOn(page: Page, switchClass: string): Promise<string> {
+  await popup(page).locator(`.${switchClass} .switch_btn_bar`).click();
+  await expect(message(page)).toHaveText('Updated', { timeout: 15000 });
+  const link = popup(page).locator('.invite_link_option .invite_link_txt').first();
+  await expect(link).toContainText('/join/');
+  return (await link.textContent())!;
+}
+
+test('a group chat’s link lets an outsider into the group as a member', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const [ann, bob, cid] = await Promise.all([newPerson(backend, 'Ann Lee'), newPerson(backend, 'Bob Stone'), newPerson(backend, 'Cid Moss')]);
+  await seedConversation(backend, `ab${Date.now()}`, [ann, bob], 'Hello', Date.now() - 3_600_000);
+  const db = adminStore(backend);
+  await db.doc(storeDoc.userDetails(ann.uid)).set({ name: ann.name, iaminr: [bob.uid] }, { merge: true });
+  await db.doc(storeDoc.userDetails(bob.uid)).set({ name: bob.name, iaminr: [ann.uid] }, { merge: true });
+  const a = await chatConsole(browser, backend, ann);
+  await a.locator('#create_new_chat').click();
+  const create = a.locator('#addchat-popup');
+  await create.locator('.chat_type_switch .switch_btn_bar').click();
+  await expect(create.locator('.gchat_name_div')).toBeVisible();
+  await create.locator(`#contacts_list li.contact_1[id="${bob.uid}"] a.ui-btn h2`).click();
+  await expect(create.locator('.sel_members_div .sel_member')).toHaveCount(1);
+  await a.locator('#groupname').fill('Trip');
+  await a.locator('#savegroupchat').click();
+  await a.locator('[id^="chat-box_temp_"] textarea.form-control').fill('Plan?');
+  await a.locator('[id^="chat-box_temp_"] .send-icon').click();
+  const row = a.locator('#raconlist .pChatdiv').filter({ hasText: 'Trip' });
+  await expect(row).toHaveCount(1, { timeout: 20000 });
+  const key = (await row.getAttribute('key'))!;
+  await expect(chatBox(a, key)).toBeVisible({ timeout: 20000 });
+
+  await windowMenu(a, key, 'Invite via link');
+  await expect(popup(a).locator('.invite_title')).toHaveText('Invite group via link');
+  // A new group's link is on from the start, for good.
+  await expect(popup(a).locator('.gInvite_status_btn .ch_live')).toHaveText('ON');
+  const shown = popup(a).locator('.invite_link_option .invite_link_txt').first();
+  await expect(shown).toContainText('/join/');
+  const link = (await shown.textContent())!;
+  expect(link.startsWith(`${backend.url}/join/`)).toBe(true);
+
+  const c = await openAndJoin(browser, link, cid.email, 'Join in group chat');
+  await expect(chatRow(c, key)).toHaveCount(1, { timeout: 20000 });
+  await expect.poll(async () => (await adminStore(backend).doc(storeDoc.personalConversation(key)).get()).get(`users_e.${cid.uid}`), { timeout: 15000 }).toBe(0);
+  const member = (await adminStore(backend).doc(storeDoc.personalConversation(key)).get()).get(`users.${cid.uid}`) as { user_type?: number };
+  expect(managesMembers('group', member.user_type)).toBe(false);
+  for (const page of [a, c]) await page.context().close();
+});
+
+test('a circle’s share link lets an outsider into the circle as a user; switched off it opens nothing', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const [olga, cid] = await Promise.all([newPerson(backend, 'Olga Owner'), newPerson(backend, 'Cid Moss')]);
+  const { page: o } = await ownerWithChannel(browser, backend, olga, 'Room Shop');
+  const own = o.locator('#businessconlist .busli.bus1');
+  await own.locator('.channel_r').click();
+  await own.locator('.channel_img').click();
+  const settings = o.locator('#newvimochannel-popup');
+  await settings.locator('.circleservice_intab_hd').click();
+  await settings.locator('.team_intab_hd[rel="rooms"] .hdr_tt').click();
+  await settings.locator('.team_intab_hd[rel="rooms"] .add_newcircle_btn').click();
+  const editor = o.locator('#newchcircle-popup');
+  await expect(message(o)).toHaveText('Circle name available!', { timeout: 15000 });
+  await o.locator('#chcircleNametxt').fill('');
+  await o.locator('#chcircleNametxt').pressSequentially('lobby');
+  await expect(editor.locator('.circle_vcheck.on')).toBeVisible({ timeout: 15000 });
+  await o.locator('#update_chcircleMembers').click();
+  await expect(message(o)).toHaveText('Circle created', { timeout: 15000 });
+  await settings.locator('.popup_close').first().click();
+
+  await own.locator('.services_div_r[rel="circle"] .service_div_r').click();
+  const tile = own.locator('.services_div_r[rel="circle"] .serviceteam_div').filter({ hasText: 'lobby' });
+  await tile.locator('.serviceteam_nm').click();
+  const cirkey = (await tile.getAttribute('key'))!;
+  await expect(chatBox(o, cirkey)).toBeVisible({ timeout: 20000 });
+  await windowMenu(o, cirkey, 'Invite via link');
+  await switchOn(o, 'cInvite_status_btn');
+  await popup(o).locator('.invite_popup_x').click();
+  await windowMenu(o, cirkey, 'Share Circle URL');
+  const share = popup(o).locator('.invite_link_option .invite_link_txt');
+  await expect(share).toHaveText(`${backend.url}/circle/room-shop/lobby`);
+
+  const shareLink = (await share.textContent())!;
+  await popup(o).locator('.invite_popup_x').click();
+  await expect(popup(o)).toBeHidden();
+  const c = await openAndJoin(browser, shareLink, cid.email, 'JOIN CIRCLE');
+  // The circle takes its users on approval: the request reaches the owner's channel queue, who accepts it.
+  await expect(message(c)).toHaveText('Request sent. Wait for approval by the circle admin.', { timeout: 20000 });
+  await chatBox(o, cirkey).locator('.popup_close[rel="chat-popup"]').first().click();
+  await expect(chatBox(o, cirkey)).toBeHidden();
+  const queue = o.locator('.services_main_qs .channel_qs_div');
+  await expect(queue.locator('.con_q')).toHaveText('1', { timeout: 20000 });
+  await queue.click();
+  const request = o.locator('.channel_box_in .channelq_box_row');
+  await expect(request.locator('.channelq_txt')).toHaveText('Join Circle Request');
+  await request.locator('.join_on').click();
+  await expect(queue.locator('.con_q')).toHaveText('0', { timeout: 20000 });
+  await expect(request).toHaveCount(0, { timeout: 20000 });
+  await expect.poll(async () => (await adminStore(backend).doc(storeDoc.circleConversation(cirkey)).get()).get(`users_e.${cid.uid}`), { timeout: 20000 }).toBe(0);
+  const user = (await adminStore(backend).doc(storeDoc.circleConversation(cirkey)).get()).get(`users.${cid.uid}`) as { user_type?: number };
+  expect(user.user_type).toBe(1);
+
+  // Switched off, the share link opens nothing.
+  if (!(await tile.isVisible())) await own.locator('.services_div_r[rel="circle"] .service_div_r').click();
+  await tile.locator('.serviceteam_nm').click();
+  await expect(chatBox(o, cirkey)).toBeVisible({ timeout: 20000 });
+  await windowMenu(o, cirkey, 'Invite via link');
+  await popup(o).locator('.cInvite_status_btn .switch_btn_bar').click();
+  await expect(message(o)).toHaveText('Updated', { timeout: 15000 });
+  const res = await c.request.get(`${backend.url}/circle/room-shop/lobby`, { maxRedirects: 0 });
+  expect(res.status()).toBe(404);
+  expect(await res.text()).toContain('This circle link is not open');
+  for (const page of [o, c]) await page.context().close();
+});

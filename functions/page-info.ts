@@ -1,0 +1,57 @@
+// What a page's call information panel shows: the page's call link, built on the product's public address,
+// and the teams that serve the page's calls with their members and serving conditions. For the people of
+// the page's channel.
+import { admin, callable, HttpsError } from './sdk.ts';
+import { callerUid } from './sessions.ts';
+import { bare, keyArg, readDoc, storedMap } from './conversation-common.ts';
+import { channelAccess } from './channel-rights.ts';
+import type { DocumentData } from '../platform/types.ts';
+import { storeCollection, storeDoc } from '../schema/index.ts';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** Whether the team serves calls of the page (one of its pages, or all): a call team, or a chat team that offers calls. */
+function servesCalls(team: DocumentData, pagekey: string): boolean {
+  const pages = Array.isArray(team.pages) ? team.pages : [];
+  if (!pages.includes(pagekey) && !pages.includes('ALL')) return false;
+  if (team.service === 'call') return true;
+  return team.service === 'chat' && Array.isArray(team.media) && team.media.includes('call');
+}
+
+/** A serving condition list (a map or a list of entries) as one text, each entry by the fields named. */
+function conditionText(value: unknown, show: (entry: DocumentData) => string): string {
+  if (value === null || typeof value !== 'object') return text(value);
+  const entries = Array.isArray(value) ? value : [...storedMap(value).values(), ...(Object.hasOwn(value, '*') ? [(value as Record<string, unknown>)['*']] : [])];
+  return entries.filter((e): e is DocumentData => e !== null && typeof e === 'object').map(show).filter(Boolean).join(', ');
+}
+
+const slotText = (s: DocumentData) => [s.fday, `${text(s.fhour)} ${text(s.fhour_at)}`, '-', s.tday, `${text(s.thour)} ${text(s.thour_at)}`, s.time_zone]
+  .map((p) => text(p).trim()).filter(Boolean).join(' ');
+
+callable('getPageInfo', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  const pagekey = keyArg(data, 'pagekey');
+  const access = await channelAccess(chkey, uid).catch(() => undefined);
+  const page = await readDoc(storeDoc.page(pagekey));
+  if (!access || access.standing === 'none' || access.standing === 'subscriber' || page?.chkey !== chkey) {
+    throw new HttpsError('permission-denied', 'Only the people of the page\'s channel see its information.');
+  }
+  const teams = bare<DocumentData>();
+  const snap = await admin.firestore().collection(storeCollection.channelTeam(chkey)).get();
+  for (const doc of snap.docs) {
+    const team = doc.data();
+    if (!servesCalls(team, pagekey)) continue;
+    const members = bare<DocumentData>();
+    for (const [id, m] of storedMap<DocumentData>(team.members)) {
+      members[id] = { name: text(m?.name), color_code: text(m?.color_code), logo_url: text(m?.logo_url), role: Number(m?.role ?? 1) };
+    }
+    teams[doc.id] = {
+      title: text(team.name), color_code: text(team.color_code), members,
+      countries: conditionText(team.locations, (e) => text(e.loc)), languages: conditionText(team.languages, (e) => text(e.lan)),
+      timeslots: conditionText(team.time_slots, slotText), visitors: conditionText(team.websites, (e) => text(e.url)),
+    };
+  }
+  const name = text(page.unique_name) || pagekey;
+  return { status: 'ok', share_url: `${admin.mail().siteUrl()}/call/${encodeURIComponent(name)}`, teams };
+});
