@@ -160,7 +160,8 @@ callable('getPageSettings', async (data, context) => {
   const named = (d: { id: string; get(f: string): unknown }, f: string) => ({ key: d.id, name: typeof d.get(f) === 'string' ? d.get(f) as string : '' });
   return {
     status: 'ok', cdata: strip(chat.data()), pdata: strip(permissions.data()), calldata: call.data() ?? null,
-    forms: forms.docs.map((d) => named(d, 'name')), groups: teams.docs.map((d) => named(d, 'name')),
+    // A form's one stored name is its `title`; `type` says whether it comes before (1), after (2) or both (other).
+    forms: forms.docs.map((d) => ({ ...named(d, 'title'), type: Number(d.get('type')) || 0 })), groups: teams.docs.map((d) => named(d, 'name')),
   };
 });
 

@@ -87,6 +87,11 @@ export const channelSideRules: Rule[] = [
   { store: 'tree', pattern: treePath.channelLocations.pattern, read: channelManager },
   // A channel's routing rules are edited by its owner and admins; the server functions write them.
   { store: 'tree', pattern: treePath.channelRules.pattern, read: channelManager },
+  // The forms, agent groups and rule links the rule editor offers and the group manager lists; only the
+  // server functions write them, so no page writes a rule, a link or a group itself.
+  { store: 'tree', pattern: treePath.channelForms.pattern, read: channelManager },
+  { store: 'tree', pattern: treePath.channelAgentGroups.pattern, read: channelManager },
+  { store: 'tree', pattern: treePath.channelRuleAssoc.pattern, read: channelManager },
   // The older page model's team conditions, for the people of the channel; the server writes them.
   { store: 'tree', pattern: treePath.pageTeamConditions.pattern, read: channelPerson },
   // A team's invitation link record, for the managers of its channel, who show and switch the link.
