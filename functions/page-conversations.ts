@@ -4,7 +4,7 @@ import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, MAX_MESSAGE_LENGTH, optionalKeyArg, readDoc, requireProfiles, storedMap, textArg } from './conversation-common.ts';
 import { noAgentText, routeForPage, servesRequest, takesChats, visitorOf } from './routing.ts';
-import { chatRoute, groupAgents, resolveActions, type RuleOutcome } from './rule-routing.ts';
+import { chatRoute, offerToGroup, resolveActions, type RuleOutcome } from './rule-routing.ts';
 import { checkAnswers } from './form-records.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isAcceptedTeamMember, storeCollection, storeDoc } from '../schema/index.ts';
@@ -67,7 +67,7 @@ async function conversationsWith(uid: string, teamkey: string) {
 }
 
 /** The routing a conversation and its queue entry keep: the rule, the group that serves and the closing form. */
-const routed = (rulekey: string, o: RuleOutcome, grouptitle: string) => (rulekey
+export const routed = (rulekey: string, o: RuleOutcome, grouptitle: string) => (rulekey
   ? { rulekey, groupkey: o.group, grouptitle, post_form_key: o.postForm }
   : {});
 
@@ -105,17 +105,12 @@ callable('createPageConversation', async (data, context) => {
   const route = await chatRoute(chkey, channel.cr_by, visitor);
   const answers = route.form ? checkAnswers(route.form, data?.answers) : [];
   const outcome = resolveActions(route.actions, data?.answers);
-  const group = outcome.group ? await groupAgents(chkey, outcome.group) : undefined;
 
   if (await isGuestAccount(uid)) await ensureGuestRecord(uid, typedGuestName(data?.username));
 
   const [me] = await requireProfiles([uid]);
   const agents = servingAgents(team);
-  if (group && group.agents.size > 0) {
-    const teamAgents = new Map(agents);
-    agents.clear();
-    for (const [a, g] of group.agents) agents.set(a, { ...teamAgents.get(a), name: g.name || teamAgents.get(a)?.name, logo_url: g.logo || teamAgents.get(a)?.logo_url });
-  }
+  const grouptitle = await offerToGroup(chkey, outcome.group, agents);
   agents.delete(uid);
   const db = admin.firestore();
   const conv = db.collection(storeCollection.pageConversation()).doc();
@@ -129,7 +124,7 @@ callable('createPageConversation', async (data, context) => {
     cr_by: uid, cr_name: me.name, cr_date: FieldValue.serverTimestamp(), msg, last_update_date: FieldValue.serverTimestamp(),
     users: bare([[uid, { user_name: me.name, user_type: 0, id: uid, logo: me.thumb, color_code: me.color_code, user_cat: 'G' }]]),
     users_e: [uid],
-    ...routed(route.rulekey, outcome, group?.title ?? ''),
+    ...routed(route.rulekey, outcome, grouptitle),
     ...(route.form ? { form_key: route.form.key, form_answers: answers.map(({ title, value }) => ({ title, value })) } : {}),
   });
   if (route.form && answers.length > 0) {
@@ -140,7 +135,7 @@ callable('createPageConversation', async (data, context) => {
     });
   }
   batch.set(entry, {
-    ...routed(route.rulekey, outcome, group?.title ?? ''),
+    ...routed(route.rulekey, outcome, grouptitle),
     type: 'chat', status: 'new', conversation_id: conv.id,
     users_e: bare<number>([[uid, 1], ...[...agents.keys()].map((a): [string, number] => [a, 2])]),
     users: bare([[uid, { p: 'w', mute: 0 }]]),

@@ -140,4 +140,10 @@ describe('a chat started on a routed page', () => {
     expect(Object.keys((await entryOf(conkey)).agents)).toEqual([t.users.support!.uid]);
     expect(await t.tree(treePath.channelRules(chkey))).toBeTruthy();
   });
+
+  it('rings the group of the rule a caller meets', async () => {
+    const { qkey } = await t.users.visitor!.call('addvoicecall', { chkey, pagekey, pageurl: 'https://shop.example/pricing', p: 'wi' });
+    const entry = (await t.read(`page_queues/${qkey}`))!;
+    expect([entry.grouptitle, Object.keys(entry.agents)]).toEqual(['Sales', [t.users.sales!.uid]]);
+  });
 });

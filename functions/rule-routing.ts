@@ -162,3 +162,18 @@ export async function groupAgents(chkey: string, groupkey: string): Promise<{ ti
   }
   return { title: String(own(value, 'title') ?? ''), agents };
 }
+
+/**
+ * Puts the agents of the rule's group in place of `agents` (a team's serving agents, by uid), each with the
+ * group's name and picture over the team's; a group with no agents leaves the team's. Returns the group's
+ * title ('' without a group).
+ */
+export async function offerToGroup<A extends { name?: unknown; logo_url?: unknown }>(chkey: string, groupkey: string, agents: Map<string, A>): Promise<string> {
+  if (!groupkey) return '';
+  const group = await groupAgents(chkey, groupkey);
+  if (group.agents.size === 0) return group.title;
+  const team = new Map(agents);
+  agents.clear();
+  for (const [uid, g] of group.agents) agents.set(uid, { ...team.get(uid), name: g.name || team.get(uid)?.name, logo_url: g.logo || team.get(uid)?.logo_url } as A);
+  return group.title;
+}
