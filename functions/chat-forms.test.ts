@@ -49,7 +49,7 @@ describe('chat forms', () => {
 
     // The chat settings list the form by its one title, with its kind.
     const settings = await t.users.owner!.call('getPageSettings', { pagekey: page });
-    expect(settings.forms).toContainEqual({ key: made.key, name: 'Intake', type: 1 });
+    expect(settings.forms).toContainEqual({ key: made.key, name: 'Intake', type: 1, fields: stored.fields });
 
     // Moved, renamed and one field dropped: the kept field and option keep their keys; the kind stays.
     const again = [{ ...sevenFields[4], key: topic.key, title: 'Subject', options: [{ key: topic.options[1].key, title: 'Else' }] }, { ...sevenFields[1], key: stored.fields[1].key }];
