@@ -8,8 +8,9 @@ import { pageEntryRefusal, teamEntryRefusal } from './page-access.ts';
 import { admin, callable, FieldValue, HttpsError, onDocumentWritten, onValueWritten, type AdminDeployment } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, storedMap, textArg } from './conversation-common.ts';
-import { servingAgents } from './page-conversations.ts';
-import { routeCall } from './routing.ts';
+import { routed as routedFields, servingAgents } from './page-conversations.ts';
+import { chatRoute, offerToGroup, resolveActions } from './rule-routing.ts';
+import { routeCall, visitorOf } from './routing.ts';
 import { silentCallOf } from './silent-calls.ts';
 import { callActionEnd, callPlatforms, callTransition } from './call-states.ts';
 import type { DocumentData, DocumentReference, Transaction } from '../platform/types.ts';
@@ -257,6 +258,10 @@ callable('addvoicecall', async (data, context) => {
   const team = routed.team ?? namedTeam;
   const agents = servingAgents(routed.served ? team : undefined);
   if (!team && routed.served && channel.cr_by && typeof channel.cr_by === 'string') agents.set(channel.cr_by, { name: channel.cr_name });
+  // Then the channel's routing rules: the group of the rule the visitor meets rings in place of the team.
+  const route = routed.served ? await chatRoute(chkey, channel.cr_by, (await visitorOf(data, context)).visitor) : undefined;
+  const outcome = resolveActions(route?.actions ?? [], {});
+  const grouptitle = await offerToGroup(chkey, outcome.group, agents);
   agents.delete(uid);
   const profiles = await Promise.all([...agents.keys()].map(publicProfile));
   const ringing = await Promise.all([...agents.keys()].map((a) => ringingAt(a)));
@@ -272,7 +277,7 @@ callable('addvoicecall', async (data, context) => {
       return [a, { user_name: text(m.name) || prof?.name || '', color_code: text(m.color_code) || prof?.color_code || '', logo: text(m.logo_url) || prof?.thumb || '', thumb: prof?.thumb ?? '' }];
     })),
     channel_id: chkey, chname: text(channel.unique_name) || text(channel.title), teamkey, teamtitle: text(team?.name),
-    pagekey, pagetitle: text(page?.title), pageurl: textArg(data, 'pageurl', 2000),
+    pagekey, pagetitle: text(page?.title), pageurl: textArg(data, 'pageurl', 2000), ...routedFields(route?.rulekey ?? '', outcome, grouptitle),
   });
   return { status: 'ok', qkey: ref.id };
 });

@@ -1,13 +1,16 @@
-// A channel's routing rules as the rule popup keeps them: its title and the places picked on the rule map.
+// A channel's routing rules as the rule popup keeps them: its title, its conditions (page addresses
+// matched, address keywords, the two switches), its action list and the places picked on the rule map.
 // Only the channel's owner or an admin saves or deletes a rule. A new rule is ordered after the channel's
-// others and starts with no actions and empty conditions; saving an existing rule changes its title and
-// places only, so its actions, conditions and order stay as stored. The places are kept as the JSON text of
-// their list, beside the rule's condition slots.
+// others; saving an existing rule keeps its order, and keeps its actions and conditions unless the save
+// sends them. The places are kept as the JSON text of their list, beside the rule's condition slots. The
+// links of a rule's actions (forms, fields, options, groups) are added with it and never removed, and a
+// rule saved with `isDefault` 1 becomes the channel's default rule.
 import { admin, callable, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, optionalKeyArg } from './conversation-common.ts';
 import { requireManager } from './channel-rights.ts';
 import { isRecordId, treePath } from '../schema/index.ts';
+import { actionsOf, conditionsOf } from './rule-actions.ts';
 
 const MAX_PLACES = 50;
 const MAX_PLACE_CHARS = 300;
@@ -50,33 +53,50 @@ function highestSeq(rules: unknown): number {
 callable('saveChannelRule', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
-  await requireManager(chkey, uid);
+  const { channel } = await requireManager(chkey, uid);
   const title = titleOf(data);
   const places = JSON.stringify(placesOf(data));
+  const conditions = conditionsOf(data);
   const db = admin.database();
-  const highest = highestSeq((await db.ref(treePath.channelRules(chkey)).once('value')).val());
+  const [rules, forms, groups] = await Promise.all([treePath.channelRules(chkey), treePath.channelForms(chkey), treePath.channelAgentGroups(chkey)]
+    .map(async (path) => (await db.ref(path).once('value')).val() as unknown));
+  const actions = field(data, 'actions') === undefined ? undefined : actionsOf(field(data, 'actions'), forms, groups);
+  const highest = highestSeq(rules);
   let rulekey = optionalKeyArg(data, 'rulekey');
+  // Everything the save changes goes in one write: the rule, its channel entry and its links.
+  const writes: Record<string, unknown> = Object.create(null);
+  const rulePath = (rest: string) => `${treePath.channelRule(chkey, rulekey)}/${rest}`;
   if (rulekey === '') {
     rulekey = db.ref(treePath.channelRules(chkey)).push().key!;
-    await db.ref(treePath.channelRule(chkey, rulekey)).set({
+    writes[treePath.channelRule(chkey, rulekey)] = {
       title,
       rule_seq: highest + 1,
-      rule_action_json: '[]',
-      rule_conditions: { 0: '[]', 1: '[]', 4: '{"profileCheck":0,"clientApp":0}' },
+      rule_action_json: actions?.json ?? '[]',
+      rule_conditions: {
+        0: conditions.urls ?? '[]',
+        1: conditions.contains ?? '[]',
+        4: conditions.flags ?? '{"profileCheck":0,"clientApp":0}',
+      },
       rule_places: places,
-    });
+    };
   } else {
     // A key names a rule of this channel; one of another channel is no rule here.
-    const stored: unknown = (await db.ref(treePath.channelRule(chkey, rulekey)).once('value')).val();
+    const stored = field(rules, rulekey);
     if (stored === null || typeof stored !== 'object') throw new HttpsError('not-found', 'There is no such rule.');
     const seq = field(stored, 'rule_seq');
-    await db.ref(treePath.channelRule(chkey, rulekey)).update({
-      title,
-      rule_seq: typeof seq === 'number' && seq > 0 ? seq : highest + 1,
-      rule_places: places,
-    });
+    writes[rulePath('title')] = title;
+    writes[rulePath('rule_seq')] = typeof seq === 'number' && seq > 0 ? seq : highest + 1;
+    writes[rulePath('rule_places')] = places;
+    if (actions) writes[rulePath('rule_action_json')] = actions.json;
+    if (conditions.urls !== undefined) writes[rulePath('rule_conditions/0')] = conditions.urls;
+    if (conditions.contains !== undefined) writes[rulePath('rule_conditions/1')] = conditions.contains;
+    if (conditions.flags !== undefined) writes[rulePath('rule_conditions/4')] = conditions.flags;
   }
-  await db.ref(treePath.ruleChannel(rulekey)).set({ cid: chkey, u: Date.now() });
+  writes[treePath.ruleChannel(rulekey)] = { cid: chkey, u: Date.now() };
+  for (const link of actions?.links ?? []) writes[`${treePath.channelRuleAssoc(chkey)}/${link}/${rulekey}`] = 1;
+  const owner = field(channel, 'cr_by');
+  if (Number(field(data, 'isDefault')) === 1 && isRecordId(owner)) writes[`${treePath.ownerChannel(owner, chkey)}/default_rule_id`] = rulekey;
+  await db.ref().update(writes);
   return { status: 'ok', key: rulekey };
 });
 

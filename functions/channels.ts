@@ -4,6 +4,7 @@
 // records written here (functions/user-index.ts).
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { accountHolderUid, callerUid } from './sessions.ts';
+import { saveAgentGroup } from './agent-groups.ts';
 import { keyArg, publicProfile, textArg } from './conversation-common.ts';
 import { channelAccess, pageOfChannel, requireManager, requireOwner } from './channel-rights.ts';
 import { withdrawFromWork } from './teams-access.ts';
@@ -138,6 +139,7 @@ callable('createPage', async (data, context) => {
 
 // Saves a page's title, description and status. An empty `logo_url` keeps the stored logo.
 callable('updatePageDetails', async (data, context) => {
+  if (data?.action === 'addGroup') return saveAgentGroup(data, context);
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
   const pagekey = keyArg(data, 'pagekey');

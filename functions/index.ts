@@ -34,6 +34,8 @@ import './channel-people.ts';
 import './widget-rules.ts';
 import './channel-locations.ts';
 import './channel-rules.ts';
+import './chat-forms.ts';
+import './agent-groups.ts';
 import './contact-book.ts';
 import './account.ts';
 import './qr-sign-in.ts';

@@ -3,7 +3,9 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, MAX_MESSAGE_LENGTH, optionalKeyArg, readDoc, requireProfiles, storedMap, textArg } from './conversation-common.ts';
-import { noAgentText, routeForPage, servesRequest, takesChats } from './routing.ts';
+import { noAgentText, routeForPage, servesRequest, takesChats, visitorOf } from './routing.ts';
+import { chatRoute, offerToGroup, resolveActions, type RuleOutcome } from './rule-routing.ts';
+import { checkAnswers } from './form-records.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isAcceptedTeamMember, storeCollection, storeDoc } from '../schema/index.ts';
 import { pageAccessRefusal, pageEntryRefusal, teamEntryRefusal } from './page-access.ts';
@@ -65,6 +67,11 @@ async function conversationsWith(uid: string, teamkey: string) {
   return snap.docs.sort((a, b) => millis(b.data()) - millis(a.data()));
 }
 
+/** The routing a conversation and its queue entry keep: the rule, the group that serves and the closing form. */
+export const routed = (rulekey: string, o: RuleOutcome, grouptitle: string) => (rulekey
+  ? { rulekey, groupkey: o.group, grouptitle, post_form_key: o.postForm }
+  : {});
+
 // Starts a support chat with a team: the conversation (queued, status 0) and the queue entry that offers it
 // to the team's serving agents. Team and channel names come from the stored records, whatever the caller
 // sends. The channel's owner and agents are answered `msg` "owner" or "agent"; a caller who already has an
@@ -94,11 +101,18 @@ callable('createPageConversation', async (data, context) => {
   if (open) return { status: 'ok', conkey: open.id };
   // A team whose serving conditions the visitor does not meet takes no chat from them; nothing is written.
   if (!(await servesRequest(team, data, context))) return { status: 'failed', msg: noAgentText };
+  // Then the channel's routing rules: the form the visitor answered (checked here, whatever the page
+  // showed) and the group that takes the chat.
+  const { visitor } = await visitorOf(data, context);
+  const route = await chatRoute(chkey, channel.cr_by, visitor);
+  const answers = route.form ? checkAnswers(route.form, data?.answers) : [];
+  const outcome = resolveActions(route.actions, data?.answers);
 
   if (await isGuestAccount(uid)) await ensureGuestRecord(uid, typedGuestName(data?.username));
 
   const [me] = await requireProfiles([uid]);
   const agents = servingAgents(team);
+  const grouptitle = await offerToGroup(chkey, outcome.group, agents);
   agents.delete(uid);
   const db = admin.firestore();
   const conv = db.collection(storeCollection.pageConversation()).doc();
@@ -112,8 +126,18 @@ callable('createPageConversation', async (data, context) => {
     cr_by: uid, cr_name: me.name, cr_date: FieldValue.serverTimestamp(), msg, last_update_date: FieldValue.serverTimestamp(),
     users: bare([[uid, { user_name: me.name, user_type: 0, id: uid, logo: me.thumb, color_code: me.color_code, user_cat: 'G' }]]),
     users_e: [uid],
+    ...routed(route.rulekey, outcome, grouptitle),
+    ...(route.form ? { form_key: route.form.key, form_answers: answers.map(({ title, value }) => ({ title, value })) } : {}),
   });
+  if (route.form && answers.length > 0) {
+    // The answers open the chat as the visitor's first message, so the agent reads them there.
+    batch.set(db.collection(storeCollection.pageMessage(conv.id)).doc(), {
+      crBy: uid, conkey: conv.id, msg: answers.map((a) => `${a.title}: ${a.value}`).join('\n'), tp: 1, rrs: 0, ed: '', name: me.name,
+      time: FieldValue.serverTimestamp(),
+    });
+  }
   batch.set(entry, {
+    ...routed(route.rulekey, outcome, grouptitle),
     type: 'chat', status: 'new', conversation_id: conv.id,
     users_e: bare<number>([[uid, 1], ...[...agents.keys()].map((a): [string, number] => [a, 2])]),
     users: bare([[uid, { p: 'w', mute: 0 }]]),
@@ -127,6 +151,24 @@ callable('createPageConversation', async (data, context) => {
   });
   await batch.commit();
   return { status: 'ok', conkey: conv.id };
+});
+
+// The form a visitor of a page answers before a chat, as the channel's rules choose it for them (`form` null
+// when none): its key, title and fields in order, for the widget to show. Read only; the answers are
+// checked again when the chat starts.
+callable('getChatRoute', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  const pagekey = keyArg(data, 'pagekey');
+  const [channel, page] = await Promise.all([readDoc(storeDoc.channel(chkey)), readDoc(storeDoc.page(pagekey))]);
+  if (!channel || page?.chkey !== chkey) throw new HttpsError('not-found', 'No such page in this channel.');
+  const refusal = await pageAccessRefusal(pagekey, page, uid, context.rawRequest);
+  if (refusal) return { status: 'failed', msg: refusal, form: null };
+  const { visitor } = await visitorOf(data, context);
+  const { form } = await chatRoute(chkey, channel.cr_by, visitor);
+  if (!form) return { status: 'ok', form: null };
+  const fields = form.fields.map((f) => ({ key: f.key, title: f.title, type: f.type, isRequired: f.isRequired, options: f.options.map((o) => ({ key: o.key, title: o.title })) }));
+  return { status: 'ok', form: { key: form.key, title: form.title, fields } };
 });
 
 // The caller's open support chat with a team ("" when none), with what the console caches of it.

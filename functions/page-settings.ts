@@ -1,6 +1,7 @@
 // A page's chat settings and access permissions, and a channel's web widget. Each is checked field by field
 // and stored whole in the server's own records (the page's details and the channel record); only the channel's
 // owner or an admin may read or change them.
+import { storedForm } from './form-records.ts';
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg } from './conversation-common.ts';
@@ -160,7 +161,8 @@ callable('getPageSettings', async (data, context) => {
   const named = (d: { id: string; get(f: string): unknown }, f: string) => ({ key: d.id, name: typeof d.get(f) === 'string' ? d.get(f) as string : '' });
   return {
     status: 'ok', cdata: strip(chat.data()), pdata: strip(permissions.data()), calldata: call.data() ?? null,
-    forms: forms.docs.map((d) => named(d, 'name')), groups: teams.docs.map((d) => named(d, 'name')),
+    // A form's one stored name is its `title`; `type` says whether it comes before (1), after (2) or both (other).
+    forms: forms.docs.map((d) => ({ ...named(d, 'title'), type: Number(d.get('type')) || 0, fields: storedForm(d.data())?.fields ?? [] })), groups: teams.docs.map((d) => named(d, 'name')),
   };
 });
 

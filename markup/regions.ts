@@ -13,7 +13,7 @@ export const pageRegions = {
     'contacts-popups', 'channel-create-popup', 'subscribers-popup', 'members-groups-popups', 'new-page-popup',
     'page-settings-popup', 'page-permissions-popup', 'people-pickers', 'routing-popups', 'team-room-popups',
     'member-condition-popup', 'dialpad-popups', 'tags-popup', 'share-channel-popup', 'channel-access-users-popup', 'agent-invite-popup', 'circle-members-popup', 'message-info-popup', 'chat-info-popups', 'board-members-popup',
-    'page-people-popups', 'location-popups',
+    'page-people-popups', 'location-popups', 'form-builder-popup', 'agent-group-popup',
   ],
   /** After the main content, inside the main wrapper. */
   'main-bottom': ['right-side', 'side-popups', 'domains-popups', 'editors'],

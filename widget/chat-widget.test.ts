@@ -166,3 +166,45 @@ describe('the chat widget', () => {
     expect(document.getElementById('mask_div')!.classList.contains('hide')).toBe(!told);
   });
 });
+
+describe('the form before the chat', () => {
+  const form = {
+    key: 'f1', title: '<b>Before sales</b>',
+    fields: [
+      { key: 'n1', title: 'Name', type: 2, isRequired: 1, options: [] },
+      { key: 'm1', title: 'Email', type: 3, isRequired: 0, options: [] },
+      { key: 'x1', title: 'Extras', type: 7, isRequired: 0, options: [{ key: 'o1', title: '<i>Bread</i>' }, { key: 'o2', title: 'Cake' }] },
+    ],
+  };
+  const click = (id: string) => document.getElementById(id)!.click();
+
+  it('asks the rules\' form first, refuses a required field left empty, and starts the chat with the answers', async () => {
+    const s = stage();
+    (document.getElementById('purl') as HTMLInputElement).value = 'https://shop.example/pricing';
+    const call = s.ctx.callFunction as ReturnType<typeof vi.fn>;
+    call.mockImplementation(async (name: string) => (name === 'getChatRoute' ? { status: 'ok', form } : { status: 'ok', conkey: 'c1' }));
+    await s.chat.send('Hello');
+    expect(call.mock.calls.map((c) => c[0])).toEqual(['getChatRoute']);
+    expect(call.mock.calls[0]![1]).toMatchObject({ pageurl: 'https://shop.example/pricing' });
+    expect(document.getElementById('prechat_form')!.classList.contains('hide')).toBe(false);
+    expect(document.querySelector('.prechat_title')!.textContent).toBe('<b>Before sales</b>');
+    expect(document.querySelectorAll('#prechat_form b, #prechat_form i')).toHaveLength(0);
+
+    click('prechat_start');
+    expect(document.querySelector('.prechat_field[data-key="n1"] .prechat_error')!.textContent).toBe('This field is required');
+    (document.querySelector('.prechat_field[data-key="m1"] input') as HTMLInputElement).value = 'not-mail';
+    (document.querySelector('.prechat_field[data-key="n1"] input') as HTMLInputElement).value = 'Vera';
+    click('prechat_start');
+    expect(document.querySelector('.prechat_field[data-key="m1"] .prechat_error')!.textContent).toBe('Enter a valid email address');
+    expect(call).toHaveBeenCalledTimes(1);
+
+    (document.querySelector('.prechat_field[data-key="m1"] input') as HTMLInputElement).value = '';
+    (document.querySelector('.prechat_field[data-key="x1"] input[value="o2"]') as HTMLInputElement).click();
+    click('prechat_start');
+    await vi.waitFor(() => expect(call).toHaveBeenCalledTimes(2));
+    expect(call.mock.calls[1]![0]).toBe('createPageConversation');
+    expect(call.mock.calls[1]![1]).toMatchObject({ msg: 'Hello', pageurl: 'https://shop.example/pricing' });
+    expect(JSON.parse(call.mock.calls[1]![1].answers)).toEqual({ n1: 'Vera', x1: ['o2'] });
+    expect(document.getElementById('prechat_form')!.classList.contains('hide')).toBe(true);
+  });
+});

@@ -6,6 +6,7 @@ import { FieldValue } from '../platform/index.ts';
 import type { DocumentData, DocumentSnapshot, Firestore, QueryDocumentSnapshot } from '../platform/types.ts';
 import { conversationCollections, conversationDocs, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 import { getIconName, isMinimised, type WidgetContext } from './widget-context.ts';
+import { drawPrechatForm, readPrechatAnswers, type Answers, type PrechatForm } from './prechat-form.ts';
 
 /** The visitor's text when a queued request was declined (the system's own wording). */
 export const declinedText = 'Agent decliened your chat request';
@@ -69,6 +70,9 @@ export function startChat(ctx: WidgetContext): ChatWidget {
   let qkey = '';
   let postMsg: string | null = null;
   let starting: Promise<void> | null = null;
+  /** The visitor's answers to the form before the chat; null until given (an empty map when none is asked). */
+  let answers: Answers | null = null;
+  let askedMsg = '';
   let typing = false;
   let typingTimer: ReturnType<typeof setTimeout> | undefined;
   let cursor: QueryDocumentSnapshot | null = null;
@@ -372,18 +376,34 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     if (conversationId) writeMarker(conversationId, { isOpen: value });
   }
 
-  return {
+  const api: ChatWidget = {
     async send(text) {
       const msg = text.trim();
       if (!msg) return;
       clearTimeout(typingTimer);
       if (typing) setTyping(1);
       if (conversationId) return postMessage(msg);
-      // No conversation yet: the server starts one and the message is posted when it arrives.
+      // No conversation yet: the visitor first answers the form the channel's rules choose, if any; then
+      // the server starts the chat and the message is posted when it arrives.
+      if (starting) return starting;
+      if (!answers) {
+        const route = await ctx.callFunction('getChatRoute', { chkey: ctx.input('chkey'), pagekey, pageurl: ctx.input('purl'), lan: ctx.input('lan'), con: ctx.input('con') });
+        const form = route.status === 'ok' ? (route.form as PrechatForm | null | undefined) : undefined;
+        if (form && form.fields.length > 0) {
+          askedMsg = msg;
+          drawPrechatForm(el('prechat_fields'), form);
+          el('prechat_form').classList.remove('hide');
+          el('send_box_div').classList.add('hide');
+          el('prechat_form').querySelector<HTMLElement>('input, textarea, select')?.focus();
+          return;
+        }
+        answers = {};
+      }
       postMsg = msg;
       el('send_btn').classList.add('lder');
       starting ??= ctx.callFunction('createPageConversation', {
         chkey: ctx.input('chkey'), pagekey, msg, username: ctx.input('username'), lan: ctx.input('lan'), con: ctx.input('con'), tz: ctx.input('tz'),
+        pageurl: ctx.input('purl'), answers: JSON.stringify(answers),
       }).then((reply) => {
         if (reply.status === 'ok') return;
         postMsg = null;
@@ -392,6 +412,8 @@ export function startChat(ctx: WidgetContext): ChatWidget {
         ctx.showMessage(reply.msg === 'agent' || reply.msg === 'owner' ? 'You are Agent or Owner to this channel!!!' : own || 'Creating Chat failed!');
         const field = el('chat_text') as HTMLTextAreaElement;
         if (!field.value) field.value = msg;
+        // Answers the server refused are asked again.
+        answers = null;
       }).finally(() => {
         starting = null;
         el('send_btn').classList.remove('lder');
@@ -426,4 +448,18 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       for (const s of stops) s();
     },
   };
+
+  // START CHAT of the form before the chat: with every field answered as asked, the chat starts with the
+  // message that was waiting.
+  const prechat = el('prechat_form') as HTMLFormElement | null;
+  prechat?.addEventListener('submit', (e) => {
+    e.preventDefault();
+    const given = readPrechatAnswers(el('prechat_fields'));
+    if (!given) return;
+    answers = given;
+    prechat.classList.add('hide');
+    el('send_box_div').classList.remove('hide');
+    void api.send(askedMsg);
+  });
+  return api;
 }

@@ -12,3 +12,15 @@ export function hostOrigin(hash: string): string | null {
     return null;
   }
 }
+
+/** The address of the host page (`#url=<address>`), an http(s) address of the host origin; '' otherwise. */
+export function hostPageAddress(hash: string): string {
+  const host = hostOrigin(hash);
+  const named = new URLSearchParams(hash.replace(/^#/, '')).get('url') ?? '';
+  try {
+    const url = new URL(named);
+    return host !== null && url.origin === host && named.length <= 2000 ? named : '';
+  } catch {
+    return '';
+  }
+}

@@ -5,7 +5,7 @@ import { AuthProviders, initializeBackend } from '../platform/index.ts';
 import type { DocumentData, Firestore } from '../platform/types.ts';
 import { storeDoc } from '../schema/index.ts';
 import { keepVisitorSignedIn, visitorStorage, type Visitor } from './sign-in.ts';
-import { hostOrigin } from './host-link.ts';
+import { hostOrigin, hostPageAddress } from './host-link.ts';
 import { getIconName, slideDown, slideIn, type WidgetContext } from './widget-context.ts';
 import { startChat, type ChatWidget } from './chat-widget.ts';
 import { startCall, type CallWidget } from './call-widget.ts';
@@ -36,6 +36,8 @@ function start(): void {
   const backend = initializeBackend({ kind: 'local', persistence: storage });
   const pagekey = decodeURIComponent(location.pathname.split('/')[2] ?? '');
   $('pagekey').value = pagekey;
+  // The website page the visitor is on, by which the channel's rules route the chat.
+  $('purl').value = hostPageAddress(location.hash);
   let visitor: Visitor | null = null;
   let chat: ChatWidget | null = null;
   let call: CallWidget | null = null;

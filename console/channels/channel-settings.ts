@@ -55,6 +55,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
     showChannelTags((channel as { tags?: unknown }).tags);
     callByName('getChannelLocations', chkey);
     callByName('listChannelRules', chkey);
+    callByName('listChannelGroups', chkey);
     fillChannelMessages(channel.title ?? '', (channel as { custom_msgs?: unknown }).custom_msgs);
   }
   $('.ch_nm').text(channel.title ?? '');

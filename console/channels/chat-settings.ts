@@ -54,11 +54,12 @@ export async function updateChatData(cUserKey: string, pkey: string): Promise<vo
 /** Returns at once: a channel's page chat settings are saved with the page's own. */
 export function updateChPageChatSettings(_chkey?: string, _pagekey?: string): void {}
 
-interface StoredForm { key: string; name: string }
+interface StoredForm { key: string; name: string; type?: number }
 
 function fillFormList(kind: 'pre' | 'post', forms: readonly StoredForm[], chosen: { status?: number; key?: string } | undefined): void {
   const select = $(`#${kind}form_list`).empty().append(new Option('Select form', '0'));
-  for (const form of forms) select.append(new Option(form.name || form.key, form.key));
+  const other = kind === 'pre' ? 2 : 1;
+  for (const form of forms) if (form.type !== other) select.append(new Option(form.name || form.key, form.key));
   const key = chosen?.key || '0';
   if (select.find('option').filter((_i, o) => (o as HTMLOptionElement).value === key).length === 0) select.append(new Option(key, key));
   select.val(key).attr('key', key);

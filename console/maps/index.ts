@@ -6,6 +6,7 @@ import type { Registration } from '../kernel/wiring.ts';
 import * as pickers from './map-pickers.ts';
 import * as locations from './channel-locations.ts';
 import * as rules from './rule-popup.ts';
+import * as actions from './rule-actions.ts';
 import { resetMapsState } from './state.ts';
 
 const names = {
@@ -29,6 +30,11 @@ const names = {
   openRuleLocationMapClick: rules.openRuleLocationMapClick,
   addRuleLocationClick: rules.addRuleLocationClick,
   removeRulePlaceClick: rules.removeRulePlaceClick,
+  loadruleAction: actions.loadruleAction,
+  deleteRuleActionClick: actions.deleteRuleActionClick,
+  addUrlMatchRowClick: actions.addUrlMatchRowClick,
+  addUrlContainsRowClick: actions.addUrlContainsRowClick,
+  deleteRuleValueRowClick: actions.deleteRuleValueRowClick,
 };
 
 export type MapsNames = typeof names;
@@ -44,6 +50,9 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#add_rule_popup .add_ruleval', handler: 'openRuleLocationMapClick' },
   { event: 'click', target: '#add_rule_popup .save_geolocation', handler: 'addRuleLocationClick' },
   { event: 'click', target: '.rule_locations .del_ruleval', handler: 'removeRulePlaceClick' },
+  { event: 'click', target: '#add_rule_popup .add_urlmatch', handler: 'addUrlMatchRowClick' },
+  { event: 'click', target: '#add_rule_popup .add_urlcontains', handler: 'addUrlContainsRowClick' },
+  { event: 'click', target: '#add_rule_popup .url_match_rows .del_ruleval, #add_rule_popup .url_contains_rows .del_ruleval', handler: 'deleteRuleValueRowClick' },
 ];
 
 export const area: ConsoleArea = {

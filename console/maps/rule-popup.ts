@@ -1,6 +1,6 @@
 // The routing rule popup of a channel's settings: the channel's rules listed by title, a rule opened to add
-// or to edit, its places picked on the rule map and listed as read-only rows, newest first, and the rule
-// saved or deleted through the channel-rule functions. The rules are read from the channel's tree records.
+// or to edit, its places picked on the rule map and listed as read-only rows, newest first, its address
+// conditions and actions, and the rule saved or deleted through the channel-rule functions. The rules are read from the channel's tree records.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { showMessage } from '../kernel/message-bar.ts';
@@ -9,6 +9,7 @@ import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { log } from '../kernel/debug-log.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { initializerulemap } from './map-pickers.ts';
+import { drawStoredRule, editedActions, editedConditions, loadRuleChoices, resetRuleEditor } from './rule-actions.ts';
 
 const popup = (): JQuery<HTMLElement> => $('#add_rule_popup');
 const title = (): JQuery<HTMLElement> => $('#ruleName');
@@ -72,6 +73,8 @@ function openRulePopup(mode: 'add' | 'edit', rulekey: string): void {
   p.find('.add_rule_loc').hide();
   p.find('.rule_tab').removeClass('on');
   p.find('.rule_tab_data').hide();
+  resetRuleEditor();
+  void loadRuleChoices(channelKey());
   p.stop(true, true).show().animate({ left: sidePopupLeft() }, 500);
   state.lpopupId = 'add_rule_popup';
 }
@@ -93,6 +96,7 @@ export async function openEditRuleClick(_e: unknown, row: HTMLElement): Promise<
   const rule = stored as Record<string, unknown>;
   title().val(text(rule.title));
   popup().find('.rule_locations').append(storedPlaces(rule.rule_places).map(placeRow));
+  drawStoredRule(rule.rule_action_json, rule.rule_conditions);
 }
 
 function closeRulePopup(): void {
@@ -109,7 +113,7 @@ export async function saveRuleClick(): Promise<void> {
   const chkey = channelKey();
   const places = popup().find('.rule_locations input[name="geolocation"]').map((_i, input) => String($(input).val() ?? '')).get();
   showMessage(rulekey === '' ? 'Saving ...' : 'Updating ...');
-  const reply = await callFunction('saveChannelRule', { chkey, rulekey, title: name, places });
+  const reply = await callFunction('saveChannelRule', { chkey, rulekey, title: name, places, ...editedConditions(), actions: JSON.stringify(editedActions()) });
   if (reply.status !== 'ok') return showMessage(text(reply.msg) || 'getting error');
   if (typeof reply.key === 'string') title().attr('key', reply.key);
   showMessage('Rule saved');

@@ -172,12 +172,12 @@ describe('the forward list', () => {
 
 describe('rule actions', () => {
   it('the add control remembers its place and toggles the picker; a picked action goes there', () => {
-    $('body').append('<span class="add_action" rel="node7" pos="2"></span><div id="add_action_popup" class="add_action_popup" style="display:none"><span class="add_action_btn" data-val="3"></span></div>');
+    $('#add_rule_popup .add_action').attr({ rel: 'node7', pos: '2' });
     register();
-    tap($('.add_action')[0]);
+    tap($('#add_rule_popup .add_action')[0]);
     expect([secondGlobals.div_to_add, secondGlobals.cur_pos]).toEqual(['node7', '2']);
     expect($('#add_action_popup').css('display')).not.toBe('none');
-    tap($('.add_action_btn')[0]);
+    tap($('#add_action_popup .add_action_btn[data-val="3"]')[0]);
     expect(callsOf('loadruleAction')).toEqual([['3', 'node7', '2', true]]);
     expect($('#add_action_popup').css('display')).toBe('none');
   });

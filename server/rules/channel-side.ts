@@ -129,6 +129,11 @@ export const channelSideRules: Rule[] = [
   { store: 'tree', pattern: treePath.channelLocations.pattern, read: channelManager },
   // A channel's routing rules are edited by its owner and admins; the server functions write them.
   { store: 'tree', pattern: treePath.channelRules.pattern, read: channelManager },
+  // The forms, agent groups and rule links the rule editor offers and the group manager lists; only the
+  // server functions write them, so no page writes a rule, a link or a group itself.
+  { store: 'tree', pattern: treePath.channelForms.pattern, read: channelManager },
+  { store: 'tree', pattern: treePath.channelAgentGroups.pattern, read: channelManager },
+  { store: 'tree', pattern: treePath.channelRuleAssoc.pattern, read: channelManager },
   // A page's teams of the older page model, for the people of the channel the team record names.
   {
     store: 'docs',

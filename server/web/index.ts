@@ -13,6 +13,7 @@ import './rule-endpoints.ts';
 import './channel-links.ts';
 import './page-settings.ts';
 import './channel-locations.ts';
+import './chat-forms.ts';
 
 export { endpoint, EndpointError, type Reply } from './endpoint.ts';
 export { integer, jsonText, keyList, optional, recordKey, text } from './fields.ts';

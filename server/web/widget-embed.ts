@@ -28,7 +28,7 @@ b.type='button';b.id='zaro-widget-launcher';b.setAttribute('aria-label','Chat wi
 b.style.cssText='position:fixed;'+c.corner+';z-index:2147483646;width:60px;height:60px;border:0;border-radius:50%;background:#1a73e8;color:#fff;font-size:26px;cursor:pointer;box-shadow:0 2px 8px rgba(0,0,0,.3)';
 function close(){if(f){f.parentNode.removeChild(f);f=null;}b.style.display='';}
 b.onclick=function(){if(f)return;f=d.createElement('iframe');f.id='zaro-widget-frame';f.title='Chat';f.allow='microphone; autoplay';
-f.src=c.origin+'/widgetpage/'+encodeURIComponent(c.page)+'#host='+encodeURIComponent(location.origin);
+f.src=c.origin+'/widgetpage/'+encodeURIComponent(c.page)+'#host='+encodeURIComponent(location.origin)+'&url='+encodeURIComponent(location.href.slice(0,2000));
 size(0);d.body.appendChild(f);b.style.display='none';};
 function size(mini){f.style.cssText='position:fixed;'+c.corner+';z-index:2147483647;max-width:calc(100% - 40px);max-height:calc(100% - 40px);border:0;background:#fff;box-shadow:0 4px 16px rgba(0,0,0,.3);'+(mini?'width:60px;height:60px;border-radius:30px':'width:370px;height:560px;border-radius:8px');}
 window.addEventListener('message',function(e){if(!f||e.origin!==c.origin||e.source!==f.contentWindow)return;var m=e.data&&e.data.zaroWidget;if(m==='close')close();else if(m==='minimise'||m==='restore')size(m==='minimise');});

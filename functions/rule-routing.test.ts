@@ -1,0 +1,149 @@
+// Routing by a channel's rules: a table of visitors (page address, country) against rules, with the form and
+// group each gets; the check of a visitor's answers; and a chat started on a routed page, queued to the
+// group with the answers as its first message.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chooseRule, resolveActions } from './rule-routing.ts';
+import { checkAnswers, type FormRecord } from './form-records.ts';
+import type { RuleAction } from './rule-actions.ts';
+import { conversationTestbed, type ConversationTestbed } from './conversation-testbed.ts';
+import { treePath } from '../schema/index.ts';
+
+const rule = (seq: number, conditions: { urls?: string[]; contains?: { domain: string; keyword: string }[]; places?: string[] }, actions: RuleAction[]) => ({
+  title: `rule ${seq}`, rule_seq: seq, rule_action_json: JSON.stringify(actions),
+  rule_conditions: { 0: JSON.stringify(conditions.urls ?? []), 1: JSON.stringify(conditions.contains ?? []), 4: '{"profileCheck":0,"clientApp":0}' },
+  rule_places: JSON.stringify(conditions.places ?? []),
+});
+const showThen = (form: string, group: string): RuleAction[] => [{ type: 2, data: { form } }, { type: 3, data: { group } }];
+
+const rules = {
+  pricing: rule(2, { contains: [{ domain: '', keyword: '/pricing' }] }, showThen('fSales', 'gSales')),
+  shopDocs: rule(1, { urls: ['https://shop.example/docs/*'] }, [{ type: 4, data: { group: 'gDocs', form: 'fBye' } }]),
+  paris: rule(3, { places: ['Paris, Île-de-France, France'], urls: ['*'] }, [{ type: 3, data: { group: 'gFrance' } }]),
+  regex: rule(4, { urls: ['(a+)+$', '*/.*x'] }, [{ type: 3, data: { group: 'gRegex' } }]),
+  empty: rule(5, {}, [{ type: 3, data: { group: 'gNever' } }]),
+  deflt: rule(9, {}, [{ type: 3, data: { group: 'gDefault' } }]),
+};
+
+describe('routing by rules', () => {
+  it.each([
+    ['a pricing page gets the pricing form and Sales', 'https://shop.example/pricing?plan=2', '', 'pricing', 'fSales', 'gSales'],
+    ['keywords match without case', 'HTTPS://other.example/PRICING', '', 'pricing', 'fSales', 'gSales'],
+    ['the lower rule_seq wins', 'https://shop.example/docs/pricing', '', 'shopDocs', '', 'gDocs'],
+    ['a glob takes the rest of the address', 'https://shop.example/docs/a/b', '', 'shopDocs', '', 'gDocs'],
+    ['a place matches the visitor\'s country', 'https://x.example/jobs', 'France', 'paris', '', 'gFrance'],
+    ['an address pattern is text, not an expression', 'https://x.example/.*x', '', 'regex', '', 'gRegex'],
+    ['so a dot and a star of it match only themselves', 'https://x.example/abx', '', 'deflt', '', 'gDefault'],
+    ['and a pattern of nested repeats matches plainly', `https://x.example/${'a'.repeat(5000)}!`, '', 'deflt', '', 'gDefault'],
+    ['a jobs page falls to the default rule', 'https://shop.example/jobs', '', 'deflt', '', 'gDefault'],
+    ['an unknown address falls to the default rule', '', '', 'deflt', '', 'gDefault'],
+  ])('%s', (_name, pageurl, countryName, key, form, group) => {
+    const chosen = chooseRule(rules, 'deflt', { pageurl, countryName })!;
+    expect(chosen.key).toBe(key);
+    const out = resolveActions(JSON.parse((chosen.rule as { rule_action_json: string }).rule_action_json), {});
+    expect([out.form, out.group]).toEqual([form, group]);
+  });
+
+  it('routes nowhere without rules or a default, and never by a rule that holds no condition', () => {
+    expect(chooseRule(null, '', { pageurl: 'https://a.example/', countryName: '' })).toBeUndefined();
+    expect(chooseRule({ empty: rules.empty }, '', { pageurl: 'https://a.example/', countryName: '' })).toBeUndefined();
+  });
+
+  it('takes the group of the option the visitor picked before the rule\'s own group, and the closing form with it', () => {
+    const actions: RuleAction[] = [
+      { type: 1, data: { form: 'f1', fields: { topic: { key: 'topic', options: { bill: { key: 'bill', actions: [{ type: 4, data: { group: 'gBilling', form: 'fBye' } }] } } } } } },
+      { type: 3, data: { group: 'gAll' } },
+    ];
+    expect(resolveActions(actions, JSON.stringify({ topic: 'bill' }))).toEqual({ form: 'f1', group: 'gBilling', postForm: 'fBye' });
+    expect(resolveActions(actions, { topic: 'other' })).toEqual({ form: 'f1', group: 'gAll', postForm: '' });
+  });
+});
+
+describe('answers checked against the form', () => {
+  const form: FormRecord = {
+    title: 'Intake', type: 1,
+    fields: [
+      { key: 'info', title: 'Hello', type: 1, isRequired: 0, seq_no: 1, options: [] },
+      { key: 'name', title: 'Name', type: 2, isRequired: 1, seq_no: 2, options: [] },
+      { key: 'mail', title: 'Email', type: 3, isRequired: 0, seq_no: 3, options: [] },
+      { key: 'topic', title: 'Topic', type: 5, isRequired: 0, seq_no: 4, options: [{ key: 'o1', title: 'Billing', seq_no: 1 }] },
+      { key: 'extras', title: 'Extras', type: 7, isRequired: 0, seq_no: 5, options: [{ key: 'x1', title: 'Bread', seq_no: 1 }, { key: 'x2', title: 'Cake', seq_no: 2 }] },
+    ],
+  };
+  it('gives the answers in the form\'s order with choices by title', () => {
+    expect(checkAnswers(form, JSON.stringify({ extras: ['x2', 'x1'], name: ' Ann ', topic: 'o1', mail: '' }))).toEqual([
+      { key: 'name', title: 'Name', value: 'Ann' }, { key: 'topic', title: 'Topic', value: 'Billing' }, { key: 'extras', title: 'Extras', value: 'Cake, Bread' },
+    ]);
+  });
+  it.each([
+    ['a required field left empty', { name: '  ' }, 'This field is required'],
+    ['no answers at all', undefined, 'This field is required'],
+    ['a bad e-mail address', { name: 'A', mail: 'not-mail' }, 'Enter a valid email address'],
+    ['a name too long', { name: 'x'.repeat(101) }, 'too long'],
+    ['an option of no field', { name: 'A', topic: 'x1' }, 'pick from the list'],
+    ['an option picked twice', { name: 'A', extras: ['x1', 'x1'] }, 'picked twice'],
+    ['an answer to the label', { name: 'A', info: 'x' }, 'names no field'],
+    ['an answer to no field', { name: 'A', __proto__x: 'x' }, 'names no field'],
+    ['a text given as a list', { name: ['A'] }, 'must be text'],
+  ])('refuses %s', (_name, answers, message) => {
+    expect(() => checkAnswers(form, answers === undefined ? undefined : JSON.stringify(answers))).toThrow(message);
+  });
+});
+
+describe('a chat started on a routed page', () => {
+  let t: ConversationTestbed;
+  let chkey: string;
+  let pagekey: string;
+  let formkey: string;
+  let nameKey: string;
+  beforeAll(async () => {
+    t = await conversationTestbed(['owner', 'sales', 'support', 'visitor', 'jobseeker']);
+    ({ chkey, pagekey } = await t.users.owner!.call('createChannel', { ctitle: 'Route Bakery', cuname: 'route-bakery', ptitle: 'Desk', puname: 'desk' }));
+    for (const who of ['sales', 'support']) await t.db.doc(`channels/${chkey}/members/${t.users[who]!.uid}`).set({ role: 1, name: who, pages: 'ALL', teams: {} });
+    await t.db.doc(`channels/${chkey}/teams/team1`).set({
+      name: 'Desk team', service: 'chat', pages: ['ALL'],
+      members: { [t.users.sales!.uid]: { name: 'sales', role: 1, status: 1 }, [t.users.support!.uid]: { name: 'support', role: 1, status: 1 } },
+    });
+    const fields = [{ key: '', title: 'Name', type: 2, isRequired: 1, options: [] }];
+    formkey = (await t.post('/channel/addForm', { chkey, pagekey, fdata: JSON.stringify({ title: 'Before sales', fields }), ftype: '1' }, 'owner')).key;
+    nameKey = (await t.read(`pages/${pagekey}/forms/${formkey}`))!.fields[0].key;
+    const group = async (title: string, who: string) => (await t.users.owner!.call('updatePageDetails', {
+      chkey, action: 'addGroup', gdata: JSON.stringify({ title, members: [{ key: t.users[who]!.uid, name: who, role: 2 }] }),
+    })).key as string;
+    const sales = await group('Sales', 'sales');
+    const support = await group('Support', 'support');
+    await t.users.owner!.call('saveChannelRule', { chkey, title: 'Pricing', places: [], contains: [{ domain: '', keyword: '/pricing' }], actions: JSON.stringify(showThen(formkey, sales)) });
+    await t.users.owner!.call('saveChannelRule', { chkey, title: 'Default Rule', places: [], urls: ['*'], actions: JSON.stringify([{ type: 3, data: { group: support } }]), isDefault: 1 });
+  });
+  afterAll(() => t.close());
+
+  const start = (who: string, pageurl: string, answers?: unknown) => t.users[who]!.call('createPageConversation', {
+    chkey, pagekey, pageurl, msg: 'Hello', ...(answers ? { answers: JSON.stringify(answers) } : {}),
+  });
+  const entryOf = async (conkey: string) => (await t.db.collection('page_queues').where('conversation_id', '==', conkey).get()).docs[0]!.data() as { agents: Record<string, unknown> };
+
+  it('shows the rule\'s form, refuses it unanswered, and queues the answered chat to the rule\'s group with the answers', async () => {
+    const route = await t.users.visitor!.call('getChatRoute', { chkey, pagekey, pageurl: 'https://shop.example/pricing' });
+    expect(route).toEqual({ status: 'ok', form: { key: formkey, title: 'Before sales', fields: [{ key: nameKey, title: 'Name', type: 2, isRequired: 1, options: [] }] } });
+    expect((await start('visitor', 'https://shop.example/pricing')).code).toBe('invalid-argument');
+    expect(await t.list('page_conversations')).toEqual([]);
+
+    const { conkey } = await start('visitor', 'https://shop.example/pricing', { [nameKey]: 'Vera' });
+    expect(await t.read(`page_conversations/${conkey}`)).toMatchObject({ grouptitle: 'Sales', form_key: formkey, form_answers: [{ title: 'Name', value: 'Vera' }] });
+    expect(Object.keys((await entryOf(conkey)).agents)).toEqual([t.users.sales!.uid]);
+    expect((await t.list(`page_conversations/${conkey}/messages`)).map((m) => m.msg)).toEqual(['Name: Vera']);
+  });
+
+  it('sends a visitor of another page to the default rule\'s group without a form', async () => {
+    expect(await t.users.jobseeker!.call('getChatRoute', { chkey, pagekey, pageurl: 'https://shop.example/jobs' })).toEqual({ status: 'ok', form: null });
+    const { conkey } = await start('jobseeker', 'https://shop.example/jobs');
+    expect(await t.read(`page_conversations/${conkey}`)).toMatchObject({ grouptitle: 'Support' });
+    expect(Object.keys((await entryOf(conkey)).agents)).toEqual([t.users.support!.uid]);
+    expect(await t.tree(treePath.channelRules(chkey))).toBeTruthy();
+  });
+
+  it('rings the group of the rule a caller meets', async () => {
+    const { qkey } = await t.users.visitor!.call('addvoicecall', { chkey, pagekey, pageurl: 'https://shop.example/pricing', p: 'wi' });
+    const entry = (await t.read(`page_queues/${qkey}`))!;
+    expect([entry.grouptitle, Object.keys(entry.agents)]).toEqual(['Sales', [t.users.sales!.uid]]);
+  });
+});
