@@ -1,6 +1,6 @@
 // Records behind the console's queues and channel lists that the shared rows do not cover: queue entries
 // for the users they offer a role, pages for signed-in users, a channel's member records for its people,
-// custom domains for their owner and tournaments for signed-in users. All are written by server functions.
+// and custom domains for their owner. All are written by server functions.
 import type { ReadRequest, Rule, RuleRequest, WriteRequest } from './rule.ts';
 import { sameValue } from './rule.ts';
 import { isRecordId, ruleQueueWithout, storeDoc, treePath } from '../../schema/index.ts';
@@ -99,6 +99,4 @@ export const channelSideRules: Rule[] = [
         && channelManager({ ...req, params: { ...req.params, chkey: invite.chkey } });
     },
   },
-  // A tournament's public card is open to everyone who reaches it.
-  { store: 'docs', pattern: storeDoc.tournament.pattern, read: signedIn },
 ];
