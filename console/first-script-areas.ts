@@ -20,8 +20,9 @@ import { area as queues } from './queues/index.ts';
 import { area as images } from './images/index.ts';
 import { area as photoEditor } from './photo-editor/index.ts';
 import { area as maps } from './maps/index.ts';
+import { area as tournaments } from './tournaments/index.ts';
 
 /** The areas every console page starts with: the start-up, navigation, layout and the shared controls. */
 export const pageBaseAreas: readonly ConsoleArea[] = [start, navigation, layout, popups, chatControls, pickers, header, clipboard];
 
-export const firstScriptAreas: readonly ConsoleArea[] = [...pageBaseAreas, account, conversations, chat, channels, teams, circles, dialpads, serving, queues, images, photoEditor, maps];
+export const firstScriptAreas: readonly ConsoleArea[] = [...pageBaseAreas, account, conversations, chat, channels, teams, circles, dialpads, serving, queues, images, photoEditor, maps, tournaments];

@@ -3,9 +3,8 @@
 // numbers as stored, and the flag steps the server serves (matches made and timed, then deleted with the
 // draw). The server runs as in production (node), the page in a jsdom window of its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { startServer, type RunningServer } from '../server/main.ts';
-import { initializeBackend, Timestamp } from '../platform/index.ts';
+import { Timestamp } from '../platform/index.ts';
+import type { SignedInBed } from '../functions/server-testbed.ts';
 import type { Firestore } from '../platform/types.ts';
 
 const jsdomModule: string = 'jsdom';
@@ -15,36 +14,28 @@ const dom = new JSDOM(`<!doctype html><html><body><div id="createtour_popup" key
 for (const name of ['window', 'document', 'location', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'Event']) {
   Object.defineProperty(globalThis, name, { value: (dom.window as any)[name], configurable: true, writable: true });
 }
+const { signedInBed } = await import('../functions/server-testbed.ts');
+const { eventually: until } = await import('../functions/member-testbed.ts');
 const { state } = await import('../console/kernel/state.ts');
-const { product } = await import('../functions/index.ts');
 const { store } = await import('./caches.ts');
 const { storeCollection, storeDoc } = await import('../schema/index.ts');
 const { tourDay, tourDayText, tourFields, tournamentWrites } = await import('./tournament-writes.ts');
 const $ = (await import('jquery')).default;
 
-let server: RunningServer;
+let bed: SignedInBed;
 let admin: Firestore;
 
 beforeAll(async () => {
-  server = await startServer({ ...product, port: 0, dataDir: ':memory:' });
-  admin = server.ctx.admin.firestore!() as Firestore;
-  const backend = initializeBackend({ kind: 'local', url: server.url, WebSocket });
-  const { user } = await backend.auth().createUserWithEmailAndPassword('owner@example.com', 'secret-pw1');
-  state.storeRef = backend.firestore();
-  state.curUserKey = user!.uid;
-  await admin.doc(storeDoc.channel('ch1')).set({ title: 'Club', cr_by: user!.uid });
+  bed = await signedInBed();
+  admin = bed.admin;
+  state.storeRef = bed.backend.firestore();
+  state.curUserKey = bed.uid;
+  await admin.doc(storeDoc.channel('ch1')).set({ title: 'Club', cr_by: bed.uid });
 });
 afterAll(async () => {
-  await server.close();
+  await bed.server.close();
 });
 
-async function until(check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe('tournament days', () => {
   it.each([
