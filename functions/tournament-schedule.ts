@@ -1,6 +1,6 @@
 // The whole-draw arithmetic of tournaments, free of the store: round-robin pairings and their timing on a
 // draw's courts, the seed order of a knock-out draw, and the result and statistics a completed match gives.
-import type { BoxScoreSet } from '../schema/index.ts';
+import { isRecordId, type BoxScoreSet } from '../schema/index.ts';
 
 export interface Pairing {
   team1: string;
@@ -169,7 +169,9 @@ export function teamStats(team: string, matches: readonly {
   for (const match of matches) {
     const side = match.team1 === team ? 1 : match.team2 === team ? 2 : 0;
     if (side === 0 || match.team1 === match.team2) continue;
-    const opponent = String(side === 1 ? match.team2 : match.team1);
+    const opponent = side === 1 ? match.team2 : match.team1;
+    // Opponents become keys of the result map: only record keys can.
+    if (!isRecordId(opponent)) continue;
     const outcome = matchOutcome(match);
     const diff = side === 1 ? outcome.points1 - outcome.points2 : outcome.points2 - outcome.points1;
     const pts = outcome.wonBy === '' ? POINTS.draw : outcome.wonBy === team ? POINTS.win : POINTS.loss;
