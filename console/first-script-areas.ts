@@ -22,8 +22,9 @@ import { area as photoEditor } from './photo-editor/index.ts';
 import { area as maps } from './maps/index.ts';
 import { area as sharing } from './sharing/index.ts';
 import { area as forms } from './forms/index.ts';
+import { area as tournaments } from './tournaments/index.ts';
 
 /** The areas every console page starts with: the start-up, navigation, layout and the shared controls. */
 export const pageBaseAreas: readonly ConsoleArea[] = [start, navigation, layout, popups, chatControls, pickers, header, clipboard];
 
-export const firstScriptAreas: readonly ConsoleArea[] = [...pageBaseAreas, account, conversations, chat, channels, teams, circles, dialpads, serving, queues, images, photoEditor, maps, sharing, forms];
+export const firstScriptAreas: readonly ConsoleArea[] = [...pageBaseAreas, account, conversations, chat, channels, teams, circles, dialpads, serving, queues, images, photoEditor, maps, sharing, forms, tournaments];

@@ -45,6 +45,7 @@ import './agent-lines.ts';
 import './status-line.ts';
 import './public-profiles.ts';
 import './guest-sign-in.ts';
+import './tournaments.ts';
 
 export { registry } from './sdk.ts';
 

@@ -1,15 +1,17 @@
 // The names the store's bundle publishes: the channel side's live queries, message posting, the chat
-// windows' listeners, the member markers, the counters and the tournament editor's persistence entry points,
-// which only log.
+// windows' listeners, the member markers, the counters and the tournament editor's writes and
+// flag steps, and its entry points that only log.
 import { tournamentLogOnly } from './caches.ts';
 import { channelSideOperations } from './channel-side.ts';
 import { memberMarkers } from './member-markers.ts';
 import { messageListeners } from './message-listeners.ts';
 import { messagePosting } from './message-posting.ts';
 import { conversationCounters } from './conversation-counters.ts';
+import { tournamentWrites } from './tournament-writes.ts';
 
 export const storeNames = {
   ...tournamentLogOnly, ...channelSideOperations, ...memberMarkers, ...messageListeners, ...messagePosting, ...conversationCounters,
+  ...tournamentWrites,
 };
 
 export type StoreNames = typeof storeNames;

@@ -1,6 +1,6 @@
 // Records behind the console's queues and channel lists that the shared rows do not cover: queue entries
 // for the users they offer a role, pages for signed-in users, a channel's member records for its people,
-// custom domains for their owner and tournaments for signed-in users. All are written by server functions.
+// and custom domains for their owner. All are written by server functions.
 import type { ReadRequest, Rule, RuleRequest, WriteRequest } from './rule.ts';
 import { sameValue } from './rule.ts';
 import { awaitsMemberAnswer, isRecordId, managesMembers, ruleQueueWithout, storeDoc, treePath } from '../../schema/index.ts';
@@ -149,6 +149,4 @@ export const channelSideRules: Rule[] = [
   // personal link, the admins of a group chat, the owner and moderators of a circle (and the managers of its
   // channel, who set who may use it). Whoever opens a link learns what it offers through the server.
   { store: 'docs', pattern: storeDoc.invitation.pattern, read: linkOwner },
-  // A tournament's public card is open to everyone who reaches it.
-  { store: 'docs', pattern: storeDoc.tournament.pattern, read: signedIn },
 ];

@@ -7,6 +7,7 @@ import { sharedRecordRules } from './shared-records.ts';
 import { channelSideRules } from './channel-side.ts';
 import { conversationRules } from './conversations.ts';
 import { callRules } from './calls.ts';
+import { tournamentRules } from './tournaments.ts';
 
 export const ruleTable: readonly Rule[] = [
   ...userDetailsRules,
@@ -16,4 +17,5 @@ export const ruleTable: readonly Rule[] = [
   ...channelSideRules,
   ...conversationRules,
   ...callRules,
+  ...tournamentRules,
 ];

@@ -1,0 +1,191 @@
+// The tournament editor's writes to the store: the tournament form's save and the flag steps by which the
+// console asks the server for whole-draw work (matches, their times, seeding, knock-out matches and the
+// deletions). Each write shows its outcome in the message bar and does not wait for the server's work,
+// whose results reach the screens through their live queries.
+import $ from 'jquery';
+import { FieldValue, Timestamp } from '../platform/index.ts';
+import type { Timestamp as StoredTime } from '../platform/types.ts';
+import { showMessage } from '../console/kernel/message-bar.ts';
+import { getRandomColor } from '../console/kernel/utilities.ts';
+import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
+import { store } from './caches.ts';
+import { storeSession } from './listeners.ts';
+
+/** A calendar day (yyyy-mm-dd) as the first instant of that day in UTC; undefined for any other text. */
+export function tourDay(text: string): StoredTime | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!m) return undefined;
+  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const back = new Date(ms);
+  if (back.getUTCMonth() !== Number(m[2]) - 1 || back.getUTCDate() !== Number(m[3])) return undefined;
+  return Timestamp.fromMillis(ms);
+}
+
+/** The UTC calendar day of a stored tournament date, as yyyy-mm-dd ("" without one). */
+export function tourDayText(value: unknown): string {
+  const ms = (value as { toMillis?: () => number } | null | undefined)?.toMillis?.();
+  if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** A whole number from a select or text field; `fallback` where there is none (an unchosen select). */
+export function wholeNumber(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);
+  return Number.isInteger(n) ? n : fallback;
+}
+
+const editor = () => $('#createtour_popup');
+
+function busy(): void {
+  editor().find('.popup_hd').first().append($('<span class="tour_busy"></span>').text('…'));
+}
+
+function done(): void {
+  $('.tour_busy').remove();
+}
+
+function failed(err: unknown): void {
+  done();
+  showMessage((err as { message?: string })?.message ?? String(err));
+}
+
+export interface TourForm {
+  name: string;
+  sport: string;
+  logo: string;
+  start: string;
+  end: string;
+  description: string;
+  location: string;
+  status: unknown;
+  configuration: unknown;
+}
+
+/**
+ * The fields every save of the tournament form writes. A status or configuration left unchosen is stored
+ * as 0 (upcoming) rather than as a value that is no number; an unreadable day leaves its field out.
+ */
+export function tourFields(form: TourForm): Record<string, unknown> {
+  const fields: Record<string, unknown> = {
+    name: form.name,
+    short_name: form.name,
+    description: form.description,
+    logo: form.logo,
+    status: wholeNumber(form.status, 0),
+    sport_type: form.sport,
+    configuration_state: wholeNumber(form.configuration, 0),
+    location: form.location,
+  };
+  const start = tourDay(form.start);
+  const end = tourDay(form.end);
+  if (start) fields.start_date = start;
+  if (end) fields.end_date = end;
+  return fields;
+}
+
+/** Saves the tournament form: a new tournament of the channel when the editor holds "new", else an update. */
+export async function SaveTourData(
+  chkey: string, name: string, sport: string, logo: string, start: string, end: string, description: string,
+  location: string, status: unknown, configuration: unknown,
+): Promise<string | undefined> {
+  const session = storeSession();
+  if (!session) return undefined;
+  const fields = tourFields({ name, sport, logo, start, end, description, location, status, configuration });
+  const key = String(editor().attr('key') ?? 'new');
+  busy();
+  try {
+    if (key === 'new' || key === '') {
+      if (!isRecordId(chkey)) throw new Error('no channel is open');
+      const ref = await session.db.collection(storeCollection.tournament()).add({
+        ...fields, chkey, color_code: getRandomColor(), cr_by: session.uid, cr_date: FieldValue.serverTimestamp(),
+      });
+      done();
+      showMessage('tournament added');
+      editor().hide();
+      return ref.id;
+    }
+    if (!isRecordId(key)) throw new Error('no tournament is open');
+    await session.db.doc(storeDoc.tournament(key)).update(fields);
+    done();
+    showMessage('tournament updated');
+    return key;
+  } catch (err) {
+    failed(err);
+    return undefined;
+  }
+}
+
+/** One update of one draw or bracket, with its message on success. */
+async function flagStep(path: () => string, fields: Record<string, unknown>, message: string): Promise<boolean> {
+  const session = storeSession();
+  if (!session) return false;
+  busy();
+  try {
+    await session.db.doc(path()).update(fields);
+    done();
+    showMessage(message);
+    return true;
+  } catch (err) {
+    failed(err);
+    return false;
+  }
+}
+
+const phasePath = (tourkey: string, phasekey: string) => () => storeDoc.phase(tourkey, phasekey);
+
+function teamList(teams: readonly unknown[]): { teamkey: string }[] {
+  return teams.map((t) => (typeof t === 'string' ? t : (t as { teamkey?: unknown })?.teamkey)).filter(isRecordId).map((teamkey) => ({ teamkey }));
+}
+
+/** Minutes and courts as the draw form gives them, whole numbers, with the draw start read as local time. */
+function drawTiming(courts: unknown, interval: unknown, rest: unknown, drawStart: string): Record<string, unknown> | undefined {
+  const start = new Date(drawStart);
+  const fields = { courts: wholeNumber(courts, NaN), time_intervel: wholeNumber(interval, NaN), rest_time: wholeNumber(rest, NaN) };
+  if (Object.values(fields).some((n) => !Number.isInteger(n)) || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(drawStart) || Number.isNaN(start.getTime())) return undefined;
+  return { ...fields, draw_start: Timestamp.fromDate(start) };
+}
+
+export const tournamentWrites = {
+  SaveTourData,
+  createTourMatches: (tourkey: string, phasekey: string) =>
+    flagStep(phasePath(tourkey, phasekey), { update_matches: 1 }, 'matches creation started'),
+  delTourMatches: (tourkey: string, phasekey: string) =>
+    flagStep(phasePath(tourkey, phasekey), { delete_matches: 1 }, 'matches deletion started'),
+  createMatchesByTeams: (tourkey: string, teamsdata: Record<string, readonly unknown[]>, phasekey: string) => {
+    const picked: Record<string, { teamkey: string }[]> = {};
+    for (const [group, teams] of Object.entries(teamsdata)) if (isRecordId(group)) picked[group] = teamList(teams);
+    return flagStep(phasePath(tourkey, phasekey), { update_matches: 3, teamsdata: picked }, 'teames seeding started');
+  },
+  createMatchesByTeamSeeds: (tourkey: string, seeded: readonly unknown[], phasekey: string) =>
+    flagStep(phasePath(tourkey, phasekey), { update_matches: 31, seeded_teams: teamList(seeded) }, 'matches creating started'),
+  updateTourDraw: (tourkey: string, phasekey: string, courts: unknown, interval: unknown, rest: unknown, drawStart: string) => {
+    const timing = drawTiming(courts, interval, rest, drawStart);
+    if (!timing) {
+      showMessage('Choose the courts, interval, rest time and draw start');
+      return Promise.resolve(false);
+    }
+    return flagStep(phasePath(tourkey, phasekey), timing, 'matches time update started');
+  },
+  deleteTourBracket: async (tourkey: string, bracketkey: string) => {
+    if (!(await flagStep(() => storeDoc.bracket(tourkey, bracketkey), { delete_bracket: 1 }, 'deleting bracket'))) return false;
+    delete store.brackets[bracketkey];
+    return true;
+  },
+  /** The draw's delete flag; once written, the draw leaves `phases` and its groups leave `groups`. */
+  deleteTourPhase: async (tourkey: string, phasekey: string) => {
+    if (!(await flagStep(phasePath(tourkey, phasekey), { delete_phase: 1 }, 'deleting draw'))) return false;
+    delete store.phases[phasekey];
+    dropPhaseGroups(tourkey, phasekey);
+    return true;
+  },
+  dropPhaseGroups: (tourkey: string, phasekey: string) => dropPhaseGroups(tourkey, phasekey),
+  deletePlayerImg: (tourkey: string, playerkey: string) =>
+    flagStep(() => storeDoc.tourPlayer(tourkey, playerkey), { logo: '' }, 'player image deleted'),
+};
+
+/** Removes from `groups` every group of the draw. */
+export function dropPhaseGroups(_tourkey: string, phasekey: string): void {
+  for (const [key, group] of Object.entries(store.groups)) {
+    if ((group as { phase_key?: unknown } | undefined)?.phase_key === phasekey) delete store.groups[key];
+  }
+}
