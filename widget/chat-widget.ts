@@ -1,7 +1,7 @@
 // The chat side of the widget: the visitor's open conversation with the page, its messages, the members'
 // markers (delivered, read, open, typing) both ways, the visitor's unread badge, and the notice of a
-// declined request. A first message typed before any conversation exists starts one on the server and is
-// posted once the conversation arrives. Everything a visitor or an agent typed is drawn as text.
+// declined request. A first message typed before any conversation exists starts one on the server; it and
+// whatever the visitor sends while the server is at it are posted, in order, once the conversation arrives. Everything a visitor or an agent typed is drawn as text.
 import { FieldValue } from '../platform/index.ts';
 import type { DocumentData, DocumentSnapshot, Firestore, QueryDocumentSnapshot } from '../platform/types.ts';
 import { conversationCollections, conversationDocs, storeCollection, storeDoc, treePath } from '../schema/index.ts';
@@ -67,7 +67,10 @@ export function startChat(ctx: WidgetContext): ChatWidget {
   let convdata: DocumentData | null = null;
   let members = new Map<string, DocumentData>();
   let qkey = '';
-  let postMsg: string | null = null;
+  /** What the visitor sent before the conversation arrived, oldest first. */
+  let pending: string[] = [];
+  /** The visitor's posts, one after the other so they keep the order they were sent in. */
+  let posting: Promise<void> = Promise.resolve();
   let starting: Promise<void> | null = null;
   let typing = false;
   let typingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -280,11 +283,9 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     if (added) {
       ctx.setInput('convkey', doc.id);
       if (data.status === 0 && !qkey) getQueueId(doc.id);
-      if (postMsg !== null) {
-        const text = postMsg;
-        postMsg = null;
-        void postMessage(text);
-      }
+      const waiting = pending;
+      pending = [];
+      for (const text of waiting) void post(text);
       startconvlisten(doc.id);
     } else if (pageCounts) {
       updateUnreadCounts(pageCounts);
@@ -346,6 +347,11 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     }
   }
 
+  function post(text: string): Promise<void> {
+    posting = posting.then(() => postMessage(text));
+    return posting;
+  }
+
   /**
    * Draws the next older page of the conversation above what is shown; the lines in view stay where they
    * were, so the visitor reads on from the same place.
@@ -378,20 +384,22 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       if (!msg) return;
       clearTimeout(typingTimer);
       if (typing) setTyping(1);
-      if (conversationId) return postMessage(msg);
-      // No conversation yet: the server starts one and the message is posted when it arrives.
-      postMsg = msg;
+      if (conversationId) return post(msg);
+      // No conversation yet: the server starts one with the first message, and every message sent until
+      // it arrives is posted then.
+      pending.push(msg);
       el('send_btn').classList.add('lder');
       starting ??= ctx.callFunction('createPageConversation', {
         chkey: ctx.input('chkey'), pagekey, msg, username: ctx.input('username'), lan: ctx.input('lan'), con: ctx.input('con'), tz: ctx.input('tz'),
       }).then((reply) => {
         if (reply.status === 'ok') return;
-        postMsg = null;
+        const unsent = pending.join('\n');
+        pending = [];
         // The server's own text (no agent serves the visitor, the page refuses them), else the general one.
         const own = typeof reply.msg === 'string' && reply.status === 'failed' && reply.msg.length <= 200 ? reply.msg : '';
         ctx.showMessage(reply.msg === 'agent' || reply.msg === 'owner' ? 'You are Agent or Owner to this channel!!!' : own || 'Creating Chat failed!');
         const field = el('chat_text') as HTMLTextAreaElement;
-        if (!field.value) field.value = msg;
+        if (!field.value) field.value = unsent;
       }).finally(() => {
         starting = null;
         el('send_btn').classList.remove('lder');
