@@ -4,10 +4,11 @@
 // NOW places a call that rings for both agents, and a second CALL NOW while it rings is refused; the owner
 // taking an agent out of the channel takes the waiting chat out of that agent's queue at once. On the owner's
 // side, in both layouts, a second team becomes the default and the first is deleted, after a refused deletion,
-// and the member link is switched on.
+// and the member link is switched on. The agents work in the layout the console serves, in a chat window of
+// their own, where the waiting chat and the ringing call reach them.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { adminStore, chatConsole, newPerson, type Person } from './chat-fixture.ts';
+import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, type Person } from './chat-fixture.ts';
 import { message, ownerWithChannel } from './channel-fixture.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
 import type { RunningServer } from '../server/main.ts';
@@ -65,7 +66,9 @@ test('a subscriber chats with and calls the support team "Sales" from REACH SUPP
 
   // Bob subscribes to the channel; his list shows it with REACH SUPPORT.
   await db.doc(`channels/${chkey}/subscribers/${bob.uid}`).set({});
-  const agents = await Promise.all([ann, cid].map((p) => chatConsole(browser, backend, p, true)));
+  const agentsChat = `pc${Date.now()}`;
+  await seedConversation(backend, agentsChat, [ann, cid], 'hello', Date.now() - 60_000);
+  const agents = await Promise.all([ann, cid].map((p) => chatConsole(browser, backend, p)));
   const b = await chatConsole(browser, backend, bob);
   await b.locator('#business_li').click();
   await openRow(b, 'bus2');
@@ -91,6 +94,11 @@ test('a subscriber chats with and calls the support team "Sales" from REACH SUPP
     await expect(page.locator('.services_main_qs .services_div_r[rel="chat"] .con_q')).toHaveText('1', { timeout: 20000 });
     await page.locator('.services_main_qs .services_div_r[rel="chat"]').click();
     await expect(page.locator('.chat_box_in .chatq_box_row .caller_name')).toHaveText(['Bob Buyer']);
+    // The agents leave the chat waiting and go on chatting with each other, each in the chat's window.
+    await page.locator('.chats_qlist_x').click();
+    await expect(page.locator('.popup_mask_chat')).toBeHidden();
+    await chatRow(page, agentsChat).click();
+    await expect(chatBox(page, agentsChat)).toBeVisible();
   }
 
   // CALL NOW rings for both agents.
@@ -105,7 +113,11 @@ test('a subscriber chats with and calls the support team "Sales" from REACH SUPP
   }, { timeout: 15000 }).toEqual([2, 2]);
   // Bob's own call waits in his call queue and rings for both agents.
   await expect(b.locator('.calls_qlist_box .call_q_box[type="1"]')).toHaveCount(1, { timeout: 20000 });
-  for (const page of agents) await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText('Bob Buyer', { timeout: 20000 });
+  for (const page of agents) {
+    await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText('Bob Buyer', { timeout: 20000 });
+    // The ringing call's Accept lies over the chat window: a press reaches it.
+    await page.locator('.call_box .call_q_box .call_on').click({ trial: true });
+  }
   // His chat with the team opens beside the call; he closes it. The call list covers the page while his call
   // rings; its close mark puts the list away, the call still rings, and a second CALL NOW is refused.
   const chatWindow = b.locator('.chat-box');

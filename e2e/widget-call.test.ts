@@ -4,14 +4,16 @@
 // visitors see their place in the queue go down as the first is answered, and a page open to signed-in
 // visitors only refuses a guest's call until the visitor signs in (with a provider or a phone code); a page's
 // dial pad leads to the call; a call that runs on the visitor's other device comes back with Connect; a call
-// every agent declined tells the visitor that no agent is available.
+// every agent declined tells the visitor that no agent is available. The agents' consoles run in the layout
+// they are served in, each agent in a visitor's chat window when calls come, and press the calls' controls
+// there.
 import type { Browser } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import type { RunningServer } from '../server/main.ts';
 import { adminStore, callListClearsDragBar, chatConsole } from './chat-fixture.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
 import { outboxText, providerPage } from './sign-in.ts';
-import { audioFlows, consoleBytes, frameBytes, hostSite, seedPage, visitor, type HostSite } from './widget-fixture.ts';
+import { agentInChat, audioFlows, consoleBytes, frameBytes, hostSite, seedPage, visitor, type HostSite } from './widget-fixture.ts';
 
 const sites: HostSite[] = [];
 test.afterAll(() => Promise.all(sites.map((s) => s.close())));
@@ -22,7 +24,9 @@ test('a visitor\'s call rings at both agents, is answered with audio both ways, 
   const site = await hostSite(backend, seeded.pagekey);
   sites.push(site);
   const [bea, cid] = seeded.agents;
-  const [b, c] = await Promise.all([chatConsole(browser, backend, bea, true), chatConsole(browser, backend, cid, true)]);
+  const [b, c] = await Promise.all([chatConsole(browser, backend, bea), chatConsole(browser, backend, cid)]);
+  // Each agent works in a visitor's chat window when the call comes.
+  const chatting = [await agentInChat(browser, site, b, 'Bea, a question'), await agentInChat(browser, site, c, 'Cid, a question')];
 
   const one = await visitor(browser, site);
   await one.widget.locator('#vimocall_btn_main').click();
@@ -64,7 +68,7 @@ test('a visitor\'s call rings at both agents, is answered with audio both ways, 
   await expect(one.page.locator('#zaro-widget-launcher')).toBeVisible();
   await expect(b.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
   await expect(b.locator('.call_box .call_q_box[rel="hold"]')).toHaveCount(1);
-  for (const page of [b, c, one.page, two.page]) await page.context().close();
+  for (const page of [b, c, one.page, two.page, ...chatting]) await page.context().close();
 });
 
 test('when the last agent declines a visitor\'s call, the visitor is told no agent is available and ends it; the agents\' lists count what is left', async ({ browser, backend }) => {
@@ -73,6 +77,7 @@ test('when the last agent declines a visitor\'s call, the visitor is told no age
   const site = await hostSite(backend, seeded.pagekey);
   sites.push(site);
   const [b, c] = await Promise.all(seeded.agents.map((a) => chatConsole(browser, backend, a)));
+  const chatting = [await agentInChat(browser, site, b, 'Bea, a question'), await agentInChat(browser, site, c, 'Cid, a question')];
   const [v, w] = [await visitor(browser, site), await visitor(browser, site)];
   const uid = await v.widget.locator('#userkey').inputValue();
   for (const caller of [v, w]) {
@@ -104,7 +109,7 @@ test('when the last agent declines a visitor\'s call, the visitor is told no age
   await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);
   const calls = () => adminStore(backend).collection(storeCollection.queueEntry()).where('user_id', '==', uid).get().then((s) => s.size);
   await expect.poll(calls, { timeout: 20000 }).toBe(0);
-  for (const page of [b, c, v.page, w.page]) await page.context().close();
+  for (const page of [b, c, v.page, w.page, ...chatting]) await page.context().close();
 });
 
 test('three waiting visitors: the third is 2 in queue, and goes down once the first is answered', async ({ browser, backend }) => {
@@ -113,7 +118,8 @@ test('three waiting visitors: the third is 2 in queue, and goes down once the fi
   const site = await hostSite(backend, seeded.pagekey);
   sites.push(site);
   const [bea] = seeded.agents;
-  const b = await chatConsole(browser, backend, bea, true);
+  const b = await chatConsole(browser, backend, bea);
+  const chatting = await agentInChat(browser, site, b, 'A question first');
   const callers = [];
   for (let i = 0; i < 3; i++) {
     const v = await visitor(browser, site);
@@ -134,7 +140,7 @@ test('three waiting visitors: the third is 2 in queue, and goes down once the fi
   await b.locator(`.call_box .call_q_box[key="${firstKey}"] .call_on`).click();
   await expect(first!.widget.locator('#call_cut')).toHaveText('End call', { timeout: 20000 });
   await expect(third!.widget.locator('#callbox_hdr_m2')).toHaveText('You are 1 in queue', { timeout: 20000 });
-  for (const page of [b, ...callers.map((v) => v.page)]) await page.context().close();
+  for (const page of [b, chatting, ...callers.map((v) => v.page)]) await page.context().close();
 });
 
 test('a visitor whose answered call runs on another of its devices takes it back with Connect and keeps it while minimised', async ({ browser, backend }) => {
@@ -142,7 +148,8 @@ test('a visitor whose answered call runs on another of its devices takes it back
   const seeded = await seedPage(backend);
   const site = await hostSite(backend, seeded.pagekey);
   sites.push(site);
-  const b = await chatConsole(browser, backend, seeded.agents[0], true);
+  const b = await chatConsole(browser, backend, seeded.agents[0]);
+  const chatting = await agentInChat(browser, site, b, 'A question first');
   const v = await visitor(browser, site);
   const uid = await v.widget.locator('#userkey').inputValue();
   await v.widget.locator('#vimocall_btn_main').click();
@@ -170,7 +177,7 @@ test('a visitor whose answered call runs on another of its devices takes it back
   await expect(v.widget.locator('#callbox_hdr_m2')).toBeHidden();
   await v.widget.locator('#widget_mini').click();
   await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText(/Live call: \d\d:\d\d|connected/);
-  for (const page of [b, v.page]) await page.context().close();
+  for (const page of [b, v.page, chatting]) await page.context().close();
 });
 
 /** A guest on a page open to signed-in visitors only, whose call the page refused. */

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, FrameLocator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
-import { adminStore, newPerson, type Person } from './chat-fixture.ts';
+import { adminStore, chatBox, newPerson, type Person } from './chat-fixture.ts';
 import type { RunningServer } from '../server/main.ts';
 import { storeDoc } from '../schema/index.ts';
 
@@ -89,4 +89,25 @@ export async function visitor(browser: Browser, site: HostSite): Promise<{ page:
   const page = await context.newPage();
   const widget = await openWidget(page, site);
   return { page, widget };
+}
+
+/**
+ * A visitor of its own chats with the page's team and `agent` accepts the chat from the chat queue, so that
+ * the agent works with the chat's window open, as agents do. Resolves once the window shows.
+ */
+export async function agentInChat(browser: Browser, site: HostSite, agent: Page, text: string): Promise<Page> {
+  const v = await visitor(browser, site);
+  await v.widget.locator('#vimochat_btn_main').click();
+  await v.widget.locator('#chat_text').fill(text);
+  await v.widget.locator('#chat_text').press('Enter');
+  await expect(v.widget.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText([text], { timeout: 20000 });
+  const queue = agent.locator('.services_main_qs .services_div_r[rel="chat"]');
+  const row = agent.locator('.chat_box_in .chatq_box_row').filter({ hasText: text });
+  await expect(queue.locator('.con_q')).not.toHaveText('0', { timeout: 20000 });
+  if (!(await row.isVisible())) await queue.click();
+  await expect(row).toBeVisible({ timeout: 20000 });
+  const conkey = String(await row.getAttribute('key'));
+  await row.locator('.chat_on').click();
+  await expect(chatBox(agent, conkey)).toBeVisible({ timeout: 20000 });
+  return v.page;
 }

@@ -129,6 +129,29 @@ describe('the chat widget', () => {
     expect((document.getElementById('chat_text') as HTMLTextAreaElement).value).toBe('Lost?');
   });
 
+  it('posts every message sent before the conversation arrived, in the order sent', async () => {
+    const one = s.chat.send('First');
+    const two = s.chat.send('Second');
+    await Promise.all([one, two]);
+    const starts = vi.mocked(s.ctx.callFunction).mock.calls.filter(([name]) => name === 'createPageConversation');
+    expect(starts).toEqual([['createPageConversation', expect.objectContaining({ msg: 'First' })]]);
+    s.send('page_conversations', ['added', 'c1', conversation(0)]);
+    await s.chat.send('Third');
+    expect(s.added.map(([path, r]) => [path, r.msg])).toEqual([
+      ['page_conversations/c1/messages', 'First'], ['page_conversations/c1/messages', 'Second'], ['page_conversations/c1/messages', 'Third'],
+    ]);
+  });
+
+  it('gives back every unsent text when the server starts no conversation', async () => {
+    vi.mocked(s.ctx.callFunction).mockImplementation(async (name) => (name === 'createPageConversation' ? { status: 'failed', msg: 'No agent is available' } : { status: 'ok' }));
+    await Promise.all([s.chat.send('First'), s.chat.send('Second')]);
+    expect(s.ctx.showMessage).toHaveBeenCalledWith('No agent is available');
+    expect((document.getElementById('chat_text') as HTMLTextAreaElement).value).toBe('First\nSecond');
+    s.send('page_conversations', ['added', 'c1', conversation(0)]);
+    await flush();
+    expect(s.added).toEqual([]);
+  });
+
   it('writes no marker while minimised', () => {
     Object.assign(window, { innerWidth: 60, innerHeight: 560 });
     s.send('page_conversations', ['added', 'c1', conversation(1)]);

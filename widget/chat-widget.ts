@@ -1,7 +1,7 @@
 // The chat side of the widget: the visitor's open conversation with the page, its messages, the members'
 // markers (delivered, read, open, typing) both ways, the visitor's unread badge, and the notice of a
-// declined request. A first message typed before any conversation exists starts one on the server and is
-// posted once the conversation arrives. Everything a visitor or an agent typed is drawn as text.
+// declined request. A first message typed before any conversation exists starts one on the server; it and
+// whatever the visitor sends while the server is at it are posted, in order, once the conversation arrives. Everything a visitor or an agent typed is drawn as text.
 import { FieldValue } from '../platform/index.ts';
 import type { DocumentData, DocumentSnapshot, Firestore, QueryDocumentSnapshot } from '../platform/types.ts';
 import { conversationCollections, conversationDocs, storeCollection, storeDoc, treePath } from '../schema/index.ts';
@@ -68,8 +68,12 @@ export function startChat(ctx: WidgetContext): ChatWidget {
   let convdata: DocumentData | null = null;
   let members = new Map<string, DocumentData>();
   let qkey = '';
-  let postMsg: string | null = null;
+  /** What the visitor sent before the conversation arrived, oldest first. */
+  let pending: string[] = [];
+  /** The visitor's posts, one after the other so they keep the order they were sent in. */
+  let posting: Promise<void> = Promise.resolve();
   let starting: Promise<void> | null = null;
+  let routing: Promise<DocumentData> | null = null;
   /** The visitor's answers to the form before the chat; null until given (an empty map when none is asked). */
   let answers: Answers | null = null;
   let askedMsg = '';
@@ -284,11 +288,9 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     if (added) {
       ctx.setInput('convkey', doc.id);
       if (data.status === 0 && !qkey) getQueueId(doc.id);
-      if (postMsg !== null) {
-        const text = postMsg;
-        postMsg = null;
-        void postMessage(text);
-      }
+      const waiting = pending;
+      pending = [];
+      for (const text of waiting) void post(text);
       startconvlisten(doc.id);
     } else if (pageCounts) {
       updateUnreadCounts(pageCounts);
@@ -350,6 +352,11 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     }
   }
 
+  function post(text: string): Promise<void> {
+    posting = posting.then(() => postMessage(text));
+    return posting;
+  }
+
   /**
    * Draws the next older page of the conversation above what is shown; the lines in view stay where they
    * were, so the visitor reads on from the same place.
@@ -382,36 +389,41 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       if (!msg) return;
       clearTimeout(typingTimer);
       if (typing) setTyping(1);
-      if (conversationId) return postMessage(msg);
+      if (conversationId) return post(msg);
       // No conversation yet: the visitor first answers the form the channel's rules choose, if any; then
-      // the server starts the chat and the message is posted when it arrives.
-      if (starting) return starting;
-      if (!answers) {
-        const route = await ctx.callFunction('getChatRoute', { chkey: ctx.input('chkey'), pagekey, pageurl: ctx.input('purl'), lan: ctx.input('lan'), con: ctx.input('con') });
+      // the server starts the chat with the first message, and every message sent until it arrives is
+      // posted then.
+      if (!starting && !answers) {
+        // One lookup however many messages are sent while it runs.
+        routing ??= ctx.callFunction('getChatRoute', { chkey: ctx.input('chkey'), pagekey, pageurl: ctx.input('purl'), lan: ctx.input('lan'), con: ctx.input('con') })
+          .finally(() => { routing = null; });
+        const route = await routing;
         const form = route.status === 'ok' ? (route.form as PrechatForm | null | undefined) : undefined;
-        if (form && form.fields.length > 0) {
-          askedMsg = msg;
+        if (!answers && form && form.fields.length > 0) {
+          // A message sent while the form is asked joins the one it will send.
+          askedMsg = askedMsg ? `${askedMsg}\n${msg}` : msg;
           drawPrechatForm(el('prechat_fields'), form);
           el('prechat_form').classList.remove('hide');
           el('send_box_div').classList.add('hide');
           el('prechat_form').querySelector<HTMLElement>('input, textarea, select')?.focus();
           return;
         }
-        answers = {};
+        answers ??= {};
       }
-      postMsg = msg;
+      pending.push(msg);
       el('send_btn').classList.add('lder');
       starting ??= ctx.callFunction('createPageConversation', {
         chkey: ctx.input('chkey'), pagekey, msg, username: ctx.input('username'), lan: ctx.input('lan'), con: ctx.input('con'), tz: ctx.input('tz'),
         pageurl: ctx.input('purl'), answers: JSON.stringify(answers),
       }).then((reply) => {
         if (reply.status === 'ok') return;
-        postMsg = null;
+        const unsent = pending.join('\n');
+        pending = [];
         // The server's own text (no agent serves the visitor, the page refuses them), else the general one.
         const own = typeof reply.msg === 'string' && reply.status === 'failed' && reply.msg.length <= 200 ? reply.msg : '';
         ctx.showMessage(reply.msg === 'agent' || reply.msg === 'owner' ? 'You are Agent or Owner to this channel!!!' : own || 'Creating Chat failed!');
         const field = el('chat_text') as HTMLTextAreaElement;
-        if (!field.value) field.value = msg;
+        if (!field.value) field.value = unsent;
         // Answers the server refused are asked again.
         answers = null;
       }).finally(() => {
@@ -459,7 +471,9 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     answers = given;
     prechat.classList.add('hide');
     el('send_box_div').classList.remove('hide');
-    void api.send(askedMsg);
+    const waiting = askedMsg;
+    askedMsg = '';
+    void api.send(waiting);
   });
   return api;
 }
