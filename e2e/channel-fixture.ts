@@ -54,3 +54,19 @@ export async function openChannelSettings(page: Page): Promise<void> {
   await (await openOwnRow(page)).locator('.channel_img').click();
   await expect(page.locator('#newvimochannel-popup')).toBeVisible();
 }
+
+/** Makes a chat team named `name` in the own channel's settings, then reloads the console at the channel list. */
+export async function makeChatTeam(page: Page, name: string): Promise<void> {
+  await openChannelSettings(page);
+  const popup = page.locator('#newvimochannel-popup');
+  await popup.locator('.chatservice_intab_hd').click();
+  await popup.locator('.team_intab_hd[rel="chat"] .hdr_tt').click();
+  await popup.locator('.channelServices .add_newchteam_btn[rel="chat"]').click();
+  const editor = page.locator('#newchteam-popup');
+  await expect(editor).toBeVisible();
+  await editor.locator('#chteamNametxt').pressSequentially(name);
+  await editor.locator('#update_chteamMembers').click();
+  await expect(message(page)).toHaveText('Team Created', { timeout: 15000 });
+  await page.reload();
+  await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+}

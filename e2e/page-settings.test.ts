@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
 import { outboxText } from './sign-in.ts';
 import { storeDoc } from '../schema/index.ts';
-import { message, openChannelSettings, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
+import { makeChatTeam, message, openChannelSettings, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
 import { initializeBackend } from '../platform/index.ts';
 import WebSocket from 'ws';
 import type { Database } from '../platform/types.ts';
@@ -30,18 +30,7 @@ test.describe('page settings', () => {
     const ann = await newPerson(backend, 'Ann Lee');
     const { page } = await ownerWithChannel(browser, backend, ann, 'Chat Corner');
     // The channel's support team, made in its settings, is the routing group.
-    await openChannelSettings(page);
-    const channelPopup = page.locator('#newvimochannel-popup');
-    await channelPopup.locator('.chatservice_intab_hd').click();
-    await channelPopup.locator('.team_intab_hd[rel="chat"] .hdr_tt').click();
-    await channelPopup.locator('.channelServices .add_newchteam_btn[rel="chat"]').click();
-    const teamEditor = page.locator('#newchteam-popup');
-    await expect(teamEditor).toBeVisible();
-    await teamEditor.locator('#chteamNametxt').pressSequentially('Front Team');
-    await teamEditor.locator('#update_chteamMembers').click();
-    await expect(message(page)).toHaveText('Team Created', { timeout: 15000 });
-    await page.reload();
-    await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+    await makeChatTeam(page, 'Front Team');
     const pagekey = await openPageSettings(page);
     await openChatSettings(page);
     const popup = page.locator('#chatsettings-popup');
@@ -125,7 +114,7 @@ test.describe('page settings', () => {
       return { count: holder.content.childNodes.length, tags: [...holder.content.children].map((e) => [e.tagName, e.getAttribute('type'), e.getAttribute('src')]) };
     }, code);
     expect(scripts.count).toBe(1);
-    expect(scripts.tags).toEqual([['SCRIPT', 'text/javascript', `https://zaro.localhost/widget/${pagekey}-15/widgetscript.js`]]);
+    expect(scripts.tags).toEqual([['SCRIPT', 'text/javascript', `${backend.url}/widget/${pagekey}-15/widgetscript.js`]]);
   });
 
   test('the web widget\'s restriction lists and the channel\'s offline message are saved and drawn again after a reload', async ({ browser, backend }) => {
@@ -241,8 +230,9 @@ test.describe('page settings', () => {
     await expect(popup.locator('#cntry_list_data .ploc_val')).toHaveText(['France']);
 
     // Visitors reach the page by calling it: outside the domain or the country, the server says no.
-    const auth = backend.ctx.admin.auth as () => { createUser(p: { email: string; password: string; displayName: string }): Promise<{ uid: string }> };
-    await auth().createUser({ email: 'pat@partner.org', password: 'secret-pass', displayName: 'Pat Lane' });
+    // Pat has confirmed the partner address: only a confirmed address stands for its domain.
+    const auth = backend.ctx.admin.auth as () => { createUser(p: { email: string; emailVerified: boolean; password: string; displayName: string }): Promise<{ uid: string }> };
+    await auth().createUser({ email: 'pat@partner.org', emailVerified: true, password: 'secret-pass', displayName: 'Pat Lane' });
     const reach = async (email: string, country: string) => {
       const client = initializeBackend({ kind: 'local', url: backend.url, WebSocket: WebSocket as never });
       try {

@@ -3,7 +3,8 @@
 // holds the call by answering another and resumes it, and the visitor hangs up. Beside it: three waiting
 // visitors see their place in the queue go down as the first is answered, and a page open to signed-in
 // visitors only refuses a guest's call until the visitor signs in (with a provider or a phone code); a page's
-// dial pad leads to the call; a call that runs on the visitor's other device comes back with Connect.
+// dial pad leads to the call; a call that runs on the visitor's other device comes back with Connect; a call
+// every agent declined tells the visitor that no agent is available.
 import type { Browser } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import type { RunningServer } from '../server/main.ts';
@@ -25,7 +26,7 @@ test('a visitor\'s call rings at both agents, is answered with audio both ways, 
 
   const one = await visitor(browser, site);
   await one.widget.locator('#vimocall_btn_main').click();
-  for (const page of [b, c]) await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText('Guest', { timeout: 30000 });
+  for (const page of [b, c]) await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText(/^Guest-\d{4}$/, { timeout: 30000 });
   await expect(one.widget.locator('#callbox_hdr_m2')).toHaveText('Ringing ...', { timeout: 20000 });
 
   await b.locator('.call_box .call_q_box .call_on').click();
@@ -64,6 +65,46 @@ test('a visitor\'s call rings at both agents, is answered with audio both ways, 
   await expect(b.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
   await expect(b.locator('.call_box .call_q_box[rel="hold"]')).toHaveCount(1);
   for (const page of [b, c, one.page, two.page]) await page.context().close();
+});
+
+test('when the last agent declines a visitor\'s call, the visitor is told no agent is available and ends it; the agents\' lists count what is left', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const seeded = await seedPage(backend);
+  const site = await hostSite(backend, seeded.pagekey);
+  sites.push(site);
+  const [b, c] = await Promise.all(seeded.agents.map((a) => chatConsole(browser, backend, a)));
+  const [v, w] = [await visitor(browser, site), await visitor(browser, site)];
+  const uid = await v.widget.locator('#userkey').inputValue();
+  for (const caller of [v, w]) {
+    await caller.widget.locator('#vimocall_btn_main').click();
+    await expect(caller.widget.locator('#call_cut')).toHaveAttribute('qid', /./, { timeout: 20000 });
+  }
+  const qkey = (await v.widget.locator('#call_cut').getAttribute('qid'))!;
+  const rowOf = (page: typeof b) => page.locator(`.call_box .call_q_box[key="${qkey}"]`);
+  for (const page of [b, c]) {
+    await expect(page.locator('.call_box .call_q_box')).toHaveCount(2, { timeout: 30000 });
+    await expect(page.locator('.call_box .call_q_pos')).toHaveText('2 Calls in Queue');
+  }
+
+  // The first agent declines the first visitor's call: it still rings at the other.
+  await rowOf(b).locator('.call_cut').click();
+  await expect(b.locator('.call_box .call_q_box')).toHaveCount(1, { timeout: 20000 });
+  await expect(rowOf(c)).toHaveCount(1);
+  await expect(v.widget.locator('#callbox_hdr_m2')).not.toHaveText('No agent is available');
+
+  // The last agent declines it: nobody is left to take it.
+  await rowOf(c).locator('.call_cut').click();
+  await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText('No agent is available', { timeout: 20000 });
+  await expect(v.widget.locator('#call_cut')).toHaveText('End call');
+  for (const page of [b, c]) {
+    await expect(page.locator('.call_box .call_q_box')).toHaveCount(1, { timeout: 20000 });
+    await expect(page.locator('.call_box .call_q_pos')).toHaveText('1 Call in Queue');
+  }
+  await v.widget.locator('#call_cut').click();
+  await expect(v.page.locator('#zaro-widget-frame')).toHaveCount(0);
+  const calls = () => adminStore(backend).collection(storeCollection.queueEntry()).where('user_id', '==', uid).get().then((s) => s.size);
+  await expect.poll(calls, { timeout: 20000 }).toBe(0);
+  for (const page of [b, c, v.page, w.page]) await page.context().close();
 });
 
 test('three waiting visitors: the third is 2 in queue, and goes down once the first is answered', async ({ browser, backend }) => {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 
 const root = new URL('..', import.meta.url).pathname;
 const scratch = mkdtempSync(join(tmpdir(), 'zaro-start-'));
@@ -22,10 +22,16 @@ afterAll(() => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-function program(env: Record<string, string>): { child: ChildProcess; output: Promise<{ code: number | null; stdout: string; stderr: string }> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/start.ts'), '--no-build'], {
+type Run = { child: ChildProcess; output: Promise<{ code: number | null; stdout: string; stderr: string }> };
+
+/** The program itself, or with `viaNpm` the way an operator or a process manager starts it: `npm start`. */
+function program(env: Record<string, string>, viaNpm = false): Run {
+  const [command, args] = viaNpm
+    ? ['npm', ['start', '--silent', '--', '--no-build']]
+    : [process.execPath, ['--import', 'tsx', join(root, 'server/start.ts'), '--no-build']];
+  const child = spawn(command, args, {
     cwd: root,
-    env: { PATH: process.env.PATH, DATA_DIR: join(scratch, 'data'), PORT: '0', ...env },
+    env: { PATH: process.env.PATH, HOME: scratch, DATA_DIR: join(scratch, 'data'), PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
@@ -63,14 +69,45 @@ describe.concurrent('starting with a wrong setting', () => {
   }, 60_000);
 });
 
+/** Resolves with the pid that the ready line carries, once the program has said where it is ready. */
+function ready(child: ChildProcess): Promise<number> {
+  let seen = '';
+  return new Promise<number>((done) => child.stdout!.on('data', (c: Buffer) => {
+    seen += c;
+    const line = seen.split('\n').find((l) => l.includes('Ready on'));
+    if (line) done((JSON.parse(line) as { pid: number }).pid);
+  }));
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 describe('a running program', () => {
+  // A process manager stops `npm start` by its pid: the signal has to reach the server, not die in a shell.
+  it.each(['SIGINT', 'SIGTERM'] as const)('started by npm start, stops cleanly on %s sent to npm', async (signal) => {
+    const { child, output } = program({ LOG_LEVEL: 'silent', DATA_DIR: join(scratch, `npm-${signal}`) }, true);
+    const serverPid = await ready(child);
+    onTestFinished(() => {
+      for (const pid of [child.pid!, serverPid]) if (alive(pid)) process.kill(pid, 'SIGKILL');
+    });
+    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+    process.kill(child.pid!, signal);
+    expect(await exited).toBe(0);
+    expect(alive(serverPid)).toBe(false);
+    const { stdout } = await output;
+    const said = stdout.split('\n').filter((l) => l.startsWith('{')).map((l) => (JSON.parse(l) as { msg: string }).msg);
+    expect(said.slice(1)).toEqual([`Stopping (${signal}): closing connections and the databases`, 'Stopped']);
+  }, 60_000);
+
   it('says where it is ready and that it stopped, even at LOG_LEVEL=silent', async () => {
     const { child, output } = program({ LOG_LEVEL: 'silent', SMTP_URL: 'smtp://mailer:hunter2@127.0.0.1:1' });
-    let seen = '';
-    await new Promise<void>((ready) => child.stdout!.on('data', (c: Buffer) => {
-      seen += c;
-      if (seen.includes('Ready on')) ready();
-    }));
+    await ready(child);
     child.kill('SIGTERM');
     const { code, stdout } = await output;
     expect(code).toBe(0);

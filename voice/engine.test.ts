@@ -62,7 +62,7 @@ class FakePC {
 const candidate = (address: string) => ({ candidate: { candidate: `candidate:1 1 udp 2122 ${address} 5000 typ host`, toJSON: () => ({ candidate: address }) } });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function engine(debug: boolean, variant: 'current' | 'older' = 'current') {
+function engine(debug: boolean, variant: 'current' | 'older' = 'current', startMuted = false) {
   const tree = fakeTree();
   const lines: string[] = [];
   const track = { stop: vi.fn(), enabled: true };
@@ -79,6 +79,7 @@ function engine(debug: boolean, variant: 'current' | 'older' = 'current') {
     PeerConnection: FakePC as unknown as typeof RTCPeerConnection,
     AudioContext: undefined,
     variant,
+    startMuted: () => startMuted,
   });
   return { voice, tree, lines, track };
 }
@@ -108,6 +109,16 @@ describe('the voice engine', () => {
     await flush();
     expect((pc.remoteDescription as { sdp: string }).sdp).toBe('v=0');
     expect(lines.join('\n')).not.toMatch(/192\.168|10\.0\.0/);
+  });
+
+  it.each([[false, true], [true, false]])('a call started while the host shows the microphone muted (%s) sends it live: %s', async (muted, live) => {
+    FakePC.made = [];
+    const { voice, track } = engine(false, 'current', muted);
+    voice.initCall('bob', 'q1', 'c');
+    await flush();
+    FakePC.made[0]!.onnegotiationneeded!();
+    for (let i = 0; i < 5; i++) await flush();
+    expect(track.enabled).toBe(live);
   });
 
   it('logs candidate addresses only with the debug setting', async () => {

@@ -107,6 +107,19 @@ describe('the call widget', () => {
     expect(s.text()).toBe(line);
   });
 
+  it('tells the visitor no agent is available once the last agent declined the ringing call, and its End hangs up', async () => {
+    s.send('added', call('new'));
+    s.send('modified', call('received', { qstatus: { bea: 1, cid: 1 } }));
+    s.send('modified', call('Noagent', { users_e: { vis: 1, bea: 0, cid: 0 }, qstatus: { bea: 0, cid: 0 } }));
+    expect(s.text()).toBe('No agent is available');
+    expect(document.getElementById('call_cut')!.textContent).toBe('End call');
+    expect(s.tones.stop).toHaveBeenCalledWith('connect');
+    s.widget.hangUp();
+    await flush();
+    expect(s.calls.at(-1)).toEqual(['updateCall', expect.objectContaining({ qkey: 'q1', action: 0 })]);
+    expect(s.ctx.closeWidget).toHaveBeenCalled();
+  });
+
   it('answers what it sees: the stop button, the drop acknowledgement, the reconnection, Connect', async () => {
     s.send('added', call('Noagent'));
     expect(document.getElementById('call_cut')!.querySelector('.callBtn')).not.toBeNull();

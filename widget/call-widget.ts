@@ -237,6 +237,8 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
       el('call_video').classList.remove('hide');
       cancelRing();
     }
+    // The last offered agent declined: the call waits for nobody, so the visitor is told and ends it with End.
+    if (s === 'Noagent') status('No agent is available');
     if (s === 'active') {
       muteMarks(entry);
       if (here) {

@@ -3,11 +3,12 @@
 // server (the product's functions, triggers and rules) runs in its own process and the clients in a few
 // others. Printed: delivery delay from the send to the peer hearing it (p50, p99, max), messages sent,
 // lost and duplicated, refused writes, and the server's resident memory before, at the end (after a garbage
-// collection, with its live heap) and at its peak.
+// collection, with its live heap) and at its peak; then its resident memory and heap, read every second while
+// the clients posted, every ten seconds and as the rise over what came after the first minute.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { ClientCommand, ClientReport } from './client-process.ts';
-import type { Seeded, ServerCommand } from './server-process.ts';
+import type { MemorySample, Seeded, ServerCommand } from './server-process.ts';
 
 const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES) || 6;
 
@@ -34,8 +35,8 @@ function percentile(sorted: number[], p: number): number {
 const mib = (b: number) => `${(b / 1048576).toFixed(0)} MiB`;
 
 export async function main(args: string[]): Promise<void> {
-  const people = Number(args[0] ?? 1000);
-  const seconds = Number(args[1] ?? 60);
+  const people = Number(args[0] ?? 10000);
+  const seconds = Number(args[1] ?? 180);
   const server = tsxFork('./server-process.ts');
   const { url } = await new Promise<{ url: string }>((resolve) => server.once('message', (m) => resolve(m as { url: string })));
   const seeded = (await ask<{ people: Seeded[] }>(server, { op: 'seed', people, prefix: `load${Date.now()}` })).people;
@@ -45,11 +46,12 @@ export async function main(args: string[]): Promise<void> {
   await Promise.all(workers.map((w, i) => ask(w, { op: 'start', people: seeded.filter((_, j) => j % workers.length === i) })));
   const connected = await ask<{ rss: number; cpu: NodeJS.CpuUsage }>(server, { op: 'memory' });
   console.log(`${seeded.length} clients signed in and listening in ${((performance.now() - t0) / 1000).toFixed(1)} s, over ${workers.length} processes`);
+  await ask(server, { op: 'mark' });
   await Promise.all(workers.map((w) => ask(w, { op: 'run', seconds })));
   // Messages still on their way when the last one was sent get a moment to arrive.
   await new Promise((r) => setTimeout(r, 2000));
   const reports = (await Promise.all(workers.map((w) => ask<{ report: ClientReport }>(w, { op: 'report' })))).map((r) => r.report);
-  const end = await ask<{ rss: number; heapUsed: number; peak: number; cpu: NodeJS.CpuUsage }>(server, { op: 'memory' });
+  const end = await ask<{ rss: number; heapUsed: number; peak: number; cpu: NodeJS.CpuUsage; series: MemorySample[] }>(server, { op: 'memory' });
   await Promise.all(workers.map((w) => ask(w, { op: 'close' })));
   await Promise.all(workers.map((w) => new Promise((resolve) => (w.once('exit', resolve), w.disconnect()))));
   server.send({ op: 'stop' } satisfies ServerCommand);
@@ -66,5 +68,22 @@ export async function main(args: string[]): Promise<void> {
   // Its CPU time while the clients posted: what the machine's other load leaves out of the latencies.
   const cpuMs = (end.cpu.user - connected.cpu.user + end.cpu.system - connected.cpu.system) / 1000;
   console.log(`server CPU while posting: ${(cpuMs / 1000).toFixed(1)} s, ${(cpuMs / Math.max(1, sent)).toFixed(2)} ms per message`);
-  console.log('targets: delivery p99 under 100 ms, server memory under 300 MiB');
+  printSeries(end.series);
+  console.log('targets: delivery p99 under 100 ms, server memory flat after the first minute and under 1 GiB');
+}
+
+/** The per-second readings every ten seconds, then how far memory rose after the first minute. */
+function printSeries(series: MemorySample[]): void {
+  if (series.length === 0) return;
+  const line = (i: number) => `${String(i + 1).padStart(5)} s  ${mib(series[i]!.rss).padStart(9)}  heap ${mib(series[i]!.heapUsed).padStart(9)}`;
+  console.log('server memory while posting (resident, heap in use):');
+  for (let i = 9; i < series.length; i += 10) console.log(line(i));
+  const late = series.slice(60);
+  if (late.length < 2) return;
+  const rss = late.map((s) => s.rss);
+  const [lo, hi] = [Math.min(...rss), Math.max(...rss)];
+  const firstHalf = rss.slice(0, rss.length >> 1);
+  const secondHalf = rss.slice(rss.length >> 1);
+  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+  console.log(`after the first minute: resident ${mib(lo)} to ${mib(hi)}, mean of the later half ${mib(mean(secondHalf))} against ${mib(mean(firstHalf))} in the earlier half`);
 }

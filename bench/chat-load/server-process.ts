@@ -1,7 +1,8 @@
 // The server side of the chat-load bench, in its own process: the embedded backend with the product's
 // functions, triggers and access rules (data in a temporary folder). On 'seed' it makes the bench's people
 // and their personal chats through the admin API and answers with a custom token per person; it keeps the
-// peak of its resident memory, answered on 'memory' with the resident size and live heap after a collection.
+// peak of its resident memory, answered on 'memory' with the resident size and live heap after a collection,
+// and from 'mark' on its resident size and heap every second, answered on 'memory' too.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,9 @@ import { Timestamp } from '../../platform/index.ts';
 import type { Firestore } from '../../platform/types.ts';
 import { storeDoc } from '../../schema/index.ts';
 
-export type ServerCommand = { op: 'seed'; people: number; prefix: string } | { op: 'memory' } | { op: 'stop' };
+export type ServerCommand = { op: 'seed'; people: number; prefix: string } | { op: 'mark' } | { op: 'memory' } | { op: 'stop' };
+/** One reading a second from 'mark' on: resident size and heap in use, in bytes. */
+export interface MemorySample { rss: number; heapUsed: number }
 export interface Seeded { uid: string; token: string; conkey: string; peer: string }
 
 interface AdminAuth {
@@ -27,6 +30,8 @@ const store = server.ctx.admin.firestore!() as Firestore;
 let peak = 0;
 const sample = () => (peak = Math.max(peak, process.memoryUsage().rss));
 setInterval(sample, 250).unref();
+let series: MemorySample[] = [];
+let everySecond: NodeJS.Timeout | undefined;
 
 /** People in pairs, each pair one personal chat that both joined long ago. */
 async function seed(people: number, prefix: string): Promise<Seeded[]> {
@@ -50,14 +55,23 @@ async function seed(people: number, prefix: string): Promise<Seeded[]> {
 
 process.on('message', (cmd: ServerCommand) => {
   if (cmd.op === 'seed') void seed(cmd.people, cmd.prefix).then((people) => process.send!({ people }));
-  else if (cmd.op === 'memory') {
+  else if (cmd.op === 'mark') {
+    series = [];
+    clearInterval(everySecond);
+    everySecond = setInterval(() => {
+      const { rss, heapUsed } = process.memoryUsage();
+      series.push({ rss, heapUsed });
+    }, 1000);
+    everySecond.unref();
+    process.send!({ marked: true });
+  } else if (cmd.op === 'memory') {
     const peakRss = sample();
     // What stays once garbage is collected (the process runs with --expose-gc).
     (globalThis as { gc?: () => void }).gc?.();
     const { rss, heapUsed } = process.memoryUsage();
     // BENCH_HEAP_SNAPSHOTS=<folder> keeps a heap snapshot at each memory reading, to see what holds the heap.
     if (process.env.BENCH_HEAP_SNAPSHOTS) writeHeapSnapshot(join(process.env.BENCH_HEAP_SNAPSHOTS, `chat-load-${Date.now()}.heapsnapshot`));
-    process.send!({ rss, heapUsed, peak: peakRss, cpu: process.cpuUsage() });
+    process.send!({ rss, heapUsed, peak: peakRss, cpu: process.cpuUsage(), series });
   }
   else {
     void server.close().then(() => {

@@ -36,5 +36,4 @@ export function hostChoice(channel: ChannelRecord | undefined): HostChoice {
   return { host, options };
 }
 
-export const channelHost = (channel: ChannelRecord | undefined): string => hostChoice(channel).host;
 

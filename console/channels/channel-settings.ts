@@ -14,25 +14,15 @@ import { store } from '../../store/caches.ts';
 import { addChannelListener } from '../../store/channel-record.ts';
 import { attrIs } from '../../store/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
-import { channelHost, ownerLabel, writeHeader } from './channel-labels.ts';
+import { ownerLabel, writeHeader } from './channel-labels.ts';
 import { debounce, cancelPending } from './state.ts';
 import { watchChannelPopup } from './popup-watchers.ts';
-import { fillWidgetSettings } from './web-widget.ts';
+import { drawWidgetCode, fillWidgetSettings } from './web-widget.ts';
 import { fillChannelMessages, fillWidgetRules } from './widget-rules.ts';
 import { showChannelTags } from './channel-tags.ts';
 
 const rowOf = (chkey: string) => $(`#businessconlist .busli${attrIs('key', chkey)}`).first();
 const byName = (name: string) => $(`#${name}, .${name}`);
-
-/** The embed line of the page widget on the channel's host, for the first page of the choice. */
-function widgetCode(chkey: string, channel: ChannelRecord): void {
-  const select = $('#selWidCodePage').empty();
-  for (const [pagekey, page] of Object.entries(store.chPages) as [string, { chkey?: string; unique_name?: string }][]) {
-    if (page?.chkey === chkey) select.append($('<option>').val(pagekey).text(page.unique_name ?? ''));
-  }
-  const first = String(select.val() ?? '');
-  $('#chatWidCode').val(first ? `<script src="https://${channelHost(channel)}/pagewidget/${first}-11/Widgetscript.js"></script>` : '');
-}
 
 /** Click on the logo of an open row: opens the channel's settings by the user's role. */
 export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void {
@@ -59,8 +49,8 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
     callByName('updateChDomains', chkey, channel);
     callByName('updateChServicesTeams', chkey);
     getWidgetProperties(chkey, channel.title ?? '');
-    widgetCode(chkey, channel);
     fillWidgetSettings(channel);
+    drawWidgetCode(chkey);
     fillWidgetRules((channel as { web_widget_rules?: Parameters<typeof fillWidgetRules>[0] }).web_widget_rules);
     showChannelTags((channel as { tags?: unknown }).tags);
     callByName('getChannelLocations', chkey);

@@ -10,8 +10,9 @@ import { loadChannelPages } from '../../store/channel-record.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { isRecordId, storeCollection, storeDoc, type ChannelRecord, type PageRecord, type UserPageIndex } from '../../schema/index.ts';
 import { attrIs, personPicture } from '../../store/page-text.ts';
-import { channelHost, ownerLabel, writeHeader } from './channel-labels.ts';
+import { ownerLabel, writeHeader } from './channel-labels.ts';
 import { updateChannelPage } from './page-settings.ts';
+import { drawWidgetCode, fillWidgetSettings } from './web-widget.ts';
 
 interface HostGlobals {
   channelkey?: unknown;
@@ -100,13 +101,8 @@ export async function showEditChannelPopup(): Promise<void> {
   $('.ch_nm').text(channel.title ?? '');
   callByName('updateChDomains', chkey, channel);
   callByName('updateChServicesTeams', chkey);
-  const select = $('#selWidCodePage').empty();
-  for (const [pagekey, page] of Object.entries(store.chPages) as [string, PageRecord][]) {
-    if (page?.chkey === chkey) select.append($('<option>').val(pagekey).text(page.unique_name ?? ''));
-  }
-  const first = String(select.val() ?? '');
-  // Without a page there is no widget to embed: no code rather than a broken address.
-  $('#chatWidCode').val(first ? `<script src="https://${channelHost(channel)}/pagewidget/${first}-11/Widgetscript.js"></script>` : '');
+  fillWidgetSettings(channel);
+  drawWidgetCode(chkey);
   const managing = '#delete_channel, .add_page_btn, #manage_channel_members, #manage_channel_groups';
   const owner = channel.cr_by === state.curUserKey;
   if (owner || role === 'a') {

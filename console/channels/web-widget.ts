@@ -1,20 +1,12 @@
 // The channel's web widget section: its on/off switch, panel type and position, saved at once on each change
 // through the server, and the embed code a website pastes for the page chosen in "Display in Page". The code
-// is one script element whose address carries the page key and the type and position digits.
+// is one script element on the widget's address, which carries the page key and the type and position digits.
 import $ from 'jquery';
 import { callFunction } from '../kernel/call-function.ts';
 import { failureColour, showMessage } from '../kernel/message-bar.ts';
-import { publicDomains } from '../../store/channel-record.ts';
+import { widgetEmbedCode } from '../kernel/public-addresses.ts';
+import { store } from '../../store/caches.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
-
-/** The widget's embed line for `pagekey` under `host`. */
-export function embedCode(host: string, pagekey: string, panelType: number, position: number): string {
-  const src = `https://${host}/widget/${encodeURIComponent(pagekey)}-${panelType}${position}/widgetscript.js`;
-  const script = document.createElement('script');
-  script.type = 'text/javascript';
-  script.src = src;
-  return script.outerHTML;
-}
 
 const num = (id: string, fallback: number): number => {
   const v = Number($(`#${id}`).val());
@@ -27,11 +19,27 @@ export function widgetPlacement(): { panelType: number; position: number } {
   return { panelType, position: panelType === 0 ? num('chatIconPos', 1) : num('chatPanelPos', 1) };
 }
 
-/** Writes the embed code of the page chosen in `selWidCodePage`, on the product's public domain. */
+/** Writes the embed code of the page chosen in `selWidCodePage`, on the widget's address. */
 export function showWidgetCodeForPageChange(): void {
   const pagekey = String($('#selWidCodePage').val() ?? '');
   const { panelType, position } = widgetPlacement();
-  $('#chatWidCode').val(pagekey ? embedCode(publicDomains().main, pagekey, panelType, position) : '');
+  $('#chatWidCode').val(pagekey ? widgetEmbedCode(pagekey, panelType, position) : '');
+}
+
+/**
+ * Fills "Display in Page" with the channel's pages and writes the code of the chosen one with the placement
+ * the section shows. A page chosen before stays chosen when the section is drawn again; else the first is.
+ * Without a page there is no widget to embed: no code rather than a broken address.
+ */
+export function drawWidgetCode(chkey: string): void {
+  const select = $('#selWidCodePage');
+  const chosen = String(select.val() ?? '');
+  select.empty();
+  for (const [pagekey, page] of Object.entries(store.chPages) as [string, { chkey?: string; unique_name?: string }][]) {
+    if (page?.chkey === chkey) select.append($('<option>').val(pagekey).text(page.unique_name ?? ''));
+  }
+  if (chosen && select.find('option').filter((_, o) => (o as HTMLOptionElement).value === chosen).length) select.val(chosen);
+  showWidgetCodeForPageChange();
 }
 
 /** Saves the widget's switch, panel type and position for the channel in `chkey`. */

@@ -4,6 +4,8 @@ import { state } from '../kernel/state.ts';
 import { store } from '../../store/caches.ts';
 import { callRecordText, gotnewMessage } from './message-render.ts';
 import { cleanUpChatTest } from './test-support.ts';
+import { publishNames } from '../kernel/names.ts';
+import { getConversationThumbHtml } from './conversation-avatars.ts';
 
 const ts = (ms: number) => ({ toMillis: () => ms });
 // "Today" and "Yesterday" are read from the clock: every test runs at this local afternoon, whatever the
@@ -98,6 +100,27 @@ describe('drawing messages', () => {
     expect(msg('m2').hasClass('same_user')).toBe(true);
     expect(msg('m1').hasClass('same_user')).toBe(false);
     expect(msg('m4').find('.msg-author, .time-right')).toHaveLength(0);
+  });
+
+  it('gives each author of a page chat their own avatar: the visitor theirs, the agent theirs', () => {
+    publishNames({ getConversationThumbHtml } as never);
+    $('body').append(`<div id="chat-box_c2" class="chat-box" rel="c2" type="page"><div class="popup_content"><div class="chat-content"></div></div>
+      <div class="chat_below"><textarea class="form-control"></textarea></div></div>`);
+    store.conversationUsers.add('c2', {
+      alice: { user_name: 'Alice Agent', color_code: '#112233' },
+      v1: { user_name: 'Guest-12', user_cat: 'G', color_code: '#445566' },
+    });
+    const icon = (id: string) => $(`#chat-box_c2 .msgboxMain[rel="${id}"] .m_au`).children().first();
+    for (const [id, crBy] of [['p1', 'v1'], ['p2', 'alice']]) {
+      const record = { crBy, conkey: 'c2', msg: `text ${id}`, time: ts(day(0, 9)), users_e: ['alice', 'v1'] };
+      store.msgs[id] = record as never;
+      gotnewMessage(record, id, 'latest');
+    }
+    expect([icon('p1').attr('uid'), icon('p1').find('.guno').text()]).toEqual(['v1', '12']);
+    expect([icon('p2').attr('uid'), icon('p2').text()]).toEqual(['alice', 'AA']);
+    state.curUserThumb = 'https://img.example.com/alice-photo.png';
+    draw('p3', { crBy: 'alice', conkey: 'c2' });
+    expect($('#chat-box_c2 .msgboxMain[rel="p3"] .m_au img').attr('src')).toBe('https://img.example.com/alice-photo.png');
   });
 
   it('names an author only from the member map\'s own entries', () => {

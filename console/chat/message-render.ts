@@ -68,11 +68,19 @@ export function authorOf(uid: string, members: Record<string, Record_>, type: st
     else if (row.length) icon = row.children().clone();
     else icon = initials(uid, name, colour);
   } else {
-    const thumb: unknown = callByName('getConversationThumbHtml', members, '');
-    const image = safeImageAddress(contactImage(uid));
+    // The author's own avatar, never the conversation's: the signed-in user's photo for their own messages,
+    // else the avatar of a map holding the author alone (a visitor's picture, or initials with the guest number).
+    const own = uid === state.curUserKey;
+    const image = safeImageAddress(contactImage(uid)) || (own ? safeImageAddress(member?.logo) || safeImageAddress(state.curUserThumb) : '');
+    let thumb: unknown = '';
+    if (member && !own && isRecordId(uid)) {
+      const alone: Record<string, Record_> = {};
+      alone[uid] = member;
+      thumb = callByName('getConversationThumbHtml', alone, '');
+    }
     if (image) icon = $('<img>').attr({ uid, src: image });
     else if (thumb instanceof Node || thumb instanceof $) icon = $(thumb as JQuery);
-    else icon = initials(uid, name, colour);
+    else icon = initials(uid, name, colour || String(member?.color_code ?? ''));
   }
   return { name, colour, known: member !== undefined, icon };
 }

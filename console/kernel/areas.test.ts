@@ -79,4 +79,26 @@ describe('areas', () => {
     copy.loadAreas([testArea('one'), testArea('two')]);
     expect(ran).toEqual(['one loaded', 'two loaded']);
   });
+
+  it('refuses, at start, a row registered twice for one handler, and registers nothing of that batch', () => {
+    ran = [];
+    document.body.innerHTML = '<button id="b"></button>';
+    const row = (handler: string) => ({ event: 'click', target: '#b', handler } as unknown as Registration);
+    publishStandIns({ acceptClick: () => void ran.push('accept'), checkClick: () => void ran.push('check') });
+    loadAreas([
+      { id: 'queues', names: {}, readyRows: [row('acceptClick'), row('checkClick')] },
+      { id: 'second', names: {}, readyRows: [row('acceptClick')] },
+    ]);
+    expect(() => registerReadyRows()).toThrow('"click" on "#b" is registered twice for acceptClick');
+    $('#b').trigger('click');
+    expect(ran).toEqual([]);
+
+    // The same event and target with another handler is no double; a late area's double is refused at its load.
+    unloadAreas();
+    loadAreas([{ id: 'queues', names: {}, readyRows: [row('acceptClick'), row('checkClick')] }]);
+    registerReadyRows();
+    expect(() => loadAreas([{ id: 'late', names: {}, readyRows: [row('checkClick')] }])).toThrow('registered twice for checkClick');
+    $('#b').trigger('click');
+    expect(ran).toEqual(['accept', 'check']);
+  });
 });

@@ -15,7 +15,7 @@
 // 4. The entry script of the bundle it belongs to lists it, after the areas it follows in load order.
 import type { ConsoleNames } from './names.ts';
 import { publishNames } from './names.ts';
-import { registerAll, type Registration } from './wiring.ts';
+import { refuseDoubleRows, registerAll, type Registration } from './wiring.ts';
 
 /**
  * The places of the document-ready rows, in the order they are registered: handlers matching one element run
@@ -86,6 +86,14 @@ export interface ConsoleArea {
 const loaded: ConsoleArea[] = [];
 let readyRegistered = false;
 let startRegistered = false;
+/** The rows the areas registered in this document, as `refuseDoubleRows` keys them. */
+const registeredRows = new Set<string>();
+
+/** Registers area rows once each: a row that repeats one registered before throws and registers nothing. */
+function registerAreaRows(rows: readonly Registration[]): void {
+  refuseDoubleRows(rows, registeredRows);
+  registerAll(rows);
+}
 
 // The ids of the areas this document has loaded. One bundle can run twice in a document (the console page
 // and its older twin request it under two version tags, and each address is a module instance of its own,
@@ -110,9 +118,9 @@ export function loadAreas(areas: readonly ConsoleArea[]): void {
     area.load?.();
     if (readyRegistered) {
       area.ready?.();
-      registerAll(readyRowsOf([area]));
+      registerAreaRows(readyRowsOf([area]));
     }
-    if (startRegistered) registerAll(area.startRows ?? []);
+    if (startRegistered) registerAreaRows(area.startRows ?? []);
   }
 }
 
@@ -128,13 +136,13 @@ export function readyRowsOf(areas: readonly ConsoleArea[]): Registration[] {
 export function registerReadyRows(): void {
   readyRegistered = true;
   for (const area of loaded) area.ready?.();
-  registerAll(readyRowsOf(loaded));
+  registerAreaRows(readyRowsOf(loaded));
 }
 
 /** Registers the start-up rows of every area loaded so far, in load order (`startLoading`). */
 export function registerStartRows(): void {
   startRegistered = true;
-  for (const area of loaded) registerAll(area.startRows ?? []);
+  for (const area of loaded) registerAreaRows(area.startRows ?? []);
 }
 
 /** Forgets the loaded areas after putting each one's state back (tests that run several page loads). */
@@ -142,6 +150,7 @@ export function unloadAreas(): void {
   for (const area of loaded) area.resetState?.();
   loaded.length = 0;
   documentAreas().clear();
+  registeredRows.clear();
   readyRegistered = false;
   startRegistered = false;
 }

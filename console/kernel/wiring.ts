@@ -32,6 +32,28 @@ function dispatch(name: CallableName) {
   };
 }
 
+const bindingName = (bind: Binding | undefined): string => (typeof bind === 'object' ? `within ${bind.within}` : bind ?? 'document');
+
+/**
+ * Refuses rows registered twice: a row whose event type, target, binding and handler repeat one in `rows`
+ * or one already in `registered` throws, naming it, before any row of `rows` is registered. Such a row would
+ * run its handler twice on one event (two requests for one click). Rows that share an event and target with
+ * another handler stay allowed. The keys of `rows` join `registered`.
+ */
+export function refuseDoubleRows(rows: readonly Registration[], registered: Set<string>): void {
+  const added: string[] = [];
+  for (const row of rows) {
+    for (const type of row.event.split(/\s+/).filter(Boolean)) {
+      const key = JSON.stringify([type, row.target, bindingName(row.bind), row.handler]);
+      if (registered.has(key) || added.includes(key)) {
+        throw new Error(`"${type}" on "${row.target}" is registered twice for ${row.handler}`);
+      }
+      added.push(key);
+    }
+  }
+  for (const key of added) registered.add(key);
+}
+
 /** Registers every row of `rows`, in order. */
 export function registerAll(rows: readonly Registration[], doc: Document = document): void {
   for (const row of rows) {

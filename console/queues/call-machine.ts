@@ -14,7 +14,7 @@ import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneFiles, t
 import type { QueueEntry } from '../../schema/index.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { contactImage, contactName, ownEntry } from '../../store/record-values.ts';
-import { callBox, callButton, calls, hasCallBar, loadAudioQueue, loadCallQueues } from './call-queue.ts';
+import { callBox, callButton, calls, hasCallBar, loadAudioQueue, loadCallQueues, ringFlag } from './call-queue.ts';
 import { showCall } from './call-bar.ts';
 import { connectingTone, loadNoAgentsMsg, noagentCall, playCallingSound, stopCallTones, stopRing } from './call-tones.ts';
 import { initCall, stopCall } from './voice-link.ts';
@@ -33,7 +33,7 @@ export function platformKey(): string {
 export const consoleId = Math.random().toString(36).slice(2, 12);
 
 const roleOf = (entry: Entry): number => Number(ownEntry(entry.users_e as Record<string, number> | undefined, state.curUserKey) ?? 0);
-const holding = (entry: Entry) => ownEntry(entry.users as Record<string, { p?: string; d?: string }> | undefined, state.curUserKey);
+const holding = (entry: Entry) => ownEntry(entry.users as Record<string, { p?: string; d?: string; mute?: number }> | undefined, state.curUserKey);
 const heldOn = (entry: Entry): string => holding(entry)?.p ?? 'w';
 /** Whether this console holds the call: its platform, and its own name when the entry names one. */
 const heldHere = (entry: Entry): boolean => heldOn(entry) === platformKey() && (!holding(entry)?.d || holding(entry)?.d === consoleId);
@@ -204,11 +204,15 @@ function turnActive(entry: Entry, qkey: string): void {
   bar.find('.incomingcall_div').remove();
   const ukey = otherParty(entry);
   const keys = { ukey, ckey: qkey };
+  // A call muted here before it was held comes back muted: the bar shows it and the new link starts silent.
+  queues.micMuted = Number(holding(entry)?.mute) === 1;
+  const you = youBadge();
+  if (queues.micMuted) you.append(el('span', 'mute_symbol'));
   bar.append(el('div', 'callbar_r ongoingcall_div').attr({ chkey: String(entry.channel_id ?? ''), pgkey: String(entry.pagekey ?? ''), qid: qkey }).append(
-    youBadge(), el('span', 'call_signal_r').attr('rel', '0'),
+    you, el('span', 'call_signal_r').attr('rel', '0'),
     el('span', 'call_cut', 'End call').attr({ title: 'End call', ...keys }),
     el('span', 'call_speaker').attr({ title: 'Mic speaker', ...keys }).append(el('span', 'icon_div'), el('span', 'icon_txt', 'Mute')),
-    el('span', 'call_mic').attr({ title: 'mic mute', qid: qkey, ...keys }).append(el('span', 'icon_div'), el('span', 'icon_txt', 'Mute')),
+    el('span', 'call_mic').toggleClass('off', queues.micMuted).attr({ title: 'mic mute', qid: qkey, ...keys }).append(el('span', 'icon_div'), el('span', 'icon_txt', 'Mute')),
   ));
   bar.find('.call_txt').text('Connecting ...');
   calls().delete(qkey);
@@ -262,7 +266,7 @@ export function callArrived(entry: Entry, qkey: string): void {
   } else {
     setCallCount(n);
     if (n > 0) button.show();
-    if (n === 1 && !hasCallBar()) playCallingSound(toneBuffers.ringBuffer);
+    if (n === 1 && !hasCallBar() && ringFlag() === 'on') playCallingSound(toneBuffers.ringBuffer);
   }
   if (!hasCallBar()) button.attr('activecall', 'off');
   if (role === 1) {

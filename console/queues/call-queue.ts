@@ -4,12 +4,12 @@
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { getIconName, getTimeSecsAgo } from '../kernel/formatters.ts';
-import { readCookie } from '../kernel/cookies.ts';
+import { createCookie, readCookie } from '../kernel/cookies.ts';
 import { VoiceConversations, type VoiceConversation } from '../../store/queue-caches.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
 import { contactImage, contactName } from '../../store/record-values.ts';
 import { notificationCall } from './call-tones.ts';
-import { queues } from './state.ts';
+import { queueGlobals, queues } from './state.ts';
 import { avatar, millisOf, pageLine } from './queue-rows.ts';
 import { toneBuffers } from '../kernel/tones.ts';
 
@@ -205,4 +205,21 @@ export function filterCallQueueByPageClick(_e: unknown, entry: HTMLElement): voi
   const rows = callBox().find('.qlist_box .call_q_box');
   if (key === '0') rows.show();
   else rows.hide().filter((_i, r) => r.getAttribute('pgkey') === key).show();
+}
+
+/** END ALL: presses the cut button of every listed call at once, each declining or ending its call. */
+export function declineAllCallsClick(): void {
+  callBox().find('.qlist_box .call_q_box').each((_i, row) => {
+    const key = row.getAttribute('key') ?? '';
+    $(row).find(`.call_cut${attrIs('ckey', key)}`).trigger('click');
+  });
+}
+
+/** The ring switch: silences or restores the ring of incoming calls and the queue bell, kept in the cookie. */
+export function toggleRingMuteClick(_e: unknown, knob: HTMLElement): void {
+  const k = $(knob);
+  const silenced = !k.hasClass('off');
+  k.toggleClass('off', silenced).toggleClass('on', !silenced);
+  queueGlobals.ringmute_icon = silenced ? 'off' : 'on';
+  createCookie('ringmute_icon', queueGlobals.ringmute_icon);
 }

@@ -15,12 +15,14 @@ export interface QueuesState {
   callRebuild: Timer;
   /** The outside-click watcher of an open page filter or call list. */
   outsideWatch: ((e: MouseEvent) => void) | null;
+  /** The user's microphone is muted in the call held here; a link started later (a resume) starts muted. */
+  micMuted: boolean;
 }
 
 export const queues: QueuesState = fresh();
 
 function fresh(): QueuesState {
-  return { rowRefresh: [], ringRetry: undefined, startedActive: new Set(), chatRebuild: undefined, callRebuild: undefined, outsideWatch: null };
+  return { rowRefresh: [], ringRetry: undefined, startedActive: new Set(), chatRebuild: undefined, callRebuild: undefined, outsideWatch: null, micMuted: false };
 }
 
 export function resetQueuesState(): void {

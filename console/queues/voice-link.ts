@@ -6,6 +6,7 @@ import { showLvoiceSignal, showRvoiceSignal } from '../kernel/small-ops.ts';
 import { createVoiceEngine, type CallRole, type VoiceHooks } from '../../voice/engine.ts';
 import type { Reference } from '../../platform/types.ts';
 import { inboundAudioBytes } from '../../voice/stats.ts';
+import { queues } from './state.ts';
 
 /** The element that plays the other party: the page's `rtcaudio`, made when the page has none. */
 function rtcaudio(): HTMLAudioElement {
@@ -56,6 +57,8 @@ export const voice = createVoiceEngine({
     RTCConnected: (key) => linkReports.RTCConnected?.(key),
     RTCDisconnected: (key) => linkReports.RTCDisconnected?.(key),
   },
+  // A resumed or reconnected call keeps the microphone as the user left it, as the other side is shown it.
+  startMuted: () => queues.micMuted,
   iceServers: async (qkey) => {
     const reply = await callFunction('getCallIceServers', { qkey });
     return Array.isArray(reply.iceServers) ? reply.iceServers : [];

@@ -55,11 +55,8 @@ export const secondScriptRegistrations: Registration[] = [
   { event: 'change', target: '#my_file', handler: 'handleFileSelect', bind: 'direct' },
   { event: 'click', target: '.card-body .upload_yvideo', handler: 'addCardVideoInputClick' },
   { event: 'click', target: '.get_card_yvideo', handler: 'fetchCardVideoInfoClick' },
-  { event: 'click', target: '.resume_btn', handler: 'runChatFooterActionClick' },
-  { event: 'click', target: '.chatq_box_row .chat_on', handler: 'acceptQueuedChatClick' },
-  { event: 'click', target: '.chatq_box_row .chat_cut', handler: 'declineQueuedChatClick' },
-  { event: 'click', target: '.suActivbtn', handler: 'switchConversationStatusTabClick' },
-  // The ten chat openers are the conversations area's own rows.
+  // The ten chat openers, the footer actions, the status tabs and the queued chat's Accept and Decline are
+  // the conversations and queues areas' own rows.
   { event: 'click', target: '.sendemail_btn', handler: 'sendMessageEmailClick' },
   { event: 'click', target: named('del_convs_list1'), handler: 'openDeletedConversationsClick' },
   { event: 'click', target: named('supportActivity-add'), handler: 'startSupportConversationClick' },

@@ -17,6 +17,7 @@ import { publishOnWindow } from '../kernel/window-names.ts';
 import { getBrowser } from '../kernel/browser-detection.ts';
 import * as markers from '../../store/tree-markers.ts';
 import { startLoading } from './start-loading.ts';
+import { loadPublicAddresses } from '../kernel/public-addresses.ts';
 import { dropDisconnectWrites, onReconnect, setPresenceActive, setPresenceIdle } from './presence.ts';
 import { startHandlers, startLoadingRegistrations } from './start-handlers.ts';
 import { consoleReady } from './ready.ts';
@@ -93,6 +94,7 @@ function load(): void {
   state.audioContext = tones.createAudioContext();
   tones.resumeOnFirstUse(state.audioContext);
   publishOnWindow();
+  void loadPublicAddresses();
   $(consoleReady);
 }
 

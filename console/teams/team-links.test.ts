@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
 import { state, resetState } from '../kernel/state.ts';
@@ -8,6 +8,7 @@ import { area } from './index.ts';
 import { area as channels } from '../channels/index.ts';
 import { store } from '../../store/caches.ts';
 import { stubCallables, type RecordedCall } from '../page-test-kit.ts';
+import { loadPublicAddresses, resetPublicAddresses } from '../kernel/public-addresses.ts';
 
 let calls: RecordedCall[];
 let replies: Record<string, Record<string, unknown>>;
@@ -17,7 +18,10 @@ const click = (el: Element | undefined) => el!.dispatchEvent(new MouseEvent('cli
 const settle = async () => { for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0)); };
 const hour = () => ({ toMillis: () => Date.now() + 3_600_000 + 90_000 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The deployment's addresses, as the server names them: links on the console's, the embed code on the widget's.
+  vi.stubGlobal('fetch', () => Promise.resolve({ ok: true, json: () => Promise.resolve({ console: 'https://chat.example.com', widget: 'https://w.example.com' }) }));
+  await loadPublicAddresses();
   document.body.innerHTML = assemblePage('home');
   $.fx.off = true;
   resetState();
@@ -38,6 +42,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetPublicAddresses();
+  vi.unstubAllGlobals();
   $(document).off();
   clearPublished();
   resetState();
@@ -67,8 +73,8 @@ describe('a team\'s member link', () => {
     expect($('.agentInvite_status_btn .ch_live').text()).toBe('ON');
     expect([$('.manageTeamdiv .team_line_val').text(), $('.manageTeamdiv .invite_team_status').attr('rel')]).toEqual(['ON', 'ON']);
     expect($('.invite_link_option').map((_i, o) => o.getAttribute('sh-url')).get())
-      .toEqual(['https://zaro.example/join/acme/Sales Desk', 'https://zaro.example/join/k1']);
-    expect($('.invite_link_btns').attr('sh-url')).toBe('https://zaro.example/join/acme/Sales Desk');
+      .toEqual(['https://chat.example.com/join/acme/Sales%20Desk', 'https://chat.example.com/join/k1']);
+    expect($('.invite_link_btns').attr('sh-url')).toBe('https://chat.example.com/join/acme/Sales%20Desk');
     expect($('.inviteMsg').val()).toBe('Join Sales');
     expect($('select.invitetime_fields').val()).toBe('HO1');
     expect($('.invite_exp_lbl').text()).toBe('1 Hours, 1 Min');
@@ -107,10 +113,10 @@ describe('a team\'s chat link', () => {
     expect(calls).toEqual([]);
     expect([$('.invite_title').text(), popup().attr('ikey'), $('.invite_exp_lbl').text()]).toEqual(['Share team via link', 'r1', 'Never Expires']);
     expect($('.invite_link_option').map((_i, o) => o.getAttribute('sh-url')).get())
-      .toEqual(['https://zaro.example/reach/acme/Sales Desk', 'https://zaro.example/reach/r1']);
+      .toEqual(['https://chat.example.com/reach/acme/Sales%20Desk', 'https://chat.example.com/reach/r1']);
     expect($('.share_optn_lbl').map((_i, h) => h.textContent).get()).toEqual(['Share URL & QR Code', 'Widget Embed code', 'Who can access']);
     const code = () => String($('.widget_code').val());
-    expect(code()).toBe('<script type="text/javascript" src="https://zaro.localhost/widget/p1-11/widgetscript.js"></script>');
+    expect(code()).toBe('<script type="text/javascript" src="https://w.example.com/widget/p1-11/widgetscript.js"></script>');
     click($('.widget_page[key="p2"]')[0]);
     expect(code()).toContain('/widget/p2-11/widgetscript.js');
     // Sections: one open at a time, or none.

@@ -7,10 +7,9 @@ import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { getExpTime, getIconName } from '../kernel/formatters.ts';
-import { environment } from '../kernel/environment.ts';
+import { consoleAddress, widgetEmbedCode } from '../kernel/public-addresses.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { store } from '../../store/caches.ts';
-import { publicDomains } from '../../store/channel-record.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { cssColour, el, imageAddress } from '../../store/page-text.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
@@ -40,7 +39,6 @@ const popup = () => $('#confirm_Popup');
 const header = () => popup().find('.confirmPopup-hd').first();
 const durationRow = () => header().find('.invite_duration_row');
 const knobOn = (sw: JQuery<HTMLElement>) => sw.find('.ch_switch').hasClass('req_on');
-const publicHost = (): string => environment.publicSiteUrl.replace(/\/+$/, '');
 
 /** The content of the invitation mode: made once in the popup's content area, before its own question. */
 function content(): JQuery<HTMLElement> {
@@ -162,24 +160,10 @@ function accessOptions(): JQuery<HTMLElement> {
   );
 }
 
-/** The host of a channel's widget code: its default domain when that is one of the product's own, else the main one. */
-function widgetHost(chkey: string): string {
-  const { builtIn, main } = publicDomains();
-  const chosen = String((state.ChList[chkey] as { default_domain?: unknown } | undefined)?.default_domain ?? '');
-  return builtIn.includes(chosen) ? chosen : main;
-}
-
-function widgetCode(host: string, pagekey: string): string {
-  const script = document.createElement('script');
-  script.type = 'text/javascript';
-  script.src = `https://${host}/widget/${encodeURIComponent(pagekey)}-11/widgetscript.js`;
-  return script.outerHTML;
-}
-
 /** "Widget Embed code": one tile per page of the channel (the first marked) and the code of the marked page. */
 function widgetBlock(chkey: string): JQuery<HTMLElement> {
   const pages = Object.entries(store.chPages as Record<string, Record<string, any>>).filter(([, p]) => p?.chkey === chkey);
-  const tiles = el('div', 'widget_pages').attr('host', widgetHost(chkey));
+  const tiles = el('div', 'widget_pages');
   pages.forEach(([pagekey, page], i) => {
     const logo = imageAddress(page.logo_url);
     const name = String(page.unique_name ?? '');
@@ -188,7 +172,7 @@ function widgetBlock(chkey: string): JQuery<HTMLElement> {
       el('span', 'widget_page_nm', name),
     ));
   });
-  const code = el('textarea', 'widget_code').attr('readonly', 'readonly').val(widgetCode(String(tiles.attr('host')), pages[0]?.[0] ?? ''));
+  const code = el('textarea', 'widget_code').attr('readonly', 'readonly').val(pages.length ? widgetEmbedCode(pages[0]![0], 1, 1) : '');
   return el('div', 'widget_code_div').append(el('div', 'widget_pages_hd', 'Display in Page'), tiles, code,
     el('div', 'widget_code_btns').append(el('span', 'widget_code_copy', 'copy'), el('span', 'widget_code_share', 'share'), el('span', 'widget_code_email', 'e-mail')));
 }
@@ -198,7 +182,7 @@ export function selectWidgetCodePageClick(_e: unknown, tile: HTMLElement): void 
   const tiles = $(tile).closest('.widget_pages');
   tiles.children('.widget_page').removeClass('on');
   $(tile).addClass('on');
-  tiles.closest('.widget_code_div').find('.widget_code').val(widgetCode(String(tiles.attr('host') ?? ''), String($(tile).attr('key') ?? '')));
+  tiles.closest('.widget_code_div').find('.widget_code').val(widgetEmbedCode(String($(tile).attr('key') ?? ''), 1, 1));
 }
 
 /** The copy button beside a team's widget code. */
@@ -243,8 +227,9 @@ function fillLink(kind: LinkKind, key: string, teamkey: string): void {
   box.attr('rel', kinds[kind].contentRel);
   const chkey = String(team.chid ?? openChannel());
   const unique = String((state.ChList[chkey] as { unique_name?: unknown } | undefined)?.unique_name ?? '');
-  const vanity = `${publicHost()}/${kinds[kind].path}/${unique}/${String(team.name ?? '')}`;
-  const stealth = `${publicHost()}/${kinds[kind].path}/${key}`;
+  // The team's name is one part of the address: a blank, a "/" or a "?" in it is encoded.
+  const vanity = `${consoleAddress()}/${kinds[kind].path}/${encodeURIComponent(unique)}/${encodeURIComponent(String(team.name ?? ''))}`;
+  const stealth = `${consoleAddress()}/${kinds[kind].path}/${key}`;
   const message = el('textarea', 'inviteMsg').attr('ikey', key).val(` ${defaultMessage}.`);
   box.append(section('Share URL & QR Code', true, message, linkBlock(key, vanity, stealth)));
   if (kind === 'reach') box.append(section('Widget Embed code', false, widgetBlock(chkey)));

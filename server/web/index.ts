@@ -3,6 +3,8 @@
 import type { ServerContext } from '../context.ts';
 import { endpointRoutes } from './dispatch.ts';
 import { widgetEmbedRoutes } from './widget-embed.ts';
+import { publicAddressRoutes } from './public-addresses.ts';
+import { invitationLinkRoutes } from './invitation-links.ts';
 import './user-account.ts';
 import './user-endpoints.ts';
 import './message-mail.ts';
@@ -18,4 +20,6 @@ export { integer, jsonText, keyList, optional, recordKey, text } from './fields.
 export function installWeb(ctx: ServerContext): void {
   endpointRoutes(ctx);
   widgetEmbedRoutes(ctx);
+  publicAddressRoutes(ctx);
+  invitationLinkRoutes(ctx);
 }

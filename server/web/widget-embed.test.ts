@@ -35,3 +35,20 @@ describe('the embed script routes', () => {
     expect(embedTarget('p-14')?.corner).toBe('bottom:20px;left:20px');
   });
 });
+
+describe('the public addresses the console hands on', () => {
+  it.each([
+    [{ widgetUrl: 'https://widget.example.com' }, { console: null, widget: 'https://widget.example.com' }],
+    [{ publicUrl: 'https://chat.example.com' }, { console: 'https://chat.example.com', widget: 'https://chat.example.com' }],
+    [{}, { console: null, widget: null }],
+  ])('%o answers %o', async (settings, answer) => {
+    const own = await startServer({ port: 0, dataDir: ':memory:', settings });
+    try {
+      const res = await fetch(`${own.url}/__/addresses`);
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual(answer);
+    } finally {
+      await own.close();
+    }
+  });
+});

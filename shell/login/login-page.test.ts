@@ -73,6 +73,26 @@ describe('LoginPage panels and field tests', () => {
     ]);
   });
 
+  it('shows the e-mail send control for a pasted address, and Enter sends a valid one', async () => {
+    const sent: string[] = [];
+    const t = setup({ sendLoginemail: (a: string) => (sent.push(a), Promise.resolve()) });
+    t.$('.zaroBtnLink').click();
+    t.$('#signEmail').click();
+    const input = t.$<HTMLInputElement>('#emailtxtbox');
+    const enter = () => input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }));
+    input.value = 'ann@example';
+    input.dispatchEvent(new Event('input'));
+    enter();
+    expect([t.visible('#sendeotp'), sent]).toEqual([false, []]);
+    input.value = 'ann@example.com';
+    input.dispatchEvent(new Event('input'));
+    expect(t.visible('#sendeotp')).toBe(true);
+    enter();
+    await flush();
+    expect(sent).toEqual(['ann@example.com']);
+    expect(t.items.get('loginemail')).toBe('ann@example.com');
+  });
+
   it('shows the send buttons only for a valid address and number', () => {
     const t = setup();
     t.$('.zaroBtnLink').click();

@@ -249,8 +249,19 @@ export class LoginPage implements Page {
     const emailOpen = h('div', { class: 'block-open' }, h('div', { class: 'field-row' }, emailInput, sendEmail));
     const signEmail = h('div', { id: 'signEmail', class: 'sign-block' }, emailClosed, emailOpen);
     signEmail.addEventListener('click', () => this.openEmailBlock());
-    emailInput.addEventListener('input', () => (this.emailtxtbox = emailInput.value));
+    // A pasted or filled-in address shows the send control as a typed one does, and Enter on a valid address
+    // sends as the control does.
+    emailInput.addEventListener('input', () => {
+      this.emailtxtbox = emailInput.value;
+      this.isEmailCheck();
+    });
     emailInput.addEventListener('keyup', () => this.isEmailCheck());
+    emailInput.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' || e.isComposing) return;
+      e.preventDefault();
+      this.isEmailCheck();
+      if (this.isemail) this.sendLoginEmail();
+    });
     sendEmail.addEventListener('click', () => this.sendLoginEmail());
 
     // The mobile block.

@@ -30,6 +30,9 @@ export const signInCardRegistrations: Registration[] = [
   { event: 'click', target: '.emailMobileLink', handler: 'showEmailMobileLoginClick' },
   { event: 'click', target: '#signEmail', handler: 'showEmailLoginInputClick' },
   { event: 'keyup', target: '#emailtxtbox', handler: 'checkEmailAddressKeyup' },
+  // A pasted or filled-in address is tested as a typed one is; Enter sends a valid one.
+  { event: 'input', target: '#emailtxtbox', handler: 'checkEmailAddressKeyup' },
+  { event: 'keydown', target: '#emailtxtbox', handler: 'sendEmailLoginLinkEnter' },
   { event: 'click', target: '#sendeotp.on, #signEmail #resendotp.on', handler: 'sendEmailLoginLinkClick' },
   { event: 'click', target: '#signEmail #login_btn.on', handler: 'loginWithEmailOtpClick' },
   { event: 'click', target: '#signMobile', handler: 'showMobileLoginInputClick' },

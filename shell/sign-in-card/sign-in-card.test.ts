@@ -142,6 +142,23 @@ describe('the e-mail sign-in link', () => {
     expect($('#sendeotp').hasClass('on')).toBe(on);
   });
 
+  it('tests a pasted address as a typed one, and Enter sends a valid address at once', async () => {
+    $('#signEmail').trigger('click');
+    const input = $('#emailtxtbox');
+    const enter = () => input[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    input.val('ann@example.com')[0]!.dispatchEvent(new Event('input', { bubbles: true }));
+    vi.advanceTimersByTime(500);
+    expect($('#sendeotp').hasClass('on')).toBe(true);
+    input.val('ann@example')[0]!.dispatchEvent(new Event('input', { bubbles: true }));
+    enter();
+    expect([$('#sendeotp').hasClass('on'), $('#statusmsg').text()]).toEqual([false, '']);
+    input.val('ann@example.com');
+    enter();
+    expect($('#statusmsg').text()).toBe('Sending ...');
+    await settle();
+    expect(fake.calls.filter((c) => c[0] === 'link').map((c) => c[1])).toEqual(['ann@example.com']);
+  });
+
   it('sends the link back to the console, keeps the address and says so in green', async () => {
     $('#signEmail').trigger('click');
     keyup('#emailtxtbox', 'ann@example.com');

@@ -116,6 +116,16 @@ export function checkEmailAddressKeyup(): void {
   emailCheck = setTimeout(() => enable($('#sendeotp'), email_re.test(String($('#emailtxtbox').val() ?? ''))), 500);
 }
 
+/** Enter in the address field: a valid address is sent at once, as the enabled send button sends it. */
+export function sendEmailLoginLinkEnter(e: { key?: string; isComposing?: boolean; preventDefault?: () => void } | undefined): void {
+  if (e?.key !== 'Enter' || e.isComposing) return;
+  e.preventDefault?.();
+  clearTimeout(emailCheck);
+  const valid = email_re.test(String($('#emailtxtbox').val() ?? ''));
+  enable($('#sendeotp'), valid);
+  if (valid) $('#sendeotp.on').trigger('click');
+}
+
 /** The link's action settings: handled in the app; on Android the app is installed when missing. */
 export function cardActionCodeSettings(d: CardDeps): ActionCodeSettings {
   return {
@@ -240,6 +250,7 @@ export const signInCardNames = {
   showEmailMobileLoginClick,
   showEmailLoginInputClick,
   checkEmailAddressKeyup,
+  sendEmailLoginLinkEnter,
   sendEmailLoginLinkClick,
   loginWithEmailOtpClick,
   showMobileLoginInputClick,

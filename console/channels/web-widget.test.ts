@@ -1,0 +1,66 @@
+// The embed code of the channel settings' web widget section, on the real page with every area: it names the
+// widget's address and the stored panel type and position, and a redraw of the open settings (the channel
+// record changed, as after each widget save) keeps the chosen page and placement.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import $ from 'jquery';
+import { stubCallables, tap } from '../page-test-kit.ts';
+import { loadConsolePage } from '../kernel/page-fixture.ts';
+import { clearPublished, publishNames } from '../kernel/names.ts';
+import { registerAll } from '../kernel/wiring.ts';
+import { readyRowsOf } from '../kernel/areas.ts';
+import { firstScriptAreas } from '../first-script-areas.ts';
+import { resetState, state } from '../kernel/state.ts';
+import { stopAllOutsideTaps } from '../kernel/outside-taps.ts';
+import { loadPublicAddresses, resetPublicAddresses } from '../kernel/public-addresses.ts';
+import { area as startArea } from '../start/index.ts';
+import { store } from '../../store/caches.ts';
+
+const code = () => String($('#chatWidCode').val());
+const script = (pagekey: string, digits: string) => `<script type="text/javascript" src="https://w.example.com/widget/${pagekey}-${digits}/widgetscript.js"></script>`;
+
+beforeEach(async () => {
+  vi.stubGlobal('fetch', () => Promise.resolve({ ok: true, json: () => Promise.resolve({ console: null, widget: 'https://w.example.com' }) }));
+  await loadPublicAddresses();
+  loadConsolePage();
+  resetState();
+  state.deviceType = 'desktop';
+  state.curUserKey = 'me';
+  $.fx.off = true;
+  stubCallables(() => ({ status: 'ok' }));
+  state.myDataRef = { child: () => ({ once: async () => ({ val: () => null }) }) } as never;
+  for (const a of firstScriptAreas) publishNames(a.names);
+  registerAll(readyRowsOf(firstScriptAreas));
+  registerAll(startArea.startRows ?? []);
+  state.ChList.c1 = { title: 'Shop', cr_by: 'me', unique_name: 'shop', web_widget: { status: 1, panel_type: 1, position: 5 } } as never;
+  store.chts.c1 = { role: 'r' } as never;
+  store.chPages.p1 = { chkey: 'c1', unique_name: 'desk', title: 'Desk' } as never;
+  store.chPages.p2 = { chkey: 'c1', unique_name: 'till', title: 'Till' } as never;
+  $('#businessconlist').empty().append(`<li class="busli bus1" key="c1"><a class="busDatain buon"><div class="channel_img"><span class="sq">SH</span></div>
+    <div class="channel_r"><h2 class="chnm" key="c1" uname="shop" data-title="Shop">shop</h2></div></a></li>`);
+});
+
+afterEach(() => {
+  stopAllOutsideTaps();
+  $(document).off();
+  $('*').off();
+  $.fx.off = false;
+  clearPublished();
+  resetState();
+  resetPublicAddresses();
+  vi.unstubAllGlobals();
+});
+
+describe('the web widget embed code', () => {
+  it('names the widget address and the stored placement, and a redraw keeps the chosen page and placement', () => {
+    tap($('.busli .channel_img .sq')[0]);
+    expect(code()).toBe(script('p1', '15'));
+    $('#selWidCodePage').val('p2').trigger('change');
+    expect(code()).toBe(script('p2', '15'));
+    $('#chatPanelPos').val('3').trigger('change');
+    expect(code()).toBe(script('p2', '13'));
+    // The saved record comes back and the open settings are drawn again from it.
+    (state.ChList.c1 as { web_widget: unknown }).web_widget = { status: 1, panel_type: 1, position: 3 };
+    tap($('.busli .channel_img .sq')[0]);
+    expect(code()).toBe(script('p2', '13'));
+  });
+});

@@ -1,0 +1,62 @@
+// The embed code as a site owner meets it: made in the console's web widget section on a channel and team
+// made from the screens, pasted as it stands into a website's page of another origin, where a visitor opens
+// the widget and chats with the team. Opening the section again shows the code of the stored placement.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, test } from './fixtures.ts';
+import { newPerson } from './chat-fixture.ts';
+import { makeChatTeam, message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
+
+let host: Server | undefined;
+test.afterAll(() => new Promise<void>((resolve) => (host ? host.close(() => resolve()) : resolve())));
+
+test('the code of the web widget section, pasted into another site, opens the widget and a visitor chats', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const olga = await newPerson(backend, 'Olga Owner');
+  const { page } = await ownerWithChannel(browser, backend, olga, 'Paste Shop');
+  const popup = page.locator('#newvimochannel-popup');
+  // The channel's chat team, made in its settings, serves the page.
+  await makeChatTeam(page, 'Front Team');
+
+  // The web widget placed at the bottom-left; the code shown names it.
+  await openChannelSettings(page);
+  await popup.locator('.page_settings_hd').click();
+  await popup.locator('.chat_widget_hd .hdr_tt').click();
+  await popup.locator('#chatIconPos').selectOption('4');
+  await expect(popup.locator('#chatWidCode')).toHaveValue(/-04\/widgetscript\.js/);
+  await expect(message(page)).toBeHidden({ timeout: 15000 });
+  const code = await popup.locator('#chatWidCode').inputValue();
+  expect(new URL(/src="([^"]+)"/.exec(code)![1]!).origin).toBe(backend.url);
+
+  // Drawn again from the stored record, the section shows the same code.
+  await page.reload();
+  const own = page.locator('#businessconlist .busli.bus1');
+  await own.locator('.channel_r').click();
+  await expect(own.locator('.pages_ch .managePagediv')).toHaveCount(1, { timeout: 15000 });
+  await openChannelSettings(page);
+  await popup.locator('.page_settings_hd').click();
+  await popup.locator('.chat_widget_hd .hdr_tt').click();
+  await expect(popup.locator('#chatWidCode')).toHaveValue(code);
+
+  const html = `<!doctype html><html><head><title>Paste Shop</title></head><body><h1>Paste Shop</h1>\n${code}\n</body></html>`;
+  host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
+  await new Promise<void>((resolve) => host!.listen(0, '127.0.0.1', resolve));
+  // Another host name than the backend's, so the two are different sites as well as origins.
+  const site = `http://localhost:${(host.address() as AddressInfo).port}/`;
+
+  const visitor = await (await browser.newContext()).newPage();
+  await visitor.goto(site);
+  const launcher = visitor.locator('#zaro-widget-launcher');
+  const box = await launcher.boundingBox();
+  expect(box!.x).toBeLessThan(100);
+  await launcher.click();
+  const widget = visitor.frameLocator('#zaro-widget-frame');
+  await expect(widget.locator('#widget_status')).toHaveText('Signed in as a guest');
+  await widget.locator('#vimochat_btn_main').click();
+  await widget.locator('#guname').fill('Vera');
+  await widget.locator('#chat_text').fill('Hello from the pasted code');
+  await widget.locator('#chat_text').press('Enter');
+  await expect(widget.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Hello from the pasted code'], { timeout: 20000 });
+  // The chat waits in the team's queue of the owner's console.
+  await expect(page.locator('.services_main_qs .services_div_r[rel="chat"] .con_q')).toHaveText('1', { timeout: 20000 });
+});
