@@ -136,7 +136,7 @@ export function editedActions(): Action[] {
 }
 
 function valueRow(cls: string, inputs: JQuery<HTMLElement>[]): JQuery<HTMLElement> {
-  return $('<div></div>').addClass(cls).append(...inputs, $('<span class="del_ruleval" role="button" title="remove">✕</span>'));
+  return $('<div></div>').addClass(cls).append(...inputs, $('<span class="del_ruleval" role="button" title="remove"></span>'));
 }
 
 export function addUrlMatchRow(value = ''): void {

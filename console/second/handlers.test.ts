@@ -180,5 +180,8 @@ describe('rule actions', () => {
     tap($('#add_action_popup .add_action_btn[data-val="3"]')[0]);
     expect(callsOf('loadruleAction')).toEqual([['3', 'node7', '2', true]]);
     expect($('#add_action_popup').css('display')).toBe('none');
+    // The next tap opens the picker again.
+    tap($('#add_rule_popup .add_action')[0]);
+    expect($('#add_action_popup').css('display')).not.toBe('none');
   });
 });

@@ -23,6 +23,8 @@ export function toggleAddActionPopupClick(_e: unknown, el: HTMLElement): void {
 export function addRuleActionClick(_e: unknown, el: HTMLElement): void {
   callByName('loadruleAction', $(el).attr('data-val') ?? '', secondGlobals.div_to_add, secondGlobals.cur_pos, true);
   $('.add_action_popup, #add_action_popup').hide();
+  // The picker is closed, so the next tap on an add control opens it again.
+  $('.add_action').removeClass('on');
 }
 
 export function setActionFourChange(_e: unknown, el: HTMLElement): void {

@@ -1,0 +1,113 @@
+// A channel's owner builds a page's pre-chat form with one field of each kind and a post-chat form, reorders
+// and renames fields, saves both; makes the agent group "Sales"; and writes the rule "page address contains
+// /pricing" whose actions show the form and then route to Sales, as the channel's records then hold them.
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { adminStore, newPerson } from './chat-fixture.ts';
+import { message, openChannelSettings, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
+import { storeCollection, treePath } from '../schema/index.ts';
+import type { Database } from '../platform/types.ts';
+
+async function addFields(page: Page, kinds: string[]): Promise<void> {
+  const popup = page.locator('#add_form_popup');
+  for (const kind of kinds) {
+    await popup.locator('.addfields_icon').click();
+    await popup.locator('#add_fields_popup .add_btn', { hasText: new RegExp(`^${kind}$`) }).click();
+  }
+}
+
+test('the owner builds pre-chat and post-chat forms, an agent group and a routing rule with its actions', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const db = adminStore(backend);
+  const tree = backend.ctx.admin.database!() as Database;
+  const ann = await newPerson(backend, 'Ann Forms');
+  const { page, chkey } = await ownerWithChannel(browser, backend, ann, 'Form Corner');
+  const pagekey = await openPageSettings(page);
+  await page.locator('#editpage-popup .chat_settings_icon').click();
+  const settings = page.locator('#chatsettings-popup');
+  await expect(settings).toBeVisible();
+  await settings.locator('.chat_forms_hd').click();
+
+  // The pre-chat form: one field of each kind; the drop-down gets a second option; fields moved and renamed.
+  await settings.locator('.add_preform_btn').click();
+  const popup = page.locator('#add_form_popup');
+  await expect(popup.locator('.popup_hd .hd_t')).toHaveText('Add Form');
+  await addFields(page, ['Label', 'Name', 'Email', 'Text Field', 'Drop Down', 'ChoiceList', 'MultiChoice']);
+  const rows = popup.locator('#form-fields .field_row');
+  await expect(rows.locator('.field_kind')).toHaveText(['Label', 'Name', 'Email', 'Text Field', 'Drop Down', 'ChoiceList', 'MultiChoice']);
+  await rows.nth(4).locator('.option_add').click();
+  await rows.nth(4).locator('.optnTitle').nth(1).fill('<b>Billing</b>');
+  await rows.nth(4).locator('.field_actions_rht .up_field').click();
+  await rows.nth(1).locator('.fieldTitle').fill('Your name');
+  await rows.nth(2).locator('.switch_btn_bar').click();
+  await popup.locator('.save_form').click();
+  await expect(message(page)).toHaveText('Title Should not be Empty');
+  await popup.locator('#formName').fill('Intake');
+  await popup.locator('.save_form').click();
+  await expect(message(page)).toHaveText('Form created', { timeout: 15000 });
+  await expect(settings.locator('#preform_list option', { hasText: 'Intake' })).toHaveCount(1, { timeout: 15000 });
+  await expect(settings.locator('#postform_list option', { hasText: 'Intake' })).toHaveCount(0);
+
+  // The post-chat form.
+  await settings.locator('.add_postform_btn').click();
+  await addFields(page, ['Text Field']);
+  await popup.locator('#formName').fill('How did we do?');
+  await popup.locator('.save_form').click();
+  await expect(settings.locator('#postform_list option', { hasText: 'How did we do?' })).toHaveCount(1, { timeout: 15000 });
+
+  const forms = (await db.collection(storeCollection.pageForm(pagekey)).get()).docs.map((d) => ({ key: d.id, ...d.data() })) as { key: string; title: string; type: number; fields: { type: number; title: string; isRequired: number; options: { title: string }[] }[] }[];
+  const intake = forms.find((f) => f.title === 'Intake')!;
+  expect(forms.find((f) => f.title === 'How did we do?')).toMatchObject({ type: 2 });
+  expect(intake.type).toBe(1);
+  expect(intake.fields.map((f) => [f.type, f.title, f.isRequired])).toEqual([
+    [1, 'Info text', 0], [2, 'Your name', 1], [3, 'Email Address', 0], [5, 'Drop Down', 1], [4, 'Message', 1], [6, 'Choice List', 1], [7, 'Multi Choice', 1],
+  ]);
+  expect(intake.fields[3]!.options.map((o) => o.title)).toEqual(['Option - 1', '<b>Billing</b>']);
+
+  // The form opened again shows its titles as text.
+  await settings.locator('#preform_list').selectOption({ label: 'Intake' });
+  await settings.locator('.edit_form_btn[rel="pre"]').click();
+  await expect(popup.locator('.popup_hd .hd_t')).toHaveText('Edit Form');
+  await expect(rows.nth(3).locator('.optnTitle').nth(1)).toHaveValue('<b>Billing</b>');
+  await expect(popup.locator('b')).toHaveCount(0);
+  await popup.locator('.popup_close').click();
+  await page.reload();
+  await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+
+  // The agent group "Sales", of the owner, from the channel's settings.
+  await openChannelSettings(page);
+  const channel = page.locator('#newvimochannel-popup');
+  await channel.locator('.groups_hd .hdr_tt').click();
+  await channel.locator('.add_chgroup_btn').click();
+  const group = page.locator('#newgroup-popup');
+  await expect(group.locator('#addedGroupMembers .manageAgentdiv')).toHaveCount(1, { timeout: 15000 });
+  await group.locator('#groupNametxt').fill('Sales');
+  await group.locator('#addedGroupMembers .manageAgentdiv').click();
+  await group.locator('#saveGroup').click();
+  await expect(message(page)).toHaveText('Group created', { timeout: 15000 });
+  await expect(channel.locator('#ch_groups_list .group_nm')).toHaveText(['Sales']);
+
+  // The rule: page address contains /pricing; show the form, then start the chat with Sales.
+  await channel.locator('.url_routing_hd .hdr_tt').click();
+  await channel.locator('.url_routing_hd .add_rule_btn').click();
+  const rule = page.locator('#add_rule_popup');
+  await rule.locator('#ruleName').fill('Pricing visitors');
+  await rule.locator('.rule_tab', { hasText: 'URL CONTAINS' }).click();
+  await rule.locator('.add_urlcontains').click();
+  await rule.locator('.rule_keyword').fill('/pricing');
+  await rule.locator('.add_action').click();
+  await rule.locator('.add_action_btn', { hasText: /^SHOW FORM$/ }).click();
+  await rule.locator('.rule_action[type="2"] .rule_form_sel').selectOption({ label: 'Intake' });
+  await rule.locator('.add_action').click();
+  await rule.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
+  await rule.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: 'Sales' });
+  await rule.locator('.save_rule').click();
+  await expect(message(page)).toHaveText('Rule saved', { timeout: 15000 });
+
+  const rulekey = (await channel.locator('#rules_list .manageRulediv').getAttribute('key'))!;
+  const stored = (await tree.ref(treePath.channelRule(chkey, rulekey)).once('value')).val() as { rule_action_json: string; rule_conditions: string[] };
+  const groupkey = Object.keys((await tree.ref(treePath.channelAgentGroups(chkey)).once('value')).val() as object)[0]!;
+  expect(JSON.parse(stored.rule_action_json)).toEqual([{ type: 2, data: { form: intake.key } }, { type: 3, data: { group: groupkey } }]);
+  expect(JSON.parse(stored.rule_conditions[1]!)).toEqual([{ domain: '', keyword: '/pricing' }]);
+  expect((await tree.ref(`${treePath.channelRuleAssoc(chkey)}/groups/${groupkey}/${rulekey}`).once('value')).val()).toBe(1);
+});
