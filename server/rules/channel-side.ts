@@ -3,7 +3,7 @@
 // custom domains for their owner and tournaments for signed-in users. All are written by server functions.
 import type { ReadRequest, Rule, RuleRequest, WriteRequest } from './rule.ts';
 import { sameValue } from './rule.ts';
-import { isRecordId, ruleQueueWithout, storeDoc, treePath } from '../../schema/index.ts';
+import { awaitsMemberAnswer, isRecordId, ruleQueueWithout, storeDoc, treePath } from '../../schema/index.ts';
 
 function fields(data: unknown): Record<string, unknown> {
   return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
@@ -19,13 +19,15 @@ const channelPerson = ({ caller, params, read }: ReadRequest): boolean => {
 };
 
 /**
- * The channel's owner or one of its people, for a rule queue named by the channel or by one of its pages.
+ * The channel's owner or one of its accepted people, for a rule queue named by the channel or by one of its
+ * pages: the queue names waiting visitors, which a person added but not yet answering has no part in.
  */
 function queueStaff({ caller, params, read }: RuleRequest): boolean {
   if (caller === null || !isRecordId(params.chkey)) return false;
   const page = fields(read.docs(storeDoc.page(params.chkey)));
   const chkey = isRecordId(page.chkey) ? page.chkey : params.chkey;
-  if (read.docs(storeDoc.channelMember(chkey, caller.uid)) !== undefined) return true;
+  const member = read.docs(storeDoc.channelMember(chkey, caller.uid));
+  if (member !== undefined && !awaitsMemberAnswer(member)) return true;
   return fields(read.docs(storeDoc.channel(chkey))).cr_by === caller.uid;
 }
 
@@ -87,6 +89,15 @@ export const channelSideRules: Rule[] = [
   { store: 'tree', pattern: treePath.channelLocations.pattern, read: channelManager },
   // A channel's routing rules are edited by its owner and admins; the server functions write them.
   { store: 'tree', pattern: treePath.channelRules.pattern, read: channelManager },
+  // A page's teams of the older page model, for the people of the channel the team record names.
+  {
+    store: 'docs',
+    pattern: storeDoc.pageTeam.pattern,
+    read: (req) => {
+      const chkey = fields(req.data).chkey;
+      return isRecordId(chkey) && channelPerson({ ...req, params: { ...req.params, chkey } });
+    },
+  },
   // The older page model's team conditions, for the people of the channel; the server writes them.
   { store: 'tree', pattern: treePath.pageTeamConditions.pattern, read: channelPerson },
   // A team's invitation link record, for the managers of its channel, who show and switch the link.
