@@ -76,6 +76,12 @@ function placeChip(list: JQuery<HTMLElement>, chip: JQuery<HTMLElement>): void {
 /** The services record each channel's section was last drawn from. */
 const drawnServices = new Map<string, Record<string, any>>();
 
+/**
+ * The services whose switches the user flipped since the settings opened and has not saved: a stored record
+ * that arrives after the flip leaves those switches and marks as the user set them.
+ */
+const unsavedFlips = new Set<string>();
+
 /** Draws the Serving pages chips of the services in `codes` from the channel's services record. */
 function drawServingPages(chkey: string, services: Record<string, any> | undefined, codes: string[]): void {
   for (const [pagekey, page] of pagesOf(chkey)) {
@@ -106,6 +112,7 @@ export function updateChServices(chkey: string, services: Record<string, any> | 
   $('.servicepgs').empty();
   const on: unknown[] = Array.isArray(services?.services) ? services.services : [];
   for (const [code, selector] of serviceSwitches) {
+    if (unsavedFlips.has(code)) continue;
     const active = on.includes(code) || (code === 'board' && on.includes('clog'));
     $(`#newvimochannel-popup ${selector} .ch_switch`).toggleClass('req_on', active).toggleClass('req_off', !active);
     const mark = serviceBlocks.find(([c]) => c === code)![1];
@@ -122,7 +129,7 @@ export function updateChServices(chkey: string, services: Record<string, any> | 
     const texts: [string, string][] = [['userEngageMsg', 'user_engage_message'], ['chatFirstTime', 'chat_welcome_msg'], ['agentBusyMsg', 'agent_busy_message'], ['agentOffMsg', 'offline_message']];
     for (const [input, field] of texts) $(`#${input}`).val(typeof chat[field] === 'string' ? chat[field] : '');
   }
-  $('.update_ch_services').hide();
+  if (unsavedFlips.size === 0) $('.update_ch_services').hide();
   getChannelCircles(chkey);
 }
 
@@ -148,6 +155,7 @@ async function cacheIndexedPages(session: NonNullable<ReturnType<typeof storeSes
 export async function updateChServicesTeams(chkey: string): Promise<void> {
   const session = storeSession();
   if (!session || !isRecordId(chkey)) return;
+  unsavedFlips.clear();
   try {
     await cacheIndexedPages(session, chkey).catch(() => undefined);
     const services = await session.db.doc(storeDoc.channelDetail(chkey, 'services')).get();
@@ -162,12 +170,16 @@ export async function updateChServicesTeams(chkey: string): Promise<void> {
   await updateChMembers(chkey);
 }
 
-/** A service switch of the settings: flipped at once; SAVE sends the state of them all. */
+/** A service switch of the settings: flipped at once with its block's status mark; SAVE sends the state of them all. */
 export function toggleServiceSwitchClick(e: JQuery.TriggeredEvent, sw: HTMLElement): void {
   e.stopPropagation();
   const knob = $(sw).find('.ch_switch');
   const on = !knob.hasClass('req_on');
   knob.toggleClass('req_on', on).toggleClass('req_off', !on);
+  const code = serviceSwitches.find(([, selector]) => $(sw).is(selector))?.[0];
+  const mark = serviceBlocks.find(([c]) => c === code)?.[1];
+  if (code) unsavedFlips.add(code);
+  if (mark) $(`#newvimochannel-popup .${mark}`).toggleClass('on', on);
   $('.update_ch_services').show();
 }
 
@@ -198,6 +210,7 @@ export function saveChannelServicesClick(): void {
   for (const [code, selector] of serviceSwitches) data[code] = { status: knobOn($(`#newvimochannel-popup ${selector}`)) ? 1 : 0, pages: [] };
   showPopupLoader();
   $('.update_ch_services').hide();
+  unsavedFlips.clear();
   void updateChannelService(data, 'settings', 'all');
 }
 

@@ -438,6 +438,21 @@ describe('the services section', () => {
     expect(chips('chchatpages')).toHaveLength(2);
   });
 
+  it('moves a block\'s mark with its switch, and a stored record read after the flip keeps the unsaved switch', async () => {
+    const { updateChServices } = await import('./services.ts');
+    updateChServices('ch1', { services: ['chat', 'clog'] });
+    const sw = $('#newvimochannel-popup .ch_chatset_status_btn');
+    click(sw.find('.switch_btn_bar')[0]);
+    expect([sw.find('.ch_switch').hasClass('req_on'), $('#newvimochannel-popup .chat_status').hasClass('on')]).toEqual([false, false]);
+    updateChServices('ch1', { services: ['chat', 'clog', 'circle'] });
+    expect([sw.find('.ch_switch').hasClass('req_on'), $('#newvimochannel-popup .chat_status').hasClass('on')]).toEqual([false, false]);
+    expect($('#newvimochannel-popup .circle_status').hasClass('on')).toBe(true);
+    expect($('.update_ch_services').css('display')).not.toBe('none');
+    click($('.update_ch_services')[0]);
+    await settle();
+    expect(JSON.parse(calls.find((c) => c.name === 'updateChannelService')!.data.servicesdata)).toMatchObject({ chat: { status: 0 }, circle: { status: 1 } });
+  });
+
   it('SAVE sends all five services with their switch states and empty page lists', async () => {
     const { updateChServices } = await import('./services.ts');
     updateChServices('ch1', { services: [] });
