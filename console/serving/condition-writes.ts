@@ -2,6 +2,7 @@
 // a web page or a time slot. They draw nothing: the team listener redraws the panel from the changed record.
 import $ from 'jquery';
 import { callFunction, type CallReply } from '../kernel/call-function.ts';
+import type { CallableName, CallableRequest } from '../../schema/callables.ts';
 import { failureColour, showMessage } from '../kernel/message-bar.ts';
 import { el } from '../../store/page-text.ts';
 
@@ -27,7 +28,7 @@ const rtOf = (rt: unknown): number | null => {
 };
 
 /** Runs one call with a loader bar in the editor's header; every loader bar goes when any reply comes. */
-async function withLoader(name: string, params: Record<string, unknown>): Promise<CallReply> {
+async function withLoader<N extends CallableName>(name: N, params: CallableRequest<N>): Promise<CallReply> {
   $('#newchteam-popup .addgroup_hd').append(el('div', 'line_loader'));
   try {
     return await callFunction(name, params);
