@@ -11,7 +11,8 @@ import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, st
 import { servingAgents } from './page-conversations.ts';
 import { routeCall } from './routing.ts';
 import { silentCallOf } from './silent-calls.ts';
-import { callActionEnd, callPlatforms, callTransition } from './call-states.ts';
+import { callPlatforms, callTransition } from './call-states.ts';
+import { callAction } from '../schema/call-actions.ts';
 import type { DocumentData, DocumentReference, Transaction } from '../platform/types.ts';
 import { storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
@@ -108,7 +109,7 @@ callable('updateCall', async (data, context) => {
   const ended = await db.runTransaction(async (tx) => {
     const entry = await partyEntry(tx, ref, uid);
     let previous: { ref: DocumentReference; data: DocumentData } | undefined;
-    if (pqkey && pqkey !== qkey && action === 1) {
+    if (pqkey && pqkey !== qkey && action === callAction.connect) {
       const pref = db.doc(storeDoc.queueEntry(pqkey));
       const pdata = (await tx.get(pref)).data();
       const role = storedMap<number>(pdata?.users_e).get(uid);
@@ -240,7 +241,7 @@ callable('addvoicecall', async (data, context) => {
       await admin.firestore().runTransaction(async (tx) => {
         const entry = (await tx.get(call.ref)).data();
         if (!entry) return;
-        const outcome = callTransition(entry, uid, callActionEnd, p, FieldValue.serverTimestamp());
+        const outcome = callTransition(entry, uid, callAction.end, p, FieldValue.serverTimestamp());
         if (outcome.kind === 'update') tx.update(call.ref, outcome.fields);
         if (outcome.kind === 'delete') tx.delete(call.ref);
       });

@@ -3,6 +3,7 @@
 // side fails the type check. Requests are what the page sends; the server checks every field again, as
 // anyone may call it with anything.
 import type { PlatformLetter, DevicePlatform } from './platforms.ts';
+import type { CallAction, QueueAction } from './call-actions.ts';
 
 /** Fields no caller of this codebase fixes: the server reads and checks each one it uses. */
 export type Fields = Record<string, unknown>;
@@ -120,7 +121,7 @@ export const callables = {
   unAssignDomain: call<{ domainkey: string; chkey: string; type: number }>(),
   updateAgentInvite: call<{ chkey: string; teamkey: string; action: 0 | 1; duration: string; msg: string }>(),
   updateAgentStatus: call<{ ekey: string; mkey: string; chkey: string; pagekey: string; act: number }>(),
-  updateCall: call<Record<string, unknown> | { chkey: string; pkey: string; qkey: string; pqkey: string; ckey: string; action: number; p: string; d: string } | { chkey: string; teamkey: string; pqkey: string; qkey: string; ckey: string; action: number; p: string; d: string } | { qkey: string; action: number }>(),
+  updateCall: call<{ qkey: string; action: CallAction; chkey?: string; pkey?: string; teamkey?: string; pqkey?: string; ckey?: string; ekey?: string; p?: string; d?: string }>(),
   updateChannelAccessUsers: call(),
   updateChannelDetails: call<{ chkey: string; status: number } | { [x: string]: string; chkey: string }>(),
   updateChannelLocationStatus: call(),
@@ -146,7 +147,7 @@ export const callables = {
   updatePageDetails: call<{ chkey: string; pagekey: string; title: string; desc: string; logo_url: string; status: number }>(),
   updatePagePermissions: call(),
   updatePageUniqueId: call(),
-  updateQ: call<{ chkey: string; pkey: string; qkey: string; ckey: string; ekey: string; action: number } | { chkey: string; pkey: string; teamkey: string; qkey: string; ckey: string; ekey: string; action: number } | { chkey: string; pkey: string; teamkey: string; qkey: string; ckey: string; ekey: string; action: 0 | 1 }>(),
+  updateQ: call<{ chkey: string; pkey: string; teamkey?: string; qkey: string; ckey: string; ekey: string; action: QueueAction }>(),
   updateQhead: call<{ qkey: string; action: number }>(),
   updateReachInvite: call<{ chkey: string; teamkey: string; action: 0 | 1; duration: string; msg: string }>(),
   updateServiceStatus: call<{ chkey: string; pagekey: string; type: 0 | 1 | 2; status: 0 | 1 }>(),

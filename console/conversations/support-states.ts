@@ -12,6 +12,7 @@ import { attrIs, el } from '../../store/page-text.ts';
 import { stopConvMessages } from '../../store/message-listeners.ts';
 import { composerFooter } from './window-markup.ts';
 import { filterTeamRows } from './team-conversations.ts';
+import { queueAction } from '../../schema/call-actions.ts';
 
 const resumeDelayMs = 1000;
 
@@ -195,7 +196,7 @@ export async function runChatFooterActionClick(_e: unknown, target: HTMLElement)
   }
   if (rel === 'deleteQ') {
     startAction(' deleting...');
-    const reply = await callFunction('updateQ', { chkey: a('ckey'), pkey: a('pkey'), qkey: a('qkey'), ckey: a('conkey'), ekey: state.curUserKey, action: 0 });
+    const reply = await callFunction('updateQ', { chkey: a('ckey'), pkey: a('pkey'), qkey: a('qkey'), ckey: a('conkey'), ekey: state.curUserKey, action: queueAction.decline });
     if (reply.status !== 'ok') return failAction('Queue delete failed!');
     hideLoading();
     $('.sub_popup_mask').hide();
@@ -204,7 +205,7 @@ export async function runChatFooterActionClick(_e: unknown, target: HTMLElement)
   }
   if (rel === 'active') {
     startAction(' loading...');
-    const reply = await callFunction('updateQ', { chkey: a('ckey'), pkey: a('pkey'), teamkey: a('teamkey'), qkey: a('qkey'), ckey: a('conkey'), ekey: state.curUserKey, action: 1 });
+    const reply = await callFunction('updateQ', { chkey: a('ckey'), pkey: a('pkey'), teamkey: a('teamkey'), qkey: a('qkey'), ckey: a('conkey'), ekey: state.curUserKey, action: queueAction.accept });
     if (reply.status !== 'ok') return failAction('Queue activate failed!');
     // The server writes the "joined this conversation" line with the accept, so nothing is posted here.
     updateChatStatus(a('ckey'), a('conkey'), a('teamkey'), 1, 'a');

@@ -15,6 +15,7 @@ import { connectingCall, stopRing } from './call-tones.ts';
 import { consoleId, platformKey } from './call-machine.ts';
 import { initCall, stopCall, voice } from './voice-link.ts';
 import { queueGlobals, queues } from './state.ts';
+import { callAction, type CallAction } from '../../schema/call-actions.ts';
 
 function refuse(text: string): void {
   $('.showMsg').removeClass('ldr_').css('background', failureColour);
@@ -23,10 +24,10 @@ function refuse(text: string): void {
 }
 
 /** Sends an action for a call; an accepted call starts the receiver's engine (later when another is held). */
-export function updateCallStatus(chkey: string, pkey: string, qkey: string, ckey: string, action: number, pqkey: string, peer: string): void {
+export function updateCallStatus(chkey: string, pkey: string, qkey: string, ckey: string, action: CallAction, pqkey: string, peer: string): void {
   void callFunction('updateCall', { chkey, pkey, qkey, pqkey, ckey, action, p: platformKey(), d: consoleId }).then((reply) => {
     if (reply.status !== 'ok') return refuse('failed!');
-    if (action === 1) setTimeout(() => initCall(peer, ckey, 'r'), pqkey ? 1000 : 0);
+    if (action === callAction.connect) setTimeout(() => initCall(peer, ckey, 'r'), pqkey ? 1000 : 0);
   });
 }
 
@@ -39,7 +40,7 @@ export function resumecall(chkey: string, teamkey: string, qkey: string, ckey: s
   if (qkey === queueGlobals.activecallid) return;
   const cached = calls().getCon(qkey);
   const caller = cached !== false && cached.caller === 1;
-  void callFunction('updateCall', { chkey, teamkey, pqkey, qkey, ckey, action: 1, p: platformKey(), d: consoleId }).then((reply) => {
+  void callFunction('updateCall', { chkey, teamkey, pqkey, qkey, ckey, action: callAction.connect, p: platformKey(), d: consoleId }).then((reply) => {
     if (reply.status !== 'ok') return refuse('call failed!');
     if (!caller) setTimeout(() => initCall(peer, ckey, 'r'), pqkey ? 1000 : 0);
   });
@@ -48,7 +49,7 @@ export function resumecall(chkey: string, teamkey: string, qkey: string, ckey: s
 /** Holds the call active here. */
 export function holdcall(qkey: string): void {
   if (qkey !== queueGlobals.activecallid) return;
-  void callFunction('updateCall', { qkey, action: 3 }).then((reply) => {
+  void callFunction('updateCall', { qkey, action: callAction.hold }).then((reply) => {
     if (reply.status !== 'ok') refuse('call failed!');
   });
 }
@@ -56,7 +57,7 @@ export function holdcall(qkey: string): void {
 /** The engine's link came up. */
 export function RTCConnected(qkey: string): void {
   $('.call_box .call_box_in .call_txt').text('connected ...');
-  void callFunction('updateCall', { qkey, action: 6 }).then((reply) => {
+  void callFunction('updateCall', { qkey, action: callAction.linkUp }).then((reply) => {
     if (reply.status !== 'ok') refuse('call failed!');
   });
 }
@@ -66,7 +67,7 @@ export function RTCDisconnected(qkey: string): void {
   if (callBox().find(`.call_q_box[key="${CSS.escape(qkey)}"]`).attr('rel') === 'hold') return;
   $('.call_box .call_box_in .call_txt').text('trying reconnect ...');
   stopCall();
-  void callFunction('updateCall', { qkey, action: 4 }).then((reply) => {
+  void callFunction('updateCall', { qkey, action: callAction.linkLost }).then((reply) => {
     if (reply.status !== 'ok') refuse('call failed!');
   });
 }
@@ -100,7 +101,7 @@ export function cutCallClick(_e: unknown, button: HTMLElement): void {
       loadAudioQueue();
     });
   }
-  updateCallStatus(area.attr('chkey') ?? '', area.attr('pgkey') ?? '', area.attr('qid') ?? ckey, ckey, 0, '', ukey);
+  updateCallStatus(area.attr('chkey') ?? '', area.attr('pgkey') ?? '', area.attr('qid') ?? ckey, ckey, callAction.end, '', ukey);
 }
 
 /** Accept of a waiting call, or Resume of a held one; a call active here is put on hold by the same request. */
@@ -139,7 +140,7 @@ export function answerCallClick(_e: unknown, button: HTMLElement): void {
   }
   stopRing();
   setTimeout(() => {
-    updateCallStatus(chkey, pgkey, qkey, ckey, 1, pqkey, peer);
+    updateCallStatus(chkey, pgkey, qkey, ckey, callAction.connect, pqkey, peer);
     row.remove();
   }, delay);
 }

@@ -20,6 +20,8 @@ import { connectingTone, loadNoAgentsMsg, noagentCall, playCallingSound, stopCal
 import { initCall, stopCall } from './voice-link.ts';
 import { avatar, millisOf } from './queue-rows.ts';
 import { queues, queueGlobals } from './state.ts';
+import { callAction } from '../../schema/call-actions.ts';
+import type { CallableRequest } from '../../schema/callables.ts';
 
 type Entry = Partial<QueueEntry> & Record<string, unknown>;
 
@@ -82,7 +84,7 @@ function setCallCount(n: number): void {
 const callRow = (qkey: string) => callBox().find(`.call_q_box${attrIs('key', qkey)}`);
 const barOf = (qkey: string) => (callBox().attr('key') === qkey ? callBox().find('.call_box_in') : $());
 
-function send(data: Record<string, unknown>, refusal: string): void {
+function send(data: CallableRequest<'updateCall'>, refusal: string): void {
   void callFunction('updateCall', data).then((reply) => {
     if (reply.status === 'ok' || !refusal) return;
     $('.showMsg').removeClass('ldr_').css('background', failureColour);
@@ -117,7 +119,7 @@ function acknowledgeEnd(entry: Entry, qkey: string, refusal: string): void {
   barOf(qkey).find('.call_txt').text('Disconnected');
   stopRing();
   clearCallTimers();
-  send({ qkey, action: 5, p: platformKey() }, refusal);
+  send({ qkey, action: callAction.dropAck, p: platformKey() }, refusal);
 }
 
 function youBadge(): JQuery<HTMLElement> {
@@ -283,7 +285,7 @@ export function callArrived(entry: Entry, qkey: string): void {
   } else {
     callByName('showCallQueuesClick');
   }
-  send({ qkey, action: 2 }, 'failed!');
+  send({ qkey, action: callAction.ringAck }, 'failed!');
   const ring = ownEntry(entry.qstatus as Record<string, unknown> | undefined, state.curUserKey);
   if (entry.qstatus && (ring === 0 || ring === '0')) void callFunction('updateQhead', { qkey, action: 1 });
 }
@@ -302,7 +304,7 @@ export function callChanged(entry: Entry, qkey: string): void {
     if (heldHere(entry) && entry.duser === state.curUserKey && callRow(qkey).attr('rel') !== 'hold') {
       barOf(qkey).find('.call_txt').text('Trying to connect');
       initCall(otherParty(entry), qkey, role === 2 ? 'r' : 'c');
-      send({ qkey, action: 1, p: platformKey(), d: consoleId }, '');
+      send({ qkey, action: callAction.connect, p: platformKey(), d: consoleId }, '');
     }
   }
   if (status === 'received') {
@@ -340,7 +342,7 @@ export function callChanged(entry: Entry, qkey: string): void {
     if (role === 2 && heldHere(entry)) {
       barOf(qkey).attr('pf', platformKey());
       initCall(String(entry.user_id ?? ''), qkey, 'r');
-      send({ qkey, action: 1, p: platformKey(), d: consoleId }, '');
+      send({ qkey, action: callAction.connect, p: platformKey(), d: consoleId }, '');
     } else {
       stopCall();
       barOf(qkey).attr('pf', 'others');

@@ -9,6 +9,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { hideLoaders, hidePeopleRows, me, openChannel } from './team-text.ts';
+import { servingRestriction } from '../../schema/serving-conditions.ts';
 
 const pagePopup = () => $('#add_pagepeople_popup, .add_pagepeople_popup').first();
 const teamPopup = () => $('.newteam-popup').first();
@@ -120,8 +121,8 @@ export async function addTeam(cUserKey: string): Promise<void> {
     cr_date: '',
     is_default: 0,
     members: olderMembers(popup.find('.sel_t_members'), false),
-    locations: { '*': { loc: 'Any Country', rt: 2 } },
-    websites: [{ url: '*', rt: 2 }],
+    locations: { '*': { loc: 'Any Country', rt: servingRestriction.any } },
+    websites: [{ url: '*', rt: servingRestriction.any }],
     time_slots: [{ fday: 'Sun', fhour: '12', fhour_at: 'AM', tday: 'Sun', thour: '12', thour_at: 'AM', time_zone: 'GMT' }],
     languages: { '*': 'Any Language' },
   };

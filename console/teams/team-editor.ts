@@ -12,6 +12,7 @@ import { getIconName } from '../kernel/formatters.ts';
 import { entriesOf, hideLoaders, me, openChannel, personPicture, roleSwitch, serviceWord } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
 import { teamGlobals } from './state.ts';
+import { servingRestriction } from '../../schema/serving-conditions.ts';
 
 const popup = () => $('#newchteam-popup');
 const saveButton = () => $('#update_chteamMembers');
@@ -344,10 +345,10 @@ function teamData(cached?: Record<string, any>): Record<string, unknown> | undef
     }
   }
   const defaults = {
-    locations: { '*': { loc: 'Any Country', rt: 2 } },
-    websites: [{ url: '*', rt: 2 }],
+    locations: { '*': { loc: 'Any Country', rt: servingRestriction.any } },
+    websites: [{ url: '*', rt: servingRestriction.any }],
     time_slots: [{ fday: 'Sun', fhour: '12', fhour_at: 'AM', tday: 'Sun', thour: '12', thour_at: 'AM', time_zone: 'GMT' }],
-    languages: { '*': { lan: 'Any Language', rt: 2 } },
+    languages: { '*': { lan: 'Any Language', rt: servingRestriction.any } },
   };
   const serviceCode = cached ? cached.service : Number(popup().find('.service_opt.on').attr('rel') ?? 0);
   return {

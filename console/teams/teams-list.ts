@@ -11,6 +11,7 @@ import { attrIs, cssColour, el } from '../../store/page-text.ts';
 import { isRecordId, storeCollection, storeDoc, type PageRecord } from '../../schema/index.ts';
 import { entriesOf, hideLoaders, me, openChannel, serviceWord, showPopupLoader } from './team-text.ts';
 import { slotLabel } from '../kernel/slot-label.ts';
+import { servingRestriction } from '../../schema/serving-conditions.ts';
 
 /** Service word → the list element its rows go into and the label of the row's page list. */
 const sections: Record<string, { list: string; label: string; field: string }> = {
@@ -56,7 +57,7 @@ async function scopeText(team: Record<string, any>, service: string): Promise<st
 
 /** The four serving lines of a support team: countries, visitors, time slots and languages. */
 export function servingSummary(team: Record<string, any>): [string, string][] {
-  const countries = entriesOf(team.locations).filter(([, v]) => Number(v.rt) !== 1).map(([, v]) => String(v.loc ?? ''));
+  const countries = entriesOf(team.locations).filter(([, v]) => Number(v.rt) !== servingRestriction.exclude).map(([, v]) => String(v.loc ?? ''));
   const sites = Array.isArray(team.websites) ? team.websites.map((w: any) => (w?.url === '*' ? 'Any WebPage' : String(w?.url ?? ''))) : [];
   const slots = Array.isArray(team.time_slots) ? team.time_slots.filter((s: unknown) => s && typeof s === 'object').map(slotLabel) : [];
   const languages = entriesOf(team.languages).map(([, v]) => String(v.lan ?? ''));
