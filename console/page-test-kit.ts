@@ -1,7 +1,7 @@
 // Test support: the real console page with the base areas' published names and their document-ready rows
 // registered, as the first console script leaves them; `tearDownConsolePage` takes every handler away again.
 import $ from 'jquery';
-import { loadConsolePage } from './kernel/page-fixture.ts';
+import { loadConsolePage } from './kernel/test-support/page-fixture.ts';
 import { clearPublished, publishNames } from './kernel/names.ts';
 import { registerAll } from './kernel/wiring.ts';
 import { readyRowsOf } from './kernel/areas.ts';

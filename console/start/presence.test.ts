@@ -17,7 +17,7 @@ for (const name of ['window', 'document', 'location', 'history', 'navigator', 'l
 const $ = (await import('jquery')).default;
 const { resetState, state } = await import('../kernel/state.ts');
 const { clearPublished } = await import('../kernel/names.ts');
-const { loadConsolePage } = await import('../kernel/page-fixture.ts');
+const { loadConsolePage } = await import('../kernel/test-support/page-fixture.ts');
 const { startLoading, stopPresenceWatch } = await import('./start-loading.ts');
 
 let server: RunningServer;
