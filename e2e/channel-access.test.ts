@@ -96,8 +96,8 @@ test.describe('channel access', () => {
     await expect(popup.locator('.agent_invite_div')).toBeVisible({ timeout: 15000 });
     await popup.locator('#agent_invite').click();
     await expect(message(page)).toHaveText('Add agent request is sent to Gus Lowe', { timeout: 15000 });
-    const tree = backend.ctx.admin.database!() as Database;
-    await expect.poll(async () => (await tree.ref(`channel_pending_agents/${chkey}/${gus.uid}`).once('value')).val(), { timeout: 15000 })
-      .toMatchObject({ name: 'Gus Lowe', role: 2 });
+    // The invitation waits as the person's member record, for their own answer.
+    await expect.poll(async () => (await db.doc(storeDoc.channelMember(chkey, gus.uid)).get()).data() ?? null, { timeout: 15000 })
+      .toMatchObject({ name: 'Gus Lowe', role: 1, status: 0 });
   });
 });

@@ -26,7 +26,7 @@ test('a visitor\'s call rings at both agents, is answered with audio both ways, 
 
   const one = await visitor(browser, site);
   await one.widget.locator('#vimocall_btn_main').click();
-  for (const page of [b, c]) await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText('Guest', { timeout: 30000 });
+  for (const page of [b, c]) await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText(/^Guest-\d{4}$/, { timeout: 30000 });
   await expect(one.widget.locator('#callbox_hdr_m2')).toHaveText('Ringing ...', { timeout: 20000 });
 
   await b.locator('.call_box .call_q_box .call_on').click();

@@ -1,8 +1,9 @@
 // A visitor chats with a page's team from a website's page: the widget signs the visitor in as a guest;
 // the first message starts the chat, which waits in both agents' chat queues; one accepts and they talk,
 // with read marks and typing shown both ways; minimised, the widget shows the agent's new messages as an
-// unread count; the visitor reloads the website's page and finds the chat.
-import type { Page } from '@playwright/test';
+// unread count; the visitor reloads the website's page and finds the chat. In the console's own layout the
+// agent sees the visitor typing, and a visitor with a long chat scrolls back through it to the first line.
+import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { adminStore, chatBox, chatConsole } from './chat-fixture.ts';
 import { hostSite, openWidget, seedPage, type HostSite } from './widget-fixture.ts';
@@ -122,4 +123,82 @@ test('a visitor whose waiting chat both agents decline is told so', async ({ bro
   await expect(widget.locator('#showMsg')).toHaveText('Agent decliened your chat request', { timeout: 20000 });
   await expect(widget.locator('#mask_div')).toBeVisible();
   for (const page of [...agents, v]) await page.context().close();
+});
+
+/** The visitor starts a chat and the agent accepts it from the chat queue; gives the agent's chat window. */
+async function acceptedChat(agent: Page, widget: FrameLocator, first: string) {
+  await widget.locator('#vimochat_btn_main').click();
+  await widget.locator('#chat_text').fill(first);
+  await widget.locator('#chat_text').press('Enter');
+  await expect(widget.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText([first]);
+  const chatButton = agent.locator('.services_main_qs .services_div_r[rel="chat"]');
+  await expect(chatButton.locator('.con_q')).toHaveText('1');
+  await chatButton.click();
+  const row = agent.locator('.chat_box_in .chatq_box_row').filter({ hasText: first });
+  const conkey = (await row.getAttribute('key'))!;
+  await row.locator('.chat_on').click();
+  const box = chatBox(agent, conkey);
+  await expect(box.locator('.msg-txt').filter({ hasText: first })).toHaveCount(1);
+  return box;
+}
+
+/** Scrolls the widget's message list up with the mouse wheel until `line` is in view. */
+async function scrollUpTo(page: Page, widget: FrameLocator, line: string) {
+  const target = widget.locator('#chat_content_ .msg-txt').filter({ hasText: new RegExp(`^${line}$`) });
+  await widget.locator('#chat_content_div').hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -3000);
+    await expect(target).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 60_000 });
+}
+
+test('the agent sees the visitor typing, and the visitor scrolls back to the first of many messages', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const agent = await chatConsole(browser, backend, seeded.agents[0]);
+  const v = await (await browser.newContext()).newPage();
+  const widget = await openWidget(v, site);
+  const box = await acceptedChat(agent, widget, 'Line 1');
+
+  // While the visitor types, the agent's window shows it; the sent message ends it.
+  const marker = box.locator('.msg_typing_div .msg_typing_status');
+  await widget.locator('#chat_text').pressSequentially('Line 2');
+  // The visitor keeps typing (a key and its correction) until the agent has seen it.
+  await expect(async () => {
+    await widget.locator('#chat_text').press('x');
+    await widget.locator('#chat_text').press('Backspace');
+    await expect(marker).toBeInViewport({ timeout: 1000 });
+    await expect(marker).toContainText('typing ...', { timeout: 100 });
+  }).toPass({ timeout: 30_000 });
+  await widget.locator('#chat_text').press('Enter');
+  await expect(box.locator('.msg-txt').last()).toHaveText('Line 2');
+  await expect(marker).toBeHidden();
+
+  // The visitor writes 46 lines in all: the first stays within reach while the chat goes on.
+  for (let n = 3; n <= 46; n += 1) {
+    await widget.locator('#chat_text').fill(`Line ${n}`);
+    await widget.locator('#chat_text').press('Enter');
+  }
+  const lines = widget.locator('#chat_content_ .msg.mine .msg-txt');
+  await expect(lines.last()).toHaveText('Line 46');
+  await scrollUpTo(v, widget, 'Line 1');
+  await expect(lines).toHaveText(Array.from({ length: 46 }, (_, i) => `Line ${i + 1}`));
+
+  // After a reload the widget shows the newest lines; scrolling up pages back, in order, to the first, and a
+  // page that arrives leaves in view what the visitor was looking at.
+  await v.reload();
+  await v.locator('#zaro-widget-launcher').click();
+  const again = v.frameLocator('#zaro-widget-frame');
+  await expect(again.locator('#widget_status')).toHaveText('Signed in as a guest');
+  await again.locator('#vimochat_btn_main').click();
+  const shown = again.locator('#chat_content_ .msg.mine .msg-txt');
+  await expect(shown.last()).toHaveText('Line 46');
+  await expect(shown).toHaveCount(20);
+  await expect(shown.last()).toBeInViewport();
+  await again.locator('#chat_content_div').hover();
+  await v.mouse.wheel(0, -3000);
+  await expect(shown).toHaveCount(40);
+  await expect(again.locator('#chat_content_ .msg-txt').filter({ hasText: /^Line 27$/ })).toBeInViewport();
+  await scrollUpTo(v, again, 'Line 1');
+  await expect(shown).toHaveText(Array.from({ length: 46 }, (_, i) => `Line ${i + 1}`));
+  for (const page of [agent, v]) await page.context().close();
 });

@@ -274,24 +274,29 @@ describe('the same-origin name and id requests', () => {
 describe('the older member invitation', () => {
   const adminTree = () => t.bed.server.ctx.admin.database!() as Database;
 
-  it('lets a manager invite a person as a pending member, written on both sides; refuses repeats, members, outsiders and closed users', async () => {
-    const { chkey } = await channelWithPeople('invites');
+  it('lets a manager invite a person as a pending member, whose pages wait for the answer; refuses repeats, members, outsiders and closed users', async () => {
+    const { chkey, pagekey } = await channelWithPeople('invites');
     const other = t.users.other!.uid;
     const invite = (who: string, agentkey: string, extra: Record<string, unknown> = {}) => t.users[who]!.call('inviteChannelAgent', { chkey, agentkey, role: 1, ...extra });
     expect(await invite('member', other)).toEqual({ code: 'permission-denied' });
     expect(await invite('subscriber', other)).toEqual({ code: 'permission-denied' });
     expect(await invite('owner', '../x')).toMatchObject({ code: 'invalid-argument' });
-    expect(await tree(`channel_pending_agents/${chkey}`)).toBeNull();
     await adminTree().ref(`user_status/${other}/itbmoc`).set(0);
     expect(await invite('owner', other)).toMatchObject({ status: 'fail', msg: 'This user not accepting agent request' });
+    expect(await t.read(`channels/${chkey}/members/${other}`)).toBeUndefined();
     await adminTree().ref(`user_status/${other}/itbmoc`).remove();
-    expect(await invite('admin', other, { name: 'Forged', group_key: 'g1xxxxxxxx', group_name: 'Sales desk' })).toMatchObject({ status: 'ok' });
-    const entry = await tree(`channel_pending_agents/${chkey}/${other}`);
-    expect(entry).toMatchObject({ role: 1, logo: '', groups: { g1xxxxxxxx: 'Sales desk' } });
-    expect(entry.name).not.toBe('Forged');
-    expect(await tree(`agent_pending_channels/${other}/${chkey}`)).toEqual(entry);
+    expect(await invite('admin', other, { name: 'Forged' })).toMatchObject({ status: 'ok' });
+    // Asked to be admin, not yet confirmed, and waiting: the person's pages of the channel are pending.
+    expect(await t.read(`channels/${chkey}/members/${other}`)).toMatchObject({ name: 'other', role: 2, status: 0, pages: ['ALL'] });
+    await settled();
+    expect(await t.read(`user_details/${other}/pages/${pagekey}`)).toMatchObject({ chkey, status: 0 });
     expect(await invite('owner', other)).toMatchObject({ status: 'fail', msg: 'Agent invitation already sent' });
     expect(await invite('owner', t.users.member!.uid)).toMatchObject({ status: 'fail', msg: 'Agent already assaigned' });
+    expect(await invite('admin', t.users.owner!.uid)).toMatchObject({ status: 'fail', msg: 'Agent already assaigned' });
+    // The answer makes the person a member whose pages are active.
+    expect(await t.users.other!.call('updateAgentStatus', { chkey, pagekey, act: 1 })).toEqual({ status: 'ok' });
+    await settled();
+    expect(await t.read(`user_details/${other}/pages/${pagekey}`)).toMatchObject({ status: 1 });
   });
 
   it('invites the user of an e-mail address, looked up by the server', async () => {
@@ -300,9 +305,8 @@ describe('the older member invitation', () => {
     expect(await byAddress('member', t.users.other!.email)).toEqual({ code: 'permission-denied' });
     expect(await byAddress('owner', 'nobody@example.com')).toMatchObject({ status: 'fail', msg: 'There is no such user.' });
     expect(await byAddress('owner', 'no address')).toMatchObject({ code: 'invalid-argument' });
-    expect(await tree(`channel_pending_agents/${chkey}`)).toBeNull();
     const reply = await byAddress('owner', ` ${t.users.other!.email.toUpperCase()} `);
     expect(reply).toEqual({ status: 'ok', msg: 'Agent invitation sent' });
-    expect(await tree(`channel_pending_agents/${chkey}/${t.users.other!.uid}`)).toMatchObject({ role: 2, name: 'other' });
+    expect(await t.read(`channels/${chkey}/members/${t.users.other!.uid}`)).toMatchObject({ role: 1, status: 0, name: 'other' });
   });
 });

@@ -2,6 +2,7 @@
 // it, and the guest gets a name agents can show.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { conversationTestbed, type ConversationTestbed } from './conversation-testbed.ts';
+import { numberedGuestName } from './guest-accounts.ts';
 
 let t: ConversationTestbed;
 
@@ -28,9 +29,10 @@ async function newGuest() {
 }
 
 describe('a page\'s visitors', () => {
-  it('a kept guest has a public profile named Guest, renamed by the name it types', async () => {
+  it('a kept guest has a public profile named by its guest number, renamed by the name it types', async () => {
     const guest = await newGuest();
-    expect(await t.read(`user_profiles/${guest.uid}`)).toMatchObject({ name: 'Guest' });
+    expect(numberedGuestName(guest.uid)).toMatch(/^Guest-\d{4}$/);
+    expect(await t.read(`user_profiles/${guest.uid}`)).toMatchObject({ name: numberedGuestName(guest.uid) });
     await guest.call('addvoicecall', { chkey: 'chp', pagekey: 'pg1', username: '  Vera   Visitor ', p: 'wi' });
     await expect.poll(async () => (await t.read(`user_profiles/${guest.uid}`))?.name).toBe('Vera Visitor');
   });
@@ -41,7 +43,7 @@ describe('a page\'s visitors', () => {
     expect(chat).toEqual({ status: 'ok', conkey: expect.any(String) });
     expect(await t.read(`page_conversations/${chat.conkey}`)).toMatchObject({ pagekey: 'pg1', teamkey: 'tshop', status: 0, users_e: [guest.uid] });
     const queued = (await t.list('page_queues')).find((e) => e.conversation_id === chat.conkey)!;
-    expect(queued).toMatchObject({ type: 'chat', pagekey: 'pg1', pagetitle: 'Shop', teamkey: 'tshop', user_name: 'Guest' });
+    expect(queued).toMatchObject({ type: 'chat', pagekey: 'pg1', pagetitle: 'Shop', teamkey: 'tshop', user_name: numberedGuestName(guest.uid) });
     const shop = [t.users.bea!.uid, t.users.cid!.uid].sort();
     expect(Object.keys(queued.agents).sort()).toEqual(shop);
     // The same first message again finds the open chat.
@@ -52,6 +54,18 @@ describe('a page\'s visitors', () => {
     const entry = (await t.read(`page_queues/${call.qkey}`))!;
     expect(entry).toMatchObject({ type: 'call', status: 'new', pagekey: 'pg1', teamkey: 'tshop', users: { [guest.uid]: { p: 'wi', mute: 0 } } });
     expect(Object.keys(entry.agents).sort()).toEqual(shop);
+    expect(entry.user_name).toBe(numberedGuestName(guest.uid));
+  });
+
+  it('numbers a guest whose record still bears the bare "Guest" on its next chat, and keeps a typed name', async () => {
+    const guest = await newGuest();
+    await t.db.doc(`user_details/${guest.uid}`).update({ name: 'Guest' });
+    const { conkey } = await guest.call('createPageConversation', { chkey: 'chp', pagekey: 'pg1', msg: 'Hello' });
+    expect((await t.list('page_queues')).find((e) => e.conversation_id === conkey)).toMatchObject({ user_name: numberedGuestName(guest.uid) });
+    const typed = await newGuest();
+    await typed.call('createPageConversation', { chkey: 'chp', pagekey: 'pg1', msg: 'Hi', username: 'Vera' });
+    await typed.call('addvoicecall', { chkey: 'chp', pagekey: 'pg1', p: 'wi' });
+    expect((await t.list('page_queues')).filter((e) => e.user_id === typed.uid).map((e) => e.user_name)).toEqual(['Vera', 'Vera']);
   });
 
   it('a page no team serves takes no chat, and its calls go to the channel\'s owner', async () => {

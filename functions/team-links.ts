@@ -4,9 +4,10 @@
 // channel switches a link, renews it or changes its message.
 import type { CallableName } from '../schema/callables.ts';
 import { admin, callable, FieldValue, HttpsError, Timestamp } from './sdk.ts';
-import { callerUid } from './sessions.ts';
-import { keyArg } from './conversation-common.ts';
-import { managerOf, requireManager, requireTeam } from './teams-access.ts';
+import { accountHolderUid, callerUid } from './sessions.ts';
+import { keyArg, publicProfile, readDoc } from './conversation-common.ts';
+import { invitationInForce, refuse } from './invitations.ts';
+import { ADMIN, managerOf, ownerOf, requireManager, requireTeam, TEAM_ADMIN, teamMembers } from './teams-access.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
 
 /** The duration codes of a link and their length in milliseconds ("AL0": never expires). */
@@ -77,4 +78,54 @@ callable('updateInviteMsg', async (data, context) => {
   if (!owned) throw new HttpsError('permission-denied', 'Only a manager of its channel changes this invitation.');
   await ref.update({ msg });
   return { status: 'ok' };
+});
+
+/** Who answers a join request of the team: the channel's owner, its accepted admins and the team's accepted admins. */
+async function requestAnswerers(chkey: string, channel: Record<string, unknown>, team: Record<string, unknown>): Promise<string[]> {
+  const out = new Set<string>([ownerOf(channel)]);
+  for (const [uid, m] of teamMembers(team)) if (Number(m.role) === TEAM_ADMIN && Number(m.status) === 1) out.add(uid);
+  const admins = await admin.firestore().collection(storeCollection.channelMember(chkey)).where('role', '==', ADMIN).get();
+  for (const d of admins.docs) if (Number(d.get('status') ?? 1) === 1) out.add(d.id);
+  out.delete('');
+  return [...out];
+}
+
+/** Whether the caller's verified address is of one of the link's domains ("@example.com"). */
+async function inDomains(uid: string, domains: unknown): Promise<boolean> {
+  const account = await admin.auth().getUser(uid).catch(() => undefined);
+  const email = account?.emailVerified && typeof account.email === 'string' ? account.email.toLowerCase() : '';
+  const at = email.lastIndexOf('@');
+  return at > 0 && Array.isArray(domains) && domains.includes(email.slice(at));
+}
+
+// A person who opened a team's member link asks to join the team: a join request addressed to the people
+// who answer for the team (a request already made is sent again, with a new time). The person joins only
+// when one of them accepts it.
+callable('openInviteLink', async (data, context) => {
+  const uid = accountHolderUid(context);
+  const found = await invitationInForce({ ikey: (data as { invite?: unknown } | null)?.invite });
+  if (found.refusal) return found.refusal;
+  const { ikey, invite } = found;
+  if (invite.type !== 'agent' || typeof invite.chkey !== 'string' || typeof invite.teamkey !== 'string') return refuse('Invitation link not found.');
+  const chkey = invite.chkey;
+  const teamkey = invite.teamkey;
+  const [channel, team] = await Promise.all([readDoc(storeDoc.channel(chkey)), readDoc(storeDoc.channelTeam(chkey, teamkey))]);
+  if (!channel || !team) return refuse('Invitation link not found.');
+  if (team.agent_invite !== ikey) return refuse('Invitation link has been withdrawn.');
+  if (ownerOf(channel) === uid) return refuse('You are the owner of this channel.');
+  if (teamMembers(team).has(uid)) return refuse('You are already a member or admin of this team.');
+  if (Number(invite.access_type) === 1 && !(await inDomains(uid, invite.email_domains))) return refuse('This invitation is not open to your e-mail address.');
+  const me = await publicProfile(uid);
+  if (!me) throw new HttpsError('failed-precondition', 'Your account has no profile.');
+  const db = admin.firestore();
+  const request = {
+    type: 'agentrequest', cr_by: uid, agents: await requestAnswerers(chkey, channel, team), cr_date: FieldValue.serverTimestamp(),
+    chkey, teamkey, service: String(team.service ?? 'chat'), teamname: String(team.name ?? ''), chname: String(channel.title ?? ''),
+    color_code: String(team.color_code ?? ''), chownername: String(channel.cr_name ?? ''), name: me.name, thumb: me.thumb,
+  };
+  const earlier = await db.collection(storeCollection.notification()).where('type', '==', 'agentrequest')
+    .where('teamkey', '==', teamkey).where('cr_by', '==', uid).get();
+  const ref = earlier.docs[0]?.ref ?? db.collection(storeCollection.notification()).doc();
+  await ref.set(request);
+  return { status: 'ok', msg: '' };
 });

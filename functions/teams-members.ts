@@ -3,7 +3,7 @@
 // the verified caller; a role is granted only within what the caller may grant.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { accountHolderUid, callerUid } from './sessions.ts';
-import { CallLimit, keyArg, optionalKeyArg, readDoc, storedMap } from './conversation-common.ts';
+import { CallLimit, keyArg, optionalKeyArg, publicProfile, readDoc, storedMap } from './conversation-common.ts';
 import {
   ADMIN, grantedTeamRole, joinTeams, joinsAccepted, leaveTeam, managerOf, MEMBER, PENDING_ADMIN, profilesOf,
   requireManager, requireRuleOver, requireTeam, teamMemberEntry, teamMembers, withdrawFromWork, type Manager, type TeamPlace,
@@ -195,9 +195,10 @@ async function managesChannel(uid: string, chkey: string): Promise<boolean> {
   return false;
 }
 
-// Finds the person behind a typed address for a manager adding a member (an anonymous account may not). A person in the caller's contact
-// book comes back with their uid and name; for any other address no account is made and nothing about it
-// is told: the address gets an invitation to the product, and the reply carries no uid.
+// The person behind a typed address, for a manager adding a member (an anonymous account may not): their
+// uid, address and name, to be saved like a person picked from the list. An address with no account gets
+// one, made for it with nothing but the address, and a mail: whoever holds the address signs in with it (by
+// the mailed sign-in link) and finds what they were added to waiting for their answer.
 callable('createEmailUser', async (data, context) => {
   const uid = accountHolderUid(context);
   const chkey = optionalKeyArg(data, 'chkey');
@@ -205,16 +206,19 @@ callable('createEmailUser', async (data, context) => {
   const email = typeof data?.email === 'string' ? data.email.trim().toLowerCase() : '';
   if (email.length > 254 || !emailPattern.test(email)) throw new HttpsError('invalid-argument', 'Enter a valid e-mail address.');
   emailLookups.take(uid);
-  const account = await admin.auth().getUserByEmail(email).catch(() => undefined);
-  if (account && !account.disabled && account.uid !== uid && (await readDoc(storeDoc.contact(uid, account.uid)))) {
-    const profile = (await profilesOf([account.uid])).get(account.uid)!;
-    return { status: 'ok', key: profile.uid, email, name: profile.name || email.split('@')[0] };
+  let account = await admin.auth().getUserByEmail(email).catch(() => undefined);
+  if (account?.disabled) throw new HttpsError('failed-precondition', 'This account cannot be added.');
+  if (account?.uid === uid) throw new HttpsError('invalid-argument', 'This is your own address.');
+  if (!account) {
+    account = await admin.auth().createUser({ email }).catch(() => undefined) ?? (await admin.auth().getUserByEmail(email).catch(() => undefined));
+    if (!account) throw new HttpsError('unavailable', 'The address could not be added; try again.');
+    const mail = admin.mail();
+    await mail.send({
+      to: email,
+      subject: 'You are invited to join a team on Zaro',
+      text: `Someone would like you to join their team on Zaro.\n\nSign in with this e-mail address at ${mail.siteUrl()}/ to find the invitation waiting for your answer.\n\nIf you do not know what this is about, you can ignore this message.`,
+    }).catch(() => undefined);
   }
-  const mail = admin.mail();
-  await mail.send({
-    to: email,
-    subject: 'You are invited to join a team on Zaro',
-    text: `Someone would like you to join their team on Zaro.\n\nSign up with this e-mail address at ${mail.siteUrl()}/ and ask them to add you again.\n\nIf you do not know what this is about, you can ignore this message.`,
-  }).catch(() => undefined);
-  return { status: 'ok', key: '', email, name: '', invited: 1 };
+  const profile = await publicProfile(account.uid);
+  return { status: 'ok', key: account.uid, email, name: profile?.name ?? '' };
 });

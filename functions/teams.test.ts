@@ -214,13 +214,22 @@ describe('channel members', () => {
 });
 
 describe('createEmailUser', () => {
-  it('tells a manager the uid of a contact only; any other address gets an invitation and no account', async () => {
+  it('answers a manager the uid, address and name behind an address; an address with no account gets one and a mail', async () => {
     expect(await owner.call('createEmailUser', { email: ag1.email, thumb: '' })).toEqual({ status: 'ok', key: ag1.uid, email: ag1.email, name: 'ag1' });
-    const quiet = { status: 'ok', key: '', email: stranger.email, name: '', invited: 1 };
-    expect(await owner.call('createEmailUser', { email: stranger.email, thumb: '' })).toEqual(quiet);
-    expect(await owner.call('createEmailUser', { email: 'nobody@example.com' })).toEqual({ ...quiet, email: 'nobody@example.com' });
-    await expect(t.bed.admin().getUserByEmail('nobody@example.com')).rejects.toBeDefined();
+    expect(await owner.call('createEmailUser', { email: ` ${stranger.email.toUpperCase()} `, thumb: '' }))
+      .toEqual({ status: 'ok', key: stranger.uid, email: stranger.email, name: 'stranger' });
+    const made = await owner.call('createEmailUser', { email: 'nobody@example.com', thumb: '' });
+    expect(made).toEqual({ status: 'ok', key: expect.any(String), email: 'nobody@example.com', name: 'nobody' });
+    expect((await t.bed.admin().getUserByEmail('nobody@example.com')).uid).toBe(made.key);
+    const [mail] = await t.bed.outbox('nobody@example.com');
+    expect(mail!.text).toContain(`${t.bed.server.url}/`);
+    // Asked again, the same person comes back, with no second mail.
+    expect(await owner.call('createEmailUser', { email: 'nobody@example.com', thumb: '' })).toEqual(made);
+    expect(await t.bed.outbox('nobody@example.com')).toHaveLength(1);
+    expect(await owner.call('createEmailUser', { email: owner.email })).toEqual({ code: 'invalid-argument' });
     expect(await ag2.call('createEmailUser', { email: ag1.email })).toEqual({ code: 'permission-denied' });
+    expect(await ag2.call('createEmailUser', { email: 'someone.else@example.com' })).toEqual({ code: 'permission-denied' });
+    await expect(t.bed.admin().getUserByEmail('someone.else@example.com')).rejects.toBeDefined();
     expect(await owner.call('createEmailUser', { email: 'not an address' })).toEqual({ code: 'invalid-argument' });
   });
 
@@ -318,6 +327,37 @@ describe('team links', () => {
     const reach = await owner.call('updateReachInvite', { chkey: 'ch1', teamkey, action: 1, duration: 'DA1', msg: 'Hi' });
     expect((await read(`channels/ch1/teams/${teamkey}`))!).toMatchObject({ reach_invite: reach.key, agent_invite: '' });
     expect(await read(`join/${reach.key}`)).toMatchObject({ type: 'reach', durationStr: 'DA1' });
+  });
+});
+
+describe('joining by the team member link', () => {
+  it('turns a person who opened the link into a join request for the owner and the team’s admins, answered by one of them', async () => {
+    const { teamkey } = await owner.call('addChannelTeam', { chkey: 'ch1', teamdata: teamJson({ [ag1.uid]: member(2) }, { name: 'Joiners' }) });
+    const { key } = await owner.call('updateAgentInvite', { chkey: 'ch1', teamkey, action: 1, duration: 'AL0', msg: '' });
+    const requests = async () => (await t.db.collection('notifications').where('cr_by', '==', stranger.uid).get()).docs;
+    expect(await stranger.call('openInviteLink', { invite: key })).toEqual({ status: 'ok', msg: '' });
+    // Opened twice, it is still one request.
+    expect(await stranger.call('openInviteLink', { invite: key })).toEqual({ status: 'ok', msg: '' });
+    const [request, ...more] = await requests();
+    expect(more).toHaveLength(0);
+    expect(request!.data()).toMatchObject({ type: 'agentrequest', chkey: 'ch1', teamkey, teamname: 'Joiners', chname: 'Acme', name: 'stranger' });
+    expect([...(request!.get('agents') as string[])].sort()).toEqual([owner.uid, ag1.uid, adm.uid].sort());
+    for (const [who, msg] of [[owner, 'You are the owner of this channel.'], [ag1, 'You are already a member or admin of this team.']] as const) {
+      expect(await who.call('openInviteLink', { invite: key })).toEqual({ status: 'failed', msg });
+    }
+    expect(await stranger.call('openInviteLink', { invite: 'nosuchkey' })).toEqual({ status: 'failed', msg: 'Invitation link not found.' });
+    expect(await stranger.call('openInviteLink', { invite: '../x' })).toMatchObject({ code: 'invalid-argument' });
+    // A link open to one domain only refuses other addresses.
+    await t.db.doc(`join/${key}`).update({ access_type: 1, email_domains: ['@acme.com'] });
+    expect(await other.call('openInviteLink', { invite: key })).toEqual({ status: 'failed', msg: 'This invitation is not open to your e-mail address.' });
+    await t.db.doc(`join/${key}`).update({ access_type: 0, email_domains: [] });
+    expect(await ag2.call('acceptAgentRequest', { nkey: request!.id, action: 1, role: 1 })).toMatchObject({ code: 'not-found' });
+    expect(await owner.call('acceptAgentRequest', { nkey: request!.id, action: 1, role: 1 })).toEqual({ status: 'ok' });
+    expect((await read(`channels/ch1/teams/${teamkey}`))!.members[stranger.uid]).toMatchObject({ role: 1, status: 1 });
+    expect(await requests()).toHaveLength(0);
+    // A withdrawn link takes no more requests.
+    await owner.call('updateAgentInvite', { chkey: 'ch1', teamkey, action: 0 });
+    expect(await other.call('openInviteLink', { invite: key })).toEqual({ status: 'failed', msg: 'Invitation link not found.' });
   });
 });
 

@@ -23,6 +23,8 @@ export type ListView = {
   updateChCircle(data: DocumentData, cirkey: string): void;
   /** A circle's tile under the channel's circle service. */
   gotCircleConversation(data: DocumentData, cirkey: string, kind: 'added' | 'modified'): void;
+  /** A team of the channel arrived, changed or left (undefined): its row where the channel's settings show it. */
+  teamChanged(chkey: string, teamkey: string, team: DocumentData | undefined): void;
   /** The team open in the team editor changed. */
   showTeamEditPopup(teamkey: string, team: DocumentData): void;
   /** The channel popup's services redraw. */
@@ -33,7 +35,7 @@ export type ListView = {
 
 const listViews = pageView<ListView>('the chat and team lists', [
   'gotpageConversation', 'gotnewConversation', 'conversationRemoved', 'gotpersonalConversation', 'holdChatRows', 'drawHeldChatRows', 'ShowCreateChat',
-  'gotnewCircleConversation', 'updateChCircle', 'gotCircleConversation', 'showTeamEditPopup', 'updateChServices', 'showSupportTeams',
+  'gotnewCircleConversation', 'updateChCircle', 'gotCircleConversation', 'teamChanged', 'showTeamEditPopup', 'updateChServices', 'showSupportTeams',
 ]);
 
 export const listView: ListView = listViews.view;

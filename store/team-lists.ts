@@ -32,6 +32,7 @@ export function loadChannelTeams(chkey: string): void {
       if (!usableKey(teamkey, 'channel team')) continue;
       const team = { ...(data as ChannelTeam), chid: chkey };
       const popup = teamsPopup(chkey, String(team.service));
+      listView.teamChanged(chkey, teamkey, type === 'removed' ? undefined : team);
       if (type === 'added') {
         state.ChTeams[teamkey] = team;
         if (popup.length && notHidden(popup)) appendChTeam(team, chkey, teamkey);

@@ -12,7 +12,7 @@ const markup = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'widge
 const body = markup.slice(markup.indexOf('<body>') + 6, markup.indexOf('</body>'));
 
 type Change = { type: string; doc: { id: string; data(): DocumentData } };
-type Next = (snap: { docChanges(): Change[] }) => void;
+type Next = (snap: { docChanges(): Change[]; docs: Change['doc'][] }) => void;
 
 function stage() {
   document.body.innerHTML = body;
@@ -60,8 +60,19 @@ function stage() {
     log: () => undefined,
   };
   const chat: ChatWidget = startChat(ctx);
-  const send = (path: string, ...changes: [string, string, DocumentData][]) =>
-    listeners.get(path)!({ docChanges: () => changes.map(([type, id, data]) => ({ type, doc: { id, data: () => data } })) });
+  // What each query holds after the reports so far, newest first as the message query orders them.
+  const held = new Map<string, Map<string, DocumentData>>();
+  const send = (path: string, ...changes: [string, string, DocumentData][]) => {
+    const now = held.get(path) ?? new Map<string, DocumentData>();
+    held.set(path, now);
+    for (const [type, id, data] of changes) {
+      if (type === 'removed') now.delete(id);
+      else now.set(id, data);
+    }
+    const time = (d: DocumentData) => (d.time as { toMillis(): number } | null | undefined)?.toMillis() ?? Infinity;
+    const docs = [...now].sort(([, a], [, b]) => time(b) - time(a)).map(([id, data]) => ({ id, data: () => data }));
+    listeners.get(path)!({ docChanges: () => changes.map(([type, id, data]) => ({ type, doc: { id, data: () => data } })), docs });
+  };
   const drawn = () => [...document.querySelectorAll('#chat_content_ .msg-txt')].map((e) => e.textContent);
   const sendDoc = (path: string, data: DocumentData) => docListeners.get(path)!({ exists: true, get: (f: string) => data[f] });
   return { chat, ctx, send, sendDoc, drawn, writes, added, refuse: () => (refuseAdd = true) };
@@ -91,6 +102,20 @@ describe('the chat widget', () => {
     s.send('page_conversations/c1/counts', ['added', 'bea', { rt: at(3000), isOpen: 2 }]);
     expect(document.querySelector('.msg.mine .msg-mark')!.textContent).toBe('Seen');
     expect(document.getElementById('typing_line')!.textContent).toBe('Agent is typing...');
+  });
+
+  it('keeps the line of a message that newer ones pushed out of the newest 20, and takes a deleted one away', () => {
+    s.send('page_conversations', ['added', 'c1', conversation(1)]);
+    const messages = 'page_conversations/c1/messages';
+    const line = (n: number): [string, string, DocumentData] => ['added', `m${n}`, { crBy: 'bea', msg: `Line ${n}`, time: at(n * 1000) }];
+    s.send(messages, ...Array.from({ length: 20 }, (_, i) => line(i + 1)));
+    s.send(messages, line(21), ['removed', 'm1', { crBy: 'bea', msg: 'Line 1', time: at(1000) }]);
+    expect(s.drawn()).toHaveLength(21);
+    expect(s.drawn()[0]).toBe('Line 1');
+    // A deleted line leaves; the query takes the next older one in its place.
+    s.send(messages, ['removed', 'm10', { crBy: 'bea', msg: 'Line 10', time: at(10000) }], line(1));
+    expect(s.drawn()).toHaveLength(20);
+    expect(s.drawn()).not.toContain('Line 10');
   });
 
   it('posts into a queued conversation with its queue key and its members, and gives a refused text back', async () => {

@@ -13,6 +13,8 @@ export const declinedText = 'Agent decliened your chat request';
 const typingPauseMs = 2000;
 /** Changed member markers are passed on this much later; added and removed ones at once. */
 const markerDelayMs = 1200;
+/** Messages the live query follows, and messages per older page. */
+const pageSize = 20;
 
 interface MessageRecord {
   crBy?: string;
@@ -45,6 +47,17 @@ export interface ChatWidget {
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 const millis = (t: { toMillis(): number } | null | undefined) => (t && typeof t.toMillis === 'function' ? t.toMillis() : null);
 
+/**
+ * Whether a message that left the followed page of the newest messages only made room for newer ones (it is
+ * as old as the page's oldest or older, and the page is full), rather than being deleted.
+ */
+export function pushedOut(page: { data(): DocumentData }[], removed: MessageRecord): boolean {
+  if (page.length < pageSize) return false;
+  const oldest = millis((page[page.length - 1]!.data() as MessageRecord).time);
+  const at = millis(removed.time);
+  return oldest !== null && at !== null && at <= oldest;
+}
+
 /** Starts the chat for the signed-in visitor of the page (`startinitlisten` "chat"). */
 export function startChat(ctx: WidgetContext): ChatWidget {
   const db = ctx.backend.firestore() as Firestore;
@@ -59,6 +72,7 @@ export function startChat(ctx: WidgetContext): ChatWidget {
   let typing = false;
   let typingTimer: ReturnType<typeof setTimeout> | undefined;
   let cursor: QueryDocumentSnapshot | null = null;
+  let paging: Promise<void> | null = null;
   const messages = new Map<string, MessageRecord>();
   const markers = new Map<string, MemberMarker>();
   const stops: (() => void)[] = [];
@@ -121,8 +135,11 @@ export function startChat(ctx: WidgetContext): ChatWidget {
 
   const lineOf = (id: string) => [...el('chat_content_').children].find((c) => (c as HTMLElement).dataset.id === id) as HTMLElement | undefined;
 
-  /** Draws a message in time order; a message drawn again replaces its line. */
-  function gotnewMessage(record: MessageRecord, id: string): void {
+  /**
+   * Draws a message in time order; a message drawn again replaces its line. A live message scrolls the list
+   * to the newest; an older one drawn while paging back leaves the scrolling to the pager.
+   */
+  function gotnewMessage(record: MessageRecord, id: string, live = true): void {
     const at = millis(record.time) ?? Date.now();
     const list = el('chat_content_');
     let node = lineOf(id);
@@ -141,7 +158,7 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     const later = [...list.children].find((c) => c !== node && Number((c as HTMLElement).dataset.time) > at);
     list.insertBefore(node, later ?? null);
     drawMarks();
-    el('chat_content_div').scrollTop = el('chat_content_div').scrollHeight;
+    if (live) el('chat_content_div').scrollTop = el('chat_content_div').scrollHeight;
   }
 
   function messageRemoved(id: string): void {
@@ -166,21 +183,25 @@ export function startChat(ctx: WidgetContext): ChatWidget {
 
   function startconvlisten(conkey: string): void {
     stopConvMessages();
+    cursor = null;
     if (open()) {
       writeMarker(conkey, { dt: now() });
       writeMarker(conkey, { isOpen: 1, rt: now() });
     }
-    const query = db.collection(conversationCollections('page').message(conkey)).where('conkey', '==', conkey).orderBy('time', 'desc').limit(20);
+    const query = db.collection(conversationCollections('page').message(conkey)).where('conkey', '==', conkey).orderBy('time', 'desc').limit(pageSize);
     void query.get().then((snap) => {
       if (conversationId === conkey && snap.docs.length) cursor = snap.docs[snap.docs.length - 1]!;
     }, () => undefined);
     convStops.push(query.onSnapshot({
       next(snap) {
+        // Without the first read's cursor, paging back starts below the oldest message this query drew.
+        if (!cursor && conversationId === conkey && snap.docs.length) cursor = snap.docs[snap.docs.length - 1]!;
         for (const change of snap.docChanges()) {
           const record = change.doc.data() as MessageRecord;
           if (change.type === 'removed') {
             messages.delete(change.doc.id);
-            messageRemoved(change.doc.id);
+            // A message that newer ones pushed out of the followed page is still there: its line stays.
+            if (!pushedOut(snap.docs, record)) messageRemoved(change.doc.id);
             continue;
           }
           messages.set(change.doc.id, record);
@@ -325,6 +346,27 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     }
   }
 
+  /**
+   * Draws the next older page of the conversation above what is shown; the lines in view stay where they
+   * were, so the visitor reads on from the same place.
+   */
+  async function nextPage(conkey: string): Promise<void> {
+    let query = db.collection(conversationCollections('page').message(conkey)).where('conkey', '==', conkey).orderBy('time', 'desc');
+    if (cursor) query = query.startAfter(cursor);
+    const snap = await query.limit(pageSize).get().catch((err: unknown) => {
+      ctx.log(`older messages not read: ${String(err)}`);
+      return null;
+    });
+    if (!snap || conversationId !== conkey) return;
+    const list = el('chat_content_div');
+    const fromBottom = list.scrollHeight - list.scrollTop;
+    for (const doc of snap.docs) {
+      gotnewMessage(doc.data() as MessageRecord, doc.id, false);
+      cursor = doc;
+    }
+    list.scrollTop = list.scrollHeight - fromBottom;
+  }
+
   function setTyping(value: 1 | 2): void {
     typing = value === 2;
     if (conversationId) writeMarker(conversationId, { isOpen: value });
@@ -362,16 +404,13 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       clearTimeout(typingTimer);
       typingTimer = setTimeout(() => setTyping(1), typingPauseMs);
     },
-    async getNextMessages() {
-      if (!conversationId) return;
-      const conkey = conversationId;
-      let query = db.collection(conversationCollections('page').message(conkey)).where('conkey', '==', conkey).orderBy('time', 'desc');
-      if (cursor) query = query.startAfter(cursor);
-      const snap = await query.limit(20).get();
-      for (const doc of snap.docs) {
-        gotnewMessage(doc.data() as MessageRecord, doc.id);
-        cursor = doc;
-      }
+    getNextMessages() {
+      if (!conversationId) return Promise.resolve();
+      // One page at a time: the list meets its top again while a page is on its way.
+      paging ??= nextPage(conversationId).finally(() => {
+        paging = null;
+      });
+      return paging;
     },
     visibilityChanged() {
       if (conversationId && open()) {

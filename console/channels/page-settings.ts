@@ -167,6 +167,8 @@ export function openPageSettingsClick(e: { target?: EventTarget | null } | undef
     popup.find('.popup_content > .bcontent_box').show();
     popup.find('#del_page, .chpage_status_btn').toggle(!channelRow.hasClass('bus3'));
     popup.find('.unsub_page_row, #Unsub_page').toggle(channelRow.hasClass('bus3'));
+    popup.find('.page_teams_list').remove();
+    callByName('showPageTeams', pagekey);
   }
   $('#pageTitle, #pageDesc').prop('readonly', subscribed);
   popup.attr({ chkey, key: pagekey, role: row.attr('role') ?? '' });

@@ -1,5 +1,5 @@
 // The typing area of a chat window: one hidden typing element per other member, in the member map's order,
-// whose avatar the member-state display shows while that member types. The elements are also the window's
+// whose avatar and "typing ..." the member-state display shows while that member types. The elements are also the window's
 // roster of the other members (members who left keep theirs). Built as nodes, never as markup text.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
@@ -11,7 +11,7 @@ import { memberAvatar, memberName } from './member-strip.ts';
 
 function typingElement(uid: string, name: string, cat: string, avatar: JQuery): JQuery {
   return el('div', 'msg_typing_in').attr({ id: `userchaticon${uid}`, name: `userchaticon${uid}`, 'u-name': name, 'u-id': uid, 'u-cat': cat })
-    .append(el('div', 'msg_typing_status').hide().append(el('div', 'inchat').attr('uid', uid).append(avatar)));
+    .append(el('div', 'msg_typing_status').hide().append(el('div', 'inchat').attr('uid', uid).append(avatar), el('span', 'typing_txt', 'typing ...')));
 }
 
 /** The typing elements of every member but the signed-in user, in map order; the conversation key is unused. */

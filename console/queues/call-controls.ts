@@ -14,6 +14,7 @@ import { callBox, calls, loadAudioQueue, loadCallQueues } from './call-queue.ts'
 import { connectingCall, stopRing } from './call-tones.ts';
 import { consoleId, platformKey } from './call-machine.ts';
 import { initCall, stopCall, voice } from './voice-link.ts';
+import { closeAudioOutputs } from './audio-chooser.ts';
 import { queueGlobals, queues } from './state.ts';
 import { callAction, type CallAction } from '../../schema/call-actions.ts';
 
@@ -197,15 +198,16 @@ export function startChatCallClick(_e: unknown, icon: HTMLElement): void {
   });
 }
 
-/** The Mic entry: mutes or unmutes the microphone and tells the other side. */
+/** The Mic button or the chooser's Mic entry: mutes or unmutes the microphone and tells the other side. */
 export function toggleMicMuteClick(_e: unknown, entry: HTMLElement): void {
   const e = $(entry);
+  closeAudioOutputs();
   const qkey = callBox().find('.call_mic').attr('qid') ?? '';
   const own = callBox().find('.call_box_in .user_img');
   const muted = e.hasClass('off');
   queues.micMuted = !muted;
   e.toggleClass('off', !muted);
-  callBox().find('.call_mic').toggleClass('off', !muted);
+  callBox().find('.call_mic, .speaker_options .mic_icon').toggleClass('off', !muted);
   if (muted) {
     own.find('.mute_symbol').remove();
     updateCallMute(qkey, 0);
@@ -215,46 +217,4 @@ export function toggleMicMuteClick(_e: unknown, entry: HTMLElement): void {
     updateCallMute(qkey, 1);
     voice.muteStream(0);
   }
-}
-
-/** The speaker entry: silences or restores the other party here. */
-export function toggleSpeakerClick(_e: unknown, entry: HTMLElement): void {
-  const e = $(entry);
-  const silenced = !e.hasClass('off');
-  e.toggleClass('off', silenced);
-  callBox().find('.call_speaker .icon_div').toggleClass('off', silenced);
-  voice.toggleSpeaker(silenced ? 1 : 0);
-}
-
-/** Builds and opens the output chooser of the speaker control: Mic, the outputs of this device, Speaker. */
-export async function showAudioOutputsClick(_e: unknown, target: HTMLElement): Promise<void> {
-  const speaker = $(target).closest('.call_speaker');
-  let chooser = speaker.find('.speaker_options');
-  if (!chooser.length) {
-    const list = el('div', 'speaker_options_list');
-    list.append(el('span', 'mic_icon', 'Mic').attr('key', ''));
-    try {
-      const devices = await navigator.mediaDevices.enumerateDevices();
-      const outputs = devices.filter((d) => d.kind === 'audiooutput' && d.deviceId !== 'default' && d.deviceId !== 'communications');
-      const first = outputs[0];
-      if (first) list.append(el('span', 'earpiece_icon', 'Earpiece').attr('key', first.deviceId));
-      const second = outputs.find((d) => d.groupId !== first?.groupId);
-      if (second) list.append(el('span', 'bluetooth_icon', 'Bluetooth').attr('key', second.deviceId));
-    } catch {
-      // no device list: Mic and Speaker only
-    }
-    list.append(el('span', 'speaker_icon off', 'Speaker'));
-    chooser = el('div', 'dropdown-more speaker_options').append(el('div', 'arrow_box'), list);
-    speaker.append(chooser);
-  }
-  chooser.toggle();
-}
-
-/** An output entry: the far end's audio plays on that device. */
-export function selectOutputClick(_e: unknown, entry: HTMLElement): void {
-  const e = $(entry);
-  e.closest('.speaker_options').hide();
-  e.siblings().removeClass('on');
-  e.addClass('on');
-  void voice.attachVoiceOutput(e.attr('key') ?? '');
 }

@@ -11,6 +11,7 @@ import * as summary from './summary-buttons.ts';
 import * as tones from './call-tones.ts';
 import * as machine from './call-machine.ts';
 import * as controls from './call-controls.ts';
+import * as chooser from './audio-chooser.ts';
 import * as silent from './silent-call.ts';
 import { showCall, showcallBarOutside } from './call-bar.ts';
 import { callInboundBytes, initCall, linkReports, setCallMsg, setVoiceTimer, stopCall } from './voice-link.ts';
@@ -108,9 +109,9 @@ const names = {
   answerCallClick: controls.answerCallClick,
   startChatCallClick: controls.startChatCallClick,
   toggleMicMuteClick: controls.toggleMicMuteClick,
-  toggleSpeakerClick: controls.toggleSpeakerClick,
-  showAudioOutputsClick: (e: unknown, el: HTMLElement): void => void controls.showAudioOutputsClick(e, el),
-  selectOutputClick: controls.selectOutputClick,
+  toggleSpeakerClick: chooser.toggleSpeakerClick,
+  showAudioOutputsClick: (e: unknown, el: HTMLElement): void => void chooser.showAudioOutputsClick(e, el),
+  selectOutputClick: chooser.selectOutputClick,
   startSilentCallClick: silent.startSilentCallClick,
   startPersonalCallClick: silent.startPersonalCallClick,
   stopSilentCallClick: silent.stopSilentCallClick,
@@ -163,7 +164,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.call_box .call_continue', handler: 'continueSilentCallClick' },
   { event: 'click', target: '.call_box .call_back, .call_box .send_voiceMsg', handler: 'endCountdownClick' },
   { event: 'click', target: '.call_box .call_connect', handler: 'callConnectClick' },
-  { event: 'click', target: '.call_box .call_mic', handler: 'toggleMicMuteClick' },
+  { event: 'click', target: '.call_box .call_mic, .call_speaker .mic_icon', handler: 'toggleMicMuteClick' },
   { event: 'click', target: '.call_speaker .icon_div, .call_speaker .icon_txt', handler: 'showAudioOutputsClick' },
   { event: 'click', target: '.call_speaker .speaker_icon', handler: 'toggleSpeakerClick' },
   { event: 'click', target: '.call_speaker .earpiece_icon, .call_speaker .bluetooth_icon, .call_speaker .headset_icon', handler: 'selectOutputClick' },

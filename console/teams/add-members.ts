@@ -158,17 +158,13 @@ export function saveChannelMembersClick(_e: unknown, button: HTMLElement): void 
 }
 
 /**
- * Adds the person behind a typed address as a picked chip. An address of someone outside the user's
- * contacts brings no person back: the server invites the address instead, and the bar says so.
+ * Adds the person behind a typed address as a picked chip, saved like a person picked from the list. The
+ * server answers the person's uid, address and name (an address without an account gets one, and a mail).
  */
 export async function createEmailUser(email: string): Promise<void> {
   const reply = await callFunction('createEmailUser', { email, thumb: '', chkey: openChannel() });
-  if (reply.status !== 'ok') {
+  if (reply.status !== 'ok' || typeof reply.key !== 'string' || reply.key === '') {
     showMessage('Add as member failed!');
-    return;
-  }
-  if (!reply.key) {
-    showMessage(`An invitation to join was sent to ${String(reply.email ?? email)}`);
     return;
   }
   const name = String(reply.name || String(reply.email ?? '').split('@')[0]);

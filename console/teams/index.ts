@@ -121,6 +121,9 @@ const names = {
     void board.addClogMemberService(chkey, pagekey, member);
   },
   showAddPageMemberClick: pagePeople.showAddPageMemberClick,
+  showPageTeams: (pagekey: string): void => {
+    void pagePeople.showPageTeams(pagekey);
+  },
   pickPageMemberClick: pagePeople.pickPageMemberClick,
   showAddPageTeamClick: pagePeople.showAddPageTeamClick,
   pickPageTeamMemberClick: pagePeople.pickPageTeamMemberClick,
@@ -234,5 +237,5 @@ export const area: ConsoleArea = {
   id: 'teams',
   names,
   readyRows,
-  load: () => useListView({ showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: services.showSupportTeams }),
+  load: () => useListView({ teamChanged: list.teamChanged, showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: services.showSupportTeams }),
 };

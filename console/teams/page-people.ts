@@ -6,9 +6,11 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
-import { attrIs, el } from '../../store/page-text.ts';
-import { isRecordId } from '../../schema/index.ts';
-import { hideLoaders, hidePeopleRows, me, openChannel } from './team-text.ts';
+import { attrIs, el, notHidden } from '../../store/page-text.ts';
+import { storeSession } from '../../store/listeners.ts';
+import { isRecordId, storeCollection } from '../../schema/index.ts';
+import { entriesOf, hideLoaders, hidePeopleRows, listChannelPeople, me, openChannel } from './team-text.ts';
+import { readChannelMembers } from './members-list.ts';
 import { servingRestriction } from '../../schema/serving-conditions.ts';
 
 const pagePopup = () => $('#add_pagepeople_popup, .add_pagepeople_popup').first();
@@ -36,6 +38,20 @@ function olderMembers(strip: JQuery<HTMLElement>, muted: boolean): Record<string
   return out;
 }
 
+/**
+ * Lists the channel's members beside the contacts in a page popup's people list, once read, and says so
+ * when nobody is there to pick. Resolves once drawn.
+ */
+async function listPeople(popup: JQuery<HTMLElement>): Promise<void> {
+  const chkey = openChannel();
+  await readChannelMembers(chkey).catch(() => undefined);
+  listChannelPeople(popup, chkey, false);
+  popup.find('.people_none').remove();
+  if (!popup.find('.peopleslist li.ui-li-has-thumb').filter((_i, li) => notHidden($(li))).length) {
+    popup.find('.peopleslist').first().before(el('div', 'people_none', 'Nobody to add yet: add people to the channel in its settings, under MEMBERS.'));
+  }
+}
+
 /** "Add people" of a page: hides the people already on the page and slides the popup in. */
 export function showAddPageMemberClick(e: JQuery.TriggeredEvent): void {
   e.stopPropagation();
@@ -46,6 +62,7 @@ export function showAddPageMemberClick(e: JQuery.TriggeredEvent): void {
   hidePeopleRows(popup, '.ui-li-has-thumb', $('.pageMembers_list .agent_info').map((_i, m) => String($(m).attr('key') ?? '')).get());
   $('.add_agent_popup').not(popup).hide();
   popup.show().animate({ left: state.popupPos }, 500);
+  void listPeople(popup);
 }
 
 /** Picks or unpicks the person of `link` as a chip of `strip`; the strip shows while it holds anyone. */
@@ -87,6 +104,7 @@ export function showAddPageTeamClick(e: JQuery.TriggeredEvent): void {
   popup.find('.update_teamMembers').attr('rel', 'new').show();
   $('.add_agent_popup').not(popup).hide();
   popup.show().animate({ left: state.popupPos }, 500);
+  void listPeople(popup);
 }
 
 /** A person row of the page-team popup picks or unpicks the person for the new team. */
@@ -130,7 +148,29 @@ export async function addTeam(cUserKey: string): Promise<void> {
   if (reply.status === 'ok') {
     showMessage('Team Created');
     popup.hide();
+    await showPageTeams(openPage());
   } else showMessage('Team creating failed!');
+}
+
+/** The page's teams under PEOPLE of the page settings, each with its members' names; read once per call. */
+export async function showPageTeams(pagekey: string): Promise<void> {
+  const section = $('#editpage-popup .page_people_data');
+  const session = storeSession();
+  if (!session || !isRecordId(pagekey)) return;
+  let docs;
+  try {
+    docs = (await session.db.collection(storeCollection.pageTeam(pagekey)).get()).docs;
+  } catch {
+    return;
+  }
+  // The popup may show another page by the time the read answers.
+  if (openPage() !== pagekey) return;
+  section.children('.page_teams_list').remove();
+  const rows = docs.filter((d) => isRecordId(d.id)).map((d) => el('div', 'page_team_row').attr('key', d.id).append(
+    el('span', 'page_team_nm', String(d.get('name') ?? '')),
+    el('span', 'page_team_mems', entriesOf(d.get('members')).map(([, m]) => String(m.name ?? '')).join(', ')),
+  ));
+  if (rows.length) section.append(el('div', 'page_teams_list').append(rows));
 }
 
 /** SAVE of the page-team popup: a title is needed; "new" creates the team. */

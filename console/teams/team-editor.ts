@@ -9,7 +9,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, cssColour, el, notHidden, pickPersonRow } from '../../store/page-text.ts';
 import { getIconName } from '../kernel/formatters.ts';
-import { entriesOf, hideLoaders, me, openChannel, personPicture, roleSwitch, serviceWord } from './team-text.ts';
+import { entriesOf, hideLoaders, listChannelPeople, me, openChannel, personPicture, roleSwitch, serviceWord } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
 import { teamGlobals } from './state.ts';
 import { servingRestriction } from '../../schema/serving-conditions.ts';
@@ -103,9 +103,10 @@ function showSections(service: string): void {
   p.find('.service_opt').removeClass('on').filter(`[type="${service === 'chat' ? 'support' : service}"]`).addClass('on');
 }
 
-function emptyRoster(): void {
+function emptyRoster(chkey: string): void {
   chips().empty().hide();
   roster().empty();
+  listChannelPeople(popup(), chkey, true);
   popup().find('.peopleslist li').removeClass('on').show().find('a').removeClass('on');
 }
 
@@ -131,7 +132,7 @@ export function showTeamEditPopup(teamKey: string, teamData: Record<string, any>
   popup().attr({ rel: service, key: teamKey });
   $('#chteamNametxt').val(String(teamData.name ?? '')).attr('key', teamKey).next('.mdc-floating-label').addClass('above');
   popup().find('.pgchname').text(`Channel Settings > Manage ${teamData.name ?? ''} Team`);
-  emptyRoster();
+  emptyRoster(chkey);
   const members = teamGlobals.pagemembers as unknown as Record<string, Record<string, any>>;
   for (const [uid, m] of entriesOf(teamData.members).sort(([a], [b]) => (a < b ? -1 : 1))) {
     const record = members && Object.hasOwn(members, uid) && members[uid]?.chid === chkey ? members[uid] : undefined;
@@ -167,7 +168,7 @@ export function showNewTeamPopup(serviceType: string): void {
   $('#chteamNametxt').val('').attr('key', '').next('.mdc-floating-label').removeClass('above');
   popup().attr({ rel: service, key: '' });
   popup().find('.pgchname').text(`Channel Settings > New ${shownService(service)} Team`);
-  emptyRoster();
+  emptyRoster(chkey);
   const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, any>>;
   for (const uid of Object.keys(members).sort()) {
     const m = members[uid]!;

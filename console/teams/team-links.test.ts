@@ -73,8 +73,8 @@ describe('a team\'s member link', () => {
     expect($('.agentInvite_status_btn .ch_live').text()).toBe('ON');
     expect([$('.manageTeamdiv .team_line_val').text(), $('.manageTeamdiv .invite_team_status').attr('rel')]).toEqual(['ON', 'ON']);
     expect($('.invite_link_option').map((_i, o) => o.getAttribute('sh-url')).get())
-      .toEqual(['https://chat.example.com/join/acme/Sales Desk', 'https://chat.example.com/join/k1']);
-    expect($('.invite_link_btns').attr('sh-url')).toBe('https://chat.example.com/join/acme/Sales Desk');
+      .toEqual(['https://chat.example.com/join/acme/Sales%20Desk', 'https://chat.example.com/join/k1']);
+    expect($('.invite_link_btns').attr('sh-url')).toBe('https://chat.example.com/join/acme/Sales%20Desk');
     expect($('.inviteMsg').val()).toBe('Join Sales');
     expect($('select.invitetime_fields').val()).toBe('HO1');
     expect($('.invite_exp_lbl').text()).toBe('1 Hours, 1 Min');
@@ -113,7 +113,7 @@ describe('a team\'s chat link', () => {
     expect(calls).toEqual([]);
     expect([$('.invite_title').text(), popup().attr('ikey'), $('.invite_exp_lbl').text()]).toEqual(['Share team via link', 'r1', 'Never Expires']);
     expect($('.invite_link_option').map((_i, o) => o.getAttribute('sh-url')).get())
-      .toEqual(['https://chat.example.com/reach/acme/Sales Desk', 'https://chat.example.com/reach/r1']);
+      .toEqual(['https://chat.example.com/reach/acme/Sales%20Desk', 'https://chat.example.com/reach/r1']);
     expect($('.share_optn_lbl').map((_i, h) => h.textContent).get()).toEqual(['Share URL & QR Code', 'Widget Embed code', 'Who can access']);
     const code = () => String($('.widget_code').val());
     expect(code()).toBe('<script type="text/javascript" src="https://w.example.com/widget/p1-11/widgetscript.js"></script>');

@@ -227,7 +227,8 @@ function fillLink(kind: LinkKind, key: string, teamkey: string): void {
   box.attr('rel', kinds[kind].contentRel);
   const chkey = String(team.chid ?? openChannel());
   const unique = String((state.ChList[chkey] as { unique_name?: unknown } | undefined)?.unique_name ?? '');
-  const vanity = `${consoleAddress()}/${kinds[kind].path}/${unique}/${String(team.name ?? '')}`;
+  // The team's name is one part of the address: a blank, a "/" or a "?" in it is encoded.
+  const vanity = `${consoleAddress()}/${kinds[kind].path}/${encodeURIComponent(unique)}/${encodeURIComponent(String(team.name ?? ''))}`;
   const stealth = `${consoleAddress()}/${kinds[kind].path}/${key}`;
   const message = el('textarea', 'inviteMsg').attr('ikey', key).val(` ${defaultMessage}.`);
   box.append(section('Share URL & QR Code', true, message, linkBlock(key, vanity, stealth)));

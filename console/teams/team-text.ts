@@ -2,7 +2,8 @@
 // channel popup, and the picture block of a person (a photo, or an initials badge in their colour).
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, personPicture, roleSwitch } from '../../store/page-text.ts';
+import { teamGlobals } from './state.ts';
 
 /** The channel whose settings are open (the hidden input `chkey`). */
 export const openChannel = (): string => String($('#chkey').val() ?? '');
@@ -58,4 +59,26 @@ export function hidePeopleRows(popup: JQuery<HTMLElement>, rows: string, uids: s
   const header = popup.find('.myvimos');
   const count = Math.max(0, Number(header.attr('data-c') ?? 0) - hidden);
   header.attr('data-c', String(count)).children('.count').text(String(count));
+}
+
+/**
+ * Lists the channel's members who are not in the user's contact book among the people rows of `popup`,
+ * drawn as the contact rows are: a person added to the channel by address or by invitation is picked there
+ * too. `withRole` gives each row the Member/Admin switch under the name.
+ */
+export function listChannelPeople(popup: JQuery<HTMLElement>, chkey: string, withRole: boolean): void {
+  const list = popup.find('.peopleslist ul').first();
+  list.children('li.channel_person').remove();
+  const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, any>>;
+  for (const uid of Object.keys(members).sort()) {
+    const m = members[uid]!;
+    if (m.chid !== chkey || uid === me() || Number(m.role) === 0 || list.children(`li${attrIs('id', uid)}`).length) continue;
+    const name = String(m.name ?? '');
+    const link = el('a', 'ui-btn ui-btn-icon-right ui-icon-carat-r').attr({ id: uid, name: uid, type: 'contact', ucolor: cssColour(m.color_code) }).append(
+      el('div', 'conv_img_div').append(personPicture(uid, name, m.logo_url, m.color_code), el('span', 'tick_on')),
+      el('h2', '', name),
+    );
+    if (withRole) link.append(el('div', 'agent_role_sel').attr('key', uid).append(roleSwitch('agent_role_sel_btn', 'Member', 'Admin', false)));
+    list.append(el('li', 'ui-li-has-thumb channel_person').attr({ id: uid, uname: name }).append(link));
+  }
 }

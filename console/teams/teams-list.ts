@@ -147,21 +147,53 @@ export async function updateChTeams(chid: string): Promise<void> {
     if (!isRecordId(doc.id)) continue;
     const team = { ...doc.data(), chid } as Record<string, any>;
     state.ChTeams[doc.id] = team;
-    const service = serviceWord(team.service);
     select.append(el('option', '', team.name ?? '').attr({ value: doc.id, name: String(team.name ?? '') }));
-    if (!sections[service]) continue;
-    if (!entriesOf(team.members).some(([uid]) => uid === me())) continue;
-    const scope = await scopeText(team, service);
-    const summary = $(`.team_intab_hd[rel="${service}"] .h3_sub`);
-    summary.find(`[key]${attrIs('key', doc.id)}`).remove();
-    summary.append(el('span', '', `${summary.children().length ? ', ' : ''}${team.name ?? ''}`).attr('key', doc.id));
-    const list = $(`.${sections[service]!.list}`);
-    list.children(`.manageTeamdiv${attrIs('key', doc.id)}`).remove();
-    list.append(teamRow(doc.id, team, service, scope));
-    renumber(service);
-    list.closest('.chTeam_service').show();
+    await drawTeamRow(doc.id, team);
   }
   $('.pageTeams_div').empty().append(select);
+}
+
+/** The rows of a team in the settings' lists (one at most). */
+const rowsOf = (teamkey: string) => $(`.channelServices .manageTeamdiv${attrIs('key', teamkey)}, .chTeam_main .manageTeamdiv${attrIs('key', teamkey)}`);
+
+/**
+ * Draws the team's row under its service, in place of the row drawn before (keeping its place and whether
+ * it was open), or takes it away when the team is gone or the signed-in user is not in it.
+ */
+async function drawTeamRow(teamkey: string, team: Record<string, any> | undefined): Promise<void> {
+  const service = team ? serviceWord(team.service) : '';
+  const shown = team && sections[service] && entriesOf(team.members).some(([uid]) => uid === me());
+  const scope = shown ? await scopeText(team, service) : '';
+  const before = rowsOf(teamkey);
+  const open = before.hasClass('active');
+  $(`.team_intab_hd .h3_sub [key]${attrIs('key', teamkey)}`).remove();
+  if (!shown) {
+    before.remove();
+    for (const s of Object.keys(sections)) renumber(s);
+    return;
+  }
+  const summary = $(`.team_intab_hd[rel="${service}"] .h3_sub`);
+  summary.append(el('span', '', `${summary.children().length ? ', ' : ''}${team.name ?? ''}`).attr('key', teamkey));
+  const list = $(`.${sections[service]!.list}`);
+  const row = teamRow(teamkey, team, service, scope);
+  if (open && row.find('.view_mode').length) {
+    row.addClass('active').find('.view_mode').hide();
+    row.find('.edit_mode').show();
+    row.find('.updown_arw').addClass('on');
+  }
+  if (before.length && before.parent().is(list)) before.first().replaceWith(row);
+  else {
+    before.remove();
+    list.append(row);
+  }
+  renumber(service);
+  list.closest('.chTeam_service').show();
+}
+
+/** A change of one team of the channel (undefined: removed), redrawn where the channel's settings show it. */
+export function teamChanged(chkey: string, teamkey: string, team: Record<string, any> | undefined): void {
+  if ($('#newvimochannel-popup').attr('ch-key') !== chkey || !isRecordId(teamkey)) return;
+  void drawTeamRow(teamkey, team);
 }
 
 /** Makes the team its service's default; from the settings list (`teamsObj` its container) or a popup row (''). */

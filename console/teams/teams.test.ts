@@ -99,6 +99,30 @@ describe('the teams list', () => {
     expect($('#teams_selectbox option')).toHaveLength(3);
   });
 
+  it('redraws a team row in place when its team changes while the channel’s settings show it, open rows kept open', async () => {
+    const { teamChanged } = await import('./teams-list.ts');
+    await updateChTeams('ch1');
+    $('#newvimochannel-popup').attr('ch-key', 'ch1');
+    click(rows().first().find('.team_nm_hdr')[0]);
+    const grown = team({ members: { ...team().members, cid: { name: 'Cid', role: 1, status: 0 } } });
+    teamChanged('ch1', 't1', grown);
+    await settle();
+    expect(rows().map((_i, r) => r.getAttribute('key')).get()).toEqual(['t1', 't2']);
+    expect(rows().first().find('.edit_mode .team_line').first().text()).toBe('Members (3) Olivia, Ann, Cid');
+    expect(rows().first().hasClass('active')).toBe(true);
+    expect(rows().first().find('.edit_mode').css('display')).not.toBe('none');
+    // Settings of another channel are left alone; a team the user left, or a removed one, loses its row.
+    teamChanged('ch2', 't2', team({ name: 'Other' }));
+    teamChanged('ch1', 't4', team({ name: 'New Desk' }));
+    await settle();
+    expect(rows().map((_i, r) => $(r).find('.team_hdr_nm').text()).get()).toEqual(['Sales', '<img src=x onerror=alert(1)>', 'New Desk']);
+    teamChanged('ch1', 't1', team({ members: { ann: { name: 'Ann', role: 1 } } }));
+    teamChanged('ch1', 't4', undefined);
+    await settle();
+    expect(rows().map((_i, r) => r.getAttribute('key')).get()).toEqual(['t2']);
+    expect($('.team_intab_hd[rel="chat"] .teams_count').text()).toBe('1');
+  });
+
   it('moves the default mark on "ok" and keeps a team whose deletion is refused', async () => {
     await updateChTeams('ch1');
     click(rows().first().find('.pteam_default_btn')[0]);
@@ -307,13 +331,19 @@ describe('the add-members popup', () => {
     expect(JSON.parse(sent.data.memberdata).cid).toMatchObject({ role: 2, teams: { t1: 2, t2: 2 }, services: ['chat', 'chat'] });
   });
 
-  it('adds a contact found by address as a chip, and says an invitation went to any other address', async () => {
-    answer = (_n, data) => (data.email === 'ann@x.org' ? { status: 'ok', key: 'ann', email: 'ann@x.org', name: '' } : { status: 'ok', key: '', email: data.email, invited: 1 });
+  it('adds the person behind an address as a chip, named by the address when the reply has no name; a refusal adds none', async () => {
+    answer = (_n, data) => (data.email === 'no@x.org' ? { code: 'permission-denied' }
+      : { status: 'ok', key: String(data.email).split('@')[0], email: data.email, name: data.email === 'bo@x.org' ? 'Bo Lund' : '' });
     const { createEmailUser } = await import('./add-members.ts');
     await createEmailUser('ann@x.org');
-    expect($('#add_chpeople_popup .sel_member[key="ann"]').attr('title')).toBe('ann');
-    await createEmailUser('who@x.org');
-    expect($('.showMsg').text()).toBe('An invitation to join was sent to who@x.org');
+    await createEmailUser('bo@x.org');
+    const chips = $('#add_chpeople_popup .sel_member');
+    expect(chips.map((_i, c) => `${c.getAttribute('key')}:${c.getAttribute('title')}:${c.getAttribute('rel')}`).get()).toEqual(['ann:ann:member', 'bo:Bo Lund:member']);
+    expect(chips.find('.conuimg').map((_i, b) => $(b).text()).get()).toEqual(['An', 'BL']);
+    expect(chips.eq(0).find('.conuimg').css('background-color')).not.toBe(chips.eq(1).find('.conuimg').css('background-color'));
+    await createEmailUser('no@x.org');
+    expect($('.showMsg').text()).toBe('Add as member failed!');
+    expect($('#add_chpeople_popup .sel_member')).toHaveLength(2);
     // With no contact row to choose teams on, the person joins the channel's default team as member.
     await updateChTeams('ch1');
     expect($('#update_chMembers').css('display')).not.toBe('none');
@@ -321,6 +351,7 @@ describe('the add-members popup', () => {
     await settle();
     const sent = calls.find((c) => c.name === 'addChannelMembersToTeam')!;
     expect(JSON.parse(sent.data.memberdata).ann).toMatchObject({ role: 1, teams: { t2: 1 } });
+    expect(JSON.parse(sent.data.memberdata).bo).toMatchObject({ name: 'Bo Lund', role: 1, teams: { t2: 1 } });
   });
 });
 

@@ -36,6 +36,10 @@ describe('channel-side records', () => {
     ['her own custom domain', 'custom_domains/d1', ann, { uid: 'ann', domain: 'a.example' }, true],
     ["someone else's custom domain", 'custom_domains/d1', bo, { uid: 'ann', domain: 'a.example' }, false],
     ['a tournament', 'tournaments/t1', ann, { chkey: 'ch1' }, true],
+    ['a page team of her channel', 'pages/p1/teams/t1', ann, { chkey: 'ch1', name: 'Front' }, true],
+    ['a page team, by its channel owner', 'pages/p1/teams/t1', bo, { chkey: 'ch1', name: 'Front' }, true],
+    ['a page team of a channel she is not in', 'pages/p1/teams/t1', dee, { chkey: 'ch1', name: 'Front' }, false],
+    ['a page team naming no channel', 'pages/p1/teams/t1', ann, { chkey: '__proto__', name: 'Front' }, false],
   ])('%s: read %s', (_what, path, caller, data, allowed) => {
     expect(rules.canRead('docs', path, caller, data)).toBe(allowed);
   });
@@ -46,7 +50,7 @@ describe('channel-side records', () => {
     expect(rules.canRead('tree', 'channel_subscribers/ch1/accept', caller, { u1: { name: 'Joe', status: 1 } })).toBe(allowed);
   });
 
-  it.each(['page_queues/q1', 'pages/p1', 'channels/ch1/members/ann', 'custom_domains/d1', 'tournaments/t1'])('%s takes no client write', (path) => {
+  it.each(['page_queues/q1', 'pages/p1', 'pages/p1/teams/t1', 'channels/ch1/members/ann', 'custom_domains/d1', 'tournaments/t1'])('%s takes no client write', (path) => {
     expect(rules.canWrite('docs', path, ann, undefined, { uid: 'ann', users_e: { ann: 2 } })).toBe(false);
   });
 

@@ -87,6 +87,15 @@ export const channelSideRules: Rule[] = [
   { store: 'tree', pattern: treePath.channelLocations.pattern, read: channelManager },
   // A channel's routing rules are edited by its owner and admins; the server functions write them.
   { store: 'tree', pattern: treePath.channelRules.pattern, read: channelManager },
+  // A page's teams of the older page model, for the people of the channel the team record names.
+  {
+    store: 'docs',
+    pattern: storeDoc.pageTeam.pattern,
+    read: (req) => {
+      const chkey = fields(req.data).chkey;
+      return isRecordId(chkey) && channelPerson({ ...req, params: { ...req.params, chkey } });
+    },
+  },
   // The older page model's team conditions, for the people of the channel; the server writes them.
   { store: 'tree', pattern: treePath.pageTeamConditions.pattern, read: channelPerson },
   // A team's invitation link record, for the managers of its channel, who show and switch the link.

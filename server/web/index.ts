@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { endpointRoutes } from './dispatch.ts';
 import { widgetEmbedRoutes } from './widget-embed.ts';
 import { publicAddressRoutes } from './public-addresses.ts';
+import { invitationLinkRoutes } from './invitation-links.ts';
 import './user-account.ts';
 import './user-endpoints.ts';
 import './message-mail.ts';
@@ -19,4 +20,5 @@ export function installWeb(ctx: ServerContext): void {
   endpointRoutes(ctx);
   widgetEmbedRoutes(ctx);
   publicAddressRoutes(ctx);
+  invitationLinkRoutes(ctx);
 }
