@@ -8,7 +8,6 @@ import { callableNames, isCallableName, type CallableName } from './callables.ts
 // of them resolve to the "not-found" error object, which their callers handle as any refusal.
 const notServedYet: Partial<Record<CallableName, string>> = {
   JoinCall: 'the call answer to a personal invitation: a call queue entry to the inviting user, with the call queue',
-  openInviteLink: 'the request to join a team through its member link: a pending request for the team managers, with team membership',
 };
 
 const root = join(import.meta.dirname, '..');
