@@ -119,3 +119,22 @@ describe('typed state', () => {
     expect(await anyFaults(filePath, code)).toBe(faults);
   });
 });
+
+describe('store and tree paths come from the schema', () => {
+  const pathFaults = async (filePath: string, code: string): Promise<number> => {
+    const [result] = await eslint.lintText(`declare const db: { collection(p: string): unknown; doc(p: string): unknown };\ndeclare const k: string;\n${code}`, { filePath });
+    return result!.messages.filter((m) => m.message.includes('not by hand from a collection name')).length;
+  };
+
+  it.each([
+    ['a collection named in a call', 'console/chat/fixture.ts', "export const c = db.collection('channels');", 1],
+    ['a document path in a template', 'store/fixture.ts', 'export const c = db.doc(`channels/${k}/teams`);', 1],
+    ['a tree path in a template', 'functions/fixture.ts', 'export const c = `user_status/${k}/rtc`;', 1],
+    ['a path joined with +', 'server/fixture.ts', "export const c = 'pages/' + k;", 1],
+    ['the schema laying out its paths', 'schema/fixture.ts', 'export const c = `channels/${k}`;', 0],
+    ['a test reading a path as stored', 'functions/fixture.test.ts', 'export const c = db.doc(`channels/${k}`);', 0],
+    ['a text that only ends in a collection name', 'functions/fixture.ts', "export const c = `${k}channels/`;\nexport const d = 'channels';", 0],
+  ])('%s: %d fault(s)', async (_what, filePath, code, faults) => {
+    expect(await pathFaults(filePath, code)).toBe(faults);
+  });
+});

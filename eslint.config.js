@@ -3,7 +3,7 @@
 // platform/common and the schema stand on their own), and finer zones keep a console area from reaching
 // another area but by published name. Both resolve each import to its path, so a relative path cannot slip
 // past them.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, relative, resolve, sep } from 'node:path';
 import js from '@eslint/js';
@@ -138,6 +138,25 @@ const allowedImportsRule = {
   },
 };
 
+// The collections of the document store and the roots of the tree, read from the schema that lays them out:
+// outside schema/ a path is built by storeCollection, storeDoc or treePath, never by hand from these names.
+const schemaText = (file) => readFileSync(new URL(`./schema/${file}`, import.meta.url), 'utf8');
+const collectionNames = [...new Set([
+  ...[...schemaText('store-paths.ts').matchAll(/^\s+\w+: \['([a-z_]+)[/']/gm)].map((m) => m[1]),
+  ...[...schemaText('tree-paths.ts').matchAll(/pathTemplate\('([a-z_]+)[/']/g)].map((m) => m[1]),
+])];
+// esquery ends a regular expression at any '/', so the slash is written as \x2F.
+const collectionAlternatives = `(?:${collectionNames.join('|')})`;
+const namedPath = `^${collectionAlternatives}(?:\\x2F|$)`;
+const handBuiltPaths = ['error',
+  ...[
+    `CallExpression[callee.property.name=/^(collection|collectionGroup|doc|ref|child)$/] > Literal.arguments[value=/${namedPath}/]`,
+    `CallExpression[callee.property.name=/^(collection|collectionGroup|doc|ref|child)$/] > TemplateLiteral.arguments[expressions.length=0] > TemplateElement[value.raw=/${namedPath}/]`,
+    `TemplateLiteral > TemplateElement:first-child[value.raw=/^${collectionAlternatives}\\x2F/]`,
+    `BinaryExpression[operator='+'] > Literal.left[value=/^${collectionAlternatives}\\x2F/]`,
+  ].map((selector) => ({ selector, message: 'A store or tree path is built by storeCollection, storeDoc or treePath (schema/), not by hand from a collection name.' })),
+];
+
 const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { basePath: root, zones }] });
 
 export default tseslint.config(
@@ -162,12 +181,14 @@ export default tseslint.config(
   { files: pageFiles, ignores: tests, rules: restrictedPaths(areaZones) },
   { files: ['store/**'], ignores: [...tests, ...storeStillByName], rules: restrictedPaths([...areaZones, storeByName]) },
   { files: pageFiles, ignores: [...tests, ...buildTime], rules: { 'no-restricted-imports': ['error', nodeOnly] } },
+  // Store and tree paths come from the schema's layout.
+  { files: ['**/*.ts'], ignores: [...tests, 'schema/**', 'e2e/**', 'bench/**'], rules: { 'no-restricted-syntax': handBuiltPaths } },
   // The signed-in user's fields of the shared state are written through setSignedInUser only.
   {
     files: pageFiles,
     ignores: [...tests, 'console/kernel/state.ts'],
     rules: {
-      'no-restricted-syntax': ['error', {
+      'no-restricted-syntax': [...handBuiltPaths, {
         selector: "AssignmentExpression > MemberExpression.left[object.name='state'][property.name=/^curUser/]",
         message: "The signed-in user's fields are written through setSignedInUser (console/kernel/state.ts).",
       }],
