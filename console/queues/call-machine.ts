@@ -17,7 +17,7 @@ import { contactImage, contactName, ownEntry } from '../../store/record-values.t
 import { callBox, callButton, calls, hasCallBar, loadAudioQueue, loadCallQueues, ringFlag } from './call-queue.ts';
 import { showCall } from './call-bar.ts';
 import { connectingTone, loadNoAgentsMsg, noagentCall, playCallingSound, stopCallTones, stopRing } from './call-tones.ts';
-import { initCall, stopCall } from './voice-link.ts';
+import { initCall, stopCall, stopCallOf } from './voice-link.ts';
 import { avatar, millisOf } from './queue-rows.ts';
 import { queues, queueGlobals } from './state.ts';
 import { callAction } from '../../schema/call-actions.ts';
@@ -197,7 +197,8 @@ function turnActive(entry: Entry, qkey: string): void {
   }
   buildBar(entry, qkey);
   showMuteSymbols(entry);
-  if (role === 2) setTimeout(() => initCall(String(entry.user_id ?? ''), qkey, 'r'), 100);
+  // The receiver's one start: the entry turning "active" on this device, not the accept's reply.
+  if (role === 2) initCall(String(entry.user_id ?? ''), qkey, 'r');
   queueGlobals.activecallid = qkey;
   stopRing();
   connectingTone(toneBuffers.connectingtbuffer);
@@ -290,69 +291,91 @@ export function callArrived(entry: Entry, qkey: string): void {
   if (entry.qstatus && (ring === 0 || ring === '0')) void callFunction('updateQhead', { qkey, action: 1 });
 }
 
+type Transition = (entry: Entry, qkey: string, role: number) => void;
+
+/** The link dropped on this device and this user saw it drop: the engine starts again and the call is taken back. */
+function reconnectHere(entry: Entry, qkey: string, role: number): void {
+  if (!heldHere(entry) || entry.duser !== state.curUserKey || callRow(qkey).attr('rel') === 'hold') return;
+  barOf(qkey).find('.call_txt').text('Trying to connect');
+  initCall(otherParty(entry), qkey, role === 2 ? 'r' : 'c');
+  send({ qkey, action: callAction.connect, p: platformKey(), d: consoleId }, '');
+}
+
+/** A receiver's device rings: the caller's console rings back and starts the no-answer countdown. */
+function ringing(entry: Entry, qkey: string, role: number): void {
+  connectingSoundStop();
+  const rings = Object.values((entry.qstatus ?? {}) as Record<string, unknown>).some((v) => v === 1 || v === '1');
+  if (role !== 1 || !(entry.call_cat === 'p' || !entry.qstatus || rings) || !heldHere(entry)) return;
+  stopRing();
+  playCallingSound(toneBuffers.ringBuffer);
+  QOndisconnect(qkey);
+  calls().add(qkey, otherParty(entry), String(entry.user_thumb ?? ''), entry, 'received', 0, qkey);
+  callRow(qkey).attr('rel', 'received').find('.caller_name, .call_txt').text('Calling ...');
+  clearCallTimers();
+  queueGlobals.callAnimationTimer = setTimeout(() => noAnswerDisplay(qkey, otherParty(entry)), 30000);
+}
+
+/** The call is held: its media stop (another call's, started meanwhile, run on) and it goes back to the list. */
+function held(entry: Entry, qkey: string): void {
+  stopCallOf(qkey);
+  const bar = barOf(qkey);
+  if (bar.length) {
+    bar.remove();
+    callBox().attr('key', '');
+  }
+  callButton().removeClass('count_0');
+  calls().add(qkey, otherParty(entry), String(entry.user_thumb ?? ''), entry, 'hold', 0, qkey);
+  setCallCount(calls().get().size);
+  setTimeout(() => {
+    if (callBox().is(':visible')) loadCallQueues();
+  }, 100);
+}
+
+/** The call moves to the device that asked for it: a receiver's device there starts its engine and takes it. */
+function movedHere(entry: Entry, qkey: string, role: number): void {
+  if (role === 2 && heldHere(entry)) {
+    barOf(qkey).attr('pf', platformKey());
+    initCall(String(entry.user_id ?? ''), qkey, 'r');
+    send({ qkey, action: callAction.connect, p: platformKey(), d: consoleId }, '');
+  } else {
+    stopCall();
+    barOf(qkey).attr('pf', 'others');
+  }
+}
+
+function noAgent(entry: Entry, qkey: string, role: number): void {
+  if (role !== 1) return;
+  calls().add(qkey, otherParty(entry), String(entry.user_thumb ?? ''), entry, 'Noagent', 0, qkey);
+  noAnswerDisplay(qkey, otherParty(entry));
+}
+
+/**
+ * What this console does when a call entry it holds changes, by the entry's new status (functions/
+ * call-states.ts moves the entry; this follows it). A status missing here changes nothing on the page.
+ */
+export const callTransitions: Readonly<Record<string, Transition>> = {
+  received: ringing,
+  active: (entry, qkey) => turnActive(entry, qkey),
+  connected: (entry, qkey) => connected(entry, qkey),
+  reconnecting: reconnectHere,
+  hold: held,
+  callfromhere: movedHere,
+  Noagent: noAgent,
+  disconnected: (entry, qkey) => {
+    noagentSoundStop();
+    acknowledgeEnd(entry, qkey, 'call failed!');
+  },
+};
+
 /** A call entry changed. */
 export function callChanged(entry: Entry, qkey: string): void {
   clearCallTimers();
   const status = String(entry.status ?? '');
-  const role = roleOf(entry);
   if (status !== 'active') queues.startedActive.delete(qkey);
-  if (status === 'disconnected') {
-    noagentSoundStop();
-    return acknowledgeEnd(entry, qkey, 'call failed!');
-  }
-  if (status === 'reconnecting') {
-    if (heldHere(entry) && entry.duser === state.curUserKey && callRow(qkey).attr('rel') !== 'hold') {
-      barOf(qkey).find('.call_txt').text('Trying to connect');
-      initCall(otherParty(entry), qkey, role === 2 ? 'r' : 'c');
-      send({ qkey, action: callAction.connect, p: platformKey(), d: consoleId }, '');
-    }
-  }
-  if (status === 'received') {
-    connectingSoundStop();
-    const rings = Object.values((entry.qstatus ?? {}) as Record<string, unknown>).some((v) => v === 1 || v === '1');
-    if (role === 1 && (entry.call_cat === 'p' || !entry.qstatus || rings) && heldHere(entry)) {
-      stopRing();
-      playCallingSound(toneBuffers.ringBuffer);
-      QOndisconnect(qkey);
-      calls().add(qkey, otherParty(entry), String(entry.user_thumb ?? ''), entry, status, 0, qkey);
-      callRow(qkey).attr('rel', status).find('.caller_name, .call_txt').text('Calling ...');
-      clearCallTimers();
-      queueGlobals.callAnimationTimer = setTimeout(() => noAnswerDisplay(qkey, otherParty(entry)), 30000);
-    }
-  }
-  clearInterval(queueGlobals.callInterval);
-  if (status === 'active') return turnActive(entry, qkey);
-  if (status === 'hold') {
-    stopCall();
-    const bar = barOf(qkey);
-    if (bar.length) {
-      bar.remove();
-      callBox().attr('key', '');
-    }
-    callButton().removeClass('count_0');
-    calls().add(qkey, otherParty(entry), String(entry.user_thumb ?? ''), entry, status, 0, qkey);
-    setCallCount(calls().get().size);
-    setTimeout(() => {
-      if (callBox().is(':visible')) loadCallQueues();
-    }, 100);
-    return;
-  }
-  if (status === 'connected') return connected(entry, qkey);
-  if (status === 'callfromhere') {
-    if (role === 2 && heldHere(entry)) {
-      barOf(qkey).attr('pf', platformKey());
-      initCall(String(entry.user_id ?? ''), qkey, 'r');
-      send({ qkey, action: callAction.connect, p: platformKey(), d: consoleId }, '');
-    } else {
-      stopCall();
-      barOf(qkey).attr('pf', 'others');
-    }
-    return;
-  }
-  if (status === 'Noagent' && role === 1) {
-    calls().add(qkey, otherParty(entry), String(entry.user_thumb ?? ''), entry, status, 0, qkey);
-    noAnswerDisplay(qkey, otherParty(entry));
-  }
+  // The elapsed-time display stops on every change but the end, which the entry's removal clears.
+  if (status !== 'disconnected') clearInterval(queueGlobals.callInterval);
+  const transition = Object.hasOwn(callTransitions, status) ? callTransitions[status] : undefined;
+  transition?.(entry, qkey, roleOf(entry));
 }
 
 function putLayoutBack(): void {
