@@ -100,7 +100,7 @@ describe('what each folder may import', () => {
   });
 });
 
-describe('typed state', () => {
+describe('no any in the typed folders', () => {
   /** The `any` faults of `code` linted as the file at `filePath`. */
   const anyFaults = async (filePath: string, code: string): Promise<number> => {
     const [result] = await eslint.lintText(code, { filePath });
@@ -113,8 +113,12 @@ describe('typed state', () => {
     ["an area's own state", 'console/chat/state.ts', 1],
     ['a store model module', 'store/page-models.ts', 1],
     ['the store caches', 'store/caches.ts', 1],
-    ['another store module', 'store/listeners.ts', 0],
-    ['a test of the state', 'console/kernel/state.test.ts', 0],
+    ['another store module', 'store/listeners.ts', 1],
+    ['a test of the state', 'console/kernel/state.test.ts', 1],
+    ['an area module', 'console/teams/services.ts', 1],
+    ['the widget', 'widget/call-widget.ts', 1],
+    ['the voice engine', 'voice/engine.ts', 1],
+    ['a server function, outside the typed folders', 'functions/calls.ts', 0],
   ])('%s: %d any fault(s)', async (_what, filePath, faults) => {
     expect(await anyFaults(filePath, code)).toBe(faults);
   });

@@ -66,8 +66,6 @@ const storeByName = { target: './store', from: './console/kernel/names.ts', mess
 // scripts and the markup; they call nothing of the page.
 const storeStillByName = ['store/firestore-entry.ts', 'store/model-names.ts', 'store/models-entry.ts', 'store/names.ts'];
 
-// The shared state, each area's own state and the store's caches and model classes.
-const typedState = ['console/kernel/state.ts', 'console/*/state.ts', 'store/caches.ts', 'store/*-models.ts', 'store/queue-caches.ts'];
 
 const serverFunctionsZone = {
   target: './server',
@@ -194,8 +192,8 @@ export default tseslint.config(
       }],
     },
   },
-  // The page state and the store's model objects are typed: no `any` in them.
-  { files: typedState, ignores: tests, rules: { '@typescript-eslint/no-explicit-any': 'error' } },
+  // The console, the store, the widget and the voice engine are typed: no `any` in them, their tests included.
+  { files: ['console/**', 'store/**', 'widget/**', 'voice/**'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   // The server: functions/ only through server/start.ts.
   { files: ['server/**'], ignores: ['server/start.ts'], rules: restrictedPaths([serverFunctionsZone]) },
   // The code both sides share and the record schema run in the page too.

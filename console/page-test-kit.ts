@@ -50,15 +50,15 @@ export function tap(el: Element | null | undefined): void {
   el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 }
 
-export interface RecordedCall { name: string; data: Record<string, any> }
+export interface RecordedCall { name: string; data: Record<string, unknown> }
 
 /**
  * Answers the page's server function calls with `answer` (by name and data) and records each call, in order,
  * in the list it returns.
  */
-export function stubCallables(answer: (name: string, data: Record<string, any>) => Record<string, unknown>): RecordedCall[] {
+export function stubCallables(answer: (name: string, data: Record<string, unknown>) => Record<string, unknown>): RecordedCall[] {
   const calls: RecordedCall[] = [];
-  state.functions = { httpsCallable: (name: string) => async (data: Record<string, any>) => {
+  state.functions = { httpsCallable: (name: string) => async (data: Record<string, unknown>) => {
     calls.push({ name, data });
     return { data: answer(name, data) };
   } } as never;

@@ -13,6 +13,7 @@ import { stopConvMessages } from '../../store/message-listeners.ts';
 import { composerFooter } from './window-markup.ts';
 import { filterTeamRows } from './team-conversations.ts';
 import { queueAction } from '../../schema/call-actions.ts';
+import type { UserChannels } from '../../store/channel-models.ts';
 
 const resumeDelayMs = 1000;
 
@@ -241,7 +242,7 @@ export function switchConversationStatusTabClick(_e: unknown, target: HTMLElemen
 }
 
 const tabClasses = ['newbtn', 'activebtn', 'pendingbtn', 'closebtn'];
-const channelsOf = (kind: string): any => (kind === 'a' ? state.agentchannels : state.userchannels);
+const channelsOf = (kind: string): UserChannels | undefined => (kind === 'a' ? state.agentchannels : state.userchannels);
 
 function flagsOf(chkey: string, kind: string): number[] {
   const stored: unknown = channelsOf(kind)?.getcTabStatus?.(chkey);

@@ -22,7 +22,7 @@ function offsetAbbr(offset: unknown): string {
  * A time slot as "Mon - Fri 8AM - 5PM IST" (a zone the table lacks is named by the slot's offset); "24/7" for a slot that starts where it ends. A slot in a zone at
  * UTC+0 keeps its days and hours: it is served only then, so "24/7" would misstate it.
  */
-export function slotLabel(s: Record<string, any>): string {
+export function slotLabel(s: Record<string, unknown>): string {
   const start = `${s.fday}${s.fhour}${s.fhour_at}`;
   const end = `${s.tday}${s.thour}${s.thour_at}`;
   if (start === end) return '24/7';

@@ -11,7 +11,7 @@ import { listsOf, servingState, type StaticLists } from './state.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { servingRestriction } from '../../schema/serving-conditions.ts';
 
-type Entry = Record<string, any>;
+type Entry = Record<string, unknown>;
 
 const isExcluded = (rt: unknown) => Number(rt) === servingRestriction.exclude;
 
