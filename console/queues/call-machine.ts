@@ -197,8 +197,6 @@ function turnActive(entry: Entry, qkey: string): void {
   }
   buildBar(entry, qkey);
   showMuteSymbols(entry);
-  // The receiver's one start: the entry turning "active" on this device, not the accept's reply.
-  if (role === 2) initCall(String(entry.user_id ?? ''), qkey, 'r');
   queueGlobals.activecallid = qkey;
   stopRing();
   connectingTone(toneBuffers.connectingtbuffer);
@@ -231,6 +229,9 @@ function turnActive(entry: Entry, qkey: string): void {
   }
   $('.popup_mask_call, .calls_qlist_x').show();
   $('.services_icon_div .services_icon').attr('activecall', 'on').addClass('on');
+  // The receiver's one start: the entry turning "active" on this device, not the accept's reply; last, so
+  // the bar is drawn and the microphone state read first.
+  if (role === 2) initCall(String(entry.user_id ?? ''), qkey, 'r');
 }
 
 function connected(entry: Entry, qkey: string): void {
