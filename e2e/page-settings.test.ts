@@ -230,8 +230,9 @@ test.describe('page settings', () => {
     await expect(popup.locator('#cntry_list_data .ploc_val')).toHaveText(['France']);
 
     // Visitors reach the page by calling it: outside the domain or the country, the server says no.
-    const auth = backend.ctx.admin.auth as () => { createUser(p: { email: string; password: string; displayName: string }): Promise<{ uid: string }> };
-    await auth().createUser({ email: 'pat@partner.org', password: 'secret-pass', displayName: 'Pat Lane' });
+    // Pat has confirmed the partner address: only a confirmed address stands for its domain.
+    const auth = backend.ctx.admin.auth as () => { createUser(p: { email: string; emailVerified: boolean; password: string; displayName: string }): Promise<{ uid: string }> };
+    await auth().createUser({ email: 'pat@partner.org', emailVerified: true, password: 'secret-pass', displayName: 'Pat Lane' });
     const reach = async (email: string, country: string) => {
       const client = initializeBackend({ kind: 'local', url: backend.url, WebSocket: WebSocket as never });
       try {

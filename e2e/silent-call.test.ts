@@ -10,7 +10,7 @@ test('an agent places a silent call to the chat\'s customer and stops it', async
   test.setTimeout(120_000);
   const [owner, ann, bob] = await Promise.all(['Olivia Owner', 'Ann Agent', 'Bob <b>Buyer</b>'].map((n) => newPerson(backend, n)));
   const k: Keys = { chkey: `ch${Date.now()}`, teamkey: `t${Date.now()}`, conkey: '', qkey: '' };
-  await seedChannel(backend, owner, [ann], k);
+  await seedChannel(backend, owner, [ann], k, [bob]);
   const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
   await startTeamChat(b, backend, k, 'Call me');
   await channelRow(a, k, 'bus3');

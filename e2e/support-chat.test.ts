@@ -20,7 +20,7 @@ test('a subscriber\'s team chat is answered by one agent, inactivated and closed
   test.setTimeout(120_000);
   const [owner, ann, cid, bob] = await Promise.all(['Olivia Owner', 'Ann Agent', 'Cid Agent', 'Bob Buyer'].map((n) => newPerson(backend, n)));
   const k: Keys = { chkey: `ch${Date.now()}`, teamkey: `t${Date.now()}`, conkey: '', qkey: '' };
-  await seedChannel(backend, owner, [ann, cid], k);
+  await seedChannel(backend, owner, [ann, cid], k, [bob]);
   const [a, c, b] = await Promise.all([
     chatConsole(browser, backend, ann), chatConsole(browser, backend, cid), chatConsole(browser, backend, bob),
   ]);

@@ -49,9 +49,12 @@ export async function channelRow(page: Page, k: Keys, kind: 'bus3' | 'bus2'): Pr
 
 export const box = (page: Page, conkey: string) => page.locator(`#chat-box_${conkey}`);
 
-export async function seedChannel(backend: Parameters<typeof adminStore>[0], owner: Person, agents: Person[], k: Pick<Keys, 'chkey' | 'teamkey'>): Promise<void> {
+/** A channel of `owner` with a chat team of `agents`, and `subscribers` subscribed to the channel. */
+export async function seedChannel(backend: Parameters<typeof adminStore>[0], owner: Person, agents: Person[], k: Pick<Keys, 'chkey' | 'teamkey'>,
+  subscribers: Person[] = []): Promise<void> {
   const db = adminStore(backend);
   await db.doc(storeDoc.channel(k.chkey)).set({ title: 'Acme', unique_name: `acme${k.chkey}`, cr_by: owner.uid, cr_name: owner.name });
+  for (const s of subscribers) await db.doc(storeDoc.channelSubscriber(k.chkey, s.uid)).set({ name: s.name, status: 1 });
   const members: Record<string, unknown> = {};
   for (const a of agents) {
     await db.doc(storeDoc.channelMember(k.chkey, a.uid)).set({ name: a.name, role: 1 });

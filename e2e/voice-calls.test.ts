@@ -1,7 +1,9 @@
 // Personal voice calls between two consoles in two browser contexts, with Chromium's fake microphone: the
 // call rings, is answered, carries audio both ways, shows the other side's mute, ends on both sides and
 // leaves its record in the two users' chat; a declined call tells the caller nobody answers; a team call
-// rings at two agents and leaves the other's list once one answers.
+// placed from the channel's REACH SUPPORT rings at two agents and leaves the other's list once one answers.
+// Each console runs in the layout it is served in, with the chat window open, where people call from and
+// are called: the call's controls are pressed there, so a control covered by the window fails the press.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { adminStore, callListClearsDragBar, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
@@ -33,7 +35,7 @@ async function callsOf(backend: Parameters<typeof adminStore>[0], caller: Person
 }
 
 async function openChat(page: Page, key: string): Promise<void> {
-  await chatRow(page, key).click();
+  if (!(await chatBox(page, key).isVisible())) await chatRow(page, key).click();
   await expect(chatBox(page, key).locator('.services_icon')).toBeVisible();
 }
 
@@ -52,7 +54,9 @@ async function pair(backend: Parameters<typeof newPerson>[0], browser: import('@
   const key = `pc${Date.now()}`;
   await seedConversation(backend, key, [ann, bob], 'hello', Date.now() - 60_000);
   await seedMessage(backend, key, 'm1', ann, [ann, bob], 'hello', Date.now() - 60_000);
-  const [a, b] = await Promise.all([chatConsole(browser, backend, ann, true), chatConsole(browser, backend, bob, true)]);
+  const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
+  // The callee too has the chat open when the call comes in.
+  await openChat(b, key);
   return { a, b, ann, bob, key };
 }
 
@@ -140,11 +144,23 @@ test('a team call waits in two agents\' call lists; one answers and the other\'s
   const chkey = `ch${Date.now()}`;
   const db = adminStore(backend);
   await db.doc(`channels/${chkey}`).set({ title: 'Acme', unique_name: 'acme', cr_by: owner.uid, cr_name: owner.name });
-  await db.doc(`channels/${chkey}/teams/t1`).set({ name: 'Support', service: 'call', members: { [bea.uid]: { name: bea.name, role: 1, status: 1 }, [cid.uid]: { name: cid.name, role: 1, status: 1 } } });
-  const [b, c, x] = await Promise.all([chatConsole(browser, backend, bea, true), chatConsole(browser, backend, cid, true), chatConsole(browser, backend, cus, true)]);
-  const placed = await x.evaluate((chkey) => (window as unknown as { callFunction(n: string, d: unknown): Promise<Record<string, string>> })
-    .callFunction('addvoicecall', { chkey, teamkey: 't1', p: 'w' }), chkey);
-  expect(placed.status).toBe('ok');
+  await db.doc(`channels/${chkey}/teams/t1`).set({ name: 'Support', service: 'chat', media: ['chat', 'call'], members: { [bea.uid]: { name: bea.name, role: 1, status: 1 }, [cid.uid]: { name: cid.name, role: 1, status: 1 } } });
+  await db.doc(`channels/${chkey}/subscribers/${cus.uid}`).set({ name: cus.name, status: 1 });
+  // The two agents are chatting with each other when the call comes in.
+  const agentsChat = `pc${Date.now()}`;
+  await seedConversation(backend, agentsChat, [bea, cid], 'hello', Date.now() - 60_000);
+  const [b, c, x] = await Promise.all([chatConsole(browser, backend, bea), chatConsole(browser, backend, cid), chatConsole(browser, backend, cus)]);
+  for (const page of [b, c]) await openChat(page, agentsChat);
+
+  // The customer calls the team from the channel's REACH SUPPORT.
+  await x.locator('#business_li').click();
+  const channel = x.locator('#businessconlist .busli.bus2');
+  await expect(channel).toHaveCount(1, { timeout: 20000 });
+  if (!/\bbuon\b/.test((await channel.locator('.busDatain').getAttribute('class')) ?? '')) await channel.locator('.channel_r').click();
+  const reach = channel.locator('.services_div_r[rel="chat"]');
+  await reach.locator('.service_div_r').click();
+  await reach.locator('.serviceteam_div[key="t1"] .tservice_btn[rel="call"]').click();
+
   for (const page of [b, c]) await expect(page.locator('.call_box .call_q_box .call_u_nm')).toHaveText('Cus Tomer', { timeout: 20000 });
   await expect(c.locator('.call_box .call_q_box .caller_page')).toContainText('Support');
   await b.locator('.call_box .call_q_box .call_on').click();
@@ -164,7 +180,7 @@ for (const holder of ['callee', 'caller'] as const) {
     const cat = await newPerson(backend, 'Cat Second');
     const key2 = `pc2${Date.now()}`;
     await seedConversation(backend, key2, [cat, holder === 'callee' ? bob : ann], 'hi', Date.now() - 60_000);
-    const c = await chatConsole(browser, backend, cat, true);
+    const c = await chatConsole(browser, backend, cat);
 
     await placeCall(a, key);
     await b.locator('.call_box .call_q_box .call_on').click();

@@ -14,6 +14,8 @@ beforeAll(async () => {
     name: 'Support', service: 'call',
     members: { [b.uid]: { name: 'bob', role: 1, status: 1 }, [c.uid]: { name: 'cat', role: 2, status: 1 } },
   });
+  // Sam calls the team without a page as a subscriber of the channel.
+  await t.db.doc(`channels/ch1/subscribers/${s.uid}`).set({ name: 'sam', status: 1 });
 });
 afterAll(() => t.close());
 

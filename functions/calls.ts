@@ -3,8 +3,8 @@
 // call, and the server's own reactions (a caller gone while ringing, the page's waiting callers, the call
 // record in the two users' chat).
 import { createHmac } from 'node:crypto';
-import { ensureGuestRecord, isGuestAccount, signInToCallText, typedGuestName } from './guest-accounts.ts';
-import { pageAccessRefusal } from './page-access.ts';
+import { ensureGuestRecord, isGuestAccount, typedGuestName } from './guest-accounts.ts';
+import { pageEntryRefusal, teamEntryRefusal } from './page-access.ts';
 import { admin, callable, FieldValue, HttpsError, onDocumentWritten, onValueWritten, type AdminDeployment } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, storedMap, textArg } from './conversation-common.ts';
@@ -53,11 +53,14 @@ async function partyEntry(tx: Transaction, ref: DocumentReference, uid: string):
 
 const ongoing = ['new', 'received', 'Noagent', 'active', 'connected', 'hold', 'reconnecting', 'callfromhere', 'disconnected'];
 
+/** Whether the queue entry is a call that is not over (a call one party ended counts as over). */
+const callNotOver = (entry: DocumentData | undefined): boolean =>
+  entry?.type === 'call' && ongoing.includes(String(entry.status)) && entry.status !== 'disconnected';
+
 /** The user's calls that are not over, as caller or receiver. */
 async function openCallsOf(uid: string): Promise<{ ref: DocumentReference; data: DocumentData }[]> {
   const snap = await entries().where(`users_e.${uid}`, '>', 0).get();
-  return snap.docs.filter((d) => d.data().type === 'call' && ongoing.includes(String(d.data().status)) && d.data().status !== 'disconnected')
-    .map((d) => ({ ref: d.ref, data: d.data() }));
+  return snap.docs.filter((d) => callNotOver(d.data())).map((d) => ({ ref: d.ref, data: d.data() }));
 }
 
 /** Whether the agent has a call ringing at it now. */
@@ -225,11 +228,12 @@ callable('addvoicecall', async (data, context) => {
   ]);
   if (!channel || (teamkey && !namedTeam) || (pagekey && (!page || page.chkey !== chkey))) throw new HttpsError('not-found', 'No such team or page in this channel.');
   if (!teamkey && !pagekey) throw new HttpsError('invalid-argument', 'A team call names its team or its page.');
-  // A page whose access rule is "1" takes calls from signed-in visitors only.
-  const guest = await isGuestAccount(uid);
-  if (page && String(page.user_access ?? '0') === '1' && guest) return { status: 'failed', msg: signInToCallText };
-  const refusal = page ? await pageAccessRefusal(pagekey, page, uid, context.rawRequest) : null;
+  // The page's switches, its call access level and its permissions; a named team only of the page, or of the
+  // caller's own channel when no page is named.
+  const refusal = (page ? await pageEntryRefusal('call', pagekey, page, uid, context.rawRequest) : null)
+    ?? (namedTeam ? await teamEntryRefusal(chkey, pagekey, namedTeam, uid) : null);
   if (refusal) return { status: 'failed', msg: refusal };
+  const guest = await isGuestAccount(uid);
   // A guest gets a record (its name for the agents, the one it typed or "Guest").
   if (guest) await ensureGuestRecord(uid, typedGuestName(data?.username));
   const me = await publicProfile(uid);
@@ -277,7 +281,8 @@ callable('addvoicecall', async (data, context) => {
 /**
  * The ICE servers of the caller's call: the deployment's list (the `CALL_ICE_SERVERS` setting), and, where
  * `CALL_TURN_SECRET` is set, a TURN user and credential for this user that expire after an hour (the
- * time-limited HMAC form TURN servers check). Only a party of the call (or of the silent call of that key) gets them.
+ * time-limited HMAC form TURN servers check). Only a party of a call that is not over (or of the silent call
+ * of that key) gets them; a chat's queue entry, or a call already over, is no call to relay.
  */
 callable('getCallIceServers', async (data, context) => {
   const uid = callerUid(context);
@@ -285,7 +290,8 @@ callable('getCallIceServers', async (data, context) => {
   const entry = await readDoc(storeDoc.queueEntry(qkey));
   const role = storedMap<number>(entry?.users_e).get(uid);
   const silent = entry ? undefined : await silentCallOf(qkey);
-  if (silent ? silent.caller !== uid && silent.callee !== uid : !entry || (role !== 1 && role !== 2)) throw unknownCall();
+  const party = silent ? silent.caller === uid || silent.callee === uid : callNotOver(entry) && (role === 1 || role === 2);
+  if (!party) throw unknownCall();
   return { status: 'ok', iceServers: iceServersFor(uid, admin.deployment()) };
 });
 

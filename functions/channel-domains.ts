@@ -1,7 +1,9 @@
 // Custom domains: a user registers a domain, proves it holds it with a TXT (or CNAME) record, points it at the
 // product with a CNAME record and then assigns it to any channel the user manages. Both steps are real DNS
 // look-ups through the deployment's resolver; a domain reaches a channel's links only once both have passed.
-// Built-in product domains are assigned by name (type 0) and need no checks.
+// Built-in product domains are assigned by name (type 0) and need no checks. Any number of users may claim
+// one name, each with a proof token of their own: a claim nobody verified holds nothing, and the first claim
+// verified holds the name (its `domain_holds` record) until its holder deletes it.
 import { createHash } from 'node:crypto';
 import { Resolver } from 'node:dns/promises';
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
@@ -9,7 +11,7 @@ import { callerUid } from './sessions.ts';
 import { keyArg, textArg } from './conversation-common.ts';
 import { requireManager } from './channel-rights.ts';
 import { isHostName } from '../schema/host-name.ts';
-import { storeDoc } from '../schema/index.ts';
+import { storeDoc, type DomainHold } from '../schema/index.ts';
 import type { DocumentData, Transaction } from '../platform/types.ts';
 
 /** The label under the domain whose record proves who holds it. */
@@ -17,6 +19,29 @@ export const VERIFY_LABEL = '_zaro-verify';
 
 const db = () => admin.firestore();
 const domainRef = (key: string) => db().doc(storeDoc.customDomain(key));
+
+const digest = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 32);
+/** The id of the domain name's hold record, which is also the id older records of the name were stored under. */
+const nameId = (dname: string) => digest(dname);
+/** The id of one user's claim of the name, so a user claims a name once. */
+const claimId = (dname: string, uid: string) => digest(`${uid}\n${dname}`);
+
+const alreadyRegistered = { status: 'fail', msg: 'This domain is already registered.' } as const;
+
+/**
+ * The uid of the user who holds `dname` by a verified claim, read in `tx`; undefined while nobody does. A
+ * hold whose record was deleted holds nothing, and a verified record stored under the name's own id (as
+ * records were before claims waited side by side) holds the name like a hold does.
+ */
+async function holderOf(tx: Transaction, dname: string): Promise<string | undefined> {
+  const hold = (await tx.get(db().doc(storeDoc.domainHold(nameId(dname))))).data() as DomainHold | undefined;
+  const older = (await tx.get(domainRef(nameId(dname)))).data();
+  const held = hold ? (await tx.get(domainRef(hold.domainkey))).data() : undefined;
+  for (const record of [held, older]) {
+    if (record && Number(record.status) >= 1 && record.domain === dname) return String(record.uid);
+  }
+  return undefined;
+}
 
 function resolver(): Resolver {
   const r = new Resolver({ timeout: 3000, tries: 2 });
@@ -82,11 +107,11 @@ callable('addCustomDomain', async (data, context) => {
   if (builtIn.some((d) => dname === d || dname.endsWith(`.${d}`))) return { status: 'fail', msg: 'This domain belongs to the product.' };
   const vmethod = textArg(data, 'vmethod', 10).toUpperCase() === 'CNAME' ? 'CNAME' : 'TXT';
   const token = Buffer.from(crypto.getRandomValues(new Uint8Array(12))).toString('hex');
-  // The record's id follows from the name, so one domain is registered once, by whoever claims it first.
-  const id = createHash('sha256').update(dname).digest('hex').slice(0, 32);
-  const ref = domainRef(id);
-  const taken = await db().runTransaction(async (tx) => {
-    if ((await tx.get(ref)).exists) return true;
+  // Each user's claim has an id of its own; a name somebody else verified is theirs.
+  const ref = domainRef(claimId(dname, uid));
+  const refused = await db().runTransaction(async (tx) => {
+    const [own, older, holder] = [await tx.get(ref), (await tx.get(domainRef(nameId(dname)))).data(), await holderOf(tx, dname)];
+    if (own.exists || older?.uid === uid || (holder !== undefined && holder !== uid)) return true;
     tx.set(ref, {
       uid, domain: dname, status: 0, chkey: '', vmethod, verify_token: token,
       hosting_server: textArg(data, 'hServer', 100), cname_label: textArg(data, 'cnameLabel', 63), cname_target: textArg(data, 'cnameTarget', 253),
@@ -94,7 +119,7 @@ callable('addCustomDomain', async (data, context) => {
     });
     return false;
   });
-  if (taken) return { status: 'fail', msg: 'This domain is already registered.' };
+  if (refused) return alreadyRegistered;
   const proof = vmethod === 'TXT'
     ? `a TXT record at ${VERIFY_LABEL}.${dname} holding "zaro-verify=${token}"`
     : `a CNAME record at ${VERIFY_LABEL}.${dname} pointing to ${token}.${mainDomain()}`;
@@ -120,7 +145,19 @@ callable('updateDomainStatus', async (data, context) => {
   } else if (!(await cnameTargets(domain)).includes(mainDomain())) {
     return { status: 'fail', msg: `${domain} does not point to ${mainDomain()} yet: add a CNAME record.` };
   }
-  await domainRef(key).update({ status: wanted });
+  // The first claim verified takes the name; one verified meanwhile by somebody else keeps it.
+  const taken = await db().runTransaction(async (tx) => {
+    const now = (await tx.get(domainRef(key))).data();
+    if (!now || now.uid !== uid || now.status !== wanted - 1) return true;
+    if (wanted === 1) {
+      const holder = await holderOf(tx, domain);
+      if (holder !== undefined && holder !== uid) return true;
+      tx.set(db().doc(storeDoc.domainHold(nameId(domain))), { uid, domainkey: key });
+    }
+    tx.update(domainRef(key), { status: wanted });
+    return false;
+  });
+  if (taken) return alreadyRegistered;
   return { status: 'ok', msg: wanted === 1 ? 'Domain verified. Now add the DNS record.' : 'Domain is active.' };
 });
 
@@ -189,8 +226,11 @@ callable('deleteDomain', async (data, context) => {
   await ownDomain(key, uid);
   await db().runTransaction(async (tx) => {
     const record = (await tx.get(domainRef(key))).data()!;
+    const holdRef = db().doc(storeDoc.domainHold(nameId(String(record.domain))));
+    const hold = (await tx.get(holdRef)).data();
     if (record.chkey) await dropFromChannel(tx, String(record.chkey), String(record.domain));
     tx.delete(domainRef(key));
+    if (hold?.domainkey === key) tx.delete(holdRef);
   });
   return { status: 'ok', msg: 'Domain deleted.' };
 });

@@ -6,6 +6,7 @@
 import { admin, HttpsError } from './sdk.ts';
 import type { DocumentReference, Transaction } from '../platform/types.ts';
 import { storeDoc } from '../schema/index.ts';
+import { isReservedName } from '../platform/common/reserved-names.ts';
 
 /** A host label of 3 to 63 characters: lower-case letters, digits and inner hyphens. */
 const hostLabel = /^[a-z0-9](?:[a-z0-9-]{1,61})[a-z0-9]$/;
@@ -26,9 +27,12 @@ export function normaliseName(value: unknown): string {
   return value.trim().toLowerCase().replace(/[\s.]+/g, '-');
 }
 
-/** Whether a normalised name can stand as a public name. */
+/**
+ * Whether a normalised name can stand as a public name. A name an ordinary object inherits (`constructor`)
+ * or `prototype` is refused like any other taken name, since names become record keys.
+ */
 export function isPublicName(name: string): boolean {
-  return hostLabel.test(name) && !name.includes('--') && !reserved.has(name);
+  return hostLabel.test(name) && !name.includes('--') && !reserved.has(name) && !isReservedName(name);
 }
 
 /** The normalised public name in `value`; `invalid-argument` when it is no host label. */

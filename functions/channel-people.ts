@@ -3,7 +3,7 @@
 // user by e-mail address to invite as an agent, which answers the user's display name only (never the uid or
 // anything else of the account) and is rate limited per caller.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
-import { callerUid } from './sessions.ts';
+import { accountHolderUid, callerUid } from './sessions.ts';
 import { CallLimit, keyArg } from './conversation-common.ts';
 import { requireManager } from './channel-rights.ts';
 import { storeDoc, treePath } from '../schema/index.ts';
@@ -81,7 +81,7 @@ export async function accountByAddress(email: string): Promise<{ uid: string; na
 // A manager of channel `chid` looks up the user of an e-mail address to invite as an agent. The answer names
 // the user by display name only; an address without a user, or a disabled one, answers `fail`.
 callable('findUserByAddress', async (data, context) => {
-  const uid = callerUid(context);
+  const uid = await accountHolderUid(context);
   const chkey = keyArg(data, 'chid');
   await requireManager(chkey, uid);
   if (data?.type !== undefined && data.type !== 'e') throw new HttpsError('invalid-argument', 'Only e-mail addresses are looked up.');
@@ -95,7 +95,7 @@ callable('findUserByAddress', async (data, context) => {
 // A manager of channel `chkey` admits the user of an e-mail address as an approved subscriber. The answer
 // says only whether it was done; an address without a user answers `fail`. Shares the look-up allowance.
 callable('admitChannelSubscriber', async (data, context) => {
-  const uid = callerUid(context);
+  const uid = await accountHolderUid(context);
   const chkey = keyArg(data, 'chkey');
   await requireManager(chkey, uid);
   const email = addressArg(data?.email);

@@ -3,9 +3,9 @@
 // and the requester withdrawing its own request. Each answer removes the request record.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
-import { keyArg, optionalKeyArg, publicProfile, storedMap } from './conversation-common.ts';
+import { keyArg, optionalKeyArg, publicProfile, readDoc, storedMap } from './conversation-common.ts';
 import type { DocumentData, DocumentReference } from '../platform/types.ts';
-import { isRecordId, storeDoc } from '../schema/index.ts';
+import { isAcceptedTeamMember, isRecordId, storeDoc } from '../schema/index.ts';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -26,7 +26,10 @@ async function addressedRequest(nkey: string, uid: string, types: string[]): Pro
   return { ref, data };
 }
 
-/** Whether `uid` may answer for the team: the channel's owner or an admin of the team. */
+/**
+ * Whether `uid` may answer for the team: the channel's owner or an accepted admin of the team. An admin
+ * entry the person has not accepted yet answers nothing.
+ */
 async function managesTeam(uid: string, chkey: string, teamkey: string): Promise<boolean> {
   const [channel, team] = await Promise.all([
     admin.firestore().doc(storeDoc.channel(chkey)).get(),
@@ -35,18 +38,21 @@ async function managesTeam(uid: string, chkey: string, teamkey: string): Promise
   if (!channel.exists || !team.exists) return false;
   if (channel.data()!.cr_by === uid) return true;
   const member = storedMap<{ role?: unknown }>(team.data()!.members).get(uid);
-  return member !== undefined && Number(member.role) >= 2;
+  return member !== undefined && Number(member.role) >= 2 && isAcceptedTeamMember(team.data(), uid);
 }
 
-/** Makes `uid` a member of the team with `role` (1 member, 2 admin) and of its channel. */
+/**
+ * Makes `uid` an accepted member of the team with `role` (1 member, 2 admin) and of its channel; a person
+ * already in the channel keeps their channel role.
+ */
 async function joinTeam(uid: string, chkey: string, teamkey: string, role: number, batch = admin.firestore().batch()): Promise<void> {
-  const me = await publicProfile(uid);
+  const [me, member] = await Promise.all([publicProfile(uid), readDoc(storeDoc.channelMember(chkey, uid))]);
   if (!me) throw new HttpsError('failed-precondition', 'The requester is no user any more.');
   batch.update(admin.firestore().doc(storeDoc.channelTeam(chkey, teamkey)), {
     [`members.${uid}`]: { name: me.name, role, status: 1, logo_url: me.thumb, color_code: me.color_code },
   });
   batch.set(admin.firestore().doc(storeDoc.channelMember(chkey, uid)), {
-    name: me.name, role: 1, logo_url: me.thumb, color_code: me.color_code, teams: { [teamkey]: role },
+    name: me.name, role: member ? member.role : 1, status: 1, logo_url: me.thumb, color_code: me.color_code, teams: { [teamkey]: role },
   }, { merge: true });
   await batch.commit();
 }

@@ -3,9 +3,10 @@
 // against the caller's standing in the channel; the people's channel and page indexes follow from the
 // records written here (functions/user-index.ts).
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
-import { callerUid } from './sessions.ts';
+import { accountHolderUid, callerUid } from './sessions.ts';
 import { keyArg, publicProfile, textArg } from './conversation-common.ts';
 import { channelAccess, pageOfChannel, requireManager, requireOwner } from './channel-rights.ts';
+import { withdrawFromWork } from './teams-access.ts';
 import {
   channelNameEntry, channelNameFree, claimNames, normaliseName, isPublicName, pageNameEntry, pageNameFree, pageNameRef,
   publicNameArg, randomPublicId,
@@ -80,9 +81,10 @@ callable('checkPageName', async (data, context) => {
 
 // Creates a channel owned by the caller, with its first page. The channel's unique name and the page's name
 // are claimed in the same transaction that writes the records. `ekey` and `cdesc` are not read: the owner is
-// the caller and a new channel starts without a description.
+// the caller and a new channel starts without a description. An anonymous account costs nothing to make,
+// so only an account holder makes channels, and the per-user limits on names and channels hold.
 callable('createChannel', async (data, context) => {
-  const uid = callerUid(context);
+  const uid = await accountHolderUid(context);
   const title = titleArg(data, 'ctitle', 'channel');
   const uname = publicNameArg(data?.cuname, 'channel name');
   const ptitle = titleArg(data, 'ptitle', 'page');
@@ -283,6 +285,8 @@ callable('agentChannelUnsubscribe', async (data, context) => {
   }
   batch.delete(db.doc(storeDoc.channelMember(chkey, uid)));
   await batch.commit();
+  // Leaving ends the leaver's part in the channel's work, as a removal does: offers, answered chats, silent calls.
+  await withdrawFromWork(chkey, '', uid);
   return { status: 'ok' };
 });
 

@@ -36,7 +36,7 @@ const lookups = new CallLimit(30, 60_000, 'look-ups');
 // Who uses a typed address: the uid, name, picture and colour only, with the chat the two already share.
 // The address comes back only as it was typed; the other address or number of that person never does.
 callable('getUserByEmailOrPhone', async (data, context) => {
-  const uid = accountHolderUid(context);
+  const uid = await accountHolderUid(context);
   const type = data?.type;
   if (type !== 'email' && type !== 'phone') throw new HttpsError('invalid-argument', 'type must be email or phone.');
   lookups.take(uid);
@@ -60,7 +60,7 @@ const invitesByAddress = new CallLimit(3, 24 * 3600_000, 'invitations to this ad
 // Invites an address to the product. The mail is the fixed text below: nothing the caller sends reaches it
 // but the recipient's address, so the function cannot be used to mail other content.
 callable('sendEmailInvite', async (data, context) => {
-  const uid = accountHolderUid(context);
+  const uid = await accountHolderUid(context);
   const email = normalEmail(data?.email);
   if (!email) return { status: 'failed', msg: 'Enter a valid e-mail address.' };
   try {
@@ -88,7 +88,7 @@ const imports = new CallLimit(5, 3600_000, 'imports');
 // An imported address book: the entries that belong to users of the product become the account's people
 // in the caller's "google" contact record ({account: {name, email, data: JSON list of {id, name, thumb}}}).
 callable('updateContacts', async (data, context) => {
-  const uid = accountHolderUid(context);
+  const uid = await accountHolderUid(context);
   if (data?.ctype !== 'google') throw new HttpsError('invalid-argument', 'ctype must be google.');
   const account = normalEmail(data?.uniqueid);
   if (!account) throw new HttpsError('invalid-argument', 'uniqueid must be the account e-mail address.');

@@ -44,7 +44,8 @@ export interface ConversationTestbed {
   close(): Promise<void>;
 }
 
-async function outcome(promise: Promise<{ data: unknown }>): Promise<Record<string, any>> {
+/** The reply of a call, or `{ code }` when it was refused. */
+export async function outcome(promise: Promise<{ data: unknown }>): Promise<Record<string, any>> {
   try {
     return (await promise).data as Record<string, any>;
   } catch (err) {

@@ -1,6 +1,6 @@
 // A visitor's guest account signed in again by its own browser's secret, against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { conversationTestbed, type ConversationTestbed } from './conversation-testbed.ts';
+import { conversationTestbed, rawCall, type ConversationTestbed } from './conversation-testbed.ts';
 
 let t: ConversationTestbed;
 
@@ -8,6 +8,9 @@ beforeAll(async () => {
   t = await conversationTestbed(['agent', 'caller']);
 });
 afterAll(() => t.close());
+
+/** Asks for a guest's sign-in token as the widget's frame does, from a page of the server's own origin. */
+const askToken = (data: unknown) => rawCall(t.bed.server.url, 'getAnoToken', data, undefined, { 'sec-fetch-site': 'same-origin' });
 
 async function newGuest() {
   const browser = t.bed.client();
@@ -19,7 +22,7 @@ async function newGuest() {
 describe('guest sign-in', () => {
   it('signs the kept guest in again, in a new browser session, under the same uid', async () => {
     const guest = await newGuest();
-    const reply = await t.anonymous('getAnoToken', { uid: guest.uid, secret: guest.secret });
+    const reply = await askToken({ uid: guest.uid, secret: guest.secret });
     expect(reply.status).toBe('ok');
     const later = t.bed.client();
     const { user } = await later.auth().signInWithCustomToken(reply.token);
@@ -40,7 +43,7 @@ describe('guest sign-in', () => {
   ])('refuses a sign-in with %s', async (_, ask) => {
     const guest = await newGuest();
     const other = await newGuest();
-    expect(await t.anonymous('getAnoToken', ask(guest, other))).toEqual({ code: 'permission-denied' });
+    expect(await askToken(ask(guest, other))).toEqual({ code: 'permission-denied' });
   });
 
   it('keeps only anonymous accounts', async () => {
@@ -54,8 +57,8 @@ describe('guest sign-in', () => {
     const keep = browser.functions().httpsCallable('keepGuest');
     const first = ((await keep({})).data as { secret: string }).secret;
     const second = ((await keep({})).data as { secret: string }).secret;
-    expect(await t.anonymous('getAnoToken', { uid: user!.uid, secret: first })).toEqual({ code: 'permission-denied' });
-    expect((await t.anonymous('getAnoToken', { uid: user!.uid, secret: second })).status).toBe('ok');
+    expect(await askToken({ uid: user!.uid, secret: first })).toEqual({ code: 'permission-denied' });
+    expect((await askToken({ uid: user!.uid, secret: second })).status).toBe('ok');
   });
 });
 
@@ -68,7 +71,7 @@ describe('a page that only signed-in visitors may call', () => {
     const call = { chkey: 'chg', pagekey: 'pgclosed', p: 'wi' };
     const guest = await newGuest();
     const again = t.bed.client();
-    await again.auth().signInWithCustomToken((await t.anonymous('getAnoToken', guest)).token);
+    await again.auth().signInWithCustomToken((await askToken(guest)).token);
     for (const browser of [t.bed.client(), again]) {
       if (!browser.auth().currentUser) await browser.auth().signInAnonymously();
       const { data } = await browser.functions().httpsCallable('addvoicecall')(call);

@@ -2,13 +2,15 @@
 // own origin's storage, so the same browser is the same guest on the next visit. Coming back after its
 // sign-in was lost, the browser proves it is that guest's with the secret `keepGuest` gave it (kept here
 // hashed, in `guest_keys/<uid>`, which no client reads): a uid alone signs nobody in, since every queue
-// entry and conversation shows the uids of the people in it.
+// entry and conversation shows the uids of the people in it. The secret signs in a guest only: once the
+// account holds an address, a number or a linked provider, its key is dropped and it signs in as any account
+// does. Only the widget's own pages ask, so a request a browser names as coming from elsewhere is refused.
 import { randomBytes } from 'node:crypto';
 import { hashOf, sameHash } from './secret-hash.ts';
-import { admin, callable, HttpsError } from './sdk.ts';
+import { admin, callable, HttpsError, type CallableRawRequest } from './sdk.ts';
 import { CallLimit } from './conversation-common.ts';
 import { callerUid } from './sessions.ts';
-import { ensureGuestRecord } from './guest-accounts.ts';
+import { ensureGuestRecord, isGuestAccount } from './guest-accounts.ts';
 import { isRecordId, storeDoc, type GuestKey } from '../schema/index.ts';
 
 /** Sign-ins one client address may ask for per minute: a visitor's browser asks once per lost sign-in. */
@@ -29,14 +31,40 @@ callable('keepGuest', async (_data, context) => {
   return { status: 'ok', secret };
 });
 
+/**
+ * Whether the browser names the request as sent by a page of the origin it was sent to (the widget's frame
+ * asks the server it was served from): `Sec-Fetch-Site` "same-origin", or, from a browser that sends none,
+ * an `Origin` naming the requested host. A request with neither names no page at all.
+ */
+export function fromOwnOrigin(raw: CallableRawRequest | undefined): boolean {
+  const headers = raw?.headers ?? {};
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin';
+  const { origin, host } = headers;
+  if (typeof origin !== 'string' || typeof host !== 'string') return false;
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
 // The browser of a kept guest signs it in again: a sign-in token for `uid` when `secret` is the one that
-// guest's browser was given; a wrong or missing secret, or a uid that was never kept, is refused alike.
+// guest's browser was given; a wrong or missing secret, a uid that was never kept, an account that is no
+// guest any more (its key then goes) and a request from another origin are refused alike.
 callable('getAnoToken', async (data, context) => {
   askedPerAddress.take(context.rawRequest?.ip ?? '');
+  if (!fromOwnOrigin(context.rawRequest)) throw refused();
   const uid = typeof data?.uid === 'string' ? data.uid : '';
   const secret = typeof data?.secret === 'string' ? data.secret : '';
   if (!isRecordId(uid) || !secret || secret.length > 100) throw refused();
-  const record = (await admin.firestore().doc(storeDoc.guestKey(uid)).get()).data() as GuestKey | undefined;
+  const ref = admin.firestore().doc(storeDoc.guestKey(uid));
+  const record = (await ref.get()).data() as GuestKey | undefined;
   if (!record || !sameHash(hashOf(secret), String(record.secret_hash))) throw refused();
+  const guest = await isGuestAccount(uid).catch(() => false);
+  if (!guest) {
+    await ref.delete();
+    throw refused();
+  }
   return { status: 'ok', token: await admin.auth().createCustomToken(uid) };
 });

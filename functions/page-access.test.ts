@@ -14,6 +14,8 @@ beforeAll(async () => {
   (t.bed.server.ctx.settings as { visitorCountryHeader: string | null }).visitorCountryHeader = 'x-visitor-country';
   const made = await t.users.owner!.call('createChannel', { ctitle: 'Guarded', cuname: 'guarded', ptitle: 'Desk', puname: 'desk' });
   ({ chkey, pagekey } = made as { chkey: string; pagekey: string });
+  // The visitor confirmed their address, so it stands for its domain.
+  await t.bed.admin().updateUser(t.users.visitor!.uid, { emailVerified: true });
 });
 afterAll(() => t.close());
 

@@ -19,6 +19,8 @@ beforeAll(async () => {
     },
   });
   await t.db.doc('channels/ch1/teams/t2').set({ name: 'Sales', service: 'chat', members: {} });
+  // The visitors reach the teams without a page as the channel's subscribers.
+  for (const u of [vis, out, t.users.vis2]) await t.db.doc(`channels/ch1/subscribers/${u.uid}`).set({ name: u.name, status: 1 });
 });
 afterAll(() => t.close());
 

@@ -6,8 +6,9 @@ import { bare, keyArg, MAX_MESSAGE_LENGTH, optionalKeyArg, readDoc, requireProfi
 import { noAgentText, routeForPage, servesRequest, takesChats } from './routing.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isAcceptedTeamMember, storeCollection, storeDoc } from '../schema/index.ts';
-import { channelPageRefusal, pageAccessRefusal } from './page-access.ts';
+import { pageAccessRefusal, pageEntryRefusal, teamEntryRefusal } from './page-access.ts';
 import { ensureGuestRecord, isGuestAccount, typedGuestName } from './guest-accounts.ts';
+import { endSilentCallOf } from './silent-call-records.ts';
 
 /** A team member entry as the teams area keeps it. */
 interface TeamMember {
@@ -73,11 +74,11 @@ callable('createPageConversation', async (data, context) => {
   const chkey = keyArg(data, 'chkey');
   const pagekey = optionalKeyArg(data, 'pagekey');
   const msg = textArg(data, 'msg', MAX_MESSAGE_LENGTH);
+  const page = pagekey ? await readDoc(storeDoc.page(pagekey)) : undefined;
+  if (pagekey && page?.chkey !== chkey) throw new HttpsError('not-found', 'No such page in this channel.');
   // A page's widget names the page only: the chat goes to the page's support team that serves the visitor.
   let teamkey = pagekey ? optionalKeyArg(data, 'teamkey') : keyArg(data, 'teamkey');
   if (!teamkey) {
-    const page = await readDoc(storeDoc.page(pagekey));
-    if (page?.chkey !== chkey) throw new HttpsError('not-found', 'No such page in this channel.');
     const routed = await routeForPage(chkey, pagekey, takesChats, data, context);
     if (!routed) return { status: 'failed', msg: noAgentText };
     teamkey = routed.teamkey;
@@ -86,7 +87,8 @@ callable('createPageConversation', async (data, context) => {
   if (!channel || !team) throw new HttpsError('not-found', 'No such team in this channel.');
   const role = await staffRole(uid, chkey, channel, team);
   if (role) return { status: 'failed', msg: role };
-  const refusal = await channelPageRefusal(pagekey, chkey, uid, context.rawRequest);
+  const refusal = (page ? await pageEntryRefusal('chat', pagekey, page, uid, context.rawRequest) : null)
+    ?? (await teamEntryRefusal(chkey, pagekey, team, uid));
   if (refusal) return { status: 'failed', msg: refusal };
   const open = (await conversationsWith(uid, teamkey)).find((d) => d.data().status !== 2 && text(d.data().pagekey) === pagekey);
   if (open) return { status: 'ok', conkey: open.id };
@@ -102,7 +104,7 @@ callable('createPageConversation', async (data, context) => {
   const conv = db.collection(storeCollection.pageConversation()).doc();
   const entry = db.collection(storeCollection.queueEntry()).doc();
   const teamTitle = text(team.name);
-  const pageTitle = pagekey ? text((await readDoc(storeDoc.page(pagekey)))?.title) : '';
+  const pageTitle = text(page?.title);
   const channelName = text(channel.unique_name) || text(channel.title);
   const batch = db.batch();
   batch.set(conv, {
@@ -166,5 +168,7 @@ callable('UpdateConversationStatus', async (data, context) => {
   await ref.update(to === 'c'
     ? { status: 2, inactive: FieldValue.delete() }
     : { status: 1, inactive: to === 'p' ? 1 : FieldValue.delete() });
+  // A closed chat keeps no silent call with its customer.
+  if (to === 'c') await endSilentCallOf(conkey);
   return { status: 'ok' };
 });

@@ -82,6 +82,8 @@ describe('routing where chats and calls are queued', () => {
     const members = { [agent.uid]: { name: 'agent', role: 1, status: 1, availability: 1 } };
     await t.db.doc('channels/ch1/teams/india').set({ name: 'India', ...support({ members, locations: { IN: { loc: 'India', rt: 0 } } }) });
     await t.db.doc('channels/ch1/teams/french').set({ name: 'French', ...support({ members, languages: { 16: { lan: 'French', rt: 0 } } }) });
+    // The visitor reaches a team without a page as a subscriber of the channel.
+    await t.db.doc(`channels/ch1/subscribers/${vis.uid}`).set({ name: 'vis', status: 1 });
   });
   afterAll(() => t.close());
 
@@ -127,6 +129,7 @@ describe('the country from a trusted proxy’s header', () => {
       await bed.admin().createUser({ uid: 'agent1', displayName: 'agent' });
       await db.doc('channels/ch1').set({ title: 'Acme', unique_name: 'acme', cr_by: 'agent1' });
       await db.doc('channels/ch1/teams/india').set({ name: 'India', ...support({ members: { agent1: { name: 'agent', role: 1, status: 1 } }, locations: { IN: { loc: 'India', rt: 0 } } }) });
+      await db.doc('channels/ch1/subscribers/vis1').set({ name: 'vis', status: 1 });
       const backend = bed.client();
       await backend.auth().signInWithCustomToken(await bed.admin().createCustomToken('vis1'));
       const token = await backend.auth().currentUser!.getIdToken();

@@ -2,6 +2,7 @@
 // the console's custom sign-in token and the browser's push address.
 import { admin, callable, FieldValue, HttpsError, logger, Timestamp, type CallableContext } from './sdk.ts';
 import { copyPublicProfile } from './public-profiles.ts';
+import { isGuestAccount } from './guest-accounts.ts';
 import { isDevicePlatform, isPlatformLetter, letterPlatforms, MULTI_LOGIN, storeDoc } from '../schema/index.ts';
 
 /** The caller's uid from the verified token; every session function needs a signed-in caller. */
@@ -11,13 +12,16 @@ export function callerUid(context: CallableContext): string {
 }
 
 /**
- * The caller's uid, for what only a lasting account may do (invite people, find them by an address): an
- * anonymous account costs nothing to make, so per-user limits would not hold for it.
+ * The caller's uid, for what only a lasting account may do (make channels, invite people, find them by an
+ * address): a guest account costs nothing to make, so per-user limits would not hold for it. A guest is
+ * refused whether it signed in anonymously or came back by its kept secret's token.
  */
-export function accountHolderUid(context: CallableContext): string {
+export async function accountHolderUid(context: CallableContext): Promise<string> {
   const uid = callerUid(context);
   const firebase = context.auth?.token?.firebase as { sign_in_provider?: unknown } | undefined;
-  if (firebase?.sign_in_provider === 'anonymous') throw new HttpsError('permission-denied', 'Sign in with an account first.');
+  if (firebase?.sign_in_provider === 'anonymous' || (await isGuestAccount(uid).catch(() => true))) {
+    throw new HttpsError('permission-denied', 'Sign in with an account first.');
+  }
   return uid;
 }
 

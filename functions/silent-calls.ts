@@ -7,12 +7,12 @@ import { callerUid } from './sessions.ts';
 import { keyArg, publicProfile, readDoc, storedMap } from './conversation-common.ts';
 import { isTeamAgent } from './page-conversations.ts';
 import type { DocumentData } from '../platform/types.ts';
-import { isCurrentMember, isRecordId, storeDoc, treePath } from '../schema/index.ts';
+import { isCurrentMember, isRecordId, storeDoc } from '../schema/index.ts';
+import { callStatePath, endSilentCall, silentCallOf } from './silent-call-records.ts';
+
+export { endSilentCall, silentCallOf } from './silent-call-records.ts';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-/** The call-state record of `uid` for the call `callkey`. */
-export const callStatePath = (uid: string, callkey: string): string => `${treePath.callState(uid)}/${callkey}`;
 
 interface Customer {
   uid: string;
@@ -29,19 +29,6 @@ export function customerOf(conversation: DocumentData, agent: string): Customer 
     found = { uid, name: text(member.user_name) || text(member.name), thumb: text(member.thumb) };
   }
   return found;
-}
-
-/** The silent call running in `conkey`, or undefined. */
-export async function silentCallOf(conkey: string): Promise<{ caller: string; callee: string } | undefined> {
-  const record = await readDoc(storeDoc.silentCall(conkey));
-  if (!record || !isRecordId(record.caller) || !isRecordId(record.callee)) return undefined;
-  return { caller: record.caller, callee: record.callee };
-}
-
-/** Removes the silent call of `conkey`: the pairing record and both parties' call-state records. */
-export async function endSilentCall(conkey: string, call: { caller: string; callee: string }): Promise<void> {
-  await admin.firestore().doc(storeDoc.silentCall(conkey)).delete();
-  await Promise.all([call.caller, call.callee].map((uid) => admin.database().ref(callStatePath(uid, conkey)).remove()));
 }
 
 // {conkey}: starts the caller's silent call to the conversation's customer. Only an accepted agent of the

@@ -7,11 +7,11 @@
 // whose only remaining holders are visitors ends once its entry has stayed unchanged for a further grace time:
 // a visitor still there and alone in the call may act meanwhile, which only puts the end off by another wait.
 import { admin, onValueWritten } from './sdk.ts';
-import { readDoc, storedMap } from './conversation-common.ts';
+import { storedMap } from './conversation-common.ts';
 import { writeCallRecord } from './calls.ts';
-import { endSilentCall } from './silent-calls.ts';
+import { endSilentCallsPlacedBy } from './silent-call-records.ts';
 import type { DocumentData, DocumentReference } from '../platform/types.ts';
-import { isRecordId, storeCollection, storeDoc, treePath } from '../schema/index.ts';
+import { isRecordId, storeCollection, treePath } from '../schema/index.ts';
 
 /**
  * How long a party may be away before its abandoned calls end, and how the later looks are scheduled (tests
@@ -107,11 +107,7 @@ export async function endStuckCalls(uid: string): Promise<void> {
     // A party that came back, or an action meanwhile, leaves the call to its parties.
     await endCall(doc.ref, (entry) => String(entry.status) === String(first.status) && JSON.stringify(holdersOf(entry)) === JSON.stringify(holders));
   }
-  const silent = await db.collection(storeCollection.silentCall()).where('caller', '==', uid).get();
-  for (const doc of silent.docs) {
-    const call = await readDoc(storeDoc.silentCall(doc.id));
-    if (call && call.caller === uid && isRecordId(call.callee)) await endSilentCall(doc.id, { caller: uid, callee: call.callee });
-  }
+  await endSilentCallsPlacedBy(uid);
 }
 
 // A party's presence dropped: its calls are looked at again once the grace time has passed.

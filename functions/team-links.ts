@@ -102,7 +102,7 @@ async function inDomains(uid: string, domains: unknown): Promise<boolean> {
 // who answer for the team (a request already made is sent again, with a new time). The person joins only
 // when one of them accepts it.
 callable('openInviteLink', async (data, context) => {
-  const uid = accountHolderUid(context);
+  const uid = await accountHolderUid(context);
   const found = await invitationInForce({ ikey: (data as { invite?: unknown } | null)?.invite });
   if (found.refusal) return found.refusal;
   const { ikey, invite } = found;

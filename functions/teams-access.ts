@@ -4,9 +4,10 @@
 import { admin, FieldValue, HttpsError, type CallableContext } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { channelAccess } from './channel-rights.ts';
+import { endSilentCallsPlacedBy } from './silent-call-records.ts';
 import { bare, keyArg, publicProfile, readDoc, storedMap, type PublicProfile } from './conversation-common.ts';
 import type { DocumentData, WriteBatch } from '../platform/types.ts';
-import { memberField, storeCollection, storeDoc } from '../schema/index.ts';
+import { isRecordId, memberField, storeCollection, storeDoc } from '../schema/index.ts';
 
 /** A channel member's role: 0 owner, 1 member, 2 admin not yet confirmed, 3 admin. */
 export const OWNER = 0;
@@ -81,17 +82,29 @@ export function grantedTeamRole(asked: unknown, uid: string, channel: DocumentDa
 
 /**
  * Whether a person joins the channel's work at once (accepted) or pending: the caller themself, a person
- * already accepted in the channel, and a person who keeps the caller in their own contact book are
- * accepted; anyone else waits. Whatever the page sends as acceptance is not read.
+ * already accepted in the channel, and a person who themself added the caller as a contact are accepted;
+ * anyone else waits until they accept. Whatever the page sends as acceptance is not read.
  */
 export async function joinsAccepted(uid: string, manager: Manager): Promise<boolean> {
   if (uid === manager.uid || uid === ownerOf(manager.channel)) return true;
-  const [member, contact] = await Promise.all([
-    readDoc(storeDoc.channelMember(manager.chkey, uid)),
-    readDoc(storeDoc.contact(uid, manager.uid)),
-  ]);
+  const member = await readDoc(storeDoc.channelMember(manager.chkey, uid));
   if (member && Number(member.status) === 1) return true;
-  return !!contact;
+  return addedAsContact(uid, manager.uid);
+}
+
+/**
+ * Whether `uid` themself keeps `other` as a contact: `other` is one of their own contacts, or they started
+ * the personal chat that links the two. A contact record that the other side's unasked first message wrote
+ * does not count, so a message alone makes nobody a member of the sender's team.
+ */
+export async function addedAsContact(uid: string, other: string): Promise<boolean> {
+  const contact = await readDoc(storeDoc.contact(uid, other));
+  if (!contact) return false;
+  if (contact.iaminr === true) return true;
+  const link = contact['p:c'] as { co?: unknown } | undefined;
+  if (!link || !isRecordId(link.co)) return false;
+  const chat = await readDoc(storeDoc.personalConversation(link.co));
+  return chat?.cr_by === uid;
 }
 
 /** The profiles of the given uids; `not-found` when one is no user. */
@@ -160,7 +173,8 @@ export async function leaveTeam(batch: WriteBatch, chkey: string, teamkey: strin
 /**
  * Ends a person's part in the work of a channel's teams (one team, or all when `teamkey` is ''): they leave
  * the queue entries that offer them a chat or call and the team conversations they answered, so their
- * listeners drop those at once. Conversations the person started themself are theirs and stay.
+ * listeners drop those at once, and the silent calls they placed in the channel's conversations end.
+ * Conversations the person started themself are theirs and stay.
  */
 export async function withdrawFromWork(chkey: string, teamkey: string, uid: string): Promise<void> {
   const db = admin.firestore();
@@ -183,6 +197,10 @@ export async function withdrawFromWork(chkey: string, teamkey: string, uid: stri
     writes++;
   }
   if (writes) await batch.commit();
+  await endSilentCallsPlacedBy(uid, async (conkey) => {
+    const conversation = await readDoc(storeDoc.pageConversation(conkey));
+    return !!conversation && ofWork(conversation);
+  });
 }
 
 /** The members of a stored team as a Map (keys that are no user key are skipped). */

@@ -200,7 +200,7 @@ async function managesChannel(uid: string, chkey: string): Promise<boolean> {
 // one, made for it with nothing but the address, and a mail: whoever holds the address signs in with it (by
 // the mailed sign-in link) and finds what they were added to waiting for their answer.
 callable('createEmailUser', async (data, context) => {
-  const uid = accountHolderUid(context);
+  const uid = await accountHolderUid(context);
   const chkey = optionalKeyArg(data, 'chkey');
   if (!(await managesChannel(uid, chkey))) throw new HttpsError('permission-denied', 'Only the channel owner or an admin adds members.');
   const email = typeof data?.email === 'string' ? data.email.trim().toLowerCase() : '';

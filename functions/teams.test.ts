@@ -44,9 +44,11 @@ beforeAll(async () => {
   await t.db.doc('channels/ch2/teams/foreign').set({ name: 'Theirs', service: 'chat', members: {} });
   await t.db.doc('pages/pg1').set({ chkey: 'ch1', title: 'Home' });
   await t.db.doc('pages/pg2').set({ chkey: 'ch2', title: 'Theirs' });
-  // ag1 and ag2 keep the owner in their contact books; the stranger does not.
-  for (const u of [ag1, ag2]) await t.db.doc(`user_details/${u.uid}/myvimos/${owner.uid}`).set({ name: 'owner', uid: owner.uid });
+  // ag1 and ag2 added the owner to their own contacts; the stranger did not.
+  for (const u of [ag1, ag2]) await t.db.doc(`user_details/${u.uid}/myvimos/${owner.uid}`).set({ name: 'owner', uid: owner.uid, iaminr: true });
   await t.db.doc(`user_details/${owner.uid}/myvimos/${ag1.uid}`).set({ name: 'ag1', uid: ag1.uid });
+  // The visitors reach the channel's teams without a page as its subscribers.
+  for (const u of [t.users.vis, t.users.vis2]) await t.db.doc(`channels/ch1/subscribers/${u.uid}`).set({ name: u.name, status: 1 });
 });
 afterAll(() => t.close());
 

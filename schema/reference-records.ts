@@ -9,6 +9,16 @@ export interface CustomDomain {
   chkey: string;
 }
 
+/**
+ * `domain_holds/<id>`, one per domain name: the custom domain record (`domainkey`, of user `uid`) whose claim
+ * was verified first. Until one is, any number of users' claims of the name wait side by side. Only the
+ * server reads or writes it.
+ */
+export interface DomainHold {
+  uid: string;
+  domainkey: string;
+}
+
 /** The names of the reference records under `static_data`. */
 export const staticDataNames = ['countries', 'languages', 'timezones', 'default_domains'] as const;
 export type StaticDataName = (typeof staticDataNames)[number];

@@ -72,6 +72,8 @@ const layout = {
   boardMemberCounts: ['board_conversations/{conkey}/counts', 'uid'],
 
   customDomain: ['custom_domains', 'id'],
+  /** Who holds a custom domain name: the first claim of it that was verified (server only). */
+  domainHold: ['domain_holds', 'id'],
   /** `countries`, `languages`, `timezones`, `default_domains`. */
   staticData: ['static_data', 'name'],
   invitation: ['join', 'invitekey'],

@@ -8,7 +8,7 @@ import type {
   PageSubRecord,
 } from './channel-records.ts';
 import type { NotificationRecord, QueueEntry, SilentCallRecord } from './queue-records.ts';
-import type { CustomDomain, GuestKey, JoinRecord, TokenKey } from './reference-records.ts';
+import type { CustomDomain, DomainHold, GuestKey, JoinRecord, TokenKey } from './reference-records.ts';
 import type { StoreRecordKind } from './store-paths.ts';
 import type {
   BracketRecord, PhaseRecord, TourGroupRecord, TournamentRecord, TourMatchRecord, TourPlayerRecord, TourTeamRecord,
@@ -59,6 +59,7 @@ export interface StoreRecords {
   boardMessage: MessageRecord;
   boardMemberCounts: MemberCounts;
   customDomain: CustomDomain;
+  domainHold: DomainHold;
   /** Narrow by id with `StaticCountries`, `StaticLanguages`, `StaticTimezones`, `StaticDefaultDomains`. */
   staticData: Record<string, unknown>;
   invitation: JoinRecord;

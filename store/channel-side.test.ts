@@ -3,7 +3,7 @@
 // from channel membership and the page's caches and renderers follow it; queue entries reach the agents
 // they are offered to, and only those; every listener ends with a stop or a sign-out. The server runs as in
 // production (node), the page in a jsdom window of its own.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The member markers the counters set are recorded instead of written.
 const markers = vi.hoisted(() => ({ record: (_call: unknown[]) => {} }));
@@ -234,19 +234,59 @@ describe('queue entries', () => {
     expect(await agent.backend.firestore().doc('page_queues/q0').get().then(() => 'read', (e) => e.code)).toBe('permission-denied');
   });
 
-  it('sound the tone for a chat added after the first snapshot only, and never for a call', async () => {
-    let tones = 0;
-    standIn('notificationCall', () => void (tones += 1));
-    toneBuffers.NotifBuffer = {} as AudioBuffer;
-    state.cuserdata = { chatqmute: 'on', notificationqmute: 'on' };
-    await admin.doc('page_queues/w1').set({ type: 'chat', users_e: { [agent.uid]: 2 } });
-    startinitlisten('pageload');
-    await until(() => called('gotnewQueue').length >= 1, 'the waiting entries');
-    const before = tones;
-    await admin.doc('page_queues/w2').set({ type: 'call', users_e: { [agent.uid]: 2 } });
-    await admin.doc('page_queues/w3').set({ type: 'chat', users_e: { [agent.uid]: 2 } });
-    await until(() => called('gotnewQueue').some((c) => c[2] === 'w3'), 'the new chat');
-    expect([before, tones]).toEqual([0, 1]);
+  describe('sound the notification bell', () => {
+    let bells: number;
+    beforeEach(() => {
+      bells = 0;
+      standIn('notificationCall', () => void (bells += 1));
+      toneBuffers.NotifBuffer = {} as AudioBuffer;
+      state.cuserdata = { chatqmute: 'on', notificationqmute: 'on' };
+    });
+    afterEach(() => {
+      toneBuffers.NotifBuffer = null;
+    });
+    const chat = (type = 'chat') => ({ type, users_e: { [agent.uid]: 2 } });
+    const arrived = (name: string, id: string) => called(name).some((c) => c.includes(id));
+
+    it('once for each chat entry and request that arrives after the first snapshot, never for a call', async () => {
+      await admin.doc('page_queues/w1').set(chat());
+      await admin.doc('notifications/r1').set({ agents: [agent.uid], type: 'join' });
+      startinitlisten('pageload');
+      await until(() => arrived('gotnewQueue', 'w1') && arrived('gotnewChQueue', 'r1'), 'the waiting entries');
+      expect(bells).toBe(0);
+
+      // Two chats and a call in one snapshot: a bell for each chat.
+      const batch = admin.batch();
+      batch.set(admin.doc('page_queues/w2'), chat());
+      batch.set(admin.doc('page_queues/w3'), chat('call'));
+      batch.set(admin.doc('page_queues/w4'), chat());
+      await batch.commit();
+      await until(() => arrived('gotnewQueue', 'w4'), 'the new entries');
+      expect(bells).toBe(2);
+
+      await admin.doc('notifications/r2').set({ agents: [agent.uid], type: 'join' });
+      await until(() => arrived('gotnewChQueue', 'r2'), 'the new request');
+      expect(bells).toBe(3);
+
+      state.cuserdata = { chatqmute: 'off', notificationqmute: 'off' };
+      await admin.doc('page_queues/w5').set(chat());
+      await admin.doc('notifications/r3').set({ agents: [agent.uid], type: 'join' });
+      await until(() => arrived('gotnewQueue', 'w5') && arrived('gotnewChQueue', 'r3'), 'the muted entries');
+      expect(bells).toBe(3);
+    });
+
+    it('for later chats also when drawing an entry of the first snapshot failed', async () => {
+      await admin.doc('page_queues/f1').set(chat());
+      standIn('gotnewQueue', (_data: unknown, id: string) => {
+        calls.push(['gotnewQueue', id]);
+        if (id === 'f1') throw new Error('row not drawn');
+      });
+      startinitlisten('pageload');
+      await until(() => arrived('gotnewQueue', 'f1'), 'the waiting entry');
+      await admin.doc('page_queues/f2').set(chat());
+      await until(() => arrived('gotnewQueue', 'f2'), 'the new chat');
+      expect(bells).toBe(1);
+    });
   });
 });
 

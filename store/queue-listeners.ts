@@ -37,37 +37,44 @@ export function startinitlisten(firstLoad: string): void {
   started = true;
 
   listen(db.collection(storeCollection.queueEntry()).where(`users_e.${uid}`, '>', 0), (snap) => {
-    for (const change of changesOf(snap)) {
-      if (change.type === 'added') {
-        try {
-          if (store.loadType === '' && state.cuserdata?.chatqmute === 'on' && change.data.type !== 'call') playNotificationTone();
-        } catch (err) {
-          log('queue tone failed', err);
+    try {
+      for (const change of changesOf(snap)) {
+        if (change.type === 'added') {
+          try {
+            if (store.loadType === '' && state.cuserdata?.chatqmute === 'on' && change.data.type !== 'call') playNotificationTone();
+          } catch (err) {
+            log('queue tone failed', err);
+          }
+          queueView.added(change.data, change.id);
+        } else if (change.type === 'modified') {
+          queueView.modified(change.data, change.id);
+        } else {
+          queueView.removed(change.data, change.id);
         }
-        queueView.added(change.data, change.id);
-      } else if (change.type === 'modified') {
-        queueView.modified(change.data, change.id);
-      } else {
-        queueView.removed(change.data, change.id);
       }
+    } finally {
+      // Also after a renderer failed on this snapshot: the entries that come later are new and sound.
+      store.loadType = '';
     }
-    store.loadType = '';
   }, 'queue');
 
   let firstRequests = true;
   listen(db.collection(storeCollection.notification()).where('agents', 'array-contains', uid), (snap) => {
-    for (const change of changesOf(snap)) {
-      if (change.type === 'added') {
-        if (!firstRequests && state.cuserdata?.notificationqmute === 'on') playNotificationTone();
-        queueView.requestAdded(change.data, change.id);
-      } else if (change.type === 'modified') {
-        queueView.requestModified(change.data, change.id);
-      } else {
-        delete store.NotifList[change.id];
-        queueView.requestRemoved(change.data, change.id);
+    try {
+      for (const change of changesOf(snap)) {
+        if (change.type === 'added') {
+          if (!firstRequests && state.cuserdata?.notificationqmute === 'on') playNotificationTone();
+          queueView.requestAdded(change.data, change.id);
+        } else if (change.type === 'modified') {
+          queueView.requestModified(change.data, change.id);
+        } else {
+          delete store.NotifList[change.id];
+          queueView.requestRemoved(change.data, change.id);
+        }
       }
+    } finally {
+      firstRequests = false;
     }
-    firstRequests = false;
   }, 'channel requests');
 
   for (const list of [ownContacts, otherPeople]) {

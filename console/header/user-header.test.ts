@@ -66,8 +66,15 @@ describe('getCUserData', () => {
   it('an account made today joined "Today"; a record without aVer leaves the version as it was', () => {
     $('.appver').text('2.0');
     $('.appAccess').text('web');
-    state.cuserdata = { name: 'Ann Lee', cr_date: { toMillis: () => Date.now() } } as never;
-    getCUserData();
+    // A still clock: a run that passes midnight between the record and its label still sees one day.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 11, 31, 0, 0, 0));
+      state.cuserdata = { name: 'Ann Lee', cr_date: { toMillis: () => Date.now() } } as never;
+      getCUserData();
+    } finally {
+      vi.useRealTimers();
+    }
     expect($('.luser_joined').text()).toBe('Joined on Today');
     expect($('.appver').text()).toBe('2.0');
     expect($('.appAccess').text()).toBe('');

@@ -28,13 +28,20 @@ export const loadNotifSound = (url: string): Promise<void> => load(url, 'NotifBu
 export const loadNoAgentsMsg = (url: string): Promise<void> => load(url, 'NoAgentsBuffer', true);
 export const loadCallConnectingTone = (url: string): Promise<void> => load(url, 'connectingtbuffer', true);
 
+/**
+ * Starts `buffer` in the current audio context and keeps the source in the tone's slot. A looped tone first
+ * stops its earlier source, so the stopper always reaches what plays; a one-shot tone (`loop` false) lets an
+ * earlier one ring out, so two bells asked for at once both sound.
+ */
 function play(buffer: AudioBuffer | null, slot: SourceSlot, loop: boolean, viaGain = false): { source: AudioBufferSourceNode; gain?: GainNode } | undefined {
   const context = state.audioContext;
   if (!context) return undefined;
-  try {
-    toneSources[slot]?.stop(0);
-  } catch {
-    // never started
+  if (loop) {
+    try {
+      toneSources[slot]?.stop(0);
+    } catch {
+      // never started
+    }
   }
   const source = context.createBufferSource();
   if (buffer) source.buffer = buffer;

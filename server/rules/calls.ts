@@ -2,9 +2,10 @@
 // state `user_status/<uid>/vc` and the caller's ringing marker `queue_delete/<qkey>`.
 //
 // Only the owner reads its inbox. A message is written into it only by the other party of the call it names:
-// the writer must be the record's `sender` and, like the owner, a party of that call's queue entry (or the
-// two must be the parties of the silent call of that key, as the server recorded it). The
-// owner consumes (removes) messages; the writer may remove its own.
+// the writer must be the record's `sender`, and of the two one the caller and the other a receiver of that
+// call's queue entry (two receivers offered the same call are no parties of each other), or the two must be
+// the parties of the silent call of that key, as the server recorded it. The owner consumes (removes)
+// messages; the writer may remove its own.
 import type { Rule, WriteRequest } from './rule.ts';
 import { isUser } from './rule.ts';
 import { storeDoc, treePath } from '../../schema/index.ts';
@@ -46,7 +47,7 @@ function messageWrite({ caller, params, before, after, read }: WriteRequest): bo
   if (Object.keys(record).length !== 2 || record.sender !== caller.uid) return false;
   if (typeof record.message !== 'string' || record.message.length > longestMessage) return false;
   const callkey = params.callkey!;
-  return (callRole(read, callkey, caller.uid) > 0 && callRole(read, callkey, owner) > 0) || silentPair(read, callkey, caller.uid, owner);
+  return callRole(read, callkey, caller.uid) + callRole(read, callkey, owner) === 3 || silentPair(read, callkey, caller.uid, owner);
 }
 
 export const callRules: Rule[] = [

@@ -3,7 +3,7 @@
 // custom domains for their owner and tournaments for signed-in users. All are written by server functions.
 import type { ReadRequest, Rule, RuleRequest, WriteRequest } from './rule.ts';
 import { sameValue } from './rule.ts';
-import { isRecordId, ruleQueueWithout, storeDoc, treePath } from '../../schema/index.ts';
+import { awaitsMemberAnswer, isRecordId, ruleQueueWithout, storeDoc, treePath } from '../../schema/index.ts';
 
 function fields(data: unknown): Record<string, unknown> {
   return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
@@ -19,13 +19,15 @@ const channelPerson = ({ caller, params, read }: ReadRequest): boolean => {
 };
 
 /**
- * The channel's owner or one of its people, for a rule queue named by the channel or by one of its pages.
+ * The channel's owner or one of its accepted people, for a rule queue named by the channel or by one of its
+ * pages: the queue names waiting visitors, which a person added but not yet answering has no part in.
  */
 function queueStaff({ caller, params, read }: RuleRequest): boolean {
   if (caller === null || !isRecordId(params.chkey)) return false;
   const page = fields(read.docs(storeDoc.page(params.chkey)));
   const chkey = isRecordId(page.chkey) ? page.chkey : params.chkey;
-  if (read.docs(storeDoc.channelMember(chkey, caller.uid)) !== undefined) return true;
+  const member = read.docs(storeDoc.channelMember(chkey, caller.uid));
+  if (member !== undefined && !awaitsMemberAnswer(member)) return true;
   return fields(read.docs(storeDoc.channel(chkey))).cr_by === caller.uid;
 }
 

@@ -38,6 +38,7 @@ const table: Row[] = [
   { store: 'docs', path: 'static_data/sample', seed: { list: [1] }, change: { list: [2] }, may: signedIn('rlq') },
   { store: 'docs', path: 'pages/p1/qcount/q1', seed: { at: 1 }, change: { at: 2 }, may: signedIn('rlq') },
   { store: 'docs', path: 'guest_keys/{owner}', seed: { secret_hash: 'h' }, change: { secret_hash: 'x' }, may: nobody },
+  { store: 'docs', path: 'domain_holds/d1', seed: { uid: '{owner}', domainkey: 'k1' }, change: { uid: 'x' }, may: nobody },
   { store: 'docs', path: 'channels/ch1', seed: { cr_by: '{owner}' }, change: { name: 'x' }, may: signedIn('rlq') },
   { store: 'docs', path: 'channels/ch1/teams/t1', seed: { name: 'Team' }, change: { name: 'x' }, may: signedIn('rlq') },
   { store: 'docs', path: 'channels/ch1/members/{owner}', seed: { role: 0 }, change: { role: 3 }, may: ownerOnly('rlq') },
