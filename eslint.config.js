@@ -16,6 +16,7 @@ const root = import.meta.dirname;
 const pageDirs = ['console', 'store', 'shell', 'voice', 'widget', 'tournaments', 'legacy', 'markup'];
 const pageFiles = pageDirs.map((d) => `${d}/**`);
 const tests = ['**/*.test.ts'];
+const testSupport = ['**/*-testbed.ts', '**/test-support.ts', '**/test-clients.ts', '**/test-support/**', 'console/page-test-kit.ts'];
 
 // Page-layer files that Node runs at build time (the page assembler and its style reader, the build's
 // plugins); they read files, and no page loads them.
@@ -180,7 +181,8 @@ export default tseslint.config(
   { files: ['store/**'], ignores: [...tests, ...storeStillByName], rules: restrictedPaths([...areaZones, storeByName]) },
   { files: pageFiles, ignores: [...tests, ...buildTime], rules: { 'no-restricted-imports': ['error', nodeOnly] } },
   // Store and tree paths come from the schema's layout.
-  { files: ['**/*.ts'], ignores: [...tests, 'schema/**', 'e2e/**', 'bench/**'], rules: { 'no-restricted-syntax': handBuiltPaths } },
+  // Tests and the test support they share may name a path as stored.
+  { files: ['**/*.ts'], ignores: [...tests, ...testSupport, 'schema/**', 'e2e/**', 'bench/**'], rules: { 'no-restricted-syntax': handBuiltPaths } },
   // The signed-in user's fields of the shared state are written through setSignedInUser only.
   {
     files: pageFiles,
