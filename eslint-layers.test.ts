@@ -8,7 +8,7 @@ const eslint = new ESLint({ cwd: import.meta.dirname });
 async function importFaults(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return result!.messages
-    .filter((m) => m.ruleId === 'import-x/no-restricted-paths' || m.ruleId === 'no-restricted-imports')
+    .filter((m) => m.ruleId === 'layers/allowed-imports' || m.ruleId === 'import-x/no-restricted-paths' || m.ruleId === 'no-restricted-imports')
     .map((m) => m.message);
 }
 
@@ -24,21 +24,21 @@ describe('layer rules', () => {
     ['page code importing node:*', 'console/chat/fixture.ts', "import { readFileSync } from 'node:fs';\nreadFileSync('x');", /no Node module/],
     ['page code importing a Node module by its bare name', 'store/fixture.ts', "import { join } from 'path';\njoin('a');", /neither Node modules nor ws/],
     ['page code importing ws', 'console/sign-in/fixture.ts', "import WebSocket from 'ws';\nnew WebSocket('x');", /neither Node modules nor ws/],
-    ['page code importing the server', 'console/chat/fixture.ts', "import { startServer } from '../../server/main.ts';\nvoid startServer;", /never on the server/],
-    ['page code importing the platform client', 'store/fixture.ts', "import '../platform/local/backend.ts';", /platform API/],
+    ['page code importing the server', 'console/chat/fixture.ts', "import { startServer } from '../../server/main.ts';\nvoid startServer;", /not server\/main\.ts/],
+    ['page code importing the platform client', 'store/fixture.ts', "import '../platform/local/backend.ts';", /store\/ imports .*platform\/index\.ts.*; not platform\/local\/backend\.ts/],
     ['the server importing functions/', 'server/web/fixture.ts', "import '../../functions/index.ts';", /Only server\/start\.ts imports functions/],
-    ['the server importing page code', 'server/web/fixture.ts', "import '../../console/kernel/names.ts';", /never imports page code/],
-    ['page code importing the admin API', 'console/chat/fixture.ts', "import { admin } from '../../platform/admin.ts';\nexport const a = admin;", /never uses the admin API/],
-    ['the server importing the client entry', 'server/web/fixture.ts', "import { initializeBackend } from '../../platform/index.ts';\nexport const i = initializeBackend;", /never imports the client entry/],
+    ['the server importing page code', 'server/web/fixture.ts', "import '../../console/kernel/names.ts';", /^server\/ imports .*; not console\/kernel\/names\.ts/],
+    ['page code importing the admin API', 'console/chat/fixture.ts', "import { admin } from '../../platform/admin.ts';\nexport const a = admin;", /not platform\/admin\.ts/],
+    ['the server importing the client entry', 'server/web/fixture.ts', "import { initializeBackend } from '../../platform/index.ts';\nexport const i = initializeBackend;", /^server\/ imports .*; not platform\/index\.ts/],
     ['the store calling the page by name', 'store/fixture.ts', "import { callByName } from '../console/kernel/names.ts';\ncallByName('showMessage', 'x');", /never calls the page by name/],
-    ['the store importing the shell', 'store/fixture.ts', "import { router } from '../shell/router.ts';\nexport const r = router;", /never imports the shell/],
-    ['platform/common importing the platform client', 'platform/common/fixture.ts', "import '../local/backend.ts';", /imports neither the client nor its entry/],
-    ['platform/common importing the platform entry', 'platform/common/docs/fixture.ts', "import '../../index.ts';", /imports neither the client nor its entry/],
+    ['the store importing the shell', 'store/fixture.ts', "import { router } from '../shell/router.ts';\nexport const r = router;", /^store\/ imports .*; not shell\/router\.ts/],
+    ['platform/common importing the platform client', 'platform/common/fixture.ts', "import '../local/backend.ts';", /^platform\/common\/ imports .*; not platform\/local\/backend\.ts/],
+    ['platform/common importing the platform entry', 'platform/common/docs/fixture.ts', "import '../../index.ts';", /^platform\/common\/ imports .*; not platform\/index\.ts/],
     ['platform/common importing node:*', 'platform/common/fixture.ts', "import { randomBytes } from 'node:crypto';\nrandomBytes(1);", /no Node module/],
   ])('refuses %s', async (_what, filePath, code, message) => {
     const faults = await importFaults(filePath, code);
-    expect(faults).toHaveLength(1);
-    expect(faults[0]).toMatch(message);
+    expect(faults.length).toBeGreaterThan(0);
+    expect(faults.some((fault) => message.test(fault)), faults.join('\n')).toBe(true);
   });
 
   it.each([
@@ -56,7 +56,51 @@ describe('layer rules', () => {
   });
 });
 
-describe('typed state', () => {
+// One row per folder of the table: a file there, an import the folder may make, and imports it may not.
+describe('what each folder may import', () => {
+  const refusals: [folder: string, file: string, allowed: string, refused: string[]][] = [
+    ['schema', 'schema/fixture.ts', '../platform/types.ts', ['../platform/index.ts', '../platform/common/x.ts', '../functions/sdk.ts', '../console/kernel/state.ts']],
+    ['platform/common', 'platform/common/fixture.ts', '../types.ts', ['../index.ts', '../local/backend.ts', '../../schema/index.ts', '../../server/main.ts']],
+    ['platform/local', 'platform/local/fixture.ts', '../common/x.ts', ['../admin.ts', '../../server/main.ts', '../../schema/index.ts']],
+    ['platform', 'platform/fixture.ts', './local/backend.ts', ['../server/main.ts', '../functions/sdk.ts', '../schema/index.ts']],
+    ['functions', 'functions/fixture.ts', '../platform/admin.ts', ['../server/main.ts', '../platform/index.ts', '../platform/local/backend.ts', '../console/kernel/state.ts', '../store/caches.ts']],
+    ['server', 'server/web/fixture.ts', '../../platform/common/x.ts', ['../../platform/index.ts', '../../platform/local/backend.ts', '../../console/kernel/state.ts', '../../widget/x.ts']],
+    ['console/kernel', 'console/kernel/fixture.ts', '../../schema/index.ts', ['../../markup/regions.ts', '../../voice/x.ts', '../../widget/x.ts', '../../store/caches.ts', '../chat/state.ts', '../../platform/admin.ts']],
+    ['console', 'console/chat/fixture.ts', '../../voice/x.ts', ['../../markup/regions.ts', '../../widget/x.ts', '../../shell/router.ts', '../../server/main.ts', '../../platform/local/backend.ts']],
+    ['store', 'store/fixture.ts', '../console/kernel/state.ts', ['../markup/regions.ts', '../voice/x.ts', '../widget/x.ts', '../shell/router.ts', '../functions/sdk.ts']],
+    ['voice', 'voice/fixture.ts', '../platform/index.ts', ['../console/kernel/state.ts', '../store/caches.ts', '../widget/x.ts', '../markup/regions.ts']],
+    ['widget', 'widget/fixture.ts', '../voice/x.ts', ['../console/kernel/state.ts', '../store/caches.ts', '../markup/regions.ts', '../server/main.ts']],
+    ['shell', 'shell/fixture.ts', '../markup/regions.ts', ['../store/caches.ts', '../voice/x.ts', '../widget/x.ts', '../functions/sdk.ts']],
+    ['markup', 'markup/fixture.ts', './regions.ts', ['../store/caches.ts', '../console/kernel/state.ts', '../schema/index.ts', '../platform/index.ts']],
+  ];
+  const importOf = (path: string) => `import '${path}';\n`;
+
+  it.each(refusals)('%s: the allowed import passes and each refused one is refused', async (folder, file, allowed, refused) => {
+    expect(await importFaults(file, importOf(allowed))).toEqual([]);
+    for (const path of refused) {
+      const faults = await importFaults(file, importOf(path));
+      expect(faults.some((fault) => fault.startsWith(`${folder}/ imports`)), `${folder} importing ${path}: ${faults.join('; ')}`).toBe(true);
+    }
+  });
+
+  it.each([
+    ['a functions test running the server', 'functions/fixture.test.ts', '../server/main.ts', []],
+    ['a functions test still never reaching the page', 'functions/fixture.test.ts', '../console/kernel/state.ts', ['functions/ (a test) imports']],
+    ['a store test running functions', 'store/fixture.test.ts', '../functions/sdk.ts', []],
+    ['a voice test reaching the console', 'voice/fixture.test.ts', '../console/kernel/state.ts', ['voice/ (a test) imports']],
+  ])('%s', async (_what, file, path, expected) => {
+    const faults = await importFaults(file, importOf(path));
+    expect(faults.map((fault) => expected.find((start) => fault.startsWith(start)) ?? fault)).toEqual(expected);
+  });
+
+  it('test support is imported by tests only', async () => {
+    const path = '../kernel/test-support/page-fixture.ts';
+    expect(await importFaults('console/chat/fixture.test.ts', importOf(path))).toEqual([]);
+    expect(await importFaults('console/chat/fixture.ts', importOf(path))).toEqual(['console/kernel/test-support/page-fixture.ts is test support: only tests import it.']);
+  });
+});
+
+describe('no any in the typed folders', () => {
   /** The `any` faults of `code` linted as the file at `filePath`. */
   const anyFaults = async (filePath: string, code: string): Promise<number> => {
     const [result] = await eslint.lintText(code, { filePath });
@@ -69,9 +113,32 @@ describe('typed state', () => {
     ["an area's own state", 'console/chat/state.ts', 1],
     ['a store model module', 'store/page-models.ts', 1],
     ['the store caches', 'store/caches.ts', 1],
-    ['another store module', 'store/listeners.ts', 0],
-    ['a test of the state', 'console/kernel/state.test.ts', 0],
+    ['another store module', 'store/listeners.ts', 1],
+    ['a test of the state', 'console/kernel/state.test.ts', 1],
+    ['an area module', 'console/teams/services.ts', 1],
+    ['the widget', 'widget/call-widget.ts', 1],
+    ['the voice engine', 'voice/engine.ts', 1],
+    ['a server function, outside the typed folders', 'functions/calls.ts', 0],
   ])('%s: %d any fault(s)', async (_what, filePath, faults) => {
     expect(await anyFaults(filePath, code)).toBe(faults);
+  });
+});
+
+describe('store and tree paths come from the schema', () => {
+  const pathFaults = async (filePath: string, code: string): Promise<number> => {
+    const [result] = await eslint.lintText(`declare const db: { collection(p: string): unknown; doc(p: string): unknown };\ndeclare const k: string;\n${code}`, { filePath });
+    return result!.messages.filter((m) => m.message.includes('not by hand from a collection name')).length;
+  };
+
+  it.each([
+    ['a collection named in a call', 'console/chat/fixture.ts', "export const c = db.collection('channels');", 1],
+    ['a document path in a template', 'store/fixture.ts', 'export const c = db.doc(`channels/${k}/teams`);', 1],
+    ['a tree path in a template', 'functions/fixture.ts', 'export const c = `user_status/${k}/rtc`;', 1],
+    ['a path joined with +', 'server/fixture.ts', "export const c = 'pages/' + k;", 1],
+    ['the schema laying out its paths', 'schema/fixture.ts', 'export const c = `channels/${k}`;', 0],
+    ['a test reading a path as stored', 'functions/fixture.test.ts', 'export const c = db.doc(`channels/${k}`);', 0],
+    ['a text that only ends in a collection name', 'functions/fixture.ts', "export const c = `${k}channels/`;\nexport const d = 'channels';", 0],
+  ])('%s: %d fault(s)', async (_what, filePath, code, faults) => {
+    expect(await pathFaults(filePath, code)).toBe(faults);
   });
 });

@@ -1,9 +1,11 @@
-// Lint rules, including the one-way layer rules: page code never reaches the server, the server never
-// reaches page code, platform/local speaks the wire protocol only, platform/common stands on its own, and a
-// console area reaches another area only by published name. Layer rules resolve each import to its file, so
-// a relative path cannot slip past them.
-import { readdirSync } from 'node:fs';
+// Lint rules, including the one-way layer rules: one table says what each folder may import (page code never
+// reaches the server, the server never reaches page code, platform/local speaks the wire protocol only,
+// platform/common and the schema stand on their own), and finer zones keep a console area from reaching
+// another area but by published name. Both resolve each import to its path, so a relative path cannot slip
+// past them.
+import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
+import { dirname, relative, resolve, sep } from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
@@ -13,8 +15,8 @@ const root = import.meta.dirname;
 
 const pageDirs = ['console', 'store', 'shell', 'voice', 'widget', 'tournaments', 'legacy', 'markup'];
 const pageFiles = pageDirs.map((d) => `${d}/**`);
-const pageTargets = pageDirs.map((d) => `./${d}`);
 const tests = ['**/*.test.ts'];
+const testSupport = ['**/*-testbed.ts', '**/test-support.ts', '**/test-clients.ts', '**/test-support/**', 'console/page-test-kit.ts'];
 
 // Page-layer files that Node runs at build time (the page assembler and its style reader, the build's
 // plugins); they read files, and no page loads them.
@@ -59,48 +61,100 @@ const testAreaZones = areaZones.map((zone) =>
     : zone,
 );
 
-const pageZones = [
-  { target: pageTargets, from: ['./server', './functions'], message: 'Page code depends on the platform API only, never on the server.' },
-  { target: pageTargets, from: ['./platform/local', './platform/common'], message: 'Page code uses the platform API (platform/index.ts, platform/types.ts).' },
-  { target: pageTargets, from: './platform/admin.ts', message: 'Page code never uses the admin API; only functions/ do.' },
-];
-
 // The store lies below the areas: it takes callbacks from them, and they import its operations.
-const storeZones = [
-  { target: './store', from: './shell', message: 'The store never imports the shell.' },
-  { target: './store', from: './console/kernel/names.ts', message: 'The store never calls the page by name: it takes callbacks, and areas import its operations.' },
-];
+const storeByName = { target: './store', from: './console/kernel/names.ts', message: 'The store never calls the page by name: it takes callbacks, and areas import its operations.' };
 // The store's bundle entries, which publish the store's operations and model classes by name for the older
 // scripts and the markup; they call nothing of the page.
 const storeStillByName = ['store/firestore-entry.ts', 'store/model-names.ts', 'store/models-entry.ts', 'store/names.ts'];
 
-// The shared state, each area's own state and the store's caches and model classes.
-const typedState = ['console/kernel/state.ts', 'console/*/state.ts', 'store/caches.ts', 'store/*-models.ts', 'store/queue-caches.ts'];
 
-const serverZones = [
-  { target: './server', from: pageTargets, message: 'The server never imports page code.' },
-  { target: './server', from: './platform/local', message: 'The server shares only platform/common with the client.' },
-];
-const serverClientZone = {
-  target: './server',
-  from: './platform/index.ts',
-  message: 'The server never imports the client entry (platform/index.ts); only its tests open clients.',
-};
 const serverFunctionsZone = {
   target: './server',
   from: './functions',
   message: 'Only server/start.ts imports functions/; the server takes functions and triggers as options.',
 };
 
-const platformZones = [
-  { target: ['./platform/local', './platform/common'], from: ['./server', './functions'], message: 'The client speaks the wire protocol; it never imports the server.' },
-  { target: './platform/common', from: ['./platform/local', './platform/index.ts'], message: 'platform/common is shared by both sides: it imports neither the client nor its entry.' },
-];
-
 const nodeOnly = {
   paths: [...builtinModules, 'ws'].map((name) => ({ name, message: 'Browser code imports neither Node modules nor ws.' })),
   patterns: [{ group: ['node:*'], message: 'Browser code imports no Node module.' }],
 };
+
+// The layers as an allow-list: what each folder's files may import besides the folder's own, as paths from
+// the repository root (a folder, or one file), and what its tests and their test support may import besides.
+// A file belongs to the longest folder of the table that holds it; a file in none (the build's configuration,
+// e2e/, bench/) is free. Packages are not paths and are not checked here. Finer rules within a folder (an
+// area reaching another area, the store calling the page by name) follow as restricted zones.
+export const layers = {
+  schema: { imports: ['platform/types.ts'], tests: ['functions'] },
+  'platform/common': { imports: ['platform/types.ts'], tests: [] },
+  'platform/local': { imports: ['platform/common', 'platform/index.ts', 'platform/types.ts'], tests: ['platform/admin.ts', 'schema', 'server'] },
+  platform: { imports: ['platform/common', 'platform/local', 'platform/types.ts'], tests: [] },
+  functions: { imports: ['platform/admin.ts', 'platform/common', 'platform/types.ts', 'schema'], tests: ['platform/index.ts', 'platform/types.ts', 'server'] },
+  server: { imports: ['functions', 'platform/admin.ts', 'platform/common', 'platform/types.ts', 'schema'], tests: ['platform/index.ts'] },
+  'console/kernel': { imports: ['platform/index.ts', 'platform/types.ts', 'schema'], tests: ['markup'] },
+  console: { imports: ['console/kernel', 'store', 'voice', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'markup', 'server', 'shell'] },
+  store: { imports: ['console/kernel', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
+  voice: { imports: ['platform/index.ts', 'platform/types.ts', 'schema'], tests: ['server'] },
+  widget: { imports: ['voice', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
+  shell: { imports: ['console/kernel', 'markup', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['server'] },
+  markup: { imports: [], tests: [] },
+};
+/** Test support lives in folders of this name, and only tests import it. */
+const testSupportFolder = 'test-support';
+const testFiles = /(\.test\.ts|-testbed\.ts|\/test-support\.ts|\/test-clients\.ts|^console\/page-test-kit\.ts)$/;
+
+const within = (path, folder) => path === folder || path.startsWith(`${folder}/`);
+const folderOf = (path) => Object.keys(layers).filter((f) => within(path, f)).sort((a, b) => b.length - a.length)[0];
+const isTestFile = (path) => testFiles.test(path) || path.split('/').includes(testSupportFolder);
+
+const allowedImportsRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = relative(root, context.filename).split(sep).join('/');
+    const folder = folderOf(file);
+    if (!folder) return {};
+    const test = isTestFile(file);
+    const { imports, tests } = layers[folder];
+    const allowed = [folder, ...imports, ...(test ? tests : [])];
+    const check = (node) => {
+      const source = node?.value;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const target = relative(root, resolve(dirname(context.filename), source)).split(sep).join('/');
+      if (target.startsWith('..')) return;
+      if (!test && target.split('/').includes(testSupportFolder)) {
+        context.report({ node, message: `${target} is test support: only tests import it.` });
+      } else if (!allowed.some((f) => within(target, f))) {
+        const list = [...imports, ...(test ? tests : [])].join(', ') || 'nothing else';
+        context.report({ node, message: `${folder}/${test ? ' (a test)' : ''} imports its own files and ${list}; not ${target}.` });
+      }
+    };
+    return {
+      ImportDeclaration: (n) => check(n.source),
+      ExportNamedDeclaration: (n) => check(n.source),
+      ExportAllDeclaration: (n) => check(n.source),
+      ImportExpression: (n) => check(n.source),
+    };
+  },
+};
+
+// The collections of the document store and the roots of the tree, read from the schema that lays them out:
+// outside schema/ a path is built by storeCollection, storeDoc or treePath, never by hand from these names.
+const schemaText = (file) => readFileSync(new URL(`./schema/${file}`, import.meta.url), 'utf8');
+const collectionNames = [...new Set([
+  ...[...schemaText('store-paths.ts').matchAll(/^\s+\w+: \['([a-z_]+)[/']/gm)].map((m) => m[1]),
+  ...[...schemaText('tree-paths.ts').matchAll(/pathTemplate\('([a-z_]+)[/']/g)].map((m) => m[1]),
+])];
+// esquery ends a regular expression at any '/', so the slash is written as \x2F.
+const collectionAlternatives = `(?:${collectionNames.join('|')})`;
+const namedPath = `^${collectionAlternatives}(?:\\x2F|$)`;
+const handBuiltPaths = ['error',
+  ...[
+    `CallExpression[callee.property.name=/^(collection|collectionGroup|doc|ref|child)$/] > Literal.arguments[value=/${namedPath}/]`,
+    `CallExpression[callee.property.name=/^(collection|collectionGroup|doc|ref|child)$/] > TemplateLiteral.arguments[expressions.length=0] > TemplateElement[value.raw=/${namedPath}/]`,
+    `TemplateLiteral > TemplateElement:first-child[value.raw=/^${collectionAlternatives}\\x2F/]`,
+    `BinaryExpression[operator='+'] > Literal.left[value=/^${collectionAlternatives}\\x2F/]`,
+  ].map((selector) => ({ selector, message: 'A store or tree path is built by storeCollection, storeDoc or treePath (schema/), not by hand from a collection name.' })),
+];
 
 const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { basePath: root, zones }] });
 
@@ -110,11 +164,12 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'import-x': importX },
+    plugins: { 'import-x': importX, layers: { rules: { 'allowed-imports': allowedImportsRule } } },
     settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })] },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'off',
+      'layers/allowed-imports': 'error',
       'no-empty': ['error', { allowEmptyCatch: true }],
       // An area declares its published names as `interface ConsoleNames extends AreaNames {}`.
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
@@ -122,51 +177,27 @@ export default tseslint.config(
   },
   // Page code: tests may run the real embedded server; the rest speaks to it through the platform API.
   { files: pageFiles, rules: restrictedPaths(testAreaZones) },
-  { files: pageFiles, ignores: tests, rules: restrictedPaths([...areaZones, ...pageZones]) },
-  { files: ['store/**'], ignores: [...tests, ...storeStillByName], rules: restrictedPaths([...areaZones, ...pageZones, ...storeZones]) },
-  { files: storeStillByName, rules: restrictedPaths([...areaZones, ...pageZones, storeZones[0]]) },
+  { files: pageFiles, ignores: tests, rules: restrictedPaths(areaZones) },
+  { files: ['store/**'], ignores: [...tests, ...storeStillByName], rules: restrictedPaths([...areaZones, storeByName]) },
   { files: pageFiles, ignores: [...tests, ...buildTime], rules: { 'no-restricted-imports': ['error', nodeOnly] } },
+  // Store and tree paths come from the schema's layout.
+  // Tests and the test support they share may name a path as stored.
+  { files: ['**/*.ts'], ignores: [...tests, ...testSupport, 'schema/**', 'e2e/**', 'bench/**'], rules: { 'no-restricted-syntax': handBuiltPaths } },
   // The signed-in user's fields of the shared state are written through setSignedInUser only.
   {
     files: pageFiles,
     ignores: [...tests, 'console/kernel/state.ts'],
     rules: {
-      'no-restricted-syntax': ['error', {
+      'no-restricted-syntax': [...handBuiltPaths, {
         selector: "AssignmentExpression > MemberExpression.left[object.name='state'][property.name=/^curUser/]",
         message: "The signed-in user's fields are written through setSignedInUser (console/kernel/state.ts).",
       }],
     },
   },
-  // The page state and the store's model objects are typed: no `any` in them.
-  { files: typedState, ignores: tests, rules: { '@typescript-eslint/no-explicit-any': 'error' } },
+  // The console, the store, the widget and the voice engine are typed: no `any` in them, their tests included.
+  { files: ['console/**', 'store/**', 'widget/**', 'voice/**'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   // The server: functions/ only through server/start.ts.
-  { files: ['server/**'], rules: restrictedPaths(serverZones) },
-  { files: ['server/**'], ignores: ['server/start.ts'], rules: restrictedPaths([...serverZones, serverFunctionsZone]) },
-  { files: ['server/**'], ignores: ['server/start.ts', ...tests, '**/test-support.ts', '**/test-clients.ts'], rules: restrictedPaths([...serverZones, serverFunctionsZone, serverClientZone]) },
-  { files: ['functions/**'], rules: restrictedPaths([
-    { target: './functions', from: pageTargets, message: 'The server never imports page code.' },
-    { target: './functions', from: './platform/local', message: 'The server shares only platform/common with the client.' },
-  ]) },
-  // The platform client and the code both sides share.
-  { files: ['platform/local/**', 'platform/common/**'], ignores: tests, rules: restrictedPaths(platformZones) },
-  { files: ['platform/common/**'], ignores: tests, rules: { 'no-restricted-imports': ['error', nodeOnly] } },
-  // The record schema runs in the page and on the server alike, and stands on its own.
-  { files: ['schema/**'], ignores: tests, rules: restrictedPaths([
-    { target: './schema', from: ['./server', './functions', './platform/local', './platform/common', ...pageTargets], message: 'The schema imports nothing but platform/types.ts.' },
-  ]) },
-  { files: ['schema/**'], ignores: tests, rules: { 'no-restricted-imports': ['error', nodeOnly] } },
-  // functions/: its complete rule set. Functions reach the backend only through the admin entry
-  // (platform/admin.ts): no server code, no page code, no client of the embedded backend.
-  {
-    files: ['functions/**'],
-    // Tests and the testbeds they share run functions against a real embedded server.
-    ignores: [...tests, '**/*-testbed.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['**/server/**'], message: 'Functions see the admin API (platform/admin.ts) only, never the server.' },
-        { group: ['**/console/**', '**/store/**', '**/shell/**', '**/voice/**', '**/widget/**', '**/tournaments/**', '**/legacy/**', '**/markup/**'], message: 'Functions never import page code.' },
-        { group: ['**/platform/local/**', '**/platform/index.ts'], message: 'Functions use the admin API, not a client of the backend.' },
-      ] }],
-    },
-  },
+  { files: ['server/**'], ignores: ['server/start.ts'], rules: restrictedPaths([serverFunctionsZone]) },
+  // The code both sides share and the record schema run in the page too.
+  { files: ['platform/common/**', 'schema/**'], ignores: tests, rules: { 'no-restricted-imports': ['error', nodeOnly] } },
 );

@@ -1,7 +1,7 @@
 // Test support: the real console page with the base areas' published names and their document-ready rows
 // registered, as the first console script leaves them; `tearDownConsolePage` takes every handler away again.
 import $ from 'jquery';
-import { loadConsolePage } from './kernel/page-fixture.ts';
+import { loadConsolePage } from './kernel/test-support/page-fixture.ts';
 import { clearPublished, publishNames } from './kernel/names.ts';
 import { registerAll } from './kernel/wiring.ts';
 import { readyRowsOf } from './kernel/areas.ts';
@@ -50,15 +50,15 @@ export function tap(el: Element | null | undefined): void {
   el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 }
 
-export interface RecordedCall { name: string; data: Record<string, any> }
+export interface RecordedCall { name: string; data: Record<string, unknown> }
 
 /**
  * Answers the page's server function calls with `answer` (by name and data) and records each call, in order,
  * in the list it returns.
  */
-export function stubCallables(answer: (name: string, data: Record<string, any>) => Record<string, unknown>): RecordedCall[] {
+export function stubCallables(answer: (name: string, data: Record<string, unknown>) => Record<string, unknown>): RecordedCall[] {
   const calls: RecordedCall[] = [];
-  state.functions = { httpsCallable: (name: string) => async (data: Record<string, any>) => {
+  state.functions = { httpsCallable: (name: string) => async (data: Record<string, unknown>) => {
     calls.push({ name, data });
     return { data: answer(name, data) };
   } } as never;

@@ -2,15 +2,8 @@
 // Pure, so the callable applies it inside its transaction and two devices or two agents racing one call
 // end in one state.
 import { storedMap } from './conversation-common.ts';
+import { callAction } from '../schema/call-actions.ts';
 
-/** `updateCall` action codes. */
-export const callActionEnd = 0;
-export const callActionConnect = 1;
-export const callActionRingAck = 2;
-export const callActionHold = 3;
-export const callActionLinkLost = 4;
-export const callActionDropAck = 5;
-export const callActionLinkUp = 6;
 
 /**
  * Platform keys of the devices that hold calls: web console, iOS, Android, visitor widget. Beside its
@@ -48,11 +41,11 @@ export function callTransition(entry: Record<string, unknown>, uid: string, acti
   const users = storedMap<{ p?: string; mute?: number; d?: string }>(entry.users);
   const mine = users.get(uid);
   switch (action) {
-    case callActionRingAck:
+    case callAction.ringAck:
       if (role !== 2) return refuse('Only a receiver acknowledges the ring.');
       return status === 'new' ? { kind: 'update', fields: { status: 'received' } } : { kind: 'same' };
 
-    case callActionConnect: {
+    case callAction.connect: {
       const takeHere = { [`users.${uid}`]: { p, mute: mine?.mute === 1 ? 1 : 0, ...(device ? { d: device } : {}) } };
       if (waiting.has(status)) {
         if (role !== 2) return refuse('The caller cannot answer its own call.');
@@ -77,15 +70,15 @@ export function callTransition(entry: Record<string, unknown>, uid: string, acti
       return refuse('The call is over.');
     }
 
-    case callActionHold:
+    case callAction.hold:
       if (inProgress.has(status)) return { kind: 'update', fields: { status: 'hold', huser: uid } };
       return status === 'hold' ? { kind: 'same' } : refuse('Only a call in progress is held.');
 
-    case callActionLinkLost:
+    case callAction.linkLost:
       if (status === 'active' || status === 'connected') return { kind: 'update', fields: { status: 'reconnecting', duser: uid } };
       return status === 'reconnecting' || status === 'hold' ? { kind: 'same' } : refuse('The call has no link to lose.');
 
-    case callActionLinkUp:
+    case callAction.linkUp:
       if (status === 'active' || status === 'reconnecting' || status === 'callfromhere') {
         const fields: Record<string, unknown> = { status: 'connected' };
         if (entry.cts === undefined || entry.cts === null) fields.cts = now;
@@ -93,7 +86,7 @@ export function callTransition(entry: Record<string, unknown>, uid: string, acti
       }
       return status === 'connected' ? { kind: 'same' } : refuse('The call is not being connected.');
 
-    case callActionEnd:
+    case callAction.end:
       if (inProgress.has(status) || status === 'hold') return { kind: 'update', fields: { status: 'disconnected', duser: uid } };
       if (waiting.has(status) || status === 'Noagent') {
         if (role === 1) return { kind: 'delete' };
@@ -105,7 +98,7 @@ export function callTransition(entry: Record<string, unknown>, uid: string, acti
       if (status === 'disconnected') return entry.duser === uid ? { kind: 'same' } : { kind: 'delete' };
       return refuse('The call cannot be ended now.');
 
-    case callActionDropAck:
+    case callAction.dropAck:
       if (status !== 'disconnected') return refuse('The call was not ended.');
       return entry.duser === uid ? { kind: 'same' } : { kind: 'delete' };
 

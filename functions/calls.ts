@@ -12,7 +12,8 @@ import { routed as routedFields, servingAgents } from './page-conversations.ts';
 import { chatRoute, offerToGroup, resolveActions } from './rule-routing.ts';
 import { routeCall, visitorOf } from './routing.ts';
 import { silentCallOf } from './silent-calls.ts';
-import { callActionEnd, callPlatforms, callTransition } from './call-states.ts';
+import { callPlatforms, callTransition } from './call-states.ts';
+import { callAction } from '../schema/call-actions.ts';
 import type { DocumentData, DocumentReference, Transaction } from '../platform/types.ts';
 import { storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
@@ -112,7 +113,7 @@ callable('updateCall', async (data, context) => {
   const ended = await db.runTransaction(async (tx) => {
     const entry = await partyEntry(tx, ref, uid);
     let previous: { ref: DocumentReference; data: DocumentData } | undefined;
-    if (pqkey && pqkey !== qkey && action === 1) {
+    if (pqkey && pqkey !== qkey && action === callAction.connect) {
       const pref = db.doc(storeDoc.queueEntry(pqkey));
       const pdata = (await tx.get(pref)).data();
       const role = storedMap<number>(pdata?.users_e).get(uid);
@@ -245,7 +246,7 @@ callable('addvoicecall', async (data, context) => {
       await admin.firestore().runTransaction(async (tx) => {
         const entry = (await tx.get(call.ref)).data();
         if (!entry) return;
-        const outcome = callTransition(entry, uid, callActionEnd, p, FieldValue.serverTimestamp());
+        const outcome = callTransition(entry, uid, callAction.end, p, FieldValue.serverTimestamp());
         if (outcome.kind === 'update') tx.update(call.ref, outcome.fields);
         if (outcome.kind === 'delete') tx.delete(call.ref);
       });

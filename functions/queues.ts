@@ -5,10 +5,8 @@ import { callerUid } from './sessions.ts';
 import { keyArg, optionalKeyArg, publicProfile, storedMap } from './conversation-common.ts';
 import { writeJoinedLine } from './agent-lines.ts';
 import { storeDoc } from '../schema/index.ts';
+import { queueAction } from '../schema/call-actions.ts';
 
-/** `updateQ` actions. */
-export const queueActionDecline = 0;
-export const queueActionAccept = 1;
 
 /** What an offered agent is in a queue entry's `users_e`. */
 const OFFERED = 2;
@@ -26,7 +24,7 @@ callable('updateQ', async (data, context) => {
   const uid = callerUid(context);
   if (data?.ekey !== undefined && data.ekey !== uid) throw new HttpsError('permission-denied', 'ekey must be the signed-in user.');
   const action = Number(data?.action);
-  if (action !== queueActionAccept && action !== queueActionDecline) throw new HttpsError('invalid-argument', 'action must be 1 (accept) or 0 (decline).');
+  if (action !== queueAction.accept && action !== queueAction.decline) throw new HttpsError('invalid-argument', 'action must be 1 (accept) or 0 (decline).');
   const qkey = keyArg(data, 'qkey');
   const conkey = keyArg(data, 'ckey');
   const chkey = keyArg(data, 'chkey');
@@ -35,7 +33,7 @@ callable('updateQ', async (data, context) => {
   const db = admin.firestore();
   const entryRef = db.doc(storeDoc.queueEntry(qkey));
   const convRef = db.doc(storeDoc.pageConversation(conkey));
-  const me = action === queueActionAccept ? await publicProfile(uid) : undefined;
+  const me = action === queueAction.accept ? await publicProfile(uid) : undefined;
 
   await db.runTransaction(async (tx) => {
     const entry = (await tx.get(entryRef)).data();
@@ -46,7 +44,7 @@ callable('updateQ', async (data, context) => {
       && conv.channel_id === chkey && (entryChannel === undefined || entryChannel === chkey)
       && (!teamkey || conv.teamkey === teamkey) && storedMap(entry.users_e).get(uid) === OFFERED;
     if (!offered) throw notOffered();
-    if (action === queueActionDecline) {
+    if (action === queueAction.decline) {
       const othersLeft = [...storedMap(entry.users_e)].some(([k, v]) => k !== uid && v === OFFERED);
       if (othersLeft || conv.status !== 0) {
         tx.update(entryRef, { [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() });

@@ -13,7 +13,8 @@
 import { admin } from './sdk.ts';
 import type { CallableContext } from './sdk.ts';
 import { globMatches } from './glob-match.ts';
-import { ANY, EXCLUDE, conditionEntries, listEntries, own, weekDays, wholeWeek } from './serving-conditions.ts';
+import { conditionEntries, listEntries, own, weekDays, wholeWeek } from './serving-conditions.ts';
+import { servingRestriction } from '../schema/serving-conditions.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
 
@@ -28,7 +29,7 @@ export interface Visitor {
 /** Zone key → offset in hours, from the reference list of time zones. */
 export type ZoneOffsets = Record<string, { offset?: unknown } | undefined>;
 
-const isRestricted = (rt: unknown) => Number(rt) === EXCLUDE;
+const isRestricted = (rt: unknown) => Number(rt) === servingRestriction.exclude;
 
 /**
  * Whether a visitor's fact meets one kind of condition: an excluded entry that matches refuses; otherwise
@@ -42,7 +43,7 @@ function meets(entries: { any: boolean; rt: unknown; matches: boolean }[]): bool
 }
 
 function coded(value: unknown, fact: string) {
-  return conditionEntries(value).map(([code, e]) => ({ any: code === '*', rt: code === '*' ? ANY : e.rt, matches: !!fact && code === fact }));
+  return conditionEntries(value).map(([code, e]) => ({ any: code === '*', rt: code === '*' ? servingRestriction.any : e.rt, matches: !!fact && code === fact }));
 }
 
 /** The forms of a page address a pattern is compared with: as given, without its scheme, without query. */
@@ -72,7 +73,7 @@ function pages(value: unknown, address: string) {
   for (const w of listEntries(value)) {
     for (const e of [w, ...listEntries(w.rts)]) {
       const url = typeof e.url === 'string' ? e.url : '';
-      out.push({ any: url === '*', rt: url === '*' ? ANY : e.rt, matches: !!address && url !== '*' && pageMatches(url, address) });
+      out.push({ any: url === '*', rt: url === '*' ? servingRestriction.any : e.rt, matches: !!address && url !== '*' && pageMatches(url, address) });
     }
   }
   return out;
@@ -122,8 +123,8 @@ export function inSlot(slot: Record<string, unknown>, at: Date, zones: ZoneOffse
 
 function slots(value: unknown, at: Date, zones: ZoneOffsets) {
   return listEntries(value).map((s) => {
-    const any = Number(s.rt) === ANY || (s.rt === undefined && wholeWeek(s as never));
-    return { any, rt: any ? ANY : s.rt, matches: !any && inSlot(s, at, zones) };
+    const any = Number(s.rt) === servingRestriction.any || (s.rt === undefined && wholeWeek(s as never));
+    return { any, rt: any ? servingRestriction.any : s.rt, matches: !any && inSlot(s, at, zones) };
   });
 }
 

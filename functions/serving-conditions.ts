@@ -8,11 +8,9 @@ import { bare, keyArg } from './conversation-common.ts';
 import { requireManager, requireTeam } from './teams-access.ts';
 import type { DocumentData, DocumentReference } from '../platform/types.ts';
 import { storeDoc } from '../schema/index.ts';
+import { servingRestriction, type TimeSlot } from '../schema/serving-conditions.ts';
 
-/** Restriction codes: include, exclude, any. */
-export const INCLUDE = 0;
-export const EXCLUDE = 1;
-export const ANY = 2;
+const { include: INCLUDE, exclude: EXCLUDE, any: ANY } = servingRestriction;
 
 /** Longest web-page pattern. */
 export const MAX_PATTERN = 500;
@@ -22,19 +20,6 @@ export const MAX_LISTED = 100;
 export const weekDays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const hours = Array.from({ length: 12 }, (_v, i) => String(i + 1));
 const halves = ['AM', 'PM'];
-
-/** A slot of `time_slots` as stored. */
-export interface TimeSlot {
-  fday: string;
-  tday: string;
-  fhour: string;
-  fhour_at: string;
-  thour: string;
-  thour_at: string;
-  time_zone: string;
-  rt?: number;
-  offset?: number;
-}
 
 const invalid = (message: string) => new HttpsError('invalid-argument', message);
 

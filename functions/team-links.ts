@@ -2,6 +2,7 @@
 // ("reach": chatting with it). Each is one invitation record `join/<key>` whose key the team record holds in
 // `agent_invite` or `reach_invite` while the link is on, "" while it is off. Only a manager of the team's
 // channel switches a link, renews it or changes its message.
+import type { CallableName } from '../schema/callables.ts';
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { accountHolderUid, callerUid } from './sessions.ts';
 import { keyArg, publicProfile, readDoc } from './conversation-common.ts';
@@ -14,7 +15,7 @@ import { storeCollection, storeDoc } from '../schema/index.ts';
  * Switches one of a team's links: action 1 switches it on, or renews the one in force (same key, new
  * duration and message); action 0 switches it off and withdraws its record. Replies with the key in force.
  */
-function teamLink(name: string, type: 'agent' | 'reach', field: 'agent_invite' | 'reach_invite'): void {
+function teamLink(name: CallableName, type: 'agent' | 'reach', field: 'agent_invite' | 'reach_invite'): void {
   callable(name, async (data, context) => {
     const manager = await requireManager(context, data);
     const teamkey = keyArg(data, 'teamkey');

@@ -1,6 +1,7 @@
 // Records of channels and pages: `channels/<chkey>` with its teams, members and details, and
 // `pages/<pagekey>` with its details, waiting calls, dial pads, forms and teams.
 import type { StoreTime } from './time.ts';
+import type { CountryCondition, LanguageCondition, TimeSlot, WebPageCondition } from './serving-conditions.ts';
 
 /** A domain of a channel: `type` 0 a built-in public domain (else custom); `status` 0 verify, 1 DNS to add, 2 active. */
 export interface ChannelDomain {
@@ -47,10 +48,11 @@ export interface ChannelTeam {
   tournaments?: unknown;
   tracks?: unknown;
   cr_by?: string;
-  locations?: unknown;
-  languages?: unknown;
-  websites?: unknown;
-  time_slots?: unknown;
+  /** Serving conditions: country code → country, language code → language, and lists of pages and slots. */
+  locations?: Record<string, CountryCondition>;
+  languages?: Record<string, LanguageCondition>;
+  websites?: WebPageCondition[];
+  time_slots?: TimeSlot[];
   /** Added by the console to cached teams; never stored. */
   chid?: string;
 }

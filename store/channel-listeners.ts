@@ -74,9 +74,8 @@ export function updateChannelsPages(): void {
   channelsStarted = true;
   const { db, uid } = session;
   listen(db.collection(storeCollection.userChannel(uid)), (snap) => {
-    const changes = changesOf(snap).filter((c) => usableKey(c.id, 'channel index'));
-    for (const { type, id: chkey, data } of changes) {
-      const index = data as UserChannelIndex;
+    const changes = changesOf<UserChannelIndex>(snap).filter((c) => usableKey(c.id, 'channel index'));
+    for (const { type, id: chkey, data: index } of changes) {
       if (type === 'added') {
         store.chts[chkey] = index;
         fileByRole(chkey, index);
@@ -152,9 +151,9 @@ export function loadAllChannelsPages(): void {
   if (!session) return;
   const { db, uid } = session;
   listen(db.collection(storeCollection.userPage(uid)).where('visibility', '>', 0), (snap) => {
-    for (const { type, id: pagekey, data } of changesOf(snap)) {
+    for (const { type, id: pagekey, data } of changesOf<UserPageIndex>(snap)) {
       if (!usableKey(pagekey, 'page index')) continue;
-      pageIndexChange(type, pagekey, data as UserPageIndex, 'all');
+      pageIndexChange(type, pagekey, data, 'all');
     }
   }, 'page index');
 

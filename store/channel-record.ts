@@ -213,8 +213,8 @@ export function loadChannelPages(chkey: string): void {
   const session = storeSession();
   if (!session || !usableKey(chkey, 'loadChannelPages')) return;
   listen(session.db.collection(storeCollection.userPage(session.uid)).where('chkey', '==', chkey), (snap) => {
-    for (const c of changesOf(snap)) {
-      if (usableKey(c.id, 'page index')) pageIndexChange(c.type, c.id, c.data as UserPageIndex, 'channel');
+    for (const c of changesOf<UserPageIndex>(snap)) {
+      if (usableKey(c.id, 'page index')) pageIndexChange(c.type, c.id, c.data, 'channel');
     }
   }, 'channel page index');
 }

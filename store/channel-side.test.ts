@@ -28,10 +28,10 @@ beforeAll(() => debug(true));
 afterAll(() => debug(false));
 
 const jsdomModule: string = 'jsdom';
-const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => { window: any } };
+const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => { window: Record<string, unknown> } };
 const dom = new JSDOM('<!doctype html><html><body><ul id="businessconlist"></ul></body></html>', { url: 'http://127.0.0.1/home' });
 for (const name of ['window', 'document', 'location', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'Event']) {
-  Object.defineProperty(globalThis, name, { value: (dom.window as any)[name], configurable: true, writable: true });
+  Object.defineProperty(globalThis, name, { value: dom.window[name], configurable: true, writable: true });
 }
 const { state } = await import('../console/kernel/state.ts');
 const { clearPublished, publishStandIns } = await import('../console/kernel/names.ts');
@@ -61,13 +61,13 @@ let other: { backend: Backend; uid: string };
 /** The open listens of a client, counted at its document store's surface. */
 let openListens = 0;
 function countingListens(db: Firestore): Firestore {
-  const wrap = (target: any): any => new Proxy(target, {
+  const wrap = <T extends object>(target: T): T => new Proxy(target, {
     get(obj, prop) {
-      const value = obj[prop];
+      const value: unknown = Reflect.get(obj, prop);
       if (typeof value !== 'function') return value;
       if (prop === 'onSnapshot') {
         return (...args: unknown[]) => {
-          const cancel = value.apply(obj, args);
+          const cancel = value.apply(obj, args) as () => void;
           openListens += 1;
           let open = true;
           return () => {
@@ -78,8 +78,8 @@ function countingListens(db: Firestore): Firestore {
         };
       }
       return (...args: unknown[]) => {
-        const out = value.apply(obj, args);
-        return out && typeof out === 'object' && typeof out.onSnapshot === 'function' ? wrap(out) : out;
+        const out: unknown = value.apply(obj, args);
+        return out && typeof out === 'object' && typeof Reflect.get(out, 'onSnapshot') === 'function' ? wrap(out) : out;
       };
     },
   });
@@ -100,7 +100,8 @@ async function signUp(email: string) {
   return { backend, uid: user!.uid };
 }
 
-type Renderer = (...args: any[]) => void;
+/** Any renderer: a method's parameters are compared both ways, so every callback fits it. */
+type Renderer = { render(...args: unknown[]): void }['render'];
 /** The store's callbacks, under the name of the page function each area gives for it. */
 const callbackOf: Record<string, (fn: Renderer) => void> = {
   loadOwnChannel: (fn) => useChannelView({ loadOwnChannel: fn }),
@@ -208,7 +209,7 @@ describe('channel membership kept by the server', () => {
 describe('queue entries', () => {
   it('reach the renderers and the cache in arrival order; changes and removals follow; others never arrive', async () => {
     const chats = new TextConversations();
-    standIn('gotnewQueue', (data: any, id: string) => {
+    standIn('gotnewQueue', (data: { conversation_id: string; user_id: string; user_thumb?: string }, id: string) => {
       calls.push(['gotnewQueue', id]);
       chats.add(data.conversation_id, data.user_id, data.user_thumb ?? '', data, id);
     });

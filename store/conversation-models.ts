@@ -186,8 +186,10 @@ export class Conversations {
 /** Members of each conversation: conversation id → the record's `users` map. */
 export class ConversationUsers {
   users: Record<Key, Record<string, unknown>> = {};
-  add(key: Key, users: Record<string, unknown>): void {
-    this.users[key] = users;
+  /** Keeps the `users` map of a conversation record; a record without one has none. */
+  add(key: Key, users: unknown): void {
+    if (users !== null && typeof users === 'object') this.users[key] = users as Record<string, unknown>;
+    else delete this.users[key];
   }
   /** Absent (undefined) for a conversation never stored, not an empty map. */
   get(key: Key): Record<string, unknown> | undefined {

@@ -8,10 +8,10 @@ import { memberBed, eventually, type MemberBed } from '../functions/member-testb
 import { storeDoc, conversationCollections } from '../schema/index.ts';
 
 const jsdomModule: string = 'jsdom';
-const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => { window: any } };
+const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => { window: Record<string, unknown> } };
 const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://127.0.0.1/home', pretendToBeVisual: true });
 for (const name of ['window', 'document', 'Node', 'HTMLElement', 'HTMLInputElement', 'Element']) {
-  Object.defineProperty(globalThis, name, { value: (dom.window as any)[name], configurable: true, writable: true });
+  Object.defineProperty(globalThis, name, { value: dom.window[name], configurable: true, writable: true });
 }
 const { state } = await import('../console/kernel/state.ts');
 const { useMessageView } = await import('./message-view.ts');
@@ -26,7 +26,7 @@ let ann: Backend;
 let bob: Backend;
 
 /** What the chat window's renderers were handed, in order. */
-let drawn: { fn: string; id: string; mode?: string; record?: Record<string, any> }[] = [];
+let drawn: { fn: string; id: string; mode?: string; record?: Record<string, unknown> }[] = [];
 
 /** Makes the console page the signed-in console of `who`. */
 function consoleOf(who: Backend, uid: string): void {
@@ -72,9 +72,9 @@ beforeAll(async () => {
   ann = await t.member('ann', 'Ann');
   bob = await t.member('bob', 'Bob');
   useMessageView({
-    added: (record: Record<string, any>, id: string, mode: string) => void drawn.push({ fn: 'gotnewMessage', id, mode, record }),
+    added: (record: Record<string, unknown>, id: string, mode: string) => void drawn.push({ fn: 'gotnewMessage', id, mode, record }),
     removed: (_r: unknown, id: string) => void drawn.push({ fn: 'messageRemoved', id }),
-    memberChanged: (uid: string, record: Record<string, any>) => void drawn.push({ fn: 'conversationChanged', id: uid, record }),
+    memberChanged: (uid: string, record: Record<string, unknown>) => void drawn.push({ fn: 'conversationChanged', id: uid, record }),
   });
 });
 afterAll(async () => {

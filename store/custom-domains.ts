@@ -102,8 +102,8 @@ export function getCustomDomains(_userKey?: unknown): void {
   started = true;
   const query = session.db.collection(storeCollection.customDomain()).where('uid', '==', session.uid);
   listen(query, (snap) => {
-    for (const c of changesOf(snap)) {
-      if (usableKey(c.id, 'custom domain')) applyChange(c.type, c.id, c.data as CustomDomain);
+    for (const c of changesOf<CustomDomain>(snap)) {
+      if (usableKey(c.id, 'custom domain')) applyChange(c.type, c.id, c.data);
     }
     afterReport();
   }, 'custom domains');

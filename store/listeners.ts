@@ -106,8 +106,8 @@ export function stopOnSignOut(auth: Auth): Cancel {
 }
 
 /** The changes of a snapshot with their document's data (a removed change carries the last data). */
-export function changesOf(snap: QuerySnapshot): { type: DocumentChange['type']; id: string; data: Record<string, any> }[] {
-  return snap.docChanges().map((c) => ({ type: c.type, id: c.doc.id, data: c.doc.data() as Record<string, any> }));
+export function changesOf<T extends object = Record<string, unknown>>(snap: QuerySnapshot): { type: DocumentChange['type']; id: string; data: T }[] {
+  return snap.docChanges().map((c) => ({ type: c.type, id: c.doc.id, data: c.doc.data() as T }));
 }
 
 /** Whether a key taken from a record or the page can stand in a store path; logs the refusal when not. */

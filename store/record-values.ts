@@ -82,6 +82,11 @@ export function addToContactBook(...values: unknown[]): void {
 }
 
 /** The entry of `map` under `key` when the map holds it itself; never a property its prototype lends. */
+/** A stored map's fields: the value when it is an object (not an array), else none. */
+export function fieldsOf(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
 export function ownEntry<T>(map: Record<string, T> | undefined | null, key: string): T | undefined {
   return map && Object.hasOwn(map, key) ? map[key] : undefined;
 }

@@ -28,9 +28,9 @@ export function loadChannelTeams(chkey: string): void {
   if (!session || !usableKey(chkey, 'loadChannelTeams')) return;
   recordOnce(store.chTeamsLoad, chkey);
   store.channelteamSnapShots[chkey] = listen(session.db.collection(storeCollection.channelTeam(chkey)), (snap) => {
-    for (const { type, id: teamkey, data } of changesOf(snap)) {
+    for (const { type, id: teamkey, data } of changesOf<ChannelTeam>(snap)) {
       if (!usableKey(teamkey, 'channel team')) continue;
-      const team = { ...(data as ChannelTeam), chid: chkey };
+      const team = { ...data, chid: chkey };
       const popup = teamsPopup(chkey, String(team.service));
       listView.teamChanged(chkey, teamkey, type === 'removed' ? undefined : team);
       if (type === 'added') {

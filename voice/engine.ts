@@ -288,8 +288,8 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
   }
 
   function initCall(peer: string, callkey: string, role: CallRole): void {
-    // A repeated start of the call that runs (the accept's reply and the entry's change both start the
-    // receiver, in either order and at any time) keeps the one connection, so the offer is answered once;
+    // A repeated start of the call that runs (a page that starts it again for the same call) keeps the one
+    // connection, so the offer is answered once;
     // a caller that starts again sends a new offer, which makes the receiver a new connection.
     const state = call?.pc?.connectionState;
     if (call && !call.released && call.callkey === callkey && call.role === role && call.peer === peer && state !== 'closed' && state !== 'failed') return;

@@ -5,6 +5,8 @@
 // here". When the entry goes, the widget closes itself.
 import type { DocumentData, Firestore } from '../platform/types.ts';
 import { storeCollection, storeDoc, treePath } from '../schema/index.ts';
+import { callAction } from '../schema/call-actions.ts';
+import type { CallableRequest } from '../schema/callables.ts';
 import { queuePlaceText, watchQueuePlace } from './queue-place.ts';
 import { getIconName, type WidgetContext } from './widget-context.ts';
 import type { WidgetTones } from './widget-tones.ts';
@@ -97,7 +99,7 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
   const reportFailure = (reply: DocumentData) => {
     if (reply.status !== 'ok') ctx.showMessage('failed!');
   };
-  const update = (data: Record<string, unknown>) => ctx.callFunction('updateCall', data).then(reportFailure);
+  const update = (data: CallableRequest<'updateCall'>) => ctx.callFunction('updateCall', data).then(reportFailure);
   const marker = (qkey: string) => ctx.backend.database().ref(treePath.queueDelete(qkey)).onDisconnect();
   const QOndisconnect = (qkey: string) => void marker(qkey).set(1).catch(() => undefined);
   const QcallConnected = (qkey: string) => void marker(qkey).cancel().catch(() => undefined);
@@ -169,7 +171,7 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
         cancelRing();
         status('Disconnected');
         tones.stop('connect');
-        void update({ qkey, action: 5 });
+        void update({ qkey, action: callAction.dropAck });
       }
       lastStatus = s;
       return;
@@ -207,12 +209,12 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
       cancelRing();
       status('Disconnected');
       tones.stop('connect');
-      void update({ qkey, action: 5, p: platform });
+      void update({ qkey, action: callAction.dropAck, p: platform });
     }
     if (s === 'reconnecting' && here && entry.duser === uid) {
       status('Trying to connect');
       loadFrame(peer, qkey, role === 2 ? 'r' : 'c');
-      void update({ qkey, action: 1, p: platform });
+      void update({ qkey, action: callAction.connect, p: platform });
     }
     if (s === 'received') {
       cancelRing();
@@ -285,7 +287,7 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
   }
 
   function hangUpEntry(qkey: string): Promise<void> {
-    return update({ chkey: ctx.input('chkey'), pkey: ctx.input('pagekey'), qkey, ckey: conversationKey || qkey, ekey: uid, action: 0 });
+    return update({ chkey: ctx.input('chkey'), pkey: ctx.input('pagekey'), qkey, ckey: conversationKey || qkey, ekey: uid, action: callAction.end });
   }
 
   function callRequest(): Record<string, unknown> {
@@ -390,12 +392,12 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
     },
     RTCConnected(qkey) {
       status('connected ...');
-      void update({ qkey, action: 6 });
+      void update({ qkey, action: callAction.linkUp });
     },
     RTCDisconnected(qkey) {
       status('trying reconnect ...');
       blankFrame();
-      void update({ qkey, action: 4 });
+      void update({ qkey, action: callAction.linkLost });
     },
     muted: () => isMuted,
     stop() {

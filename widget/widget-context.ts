@@ -1,6 +1,7 @@
 // What the widget's chat and call sides share: the backend handles of the signed-in visitor, the page's
 // hidden inputs, the server request that never rejects, the message bar and the widget's own closing.
 import type { Backend, DocumentData } from '../platform/types.ts';
+import type { CallableName } from '../schema/callables.ts';
 
 export interface WidgetContext {
   backend: Backend;
@@ -8,7 +9,7 @@ export interface WidgetContext {
   input(id: string): string;
   setInput(id: string, value: string): void;
   /** Calls a server function: the reply's data, or `{ status: 'failed', msg }` when the call failed. */
-  callFunction(name: string, data: Record<string, unknown>): Promise<DocumentData>;
+  callFunction(name: CallableName, data: Record<string, unknown>): Promise<DocumentData>;
   /** Shows a text in the message bar. */
   showMessage(text: string): void;
   /** Asks the host page to close the widget. */

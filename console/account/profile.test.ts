@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { loadConsolePage } from '../kernel/page-fixture.ts';
+import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
 import { resetState, state } from '../kernel/state.ts';
 import { resetReadyScope } from '../kernel/ready-state.ts';
 import { clearPublished, publishStandIns } from '../kernel/names.ts';

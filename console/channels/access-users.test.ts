@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { loadConsolePage } from '../kernel/page-fixture.ts';
+import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
 import { resetState, state } from '../kernel/state.ts';
 import { accessUsersFields, addEmailDomainClick, getChannelAccessUsersData, isEmailDomain, removeAllowedEmailDomainClick, chooseChannelAccessTypeClick,
   showChannelAccessUsersClick } from './access-users.ts';

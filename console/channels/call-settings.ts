@@ -9,12 +9,13 @@ import { attrIs } from '../../store/page-text.ts';
 import { updateChannelPage } from './page-settings.ts';
 import { openSettingsPopup } from './settings-popups.ts';
 import { setSwitch } from './chat-settings.ts';
+import { fieldsOf } from '../../store/record-values.ts';
 
 const isOn = (v: unknown): boolean => v === 1;
 
 /** Draws a call settings record: a flag is on only when it is 1; a missing record or map shows all off. */
-export function updateCallSettings(record: Record<string, any> | null, callStatus: number): void {
-  const r = record ?? {};
+export function updateCallSettings(record: unknown, callStatus: number): void {
+  const r = fieldsOf(record);
   const calls = callStatus === 1;
   $('.call_status, .callinfo_status').toggleClass('on', calls);
   setSwitch('callset_status_btn', calls);
@@ -26,7 +27,7 @@ export function updateCallSettings(record: Record<string, any> | null, callStatu
   for (const key of ['call_type', 'call_type_ring', 'end_call_feedback']) {
     $('.calltype_btn').filter(attrIs('rel', key)).find('.ch_switch').toggleClass('req_on', isOn(r[key])).toggleClass('req_off', !isOn(r[key]));
   }
-  const missed = r.missed_call_features !== null && typeof r.missed_call_features === 'object' ? r.missed_call_features : {};
+  const missed = fieldsOf(r.missed_call_features);
   for (const key of ['lcm', 'lvm', 'lvim', 'cbm']) {
     $('.callfeature_status_btn').filter(attrIs('rel', key)).find('.ch_switch').toggleClass('req_on', isOn(missed[key])).toggleClass('req_off', !isOn(missed[key]));
   }

@@ -138,7 +138,7 @@ export const autosaveChannelDescKeyup = (_e: unknown, input: HTMLElement): void 
 export async function confirmUnsubscribeChannelClick(): Promise<void> {
   const chkey = String($('#chkey').val() ?? '');
   const row = rowOf(chkey);
-  let fn: string;
+  let fn: 'userChannelUnsubscribe' | 'agentChannelUnsubscribe';
   if (row.hasClass('bus2')) {
     showMessage('updating ...');
     fn = 'userChannelUnsubscribe';

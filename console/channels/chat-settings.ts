@@ -10,6 +10,7 @@ import { updateChannelPage } from './page-settings.ts';
 import { openSettingsPopup } from './settings-popups.ts';
 import { drawRules, readLocationRules, readWidgetRules, type LocationRule, type WidgetRule } from './routing-rows.ts';
 import { routingGroupNames, setRoutingGroups } from './routing-groups.ts';
+import { fieldsOf } from '../../store/record-values.ts';
 
 /** 0 only when the switch's knob carries `req_off`: a knob without it counts as on. */
 export function switchValue(kind: string): 0 | 1 {
@@ -56,25 +57,25 @@ export function updateChPageChatSettings(_chkey?: string, _pagekey?: string): vo
 
 interface StoredForm { key: string; name: string; type?: number }
 
-function fillFormList(kind: 'pre' | 'post', forms: readonly StoredForm[], chosen: { status?: number; key?: string } | undefined): void {
+function fillFormList(kind: 'pre' | 'post', forms: readonly StoredForm[], chosen: Record<string, unknown>): void {
   const select = $(`#${kind}form_list`).empty().append(new Option('Select form', '0'));
   const other = kind === 'pre' ? 2 : 1;
   for (const form of forms) if (form.type !== other) select.append(new Option(form.name || form.key, form.key));
-  const key = chosen?.key || '0';
+  const key = typeof chosen.key === 'string' && chosen.key ? chosen.key : '0';
   if (select.find('option').filter((_i, o) => (o as HTMLOptionElement).value === key).length === 0) select.append(new Option(key, key));
   select.val(key).attr('key', key);
   select.closest('.bcontent_type_optns_in_in').find('.edit_form_btn').hide();
-  setSwitch(`${kind}form_status_btn`, chosen?.status === 1);
-  $(`.${kind}form_status_btn .ch_live`).text(chosen?.status === 1 ? 'ENABLE' : 'DISABLE');
+  setSwitch(`${kind}form_status_btn`, chosen.status === 1);
+  $(`.${kind}form_status_btn .ch_live`).text(chosen.status === 1 ? 'ENABLE' : 'DISABLE');
 }
 
 /** Fills the popup from the page's stored record; a page never saved shows every field at its start. */
-export function fillChatSettings(cdata: Record<string, any> | null, forms: readonly StoredForm[]): void {
-  const c = cdata ?? {};
+export function fillChatSettings(cdata: unknown, forms: readonly StoredForm[]): void {
+  const c = fieldsOf(cdata);
   setSwitch('chsupport_status_btn', c.support_status !== 0);
   setSwitch('emailnotif_status_btn', c.email_notification === 1);
-  fillFormList('pre', forms, c.pre_form);
-  fillFormList('post', forms, c.post_form);
+  fillFormList('pre', forms, fieldsOf(c.pre_form));
+  fillFormList('post', forms, fieldsOf(c.post_form));
   $('#userEngageMsg').val(String(c.user_engage_message ?? ''));
   $('#chatFirstTime').val(String(c.chat_welcome_msg ?? ''));
   $('#agentBusyMsg').val(String(c.agent_busy_message ?? ''));

@@ -10,6 +10,7 @@ import { setRoute } from '../kernel/routes.ts';
 import { postSameOrigin } from '../kernel/same-origin-post.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { store } from '../../store/caches.ts';
+import { fieldsOf } from '../../store/record-values.ts';
 
 const accessNames: Record<string, string> = { 0: 'Public', 1: 'Anyone with link', 2: 'Private' };
 const anyCountry = new Set(['Any where', 'Any Country can access (No Restriction)']);
@@ -27,6 +28,8 @@ export function markPagePermissionsChanged(): void {
   $('.update_pagePerms').show();
   $('.addagent_hd .page_logo').hide();
 }
+
+const numberOr = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
 
 function domainRow(domain: string, permission?: number): JQuery<HTMLElement> {
   const row = el('div', 'domain_added_div').append(el('span', 'at_rate_icon', '@'));
@@ -55,14 +58,14 @@ function chooseAccess(rel: string): void {
 }
 
 /** Puts the page's stored permissions into the popup; a page never saved shows as public, as it is. */
-export function fillPagePermissions(pdata: Record<string, any> | null): void {
-  const p = pdata ?? {};
+export function fillPagePermissions(pdata: unknown): void {
+  const p = fieldsOf(pdata);
   chooseAccess(String(p.page_access_type ?? 0));
-  const sharing = p.link_sharing?.status !== 0;
+  const sharing = fieldsOf(p.link_sharing).status !== 0;
   $('.page_linksharing_btn .ch_switch').toggleClass('req_on', sharing).toggleClass('req_off', !sharing);
   $('.page_linksharing_btn .ch_live').text(sharing ? 'SHARING ON' : 'SHARING OFF');
   const domains = $('#domains_added_div').empty();
-  for (const d of Array.isArray(p.login_domains) ? p.login_domains : []) domains.append(domainRow(String(d?.domain ?? ''), d?.permission));
+  for (const d of Array.isArray(p.login_domains) ? p.login_domains : []) domains.append(domainRow(String(fieldsOf(d).domain ?? ''), numberOr(fieldsOf(d).permission)));
   const countries = $('#cntry_list_data').empty();
   for (const c of Array.isArray(p.locations) ? p.locations : []) countries.append(countryRow(c?.type === 0 ? 'Any where' : String(c?.country ?? '')));
   privateChips().empty();

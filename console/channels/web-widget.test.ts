@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { stubCallables, tap } from '../page-test-kit.ts';
-import { loadConsolePage } from '../kernel/page-fixture.ts';
+import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
 import { clearPublished, publishNames } from '../kernel/names.ts';
 import { registerAll } from '../kernel/wiring.ts';
 import { readyRowsOf } from '../kernel/areas.ts';

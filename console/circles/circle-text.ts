@@ -4,8 +4,9 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { store } from '../../store/caches.ts';
 import { publicDomains } from '../../store/channel-record.ts';
+import { fieldsOf } from '../../store/record-values.ts';
 
-export type Fields = Record<string, any>;
+export type Fields = Record<string, unknown>;
 
 /** The channel whose settings are open (the hidden input `chkey`). */
 export const openChannel = (): string => String($('#chkey').val() ?? '');
@@ -72,5 +73,5 @@ export function circleShareUrl(channelName: string, circleName: string): string 
 
 /** A page record of the page cache, when there is one. */
 export function cachedPage(pagekey: string): Fields | undefined {
-  return Object.hasOwn(store.chPages, pagekey) ? (store.chPages[pagekey] as Fields | undefined) : undefined;
+  return Object.hasOwn(store.chPages, pagekey) && store.chPages[pagekey] ? fieldsOf(store.chPages[pagekey]) : undefined;
 }

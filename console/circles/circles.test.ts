@@ -11,7 +11,7 @@ import { showCircleEditPopup, showNewCirclePopup } from './circle-editor.ts';
 import { isAcceptedDomain, updateInviteAccess } from './email-domains.ts';
 import { confirmDeleteCircle } from './circle-save.ts';
 
-interface Call { name: string; data: Record<string, any> }
+interface Call { name: string; data: Record<string, unknown> }
 let calls: Call[];
 
 const circle = (over: Record<string, unknown> = {}) => ({
@@ -42,7 +42,7 @@ beforeEach(() => {
   $('#chkey').val('ch1');
   $('#newvimochannel-popup').attr('ch-key', 'ch1');
   calls = [];
-  state.functions = { httpsCallable: (name: string) => async (data: Record<string, any>) => {
+  state.functions = { httpsCallable: (name: string) => async (data: Record<string, unknown>) => {
     calls.push({ name, data });
     return { data: { status: 'ok', msg: 'done' } };
   } } as never;
@@ -137,7 +137,7 @@ describe('circle editor and save', () => {
     await flush();
     const sent = calls.find((c) => c.name === 'updateCircle')!.data;
     expect(sent).toMatchObject({ chkey: 'ch1', cirkey: 'c1', name: 'lobby', canjoin: '2', howjoin: '1', type: '0', email_domains: [], pages: ['pg1', 'hidden'], allpages: 0 });
-    expect(JSON.parse(sent.users)).toEqual({
+    expect(JSON.parse(String(sent.users))).toEqual({
       own: { user_name: 'Olivia', key: 'own', mobile_no: '', logo: '', user_type: 0, color_code: '#010101', status: 1 },
       ann: { user_name: 'Ann <b>', key: 'ann', mobile_no: '', logo: 'https://img.example/ann.png', user_type: 1, color_code: '#020202', status: 1 },
     });
@@ -165,7 +165,7 @@ describe('circle editor and save', () => {
     await flush();
     const sent = calls.find((c) => c.name === 'createCircle')!.data;
     expect(sent).toMatchObject({ name: 'circle3', pages: ['ALL'], allpages: 1, canjoin: '2', type: '1', howjoin: '0', email_domains: [] });
-    expect(JSON.parse(sent.users)).toEqual({ own: { user_name: 'Olivia', key: 'own', mobile_no: '', logo: '', user_type: 0, color_code: '#010101', status: 1 } });
+    expect(JSON.parse(String(sent.users))).toEqual({ own: { user_name: 'Olivia', key: 'own', mobile_no: '', logo: '', user_type: 0, color_code: '#010101', status: 1 } });
   });
 
   it('marks both pages picked one by one as all pages', async () => {
@@ -271,7 +271,7 @@ describe('the add-circle-members popup', () => {
     await flush();
     const sent = calls.find((c) => c.name === 'updateCircle')!.data;
     expect(Object.keys(sent).sort()).toEqual(['chkey', 'cirkey', 'users']);
-    expect(JSON.parse(sent.users)).toEqual({
+    expect(JSON.parse(String(sent.users))).toEqual({
       own: { user_name: 'Olivia', key: 'own', mobile_no: '', logo: '', user_type: 0, color_code: '#010101', status: 1 },
       ann: { user_name: 'Ann <b>', key: 'ann', mobile_no: '', logo: 'https://img.example/ann.png', user_type: 1, color_code: '#020202', status: 1 },
       bob: { user_name: 'Bob', key: 'bob', mobile_no: '', logo: '', user_type: 1, color_code: 'rgb(1, 2, 3)', status: 0 },

@@ -12,6 +12,8 @@ import { attrIs, el } from '../../store/page-text.ts';
 import { stopConvMessages } from '../../store/message-listeners.ts';
 import { composerFooter } from './window-markup.ts';
 import { filterTeamRows } from './team-conversations.ts';
+import { queueAction } from '../../schema/call-actions.ts';
+import type { UserChannels } from '../../store/channel-models.ts';
 
 const resumeDelayMs = 1000;
 
@@ -195,7 +197,7 @@ export async function runChatFooterActionClick(_e: unknown, target: HTMLElement)
   }
   if (rel === 'deleteQ') {
     startAction(' deleting...');
-    const reply = await callFunction('updateQ', { chkey: a('ckey'), pkey: a('pkey'), qkey: a('qkey'), ckey: a('conkey'), ekey: state.curUserKey, action: 0 });
+    const reply = await callFunction('updateQ', { chkey: a('ckey'), pkey: a('pkey'), qkey: a('qkey'), ckey: a('conkey'), ekey: state.curUserKey, action: queueAction.decline });
     if (reply.status !== 'ok') return failAction('Queue delete failed!');
     hideLoading();
     $('.sub_popup_mask').hide();
@@ -204,7 +206,7 @@ export async function runChatFooterActionClick(_e: unknown, target: HTMLElement)
   }
   if (rel === 'active') {
     startAction(' loading...');
-    const reply = await callFunction('updateQ', { chkey: a('ckey'), pkey: a('pkey'), teamkey: a('teamkey'), qkey: a('qkey'), ckey: a('conkey'), ekey: state.curUserKey, action: 1 });
+    const reply = await callFunction('updateQ', { chkey: a('ckey'), pkey: a('pkey'), teamkey: a('teamkey'), qkey: a('qkey'), ckey: a('conkey'), ekey: state.curUserKey, action: queueAction.accept });
     if (reply.status !== 'ok') return failAction('Queue activate failed!');
     // The server writes the "joined this conversation" line with the accept, so nothing is posted here.
     updateChatStatus(a('ckey'), a('conkey'), a('teamkey'), 1, 'a');
@@ -240,7 +242,7 @@ export function switchConversationStatusTabClick(_e: unknown, target: HTMLElemen
 }
 
 const tabClasses = ['newbtn', 'activebtn', 'pendingbtn', 'closebtn'];
-const channelsOf = (kind: string): any => (kind === 'a' ? state.agentchannels : state.userchannels);
+const channelsOf = (kind: string): UserChannels | undefined => (kind === 'a' ? state.agentchannels : state.userchannels);
 
 function flagsOf(chkey: string, kind: string): number[] {
   const stored: unknown = channelsOf(kind)?.getcTabStatus?.(chkey);

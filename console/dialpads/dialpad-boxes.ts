@@ -3,7 +3,7 @@
 import $ from 'jquery';
 import { el } from '../../store/page-text.ts';
 
-export type Fields = Record<string, any>;
+export type Fields = Record<string, unknown>;
 
 /** The twelve keys of a dial pad, in the order they are drawn. */
 export const dialKeys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'] as const;
@@ -100,11 +100,19 @@ function digitOf(box: JQuery<HTMLElement>): Fields {
   return digit;
 }
 
+/** A dial pad as the list reads it: its record key ('' for a new one), title, default mark and keys by symbol. */
+export interface ReadDialpad {
+  key: string;
+  title: string;
+  is_default: 0 | 1;
+  digits: Record<string, Fields>;
+}
+
 /** Every dial pad of the list in the stored form, with the record key of those already stored. */
-export function readDialpads(): Fields[] {
-  return dialList().children('.dialpad_main_box').map((_i, b) => {
+export function readDialpads(): ReadDialpad[] {
+  return dialList().children('.dialpad_main_box').map((_i, b): ReadDialpad => {
     const box = $(b);
-    const digits: Fields = {};
+    const digits: Record<string, Fields> = {};
     box.find('.dialbox_div').each((_j, k) => void (digits[String($(k).attr('rel'))] = digitOf($(k))));
     const header = box.find('.dialpad_behavior_hd');
     const title = header.find('.dialpadTitle').length ? String(header.find('.dialpadTitle').val() ?? '') : header.find('.hdr_tt').text();

@@ -54,7 +54,7 @@ describe('agent groups', () => {
     tap(document.querySelector('#saveGroup'));
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]!.data).toMatchObject({ chkey: 'ch1', gkey: '', action: 'addGroup' });
-    expect(JSON.parse(calls[0]!.data.gdata)).toEqual({ title: '<i>Sales</i>', cr_by: 'me', members: [{ name: '<b>Bo</b>', key: 'u2', agent_mobile_no: '', role: 2 }] });
+    expect(JSON.parse(String(calls[0]!.data.gdata))).toEqual({ title: '<i>Sales</i>', cr_by: 'me', members: [{ name: '<b>Bo</b>', key: 'u2', agent_mobile_no: '', role: 2 }] });
     await vi.waitFor(() => expect($('#ch_groups_list .group_nm').text()).toBe('<i>Sales</i>'));
     expect($('#ch_groups_list i, #ch_groups_list b, #addedGroupMembers b')).toHaveLength(0);
 

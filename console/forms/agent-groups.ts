@@ -76,7 +76,7 @@ export async function addGroup(me: string, gkey: string): Promise<void> {
     ...($(r).attr('key') === me ? { logo: '', color: '#993399' } : {}),
   }));
   showMessage(gkey ? 'updating group ...' : 'creating group ...');
-  const reply = await callFunction('updatePageDetails', { chkey: channelKey(), ekey: me, gkey, mUpdated: 1, gdata: JSON.stringify({ title, cr_by: me, members }), action: 'addGroup' });
+  const reply = await callFunction('updatePageDetails', { chkey: channelKey(), gkey, mUpdated: 1, gdata: JSON.stringify({ title, cr_by: me, members }), action: 'addGroup' });
   if (reply.status !== 'ok') {
     failBar();
     return showMessage('failed!');

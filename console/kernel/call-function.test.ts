@@ -36,7 +36,7 @@ describe('callFunction', () => {
   ])('resolves, never rejects, on %s, logging nothing', async (_case, error) => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     state.functions = fakeFunctions(() => Promise.reject(error));
-    const reply = await callFunction('leaveChat', { conkey: 'c1' });
+    const reply = await callFunction('leaveChat', { conkey: 'c1', state: 0 });
     expect(reply.status).toBeUndefined();
     expect(reply.message).toBe(error.message);
     expect(reply.msg).toBe(error.message);
@@ -45,23 +45,23 @@ describe('callFunction', () => {
 
   it('a callable that throws synchronously still resolves', async () => {
     state.functions = { httpsCallable: () => (() => { throw new Error('boom'); }) as never };
-    await expect(callFunction('x', {})).resolves.toMatchObject({ message: 'boom' });
+    await expect(callFunction('getToken', {})).resolves.toMatchObject({ message: 'boom' });
   });
 
   it('each continuation sees its own reply when replies come back in reverse order', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const releases: (() => void)[] = [];
     state.functions = fakeFunctions((name) => new Promise((resolve) => releases.push(() => resolve({ data: { status: 'ok', name } }))));
-    const first = callFunction('first', {});
-    const second = callFunction('second', {});
+    const first = callFunction('getToken', {});
+    const second = callFunction('updateUserPhoto', {});
     releases[1]();
     releases[0]();
-    expect((await first).name).toBe('first');
-    expect((await second).name).toBe('second');
+    expect((await first).name).toBe('getToken');
+    expect((await second).name).toBe('updateUserPhoto');
   });
 
   it('resolves to an error object when there is no functions handle yet', async () => {
-    await expect(callFunction('x', {})).resolves.toMatchObject({ code: 'unavailable', msg: expect.any(String) });
+    await expect(callFunction('getToken', {})).resolves.toMatchObject({ code: 'unavailable', msg: expect.any(String) });
   });
 
   it('masks signed tokens and address queries under any field name', async () => {
@@ -70,7 +70,7 @@ describe('callFunction', () => {
     state.functions = fakeFunctions(async () => ({
       data: { status: 'ok', msg: 'done', session: jwt, link: 'https://host/join/inv1?ukey=abc', list: [jwt] },
     }));
-    const reply = await callFunction('updateUserInvite', {});
+    const reply = await callFunction('getToken', {});
     expect(reply.session).toBe(jwt);
     const line = JSON.stringify(logged.mock.calls[0]);
     expect(line).not.toContain(jwt);

@@ -3,9 +3,9 @@
 // single continuation that tests `status` against "ok".
 import { state } from './state.ts';
 import { log } from './debug-log.ts';
+import type { CallableName, CallableReply, CallableRequest, CallReply } from '../../schema/callables.ts';
 
-/** What a caller receives: the reply fields, or the error's `code`, `message`, `details` and a `msg`. */
-export type CallReply = Record<string, any>;
+export type { CallableName, CallReply } from '../../schema/callables.ts';
 
 /**
  * Calls the server function `fname` with `params`. Resolves to the reply data on success (after logging the
@@ -16,7 +16,7 @@ export type CallReply = Record<string, any>;
  * the backend is open) it resolves to such an error object too, rather than throwing out of the caller's
  * handler.
  */
-export function callFunction(fname: string, params?: unknown): Promise<CallReply> {
+export function callFunction<N extends CallableName>(fname: N, params?: CallableRequest<N>): Promise<CallableReply<N>> {
   let pending: Promise<{ data: unknown }>;
   try {
     const functions = state.functions;
@@ -29,9 +29,9 @@ export function callFunction(fname: string, params?: unknown): Promise<CallReply
     (envelope) => {
       log(fname, envelope);
       const data = envelope?.data;
-      return (data !== null && typeof data === 'object' ? data : { data }) as CallReply;
+      return (data !== null && typeof data === 'object' ? data : { data }) as CallableReply<N>;
     },
-    (error: unknown) => failureValue(error),
+    (error: unknown) => failureValue(error) as CallableReply<N>,
   );
 }
 

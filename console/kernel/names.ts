@@ -30,12 +30,13 @@ export type PublishedName = keyof ConsoleNames;
 /** A name a handler row, a start-up row or a call by name may use: published, or listed as built later. */
 export type CallableName = PublishedName | BuiltLaterName;
 
-export type Operation = (...args: any[]) => any;
+/** Any published operation. A method's parameters are compared both ways, so every operation fits it. */
+export type Operation = { operation(...args: unknown[]): unknown }['operation'];
 
 /** The operation under `K`: the declared type of a published name; any operation for one built later. */
 export type OperationOf<K> = K extends PublishedName ? ConsoleNames[K] : Operation;
-type ArgsOf<K> = OperationOf<K> extends (...args: infer A) => any ? A : unknown[];
-type ResultOf<K> = OperationOf<K> extends (...args: any[]) => infer R ? R | undefined : unknown;
+type ArgsOf<K> = OperationOf<K> extends (...args: infer A) => unknown ? A : unknown[];
+type ResultOf<K> = OperationOf<K> extends (...args: never[]) => infer R ? R | undefined : unknown;
 
 // A map, so no name (`constructor`, `__proto__`) ever reaches an object's prototype.
 const published = new Map<string, Operation>();
@@ -59,7 +60,7 @@ export function lookup<K extends CallableName>(name: K): OperationOf<K> | undefi
 /** Calls the operation published under `name` with `args` and returns its result; undefined when absent. */
 export function callByName<K extends CallableName>(name: K, ...args: ArgsOf<K>): ResultOf<K> {
   const fn = published.get(name);
-  if (fn) return fn(...args);
+  if (fn) return fn(...args) as ResultOf<K>;
   if (!reportedMissing.has(name)) {
     reportedMissing.add(name);
     log(`${name} is not available in this console yet`);

@@ -10,6 +10,6 @@ export function zoneAbbr(zone: unknown): string {
 }
 
 /** A time slot's label (`slotText`) with its zone's abbreviation from the static zone table. */
-export function slotLabel(s: Record<string, any>): string {
+export function slotLabel(s: Record<string, unknown>): string {
   return slotText(s, zoneAbbr(s.time_zone));
 }

@@ -58,7 +58,7 @@ describe('rule conditions and actions', () => {
     await vi.waitFor(() => expect(calls.some((c) => c.name === 'saveChannelRule')).toBe(true));
     const saved = calls.find((c) => c.name === 'saveChannelRule')!.data;
     expect(saved).toMatchObject({ chkey: 'ch1', rulekey: '', title: 'Pricing', urls: [], contains: [{ domain: '', keyword: '/pricing' }], isDefault: 1 });
-    expect(JSON.parse(saved.actions)).toEqual([{ type: 2, data: { form: 'f1' } }, { type: 3, data: { group: 'g1' } }]);
+    expect(JSON.parse(String(saved.actions))).toEqual([{ type: 2, data: { form: 'f1' } }, { type: 3, data: { group: 'g1' } }]);
   });
 
   it('draws a stored rule back and keeps the option choices it does not show', async () => {
@@ -79,6 +79,6 @@ describe('rule conditions and actions', () => {
     choose($('.rule_action[type="4"] .rule_group_sel'), 'g2');
     tap(q('#add_rule_popup .save_rule'));
     await vi.waitFor(() => expect(calls.some((c) => c.name === 'saveChannelRule')).toBe(true));
-    expect(JSON.parse(calls.find((c) => c.name === 'saveChannelRule')!.data.actions)).toEqual([{ type: 1, data: { form: 'f1', fields } }, { type: 4, data: [] }]);
+    expect(JSON.parse(String(calls.find((c) => c.name === 'saveChannelRule')!.data.actions))).toEqual([{ type: 1, data: { form: 'f1', fields } }, { type: 4, data: [] }]);
   });
 });

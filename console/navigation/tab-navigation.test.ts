@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { resetState, state } from '../kernel/state.ts';
 import { clearPublished, publish } from '../kernel/names.ts';
-import { loadConsolePage } from '../kernel/page-fixture.ts';
+import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
 import { changeNavTab, checkHash, selectTabBarTabClick, showDatabyHashtaginMobile, ShowChatTabs } from './tab-navigation.ts';
 import { setRoute } from '../kernel/routes.ts';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { resetState, state } from '../kernel/state.ts';
 import { clearPublished, publish } from '../kernel/names.ts';
-import { loadConsolePage } from '../kernel/page-fixture.ts';
+import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
 import { closePopupClick } from './popup-close.ts';
 import { navigateBackBeforechange } from './back-navigation.ts';
 import { setRoute } from '../kernel/routes.ts';

@@ -10,12 +10,13 @@ import { updateCallMute } from '../../store/tree-markers.ts';
 import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneBuffers } from '../kernel/tones.ts';
 import { el } from '../../store/page-text.ts';
 import { ownEntry } from '../../store/record-values.ts';
-import { callBox, calls, loadAudioQueue, loadCallQueues } from './call-queue.ts';
+import { callBox, loadAudioQueue, loadCallQueues } from './call-queue.ts';
 import { connectingCall, stopRing } from './call-tones.ts';
 import { consoleId, platformKey } from './call-machine.ts';
-import { initCall, stopCall, voice } from './voice-link.ts';
+import { stopCall, voice } from './voice-link.ts';
 import { closeAudioOutputs } from './audio-chooser.ts';
 import { queueGlobals, queues } from './state.ts';
+import { callAction, type CallAction } from '../../schema/call-actions.ts';
 
 function refuse(text: string): void {
   $('.showMsg').removeClass('ldr_').css('background', failureColour);
@@ -23,33 +24,28 @@ function refuse(text: string): void {
   showMessage(text);
 }
 
-/** Sends an action for a call; an accepted call starts the receiver's engine (later when another is held). */
-export function updateCallStatus(chkey: string, pkey: string, qkey: string, ckey: string, action: number, pqkey: string, peer: string): void {
+/**
+ * Sends an action for a call. The voice engine is not started here: the entry turning "active" on this
+ * device starts it (call-machine.ts), once, whichever of the reply and the entry's change comes first.
+ */
+export function updateCallStatus(chkey: string, pkey: string, qkey: string, ckey: string, action: CallAction, pqkey: string, _peer: string): void {
   void callFunction('updateCall', { chkey, pkey, qkey, pqkey, ckey, action, p: platformKey(), d: consoleId }).then((reply) => {
-    if (reply.status !== 'ok') return refuse('failed!');
-    if (action === 1) setTimeout(() => initCall(peer, ckey, 'r'), pqkey ? 1000 : 0);
+    if (reply.status !== 'ok') refuse('failed!');
   });
 }
 
-/**
- * Resumes a held call here, unless it is the call already active here. The receiver's engine starts on the
- * reply; the caller's is started by the entry turning "active" (a receiver's start there would take the place
- * of the caller's offer, and neither side would offer).
- */
-export function resumecall(chkey: string, teamkey: string, qkey: string, ckey: string, pqkey: string, peer: string): void {
+/** Resumes a held call here, unless it is the call already active here; its entry turning "active" starts the engine. */
+export function resumecall(chkey: string, teamkey: string, qkey: string, ckey: string, pqkey: string, _peer: string): void {
   if (qkey === queueGlobals.activecallid) return;
-  const cached = calls().getCon(qkey);
-  const caller = cached !== false && cached.caller === 1;
-  void callFunction('updateCall', { chkey, teamkey, pqkey, qkey, ckey, action: 1, p: platformKey(), d: consoleId }).then((reply) => {
-    if (reply.status !== 'ok') return refuse('call failed!');
-    if (!caller) setTimeout(() => initCall(peer, ckey, 'r'), pqkey ? 1000 : 0);
+  void callFunction('updateCall', { chkey, teamkey, pqkey, qkey, ckey, action: callAction.connect, p: platformKey(), d: consoleId }).then((reply) => {
+    if (reply.status !== 'ok') refuse('call failed!');
   });
 }
 
 /** Holds the call active here. */
 export function holdcall(qkey: string): void {
   if (qkey !== queueGlobals.activecallid) return;
-  void callFunction('updateCall', { qkey, action: 3 }).then((reply) => {
+  void callFunction('updateCall', { qkey, action: callAction.hold }).then((reply) => {
     if (reply.status !== 'ok') refuse('call failed!');
   });
 }
@@ -57,7 +53,7 @@ export function holdcall(qkey: string): void {
 /** The engine's link came up. */
 export function RTCConnected(qkey: string): void {
   $('.call_box .call_box_in .call_txt').text('connected ...');
-  void callFunction('updateCall', { qkey, action: 6 }).then((reply) => {
+  void callFunction('updateCall', { qkey, action: callAction.linkUp }).then((reply) => {
     if (reply.status !== 'ok') refuse('call failed!');
   });
 }
@@ -67,7 +63,7 @@ export function RTCDisconnected(qkey: string): void {
   if (callBox().find(`.call_q_box[key="${CSS.escape(qkey)}"]`).attr('rel') === 'hold') return;
   $('.call_box .call_box_in .call_txt').text('trying reconnect ...');
   stopCall();
-  void callFunction('updateCall', { qkey, action: 4 }).then((reply) => {
+  void callFunction('updateCall', { qkey, action: callAction.linkLost }).then((reply) => {
     if (reply.status !== 'ok') refuse('call failed!');
   });
 }
@@ -101,7 +97,7 @@ export function cutCallClick(_e: unknown, button: HTMLElement): void {
       loadAudioQueue();
     });
   }
-  updateCallStatus(area.attr('chkey') ?? '', area.attr('pgkey') ?? '', area.attr('qid') ?? ckey, ckey, 0, '', ukey);
+  updateCallStatus(area.attr('chkey') ?? '', area.attr('pgkey') ?? '', area.attr('qid') ?? ckey, ckey, callAction.end, '', ukey);
 }
 
 /** Accept of a waiting call, or Resume of a held one; a call active here is put on hold by the same request. */
@@ -140,7 +136,7 @@ export function answerCallClick(_e: unknown, button: HTMLElement): void {
   }
   stopRing();
   setTimeout(() => {
-    updateCallStatus(chkey, pgkey, qkey, ckey, 1, pqkey, peer);
+    updateCallStatus(chkey, pgkey, qkey, ckey, callAction.connect, pqkey, peer);
     row.remove();
   }, delay);
 }

@@ -17,9 +17,11 @@ import { contactImage, contactName, ownEntry } from '../../store/record-values.t
 import { callBox, callButton, calls, hasCallBar, loadAudioQueue, loadCallQueues, ringFlag } from './call-queue.ts';
 import { showCall } from './call-bar.ts';
 import { connectingTone, loadNoAgentsMsg, noagentCall, playCallingSound, stopCallTones, stopRing } from './call-tones.ts';
-import { initCall, stopCall } from './voice-link.ts';
+import { initCall, stopCall, stopCallOf } from './voice-link.ts';
 import { avatar, millisOf } from './queue-rows.ts';
 import { queues, queueGlobals } from './state.ts';
+import { callAction } from '../../schema/call-actions.ts';
+import type { CallableRequest } from '../../schema/callables.ts';
 
 type Entry = Partial<QueueEntry> & Record<string, unknown>;
 
@@ -82,7 +84,7 @@ function setCallCount(n: number): void {
 const callRow = (qkey: string) => callBox().find(`.call_q_box${attrIs('key', qkey)}`);
 const barOf = (qkey: string) => (callBox().attr('key') === qkey ? callBox().find('.call_box_in') : $());
 
-function send(data: Record<string, unknown>, refusal: string): void {
+function send(data: CallableRequest<'updateCall'>, refusal: string): void {
   void callFunction('updateCall', data).then((reply) => {
     if (reply.status === 'ok' || !refusal) return;
     $('.showMsg').removeClass('ldr_').css('background', failureColour);
@@ -117,7 +119,7 @@ function acknowledgeEnd(entry: Entry, qkey: string, refusal: string): void {
   barOf(qkey).find('.call_txt').text('Disconnected');
   stopRing();
   clearCallTimers();
-  send({ qkey, action: 5, p: platformKey() }, refusal);
+  send({ qkey, action: callAction.dropAck, p: platformKey() }, refusal);
 }
 
 function youBadge(): JQuery<HTMLElement> {
@@ -195,7 +197,6 @@ function turnActive(entry: Entry, qkey: string): void {
   }
   buildBar(entry, qkey);
   showMuteSymbols(entry);
-  if (role === 2) setTimeout(() => initCall(String(entry.user_id ?? ''), qkey, 'r'), 100);
   queueGlobals.activecallid = qkey;
   stopRing();
   connectingTone(toneBuffers.connectingtbuffer);
@@ -228,6 +229,9 @@ function turnActive(entry: Entry, qkey: string): void {
   }
   $('.popup_mask_call, .calls_qlist_x').show();
   $('.services_icon_div .services_icon').attr('activecall', 'on').addClass('on');
+  // The receiver's one start: the entry turning "active" on this device, not the accept's reply; last, so
+  // the bar is drawn and the microphone state read first.
+  if (role === 2) initCall(String(entry.user_id ?? ''), qkey, 'r');
 }
 
 function connected(entry: Entry, qkey: string): void {
@@ -283,74 +287,96 @@ export function callArrived(entry: Entry, qkey: string): void {
   } else {
     callByName('showCallQueuesClick');
   }
-  send({ qkey, action: 2 }, 'failed!');
+  send({ qkey, action: callAction.ringAck }, 'failed!');
   const ring = ownEntry(entry.qstatus as Record<string, unknown> | undefined, state.curUserKey);
   if (entry.qstatus && (ring === 0 || ring === '0')) void callFunction('updateQhead', { qkey, action: 1 });
 }
+
+type Transition = (entry: Entry, qkey: string, role: number) => void;
+
+/** The link dropped on this device and this user saw it drop: the engine starts again and the call is taken back. */
+function reconnectHere(entry: Entry, qkey: string, role: number): void {
+  if (!heldHere(entry) || entry.duser !== state.curUserKey || callRow(qkey).attr('rel') === 'hold') return;
+  barOf(qkey).find('.call_txt').text('Trying to connect');
+  initCall(otherParty(entry), qkey, role === 2 ? 'r' : 'c');
+  send({ qkey, action: callAction.connect, p: platformKey(), d: consoleId }, '');
+}
+
+/** A receiver's device rings: the caller's console rings back and starts the no-answer countdown. */
+function ringing(entry: Entry, qkey: string, role: number): void {
+  connectingSoundStop();
+  const rings = Object.values((entry.qstatus ?? {}) as Record<string, unknown>).some((v) => v === 1 || v === '1');
+  if (role !== 1 || !(entry.call_cat === 'p' || !entry.qstatus || rings) || !heldHere(entry)) return;
+  stopRing();
+  playCallingSound(toneBuffers.ringBuffer);
+  QOndisconnect(qkey);
+  calls().add(qkey, otherParty(entry), String(entry.user_thumb ?? ''), entry, 'received', 0, qkey);
+  callRow(qkey).attr('rel', 'received').find('.caller_name, .call_txt').text('Calling ...');
+  clearCallTimers();
+  queueGlobals.callAnimationTimer = setTimeout(() => noAnswerDisplay(qkey, otherParty(entry)), 30000);
+}
+
+/** The call is held: its media stop (another call's, started meanwhile, run on) and it goes back to the list. */
+function held(entry: Entry, qkey: string): void {
+  stopCallOf(qkey);
+  const bar = barOf(qkey);
+  if (bar.length) {
+    bar.remove();
+    callBox().attr('key', '');
+  }
+  callButton().removeClass('count_0');
+  calls().add(qkey, otherParty(entry), String(entry.user_thumb ?? ''), entry, 'hold', 0, qkey);
+  setCallCount(calls().get().size);
+  setTimeout(() => {
+    if (callBox().is(':visible')) loadCallQueues();
+  }, 100);
+}
+
+/** The call moves to the device that asked for it: a receiver's device there starts its engine and takes it. */
+function movedHere(entry: Entry, qkey: string, role: number): void {
+  if (role === 2 && heldHere(entry)) {
+    barOf(qkey).attr('pf', platformKey());
+    initCall(String(entry.user_id ?? ''), qkey, 'r');
+    send({ qkey, action: callAction.connect, p: platformKey(), d: consoleId }, '');
+  } else {
+    stopCall();
+    barOf(qkey).attr('pf', 'others');
+  }
+}
+
+function noAgent(entry: Entry, qkey: string, role: number): void {
+  if (role !== 1) return;
+  calls().add(qkey, otherParty(entry), String(entry.user_thumb ?? ''), entry, 'Noagent', 0, qkey);
+  noAnswerDisplay(qkey, otherParty(entry));
+}
+
+/**
+ * What this console does when a call entry it holds changes, by the entry's new status (functions/
+ * call-states.ts moves the entry; this follows it). A status missing here changes nothing on the page.
+ */
+export const callTransitions: Readonly<Record<string, Transition>> = {
+  received: ringing,
+  active: (entry, qkey) => turnActive(entry, qkey),
+  connected: (entry, qkey) => connected(entry, qkey),
+  reconnecting: reconnectHere,
+  hold: held,
+  callfromhere: movedHere,
+  Noagent: noAgent,
+  disconnected: (entry, qkey) => {
+    noagentSoundStop();
+    acknowledgeEnd(entry, qkey, 'call failed!');
+  },
+};
 
 /** A call entry changed. */
 export function callChanged(entry: Entry, qkey: string): void {
   clearCallTimers();
   const status = String(entry.status ?? '');
-  const role = roleOf(entry);
   if (status !== 'active') queues.startedActive.delete(qkey);
-  if (status === 'disconnected') {
-    noagentSoundStop();
-    return acknowledgeEnd(entry, qkey, 'call failed!');
-  }
-  if (status === 'reconnecting') {
-    if (heldHere(entry) && entry.duser === state.curUserKey && callRow(qkey).attr('rel') !== 'hold') {
-      barOf(qkey).find('.call_txt').text('Trying to connect');
-      initCall(otherParty(entry), qkey, role === 2 ? 'r' : 'c');
-      send({ qkey, action: 1, p: platformKey(), d: consoleId }, '');
-    }
-  }
-  if (status === 'received') {
-    connectingSoundStop();
-    const rings = Object.values((entry.qstatus ?? {}) as Record<string, unknown>).some((v) => v === 1 || v === '1');
-    if (role === 1 && (entry.call_cat === 'p' || !entry.qstatus || rings) && heldHere(entry)) {
-      stopRing();
-      playCallingSound(toneBuffers.ringBuffer);
-      QOndisconnect(qkey);
-      calls().add(qkey, otherParty(entry), String(entry.user_thumb ?? ''), entry, status, 0, qkey);
-      callRow(qkey).attr('rel', status).find('.caller_name, .call_txt').text('Calling ...');
-      clearCallTimers();
-      queueGlobals.callAnimationTimer = setTimeout(() => noAnswerDisplay(qkey, otherParty(entry)), 30000);
-    }
-  }
-  clearInterval(queueGlobals.callInterval);
-  if (status === 'active') return turnActive(entry, qkey);
-  if (status === 'hold') {
-    stopCall();
-    const bar = barOf(qkey);
-    if (bar.length) {
-      bar.remove();
-      callBox().attr('key', '');
-    }
-    callButton().removeClass('count_0');
-    calls().add(qkey, otherParty(entry), String(entry.user_thumb ?? ''), entry, status, 0, qkey);
-    setCallCount(calls().get().size);
-    setTimeout(() => {
-      if (callBox().is(':visible')) loadCallQueues();
-    }, 100);
-    return;
-  }
-  if (status === 'connected') return connected(entry, qkey);
-  if (status === 'callfromhere') {
-    if (role === 2 && heldHere(entry)) {
-      barOf(qkey).attr('pf', platformKey());
-      initCall(String(entry.user_id ?? ''), qkey, 'r');
-      send({ qkey, action: 1, p: platformKey(), d: consoleId }, '');
-    } else {
-      stopCall();
-      barOf(qkey).attr('pf', 'others');
-    }
-    return;
-  }
-  if (status === 'Noagent' && role === 1) {
-    calls().add(qkey, otherParty(entry), String(entry.user_thumb ?? ''), entry, status, 0, qkey);
-    noAnswerDisplay(qkey, otherParty(entry));
-  }
+  // The elapsed-time display stops on every change but the end, which the entry's removal clears.
+  if (status !== 'disconnected') clearInterval(queueGlobals.callInterval);
+  const transition = Object.hasOwn(callTransitions, status) ? callTransitions[status] : undefined;
+  transition?.(entry, qkey, roleOf(entry));
 }
 
 function putLayoutBack(): void {

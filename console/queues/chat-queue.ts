@@ -5,7 +5,7 @@
 import $ from 'jquery';
 import { log } from '../kernel/debug-log.ts';
 import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
+import { callFunction, type CallReply } from '../kernel/call-function.ts';
 import { failureColour, showLoading, showMessage } from '../kernel/message-bar.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { callByName } from '../kernel/names.ts';
@@ -15,6 +15,7 @@ import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
 import { queues } from './state.ts';
 import { millisOf, pageLine, queueTimeText, sizeList } from './queue-rows.ts';
 import { getPageConversations } from '../../store/team-lists.ts';
+import { queueAction, type QueueAction } from '../../schema/call-actions.ts';
 
 
 /** The waiting chats, by conversation key. */
@@ -162,7 +163,7 @@ export function removeChatQueue(conkey: string): void {
 
 const busy = (): void => showLoading('loading...');
 
-function answer(button: HTMLElement, action: 0 | 1): Promise<Record<string, any>> {
+function answer(button: HTMLElement, action: QueueAction): Promise<CallReply> {
   const row = $(button).closest('.chatq_box_row');
   return callFunction('updateQ', {
     chkey: row.attr('chkey') ?? '', pkey: row.attr('pgkey') ?? '', teamkey: row.attr('tmkey') ?? '',
@@ -184,7 +185,7 @@ export function acceptQueuedChatClick(_e: unknown, button: HTMLElement): void {
   // The accepted chat opens as the taken conversation it becomes: a copy of its row marked active.
   const taken = row.clone().addClass('active');
   taken.find('.call_bar_left').attr('cat', 'uc1');
-  void answer(button, 1).then((reply) => {
+  void answer(button, queueAction.accept).then((reply) => {
     if (reply.status === 'ok') {
       getPageConversations(teamkey);
       callByName('openChatWindowClick', undefined, taken.find('.call_bar_left')[0]);
@@ -199,7 +200,7 @@ export function acceptQueuedChatClick(_e: unknown, button: HTMLElement): void {
 /** Decline of a row: the row leaves once the entry leaves this agent's queue. */
 export function declineQueuedChatClick(_e: unknown, button: HTMLElement): void {
   busy();
-  void answer(button, 0).then((reply) => {
+  void answer(button, queueAction.decline).then((reply) => {
     if (reply.status !== 'ok') showMessage('Queue delete failed!');
   });
 }

@@ -81,6 +81,12 @@ export function stopCall(): void {
   $('.timer_label').text('').hide();
 }
 
+/** Ends the media here if they are those of call `qkey` (or none run), leaving another call's running. */
+export function stopCallOf(qkey: string): void {
+  const running = voice.current();
+  if (!running || running.callkey === qkey) stopCall();
+}
+
 /** The bytes received so far on the call's link, for the page's own checks; 0 without a link. */
 export function callInboundBytes(): Promise<number> {
   return inboundAudioBytes(voice.current()?.connection);

@@ -5,8 +5,9 @@
 import $ from 'jquery';
 import { showMessage } from '../kernel/message-bar.ts';
 import {
-  addtimeslot, addWebpage, deleteCounties, deleteLanguages, deleteTimeslot, deleteWebpage, updateCounties, updateLanguages, type SlotRecord,
+  addtimeslot, addWebpage, deleteCounties, deleteLanguages, deleteTimeslot, deleteWebpage, updateCounties, updateLanguages,
 } from './condition-writes.ts';
+import { servingRestriction, type TimeSlot } from '../../schema/serving-conditions.ts';
 
 type Handler = (e: JQuery.TriggeredEvent, target: HTMLElement) => void;
 
@@ -182,13 +183,13 @@ export const addTeamTimeslotClick: Handler = (_e, target) => {
   const chooser = $(target).closest('.team_timeslots_div');
   const shown = (cls: string) => chooser.find(`.${cls} > .selected_optn`).first().text().trim();
   const zone = chooser.find('.gmt_start > .selected_optn').first();
-  const slot: SlotRecord = {
+  const slot: TimeSlot = {
     fday: shown('week_start'), tday: shown('week_end'), fhour: shown('time_start'), fhour_at: shown('ampm_start'),
     thour: shown('time_end'), thour_at: shown('ampm_end'), time_zone: String(zone.attr('rel') ?? ''),
     rt: parseInt(restrictionOf(chooser), 10), offset: parseFloat(String(zone.attr('offset') ?? '')),
   };
   if (Number.isNaN(slot.offset)) delete slot.offset;
-  if (slot.fday === slot.tday && slot.fhour === slot.thour && slot.fhour_at === slot.thour_at) slot.rt = 2;
+  if (slot.fday === slot.tday && slot.fhour === slot.thour && slot.fhour_at === slot.thour_at) slot.rt = servingRestriction.any;
   void addtimeslot('team', editedTeam(), slot);
 };
 
@@ -219,9 +220,9 @@ export const deleteTeamSubWebpageClick: Handler = (e, target) => {
 };
 
 export const deleteTeamTimeslotClick: Handler = (_e, target) => {
-  let slot: SlotRecord;
+  let slot: TimeSlot;
   try {
-    slot = JSON.parse(String(rowOf(target).attr('data-times') ?? '')) as SlotRecord;
+    slot = JSON.parse(String(rowOf(target).attr('data-times') ?? '')) as TimeSlot;
   } catch {
     return;
   }

@@ -2,21 +2,10 @@
 // a web page or a time slot. They draw nothing: the team listener redraws the panel from the changed record.
 import $ from 'jquery';
 import { callFunction, type CallReply } from '../kernel/call-function.ts';
+import type { CallableName, CallableRequest } from '../../schema/callables.ts';
+import type { TimeSlot } from '../../schema/serving-conditions.ts';
 import { failureColour, showMessage } from '../kernel/message-bar.ts';
 import { el } from '../../store/page-text.ts';
-
-/** A slot record as the time-slot chooser builds it. */
-export interface SlotRecord {
-  fday: string;
-  tday: string;
-  fhour: string;
-  fhour_at: string;
-  thour: string;
-  thour_at: string;
-  time_zone: string;
-  rt: number;
-  offset?: number;
-}
 
 const chkey = () => String($('#chkey').val() ?? '');
 
@@ -27,7 +16,7 @@ const rtOf = (rt: unknown): number | null => {
 };
 
 /** Runs one call with a loader bar in the editor's header; every loader bar goes when any reply comes. */
-async function withLoader(name: string, params: Record<string, unknown>): Promise<CallReply> {
+async function withLoader<N extends CallableName>(name: N, params: CallableRequest<N>): Promise<CallReply> {
   $('#newchteam-popup .addgroup_hd').append(el('div', 'line_loader'));
   try {
     return await callFunction(name, params);
@@ -77,16 +66,16 @@ export async function deleteWebpage(_kind: string, teamkey: string, ws: string, 
 }
 
 /** The time-slot writes travel as `updateTeamCapabilities` of kind "timeslot" with the slot's JSON text. */
-async function slotWrite(teamkey: string, action: 0 | 1, slot: SlotRecord): Promise<void> {
+async function slotWrite(teamkey: string, action: 0 | 1, slot: TimeSlot): Promise<void> {
   const reply = await withLoader('updateTeamCapabilities', { chkey: chkey(), teamkey, type: 'timeslot', action, timeslot: JSON.stringify(slot) });
   showMessage(reply.status === 'ok' ? (action === 1 ? 'Updated' : 'Deleted') : 'failed!');
 }
 
-export function addtimeslot(_kind: string, teamkey: string, slot: SlotRecord): Promise<void> {
+export function addtimeslot(_kind: string, teamkey: string, slot: TimeSlot): Promise<void> {
   showMessage('updating timeslot ...');
   return slotWrite(teamkey, 1, slot);
 }
 
-export function deleteTimeslot(_kind: string, teamkey: string, slot: SlotRecord): Promise<void> {
+export function deleteTimeslot(_kind: string, teamkey: string, slot: TimeSlot): Promise<void> {
   return slotWrite(teamkey, 0, slot);
 }

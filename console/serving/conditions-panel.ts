@@ -9,10 +9,11 @@ import { state } from '../kernel/state.ts';
 import { languages_list } from '../kernel/constants.ts';
 import { listsOf, servingState, type StaticLists } from './state.ts';
 import { attrIs, el } from '../../store/page-text.ts';
+import { servingRestriction } from '../../schema/serving-conditions.ts';
 
-type Entry = Record<string, any>;
+type Entry = Record<string, unknown>;
 
-const isExcluded = (rt: unknown) => Number(rt) === 1;
+const isExcluded = (rt: unknown) => Number(rt) === servingRestriction.exclude;
 
 /** The entries of a condition map in key order; anything else reads as none. */
 export function mapEntries(value: unknown): [string, Entry][] {

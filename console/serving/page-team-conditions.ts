@@ -6,6 +6,7 @@ import { slotLabel } from '../kernel/slot-label.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { attrIs } from '../../store/page-text.ts';
 import { countryRows, languageRows, listEntries, mapEntries, slotRows, webPageRows } from './conditions-panel.ts';
+import { servingRestriction } from '../../schema/serving-conditions.ts';
 
 type Kind = 'locations' | 'languages' | 'time_slots' | 'websites';
 
@@ -31,7 +32,7 @@ const kinds: Record<Kind, KindView> = {
   time_slots: {
     rows: 'team_timeslots', summary: 'team_tSlots', mainRow: 'team_timeslot',
     // A slot without `rt` counts as "any".
-    draw: (v, name) => slotRows(listEntries(v).map((s) => ({ ...s, rt: s.rt ?? 2 })), name),
+    draw: (v, name) => slotRows(listEntries(v).map((s) => ({ ...s, rt: s.rt ?? servingRestriction.any })), name),
     summarise: (v) => listEntries(v).map(slotLabel).join(', '),
   },
   websites: {

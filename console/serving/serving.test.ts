@@ -10,7 +10,7 @@ import { updateTeamCaps } from './conditions-panel.ts';
 import { getPageTeamResData } from './page-team-conditions.ts';
 import { resetServingState, servingState } from './state.ts';
 
-interface Call { name: string; data: Record<string, any> }
+interface Call { name: string; data: Record<string, unknown> }
 let calls: Call[];
 let answer: (name: string) => Record<string, unknown>;
 
@@ -46,7 +46,7 @@ beforeEach(() => {
   store.chPages = { p1: { chkey: 'ch1', unique_name: 'shop' }, p2: { chkey: 'other', unique_name: 'theirs' } } as never;
   calls = [];
   answer = () => ({ status: 'ok' });
-  state.functions = { httpsCallable: (name: string) => async (data: Record<string, any>) => {
+  state.functions = { httpsCallable: (name: string) => async (data: Record<string, unknown>) => {
     calls.push({ name, data });
     return { data: answer(name) };
   } } as never;

@@ -11,13 +11,13 @@ import { millisOf } from '../../store/channel-listeners.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { embedAddress, videoIdOf } from './video-service.ts';
 
-export type CardRecord = Record<string, any>;
+export type CardRecord = Record<string, unknown>;
 
 /** A card's `meta` read from its JSON text; undefined when it is not a JSON object. */
-export function cardMeta(record: CardRecord): Record<string, any> | undefined {
+export function cardMeta(record: CardRecord): Record<string, unknown> | undefined {
   try {
     const meta: unknown = typeof record.meta === 'string' ? JSON.parse(record.meta) : record.meta;
-    return meta !== null && typeof meta === 'object' && !Array.isArray(meta) ? (meta as Record<string, any>) : undefined;
+    return meta !== null && typeof meta === 'object' && !Array.isArray(meta) ? (meta as Record<string, unknown>) : undefined;
   } catch {
     return undefined;
   }
@@ -47,11 +47,11 @@ const isVideo = (mtype: unknown) => String(mtype) === '1';
 const boardWindow = (conkey: string) => $(isRecordId(conkey) ? document.getElementById(`chat-box_${conkey}`) ?? [] : []);
 const cardsOf = (win: JQuery) => win.find('.chat-content').first();
 const picture = (src: unknown, cls: string) => el('img', cls).attr({ src: imageAddress(src), alt: '' });
-const medias = (meta: Record<string, any>): Record<string, any>[] =>
-  (Array.isArray(meta.medias) ? meta.medias : []).filter((m: unknown): m is Record<string, any> => m !== null && typeof m === 'object');
+const medias = (meta: Record<string, unknown>): Record<string, unknown>[] =>
+  (Array.isArray(meta.medias) ? meta.medias : []).filter((m: unknown): m is Record<string, unknown> => m !== null && typeof m === 'object');
 
 /** The slides of a banner or carousel; with more than one, their indicators and the previous and next controls. */
-function slides(meta: Record<string, any>, withTexts: boolean): JQuery<HTMLElement> {
+function slides(meta: Record<string, unknown>, withTexts: boolean): JQuery<HTMLElement> {
   const list = medias(meta);
   const inner = el('div', 'carousel-inner');
   list.forEach((m, i) => {
@@ -79,7 +79,7 @@ function paragraphs(desc: unknown, cardkey: string): JQuery<HTMLElement> {
   return box.append(el('span', 'card_more', 'more').attr('key', cardkey));
 }
 
-function mediaCard(card: JQuery<HTMLElement>, record: CardRecord, meta: Record<string, any>, key: string, label: string): void {
+function mediaCard(card: JQuery<HTMLElement>, record: CardRecord, meta: Record<string, unknown>, key: string, label: string): void {
   const kind = Number(meta.type);
   const pics = el('div', 'card_pics');
   if (kind === 0) pics.append(slides(meta, false));

@@ -9,15 +9,15 @@ import type { Backend } from '../../platform/types.ts';
 
 // jsdom ships no type declarations; its one class is all this test needs.
 const jsdomModule: string = 'jsdom';
-const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => { window: any } };
+const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => { window: Record<string, unknown> & { MouseEvent: typeof MouseEvent } } };
 const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://127.0.0.1/home', pretendToBeVisual: true });
 for (const name of ['window', 'document', 'location', 'history', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'MouseEvent', 'Event', 'CSS']) {
-  Object.defineProperty(globalThis, name, { value: (dom.window as any)[name], configurable: true, writable: true });
+  Object.defineProperty(globalThis, name, { value: dom.window[name], configurable: true, writable: true });
 }
 const $ = (await import('jquery')).default;
 const { resetState, state } = await import('../kernel/state.ts');
 const { clearPublished } = await import('../kernel/names.ts');
-const { loadConsolePage } = await import('../kernel/page-fixture.ts');
+const { loadConsolePage } = await import('../kernel/test-support/page-fixture.ts');
 const { startLoading, stopPresenceWatch } = await import('./start-loading.ts');
 
 let server: RunningServer;
@@ -66,9 +66,9 @@ describe('presence of a web console', () => {
     state.deviceType = 'mobile';
     state.myDataRef = consoleBackend.database().ref();
 
-    let record: Record<string, any> | null = null;
+    let record: Record<string, unknown> | null = null;
     watcher.database().ref(`user_status/${uid}`).on('value', (snap) => {
-      record = snap.val() as Record<string, any> | null;
+      record = snap.val() as Record<string, unknown> | null;
     });
     const web = () => (record as { device?: { web_status?: number } } | null)?.device?.web_status;
 

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { consoleReady } from './ready.ts';
 import { clearPublished, publishStandIns } from '../kernel/names.ts';
-import { loadConsolePage } from '../kernel/page-fixture.ts';
+import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
 import { countries_list } from '../kernel/constants.ts';
 import { resetState } from '../kernel/state.ts';
 import { toneFiles } from '../kernel/tones.ts';

@@ -4,7 +4,7 @@ import { area as start } from './index.ts';
 import $ from 'jquery';
 import { resetState, state } from '../kernel/state.ts';
 import { clearPublished, publish, publishStandIns } from '../kernel/names.ts';
-import { loadConsolePage } from '../kernel/page-fixture.ts';
+import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
 import { startLoading, stopPresenceWatch } from './start-loading.ts';
 
 // The store's queue listeners, recorded.

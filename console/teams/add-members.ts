@@ -110,7 +110,7 @@ export function pickChannelMemberClick(e: JQuery.TriggeredEvent, link: HTMLEleme
 }
 
 /** The channel's default team, else its first team in cache order. */
-function defaultTeam(chkey: string): [string, Record<string, any>] | undefined {
+function defaultTeam(chkey: string): [string, Record<string, unknown>] | undefined {
   const teams = channelTeams(chkey);
   return teams.find(([, t]) => t.is_default === 1 || t.is_default === '1') ?? teams[0];
 }

@@ -97,14 +97,14 @@ describe('the board members popup', () => {
     click($('#saveclogmembers')[0]);
     await settle();
     // Each call replaces the board entry alone: the member's chat and call entries stay as the server has them.
-    const byMember = Object.fromEntries(sent('updateMemberService').map((c) => [c.data.memberkey, JSON.parse(c.data.mdata)]));
+    const byMember = Object.fromEntries(sent('updateMemberService').map((c) => [c.data.memberkey, JSON.parse(String(c.data.mdata))]));
     expect(byMember).toEqual({
       ann: [],
       bob: services([3, 1, 1]),
       cid: services([3, 2, 0]),
     });
     expect(sent('updateMemberService').every((c) => c.data.chkey === 'ch1' && c.data.pagekey === 'pg1' && c.data.stype === 3)).toBe(true);
-    const added = sent('addMember').map((c) => JSON.parse(c.data.memberdata));
+    const added = sent('addMember').map((c) => JSON.parse(String(c.data.memberdata)));
     expect(added).toHaveLength(2);
     expect(added.map((m) => Object.keys(m))).toEqual([['dan'], ['eve']]);
     expect(added[1].eve).toMatchObject({ key: 'eve', name: 'Eve', mobile_no: '', role: 2, color_code: 'rgb(1, 2, 3)', services: services([3, 2, 0]) });
@@ -122,7 +122,7 @@ describe('the board members popup', () => {
     expect($('#manageclog-popup .sel_member[key="bob"]')).toHaveLength(0);
     click($('#saveclogmembers')[0]);
     await settle();
-    expect(sent('updateMemberService').map((c) => [c.data.memberkey, c.data.stype, JSON.parse(c.data.mdata)])).toEqual([['bob', 3, []]]);
+    expect(sent('updateMemberService').map((c) => [c.data.memberkey, c.data.stype, JSON.parse(String(c.data.mdata))])).toEqual([['bob', 3, []]]);
   });
 
   it('a save without changes sends nothing and still refreshes the board window; a fixed label does not mark a change', async () => {

@@ -26,7 +26,7 @@ const list = () => popup().find('.contacts_list');
 const saveButton = () => $('#saveclogmembers');
 
 /** A person's service list as stored; entries that are no objects are left out. */
-function servicesOf(entry: Record<string, any> | undefined): ServiceEntry[] {
+function servicesOf(entry: Record<string, unknown> | undefined): ServiceEntry[] {
   const raw: unknown[] = Array.isArray(entry?.services) ? entry.services : [];
   return raw.filter((s): s is Record<string, unknown> => s !== null && typeof s === 'object')
     .map((s) => ({ type: Number(s.type), role: Number(s.role), mute: Number(s.mute ?? 0) }));
@@ -88,14 +88,14 @@ export async function showBoardMembersClick(_e: unknown, option: HTMLElement): P
   saveButton().attr({ chkey, pagekey }).hide();
   const session = storeSession();
   if (!session || !isRecordId(pagekey)) return;
-  let record: Record<string, any>;
+  let record: Record<string, unknown>;
   try {
     const snap = await session.db.doc(storeDoc.pageDetail(pagekey, 'members')).get();
     record = (snap.exists ? snap.data() : {}) ?? {};
   } catch {
     return;
   }
-  const copies = teamGlobals.pagememers as Record<string, Record<string, any>>;
+  const copies = teamGlobals.pagememers as Record<string, Record<string, unknown>>;
   copies[pagekey] = record;
   hideLoading();
   const people = entriesOf(record).filter(([uid]) => isRecordId(uid));
@@ -206,8 +206,8 @@ const switchOn = (row: JQuery<HTMLElement>): boolean => row.find('.agent_role_se
 export function saveBoardMembersClick(_e: unknown, button: HTMLElement): void {
   const chkey = String($(button).attr('chkey') ?? '');
   const pagekey = String($(button).attr('pagekey') ?? '');
-  const record = (teamGlobals.pagememers as Record<string, Record<string, any>>)[pagekey] ?? {};
-  const stored = (uid: string) => (Object.hasOwn(record, uid) ? (record[uid] as Record<string, any>) : undefined);
+  const record = (teamGlobals.pagememers as Record<string, Record<string, unknown>>)[pagekey] ?? {};
+  const stored = (uid: string) => (Object.hasOwn(record, uid) ? (record[uid] as Record<string, unknown>) : undefined);
   showMessage('updating clog members...');
   for (const c of chips().children('.sel_member[type="new"]').toArray()) {
     const uid = String($(c).attr('key') ?? '');

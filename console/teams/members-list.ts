@@ -13,14 +13,15 @@ import {
   channelTeams, entriesOf, hideLoaders, isOne, me, openChannel, personPicture, roleSwitch, showPopupLoader, teamRoleWord,
 } from './team-text.ts';
 import { teamGlobals } from './state.ts';
+import { fieldsOf } from '../../store/record-values.ts';
 
 /** Reads the channel's member records into `pagemembers` (keyed by uid, each with `chid`). */
-export async function readChannelMembers(chkey: string): Promise<[string, Record<string, any>][]> {
+export async function readChannelMembers(chkey: string): Promise<[string, Record<string, unknown>][]> {
   teamGlobals.pagemembers = Object.create(null);
   const session = storeSession();
   if (!session || !isRecordId(chkey)) return [];
   const snap = await session.db.collection(storeCollection.channelMember(chkey)).get();
-  const out: [string, Record<string, any>][] = [];
+  const out: [string, Record<string, unknown>][] = [];
   for (const doc of snap.docs) {
     if (!isRecordId(doc.id)) continue;
     const record = { ...doc.data(), chid: chkey };
@@ -48,7 +49,7 @@ function servicesText(services: unknown): string {
 
 const superAdminText = (role: number) => (role === 1 ? 'NO' : 'YES');
 
-function teamRowOf(uid: string, teamkey: string, team: Record<string, any>, entry: Record<string, any>, channelRole: number): JQuery<HTMLElement> {
+function teamRowOf(uid: string, teamkey: string, team: Record<string, unknown>, entry: Record<string, unknown>, channelRole: number): JQuery<HTMLElement> {
   const teamRole = Number(entry.role);
   const roleCell = el('span', 'mservice_col');
   if (channelRole === 0 || channelRole === 2 || channelRole === 3) roleCell.text('ADMIN');
@@ -74,13 +75,13 @@ function teamRowOf(uid: string, teamkey: string, team: Record<string, any>, entr
 export async function updateChMembers(chid: string): Promise<void> {
   const list = $('.teamMembers_list').empty();
   $('.userslist_div').empty();
-  let records: [string, Record<string, any>][];
+  let records: [string, Record<string, unknown>][];
   try {
     records = await readChannelMembers(chid);
   } catch {
     return;
   }
-  const creator = String((state.ChList as Record<string, any>)[chid]?.cr_by ?? '');
+  const creator = String(fieldsOf(Object.hasOwn(state.ChList, chid) ? state.ChList[chid] : undefined).cr_by ?? '');
   const teams = channelTeams(chid);
   for (const [uid, m] of records) {
     const role = Number(m.role ?? 1);
@@ -210,7 +211,7 @@ const superAdminPopup = () => $('#superadmin_Popup');
 export function removeSuperAdmin(dis: HTMLElement | JQuery<HTMLElement>): void {
   const uid = String($(dis).closest('.agent_info').attr('key') ?? '');
   const chkey = openChannel();
-  const member = (teamGlobals.pagemembers as unknown as Record<string, Record<string, any> | undefined>)[uid];
+  const member = (teamGlobals.pagemembers as unknown as Record<string, Record<string, unknown> | undefined>)[uid];
   const record = member?.chid === chkey ? member : undefined;
   const name = String(record?.name ?? $(dis).closest('.agent_info').attr('aname') ?? '');
   const popup = superAdminPopup();

@@ -31,8 +31,8 @@ const shared = {
 const personalOff = 'Link sharing is disabled, Enable and share to invite users to connect with you.';
 const stealthLink = (key: string) => `${consoleAddress()}/join/${key}`;
 
-function conversation(conkey: string): Record<string, any> | undefined {
-  return isRecordId(conkey) && Object.hasOwn(state.convList, conkey) ? (state.convList[conkey] as Record<string, any>) : undefined;
+function conversation(conkey: string): Record<string, unknown> | undefined {
+  return isRecordId(conkey) && Object.hasOwn(state.convList, conkey) ? (state.convList[conkey] as Record<string, unknown>) : undefined;
 }
 
 /** Opens the invitation popup with a new header: the owner's icon and name, the title and the rest. */
@@ -119,7 +119,7 @@ export function showPersonalInviteClick(): void {
  * Sends a link update with the popup's duration and the message shown (left out when none), under the
  * popup header's loader bar; the key in force after "Updated", or undefined after "Update failed!".
  */
-async function sendLinkUpdate(callable: string, owner: Record<string, unknown>, action: number, msg: string | undefined): Promise<string | undefined> {
+async function sendLinkUpdate(callable: 'updateUserInvite' | 'updateGroupInvite' | 'updateCircleInvite', owner: Record<string, unknown>, action: number, msg: string | undefined): Promise<string | undefined> {
   header().append(el('div', 'line_loader'));
   const reply = await callFunction(callable, {
     ...owner, action: action === 1 ? 1 : 0, duration: String(durationRow().find('select.invitetime_fields').val() ?? 'MI30'),

@@ -61,7 +61,7 @@ describe('the older page people and page team', () => {
     await settle();
     const call = calls.find((c) => c.name === 'addMember')!;
     expect(call.data).toMatchObject({ chkey: 'ch1', pagekey: 'pg1', def_team: 't1', team_name: 'Sales' });
-    const sent = JSON.parse(call.data.memberdata);
+    const sent = JSON.parse(String(call.data.memberdata));
     const three = [1, 2, 3].map((type) => ({ type, role: 1, mute: 0 }));
     expect(sent).toEqual({
       cid: { name: 'Cid', key: 'cid', mobile_no: '', logo_url: '', color_code: 'rgb(9, 8, 7)', role: 0, services: three },
@@ -101,7 +101,7 @@ describe('the older page people and page team', () => {
     await settle();
     expect($('.showMsg').text()).toBe('Team creating failed!');
     expect(popup.css('display')).not.toBe('none');
-    const data = JSON.parse(calls[0]!.data.teamdata);
+    const data = JSON.parse(String(calls[0]!.data.teamdata));
     expect(data).toMatchObject({ name: 'Front desk', cr_by: 'own', cr_date: '', is_default: 0, languages: { '*': 'Any Language' }, websites: [{ url: '*', rt: 2 }] });
     expect(Object.keys(data.members)).toEqual(['cid', 'dan']);
     expect(data.members.cid).toMatchObject({ role: 0, color_code: 'rgb(9, 8, 7)', services: [1, 2, 3].map((type) => ({ type, role: 1 })) });

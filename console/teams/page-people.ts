@@ -11,6 +11,7 @@ import { storeSession } from '../../store/listeners.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import { entriesOf, hideLoaders, hidePeopleRows, listChannelPeople, me, openChannel } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
+import { servingRestriction } from '../../schema/serving-conditions.ts';
 
 const pagePopup = () => $('#add_pagepeople_popup, .add_pagepeople_popup').first();
 const teamPopup = () => $('.newteam-popup').first();
@@ -138,8 +139,8 @@ export async function addTeam(cUserKey: string): Promise<void> {
     cr_date: '',
     is_default: 0,
     members: olderMembers(popup.find('.sel_t_members'), false),
-    locations: { '*': { loc: 'Any Country', rt: 2 } },
-    websites: [{ url: '*', rt: 2 }],
+    locations: { '*': { loc: 'Any Country', rt: servingRestriction.any } },
+    websites: [{ url: '*', rt: servingRestriction.any }],
     time_slots: [{ fday: 'Sun', fhour: '12', fhour_at: 'AM', tday: 'Sun', thour: '12', thour_at: 'AM', time_zone: 'GMT' }],
     languages: { '*': 'Any Language' },
   };

@@ -11,7 +11,7 @@ import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { appendChTeam } from '../../store/channel-record.ts';
 import { checkTeamConversations, getChannelCircles, getPageConversations, loadChannelTeams, showTeamCounts } from '../../store/team-lists.ts';
-import { contactName } from '../../store/record-values.ts';
+import { contactName, fieldsOf } from '../../store/record-values.ts';
 import { setRoute } from '../kernel/routes.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
@@ -38,8 +38,8 @@ const serviceBlocks: [string, string, string][] = [
   ['track', 'track_status', 'chtrackpages'], ['sports', 'sports_status', 'chsportspages'],
 ];
 
-const pagesOf = (chkey: string): [string, Record<string, any>][] =>
-  Object.entries(store.chPages as Record<string, Record<string, any>>).filter(([, p]) => p?.chkey === chkey);
+const pagesOf = (chkey: string): [string, Record<string, unknown>][] =>
+  Object.entries(store.chPages).map(([k, p]): [string, Record<string, unknown>] => [k, fieldsOf(p)]).filter(([, p]) => p.chkey === chkey);
 
 /** Reads, once, the record of each page of the channel that the user's page index lacks, for later draws. */
 function readMissingPages(chkey: string): void {
@@ -54,7 +54,7 @@ function readMissingPages(chkey: string): void {
 }
 
 /** A page's chip of a Serving pages list: its logo square (or initials on its colour), a tick and its name. */
-function servingPageChip(pagekey: string, page: Record<string, any>, lu: number): JQuery<HTMLElement> {
+function servingPageChip(pagekey: string, page: Record<string, unknown>, lu: number): JQuery<HTMLElement> {
   const square = el('span', 'sq');
   const logo = imageAddress(page.logo_url);
   if (logo) square.css({ background: `#222222 url("${encodeURI(logo)}") center / auto 100% no-repeat` });
@@ -74,7 +74,7 @@ function placeChip(list: JQuery<HTMLElement>, chip: JQuery<HTMLElement>): void {
 }
 
 /** The services record each channel's section was last drawn from. */
-const drawnServices = new Map<string, Record<string, any>>();
+const drawnServices = new Map<string, Record<string, unknown>>();
 
 /**
  * The services whose switches the user flipped since the settings opened and has not saved: a stored record
@@ -83,7 +83,7 @@ const drawnServices = new Map<string, Record<string, any>>();
 const unsavedFlips = new Set<string>();
 
 /** Draws the Serving pages chips of the services in `codes` from the channel's services record. */
-function drawServingPages(chkey: string, services: Record<string, any> | undefined, codes: string[]): void {
+function drawServingPages(chkey: string, services: Record<string, unknown> | undefined, codes: string[]): void {
   for (const [pagekey, page] of pagesOf(chkey)) {
     const lu = millisOf((store.pagets[pagekey] as { order_timestamp?: unknown } | undefined)?.order_timestamp) ?? 0;
     for (const [code, , listId] of serviceBlocks) {
@@ -101,7 +101,7 @@ function drawServingPages(chkey: string, services: Record<string, any> | undefin
  * of the channel changed) draws the DISCUSS pages list again from the record last drawn, which would
  * otherwise stay empty until the settings open again.
  */
-export function updateChServices(chkey: string, services: Record<string, any> | '' | undefined): void {
+export function updateChServices(chkey: string, services: Record<string, unknown> | '' | undefined): void {
   if (services === '') {
     $('#chcirclepages .servicepgs').empty();
     readMissingPages(chkey);
@@ -124,8 +124,8 @@ export function updateChServices(chkey: string, services: Record<string, any> | 
     const lu = millisOf((store.pagets[pagekey] as { order_timestamp?: unknown } | undefined)?.order_timestamp) ?? 0;
     $('.sel_servicepg .servicepgs').append(servingPageChip(pagekey, page, lu));
   }
-  const chat = services?.chat;
-  if (chat && typeof chat === 'object') {
+  if (services?.chat && typeof services.chat === 'object') {
+    const chat = fieldsOf(services.chat);
     const texts: [string, string][] = [['userEngageMsg', 'user_engage_message'], ['chatFirstTime', 'chat_welcome_msg'], ['agentBusyMsg', 'agent_busy_message'], ['agentOffMsg', 'offline_message']];
     for (const [input, field] of texts) $(`#${input}`).val(typeof chat[field] === 'string' ? chat[field] : '');
   }
@@ -330,7 +330,7 @@ export function showServiceTeamsClick(e: JQuery.TriggeredEvent, part: HTMLElemen
   if (service === 'chat') showSupportTeams(entry, chkey, sideOf(entry), top);
   else if (service === 'board') showBoardTeams(entry, chkey, sideOf(entry), top);
   else if (service === 'circle') {
-    const circles = Object.entries(state.convList as Record<string, Record<string, any>>).filter(([, c]) => c?.type === 'circle' && c.chkey === chkey);
+    const circles = Object.entries(state.convList as Record<string, Record<string, unknown>>).filter(([, c]) => c?.type === 'circle' && c.chkey === chkey);
     for (const [cirkey, conv] of circles) callByName('gotCircleConversation', conv, cirkey, 'added');
     if (!circles.length) {
       showMessage('You have no Circles for this channel');
@@ -396,7 +396,7 @@ export function closeServiceTeamsClick(_e: unknown, x: HTMLElement): void {
 }
 
 /** Opens a known conversation of a team row as a team chat. */
-function openConversation(row: JQuery<HTMLElement>, entry: JQuery<HTMLElement>, conkey: string, conv: Record<string, any>): void {
+function openConversation(row: JQuery<HTMLElement>, entry: JQuery<HTMLElement>, conkey: string, conv: Record<string, unknown>): void {
   const users = (store.conversationUsers as unknown as { add?: (k: string, u: unknown) => void }).add;
   users?.call(store.conversationUsers, conkey, conv.users ?? {});
   entry.attr({ 'c-id': conkey, qstatus: String(conv.status ?? '') });
@@ -417,7 +417,7 @@ export async function startTeamServiceClick(e: JQuery.TriggeredEvent, button: HT
     return;
   }
   const known = String(row.attr('ckey') ?? '');
-  const convList = state.convList as Record<string, Record<string, any>>;
+  const convList = state.convList as Record<string, Record<string, unknown>>;
   if (known && convList[known]) openConversation(row, entry, known, convList[known]!);
   if (rel === 'chat') {
     if (known) return;
@@ -506,7 +506,7 @@ export function showTeamActionsClick(e: JQuery.TriggeredEvent, icon: HTMLElement
     )).addClass('on');
     return;
   }
-  const team = (state.ChTeams as Record<string, Record<string, any>>)[String(row.attr('key') ?? '')] ?? {};
+  const team = (state.ChTeams as Record<string, Record<string, unknown>>)[String(row.attr('key') ?? '')] ?? {};
   const on = (v: unknown) => (typeof v === 'string' && v !== '' ? 'ON' : 'OFF');
   const menu = $('<div>').addClass('team_options_div').append(
     $('<span>').addClass('tm_optns_arrow'), option('ch_optns_hdr', 'TEAM ACTIONS'), option('team_manage', 'MANAGE TEAM'),

@@ -12,6 +12,7 @@ import { getIconName } from '../kernel/formatters.ts';
 import { entriesOf, hideLoaders, listChannelPeople, me, openChannel, personPicture, roleSwitch, serviceWord } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
 import { teamGlobals } from './state.ts';
+import { servingRestriction } from '../../schema/serving-conditions.ts';
 
 const popup = () => $('#newchteam-popup');
 const saveButton = () => $('#update_chteamMembers');
@@ -116,7 +117,7 @@ function finishFill(rel: 'new' | 'edit'): void {
 }
 
 /** Fills the editor to edit `teamKey` from its cached record. */
-export function showTeamEditPopup(teamKey: string, teamData: Record<string, any>): void {
+export function showTeamEditPopup(teamKey: string, teamData: Record<string, unknown>): void {
   const chkey = openChannel();
   const service = serviceWord(teamData.service);
   // The team shown changed on the server (a serving condition written, another manager's save): edits not
@@ -132,7 +133,7 @@ export function showTeamEditPopup(teamKey: string, teamData: Record<string, any>
   $('#chteamNametxt').val(String(teamData.name ?? '')).attr('key', teamKey).next('.mdc-floating-label').addClass('above');
   popup().find('.pgchname').text(`Channel Settings > Manage ${teamData.name ?? ''} Team`);
   emptyRoster(chkey);
-  const members = teamGlobals.pagemembers as unknown as Record<string, Record<string, any>>;
+  const members = teamGlobals.pagemembers as unknown as Record<string, Record<string, unknown>>;
   for (const [uid, m] of entriesOf(teamData.members).sort(([a], [b]) => (a < b ? -1 : 1))) {
     const record = members && Object.hasOwn(members, uid) && members[uid]?.chid === chkey ? members[uid] : undefined;
     const chRole = record ? Number(record.role ?? 1) : 1;
@@ -168,7 +169,7 @@ export function showNewTeamPopup(serviceType: string): void {
   popup().attr({ rel: service, key: '' });
   popup().find('.pgchname').text(`Channel Settings > New ${shownService(service)} Team`);
   emptyRoster(chkey);
-  const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, any>>;
+  const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, unknown>>;
   for (const uid of Object.keys(members).sort()) {
     const m = members[uid]!;
     if (m.chid !== chkey) continue;
@@ -201,7 +202,7 @@ export function openNewTeamEditor(service: string): void {
 
 /** Opens the editor for the cached team `key`, once the channel's members are read. */
 export function openTeamEditorFor(key: string): void {
-  const team = (state.ChTeams as Record<string, Record<string, any>>)[key];
+  const team = (state.ChTeams as Record<string, Record<string, unknown>>)[key];
   if (!team) return;
   // A fresh opening draws the whole editor, whichever team it showed last.
   popup().attr('key', '');
@@ -315,7 +316,7 @@ export function removePickedTeamMemberClick(e: JQuery.TriggeredEvent, tick: HTML
 const roleOf = (word: unknown) => (word === 'owner' ? 0 : word === 'admin' || word === 'Admin' ? 2 : 1);
 
 /** The team data the editor holds; undefined (with the refusal shown) when a support team has no medium. */
-function teamData(cached?: Record<string, any>): Record<string, unknown> | undefined {
+function teamData(cached?: Record<string, unknown>): Record<string, unknown> | undefined {
   const service = String(popup().attr('rel') ?? '');
   const members: Record<string, unknown> = Object.create(null);
   chips().children('.sel_member').each((_i, c) => {
@@ -345,10 +346,10 @@ function teamData(cached?: Record<string, any>): Record<string, unknown> | undef
     }
   }
   const defaults = {
-    locations: { '*': { loc: 'Any Country', rt: 2 } },
-    websites: [{ url: '*', rt: 2 }],
+    locations: { '*': { loc: 'Any Country', rt: servingRestriction.any } },
+    websites: [{ url: '*', rt: servingRestriction.any }],
     time_slots: [{ fday: 'Sun', fhour: '12', fhour_at: 'AM', tday: 'Sun', thour: '12', thour_at: 'AM', time_zone: 'GMT' }],
-    languages: { '*': { lan: 'Any Language', rt: 2 } },
+    languages: { '*': { lan: 'Any Language', rt: servingRestriction.any } },
   };
   const serviceCode = cached ? cached.service : Number(popup().find('.service_opt.on').attr('rel') ?? 0);
   return {
@@ -377,7 +378,7 @@ export async function addChTeam(_cUserKey: string): Promise<void> {
 /** Saves the editor over the team `teamkey`. */
 export async function updateChTeamMembers(_cUserKey: string, teamkey: string): Promise<void> {
   popup().find('.addgroup_hd').append(el('div', 'line_loader'));
-  const data = teamData((state.ChTeams as Record<string, Record<string, any>>)[teamkey]);
+  const data = teamData((state.ChTeams as Record<string, Record<string, unknown>>)[teamkey]);
   if (!data) {
     hideLoaders();
     return;

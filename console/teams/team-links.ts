@@ -14,6 +14,7 @@ import { millisOf } from '../../store/channel-listeners.ts';
 import { cssColour, el, imageAddress } from '../../store/page-text.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { hideLoaders, openChannel } from './team-text.ts';
+import { fieldsOf } from '../../store/record-values.ts';
 
 type LinkKind = 'agent' | 'reach';
 
@@ -59,8 +60,8 @@ function teamKeyOf(control: HTMLElement): string {
   return String((row.length ? row.attr('key') : undefined) ?? $(control).closest('.serviceteam_div').attr('key') ?? '');
 }
 
-function teamOf(teamkey: string): Record<string, any> | undefined {
-  return isRecordId(teamkey) && Object.hasOwn(state.ChTeams, teamkey) ? (state.ChTeams[teamkey] as Record<string, any>) : undefined;
+function teamOf(teamkey: string): Record<string, unknown> | undefined {
+  return isRecordId(teamkey) && Object.hasOwn(state.ChTeams, teamkey) ? (state.ChTeams[teamkey] as Record<string, unknown>) : undefined;
 }
 
 function linkSwitch(kind: LinkKind, on: boolean): JQuery<HTMLElement> {
@@ -184,7 +185,7 @@ function accessOptions(): JQuery<HTMLElement> {
 
 /** "Widget Embed code": one tile per page of the channel (the first marked) and the code of the marked page. */
 function widgetBlock(chkey: string): JQuery<HTMLElement> {
-  const pages = Object.entries(store.chPages as Record<string, Record<string, any>>).filter(([, p]) => p?.chkey === chkey);
+  const pages = Object.entries(store.chPages).map(([k, p]): [string, Record<string, unknown>] => [k, fieldsOf(p)]).filter(([, p]) => p.chkey === chkey);
   const tiles = el('div', 'widget_pages');
   pages.forEach(([pagekey, page], i) => {
     const logo = imageAddress(page.logo_url);
@@ -228,7 +229,7 @@ export function chooseShareOptionClick(_e: unknown, label: HTMLElement): void {
 }
 
 /** A link counts as expired when its expiry has passed, or no time is left to show. */
-export function expiryText(record: Record<string, any>): string {
+export function expiryText(record: Record<string, unknown>): string {
   if (record.durationStr === 'AL0') return 'Never Expires';
   const at = millisOf(record.duration);
   if (at === undefined || at <= Date.now()) return '';
@@ -261,11 +262,11 @@ function fillLink(kind: LinkKind, key: string, teamkey: string): void {
 }
 
 /** The invitation record of a key, read once; undefined when it is missing or may not be read. */
-export async function readInvitation(key: string): Promise<Record<string, any> | undefined> {
+export async function readInvitation(key: string): Promise<Record<string, unknown> | undefined> {
   const session = storeSession();
   try {
     const snap = session ? await session.db.doc(storeDoc.invitation(key)).get() : undefined;
-    return snap?.exists ? (snap.data() as Record<string, any>) : undefined;
+    return snap?.exists ? (snap.data() as Record<string, unknown>) : undefined;
   } catch {
     return undefined;
   }

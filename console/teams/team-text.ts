@@ -12,14 +12,14 @@ export const openChannel = (): string => String($('#chkey').val() ?? '');
 export const me = (): string => state.curUserKey || String($('#cuserkey').val() ?? '');
 
 /** The teams of the channel in the team cache, in cache order. */
-export function channelTeams(chkey: string): [string, Record<string, any>][] {
-  return Object.entries(state.ChTeams as Record<string, Record<string, any>>).filter(([, t]) => t?.chid === chkey);
+export function channelTeams(chkey: string): [string, Record<string, unknown>][] {
+  return Object.entries(state.ChTeams as Record<string, Record<string, unknown>>).filter(([, t]) => t?.chid === chkey);
 }
 
 /** A stored map as its own entries (an absent or malformed map reads as empty). */
-export function entriesOf(value: unknown): [string, Record<string, any>][] {
+export function entriesOf(value: unknown): [string, Record<string, unknown>][] {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return [];
-  return Object.entries(value as Record<string, Record<string, any>>).filter(([, v]) => v !== null && typeof v === 'object');
+  return Object.entries(value as Record<string, Record<string, unknown>>).filter(([, v]) => v !== null && typeof v === 'object');
 }
 
 /** "board" for the older spellings of the board service. */
@@ -69,7 +69,7 @@ export function hidePeopleRows(popup: JQuery<HTMLElement>, rows: string, uids: s
 export function listChannelPeople(popup: JQuery<HTMLElement>, chkey: string, withRole: boolean): void {
   const list = popup.find('.peopleslist ul').first();
   list.children('li.channel_person').remove();
-  const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, any>>;
+  const members = (teamGlobals.pagemembers ?? {}) as unknown as Record<string, Record<string, unknown>>;
   for (const uid of Object.keys(members).sort()) {
     const m = members[uid]!;
     if (m.chid !== chkey || uid === me() || Number(m.role) === 0 || list.children(`li${attrIs('id', uid)}`).length) continue;

@@ -11,6 +11,8 @@ import { attrIs, cssColour, el } from '../../store/page-text.ts';
 import { isRecordId, storeCollection, storeDoc, type PageRecord } from '../../schema/index.ts';
 import { entriesOf, hideLoaders, me, openChannel, serviceWord, showPopupLoader } from './team-text.ts';
 import { slotLabel } from '../kernel/slot-label.ts';
+import { servingRestriction } from '../../schema/serving-conditions.ts';
+import { fieldsOf } from '../../store/record-values.ts';
 
 /** Service word → the list element its rows go into and the label of the row's page list. */
 const sections: Record<string, { list: string; label: string; field: string }> = {
@@ -39,7 +41,7 @@ async function pageName(pagekey: string): Promise<string | undefined> {
 }
 
 /** The row's page list: "ALL", page names, or tournament names for a sports team. */
-async function scopeText(team: Record<string, any>, service: string): Promise<string> {
+async function scopeText(team: Record<string, unknown>, service: string): Promise<string> {
   const list = team[sections[service]!.field];
   if (!Array.isArray(list)) return '';
   const names = await Promise.all(list.map(async (key: unknown) => {
@@ -55,9 +57,9 @@ async function scopeText(team: Record<string, any>, service: string): Promise<st
 }
 
 /** The four serving lines of a support team: countries, visitors, time slots and languages. */
-export function servingSummary(team: Record<string, any>): [string, string][] {
-  const countries = entriesOf(team.locations).filter(([, v]) => Number(v.rt) !== 1).map(([, v]) => String(v.loc ?? ''));
-  const sites = Array.isArray(team.websites) ? team.websites.map((w: any) => (w?.url === '*' ? 'Any WebPage' : String(w?.url ?? ''))) : [];
+export function servingSummary(team: Record<string, unknown>): [string, string][] {
+  const countries = entriesOf(team.locations).filter(([, v]) => Number(v.rt) !== servingRestriction.exclude).map(([, v]) => String(v.loc ?? ''));
+  const sites = Array.isArray(team.websites) ? team.websites.map((w: unknown) => (fieldsOf(w).url === '*' ? 'Any WebPage' : String(fieldsOf(w).url ?? ''))) : [];
   const slots = Array.isArray(team.time_slots) ? team.time_slots.filter((s: unknown) => s && typeof s === 'object').map(slotLabel) : [];
   const languages = entriesOf(team.languages).map(([, v]) => String(v.lan ?? ''));
   return [['Serving Countries:', countries.join(', ')], ['Serve Visitors:', sites.join(', ')], ['Time Slots:', slots.join(', ')], ['Language:', languages.join(', ')]];
@@ -67,7 +69,7 @@ function line(label: string, value: string, extra = ''): JQuery<HTMLElement> {
   return el('div', `team_line ${extra}`.trim()).append(el('span', 'team_line_lbl', label), document.createTextNode(' '), el('span', 'team_line_val', value));
 }
 
-function memberNames(members: [string, Record<string, any>][]): JQuery<HTMLElement> {
+function memberNames(members: [string, Record<string, unknown>][]): JQuery<HTMLElement> {
   const out = el('span', 'tmem_list');
   members.forEach(([uid, m], i) => {
     if (i > 0) out.append(document.createTextNode(', '));
@@ -79,7 +81,7 @@ function memberNames(members: [string, Record<string, any>][]): JQuery<HTMLEleme
 }
 
 /** One team row of the settings (view and edit blocks, buttons). */
-function teamRow(teamkey: string, team: Record<string, any>, service: string, scope: string): JQuery<HTMLElement> {
+function teamRow(teamkey: string, team: Record<string, unknown>, service: string, scope: string): JQuery<HTMLElement> {
   const members = entriesOf(team.members);
   const support = service === 'chat';
   const media = (Array.isArray(team.media) ? team.media : ['chat']).join(', ');
@@ -144,7 +146,7 @@ export async function updateChTeams(chid: string): Promise<void> {
   }
   for (const doc of docs) {
     if (!isRecordId(doc.id)) continue;
-    const team = { ...doc.data(), chid } as Record<string, any>;
+    const team = { ...doc.data(), chid } as Record<string, unknown>;
     state.ChTeams[doc.id] = team;
     select.append(el('option', '', team.name ?? '').attr({ value: doc.id, name: String(team.name ?? '') }));
     await drawTeamRow(doc.id, team);
@@ -159,7 +161,7 @@ const rowsOf = (teamkey: string) => $(`.channelServices .manageTeamdiv${attrIs('
  * Draws the team's row under its service, in place of the row drawn before (keeping its place and whether
  * it was open), or takes it away when the team is gone or the signed-in user is not in it.
  */
-async function drawTeamRow(teamkey: string, team: Record<string, any> | undefined): Promise<void> {
+async function drawTeamRow(teamkey: string, team: Record<string, unknown> | undefined): Promise<void> {
   const service = team ? serviceWord(team.service) : '';
   const shown = team && sections[service] && entriesOf(team.members).some(([uid]) => uid === me());
   const scope = shown ? await scopeText(team, service) : '';
@@ -190,7 +192,7 @@ async function drawTeamRow(teamkey: string, team: Record<string, any> | undefine
 }
 
 /** A change of one team of the channel (undefined: removed), redrawn where the channel's settings show it. */
-export function teamChanged(chkey: string, teamkey: string, team: Record<string, any> | undefined): void {
+export function teamChanged(chkey: string, teamkey: string, team: Record<string, unknown> | undefined): void {
   if ($('#newvimochannel-popup').attr('ch-key') !== chkey || !isRecordId(teamkey)) return;
   void drawTeamRow(teamkey, team);
 }

@@ -27,10 +27,10 @@ function fixedStore(records: Record<string, Record<string, unknown>>) {
   };
 }
 
-interface Call { name: string; data: Record<string, any> }
+interface Call { name: string; data: Record<string, unknown> }
 let fixedRecords: Record<string, Record<string, unknown>>;
 let calls: Call[];
-let answer: (name: string, data: Record<string, any>) => Record<string, unknown>;
+let answer: (name: string, data: Record<string, unknown>) => Record<string, unknown>;
 
 const team = (over: Record<string, unknown> = {}) => ({
   name: 'Sales', service: 'chat', is_default: 0, cr_by: 'own', color_code: '#112233', pages: ['ALL'],
@@ -48,7 +48,7 @@ beforeEach(() => {
   $('#chkey').val('ch1');
   calls = [];
   answer = () => ({ status: 'ok' });
-  state.functions = { httpsCallable: (name: string) => async (data: Record<string, any>) => {
+  state.functions = { httpsCallable: (name: string) => async (data: Record<string, unknown>) => {
     calls.push({ name, data });
     return { data: answer(name, data) };
   } } as never;
@@ -261,7 +261,7 @@ describe('the team editor', () => {
     click(save[0]);
     await settle();
     const sent = calls.find((c) => c.name === 'addChannelTeam')!;
-    const data = JSON.parse(sent.data.teamdata);
+    const data = JSON.parse(String(sent.data.teamdata));
     expect(data).toMatchObject({ name: 'Sales', pages: ['ALL'], media: ['call'], service: 0, tournaments: [] });
     expect(Object.keys(data.members)).toEqual(['own', 'ann', 'cid']);
     expect(data.members.ann).toMatchObject({ name: 'Ann', role: 1, status: 0 });
@@ -328,7 +328,7 @@ describe('the add-members popup', () => {
     click($('#update_chMembers')[0]);
     await settle();
     const sent = calls.find((c) => c.name === 'addChannelMembersToTeam')!;
-    expect(JSON.parse(sent.data.memberdata).cid).toMatchObject({ role: 2, teams: { t1: 2, t2: 2 }, services: ['chat', 'chat'] });
+    expect(JSON.parse(String(sent.data.memberdata)).cid).toMatchObject({ role: 2, teams: { t1: 2, t2: 2 }, services: ['chat', 'chat'] });
   });
 
   it('adds the person behind an address as a chip, named by the address when the reply has no name; a refusal adds none', async () => {
@@ -350,8 +350,8 @@ describe('the add-members popup', () => {
     click($('#update_chMembers')[0]);
     await settle();
     const sent = calls.find((c) => c.name === 'addChannelMembersToTeam')!;
-    expect(JSON.parse(sent.data.memberdata).ann).toMatchObject({ role: 1, teams: { t2: 1 } });
-    expect(JSON.parse(sent.data.memberdata).bo).toMatchObject({ name: 'Bo Lund', role: 1, teams: { t2: 1 } });
+    expect(JSON.parse(String(sent.data.memberdata)).ann).toMatchObject({ role: 1, teams: { t2: 1 } });
+    expect(JSON.parse(String(sent.data.memberdata)).bo).toMatchObject({ name: 'Bo Lund', role: 1, teams: { t2: 1 } });
   });
 });
 
@@ -450,7 +450,7 @@ describe('the services section', () => {
     expect($('.update_ch_services').css('display')).not.toBe('none');
     click($('.update_ch_services')[0]);
     await settle();
-    expect(JSON.parse(calls.find((c) => c.name === 'updateChannelService')!.data.servicesdata)).toMatchObject({ chat: { status: 0 }, circle: { status: 1 } });
+    expect(JSON.parse(String(calls.find((c) => c.name === 'updateChannelService')!.data.servicesdata))).toMatchObject({ chat: { status: 0 }, circle: { status: 1 } });
   });
 
   it('SAVE sends all five services with their switch states and empty page lists', async () => {
@@ -480,7 +480,7 @@ describe('the services section', () => {
     await settle();
     expect($('.service_status_ch .status_txt').text()).toBe('(OFF)');
     const sent = calls.find((c) => c.name === 'updateChannelService')!;
-    expect(JSON.parse(sent.data.servicesdata)).toEqual({ chat: { status: 1 }, board: { status: 0 }, circle: { status: 1 }, track: { status: 0 }, sports: { status: 0 } });
+    expect(JSON.parse(String(sent.data.servicesdata))).toEqual({ chat: { status: 1 }, board: { status: 0 }, circle: { status: 1 }, track: { status: 0 }, sports: { status: 0 } });
     expect($('.services_div_r[rel="clog"]').attr('status')).toBe('0');
     // The menu stays open for clicks inside it and closes at the next click elsewhere.
     expect($('.channel_options_div')).toHaveLength(1);

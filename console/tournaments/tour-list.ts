@@ -13,7 +13,7 @@ import { changesOf, listen, storeSession, usableKey } from '../../store/listener
 import { tourDayText } from '../../store/tournament-writes.ts';
 import { storeCollection, storeDoc } from '../../schema/index.ts';
 
-type Fields = Record<string, any>;
+type Fields = Record<string, unknown>;
 
 const list = () => $('#tourslist_popup .tours_list');
 const editor = () => $('#createtour_popup');
