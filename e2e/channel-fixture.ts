@@ -67,6 +67,66 @@ export async function makeChatTeam(page: Page, name: string): Promise<void> {
   await editor.locator('#chteamNametxt').pressSequentially(name);
   await editor.locator('#update_chteamMembers').click();
   await expect(message(page)).toHaveText('Team Created', { timeout: 15000 });
+  await reloadChannelList(page);
+}
+
+/** Reloads the console and waits for the own channel's row. */
+export async function reloadChannelList(page: Page): Promise<void> {
   await page.reload();
   await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+}
+
+/** Opens the first page's chat settings at its forms section; answers the page's key. */
+export async function openChatForms(page: Page): Promise<string> {
+  const pagekey = await openPageSettings(page);
+  await page.locator('#editpage-popup .chat_settings_icon').click();
+  const settings = page.locator('#chatsettings-popup');
+  await expect(settings).toBeVisible();
+  await settings.locator('.chat_forms_hd').click();
+  return pagekey;
+}
+
+/** Opens the own channel's settings, where it makes the agent group `name` of the channel's one person. */
+export async function makeAgentGroup(page: Page, name: string): Promise<void> {
+  await openChannelSettings(page);
+  const channel = page.locator('#newvimochannel-popup');
+  await channel.locator('.groups_hd .hdr_tt').click();
+  await channel.locator('.add_chgroup_btn').click();
+  const group = page.locator('#newgroup-popup');
+  await expect(group.locator('#addedGroupMembers .manageAgentdiv')).toHaveCount(1, { timeout: 15000 });
+  await group.locator('#groupNametxt').fill(name);
+  await group.locator('#addedGroupMembers .manageAgentdiv').click();
+  await group.locator('#saveGroup').click();
+  await expect(message(page)).toHaveText('Group created', { timeout: 15000 });
+  await expect(channel.locator('#ch_groups_list .group_nm')).toHaveText([name]);
+}
+
+/** In the open rule popup: the condition "page address contains `keyword`" and the actions "show `form`, then group `group`". */
+export async function containsThenFormAndGroup(page: Page, keyword: string, form: string, group: string): Promise<void> {
+  const rule = page.locator('#add_rule_popup');
+  await rule.locator('.rule_tab', { hasText: 'URL CONTAINS' }).click();
+  await rule.locator('.add_urlcontains').click();
+  await rule.locator('.rule_keyword').fill(keyword);
+  await rule.locator('.add_action').click();
+  await rule.locator('.add_action_btn', { hasText: /^SHOW FORM$/ }).click();
+  await rule.locator('.rule_action[type="2"] .rule_form_sel').selectOption({ label: form });
+  await rule.locator('.add_action').click();
+  await rule.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
+  await rule.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: group });
+}
+
+/**
+ * Reloads the console, opens the own channel's row and, once its pages are listed (the section's code names
+ * one), the web widget section of its settings; answers the section's embed code box.
+ */
+export async function reloadedWidgetCode(page: Page): Promise<Locator> {
+  await page.reload();
+  const own = page.locator('#businessconlist .busli.bus1');
+  await own.locator('.channel_r').click();
+  await expect(own.locator('.pages_ch .managePagediv')).toHaveCount(1, { timeout: 15000 });
+  await openChannelSettings(page);
+  const popup = page.locator('#newvimochannel-popup');
+  await popup.locator('.page_settings_hd').click();
+  await popup.locator('.chat_widget_hd .hdr_tt').click();
+  return popup.locator('#chatWidCode');
 }

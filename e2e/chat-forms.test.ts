@@ -4,7 +4,7 @@
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
-import { message, openChannelSettings, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
+import { containsThenFormAndGroup, makeAgentGroup, message, openChatForms, ownerWithChannel, reloadChannelList } from './channel-fixture.ts';
 import { storeCollection, treePath } from '../schema/index.ts';
 import type { Database } from '../platform/types.ts';
 
@@ -22,11 +22,8 @@ test('the owner builds pre-chat and post-chat forms, an agent group and a routin
   const tree = backend.ctx.admin.database!() as Database;
   const ann = await newPerson(backend, 'Ann Forms');
   const { page, chkey } = await ownerWithChannel(browser, backend, ann, 'Form Corner');
-  const pagekey = await openPageSettings(page);
-  await page.locator('#editpage-popup .chat_settings_icon').click();
+  const pagekey = await openChatForms(page);
   const settings = page.locator('#chatsettings-popup');
-  await expect(settings).toBeVisible();
-  await settings.locator('.chat_forms_hd').click();
 
   // The pre-chat form: one field of each kind; the drop-down gets a second option; fields moved and renamed.
   await settings.locator('.add_preform_btn').click();
@@ -71,36 +68,18 @@ test('the owner builds pre-chat and post-chat forms, an agent group and a routin
   await expect(rows.nth(3).locator('.optnTitle').nth(1)).toHaveValue('<b>Billing</b>');
   await expect(popup.locator('b')).toHaveCount(0);
   await popup.locator('.popup_close').click();
-  await page.reload();
-  await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+  await reloadChannelList(page);
 
   // The agent group "Sales", of the owner, from the channel's settings.
-  await openChannelSettings(page);
   const channel = page.locator('#newvimochannel-popup');
-  await channel.locator('.groups_hd .hdr_tt').click();
-  await channel.locator('.add_chgroup_btn').click();
-  const group = page.locator('#newgroup-popup');
-  await expect(group.locator('#addedGroupMembers .manageAgentdiv')).toHaveCount(1, { timeout: 15000 });
-  await group.locator('#groupNametxt').fill('Sales');
-  await group.locator('#addedGroupMembers .manageAgentdiv').click();
-  await group.locator('#saveGroup').click();
-  await expect(message(page)).toHaveText('Group created', { timeout: 15000 });
-  await expect(channel.locator('#ch_groups_list .group_nm')).toHaveText(['Sales']);
+  await makeAgentGroup(page, 'Sales');
 
   // The rule: page address contains /pricing; show the form, then start the chat with Sales.
   await channel.locator('.url_routing_hd .hdr_tt').click();
   await channel.locator('.url_routing_hd .add_rule_btn').click();
   const rule = page.locator('#add_rule_popup');
   await rule.locator('#ruleName').fill('Pricing visitors');
-  await rule.locator('.rule_tab', { hasText: 'URL CONTAINS' }).click();
-  await rule.locator('.add_urlcontains').click();
-  await rule.locator('.rule_keyword').fill('/pricing');
-  await rule.locator('.add_action').click();
-  await rule.locator('.add_action_btn', { hasText: /^SHOW FORM$/ }).click();
-  await rule.locator('.rule_action[type="2"] .rule_form_sel').selectOption({ label: 'Intake' });
-  await rule.locator('.add_action').click();
-  await rule.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
-  await rule.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: 'Sales' });
+  await containsThenFormAndGroup(page, '/pricing', 'Intake', 'Sales');
   await rule.locator('.save_rule').click();
   await expect(message(page)).toHaveText('Rule saved', { timeout: 15000 });
 

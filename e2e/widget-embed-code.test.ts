@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from './fixtures.ts';
 import { newPerson } from './chat-fixture.ts';
-import { makeChatTeam, message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
+import { makeChatTeam, message, openChannelSettings, ownerWithChannel, reloadedWidgetCode } from './channel-fixture.ts';
 
 let host: Server | undefined;
 test.afterAll(() => new Promise<void>((resolve) => (host ? host.close(() => resolve()) : resolve())));
@@ -29,14 +29,7 @@ test('the code of the web widget section, pasted into another site, opens the wi
   expect(new URL(/src="([^"]+)"/.exec(code)![1]!).origin).toBe(backend.url);
 
   // Drawn again from the stored record, the section shows the same code.
-  await page.reload();
-  const own = page.locator('#businessconlist .busli.bus1');
-  await own.locator('.channel_r').click();
-  await expect(own.locator('.pages_ch .managePagediv')).toHaveCount(1, { timeout: 15000 });
-  await openChannelSettings(page);
-  await popup.locator('.page_settings_hd').click();
-  await popup.locator('.chat_widget_hd .hdr_tt').click();
-  await expect(popup.locator('#chatWidCode')).toHaveValue(code);
+  await expect(await reloadedWidgetCode(page)).toHaveValue(code);
 
   const html = `<!doctype html><html><head><title>Paste Shop</title></head><body><h1>Paste Shop</h1>\n${code}\n</body></html>`;
   host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));

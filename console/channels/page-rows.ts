@@ -14,6 +14,7 @@ import type { PageRecord, UserPageIndex } from '../../schema/index.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { placeByTime } from './list-order.ts';
 import { headerParts, ownerLabel } from './channel-labels.ts';
+import { drawWidgetCode } from './web-widget.ts';
 
 type Side = 'own' | 'subscribed' | 'member';
 
@@ -134,6 +135,9 @@ export function getChannelpages(chkey: string): void {
   }, 500);
   if (!store.chCirclesLoad.includes(chkey)) loadChannelCircles(chkey);
   $('.pages_ch .help_label').remove();
+  // The web widget section of the channel's open settings offers its pages: pages that came after the
+  // settings were opened fill its page choice and the code.
+  if ($('#newvimochannel-popup').attr('ch-key') === chkey) drawWidgetCode(chkey);
 }
 
 /** Click on the name, logo or page button of a collapsed row: opens it with its pages; the others close. */

@@ -14,6 +14,7 @@ import { stopAllOutsideTaps } from '../kernel/outside-taps.ts';
 import { loadPublicAddresses, resetPublicAddresses } from '../kernel/public-addresses.ts';
 import { area as startArea } from '../start/index.ts';
 import { store } from '../../store/caches.ts';
+import { getChannelpages } from './page-rows.ts';
 
 const code = () => String($('#chatWidCode').val());
 const script = (pagekey: string, digits: string) => `<script type="text/javascript" src="https://w.example.com/widget/${pagekey}-${digits}/widgetscript.js"></script>`;
@@ -62,5 +63,18 @@ describe('the web widget embed code', () => {
     (state.ChList.c1 as { web_widget: unknown }).web_widget = { status: 1, panel_type: 1, position: 3 };
     tap($('.busli .channel_img .sq')[0]);
     expect(code()).toBe(script('p2', '13'));
+  });
+
+  it('writes the code once the channel\'s pages arrive after its settings were opened', () => {
+    const pages = { ...store.chPages };
+    store.chPages = {} as never;
+    tap($('.busli .channel_img .sq')[0]);
+    expect(code()).toBe('');
+    // The pages come in, and the channel's page rows are drawn from them, as the page listener does.
+    Object.assign(store.chPages, pages);
+    store.pagets.p1 = { chkey: 'c1' } as never;
+    store.pagets.p2 = { chkey: 'c1' } as never;
+    getChannelpages('c1');
+    expect(code()).toBe(script('p1', '15'));
   });
 });

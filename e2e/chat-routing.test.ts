@@ -1,0 +1,141 @@
+// Two visitors of one channel's widget, routed by the rules its owner wrote in the console: on a website's
+// /pricing page the visitor answers the pre-chat form first (its required field refused empty) and the chat
+// goes to the agent group Sales, whose agent reads the answers in the chat; on /jobs the visitor chats at once
+// and the chat goes by the channel's default rule to the team that serves the page. The widget is loaded from
+// the embed code of the console's web widget section, pasted into pages of another origin.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, FrameLocator, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { adminStore, chatBox, newPerson } from './chat-fixture.ts';
+import { containsThenFormAndGroup, makeAgentGroup, makeChatTeam, message, openChatForms, ownerWithChannel, reloadChannelList, reloadedWidgetCode } from './channel-fixture.ts';
+import { storeCollection } from '../schema/index.ts';
+
+let host: Server | undefined;
+test.afterAll(() => new Promise<void>((resolve) => (host ? host.close(() => resolve()) : resolve())));
+
+const queueButton = (page: Page) => page.locator('.services_main_qs .services_div_r[rel="chat"]');
+
+/** The rule popup opened by ADD RULE: the title, then `fill` (conditions and actions), then saved; answers the new rule's key. */
+async function saveRule(page: Page, title: string, fill: () => Promise<void>): Promise<string> {
+  const channel = page.locator('#newvimochannel-popup');
+  const before = await channel.locator('#rules_list .manageRulediv').evaluateAll((rows) => rows.map((r) => r.getAttribute('key')));
+  await channel.locator('.url_routing_hd .add_rule_btn').click();
+  const rule = page.locator('#add_rule_popup');
+  await expect(rule).toBeVisible();
+  await rule.locator('#ruleName').fill(title);
+  await fill();
+  await rule.locator('.save_rule').click();
+  await expect(message(page)).toHaveText('Rule saved', { timeout: 15000 });
+  await expect(rule).toBeHidden();
+  const rows = channel.locator('#rules_list .manageRulediv');
+  await expect(rows).toHaveCount(before.length + 1, { timeout: 15000 });
+  const keys = await rows.evaluateAll((all) => all.map((r) => r.getAttribute('key')));
+  return keys.find((k) => !before.includes(k))!;
+}
+
+/** A visitor in a context of its own at `url`, with the widget open and its chat tab shown. */
+async function visitorAt(browser: Browser, url: string): Promise<FrameLocator> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(url);
+  await page.locator('#zaro-widget-launcher').click();
+  const widget = page.frameLocator('#zaro-widget-frame');
+  await expect(widget.locator('#widget_status')).toHaveText('Signed in as a guest');
+  await widget.locator('#vimochat_btn_main').click();
+  return widget;
+}
+
+test('a /pricing visitor answers the form and reaches Sales; a /jobs visitor goes by the default rule to the team', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const db = adminStore(backend);
+  const ann = await newPerson(backend, 'Ann Router');
+  const { page, chkey } = await ownerWithChannel(browser, backend, ann, 'Route Shop');
+  await makeChatTeam(page, 'Front Team');
+
+  // The pre-chat form: one name field, required as it comes.
+  await openChatForms(page);
+  const settings = page.locator('#chatsettings-popup');
+  await settings.locator('.add_preform_btn').click();
+  const form = page.locator('#add_form_popup');
+  await form.locator('.addfields_icon').click();
+  await form.locator('#add_fields_popup .add_btn', { hasText: /^Name$/ }).click();
+  await form.locator('#form-fields .field_row .fieldTitle').fill('Your name');
+  await form.locator('#formName').fill('Before pricing');
+  await form.locator('.save_form').click();
+  await expect(message(page)).toHaveText('Form created', { timeout: 15000 });
+  await expect(settings.locator('#preform_list option', { hasText: 'Before pricing' })).toHaveCount(1, { timeout: 15000 });
+  await reloadChannelList(page);
+
+  // The agent group Sales, of the owner.
+  const channel = page.locator('#newvimochannel-popup');
+  await makeAgentGroup(page, 'Sales');
+
+  // The rules: /pricing shows the form, then routes to Sales; any other page goes by the default rule.
+  await channel.locator('.url_routing_hd .hdr_tt').click();
+  const rule = page.locator('#add_rule_popup');
+  const pricing = await saveRule(page, 'Pricing visitors', () => containsThenFormAndGroup(page, '/pricing', 'Before pricing', 'Sales'));
+  const fallback = await saveRule(page, 'Everyone else', async () => {
+    await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
+    await rule.locator('.add_urlmatch').click();
+    await rule.locator('.url_match').fill('*');
+    await rule.locator('#defaultRule').check();
+  });
+
+  // The embed code of the web widget section, pasted into a website's pages on another origin.
+  const widgetCode = await reloadedWidgetCode(page);
+  await expect(widgetCode).toHaveValue(/widgetscript\.js/, { timeout: 15000 });
+  const code = await widgetCode.inputValue();
+  const html = `<!doctype html><html><head><title>Route Shop</title></head><body><h1>Route Shop</h1>\n${code}\n</body></html>`;
+  host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
+  await new Promise<void>((resolve) => host!.listen(0, '127.0.0.1', resolve));
+  const site = `http://localhost:${(host.address() as AddressInfo).port}`;
+  await reloadChannelList(page);
+
+  // On /pricing the first message brings the form; START CHAT with the name empty is refused.
+  const vera = await visitorAt(browser, `${site}/pricing`);
+  await vera.locator('#guname').fill('Vera');
+  await vera.locator('#chat_text').fill('What does the pro plan cost?');
+  await vera.locator('#chat_text').press('Enter');
+  const prechat = vera.locator('#prechat_form');
+  await expect(prechat).toBeVisible({ timeout: 20000 });
+  await expect(prechat.locator('.prechat_title')).toHaveText('Before pricing');
+  await prechat.locator('#prechat_start').click();
+  await expect(prechat.locator('.prechat_error')).toHaveText('This field is required');
+  await expect(prechat).toBeVisible();
+  await expect(vera.locator('#chat_content_ .msg')).toHaveCount(0);
+  await prechat.getByLabel('Your name').fill('Vera Lind');
+  await prechat.locator('#prechat_start').click();
+  await expect(prechat).toBeHidden();
+  await expect(vera.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Your name: Vera Lind', 'What does the pro plan cost?'], { timeout: 20000 });
+
+  // The owner, the agent of Sales, accepts the chat and reads the answers in it.
+  await expect(queueButton(page).locator('.con_q')).toHaveText('1', { timeout: 20000 });
+  const [veraChat] = (await db.collection(storeCollection.pageConversation()).where('channel_id', '==', chkey).get()).docs;
+  expect(veraChat!.data()).toMatchObject({ rulekey: pricing, grouptitle: 'Sales', form_answers: [{ title: 'Your name', value: 'Vera Lind' }] });
+  await queueButton(page).click();
+  const row = page.locator(`.chat_box_in .chatq_box_row[key="${veraChat!.id}"]`);
+  await expect(row.locator('.caller_name')).toHaveText('Vera');
+  await row.locator('.chat_on').click();
+  await expect(queueButton(page).locator('.con_q')).toHaveText('0', { timeout: 20000 });
+  const box = chatBox(page, veraChat!.id);
+  await expect(box).toBeVisible({ timeout: 20000 });
+  for (const line of ['Your name: Vera Lind', 'What does the pro plan cost?']) {
+    await expect(box.locator('.msg-txt').filter({ hasText: line })).toHaveCount(1, { timeout: 20000 });
+  }
+  await box.locator('textarea.form-control').fill('Hello Vera, it is 20 a month.');
+  await box.locator('textarea.form-control').press('Enter');
+  await expect(vera.locator('#chat_content_ .msg:not(.mine):not(.system) .msg-txt')).toHaveText(['Hello Vera, it is 20 a month.'], { timeout: 20000 });
+
+  // On /jobs no form is asked: the chat goes by the default rule to the team that serves the page.
+  const jo = await visitorAt(browser, `${site}/jobs`);
+  await jo.locator('#guname').fill('Jo');
+  await jo.locator('#chat_text').fill('Are you hiring?');
+  await jo.locator('#chat_text').press('Enter');
+  await expect(jo.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Are you hiring?'], { timeout: 20000 });
+  await expect(jo.locator('#prechat_form')).toBeHidden();
+  await expect(queueButton(page).locator('.con_q')).toHaveText('1', { timeout: 20000 });
+  const chats = (await db.collection(storeCollection.pageConversation()).where('channel_id', '==', chkey).get()).docs;
+  const joChat = chats.find((d) => d.id !== veraChat!.id)!.data();
+  expect(joChat).toMatchObject({ rulekey: fallback, groupkey: '', grouptitle: '', title: 'Front Team' });
+  expect(joChat.form_key).toBeUndefined();
+});
