@@ -10,6 +10,7 @@ import { getRandomColor } from '../console/kernel/utilities.ts';
 import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { storeSession } from './listeners.ts';
+import { attrIs } from './page-text.ts';
 
 /** A calendar day (yyyy-mm-dd) as the first instant of that day in UTC; undefined for any other text. */
 export function tourDay(text: string): StoredTime | undefined {
@@ -115,6 +116,73 @@ export async function SaveTourData(
   }
 }
 
+/** A bracket form's values as the editor collects them; `formid` names the form a new bracket came from. */
+export interface BracketRow {
+  key: string;
+  formid?: string;
+  position: number;
+  name: string;
+  gender: string;
+  age: string;
+  description: string;
+  playedBy: string;
+  teamSize: string;
+  location: string;
+  court: string;
+}
+
+/** The fields a save of a bracket form writes: the numbers as whole numbers, the rest as text. */
+export function bracketFields(row: BracketRow): Record<string, unknown> {
+  return {
+    name: row.name,
+    desc: row.description,
+    location: row.location,
+    court_no: row.court,
+    match_played_by: String(row.playedBy),
+    seq_no: wholeNumber(row.position, 0),
+    gender: wholeNumber(row.gender, 0),
+    age: wholeNumber(row.age, 0),
+    team_size: wholeNumber(row.teamSize, 1),
+  };
+}
+
+const bracketForms = () => $('#bracketsCard .bracket_form');
+
+/**
+ * Stores the bracket rows: a new one is created, a stored one updated. A new bracket's form leaves the list
+ * once its bracket is stored (it comes back with its key through the bracket listener), so a failed write
+ * keeps what was typed. Each success clears the edit marks of every bracket form.
+ */
+export async function SaveBracketData(tourkey: string, rows: readonly BracketRow[]): Promise<void> {
+  const session = storeSession();
+  if (!session) return;
+  if (!isRecordId(tourkey)) {
+    showMessage('no tournament is open');
+    return;
+  }
+  busy();
+  await Promise.all(rows.map(async (row) => {
+    const fields = bracketFields(row);
+    try {
+      if (row.key === 'new' || !row.key) {
+        await session.db.collection(storeCollection.bracket(tourkey)).add({
+          ...fields, color_code: getRandomColor(), cr_by: session.uid, cr_date: FieldValue.serverTimestamp(),
+        });
+        if (row.formid) bracketForms().filter(attrIs('formid', row.formid)).remove();
+        showMessage('bracket added');
+      } else {
+        if (!isRecordId(row.key)) throw new Error('no such bracket');
+        await session.db.doc(storeDoc.bracket(tourkey, row.key)).update(fields);
+        showMessage('bracket updated');
+      }
+      bracketForms().attr('edit', '0');
+    } catch (err) {
+      showMessage((err as { message?: string })?.message ?? String(err));
+    }
+  }));
+  done();
+}
+
 /** One update of one draw or bracket, with its message on success. */
 async function flagStep(path: () => string, fields: Record<string, unknown>, message: string): Promise<boolean> {
   const session = storeSession();
@@ -147,6 +215,7 @@ function drawTiming(courts: unknown, interval: unknown, rest: unknown, drawStart
 
 export const tournamentWrites = {
   SaveTourData,
+  SaveBracketData,
   createTourMatches: (tourkey: string, phasekey: string) =>
     flagStep(phasePath(tourkey, phasekey), { update_matches: 1 }, 'matches creation started'),
   delTourMatches: (tourkey: string, phasekey: string) =>

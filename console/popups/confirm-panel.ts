@@ -253,6 +253,10 @@ export function answerConfirmYesClick(_e: unknown, el: HTMLElement): void {
       hidePanel();
       showMessage('Dialpad deleted!');
       break;
+    case 'delete bracket':
+      hidePanel();
+      callByName('removeBracketForm', key);
+      break;
     case 'delete room':
       hidePanel();
       callByName('confirmDeleteCircle', key);

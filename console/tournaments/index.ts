@@ -1,8 +1,10 @@
-// The tournaments area: a channel's tournaments list and the tournament editor's first tab (the form of a
-// new or stored tournament, its edit count and its save).
+// The tournaments area: a channel's tournaments list, the tournament editor's frame (tabs, edit count and
+// Save), its tournament form and its brackets.
 import type { ConsoleArea } from '../kernel/areas.ts';
 import type { Registration } from '../kernel/wiring.ts';
 import * as tours from './tour-list.ts';
+import * as frame from './tour-editor.ts';
+import * as brackets from './tour-brackets.ts';
 
 const names = {
   getToursList: tours.getToursList,
@@ -12,10 +14,22 @@ const names = {
   },
   openTournamentClick: tours.openTournamentClick,
   showNewTourPopupClick: tours.showNewTourPopupClick,
-  countTourFormEditKeyup: tours.countTourFormEdit,
+  switchTourTabClick: frame.switchTourTabClick,
+  noteTourFieldFocus: frame.noteFocusValue,
+  checkSaveCount: frame.checkSaveCount,
   saveTourClick: (): void => {
-    void tours.saveTourClick();
+    void frame.saveTourClick();
   },
+  updateTourBracketsData: brackets.updateTourBracketsData,
+  updateBracketData: brackets.updateBracketData,
+  loadBracketDropdown: brackets.loadBracketDropdown,
+  addBracketClick: brackets.addBracketClick,
+  deleteBracketClick: brackets.deleteBracketClick,
+  removeBracketForm: brackets.removeBracketForm,
+  moveBracketUpClick: brackets.moveFormClick,
+  moveBracketDownClick: brackets.moveFormClick,
+  dropBracketOptions: brackets.dropBracketOptions,
+  toggleTourFormClick: brackets.toggleTourFormClick,
 };
 
 export type TournamentsNames = typeof names;
@@ -24,18 +38,30 @@ declare module '../kernel/names.ts' {
   interface ConsoleNames extends TournamentsNames {}
 }
 
-const form = '#createtour_popup #tournamentsCard';
+const pop = '#createtour_popup';
+const textFields = `${pop} input:not([type=date])`;
 
 const readyRows: Registration[] = [
   { event: 'click', target: '#tourslist_popup .tour_manage, #tourslist_popup .tour_cast', handler: 'openTournamentClick' },
   { event: 'click', target: '.create_new_tour', handler: 'showNewTourPopupClick' },
-  { event: 'keyup change', target: `${form} input, ${form} select`, handler: 'countTourFormEditKeyup' },
-  { event: 'click', target: '#createtour_popup .save_tour', handler: 'saveTourClick' },
+  { event: 'click', target: `${pop} .card_types_in .card_type`, handler: 'switchTourTabClick' },
+  { event: 'focusin', target: textFields, handler: 'noteTourFieldFocus' },
+  { event: 'keyup', target: `${pop} input`, handler: 'checkSaveCount' },
+  { event: 'change', target: `${pop} select, ${pop} input[type=date]`, handler: 'checkSaveCount' },
+  { event: 'click', target: `${pop} .save_tour`, handler: 'saveTourClick' },
+  { event: 'click', target: '#bracketsCard .addbracket_btn', handler: 'addBracketClick' },
+  { event: 'click', target: '#bracketsCard .tourbracket_del', handler: 'deleteBracketClick' },
+  { event: 'click', target: '#bracketsCard .form_up', handler: 'moveBracketUpClick' },
+  { event: 'click', target: '#bracketsCard .form_down', handler: 'moveBracketDownClick' },
+  { event: 'click', target: `${pop} .form_toggle`, handler: 'toggleTourFormClick' },
 ];
 
 export const area: ConsoleArea = {
   id: 'tournaments',
   names,
   readyRows,
-  resetState: tours.resetTourList,
+  resetState: () => {
+    tours.resetTourList();
+    brackets.resetBrackets();
+  },
 };

@@ -122,7 +122,7 @@ function setLogo(url: string): void {
   editor().find('.tour_logo').attr({ src: imageAddress(url) || DEFAULT_LOGO, 'data-url': url });
 }
 
-function resetCount(): void {
+export function resetCount(): void {
   saveButton().attr('count', '0').text('SAVE 0');
 }
 
@@ -161,6 +161,7 @@ export async function updateTourData(key: string): Promise<void> {
   setLogo(String(data.logo ?? ''));
   showEditor('edit', key, 'Edit Tournament');
   resetCount();
+  callByName('updateTourBracketsData', key);
 }
 
 /** Either button of a list row opens its tournament. */
@@ -169,13 +170,8 @@ export function openTournamentClick(_e: unknown, button: HTMLElement): void {
   void callByName('updateTourData', key);
 }
 
-/** An edit of the tournament form: Save shows, counting the form as one edit. */
-export function countTourFormEdit(): void {
-  saveButton().attr('count', '1').text('SAVE 1*').show();
-}
-
 /** Save of the tournament tab: the form's checks, then the store. */
-export async function saveTourClick(): Promise<void> {
+export async function saveTourForm(): Promise<void> {
   const field = (id: string) => String($(`#${id}`).val() ?? '').trim();
   const checks: [string, string][] = [
     ['tourname-field', 'Enter tour name!!!'], ['startdate-field', 'Enter Start Date!!!'], ['enddate-field', 'Enter End Date!!!'], ['tourloc-field', 'Enter Location!!!'],

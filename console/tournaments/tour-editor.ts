@@ -1,0 +1,81 @@
+// The tournament editor's frame: its tabs, the count of edited rows on the one Save button and that
+// button's save of the current tab.
+import $ from 'jquery';
+import { showMessage } from '../kernel/message-bar.ts';
+import { callByName } from '../kernel/names.ts';
+import { collectBracketRows, loadBracketDropdown, openTour, renumberForms } from './tour-brackets.ts';
+import { resetCount, saveTourForm } from './tour-list.ts';
+
+const editor = () => $('#createtour_popup');
+const saveButton = () => editor().find('.save_tour');
+const currentTab = (): string => String(editor().find('.card_type.on').attr('rel') ?? 'tournaments');
+
+/** Tabs whose data loads after the tab's bracket choice is filled. */
+const bracketTabs = new Set(['groups', 'teams', 'players', 'matches', 'standings', 'livecast']);
+/** Tabs without Save. */
+const viewTabs = new Set(['pagecard', 'livecast']);
+
+/** A tab button: the tab becomes current, its card shows, the count goes back to 0 and its data loads. */
+export function switchTourTabClick(_e: unknown, button: HTMLElement): void {
+  const tab = String($(button).attr('rel') ?? '');
+  if (!/^[a-z]+$/.test(tab)) return;
+  editor().find('.card_type').removeClass('on');
+  $(button).addClass('on');
+  editor().find('.tour_card').hide();
+  $(`#${tab}Card`).show();
+  resetCount();
+  if (viewTabs.has(tab)) saveButton().hide();
+  if (bracketTabs.has(tab)) loadBracketDropdown(openTour());
+}
+
+/** The value a field held when it got the focus, so that a key that changes nothing shows no Save. */
+export function noteFocusValue(_e: unknown, field: HTMLElement): void {
+  $(field).data('focusValue', String($(field).val() ?? ''));
+}
+
+function showCount(count: number): void {
+  saveButton().attr('count', String(count)).empty().append(document.createTextNode(`SAVE ${count}`), $('<sup>').text('*'));
+}
+
+/**
+ * An edit in the editor: the edited element's row is marked and the count of edited rows of the current tab
+ * shows on Save. A select counts only when the user changed it (it has the focus); a key in a text field
+ * shows Save only when the text differs from what it held on focus.
+ */
+export function checkSaveCount(e: JQuery.TriggeredEvent | undefined, element: HTMLElement): void {
+  const target = $(element);
+  if (target.is('select') && document.activeElement !== element) return;
+  let changed = true;
+  if (e?.type === 'keyup') {
+    const before = target.data('focusValue') as string | undefined;
+    changed = before === undefined || before !== String(target.val() ?? '');
+  }
+  const tab = currentTab();
+  if (tab === 'tournaments') {
+    showCount(1);
+  } else if (tab === 'brackets') {
+    target.closest('.tour_form').attr('edit', '1');
+    showCount($('#bracketsCard .bracket_form[edit="1"]').length);
+  } else return;
+  if (changed) saveButton().show();
+}
+
+/** Save: the current tab's checks, then its store operation. */
+export async function saveTourClick(): Promise<void> {
+  const tab = currentTab();
+  if (tab === 'tournaments') {
+    await saveTourForm();
+    return;
+  }
+  if (tab === 'brackets') {
+    const collected = collectBracketRows();
+    if ('message' in collected) {
+      showMessage(collected.message);
+      collected.focus.trigger('focus');
+      return;
+    }
+    resetCount();
+    await callByName('SaveBracketData', openTour(), collected.rows);
+    renumberForms($('#bracketsCard .brackets_list'));
+  }
+}
