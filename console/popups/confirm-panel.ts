@@ -257,6 +257,14 @@ export function answerConfirmYesClick(_e: unknown, el: HTMLElement): void {
       hidePanel();
       callByName('removeBracketForm', key);
       break;
+    case 'delete draw':
+      hidePanel();
+      callByName('removePhaseForm', key);
+      break;
+    case 'delete matches':
+      hidePanel();
+      callByName('deleteDrawMatches', key);
+      break;
     case 'delete room':
       hidePanel();
       callByName('confirmDeleteCircle', key);

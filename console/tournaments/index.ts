@@ -1,10 +1,11 @@
 // The tournaments area: a channel's tournaments list, the tournament editor's frame (tabs, edit count and
-// Save), its tournament form and its brackets.
+// Save), its tournament form, its brackets and its draws with their groups.
 import type { ConsoleArea } from '../kernel/areas.ts';
 import type { Registration } from '../kernel/wiring.ts';
 import * as tours from './tour-list.ts';
 import * as frame from './tour-editor.ts';
 import * as brackets from './tour-brackets.ts';
+import * as phases from './tour-phases.ts';
 
 const names = {
   getToursList: tours.getToursList,
@@ -30,6 +31,27 @@ const names = {
   moveBracketDownClick: brackets.moveFormClick,
   dropBracketOptions: brackets.dropBracketOptions,
   toggleTourFormClick: brackets.toggleTourFormClick,
+  updateTourGroupsData: (tourkey: string): void => {
+    void phases.updateTourGroupsData(tourkey);
+  },
+  loadTourPhasesByBracket: phases.loadTourPhasesByBracket,
+  switchGroupsBracketChange: phases.switchGroupsBracketChange,
+  updatePhaseData: phases.updatePhaseData,
+  loadPhasesGroups: phases.loadPhasesGroups,
+  addPhaseClick: phases.addPhaseClick,
+  applyPhaseFormatChange: phases.applyPhaseFormatChange,
+  applyGroupCountChange: phases.applyGroupCountChange,
+  movePhaseUpClick: phases.movePhaseClick,
+  movePhaseDownClick: phases.movePhaseClick,
+  deletePhaseClick: phases.deletePhaseClick,
+  removePhaseForm: phases.removePhaseForm,
+  updateDrawClick: phases.updateDrawClick,
+  createPhaseMatchesClick: (e: unknown, button: HTMLElement): void => {
+    void phases.createPhaseMatchesClick(e, button);
+  },
+  deletePhaseMatchesClick: phases.deletePhaseMatchesClick,
+  deleteDrawMatches: phases.deleteDrawMatches,
+  toggleCreateFlagClick: phases.toggleCreateFlagClick,
 };
 
 export type TournamentsNames = typeof names;
@@ -54,6 +76,17 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#bracketsCard .form_up', handler: 'moveBracketUpClick' },
   { event: 'click', target: '#bracketsCard .form_down', handler: 'moveBracketDownClick' },
   { event: 'click', target: `${pop} .form_toggle`, handler: 'toggleTourFormClick' },
+  { event: 'change', target: '#groupsCard select.bracketname_select', handler: 'switchGroupsBracketChange' },
+  { event: 'click', target: '#groupsCard .addphase_btn', handler: 'addPhaseClick' },
+  { event: 'change', target: '#groupsCard select.phase_format', handler: 'applyPhaseFormatChange' },
+  { event: 'change', target: '#groupsCard select.phase_count', handler: 'applyGroupCountChange' },
+  { event: 'click', target: '#groupsCard .form_up', handler: 'movePhaseUpClick' },
+  { event: 'click', target: '#groupsCard .form_down', handler: 'movePhaseDownClick' },
+  { event: 'click', target: '#groupsCard .phase_del', handler: 'deletePhaseClick' },
+  { event: 'click', target: '#groupsCard .update_draw', handler: 'updateDrawClick' },
+  { event: 'click', target: '#groupsCard .create_matches', handler: 'createPhaseMatchesClick' },
+  { event: 'click', target: '#groupsCard .delete_matches', handler: 'deletePhaseMatchesClick' },
+  { event: 'click', target: '#groupsCard .create_flag', handler: 'toggleCreateFlagClick' },
 ];
 
 export const area: ConsoleArea = {
@@ -63,5 +96,6 @@ export const area: ConsoleArea = {
   resetState: () => {
     tours.resetTourList();
     brackets.resetBrackets();
+    phases.resetPhases();
   },
 };

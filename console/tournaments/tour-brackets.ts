@@ -152,6 +152,7 @@ export function updateTourBracketsData(tourkey: string): void {
       updateBracketData(data, c.id);
     }
   }, 'tournament brackets');
+  callByName('loadPhasesGroups', tourkey);
 }
 
 /** Draws a stored bracket's form, collapsed, at its `seq_no` place, unless one is shown; its option goes into every choice. */
@@ -208,23 +209,34 @@ export function moveFormClick(_e: unknown, arrow: HTMLElement): void {
   renumberForms(form.parent());
 }
 
+/** Asks the confirm panel's question; its yes answers `action` for the subject `rel`. */
+export function askConfirm(header: string, action: string, question: string, rel: string): void {
+  $('#confirmPopup-hd').text(header).attr('rel', action);
+  $('#discard_msg').text(question);
+  $('#confirm_Popup .yes_action').attr('rel', rel);
+  $('#confirm_Popup, .popup-mask').show();
+}
+
+/** Removes the form of `formid` from its list and renumbers the rest; the form's record key, if one was shown. */
+export function removeListedForm(list: JQuery, formid: string): string | undefined {
+  const form = list.children('.tour_form').filter(attrIs('formid', formid));
+  if (!form.length) return undefined;
+  const key = String(form.attr('key') ?? '');
+  form.remove();
+  renumberForms(list);
+  return key;
+}
+
 /** A form's delete asks first; the confirm panel's yes removes it. */
 export function deleteBracketClick(_e: unknown, button: HTMLElement): void {
-  const form = $(button).closest('.bracket_form');
-  $('#confirmPopup-hd').text('Delete bracket').attr('rel', 'delete bracket');
-  $('#discard_msg').text('Are you sure, do you want to delete this bracket ?');
-  $('#confirm_Popup .yes_action').attr('rel', String(form.attr('formid') ?? ''));
-  $('#confirm_Popup, .popup-mask').show();
+  const formid = String($(button).closest('.bracket_form').attr('formid') ?? '');
+  askConfirm('Delete bracket', 'delete bracket', 'Are you sure, do you want to delete this bracket ?', formid);
 }
 
 /** Removes a confirmed bracket form; a stored bracket is deleted by the server through its flag. */
 export function removeBracketForm(formid: string): void {
-  const form = forms().filter(attrIs('formid', formid));
-  if (!form.length) return;
-  const key = String(form.attr('key') ?? '');
-  form.remove();
-  renumberForms(bracketList());
-  if (key === 'new') return;
+  const key = removeListedForm(bracketList(), formid);
+  if (key === undefined || key === 'new') return;
   const tourkey = openTour();
   void Promise.resolve(callByName('deleteTourBracket', tourkey, key)).then((deleted) => {
     if (deleted) dropBracketOptions(tourkey, key);

@@ -226,3 +226,156 @@ describe('the brackets tab', () => {
     expect(shown()).toEqual(['1:Elsewhere:bx']);
   });
 });
+
+describe('the draws tab', () => {
+  const drawStart = new Date(2031, 0, 5, 14, 30).getTime();
+  beforeAll(async () => {
+    await admin.doc(storeDoc.tournament('t3')).set({ name: 'League', chkey: 'ch3', status: 0 });
+    await admin.doc(storeDoc.bracket('t3', 'ba')).set({ name: 'Men', seq_no: 1 });
+    await admin.doc(storeDoc.bracket('t3', 'bb')).set({ name: 'Women', seq_no: 2 });
+    await admin.doc(storeDoc.phase('t3', 'p1')).set({
+      name: 'Pool', bracket_key: 'ba', format: 0, group_count: 2, teams_group: 3, seq_no: 2, courts: 2, time_intervel: 30, rest_time: 20,
+      draw_start: Timestamp.fromMillis(drawStart), update_matches: 2,
+    });
+    await admin.doc(storeDoc.phase('t3', 'p2')).set({ name: 'Knock-out', bracket_key: 'ba', format: 2, group_count: 1, seq_no: 1 });
+    await admin.doc(storeDoc.phase('t3', 'p3')).set({ name: 'Women <b>pool</b>', bracket_key: 'bb', format: 1, group_count: 1, teams_group: 2, seq_no: 1, update_matches: 3 });
+    await admin.doc(storeDoc.tourGroup('t3', 'g2')).set({ name: 'B', phase_key: 'p1', bracket_key: 'ba', seq_no: 2 });
+    await admin.doc(storeDoc.tourGroup('t3', 'g1')).set({ name: 'A', phase_key: 'p1', bracket_key: 'ba', seq_no: 1 });
+    await admin.doc(storeDoc.tourGroup('t3', 'g3')).set({ name: 'Final', phase_key: 'p2', bracket_key: 'ba', seq_no: 1 });
+  });
+
+  const draws = () => $('#groupsCard .phase_form');
+  const draw = (key: string) => draws().filter(`[key="${key}"]`);
+  const drawNames = () => draws().map((_i, f) => `${$(f).find('.form_no').text()}:${$(f).find('.phase_name').val()}`).get();
+  const rowsOf = (form: JQuery) => form.find('.group_row').map((_i, r) => `${$(r).find('.group_no').text()}:${$(r).find('.tour_lbl').first().text()}:${$(r).find('.group_name').val()}`).get();
+  const choice = () => $('#groupsCard select.bracketname_select');
+  const save = () => tap($('#createtour_popup .save_tour')[0]);
+
+  it('shows the chosen bracket\'s draws by order with their rows, settings and match buttons', async () => {
+    area.names.updateTourData!('t3');
+    await until(() => $('#createtour_popup').attr('key') === 't3' && Object.keys(store.brackets).includes('bb'));
+    tap($('#createtour_popup .card_type[rel="groups"]')[0]);
+    expect(choice().find('option').map((_i, o) => $(o).text()).get()).toEqual(['Men', 'Women']);
+    await until(() => draws().length === 2 && draw('p1').find('.group_row').length === 2);
+    expect(drawNames()).toEqual(['1:Knock-out', '2:Pool']);
+    const pool = draw('p1');
+    expect(rowsOf(pool)).toEqual(['1:Group Name:A', '2:Group Name:B']);
+    expect(pool.find('.assigned_count').first().text()).toBe('3');
+    expect([pool.find('.phase_courts').val(), pool.find('.phase_interval').val(), pool.find('.phase_rest').val(), pool.find('.phase_start').val()])
+      .toEqual(['2', '30', '20', '2031-01-05T14:30']);
+    expect(pool.find('.delete_matches').length).toBe(1);
+    expect(rowsOf(draw('p2'))).toEqual(['1:Round Name:Final']);
+    expect(draw('p2').find('.phase_format_text').text()).toBe('Ladder');
+    expect(draws().filter('.collapsed').length).toBe(2);
+    choice().val('bb');
+    choice()[0]!.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(drawNames()).toEqual(['1:Women <b>pool</b>']);
+    expect(draws().find('b').length).toBe(0);
+    expect(draw('p3').find('.create_matches').length).toBe(1);
+    expect(draw('p3').find('.create_rows').css('display')).not.toBe('none');
+  });
+
+  it('shapes a new draw\'s rows by its format and count', () => {
+    tap($('#groupsCard .addphase_btn')[0]);
+    const form = draw('new');
+    expect(rowsOf(form)).toEqual(['1:Group Name:A']);
+    const cases: [string, string, string[]][] = [
+      ['phase_format', '2', []],
+      ['phase_count', '3', ['1:Round Name:Quarters (round of 8)', '2:Round Name:Semis', '3:Round Name:Finals']],
+      ['phase_format', '1', ['1:Group Name:A', '2:Group Name:B']],
+      ['phase_count', '12', 'ABCDEFGHIJKL'.split('').map((l, i) => `${i + 1}:Group Name:${l}`)],
+      ['phase_format', '0', ['1:Group Name:A', '2:Group Name:B']],
+    ];
+    for (const [control, value, rows] of cases) {
+      choose(form.find(`select.${control}`)[0]!, value);
+      expect(rowsOf(form), `${control} ${value}`).toEqual(rows);
+    }
+    expect(form.find('select.phase_count').val()).toBe('2');
+    choose(form.find('select.phase_format')[0]!, '2');
+    expect(form.find('.create_rows').css('display')).toBe('none');
+    expect(form.find('select.phase_count option').first().text()).toBe('Select');
+    choose(form.find('select.phase_format')[0]!, '0');
+  });
+
+  it('checks a new draw\'s names, then stores it before its groups, which carry the Create flags', async () => {
+    const form = draw('new');
+    typeIn(form.find('.group_row .group_name')[1]!, '');
+    save();
+    expect($('.showMsg').text()).toBe('Enter Group name !!!');
+    typeIn(form.find('.group_row .group_name')[1]!, 'Blue');
+    save();
+    expect($('.showMsg').text()).toBe('Enter Phase name !!!');
+    typeIn(form.find('.phase_name')[0]!, 'Second pool');
+    tap(form.find('.create_teams')[0]);
+    choose(form.find('select.phase_courts')[0]!, '2');
+    save();
+    await until(() => draw('new').length === 0 && draws().length === 2);
+    const phases = (await admin.collection(storeCollection.phase('t3')).get()).docs.filter((d) => d.data().name === 'Second pool');
+    expect(phases.length).toBe(1);
+    expect(phases[0]!.data()).toMatchObject({ bracket_key: 'bb', format: 0, group_count: 2, teams_group: 2, courts: 2, time_intervel: 20, rest_time: 10, seq_no: 2 });
+    let stored: Record<string, any>[] = [];
+    await until(async () => {
+      stored = (await admin.collection(storeCollection.tourGroup('t3')).get()).docs.map((d) => d.data()).filter((g) => g.phase_key === phases[0]!.id);
+      return stored.length === 2;
+    });
+    expect(stored.map((g) => [g.name, g.seq_no, g.phase_name, g.create_team, g.teams_group, g.create_players]).sort())
+      .toEqual([['A', 1, 'Second pool', 1, 2, undefined], ['Blue', 2, 'Second pool', 1, 2, undefined]]);
+  });
+
+  it('stores an edited group\'s name and its draw, and times a draw again with UPDATE', async () => {
+    choice().val('ba');
+    choice()[0]!.dispatchEvent(new Event('change', { bubbles: true }));
+    await until(() => draw('p1').find('.group_row').length === 2);
+    const pool = draw('p1');
+    typeIn(pool.find('.group_name')[0]!, 'Reds');
+    expect([pool.attr('edit'), pool.find('.group_row').first().attr('edit'), $('#createtour_popup .save_tour').text()]).toEqual(['1', '1', 'SAVE 1*']);
+    save();
+    await until(async () => (await admin.doc(storeDoc.tourGroup('t3', 'g1')).get()).data()?.name === 'Reds');
+    expect((await admin.doc(storeDoc.tourGroup('t3', 'g2')).get()).data()?.name).toBe('B');
+    expect((await admin.doc(storeDoc.phase('t3', 'p1')).get()).data()).toMatchObject({ seq_no: 2, format: 0, teams_group: 3 });
+    await admin.doc(storeDoc.phase('t3', 'p1')).update({ draw_start: Timestamp.fromMillis(drawStart + 60_000) });
+    await until(() => draw('p1').find('.phase_start').val() === '2031-01-05T14:31');
+    const form = draw('p1');
+    form.find('.phase_start').val('2031-01-05T14:30');
+    tap(form.find('.update_draw')[0]);
+    await until(async () => ((await admin.doc(storeDoc.phase('t3', 'p1')).get()).data()?.draw_start as { toMillis(): number }).toMillis() === drawStart);
+  });
+
+  it('asks for a draw\'s matches once per answer and not for a ladder\'s', async () => {
+    let answer: (ok: boolean) => void = () => undefined;
+    const asked: string[] = [];
+    publishNames({ createTourMatches: (tour: string, phase: string) => {
+      asked.push(`${tour}/${phase}`);
+      return new Promise<boolean>((resolve) => {
+        answer = resolve;
+      });
+    } });
+    choice().val('bb');
+    choice()[0]!.dispatchEvent(new Event('change', { bubbles: true }));
+    const button = () => draw('p3').find('.create_matches');
+    tap(button()[0]);
+    tap(button()[0]);
+    expect(asked).toEqual(['t3/p3']);
+    answer(true);
+    await until(() => !button().hasClass('off'));
+    choice().val('ba');
+    choice()[0]!.dispatchEvent(new Event('change', { bubbles: true }));
+    tap(draw('p2').find('.create_matches')[0]);
+    expect(asked).toEqual(['t3/p3']);
+    publishNames(storeNames);
+  });
+
+  it('moves forms without marking them and deletes a stored draw through its flag after the question', async () => {
+    tap(draw('p1').find('.form_up')[0]);
+    expect(drawNames()).toEqual(['1:Pool', '2:Knock-out']);
+    expect(draws().filter('[edit="1"]').length).toBe(0);
+    tap(draw('p2').find('.phase_del')[0]);
+    expect($('#discard_msg').text()).toBe('Are you sure, do you want to delete this draw?');
+    tap($('#confirm_Popup .yes_action')[0]);
+    expect(drawNames()).toEqual(['1:Pool']);
+    await until(() => $('.showMsg').text() === 'deleting draw');
+    expect(store.phases.p2).toBeUndefined();
+    expect(store.groups.g3).toBeUndefined();
+    await until(async () => !(await admin.doc(storeDoc.phase('t3', 'p2')).get()).exists);
+  });
+});

@@ -5,6 +5,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { callByName } from '../kernel/names.ts';
 import { collectBracketRows, loadBracketDropdown, openTour, renumberForms } from './tour-brackets.ts';
 import { resetCount, saveTourForm } from './tour-list.ts';
+import { collectDrawRows, markGroupsEdit, updateTourGroupsData } from './tour-phases.ts';
 
 const editor = () => $('#createtour_popup');
 const saveButton = () => editor().find('.save_tour');
@@ -26,6 +27,7 @@ export function switchTourTabClick(_e: unknown, button: HTMLElement): void {
   resetCount();
   if (viewTabs.has(tab)) saveButton().hide();
   if (bracketTabs.has(tab)) loadBracketDropdown(openTour());
+  if (tab === 'groups') void updateTourGroupsData(openTour());
 }
 
 /** The value a field held when it got the focus, so that a key that changes nothing shows no Save. */
@@ -44,7 +46,7 @@ function showCount(count: number): void {
  */
 export function checkSaveCount(e: JQuery.TriggeredEvent | undefined, element: HTMLElement): void {
   const target = $(element);
-  if (target.is('select') && document.activeElement !== element) return;
+  if ((target.is('select') && document.activeElement !== element) || target.hasClass('bracketname_select')) return;
   let changed = true;
   if (e?.type === 'keyup') {
     const before = target.data('focusValue') as string | undefined;
@@ -56,6 +58,8 @@ export function checkSaveCount(e: JQuery.TriggeredEvent | undefined, element: HT
   } else if (tab === 'brackets') {
     target.closest('.tour_form').attr('edit', '1');
     showCount($('#bracketsCard .bracket_form[edit="1"]').length);
+  } else if (tab === 'groups') {
+    showCount(markGroupsEdit(element));
   } else return;
   if (changed) saveButton().show();
 }
@@ -67,15 +71,22 @@ export async function saveTourClick(): Promise<void> {
     await saveTourForm();
     return;
   }
-  if (tab === 'brackets') {
-    const collected = collectBracketRows();
-    if ('message' in collected) {
-      showMessage(collected.message);
-      collected.focus.trigger('focus');
-      return;
-    }
-    resetCount();
-    await callByName('SaveBracketData', openTour(), collected.rows);
-    renumberForms($('#bracketsCard .brackets_list'));
+  const saves: Record<string, () => Promise<void>> = {
+    brackets: () => saveRows(collectBracketRows(), '#bracketsCard .brackets_list', (rows) => callByName('SaveBracketData', openTour(), rows)),
+    groups: () => saveRows(collectDrawRows(), '#groupsCard .phases_list',
+      (rows) => callByName('SaveGroupsData', String($('#groupsCard select.bracketname_select').val() ?? ''), openTour(), rows)),
+  };
+  if (Object.hasOwn(saves, tab)) await saves[tab]!();
+}
+
+/** A list tab's save: a failed check shows its message on its field; else the rows are stored and the forms renumbered. */
+async function saveRows<R>(collected: { rows: R[] } | { message: string; focus: JQuery }, list: string, store: (rows: R[]) => Promise<void> | undefined): Promise<void> {
+  if ('message' in collected) {
+    showMessage(collected.message);
+    collected.focus.trigger('focus');
+    return;
   }
+  resetCount();
+  await store(collected.rows);
+  renumberForms($(list));
 }
