@@ -13,8 +13,11 @@ const names = {
   updateTourData: (key: string): void => {
     void tours.updateTourData(key);
   },
-  openTournamentClick: tours.openTournamentClick,
+  openTournamentClick: (e: unknown, button: HTMLElement): void => {
+    void frame.openTournamentClick(e, button);
+  },
   showNewTourPopupClick: tours.showNewTourPopupClick,
+  showToursListClick: tours.showToursListClick,
   switchTourTabClick: frame.switchTourTabClick,
   noteTourFieldFocus: frame.noteFocusValue,
   checkSaveCount: frame.checkSaveCount,
@@ -65,6 +68,7 @@ const textFields = `${pop} input:not([type=date])`;
 
 const readyRows: Registration[] = [
   { event: 'click', target: '#tourslist_popup .tour_manage, #tourslist_popup .tour_cast', handler: 'openTournamentClick' },
+  { event: 'click', target: '.tour_intab_hd', handler: 'showToursListClick' },
   { event: 'click', target: '.create_new_tour', handler: 'showNewTourPopupClick' },
   { event: 'click', target: `${pop} .card_types_in .card_type`, handler: 'switchTourTabClick' },
   { event: 'focusin', target: textFields, handler: 'noteTourFieldFocus' },

@@ -62,10 +62,13 @@ const type = (id: string, text: string): void => typeIn(document.getElementById(
 
 describe('the tournaments list', () => {
   it('shows an empty channel\'s text, then only the open channel\'s tournaments, latest start first', async () => {
-    area.names.getToursList!('ch2');
+    $('#chkey').val('ch2');
+    tap($('.tour_intab_hd')[0]);
+    expect($('#tourslist_popup').css('display')).not.toBe('none');
     await until(() => $('#tourslist_popup .no_tours').length === 1);
     expect($('#tourslist_popup .tours_list').text()).toBe('No Tournaments exist. Click+button to create tournaments.');
-    area.names.getToursList!('ch1');
+    $('#chkey').val('ch1');
+    tap($('.tour_intab_hd')[0]);
     await until(() => rows().length === 3);
     expect(rows()).toEqual(['July|COMPLETED', 'June|ARCHIVE', 'May <b>Open</b>|UPCOMING']);
     expect($('#tourslist_popup .tour_name b').length).toBe(0);
@@ -91,6 +94,7 @@ describe('the tournaments list', () => {
   });
 
   it('opens a tournament with its UTC days and stores an edit, which moves its row to the top', async () => {
+    store.chts.ch1 = { role: 'r' };
     tap($('#tourslist_popup .tour_row[key="tmay"] .tour_manage')[0]);
     await until(() => $('#createtour_popup').attr('key') === 'tmay' && $('#startdate-field').val() === '2031-05-01');
     expect($('#tourname-field').val()).toBe('May <b>Open</b>');
@@ -123,6 +127,29 @@ async function openTournament(key: string): Promise<void> {
   await until(() => $('#createtour_popup').attr('key') === key);
   tap($('#createtour_popup .card_type[rel="brackets"]')[0]);
 }
+
+describe('the tabs of an opened tournament', () => {
+  const visibleTabs = () => $('#createtour_popup .card_types_in .card_type').filter((_i, t) => t.style.display !== 'none').map((_i, t) => $(t).attr('rel')).get();
+  const cases: [string, 'r' | 'a' | 's' | undefined, number | undefined, string[]][] = [
+    ['owner', 'r', undefined, ['tournaments', 'brackets', 'groups']],
+    ['member', 'a', undefined, []],
+    ['member with sports role 11', 'a', 11, ['tournaments', 'brackets', 'groups']],
+    ['member with sports role 10', 'a', 10, []],
+    ['subscriber', 's', undefined, []],
+    ['stranger', undefined, undefined, []],
+  ];
+  it.each(cases)('shows the %s the tabs of their role', async (_who, role, sportsR, tabs) => {
+    delete store.chts.ch1;
+    if (role) store.chts.ch1 = { role };
+    delete store.pagets.pg1;
+    if (sportsR) store.pagets.pg1 = { chkey: 'ch1', tournament_key: 'tjul', sportsR };
+    $('#createtour_popup').attr('key', '');
+    tap($('#tourslist_popup .tour_row[key="tjul"] .tour_cast')[0]);
+    await until(() => $('#createtour_popup').attr('key') === 'tjul');
+    await until(() => visibleTabs().join() === tabs.join());
+    expect($('#tournamentsCard').css('display') === 'none').toBe(role !== 'r' && role !== 'a');
+  });
+});
 
 describe('the brackets tab', () => {
   beforeAll(async () => {

@@ -2,9 +2,11 @@
 // button's save of the current tab.
 import $ from 'jquery';
 import { showMessage } from '../kernel/message-bar.ts';
+import { store } from '../../store/caches.ts';
+import { attrIs } from '../../store/page-text.ts';
 import { callByName } from '../kernel/names.ts';
 import { collectBracketRows, loadBracketDropdown, openTour, renumberForms } from './tour-brackets.ts';
-import { resetCount, saveTourForm } from './tour-list.ts';
+import { resetCount, saveTourForm, updateTourData } from './tour-list.ts';
 import { collectDrawRows, markGroupsEdit, updateTourGroupsData } from './tour-phases.ts';
 
 const editor = () => $('#createtour_popup');
@@ -28,6 +30,49 @@ export function switchTourTabClick(_e: unknown, button: HTMLElement): void {
   if (viewTabs.has(tab)) saveButton().hide();
   if (bracketTabs.has(tab)) loadBracketDropdown(openTour());
   if (tab === 'groups') void updateTourGroupsData(openTour());
+}
+
+const allTabs = ['tournaments', 'brackets', 'groups', 'teams', 'players', 'matches', 'standings', 'pagecard', 'livecast'];
+const memberTabs = ['livecast', 'pagecard', 'standings'];
+
+function openTab(tab: string): void {
+  const button = editor().find(`.card_types_in .card_type${attrIs('rel', tab)}`)[0];
+  if (button) switchTourTabClick(undefined, button);
+}
+
+/**
+ * The tabs the user may see on an opened tournament, by their role in its channel: the owner all of them; a
+ * member the live cast, page card and standings, or all of them when their page of the tournament gives the
+ * sports role 11 (10 opens the live cast); anyone else the page card alone.
+ */
+export function applyTourTabRules(tourkey: string): void {
+  const tabs = editor().find('.card_types_in .card_type');
+  tabs.hide();
+  editor().find('.card_types_in').show();
+  const chkey = String((store.tours[tourkey] as { chkey?: unknown } | undefined)?.chkey ?? $('#chkey').val() ?? '');
+  const role = Object.hasOwn(store.chts, chkey) ? store.chts[chkey]?.role : undefined;
+  const show = (names: readonly string[]) => tabs.filter((_i, t) => names.includes(String($(t).attr('rel')))).show();
+  if (role === 'r') {
+    show(allTabs);
+    return;
+  }
+  if (role === 'a') {
+    show(memberTabs);
+    const page = Object.values(store.pagets).find((p) => p?.tournament_key === tourkey);
+    if (page?.sportsR === 11) show(allTabs);
+    if (page?.sportsR === 10) openTab('livecast');
+    else if (page) openTab(currentTab());
+    return;
+  }
+  editor().find('.tour_card').hide();
+  show(['pagecard']);
+  openTab('pagecard');
+}
+
+/** Either button of a list row opens its tournament with the tabs the user may see. */
+export async function openTournamentClick(_e: unknown, button: HTMLElement): Promise<void> {
+  const key = String($(button).closest('.tour_row').attr('key') ?? '');
+  if (await updateTourData(key)) applyTourTabRules(key);
 }
 
 /** The value a field held when it got the focus, so that a key that changes nothing shows no Save. */
