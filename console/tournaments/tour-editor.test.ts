@@ -247,6 +247,19 @@ describe('the brackets tab', () => {
     expect((await storedBrackets('t1')).length).toBe(4);
   });
 
+  it('keeps a new form and what was typed in it when the store refuses the bracket', async () => {
+    await admin.doc(storeDoc.tournament('tforeign')).set({ name: 'Not mine', chkey: 'ch9', status: 0 });
+    await openTournament('tforeign');
+    tap($('#bracketsCard .addbracket_btn')[0]);
+    for (const [classes, text] of [['bracket_name', 'Guest'], ['bracket_location', 'Hall'], ['bracket_court', 'C9']]) typeIn(formAt(0).find(`.${classes}`)[0]!, text);
+    $('.showMsg').text('');
+    tap($('#createtour_popup .save_tour')[0]);
+    await until(() => $('.tour_busy').length === 0 && $('.showMsg').text() !== '');
+    expect($('.showMsg').text()).not.toBe('bracket added');
+    expect(shown()).toEqual(['1:Guest:new']);
+    expect(await storedBrackets('tforeign')).toEqual([]);
+  });
+
   it('shows only the brackets of the tournament opened next', async () => {
     await openTournament('t2');
     await until(() => shown().length === 1);
