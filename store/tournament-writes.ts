@@ -10,6 +10,7 @@ import { getRandomColor } from '../console/kernel/utilities.ts';
 import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { storeSession } from './listeners.ts';
+import { attrIs } from './page-text.ts';
 
 /** A calendar day (yyyy-mm-dd) as the first instant of that day in UTC; undefined for any other text. */
 export function tourDay(text: string): StoredTime | undefined {
@@ -115,6 +116,172 @@ export async function SaveTourData(
   }
 }
 
+/** A bracket form's values as the editor collects them; `formid` names the form a new bracket came from. */
+export interface BracketRow {
+  key: string;
+  formid?: string;
+  position: number;
+  name: string;
+  gender: string;
+  age: string;
+  description: string;
+  playedBy: string;
+  teamSize: string;
+  location: string;
+  court: string;
+}
+
+/** The fields a save of a bracket form writes: the numbers as whole numbers, the rest as text. */
+export function bracketFields(row: BracketRow): Record<string, unknown> {
+  return {
+    name: row.name,
+    desc: row.description,
+    location: row.location,
+    court_no: row.court,
+    match_played_by: String(row.playedBy),
+    seq_no: wholeNumber(row.position, 0),
+    gender: wholeNumber(row.gender, 0),
+    age: wholeNumber(row.age, 0),
+    team_size: wholeNumber(row.teamSize, 1),
+  };
+}
+
+const bracketForms = () => $('#bracketsCard .bracket_form');
+
+/**
+ * Stores the bracket rows: a new one is created, a stored one updated. A new bracket's form leaves the list
+ * once its bracket is stored (it comes back with its key through the bracket listener), so a failed write
+ * keeps what was typed. Each success clears the edit marks of every bracket form.
+ */
+export async function SaveBracketData(tourkey: string, rows: readonly BracketRow[]): Promise<void> {
+  const session = storeSession();
+  if (!session) return;
+  if (!isRecordId(tourkey)) {
+    showMessage('no tournament is open');
+    return;
+  }
+  busy();
+  await Promise.all(rows.map(async (row) => {
+    const fields = bracketFields(row);
+    try {
+      if (row.key === 'new' || !row.key) {
+        await session.db.collection(storeCollection.bracket(tourkey)).add({
+          ...fields, color_code: getRandomColor(), cr_by: session.uid, cr_date: FieldValue.serverTimestamp(),
+        });
+        if (row.formid) bracketForms().filter(attrIs('formid', row.formid)).remove();
+        showMessage('bracket added');
+      } else {
+        if (!isRecordId(row.key)) throw new Error('no such bracket');
+        await session.db.doc(storeDoc.bracket(tourkey, row.key)).update(fields);
+        showMessage('bracket updated');
+      }
+      bracketForms().attr('edit', '0');
+    } catch (err) {
+      showMessage((err as { message?: string })?.message ?? String(err));
+    }
+  }));
+  done();
+}
+
+/** A draw form's values as the editor collects them, with its new or edited group rows. */
+export interface DrawRow {
+  key: string;
+  formid?: string;
+  position: number;
+  name: string;
+  format: number;
+  count: string;
+  teamsGroup?: string;
+  createTeams: boolean;
+  playersTeam: string;
+  createPlayers: boolean;
+  courts: string;
+  interval: string;
+  rest: string;
+  drawStart: string;
+  groups: { key: string; position: number; name: string }[];
+}
+
+/**
+ * The fields a save of a draw form writes. The start is the form's local date and time; without a readable
+ * one the stored start stays as it was. A new draw also gets its bracket, format, count and teams per group.
+ */
+export function drawFields(row: DrawRow, bracketkey: string): Record<string, unknown> {
+  const fields: Record<string, unknown> = {
+    name: row.name,
+    seq_no: wholeNumber(row.position, 0),
+    time_intervel: wholeNumber(row.interval, 20),
+    courts: wholeNumber(row.courts, 1),
+    rest_time: wholeNumber(row.rest, 10),
+  };
+  const start = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(row.drawStart) ? new Date(row.drawStart) : undefined;
+  if (start && !Number.isNaN(start.getTime())) fields.draw_start = Timestamp.fromDate(start);
+  if (row.key !== 'new' && row.key) return fields;
+  fields.bracket_key = bracketkey;
+  fields.format = wholeNumber(row.format, 0);
+  fields.group_count = wholeNumber(row.count, row.groups.length);
+  if (row.teamsGroup !== undefined && row.format !== 2) fields.teams_group = wholeNumber(row.teamsGroup, 2);
+  return fields;
+}
+
+const drawForms = () => $('#groupsCard .phase_form');
+
+/**
+ * Stores the draw rows of the groups tab's bracket, each draw before its groups. A new draw's form leaves
+ * the tab once the draw is stored (it comes back with its key through the draws listener), so a failed
+ * write keeps what was typed.
+ */
+export async function SaveGroupsData(bracketkey: string, tourkey: string, rows: readonly DrawRow[]): Promise<void> {
+  const session = storeSession();
+  if (!session) return;
+  if (!isRecordId(tourkey) || !isRecordId(bracketkey)) {
+    showMessage('Choose a bracket first');
+    return;
+  }
+  const groups = session.db.collection(storeCollection.tourGroup(tourkey));
+  busy();
+  for (const row of rows) {
+    const isNew = row.key === 'new' || !row.key;
+    try {
+      let phasekey = row.key;
+      if (isNew) {
+        phasekey = (await session.db.collection(storeCollection.phase(tourkey)).add(drawFields(row, bracketkey))).id;
+        if (row.formid) drawForms().filter(attrIs('formid', row.formid)).remove();
+      } else {
+        if (!isRecordId(phasekey)) throw new Error('no such draw');
+        await session.db.doc(storeDoc.phase(tourkey, phasekey)).update(drawFields(row, bracketkey));
+      }
+      drawForms().attr('edit', '0');
+      const writes = row.groups.map(async (g) => {
+        try {
+          if (g.key === 'new' || !g.key) {
+            const fields: Record<string, unknown> = { name: g.name, phase_key: phasekey, bracket_key: bracketkey };
+            if (isNew) {
+              Object.assign(fields, { seq_no: wholeNumber(g.position, 0), phase_name: row.name, format: wholeNumber(row.format, 0) });
+              if (row.createTeams) Object.assign(fields, { create_team: 1, teams_group: wholeNumber(row.teamsGroup, 2) });
+              if (row.createPlayers) Object.assign(fields, { create_players: 1, players_team: wholeNumber(row.playersTeam, 1) });
+            }
+            await groups.add(fields);
+            showMessage('group added');
+          } else {
+            if (!isRecordId(g.key)) throw new Error('no such group');
+            await groups.doc(g.key).update({ name: g.name });
+            showMessage('group updated');
+          }
+          $('#groupsCard .group_row').attr('edit', '0');
+        } catch (err) {
+          showMessage((err as { message?: string })?.message ?? String(err));
+        }
+      });
+      showMessage(isNew ? 'phase added' : 'phase updated');
+      await Promise.all(writes);
+    } catch (err) {
+      showMessage((err as { message?: string })?.message ?? String(err));
+    }
+  }
+  done();
+}
+
 /** One update of one draw or bracket, with its message on success. */
 async function flagStep(path: () => string, fields: Record<string, unknown>, message: string): Promise<boolean> {
   const session = storeSession();
@@ -147,6 +314,8 @@ function drawTiming(courts: unknown, interval: unknown, rest: unknown, drawStart
 
 export const tournamentWrites = {
   SaveTourData,
+  SaveBracketData,
+  SaveGroupsData,
   createTourMatches: (tourkey: string, phasekey: string) =>
     flagStep(phasePath(tourkey, phasekey), { update_matches: 1 }, 'matches creation started'),
   delTourMatches: (tourkey: string, phasekey: string) =>

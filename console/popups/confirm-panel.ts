@@ -253,6 +253,18 @@ export function answerConfirmYesClick(_e: unknown, el: HTMLElement): void {
       hidePanel();
       showMessage('Dialpad deleted!');
       break;
+    case 'delete bracket':
+      hidePanel();
+      callByName('removeBracketForm', key);
+      break;
+    case 'delete draw':
+      hidePanel();
+      callByName('removePhaseForm', key);
+      break;
+    case 'delete matches':
+      hidePanel();
+      callByName('deleteDrawMatches', key);
+      break;
     case 'delete room':
       hidePanel();
       callByName('confirmDeleteCircle', key);

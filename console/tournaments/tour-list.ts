@@ -122,7 +122,7 @@ function setLogo(url: string): void {
   editor().find('.tour_logo').attr({ src: imageAddress(url) || DEFAULT_LOGO, 'data-url': url });
 }
 
-function resetCount(): void {
+export function resetCount(): void {
   saveButton().attr('count', '0').text('SAVE 0');
 }
 
@@ -137,18 +137,18 @@ export function showNewTourPopupClick(): void {
 }
 
 /** Opens a stored tournament in the editor, its form filled from one read of its record. */
-export async function updateTourData(key: string): Promise<void> {
+export async function updateTourData(key: string): Promise<boolean> {
   const session = storeSession();
-  if (!session || !usableKey(key, 'updateTourData')) return;
+  if (!session || !usableKey(key, 'updateTourData')) return false;
   saveButton().hide();
   let data: Fields | undefined;
   try {
     data = (await session.db.doc(storeDoc.tournament(key)).get()).data() as Fields | undefined;
   } catch (err) {
     showMessage((err as { message?: string })?.message ?? String(err));
-    return;
+    return false;
   }
-  if (!data) return;
+  if (!data) return false;
   store.tours[key] = data;
   $('#tourname-field').val(String(data.name ?? ''));
   $('#tour_sports').val(String(data.sport_type ?? ''));
@@ -161,21 +161,13 @@ export async function updateTourData(key: string): Promise<void> {
   setLogo(String(data.logo ?? ''));
   showEditor('edit', key, 'Edit Tournament');
   resetCount();
+  callByName('updateTourBracketsData', key);
+  return true;
 }
 
-/** Either button of a list row opens its tournament. */
-export function openTournamentClick(_e: unknown, button: HTMLElement): void {
-  const key = String($(button).closest('.tour_row').attr('key') ?? '');
-  void callByName('updateTourData', key);
-}
-
-/** An edit of the tournament form: Save shows, counting the form as one edit. */
-export function countTourFormEdit(): void {
-  saveButton().attr('count', '1').text('SAVE 1*').show();
-}
 
 /** Save of the tournament tab: the form's checks, then the store. */
-export async function saveTourClick(): Promise<void> {
+export async function saveTourForm(): Promise<void> {
   const field = (id: string) => String($(`#${id}`).val() ?? '').trim();
   const checks: [string, string][] = [
     ['tourname-field', 'Enter tour name!!!'], ['startdate-field', 'Enter Start Date!!!'], ['enddate-field', 'Enter End Date!!!'], ['tourloc-field', 'Enter Location!!!'],
@@ -191,6 +183,14 @@ export async function saveTourClick(): Promise<void> {
   await callByName('SaveTourData', String($('#chkey').val() ?? '') || listChannel, String($('#tourname-field').val() ?? ''), String($('#tour_sports').val() ?? ''),
     String(editor().find('.tour_logo').attr('data-url') ?? ''), field('startdate-field'), field('enddate-field'),
     String($('#tourdesc-field').val() ?? ''), String($('#tourloc-field').val() ?? ''), $('#tourstatus_select').val(), $('#tourstate_select').val());
+}
+
+/** The Tournaments header of the channel settings: the list of the channel's tournaments slides in. */
+export function showToursListClick(): void {
+  $('.team_intab_hd').removeClass('box_on');
+  $('#tourslist_popup').show().animate({ left: sidePopupLeft() }, 500);
+  state.lpopupId = 'tourslist_popup';
+  getToursList(String($('#chkey').val() ?? ''));
 }
 
 /** Forgets the list's channel and stops its query. */

@@ -15,6 +15,7 @@ import './areas/conversations.css';
 import './areas/pickers.css';
 import './areas/serving.css';
 import './areas/dialpads.css';
+import './areas/tournaments.css';
 import './areas/queues.css';
 import './areas/navigation.css';
 import './areas/layout.css';

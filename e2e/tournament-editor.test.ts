@@ -1,0 +1,64 @@
+// The tournament editor in the served console: the owner opens the channel's tournaments from its settings,
+// creates a tournament, opens it, adds a bracket and a round-robin draw of two groups and finds them stored.
+import { test, expect } from './fixtures.ts';
+import { adminStore, newPerson } from './chat-fixture.ts';
+import { message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
+import { storeCollection } from '../schema/index.ts';
+
+test.use({ actionTimeout: 20_000 });
+
+test('an owner creates a tournament, then its bracket and a draw of two groups', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const db = adminStore(backend);
+  const owner = await newPerson(backend, 'Tara Cup');
+  const { page } = await ownerWithChannel(browser, backend, owner, 'Cup Club');
+  await openChannelSettings(page);
+  const settings = page.locator('#newvimochannel-popup');
+  await settings.locator('.sportsservice_intab_hd .hdr_tt').click();
+  await settings.locator('.tour_intab_hd .hdr_tt').click();
+  const list = page.locator('#tourslist_popup');
+  await expect(list.locator('.no_tours')).toBeVisible({ timeout: 15000 });
+  await list.locator('.create_new_tour').click();
+
+  const editor = page.locator('#createtour_popup');
+  await expect(editor.locator('.hd_t').first()).toHaveText('Create New Tournament');
+  await editor.locator('#tourname-field').pressSequentially('Spring Cup');
+  await editor.locator('#startdate-field').fill('2031-04-01');
+  await editor.locator('#enddate-field').fill('2031-04-03');
+  await editor.locator('#tourloc-field').pressSequentially('Park');
+  await editor.locator('.save_tour').click();
+  await expect(message(page)).toHaveText('tournament added', { timeout: 15000 });
+  await list.locator('.tour_row .tour_manage').click();
+  await expect(editor.locator('.hd_t').first()).toHaveText('Edit Tournament');
+
+  await editor.locator('.card_type[rel="brackets"]').click();
+  await editor.locator('.addbracket_btn').click();
+  const bracket = editor.locator('.bracket_form').first();
+  await bracket.locator('.bracket_name').pressSequentially('Open');
+  await bracket.locator('.bracket_location').pressSequentially('Park');
+  await bracket.locator('.bracket_court').pressSequentially('Courts 1-2');
+  await expect(editor.locator('.save_tour')).toHaveText('SAVE 1*');
+  await editor.locator('.save_tour').click();
+  await expect(message(page)).toHaveText('bracket added', { timeout: 15000 });
+  await expect(editor.locator('.bracket_form:not([key="new"]) .bracket_name')).toHaveValue('Open');
+
+  await editor.locator('.card_type[rel="groups"]').click();
+  await expect(editor.locator('#groupsCard select.bracketname_select option')).toHaveText(['Open']);
+  await editor.locator('.addphase_btn').click();
+  const draw = editor.locator('.phase_form').first();
+  await draw.locator('.phase_name').pressSequentially('Pool');
+  await draw.locator('select.phase_format').selectOption('0');
+  await draw.locator('select.phase_count').selectOption('2');
+  await expect(draw.locator('.group_name')).toHaveCount(2);
+  await expect(draw.locator('.group_name').nth(0)).toHaveValue('A');
+  await expect(draw.locator('.group_name').nth(1)).toHaveValue('B');
+  await draw.locator('select.phase_courts').selectOption('2');
+  await editor.locator('.save_tour').click();
+  await expect(editor.locator('.phase_form:not([key="new"]) .phase_name')).toHaveValue('Pool', { timeout: 15000 });
+
+  const tours = await db.collection(storeCollection.tournament()).get();
+  const tourkey = tours.docs.find((d) => d.data().name === 'Spring Cup')!.id;
+  await expect.poll(async () => (await db.collection(storeCollection.tourGroup(tourkey)).get()).docs.map((d) => d.data().name).sort()).toEqual(['A', 'B']);
+  const phases = (await db.collection(storeCollection.phase(tourkey)).get()).docs.map((d) => d.data());
+  expect(phases).toEqual([expect.objectContaining({ name: 'Pool', format: 0, group_count: 2, courts: 2 })]);
+});
