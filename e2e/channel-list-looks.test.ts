@@ -14,9 +14,11 @@ import type { RunningServer } from '../server/main.ts';
 
 interface Box { x: number; y: number; width: number; height: number }
 
+/** The element's box once it is laid out; a live redraw may replace the element between two reads. */
 async function box(l: Locator): Promise<Box> {
-  await expect(l).toBeVisible();
-  return (await l.boundingBox())!;
+  let found: Box | null = null;
+  await expect.poll(async () => (found = await l.boundingBox()) !== null).toBe(true);
+  return found!;
 }
 
 const overlaps = (a: Box, b: Box) => a.x + 0.5 < b.x + b.width && b.x + 0.5 < a.x + a.width && a.y + 0.5 < b.y + b.height && b.y + 0.5 < a.y + a.height;
@@ -31,14 +33,17 @@ async function apart(...parts: Locator[]): Promise<void> {
 
 /** A logo block: its square at 48 × 48 with `text` beside it, its flag under the square, apart from the text. */
 async function logoBeside(block: Locator, text: Locator, flag: string): Promise<void> {
-  const square = await box(block.locator('.sq'));
-  expect([Math.round(square.width), Math.round(square.height)]).toEqual([48, 48]);
-  const beside = await box(text);
-  expect(beside.x).toBeGreaterThanOrEqual(square.x + square.width);
-  expect(beside.y).toBeLessThan(square.y + square.height);
-  const mark = await box(block.locator(`.${flag}`));
-  expect(mark.y).toBeGreaterThanOrEqual(square.y + square.height - 0.5);
-  await apart(block.locator(`.${flag}`), text);
+  // A row that has just opened or been redrawn may still be moving: the boxes are read until they settle.
+  await expect(async () => {
+    const square = await box(block.locator('.sq'));
+    expect([Math.round(square.width), Math.round(square.height)]).toEqual([48, 48]);
+    const beside = await box(text);
+    expect(beside.x).toBeGreaterThanOrEqual(square.x + square.width);
+    expect(beside.y).toBeLessThan(square.y + square.height);
+    const mark = await box(block.locator(`.${flag}`));
+    expect(mark.y).toBeGreaterThanOrEqual(square.y + square.height - 0.5);
+    await apart(block.locator(`.${flag}`), text);
+  }).toPass({ timeout: 15000 });
 }
 
 /** A collapsed channel row laid out: logo beside the texts, the row's two controls apart from them. */
