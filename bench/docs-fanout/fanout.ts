@@ -6,7 +6,8 @@
 // one and four writer connections.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
+import { openSocket as open } from '../open-socket.ts';
 import { DOCS_SOCKET_PATH } from '../../platform/common/docs/wire-docs.ts';
 import { monotonicMs } from '../tree-presence/client.ts';
 import type { ReceiverCommand, ReceiverReply } from './receiver-process.ts';
@@ -34,14 +35,6 @@ function tsxFork(file: string, args: string[] = []): ChildProcess {
   });
 }
 
-async function open(url: string): Promise<WebSocket> {
-  const ws = new WebSocket(url, { perMessageDeflate: false });
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  return ws;
-}
 
 /** Opens `n` sockets, a few at a time so the accept queue never overflows. */
 async function openMany(url: string, n: number): Promise<WebSocket[]> {

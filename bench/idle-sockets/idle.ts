@@ -4,7 +4,8 @@
 // collection, over the same server with 200 consoles open.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
+import { openSocket as open } from '../open-socket.ts';
 import { DOCS_SOCKET_PATH } from '../../platform/common/docs/wire-docs.ts';
 import { TREE_SOCKET_PATH } from '../../platform/common/wire-tree.ts';
 
@@ -15,14 +16,6 @@ function ask<T>(child: ChildProcess, msg: string): Promise<T> {
   });
 }
 
-async function open(url: string): Promise<WebSocket> {
-  const ws = new WebSocket(url, { perMessageDeflate: false });
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  return ws;
-}
 
 /** One idle console's sockets: the document store's once it answered the sign-in, and the tree's. */
 async function consoleSockets(wsUrl: string): Promise<WebSocket[]> {
