@@ -55,12 +55,20 @@ const MINUTE = 60_000;
  * Ties go to the lower court.
  */
 export function timeMatches(matches: readonly { team1: string; team2: string }[], timing: Timing): Slot[] {
+  return timeSlots(matches.map(({ team1, team2 }) => [team1, team2]), timing);
+}
+
+/**
+ * As `timeMatches`, for matches given by every team that may play in them: a match waits for the rest of
+ * each of them, and after it they all rest (a knock-out match waits for both matches that feed it).
+ */
+export function timeSlots(matches: readonly (readonly string[])[], timing: Timing): Slot[] {
   const courts = Math.max(1, timing.courts);
   const courtFree: number[] = Array.from({ length: courts }, () => timing.start);
   const ready = new Map<string, number>();
   const length = timing.interval * MINUTE;
-  return matches.map(({ team1, team2 }) => {
-    const teamsReady = Math.max(ready.get(team1) ?? timing.start, ready.get(team2) ?? timing.start);
+  return matches.map((teams) => {
+    const teamsReady = Math.max(timing.start, ...teams.map((t) => ready.get(t) ?? timing.start));
     let best = 0;
     for (let c = 1; c < courts; c++) {
       if (Math.max(courtFree[c]!, teamsReady) < Math.max(courtFree[best]!, teamsReady)) best = c;
@@ -68,10 +76,18 @@ export function timeMatches(matches: readonly { team1: string; team2: string }[]
     const start = Math.max(courtFree[best]!, teamsReady);
     courtFree[best] = start + length;
     const free = start + length + timing.rest * MINUTE;
-    ready.set(team1, free);
-    ready.set(team2, free);
+    for (const t of teams) ready.set(t, free);
     return { court: best + 1, start };
   });
+}
+
+/**
+ * The first-round places whose teams may reach match `index` of knock-out round `round` (both from 0):
+ * the two places of a first-round match, the four behind a second-round match, and so on.
+ */
+export function knockoutPlaces(round: number, index: number): string[] {
+  const span = 2 ** (round + 1);
+  return Array.from({ length: span }, (_v, k) => `place${index * span + k}`);
 }
 
 /**

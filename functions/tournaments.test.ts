@@ -8,7 +8,7 @@ import { runWithAdmin } from '../server/functions-host/admin-binding.ts';
 import { eventually, memberBed, type MemberBed } from './member-testbed.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
 import {
-  createGroupMatches, createKnockout, deleteBracket, deleteDrawMatches, deletePhase, placeTeam, seedQualifiers, settleMatch,
+  createGroupMatches, createKnockout, deleteBracket, deleteDrawMatches, deletePhase, placeTeam, retimeMatches, seedQualifiers, settleMatch,
 } from './tournaments.ts';
 
 let t: MemberBed;
@@ -172,6 +172,43 @@ describe('a knock-out draw', () => {
     expect((await get(storeDoc.tourTeam('t1', team(1, 'e'))))!.mp).toBe(0);
     await run(() => settleMatch('t1', semi, true));
     expect(await rounds()).toEqual(['R1.1 b(1)-TBA() 2', 'R1.2 e(2)-a(3) 2', 'R2.1 b(1)-e(2) 0']);
+  });
+});
+
+describe('knock-out matches timed on courts', () => {
+  /** A ladder of `rounds` rounds, its `seeds` teams confirmed in seed order, as "round.match team-team court +minutes". */
+  async function knockout(seeds: number, rounds: number, timing: { courts: number; interval: number; rest: number }) {
+    const names = Array.from({ length: seeds }, (_v, i) => `s${i + 1}`);
+    const ladder = await draw([names, ...Array.from({ length: rounds - 1 }, () => [])], timing, 2);
+    await flag('ann', storeDoc.phase('t1', ladder), { update_matches: 31, seeded_teams: names.map((n) => ({ teamkey: `${ladder}g0${n}` })) });
+    return ladder;
+  }
+  async function timed(ladder: string) {
+    const ms = Object.values(await all(storeCollection.tourMatch('t1'), 'phase_key', ladder));
+    return ms.sort((x, y) => (x.group_key + x.seq_no < y.group_key + y.seq_no ? -1 : 1))
+      .map((m) => `${m.group_key.slice(-1)}.${m.seq_no} ${m.team_name1}-${m.team_name2} `
+        + (m.court ? `c${m.court} +${(m.start_date.toMillis() - START) / 60_000}` : 'untimed'));
+  }
+
+  it.each([
+    ['four seeds on two courts', 4, 2, { courts: 2, interval: 30, rest: 10 }, ['0.1 s1-s4 c1 +0', '0.2 s2-s3 c2 +0', '1.1 TBA-TBA c1 +40']],
+    ['four seeds on one court', 4, 2, { courts: 1, interval: 30, rest: 10 }, ['0.1 s1-s4 c1 +0', '0.2 s2-s3 c1 +30', '1.1 TBA-TBA c1 +70']],
+    ['three seeds: the bye keeps no court', 3, 2, { courts: 2, interval: 30, rest: 10 }, ['0.1 s1-TBA untimed', '0.2 s2-s3 c1 +0', '1.1 s1-TBA c1 +40']],
+    ['eight seeds, three rounds, two courts', 8, 3, { courts: 2, interval: 20, rest: 10 }, [
+      '0.1 s1-s8 c1 +0', '0.2 s4-s5 c2 +0', '0.3 s2-s7 c1 +20', '0.4 s3-s6 c2 +20', '1.1 TBA-TBA c1 +40', '1.2 TBA-TBA c2 +50', '2.1 TBA-TBA c1 +80']],
+  ])('%s', async (_name, seeds, rounds, timing, expected) => {
+    const ladder = await knockout(seeds, rounds, timing);
+    expect(await timed(ladder)).toEqual(expected);
+    const made = await all(storeCollection.tourMatch('t1'), 'phase_key', ladder);
+    await run(() => createKnockout('t1', ladder));
+    await run(() => retimeMatches('t1', ladder));
+    expect(await all(storeCollection.tourMatch('t1'), 'phase_key', ladder)).toEqual(made);
+  });
+
+  it('moves them when the draw is timed anew', async () => {
+    const ladder = await knockout(4, 2, { courts: 2, interval: 30, rest: 10 });
+    await flag('ann', storeDoc.phase('t1', ladder), { courts: 1 });
+    expect(await timed(ladder)).toEqual(['0.1 s1-s4 c1 +0', '0.2 s2-s3 c1 +30', '1.1 TBA-TBA c1 +70']);
   });
 });
 

@@ -6,7 +6,7 @@
 import { admin, FieldValue, onDocumentWritten, Timestamp, type TriggerDocument } from './sdk.ts';
 import type { DocumentData, DocumentReference, Transaction } from '../platform/types.ts';
 import { isRecordId, storeCollection, storeDoc, type BoxScoreSet } from '../schema/index.ts';
-import { drawOrder, matchOutcome, seedPositions, teamStats, timeMatches, type Timing } from './tournament-schedule.ts';
+import { drawOrder, knockoutPlaces, matchOutcome, seedPositions, teamStats, timeMatches, timeSlots, type Timing } from './tournament-schedule.ts';
 
 type Fields = Record<string, unknown>;
 type Doc = { id: string; data: Fields };
@@ -145,12 +145,21 @@ export async function createGroupMatches(tourkey: string, phasekey: string): Pro
   });
 }
 
-/** A change of a draw's timing moves its group matches to the new times, in the order they were made in. */
+/** A change of a draw's timing moves its matches to the new times, in the order they were made in. */
 export async function retimeMatches(tourkey: string, phasekey: string): Promise<void> {
   const phase = (await db().doc(storeDoc.phase(tourkey, phasekey)).get()).data() as Fields | undefined;
-  if (!phase || phase.update_matches !== MATCHES_MADE) return;
+  if (!phase || (phase.update_matches !== MATCHES_MADE && phase.update_matches !== KNOCKOUT_MADE)) return;
   const timing = drawTiming(phase);
   if (!timing) return;
+  if (phase.update_matches === KNOCKOUT_MADE) {
+    const rounds = await phaseGroups(tourkey, phasekey);
+    const moved = scheduleKnockout(await drawMatches(tourkey, phasekey, rounds), rounds, timing);
+    if (moved.length === 0) return;
+    const batch = db().batch();
+    for (const m of moved) batch.update(db().doc(matchPath(tourkey, m.id)), { play_order: m.data.play_order, start_date: m.data.start_date, court: m.data.court });
+    await batch.commit();
+    return;
+  }
   const matches = (await drawMatches(tourkey, phasekey, await phaseGroups(tourkey, phasekey)))
     .filter((m) => typeof m.data.play_order === 'number')
     .sort((a, b) => Number(a.data.play_order) - Number(b.data.play_order));
@@ -266,10 +275,36 @@ export async function createKnockout(tourkey: string, phasekey: string): Promise
       if (typeof nextKey === 'string') Object.assign(records.get(nextKey)!, side(record.next_side as 1 | 2, through, one ? s1 : s2));
     }
   }
+  scheduleKnockout([...records].map(([id, data]) => ({ id, data })), rounds, drawTiming(phase));
   await whileFlagged(ref, (d) => d.update_matches === 31, (tx) => {
     for (const [k, record] of records) tx.set(db().doc(matchPath(tourkey, k)), record);
     tx.update(ref, { update_matches: KNOCKOUT_MADE });
   });
+}
+
+/** Whether a knock-out match is played: neither a bye nor a first-round match that drew no team. */
+const played = (m: Fields, round: number) => m.result !== 'bye' && !(round === 0 && !m.team1 && !m.team2);
+
+/**
+ * Times a knock-out draw's played matches on its courts, round by round: a match waits for the matches that
+ * feed it. Byes and empty first-round matches keep no court and no time; without a usable timing nothing is
+ * timed. Returns the matches whose time or court changed.
+ */
+function scheduleKnockout(matches: readonly Doc[], rounds: readonly Doc[], timing: Timing | undefined): Doc[] {
+  if (!timing) return [];
+  const roundOf = (m: Doc) => rounds.findIndex((g) => g.id === m.data.group_key);
+  const order = matches
+    .filter((m) => roundOf(m) >= 0 && played(m.data, roundOf(m)))
+    .sort((a, b) => roundOf(a) - roundOf(b) || Number(a.data.seq_no) - Number(b.data.seq_no));
+  const slots = timeSlots(order.map((m) => knockoutPlaces(roundOf(m), Number(m.data.seq_no) - 1)), timing);
+  const moved: Doc[] = [];
+  order.forEach((m, i) => {
+    const slot = slots[i]!;
+    if (millis(m.data.start_date) === slot.start && m.data.court === String(slot.court) && m.data.play_order === i) return;
+    Object.assign(m.data, { play_order: i, court: String(slot.court), start_date: Timestamp.fromMillis(slot.start) });
+    moved.push(m);
+  });
+  return moved;
 }
 
 /** The completed matches a team played in group draws: what its statistics count. */
