@@ -6,8 +6,10 @@ import * as tours from './tour-list.ts';
 import * as frame from './tour-editor.ts';
 import * as brackets from './tour-brackets.ts';
 import * as phases from './tour-phases.ts';
+import { liveNames, liveRows, resetLive } from './live-names.ts';
 
 const names = {
+  ...liveNames,
   getToursList: tours.getToursList,
   gotnewTour: tours.gotnewTour,
   updateTourData: (key: string): void => {
@@ -67,6 +69,7 @@ const pop = '#createtour_popup';
 const textFields = `${pop} input:not([type=date])`;
 
 const readyRows: Registration[] = [
+  ...liveRows,
   { event: 'click', target: '#tourslist_popup .tour_manage, #tourslist_popup .tour_cast', handler: 'openTournamentClick' },
   { event: 'click', target: '.tour_intab_hd', handler: 'showToursListClick' },
   { event: 'click', target: '.create_new_tour', handler: 'showNewTourPopupClick' },
@@ -101,5 +104,6 @@ export const area: ConsoleArea = {
     tours.resetTourList();
     brackets.resetBrackets();
     phases.resetPhases();
+    resetLive();
   },
 };

@@ -7,12 +7,7 @@ import { Timestamp } from '../../platform/index.ts';
 import type { SignedInBed } from '../../functions/server-testbed.ts';
 import type { Firestore } from '../../platform/types.ts';
 
-const jsdomModule: string = 'jsdom';
-const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => { window: Record<string, unknown> } };
-const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://127.0.0.1/home' });
-for (const name of ['window', 'document', 'location', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'Event', 'MouseEvent', 'KeyboardEvent', 'FocusEvent']) {
-  Object.defineProperty(globalThis, name, { value: dom.window[name], configurable: true, writable: true });
-}
+await import('./page-window.ts');
 const { signedInBed } = await import('../../functions/server-testbed.ts');
 const { eventually: until } = await import('../../functions/member-testbed.ts');
 const { state } = await import('../kernel/state.ts');
@@ -130,13 +125,15 @@ async function openTournament(key: string): Promise<void> {
 
 describe('the tabs of an opened tournament', () => {
   const visibleTabs = () => $('#createtour_popup .card_types_in .card_type').filter((_i, t) => t.style.display !== 'none').map((_i, t) => $(t).attr('rel')).get();
+  const all = ['tournaments', 'brackets', 'groups', 'standings', 'pagecard', 'livecast'];
+  const member = ['standings', 'pagecard', 'livecast'];
   const cases: [string, 'r' | 'a' | 's' | undefined, number | undefined, string[]][] = [
-    ['owner', 'r', undefined, ['tournaments', 'brackets', 'groups']],
-    ['member', 'a', undefined, []],
-    ['member with sports role 11', 'a', 11, ['tournaments', 'brackets', 'groups']],
-    ['member with sports role 10', 'a', 10, []],
-    ['subscriber', 's', undefined, []],
-    ['stranger', undefined, undefined, []],
+    ['owner', 'r', undefined, all],
+    ['member', 'a', undefined, member],
+    ['member with sports role 11', 'a', 11, all],
+    ['member with sports role 10', 'a', 10, member],
+    ['subscriber', 's', undefined, ['pagecard']],
+    ['stranger', undefined, undefined, ['pagecard']],
   ];
   it.each(cases)('shows the %s the tabs of their role', async (_who, role, sportsR, tabs) => {
     delete store.chts.ch1;
@@ -147,7 +144,9 @@ describe('the tabs of an opened tournament', () => {
     tap($('#tourslist_popup .tour_row[key="tjul"] .tour_cast')[0]);
     await until(() => $('#createtour_popup').attr('key') === 'tjul');
     await until(() => visibleTabs().join() === tabs.join());
-    expect($('#tournamentsCard').css('display') === 'none').toBe(role !== 'r' && role !== 'a');
+    // The form stays shown for the owner and members; sports role 10 opens the live cast, the others see the card.
+    expect($('#tournamentsCard').css('display') === 'none').toBe(role !== 'r' && (role !== 'a' || sportsR === 10));
+    if (sportsR === 10) expect($('#livecastCard').css('display')).not.toBe('none');
   });
 });
 
