@@ -2,6 +2,8 @@
 // rows that bind their controls.
 import type { Registration } from '../kernel/wiring.ts';
 import * as scoring from './tour-livecast.ts';
+import * as standings from './tour-standings.ts';
+import * as knockout from './tour-knockout.ts';
 
 const later = <A extends unknown[]>(fn: (...args: A) => Promise<unknown>) => (...args: A): void => {
   void fn(...args);
@@ -26,6 +28,34 @@ export const liveNames = {
   deleteScoreSetClick: later(scoring.deleteScoreSetClick),
   pickCompleteReasonChange: scoring.pickCompleteReasonChange,
   completeMatchClick: later(scoring.completeMatchClick),
+  updateStandingTabData: standings.updateStandingTabData,
+  switchStandingsBracketChange: standings.switchStandingsBracketChange,
+  switchStandingsPhaseChange: standings.switchStandingsPhaseChange,
+  switchStandingsGroupChange: standings.switchStandingsGroupChange,
+  loadGroupsByPhase: standings.loadGroupsByPhase,
+  loadGroupStandings: standings.loadGroupStandings,
+  updateTeamPoints: standings.updateTeamPoints,
+  loadPhaseStandings: standings.loadPhaseStandings,
+  updateTeamInPoints: standings.updateTeamInPoints,
+  showTeamMatchesClick: standings.showTeamMatchesClick,
+  updateTeamMatches: standings.updateTeamMatches,
+  loadLadderGroupsTeams: (ladder: string): void => {
+    void standings.loadLadderGroupsTeams(ladder);
+  },
+  switchSourcePhaseChange: standings.switchSourcePhaseChange,
+  toggleQualifierRowClick: standings.toggleQualifierRowClick,
+  createSeedingClick: later(standings.createSeedingClick),
+  showTeamSeeds: later(standings.showTeamSeeds),
+  viewTeamSeedsClick: standings.viewTeamSeedsClick,
+  moveSeedRowClick: standings.moveSeedRowClick,
+  confirmSeedsClick: later(standings.confirmSeedsClick),
+  leaveSeedingPopupClick: standings.closeSeedingPopupClick,
+  closeQualifiersClick: standings.closeQualifiersClick,
+  loadKnockOutdata: later(knockout.loadKnockOutdata),
+  getDrawRounds: (): void => {
+    void knockout.getDrawRounds();
+  },
+  openMatchLivecastClick: knockout.openMatchLivecastClick,
 };
 
 const players = ['live-serv-team-player', 'timeout-team', ...['out', 'in'].flatMap((d) => ['a', 'b'].map((t) => `substitution-${d}-${t}-team-player`))];
@@ -44,8 +74,23 @@ export const liveRows: Registration[] = [
   { event: 'click', target: '.set-btn-delete', handler: 'deleteScoreSetClick' },
   { event: 'change', target: 'input[name="match-complete-reason"]', handler: 'pickCompleteReasonChange', bind: 'direct' },
   { event: 'click', target: '.btn-dialog', handler: 'completeMatchClick' },
+  { event: 'change', target: '#standingsCard select.bracketname_select', handler: 'switchStandingsBracketChange' },
+  { event: 'change', target: '#standingsCard select.phasename_select', handler: 'switchStandingsPhaseChange' },
+  { event: 'change', target: '#standingsCard select.tgroupname_select', handler: 'switchStandingsGroupChange' },
+  { event: 'click', target: '#standingsCard tr.standing_row, #standingsTourdataCard tr.standing_row, #Popup_createseading tr.standing_row', handler: 'showTeamMatchesClick' },
+  { event: 'change', target: '#phasename_select', handler: 'switchSourcePhaseChange' },
+  { event: 'click', target: '#Popup_creatematches tr.qualifier_row', handler: 'toggleQualifierRowClick' },
+  { event: 'click', target: '.create_sead_btn', handler: 'createSeedingClick' },
+  { event: 'click', target: '#groupsCard .view_seeds', handler: 'viewTeamSeedsClick' },
+  { event: 'click', target: '#Popup_createseading .seed_up, #Popup_createseading .seed_down', handler: 'moveSeedRowClick' },
+  { event: 'click', target: '.create_match_btn', handler: 'confirmSeedsClick' },
+  { event: 'click', target: '#Popup_createseading .close_seading', handler: 'leaveSeedingPopupClick' },
+  { event: 'click', target: '#Popup_creatematches .close_creatematches', handler: 'closeQualifiersClick' },
+  { event: 'click', target: '.match-link', handler: 'openMatchLivecastClick' },
 ];
 
 export function resetLive(): void {
   scoring.resetLiveCast();
+  standings.resetStandings();
+  knockout.resetKnockout();
 }

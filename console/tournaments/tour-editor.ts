@@ -30,6 +30,7 @@ export function switchTourTabClick(_e: unknown, button: HTMLElement): void {
   if (viewTabs.has(tab)) saveButton().hide();
   if (bracketTabs.has(tab)) loadBracketDropdown(openTour());
   if (tab === 'groups') void updateTourGroupsData(openTour());
+  if (tab === 'standings') callByName('updateStandingTabData', openTour());
 }
 
 const allTabs = ['tournaments', 'brackets', 'groups', 'teams', 'players', 'matches', 'standings', 'pagecard', 'livecast'];

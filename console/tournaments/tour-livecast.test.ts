@@ -111,7 +111,7 @@ describe('scoring set by set', () => {
     await open('t1', 'm1');
     click('input[name="match-status"][value="1"]');
     await until(async () => (await stored()).status === 1);
-    expect(message()).toBe('Match status updated successfully!');
+    await until(() => message() === 'Match status updated successfully!');
     expect($(button('livescore', 'a', 'add')).hasClass('disabled')).toBe(true);
     click('input.live-serv-team-player[data-team="a"]');
     expect($(button('livescore', 'a', 'add')).hasClass('disabled')).toBe(false);
@@ -126,7 +126,7 @@ describe('scoring set by set', () => {
 
     click('#addSet');
     await until(async () => (await stored()).boxscores[2] !== undefined);
-    expect(message()).toBe('Match new set added successfully!');
+    await until(() => message() === 'Match new set added successfully!');
     click(button('livescore', 'b', 'add'));
     await until(async () => (await stored()).boxscores[2].sc.t2 === 1);
     expect(scores()).toEqual(['2-0', '0-1']);

@@ -104,7 +104,9 @@ function drawFields(format: number, stored: Fields | undefined): JQuery<HTMLElem
     const made = stored.update_matches === 2 || stored.update_matches === 4;
     more.append(el('div', 'draw_btns').append(
       el('span', 'update_draw btn_style', 'UPDATE'),
-      el('div', 'matches_area').append(made ? el('span', 'delete_matches btn_style', 'Delete Matches') : el('span', 'create_matches btn_style', 'Create Matches')),
+      el('div', 'matches_area').append(...(made
+        ? [el('span', 'delete_matches btn_style', 'Delete Matches'), el('span', 'view_seeds btn_style', 'View Team Seeds')]
+        : [el('span', 'create_matches btn_style', 'Create Matches')])),
     ));
   }
   return more;
@@ -290,8 +292,11 @@ export function updateDrawClick(_e: unknown, button: HTMLElement): void {
 /** "Create Matches": one request at a time; the buttons are usable again once the write is answered. */
 export async function createPhaseMatchesClick(_e: unknown, button: HTMLElement): Promise<void> {
   if ($(button).hasClass('off')) return;
-  // A ladder's matches come from its seeded qualifiers, which the standings' seeding makes.
-  if ((store.phases[drawKeyOf(button)] as Fields | undefined)?.format === LADDER) return;
+  // A ladder's matches come from qualifiers seeded from the standings of the bracket's other draws.
+  if ((store.phases[drawKeyOf(button)] as Fields | undefined)?.format === LADDER) {
+    callByName('loadLadderGroupsTeams', drawKeyOf(button));
+    return;
+  }
   $(button).addClass('off');
   await callByName('createTourMatches', openTour(), drawKeyOf(button));
   $('#groupsCard .create_matches').removeClass('off');
