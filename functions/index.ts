@@ -46,6 +46,7 @@ import './status-line.ts';
 import './public-profiles.ts';
 import './guest-sign-in.ts';
 import './tournaments.ts';
+import './tournament-teams.ts';
 
 export { registry } from './sdk.ts';
 

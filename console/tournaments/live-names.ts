@@ -2,6 +2,7 @@
 // rows that bind their controls.
 import type { Registration } from '../kernel/wiring.ts';
 import * as scoring from './tour-livecast.ts';
+import * as fields from './tour-fields.ts';
 import * as standings from './tour-standings.ts';
 import * as knockout from './tour-knockout.ts';
 
@@ -13,22 +14,21 @@ export const liveNames = {
   initLiveCast: scoring.initLiveCast,
   loadMatchData: scoring.loadMatchData,
   addSetHtmlObj: scoring.addSetHtmlObj,
-  toggleSetActions: scoring.toggleSetActions,
   updateDefaultData: scoring.updateDefaultData,
   selectLiveMatchChange: scoring.selectLiveMatchChange,
   updateMatchStatusChange: later(scoring.updateMatchStatusChange),
-  switchLiveTabClick: scoring.switchLiveTabClick,
+  // The live cast's tab, player and reason handlers are the editor's field handlers under these names too.
+  switchLiveTabClick: fields.switchLiveCastTabClick,
   addScoreSetClick: later(scoring.addScoreSetClick),
   selectScoreSetClick: scoring.selectSetClick,
   selectSubstitutionSetClick: scoring.selectSetClick,
   selectTimeoutSetClick: scoring.selectSetClick,
-  pickLivePlayerClick: scoring.pickLivePlayerClick,
-  pickServePlayerChange: scoring.pickLivePlayerClick,
+  pickLivePlayerClick: fields.pickSetPlayerClick,
   adjustSetScoreClick: later(scoring.adjustSetScoreClick),
   deleteScoreSetClick: later(scoring.deleteScoreSetClick),
-  pickCompleteReasonChange: scoring.pickCompleteReasonChange,
+  pickCompleteReasonChange: fields.pickCompletionReasonChange,
   completeMatchClick: later(scoring.completeMatchClick),
-  updateStandingTabData: standings.updateStandingTabData,
+  openStandingsTab: standings.openStandingsTab,
   switchStandingsBracketChange: standings.switchStandingsBracketChange,
   switchStandingsPhaseChange: standings.switchStandingsPhaseChange,
   switchStandingsGroupChange: standings.switchStandingsGroupChange,
@@ -58,21 +58,15 @@ export const liveNames = {
   openMatchLivecastClick: knockout.openMatchLivecastClick,
 };
 
-const players = ['live-serv-team-player', 'timeout-team', ...['out', 'in'].flatMap((d) => ['a', 'b'].map((t) => `substitution-${d}-${t}-team-player`))];
-
 export const liveRows: Registration[] = [
   { event: 'change', target: '#matchname_select', handler: 'selectLiveMatchChange' },
   { event: 'change', target: 'input[name="match-status"]', handler: 'updateMatchStatusChange', bind: 'direct' },
-  { event: 'click', target: '.tab-item', handler: 'switchLiveTabClick', bind: { within: '.tab-layout' } },
   { event: 'click', target: '#addSet', handler: 'addScoreSetClick' },
   { event: 'click', target: 'input.live-score-set', handler: 'selectScoreSetClick' },
   { event: 'click', target: 'input.substitution-set', handler: 'selectSubstitutionSetClick' },
   { event: 'click', target: 'input.timeouts-set', handler: 'selectTimeoutSetClick' },
-  { event: 'click', target: players.map((c) => `input.${c}`).join(', '), handler: 'pickLivePlayerClick' },
-  { event: 'change', target: 'select.serve-player', handler: 'pickServePlayerChange' },
   { event: 'click', target: '.set-btn-action:not(.disabled)', handler: 'adjustSetScoreClick' },
   { event: 'click', target: '.set-btn-delete', handler: 'deleteScoreSetClick' },
-  { event: 'change', target: 'input[name="match-complete-reason"]', handler: 'pickCompleteReasonChange', bind: 'direct' },
   { event: 'click', target: '.btn-dialog', handler: 'completeMatchClick' },
   { event: 'change', target: '#standingsCard select.bracketname_select', handler: 'switchStandingsBracketChange' },
   { event: 'change', target: '#standingsCard select.phasename_select', handler: 'switchStandingsPhaseChange' },

@@ -10,6 +10,7 @@ import { storeSession } from '../../store/listeners.ts';
 import { storeDefaultBoxscores, writeMatchChange, type MatchChange } from '../../store/match-scoring.ts';
 import { isRecordId, storeCollection, storeDoc, type BoxScoreSet } from '../../schema/index.ts';
 import { callByName } from '../kernel/names.ts';
+import { toggleSetActions } from './tour-fields.ts';
 
 type Side = 't1' | 't2';
 type Entries = Record<string, Record<string, unknown>>;
@@ -124,24 +125,9 @@ export function updateDefaultData(): void {
 
 const byNumber = (a: string, b: string) => Number(a) - Number(b);
 
-/** Each view's plus and minus buttons of both sides, drawn once, disabled until what they need is chosen. */
-function drawSetButtons(): void {
-  $('.set_btns').each((_i, bar) => {
-    if ($(bar).children().length) return;
-    const attrs = { 'data-sfor': $(bar).attr('data-sfor'), 'data-tAId': $(bar).attr('data-tAId'), 'data-tBId': $(bar).attr('data-tBId') };
-    for (const team of ['a', 'b']) {
-      for (const [action, sign] of [['sub', '−'], ['add', '+']] as const) {
-        $(bar).append($('<button type="button" class="set-btn-action disabled">').attr({ ...attrs, 'data-team': team, 'data-action': action, title: `team ${team.toUpperCase()} ${action === 'add' ? 'plus' : 'minus'}` })
-          .text(`${team.toUpperCase()} ${sign}`));
-      }
-    }
-  });
-}
-
 /** Draws every held set, the last one chosen, and shows the panel. */
 export function loadMatchData(): void {
   if (!live.canWrite) return;
-  drawSetButtons();
   for (const v of Object.values(views)) $(`#${v.a}, #${v.b}`).empty();
   const numbers = Object.keys(live.boxscores).sort(byNumber);
   for (const n of numbers) addSetHtmlObj(numbers.length, Number(n) - 1, live.boxscores[n]!);
@@ -168,21 +154,6 @@ export function addSetHtmlObj(setCount: number, index: number, set: HeldSet): vo
   for (const v of Object.values(views)) $(`#${v.a} .set_box`).last().find(`input.${v.radio}`).prop('checked', true);
 }
 
-/** Enables a view's plus and minus buttons only while what they need is chosen. */
-export function toggleSetActions(view: string): void {
-  const chosen = (cls: string) => $(`input.${cls}:checked`).length > 0;
-  if (view === 'live') {
-    $('#livescore .set-btn-action').toggleClass('disabled', !(chosen('live-serv-team-player') && chosen('live-score-set')));
-  } else if (view === 'sub') {
-    for (const team of ['a', 'b']) {
-      const ok = chosen('substitution-set') && chosen(`substitution-out-${team}-team-player`) && chosen(`substitution-in-${team}-team-player`);
-      $(`#substitutions .set-btn-action${attrIs('data-team', team)}`).toggleClass('disabled', !ok);
-    }
-  } else if (view === 'time') {
-    $('#timeouts .set-btn-action').toggleClass('disabled', !(chosen('timeout-team') && chosen('timeouts-set')));
-  }
-}
-
 /** A set radio of one of the views: that view's buttons and highlight follow the chosen set. */
 export function selectSetClick(_e: unknown, radio: HTMLElement): void {
   const view = viewOfRadio(String($(radio).attr('name') ?? ''));
@@ -198,11 +169,6 @@ export function selectSetClick(_e: unknown, radio: HTMLElement): void {
     $('#teamBSets .set-btn-delete').hide();
     if (sets.length >= 2 && index === sets.length - 1) sets.eq(index).find('.set-btn-delete').show();
   }
-}
-
-/** A serving side, a player going out or coming in, or the side taking a time-out. */
-export function pickLivePlayerClick(_e: unknown, input: HTMLElement): void {
-  toggleSetActions(String($(input).attr('data-sfor') ?? ''));
 }
 
 const write = (change: MatchChange, message: string) => writeMatchChange(live.tournamentKey, live.matchKey, change, message);
@@ -347,24 +313,6 @@ export async function completeMatchClick(_e: unknown, button: HTMLElement): Prom
   else chooseHeldState();
 }
 
-/** A completion reason shows what it needs: the dropped side for 2 to 4, the reason text for 5. */
-export function pickCompleteReasonChange(_e: unknown, radio: HTMLElement): void {
-  const r = String($(radio).val());
-  $('select.completed-reasson-by').hide();
-  $('#match-abandoned-div').toggle(r === '5');
-  if (r === '5') $('#match-abandoned-reason').trigger('focus');
-  else if (['2', '3', '4'].includes(r)) $(`select.completed-reasson-by${attrIs('rel', r)}`).show();
-}
-
-/** A view's tab: it alone is marked and its pane shows. */
-export function switchLiveTabClick(_e: unknown, item: HTMLElement): void {
-  $(item).closest('.tab-layout').find('.tab-item').removeClass('tab-item-active');
-  $(item).addClass('tab-item-active');
-  $('.tab-content').hide();
-  const pane = String($(item).attr('data-rel') ?? '');
-  if (/^[a-z]+$/.test(pane)) $(`#${pane}`).fadeIn(150);
-}
-
 function fillDroppedTeamChoices(match: MatchRecord): void {
   $('select.completed-reasson-by').each((_i, choice) => {
     $(choice).empty().append(
@@ -383,18 +331,20 @@ export function selectLiveMatchChange(_e: unknown, choice: HTMLElement): void {
   fillDroppedTeamChoices(match);
 }
 
-/** The players of both sides as the serving, going-out and coming-in choices. */
+let playerLoads = 0;
+
+/** The players of both sides as the serving, going-out and coming-in choices; only the latest opening draws. */
 async function loadMatchPlayers(tourkey: string, teams: readonly string[]): Promise<void> {
   const session = storeSession();
+  const mine = ++playerLoads;
   $('.sub_players').empty();
   $('select.serve-player').empty();
   if (!session) return;
-  const opened = live.matchKey;
   for (const [i, teamkey] of teams.entries()) {
     const team = i === 0 ? 'a' : 'b';
     if (!isRecordId(teamkey)) continue;
     const snap = await session.db.collection(storeCollection.tourPlayer(tourkey)).where('team_key', '==', teamkey).get().catch(() => undefined);
-    if (!snap || live.matchKey !== opened) return;
+    if (!snap || mine !== playerLoads) return;
     const players = snap.docs.map((d) => ({ key: d.id, name: text((d.data() as { name?: unknown }).name) }));
     for (const d of snap.docs) store.tplayers[d.id] = d.data();
     $(`select.serve-player${attrIs('data-team', team)}`).append(players.map((p) => $('<option>').val(p.key).text(p.name)));

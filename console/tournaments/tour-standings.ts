@@ -93,7 +93,7 @@ function emptyTab(): void {
 }
 
 /** The standings tab opened: its draws of the chosen bracket, the first one's groups (or rounds), drawn. */
-export function updateStandingTabData(tourkey: string): void {
+export function openStandingsTab(tourkey: string): void {
   fillPhasePicker(chosen('bracketname_select'));
   const phase = chosen('phasename_select');
   fillGroupPicker(phase);
