@@ -5,6 +5,7 @@ import * as scoring from './tour-livecast.ts';
 import * as fields from './tour-fields.ts';
 import * as standings from './tour-standings.ts';
 import * as knockout from './tour-knockout.ts';
+import * as card from './tour-pagecard.ts';
 
 const later = <A extends unknown[]>(fn: (...args: A) => Promise<unknown>) => (...args: A): void => {
   void fn(...args);
@@ -56,6 +57,20 @@ export const liveNames = {
     void knockout.getDrawRounds();
   },
   openMatchLivecastClick: knockout.openMatchLivecastClick,
+  updatePageCardData: later(card.updatePageCardData),
+  switchBracketTabClick: card.switchBracketTabClick,
+  switchTourDataTabClick: card.switchTourDataTabClick,
+  switchTourInnerTabClick: card.switchTourInnerTabClick,
+  CheckBracketLiveDot: card.CheckBracketLiveDot,
+  loadPhaseTeams: later(card.loadPhaseTeams),
+  loadPhasePlayers: later(card.loadPhasePlayers),
+  loadPhaseTeamPlayers: later(card.loadPhaseTeamPlayers),
+  updateBracketMatchesData: card.updateBracketMatchesData,
+  gotNewMatch: card.gotNewMatch,
+  updateLivecastTabData: card.updateLivecastTabData,
+  loadMatchesListByGroup: later(card.loadMatchesListByGroup),
+  switchLivecastBracketChange: card.switchLivecastBracketChange,
+  switchLivecastGroupChange: card.switchLivecastGroupChange,
 };
 
 export const liveRows: Registration[] = [
@@ -81,10 +96,16 @@ export const liveRows: Registration[] = [
   { event: 'click', target: '#Popup_createseading .close_seading', handler: 'leaveSeedingPopupClick' },
   { event: 'click', target: '#Popup_creatematches .close_creatematches', handler: 'closeQualifiersClick' },
   { event: 'click', target: '.match-link', handler: 'openMatchLivecastClick' },
+  { event: 'click', target: '#pagecardCard .bracket_tab', handler: 'switchBracketTabClick' },
+  { event: 'click', target: '#pagecardCard .tourdata_tab', handler: 'switchTourDataTabClick' },
+  { event: 'click', target: '#pagecardCard .inner_tab', handler: 'switchTourInnerTabClick' },
+  { event: 'change', target: '#bracketname_select', handler: 'switchLivecastBracketChange' },
+  { event: 'change', target: '#tgroupname_select', handler: 'switchLivecastGroupChange' },
 ];
 
 export function resetLive(): void {
   scoring.resetLiveCast();
   standings.resetStandings();
   knockout.resetKnockout();
+  card.resetPagecard();
 }

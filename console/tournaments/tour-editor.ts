@@ -34,6 +34,8 @@ export function switchTourTabClick(_e: unknown, button: HTMLElement): void {
   if (bracketTabs.has(tab)) loadBracketDropdown(openTour());
   if (tab === 'groups') void updateTourGroupsData(openTour());
   if (tab === 'standings') callByName('openStandingsTab', openTour());
+  if (tab === 'pagecard') callByName('updatePageCardData', openTour());
+  if (tab === 'livecast') callByName('updateLivecastTabData', openTour());
   if (tab === 'teams') updateTourTeamData(openTour());
   if (tab === 'players') void updateTourTeamsInPlayers(openTour());
   if (tab === 'matches') void updateStandingTabData(openTour());
