@@ -164,7 +164,7 @@ describe('seeding a ladder draw', () => {
 
 describe('the public card', () => {
   it('shows its header and brackets as text, the live dot while a match is live, and group tables by points', async () => {
-    store.tours.t1 = (await admin.doc(storeDoc.tournament('t1')).get()).data();
+    store.tours.t1 = (await admin.doc(storeDoc.tournament('t1')).get()).data() ?? {};
     await callByName('updatePageCardData', 't1');
     await until(() => $('#pagecardCard .bracket_tab').length === 2);
     expect($('#pagecardCard .pagecard_name').text()).toBe('Cup <i>x</i>');
