@@ -255,7 +255,6 @@ export async function loadLadderGroupsTeams(ladder: string, source?: string): Pr
   if (!phase || !isRecordId(ladder)) return;
   ladderKey = ladder;
   qualifiers().show();
-  $('.popup-mask').show();
   qualifiers().find('.ladder_name').text(`"${text(phase.name)}"`);
   qualifiers().find('.create_sead_btn').attr('key', ladder);
   seeding().find('.create_match_btn').attr('key', ladder);
@@ -378,7 +377,6 @@ export function viewTeamSeedsClick(_e: unknown, button: HTMLElement): void {
   const phasekey = String($(button).closest('.phase_form').attr('key') ?? '');
   void showTeamSeeds(openTour(), phasekey);
   seedMode(true);
-  $('.popup-mask').show();
 }
 
 /** A seed row's arrow: the row swaps with the one above or below. */
@@ -397,17 +395,14 @@ export async function confirmSeedsClick(_e: unknown, button: HTMLElement): Promi
   if (stored === false) return;
   seeding().hide();
   qualifiers().hide();
-  $('.popup-mask').hide();
 }
 
 export function closeSeedingPopupClick(): void {
   seedWatch?.();
   seedWatch = undefined;
   seeding().hide();
-  if (seeding().hasClass('view_mode')) $('.popup-mask').hide();
 }
 
 export function closeQualifiersClick(): void {
   qualifiers().hide();
-  $('.popup-mask').hide();
 }

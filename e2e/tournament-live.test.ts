@@ -1,0 +1,156 @@
+// A tournament followed live in the served console: an organiser's round-robin draw of two groups on two
+// courts is scored set by set in the live cast, and the public card shows the live dot and the score as it
+// changes; the completed match moves the standings; a ladder draw seeded from
+// the standings shows the knock-out view, and a semi-final's winner advances to the final.
+import { test, expect } from './fixtures.ts';
+import { newPerson } from './chat-fixture.ts';
+import { message, ownerWithChannel } from './channel-fixture.ts';
+import { poolWithTeams } from './tournament-fixture.ts';
+import type { Locator, Page } from '@playwright/test';
+
+test.use({ actionTimeout: 20_000 });
+
+/** Presses plus for sides a and b of set `index` of the open match, `a` and `b` times, serving side a. */
+async function points(page: Page, card: Locator, index: number, a: number, b: number): Promise<void> {
+  await card.locator('input.live-serv-team-player[data-team="a"]').check();
+  for (const [side, count] of [['a', a], ['b', b]] as const) {
+    for (let p = 0; p < count; p++) {
+      await card.locator(`#livescore .set-btn-action[data-team="${side}"][data-action="add"]`).click();
+      await expect(card.locator(`#team${side.toUpperCase()}Sets .set_box`).nth(index).locator('.score-textbox')).toHaveValue(String(p + 1));
+      await expect(message(page)).toHaveText('Match set data successfully updated!');
+    }
+  }
+}
+
+/** Completes the open match, played to the end. */
+async function complete(page: Page, card: Locator): Promise<void> {
+  await card.locator('input[name="match-status"][value="2"]').check();
+  await card.locator('input[name="match-complete-reason"][value="1"]').check();
+  await card.locator('.btn-dialog[value="Complete"]').click();
+  await expect(message(page)).toHaveText('Match status updated successfully!');
+}
+
+const rowsOf = (block: Locator) => block.locator('tr.standing_row .team_name');
+
+test('a match scored set by set shows live on the public card, moves the standings, and its ladder winner advances', async ({ browser, backend }) => {
+  test.setTimeout(480_000);
+  const owner = await newPerson(backend, 'Olga Cup');
+  const { page } = await ownerWithChannel(browser, backend, owner, 'Court Club');
+  const { editor } = await poolWithTeams(page);
+
+  // The public card before play: the six matches on their two courts, no live dot, nobody ahead.
+  const publicCard = editor.locator('#pagecardCard');
+  const openCard = async () => {
+    await editor.locator('.card_type[rel="pagecard"]').click();
+    await expect(publicCard.locator('.pagecard_name')).toHaveText('Summer Cup');
+    await expect(publicCard.locator('.bracket_tab')).toHaveText(['Open']);
+  };
+  await openCard();
+  const rows = publicCard.locator('#matchesTourdataCard .match_row');
+  await expect(rows).toHaveCount(6);
+  await expect(publicCard.locator('.match_where').filter({ hasText: 'Group:A * Court 1' })).toHaveCount(3);
+  await expect(publicCard.locator('.match_where').filter({ hasText: 'Group:B * Court 2' })).toHaveCount(3);
+  await expect(publicCard.locator('.live_dot')).toHaveCount(0);
+
+  // The official scores the first match of group A, Bees against Crows, set by set.
+  const live = editor.locator('#livecastCard');
+  const openLiveCast = async () => {
+    await editor.locator('.card_type[rel="livecast"]').click();
+    await expect(live.locator('select.tgroupname_select option')).toHaveText(['A', 'B']);
+    await expect(live.locator('select.matchname_select option').first()).toHaveText('Bees v Crows');
+    await expect(live.locator('#team-a-name')).toHaveText('Bees');
+  };
+  await openLiveCast();
+  await live.locator('input[name="match-status"][value="1"]').check();
+  await expect(message(page)).toHaveText('Match status updated successfully!');
+  await points(page, live, 0, 3, 1);
+
+  // The card shows the match live with its score, and the live dot on its bracket.
+  await openCard();
+  const cardRow = rows.filter({ hasText: 'Bees vs Crows' });
+  const cardScores = () => cardRow.locator('.match_team').evaluateAll((teams) => teams.map((t) => [...t.querySelectorAll('.set_score')].map((c) => c.textContent).join(' ')));
+  await expect(publicCard.locator('.bracket_tab .live_dot')).toHaveCount(1);
+  await expect(cardRow.locator('.state_corner')).toHaveText('LIVE');
+  await expect.poll(cardScores).toEqual(['3', '1']);
+
+  // The second set, then the end of the match.
+  await openLiveCast();
+  await expect(live.locator('input[name="match-status"]:checked')).toHaveValue('1');
+  await expect(live.locator('#teamASets .score-textbox')).toHaveValue('3');
+  await live.locator('#addSet').click();
+  await expect(message(page)).toHaveText('Match new set added successfully!');
+  await points(page, live, 1, 2, 0);
+  await complete(page, live);
+
+  await openCard();
+  await expect.poll(cardScores).toEqual(['3 2', '1 0']);
+  await expect(cardRow.locator('.state_corner')).toHaveText('COMPLETED');
+  await expect(publicCard.locator('.live_dot')).toHaveCount(0);
+
+  // The completed match moves the standings.
+  await publicCard.locator('.tourdata_tab[rel="standings"]').click();
+  const groupA = publicCard.locator('.group_block').first();
+  await expect(groupA.locator('.group_block_hd')).toHaveText('Group: A');
+  await expect(rowsOf(groupA).first()).toHaveText('Bees');
+  await expect(groupA.locator('tr.standing_row').first().locator('.st_pts')).toHaveText('3');
+
+  // A ladder draw of two rounds, seeded from the pool's standings.
+  await editor.locator('.card_type[rel="groups"]').click();
+  await editor.locator('.addphase_btn').click();
+  const newLadder = editor.locator('.phase_form[key="new"]');
+  await newLadder.locator('.phase_name').pressSequentially('Finals');
+  await newLadder.locator('select.phase_format').selectOption('2');
+  await newLadder.locator('select.phase_count').selectOption('2');
+  await newLadder.locator('select.phase_courts').selectOption('2');
+  await newLadder.locator('select.phase_interval').selectOption('30');
+  await newLadder.locator('select.phase_rest').selectOption('10');
+  await newLadder.locator('.phase_start').fill('2031-04-02T09:00');
+  await editor.locator('.save_tour').click();
+  const ladder = editor.locator('.phase_form:not([key="new"])').nth(1);
+  await expect(ladder.locator('.group_row:not([key="new"])')).toHaveCount(2, { timeout: 15000 });
+  await ladder.locator('.form_mask').click();
+  await ladder.locator('.create_matches').click();
+  const qualifiers = page.locator('#Popup_creatematches');
+  await expect(qualifiers.locator('.ladder_name')).toHaveText('"Finals"');
+  await expect(qualifiers.locator('.group_block .group_block_hd')).toHaveText(['A', 'B']);
+  const blockA = qualifiers.locator('.group_block').nth(0);
+  const blockB = qualifiers.locator('.group_block').nth(1);
+  await expect(rowsOf(blockA)).toHaveCount(3);
+  await expect(rowsOf(blockB)).toHaveCount(3);
+  await expect(rowsOf(blockA).first()).toHaveText('Bees');
+  const [b1, b2] = (await rowsOf(blockB).allTextContents()).slice(0, 2);
+  const [a2] = (await rowsOf(blockA).allTextContents()).slice(1, 2);
+  for (const [block, name] of [[blockA, 'Bees'], [blockA, a2!], [blockB, b1!], [blockB, b2!]] as const) {
+    await block.locator('tr.qualifier_row').filter({ hasText: name }).click();
+  }
+  await qualifiers.locator('.create_sead_btn').click();
+  const seeds = page.locator('#Popup_createseading');
+  // First places first, then second places.
+  await expect(seeds.locator('tbody .team_name')).toHaveText([`Bees(1)`, `${b1}(2)`, `${a2}(3)`, `${b2}(4)`], { timeout: 15000 });
+  await seeds.locator('.create_match_btn:not(.off)').click();
+  await expect(message(page)).toHaveText('matches creating started');
+  await expect(seeds).toBeHidden();
+
+  // The knock-out view of the ladder, in the standings tab.
+  const standings = editor.locator('#standingsCard');
+  await editor.locator('.card_type[rel="standings"]').click();
+  await standings.locator('select.phasename_select').selectOption({ label: 'Finals' });
+  const view = standings.locator('#knockout-tournament-main');
+  await expect(view.locator('.round1 .team_box .team_name')).toHaveText(['Bees(1)', `${b2}(4)`, `${b1}(2)`, `${a2}(3)`], { timeout: 15000 });
+  await expect(view.locator('.round1 .label-round')).toHaveText('Semis');
+  await expect(view.locator('.round2 .match-link .team_name')).toHaveText(['TBA', 'TBA']);
+  await expect(view.locator('.round-3 .winner .match-link')).toHaveText('TBA');
+
+  // The first semi-final is scored; its winner goes through to the final.
+  await editor.locator('.card_type[rel="livecast"]').click();
+  await live.locator('select.tgroupname_select').selectOption({ label: 'Semis' });
+  await expect(live.locator('#team-a-name')).toHaveText('Bees');
+  await live.locator('input[name="match-status"][value="1"]').check();
+  await expect(message(page)).toHaveText('Match status updated successfully!');
+  await points(page, live, 0, 2, 0);
+  await complete(page, live);
+  await editor.locator('.card_type[rel="standings"]').click();
+  await standings.locator('select.phasename_select').selectOption({ label: 'Finals' });
+  await expect(view.locator('.round1 .team_name.winner')).toHaveText('Bees(1)');
+  await expect(view.locator('.round2 .match-link .team_name').first()).toHaveText('Bees');
+});
