@@ -136,7 +136,8 @@ export function loadTourGroupMatchesData(tourkey: string, groupkey: string): voi
     if (openTour() !== tourkey) return;
     for (const c of changesOf(snap)) {
       if (!isRecordId(c.id)) continue;
-      if (c.type === 'removed') {
+      // A match flagged for deletion leaves the list at once; the server deletes it next.
+      if (c.type === 'removed' || (c.data as Fields).delete_match === 1) {
         matchForms().filter(attrIs('key', c.id)).remove();
         renumberForms(matchList());
         continue;

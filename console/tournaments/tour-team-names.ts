@@ -26,6 +26,9 @@ export const teamNames = {
   loadGroupteams: teams.loadGroupteams,
   updateTeamData: teams.updateTeamData,
   addTourTeamClick: teams.addTourTeamClick,
+  showGroupTeamsClick: (e: unknown, control: HTMLElement): void => {
+    void teams.showGroupTeamsClick(e, control);
+  },
   moveTourTeamUpClick: brackets.moveFormClick,
   moveTourTeamDownClick: brackets.moveFormClick,
   updateTeamImg: teams.updateTeamImg,
@@ -109,6 +112,7 @@ export const teamRows: Registration[] = [
   { event: 'change', target: '#teamsCard select.phasegroupname_select', handler: 'switchTeamsPhaseChange' },
   { event: 'change', target: '#teamsCard select.tgroupname_select', handler: 'switchTeamsGroupChange' },
   { event: 'click', target: '#teamsCard .addtourteam_btn', handler: 'addTourTeamClick' },
+  { event: 'click', target: '#groupsCard .assigned_teams, #groupsCard .phase_teams_text', handler: 'showGroupTeamsClick' },
   { event: 'click', target: '#teamsCard .form_up', handler: 'moveTourTeamUpClick' },
   { event: 'click', target: '#teamsCard .form_down', handler: 'moveTourTeamDownClick' },
   { event: 'change', target: '#playersCard select.bracketname_select', handler: 'switchPlayersBracketChange' },

@@ -133,6 +133,18 @@ describe('the teams tab', () => {
     expect(teams().find('script').length).toBe(0);
   });
 
+  it('opens on a group from its Assigned Teams in the draws tab, with that group\'s teams only', async () => {
+    openTab('groups');
+    const row = () => $('#groupsCard .phase_form[key="d1"] .group_row[key="gB"]');
+    await until(() => row().length === 1);
+    choose($('#teamsCard select.tgroupname_select')[0]!, 'gA');
+    tap(row().find('.assigned_teams')[0]);
+    expect($('#createtour_popup .card_type.on').attr('rel')).toBe('teams');
+    await until(() => options('teamsCard', 'tgroupname_select').join() === 'Group: A,Group: B' && listed().length === 2);
+    expect([$('#teamsCard select.phasegroupname_select').val(), $('#teamsCard select.tgroupname_select').val()]).toEqual(['d1', 'gB']);
+    expect(listed()).toEqual(['1:Green', '2:Gold <script>x</script>']);
+  });
+
   it('uploads a picked logo before the save, which then stores the uploaded address', async () => {
     const form = teams().first();
     tap(form.find('.form_mask')[0]);
