@@ -80,7 +80,7 @@ function choose(field: HTMLElement, value: string): void {
 
 const openTab = (tab: string) => tap($(`#createtour_popup .card_type[rel="${tab}"]`)[0]);
 const save = () => tap($('#createtour_popup .save_tour')[0]);
-const options = (card: string, select: string) => $(`#${card} select.${select} option`).map((_i, o) => $(o).text()).get();
+const options = (holder: string, select: string) => $(`#${holder} select.${select} option`).map((_i, o) => $(o).text()).get();
 const get = async (path: string) => (await admin.doc(path).get()).data();
 
 describe('the teams tab', () => {
@@ -143,6 +143,19 @@ describe('the teams tab', () => {
     await until(() => options('teamsCard', 'tgroupname_select').join() === 'Group: A,Group: B' && listed().length === 2);
     expect([$('#teamsCard select.phasegroupname_select').val(), $('#teamsCard select.tgroupname_select').val()]).toEqual(['d1', 'gB']);
     expect(listed()).toEqual(['1:Green', '2:Gold <script>x</script>']);
+  });
+
+  it('offers the bracket\'s draws and the first draw\'s groups in a team\'s assignment popup', async () => {
+    const form = teams().first();
+    tap(form.find('.form_mask')[0]);
+    tap(form.find('.assignphase_btn')[0]);
+    expect([$('#assignphase_popup').css('display'), form.find('.assign_area').hasClass('on')]).toEqual(['block', true]);
+    expect(options('assignphase_popup', 'assign_phase_select').sort()).toEqual(['Finals', 'Pool']);
+    const first = $('#assignphase_popup select.assign_phase_select').val();
+    await until(() => options('assignphase_popup', 'assign_group_select').length > 0);
+    expect(options('assignphase_popup', 'assign_group_select').sort()).toEqual(first === 'd1' ? ['Group: A', 'Group: B'] : ['Group: C']);
+    tap($('#assignphase_popup .assign_close')[0]);
+    expect($('#assignphase_popup').css('display')).toBe('none');
   });
 
   it('uploads a picked logo before the save, which then stores the uploaded address', async () => {

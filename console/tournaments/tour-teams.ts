@@ -188,6 +188,52 @@ export async function showGroupTeamsClick(_e: unknown, control: HTMLElement): Pr
   await loadTourGroupsTeamsData(tourkey);
 }
 
+const assignPopup = () => $('#assignphase_popup');
+
+/**
+ * "Assign Phase / Group" of a team: its assignment area becomes the one target, and the popup offers the
+ * draws of the tab's bracket (in the order cached) and the groups of the first, read afresh.
+ */
+export async function showAssignPhaseClick(_e: unknown, button: HTMLElement): Promise<void> {
+  $('#teamsCard .assign_area').removeClass('on');
+  $(button).closest('.tourteam_div').find('.assign_area').addClass('on');
+  assignPopup().show();
+  $('.sub_popup_mask').show();
+  const bracket = chosen(card(), 'bracketname_select');
+  const phaseChoice = assignPopup().find('select.assign_phase_select').empty();
+  const groupChoice = assignPopup().find('select.assign_group_select').empty();
+  for (const [key, p] of Object.entries(store.phases as Record<string, Fields>)) {
+    if (p?.bracket_key === bracket) phaseChoice.append(el('option', '', String(p.name ?? '')).attr('value', key));
+  }
+  const phasekey = String(phaseChoice.find('option').first().attr('value') ?? '');
+  phaseChoice.val(phasekey);
+  if (!isRecordId(phasekey)) return;
+  for (const [key, g] of await readInto(storeCollection.tourGroup(openTour()), store.groups, ['phase_key', phasekey])) {
+    if (g.bracket_key === bracket) groupChoice.append(el('option', '', `Group: ${String(g.name ?? '')}`).attr('value', key));
+  }
+}
+
+/** The popup's confirm: the chosen draw and group, which nothing stores yet; the popup stays open. */
+export function confirmAssignPhaseClick(): { phase: string; group: string } {
+  return { phase: String(assignPopup().find('select.assign_phase_select').val() ?? ''), group: String(assignPopup().find('select.assign_group_select').val() ?? '') };
+}
+
+export function closeAssignPhaseClick(): void {
+  assignPopup().hide();
+  $('.sub_popup_mask').hide();
+  $('#teamsCard .assign_area').removeClass('on');
+}
+
+/** A group tile of the older picker: a second tap unmarks it, else it alone of its list is marked. */
+export function pickAssignGroupClick(_e: unknown, tile: HTMLElement): void {
+  if ($(tile).hasClass('on')) {
+    $(tile).removeClass('on');
+    return;
+  }
+  $(tile).closest('.groups_list_div').find('.group_sel_div').removeClass('on');
+  $(tile).addClass('on');
+}
+
 /** Draws every cached team of the group again. */
 export function loadGroupteams(_tourkey: string, groupkey: string): void {
   teamList().empty();
