@@ -148,18 +148,17 @@ export function loadTourGroupMatchesData(tourkey: string, groupkey: string): voi
   }, 'tournament matches');
 }
 
-/** The matches tab opened, or its bracket chosen: draws, groups and the first group's matches. */
-export async function updateStandingTabData(tourkey: string): Promise<void> {
-  const tab = String($('#createtour_popup .card_type.on').attr('rel') ?? '');
-  if (tab === 'matches') await readOfficials(tourkey);
+/** The matches tab opened, or its bracket chosen: the channel's officials, draws, groups and the first group's matches. */
+export async function updateMatchesTabData(tourkey: string): Promise<void> {
+  await readOfficials(tourkey);
   loadPhasesDropdown(tourkey);
-  loadGroupsByPhase(tourkey, chosen($(`#${tab}Card`), 'phasegroupname_select'));
+  loadGroupsByPhase(tourkey, chosen(card(), 'phasegroupname_select'));
 }
 
 export function switchMatchesBracketChange(): void {
   const select = card().find('select.bracketname_select');
   card().find('.bracketname_text').text(select.find('option:selected').text());
-  void updateStandingTabData(openTour());
+  void updateMatchesTabData(openTour());
 }
 
 export function switchMatchesPhaseChange(): void {
