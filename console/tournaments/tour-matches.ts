@@ -10,7 +10,7 @@ import { isRecordId, storeCollection } from '../../schema/index.ts';
 import type { MatchRow } from '../../store/tournament-team-writes.ts';
 import { getTourDateTime } from '../kernel/formatters.ts';
 import { askConfirm, formActions, openTour, removeListedForm, renumberForms } from './tour-brackets.ts';
-import { chosen, groupViews, loadGroupsByPhase, loadPhasesDropdown, showChoice } from './tour-pickers.ts';
+import { chosen, groupViews, loadGroupsByPhase, loadPhasesDropdown, openTab, showChoice } from './tour-pickers.ts';
 import { field, textInput, valueOf } from './tour-teams.ts';
 import { callByName } from '../kernel/names.ts';
 
@@ -151,6 +151,8 @@ export function loadTourGroupMatchesData(tourkey: string, groupkey: string): voi
 /** The matches tab opened, or its bracket chosen: the channel's officials, draws, groups and the first group's matches. */
 export async function updateMatchesTabData(tourkey: string): Promise<void> {
   await readOfficials(tourkey);
+  // The pickers fill the open tab, which is this one unless the user has moved on meanwhile.
+  if (openTab() !== 'matches') return;
   loadPhasesDropdown(tourkey);
   loadGroupsByPhase(tourkey, chosen(card(), 'phasegroupname_select'));
 }
