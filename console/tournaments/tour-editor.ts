@@ -10,7 +10,7 @@ import { resetCount, saveTourForm, updateTourData } from './tour-list.ts';
 import { collectDrawRows, markGroupsEdit, updateTourGroupsData } from './tour-phases.ts';
 import { collectTeamRows, loadTourGroupsTeamsData, teamsChoice, updateTourTeamData, type Collected } from './tour-teams.ts';
 import { collectPlayerRows, playersChoice, renumberTourPlayers, updateTourTeamsInPlayers } from './tour-players.ts';
-import { afterMatchesSaved, collectMatchRows, matchesChoice, updateMatchesTabData } from './tour-matches.ts';
+import { afterMatchesSaved, collectMatchRows, matchesChoice, updateStandingTabData } from './tour-matches.ts';
 
 const editor = () => $('#createtour_popup');
 const saveButton = () => editor().find('.save_tour');
@@ -35,7 +35,7 @@ export function switchTourTabClick(_e: unknown, button: HTMLElement): void {
   if (tab === 'groups') void updateTourGroupsData(openTour());
   if (tab === 'teams') updateTourTeamData(openTour());
   if (tab === 'players') void updateTourTeamsInPlayers(openTour());
-  if (tab === 'matches') void updateMatchesTabData(openTour());
+  if (tab === 'matches') void updateStandingTabData(openTour());
 }
 
 /** The list of each tab whose rows count their edits, and the class of its rows. */

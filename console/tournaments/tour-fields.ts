@@ -1,6 +1,6 @@
 // Handlers every tab of the tournament editor shares, delegated from the document so that they reach forms
-// drawn later: opening a collapsed form, and the floating labels of the styled text fields and selects (and
-// the edits they count on Save).
+// drawn later: opening a collapsed form, the floating labels of the styled text fields and selects (and the
+// edits they count on Save), and the live-cast card's tabs, scoring buttons and completion inputs.
 import $ from 'jquery';
 import { callByName } from '../kernel/names.ts';
 
@@ -64,4 +64,57 @@ export function countTourFieldEditKeyup(e: unknown, input: HTMLElement): void {
   const last = $(input).data('lastval') as string | undefined;
   if (last === undefined || last !== String($(input).val() ?? '')) $('.save_tour').show();
   callByName('checkSaveCount', e as JQuery.TriggeredEvent, input);
+}
+
+/** A live-cast tab: it alone is marked, and its panel alone shows. */
+export function switchLiveCastTabClick(_e: unknown, tab: HTMLElement): void {
+  const layout = $(tab).closest('.tab-layout');
+  layout.find('.tab-item').removeClass('tab-item-active');
+  $(tab).addClass('tab-item-active');
+  $('.tab-content').hide();
+  const panel = String($(tab).attr('data-rel') ?? '');
+  if (/^[A-Za-z][\w-]*$/.test(panel)) $(`#${panel}`).fadeIn(200);
+}
+
+const anyChecked = (classes: string): boolean => $(`input.${classes}:checked`).length > 0;
+
+function enable(buttons: JQuery, on: boolean): void {
+  buttons.toggleClass('disabled', !on);
+}
+
+/**
+ * Enables the scoring buttons of a panel when what they need is chosen: the score buttons a set and a
+ * server, each side's substitution buttons a set and that side's outgoing and incoming players, the time-out
+ * buttons a set and a side.
+ */
+export function toggleSetActions(panel: string): void {
+  if (panel === 'live') {
+    enable($('#livescore .set-btn-action'), anyChecked('live-serv-team-player') && anyChecked('live-score-set'));
+  } else if (panel === 'sub') {
+    const set = anyChecked('substitution-set');
+    for (const side of ['a', 'b']) {
+      const ready = set && anyChecked(`substitution-out-${side}-team-player`) && anyChecked(`substitution-in-${side}-team-player`);
+      enable($(`#substitutions .set-btn-action[data-team="${side}"]`), ready);
+    }
+  } else if (panel === 'time') {
+    enable($('#timeouts .set-btn-action'), anyChecked('timeout-team') && anyChecked('timeouts-set'));
+  }
+}
+
+export function pickSetPlayerClick(_e: unknown, control: HTMLElement): void {
+  toggleSetActions(String($(control).attr('data-sfor') ?? ''));
+}
+
+/** The completion reason chosen: an abandoned match asks for its reason, reasons 2 to 4 for the side they name. */
+export function pickCompletionReasonChange(_e: unknown, radio: HTMLElement): void {
+  const reason = String($(radio).val() ?? '');
+  const sides = $('.completed-reasson-by');
+  sides.hide();
+  if (reason === '5') {
+    $('#match-abandoned-div, .match-abandoned-div').show();
+    $('#match-abandoned-reason, .match-abandoned-reason').first().trigger('focus');
+    return;
+  }
+  $('#match-abandoned-div, .match-abandoned-div').hide();
+  if (['2', '3', '4'].includes(reason)) sides.filter((_i, s) => $(s).attr('rel') === reason).show();
 }

@@ -149,7 +149,7 @@ export function loadTourGroupMatchesData(tourkey: string, groupkey: string): voi
 }
 
 /** The matches tab opened, or its bracket chosen: the channel's officials, draws, groups and the first group's matches. */
-export async function updateMatchesTabData(tourkey: string): Promise<void> {
+export async function updateStandingTabData(tourkey: string): Promise<void> {
   await readOfficials(tourkey);
   // The pickers fill the open tab, which is this one unless the user has moved on meanwhile.
   if (openTab() !== 'matches') return;
@@ -160,7 +160,7 @@ export async function updateMatchesTabData(tourkey: string): Promise<void> {
 export function switchMatchesBracketChange(): void {
   const select = card().find('select.bracketname_select');
   card().find('.bracketname_text').text(select.find('option:selected').text());
-  void updateMatchesTabData(openTour());
+  void updateStandingTabData(openTour());
 }
 
 export function switchMatchesPhaseChange(): void {

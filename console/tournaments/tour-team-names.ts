@@ -15,6 +15,7 @@ const toggle = brackets.toggleTourFormClick;
 export const teamNames = {
   loadPhasesDropdown: pickers.loadPhasesDropdown,
   loadGroupsDropdown: pickers.loadGroupsDropdown,
+  loadGroupsByPhase: pickers.loadGroupsByPhase,
   loadPhasesByBracket: pickers.loadPhasesByBracket,
   updateTourTeamData: teams.updateTourTeamData,
   loadTourTeamData: teams.loadTourTeamData,
@@ -66,6 +67,9 @@ export const teamNames = {
   pickPlayersCardBracketChange: players.switchPlayersBracketChange,
   switchPlayersTeamChange: players.switchPlayersTeamChange,
   pickPlayersCardTeamChange: players.switchPlayersTeamChange,
+  updateStandingTabData: (tourkey: string): void => {
+    void matches.updateStandingTabData(tourkey);
+  },
   loadTourGroupMatchesData: matches.loadTourGroupMatchesData,
   switchMatchesBracketChange: matches.switchMatchesBracketChange,
   pickMatchesCardBracketChange: matches.switchMatchesBracketChange,
@@ -100,6 +104,11 @@ export const teamNames = {
   countTourSelectChange: fields.countTourSelectEditChange,
   countTourFieldEditKeyup: fields.countTourFieldEditKeyup,
   countTourFieldKeyup: fields.countTourFieldEditKeyup,
+  switchLiveCastTabClick: fields.switchLiveCastTabClick,
+  pickSetPlayerClick: fields.pickSetPlayerClick,
+  pickServePlayerChange: fields.pickSetPlayerClick,
+  toggleSetActions: fields.toggleSetActions,
+  pickCompletionReasonChange: fields.pickCompletionReasonChange,
 };
 
 const pop = '#createtour_popup';
@@ -136,4 +145,12 @@ export const teamRows: Registration[] = [
   { event: 'focusout', target: 'select.mdc-select__native-control', handler: 'settleSelectLabelBlur' },
   { event: 'change', target: 'select.mdc-select__native-control', handler: 'showSelectChoiceChange' },
   { event: 'keyup', target: '.mdc-text-field input.mdc-text-field__input', handler: 'countTourFieldEditKeyup' },
+  { event: 'click', target: '.tab-layout .tab-item', handler: 'switchLiveCastTabClick' },
+  {
+    event: 'click', handler: 'pickSetPlayerClick',
+    target: ['live-serv-team-player', 'substitution-out-a-team-player', 'substitution-in-a-team-player', 'substitution-out-b-team-player',
+      'substitution-in-b-team-player', 'timeout-team', 'live-score-set', 'substitution-set', 'timeouts-set'].map((c) => `input.${c}`).join(', '),
+  },
+  { event: 'change', target: 'select.serve-player', handler: 'pickServePlayerChange' },
+  { event: 'change', target: 'input[name="match-complete-reason"]', handler: 'pickCompletionReasonChange' },
 ];

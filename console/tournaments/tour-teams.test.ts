@@ -299,4 +299,29 @@ describe('the shared field handlers', () => {
     expect([$('#sx').siblings('span.mdc-select__native-control').text(), $('.mdc-select').hasClass('on'), $('#createtour_popup .save_tour').css('display')])
       .toEqual(['Two', false, 'inline']);
   });
+
+  it('enable the scoring buttons only with a set and a side, and show the completion inputs of a reason', () => {
+    $('body').append(`<div id="livescore"><input type="radio" class="live-serv-team-player" name="sv" data-sfor="live" /><input type="radio" class="live-score-set" name="st" data-sfor="live" />
+      <img class="set-btn-action disabled" data-team="a" /></div>
+      <div id="substitutions"><input type="radio" class="substitution-set" data-sfor="sub" /><input type="radio" class="substitution-out-a-team-player" data-sfor="sub" />
+      <input type="radio" class="substitution-in-a-team-player" data-sfor="sub" /><img class="set-btn-action disabled" data-team="a" /><img class="set-btn-action disabled" data-team="b" /></div>
+      <input type="radio" name="match-complete-reason" value="5" /><input type="radio" name="match-complete-reason" value="3" />
+      <select class="completed-reasson-by" rel="3"></select><div id="match-abandoned-div" style="display:none"><input id="match-abandoned-reason" /></div>`);
+    const pick = (classes: string) => tap($(`input.${classes}`)[0]);
+    pick('live-serv-team-player');
+    expect($('#livescore .set-btn-action').hasClass('disabled')).toBe(true);
+    pick('live-score-set');
+    expect($('#livescore .set-btn-action').hasClass('disabled')).toBe(false);
+    for (const c of ['substitution-set', 'substitution-out-a-team-player', 'substitution-in-a-team-player']) pick(c);
+    expect($('#substitutions .set-btn-action').map((_i, b) => $(b).hasClass('disabled')).get()).toEqual([false, true]);
+    const reason = (value: string) => {
+      const radio = $(`input[name="match-complete-reason"][value="${value}"]`)[0] as HTMLInputElement;
+      radio.checked = true;
+      radio.dispatchEvent(new Event('change', { bubbles: true }));
+    };
+    reason('5');
+    expect([$('#match-abandoned-div').css('display'), document.activeElement?.id]).toEqual(['block', 'match-abandoned-reason']);
+    reason('3');
+    expect([$('#match-abandoned-div').css('display'), $('.completed-reasson-by').css('display') === 'none']).toEqual(['none', false]);
+  });
 });
