@@ -136,6 +136,8 @@ export const teamRows: Registration[] = [
   { event: 'change', target: '#matchesCard select.bracketname_select', handler: 'switchMatchesBracketChange' },
   { event: 'change', target: '#matchesCard select.phasegroupname_select', handler: 'switchMatchesPhaseChange' },
   { event: 'change', target: '#matchesCard select.tgroupname_select', handler: 'switchMatchesGroupChange' },
+  // A date and time picked (no key is pressed) is an edit of its form.
+  { event: 'change', target: `${pop} input[type=datetime-local]`, handler: 'checkSaveCount' },
   { event: 'click', target: '#matchesCard .tourmatch_del', handler: 'deleteMatchClick' },
   { event: 'click', target: '#matchesCard .form_up', handler: 'moveMatchUpClick' },
   { event: 'click', target: '#matchesCard .form_down', handler: 'moveMatchDownClick' },

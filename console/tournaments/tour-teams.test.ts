@@ -265,6 +265,9 @@ describe('the matches tab', () => {
     const stored = (await get(storeDoc.tourMatch('tt', 'm1')))!;
     expect([stored.location, stored.official, (stored.start_date as { toMillis(): number }).toMillis(), stored.status]).toEqual(['Hall', 'ofc', T - 3_600_000, 0]);
     await until(() => listed()[0] === '1:Late:2031-04-01 09:00 · Court 3');
+    const early = matches().filter('[key="m3"]');
+    early.find('.match_start').val('2031-04-01T08:00')[0]!.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(early.attr('edit')).toBe('1');
   });
 
   it('deletes a match after the question, and the server takes it out of the list', async () => {
