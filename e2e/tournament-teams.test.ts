@@ -3,7 +3,8 @@
 // group, asks for the draw's matches and finds them timed on the two courts in the matches tab.
 import { test, expect } from './fixtures.ts';
 import { newPerson } from './chat-fixture.ts';
-import { message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
+import { message, ownerWithChannel } from './channel-fixture.ts';
+import { addBracket, newTournament } from './tour-editor-fixture.ts';
 import type { Locator, Page } from '@playwright/test';
 
 test.use({ actionTimeout: 20_000 });
@@ -20,28 +21,8 @@ test('an organiser adds teams with players to a draw of two groups, and its matc
   test.setTimeout(300_000);
   const owner = await newPerson(backend, 'Olga Cup');
   const { page } = await ownerWithChannel(browser, backend, owner, 'Court Club');
-  await openChannelSettings(page);
-  const settings = page.locator('#newvimochannel-popup');
-  await settings.locator('.sportsservice_intab_hd .hdr_tt').click();
-  await settings.locator('.tour_intab_hd .hdr_tt').click();
-  const list = page.locator('#tourslist_popup');
-  await list.locator('.create_new_tour').click();
-  const editor = page.locator('#createtour_popup');
-  await editor.locator('#tourname-field').pressSequentially('Summer Cup');
-  await editor.locator('#startdate-field').fill('2031-04-01');
-  await editor.locator('#enddate-field').fill('2031-04-02');
-  await editor.locator('#tourloc-field').pressSequentially('Park');
-  await saved(page, editor, 'tournament added');
-  await list.locator('.tour_row .tour_manage').click();
-  await expect(editor.locator('.hd_t').first()).toHaveText('Edit Tournament');
-
-  await editor.locator('.card_type[rel="brackets"]').click();
-  await editor.locator('.addbracket_btn').click();
-  const bracket = editor.locator('.bracket_form').first();
-  await bracket.locator('.bracket_name').pressSequentially('Open');
-  await bracket.locator('.bracket_location').pressSequentially('Park');
-  await bracket.locator('.bracket_court').pressSequentially('Courts 1-2');
-  await saved(page, editor, 'bracket added');
+  const editor = await newTournament(page, 'Summer Cup', '2031-04-01', '2031-04-02', 'Park');
+  await addBracket(page, editor, 'Open', 'Park', 'Courts 1-2');
 
   await editor.locator('.card_type[rel="groups"]').click();
   await editor.locator('.addphase_btn').click();
