@@ -3,7 +3,8 @@
 // all made through the editor's screens.
 import { expect } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
-import { message, openChannelSettings } from './channel-fixture.ts';
+import { message } from './channel-fixture.ts';
+import { addBracket, newTournament } from './tour-editor-fixture.ts';
 
 /** The texts the fields of `fields` hold, in order. */
 export const values = (fields: Locator) => fields.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
@@ -11,15 +12,6 @@ export const values = (fields: Locator) => fields.evaluateAll((els) => els.map((
 export async function saved(page: Page, editor: Locator, text: string): Promise<void> {
   await editor.locator('.save_tour').click();
   await expect(message(page)).toHaveText(text, { timeout: 15000 });
-}
-
-/** The channel settings' tournaments list, opened. */
-export async function openTournaments(page: Page): Promise<Locator> {
-  await openChannelSettings(page);
-  const settings = page.locator('#newvimochannel-popup');
-  await settings.locator('.sportsservice_intab_hd .hdr_tt').click();
-  await settings.locator('.tour_intab_hd .hdr_tt').click();
-  return page.locator('#tourslist_popup');
 }
 
 export const teamNames = { A: ['Ants', 'Bees', 'Crows'], B: ['Dogs', 'Eels', 'Foxes'] };
@@ -30,24 +22,8 @@ export const teamNames = { A: ['Ants', 'Bees', 'Crows'], B: ['Dogs', 'Eels', 'Fo
  * Answers the editor and the draw's form.
  */
 export async function poolWithTeams(page: Page): Promise<{ editor: Locator; draw: Locator }> {
-  const list = await openTournaments(page);
-  await list.locator('.create_new_tour').click();
-  const editor = page.locator('#createtour_popup');
-  await editor.locator('#tourname-field').pressSequentially('Summer Cup');
-  await editor.locator('#startdate-field').fill('2031-04-01');
-  await editor.locator('#enddate-field').fill('2031-04-02');
-  await editor.locator('#tourloc-field').pressSequentially('Park');
-  await saved(page, editor, 'tournament added');
-  await list.locator('.tour_row .tour_manage').click();
-  await expect(editor.locator('.hd_t').first()).toHaveText('Edit Tournament');
-
-  await editor.locator('.card_type[rel="brackets"]').click();
-  await editor.locator('.addbracket_btn').click();
-  const bracket = editor.locator('.bracket_form').first();
-  await bracket.locator('.bracket_name').pressSequentially('Open');
-  await bracket.locator('.bracket_location').pressSequentially('Park');
-  await bracket.locator('.bracket_court').pressSequentially('Courts 1-2');
-  await saved(page, editor, 'bracket added');
+  const editor = await newTournament(page, 'Summer Cup', '2031-04-01', '2031-04-02', 'Park');
+  await addBracket(page, editor, 'Open', 'Park', 'Courts 1-2');
 
   await editor.locator('.card_type[rel="groups"]').click();
   await editor.locator('.addphase_btn').click();

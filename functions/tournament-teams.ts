@@ -47,14 +47,24 @@ export async function createGroupTeams(tourkey: string, groupkey: string): Promi
     const held = await db().collection(storeCollection.tourPlayer(tourkey)).where('team_key', '==', team).limit(1).get();
     if (!held.empty) withPlayers.add(team);
   }
+  const teams = group.create_team === 1 ? count(group.teams_group, MAX_TEAMS) : 0;
+  // A key already in use (a team made earlier and since moved, a player of it) is never written over.
+  const taken = new Set<string>();
+  const exists = async (path: string, key: string) => {
+    if ((await db().doc(path).get()).exists) taken.add(key);
+  };
+  for (let n = 1; n <= teams; n++) await exists(storeDoc.tourTeam(tourkey, teamKey(groupkey, n)), teamKey(groupkey, n));
+  const madeTeams = Array.from({ length: teams }, (_, i) => teamKey(groupkey, i + 1)).filter((k) => !taken.has(k));
+  for (const team of [...existing.filter((t) => !withPlayers.has(t)), ...madeTeams]) {
+    for (let n = 1; n <= players; n++) await exists(storeDoc.tourPlayer(tourkey, playerKey(team, n)), playerKey(team, n));
+  }
   await whileFlagged(ref, (d) => d.create_team === 1 || d.create_players === 1, (tx, current) => {
     const bracketkey = text(current.bracket_key);
     const phasekey = text(current.phase_key);
-    const teams = current.create_team === 1 ? count(current.teams_group, MAX_TEAMS) : 0;
     const made: string[] = [];
     for (let n = 1; n <= teams; n++) {
       const key = teamKey(groupkey, n);
-      if (existing.includes(key)) continue;
+      if (taken.has(key)) continue;
       made.push(key);
       tx.set(db().doc(storeDoc.tourTeam(tourkey, key)), {
         name: `Team ${text(current.name)} ${n}`, seq_no: n, seedno: '', logo: '', bracket_key: bracketkey, phase_key: [phasekey],
@@ -63,6 +73,7 @@ export async function createGroupTeams(tourkey: string, groupkey: string): Promi
     }
     for (const team of [...existing.filter((t) => !withPlayers.has(t)), ...made]) {
       for (let n = 1; n <= players; n++) {
+        if (taken.has(playerKey(team, n))) continue;
         tx.set(db().doc(storeDoc.tourPlayer(tourkey, playerKey(team, n))), playerRecord(`Player ${n}`, n, bracketkey, team));
       }
     }

@@ -288,10 +288,16 @@ describe('a group\'s teams and players, and a match\'s deletion', () => {
     await run(() => createGroupTeams('t1', 'gmk'));
     expect(await all(storeCollection.tourTeam('t1'), 'group_key', 'gmk')).toEqual(teams);
     expect(await all(storeCollection.tourPlayer('t1'), 'bracket_key', 'b1')).toEqual(players);
-    // Asked again for players only, teams that have players get none.
+    // Asked again for players only, teams that have players get none; a team made earlier and moved to
+    // another group is not made again over its record.
     await flag('ann', group, { create_players: 1, players_team: 4 });
     expect(await all(storeCollection.tourPlayer('t1'), 'bracket_key', 'b1')).toEqual(players);
     expect(await get(group)).toEqual(cleared);
+    const moved = storeDoc.tourTeam('t1', 'gmk-t1');
+    await admin.doc(moved).update({ group_key: 'gx', groups: ['gx'], name: 'Moved' });
+    await flag('ann', group, { create_team: 1, teams_group: 3 });
+    expect((await get(moved))!.name).toBe('Moved');
+    expect(Object.keys(await all(storeCollection.tourTeam('t1'), 'group_key', 'gmk')).sort()).toEqual(['gmk-t2', 'gmk-t3']);
   });
 
   it('deletes a flagged match and counts its teams\' statistics without it, once', async () => {

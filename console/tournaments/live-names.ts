@@ -33,7 +33,6 @@ export const liveNames = {
   switchStandingsBracketChange: standings.switchStandingsBracketChange,
   switchStandingsPhaseChange: standings.switchStandingsPhaseChange,
   switchStandingsGroupChange: standings.switchStandingsGroupChange,
-  loadGroupsByPhase: standings.loadGroupsByPhase,
   loadGroupStandings: standings.loadGroupStandings,
   updateTeamPoints: standings.updateTeamPoints,
   loadPhaseStandings: standings.loadPhaseStandings,

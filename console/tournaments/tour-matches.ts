@@ -10,7 +10,7 @@ import { isRecordId, storeCollection } from '../../schema/index.ts';
 import type { MatchRow } from '../../store/tournament-team-writes.ts';
 import { getTourDateTime } from '../kernel/formatters.ts';
 import { askConfirm, formActions, openTour, removeListedForm, renumberForms } from './tour-brackets.ts';
-import { chosen, groupViews, loadGroupsByPhase, loadPhasesDropdown, showChoice } from './tour-pickers.ts';
+import { chosen, groupViews, loadGroupsByPhase, loadPhasesDropdown, openTab, showChoice } from './tour-pickers.ts';
 import { field, textInput, valueOf } from './tour-teams.ts';
 import { callByName } from '../kernel/names.ts';
 
@@ -136,7 +136,8 @@ export function loadTourGroupMatchesData(tourkey: string, groupkey: string): voi
     if (openTour() !== tourkey) return;
     for (const c of changesOf(snap)) {
       if (!isRecordId(c.id)) continue;
-      if (c.type === 'removed') {
+      // A match flagged for deletion leaves the list at once; the server deletes it next.
+      if (c.type === 'removed' || (c.data as Fields).delete_match === 1) {
         matchForms().filter(attrIs('key', c.id)).remove();
         renumberForms(matchList());
         continue;
@@ -147,12 +148,13 @@ export function loadTourGroupMatchesData(tourkey: string, groupkey: string): voi
   }, 'tournament matches');
 }
 
-/** The matches tab opened, or its bracket chosen: draws, groups and the first group's matches. */
+/** The matches tab opened, or its bracket chosen: the channel's officials, draws, groups and the first group's matches. */
 export async function updateStandingTabData(tourkey: string): Promise<void> {
-  const tab = String($('#createtour_popup .card_type.on').attr('rel') ?? '');
-  if (tab === 'matches') await readOfficials(tourkey);
+  await readOfficials(tourkey);
+  // The pickers fill the open tab, which is this one unless the user has moved on meanwhile.
+  if (openTab() !== 'matches') return;
   loadPhasesDropdown(tourkey);
-  loadGroupsByPhase(tourkey, chosen($(`#${tab}Card`), 'phasegroupname_select'));
+  loadGroupsByPhase(tourkey, chosen(card(), 'phasegroupname_select'));
 }
 
 export function switchMatchesBracketChange(): void {

@@ -26,6 +26,16 @@ export const teamNames = {
   loadGroupteams: teams.loadGroupteams,
   updateTeamData: teams.updateTeamData,
   addTourTeamClick: teams.addTourTeamClick,
+  showAssignPhaseClick: (e: unknown, button: HTMLElement): void => {
+    void teams.showAssignPhaseClick(e, button);
+  },
+  confirmAssignPhaseClick: (): void => void teams.confirmAssignPhaseClick(),
+  addAssignPhaseClick: (): void => void teams.confirmAssignPhaseClick(),
+  closeAssignPhaseClick: teams.closeAssignPhaseClick,
+  pickAssignGroupClick: teams.pickAssignGroupClick,
+  showGroupTeamsClick: (e: unknown, control: HTMLElement): void => {
+    void teams.showGroupTeamsClick(e, control);
+  },
   moveTourTeamUpClick: brackets.moveFormClick,
   moveTourTeamDownClick: brackets.moveFormClick,
   updateTeamImg: teams.updateTeamImg,
@@ -109,6 +119,11 @@ export const teamRows: Registration[] = [
   { event: 'change', target: '#teamsCard select.phasegroupname_select', handler: 'switchTeamsPhaseChange' },
   { event: 'change', target: '#teamsCard select.tgroupname_select', handler: 'switchTeamsGroupChange' },
   { event: 'click', target: '#teamsCard .addtourteam_btn', handler: 'addTourTeamClick' },
+  { event: 'click', target: '#teamsCard .assignphase_btn', handler: 'showAssignPhaseClick' },
+  { event: 'click', target: '#assignphase_popup .add_assignphase', handler: 'addAssignPhaseClick' },
+  { event: 'click', target: '#assignphase_popup .assign_close', handler: 'closeAssignPhaseClick' },
+  { event: 'click', target: '.groups_list_div .group_sel_div', handler: 'pickAssignGroupClick' },
+  { event: 'click', target: '#groupsCard .assigned_teams, #groupsCard .phase_teams_text', handler: 'showGroupTeamsClick' },
   { event: 'click', target: '#teamsCard .form_up', handler: 'moveTourTeamUpClick' },
   { event: 'click', target: '#teamsCard .form_down', handler: 'moveTourTeamDownClick' },
   { event: 'change', target: '#playersCard select.bracketname_select', handler: 'switchPlayersBracketChange' },
@@ -121,6 +136,8 @@ export const teamRows: Registration[] = [
   { event: 'change', target: '#matchesCard select.bracketname_select', handler: 'switchMatchesBracketChange' },
   { event: 'change', target: '#matchesCard select.phasegroupname_select', handler: 'switchMatchesPhaseChange' },
   { event: 'change', target: '#matchesCard select.tgroupname_select', handler: 'switchMatchesGroupChange' },
+  // A date and time picked (no key is pressed) is an edit of its form.
+  { event: 'change', target: `${pop} input[type=datetime-local]`, handler: 'checkSaveCount' },
   { event: 'click', target: '#matchesCard .tourmatch_del', handler: 'deleteMatchClick' },
   { event: 'click', target: '#matchesCard .form_up', handler: 'moveMatchUpClick' },
   { event: 'click', target: '#matchesCard .form_down', handler: 'moveMatchDownClick' },

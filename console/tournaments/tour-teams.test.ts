@@ -80,7 +80,7 @@ function choose(field: HTMLElement, value: string): void {
 
 const openTab = (tab: string) => tap($(`#createtour_popup .card_type[rel="${tab}"]`)[0]);
 const save = () => tap($('#createtour_popup .save_tour')[0]);
-const options = (card: string, select: string) => $(`#${card} select.${select} option`).map((_i, o) => $(o).text()).get();
+const options = (holder: string, select: string) => $(`#${holder} select.${select} option`).map((_i, o) => $(o).text()).get();
 const get = async (path: string) => (await admin.doc(path).get()).data();
 
 describe('the teams tab', () => {
@@ -131,6 +131,31 @@ describe('the teams tab', () => {
       name: 'Gold <script>x</script>', seq_no: 2, bracket_key: 'b1', phase_key: ['d1'], groups: ['gB'], mp: 0, w: 0, d: 0, l: 0, pts: 0, logo: '',
     });
     expect(teams().find('script').length).toBe(0);
+  });
+
+  it('opens on a group from its Assigned Teams in the draws tab, with that group\'s teams only', async () => {
+    openTab('groups');
+    const row = () => $('#groupsCard .phase_form[key="d1"] .group_row[key="gB"]');
+    await until(() => row().length === 1);
+    choose($('#teamsCard select.tgroupname_select')[0]!, 'gA');
+    tap(row().find('.assigned_teams')[0]);
+    expect($('#createtour_popup .card_type.on').attr('rel')).toBe('teams');
+    await until(() => options('teamsCard', 'tgroupname_select').join() === 'Group: A,Group: B' && listed().length === 2);
+    expect([$('#teamsCard select.phasegroupname_select').val(), $('#teamsCard select.tgroupname_select').val()]).toEqual(['d1', 'gB']);
+    expect(listed()).toEqual(['1:Green', '2:Gold <script>x</script>']);
+  });
+
+  it('offers the bracket\'s draws and the first draw\'s groups in a team\'s assignment popup', async () => {
+    const form = teams().first();
+    tap(form.find('.form_mask')[0]);
+    tap(form.find('.assignphase_btn')[0]);
+    expect([$('#assignphase_popup').css('display'), form.find('.assign_area').hasClass('on')]).toEqual(['block', true]);
+    expect(options('assignphase_popup', 'assign_phase_select').sort()).toEqual(['Finals', 'Pool']);
+    const first = $('#assignphase_popup select.assign_phase_select').val();
+    await until(() => options('assignphase_popup', 'assign_group_select').length > 0);
+    expect(options('assignphase_popup', 'assign_group_select').sort()).toEqual(first === 'd1' ? ['Group: A', 'Group: B'] : ['Group: C']);
+    tap($('#assignphase_popup .assign_close')[0]);
+    expect($('#assignphase_popup').css('display')).toBe('none');
   });
 
   it('uploads a picked logo before the save, which then stores the uploaded address', async () => {
@@ -240,6 +265,9 @@ describe('the matches tab', () => {
     const stored = (await get(storeDoc.tourMatch('tt', 'm1')))!;
     expect([stored.location, stored.official, (stored.start_date as { toMillis(): number }).toMillis(), stored.status]).toEqual(['Hall', 'ofc', T - 3_600_000, 0]);
     await until(() => listed()[0] === '1:Late:2031-04-01 09:00 · Court 3');
+    const early = matches().filter('[key="m3"]');
+    early.find('.match_start').val('2031-04-01T08:00')[0]!.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(early.attr('edit')).toBe('1');
   });
 
   it('deletes a match after the question, and the server takes it out of the list', async () => {

@@ -136,6 +136,104 @@ export function switchTeamsGroupChange(): void {
   void loadTourGroupsTeamsData(openTour());
 }
 
+/** Reads a collection once into a cache; the records in read order, or none when the read fails. */
+async function readInto(path: string, cache: Record<string, unknown>, where?: [string, string]): Promise<[string, Fields][]> {
+  const session = storeSession();
+  if (!session) return [];
+  try {
+    const col = session.db.collection(path);
+    const snap = await (where ? col.where(where[0], '==', where[1]) : col).get();
+    const out: [string, Fields][] = [];
+    for (const doc of snap.docs) {
+      if (!isRecordId(doc.id)) continue;
+      cache[doc.id] = doc.data();
+      out.push([doc.id, doc.data() as Fields]);
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * "Assigned Teams" of a stored group in the draws tab (or a draw's teams per group): the teams tab opens
+ * on that bracket, draw and group, read afresh, and lists exactly that group's teams.
+ */
+export async function showGroupTeamsClick(_e: unknown, control: HTMLElement): Promise<void> {
+  const row = $(control).closest('.group_row');
+  const groupkey = row.length ? String(row.attr('key') ?? '') : '';
+  const phasekey = String($(control).closest('.phase_form').attr('key') ?? '');
+  const bracket = String($('#groupsCard select.bracketname_select').val() ?? '');
+  const tourkey = openTour();
+  const tab = $('#createtour_popup .card_types_in .card_type[rel="teams"]')[0];
+  if (groupkey === 'new' || !isRecordId(phasekey) || !isRecordId(bracket) || !tab || !usableKey(tourkey, 'showGroupTeamsClick')) return;
+  callByName('switchTourTabClick', undefined, tab);
+  const bracketChoice = card().find('select.bracketname_select').val(bracket);
+  card().find('.bracketname_text').text(bracketChoice.find('option:selected').text());
+  const phaseChoice = card().find('select.phasegroupname_select').empty();
+  const groupChoice = card().find('select.tgroupname_select').empty();
+  teamList().empty();
+  for (const [key, p] of await readInto(storeCollection.phase(tourkey), store.phases)) {
+    if (p.bracket_key !== bracket) continue;
+    phaseChoice.find(`option${attrIs('value', key)}`).remove();
+    phaseChoice.append(el('option', '', String(p.name ?? '')).attr('value', key));
+  }
+  phaseChoice.val(phasekey);
+  showChoice(phaseChoice);
+  for (const [key, g] of await readInto(storeCollection.tourGroup(tourkey), store.groups, ['phase_key', phasekey])) {
+    groupChoice.append(el('option', '', `Group: ${String(g.name ?? '')}`).attr('value', key));
+  }
+  groupChoice.val(groupkey && groupChoice.find(`option${attrIs('value', groupkey)}`).length ? groupkey : String(groupChoice.find('option').first().attr('value') ?? ''));
+  showChoice(groupChoice);
+  await loadTourGroupsTeamsData(tourkey);
+}
+
+const assignPopup = () => $('#assignphase_popup');
+
+/**
+ * "Assign Phase / Group" of a team: its assignment area becomes the one target, and the popup offers the
+ * draws of the tab's bracket (in the order cached) and the groups of the first, read afresh.
+ */
+export async function showAssignPhaseClick(_e: unknown, button: HTMLElement): Promise<void> {
+  $('#teamsCard .assign_area').removeClass('on');
+  $(button).closest('.tourteam_div').find('.assign_area').addClass('on');
+  assignPopup().show();
+  $('.sub_popup_mask').show();
+  const bracket = chosen(card(), 'bracketname_select');
+  const phaseChoice = assignPopup().find('select.assign_phase_select').empty();
+  const groupChoice = assignPopup().find('select.assign_group_select').empty();
+  for (const [key, p] of Object.entries(store.phases as Record<string, Fields>)) {
+    if (p?.bracket_key === bracket) phaseChoice.append(el('option', '', String(p.name ?? '')).attr('value', key));
+  }
+  const phasekey = String(phaseChoice.find('option').first().attr('value') ?? '');
+  phaseChoice.val(phasekey);
+  if (!isRecordId(phasekey)) return;
+  for (const [key, g] of await readInto(storeCollection.tourGroup(openTour()), store.groups, ['phase_key', phasekey])) {
+    if (g.bracket_key === bracket) groupChoice.append(el('option', '', `Group: ${String(g.name ?? '')}`).attr('value', key));
+  }
+}
+
+/** The popup's confirm: the chosen draw and group, which nothing stores yet; the popup stays open. */
+export function confirmAssignPhaseClick(): { phase: string; group: string } {
+  return { phase: String(assignPopup().find('select.assign_phase_select').val() ?? ''), group: String(assignPopup().find('select.assign_group_select').val() ?? '') };
+}
+
+export function closeAssignPhaseClick(): void {
+  assignPopup().hide();
+  $('.sub_popup_mask').hide();
+  $('#teamsCard .assign_area').removeClass('on');
+}
+
+/** A group tile of the older picker: a second tap unmarks it, else it alone of its list is marked. */
+export function pickAssignGroupClick(_e: unknown, tile: HTMLElement): void {
+  if ($(tile).hasClass('on')) {
+    $(tile).removeClass('on');
+    return;
+  }
+  $(tile).closest('.groups_list_div').find('.group_sel_div').removeClass('on');
+  $(tile).addClass('on');
+}
+
 /** Draws every cached team of the group again. */
 export function loadGroupteams(_tourkey: string, groupkey: string): void {
   teamList().empty();
