@@ -25,6 +25,8 @@ export default defineConfig({
         'invite-landing': 'shell/token-sign-in/invite-landing-entry.ts',
         widget: 'widget/widget.html',
         'widget-vc': 'widget/vc.html',
+        'tournament-knockout': 'tournaments/knockout.html',
+        'tournament-livescore': 'tournaments/livescore.html',
       },
       // Console scripts are injected by name, so their entry files keep stable names.
       output: { entryFileNames: (chunk) => (chunk.name === 'index' ? 'assets/[name]-[hash].js' : 'js/[name].js') },

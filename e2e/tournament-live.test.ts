@@ -1,7 +1,8 @@
 // A tournament followed live in the served console: an organiser's round-robin draw of two groups on two
 // courts is scored set by set in the live cast, and the public card shows the live dot and the score as it
 // changes; the completed match moves the standings; a ladder draw seeded from
-// the standings shows the knock-out view, and a semi-final's winner advances to the final.
+// the standings shows the knock-out view, and a semi-final's winner advances to the final, which the
+// stand-alone knock-out and live scoring pages show and score at the addresses of their records.
 import { test, expect } from './fixtures.ts';
 import { newPerson } from './chat-fixture.ts';
 import { message, ownerWithChannel } from './channel-fixture.ts';
@@ -153,4 +154,25 @@ test('a match scored set by set shows live on the public card, moves the standin
   await standings.locator('select.phasename_select').selectOption({ label: 'Finals' });
   await expect(view.locator('.round1 .team_name.winner')).toHaveText('Bees(1)');
   await expect(view.locator('.round2 .match-link .team_name').first()).toHaveText('Bees');
+
+  // The stand-alone pages of the draw and of its final, at the addresses of their records.
+  const tourkey = await editor.getAttribute('key');
+  const drawkey = await ladder.getAttribute('key');
+  const finalKey = await view.locator('.round2 .match-link').first().getAttribute('data-mid');
+  const host = await page.context().newPage();
+  await host.goto(`${backend.url}/tournament-knockout/${tourkey}/${drawkey}`);
+  await expect(host.locator('.round1 .team_box .team_name')).toHaveText(['Bees(1)', `${b2}(4)`, `${b1}(2)`, `${a2}(3)`], { timeout: 15000 });
+  await expect(host.locator('.round2 .match-link .team_name').first()).toHaveText('Bees');
+  await expect(host.locator('.round1 .team_img').first()).toHaveAttribute('src', '/images/ic_team.png');
+  await host.goto(`${backend.url}/tournament-livescore/${tourkey}/${finalKey}`);
+  await expect(host.locator('#team-a-name')).toHaveText('Bees', { timeout: 15000 });
+  await host.locator('select#match-status').selectOption('1');
+  await expect(host.locator('.showMsg')).toHaveText('Match status updated successfully!');
+  await expect(host.locator('select#match-status')).toHaveCSS('background-color', 'rgb(56, 180, 56)');
+  await host.locator('input.live-serv-team-player[data-team="a"]').check();
+  await host.locator('#livescore .set-btn-action[data-team="a"][data-action="add"]').click();
+  await expect(host.locator('.showMsg')).toHaveText('Match set data successfully updated!');
+  await host.close();
+  await editor.locator('.card_type[rel="pagecard"]').click();
+  await expect(publicCard.locator('.bracket_tab .live_dot')).toHaveCount(1);
 });

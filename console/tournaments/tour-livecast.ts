@@ -75,9 +75,21 @@ function heldSet(value: unknown): HeldSet {
   return set;
 }
 
+/** Where the panel's pictures lie: the console's, or a stand-alone page's own folder. */
+let imageBase = '/assets/images/';
+export function setLiveImageBase(base: string): void {
+  imageBase = base;
+}
+
+/** Background of the stand-alone page's state choice, by held state. */
+const stateColours = ['lightgray', '#38b438', '#ffc65e'];
+
+/** Shows the held state on the state radios, or on the stand-alone page's state choice with its colour. */
 function chooseHeldState(): void {
   $('input[name="match-status"]').prop('checked', false);
   $(`input[name="match-status"]${attrIs('value', String(live.matchStatus))}`).prop('checked', true);
+  const choice = $('select#match-status');
+  if (choice.length) choice.val(String(live.matchStatus)).css('background', stateColours[live.matchStatus] ?? stateColours[0]!);
 }
 
 /** Opens a match: its keys, state and names, its box scores (a match without any gets set 1 at 0-0), drawn. */
@@ -143,7 +155,7 @@ export function addSetHtmlObj(setCount: number, index: number, set: HeldSet): vo
   const label = el('span', 'set_no', String(index + 1));
   const score = (value: number) => $('<input type="number" min="0" class="score-textbox">').val(String(value));
   $('#teamASets').append(box().append(radio('live-score-set'), label.clone(), score(set.sc.t1)));
-  const trash = $('<img class="set-btn-delete" alt="delete set" src="/assets/images/trash_icon.png">');
+  const trash = $('<img class="set-btn-delete" alt="delete set">').attr('src', `${imageBase}trash_icon.png`);
   if (setCount <= 1) trash.hide();
   $('#teamBSets').append(box().append(score(set.sc.t2), trash));
   $('#teamASubstitutionSets').append(box().append(radio('substitution-set'), label.clone(), el('span', 'set_count', String(count(set.su.t1)))));
@@ -284,7 +296,7 @@ export async function updateMatchStatusChange(_e: unknown, radio: HTMLElement): 
   }
   if (chosen !== 0 && chosen !== 1) return;
   if (await write({ set: { status: chosen } }, 'Match status updated successfully!')) live.matchStatus = chosen;
-  else chooseHeldState();
+  chooseHeldState();
 }
 
 /** The completion dialog's buttons: Cancel, or the completion with its reason. */
@@ -310,10 +322,10 @@ export async function completeMatchClick(_e: unknown, button: HTMLElement): Prom
   $('#dialog-container').hide();
   const fields = { status: 2, complete_option: String(reason.attr('data-role') ?? ''), complete_option_reason: r === '5' ? reasonText : '', dropped_team: dropped };
   if (await write({ set: fields }, 'Match status updated successfully!')) live.matchStatus = 2;
-  else chooseHeldState();
+  chooseHeldState();
 }
 
-function fillDroppedTeamChoices(match: MatchRecord): void {
+export function fillDroppedTeamChoices(match: MatchRecord): void {
   $('select.completed-reasson-by').each((_i, choice) => {
     $(choice).empty().append(
       $('<option>').val(text(match.team1)).text(text(match.team_name1)).prop('selected', true),

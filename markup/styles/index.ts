@@ -16,7 +16,6 @@ import './areas/pickers.css';
 import './areas/serving.css';
 import './areas/dialpads.css';
 import './areas/tournaments.css';
-import './areas/tournament-live.css';
 import './areas/queues.css';
 import './areas/navigation.css';
 import './areas/layout.css';

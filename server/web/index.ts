@@ -6,6 +6,7 @@ import { widgetEmbedRoutes } from './widget-embed.ts';
 import { publicAddressRoutes } from './public-addresses.ts';
 import { invitationLinkRoutes } from './invitation-links.ts';
 import { videoStandInRoutes } from './video-stand-in.ts';
+import { tournamentPageRoutes } from './tournament-pages.ts';
 import './user-account.ts';
 import './user-endpoints.ts';
 import './message-mail.ts';
@@ -24,4 +25,5 @@ export function installWeb(ctx: ServerContext): void {
   publicAddressRoutes(ctx);
   invitationLinkRoutes(ctx);
   videoStandInRoutes(ctx);
+  tournamentPageRoutes(ctx);
 }
