@@ -146,9 +146,17 @@ export function openMatchLivecastClick(e: JQuery.TriggeredEvent | undefined, lin
     choice.val(matchkey).trigger('change');
     return true;
   };
+  watching?.disconnect();
+  watching = undefined;
   if (pick()) return;
   const watch = new MutationObserver(() => {
-    if (pick()) watch.disconnect();
+    if (!pick()) return;
+    watch.disconnect();
+    if (watching === watch) watching = undefined;
   });
+  watching = watch;
   watch.observe(choice[0]!, { childList: true });
 }
+
+/** The match choice watched for a link's match, until that match is listed or another link is followed. */
+let watching: MutationObserver | undefined;

@@ -126,6 +126,21 @@ describe('the knock-out view', () => {
     expect(view.find('b').length).toBe(0);
   });
 
+  it('opens live scoring from a match link for a user offered the live cast, and does nothing for others', async () => {
+    store.brackets.b1 = { tourid: 't1', name: 'Open', seq_no: 1 };
+    await loadKnockOutdata('t1', 'b1', 'p2', 'all');
+    const link = () => $('#knockout-tour-main .round2 .bottom .match-link')[0];
+    const livecastTab = $('#createtour_popup .card_types_in .card_type[rel="livecast"]');
+    livecastTab.hide();
+    tap(link());
+    expect($('#livecastCard').css('display')).toBe('none');
+    livecastTab.show();
+    tap(link());
+    expect($('#livecastCard').css('display')).not.toBe('none');
+    expect($('#tgroupname_select').val()).toBe('r2');
+    await until(() => $('#matchname_select').val() === 'k3' && $('#team-b-name').text() === 'Bears');
+  });
+
   it('of one round has no winner column, and only the latest of two requests draws', async () => {
     await admin.doc(storeDoc.phase('t1', 'p3')).set({ name: 'Single', format: 2, bracket_key: 'b1', seq_no: 3 });
     await admin.doc(storeDoc.tourGroup('t1', 'r9')).set({ name: 'Only', phase_key: 'p3', bracket_key: 'b1', seq_no: 1, format: 2 });
