@@ -43,7 +43,7 @@ beforeEach(() => {
     'channels/c1': { title: 'Shop', cr_by: 'boss', cr_name: 'Bo', unique_name: 'shop', domains: { 'zaro.example': { type: 0 } } },
     'pages/p1': { chkey: 'c1', title: 'Desk', unique_name: 'desk', unique_id: 'id1' },
   };
-  $('#createtour_popup .card_types_in').append(['pagecard', 'livecast', 'standings', 'scorecard'].map((rel) => `<span class="card_type" rel="${rel}">${rel}</span>`).join(''));
+  $('#createtour_popup .card_types_in').append('<span class="card_type" rel="scorecard">scorecard</span>');
   $('#createtour_popup').append('<div class="board_user" rel="tour"></div>');
 });
 
@@ -112,8 +112,8 @@ describe('the tournament editor', () => {
   });
 
   it.each([
-    [10, ['pagecard', 'livecast', 'standings']],
-    [11, ['tournaments', 'brackets', 'groups', 'teams', 'players', 'matches', 'pagecard', 'livecast', 'standings', 'scorecard']],
+    [10, ['standings', 'pagecard', 'livecast']],
+    [11, ['tournaments', 'brackets', 'groups', 'teams', 'players', 'matches', 'standings', 'pagecard', 'livecast', 'scorecard']],
   ])('offers a member with sports role %i on the tournament\'s page %j, and draws the user', async (sportsR, types) => {
     records['user_details/me/channels/c1'] = { role: 'a' };
     records['user_details/me/pages/p1'] = { chkey: 'c1', tournament_key: 't1', sportsR };
@@ -133,7 +133,7 @@ describe('the tournament editor', () => {
     await getChannelDetails('c1', '');
     expect(offered()).toEqual([]);
     vi.advanceTimersByTime(1000);
-    expect(offered()).toEqual(['tournaments', 'brackets', 'groups', 'teams', 'players', 'matches', 'pagecard', 'livecast', 'standings', 'scorecard']);
+    expect(offered()).toEqual(['tournaments', 'brackets', 'groups', 'teams', 'players', 'matches', 'standings', 'pagecard', 'livecast', 'scorecard']);
   });
 });
 
