@@ -4,7 +4,7 @@ import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, MAX_MESSAGE_LENGTH, optionalKeyArg, readDoc, requireProfiles, storedMap, textArg } from './conversation-common.ts';
 import { noAgentText, routeForPage, servesRequest, takesChats, visitorOf } from './routing.ts';
-import { chatRoute, offerToGroup, resolveActions, type RuleOutcome } from './rule-routing.ts';
+import { chatRoute, offerToGroup, resolveActions, widgetForm, type RuleOutcome } from './rule-routing.ts';
 import { checkAnswers } from './form-records.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isAcceptedTeamMember, storeCollection, storeDoc } from '../schema/index.ts';
@@ -166,9 +166,7 @@ callable('getChatRoute', async (data, context) => {
   if (refusal) return { status: 'failed', msg: refusal, form: null };
   const { visitor } = await visitorOf(data, context);
   const { form } = await chatRoute(chkey, channel.cr_by, visitor);
-  if (!form) return { status: 'ok', form: null };
-  const fields = form.fields.map((f) => ({ key: f.key, title: f.title, type: f.type, isRequired: f.isRequired, options: f.options.map((o) => ({ key: o.key, title: o.title })) }));
-  return { status: 'ok', form: { key: form.key, title: form.title, fields } };
+  return { status: 'ok', form: form ? widgetForm(form) : null };
 });
 
 // The caller's open support chat with a team ("" when none), with what the console caches of it.

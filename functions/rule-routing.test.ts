@@ -95,8 +95,10 @@ describe('a chat started on a routed page', () => {
   let pagekey: string;
   let formkey: string;
   let nameKey: string;
+  let byeKey: string;
+  let ratingKey: string;
   beforeAll(async () => {
-    t = await conversationTestbed(['owner', 'sales', 'support', 'visitor', 'jobseeker']);
+    t = await conversationTestbed(['owner', 'sales', 'support', 'visitor', 'jobseeker', 'reader']);
     ({ chkey, pagekey } = await t.users.owner!.call('createChannel', { ctitle: 'Route Bakery', cuname: 'route-bakery', ptitle: 'Desk', puname: 'desk' }));
     for (const who of ['sales', 'support']) await t.db.doc(`channels/${chkey}/members/${t.users[who]!.uid}`).set({ role: 1, name: who, pages: 'ALL', teams: {} });
     await t.db.doc(`channels/${chkey}/teams/team1`).set({
@@ -111,6 +113,10 @@ describe('a chat started on a routed page', () => {
     })).key as string;
     const sales = await group('Sales', 'sales');
     const support = await group('Support', 'support');
+    const closing = [{ key: '', title: 'How did we do?', type: 6, isRequired: 1, options: [{ key: '', title: 'Well' }, { key: '', title: 'Badly' }] }];
+    byeKey = (await t.post('/channel/addForm', { chkey, pagekey, fdata: JSON.stringify({ title: 'After the chat', fields: closing }), ftype: '2' }, 'owner')).key;
+    ratingKey = (await t.read(`pages/${pagekey}/forms/${byeKey}`))!.fields[0].key;
+    await t.users.owner!.call('saveChannelRule', { chkey, title: 'Docs', places: [], contains: [{ domain: '', keyword: '/docs' }], actions: JSON.stringify([{ type: 4, data: { group: support, form: byeKey } }]) });
     await t.users.owner!.call('saveChannelRule', { chkey, title: 'Pricing', places: [], contains: [{ domain: '', keyword: '/pricing' }], actions: JSON.stringify(showThen(formkey, sales)) });
     await t.users.owner!.call('saveChannelRule', { chkey, title: 'Default Rule', places: [], urls: ['*'], actions: JSON.stringify([{ type: 3, data: { group: support } }]), isDefault: 1 });
   });
@@ -139,6 +145,33 @@ describe('a chat started on a routed page', () => {
     expect(await t.read(`page_conversations/${conkey}`)).toMatchObject({ grouptitle: 'Support' });
     expect(Object.keys((await entryOf(conkey)).agents)).toEqual([t.users.support!.uid]);
     expect(await t.tree(treePath.channelRules(chkey))).toBeTruthy();
+  });
+
+  it('ends a chat for its visitor only, then takes their answers to the rule\'s closing form once, into the chat', async () => {
+    const { conkey } = await start('reader', 'https://shop.example/docs/setup');
+    expect(await t.read(`page_conversations/${conkey}`)).toMatchObject({ post_form_key: byeKey });
+    for (const who of ['support', 'visitor', 'owner']) expect((await t.users[who]!.call('endPageConversation', { conkey })).code, who).toBe('permission-denied');
+    expect((await t.users.reader!.call('sendPostChatAnswers', { conkey, answers: '{}' })).code).toBe('failed-precondition');
+    expect((await t.anonymous('endPageConversation', { conkey })).code).toBe('unauthenticated');
+    expect((await t.read(`page_conversations/${conkey}`))!.status).toBe(0);
+
+    // Ended while it waits in the queue: it leaves the queue, and the closing form comes back to be drawn.
+    const ended = await t.users.reader!.call('endPageConversation', { conkey });
+    const well = (ended.form as { fields: { options: { key: string }[] }[] }).fields[0]!.options[0]!.key;
+    expect(ended).toMatchObject({ status: 'ok', form: { key: byeKey, title: 'After the chat', fields: [{ key: ratingKey, title: 'How did we do?', type: 6, isRequired: 1 }] } });
+    expect((await t.read(`page_conversations/${conkey}`))!.status).toBe(2);
+    expect(await t.db.collection('page_queues').where('conversation_id', '==', conkey).get()).toMatchObject({ docs: [] });
+
+    const send = (who: string, answers: unknown) => t.users[who]!.call('sendPostChatAnswers', { conkey, answers: JSON.stringify(answers) });
+    expect((await send('reader', {})).code).toBe('invalid-argument');
+    expect((await send('reader', { [ratingKey]: 'nosuchoption' })).code).toBe('invalid-argument');
+    expect((await send('support', { [ratingKey]: well })).code).toBe('permission-denied');
+    expect(await send('reader', { [ratingKey]: well })).toMatchObject({ status: 'ok' });
+    expect(await t.read(`page_conversations/${conkey}`)).toMatchObject({ status: 2, post_form_answers: [{ title: 'How did we do?', value: 'Well' }] });
+    expect((await t.list(`page_conversations/${conkey}/messages`)).map((m) => m.msg)).toContain('How did we do?: Well');
+    expect((await send('reader', { [ratingKey]: well })).code).toBe('already-exists');
+    // Asked again (as the widget does when it sees the chat closed), nothing is left to answer.
+    expect(await t.users.reader!.call('endPageConversation', { conkey })).toEqual({ status: 'ok', form: null });
   });
 
   it('rings the group of the rule a caller meets', async () => {

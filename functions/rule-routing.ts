@@ -132,6 +132,19 @@ export interface ChatRoute {
   form?: FormRecord & { key: string };
 }
 
+/** A form as the widget draws it: its key, title and fields in order with their options. */
+export function widgetForm(form: FormRecord & { key: string }) {
+  const fields = form.fields.map((f) => ({ key: f.key, title: f.title, type: f.type, isRequired: f.isRequired, options: f.options.map((o) => ({ key: o.key, title: o.title })) }));
+  return { key: form.key, title: form.title, fields };
+}
+
+/** One of the channel's forms as the tree keeps it, with its key; undefined when there is none. */
+export async function channelTreeForm(chkey: string, formkey: string): Promise<(FormRecord & { key: string }) | undefined> {
+  if (!isRecordId(formkey)) return undefined;
+  const record = treeForm((await admin.database().ref(treePath.channelForm(chkey, formkey)).once('value')).val());
+  return record ? { ...record, key: formkey } : undefined;
+}
+
 /** The rule that routes the visitor to a channel and the form it shows first. */
 export async function chatRoute(chkey: string, owner: unknown, visitor: Pick<Visitor, 'pageurl' | 'country'>): Promise<ChatRoute> {
   const db = admin.database();
@@ -146,8 +159,8 @@ export async function chatRoute(chkey: string, owner: unknown, visitor: Pick<Vis
   if (!chosen) return { rulekey: '', actions: [] };
   const actions = storedActions(own(chosen.rule, 'rule_action_json'));
   const { form } = resolveActions(actions, {});
-  const record = form ? treeForm(await read(treePath.channelForm(chkey, form))) : undefined;
-  return { rulekey: chosen.key, actions, ...(record ? { form: { ...record, key: form } } : {}) };
+  const record = form ? await channelTreeForm(chkey, form) : undefined;
+  return { rulekey: chosen.key, actions, ...(record ? { form: record } : {}) };
 }
 
 /** The agents of one of the channel's groups, by uid with their stored name and picture. */

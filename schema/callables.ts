@@ -156,6 +156,8 @@ export const callables = {
   updateChannelLogo: call<{ chkey: string; remove?: boolean }>(),
   getPageInfo: call<{ chkey: string; pagekey: string; service: 'call' | 'chat' }, Reply<{ share_url?: string; teams?: unknown[] }>>(),
   getChatRoute: call<{ chkey: string; pagekey: string; pageurl: string; lan: string; con: string }, Reply<{ form?: unknown }>>(),
+  endPageConversation: call<{ conkey: string }, Reply<{ form?: unknown }>>(),
+  sendPostChatAnswers: call<{ conkey: string; answers: string }>(),
   updateUserInvite: call(),
   updateGroupInvite: call(),
   updateCircleInvite: call(),
