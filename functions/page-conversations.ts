@@ -104,11 +104,13 @@ callable('createPageConversation', async (data, context) => {
   // Then the channel's routing rules: the form the visitor answered (checked here, whatever the page
   // showed) and the group that takes the chat.
   const { visitor } = await visitorOf(data, context);
-  const route = await chatRoute(chkey, channel.cr_by, visitor);
+  const guest = await isGuestAccount(uid);
+  // A chat that names no page comes from the app, not from a page's web widget.
+  const route = await chatRoute(chkey, channel.cr_by, { ...visitor, guest, fromApp: !pagekey });
   const answers = route.form ? checkAnswers(route.form, data?.answers) : [];
   const outcome = resolveActions(route.actions, data?.answers);
 
-  if (await isGuestAccount(uid)) await ensureGuestRecord(uid, typedGuestName(data?.username));
+  if (guest) await ensureGuestRecord(uid, typedGuestName(data?.username));
 
   const [me] = await requireProfiles([uid]);
   const agents = servingAgents(team);
@@ -165,7 +167,7 @@ callable('getChatRoute', async (data, context) => {
   const refusal = await pageAccessRefusal(pagekey, page, uid, context.rawRequest);
   if (refusal) return { status: 'failed', msg: refusal, form: null };
   const { visitor } = await visitorOf(data, context);
-  const { form } = await chatRoute(chkey, channel.cr_by, visitor);
+  const { form } = await chatRoute(chkey, channel.cr_by, { ...visitor, guest: await isGuestAccount(uid), fromApp: false });
   return { status: 'ok', form: form ? widgetForm(form) : null };
 });
 

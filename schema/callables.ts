@@ -113,7 +113,7 @@ export const callables = {
   saveChannelMessages: call<{ chkey: string; messages: Record<string, string> }>(),
   saveChannelRule: call<{
     chkey: string; rulekey: string; title: string; places: string[];
-    urls?: string[]; contains?: { domain: string; keyword: string }[]; isDefault?: number; actions?: string;
+    urls?: string[]; contains?: { domain: string; keyword: string }[]; profileCheck?: number; clientApp?: number; isDefault?: number; actions?: string;
   }>(),
   saveChannelForm: call(),
   deleteChannelForm: call(),

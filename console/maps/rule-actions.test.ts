@@ -1,4 +1,4 @@
-// The routing rule popup's address conditions and actions, driven by taps: a rule "page address contains
+// The routing rule popup's address conditions, switches and actions, driven by taps: a rule "page address contains
 // /pricing" that shows a form and routes to a group is saved whole; one action of a kind per list; a stored
 // rule is drawn back with its option lists nested, its titles as text, and the tree saved as the rows hold it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -54,10 +54,11 @@ describe('rule conditions and actions', () => {
     choose($('.rule_action[type="2"] .rule_form_sel'), 'f1');
     choose($('.rule_action[type="3"] .rule_group_sel'), 'g1');
     tap(q('#defaultRule'));
+    tap(q('#clientApp'));
     tap(q('#add_rule_popup .save_rule'));
     await vi.waitFor(() => expect(calls.some((c) => c.name === 'saveChannelRule')).toBe(true));
     const saved = calls.find((c) => c.name === 'saveChannelRule')!.data;
-    expect(saved).toMatchObject({ chkey: 'ch1', rulekey: '', title: 'Pricing', urls: [], contains: [{ domain: '', keyword: '/pricing' }], isDefault: 1 });
+    expect(saved).toMatchObject({ chkey: 'ch1', rulekey: '', title: 'Pricing', urls: [], contains: [{ domain: '', keyword: '/pricing' }], profileCheck: 0, clientApp: 1, isDefault: 1 });
     expect(JSON.parse(String(saved.actions))).toEqual([{ type: 2, data: { form: 'f1' } }, { type: 3, data: { group: 'g1' } }]);
   });
 
@@ -70,7 +71,7 @@ describe('rule conditions and actions', () => {
     const fields = { d1: { key: 'd1', options: { o1: { key: 'o1', actions: [{ type: 3, data: { group: 'g2' } }] } } } };
     tree['channel_rules/ch1/r7'] = {
       title: 'Triage', rule_action_json: JSON.stringify([{ type: 1, data: { form: 'f1', fields } }, { type: 4, data: [] }]),
-      rule_conditions: ['["https://shop.example/*"]', '[{"domain":"shop.example","keyword":"help"}]'],
+      rule_conditions: ['["https://shop.example/*"]', '[{"domain":"shop.example","keyword":"help"}]', '[]', '[]', '{"profileCheck":1,"clientApp":0}'],
     };
     const calls = stubCallables(() => ({ status: 'ok', key: 'r7' }));
     $('#rules_list').append($('<div class="manageRulediv" key="r7">Triage</div>'));
@@ -78,6 +79,7 @@ describe('rule conditions and actions', () => {
     await vi.waitFor(() => expect($('#add_rule_popup .rule_option')).toHaveLength(2));
     expect($('.url_match').val()).toBe('https://shop.example/*');
     expect([$('.rule_domain').val(), $('.rule_keyword').val()]).toEqual(['shop.example', 'help']);
+    expect([$('#profileCheck').prop('checked'), $('#clientApp').prop('checked')]).toEqual([true, false]);
     const row = $('.rule_action_list[place="root"] > .rule_action[type="1"]');
     expect(row.find('.rule_form_sel').val()).toBe('f1');
     // Only choice fields are offered, and option titles are text.
@@ -109,6 +111,7 @@ describe('rule conditions and actions', () => {
     tap(q('.rule_action_list[place="root"] > .rule_action[type="4"] .del_action'));
     tap(q('#add_rule_popup .save_rule'));
     await vi.waitFor(() => expect(calls.some((c) => c.name === 'saveChannelRule')).toBe(true));
+    expect(calls.find((c) => c.name === 'saveChannelRule')!.data).toMatchObject({ profileCheck: 1, clientApp: 0 });
     expect(JSON.parse(String(calls.find((c) => c.name === 'saveChannelRule')!.data.actions))).toEqual([{
       type: 1,
       data: {

@@ -1,10 +1,10 @@
-// The action list and the address conditions of the routing rule popup. Each action row chooses from the
-// channel's forms and agent groups (read when the popup opens): SHOW FORM, SHOW FORM (with action), START
-// CHAT routed to a group, and START CHAT with a form shown when the chat ends; one action of a kind per
-// list. A SHOW FORM (with action) row offers its form's choice fields; each option of the field chosen has
-// its own action list, nested to any depth, whose rows never offer a form of a row they sit in. The rows
-// are read back into the rule's action tree when it is saved; the options of fields chosen earlier in a
-// row are kept as they were.
+// The action list, the address conditions and the two switches (profile check, client app) of the routing
+// rule popup. Each action row chooses from the channel's forms and agent groups (read when the popup
+// opens): SHOW FORM, SHOW FORM (with action), START CHAT routed to a group, and START CHAT with a form shown
+// when the chat ends; one action of a kind per list. A SHOW FORM (with action) row offers its form's choice
+// fields; each option of the field chosen has its own action list, nested to any depth, whose rows never
+// offer a form of a row they sit in. The rows are read back into the rule's action tree when it is saved;
+// the options of fields chosen earlier in a row are kept as they were.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { showMessage } from '../kernel/message-bar.ts';
@@ -223,7 +223,7 @@ export function resetRuleEditor(): void {
   parkActionPicker();
   listAt('root').empty();
   $('#add_rule_popup .url_match_rows, #add_rule_popup .url_contains_rows').empty();
-  $('#defaultRule').prop('checked', false);
+  $('#defaultRule, #profileCheck, #clientApp').prop('checked', false);
 }
 
 function drawActions(actions: unknown[], place: string): void {
@@ -252,6 +252,14 @@ export function drawStoredRule(actionsText: unknown, conditions: unknown): void 
       return [];
     }
   };
+  let switches: unknown;
+  try {
+    switches = JSON.parse(text((conditions as Record<number, unknown> | null)?.[4]) || '{}');
+  } catch {
+    switches = {};
+  }
+  $('#profileCheck').prop('checked', Number((switches as { profileCheck?: unknown })?.profileCheck) === 1);
+  $('#clientApp').prop('checked', Number((switches as { clientApp?: unknown })?.clientApp) === 1);
   for (const u of slot(0)) addUrlMatchRow(text(u));
   for (const c of slot(1)) addUrlContainsRow(text((c as { domain?: unknown })?.domain), text((c as { keyword?: unknown })?.keyword));
 }
@@ -302,12 +310,14 @@ export function deleteRuleValueRowClick(_e: unknown, del: HTMLElement): void {
   $(del).parent().remove();
 }
 
-/** The address conditions and the default mark as the rule's save sends them. */
-export function editedConditions(): { urls: string[]; contains: { domain: string; keyword: string }[]; isDefault: number } {
+/** The address conditions, the two switches and the default mark as the rule's save sends them. */
+export function editedConditions(): { urls: string[]; contains: { domain: string; keyword: string }[]; profileCheck: number; clientApp: number; isDefault: number } {
   const p = $('#add_rule_popup');
   return {
     urls: p.find('.url_match_rows .url_match').toArray().map((i) => String($(i).val() ?? '').trim()),
     contains: p.find('.url_contains_rows .rule_cont_row').toArray().map((r) => ({ domain: String($(r).find('.rule_domain').val() ?? '').trim(), keyword: String($(r).find('.rule_keyword').val() ?? '').trim() })),
+    profileCheck: $('#profileCheck').prop('checked') ? 1 : 0,
+    clientApp: $('#clientApp').prop('checked') ? 1 : 0,
     isDefault: $('#defaultRule').prop('checked') ? 1 : 0,
   };
 }
