@@ -34,7 +34,7 @@ export async function listChannelGroups(chkey: string): Promise<void> {
     list.append($('<div class="clr manageChGroupdiv"></div>').attr('gkey', key).append(
       $('<div class="group_nm"></div>').text(text(groups[key]!.title)),
       $('<div class="group_members"></div>').text(names.join(', ')),
-      $('<span class="edit_LocGroup" role="button" title="edit group">EDIT</span>').attr('key', key),
+      $('<span class="edit_LocGroup" role="button" title="edit group" aria-label="edit group"></span>').attr('key', key),
       $('<span class="del_group_btn" role="button" title="delete group">DELETE</span>').attr('key', key),
     ));
   }
