@@ -2,16 +2,18 @@
 // /pricing page the visitor answers the pre-chat form first (its required field refused empty) and the chat
 // goes to the agent group Sales, whose agent reads the answers in the chat; on /jobs the visitor chats at once
 // and the chat goes by the channel's default rule to the team that serves the page; a visitor who ends their
-// chat answers the rule's post-chat form, which the agent reads in the chat. The widget is loaded from
+// chat answers the rule's post-chat form, which the agent reads in the chat; a visitor who picks an option of
+// the form goes to the group the rule ties to that option. The widget is loaded from
 // the embed code of the console's web widget section, pasted into pages of another origin.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, FrameLocator, Page } from '@playwright/test';
+import type { Browser, FrameLocator, Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../server/main.ts';
 import { expect, test } from './fixtures.ts';
 import { adminStore, chatBox, newPerson } from './chat-fixture.ts';
 import { containsThenFormAndGroup, makeAgentGroup, makeChatTeam, message, openChatForms, ownerWithChannel, reloadChannelList, reloadedWidgetCode } from './channel-fixture.ts';
-import { storeCollection } from '../schema/index.ts';
+import { storeCollection, treePath } from '../schema/index.ts';
+import type { Database } from '../platform/types.ts';
 
 const hosts: Server[] = [];
 test.afterAll(() => Promise.all(hosts.map((h) => new Promise<void>((resolve) => h.close(() => resolve())))));
@@ -85,32 +87,55 @@ async function shopWithNewForm(browser: Browser, backend: RunningServer, owner: 
   const form = page.locator('#add_form_popup');
   await form.locator('.addfields_icon').click();
   await form.locator('#add_fields_popup .add_btn', { hasText: new RegExp(`^${field}$`) }).click();
-  return { db, page, chkey, settings, form };
+  return { db, page, chkey, form };
+}
+
+/** In the open rule popup: the URL MATCH condition "*", any page. */
+async function matchEveryPage(page: Page): Promise<void> {
+  const rule = page.locator('#add_rule_popup');
+  await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
+  await rule.locator('.add_urlmatch').click();
+  await rule.locator('.url_match').fill('*');
+}
+
+/** Titles the form editor's one choice field and its first option, and adds a second option. */
+async function nameChoices(form: Locator, title: string, first: string, second: string): Promise<void> {
+  const field = form.locator('#form-fields .field_row');
+  await field.locator('.fieldTitle').fill(title);
+  await field.locator('.optnTitle').first().fill(first);
+  await field.locator('.option_add').first().click();
+  await field.locator('.optnTitle').nth(1).fill(second);
+}
+
+/**
+ * Saves the open form editor's form as `title` (listed then in the chat settings' `kind` list), makes the
+ * agent group Sales of the owner and opens the channel's rules section; answers the channel settings popup.
+ */
+async function saveFormAndSales(page: Page, kind: 'pre' | 'post', title: string): Promise<Locator> {
+  const form = page.locator('#add_form_popup');
+  await form.locator('#formName').fill(title);
+  await form.locator('.save_form').click();
+  await expect(message(page)).toHaveText('Form created', { timeout: 15000 });
+  await expect(page.locator(`#chatsettings-popup #${kind}form_list option`, { hasText: title })).toHaveCount(1, { timeout: 15000 });
+  await reloadChannelList(page);
+  await makeAgentGroup(page, 'Sales');
+  const channel = page.locator('#newvimochannel-popup');
+  await channel.locator('.url_routing_hd .hdr_tt').click();
+  return channel;
 }
 
 test('a /pricing visitor answers the form and reaches Sales; a /jobs visitor goes by the default rule to the team', async ({ browser, backend }) => {
   test.setTimeout(240_000);
   // The pre-chat form: one name field, required as it comes.
-  const { db, page, chkey, settings, form } = await shopWithNewForm(browser, backend, 'Ann Router', 'Route Shop', 'pre', 'Name');
+  const { db, page, chkey, form } = await shopWithNewForm(browser, backend, 'Ann Router', 'Route Shop', 'pre', 'Name');
   await form.locator('#form-fields .field_row .fieldTitle').fill('Your name');
-  await form.locator('#formName').fill('Before pricing');
-  await form.locator('.save_form').click();
-  await expect(message(page)).toHaveText('Form created', { timeout: 15000 });
-  await expect(settings.locator('#preform_list option', { hasText: 'Before pricing' })).toHaveCount(1, { timeout: 15000 });
-  await reloadChannelList(page);
-
-  // The agent group Sales, of the owner.
-  const channel = page.locator('#newvimochannel-popup');
-  await makeAgentGroup(page, 'Sales');
-
-  // The rules: /pricing shows the form, then routes to Sales; any other page goes by the default rule.
-  await channel.locator('.url_routing_hd .hdr_tt').click();
+  // With the agent group Sales, of the owner, the rules: /pricing shows the form, then routes to Sales; any
+  // other page goes by the default rule.
+  await saveFormAndSales(page, 'pre', 'Before pricing');
   const rule = page.locator('#add_rule_popup');
   const pricing = await saveRule(page, 'Pricing visitors', () => containsThenFormAndGroup(page, '/pricing', 'Before pricing', 'Sales'));
   const fallback = await saveRule(page, 'Everyone else', async () => {
-    await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
-    await rule.locator('.add_urlmatch').click();
-    await rule.locator('.url_match').fill('*');
+    await matchEveryPage(page);
     await rule.locator('#defaultRule').check();
   });
 
@@ -163,27 +188,14 @@ test('a /pricing visitor answers the form and reaches Sales; a /jobs visitor goe
 test('a visitor who ends the chat answers the rule\'s post-chat form, and the agent reads the answers', async ({ browser, backend }) => {
   test.setTimeout(240_000);
   // The post-chat form: one required choice list with two options.
-  const { db, page, chkey, settings, form } = await shopWithNewForm(browser, backend, 'Ann Closer', 'Close Shop', 'post', 'ChoiceList');
-  const field = form.locator('#form-fields .field_row');
-  await field.locator('.fieldTitle').fill('How was the chat?');
-  await field.locator('.optnTitle').first().fill('Good');
-  await field.locator('.option_add').first().click();
-  await field.locator('.optnTitle').nth(1).fill('Bad');
-  await form.locator('#formName').fill('After the chat');
-  await form.locator('.save_form').click();
-  await expect(message(page)).toHaveText('Form created', { timeout: 15000 });
-  await expect(settings.locator('#postform_list option', { hasText: 'After the chat' })).toHaveCount(1, { timeout: 15000 });
-  await reloadChannelList(page);
-  await makeAgentGroup(page, 'Sales');
+  const { db, page, chkey, form } = await shopWithNewForm(browser, backend, 'Ann Closer', 'Close Shop', 'post', 'ChoiceList');
+  await nameChoices(form, 'How was the chat?', 'Good', 'Bad');
+  await saveFormAndSales(page, 'post', 'After the chat');
 
   // The default rule: any page; the chat goes to Sales and the form is asked when it ends.
-  const channel = page.locator('#newvimochannel-popup');
-  await channel.locator('.url_routing_hd .hdr_tt').click();
   const rule = page.locator('#add_rule_popup');
   await saveRule(page, 'Everyone', async () => {
-    await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
-    await rule.locator('.add_urlmatch').click();
-    await rule.locator('.url_match').fill('*');
+    await matchEveryPage(page);
     await rule.locator('.add_action').click();
     await rule.locator('.add_action_btn', { hasText: 'START CHAT, SHOW POST-FORM' }).click();
     await rule.locator('.rule_action[type="4"] .rule_group_sel').selectOption({ label: 'Sales' });
@@ -225,4 +237,44 @@ test('a visitor who ends the chat answers the rule\'s post-chat form, and the ag
   expect((await db.doc(`${storeCollection.pageConversation()}/${kimChat!.id}`).get()).data()).toMatchObject({
     status: 2, grouptitle: 'Sales', post_form_answers: [{ title: 'How was the chat?', value: 'Good' }],
   });
+});
+
+test('a rule\'s SHOW FORM (with action) sends the visitor who picks an option to the group that option leads to', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  // The pre-chat form: a drop-down "Topic" of Billing and Other.
+  const { db, page, chkey, form } = await shopWithNewForm(browser, backend, 'Ann Topics', 'Topic Shop', 'pre', 'Drop Down');
+  await nameChoices(form, 'Topic', 'Billing', 'Other');
+  await saveFormAndSales(page, 'pre', 'Topics');
+
+  // The default rule shows the form; its option Billing starts the chat with Sales.
+  const rule = page.locator('#add_rule_popup');
+  const key = await saveRule(page, 'By topic', async () => {
+    await matchEveryPage(page);
+    await rule.locator('.add_action').click();
+    await rule.locator('.add_action_btn', { hasText: 'SHOW FORM (with action)' }).click();
+    const row = rule.locator('.rule_action[type="1"]');
+    await row.locator('.rule_form_sel').selectOption({ label: 'Topics' });
+    await row.locator('.rule_field_sel').selectOption({ label: 'Topic' });
+    const billing = row.locator('.rule_option', { hasText: 'Billing' });
+    await billing.locator('.add_action').click();
+    await billing.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
+    await billing.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: 'Sales' });
+    await expect(row.locator('.rule_option', { hasText: 'Other' }).locator('.rule_action')).toHaveCount(0);
+    await rule.locator('#defaultRule').check();
+  });
+  const stored = (await (backend.ctx.admin.database!() as Database).ref(treePath.channelRule(chkey, key)).once('value')).val() as { rule_action_json: string };
+  const [topic] = Object.values((JSON.parse(stored.rule_action_json) as { data: { fields: Record<string, { options: Record<string, { actions: unknown[] }> }> } }[])[0]!.data.fields);
+  expect(Object.values(topic!.options).map((o) => o.actions.length)).toEqual([1, 0]);
+
+  // The visitor picks Billing and reaches Sales.
+  const site = await siteFromConsole(page);
+  const lea = await visitorSays(browser, `${site}/support`, 'Lea', 'My invoice is wrong');
+  const prechat = lea.locator('#prechat_form');
+  await expect(prechat).toBeVisible({ timeout: 20000 });
+  await prechat.getByLabel('Topic').selectOption({ label: 'Billing' });
+  await prechat.locator('#prechat_start').click();
+  await expect(lea.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Topic: Billing', 'My invoice is wrong'], { timeout: 20000 });
+  await expect(queueButton(page).locator('.con_q')).toHaveText('1', { timeout: 20000 });
+  const [chat] = (await db.collection(storeCollection.pageConversation()).where('channel_id', '==', chkey).get()).docs;
+  expect(chat!.data()).toMatchObject({ rulekey: key, grouptitle: 'Sales' });
 });
