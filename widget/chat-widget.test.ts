@@ -259,15 +259,16 @@ describe('the form after the chat', () => {
     expect([hidden('postchat_form'), hidden('send_box_div')]).toEqual([true, false]);
   });
 
-  it('ends the chat from End chat once, and asks nothing of a declined one', async () => {
+  it.each([0, 1])('ends a chat of status %i from End chat once, not telling it declined, and asks nothing of a declined one', async (status) => {
     const call = s.ctx.callFunction as ReturnType<typeof vi.fn>;
     call.mockImplementation(async () => ({ status: 'ok', form: null }));
-    s.send('page_conversations', ['added', 'c1', conversation(1)]);
+    s.send('page_conversations', ['added', 'c1', conversation(status)]);
     document.getElementById('end_chat')!.click();
-    s.send('page_conversations', ['removed', 'c1', conversation(1)]);
+    s.send('page_conversations', ['removed', 'c1', conversation(status)]);
     await flush();
     expect(call.mock.calls.filter((c) => c[0] === 'endPageConversation')).toHaveLength(1);
-    expect(hidden('postchat_form')).toBe(true);
+    expect(s.ctx.showMessage).not.toHaveBeenCalled();
+    expect([hidden('postchat_form'), hidden('mask_div')]).toEqual([true, true]);
     s.send('page_conversations', ['added', 'c2', conversation(0)], ['removed', 'c2', conversation(0)]);
     await flush();
     expect(call.mock.calls.filter((c) => c[0] === 'endPageConversation')).toHaveLength(1);

@@ -336,7 +336,8 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       for (const change of snap.docChanges()) {
         if (change.type === 'removed') {
           if (change.doc.id !== conversationId) continue;
-          const declined = (change.doc.data() as DocumentData).status === 0;
+          // A waiting chat that leaves was declined, unless the visitor ended it here.
+          const declined = (change.doc.data() as DocumentData).status === 0 && !ended.has(change.doc.id);
           stopConvMessages();
           conversationId = '';
           convdata = null;
