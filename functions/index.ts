@@ -35,6 +35,7 @@ import './widget-rules.ts';
 import './channel-locations.ts';
 import './channel-rules.ts';
 import './chat-forms.ts';
+import './chat-endings.ts';
 import './agent-groups.ts';
 import './contact-book.ts';
 import './account.ts';
