@@ -3,7 +3,8 @@
 // conversation, rule queue keys and parents, member roles in the rule grants, and the older page presence.
 // Then a side leaving a conversation, by every identity.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { identityBed, type Identity, type IdentityBed, type Person } from './identity-testbed.ts';
+import { type Identity, type IdentityBed, type Person } from './identity-testbed.ts';
+import { queueKeyOf, routedPageBed, startOnPage } from './routed-page-bed.ts';
 import { presenceOf } from './contact-book.ts';
 import { requestKind, ruleQueueWithout } from '../schema/index.ts';
 import type { Backend } from '../platform/types.ts';
@@ -12,23 +13,13 @@ let t: IdentityBed;
 let signedOut: Backend;
 
 beforeAll(async () => {
-  t = await identityBed();
+  t = await routedPageBed();
   signedOut = t.bed.client();
-  const { owner, member, pending } = t.people;
-  await t.db.doc('pages/pg1').set({ chkey: 'ch1', title: 'Desk', unique_name: 'desk', chat_status: 1 });
-  await t.tree.ref().update({
-    'channel_rules/ch1/r1': { title: 'All', rule_seq: 1, rule_action_json: JSON.stringify([{ type: 3, data: { group: 'g1' } }]), rule_conditions: { 0: '["*"]' } },
-    'channel_agent_groups/ch1/g1': { title: 'Desk team', agents: { [member.uid]: { name: 'member' }, [pending.uid]: { name: 'pending' } } },
-    [`zaro_channels/${owner.uid}/ch1/default_rule_id`]: 'r1',
-  });
-  await t.settled();
 });
 afterAll(() => t.close());
 
 const tree = async (path: string): Promise<any> => (await t.tree.ref(path).once('value')).val();
-const doc = async (path: string) => (await t.db.doc(path).get()).data();
-const start = async (who: Person) => (await who.call('createPageConversation', { chkey: 'ch1', pagekey: 'pg1', pageurl: 'https://shop.example/', msg: 'Hi' })).conkey as string;
-const queueKeyOf = async (conkey: string) => (await t.db.collection('page_queues').where('conversation_id', '==', conkey).get()).docs[0]!.id;
+const doc = async (path: string): Promise<any> => (await t.db.doc(path).get()).data();
 const allowed = (attempt: Promise<unknown>) => attempt.then(() => true, () => false);
 
 describe('one decision for each thing the consoles name apart', () => {
@@ -59,7 +50,7 @@ describe('one decision for each thing the consoles name apart', () => {
 
   it('a page conversation keeps its team in `teamkey` and its page in `pagekey`, by which the older console lists it', async () => {
     const visitor = await t.person('listed-visitor');
-    const conkey = await start(visitor);
+    const conkey = await startOnPage(visitor);
     expect(await doc(`page_conversations/${conkey}`)).toMatchObject({ teamkey: 't1', pagekey: 'pg1' });
     const mine = await visitor.backend.firestore().collection('page_conversations').where('pagekey', '==', 'pg1').where('users_e', 'array-contains', visitor.uid).get();
     expect(mine.docs.map((d) => d.id)).toEqual([conkey]);
@@ -67,8 +58,8 @@ describe('one decision for each thing the consoles name apart', () => {
 
   it('a rule queue stands under the page, each entry under its queue entry\'s own key', async () => {
     const visitor = await t.person('keyed-visitor');
-    const conkey = await start(visitor);
-    const qkey = await queueKeyOf(conkey);
+    const conkey = await startOnPage(visitor);
+    const qkey = await queueKeyOf(t, conkey);
     await t.settled();
     expect((await tree('channel_q/pg1/r1'))[qkey]).toMatchObject({ conversation_id: conkey, qid: qkey });
     expect(await tree('channel_q/ch1')).toBeNull();
@@ -121,8 +112,8 @@ describe('a side leaving a conversation (exitPageConversation)', () => {
   let visitor: Person;
   beforeAll(async () => {
     visitor = await t.person('leaving-visitor');
-    conkey = await start(visitor);
-    await t.people.member.call('updateQ', { chkey: 'ch1', pkey: 'pg1', qkey: await queueKeyOf(conkey), ckey: conkey, ekey: t.people.member.uid, action: 1 });
+    conkey = await startOnPage(visitor);
+    await t.people.member.call('updateQ', { chkey: 'ch1', pkey: 'pg1', qkey: await queueKeyOf(t, conkey), ckey: conkey, ekey: t.people.member.uid, action: 1 });
     await t.settled();
   });
   const leave = (who: Person | null, extra: Record<string, unknown> = {}) => (who
