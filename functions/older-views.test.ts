@@ -88,10 +88,12 @@ describe('the page lists of a channel with their counts ("/channel/getQueuePages
     ['a pending member asking for the queues', 'pending', 'ac', 403, undefined],
     ['a subscriber asking for the queues', 'subscriber', 'ac', 403, undefined],
     ['a stranger asking for the queues', 'stranger', 'ac', 403, undefined],
+    ['a stranger naming the owner as the user', 'stranger', 'ac', 403, undefined, 'owner'],
     ['the visitor asking for the queues', 'guest', 'ac', 403, undefined],
     ['a signed-out caller', null, 'uc', 401, undefined],
-  ] as const)('%s', async (_name, who, type, http, data) => {
-    const reply = await post('/channel/getQueuePages', { chkey: 'ch1', type }, who ? t.people[who] : null);
+  ] as const)('%s', async (_name, who, type, http, data, naming?: 'owner') => {
+    const forged: Record<string, string> = naming ? { ekey: t.people[naming].uid, uid: t.people[naming].uid } : {};
+    const reply = await post('/channel/getQueuePages', { chkey: 'ch1', type, ...forged }, who ? t.people[who] : null);
     expect(reply.http).toBe(http);
     if (data) expect(reply.body).toEqual({ status: 'ok', data });
     else expect(reply.body.status).toBe('fail');
