@@ -6,6 +6,7 @@ import { identities, type IdentityBed, type Person } from './identity-testbed.ts
 import { queueKeyOf, routedPageBed, startOnPage } from './routed-page-bed.ts';
 import { outcome } from './conversation-testbed.ts';
 import type { Backend } from '../platform/types.ts';
+import { FieldValue } from './sdk.ts';
 
 let t: IdentityBed;
 let signedOut: Backend;
@@ -48,6 +49,14 @@ describe('a chat queued by a rule, accepted through updateQ as each console call
     expect(await tree(`c_user_conversations/${visitor.uid}/status:0/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1', unread_count: 0 });
     expect(await tree(`c_agent_conversations/${member.uid}/status:0/pg1/${conkey}`)).toBeNull();
 
+    // A message while waiting shows in the queue entry, which names it.
+    const message = await t.db.collection(`page_conversations/${conkey}/messages`).add({
+      crBy: visitor.uid, conkey, msg: 'Anyone?', rrs: 0, ed: '', tp: 1, time: FieldValue.serverTimestamp(), users_e: [visitor.uid],
+    });
+    await t.settled();
+    expect((await tree('channel_q/pg1/r1'))[qkey]).toMatchObject({ msg: 'Anyone?', msgkey: message.id, msgts: expect.any(Number) });
+    expect(await tree(`c_messages/${conkey}/${message.id}`)).toMatchObject({ crBy: visitor.uid, msg: 'Anyone?', tp: 1 });
+
     const call = older
       ? { chkey: 'ch1', pkey: 'pg1', qkey: Object.keys(queue).find((k) => k !== 'q_count')!, ckey: conkey, ekey: member.uid, action: 1 }
       : { chkey: 'ch1', pkey: '', teamkey: 't1', qkey, ckey: conkey, ekey: member.uid, action: 1 };
@@ -60,7 +69,7 @@ describe('a chat queued by a rule, accepted through updateQ as each console call
     expect(await tree(`c_user_conversations/${visitor.uid}/status:1/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1' });
     expect(await tree(`c_agent_conversations/${member.uid}/status:0/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1', unread_count: 0 });
     expect((await tree(`c_conversations/pg1/${conkey}/users/${member.uid}`))).toMatchObject({ user_type: 1, user_name: 'member' });
-    expect(await tree(`c_messages/counts/${conkey}`)).toEqual({ msg_count: 1 });
+    expect(await tree(`c_messages/counts/${conkey}`)).toEqual({ msg_count: 2 });
 
     // Closed in the current console: both sides' entries move to the closed folders.
     expect(await member.call('UpdateConversationStatus', { pagekey: 'pg1', conkey, from: 'a', to: 'c' })).toEqual({ status: 'ok' });
