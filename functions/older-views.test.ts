@@ -111,6 +111,14 @@ describe('the page lists of a channel with their counts ("/channel/getQueuePages
   it('tells the waiting visitor it is queued in the channel rule\'s queue ("/rules/getRule"), and no one else', async () => {
     expect((await post('/rules/getRule', { chkey: 'ch1' }, t.people.guest)).body).toMatchObject({ status: 'ok', chkey: 'ch1', key: 'r1', queued: 1, pagekey: 'pg1' });
     expect((await post('/rules/getRule', { chkey: 'ch1' }, t.people.subscriber)).body).toMatchObject({ key: 'r1', queued: 0 });
+    // A private page made before is the first page only to those who may see it.
+    await t.db.doc('pages/pg0/details/permissions').set({ page_access_type: 2 });
+    await t.db.doc('pages/pg0').set({ chkey: 'ch1', title: 'Back office', unique_name: 'back' });
+    expect((await post('/rules/getRule', { chkey: 'ch1' }, t.people.subscriber)).body.pagekey).toBe('pg1');
+    expect((await post('/rules/getRule', { chkey: 'ch1' }, t.people.owner)).body.pagekey).toBe('pg0');
+    await t.db.doc('pages/pg0').delete();
+    await t.db.doc('pages/pg0/details/permissions').delete();
+    await t.settled();
   });
 
   it('reads each view only as the people of its record, and writes none of them for anyone', async () => {
