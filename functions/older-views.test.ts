@@ -71,10 +71,17 @@ describe('a chat queued by a rule, accepted through updateQ as each console call
     expect((await tree(`c_conversations/pg1/${conkey}/users/${member.uid}`))).toMatchObject({ user_type: 1, user_name: 'member' });
     expect(await tree(`c_messages/counts/${conkey}`)).toEqual({ msg_count: 2 });
 
-    // Closed in the current console: both sides' entries move to the closed folders.
-    expect(await member.call('UpdateConversationStatus', { pagekey: 'pg1', conkey, from: 'a', to: 'c' })).toEqual({ status: 'ok' });
+    // Made inactive in the current console: both sides' entries move to the pending folders.
+    expect(await member.call('UpdateConversationStatus', { pagekey: 'pg1', conkey, from: 'a', to: 'p' })).toEqual({ status: 'ok' });
     await t.settled();
-    expect(await tree(`c_agent_conversations/${member.uid}/status:0`)).toBeNull();
+    expect([await tree(`c_agent_conversations/${member.uid}/status:0`), await tree(`c_user_conversations/${visitor.uid}/status:1`)]).toEqual([null, null]);
+    expect(await tree(`c_agent_conversations/${member.uid}/status:1/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1' });
+    expect(await tree(`c_user_conversations/${visitor.uid}/status:2/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1' });
+
+    // Closed in the current console: both sides' entries move to the closed folders.
+    expect(await member.call('UpdateConversationStatus', { pagekey: 'pg1', conkey, from: 'p', to: 'c' })).toEqual({ status: 'ok' });
+    await t.settled();
+    expect(await tree(`c_agent_conversations/${member.uid}/status:1`)).toBeNull();
     expect(await tree(`c_agent_conversations/${member.uid}/status:2/pg1/${conkey}`)).toBeTruthy();
     expect(await tree(`c_user_conversations/${visitor.uid}/status:3/pg1/${conkey}`)).toBeTruthy();
   });
