@@ -71,6 +71,14 @@ describe('a chat queued by a rule, accepted through updateQ as each console call
     expect((await tree(`c_conversations/pg1/${conkey}/users/${member.uid}`))).toMatchObject({ user_type: 1, user_name: 'member' });
     expect(await tree(`c_messages/counts/${conkey}`)).toEqual({ msg_count: 2 });
 
+    // A message of each side counts for the other in its entry.
+    for (const [who, name] of [[visitor.uid, 'Still there?'], [member.uid, 'Yes']]) {
+      await t.db.collection(`page_conversations/${conkey}/messages`).add({ crBy: who, conkey, msg: name, rrs: 0, ed: '', tp: 1, time: FieldValue.serverTimestamp(), users_e: [visitor.uid, member.uid] });
+    }
+    await t.settled();
+    expect(await tree(`c_agent_conversations/${member.uid}/status:0/pg1/${conkey}/unread_count`)).toBe(1);
+    expect(await tree(`c_user_conversations/${visitor.uid}/status:1/pg1/${conkey}/unread_count`)).toBe(1);
+
     // Made inactive in the current console: both sides' entries move to the pending folders.
     expect(await member.call('UpdateConversationStatus', { pagekey: 'pg1', conkey, from: 'a', to: 'p' })).toEqual({ status: 'ok' });
     await t.settled();
@@ -98,7 +106,7 @@ describe('the page lists of a channel with their counts ("/channel/getQueuePages
 
   it.each([
     ['the owner: every rule of every page', 'owner', 'ac', 200, { qpages: queued, apages: [], ppages: [], cpages: [] }],
-    ['a member serving the rule, with the closed chats they took', 'member', 'ac', 200, { qpages: queued, apages: [], ppages: [], cpages: [{ ...desk, count: 2, tcount: 0 }] }],
+    ['a member serving the rule, with the closed chats they took, each with an unread message', 'member', 'ac', 200, { qpages: queued, apages: [], ppages: [], cpages: [{ ...desk, count: 2, tcount: 2 }] }],
     ['the waiting visitor as a customer', 'guest', 'uc', 200, { npages: [{ ...desk, count: 1, tcount: 0 }], apages: [], ppages: [], cpages: [] }],
     ['a subscriber with no chat there', 'subscriber', 'uc', 200, { npages: [], apages: [], ppages: [], cpages: [] }],
     ['a pending member asking for the queues', 'pending', 'ac', 403, undefined],
