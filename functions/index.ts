@@ -48,6 +48,11 @@ import './public-profiles.ts';
 import './guest-sign-in.ts';
 import './tournaments.ts';
 import './tournament-teams.ts';
+import './older-queue-view.ts';
+import './older-conversation-view.ts';
+import './older-channel-views.ts';
+import './older-exits.ts';
+import './older-page-views.ts';
 
 export { registry } from './sdk.ts';
 
