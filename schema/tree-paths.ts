@@ -18,6 +18,8 @@ export const presenceChildren: ReadonlySet<string> = new Set([
 ]);
 
 const userStatus = pathTemplate('user_status/{uid}');
+const agentIndex = pathTemplate('c_agent_conversations/{uid}');
+const userIndex = pathTemplate('c_user_conversations/{uid}');
 
 /** Whether `conkey` can name an open-window mark: a record id that is no presence child's name. */
 export function isWindowKey(conkey: unknown): conkey is string {
@@ -59,6 +61,15 @@ export const treePath = Object.freeze({
   olderChannelMessage: pathTemplate('c_messages/{conkey}/{msgkey}'),
   /** The older data model's conversation record under its channel or team. */
   olderConversation: pathTemplate('c_conversations/{chkey}/{conkey}'),
+  /** `msg_count`, the number of messages of an older conversation. */
+  olderMessageCount: pathTemplate('c_messages/counts/{conkey}'),
+  /**
+   * A user's status folders of older conversations on the agent side (owners and members), and, keyed by a
+   * page beside the users, the exit records of conversations the agent side has left.
+   */
+  agentIndex,
+  /** A user's status folders of older conversations on the customer side. */
+  userIndex,
   /** One member's load and read times of an older conversation record. */
   olderConversationMember: pathTemplate('c_conversations/{chkey}/{conkey}/users/{uid}'),
   /** The receivers' states of one message of `uid` in the older data model (2 delivered, 3 read). */
