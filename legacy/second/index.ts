@@ -19,6 +19,8 @@ import * as queues from './page-queues.ts';
 import * as lists from './conversation-lists.ts';
 import * as rows from './conversation-rows.ts';
 import { openWaitingWindowClick, runWaitingFooterActionClick } from './waiting-window.ts';
+import { showPageCounts, startSupportConversationClick, updateConversationCount } from './page-counts.ts';
+import { loadAgentConversations } from './conversation-index.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -57,6 +59,10 @@ export const secondNames: Record<string, SecondOperation> = {
   loadPageConversation: lists.loadPageConversation,
   switchConversationStatusTabClick: lists.switchConversationStatusTabClick,
   ...rows.rowNames,
+  showPageCounts,
+  updateConversationCount,
+  startSupportConversationClick,
+  loadAgentConversations,
   openWaitingWindowClick,
   runWaitingFooterActionClick,
   // Operations of this console that return at once; their callers still call them.
@@ -84,6 +90,7 @@ export const secondRows: SecondRow[] = [
   { event: 'click', target: '.suActivbtn', handler: 'switchConversationStatusTabClick' },
   { event: 'click', target: '.flogout_btn', handler: 'forceDeviceLogoutClick' },
   { event: 'click', target: '.resume_btn', handler: 'runWaitingFooterActionClick' },
+  { event: 'click', target: '.supportActivity-add', handler: 'startSupportConversationClick' },
   { event: 'click', target: '#conversations-list .suActivdiv', handler: 'openWaitingWindowClick' },
   { event: 'scroll', target: '.suActivities', handler: 'loadMoreConversationsScroll', bind: 'direct' },
   { event: 'scroll', target: '#raconlist', handler: 'loadMoreChatsScroll', bind: 'direct' },
