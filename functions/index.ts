@@ -46,6 +46,11 @@ import './status-line.ts';
 import './public-profiles.ts';
 import './guest-sign-in.ts';
 import './tournaments.ts';
+import './older-queue-view.ts';
+import './older-conversation-view.ts';
+import './older-channel-views.ts';
+import './older-exits.ts';
+import './older-page-views.ts';
 
 export { registry } from './sdk.ts';
 

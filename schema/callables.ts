@@ -87,6 +87,7 @@ export const callables = {
   deletePage: call<{ chkey: string; pagekey: string }>(),
   detectIntent: call(),
   deviceForceLogout: call<{ p: string }>(),
+  exitPageConversation: call<{ pagekey: string; conkey: string }, Reply<{ del_status?: 'a' | 'u' | 'au' | 'ua' }>>(),
   findUserByAddress: call(),
   getAnoToken: call(),
   getCallIceServers: call<{ qkey: string }>(),

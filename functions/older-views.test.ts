@@ -1,0 +1,144 @@
+// The older consoles' views of the current records, followed through a chat's life by every identity: the
+// rule queue of a page, the conversation record, each side's status folders, the page lists with their counts,
+// and `updateQ` as each console calls it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { identityBed, identities, type IdentityBed, type Person } from './identity-testbed.ts';
+import { outcome } from './conversation-testbed.ts';
+import type { Backend } from '../platform/types.ts';
+
+let t: IdentityBed;
+let signedOut: Backend;
+
+const rule = { title: 'Everyone', rule_seq: 1, rule_action_json: JSON.stringify([{ type: 3, data: { group: 'g1' } }]), rule_conditions: { 0: '["*"]', 1: '[]' }, rule_places: '[]' };
+
+beforeAll(async () => {
+  t = await identityBed();
+  signedOut = t.bed.client();
+  const { owner, member, pending } = t.people;
+  await t.db.doc('pages/pg1').set({ chkey: 'ch1', title: 'Desk', unique_name: 'desk', chat_status: 1 });
+  await t.tree.ref().update({
+    'channel_rules/ch1/r1': rule,
+    // The pending member is in the group too: a person who has not answered serves no rule.
+    'channel_agent_groups/ch1/g1': { title: 'Desk team', agents: { [member.uid]: { name: 'member' }, [pending.uid]: { name: 'pending' } } },
+    [`zaro_channels/${owner.uid}/ch1/default_rule_id`]: 'r1',
+  });
+  await t.settled();
+});
+afterAll(() => t.close());
+
+const tree = async (path: string): Promise<any> => (await t.tree.ref(path).once('value')).val();
+const start = async (who: Person) => (await who.call('createPageConversation', { chkey: 'ch1', pagekey: 'pg1', pageurl: 'https://shop.example/', msg: 'Hello <b>there</b>' })).conkey as string;
+const queueKeyOf = async (conkey: string) => (await t.db.collection('page_queues').where('conversation_id', '==', conkey).get()).docs[0]!.id;
+async function post(path: string, fields: Record<string, string>, who: Person | null): Promise<{ http: number; body: Record<string, any> }> {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' };
+  const user = who?.backend.auth().currentUser;
+  if (user) headers.authorization = `Bearer ${await user.getIdToken()}`;
+  const res = await fetch(t.bed.server.url + path, { method: 'POST', headers, body: new URLSearchParams(fields).toString() });
+  return { http: res.status, body: (await res.json()) as Record<string, any> };
+}
+
+describe('a chat queued by a rule, accepted through updateQ as each console calls it', () => {
+  it.each([
+    ['the current console, naming the queue entry and the team', false],
+    ['the second-generation console, naming the rule queue\'s entry under the page, without a team', true],
+  ])('%s', async (_name, older) => {
+    const visitor = await t.person(older ? 'older-visitor' : 'current-visitor');
+    const { member } = t.people;
+    const conkey = await start(visitor);
+    const qkey = await queueKeyOf(conkey);
+    await t.settled();
+
+    // Waiting: the rule queue of the page lists it under the queue entry's key, counted.
+    const queue = await tree('channel_q/pg1/r1');
+    expect(queue.q_count).toBe(1);
+    expect(queue[qkey]).toMatchObject({ conversation_id: conkey, user_id: visitor.uid, user_name: expect.stringContaining('visitor'), msg: 'Hello <b>there</b>', action: '', qid: qkey });
+    expect(await tree(`c_conversations/pg1/${conkey}`)).toMatchObject({
+      title: 'Support', cr_by: visitor.uid, rule_key: 'r1', color_code: expect.stringMatching(/^#[0-9a-f]{6}$/),
+      users: { [visitor.uid]: { user_type: 0, user_name: expect.stringContaining('visitor') } },
+    });
+    expect(await tree(`c_user_conversations/${visitor.uid}/status:0/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1', unread_count: 0 });
+    expect(await tree(`c_agent_conversations/${member.uid}/status:0/pg1/${conkey}`)).toBeNull();
+
+    const call = older
+      ? { chkey: 'ch1', pkey: 'pg1', qkey: Object.keys(queue).find((k) => k !== 'q_count')!, ckey: conkey, ekey: member.uid, action: 1 }
+      : { chkey: 'ch1', pkey: '', teamkey: 't1', qkey, ckey: conkey, ekey: member.uid, action: 1 };
+    expect(await member.call('updateQ', call)).toEqual({ status: 'ok' });
+    await t.settled();
+
+    // Accepted: out of the queue, into both sides' active folders, with the agent in the record.
+    expect(await tree('channel_q/pg1/r1')).toBeNull();
+    expect(await tree(`c_user_conversations/${visitor.uid}/status:0`)).toBeNull();
+    expect(await tree(`c_user_conversations/${visitor.uid}/status:1/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1' });
+    expect(await tree(`c_agent_conversations/${member.uid}/status:0/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1', unread_count: 0 });
+    expect((await tree(`c_conversations/pg1/${conkey}/users/${member.uid}`))).toMatchObject({ user_type: 1, user_name: 'member' });
+    expect(await tree(`c_messages/counts/${conkey}`)).toEqual({ msg_count: 1 });
+
+    // Closed in the current console: both sides' entries move to the closed folders.
+    expect(await member.call('UpdateConversationStatus', { pagekey: 'pg1', conkey, from: 'a', to: 'c' })).toEqual({ status: 'ok' });
+    await t.settled();
+    expect(await tree(`c_agent_conversations/${member.uid}/status:0`)).toBeNull();
+    expect(await tree(`c_agent_conversations/${member.uid}/status:2/pg1/${conkey}`)).toBeTruthy();
+    expect(await tree(`c_user_conversations/${visitor.uid}/status:3/pg1/${conkey}`)).toBeTruthy();
+  });
+});
+
+describe('the page lists of a channel with their counts ("/channel/getQueuePages")', () => {
+  let conkey: string;
+  beforeAll(async () => {
+    conkey = await start(t.people.guest);
+    await t.settled();
+  });
+  const desk = { key: 'pg1', title: 'Desk' };
+  const queued = [{ ...desk, rules: [{ key: 'r1', count: 1 }] }];
+
+  it.each([
+    ['the owner: every rule of every page', 'owner', 'ac', 200, { qpages: queued, apages: [], ppages: [], cpages: [] }],
+    ['a member serving the rule, with the closed chats they took', 'member', 'ac', 200, { qpages: queued, apages: [], ppages: [], cpages: [{ ...desk, count: 2, tcount: 0 }] }],
+    ['the waiting visitor as a customer', 'guest', 'uc', 200, { npages: [{ ...desk, count: 1, tcount: 0 }], apages: [], ppages: [], cpages: [] }],
+    ['a subscriber with no chat there', 'subscriber', 'uc', 200, { npages: [], apages: [], ppages: [], cpages: [] }],
+    ['a pending member asking for the queues', 'pending', 'ac', 403, undefined],
+    ['a subscriber asking for the queues', 'subscriber', 'ac', 403, undefined],
+    ['a stranger asking for the queues', 'stranger', 'ac', 403, undefined],
+    ['the visitor asking for the queues', 'guest', 'ac', 403, undefined],
+    ['a signed-out caller', null, 'uc', 401, undefined],
+  ] as const)('%s', async (_name, who, type, http, data) => {
+    const reply = await post('/channel/getQueuePages', { chkey: 'ch1', type }, who ? t.people[who] : null);
+    expect(reply.http).toBe(http);
+    if (data) expect(reply.body).toEqual({ status: 'ok', data });
+    else expect(reply.body.status).toBe('fail');
+  });
+
+  it('tells the waiting visitor it is queued in the channel rule\'s queue ("/rules/getRule"), and no one else', async () => {
+    expect((await post('/rules/getRule', { chkey: 'ch1' }, t.people.guest)).body).toMatchObject({ status: 'ok', chkey: 'ch1', key: 'r1', queued: 1, pagekey: 'pg1' });
+    expect((await post('/rules/getRule', { chkey: 'ch1' }, t.people.subscriber)).body).toMatchObject({ key: 'r1', queued: 0 });
+  });
+
+  it('reads each view only as the people of its record, and writes none of them for anyone', async () => {
+    const { owner, member, pending, guest } = t.people;
+    const views: [string, string[]][] = [
+      ['channel_q/pg1/r1', ['owner', 'member']],
+      [`c_conversations/pg1/${conkey}`, ['owner', 'member', 'guest']],
+      [`c_messages/${conkey}`, ['owner', 'member', 'guest']],
+      [`c_messages/counts/${conkey}`, ['owner', 'member', 'guest']],
+      [`c_user_conversations/${guest.uid}/status:0/pg1`, ['guest']],
+      [`c_agent_conversations/${member.uid}/status:2/pg1`, ['member']],
+      [`user_has_rules/${member.uid}/ch1`, ['member']],
+      [`zaro_channels/${owner.uid}/ch1`, ['owner', 'member', 'pending']],
+    ];
+    const everyone = [...identities.map((i) => [i, t.people[i].backend] as const), ['signed out', signedOut] as const];
+    const seen: Record<string, string[]> = {};
+    for (const [path] of views) {
+      seen[path] = [];
+      for (const [who, backend] of everyone) {
+        if (await backend.database().ref(path).once('value').then(() => true, () => false)) seen[path]!.push(who);
+        await expect(backend.database().ref(path).update({ forged: 1 }), `${who} writes ${path}`).rejects.toBeTruthy();
+      }
+    }
+    expect(seen).toEqual(Object.fromEntries(views));
+    expect(await tree(`user_has_rules/${pending.uid}`)).toBeNull();
+    const services = 'pages/pg1/details/services';
+    const readers = [];
+    for (const i of identities) if ((await outcome(t.people[i].backend.firestore().doc(services).get().then((s) => ({ data: s.data() })))).code === undefined) readers.push(i);
+    expect(readers).toEqual(['owner', 'member']);
+  });
+});
