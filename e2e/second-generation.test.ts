@@ -21,7 +21,10 @@ const row = (page: Page, kind: string) => page.locator(`#businessconlist > li.bu
 
 /** Opens the second-generation console of the page's signed-in user at its channel list. */
 async function secondConsole(page: Page, backend: RunningServer): Promise<void> {
-  await page.goto(`${backend.url}/second#channels~all`);
+  const address = `${backend.url}/second#channels~all`;
+  // On the console already, going there again would only change the hash: it is loaded afresh by a reload.
+  if (page.url().startsWith(`${backend.url}/second`)) await page.reload();
+  else await page.goto(address);
   await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
 }
 
