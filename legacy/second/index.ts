@@ -4,7 +4,7 @@
 import { useChannelView } from '../../store/channel-view.ts';
 import { startinitlisten } from '../../store/queue-listeners.ts';
 import { changeChannelOrder } from '../../console/channels/list-order.ts';
-import { switchChannelListTabClick } from '../../console/conversations/channel-subtabs.ts';
+import { switchChannelListTabClick, switchSubscribersTabClick } from '../../console/conversations/channel-subtabs.ts';
 import { closePopupClick } from '../../console/popups/popup-close.ts';
 import { getstaticdata } from '../../console/sign-in/user-data.ts';
 import { showDatabyHashtaginMobile } from '../../console/navigation/tab-navigation.ts';
@@ -21,6 +21,7 @@ import * as rows from './conversation-rows.ts';
 import { openWaitingWindowClick, runWaitingFooterActionClick } from './waiting-window.ts';
 import { showPageCounts, startSupportConversationClick, updateConversationCount } from './page-counts.ts';
 import { loadAgentConversations } from './conversation-index.ts';
+import * as settings from './channel-settings.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -38,6 +39,7 @@ export const secondNames: Record<string, SecondOperation> = {
   getstaticdata,
   showDatabyHashtaginMobile,
   switchChannelListTabClick,
+  switchSubscribersTabClick,
   closePopupClick,
   updateChannels: channelList.updateChannels,
   loadOwnChannel: channelList.loadOwnChannel,
@@ -63,6 +65,12 @@ export const secondNames: Record<string, SecondOperation> = {
   updateConversationCount,
   startSupportConversationClick,
   loadAgentConversations,
+  openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
+  openPageSettingsClickV2: settings.openPageSettingsClickV2,
+  openPagePreviewClick: settings.openPagePreviewClick,
+  getChannelSubscribers: settings.getChannelSubscribers,
+  acceptSubscriberClick: settings.acceptSubscriberClick,
+  declineSubscriberClick: settings.declineSubscriberClick,
   openWaitingWindowClick,
   runWaitingFooterActionClick,
   // Operations of this console that return at once; their callers still call them.
@@ -91,6 +99,7 @@ export const secondRows: SecondRow[] = [
   { event: 'click', target: '.flogout_btn', handler: 'forceDeviceLogoutClick' },
   { event: 'click', target: '.resume_btn', handler: 'runWaitingFooterActionClick' },
   { event: 'click', target: '.supportActivity-add', handler: 'startSupportConversationClick' },
+  { event: 'click', target: '.subscribers_tabs .tab_submenu', handler: 'switchSubscribersTabClick' },
   { event: 'click', target: '#conversations-list .suActivdiv', handler: 'openWaitingWindowClick' },
   { event: 'scroll', target: '.suActivities', handler: 'loadMoreConversationsScroll', bind: 'direct' },
   { event: 'scroll', target: '#raconlist', handler: 'loadMoreChatsScroll', bind: 'direct' },
@@ -98,7 +107,12 @@ export const secondRows: SecondRow[] = [
 
 /** The rows start-up registers after sign-in. */
 export const secondStartRows: SecondRow[] = [
+  { event: 'click', target: '.chsub_y, #ch_accept', handler: 'acceptSubscriberClick' },
+  { event: 'click', target: '.chsub_n', handler: 'declineSubscriberClick' },
+  { event: 'click', target: '.clog_preview_div', handler: 'openPagePreviewClick' },
   { event: 'click', target: '.pages_ch .managePagediv .manage_group_div', handler: 'openPageUrlClickV2' },
+  { event: 'click', target: '.pages_ch .managePagediv .conv_img_div', handler: 'openPageSettingsClickV2' },
+  { event: 'click', target: 'li.busli a.buon .channel_img', handler: 'openChannelSettingsClickV2' },
 ];
 
 let startRowsRegistered = false;
