@@ -2,6 +2,7 @@
 // (layout globals, the store's callbacks, the sign-in). Its names live in its own registry, so the same name
 // means this generation's operation here and the current console's there.
 import { useChannelView } from '../../store/channel-view.ts';
+import { useListView } from '../../store/list-view.ts';
 import { startinitlisten } from '../../store/queue-listeners.ts';
 import { changeChannelOrder } from '../../console/channels/list-order.ts';
 import { switchChannelListTabClick, switchSubscribersTabClick } from '../../console/conversations/channel-subtabs.ts';
@@ -22,6 +23,7 @@ import { openWaitingWindowClick, runWaitingFooterActionClick } from './waiting-w
 import { showPageCounts, startSupportConversationClick, updateConversationCount } from './page-counts.ts';
 import { loadAgentConversations } from './conversation-index.ts';
 import * as settings from './channel-settings.ts';
+import { gotpersonalConversation, loadChatsTab } from './chat-rows.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -65,6 +67,8 @@ export const secondNames: Record<string, SecondOperation> = {
   updateConversationCount,
   startSupportConversationClick,
   loadAgentConversations,
+  gotpersonalConversation,
+  loadChatsTab,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
@@ -133,6 +137,13 @@ export function loadSecond(): void {
     updateChannelPage: (chkey, pagekey) => void callSecond('updateChannelPage', chkey, pagekey),
     changeChannelOrder,
     updateConUserDetails: doNothing,
+  });
+  useListView({
+    gotpersonalConversation,
+    gotpageConversation: rows.gotpageConversation,
+    holdChatRows: doNothing,
+    drawHeldChatRows: doNothing,
+    ShowCreateChat: () => void callSecond('ShowCreateChat'),
   });
   publishSecond({
     startLoadingV2: () => {
