@@ -2,33 +2,22 @@
 // rule queue of a page, the conversation record, each side's status folders, the page lists with their counts,
 // and `updateQ` as each console calls it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { identityBed, identities, type IdentityBed, type Person } from './identity-testbed.ts';
+import { identities, type IdentityBed, type Person } from './identity-testbed.ts';
+import { queueKeyOf, routedPageBed, startOnPage } from './routed-page-bed.ts';
 import { outcome } from './conversation-testbed.ts';
 import type { Backend } from '../platform/types.ts';
 
 let t: IdentityBed;
 let signedOut: Backend;
 
-const rule = { title: 'Everyone', rule_seq: 1, rule_action_json: JSON.stringify([{ type: 3, data: { group: 'g1' } }]), rule_conditions: { 0: '["*"]', 1: '[]' }, rule_places: '[]' };
 
 beforeAll(async () => {
-  t = await identityBed();
+  t = await routedPageBed();
   signedOut = t.bed.client();
-  const { owner, member, pending } = t.people;
-  await t.db.doc('pages/pg1').set({ chkey: 'ch1', title: 'Desk', unique_name: 'desk', chat_status: 1 });
-  await t.tree.ref().update({
-    'channel_rules/ch1/r1': rule,
-    // The pending member is in the group too: a person who has not answered serves no rule.
-    'channel_agent_groups/ch1/g1': { title: 'Desk team', agents: { [member.uid]: { name: 'member' }, [pending.uid]: { name: 'pending' } } },
-    [`zaro_channels/${owner.uid}/ch1/default_rule_id`]: 'r1',
-  });
-  await t.settled();
 });
 afterAll(() => t.close());
 
 const tree = async (path: string): Promise<any> => (await t.tree.ref(path).once('value')).val();
-const start = async (who: Person) => (await who.call('createPageConversation', { chkey: 'ch1', pagekey: 'pg1', pageurl: 'https://shop.example/', msg: 'Hello <b>there</b>' })).conkey as string;
-const queueKeyOf = async (conkey: string) => (await t.db.collection('page_queues').where('conversation_id', '==', conkey).get()).docs[0]!.id;
 async function post(path: string, fields: Record<string, string>, who: Person | null): Promise<{ http: number; body: Record<string, any> }> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' };
   const user = who?.backend.auth().currentUser;
@@ -44,8 +33,8 @@ describe('a chat queued by a rule, accepted through updateQ as each console call
   ])('%s', async (_name, older) => {
     const visitor = await t.person(older ? 'older-visitor' : 'current-visitor');
     const { member } = t.people;
-    const conkey = await start(visitor);
-    const qkey = await queueKeyOf(conkey);
+    const conkey = await startOnPage(visitor, 'Hello <b>there</b>');
+    const qkey = await queueKeyOf(t, conkey);
     await t.settled();
 
     // Waiting: the rule queue of the page lists it under the queue entry's key, counted.
@@ -85,7 +74,7 @@ describe('a chat queued by a rule, accepted through updateQ as each console call
 describe('the page lists of a channel with their counts ("/channel/getQueuePages")', () => {
   let conkey: string;
   beforeAll(async () => {
-    conkey = await start(t.people.guest);
+    conkey = await startOnPage(t.people.guest, 'Hello <b>there</b>');
     await t.settled();
   });
   const desk = { key: 'pg1', title: 'Desk' };
@@ -99,10 +88,12 @@ describe('the page lists of a channel with their counts ("/channel/getQueuePages
     ['a pending member asking for the queues', 'pending', 'ac', 403, undefined],
     ['a subscriber asking for the queues', 'subscriber', 'ac', 403, undefined],
     ['a stranger asking for the queues', 'stranger', 'ac', 403, undefined],
+    ['a stranger naming the owner as the user', 'stranger', 'ac', 403, undefined, 'owner'],
     ['the visitor asking for the queues', 'guest', 'ac', 403, undefined],
     ['a signed-out caller', null, 'uc', 401, undefined],
-  ] as const)('%s', async (_name, who, type, http, data) => {
-    const reply = await post('/channel/getQueuePages', { chkey: 'ch1', type }, who ? t.people[who] : null);
+  ] as const)('%s', async (_name, who, type, http, data, naming?: 'owner') => {
+    const forged: Record<string, string> = naming ? { ekey: t.people[naming].uid, uid: t.people[naming].uid } : {};
+    const reply = await post('/channel/getQueuePages', { chkey: 'ch1', type, ...forged }, who ? t.people[who] : null);
     expect(reply.http).toBe(http);
     if (data) expect(reply.body).toEqual({ status: 'ok', data });
     else expect(reply.body.status).toBe('fail');
