@@ -65,9 +65,13 @@ export function updateConversationCount(chkey: string, pagekey: string, conkey: 
   const uid = state.curUserKey;
   if (!db || !isRecordId(uid) || !isRecordId(pagekey) || !isRecordId(conkey)) return;
   const agent = side === 'a';
-  if (!Number.isInteger(folder) || folder < 0 || folder > 3) return;
-  const entry = db.child(agent ? treePath.agentIndex(uid) : treePath.userIndex(uid)).child(`status:${folder}`).child(pagekey).child(conkey);
-  void entry.child('unread_count').once('value').then((snap) => {
+  let entry: string;
+  try {
+    entry = treePath.indexEntry(agent ? 'agent' : 'user', uid, folder, pagekey, conkey);
+  } catch {
+    return;
+  }
+  void db.child(entry).child('unread_count').once('value').then((snap) => {
     const count = Number(snap.val()) || 0;
     (agent ? second.agentchannels : second.userchannels).setUnreadCount?.(chkey, conkey, count);
     const personal = $(`.pChatdiv${attrIs('key', conkey)}`);
