@@ -13,7 +13,10 @@ import { callSecond, publishSecond, type SecondOperation } from './names.ts';
 import { registerSecondRows, type SecondRow } from './wiring.ts';
 import { configureFirebaseLogin } from './sign-in.ts';
 import { lowerPresenceAway, lowerPresenceIdle, onReconnectV2, reconnectPresenceValue, restorePresenceBack, startLoadingV2 } from './start-up.ts';
-import { checkDoneV2, doNothing, forceDeviceLogoutClick, ForcedLogout, loadMoreChatsScroll, loadMoreConversationsScroll, readLayout } from './top-level.ts';
+import {
+  checkDoneV2, doNothing, editIconFrames, forceDeviceLogoutClick, ForcedLogout, hideEditIconMouseleave, loadMoreChatsScroll, loadMoreConversationsScroll,
+  readLayout, showEditIconMouseenter,
+} from './top-level.ts';
 import * as channelList from './channel-list.ts';
 import * as channelPanel from './channel-panel.ts';
 import * as queues from './page-queues.ts';
@@ -37,6 +40,8 @@ export const secondNames: Record<string, SecondOperation> = {
   forceDeviceLogoutClick,
   loadMoreConversationsScroll,
   loadMoreChatsScroll,
+  showEditIconMouseenter,
+  hideEditIconMouseleave,
   startinitlisten: () => startinitlisten(''),
   getstaticdata,
   showDatabyHashtaginMobile,
@@ -78,6 +83,7 @@ export const secondNames: Record<string, SecondOperation> = {
   openWaitingWindowClick,
   runWaitingFooterActionClick,
   // Operations of this console that return at once; their callers still call them.
+  doNothing,
   getChannelAgents: doNothing,
   reloadConvList: doNothing,
   loadMoreConversations: doNothing,
@@ -97,7 +103,10 @@ export const secondNames: Record<string, SecondOperation> = {
 export const secondRows: SecondRow[] = [
   { event: 'click', target: '.popup_close', handler: 'closePopupClick' },
   { event: 'click', target: '.bus_submenu .tab_submenu', handler: 'switchChannelListTabClick' },
+  { event: 'mouseenter', target: editIconFrames, handler: 'showEditIconMouseenter', bind: 'direct' },
+  { event: 'mouseleave', target: editIconFrames, handler: 'hideEditIconMouseleave', bind: 'direct' },
   { event: 'click', target: 'li .get_conversions', handler: 'openChannelConversationsClick' },
+  { event: 'click', target: 'li.busli h21', handler: 'doNothing' },
   { event: 'click', target: 'li.busli .show_pages', handler: 'showChannelPagesClickV2' },
   { event: 'click', target: '.suActivbtn', handler: 'switchConversationStatusTabClick' },
   { event: 'click', target: '.flogout_btn', handler: 'forceDeviceLogoutClick' },

@@ -64,3 +64,15 @@ export const loadMoreChatsScroll = pagingOnScroll('#raconlist', '#raconlist .pCh
 
 /** Operations of this console that return at once; their callers still call them. */
 export const doNothing = (): void => undefined;
+
+const editIcons: readonly [frame: string, icon: string][] = [
+  ['div.agentImg', '.edit_alogo'], ['div.luser_img', '.edit_ulogo'], ['div.channel_logo', '.edit_clogo'], ['.page_logo', '.edit_plogo'],
+];
+const iconOf = (target: HTMLElement) => {
+  const pair = editIcons.find(([frame]) => $(target).is(frame));
+  return pair ? $(target).find(pair[1]) : $();
+};
+/** Hovering a logo frame shows its edit icon; leaving it hides the icon. */
+export const showEditIconMouseenter = (_e: unknown, target: HTMLElement): void => void iconOf(target).show();
+export const hideEditIconMouseleave = (_e: unknown, target: HTMLElement): void => void iconOf(target).hide();
+export const editIconFrames = editIcons.map(([frame]) => frame).join(', ');
