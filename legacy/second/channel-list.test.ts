@@ -1,20 +1,16 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { assemblePage } from '../../markup/assemble.ts';
-import { resetState, state } from '../../console/kernel/state.ts';
+import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts';
+import { state } from '../../console/kernel/state.ts';
+import { second } from './state.ts';
 import { channelAddress, deleteChannelDiv, loadAgentChannel, loadOwnChannel, loadUserChannel, updateChannelBottomTabs } from './channel-list.ts';
-import { clearSecond } from './names.ts';
-import { resetSecond, second } from './state.ts';
 
 beforeEach(() => {
-  document.body.innerHTML = assemblePage('home');
-  $('#businessconlist').empty();
-  resetState();
-  resetSecond();
+  loadSecondPage();
   state.curUserKey = 'u1u1u1u1u1u1u1u1u1u1';
   state.deviceType = 'mobile';
 });
-afterEach(() => clearSecond());
+afterEach(unloadSecondPage);
 
 const rows = () => $('#businessconlist > li').toArray().map((li) => `${li.className.split(' ')[0]}:${$(li).attr('key')}`);
 const tabShown = (rel: string) => $(`.bus_submenu .tab_submenu[rel="${rel}"]`).css('display') !== 'none';

@@ -1,8 +1,8 @@
 import $ from 'jquery';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { loadSecondPage } from './test-support/second-page.ts';
+import { state } from '../../console/kernel/state.ts';
 import type { Reference } from '../../platform/types.ts';
-import { assemblePage } from '../../markup/assemble.ts';
-import { resetState, state } from '../../console/kernel/state.ts';
 import { getChannelSubscribers } from './channel-settings.ts';
 
 /** A tree whose every read answers `value` (children in key order, as the tree gives them). */
@@ -16,10 +16,7 @@ function treeAnswering(value: Record<string, unknown>): Reference {
   return { child: () => ({ once: () => Promise.resolve(snap) }) } as unknown as Reference;
 }
 
-beforeEach(() => {
-  document.body.innerHTML = assemblePage('home');
-  resetState();
-});
+beforeEach(loadSecondPage);
 
 describe('the subscribers of a channel', () => {
   it('are listed with their status, answers only on new requests, and counted per tab', async () => {

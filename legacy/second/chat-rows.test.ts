@@ -1,14 +1,12 @@
 import $ from 'jquery';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { assemblePage } from '../../markup/assemble.ts';
-import { resetState, state } from '../../console/kernel/state.ts';
+import { loadSecondPage } from './test-support/second-page.ts';
+import { state } from '../../console/kernel/state.ts';
 import { gotpersonalConversation } from './chat-rows.ts';
 
 const me = 'u1u1u1u1u1u1u1u1u1u1';
 beforeEach(() => {
-  document.body.innerHTML = assemblePage('home');
-  $('#raconlist').empty();
-  resetState();
+  loadSecondPage();
   state.curUserKey = me;
   state.deviceType = 'mobile';
 });

@@ -1,20 +1,11 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { assemblePage } from '../../markup/assemble.ts';
-import { resetState } from '../../console/kernel/state.ts';
+import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts';
+import { second } from './state.ts';
 import { loadconstr, loadPageConversation } from './conversation-lists.ts';
-import { clearSecond } from './names.ts';
-import { resetSecond, second } from './state.ts';
 
-beforeEach(() => {
-  document.body.innerHTML = assemblePage('home');
-  resetState();
-  resetSecond();
-});
-afterEach(() => {
-  resetSecond();
-  clearSecond();
-});
+beforeEach(loadSecondPage);
+afterEach(unloadSecondPage);
 
 const tab = (cls: string) => $(`#conversations-list .suActivbtn.${cls}`);
 const shown = () => ['newbtn', 'activebtn', 'pendingbtn', 'closebtn'].filter((c) => tab(c).css('display') !== 'none');

@@ -1,18 +1,14 @@
 import $ from 'jquery';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { assemblePage } from '../../markup/assemble.ts';
-import { resetState } from '../../console/kernel/state.ts';
+import { loadSecondPage } from './test-support/second-page.ts';
+import { second } from './state.ts';
 import { store } from '../../store/caches.ts';
 import { loadOwnChannel, loadUserChannel } from './channel-list.ts';
 import { getChannelpages } from './channel-panel.ts';
 import { showPageCounts } from './page-counts.ts';
-import { resetSecond, second } from './state.ts';
 
 beforeEach(() => {
-  document.body.innerHTML = assemblePage('home');
-  $('#businessconlist').empty();
-  resetState();
-  resetSecond();
+  loadSecondPage();
   for (const key of Object.keys(store.chPages)) delete store.chPages[key];
 });
 

@@ -1,21 +1,11 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts';
 import type { DataSnapshot } from '../../platform/types.ts';
-import { assemblePage } from '../../markup/assemble.ts';
-import { resetState } from '../../console/kernel/state.ts';
 import { addPageQueueRowChildAdded, removePageQueueRowChildRemoved, startListLoad, updatePageQueueRowChildChanged } from './page-queues.ts';
-import { clearSecond } from './names.ts';
-import { resetSecond } from './state.ts';
 
-beforeEach(() => {
-  document.body.innerHTML = assemblePage('home');
-  resetState();
-  resetSecond();
-});
-afterEach(() => {
-  resetSecond();
-  clearSecond();
-});
+beforeEach(loadSecondPage);
+afterEach(unloadSecondPage);
 
 const snap = (key: string, value: unknown) => ({ key, val: () => value }) as unknown as DataSnapshot;
 const entry = (conv: string, cr_date: number, more: Record<string, unknown> = {}) => ({ conversation_id: conv, user_name: `Visitor ${conv}`, cr_date, ...more });

@@ -6,12 +6,8 @@ import { startServer, type RunningServer } from '../../server/main.ts';
 import { initializeBackend } from '../../platform/index.ts';
 import type { Backend } from '../../platform/types.ts';
 
-const jsdomModule: string = 'jsdom';
-const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => { window: Record<string, unknown> & { MouseEvent: typeof MouseEvent } } };
-const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', { url: 'http://127.0.0.1/second', pretendToBeVisual: true });
-for (const name of ['window', 'document', 'location', 'history', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'MouseEvent', 'Event']) {
-  Object.defineProperty(globalThis, name, { value: dom.window[name], configurable: true, writable: true });
-}
+const { installDom, until } = await import('../../console/kernel/test-support/node-dom.ts');
+await installDom('http://127.0.0.1/second', ['window', 'document', 'location', 'history', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'MouseEvent', 'Event']);
 const $ = (await import('jquery')).default;
 const { resetState, state } = await import('../../console/kernel/state.ts');
 const { startLoadingV2, stopStartUpWatchers, awayTime } = await import('./start-up.ts');
@@ -22,14 +18,6 @@ let watcher: Backend;
 let uid: string;
 
 const open = (): Backend => initializeBackend({ kind: 'local', url: server.url, WebSocket, fetch: globalThis.fetch });
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 15000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 beforeAll(async () => {
   server = await startServer({ port: 0, dataDir: ':memory:' });
