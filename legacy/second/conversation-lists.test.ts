@@ -28,7 +28,8 @@ describe('the state tabs of a channel’s default page', () => {
 describe('a row of a state list', () => {
   it('goes in newest first, with the visitor as title and texts as text', () => {
     for (const [conkey, order] of [['x', 5], ['y', 9], ['z', 7]] as const) {
-      second.pageObj.addConversation('pg', conkey, { cr_name: `<i>${conkey}</i>` }, '', 1, '', 0, 'a', 0, 0, order, '#9C27B0', '<span class="cr">AB</span>', 'pg', '', 0);
+      const unread = conkey === 'y' ? 2 : 0;
+      second.pageObj.addConversation('pg', conkey, { cr_name: `<i>${conkey}</i>` }, '', 1, '', 0, 'a', 0, unread, order, '#9C27B0', '<span class="cr">AB</span>', 'pg', '', 0);
       loadPageConversation('pg', conkey, 'uc', 'a');
     }
     const rows = $('#conversations-list .suActivities .suActivdiv');
@@ -36,5 +37,8 @@ describe('a row of a state list', () => {
     expect(rows.first().attr('cat')).toBe('uc1');
     expect(rows.first().find('.suActivName').text()).toBe('<i>y</i>');
     expect(rows.find('i').length).toBe(0);
+    // The active tab counts the rows that hold unread messages.
+    expect($('#conversations-list .suActivbtn.activebtn .convCount').text()).toBe('1');
+    expect(rows.first().find('.convmsgcount').hasClass('count_2')).toBe(true);
   });
 });

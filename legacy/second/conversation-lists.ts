@@ -259,7 +259,9 @@ export function loadPageConversation(pagekey: string, conkey: string, kind: stri
   else listBody().append(row);
   const withCounts = listBody().children('.suActivdiv').filter((_i, r) => !$(r).find('.convmsgcount').hasClass('count_0')).length;
   if (withCounts > 0) {
-    const tab = panel().find(`.suActivbtn${attrIs('rel', String(status))}`);
+    // The tab of the row's status: its `rel` where the markup gives one, else its state class.
+    const byRel = panel().find(`.suActivbtn${attrIs('rel', String(status))}`);
+    const tab = byRel.length ? byRel : tabOf(states[status] ?? states[1]!);
     tab.find('.convCount').text(String(withCounts));
     tab.find('.convtabsmsgcount').show();
   }
