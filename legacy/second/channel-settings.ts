@@ -15,26 +15,11 @@ import { store } from '../../store/caches.ts';
 import { attrIs, el, imageAddress } from '../../store/page-text.ts';
 import { isRecordId, treePath, type ChannelRecord } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
+import { armOutsideCloser, exactClass } from './outside-closer.ts';
 
 const val = (id: string) => String($(`#${id}`).val() ?? '');
 const clearBar = () => $('.showMsg').empty().removeClass('ldr_');
 const mobile = () => state.deviceType === 'mobile';
-
-/** A one-shot closer: on a later document click matching `closes`, `close` runs once and the closer ends. */
-function armOutsideCloser(closes: (target: HTMLElement) => boolean, close: () => void): void {
-  let armed = false;
-  const handler = (e: MouseEvent) => {
-    if (!armed) return;
-    const target = e.target as HTMLElement;
-    if (!closes(target)) return;
-    document.removeEventListener('click', handler, true);
-    close();
-  };
-  document.addEventListener('click', handler, true);
-  setTimeout(() => (armed = true), 0);
-}
-
-const exactClass = (target: HTMLElement, names: readonly string[]) => names.includes(target.getAttribute('class') ?? '');
 
 const channelKeep = ['del_embdomain', 'del_ruleval', 'del_domain', 'del_field', 'option_del', 'option_edit_del', 'field_edit_del', 'del_action',
   'del_action ml10', 'no_action', 'yes_action', 'popup-mask', 'tick_on', 'del_cntry_loc', 'del_LocGroup', 'save_form', 'dis_action', 'save_action',

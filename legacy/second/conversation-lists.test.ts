@@ -2,7 +2,9 @@ import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts';
 import { second } from './state.ts';
-import { loadconstr, loadPageConversation } from './conversation-lists.ts';
+import { state } from '../../console/kernel/state.ts';
+import { loadconstr, loadPageConversation, showConversationsList } from './conversation-lists.ts';
+import { loadOwnChannel } from './channel-list.ts';
 
 beforeEach(loadSecondPage);
 afterEach(unloadSecondPage);
@@ -40,5 +42,23 @@ describe('a row of a state list', () => {
     // The active tab counts the rows that hold unread messages.
     expect($('#conversations-list .suActivbtn.activebtn .convCount').text()).toBe('1');
     expect(rows.first().find('.convmsgcount').hasClass('count_2')).toBe(true);
+  });
+});
+
+describe('opening the panel again', () => {
+  it('keeps the same channel’s list as it was and never shows it for another channel', () => {
+    state.deviceType = 'mobile';
+    for (const ch of ['chA', 'chB']) {
+      loadOwnChannel(ch, { title: ch });
+      second.achannels.add(ch, {});
+    }
+    const panel = $('#conversations-list').attr({ 'ch-key': 'chA', 'pg-key': 'p1' });
+    $('#pgkey').val('p1');
+    panel.find('.suActivities').empty().append('<div class="clr suActivdiv" key="a-row"></div>');
+    showConversationsList($('li[key="chA"] .get_conversions')[0]!);
+    expect(panel.find('.suActivdiv[key="a-row"]').length).toBe(1);
+    showConversationsList($('li[key="chB"] .get_conversions')[0]!);
+    expect(panel.attr('ch-key')).toBe('chB');
+    expect(panel.find('.suActivdiv[key="a-row"]').length).toBe(0);
   });
 });

@@ -15,6 +15,7 @@ import { callSecond } from './names.ts';
 import { second } from './state.ts';
 import { armEmptyCheck, loadPageQueues, startListLoad } from './page-queues.ts';
 import { rowTimeLabel } from './time-labels.ts';
+import { armOutsideCloser, exactClass } from './outside-closer.ts';
 
 const panel = () => $('#conversations-list');
 const listBody = () => panel().find('.suActivities');
@@ -43,15 +44,40 @@ const label = (text: string, colour: string) => $('.navbar_div .chat_type').text
 const requestType = (chkey: string) => (channelRow(chkey).hasClass('bus2') ? 'uc' : 'ac');
 const side = (kind: string) => (kind === 'sc' ? second.uchannels : second.achannels);
 
+const panelKeep = ['get_conversions on', 'get_page_conv', 'ch_count_div', 'chnm', 'convs_list', 'rule_tag on', 'rule_tag off', 'rule_tag',
+  'rule_tag off on', 'pgcount', 'suActcount con_n', 'suActcount con_q', 'suActcount con_a', 'chconvcount con_a', 'suActcount con_p',
+  'chconvcount con_p', 'suActcount con_c', 'chconvcount con_c', 'call_cut', 'call_on'];
+
+/** Shows the panel: at the left edge on the phone; slid in with the mask elsewhere, closed by a click outside. */
+function showPanel(): void {
+  if (state.deviceType === 'mobile') {
+    panel().css('left', '0%').show();
+    return;
+  }
+  panel().show().animate({ left: '33.38%' }, 500);
+  $('.sub_popup_mask').show();
+  armOutsideCloser((t) => panel().is(':visible') && $(t).closest('#conversations-list, .add_agent_popup, .call_box').length === 0 && !exactClass(t, panelKeep), () => {
+    panel().animate({ left: '15px' }, 250, () => panel().add('.sub_popup_mask, .add_agent_popup').hide());
+    $('ul.businessData li.busli .get_conversions').removeClass('on');
+    setRoute($('.bus_submenu .subTabon').closest('.tab_submenu').attr('hash-tag') ?? '#channels~all');
+  }, true);
+}
+
 /** Opens the conversation panel for the channel of the clicked conversations control. */
 export function showConversationsList(target: HTMLElement, _flag?: unknown): void {
   const control = $(target);
   const chkey = control.attr('key') ?? '';
   const kind = control.attr('cat') ?? '';
   const reload = Number(control.attr('reload') ?? 0) || 0;
+  const shownChannel = panel().attr('ch-key') ?? '';
   panel().attr({ 'ch-key': chkey, cat: kind });
   $('.before_filter').attr({ chkey, cat: kind });
-  if (String($('#pgkey').val() ?? '') === (panel().attr('pg-key') ?? '') && panel().attr('pg-key') && reload === 0 && panel().attr('ch-key') === chkey && panel().is(':visible')) return;
+  // The panel of the same channel and page opens as it was; another channel's panel is never shown for this one.
+  const pagekey = panel().attr('pg-key') ?? '';
+  if (pagekey !== '' && String($('#pgkey').val() ?? '') === pagekey && reload === 0 && shownChannel === chkey) {
+    if (!panel().is(':visible')) showPanel();
+    return;
+  }
   $('ul.businessData li.busli').removeClass('chon');
   control.attr('reload', '0');
   $('.supportActivity-add, .del_convs_list').attr('key', chkey);
@@ -65,7 +91,7 @@ export function showConversationsList(target: HTMLElement, _flag?: unknown): voi
   setRoute(`${subTab}~${chkey}`);
   $('#chkey').val(chkey);
   $('#pgkey').val(panel().attr('pg-key') ?? '');
-  panel().css('left', '0%').show();
+  showPanel();
   setTimeout(() => document.documentElement.classList.remove('ui-loading'), 0);
 }
 
