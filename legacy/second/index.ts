@@ -27,6 +27,7 @@ import { showPageCounts, startSupportConversationClick, updateConversationCount 
 import { loadAgentConversations } from './conversation-index.ts';
 import * as settings from './channel-settings.ts';
 import { gotpersonalConversation, loadChatsTab } from './chat-rows.ts';
+import { checkQStatusCount, loadQueues } from './rule-queues.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -74,6 +75,8 @@ export const secondNames: Record<string, SecondOperation> = {
   loadAgentConversations,
   gotpersonalConversation,
   loadChatsTab,
+  loadQueues,
+  checkQStatusCount,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
