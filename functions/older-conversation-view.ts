@@ -11,6 +11,7 @@
 import { admin, onDocumentWritten } from './sdk.ts';
 import { millisOf, own, text } from './older-view-fields.ts';
 import { countOf } from './counters.ts';
+import { syncQueueEntriesOf } from './older-queue-view.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { exitFlag, indexFolders, isCustomerSide, isRecordId, storeDoc, treePath, type IndexSide } from '../schema/index.ts';
 
@@ -157,6 +158,7 @@ export async function syncConversationViews(conkey: string, before: DocumentData
     if (is && after) await placeEntry(is.side, uid, is.path, conkey, after);
   }
   await placeExitRecord(pagekey, conkey, after);
+  if (after?.status === 0 && after.last_msg_id !== before?.last_msg_id) await syncQueueEntriesOf(conkey, after);
 }
 
 onDocumentWritten(storeDoc.pageConversation.pattern, async (change, { params }) => {

@@ -5,7 +5,7 @@
 import { admin, onDocumentWritten } from './sdk.ts';
 import { millisOf, text } from './older-view-fields.ts';
 import type { DocumentData } from '../platform/types.ts';
-import { isRecordId, storeDoc, treePath } from '../schema/index.ts';
+import { isRecordId, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
 /** Where a queue entry stands in the older model: its page and rule; undefined for one that stands nowhere. */
 export function ruleQueuePlace(entry: DocumentData | undefined): { pagekey: string; rulekey: string } | undefined {
@@ -16,8 +16,10 @@ export function ruleQueuePlace(entry: DocumentData | undefined): { pagekey: stri
 
 /** The tree entry of a waiting chat, from its queue entry and (for the newest message's key) its conversation. */
 export function ruleQueueEntry(qkey: string, entry: DocumentData, conversation: DocumentData | undefined): Record<string, unknown> {
-  const msg = text(entry.last_msg) || text(conversation?.msg);
-  const msgts = millisOf(entry.msgts) ?? millisOf(conversation?.last_update_date);
+  // Once a message names itself in the conversation, the conversation has the newest; before, the entry.
+  const named = text(conversation?.last_msg_id) !== '';
+  const msg = named ? text(conversation?.msg) : text(entry.last_msg) || text(conversation?.msg);
+  const msgts = named ? millisOf(conversation?.last_update_date) : millisOf(entry.msgts) ?? millisOf(conversation?.last_update_date);
   return {
     conversation_id: text(entry.conversation_id),
     user_id: text(entry.user_id),
@@ -48,6 +50,18 @@ export function withQueueEntry(queue: unknown, qkey: string, entry: Record<strin
 
 async function setQueueEntry(place: { pagekey: string; rulekey: string }, qkey: string, entry: Record<string, unknown> | undefined): Promise<void> {
   await admin.database().ref(treePath.ruleQueue(place.pagekey, place.rulekey)).transaction((queue) => withQueueEntry(queue, qkey, entry));
+}
+
+/**
+ * Rewrites the rule queue entries of a waiting conversation from what is stored now, once its newest message
+ * changed (a message names itself in the conversation record after its queue entry took its text).
+ */
+export async function syncQueueEntriesOf(conkey: string, conversation: DocumentData): Promise<void> {
+  const entries = await admin.firestore().collection(storeCollection.queueEntry()).where('conversation_id', '==', conkey).get();
+  for (const d of entries.docs) {
+    const place = ruleQueuePlace(d.data());
+    if (place) await setQueueEntry(place, d.id, ruleQueueEntry(d.id, d.data(), conversation));
+  }
 }
 
 onDocumentWritten(storeDoc.queueEntry.pattern, async (change, { params }) => {

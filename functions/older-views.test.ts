@@ -6,6 +6,7 @@ import { identities, type IdentityBed, type Person } from './identity-testbed.ts
 import { queueKeyOf, routedPageBed, startOnPage } from './routed-page-bed.ts';
 import { outcome } from './conversation-testbed.ts';
 import type { Backend } from '../platform/types.ts';
+import { FieldValue } from './sdk.ts';
 
 let t: IdentityBed;
 let signedOut: Backend;
@@ -48,6 +49,14 @@ describe('a chat queued by a rule, accepted through updateQ as each console call
     expect(await tree(`c_user_conversations/${visitor.uid}/status:0/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1', unread_count: 0 });
     expect(await tree(`c_agent_conversations/${member.uid}/status:0/pg1/${conkey}`)).toBeNull();
 
+    // A message while waiting shows in the queue entry, which names it.
+    const message = await t.db.collection(`page_conversations/${conkey}/messages`).add({
+      crBy: visitor.uid, conkey, msg: 'Anyone?', rrs: 0, ed: '', tp: 1, time: FieldValue.serverTimestamp(), users_e: [visitor.uid],
+    });
+    await t.settled();
+    expect((await tree('channel_q/pg1/r1'))[qkey]).toMatchObject({ msg: 'Anyone?', msgkey: message.id, msgts: expect.any(Number) });
+    expect(await tree(`c_messages/${conkey}/${message.id}`)).toMatchObject({ crBy: visitor.uid, msg: 'Anyone?', tp: 1 });
+
     const call = older
       ? { chkey: 'ch1', pkey: 'pg1', qkey: Object.keys(queue).find((k) => k !== 'q_count')!, ckey: conkey, ekey: member.uid, action: 1 }
       : { chkey: 'ch1', pkey: '', teamkey: 't1', qkey, ckey: conkey, ekey: member.uid, action: 1 };
@@ -60,12 +69,27 @@ describe('a chat queued by a rule, accepted through updateQ as each console call
     expect(await tree(`c_user_conversations/${visitor.uid}/status:1/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1' });
     expect(await tree(`c_agent_conversations/${member.uid}/status:0/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1', unread_count: 0 });
     expect((await tree(`c_conversations/pg1/${conkey}/users/${member.uid}`))).toMatchObject({ user_type: 1, user_name: 'member' });
-    expect(await tree(`c_messages/counts/${conkey}`)).toEqual({ msg_count: 1 });
+    expect(await tree(`c_messages/counts/${conkey}`)).toEqual({ msg_count: 2 });
+
+    // A message of each side counts for the other in its entry.
+    for (const [who, name] of [[visitor.uid, 'Still there?'], [member.uid, 'Yes']]) {
+      await t.db.collection(`page_conversations/${conkey}/messages`).add({ crBy: who, conkey, msg: name, rrs: 0, ed: '', tp: 1, time: FieldValue.serverTimestamp(), users_e: [visitor.uid, member.uid] });
+    }
+    await t.settled();
+    expect(await tree(`c_agent_conversations/${member.uid}/status:0/pg1/${conkey}/unread_count`)).toBe(1);
+    expect(await tree(`c_user_conversations/${visitor.uid}/status:1/pg1/${conkey}/unread_count`)).toBe(1);
+
+    // Made inactive in the current console: both sides' entries move to the pending folders.
+    expect(await member.call('UpdateConversationStatus', { pagekey: 'pg1', conkey, from: 'a', to: 'p' })).toEqual({ status: 'ok' });
+    await t.settled();
+    expect([await tree(`c_agent_conversations/${member.uid}/status:0`), await tree(`c_user_conversations/${visitor.uid}/status:1`)]).toEqual([null, null]);
+    expect(await tree(`c_agent_conversations/${member.uid}/status:1/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1' });
+    expect(await tree(`c_user_conversations/${visitor.uid}/status:2/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1' });
 
     // Closed in the current console: both sides' entries move to the closed folders.
-    expect(await member.call('UpdateConversationStatus', { pagekey: 'pg1', conkey, from: 'a', to: 'c' })).toEqual({ status: 'ok' });
+    expect(await member.call('UpdateConversationStatus', { pagekey: 'pg1', conkey, from: 'p', to: 'c' })).toEqual({ status: 'ok' });
     await t.settled();
-    expect(await tree(`c_agent_conversations/${member.uid}/status:0`)).toBeNull();
+    expect(await tree(`c_agent_conversations/${member.uid}/status:1`)).toBeNull();
     expect(await tree(`c_agent_conversations/${member.uid}/status:2/pg1/${conkey}`)).toBeTruthy();
     expect(await tree(`c_user_conversations/${visitor.uid}/status:3/pg1/${conkey}`)).toBeTruthy();
   });
@@ -82,7 +106,7 @@ describe('the page lists of a channel with their counts ("/channel/getQueuePages
 
   it.each([
     ['the owner: every rule of every page', 'owner', 'ac', 200, { qpages: queued, apages: [], ppages: [], cpages: [] }],
-    ['a member serving the rule, with the closed chats they took', 'member', 'ac', 200, { qpages: queued, apages: [], ppages: [], cpages: [{ ...desk, count: 2, tcount: 0 }] }],
+    ['a member serving the rule, with the closed chats they took, each with an unread message', 'member', 'ac', 200, { qpages: queued, apages: [], ppages: [], cpages: [{ ...desk, count: 2, tcount: 2 }] }],
     ['the waiting visitor as a customer', 'guest', 'uc', 200, { npages: [{ ...desk, count: 1, tcount: 0 }], apages: [], ppages: [], cpages: [] }],
     ['a subscriber with no chat there', 'subscriber', 'uc', 200, { npages: [], apages: [], ppages: [], cpages: [] }],
     ['a pending member asking for the queues', 'pending', 'ac', 403, undefined],
@@ -102,6 +126,14 @@ describe('the page lists of a channel with their counts ("/channel/getQueuePages
   it('tells the waiting visitor it is queued in the channel rule\'s queue ("/rules/getRule"), and no one else', async () => {
     expect((await post('/rules/getRule', { chkey: 'ch1' }, t.people.guest)).body).toMatchObject({ status: 'ok', chkey: 'ch1', key: 'r1', queued: 1, pagekey: 'pg1' });
     expect((await post('/rules/getRule', { chkey: 'ch1' }, t.people.subscriber)).body).toMatchObject({ key: 'r1', queued: 0 });
+    // A private page made before is the first page only to those who may see it.
+    await t.db.doc('pages/pg0/details/permissions').set({ page_access_type: 2 });
+    await t.db.doc('pages/pg0').set({ chkey: 'ch1', title: 'Back office', unique_name: 'back' });
+    expect((await post('/rules/getRule', { chkey: 'ch1' }, t.people.subscriber)).body.pagekey).toBe('pg1');
+    expect((await post('/rules/getRule', { chkey: 'ch1' }, t.people.owner)).body.pagekey).toBe('pg0');
+    await t.db.doc('pages/pg0').delete();
+    await t.db.doc('pages/pg0/details/permissions').delete();
+    await t.settled();
   });
 
   it('reads each view only as the people of its record, and writes none of them for anyone', async () => {
@@ -115,6 +147,9 @@ describe('the page lists of a channel with their counts ("/channel/getQueuePages
       [`c_agent_conversations/${member.uid}/status:2/pg1`, ['member']],
       [`user_has_rules/${member.uid}/ch1`, ['member']],
       [`zaro_channels/${owner.uid}/ch1`, ['owner', 'member', 'pending']],
+      // The rule's title names its queue's tab for those who serve it; the rule itself stays with the owner.
+      ['channel_rules/ch1/r1/title', ['owner', 'member']],
+      ['channel_rules/ch1/r1', ['owner']],
     ];
     const everyone = [...identities.map((i) => [i, t.people[i].backend] as const), ['signed out', signedOut] as const];
     const seen: Record<string, string[]> = {};

@@ -91,6 +91,8 @@ export const treePath = Object.freeze({
   // The older data model of forms, routing rules and member groups, which the channel settings still edit.
   channelRules: pathTemplate('channel_rules/{chkey}'),
   channelRule: pathTemplate('channel_rules/{chkey}/{rulekey}'),
+  /** A rule's title, which the people who serve the rule see on its queue's tab. */
+  channelRuleTitle: pathTemplate('channel_rules/{chkey}/{rulekey}/title'),
   ruleChannel: pathTemplate('rule_channels/{rulekey}'),
   /** The visitor queue of one rule of a channel (or page), with `q_count` beside its entries. */
   ruleQueue: pathTemplate('channel_q/{chkey}/{rulekey}'),

@@ -61,7 +61,7 @@ const pageReader = (req: ReadRequest): boolean => {
 };
 
 /** The channel's owner and its admins (member roles 0 and 3) see who subscribed to it. */
-const channelManager = ({ caller, params, read }: ReadRequest): boolean => {
+export const channelManager = ({ caller, params, read }: ReadRequest): boolean => {
   if (caller === null) return false;
   if (fields(read.docs(storeDoc.channel(params.chkey!))).cr_by === caller.uid) return true;
   const role = fields(read.docs(storeDoc.channelMember(params.chkey!, caller.uid))).role;

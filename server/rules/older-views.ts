@@ -3,7 +3,7 @@
 // user serves. No page writes any of them; each is read by the people its record concerns.
 import type { ReadRequest, Rule } from './rule.ts';
 import { isUser } from './rule.ts';
-import { queueStaff } from './channel-side.ts';
+import { channelManager, queueStaff } from './channel-side.ts';
 import { isRecordId, storeDoc, treePath } from '../../schema/index.ts';
 
 function fields(data: unknown): Record<string, unknown> {
@@ -57,6 +57,14 @@ export const olderViewRules: Rule[] = [
     store: 'docs',
     pattern: storeDoc.pageDetail.pattern,
     read: (req) => (req.params.name === 'services' || req.params.name === 'info') && queueStaff({ ...req, params: { chkey: req.params.pagekey } }),
+  },
+  // A rule's title names its queue's tab for those who serve the rule (the rest of the rule stays with the
+  // channel's managers).
+  {
+    store: 'tree',
+    pattern: treePath.channelRuleTitle.pattern,
+    read: (req) => req.caller !== null && isRecordId(req.params.chkey) && isRecordId(req.params.rulekey)
+      && (req.read.tree(`${treePath.userRules(req.caller.uid, req.params.chkey)}/${req.params.rulekey}`) !== undefined || channelManager(req)),
   },
   // The owner's channel index names the channel's title and state to the people of the channel.
   { store: 'tree', pattern: treePath.ownerChannel.pattern, read: (req) => isUser(req.caller, req.params.uid) || channelPerson(req) },

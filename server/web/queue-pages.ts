@@ -32,10 +32,11 @@ function unreadIn(counts: DocumentData | undefined, conkey: string): number {
   return typeof v === 'number' && v > 0 ? v : 0;
 }
 
-/** The channel's pages in the order they were made, with their titles. */
-export async function channelPages(chkey: string): Promise<{ key: string; title: string }[]> {
+/** The channel's pages that `readable` admits (by path and record), in the order they were made, with their titles. */
+export async function channelPages(chkey: string, readable: (path: string, page: DocumentData) => boolean): Promise<{ key: string; title: string }[]> {
   const snap = await admin.firestore().collection(storeCollection.page()).where('chkey', '==', chkey).get();
   return snap.docs
+    .filter((d) => readable(d.ref.path, d.data()))
     .sort((a, b) => millis(a.get('cr_date')) - millis(b.get('cr_date')) || (a.id < b.id ? -1 : 1))
     .map((d) => ({ key: d.id, title: String(d.get('title') ?? '') || String(d.get('unique_name') ?? '') }));
 }
@@ -79,13 +80,13 @@ function servedPages(member: DocumentData | undefined, pages: { key: string; tit
   return Array.isArray(listed) ? pages.filter((p) => listed.includes(p.key)) : [];
 }
 
-endpoint('POST', '/channel/getQueuePages', { chkey: recordKey(), type: text({ oneOf: ['ac', 'uc'] }) }, async ({ body, caller }) => {
+endpoint('POST', '/channel/getQueuePages', { chkey: recordKey(), type: text({ oneOf: ['ac', 'uc'] }) }, async ({ body, caller, ctx }) => {
   const uid = caller!.uid;
   const { chkey, type } = body;
   const db = admin.firestore();
   const channel = (await db.doc(storeDoc.channel(chkey)).get()).data();
   if (!channel) throw new EndpointError(404, 'There is no such channel');
-  const pages = await channelPages(chkey);
+  const pages = await channelPages(chkey, (path, page) => ctx.rules.canRead('docs', path, caller, page));
   if (type === 'uc') {
     const held = await foldersOf(uid, chkey, 'user');
     return { status: 'ok', data: { npages: pageList(pages, held, 'n'), apages: pageList(pages, held, 'a'), ppages: pageList(pages, held, 'p'), cpages: pageList(pages, held, 'c') } };

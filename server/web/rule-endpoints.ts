@@ -3,7 +3,7 @@
 // channel's own rule is its default rule (`default_rule_id` in the owner's channel index), else the one
 // ordered first. A channel without rules answers an empty key and an empty action list. The answer also says
 // whether the caller already waits in that rule's queue (`queued` 1), which no page may look up itself, and
-// names the channel's first page (`pagekey`), under which the older consoles list the rule's queue.
+// names the channel's first page the caller may see (`pagekey`), under which the older consoles list the rule's queue.
 import { admin } from '../../platform/admin.ts';
 import { isRecordId, storeCollection, storeDoc, treePath } from '../../schema/index.ts';
 import { endpoint, EndpointError } from './endpoint.ts';
@@ -50,7 +50,7 @@ endpoint('POST', '/rules/getRule', { chkey: recordKey() }, async ({ body, caller
   if (!channel.exists || !ctx.rules.canRead('docs', path, caller, channel.data())) throw new EndpointError(404, 'There is no such channel');
 
   const rules = rulesOf(await treeValue(treePath.channelRules(chkey)));
-  const pagekey = (await channelPages(chkey))[0]?.key ?? '';
+  const pagekey = (await channelPages(chkey, (p, page) => ctx.rules.canRead('docs', p, caller, page)))[0]?.key ?? '';
   if (rules.length === 0) return { status: 'ok', chkey, key: '', data: '[]', queued: 0, pagekey };
   const owner = channel.get('cr_by');
   const defaultKey = isRecordId(owner) ? await treeValue(`${treePath.ownerChannel(owner, chkey)}/default_rule_id`) : undefined;
