@@ -4,6 +4,7 @@
 import $ from 'jquery';
 import { useChannelView } from '../../store/channel-view.ts';
 import { useListView } from '../../store/list-view.ts';
+import { useCounterView } from '../../store/counter-view.ts';
 import { startinitlisten } from '../../store/queue-listeners.ts';
 import { changeChannelOrder } from '../../console/channels/list-order.ts';
 import { switchChannelListTabClick, switchSubscribersTabClick } from '../../console/conversations/channel-subtabs.ts';
@@ -137,6 +138,13 @@ export function loadSecond(): void {
     updateChannelPage: (chkey, pagekey) => void callSecond('updateChannelPage', chkey, pagekey),
     changeChannelOrder,
     updateConUserDetails: doNothing,
+  });
+  // The store's counters reach the rows' counters; a key that names no row here changes nothing.
+  useCounterView({
+    teamThreadCounts: rows.pageThreadCounts,
+    updateChCounts: rows.updateChCounts,
+    updateConvUnreadCounts: rows.updateConvUnreadCounts,
+    updatePersonalConvUnreadCounts: (conkey) => void callSecond('updatePersonalConvUnreadCounts', conkey),
   });
   useListView({
     gotpersonalConversation,
