@@ -37,15 +37,15 @@ export function wholeNumber(value: unknown, fallback: number): number {
 
 const editor = () => $('#createtour_popup');
 
-function busy(): void {
+export function busy(): void {
   editor().find('.popup_hd').first().append($('<span class="tour_busy"></span>').text('…'));
 }
 
-function done(): void {
+export function done(): void {
   $('.tour_busy').remove();
 }
 
-function failed(err: unknown): void {
+export function failed(err: unknown): void {
   done();
   showMessage((err as { message?: string })?.message ?? String(err));
 }
@@ -160,22 +160,51 @@ export async function SaveBracketData(tourkey: string, rows: readonly BracketRow
     showMessage('no tournament is open');
     return;
   }
+  await storeRows(rows, {
+    kind: 'bracket', tourkey, forms: bracketForms, fields: bracketFields,
+    extra: () => ({ color_code: getRandomColor(), cr_by: session.uid, cr_date: FieldValue.serverTimestamp() }),
+    added: (row) => {
+      if (row.formid) bracketForms().filter(attrIs('formid', row.formid)).remove();
+    },
+  });
+}
+
+/** How one list tab's rows are stored: their record kind, their forms, their fields and what follows an add. */
+export interface RowStore<R> {
+  kind: 'bracket' | 'tourTeam' | 'tourPlayer';
+  tourkey: string;
+  forms: () => JQuery;
+  fields: (row: R) => Record<string, unknown>;
+  /** Fields only a new record gets. */
+  extra?: () => Record<string, unknown>;
+  added?: (row: R, key: string) => void;
+}
+
+const nouns = { bracket: 'bracket', tourTeam: 'team', tourPlayer: 'player' } as const;
+
+/**
+ * Stores each row: a row without a key is created ("<noun> added", then `added`), a stored one updated
+ * ("<noun> updated"). Each success clears the edit marks of every form of the list; each failure shows its
+ * error and leaves the marks.
+ */
+export async function storeRows<R extends { key: string }>(rows: readonly R[], how: RowStore<R>): Promise<void> {
+  const session = storeSession();
+  if (!session) return;
+  const noun = nouns[how.kind];
   busy();
   await Promise.all(rows.map(async (row) => {
-    const fields = bracketFields(row);
+    const fields = how.fields(row);
     try {
       if (row.key === 'new' || !row.key) {
-        await session.db.collection(storeCollection.bracket(tourkey)).add({
-          ...fields, color_code: getRandomColor(), cr_by: session.uid, cr_date: FieldValue.serverTimestamp(),
-        });
-        if (row.formid) bracketForms().filter(attrIs('formid', row.formid)).remove();
-        showMessage('bracket added');
+        const ref = await session.db.collection(storeCollection[how.kind](how.tourkey)).add({ ...fields, ...how.extra?.() });
+        how.added?.(row, ref.id);
+        showMessage(`${noun} added`);
       } else {
-        if (!isRecordId(row.key)) throw new Error('no such bracket');
-        await session.db.doc(storeDoc.bracket(tourkey, row.key)).update(fields);
-        showMessage('bracket updated');
+        if (!isRecordId(row.key)) throw new Error(`no such ${noun}`);
+        await session.db.doc(storeDoc[how.kind](how.tourkey, row.key)).update(fields);
+        showMessage(`${noun} updated`);
       }
-      bracketForms().attr('edit', '0');
+      how.forms().attr('edit', '0');
     } catch (err) {
       showMessage((err as { message?: string })?.message ?? String(err));
     }
@@ -283,7 +312,7 @@ export async function SaveGroupsData(bracketkey: string, tourkey: string, rows: 
 }
 
 /** One update of one draw or bracket, with its message on success. */
-async function flagStep(path: () => string, fields: Record<string, unknown>, message: string): Promise<boolean> {
+export async function flagStep(path: () => string, fields: Record<string, unknown>, message: string): Promise<boolean> {
   const session = storeSession();
   if (!session) return false;
   busy();
