@@ -1,8 +1,10 @@
 // The second-generation console: its published names, its event rows in their order, and its load step
 // (layout globals, the store's callbacks, the sign-in). Its names live in its own registry, so the same name
 // means this generation's operation here and the current console's there.
+import $ from 'jquery';
 import { useChannelView } from '../../store/channel-view.ts';
 import { useListView } from '../../store/list-view.ts';
+import { useCounterView } from '../../store/counter-view.ts';
 import { startinitlisten } from '../../store/queue-listeners.ts';
 import { changeChannelOrder } from '../../console/channels/list-order.ts';
 import { switchChannelListTabClick, switchSubscribersTabClick } from '../../console/conversations/channel-subtabs.ts';
@@ -11,10 +13,11 @@ import { getstaticdata } from '../../console/sign-in/user-data.ts';
 import { showDatabyHashtaginMobile } from '../../console/navigation/tab-navigation.ts';
 import { callSecond, publishSecond, type SecondOperation } from './names.ts';
 import { registerSecondRows, type SecondRow } from './wiring.ts';
+import { loadRows, startRows } from './load-rows.ts';
 import { configureFirebaseLogin } from './sign-in.ts';
 import { lowerPresenceAway, lowerPresenceIdle, onReconnectV2, reconnectPresenceValue, restorePresenceBack, startLoadingV2 } from './start-up.ts';
 import {
-  checkDoneV2, doNothing, editIconFrames, forceDeviceLogoutClick, ForcedLogout, hideEditIconMouseleave, loadMoreChatsScroll, loadMoreConversationsScroll,
+  checkDoneV2, doNothing, forceDeviceLogoutClick, ForcedLogout, hideEditIconMouseleave, loadMoreChatsScroll, loadMoreConversationsScroll,
   readLayout, showEditIconMouseenter,
 } from './top-level.ts';
 import * as channelList from './channel-list.ts';
@@ -27,6 +30,7 @@ import { showPageCounts, startSupportConversationClick, updateConversationCount 
 import { loadAgentConversations } from './conversation-index.ts';
 import * as settings from './channel-settings.ts';
 import { gotpersonalConversation, loadChatsTab } from './chat-rows.ts';
+import { checkQStatusCount, loadQueues } from './rule-queues.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -74,14 +78,17 @@ export const secondNames: Record<string, SecondOperation> = {
   loadAgentConversations,
   gotpersonalConversation,
   loadChatsTab,
+  loadQueues,
+  checkQStatusCount,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
   getChannelSubscribers: settings.getChannelSubscribers,
   acceptSubscriberClick: settings.acceptSubscriberClick,
   declineSubscriberClick: settings.declineSubscriberClick,
-  openWaitingWindowClick,
-  runWaitingFooterActionClick,
+  // The waiting conversation's window and its ACCEPT and DECLINE; the chat window replaces both names.
+  openChatWindowClickV2: openWaitingWindowClick,
+  runChatFooterActionClickV2: runWaitingFooterActionClick,
   // Operations of this console that return at once; their callers still call them.
   doNothing,
   getChannelAgents: doNothing,
@@ -99,33 +106,15 @@ export const secondNames: Record<string, SecondOperation> = {
   updateConUserDetails: doNothing,
 };
 
-/** The rows registered at load, in order. */
-export const secondRows: SecondRow[] = [
+/**
+ * The rows of the console core's document handlers and this console's own controls that its screens rely on,
+ * registered after its load rows: popup closing, the channel and subscriber sub-tabs, the row expander.
+ */
+export const coreRows: SecondRow[] = [
   { event: 'click', target: '.popup_close', handler: 'closePopupClick' },
   { event: 'click', target: '.bus_submenu .tab_submenu', handler: 'switchChannelListTabClick' },
-  { event: 'mouseenter', target: editIconFrames, handler: 'showEditIconMouseenter', bind: 'direct' },
-  { event: 'mouseleave', target: editIconFrames, handler: 'hideEditIconMouseleave', bind: 'direct' },
-  { event: 'click', target: 'li .get_conversions', handler: 'openChannelConversationsClick' },
-  { event: 'click', target: 'li.busli h21', handler: 'doNothing' },
-  { event: 'click', target: 'li.busli .show_pages', handler: 'showChannelPagesClickV2' },
-  { event: 'click', target: '.suActivbtn', handler: 'switchConversationStatusTabClick' },
-  { event: 'click', target: '.flogout_btn', handler: 'forceDeviceLogoutClick' },
-  { event: 'click', target: '.resume_btn', handler: 'runWaitingFooterActionClick' },
-  { event: 'click', target: '.supportActivity-add', handler: 'startSupportConversationClick' },
   { event: 'click', target: '.subscribers_tabs .tab_submenu', handler: 'switchSubscribersTabClick' },
-  { event: 'click', target: '#conversations-list .suActivdiv', handler: 'openWaitingWindowClick' },
-  { event: 'scroll', target: '.suActivities', handler: 'loadMoreConversationsScroll', bind: 'direct' },
-  { event: 'scroll', target: '#raconlist', handler: 'loadMoreChatsScroll', bind: 'direct' },
-];
-
-/** The rows start-up registers after sign-in. */
-export const secondStartRows: SecondRow[] = [
-  { event: 'click', target: '.chsub_y, #ch_accept', handler: 'acceptSubscriberClick' },
-  { event: 'click', target: '.chsub_n', handler: 'declineSubscriberClick' },
-  { event: 'click', target: '.clog_preview_div', handler: 'openPagePreviewClick' },
-  { event: 'click', target: '.pages_ch .managePagediv .manage_group_div', handler: 'openPageUrlClickV2' },
-  { event: 'click', target: '.pages_ch .managePagediv .conv_img_div', handler: 'openPageSettingsClickV2' },
-  { event: 'click', target: 'li.busli a.buon .channel_img', handler: 'openChannelSettingsClickV2' },
+  { event: 'click', target: 'li.busli .show_pages', handler: 'showChannelPagesClickV2' },
 ];
 
 let startRowsRegistered = false;
@@ -134,7 +123,10 @@ let startRowsRegistered = false;
 export function loadSecond(): void {
   publishSecond(secondNames);
   readLayout();
-  registerSecondRows(secondRows);
+  // The file picker, before its change row is bound to it: one file at a time, of any type.
+  $('#my_file_div').empty().append($('<input type="file" id="my_file">'));
+  registerSecondRows(loadRows);
+  registerSecondRows(coreRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,
@@ -146,6 +138,13 @@ export function loadSecond(): void {
     updateChannelPage: (chkey, pagekey) => void callSecond('updateChannelPage', chkey, pagekey),
     changeChannelOrder,
     updateConUserDetails: doNothing,
+  });
+  // The store's counters reach the rows' counters; a key that names no row here changes nothing.
+  useCounterView({
+    teamThreadCounts: rows.pageThreadCounts,
+    updateChCounts: rows.updateChCounts,
+    updateConvUnreadCounts: rows.updateConvUnreadCounts,
+    updatePersonalConvUnreadCounts: (conkey) => void callSecond('updatePersonalConvUnreadCounts', conkey),
   });
   useListView({
     gotpersonalConversation,
@@ -159,7 +158,7 @@ export function loadSecond(): void {
       startLoadingV2();
       if (startRowsRegistered) return;
       startRowsRegistered = true;
-      registerSecondRows(secondStartRows);
+      registerSecondRows(startRows);
     },
   });
   configureFirebaseLogin();
