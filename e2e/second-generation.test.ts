@@ -59,7 +59,7 @@ test('a user with an owned, a member and a subscribed channel sees them by role 
   test.setTimeout(240_000);
   const [ann, olga, cid] = await Promise.all([newPerson(backend, 'Ann Lee'), newPerson(backend, 'Olga Berg'), newPerson(backend, 'Cid Moss')]);
   const { page: a } = await ownerWithChannel(browser, backend, ann, 'Ann Studio');
-  const { page: o } = await ownerWithChannel(browser, backend, olga, 'Harbor Desk');
+  const { page: o } = await ownerWithChannel(browser, backend, olga, 'Harbor Second Desk');
   const { page: c, chkey: corner } = await ownerWithChannel(browser, backend, cid, 'Cid Corner');
   await addMember(o, a, ann, 'Harbor Team');
   // No screen makes a subscriber: the subscription is the one record this test writes.
