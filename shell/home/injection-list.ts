@@ -71,3 +71,16 @@ const olderTagged = new Set(['store-firestore', 'console-first', 'console-second
 export function mobileTag(item: Injection, tag: string): string {
   return item.kind !== 'none' && olderTagged.has(item.entry) ? `${tag}-m` : tag;
 }
+
+/** A console host page's scripts: its list and, where some rows carry another tag, how each row is tagged. */
+export interface HostScripts {
+  list: Injection[];
+  tagFor?: (item: Injection, tag: string) => string;
+}
+
+/** The console host pages by route path, with the scripts each one loads. */
+export const hostScripts: Readonly<Record<string, HostScripts>> = {
+  home: { list: injectionList },
+  mobile: { list: injectionList, tagFor: mobileTag },
+  second: { list: secondInjectionList },
+};
