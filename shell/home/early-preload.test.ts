@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createBrowserBridge } from '../bridge/browser-bridge.ts';
 import type { ShellContext } from '../shell-context.ts';
 import { createConsoleHost } from './console-host.ts';
-import { preloadHostScripts } from './early-preload.ts';
+import { openHostConnections, preloadHostScripts } from './early-preload.ts';
+import type { Backend } from '../../platform/index.ts';
 import { injectionList, secondInjectionList } from './injection-list.ts';
 
 const built = new Set([...injectionList, ...secondInjectionList].flatMap((i) => (i.kind === 'none' ? [] : [i.entry])));
@@ -35,5 +36,30 @@ describe('preloading a console host page from the shell start', () => {
     const ctx = { bridge: createBrowserBridge({ userAgent: 'X11', maxTouchPoints: 0 }), log: () => undefined } as unknown as ShellContext;
     createConsoleHost('app-home', ctx, { tag: 'b1', markup: '', built });
     expect(preloads()).toEqual(early);
+  });
+});
+
+describe('opening the console connections from the shell start', () => {
+  function backend(signedIn: boolean): { backend: Backend; opened: string[] } {
+    const opened: string[] = [];
+    const b = {
+      auth: () => ({ currentUser: signedIn ? { uid: 'u1' } : null }),
+      firestore: () => void opened.push('firestore'),
+      database: () => void opened.push('database'),
+    } as unknown as Backend;
+    return { backend: b, opened };
+  }
+
+  it.each([
+    ['/home', true, ['firestore', 'database']],
+    ['/mobile', true, ['firestore', 'database']],
+    ['/home', false, []],
+    ['/second', true, []],
+    ['/login', true, []],
+    ['/welcome', true, []],
+  ])('%s signed in %s opens %j', (path, signedIn, expected) => {
+    const { backend: b, opened } = backend(signedIn);
+    openHostConnections(path, b);
+    expect(opened).toEqual(expected);
   });
 });

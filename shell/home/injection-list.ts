@@ -9,6 +9,9 @@ export type Injection =
   | { kind: 'inline-module'; id: string; entry: string; what: string }
   | { kind: 'none'; what: string; why: string };
 
+/** The bundle of the console's sign-in, which opens the page's connections for the signed-in user. */
+export const consoleSignInEntry = 'console-start';
+
 const clientModule = 'the backend client is a module the bundles import';
 
 /** The hosted client libraries and the prebuilt sign-in widget, which the console and the demo page list first. */
@@ -35,7 +38,7 @@ export const injectionList: Injection[] = [
   { kind: 'own', entry: 'console-contacts', what: "the console's contact book" },
   { kind: 'none', what: 'an asset the package does not hold', why: 'nothing needs it' },
   { kind: 'own', entry: 'console-second', what: 'the second console script' },
-  { kind: 'own', entry: 'console-start', what: 'the console sign-in and start-up' },
+  { kind: 'own', entry: consoleSignInEntry, what: 'the console sign-in and start-up' },
   { kind: 'own', entry: 'voice-older', what: 'the older in-page voice engine' },
   { kind: 'own', entry: 'contacts-facebook-share', what: 'the Facebook share script' },
   { kind: 'own', entry: 'console-token-signin', what: 'the custom-token sign-in script' },
