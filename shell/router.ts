@@ -114,6 +114,6 @@ export class Router<Context> {
 }
 
 /** The route path of an address path: "/home" → "home", "/" → "". */
-function routePath(pathname: string): string {
+export function routePath(pathname: string): string {
   return pathname.replace(/^\/+/, '').replace(/\/+$/, '');
 }

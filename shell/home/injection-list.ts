@@ -9,6 +9,9 @@ export type Injection =
   | { kind: 'inline-module'; id: string; entry: string; what: string }
   | { kind: 'none'; what: string; why: string };
 
+/** The bundle of the console's sign-in, which opens the page's connections for the signed-in user. */
+export const consoleSignInEntry = 'console-start';
+
 const clientModule = 'the backend client is a module the bundles import';
 
 /** The hosted client libraries and the prebuilt sign-in widget, which the console and the demo page list first. */
@@ -35,7 +38,7 @@ export const injectionList: Injection[] = [
   { kind: 'own', entry: 'console-contacts', what: "the console's contact book" },
   { kind: 'none', what: 'an asset the package does not hold', why: 'nothing needs it' },
   { kind: 'own', entry: 'console-second', what: 'the second console script' },
-  { kind: 'own', entry: 'console-start', what: 'the console sign-in and start-up' },
+  { kind: 'own', entry: consoleSignInEntry, what: 'the console sign-in and start-up' },
   { kind: 'own', entry: 'voice-older', what: 'the older in-page voice engine' },
   { kind: 'own', entry: 'contacts-facebook-share', what: 'the Facebook share script' },
   { kind: 'own', entry: 'console-token-signin', what: 'the custom-token sign-in script' },
@@ -71,3 +74,16 @@ const olderTagged = new Set(['store-firestore', 'console-first', 'console-second
 export function mobileTag(item: Injection, tag: string): string {
   return item.kind !== 'none' && olderTagged.has(item.entry) ? `${tag}-m` : tag;
 }
+
+/** A console host page's scripts: its list and, where some rows carry another tag, how each row is tagged. */
+export interface HostScripts {
+  list: Injection[];
+  tagFor?: (item: Injection, tag: string) => string;
+}
+
+/** The console host pages by route path, with the scripts each one loads. */
+export const hostScripts: Readonly<Record<string, HostScripts>> = {
+  home: { list: injectionList },
+  mobile: { list: injectionList, tagFor: mobileTag },
+  second: { list: secondInjectionList },
+};
