@@ -36,7 +36,10 @@ onDocumentWritten(storeDoc.channel.pattern, async (change, { params }) => {
   const after = change.after.data();
   const tree = admin.database();
   const formerOwner = before?.cr_by;
-  if (isRecordId(formerOwner) && formerOwner !== after?.cr_by) await tree.ref(treePath.ownerChannel(formerOwner, chkey)).remove();
+  // An owner who no longer owns the channel (or whose channel is gone) keeps neither its index nor its rules.
+  if (isRecordId(formerOwner) && formerOwner !== after?.cr_by) {
+    await tree.ref().update({ [treePath.ownerChannel(formerOwner, chkey)]: null, [treePath.userRules(formerOwner, chkey)]: null });
+  }
   const owner = after?.cr_by;
   if (!after || !isRecordId(owner)) return;
   const fields = ownerChannelFields(after);

@@ -157,3 +157,13 @@ describe('a side leaving a conversation (exitPageConversation)', () => {
     expect((await t.db.collection(`page_conversations/${conkey}/messages`).get()).size).toBeGreaterThan(0);
   });
 });
+
+describe('a deleted channel', () => {
+  it('takes its owner index and everyone\'s rule grants with it', async () => {
+    const { owner, member } = t.people;
+    expect(await tree(`zaro_channels/${owner.uid}/ch1/title`)).toBe('Acme');
+    expect(await owner.call('deleteChannel', { chkey: 'ch1' })).toMatchObject({ status: 'ok' });
+    await t.settled();
+    expect([await tree(`zaro_channels/${owner.uid}/ch1`), await tree(`user_has_rules/${owner.uid}/ch1`), await tree(`user_has_rules/${member.uid}/ch1`)]).toEqual([null, null, null]);
+  });
+});
