@@ -41,6 +41,8 @@ const secondGenerationReuses = [
   'console/popups/popup-close.ts',
   'console/sign-in/user-data.ts',
   'console/chat/conversation-avatars.ts',
+  'console/channels/creation.ts',
+  'console/navigation/nav-marks.ts',
 ];
 
 const areaZones = [

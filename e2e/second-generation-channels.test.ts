@@ -1,0 +1,58 @@
+// Channels made in the second-generation console: a channel created from its first-run form is the same
+// channel in the current console's list, and its unique name is refused to another user in either console.
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { newPerson, type Person } from './chat-fixture.ts';
+import { currentConsole, message } from './channel-fixture.ts';
+import { signInByEmailLink } from './sign-in.ts';
+import type { RunningServer } from '../server/main.ts';
+
+test.use({ actionTimeout: 20_000 });
+
+/** The second-generation console of `person`, signed in, at its channel list. */
+async function secondConsole(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
+  await signInByEmailLink(page, backend.url + '/', person.email);
+  await page.goto(`${backend.url}/second#channels~all`);
+  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
+  return page;
+}
+
+/** Types `title` into the first-run form and waits for the name check's answer. */
+async function typeChannelTitle(page: Page, title: string, answer: string): Promise<void> {
+  const form = page.locator('.create_channel_div');
+  await expect(form).toBeVisible({ timeout: 15000 });
+  await form.locator('#channel_Title').pressSequentially(title);
+  await expect(message(page)).toHaveText(answer, { timeout: 15000 });
+}
+
+test('a channel made in the second generation is listed by the current console and its name is taken for others', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const [pia, rex] = await Promise.all([newPerson(backend, 'Pia Holm'), newPerson(backend, 'Rex Dunn')]);
+  const title = 'Quay Lantern';
+
+  const second = await secondConsole(browser, backend, pia);
+  await typeChannelTitle(second, title, 'Channel name available!');
+  await expect(second.locator('.create_channel_div .chid_vcheck')).toHaveClass(/\bon\b/);
+  await second.locator('#NewChannel.on').click();
+  await expect(message(second)).toHaveText('created', { timeout: 15000 });
+  const own = second.locator('#businessconlist > li.busli.bus1');
+  await expect(own.locator('h2.chnm')).toHaveAttribute('data-title', title, { timeout: 15000 });
+  await expect(second.locator('.create_channel_div')).toHaveCount(0);
+
+  const current = await currentConsole(browser, backend, pia);
+  const listed = current.locator('#businessconlist .busli.bus1');
+  await expect(listed).toHaveCount(1, { timeout: 15000 });
+  await expect(listed.locator('.ch_owner_div')).toHaveText('OWNED BY: ME');
+  await expect(listed).toHaveAttribute('key', (await own.getAttribute('key'))!);
+
+  // Another user is told the name is taken in both consoles, and neither create button turns on.
+  const rexCurrent = await currentConsole(browser, backend, rex);
+  await typeChannelTitle(rexCurrent, title, 'Channel name not available!');
+  await expect(rexCurrent.locator('#NewChannel')).not.toHaveClass(/\bon\b/);
+  const rexSecond = await secondConsole(browser, backend, rex);
+  await typeChannelTitle(rexSecond, title, 'Channel name not available!');
+  await expect(rexSecond.locator('.create_channel_div .chid_vcheck')).toHaveClass(/\boff\b/);
+  await expect(rexSecond.locator('#NewChannel')).not.toHaveClass(/\bon\b/);
+});
