@@ -1,16 +1,10 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const calls: { fn: string; data: Record<string, unknown> }[] = [];
-let answer: (fn: string) => Record<string, unknown> = () => ({ status: 'ok' });
-vi.mock('../../console/kernel/call-function.ts', () => ({
-  callFunction: (fn: string, data: Record<string, unknown>) => {
-    calls.push({ fn, data });
-    return Promise.resolve(answer(fn));
-  },
-}));
+vi.mock('../../console/kernel/call-function.ts', () => import('./test-support/recorded-calls.ts'));
 
 import { loadSecondPage } from './test-support/second-page.ts';
+import { answerCalls, calls } from './test-support/recorded-calls.ts';
 import { state } from '../../console/kernel/state.ts';
 import { second } from './state.ts';
 import { createNewChannelClickV2, saveChannelClickV2, showCreateChannel, ShowCreateChat } from './channel-creation.ts';
@@ -18,8 +12,7 @@ import { createNewChannelClickV2, saveChannelClickV2, showCreateChannel, ShowCre
 beforeEach(() => {
   loadSecondPage();
   state.curUserKey = 'me';
-  calls.length = 0;
-  answer = () => ({ status: 'ok' });
+  answerCalls();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -65,7 +58,7 @@ describe('the first-run form', () => {
   });
 
   it('stays open with its button off and a red bar when the server refuses', async () => {
-    answer = () => ({ code: 'already-exists' });
+    answerCalls(() => ({ code: 'already-exists' }));
     showCreateChannel();
     $('#channel_Title').val('Corner');
     firstRunButton().addClass('on');

@@ -32,6 +32,7 @@ import * as settings from './channel-settings.ts';
 import { gotpersonalConversation, loadChatsTab } from './chat-rows.ts';
 import { checkQStatusCount, loadQueues } from './rule-queues.ts';
 import { creationNames, creationRows } from './channel-creation.ts';
+import { leavingNames } from './channel-leaving.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -82,6 +83,7 @@ export const secondNames: Record<string, SecondOperation> = {
   loadQueues,
   checkQStatusCount,
   ...creationNames,
+  ...leavingNames,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
