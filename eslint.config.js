@@ -43,6 +43,7 @@ const secondGenerationReuses = [
   'console/chat/conversation-avatars.ts',
   'console/channels/creation.ts',
   'console/navigation/nav-marks.ts',
+  'console/popups/menus.ts',
 ];
 
 const areaZones = [

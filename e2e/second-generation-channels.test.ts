@@ -1,9 +1,10 @@
 // Channels made in the second-generation console: a channel created from its first-run form is the same
-// channel in the current console's list, and its unique name is refused to another user in either console.
+// channel in the current console's list, and its unique name is refused to another user in either console; a
+// channel the owner deletes there leaves both consoles' lists.
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { newPerson, type Person } from './chat-fixture.ts';
-import { currentConsole, message } from './channel-fixture.ts';
+import { currentConsole, message, ownerWithChannel } from './channel-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import type { RunningServer } from '../server/main.ts';
 
@@ -55,4 +56,27 @@ test('a channel made in the second generation is listed by the current console a
   await typeChannelTitle(rexSecond, title, 'Channel name not available!');
   await expect(rexSecond.locator('.create_channel_div .chid_vcheck')).toHaveClass(/\boff\b/);
   await expect(rexSecond.locator('#NewChannel')).not.toHaveClass(/\bon\b/);
+});
+
+test('the owner deletes a channel from its settings in the second generation and it leaves both lists', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const una = await newPerson(backend, 'Una Voss');
+  const { page: current } = await ownerWithChannel(browser, backend, una, 'Quay Ember');
+  const second = await secondConsole(browser, backend, una);
+  const own = second.locator('#businessconlist > li.busli.bus1');
+  await expect(own).toHaveCount(1, { timeout: 15000 });
+  await own.locator('.show_pages').click();
+  await own.locator('.channel_img').click();
+  const settings = second.locator('#newvimochannel-popup');
+  await expect(settings).toBeVisible();
+  await settings.locator('.popup_hd .icon-more').click();
+  await settings.locator('#delete_channel').click();
+  await second.locator('#confirmPopup_del .del_channel_yes').click();
+  await expect(message(second)).toHaveText('channel deleted', { timeout: 15000 });
+  await expect(own).toHaveCount(0);
+  await expect(second.locator('.create_channel_div')).toBeVisible();
+  expect(new URL(second.url()).hash).toBe('#channels~all');
+
+  await expect(current.locator('#businessconlist .busli.bus1')).toHaveCount(0, { timeout: 15000 });
+  await expect(current.locator('.create_channel_div')).toBeVisible({ timeout: 15000 });
 });

@@ -7,7 +7,6 @@ import { state } from '../../console/kernel/state.ts';
 import { callFunction } from '../../console/kernel/call-function.ts';
 import { okColour, showFailure, showMessage } from '../../console/kernel/message-bar.ts';
 import * as creation from '../../console/channels/creation.ts';
-import { askDeleteChannelClick, askUnsubscribeChannelClick } from '../../console/navigation/nav-marks.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
 import { second } from './state.ts';
@@ -113,14 +112,10 @@ export const creationNames: Record<string, SecondOperation> = {
   showNewChannelPopupClick: creation.showNewChannelPopupClick,
   createPageClick: creation.createPageClick,
   ...creation.nameFieldHandlers,
-  askUnsubscribeChannelClick,
-  askDeleteChannelClick,
 };
 
-/** The name fields' key handlers and the openers of the create popup and of the leave and delete panels. */
+/** The opener of the create popup and the name fields' key handlers. */
 export const creationRows: SecondRow[] = [
   { event: 'click', target: '#addchannel, #create_new_ch, .addpage_div', handler: 'showNewChannelPopupClick' },
   ...creation.nameFieldRows,
-  { event: 'click', target: '#unsubscribe_ch', handler: 'askUnsubscribeChannelClick' },
-  { event: 'click', target: '#delete_channel', handler: 'askDeleteChannelClick' },
 ];

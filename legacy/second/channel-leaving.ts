@@ -7,8 +7,11 @@ import { state } from '../../console/kernel/state.ts';
 import { callFunction } from '../../console/kernel/call-function.ts';
 import { postSameOrigin } from '../../console/kernel/same-origin-post.ts';
 import { failureColour, okColour, showFailure, showMessage } from '../../console/kernel/message-bar.ts';
+import { askDeleteChannelClick, askUnsubscribeChannelClick } from '../../console/navigation/nav-marks.ts';
+import { togglePopupMoreMenuClick } from '../../console/popups/menus.ts';
 import { attrIs } from '../../store/page-text.ts';
 import { callSecond, type SecondOperation } from './names.ts';
+import type { SecondRow } from './wiring.ts';
 import { second } from './state.ts';
 
 const channelRows = (chkey: string) => $(`#businessconlist li.busli${attrIs('key', chkey)}`);
@@ -110,4 +113,14 @@ export const leavingNames: Record<string, SecondOperation> = {
   confirmUnsubscribeChannelClickV2,
   agentPageUnsubscribe,
   confirmDeleteChannelClickV2,
+  togglePopupMoreMenuClick,
+  askUnsubscribeChannelClick,
+  askDeleteChannelClick,
 };
+
+/** The popups' "more" menus, which hold the channel's Unsubscribe and Delete, and the panels those open. */
+export const leavingRows: SecondRow[] = [
+  { event: 'click', target: '.popup_hd .icon-more, .addgroup_hd .icon-more', handler: 'togglePopupMoreMenuClick' },
+  { event: 'click', target: '#unsubscribe_ch', handler: 'askUnsubscribeChannelClick' },
+  { event: 'click', target: '#delete_channel', handler: 'askDeleteChannelClick' },
+];

@@ -32,7 +32,7 @@ import * as settings from './channel-settings.ts';
 import { gotpersonalConversation, loadChatsTab } from './chat-rows.ts';
 import { checkQStatusCount, loadQueues } from './rule-queues.ts';
 import { creationNames, creationRows } from './channel-creation.ts';
-import { leavingNames } from './channel-leaving.ts';
+import { leavingNames, leavingRows } from './channel-leaving.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -132,6 +132,7 @@ export function loadSecond(): void {
   registerSecondRows(loadRows);
   registerSecondRows(coreRows);
   registerSecondRows(creationRows);
+  registerSecondRows(leavingRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,
