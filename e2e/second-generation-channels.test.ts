@@ -1,12 +1,13 @@
 // Channels made in the second-generation console: a channel created from its first-run form is the same
 // channel in the current console's list, and its unique name is refused to another user in either console; a
-// channel the owner deletes there leaves both consoles' lists.
+// channel the owner deletes there leaves both consoles' lists, and so does one a subscriber leaves.
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { newPerson, type Person } from './chat-fixture.ts';
+import { adminStore, newPerson, type Person } from './chat-fixture.ts';
 import { currentConsole, message, ownerWithChannel } from './channel-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import type { RunningServer } from '../server/main.ts';
+import { storeDoc } from '../schema/index.ts';
 
 test.use({ actionTimeout: 20_000 });
 
@@ -79,4 +80,28 @@ test('the owner deletes a channel from its settings in the second generation and
 
   await expect(current.locator('#businessconlist .busli.bus1')).toHaveCount(0, { timeout: 15000 });
   await expect(current.locator('.create_channel_div')).toBeVisible({ timeout: 15000 });
+});
+
+test('a subscriber leaves a channel from its details in the second generation and it leaves both lists', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const [vik, wes] = await Promise.all([newPerson(backend, 'Vik Lund'), newPerson(backend, 'Wes Pike')]);
+  const { chkey } = await ownerWithChannel(browser, backend, vik, 'Quay Cinder');
+  // No screen makes a subscriber: the subscription is the one record this test writes.
+  await adminStore(backend).doc(storeDoc.channelSubscriber(chkey, wes.uid)).set({});
+  const second = await secondConsole(browser, backend, wes);
+  const followed = second.locator('#businessconlist > li.busli.bus2');
+  await expect(followed).toHaveCount(1, { timeout: 15000 });
+  await followed.locator('.show_pages').click();
+  await followed.locator('.channel_img').click();
+  const details = second.locator('#newvimochannel-popup');
+  await expect(details).toBeVisible();
+  await details.locator('.popup_hd .icon-more').click();
+  await details.locator('#unsubscribe_ch').click();
+  await second.locator('#confirmPopup_unsub .unsub_channel_yes').click();
+  await expect(followed).toHaveCount(0, { timeout: 15000 });
+  await expect(message(second)).toBeHidden();
+
+  const current = await currentConsole(browser, backend, wes);
+  await expect(current.locator('.create_channel_div')).toBeVisible({ timeout: 15000 });
+  await expect(current.locator('#businessconlist .busli.bus2')).toHaveCount(0);
 });
