@@ -1,7 +1,7 @@
 // Channels made in the second-generation console: a channel created from its first-run form is the same
 // channel in the current console's list, and its unique name is refused to another user in either console; a
 // channel the owner deletes there leaves both consoles' lists, and so does one a subscriber leaves.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { adminStore, newPerson, type Person } from './chat-fixture.ts';
 import { currentConsole, message, ownerWithChannel } from './channel-fixture.ts';
@@ -27,6 +27,16 @@ async function typeChannelTitle(page: Page, title: string, answer: string): Prom
   await expect(form).toBeVisible({ timeout: 15000 });
   await form.locator('#channel_Title').pressSequentially(title);
   await expect(message(page)).toHaveText(answer, { timeout: 15000 });
+}
+
+/** Opens the channel row's settings or details by its logo and picks `option` from the popup's more menu. */
+async function chooseFromChannelMenu(page: Page, row: Locator, option: string): Promise<void> {
+  await row.locator('.show_pages').click();
+  await row.locator('.channel_img').click();
+  const popup = page.locator('#newvimochannel-popup');
+  await expect(popup).toBeVisible();
+  await popup.locator('.popup_hd .icon-more').click();
+  await popup.locator(option).click();
 }
 
 test('a channel made in the second generation is listed by the current console and its name is taken for others', async ({ browser, backend }) => {
@@ -66,12 +76,7 @@ test('the owner deletes a channel from its settings in the second generation and
   const second = await secondConsole(browser, backend, una);
   const own = second.locator('#businessconlist > li.busli.bus1');
   await expect(own).toHaveCount(1, { timeout: 15000 });
-  await own.locator('.show_pages').click();
-  await own.locator('.channel_img').click();
-  const settings = second.locator('#newvimochannel-popup');
-  await expect(settings).toBeVisible();
-  await settings.locator('.popup_hd .icon-more').click();
-  await settings.locator('#delete_channel').click();
+  await chooseFromChannelMenu(second, own, '#delete_channel');
   await second.locator('#confirmPopup_del .del_channel_yes').click();
   await expect(message(second)).toHaveText('channel deleted', { timeout: 15000 });
   await expect(own).toHaveCount(0);
@@ -91,12 +96,7 @@ test('a subscriber leaves a channel from its details in the second generation an
   const second = await secondConsole(browser, backend, wes);
   const followed = second.locator('#businessconlist > li.busli.bus2');
   await expect(followed).toHaveCount(1, { timeout: 15000 });
-  await followed.locator('.show_pages').click();
-  await followed.locator('.channel_img').click();
-  const details = second.locator('#newvimochannel-popup');
-  await expect(details).toBeVisible();
-  await details.locator('.popup_hd .icon-more').click();
-  await details.locator('#unsubscribe_ch').click();
+  await chooseFromChannelMenu(second, followed, '#unsubscribe_ch');
   await second.locator('#confirmPopup_unsub .unsub_channel_yes').click();
   await expect(followed).toHaveCount(0, { timeout: 15000 });
   await expect(message(second)).toBeHidden();
