@@ -41,6 +41,9 @@ const secondGenerationReuses = [
   'console/popups/popup-close.ts',
   'console/sign-in/user-data.ts',
   'console/chat/conversation-avatars.ts',
+  'console/channels/creation.ts',
+  'console/navigation/nav-marks.ts',
+  'console/popups/menus.ts',
 ];
 
 const areaZones = [

@@ -44,7 +44,8 @@ function preview(div: JQuery<HTMLElement>, slots: JQuery<HTMLElement>[]): void {
   });
 }
 
-function firstRunForm(): JQuery<HTMLElement> {
+/** The first-run form that stands in the channel list while the user owns no channel. */
+export function firstRunForm(): JQuery<HTMLElement> {
   const channelPreview = el('div', 'chdomain_div');
   preview(channelPreview, [el('span', 'chdomain_name')]);
   const pagePreview = el('div', 'pg_domain_div');
@@ -228,7 +229,7 @@ const loaderBar = (): void => void $('#newvimochannel-popup .popup_hd').append(e
 const removeLoaderBars = (): void => void $('.line_loader').remove();
 
 /** Closes the new channel popup after a creation. */
-function closeCreatePopup(): void {
+export function closeCreatePopup(): void {
   const popup = $('#newvimochannel-popup');
   if (state.deviceType === 'mobile') {
     popup.animate({ left: '100%' }, 500, () => {
@@ -369,3 +370,18 @@ export function createPageClick(_e: unknown, button: HTMLElement): void {
   disable($(button));
   void CreatePage(state.curUserKey, String($('#chkey').val() ?? ''), String(popup.find('#page_id').val() ?? ''), title, String(popup.find('#page_desc').val() ?? ''), '');
 }
+
+/** The channel and page name fields' key handlers, by the names both console generations publish them. */
+export const nameFieldHandlers = {
+  checkNewChannelTitleKeyup, checkChannelTitleKeyup, checkChannelUniqueNameKeyup, checkChannelDomainNameKeyup, checkNewPageTitleKeyup, checkPageTitleKeyup,
+};
+
+/** The key rows of those fields, in the order they are registered. */
+export const nameFieldRows: { event: string; target: string; handler: keyof typeof nameFieldHandlers }[] = [
+  { event: 'keyup', target: '#channel_Title', handler: 'checkNewChannelTitleKeyup' },
+  { event: 'keyup', target: '#channelTitle', handler: 'checkChannelTitleKeyup' },
+  { event: 'keyup', target: '#channelUName', handler: 'checkChannelUniqueNameKeyup' },
+  { event: 'keyup', target: '#ch_domain_nm', handler: 'checkChannelDomainNameKeyup' },
+  { event: 'keyup', target: '#pg_Title', handler: 'checkNewPageTitleKeyup' },
+  { event: 'keyup', target: '#pgTitle', handler: 'checkPageTitleKeyup' },
+];

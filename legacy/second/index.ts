@@ -31,6 +31,8 @@ import { loadAgentConversations } from './conversation-index.ts';
 import * as settings from './channel-settings.ts';
 import { gotpersonalConversation, loadChatsTab } from './chat-rows.ts';
 import { checkQStatusCount, loadQueues } from './rule-queues.ts';
+import { creationNames, creationRows } from './channel-creation.ts';
+import { leavingNames, leavingRows } from './channel-leaving.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -80,6 +82,8 @@ export const secondNames: Record<string, SecondOperation> = {
   loadChatsTab,
   loadQueues,
   checkQStatusCount,
+  ...creationNames,
+  ...leavingNames,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
@@ -127,6 +131,8 @@ export function loadSecond(): void {
   $('#my_file_div').empty().append($('<input type="file" id="my_file">'));
   registerSecondRows(loadRows);
   registerSecondRows(coreRows);
+  registerSecondRows(creationRows);
+  registerSecondRows(leavingRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,

@@ -1,0 +1,107 @@
+// Channels made in the second-generation console: a channel created from its first-run form is the same
+// channel in the current console's list, and its unique name is refused to another user in either console; a
+// channel the owner deletes there leaves both consoles' lists, and so does one a subscriber leaves.
+import type { Browser, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { adminStore, newPerson, type Person } from './chat-fixture.ts';
+import { currentConsole, message, ownerWithChannel } from './channel-fixture.ts';
+import { signInByEmailLink } from './sign-in.ts';
+import type { RunningServer } from '../server/main.ts';
+import { storeDoc } from '../schema/index.ts';
+
+test.use({ actionTimeout: 20_000 });
+
+/** The second-generation console of `person`, signed in, at its channel list. */
+async function secondConsole(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
+  await signInByEmailLink(page, backend.url + '/', person.email);
+  await page.goto(`${backend.url}/second#channels~all`);
+  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
+  return page;
+}
+
+/** Types `title` into the first-run form and waits for the name check's answer. */
+async function typeChannelTitle(page: Page, title: string, answer: string): Promise<void> {
+  const form = page.locator('.create_channel_div');
+  await expect(form).toBeVisible({ timeout: 15000 });
+  await form.locator('#channel_Title').pressSequentially(title);
+  await expect(message(page)).toHaveText(answer, { timeout: 15000 });
+}
+
+/** Opens the channel row's settings or details by its logo and picks `option` from the popup's more menu. */
+async function chooseFromChannelMenu(page: Page, row: Locator, option: string): Promise<void> {
+  await row.locator('.show_pages').click();
+  await row.locator('.channel_img').click();
+  const popup = page.locator('#newvimochannel-popup');
+  await expect(popup).toBeVisible();
+  await popup.locator('.popup_hd .icon-more').click();
+  await popup.locator(option).click();
+}
+
+test('a channel made in the second generation is listed by the current console and its name is taken for others', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const [pia, rex] = await Promise.all([newPerson(backend, 'Pia Holm'), newPerson(backend, 'Rex Dunn')]);
+  const title = 'Quay Lantern';
+
+  const second = await secondConsole(browser, backend, pia);
+  await typeChannelTitle(second, title, 'Channel name available!');
+  await expect(second.locator('.create_channel_div .chid_vcheck')).toHaveClass(/\bon\b/);
+  await second.locator('#NewChannel.on').click();
+  await expect(message(second)).toHaveText('created', { timeout: 15000 });
+  const own = second.locator('#businessconlist > li.busli.bus1');
+  await expect(own.locator('h2.chnm')).toHaveAttribute('data-title', title, { timeout: 15000 });
+  await expect(second.locator('.create_channel_div')).toHaveCount(0);
+
+  const current = await currentConsole(browser, backend, pia);
+  const listed = current.locator('#businessconlist .busli.bus1');
+  await expect(listed).toHaveCount(1, { timeout: 15000 });
+  await expect(listed.locator('.ch_owner_div')).toHaveText('OWNED BY: ME');
+  await expect(listed).toHaveAttribute('key', (await own.getAttribute('key'))!);
+
+  // Another user is told the name is taken in both consoles, and neither create button turns on.
+  const rexCurrent = await currentConsole(browser, backend, rex);
+  await typeChannelTitle(rexCurrent, title, 'Channel name not available!');
+  await expect(rexCurrent.locator('#NewChannel')).not.toHaveClass(/\bon\b/);
+  const rexSecond = await secondConsole(browser, backend, rex);
+  await typeChannelTitle(rexSecond, title, 'Channel name not available!');
+  await expect(rexSecond.locator('.create_channel_div .chid_vcheck')).toHaveClass(/\boff\b/);
+  await expect(rexSecond.locator('#NewChannel')).not.toHaveClass(/\bon\b/);
+});
+
+test('the owner deletes a channel from its settings in the second generation and it leaves both lists', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const una = await newPerson(backend, 'Una Voss');
+  const { page: current } = await ownerWithChannel(browser, backend, una, 'Quay Ember');
+  const second = await secondConsole(browser, backend, una);
+  const own = second.locator('#businessconlist > li.busli.bus1');
+  await expect(own).toHaveCount(1, { timeout: 15000 });
+  await chooseFromChannelMenu(second, own, '#delete_channel');
+  await second.locator('#confirmPopup_del .del_channel_yes').click();
+  await expect(message(second)).toHaveText('channel deleted', { timeout: 15000 });
+  await expect(own).toHaveCount(0);
+  await expect(second.locator('.create_channel_div')).toBeVisible();
+  expect(new URL(second.url()).hash).toBe('#channels~all');
+
+  await expect(current.locator('#businessconlist .busli.bus1')).toHaveCount(0, { timeout: 15000 });
+  await expect(current.locator('.create_channel_div')).toBeVisible({ timeout: 15000 });
+});
+
+test('a subscriber leaves a channel from its details in the second generation and it leaves both lists', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const [vik, wes] = await Promise.all([newPerson(backend, 'Vik Lund'), newPerson(backend, 'Wes Pike')]);
+  const { chkey } = await ownerWithChannel(browser, backend, vik, 'Quay Cinder');
+  // No screen makes a subscriber: the subscription is the one record this test writes.
+  await adminStore(backend).doc(storeDoc.channelSubscriber(chkey, wes.uid)).set({});
+  const second = await secondConsole(browser, backend, wes);
+  const followed = second.locator('#businessconlist > li.busli.bus2');
+  await expect(followed).toHaveCount(1, { timeout: 15000 });
+  await chooseFromChannelMenu(second, followed, '#unsubscribe_ch');
+  await second.locator('#confirmPopup_unsub .unsub_channel_yes').click();
+  await expect(followed).toHaveCount(0, { timeout: 15000 });
+  await expect(message(second)).toBeHidden();
+
+  const current = await currentConsole(browser, backend, wes);
+  await expect(current.locator('.create_channel_div')).toBeVisible({ timeout: 15000 });
+  await expect(current.locator('#businessconlist .busli.bus2')).toHaveCount(0);
+});
