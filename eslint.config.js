@@ -20,7 +20,7 @@ const testSupport = ['**/*-testbed.ts', '**/test-support.ts', '**/test-clients.t
 
 // Page-layer files that Node runs at build time (the page assembler and its style reader, the build's
 // plugins); they read files, and no page loads them.
-const buildTime = ['markup/assemble.ts', 'markup/styles/read.ts', 'markup/vite-plugin.ts', 'shell/build/**'];
+const buildTime = ['markup/area-layout.ts', 'markup/assemble.ts', 'markup/styles/read.ts', 'markup/vite-plugin.ts', 'shell/build/**'];
 
 /** The console's areas: every folder of console/ but the kernel, which every area may import. */
 const consoleAreas = readdirSync(new URL('./console', import.meta.url), { withFileTypes: true })

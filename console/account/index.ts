@@ -115,6 +115,7 @@ export const accountReadyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'account',
+  styleSheet: 'account.css',
   names,
   readyRows: accountReadyRows,
   resetState: resetAccountState,

@@ -306,6 +306,13 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'channels',
+  regions: {
+    'carousel-popups': ['channel-create-popup', 'subscribers-popup', 'members-groups-popups', 'new-page-popup', 'page-settings-popup', 'page-permissions-popup'],
+    'carousel-popups-2': ['routing-popups'],
+    'carousel-popups-4': ['tags-popup', 'share-channel-popup', 'channel-access-users-popup', 'agent-invite-popup'],
+    'main-bottom': ['domains-popups'],
+  },
+  styleSheet: 'channels.css',
   names,
   readyRows,
   load: () => useChannelView({

@@ -18,6 +18,7 @@ declare module '../kernel/names.ts' {
 
 export const area: ConsoleArea = {
   id: 'chat-controls',
+  styleSheet: 'chat-controls.css',
   names,
   placedRows: { 'chat-window-controls': chatWindowControlRows },
   load: () => useMessageView({ removed: messageRemoved }),

@@ -159,6 +159,10 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'chat',
+  regions: {
+    'carousel-popups-5': ['message-info-popup', 'chat-info-popups'],
+  },
+  styleSheet: 'chat.css',
   names,
   readyRows,
   load: () => {

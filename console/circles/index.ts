@@ -83,6 +83,9 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'circles',
+  regions: {
+    'carousel-popups-4': ['circle-members-popup'],
+  },
   names,
   readyRows,
   load: () => useListView({ updateChCircle }),

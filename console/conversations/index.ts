@@ -137,6 +137,7 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'conversations',
+  styleSheet: 'conversations.css',
   names,
   readyRows,
   load: () => {

@@ -55,6 +55,10 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'dialpads',
+  regions: {
+    'carousel-popups-3': ['dialpad-popups'],
+  },
+  styleSheet: 'dialpads.css',
   names,
   readyRows,
 };

@@ -42,6 +42,9 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'forms',
+  regions: {
+    'carousel-popups-5': ['form-builder-popup', 'agent-group-popup'],
+  },
   names,
   readyRows,
 };

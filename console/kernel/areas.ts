@@ -7,7 +7,9 @@
 // 1. `console/<area>/index.ts` gathers the operations it publishes in one object, `const names = { … }`,
 //    declares them once with `export type AreaNames = typeof names;` and
 //    `declare module '../kernel/names.ts' { interface ConsoleNames extends AreaNames {} }`, and exports
-//    `area = { id: '<area>', names, readyRows, startRows, load, resetState }`.
+//    `area = { id: '<area>', regions, styleSheet, names, readyRows, startRows, load, resetState }`.
+//    `regions` and `styleSheet` say what it puts on the page; the page assembler reads them from the source
+//    at build time (markup/area-layout.ts), so they are written as literals in the `area` object.
 // 2. Its state that no other area reads sits in `console/<area>/state.ts` with a reset, which `resetState`
 //    calls; state several areas share stays in console/kernel/state.ts.
 // 3. Names it now publishes come off console/kernel/built-later/ (it deletes its own file there); a name that
@@ -64,6 +66,13 @@ export type ReadyPlace = (typeof readyPlaces)[number];
 export interface ConsoleArea {
   /** The area's folder name. */
   readonly id: string;
+  /**
+   * The page regions holding the area's markup (markup/shared/<name>.html), by place of the page frame
+   * (markup/regions.ts); at a place, after the frame's own regions, areas' regions follow in load order.
+   */
+  readonly regions?: Readonly<Record<string, readonly string[]>>;
+  /** The area's style sheet in markup/styles/areas/, linked after the shared base sheet in load order. */
+  readonly styleSheet?: string;
   /** Every name the area declares in `ConsoleNames`, with its operation; published when the area loads. */
   readonly names: Partial<ConsoleNames>;
   /**

@@ -18,6 +18,7 @@ declare module '../kernel/names.ts' {
 
 export const area: ConsoleArea = {
   id: 'layout',
+  styleSheet: 'layout.css',
   names,
   placedRows: {
     'tab-bar': [{ event: 'orientationchange', target: '', handler: 'warnLandscapeOrientationchange', bind: 'window' }],

@@ -57,6 +57,10 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'maps',
+  regions: {
+    'carousel-popups-5': ['location-popups'],
+  },
+  styleSheet: 'maps.css',
   names,
   readyRows,
   resetState: resetMapsState,

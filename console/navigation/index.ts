@@ -28,6 +28,7 @@ declare module '../kernel/names.ts' {
 
 export const area: ConsoleArea = {
   id: 'navigation',
+  styleSheet: 'navigation.css',
   names,
   placedRows: {
     // Bound directly, so only the two static items.

@@ -24,6 +24,11 @@ declare module '../kernel/names.ts' {
 
 export const area: ConsoleArea = {
   id: 'pickers',
+  regions: {
+    'carousel-popups': ['contacts-popups'],
+    'carousel-popups-2': ['people-pickers'],
+  },
+  styleSheet: 'pickers.css',
   names,
   placedRows: { 'contact-pickers': contactPickerRows },
   load: () => useContactView({ sortContacts: sortDivs }),

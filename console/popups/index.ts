@@ -23,6 +23,7 @@ declare module '../kernel/names.ts' {
 
 export const area: ConsoleArea = {
   id: 'popups',
+  styleSheet: 'popups.css',
   names,
   placedRows: {
     'popup-close': [

@@ -172,6 +172,7 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'queues',
+  styleSheet: 'queues.css',
   names,
   readyRows,
   load: () => {

@@ -98,6 +98,10 @@ const rows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'serving',
+  regions: {
+    'carousel-popups-2': ['member-condition-popup'],
+  },
+  styleSheet: 'serving.css',
   names,
   placedRows: { 'serving-conditions': rows },
   resetState: resetServingState,

@@ -93,6 +93,7 @@ const boardCardRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'sharing',
+  styleSheet: 'sharing.css',
   names,
   placedRows: { 'board-cards': boardCardRows },
   load: () => useMessageView({ cardChanged: cards.gotnewCard, cardRemoved: cards.cardRemoved, pageCard: cards.addnewCard }),

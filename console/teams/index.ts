@@ -247,6 +247,11 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'teams',
+  regions: {
+    'carousel-popups-2': ['team-room-popups'],
+    'carousel-popups-5': ['board-members-popup', 'page-people-popups'],
+  },
+  styleSheet: 'teams.css',
   names,
   readyRows,
   load: () => useListView({ teamChanged: list.teamChanged, showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: services.showSupportTeams }),

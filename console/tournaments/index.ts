@@ -95,6 +95,10 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'tournaments',
+  regions: {
+    'main-bottom': ['editors'],
+  },
+  styleSheet: 'tournaments.css',
   names,
   readyRows,
   resetState: () => {
