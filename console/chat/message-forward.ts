@@ -14,7 +14,7 @@ import { getIconName } from '../kernel/formatters.ts';
 import { nextColour } from '../kernel/colour-cycle.ts';
 import { closeMessageMenus, endSelection, isPhoneWindow, menuMessage, selectedOf, windowOf } from './message-selection.ts';
 import { openMessageInfo } from './receipts.ts';
-import { postPersonalMessage } from '../../store/message-posting.ts';
+import { storeOps } from './store.ts';
 
 const popup = (): JQuery => $('#forwardMsg-popup');
 const list = (): JQuery => $('#forwardMsg_list');
@@ -130,7 +130,7 @@ export function sendForwardMessageClick(): void {
             crBy: state.curUserKey, conkey: to.conkey, msg: m.text, rrs: 0, ed: '', time: FieldValue.serverTimestamp(),
             forward: { ckey: source, mid: m.mid }, tp: 1,
           };
-          void postPersonalMessage(copy, to.conkey).catch((err: unknown) => log('forward', err));
+          void storeOps().postPersonalMessage(copy, to.conkey).catch((err: unknown) => log('forward', err));
         }
       }
     }

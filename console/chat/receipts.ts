@@ -10,7 +10,7 @@ import { getTimeStrStatus } from '../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../store/page-text.ts';
 import { contactStatus, isTimestamp, millis } from '../../store/record-values.ts';
-import { openConversation } from '../../store/member-markers.ts';
+import { storeOps } from './store.ts';
 
 type Record_ = Record<string, unknown>;
 type MemberState = 0 | 1 | 2;
@@ -116,7 +116,7 @@ export function conversationChanged(uid: string, data: Record_, cid: string): vo
   }
   if (box.length && data?.isOpen === 0 && box.attr('constate') !== '0') {
     const type = box.attr('type');
-    void openConversation(cid, type === 'pchat' ? 'personal' : type === 'circle' ? 'circle' : 'page');
+    void storeOps().openConversation(cid, type === 'pchat' ? 'personal' : type === 'circle' ? 'circle' : 'page');
   }
 }
 

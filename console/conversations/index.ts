@@ -24,6 +24,9 @@ import { useCounterView } from '../../store/counter-view.ts';
 import { useListView } from '../../store/list-view.ts';
 import { addPersonalChat, createPageChat, openChat, resetTemporaryWindows } from './temporary-windows.ts';
 import * as person from './chat-with-person.ts';
+import { startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages } from '../../store/message-listeners.ts';
+import { postChatMessage } from '../../store/message-posting.ts';
+import { useConversationsStore, type ConversationsStore } from './store.ts';
 
 /** The pointer over a chat sub-tab marks it, so a click that follows is known to come from the user. */
 function pointChatSubTabMouseover(_e: unknown, el: HTMLElement): void {
@@ -135,12 +138,16 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.businessData .busDatain1', handler: 'toggleChannelActivitiesClick' },
 ];
 
-export const area: ConsoleArea = {
+const store: ConversationsStore = { postChatMessage, startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages };
+
+export const area: ConsoleArea<ConversationsStore> = {
   id: 'conversations',
   styleSheet: 'conversations.css',
   names,
+  store,
   readyRows,
-  load: () => {
+  load: (ops) => {
+    useConversationsStore(ops);
     useCounterView({
       teamThreadCounts: counters.teamThreadCounts, updateChCounts: counters.updateChCounts,
       updateConvUnreadCounts: counters.updateConvUnreadCounts, updatePersonalConvUnreadCounts: counters.updatePersonalConvUnreadCounts,

@@ -17,7 +17,7 @@ import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
 import { buildWindow, composerFooter } from './window-markup.ts';
 import { placeChatWindow } from './window-layout.ts';
 import { nextColour } from '../kernel/colour-cycle.ts';
-import { postChatMessage } from '../../store/message-posting.ts';
+import { storeOps } from './store.ts';
 
 const loaderGif = '/assets/images/ajax_loader.gif';
 
@@ -248,7 +248,7 @@ export function createPageChat(teamkey: string, chkey: string, msg: string): voi
     if (Number(data.status) === 0) setTimeout(() => callByName('getQueueId', conkey), 1000);
     tiles.trigger('click');
     const record = { crBy: state.curUserKey, conkey, msg: text, rrs: 0, ed: '', time: FieldValue.serverTimestamp(), tp: 1 };
-    void postChatMessage(record, conkey, chkey, '', teamkey);
+    void storeOps().postChatMessage(record, conkey, chkey, '', teamkey);
     $(`.chat-box${attrIs('rel', conkey)} textarea.form-control`).first().trigger('focus');
     endBusy();
   });

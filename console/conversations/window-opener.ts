@@ -17,7 +17,7 @@ import { placeChatWindow } from './window-layout.ts';
 import { conversationsState } from './state.ts';
 import type { Registration } from '../kernel/wiring.ts';
 import { log } from '../kernel/debug-log.ts';
-import { startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages } from '../../store/message-listeners.ts';
+import { storeOps } from './store.ts';
 
 interface Source {
   kind: string;
@@ -110,11 +110,11 @@ function markOpen(conkey: string, kind: string): void {
 
 function startListener(src: Source, side: string, constate: string, box: JQuery, otherMember: string): void {
   const { conkey, chkey, pagekey, teamkey } = src;
-  if (src.kind === 'pchat') startPConvMessages(conkey);
-  else if (src.kind === 'circle') startCircleMessages(chkey, conkey);
+  if (src.kind === 'pchat') storeOps().startPConvMessages(conkey);
+  else if (src.kind === 'circle') storeOps().startCircleMessages(chkey, conkey);
   else if (src.kind === 'clog') {
     if ($(`.busli${attrIs('key', chkey)}`).hasClass('bus2')) box.find('.chatpopup_more').hide();
-    startBoardMessages(chkey, conkey);
+    storeOps().startBoardMessages(chkey, conkey);
   } else if (src.kind === 'schat') {
     const addCallIcon = (team: Record<string, unknown> | undefined): void => {
       const media = Array.isArray(team?.media) ? (team.media as unknown[]) : ['chat'];
@@ -132,11 +132,11 @@ function startListener(src: Source, side: string, constate: string, box: JQuery,
         addCallIcon(snap.data());
       }).catch((err: unknown) => log('team read failed', err));
     }
-    startConvMessages(chkey, conkey, pagekey, teamkey, constate);
+    storeOps().startConvMessages(chkey, conkey, pagekey, teamkey, constate);
   } else {
     $('.suActivdiv').removeClass('opened');
     $(`.suActivdiv${attrIs('key', conkey)}`).addClass('opened');
-    startConvMessages(chkey, conkey, pagekey, teamkey, constate);
+    storeOps().startConvMessages(chkey, conkey, pagekey, teamkey, constate);
   }
 }
 

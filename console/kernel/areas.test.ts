@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { loadAreas, registerReadyRows, registerStartRows, unloadAreas, type ConsoleArea } from './areas.ts';
+import { loadAreas, registerReadyRows, registerStartRows, storeSlot, unloadAreas, type ConsoleArea } from './areas.ts';
 import { callByName, clearPublished, publishStandIns } from './names.ts';
 import type { Registration } from './wiring.ts';
 
@@ -100,5 +100,13 @@ describe('areas', () => {
     expect(() => loadAreas([{ id: 'late', names: {}, readyRows: [row('checkClick')] }])).toThrow('registered twice for checkClick');
     $('#b').trigger('click');
     expect(ran).toEqual(['accept', 'check']);
+  });
+
+  it('hands an area its store operations at load, which its modules then call through its slot', () => {
+    const slot = storeSlot<{ post: (text: string) => string }>('rooms');
+    expect(() => slot.ops()).toThrow('the rooms area calls the store before it has loaded');
+    const rooms: ConsoleArea<{ post: (text: string) => string }> = { id: 'rooms', names: {}, store: { post: (t) => `posted ${t}` }, load: (ops) => slot.use(ops) };
+    loadAreas([rooms]);
+    expect(slot.ops().post('hi')).toBe('posted hi');
   });
 });

@@ -15,6 +15,8 @@
 // 3. Names it now publishes come off console/kernel/built-later/ (it deletes its own file there); a name that
 //    it publishes on purpose over another area's goes on console/kernel/overrides.ts.
 // 4. The entry script of the bundle it belongs to lists it, after the areas it follows in load order.
+// 5. The store operations its modules call it may take as `store` (`ConsoleArea<AreaStore>`): its `load`
+//    receives them and keeps them in a `storeSlot` that the modules read, so its tests hand it plain fakes.
 import type { ConsoleNames } from './names.ts';
 import { publishNames } from './names.ts';
 import { refuseDoubleRows, registerAll, type Registration } from './wiring.ts';
@@ -63,7 +65,7 @@ export const readyPlaces = [
 
 export type ReadyPlace = (typeof readyPlaces)[number];
 
-export interface ConsoleArea {
+export interface ConsoleArea<Store extends object = object> {
   /** The area's folder name. */
   readonly id: string;
   /**
@@ -86,8 +88,13 @@ export interface ConsoleArea {
   readonly ready?: () => void;
   /** Rows `startLoading` registers after sign-in, in load order (at once for an area loaded after it ran). */
   readonly startRows?: readonly Registration[];
-  /** Runs once when the area loads, after its names are published: starting values read from the page. */
-  readonly load?: () => void;
+  /** The store operations the area calls, handed to its `load`. */
+  readonly store?: Store;
+  /**
+   * Runs once when the area loads, after its names are published: keeps its store operations, hands the
+   * store its view callbacks and reads starting values from the page.
+   */
+  load?(store: Store): void;
   /** Puts the area's slice of the page state (its `state.ts`) back to its starting values. */
   readonly resetState?: () => void;
 }
@@ -124,7 +131,7 @@ export function loadAreas(areas: readonly ConsoleArea[]): void {
     documentAreas().add(area.id);
     publishNames(area.names);
     loaded.push(area);
-    area.load?.();
+    area.load?.(area.store ?? {});
     if (readyRegistered) {
       area.ready?.();
       registerAreaRows(readyRowsOf([area]));
@@ -152,6 +159,27 @@ export function registerReadyRows(): void {
 export function registerStartRows(): void {
   startRegistered = true;
   for (const area of loaded) registerAreaRows(area.startRows ?? []);
+}
+
+export interface StoreSlot<Store extends object> {
+  /** Keeps the operations the area received at load (or a test's fakes). */
+  readonly use: (store: Store) => void;
+  /** The operations kept; before any were, an error naming the area. */
+  readonly ops: () => Store;
+}
+
+/** Where an area keeps the store operations its `load` receives, for its modules to call. */
+export function storeSlot<Store extends object>(areaId: string): StoreSlot<Store> {
+  let kept: Store | undefined;
+  return {
+    use: (store) => {
+      kept = store;
+    },
+    ops: () => {
+      if (!kept) throw new Error(`the ${areaId} area calls the store before it has loaded`);
+      return kept;
+    },
+  };
 }
 
 /** Forgets the loaded areas after putting each one's state back (tests that run several page loads). */

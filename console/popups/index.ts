@@ -5,6 +5,8 @@ import * as confirm from './confirm-panel.ts';
 import { closePopupClick } from './popup-close.ts';
 import { menuNames } from './menus.ts';
 import { installHistoryEvents, navigateBackBeforechange } from './back-navigation.ts';
+import { stopConvMessages } from '../../store/message-listeners.ts';
+import { usePopupsStore, type PopupsStore } from './store.ts';
 
 const names = {
   answerConfirmYesClick: confirm.answerConfirmYesClick,
@@ -21,10 +23,13 @@ declare module '../kernel/names.ts' {
   interface ConsoleNames extends PopupNames {}
 }
 
-export const area: ConsoleArea = {
+const store: PopupsStore = { stopConvMessages };
+
+export const area: ConsoleArea<PopupsStore> = {
   id: 'popups',
   styleSheet: 'popups.css',
   names,
+  store,
   placedRows: {
     'popup-close': [
       { event: 'click', target: '.popup_close', handler: 'closePopupClick' },
@@ -38,6 +43,9 @@ export const area: ConsoleArea = {
       { event: 'click', target: '.chatpopup_more .chatwin-option-vertical', handler: 'toggleChatWindowMenuClick' },
     ],
   },
-  load: () => installHistoryEvents(),
+  load: (ops) => {
+    usePopupsStore(ops);
+    installHistoryEvents();
+  },
   ready: confirm.rememberConfirmLabels,
 };

@@ -4,8 +4,8 @@
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { convDisconnectCancel } from '../../store/tree-markers.ts';
-import { stopConvMessages } from '../../store/message-listeners.ts';
 import { setRoute } from '../kernel/routes.ts';
+import { storeOps } from './store.ts';
 
 const byClassOrId = (name: string): JQuery => $(`.${$.escapeSelector(name)}, #${$.escapeSelector(name)}`);
 const masks = {
@@ -50,7 +50,7 @@ function tearDownChatWindow(popup: JQuery): void {
   const box = popup.find('.chat-box').addBack('.chat-box').first();
   const boxType = box.attr('type') ?? popup.attr('type');
   const kind = boxType === 'pchat' ? 'personal' : boxType === 'circle' ? 'circle' : 'page';
-  stopConvMessages(key, kind, box.attr('constate') ?? popup.attr('constate') ?? '');
+  storeOps().stopConvMessages(key, kind, box.attr('constate') ?? popup.attr('constate') ?? '');
   convDisconnectCancel(key, kind);
   popup.empty().attr({ 'ch-key': '', chkey: '', rel: '' });
 }

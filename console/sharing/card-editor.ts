@@ -9,7 +9,6 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { getDateMonth, getDateMonthYear, getTimeStr, getTimeStr2 } from '../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
-import { publishCardMessage } from '../../store/message-posting.ts';
 import { el, imageAddress } from '../../store/page-text.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
@@ -19,6 +18,7 @@ import {
   type CardKind, type TextPart,
 } from './card-templates.ts';
 import { videoDetails } from './video-service.ts';
+import { storeOps } from './store.ts';
 
 const popup = () => $('#createcards_popup');
 const areaId: Record<CardKind, string> = { banner: 'bannerCard', article: 'articleCard', carousel: 'carouselCard', gallery: 'galleryCard', tournament: 'tournamentCard' };
@@ -359,7 +359,7 @@ export function postBoardCardClick(): void {
     else Object.assign(meta, { photo: slides[0]?.thumb ?? '', media_url: slides[0]?.thumb ?? '', mtype: 0 });
   }
   const data = { meta: JSON.stringify(meta), time: FieldValue.serverTimestamp(), otime: FieldValue.serverTimestamp() };
-  void publishCardMessage(data as never, pagekey, channelKey(), pagekey);
+  void storeOps().publishCardMessage(data as never, pagekey, channelKey(), pagekey);
 }
 
 /** One upload finished: its slides take the download link, then the next upload or the publishing pass. */

@@ -7,6 +7,8 @@ import * as cards from './board-cards.ts';
 import * as menu from './card-menu.ts';
 import * as editor from './card-editor.ts';
 import * as info from './page-info.ts';
+import { publishCardMessage } from '../../store/message-posting.ts';
+import { useSharingStore, type SharingStore } from './store.ts';
 
 const names = {
   gotnewCard: cards.gotnewCard,
@@ -91,10 +93,16 @@ const boardCardRows: Registration[] = [
   { event: 'click', target: `${cardEditor} .post_board_card`, handler: 'postBoardCardClick' },
 ];
 
-export const area: ConsoleArea = {
+const store: SharingStore = { publishCardMessage };
+
+export const area: ConsoleArea<SharingStore> = {
   id: 'sharing',
   styleSheet: 'sharing.css',
   names,
+  store,
   placedRows: { 'board-cards': boardCardRows },
-  load: () => useMessageView({ cardChanged: cards.gotnewCard, cardRemoved: cards.cardRemoved, pageCard: cards.addnewCard }),
+  load: (ops) => {
+    useSharingStore(ops);
+    useMessageView({ cardChanged: cards.gotnewCard, cardRemoved: cards.cardRemoved, pageCard: cards.addnewCard });
+  },
 };

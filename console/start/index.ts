@@ -21,6 +21,8 @@ import { loadPublicAddresses } from '../kernel/public-addresses.ts';
 import { dropDisconnectWrites, onReconnect, setPresenceActive, setPresenceIdle } from './presence.ts';
 import { startHandlers, startLoadingRegistrations } from './start-handlers.ts';
 import { consoleReady } from './ready.ts';
+import { startinitlisten } from '../../store/queue-listeners.ts';
+import { useStartStore, type StartStore } from './store.ts';
 
 const names = {
   ...noOperations,
@@ -87,7 +89,8 @@ declare module '../kernel/names.ts' {
   interface ConsoleNames extends StartNames {}
 }
 
-function load(): void {
+function load(ops: StartStore): void {
+  useStartStore(ops);
   debug(debugSetting());
   state.deviceType = $('.addchannel').first().attr('device-type') ?? '';
   state.popupPos = String($('#popuppos').val() ?? '') || '0%';
@@ -98,9 +101,12 @@ function load(): void {
   $(consoleReady);
 }
 
-export const area: ConsoleArea = {
+const store: StartStore = { startinitlisten };
+
+export const area: ConsoleArea<StartStore> = {
   id: 'start',
   names,
+  store,
   startRows: startLoadingRegistrations,
   load,
   resetState: () => {

@@ -19,6 +19,9 @@ const { resetState, state } = await import('../kernel/state.ts');
 const { clearPublished } = await import('../kernel/names.ts');
 const { loadConsolePage } = await import('../kernel/test-support/page-fixture.ts');
 const { startLoading, stopPresenceWatch } = await import('./start-loading.ts');
+const { useStartStore } = await import('./store.ts');
+// The start area's store operation is the real one: the queue listeners run against the server.
+useStartStore({ startinitlisten: (await import('../../store/queue-listeners.ts')).startinitlisten });
 
 let server: RunningServer;
 let consoleBackend: Backend;

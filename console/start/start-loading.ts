@@ -12,7 +12,7 @@ import { currentRoute, openChatKey, replaceRoute, routeParts, setRoute } from '.
 import { isRecordId } from '../../schema/index.ts';
 import { toneFiles } from '../kernel/tones.ts';
 import { registerStartRows } from '../kernel/areas.ts';
-import { startinitlisten } from '../../store/queue-listeners.ts';
+import { storeOps } from './store.ts';
 
 export const idleAfterMs = 10000;
 
@@ -88,7 +88,7 @@ export function startLoading(): void {
     } catch {
       // The ring tone then stays unloaded.
     }
-    setTimeout(() => startinitlisten('pageload'), 5000);
+    setTimeout(() => storeOps().startinitlisten('pageload'), 5000);
     const flash = String($('#flashmsg').val() ?? '');
     if (flash !== '') showMessage(flash);
     if ($('#provider').val() === 'facebook') callByName('initFacebook');
