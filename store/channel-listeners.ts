@@ -1,12 +1,11 @@
 // The channel list's live feed: the user's channel index, then its channel counters, page index and team
 // and circle counters, filling the channel and page caches and telling the channel rows (through the
 // channel view) when to draw, redraw, move or remove a row and when to redraw a channel's page rows.
-import $ from 'jquery';
 import { state } from '../console/kernel/state.ts';
 import { isRecordId, storeCollection, storeDoc, type ChannelRecord, type PageRecord, type UserChannelIndex, type UserPageIndex } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from './listeners.ts';
-import { attrIs, notHidden } from './page-text.ts';
+import { chatContentOpen, chatWindowAttr } from '../console/kernel/page-reads.ts';
 import { channelView } from './channel-view.ts';
 import { counterView } from './counter-view.ts';
 import { updateChannelCounts, updateTeamUnreadCounts } from './conversation-counters.ts';
@@ -26,9 +25,6 @@ export function newerStamp(before: { dts?: unknown } | undefined, next: { dts?: 
   return a !== undefined && b !== undefined && b > a;
 }
 
-const rowOf = (chkey: string) => $(`.busli${attrIs('key', chkey)}`);
-const pagesPanel = (chkey: string) => $(`.pages_ch${attrIs('key', chkey)}`);
-
 function fileByRole(chkey: string, index: UserChannelIndex): void {
   if (index.role === 'a') store.agentCh[chkey] = index;
   else if (index.role === 'r') store.ownCh[chkey] = index;
@@ -39,22 +35,6 @@ function drawRow(chkey: string, role: string | undefined, channel: unknown): voi
   if (role === 'r') channelView.loadOwnChannel(chkey, channel);
   else if (role === 'a') channelView.loadAgentChannel(chkey, channel);
   else channelView.loadUserChannel(chkey, channel);
-}
-
-/** Whether the channel settings popup shows `chkey` and stays: shown, and not sliding (a close slides it out). */
-const settingsShowing = (chkey: string): boolean => String($('#chkey').val() ?? '') === chkey && notHidden('#newvimochannel-popup')
-  && !$('#newvimochannel-popup').is(':animated');
-
-/**
- * Draws the open settings of a changed channel again, 500 ms later, through its row's logo. The test is made
- * again when the time comes: settings closed meanwhile stay closed (a redraw would open them again, with
- * their mask, over the list the user went back to).
- */
-export function redrawOpenSettings(chkey: string): void {
-  if (!settingsShowing(chkey)) return;
-  later(() => {
-    if (settingsShowing(chkey)) rowOf(chkey).find('.channel_img').trigger('click');
-  }, 500);
 }
 
 let channelsStarted = false;
@@ -85,8 +65,7 @@ export function updateChannelsPages(): void {
           state.ChList[chkey] = doc.data() as Partial<ChannelRecord>;
           const role = Object.hasOwn(store.ownCh, chkey) ? 'r' : Object.hasOwn(store.agentCh, chkey) ? 'a' : 's';
           drawRow(chkey, role, doc.data());
-          $('.chlist_ldr, .chlist_msg').hide();
-          $('.create_channel_div').remove();
+          channelView.channelListFilled();
           channelView.changeChannelOrder(chkey, store.chts[chkey]?.order_timestamp);
         }, (err) => log('channel read failed', err));
       } else if (type === 'modified') {
@@ -95,17 +74,14 @@ export function updateChannelsPages(): void {
           channelView.deleteChannelDiv(chkey);
           if (Object.hasOwn(state.ChList, chkey)) drawRow(chkey, index.role, state.ChList[chkey]);
         } else {
-          const tiles = rowOf(chkey).find('.services_div_r');
-          tiles.filter('[rel="chat"]').attr('status', String(index.chat ?? ''));
-          tiles.filter('[rel="circle"]').attr('status', String(index.circle ?? ''));
-          tiles.filter('[rel="clog"]').attr('status', String(index.board ?? ''));
+          channelView.updateServiceStates(chkey, index);
         }
         fileByRole(chkey, index);
         channelView.changeChannelOrder(chkey, index.order_timestamp);
-        if (newerStamp(before, index)) redrawOpenSettings(chkey);
+        if (newerStamp(before, index)) channelView.redrawOpenSettings(chkey);
         store.chts[chkey] = index;
       } else {
-        $('.sub_popup_mask, .popup-mask').hide();
+        channelView.hidePopupMasks();
         channelView.deleteChannelDiv(chkey);
         // A channel the user has left is no longer the user's in any list: a stale index would still
         // answer its old role to the team tiles and counters.
@@ -142,9 +118,6 @@ function counterFields(data: Record<string, unknown>): [string, number][] {
     .map(([key, value]) => [key, value as number]);
 }
 
-/** Whether the conversation's chat window shows messages. */
-const windowShowsMessages = (key: string) => $(`#chat-box_${key}`).find('.chat-content').length > 0;
-
 /** Listens to the page indexes and, 2000 ms later, to the team and circle counters. */
 export function loadAllChannelsPages(): void {
   const session = storeSession();
@@ -168,8 +141,8 @@ export function loadAllChannelsPages(): void {
           counterView.updateConvUnreadCounts(conkey, teamkey);
           // Only an unread count asks for a marker: marking read at 0 would clear, report and clear again.
           if (count <= 0) continue;
-          if (!windowShowsMessages(conkey)) void ReceivedMessage(conkey);
-          else if ($(`#chat-box_${conkey}`).attr('constate') !== '0') void readMessage(conkey, teamkey);
+          if (!chatContentOpen(conkey)) void ReceivedMessage(conkey);
+          else if (chatWindowAttr(conkey, 'constate') !== '0') void readMessage(conkey, teamkey);
         }
       }
     }, 'team counters');
@@ -182,7 +155,7 @@ export function loadAllChannelsPages(): void {
           store.countsObj[cirkey] = count;
           counterView.updateCircleUnreadCounts(cirkey, chkey);
           if (count <= 0) continue;
-          if (!windowShowsMessages(cirkey)) void ReceivedCircleMessage(cirkey);
+          if (!chatContentOpen(cirkey)) void ReceivedCircleMessage(cirkey);
           else void readCircleMessage(cirkey, chkey);
         }
       }
@@ -203,11 +176,7 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
     }, (err) => log('page read failed', err));
   };
   const redrawRows = (chkey: unknown, onlyWithRows: boolean) => {
-    if (scope !== 'all' || !isRecordId(chkey)) return;
-    const panel = pagesPanel(chkey);
-    if (!notHidden(panel)) return;
-    if (onlyWithRows && panel.find('.managePagediv').length === 0) return;
-    channelView.getChannelpages(chkey);
+    if (scope === 'all' && isRecordId(chkey)) channelView.pagesChanged(chkey, onlyWithRows);
   };
   if (type === 'added') {
     store.pagets[pagekey] = index;
@@ -225,14 +194,13 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
     if (newerStamp(store.pagets[pagekey], index)) {
       readPage((page) => {
         store.chPages[pagekey] = page;
-        if (scope === 'all' && $('#editpage-popup').attr('key') === pagekey) channelView.updateChannelPage(String(index.chkey), pagekey);
+        if (scope === 'all') channelView.openPageChanged(String(index.chkey), pagekey);
       });
     }
     store.pagets[pagekey] = index;
     redrawRows(index.chkey, true);
   } else {
-    $('#editpage-popup, .sub_popup_mask').hide();
-    $(`.pages_ch .managePagediv${attrIs('key', pagekey)}`).remove();
+    channelView.pageRemoved(pagekey);
     delete store.agentPCh[pagekey];
     delete store.agentCh[pagekey];
     delete store.chPages[pagekey];
@@ -252,7 +220,7 @@ export function getUserChannelPages(chkey: string): void {
       if (!isRecordId(doc.id)) continue;
       store.chPages[doc.id] = doc.data() as unknown as PageRecord;
       store.pagets[doc.id] = { chkey, ...subscriberPageIndex };
-      if (notHidden(pagesPanel(chkey))) channelView.getChannelpages(chkey);
+      channelView.pagesChanged(chkey, false);
     }
   }, (err) => log('subscribed pages read failed', err));
 }

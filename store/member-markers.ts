@@ -5,7 +5,8 @@ import { FieldValue } from '../platform/index.ts';
 import { callFunction } from '../console/kernel/call-function.ts';
 import { store } from './caches.ts';
 import { conversationDocs, isRecordId } from '../schema/index.ts';
-import { chatWindow, hiddenValue, myUid, storeDb } from './page-context.ts';
+import { myUid, storeDb } from './page-context.ts';
+import { chatWindow, hiddenValue } from '../console/kernel/page-reads.ts';
 import { log } from '../console/kernel/debug-log.ts';
 
 /** The conversation kinds that keep member states. */

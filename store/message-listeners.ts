@@ -5,14 +5,15 @@
 //
 // Each window keeps its own remembered author, change kind and "older messages may exist" flag: one value
 // shared by all windows would let one window's traffic decide another's read markers and paging.
-import $ from 'jquery';
 import { state } from '../console/kernel/state.ts';
 import type { DocumentData, Query, QuerySnapshot } from '../platform/types.ts';
 import { conversationCollections, isRecordId, type ConversationKind, type MessageRecord } from '../schema/index.ts';
 import { cancelAll, noAuthor, store } from './caches.ts';
 import { closeConversation, openConversation, readCircleMessage, readMessage, readPersonalMessage } from './member-markers.ts';
 import { messageQuery, PAGE_SIZE, pushedOut } from './message-queries.ts';
-import { chatContentOpen, chatWindow, myUid, storeDb } from './page-context.ts';
+import { myUid, storeDb } from './page-context.ts';
+import { chatContentOpen, chatWindowAttr } from '../console/kernel/page-reads.ts';
+import { hidePagingNotice } from '../console/kernel/message-bar.ts';
 import { log } from '../console/kernel/debug-log.ts';
 import { messageView } from './message-view.ts';
 
@@ -86,11 +87,6 @@ export function hasOlderMessages(conkey: string): boolean {
 function setOlder(win: WindowState, count: number): void {
   win.olderMayExist = count === PAGE_SIZE;
   state.loadnext = win.olderMayExist;
-}
-
-/** Takes down the paging notice of the message bar (class `mldr_`). */
-function hideLoading(): void {
-  $('.showMsg').removeClass('mldr_').empty().hide();
 }
 
 function registerStop(conkey: string, stop: Unsubscribe, replace: boolean): void {
@@ -255,13 +251,6 @@ export function startPConvMessages(conkey: string): void {
   startMemberQuery(win, 'personal', conkey, 100);
 }
 
-function noCardsText(chkey: string): JQuery {
-  const subscribed = isRecordId(chkey) && $(`li.busli[key="${chkey}"]`).hasClass('bus2');
-  const p = $('<p class="noCardsMsg">');
-  if (subscribed) return p.text('No media cards exist.');
-  return p.append('No media cards exist. Click ', $('<b>').text('+'), ' button to create different types of cards.');
-}
-
 /** Opens a page's board window: its 20 newest cards; a card of mine not yet confirmed is drawn once it is. */
 export function startBoardMessages(chkey: string, conkey: string): void {
   if (!keyValid(conkey, 'startBoardMessages')) return;
@@ -287,7 +276,7 @@ export function startBoardMessages(chkey: string, conkey: string): void {
       if (change.type === 'added' && (data.time === null || data.time === undefined)) continue;
       messageView.cardChanged(data, id, 'client', change.type);
     }
-    if (changes.length === 0) $(chatWindow(conkey) ?? []).find('.chat-content').empty().append(noCardsText(chkey));
+    if (changes.length === 0) messageView.noCards(conkey, chkey);
     if (first) setOlder(win, snap.size);
     first = false;
   }, failed('cards', conkey));
@@ -301,30 +290,12 @@ export function startBoardMessages(chkey: string, conkey: string): void {
  */
 export function loadPageCards(chkey: string, boardkey: string): void {
   if (!isRecordId(chkey) || !keyValid(boardkey, 'loadPageCards')) return;
-  const channelRow = $(`li.busli[key="${chkey}"]`);
-  channelRow.find('.managePagediv').hide();
+  messageView.hidePageRows(chkey);
   const q = messageQuery('board', boardkey);
   if (!q) return;
   void q.get().then((snap) => {
     for (const doc of snap.docs) messageView.pageCard(doc.data(), doc.id, chkey, boardkey);
-    const owned = channelRow.hasClass('bus1');
-    const pageRow = $(`.pages_ch .managePagediv[key="${boardkey}"]`);
-    const boardButton = pageRow.find('.pageCardsAdd_btn');
-    if (snap.size > 0) {
-      pageRow.show();
-      boardButton.show();
-      return;
-    }
-    boardButton.hide();
-    if (!owned) {
-      // A page that waits for the member's answer stays in sight with its answer buttons.
-      pageRow.toggle(pageRow.find('.agent_accept_btns').length > 0);
-      return;
-    }
-    pageRow.show();
-    const placeholder = $('<div class="board_card_div" key="new">')
-      .append($('<div class="pageCardsAdd_btn">').append('<span class="addboard_icon_btn"></span>'));
-    $(`.pageCards_div[key="${boardkey}"]`).empty().append(placeholder);
+    messageView.pageCardsRead(chkey, boardkey, snap.size);
   }, failed('cards', boardkey));
 }
 
@@ -357,7 +328,7 @@ async function nextPage(kind: 'page' | 'circle', conkey: string, marker: () => v
       store.conversationlastvisible[conkey] = doc;
       if (record.crBy !== me) win.author = record.crBy;
     }
-    hideLoading();
+    hidePagingNotice();
     if (win.author !== me) marker();
     setOlder(win, snap.size);
   } catch (err) {
@@ -370,7 +341,7 @@ export function getNextMessages(_pagekey: string, conkey: string, constate: stri
   if (!keyValid(conkey, 'getNextMessages')) return Promise.resolve();
   return nextPage('page', conkey, () => {
     if (String(constate) === '0') return;
-    const teamkey = $(chatWindow(conkey) ?? []).attr('teamkey') ?? '';
+    const teamkey = chatWindowAttr(conkey, 'teamkey') ?? '';
     void readMessage(conkey, teamkey);
   });
 }
@@ -404,7 +375,7 @@ export async function getNextPersonalMessages(conkey: string): Promise<void> {
   registerStop(conkey, liveMessages(win, q, {
     kind: 'personal', conkey, mode: 'next', deferAdded: true, remember: 'all',
     afterBatch: (snap, first) => {
-      if (first) hideLoading();
+      if (first) hidePagingNotice();
       personalAfterBatch(win, conkey, snap, first, false);
     },
   }), false);

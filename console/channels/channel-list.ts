@@ -6,7 +6,7 @@ import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { updateChannelsPages } from '../../store/channel-listeners.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import { standAloneStart } from './stand-alone.ts';
 
 /** Starts the channel list; `onload` is accepted and not read. Inside a phone host page it opens one editor. */

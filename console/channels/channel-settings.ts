@@ -12,7 +12,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { okColour, showFailure, showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { addChannelListener } from '../../store/channel-record.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { ownerLabel, writeHeader } from './channel-labels.ts';
 import { debounce, cancelPending } from './state.ts';

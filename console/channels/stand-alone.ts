@@ -9,7 +9,7 @@ import { store } from '../../store/caches.ts';
 import { loadChannelPages } from '../../store/channel-record.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { isRecordId, storeCollection, storeDoc, type ChannelRecord, type PageRecord, type UserPageIndex } from '../../schema/index.ts';
-import { attrIs, personPicture } from '../../store/page-text.ts';
+import { attrIs, personPicture } from '../kernel/page-text.ts';
 import { ownerLabel, writeHeader } from './channel-labels.ts';
 import { updateChannelPage } from './page-settings.ts';
 import { drawWidgetCode, fillWidgetSettings } from './web-widget.ts';

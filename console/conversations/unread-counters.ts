@@ -6,7 +6,7 @@
 import $ from 'jquery';
 import { callByName } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el, setText } from '../../store/page-text.ts';
+import { attrIs, el, setText } from '../kernel/page-text.ts';
 import { heldChatRow, holdingChatRows } from './chat-list.ts';
 
 const personalRecountMs = 1500;

@@ -8,7 +8,7 @@ import { showLoading, showMessage } from '../kernel/message-bar.ts';
 import { getIconName, getTimeMinsAgo, getTimeMinsSecsAgo, getTimeStr2 } from '../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
 import { storeDoc, type NotificationRecord } from '../../schema/index.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
 import { contactName } from '../../store/record-values.ts';
 import { millisOf } from './queue-rows.ts';
 

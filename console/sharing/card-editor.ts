@@ -10,7 +10,7 @@ import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { getDateMonth, getDateMonthYear, getTimeStr, getTimeStr2 } from '../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
 import { publishCardMessage } from '../../store/message-posting.ts';
-import { el, imageAddress } from '../../store/page-text.ts';
+import { el, imageAddress } from '../kernel/page-text.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { cardMeta, cardMillis, cardTimeLabel } from './board-cards.ts';

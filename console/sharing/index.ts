@@ -3,6 +3,7 @@
 import type { ConsoleArea } from '../kernel/areas.ts';
 import type { Registration } from '../kernel/wiring.ts';
 import { useMessageView } from '../../store/message-view.ts';
+import * as strips from './card-strips.ts';
 import * as cards from './board-cards.ts';
 import * as menu from './card-menu.ts';
 import * as editor from './card-editor.ts';
@@ -95,5 +96,5 @@ export const area: ConsoleArea = {
   id: 'sharing',
   names,
   placedRows: { 'board-cards': boardCardRows },
-  load: () => useMessageView({ cardChanged: cards.gotnewCard, cardRemoved: cards.cardRemoved, pageCard: cards.addnewCard }),
+  load: () => useMessageView({ cardChanged: cards.gotnewCard, cardRemoved: cards.cardRemoved, pageCard: cards.addnewCard, ...strips }),
 };

@@ -6,7 +6,8 @@ import { callFunction } from '../kernel/call-function.ts';
 import { failureColour, showMessage } from '../kernel/message-bar.ts';
 import { callByName } from '../kernel/names.ts';
 import { signIn, signInGlobals } from './state.ts';
-import { fillStaticPickers, readStaticData, readUserRecord, watchUserSettings } from '../../store/user-record.ts';
+import { readStaticData, readUserRecord, watchUserSettings } from '../../store/user-record.ts';
+import { fillStaticPickers } from './static-pickers.ts';
 import { store } from '../../store/caches.ts';
 import { languages_list } from '../kernel/constants.ts';
 

@@ -7,7 +7,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../kernel/page-text.ts';
 import { isRecordId, storeCollection, storeDoc, type PageRecord } from '../../schema/index.ts';
 import { entriesOf, hideLoaders, me, openChannel, serviceWord, showPopupLoader } from './team-text.ts';
 import { slotLabel } from '../kernel/slot-label.ts';

@@ -3,7 +3,7 @@
 // brackets. Names and texts from the records are shown as text.
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
 import { storeCollection } from '../../schema/index.ts';
 import type { BracketRow } from '../../store/tournament-writes.ts';

@@ -8,7 +8,7 @@ import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
 import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
 import { tourDayText } from '../../store/tournament-writes.ts';
 import { storeCollection, storeDoc } from '../../schema/index.ts';

@@ -4,7 +4,7 @@
 // from the records are shown as text.
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
 import { storeCollection } from '../../schema/index.ts';
 import type { DrawRow } from '../../store/tournament-writes.ts';
