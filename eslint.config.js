@@ -194,7 +194,8 @@ export default tseslint.config(
   { files: pageFiles, rules: restrictedPaths(testAreaZones) },
   { files: pageFiles, ignores: tests, rules: restrictedPaths(areaZones) },
   { files: ['store/**'], ignores: [...tests, ...storeStillByName], rules: restrictedPaths([...areaZones, storeByName]) },
-  { files: pageFiles, ignores: [...tests, ...buildTime], rules: { 'no-restricted-imports': ['error', nodeOnly] } },
+  // Test support folders run only under the tests (only tests import them), in Node.
+  { files: pageFiles, ignores: [...tests, ...buildTime, `**/${testSupportFolder}/**`], rules: { 'no-restricted-imports': ['error', nodeOnly] } },
   { files: ['store/**'], ignores: [...tests, ...testSupport], rules: storeDrawsNothing },
   // Store and tree paths come from the schema's layout.
   // Tests and the test support they share may name a path as stored.

@@ -8,7 +8,7 @@ import { changesOf, later, listen, onStop, storeSession, usableKey } from './lis
 import { chatContentOpen, chatWindowAttr } from '../console/kernel/page-reads.ts';
 import { channelView } from './channel-view.ts';
 import { counterView } from './counter-view.ts';
-import { updateChannelCounts, updateTeamUnreadCounts } from './conversation-counters.ts';
+import { keepCount, updateChannelCounts, updateTeamUnreadCounts } from './conversation-counters.ts';
 import { ReceivedCircleMessage, ReceivedMessage, readCircleMessage, readMessage } from './member-markers.ts';
 import { log } from '../console/kernel/debug-log.ts';
 
@@ -25,10 +25,20 @@ export function newerStamp(before: { dts?: unknown } | undefined, next: { dts?: 
   return a !== undefined && b !== undefined && b > a;
 }
 
+/**
+ * The user's channel index records by role (owner, member, subscriber); the member's list also holds the
+ * active page index records by page key. Only the channel feed reads them, to draw a row in its role.
+ */
+const roleLists = {
+  ownCh: Object.create(null) as Record<string, UserChannelIndex>,
+  agentCh: Object.create(null) as Record<string, UserChannelIndex | UserPageIndex>,
+  subCh: Object.create(null) as Record<string, UserChannelIndex>,
+};
+
 function fileByRole(chkey: string, index: UserChannelIndex): void {
-  if (index.role === 'a') store.agentCh[chkey] = index;
-  else if (index.role === 'r') store.ownCh[chkey] = index;
-  else if (index.role === 's') store.subCh[chkey] = index;
+  if (index.role === 'a') roleLists.agentCh[chkey] = index;
+  else if (index.role === 'r') roleLists.ownCh[chkey] = index;
+  else if (index.role === 's') roleLists.subCh[chkey] = index;
 }
 
 function drawRow(chkey: string, role: string | undefined, channel: unknown): void {
@@ -63,7 +73,7 @@ export function updateChannelsPages(): void {
         void db.doc(storeDoc.channel(chkey)).get().then((doc) => {
           if (!doc.exists || !Object.hasOwn(store.chts, chkey)) return;
           state.ChList[chkey] = doc.data() as Partial<ChannelRecord>;
-          const role = Object.hasOwn(store.ownCh, chkey) ? 'r' : Object.hasOwn(store.agentCh, chkey) ? 'a' : 's';
+          const role = Object.hasOwn(roleLists.ownCh, chkey) ? 'r' : Object.hasOwn(roleLists.agentCh, chkey) ? 'a' : 's';
           drawRow(chkey, role, doc.data());
           channelView.channelListFilled();
           channelView.changeChannelOrder(chkey, store.chts[chkey]?.order_timestamp);
@@ -87,9 +97,9 @@ export function updateChannelsPages(): void {
         // answer its old role to the team tiles and counters.
         delete state.ChList[chkey];
         delete store.chts[chkey];
-        delete store.ownCh[chkey];
-        delete store.agentCh[chkey];
-        delete store.subCh[chkey];
+        delete roleLists.ownCh[chkey];
+        delete roleLists.agentCh[chkey];
+        delete roleLists.subCh[chkey];
       }
     }
     channelView.showCreateChannel(snap.size);
@@ -137,7 +147,7 @@ export function loadAllChannelsPages(): void {
         const teamkey = c.id;
         updateTeamUnreadCounts(c.data, teamkey);
         for (const [conkey, count] of counterFields(c.data)) {
-          store.countsObj[conkey] = count;
+          keepCount(conkey, count);
           counterView.updateConvUnreadCounts(conkey, teamkey);
           // Only an unread count asks for a marker: marking read at 0 would clear, report and clear again.
           if (count <= 0) continue;
@@ -152,7 +162,7 @@ export function loadAllChannelsPages(): void {
         const chkey = c.id;
         counterView.pageCircleThreadCounts(chkey, c.data);
         for (const [cirkey, count] of counterFields(c.data)) {
-          store.countsObj[cirkey] = count;
+          keepCount(cirkey, count);
           counterView.updateCircleUnreadCounts(cirkey, chkey);
           if (count <= 0) continue;
           if (!chatContentOpen(cirkey)) void ReceivedCircleMessage(cirkey);
@@ -181,14 +191,14 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
   if (type === 'added') {
     store.pagets[pagekey] = index;
     if (index.status === 0) store.agentPCh[pagekey] = index;
-    else store.agentCh[pagekey] = index;
+    else roleLists.agentCh[pagekey] = index;
     readPage((page) => {
       store.chPages[pagekey] = page;
       redrawRows(page.chkey, false);
     });
   } else if (type === 'modified') {
     if (index.status === 1) {
-      store.agentCh[pagekey] = index;
+      roleLists.agentCh[pagekey] = index;
       delete store.agentPCh[pagekey];
     }
     if (newerStamp(store.pagets[pagekey], index)) {
@@ -202,7 +212,7 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
   } else {
     channelView.pageRemoved(pagekey);
     delete store.agentPCh[pagekey];
-    delete store.agentCh[pagekey];
+    delete roleLists.agentCh[pagekey];
     delete store.chPages[pagekey];
     delete store.pagets[pagekey];
   }
@@ -223,4 +233,38 @@ export function getUserChannelPages(chkey: string): void {
       channelView.pagesChanged(chkey, false);
     }
   }, (err) => log('subscribed pages read failed', err));
+}
+
+/**
+ * Keeps the user's index record of a channel that an area read itself: in `chts` and in the list of its
+ * role (owner, member, or else subscriber). A key that is no record id is left out.
+ */
+export function keepChannelIndex(chkey: string, index: UserChannelIndex): void {
+  if (!isRecordId(chkey)) return;
+  store.chts[chkey] = index;
+  if (index.role === 'r') roleLists.ownCh[chkey] = index;
+  else if (index.role === 'a') roleLists.agentCh[chkey] = index;
+  else roleLists.subCh[chkey] = index;
+}
+
+/** Keeps a page record that an area read itself in `chPages`; a key that is no record id is left out. */
+export function keepPage(pagekey: string, page: PageRecord): void {
+  if (isRecordId(pagekey)) store.chPages[pagekey] = page;
+}
+
+/** Keeps a page index record that an area read itself in `pagets`; a key that is no record id is left out. */
+export function keepPageIndex(pagekey: string, index: UserPageIndex): void {
+  if (isRecordId(pagekey)) store.pagets[pagekey] = index;
+}
+
+/** Forgets a page the user deleted: its record and its index. */
+export function forgetPage(pagekey: string): void {
+  delete store.chPages[pagekey];
+  delete store.pagets[pagekey];
+}
+
+/** Empties the member's lists of pages and channels (`agentPCh`, `agentCh`) before the channel list starts again. */
+export function forgetServedLists(): void {
+  for (const key of Object.keys(store.agentPCh)) delete store.agentPCh[key];
+  for (const key of Object.keys(roleLists.agentCh)) delete roleLists.agentCh[key];
 }

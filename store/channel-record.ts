@@ -10,6 +10,15 @@ import { changesOf, listen, onStop, storeSession, usableKey } from './listeners.
 import { channelView } from './channel-view.ts';
 import { log } from '../console/kernel/debug-log.ts';
 
+/**
+ * Keeps the deployment's public domain record read from the reference data; with `onlyFirst` a record
+ * already kept stays.
+ */
+export function keepDefaultDomains(domains: Record<string, unknown>, onlyFirst = false): void {
+  if (onlyFirst && store.default_domains !== undefined) return;
+  store.default_domains = domains;
+}
+
 /** The deployment's public domains: the built-in ones (at most four) and the main one. */
 export function publicDomains(): { builtIn: string[]; main: string } {
   const record = store.default_domains as { domains?: unknown; primary?: unknown } | undefined;

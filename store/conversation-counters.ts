@@ -150,3 +150,8 @@ channelCounterOps.draw = (chkey, counts) => updateChannelCounts(chkey, counts as
 export const conversationCounters = {
   updateChannelCounts, updateTeamUnreadCounts, loadConversationCounts, loadPersonalChatCounts, subscriberCallListen,
 };
+
+/** Keeps an unread count an area read itself in `countsObj`; a key no counter takes is left out. */
+export function keepCount(key: string, count: number): void {
+  if (counterKey(key)) store.countsObj[key] = count;
+}

@@ -205,11 +205,11 @@ describe('member markers', () => {
     expect(Object.keys((await data(storeDoc.personalMemberCounts('pcmk', 'bob')))!)).toEqual(['dt']);
     openWindowElement('pcmk');
     await markers.setUserTypingStatus('pcmk', 'pchat', 2);
-    expect(store.typingStatus).toBe(true);
+    expect(markers.typingWritten()).toBe(true);
     expect(await data(storeDoc.personalMemberCounts('pcmk', 'bob'))).toMatchObject({ isOpen: 2 });
     document.getElementById('chat-box_pcmk')!.remove();
     await markers.setUserTypingStatus('pcmk', 'pchat', 1);
-    expect(store.typingStatus).toBe(false);
+    expect(markers.typingWritten()).toBe(false);
     expect(await data(storeDoc.personalMemberCounts('pcmk', 'bob'))).toMatchObject({ isOpen: 0, dt: expect.any(Timestamp) });
   });
 });
@@ -326,7 +326,7 @@ describe('signing out', () => {
     await seedPersonal('pcso', { ann: 0, bob: 0 });
     openWindowElement('pcso');
     listeners.startPConvMessages('pcso');
-    await eventually(() => drawn.some((d) => d.fn === 'conversationChanged' || d.fn === 'gotnewMessage') || store.conversationSnapShots.pcso !== undefined);
+    await eventually(() => drawn.some((d) => d.fn === 'conversationChanged' || d.fn === 'gotnewMessage') || listeners.hasWindowQueries('pcso'));
     state.curUserKey = '';
     expect(listeners.isWindowListening('pcso')).toBe(true);
     await as(ann, 'ann', () => posting.postPersonalMessage(message('ann', 'pcso', 'anyone there?'), 'pcso'));

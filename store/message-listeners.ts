@@ -37,6 +37,18 @@ interface WindowState {
 
 const windows = new Map<string, WindowState>();
 
+/** Stop handles of each window's message queries, by conversation key. */
+const windowQueries: Record<string, Unsubscribe[]> = Object.create(null);
+/** The stop handle of each window's member-state query, by conversation key. */
+const memberQueries: Record<string, Unsubscribe> = Object.create(null);
+/** Paging cursor per conversation: the oldest message snapshot read so far. */
+const pagingCursors: Record<string, unknown> = Object.create(null);
+
+/** Whether the conversation's window has registered message queries (they stay registered after a stop). */
+export function hasWindowQueries(conkey: string): boolean {
+  return Object.hasOwn(windowQueries, conkey);
+}
+
 function openWindow(conkey: string, board = false): WindowState {
   const previous = windows.get(conkey);
   if (previous) for (const t of previous.timers) clearTimeout(t);
@@ -63,8 +75,8 @@ function stopWindow(conkey: string, win: WindowState): void {
   for (const t of win.timers) clearTimeout(t);
   win.timers.clear();
   if (windows.get(conkey) !== win) return;
-  cancelAll(store.conversationSnapShots[conkey]);
-  cancelAll(store.countsSnapShots[conkey]);
+  cancelAll(windowQueries[conkey]);
+  cancelAll(memberQueries[conkey]);
 }
 
 /** Whether a window's reports are to be dropped: it was stopped, or the console's user changed (signed out). */
@@ -90,9 +102,9 @@ function setOlder(win: WindowState, count: number): void {
 }
 
 function registerStop(conkey: string, stop: Unsubscribe, replace: boolean): void {
-  const list = replace ? [] : (store.conversationSnapShots[conkey] ?? []);
+  const list = replace ? [] : (windowQueries[conkey] ?? []);
   list.push(stop);
-  store.conversationSnapShots[conkey] = list;
+  windowQueries[conkey] = list;
 }
 
 function cache(id: string, data: DocumentData): MessageRecord {
@@ -110,7 +122,7 @@ async function firstRead(win: WindowState, conkey: string, q: Query): Promise<vo
   const snap = await q.get();
   for (const doc of snap.docs) {
     win.author = String(doc.get('crBy'));
-    store.conversationlastvisible[conkey] = doc;
+    pagingCursors[conkey] = doc;
   }
 }
 
@@ -132,7 +144,7 @@ function startMemberQuery(win: WindowState, kind: ConversationKind, conkey: stri
       else hand();
     }
   }, failed('member states', conkey));
-  store.countsSnapShots[conkey] = stop;
+  memberQueries[conkey] = stop;
 }
 
 interface LiveOptions {
@@ -179,7 +191,6 @@ export function startConvMessages(_chkey: string, conkey: string, _pagekey: stri
   const win = openWindow(conkey);
   const q = messageQuery('page', conkey);
   if (!q) return;
-  store.tCountsObj = {};
   const queued = String(constate) === '0';
   const me = win.me;
   void firstRead(win, conkey, q).then(() => {
@@ -202,7 +213,6 @@ export function startCircleMessages(chkey: string, conkey: string): void {
   const win = openWindow(conkey);
   const q = messageQuery('circle', conkey);
   if (!q) return;
-  store.chtCountsObj = {};
   const me = win.me;
   void firstRead(win, conkey, q).then(() => {
     if (!win.stopped && win.author !== me) void readCircleMessage(conkey, chkey);
@@ -220,11 +230,6 @@ export function startCircleMessages(chkey: string, conkey: string): void {
 
 /** After a personal window's batch: my read marker while its content is open, unless the batch ended with a removal. */
 function personalAfterBatch(win: WindowState, conkey: string, snap: QuerySnapshot, first: boolean, newest: boolean): void {
-  if (newest && snap.docs[0]) {
-    store.lastMsgId = snap.docs[0].id;
-    store.lastMsgTime = snap.docs[0].get('time');
-  }
-  store.change_type = win.changeType;
   if (win.changeType === 'removed') return;
   if (win.author !== win.me && (!newest || chatContentOpen(conkey))) void readPersonalMessage(conkey);
   if (first) setOlder(win, snap.size);
@@ -259,7 +264,7 @@ export function startBoardMessages(chkey: string, conkey: string): void {
   if (!q) return;
   void q.get().then((snap) => {
     const last = snap.docs[snap.docs.length - 1];
-    if (last) store.conversationlastvisible[conkey] = last;
+    if (last) pagingCursors[conkey] = last;
   }, failed('first read', conkey));
   let first = true;
   const stop = q.onSnapshot((snap) => {
@@ -304,8 +309,8 @@ export function stopConvMessages(conkey: string, kind: string, constate: string)
   if (!keyValid(conkey, 'stopConvMessages')) return;
   const win = windows.get(conkey);
   if (win) stopWindow(conkey, win);
-  cancelAll(store.conversationSnapShots[conkey]);
-  cancelAll(store.countsSnapShots[conkey]);
+  cancelAll(windowQueries[conkey]);
+  cancelAll(memberQueries[conkey]);
   if (String(constate ?? '') !== '0' && !win?.board) void closeConversation(conkey, kind);
 }
 
@@ -317,7 +322,7 @@ export function stopAllConversationMessages(): void {
 /** Reads an older page of a team conversation or a circle and hands each message over as "next". */
 async function nextPage(kind: 'page' | 'circle', conkey: string, marker: () => void): Promise<void> {
   const win = windowOf(conkey);
-  const q = messageQuery(kind, conkey, store.conversationlastvisible[conkey]);
+  const q = messageQuery(kind, conkey, pagingCursors[conkey]);
   if (!q) return;
   const me = win.me;
   try {
@@ -325,7 +330,7 @@ async function nextPage(kind: 'page' | 'circle', conkey: string, marker: () => v
     for (const doc of snap.docs) {
       const record = cache(doc.id, doc.data());
       messageView.added(record, doc.id, 'next');
-      store.conversationlastvisible[conkey] = doc;
+      pagingCursors[conkey] = doc;
       if (record.crBy !== me) win.author = record.crBy;
     }
     hidePagingNotice();
@@ -358,13 +363,13 @@ export function getNextCircleMessages(chkey: string, conkey: string): Promise<vo
 export async function getNextPersonalMessages(conkey: string): Promise<void> {
   if (!keyValid(conkey, 'getNextPersonalMessages')) return;
   const win = windowOf(conkey);
-  const q = messageQuery('personal', conkey, store.conversationlastvisible[conkey]);
+  const q = messageQuery('personal', conkey, pagingCursors[conkey]);
   if (!q) return;
   try {
     const snap = await q.get();
     for (const doc of snap.docs) {
       win.author = String(doc.get('crBy'));
-      store.conversationlastvisible[conkey] = doc;
+      pagingCursors[conkey] = doc;
     }
   } catch (err) {
     failed('older messages', conkey)(err);

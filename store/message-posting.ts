@@ -61,8 +61,6 @@ async function addMessage(kind: ConversationKind, conkey: string, build: () => M
     const built = build();
     // A message is stamped with the server's commit time, whatever time the caller put in it.
     const record = { ...(built instanceof Promise ? await built : built), time: FieldValue.serverTimestamp() };
-    store.msgadd = 2;
-    store.newMsgtime = Date.now();
     // The write is started now; the live query shows it before the store answers.
     await ref.set(record);
     return ref.id;

@@ -269,8 +269,7 @@ export class PageEXPDates {
 
 /**
  * What a changed channel counter does: reload the counter's team counts, redraw the channel's roll-up. The
- * counters module fills these in when it loads (it imports the caches, which hold a ChannelPageCounts, so
- * this module may not import it).
+ * counters module fills these in when it loads (it imports this module, so this module may not import it).
  */
 export const channelCounterOps: { load(chkey: string, key: string): void; draw(chkey: string, counts: Record<string, unknown>): void } = {
   load: () => {},

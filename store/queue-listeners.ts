@@ -3,7 +3,7 @@
 // new chat entries and new requests sound the notification tone.
 import { toneBuffers } from '../console/kernel/tones.ts';
 import { state } from '../console/kernel/state.ts';
-import { storeCollection, type ContactRecord } from '../schema/index.ts';
+import { isRecordId, storeCollection, type ContactRecord, type NotificationRecord } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession } from './listeners.ts';
 import { queueView } from './queue-view.ts';
@@ -16,6 +16,8 @@ function playNotificationTone(): void {
 }
 
 let started = false;
+/** The mark of `startinitlisten`: while it is "pageload" the queue's first snapshot stays silent. */
+let loadType = '';
 onStop(() => {
   started = false;
 });
@@ -29,7 +31,7 @@ export function startinitlisten(firstLoad: string): void {
   const session = storeSession();
   if (!session) return;
   const { db, uid } = session;
-  store.loadType = String(firstLoad ?? '');
+  loadType = String(firstLoad ?? '');
   if (started) return;
   started = true;
 
@@ -38,7 +40,7 @@ export function startinitlisten(firstLoad: string): void {
       for (const change of changesOf(snap)) {
         if (change.type === 'added') {
           try {
-            if (store.loadType === '' && state.cuserdata?.chatqmute === 'on' && change.data.type !== 'call') playNotificationTone();
+            if (loadType === '' && state.cuserdata?.chatqmute === 'on' && change.data.type !== 'call') playNotificationTone();
           } catch (err) {
             log('queue tone failed', err);
           }
@@ -51,7 +53,7 @@ export function startinitlisten(firstLoad: string): void {
       }
     } finally {
       // Also after a renderer failed on this snapshot: the entries that come later are new and sound.
-      store.loadType = '';
+      loadType = '';
     }
   }, 'queue');
 
@@ -61,8 +63,10 @@ export function startinitlisten(firstLoad: string): void {
       for (const change of changesOf(snap)) {
         if (change.type === 'added') {
           if (!firstRequests && state.cuserdata?.notificationqmute === 'on') playNotificationTone();
+          if (isRecordId(change.id)) store.NotifList[change.id] = change.data as NotificationRecord;
           queueView.requestAdded(change.data, change.id);
         } else if (change.type === 'modified') {
+          if (isRecordId(change.id)) store.NotifList[change.id] = change.data as NotificationRecord;
           queueView.requestModified(change.data, change.id);
         } else {
           delete store.NotifList[change.id];

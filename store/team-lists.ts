@@ -8,6 +8,7 @@ import { isRecordId, storeCollection, type ChannelTeam } from '../schema/index.t
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from './listeners.ts';
 import { chatContentOpen } from '../console/kernel/page-reads.ts';
+import { keepCount } from './conversation-counters.ts';
 import { listView } from './list-view.ts';
 import { counterView } from './counter-view.ts';
 import { channelView } from './channel-view.ts';
@@ -23,7 +24,7 @@ export function loadChannelTeams(chkey: string): void {
   const session = storeSession();
   if (!session || !usableKey(chkey, 'loadChannelTeams')) return;
   recordOnce(store.chTeamsLoad, chkey);
-  store.channelteamSnapShots[chkey] = listen(session.db.collection(storeCollection.channelTeam(chkey)), (snap) => {
+  listen(session.db.collection(storeCollection.channelTeam(chkey)), (snap) => {
     for (const { type, id: teamkey, data } of changesOf<ChannelTeam>(snap)) {
       if (!usableKey(teamkey, 'channel team')) continue;
       const team = { ...data, chid: chkey };
@@ -91,11 +92,6 @@ export function getCircleConversations(chkey: string): void {
   else showMessage('You have no Circles for this channel');
 }
 
-function noteTeamConversation(teamkey: string, conkey: string): void {
-  const entry = `${teamkey}~${conkey}`;
-  if (!store.pconvCount.includes(entry)) store.pconvCount.push(entry);
-}
-
 /**
  * Follows the team's page conversations in which the user takes part (a subscriber also sees his queued
  * ones) into `convList` (type "team") and brings the team's tile counter up to date.
@@ -115,7 +111,6 @@ export function checkTeamConversations(teamkey: string, role: string, chkey: str
         continue;
       }
       state.convList[conkey] = { ...data, type: 'team' };
-      noteTeamConversation(teamkey, conkey);
       if (type === 'added') counterView.updateConvUnreadCounts(conkey, String(data.teamkey));
     }
     listView.teamConversationsChanged(teamkey, role, chkey);
@@ -141,7 +136,6 @@ export function getPageConversations(teamkey: string): void {
     for (const { type, id: conkey, data } of changes) {
       if (type === 'added') {
         state.convList[conkey] = { ...data, type: 'page' };
-        noteTeamConversation(teamkey, conkey);
         queueView.markQueueRowActive(conkey);
         listView.gotpageConversation(data, conkey);
         store.conversationUsers.add(conkey, data.users);
@@ -194,7 +188,6 @@ export function getPersonalConversations(): void {
     listView.holdChatRows();
     try {
       for (const { type, id: conkey, data } of changes) {
-        store.change_type = type;
         if (type === 'added') {
           listView.closeCreateChat();
           store.conversationUsers.add(conkey, data.users);
@@ -233,7 +226,7 @@ export function getPersonalConversations(): void {
       if (c.type === 'removed') continue;
       for (const [conkey, count] of Object.entries(c.data)) {
         if (!isRecordId(conkey) || typeof count !== 'number') continue;
-        store.countsObj[conkey] = count;
+        keepCount(conkey, count);
         counterView.updatePersonalConvUnreadCounts(conkey);
         if (count <= 0) continue;
         if (!chatContentOpen(conkey)) void ReceivedPersonalMessage(conkey);
@@ -243,10 +236,8 @@ export function getPersonalConversations(): void {
   }, 'personal counters');
 }
 
-/** Ends the member-state listener kept under the conversation key, if any. */
-export function closeConversationlist(conkey: string): void {
-  if (Object.hasOwn(store.countsListSnapShots, conkey)) store.countsListSnapShots[conkey]!();
-}
+/** Does nothing: the conversation lists keep no member-state listener to end. */
+export function closeConversationlist(_conkey: string): void {}
 
 /** Does nothing: the conversation lists follow no member states. */
 export function openConversationlist(_conkey: string, _kind: string): void {}

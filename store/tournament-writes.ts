@@ -351,3 +351,28 @@ export function dropPhaseGroups(_tourkey: string, phasekey: string): void {
     if ((group as { phase_key?: unknown } | undefined)?.phase_key === phasekey) delete store.groups[key];
   }
 }
+
+/** Keeps a tournament record that an area read in `tours`; a key that is no record id is left out. */
+export function keepTour(key: string, tour: Record<string, unknown>): void {
+  if (isRecordId(key)) store.tours[key] = tour;
+}
+
+/** Keeps a bracket the bracket listener reported in `brackets`; a key that is no record id is left out. */
+export function keepBracket(key: string, bracket: unknown): void {
+  if (isRecordId(key)) store.brackets[key] = bracket;
+}
+
+/** Forgets a bracket that left the tournament. */
+export function forgetBracket(key: string): void {
+  delete store.brackets[key];
+}
+
+/** Keeps a draw the draw listeners reported in `phases`; a key that is no record id is left out. */
+export function keepPhase(key: string, phase: unknown): void {
+  if (isRecordId(key)) store.phases[key] = phase;
+}
+
+/** Keeps a draw's group the group listeners reported in `groups`; a key that is no record id is left out. */
+export function keepGroup(key: string, group: unknown): void {
+  if (isRecordId(key)) store.groups[key] = group;
+}

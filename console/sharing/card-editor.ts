@@ -19,6 +19,7 @@ import {
   type CardKind, type TextPart,
 } from './card-templates.ts';
 import { videoDetails } from './video-service.ts';
+import { keepTour } from '../../store/tournament-writes.ts';
 
 const popup = () => $('#createcards_popup');
 const areaId: Record<CardKind, string> = { banner: 'bannerCard', article: 'articleCard', carousel: 'carouselCard', gallery: 'galleryCard', tournament: 'tournamentCard' };
@@ -303,7 +304,7 @@ function showTournamentSummary(box: JQuery): void {
   void db.doc(storeDoc.tournament(key)).get().then((snap) => {
     const tour = snap.data();
     if (!tour) return;
-    store.tours[key] = tour;
+    keepTour(key, tour);
     const status = ({ 0: 'Upcoming', 1: 'Live', 2: 'Completed' } as Record<number, string>)[Number(tour.status)] ?? 'ARCHIVE';
     const logo = imageAddress(tour.logo);
     box.find('.tour_summary').empty().append(
