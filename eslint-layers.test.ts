@@ -8,7 +8,7 @@ const eslint = new ESLint({ cwd: import.meta.dirname });
 async function importFaults(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return result!.messages
-    .filter((m) => m.ruleId === 'layers/allowed-imports' || m.ruleId === 'import-x/no-restricted-paths' || m.ruleId === 'no-restricted-imports')
+    .filter((m) => ['layers/allowed-imports', 'import-x/no-restricted-paths', 'no-restricted-imports', 'no-restricted-globals', 'no-restricted-properties'].includes(m.ruleId ?? ''))
     .map((m) => m.message);
 }
 
@@ -31,6 +31,10 @@ describe('layer rules', () => {
     ['page code importing the admin API', 'console/chat/fixture.ts', "import { admin } from '../../platform/admin.ts';\nexport const a = admin;", /not platform\/admin\.ts/],
     ['the server importing the client entry', 'server/web/fixture.ts', "import { initializeBackend } from '../../platform/index.ts';\nexport const i = initializeBackend;", /^server\/ imports .*; not platform\/index\.ts/],
     ['the store calling the page by name', 'store/fixture.ts', "import { callByName } from '../console/kernel/names.ts';\ncallByName('showMessage', 'x');", /never calls the page by name/],
+    ['the store importing jQuery', 'store/fixture.ts', "import $ from 'jquery';\nexport const rows = $('.busli');", /store draws nothing/],
+    ['the store reading the page document', 'store/fixture.ts', "export const open = document.getElementById('newvimochannel-popup') !== null;", /store touches no page/],
+    ['the store reaching the window', 'store/fixture.ts', 'export const width = window.innerWidth;', /store touches no page/],
+    ['the store reaching the document through globalThis', 'store/fixture.ts', 'export const body = globalThis.document.body;', /store touches no page/],
     ['the store importing the shell', 'store/fixture.ts', "import { router } from '../shell/router.ts';\nexport const r = router;", /^store\/ imports .*; not shell\/router\.ts/],
     ['platform/common importing the platform client', 'platform/common/fixture.ts', "import '../local/backend.ts';", /^platform\/common\/ imports .*; not platform\/local\/backend\.ts/],
     ['platform/common importing the platform entry', 'platform/common/docs/fixture.ts', "import '../../index.ts';", /^platform\/common\/ imports .*; not platform\/index\.ts/],
@@ -50,6 +54,8 @@ describe('layer rules', () => {
     ['a server test opening a client', 'server/web/fixture.test.ts', "import { initializeBackend } from '../../platform/index.ts';\nexport const i = initializeBackend;"],
     ['the store importing the kernel\'s state and message bar', 'store/fixture.ts', "import { state } from '../console/kernel/state.ts';\nimport { showMessage } from '../console/kernel/message-bar.ts';\nexport const s = [state, showMessage];"],
     ['a page test starting the real server', 'store/fixture.test.ts', "import { startServer } from '../server/main.ts';\nvoid startServer;"],
+    ['a store test laying out the page it reads', 'store/fixture.test.ts', "import $ from 'jquery';\ndocument.body.innerHTML = '<div id=\"chat-box_k1\"></div>';\nexport const box = $('#chat-box_k1');"],
+    ['an area drawing with jQuery', 'console/chat/fixture.ts', "import $ from 'jquery';\nexport const rows = $(document.body).find('.busli');"],
     ['a build-time file of the page layer reading files', 'markup/assemble.ts', "import { readFileSync } from 'node:fs';\nreadFileSync('x');"],
   ])('allows %s', async (_what, filePath, code) => {
     expect(await importFaults(filePath, code)).toEqual([]);

@@ -156,6 +156,21 @@ const handBuiltPaths = ['error',
   ].map((selector) => ({ selector, message: 'A store or tree path is built by storeCollection, storeDoc or treePath (schema/), not by hand from a collection name.' })),
 ];
 
+// The store draws nothing: it hands records to the areas' view callbacks, so it imports no jQuery and
+// reaches no page document or window.
+const storeDrawsNothing = {
+  'no-restricted-imports': ['error', {
+    ...nodeOnly,
+    paths: [...nodeOnly.paths, { name: 'jquery', message: 'The store draws nothing: the area that owns the markup draws it in a view callback.' }],
+  }],
+  'no-restricted-globals': ['error', ...['document', 'window', '$', 'jQuery'].map((name) => ({
+    name, message: 'The store touches no page: the area that owns the markup reads and draws it in a view callback.',
+  }))],
+  'no-restricted-properties': ['error', ...['globalThis', 'self'].flatMap((object) => ['document', 'window'].map((property) => ({
+    object, property, message: 'The store touches no page: the area that owns the markup reads and draws it in a view callback.',
+  })))],
+};
+
 const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { basePath: root, zones }] });
 
 export default tseslint.config(
@@ -179,7 +194,9 @@ export default tseslint.config(
   { files: pageFiles, rules: restrictedPaths(testAreaZones) },
   { files: pageFiles, ignores: tests, rules: restrictedPaths(areaZones) },
   { files: ['store/**'], ignores: [...tests, ...storeStillByName], rules: restrictedPaths([...areaZones, storeByName]) },
-  { files: pageFiles, ignores: [...tests, ...buildTime], rules: { 'no-restricted-imports': ['error', nodeOnly] } },
+  // Test support folders run only under the tests (only tests import them), in Node.
+  { files: pageFiles, ignores: [...tests, ...buildTime, `**/${testSupportFolder}/**`], rules: { 'no-restricted-imports': ['error', nodeOnly] } },
+  { files: ['store/**'], ignores: [...tests, ...testSupport], rules: storeDrawsNothing },
   // Store and tree paths come from the schema's layout.
   // Tests and the test support they share may name a path as stored.
   { files: ['**/*.ts'], ignores: [...tests, ...testSupport, 'schema/**', 'e2e/**', 'bench/**'], rules: { 'no-restricted-syntax': handBuiltPaths } },

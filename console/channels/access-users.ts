@@ -8,7 +8,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { email_re } from '../kernel/constants.ts';
 import { log } from '../kernel/debug-log.ts';
 import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import { isRecordId, storeDoc, treePath } from '../../schema/index.ts';
 
 const popup = (): JQuery => $('#add_channelAccessUsers_popup');

@@ -7,7 +7,7 @@ import { state } from '../kernel/state.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { el, personPicture } from '../../store/page-text.ts';
+import { el, personPicture } from '../kernel/page-text.ts';
 
 interface KnownPerson { key: string; name?: string; email?: string; imageUrl?: string; color_code?: string }
 

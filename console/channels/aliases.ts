@@ -8,7 +8,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { state } from '../kernel/state.ts';
 import { publicDomains } from '../../store/channel-record.ts';
-import { attrIs, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, el, imageAddress } from '../kernel/page-text.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { cancelPending, debounce } from './state.ts';
 

@@ -5,7 +5,7 @@ import $ from 'jquery';
 import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import { updateChannelPage } from './page-settings.ts';
 import { openSettingsPopup } from './settings-popups.ts';
 import { setSwitch } from './chat-settings.ts';

@@ -5,7 +5,7 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
-import { el } from '../../store/page-text.ts';
+import { el } from '../kernel/page-text.ts';
 
 const tooShort = 'Tag length should have minimum of 3 characters!';
 

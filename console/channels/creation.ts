@@ -8,7 +8,7 @@ import { callByName } from '../kernel/names.ts';
 import { callFunction, type CallReply } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { publicDomains } from '../../store/channel-record.ts';
-import { el } from '../../store/page-text.ts';
+import { el } from '../kernel/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { debounce } from './state.ts';
 import { fillChannelChooser } from './channel-chooser.ts';

@@ -33,6 +33,8 @@ import * as locationPopups from './location-popups.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
+import * as channelFeed from './channel-feed.ts';
+import * as domainRows from './domain-rows.ts';
 
 const names = {
   updateChannels: list.updateChannels,
@@ -318,7 +320,7 @@ export const area: ConsoleArea = {
   load: () => useChannelView({
     loadOwnChannel: rows.loadOwnChannel, loadAgentChannel: rows.loadAgentChannel, loadUserChannel: rows.loadUserChannel,
     deleteChannelDiv: list.deleteChannelDiv, showCreateChannel: creation.showCreateChannel, getChannelpages: pages.getChannelpages,
-    updateChannelPage: pageSettings.updateChannelPage, changeChannelOrder,
+    updateChannelPage: pageSettings.updateChannelPage, changeChannelOrder, ...channelFeed, ...domainRows,
   }),
   resetState: () => {
     resetChannelsState();

@@ -8,7 +8,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { setRoute } from '../kernel/routes.ts';
 import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 import { store } from '../../store/caches.ts';
 import { fieldsOf } from '../../store/record-values.ts';
 

@@ -9,7 +9,7 @@ import { getIconName } from '../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
 import { loadPageCards } from '../../store/message-listeners.ts';
 import { loadChannelCircles, loadChannelTeams } from '../../store/team-lists.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
 import type { PageRecord, UserPageIndex } from '../../schema/index.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { placeByTime } from './list-order.ts';

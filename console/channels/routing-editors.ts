@@ -7,7 +7,7 @@ import { state } from '../kernel/state.ts';
 import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { setRoute } from '../kernel/routes.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import { locationRuleRow, markDeletableRows, widgetRuleRow, type RoutingGroup } from './routing-rows.ts';
 
 const isPhone = (): boolean => state.deviceType === 'mobile';

@@ -3,7 +3,7 @@
 // Every text a row shows is set as text, never as markup.
 import $ from 'jquery';
 import { getIconName } from '../kernel/formatters.ts';
-import { el } from '../../store/page-text.ts';
+import { el } from '../kernel/page-text.ts';
 
 export interface LocationRule { key: string; c: string; g: string[] }
 export interface WidgetRule { key: string; d: string; k: string; g: string[] }

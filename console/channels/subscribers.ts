@@ -6,7 +6,7 @@ import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { log } from '../kernel/debug-log.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 
 /** Fills the subscriber popup with the channel's subscribers in `tab` ("all", "1", "0" or "2"). */
 export function loadChannelSubscribers(chkey: string, tab: string): void {

@@ -6,7 +6,7 @@
 import $ from 'jquery';
 import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
-import { el } from '../../store/page-text.ts';
+import { el } from '../kernel/page-text.ts';
 import { isWebAddress } from '../../schema/web-address.ts';
 
 

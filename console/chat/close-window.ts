@@ -7,7 +7,7 @@ import { callByName } from '../kernel/names.ts';
 import { setRoute } from '../kernel/routes.ts';
 import { introHtml } from '../kernel/constants.ts';
 import { convDisconnectCancel } from '../../store/tree-markers.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import { chatState } from './state.ts';
 import { storeOps } from './store.ts';
 

@@ -6,7 +6,7 @@
 import $ from 'jquery';
 import { state, setSignedInUser } from '../kernel/state.ts';
 import { getIconName } from '../kernel/formatters.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
 import { contactImage, contactName, memberMap } from '../../store/record-values.ts';
 
 type Member = Record<string, unknown>;

@@ -9,7 +9,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { failureColour, showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
 import { contactImage, contactName, contactStatus, memberMap } from '../../store/record-values.ts';
 
 const strips = (): JQuery => $('.sel_members_div');

@@ -173,7 +173,7 @@ export const area: ConsoleArea<ChatStore> = {
   store,
   readyRows,
   load: (ops) => {
-    useChatStore(ops);
+    useChatStore(ops ?? store);
     installLongPress('.mobile-web .chat-box .msgboxMain');
     useMessageView({ added: gotnewMessage, memberChanged: conversationChanged });
   },

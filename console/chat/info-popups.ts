@@ -8,7 +8,7 @@ import { callByName } from '../kernel/names.ts';
 import { getIconName, getTimeStr } from '../kernel/formatters.ts';
 import { isRecordId, memberRole, treePath, type MemberRole } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
 import { contactImage, contactName, contactStatus, memberMap } from '../../store/record-values.ts';
 
 type Details = Record<string, unknown> | null | undefined;

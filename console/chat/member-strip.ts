@@ -6,7 +6,7 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { getIconName, getTimeStrLastLogin } from '../kernel/formatters.ts';
 import { safeImageAddress } from '../kernel/record-keys.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../kernel/page-text.ts';
 import { contactImage, contactName, memberMap } from '../../store/record-values.ts';
 import { updateMessageInfo } from './receipts.ts';
 

@@ -9,7 +9,7 @@ import { showFailure } from '../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../kernel/page-text.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { nextColour } from '../kernel/colour-cycle.ts';
 import { closeMessageMenus, endSelection, isPhoneWindow, menuMessage, selectedOf, windowOf } from './message-selection.ts';

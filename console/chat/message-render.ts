@@ -10,7 +10,7 @@ import { readreceipts } from '../kernel/constants.ts';
 import { safeImageAddress } from '../kernel/record-keys.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../kernel/page-text.ts';
 import { clockLabel, contactColour, contactImage, contactName, isTimestamp, memberMap, millis, ownEntry } from '../../store/record-values.ts';
 import { chatState } from './state.ts';
 import { replyStep } from './quoted-replies.ts';

@@ -4,7 +4,7 @@
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { showMessage } from '../kernel/message-bar.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 import { closeMessageMenus, isPhoneWindow, menuMessage, removeQuoteHighlights, selectedOf, windowOf } from './message-selection.ts';
 
 type Timer = ReturnType<typeof setTimeout>;

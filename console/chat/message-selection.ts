@@ -7,7 +7,7 @@ import { log } from '../kernel/debug-log.ts';
 import { msgPopupHtml } from '../kernel/constants.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 
 /** Whether a window's messages can be deleted for oneself (personal and group chats). */
 const deletable = (box: JQuery): boolean => box.attr('type') === 'pchat';

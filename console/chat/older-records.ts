@@ -9,7 +9,7 @@ import { readreceipts } from '../kernel/constants.ts';
 import { getTimeStrStatus } from '../kernel/formatters.ts';
 import { ServerValue } from '../../platform/index.ts';
 import { treePath } from '../../schema/index.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 import type { Reference } from '../../platform/types.ts';
 import { log } from '../kernel/debug-log.ts';
 

@@ -12,7 +12,7 @@ import { validateFeedback } from '../kernel/utilities.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { nextColour } from '../kernel/colour-cycle.ts';
-import { cssColour, el, attrIs } from '../../store/page-text.ts';
+import { cssColour, el, attrIs } from '../kernel/page-text.ts';
 import { contactStatus } from '../../store/record-values.ts';
 import { chip, updateContactToList } from './group-chats.ts';
 

@@ -6,7 +6,7 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { isRecordId, conversationDocs, type ConversationKind } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { cssColour, el } from '../../store/page-text.ts';
+import { cssColour, el } from '../kernel/page-text.ts';
 import { memberMap, ownEntry } from '../../store/record-values.ts';
 import { chatState } from './state.ts';
 

@@ -8,7 +8,7 @@ import { callByName } from '../kernel/names.ts';
 import { readreceipts } from '../kernel/constants.ts';
 import { getTimeStrStatus } from '../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 import { contactStatus, isTimestamp, millis } from '../../store/record-values.ts';
 import { storeOps } from './store.ts';
 

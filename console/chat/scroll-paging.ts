@@ -3,7 +3,7 @@
 // more than 130 px above the newest message and takes the view back there.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
-import { el } from '../../store/page-text.ts';
+import { el } from '../kernel/page-text.ts';
 import { chatState } from './state.ts';
 import { storeOps } from './store.ts';
 

@@ -6,7 +6,7 @@ import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { contactImage, contactName, contactStatus, memberMap } from '../../store/record-values.ts';
 import { safeImageAddress } from '../kernel/record-keys.ts';
-import { el } from '../../store/page-text.ts';
+import { el } from '../kernel/page-text.ts';
 import { memberAvatar, memberName } from './member-strip.ts';
 
 function typingElement(uid: string, name: string, cat: string, avatar: JQuery): JQuery {

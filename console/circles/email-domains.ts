@@ -5,7 +5,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { email_re } from '../kernel/constants.ts';
 import { isHostName } from '../../schema/host-name.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import { domainRow } from './circle-editor.ts';
 
 const settleMs = 500;

@@ -4,7 +4,7 @@
 import type { ConsoleArea } from '../kernel/areas.ts';
 import type { Registration } from '../kernel/wiring.ts';
 import { useListView } from '../../store/list-view.ts';
-import { updateChCircle } from './circle-cards.ts';
+import { clearChannelCircles, removeCircleCard, updateChCircle } from './circle-cards.ts';
 import * as editor from './circle-editor.ts';
 import * as save from './circle-save.ts';
 import * as domains from './email-domains.ts';
@@ -88,5 +88,5 @@ export const area: ConsoleArea = {
   },
   names,
   readyRows,
-  load: () => useListView({ updateChCircle }),
+  load: () => useListView({ updateChCircle, removeCircleCard, clearChannelCircles }),
 };

@@ -5,7 +5,7 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { setRoute } from '../kernel/routes.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 import { log } from '../kernel/debug-log.ts';
 
 const settleMs = 100;

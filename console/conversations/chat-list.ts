@@ -7,7 +7,7 @@ import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { setRoute } from '../kernel/routes.ts';
 import { getTimeStr } from '../kernel/formatters.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 import { clockLabel, contactName, contactStatus, isTimestamp, listTimeLabel, memberMap, millis, ownEntry } from '../../store/record-values.ts';
 import { composerFooter } from './window-markup.ts';
 import { conversationGlobals } from './state.ts';

@@ -7,7 +7,7 @@ import { state } from '../kernel/state.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { okColour, showMessage } from '../kernel/message-bar.ts';
 import { isRecordId } from '../../schema/index.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import { endBusy, openChat, showBusy, showRedMessage } from './temporary-windows.ts';
 
 interface Book {

@@ -7,7 +7,7 @@ import { state } from '../kernel/state.ts';
 import { callByName } from '../kernel/names.ts';
 import { hideLoading, showLoading } from '../kernel/message-bar.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../kernel/page-text.ts';
 import { contactStatus, memberMap, millis } from '../../store/record-values.ts';
 import { log } from '../kernel/debug-log.ts';
 

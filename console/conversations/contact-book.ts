@@ -9,7 +9,7 @@ import { nextColour } from '../kernel/colour-cycle.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { storeCollection, type ContactRecord } from '../../schema/index.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from '../../store/listeners.ts';
-import { attrIs, cssColour, el, imageAddress, setText } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress, setText } from '../kernel/page-text.ts';
 
 /** One person of the book, fields in the order the console keeps them. */
 export class Contact {

@@ -10,7 +10,7 @@ import { showFailure, showLoading, showMessage } from '../kernel/message-bar.ts'
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../kernel/page-text.ts';
 import { contactName, contactStatus, memberMap } from '../../store/record-values.ts';
 
 const hideWindowMenus = (): void => {

@@ -5,7 +5,7 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import { memberMap } from '../../store/record-values.ts';
 import { postSameOrigin } from './same-origin-post.ts';
 

@@ -22,6 +22,10 @@ import * as book from './contact-book.ts';
 import { useContactView } from '../../store/contact-view.ts';
 import { useCounterView } from '../../store/counter-view.ts';
 import { useListView } from '../../store/list-view.ts';
+import * as listFeed from './list-feed.ts';
+import * as contactRows from './contact-rows.ts';
+import * as windowLabels from './window-labels.ts';
+import { useWindowView } from '../../store/window-view.ts';
 import { addPersonalChat, createPageChat, openChat, resetTemporaryWindows } from './temporary-windows.ts';
 import * as person from './chat-with-person.ts';
 import { startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages } from '../../store/message-listeners.ts';
@@ -147,7 +151,7 @@ export const area: ConsoleArea<ConversationsStore> = {
   store,
   readyRows,
   load: (ops) => {
-    useConversationsStore(ops);
+    useConversationsStore(ops ?? store);
     useCounterView({
       teamThreadCounts: counters.teamThreadCounts, updateChCounts: counters.updateChCounts,
       updateConvUnreadCounts: counters.updateConvUnreadCounts, updatePersonalConvUnreadCounts: counters.updatePersonalConvUnreadCounts,
@@ -159,8 +163,10 @@ export const area: ConsoleArea<ConversationsStore> = {
       gotpersonalConversation: chatList.gotpersonalConversation, ShowCreateChat: chatList.ShowCreateChat,
       holdChatRows: chatList.holdChatRows, drawHeldChatRows: chatList.drawHeldChatRows,
       gotnewCircleConversation: circleTiles.gotnewCircleConversation, gotCircleConversation: circleTiles.gotCircleConversation,
+      ...listFeed,
     });
-    useContactView({ onlineStatus: book.updateUserOnlineStatus });
+    useContactView({ onlineStatus: book.updateUserOnlineStatus, ...contactRows });
+    useWindowView(windowLabels);
   },
   resetState: () => {
     resetConversationsState();

@@ -10,7 +10,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { contactName } from '../../store/record-values.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 import { postSameOrigin } from './same-origin-post.ts';
 import { getPageConversations } from '../../store/team-lists.ts';
 

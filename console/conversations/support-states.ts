@@ -8,7 +8,7 @@ import { callByName } from '../kernel/names.ts';
 import { callFunction } from '../kernel/call-function.ts';
 import { hideLoading, showFailure, showLoading } from '../kernel/message-bar.ts';
 import { introHtml } from '../kernel/constants.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 import { composerFooter } from './window-markup.ts';
 import { filterTeamRows } from './team-conversations.ts';
 import { queueAction } from '../../schema/call-actions.ts';

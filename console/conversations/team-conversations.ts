@@ -8,7 +8,7 @@ import { callByName } from '../kernel/names.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { safeImageAddress } from '../kernel/record-keys.ts';
 import { hideLoading, showLoading } from '../kernel/message-bar.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../kernel/page-text.ts';
 import { listTimeLabel, memberMap, millis } from '../../store/record-values.ts';
 import { conversationsState } from './state.ts';
 

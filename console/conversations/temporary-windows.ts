@@ -13,7 +13,7 @@ import { FieldValue } from '../../platform/index.ts';
 import { storeDoc, isRecordId } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
 import { buildWindow, composerFooter } from './window-markup.ts';
 import { placeChatWindow } from './window-layout.ts';
 import { nextColour } from '../kernel/colour-cycle.ts';

@@ -7,7 +7,7 @@ import { callByName } from '../kernel/names.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { safeImageAddress } from '../kernel/record-keys.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../kernel/page-text.ts';
 import { contactName, contactStatus, memberMap, ownEntry } from '../../store/record-values.ts';
 import { composer, composerFooter } from './window-markup.ts';
 import { managesMembers } from '../../schema/index.ts';

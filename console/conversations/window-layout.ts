@@ -9,7 +9,7 @@ import { openChatKey, setRoute } from '../kernel/routes.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { convDisconnectCancel } from '../../store/tree-markers.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import { storeOps } from './store.ts';
 
 export type AreaName = 'personal' | 'channel';

@@ -9,7 +9,7 @@ import { setRoute } from '../kernel/routes.ts';
 import { listenForScrollEvent } from '../kernel/small-ops.ts';
 import { isRecordId, isWindowKey, storeCollection, treePath, type ChannelTeam } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 import { addToContactBook, contactStatus, memberMap, ownEntry } from '../../store/record-values.ts';
 import { buildWindow } from './window-markup.ts';
 import { fillWindow, reviveWindow } from './window-contents.ts';

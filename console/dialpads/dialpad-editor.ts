@@ -9,7 +9,7 @@ import { callByName } from '../kernel/names.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { storeSession } from '../../store/listeners.ts';
-import { attrIs, cssColour, el, hideLoaders } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, hideLoaders } from '../kernel/page-text.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import { dialList, dialpadBox, freshDialpadId, readDialpads, untitled, type Fields } from './dialpad-boxes.ts';
 

@@ -105,7 +105,7 @@ describe('areas', () => {
   it('hands an area its store operations at load, which its modules then call through its slot', () => {
     const slot = storeSlot<{ post: (text: string) => string }>('rooms');
     expect(() => slot.ops()).toThrow('the rooms area calls the store before it has loaded');
-    const rooms: ConsoleArea<{ post: (text: string) => string }> = { id: 'rooms', names: {}, store: { post: (t) => `posted ${t}` }, load: (ops) => slot.use(ops) };
+    const rooms: ConsoleArea<{ post: (text: string) => string }> = { id: 'rooms', names: {}, store: { post: (t) => `posted ${t}` }, load: (ops) => ops && slot.use(ops) };
     loadAreas([rooms]);
     expect(slot.ops().post('hi')).toBe('posted hi');
   });

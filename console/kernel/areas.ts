@@ -91,10 +91,11 @@ export interface ConsoleArea<Store extends object = object> {
   /** The store operations the area calls, handed to its `load`. */
   readonly store?: Store;
   /**
-   * Runs once when the area loads, after its names are published: keeps its store operations, hands the
-   * store its view callbacks and reads starting values from the page.
+   * Runs once when the area loads, after its names are published: keeps the store operations it is handed
+   * (its own `store` when it is handed none), hands the store its view callbacks and reads starting values
+   * from the page.
    */
-  load?(store: Store): void;
+  load?(store?: Store): void;
   /** Puts the area's slice of the page state (its `state.ts`) back to its starting values. */
   readonly resetState?: () => void;
 }
@@ -131,7 +132,7 @@ export function loadAreas(areas: readonly ConsoleArea[]): void {
     documentAreas().add(area.id);
     publishNames(area.names);
     loaded.push(area);
-    area.load?.(area.store ?? {});
+    area.load?.(area.store);
     if (readyRegistered) {
       area.ready?.();
       registerAreaRows(readyRowsOf([area]));

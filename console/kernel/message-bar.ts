@@ -44,3 +44,8 @@ export function showLoading(text = ' loading...'): void {
 export function hideLoading(): void {
   $('.showMsg').removeClass('ldr_').empty().hide();
 }
+
+/** Takes down the paging notice of the bar (class `mldr_`, which the chat window's scroll paging puts up). */
+export function hidePagingNotice(): void {
+  $('.showMsg').removeClass('mldr_').empty().hide();
+}

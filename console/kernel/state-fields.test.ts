@@ -1,26 +1,13 @@
 // The shared state holds only what two or more parts of the page use: a field one area alone uses belongs in
 // that area's own state, and a field nobody uses is gone.
 import { describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { initialState } from './state.ts';
+import { sourceFiles } from './test-support/page-sources.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 const pageDirs = ['console', 'store', 'shell', 'voice', 'widget', 'tournaments', 'legacy', 'markup'];
-
-function sourceFiles(dir: string): string[] {
-  let entries: string[];
-  try {
-    entries = readdirSync(dir);
-  } catch {
-    return [];
-  }
-  return entries.flatMap((entry) => {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return entry.endsWith('.ts') && !entry.endsWith('.test.ts') ? [path] : [];
-  });
-}
 
 /** The part of the page a file belongs to: `console/<area>` (the kernel is one) or its top folder. */
 function partOf(file: string): string {

@@ -3,7 +3,7 @@
 // globals the scripts declare for the feature areas). One object that every console bundle imports, so each
 // global exists once however many bundles read it; fields are the globals' own names. State that only one
 // area reads lives in that area's own `state.ts`; when an area is built, the fields here that only it uses
-// move there. The store's other caches (`userCh`, `chts`, `msgs`, …) live in its own shared object
+// move there. The store's other caches (`chts`, `chPages`, `msgs`, …) live in its own shared object
 // (store/caches.ts).
 import type { DocumentData, Firestore, Functions, Messaging, Reference } from '../../platform/types.ts';
 import type { ChannelRecord, ChannelTeam, UserDetails } from '../../schema/index.ts';

@@ -6,7 +6,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { postSameOrigin } from '../kernel/same-origin-post.ts';
 import { log } from '../kernel/debug-log.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import { mapsState } from './state.ts';
 import { initializechmap } from './map-pickers.ts';
 

@@ -44,7 +44,7 @@ export const area: ConsoleArea<PopupsStore> = {
     ],
   },
   load: (ops) => {
-    usePopupsStore(ops);
+    usePopupsStore(ops ?? store);
     installHistoryEvents();
   },
   ready: confirm.rememberConfirmLabels,

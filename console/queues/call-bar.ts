@@ -4,7 +4,7 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { readCookie } from '../kernel/cookies.ts';
 import { runAnimation } from '../kernel/small-ops.ts';
-import { el } from '../../store/page-text.ts';
+import { el } from '../kernel/page-text.ts';
 import { callBox, listFrame } from './call-queue.ts';
 import { playCallingSound, stopRing } from './call-tones.ts';
 import { avatar, pageLine } from './queue-rows.ts';

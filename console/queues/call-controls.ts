@@ -8,7 +8,7 @@ import { failureColour, showMessage } from '../kernel/message-bar.ts';
 import { animationComplete } from '../kernel/small-ops.ts';
 import { updateCallMute } from '../../store/tree-markers.ts';
 import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneBuffers } from '../kernel/tones.ts';
-import { el } from '../../store/page-text.ts';
+import { el } from '../kernel/page-text.ts';
 import { ownEntry } from '../../store/record-values.ts';
 import { callBox, loadAudioQueue, loadCallQueues } from './call-queue.ts';
 import { connectingCall, stopRing } from './call-tones.ts';

@@ -35,7 +35,7 @@ const summary = () => $('.call_box .call_q_pos').text();
 
 beforeEach(() => {
   setUpAreasPage([area]);
-  area.load?.({});
+  area.load?.();
   state.curUserKey = 'bea';
   state.audioContext = fakeAudio();
   toneBuffers.ringBuffer = {} as AudioBuffer;

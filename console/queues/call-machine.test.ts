@@ -27,7 +27,7 @@ const change = (entry: object, qkey = 'q1') => callByName('queueUpdated', entry 
 
 beforeEach(() => {
   setUpAreasPage([area]);
-  area.load?.({});
+  area.load?.();
   state.curUserKey = 'bea';
   state.myDataRef = {} as never;
   engine = [];

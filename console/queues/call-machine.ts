@@ -12,7 +12,7 @@ import { QcallConnected, QOndisconnect } from '../../store/tree-markers.ts';
 import { callByName } from '../kernel/names.ts';
 import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneFiles, toneBuffers } from '../kernel/tones.ts';
 import type { QueueEntry } from '../../schema/index.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 import { contactImage, contactName, ownEntry } from '../../store/record-values.ts';
 import { callBox, callButton, calls, hasCallBar, loadAudioQueue, loadCallQueues, ringFlag } from './call-queue.ts';
 import { showCall } from './call-bar.ts';

@@ -8,7 +8,7 @@ import { showLoading, showMessage } from '../kernel/message-bar.ts';
 import { getIconName, getTimeMinsAgo, getTimeMinsSecsAgo, getTimeStr2 } from '../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
 import { storeDoc, type NotificationRecord } from '../../schema/index.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
 import { contactName } from '../../store/record-values.ts';
 import { millisOf } from './queue-rows.ts';
 
@@ -140,9 +140,8 @@ export function loadChannelQueues(): void {
   channelQueuesOrder();
 }
 
-/** A request arrived or changed. */
-export function gotnewChQueue(record: Record<string, unknown>, id: string): void {
-  (store.NotifList as Record<string, unknown>)[id] = record;
+/** A request arrived or changed (the store has kept it in `NotifList`): the count and an open queue follow. */
+export function gotnewChQueue(_record: Record<string, unknown>, _id: string): void {
   setCount();
   if ($('.channel_q_box').first().is(':visible')) loadChannelQueues();
 }
@@ -150,7 +149,6 @@ export const chQueueUpdated = gotnewChQueue;
 
 /** A request left the store: its row slides out and the panel closes. */
 export function chQueueRemoved(_record: unknown, id: string): void {
-  delete (store.NotifList as Record<string, NotificationRecord>)[id];
   const c = setCount();
   if (c === 0) $('.popup_mask_channelqs').hide();
   const row = $(`.channel_box_in .channelq_box_row${attrIs('key', id)}`);

@@ -11,7 +11,7 @@ import { getIconName } from '../kernel/formatters.ts';
 import { callByName } from '../kernel/names.ts';
 import { storeCollection, storeDoc, type QueueEntry } from '../../schema/index.ts';
 import { TextConversations, type TextConversation } from '../../store/queue-caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
 import { queues } from './state.ts';
 import { millisOf, pageLine, queueTimeText, sizeList } from './queue-rows.ts';
 import { getPageConversations } from '../../store/team-lists.ts';
@@ -276,4 +276,9 @@ export async function getQueueId(conkey: string): Promise<void> {
   } catch {
     // Not linked: the window's messages then stay out of the queue row.
   }
+}
+
+/** A queued chat the user took reached the conversation list: its queue row shows it active. */
+export function markQueueRowActive(conkey: string): void {
+  $(`.chatq_box_row${attrIs('key', conkey)}`).addClass('active').find('.call_bar_left').attr('cat', 'uc1');
 }

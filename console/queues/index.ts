@@ -180,6 +180,7 @@ export const area: ConsoleArea = {
       added: gotnewQueue, modified: queueUpdated, removed: queueRemoved,
       requestAdded: channel.gotnewChQueue, requestModified: channel.chQueueUpdated, requestRemoved: channel.chQueueRemoved,
       notificationTone: tones.notificationCall, appendCall: callList.appendQueue, removeCall: callList.removeQueue,
+      markQueueRowActive: chat.markQueueRowActive, callPlaces: callList.callPlaces,
     });
     linkReports.RTCConnected = controls.RTCConnected;
     linkReports.RTCDisconnected = controls.RTCDisconnected;

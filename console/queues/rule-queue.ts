@@ -4,7 +4,7 @@
 // lowers the count for an entry it did not remove.
 import $ from 'jquery';
 import { state } from '../kernel/state.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import { introHtml } from '../kernel/constants.ts';
 import { log } from '../kernel/debug-log.ts';
 import { ruleQueueWithout, treePath } from '../../schema/index.ts';

@@ -12,7 +12,7 @@ import { connectingSoundStop, toneBuffers } from '../kernel/tones.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { memberMap } from '../../store/record-values.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 import { calls } from './call-queue.ts';
 import { showCall } from './call-bar.ts';
 import { connectingCall, stopRing } from './call-tones.ts';

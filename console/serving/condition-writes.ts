@@ -5,7 +5,7 @@ import { callFunction, type CallReply } from '../kernel/call-function.ts';
 import type { CallableName, CallableRequest } from '../../schema/callables.ts';
 import type { TimeSlot } from '../../schema/serving-conditions.ts';
 import { failureColour, showMessage } from '../kernel/message-bar.ts';
-import { el } from '../../store/page-text.ts';
+import { el } from '../kernel/page-text.ts';
 
 const chkey = () => String($('#chkey').val() ?? '');
 

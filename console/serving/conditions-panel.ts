@@ -8,7 +8,7 @@ import { readStaticData } from '../../store/user-record.ts';
 import { state } from '../kernel/state.ts';
 import { languages_list } from '../kernel/constants.ts';
 import { listsOf, servingState, type StaticLists } from './state.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../kernel/page-text.ts';
 import { servingRestriction } from '../../schema/serving-conditions.ts';
 
 type Entry = Record<string, unknown>;

@@ -4,7 +4,7 @@ import $ from 'jquery';
 import { state } from '../kernel/state.ts';
 import { slotLabel } from '../kernel/slot-label.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import { countryRows, languageRows, listEntries, mapEntries, slotRows, webPageRows } from './conditions-panel.ts';
 import { servingRestriction } from '../../schema/serving-conditions.ts';
 

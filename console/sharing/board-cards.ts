@@ -6,7 +6,7 @@
 import $ from 'jquery';
 import { getTimeStr, getTimeinDays } from '../kernel/formatters.ts';
 import { addZero } from '../kernel/small-ops.ts';
-import { el, imageAddress } from '../../store/page-text.ts';
+import { el, imageAddress } from '../kernel/page-text.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { embedAddress, videoIdOf } from './video-service.ts';

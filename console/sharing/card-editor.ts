@@ -9,7 +9,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { sidePopupLeft } from '../kernel/side-popups.ts';
 import { getDateMonth, getDateMonthYear, getTimeStr, getTimeStr2 } from '../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
-import { el, imageAddress } from '../../store/page-text.ts';
+import { el, imageAddress } from '../kernel/page-text.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { cardMeta, cardMillis, cardTimeLabel } from './board-cards.ts';
@@ -18,6 +18,7 @@ import {
   type CardKind, type TextPart,
 } from './card-templates.ts';
 import { videoDetails } from './video-service.ts';
+import { keepTour } from '../../store/tournament-writes.ts';
 import { storeOps } from './store.ts';
 
 const popup = () => $('#createcards_popup');
@@ -303,7 +304,7 @@ function showTournamentSummary(box: JQuery): void {
   void db.doc(storeDoc.tournament(key)).get().then((snap) => {
     const tour = snap.data();
     if (!tour) return;
-    store.tours[key] = tour;
+    keepTour(key, tour);
     const status = ({ 0: 'Upcoming', 1: 'Live', 2: 'Completed' } as Record<number, string>)[Number(tour.status)] ?? 'ARCHIVE';
     const logo = imageAddress(tour.logo);
     box.find('.tour_summary').empty().append(

@@ -3,6 +3,7 @@
 import type { ConsoleArea } from '../kernel/areas.ts';
 import type { Registration } from '../kernel/wiring.ts';
 import { useMessageView } from '../../store/message-view.ts';
+import * as strips from './card-strips.ts';
 import * as cards from './board-cards.ts';
 import * as menu from './card-menu.ts';
 import * as editor from './card-editor.ts';
@@ -102,7 +103,7 @@ export const area: ConsoleArea<SharingStore> = {
   store,
   placedRows: { 'board-cards': boardCardRows },
   load: (ops) => {
-    useSharingStore(ops);
-    useMessageView({ cardChanged: cards.gotnewCard, cardRemoved: cards.cardRemoved, pageCard: cards.addnewCard });
+    useSharingStore(ops ?? store);
+    useMessageView({ cardChanged: cards.gotnewCard, cardRemoved: cards.cardRemoved, pageCard: cards.addnewCard, ...strips });
   },
 };

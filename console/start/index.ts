@@ -89,7 +89,9 @@ declare module '../kernel/names.ts' {
   interface ConsoleNames extends StartNames {}
 }
 
-function load(ops: StartStore): void {
+const store: StartStore = { startinitlisten };
+
+function load(ops: StartStore = store): void {
   useStartStore(ops);
   debug(debugSetting());
   state.deviceType = $('.addchannel').first().attr('device-type') ?? '';
@@ -100,8 +102,6 @@ function load(ops: StartStore): void {
   void loadPublicAddresses();
   $(consoleReady);
 }
-
-const store: StartStore = { startinitlisten };
 
 export const area: ConsoleArea<StartStore> = {
   id: 'start',

@@ -6,7 +6,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { nextColour } from '../kernel/colour-cycle.ts';
 import { getIconName } from '../kernel/formatters.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../kernel/page-text.ts';
 import { channelTeams, hideLoaders, hidePeopleRows, me, openChannel, roleSwitch } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
 import { teamGlobals } from './state.ts';

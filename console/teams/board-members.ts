@@ -11,7 +11,7 @@ import { getIconName } from '../kernel/formatters.ts';
 import { watchOutsideTaps } from '../kernel/outside-taps.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { contactImage, contactReach, contactStatus } from '../../store/record-values.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { entriesOf, me, roleSwitch, teamRoleWord } from './team-text.ts';
 import { teamGlobals } from './state.ts';

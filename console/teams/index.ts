@@ -14,8 +14,10 @@ import * as pagePeople from './page-people.ts';
 import * as links from './team-links.ts';
 import * as ownLinks from './own-links.ts';
 import { useListView } from '../../store/list-view.ts';
+import * as tiles from './team-tiles.ts';
 
 const names = {
+  appendChTeam: tiles.appendChTeam,
   updateChTeams: (chid: string): void => {
     void list.updateChTeams(chid);
   },
@@ -254,5 +256,8 @@ export const area: ConsoleArea = {
   styleSheet: 'teams.css',
   names,
   readyRows,
-  load: () => useListView({ teamChanged: list.teamChanged, showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: services.showSupportTeams }),
+  load: () => useListView({
+    teamChanged: list.teamChanged, showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: services.showSupportTeams,
+    drawChannelTeam: tiles.drawChannelTeam, circleTeamsShown: tiles.circleTeamsShown, teamConversationsChanged: tiles.teamConversationsChanged,
+  }),
 };

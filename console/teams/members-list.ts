@@ -7,7 +7,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { showFailure, showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../kernel/page-text.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import {
   channelTeams, entriesOf, hideLoaders, isOne, me, openChannel, personPicture, roleSwitch, showPopupLoader, teamRoleWord,

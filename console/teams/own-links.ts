@@ -7,7 +7,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { callByName } from '../kernel/names.ts';
 import { consoleAddress } from '../kernel/public-addresses.ts';
-import { cssColour, el } from '../../store/page-text.ts';
+import { cssColour, el } from '../kernel/page-text.ts';
 import { isRecordId } from '../../schema/index.ts';
 import {
   chooseDuration, closeBar, content, defaultMessage, durationRow, durationRowOf, expiryText, header, inviteSwitch, knobOn, linkGroup,

@@ -9,7 +9,7 @@ import { showMessage } from '../kernel/message-bar.ts';
 import { postSameOrigin } from '../kernel/same-origin-post.ts';
 import { callByName } from '../kernel/names.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import { hideLoaders, openChannel, showPopupLoader } from './team-text.ts';
 
 const openPage = (): string => String($('#pgkey').val() ?? '');

@@ -9,15 +9,16 @@ import { callByName } from '../kernel/names.ts';
 import { hideLoading, showLoading, showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
-import { appendChTeam } from '../../store/channel-record.ts';
-import { checkTeamConversations, getChannelCircles, getPageConversations, loadChannelTeams, showTeamCounts } from '../../store/team-lists.ts';
+import { appendChTeam, showTeamCounts } from './team-tiles.ts';
+import { checkTeamConversations, getChannelCircles, getPageConversations, loadChannelTeams } from '../../store/team-lists.ts';
 import { contactName, fieldsOf } from '../../store/record-values.ts';
 import { setRoute } from '../kernel/routes.ts';
-import { millisOf } from '../../store/channel-listeners.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { keepPage, millisOf } from '../../store/channel-listeners.ts';
+import { keepTour } from '../../store/tournament-writes.ts';
+import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { stopWatchingOutsideTaps, watchOutsideTaps } from '../kernel/outside-taps.ts';
-import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
+import { isRecordId, storeCollection, storeDoc, type PageRecord } from '../../schema/index.ts';
 import { channelTeams, hideLoaders, openChannel, showPopupLoader } from './team-text.ts';
 import { deleteTeam, UpdateChDefaulteam, updateChTeams } from './teams-list.ts';
 import { openTeamEditorFor } from './team-editor.ts';
@@ -48,7 +49,7 @@ function readMissingPages(chkey: string): void {
   for (const [pagekey] of pagesOf(chkey)) {
     if (store.pagets[pagekey] || !isRecordId(pagekey)) continue;
     void session.db.doc(storeDoc.page(pagekey)).get().then((snap) => {
-      if (snap.exists) store.chPages[pagekey] = { ...(snap.data() as object), chkey } as never;
+      if (snap.exists) keepPage(pagekey, { ...(snap.data() as object), chkey } as PageRecord);
     }, () => undefined);
   }
 }
@@ -143,7 +144,7 @@ async function cacheIndexedPages(session: NonNullable<ReturnType<typeof storeSes
   const missing = index.docs.filter((d) => isRecordId(d.id) && !store.chPages[d.id] && Number(d.data()?.visibility) > 0);
   await Promise.all(missing.map(async (d) => {
     const page = await session.db.doc(storeDoc.page(d.id)).get();
-    if (page.exists && !store.chPages[d.id]) store.chPages[d.id] = page.data() as never;
+    if (page.exists && !store.chPages[d.id]) keepPage(d.id, page.data() as unknown as PageRecord);
   }));
 }
 
@@ -162,7 +163,7 @@ export async function updateChServicesTeams(chkey: string): Promise<void> {
     // A channel without a services record keeps the section as it stands.
     if (services.exists) updateChServices(chkey, services.data());
     const tours = await session.db.collection(storeCollection.tournament()).where('chkey', '==', chkey).get();
-    for (const t of tours.docs) store.tours[t.id] = t.data();
+    for (const t of tours.docs) keepTour(t.id, t.data());
   } catch {
     // The lists below still draw what the store gives.
   }

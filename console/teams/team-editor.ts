@@ -7,7 +7,7 @@ import { callFunction } from '../kernel/call-function.ts';
 import { callByName } from '../kernel/names.ts';
 import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, notHidden, pickPersonRow } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, notHidden, pickPersonRow } from '../kernel/page-text.ts';
 import { getIconName } from '../kernel/formatters.ts';
 import { entriesOf, hideLoaders, listChannelPeople, me, openChannel, personPicture, roleSwitch, serviceWord } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';

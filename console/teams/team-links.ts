@@ -11,7 +11,7 @@ import { consoleAddress, widgetEmbedCode } from '../kernel/public-addresses.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { store } from '../../store/caches.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
-import { cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { cssColour, el, imageAddress } from '../kernel/page-text.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { hideLoaders, openChannel } from './team-text.ts';
 import { fieldsOf } from '../../store/record-values.ts';

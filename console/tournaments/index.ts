@@ -6,6 +6,8 @@ import * as tours from './tour-list.ts';
 import * as frame from './tour-editor.ts';
 import * as brackets from './tour-brackets.ts';
 import * as phases from './tour-phases.ts';
+import * as editorMarks from './editor-marks.ts';
+import { useTournamentView } from '../../store/tournament-view.ts';
 
 const names = {
   getToursList: tours.getToursList,
@@ -101,6 +103,7 @@ export const area: ConsoleArea = {
   styleSheet: 'tournaments.css',
   names,
   readyRows,
+  load: () => useTournamentView(editorMarks),
   resetState: () => {
     tours.resetTourList();
     brackets.resetBrackets();

@@ -31,6 +31,7 @@ let admin: Firestore;
 
 beforeAll(async () => {
   setUpAreasPage([popups, area]);
+  area.load?.();
   // The confirm panel's answers, as the start-up registers them.
   registerAll([{ event: 'click', target: '.no_action', handler: 'answerConfirmNoClick' }, { event: 'click', target: '.yes_action', handler: 'answerConfirmYesClick' }]);
   publishNames(storeNames);

@@ -3,7 +3,7 @@
 import $ from 'jquery';
 import { showMessage } from '../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../kernel/page-text.ts';
 import { callByName } from '../kernel/names.ts';
 import { collectBracketRows, loadBracketDropdown, openTour, renumberForms } from './tour-brackets.ts';
 import { resetCount, saveTourForm, updateTourData } from './tour-list.ts';

@@ -1,7 +1,7 @@
 // Small helpers for drawing store records into the page: every stored text goes in as text, every stored
 // colour only when it reads as a colour, every stored picture address only when it is a web address.
 import $ from 'jquery';
-import { getIconName } from '../console/kernel/formatters.ts';
+import { getIconName } from './formatters.ts';
 
 const colourForm = /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\)|hsla?\([\d\s.,%deg]+\)|[a-z]{3,20})$/i;
 

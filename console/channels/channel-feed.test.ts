@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { redrawOpenSettings } from './channel-listeners.ts';
+import { redrawOpenSettings } from './channel-feed.ts';
 
 let opened: number;
 
