@@ -1,19 +1,16 @@
 // Channels and their pages: creating a channel with its first page, adding, changing and deleting pages,
-// the channel's title, description and default domain, and deleting a channel. Every change is checked
+// the channel's title, description, logo and default domain, and deleting a channel. Every change is checked
 // against the caller's standing in the channel; the people's channel and page indexes follow from the
-// records written here (functions/user-index.ts).
+// records written here (functions/user-index.ts). The names' checks are in channel-name-checks.ts, leaving
+// and answering a membership in channel-membership.ts.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { accountHolderUid, callerUid } from './sessions.ts';
 import { saveAgentGroup } from './agent-groups.ts';
 import { keyArg, publicProfile, textArg } from './conversation-common.ts';
-import { channelAccess, pageOfChannel, requireManager, requireOwner } from './channel-rights.ts';
-import { withdrawFromWork } from './teams-access.ts';
-import {
-  channelNameEntry, channelNameFree, claimNames, normaliseName, isPublicName, pageNameEntry, pageNameFree, pageNameRef,
-  publicNameArg, randomPublicId,
-} from './channel-names.ts';
-import type { DocumentData, DocumentReference } from '../platform/types.ts';
-import { awaitsMemberAnswer, isRecordId, storagePath, storeCollection, storeDoc, treePath } from '../schema/index.ts';
+import { pageOfChannel, requireManager, requireOwner } from './channel-rights.ts';
+import { channelNameEntry, claimNames, normaliseName, pageNameEntry, pageNameRef, publicNameArg, randomPublicId } from './channel-names.ts';
+import type { DocumentReference } from '../platform/types.ts';
+import { isRecordId, storagePath, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
 const MAX_TITLE = 100;
 const MAX_DESC = 1000;
@@ -53,32 +50,6 @@ function newPage(chkey: string, uid: string, title: string, name: string): NewPa
     },
   };
 }
-
-// Answers whether a channel unique name is free, with the normalised name the console then shows. A name
-// that is no host label is answered as not available, with the reason in `msg`.
-callable('checkChannelUnique', async (data, context) => {
-  callerUid(context);
-  const chname = normaliseName(data?.chname);
-  if (!isPublicName(chname)) return { status: 'fail', chname, msg: 'Use 3 to 63 letters, digits or inner hyphens.' };
-  return { status: (await channelNameFree(chname)) ? 'ok' : 'fail', chname };
-});
-
-// Whether a name is free as a channel alias; aliases share the index of unique names.
-callable('checkChannelAlias', async (data, context) => {
-  callerUid(context);
-  const name = normaliseName(data?.name);
-  const free = isPublicName(name) && (await channelNameFree(name));
-  return { status: 'ok', name, isavail: free ? 1 : 0 };
-});
-
-// Whether a page name is free in a channel (its page names and page ids share the link paths).
-callable('checkPageName', async (data, context) => {
-  callerUid(context);
-  const chkey = keyArg(data, 'chkey');
-  const name = normaliseName(data?.name);
-  if (!isPublicName(name)) return { status: 'ok', name, isavail: 0 };
-  return { status: 'ok', name, isavail: (await pageNameFree(chkey, name)) ? 1 : 0 };
-});
 
 // Creates a channel owned by the caller, with its first page. The channel's unique name and the page's name
 // are claimed in the same transaction that writes the records. `ekey` and `cdesc` are not read: the owner is
@@ -274,112 +245,5 @@ callable('deleteChannel', async (data, context) => {
   batch.delete(db.doc(storeDoc.channel(chkey)));
   await batch.commit();
   await admin.database().ref(treePath.channelDetails(chkey)).remove();
-  return { status: 'ok' };
-});
-
-// A subscriber stops following the channel.
-callable('userChannelUnsubscribe', async (data, context) => {
-  const uid = callerUid(context);
-  const chkey = keyArg(data, 'chkey');
-  const { standing } = await channelAccess(chkey, uid);
-  if (standing !== 'subscriber') throw new HttpsError('failed-precondition', 'You do not subscribe to this channel.');
-  await admin.firestore().doc(storeDoc.channelSubscriber(chkey, uid)).delete();
-  return { status: 'ok' };
-});
-
-// A member leaves the channel and every team of it. The owner deletes the channel instead.
-callable('agentChannelUnsubscribe', async (data, context) => {
-  const uid = callerUid(context);
-  const chkey = keyArg(data, 'chkey');
-  const { standing } = await channelAccess(chkey, uid);
-  if (standing === 'owner') throw new HttpsError('failed-precondition', 'The owner deletes the channel instead of leaving it.');
-  if (standing !== 'member' && standing !== 'admin') throw new HttpsError('failed-precondition', 'You are no member of this channel.');
-  const db = admin.firestore();
-  const batch = db.batch();
-  for (const team of (await db.collection(storeCollection.channelTeam(chkey)).get()).docs) {
-    const members = team.get('members');
-    if (members !== null && typeof members === 'object' && Object.hasOwn(members, uid)) {
-      batch.update(team.ref, { [`members.${uid}`]: FieldValue.delete() });
-    }
-  }
-  batch.delete(db.doc(storeDoc.channelMember(chkey, uid)));
-  await batch.commit();
-  // Leaving ends the leaver's part in the channel's work, as a removal does: offers, answered chats, silent calls.
-  await withdrawFromWork(chkey, '', uid);
-  return { status: 'ok' };
-});
-
-/** Takes one page out of what the member serves: the pages its record names and the page's member list. */
-async function stopServingPage(chkey: string, uid: string, member: DocumentData, pagekey: string): Promise<void> {
-  const db = admin.firestore();
-  const stored = member.pages;
-  const every = stored === 'ALL' || (Array.isArray(stored) && stored.includes('ALL'));
-  const pages = every
-    ? (await db.collection(storeCollection.page()).where('chkey', '==', chkey).get()).docs.map((d) => d.id)
-    : Array.isArray(stored) ? stored.filter((p): p is string => typeof p === 'string') : [];
-  const batch = db.batch();
-  batch.update(db.doc(storeDoc.channelMember(chkey, uid)), { pages: pages.filter((p) => p !== pagekey && p !== 'ALL') });
-  const members = db.doc(storeDoc.pageDetail(pagekey, 'members'));
-  if ((await members.get()).get(uid) !== undefined) batch.update(members, { [uid]: FieldValue.delete() });
-  await batch.commit();
-}
-
-// A member stops serving one page: it leaves the pages the member record names (a record serving every
-// page then names the channel's other pages) and the page's member list.
-callable('agentPageUnsubscribe', async (data, context) => {
-  const uid = callerUid(context);
-  const chkey = keyArg(data, 'chkey');
-  const pagekey = keyArg(data, 'pagekey');
-  const { standing, member } = await channelAccess(chkey, uid);
-  if (standing === 'owner') throw new HttpsError('failed-precondition', 'The owner serves every page of the channel.');
-  if (!member) throw new HttpsError('failed-precondition', 'You are no member of this channel.');
-  await pageOfChannel(chkey, pagekey);
-  await stopServingPage(chkey, uid, member, pagekey);
-  return { status: 'ok' };
-});
-
-// The answer of a member whom a manager added and who has not accepted yet (every page of the channel waits
-// for it): `act` 1 accepts the membership, in the member record and every team entry, so each page turns
-// active; `act` 0 declines the page, which the member then no longer serves. The member is the caller: the
-// `ekey` and `mkey` the page sends are not read.
-callable('updateAgentStatus', async (data, context) => {
-  const uid = callerUid(context);
-  const chkey = keyArg(data, 'chkey');
-  const pagekey = keyArg(data, 'pagekey');
-  const act = data?.act === 1 || data?.act === '1' ? 1 : data?.act === 0 || data?.act === '0' ? 0 : undefined;
-  if (act === undefined) throw new HttpsError('invalid-argument', 'act must be 1 (accept) or 0 (decline).');
-  const { standing, member } = await channelAccess(chkey, uid);
-  if (standing === 'owner' || !member || !awaitsMemberAnswer(member)) {
-    throw new HttpsError('failed-precondition', 'Nothing in this channel waits for your answer.');
-  }
-  await pageOfChannel(chkey, pagekey);
-  if (act === 0) {
-    await stopServingPage(chkey, uid, member, pagekey);
-    return { status: 'ok' };
-  }
-  const db = admin.firestore();
-  const batch = db.batch();
-  for (const team of (await db.collection(storeCollection.channelTeam(chkey)).get()).docs) {
-    const members: unknown = team.get('members');
-    if (members === null || typeof members !== 'object' || !Object.hasOwn(members, uid)) continue;
-    const entry = (members as Record<string, unknown>)[uid];
-    if (entry !== null && typeof entry === 'object') {
-      batch.update(team.ref, { [`members.${uid}.status`]: 1 });
-    }
-  }
-  batch.update(db.doc(storeDoc.channelMember(chkey, uid)), { status: 1 });
-  await batch.commit();
-  return { status: 'ok' };
-});
-
-// A subscriber hides one page of a channel from the lists: the page index the subscriber holds goes.
-callable('userPageUnsubscribe', async (data, context) => {
-  const uid = callerUid(context);
-  const chkey = keyArg(data, 'chkey');
-  const pagekey = keyArg(data, 'pagekey');
-  const { standing } = await channelAccess(chkey, uid);
-  if (standing !== 'subscriber') throw new HttpsError('failed-precondition', 'You do not subscribe to this channel.');
-  await pageOfChannel(chkey, pagekey);
-  await admin.firestore().doc(storeDoc.userPage(uid, pagekey)).delete();
   return { status: 'ok' };
 });
