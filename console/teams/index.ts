@@ -6,7 +6,7 @@ import type { Registration } from '../kernel/wiring.ts';
 import * as list from './teams-list.ts';
 import * as members from './members-list.ts';
 import * as editor from './team-editor.ts';
-import * as services from './services.ts';
+import * as services from './service-settings.ts';
 import * as adding from './add-members.ts';
 import * as pageServices from './page-services.ts';
 import * as board from './board-members.ts';
