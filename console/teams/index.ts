@@ -7,6 +7,8 @@ import * as list from './teams-list.ts';
 import * as members from './members-list.ts';
 import * as editor from './team-editor.ts';
 import * as services from './service-settings.ts';
+import * as teamsPopup from './service-teams-popup.ts';
+import * as teamRows from './team-row-services.ts';
 import * as adding from './add-members.ts';
 import * as pageServices from './page-services.ts';
 import * as board from './board-members.ts';
@@ -92,16 +94,16 @@ const names = {
   turnOffChannelServiceClick: (e: unknown, sw: HTMLElement): void => {
     void services.turnOffChannelServiceClick(e, sw);
   },
-  showSupportTeams: services.showSupportTeams,
-  showServiceTeamsClick: services.showServiceTeamsClick,
-  showTeamConversationsClick: services.showTeamConversationsClick,
-  closeServiceTeamsClick: services.closeServiceTeamsClick,
-  startTeamServiceClick: services.startTeamServiceButtonClick,
-  showTeamActionsClick: services.showTeamActionsClick,
-  showServiceActionsClick: services.showServiceActionsClick,
-  makeTeamDefaultClick: services.makeTeamDefaultClick,
-  deleteTeamClick: services.deleteTeamClick,
-  showTeamEditorClick: services.showTeamEditorClick,
+  showSupportTeams: teamsPopup.showSupportTeams,
+  showServiceTeamsClick: teamsPopup.showServiceTeamsClick,
+  showTeamConversationsClick: teamRows.showTeamConversationsClick,
+  closeServiceTeamsClick: teamsPopup.closeServiceTeamsClick,
+  startTeamServiceClick: teamRows.startTeamServiceButtonClick,
+  showTeamActionsClick: teamsPopup.showTeamActionsClick,
+  showServiceActionsClick: teamsPopup.showServiceActionsClick,
+  makeTeamDefaultClick: teamsPopup.makeTeamDefaultClick,
+  deleteTeamClick: teamsPopup.deleteTeamClick,
+  showTeamEditorClick: teamsPopup.showTeamEditorClick,
   toggleServicesSectionClick: services.toggleServicesSectionClick,
   showAddmemberPopup: adding.showAddmemberPopup,
   showAddChannelMemberClick: adding.showAddChannelMemberClick,
@@ -257,7 +259,7 @@ export const area: ConsoleArea = {
   names,
   readyRows,
   load: () => useListView({
-    teamChanged: list.teamChanged, showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: services.showSupportTeams,
+    teamChanged: list.teamChanged, showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: teamsPopup.showSupportTeams,
     drawChannelTeam: tiles.drawChannelTeam, circleTeamsShown: tiles.circleTeamsShown, teamConversationsChanged: tiles.teamConversationsChanged,
   }),
 };
