@@ -13,7 +13,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const root = import.meta.dirname;
 
-const pageDirs = ['console', 'store', 'shell', 'voice', 'widget', 'tournaments', 'legacy', 'markup'];
+const pageDirs = ['kernel', 'console', 'store', 'shell', 'voice', 'widget', 'tournaments', 'legacy', 'markup'];
 const pageFiles = pageDirs.map((d) => `${d}/**`);
 const tests = ['**/*.test.ts'];
 const testSupport = ['**/*-testbed.ts', '**/test-support.ts', '**/test-clients.ts', '**/test-support/**', 'console/page-test-kit.ts'];
@@ -22,34 +22,32 @@ const testSupport = ['**/*-testbed.ts', '**/test-support.ts', '**/test-clients.t
 // plugins); they read files, and no page loads them.
 const buildTime = ['markup/area-layout.ts', 'markup/assemble.ts', 'markup/styles/read.ts', 'markup/vite-plugin.ts', 'shell/build/**'];
 
-/** The console's areas: every folder of console/ but the kernel, which every area may import. */
+/** The console's areas: every folder of console/. */
 const consoleAreas = readdirSync(new URL('./console', import.meta.url), { withFileTypes: true })
-  .filter((d) => d.isDirectory() && d.name !== 'kernel')
+  .filter((d) => d.isDirectory())
   .map((d) => d.name);
 
 const areaZones = [
   {
-    target: './console/kernel',
-    from: ['./console', './store'],
-    except: ['./kernel'],
-    message: 'The console kernel is the base of every area: it imports no area and no store code (nor, as all the console, the shell).',
+    target: './kernel',
+    from: ['./console', './store', './shell'],
+    message: 'The kernel is the base of the page: it imports no area, no store code and no shell code.',
   },
   ...consoleAreas.map((area) => ({
     target: `./console/${area}`,
     from: './console',
-    except: ['./kernel', `./${area}`],
-    message: 'An area imports console/kernel, store/ and the platform API; another area it reaches only by published name.',
+    except: [`./${area}`],
+    message: 'An area imports kernel/, store/ and the platform API; another area it reaches only by published name.',
   })),
   {
     target: './console',
     from: './shell',
-    message: 'The console never imports the shell; the deployment settings are in console/kernel/environment.ts.',
+    message: 'The console never imports the shell; the deployment settings are in kernel/environment.ts.',
   },
   ...['./shell', './store', './voice', './widget', './tournaments', './legacy', './markup'].map((target) => ({
     target,
     from: './console',
-    except: ['./kernel'],
-    message: 'Outside the console, page code reaches the console through console/kernel and published names only.',
+    message: 'Outside the console, page code reaches the console by published names only.',
   })),
 ];
 
@@ -62,7 +60,7 @@ const testAreaZones = areaZones.map((zone) =>
 );
 
 // The store lies below the areas: it takes callbacks from them, and they import its operations.
-const storeByName = { target: './store', from: './console/kernel/names.ts', message: 'The store never calls the page by name: it takes callbacks, and areas import its operations.' };
+const storeByName = { target: './store', from: './kernel/names.ts', message: 'The store never calls the page by name: it takes callbacks, and areas import its operations.' };
 // The store's bundle entries, which publish the store's operations and model classes by name for the older
 // scripts and the markup; they call nothing of the page.
 const storeStillByName = ['store/firestore-entry.ts', 'store/model-names.ts', 'store/models-entry.ts', 'store/names.ts'];
@@ -81,6 +79,7 @@ const nodeOnly = {
 
 // The layers as an allow-list: what each folder's files may import besides the folder's own, as paths from
 // the repository root (a folder, or one file), and what its tests and their test support may import besides.
+// The page's layers read downwards: the kernel, the store above it, the console's areas above both.
 // A file belongs to the longest folder of the table that holds it; a file in none (the build's configuration,
 // e2e/, bench/) is free. Packages are not paths and are not checked here. Finer rules within a folder (an
 // area reaching another area, the store calling the page by name) follow as restricted zones.
@@ -91,12 +90,12 @@ export const layers = {
   platform: { imports: ['platform/common', 'platform/local', 'platform/types.ts'], tests: [] },
   functions: { imports: ['platform/admin.ts', 'platform/common', 'platform/types.ts', 'schema'], tests: ['platform/index.ts', 'platform/types.ts', 'server'] },
   server: { imports: ['functions', 'platform/admin.ts', 'platform/common', 'platform/types.ts', 'schema'], tests: ['platform/index.ts'] },
-  'console/kernel': { imports: ['platform/index.ts', 'platform/types.ts', 'schema'], tests: ['markup'] },
-  console: { imports: ['console/kernel', 'store', 'voice', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'markup', 'server', 'shell'] },
-  store: { imports: ['console/kernel', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
+  kernel: { imports: ['platform/index.ts', 'platform/types.ts', 'schema'], tests: ['markup'] },
+  store: { imports: ['kernel', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
+  console: { imports: ['kernel', 'store', 'voice', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'markup', 'server', 'shell'] },
   voice: { imports: ['platform/index.ts', 'platform/types.ts', 'schema'], tests: ['server'] },
   widget: { imports: ['voice', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
-  shell: { imports: ['console/kernel', 'markup', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['server'] },
+  shell: { imports: ['kernel', 'markup', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['server'] },
   markup: { imports: [], tests: [] },
 };
 /** Test support lives in folders of this name, and only tests import it. */
@@ -203,16 +202,16 @@ export default tseslint.config(
   // The signed-in user's fields of the shared state are written through setSignedInUser only.
   {
     files: pageFiles,
-    ignores: [...tests, 'console/kernel/state.ts'],
+    ignores: [...tests, 'kernel/state.ts'],
     rules: {
       'no-restricted-syntax': [...handBuiltPaths, {
         selector: "AssignmentExpression > MemberExpression.left[object.name='state'][property.name=/^curUser/]",
-        message: "The signed-in user's fields are written through setSignedInUser (console/kernel/state.ts).",
+        message: "The signed-in user's fields are written through setSignedInUser (kernel/state.ts).",
       }],
     },
   },
-  // The console, the store, the widget and the voice engine are typed: no `any` in them, their tests included.
-  { files: ['console/**', 'store/**', 'widget/**', 'voice/**'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
+  // The kernel, the console, the store, the widget and the voice engine are typed: no `any` in them, their tests included.
+  { files: ['kernel/**', 'console/**', 'store/**', 'widget/**', 'voice/**'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   // The server: functions/ only through server/start.ts.
   { files: ['server/**'], ignores: ['server/start.ts'], rules: restrictedPaths([serverFunctionsZone]) },
   // The code both sides share and the record schema run in the page too.

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { emptyStoreState, type StoreState } from './caches.ts';
-import { sourceFiles } from '../console/kernel/test-support/page-sources.ts';
+import { sourceFiles } from '../kernel/test-support/page-sources.ts';
 
 const root = join(import.meta.dirname, '..');
 const pageDirs = ['console', 'store', 'shell', 'voice', 'widget', 'markup'];
@@ -48,7 +48,7 @@ function cacheFaults(table: Readonly<Record<string, string>>, sources: ReadonlyM
   return Object.entries(table).flatMap(([field, owner]) => {
     const writers = [...sources].filter(([file, text]) => file !== owner && writes(field).test(text)).map(([file]) => file);
     const read = new RegExp(String.raw`\bstore\.${field}\b`);
-    const areas = [...sources].filter(([file, text]) => file.startsWith('console/') && !file.startsWith('console/kernel/') && read.test(text));
+    const areas = [...sources].filter(([file, text]) => file.startsWith('console/') && !file.startsWith('kernel/') && read.test(text));
     return [
       ...writers.map((file) => `${field}: written by ${file}, not only by its owner ${owner}`),
       ...(areas.length === 0 ? [`${field}: serves no area`] : []),
@@ -73,7 +73,7 @@ describe('the store caches', () => {
       ['console/chat/rows.ts', 'draw(store.rows[k]); if (store.rows[k] == r) draw(store.seen);'],
       ['console/teams/tiles.ts', '(store.rows as Rows)[k] = r;'],
       ['console/queues/list.ts', 'delete (store.seen as Seen)[k]; store.seen.splice(0, 1);'],
-      ['console/kernel/mark.ts', 'mark(store.flags);'],
+      ['kernel/mark.ts', 'mark(store.flags);'],
       ['store/other.ts', 'store.flags.x = 1;'],
     ]);
     expect(cacheFaults({ rows: 'store/lists.ts', seen: 'store/lists.ts', flags: 'store/lists.ts' }, sources)).toEqual([

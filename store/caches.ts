@@ -9,7 +9,7 @@ import type {
   CustomDomain, MessageRecord, NotificationRecord, PageRecord, UserChannelIndex,
   UserDetails, UserPageIndex,
 } from '../schema/index.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { log } from '../kernel/debug-log.ts';
 
 type Cache<T> = Record<string, T>;
 type Unsubscribe = () => void;

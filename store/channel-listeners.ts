@@ -1,16 +1,16 @@
 // The channel list's live feed: the user's channel index, then its channel counters, page index and team
 // and circle counters, filling the channel and page caches and telling the channel rows (through the
 // channel view) when to draw, redraw, move or remove a row and when to redraw a channel's page rows.
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import { isRecordId, storeCollection, storeDoc, type ChannelRecord, type PageRecord, type UserChannelIndex, type UserPageIndex } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from './listeners.ts';
-import { chatContentOpen, chatWindowAttr } from '../console/kernel/page-reads.ts';
+import { chatContentOpen, chatWindowAttr } from '../kernel/page-reads.ts';
 import { channelView } from './channel-view.ts';
 import { counterView } from './counter-view.ts';
 import { keepCount, updateChannelCounts, updateTeamUnreadCounts } from './conversation-counters.ts';
 import { ReceivedCircleMessage, ReceivedMessage, readCircleMessage, readMessage } from './member-markers.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { log } from '../kernel/debug-log.ts';
 
 /** Milliseconds of a store time (a `Timestamp`), or undefined when there is none. */
 export function millisOf(value: unknown): number | undefined {

@@ -1,14 +1,14 @@
 // One channel kept fresh while the user works on it: its record followed live (handed to the channel view,
 // which redraws the row and any open settings), its link, the user's page indexes of the channel, and a
 // one-time read of the channel's tournaments.
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import { storeCollection, storeDoc, type ChannelRecord, type UserPageIndex } from '../schema/index.ts';
 import type { DocumentSnapshot } from '../platform/types.ts';
 import { store } from './caches.ts';
 import { pageIndexChange } from './channel-listeners.ts';
 import { changesOf, listen, onStop, storeSession, usableKey } from './listeners.ts';
 import { channelView } from './channel-view.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { log } from '../kernel/debug-log.ts';
 
 /**
  * Keeps the deployment's public domain record read from the reference data; with `onlyFirst` a record

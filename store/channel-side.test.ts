@@ -19,7 +19,7 @@ vi.mock('./member-markers.ts', async (importOriginal) => {
 });
 import type { RunningServer } from '../server/main.ts';
 import type { Backend, Firestore } from '../platform/types.ts';
-import { debug } from '../console/kernel/debug-log.ts';
+import { debug } from '../kernel/debug-log.ts';
 
 // These tests read what the console logs: the debug setting is on for them.
 beforeAll(() => debug(true));
@@ -31,11 +31,11 @@ const dom = new JSDOM('<!doctype html><html><body><ul id="businessconlist"></ul>
 for (const name of ['window', 'document', 'location', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'Event']) {
   Object.defineProperty(globalThis, name, { value: dom.window[name], configurable: true, writable: true });
 }
-const { state } = await import('../console/kernel/state.ts');
-const { clearPublished, publishStandIns } = await import('../console/kernel/names.ts');
+const { state } = await import('../kernel/state.ts');
+const { clearPublished, publishStandIns } = await import('../kernel/names.ts');
 const { twoUsersForFile } = await import('../functions/server-testbed.ts');
 const { store } = await import('./caches.ts');
-const { toneBuffers } = await import('../console/kernel/tones.ts');
+const { toneBuffers } = await import('../kernel/tones.ts');
 const { startinitlisten } = await import('./queue-listeners.ts');
 const { updateChannelsPages } = await import('./channel-listeners.ts');
 const { loadChannelTeams, getPageConversations, checkTeamConversations } = await import('./team-lists.ts');

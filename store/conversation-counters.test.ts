@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetState, state } from '../console/kernel/state.ts';
-import { clearPublished, publishStandIns } from '../console/kernel/names.ts';
+import { resetState, state } from '../kernel/state.ts';
+import { clearPublished, publishStandIns } from '../kernel/names.ts';
 import { store } from './caches.ts';
 import { resetCounterView, useCounterView } from './counter-view.ts';
 import { loadConversationCounts, updateChannelCounts, updateTeamUnreadCounts } from './conversation-counters.ts';

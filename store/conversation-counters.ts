@@ -9,8 +9,8 @@ import { queueView } from './queue-view.ts';
 import { channelCounterOps } from './page-models.ts';
 import { ReceivedMessage, readMessage } from './member-markers.ts';
 import { myUid, storeDb } from './page-context.ts';
-import { chatContentOpen } from '../console/kernel/page-reads.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { chatContentOpen } from '../kernel/page-reads.ts';
+import { log } from '../kernel/debug-log.ts';
 
 const prototypeNames: ReadonlySet<string> = new Set([...Object.getOwnPropertyNames(Object.prototype), '__proto__']);
 

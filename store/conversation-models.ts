@@ -323,7 +323,7 @@ export class GroupChatRole {
   }
 }
 
-declare module '../console/kernel/state.ts' {
+declare module '../kernel/state.ts' {
   interface SharedModels {
     conversations: Conversations;
     c_conversations: Conversations;

@@ -2,11 +2,11 @@
 // delivered and read times, and whether the window is closed, open or being typed in. A read marker also
 // asks the server to clear the member's unread count. Every marker returns before the store answers.
 import { FieldValue } from '../platform/index.ts';
-import { callFunction } from '../console/kernel/call-function.ts';
+import { callFunction } from '../kernel/call-function.ts';
 import { conversationDocs, isRecordId } from '../schema/index.ts';
 import { myUid, storeDb } from './page-context.ts';
-import { chatWindow, hiddenValue } from '../console/kernel/page-reads.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { chatWindow, hiddenValue } from '../kernel/page-reads.ts';
+import { log } from '../kernel/debug-log.ts';
 
 /** The conversation kinds that keep member states. */
 export type MarkerKind = 'page' | 'personal' | 'circle';

@@ -5,16 +5,16 @@
 //
 // Each window keeps its own remembered author, change kind and "older messages may exist" flag: one value
 // shared by all windows would let one window's traffic decide another's read markers and paging.
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import type { DocumentData, Query, QuerySnapshot } from '../platform/types.ts';
 import { conversationCollections, isRecordId, type ConversationKind, type MessageRecord } from '../schema/index.ts';
 import { cancelAll, noAuthor, store } from './caches.ts';
 import { closeConversation, openConversation, readCircleMessage, readMessage, readPersonalMessage } from './member-markers.ts';
 import { messageQuery, PAGE_SIZE, pushedOut } from './message-queries.ts';
 import { myUid, storeDb } from './page-context.ts';
-import { chatContentOpen, chatWindowAttr } from '../console/kernel/page-reads.ts';
-import { hidePagingNotice } from '../console/kernel/message-bar.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { chatContentOpen, chatWindowAttr } from '../kernel/page-reads.ts';
+import { hidePagingNotice } from '../kernel/message-bar.ts';
+import { log } from '../kernel/debug-log.ts';
 import { messageView } from './message-view.ts';
 
 type Unsubscribe = () => void;

@@ -6,9 +6,9 @@
 // refusal is logged and shown in the message bar, so a text its sender already cleared is not lost
 // without a word. Bad input (a key that is no record id, a reader that is no uid, a text the store cannot
 // hold) is refused before anything is written.
-import { callFunction } from '../console/kernel/call-function.ts';
-import { showFailure, showMessage } from '../console/kernel/message-bar.ts';
-import { state } from '../console/kernel/state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { showFailure, showMessage } from '../kernel/message-bar.ts';
+import { state } from '../kernel/state.ts';
 import { FieldValue } from '../platform/index.ts';
 import {
   conversationCollections, conversationDocs, currentMembers, isRecordId, MESSAGE_LIMIT_BYTES, SchemaError,
@@ -17,8 +17,8 @@ import {
 import { store } from './caches.ts';
 import { messageView } from './message-view.ts';
 import { myUid, storeDb } from './page-context.ts';
-import { hiddenValue } from '../console/kernel/page-reads.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { hiddenValue } from '../kernel/page-reads.ts';
+import { log } from '../kernel/debug-log.ts';
 
 type MessageInput = Record<string, unknown>;
 

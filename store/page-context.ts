@@ -1,8 +1,8 @@
 // What the store's operations read from the running console: the store handle and the signed-in user.
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import type { Firestore } from '../platform/types.ts';
 import { isRecordId } from '../schema/index.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { log } from '../kernel/debug-log.ts';
 
 /** The document store handle; null (with a log line) before the console sign-in opened it. */
 export function storeDb(): Firestore | null {

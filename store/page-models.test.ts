@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import { Achannels, ChannelPageCounts, channelCounterOps, Page, PageEXPDates, Uchannels } from './page-models.ts';
 
 const counters = { loads: [] as unknown[], draws: [] as unknown[] };

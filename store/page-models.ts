@@ -2,7 +2,7 @@
 // (`Achannels`, `Uchannels`), a page's conversations with their e-mail mode and members (`Page`), the expiry
 // choices per page (`PageEXPDates`) and a counter cache that reloads only changed counters
 // (`ChannelPageCounts`). Lookups of absent entries give fixed defaults.
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import { agentViewTitle, QConversation, visitorFields } from './channel-models.ts';
 import { windowView } from './window-view.ts';
 
@@ -295,7 +295,7 @@ export class ChannelPageCounts {
   }
 }
 
-declare module '../console/kernel/state.ts' {
+declare module '../kernel/state.ts' {
   interface SharedModels {
     achannels: Achannels;
     uchannels: Uchannels;

@@ -1,14 +1,14 @@
 // The four live queries of `startinitlisten`: queue entries that offer the user a role, channel requests
 // addressed to the user, and the two contact lists. Every change goes to the callbacks the queues and contact areas gave;
 // new chat entries and new requests sound the notification tone.
-import { toneBuffers } from '../console/kernel/tones.ts';
-import { state } from '../console/kernel/state.ts';
+import { toneBuffers } from '../kernel/tones.ts';
+import { state } from '../kernel/state.ts';
 import { isRecordId, storeCollection, type ContactRecord, type NotificationRecord } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession } from './listeners.ts';
 import { queueView } from './queue-view.ts';
 import { contactView, type ContactUser } from './contact-view.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { log } from '../kernel/debug-log.ts';
 
 function playNotificationTone(): void {
   if (!toneBuffers.NotifBuffer) return;

@@ -2,12 +2,12 @@
 // conversations of a team (for its tile's counter and for its conversation list) and the user's personal
 // and group chats with their unread counters. Each change fills the caches and reaches the callbacks the
 // conversations and teams areas gave (the list view).
-import { showMessage } from '../console/kernel/message-bar.ts';
-import { state } from '../console/kernel/state.ts';
+import { showMessage } from '../kernel/message-bar.ts';
+import { state } from '../kernel/state.ts';
 import { isRecordId, storeCollection, type ChannelTeam } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from './listeners.ts';
-import { chatContentOpen } from '../console/kernel/page-reads.ts';
+import { chatContentOpen } from '../kernel/page-reads.ts';
 import { keepCount } from './conversation-counters.ts';
 import { listView } from './list-view.ts';
 import { counterView } from './counter-view.ts';

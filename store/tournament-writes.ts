@@ -4,8 +4,8 @@
 // whose results reach the screens through their live queries.
 import { FieldValue, Timestamp } from '../platform/index.ts';
 import type { Timestamp as StoredTime } from '../platform/types.ts';
-import { showMessage } from '../console/kernel/message-bar.ts';
-import { getRandomColor } from '../console/kernel/utilities.ts';
+import { showMessage } from '../kernel/message-bar.ts';
+import { getRandomColor } from '../kernel/utilities.ts';
 import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { storeSession } from './listeners.ts';

@@ -2,7 +2,7 @@
 // for the connected-devices panel, the forced sign-out of another platform, and the reference data.
 import type { Firestore, QuerySnapshot } from '../platform/types.ts';
 import { storeCollection, storeDoc, type UserDetails } from '../schema/index.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { log } from '../kernel/debug-log.ts';
 
 const preferences = ['chatqmute', 'notificationqmute', 'chatqsort', 'notificationqsort'] as const;
 

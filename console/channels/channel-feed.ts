@@ -2,7 +2,7 @@
 // its record, the built-in domain list, the row's service states, the page rows and the page editor
 // following the user's page indexes. The store hands each report over through the channel view.
 import $ from 'jquery';
-import { attrIs, cssColour, el, imageAddress, notHidden } from '../kernel/page-text.ts';
+import { attrIs, cssColour, el, imageAddress, notHidden } from '../../kernel/page-text.ts';
 import type { ChannelRecord, UserChannelIndex } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { channelLink, publicDomains, type ChannelLink } from '../../store/channel-record.ts';

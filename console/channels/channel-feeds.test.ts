@@ -14,7 +14,7 @@ for (const name of ['window', 'document', 'location', 'navigator', 'localStorage
 }
 const { signUp: signUpOn, twoUsersForFile } = await import('../../functions/server-testbed.ts');
 const { eventually } = await import('../../functions/member-testbed.ts');
-const { state } = await import('../kernel/state.ts');
+const { state } = await import('../../kernel/state.ts');
 const { store } = await import('../../store/caches.ts');
 const { startinitlisten } = await import('../../store/queue-listeners.ts');
 const { updateChannelsPages } = await import('../../store/channel-listeners.ts');

@@ -1,6 +1,6 @@
 // A channel's logo block as its row in the channel list holds it; the row and its live redraw both build it.
-import { getIconName } from '../kernel/formatters.ts';
-import { el } from '../kernel/page-text.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { el } from '../../kernel/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 
 /**

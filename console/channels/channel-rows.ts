@@ -3,13 +3,13 @@
 // its description, the unread counters and the service entries the user reaches the channel's teams by;
 // under it lies its page list. Every text from the records goes in as text.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { getRandomColor } from '../kernel/utilities.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { getRandomColor } from '../../kernel/utilities.ts';
 import { store } from '../../store/caches.ts';
 import { addChannelListener, publicDomains } from '../../store/channel-record.ts';
 import { channelLogoParts } from './channel-logo.ts';
-import { attrIs, cssColour, el } from '../kernel/page-text.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import type { ChannelRecord, UserChannelIndex } from '../../schema/index.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { placeByTime } from './list-order.ts';

@@ -4,15 +4,15 @@
 // leaving and deleting go through their confirmation panels and the server.
 import $ from 'jquery';
 import { getWidgetProperties } from './aliases.ts';
-import { log } from '../kernel/debug-log.ts';
-import { state } from '../kernel/state.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { callByName } from '../kernel/names.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { okColour, showFailure, showMessage } from '../kernel/message-bar.ts';
+import { log } from '../../kernel/debug-log.ts';
+import { state } from '../../kernel/state.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { callByName } from '../../kernel/names.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { okColour, showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { addChannelListener } from '../../store/channel-record.ts';
-import { attrIs } from '../kernel/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { ownerLabel, writeHeader } from './channel-labels.ts';
 import { channelsState, debounce, cancelPending } from './state.ts';

@@ -4,7 +4,7 @@ import $ from 'jquery';
 import type { CustomDomain } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { usableKey } from '../../store/listeners.ts';
-import { attrIs, el } from '../kernel/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 
 /** The row content of a domain by its state; a state outside 0-2 draws nothing. */
 function rowContent(domain: CustomDomain, withDefaultMarker: boolean): JQuery<HTMLElement>[] | undefined {

@@ -1,8 +1,8 @@
 // The channels area: the channel list with its rows by role, the first-run form and the new channel and
 // page popups with their name checks, the page rows of an open row, the channel and page settings popups,
 // the Domains panel, the settings switches, leaving and deleting, and the phone app's stand-alone editors.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as list from './channel-list.ts';
 import * as rows from './channel-rows.ts';
 import * as creation from './creation.ts';
@@ -203,7 +203,7 @@ const names = {
 
 export type ChannelsNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends ChannelsNames {}
 }
 

@@ -3,13 +3,13 @@
 // (while a save waits, its SAVE mark shows and closing the popup asks first), the status saves on each flip
 // of its switch, and the page can be deleted.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { callByName } from '../kernel/names.ts';
-import { showFailure, showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../kernel/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import type { ChannelRecord, PageRecord } from '../../schema/index.ts';
 import { pageLogo } from './page-rows.ts';
 import { headerParts, hostChoice, ownerLabel } from './channel-labels.ts';

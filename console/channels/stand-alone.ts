@@ -3,12 +3,12 @@
 // screen (`pageType`) and the records (`channelkey`, `pagekey`, or the query parameters `ckey`, `pkey`,
 // `tkey`); a key becomes a record path only when it is a record id.
 import $ from 'jquery';
-import { setSignedInUser, state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
+import { setSignedInUser, state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
 import { loadChannelPages } from '../../store/channel-record.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { isRecordId, storeCollection, storeDoc, type ChannelRecord, type PageRecord, type UserChannelIndex, type UserPageIndex } from '../../schema/index.ts';
-import { attrIs, personPicture } from '../kernel/page-text.ts';
+import { attrIs, personPicture } from '../../kernel/page-text.ts';
 import { ownerLabel, writeHeader } from './channel-labels.ts';
 import { updateChannelPage } from './page-settings.ts';
 import { drawWidgetCode, fillWidgetSettings } from './web-widget.ts';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { state } from '../kernel/state.ts';
-import { publishStandIns } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { publishStandIns } from '../../kernel/names.ts';
 import { closeChannelChatWindowClick, closePersonalChatWindowClick } from './close-window.ts';
 import { loadEarlierMessagesScroll } from './scroll-paging.ts';
 import { cleanUpChatTest } from './test-support.ts';
 import { useChatStore, type ChatStore } from './store.ts';
-import { fakeStore } from '../kernel/test-support/store-fakes.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 // The store's stop of a window's listeners, recorded; its paging, as each test sets it.
 const stops = { record: (..._args: unknown[]): unknown => undefined };

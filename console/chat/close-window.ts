@@ -2,12 +2,12 @@
 // open mark and typing timer end, its rows lose their marks, the window goes and the remaining windows of
 // its panel are laid out again; the last one gives way to the welcome panel.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { setRoute } from '../kernel/routes.ts';
-import { introHtml } from '../kernel/constants.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { introHtml } from '../../kernel/constants.ts';
 import { convDisconnectCancel } from '../../store/tree-markers.ts';
-import { attrIs } from '../kernel/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { chatState } from './state.ts';
 import { storeOps } from './store.ts';
 

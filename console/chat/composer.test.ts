@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { publishStandIns } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { publishStandIns } from '../../kernel/names.ts';
 import { sendPersonalChatMessageClick, sendPersonalChatMessageKeyup, sendChannelChatMessageKeyup } from './composer.ts';
 import { cleanUpChatTest } from './test-support.ts';
 import { useChatStore, type ChatStore } from './store.ts';
-import { fakeStore } from '../kernel/test-support/store-fakes.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 // The store's posting and typing writes, recorded.
 const posts: Record<string, unknown>[] = [];

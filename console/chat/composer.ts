@@ -3,9 +3,9 @@
 // attaches the reply bar's quote; tells a waiting queue entry its last message; and keeps the user's typing
 // state in the conversation's member-state record (2 typing, 1 idle).
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { showFailure } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showFailure } from '../../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { chatState } from './state.ts';

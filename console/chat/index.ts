@@ -1,8 +1,8 @@
 // The chat area: what happens inside an open chat window. Messages are drawn in time order with date
 // separators, quoted replies and read receipts; the composer sends and keeps the typing state; windows
 // page back on scrolling and close by their close icon.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import { getUserName, gotnewMessage } from './message-render.ts';
 import { createReplyMsg } from './quoted-replies.ts';
 import { conversationChanged, getRrs, getUserMsgStatus, showReadReceiptsClick, updateMessageInfo, updateMsgRrsStatus } from './receipts.ts';
@@ -110,7 +110,7 @@ const names = {
 
 export type ChatNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends ChatNames {}
 }
 

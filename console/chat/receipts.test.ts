@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { publishStandIns } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { publishStandIns } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { conversationChanged, getRrs, updateMessageInfo } from './receipts.ts';
 import { gotnewMessage } from './message-render.ts';
 import { cleanUpChatTest } from './test-support.ts';
 import { useChatStore, type ChatStore } from './store.ts';
-import { fakeStore } from '../kernel/test-support/store-fakes.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 // The store's open marks, recorded.
 const opened: string[] = [];

@@ -3,12 +3,12 @@
 // member-mark cache as they change. A member's change also shows typing and presence. The message-info
 // popup lists, for one own message, who has read it, who has it and who has not.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { readreceipts } from '../kernel/constants.ts';
-import { getTimeStrStatus } from '../kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { readreceipts } from '../../kernel/constants.ts';
+import { getTimeStrStatus } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../kernel/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { contactStatus, isTimestamp, millis } from '../../store/record-values.ts';
 import { storeOps } from './store.ts';
 

@@ -2,8 +2,8 @@
 // before the oldest message shown, one request at a time; a scroll-down button shows while the user is
 // more than 130 px above the newest message and takes the view back there.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { el } from '../kernel/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { el } from '../../kernel/page-text.ts';
 import { chatState } from './state.ts';
 import { storeOps } from './store.ts';
 

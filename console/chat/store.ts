@@ -3,7 +3,7 @@
 import type * as markers from '../../store/member-markers.ts';
 import type * as listeners from '../../store/message-listeners.ts';
 import type * as posting from '../../store/message-posting.ts';
-import { storeSlot } from '../kernel/areas.ts';
+import { storeSlot } from '../../kernel/areas.ts';
 
 export type ChatStore = Pick<typeof markers, 'openConversation' | 'setUserTypingStatus'> &
   Pick<typeof listeners, 'getNextCircleMessages' | 'getNextMessages' | 'getNextPersonalMessages' | 'hasOlderMessages' | 'stopConvMessages'> &

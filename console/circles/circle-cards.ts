@@ -1,7 +1,7 @@
 // The circle cards of the channel settings' ROOMS list: one card per circle with its name, colour, members,
 // pages, option words and share address, drawn from the cached circle record. Every name goes in as text.
 import $ from 'jquery';
-import { attrIs, cssColour, el } from '../kernel/page-text.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import {
   cachedPage, channelUniqueName, circleMembers, circlePages, circleShareUrl, inviteWord, joinWord, memberFields, restrictionWord,
   visibilityWord, type Fields,

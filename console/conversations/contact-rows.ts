@@ -2,8 +2,8 @@
 // from the store's contact feed: one row per person in each list, own contacts after their header and people
 // the user may know before theirs, with the headers' counts.
 import $ from 'jquery';
-import { getIconName } from '../kernel/formatters.ts';
-import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import type { ContactUser } from '../../store/contact-view.ts';
 
 const own = { rowClass: 'contact_1', header: 'myvimos' } as const;

@@ -3,8 +3,8 @@
 // conversation list, support conversation states, unread and thread counters, circle tiles and the channel
 // and subscriber sub-tabs.
 import $ from 'jquery';
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as chatList from './chat-list.ts';
 import { openChatWindowClick, openerRegistrations } from './window-opener.ts';
 import { layoutChatArea, unregisterConversation } from './window-layout.ts';
@@ -115,7 +115,7 @@ const names = {
 
 export type ConversationsNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends ConversationsNames {}
 }
 

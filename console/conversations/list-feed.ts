@@ -2,8 +2,8 @@
 // channel row's circle service, the loaders and empty texts of a team's conversation list, and the chat
 // list's create-chat panel and windows as personal chats arrive and leave.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { attrIs, el, hideLoaders, notHidden } from '../kernel/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { attrIs, el, hideLoaders, notHidden } from '../../kernel/page-text.ts';
 import { ShowCreateChat } from './chat-list.ts';
 
 const circleService = (chkey: string) => $(`.busli${attrIs('key', chkey)} .services_div_r[rel="circle"] .serviceteams_div`);

@@ -2,7 +2,7 @@
 // `storeOps()`, and its tests hand it fakes with `useConversationsStore`.
 import type * as listeners from '../../store/message-listeners.ts';
 import type * as posting from '../../store/message-posting.ts';
-import { storeSlot } from '../kernel/areas.ts';
+import { storeSlot } from '../../kernel/areas.ts';
 
 export type ConversationsStore = Pick<typeof listeners, 'startBoardMessages' | 'startCircleMessages' | 'startConvMessages' | 'startPConvMessages' | 'stopConvMessages'> &
   Pick<typeof posting, 'postChatMessage'>;

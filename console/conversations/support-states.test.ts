@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { publishStandIns } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { publishStandIns } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { openChatWindowClick } from './window-opener.ts';
 import {
@@ -10,7 +10,7 @@ import {
 } from './support-states.ts';
 import { useConsolePage } from './test-support.ts';
 import { useConversationsStore, type ConversationsStore } from './store.ts';
-import { fakeStore } from '../kernel/test-support/store-fakes.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 // The store's stop of a window's listeners and its posts, recorded; its start of the listeners, a no-op.
 const named: string[] = [];

@@ -3,12 +3,12 @@
 // (`UpdateConversationStatus`), the answers to a queued chat from the window footer (`updateQ`), the
 // resume and delete actions of a personal chat that the others left, and the panel's state tabs.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { hideLoading, showFailure, showLoading } from '../kernel/message-bar.ts';
-import { introHtml } from '../kernel/constants.ts';
-import { attrIs, el } from '../kernel/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { hideLoading, showFailure, showLoading } from '../../kernel/message-bar.ts';
+import { introHtml } from '../../kernel/constants.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { composerFooter } from './window-markup.ts';
 import { filterTeamRows } from './team-conversations.ts';
 import { queueAction } from '../../schema/call-actions.ts';

@@ -4,19 +4,19 @@
 // exists. One creation runs per temporary window at a time, and a text that could not start the chat goes
 // back into its composer.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { failureColour, showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { storeDoc, isRecordId } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
-import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { buildWindow, composerFooter } from './window-markup.ts';
 import { placeChatWindow } from './window-layout.ts';
-import { nextColour } from '../kernel/colour-cycle.ts';
+import { nextColour } from '../../kernel/colour-cycle.ts';
 import { storeOps } from './store.ts';
 
 const loaderGif = '/assets/images/ajax_loader.gif';

@@ -4,9 +4,9 @@
 // its badge from the next call. A figure N is drawn as the class count_N and the attribute `count`; the
 // style sheet hides count_0.
 import $ from 'jquery';
-import { callByName } from '../kernel/names.ts';
+import { callByName } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el, setText } from '../kernel/page-text.ts';
+import { attrIs, el, setText } from '../../kernel/page-text.ts';
 import { heldChatRow, holdingChatRows } from './chat-list.ts';
 import { keepCount } from '../../store/conversation-counters.ts';
 

@@ -1,8 +1,8 @@
 // What the conversation rows and chat boxes draw of the store's conversation models: the e-mail markers of a
 // conversation, a renamed member's labels in its open chat box, and the unread badges of rows and menu links.
 import $ from 'jquery';
-import { getIconName } from '../kernel/formatters.ts';
-import { attrIs, el } from '../kernel/page-text.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 
 /** The e-mail markers of the conversation's row and chat box: off for mode 0, on otherwise. */
 export function emailMode(conkey: string, mode: number): void {

@@ -3,13 +3,13 @@
 // one, refuses a fifth when four are pinned and brings an open window forward instead of opening it twice.
 // `unregisterConversation` releases what a replaced window holds: its typing timer, its listeners and marks.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { openChatKey, setRoute } from '../kernel/routes.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { openChatKey, setRoute } from '../../kernel/routes.ts';
 import { isRecordId } from '../../schema/index.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { convDisconnectCancel } from '../../store/tree-markers.ts';
-import { attrIs } from '../kernel/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { storeOps } from './store.ts';
 
 export type AreaName = 'personal' | 'channel';

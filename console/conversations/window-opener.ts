@@ -3,20 +3,20 @@
 // window's kind, keys, side letters and state, has the contents rules fill it, places it, starts the
 // conversation's listener and marks the conversation open in the tree database.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { setRoute } from '../kernel/routes.ts';
-import { listenForScrollEvent } from '../kernel/small-ops.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { listenForScrollEvent } from '../../kernel/small-ops.ts';
 import { isRecordId, isWindowKey, storeCollection, treePath, type ChannelTeam } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../kernel/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { addToContactBook, contactStatus, memberMap, ownEntry } from '../../store/record-values.ts';
 import { buildWindow } from './window-markup.ts';
 import { fillWindow, reviveWindow } from './window-contents.ts';
 import { placeChatWindow } from './window-layout.ts';
 import { conversationsState } from './state.ts';
-import type { Registration } from '../kernel/wiring.ts';
-import { log } from '../kernel/debug-log.ts';
+import type { Registration } from '../../kernel/wiring.ts';
+import { log } from '../../kernel/debug-log.ts';
 import { storeOps } from './store.ts';
 
 interface Source {

@@ -2,12 +2,12 @@
 // channel's people tapped in the new-group popup, and a group deleted from the list. The groups are read
 // from the channel's tree records; they are made and deleted through the server only.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { log } from '../kernel/debug-log.ts';
+import { state } from '../../kernel/state.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { log } from '../../kernel/debug-log.ts';
 import { isRecordId, storeCollection, treePath } from '../../schema/index.ts';
 
 const channelKey = (): string => String($('#chkey').val() ?? '');

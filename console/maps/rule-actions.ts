@@ -4,9 +4,9 @@
 // list. The rows are read back into the rule's action list when it is saved; stored actions this editor
 // does not show (the choices a form's options lead to) are kept as they were.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { log } from '../kernel/debug-log.ts';
+import { state } from '../../kernel/state.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { log } from '../../kernel/debug-log.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 
 export interface Choice { key: string; title: string }

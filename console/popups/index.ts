@@ -1,6 +1,6 @@
 // The popups area: closing the sliding popups, also by the phone's back step, the one yes/no confirmation
 // panel and the popups' menus and dropdowns.
-import type { ConsoleArea } from '../kernel/areas.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
 import * as confirm from './confirm-panel.ts';
 import { closePopupClick } from './popup-close.ts';
 import { menuNames } from './menus.ts';
@@ -19,7 +19,7 @@ const names = {
 
 export type PopupNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends PopupNames {}
 }
 

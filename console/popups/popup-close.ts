@@ -2,9 +2,9 @@
 // names the popup. Each popup slides out to its place, then is hidden and tidied; the route of the chosen
 // channel sub-tab comes back where the popup covered the channel list.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { convDisconnectCancel } from '../../store/tree-markers.ts';
-import { setRoute } from '../kernel/routes.ts';
+import { setRoute } from '../../kernel/routes.ts';
 import { storeOps } from './store.ts';
 
 const byClassOrId = (name: string): JQuery => $(`.${$.escapeSelector(name)}, #${$.escapeSelector(name)}`);

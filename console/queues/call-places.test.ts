@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetState, state } from '../kernel/state.ts';
+import { resetState, state } from '../../kernel/state.ts';
 import { subscriberCallListen } from '../../store/conversation-counters.ts';
 import { resetQueueView } from '../../store/queue-view.ts';
 import { area } from './index.ts';

@@ -2,16 +2,16 @@
 // or the user's own outgoing call), with its buttons, a waiting time refreshed every second, and a summary
 // line counting the active, held and waiting calls.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { getIconName, getTimeSecsAgo } from '../kernel/formatters.ts';
-import { createCookie, readCookie } from '../kernel/cookies.ts';
+import { state } from '../../kernel/state.ts';
+import { getIconName, getTimeSecsAgo } from '../../kernel/formatters.ts';
+import { createCookie, readCookie } from '../../kernel/cookies.ts';
 import { VoiceConversations, type VoiceConversation } from '../../store/queue-caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactImage, contactName } from '../../store/record-values.ts';
 import { notificationCall } from './call-tones.ts';
 import { queueGlobals, queues } from './state.ts';
 import { avatar, millisOf, pageLine } from './queue-rows.ts';
-import { toneBuffers } from '../kernel/tones.ts';
+import { toneBuffers } from '../../kernel/tones.ts';
 import { isRecordId } from '../../schema/index.ts';
 
 /** The cached calls, by queue key. */

@@ -2,13 +2,13 @@
 // circles, and the user's own pending requests, one row each with its answers. The console never removes
 // a request itself: the listener reports its removal, which takes the row away and closes the panel.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showLoading, showMessage } from '../kernel/message-bar.ts';
-import { getIconName, getTimeMinsAgo, getTimeMinsSecsAgo, getTimeStr2 } from '../kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showLoading, showMessage } from '../../kernel/message-bar.ts';
+import { getIconName, getTimeMinsAgo, getTimeMinsSecsAgo, getTimeStr2 } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
 import { storeDoc, type NotificationRecord } from '../../schema/index.ts';
-import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactName } from '../../store/record-values.ts';
 import { millisOf } from './queue-rows.ts';
 

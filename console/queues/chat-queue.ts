@@ -3,15 +3,15 @@
 // by arrival, filtered by page; the sort and ring switches saved in the user's record; CLEAR ALL declines
 // each row a second apart.
 import $ from 'jquery';
-import { log } from '../kernel/debug-log.ts';
-import { state } from '../kernel/state.ts';
-import { callFunction, type CallReply } from '../kernel/call-function.ts';
-import { failureColour, showLoading, showMessage } from '../kernel/message-bar.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { callByName } from '../kernel/names.ts';
+import { log } from '../../kernel/debug-log.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction, type CallReply } from '../../kernel/call-function.ts';
+import { failureColour, showLoading, showMessage } from '../../kernel/message-bar.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { callByName } from '../../kernel/names.ts';
 import { storeCollection, storeDoc, type QueueEntry } from '../../schema/index.ts';
 import { TextConversations, type TextConversation } from '../../store/queue-caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { queues } from './state.ts';
 import { millisOf, pageLine, queueTimeText, sizeList } from './queue-rows.ts';
 import { getPageConversations } from '../../store/team-lists.ts';

@@ -1,8 +1,8 @@
 // The queues area: the chat, call and channel queues as the queue listeners keep them, their summary
 // buttons and controls, the call tones, the call bar, the call state machine and the call controls, with
 // the voice engine run in the console page.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import type { QueueEntry } from '../../schema/index.ts';
 import * as chat from './chat-queue.ts';
 import * as callList from './call-queue.ts';
@@ -125,7 +125,7 @@ const names = {
 
 export type QueuesNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends QueuesNames {}
 }
 

@@ -3,13 +3,13 @@
 // a published card. Pictures still on the device are uploaded one at a time, in slide order, before the
 // card is handed to the store's card writer; each finished upload runs the publishing pass again.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { getDateMonth, getDateMonthYear, getTimeStr, getTimeStr2 } from '../kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { getDateMonth, getDateMonthYear, getTimeStr, getTimeStr2 } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
-import { el, imageAddress } from '../kernel/page-text.ts';
+import { el, imageAddress } from '../../kernel/page-text.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { cardMeta, cardMillis, cardTimeLabel } from './board-cards.ts';

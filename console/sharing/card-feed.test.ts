@@ -13,7 +13,7 @@ const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http:
 for (const name of ['window', 'document', 'Node', 'HTMLElement', 'HTMLInputElement', 'Element']) {
   Object.defineProperty(globalThis, name, { value: dom.window[name], configurable: true, writable: true });
 }
-const { state } = await import('../kernel/state.ts');
+const { state } = await import('../../kernel/state.ts');
 const { useMessageView } = await import('../../store/message-view.ts');
 const posting = await import('../../store/message-posting.ts');
 const listeners = await import('../../store/message-listeners.ts');

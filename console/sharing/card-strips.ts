@@ -3,7 +3,7 @@
 // with a placeholder card when it has none.
 import $ from 'jquery';
 import { isRecordId } from '../../schema/index.ts';
-import { chatWindow } from '../kernel/page-reads.ts';
+import { chatWindow } from '../../kernel/page-reads.ts';
 
 function noCardsText(chkey: string): JQuery {
   const subscribed = isRecordId(chkey) && $(`li.busli[key="${chkey}"]`).hasClass('bus2');

@@ -1,7 +1,7 @@
 // The sharing area: a page's board cards (drawn live in its board window and as its row's card strip),
 // their editor and their menu, and the page information panels with the page's share links and teams.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import { useMessageView } from '../../store/message-view.ts';
 import * as strips from './card-strips.ts';
 import * as cards from './board-cards.ts';
@@ -55,7 +55,7 @@ const names = {
 
 export type SharingNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends SharingNames {}
 }
 

@@ -2,14 +2,14 @@
 // an existing conversation or prepares the confirmation panel so its buttons carry the keys the answer needs.
 import $ from 'jquery';
 import type { DocumentData } from '../../platform/types.ts';
-import { state } from '../kernel/state.ts';
-import { callFunction, type CallReply } from '../kernel/call-function.ts';
-import { hideLoading, showLoading, showMessage } from '../kernel/message-bar.ts';
-import { callByName } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction, type CallReply } from '../../kernel/call-function.ts';
+import { hideLoading, showLoading, showMessage } from '../../kernel/message-bar.ts';
+import { callByName } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { isStoreKey } from './query.ts';
 import { storeCollection, storeDoc } from '../../schema/index.ts';
-import { safeImageAddress } from '../kernel/record-keys.ts';
+import { safeImageAddress } from '../../kernel/record-keys.ts';
 import { badge, channelBlock, channelHost, expiryLine, iconName, row, teamBlock, teamMessage } from './invitation-blocks.ts';
 import { keepDefaultDomains } from '../../store/channel-record.ts';
 

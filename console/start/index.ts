@@ -2,22 +2,22 @@
 // (`startLoading`, presence, the channel and page screens' handlers) and the document-ready function, with the
 // load step that reads the page's layout values, opens the audio context and puts the window names up.
 import $ from 'jquery';
-import type { ConsoleArea } from '../kernel/areas.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { resetReadyScope } from '../kernel/ready-state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { debug, debugSetting } from '../kernel/debug-log.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { createCookie, eraseCookie, readCookie } from '../kernel/cookies.ts';
-import * as tones from '../kernel/tones.ts';
-import * as smallOps from '../kernel/small-ops.ts';
-import * as formatters from '../kernel/formatters.ts';
-import { noOperations } from '../kernel/no-ops.ts';
-import { publishOnWindow } from '../kernel/window-names.ts';
-import { getBrowser } from '../kernel/browser-detection.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { resetReadyScope } from '../../kernel/ready-state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { debug, debugSetting } from '../../kernel/debug-log.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { createCookie, eraseCookie, readCookie } from '../../kernel/cookies.ts';
+import * as tones from '../../kernel/tones.ts';
+import * as smallOps from '../../kernel/small-ops.ts';
+import * as formatters from '../../kernel/formatters.ts';
+import { noOperations } from '../../kernel/no-ops.ts';
+import { publishOnWindow } from '../../kernel/window-names.ts';
+import { getBrowser } from '../../kernel/browser-detection.ts';
 import * as markers from '../../store/tree-markers.ts';
 import { startLoading } from './start-loading.ts';
-import { loadPublicAddresses } from '../kernel/public-addresses.ts';
+import { loadPublicAddresses } from '../../kernel/public-addresses.ts';
 import { dropDisconnectWrites, onReconnect, setPresenceActive, setPresenceIdle } from './presence.ts';
 import { startHandlers, startLoadingRegistrations } from './start-handlers.ts';
 import { consoleReady } from './ready.ts';
@@ -85,7 +85,7 @@ const names = {
 
 export type StartNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends StartNames {}
 }
 

@@ -15,9 +15,9 @@ for (const name of ['window', 'document', 'location', 'history', 'navigator', 'l
   Object.defineProperty(globalThis, name, { value: dom.window[name], configurable: true, writable: true });
 }
 const $ = (await import('jquery')).default;
-const { resetState, state } = await import('../kernel/state.ts');
-const { clearPublished } = await import('../kernel/names.ts');
-const { loadConsolePage } = await import('../kernel/test-support/page-fixture.ts');
+const { resetState, state } = await import('../../kernel/state.ts');
+const { clearPublished } = await import('../../kernel/names.ts');
+const { loadConsolePage } = await import('../../kernel/test-support/page-fixture.ts');
 const { startLoading, stopPresenceWatch } = await import('./start-loading.ts');
 const { useStartStore } = await import('./store.ts');
 // The start area's store operation is the real one: the queue listeners run against the server.
@@ -98,7 +98,7 @@ describe('presence of a web console', () => {
 
 describe('getKey of a pushed reference', () => {
   it('reads the new child key back from the reference at the pushed position', async () => {
-    const { getKey } = await import('../kernel/utilities.ts');
+    const { getKey } = await import('../../kernel/utilities.ts');
     const root = consoleBackend.database().ref();
     const chat = root.child('groupchats').push();
     const rule = root.child('rules/ch 1').push();

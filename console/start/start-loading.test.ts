@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAreas, unloadAreas } from '../kernel/areas.ts';
+import { loadAreas, unloadAreas } from '../../kernel/areas.ts';
 import { area as start } from './index.ts';
 import $ from 'jquery';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished, publish, publishStandIns } from '../kernel/names.ts';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished, publish, publishStandIns } from '../../kernel/names.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
 import { startLoading, stopPresenceWatch } from './start-loading.ts';
 import { useStartStore, type StartStore } from './store.ts';
-import { fakeStore } from '../kernel/test-support/store-fakes.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 // The store's queue listeners, recorded.
 const started = { record: (_first: string): void => {} };

@@ -2,16 +2,16 @@
 // detection and the connection watch, the ring tone, the delayed listeners and static data, and the
 // handlers of the channel and page screens.
 import $ from 'jquery';
-import { state, setSignedInUser } from '../kernel/state.ts';
-import { createCookie } from '../kernel/cookies.ts';
+import { state, setSignedInUser } from '../../kernel/state.ts';
+import { createCookie } from '../../kernel/cookies.ts';
 import { startIdleDetector } from './idle-detector.ts';
-import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { armDisconnectWrites, setDeviceStatus, setPresenceActive, setPresenceIdle, watchConnection } from './presence.ts';
-import { currentRoute, openChatKey, replaceRoute, routeParts, setRoute } from '../kernel/routes.ts';
+import { currentRoute, openChatKey, replaceRoute, routeParts, setRoute } from '../../kernel/routes.ts';
 import { isRecordId } from '../../schema/index.ts';
-import { toneFiles } from '../kernel/tones.ts';
-import { registerStartRows } from '../kernel/areas.ts';
+import { toneFiles } from '../../kernel/tones.ts';
+import { registerStartRows } from '../../kernel/areas.ts';
 import { storeOps } from './store.ts';
 
 export const idleAfterMs = 10000;

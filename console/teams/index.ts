@@ -1,8 +1,8 @@
 // The teams area: a channel's services, teams and members in its settings (lists, team editor and save,
 // default team and deletion, member and team roles, availability, removal), and the service teams popup
 // of a channel row with its CHAT NOW and CALL NOW.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as list from './teams-list.ts';
 import * as members from './members-list.ts';
 import * as editor from './team-editor.ts';
@@ -179,7 +179,7 @@ const names = {
 
 export type TeamsNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends TeamsNames {}
 }
 

@@ -2,17 +2,17 @@
 // served on, and their save; the settings sections open and close by their headers. The teams popup of a
 // channel row is in service-teams-popup.ts, the services of its team rows in team-row-services.ts.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { getChannelCircles } from '../../store/team-lists.ts';
 import { fieldsOf } from '../../store/record-values.ts';
 import { keepPage, millisOf } from '../../store/channel-listeners.ts';
 import { keepTour } from '../../store/tournament-writes.ts';
-import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
-import { getIconName } from '../kernel/formatters.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { getIconName } from '../../kernel/formatters.ts';
 import { isRecordId, storeCollection, storeDoc, type PageRecord } from '../../schema/index.ts';
 import { hideLoaders, openChannel, showPopupLoader } from './team-text.ts';
 import { updateChTeams } from './teams-list.ts';

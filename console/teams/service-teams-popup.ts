@@ -2,14 +2,14 @@
 // opening, sliding up and closing (also by an outside tap), and the menus of the popup: a team row's actions
 // (make default, delete, manage) and the service's actions (add a team or a member, the service status).
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { appendChTeam, showTeamCounts } from './team-tiles.ts';
 import { checkTeamConversations, loadChannelTeams } from '../../store/team-lists.ts';
-import { attrIs, el } from '../kernel/page-text.ts';
-import { stopWatchingOutsideTaps, watchOutsideTaps } from '../kernel/outside-taps.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
+import { stopWatchingOutsideTaps, watchOutsideTaps } from '../../kernel/outside-taps.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { channelTeams, openChannel } from './team-text.ts';
 import { deleteTeam, UpdateChDefaulteam } from './teams-list.ts';

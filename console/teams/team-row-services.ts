@@ -2,20 +2,20 @@
 // places a call to the team through the call queue, and the row's name or counts open the team's
 // conversations list.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { callByName } from '../kernel/names.ts';
-import { hideLoading, showLoading, showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { callByName } from '../../kernel/names.ts';
+import { hideLoading, showLoading, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { getPageConversations } from '../../store/team-lists.ts';
 import { contactName } from '../../store/record-values.ts';
-import { setRoute } from '../kernel/routes.ts';
-import { el } from '../kernel/page-text.ts';
-import { watchOutsideTaps } from '../kernel/outside-taps.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { el } from '../../kernel/page-text.ts';
+import { watchOutsideTaps } from '../../kernel/outside-taps.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { hideLoaders, openChannel } from './team-text.ts';
-import { toneBuffers } from '../kernel/tones.ts';
+import { toneBuffers } from '../../kernel/tones.ts';
 import { passesThrough } from './service-teams-popup.ts';
 
 /** Opens a known conversation of a team row as a team chat. */

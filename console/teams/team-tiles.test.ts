@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { appendChTeam } from './team-tiles.ts';
 import type { ChannelTeam } from '../../schema/index.ts';
 

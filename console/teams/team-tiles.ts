@@ -3,8 +3,8 @@
 // conversation counts from the conversations the store follows.
 import $ from 'jquery';
 import type { ChannelTeam } from '../../schema/index.ts';
-import { state } from '../kernel/state.ts';
-import { attrIs, cssColour, el, notHidden } from '../kernel/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { attrIs, cssColour, el, notHidden } from '../../kernel/page-text.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession, usableKey } from '../../store/listeners.ts';
 import { showTeamEditPopup } from './team-editor.ts';

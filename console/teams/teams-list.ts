@@ -2,15 +2,15 @@
 // with its members, media, pages and serving summary and the default, delete and manage buttons; the default
 // team and team deletion; and the header toggle between a row's view and edit blocks.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
-import { attrIs, cssColour, el } from '../kernel/page-text.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import { isRecordId, storeCollection, storeDoc, type PageRecord } from '../../schema/index.ts';
 import { entriesOf, hideLoaders, me, openChannel, serviceWord, showPopupLoader } from './team-text.ts';
-import { slotLabel } from '../kernel/slot-label.ts';
+import { slotLabel } from '../../kernel/slot-label.ts';
 import { servingRestriction } from '../../schema/serving-conditions.ts';
 import { fieldsOf } from '../../store/record-values.ts';
 import { keepPage } from '../../store/channel-listeners.ts';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { stopAllOutsideTaps } from '../kernel/outside-taps.ts';
+import { stopAllOutsideTaps } from '../../kernel/outside-taps.ts';
 import { assemblePage } from '../../markup/assemble.ts';
-import { state, resetState } from '../kernel/state.ts';
-import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
+import { state, resetState } from '../../kernel/state.ts';
+import { clearPublished, publishNames, publishStandIns } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { updateChTeams } from './teams-list.ts';

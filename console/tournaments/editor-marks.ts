@@ -1,7 +1,7 @@
 // What the tournament editor shows of the store's writes: its busy mark, the open tournament's key, the
 // editor closing after a new tournament, and the forms a save stored.
 import $ from 'jquery';
-import { attrIs } from '../kernel/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import type { TourForms } from '../../store/tournament-view.ts';
 
 const editor = () => $('#createtour_popup');

@@ -1,7 +1,7 @@
 // The tournaments area: a channel's tournaments list, the tournament editor's frame (tabs, edit count and
 // Save), its tournament form, its brackets and its draws with their groups.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as tours from './tour-list.ts';
 import * as frame from './tour-editor.ts';
 import * as brackets from './tour-brackets.ts';
@@ -61,7 +61,7 @@ const names = {
 
 export type TournamentsNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends TournamentsNames {}
 }
 

@@ -3,11 +3,11 @@
 // brackets. Names and texts from the records are shown as text.
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../kernel/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
 import { storeCollection } from '../../schema/index.ts';
 import type { BracketRow } from '../../store/tournament-writes.ts';
-import { callByName } from '../kernel/names.ts';
+import { callByName } from '../../kernel/names.ts';
 import { forgetBracket, keepBracket } from '../../store/tournament-writes.ts';
 
 type Fields = Record<string, unknown>;

@@ -2,12 +2,12 @@
 // that start latest, a new tournament's empty form, an opened tournament's filled form, the count of edits
 // on Save and the form's checks before it is stored. Every name and text from a record is shown as text.
 import $ from 'jquery';
-import { showMessage } from '../kernel/message-bar.ts';
-import { getDateMonth } from '../kernel/formatters.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { attrIs, cssColour, el, imageAddress } from '../kernel/page-text.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { getDateMonth } from '../../kernel/formatters.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
 import { tourDayText } from '../../store/tournament-writes.ts';
 import { storeCollection, storeDoc } from '../../schema/index.ts';

@@ -4,13 +4,13 @@
 // from the records are shown as text.
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../kernel/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
 import { storeCollection } from '../../schema/index.ts';
 import type { DrawRow } from '../../store/tournament-writes.ts';
-import { forgroupnames, laderarray } from '../kernel/constants.ts';
-import { getTourDateTime } from '../kernel/formatters.ts';
-import { callByName } from '../kernel/names.ts';
+import { forgroupnames, laderarray } from '../../kernel/constants.ts';
+import { getTourDateTime } from '../../kernel/formatters.ts';
+import { callByName } from '../../kernel/names.ts';
 import { askConfirm, formActions, openTour, placeBySeq, removeListedForm, renumberForms } from './tour-brackets.ts';
 import { keepGroup, keepPhase } from '../../store/tournament-writes.ts';
 

@@ -5,14 +5,14 @@
 // area reads lives in that area's own `state.ts`; when an area is built, the fields here that only it uses
 // move there. The store's other caches (`chts`, `chPages`, `msgs`, …) live in its own shared object
 // (store/caches.ts).
-import type { DocumentData, Firestore, Functions, Messaging, Reference } from '../../platform/types.ts';
-import type { ChannelRecord, ChannelTeam, UserDetails } from '../../schema/index.ts';
+import type { DocumentData, Firestore, Functions, Messaging, Reference } from '../platform/types.ts';
+import type { ChannelRecord, ChannelTeam, UserDetails } from '../schema/index.ts';
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
 
 /**
  * The model objects of the shared state, one field each, with the type of its class. The module that
- * defines a model's class adds its field, `declare module '…/console/kernel/state.ts' { interface
+ * defines a model's class adds its field, `declare module '…/kernel/state.ts' { interface
  * SharedModels { contacts: Contacts } }`, so the kernel names no area or store type. Each field is
  * undefined until the second console script makes the objects (or while the script of its class is absent).
  */

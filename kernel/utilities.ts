@@ -1,7 +1,7 @@
 // Small operations of the second console script: random colours and keys, a file as raw data, two
 // character checks, the profile photo chooser and the camera-failure message.
 import $ from 'jquery';
-import type { Reference } from '../../platform/types.ts';
+import type { Reference } from '../platform/types.ts';
 import { state } from './state.ts';
 import { callByName } from './names.ts';
 

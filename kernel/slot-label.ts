@@ -1,6 +1,6 @@
 // The label of a serving time slot, shared by the teams list's summary and the serving-conditions panel.
 import { state } from './state.ts';
-import { slotText } from '../../schema/index.ts';
+import { slotText } from '../schema/index.ts';
 
 /** The abbreviation of a time zone from the static zone table, '' when unknown. */
 export function zoneAbbr(zone: unknown): string {

@@ -1,6 +1,6 @@
 // The page's one backend: every script of the console page that needs the store handles opens them here,
 // so one set of connections serves the whole page.
-import { initializeBackend, type Backend } from '../../platform/index.ts';
+import { initializeBackend, type Backend } from '../platform/index.ts';
 
 let backend: Backend | undefined;
 

@@ -3,9 +3,9 @@
 // single continuation that tests `status` against "ok".
 import { state } from './state.ts';
 import { log } from './debug-log.ts';
-import type { CallableName, CallableReply, CallableRequest, CallReply } from '../../schema/callables.ts';
+import type { CallableName, CallableReply, CallableRequest, CallReply } from '../schema/callables.ts';
 
-export type { CallableName, CallReply } from '../../schema/callables.ts';
+export type { CallableName, CallReply } from '../schema/callables.ts';
 
 /**
  * Calls the server function `fname` with `params`. Resolves to the reply data on success (after logging the

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { assemblePage } from '../../markup/assemble.ts';
+import { assemblePage } from '../markup/assemble.ts';
 import { resetState } from './state.ts';
 import { showFailure, showLoading, showMessage } from './message-bar.ts';
 import { createCookie, readCookie } from './cookies.ts';

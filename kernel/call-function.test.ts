@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi, beforeAll, afterAll } from 'vitest';
-import type { Functions } from '../../platform/types.ts';
+import type { Functions } from '../platform/types.ts';
 import { state, resetState } from './state.ts';
 import { callFunction } from './call-function.ts';
 import { debug } from './debug-log.ts';

@@ -1,19 +1,19 @@
 // Console areas: each subsystem of the console is one folder, `console/<area>/`, whose `index.ts` exports one
 // `ConsoleArea` as `area`. An entry script lists the areas it loads, in order, and hands them to `loadAreas`;
-// nothing else names an area. An area imports console/kernel, store/ and the platform API, never another
+// nothing else names an area. An area imports kernel/, store/ and the platform API, never another
 // area (lint holds this): it reaches another area's operations only by published name.
 //
 // A new area:
 // 1. `console/<area>/index.ts` gathers the operations it publishes in one object, `const names = { … }`,
 //    declares them once with `export type AreaNames = typeof names;` and
-//    `declare module '../kernel/names.ts' { interface ConsoleNames extends AreaNames {} }`, and exports
+//    `declare module './names.ts' { interface ConsoleNames extends AreaNames {} }`, and exports
 //    `area = { id: '<area>', regions, styleSheet, names, readyRows, startRows, load, resetState }`.
 //    `regions` and `styleSheet` say what it puts on the page; the page assembler reads them from the source
 //    at build time (markup/area-layout.ts), so they are written as literals in the `area` object.
 // 2. Its state that no other area reads sits in `console/<area>/state.ts` with a reset, which `resetState`
-//    calls; state several areas share stays in console/kernel/state.ts.
-// 3. Names it now publishes come off console/kernel/built-later/ (it deletes its own file there); a name that
-//    it publishes on purpose over another area's goes on console/kernel/overrides.ts.
+//    calls; state several areas share stays in kernel/state.ts.
+// 3. Names it now publishes come off kernel/built-later/ (it deletes its own file there); a name that
+//    it publishes on purpose over another area's goes on kernel/overrides.ts.
 // 4. The entry script of the bundle it belongs to lists it, after the areas it follows in load order.
 // 5. The store operations its modules call it may take as `store` (`ConsoleArea<AreaStore>`): its `load`
 //    receives them and keeps them in a `storeSlot` that the modules read, so its tests hand it plain fakes.

@@ -1,7 +1,7 @@
 // What the store's operations may ask of the running page without drawing: the hidden inputs and whether a
 // conversation's chat window is on the page. Conversation keys reach element ids only after they passed as
 // record ids, so a key can never select another element.
-import { isRecordId } from '../../schema/index.ts';
+import { isRecordId } from '../schema/index.ts';
 
 /** The value of the hidden input `id`, "" when the page has none. */
 export function hiddenValue(id: string): string {

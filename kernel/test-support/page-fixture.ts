@@ -1,7 +1,7 @@
 // Test support: the real console page, with the few elements these tests drive added where the page does
 // not (yet) hold them, so a test uses the page's own elements whenever they exist.
 import { vi } from 'vitest';
-import { assemblePage } from '../../../markup/assemble.ts';
+import { assemblePage } from '../../markup/assemble.ts';
 
 // The whole page is parsed for every test; on a busy machine that alone can take seconds.
 vi.setConfig({ testTimeout: 20000 });

@@ -1,7 +1,7 @@
 // Build and deployment settings of the shell, one constant object fixed at build time. The backend is the
 // embedded one unless a deployment names the hosted project. The public site and the app-store pages are
 // deployment settings; the values here are placeholders for a deployment to replace.
-import type { BackendConfig } from '../../platform/index.ts';
+import type { BackendConfig } from '../platform/index.ts';
 
 export interface Environment {
   production: boolean;

@@ -6,10 +6,10 @@ import { join, relative, sep } from 'node:path';
 import { initialState } from './state.ts';
 import { sourceFiles } from './test-support/page-sources.ts';
 
-const root = join(import.meta.dirname, '..', '..');
-const pageDirs = ['console', 'store', 'shell', 'voice', 'widget', 'tournaments', 'legacy', 'markup'];
+const root = join(import.meta.dirname, '..');
+const pageDirs = ['kernel', 'console', 'store', 'shell', 'voice', 'widget', 'tournaments', 'legacy', 'markup'];
 
-/** The part of the page a file belongs to: `console/<area>` (the kernel is one) or its top folder. */
+/** The part of the page a file belongs to: `console/<area>`, or its top folder (the kernel is one). */
 function partOf(file: string): string {
   const parts = relative(root, file).split(sep);
   return parts[0] === 'console' && parts.length > 2 ? `console/${parts[1]}` : parts[0]!;
