@@ -27,6 +27,27 @@ const consoleAreas = readdirSync(new URL('./console', import.meta.url), { withFi
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
 
+// The current console's modules the second generation reuses as they are: the same behaviour is one module,
+// never a copy.
+const secondGenerationReuses = [
+  'console/second/registries.ts',
+  'console/start/idle-detector.ts',
+  'console/start/presence.ts',
+  'console/navigation/tab-navigation.ts',
+  'console/navigation/tab-counters.ts',
+  'console/channels/channel-rows.ts',
+  'console/channels/list-order.ts',
+  'console/conversations/channel-subtabs.ts',
+  'console/popups/popup-close.ts',
+  'console/sign-in/user-data.ts',
+  'console/chat/conversation-avatars.ts',
+  // What the current console draws of the store's feeds, which this generation's page draws the same way.
+  'console/channels/channel-feed.ts',
+  'console/conversations/contact-rows.ts',
+  'console/conversations/list-feed.ts',
+  'console/conversations/window-labels.ts',
+];
+
 const areaZones = [
   {
     target: './kernel',
@@ -44,7 +65,18 @@ const areaZones = [
     from: './shell',
     message: 'The console never imports the shell; the deployment settings are in kernel/environment.ts.',
   },
-  ...['./shell', './store', './voice', './widget', './tournaments', './legacy', './markup'].map((target) => ({
+  {
+    target: './legacy',
+    from: './console',
+    except: secondGenerationReuses.map((path) => `./${path.slice('console/'.length)}`),
+    message: 'An older generation imports kernel/ and the current console modules it reuses (the table in eslint.config.js); the rest it builds or reaches by its own names.',
+  },
+  {
+    target: './legacy',
+    from: './kernel/names.ts',
+    message: "An older generation publishes and calls names in its own registry, never in the current console's.",
+  },
+  ...['./shell', './store', './voice', './widget', './tournaments', './markup'].map((target) => ({
     target,
     from: './console',
     message: 'Outside the console, page code reaches the console by published names only.',
@@ -53,7 +85,8 @@ const areaZones = [
 
 // A test loads other areas as a page does, through their area objects and the page test kit, never by
 // their inner modules.
-const testAreaZones = areaZones.map((zone) =>
+// Tests of an older generation may look into the current console's registry, to show that it stays apart.
+const testAreaZones = areaZones.filter((zone) => !(zone.target === './legacy' && zone.from === './kernel/names.ts')).map((zone) =>
   consoleAreas.some((area) => zone.target === `./console/${area}`)
     ? { ...zone, except: [...zone.except, './page-test-kit.ts', './first-script-areas.ts', ...consoleAreas.map((a) => `./${a}/index.ts`)] }
     : zone,
@@ -96,6 +129,10 @@ export const layers = {
   voice: { imports: ['platform/index.ts', 'platform/types.ts', 'schema'], tests: ['server'] },
   widget: { imports: ['voice', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
   shell: { imports: ['kernel', 'markup', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['server'] },
+  'legacy/second': {
+    imports: ['kernel', ...secondGenerationReuses, 'store', 'platform/index.ts', 'platform/types.ts', 'schema'],
+    tests: ['console', 'functions', 'markup', 'server'],
+  },
   markup: { imports: [], tests: [] },
 };
 /** Test support lives in folders of this name, and only tests import it. */

@@ -20,6 +20,7 @@ export default defineConfig({
         'qr-bindings': 'shell/home/qr-bindings.ts',
         'console-first': 'console/first-script.ts',
         'console-second': 'console/second-script.ts',
+        'legacy-second': 'legacy/second/entry.ts',
         'demo-script': 'shell/demo/demo-entry.ts',
         'console-token-signin': 'shell/token-sign-in/token-sign-in-entry.ts',
         'invite-landing': 'shell/token-sign-in/invite-landing-entry.ts',

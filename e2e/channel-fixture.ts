@@ -1,7 +1,7 @@
 // What the channel and page browser tests share: a console with a new channel made from the first-run form,
 // and the settings of its first page.
 import { expect } from './fixtures.ts';
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, FrameLocator, Locator, Page } from '@playwright/test';
 import { signInByEmailLink } from './sign-in.ts';
 import { markDeviceType, type Person } from './chat-fixture.ts';
 import type { RunningServer } from '../server/main.ts';
@@ -130,3 +130,29 @@ export async function reloadedWidgetCode(page: Page): Promise<Locator> {
   await popup.locator('.chat_widget_hd .hdr_tt').click();
   return popup.locator('#chatWidCode');
 }
+
+/** The current console of `person` at its channel list. */
+export async function currentConsole(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
+  await signInByEmailLink(page, backend.url + '/', person.email);
+  await page.goto(backend.url + '/home#channels~all');
+  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
+  return page;
+}
+
+/** A visitor of the site at `url` writes `text` in the widget's chat, as the guest `name`. */
+export async function visitorChats(browser: Browser, url: string, name: string, text: string): Promise<FrameLocator> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(url);
+  await page.locator('#zaro-widget-launcher').click();
+  const widget = page.frameLocator('#zaro-widget-frame');
+  await expect(widget.locator('#widget_status')).toHaveText('Signed in as a guest');
+  await widget.locator('#vimochat_btn_main').click();
+  await widget.locator('#guname').fill(name);
+  await widget.locator('#chat_text').fill(text);
+  await widget.locator('#chat_text').press('Enter');
+  await expect(widget.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText([text], { timeout: 20000 });
+  return widget;
+}
+

@@ -1,6 +1,7 @@
 // A channel's owner builds a page's pre-chat form with one field of each kind and a post-chat form, reorders
 // and renames fields, saves both; makes the agent group "Sales"; and writes the rule "page address contains
-// /pricing" whose actions show the form and then route to Sales, as the channel's records then hold them.
+// /pricing" whose actions show the form and then route to Sales, as the channel's records then hold them;
+// then renames the group and takes its member out.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
@@ -89,4 +90,20 @@ test('the owner builds pre-chat and post-chat forms, an agent group and a routin
   expect(JSON.parse(stored.rule_action_json)).toEqual([{ type: 2, data: { form: intake.key } }, { type: 3, data: { group: groupkey } }]);
   expect(JSON.parse(stored.rule_conditions[1]!)).toEqual([{ domain: '', keyword: '/pricing' }]);
   expect((await tree.ref(`${treePath.channelRuleAssoc(chkey)}/groups/${groupkey}/${rulekey}`).once('value')).val()).toBe(1);
+
+  // The group edited from its row: renamed, its one member tapped off.
+  await channel.locator('.groups_hd .hdr_tt').click();
+  const groupRow = channel.locator('#ch_groups_list .manageChGroupdiv');
+  await groupRow.locator('.edit_LocGroup').click();
+  const editor = page.locator('#edit_group_popup');
+  await expect(editor).toBeVisible();
+  await expect(editor.locator('#groupName')).toHaveValue('Sales');
+  await expect(editor.locator('#group_agents .agent_info.on')).toHaveCount(1, { timeout: 15000 });
+  await editor.locator('#groupName').fill('Sales desk');
+  await editor.locator('#group_agents .agent_info').click();
+  await editor.locator('#edit_group').click();
+  await expect(message(page)).toHaveText('Group updated', { timeout: 15000 });
+  await expect(editor).toBeHidden();
+  await expect(groupRow.locator('.group_nm')).toHaveText('Sales desk');
+  expect((await tree.ref(treePath.channelAgentGroup(chkey, groupkey)).once('value')).val()).toEqual({ title: 'Sales desk', cr_by: ann.uid });
 });

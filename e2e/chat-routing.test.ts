@@ -1,18 +1,31 @@
-// Two visitors of one channel's widget, routed by the rules its owner wrote in the console: on a website's
+// Visitors of one channel's widget, routed by the rules its owner wrote in the console: on a website's
 // /pricing page the visitor answers the pre-chat form first (its required field refused empty) and the chat
 // goes to the agent group Sales, whose agent reads the answers in the chat; on /jobs the visitor chats at once
-// and the chat goes by the channel's default rule to the team that serves the page. The widget is loaded from
+// and the chat goes by the channel's default rule to the team that serves the page; a visitor who ends their
+// chat answers the rule's post-chat form, which the agent reads in the chat; a visitor who picks an option of
+// the form goes to the group the rule ties to that option. The widget is loaded from
 // the embed code of the console's web widget section, pasted into pages of another origin.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, FrameLocator, Page } from '@playwright/test';
+import type { Browser, FrameLocator, Locator, Page } from '@playwright/test';
+import type { RunningServer } from '../server/main.ts';
 import { expect, test } from './fixtures.ts';
 import { adminStore, chatBox, newPerson } from './chat-fixture.ts';
 import { containsThenFormAndGroup, makeAgentGroup, makeChatTeam, message, openChatForms, ownerWithChannel, reloadChannelList, reloadedWidgetCode } from './channel-fixture.ts';
-import { storeCollection } from '../schema/index.ts';
+import { storeCollection, treePath } from '../schema/index.ts';
+import type { Database } from '../platform/types.ts';
 
-let host: Server | undefined;
-test.afterAll(() => new Promise<void>((resolve) => (host ? host.close(() => resolve()) : resolve())));
+const hosts: Server[] = [];
+test.afterAll(() => Promise.all(hosts.map((h) => new Promise<void>((resolve) => h.close(() => resolve())))));
+
+/** A website on another origin whose every page holds `code` (the console's embed code); answers its address. */
+async function siteWith(code: string): Promise<string> {
+  const html = `<!doctype html><html><head><title>Shop</title></head><body><h1>Shop</h1>\n${code}\n</body></html>`;
+  const host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
+  hosts.push(host);
+  await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+  return `http://localhost:${(host.address() as AddressInfo).port}`;
+}
 
 const queueButton = (page: Page) => page.locator('.services_main_qs .services_div_r[rel="chat"]');
 
@@ -45,57 +58,92 @@ async function visitorAt(browser: Browser, url: string): Promise<FrameLocator> {
   return widget;
 }
 
-test('a /pricing visitor answers the form and reaches Sales; a /jobs visitor goes by the default rule to the team', async ({ browser, backend }) => {
-  test.setTimeout(240_000);
-  const db = adminStore(backend);
-  const ann = await newPerson(backend, 'Ann Router');
-  const { page, chkey } = await ownerWithChannel(browser, backend, ann, 'Route Shop');
-  await makeChatTeam(page, 'Front Team');
+/** The console's embed code pasted into a website of another origin; the console's list is loaded again. */
+async function siteFromConsole(page: Page): Promise<string> {
+  const widgetCode = await reloadedWidgetCode(page);
+  await expect(widgetCode).toHaveValue(/widgetscript\.js/, { timeout: 15000 });
+  const site = await siteWith(await widgetCode.inputValue());
+  await reloadChannelList(page);
+  return site;
+}
 
-  // The pre-chat form: one name field, required as it comes.
+/** A visitor at `url` who gives their name and sends `text` from the widget's chat. */
+async function visitorSays(browser: Browser, url: string, name: string, text: string): Promise<FrameLocator> {
+  const widget = await visitorAt(browser, url);
+  await widget.locator('#guname').fill(name);
+  await widget.locator('#chat_text').fill(text);
+  await widget.locator('#chat_text').press('Enter');
+  return widget;
+}
+
+/** An owner's channel with a chat team, and the form editor opened by the chat settings' add button of `kind` with one field `field` added. */
+async function shopWithNewForm(browser: Browser, backend: RunningServer, owner: string, title: string, kind: 'pre' | 'post', field: string) {
+  const db = adminStore(backend);
+  const { page, chkey } = await ownerWithChannel(browser, backend, await newPerson(backend, owner), title);
+  await makeChatTeam(page, 'Front Team');
   await openChatForms(page);
   const settings = page.locator('#chatsettings-popup');
-  await settings.locator('.add_preform_btn').click();
+  await settings.locator(`.add_${kind}form_btn`).click();
   const form = page.locator('#add_form_popup');
   await form.locator('.addfields_icon').click();
-  await form.locator('#add_fields_popup .add_btn', { hasText: /^Name$/ }).click();
-  await form.locator('#form-fields .field_row .fieldTitle').fill('Your name');
-  await form.locator('#formName').fill('Before pricing');
+  await form.locator('#add_fields_popup .add_btn', { hasText: new RegExp(`^${field}$`) }).click();
+  return { db, page, chkey, form };
+}
+
+/** In the open rule popup: the URL MATCH condition "*", any page. */
+async function matchEveryPage(page: Page): Promise<void> {
+  const rule = page.locator('#add_rule_popup');
+  await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
+  await rule.locator('.add_urlmatch').click();
+  await rule.locator('.url_match').fill('*');
+}
+
+/** Titles the form editor's one choice field and its first option, and adds a second option. */
+async function nameChoices(form: Locator, title: string, first: string, second: string): Promise<void> {
+  const field = form.locator('#form-fields .field_row');
+  await field.locator('.fieldTitle').fill(title);
+  await field.locator('.optnTitle').first().fill(first);
+  await field.locator('.option_add').first().click();
+  await field.locator('.optnTitle').nth(1).fill(second);
+}
+
+/**
+ * Saves the open form editor's form as `title` (listed then in the chat settings' `kind` list), makes the
+ * agent group Sales of the owner and opens the channel's rules section; answers the channel settings popup.
+ */
+async function saveFormAndSales(page: Page, kind: 'pre' | 'post', title: string): Promise<Locator> {
+  const form = page.locator('#add_form_popup');
+  await form.locator('#formName').fill(title);
   await form.locator('.save_form').click();
   await expect(message(page)).toHaveText('Form created', { timeout: 15000 });
-  await expect(settings.locator('#preform_list option', { hasText: 'Before pricing' })).toHaveCount(1, { timeout: 15000 });
+  await expect(page.locator(`#chatsettings-popup #${kind}form_list option`, { hasText: title })).toHaveCount(1, { timeout: 15000 });
   await reloadChannelList(page);
-
-  // The agent group Sales, of the owner.
-  const channel = page.locator('#newvimochannel-popup');
   await makeAgentGroup(page, 'Sales');
-
-  // The rules: /pricing shows the form, then routes to Sales; any other page goes by the default rule.
+  const channel = page.locator('#newvimochannel-popup');
   await channel.locator('.url_routing_hd .hdr_tt').click();
+  return channel;
+}
+
+test('a /pricing visitor answers the form and reaches Sales; a /jobs visitor goes by the default rule to the team', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  // The pre-chat form: one name field, required as it comes.
+  const { db, page, chkey, form } = await shopWithNewForm(browser, backend, 'Ann Router', 'Route Shop', 'pre', 'Name');
+  await form.locator('#form-fields .field_row .fieldTitle').fill('Your name');
+  // With the agent group Sales, of the owner, the rules: /pricing shows the form, then routes to Sales; any
+  // other page goes by the default rule.
+  await saveFormAndSales(page, 'pre', 'Before pricing');
   const rule = page.locator('#add_rule_popup');
   const pricing = await saveRule(page, 'Pricing visitors', () => containsThenFormAndGroup(page, '/pricing', 'Before pricing', 'Sales'));
   const fallback = await saveRule(page, 'Everyone else', async () => {
-    await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
-    await rule.locator('.add_urlmatch').click();
-    await rule.locator('.url_match').fill('*');
+    await matchEveryPage(page);
     await rule.locator('#defaultRule').check();
   });
 
   // The embed code of the web widget section, pasted into a website's pages on another origin.
-  const widgetCode = await reloadedWidgetCode(page);
-  await expect(widgetCode).toHaveValue(/widgetscript\.js/, { timeout: 15000 });
-  const code = await widgetCode.inputValue();
-  const html = `<!doctype html><html><head><title>Route Shop</title></head><body><h1>Route Shop</h1>\n${code}\n</body></html>`;
-  host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
-  await new Promise<void>((resolve) => host!.listen(0, '127.0.0.1', resolve));
-  const site = `http://localhost:${(host.address() as AddressInfo).port}`;
-  await reloadChannelList(page);
+  const site = await siteFromConsole(page);
 
   // On /pricing the first message brings the form; START CHAT with the name empty is refused.
-  const vera = await visitorAt(browser, `${site}/pricing`);
-  await vera.locator('#guname').fill('Vera');
-  await vera.locator('#chat_text').fill('What does the pro plan cost?');
-  await vera.locator('#chat_text').press('Enter');
+  const vera = await visitorSays(browser, `${site}/pricing`, 'Vera', 'What does the pro plan cost?');
   const prechat = vera.locator('#prechat_form');
   await expect(prechat).toBeVisible({ timeout: 20000 });
   await expect(prechat.locator('.prechat_title')).toHaveText('Before pricing');
@@ -127,10 +175,7 @@ test('a /pricing visitor answers the form and reaches Sales; a /jobs visitor goe
   await expect(vera.locator('#chat_content_ .msg:not(.mine):not(.system) .msg-txt')).toHaveText(['Hello Vera, it is 20 a month.'], { timeout: 20000 });
 
   // On /jobs no form is asked: the chat goes by the default rule to the team that serves the page.
-  const jo = await visitorAt(browser, `${site}/jobs`);
-  await jo.locator('#guname').fill('Jo');
-  await jo.locator('#chat_text').fill('Are you hiring?');
-  await jo.locator('#chat_text').press('Enter');
+  const jo = await visitorSays(browser, `${site}/jobs`, 'Jo', 'Are you hiring?');
   await expect(jo.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Are you hiring?'], { timeout: 20000 });
   await expect(jo.locator('#prechat_form')).toBeHidden();
   await expect(queueButton(page).locator('.con_q')).toHaveText('1', { timeout: 20000 });
@@ -138,4 +183,98 @@ test('a /pricing visitor answers the form and reaches Sales; a /jobs visitor goe
   const joChat = chats.find((d) => d.id !== veraChat!.id)!.data();
   expect(joChat).toMatchObject({ rulekey: fallback, groupkey: '', grouptitle: '', title: 'Front Team' });
   expect(joChat.form_key).toBeUndefined();
+});
+
+test('a visitor who ends the chat answers the rule\'s post-chat form, and the agent reads the answers', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  // The post-chat form: one required choice list with two options.
+  const { db, page, chkey, form } = await shopWithNewForm(browser, backend, 'Ann Closer', 'Close Shop', 'post', 'ChoiceList');
+  await nameChoices(form, 'How was the chat?', 'Good', 'Bad');
+  await saveFormAndSales(page, 'post', 'After the chat');
+
+  // The default rule: any page; the chat goes to Sales and the form is asked when it ends.
+  const rule = page.locator('#add_rule_popup');
+  await saveRule(page, 'Everyone', async () => {
+    await matchEveryPage(page);
+    await rule.locator('.add_action').click();
+    await rule.locator('.add_action_btn', { hasText: 'START CHAT, SHOW POST-FORM' }).click();
+    await rule.locator('.rule_action[type="4"] .rule_group_sel').selectOption({ label: 'Sales' });
+    await rule.locator('.rule_action[type="4"] .rule_form_sel').selectOption({ label: 'After the chat' });
+    await rule.locator('#defaultRule').check();
+  });
+
+  const site = await siteFromConsole(page);
+
+  // Kim chats; the owner, the agent of Sales, takes the chat.
+  const kim = await visitorSays(browser, `${site}/help`, 'Kim', 'Where is my parcel?');
+  await expect(kim.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Where is my parcel?'], { timeout: 20000 });
+  await expect(queueButton(page).locator('.con_q')).toHaveText('1', { timeout: 20000 });
+  const [kimChat] = (await db.collection(storeCollection.pageConversation()).where('channel_id', '==', chkey).get()).docs;
+  await queueButton(page).click();
+  await page.locator(`.chat_box_in .chatq_box_row[key="${kimChat!.id}"] .chat_on`).click();
+  const box = chatBox(page, kimChat!.id);
+  await expect(box).toBeVisible({ timeout: 20000 });
+  await box.locator('textarea.form-control').fill('It leaves today.');
+  await box.locator('textarea.form-control').press('Enter');
+  await expect(kim.locator('#chat_content_ .msg:not(.mine):not(.system) .msg-txt')).toHaveText(['It leaves today.'], { timeout: 20000 });
+
+  // Kim ends the chat and meets the post-chat form: sent empty it is refused, then answered.
+  await kim.locator('#end_chat').click();
+  const postchat = kim.locator('#postchat_form');
+  await expect(postchat).toBeVisible({ timeout: 20000 });
+  await expect(postchat.locator('.prechat_title')).toHaveText('After the chat');
+  await expect(kim.locator('#send_box_div')).toBeHidden();
+  await postchat.locator('#postchat_send').click();
+  await expect(postchat.locator('.prechat_error')).toHaveText('This field is required');
+  await postchat.getByLabel('Good').check();
+  await postchat.locator('#postchat_send').click();
+  await expect(kim.locator('#postchat_thanks')).toHaveText('Thank you for your answers.', { timeout: 20000 });
+  await expect(postchat).toBeHidden();
+  await expect(kim.locator('#send_box_div')).toBeVisible();
+
+  // The agent reads the answers in the chat.
+  await expect(box.locator('.msg-txt').filter({ hasText: 'How was the chat?: Good' })).toHaveCount(1, { timeout: 20000 });
+  expect((await db.doc(`${storeCollection.pageConversation()}/${kimChat!.id}`).get()).data()).toMatchObject({
+    status: 2, grouptitle: 'Sales', post_form_answers: [{ title: 'How was the chat?', value: 'Good' }],
+  });
+});
+
+test('a rule\'s SHOW FORM (with action) sends the visitor who picks an option to the group that option leads to', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  // The pre-chat form: a drop-down "Topic" of Billing and Other.
+  const { db, page, chkey, form } = await shopWithNewForm(browser, backend, 'Ann Topics', 'Topic Shop', 'pre', 'Drop Down');
+  await nameChoices(form, 'Topic', 'Billing', 'Other');
+  await saveFormAndSales(page, 'pre', 'Topics');
+
+  // The default rule shows the form; its option Billing starts the chat with Sales.
+  const rule = page.locator('#add_rule_popup');
+  const key = await saveRule(page, 'By topic', async () => {
+    await matchEveryPage(page);
+    await rule.locator('.add_action').click();
+    await rule.locator('.add_action_btn', { hasText: 'SHOW FORM (with action)' }).click();
+    const row = rule.locator('.rule_action[type="1"]');
+    await row.locator('.rule_form_sel').selectOption({ label: 'Topics' });
+    await row.locator('.rule_field_sel').selectOption({ label: 'Topic' });
+    const billing = row.locator('.rule_option', { hasText: 'Billing' });
+    await billing.locator('.add_action').click();
+    await billing.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
+    await billing.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: 'Sales' });
+    await expect(row.locator('.rule_option', { hasText: 'Other' }).locator('.rule_action')).toHaveCount(0);
+    await rule.locator('#defaultRule').check();
+  });
+  const stored = (await (backend.ctx.admin.database!() as Database).ref(treePath.channelRule(chkey, key)).once('value')).val() as { rule_action_json: string };
+  const [topic] = Object.values((JSON.parse(stored.rule_action_json) as { data: { fields: Record<string, { options: Record<string, { actions: unknown[] }> }> } }[])[0]!.data.fields);
+  expect(Object.values(topic!.options).map((o) => o.actions.length)).toEqual([1, 0]);
+
+  // The visitor picks Billing and reaches Sales.
+  const site = await siteFromConsole(page);
+  const lea = await visitorSays(browser, `${site}/support`, 'Lea', 'My invoice is wrong');
+  const prechat = lea.locator('#prechat_form');
+  await expect(prechat).toBeVisible({ timeout: 20000 });
+  await prechat.getByLabel('Topic').selectOption({ label: 'Billing' });
+  await prechat.locator('#prechat_start').click();
+  await expect(lea.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Topic: Billing', 'My invoice is wrong'], { timeout: 20000 });
+  await expect(queueButton(page).locator('.con_q')).toHaveText('1', { timeout: 20000 });
+  const [chat] = (await db.collection(storeCollection.pageConversation()).where('channel_id', '==', chkey).get()).docs;
+  expect(chat!.data()).toMatchObject({ rulekey: key, grouptitle: 'Sales' });
 });

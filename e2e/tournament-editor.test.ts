@@ -2,7 +2,8 @@
 // creates a tournament, opens it, adds a bracket and a round-robin draw of two groups and finds them stored.
 import { test, expect } from './fixtures.ts';
 import { adminStore, newPerson } from './chat-fixture.ts';
-import { message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
+import { ownerWithChannel } from './channel-fixture.ts';
+import { newTournament, addBracket } from './tour-editor-fixture.ts';
 import { storeCollection } from '../schema/index.ts';
 
 test.use({ actionTimeout: 20_000 });
@@ -12,35 +13,8 @@ test('an owner creates a tournament, then its bracket and a draw of two groups',
   const db = adminStore(backend);
   const owner = await newPerson(backend, 'Tara Cup');
   const { page } = await ownerWithChannel(browser, backend, owner, 'Cup Club');
-  await openChannelSettings(page);
-  const settings = page.locator('#newvimochannel-popup');
-  await settings.locator('.sportsservice_intab_hd .hdr_tt').click();
-  await settings.locator('.tour_intab_hd .hdr_tt').click();
-  const list = page.locator('#tourslist_popup');
-  await expect(list.locator('.no_tours')).toBeVisible({ timeout: 15000 });
-  await list.locator('.create_new_tour').click();
-
-  const editor = page.locator('#createtour_popup');
-  await expect(editor.locator('.hd_t').first()).toHaveText('Create New Tournament');
-  await editor.locator('#tourname-field').pressSequentially('Spring Cup');
-  await editor.locator('#startdate-field').fill('2031-04-01');
-  await editor.locator('#enddate-field').fill('2031-04-03');
-  await editor.locator('#tourloc-field').pressSequentially('Park');
-  await editor.locator('.save_tour').click();
-  await expect(message(page)).toHaveText('tournament added', { timeout: 15000 });
-  await list.locator('.tour_row .tour_manage').click();
-  await expect(editor.locator('.hd_t').first()).toHaveText('Edit Tournament');
-
-  await editor.locator('.card_type[rel="brackets"]').click();
-  await editor.locator('.addbracket_btn').click();
-  const bracket = editor.locator('.bracket_form').first();
-  await bracket.locator('.bracket_name').pressSequentially('Open');
-  await bracket.locator('.bracket_location').pressSequentially('Park');
-  await bracket.locator('.bracket_court').pressSequentially('Courts 1-2');
-  await expect(editor.locator('.save_tour')).toHaveText('SAVE 1*');
-  await editor.locator('.save_tour').click();
-  await expect(message(page)).toHaveText('bracket added', { timeout: 15000 });
-  await expect(editor.locator('.bracket_form:not([key="new"]) .bracket_name')).toHaveValue('Open');
+  const editor = await newTournament(page, 'Spring Cup', '2031-04-01', '2031-04-03', 'Park');
+  await addBracket(page, editor, 'Open', 'Park', 'Courts 1-2');
 
   await editor.locator('.card_type[rel="groups"]').click();
   await expect(editor.locator('#groupsCard select.bracketname_select option')).toHaveText(['Open']);

@@ -50,9 +50,8 @@ export async function saveAgentGroup(data: unknown, context: CallableContext): P
   const { channel } = await requireManager(chkey, uid);
   const { title, members } = groupData(own(data, 'gdata'));
   const db = admin.database();
-  if (gkey && !(await db.ref(treePath.channelAgentGroup(chkey, gkey)).once('value')).exists()) {
-    throw new HttpsError('not-found', 'There is no such group.');
-  }
+  const stored = gkey ? await db.ref(treePath.channelAgentGroup(chkey, gkey)).once('value') : undefined;
+  if (stored && !stored.exists()) throw new HttpsError('not-found', 'There is no such group.');
   const uids = [...new Set(members.map((m) => m.key))];
   const records = await Promise.all(uids.map((m) => admin.firestore().doc(storeDoc.channelMember(chkey, m)).get()));
   uids.forEach((m, i) => {
@@ -60,7 +59,9 @@ export async function saveAgentGroup(data: unknown, context: CallableContext): P
   });
   const agents = bare(members.map((m): [string, unknown] => [m.key, { name: m.name, role: m.role, logo: m.logo }]));
   const key = gkey || db.ref(treePath.channelAgentGroups(chkey)).push().key!;
-  await db.ref(treePath.channelAgentGroup(chkey, key)).set({ title, cr_by: uid, agents });
+  // A changed group keeps the one who made it.
+  const maker = own(stored?.val(), 'cr_by');
+  await db.ref(treePath.channelAgentGroup(chkey, key)).set({ title, cr_by: isRecordId(maker) ? maker : uid, agents });
   return { status: 'ok', key };
 }
 

@@ -260,7 +260,7 @@ callable('addvoicecall', async (data, context) => {
   const agents = servingAgents(routed.served ? team : undefined);
   if (!team && routed.served && channel.cr_by && typeof channel.cr_by === 'string') agents.set(channel.cr_by, { name: channel.cr_name });
   // Then the channel's routing rules: the group of the rule the visitor meets rings in place of the team.
-  const route = routed.served ? await chatRoute(chkey, channel.cr_by, (await visitorOf(data, context)).visitor) : undefined;
+  const route = routed.served ? await chatRoute(chkey, channel.cr_by, { ...(await visitorOf(data, context)).visitor, guest, fromApp: p !== 'wi' }) : undefined;
   const outcome = resolveActions(route?.actions ?? [], {});
   const grouptitle = await offerToGroup(chkey, outcome.group, agents);
   agents.delete(uid);

@@ -87,7 +87,7 @@ callable('createChannel', async (data, context) => {
     tx.set(page.ref, page.record);
   });
   await admin.database().ref(treePath.channelDetails(chkey)).set({
-    unique_id: randomPublicId(), unique_name: uname, unique_names: [uname], qr_code_url: '', email_status: 1,
+    unique_id: randomPublicId(), unique_name: uname, unique_names: [uname], qr_code_url: '', email_status: 1, cr_by: uid,
   });
   return { status: 'ok', chkey, pagekey: page.ref.id, chname: uname };
 });

@@ -5,7 +5,7 @@ import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, optionalKeyArg, publicProfile, readDoc, storedMap } from './conversation-common.ts';
 import type { DocumentData, DocumentReference } from '../platform/types.ts';
-import { isAcceptedTeamMember, isRecordId, storeDoc } from '../schema/index.ts';
+import { isAcceptedTeamMember, isRecordId, requestKind, storeDoc } from '../schema/index.ts';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -22,7 +22,7 @@ async function addressedRequest(nkey: string, uid: string, types: string[]): Pro
   const ref = admin.firestore().doc(storeDoc.notification(nkey));
   const snap = await ref.get();
   const data = snap.data();
-  if (!data || !Array.isArray(data.agents) || !data.agents.includes(uid) || !types.includes(String(data.type))) throw noRequest();
+  if (!data || !Array.isArray(data.agents) || !data.agents.includes(uid) || !types.includes(requestKind(data))) throw noRequest();
   return { ref, data };
 }
 
@@ -146,7 +146,7 @@ callable('deleteAgentRequest', async (data, context) => {
   const request = (await ref.get()).data();
   const mine = request?.cr_by === uid;
   const addressed = Array.isArray(request?.agents) && request.agents.includes(uid);
-  if (!request || !['agentrequest', 'circlerequest'].includes(String(request.type)) || (!mine && !addressed)) throw noRequest();
+  if (!request || !['agentrequest', 'circlerequest'].includes(requestKind(request)) || (!mine && !addressed)) throw noRequest();
   await ref.delete();
   return { status: 'ok' };
 });

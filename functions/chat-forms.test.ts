@@ -167,6 +167,8 @@ describe('refusals', () => {
       ['group with an empty name', 'owner', 'updatePageDetails', groupCall({ gdata: JSON.stringify({ title: ' ', members: [] }) }), 'invalid-argument'],
       ['group with a stranger in it', 'owner', 'updatePageDetails', groupCall({ gdata: JSON.stringify({ title: 'X', members: [{ key: t.users.stranger!.uid, role: 2 }] }) }), 'invalid-argument'],
       ['another channel\'s group by key', 'owner', 'updatePageDetails', groupCall({ gkey: rivalGroup }), 'not-found'],
+      ['group change by a member', 'member', 'updatePageDetails', groupCall({ gkey: group }), 'permission-denied'],
+      ['group change with a stranger in it', 'owner', 'updatePageDetails', groupCall({ gkey: group, gdata: JSON.stringify({ title: 'X', members: [{ key: t.users.stranger!.uid, role: 2 }] }) }), 'invalid-argument'],
       ['rule by a member', 'member', 'saveChannelRule', rule({}), 'permission-denied'],
       ['rule naming another channel\'s group', 'owner', 'saveChannelRule', rule({ actions: JSON.stringify([{ type: 3, data: { group: rivalGroup } }]) }), 'invalid-argument'],
       ['rule naming no form', 'owner', 'saveChannelRule', rule({ actions: JSON.stringify([{ type: 2, data: { form: 'nosuchform' } }]) }), 'invalid-argument'],

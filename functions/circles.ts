@@ -2,7 +2,7 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, readDoc, requireProfiles, storedMap } from './conversation-common.ts';
-import { storeCollection, storeDoc } from '../schema/index.ts';
+import { requestKindFields, storeCollection, storeDoc } from '../schema/index.ts';
 
 /** A circle member's role: 0 creator, 1 circle user, 2 moderator. */
 const CIRCLE_USER = 1;
@@ -43,7 +43,7 @@ callable('subscribeCircle', async (data, context) => {
       .where('type', '==', 'circlerequest').where('cr_by', '==', uid).where('cirkey', '==', cirkey).get();
     if (pending.empty && owner) {
       await admin.firestore().collection(storeCollection.notification()).add({
-        agents: [...new Set([owner, uid])], type: 'circlerequest', cr_by: uid, cr_name: me.name, cr_date: FieldValue.serverTimestamp(), cirkey, chkey,
+        agents: [...new Set([owner, uid])], ...requestKindFields('circlerequest'), cr_by: uid, cr_name: me.name, cr_date: FieldValue.serverTimestamp(), cirkey, chkey,
         name: typeof circle.name === 'string' ? circle.name : '',
       });
     }

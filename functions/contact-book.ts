@@ -70,31 +70,42 @@ onDocumentWritten(storeDoc.userDetails.pattern, async (change, { params }) => {
   }
 });
 
-/** The presence a user's devices add up to: the best status of any platform (2 online, 1 away, 0 offline). */
-export function presenceOf(devices: unknown): 0 | 1 | 2 {
-  if (devices === null || typeof devices !== 'object') return 0;
-  let best: 0 | 1 | 2 = 0;
+/**
+ * The presence a user's devices add up to: the best status of any platform (2 online, 1 away, 0 offline),
+ * counting the older consoles' page status (`user_status/<uid>/status`, same scale) as one more platform.
+ */
+export function presenceOf(devices: unknown, olderStatus?: unknown): 0 | 1 | 2 {
+  let best: 0 | 1 | 2 = olderStatus === 1 || olderStatus === 2 ? olderStatus : 0;
+  if (devices === null || typeof devices !== 'object') return best;
   for (const v of Object.values(devices as Record<string, unknown>)) if ((v === 1 || v === 2) && v > best) best = v;
   return best;
 }
 
 /** The user's presence as the devices in the tree show it now. */
 async function presenceNow(uid: string): Promise<0 | 1 | 2> {
-  const snap = await admin.database().ref(treePath.devices(uid)).once('value');
-  return presenceOf(snap.val());
+  const [devices, older] = await Promise.all([
+    admin.database().ref(treePath.devices(uid)).once('value'),
+    admin.database().ref(treePath.olderPresence(uid)).once('value'),
+  ]);
+  return presenceOf(devices.val(), older.val());
 }
 
-// Every contact copy of the user takes the presence its devices add up to.
-onValueWritten(treePath.devices.pattern, async (change, { params }) => {
-  const uid = params.uid!;
+// Every contact copy of the user takes the presence its devices (and the older consoles' page) add up to.
+const followPresence = async (uid: string): Promise<void> => {
   if (!isRecordId(uid)) return;
-  const status = presenceOf(change.after.val());
-  if (status === presenceOf(change.before.val())) return;
+  const status = await presenceNow(uid);
   for (const owner of await ownersHolding(uid)) {
     const ref = db().doc(storeDoc.contact(owner, uid));
     const held = await ref.get();
     if (held.exists && held.get('status') !== status) await ref.update({ status });
   }
+};
+
+onValueWritten(treePath.devices.pattern, async (change, { params }) => {
+  if (presenceOf(change.after.val()) !== presenceOf(change.before.val())) await followPresence(params.uid!);
+});
+onValueWritten(treePath.olderPresence.pattern, async (change, { params }) => {
+  if (presenceOf(null, change.after.val()) !== presenceOf(null, change.before.val())) await followPresence(params.uid!);
 });
 
 // A new one-to-one chat links its two members in each other's contacts (`p:c`), with the profile copy.

@@ -37,6 +37,7 @@ import './widget-rules.ts';
 import './channel-locations.ts';
 import './channel-rules.ts';
 import './chat-forms.ts';
+import './chat-endings.ts';
 import './agent-groups.ts';
 import './contact-book.ts';
 import './account.ts';
@@ -48,6 +49,12 @@ import './status-line.ts';
 import './public-profiles.ts';
 import './guest-sign-in.ts';
 import './tournaments.ts';
+import './tournament-teams.ts';
+import './older-queue-view.ts';
+import './older-conversation-view.ts';
+import './older-channel-views.ts';
+import './older-exits.ts';
+import './older-page-views.ts';
 
 export { registry } from './sdk.ts';
 

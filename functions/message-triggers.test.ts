@@ -135,6 +135,36 @@ describe('a new message', () => {
     expect(await data(storeDoc.personalCounts('bob', 'pbfull'))).toBeUndefined();
   });
 
+  it('of every kind arriving together sets each conversation and raises each counter once per message', async () => {
+    await admin.doc(storeDoc.personalConversation('pt1')).set({ users_e: { ann: 0, bob: 0 }, users: {} });
+    await admin.doc(storeDoc.circleConversation('cit1')).set({ chkey: 'ch2', users_e: { ann: 0, bob: 0 } });
+    for (const conkey of ['pgt1', 'pgt2']) {
+      await admin.doc(storeDoc.pageConversation(conkey)).set({ channel_id: 'ch2', teamkey: 't2', status: 1, users_e: ['ann', 'bob'] });
+    }
+    await admin.doc(storeDoc.teamCounts('bob', 't2')).set({ chkey: 'ch2', pgold: 3 });
+    const posts: [ConversationKind, string, string][] = [
+      ['personal', 'pt1', 'a'], ['personal', 'pt1', 'b'], ['circle', 'cit1', 'a'], ['circle', 'cit1', 'b'],
+      ['page', 'pgt1', 'a'], ['page', 'pgt1', 'b'], ['page', 'pgt2', 'a'], ['board', 'p1', 'a'],
+    ];
+    const batch = admin.batch();
+    for (const [kind, conkey, id] of posts) {
+      batch.set(admin.collection(conversationCollections(kind).message(conkey)).doc(`mt${conkey}${id}`), {
+        crBy: 'ann', conkey, msg: `${conkey} ${id}`, rrs: 0, ed: '', tp: kind === 'board' ? 8 : 1, time: FieldValue.serverTimestamp(),
+        ...(kind === 'board' ? {} : { users_e: ['ann', 'bob'] }),
+      });
+    }
+    await batch.commit();
+    await t.settled();
+    expect(await data(storeDoc.personalCounts('bob', 'pt1'))).toEqual({ pt1: 2 });
+    expect(await data(storeDoc.circleCounts('bob', 'ch2'))).toEqual({ chkey: 'ch2', cit1: 2 });
+    expect(await data(storeDoc.teamCounts('bob', 't2'))).toEqual({ chkey: 'ch2', pgold: 3, pgt1: 2, pgt2: 1 });
+    expect(await data(storeDoc.channelCounts('bob', 'ch2'))).toEqual({ t2: 3, 'tc:t2': 6 });
+    for (const [kind, conkey] of [['personal', 'pt1'], ['circle', 'cit1'], ['page', 'pgt1'], ['board', 'p1']] as const) {
+      expect(await data(conversationDocs(kind).conversation(conkey))).toMatchObject({ last_msg_id: `mt${conkey}${kind === 'board' ? 'a' : 'b'}` });
+    }
+    expect(await countersOf('ann')).not.toHaveProperty('personal_counts/pt1');
+  });
+
   it('on a board updates the board and raises no counter', async () => {
     const writes = counterWrites.length;
     const ref = await post('ann', 'board', 'p1', { msg: '', meta: '{}', pin: 0, visibility: 0, users_e: undefined });

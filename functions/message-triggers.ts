@@ -3,7 +3,7 @@
 // member's unread counter of the conversation goes up by one. Lines in the system's name and board cards
 // raise no counter.
 import { admin, FieldValue, onDocumentWritten, type TriggerDocument } from './sdk.ts';
-import { changeCount, changeTeamCount, countOf } from './counters.ts';
+import { changeCount, changeTeamCount, countOf, teamRollUp } from './counters.ts';
 import {
   conversationDocs, conversationKinds, currentMembers, isAcceptedTeamMember, isCurrentMember, isRecordId, storeDoc,
   type ConversationKind,
@@ -109,34 +109,142 @@ async function unreadBy(kind: ConversationKind, conkey: string, members: string[
   return out;
 }
 
-interface PersonalMessage {
+interface AddedMessage {
+  kind: ConversationKind;
   conkey: string;
   message: TriggerDocument;
   done: () => void;
 }
 
-/** Personal messages whose triggers began in this turn, handled together once it ends. */
-let personalBatch: PersonalMessage[] | undefined;
+/** What one message leaves: its conversation's newest message and the members whose counters it raises. */
+interface Counted {
+  m: AddedMessage;
+  data: Fields;
+  conversation: Fields;
+  raise: string[];
+}
+
+/** New messages whose triggers began in this turn, handled together once it ends. */
+let addedBatch: AddedMessage[] | undefined;
 
 /** Writes per transaction of a batch, well inside a commit's limit. */
 const BATCH_WRITES = 400;
 
+/** The writes a message may make in a batch's transaction: its conversation and, per raised member, its counters. */
+function writesOf(c: Counted): number {
+  return 1 + c.raise.length * (c.m.kind === 'page' ? 3 : 1);
+}
+
+/** The message's conversation and the members it raises a counter for; undefined when it counts nowhere. */
+async function countedOf(m: AddedMessage): Promise<Counted | undefined> {
+  const data = m.message.data()!;
+  const set = await readersSet(m.kind, m.conkey, m.message, data);
+  if (!set) return undefined;
+  const { conversation, members } = set;
+  let raise: string[] = [];
+  if (m.kind !== 'board' && data.crBy !== 'system' && (m.kind !== 'page' || await maySpeakForTeam(conversation, data.crBy))) {
+    raise = await unreadBy(m.kind, m.conkey, members, data);
+  }
+  return { m, data, conversation, raise };
+}
+
+/** Raises of one counter record: by how much each of its fields goes up, and fields it also holds. */
+interface Raises {
+  path: string;
+  extra: Fields;
+  by: Map<string, number>;
+}
+
+function raiseIn(records: Map<string, Raises>, path: string, field: string, extra: Fields = {}): Raises {
+  let r = records.get(path);
+  if (!r) records.set(path, (r = { path, extra, by: new Map() }));
+  r.by.set(field, (r.by.get(field) ?? 0) + 1);
+  return r;
+}
+
+/** A team counter record's raises, with its member and team for the channel roll-up that follows it. */
+interface TeamRaises extends Raises {
+  uid: string;
+  teamkey: string;
+  chkey: string | undefined;
+}
+
 /**
- * The new messages of personal chats that arrived together: each sets its readers as alone, then every
- * conversation's newest message and every raised counter of the batch go in one transaction (a read counter
- * is raised from its value in it). When that transaction fails (a conversation deleted meanwhile) each
- * message is handled alone, as it would be without the others.
+ * Every newest-message write and counter raise of `part` in one transaction, each counter raised from its
+ * value in it (two messages of one conversation raise it by two); a team's channel roll-up follows its team
+ * record as `changeTeamCount` leaves it.
  */
-async function personalMessagesAdded(batch: PersonalMessage[]): Promise<void> {
+async function countTogether(part: Counted[]): Promise<void> {
   const db = admin.firestore();
+  const plain = new Map<string, Raises>();
+  const teams = new Map<string, TeamRaises>();
+  for (const { m, conversation, raise } of part) {
+    for (const uid of raise) {
+      if (m.kind === 'personal') raiseIn(plain, storeDoc.personalCounts(uid, m.conkey), m.conkey);
+      else if (m.kind === 'circle') {
+        if (isRecordId(conversation.chkey)) raiseIn(plain, storeDoc.circleCounts(uid, conversation.chkey), m.conkey, { chkey: conversation.chkey });
+      } else if (m.kind === 'page') {
+        const { teamkey, channel_id: chkey, pagekey } = conversation;
+        if (!isRecordId(teamkey)) continue;
+        const path = storeDoc.teamCounts(uid, teamkey);
+        if (!teams.has(path)) teams.set(path, { path, extra: {}, by: new Map(), uid, teamkey, chkey: isRecordId(chkey) ? chkey : undefined });
+        raiseIn(teams, path, m.conkey);
+        if (isRecordId(pagekey) && conversation.cr_by === uid) raiseIn(plain, storeDoc.pageCounts(uid, pagekey), m.conkey);
+      }
+    }
+  }
+  const records = [...plain.values(), ...teams.values()];
+  await db.runTransaction(async (tx) => {
+    const befores = new Map(await Promise.all(records.map(async (r) => [r.path, (await tx.get(db.doc(r.path))).data() as Fields | undefined] as const)));
+    // The channel of a team is the conversation's, else the one its counter record names.
+    const channels = new Map<string, { team: TeamRaises; chkey: string }[]>();
+    for (const team of teams.values()) {
+      const stored = befores.get(team.path)?.chkey;
+      const chkey = team.chkey ?? (isRecordId(stored) ? stored : undefined);
+      if (!chkey) continue;
+      const path = storeDoc.channelCounts(team.uid, chkey);
+      channels.set(path, [...(channels.get(path) ?? []), { team, chkey }]);
+    }
+    // Every read comes before the transaction's first write.
+    await Promise.all([...channels.keys()].map((path) => tx.get(db.doc(path))));
+    for (const { m, data } of part) tx.update(db.doc(conversationDocs(m.kind).conversation(m.conkey)), newestMessage(data, m.message));
+    for (const r of plain.values()) tx.set(db.doc(r.path), { ...r.extra, ...raised(befores.get(r.path), r) }, { merge: true });
+    const rolls = new Map<string, Fields>();
+    for (const [path, inChannel] of channels) {
+      const roll: Fields = {};
+      for (const { team, chkey } of inChannel) {
+        const after = raised(befores.get(team.path), team);
+        tx.set(db.doc(team.path), { ...after, chkey }, { merge: true });
+        rolls.set(team.path, after);
+        const { chats, unread } = teamRollUp({ ...befores.get(team.path), ...after });
+        roll[team.teamkey] = chats;
+        roll[`tc:${team.teamkey}`] = unread;
+      }
+      tx.set(db.doc(path), roll, { merge: true });
+    }
+    // A team record naming no channel is raised with no roll-up.
+    for (const team of teams.values()) if (!rolls.has(team.path)) tx.set(db.doc(team.path), raised(befores.get(team.path), team), { merge: true });
+  });
+}
+
+/** The raised fields of a counter record, from their values before. */
+function raised(before: Fields | undefined, r: Raises): Fields {
+  const out: Fields = {};
+  for (const [field, by] of r.by) out[field] = countOf(before, field) + by;
+  return out;
+}
+
+/**
+ * The new messages that arrived together: each sets its readers as alone, then every conversation's newest
+ * message and every raised counter of the batch go in one transaction. When that transaction fails (a
+ * conversation deleted meanwhile, a record pushed over its size) each message is handled alone, as it would
+ * be without the others.
+ */
+async function messagesAdded(batch: AddedMessage[]): Promise<void> {
   const ready = await Promise.all(batch.map(async (m) => {
-    const data = m.message.data()!;
     // One message's failure is its own: the others of the batch go on.
     try {
-      const set = await readersSet('personal', m.conkey, m.message, data);
-      if (!set) return undefined;
-      const raise = data.crBy === 'system' ? [] : await unreadBy('personal', m.conkey, set.members, data);
-      return { m, data, raise };
+      return await countedOf(m);
     } catch (err) {
       console.error(`new message ${m.message.path} not counted`, err);
       return undefined;
@@ -144,79 +252,56 @@ async function personalMessagesAdded(batch: PersonalMessage[]): Promise<void> {
   }));
   const todo = ready.filter((r) => r !== undefined);
   for (let i = 0; i < todo.length;) {
-    const part: typeof todo = [];
+    const part: Counted[] = [];
     let writes = 0;
-    while (i < todo.length && (part.length === 0 || writes + 1 + todo[i]!.raise.length <= BATCH_WRITES)) {
-      writes += 1 + todo[i]!.raise.length;
+    while (i < todo.length && (part.length === 0 || writes + writesOf(todo[i]!) <= BATCH_WRITES)) {
+      writes += writesOf(todo[i]!);
       part.push(todo[i++]!);
     }
     try {
-      await db.runTransaction(async (tx) => {
-        const counts = part.flatMap(({ m, raise }) => raise.map((uid) => ({ ref: db.doc(storeDoc.personalCounts(uid, m.conkey)), conkey: m.conkey })));
-        const befores = await Promise.all(counts.map((c) => tx.get(c.ref)));
-        for (const { m, data } of part) tx.update(db.doc(conversationDocs('personal').conversation(m.conkey)), newestMessage(data, m.message));
-        counts.forEach((c, j) => tx.set(c.ref, { [c.conkey]: countOf(befores[j]!.data(), c.conkey) + 1 }, { merge: true }));
-      });
+      await countTogether(part);
     } catch {
-      for (const { m, data, raise } of part) await countAlone(m.conkey, m.message, data, raise);
+      for (const c of part) await countAlone(c);
     }
   }
 }
 
-/** One personal message's newest-message write and counters, by themselves. */
-async function countAlone(conkey: string, message: TriggerDocument, data: Fields, raise: string[]): Promise<void> {
+/** One message's newest-message write and counters, by themselves. */
+async function countAlone({ m, data, conversation, raise }: Counted): Promise<void> {
   try {
-    await admin.firestore().doc(conversationDocs('personal').conversation(conkey)).update(newestMessage(data, message));
+    await admin.firestore().doc(conversationDocs(m.kind).conversation(m.conkey)).update(newestMessage(data, m.message));
   } catch (err) {
-    console.error(`newest message of ${conkey} not set`, err);
+    console.error(`newest message of ${m.conkey} not set`, err);
     return;
   }
-  await Promise.all(raise.map((uid) => countFor('personal', uid, conkey, {}).catch((err) => {
-    console.error(`unread counter of ${uid} in ${conkey} not raised`, err);
-  })));
+  // Each member's counters are their own records, so members are counted side by side, a few at a time.
+  for (let i = 0; i < raise.length; i += COUNT_AT_ONCE) {
+    await Promise.all(raise.slice(i, i + COUNT_AT_ONCE).map((uid) => countFor(m.kind, uid, m.conkey, conversation).catch((err) => {
+      console.error(`unread counter of ${uid} in ${m.conkey} not raised`, err);
+    })));
+  }
 }
 
-/** Handles the first write of one message; later edits (a card's, a member hiding a message) change nothing here. */
+/**
+ * Handles the first write of one message; later edits (a card's, a member hiding a message) change nothing
+ * here. Messages that arrive together share their writes.
+ */
 export async function messageAdded(kind: ConversationKind, conkey: string, message: TriggerDocument): Promise<void> {
   const data = message.data();
   if (!data || !isRecordId(conkey) || !isRecordId(message.id)) return;
-  if (kind === 'personal') {
-    // Chats carry most messages: those that arrive together share their writes.
-    await new Promise<void>((done) => {
-      if (!personalBatch) {
-        const batch: PersonalMessage[] = (personalBatch = []);
-        // After the promise callbacks of this turn, so every trigger run started in it has joined.
-        process.nextTick(() => {
-          personalBatch = undefined;
-          personalMessagesAdded(batch).catch((err) => console.error('new personal messages not counted', err)).finally(() => {
-            for (const m of batch) m.done();
-          });
+  await new Promise<void>((done) => {
+    if (!addedBatch) {
+      const batch: AddedMessage[] = (addedBatch = []);
+      // After the promise callbacks of this turn, so every trigger run started in it has joined.
+      process.nextTick(() => {
+        addedBatch = undefined;
+        messagesAdded(batch).catch((err) => console.error('new messages not counted', err)).finally(() => {
+          for (const m of batch) m.done();
         });
-      }
-      personalBatch.push({ conkey, message, done });
-    });
-    return;
-  }
-  const conversationRef = admin.firestore().doc(conversationDocs(kind).conversation(conkey));
-  const set = await readersSet(kind, conkey, message, data);
-  if (!set) return;
-  const { conversation, members } = set;
-
-  await conversationRef.update(newestMessage(data, message));
-
-  if (kind === 'board' || data.crBy === 'system') return;
-  if (kind === 'page' && !(await maySpeakForTeam(conversation, data.crBy))) return;
-  const others = members.filter((uid) => uid !== data.crBy);
-  // Each member's counters are their own records, so members are counted side by side, a few at a time.
-  for (let i = 0; i < others.length; i += COUNT_AT_ONCE) {
-    await Promise.all(others.slice(i, i + COUNT_AT_ONCE).map(async (uid) => {
-      try {
-        if (!(await readSince(kind, conkey, uid, data.time))) await countFor(kind, uid, conkey, conversation);
-      } catch (err) {
-        console.error(`unread counter of ${uid} in ${conkey} not raised`, err);
-      }
-    }));
-  }
+      });
+    }
+    addedBatch.push({ kind, conkey, message, done });
+  });
 }
 
 for (const kind of conversationKinds) {

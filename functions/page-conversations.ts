@@ -4,7 +4,7 @@ import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, MAX_MESSAGE_LENGTH, optionalKeyArg, readDoc, requireProfiles, storedMap, textArg } from './conversation-common.ts';
 import { noAgentText, routeForPage, servesRequest, takesChats, visitorOf } from './routing.ts';
-import { chatRoute, offerToGroup, resolveActions, type RuleOutcome } from './rule-routing.ts';
+import { chatRoute, offerToGroup, resolveActions, widgetForm, type RuleOutcome } from './rule-routing.ts';
 import { checkAnswers } from './form-records.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isAcceptedTeamMember, storeCollection, storeDoc } from '../schema/index.ts';
@@ -104,11 +104,13 @@ callable('createPageConversation', async (data, context) => {
   // Then the channel's routing rules: the form the visitor answered (checked here, whatever the page
   // showed) and the group that takes the chat.
   const { visitor } = await visitorOf(data, context);
-  const route = await chatRoute(chkey, channel.cr_by, visitor);
+  const guest = await isGuestAccount(uid);
+  // A chat that names no page comes from the app, not from a page's web widget.
+  const route = await chatRoute(chkey, channel.cr_by, { ...visitor, guest, fromApp: !pagekey });
   const answers = route.form ? checkAnswers(route.form, data?.answers) : [];
   const outcome = resolveActions(route.actions, data?.answers);
 
-  if (await isGuestAccount(uid)) await ensureGuestRecord(uid, typedGuestName(data?.username));
+  if (guest) await ensureGuestRecord(uid, typedGuestName(data?.username));
 
   const [me] = await requireProfiles([uid]);
   const agents = servingAgents(team);
@@ -165,10 +167,8 @@ callable('getChatRoute', async (data, context) => {
   const refusal = await pageAccessRefusal(pagekey, page, uid, context.rawRequest);
   if (refusal) return { status: 'failed', msg: refusal, form: null };
   const { visitor } = await visitorOf(data, context);
-  const { form } = await chatRoute(chkey, channel.cr_by, visitor);
-  if (!form) return { status: 'ok', form: null };
-  const fields = form.fields.map((f) => ({ key: f.key, title: f.title, type: f.type, isRequired: f.isRequired, options: f.options.map((o) => ({ key: o.key, title: o.title })) }));
-  return { status: 'ok', form: { key: form.key, title: form.title, fields } };
+  const { form } = await chatRoute(chkey, channel.cr_by, { ...visitor, guest: await isGuestAccount(uid), fromApp: false });
+  return { status: 'ok', form: form ? widgetForm(form) : null };
 });
 
 // The caller's open support chat with a team ("" when none), with what the console caches of it.

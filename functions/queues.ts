@@ -13,7 +13,9 @@ const OFFERED = 2;
 
 const notOffered = () => new HttpsError('permission-denied', 'This chat is no longer offered to you; another agent may have taken it.');
 
-// Accept or decline of a queued chat. The agent is the verified caller (an `ekey` naming anyone else is
+// Accept or decline of a queued chat. Both consoles name the entry by its key: the second-generation console
+// takes it from the page's rule queue, which keeps each entry under that same key, and sends the page as
+// `pkey` with no team. The agent is the verified caller (an `ekey` naming anyone else is
 // refused) and must be offered the entry, whose keys must name this conversation, channel and team.
 //
 // Accept runs in one transaction that reads the entry and the conversation, removes the entry from every

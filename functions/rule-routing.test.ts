@@ -8,9 +8,9 @@ import type { RuleAction } from './rule-actions.ts';
 import { conversationTestbed, type ConversationTestbed } from './conversation-testbed.ts';
 import { treePath } from '../schema/index.ts';
 
-const rule = (seq: number, conditions: { urls?: string[]; contains?: { domain: string; keyword: string }[]; places?: string[] }, actions: RuleAction[]) => ({
+const rule = (seq: number, conditions: { urls?: string[]; contains?: { domain: string; keyword: string }[]; places?: string[]; switches?: string }, actions: RuleAction[]) => ({
   title: `rule ${seq}`, rule_seq: seq, rule_action_json: JSON.stringify(actions),
-  rule_conditions: { 0: JSON.stringify(conditions.urls ?? []), 1: JSON.stringify(conditions.contains ?? []), 4: '{"profileCheck":0,"clientApp":0}' },
+  rule_conditions: { 0: JSON.stringify(conditions.urls ?? []), 1: JSON.stringify(conditions.contains ?? []), 4: conditions.switches ?? '{"profileCheck":0,"clientApp":0}' },
   rule_places: JSON.stringify(conditions.places ?? []),
 });
 const showThen = (form: string, group: string): RuleAction[] => [{ type: 2, data: { form } }, { type: 3, data: { group } }];
@@ -21,8 +21,13 @@ const rules = {
   paris: rule(3, { places: ['Paris, Île-de-France, France'], urls: ['*'] }, [{ type: 3, data: { group: 'gFrance' } }]),
   regex: rule(4, { urls: ['(a+)+$', '*/.*x'] }, [{ type: 3, data: { group: 'gRegex' } }]),
   empty: rule(5, {}, [{ type: 3, data: { group: 'gNever' } }]),
+  members: rule(6, { contains: [{ domain: '', keyword: '/account' }], switches: '{"profileCheck":1,"clientApp":0}' }, [{ type: 3, data: { group: 'gMembers' } }]),
+  inApp: rule(7, { contains: [{ domain: '', keyword: '/account' }, { domain: '', keyword: '/app' }], switches: '{"profileCheck":0,"clientApp":1}' }, [{ type: 3, data: { group: 'gApp' } }]),
   deflt: rule(9, {}, [{ type: 3, data: { group: 'gDefault' } }]),
 };
+
+/** A visitor of a page's web widget, signed in as its guest. */
+const guestOnWidget = { guest: true, fromApp: false };
 
 describe('routing by rules', () => {
   it.each([
@@ -36,8 +41,13 @@ describe('routing by rules', () => {
     ['and a pattern of nested repeats matches plainly', `https://x.example/${'a'.repeat(5000)}!`, '', 'deflt', '', 'gDefault'],
     ['a jobs page falls to the default rule', 'https://shop.example/jobs', '', 'deflt', '', 'gDefault'],
     ['an unknown address falls to the default rule', '', '', 'deflt', '', 'gDefault'],
-  ])('%s', (_name, pageurl, countryName, key, form, group) => {
-    const chosen = chooseRule(rules, 'deflt', { pageurl, countryName })!;
+    ['the profile check turns away a guest', 'https://shop.example/account', '', 'deflt', '', 'gDefault'],
+    ['and lets a signed-in visitor through', 'https://shop.example/account', '', 'members', '', 'gMembers', { guest: false, fromApp: false }],
+    ['the client-app switch turns away the web widget', 'https://shop.example/app', '', 'deflt', '', 'gDefault'],
+    ['and lets the app through, a guest too', 'https://shop.example/app', '', 'inApp', '', 'gApp', { guest: true, fromApp: true }],
+    ['a visitor whose account cannot be told is a guest', 'https://shop.example/account', '', 'deflt', '', 'gDefault', {}],
+  ])('%s', (_name, pageurl, countryName, key, form, group, who: { guest?: boolean; fromApp?: boolean } = guestOnWidget) => {
+    const chosen = chooseRule(rules, 'deflt', { pageurl, countryName, ...who })!;
     expect(chosen.key).toBe(key);
     const out = resolveActions(JSON.parse((chosen.rule as { rule_action_json: string }).rule_action_json), {});
     expect([out.form, out.group]).toEqual([form, group]);
@@ -95,8 +105,10 @@ describe('a chat started on a routed page', () => {
   let pagekey: string;
   let formkey: string;
   let nameKey: string;
+  let byeKey: string;
+  let ratingKey: string;
   beforeAll(async () => {
-    t = await conversationTestbed(['owner', 'sales', 'support', 'visitor', 'jobseeker']);
+    t = await conversationTestbed(['owner', 'sales', 'support', 'visitor', 'jobseeker', 'reader', 'appuser']);
     ({ chkey, pagekey } = await t.users.owner!.call('createChannel', { ctitle: 'Route Bakery', cuname: 'route-bakery', ptitle: 'Desk', puname: 'desk' }));
     for (const who of ['sales', 'support']) await t.db.doc(`channels/${chkey}/members/${t.users[who]!.uid}`).set({ role: 1, name: who, pages: 'ALL', teams: {} });
     await t.db.doc(`channels/${chkey}/teams/team1`).set({
@@ -111,6 +123,11 @@ describe('a chat started on a routed page', () => {
     })).key as string;
     const sales = await group('Sales', 'sales');
     const support = await group('Support', 'support');
+    const closing = [{ key: '', title: 'How did we do?', type: 6, isRequired: 1, options: [{ key: '', title: 'Well' }, { key: '', title: 'Badly' }] }];
+    byeKey = (await t.post('/channel/addForm', { chkey, pagekey, fdata: JSON.stringify({ title: 'After the chat', fields: closing }), ftype: '2' }, 'owner')).key;
+    ratingKey = (await t.read(`pages/${pagekey}/forms/${byeKey}`))!.fields[0].key;
+    await t.users.owner!.call('saveChannelRule', { chkey, title: 'App', places: [], urls: ['*'], clientApp: 1, actions: JSON.stringify([{ type: 3, data: { group: sales } }]) });
+    await t.users.owner!.call('saveChannelRule', { chkey, title: 'Docs', places: [], contains: [{ domain: '', keyword: '/docs' }], actions: JSON.stringify([{ type: 4, data: { group: support, form: byeKey } }]) });
     await t.users.owner!.call('saveChannelRule', { chkey, title: 'Pricing', places: [], contains: [{ domain: '', keyword: '/pricing' }], actions: JSON.stringify(showThen(formkey, sales)) });
     await t.users.owner!.call('saveChannelRule', { chkey, title: 'Default Rule', places: [], urls: ['*'], actions: JSON.stringify([{ type: 3, data: { group: support } }]), isDefault: 1 });
   });
@@ -141,9 +158,49 @@ describe('a chat started on a routed page', () => {
     expect(await t.tree(treePath.channelRules(chkey))).toBeTruthy();
   });
 
+  it('ends a chat for its visitor only, then takes their answers to the rule\'s closing form once, into the chat', async () => {
+    const { conkey } = await start('reader', 'https://shop.example/docs/setup');
+    expect(await t.read(`page_conversations/${conkey}`)).toMatchObject({ post_form_key: byeKey });
+    for (const who of ['support', 'visitor', 'owner']) expect((await t.users[who]!.call('endPageConversation', { conkey })).code, who).toBe('permission-denied');
+    expect((await t.users.reader!.call('sendPostChatAnswers', { conkey, answers: '{}' })).code).toBe('failed-precondition');
+    expect((await t.anonymous('endPageConversation', { conkey })).code).toBe('unauthenticated');
+    expect((await t.read(`page_conversations/${conkey}`))!.status).toBe(0);
+
+    // Ended while it waits in the queue: it leaves the queue, and the closing form comes back to be drawn.
+    const ended = await t.users.reader!.call('endPageConversation', { conkey });
+    const well = (ended.form as { fields: { options: { key: string }[] }[] }).fields[0]!.options[0]!.key;
+    expect(ended).toMatchObject({ status: 'ok', form: { key: byeKey, title: 'After the chat', fields: [{ key: ratingKey, title: 'How did we do?', type: 6, isRequired: 1 }] } });
+    expect((await t.read(`page_conversations/${conkey}`))!.status).toBe(2);
+    expect(await t.db.collection('page_queues').where('conversation_id', '==', conkey).get()).toMatchObject({ docs: [] });
+
+    const send = (who: string, answers: unknown) => t.users[who]!.call('sendPostChatAnswers', { conkey, answers: JSON.stringify(answers) });
+    expect((await send('reader', {})).code).toBe('invalid-argument');
+    expect((await send('reader', { [ratingKey]: 'nosuchoption' })).code).toBe('invalid-argument');
+    expect((await send('support', { [ratingKey]: well })).code).toBe('permission-denied');
+    expect(await send('reader', { [ratingKey]: well })).toMatchObject({ status: 'ok' });
+    expect(await t.read(`page_conversations/${conkey}`)).toMatchObject({ status: 2, post_form_answers: [{ title: 'How did we do?', value: 'Well' }] });
+    expect((await t.list(`page_conversations/${conkey}/messages`)).map((m) => m.msg)).toContain('How did we do?: Well');
+    expect((await send('reader', { [ratingKey]: well })).code).toBe('already-exists');
+    // Asked again (as the widget does when it sees the chat closed), nothing is left to answer.
+    expect(await t.users.reader!.call('endPageConversation', { conkey })).toEqual({ status: 'ok', form: null });
+  });
+
   it('rings the group of the rule a caller meets', async () => {
     const { qkey } = await t.users.visitor!.call('addvoicecall', { chkey, pagekey, pageurl: 'https://shop.example/pricing', p: 'wi' });
     const entry = (await t.read(`page_queues/${qkey}`))!;
     expect([entry.grouptitle, Object.keys(entry.agents)]).toEqual(['Sales', [t.users.sales!.uid]]);
+  });
+
+  it('routes by a rule for the app only the chats and calls that come from the app', async () => {
+    // The team's share link is on, so the app reaches it without a page.
+    await t.db.doc(`channels/${chkey}/teams/team1`).update({ reach_invite: 'link1' });
+    const chat = await t.users.appuser!.call('createPageConversation', { chkey, teamkey: 'team1', msg: 'From the app' });
+    expect(await t.read(`page_conversations/${chat.conkey}`)).toMatchObject({ grouptitle: 'Sales' });
+    const { qkey } = await t.users.appuser!.call('addvoicecall', { chkey, teamkey: 'team1', p: 'a' });
+    expect((await t.read(`page_queues/${qkey}`))!.grouptitle).toBe('Sales');
+    // From the widget the same visitor goes by the default rule.
+    expect(await t.users.appuser!.call('getChatRoute', { chkey, pagekey, pageurl: 'https://shop.example/jobs' })).toEqual({ status: 'ok', form: null });
+    const { conkey } = await start('appuser', 'https://shop.example/jobs');
+    expect(await t.read(`page_conversations/${conkey}`)).toMatchObject({ grouptitle: 'Support' });
   });
 });

@@ -5,7 +5,10 @@
 // A rule meets a visitor when it holds at least one condition and every kind of condition it holds admits
 // them: one of its page addresses matches the visitor's page address (as text, `*` any run of characters;
 // "*" alone any page), one of its keywords is in the address (on its domain, when the keyword names one),
-// one of its places lies in the visitor's country. Rules are tried by `rule_seq`, then by key.
+// one of its places lies in the visitor's country. Its two switches narrow it further: with the profile
+// check on it meets only visitors signed in with an account of their own (no guest), with the client app
+// on only visitors who come from the app rather than a page's web widget. Rules are tried by `rule_seq`,
+// then by key; the default rule stands for everyone else, whatever it holds.
 import { admin } from './sdk.ts';
 import { globMatches } from './glob-match.ts';
 import { pageMatches, type Visitor } from './routing.ts';
@@ -32,9 +35,25 @@ function hostOf(address: string): string {
   return m ? m[1]!.toLowerCase() : '';
 }
 
-/** What routing knows of the visitor: the routing facts and the visitor's country by name. */
+/** What routing knows of the visitor: the routing facts, the visitor's country by name, and where they come from. */
 export interface RuleVisitor extends Pick<Visitor, 'pageurl'> {
   countryName: string;
+  /** Signed in as a guest of a widget, not with an account of their own. */
+  guest?: boolean;
+  /** Writing or calling from the app, not from a page's web widget. */
+  fromApp?: boolean;
+}
+
+/** The rule's two switches (slot 4), each on only when stored as 1. */
+function switchesOf(slots: unknown): { profileCheck: boolean; clientApp: boolean } {
+  const text = own(slots, '4');
+  let flags: unknown;
+  try {
+    flags = typeof text === 'string' ? JSON.parse(text) : undefined;
+  } catch {
+    flags = undefined;
+  }
+  return { profileCheck: Number(own(flags, 'profileCheck')) === 1, clientApp: Number(own(flags, 'clientApp')) === 1 };
 }
 
 /** Whether one rule's conditions admit the visitor (see the top of this file). */
@@ -46,6 +65,8 @@ export function ruleMeets(rule: unknown, visitor: RuleVisitor): boolean {
     .filter((c) => c.domain !== '' || c.keyword !== '');
   const places = texts(parsedList(own(rule, 'rule_places')));
   if (urls.length === 0 && contains.length === 0 && places.length === 0) return false;
+  const switches = switchesOf(slots);
+  if ((switches.profileCheck && visitor.guest !== false) || (switches.clientApp && visitor.fromApp !== true)) return false;
   const address = visitor.pageurl;
   const host = hostOf(address);
   const lower = address.toLowerCase();
@@ -132,8 +153,21 @@ export interface ChatRoute {
   form?: FormRecord & { key: string };
 }
 
+/** A form as the widget draws it: its key, title and fields in order with their options. */
+export function widgetForm(form: FormRecord & { key: string }) {
+  const fields = form.fields.map((f) => ({ key: f.key, title: f.title, type: f.type, isRequired: f.isRequired, options: f.options.map((o) => ({ key: o.key, title: o.title })) }));
+  return { key: form.key, title: form.title, fields };
+}
+
+/** One of the channel's forms as the tree keeps it, with its key; undefined when there is none. */
+export async function channelTreeForm(chkey: string, formkey: string): Promise<(FormRecord & { key: string }) | undefined> {
+  if (!isRecordId(formkey)) return undefined;
+  const record = treeForm((await admin.database().ref(treePath.channelForm(chkey, formkey)).once('value')).val());
+  return record ? { ...record, key: formkey } : undefined;
+}
+
 /** The rule that routes the visitor to a channel and the form it shows first. */
-export async function chatRoute(chkey: string, owner: unknown, visitor: Pick<Visitor, 'pageurl' | 'country'>): Promise<ChatRoute> {
+export async function chatRoute(chkey: string, owner: unknown, visitor: Pick<Visitor, 'pageurl' | 'country'> & Pick<RuleVisitor, 'guest' | 'fromApp'>): Promise<ChatRoute> {
   const db = admin.database();
   const read = async (path: string) => (await db.ref(path).once('value')).val() as unknown;
   const [rules, defaultKey, countries] = await Promise.all([
@@ -142,12 +176,12 @@ export async function chatRoute(chkey: string, owner: unknown, visitor: Pick<Vis
     visitor.country ? admin.firestore().doc(storeDoc.staticData('countries')).get().then((s) => s.data() ?? {}) : Promise.resolve({}),
   ]);
   const countryName = String(own(own(countries, visitor.country), 'n') ?? '');
-  const chosen = chooseRule(rules, defaultKey, { pageurl: visitor.pageurl, countryName });
+  const chosen = chooseRule(rules, defaultKey, { pageurl: visitor.pageurl, countryName, guest: visitor.guest, fromApp: visitor.fromApp });
   if (!chosen) return { rulekey: '', actions: [] };
   const actions = storedActions(own(chosen.rule, 'rule_action_json'));
   const { form } = resolveActions(actions, {});
-  const record = form ? treeForm(await read(treePath.channelForm(chkey, form))) : undefined;
-  return { rulekey: chosen.key, actions, ...(record ? { form: { ...record, key: form } } : {}) };
+  const record = form ? await channelTreeForm(chkey, form) : undefined;
+  return { rulekey: chosen.key, actions, ...(record ? { form: record } : {}) };
 }
 
 /** The agents of one of the channel's groups, by uid with their stored name and picture. */

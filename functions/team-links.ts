@@ -9,7 +9,7 @@ import { keyArg, publicProfile, readDoc } from './conversation-common.ts';
 import { invitationInForce, refuse } from './invitations.ts';
 import { ADMIN, ownerOf, requireManager, requireTeam, TEAM_ADMIN, teamMembers } from './teams-access.ts';
 import { actionArg, durationArg, expiryOf, messageArg, ownsLink, readInvitation, invitationRef } from './invite-links.ts';
-import { storeCollection, storeDoc } from '../schema/index.ts';
+import { requestKindFields, storeCollection, storeDoc } from '../schema/index.ts';
 
 /**
  * Switches one of a team's links: action 1 switches it on, or renews the one in force (same key, new
@@ -99,7 +99,7 @@ callable('openInviteLink', async (data, context) => {
   if (!me) throw new HttpsError('failed-precondition', 'Your account has no profile.');
   const db = admin.firestore();
   const request = {
-    type: 'agentrequest', cr_by: uid, agents: [...new Set([...(await requestAnswerers(chkey, channel, team)), uid])], cr_date: FieldValue.serverTimestamp(),
+    ...requestKindFields('agentrequest'), cr_by: uid, agents: [...new Set([...(await requestAnswerers(chkey, channel, team)), uid])], cr_date: FieldValue.serverTimestamp(),
     chkey, teamkey, service: String(team.service ?? 'chat'), teamname: String(team.name ?? ''), chname: String(channel.title ?? ''),
     color_code: String(team.color_code ?? ''), chownername: String(channel.cr_name ?? ''), name: me.name, thumb: me.thumb,
   };

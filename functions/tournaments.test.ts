@@ -10,6 +10,7 @@ import { storeCollection, storeDoc } from '../schema/index.ts';
 import {
   createGroupMatches, createKnockout, deleteBracket, deleteDrawMatches, deletePhase, placeTeam, seedQualifiers, settleMatch,
 } from './tournaments.ts';
+import { createGroupTeams, deleteMatch } from './tournament-teams.ts';
 
 let t: MemberBed;
 let admin: Firestore;
@@ -232,12 +233,70 @@ describe('a team', () => {
   });
 });
 
+describe('a group\'s teams and players, and a match\'s deletion', () => {
+  const names = async (path: string, field: string, value: string) => Object.values(await all(path, field, value)).map((r) => r.name).sort();
+
+  it('makes the teams and players a new group asks for, once, and clears the request', async () => {
+    const group = storeDoc.tourGroup('t1', 'gmk');
+    await db('ann').doc(group).set({ name: 'C', phase_key: 'pmk', bracket_key: 'b1', seq_no: 1, format: 0, create_team: 1, teams_group: 3, create_players: 1, players_team: 2 });
+    await t.settled();
+    const teams = await all(storeCollection.tourTeam('t1'), 'group_key', 'gmk');
+    expect(Object.values(teams).map((r) => [r.name, r.seq_no, r.groups, r.phase_key, r.pts, r.sp]).sort()).toEqual([
+      ['Team C 1', 1, ['gmk'], ['pmk'], 0, 0], ['Team C 2', 2, ['gmk'], ['pmk'], 0, 0], ['Team C 3', 3, ['gmk'], ['pmk'], 0, 0],
+    ]);
+    for (const key of Object.keys(teams)) expect(await names(storeCollection.tourPlayer('t1'), 'team_key', key)).toEqual(['Player 1', 'Player 2']);
+    const cleared = await get(group);
+    expect(cleared).toEqual({ name: 'C', phase_key: 'pmk', bracket_key: 'b1', seq_no: 1, format: 0 });
+    const players = await all(storeCollection.tourPlayer('t1'), 'bracket_key', 'b1');
+    await run(() => createGroupTeams('t1', 'gmk'));
+    expect(await all(storeCollection.tourTeam('t1'), 'group_key', 'gmk')).toEqual(teams);
+    expect(await all(storeCollection.tourPlayer('t1'), 'bracket_key', 'b1')).toEqual(players);
+    // Asked again for players only, teams that have players get none; a team made earlier and moved to
+    // another group is not made again over its record.
+    await flag('ann', group, { create_players: 1, players_team: 4 });
+    expect(await all(storeCollection.tourPlayer('t1'), 'bracket_key', 'b1')).toEqual(players);
+    expect(await get(group)).toEqual(cleared);
+    const moved = storeDoc.tourTeam('t1', 'gmk-t1');
+    await admin.doc(moved).update({ group_key: 'gx', groups: ['gx'], name: 'Moved' });
+    await flag('ann', group, { create_team: 1, teams_group: 3 });
+    expect((await get(moved))!.name).toBe('Moved');
+    expect(Object.keys(await all(storeCollection.tourTeam('t1'), 'group_key', 'gmk')).sort()).toEqual(['gmk-t2', 'gmk-t3']);
+  });
+
+  it('deletes a flagged match and counts its teams\' statistics without it, once', async () => {
+    const phase = await draw([['a', 'b']], { courts: 1, interval: 30, rest: 10 });
+    await flag('ann', storeDoc.phase('t1', phase), { update_matches: 1 });
+    const [key] = Object.keys(await all(storeCollection.tourMatch('t1'), 'phase_key', phase));
+    await flag('bob', storeDoc.tourMatch('t1', key!), { boxscores: { 1: { sc: { t1: 3, t2: 1 } } }, status: 2 });
+    expect(await get(storeDoc.tourTeam('t1', `${phase}g0a`))).toMatchObject({ mp: 1, w: 1, pts: 3 });
+    await flag('ann', storeDoc.tourMatch('t1', key!), { delete_match: 1 });
+    expect(await get(storeDoc.tourMatch('t1', key!))).toBeUndefined();
+    const stats = await get(storeDoc.tourTeam('t1', `${phase}g0a`));
+    expect(stats).toMatchObject({ mp: 0, w: 0, pts: 0 });
+    await run(() => deleteMatch('t1', key!));
+    expect(await get(storeDoc.tourTeam('t1', `${phase}g0a`))).toEqual(stats);
+  });
+
+  it('lets the managers plan a match and its official score it, and the channel\'s other people not', async () => {
+    const path = storeDoc.tourMatch('t1', 'mo');
+    await admin.doc(storeDoc.channelMember('ch1', 'eve')).set({ role: 1 });
+    clients.eve ??= await t.member('eve');
+    await admin.doc(path).set({ team1: 'x1', team2: 'x2', status: 0, court: '1', start_date: '' });
+    const at = Timestamp.fromMillis(START);
+    expect(await codeOf(db('ann').doc(path).update({ court: '2', start_date: at, location: 'Hall 2', official: 'eve', name: 'X1 vs X2' }))).toBe('resolved');
+    expect(await codeOf(db('bob').doc(path).update({ status: 1 }))).toBe('permission-denied');
+    expect(await codeOf(db('eve').doc(path).update({ status: 1 }))).toBe('resolved');
+    expect(await codeOf(db('ann').doc(path).update({ start_date: '' }))).toBe('resolved');
+  });
+});
+
 describe('refused writes', () => {
   const match = storeDoc.tourMatch('t1', 'm1');
   beforeAll(async () => {
     await admin.doc(match).set({ team1: 'x1', team2: 'x2', team_name1: 'X1', team_name2: 'X2', status: 1, boxscores: { 1: { sc: { t1: 1, t2: 0 } } } });
     await admin.doc(storeDoc.phase('t1', 'pr')).set({ name: 'R', bracket_key: 'b1', format: 0, courts: 2, update_matches: 2 });
     await admin.doc(storeDoc.tourTeam('t1', 'tr')).set({ name: 'R', group_key: 'gx', groups: ['gx'], mp: 2, w: 2, d: 0, l: 0, pts: 6, sp: 4 });
+    await admin.doc(storeDoc.tourPlayer('t1', 'pl')).set({ name: 'P', team_key: 'tr', bracket_key: 'b1', status: 1, seq_no: 1 });
   });
 
   it.each([
@@ -265,6 +324,22 @@ describe('refused writes', () => {
     ['a manager writing a team\'s groups', 'ann', 'update', storeDoc.tourTeam('t1', 'tr'), { groups: ['gy'] }],
     ['a manager claiming the matches exist', 'ann', 'update', storeDoc.phase('t1', 'pr'), { update_matches: 4 }],
     ['a manager creating a match', 'ann', 'set', storeDoc.tourMatch('t1', 'mx'), { team1: 'x1', team2: 'x2', status: 0 }],
+    ['a spectator moving a match', 'cy', 'update', match, { court: '3' }],
+    ['an official moving a match', 'bob', 'update', match, { start_date: '' }],
+    ['an official naming himself the official', 'bob', 'update', match, { official: 'bob' }],
+    ['a manager naming an official from outside the channel', 'ann', 'update', match, { official: 'dan' }],
+    ['a match start that is no time', 'ann', 'update', match, { start_date: 1_900_000_000_000 }],
+    ['a court as a number', 'ann', 'update', match, { court: 2 }],
+    ['a match deletion flag of 2', 'ann', 'update', match, { delete_match: 2 }],
+    ['a manager moving a match and scoring it at once', 'ann', 'update', match, { court: '3', won_by: 'x1' }],
+    ['a spectator deleting a player', 'cy', 'delete', storeDoc.tourPlayer('t1', 'pl'), {}],
+    ['a spectator adding a team', 'cy', 'set', storeDoc.tourTeam('t1', 'tz'), { name: 'Mine', group_key: 'gx' }],
+    ['a team name that is no text', 'ann', 'update', storeDoc.tourTeam('t1', 'tr'), { name: 7 }],
+    ['a team seed that is no text', 'ann', 'update', storeDoc.tourTeam('t1', 'tr'), { seedno: 2 }],
+    ['a player status of 2', 'ann', 'update', storeDoc.tourPlayer('t1', 'pl'), { status: 2 }],
+    ['a player name that is no text', 'ann', 'update', storeDoc.tourPlayer('t1', 'pl'), { name: ['x'] }],
+    ['a request for nine teams', 'ann', 'set', storeDoc.tourGroup('t1', 'gz'), { name: 'Z', phase_key: 'pr', create_team: 1, teams_group: 9 }],
+    ['a request for twelve players', 'ann', 'set', storeDoc.tourGroup('t1', 'gz'), { name: 'Z', phase_key: 'pr', create_players: 1, players_team: 12 }],
     ['a tournament in another\'s channel', 'ann', 'set', storeDoc.tournament('tx'), { name: 'Mine', chkey: 'ch2', cr_by: 'ann' }],
     ['a tournament in the name of another', 'ann', 'set', storeDoc.tournament('ty'), { name: 'Mine', chkey: 'ch1', cr_by: 'bob' }],
     ['a tournament moved to another channel', 'ann', 'update', storeDoc.tournament('t1'), { chkey: 'ch2' }],
@@ -282,6 +357,7 @@ describe('refused writes', () => {
     ['an official completing with a reason', 'bob', match, { complete_option: '5', complete_option_reason: 'rain', dropped_team: '' }],
     ['a manager timing the draw', 'ann', storeDoc.phase('t1', 'pr'), { courts: 3, time_intervel: 30, rest_time: 10 }],
     ['a manager renaming a team', 'ann', storeDoc.tourTeam('t1', 'tr'), { name: 'Renamed', seedno: '2' }],
+    ['a manager renaming a player', 'ann', storeDoc.tourPlayer('t1', 'pl'), { name: 'Renamed', status: 0, skill: 'bowler' }],
   ] as const)('%s is taken', async (_name, uid, path, fields) => {
     expect(await codeOf(db(uid).doc(path).update(fields))).toBe('resolved');
   });

@@ -50,7 +50,7 @@ export function drawTiming(phase: Fields): Timing | undefined {
  * Runs `write` in a transaction that first checks, on the stored draw or bracket, that `flagged` still holds;
  * the caller's writes and the clearing of the flag happen together or not at all.
  */
-async function whileFlagged(ref: DocumentReference, flagged: (data: Fields) => boolean, write: (tx: Transaction, data: Fields) => void): Promise<void> {
+export async function whileFlagged(ref: DocumentReference, flagged: (data: Fields) => boolean, write: (tx: Transaction, data: Fields) => void): Promise<void> {
   await db().runTransaction(async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists || !flagged(snap.data() as Fields)) return;
@@ -284,7 +284,7 @@ function statsChanged(team: Fields, stats: Fields): boolean {
 }
 
 /** Writes fresh statistics for `teams` into `tx`, leaving out the matches in `without`. */
-async function restate(tourkey: string, teams: Iterable<string>, without: ReadonlySet<string> = new Set()): Promise<(tx: Transaction) => void> {
+export async function restate(tourkey: string, teams: Iterable<string>, without: ReadonlySet<string> = new Set()): Promise<(tx: Transaction) => void> {
   const writes: [DocumentReference, Fields][] = [];
   for (const team of new Set(teams)) {
     if (!isRecordId(team)) continue;
@@ -300,7 +300,7 @@ async function restate(tourkey: string, teams: Iterable<string>, without: Readon
   };
 }
 
-const teamsIn = (matches: Doc[]) => matches.flatMap((m) => [text(m.data.team1), text(m.data.team2)]).filter(isRecordId);
+export const teamsIn = (matches: Doc[]) => matches.flatMap((m) => [text(m.data.team1), text(m.data.team2)]).filter(isRecordId);
 
 /** `delete_matches` 1: the draw's matches go, the draw offers Create Matches again, statistics follow. */
 export async function deleteDrawMatches(tourkey: string, phasekey: string): Promise<void> {

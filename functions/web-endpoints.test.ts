@@ -165,8 +165,8 @@ describe('the endpoints answer their callers', () => {
   });
 
   it.each([
-    ['a channel\'s default rule', 'chRules', { key: 'rDefault', data: '[{"type":2,"data":{"form":"f1"}}]' }],
-    ['a channel without rules', 'chPlain', { key: '', data: '[]' }],
+    ['a channel\'s default rule', 'chRules', { key: 'rDefault', data: '[{"type":2,"data":{"form":"f1"}}]', queued: 0, pagekey: '' }],
+    ['a channel without rules', 'chPlain', { key: '', data: '[]', queued: 0, pagekey: '' }],
   ])('answer %s', async (_what, chkey, rule) => {
     expect(await post('/rules/getRule', { chkey }, people.cat!)).toEqual({ status: 200, body: { status: 'ok', chkey, ...rule } });
   });

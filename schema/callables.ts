@@ -87,6 +87,7 @@ export const callables = {
   deletePage: call<{ chkey: string; pagekey: string }>(),
   detectIntent: call(),
   deviceForceLogout: call<{ p: string }>(),
+  exitPageConversation: call<{ pagekey: string; conkey: string }, Reply<{ del_status?: 'a' | 'u' | 'au' | 'ua' }>>(),
   findUserByAddress: call(),
   getAnoToken: call(),
   getCallIceServers: call<{ qkey: string }>(),
@@ -113,7 +114,7 @@ export const callables = {
   saveChannelMessages: call<{ chkey: string; messages: Record<string, string> }>(),
   saveChannelRule: call<{
     chkey: string; rulekey: string; title: string; places: string[];
-    urls?: string[]; contains?: { domain: string; keyword: string }[]; isDefault?: number; actions?: string;
+    urls?: string[]; contains?: { domain: string; keyword: string }[]; profileCheck?: number; clientApp?: number; isDefault?: number; actions?: string;
   }>(),
   saveChannelForm: call(),
   deleteChannelForm: call(),
@@ -156,6 +157,8 @@ export const callables = {
   updateChannelLogo: call<{ chkey: string; remove?: boolean }>(),
   getPageInfo: call<{ chkey: string; pagekey: string; service: 'call' | 'chat' }, Reply<{ share_url?: string; teams?: unknown[] }>>(),
   getChatRoute: call<{ chkey: string; pagekey: string; pageurl: string; lan: string; con: string }, Reply<{ form?: unknown }>>(),
+  endPageConversation: call<{ conkey: string }, Reply<{ form?: unknown }>>(),
+  sendPostChatAnswers: call<{ conkey: string; answers: string }>(),
   updateUserInvite: call(),
   updateGroupInvite: call(),
   updateCircleInvite: call(),

@@ -21,3 +21,5 @@ export * from './rule-queues.ts';
 export * from './geo-points.ts';
 export * from './slot-labels.ts';
 export * from './card-meta.ts';
+export * from './older-index.ts';
+export * from './request-kinds.ts';

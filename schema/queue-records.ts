@@ -53,6 +53,8 @@ export type NotificationType = 'ChannelTeamInvitation' | 'agentrequest' | 'circl
 export interface NotificationRecord {
   agents: string[];
   type: NotificationType;
+  /** The same kind under the second-generation console's name; new requests carry both (`requestKind`). */
+  notification_type?: NotificationType;
   cr_by: string;
   cr_date?: StoreTime;
   teamkey?: string;

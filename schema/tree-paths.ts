@@ -2,7 +2,7 @@
 // the call-signalling inbox `rtc` below it, the queue marker `queue_delete/<qkey>`, and the records of the
 // older data model (channel details, owner index, forms, rules, groups, rule queues) that the channel
 // settings still share with the older consoles.
-import { isRecordId, SchemaError } from './ids.ts';
+import { isRecordId, recordId, SchemaError } from './ids.ts';
 import { pathTemplate } from './path-template.ts';
 import { isDevicePlatform, type DevicePlatform } from './platforms.ts';
 
@@ -18,6 +18,11 @@ export const presenceChildren: ReadonlySet<string> = new Set([
 ]);
 
 const userStatus = pathTemplate('user_status/{uid}');
+const agentIndex = pathTemplate('c_agent_conversations/{uid}');
+const userIndex = pathTemplate('c_user_conversations/{uid}');
+
+/** The two sides of the older conversation index: owners and members, and customers. */
+export type IndexSide = 'agent' | 'user';
 
 /** Whether `conkey` can name an open-window mark: a record id that is no presence child's name. */
 export function isWindowKey(conkey: unknown): conkey is string {
@@ -34,6 +39,8 @@ export const treePath = Object.freeze({
   /** `user_status/<uid>/logout_ts`: server time of the last disconnection. */
   logoutTime: pathTemplate('user_status/{uid}/logout_ts'),
   statusMessage: pathTemplate('user_status/{uid}/status_message'),
+  /** The older consoles' presence of the web page: 2 active, 1 idle, 0 offline (beside `device`). */
+  olderPresence: pathTemplate('user_status/{uid}/status'),
   /** `user_status/<uid>/device`, one `<platform>_status` per platform. */
   devices: pathTemplate('user_status/{uid}/device'),
   /** The call-signalling inbox of a user; only its owner listens to it. */
@@ -59,6 +66,23 @@ export const treePath = Object.freeze({
   olderChannelMessage: pathTemplate('c_messages/{conkey}/{msgkey}'),
   /** The older data model's conversation record under its channel or team. */
   olderConversation: pathTemplate('c_conversations/{chkey}/{conkey}'),
+  /** The older data model's conversation records of one page (or channel or team). */
+  olderConversations: pathTemplate('c_conversations/{chkey}'),
+  /** The older data model's messages of one conversation; `counts` is no conversation key. */
+  olderChannelMessages: pathTemplate('c_messages/{conkey}'),
+  /** `msg_count`, the number of messages of an older conversation. */
+  olderMessageCount: pathTemplate('c_messages/counts/{conkey}'),
+  /**
+   * A user's status folders of older conversations on the agent side (owners and members), and, keyed by a
+   * page beside the users, the exit records of conversations the agent side has left.
+   */
+  agentIndex,
+  /** A user's status folders of older conversations on the customer side. */
+  userIndex,
+  /** A member's channel index of the older data model, by channel. */
+  agentChannel: pathTemplate('agent_channels/{uid}/{chkey}'),
+  /** The rules of a channel a user serves, each keyed by its rule with the server time of the grant. */
+  userRules: pathTemplate('user_has_rules/{uid}/{chkey}'),
   /** One member's load and read times of an older conversation record. */
   olderConversationMember: pathTemplate('c_conversations/{chkey}/{conkey}/users/{uid}'),
   /** The receivers' states of one message of `uid` in the older data model (2 delivered, 3 read). */
@@ -67,13 +91,17 @@ export const treePath = Object.freeze({
   // The older data model of forms, routing rules and member groups, which the channel settings still edit.
   channelRules: pathTemplate('channel_rules/{chkey}'),
   channelRule: pathTemplate('channel_rules/{chkey}/{rulekey}'),
+  /** A rule's title, which the people who serve the rule see on its queue's tab. */
+  channelRuleTitle: pathTemplate('channel_rules/{chkey}/{rulekey}/title'),
   ruleChannel: pathTemplate('rule_channels/{rulekey}'),
   /** The visitor queue of one rule of a channel (or page), with `q_count` beside its entries. */
   ruleQueue: pathTemplate('channel_q/{chkey}/{rulekey}'),
   ruleQueueEntry: pathTemplate('channel_q/{chkey}/{rulekey}/{qkey}'),
   channelForms: pathTemplate('channel_forms/{chkey}'),
   channelForm: pathTemplate('channel_forms/{chkey}/{formkey}'),
+  formFields: pathTemplate('channel_forms/{chkey}/{formkey}/fields'),
   formField: pathTemplate('channel_forms/{chkey}/{formkey}/fields/{fieldkey}'),
+  fieldOptions: pathTemplate('channel_forms/{chkey}/{formkey}/fields/{fieldkey}/options'),
   fieldOption: pathTemplate('channel_forms/{chkey}/{formkey}/fields/{fieldkey}/options/{optionkey}'),
   channelAgentGroups: pathTemplate('channel_agent_groups/{chkey}'),
   channelAgentGroup: pathTemplate('channel_agent_groups/{chkey}/{groupkey}'),
@@ -92,6 +120,22 @@ export const treePath = Object.freeze({
   deviceStatus(uid: string, platform: DevicePlatform): string {
     if (!isDevicePlatform(platform)) throw new SchemaError(`platform must be web, android or ios, not ${JSON.stringify(String(platform))}`);
     return `${userStatus(uid)}/device/${platform}_status`;
+  },
+
+  /**
+   * One conversation's entry in a status folder of `uid`: `side` "agent" (folders 0 active, 1 pending,
+   * 2 closed) or "user" (0 new, 1 active, 2 pending, 3 closed).
+   */
+  indexEntry(side: IndexSide, uid: string, folder: number, pagekey: string, conkey: string): string {
+    if (!Number.isInteger(folder) || folder < 0 || folder > (side === 'agent' ? 2 : 3)) throw new SchemaError(`no ${side} status folder ${String(folder)}`);
+    const root = side === 'agent' ? agentIndex(uid) : side === 'user' ? userIndex(uid) : undefined;
+    if (!root) throw new SchemaError(`side must be agent or user, not ${JSON.stringify(String(side))}`);
+    return `${root}/status:${folder}/${recordId(pagekey, 'pagekey')}/${recordId(conkey, 'conkey')}`;
+  },
+
+  /** The exit record of a conversation the agent side has left, under its page beside the users. */
+  exitRecord(pagekey: string, conkey: string): string {
+    return `${agentIndex(pagekey)}/${recordId(conkey, 'conkey')}`;
   },
 
   /** `user_status/<uid>/<conkey>/isOpen`, the open-window mark; refuses a key named like a presence child. */

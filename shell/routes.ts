@@ -13,4 +13,5 @@ export const routes: Route<ShellContext>[] = [
   { path: 'usehere', load: () => import('./pages/usehere-page.ts') },
   { path: 'demo', load: () => import('./demo/demo-page.ts') },
   { path: 'mobile', load: () => import('./home/mobile-page.ts') },
+  { path: 'second', load: () => import('./home/second-page.ts') },
 ];

@@ -20,6 +20,7 @@ describe('routeOnSignInReport', () => {
     ['/mobile', home, login],
     ['/usehere', stay, login],
     ['/demo', stay, login],
+    ['/second#channels~all', stay, login],
     ['/demo?x=1', stay, login],
     ['/vc/room/1', stay, stay],
     ['/vcall', stay, stay],

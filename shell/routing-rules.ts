@@ -11,8 +11,11 @@ const stay: SignInRoute = { kind: 'stay' };
 const open = (url: string): SignInRoute => ({ kind: 'open', url });
 const startsWithAny = (address: string, prefixes: string[]) => prefixes.some((p) => address.startsWith(p));
 
-/** Left alone for a signed-in user: the demo, the call frames, the empty page and the take-over page. */
-const keptWhenSignedIn = ['/demo', '/vc', '/_blank', '/usehere'];
+/**
+ * Left alone for a signed-in user: the demo, the call frames, the empty page, the take-over page and the
+ * second-generation console.
+ */
+const keptWhenSignedIn = ['/demo', '/vc', '/_blank', '/usehere', '/second'];
 /**
  * Left alone for a signed-out user. The register page is among them: it is reached by its address alone,
  * and sending it to /login would make registering impossible.

@@ -8,7 +8,7 @@ import { emptyStoreState, type StoreState } from './caches.ts';
 import { sourceFiles } from '../kernel/test-support/page-sources.ts';
 
 const root = join(import.meta.dirname, '..');
-const pageDirs = ['console', 'store', 'shell', 'voice', 'widget', 'markup'];
+const pageDirs = ['console', 'store', 'shell', 'voice', 'widget', 'tournaments', 'legacy', 'markup'];
 
 /** Each cache with the store module that owns it, the one module that writes it. */
 const owners: Record<keyof StoreState, string> = {
@@ -48,7 +48,8 @@ function cacheFaults(table: Readonly<Record<string, string>>, sources: ReadonlyM
   return Object.entries(table).flatMap(([field, owner]) => {
     const writers = [...sources].filter(([file, text]) => file !== owner && writes(field).test(text)).map(([file]) => file);
     const read = new RegExp(String.raw`\bstore\.${field}\b`);
-    const areas = [...sources].filter(([file, text]) => file.startsWith('console/') && !file.startsWith('kernel/') && read.test(text));
+    // The areas of the console and of its older generation.
+    const areas = [...sources].filter(([file, text]) => /^(console|legacy)\//.test(file) && read.test(text));
     return [
       ...writers.map((file) => `${field}: written by ${file}, not only by its owner ${owner}`),
       ...(areas.length === 0 ? [`${field}: serves no area`] : []),

@@ -61,12 +61,9 @@ export function cancelAll(fns: Unsubscribe[] | Unsubscribe | undefined): void {
   }
 }
 
-/** The tournament editor's persistence entry points: they log their arguments and change nothing. */
+/** The tournament editor's deletions of groups and teams, which go with their draw or bracket: they log their arguments and change nothing. */
 export const tournamentLogOnly = {
-  SaveMatchesData: (...args: unknown[]) => log('SaveMatchesData', ...args),
   deleteTourGroup: (...args: unknown[]) => log('deleteTourGroup', ...args),
   deleteTourTeam: (...args: unknown[]) => log('deleteTourTeam', ...args),
-  deleteTourPlayer: (...args: unknown[]) => log('deleteTourPlayer', ...args),
-  deleteTourMatch: (...args: unknown[]) => log('deleteTourMatch', ...args),
   testing: () => log('testing'),
 };

@@ -186,7 +186,7 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
     }, (err) => log('page read failed', err));
   };
   const redrawRows = (chkey: unknown, onlyWithRows: boolean) => {
-    if (scope === 'all' && isRecordId(chkey)) channelView.pagesChanged(chkey, onlyWithRows);
+    if (scope === 'all' && isRecordId(chkey) && channelView.pageRowsShown(chkey, onlyWithRows)) channelView.getChannelpages(chkey);
   };
   if (type === 'added') {
     store.pagets[pagekey] = index;
@@ -204,7 +204,7 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
     if (newerStamp(store.pagets[pagekey], index)) {
       readPage((page) => {
         store.chPages[pagekey] = page;
-        if (scope === 'all') channelView.openPageChanged(String(index.chkey), pagekey);
+        if (scope === 'all' && channelView.pageOpenInEditor(pagekey)) channelView.updateChannelPage(String(index.chkey), pagekey);
       });
     }
     store.pagets[pagekey] = index;
@@ -230,7 +230,7 @@ export function getUserChannelPages(chkey: string): void {
       if (!isRecordId(doc.id)) continue;
       store.chPages[doc.id] = doc.data() as unknown as PageRecord;
       store.pagets[doc.id] = { chkey, ...subscriberPageIndex };
-      channelView.pagesChanged(chkey, false);
+      if (channelView.pageRowsShown(chkey, false)) channelView.getChannelpages(chkey);
     }
   }, (err) => log('subscribed pages read failed', err));
 }

@@ -32,10 +32,10 @@ export type ChannelView = {
   updateServiceStates(chkey: string, index: UserChannelIndex): void;
   /** The popup masks hide (the user left a channel). */
   hidePopupMasks(): void;
-  /** The channel's pages changed: its page rows redraw where they show (`onlyWithRows`: only a panel with rows). */
-  pagesChanged(chkey: string, onlyWithRows: boolean): void;
-  /** A page was read again: the page editor redraws it if it is the page open there. */
-  openPageChanged(chkey: string, pagekey: string): void;
+  /** Whether the channel's page panel shows (with `onlyWithRows`, shows and holds page rows): its rows redraw then. */
+  pageRowsShown(chkey: string, onlyWithRows: boolean): boolean;
+  /** Whether the page editor shows the page `pagekey`: it redraws the page when it was read again. */
+  pageOpenInEditor(pagekey: string): boolean;
   /** A page left the user's index: its editor and rows go. */
   pageRemoved(pagekey: string): void;
   /** Whether the channel popup shows the channel `chkey`. */
@@ -49,7 +49,7 @@ export type ChannelView = {
 const channelViews = pageView<ChannelView>('the channel list', [
   'loadOwnChannel', 'loadAgentChannel', 'loadUserChannel', 'deleteChannelDiv', 'showCreateChannel', 'checkDone', 'getChannelpages',
   'updateChannelPage', 'changeChannelOrder', 'updateConUserDetails', 'channelChanged', 'redrawOpenSettings', 'channelListFilled',
-  'updateServiceStates', 'hidePopupMasks', 'pagesChanged', 'openPageChanged', 'pageRemoved', 'customDomainChanged', 'customDomainsDrawn', 'channelPopupShows',
+  'updateServiceStates', 'hidePopupMasks', 'pageRowsShown', 'pageOpenInEditor', 'pageRemoved', 'customDomainChanged', 'customDomainsDrawn', 'channelPopupShows',
 ]);
 
 export const channelView: ChannelView = channelViews.view;

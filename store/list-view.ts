@@ -65,8 +65,8 @@ export type ListView = {
   openChatRow(conkey: string): void;
   /** A personal chat left: its window closes and its row goes. */
   closeChatRow(conkey: string): void;
-  /** A while after a chat left: with no chat row left, the create-chat panel shows. */
-  chatRowsLeft(): void;
+  /** Whether the chat list holds no chat row (a while after a chat left, the create-chat panel shows then). */
+  noChatRows(): boolean;
   /** The user has no personal chats: the chat list's loader goes. */
   hideChatListLoader(): void;
   /** The chat list has been read: the page stops showing it loads. */
@@ -78,7 +78,7 @@ const listViews = pageView<ListView>('the chat and team lists', [
   'gotnewCircleConversation', 'updateChCircle', 'gotCircleConversation', 'teamChanged', 'showTeamEditPopup', 'updateChServices', 'showSupportTeams',
   'drawChannelTeam', 'circleTeamsShown', 'teamConversationsChanged', 'circleTileShown', 'recountCircleTiles', 'removeCircleTile', 'removeCircleCard',
   'clearChannelCircles', 'teamListLoading', 'teamListEmpty', 'teamListLoaded', 'closeCreateChat', 'firstChatWindow', 'openChatRow', 'closeChatRow',
-  'chatRowsLeft', 'hideChatListLoader', 'chatListLoaded',
+  'noChatRows', 'hideChatListLoader', 'chatListLoaded',
 ]);
 
 export const listView: ListView = listViews.view;

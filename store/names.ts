@@ -8,10 +8,11 @@ import { messageListeners } from './message-listeners.ts';
 import { messagePosting } from './message-posting.ts';
 import { conversationCounters } from './conversation-counters.ts';
 import { tournamentWrites } from './tournament-writes.ts';
+import { tournamentTeamWrites } from './tournament-team-writes.ts';
 
 export const storeNames = {
   ...tournamentLogOnly, ...channelSideOperations, ...memberMarkers, ...messageListeners, ...messagePosting, ...conversationCounters,
-  ...tournamentWrites,
+  ...tournamentWrites, ...tournamentTeamWrites,
 };
 
 export type StoreNames = typeof storeNames;

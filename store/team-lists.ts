@@ -205,7 +205,9 @@ export function getPersonalConversations(): void {
         } else {
           listView.drawHeldChatRows();
           listView.closeChatRow(conkey);
-          later(() => listView.chatRowsLeft(), 500);
+          later(() => {
+            if (listView.noChatRows()) listView.ShowCreateChat();
+          }, 500);
           listView.holdChatRows();
         }
       }

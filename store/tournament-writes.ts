@@ -9,7 +9,7 @@ import { getRandomColor } from '../kernel/utilities.ts';
 import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { storeSession } from './listeners.ts';
-import { tournamentView } from './tournament-view.ts';
+import { tournamentView, type TourForms } from './tournament-view.ts';
 
 /** A calendar day (yyyy-mm-dd) as the first instant of that day in UTC; undefined for any other text. */
 export function tourDay(text: string): StoredTime | undefined {
@@ -34,15 +34,17 @@ export function wholeNumber(value: unknown, fallback: number): number {
   return Number.isInteger(n) ? n : fallback;
 }
 
-function busy(): void {
+/** The editor's busy mark goes up while a write runs. */
+export function busy(): void {
   tournamentView.busy(true);
 }
 
-function done(): void {
+/** The editor's busy mark comes down. */
+export function done(): void {
   tournamentView.busy(false);
 }
 
-function failed(err: unknown): void {
+export function failed(err: unknown): void {
   done();
   showMessage((err as { message?: string })?.message ?? String(err));
 }
@@ -155,22 +157,52 @@ export async function SaveBracketData(tourkey: string, rows: readonly BracketRow
     showMessage('no tournament is open');
     return;
   }
+  await storeRows(rows, {
+    kind: 'bracket', tourkey, forms: 'brackets', fields: bracketFields,
+    extra: () => ({ color_code: getRandomColor(), cr_by: session.uid, cr_date: FieldValue.serverTimestamp() }),
+    added: (row) => {
+      if (row.formid) tournamentView.newFormStored('brackets', row.formid);
+    },
+  });
+}
+
+/** How one list tab's rows are stored: their record kind, their forms, their fields and what follows an add. */
+export interface RowStore<R> {
+  kind: 'bracket' | 'tourTeam' | 'tourPlayer';
+  tourkey: string;
+  /** The editor's forms of the list, whose edit marks a success clears. */
+  forms: TourForms;
+  fields: (row: R) => Record<string, unknown>;
+  /** Fields only a new record gets. */
+  extra?: () => Record<string, unknown>;
+  added?: (row: R, key: string) => void;
+}
+
+const nouns = { bracket: 'bracket', tourTeam: 'team', tourPlayer: 'player' } as const;
+
+/**
+ * Stores each row: a row without a key is created ("<noun> added", then `added`), a stored one updated
+ * ("<noun> updated"). Each success clears the edit marks of every form of the list; each failure shows its
+ * error and leaves the marks.
+ */
+export async function storeRows<R extends { key: string }>(rows: readonly R[], how: RowStore<R>): Promise<void> {
+  const session = storeSession();
+  if (!session) return;
+  const noun = nouns[how.kind];
   busy();
   await Promise.all(rows.map(async (row) => {
-    const fields = bracketFields(row);
+    const fields = how.fields(row);
     try {
       if (row.key === 'new' || !row.key) {
-        await session.db.collection(storeCollection.bracket(tourkey)).add({
-          ...fields, color_code: getRandomColor(), cr_by: session.uid, cr_date: FieldValue.serverTimestamp(),
-        });
-        if (row.formid) tournamentView.newFormStored('brackets', row.formid);
-        showMessage('bracket added');
+        const ref = await session.db.collection(storeCollection[how.kind](how.tourkey)).add({ ...fields, ...how.extra?.() });
+        how.added?.(row, ref.id);
+        showMessage(`${noun} added`);
       } else {
-        if (!isRecordId(row.key)) throw new Error('no such bracket');
-        await session.db.doc(storeDoc.bracket(tourkey, row.key)).update(fields);
-        showMessage('bracket updated');
+        if (!isRecordId(row.key)) throw new Error(`no such ${noun}`);
+        await session.db.doc(storeDoc[how.kind](how.tourkey, row.key)).update(fields);
+        showMessage(`${noun} updated`);
       }
-      tournamentView.editsSaved('brackets');
+      tournamentView.editsSaved(how.forms);
     } catch (err) {
       showMessage((err as { message?: string })?.message ?? String(err));
     }
@@ -276,7 +308,7 @@ export async function SaveGroupsData(bracketkey: string, tourkey: string, rows: 
 }
 
 /** One update of one draw or bracket, with its message on success. */
-async function flagStep(path: () => string, fields: Record<string, unknown>, message: string): Promise<boolean> {
+export async function flagStep(path: () => string, fields: Record<string, unknown>, message: string): Promise<boolean> {
   const session = storeSession();
   if (!session) return false;
   busy();

@@ -1,5 +1,5 @@
 // The chat widget against a stand-in store: what it draws of the messages, what it writes of the visitor's
-// markers, what a post carries, and how a conversation that leaves is told.
+// markers, what a post carries, how a conversation that leaves is told, and the forms before and after it.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -229,5 +229,48 @@ describe('the form before the chat', () => {
     expect(call.mock.calls[1]![1]).toMatchObject({ msg: 'Hello', pageurl: 'https://shop.example/pricing' });
     expect(JSON.parse(call.mock.calls[1]![1].answers)).toEqual({ n1: 'Vera', x1: ['o2'] });
     expect(document.getElementById('prechat_form')!.classList.contains('hide')).toBe(true);
+  });
+});
+
+describe('the form after the chat', () => {
+  const form = { key: 'f2', title: 'After the chat', fields: [{ key: 'r1', title: '<b>Rating</b>', type: 6, isRequired: 1, options: [{ key: 'g', title: 'Good' }, { key: 'b', title: 'Bad' }] }] };
+  const hidden = (id: string) => document.getElementById(id)!.classList.contains('hide');
+
+  it('asks the rule\'s closing form once an agent closes the chat, and sends the answers for that chat', async () => {
+    const call = s.ctx.callFunction as ReturnType<typeof vi.fn>;
+    let answered: DocumentData = { status: 'failed', msg: 'Rating: This field is required' };
+    call.mockImplementation(async (name: string) => (name === 'endPageConversation' ? { status: 'ok', form } : name === 'sendPostChatAnswers' ? answered : { status: 'ok' }));
+    s.send('page_conversations', ['added', 'c1', conversation(1)]);
+    expect(hidden('end_chat')).toBe(false);
+    s.send('page_conversations', ['removed', 'c1', conversation(1)]);
+    await vi.waitFor(() => expect(hidden('postchat_form')).toBe(false));
+    expect(call.mock.calls.filter((c) => c[0] === 'endPageConversation')).toEqual([['endPageConversation', { conkey: 'c1' }]]);
+    expect([hidden('end_chat'), hidden('send_box_div')]).toEqual([true, true]);
+    expect(document.querySelectorAll('#postchat_form b')).toHaveLength(0);
+
+    (document.querySelector('#postchat_fields input[value="g"]') as HTMLInputElement).click();
+    document.getElementById('postchat_send')!.click();
+    await vi.waitFor(() => expect(s.ctx.showMessage).toHaveBeenCalledWith('Rating: This field is required'));
+    expect(hidden('postchat_form')).toBe(false);
+    answered = { status: 'ok' };
+    document.getElementById('postchat_send')!.click();
+    await vi.waitFor(() => expect(hidden('postchat_thanks')).toBe(false));
+    expect(call.mock.calls.filter((c) => c[0] === 'sendPostChatAnswers').map((c) => [c[1].conkey, JSON.parse(c[1].answers)])).toEqual([['c1', { r1: 'g' }], ['c1', { r1: 'g' }]]);
+    expect([hidden('postchat_form'), hidden('send_box_div')]).toEqual([true, false]);
+  });
+
+  it.each([0, 1])('ends a chat of status %i from End chat once, not telling it declined, and asks nothing of a declined one', async (status) => {
+    const call = s.ctx.callFunction as ReturnType<typeof vi.fn>;
+    call.mockImplementation(async () => ({ status: 'ok', form: null }));
+    s.send('page_conversations', ['added', 'c1', conversation(status)]);
+    document.getElementById('end_chat')!.click();
+    s.send('page_conversations', ['removed', 'c1', conversation(status)]);
+    await flush();
+    expect(call.mock.calls.filter((c) => c[0] === 'endPageConversation')).toHaveLength(1);
+    expect(s.ctx.showMessage).not.toHaveBeenCalled();
+    expect([hidden('postchat_form'), hidden('mask_div')]).toEqual([true, true]);
+    s.send('page_conversations', ['added', 'c2', conversation(0)], ['removed', 'c2', conversation(0)]);
+    await flush();
+    expect(call.mock.calls.filter((c) => c[0] === 'endPageConversation')).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 // The chat side of the widget: the visitor's open conversation with the page, its messages, the members'
-// markers (delivered, read, open, typing) both ways, the visitor's unread badge, and the notice of a
-// declined request. A first message typed before any conversation exists starts one on the server; it and
+// markers (delivered, read, open, typing) both ways, the visitor's unread badge, the notice of a
+// declined request, and the end of a chat (by the visitor's End chat or an agent's close) with the form
+// the channel's rules ask then. A first message typed before any conversation exists starts one on the server; it and
 // whatever the visitor sends while the server is at it are posted, in order, once the conversation arrives. Everything a visitor or an agent typed is drawn as text.
 import { FieldValue } from '../platform/index.ts';
 import type { DocumentData, DocumentSnapshot, Firestore, QueryDocumentSnapshot } from '../platform/types.ts';
@@ -279,9 +280,39 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     }, () => undefined);
   }
 
+  /** Chats whose end was handled: the closing form is asked once per chat. */
+  const ended = new Map<string, Promise<void>>();
+  let closingChat = '';
+
+  /** The chat `conkey` ended (or is ended here): the form the rules ask at its end, when there is one. */
+  function chatEnded(conkey: string): Promise<void> {
+    const known = ended.get(conkey);
+    if (known) return known;
+    el('end_chat').classList.add('hide');
+    const done = ctx.callFunction('endPageConversation', { conkey }).then((reply) => {
+      if (reply.status !== 'ok') {
+        ended.delete(conkey);
+        if (conversationId === conkey) el('end_chat').classList.remove('hide');
+        return ctx.showMessage('Ending the chat failed, please try again.');
+      }
+      const form = reply.form as PrechatForm | null | undefined;
+      if (!form || form.fields.length === 0) return;
+      closingChat = conkey;
+      drawPrechatForm(el('postchat_fields'), form, 'postchat');
+      el('postchat_thanks').classList.add('hide');
+      el('postchat_form').classList.remove('hide');
+      el('send_box_div').classList.add('hide');
+      el('postchat_form').querySelector<HTMLElement>('input, textarea, select')?.focus();
+    });
+    ended.set(conkey, done);
+    return done;
+  }
+
   function follow(doc: DocumentSnapshot, added: boolean): void {
     const data = doc.data() ?? {};
     conversationId = doc.id;
+    if (!ended.has(doc.id)) el('end_chat').classList.remove('hide');
+    if (added) el('postchat_thanks').classList.add('hide');
     if (typeof data.channel_id === 'string' && data.channel_id) ctx.setInput('chkey', data.channel_id);
     members = new Map(Object.entries((data.users ?? {}) as Record<string, DocumentData>));
     updateUsers();
@@ -305,15 +336,19 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       for (const change of snap.docChanges()) {
         if (change.type === 'removed') {
           if (change.doc.id !== conversationId) continue;
-          const declined = (change.doc.data() as DocumentData).status === 0;
+          // A waiting chat that leaves was declined, unless the visitor ended it here.
+          const declined = (change.doc.data() as DocumentData).status === 0 && !ended.has(change.doc.id);
           stopConvMessages();
           conversationId = '';
           convdata = null;
           qkey = '';
           ctx.setInput('convkey', '');
+          el('end_chat').classList.add('hide');
           if (declined) {
             el('mask_div').classList.remove('hide');
             ctx.showMessage(declinedText);
+          } else {
+            void chatEnded(change.doc.id);
           }
           continue;
         }
@@ -475,5 +510,35 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     askedMsg = '';
     void api.send(waiting);
   });
+  // End chat: the chat closes and the form the rules ask at its end, if any, takes the composer's place.
+  const endChat = () => {
+    if (conversationId) void chatEnded(conversationId);
+  };
+  el('end_chat').addEventListener('click', endChat);
+  stops.push(() => el('end_chat').removeEventListener('click', endChat));
+
+  // Send of the closing form: the answers go to the ended chat; the composer comes back for a new one.
+  const postchat = el('postchat_form') as HTMLFormElement;
+  const sendClosing = (e: Event) => {
+    e.preventDefault();
+    const given = readPrechatAnswers(el('postchat_fields'));
+    if (!given || !closingChat) return;
+    const send = el('postchat_send') as HTMLButtonElement;
+    send.disabled = true;
+    void ctx.callFunction('sendPostChatAnswers', { conkey: closingChat, answers: JSON.stringify(given) }).then((reply) => {
+      send.disabled = false;
+      if (reply.status !== 'ok') {
+        const own = typeof reply.msg === 'string' && reply.msg.length <= 200 ? reply.msg : '';
+        return ctx.showMessage(own || 'Sending the answers failed, please try again.');
+      }
+      closingChat = '';
+      postchat.classList.add('hide');
+      el('postchat_thanks').textContent = 'Thank you for your answers.';
+      el('postchat_thanks').classList.remove('hide');
+      el('send_box_div').classList.remove('hide');
+    });
+  };
+  postchat.addEventListener('submit', sendClosing);
+  stops.push(() => postchat.removeEventListener('submit', sendClosing));
   return api;
 }

@@ -1,7 +1,7 @@
-// The form a visitor answers before a chat: drawn from the form the channel's rules chose (labels, names,
-// e-mail addresses, texts, drop-downs, choice lists, multiple choices), every title set as text, and read
-// back as answers keyed by field once each required field holds one and each e-mail address is one. The
-// server checks the answers again.
+// The form a visitor answers before a chat, or after it: drawn from the form the channel's rules chose
+// (labels, names, e-mail addresses, texts, drop-downs, choice lists, multiple choices), every title set as
+// text, and read back as answers keyed by field once each required field holds one and each e-mail address
+// is one. The server checks the answers again.
 
 export interface PrechatField { key: string; title: string; type: number; isRequired: number; options: { key: string; title: string }[] }
 export interface PrechatForm { key: string; title: string; fields: PrechatField[] }
@@ -17,12 +17,12 @@ function node<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<strin
   return e;
 }
 
-/** Draws the form's fields into `box`, emptied first. */
-export function drawPrechatForm(box: HTMLElement, form: PrechatForm): void {
+/** Draws the form's fields into `box`, emptied first; the inputs' ids start with `idPrefix`. */
+export function drawPrechatForm(box: HTMLElement, form: PrechatForm, idPrefix = 'prechat'): void {
   box.replaceChildren();
   box.append(node('div', { class: 'prechat_title' }, form.title));
   form.fields.forEach((f, i) => {
-    const id = `prechat_${i}`;
+    const id = `${idPrefix}_${i}`;
     const row = node('div', { class: 'prechat_field', 'data-key': f.key, 'data-type': String(f.type) });
     if (f.type === 1) {
       row.append(node('p', { class: 'prechat_info' }, f.title));

@@ -8,6 +8,7 @@ import { initializeBackend, FieldValue } from '../../platform/index.ts';
 import type { QuerySnapshot } from '../../platform/types.ts';
 import { conversationCollections } from '../../schema/index.ts';
 import { monotonicMs } from '../tree-presence/client.ts';
+import { chatKind } from './chat-kind.ts';
 import type { Seeded } from './server-process.ts';
 
 export type ClientCommand = { op: 'start'; people: Seeded[] } | { op: 'run'; seconds: number } | { op: 'report' } | { op: 'close' };
@@ -25,7 +26,7 @@ async function start(person: Seeded): Promise<void> {
   const backend = initializeBackend({ kind: 'local', url, WebSocket: WebSocket as never });
   await backend.auth().signInWithCustomToken(person.token);
   const seen = new Set<string>();
-  const query = backend.firestore().collection(conversationCollections('personal').message(person.conkey))
+  const query = backend.firestore().collection(conversationCollections(chatKind).message(person.conkey))
     .where('conkey', '==', person.conkey).where('users_e', 'array-contains', person.uid)
     .where('time', '>=', new Date(0)).orderBy('time', 'desc').limit(20);
   let first = true;
@@ -57,7 +58,7 @@ async function start(person: Seeded): Promise<void> {
 function run(seconds: number): Promise<void> {
   const period = 1000;
   return Promise.all(clients.map((c, i) => new Promise<void>((done) => {
-    const col = c.backend.firestore().collection(conversationCollections('personal').message(c.person.conkey));
+    const col = c.backend.firestore().collection(conversationCollections(chatKind).message(c.person.conkey));
     let n = 0;
     const post = () => {
       if (n++ >= seconds) return done();

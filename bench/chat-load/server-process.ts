@@ -12,6 +12,7 @@ import { startServer } from '../../server/main.ts';
 import { Timestamp } from '../../platform/index.ts';
 import type { Firestore } from '../../platform/types.ts';
 import { storeDoc } from '../../schema/index.ts';
+import { chatKind } from './chat-kind.ts';
 
 export type ServerCommand = { op: 'seed'; people: number; prefix: string } | { op: 'mark' } | { op: 'memory' } | { op: 'stop' };
 /** One reading a second from 'mark' on: resident size and heap in use, in bytes. */
@@ -33,7 +34,7 @@ setInterval(sample, 250).unref();
 let series: MemorySample[] = [];
 let everySecond: NodeJS.Timeout | undefined;
 
-/** People in pairs, each pair one personal chat that both joined long ago. */
+/** People in pairs, each pair one chat (a personal chat or a circle of two) that both joined long ago. */
 async function seed(people: number, prefix: string): Promise<Seeded[]> {
   const out: Seeded[] = [];
   const joined = Timestamp.fromMillis(Date.now() - 86_400_000);
@@ -43,7 +44,8 @@ async function seed(people: number, prefix: string): Promise<Seeded[]> {
       return { uid, token: await auth.createCustomToken(uid) };
     }));
     const conkey = `${prefix}c${i / 2}`;
-    await store.doc(storeDoc.personalConversation(conkey)).set({
+    await store.doc(chatKind === 'circle' ? storeDoc.circleConversation(conkey) : storeDoc.personalConversation(conkey)).set({
+      ...(chatKind === 'circle' ? { chkey: `${prefix}ch${i / 2}` } : {}),
       type: '', cr_name: 'Load', cr_date: joined, msg: '', last_update_date: joined,
       users: Object.fromEntries(pair.map((p) => [p.uid, { name: p.uid, join_date: joined }])),
       users_e: Object.fromEntries(pair.map((p) => [p.uid, 0])),

@@ -7,8 +7,6 @@ import type { ChannelRecord, UserChannelIndex } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { channelLink, publicDomains, type ChannelLink } from '../../store/channel-record.ts';
 import { later } from '../../store/listeners.ts';
-import { getChannelpages } from './page-rows.ts';
-import { updateChannelPage } from './page-settings.ts';
 import { channelLogoParts } from './channel-logo.ts';
 
 const rowOf = (chkey: string) => $(`.busli${attrIs('key', chkey)}`);
@@ -116,17 +114,15 @@ export function hidePopupMasks(): void {
   $('.sub_popup_mask, .popup-mask').hide();
 }
 
-/** Redraws the channel's page rows while its page panel shows; with `onlyWithRows`, only when it holds rows. */
-export function pagesChanged(chkey: string, onlyWithRows: boolean): void {
+/** Whether the channel's page panel shows; with `onlyWithRows`, whether it shows and holds page rows. */
+export function pageRowsShown(chkey: string, onlyWithRows: boolean): boolean {
   const panel = pagesPanel(chkey);
-  if (!notHidden(panel)) return;
-  if (onlyWithRows && panel.find('.managePagediv').length === 0) return;
-  getChannelpages(chkey);
+  return notHidden(panel) && (!onlyWithRows || panel.find('.managePagediv').length > 0);
 }
 
-/** A page changed: the page editor redraws it when it is the page open there. */
-export function openPageChanged(chkey: string, pagekey: string): void {
-  if ($('#editpage-popup').attr('key') === pagekey) updateChannelPage(chkey, pagekey);
+/** Whether the page editor shows the page `pagekey`. */
+export function pageOpenInEditor(pagekey: string): boolean {
+  return $('#editpage-popup').attr('key') === pagekey;
 }
 
 /** A page left the user's index: its editor closes and its rows go. */

@@ -113,7 +113,7 @@ describe('the tournament editor', () => {
 
   it.each([
     [10, ['pagecard', 'livecast', 'standings']],
-    [11, ['tournaments', 'brackets', 'groups', 'pagecard', 'livecast', 'standings', 'scorecard']],
+    [11, ['tournaments', 'brackets', 'groups', 'teams', 'players', 'matches', 'pagecard', 'livecast', 'standings', 'scorecard']],
   ])('offers a member with sports role %i on the tournament\'s page %j, and draws the user', async (sportsR, types) => {
     records['user_details/me/channels/c1'] = { role: 'a' };
     records['user_details/me/pages/p1'] = { chkey: 'c1', tournament_key: 't1', sportsR };
@@ -133,7 +133,7 @@ describe('the tournament editor', () => {
     await getChannelDetails('c1', '');
     expect(offered()).toEqual([]);
     vi.advanceTimersByTime(1000);
-    expect(offered()).toEqual(['tournaments', 'brackets', 'groups', 'pagecard', 'livecast', 'standings', 'scorecard']);
+    expect(offered()).toEqual(['tournaments', 'brackets', 'groups', 'teams', 'players', 'matches', 'pagecard', 'livecast', 'standings', 'scorecard']);
   });
 });
 

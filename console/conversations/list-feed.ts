@@ -4,7 +4,6 @@
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { attrIs, el, hideLoaders, notHidden } from '../../kernel/page-text.ts';
-import { ShowCreateChat } from './chat-list.ts';
 
 const circleService = (chkey: string) => $(`.busli${attrIs('key', chkey)} .services_div_r[rel="circle"] .serviceteams_div`);
 const teamList = () => $('#conversations-list');
@@ -66,9 +65,9 @@ export function closeChatRow(conkey: string): void {
   $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).remove();
 }
 
-/** With no chat row left, the create-chat panel shows. */
-export function chatRowsLeft(): void {
-  if ($('#raconlist .pChatdiv').length === 0) ShowCreateChat();
+/** Whether the chat list holds no chat row. */
+export function noChatRows(): boolean {
+  return $('#raconlist .pChatdiv').length === 0;
 }
 
 /** The user has no personal chats: the chat list's loader goes. */

@@ -1,5 +1,5 @@
 // A channel's agent groups in its settings, driven by taps: a group made of the people tapped, the list
-// drawn as text, and a group deleted from the list.
+// drawn as text, a group's name and members edited, and a group deleted from the list.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, stubCallables, tap, tearDownConsolePage } from '../page-test-kit.ts';
@@ -10,6 +10,7 @@ import { state } from '../../kernel/state.ts';
 import { area as start } from '../start/index.ts';
 import { area as pickers } from '../pickers/index.ts';
 import { area } from './index.ts';
+import { listChannelGroups } from './agent-groups.ts';
 
 let groups: Record<string, unknown>;
 let posts: { path: string; fields: Record<string, string> }[];
@@ -61,5 +62,28 @@ describe('agent groups', () => {
     tap(document.querySelector('#ch_groups_list .del_group_btn'));
     await vi.waitFor(() => expect($('#ch_groups_list .manageChGroupdiv')).toHaveLength(0));
     expect(posts).toEqual([{ path: '/page/deleteGroup', fields: { chkey: 'ch1', ekey: 'me', gkey: 'g1' } }]);
+  });
+
+  it('edits a group: its members shown tapped with their stored roles, then the others; the name and taps saved as an update', async () => {
+    groups = { g1: { title: '<i>Sales</i>', agents: { u2: { name: '<b>Bo</b>', role: 1 } } } };
+    const calls = stubCallables(() => ({ status: 'ok', key: 'g1' }));
+    await listChannelGroups('ch1');
+    state.myDataRef = { child: () => ({ once: async () => ({ val: () => groups.g1 }) }) } as never;
+    tap(document.querySelector('#ch_groups_list .edit_LocGroup'));
+    await vi.waitFor(() => expect($('#group_agents .agent_info')).toHaveLength(2));
+    expect($('#edit_group_popup').css('display')).not.toBe('none');
+    expect($('#groupName').val()).toBe('<i>Sales</i>');
+    expect($('#group_agents .agent_info').toArray().map((r) => [$(r).attr('key'), $(r).hasClass('on'), $(r).find('.manage_agent_status').attr('rel')])).toEqual([['u2', true, '1'], ['me', false, '0']]);
+    expect($('#group_agents b')).toHaveLength(0);
+
+    $('#groupName').val('Sales desk');
+    tap($('#group_agents .agent_info[key="me"]')[0]);
+    tap($('#group_agents .agent_info[key="u2"]')[0]);
+    tap(document.querySelector('#edit_group'));
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0]!.data).toMatchObject({ chkey: 'ch1', gkey: 'g1', action: 'addGroup' });
+    expect(JSON.parse(String(calls[0]!.data.gdata))).toEqual({ title: 'Sales desk', cr_by: 'me', members: [{ name: 'Ann', key: 'me', agent_mobile_no: '', role: 0, logo: '', color: '#993399' }] });
+    await vi.waitFor(() => expect($('.showMsg').text()).toContain('Group updated'));
+    expect($('#edit_group_popup').css('display')).toBe('none');
   });
 });

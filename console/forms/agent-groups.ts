@@ -1,6 +1,7 @@
 // A channel's agent groups in its settings: listed by title with their members, a new group made from the
-// channel's people tapped in the new-group popup, and a group deleted from the list. The groups are read
-// from the channel's tree records; they are made and deleted through the server only.
+// channel's people tapped in the new-group popup, a group's name and members edited in the group editor,
+// and a group deleted. The groups are read from the channel's tree records; they are made, changed and
+// deleted through the server only.
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
@@ -33,6 +34,7 @@ export async function listChannelGroups(chkey: string): Promise<void> {
     list.append($('<div class="clr manageChGroupdiv"></div>').attr('gkey', key).append(
       $('<div class="group_nm"></div>').text(text(groups[key]!.title)),
       $('<div class="group_members"></div>').text(names.join(', ')),
+      $('<span class="edit_LocGroup" role="button" title="edit group" aria-label="edit group"></span>').attr('key', key),
       $('<span class="del_group_btn" role="button" title="delete group">DELETE</span>').attr('key', key),
     ));
   }
@@ -40,31 +42,71 @@ export async function listChannelGroups(chkey: string): Promise<void> {
   if (keys.length === 0) list.append($('<div class="no_groups"></div>').text('No agent groups yet.'));
 }
 
-/** ADD of the groups section: the new-group popup lists the channel's people to tap. */
-export async function openNewGroupClick(): Promise<void> {
-  const chkey = channelKey();
-  const popup = $('#newgroup-popup');
-  $('.add_agent_popup').not(popup).hide();
-  $('#groupNametxt').val('');
-  const rows = $('#addedGroupMembers').empty();
-  popup.stop(true, true).show().animate({ left: sidePopupLeft() }, 500);
-  state.lpopupId = 'newgroup-popup';
-  if (!isRecordId(chkey) || !state.storeRef) return;
+/** The channel's people who can be in a group: me first, then its members; role 1 for an admin, else 2 (me 0). */
+async function channelPeople(chkey: string): Promise<Map<string, { name: string; role: number }>> {
   const people = new Map<string, { name: string; role: number }>();
   const me = String(state.curUserKey ?? '');
   if (me) people.set(me, { name: String(state.curUserName ?? '') || 'Me', role: 0 });
+  if (!isRecordId(chkey) || !state.storeRef) return people;
   try {
     const snap = await state.storeRef.collection(storeCollection.channelMember(chkey)).get();
     for (const d of snap.docs) if (!people.has(d.id)) people.set(d.id, { name: text(d.get('name')), role: d.get('role') === 3 ? 1 : 2 });
   } catch (err) {
     log('channel members not read', err);
   }
-  for (const [key, p] of people) {
-    rows.append($('<div class="manageAgentdiv" role="button"></div>').attr('key', key).append(
-      $('<span class="manage_agent_name"></span>').text(p.name || key),
-      $('<span class="manage_agent_status"></span>').attr('rel', String(p.role)),
-    ));
+  return people;
+}
+
+/** One person's row to tap, with the name as text and the role number in its status mark. */
+function personRow(cls: string, key: string, name: string, role: number): JQuery<HTMLElement> {
+  return $('<div role="button"></div>').addClass(cls).attr('key', key).append(
+    $('<span class="manage_agent_name"></span>').text(name || key),
+    $('<span class="manage_agent_status"></span>').attr('rel', String(role)),
+  );
+}
+
+function slideIn(popup: JQuery<HTMLElement>, id: string): void {
+  $('.add_agent_popup').not(popup).hide();
+  popup.stop(true, true).show().animate({ left: sidePopupLeft() }, 500);
+  state.lpopupId = id;
+}
+
+/** ADD of the groups section: the new-group popup lists the channel's people to tap. */
+export async function openNewGroupClick(): Promise<void> {
+  const chkey = channelKey();
+  $('#groupNametxt').val('');
+  const rows = $('#addedGroupMembers').empty();
+  slideIn($('#newgroup-popup'), 'newgroup-popup');
+  for (const [key, p] of await channelPeople(chkey)) rows.append(personRow('manageAgentdiv', key, p.name, p.role));
+}
+
+/**
+ * EDIT of a listed group: the group editor shows the stored name and lists the group's members tapped on,
+ * each with its stored name and role, then the channel's other people to tap on.
+ */
+export async function openGroupEditorClick(_e: unknown, control: HTMLElement): Promise<void> {
+  const gkey = $(control).attr('key') || $(control).closest('.manageChGroupdiv').attr('gkey') || '';
+  const chkey = channelKey();
+  if (!isRecordId(gkey) || !isRecordId(chkey) || !state.myDataRef) return;
+  let group: unknown = null;
+  try {
+    group = (await state.myDataRef.child(treePath.channelAgentGroup(chkey, gkey)).once('value')).val();
+  } catch (err) {
+    log('agent group not read', err);
   }
+  if (group === null || typeof group !== 'object' || channelKey() !== chkey) return;
+  const { title, agents } = group as { title?: unknown; agents?: unknown };
+  $('#groupName').val(text(title)).attr('key', gkey);
+  const rows = $('#group_agents').empty();
+  slideIn($('#edit_group_popup'), 'edit_group_popup');
+  const members = agents !== null && typeof agents === 'object' ? Object.entries(agents as Record<string, { name?: unknown; role?: unknown }>).filter(([k]) => isRecordId(k)) : [];
+  for (const [key, a] of members) {
+    const role = Number(a?.role);
+    rows.append(personRow('agent_info', key, text(a?.name), role === 0 || role === 1 ? role : 2).addClass('on'));
+  }
+  const people = await channelPeople(chkey);
+  if ($('#groupName').attr('key') !== gkey) return;
+  for (const [key, p] of people) if (!members.some(([k]) => k === key)) rows.append(personRow('agent_info', key, p.name, p.role));
 }
 
 /** Creates the group of the popup's name and picked people (an update of `gkey` when given). */
@@ -81,8 +123,8 @@ export async function addGroup(me: string, gkey: string): Promise<void> {
     failBar();
     return showMessage('failed!');
   }
-  showMessage('Group created');
-  $('#newgroup-popup').hide();
+  showMessage(gkey ? 'Group updated' : 'Group created');
+  $(gkey ? '#edit_group_popup' : '#newgroup-popup').hide();
   await listChannelGroups(channelKey());
 }
 

@@ -1,5 +1,5 @@
 // The forms area: a page's chat form editor (fields of seven kinds, their options, order, titles and the
-// required switch; saving and deleting a form) and a channel's agent groups.
+// required switch; saving and deleting a form) and a channel's agent groups (made, edited, deleted).
 import type { ConsoleArea } from '../../kernel/areas.ts';
 import type { Registration } from '../../kernel/wiring.ts';
 import * as builder from './form-builder.ts';
@@ -21,6 +21,7 @@ const names = {
   deleteForm: (userKey: string, key: string): void => void builder.deleteForm(userKey, key),
   listChannelGroups: (chkey: string): void => void groups.listChannelGroups(chkey),
   openNewGroupClick: (): void => void groups.openNewGroupClick(),
+  openGroupEditorClick: (e: unknown, control: HTMLElement): void => void groups.openGroupEditorClick(e, control),
   addGroup: (me: string, gkey: string): void => void groups.addGroup(me, gkey),
   deleteGroup: (me: string, gkey: string): void => void groups.deleteGroup(me, gkey),
   deleteListedGroupClick: groups.deleteListedGroupClick,

@@ -1,6 +1,6 @@
-// The routing rule popup's address conditions and actions, driven by taps: a rule "page address contains
+// The routing rule popup's address conditions, switches and actions, driven by taps: a rule "page address contains
 // /pricing" that shows a form and routes to a group is saved whole; one action of a kind per list; a stored
-// rule is drawn back with its choices, its titles as text, and its option choices kept on save.
+// rule is drawn back with its option lists nested, its titles as text, and the tree saved as the rows hold it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, stubCallables, tap, tearDownConsolePage } from '../page-test-kit.ts';
@@ -54,31 +54,114 @@ describe('rule conditions and actions', () => {
     choose($('.rule_action[type="2"] .rule_form_sel'), 'f1');
     choose($('.rule_action[type="3"] .rule_group_sel'), 'g1');
     tap(q('#defaultRule'));
+    tap(q('#clientApp'));
     tap(q('#add_rule_popup .save_rule'));
     await vi.waitFor(() => expect(calls.some((c) => c.name === 'saveChannelRule')).toBe(true));
     const saved = calls.find((c) => c.name === 'saveChannelRule')!.data;
-    expect(saved).toMatchObject({ chkey: 'ch1', rulekey: '', title: 'Pricing', urls: [], contains: [{ domain: '', keyword: '/pricing' }], isDefault: 1 });
+    expect(saved).toMatchObject({ chkey: 'ch1', rulekey: '', title: 'Pricing', urls: [], contains: [{ domain: '', keyword: '/pricing' }], profileCheck: 0, clientApp: 1, isDefault: 1 });
     expect(JSON.parse(String(saved.actions))).toEqual([{ type: 2, data: { form: 'f1' } }, { type: 3, data: { group: 'g1' } }]);
   });
 
-  it('draws a stored rule back and keeps the option choices it does not show', async () => {
+  it('draws a stored rule back with its option lists nested, and saves the tree as the rows hold it', async () => {
+    tree['channel_forms/ch1'] = { f1: { title: 'Triage form' }, f2: { title: 'Billing form' } };
+    tree['channel_forms/ch1/f1/fields'] = { d1: { title: '<i>Topic</i>', type: 5 }, d2: { title: 'Message', type: 4 }, d3: { title: 'Plan', type: 7 } };
+    tree['channel_forms/ch1/f1/fields/d1/options'] = { o2: { title: 'Other', seq_no: 2 }, o1: { title: '<b>Billing</b>', seq_no: 1 } };
+    tree['channel_forms/ch1/f2/fields'] = { e1: { title: 'Card', type: 6 } };
+    tree['channel_forms/ch1/f2/fields/e1/options'] = { p1: { title: 'Visa', seq_no: 1 } };
     const fields = { d1: { key: 'd1', options: { o1: { key: 'o1', actions: [{ type: 3, data: { group: 'g2' } }] } } } };
     tree['channel_rules/ch1/r7'] = {
       title: 'Triage', rule_action_json: JSON.stringify([{ type: 1, data: { form: 'f1', fields } }, { type: 4, data: [] }]),
-      rule_conditions: ['["https://shop.example/*"]', '[{"domain":"shop.example","keyword":"help"}]'],
+      rule_conditions: ['["https://shop.example/*"]', '[{"domain":"shop.example","keyword":"help"}]', '[]', '[]', '{"profileCheck":1,"clientApp":0}'],
     };
     const calls = stubCallables(() => ({ status: 'ok', key: 'r7' }));
     $('#rules_list').append($('<div class="manageRulediv" key="r7">Triage</div>'));
     tap(q('#rules_list .manageRulediv'));
-    await vi.waitFor(() => expect($('#add_rule_popup .rule_action')).toHaveLength(2));
+    await vi.waitFor(() => expect($('#add_rule_popup .rule_option')).toHaveLength(2));
     expect($('.url_match').val()).toBe('https://shop.example/*');
     expect([$('.rule_domain').val(), $('.rule_keyword').val()]).toEqual(['shop.example', 'help']);
-    await vi.waitFor(() => expect($('.rule_action[type="1"] .rule_form_sel').val()).toBe('f1'));
-    tap(q('.rule_action[type="4"] .del_action'));
-    addAction('START CHAT, SHOW POST-FORM (on chat exit)');
-    choose($('.rule_action[type="4"] .rule_group_sel'), 'g2');
+    expect([$('#profileCheck').prop('checked'), $('#clientApp').prop('checked')]).toEqual([true, false]);
+    const row = $('.rule_action_list[place="root"] > .rule_action[type="1"]');
+    expect(row.find('.rule_form_sel').val()).toBe('f1');
+    // Only choice fields are offered, and option titles are text.
+    expect(row.find('.rule_field_sel option').map((_i, o) => $(o).text()).get()).toEqual(['Select Field', '<i>Topic</i>', 'Plan']);
+    expect(row.find('.rule_field_sel').val()).toBe('d1');
+    expect(row.find('.option_nm').map((_i, o) => $(o).text()).get()).toEqual(['<b>Billing</b>', 'Other']);
+    expect(row.find('b, i')).toHaveLength(0);
+    const billing = row.find('.rule_action_list[place="root.f1.d1.o1"]');
+    await vi.waitFor(() => expect(billing.find('.rule_group_sel').val()).toBe('g2'));
+
+    // Under "Other": a START CHAT to Sales, a second one refused, and a SHOW FORM (with action) that does not offer f1.
+    const other = row.find('.rule_option[okey="o2"]');
+    tap(other.find('.add_action')[0]);
+    expect($('#add_action_popup').parent().is(other)).toBe(true);
+    tap($('#add_action_popup .add_action_btn').filter((_i, b) => $(b).text() === 'START CHAT (Route to Group)')[0]);
+    tap(other.find('.add_action')[0]);
+    tap($('#add_action_popup .add_action_btn').filter((_i, b) => $(b).text() === 'START CHAT (Route to Group)')[0]);
+    expect($('.showMsg').text()).toContain('dupilcateAction');
+    choose(other.find('.rule_action[type="3"] .rule_group_sel'), 'g1');
+    tap(other.find('.add_action')[0]);
+    tap($('#add_action_popup .add_action_btn').filter((_i, b) => $(b).text() === 'SHOW FORM (with action)')[0]);
+    const nested = other.find('.rule_action[type="1"]');
+    expect(nested.find('.rule_form_sel option').map((_i, o) => $(o).val()).get()).toEqual(['', 'f2']);
+    choose(nested.find('.rule_form_sel'), 'f2');
+    await vi.waitFor(() => expect(nested.find('.rule_field_sel option')).toHaveLength(2));
+    choose(nested.find('.rule_field_sel'), 'e1');
+    await vi.waitFor(() => expect(nested.find('.rule_option')).toHaveLength(1));
+
+    tap(q('.rule_action_list[place="root"] > .rule_action[type="4"] .del_action'));
     tap(q('#add_rule_popup .save_rule'));
     await vi.waitFor(() => expect(calls.some((c) => c.name === 'saveChannelRule')).toBe(true));
-    expect(JSON.parse(String(calls.find((c) => c.name === 'saveChannelRule')!.data.actions))).toEqual([{ type: 1, data: { form: 'f1', fields } }, { type: 4, data: [] }]);
+    expect(calls.find((c) => c.name === 'saveChannelRule')!.data).toMatchObject({ profileCheck: 1, clientApp: 0 });
+    expect(JSON.parse(String(calls.find((c) => c.name === 'saveChannelRule')!.data.actions))).toEqual([{
+      type: 1,
+      data: {
+        form: 'f1',
+        fields: {
+          d1: {
+            key: 'd1',
+            options: {
+              o1: { key: 'o1', actions: [{ type: 3, data: { group: 'g2' } }] },
+              o2: { key: 'o2', actions: [{ type: 3, data: { group: 'g1' } }, { type: 1, data: { form: 'f2', fields: { e1: { key: 'e1', options: { p1: { key: 'p1', actions: [] } } } } } }] },
+            },
+          },
+        },
+      },
+    }]);
+  });
+
+  it('keeps the fields chosen before in a row, and drops them when the row\'s form changes', async () => {
+    tree['channel_forms/ch1'] = { f1: { title: 'Triage form' }, f2: { title: 'Other form' } };
+    tree['channel_forms/ch1/f1/fields'] = { d1: { title: 'Topic', type: 6 }, d3: { title: 'Plan', type: 7 } };
+    tree['channel_forms/ch1/f1/fields/d1/options'] = { o1: { title: 'Billing', seq_no: 1 } };
+    tree['channel_forms/ch1/f1/fields/d3/options'] = { x1: { title: 'Pro', seq_no: 1 } };
+    const calls = stubCallables(() => ({ status: 'ok', key: 'r1' }));
+    // A new rule whose SHOW FORM (with action) shows form f1's field d1.
+    const newRuleOnTopic = async (title: string) => {
+      tap(q('.add_rule_btn'));
+      $('#ruleName').val(title);
+      addAction('SHOW FORM (with action)');
+      const row = $('.rule_action[type="1"]');
+      await vi.waitFor(() => expect(row.find('.rule_form_sel option')).toHaveLength(3));
+      choose(row.find('.rule_form_sel'), 'f1');
+      await vi.waitFor(() => expect(row.find('.rule_field_sel option')).toHaveLength(3));
+      choose(row.find('.rule_field_sel'), 'd1');
+      await vi.waitFor(() => expect(row.find('.rule_option[okey="o1"]')).toHaveLength(1));
+      return row;
+    };
+    const row = await newRuleOnTopic('Two fields');
+    choose(row.find('.rule_field_sel'), 'd3');
+    await vi.waitFor(() => expect(row.find('.rule_option[okey="x1"]')).toHaveLength(1));
+    tap(q('#add_rule_popup .save_rule'));
+    await vi.waitFor(() => expect(calls.filter((c) => c.name === 'saveChannelRule')).toHaveLength(1));
+    expect(JSON.parse(String(calls[calls.length - 1]!.data.actions))[0].data.fields).toEqual({
+      d1: { key: 'd1', options: { o1: { key: 'o1', actions: [] } } }, d3: { key: 'd3', options: { x1: { key: 'x1', actions: [] } } },
+    });
+
+    const again = await newRuleOnTopic('Form changed');
+    choose(again.find('.rule_form_sel'), 'f2');
+    expect(again.find('.rule_option')).toHaveLength(0);
+    tap(q('#add_rule_popup .save_rule'));
+    await vi.waitFor(() => expect(calls.filter((c) => c.name === 'saveChannelRule')).toHaveLength(2));
+    expect(JSON.parse(String(calls[calls.length - 1]!.data.actions))).toEqual([{ type: 1, data: { form: 'f2' } }]);
   });
 });

@@ -261,6 +261,10 @@ export function answerConfirmYesClick(_e: unknown, el: HTMLElement): void {
       hidePanel();
       callByName('removePhaseForm', key);
       break;
+    case 'delete match':
+      hidePanel();
+      callByName('removeMatchForm', key);
+      break;
     case 'delete matches':
       hidePanel();
       callByName('deleteDrawMatches', key);

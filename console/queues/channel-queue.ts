@@ -7,7 +7,7 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { showLoading, showMessage } from '../../kernel/message-bar.ts';
 import { getIconName, getTimeMinsAgo, getTimeMinsSecsAgo, getTimeStr2 } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
-import { storeDoc, type NotificationRecord } from '../../schema/index.ts';
+import { requestKind, storeDoc, type NotificationRecord } from '../../schema/index.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactName } from '../../store/record-values.ts';
 import { millisOf } from './queue-rows.ts';
@@ -47,7 +47,8 @@ function requestRow(id: string, r: NotificationRecord): JQuery<HTMLElement> | un
   const lines = el('div', 'call_type_div');
   const buttons = el('div', 'incomingcall_div');
   const chkey = text(d.chkey);
-  if (r.type === 'ChannelTeamInvitation') {
+  const kind = requestKind(r);
+  if (kind === 'ChannelTeamInvitation') {
     const inv = (d.notification_data ?? {}) as Record<string, unknown>;
     const colour = cssColour(inv.color_code) || '#330066';
     const role = Number(inv.role);
@@ -66,8 +67,8 @@ function requestRow(id: string, r: NotificationRecord): JQuery<HTMLElement> | un
     );
     const keys = { chkey: text(inv.chkey), tkey: text(inv.teamkey), key: id };
     buttons.append(el('span', 'crdate', timeText(ms, 'Few seconds ago')), button('channelq_on', 'Accept', 'channel accept', keys), button('channelq_cut', 'Decline', 'channel reject', keys));
-  } else if (r.type === 'agentrequest' || r.type === 'circlerequest') {
-    const circle = r.type === 'circlerequest';
+  } else if (kind === 'agentrequest' || kind === 'circlerequest') {
+    const circle = kind === 'circlerequest';
     const own = r.cr_by === state.curUserKey;
     const colour = cssColour(circle ? d.circlecolor : d.color_code) || '#330066';
     const groupName = text(circle ? d.circlename ?? d.name : d.teamname);

@@ -15,8 +15,10 @@ export function toggleAddActionPopupClick(_e: unknown, el: HTMLElement): void {
     control.removeClass('on');
     picker.hide();
   } else {
+    // The picker opens under the list heading whose add control was tapped.
+    $('.add_action').removeClass('on');
     control.addClass('on');
-    picker.show();
+    picker.insertAfter(control.parent()).show();
   }
 }
 

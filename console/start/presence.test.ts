@@ -7,13 +7,8 @@ import { startServer, type RunningServer } from '../../server/main.ts';
 import { initializeBackend } from '../../platform/index.ts';
 import type { Backend } from '../../platform/types.ts';
 
-// jsdom ships no type declarations; its one class is all this test needs.
-const jsdomModule: string = 'jsdom';
-const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => { window: Record<string, unknown> & { MouseEvent: typeof MouseEvent } } };
-const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://127.0.0.1/home', pretendToBeVisual: true });
-for (const name of ['window', 'document', 'location', 'history', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'MouseEvent', 'Event', 'CSS']) {
-  Object.defineProperty(globalThis, name, { value: dom.window[name], configurable: true, writable: true });
-}
+const { installDom, until } = await import('../../kernel/test-support/node-dom.ts');
+const dom = await installDom('http://127.0.0.1/home', ['window', 'document', 'location', 'history', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'MouseEvent', 'Event', 'CSS']);
 const $ = (await import('jquery')).default;
 const { resetState, state } = await import('../../kernel/state.ts');
 const { clearPublished } = await import('../../kernel/names.ts');
@@ -29,15 +24,6 @@ let watcher: Backend;
 let uid: string;
 
 const open = (): Backend => initializeBackend({ kind: 'local', url: server.url, WebSocket, fetch: globalThis.fetch });
-
-/** Waits for `check`, letting real time pass (the fake clock follows it). */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 15000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 beforeAll(async () => {
   server = await startServer({ port: 0, dataDir: ':memory:' });

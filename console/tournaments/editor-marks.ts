@@ -9,6 +9,9 @@ const formsOf: Record<TourForms, string> = {
   brackets: '#bracketsCard .bracket_form',
   draws: '#groupsCard .phase_form',
   groups: '#groupsCard .group_row',
+  teams: '#teamsCard .tourteam_div',
+  players: '#playersCard .tourplayer_div',
+  matches: '#matchesCard .tourmatch_div',
 };
 
 /** The key of the tournament open in the editor; "new" when the editor holds none. */
@@ -35,4 +38,14 @@ export function newFormStored(forms: TourForms, formid: string): void {
 /** Every form of `forms` loses its edit mark. */
 export function editsSaved(forms: TourForms): void {
   $(formsOf[forms]).attr('edit', '0');
+}
+
+/** The new form `formid` was stored as `key`: it takes the key. */
+export function newFormKeyed(forms: TourForms, formid: string, key: string): void {
+  $(formsOf[forms]).filter(attrIs('formid', formid)).attr('key', key);
+}
+
+/** The group the teams tab has chosen ("" for none). */
+export function chosenTeamsGroup(): string {
+  return String($('#teamsCard select.tgroupname_select').val() ?? '');
 }

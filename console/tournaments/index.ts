@@ -1,12 +1,16 @@
 // The tournaments area: a channel's tournaments list, the tournament editor's frame (tabs, edit count and
-// Save), its tournament form, its brackets and its draws with their groups.
+// Save), its tournament form, its brackets, its draws with their groups, and its teams, players and matches.
 import type { ConsoleArea } from '../../kernel/areas.ts';
 import type { Registration } from '../../kernel/wiring.ts';
 import * as tours from './tour-list.ts';
 import * as frame from './tour-editor.ts';
 import * as brackets from './tour-brackets.ts';
 import * as phases from './tour-phases.ts';
+import * as players from './tour-players.ts';
+import * as matches from './tour-matches.ts';
+import { teamNames, teamRows } from './tour-team-names.ts';
 import * as editorMarks from './editor-marks.ts';
+import { resetTournamentsState } from './state.ts';
 import { useTournamentView } from '../../store/tournament-view.ts';
 
 const names = {
@@ -57,6 +61,7 @@ const names = {
   deletePhaseMatchesClick: phases.deletePhaseMatchesClick,
   deleteDrawMatches: phases.deleteDrawMatches,
   toggleCreateFlagClick: phases.toggleCreateFlagClick,
+  ...teamNames,
 };
 
 export type TournamentsNames = typeof names;
@@ -93,6 +98,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#groupsCard .create_matches', handler: 'createPhaseMatchesClick' },
   { event: 'click', target: '#groupsCard .delete_matches', handler: 'deletePhaseMatchesClick' },
   { event: 'click', target: '#groupsCard .create_flag', handler: 'toggleCreateFlagClick' },
+  ...teamRows,
 ];
 
 export const area: ConsoleArea = {
@@ -105,8 +111,11 @@ export const area: ConsoleArea = {
   readyRows,
   load: () => useTournamentView(editorMarks),
   resetState: () => {
+    resetTournamentsState();
     tours.resetTourList();
     brackets.resetBrackets();
     phases.resetPhases();
+    players.resetPlayers();
+    matches.resetMatches();
   },
 };

@@ -132,9 +132,9 @@ async function openTournament(key: string): Promise<void> {
 describe('the tabs of an opened tournament', () => {
   const visibleTabs = () => $('#createtour_popup .card_types_in .card_type').filter((_i, t) => t.style.display !== 'none').map((_i, t) => $(t).attr('rel')).get();
   const cases: [string, 'r' | 'a' | 's' | undefined, number | undefined, string[]][] = [
-    ['owner', 'r', undefined, ['tournaments', 'brackets', 'groups']],
+    ['owner', 'r', undefined, ['tournaments', 'brackets', 'groups', 'teams', 'players', 'matches']],
     ['member', 'a', undefined, []],
-    ['member with sports role 11', 'a', 11, ['tournaments', 'brackets', 'groups']],
+    ['member with sports role 11', 'a', 11, ['tournaments', 'brackets', 'groups', 'teams', 'players', 'matches']],
     ['member with sports role 10', 'a', 10, []],
     ['subscriber', 's', undefined, []],
     ['stranger', undefined, undefined, []],
@@ -359,8 +359,9 @@ describe('the draws tab', () => {
       stored = (await admin.collection(storeCollection.tourGroup('t3')).get()).docs.map((d) => d.data()).filter((g) => g.phase_key === phases[0]!.id);
       return stored.length === 2;
     });
-    expect(stored.map((g) => [g.name, g.seq_no, g.phase_name, g.create_team, g.teams_group, g.create_players]).sort())
-      .toEqual([['A', 1, 'Second pool', 1, 2, undefined], ['Blue', 2, 'Second pool', 1, 2, undefined]]);
+    expect(stored.map((g) => [g.name, g.seq_no, g.phase_name, g.format]).sort()).toEqual([['A', 1, 'Second pool', 0], ['Blue', 2, 'Second pool', 0]]);
+    // "Create Teams" asked the server for two teams in each group.
+    await until(async () => (await admin.collection(storeCollection.tourTeam('t3')).where('phase_key', 'array-contains', phases[0]!.id).get()).size === 4);
   });
 
   it('stores an edited group\'s name and its draw, and times a draw again with UPDATE', async () => {

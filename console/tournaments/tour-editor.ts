@@ -8,6 +8,9 @@ import { callByName } from '../../kernel/names.ts';
 import { collectBracketRows, loadBracketDropdown, openTour, renumberForms } from './tour-brackets.ts';
 import { resetCount, saveTourForm, updateTourData } from './tour-list.ts';
 import { collectDrawRows, markGroupsEdit, updateTourGroupsData } from './tour-phases.ts';
+import { collectTeamRows, loadTourGroupsTeamsData, teamsChoice, updateTourTeamData, type Collected } from './tour-teams.ts';
+import { collectPlayerRows, playersChoice, renumberTourPlayers, updateTourTeamsInPlayers } from './tour-players.ts';
+import { afterMatchesSaved, collectMatchRows, matchesChoice, updateStandingTabData } from './tour-matches.ts';
 
 const editor = () => $('#createtour_popup');
 const saveButton = () => editor().find('.save_tour');
@@ -30,7 +33,18 @@ export function switchTourTabClick(_e: unknown, button: HTMLElement): void {
   if (viewTabs.has(tab)) saveButton().hide();
   if (bracketTabs.has(tab)) loadBracketDropdown(openTour());
   if (tab === 'groups') void updateTourGroupsData(openTour());
+  if (tab === 'teams') updateTourTeamData(openTour());
+  if (tab === 'players') void updateTourTeamsInPlayers(openTour());
+  if (tab === 'matches') void updateStandingTabData(openTour());
 }
+
+/** The list of each tab whose rows count their edits, and the class of its rows. */
+const rowTabs: Record<string, [string, string]> = {
+  brackets: ['#bracketsCard', '.bracket_form'],
+  teams: ['#teamsCard', '.tourteam_div'],
+  players: ['#playersCard', '.tourplayer_div'],
+  matches: ['#matchesCard', '.tourmatch_div'],
+};
 
 const allTabs = ['tournaments', 'brackets', 'groups', 'teams', 'players', 'matches', 'standings', 'pagecard', 'livecast'];
 const memberTabs = ['livecast', 'pagecard', 'standings'];
@@ -91,7 +105,7 @@ function showCount(count: number): void {
  */
 export function checkSaveCount(e: JQuery.TriggeredEvent | undefined, element: HTMLElement): void {
   const target = $(element);
-  if ((target.is('select') && document.activeElement !== element) || target.hasClass('bracketname_select')) return;
+  if ((target.is('select') && document.activeElement !== element) || target.hasClass('bracketname_select') || target.closest('.tour_choices').length) return;
   let changed = true;
   if (e?.type === 'keyup') {
     const before = target.data('focusValue') as string | undefined;
@@ -100,9 +114,10 @@ export function checkSaveCount(e: JQuery.TriggeredEvent | undefined, element: HT
   const tab = currentTab();
   if (tab === 'tournaments') {
     showCount(1);
-  } else if (tab === 'brackets') {
-    target.closest('.tour_form').attr('edit', '1');
-    showCount($('#bracketsCard .bracket_form[edit="1"]').length);
+  } else if (Object.hasOwn(rowTabs, tab)) {
+    const [list, rows] = rowTabs[tab]!;
+    target.closest(rows).attr('edit', '1');
+    showCount($(`${list} ${rows}[edit="1"]`).length);
   } else if (tab === 'groups') {
     showCount(markGroupsEdit(element));
   } else return;
@@ -120,12 +135,29 @@ export async function saveTourClick(): Promise<void> {
     brackets: () => saveRows(collectBracketRows(), '#bracketsCard .brackets_list', (rows) => callByName('SaveBracketData', openTour(), rows)),
     groups: () => saveRows(collectDrawRows(), '#groupsCard .phases_list',
       (rows) => callByName('SaveGroupsData', String($('#groupsCard select.bracketname_select').val() ?? ''), openTour(), rows)),
+    teams: () => saveRows(collectTeamRows(), '#teamsCard .tourteams_div', (rows) => {
+      const { bracket, phase, group } = teamsChoice();
+      return callByName('SaveTeamsData', bracket, phase, group, openTour(), rows, (tourkey) => void loadTourGroupsTeamsData(tourkey));
+    }),
+    players: () => saveRows(collectPlayerRows(), '#playersCard .tourplayers_div', (rows) => {
+      const { bracket, team } = playersChoice();
+      return callByName('SavePlayersData', bracket, openTour(), team, rows, renumberTourPlayers);
+    }),
+    matches: async () => {
+      await saveRows(collectMatchRows(), '#matchesCard .tourmatches_div', (rows) => {
+        const { bracket, group } = matchesChoice();
+        return callByName('SaveMatchesData', bracket, openTour(), group, rows);
+      });
+      afterMatchesSaved();
+    },
   };
   if (Object.hasOwn(saves, tab)) await saves[tab]!();
 }
 
 /** A list tab's save: a failed check shows its message on its field; else the rows are stored and the forms renumbered. */
-async function saveRows<R>(collected: { rows: R[] } | { message: string; focus: JQuery }, list: string, store: (rows: R[]) => Promise<void> | undefined): Promise<void> {
+async function saveRows<R>(collected: Collected<R>, list: string, store: (rows: R[]) => Promise<void> | undefined): Promise<void> {
+  // A picture is uploaded first; its upload runs Save again.
+  if ('upload' in collected) return;
   if ('message' in collected) {
     showMessage(collected.message);
     collected.focus.trigger('focus');

@@ -203,7 +203,14 @@ export function loadPhasesGroups(tourkey: string): void {
     for (const c of changesOf(snap)) if (c.type !== 'removed') keepPhase(c.id, c.data);
   }, 'tournament draws cache'));
   tourListenersStop.push(listen(session.db.collection(storeCollection.tourGroup(tourkey)), (snap) => {
-    for (const c of changesOf(snap)) if (c.type !== 'removed' && (c.data as Fields).phase_key !== 'new') keepGroup(c.id, c.data);
+    for (const c of changesOf(snap)) {
+      const g = c.data as Fields;
+      if (c.type === 'removed' || g.phase_key === 'new') continue;
+      keepGroup(c.id, g);
+      // A group stored after its draw's form was drawn joins that form, unless its row is being edited.
+      const form = openTour() === tourkey ? phaseForms().filter(attrIs('key', String(g.phase_key ?? ''))) : $();
+      if (form.length && form.find(`.group_row${attrIs('key', c.id)}[edit="1"]`).length === 0) placeGroup(form, c.id, g);
+    }
   }, 'tournament groups cache'));
 }
 

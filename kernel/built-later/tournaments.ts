@@ -2,8 +2,6 @@
 // start-up rows and calls by name may use them until then; the area deletes this file (or its own names
 // from it) when it publishes them.
 export const names = [
-  'updatePlayerImg',
-  'updateTeamImg',
   'updateTourImg',
 ] as const;
 

@@ -8,7 +8,7 @@ import type { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import { checkDocumentSize } from '../../platform/common/docs/validate.ts';
 import type { Fields } from '../../platform/common/docs/values.ts';
 import { applyWrite, validateWrite, type WriteOp } from '../../platform/common/docs/writes.ts';
-import type { DocChange, DocStore } from './store.ts';
+import type { DocChange, DocStore, StoredDoc } from './store.ts';
 
 export interface CommitRequest {
   writes: WriteOp[];
@@ -46,9 +46,12 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
   }
   const { version, time } = store.nextCommit();
   const state = new Map<string, Fields | undefined>();
+  // Each document as stored before the commit, looked up once.
+  const stored = new Map<string, StoredDoc | undefined>();
   let missing: DocsError | undefined;
   for (const w of writes) {
-    const before = state.has(w.path) ? state.get(w.path) : store.get(w.path)?.fields;
+    if (!stored.has(w.path)) stored.set(w.path, store.get(w.path));
+    const before = state.has(w.path) ? state.get(w.path) : stored.get(w.path)?.fields;
     let after: Fields | undefined;
     try {
       after = applyWrite(before, w, () => time);
@@ -73,7 +76,7 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
   if (missing) throw missing;
   const changes: DocChange[] = [];
   for (const [path, fields] of state) {
-    const before = store.get(path);
+    const before = stored.get(path);
     if (!before && !fields) continue;
     changes.push({ path, before, after: fields ? store.makeDoc(path, fields, version, time, before) : undefined });
   }

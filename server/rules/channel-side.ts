@@ -22,7 +22,7 @@ const channelPerson = ({ caller, params, read }: ReadRequest): boolean => {
  * The channel's owner or one of its accepted people, for a rule queue named by the channel or by one of its
  * pages: the queue names waiting visitors, which a person added but not yet answering has no part in.
  */
-function queueStaff({ caller, params, read }: RuleRequest): boolean {
+export function queueStaff({ caller, params, read }: RuleRequest): boolean {
   if (caller === null || !isRecordId(params.chkey)) return false;
   const page = fields(read.docs(storeDoc.page(params.chkey)));
   const chkey = isRecordId(page.chkey) ? page.chkey : params.chkey;
@@ -31,13 +31,17 @@ function queueStaff({ caller, params, read }: RuleRequest): boolean {
   return fields(read.docs(storeDoc.channel(chkey))).cr_by === caller.uid;
 }
 
-/** A rule queue changes only by one entry leaving with the waiting count lowered to match. */
+/**
+ * A rule queue changes only by one entry leaving with the waiting count lowered to match. An entry the server
+ * keeps from a current queue entry (it names that entry in `qid`) leaves only with it, through the server.
+ */
 function queueEntryRemoved(req: WriteRequest): boolean {
   if (!queueStaff(req)) return false;
   const before = fields(req.before);
   const after = fields(req.after);
   const gone = Object.keys(before).filter((k) => k !== 'q_count' && !Object.hasOwn(after, k));
-  return gone.length === 1 && sameValue({ ...after }, { ...ruleQueueWithout(before, gone[0]!) });
+  if (gone.length !== 1 || Object.hasOwn(fields(before[gone[0]!]), 'qid')) return false;
+  return sameValue({ ...after }, { ...ruleQueueWithout(before, gone[0]!) });
 }
 
 /**
@@ -57,7 +61,7 @@ const pageReader = (req: ReadRequest): boolean => {
 };
 
 /** The channel's owner and its admins (member roles 0 and 3) see who subscribed to it. */
-const channelManager = ({ caller, params, read }: ReadRequest): boolean => {
+export const channelManager = ({ caller, params, read }: ReadRequest): boolean => {
   if (caller === null) return false;
   if (fields(read.docs(storeDoc.channel(params.chkey!))).cr_by === caller.uid) return true;
   const role = fields(read.docs(storeDoc.channelMember(params.chkey!, caller.uid))).role;

@@ -28,6 +28,11 @@ function validPresence(at: readonly string[], value: unknown): boolean {
       return second === undefined && typeof value === 'number' && Number.isFinite(value) && value >= 0;
     case 'status_message':
       return second === undefined && typeof value === 'string' && value.length <= 500;
+    // The older consoles' presence (2 active, 1 idle, 0 gone) and the time their page last started.
+    case 'status':
+      return second === undefined && oneOf(0, 1, 2)(value);
+    case 'last_accessed_web_time':
+      return second === undefined && typeof value === 'number' && Number.isFinite(value) && value >= 0;
     default:
       // An open chat window: 1 personal, 4 other kinds; 0 and 3 once closed.
       if (!conversationKey.test(first) || isReservedName(first)) return false;

@@ -53,7 +53,8 @@ const table: Row[] = [
   { store: 'tree', path: 'user_status/{owner}/device', seed: { web_status: 2 }, change: { web_status: 1 }, may: { signedOut: '', anonymous: 'rq', owner: 'rlqwutd', other: 'rq' } },
   // The whole record holds the owner's call inbox: only the owner reads it whole.
   { store: 'tree', path: 'user_status/{owner}', seed: { device: { web_status: 2 } }, change: { agent_status: 1 }, may: { signedOut: '', anonymous: '', owner: 'rqwutd', other: '' } },
-  { store: 'tree', path: 'zaro_channels/{owner}/ch1', seed: { role: 0 }, change: { role: 1 }, may: nobody },
+  // The owner's channel index is kept by the server and read by its owner (and the channel's people).
+  { store: 'tree', path: 'zaro_channels/{owner}/ch1', seed: { role: 0 }, change: { role: 1 }, may: ownerOnly('rq') },
   { store: 'tree', path: 'join/invite1', seed: { by: 'x' }, change: { by: 'y' }, may: nobody },
   // The owner made channel ch1 (seeded above): the older page model's team conditions are theirs to read.
   { store: 'tree', path: 'channel_pages/ch1/p1/teams/t1/locations', seed: { IN: { loc: 'India', rt: 0 } }, change: { IN: { loc: 'x', rt: 1 } }, may: ownerOnly('rq') },

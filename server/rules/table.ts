@@ -8,6 +8,7 @@ import { channelSideRules } from './channel-side.ts';
 import { conversationRules } from './conversations.ts';
 import { callRules } from './calls.ts';
 import { tournamentRules } from './tournaments.ts';
+import { olderViewRules } from './older-views.ts';
 
 export const ruleTable: readonly Rule[] = [
   ...userDetailsRules,
@@ -18,4 +19,5 @@ export const ruleTable: readonly Rule[] = [
   ...conversationRules,
   ...callRules,
   ...tournamentRules,
+  ...olderViewRules,
 ];

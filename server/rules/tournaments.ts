@@ -1,6 +1,7 @@
 // Tournaments and their brackets, draws, groups, teams, players and matches: read by signed-in users; built by
-// the managers of the tournament's channel (its owner and admins); scored by the match's officials, the
-// people of that channel, who change a match's state, sets and completion and nothing else. Numbers are
+// the managers of the tournament's channel (its owner and admins), who also plan a made match (name, place,
+// time, official) and ask for its deletion; scored by the match's official, or by the people of that channel
+// while the match has none, who change a match's state, sets and completion and nothing else. Numbers are
 // whole numbers in their ranges; what the backend owns (statistics, groups, seeding, match making) stays
 // as the backend wrote it.
 import type { ReadRequest, Rule, WriteRequest } from './rule.ts';
@@ -84,10 +85,21 @@ function manages(req: WriteRequest | ReadRequest, chkey: unknown): boolean {
   return role === 0 || role === 3;
 }
 
-/** One of the people of the tournament's channel: the officials who score its matches. */
-function officiates(req: WriteRequest, chkey: unknown): boolean {
+/** Owner or member of the channel: the people who may officiate its matches. */
+function channelPerson(req: WriteRequest, chkey: unknown, uid: string): boolean {
+  if (!isRecordId(chkey)) return false;
+  return fields(req.read.docs(storeDoc.channel(chkey))).cr_by === uid || req.read.docs(storeDoc.channelMember(chkey, uid)) !== undefined;
+}
+
+/**
+ * Who scores a match: its managers, and its official when the managers named one; a match without an
+ * official is scored by any of the channel's people.
+ */
+function officiates(req: WriteRequest, chkey: unknown, official: unknown): boolean {
   if (req.caller === null || !isRecordId(chkey)) return false;
-  return manages(req, chkey) || req.read.docs(storeDoc.channelMember(chkey, req.caller.uid)) !== undefined;
+  if (manages(req, chkey)) return true;
+  if (typeof official === 'string' && official !== '') return official === req.caller.uid;
+  return channelPerson(req, chkey, req.caller.uid);
 }
 
 const tournamentChannel = (req: WriteRequest) => fields(req.read.docs(storeDoc.tournament(req.params.tourkey!))).chkey;
@@ -108,8 +120,10 @@ function partWrite(kind: string): (req: WriteRequest) => boolean {
   return (req) => {
     const before = req.before === undefined ? undefined : fields(req.before);
     const after = req.after === undefined ? undefined : fields(req.after);
-    // Records leave through the delete flags, which the backend serves.
-    if (!after || !manages(req, tournamentChannel(req)) || !wellFormed(kind, after)) return false;
+    // Records leave through the delete flags, which the backend serves; a player, on whom nothing else
+    // depends, may be deleted by the managers directly.
+    if (!after) return kind === 'tourPlayer' && before !== undefined && manages(req, tournamentChannel(req));
+    if (!manages(req, tournamentChannel(req)) || !wellFormed(kind, after)) return false;
     for (const field of backendOnly[kind]!) {
       if (before ? !sameValueOf(before, after, field) : Object.hasOwn(after, field) && !(field !== 'groups' && field !== 'match_result' && after[field] === 0)) return false;
     }
@@ -142,12 +156,30 @@ function validSet(set: unknown): boolean {
 
 const SCORING_FIELDS = new Set(['status', 'boxscores', 'complete_option', 'complete_option_reason', 'dropped_team']);
 
+/** What the managers plan of a made match: its name, place, time and official, and its deletion flag. */
+const PLANNING_FIELDS = new Set(['name', 'location', 'court', 'start_date', 'official', 'delete_match']);
+
+function planWrite(req: WriteRequest, chkey: unknown, after: Fields): boolean {
+  if (!manages(req, chkey)) return false;
+  for (const f of ['name', 'location', 'court']) {
+    if (Object.hasOwn(after, f) && (typeof after[f] !== 'string' || (after[f] as string).length > MAX_TEXT)) return false;
+  }
+  if (Object.hasOwn(after, 'start_date') && after.start_date !== '' && !(after.start_date instanceof Timestamp)) return false;
+  if (Object.hasOwn(after, 'delete_match') && after.delete_match !== 1) return false;
+  const official = after.official;
+  if (official !== undefined && official !== '' && !(typeof official === 'string' && isRecordId(official) && channelPerson(req, chkey, official))) return false;
+  return true;
+}
+
 function scoreWrite(req: WriteRequest): boolean {
   if (req.before === undefined || req.after === undefined) return false;
   const before = fields(req.before);
   const after = fields(req.after);
-  if (!officiates(req, tournamentChannel(req))) return false;
-  if (!changedFields(before, after).every((f) => SCORING_FIELDS.has(f))) return false;
+  const chkey = tournamentChannel(req);
+  const changed = changedFields(before, after);
+  if (changed.length > 0 && changed.every((f) => PLANNING_FIELDS.has(f))) return planWrite(req, chkey, after);
+  if (!officiates(req, chkey, before.official)) return false;
+  if (!changed.every((f) => SCORING_FIELDS.has(f))) return false;
   if (Object.hasOwn(after, 'status') && !inRange(after.status, span(0, 2))) return false;
   for (const f of ['complete_option', 'complete_option_reason', 'dropped_team']) {
     if (Object.hasOwn(after, f) && (typeof after[f] !== 'string' || (after[f] as string).length > MAX_TEXT)) return false;

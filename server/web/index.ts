@@ -14,6 +14,7 @@ import './channel-links.ts';
 import './page-settings.ts';
 import './channel-locations.ts';
 import './chat-forms.ts';
+import './queue-pages.ts';
 
 export { endpoint, EndpointError, type Reply } from './endpoint.ts';
 export { integer, jsonText, keyList, optional, recordKey, text } from './fields.ts';

@@ -1,11 +1,14 @@
 // A channel's routing rule as a new support conversation needs it: the rule's key and its action list (the
 // pre-chat form, the group it routes to). The rules live in the tree under `channel_rules/<chkey>`; the
 // channel's own rule is its default rule (`default_rule_id` in the owner's channel index), else the one
-// ordered first. A channel without rules answers an empty key and an empty action list.
+// ordered first. A channel without rules answers an empty key and an empty action list. The answer also says
+// whether the caller already waits in that rule's queue (`queued` 1), which no page may look up itself, and
+// names the channel's first page the caller may see (`pagekey`), under which the older consoles list the rule's queue.
 import { admin } from '../../platform/admin.ts';
-import { isRecordId, storeDoc, treePath } from '../../schema/index.ts';
+import { isRecordId, storeCollection, storeDoc, treePath } from '../../schema/index.ts';
 import { endpoint, EndpointError } from './endpoint.ts';
 import { recordKey } from './fields.ts';
+import { channelPages } from './queue-pages.ts';
 
 interface StoredRule {
   key: string;
@@ -47,7 +50,8 @@ endpoint('POST', '/rules/getRule', { chkey: recordKey() }, async ({ body, caller
   if (!channel.exists || !ctx.rules.canRead('docs', path, caller, channel.data())) throw new EndpointError(404, 'There is no such channel');
 
   const rules = rulesOf(await treeValue(treePath.channelRules(chkey)));
-  if (rules.length === 0) return { status: 'ok', chkey, key: '', data: '[]' };
+  const pagekey = (await channelPages(chkey, (p, page) => ctx.rules.canRead('docs', p, caller, page)))[0]?.key ?? '';
+  if (rules.length === 0) return { status: 'ok', chkey, key: '', data: '[]', queued: 0, pagekey };
   const owner = channel.get('cr_by');
   const defaultKey = isRecordId(owner) ? await treeValue(`${treePath.ownerChannel(owner, chkey)}/default_rule_id`) : undefined;
   const rule = rules.find((r) => r.key === defaultKey)
@@ -58,5 +62,7 @@ endpoint('POST', '/rules/getRule', { chkey: recordKey() }, async ({ body, caller
     ctx.log.warn({ chkey, rule: rule.key }, 'routing rule holds no readable action list');
     throw new EndpointError(500, "This channel's routing rule cannot be read");
   }
-  return { status: 'ok', chkey, key: rule.key, data };
+  const waiting = await admin.firestore().collection(storeCollection.queueEntry()).where('user_id', '==', caller!.uid).where('channel_id', '==', chkey).get();
+  const queued = waiting.docs.some((d) => d.get('type') === 'chat' && d.get('rulekey') === rule.key) ? 1 : 0;
+  return { status: 'ok', chkey, key: rule.key, data, queued, pagekey };
 }, { rateLimit: { max: 60, windowMs: 60_000 } });

@@ -46,6 +46,17 @@ export const injectionList: Injection[] = [
   { kind: 'own', entry: 'voice-call', what: 'the current voice engine', fromRoot: true },
 ];
 
+/**
+ * The second-generation console's scripts: the page libraries, then its own entry script, which signs in and
+ * starts that generation alone (none of the current console's scripts run beside it).
+ */
+export const secondInjectionList: Injection[] = [
+  ...clientLibraries,
+  { kind: 'library', entry: 'lib-jquery', what: 'the document and event library' },
+  { kind: 'library', entry: 'lib-page-swipe', what: "that library's swipe extension for pages" },
+  { kind: 'own', entry: 'legacy-second', what: 'the second-generation console' },
+];
+
 /** The address a bundle is requested under; own scripts carry the build's version tag. */
 export function bundleAddress(item: Injection, tag: string): string | null {
   if (item.kind === 'none') return null;

@@ -1,0 +1,139 @@
+// The older consoles' channel records, kept from the current ones:
+//
+// - the owner's channel index `zaro_channels/<owner>/<chkey>` from `channels/<chkey>` (the fields the older
+//   rows read; `default_rule_id` and `def_group_id`, kept by the rule and group functions, stay as they are);
+// - `cr_by` in the channel's link record `channel_details/<chkey>`;
+// - the rules each person serves, `user_has_rules/<uid>/<chkey>/<rulekey>`: the owner serves every rule, an
+//   accepted member each rule that routes to one of the groups the member is in.
+//
+// Only these triggers write them.
+import { admin, onDocumentWritten, onValueWritten } from './sdk.ts';
+import { millisOf, own, text } from './older-view-fields.ts';
+import { storedActions, type RuleAction } from './rule-actions.ts';
+import type { DocumentData } from '../platform/types.ts';
+import { awaitsMemberAnswer, isRecordId, storeCollection, storeDoc, treePath } from '../schema/index.ts';
+
+/** The fields of the owner's index that follow the channel record. */
+export function ownerChannelFields(channel: DocumentData): Record<string, unknown> {
+  return {
+    title: text(channel.title),
+    desc: text(channel.desc),
+    logo: text(channel.logo),
+    cr_by: text(channel.cr_by),
+    cr_date: millisOf(channel.cr_date) ?? 0,
+    color_code: text(channel.color_code),
+    unique_name: text(channel.unique_name),
+    // Domain names hold dots, which no tree key may: the rows build the address from `default_domain` or the
+    // unique name instead.
+    default_domain: text(channel.default_domain),
+  };
+}
+
+onDocumentWritten(storeDoc.channel.pattern, async (change, { params }) => {
+  const chkey = params.chkey!;
+  if (!isRecordId(chkey)) return;
+  const before = change.before.data();
+  const after = change.after.data();
+  const tree = admin.database();
+  const formerOwner = before?.cr_by;
+  if (isRecordId(formerOwner) && formerOwner !== after?.cr_by) await tree.ref(treePath.ownerChannel(formerOwner, chkey)).remove();
+  const owner = after?.cr_by;
+  if (!after || !isRecordId(owner)) return;
+  const fields = ownerChannelFields(after);
+  await tree.ref(treePath.ownerChannel(owner, chkey)).transaction((current) => (current !== null && typeof current === 'object'
+    ? { ...(current as Record<string, unknown>), ...fields }
+    : { ...fields, status: 1, is_live: 1, def_group_id: '' }));
+  const details = tree.ref(treePath.channelDetails(chkey));
+  if ((await details.child('cr_by').once('value')).val() !== owner && (await details.once('value')).exists()) await details.update({ cr_by: owner });
+});
+
+/** Every group an action list routes to, those of the actions behind a form's options included. */
+export function groupsOfActions(actions: unknown, into = new Set<string>()): Set<string> {
+  if (!Array.isArray(actions)) return into;
+  for (const a of actions as RuleAction[]) {
+    const group = own(a.data, 'group');
+    if ((a.type === 3 || a.type === 4) && isRecordId(group)) into.add(group);
+    const fields = own(a.data, 'fields');
+    if (fields && typeof fields === 'object') {
+      for (const field of Object.values(fields)) {
+        const options = own(field, 'options');
+        if (options && typeof options === 'object') for (const option of Object.values(options)) groupsOfActions(own(option, 'actions'), into);
+      }
+    }
+  }
+  return into;
+}
+
+/**
+ * The rules each person serves: the owner every rule, a member the rules routing to a group of which the
+ * member is an agent. `accepted` are the channel's accepted members; anyone else in a group serves nothing.
+ */
+export function ruleGrants(rules: unknown, groups: unknown, owner: string | undefined, accepted: ReadonlySet<string>): Map<string, Set<string>> {
+  const grants = new Map<string, Set<string>>();
+  const grant = (uid: string, rulekey: string) => {
+    if (!grants.has(uid)) grants.set(uid, new Set());
+    grants.get(uid)!.add(rulekey);
+  };
+  const ruleKeys = Object.keys(rules !== null && typeof rules === 'object' ? rules : {}).filter(isRecordId);
+  for (const rulekey of ruleKeys) {
+    if (owner) grant(owner, rulekey);
+    for (const group of groupsOfActions(storedActions(own(own(rules, rulekey), 'rule_action_json')))) {
+      const agents = own(own(groups, group), 'agents');
+      for (const uid of Object.keys(agents !== null && typeof agents === 'object' ? agents : {})) if (isRecordId(uid) && accepted.has(uid)) grant(uid, rulekey);
+    }
+  }
+  return grants;
+}
+
+/** Everyone a group record names as an agent. */
+const groupAgents = (groups: unknown): string[] => Object.values(groups !== null && typeof groups === 'object' ? groups : {})
+  .flatMap((g) => Object.keys(own(g, 'agents') ?? {})).filter(isRecordId);
+
+/** Brings the grants of `uids` in channel `chkey` in line with its rules, groups and members as they are now. */
+export async function syncRuleGrants(chkey: string, uids: Iterable<string>): Promise<void> {
+  const tree = admin.database();
+  const [rules, groups, channel, members] = await Promise.all([
+    tree.ref(treePath.channelRules(chkey)).once('value').then((s) => s.val() as unknown),
+    tree.ref(treePath.channelAgentGroups(chkey)).once('value').then((s) => s.val() as unknown),
+    admin.firestore().doc(storeDoc.channel(chkey)).get().then((s) => s.data()),
+    admin.firestore().collection(storeCollection.channelMember(chkey)).get(),
+  ]);
+  const accepted = new Set(members.docs.filter((d) => !awaitsMemberAnswer(d.data())).map((d) => d.id));
+  const owner = isRecordId(channel?.cr_by) ? channel.cr_by : undefined;
+  const grants = ruleGrants(rules, groups, owner, accepted);
+  for (const uid of new Set(uids)) {
+    if (!isRecordId(uid)) continue;
+    const served = grants.get(uid) ?? new Set<string>();
+    await tree.ref(treePath.userRules(uid, chkey)).transaction((current) => {
+      const now = Date.now();
+      const next: Record<string, unknown> = {};
+      for (const rulekey of served) next[rulekey] = typeof own(current, rulekey) === 'number' ? own(current, rulekey) : now;
+      return Object.keys(next).length ? next : null;
+    });
+  }
+}
+
+/** The people whose grants a change of the channel's rules or groups may touch. */
+async function touched(chkey: string, groupsBefore: unknown, groupsAfter: unknown): Promise<string[]> {
+  const owner = (await admin.firestore().doc(storeDoc.channel(chkey)).get()).get('cr_by');
+  return [...groupAgents(groupsBefore), ...groupAgents(groupsAfter), ...(isRecordId(owner) ? [owner] : [])];
+}
+
+onValueWritten(treePath.channelRules.pattern, async (_change, { params }) => {
+  const chkey = params.chkey!;
+  if (!isRecordId(chkey)) return;
+  const groups: unknown = (await admin.database().ref(treePath.channelAgentGroups(chkey)).once('value')).val();
+  await syncRuleGrants(chkey, await touched(chkey, groups, null));
+});
+
+onValueWritten(treePath.channelAgentGroups.pattern, async (change, { params }) => {
+  const chkey = params.chkey!;
+  if (!isRecordId(chkey)) return;
+  await syncRuleGrants(chkey, await touched(chkey, change.before.val(), change.after.val()));
+});
+
+// A member who joins, answers or leaves the channel gains or loses the rules of the groups they are in.
+onDocumentWritten(storeDoc.channelMember.pattern, async (_change, { params }) => {
+  const { chkey, uid } = params as { chkey: string; uid: string };
+  if (isRecordId(chkey) && isRecordId(uid)) await syncRuleGrants(chkey, [uid]);
+});

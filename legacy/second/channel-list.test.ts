@@ -1,0 +1,84 @@
+import $ from 'jquery';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts';
+import { state } from '../../kernel/state.ts';
+import { second } from './state.ts';
+import { channelAddress, deleteChannelDiv, loadAgentChannel, loadOwnChannel, loadUserChannel, updateChannelBottomTabs } from './channel-list.ts';
+
+beforeEach(() => {
+  loadSecondPage();
+  state.curUserKey = 'u1u1u1u1u1u1u1u1u1u1';
+  state.deviceType = 'mobile';
+});
+afterEach(unloadSecondPage);
+
+const rows = () => $('#businessconlist > li').toArray().map((li) => `${li.className.split(' ')[0]}:${$(li).attr('key')}`);
+const tabShown = (rel: string) => $(`.bus_submenu .tab_submenu[rel="${rel}"]`).css('display') !== 'none';
+
+describe('the channel list', () => {
+  it('draws each kind with its owner line, newest first, and the sub-tabs of the kinds present', () => {
+    loadOwnChannel('chA', { title: 'Acme', change_timestamp: 300, unique_name: 'acme', domains: { 'example.test': { type: 0 } } });
+    expect(tabShown('all')).toBe(false);
+    loadAgentChannel('chC', { title: 'Cee', change_timestamp: 100, cr_by: 'o9', cr_name: 'Olga' });
+    loadUserChannel('chB', { title: 'Bee', change_timestamp: 200, cr_name: 'Bob' });
+    expect(rows()).toEqual(['bus1:chA', 'bus2:chB', 'bus3:chC']);
+    expect($('li[key="chA"] .ch_owner_div').text()).toBe('OWNED BY: ME');
+    expect($('li[key="chB"] .ch_owner_div').text()).toBe("SUBSCRIBED TO: Bob's");
+    expect($('li[key="chC"]').hasClass('agent_ch')).toBe(true);
+    expect($('li[key="chC"] .ch_owner_div').text()).toBe("MEMBER TO: Olga's");
+    expect($('li[key="chA"] h2.chnm').attr('ch-url')).toBe('https://acme.example.test');
+    expect(['1', '2', '3', 'all'].map(tabShown)).toEqual([true, true, true, true]);
+    expect($('.bus_submenu').attr('count')).toBe('3');
+    expect($('li[key="chC"] .get_conversions').attr('cat')).toBe('ac');
+
+    deleteChannelDiv('chB');
+    expect(rows()).toEqual(['bus1:chA', 'bus3:chC']);
+    expect(tabShown('2')).toBe(false);
+    expect($('#channels-list, #business-conversations').attr('count')).toBe('2');
+  });
+
+  it('draws a channel once per kind, and no member row for a channel the user owns', () => {
+    loadOwnChannel('chA', { title: 'Acme', change_timestamp: 1 });
+    loadOwnChannel('chA', { title: 'Acme', change_timestamp: 1 });
+    loadAgentChannel('chD', { title: 'Mine', cr_by: state.curUserKey });
+    expect(rows()).toEqual(['bus1:chA']);
+    expect(second.o_ch).toBe(true);
+  });
+
+  it('keeps equal times in arrival order and puts an older row below them', () => {
+    loadUserChannel('ch1', { title: 'One', change_timestamp: 50 });
+    loadUserChannel('ch2', { title: 'Two', change_timestamp: 50 });
+    loadUserChannel('ch3', { title: 'Three', cr_date: 10 });
+    expect(rows()).toEqual(['bus2:ch1', 'bus2:ch2', 'bus2:ch3']);
+  });
+
+  it('puts every name in as text', () => {
+    const markup = '<img src=x onerror="window.hit=1">';
+    loadUserChannel('chX', { title: markup, desc: markup, cr_name: markup, unique_name: 'x' });
+    const row = $('li[key="chX"]');
+    expect(row.find('img[src="x"]').length).toBe(0);
+    expect(row.find('.ch_owner_div').text()).toBe(`SUBSCRIBED TO: ${markup}'s`);
+    expect(row.find('p[key="chX"]').text()).toBe(markup);
+    expect(row.find('h2.chnm').attr('data-title')).toBe(markup);
+  });
+
+  it('shows the bar only for more than one kind', () => {
+    loadUserChannel('ch1', { title: 'One' });
+    updateChannelBottomTabs();
+    expect(tabShown('2')).toBe(true);
+    expect($('.bus_submenu').css('display')).toBe('none');
+  });
+});
+
+describe('the public address of a channel', () => {
+  it.each([
+    ['no domains: a sub-domain of the product domain', { unique_name: 'acme' }, false, 'https://acme.zaro.localhost'],
+    ['the later built-in domain wins', { unique_name: 'acme', domains: { 'a.test': { type: 0 }, 'b.test': { type: 0 } } }, false, 'https://acme.b.test'],
+    ['a built-in domain wins over a custom one', { unique_name: 'acme', domains: { 'shop.example': { type: 1 }, 'a.test': { type: 0 } } }, false, 'https://acme.a.test'],
+    ['a custom domain is https too', { unique_name: 'acme', domains: { 'shop.example': { type: 1 } } }, false, 'https://shop.example'],
+    ['the default domain wins', { unique_name: 'acme', default_domain: 'd.test', domains: { 'a.test': { type: 0 } } }, false, 'https://acme.d.test'],
+    ['but not on a pending row', { unique_name: 'acme', default_domain: 'd.test', domains: { 'a.test': { type: 0 } } }, true, 'https://acme.a.test'],
+  ])('%s', (_what, channel, pending, url) => {
+    expect(channelAddress(channel, pending).url).toBe(url);
+  });
+});

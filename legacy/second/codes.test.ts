@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { agentFolder, badgeLetter, customerFolder, invitationRole, memberRole, presenceOf } from './codes.ts';
+
+describe('stored scales read on this generation’s scales', () => {
+  it.each([
+    [0, 0], [1, 2], [2, 1], [3, 1], [undefined, 2], ['3', 2],
+  ])('member role stored %o reads %o (0 owner, 1 admin, 2 member)', (stored, read) => {
+    expect(memberRole(stored)).toBe(read);
+  });
+
+  it.each([[2, 1], [1, 2], [undefined, 2]])('invitation role stored %o reads %o', (stored, read) => {
+    expect(invitationRole(stored)).toBe(read);
+  });
+
+  it.each([
+    [{ device: { web_status: 2 } }, 2],
+    [{ device: { web_status: 0, android_status: 1 } }, 1],
+    [{ status: 2, device: { web_status: 0 } }, 2],
+    [{ device: { web_status: 1 }, status: 0 }, 1],
+    [{ device: { rtc: 2 } }, 0],
+    [null, 0],
+  ])('presence of %o is %o', (record, value) => {
+    expect(presenceOf(record)).toBe(value);
+  });
+
+  it.each([
+    ['n', 0, 0, 'n'], ['a', 1, 0, 'a'], ['p', 2, 1, 'p'], ['c', 3, 2, 'c'], ['x', 1, 0, 'a'],
+  ])('state %s: customer folder %i, agent folder %i, badge %s', (letter, customer, agent, badge) => {
+    expect(customerFolder(letter)).toBe(customer);
+    expect(agentFolder(letter)).toBe(agent);
+    expect(badgeLetter(customerFolder(letter))).toBe(badge);
+  });
+});

@@ -1,0 +1,69 @@
+// The stored scales read through this generation's own ones, in one place. The stored records keep the
+// current console's scales; this generation never writes a second scale, it translates what it reads here.
+
+/** Channel member role as stored (`channels/<ch>/members/<uid>.role`): 0 owner, 1 member, 2 admin not yet confirmed, 3 admin. */
+export type StoredMemberRole = 0 | 1 | 2 | 3;
+/** This generation's member role: 0 owner, 1 admin, 2 member. */
+export type SecondMemberRole = 0 | 1 | 2;
+
+/**
+ * A stored member role on this generation's scale: owner stays owner, both admin states read as admin (an
+ * unconfirmed admin is shown pending by its own marker), a member as member; an unknown value as member.
+ */
+export function memberRole(stored: unknown): SecondMemberRole {
+  if (stored === 0) return 0;
+  if (stored === 2 || stored === 3) return 1;
+  return 2;
+}
+
+/** Whether a stored member role is an admin whose role still awaits confirmation. */
+export const adminPending = (stored: unknown): boolean => stored === 2;
+
+/** The role of a team invitation (`notification_data.role`, stored 1 member, 2 admin) on this scale: 1 admin, 2 member. */
+export function invitationRole(stored: unknown): 1 | 2 {
+  return stored === 2 ? 1 : 2;
+}
+
+/** The channel row kind of the user's channel index role: "r" owned, "a" member, anything else subscribed. */
+export function channelKindOf(role: unknown): 'owned' | 'member' | 'subscribed' {
+  return role === 'r' ? 'owned' : role === 'a' ? 'member' : 'subscribed';
+}
+
+/** A page row's role by its channel row's kind: 0 owned, 1 subscribed, 2 member or pending. */
+export function pageRowRole(kindClass: string): 0 | 1 | 2 {
+  return kindClass === 'bus2' ? 1 : kindClass === 'bus3' ? 2 : 0;
+}
+
+/** Presence (stored `device/<platform>_status` and `status`: 2 active, 1 idle, 0 offline): the best of a record's values. */
+export function presenceOf(record: unknown): 0 | 1 | 2 {
+  if (!record || typeof record !== 'object') return 0;
+  const r = record as { device?: unknown; status?: unknown };
+  const values: unknown[] = [r.status];
+  if (r.device && typeof r.device === 'object') {
+    for (const [key, value] of Object.entries(r.device)) if (key.endsWith('_status')) values.push(value);
+  }
+  return values.reduce<0 | 1 | 2>((best, v) => (v === 2 ? 2 : v === 1 && best === 0 ? 1 : best), 0);
+}
+
+/** The conversation states of the lists: letter, customer folder, agent folder, row status. */
+export type StateLetter = 'n' | 'a' | 'p' | 'c';
+
+const customerFolders: Record<StateLetter, number> = { n: 0, a: 1, p: 2, c: 3 };
+
+/** The customer-side status folder of a state (subscribers' lists): any other letter reads as active. */
+export function customerFolder(letter: string): number {
+  return Object.hasOwn(customerFolders, letter) ? customerFolders[letter as StateLetter] : 1;
+}
+
+/** The owner and member side's status folder of a state: pending 1, closed 2, anything else active 0. */
+export function agentFolder(letter: string): number {
+  return letter === 'p' ? 1 : letter === 'c' ? 2 : 0;
+}
+
+/** The row status (the customer scale) of a state letter: n 0, a 1, p 2, c 3; any other as active. */
+export const rowStatus = customerFolder;
+
+/** The badge letter of a row status: 0 "n", 1 "a", 2 "p", 3 "c", any other "a". */
+export function badgeLetter(status: number): StateLetter {
+  return status === 0 ? 'n' : status === 2 ? 'p' : status === 3 ? 'c' : 'a';
+}

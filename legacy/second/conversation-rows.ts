@@ -1,0 +1,121 @@
+// Rows and counters of the conversation lists: a page conversation's row from its store record, the unread
+// counters of page conversation rows, page rows and channel rows, and the chat list's sub-tabs. Texts from
+// the records go in as text; only the avatars and marks the console builds go in as markup.
+import $ from 'jquery';
+import { state } from '../../kernel/state.ts';
+import { updateChannelBottomCounts } from '../../console/navigation/tab-counters.ts';
+import { getConversationThumbHtml } from '../../console/chat/conversation-avatars.ts';
+import { millisOf } from '../../store/channel-listeners.ts';
+import { store } from '../../store/caches.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
+import { callSecond } from './names.ts';
+import { rowTimeLabel } from './time-labels.ts';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const countOf = (key: string) => (Object.hasOwn(store.countsObj, key) ? Number(store.countsObj[key]) || 0 : 0);
+const listBody = () => $('#conversations-list .suActivities');
+const setCountClass = (node: JQuery, count: number, exact: string) => node.attr('class', `${exact} count_${count}`);
+
+/** A page conversation's row from its store record (`page_conversations/<c>`), placed newest first. */
+export function gotpageConversation(record: Record<string, unknown>, conkey: string): void {
+  const chkey = text(record.channel_id);
+  const cat = $(`li.busli${attrIs('key', chkey)}`).hasClass('bus2') ? 'sc' : 'uc';
+  let title = text(record.title);
+  const users = (record.users && typeof record.users === 'object' ? record.users : {}) as Record<string, { user_name?: unknown }>;
+  for (const [uid, member] of Object.entries(users)) if (uid !== state.curUserKey) title = text(member?.user_name);
+  const lu = millisOf(record.last_update_date) ?? (typeof record.last_update_date === 'number' ? record.last_update_date : 0);
+  const status = text(record.status);
+  const avatar = getConversationThumbHtml(record.users, '');
+  listBody().find('.no_conv').hide();
+  listBody().children(`.suActivdiv${attrIs('key', conkey)}`).remove();
+  const bottom = el('div', 'clr suActivdiv_btm').append(
+    el('span', 'conv_loc', text(record.country)),
+    el('span', Number(record.mode) === 1 ? 'emailUser' : 'emailUser off'),
+  );
+  if (record.action === 'ue') bottom.append(el('span', 'chuser_exit'));
+  bottom.append(el('span', 'convmsgcount count_0').append(el('span', 'suActcount con_a', '0'), el('span', 'suActcount_arw con_a_arw')));
+  const row = el('div', `clr suActivdiv contype_${status}`).attr({ cat: `${cat}${status}`, pagekey: text(record.pagekey), key: conkey, lu: String(lu), type: 'bchat' });
+  if (document.getElementById(`chat-box_${conkey}`)) row.addClass('opened');
+  row.append(
+    el('div', 'conv_img_div new_con').append(avatar || ''),
+    el('div', 'clr suActivdiv_top').append(el('span', 'suActivName', title), el('span', 'suActivstate', rowTimeLabel(lu))),
+    bottom,
+    el('div', 'clr conv_list_btm').append(el('span', 'suActivMsg', text(record.msg)).attr('mid', text(record.last_msg_id)), el('span', 'suActivTyping', 'typing ...').hide()),
+  );
+  const older = listBody().children('.suActivdiv').filter((_i, r) => Number(r.getAttribute('lu')) < lu).first();
+  if (older.length) older.before(row);
+  else listBody().append(row);
+  updateConvUnreadCounts(conkey, text(record.pagekey));
+}
+
+/** The unread badge of a conversation's row, while the list shows that page. */
+export function updateConvUnreadCounts(conkey: string, pagekey: string): void {
+  if ($(`.conversations-list${attrIs('pg-key', pagekey)}`).length === 0) return;
+  const count = countOf(conkey);
+  const badge = listBody().children(`.suActivdiv${attrIs('key', conkey)}`).find('.convmsgcount');
+  badge.removeClass('count_0 count_undefined').addClass(`count_${count}`);
+  badge.find('.suActcount').text(String(count));
+}
+
+/** A page row's chat counters from the counter cache: unread count, and with "tc:" its number of conversations. */
+export function pageThreadCounts(key: string): void {
+  const threads = key.startsWith('tc:');
+  const pagekey = threads ? key.slice(3) : key;
+  const row = $(`.pages_ch .managePagediv${attrIs('key', pagekey)}`);
+  if (row.length === 0) return;
+  const cell = row.find(".services_div_r[rel='chat'] .pg_counts_div");
+  if (!threads) {
+    const count = countOf(pagekey);
+    const holder = cell.find('.pg_count_div');
+    holder.empty().append(el('span', 'suActcount con_a', String(count)));
+    setCountClass(holder, count, 'pg_count_div');
+  }
+  if (Object.hasOwn(store.countsObj, `tc:${pagekey}`)) {
+    const total = countOf(`tc:${pagekey}`);
+    setCountClass(cell.find('.pg_convs_count').text(String(total)), total, 'pg_convs_count');
+  }
+}
+
+/** A channel row's active counter from the counter cache; at 0 or less the counter and the chat icon hide. */
+export function updateChCounts(chkey: string): void {
+  const row = $(`li.busli${attrIs('key', chkey)}`);
+  const count = countOf(chkey);
+  const counter = row.find('span.chconvcount.con_a');
+  const chat = row.find(".ch_actn_icons .services_div_r[rel='chat']");
+  if (count <= 0) {
+    counter.text('0').parent().hide();
+    chat.hide();
+  } else {
+    counter.text(String(count)).parent().removeClass('count_0').addClass(`count_${count}`).show();
+    chat.show();
+    callSecond('faviconChange');
+  }
+  if (row.length) updateChannelBottomCounts('');
+}
+
+/** The chat list's sub-tabs: one per kind of chat present, the bar with "all" when both are. */
+export function updateChatBottomTabs(): void {
+  const one = $('#raconlist li.contype_1').length > 0;
+  const group = $('#raconlist li.contype_2').length > 0;
+  if (one) $(".chat_submenu .tab_submenu[rel='1']").show();
+  if (group) $(".chat_submenu .tab_submenu[rel='2']").show();
+  const kinds = Number(one) + Number(group);
+  $('.chat_submenu, #left-chat-nav').attr('count', String(kinds));
+  const mobile = state.deviceType === 'mobile';
+  if (kinds === 2) {
+    $(".chat_submenu, .chat_submenu .tab_submenu[rel='all']").show();
+    $('#raconlist').css('height', mobile ? 'calc(100% - 57px)' : 'calc(100% - 103px)');
+  } else {
+    $(".chat_submenu, .chat_submenu .tab_submenu[rel='all']").hide();
+    $('#raconlist').css('height', mobile ? 'calc(100% - 7px)' : 'calc(100% - 52px)');
+  }
+}
+
+export const rowNames = {
+  gotpageConversation,
+  updateConvUnreadCounts,
+  pageThreadCounts,
+  updateChCounts,
+  updateChatBottomTabs,
+  updateChannelBottomCounts,
+};

@@ -1,0 +1,176 @@
+// The second-generation console: its published names, its event rows in their order, and its load step
+// (layout globals, the store's callbacks, the sign-in). Its names live in its own registry, so the same name
+// means this generation's operation here and the current console's there.
+import { useChannelView } from '../../store/channel-view.ts';
+import { useListView } from '../../store/list-view.ts';
+import { useContactView } from '../../store/contact-view.ts';
+import { useWindowView } from '../../store/window-view.ts';
+import * as channelFeed from '../../console/channels/channel-feed.ts';
+import * as contactRows from '../../console/conversations/contact-rows.ts';
+import * as listFeed from '../../console/conversations/list-feed.ts';
+import * as windowLabels from '../../console/conversations/window-labels.ts';
+import { startinitlisten } from '../../store/queue-listeners.ts';
+import { changeChannelOrder } from '../../console/channels/list-order.ts';
+import { switchChannelListTabClick, switchSubscribersTabClick } from '../../console/conversations/channel-subtabs.ts';
+import { closePopupClick } from '../../console/popups/popup-close.ts';
+import { getstaticdata } from '../../console/sign-in/user-data.ts';
+import { showDatabyHashtaginMobile } from '../../console/navigation/tab-navigation.ts';
+import { callSecond, publishSecond, type SecondOperation } from './names.ts';
+import { registerSecondRows, type SecondRow } from './wiring.ts';
+import { configureFirebaseLogin } from './sign-in.ts';
+import { lowerPresenceAway, lowerPresenceIdle, onReconnectV2, reconnectPresenceValue, restorePresenceBack, startLoadingV2 } from './start-up.ts';
+import {
+  checkDoneV2, doNothing, editIconFrames, forceDeviceLogoutClick, ForcedLogout, hideEditIconMouseleave, loadMoreChatsScroll, loadMoreConversationsScroll,
+  readLayout, showEditIconMouseenter,
+} from './top-level.ts';
+import * as channelList from './channel-list.ts';
+import * as channelPanel from './channel-panel.ts';
+import * as queues from './page-queues.ts';
+import * as lists from './conversation-lists.ts';
+import * as rows from './conversation-rows.ts';
+import { openWaitingWindowClick, runWaitingFooterActionClick } from './waiting-window.ts';
+import { showPageCounts, startSupportConversationClick, updateConversationCount } from './page-counts.ts';
+import { loadAgentConversations } from './conversation-index.ts';
+import * as settings from './channel-settings.ts';
+import { gotpersonalConversation, loadChatsTab } from './chat-rows.ts';
+
+export const secondNames: Record<string, SecondOperation> = {
+  startLoadingV2,
+  onReconnectV2,
+  reconnectPresenceValue,
+  lowerPresenceIdle,
+  lowerPresenceAway,
+  restorePresenceBack,
+  checkDoneV2,
+  ForcedLogout,
+  forceDeviceLogoutClick,
+  loadMoreConversationsScroll,
+  loadMoreChatsScroll,
+  showEditIconMouseenter,
+  hideEditIconMouseleave,
+  startinitlisten: () => startinitlisten(''),
+  getstaticdata,
+  showDatabyHashtaginMobile,
+  switchChannelListTabClick,
+  switchSubscribersTabClick,
+  closePopupClick,
+  updateChannels: channelList.updateChannels,
+  loadOwnChannel: channelList.loadOwnChannel,
+  loadUserChannel: channelList.loadUserChannel,
+  loadAgentChannel: channelList.loadAgentChannel,
+  loadPendingChannel: channelList.loadPendingChannel,
+  updateChannelBottomTabs: channelList.updateChannelBottomTabs,
+  deleteChannelDiv: channelList.deleteChannelDiv,
+  openChannelConversationsClick: channelList.openChannelConversationsClick,
+  getChannelpages: channelPanel.getChannelpages,
+  showChannelPagesClickV2: channelPanel.showChannelPagesClickV2,
+  openPageUrlClickV2: channelPanel.openPageUrlClickV2,
+  loadPageQueues: queues.loadPageQueues,
+  updateDBQCounts: queues.updateDBQCounts,
+  showConversationsList: lists.showConversationsList,
+  getConversationList: lists.getConversationList,
+  loadconstr: lists.loadconstr,
+  loadPageConversations: lists.loadPageConversations,
+  loadPageConversation: lists.loadPageConversation,
+  switchConversationStatusTabClick: lists.switchConversationStatusTabClick,
+  ...rows.rowNames,
+  showPageCounts,
+  updateConversationCount,
+  startSupportConversationClick,
+  loadAgentConversations,
+  gotpersonalConversation,
+  loadChatsTab,
+  openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
+  openPageSettingsClickV2: settings.openPageSettingsClickV2,
+  openPagePreviewClick: settings.openPagePreviewClick,
+  getChannelSubscribers: settings.getChannelSubscribers,
+  acceptSubscriberClick: settings.acceptSubscriberClick,
+  declineSubscriberClick: settings.declineSubscriberClick,
+  openWaitingWindowClick,
+  runWaitingFooterActionClick,
+  // Operations of this console that return at once; their callers still call them.
+  doNothing,
+  getChannelAgents: doNothing,
+  reloadConvList: doNothing,
+  loadMoreConversations: doNothing,
+  loadMoreChats: doNothing,
+  updateOwnerChannels: doNothing,
+  registerChannels: doNothing,
+  deleteAgentChannel: doNothing,
+  startNewConversation: doNothing,
+  loadinitQcounts: doNothing,
+  clearChannelPageCounts: doNothing,
+  loadUserConversations: doNothing,
+  loadConversation: doNothing,
+  updateConUserDetails: doNothing,
+};
+
+/** The rows registered at load, in order. */
+export const secondRows: SecondRow[] = [
+  { event: 'click', target: '.popup_close', handler: 'closePopupClick' },
+  { event: 'click', target: '.bus_submenu .tab_submenu', handler: 'switchChannelListTabClick' },
+  { event: 'mouseenter', target: editIconFrames, handler: 'showEditIconMouseenter', bind: 'direct' },
+  { event: 'mouseleave', target: editIconFrames, handler: 'hideEditIconMouseleave', bind: 'direct' },
+  { event: 'click', target: 'li .get_conversions', handler: 'openChannelConversationsClick' },
+  { event: 'click', target: 'li.busli h21', handler: 'doNothing' },
+  { event: 'click', target: 'li.busli .show_pages', handler: 'showChannelPagesClickV2' },
+  { event: 'click', target: '.suActivbtn', handler: 'switchConversationStatusTabClick' },
+  { event: 'click', target: '.flogout_btn', handler: 'forceDeviceLogoutClick' },
+  { event: 'click', target: '.resume_btn', handler: 'runWaitingFooterActionClick' },
+  { event: 'click', target: '.supportActivity-add', handler: 'startSupportConversationClick' },
+  { event: 'click', target: '.subscribers_tabs .tab_submenu', handler: 'switchSubscribersTabClick' },
+  { event: 'click', target: '#conversations-list .suActivdiv', handler: 'openWaitingWindowClick' },
+  { event: 'scroll', target: '.suActivities', handler: 'loadMoreConversationsScroll', bind: 'direct' },
+  { event: 'scroll', target: '#raconlist', handler: 'loadMoreChatsScroll', bind: 'direct' },
+];
+
+/** The rows start-up registers after sign-in. */
+export const secondStartRows: SecondRow[] = [
+  { event: 'click', target: '.chsub_y, #ch_accept', handler: 'acceptSubscriberClick' },
+  { event: 'click', target: '.chsub_n', handler: 'declineSubscriberClick' },
+  { event: 'click', target: '.clog_preview_div', handler: 'openPagePreviewClick' },
+  { event: 'click', target: '.pages_ch .managePagediv .manage_group_div', handler: 'openPageUrlClickV2' },
+  { event: 'click', target: '.pages_ch .managePagediv .conv_img_div', handler: 'openPageSettingsClickV2' },
+  { event: 'click', target: 'li.busli a.buon .channel_img', handler: 'openChannelSettingsClickV2' },
+];
+
+let startRowsRegistered = false;
+
+/** Runs once when the script loads on the console page. */
+export function loadSecond(): void {
+  publishSecond(secondNames);
+  readLayout();
+  registerSecondRows(secondRows);
+  useChannelView({
+    loadOwnChannel: channelList.loadOwnChannel,
+    loadAgentChannel: channelList.loadAgentChannel,
+    loadUserChannel: channelList.loadUserChannel,
+    deleteChannelDiv: channelList.deleteChannelDiv,
+    showCreateChannel: (count) => void callSecond('showCreateChannel', count),
+    checkDone: checkDoneV2,
+    getChannelpages: channelPanel.getChannelpages,
+    updateChannelPage: (chkey, pagekey) => void callSecond('updateChannelPage', chkey, pagekey),
+    changeChannelOrder,
+    updateConUserDetails: doNothing,
+    ...channelFeed,
+  });
+  useContactView(contactRows);
+  useWindowView(windowLabels);
+  useListView({
+    ...listFeed,
+    gotpersonalConversation,
+    gotpageConversation: rows.gotpageConversation,
+    holdChatRows: doNothing,
+    drawHeldChatRows: doNothing,
+    ShowCreateChat: () => void callSecond('ShowCreateChat'),
+  });
+  publishSecond({
+    startLoadingV2: () => {
+      startLoadingV2();
+      if (startRowsRegistered) return;
+      startRowsRegistered = true;
+      registerSecondRows(secondStartRows);
+    },
+  });
+  configureFirebaseLogin();
+}

@@ -1,0 +1,71 @@
+// The older consoles' views of the current records, which only the server's triggers write: conversation
+// records and their messages, the status folders of each user, the owner's channel index and the rules each
+// user serves. No page writes any of them; each is read by the people its record concerns.
+import type { ReadRequest, Rule } from './rule.ts';
+import { isUser } from './rule.ts';
+import { channelManager, queueStaff } from './channel-side.ts';
+import { isRecordId, storeDoc, treePath } from '../../schema/index.ts';
+
+function fields(data: unknown): Record<string, unknown> {
+  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+}
+
+/** A current member of the page conversation `conkey` (its `users_e`). */
+function conversationMember({ caller, read }: ReadRequest, conkey: string | undefined): boolean {
+  if (caller === null || !isRecordId(conkey)) return false;
+  const members = fields(read.docs(storeDoc.pageConversation(conkey))).users_e;
+  return Array.isArray(members) && members.includes(caller.uid);
+}
+
+/** The owner or an accepted member of the channel of the page conversation `conkey`. */
+function conversationStaff(req: ReadRequest, conkey: string | undefined): boolean {
+  if (!isRecordId(conkey)) return false;
+  const chkey = fields(req.read.docs(storeDoc.pageConversation(conkey))).channel_id;
+  return isRecordId(chkey) && queueStaff({ ...req, params: { chkey } });
+}
+
+const conversationReader = (req: ReadRequest): boolean =>
+  conversationMember(req, req.params.conkey) || conversationStaff(req, req.params.conkey);
+
+/** The owner of a channel or anyone with a member record there (an invited member included). */
+function channelPerson({ caller, params, read }: ReadRequest): boolean {
+  if (caller === null || !isRecordId(params.chkey)) return false;
+  if (read.docs(storeDoc.channelMember(params.chkey, caller.uid)) !== undefined) return true;
+  return fields(read.docs(storeDoc.channel(params.chkey))).cr_by === caller.uid;
+}
+
+export const olderViewRules: Rule[] = [
+  // A conversation record is listed under its page: its members and the page's channel people read it.
+  {
+    store: 'tree',
+    pattern: treePath.olderConversation.pattern,
+    read: (req) => conversationMember(req, req.params.conkey) || (conversationStaff(req, req.params.conkey) && queueStaff(req)),
+  },
+  { store: 'tree', pattern: treePath.olderChannelMessages.pattern, read: conversationReader },
+  { store: 'tree', pattern: treePath.olderMessageCount.pattern, read: conversationReader },
+  // Status folders are their user's; beside the users, an exit record is read by its page's channel people.
+  {
+    store: 'tree',
+    pattern: treePath.agentIndex.pattern,
+    read: (req) => isUser(req.caller, req.params.uid) || queueStaff({ ...req, params: { chkey: req.params.uid } }),
+  },
+  { store: 'tree', pattern: treePath.userIndex.pattern, read: ({ caller, params }) => isUser(caller, params.uid) },
+  { store: 'tree', pattern: treePath.userRules.pattern, read: ({ caller, params }) => isUser(caller, params.uid) },
+  // A page's settings as the older consoles read them, for the page's channel people; the other detail
+  // records of a page stay closed (the settings functions answer them).
+  {
+    store: 'docs',
+    pattern: storeDoc.pageDetail.pattern,
+    read: (req) => (req.params.name === 'services' || req.params.name === 'info') && queueStaff({ ...req, params: { chkey: req.params.pagekey } }),
+  },
+  // A rule's title names its queue's tab for those who serve the rule (the rest of the rule stays with the
+  // channel's managers).
+  {
+    store: 'tree',
+    pattern: treePath.channelRuleTitle.pattern,
+    read: (req) => req.caller !== null && isRecordId(req.params.chkey) && isRecordId(req.params.rulekey)
+      && (req.read.tree(`${treePath.userRules(req.caller.uid, req.params.chkey)}/${req.params.rulekey}`) !== undefined || channelManager(req)),
+  },
+  // The owner's channel index names the channel's title and state to the people of the channel.
+  { store: 'tree', pattern: treePath.ownerChannel.pattern, read: (req) => isUser(req.caller, req.params.uid) || channelPerson(req) },
+];
