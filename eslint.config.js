@@ -13,18 +13,18 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const root = import.meta.dirname;
 
-const pageDirs = ['console', 'store', 'shell', 'voice', 'widget', 'tournaments', 'legacy', 'markup'];
+const pageDirs = ['kernel', 'console', 'store', 'shell', 'voice', 'widget', 'tournaments', 'legacy', 'markup'];
 const pageFiles = pageDirs.map((d) => `${d}/**`);
 const tests = ['**/*.test.ts'];
 const testSupport = ['**/*-testbed.ts', '**/test-support.ts', '**/test-clients.ts', '**/test-support/**', 'console/page-test-kit.ts'];
 
 // Page-layer files that Node runs at build time (the page assembler and its style reader, the build's
 // plugins); they read files, and no page loads them.
-const buildTime = ['markup/assemble.ts', 'markup/styles/read.ts', 'markup/vite-plugin.ts', 'shell/build/**'];
+const buildTime = ['markup/area-layout.ts', 'markup/assemble.ts', 'markup/styles/read.ts', 'markup/vite-plugin.ts', 'shell/build/**'];
 
-/** The console's areas: every folder of console/ but the kernel, which every area may import. */
+/** The console's areas: every folder of console/. */
 const consoleAreas = readdirSync(new URL('./console', import.meta.url), { withFileTypes: true })
-  .filter((d) => d.isDirectory() && d.name !== 'kernel')
+  .filter((d) => d.isDirectory())
   .map((d) => d.name);
 
 // The current console's modules the second generation reuses as they are: the same behaviour is one module,
@@ -44,56 +44,59 @@ const secondGenerationReuses = [
   'console/channels/creation.ts',
   'console/navigation/nav-marks.ts',
   'console/popups/menus.ts',
+  // What the current console draws of the store's feeds, which this generation's page draws the same way.
+  'console/channels/channel-feed.ts',
+  'console/conversations/contact-rows.ts',
+  'console/conversations/list-feed.ts',
+  'console/conversations/window-labels.ts',
 ];
 
 const areaZones = [
   {
-    target: './console/kernel',
-    from: ['./console', './store'],
-    except: ['./kernel'],
-    message: 'The console kernel is the base of every area: it imports no area and no store code (nor, as all the console, the shell).',
+    target: './kernel',
+    from: ['./console', './store', './shell'],
+    message: 'The kernel is the base of the page: it imports no area, no store code and no shell code.',
   },
   ...consoleAreas.map((area) => ({
     target: `./console/${area}`,
     from: './console',
-    except: ['./kernel', `./${area}`],
-    message: 'An area imports console/kernel, store/ and the platform API; another area it reaches only by published name.',
+    except: [`./${area}`],
+    message: 'An area imports kernel/, store/ and the platform API; another area it reaches only by published name.',
   })),
   {
     target: './console',
     from: './shell',
-    message: 'The console never imports the shell; the deployment settings are in console/kernel/environment.ts.',
+    message: 'The console never imports the shell; the deployment settings are in kernel/environment.ts.',
   },
   {
     target: './legacy',
     from: './console',
-    except: ['./kernel', ...secondGenerationReuses.map((path) => `./${path.slice('console/'.length)}`)],
-    message: 'An older generation imports console/kernel and the current console modules it reuses (the table in eslint.config.js); the rest it builds or reaches by its own names.',
+    except: secondGenerationReuses.map((path) => `./${path.slice('console/'.length)}`),
+    message: 'An older generation imports kernel/ and the current console modules it reuses (the table in eslint.config.js); the rest it builds or reaches by its own names.',
   },
   {
     target: './legacy',
-    from: './console/kernel/names.ts',
+    from: './kernel/names.ts',
     message: "An older generation publishes and calls names in its own registry, never in the current console's.",
   },
   ...['./shell', './store', './voice', './widget', './tournaments', './markup'].map((target) => ({
     target,
     from: './console',
-    except: ['./kernel'],
-    message: 'Outside the console, page code reaches the console through console/kernel and published names only.',
+    message: 'Outside the console, page code reaches the console by published names only.',
   })),
 ];
 
 // A test loads other areas as a page does, through their area objects and the page test kit, never by
 // their inner modules.
 // Tests of an older generation may look into the current console's registry, to show that it stays apart.
-const testAreaZones = areaZones.filter((zone) => !(zone.target === './legacy' && zone.from === './console/kernel/names.ts')).map((zone) =>
+const testAreaZones = areaZones.filter((zone) => !(zone.target === './legacy' && zone.from === './kernel/names.ts')).map((zone) =>
   consoleAreas.some((area) => zone.target === `./console/${area}`)
     ? { ...zone, except: [...zone.except, './page-test-kit.ts', './first-script-areas.ts', ...consoleAreas.map((a) => `./${a}/index.ts`)] }
     : zone,
 );
 
 // The store lies below the areas: it takes callbacks from them, and they import its operations.
-const storeByName = { target: './store', from: './console/kernel/names.ts', message: 'The store never calls the page by name: it takes callbacks, and areas import its operations.' };
+const storeByName = { target: './store', from: './kernel/names.ts', message: 'The store never calls the page by name: it takes callbacks, and areas import its operations.' };
 // The store's bundle entries, which publish the store's operations and model classes by name for the older
 // scripts and the markup; they call nothing of the page.
 const storeStillByName = ['store/firestore-entry.ts', 'store/model-names.ts', 'store/models-entry.ts', 'store/names.ts'];
@@ -112,6 +115,7 @@ const nodeOnly = {
 
 // The layers as an allow-list: what each folder's files may import besides the folder's own, as paths from
 // the repository root (a folder, or one file), and what its tests and their test support may import besides.
+// The page's layers read downwards: the kernel, the store above it, the console's areas above both.
 // A file belongs to the longest folder of the table that holds it; a file in none (the build's configuration,
 // e2e/, bench/) is free. Packages are not paths and are not checked here. Finer rules within a folder (an
 // area reaching another area, the store calling the page by name) follow as restricted zones.
@@ -122,14 +126,14 @@ export const layers = {
   platform: { imports: ['platform/common', 'platform/local', 'platform/types.ts'], tests: [] },
   functions: { imports: ['platform/admin.ts', 'platform/common', 'platform/types.ts', 'schema'], tests: ['platform/index.ts', 'platform/types.ts', 'server'] },
   server: { imports: ['functions', 'platform/admin.ts', 'platform/common', 'platform/types.ts', 'schema'], tests: ['platform/index.ts'] },
-  'console/kernel': { imports: ['platform/index.ts', 'platform/types.ts', 'schema'], tests: ['markup'] },
-  console: { imports: ['console/kernel', 'store', 'voice', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'markup', 'server', 'shell'] },
-  store: { imports: ['console/kernel', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
+  kernel: { imports: ['platform/index.ts', 'platform/types.ts', 'schema'], tests: ['markup'] },
+  store: { imports: ['kernel', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
+  console: { imports: ['kernel', 'store', 'voice', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'markup', 'server', 'shell'] },
   voice: { imports: ['platform/index.ts', 'platform/types.ts', 'schema'], tests: ['server'] },
   widget: { imports: ['voice', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
-  shell: { imports: ['console/kernel', 'markup', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['server'] },
+  shell: { imports: ['kernel', 'markup', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['server'] },
   'legacy/second': {
-    imports: ['console/kernel', ...secondGenerationReuses, 'store', 'platform/index.ts', 'platform/types.ts', 'schema'],
+    imports: ['kernel', ...secondGenerationReuses, 'store', 'platform/index.ts', 'platform/types.ts', 'schema'],
     tests: ['console', 'functions', 'markup', 'server'],
   },
   markup: { imports: [], tests: [] },
@@ -191,6 +195,21 @@ const handBuiltPaths = ['error',
   ].map((selector) => ({ selector, message: 'A store or tree path is built by storeCollection, storeDoc or treePath (schema/), not by hand from a collection name.' })),
 ];
 
+// The store draws nothing: it hands records to the areas' view callbacks, so it imports no jQuery and
+// reaches no page document or window.
+const storeDrawsNothing = {
+  'no-restricted-imports': ['error', {
+    ...nodeOnly,
+    paths: [...nodeOnly.paths, { name: 'jquery', message: 'The store draws nothing: the area that owns the markup draws it in a view callback.' }],
+  }],
+  'no-restricted-globals': ['error', ...['document', 'window', '$', 'jQuery'].map((name) => ({
+    name, message: 'The store touches no page: the area that owns the markup reads and draws it in a view callback.',
+  }))],
+  'no-restricted-properties': ['error', ...['globalThis', 'self'].flatMap((object) => ['document', 'window'].map((property) => ({
+    object, property, message: 'The store touches no page: the area that owns the markup reads and draws it in a view callback.',
+  })))],
+};
+
 const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { basePath: root, zones }] });
 
 export default tseslint.config(
@@ -214,23 +233,25 @@ export default tseslint.config(
   { files: pageFiles, rules: restrictedPaths(testAreaZones) },
   { files: pageFiles, ignores: tests, rules: restrictedPaths(areaZones) },
   { files: ['store/**'], ignores: [...tests, ...storeStillByName], rules: restrictedPaths([...areaZones, storeByName]) },
-  { files: pageFiles, ignores: [...tests, ...buildTime], rules: { 'no-restricted-imports': ['error', nodeOnly] } },
+  // Test support folders run only under the tests (only tests import them), in Node.
+  { files: pageFiles, ignores: [...tests, ...buildTime, `**/${testSupportFolder}/**`], rules: { 'no-restricted-imports': ['error', nodeOnly] } },
+  { files: ['store/**'], ignores: [...tests, ...testSupport], rules: storeDrawsNothing },
   // Store and tree paths come from the schema's layout.
   // Tests and the test support they share may name a path as stored.
   { files: ['**/*.ts'], ignores: [...tests, ...testSupport, 'schema/**', 'e2e/**', 'bench/**'], rules: { 'no-restricted-syntax': handBuiltPaths } },
   // The signed-in user's fields of the shared state are written through setSignedInUser only.
   {
     files: pageFiles,
-    ignores: [...tests, 'console/kernel/state.ts'],
+    ignores: [...tests, 'kernel/state.ts'],
     rules: {
       'no-restricted-syntax': [...handBuiltPaths, {
         selector: "AssignmentExpression > MemberExpression.left[object.name='state'][property.name=/^curUser/]",
-        message: "The signed-in user's fields are written through setSignedInUser (console/kernel/state.ts).",
+        message: "The signed-in user's fields are written through setSignedInUser (kernel/state.ts).",
       }],
     },
   },
-  // The console, the store, the widget and the voice engine are typed: no `any` in them, their tests included.
-  { files: ['console/**', 'store/**', 'widget/**', 'voice/**'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
+  // The kernel, the console, the store, the widget and the voice engine are typed: no `any` in them, their tests included.
+  { files: ['kernel/**', 'console/**', 'store/**', 'widget/**', 'voice/**'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   // The server: functions/ only through server/start.ts.
   { files: ['server/**'], ignores: ['server/start.ts'], rules: restrictedPaths([serverFunctionsZone]) },
   // The code both sides share and the record schema run in the page too.

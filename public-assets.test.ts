@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = import.meta.dirname;
-const sources = ['console', 'store', 'shell', 'markup', 'index.html'];
+const sources = ['kernel', 'console', 'store', 'shell', 'markup', 'index.html'];
 
 function filesOf(path: string): string[] {
   const full = join(root, path);

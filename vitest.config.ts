@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Page code runs under jsdom, server and platform code under node. Tests wait for conditions; the time
 // limits only stop a test that hangs, and are wide enough for a machine whose every core is busy.
 const limits = { testTimeout: 60_000, hookTimeout: 60_000 };
-const pageDirs = ['console', 'store', 'shell', 'markup', 'voice', 'widget', 'tournaments', 'legacy'];
+const pageDirs = ['kernel', 'console', 'store', 'shell', 'markup', 'voice', 'widget', 'tournaments', 'legacy'];
 
 export default defineConfig({
   test: {

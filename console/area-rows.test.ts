@@ -4,8 +4,8 @@ import { expect, it } from 'vitest';
 import { firstScriptAreas } from './first-script-areas.ts';
 import { area as second } from './second/index.ts';
 import { area as signIn } from './sign-in/index.ts';
-import { readyRowsOf } from './kernel/areas.ts';
-import { refuseDoubleRows } from './kernel/wiring.ts';
+import { readyRowsOf } from '../kernel/areas.ts';
+import { refuseDoubleRows } from '../kernel/wiring.ts';
 
 it('registers every ready and start-up row of the console once', () => {
   const areas = [...firstScriptAreas, second, signIn];

@@ -1,5 +1,5 @@
 // The areas of the first console script, in load order: the page's base areas, then the conversation areas.
-import type { ConsoleArea } from './kernel/areas.ts';
+import type { ConsoleArea } from '../kernel/areas.ts';
 import { area as start } from './start/index.ts';
 import { area as navigation } from './navigation/index.ts';
 import { area as layout } from './layout/index.ts';

@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { ConsoleArea } from './kernel/areas.ts';
-import { declaredOverrides } from './kernel/overrides.ts';
-import { windowNames } from './kernel/window-names.ts';
+import type { ConsoleArea } from '../kernel/areas.ts';
+import { declaredOverrides } from '../kernel/overrides.ts';
+import { windowNames } from '../kernel/window-names.ts';
 import { iosEntries } from './sign-in/sign-in.ts';
 import { storeNames } from '../store/names.ts';
 import { modelClassNames } from '../store/model-names.ts';
@@ -70,13 +70,11 @@ function sourceFiles(dir: string): string[] {
 
 const root = join(import.meta.dirname, '..');
 
-// The kernel is the base of every area, not an area.
-const areaDirs = (): string[] =>
-  readdirSync(import.meta.dirname).filter((d) => d !== 'kernel' && statSync(join(import.meta.dirname, d)).isDirectory());
+const areaDirs = (): string[] => readdirSync(import.meta.dirname).filter((d) => statSync(join(import.meta.dirname, d)).isDirectory());
 
 /** Every name of the built-later files, one file per area still to come. */
 async function builtLaterNames(): Promise<string[]> {
-  const dir = join(import.meta.dirname, 'kernel', 'built-later');
+  const dir = join(root, 'kernel', 'built-later');
   const lists = await Promise.all(
     readdirSync(dir).filter((f) => f.endsWith('.ts')).map(async (f) => ((await import(join(dir, f))) as { names: readonly string[] }).names),
   );
@@ -100,7 +98,7 @@ async function censusOfTree(): Promise<Census> {
   publishers.set('shell sign-in card', Object.keys(signInCardNames));
   publishers.set('shell token sign-in', Object.keys(tokenSignInNames));
   const uses = areas.flatMap(rowUses);
-  for (const dir of ['console', 'store', 'shell']) {
+  for (const dir of ['kernel', 'console', 'store', 'shell']) {
     for (const file of sourceFiles(join(root, dir))) uses.push(...callUses(readFileSync(file, 'utf8'), relative(root, file)));
   }
   uses.push(...windowNames.map((name) => ({ name, where: 'window names' })));

@@ -1,15 +1,15 @@
 // Test support: the real console page with the base areas' published names and their document-ready rows
 // registered, as the first console script leaves them; `tearDownConsolePage` takes every handler away again.
 import $ from 'jquery';
-import { loadConsolePage } from './kernel/test-support/page-fixture.ts';
-import { clearPublished, publishNames } from './kernel/names.ts';
-import { registerAll } from './kernel/wiring.ts';
-import { readyRowsOf } from './kernel/areas.ts';
+import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
+import { clearPublished, publishNames } from '../kernel/names.ts';
+import { registerAll } from '../kernel/wiring.ts';
+import { readyRowsOf } from '../kernel/areas.ts';
 import { pageBaseAreas } from './first-script-areas.ts';
-import { resetState, state } from './kernel/state.ts';
-import { stopAllOutsideTaps } from './kernel/outside-taps.ts';
+import { resetState, state } from '../kernel/state.ts';
+import { stopAllOutsideTaps } from '../kernel/outside-taps.ts';
 import { assemblePage } from '../markup/assemble.ts';
-import type { ConsoleArea } from './kernel/areas.ts';
+import type { ConsoleArea } from '../kernel/areas.ts';
 
 /** Loads the page, publishes the base areas' names and registers their ready rows; the phone layout unless told. */
 export function setUpConsolePage(deviceType = 'mobile'): void {

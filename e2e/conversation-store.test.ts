@@ -17,7 +17,7 @@ let bundle: string;
 const entry = `
   export * as posting from './store/message-posting.ts';
   export * as listeners from './store/message-listeners.ts';
-  export { state } from './console/kernel/state.ts';
+  export { state } from './kernel/state.ts';
   export { store } from './store/caches.ts';
   export { useMessageView } from './store/message-view.ts';
   export * as platform from './platform/index.ts';

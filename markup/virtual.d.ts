@@ -10,5 +10,6 @@ declare module 'virtual:console-region/tour-live-cards' {
   const html: string;
   export default html;
 }
-// Style sheets are linked by importing them for their side effect (markup/styles/index.ts).
+declare module 'virtual:console-styles';
+// Style sheets are linked by importing them for their side effect (virtual:console-styles).
 declare module '*.css';

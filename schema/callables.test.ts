@@ -11,7 +11,7 @@ const notServedYet: Partial<Record<CallableName, string>> = {
 };
 
 const root = join(import.meta.dirname, '..');
-const pageFolders = ['console', 'store', 'widget', 'voice', 'shell', 'markup'];
+const pageFolders = ['kernel', 'console', 'store', 'widget', 'voice', 'shell', 'markup'];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

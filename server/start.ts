@@ -27,7 +27,7 @@ try {
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const sourceDirs = ['index.html', 'shell', 'store', 'markup', 'console', 'voice', 'widget', 'tournaments', 'legacy', 'platform', 'schema', 'public', 'vite.config.ts', 'pages'];
+const sourceDirs = ['index.html', 'shell', 'store', 'markup', 'kernel', 'console', 'voice', 'widget', 'tournaments', 'legacy', 'platform', 'schema', 'public', 'vite.config.ts', 'pages'];
 const log = pino(programLogOptions(settings.logLevel));
 // The ready and stop lines show at every level, silent included: an operator always learns where it runs.
 const lifecycle = log.child({}, { level: 'info' });

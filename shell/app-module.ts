@@ -4,12 +4,12 @@ import { AppComponent } from './app-component.ts';
 import { AuthService } from './auth-service.ts';
 import { createBrowserBridge } from './bridge/browser-bridge.ts';
 import type { PhoneBridge } from './bridge/phone-bridge.ts';
-import { environment } from '../console/kernel/environment.ts';
+import { environment } from '../kernel/environment.ts';
 import { FirebaseService } from './firebase-service.ts';
-import { pageBackend } from '../console/kernel/page-backend.ts';
+import { pageBackend } from '../kernel/page-backend.ts';
 import { Router } from './router.ts';
 import { routes } from './routes.ts';
-import { redactedLog } from '../console/kernel/debug-log.ts';
+import { redactedLog } from '../kernel/debug-log.ts';
 import type { ShellContext } from './shell-context.ts';
 
 declare global {

@@ -4,7 +4,7 @@ import { AuthService, largeTwitterPhoto } from './auth-service.ts';
 import { createBrowserBridge } from './bridge/browser-bridge.ts';
 import { createFakeBridge } from './bridge/fake-bridge.ts';
 import type { PhoneBridge } from './bridge/phone-bridge.ts';
-import { environment } from '../console/kernel/environment.ts';
+import { environment } from '../kernel/environment.ts';
 import type { FirebaseService } from './firebase-service.ts';
 
 const cred = (providerId: string, detail = ''): AuthCredential => ({ providerId, signInMethod: detail });

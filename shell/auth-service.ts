@@ -12,7 +12,7 @@ import type {
   UserCredential,
 } from '../platform/index.ts';
 import type { PhoneBridge } from './bridge/phone-bridge.ts';
-import type { Environment } from '../console/kernel/environment.ts';
+import type { Environment } from '../kernel/environment.ts';
 import type { FirebaseService } from './firebase-service.ts';
 
 export interface EmailPassword {

@@ -3,7 +3,7 @@ import './styles/shell.css';
 import { buildId, entries } from 'virtual:built-entries';
 import { launchApp } from './app-module.ts';
 import { openHostConnections, preloadHostScripts } from './home/early-preload.ts';
-import { pageBackend } from '../console/kernel/page-backend.ts';
+import { pageBackend } from '../kernel/page-backend.ts';
 
 const root = document.querySelector<HTMLElement>('app-root');
 // The launch asks for the first page's module at once; a console host page's scripts are asked for next,

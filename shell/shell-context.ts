@@ -1,7 +1,7 @@
 // What every page of the shell is created with.
 import type { AuthService } from './auth-service.ts';
 import type { PhoneBridge } from './bridge/phone-bridge.ts';
-import type { Environment } from '../console/kernel/environment.ts';
+import type { Environment } from '../kernel/environment.ts';
 import type { FirebaseService } from './firebase-service.ts';
 import type { Router } from './router.ts';
 

@@ -1,17 +1,16 @@
 // The channel list's live feed: the user's channel index, then its channel counters, page index and team
 // and circle counters, filling the channel and page caches and telling the channel rows (through the
 // channel view) when to draw, redraw, move or remove a row and when to redraw a channel's page rows.
-import $ from 'jquery';
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import { isRecordId, storeCollection, storeDoc, type ChannelRecord, type PageRecord, type UserChannelIndex, type UserPageIndex } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from './listeners.ts';
-import { attrIs, notHidden } from './page-text.ts';
+import { chatContentOpen, chatWindowAttr } from '../kernel/page-reads.ts';
 import { channelView } from './channel-view.ts';
 import { counterView } from './counter-view.ts';
-import { updateChannelCounts, updateTeamUnreadCounts } from './conversation-counters.ts';
+import { keepCount, updateChannelCounts, updateTeamUnreadCounts } from './conversation-counters.ts';
 import { ReceivedCircleMessage, ReceivedMessage, readCircleMessage, readMessage } from './member-markers.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { log } from '../kernel/debug-log.ts';
 
 /** Milliseconds of a store time (a `Timestamp`), or undefined when there is none. */
 export function millisOf(value: unknown): number | undefined {
@@ -26,35 +25,26 @@ export function newerStamp(before: { dts?: unknown } | undefined, next: { dts?: 
   return a !== undefined && b !== undefined && b > a;
 }
 
-const rowOf = (chkey: string) => $(`.busli${attrIs('key', chkey)}`);
-const pagesPanel = (chkey: string) => $(`.pages_ch${attrIs('key', chkey)}`);
+/**
+ * The user's channel index records by role (owner, member, subscriber); the member's list also holds the
+ * active page index records by page key. Only the channel feed reads them, to draw a row in its role.
+ */
+const roleLists = {
+  ownCh: Object.create(null) as Record<string, UserChannelIndex>,
+  agentCh: Object.create(null) as Record<string, UserChannelIndex | UserPageIndex>,
+  subCh: Object.create(null) as Record<string, UserChannelIndex>,
+};
 
 function fileByRole(chkey: string, index: UserChannelIndex): void {
-  if (index.role === 'a') store.agentCh[chkey] = index;
-  else if (index.role === 'r') store.ownCh[chkey] = index;
-  else if (index.role === 's') store.subCh[chkey] = index;
+  if (index.role === 'a') roleLists.agentCh[chkey] = index;
+  else if (index.role === 'r') roleLists.ownCh[chkey] = index;
+  else if (index.role === 's') roleLists.subCh[chkey] = index;
 }
 
 function drawRow(chkey: string, role: string | undefined, channel: unknown): void {
   if (role === 'r') channelView.loadOwnChannel(chkey, channel);
   else if (role === 'a') channelView.loadAgentChannel(chkey, channel);
   else channelView.loadUserChannel(chkey, channel);
-}
-
-/** Whether the channel settings popup shows `chkey` and stays: shown, and not sliding (a close slides it out). */
-const settingsShowing = (chkey: string): boolean => String($('#chkey').val() ?? '') === chkey && notHidden('#newvimochannel-popup')
-  && !$('#newvimochannel-popup').is(':animated');
-
-/**
- * Draws the open settings of a changed channel again, 500 ms later, through its row's logo. The test is made
- * again when the time comes: settings closed meanwhile stay closed (a redraw would open them again, with
- * their mask, over the list the user went back to).
- */
-export function redrawOpenSettings(chkey: string): void {
-  if (!settingsShowing(chkey)) return;
-  later(() => {
-    if (settingsShowing(chkey)) rowOf(chkey).find('.channel_img').trigger('click');
-  }, 500);
 }
 
 let channelsStarted = false;
@@ -83,10 +73,9 @@ export function updateChannelsPages(): void {
         void db.doc(storeDoc.channel(chkey)).get().then((doc) => {
           if (!doc.exists || !Object.hasOwn(store.chts, chkey)) return;
           state.ChList[chkey] = doc.data() as Partial<ChannelRecord>;
-          const role = Object.hasOwn(store.ownCh, chkey) ? 'r' : Object.hasOwn(store.agentCh, chkey) ? 'a' : 's';
+          const role = Object.hasOwn(roleLists.ownCh, chkey) ? 'r' : Object.hasOwn(roleLists.agentCh, chkey) ? 'a' : 's';
           drawRow(chkey, role, doc.data());
-          $('.chlist_ldr, .chlist_msg').hide();
-          $('.create_channel_div').remove();
+          channelView.channelListFilled();
           channelView.changeChannelOrder(chkey, store.chts[chkey]?.order_timestamp);
         }, (err) => log('channel read failed', err));
       } else if (type === 'modified') {
@@ -95,25 +84,22 @@ export function updateChannelsPages(): void {
           channelView.deleteChannelDiv(chkey);
           if (Object.hasOwn(state.ChList, chkey)) drawRow(chkey, index.role, state.ChList[chkey]);
         } else {
-          const tiles = rowOf(chkey).find('.services_div_r');
-          tiles.filter('[rel="chat"]').attr('status', String(index.chat ?? ''));
-          tiles.filter('[rel="circle"]').attr('status', String(index.circle ?? ''));
-          tiles.filter('[rel="clog"]').attr('status', String(index.board ?? ''));
+          channelView.updateServiceStates(chkey, index);
         }
         fileByRole(chkey, index);
         channelView.changeChannelOrder(chkey, index.order_timestamp);
-        if (newerStamp(before, index)) redrawOpenSettings(chkey);
+        if (newerStamp(before, index)) channelView.redrawOpenSettings(chkey);
         store.chts[chkey] = index;
       } else {
-        $('.sub_popup_mask, .popup-mask').hide();
+        channelView.hidePopupMasks();
         channelView.deleteChannelDiv(chkey);
         // A channel the user has left is no longer the user's in any list: a stale index would still
         // answer its old role to the team tiles and counters.
         delete state.ChList[chkey];
         delete store.chts[chkey];
-        delete store.ownCh[chkey];
-        delete store.agentCh[chkey];
-        delete store.subCh[chkey];
+        delete roleLists.ownCh[chkey];
+        delete roleLists.agentCh[chkey];
+        delete roleLists.subCh[chkey];
       }
     }
     channelView.showCreateChannel(snap.size);
@@ -142,9 +128,6 @@ function counterFields(data: Record<string, unknown>): [string, number][] {
     .map(([key, value]) => [key, value as number]);
 }
 
-/** Whether the conversation's chat window shows messages. */
-const windowShowsMessages = (key: string) => $(`#chat-box_${key}`).find('.chat-content').length > 0;
-
 /** Listens to the page indexes and, 2000 ms later, to the team and circle counters. */
 export function loadAllChannelsPages(): void {
   const session = storeSession();
@@ -164,12 +147,12 @@ export function loadAllChannelsPages(): void {
         const teamkey = c.id;
         updateTeamUnreadCounts(c.data, teamkey);
         for (const [conkey, count] of counterFields(c.data)) {
-          store.countsObj[conkey] = count;
+          keepCount(conkey, count);
           counterView.updateConvUnreadCounts(conkey, teamkey);
           // Only an unread count asks for a marker: marking read at 0 would clear, report and clear again.
           if (count <= 0) continue;
-          if (!windowShowsMessages(conkey)) void ReceivedMessage(conkey);
-          else if ($(`#chat-box_${conkey}`).attr('constate') !== '0') void readMessage(conkey, teamkey);
+          if (!chatContentOpen(conkey)) void ReceivedMessage(conkey);
+          else if (chatWindowAttr(conkey, 'constate') !== '0') void readMessage(conkey, teamkey);
         }
       }
     }, 'team counters');
@@ -179,10 +162,10 @@ export function loadAllChannelsPages(): void {
         const chkey = c.id;
         counterView.pageCircleThreadCounts(chkey, c.data);
         for (const [cirkey, count] of counterFields(c.data)) {
-          store.countsObj[cirkey] = count;
+          keepCount(cirkey, count);
           counterView.updateCircleUnreadCounts(cirkey, chkey);
           if (count <= 0) continue;
-          if (!windowShowsMessages(cirkey)) void ReceivedCircleMessage(cirkey);
+          if (!chatContentOpen(cirkey)) void ReceivedCircleMessage(cirkey);
           else void readCircleMessage(cirkey, chkey);
         }
       }
@@ -203,38 +186,33 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
     }, (err) => log('page read failed', err));
   };
   const redrawRows = (chkey: unknown, onlyWithRows: boolean) => {
-    if (scope !== 'all' || !isRecordId(chkey)) return;
-    const panel = pagesPanel(chkey);
-    if (!notHidden(panel)) return;
-    if (onlyWithRows && panel.find('.managePagediv').length === 0) return;
-    channelView.getChannelpages(chkey);
+    if (scope === 'all' && isRecordId(chkey) && channelView.pageRowsShown(chkey, onlyWithRows)) channelView.getChannelpages(chkey);
   };
   if (type === 'added') {
     store.pagets[pagekey] = index;
     if (index.status === 0) store.agentPCh[pagekey] = index;
-    else store.agentCh[pagekey] = index;
+    else roleLists.agentCh[pagekey] = index;
     readPage((page) => {
       store.chPages[pagekey] = page;
       redrawRows(page.chkey, false);
     });
   } else if (type === 'modified') {
     if (index.status === 1) {
-      store.agentCh[pagekey] = index;
+      roleLists.agentCh[pagekey] = index;
       delete store.agentPCh[pagekey];
     }
     if (newerStamp(store.pagets[pagekey], index)) {
       readPage((page) => {
         store.chPages[pagekey] = page;
-        if (scope === 'all' && $('#editpage-popup').attr('key') === pagekey) channelView.updateChannelPage(String(index.chkey), pagekey);
+        if (scope === 'all' && channelView.pageOpenInEditor(pagekey)) channelView.updateChannelPage(String(index.chkey), pagekey);
       });
     }
     store.pagets[pagekey] = index;
     redrawRows(index.chkey, true);
   } else {
-    $('#editpage-popup, .sub_popup_mask').hide();
-    $(`.pages_ch .managePagediv${attrIs('key', pagekey)}`).remove();
+    channelView.pageRemoved(pagekey);
     delete store.agentPCh[pagekey];
-    delete store.agentCh[pagekey];
+    delete roleLists.agentCh[pagekey];
     delete store.chPages[pagekey];
     delete store.pagets[pagekey];
   }
@@ -252,7 +230,41 @@ export function getUserChannelPages(chkey: string): void {
       if (!isRecordId(doc.id)) continue;
       store.chPages[doc.id] = doc.data() as unknown as PageRecord;
       store.pagets[doc.id] = { chkey, ...subscriberPageIndex };
-      if (notHidden(pagesPanel(chkey))) channelView.getChannelpages(chkey);
+      if (channelView.pageRowsShown(chkey, false)) channelView.getChannelpages(chkey);
     }
   }, (err) => log('subscribed pages read failed', err));
+}
+
+/**
+ * Keeps the user's index record of a channel that an area read itself: in `chts` and in the list of its
+ * role (owner, member, or else subscriber). A key that is no record id is left out.
+ */
+export function keepChannelIndex(chkey: string, index: UserChannelIndex): void {
+  if (!isRecordId(chkey)) return;
+  store.chts[chkey] = index;
+  if (index.role === 'r') roleLists.ownCh[chkey] = index;
+  else if (index.role === 'a') roleLists.agentCh[chkey] = index;
+  else roleLists.subCh[chkey] = index;
+}
+
+/** Keeps a page record that an area read itself in `chPages`; a key that is no record id is left out. */
+export function keepPage(pagekey: string, page: PageRecord): void {
+  if (isRecordId(pagekey)) store.chPages[pagekey] = page;
+}
+
+/** Keeps a page index record that an area read itself in `pagets`; a key that is no record id is left out. */
+export function keepPageIndex(pagekey: string, index: UserPageIndex): void {
+  if (isRecordId(pagekey)) store.pagets[pagekey] = index;
+}
+
+/** Forgets a page the user deleted: its record and its index. */
+export function forgetPage(pagekey: string): void {
+  delete store.chPages[pagekey];
+  delete store.pagets[pagekey];
+}
+
+/** Empties the member's lists of pages and channels (`agentPCh`, `agentCh`) before the channel list starts again. */
+export function forgetServedLists(): void {
+  for (const key of Object.keys(store.agentPCh)) delete store.agentPCh[key];
+  for (const key of Object.keys(roleLists.agentCh)) delete roleLists.agentCh[key];
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import { UserChannels } from './channel-models.ts';
 import { resetChannelView, useChannelView } from './channel-view.ts';
 

@@ -2,7 +2,7 @@
 // agents, groups, rules, pages, members, the four list tabs with their counts, signals, sort codes and
 // selected tab. It reads no store and draws nothing; lookups of absent entries give fixed defaults and
 // setters of absent entries change nothing.
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import { channelView } from './channel-view.ts';
 
 type Rec = Record<string, unknown>;
@@ -412,7 +412,7 @@ export class UserChannels {
   }
 }
 
-declare module '../console/kernel/state.ts' {
+declare module '../kernel/state.ts' {
   interface SharedModels {
     userchannels: UserChannels;
     agentchannels: UserChannels;

@@ -1,7 +1,7 @@
 // The channel side's store operations by the names the console calls them.
 import { startinitlisten } from './queue-listeners.ts';
 import { getUserChannelPages, loadAllChannelsPages, updateChannelsPages } from './channel-listeners.ts';
-import { addChannelListener, appendChTeam, getChannelTournaments, loadChannelPages } from './channel-record.ts';
+import { addChannelListener, getChannelTournaments, loadChannelPages } from './channel-record.ts';
 import {
   checkTeamConversations, closeConversationlist, getChannelCircles, getCircleConversations, getPageConversations,
   getPersonalConversations, loadChannelCircles, loadChannelTeams, openConversationlist,
@@ -12,7 +12,7 @@ import { stopOnSignOut, stopStoreListeners } from './listeners.ts';
 export const channelSideOperations = {
   startinitlisten,
   updateChannelsPages, loadAllChannelsPages, getUserChannelPages,
-  addChannelListener, appendChTeam, loadChannelPages, getChannelTournaments,
+  addChannelListener, loadChannelPages, getChannelTournaments,
   loadChannelTeams, loadChannelCircles, getChannelCircles, checkTeamConversations, getPageConversations,
   getPersonalConversations, closeConversationlist, openConversationlist, getCircleConversations,
   getCustomDomains,

@@ -1,5 +1,6 @@
 // What the channel side of the store hands to the channel list: callbacks the channels area (and the
 // second script's area, for `checkDone`) give when they load (`useChannelView`).
+import type { ChannelRecord, CustomDomain, UserChannelIndex } from '../schema/index.ts';
 import { pageView } from './page-view.ts';
 
 export type ChannelView = {
@@ -21,11 +22,34 @@ export type ChannelView = {
   changeChannelOrder(chkey: string, time: unknown): void;
   /** A waiting conversation of channel `chkey` (first reached through `ochkey`) joined the agent's list. */
   updateConUserDetails(chkey: string, ochkey: string, conkey: string, role: string): void;
+  /** The channel's record changed: its row, and its settings or domain list where they show it, redraw. */
+  channelChanged(chkey: string, channel: ChannelRecord): void;
+  /** The channel changed while its settings may show: they are drawn again if they still show it 500 ms later. */
+  redrawOpenSettings(chkey: string): void;
+  /** A channel's row was drawn: the list's loader and first-run form go. */
+  channelListFilled(): void;
+  /** The channel's service tiles take the states of its index record. */
+  updateServiceStates(chkey: string, index: UserChannelIndex): void;
+  /** The popup masks hide (the user left a channel). */
+  hidePopupMasks(): void;
+  /** Whether the channel's page panel shows (with `onlyWithRows`, shows and holds page rows): its rows redraw then. */
+  pageRowsShown(chkey: string, onlyWithRows: boolean): boolean;
+  /** Whether the page editor shows the page `pagekey`: it redraws the page when it was read again. */
+  pageOpenInEditor(pagekey: string): boolean;
+  /** A page left the user's index: its editor and rows go. */
+  pageRemoved(pagekey: string): void;
+  /** Whether the channel popup shows the channel `chkey`. */
+  channelPopupShows(chkey: string): boolean;
+  /** A custom domain of the user arrived, changed or left: its row in the domain lists and the domain choice. */
+  customDomainChanged(type: string, id: string, domain: CustomDomain): void;
+  /** A report of the custom domains was handed over: the lists' shading, controls and counts follow. */
+  customDomainsDrawn(): void;
 };
 
 const channelViews = pageView<ChannelView>('the channel list', [
   'loadOwnChannel', 'loadAgentChannel', 'loadUserChannel', 'deleteChannelDiv', 'showCreateChannel', 'checkDone', 'getChannelpages',
-  'updateChannelPage', 'changeChannelOrder', 'updateConUserDetails',
+  'updateChannelPage', 'changeChannelOrder', 'updateConUserDetails', 'channelChanged', 'redrawOpenSettings', 'channelListFilled',
+  'updateServiceStates', 'hidePopupMasks', 'pageRowsShown', 'pageOpenInEditor', 'pageRemoved', 'customDomainChanged', 'customDomainsDrawn', 'channelPopupShows',
 ]);
 
 export const channelView: ChannelView = channelViews.view;

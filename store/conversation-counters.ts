@@ -1,15 +1,16 @@
 // The signed-in user's unread counters, copied from the server's counter records into `countsObj` and
 // rolled up per channel, and the place of a waiting caller in a page's call queue. The badges are drawn by
 // the callbacks of the counter view.
-import $ from 'jquery';
 import type { DocumentData } from '../platform/types.ts';
 import { isRecordId, storeCollection, storeDoc, type UserChannelIndex } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { counterView } from './counter-view.ts';
+import { queueView } from './queue-view.ts';
 import { channelCounterOps } from './page-models.ts';
 import { ReceivedMessage, readMessage } from './member-markers.ts';
-import { chatContentOpen, myUid, storeDb } from './page-context.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { myUid, storeDb } from './page-context.ts';
+import { chatContentOpen } from '../kernel/page-reads.ts';
+import { log } from '../kernel/debug-log.ts';
 
 const prototypeNames: ReadonlySet<string> = new Set([...Object.getOwnPropertyNames(Object.prototype), '__proto__']);
 
@@ -121,15 +122,7 @@ export function subscriberCallListen(pagekey: string): () => void {
   const add = (key: string) => {
     if (!waiting.includes(key)) waiting.push(key);
   };
-  const draw = () => {
-    waiting.forEach((key, ahead) => {
-      if (!isRecordId(key)) return;
-      const text = $(`.call_q_box[key="${key}"] .call_txt`);
-      if (!text.length) return;
-      if (text.data('ownText') === undefined) text.data('ownText', text.text());
-      text.text(ahead > 0 ? `You are ${ahead} in queue` : String(text.data('ownText')));
-    });
-  };
+  const draw = () => queueView.callPlaces([...waiting]);
   const records = db.collection(storeCollection.pageQcount(pagekey));
   let stopped = false;
   let stop: () => void = () => {};
@@ -157,3 +150,8 @@ channelCounterOps.draw = (chkey, counts) => updateChannelCounts(chkey, counts as
 export const conversationCounters = {
   updateChannelCounts, updateTeamUnreadCounts, loadConversationCounts, loadPersonalChatCounts, subscriberCallListen,
 };
+
+/** Keeps an unread count an area read itself in `countsObj`; a key no counter takes is left out. */
+export function keepCount(key: string, count: number): void {
+  if (counterKey(key)) store.countsObj[key] = count;
+}

@@ -1,15 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChannelTransations, ConUserTimes, ConversationUsers, Conversations, GroupChatRole } from './conversation-models.ts';
 
 describe('Conversations', () => {
-  beforeEach(() => {
-    document.body.innerHTML = `
-      <a rel="left-chat-nav"><span></span></a>
-      <div id="c1"><span class="unread-count"></span><span class="unread-count other"></span></div>
-      <div id="c2"><span class="unread-count"></span></div>
-      <div id="conversations-list"><div class="suActivdiv" key="c3"><span class="badge"></span></div></div>`;
-  });
-
   it('caches a message once and keeps the last key', () => {
     const c = new Conversations();
     expect(c.addMessage('c1', 'm1', 'u', 'hi', 0, 1, 1, '', '')).toBe(true);
@@ -22,27 +14,6 @@ describe('Conversations', () => {
     c.setDisplayCount('c1');
     c.addMessage('c1', 'm3', 'u', '!', 0, 3, 1, '', '');
     expect(c.getHMessages('c1').map((m) => m.msgid)).toEqual(['m3']);
-  });
-
-  it('draws row and menu badges from the unread totals of a type', () => {
-    const c = new Conversations();
-    c.setType('c1', 0);
-    c.setType('c2', 0);
-    expect(c.setUnreadCount('c1', '2')).toBe(2);
-    expect(c.addUnreadCount('c2')).toBe(3);
-    const menu = document.querySelector('a[rel="left-chat-nav"] span') as HTMLElement;
-    expect(menu.textContent).toBe('3');
-    const exact = document.querySelector('#c1 span') as HTMLElement;
-    expect(exact.textContent).toBe('2');
-    expect((document.querySelector('#c1 .other') as HTMLElement).textContent).toBe('');
-    c.setUnreadCount('c1', 0);
-    c.setUnreadCount('c2', 0);
-    expect(exact.style.display).toBe('none');
-    expect(menu.textContent).toBe('');
-    expect(menu.style.display).toBe('none');
-    expect(c.addUnreadCount('c9', 'c')).toBe(1);
-    c.setUnreadCountC('c3', 4, 'badge');
-    expect(document.querySelector('.badge')!.textContent).toBe('4');
   });
 });
 

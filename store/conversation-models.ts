@@ -1,7 +1,7 @@
 // In-memory state per conversation: the message cache and its unread badges, members, members' times and
 // read-receipt classes, queued unread-counter times, personal chats and group roles. Nothing here touches
-// the store; the only outside effect is the badges that `Conversations` draws.
-import $ from 'jquery';
+// the store; the only outside effect is the badges that `Conversations` hands to the window view.
+import { windowView } from './window-view.ts';
 
 type Key = string;
 
@@ -150,11 +150,7 @@ export class Conversations {
   /** Stores the count as given; with a badge class, shows it in the conversation's row of `conversations-list`. */
   setUnreadCountC(key: Key, count: number, badgeClass = ''): void {
     this.unReadCount[key] = count;
-    if (!badgeClass) return;
-    const spans = $('#conversations-list .suActivdiv')
-      .filter((_i, el) => el.getAttribute('key') === key)
-      .find(`.${badgeClass}`);
-    spans.text(String(count)).toggle(Number(count) > 0);
+    if (badgeClass) windowView.conversationBadge(key, badgeClass, count);
   }
   getUnreadCount(key: Key): number {
     return this.unReadCount[key] ?? 0;
@@ -167,18 +163,10 @@ export class Conversations {
 
   private drawBadges(key: Key): number {
     const count = this.unReadCount[key] ?? 0;
-    const row = document.getElementById(key);
-    if (row) {
-      const badge = $(row).find('span').filter((_i, el) => el.getAttribute('class') === 'unread-count');
-      badge.text(String(count)).toggle(count !== 0);
-    }
     const type = this.type[key];
     const rel = type === 0 ? 'left-chat-nav' : type === 1 ? 'group-conversations-nav' : '';
-    if (!rel) return 0;
-    const total = this.totalUnreadCount(type as number);
-    const span = $('a').filter((_i, el) => el.getAttribute('rel') === rel).find('span');
-    if (total !== 0) span.text(String(total)).show();
-    else span.text('').hide();
+    const total = rel ? this.totalUnreadCount(type as number) : 0;
+    windowView.chatBadges(key, count, rel, total);
     return total;
   }
 }
@@ -335,7 +323,7 @@ export class GroupChatRole {
   }
 }
 
-declare module '../console/kernel/state.ts' {
+declare module '../kernel/state.ts' {
   interface SharedModels {
     conversations: Conversations;
     c_conversations: Conversations;

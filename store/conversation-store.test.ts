@@ -13,7 +13,7 @@ const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http:
 for (const name of ['window', 'document', 'Node', 'HTMLElement', 'HTMLInputElement', 'Element']) {
   Object.defineProperty(globalThis, name, { value: dom.window[name], configurable: true, writable: true });
 }
-const { state } = await import('../console/kernel/state.ts');
+const { state } = await import('../kernel/state.ts');
 const { useMessageView } = await import('./message-view.ts');
 const { store } = await import('./caches.ts');
 const posting = await import('./message-posting.ts');
@@ -205,11 +205,11 @@ describe('member markers', () => {
     expect(Object.keys((await data(storeDoc.personalMemberCounts('pcmk', 'bob')))!)).toEqual(['dt']);
     openWindowElement('pcmk');
     await markers.setUserTypingStatus('pcmk', 'pchat', 2);
-    expect(store.typingStatus).toBe(true);
+    expect(markers.typingWritten()).toBe(true);
     expect(await data(storeDoc.personalMemberCounts('pcmk', 'bob'))).toMatchObject({ isOpen: 2 });
     document.getElementById('chat-box_pcmk')!.remove();
     await markers.setUserTypingStatus('pcmk', 'pchat', 1);
-    expect(store.typingStatus).toBe(false);
+    expect(markers.typingWritten()).toBe(false);
     expect(await data(storeDoc.personalMemberCounts('pcmk', 'bob'))).toMatchObject({ isOpen: 0, dt: expect.any(Timestamp) });
   });
 });
@@ -280,29 +280,6 @@ describe('circles', () => {
   });
 });
 
-describe('board cards', () => {
-  it('are drawn once the server set their time, and an edit keeps the card\'s author and marks', async () => {
-    await admin.doc(storeDoc.page('pgb')).set({ chkey: 'chb' });
-    await admin.doc(storeDoc.channel('chb')).set({ cr_by: 'bob' });
-    const cards: unknown[][] = [];
-    useMessageView({ cardChanged: (_r: unknown, id: string, source: string, kind: string) => void cards.push([id, source, kind]) });
-    document.body.insertAdjacentHTML('beforeend', '<div id="chat-box_pgb"><div class="chat-content"></div></div><div class="createcards_popup" rel="new"></div><div class="post_board_card"></div>');
-    listeners.startBoardMessages('chb', 'pgb');
-    await eventually(() => document.querySelector('#chat-box_pgb .noCardsMsg') !== null);
-    expect(document.querySelector('#chat-box_pgb .noCardsMsg')!.innerHTML).toBe('No media cards exist. Click <b>+</b> button to create different types of cards.');
-    const card = { meta: '{"type":0}', time: FieldValue.serverTimestamp(), otime: FieldValue.serverTimestamp() };
-    const id = (await posting.publishCardMessage(card, 'pgb', 'chb', 'pgb'))!;
-    await eventually(() => cards.length > 0);
-    expect(cards).toEqual([[id, 'client', 'modified']]);
-    await admin.doc(`${conversationCollections('board').message('pgb')}/${id}`).update({ pin: 1 });
-    document.querySelector('.createcards_popup')!.setAttribute('rel', 'edit');
-    document.querySelector('.post_board_card')!.setAttribute('rel', id);
-    expect(await posting.publishCardMessage({ ...card, meta: '{"type":1}' }, 'pgb', 'chb', 'pgb')).toBe(id);
-    expect(await data(`${conversationCollections('board').message('pgb')}/${id}`)).toMatchObject({ crBy: 'bob', tp: 8, pin: 1, visibility: 0, meta: '{"type":1}' });
-    listeners.stopConvMessages('pgb', 'page', '');
-  });
-});
-
 describe('what a personal window shows', () => {
   it('leaves out messages from before my join date, and takes out one I hide', async () => {
     await seedPersonal('pcj', { ann: 0, bob: 0 });
@@ -344,37 +321,12 @@ describe('older pages of a team window', () => {
   });
 });
 
-describe('a page\'s card strip', () => {
-  const rows = (role: string) => `<li class="busli ${role}" key="chb"><div class="pages_ch">
-    <div class="managePagediv" key="pgb"><div class="pageCardsAdd_btn"></div><div class="pageCards_div" key="pgb"></div></div>
-    <div class="managePagediv" key="pge"><div class="pageCardsAdd_btn"></div><div class="pageCards_div" key="pge"></div></div></div></li>`;
-  const shown = (key: string) => (document.querySelector(`.managePagediv[key="${key}"]`) as HTMLElement).style.display !== 'none';
-
-  it.each([
-    ['owned', 'bus1', true],
-    ['collaborated', 'bus3', false],
-  ] as const)('in a %s channel shows a page with cards, and an empty board only to the owner', async (_name, role, ownerSeesEmpty) => {
-    document.body.innerHTML = rows(role);
-    const tiles: unknown[] = [];
-    useMessageView({ pageCard: (_r: unknown, id: string) => void tiles.push(id) });
-    listeners.loadPageCards('chb', 'pgb');
-    listeners.loadPageCards('chb', 'pge');
-    await eventually(() => tiles.length === 1);
-    // The empty board's read has been handled once its add button is hidden (owner or not).
-    const addButton = (key: string) => document.querySelector(`.managePagediv[key="${key}"] .pageCardsAdd_btn`) as HTMLElement;
-    await eventually(() => addButton('pge').style.display === 'none');
-    expect(shown('pgb')).toBe(true);
-    expect(shown('pge')).toBe(ownerSeesEmpty);
-    expect(document.querySelector('.pageCards_div[key="pge"] .board_card_div[key="new"]') !== null).toBe(ownerSeesEmpty);
-  });
-});
-
 describe('signing out', () => {
   it('ends a window\'s listeners at their next report', async () => {
     await seedPersonal('pcso', { ann: 0, bob: 0 });
     openWindowElement('pcso');
     listeners.startPConvMessages('pcso');
-    await eventually(() => drawn.some((d) => d.fn === 'conversationChanged' || d.fn === 'gotnewMessage') || store.conversationSnapShots.pcso !== undefined);
+    await eventually(() => drawn.some((d) => d.fn === 'conversationChanged' || d.fn === 'gotnewMessage') || listeners.hasWindowQueries('pcso'));
     state.curUserKey = '';
     expect(listeners.isWindowListening('pcso')).toBe(true);
     await as(ann, 'ann', () => posting.postPersonalMessage(message('ann', 'pcso', 'anyone there?'), 'pcso'));

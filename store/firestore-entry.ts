@@ -2,8 +2,8 @@
 // the tournament editor's persistence entry points, message posting, the chat windows' listeners, the member
 // markers and the counters, published by name. The channel side's listeners end
 // when the page's user signs out.
-import { publishNames } from '../console/kernel/names.ts';
-import { pageBackend } from '../console/kernel/page-backend.ts';
+import { publishNames } from '../kernel/names.ts';
+import { pageBackend } from '../kernel/page-backend.ts';
 import { storeNames } from './names.ts';
 import { stopOnSignOut } from './listeners.ts';
 

@@ -1,6 +1,7 @@
 // What the store's team, circle and chat lists hand to the page: callbacks the conversations and teams
 // areas give when they load (`useListView`).
 import type { DocumentData } from '../platform/types.ts';
+import type { ChannelTeam } from '../schema/index.ts';
 import { pageView } from './page-view.ts';
 
 export type ListView = {
@@ -34,11 +35,50 @@ export type ListView = {
   updateChServices(chkey: string, services: ''): void;
   /** Opens the channel's teams of a service. */
   showSupportTeams(chkey: string, service: string): void;
+  /** A team of the channel arrived, changed or left: its tile in the service-teams popup and the open team editor. */
+  drawChannelTeam(type: string, chkey: string, teamkey: string, team: ChannelTeam & { chid: string }): void;
+  /** Whether the channel's circle service popup is on the page. */
+  circleTeamsShown(chkey: string): boolean;
+  /** The team's conversations changed: its tile's counts follow where the chat teams popup shows. */
+  teamConversationsChanged(teamkey: string, role: string, chkey: string): void;
+  /** Whether the channel row's circle service shows the circle's tile. */
+  circleTileShown(chkey: string, cirkey: string): boolean;
+  /** The channel row's circle service counts its tiles again. */
+  recountCircleTiles(chkey: string): void;
+  /** A circle left: its tile under the channel row's circle service goes, and the tiles are counted again. */
+  removeCircleTile(chkey: string, cirkey: string): void;
+  /** A circle left: its card in the channel popup goes. */
+  removeCircleCard(cirkey: string): void;
+  /** The channel popup's circle list empties before it is drawn again. */
+  clearChannelCircles(): void;
+  /** A team's conversation list is being read: its loader and loading text show. */
+  teamListLoading(): void;
+  /** The team's conversation list holds no conversation. */
+  teamListEmpty(): void;
+  /** The team's conversation list has been read: the loaders go. */
+  teamListLoaded(): void;
+  /** A personal chat arrived: an open create-chat panel closes. */
+  closeCreateChat(): void;
+  /** The `rel` of the first chat window of the chat tab ("" when there is none). */
+  firstChatWindow(): string;
+  /** Opens the chat's row of the chat list (as a click on it does). */
+  openChatRow(conkey: string): void;
+  /** A personal chat left: its window closes and its row goes. */
+  closeChatRow(conkey: string): void;
+  /** Whether the chat list holds no chat row (a while after a chat left, the create-chat panel shows then). */
+  noChatRows(): boolean;
+  /** The user has no personal chats: the chat list's loader goes. */
+  hideChatListLoader(): void;
+  /** The chat list has been read: the page stops showing it loads. */
+  chatListLoaded(): void;
 };
 
 const listViews = pageView<ListView>('the chat and team lists', [
   'gotpageConversation', 'gotnewConversation', 'conversationRemoved', 'gotpersonalConversation', 'holdChatRows', 'drawHeldChatRows', 'ShowCreateChat',
   'gotnewCircleConversation', 'updateChCircle', 'gotCircleConversation', 'teamChanged', 'showTeamEditPopup', 'updateChServices', 'showSupportTeams',
+  'drawChannelTeam', 'circleTeamsShown', 'teamConversationsChanged', 'circleTileShown', 'recountCircleTiles', 'removeCircleTile', 'removeCircleCard',
+  'clearChannelCircles', 'teamListLoading', 'teamListEmpty', 'teamListLoaded', 'closeCreateChat', 'firstChatWindow', 'openChatRow', 'closeChatRow',
+  'noChatRows', 'hideChatListLoader', 'chatListLoaded',
 ]);
 
 export const listView: ListView = listViews.view;

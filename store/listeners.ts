@@ -1,10 +1,10 @@
 // The store's live queries of the channel side and their pending timers, kept in one place so a stop or a
 // sign-out ends every one of them. Each listener reads the signed-in user and the store handle of the
 // console's state when it starts; a start without them does nothing.
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import { isRecordId } from '../schema/index.ts';
 import type { Auth, Firestore, QuerySnapshot, DocumentChange, FirestoreError, Unsubscribe } from '../platform/types.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { log } from '../kernel/debug-log.ts';
 
 type Cancel = () => void;
 

@@ -2,7 +2,7 @@
 // only the fields it sets or deletes, with the thin loader bar in the editor's header while it runs.
 import $ from 'jquery';
 import { FieldValue } from '../platform/index.ts';
-import { showFailure, showMessage } from '../console/kernel/message-bar.ts';
+import { showFailure, showMessage } from '../kernel/message-bar.ts';
 import { isRecordId, storeDoc } from '../schema/index.ts';
 import { storeSession } from './listeners.ts';
 

@@ -2,11 +2,11 @@
 // delivered and read times, and whether the window is closed, open or being typed in. A read marker also
 // asks the server to clear the member's unread count. Every marker returns before the store answers.
 import { FieldValue } from '../platform/index.ts';
-import { callFunction } from '../console/kernel/call-function.ts';
-import { store } from './caches.ts';
+import { callFunction } from '../kernel/call-function.ts';
 import { conversationDocs, isRecordId } from '../schema/index.ts';
-import { chatWindow, hiddenValue, myUid, storeDb } from './page-context.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { myUid, storeDb } from './page-context.ts';
+import { chatWindow, hiddenValue } from '../kernel/page-reads.ts';
+import { log } from '../kernel/debug-log.ts';
 
 /** The conversation kinds that keep member states. */
 export type MarkerKind = 'page' | 'personal' | 'circle';
@@ -77,14 +77,22 @@ export function closeConversation(conkey: string, kind: string): Promise<void> {
  * The typing state of a window: 2 while typing, 1 when typing paused. A 1 for a window that is no longer
  * on the page (a typing timer that outlived it) is written as 0. `typingStatus` holds whether 2 was last.
  */
+/** Whether this user's typing state was last written as 2 (typing). */
+let typingStatus = false;
+
+/** Whether this user's typing state was last written as typing (2); false before any write. */
+export function typingWritten(): boolean {
+  return typingStatus;
+}
+
 export function setUserTypingStatus(conkey: string, windowType: string, value: number): Promise<void> {
   const kind: MarkerKind = windowType === 'pchat' ? 'personal' : windowType === 'circle' ? 'circle' : 'page';
   let isOpen = value;
   if (value === 1) {
-    store.typingStatus = false;
+    typingStatus = false;
     if (!chatWindow(conkey)) isOpen = 0;
   } else {
-    store.typingStatus = true;
+    typingStatus = true;
   }
   return writeMarker(kind, conkey, { isOpen });
 }

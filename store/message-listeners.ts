@@ -5,15 +5,16 @@
 //
 // Each window keeps its own remembered author, change kind and "older messages may exist" flag: one value
 // shared by all windows would let one window's traffic decide another's read markers and paging.
-import $ from 'jquery';
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import type { DocumentData, Query, QuerySnapshot } from '../platform/types.ts';
 import { conversationCollections, isRecordId, type ConversationKind, type MessageRecord } from '../schema/index.ts';
 import { cancelAll, noAuthor, store } from './caches.ts';
 import { closeConversation, openConversation, readCircleMessage, readMessage, readPersonalMessage } from './member-markers.ts';
 import { messageQuery, PAGE_SIZE, pushedOut } from './message-queries.ts';
-import { chatContentOpen, chatWindow, myUid, storeDb } from './page-context.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { myUid, storeDb } from './page-context.ts';
+import { chatContentOpen, chatWindowAttr } from '../kernel/page-reads.ts';
+import { hidePagingNotice } from '../kernel/message-bar.ts';
+import { log } from '../kernel/debug-log.ts';
 import { messageView } from './message-view.ts';
 
 type Unsubscribe = () => void;
@@ -35,6 +36,18 @@ interface WindowState {
 }
 
 const windows = new Map<string, WindowState>();
+
+/** Stop handles of each window's message queries, by conversation key. */
+const windowQueries: Record<string, Unsubscribe[]> = Object.create(null);
+/** The stop handle of each window's member-state query, by conversation key. */
+const memberQueries: Record<string, Unsubscribe> = Object.create(null);
+/** Paging cursor per conversation: the oldest message snapshot read so far. */
+const pagingCursors: Record<string, unknown> = Object.create(null);
+
+/** Whether the conversation's window has registered message queries (they stay registered after a stop). */
+export function hasWindowQueries(conkey: string): boolean {
+  return Object.hasOwn(windowQueries, conkey);
+}
 
 function openWindow(conkey: string, board = false): WindowState {
   const previous = windows.get(conkey);
@@ -62,8 +75,8 @@ function stopWindow(conkey: string, win: WindowState): void {
   for (const t of win.timers) clearTimeout(t);
   win.timers.clear();
   if (windows.get(conkey) !== win) return;
-  cancelAll(store.conversationSnapShots[conkey]);
-  cancelAll(store.countsSnapShots[conkey]);
+  cancelAll(windowQueries[conkey]);
+  cancelAll(memberQueries[conkey]);
 }
 
 /** Whether a window's reports are to be dropped: it was stopped, or the console's user changed (signed out). */
@@ -88,15 +101,10 @@ function setOlder(win: WindowState, count: number): void {
   state.loadnext = win.olderMayExist;
 }
 
-/** Takes down the paging notice of the message bar (class `mldr_`). */
-function hideLoading(): void {
-  $('.showMsg').removeClass('mldr_').empty().hide();
-}
-
 function registerStop(conkey: string, stop: Unsubscribe, replace: boolean): void {
-  const list = replace ? [] : (store.conversationSnapShots[conkey] ?? []);
+  const list = replace ? [] : (windowQueries[conkey] ?? []);
   list.push(stop);
-  store.conversationSnapShots[conkey] = list;
+  windowQueries[conkey] = list;
 }
 
 function cache(id: string, data: DocumentData): MessageRecord {
@@ -114,7 +122,7 @@ async function firstRead(win: WindowState, conkey: string, q: Query): Promise<vo
   const snap = await q.get();
   for (const doc of snap.docs) {
     win.author = String(doc.get('crBy'));
-    store.conversationlastvisible[conkey] = doc;
+    pagingCursors[conkey] = doc;
   }
 }
 
@@ -136,7 +144,7 @@ function startMemberQuery(win: WindowState, kind: ConversationKind, conkey: stri
       else hand();
     }
   }, failed('member states', conkey));
-  store.countsSnapShots[conkey] = stop;
+  memberQueries[conkey] = stop;
 }
 
 interface LiveOptions {
@@ -183,7 +191,6 @@ export function startConvMessages(_chkey: string, conkey: string, _pagekey: stri
   const win = openWindow(conkey);
   const q = messageQuery('page', conkey);
   if (!q) return;
-  store.tCountsObj = {};
   const queued = String(constate) === '0';
   const me = win.me;
   void firstRead(win, conkey, q).then(() => {
@@ -206,7 +213,6 @@ export function startCircleMessages(chkey: string, conkey: string): void {
   const win = openWindow(conkey);
   const q = messageQuery('circle', conkey);
   if (!q) return;
-  store.chtCountsObj = {};
   const me = win.me;
   void firstRead(win, conkey, q).then(() => {
     if (!win.stopped && win.author !== me) void readCircleMessage(conkey, chkey);
@@ -224,11 +230,6 @@ export function startCircleMessages(chkey: string, conkey: string): void {
 
 /** After a personal window's batch: my read marker while its content is open, unless the batch ended with a removal. */
 function personalAfterBatch(win: WindowState, conkey: string, snap: QuerySnapshot, first: boolean, newest: boolean): void {
-  if (newest && snap.docs[0]) {
-    store.lastMsgId = snap.docs[0].id;
-    store.lastMsgTime = snap.docs[0].get('time');
-  }
-  store.change_type = win.changeType;
   if (win.changeType === 'removed') return;
   if (win.author !== win.me && (!newest || chatContentOpen(conkey))) void readPersonalMessage(conkey);
   if (first) setOlder(win, snap.size);
@@ -255,13 +256,6 @@ export function startPConvMessages(conkey: string): void {
   startMemberQuery(win, 'personal', conkey, 100);
 }
 
-function noCardsText(chkey: string): JQuery {
-  const subscribed = isRecordId(chkey) && $(`li.busli[key="${chkey}"]`).hasClass('bus2');
-  const p = $('<p class="noCardsMsg">');
-  if (subscribed) return p.text('No media cards exist.');
-  return p.append('No media cards exist. Click ', $('<b>').text('+'), ' button to create different types of cards.');
-}
-
 /** Opens a page's board window: its 20 newest cards; a card of mine not yet confirmed is drawn once it is. */
 export function startBoardMessages(chkey: string, conkey: string): void {
   if (!keyValid(conkey, 'startBoardMessages')) return;
@@ -270,7 +264,7 @@ export function startBoardMessages(chkey: string, conkey: string): void {
   if (!q) return;
   void q.get().then((snap) => {
     const last = snap.docs[snap.docs.length - 1];
-    if (last) store.conversationlastvisible[conkey] = last;
+    if (last) pagingCursors[conkey] = last;
   }, failed('first read', conkey));
   let first = true;
   const stop = q.onSnapshot((snap) => {
@@ -287,7 +281,7 @@ export function startBoardMessages(chkey: string, conkey: string): void {
       if (change.type === 'added' && (data.time === null || data.time === undefined)) continue;
       messageView.cardChanged(data, id, 'client', change.type);
     }
-    if (changes.length === 0) $(chatWindow(conkey) ?? []).find('.chat-content').empty().append(noCardsText(chkey));
+    if (changes.length === 0) messageView.noCards(conkey, chkey);
     if (first) setOlder(win, snap.size);
     first = false;
   }, failed('cards', conkey));
@@ -301,30 +295,12 @@ export function startBoardMessages(chkey: string, conkey: string): void {
  */
 export function loadPageCards(chkey: string, boardkey: string): void {
   if (!isRecordId(chkey) || !keyValid(boardkey, 'loadPageCards')) return;
-  const channelRow = $(`li.busli[key="${chkey}"]`);
-  channelRow.find('.managePagediv').hide();
+  messageView.hidePageRows(chkey);
   const q = messageQuery('board', boardkey);
   if (!q) return;
   void q.get().then((snap) => {
     for (const doc of snap.docs) messageView.pageCard(doc.data(), doc.id, chkey, boardkey);
-    const owned = channelRow.hasClass('bus1');
-    const pageRow = $(`.pages_ch .managePagediv[key="${boardkey}"]`);
-    const boardButton = pageRow.find('.pageCardsAdd_btn');
-    if (snap.size > 0) {
-      pageRow.show();
-      boardButton.show();
-      return;
-    }
-    boardButton.hide();
-    if (!owned) {
-      // A page that waits for the member's answer stays in sight with its answer buttons.
-      pageRow.toggle(pageRow.find('.agent_accept_btns').length > 0);
-      return;
-    }
-    pageRow.show();
-    const placeholder = $('<div class="board_card_div" key="new">')
-      .append($('<div class="pageCardsAdd_btn">').append('<span class="addboard_icon_btn"></span>'));
-    $(`.pageCards_div[key="${boardkey}"]`).empty().append(placeholder);
+    messageView.pageCardsRead(chkey, boardkey, snap.size);
   }, failed('cards', boardkey));
 }
 
@@ -333,8 +309,8 @@ export function stopConvMessages(conkey: string, kind: string, constate: string)
   if (!keyValid(conkey, 'stopConvMessages')) return;
   const win = windows.get(conkey);
   if (win) stopWindow(conkey, win);
-  cancelAll(store.conversationSnapShots[conkey]);
-  cancelAll(store.countsSnapShots[conkey]);
+  cancelAll(windowQueries[conkey]);
+  cancelAll(memberQueries[conkey]);
   if (String(constate ?? '') !== '0' && !win?.board) void closeConversation(conkey, kind);
 }
 
@@ -346,7 +322,7 @@ export function stopAllConversationMessages(): void {
 /** Reads an older page of a team conversation or a circle and hands each message over as "next". */
 async function nextPage(kind: 'page' | 'circle', conkey: string, marker: () => void): Promise<void> {
   const win = windowOf(conkey);
-  const q = messageQuery(kind, conkey, store.conversationlastvisible[conkey]);
+  const q = messageQuery(kind, conkey, pagingCursors[conkey]);
   if (!q) return;
   const me = win.me;
   try {
@@ -354,10 +330,10 @@ async function nextPage(kind: 'page' | 'circle', conkey: string, marker: () => v
     for (const doc of snap.docs) {
       const record = cache(doc.id, doc.data());
       messageView.added(record, doc.id, 'next');
-      store.conversationlastvisible[conkey] = doc;
+      pagingCursors[conkey] = doc;
       if (record.crBy !== me) win.author = record.crBy;
     }
-    hideLoading();
+    hidePagingNotice();
     if (win.author !== me) marker();
     setOlder(win, snap.size);
   } catch (err) {
@@ -370,7 +346,7 @@ export function getNextMessages(_pagekey: string, conkey: string, constate: stri
   if (!keyValid(conkey, 'getNextMessages')) return Promise.resolve();
   return nextPage('page', conkey, () => {
     if (String(constate) === '0') return;
-    const teamkey = $(chatWindow(conkey) ?? []).attr('teamkey') ?? '';
+    const teamkey = chatWindowAttr(conkey, 'teamkey') ?? '';
     void readMessage(conkey, teamkey);
   });
 }
@@ -387,13 +363,13 @@ export function getNextCircleMessages(chkey: string, conkey: string): Promise<vo
 export async function getNextPersonalMessages(conkey: string): Promise<void> {
   if (!keyValid(conkey, 'getNextPersonalMessages')) return;
   const win = windowOf(conkey);
-  const q = messageQuery('personal', conkey, store.conversationlastvisible[conkey]);
+  const q = messageQuery('personal', conkey, pagingCursors[conkey]);
   if (!q) return;
   try {
     const snap = await q.get();
     for (const doc of snap.docs) {
       win.author = String(doc.get('crBy'));
-      store.conversationlastvisible[conkey] = doc;
+      pagingCursors[conkey] = doc;
     }
   } catch (err) {
     failed('older messages', conkey)(err);
@@ -404,7 +380,7 @@ export async function getNextPersonalMessages(conkey: string): Promise<void> {
   registerStop(conkey, liveMessages(win, q, {
     kind: 'personal', conkey, mode: 'next', deferAdded: true, remember: 'all',
     afterBatch: (snap, first) => {
-      if (first) hideLoading();
+      if (first) hidePagingNotice();
       personalAfterBatch(win, conkey, snap, first, false);
     },
   }), false);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetState, state } from '../console/kernel/state.ts';
+import { resetState, state } from '../kernel/state.ts';
 import type { Firestore } from '../platform/types.ts';
 import { postCircleMessage, postPersonalMessage } from './message-posting.ts';
 

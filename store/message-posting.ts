@@ -6,10 +6,9 @@
 // refusal is logged and shown in the message bar, so a text its sender already cleared is not lost
 // without a word. Bad input (a key that is no record id, a reader that is no uid, a text the store cannot
 // hold) is refused before anything is written.
-import $ from 'jquery';
-import { callFunction } from '../console/kernel/call-function.ts';
-import { showFailure, showMessage } from '../console/kernel/message-bar.ts';
-import { state } from '../console/kernel/state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { showFailure, showMessage } from '../kernel/message-bar.ts';
+import { state } from '../kernel/state.ts';
 import { FieldValue } from '../platform/index.ts';
 import {
   conversationCollections, conversationDocs, currentMembers, isRecordId, MESSAGE_LIMIT_BYTES, SchemaError,
@@ -17,8 +16,9 @@ import {
 } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { messageView } from './message-view.ts';
-import { hiddenValue, myUid, storeDb } from './page-context.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { myUid, storeDb } from './page-context.ts';
+import { hiddenValue } from '../kernel/page-reads.ts';
+import { log } from '../kernel/debug-log.ts';
 
 type MessageInput = Record<string, unknown>;
 
@@ -61,8 +61,6 @@ async function addMessage(kind: ConversationKind, conkey: string, build: () => M
     const built = build();
     // A message is stamped with the server's commit time, whatever time the caller put in it.
     const record = { ...(built instanceof Promise ? await built : built), time: FieldValue.serverTimestamp() };
-    store.msgadd = 2;
-    store.newMsgtime = Date.now();
     // The write is started now; the live query shows it before the store answers.
     await ref.set(record);
     return ref.id;
@@ -128,29 +126,19 @@ export function postCircleMessage(record: MessageInput, conkey: string): Promise
   return postToMembers('circle', record, conkey);
 }
 
-/** Closes the card editor: it slides to the right edge in 500 ms, then hides with its mask. */
-function closeCardEditor(): void {
-  $('.createcards_popup').animate({ left: '100%' }, 500, () => {
-    $('.createcards_popup, .sub_popup_mask').hide();
-    $('.create_new_card').show();
-  });
-}
-
 /**
  * Publishes a board card: a new card when the editor is in "new" state, else the edit of the card whose id
  * the publish button holds (its author, board, kind, pin and visibility stay). Resolves to the card's id, or
  * null when the write failed; the editor then stays open with its publish button, so the user can retry.
  */
 export async function publishCardMessage(card: MessageInput, conkey: string, chkey: string, pagekey: string): Promise<string | null> {
-  const button = $('div.post_board_card');
-  button.show();
-  const editing = $('.createcards_popup').attr('rel') === 'edit';
+  const { editing, cardId } = messageView.startCardPost() ?? { editing: false, cardId: '' };
   try {
     const db = storeDb();
     if (!db) throw new Error('the document store is not open');
     let id: string;
     if (editing) {
-      id = String(button.attr('rel') ?? '');
+      id = cardId;
       await db.doc(conversationDocs('board').message(conkey, id)).update(checked(card, undefined));
     } else {
       const ref = db.collection(conversationCollections('board').message(conkey)).doc();
@@ -160,7 +148,7 @@ export async function publishCardMessage(card: MessageInput, conkey: string, chk
         pagekey: keyOrEmpty(pagekey), pin: 0, visibility: 0,
       });
     }
-    closeCardEditor();
+    messageView.cardPosted();
     return id;
   } catch (err) {
     log('card not published', err);

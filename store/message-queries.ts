@@ -1,6 +1,6 @@
 // The message queries of an open conversation, one per kind: the 20 newest messages (board cards by their
 // board time), and the same query started after a paging cursor for older pages.
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import type { DocumentSnapshot, Query, QuerySnapshot, DocumentChange } from '../platform/types.ts';
 import { conversationCollections, type ConversationKind } from '../schema/index.ts';
 import { store } from './caches.ts';

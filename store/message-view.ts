@@ -17,9 +17,21 @@ export type MessageView = {
   cardRemoved(data: DocumentData, id: string): void;
   /** A card of a page's strip in the channel list. */
   pageCard(data: DocumentData, id: string, chkey: string, boardkey: string): void;
+  /** The board window of `conkey` (a page of channel `chkey`) holds no card. */
+  noCards(conkey: string, chkey: string): void;
+  /** The channel's page rows hide while a page's cards are read. */
+  hidePageRows(chkey: string): void;
+  /** A page's board was read with `count` cards, each handed over as a page card before. */
+  pageCardsRead(chkey: string, boardkey: string, count: number): void;
+  /** A card is about to be published: the editor's publish button shows; answers whether it edits a card, and which. */
+  startCardPost(): { editing: boolean; cardId: string };
+  /** A card was published or saved: the card editor closes. */
+  cardPosted(): void;
 };
 
-const messageViews = pageView<MessageView>('the chat windows', ['added', 'removed', 'memberChanged', 'cardChanged', 'cardRemoved', 'pageCard']);
+const messageViews = pageView<MessageView>('the chat windows', [
+  'added', 'removed', 'memberChanged', 'cardChanged', 'cardRemoved', 'pageCard', 'noCards', 'hidePageRows', 'pageCardsRead', 'startCardPost', 'cardPosted',
+]);
 
 /** The callbacks in force; the listeners read them when they hand a record over. */
 export const messageView: MessageView = messageViews.view;

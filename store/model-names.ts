@@ -7,6 +7,6 @@ export const modelClassNames = { TextConversations, VoiceConversations, UserChan
 
 export type ModelClassNames = typeof modelClassNames;
 
-declare module '../console/kernel/names.ts' {
+declare module '../kernel/names.ts' {
   interface ConsoleNames extends ModelClassNames {}
 }

@@ -1,6 +1,6 @@
 // The model classes' bundle: loaded before the store, so every later script finds the classes. The classes
 // the console's top level makes its model objects from are published by name as well.
-import { publishNames } from '../console/kernel/names.ts';
+import { publishNames } from '../kernel/names.ts';
 import { modelClassNames } from './model-names.ts';
 
 export * from './conversation-models.ts';

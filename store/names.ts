@@ -17,6 +17,6 @@ export const storeNames = {
 
 export type StoreNames = typeof storeNames;
 
-declare module '../console/kernel/names.ts' {
+declare module '../kernel/names.ts' {
   interface ConsoleNames extends StoreNames {}
 }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import $ from 'jquery';
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import { Achannels, ChannelPageCounts, channelCounterOps, Page, PageEXPDates, Uchannels } from './page-models.ts';
 
 const counters = { loads: [] as unknown[], draws: [] as unknown[] };
@@ -51,19 +50,5 @@ describe('a page and its conversations', () => {
     expect(page.getMode('c2')).toBe(1);
     page.updateUser('p1', 'c2', { user_type: 0, isOpen: 0 }, 'v');
     expect(page.getMode('c2')).toBe(0);
-  });
-
-  it("relabels only that member's messages in an open chat box, as text", () => {
-    document.body.innerHTML = `<div class="chat-box" rel="c1"><div class="popup_hd hd_t"><span class="chdesc"></span></div>
-      <div class="othermsg" uid="v"><a class="m_au"><span class="cr" style="background: red"></span>old</a></div>
-      <div class="othermsg" uid="w"><a class="m_au">keep</a></div></div>`;
-    const page = new Page();
-    page.addConversation('p1', 'c1', {}, '', 1, '', 0);
-    page.updateUser('p1', 'c1', { user_name: '<b>Vic Tor</b>', user_type: 1 }, 'v');
-    expect($('.othermsg[uid="v"] .m_au').text()).toBe('<T<b>Vic Tor</b>');
-    expect($('.othermsg[uid="v"] .m_au').attr('muname')).toBe('<b>Vic Tor</b>');
-    expect($('.othermsg[uid="w"] .m_au').text()).toBe('keep');
-    expect($('b').length).toBe(0);
-    expect($('.chdesc').text()).toBe('CHAT with <b>Vic Tor</b>');
   });
 });

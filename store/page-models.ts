@@ -2,11 +2,9 @@
 // (`Achannels`, `Uchannels`), a page's conversations with their e-mail mode and members (`Page`), the expiry
 // choices per page (`PageEXPDates`) and a counter cache that reloads only changed counters
 // (`ChannelPageCounts`). Lookups of absent entries give fixed defaults.
-import $ from 'jquery';
-import { getIconName } from '../console/kernel/formatters.ts';
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import { agentViewTitle, QConversation, visitorFields } from './channel-models.ts';
-import { attrIs, el } from './page-text.ts';
+import { windowView } from './window-view.ts';
 
 type Rec = Record<string, unknown>;
 const byKey = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
@@ -87,15 +85,7 @@ export class Page {
   setMode(conkey: string, mode: number): void {
     const c = this.find(conkey);
     if (c instanceof PageConversation) c.mode = mode;
-    const markers = $(`.suActivdiv${attrIs('key', conkey)} .emailUser`);
-    const header = $(`.chat-box${attrIs('rel', conkey)} .popup_hd`);
-    if (Number(mode) === 0) {
-      markers.addClass('off');
-      header.find('span.email_img').remove();
-    } else {
-      markers.removeClass('off');
-      if (header.find('span.email_img').length === 0) header.find('span.chdesc').append(el('span', 'email_img'));
-    }
+    windowView.emailMode(conkey, mode);
   }
 
   getMode(conkey: string): number {
@@ -110,15 +100,7 @@ export class Page {
     }
     const name = member?.user_name as string | undefined;
     if (uid === state.curUserKey || !name) return;
-    const box = $(`.chat-box${attrIs('rel', conkey)}`);
-    if (box.length === 0) return;
-    const initials = getIconName(name);
-    for (const link of $(`.othermsg${attrIs('uid', uid)} .m_au`).toArray()) {
-      const style = $(link).find('.cr').first().attr('style') ?? '';
-      $(link).attr('muname', name).empty().append(el('span', 'muicon cr', initials).attr('style', style), document.createTextNode(name));
-    }
-    box.find('.hd_t .chdesc').text(`CHAT with ${name}`);
-    $(`#userchaticon${uid} span${attrIs('uid', uid)}`).text(initials).attr('title', name);
+    windowView.memberRenamed(conkey, uid, String(name));
   }
 
   /** Stores the members map (a placeholder conversation when the page has none), then applies each member. */
@@ -287,8 +269,7 @@ export class PageEXPDates {
 
 /**
  * What a changed channel counter does: reload the counter's team counts, redraw the channel's roll-up. The
- * counters module fills these in when it loads (it imports the caches, which hold a ChannelPageCounts, so
- * this module may not import it).
+ * counters module fills these in when it loads (it imports this module, so this module may not import it).
  */
 export const channelCounterOps: { load(chkey: string, key: string): void; draw(chkey: string, counts: Record<string, unknown>): void } = {
   load: () => {},
@@ -314,7 +295,7 @@ export class ChannelPageCounts {
   }
 }
 
-declare module '../console/kernel/state.ts' {
+declare module '../kernel/state.ts' {
   interface SharedModels {
     achannels: Achannels;
     uchannels: Uchannels;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const logged = vi.hoisted(() => [] as string[]);
-vi.mock('../console/kernel/debug-log.ts', () => ({ log: (line: string) => void logged.push(line) }));
+vi.mock('../kernel/debug-log.ts', () => ({ log: (line: string) => void logged.push(line) }));
 
 const { pageView } = await import('./page-view.ts');
 

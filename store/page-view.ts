@@ -1,7 +1,7 @@
 // Callbacks the page's areas give the store when they load, so the store never calls the page by name.
 // A callback no area has given yet logs once and does nothing, so the store keeps running while that area
 // is missing.
-import { log } from '../console/kernel/debug-log.ts';
+import { log } from '../kernel/debug-log.ts';
 
 type Callbacks = { [name: string]: (...args: never[]) => unknown };
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import { TextConversations, VoiceConversations } from './queue-caches.ts';
 import { resetQueueView, useQueueView } from './queue-view.ts';
 

@@ -1,7 +1,7 @@
 // The two queue caches: waiting chat requests by conversation id (`TextConversations`) and call entries by
 // queue-entry id (`VoiceConversations`). Both keep their keys in the order first stored; storing under a
 // present key replaces the entry in its place, deleting and storing again puts the key last.
-import { state } from '../console/kernel/state.ts';
+import { state } from '../kernel/state.ts';
 import type { QueueEntry, StoreTime } from '../schema/index.ts';
 import { queueView } from './queue-view.ts';
 
@@ -218,7 +218,7 @@ export class VoiceConversations {
   }
 }
 
-declare module '../console/kernel/state.ts' {
+declare module '../kernel/state.ts' {
   interface SharedModels {
     textConversations: TextConversations;
     voiceConversations: VoiceConversations;

@@ -18,10 +18,14 @@ export type QueueView = {
   appendCall(key: string, mode: 'onload' | 'offload'): void;
   /** Drops a call's row. */
   removeCall(key: string): void;
+  /** A queued chat the user took reached the conversation list: its queue row shows it active. */
+  markQueueRowActive(conkey: string): void;
+  /** The waiting calls of a page in their order: each caller's row shows how many calls are ahead. */
+  callPlaces(waiting: string[]): void;
 };
 
 const queueViews = pageView<QueueView>('the queues', [
-  'added', 'modified', 'removed', 'requestAdded', 'requestModified', 'requestRemoved', 'notificationTone', 'appendCall', 'removeCall',
+  'added', 'modified', 'removed', 'requestAdded', 'requestModified', 'requestRemoved', 'notificationTone', 'appendCall', 'removeCall', 'markQueueRowActive', 'callPlaces',
 ]);
 
 export const queueView: QueueView = queueViews.view;

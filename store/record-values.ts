@@ -1,7 +1,7 @@
 // Values the conversation screens read from records and from the contact book, in the forms the screens
 // draw them: times in milliseconds, list time labels, contact names and presence.
-import { state } from '../console/kernel/state.ts';
-import { getTimeStr2 } from '../console/kernel/formatters.ts';
+import { state } from '../kernel/state.ts';
+import { getTimeStr2 } from '../kernel/formatters.ts';
 
 /** Milliseconds of a store timestamp (anything with `toMillis`), a number as it is; NaN for anything else. */
 export function millis(value: unknown): number {

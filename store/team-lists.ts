@@ -2,21 +2,18 @@
 // conversations of a team (for its tile's counter and for its conversation list) and the user's personal
 // and group chats with their unread counters. Each change fills the caches and reaches the callbacks the
 // conversations and teams areas gave (the list view).
-import $ from 'jquery';
-import { showMessage } from '../console/kernel/message-bar.ts';
-import { state } from '../console/kernel/state.ts';
+import { showMessage } from '../kernel/message-bar.ts';
+import { state } from '../kernel/state.ts';
 import { isRecordId, storeCollection, type ChannelTeam } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from './listeners.ts';
-import { appendChTeam } from './channel-record.ts';
-import { attrIs, el, notHidden } from './page-text.ts';
+import { chatContentOpen } from '../kernel/page-reads.ts';
+import { keepCount } from './conversation-counters.ts';
 import { listView } from './list-view.ts';
 import { counterView } from './counter-view.ts';
+import { channelView } from './channel-view.ts';
+import { queueView } from './queue-view.ts';
 import { ReceivedPersonalMessage, readPersonalMessage } from './member-markers.ts';
-
-const teamsPopup = (chkey: string, service: string) =>
-  $(`.serviceteams_popup${attrIs('chkey', chkey)}${attrIs('service', service)}`);
-const tilesOf = (key: string) => $(`.serviceteam_div${attrIs('key', key)}`);
 
 function recordOnce(list: string[], key: string): void {
   if (!list.includes(key)) list.push(key);
@@ -27,36 +24,17 @@ export function loadChannelTeams(chkey: string): void {
   const session = storeSession();
   if (!session || !usableKey(chkey, 'loadChannelTeams')) return;
   recordOnce(store.chTeamsLoad, chkey);
-  store.channelteamSnapShots[chkey] = listen(session.db.collection(storeCollection.channelTeam(chkey)), (snap) => {
+  listen(session.db.collection(storeCollection.channelTeam(chkey)), (snap) => {
     for (const { type, id: teamkey, data } of changesOf<ChannelTeam>(snap)) {
       if (!usableKey(teamkey, 'channel team')) continue;
       const team = { ...data, chid: chkey };
-      const popup = teamsPopup(chkey, String(team.service));
       listView.teamChanged(chkey, teamkey, type === 'removed' ? undefined : team);
-      if (type === 'added') {
-        state.ChTeams[teamkey] = team;
-        if (popup.length && notHidden(popup)) appendChTeam(team, chkey, teamkey);
-      } else if (type === 'modified') {
-        state.ChTeams[teamkey] = team;
-        if (team.reach_invite === '' && popup.attr('role') === '2') {
-          popup.find(`.serviceteam_div${attrIs('key', teamkey)}`).remove();
-          continue;
-        }
-        if (popup.find(`.serviceteam_div${attrIs('key', teamkey)}`).length === 0) appendChTeam(team, chkey, teamkey);
-        else tilesOf(teamkey).find('.serviceteam_nm').text(team.name ?? '');
-        const editor = $('#newchteam-popup');
-        if (editor.length && notHidden(editor) && editor.attr('key') === teamkey) listView.showTeamEditPopup(teamkey, team);
-      } else {
-        tilesOf(teamkey).remove();
-        delete state.ChTeams[teamkey];
-      }
+      if (type !== 'removed') state.ChTeams[teamkey] = team;
+      listView.drawChannelTeam(type, chkey, teamkey, team);
+      if (type === 'removed') delete state.ChTeams[teamkey];
     }
   }, 'channel teams');
 }
-
-const circleCards = (cirkey: string) => $(`.channelCircles .manageCirclediv${attrIs('key', cirkey)}`);
-const circleService = (chkey: string) => $(`.busli${attrIs('key', chkey)} .services_div_r[rel="circle"] .serviceteams_div`);
-const channelPopupShows = (chkey: string) => $('#newvimochannel-popup').attr('ch-key') === chkey;
 
 /** Follows every circle of the channel into `convList` (type "circle"), the popup's cards and the row's tiles. */
 export function loadChannelCircles(chkey: string): void {
@@ -70,24 +48,23 @@ export function loadChannelCircles(chkey: string): void {
       if (type === 'added') {
         state.convList[cirkey] = circle;
         store.conversationUsers.add(cirkey, data.users ?? data.user);
-        if (channelPopupShows(chkey)) listView.updateChCircle(data, cirkey);
+        if (channelView.channelPopupShows(chkey)) listView.updateChCircle(data, cirkey);
         else listView.gotnewCircleConversation(data, cirkey);
-        if (teamsPopup(chkey, 'circle').length) {
+        if (listView.circleTeamsShown(chkey)) {
           listView.gotCircleConversation(data, cirkey, 'added');
-          circleService(chkey).attr('count', String(circleService(chkey).find('.serviceteam_div').length));
+          listView.recountCircleTiles(chkey);
         }
       } else if (type === 'modified') {
         state.convList[cirkey] = circle;
-        if (channelPopupShows(chkey)) {
+        if (channelView.channelPopupShows(chkey)) {
           listView.updateChCircle(data, cirkey);
           listView.updateChServices(chkey, '');
         }
         store.conversationUsers.add(cirkey, data.users ?? data.user);
-        if (circleService(chkey).find(`.serviceteam_div${attrIs('key', cirkey)}`).length) listView.gotCircleConversation(data, cirkey, 'modified');
+        if (listView.circleTileShown(chkey, cirkey)) listView.gotCircleConversation(data, cirkey, 'modified');
       } else {
-        circleCards(cirkey).remove();
-        circleService(chkey).find(`.serviceteam_div${attrIs('key', cirkey)}`).remove();
-        circleService(chkey).attr('count', String(circleService(chkey).find('.serviceteam_div').length));
+        listView.removeCircleCard(cirkey);
+        listView.removeCircleTile(chkey, cirkey);
         delete state.convList[cirkey];
       }
     }
@@ -97,7 +74,7 @@ export function loadChannelCircles(chkey: string): void {
 
 /** Redraws the channel popup's circle list from the circles of `convList`; reads no record. */
 export function getChannelCircles(chkey: string): void {
-  $('.channelCircles').empty();
+  listView.clearChannelCircles();
   for (const [cirkey, conv] of Object.entries(state.convList)) {
     if (conv?.type === 'circle' && conv.chkey === chkey) listView.updateChCircle(conv, cirkey);
   }
@@ -113,46 +90,6 @@ export function getCircleConversations(chkey: string): void {
   }
   if (found) listView.showSupportTeams(chkey, 'circle');
   else showMessage('You have no Circles for this channel');
-}
-
-function noteTeamConversation(teamkey: string, conkey: string): void {
-  const entry = `${teamkey}~${conkey}`;
-  if (!store.pconvCount.includes(entry)) store.pconvCount.push(entry);
-}
-
-/** Whether the member's channel index lists the team among its chat teams (a missing list counts as empty). */
-function servesTeam(chkey: string, teamkey: string): boolean {
-  const groups = store.chts[chkey]?.chatGroups;
-  return Array.isArray(groups) && groups.includes(teamkey);
-}
-
-/**
- * Writes the team's conversation counts from `convList` into its tile of the channel's open support popup:
- * on the visitor side the state of the user's own chat with the team on its chat button (the last one wins),
- * else the number of the team's conversations (0 for a serving member whose chat teams leave it out).
- */
-export function showTeamCounts(teamkey: string, role: string, chkey: string): void {
-  const tile = teamsPopup(chkey, 'chat').find(`.serviceteam_div${attrIs('key', teamkey)}`);
-  if (!tile.length) return;
-  const ofTeam = Object.entries(state.convList).filter(([, c]) => c?.type !== 'circle' && c?.teamkey === teamkey);
-  if (String(role) === '2') {
-    const uid = storeSession()?.uid ?? state.curUserKey;
-    for (const [conkey, conv] of ofTeam) {
-      if (conv.cr_by !== uid) continue;
-      tile.attr('ckey', conkey);
-      const button = tile.find('.tservice_btn[rel="chat"]');
-      button.attr({ count: '1', status: String(conv.status ?? ''), lmsg: conv.msg ? '1' : '0' });
-      if (Object.hasOwn(store.countsObj, conkey)) {
-        const n = String(store.countsObj[conkey]);
-        button.find('.pg_convs_count').attr('count', n).text(n);
-        button.find('.pg_counts_div').attr('count', n);
-      }
-    }
-    return;
-  }
-  const n = String(String(role) === '1' && !servesTeam(chkey, teamkey) ? 0 : ofTeam.length);
-  tile.find('.pg_convs_count').attr('count', n).text(n);
-  tile.find('.pg_counts_div').attr('count', n);
 }
 
 /**
@@ -174,10 +111,9 @@ export function checkTeamConversations(teamkey: string, role: string, chkey: str
         continue;
       }
       state.convList[conkey] = { ...data, type: 'team' };
-      noteTeamConversation(teamkey, conkey);
       if (type === 'added') counterView.updateConvUnreadCounts(conkey, String(data.teamkey));
     }
-    if (notHidden(teamsPopup(chkey, 'chat'))) showTeamCounts(teamkey, role, chkey);
+    listView.teamConversationsChanged(teamkey, role, chkey);
   }, 'team conversations');
 }
 
@@ -192,9 +128,7 @@ export function getPageConversations(teamkey: string): void {
   const session = storeSession();
   if (!session || !usableKey(teamkey, 'getPageConversations')) return;
   const { db, uid } = session;
-  const popup = $('#conversations-list');
-  popup.find('.popup_hd, .hd_t').first().append(el('div', 'line_loader'));
-  popup.find('.suActivities').text('loading ...');
+  listView.teamListLoading();
   pageListLoads.get(teamkey)?.();
   const stop = listen(db.collection(storeCollection.pageConversation()).where('teamkey', '==', teamkey)
     .where('users_e', 'array-contains', uid).where('status', '>', 0), (snap) => {
@@ -202,9 +136,7 @@ export function getPageConversations(teamkey: string): void {
     for (const { type, id: conkey, data } of changes) {
       if (type === 'added') {
         state.convList[conkey] = { ...data, type: 'page' };
-        noteTeamConversation(teamkey, conkey);
-        const queueRow = $(`.chatq_box_row${attrIs('key', conkey)}`);
-        queueRow.addClass('active').find('.call_bar_left').attr('cat', 'uc1');
+        queueView.markQueueRowActive(conkey);
         listView.gotpageConversation(data, conkey);
         store.conversationUsers.add(conkey, data.users);
         listView.gotnewConversation(data, conkey);
@@ -218,10 +150,8 @@ export function getPageConversations(teamkey: string): void {
         listView.conversationRemoved(data, conkey);
       }
     }
-    if (changes.length === 0) {
-      popup.find('.suActivities').empty().append(el('div', '', 'You have no chats for this team'), el('div', 'pageInfoContent'));
-    }
-    later(() => $('.line_loader').remove(), 1000);
+    if (changes.length === 0) listView.teamListEmpty();
+    later(() => listView.teamListLoaded(), 1000);
   }, 'team conversation list');
   pageListLoads.set(teamkey, () => {
     pageListLoads.delete(teamkey);
@@ -258,19 +188,14 @@ export function getPersonalConversations(): void {
     listView.holdChatRows();
     try {
       for (const { type, id: conkey, data } of changes) {
-        store.change_type = type;
         if (type === 'added') {
-          if ($('#createchat-popup').length && notHidden('#createchat-popup')) {
-            $('#createchat-popup').remove();
-            $('.create_new_chat').show();
-          }
+          listView.closeCreateChat();
           store.conversationUsers.add(conkey, data.users);
           state.convList[conkey] = data;
           listView.gotpersonalConversation(data, conkey, 'added');
-          const first = $('.chattab-right-sidebar').find('.chat-box').first();
-          if (createdFrom(String(first.attr('rel') ?? ''), data, uid)) {
+          if (createdFrom(listView.firstChatWindow() ?? '', data, uid)) {
             listView.drawHeldChatRows();
-            $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).trigger('click');
+            listView.openChatRow(conkey);
             listView.holdChatRows();
           }
         } else if (type === 'modified') {
@@ -279,11 +204,9 @@ export function getPersonalConversations(): void {
           listView.gotpersonalConversation(data, conkey, 'modified');
         } else {
           listView.drawHeldChatRows();
-          if (state.deviceType === 'mobile') $(`.chat-popup${attrIs('rel', conkey)} .popup_close`).trigger('click');
-          else $(`.chat-box${attrIs('rel', conkey)} .chatwin-remove`).trigger('click');
-          $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).remove();
+          listView.closeChatRow(conkey);
           later(() => {
-            if ($('#raconlist .pChatdiv').length === 0) listView.ShowCreateChat();
+            if (listView.noChatRows()) listView.ShowCreateChat();
           }, 500);
           listView.holdChatRows();
         }
@@ -292,11 +215,11 @@ export function getPersonalConversations(): void {
       listView.drawHeldChatRows(true);
     }
     if (changes.length === 0) {
-      $('.chatlist_ldr').hide();
+      listView.hideChatListLoader();
       listView.ShowCreateChat();
-      $(document.documentElement).removeClass('ui-loading');
+      listView.chatListLoaded();
     } else {
-      later(() => $(document.documentElement).removeClass('ui-loading'), 2000);
+      later(() => listView.chatListLoaded(), 2000);
     }
   }, 'personal conversations');
 
@@ -305,20 +228,18 @@ export function getPersonalConversations(): void {
       if (c.type === 'removed') continue;
       for (const [conkey, count] of Object.entries(c.data)) {
         if (!isRecordId(conkey) || typeof count !== 'number') continue;
-        store.countsObj[conkey] = count;
+        keepCount(conkey, count);
         counterView.updatePersonalConvUnreadCounts(conkey);
         if (count <= 0) continue;
-        if ($(`#chat-box_${conkey}`).find('.chat-content').length === 0) void ReceivedPersonalMessage(conkey);
+        if (!chatContentOpen(conkey)) void ReceivedPersonalMessage(conkey);
         else void readPersonalMessage(conkey);
       }
     }
   }, 'personal counters');
 }
 
-/** Ends the member-state listener kept under the conversation key, if any. */
-export function closeConversationlist(conkey: string): void {
-  if (Object.hasOwn(store.countsListSnapShots, conkey)) store.countsListSnapShots[conkey]!();
-}
+/** Does nothing: the conversation lists keep no member-state listener to end. */
+export function closeConversationlist(_conkey: string): void {}
 
 /** Does nothing: the conversation lists follow no member states. */
 export function openConversationlist(_conkey: string, _kind: string): void {}

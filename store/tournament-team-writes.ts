@@ -2,13 +2,12 @@
 // tabs, a player's deletion and a match's deletion flag. Each write shows its outcome in the message bar;
 // what the server does with the records afterwards (a team's groups, a deleted match's statistics) reaches
 // the tabs through their reads and listeners.
-import $ from 'jquery';
 import { Timestamp } from '../platform/index.ts';
 import type { DocumentSnapshot } from '../platform/types.ts';
-import { showMessage } from '../console/kernel/message-bar.ts';
+import { showMessage } from '../kernel/message-bar.ts';
 import { isRecordId, storeDoc } from '../schema/index.ts';
 import { listen, storeSession } from './listeners.ts';
-import { attrIs } from './page-text.ts';
+import { tournamentView } from './tournament-view.ts';
 import { busy, done, failed, flagStep, storeRows, wholeNumber } from './tournament-writes.ts';
 
 const errorText = (err: unknown): string => (err as { message?: string })?.message ?? String(err);
@@ -91,9 +90,6 @@ export function matchFields(row: MatchRow): Record<string, unknown> {
   return { name: row.name, location: row.location, court: row.court, start_date: matchStart(row.start), official: row.official };
 }
 
-const teamForms = () => $('#teamsCard .tourteam_div');
-const playerForms = () => $('#playersCard .tourplayer_div');
-
 let relistStop: (() => void)[] = [];
 
 function cancelRelist(): void {
@@ -113,7 +109,7 @@ function relistWhenPlaced(tourkey: string, teamkey: string, groupkey: string, re
     if (!Array.isArray(groups) || !groups.includes(groupkey)) return;
     stop();
     relistStop = relistStop.filter((s) => s !== stop);
-    if (String($('#teamsCard select.tgroupname_select').val() ?? '') === groupkey) relist(tourkey);
+    if ((tournamentView.chosenTeamsGroup() ?? '') === groupkey) relist(tourkey);
   }, 'new team placed');
   relistStop.push(stop);
 }
@@ -134,10 +130,10 @@ export async function SaveTeamsData(
   }
   cancelRelist();
   await storeRows(rows, {
-    kind: 'tourTeam', tourkey, forms: teamForms, fields: (row) => teamFields(row, bracketkey, phasekey, groupkey),
+    kind: 'tourTeam', tourkey, forms: 'teams', fields: (row) => teamFields(row, bracketkey, phasekey, groupkey),
     extra: () => ({ mp: 0, w: 0, l: 0, d: 0, pts: 0 }),
     added: (row, key) => {
-      if (row.formid) teamForms().filter(attrIs('formid', row.formid)).attr('key', key);
+      if (row.formid) tournamentView.newFormKeyed('teams', row.formid, key);
       relistWhenPlaced(tourkey, key, groupkey, relist);
     },
   });
@@ -158,9 +154,9 @@ export async function SavePlayersData(
     return;
   }
   await storeRows(rows, {
-    kind: 'tourPlayer', tourkey, forms: playerForms, fields: (row) => playerFields(row, bracketkey, teamkey),
+    kind: 'tourPlayer', tourkey, forms: 'players', fields: (row) => playerFields(row, bracketkey, teamkey),
     added: (row) => {
-      if (row.formid) playerForms().filter(attrIs('formid', row.formid)).remove();
+      if (row.formid) tournamentView.newFormStored('players', row.formid);
       removed();
     },
   });
@@ -180,7 +176,7 @@ export async function SaveMatchesData(_bracketkey: string, tourkey: string, _gro
       if (!isRecordId(row.key)) throw new Error('New matches come from Create Matches of their draw');
       await session.db.doc(storeDoc.tourMatch(tourkey, row.key)).update(matchFields(row));
       showMessage('match updated');
-      $('#matchesCard .tourmatch_div').attr('edit', '0');
+      tournamentView.editsSaved('matches');
     } catch (err) {
       showMessage(errorText(err));
     }

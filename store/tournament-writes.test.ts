@@ -16,7 +16,7 @@ for (const name of ['window', 'document', 'location', 'navigator', 'localStorage
 }
 const { signedInBed } = await import('../functions/server-testbed.ts');
 const { eventually: until } = await import('../functions/member-testbed.ts');
-const { state } = await import('../console/kernel/state.ts');
+const { state } = await import('../kernel/state.ts');
 const { store } = await import('./caches.ts');
 const { storeCollection, storeDoc } = await import('../schema/index.ts');
 const { tourDay, tourDayText, tourFields, tournamentWrites } = await import('./tournament-writes.ts');

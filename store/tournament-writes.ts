@@ -2,15 +2,14 @@
 // console asks the server for whole-draw work (matches, their times, seeding, knock-out matches and the
 // deletions). Each write shows its outcome in the message bar and does not wait for the server's work,
 // whose results reach the screens through their live queries.
-import $ from 'jquery';
 import { FieldValue, Timestamp } from '../platform/index.ts';
 import type { Timestamp as StoredTime } from '../platform/types.ts';
-import { showMessage } from '../console/kernel/message-bar.ts';
-import { getRandomColor } from '../console/kernel/utilities.ts';
+import { showMessage } from '../kernel/message-bar.ts';
+import { getRandomColor } from '../kernel/utilities.ts';
 import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
 import { store } from './caches.ts';
 import { storeSession } from './listeners.ts';
-import { attrIs } from './page-text.ts';
+import { tournamentView, type TourForms } from './tournament-view.ts';
 
 /** A calendar day (yyyy-mm-dd) as the first instant of that day in UTC; undefined for any other text. */
 export function tourDay(text: string): StoredTime | undefined {
@@ -35,14 +34,14 @@ export function wholeNumber(value: unknown, fallback: number): number {
   return Number.isInteger(n) ? n : fallback;
 }
 
-const editor = () => $('#createtour_popup');
-
+/** The editor's busy mark goes up while a write runs. */
 export function busy(): void {
-  editor().find('.popup_hd').first().append($('<span class="tour_busy"></span>').text('…'));
+  tournamentView.busy(true);
 }
 
+/** The editor's busy mark comes down. */
 export function done(): void {
-  $('.tour_busy').remove();
+  tournamentView.busy(false);
 }
 
 export function failed(err: unknown): void {
@@ -92,7 +91,7 @@ export async function SaveTourData(
   const session = storeSession();
   if (!session) return undefined;
   const fields = tourFields({ name, sport, logo, start, end, description, location, status, configuration });
-  const key = String(editor().attr('key') ?? 'new');
+  const key = String(tournamentView.editorKey() ?? 'new');
   busy();
   try {
     if (key === 'new' || key === '') {
@@ -102,7 +101,7 @@ export async function SaveTourData(
       });
       done();
       showMessage('tournament added');
-      editor().hide();
+      tournamentView.tourAdded();
       return ref.id;
     }
     if (!isRecordId(key)) throw new Error('no tournament is open');
@@ -146,8 +145,6 @@ export function bracketFields(row: BracketRow): Record<string, unknown> {
   };
 }
 
-const bracketForms = () => $('#bracketsCard .bracket_form');
-
 /**
  * Stores the bracket rows: a new one is created, a stored one updated. A new bracket's form leaves the list
  * once its bracket is stored (it comes back with its key through the bracket listener), so a failed write
@@ -161,10 +158,10 @@ export async function SaveBracketData(tourkey: string, rows: readonly BracketRow
     return;
   }
   await storeRows(rows, {
-    kind: 'bracket', tourkey, forms: bracketForms, fields: bracketFields,
+    kind: 'bracket', tourkey, forms: 'brackets', fields: bracketFields,
     extra: () => ({ color_code: getRandomColor(), cr_by: session.uid, cr_date: FieldValue.serverTimestamp() }),
     added: (row) => {
-      if (row.formid) bracketForms().filter(attrIs('formid', row.formid)).remove();
+      if (row.formid) tournamentView.newFormStored('brackets', row.formid);
     },
   });
 }
@@ -173,7 +170,8 @@ export async function SaveBracketData(tourkey: string, rows: readonly BracketRow
 export interface RowStore<R> {
   kind: 'bracket' | 'tourTeam' | 'tourPlayer';
   tourkey: string;
-  forms: () => JQuery;
+  /** The editor's forms of the list, whose edit marks a success clears. */
+  forms: TourForms;
   fields: (row: R) => Record<string, unknown>;
   /** Fields only a new record gets. */
   extra?: () => Record<string, unknown>;
@@ -204,7 +202,7 @@ export async function storeRows<R extends { key: string }>(rows: readonly R[], h
         await session.db.doc(storeDoc[how.kind](how.tourkey, row.key)).update(fields);
         showMessage(`${noun} updated`);
       }
-      how.forms().attr('edit', '0');
+      tournamentView.editsSaved(how.forms);
     } catch (err) {
       showMessage((err as { message?: string })?.message ?? String(err));
     }
@@ -253,8 +251,6 @@ export function drawFields(row: DrawRow, bracketkey: string): Record<string, unk
   return fields;
 }
 
-const drawForms = () => $('#groupsCard .phase_form');
-
 /**
  * Stores the draw rows of the groups tab's bracket, each draw before its groups. A new draw's form leaves
  * the tab once the draw is stored (it comes back with its key through the draws listener), so a failed
@@ -275,12 +271,12 @@ export async function SaveGroupsData(bracketkey: string, tourkey: string, rows: 
       let phasekey = row.key;
       if (isNew) {
         phasekey = (await session.db.collection(storeCollection.phase(tourkey)).add(drawFields(row, bracketkey))).id;
-        if (row.formid) drawForms().filter(attrIs('formid', row.formid)).remove();
+        if (row.formid) tournamentView.newFormStored('draws', row.formid);
       } else {
         if (!isRecordId(phasekey)) throw new Error('no such draw');
         await session.db.doc(storeDoc.phase(tourkey, phasekey)).update(drawFields(row, bracketkey));
       }
-      drawForms().attr('edit', '0');
+      tournamentView.editsSaved('draws');
       const writes = row.groups.map(async (g) => {
         try {
           if (g.key === 'new' || !g.key) {
@@ -297,7 +293,7 @@ export async function SaveGroupsData(bracketkey: string, tourkey: string, rows: 
             await groups.doc(g.key).update({ name: g.name });
             showMessage('group updated');
           }
-          $('#groupsCard .group_row').attr('edit', '0');
+          tournamentView.editsSaved('groups');
         } catch (err) {
           showMessage((err as { message?: string })?.message ?? String(err));
         }
@@ -386,4 +382,29 @@ export function dropPhaseGroups(_tourkey: string, phasekey: string): void {
   for (const [key, group] of Object.entries(store.groups)) {
     if ((group as { phase_key?: unknown } | undefined)?.phase_key === phasekey) delete store.groups[key];
   }
+}
+
+/** Keeps a tournament record that an area read in `tours`; a key that is no record id is left out. */
+export function keepTour(key: string, tour: Record<string, unknown>): void {
+  if (isRecordId(key)) store.tours[key] = tour;
+}
+
+/** Keeps a bracket the bracket listener reported in `brackets`; a key that is no record id is left out. */
+export function keepBracket(key: string, bracket: unknown): void {
+  if (isRecordId(key)) store.brackets[key] = bracket;
+}
+
+/** Forgets a bracket that left the tournament. */
+export function forgetBracket(key: string): void {
+  delete store.brackets[key];
+}
+
+/** Keeps a draw the draw listeners reported in `phases`; a key that is no record id is left out. */
+export function keepPhase(key: string, phase: unknown): void {
+  if (isRecordId(key)) store.phases[key] = phase;
+}
+
+/** Keeps a draw's group the group listeners reported in `groups`; a key that is no record id is left out. */
+export function keepGroup(key: string, group: unknown): void {
+  if (isRecordId(key)) store.groups[key] = group;
 }

@@ -1,9 +1,9 @@
 // Tree-database markers of the core: the caller-vanished marker of a ringing call and the open marker of a
 // chat window. Writes are not awaited and report nothing; a failed write leaves the old value. A key that
 // cannot stand as one path segment (it holds a "/", say) is never written to.
-import { state } from '../console/kernel/state.ts';
-import { callFunction } from '../console/kernel/call-function.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { state } from '../kernel/state.ts';
+import { callFunction } from '../kernel/call-function.ts';
+import { log } from '../kernel/debug-log.ts';
 import { isRecordId, isWindowKey, treePath } from '../schema/index.ts';
 
 function ignore(p: Promise<unknown> | undefined): void {

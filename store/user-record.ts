@@ -1,9 +1,8 @@
 // The signed-in user's own data: the user record with its queue preferences, the device-login records
 // for the connected-devices panel, the forced sign-out of another platform, and the reference data.
-import $ from 'jquery';
 import type { Firestore, QuerySnapshot } from '../platform/types.ts';
 import { storeCollection, storeDoc, type UserDetails } from '../schema/index.ts';
-import { log } from '../console/kernel/debug-log.ts';
+import { log } from '../kernel/debug-log.ts';
 
 const preferences = ['chatqmute', 'notificationqmute', 'chatqsort', 'notificationqsort'] as const;
 
@@ -73,25 +72,4 @@ export async function readStaticData(db: Firestore): Promise<StaticData> {
     log('static data read failed', err);
   }
   return out;
-}
-
-/**
- * Appends the reference options to the country, language and time-zone pickers (never emptied first).
- * Language options are named by position in `languageNames`; a key that is no position falls back to the
- * record's own name.
- */
-export function fillStaticPickers(data: StaticData, languageNames: readonly string[]): void {
-  const option = (rel: string, text: string) => $('<div class="sel_optn">').attr('rel', rel).text(text);
-  for (const [code, entry] of Object.entries(data.countriesList ?? {})) {
-    $('.loc_select_list .selectbox_div_in').append(option(code, String(entry?.n ?? '')));
-  }
-  for (const [key, name] of Object.entries(data.languagesList ?? {})) {
-    const byPosition = /^\d+$/.test(key) ? languageNames[Number(key)] : undefined;
-    $('.lang_select_list .selectbox_div_in').append(option(key, byPosition ?? String(name ?? '')));
-  }
-  for (const [key, zone] of Object.entries(data.timeZones ?? {})) {
-    $('.selectbox_div.gmt_start .selectbox_div_in').append(
-      option(key, String(zone?.text ?? '')).attr('offset', String(zone?.offset ?? '')).attr('tz', String(zone?.abbr ?? '')),
-    );
-  }
 }

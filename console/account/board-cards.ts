@@ -1,7 +1,7 @@
 // Board card controls of the console: deleting a card from its menu, the card editor's name field and video
 // block, and swipes on a card carousel, which move it exactly as its own controls do.
 import $ from 'jquery';
-import { callByName } from '../kernel/names.ts';
+import { callByName } from '../../kernel/names.ts';
 
 /** "Delete card": deletes the card at once, without a question. */
 export function deleteCardClick(_e: unknown, el: HTMLElement): void {

@@ -2,8 +2,8 @@
 // panel with its name, status and recovery e-mail, the photo, linked accounts, the phone number), the
 // window's icon and hand-over, what the camera scanner decoded, and the board-card and personal-invitation
 // controls of the document-ready function.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import { resetAccountState } from './state.ts';
 import * as panel from './profile-panel.ts';
 import * as updates from './profile-updates.ts';
@@ -66,7 +66,7 @@ const names = {
 
 export type AccountNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends AccountNames {}
 }
 
@@ -115,6 +115,7 @@ export const accountReadyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'account',
+  styleSheet: 'account.css',
   names,
   readyRows: accountReadyRows,
   resetState: resetAccountState,

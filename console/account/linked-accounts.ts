@@ -2,13 +2,13 @@
 // account's row, the Facebook share of an imported contact, and the mark that the provider list was used.
 import $ from 'jquery';
 import { AuthProviders } from '../../platform/index.ts';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { createCookie } from '../kernel/cookies.ts';
-import { log } from '../kernel/debug-log.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { pageBackend } from '../kernel/page-backend.ts';
-import { postSameOrigin } from '../kernel/same-origin-post.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { createCookie } from '../../kernel/cookies.ts';
+import { log } from '../../kernel/debug-log.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { pageBackend } from '../../kernel/page-backend.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
 import { openAddPhoneClick } from './phone-number.ts';
 
 const popupProviders = {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { resetReadyScope } from '../kernel/ready-state.ts';
-import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { resetReadyScope } from '../../kernel/ready-state.ts';
+import { clearPublished, publishNames, publishStandIns } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
 import { accountReadyRows, area } from './index.ts';
 import { resetAccountState } from './state.ts';
 import { awayIcon } from './session.ts';

@@ -1,8 +1,8 @@
 // The personal invitation link's options: its services and duration are saved as soon as they change, an
 // invitation's message after the user stops typing, and the close mark of every invitation popup.
 import $ from 'jquery';
-import { readyScope } from '../kernel/ready-state.ts';
-import { callByName } from '../kernel/names.ts';
+import { readyScope } from '../../kernel/ready-state.ts';
+import { callByName } from '../../kernel/names.ts';
 import { account } from './state.ts';
 
 export const inviteMessageDelayMs = 3000;

@@ -1,9 +1,9 @@
 // Adding a phone number to the account: the number is sent, a code comes back by text message, and the code
 // is sent back with the request id the first reply named.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { postSameOrigin } from '../kernel/same-origin-post.ts';
+import { state } from '../../kernel/state.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
 
 const numberOf = () => String($('#addphno').val() ?? '').trim();
 const countryCode = () => String($('#ccode').val() ?? '');

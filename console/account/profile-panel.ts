@@ -1,11 +1,11 @@
 // The profile panel `usersettings-popup`: opening it, and the edit, save and cancel controls of its name,
 // status and e-mail lines. Every value reaches the page as text.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { readyScope } from '../kernel/ready-state.ts';
-import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { email_re } from '../kernel/constants.ts';
+import { state } from '../../kernel/state.ts';
+import { readyScope } from '../../kernel/ready-state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { email_re } from '../../kernel/constants.ts';
 import { account } from './state.ts';
 import { sendOTPtoEmail, updateCUserName, validateOPT } from './profile-updates.ts';
 

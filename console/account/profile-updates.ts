@@ -1,13 +1,13 @@
 // Writes of the user's own profile: the display name and photo (the account first, then the page and the
 // user record), and the recovery e-mail address confirmed by a one-time code.
 import $ from 'jquery';
-import { setSignedInUser } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { failureColour, showMessage } from '../kernel/message-bar.ts';
-import { pageBackend } from '../kernel/page-backend.ts';
-import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { safeImageAddress } from '../kernel/record-keys.ts';
+import { setSignedInUser } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { failureColour, showMessage } from '../../kernel/message-bar.ts';
+import { pageBackend } from '../../kernel/page-backend.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
+import { safeImageAddress } from '../../kernel/record-keys.ts';
 
 const signedInUser = () => pageBackend().auth().currentUser;
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { resetReadyScope } from '../kernel/ready-state.ts';
-import { clearPublished, publishStandIns } from '../kernel/names.ts';
-import { usePageBackend } from '../kernel/page-backend.ts';
-import { registerAll } from '../kernel/wiring.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { resetReadyScope } from '../../kernel/ready-state.ts';
+import { clearPublished, publishStandIns } from '../../kernel/names.ts';
+import { usePageBackend } from '../../kernel/page-backend.ts';
+import { registerAll } from '../../kernel/wiring.ts';
 import type { Backend } from '../../platform/index.ts';
 import { accountReadyRows, area } from './index.ts';
 import { resetAccountState } from './state.ts';
-import { publishNames } from '../kernel/names.ts';
+import { publishNames } from '../../kernel/names.ts';
 
 interface Post {
   path: string;

@@ -1,12 +1,12 @@
 // What the console does with a text its camera scanner decoded: a web-console sign-in code, or an
 // invitation link. The decoded text is shown as text, and only a well-formed key ever reaches the store.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
-import { log } from '../kernel/debug-log.ts';
+import { log } from '../../kernel/debug-log.ts';
 import { account } from './state.ts';
 
 const loaderLine = () => $('<div class="line_loader"></div>');

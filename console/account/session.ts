@@ -1,11 +1,11 @@
 // Leaving and taking over the console: the log-out, the page icon while the user is away, and the two
 // window operations nothing in the console calls (kept for callers outside it).
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
 import { isDevicePlatform, isRecordId, treePath } from '../../schema/index.ts';
-import { log } from '../kernel/debug-log.ts';
-import { pageBackend } from '../kernel/page-backend.ts';
+import { log } from '../../kernel/debug-log.ts';
+import { pageBackend } from '../../kernel/page-backend.ts';
 
 export const awayIcon = '/assets/images/zaro_32x32_dot.png?v=0.2';
 

@@ -3,12 +3,12 @@
 // counts of the channel's subscribers by state. It opens filled from the channel's stored access settings
 // and is filled again from them after each save.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { email_re } from '../kernel/constants.ts';
-import { log } from '../kernel/debug-log.ts';
-import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { email_re } from '../../kernel/constants.ts';
+import { log } from '../../kernel/debug-log.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { isRecordId, storeDoc, treePath } from '../../schema/index.ts';
 
 const popup = (): JQuery => $('#add_channelAccessUsers_popup');

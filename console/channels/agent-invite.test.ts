@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, tearDownConsolePage } from '../page-test-kit.ts';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { inviteAgentByEmailClick, showAgentPopupClick } from './agent-invite.ts';
 
 let posts: [string, Record<string, string>][];

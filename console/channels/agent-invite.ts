@@ -3,11 +3,11 @@
 // person's display name only; the invitation names the person by the address too, so the page never holds
 // the uid behind an address.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { el, personPicture } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
+import { el, personPicture } from '../../kernel/page-text.ts';
 
 interface KnownPerson { key: string; name?: string; email?: string; imageUrl?: string; color_code?: string }
 

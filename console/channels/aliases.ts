@@ -3,12 +3,12 @@
 // link record. The server checks the caller's rights and the name index and writes the records; the page
 // shows the answer.
 import $ from 'jquery';
-import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { state } from '../kernel/state.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { state } from '../../kernel/state.ts';
 import { publicDomains } from '../../store/channel-record.ts';
-import { attrIs, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { cancelPending, debounce } from './state.ts';
 

@@ -2,10 +2,10 @@
 // settings record (who may call, the call-type and missed-call switches, the click-to-call marks and the
 // dial pad flag). Each switch and option saves itself as it is flipped, through the page's call-setting posts.
 import $ from 'jquery';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { updateChannelPage } from './page-settings.ts';
 import { openSettingsPopup } from './settings-popups.ts';
 import { setSwitch } from './chat-settings.ts';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { setUpAreasPage, stubCallables, tap, tearDownConsolePage } from '../page-test-kit.ts';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { area } from './index.ts';
 
 const popup = () => $('#newvimochannel-popup');

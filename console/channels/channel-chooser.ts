@@ -2,8 +2,8 @@
 // channels, so the same popup makes a new channel with its first page or a page of a chosen channel. Picking
 // leaves the check marks and the create button as they are.
 import $ from 'jquery';
-import { el } from '../../store/page-text.ts';
-import { stopWatchingOutsideTaps, watchOutsideTaps } from '../kernel/outside-taps.ts';
+import { el } from '../../kernel/page-text.ts';
+import { stopWatchingOutsideTaps, watchOutsideTaps } from '../../kernel/outside-taps.ts';
 
 const NEW_CHANNEL = 'New Channel';
 

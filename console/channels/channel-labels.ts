@@ -1,7 +1,7 @@
 // What the channel and page popups write in their headers and links: the owner label, the header title and
 // the host under which the channel's pages are reached.
 import { store } from '../../store/caches.ts';
-import { el } from '../../store/page-text.ts';
+import { el } from '../../kernel/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { ownerName } from './channel-rows.ts';
 

@@ -2,17 +2,16 @@
 // editor instead), rows removed with what belongs to them, the sub-tab bar kept in step with the kinds of
 // row present, and the dots that mark member channels with page roles waiting for an answer.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
-import { updateChannelsPages } from '../../store/channel-listeners.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { forgetServedLists, updateChannelsPages } from '../../store/channel-listeners.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { standAloneStart } from './stand-alone.ts';
 
 /** Starts the channel list; `onload` is accepted and not read. Inside a phone host page it opens one editor. */
 export function updateChannels(_onload?: unknown): void {
-  for (const key of Object.keys(store.agentPCh)) delete store.agentPCh[key];
-  for (const key of Object.keys(store.agentCh)) delete store.agentCh[key];
+  forgetServedLists();
   state.doneAt = Date.now();
   if (state.tempType === 'ios') {
     standAloneStart();

@@ -3,15 +3,17 @@
 // its description, the unread counters and the service entries the user reaches the channel's teams by;
 // under it lies its page list. Every text from the records goes in as text.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { getRandomColor } from '../kernel/utilities.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { getRandomColor } from '../../kernel/utilities.ts';
 import { store } from '../../store/caches.ts';
-import { addChannelListener, channelLogoParts, publicDomains } from '../../store/channel-record.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { addChannelListener, publicDomains } from '../../store/channel-record.ts';
+import { channelLogoParts } from './channel-logo.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import type { ChannelRecord, UserChannelIndex } from '../../schema/index.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { placeByTime } from './list-order.ts';
+import { channelsState } from './state.ts';
 
 export type RowKind = 'own' | 'member' | 'subscribed';
 
@@ -203,8 +205,8 @@ function drawRow(chkey: string, channel: ChannelRecord | undefined, kind: RowKin
   if (list.children(`.busli.${kindClass[kind]}`).length === 1) callByName('updateChannelBottomTabs', kind);
   if (kind === 'subscribed') state.doneAt = Date.now();
   // Every list follows its channels' records, so a renamed channel shows its new name in every kind of row.
-  if (!store.chlisten.includes(chkey)) {
-    store.chlisten.push(chkey);
+  if (!channelsState.chlisten.has(chkey)) {
+    channelsState.chlisten.add(chkey);
     addChannelListener(chkey);
   }
 }

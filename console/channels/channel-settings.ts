@@ -4,18 +4,18 @@
 // leaving and deleting go through their confirmation panels and the server.
 import $ from 'jquery';
 import { getWidgetProperties } from './aliases.ts';
-import { log } from '../kernel/debug-log.ts';
-import { state } from '../kernel/state.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { callByName } from '../kernel/names.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { okColour, showFailure, showMessage } from '../kernel/message-bar.ts';
+import { log } from '../../kernel/debug-log.ts';
+import { state } from '../../kernel/state.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { callByName } from '../../kernel/names.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { okColour, showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { addChannelListener } from '../../store/channel-record.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { ownerLabel, writeHeader } from './channel-labels.ts';
-import { debounce, cancelPending } from './state.ts';
+import { channelsState, debounce, cancelPending } from './state.ts';
 import { watchChannelPopup } from './popup-watchers.ts';
 import { drawWidgetCode, fillWidgetSettings } from './web-widget.ts';
 import { fillChannelMessages, fillWidgetRules } from './widget-rules.ts';
@@ -67,8 +67,8 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
   $('#ch_status_cr, .ch_status_cr').removeClass('on');
   $('.pages_list_div').addClass('ftoff');
   const owner = ownerLabel(chkey, channel);
-  if (row.hasClass('bus1') && !store.chlisten.includes(chkey)) {
-    store.chlisten.push(chkey);
+  if (row.hasClass('bus1') && !channelsState.chlisten.has(chkey)) {
+    channelsState.chlisten.add(chkey);
     addChannelListener(chkey);
   }
   const role = (store.chts[chkey] as { role?: string } | undefined)?.role ?? '';

@@ -2,10 +2,10 @@
 // one by one (Enter or the space bar, 3 characters at least), removes them by their x and saves them all for
 // the channel in `chkey`. Tags are shown as text.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { el } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { el } from '../../kernel/page-text.ts';
 
 const tooShort = 'Tag length should have minimum of 3 characters!';
 

@@ -3,9 +3,9 @@
 // the user's ID token. The switches are flipped by the settings switch handler, the rule rows by the routing
 // editors; this module reads them all back in the order the record lists its keys.
 import $ from 'jquery';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { postSameOrigin } from '../kernel/same-origin-post.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
 import { updateChannelPage } from './page-settings.ts';
 import { openSettingsPopup } from './settings-popups.ts';
 import { drawRules, readLocationRules, readWidgetRules, type LocationRule, type WidgetRule } from './routing-rows.ts';

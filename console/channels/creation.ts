@@ -3,12 +3,12 @@
 // whether a name is free, and the two create calls. The rows of a new channel and page arrive through the
 // store's index listeners once the server has written the records.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { callFunction, type CallReply } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { callFunction, type CallReply } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { publicDomains } from '../../store/channel-record.ts';
-import { el } from '../../store/page-text.ts';
+import { el } from '../../kernel/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { debounce } from './state.ts';
 import { fillChannelChooser } from './channel-chooser.ts';

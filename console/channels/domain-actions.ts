@@ -2,12 +2,13 @@
 // its verify and DNS steps, assigning a domain to a channel, unassigning and deleting. The server decides
 // every change; the rows follow the live query on the user's custom domains and the channel records.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { okColour, showFailure, showMessage } from '../kernel/message-bar.ts';
-import { getCustomDomains, redrawCustomDomains } from '../../store/custom-domains.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { okColour, showFailure, showMessage } from '../../kernel/message-bar.ts';
+import { getCustomDomains } from '../../store/custom-domains.ts';
+import { redrawCustomDomains } from './domain-rows.ts';
 import { publicDomains } from '../../store/channel-record.ts';
-import { el } from '../../store/page-text.ts';
+import { el } from '../../kernel/page-text.ts';
 import { isHostName } from '../../schema/host-name.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { updateDomainList } from './domains.ts';

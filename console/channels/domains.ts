@@ -2,13 +2,14 @@
 // domain choice of the assign blocks (built-in domains the channel lacks, or the user's unassigned custom
 // domains), and making a domain the channel's default.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showFailure } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showFailure } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { getCustomDomains } from '../../store/custom-domains.ts';
-import { publicDomains, rebuildDomainList } from '../../store/channel-record.ts';
-import { el } from '../../store/page-text.ts';
+import { publicDomains } from '../../store/channel-record.ts';
+import { rebuildDomainList } from './channel-feed.ts';
+import { el } from '../../kernel/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 
 const builtInChoice = (select: JQuery<HTMLElement>): void => {

@@ -1,8 +1,8 @@
 // The channels area: the channel list with its rows by role, the first-run form and the new channel and
 // page popups with their name checks, the page rows of an open row, the channel and page settings popups,
 // the Domains panel, the settings switches, leaving and deleting, and the phone app's stand-alone editors.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as list from './channel-list.ts';
 import * as rows from './channel-rows.ts';
 import * as creation from './creation.ts';
@@ -33,6 +33,8 @@ import * as locationPopups from './location-popups.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
+import * as channelFeed from './channel-feed.ts';
+import * as domainRows from './domain-rows.ts';
 
 const names = {
   updateChannels: list.updateChannels,
@@ -196,7 +198,7 @@ const names = {
 
 export type ChannelsNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends ChannelsNames {}
 }
 
@@ -296,12 +298,19 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'channels',
+  regions: {
+    'carousel-popups': ['channel-create-popup', 'subscribers-popup', 'members-groups-popups', 'new-page-popup', 'page-settings-popup', 'page-permissions-popup'],
+    'carousel-popups-2': ['routing-popups'],
+    'carousel-popups-4': ['tags-popup', 'share-channel-popup', 'channel-access-users-popup', 'agent-invite-popup'],
+    'main-bottom': ['domains-popups'],
+  },
+  styleSheet: 'channels.css',
   names,
   readyRows,
   load: () => useChannelView({
     loadOwnChannel: rows.loadOwnChannel, loadAgentChannel: rows.loadAgentChannel, loadUserChannel: rows.loadUserChannel,
     deleteChannelDiv: list.deleteChannelDiv, showCreateChannel: creation.showCreateChannel, getChannelpages: pages.getChannelpages,
-    updateChannelPage: pageSettings.updateChannelPage, changeChannelOrder,
+    updateChannelPage: pageSettings.updateChannelPage, changeChannelOrder, ...channelFeed, ...domainRows,
   }),
   resetState: () => {
     resetChannelsState();

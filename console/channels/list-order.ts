@@ -1,7 +1,7 @@
 // Time order of the channel list and of a channel's page rows, newest first: a row goes before the first
 // row whose `lu` is earlier than its own, else at the end, so a row of equal time follows those there.
 import $ from 'jquery';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 
 const luOf = (row: Element | JQuery<HTMLElement>): number => Number($(row).attr('lu') ?? 0) || 0;

@@ -1,11 +1,11 @@
 // The channel location popup opened for a new location, the find-channels popup with its search map, and
 // the search for channels around the point chosen on that map.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { postSameOrigin } from '../kernel/same-origin-post.ts';
+import { state } from '../../kernel/state.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
 
 const isPhone = (): boolean => state.deviceType === 'mobile';
 const outsideClick = 'click.findChannels';

@@ -4,7 +4,7 @@
 // when somebody matches, the invitation hides and the headers come back. The agent popup's filter offers its
 // invitation by e-mail the same way, 2000 ms after each keystroke, whatever the text.
 import $ from 'jquery';
-import { email_re } from '../kernel/constants.ts';
+import { email_re } from '../../kernel/constants.ts';
 
 const pending = new Set<ReturnType<typeof setTimeout>>();
 

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, tap, tearDownConsolePage } from '../page-test-kit.ts';
 import { fillPagePermissions, isPageDomainName, pagePermissionsRecord } from './page-permissions.ts';
-import { publishNames } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
+import { publishNames } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
 import { area } from './index.ts';
 
 beforeEach(() => {

@@ -3,12 +3,12 @@
 // section filled from the page's stored permissions, shows its save button on the first change, and saves
 // everything at once through the token-carrying post. Every stored text reaches the popup as text.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { setRoute } from '../kernel/routes.ts';
-import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { store } from '../../store/caches.ts';
 import { fieldsOf } from '../../store/record-values.ts';
 

@@ -3,18 +3,19 @@
 // (while a save waits, its SAVE mark shows and closing the popup asks first), the status saves on each flip
 // of its switch, and the page can be deleted.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { callByName } from '../kernel/names.ts';
-import { showFailure, showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import type { ChannelRecord, PageRecord } from '../../schema/index.ts';
 import { pageLogo } from './page-rows.ts';
 import { headerParts, hostChoice, ownerLabel } from './channel-labels.ts';
 import { cancelPending, channelsState, debounce } from './state.ts';
 import { watchPagePopup } from './popup-watchers.ts';
+import { forgetPage } from '../../store/channel-listeners.ts';
 
 const pageOf = (pagekey: string): PageRecord | undefined => (Object.hasOwn(store.chPages, pagekey) ? store.chPages[pagekey] as PageRecord : undefined);
 const popups = '#editpage-popup, #chatsettings-popup, #callsettings-popup';
@@ -115,8 +116,7 @@ export async function deletePage(_ukey: string, chkey: string, pagekey: string):
     showMessage('Page deleted');
     $('#editpage-popup, .sub_popup_mask, #sub_popup_mask').hide();
     $(`.pages_list .managePagediv${attrIs('key', pagekey)}, .pages_ch .managePagediv${attrIs('key', pagekey)}`).remove();
-    delete store.chPages[pagekey];
-    delete store.pagets[pagekey];
+    forgetPage(pagekey);
   } else showMessage('Page delete failed!');
   $('.line_loader').remove();
 }

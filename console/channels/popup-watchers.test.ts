@@ -3,13 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { stubCallables, tap } from '../page-test-kit.ts';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
-import { clearPublished, publishNames } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
-import { readyRowsOf } from '../kernel/areas.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
+import { clearPublished, publishNames } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
+import { readyRowsOf } from '../../kernel/areas.ts';
 import { firstScriptAreas } from '../first-script-areas.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { stopAllOutsideTaps } from '../kernel/outside-taps.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { stopAllOutsideTaps } from '../../kernel/outside-taps.ts';
 import { area as startArea } from '../start/index.ts';
 import { store } from '../../store/caches.ts';
 

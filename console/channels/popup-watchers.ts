@@ -3,8 +3,8 @@
 // the first tap outside it and then ends. A popup already closed some other way is left alone. Exempt taps
 // are those inside the listed areas and those on an element whose whole class text is listed.
 import $ from 'jquery';
-import { watchOutsideTaps, stopWatchingOutsideTaps } from '../kernel/outside-taps.ts';
-import { setRoute } from '../kernel/routes.ts';
+import { watchOutsideTaps, stopWatchingOutsideTaps } from '../../kernel/outside-taps.ts';
+import { setRoute } from '../../kernel/routes.ts';
 
 const shown = (selector: string): boolean => $(selector).toArray().some((e) => $(e).css('display') !== 'none');
 const classIn = (target: Element, classes: ReadonlySet<string>): boolean => classes.has(target.getAttribute('class') ?? '');

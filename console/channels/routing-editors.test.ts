@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, tap, tearDownConsolePage } from '../page-test-kit.ts';
-import { publishNames } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
+import { publishNames } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
 import { area } from './index.ts';
 import { setRoutingGroups } from './routing-groups.ts';
 import { readLocationRules, readWidgetRules } from './routing-rows.ts';

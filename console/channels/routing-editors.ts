@@ -3,11 +3,11 @@
 // row to edit it, checks the rule in a fixed order, and puts the row back into its list; the rules are
 // stored with the rest of the chat settings.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { setRoute } from '../kernel/routes.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { locationRuleRow, markDeletableRows, widgetRuleRow, type RoutingGroup } from './routing-rows.ts';
 
 const isPhone = (): boolean => state.deviceType === 'mobile';

@@ -1,7 +1,7 @@
 // The routing groups a page's chats can go to: the channel's teams, as the server lists them with the page's
 // settings. They fill the group pickers of the two rule editors and name the chips of the rule rows.
 import $ from 'jquery';
-import { el } from '../../store/page-text.ts';
+import { el } from '../../kernel/page-text.ts';
 import type { RoutingGroup } from './routing-rows.ts';
 
 const groupsByChannel = new Map<string, RoutingGroup[]>();

@@ -3,10 +3,10 @@
 // tap outside that is none of the exempt classes (compared as whole texts) nor inside the exempt parents.
 // A tap on an element without a class never closes it.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { setRoute } from '../kernel/routes.ts';
-import { watchOutsideTaps } from '../kernel/outside-taps.ts';
+import { state } from '../../kernel/state.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { watchOutsideTaps } from '../../kernel/outside-taps.ts';
 
 export interface SettingsPopup {
   id: 'chatsettings-popup' | 'callsettings-popup';

@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpAreasPage, stubCallables, tearDownConsolePage } from '../page-test-kit.ts';
-import { state } from '../kernel/state.ts';
-import { publishStandIns } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { publishStandIns } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { getChannelDetails, showEditChannelPopup, showEditPagePopup, standAloneStart } from './stand-alone.ts';

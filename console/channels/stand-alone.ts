@@ -3,16 +3,16 @@
 // screen (`pageType`) and the records (`channelkey`, `pagekey`, or the query parameters `ckey`, `pkey`,
 // `tkey`); a key becomes a record path only when it is a record id.
 import $ from 'jquery';
-import { setSignedInUser, state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { store } from '../../store/caches.ts';
+import { setSignedInUser, state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
 import { loadChannelPages } from '../../store/channel-record.ts';
 import { storeSession } from '../../store/listeners.ts';
-import { isRecordId, storeCollection, storeDoc, type ChannelRecord, type PageRecord, type UserPageIndex } from '../../schema/index.ts';
-import { attrIs, personPicture } from '../../store/page-text.ts';
+import { isRecordId, storeCollection, storeDoc, type ChannelRecord, type PageRecord, type UserChannelIndex, type UserPageIndex } from '../../schema/index.ts';
+import { attrIs, personPicture } from '../../kernel/page-text.ts';
 import { ownerLabel, writeHeader } from './channel-labels.ts';
 import { updateChannelPage } from './page-settings.ts';
 import { drawWidgetCode, fillWidgetSettings } from './web-widget.ts';
+import { keepChannelIndex, keepPage, keepPageIndex } from '../../store/channel-listeners.ts';
 
 interface HostGlobals {
   channelkey?: unknown;
@@ -37,10 +37,7 @@ async function read<T>(path: string): Promise<T | undefined> {
 async function channelRole(chkey: string): Promise<string | undefined> {
   const index = await read<{ role?: string }>(storeDoc.userChannel(state.curUserKey, chkey));
   if (!index) return undefined;
-  store.chts[chkey] = index as never;
-  if (index.role === 'r') store.ownCh[chkey] = index as never;
-  else if (index.role === 'a') store.agentCh[chkey] = index as never;
-  else store.subCh[chkey] = index as never;
+  keepChannelIndex(chkey, index as UserChannelIndex);
   return index.role;
 }
 
@@ -58,7 +55,7 @@ export function standAloneStart(): void {
     $('.clog_intab_hd').first().attr({ key: pagekey, pagekey, chkey, cat: 'uc1' }).trigger('click');
     void read<PageRecord>(storeDoc.page(pagekey)).then((page) => {
       if (!page) return;
-      store.chPages[pagekey] = page;
+      keepPage(pagekey, page);
       if (!Object.hasOwn(page, 'tournament_key')) $(`#createcards_popup .card_type${attrIs('rel', 'tournament')}`).remove();
     });
   } else if (state.pageType === 'tournament') {
@@ -131,7 +128,7 @@ export async function showEditPagePopup(): Promise<void> {
   if (!pagekey) return;
   const page = await read<PageRecord>(storeDoc.page(pagekey));
   if (!page || !isRecordId(page.chkey)) return;
-  store.chPages[pagekey] = page;
+  keepPage(pagekey, page);
   const chkey = page.chkey;
   $('#chkey').val(chkey);
   $('#pgkey').val(pagekey);
@@ -164,7 +161,7 @@ async function tournamentPages(tourkey: string): Promise<UserPageIndex[]> {
   for (const doc of snap?.docs ?? []) {
     if (!isRecordId(doc.id)) continue;
     const index = doc.data() as unknown as UserPageIndex;
-    store.pagets[doc.id] = index;
+    keepPageIndex(doc.id, index);
     out.push(index);
   }
   return out;

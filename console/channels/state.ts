@@ -1,13 +1,15 @@
-// State of the channels area alone: the pending name checks and saves of its forms, and the channels whose
-// page rows have loaded their listeners.
+// State of the channels area alone: the pending name checks and saves of its forms, the channels whose
+// page rows have loaded their listeners and the channels whose records are followed.
 export interface ChannelsState {
   /** One pending check or save per group of fields (a keystroke replaces its group's pending one). */
   timers: Map<string, ReturnType<typeof setTimeout>>;
   /** Channels whose team and circle listeners the row opening started. */
   rowListeners: Set<string>;
+  /** Channels whose record a row or the settings asked the store to follow (`chlisten`). */
+  chlisten: Set<string>;
 }
 
-export const channelsState: ChannelsState = { timers: new Map(), rowListeners: new Set() };
+export const channelsState: ChannelsState = { timers: new Map(), rowListeners: new Set(), chlisten: new Set() };
 
 /** Runs `fn` `ms` after the last call for `group`, cancelling the group's pending run. */
 export function debounce(group: string, ms: number, fn: () => void): void {
@@ -31,4 +33,5 @@ export function resetChannelsState(): void {
   for (const timer of channelsState.timers.values()) clearTimeout(timer);
   channelsState.timers.clear();
   channelsState.rowListeners.clear();
+  channelsState.chlisten.clear();
 }

@@ -2,11 +2,11 @@
 // the settings, headed by the channel's logo and title (the owner record's title where there is one), and
 // filled with the channel's subscribers by the conversations area's subscriber list.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { log } from '../kernel/debug-log.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { log } from '../../kernel/debug-log.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 
 /** Fills the subscriber popup with the channel's subscribers in `tab` ("all", "1", "0" or "2"). */
 export function loadChannelSubscribers(chkey: string, tab: string): void {

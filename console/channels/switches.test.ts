@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
-import { resetState } from '../kernel/state.ts';
+import { clearPublished, publishNames, publishStandIns } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
+import { resetState } from '../../kernel/state.ts';
 import { area } from './index.ts';
 
 let calls: [string, ...unknown[]][] = [];

@@ -3,8 +3,8 @@
 // the knob slides for 150 ms, and at the end of the slide each kind the switch carries runs its action for
 // the position reached. The generic check box of lists sits beside it.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName, callByTableName } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName, callByTableName } from '../../kernel/names.ts';
 import { markPagePermissionsChanged } from './page-permissions.ts';
 
 type Switch = JQuery<HTMLElement>;

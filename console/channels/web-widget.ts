@@ -2,9 +2,9 @@
 // through the server, and the embed code a website pastes for the page chosen in "Display in Page". The code
 // is one script element on the widget's address, which carries the page key and the type and position digits.
 import $ from 'jquery';
-import { callFunction } from '../kernel/call-function.ts';
-import { failureColour, showMessage } from '../kernel/message-bar.ts';
-import { widgetEmbedCode } from '../kernel/public-addresses.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { failureColour, showMessage } from '../../kernel/message-bar.ts';
+import { widgetEmbedCode } from '../../kernel/public-addresses.ts';
 import { store } from '../../store/caches.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 

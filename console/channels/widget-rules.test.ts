@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
-import { resetState, state } from '../kernel/state.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
+import { resetState, state } from '../../kernel/state.ts';
 import * as rules from './widget-rules.ts';
 
 beforeEach(() => {

@@ -4,9 +4,9 @@
 // for the channel in `chkey`; the section is filled from the channel's stored lists when the channel opens.
 // The channel's own chat messages beside them have a SAVE of their own.
 import $ from 'jquery';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { el } from '../../store/page-text.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { el } from '../../kernel/page-text.ts';
 import { isWebAddress } from '../../schema/web-address.ts';
 
 

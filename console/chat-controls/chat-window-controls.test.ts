@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState } from '../kernel/state.ts';
-import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
+import { resetState } from '../../kernel/state.ts';
+import { clearPublished, publishNames, publishStandIns } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
 import { chatWindowControlNames, chatWindowControlRows } from './chat-window-controls.ts';
 
 /** A chat window as the opener draws it: header, messages with their hover control, the actions bar. */

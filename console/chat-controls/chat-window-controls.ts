@@ -3,8 +3,8 @@
 // agent-to-agent header, the add and transfer buttons, the pre-chat start buttons, the agent prompt and the
 // chat-requests panel. Each acts on the window that holds the control, never on another window.
 import $ from 'jquery';
-import { callByName } from '../kernel/names.ts';
-import { named, type Registration } from '../kernel/wiring.ts';
+import { callByName } from '../../kernel/names.ts';
+import { named, type Registration } from '../../kernel/wiring.ts';
 
 /** Matches an element named either by id or by class. */
 const windowOf = (el: HTMLElement): JQuery => $(el).closest('.chat-box');

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, beforeAll, afterAll } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../kernel/state.ts';
+import { resetState, state } from '../../kernel/state.ts';
 import { getUserMsgStatusTime, groupChatUserRole, messageRemoved, replaceNewLine, unsentMessage, updateRrs } from './message-utilities.ts';
 import type { Reference } from '../../platform/types.ts';
-import { debug } from '../kernel/debug-log.ts';
+import { debug } from '../../kernel/debug-log.ts';
 
 // These tests read what the console logs: the debug setting is on for them.
 beforeAll(() => debug(true));

@@ -2,9 +2,9 @@
 // message's record, a message's receipt mark, a member's read time for the message-info view and the
 // signed-in user's role in a group chat. They keep no state of their own.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { log } from '../kernel/debug-log.ts';
-import { withAttr } from '../kernel/selectors.ts';
+import { state } from '../../kernel/state.ts';
+import { log } from '../../kernel/debug-log.ts';
+import { withAttr } from '../../kernel/selectors.ts';
 import { treePath } from '../../schema/index.ts';
 
 const receiptClasses = ['msgtime', 'msgsent', 'msgreceived', 'msgread'] as const;

@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { state } from '../kernel/state.ts';
-import { publishStandIns } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { publishStandIns } from '../../kernel/names.ts';
 import { closeChannelChatWindowClick, closePersonalChatWindowClick } from './close-window.ts';
 import { loadEarlierMessagesScroll } from './scroll-paging.ts';
 import { cleanUpChatTest } from './test-support.ts';
+import { useChatStore, type ChatStore } from './store.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 // The store's stop of a window's listeners, recorded; its paging, as each test sets it.
-const stops = vi.hoisted(() => ({ record: (..._args: unknown[]): unknown => undefined }));
-const paging = vi.hoisted(() => ({ older: (_k: string): boolean => true, next: (_k: string): Promise<void> => Promise.resolve() }));
-vi.mock('../../store/message-listeners.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../store/message-listeners.ts')>()),
-  stopConvMessages: (...args: unknown[]) => stops.record(...args),
-  hasOlderMessages: (k: string) => paging.older(k),
-  getNextPersonalMessages: (k: string) => paging.next(k),
+const stops = { record: (..._args: unknown[]): unknown => undefined };
+const paging = { older: (_k: string): boolean => true, next: (_k: string): Promise<void> => Promise.resolve() };
+useChatStore(fakeStore<ChatStore>({
+  stopConvMessages: (...args) => void stops.record(...args),
+  hasOlderMessages: (k) => paging.older(k),
+  getNextPersonalMessages: (k) => paging.next(k),
 }));
 
 const calls: string[] = [];

@@ -2,14 +2,14 @@
 // open mark and typing timer end, its rows lose their marks, the window goes and the remaining windows of
 // its panel are laid out again; the last one gives way to the welcome panel.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { setRoute } from '../kernel/routes.ts';
-import { introHtml } from '../kernel/constants.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { introHtml } from '../../kernel/constants.ts';
 import { convDisconnectCancel } from '../../store/tree-markers.ts';
-import { attrIs } from '../../store/page-text.ts';
-import { stopConvMessages } from '../../store/message-listeners.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { chatState } from './state.ts';
+import { storeOps } from './store.ts';
 
 /** The layout of the windows left after closing one of `n`. */
 const remainingLayout = (n: number): 'A' | 'D' | 'C' | undefined => (n === 2 ? 'A' : n === 3 ? 'D' : n === 4 ? 'C' : undefined);
@@ -42,7 +42,7 @@ export function closePersonalChatWindowClick(_e: unknown, control: HTMLElement):
   if (!conkey.startsWith('temp_')) {
     endTyping(conkey);
     const kind = circle ? 'circle' : 'personal';
-    stopConvMessages(conkey, kind, '');
+    storeOps().stopConvMessages(conkey, kind, '');
     $(`${circle ? '.suActivdiv' : '.pChatdiv'}${attrIs('key', conkey)}`).removeClass('on opened');
     convDisconnectCancel(conkey, kind);
   }
@@ -66,7 +66,7 @@ export function closeChannelChatWindowClick(_e: unknown, control: HTMLElement): 
   $('.showMsg').hide().empty();
   if (!conkey.startsWith('temp_')) {
     endTyping(conkey);
-    stopConvMessages(conkey, 'page', box.attr('constate') ?? '');
+    storeOps().stopConvMessages(conkey, 'page', box.attr('constate') ?? '');
     convDisconnectCancel(conkey, 'page');
     $(`.conversations-list .suActivdiv${attrIs('key', conkey)}, .suActivities .suActivdiv${attrIs('key', conkey)}`).removeClass('on opened');
   }

@@ -1,21 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { publishStandIns } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { publishStandIns } from '../../kernel/names.ts';
 import { sendPersonalChatMessageClick, sendPersonalChatMessageKeyup, sendChannelChatMessageKeyup } from './composer.ts';
 import { cleanUpChatTest } from './test-support.ts';
+import { useChatStore, type ChatStore } from './store.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 // The store's posting and typing writes, recorded.
-const { posts, typing } = vi.hoisted(() => ({ posts: [] as Record<string, unknown>[], typing: [] as string[] }));
-vi.mock('../../store/message-posting.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../store/message-posting.ts')>()),
-  postPersonalMessage: (r: Record<string, unknown>, k: string) => Promise.resolve(String(posts.push({ ...r, to: k }))),
-  postChatMessage: (r: Record<string, unknown>, k: string) => Promise.resolve(String(posts.push({ ...r, to: k }))),
-  postChatQMessage: (t: string, q: string) => (posts.push({ queue: q, t }), Promise.resolve()),
-}));
-vi.mock('../../store/member-markers.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../store/member-markers.ts')>()),
-  setUserTypingStatus: (k: string, kind: string, v: number) => (typing.push(`${k} ${kind} ${v}`), Promise.resolve()),
+const posts: Record<string, unknown>[] = [];
+const typing: string[] = [];
+useChatStore(fakeStore<ChatStore>({
+  postPersonalMessage: (r, k) => Promise.resolve(String(posts.push({ ...r, to: k }))),
+  postChatMessage: (r, k) => Promise.resolve(String(posts.push({ ...r, to: k }))),
+  postChatQMessage: (t, q) => (posts.push({ queue: q, t }), Promise.resolve()),
+  setUserTypingStatus: (k, kind, v) => (typing.push(`${k} ${kind} ${v}`), Promise.resolve()),
 }));
 
 const windowHtml = (k: string, type = 'pchat') => `<div id="chat-box_${k}" class="chat-box" rel="${k}" type="${type}" chkey="ch1" teamkey="t1">

@@ -3,14 +3,13 @@
 // attaches the reply bar's quote; tells a waiting queue entry its last message; and keeps the user's typing
 // state in the conversation's member-state record (2 typing, 1 idle).
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { showFailure } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showFailure } from '../../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { chatState } from './state.ts';
-import { setUserTypingStatus } from '../../store/member-markers.ts';
-import { postChatMessage, postChatQMessage, postCircleMessage, postPersonalMessage } from '../../store/message-posting.ts';
+import { storeOps } from './store.ts';
 
 type Record_ = Record<string, unknown>;
 
@@ -53,7 +52,7 @@ const typingKind = (box: JQuery): string => (box.closest('.channel-right-sidebar
 function writeTyping(conkey: string, kind: string, value: number): void {
   if (value === 2) chatState.typing.add(conkey);
   else chatState.typing.delete(conkey);
-  void setUserTypingStatus(conkey, kind, value);
+  void storeOps().setUserTypingStatus(conkey, kind, value);
 }
 
 function cancelIdleTimer(conkey: string): void {
@@ -74,9 +73,9 @@ function post(box: JQuery, text: string, extra: Record_ = {}): void {
   const record = { ...composeMessage(conkey, text), ...quoteOf(box), ...extra };
   closeReplyBar(box);
   let result: Promise<string | null>;
-  if (page) result = postChatMessage(record, conkey, box.attr('chkey') ?? '', '', box.attr('teamkey') ?? '');
-  else if (type === 'circle') result = postCircleMessage(record, conkey);
-  else result = postPersonalMessage(record, conkey);
+  if (page) result = storeOps().postChatMessage(record, conkey, box.attr('chkey') ?? '', '', box.attr('teamkey') ?? '');
+  else if (type === 'circle') result = storeOps().postCircleMessage(record, conkey);
+  else result = storeOps().postPersonalMessage(record, conkey);
   // The poster reports a refusal itself and resolves to null; the text goes back to the empty composer.
   const restore = (): void => {
     const field = composerOf(chatWindowOf(conkey));
@@ -88,7 +87,7 @@ function post(box: JQuery, text: string, extra: Record_ = {}): void {
     showFailure('Message not sent');
     restore();
   });
-  if (page && box.attr('chat-status') === '0' && (box.attr('qkey') ?? '') !== '') void postChatQMessage(text, box.attr('qkey') ?? '');
+  if (page && box.attr('chat-status') === '0' && (box.attr('qkey') ?? '') !== '') void storeOps().postChatQMessage(text, box.attr('qkey') ?? '');
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { getConversationThumbHtml, getPConversationThumbHtml, guestNumber } from './conversation-avatars.ts';
 import { cleanUpChatTest } from './test-support.ts';
 

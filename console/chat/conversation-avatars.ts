@@ -4,9 +4,9 @@
 // when they read as colours, pictures only as web addresses. The member map a caller passes is never
 // changed: the members who left are dropped from a copy.
 import $ from 'jquery';
-import { state, setSignedInUser } from '../kernel/state.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { state, setSignedInUser } from '../../kernel/state.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactImage, contactName, memberMap } from '../../store/record-values.ts';
 
 type Member = Record<string, unknown>;

@@ -3,13 +3,13 @@
 // chat or a circle. A member whose chip was removed in the members popup goes out of the group; one picked
 // again comes back.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { failureColour, showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactImage, contactName, contactStatus, memberMap } from '../../store/record-values.ts';
 
 const strips = (): JQuery => $('.sel_members_div');

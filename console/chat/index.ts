@@ -1,8 +1,8 @@
 // The chat area: what happens inside an open chat window. Messages are drawn in time order with date
 // separators, quoted replies and read receipts; the composer sends and keeps the typing state; windows
 // page back on scrolling and close by their close icon.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import { getUserName, gotnewMessage } from './message-render.ts';
 import { createReplyMsg } from './quoted-replies.ts';
 import { conversationChanged, getRrs, getUserMsgStatus, showReadReceiptsClick, updateMessageInfo, updateMsgRrsStatus } from './receipts.ts';
@@ -23,6 +23,10 @@ import * as pickers from './pickers.ts';
 import * as info from './info-popups.ts';
 import { clearListFilterClick, filterListRowsInput } from './list-filter.ts';
 import { resetMessageView, useMessageView } from '../../store/message-view.ts';
+import { openConversation, setUserTypingStatus } from '../../store/member-markers.ts';
+import { getNextCircleMessages, getNextMessages, getNextPersonalMessages, hasOlderMessages, stopConvMessages } from '../../store/message-listeners.ts';
+import { postChatMessage, postChatQMessage, postCircleMessage, postPersonalMessage } from '../../store/message-posting.ts';
+import { useChatStore, type ChatStore } from './store.ts';
 
 const names = {
   gotnewMessage,
@@ -106,7 +110,7 @@ const names = {
 
 export type ChatNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends ChatNames {}
 }
 
@@ -157,11 +161,19 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.channel-right-sidebar .msg_typing_div .msg_typing_in', handler: 'showPageTypingUserClick' },
 ];
 
-export const area: ConsoleArea = {
+const store: ChatStore = { getNextCircleMessages, getNextMessages, getNextPersonalMessages, hasOlderMessages, openConversation, postChatMessage, postChatQMessage, postCircleMessage, postPersonalMessage, setUserTypingStatus, stopConvMessages };
+
+export const area: ConsoleArea<ChatStore> = {
   id: 'chat',
+  regions: {
+    'carousel-popups-5': ['message-info-popup', 'chat-info-popups'],
+  },
+  styleSheet: 'chat.css',
   names,
+  store,
   readyRows,
-  load: () => {
+  load: (ops) => {
+    useChatStore(ops ?? store);
     installLongPress('.mobile-web .chat-box .msgboxMain');
     useMessageView({ added: gotnewMessage, memberChanged: conversationChanged });
   },

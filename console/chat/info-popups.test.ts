@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { state } from '../kernel/state.ts';
-import { publishStandIns } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { publishStandIns } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { firstSeenLabel, getExpairdates, getUserData, placeParts, showGroupInfoClick } from './info-popups.ts';
 import { cleanUpChatTest } from './test-support.ts';

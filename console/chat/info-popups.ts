@@ -3,12 +3,12 @@
 // popup of a group chat or circle (avatar, name, contact lines and role per member). Avatars taken from
 // the window are copied as nodes; every other value goes in as text.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { getIconName, getTimeStr } from '../kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { getIconName, getTimeStr } from '../../kernel/formatters.ts';
 import { isRecordId, memberRole, treePath, type MemberRole } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactImage, contactName, contactStatus, memberMap } from '../../store/record-values.ts';
 
 type Details = Record<string, unknown> | null | undefined;

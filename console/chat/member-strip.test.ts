@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { getIconName } from '../kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { getIconName } from '../../kernel/formatters.ts';
 import { showGroupUsers, toggleChatUsersBarClick, updateChatUserStatus, updateGUsersOrder } from './member-strip.ts';
 import { msgTypeStatusString } from './typing-indicators.ts';
 import { cleanUpChatTest } from './test-support.ts';

@@ -3,10 +3,10 @@
 // contact's presence carried into the open windows (avatars, labels, the one-to-one header, the popups).
 // Entries are built as nodes: names, addresses and colours from records never reach the page as markup.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { getIconName, getTimeStrLastLogin } from '../kernel/formatters.ts';
-import { safeImageAddress } from '../kernel/record-keys.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { getIconName, getTimeStrLastLogin } from '../../kernel/formatters.ts';
+import { safeImageAddress } from '../../kernel/record-keys.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import { contactImage, contactName, memberMap } from '../../store/record-values.ts';
 import { updateMessageInfo } from './receipts.ts';
 

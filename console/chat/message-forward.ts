@@ -2,19 +2,19 @@
 // view of one message. Recipients are picked in the popup by the pickers; this file opens the popup, copies
 // the group chats into it once and sends.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { log } from '../kernel/debug-log.ts';
-import { showFailure } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { log } from '../../kernel/debug-log.ts';
+import { showFailure } from '../../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { nextColour } from '../kernel/colour-cycle.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { nextColour } from '../../kernel/colour-cycle.ts';
 import { closeMessageMenus, endSelection, isPhoneWindow, menuMessage, selectedOf, windowOf } from './message-selection.ts';
 import { openMessageInfo } from './receipts.ts';
-import { postPersonalMessage } from '../../store/message-posting.ts';
+import { storeOps } from './store.ts';
 
 const popup = (): JQuery => $('#forwardMsg-popup');
 const list = (): JQuery => $('#forwardMsg_list');
@@ -130,7 +130,7 @@ export function sendForwardMessageClick(): void {
             crBy: state.curUserKey, conkey: to.conkey, msg: m.text, rrs: 0, ed: '', time: FieldValue.serverTimestamp(),
             forward: { ckey: source, mid: m.mid }, tp: 1,
           };
-          void postPersonalMessage(copy, to.conkey).catch((err: unknown) => log('forward', err));
+          void storeOps().postPersonalMessage(copy, to.conkey).catch((err: unknown) => log('forward', err));
         }
       }
     }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { store } from '../../store/caches.ts';
 import { callRecordText, gotnewMessage } from './message-render.ts';
 import { cleanUpChatTest } from './test-support.ts';
-import { publishNames } from '../kernel/names.ts';
+import { publishNames } from '../../kernel/names.ts';
 import { getConversationThumbHtml } from './conversation-avatars.ts';
 
 const ts = (ms: number) => ({ toMillis: () => ms });

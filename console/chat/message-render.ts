@@ -3,14 +3,14 @@
 // replaces its element. One second after a window's last drawing, a regrouping pass marks runs of one
 // author and rebuilds the window's date separators. Every text and address from a record goes in as text.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { getCallDuration, getIconName, getTimeDiff } from '../kernel/formatters.ts';
-import { readreceipts } from '../kernel/constants.ts';
-import { safeImageAddress } from '../kernel/record-keys.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { getCallDuration, getIconName, getTimeDiff } from '../../kernel/formatters.ts';
+import { readreceipts } from '../../kernel/constants.ts';
+import { safeImageAddress } from '../../kernel/record-keys.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import { clockLabel, contactColour, contactImage, contactName, isTimestamp, memberMap, millis, ownEntry } from '../../store/record-values.ts';
 import { chatState } from './state.ts';
 import { replyStep } from './quoted-replies.ts';

@@ -2,9 +2,9 @@
 // last message (the composer sends its keys), and the jump from a quote to the quoted messages with their
 // highlight for 4000 ms. The quote box holds copies of the bubbles' own nodes, never re-parsed text.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { closeMessageMenus, isPhoneWindow, menuMessage, removeQuoteHighlights, selectedOf, windowOf } from './message-selection.ts';
 
 type Timer = ReturnType<typeof setTimeout>;

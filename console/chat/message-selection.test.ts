@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 // The selection bar's close control belongs to the chat-window controls, which this test drives with it.
 import { area as chatControls } from '../chat-controls/index.ts';
 import {

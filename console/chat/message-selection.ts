@@ -2,12 +2,12 @@
 // count and actions bar (desktop clicks, phone long press and tap), and deleting messages for oneself.
 // Selection belongs to one window: every mark is set on that window's elements only.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { log } from '../kernel/debug-log.ts';
-import { msgPopupHtml } from '../kernel/constants.ts';
+import { state } from '../../kernel/state.ts';
+import { log } from '../../kernel/debug-log.ts';
+import { msgPopupHtml } from '../../kernel/constants.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 
 /** Whether a window's messages can be deleted for oneself (personal and group chats). */
 const deletable = (box: JQuery): boolean => box.attr('type') === 'pchat';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { publishStandIns } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { publishStandIns } from '../../kernel/names.ts';
 import { ConUserTimes } from '../../store/conversation-models.ts';
 import { updateConUnreadCount, updateMsgStatus } from './older-records.ts';
 import { cleanUpChatTest } from './test-support.ts';

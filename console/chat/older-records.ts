@@ -3,15 +3,15 @@
 // tree database's conversation, queue and receipt records. Writes are not awaited and report nothing; a key
 // that cannot stand as a path segment names no record, so nothing is written for it.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { readreceipts } from '../kernel/constants.ts';
-import { getTimeStrStatus } from '../kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { readreceipts } from '../../kernel/constants.ts';
+import { getTimeStrStatus } from '../../kernel/formatters.ts';
 import { ServerValue } from '../../platform/index.ts';
 import { treePath } from '../../schema/index.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import type { Reference } from '../../platform/types.ts';
-import { log } from '../kernel/debug-log.ts';
+import { log } from '../../kernel/debug-log.ts';
 
 const windowOf = (cid: string): JQuery => $(document.getElementById(`chat-box_${cid}`) ?? []);
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { state } from '../kernel/state.ts';
-import { publishStandIns } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { publishStandIns } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { filterContactsKeyup, openContactChatClick, toggleContactsGroupClick, toggleForwardChatClick } from './pickers.ts';
 import { groupIconOf, membersUpdate, removePickedMemberClick, saveGroupChatClick, showAddGroupMembersClick } from './group-chats.ts';

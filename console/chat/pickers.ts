@@ -3,16 +3,16 @@
 // a person opens a chat or picks the person for a group. A typed value is offered and shown as text; it
 // becomes a key only as the uid the server resolved for it.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { callByName } from '../kernel/names.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { email_re } from '../kernel/constants.ts';
-import { validateFeedback } from '../kernel/utilities.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { nextColour } from '../kernel/colour-cycle.ts';
-import { cssColour, el, attrIs } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { callByName } from '../../kernel/names.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { email_re } from '../../kernel/constants.ts';
+import { validateFeedback } from '../../kernel/utilities.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { nextColour } from '../../kernel/colour-cycle.ts';
+import { cssColour, el, attrIs } from '../../kernel/page-text.ts';
 import { contactStatus } from '../../store/record-values.ts';
 import { chip, updateContactToList } from './group-chats.ts';
 

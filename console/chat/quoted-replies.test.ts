@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { store } from '../../store/caches.ts';
 import { gotnewMessage } from './message-render.ts';
 import { cleanUpChatTest } from './test-support.ts';

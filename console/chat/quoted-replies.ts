@@ -3,10 +3,10 @@
 // the same window, a quote box above the text shows the quoted content: a copy of the quoted message's
 // bubble, else a line built from the message cache, else a line built from a one-time store read.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { isRecordId, conversationDocs, type ConversationKind } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { cssColour, el } from '../../store/page-text.ts';
+import { cssColour, el } from '../../kernel/page-text.ts';
 import { memberMap, ownEntry } from '../../store/record-values.ts';
 import { chatState } from './state.ts';
 

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { publishStandIns } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { publishStandIns } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { conversationChanged, getRrs, updateMessageInfo } from './receipts.ts';
 import { gotnewMessage } from './message-render.ts';
 import { cleanUpChatTest } from './test-support.ts';
+import { useChatStore, type ChatStore } from './store.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 // The store's open marks, recorded.
-const opened = vi.hoisted((): string[] => []);
-vi.mock('../../store/member-markers.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../store/member-markers.ts')>()),
-  openConversation: (k: string, kind: string) => (opened.push(`${k} ${kind}`), Promise.resolve()),
-}));
+const opened: string[] = [];
+useChatStore(fakeStore<ChatStore>({ openConversation: (k, kind) => (opened.push(`${k} ${kind}`), Promise.resolve()) }));
 
 const T = 1_700_000_000_000;
 const ts = (ms: number) => ({ toMillis: () => ms });

@@ -3,14 +3,14 @@
 // member-mark cache as they change. A member's change also shows typing and presence. The message-info
 // popup lists, for one own message, who has read it, who has it and who has not.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { readreceipts } from '../kernel/constants.ts';
-import { getTimeStrStatus } from '../kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { readreceipts } from '../../kernel/constants.ts';
+import { getTimeStrStatus } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { contactStatus, isTimestamp, millis } from '../../store/record-values.ts';
-import { openConversation } from '../../store/member-markers.ts';
+import { storeOps } from './store.ts';
 
 type Record_ = Record<string, unknown>;
 type MemberState = 0 | 1 | 2;
@@ -116,7 +116,7 @@ export function conversationChanged(uid: string, data: Record_, cid: string): vo
   }
   if (box.length && data?.isOpen === 0 && box.attr('constate') !== '0') {
     const type = box.attr('type');
-    void openConversation(cid, type === 'pchat' ? 'personal' : type === 'circle' ? 'circle' : 'page');
+    void storeOps().openConversation(cid, type === 'pchat' ? 'personal' : type === 'circle' ? 'circle' : 'page');
   }
 }
 

@@ -2,10 +2,10 @@
 // before the oldest message shown, one request at a time; a scroll-down button shows while the user is
 // more than 130 px above the newest message and takes the view back there.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { el } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { el } from '../../kernel/page-text.ts';
 import { chatState } from './state.ts';
-import { getNextCircleMessages, getNextMessages, getNextPersonalMessages, hasOlderMessages } from '../../store/message-listeners.ts';
+import { storeOps } from './store.ts';
 
 function showPageLoader(): void {
   $('.showMsg').addClass('mldr_').empty()
@@ -19,14 +19,14 @@ export function loadEarlierMessagesScroll(_e: unknown, pane: HTMLElement): void 
   const type = box.attr('type') ?? '';
   const conkey = box.attr('rel') ?? '';
   // Paging is kept per conversation: a short history in one window does not end paging in another.
-  if (pane.scrollTop < 20 && hasOlderMessages(conkey) && !chatState.pageRequested.has(conkey)) {
+  if (pane.scrollTop < 20 && storeOps().hasOlderMessages(conkey) && !chatState.pageRequested.has(conkey)) {
     state.loadnext = false;
     chatState.pageRequested.add(conkey);
     showPageLoader();
     let page: Promise<void>;
-    if (type === 'pchat') page = getNextPersonalMessages(conkey);
-    else if (type === 'circle') page = getNextCircleMessages(box.attr('chkey') ?? '', conkey);
-    else page = getNextMessages(box.attr('pagekey') ?? '', conkey, box.attr('constate') ?? '');
+    if (type === 'pchat') page = storeOps().getNextPersonalMessages(conkey);
+    else if (type === 'circle') page = storeOps().getNextCircleMessages(box.attr('chkey') ?? '', conkey);
+    else page = storeOps().getNextMessages(box.attr('pagekey') ?? '', conkey, box.attr('constate') ?? '');
     // Once the loader has answered, the conversation may ask again (a page that never comes keeps it waiting).
     void page.finally(() => chatState.pageRequested.delete(conkey));
   }

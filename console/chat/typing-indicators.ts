@@ -2,11 +2,11 @@
 // whose avatar and "typing ..." the member-state display shows while that member types. The elements are also the window's
 // roster of the other members (members who left keep theirs). Built as nodes, never as markup text.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
 import { contactImage, contactName, contactStatus, memberMap } from '../../store/record-values.ts';
-import { safeImageAddress } from '../kernel/record-keys.ts';
-import { el } from '../../store/page-text.ts';
+import { safeImageAddress } from '../../kernel/record-keys.ts';
+import { el } from '../../kernel/page-text.ts';
 import { memberAvatar, memberName } from './member-strip.ts';
 
 function typingElement(uid: string, name: string, cat: string, avatar: JQuery): JQuery {

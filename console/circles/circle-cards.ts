@@ -1,7 +1,7 @@
 // The circle cards of the channel settings' ROOMS list: one card per circle with its name, colour, members,
 // pages, option words and share address, drawn from the cached circle record. Every name goes in as text.
 import $ from 'jquery';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import {
   cachedPage, channelUniqueName, circleMembers, circlePages, circleShareUrl, inviteWord, joinWord, memberFields, restrictionWord,
   visibilityWord, type Fields,
@@ -54,4 +54,14 @@ export function updateChCircle(circledata: Fields, circleId: string): void {
     ),
   );
   $('#newvimochannel-popup').filter((_i, p) => p.getAttribute('ch-key') === chkey).find('.channelCircles').append(card);
+}
+
+/** A circle left: its card in the channel popup goes. */
+export function removeCircleCard(cirkey: string): void {
+  $(`.channelCircles .manageCirclediv${attrIs('key', cirkey)}`).remove();
+}
+
+/** The channel popup's circle list empties before it is drawn again. */
+export function clearChannelCircles(): void {
+  $('.channelCircles').empty();
 }

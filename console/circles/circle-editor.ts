@@ -2,13 +2,13 @@
 // its name check, members (rows and chips with their roles), pages and the three option groups. The editor
 // keeps its state in its controls; the save reads them (circle-save.ts).
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { getIconName } from '../kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { getIconName } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, pickPersonRow } from '../../store/page-text.ts';
-import { personPicture, roleSwitch } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, pickPersonRow } from '../../kernel/page-text.ts';
+import { personPicture, roleSwitch } from '../../kernel/page-text.ts';
 import { channelUniqueName, circleMembers, circlePages, circleShareUrl, memberFields, roleWord, type Fields } from './circle-text.ts';
 import { me, openChannel } from './circle-text.ts';
 import { circlesState } from './state.ts';

@@ -2,13 +2,13 @@
 // the parameters of `createCircle` and `updateCircle`, and `deleteCircle`. Nothing is drawn here: the
 // circle listener redraws the cards and rows when the server has changed the record.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction, type CallReply } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { email_re } from '../kernel/constants.ts';
-import { validateFeedback } from '../kernel/utilities.ts';
-import { attrIs, el } from '../../store/page-text.ts';
-import { hideLoaders } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction, type CallReply } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { email_re } from '../../kernel/constants.ts';
+import { validateFeedback } from '../../kernel/utilities.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
+import { hideLoaders } from '../../kernel/page-text.ts';
 import { chips, editor, nameInput } from './circle-editor.ts';
 import { circleMembers, type Fields } from './circle-text.ts';
 import { openChannel } from './circle-text.ts';

@@ -1,7 +1,7 @@
 // What the circle screens share: the option words of a circle record, its pages and members as the record
 // may hold them, and its share address.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { store } from '../../store/caches.ts';
 import { publicDomains } from '../../store/channel-record.ts';
 import { fieldsOf } from '../../store/record-values.ts';

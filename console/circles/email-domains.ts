@@ -1,11 +1,11 @@
 // The editor of accepted e-mail domains (a circle's "Email users" and an invitation link's "Who can
 // access"), and the choice among an invitation's access options, saved through `updateInviteAccess`.
 import $ from 'jquery';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { email_re } from '../kernel/constants.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { email_re } from '../../kernel/constants.ts';
 import { isHostName } from '../../schema/host-name.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { domainRow } from './circle-editor.ts';
 
 const settleMs = 500;

@@ -1,10 +1,10 @@
 // The circles area: a channel's circles (its rooms) in the channel settings — the cards, the circle editor
 // with its name check, members, pages and options, save and delete, the add-circle-members popup's save —
 // and the editor of accepted e-mail domains with an invitation link's access options.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import { useListView } from '../../store/list-view.ts';
-import { updateChCircle } from './circle-cards.ts';
+import { clearChannelCircles, removeCircleCard, updateChCircle } from './circle-cards.ts';
 import * as editor from './circle-editor.ts';
 import * as save from './circle-save.ts';
 import * as domains from './email-domains.ts';
@@ -57,7 +57,7 @@ const names = {
 
 export type CirclesNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends CirclesNames {}
 }
 
@@ -83,7 +83,10 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'circles',
+  regions: {
+    'carousel-popups-4': ['circle-members-popup'],
+  },
   names,
   readyRows,
-  load: () => useListView({ updateChCircle }),
+  load: () => useListView({ updateChCircle, removeCircleCard, clearChannelCircles }),
 };

@@ -1,5 +1,5 @@
 // The circles area's own slice of the page state.
-import { onStateReset } from '../kernel/state.ts';
+import { onStateReset } from '../../kernel/state.ts';
 
 export interface CirclesState {
   /** The name of the circle open in the editor when it opened ('' for a new circle). */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState } from '../kernel/state.ts';
-import { clearPublished, publishNames } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { resetState } from '../../kernel/state.ts';
+import { clearPublished, publishNames } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { clipboardNames, clipboardRows, resetClipboard } from './clipboard.ts';
 import { area as chatControls } from '../chat-controls/index.ts';
 

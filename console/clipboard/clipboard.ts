@@ -2,10 +2,10 @@
 // an invitation link, the website widget code and a channel's e-mail alias). A copied text only ever
 // reaches the clipboard or an alert as text.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { okColour } from '../kernel/message-bar.ts';
-import { prompt } from '../kernel/small-ops.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import { state } from '../../kernel/state.ts';
+import { okColour } from '../../kernel/message-bar.ts';
+import { prompt } from '../../kernel/small-ops.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 
 const confirmationMs = 1500;
 const fadeMs = 400;

@@ -1,5 +1,5 @@
 // The clipboard area: copying selected messages, channel addresses, invitation links and the widget code.
-import type { ConsoleArea } from '../kernel/areas.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
 import { clipboardNames, clipboardRows, resetClipboard } from './clipboard.ts';
 
 const names = {
@@ -8,7 +8,7 @@ const names = {
 
 export type ClipboardNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends ClipboardNames {}
 }
 

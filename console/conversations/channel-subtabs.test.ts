@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { getChannelSubscribers, switchChannelListTabClick, switchSubscribersTabClick } from './channel-subtabs.ts';
 import { useConsolePage } from './test-support.ts';
 

@@ -2,11 +2,11 @@
 // COLLABORATED and SUBSCRIBED tabs (with their empty-list messages and the hash route), and the subscriber
 // popup's tabs by subscriber status, whose rows the older consoles' subscriber list draws.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { setRoute } from '../kernel/routes.ts';
+import { state } from '../../kernel/state.ts';
+import { setRoute } from '../../kernel/routes.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
-import { attrIs, el } from '../../store/page-text.ts';
-import { log } from '../kernel/debug-log.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
+import { log } from '../../kernel/debug-log.ts';
 
 const settleMs = 100;
 const slideMs = 500;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished, publishStandIns } from '../kernel/names.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished, publishStandIns } from '../../kernel/names.ts';
 import { changeConvOrder, drawHeldChatRows, gotpersonalConversation, holdChatRows, ShowCreateChat, switchChatListTabClick, updateChatBottomTabs } from './chat-list.ts';
 import { updatePersonalConvUnreadCounts } from './unread-counters.ts';
 import { store } from '../../store/caches.ts';

@@ -3,11 +3,11 @@
 // added or changed conversation record to `gotpersonalConversation`; a changed record also refreshes the
 // conversation's open window (member count, the "left" banner, the composer).
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { setRoute } from '../kernel/routes.ts';
-import { getTimeStr } from '../kernel/formatters.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { getTimeStr } from '../../kernel/formatters.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { clockLabel, contactName, contactStatus, isTimestamp, listTimeLabel, memberMap, millis, ownEntry } from '../../store/record-values.ts';
 import { composerFooter } from './window-markup.ts';
 import { conversationGlobals } from './state.ts';

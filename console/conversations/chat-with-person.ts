@@ -3,11 +3,11 @@
 // two already share a conversation: its row is opened, else a temporary window. A typed address becomes a
 // key only as the uid the server found for it.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { okColour, showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { okColour, showMessage } from '../../kernel/message-bar.ts';
 import { isRecordId } from '../../schema/index.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { endBusy, openChat, showBusy, showRedMessage } from './temporary-windows.ts';
 
 interface Book {

@@ -3,13 +3,13 @@
 // the open circle window's member strip and count kept up with its record, a circle the user has just
 // joined opened when it arrives, and the member strip of an open board window refreshed after an edit.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { hideLoading, showLoading } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { hideLoading, showLoading } from '../../kernel/message-bar.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import { contactStatus, memberMap, millis } from '../../store/record-values.ts';
-import { log } from '../kernel/debug-log.ts';
+import { log } from '../../kernel/debug-log.ts';
 
 const joinedBusyMs = 1500;
 const boardReorderMs = 500;

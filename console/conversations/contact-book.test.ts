@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished, publishStandIns } from '../kernel/names.ts';
-import { colorArray } from '../kernel/constants.ts';
-import { nextColour } from '../kernel/colour-cycle.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished, publishStandIns } from '../../kernel/names.ts';
+import { colorArray } from '../../kernel/constants.ts';
+import { nextColour } from '../../kernel/colour-cycle.ts';
 import { addContact, Contacts, drawnSource, loadContactsTab, resetContactBook, updateUserOnlineStatus, updateUserWhenOnline } from './contact-book.ts';
 
 let book: Contacts;

@@ -3,13 +3,13 @@
 // list, and the presence display of people outside chat windows. Every text of a document reaches the page
 // as text, a colour only when it reads as one, a picture only as a web address.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { nextColour } from '../kernel/colour-cycle.ts';
-import { getIconName } from '../kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { nextColour } from '../../kernel/colour-cycle.ts';
+import { getIconName } from '../../kernel/formatters.ts';
 import { storeCollection, type ContactRecord } from '../../schema/index.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from '../../store/listeners.ts';
-import { attrIs, cssColour, el, imageAddress, setText } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress, setText } from '../../kernel/page-text.ts';
 
 /** One person of the book, fields in the order the console keeps them. */
 export class Contact {
@@ -452,7 +452,7 @@ export function resetContactBook(): void {
 
 onStop(resetContactBook);
 
-declare module '../kernel/state.ts' {
+declare module '../../kernel/state.ts' {
   interface SharedModels {
     contacts: Contacts;
   }

@@ -4,10 +4,10 @@
 // runs through the console core's `checkAuth`, and the Facebook friends list and feed are a stand-in that
 // reports the provider unreachable instead of loading its script.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { el } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { el } from '../../kernel/page-text.ts';
 import { addToContactBook } from '../../store/record-values.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { postSameOrigin } from './same-origin-post.ts';

@@ -2,15 +2,15 @@
 // confirmation), leaving it through the server, and the "Add Member" popup of an active support
 // conversation that lists the team's agents who are not in it yet.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { log } from '../kernel/debug-log.ts';
-import { showFailure, showLoading, showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { log } from '../../kernel/debug-log.ts';
+import { showFailure, showLoading, showMessage } from '../../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import { contactName, contactStatus, memberMap } from '../../store/record-values.ts';
 
 const hideWindowMenus = (): void => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { usePageBackend } from '../kernel/page-backend.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { usePageBackend } from '../../kernel/page-backend.ts';
 import { store } from '../../store/caches.ts';
 import { clearChat, confirmClearChatClick, leaveChatClick, showAddAgentToConversationClick } from './conversation-exit.ts';
 import { emailDelayMs, resetEmailDelivery, startEmailMessage } from './email-delivery.ts';

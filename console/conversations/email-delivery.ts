@@ -2,10 +2,10 @@
 // ends in one request, and the window's "Send Email Now" button, which asks at once. The server mails only
 // members of the conversation and takes the asking user from the sign-in, not from the form.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { memberMap } from '../../store/record-values.ts';
 import { postSameOrigin } from './same-origin-post.ts';
 

@@ -3,8 +3,8 @@
 // conversation list, support conversation states, unread and thread counters, circle tiles and the channel
 // and subscriber sub-tabs.
 import $ from 'jquery';
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as chatList from './chat-list.ts';
 import { openChatWindowClick, openerRegistrations } from './window-opener.ts';
 import { layoutChatArea, unregisterConversation } from './window-layout.ts';
@@ -22,8 +22,15 @@ import * as book from './contact-book.ts';
 import { useContactView } from '../../store/contact-view.ts';
 import { useCounterView } from '../../store/counter-view.ts';
 import { useListView } from '../../store/list-view.ts';
+import * as listFeed from './list-feed.ts';
+import * as contactRows from './contact-rows.ts';
+import * as windowLabels from './window-labels.ts';
+import { useWindowView } from '../../store/window-view.ts';
 import { addPersonalChat, createPageChat, openChat, resetTemporaryWindows } from './temporary-windows.ts';
 import * as person from './chat-with-person.ts';
+import { startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages } from '../../store/message-listeners.ts';
+import { postChatMessage } from '../../store/message-posting.ts';
+import { useConversationsStore, type ConversationsStore } from './store.ts';
 
 /** The pointer over a chat sub-tab marks it, so a click that follows is known to come from the user. */
 function pointChatSubTabMouseover(_e: unknown, el: HTMLElement): void {
@@ -108,7 +115,7 @@ const names = {
 
 export type ConversationsNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends ConversationsNames {}
 }
 
@@ -135,11 +142,16 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.businessData .busDatain1', handler: 'toggleChannelActivitiesClick' },
 ];
 
-export const area: ConsoleArea = {
+const store: ConversationsStore = { postChatMessage, startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages };
+
+export const area: ConsoleArea<ConversationsStore> = {
   id: 'conversations',
+  styleSheet: 'conversations.css',
   names,
+  store,
   readyRows,
-  load: () => {
+  load: (ops) => {
+    useConversationsStore(ops ?? store);
     useCounterView({
       teamThreadCounts: counters.teamThreadCounts, updateChCounts: counters.updateChCounts,
       updateConvUnreadCounts: counters.updateConvUnreadCounts, updatePersonalConvUnreadCounts: counters.updatePersonalConvUnreadCounts,
@@ -151,8 +163,10 @@ export const area: ConsoleArea = {
       gotpersonalConversation: chatList.gotpersonalConversation, ShowCreateChat: chatList.ShowCreateChat,
       holdChatRows: chatList.holdChatRows, drawHeldChatRows: chatList.drawHeldChatRows,
       gotnewCircleConversation: circleTiles.gotnewCircleConversation, gotCircleConversation: circleTiles.gotCircleConversation,
+      ...listFeed,
     });
-    useContactView({ onlineStatus: book.updateUserOnlineStatus });
+    useContactView({ onlineStatus: book.updateUserOnlineStatus, ...contactRows });
+    useWindowView(windowLabels);
   },
   resetState: () => {
     resetConversationsState();

@@ -2,15 +2,15 @@
 // button in a desktop chat window's header, and the list's new-conversation button, which starts a support
 // conversation with the channel under its routing rule.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { callByName } from '../kernel/names.ts';
-import { setRoute } from '../kernel/routes.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { callByName } from '../../kernel/names.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { contactName } from '../../store/record-values.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { postSameOrigin } from './same-origin-post.ts';
 import { getPageConversations } from '../../store/team-lists.ts';
 

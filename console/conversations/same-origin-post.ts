@@ -1,8 +1,8 @@
 // Form posts to the web deployment's same-origin endpoints in the signed-in user's name: the request
 // carries the user's ID token, from which the server takes who is asking. A failed request or a reply
 // that is not JSON resolves to undefined, so callers show nothing, as the endpoints' callers expect.
-import { pageBackend } from '../kernel/page-backend.ts';
-import { log } from '../kernel/debug-log.ts';
+import { pageBackend } from '../../kernel/page-backend.ts';
+import { log } from '../../kernel/debug-log.ts';
 
 export type EndpointReply = Record<string, unknown> | undefined;
 

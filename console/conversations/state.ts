@@ -1,5 +1,5 @@
 // The conversations area's own page state.
-import { onStateReset } from '../kernel/state.ts';
+import { onStateReset } from '../../kernel/state.ts';
 export interface ConversationsState {
   /** The key of the conversation opened last. */
   curConvKey: string;

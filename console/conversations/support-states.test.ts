@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { publishStandIns } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { publishStandIns } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { openChatWindowClick } from './window-opener.ts';
 import {
@@ -9,17 +9,15 @@ import {
   switchConversationStatusTabClick, updateChatStatus, updateConversationStatus,
 } from './support-states.ts';
 import { useConsolePage } from './test-support.ts';
+import { useConversationsStore, type ConversationsStore } from './store.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 // The store's stop of a window's listeners and its posts, recorded; its start of the listeners, a no-op.
-const named = vi.hoisted((): string[] => []);
-const stops = vi.hoisted(() => ({ record: (..._args: unknown[]): unknown => undefined }));
-vi.mock('../../store/message-listeners.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../store/message-listeners.ts')>()),
-  stopConvMessages: (...args: unknown[]) => stops.record(...args),
+const named: string[] = [];
+const stops = { record: (..._args: unknown[]): unknown => undefined };
+useConversationsStore(fakeStore<ConversationsStore>({
+  stopConvMessages: (...args) => void stops.record(...args),
   startConvMessages: () => {},
-}));
-vi.mock('../../store/message-posting.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../store/message-posting.ts')>()),
   postChatMessage: () => (named.push('post'), Promise.resolve('m1')),
 }));
 

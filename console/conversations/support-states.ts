@@ -3,17 +3,17 @@
 // (`UpdateConversationStatus`), the answers to a queued chat from the window footer (`updateQ`), the
 // resume and delete actions of a personal chat that the others left, and the panel's state tabs.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { hideLoading, showFailure, showLoading } from '../kernel/message-bar.ts';
-import { introHtml } from '../kernel/constants.ts';
-import { attrIs, el } from '../../store/page-text.ts';
-import { stopConvMessages } from '../../store/message-listeners.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { hideLoading, showFailure, showLoading } from '../../kernel/message-bar.ts';
+import { introHtml } from '../../kernel/constants.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { composerFooter } from './window-markup.ts';
 import { filterTeamRows } from './team-conversations.ts';
 import { queueAction } from '../../schema/call-actions.ts';
 import type { UserChannels } from '../../store/channel-models.ts';
+import { storeOps } from './store.ts';
 
 const resumeDelayMs = 1000;
 
@@ -165,7 +165,7 @@ function failAction(message: string): void {
 
 /** Removes the conversation's window; the last window of the channel area leaves the welcome panel. */
 function removeWindow(conkey: string): void {
-  stopConvMessages(conkey, 'page', windowOf(conkey).attr('constate') ?? '0');
+  storeOps().stopConvMessages(conkey, 'page', windowOf(conkey).attr('constate') ?? '0');
   windowOf(conkey).remove();
   const area = $('.channel-right-sidebar').first();
   if (area.find('.chat-box').length === 0) area.html(introHtml);

@@ -3,12 +3,12 @@
 // the unread badge and the last message. It also opens a chat the user has just accepted from the chat
 // queue, keeps the panel's state tab bar visible or not, and the message filter and sort switches.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { safeImageAddress } from '../kernel/record-keys.ts';
-import { hideLoading, showLoading } from '../kernel/message-bar.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { safeImageAddress } from '../../kernel/record-keys.ts';
+import { hideLoading, showLoading } from '../../kernel/message-bar.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import { listTimeLabel, memberMap, millis } from '../../store/record-values.ts';
 import { conversationsState } from './state.ts';
 

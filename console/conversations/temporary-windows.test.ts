@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished, publishStandIns } from '../kernel/names.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished, publishStandIns } from '../../kernel/names.ts';
 import { Contacts } from './contact-book.ts';
 import { addPersonalChat, membersOf, openChat, resetTemporaryWindows } from './temporary-windows.ts';
 import { checkUserConv } from './chat-with-person.ts';

@@ -4,20 +4,20 @@
 // exists. One creation runs per temporary window at a time, and a text that could not start the chat goes
 // back into its composer.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { failureColour, showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { storeDoc, isRecordId } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { buildWindow, composerFooter } from './window-markup.ts';
 import { placeChatWindow } from './window-layout.ts';
-import { nextColour } from '../kernel/colour-cycle.ts';
-import { postChatMessage } from '../../store/message-posting.ts';
+import { nextColour } from '../../kernel/colour-cycle.ts';
+import { storeOps } from './store.ts';
 
 const loaderGif = '/assets/images/ajax_loader.gif';
 
@@ -248,7 +248,7 @@ export function createPageChat(teamkey: string, chkey: string, msg: string): voi
     if (Number(data.status) === 0) setTimeout(() => callByName('getQueueId', conkey), 1000);
     tiles.trigger('click');
     const record = { crBy: state.curUserKey, conkey, msg: text, rrs: 0, ed: '', time: FieldValue.serverTimestamp(), tp: 1 };
-    void postChatMessage(record, conkey, chkey, '', teamkey);
+    void storeOps().postChatMessage(record, conkey, chkey, '', teamkey);
     $(`.chat-box${attrIs('rel', conkey)} textarea.form-control`).first().trigger('focus');
     endBusy();
   });

@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { resetState } from '../kernel/state.ts';
-import { clearPublished } from '../kernel/names.ts';
+import { resetState } from '../../kernel/state.ts';
+import { clearPublished } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { resetConversationsState } from './state.ts';
 import { resetTeamConversations } from './team-conversations.ts';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { publishStandIns } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { publishStandIns } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { gotpersonalConversation } from './chat-list.ts';
 import { gotpageConversation } from './team-conversations.ts';

@@ -4,10 +4,11 @@
 // its badge from the next call. A figure N is drawn as the class count_N and the attribute `count`; the
 // style sheet hides count_0.
 import $ from 'jquery';
-import { callByName } from '../kernel/names.ts';
+import { callByName } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el, setText } from '../../store/page-text.ts';
+import { attrIs, el, setText } from '../../kernel/page-text.ts';
 import { heldChatRow, holdingChatRows } from './chat-list.ts';
+import { keepCount } from '../../store/conversation-counters.ts';
 
 const personalRecountMs = 1500;
 
@@ -133,7 +134,7 @@ export function pageCircleThreadCounts(chkey: string, data: Record<string, unkno
     if (field === 'chkey' || field === '__proto__' || Object.hasOwn(Object.prototype, field)) continue;
     const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
     circles += 1;
-    store.countsObj[field] = n;
+    keepCount(field, n);
     if (n > 0) unread += n;
   }
   const row = channelRow(chkey);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished } from '../kernel/names.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { buildWindow } from './window-markup.ts';
 import { fillWindow, type WindowContext } from './window-contents.ts';

@@ -2,12 +2,12 @@
 // entries, top bar, member strip, typing icons and footer. The rules read the clicked source and the
 // caches; they write nothing to the store. Missing cache entries leave their piece empty.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { safeImageAddress } from '../kernel/record-keys.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { safeImageAddress } from '../../kernel/record-keys.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import { contactName, contactStatus, memberMap, ownEntry } from '../../store/record-values.ts';
 import { composer, composerFooter } from './window-markup.ts';
 import { managesMembers } from '../../schema/index.ts';

@@ -3,14 +3,14 @@
 // one, refuses a fifth when four are pinned and brings an open window forward instead of opening it twice.
 // `unregisterConversation` releases what a replaced window holds: its typing timer, its listeners and marks.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { openChatKey, setRoute } from '../kernel/routes.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { openChatKey, setRoute } from '../../kernel/routes.ts';
 import { isRecordId } from '../../schema/index.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { convDisconnectCancel } from '../../store/tree-markers.ts';
-import { attrIs } from '../../store/page-text.ts';
-import { stopConvMessages } from '../../store/message-listeners.ts';
+import { attrIs } from '../../kernel/page-text.ts';
+import { storeOps } from './store.ts';
 
 export type AreaName = 'personal' | 'channel';
 export type Layout = 'A' | 'B' | 'C' | 'D' | 'E';
@@ -54,7 +54,7 @@ export function unregisterConversation(type: string, conkey: string, _cat: strin
   const timer = state.typeStatusTimmer[conkey];
   if (timer !== undefined) clearTimeout(timer);
   delete state.typeStatusTimmer[conkey];
-  stopConvMessages(conkey, kind, constate);
+  storeOps().stopConvMessages(conkey, kind, constate);
   convDisconnectCancel(conkey, kind);
   $(`.pChatdiv${attrIs('key', conkey)}`).removeClass('on opened');
   $(`.suActivdiv${attrIs('key', conkey)}`).removeClass('opened');

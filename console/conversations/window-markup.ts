@@ -2,7 +2,7 @@
 // the desktop form (windows side by side in an area, with pin and close icons). Both are built empty; the
 // window contents rules fill the header, the top bar, the member strip, the typing area and the footer.
 import $ from 'jquery';
-import { el } from '../../store/page-text.ts';
+import { el } from '../../kernel/page-text.ts';
 
 /** The message-actions bar; the desktop footer's bar holds only reply, delete and forward. */
 export function actionsBar(full: boolean): JQuery {

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished } from '../kernel/names.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { gotpersonalConversation } from './chat-list.ts';
 import { openChatWindowClick, stateCode } from './window-opener.ts';
 import { unregisterConversation } from './window-layout.ts';
+import { useConversationsStore, type ConversationsStore } from './store.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 // The store's start and stop of a window's listeners, recorded.
-const stops = vi.hoisted(() => ({ record: (..._args: unknown[]): unknown => undefined, start: (_k: string): unknown => undefined }));
-vi.mock('../../store/message-listeners.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../store/message-listeners.ts')>()),
-  stopConvMessages: (...args: unknown[]) => stops.record(...args),
-  startPConvMessages: (k: string) => stops.start(k),
+const stops = { record: (..._args: unknown[]): unknown => undefined, start: (_k: string): unknown => undefined };
+useConversationsStore(fakeStore<ConversationsStore>({
+  stopConvMessages: (...args) => void stops.record(...args),
+  startPConvMessages: (k) => void stops.start(k),
 }));
 
 const calls: string[] = [];

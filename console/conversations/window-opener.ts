@@ -3,21 +3,21 @@
 // window's kind, keys, side letters and state, has the contents rules fill it, places it, starts the
 // conversation's listener and marks the conversation open in the tree database.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { setRoute } from '../kernel/routes.ts';
-import { listenForScrollEvent } from '../kernel/small-ops.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { listenForScrollEvent } from '../../kernel/small-ops.ts';
 import { isRecordId, isWindowKey, storeCollection, treePath, type ChannelTeam } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { addToContactBook, contactStatus, memberMap, ownEntry } from '../../store/record-values.ts';
 import { buildWindow } from './window-markup.ts';
 import { fillWindow, reviveWindow } from './window-contents.ts';
 import { placeChatWindow } from './window-layout.ts';
 import { conversationsState } from './state.ts';
-import type { Registration } from '../kernel/wiring.ts';
-import { log } from '../kernel/debug-log.ts';
-import { startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages } from '../../store/message-listeners.ts';
+import type { Registration } from '../../kernel/wiring.ts';
+import { log } from '../../kernel/debug-log.ts';
+import { storeOps } from './store.ts';
 
 interface Source {
   kind: string;
@@ -110,11 +110,11 @@ function markOpen(conkey: string, kind: string): void {
 
 function startListener(src: Source, side: string, constate: string, box: JQuery, otherMember: string): void {
   const { conkey, chkey, pagekey, teamkey } = src;
-  if (src.kind === 'pchat') startPConvMessages(conkey);
-  else if (src.kind === 'circle') startCircleMessages(chkey, conkey);
+  if (src.kind === 'pchat') storeOps().startPConvMessages(conkey);
+  else if (src.kind === 'circle') storeOps().startCircleMessages(chkey, conkey);
   else if (src.kind === 'clog') {
     if ($(`.busli${attrIs('key', chkey)}`).hasClass('bus2')) box.find('.chatpopup_more').hide();
-    startBoardMessages(chkey, conkey);
+    storeOps().startBoardMessages(chkey, conkey);
   } else if (src.kind === 'schat') {
     const addCallIcon = (team: Record<string, unknown> | undefined): void => {
       const media = Array.isArray(team?.media) ? (team.media as unknown[]) : ['chat'];
@@ -132,11 +132,11 @@ function startListener(src: Source, side: string, constate: string, box: JQuery,
         addCallIcon(snap.data());
       }).catch((err: unknown) => log('team read failed', err));
     }
-    startConvMessages(chkey, conkey, pagekey, teamkey, constate);
+    storeOps().startConvMessages(chkey, conkey, pagekey, teamkey, constate);
   } else {
     $('.suActivdiv').removeClass('opened');
     $(`.suActivdiv${attrIs('key', conkey)}`).addClass('opened');
-    startConvMessages(chkey, conkey, pagekey, teamkey, constate);
+    storeOps().startConvMessages(chkey, conkey, pagekey, teamkey, constate);
   }
 }
 

@@ -1,7 +1,7 @@
 // The dial-pad boxes of the editor: twelve keys each, drawn from a page's stored dial pads or new, and read
 // back into the stored form. Titles go in as text.
 import $ from 'jquery';
-import { el } from '../../store/page-text.ts';
+import { el } from '../../kernel/page-text.ts';
 
 export type Fields = Record<string, unknown>;
 

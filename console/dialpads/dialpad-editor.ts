@@ -2,14 +2,14 @@
 // into it, new ones added, keys enabled and edited in the key editor (title and action, with the teams or
 // users a call key forwards to), one dial pad made the default, and the whole list saved for the page.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { getIconName } from '../kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { getIconName } from '../../kernel/formatters.ts';
 import { storeSession } from '../../store/listeners.ts';
-import { attrIs, cssColour, el, hideLoaders } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, hideLoaders } from '../../kernel/page-text.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import { dialList, dialpadBox, freshDialpadId, readDialpads, untitled, type Fields } from './dialpad-boxes.ts';
 

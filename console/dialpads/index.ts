@@ -1,7 +1,7 @@
 // The dial-pads area: a page's dial pads (the twelve-key menus its callers see) in their editor, opened from
 // the page settings, with the key editor, and saved for the page.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as dialpads from './dialpad-editor.ts';
 
 const names = {
@@ -29,7 +29,7 @@ const names = {
 
 export type DialpadsNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends DialpadsNames {}
 }
 
@@ -55,6 +55,10 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'dialpads',
+  regions: {
+    'carousel-popups-3': ['dialpad-popups'],
+  },
+  styleSheet: 'dialpads.css',
   names,
   readyRows,
 };

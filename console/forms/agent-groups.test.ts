@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, stubCallables, tap, tearDownConsolePage } from '../page-test-kit.ts';
-import { publishNames } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
-import { usePageBackend } from '../kernel/page-backend.ts';
-import { state } from '../kernel/state.ts';
+import { publishNames } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
+import { usePageBackend } from '../../kernel/page-backend.ts';
+import { state } from '../../kernel/state.ts';
 import { area as start } from '../start/index.ts';
 import { area as pickers } from '../pickers/index.ts';
 import { area } from './index.ts';

@@ -3,12 +3,12 @@
 // and a group deleted. The groups are read from the channel's tree records; they are made, changed and
 // deleted through the server only.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { log } from '../kernel/debug-log.ts';
+import { state } from '../../kernel/state.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { log } from '../../kernel/debug-log.ts';
 import { isRecordId, storeCollection, treePath } from '../../schema/index.ts';
 
 const channelKey = (): string => String($('#chkey').val() ?? '');

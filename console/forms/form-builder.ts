@@ -3,12 +3,12 @@
 // moved and removed; options of the choice fields added, titled, moved and removed; the whole form saved
 // or deleted through the same-origin form posts. Every title is set as text, never as markup.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { callByName } from '../kernel/names.ts';
-import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
+import { state } from '../../kernel/state.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { callByName } from '../../kernel/names.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
 
 const popup = (): JQuery<HTMLElement> => $('#add_form_popup');
 const nameInput = (): JQuery<HTMLElement> => $('#formName');

@@ -1,7 +1,7 @@
 // The forms area: a page's chat form editor (fields of seven kinds, their options, order, titles and the
 // required switch; saving and deleting a form) and a channel's agent groups (made, edited, deleted).
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as builder from './form-builder.ts';
 import * as groups from './agent-groups.ts';
 
@@ -29,7 +29,7 @@ const names = {
 
 export type FormsNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends FormsNames {}
 }
 
@@ -43,6 +43,9 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'forms',
+  regions: {
+    'carousel-popups-5': ['form-builder-popup', 'agent-group-popup'],
+  },
   names,
   readyRows,
 };

@@ -1,7 +1,7 @@
 // The header area: the signed-in user's name, picture and status in the header, and the main screen's small
 // controls (the channel row, the queue filters, the push opt-in answers, the install entry, the e-mail code).
-import type { ConsoleArea } from '../kernel/areas.ts';
-import { named } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import { named } from '../../kernel/wiring.ts';
 import { userHeaderNames } from './user-header.ts';
 import { mainScreenNames } from './main-screen-handlers.ts';
 
@@ -12,7 +12,7 @@ const names = {
 
 export type HeaderNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends HeaderNames {}
 }
 

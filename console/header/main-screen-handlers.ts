@@ -1,9 +1,9 @@
 // Small handlers of the main screen: the expanded channel row, the queue boxes' page filters, the push
 // opt-in bar and its explanation, the app-install entry of the header menu and the e-mail code field.
 import $ from 'jquery';
-import { callByName } from '../kernel/names.ts';
-import { safeWebAddress } from '../kernel/record-keys.ts';
-import { byName } from '../kernel/selectors.ts';
+import { callByName } from '../../kernel/names.ts';
+import { safeWebAddress } from '../../kernel/record-keys.ts';
+import { byName } from '../../kernel/selectors.ts';
 
 const queueRowHeight = 68;
 const rowsWithoutScroll = 4;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, tearDownConsolePage } from '../page-test-kit.ts';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { defaultStatusLine, getCUserData, updateCUserData } from './user-header.ts';
 import type { Reference } from '../../platform/types.ts';
 

@@ -2,10 +2,10 @@
 // the user's record; the status line is kept in the user's presence record. Every text goes in as text,
 // the photo only as an image address and the colour only as a checked colour.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { getIconName, getTimeStr2 } from '../kernel/formatters.ts';
-import { safeColour, safeImageAddress } from '../kernel/record-keys.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { getIconName, getTimeStr2 } from '../../kernel/formatters.ts';
+import { safeColour, safeImageAddress } from '../../kernel/record-keys.ts';
 import { treePath } from '../../schema/index.ts';
 
 export const defaultStatusLine = 'Hey there! I am using Zaro.';

@@ -2,16 +2,16 @@
 // card and tournament editors), the upload of an image given by URL with what each kind does with its
 // download link, the channel logo's removal and the board card's image and video controls.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { log } from '../kernel/debug-log.ts';
-import { pageBackend } from '../kernel/page-backend.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { log } from '../../kernel/debug-log.ts';
+import { pageBackend } from '../../kernel/page-backend.ts';
 import { isRecordId, storagePath, storeDoc, uniqueFileName } from '../../schema/index.ts';
 import type { StorageReference } from '../../platform/types.ts';
 import { resizedKinds, targetSize } from './image-sizes.ts';
-import { videoIdOf } from '../kernel/video-ids.ts';
+import { videoIdOf } from '../../kernel/video-ids.ts';
 
 const loaderBar = (): JQuery => $('<div class="line_loader"></div>');
 const uniquePart = (): string => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;

@@ -1,6 +1,6 @@
 // The images area: the hidden picker's files, resizing on the canvas, uploads by kind with what each
 // kind does with its download link, the channel logo's removal and the board card's media controls.
-import type { ConsoleArea } from '../kernel/areas.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
 import * as upload from './image-upload.ts';
 
 const names = {
@@ -15,7 +15,7 @@ const names = {
 
 export type ImagesNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends ImagesNames {}
 }
 

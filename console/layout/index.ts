@@ -1,6 +1,6 @@
 // The layout area: the list carousel and chat panes fitted to the window, the landscape warning on phones,
 // the pull-to-refresh guard and the push opt-in bar that shifts the carousel.
-import type { ConsoleArea } from '../kernel/areas.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
 import { windowFittingNames } from './window-fitting.ts';
 import { pushBarNames } from './push-bar.ts';
 import { installOrientationEvents } from './orientation-event.ts';
@@ -12,12 +12,13 @@ const names = {
 
 export type LayoutNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends LayoutNames {}
 }
 
 export const area: ConsoleArea = {
   id: 'layout',
+  styleSheet: 'layout.css',
   names,
   placedRows: {
     'tab-bar': [{ event: 'orientationchange', target: '', handler: 'warnLandscapeOrientationchange', bind: 'window' }],

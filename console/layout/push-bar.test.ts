@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, tap, tearDownConsolePage } from '../page-test-kit.ts';
-import { publishStandIns } from '../kernel/names.ts';
-import { state } from '../kernel/state.ts';
+import { publishStandIns } from '../../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
 import { hideNotificationBar, showNotificationBar } from './push-bar.ts';
 import type { Messaging } from '../../platform/types.ts';
 

@@ -1,10 +1,10 @@
 // The web-push opt-in bar: shown while this browser holds no push token, taken away when one exists or push
 // is blocked. With the embedded backend the token request always fails, and the bar stays as it was.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { fitCarousel } from './window-fitting.ts';
-import { environment } from '../kernel/environment.ts';
-import { log } from '../kernel/debug-log.ts';
+import { environment } from '../../kernel/environment.ts';
+import { log } from '../../kernel/debug-log.ts';
 
 const phoneBarHideMs = 35000;
 const isPhoneLayout = (): boolean => state.deviceType === 'mobile';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, tearDownConsolePage } from '../page-test-kit.ts';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { guardPullToRefreshLoad, portraitAdvice, rotateScreen } from './window-fitting.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 
 function sizeWindow(width: number, height: number): void {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });

@@ -2,7 +2,7 @@
 // window height, chat windows share a narrow desktop window, phone users are asked to hold the phone
 // upright, and a downward drag at the top of the page does not reload it.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 
 const isPhoneLayout = (): boolean => state.deviceType === 'mobile';
 const carouselOffset = 52;

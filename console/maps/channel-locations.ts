@@ -1,12 +1,12 @@
 // A channel's locations: the list in the channel settings, the location popup opened on a saved one, and
 // saving, switching and deleting a location through the same-origin posts.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { log } from '../kernel/debug-log.ts';
+import { state } from '../../kernel/state.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
+import { log } from '../../kernel/debug-log.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { mapsState } from './state.ts';
 import { initializechmap } from './map-pickers.ts';
 

@@ -1,6 +1,6 @@
 // Points, boxes and distances on the map: the spherical Mercator projection the local map draws in, and the
 // great-circle distance the radius field shows.
-import { rad } from '../kernel/utilities.ts';
+import { rad } from '../../kernel/utilities.ts';
 import { EARTH_RADIUS, type LatLng } from '../../schema/index.ts';
 
 export { distanceMetres, latLngOf, type LatLng } from '../../schema/index.ts';

@@ -1,8 +1,8 @@
 // The maps area: the page's own map with its three pickers (a channel's location, the find-channels area,
 // a routing rule's places), reverse geocoding of the picked point, a channel's saved locations, and the
 // routing rule popup that lists the places of a rule.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as pickers from './map-pickers.ts';
 import * as locations from './channel-locations.ts';
 import * as rules from './rule-popup.ts';
@@ -39,7 +39,7 @@ const names = {
 
 export type MapsNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends MapsNames {}
 }
 
@@ -57,6 +57,10 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'maps',
+  regions: {
+    'carousel-popups-5': ['location-popups'],
+  },
+  styleSheet: 'maps.css',
   names,
   readyRows,
   resetState: resetMapsState,

@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, tap, tearDownConsolePage } from '../page-test-kit.ts';
-import { callByName, publishNames } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
-import { usePageBackend } from '../kernel/page-backend.ts';
+import { callByName, publishNames } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
+import { usePageBackend } from '../../kernel/page-backend.ts';
 import { area as channelsArea } from '../channels/index.ts';
 import { area } from './index.ts';
 import { mapsState, resetMapsState } from './state.ts';

@@ -8,7 +8,7 @@ import { Circle, LocalMap, Marker } from './local-map.ts';
 import { Geocoder, SearchBox, type GeocoderResult } from './places.ts';
 import { addressObject, chooseResult, partName } from './addresses.ts';
 import { mapsState } from './state.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 
 export const MARKER_ICON = { url: '/assets/images/map_center_marker.png', size: 20 };
 /** The find-channels circle: 20 km around the chosen point. */

@@ -4,9 +4,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, stubCallables, tap, tearDownConsolePage } from '../page-test-kit.ts';
-import { publishNames } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
-import { state } from '../kernel/state.ts';
+import { publishNames } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
+import { state } from '../../kernel/state.ts';
 import { area as second } from '../second/index.ts';
 import { area } from './index.ts';
 

@@ -6,9 +6,9 @@
 // offer a form of a row they sit in. The rows are read back into the rule's action tree when it is saved;
 // the options of fields chosen earlier in a row are kept as they were.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { log } from '../kernel/debug-log.ts';
+import { state } from '../../kernel/state.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { log } from '../../kernel/debug-log.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 
 export interface Choice { key: string; title: string }

@@ -2,11 +2,11 @@
 // or to edit, its places picked on the rule map and listed as read-only rows, newest first, its address
 // conditions and actions, and the rule saved or deleted through the channel-rule functions. The rules are read from the channel's tree records.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { log } from '../kernel/debug-log.ts';
+import { state } from '../../kernel/state.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { log } from '../../kernel/debug-log.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { initializerulemap } from './map-pickers.ts';
 import { drawStoredRule, editedActions, editedConditions, loadRuleChoices, resetRuleEditor } from './rule-actions.ts';

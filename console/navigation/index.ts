@@ -1,7 +1,7 @@
 // The navigation area: the tab bar and left navigation with their counters, the route followed once a list
 // has loaded, the panels' marks and breadcrumbs and swipes between tabs.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import { named } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import { named } from '../../kernel/wiring.ts';
 import * as tabs from './tab-navigation.ts';
 import { navMarkNames } from './nav-marks.ts';
 import { swipeNames } from './swipes.ts';
@@ -22,12 +22,13 @@ const names = {
 
 export type NavigationNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends NavigationNames {}
 }
 
 export const area: ConsoleArea = {
   id: 'navigation',
+  styleSheet: 'navigation.css',
   names,
   placedRows: {
     // Bound directly, so only the two static items.

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, tap, tearDownConsolePage } from '../page-test-kit.ts';
-import { publishStandIns } from '../kernel/names.ts';
-import { setRoute } from '../kernel/routes.ts';
-import { byName } from '../kernel/selectors.ts';
+import { publishStandIns } from '../../kernel/names.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { byName } from '../../kernel/selectors.ts';
 
 const displayed = (name: string): boolean => byName(name).toArray().some((el) => (el as HTMLElement).style.display !== 'none');
 

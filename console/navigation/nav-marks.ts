@@ -1,10 +1,10 @@
 // Navigation marks, the breadcrumbs of the page panels, close controls that name what they close, and the
 // openers of the unsubscribe and delete questions.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { setRoute } from '../kernel/routes.ts';
-import { byClasses, byName, confirmHeader, withAttr } from '../kernel/selectors.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { byClasses, byName, confirmHeader, withAttr } from '../../kernel/selectors.ts';
 
 const hideAll = (...names: string[]): void => {
   for (const name of names) byName(name).hide();

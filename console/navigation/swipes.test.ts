@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, tearDownConsolePage } from '../page-test-kit.ts';
-import { registerAll } from '../kernel/wiring.ts';
+import { registerAll } from '../../kernel/wiring.ts';
 import { area } from './index.ts';
-import { readyRowsOf } from '../kernel/areas.ts';
+import { readyRowsOf } from '../../kernel/areas.ts';
 
 const selected = (): string | undefined => $('#my-nav-tabs > li.sellist').attr('id');
 

@@ -2,7 +2,7 @@
 // the side panel) and the sticky group header of a contact box.
 import $ from 'jquery';
 import { changeNavTab } from './tab-navigation.ts';
-import { isDisplayed } from '../kernel/selectors.ts';
+import { isDisplayed } from '../../kernel/selectors.ts';
 
 /** A swipe to the left on a content area: the next tab, none after the last. */
 export function nextTabSwipeGesture(): void {

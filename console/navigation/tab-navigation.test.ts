@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished, publish } from '../kernel/names.ts';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished, publish } from '../../kernel/names.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
 import { changeNavTab, checkHash, selectTabBarTabClick, showDatabyHashtaginMobile, ShowChatTabs } from './tab-navigation.ts';
-import { setRoute } from '../kernel/routes.ts';
+import { setRoute } from '../../kernel/routes.ts';
 
 let clicked: string[];
 

@@ -1,10 +1,10 @@
 // Tabs and sub-tabs: the phone tab bar over its carousel, the desktop left navigation, and following the
 // route once the channel or chat list has loaded.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { currentRoute, routeParts, setRoute } from '../kernel/routes.ts';
-import { withAttr } from '../kernel/selectors.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { currentRoute, routeParts, setRoute } from '../../kernel/routes.ts';
+import { withAttr } from '../../kernel/selectors.ts';
 
 const loaded = (id: string): boolean => $(`#${id}`).attr('data-load') === 'true';
 

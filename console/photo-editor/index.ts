@@ -1,6 +1,6 @@
 // The photo editor area: the full-screen crop editor for the channel logo and the user's photo.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as opener from './photo-editor-opener.ts';
 
 const names = {
@@ -13,7 +13,7 @@ const names = {
 
 export type PhotoEditorNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends PhotoEditorNames {}
 }
 

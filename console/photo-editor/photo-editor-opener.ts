@@ -2,8 +2,8 @@
 // mounted into on first use (its code is loaded then), opening it for the channel logo or the user's
 // photo, taking the cropped image on OK, and the popup's close control.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
 import type { PhotoEditorApp } from './photo-editor-app.ts';
 
 let app: PhotoEditorApp | undefined;

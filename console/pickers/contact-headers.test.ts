@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../kernel/state.ts';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
 import { fixedContactsHd, fixedContactsHd2, updateChatSearchBtn } from './contact-headers.ts';
 
 // Tops within the list's container as a browser would report them after scrolling; 1000 for anything unset.

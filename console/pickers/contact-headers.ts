@@ -3,9 +3,9 @@
 // matches no contact. A typed address is only tested and passed on by the button's `rel`; it never becomes
 // a key, a selector or markup.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { email_re } from '../kernel/constants.ts';
-import { validateFeedback } from '../kernel/utilities.ts';
+import { state } from '../../kernel/state.ts';
+import { email_re } from '../../kernel/constants.ts';
+import { validateFeedback } from '../../kernel/utilities.ts';
 
 const shown = (el: Element): boolean => $(el).css('display') !== 'none';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished, publishNames, publishStandIns } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
 import { contactPickerNames, contactPickerRows } from './contact-pickers.ts';
 
 const shown = (el: JQuery): boolean => el.length > 0 && el.css('display') !== 'none';

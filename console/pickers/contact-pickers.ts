@@ -3,12 +3,12 @@
 // older group chat's contact ticks, the members of a routing group and the private-users picker of a page.
 // The lists are drawn elsewhere; which rows match a search is the list component's work.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { setRoute } from '../kernel/routes.ts';
-import { named } from '../kernel/wiring.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { named } from '../../kernel/wiring.ts';
 import { updateChatSearchBtn } from './contact-headers.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 
 // Not a debounce: every key release or change starts its own timer, which reads the field when it fires.
 const settleMs = 500;

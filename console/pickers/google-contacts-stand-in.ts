@@ -4,9 +4,9 @@
 // `pagesize` entries per call, so the import renders exactly as it would with the real feed, and it tells the
 // user where the entries come from.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { email_re } from '../kernel/constants.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { email_re } from '../../kernel/constants.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { loadGContacts, type ContactsFeed, type FeedEntry } from './google-contacts.ts';
 import { pickersState } from './state.ts';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../kernel/state.ts';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
-import { colorArray } from '../kernel/constants.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
+import { colorArray } from '../../kernel/constants.ts';
 import { importedContacts, loadGContacts, updateGContacts, type ContactsFeed, type FeedEntry } from './google-contacts.ts';
 import { checkAuth, resetGoogleContactsStandIn, standInNotice } from './google-contacts-stand-in.ts';
 import { pickersState } from './state.ts';

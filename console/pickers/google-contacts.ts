@@ -2,10 +2,10 @@
 // contact book under the account's import block, with a running count and the load-more control. Names and
 // addresses from the feed reach the page as text and attributes only.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { colorArray } from '../kernel/constants.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { withAttr } from '../kernel/selectors.ts';
+import { state } from '../../kernel/state.ts';
+import { colorArray } from '../../kernel/constants.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { withAttr } from '../../kernel/selectors.ts';
 import { sortDivs } from './list-ordering.ts';
 import { pickersState } from './state.ts';
 

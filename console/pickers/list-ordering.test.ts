@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { resetState } from '../kernel/state.ts';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
+import { resetState } from '../../kernel/state.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
 import { getMinLength, SortByName, sortDivs, sortDivs_old, sortPages } from './list-ordering.ts';
 
 const row = (cls: string, uname: string, id: string, extra = ''): string => `<li class="ui-li-has-thumb ${cls}" uname="${uname}" id="${id}" ${extra}></li>`;

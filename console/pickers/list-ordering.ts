@@ -3,7 +3,7 @@
 // (case-insensitive, equal names keeping their order) and put the rows back in front of the section's end
 // marker, so the marker ends up directly after the last row.
 import $ from 'jquery';
-import { withAttr } from '../kernel/selectors.ts';
+import { withAttr } from '../../kernel/selectors.ts';
 
 /** -1, 0 or 1 as the lower-case `a` sorts before, with or after the lower-case `b`. */
 function compareKeys(a: string, b: string): number {

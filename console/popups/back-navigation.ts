@@ -2,9 +2,9 @@
 // event with the direction "back"; it closes the popup registered last, or the one the remembered route
 // names, and on the bare channel list asks to close the console window.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { lookup } from '../kernel/names.ts';
-import { currentRoute, movedBack, routeParts } from '../kernel/routes.ts';
+import { state } from '../../kernel/state.ts';
+import { lookup } from '../../kernel/names.ts';
+import { currentRoute, movedBack, routeParts } from '../../kernel/routes.ts';
 import { popupsState } from './state.ts';
 
 /** The event through which history moves reach the console. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import type { Functions } from '../../platform/types.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished, publish, publishStandIns } from '../kernel/names.ts';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished, publish, publishStandIns } from '../../kernel/names.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
 import { answerConfirmNoClick, answerConfirmYesClick, closeConfirmPanelClick, invitationKeys, rememberConfirmLabels } from './confirm-panel.ts';
 
 let calls: [string, unknown][];

@@ -1,13 +1,13 @@
 // The one yes/no panel `confirm_Popup`. An opener writes the header text and its `rel` (the pending action),
 // the question and the subject's keys on the buttons; the answers dispatch on the header's `rel`.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction, type CallReply } from '../kernel/call-function.ts';
-import { callByName } from '../kernel/names.ts';
-import { showFailure, showMessage } from '../kernel/message-bar.ts';
-import { confirmHeader, withAttr } from '../kernel/selectors.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction, type CallReply } from '../../kernel/call-function.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showFailure, showMessage } from '../../kernel/message-bar.ts';
+import { confirmHeader, withAttr } from '../../kernel/selectors.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
-import { toneBuffers } from '../kernel/tones.ts';
+import { toneBuffers } from '../../kernel/tones.ts';
 
 /** The pending-invitation keys of local storage, cleared once an invitation is answered. */
 export const invitationKeys = [

@@ -1,10 +1,12 @@
 // The popups area: closing the sliding popups, also by the phone's back step, the one yes/no confirmation
 // panel and the popups' menus and dropdowns.
-import type { ConsoleArea } from '../kernel/areas.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
 import * as confirm from './confirm-panel.ts';
 import { closePopupClick } from './popup-close.ts';
 import { menuNames } from './menus.ts';
 import { installHistoryEvents, navigateBackBeforechange } from './back-navigation.ts';
+import { stopConvMessages } from '../../store/message-listeners.ts';
+import { usePopupsStore, type PopupsStore } from './store.ts';
 
 const names = {
   answerConfirmYesClick: confirm.answerConfirmYesClick,
@@ -17,13 +19,17 @@ const names = {
 
 export type PopupNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends PopupNames {}
 }
 
-export const area: ConsoleArea = {
+const store: PopupsStore = { stopConvMessages };
+
+export const area: ConsoleArea<PopupsStore> = {
   id: 'popups',
+  styleSheet: 'popups.css',
   names,
+  store,
   placedRows: {
     'popup-close': [
       { event: 'click', target: '.popup_close', handler: 'closePopupClick' },
@@ -37,6 +43,9 @@ export const area: ConsoleArea = {
       { event: 'click', target: '.chatpopup_more .chatwin-option-vertical', handler: 'toggleChatWindowMenuClick' },
     ],
   },
-  load: () => installHistoryEvents(),
+  load: (ops) => {
+    usePopupsStore(ops ?? store);
+    installHistoryEvents();
+  },
   ready: confirm.rememberConfirmLabels,
 };

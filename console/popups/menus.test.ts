@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, tap, tearDownConsolePage } from '../page-test-kit.ts';
-import { isWatchingOutsideTaps } from '../kernel/outside-taps.ts';
+import { isWatchingOutsideTaps } from '../../kernel/outside-taps.ts';
 
 const shown = (el: Element | null): boolean => !!el && (el as HTMLElement).style.display !== 'none';
 

@@ -2,7 +2,7 @@
 // and a later tap outside the menu's area closes it again. Four handlers serve every such menu of the page;
 // they differ in the icon they answer to, the area that counts as inside, and the header menu's slide.
 import $ from 'jquery';
-import { stopWatchingOutsideTaps, watchOutsideTaps } from '../kernel/outside-taps.ts';
+import { stopWatchingOutsideTaps, watchOutsideTaps } from '../../kernel/outside-taps.ts';
 
 interface MenuKind {
   /** Whether a tap on `target` falls in the area that leaves this icon's menu open. */

@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished, publish } from '../kernel/names.ts';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished, publish } from '../../kernel/names.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
 import { closePopupClick } from './popup-close.ts';
 import { navigateBackBeforechange } from './back-navigation.ts';
-import { setRoute } from '../kernel/routes.ts';
+import { setRoute } from '../../kernel/routes.ts';
 import { popupsState } from './state.ts';
+import { usePopupsStore, type PopupsStore } from './store.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 // The store's stop of a window's listeners, recorded.
-const stops = vi.hoisted(() => ({ record: (..._args: unknown[]): unknown => undefined }));
-vi.mock('../../store/message-listeners.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../store/message-listeners.ts')>()),
-  stopConvMessages: (...args: unknown[]) => stops.record(...args),
-}));
+const stops = { record: (..._args: unknown[]): unknown => undefined };
+usePopupsStore(fakeStore<PopupsStore>({ stopConvMessages: (...args) => void stops.record(...args) }));
 
 /** Gives the page a popup `name` (unless it has one) with its close control, shown. */
 function popup(name: string, extra = ''): HTMLElement {

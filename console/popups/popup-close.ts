@@ -2,10 +2,10 @@
 // names the popup. Each popup slides out to its place, then is hidden and tidied; the route of the chosen
 // channel sub-tab comes back where the popup covered the channel list.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { convDisconnectCancel } from '../../store/tree-markers.ts';
-import { stopConvMessages } from '../../store/message-listeners.ts';
-import { setRoute } from '../kernel/routes.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { storeOps } from './store.ts';
 
 const byClassOrId = (name: string): JQuery => $(`.${$.escapeSelector(name)}, #${$.escapeSelector(name)}`);
 const masks = {
@@ -50,7 +50,7 @@ function tearDownChatWindow(popup: JQuery): void {
   const box = popup.find('.chat-box').addBack('.chat-box').first();
   const boxType = box.attr('type') ?? popup.attr('type');
   const kind = boxType === 'pchat' ? 'personal' : boxType === 'circle' ? 'circle' : 'page';
-  stopConvMessages(key, kind, box.attr('constate') ?? popup.attr('constate') ?? '');
+  storeOps().stopConvMessages(key, kind, box.attr('constate') ?? popup.attr('constate') ?? '');
   convDisconnectCancel(key, kind);
   popup.empty().attr({ 'ch-key': '', chkey: '', rel: '' });
 }

@@ -1,5 +1,5 @@
 // The popups area's own slice of the page state.
-import { onStateReset } from '../kernel/state.ts';
+import { onStateReset } from '../../kernel/state.ts';
 
 /** The page globals that only the popups area reads, put back with the shared state. */
 export interface PopupsState {

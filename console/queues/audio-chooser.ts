@@ -2,8 +2,8 @@
 // device, Speaker) that one click on the control opens and the next closes, as does a click anywhere else.
 // An output entry routes or silences the other party's audio here and names itself on the control.
 import $ from 'jquery';
-import { el } from '../../store/page-text.ts';
-import { stopWatchingOutsideTaps, watchOutsideTaps } from '../kernel/outside-taps.ts';
+import { el } from '../../kernel/page-text.ts';
+import { stopWatchingOutsideTaps, watchOutsideTaps } from '../../kernel/outside-taps.ts';
 import { callBox } from './call-queue.ts';
 import { voice } from './voice-link.ts';
 

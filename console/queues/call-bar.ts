@@ -1,14 +1,14 @@
 // The call bar at the top of the console: who calls, from which channel and team, what state the call is
 // in, and its buttons; the call queue list hangs under it.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { readCookie } from '../kernel/cookies.ts';
-import { runAnimation } from '../kernel/small-ops.ts';
-import { el } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { readCookie } from '../../kernel/cookies.ts';
+import { runAnimation } from '../../kernel/small-ops.ts';
+import { el } from '../../kernel/page-text.ts';
 import { callBox, listFrame } from './call-queue.ts';
 import { playCallingSound, stopRing } from './call-tones.ts';
 import { avatar, pageLine } from './queue-rows.ts';
-import { toneBuffers } from '../kernel/tones.ts';
+import { toneBuffers } from '../../kernel/tones.ts';
 import { queueGlobals } from './state.ts';
 
 function countdownRing(): JQuery<HTMLElement> {

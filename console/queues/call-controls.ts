@@ -2,13 +2,13 @@
 // it here, hold it, mute the microphone and choose the output; and the engine's link reports, passed on to
 // the server. Every outcome comes back as a change of the entry (the state machine).
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { failureColour, showMessage } from '../kernel/message-bar.ts';
-import { animationComplete } from '../kernel/small-ops.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { failureColour, showMessage } from '../../kernel/message-bar.ts';
+import { animationComplete } from '../../kernel/small-ops.ts';
 import { updateCallMute } from '../../store/tree-markers.ts';
-import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneBuffers } from '../kernel/tones.ts';
-import { el } from '../../store/page-text.ts';
+import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneBuffers } from '../../kernel/tones.ts';
+import { el } from '../../kernel/page-text.ts';
 import { ownEntry } from '../../store/record-values.ts';
 import { callBox, loadAudioQueue, loadCallQueues } from './call-queue.ts';
 import { connectingCall, stopRing } from './call-tones.ts';

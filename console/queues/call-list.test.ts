@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { setUpAreasPage, stubCallables, tap, tearDownConsolePage, type RecordedCall } from '../page-test-kit.ts';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { createCookie, readCookie } from '../kernel/cookies.ts';
-import { toneBuffers } from '../kernel/tones.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { createCookie, readCookie } from '../../kernel/cookies.ts';
+import { toneBuffers } from '../../kernel/tones.ts';
 import { area } from './index.ts';
 import { ringToneState } from './call-tones.ts';
 

@@ -2,8 +2,8 @@
 // voice engine here, and that the engine starts from the entry alone, never from an accept's reply.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpAreasPage, stubCallables, tearDownConsolePage, type RecordedCall } from '../page-test-kit.ts';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
 import { callAction } from '../../schema/call-actions.ts';
 import { area } from './index.ts';
 import { voice } from './voice-link.ts';

@@ -3,16 +3,16 @@
 // tones play, which timers run, which requests go out and when the voice engine starts or stops. Only the
 // device that holds a call (its `users` value names this platform) acts on it.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { failureColour, showMessage } from '../kernel/message-bar.ts';
-import { getTimeSecsAgo } from '../kernel/formatters.ts';
-import { animationComplete, runAnimation } from '../kernel/small-ops.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { failureColour, showMessage } from '../../kernel/message-bar.ts';
+import { getTimeSecsAgo } from '../../kernel/formatters.ts';
+import { animationComplete, runAnimation } from '../../kernel/small-ops.ts';
 import { QcallConnected, QOndisconnect } from '../../store/tree-markers.ts';
-import { callByName } from '../kernel/names.ts';
-import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneFiles, toneBuffers } from '../kernel/tones.ts';
+import { callByName } from '../../kernel/names.ts';
+import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneFiles, toneBuffers } from '../../kernel/tones.ts';
 import type { QueueEntry } from '../../schema/index.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { contactImage, contactName, ownEntry } from '../../store/record-values.ts';
 import { callBox, callButton, calls, hasCallBar, loadAudioQueue, loadCallQueues, ringFlag } from './call-queue.ts';
 import { showCall } from './call-bar.ts';

@@ -2,16 +2,17 @@
 // or the user's own outgoing call), with its buttons, a waiting time refreshed every second, and a summary
 // line counting the active, held and waiting calls.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { getIconName, getTimeSecsAgo } from '../kernel/formatters.ts';
-import { createCookie, readCookie } from '../kernel/cookies.ts';
+import { state } from '../../kernel/state.ts';
+import { getIconName, getTimeSecsAgo } from '../../kernel/formatters.ts';
+import { createCookie, readCookie } from '../../kernel/cookies.ts';
 import { VoiceConversations, type VoiceConversation } from '../../store/queue-caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactImage, contactName } from '../../store/record-values.ts';
 import { notificationCall } from './call-tones.ts';
 import { queueGlobals, queues } from './state.ts';
 import { avatar, millisOf, pageLine } from './queue-rows.ts';
-import { toneBuffers } from '../kernel/tones.ts';
+import { toneBuffers } from '../../kernel/tones.ts';
+import { isRecordId } from '../../schema/index.ts';
 
 /** The cached calls, by queue key. */
 export function calls(): VoiceConversations {
@@ -222,4 +223,18 @@ export function toggleRingMuteClick(_e: unknown, knob: HTMLElement): void {
   k.toggleClass('off', silenced).toggleClass('on', !silenced);
   queueGlobals.ringmute_icon = silenced ? 'off' : 'on';
   createCookie('ringmute_icon', queueGlobals.ringmute_icon);
+}
+
+/**
+ * Shows each waiting caller their place: the number of calls in `waiting` before theirs; a caller with nobody
+ * ahead sees the row's own text again.
+ */
+export function callPlaces(waiting: string[]): void {
+  waiting.forEach((key, ahead) => {
+    if (!isRecordId(key)) return;
+    const text = $(`.call_q_box[key="${key}"] .call_txt`);
+    if (!text.length) return;
+    if (text.data('ownText') === undefined) text.data('ownText', text.text());
+    text.text(ahead > 0 ? `You are ${ahead} in queue` : String(text.data('ownText')));
+  });
 }

@@ -1,8 +1,8 @@
 // The tone players through a recording audio context: a bell asked for while an earlier one still rings
 // lets it ring out, while a looped tone started again stops its earlier source first.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { state } from '../kernel/state.ts';
-import { connectingToneStop, notificationSoundStop, resetToneSources } from '../kernel/tones.ts';
+import { state } from '../../kernel/state.ts';
+import { connectingToneStop, notificationSoundStop, resetToneSources } from '../../kernel/tones.ts';
 import { connectingTone, notificationCall } from './call-tones.ts';
 
 let sources: { loop: boolean; stopped: boolean }[];

@@ -2,11 +2,11 @@
 // through the console's current audio context. A player first stops the tone's earlier source, so its
 // stopper always reaches what plays; a ring asked for before its file is decoded retries after 5000 ms
 // unless the ring was stopped meanwhile.
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import {
   connectingSoundStop, connectingToneStop, noagentSoundStop, stopCallingSound, toneBuffers, toneFiles, toneSources,
   type BufferSlot, type SourceSlot,
-} from '../kernel/tones.ts';
+} from '../../kernel/tones.ts';
 import { queues } from './state.ts';
 
 

@@ -2,13 +2,13 @@
 // circles, and the user's own pending requests, one row each with its answers. The console never removes
 // a request itself: the listener reports its removal, which takes the row away and closes the panel.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showLoading, showMessage } from '../kernel/message-bar.ts';
-import { getIconName, getTimeMinsAgo, getTimeMinsSecsAgo, getTimeStr2 } from '../kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showLoading, showMessage } from '../../kernel/message-bar.ts';
+import { getIconName, getTimeMinsAgo, getTimeMinsSecsAgo, getTimeStr2 } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
 import { requestKind, storeDoc, type NotificationRecord } from '../../schema/index.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactName } from '../../store/record-values.ts';
 import { millisOf } from './queue-rows.ts';
 
@@ -141,9 +141,8 @@ export function loadChannelQueues(): void {
   channelQueuesOrder();
 }
 
-/** A request arrived or changed. */
-export function gotnewChQueue(record: Record<string, unknown>, id: string): void {
-  (store.NotifList as Record<string, unknown>)[id] = record;
+/** A request arrived or changed (the store has kept it in `NotifList`): the count and an open queue follow. */
+export function gotnewChQueue(_record: Record<string, unknown>, _id: string): void {
   setCount();
   if ($('.channel_q_box').first().is(':visible')) loadChannelQueues();
 }
@@ -151,7 +150,6 @@ export const chQueueUpdated = gotnewChQueue;
 
 /** A request left the store: its row slides out and the panel closes. */
 export function chQueueRemoved(_record: unknown, id: string): void {
-  delete (store.NotifList as Record<string, NotificationRecord>)[id];
   const c = setCount();
   if (c === 0) $('.popup_mask_channelqs').hide();
   const row = $(`.channel_box_in .channelq_box_row${attrIs('key', id)}`);

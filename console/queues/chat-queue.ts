@@ -3,15 +3,15 @@
 // by arrival, filtered by page; the sort and ring switches saved in the user's record; CLEAR ALL declines
 // each row a second apart.
 import $ from 'jquery';
-import { log } from '../kernel/debug-log.ts';
-import { state } from '../kernel/state.ts';
-import { callFunction, type CallReply } from '../kernel/call-function.ts';
-import { failureColour, showLoading, showMessage } from '../kernel/message-bar.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { callByName } from '../kernel/names.ts';
+import { log } from '../../kernel/debug-log.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction, type CallReply } from '../../kernel/call-function.ts';
+import { failureColour, showLoading, showMessage } from '../../kernel/message-bar.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { callByName } from '../../kernel/names.ts';
 import { storeCollection, storeDoc, type QueueEntry } from '../../schema/index.ts';
 import { TextConversations, type TextConversation } from '../../store/queue-caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { queues } from './state.ts';
 import { millisOf, pageLine, queueTimeText, sizeList } from './queue-rows.ts';
 import { getPageConversations } from '../../store/team-lists.ts';
@@ -276,4 +276,9 @@ export async function getQueueId(conkey: string): Promise<void> {
   } catch {
     // Not linked: the window's messages then stay out of the queue row.
   }
+}
+
+/** A queued chat the user took reached the conversation list: its queue row shows it active. */
+export function markQueueRowActive(conkey: string): void {
+  $(`.chatq_box_row${attrIs('key', conkey)}`).addClass('active').find('.call_bar_left').attr('cat', 'uc1');
 }

@@ -1,8 +1,8 @@
 // The queues area: the chat, call and channel queues as the queue listeners keep them, their summary
 // buttons and controls, the call tones, the call bar, the call state machine and the call controls, with
 // the voice engine run in the console page.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import type { QueueEntry } from '../../schema/index.ts';
 import * as chat from './chat-queue.ts';
 import * as callList from './call-queue.ts';
@@ -125,7 +125,7 @@ const names = {
 
 export type QueuesNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends QueuesNames {}
 }
 
@@ -172,6 +172,7 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'queues',
+  styleSheet: 'queues.css',
   names,
   readyRows,
   load: () => {
@@ -179,6 +180,7 @@ export const area: ConsoleArea = {
       added: gotnewQueue, modified: queueUpdated, removed: queueRemoved,
       requestAdded: channel.gotnewChQueue, requestModified: channel.chQueueUpdated, requestRemoved: channel.chQueueRemoved,
       notificationTone: tones.notificationCall, appendCall: callList.appendQueue, removeCall: callList.removeQueue,
+      markQueueRowActive: chat.markQueueRowActive, callPlaces: callList.callPlaces,
     });
     linkReports.RTCConnected = controls.RTCConnected;
     linkReports.RTCDisconnected = controls.RTCDisconnected;

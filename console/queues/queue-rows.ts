@@ -1,10 +1,10 @@
 // Pieces the queue rows share: avatars, the channel's owner prefix, queue times and list heights. Every
 // text from an entry reaches the page as text; pictures only from http(s) or same-origin addresses.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { getIconName, getTimeMinsAgo, getTimeMinsSecsAgo, getTimeStr2 } from '../kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { getIconName, getTimeMinsAgo, getTimeMinsSecsAgo, getTimeStr2 } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
-import { cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactName, ownEntry } from '../../store/record-values.ts';
 
 /** A stored time in milliseconds; 0 when missing or pending. */

@@ -2,7 +2,7 @@
 // out with its count, and the page clears only once the queue no longer holds it.
 import { afterEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../kernel/state.ts';
+import { resetState, state } from '../../kernel/state.ts';
 import { deleteConvQ } from './rule-queue.ts';
 import type { Reference } from '../../platform/types.ts';
 

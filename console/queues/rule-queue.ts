@@ -3,10 +3,10 @@
 // count in one transaction, and only when the entry is still there, so a failed or repeated delete never
 // lowers the count for an entry it did not remove.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { attrIs } from '../../store/page-text.ts';
-import { introHtml } from '../kernel/constants.ts';
-import { log } from '../kernel/debug-log.ts';
+import { state } from '../../kernel/state.ts';
+import { attrIs } from '../../kernel/page-text.ts';
+import { introHtml } from '../../kernel/constants.ts';
+import { log } from '../../kernel/debug-log.ts';
 import { ruleQueueWithout, treePath } from '../../schema/index.ts';
 
 /** Takes the conversation off the page: its chat window and list row; the welcome panel when no window is left. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import type { Functions } from '../../platform/types.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
 import { store } from '../../store/caches.ts';
 import { calls } from './call-queue.ts';
 import { continueSilentCallClick, nextinQueue, startPersonalCallClick, startSilentCallClick, stopSilentCallClick, VoiceSignalDown } from './silent-call.ts';

@@ -4,15 +4,15 @@
 // the 16-second countdown and the media. Also here: the next queued call put on the bar when a silent call
 // ends, and the signal meters' count-down.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { failureColour, showMessage } from '../kernel/message-bar.ts';
-import { animationComplete, runAnimation } from '../kernel/small-ops.ts';
-import { connectingSoundStop, toneBuffers } from '../kernel/tones.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { failureColour, showMessage } from '../../kernel/message-bar.ts';
+import { animationComplete, runAnimation } from '../../kernel/small-ops.ts';
+import { connectingSoundStop, toneBuffers } from '../../kernel/tones.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { memberMap } from '../../store/record-values.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { calls } from './call-queue.ts';
 import { showCall } from './call-bar.ts';
 import { connectingCall, stopRing } from './call-tones.ts';

@@ -1,6 +1,6 @@
 // The queues area's own state: the timers of the call state machine and the panels, and the engine starts
 // already made per call, so a call is started once per turn into "active".
-import { onStateReset } from '../kernel/state.ts';
+import { onStateReset } from '../../kernel/state.ts';
 type Timer = ReturnType<typeof setTimeout> | undefined;
 
 export interface QueuesState {

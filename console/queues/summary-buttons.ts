@@ -1,7 +1,7 @@
 // The three summary buttons of the queue bar (chat, call and channel queue; one panel open at a time), the
 // panels' close buttons, the call bar's list button and the drag handles that resize the chat and call lists.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { callBox, callButton, hasCallBar, loadCallQueues } from './call-queue.ts';
 import { loadChatQueues } from './chat-queue.ts';
 import { loadChannelQueues } from './channel-queue.ts';

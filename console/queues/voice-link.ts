@@ -1,8 +1,8 @@
 // The console's voice engine: the shared engine run in the console page, reporting into the call bar.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showLvoiceSignal, showRvoiceSignal } from '../kernel/small-ops.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showLvoiceSignal, showRvoiceSignal } from '../../kernel/small-ops.ts';
 import { createVoiceEngine, type CallRole, type VoiceHooks } from '../../voice/engine.ts';
 import type { Reference } from '../../platform/types.ts';
 import { inboundAudioBytes } from '../../voice/stats.ts';

@@ -1,6 +1,6 @@
 // The channel list's settle check: the route is followed once no channel has arrived for 2000 ms.
-import { callByName } from '../kernel/names.ts';
-import { state } from '../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
 
 /**
  * While less than 2000 ms have passed since `doneAt`, runs again 1000 ms later (and ends the page's loading

@@ -1,8 +1,8 @@
 // Choice marks of the sharing, invitation and circle controls, the invitation access save and the share
 // popup's opener.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
 
 /** One share button is chosen at a time. */
 export function selectShareButtonClick(_e: unknown, el: HTMLElement): void {

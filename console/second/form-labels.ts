@@ -1,7 +1,7 @@
 // Labels and options of the form editor: editing a field's label in place, saving titles on Enter or when
 // the field loses focus, and removing a field with the renumbering of the rest.
 import $ from 'jquery';
-import { callByName } from '../kernel/names.ts';
+import { callByName } from '../../kernel/names.ts';
 
 const enterKey = 13;
 const isEnter = (e: { which?: number; keyCode?: number } | undefined): boolean => (e?.which ?? e?.keyCode) === enterKey;

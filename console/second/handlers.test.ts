@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpConsolePage, tap, tearDownConsolePage } from '../page-test-kit.ts';
-import { publishNames, publishStandIns } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
-import { state } from '../kernel/state.ts';
+import { publishNames, publishStandIns } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
+import { state } from '../../kernel/state.ts';
 import { area } from './index.ts';
 import { ensureFileInput } from './image-pickers.ts';
 import { resetSecondState, secondGlobals } from './state.ts';

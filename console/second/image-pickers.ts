@@ -1,7 +1,7 @@
 // Image uploads: the edit control of a logo area shows while the pointer is over it, and each picker
 // names the kind of the next upload before it opens the file chooser. The upload itself reads `uploadImg`.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { secondGlobals } from './state.ts';
 
 /** Logo areas and the edit control each shows while the pointer is over it. */

@@ -1,10 +1,10 @@
 // The area of the second console script: its starting values and model objects, its utilities, the
 // channel list's settle check and its own registrations. The globals and model objects it sets are shared
 // by every area, so they live in the core's state.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import * as utilities from '../kernel/utilities.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import * as utilities from '../../kernel/utilities.ts';
 import { checkDone } from './check-done.ts';
-import { secondScriptNoOperations } from '../kernel/no-ops.ts';
+import { secondScriptNoOperations } from '../../kernel/no-ops.ts';
 import { secondScriptRegistrations } from './wiring.ts';
 import { loadSecondScript } from './load.ts';
 import { resetSecondState } from './state.ts';
@@ -39,7 +39,7 @@ const names = {
 
 export type SecondScriptNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends SecondScriptNames {}
 }
 

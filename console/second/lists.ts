@@ -1,7 +1,7 @@
 // Chats started from the new-chat popup, the forward list's check boxes and the paging of long lists on
 // scroll. (The device rows' LOGOUT button is the sign-in area's, which registers it with its rows.)
 import $ from 'jquery';
-import { callByName, callByTableName, type CallableName } from '../kernel/names.ts';
+import { callByName, callByTableName, type CallableName } from '../../kernel/names.ts';
 import { secondState } from './state.ts';
 
 /** Starts a chat with the address typed into the new-chat popup, or invites it by e-mail. */

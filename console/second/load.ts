@@ -2,8 +2,8 @@
 // once at load in this order. Where the first console script or the store set a global earlier, the value
 // here replaces it.
 import $ from 'jquery';
-import { state, setSignedInUser } from '../kernel/state.ts';
-import { lookup, type ConsoleNames } from '../kernel/names.ts';
+import { state, setSignedInUser } from '../../kernel/state.ts';
+import { lookup, type ConsoleNames } from '../../kernel/names.ts';
 import { ChannelTransations, ConUserTimes, Conversations, PersoanlChat } from '../../store/conversation-models.ts';
 import { Channels, CustomInputsObj } from './registries.ts';
 import { ensureFileInput } from './image-pickers.ts';

@@ -1,8 +1,8 @@
 // The page's title and description save themselves a while after the last key; the value of the last key
 // is the one that counts.
 import $ from 'jquery';
-import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { secondState } from './state.ts';
 
 const shortest = 4;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActionObjects, Channels, CustomInputsObj } from './registries.ts';
-import { getKey, getRandomColor, isNumber, validateFeedback } from '../kernel/utilities.ts';
+import { getKey, getRandomColor, isNumber, validateFeedback } from '../../kernel/utilities.ts';
 import { checkDone } from './check-done.ts';
-import { clearPublished, publish } from '../kernel/names.ts';
-import { resetState, state } from '../kernel/state.ts';
+import { clearPublished, publish } from '../../kernel/names.ts';
+import { resetState, state } from '../../kernel/state.ts';
 
 describe('registries', () => {
   it('a channel added twice keeps the second title; an unknown key answers the empty text', () => {

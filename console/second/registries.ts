@@ -102,7 +102,7 @@ export class CustomInputsObj {
   }
 }
 
-declare module '../kernel/state.ts' {
+declare module '../../kernel/state.ts' {
   interface SharedModels {
     channels: Channels;
   }

@@ -1,6 +1,6 @@
 // The rule editor's action picker, the channel's locations and its address field.
 import $ from 'jquery';
-import { callByName } from '../kernel/names.ts';
+import { callByName } from '../../kernel/names.ts';
 import { secondState, secondGlobals } from './state.ts';
 
 const chkey = (): string => String($('#chkey').val() ?? '');

@@ -1,7 +1,7 @@
 // State of the second console script's own handlers that no other area reads: the channel address held
 // when its input gained focus, one scroll estimate per paged list, and the page title and description
 // debounce timers.
-import { onStateReset } from '../kernel/state.ts';
+import { onStateReset } from '../../kernel/state.ts';
 import type { ChannelTransations, PersoanlChat } from '../../store/conversation-models.ts';
 import type { CustomInputsObj } from './registries.ts';
 

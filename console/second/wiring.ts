@@ -2,7 +2,7 @@
 // script's areas and before the start-up's. Where a row here and one registered earlier match one event
 // and element (keyup on `channelTitle`, click on `add_rule_btn`, scroll on `tuserlist`), the earlier row
 // runs first. Rows marked direct reach only the elements of the static page present at registration.
-import { named, type Registration } from '../kernel/wiring.ts';
+import { named, type Registration } from '../../kernel/wiring.ts';
 import { hoverAreaSelector } from './image-pickers.ts';
 
 const within = (container: string, inner: string): string => named(container).split(', ').map((c) => `${c} ${inner}`).join(', ');

@@ -3,7 +3,7 @@
 // controls, which call the condition writes. Each picker keeps its own restriction: a choice made in one
 // picker never changes what another one sends.
 import $ from 'jquery';
-import { showMessage } from '../kernel/message-bar.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import {
   addtimeslot, addWebpage, deleteCounties, deleteLanguages, deleteTimeslot, deleteWebpage, updateCounties, updateLanguages,
 } from './condition-writes.ts';

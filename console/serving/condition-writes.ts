@@ -1,11 +1,11 @@
 // The serving-condition writes of a team: one server call each for adding or deleting a country, a language,
 // a web page or a time slot. They draw nothing: the team listener redraws the panel from the changed record.
 import $ from 'jquery';
-import { callFunction, type CallReply } from '../kernel/call-function.ts';
+import { callFunction, type CallReply } from '../../kernel/call-function.ts';
 import type { CallableName, CallableRequest } from '../../schema/callables.ts';
 import type { TimeSlot } from '../../schema/serving-conditions.ts';
-import { failureColour, showMessage } from '../kernel/message-bar.ts';
-import { el } from '../../store/page-text.ts';
+import { failureColour, showMessage } from '../../kernel/message-bar.ts';
+import { el } from '../../kernel/page-text.ts';
 
 const chkey = () => String($('#chkey').val() ?? '');
 

@@ -2,13 +2,13 @@
 // languages), each with the team's conditions as rows and a picker that adds one. Drawn whole from the team
 // record each time the editor is drawn; every stored text reaches the page as text.
 import $ from 'jquery';
-import { slotLabel } from '../kernel/slot-label.ts';
+import { slotLabel } from '../../kernel/slot-label.ts';
 import { store } from '../../store/caches.ts';
 import { readStaticData } from '../../store/user-record.ts';
-import { state } from '../kernel/state.ts';
-import { languages_list } from '../kernel/constants.ts';
+import { state } from '../../kernel/state.ts';
+import { languages_list } from '../../kernel/constants.ts';
 import { listsOf, servingState, type StaticLists } from './state.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { servingRestriction } from '../../schema/serving-conditions.ts';
 
 type Entry = Record<string, unknown>;

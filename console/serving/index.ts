@@ -1,7 +1,7 @@
 // The serving-conditions area: the serving-conditions panel of a support team's editor with its pickers and
 // condition writes, the older page's member-condition popup, and the older page model's team conditions.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as panel from './conditions-panel.ts';
 import * as pickers from './condition-pickers.ts';
 import * as writes from './condition-writes.ts';
@@ -56,7 +56,7 @@ const names = {
 
 export type ServingNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends ServingNames {}
 }
 
@@ -98,6 +98,10 @@ const rows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'serving',
+  regions: {
+    'carousel-popups-2': ['member-condition-popup'],
+  },
+  styleSheet: 'serving.css',
   names,
   placedRows: { 'serving-conditions': rows },
   resetState: resetServingState,

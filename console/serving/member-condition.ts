@@ -2,8 +2,8 @@
 // one picker at a time, its country and language pickers, and the member rows that show their serving
 // capabilities. Its Add buttons start no write.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { setPopupPos } from '../kernel/small-ops.ts';
+import { state } from '../../kernel/state.ts';
+import { setPopupPos } from '../../kernel/small-ops.ts';
 
 type Handler = (e: JQuery.TriggeredEvent, target: HTMLElement) => void;
 

@@ -1,10 +1,10 @@
 // The older page model's team conditions: one kind of a page team's serving conditions, read once from the
 // tree database and drawn into that team's row of a teams list, with its one-line summary.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { slotLabel } from '../kernel/slot-label.ts';
+import { state } from '../../kernel/state.ts';
+import { slotLabel } from '../../kernel/slot-label.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { countryRows, languageRows, listEntries, mapEntries, slotRows, webPageRows } from './conditions-panel.ts';
 import { servingRestriction } from '../../schema/serving-conditions.ts';
 

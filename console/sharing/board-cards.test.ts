@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished, publishNames } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
-import { readyRowsOf } from '../kernel/areas.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished, publishNames } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
+import { readyRowsOf } from '../../kernel/areas.ts';
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { area as account } from '../account/index.ts';

@@ -4,9 +4,9 @@
 // article's "more" and a video slide's player. Every text of a card is shown as text, every picture and
 // video link only when it is a web address.
 import $ from 'jquery';
-import { getTimeStr, getTimeinDays } from '../kernel/formatters.ts';
-import { addZero } from '../kernel/small-ops.ts';
-import { el, imageAddress } from '../../store/page-text.ts';
+import { getTimeStr, getTimeinDays } from '../../kernel/formatters.ts';
+import { addZero } from '../../kernel/small-ops.ts';
+import { el, imageAddress } from '../../kernel/page-text.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { embedAddress, videoIdOf } from './video-service.ts';

@@ -1,22 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
+import type { SharingStore } from './store.ts';
 
 const published: { data: Record<string, unknown>; keys: string[] }[] = [];
-vi.mock('../../store/message-posting.ts', () => ({
-  publishCardMessage: async (data: Record<string, unknown>, ...keys: string[]) => {
+
+const { assemblePage } = await import('../../markup/assemble.ts');
+const { resetState } = await import('../../kernel/state.ts');
+const { clearPublished, publishNames } = await import('../../kernel/names.ts');
+const { registerAll } = await import('../../kernel/wiring.ts');
+const { readyRowsOf } = await import('../../kernel/areas.ts');
+const { area } = await import('./index.ts');
+const { area: account } = await import('../account/index.ts');
+const editor = await import('./card-editor.ts');
+const { useSharingStore } = await import('./store.ts');
+const { fakeStore } = await import('../../kernel/test-support/store-fakes.ts');
+useSharingStore(fakeStore<SharingStore>({
+  publishCardMessage: async (data, ...keys) => {
     published.push({ data, keys });
     return 'card1';
   },
 }));
-
-const { assemblePage } = await import('../../markup/assemble.ts');
-const { resetState } = await import('../kernel/state.ts');
-const { clearPublished, publishNames } = await import('../kernel/names.ts');
-const { registerAll } = await import('../kernel/wiring.ts');
-const { readyRowsOf } = await import('../kernel/areas.ts');
-const { area } = await import('./index.ts');
-const { area: account } = await import('../account/index.ts');
-const editor = await import('./card-editor.ts');
 
 const click = (el: Element | undefined) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const shownMessage = () => $('.showMsg').first().text();

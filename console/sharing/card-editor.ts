@@ -3,14 +3,13 @@
 // a published card. Pictures still on the device are uploaded one at a time, in slide order, before the
 // card is handed to the store's card writer; each finished upload runs the publishing pass again.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { getDateMonth, getDateMonthYear, getTimeStr, getTimeStr2 } from '../kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { getDateMonth, getDateMonthYear, getTimeStr, getTimeStr2 } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
-import { publishCardMessage } from '../../store/message-posting.ts';
-import { el, imageAddress } from '../../store/page-text.ts';
+import { el, imageAddress } from '../../kernel/page-text.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { cardMeta, cardMillis, cardTimeLabel } from './board-cards.ts';
@@ -19,6 +18,8 @@ import {
   type CardKind, type TextPart,
 } from './card-templates.ts';
 import { videoDetails } from './video-service.ts';
+import { keepTour } from '../../store/tournament-writes.ts';
+import { storeOps } from './store.ts';
 
 const popup = () => $('#createcards_popup');
 const areaId: Record<CardKind, string> = { banner: 'bannerCard', article: 'articleCard', carousel: 'carouselCard', gallery: 'galleryCard', tournament: 'tournamentCard' };
@@ -303,7 +304,7 @@ function showTournamentSummary(box: JQuery): void {
   void db.doc(storeDoc.tournament(key)).get().then((snap) => {
     const tour = snap.data();
     if (!tour) return;
-    store.tours[key] = tour;
+    keepTour(key, tour);
     const status = ({ 0: 'Upcoming', 1: 'Live', 2: 'Completed' } as Record<number, string>)[Number(tour.status)] ?? 'ARCHIVE';
     const logo = imageAddress(tour.logo);
     box.find('.tour_summary').empty().append(
@@ -359,7 +360,7 @@ export function postBoardCardClick(): void {
     else Object.assign(meta, { photo: slides[0]?.thumb ?? '', media_url: slides[0]?.thumb ?? '', mtype: 0 });
   }
   const data = { meta: JSON.stringify(meta), time: FieldValue.serverTimestamp(), otime: FieldValue.serverTimestamp() };
-  void publishCardMessage(data as never, pagekey, channelKey(), pagekey);
+  void storeOps().publishCardMessage(data as never, pagekey, channelKey(), pagekey);
 }
 
 /** One upload finished: its slides take the download link, then the next upload or the publishing pass. */

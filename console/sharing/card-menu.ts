@@ -2,9 +2,9 @@
 // times swapped in one batch), delete, and open the card editor. Each entry is one write to the card's
 // record; the board listener then draws the card again in its new place, or takes it out.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { cardPopupHtml } from '../kernel/constants.ts';
+import { state } from '../../kernel/state.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { cardPopupHtml } from '../../kernel/constants.ts';
 import { store } from '../../store/caches.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { conversationDocs, isRecordId } from '../../schema/index.ts';

@@ -1,7 +1,7 @@
 // The card editor's pieces: the empty template of each card kind, its texts in edit mode (a clickable
 // placeholder or an open input) and in preview (plain text), and its picture slides.
 import $ from 'jquery';
-import { el } from '../../store/page-text.ts';
+import { el } from '../../kernel/page-text.ts';
 
 export const cardKinds = ['banner', 'article', 'carousel', 'gallery', 'tournament'] as const;
 export type CardKind = (typeof cardKinds)[number];

@@ -1,12 +1,15 @@
 // The sharing area: a page's board cards (drawn live in its board window and as its row's card strip),
 // their editor and their menu, and the page information panels with the page's share links and teams.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import { useMessageView } from '../../store/message-view.ts';
+import * as strips from './card-strips.ts';
 import * as cards from './board-cards.ts';
 import * as menu from './card-menu.ts';
 import * as editor from './card-editor.ts';
 import * as info from './page-info.ts';
+import { publishCardMessage } from '../../store/message-posting.ts';
+import { useSharingStore, type SharingStore } from './store.ts';
 
 const names = {
   gotnewCard: cards.gotnewCard,
@@ -52,7 +55,7 @@ const names = {
 
 export type SharingNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends SharingNames {}
 }
 
@@ -91,9 +94,16 @@ const boardCardRows: Registration[] = [
   { event: 'click', target: `${cardEditor} .post_board_card`, handler: 'postBoardCardClick' },
 ];
 
-export const area: ConsoleArea = {
+const store: SharingStore = { publishCardMessage };
+
+export const area: ConsoleArea<SharingStore> = {
   id: 'sharing',
+  styleSheet: 'sharing.css',
   names,
+  store,
   placedRows: { 'board-cards': boardCardRows },
-  load: () => useMessageView({ cardChanged: cards.gotnewCard, cardRemoved: cards.cardRemoved, pageCard: cards.addnewCard }),
+  load: (ops) => {
+    useSharingStore(ops ?? store);
+    useMessageView({ cardChanged: cards.gotnewCard, cardRemoved: cards.cardRemoved, pageCard: cards.addnewCard, ...strips });
+  },
 };

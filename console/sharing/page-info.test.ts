@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { resetState } from '../kernel/state.ts';
+import { resetState } from '../../kernel/state.ts';
 import { stubCallables, type RecordedCall } from '../page-test-kit.ts';
 import { getPageCallInfoData } from './page-info.ts';
 

@@ -3,12 +3,12 @@
 // and the teams that serve its calls, asked of the server each time). Both are drawn whole at each call.
 import $ from 'jquery';
 import QRCode from 'qrcode';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { consoleAddress } from '../kernel/public-addresses.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { consoleAddress } from '../../kernel/public-addresses.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId } from '../../schema/index.ts';
 
 type TeamInfo = { title?: unknown; name?: unknown; color_code?: unknown; members?: unknown; countries?: unknown; languages?: unknown; timeslots?: unknown; visitors?: unknown };

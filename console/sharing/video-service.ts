@@ -2,7 +2,7 @@
 // editor, and the address of its embedded player for a card's video slide. No outside video service is
 // reachable here, so both come from the server's local stand-in (/__/videos); a deployment with a real
 // video service replaces this module alone.
-import { videoIdOf } from '../kernel/video-ids.ts';
+import { videoIdOf } from '../../kernel/video-ids.ts';
 
 export { videoIdOf };
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { clearPublished, publishStandIns } from '../kernel/names.ts';
+import { clearPublished, publishStandIns } from '../../kernel/names.ts';
 import { forceLogoutDeviceClick, multiLoginSwitchClick } from './device-controls.ts';
 
 let asked: unknown[][];

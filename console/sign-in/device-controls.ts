@@ -1,8 +1,8 @@
 // The controls of the connected-devices section: a row's LOGOUT button and the multiple-logins switch.
 import $ from 'jquery';
-import type { Registration } from '../kernel/wiring.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import { isPlatformLetter } from '../../schema/index.ts';
-import { callByName } from '../kernel/names.ts';
+import { callByName } from '../../kernel/names.ts';
 
 const slideMs = 150;
 

@@ -2,7 +2,7 @@
 // invitation question, web push and deep links, the single-login rule and the connected-devices controls.
 // It starts once the page is ready.
 import $ from 'jquery';
-import type { ConsoleArea } from '../kernel/areas.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
 import { configureFirebaseLogin, startConsoleSignIn } from './sign-in.ts';
 import { getQueryVariable } from './query.ts';
 import { ForcedLogout, getCUserSettings, getstaticdata, loadCUserData } from './user-data.ts';
@@ -32,7 +32,7 @@ const names = {
 
 export type SignInNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends SignInNames {}
 }
 

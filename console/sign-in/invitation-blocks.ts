@@ -2,9 +2,9 @@
 // the expiry line. Every text goes in as text; colours are checked before they reach a style.
 import $ from 'jquery';
 import type { DocumentData } from '../../platform/types.ts';
-import type { CallReply } from '../kernel/call-function.ts';
-import { callByName } from '../kernel/names.ts';
-import { safeColour } from '../kernel/record-keys.ts';
+import type { CallReply } from '../../kernel/call-function.ts';
+import { callByName } from '../../kernel/names.ts';
+import { safeColour } from '../../kernel/record-keys.ts';
 
 /** Initials by the core's `getIconName`; the first two letters while the core is not loaded. */
 export function iconName(name: string): string {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { state, resetState } from '../kernel/state.ts';
+import { state, resetState } from '../../kernel/state.ts';
 import { showConfirmJoin } from './invitation.ts';
 import { deeplinkOrgs } from './push-deeplinks.ts';
-import { clearPublished, publish } from '../kernel/names.ts';
+import { clearPublished, publish } from '../../kernel/names.ts';
 
 type Docs = Record<string, Record<string, unknown> | undefined>;
 

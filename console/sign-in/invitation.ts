@@ -2,15 +2,16 @@
 // an existing conversation or prepares the confirmation panel so its buttons carry the keys the answer needs.
 import $ from 'jquery';
 import type { DocumentData } from '../../platform/types.ts';
-import { state } from '../kernel/state.ts';
-import { callFunction, type CallReply } from '../kernel/call-function.ts';
-import { hideLoading, showLoading, showMessage } from '../kernel/message-bar.ts';
-import { callByName } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction, type CallReply } from '../../kernel/call-function.ts';
+import { hideLoading, showLoading, showMessage } from '../../kernel/message-bar.ts';
+import { callByName } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { isStoreKey } from './query.ts';
 import { storeCollection, storeDoc } from '../../schema/index.ts';
-import { safeImageAddress } from '../kernel/record-keys.ts';
+import { safeImageAddress } from '../../kernel/record-keys.ts';
 import { badge, channelBlock, channelHost, expiryLine, iconName, row, teamBlock, teamMessage } from './invitation-blocks.ts';
+import { keepDefaultDomains } from '../../store/channel-record.ts';
 
 /** The product's public domain, shown in channel addresses. */
 function publicDomain(): string {
@@ -22,7 +23,7 @@ function publicDomain(): string {
 async function loadPublicDomains(): Promise<void> {
   if (store.default_domains !== undefined) return;
   const domains = await readDoc(storeDoc.staticData('default_domains'));
-  if (domains && store.default_domains === undefined) store.default_domains = domains;
+  if (domains) keepDefaultDomains(domains, true);
 }
 
 function panel() {

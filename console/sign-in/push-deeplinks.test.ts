@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../kernel/state.ts';
+import { resetState, state } from '../../kernel/state.ts';
 import { initFBMessaging } from './push-deeplinks.ts';
 
 function fakePush(permission: string, reply: Record<string, unknown>) {

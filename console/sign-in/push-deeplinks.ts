@@ -1,12 +1,12 @@
 // Web push enrolment of the browser, and invitation queries handed over by the phone's deep links.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { callByName } from '../kernel/names.ts';
-import { log } from '../kernel/debug-log.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { callByName } from '../../kernel/names.ts';
+import { log } from '../../kernel/debug-log.ts';
 import { queryValue, storeInvitation } from './query.ts';
-import { environment } from '../kernel/environment.ts';
+import { environment } from '../../kernel/environment.ts';
 
 function hidePushPrompt(): void {
   $('#notif_data_Popup').hide();

@@ -1,6 +1,6 @@
 // Query values of the first URL and of phone deep links, read exactly as written (no percent-decoding).
 import { isRecordId } from '../../schema/index.ts';
-import { log } from '../kernel/debug-log.ts';
+import { log } from '../../kernel/debug-log.ts';
 
 /** The value of `name` in a query text `a=1&b=2`; "" when absent. A pair without "=" has an empty value. */
 export function queryValue(query: string, name: string): string {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import type { User } from '../../platform/types.ts';
 import { assemblePage } from '../../markup/assemble.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished, publishStandIns } from '../kernel/names.ts';
-import { usePageBackend } from '../kernel/page-backend.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished, publishStandIns } from '../../kernel/names.ts';
+import { usePageBackend } from '../../kernel/page-backend.ts';
 import { onAuthReport, onSignedIn, startConsoleSignIn } from './sign-in.ts';
 import { resetSignInState } from './state.ts';
 

@@ -3,14 +3,14 @@
 // runs the start-up tail. The console page never signs anybody in; signed out, it only hides the loader.
 import $ from 'jquery';
 import type { User } from '../../platform/types.ts';
-import { state, setSignedInUser } from '../kernel/state.ts';
-import { callByName, callByTableName, type CallableName } from '../kernel/names.ts';
+import { state, setSignedInUser } from '../../kernel/state.ts';
+import { callByName, callByTableName, type CallableName } from '../../kernel/names.ts';
 import { signIn, signInGlobals } from './state.ts';
-import { pageBackend } from '../kernel/page-backend.ts';
+import { pageBackend } from '../../kernel/page-backend.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
 import { startupTail } from './startup-tail.ts';
-import { safeImageAddress } from '../kernel/record-keys.ts';
-import { log } from '../kernel/debug-log.ts';
+import { safeImageAddress } from '../../kernel/record-keys.ts';
+import { log } from '../../kernel/debug-log.ts';
 
 function setInput(id: string, value: string): void {
   $(`#${id}`).val(value);

@@ -5,7 +5,7 @@ import type { Reference, Timestamp } from '../../platform/types.ts';
 import type { DevicePlatform, PlatformLetter } from '../../schema/index.ts';
 import { platformLetters } from '../../schema/index.ts';
 import { isRecordId, isWindowKey, treePath } from '../../schema/index.ts';
-import { log } from '../kernel/debug-log.ts';
+import { log } from '../../kernel/debug-log.ts';
 
 /** Device-login documents known to this page, by document id, in the order they entered. */
 export type UserSet = Map<string, Record<string, unknown>>;

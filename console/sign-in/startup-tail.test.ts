@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import type { User } from '../../platform/types.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished, publishStandIns } from '../kernel/names.ts';
-import { usePageBackend } from '../kernel/page-backend.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished, publishStandIns } from '../../kernel/names.ts';
+import { usePageBackend } from '../../kernel/page-backend.ts';
 import { browserFromAgent, browserInfo, deviceKind, startupTail, type LoginState } from './startup-tail.ts';
 
 const ts = (ms: number) => ({ toMillis: () => ms });

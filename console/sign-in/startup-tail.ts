@@ -3,20 +3,20 @@
 import $ from 'jquery';
 import type { DocumentChange, User } from '../../platform/types.ts';
 import { FieldValue } from '../../platform/index.ts';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { callByName } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { callByName } from '../../kernel/names.ts';
 import { signIn, type LoginState } from './state.ts';
 import { getQueryVariable, storeInvitation } from './query.ts';
-import { pageBackend } from '../kernel/page-backend.ts';
+import { pageBackend } from '../../kernel/page-backend.ts';
 import {
   checkMultiLogin, doDeviceLogout, forcedLogoutDevice, processEvent, updateConvIsOpen, updateUserDeviveData,
   type SessionEnv, type UserSet,
 } from './single-login.ts';
-import { failureColour, showMessage } from '../kernel/message-bar.ts';
+import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { platformLetters, storeCollection, storeDoc, type DevicePlatform } from '../../schema/index.ts';
 import { loadCUserData, userRecordLoaded } from './user-data.ts';
-import { log } from '../kernel/debug-log.ts';
+import { log } from '../../kernel/debug-log.ts';
 
 export type { LoginState } from './state.ts';
 

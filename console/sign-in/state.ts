@@ -4,7 +4,7 @@
 import type { SessionEnv, UserSet } from './single-login.ts';
 import type { StorageReference } from '../../platform/types.ts';
 import type { StaticData } from '../../store/user-record.ts';
-import { onStateReset } from '../kernel/state.ts';
+import { onStateReset } from '../../kernel/state.ts';
 
 export interface LoginState {
   /** This tab's login id. */

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../kernel/state.ts';
-import { languages_list } from '../kernel/constants.ts';
-import { fillStaticPickers, withPreferences } from '../../store/user-record.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { languages_list } from '../../kernel/constants.ts';
+import { withPreferences } from '../../store/user-record.ts';
+import { fillStaticPickers } from './static-pickers.ts';
 import { ForcedLogout, loadCUserData, userRecordLoaded } from './user-data.ts';
-import { clearPublished, publishStandIns } from '../kernel/names.ts';
+import { clearPublished, publishStandIns } from '../../kernel/names.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -1,14 +1,15 @@
 // The user-record operations as the console calls them: the record into `cuserdata`, the forced sign-out
 // of another platform, the connected-devices refresh and the reference data.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { failureColour, showMessage } from '../kernel/message-bar.ts';
-import { callByName } from '../kernel/names.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { failureColour, showMessage } from '../../kernel/message-bar.ts';
+import { callByName } from '../../kernel/names.ts';
 import { signIn, signInGlobals } from './state.ts';
-import { fillStaticPickers, readStaticData, readUserRecord, watchUserSettings } from '../../store/user-record.ts';
-import { store } from '../../store/caches.ts';
-import { languages_list } from '../kernel/constants.ts';
+import { readStaticData, readUserRecord, watchUserSettings } from '../../store/user-record.ts';
+import { fillStaticPickers } from './static-pickers.ts';
+import { languages_list } from '../../kernel/constants.ts';
+import { keepDefaultDomains } from '../../store/channel-record.ts';
 
 /** Settles once the record of the last `loadCUserData` call is in `cuserdata`. */
 export function userRecordLoaded(): Promise<void> {
@@ -59,7 +60,7 @@ export function getstaticdata(): void {
     if (data.countriesList) signInGlobals.countriesList = data.countriesList;
     if (data.languagesList) signInGlobals.languagesList = data.languagesList;
     if (data.timeZones) state.timeZones = data.timeZones;
-    if (data.default_domains) store.default_domains = data.default_domains;
+    if (data.default_domains) keepDefaultDomains(data.default_domains);
     fillStaticPickers(data, languages_list);
   });
 }

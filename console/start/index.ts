@@ -2,25 +2,27 @@
 // (`startLoading`, presence, the channel and page screens' handlers) and the document-ready function, with the
 // load step that reads the page's layout values, opens the audio context and puts the window names up.
 import $ from 'jquery';
-import type { ConsoleArea } from '../kernel/areas.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { resetReadyScope } from '../kernel/ready-state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { debug, debugSetting } from '../kernel/debug-log.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { createCookie, eraseCookie, readCookie } from '../kernel/cookies.ts';
-import * as tones from '../kernel/tones.ts';
-import * as smallOps from '../kernel/small-ops.ts';
-import * as formatters from '../kernel/formatters.ts';
-import { noOperations } from '../kernel/no-ops.ts';
-import { publishOnWindow } from '../kernel/window-names.ts';
-import { getBrowser } from '../kernel/browser-detection.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { resetReadyScope } from '../../kernel/ready-state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { debug, debugSetting } from '../../kernel/debug-log.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { createCookie, eraseCookie, readCookie } from '../../kernel/cookies.ts';
+import * as tones from '../../kernel/tones.ts';
+import * as smallOps from '../../kernel/small-ops.ts';
+import * as formatters from '../../kernel/formatters.ts';
+import { noOperations } from '../../kernel/no-ops.ts';
+import { publishOnWindow } from '../../kernel/window-names.ts';
+import { getBrowser } from '../../kernel/browser-detection.ts';
 import * as markers from '../../store/tree-markers.ts';
 import { startLoading } from './start-loading.ts';
-import { loadPublicAddresses } from '../kernel/public-addresses.ts';
+import { loadPublicAddresses } from '../../kernel/public-addresses.ts';
 import { dropDisconnectWrites, onReconnect, setPresenceActive, setPresenceIdle } from './presence.ts';
 import { startHandlers, startLoadingRegistrations } from './start-handlers.ts';
 import { consoleReady } from './ready.ts';
+import { startinitlisten } from '../../store/queue-listeners.ts';
+import { useStartStore, type StartStore } from './store.ts';
 
 const names = {
   ...noOperations,
@@ -83,11 +85,14 @@ const names = {
 
 export type StartNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends StartNames {}
 }
 
-function load(): void {
+const store: StartStore = { startinitlisten };
+
+function load(ops: StartStore = store): void {
+  useStartStore(ops);
   debug(debugSetting());
   state.deviceType = $('.addchannel').first().attr('device-type') ?? '';
   state.popupPos = String($('#popuppos').val() ?? '') || '0%';
@@ -98,9 +103,10 @@ function load(): void {
   $(consoleReady);
 }
 
-export const area: ConsoleArea = {
+export const area: ConsoleArea<StartStore> = {
   id: 'start',
   names,
+  store,
   startRows: startLoadingRegistrations,
   load,
   resetState: () => {

@@ -7,13 +7,16 @@ import { startServer, type RunningServer } from '../../server/main.ts';
 import { initializeBackend } from '../../platform/index.ts';
 import type { Backend } from '../../platform/types.ts';
 
-const { installDom, until } = await import('../kernel/test-support/node-dom.ts');
+const { installDom, until } = await import('../../kernel/test-support/node-dom.ts');
 const dom = await installDom('http://127.0.0.1/home', ['window', 'document', 'location', 'history', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'MouseEvent', 'Event', 'CSS']);
 const $ = (await import('jquery')).default;
-const { resetState, state } = await import('../kernel/state.ts');
-const { clearPublished } = await import('../kernel/names.ts');
-const { loadConsolePage } = await import('../kernel/test-support/page-fixture.ts');
+const { resetState, state } = await import('../../kernel/state.ts');
+const { clearPublished } = await import('../../kernel/names.ts');
+const { loadConsolePage } = await import('../../kernel/test-support/page-fixture.ts');
 const { startLoading, stopPresenceWatch } = await import('./start-loading.ts');
+const { useStartStore } = await import('./store.ts');
+// The start area's store operation is the real one: the queue listeners run against the server.
+useStartStore({ startinitlisten: (await import('../../store/queue-listeners.ts')).startinitlisten });
 
 let server: RunningServer;
 let consoleBackend: Backend;
@@ -81,7 +84,7 @@ describe('presence of a web console', () => {
 
 describe('getKey of a pushed reference', () => {
   it('reads the new child key back from the reference at the pushed position', async () => {
-    const { getKey } = await import('../kernel/utilities.ts');
+    const { getKey } = await import('../../kernel/utilities.ts');
     const root = consoleBackend.database().ref();
     const chat = root.child('groupchats').push();
     const rule = root.child('rules/ch 1').push();

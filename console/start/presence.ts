@@ -3,7 +3,7 @@
 // performs when the connection drops. Writes are not awaited; their failures are not reported.
 import $ from 'jquery';
 import type { Reference, ServerValueSentinel } from '../../platform/types.ts';
-import { state } from '../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 
 const serverTimestamp: ServerValueSentinel = { '.sv': 'timestamp' };

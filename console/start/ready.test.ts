@@ -3,12 +3,12 @@ import $ from 'jquery';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { consoleReady } from './ready.ts';
-import { clearPublished, publishStandIns } from '../kernel/names.ts';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
-import { countries_list } from '../kernel/constants.ts';
-import { resetState } from '../kernel/state.ts';
-import { toneFiles } from '../kernel/tones.ts';
-import { environment } from '../kernel/environment.ts';
+import { clearPublished, publishStandIns } from '../../kernel/names.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
+import { countries_list } from '../../kernel/constants.ts';
+import { resetState } from '../../kernel/state.ts';
+import { toneFiles } from '../../kernel/tones.ts';
+import { environment } from '../../kernel/environment.ts';
 
 afterEach(() => {
   $(document).off();

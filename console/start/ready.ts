@@ -2,15 +2,15 @@
 // one-shot timers (tones after 2000 ms, the install entry and country pickers after 3000 ms), sets its
 // globals and registers the ready rows of the areas loaded so far, once per page load.
 import $ from 'jquery';
-import { state, setSignedInUser } from '../kernel/state.ts';
-import { countries_list } from '../kernel/constants.ts';
-import { log } from '../kernel/debug-log.ts';
-import { callByName } from '../kernel/names.ts';
-import { toneFiles } from '../kernel/tones.ts';
-import { registerReadyRows } from '../kernel/areas.ts';
-import { resetReadyScope } from '../kernel/ready-state.ts';
-import { environment } from '../kernel/environment.ts';
-import { getBrowser } from '../kernel/browser-detection.ts';
+import { state, setSignedInUser } from '../../kernel/state.ts';
+import { countries_list } from '../../kernel/constants.ts';
+import { log } from '../../kernel/debug-log.ts';
+import { callByName } from '../../kernel/names.ts';
+import { toneFiles } from '../../kernel/tones.ts';
+import { registerReadyRows } from '../../kernel/areas.ts';
+import { resetReadyScope } from '../../kernel/ready-state.ts';
+import { environment } from '../../kernel/environment.ts';
+import { getBrowser } from '../../kernel/browser-detection.ts';
 import { startState } from './state.ts';
 
 function setUpInstallEntryAndCountries(): void {

@@ -1,12 +1,12 @@
 // Handlers of the channel, page, alias, group and form screens that the start-up registers, in the order
 // it registers them. Rows name their handlers; the ones defined here are published by `startHandlers`.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { confirmHeader, withAttr } from '../kernel/selectors.ts';
-import { named, type Registration } from '../kernel/wiring.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { confirmHeader, withAttr } from '../../kernel/selectors.ts';
+import { named, type Registration } from '../../kernel/wiring.ts';
 import { isRecordId } from '../../schema/index.ts';
 
 export const startLoadingRegistrations: Registration[] = [

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAreas, unloadAreas } from '../kernel/areas.ts';
+import { loadAreas, unloadAreas } from '../../kernel/areas.ts';
 import { area as start } from './index.ts';
 import $ from 'jquery';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished, publish, publishStandIns } from '../kernel/names.ts';
-import { loadConsolePage } from '../kernel/test-support/page-fixture.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished, publish, publishStandIns } from '../../kernel/names.ts';
+import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
 import { startLoading, stopPresenceWatch } from './start-loading.ts';
+import { useStartStore, type StartStore } from './store.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 // The store's queue listeners, recorded.
-const started = vi.hoisted(() => ({ record: (_first: string): void => {} }));
-vi.mock('../../store/queue-listeners.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../store/queue-listeners.ts')>()),
-  startinitlisten: (first: string) => started.record(first),
-}));
+const started = { record: (_first: string): void => {} };
+const fakes = fakeStore<StartStore>({ startinitlisten: (first) => started.record(first) });
 
 let calls: string[];
 
@@ -25,6 +24,7 @@ beforeEach(() => {
     publishStandIns({ [name]: (...args: unknown[]) => void calls.push(args.length ? `${name}(${args.map(String).join(',')})` : name) });
   }
   started.record = (first) => void calls.push(`startinitlisten(${first})`);
+  useStartStore(fakes);
   state.deviceType = 'mobile';
 });
 
@@ -105,7 +105,7 @@ describe('start-up route and lists', () => {
     clearPublished();
     $(document).off(); // the earlier start-ups of this file registered theirs on the same document
     publish('answerConfirmYesClick', () => void calls.push('yes'));
-    started.record = () => {}; // the store's listeners are imported, not published by a later area
+    started.record = () => {}; // the store's listeners come with the area, not published by a later area
     loadAreas([{ id: 'start', names: {}, startRows: start.startRows }]);
     history.replaceState(null, '', '/home');
     $('#cuserkey').val('U1');

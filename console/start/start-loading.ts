@@ -2,17 +2,17 @@
 // detection and the connection watch, the ring tone, the delayed listeners and static data, and the
 // handlers of the channel and page screens.
 import $ from 'jquery';
-import { state, setSignedInUser } from '../kernel/state.ts';
-import { createCookie } from '../kernel/cookies.ts';
+import { state, setSignedInUser } from '../../kernel/state.ts';
+import { createCookie } from '../../kernel/cookies.ts';
 import { startIdleDetector } from './idle-detector.ts';
-import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { armDisconnectWrites, setDeviceStatus, setPresenceActive, setPresenceIdle, watchConnection } from './presence.ts';
-import { currentRoute, openChatKey, replaceRoute, routeParts, setRoute } from '../kernel/routes.ts';
+import { currentRoute, openChatKey, replaceRoute, routeParts, setRoute } from '../../kernel/routes.ts';
 import { isRecordId } from '../../schema/index.ts';
-import { toneFiles } from '../kernel/tones.ts';
-import { registerStartRows } from '../kernel/areas.ts';
-import { startinitlisten } from '../../store/queue-listeners.ts';
+import { toneFiles } from '../../kernel/tones.ts';
+import { registerStartRows } from '../../kernel/areas.ts';
+import { storeOps } from './store.ts';
 
 export const idleAfterMs = 10000;
 
@@ -88,7 +88,7 @@ export function startLoading(): void {
     } catch {
       // The ring tone then stays unloaded.
     }
-    setTimeout(() => startinitlisten('pageload'), 5000);
+    setTimeout(() => storeOps().startinitlisten('pageload'), 5000);
     const flash = String($('#flashmsg').val() ?? '');
     if (flash !== '') showMessage(flash);
     if ($('#provider').val() === 'facebook') callByName('initFacebook');

@@ -1,5 +1,5 @@
 // The start area's own slice of the page state.
-import { onStateReset } from '../kernel/state.ts';
+import { onStateReset } from '../../kernel/state.ts';
 
 /** The page globals that only the start area reads, put back with the shared state. */
 export interface StartState {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished, publishStandIns } from '../kernel/names.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished, publishStandIns } from '../../kernel/names.ts';
 import { startHandlers } from './start-handlers.ts';
 
 describe('answering a subscription request', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Reference } from '../../platform/types.ts';
-import { resetState, state } from '../kernel/state.ts';
-import { clearPublished } from '../kernel/names.ts';
+import { resetState, state } from '../../kernel/state.ts';
+import { clearPublished } from '../../kernel/names.ts';
 import { QcallConnected, QOndisconnect, convDisconnectCancel } from '../../store/tree-markers.ts';
 
 describe('tree writes with keys from the page', () => {

@@ -2,11 +2,11 @@
 // switch and a switch that asks them to be a channel admin; picked people become chips, and the save adds
 // them to the chosen teams. A typed address that is no contact is looked up (or invited) by e-mail.
 import $ from 'jquery';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { nextColour } from '../kernel/colour-cycle.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { nextColour } from '../../kernel/colour-cycle.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import { channelTeams, hideLoaders, hidePeopleRows, me, openChannel, roleSwitch } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
 import { teamGlobals } from './state.ts';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { stopAllOutsideTaps } from '../kernel/outside-taps.ts';
+import { stopAllOutsideTaps } from '../../kernel/outside-taps.ts';
 import { stubCallables, type RecordedCall } from '../page-test-kit.ts';
 import { assemblePage } from '../../markup/assemble.ts';
-import { state, resetState } from '../kernel/state.ts';
-import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
+import { state, resetState } from '../../kernel/state.ts';
+import { clearPublished, publishNames, publishStandIns } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
 import { area as channelsArea } from '../channels/index.ts';
 import { area as chatArea } from '../chat/index.ts';
 import { area } from './index.ts';

@@ -3,15 +3,15 @@
 // and saved with one server call per changed person. Board membership is the type 3 entry of a person's
 // services in the page's members record; the popup works from the copy it read when it opened.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { hideLoading, showFailure, showLoading, showMessage } from '../kernel/message-bar.ts';
-import { callByName } from '../kernel/names.ts';
-import { getIconName } from '../kernel/formatters.ts';
-import { watchOutsideTaps } from '../kernel/outside-taps.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { hideLoading, showFailure, showLoading, showMessage } from '../../kernel/message-bar.ts';
+import { callByName } from '../../kernel/names.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { watchOutsideTaps } from '../../kernel/outside-taps.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { contactImage, contactReach, contactStatus } from '../../store/record-values.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { entriesOf, me, roleSwitch, teamRoleWord } from './team-text.ts';
 import { teamGlobals } from './state.ts';

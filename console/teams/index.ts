@@ -1,12 +1,14 @@
 // The teams area: a channel's services, teams and members in its settings (lists, team editor and save,
 // default team and deletion, member and team roles, availability, removal), and the service teams popup
 // of a channel row with its CHAT NOW and CALL NOW.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as list from './teams-list.ts';
 import * as members from './members-list.ts';
 import * as editor from './team-editor.ts';
-import * as services from './services.ts';
+import * as services from './service-settings.ts';
+import * as teamsPopup from './service-teams-popup.ts';
+import * as teamRows from './team-row-services.ts';
 import * as adding from './add-members.ts';
 import * as pageServices from './page-services.ts';
 import * as board from './board-members.ts';
@@ -14,8 +16,10 @@ import * as pagePeople from './page-people.ts';
 import * as links from './team-links.ts';
 import * as ownLinks from './own-links.ts';
 import { useListView } from '../../store/list-view.ts';
+import * as tiles from './team-tiles.ts';
 
 const names = {
+  appendChTeam: tiles.appendChTeam,
   updateChTeams: (chid: string): void => {
     void list.updateChTeams(chid);
   },
@@ -90,16 +94,16 @@ const names = {
   turnOffChannelServiceClick: (e: unknown, sw: HTMLElement): void => {
     void services.turnOffChannelServiceClick(e, sw);
   },
-  showSupportTeams: services.showSupportTeams,
-  showServiceTeamsClick: services.showServiceTeamsClick,
-  showTeamConversationsClick: services.showTeamConversationsClick,
-  closeServiceTeamsClick: services.closeServiceTeamsClick,
-  startTeamServiceClick: services.startTeamServiceButtonClick,
-  showTeamActionsClick: services.showTeamActionsClick,
-  showServiceActionsClick: services.showServiceActionsClick,
-  makeTeamDefaultClick: services.makeTeamDefaultClick,
-  deleteTeamClick: services.deleteTeamClick,
-  showTeamEditorClick: services.showTeamEditorClick,
+  showSupportTeams: teamsPopup.showSupportTeams,
+  showServiceTeamsClick: teamsPopup.showServiceTeamsClick,
+  showTeamConversationsClick: teamRows.showTeamConversationsClick,
+  closeServiceTeamsClick: teamsPopup.closeServiceTeamsClick,
+  startTeamServiceClick: teamRows.startTeamServiceButtonClick,
+  showTeamActionsClick: teamsPopup.showTeamActionsClick,
+  showServiceActionsClick: teamsPopup.showServiceActionsClick,
+  makeTeamDefaultClick: teamsPopup.makeTeamDefaultClick,
+  deleteTeamClick: teamsPopup.deleteTeamClick,
+  showTeamEditorClick: teamsPopup.showTeamEditorClick,
   toggleServicesSectionClick: services.toggleServicesSectionClick,
   showAddmemberPopup: adding.showAddmemberPopup,
   showAddChannelMemberClick: adding.showAddChannelMemberClick,
@@ -175,7 +179,7 @@ const names = {
 
 export type TeamsNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends TeamsNames {}
 }
 
@@ -247,7 +251,15 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'teams',
+  regions: {
+    'carousel-popups-2': ['team-room-popups'],
+    'carousel-popups-5': ['board-members-popup', 'page-people-popups'],
+  },
+  styleSheet: 'teams.css',
   names,
   readyRows,
-  load: () => useListView({ teamChanged: list.teamChanged, showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: services.showSupportTeams }),
+  load: () => useListView({
+    teamChanged: list.teamChanged, showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: teamsPopup.showSupportTeams,
+    drawChannelTeam: tiles.drawChannelTeam, circleTeamsShown: tiles.circleTeamsShown, teamConversationsChanged: tiles.teamConversationsChanged,
+  }),
 };

@@ -2,12 +2,12 @@
 // user, with their teams, pages, services and rights; the member and team role switches, availability,
 // removal from a team or from the channel; and the name header toggle between summary and edit views.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showFailure, showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import {
   channelTeams, entriesOf, hideLoaders, isOne, me, openChannel, personPicture, roleSwitch, showPopupLoader, teamRoleWord,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { state, resetState } from '../kernel/state.ts';
-import { clearPublished, publishNames } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
+import { state, resetState } from '../../kernel/state.ts';
+import { clearPublished, publishNames } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
 import { area } from './index.ts';
 import { area as channels } from '../channels/index.ts';
 import { area as account } from '../account/index.ts';

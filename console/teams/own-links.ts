@@ -2,12 +2,12 @@
 // its CHAT and CALL services and the expiry of its duration), a group chat's or a circle's link, and a
 // circle's share link. Each popup follows the replies of its link's updates.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { callByName } from '../kernel/names.ts';
-import { consoleAddress } from '../kernel/public-addresses.ts';
-import { cssColour, el } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { callByName } from '../../kernel/names.ts';
+import { consoleAddress } from '../../kernel/public-addresses.ts';
+import { cssColour, el } from '../../kernel/page-text.ts';
 import { isRecordId } from '../../schema/index.ts';
 import {
   chooseDuration, closeBar, content, defaultMessage, durationRow, durationRowOf, expiryText, header, inviteSwitch, knobOn, linkGroup,

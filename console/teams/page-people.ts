@@ -3,10 +3,10 @@
 // way, 0 admin and 1 member, and give every person the three older services (chat, call, board). Both popups
 // open from the PEOPLE row of the page settings.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { attrIs, el, notHidden } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { attrIs, el, notHidden } from '../../kernel/page-text.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import { entriesOf, hideLoaders, hidePeopleRows, listChannelPeople, me, openChannel } from './team-text.ts';

@@ -4,12 +4,12 @@
 // posts under "/page/". Nothing is read back: the message bar tells the outcome, and a refused change leaves
 // the control where the click put it.
 import $ from 'jquery';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { postSameOrigin } from '../kernel/same-origin-post.ts';
-import { callByName } from '../kernel/names.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
+import { callByName } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { hideLoaders, openChannel, showPopupLoader } from './team-text.ts';
 
 const openPage = (): string => String($('#pgkey').val() ?? '');

@@ -2,13 +2,13 @@
 // chips, each with its role), media, pages and members section; its choices toggle in the page, and the
 // save turns the editor's state into the team data the server functions take.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { callByName } from '../kernel/names.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { callByName } from '../../kernel/names.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, notHidden, pickPersonRow } from '../../store/page-text.ts';
-import { getIconName } from '../kernel/formatters.ts';
+import { attrIs, cssColour, el, notHidden, pickPersonRow } from '../../kernel/page-text.ts';
+import { getIconName } from '../../kernel/formatters.ts';
 import { entriesOf, hideLoaders, listChannelPeople, me, openChannel, personPicture, roleSwitch, serviceWord } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
 import { teamGlobals } from './state.ts';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
-import { state, resetState } from '../kernel/state.ts';
-import { clearPublished, publishNames } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
+import { state, resetState } from '../../kernel/state.ts';
+import { clearPublished, publishNames } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
 import { area } from './index.ts';
 import { area as channels } from '../channels/index.ts';
 import { store } from '../../store/caches.ts';
 import { stubCallables, type RecordedCall } from '../page-test-kit.ts';
-import { loadPublicAddresses, resetPublicAddresses } from '../kernel/public-addresses.ts';
+import { loadPublicAddresses, resetPublicAddresses } from '../../kernel/public-addresses.ts';
 
 let calls: RecordedCall[];
 let replies: Record<string, Record<string, unknown>>;

@@ -3,15 +3,15 @@
 // in force, or the off text, and redraws from each reply of the server's link updates.
 import $ from 'jquery';
 import QRCode from 'qrcode';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
-import { getExpTime, getIconName } from '../kernel/formatters.ts';
-import { consoleAddress, widgetEmbedCode } from '../kernel/public-addresses.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { getExpTime, getIconName } from '../../kernel/formatters.ts';
+import { consoleAddress, widgetEmbedCode } from '../../kernel/public-addresses.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { store } from '../../store/caches.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
-import { cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { hideLoaders, openChannel } from './team-text.ts';
 import { fieldsOf } from '../../store/record-values.ts';

@@ -1,8 +1,8 @@
 // Small pieces the team screens share: role words, the channel in the settings, the loader bar of the
 // channel popup, and the picture block of a person (a photo, or an initials badge in their colour).
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { attrIs, cssColour, el, personPicture, roleSwitch } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { attrIs, cssColour, el, personPicture, roleSwitch } from '../../kernel/page-text.ts';
 import { teamGlobals } from './state.ts';
 
 /** The channel whose settings are open (the hidden input `chkey`). */
@@ -41,7 +41,7 @@ export function showPopupLoader(selector = '#newvimochannel-popup .popup_hd'): v
   $(selector).first().append(el('div', 'line_loader'));
 }
 
-export { hideLoaders, personPicture, roleSwitch } from '../../store/page-text.ts';
+export { hideLoaders, personPicture, roleSwitch } from '../../kernel/page-text.ts';
 
 /**
  * Hides the shown rows of `rows` for the people in `uids` and lowers the popup's contacts count (`myvimos`,

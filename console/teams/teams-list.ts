@@ -2,17 +2,18 @@
 // with its members, media, pages and serving summary and the default, delete and manage buttons; the default
 // team and team deletion; and the header toggle between a row's view and edit blocks.
 import $ from 'jquery';
-import { state } from '../kernel/state.ts';
-import { callFunction } from '../kernel/call-function.ts';
-import { showMessage } from '../kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import { isRecordId, storeCollection, storeDoc, type PageRecord } from '../../schema/index.ts';
 import { entriesOf, hideLoaders, me, openChannel, serviceWord, showPopupLoader } from './team-text.ts';
-import { slotLabel } from '../kernel/slot-label.ts';
+import { slotLabel } from '../../kernel/slot-label.ts';
 import { servingRestriction } from '../../schema/serving-conditions.ts';
 import { fieldsOf } from '../../store/record-values.ts';
+import { keepPage } from '../../store/channel-listeners.ts';
 
 /** Service word → the list element its rows go into and the label of the row's page list. */
 const sections: Record<string, { list: string; label: string; field: string }> = {
@@ -33,7 +34,7 @@ async function pageName(pagekey: string): Promise<string | undefined> {
   try {
     const snap = await session.db.doc(storeDoc.page(pagekey)).get();
     if (!snap.exists) return undefined;
-    store.chPages[pagekey] = snap.data() as unknown as PageRecord;
+    keepPage(pagekey, snap.data() as unknown as PageRecord);
     return String(snap.get('unique_name') ?? '');
   } catch {
     return undefined;

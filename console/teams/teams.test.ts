@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { stopAllOutsideTaps } from '../kernel/outside-taps.ts';
+import { stopAllOutsideTaps } from '../../kernel/outside-taps.ts';
 import { assemblePage } from '../../markup/assemble.ts';
-import { state, resetState } from '../kernel/state.ts';
-import { clearPublished, publishNames, publishStandIns } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
+import { state, resetState } from '../../kernel/state.ts';
+import { clearPublished, publishNames, publishStandIns } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { updateChTeams } from './teams-list.ts';
@@ -412,7 +412,7 @@ describe('the services section', () => {
   const shownKeys = (list: string) => chips(list).filter('.on').map((_i, c) => c.getAttribute('key')).get();
 
   it('draws switches, marks and each service\'s serving pages newest first, and the chat texts', async () => {
-    const { updateChServices } = await import('./services.ts');
+    const { updateChServices } = await import('./service-settings.ts');
     $('#newvimochannel-popup .chservicespages_data').first().after('<input id="userEngageMsg"><input id="agentOffMsg">');
     updateChServices('ch1', { services: ['clog', 'chat', 'call'], 'service-chat': ['ALL'], 'service-board': ['p1'], 'service-circle': [],
       chat: { user_engage_message: 'Hi <b>there</b>', offline_message: 'Away' } });
@@ -439,7 +439,7 @@ describe('the services section', () => {
   });
 
   it('moves a block\'s mark with its switch, and a stored record read after the flip keeps the unsaved switch', async () => {
-    const { updateChServices } = await import('./services.ts');
+    const { updateChServices } = await import('./service-settings.ts');
     updateChServices('ch1', { services: ['chat', 'clog'] });
     const sw = $('#newvimochannel-popup .ch_chatset_status_btn');
     click(sw.find('.switch_btn_bar')[0]);
@@ -454,7 +454,7 @@ describe('the services section', () => {
   });
 
   it('SAVE sends all five services with their switch states and empty page lists', async () => {
-    const { updateChServices } = await import('./services.ts');
+    const { updateChServices } = await import('./service-settings.ts');
     updateChServices('ch1', { services: [] });
     $('.update_ch_services').show();
     click($('.update_ch_services')[0]);

@@ -2,8 +2,8 @@
 // user of this browser, whose store handle they read (and score) with.
 import $ from 'jquery';
 import { isRecordId } from '../../schema/index.ts';
-import { pageBackend } from '../kernel/page-backend.ts';
-import { setSignedInUser, state } from '../kernel/state.ts';
+import { pageBackend } from '../../kernel/page-backend.ts';
+import { setSignedInUser, state } from '../../kernel/state.ts';
 
 /** The two record keys after the page's own path segment ("/<page>/<tourkey>/<key>"), or undefined. */
 export function addressKeys(path: string): [string, string] | undefined {

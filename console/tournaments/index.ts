@@ -1,7 +1,7 @@
 // The tournaments area: a channel's tournaments list, the tournament editor's frame (tabs, edit count and
 // Save), its tournament form, its brackets, its draws with their groups, and its teams, players and matches.
-import type { ConsoleArea } from '../kernel/areas.ts';
-import type { Registration } from '../kernel/wiring.ts';
+import type { ConsoleArea } from '../../kernel/areas.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as tours from './tour-list.ts';
 import * as frame from './tour-editor.ts';
 import * as brackets from './tour-brackets.ts';
@@ -10,6 +10,9 @@ import { liveNames, liveRows, resetLive } from './live-names.ts';
 import * as players from './tour-players.ts';
 import * as matches from './tour-matches.ts';
 import { teamNames, teamRows } from './tour-team-names.ts';
+import * as editorMarks from './editor-marks.ts';
+import { resetTournamentsState } from './state.ts';
+import { useTournamentView } from '../../store/tournament-view.ts';
 
 const names = {
   ...liveNames,
@@ -65,7 +68,7 @@ const names = {
 
 export type TournamentsNames = typeof names;
 
-declare module '../kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends TournamentsNames {}
 }
 
@@ -103,9 +106,15 @@ const readyRows: Registration[] = [
 
 export const area: ConsoleArea = {
   id: 'tournaments',
+  regions: {
+    'main-bottom': ['editors'],
+  },
+  styleSheet: 'tournaments.css',
   names,
   readyRows,
+  load: () => useTournamentView(editorMarks),
   resetState: () => {
+    resetTournamentsState();
     tours.resetTourList();
     brackets.resetBrackets();
     phases.resetPhases();

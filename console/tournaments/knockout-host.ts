@@ -7,6 +7,7 @@ import { storeSession } from '../../store/listeners.ts';
 import { storeCollection } from '../../schema/index.ts';
 import { getDrawRounds, knockout, openMatchLivecastClick } from './tour-knockout.ts';
 import { addressKeys, whenSignedIn } from './host-page.ts';
+import { tournamentsState } from './state.ts';
 
 $(document).on('click', '.match-link', function (this: HTMLElement, e) {
   openMatchLivecastClick(e, this);
@@ -18,7 +19,7 @@ if (keys) {
     const [tourkey, drawkey] = keys;
     Object.assign(knockout, { knockOutTournamentKey: tourkey, drawKey: drawkey, rounds: 'all' });
     void storeSession()?.db.collection(storeCollection.tourTeam(tourkey)).get().then((snap) => {
-      for (const d of snap.docs) store.tteams[d.id] = d.data();
+      for (const d of snap.docs) tournamentsState.tteams[d.id] = d.data();
     }, () => undefined).finally(() => getDrawRounds('/images/'));
   });
 }

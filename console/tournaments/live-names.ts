@@ -1,6 +1,6 @@
 // What the tournament editor's standings, public card, knock-out view and live scoring publish, and the
 // rows that bind their controls.
-import type { Registration } from '../kernel/wiring.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as scoring from './tour-livecast.ts';
 import * as fields from './tour-fields.ts';
 import * as standings from './tour-standings.ts';

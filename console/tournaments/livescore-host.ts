@@ -2,9 +2,9 @@
 // the match its address names, scored by the signed-in official with the console's own steps.
 import $ from 'jquery';
 import panel from 'virtual:console-region/tour-live-cards';
-import { showMessage } from '../kernel/message-bar.ts';
-import { publishNames } from '../kernel/names.ts';
-import { registerAll } from '../kernel/wiring.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { publishNames } from '../../kernel/names.ts';
+import { registerAll } from '../../kernel/wiring.ts';
 import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { storeDoc } from '../../schema/index.ts';
@@ -12,6 +12,7 @@ import { fillDroppedTeamChoices, initLiveCast, setLiveImageBase } from './tour-l
 import { liveNames, liveRows } from './live-names.ts';
 import { teamNames, teamRows } from './tour-team-names.ts';
 import { addressKeys, whenSignedIn } from './host-page.ts';
+import { tournamentsState } from './state.ts';
 
 const scoringHandlers = new Set(['switchLiveCastTabClick', 'pickSetPlayerClick', 'pickServePlayerChange', 'pickCompletionReasonChange']);
 
@@ -40,7 +41,7 @@ if (keys) {
     void storeSession()?.db.doc(storeDoc.tourMatch(tourkey, matchkey)).get().then((snap) => {
       if (!snap.exists) return void $('.host_note').text('This match is not there.').show();
       const match = snap.data() as Record<string, unknown>;
-      store.tmatches[matchkey] = match;
+      tournamentsState.tmatches[matchkey] = match;
       fillDroppedTeamChoices(match);
       initLiveCast(tourkey, matchkey, match);
     }, (err: unknown) => showMessage((err as { message?: unknown })?.message ?? String(err)));

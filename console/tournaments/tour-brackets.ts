@@ -3,11 +3,12 @@
 // brackets. Names and texts from the records are shown as text.
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
 import { storeCollection } from '../../schema/index.ts';
 import type { BracketRow } from '../../store/tournament-writes.ts';
-import { callByName } from '../kernel/names.ts';
+import { callByName } from '../../kernel/names.ts';
+import { forgetBracket, keepBracket } from '../../store/tournament-writes.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -138,7 +139,7 @@ export function updateTourBracketsData(tourkey: string): void {
   bracketsStop = listen(query, (snap) => {
     for (const c of changesOf(snap)) {
       if (c.type === 'removed') {
-        delete store.brackets[c.id];
+        forgetBracket(c.id);
         if (openTour() === tourkey) {
           forms().filter(attrIs('key', c.id)).remove();
           renumberForms(bracketList());
@@ -147,7 +148,7 @@ export function updateTourBracketsData(tourkey: string): void {
         continue;
       }
       const data = { ...(c.data as Fields), tourid: tourkey };
-      store.brackets[c.id] = data;
+      keepBracket(c.id, data);
       if (openTour() !== tourkey) continue;
       updateBracketData(data, c.id);
     }

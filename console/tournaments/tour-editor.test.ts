@@ -10,13 +10,13 @@ import type { Firestore } from '../../platform/types.ts';
 await import('./page-window.ts');
 const { signedInBed } = await import('../../functions/server-testbed.ts');
 const { eventually: until } = await import('../../functions/member-testbed.ts');
-const { state } = await import('../kernel/state.ts');
-const { publishNames } = await import('../kernel/names.ts');
+const { state } = await import('../../kernel/state.ts');
+const { publishNames } = await import('../../kernel/names.ts');
 const { setUpAreasPage, tap } = await import('../page-test-kit.ts');
 const { storeNames } = await import('../../store/names.ts');
 const { storeCollection, storeDoc } = await import('../../schema/index.ts');
 const { store } = await import('../../store/caches.ts');
-const { registerAll } = await import('../kernel/wiring.ts');
+const { registerAll } = await import('../../kernel/wiring.ts');
 const { area } = await import('./index.ts');
 const { area: popups } = await import('../popups/index.ts');
 const $ = (await import('jquery')).default;
@@ -26,6 +26,7 @@ let admin: Firestore;
 
 beforeAll(async () => {
   setUpAreasPage([popups, area]);
+  area.load?.();
   // The confirm panel's answers, as the start-up registers them.
   registerAll([{ event: 'click', target: '.no_action', handler: 'answerConfirmNoClick' }, { event: 'click', target: '.yes_action', handler: 'answerConfirmYesClick' }]);
   publishNames(storeNames);

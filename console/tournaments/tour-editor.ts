@@ -1,10 +1,10 @@
 // The tournament editor's frame: its tabs, the count of edited rows on the one Save button and that
 // button's save of the current tab.
 import $ from 'jquery';
-import { showMessage } from '../kernel/message-bar.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs } from '../../store/page-text.ts';
-import { callByName } from '../kernel/names.ts';
+import { attrIs } from '../../kernel/page-text.ts';
+import { callByName } from '../../kernel/names.ts';
 import { collectBracketRows, loadBracketDropdown, openTour, renumberForms } from './tour-brackets.ts';
 import { resetCount, saveTourForm, updateTourData } from './tour-list.ts';
 import { collectDrawRows, markGroupsEdit, updateTourGroupsData } from './tour-phases.ts';

@@ -2,7 +2,7 @@
 // drawn later: opening a collapsed form, the floating labels of the styled text fields and selects (and the
 // edits they count on Save), and the live-cast card's tabs, scoring buttons and completion inputs.
 import $ from 'jquery';
-import { callByName } from '../kernel/names.ts';
+import { callByName } from '../../kernel/names.ts';
 
 /** A tap on a collapsed form opens it and collapses the other forms of its list. */
 export function openTourSectionClick(_e: unknown, mask: HTMLElement): void {

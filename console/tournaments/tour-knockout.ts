@@ -4,10 +4,11 @@
 // when a request follows another before its reads are done, only the latest one draws.
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { el } from '../../store/page-text.ts';
+import { el } from '../../kernel/page-text.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { storeCollection } from '../../schema/index.ts';
 import type { Firestore } from '../../platform/types.ts';
+import { tournamentsState } from './state.ts';
 
 type Fields = Record<string, unknown>;
 interface Round { key: string; name: string; matches: { key: string; data: Fields }[] | undefined }
@@ -65,8 +66,8 @@ function seeded(name: string, seed: unknown): string {
 
 function location(teamkey: unknown): string {
   const key = text(teamkey);
-  if (!key || !Object.hasOwn(store.tteams, key)) return '\u00a0';
-  return text((store.tteams[key] as Fields | undefined)?.location);
+  if (!key || !Object.hasOwn(tournamentsState.tteams, key)) return '\u00a0';
+  return text((tournamentsState.tteams[key] as Fields | undefined)?.location);
 }
 
 function teamBox(m: Fields, side: 1 | 2, position: number, imageBase: string): JQuery<HTMLElement> {

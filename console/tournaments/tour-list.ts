@@ -2,16 +2,16 @@
 // that start latest, a new tournament's empty form, an opened tournament's filled form, the count of edits
 // on Save and the form's checks before it is stored. Every name and text from a record is shown as text.
 import $ from 'jquery';
-import { showMessage } from '../kernel/message-bar.ts';
-import { getDateMonth } from '../kernel/formatters.ts';
-import { sidePopupLeft } from '../kernel/side-popups.ts';
-import { state } from '../kernel/state.ts';
-import { callByName } from '../kernel/names.ts';
-import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { getDateMonth } from '../../kernel/formatters.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
+import { state } from '../../kernel/state.ts';
+import { callByName } from '../../kernel/names.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
 import { tourDayText } from '../../store/tournament-writes.ts';
 import { storeCollection, storeDoc } from '../../schema/index.ts';
+import { keepTour } from '../../store/tournament-writes.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -69,7 +69,7 @@ export function getToursList(chkey: string): void {
         if (editor().attr('key') === c.id) editor().hide();
         continue;
       }
-      store.tours[c.id] = c.data;
+      keepTour(c.id, c.data);
       gotnewTour(c.data, c.id, c.type);
     }
     if (changes.length === 0 && list().find('.tour_row').length === 0) showEmpty();
@@ -149,7 +149,7 @@ export async function updateTourData(key: string): Promise<boolean> {
     return false;
   }
   if (!data) return false;
-  store.tours[key] = data;
+  keepTour(key, data);
   $('#tourname-field').val(String(data.name ?? ''));
   $('#tour_sports').val(String(data.sport_type ?? ''));
   $('#startdate-field').val(tourDayText(data.start_date));

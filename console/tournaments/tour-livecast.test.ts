@@ -5,12 +5,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SignedInBed } from '../../functions/server-testbed.ts';
 import type { Firestore } from '../../platform/types.ts';
+import { tournamentsState } from './state.ts';
 
 await import('./page-window.ts');
 const { signedInBed } = await import('../../functions/server-testbed.ts');
 const { eventually } = await import('../../functions/member-testbed.ts');
-const { state } = await import('../kernel/state.ts');
-const { publishNames } = await import('../kernel/names.ts');
+const { state } = await import('../../kernel/state.ts');
+const { publishNames } = await import('../../kernel/names.ts');
 const { setUpAreasPage, tap } = await import('../page-test-kit.ts');
 const { storeNames } = await import('../../store/names.ts');
 const { storeDoc } = await import('../../schema/index.ts');
@@ -50,7 +51,7 @@ beforeAll(async () => {
   for (const [tour, key, fields] of matches) {
     const record = match(key, fields);
     await admin.doc(storeDoc.tourMatch(tour, key)).set(record);
-    store.tmatches[key] = record;
+    tournamentsState.tmatches[key] = record;
     $('#matchname_select').append($('<option>').val(key).text(key));
   }
 });
@@ -66,7 +67,7 @@ const stored = async (tour = "t1", key = "m1") => (await admin.doc(storeDoc.tour
 
 /** Chooses a match as the match list keeps it: as stored now. */
 async function open(tour: string, key: string): Promise<void> {
-  store.tmatches[key] = await stored(tour, key);
+  tournamentsState.tmatches[key] = await stored(tour, key);
   $('#createtour_popup').attr('key', tour);
   $('#matchname_select').val(key).trigger('change');
 }

@@ -5,12 +5,13 @@
 // nothing.
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { storeDefaultBoxscores, writeMatchChange, type MatchChange } from '../../store/match-scoring.ts';
 import { isRecordId, storeCollection, storeDoc, type BoxScoreSet } from '../../schema/index.ts';
-import { callByName } from '../kernel/names.ts';
+import { callByName } from '../../kernel/names.ts';
 import { toggleSetActions } from './tour-fields.ts';
+import { tournamentsState } from './state.ts';
 
 type Side = 't1' | 't2';
 type Entries = Record<string, Record<string, unknown>>;
@@ -125,7 +126,7 @@ async function openFromAddress(): Promise<void> {
   if (!session || !isRecordId(tourkey) || !isRecordId(matchkey)) return;
   const snap = await session.db.doc(storeDoc.tourMatch(tourkey, matchkey)).get().catch(() => undefined);
   if (!snap?.exists) return;
-  store.tmatches[matchkey] = snap.data();
+  tournamentsState.tmatches[matchkey] = snap.data();
   fillDroppedTeamChoices(snap.data() as MatchRecord);
   initLiveCast(tourkey, matchkey, snap.data() as MatchRecord);
 }
@@ -337,8 +338,8 @@ export function fillDroppedTeamChoices(match: MatchRecord): void {
 /** The match choice: opens the chosen match from the match cache. */
 export function selectLiveMatchChange(_e: unknown, choice: HTMLElement): void {
   const matchkey = String($(choice).val() ?? '');
-  if (!matchkey || !Object.hasOwn(store.tmatches, matchkey)) return;
-  const match = store.tmatches[matchkey] as MatchRecord;
+  if (!matchkey || !Object.hasOwn(tournamentsState.tmatches, matchkey)) return;
+  const match = tournamentsState.tmatches[matchkey] as MatchRecord;
   initLiveCast(String($('#createtour_popup').attr('key') ?? ''), matchkey, match);
   fillDroppedTeamChoices(match);
 }
@@ -358,7 +359,7 @@ async function loadMatchPlayers(tourkey: string, teams: readonly string[]): Prom
     const snap = await session.db.collection(storeCollection.tourPlayer(tourkey)).where('team_key', '==', teamkey).get().catch(() => undefined);
     if (!snap || mine !== playerLoads) return;
     const players = snap.docs.map((d) => ({ key: d.id, name: text((d.data() as { name?: unknown }).name) }));
-    for (const d of snap.docs) store.tplayers[d.id] = d.data();
+    for (const d of snap.docs) tournamentsState.tplayers[d.id] = d.data();
     $(`select.serve-player${attrIs('data-team', team)}`).append(players.map((p) => $('<option>').val(p.key).text(p.name)));
     const pick = (dir: 'out' | 'in') => el('div', `sub_pick sub_${dir}`).append(el('span', 'tour_lbl', dir === 'out' ? 'Out' : 'In'), players.map((p) =>
       $('<label>').append($('<input type="radio">').attr({ name: `substitution-${dir}-${team}-team-player`, class: `substitution-${dir}-${team}-team-player`, 'data-sfor': 'sub' }).val(p.key), document.createTextNode(p.name))));

@@ -4,15 +4,16 @@
 // their results; names from the records are shown as text.
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import type { MatchRow } from '../../store/tournament-team-writes.ts';
-import { getTourDateTime } from '../kernel/formatters.ts';
+import { getTourDateTime } from '../../kernel/formatters.ts';
 import { askConfirm, formActions, openTour, removeListedForm, renumberForms } from './tour-brackets.ts';
 import { chosen, groupViews, loadGroupsByPhase, loadPhasesDropdown, openTab, showChoice } from './tour-pickers.ts';
 import { field, textInput, valueOf } from './tour-teams.ts';
-import { callByName } from '../kernel/names.ts';
+import { callByName } from '../../kernel/names.ts';
+import { tournamentsState } from './state.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -142,7 +143,7 @@ export function loadTourGroupMatchesData(tourkey: string, groupkey: string): voi
         renumberForms(matchList());
         continue;
       }
-      store.tmatches[c.id] = c.data;
+      tournamentsState.tmatches[c.id] = c.data;
       drawMatch(c.id, c.data as Fields);
     }
   }, 'tournament matches');
@@ -208,7 +209,7 @@ export function collectMatchRows(): { rows: MatchRow[] } | { message: string; fo
 export function afterMatchesSaved(): void {
   matchForms().filter('[edit="0"]').each((_i, f) => {
     const key = String($(f).attr('key') ?? '');
-    const data = Object.hasOwn(store.tmatches, key) ? (store.tmatches[key] as Fields | undefined) : undefined;
+    const data = Object.hasOwn(tournamentsState.tmatches, key) ? (tournamentsState.tmatches[key] as Fields | undefined) : undefined;
     if (data) drawMatch(key, data);
   });
 }

@@ -3,15 +3,16 @@
 // Also the live cast tab's round and match choices, which read the same matches.
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { changesOf, listen, storeSession } from '../../store/listeners.ts';
 import { tourDayText } from '../../store/tournament-writes.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
-import { getDateDay, getDateMonth, getDateMonthYear, getDateTime, getIconName, getTimeStr2, getTourDate } from '../kernel/formatters.ts';
-import { callByName } from '../kernel/names.ts';
+import { getDateDay, getDateMonth, getDateMonthYear, getDateTime, getIconName, getTimeStr2, getTourDate } from '../../kernel/formatters.ts';
+import { callByName } from '../../kernel/names.ts';
 import { placeBySeq } from './tour-brackets.ts';
 import { placeByTime, startOf } from './tour-matches.ts';
 import type { Firestore, Query } from '../../platform/types.ts';
+import { tournamentsState } from './state.ts';
 
 type Fields = Record<string, unknown>;
 const LADDER = 2;
@@ -59,14 +60,14 @@ export async function loadMatchesListByGroup(tourkey: string, groupkey: string):
   if (!snap || mine !== matchLoads) return;
   for (const d of snap.docs) {
     const m = d.data() as Fields;
-    store.tmatches[d.id] = m;
+    tournamentsState.tmatches[d.id] = m;
     const start = startOf(m.start_date);
     const option = el('option', `match_state${seqOf(m.status)}`, `${text(m.team_name1)} v ${text(m.team_name2)}`)
       .val(d.id).attr({ status: String(m.status ?? ''), start: start === undefined ? '' : String(start) });
     placeByTime(option, picker.children(), picker);
   }
   stops.push(listen(query, (live) => {
-    for (const c of changesOf(live)) if (c.type !== 'removed') store.tmatches[c.id] = c.data;
+    for (const c of changesOf(live)) if (c.type !== 'removed') tournamentsState.tmatches[c.id] = c.data;
   }, 'live cast matches'));
   if (!picker.children().length) return;
   picker.prop('selectedIndex', 0).trigger('change');
@@ -158,7 +159,7 @@ async function loadPanel(panel: string, tourkey: string, bracket: string): Promi
       ? await session.db.collection(storeCollection.tourTeam(tourkey)).where('bracket_key', '==', bracket).get().catch(() => undefined)
       : undefined;
     for (const d of snap?.docs ?? []) {
-      store.tteams[d.id] = d.data();
+      tournamentsState.tteams[d.id] = d.data();
       innerTab(text((d.data() as Fields).name), d.id, seqOf((d.data() as Fields).seq_no), strip);
     }
     strip.children().first().addClass('on');
@@ -200,7 +201,7 @@ export function switchTourInnerTabClick(_e: unknown, tab: HTMLElement): void {
 /** The live dot of a bracket's tab: on while the match cache holds a live match of that bracket. */
 export function CheckBracketLiveDot(bracketkey: string): void {
   pagecard().find('.bracket_tab').filter(attrIs('key', bracketkey)).find('.live_dot').remove();
-  const live = new Set(cached(store.tmatches).filter(([, m]) => m.status === 1).map(([, m]) => text(m.bracket_key)));
+  const live = new Set(cached(tournamentsState.tmatches).filter(([, m]) => m.status === 1).map(([, m]) => text(m.bracket_key)));
   pagecard().find('.bracket_tab').each((_i, t) => {
     if (live.has(String($(t).attr('key'))) && !$(t).find('.live_dot').length) $(t).append(el('span', 'live_dot').attr('title', 'live'));
   });
@@ -221,7 +222,7 @@ export async function loadPhaseTeams(tourkey: string): Promise<void> {
   const snap = await session.db.collection(storeCollection.tourTeam(tourkey)).where('groups', 'array-contains', group).get().catch(() => undefined);
   for (const d of [...(snap?.docs ?? [])].sort((a, b) => seqOf((a.data() as Fields).seq_no) - seqOf((b.data() as Fields).seq_no))) {
     const t = d.data() as Fields;
-    store.tteams[d.id] = t;
+    tournamentsState.tteams[d.id] = t;
     list.append(el('div', 'list_entry').attr('key', d.id).append(teamPicture(t.logo, t.color_code, text(t.name), '/assets/images/default-team-logo.png', true), el('span', 'list_name', text(t.name))));
   }
 }
@@ -233,8 +234,8 @@ async function drawPlayers(tourkey: string, query: (db: Firestore) => Query): Pr
   const snap = await query(session.db).get().catch(() => undefined);
   for (const d of snap?.docs ?? []) {
     const p = d.data() as Fields;
-    store.tplayers[d.id] = p;
-    const team = text((store.tteams[text(p.team_key)] as Fields | undefined)?.name);
+    tournamentsState.tplayers[d.id] = p;
+    const team = text((tournamentsState.tteams[text(p.team_key)] as Fields | undefined)?.name);
     list.append(el('div', 'list_entry').attr('key', d.id).append(
       teamPicture(p.logo, p.color_code, text(p.name), '/assets/images/default_player.jpg', false),
       el('span', 'list_name', text(p.name)), el('span', 'list_sub', team),
@@ -286,7 +287,7 @@ export function updateBracketMatchesData(tourkey: string, bracketkey: string): v
         matchPanel().find('.match_row').filter(attrIs('key', c.id)).remove();
         continue;
       }
-      store.tmatches[c.id] = c.data;
+      tournamentsState.tmatches[c.id] = c.data;
       gotNewMatch(c.id, c.data);
       CheckBracketLiveDot(text(c.data.bracket_key));
     }

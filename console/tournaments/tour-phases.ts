@@ -4,14 +4,15 @@
 // from the records are shown as text.
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
 import { storeCollection } from '../../schema/index.ts';
 import type { DrawRow } from '../../store/tournament-writes.ts';
-import { forgroupnames, laderarray } from '../kernel/constants.ts';
-import { getTourDateTime } from '../kernel/formatters.ts';
-import { callByName } from '../kernel/names.ts';
+import { forgroupnames, laderarray } from '../../kernel/constants.ts';
+import { getTourDateTime } from '../../kernel/formatters.ts';
+import { callByName } from '../../kernel/names.ts';
 import { askConfirm, formActions, openTour, placeBySeq, removeListedForm, renumberForms } from './tour-brackets.ts';
+import { keepGroup, keepPhase } from '../../store/tournament-writes.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -160,7 +161,7 @@ export async function updateTourGroupsData(tourkey: string): Promise<void> {
   phasesStop = listen(query, (snap) => {
     for (const c of changesOf(snap)) {
       if (c.type === 'removed') continue;
-      store.phases[c.id] = { ...(c.data as Fields) };
+      keepPhase(c.id, { ...(c.data as Fields) });
       if ((c.data as Fields).bracket_key === chosenBracket() && openTour() === tourkey) updatePhaseData(c.id, c.data as Fields);
     }
   }, 'tournament draws');
@@ -169,7 +170,7 @@ export async function updateTourGroupsData(tourkey: string): Promise<void> {
     for (const doc of groups.docs) {
       const g = doc.data() as Fields;
       if (g.phase_key === 'new') continue;
-      store.groups[doc.id] = g;
+      keepGroup(doc.id, g);
       const form = phaseForms().filter(attrIs('key', String(g.phase_key ?? '')));
       if (form.length) placeGroup(form, doc.id, g);
     }
@@ -201,13 +202,13 @@ export function loadPhasesGroups(tourkey: string): void {
   tourListenersStop = [];
   if (!session || !usableKey(tourkey, 'loadPhasesGroups')) return;
   tourListenersStop.push(listen(session.db.collection(storeCollection.phase(tourkey)), (snap) => {
-    for (const c of changesOf(snap)) if (c.type !== 'removed') store.phases[c.id] = c.data;
+    for (const c of changesOf(snap)) if (c.type !== 'removed') keepPhase(c.id, c.data);
   }, 'tournament draws cache'));
   tourListenersStop.push(listen(session.db.collection(storeCollection.tourGroup(tourkey)), (snap) => {
     for (const c of changesOf(snap)) {
       const g = c.data as Fields;
       if (c.type === 'removed' || g.phase_key === 'new') continue;
-      store.groups[c.id] = g;
+      keepGroup(c.id, g);
       // A group stored after its draw's form was drawn joins that form, unless its row is being edited.
       const form = openTour() === tourkey ? phaseForms().filter(attrIs('key', String(g.phase_key ?? ''))) : $();
       if (form.length && form.find(`.group_row${attrIs('key', c.id)}[edit="1"]`).length === 0) placeGroup(form, c.id, g);

@@ -4,7 +4,7 @@
 // view, registered here by name of tab.
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { el } from '../../store/page-text.ts';
+import { el } from '../../kernel/page-text.ts';
 import { placeBySeq } from './tour-brackets.ts';
 
 type Fields = Record<string, unknown>;

@@ -3,15 +3,15 @@
 // deleted by the organiser and stored by Save for the chosen team. Photos go through the image upload's
 // player kind. Names from the records are shown as text.
 import $ from 'jquery';
-import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import type { PlayerRow } from '../../store/tournament-team-writes.ts';
-import { callByName } from '../kernel/names.ts';
+import { callByName } from '../../kernel/names.ts';
 import { formActions, openTour, placeBySeq, renumberForms } from './tour-brackets.ts';
 import { chosen, fillChoice, showChoice } from './tour-pickers.ts';
 import { collectPictureRows, DEFAULT_PICTURE, field, picture, textInput, updatePicture, valueOf, type Collected } from './tour-teams.ts';
+import { tournamentsState } from './state.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -67,7 +67,7 @@ export function renumberTourPlayers(): void {
 /** Draws a player's form, collapsed, by `seq_no`, once: a listed player is not drawn again. */
 export function updateTourPlayerData(data: Fields, key: string): void {
   if (playerForms().filter(attrIs('key', key)).length) return;
-  store.tplayers[key] = data;
+  tournamentsState.tplayers[key] = data;
   if (data.bracket_key !== chosen(card(), 'bracketname_select') || data.team_key !== chosen(card(), 'teamname_select')) return;
   const seq = seqOf(data.seq_no);
   placeBySeq(playerForm(key, seq, data).addClass('collapsed'), playerForms(), seq, playerList());
@@ -94,7 +94,7 @@ export function updateTourTeamPlayers(tourkey: string, bracketkey: string, teamk
 function fillTeams(tourkey: string): void {
   const bracket = chosen(card(), 'bracketname_select');
   card().find('.teamname_text').text('');
-  const teams = Object.entries(store.tteams as Record<string, Fields>)
+  const teams = Object.entries(tournamentsState.tteams as Record<string, Fields>)
     .filter(([, t]) => t?.bracket_key === bracket)
     .map(([key, t]): [string, string, number] => [key, String(t.name ?? ''), seqOf(t.seq_no)]);
   fillChoice(card().find('select.teamname_select'), teams);
@@ -114,7 +114,7 @@ export async function updateTourTeamsInPlayers(tourkey: string): Promise<void> {
   if (!session || !usableKey(tourkey, 'updateTourTeamsInPlayers')) return;
   try {
     const snap = await session.db.collection(storeCollection.tourTeam(tourkey)).get();
-    for (const doc of snap.docs) if (isRecordId(doc.id)) store.tteams[doc.id] = doc.data();
+    for (const doc of snap.docs) if (isRecordId(doc.id)) tournamentsState.tteams[doc.id] = doc.data();
   } catch {
     // The cached teams are offered.
   }

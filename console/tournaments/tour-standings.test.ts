@@ -6,12 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignedInBed } from '../../functions/server-testbed.ts';
 import type { Firestore } from '../../platform/types.ts';
 import { Timestamp } from '../../platform/index.ts';
+import { tournamentsState } from './state.ts';
 
 await import('./page-window.ts');
 const { signedInBed } = await import('../../functions/server-testbed.ts');
 const { eventually } = await import('../../functions/member-testbed.ts');
-const { state } = await import('../kernel/state.ts');
-const { publishNames, callByName } = await import('../kernel/names.ts');
+const { state } = await import('../../kernel/state.ts');
+const { publishNames, callByName } = await import('../../kernel/names.ts');
 const { setUpAreasPage, tap } = await import('../page-test-kit.ts');
 const { storeNames } = await import('../../store/names.ts');
 const { storeDoc } = await import('../../schema/index.ts');
@@ -105,7 +106,7 @@ describe('the team match table', () => {
 describe('the knock-out view', () => {
   it('draws its rounds in order, scores and links, and a winner column', async () => {
     const m = (team1: string, team2: string, fields: Record<string, unknown> = {}) => ({
-      team1, team2, team_name1: team1 ? store.tteams[team1] ? String((store.tteams[team1] as { name: string }).name) : team1 : 'TBA', team_name2: team2 || 'TBA', won_by: '', ...fields,
+      team1, team2, team_name1: team1 ? tournamentsState.tteams[team1] ? String((tournamentsState.tteams[team1] as { name: string }).name) : team1 : 'TBA', team_name2: team2 || 'TBA', won_by: '', ...fields,
     });
     await admin.doc(storeDoc.tourMatch('t1', 'k1')).set({ ...m('ta', 'tz', { team_seed1: 1, team_seed2: 4, team_name2: 'Zebras' }), group_key: 'r1', seq_no: 1 });
     await admin.doc(storeDoc.tourMatch('t1', 'k2')).set({ ...m('tb', 'tc', { team_name2: 'Cats' }), group_key: 'r1', seq_no: 2 });

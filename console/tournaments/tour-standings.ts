@@ -3,12 +3,13 @@
 // from the groups' standings (the qualifiers popup, then the seeds the server computed, confirmed).
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { changesOf, listen, storeSession } from '../../store/listeners.ts';
 import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
-import { callByName } from '../kernel/names.ts';
+import { callByName } from '../../kernel/names.ts';
 import { loadKnockOutdata } from './tour-knockout.ts';
 import type { DocumentSnapshot } from '../../platform/types.ts';
+import { tournamentsState } from './state.ts';
 
 type Fields = Record<string, unknown>;
 const LADDER = 2;
@@ -144,7 +145,7 @@ export function loadGroupStandings(tourkey: string, groupkey: string): void {
     if (chosen('tgroupname_select') !== groupkey) return;
     for (const c of changesOf(snap)) {
       if (c.type === 'removed') continue;
-      store.tteams[c.id] = c.data;
+      tournamentsState.tteams[c.id] = c.data;
       updateTeamPoints(c.id, c.data, c.type);
     }
   }, 'group standings'));
@@ -185,7 +186,7 @@ export function loadPhaseStandings(tourkey: string, bracketkey: string): void {
     stops.push(listen(query.orderBy('pts', 'desc').orderBy('sp', 'desc'), (snap) => {
       for (const c of changesOf(snap)) {
         if (c.type === 'removed') continue;
-        store.tteams[c.id] = c.data;
+        tournamentsState.tteams[c.id] = c.data;
         updateTeamInPoints(c.id, c.data, groupkey, c.type);
       }
     }, 'card standings'));
@@ -228,13 +229,13 @@ export function showTeamMatchesClick(e: JQuery.TriggeredEvent | undefined, row: 
 /** The pairings of a team from its stored results: one row per opponent. */
 export function updateTeamMatches(_tourkey: string, teamkey: string): void {
   const body = $('tr.team_matches').filter(attrIs('key', teamkey)).find('tbody');
-  const results = (store.tteams[teamkey] as Fields | undefined)?.match_result;
+  const results = (tournamentsState.tteams[teamkey] as Fields | undefined)?.match_result;
   if (!results || typeof results !== 'object') return;
   for (const [opponent, res] of Object.entries(results as Record<string, Fields>)) {
     if (opponent === teamkey || !res) continue;
     const drawn = text(res.won_by) === '' ? 1 : 0;
     const won = res.won === 1 ? 1 : 0;
-    const name = Object.hasOwn(store.tteams, opponent) ? text((store.tteams[opponent] as Fields | undefined)?.name) : '';
+    const name = Object.hasOwn(tournamentsState.tteams, opponent) ? text((tournamentsState.tteams[opponent] as Fields | undefined)?.name) : '';
     body.append(el('tr', 'team_match').append(
       el('td', 'vs', 'Vs.'), el('td', 'team_name', name), el('td', '', '1'), el('td', '', String(won)), el('td', '', String(drawn)),
       el('td', '', String(!won && !drawn ? 1 : 0)), el('td', '', stat(res.sp)), el('td', '', stat(res.pts)),
@@ -275,7 +276,7 @@ export async function loadLadderGroupsTeams(ladder: string, source?: string): Pr
   for (const { groupkey, body } of blocks) {
     const snap = await teamsOfGroup(tourkey, groupkey)?.orderBy('pts', 'desc').orderBy('sp', 'desc').get().catch(() => undefined);
     for (const d of snap?.docs ?? []) {
-      store.tteams[d.id] = d.data();
+      tournamentsState.tteams[d.id] = d.data();
       body.append(teamRow(d.id, d.data() as Fields, whole((d.data() as Fields).pts)).addClass('qualifier_row'));
     }
     numberRows(body);
@@ -325,7 +326,7 @@ export async function createSeedingClick(_e: unknown, button: HTMLElement): Prom
     $(block).find('tr.qualifier_row.ticked').each((_j, r) => {
       const teamkey = String($(r).attr('key'));
       list.push({ teamkey });
-      body.append(teamRow(teamkey, (store.tteams[teamkey] as Fields | undefined) ?? {}, ++n).append(seedArrows()));
+      body.append(teamRow(teamkey, (tournamentsState.tteams[teamkey] as Fields | undefined) ?? {}, ++n).append(seedArrows()));
     });
   });
   numberRows(body);

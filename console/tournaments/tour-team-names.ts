@@ -1,7 +1,7 @@
 // The names and handler rows of the editor's draw and group choices, its teams, players and matches tabs,
 // and the section and field handlers every tab shares. Several handlers are known by two names; both are
 // published for the one operation.
-import type { Registration } from '../kernel/wiring.ts';
+import type { Registration } from '../../kernel/wiring.ts';
 import * as brackets from './tour-brackets.ts';
 import * as phases from './tour-phases.ts';
 import * as pickers from './tour-pickers.ts';

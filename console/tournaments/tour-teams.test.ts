@@ -16,13 +16,13 @@ for (const name of ['window', 'document', 'location', 'navigator', 'localStorage
 }
 const { signedInBed } = await import('../../functions/server-testbed.ts');
 const { eventually: until } = await import('../../functions/member-testbed.ts');
-const { state } = await import('../kernel/state.ts');
-const { publishNames, publishStandIns } = await import('../kernel/names.ts');
+const { state } = await import('../../kernel/state.ts');
+const { publishNames, publishStandIns } = await import('../../kernel/names.ts');
 const { setUpAreasPage, tap } = await import('../page-test-kit.ts');
 const { storeNames } = await import('../../store/names.ts');
 const { storeCollection, storeDoc } = await import('../../schema/index.ts');
 const { store } = await import('../../store/caches.ts');
-const { registerAll } = await import('../kernel/wiring.ts');
+const { registerAll } = await import('../../kernel/wiring.ts');
 const { area } = await import('./index.ts');
 const { area: popups } = await import('../popups/index.ts');
 const $ = (await import('jquery')).default;
@@ -34,6 +34,7 @@ const uploads: string[][] = [];
 
 beforeAll(async () => {
   setUpAreasPage([popups, area]);
+  area.load?.();
   registerAll([{ event: 'click', target: '.yes_action', handler: 'answerConfirmYesClick' }]);
   publishNames(storeNames);
   publishStandIns({ uploadImageToFirebase: (...args: unknown[]) => void uploads.push(args.map(String)) });

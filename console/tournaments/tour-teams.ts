@@ -3,13 +3,14 @@
 // chosen group. Logos go through the image upload's team kind. Names from the records are shown as text.
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { attrIs, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, el, imageAddress } from '../../kernel/page-text.ts';
 import { storeSession, usableKey } from '../../store/listeners.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import type { TeamRow } from '../../store/tournament-team-writes.ts';
-import { callByName } from '../kernel/names.ts';
+import { callByName } from '../../kernel/names.ts';
 import { formActions, openTour, placeBySeq, renumberForms } from './tour-brackets.ts';
 import { chosen, groupViews, loadGroupsByPhase, loadGroupsDropdown, loadPhasesDropdown, showChoice } from './tour-pickers.ts';
+import { tournamentsState } from './state.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -97,7 +98,7 @@ export async function loadTourGroupsTeamsData(tourkey: string): Promise<void> {
     for (const doc of snap.docs) {
       if (!isRecordId(doc.id)) continue;
       const data = doc.data() as Fields;
-      store.tteams[doc.id] = data;
+      tournamentsState.tteams[doc.id] = data;
       updateTeamData(data, doc.id, groupkey);
     }
   } catch {
@@ -237,7 +238,7 @@ export function pickAssignGroupClick(_e: unknown, tile: HTMLElement): void {
 /** Draws every cached team of the group again. */
 export function loadGroupteams(_tourkey: string, groupkey: string): void {
   teamList().empty();
-  for (const [key, team] of Object.entries(store.tteams as Record<string, Fields>)) if (team) updateTeamData(team, key, groupkey);
+  for (const [key, team] of Object.entries(tournamentsState.tteams as Record<string, Fields>)) if (team) updateTeamData(team, key, groupkey);
 }
 
 /** A new, open, empty team form at the end of the list. */

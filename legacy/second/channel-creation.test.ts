@@ -5,7 +5,7 @@ vi.mock('../../console/kernel/call-function.ts', () => import('./test-support/re
 
 import { loadSecondPage } from './test-support/second-page.ts';
 import { answerCalls, calls } from './test-support/recorded-calls.ts';
-import { state } from '../../console/kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { second } from './state.ts';
 import { createNewChannelClickV2, saveChannelClickV2, showCreateChannel, ShowCreateChat } from './channel-creation.ts';
 

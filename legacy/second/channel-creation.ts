@@ -3,9 +3,9 @@
 // The form, the name check and the name fields' key handlers are the current console's; the server writes
 // the channel and its pages, and the store's feeds bring the new rows in.
 import $ from 'jquery';
-import { state } from '../../console/kernel/state.ts';
-import { callFunction } from '../../console/kernel/call-function.ts';
-import { okColour, showFailure, showMessage } from '../../console/kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { okColour, showFailure, showMessage } from '../../kernel/message-bar.ts';
 import * as creation from '../../console/channels/creation.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';

@@ -13,7 +13,7 @@ vi.mock('../../console/kernel/same-origin-post.ts', () => ({
 
 import { loadSecondPage } from './test-support/second-page.ts';
 import { answerCalls, calls } from './test-support/recorded-calls.ts';
-import { state } from '../../console/kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { publishSecond } from './names.ts';
 import { second } from './state.ts';
 import { deleteChannelDiv, loadAgentChannel, loadOwnChannel, loadUserChannel } from './channel-list.ts';

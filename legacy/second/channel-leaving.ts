@@ -3,13 +3,13 @@
 // owner deleting a channel. Leaving and deleting are server calls that act for the signed-in account; a left
 // channel's or page's row goes when the store's feed reports the index entry gone.
 import $ from 'jquery';
-import { state } from '../../console/kernel/state.ts';
-import { callFunction } from '../../console/kernel/call-function.ts';
-import { postSameOrigin } from '../../console/kernel/same-origin-post.ts';
-import { failureColour, okColour, showFailure, showMessage } from '../../console/kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
+import { failureColour, okColour, showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { askDeleteChannelClick, askUnsubscribeChannelClick } from '../../console/navigation/nav-marks.ts';
 import { togglePopupMoreMenuClick } from '../../console/popups/menus.ts';
-import { attrIs } from '../../store/page-text.ts';
+import { attrIs } from '../../kernel/page-text.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
 import { second } from './state.ts';

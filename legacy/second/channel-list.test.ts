@@ -1,7 +1,7 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts';
-import { state } from '../../console/kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { second } from './state.ts';
 import { channelAddress, deleteChannelDiv, loadAgentChannel, loadOwnChannel, loadUserChannel, updateChannelBottomTabs } from './channel-list.ts';
 

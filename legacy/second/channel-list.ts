@@ -3,15 +3,14 @@
 // channel feed, ordered newest first, with the sub-tab bar of the kinds present. Every text from a record goes
 // in as text.
 import $ from 'jquery';
-import { state } from '../../console/kernel/state.ts';
-import { getIconName } from '../../console/kernel/formatters.ts';
-import { getRandomColor } from '../../console/kernel/utilities.ts';
+import { state } from '../../kernel/state.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { getRandomColor } from '../../kernel/utilities.ts';
 import { ownerName } from '../../console/channels/channel-rows.ts';
 import { publicDomains } from '../../store/channel-record.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
-import { updateChannelsPages } from '../../store/channel-listeners.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
-import { store } from '../../store/caches.ts';
+import { forgetServedLists, updateChannelsPages } from '../../store/channel-listeners.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, treePath, type ChannelRecord } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { second } from './state.ts';
@@ -155,8 +154,7 @@ const hideLoaders = () => $('.chlist_ldr, .chlist_msg').hide();
 /** Starts (or restarts) the channel list from the store's channel feed. */
 export function updateChannels(_onload?: unknown): void {
   second.o_ch = false;
-  for (const key of Object.keys(store.agentCh)) delete store.agentCh[key];
-  for (const key of Object.keys(store.agentPCh)) delete store.agentPCh[key];
+  forgetServedLists();
   second.chBtabs = 0;
   state.doneAt = Date.now();
   if (state.tempType === 'ios') {

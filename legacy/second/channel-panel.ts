@@ -2,11 +2,11 @@
 // expander that opens one panel at a time, and the clicks inside a page row's name block. The last page
 // drawn becomes the channel's default page, which the conversation panel opens.
 import $ from 'jquery';
-import { getIconName } from '../../console/kernel/formatters.ts';
-import { getRandomColor } from '../../console/kernel/utilities.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { getRandomColor } from '../../kernel/utilities.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import type { PageRecord, UserPageIndex } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { second } from './state.ts';

@@ -3,16 +3,16 @@
 // by their own operations; this opens them with the channel's texts, the controls of the user's role and the
 // hash route, and closes them on a click outside.
 import $ from 'jquery';
-import { state } from '../../console/kernel/state.ts';
-import { colorArray } from '../../console/kernel/constants.ts';
-import { getIconName } from '../../console/kernel/formatters.ts';
-import { callFunction } from '../../console/kernel/call-function.ts';
-import { showMessage } from '../../console/kernel/message-bar.ts';
-import { setRoute } from '../../console/kernel/routes.ts';
-import { widgetEmbedCode } from '../../console/kernel/public-addresses.ts';
+import { state } from '../../kernel/state.ts';
+import { colorArray } from '../../kernel/constants.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { setRoute } from '../../kernel/routes.ts';
+import { widgetEmbedCode } from '../../kernel/public-addresses.ts';
 import { ownerName } from '../../console/channels/channel-rows.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el, imageAddress } from '../../store/page-text.ts';
+import { attrIs, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, treePath, type ChannelRecord } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { armOutsideCloser, exactClass } from './outside-closer.ts';

@@ -1,7 +1,7 @@
 import $ from 'jquery';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadSecondPage } from './test-support/second-page.ts';
-import { state } from '../../console/kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { gotpersonalConversation } from './chat-rows.ts';
 
 const me = 'u1u1u1u1u1u1u1u1u1u1';

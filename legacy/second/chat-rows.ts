@@ -1,12 +1,12 @@
 // The chat list `#raconlist`: one row per personal chat of the user (one-to-one or group) from the store's
 // personal-conversation listener, newest first, with its unread badge and the list's sub-tabs.
 import $ from 'jquery';
-import { state } from '../../console/kernel/state.ts';
-import { getTimeStr, getTimeStr2 } from '../../console/kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { getTimeStr, getTimeStr2 } from '../../kernel/formatters.ts';
 import { getPConversationThumbHtml } from '../../console/chat/conversation-avatars.ts';
 import { getPersonalConversations } from '../../store/team-lists.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { callSecond } from './names.ts';
 import { updateChatBottomTabs } from './conversation-rows.ts';
 

@@ -1,10 +1,10 @@
 // The conversation index of the owner and member side: the signed-in user's active and pending status
 // folders of a page, joined with each conversation's record and last message, into the page model and the
 // list. The folders and records are the server's; this side only reads them.
-import { state } from '../../console/kernel/state.ts';
-import { getRandomColor } from '../../console/kernel/utilities.ts';
+import { state } from '../../kernel/state.ts';
+import { getRandomColor } from '../../kernel/utilities.ts';
 import { getConversationThumbHtml } from '../../console/chat/conversation-avatars.ts';
-import { cssColour } from '../../store/page-text.ts';
+import { cssColour } from '../../kernel/page-text.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import type { DataSnapshot } from '../../platform/types.ts';
 import { callSecond } from './names.ts';

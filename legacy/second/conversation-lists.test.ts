@@ -2,7 +2,7 @@ import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts';
 import { second } from './state.ts';
-import { state } from '../../console/kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { loadconstr, loadPageConversation, showConversationsList } from './conversation-lists.ts';
 import { loadOwnChannel } from './channel-list.ts';
 

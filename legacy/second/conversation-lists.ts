@@ -2,12 +2,12 @@
 // "/channel/getQueuePages", the state tabs with conversations on the default page, one state's list read
 // from the user's status folders (new: the live queue), and the rows drawn from the page model.
 import $ from 'jquery';
-import { state } from '../../console/kernel/state.ts';
-import { getRandomColor } from '../../console/kernel/utilities.ts';
-import { postSameOrigin } from '../../console/kernel/same-origin-post.ts';
-import { setRoute } from '../../console/kernel/routes.ts';
+import { state } from '../../kernel/state.ts';
+import { getRandomColor } from '../../kernel/utilities.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
+import { setRoute } from '../../kernel/routes.ts';
 import { getConversationThumbHtml } from '../../console/chat/conversation-avatars.ts';
-import { attrIs, cssColour, el } from '../../store/page-text.ts';
+import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import type { Page, QPage } from '../../store/page-models.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { agentFolder, badgeLetter, customerFolder, rowStatus, type StateLetter } from './codes.ts';

@@ -2,12 +2,12 @@
 // counters of page conversation rows, page rows and channel rows, and the chat list's sub-tabs. Texts from
 // the records go in as text; only the avatars and marks the console builds go in as markup.
 import $ from 'jquery';
-import { state } from '../../console/kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import { updateChannelBottomCounts } from '../../console/navigation/tab-counters.ts';
 import { getConversationThumbHtml } from '../../console/chat/conversation-avatars.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { callSecond } from './names.ts';
 import { rowTimeLabel } from './time-labels.ts';
 

@@ -5,6 +5,12 @@ import $ from 'jquery';
 import { useChannelView } from '../../store/channel-view.ts';
 import { useListView } from '../../store/list-view.ts';
 import { useCounterView } from '../../store/counter-view.ts';
+import { useContactView } from '../../store/contact-view.ts';
+import { useWindowView } from '../../store/window-view.ts';
+import * as channelFeed from '../../console/channels/channel-feed.ts';
+import * as contactRows from '../../console/conversations/contact-rows.ts';
+import * as listFeed from '../../console/conversations/list-feed.ts';
+import * as windowLabels from '../../console/conversations/window-labels.ts';
 import { startinitlisten } from '../../store/queue-listeners.ts';
 import { changeChannelOrder } from '../../console/channels/list-order.ts';
 import { switchChannelListTabClick, switchSubscribersTabClick } from '../../console/conversations/channel-subtabs.ts';
@@ -144,6 +150,7 @@ export function loadSecond(): void {
     updateChannelPage: (chkey, pagekey) => void callSecond('updateChannelPage', chkey, pagekey),
     changeChannelOrder,
     updateConUserDetails: doNothing,
+    ...channelFeed,
   });
   // The store's counters reach the rows' counters; a key that names no row here changes nothing.
   useCounterView({
@@ -152,7 +159,10 @@ export function loadSecond(): void {
     updateConvUnreadCounts: rows.updateConvUnreadCounts,
     updatePersonalConvUnreadCounts: (conkey) => void callSecond('updatePersonalConvUnreadCounts', conkey),
   });
+  useContactView(contactRows);
+  useWindowView(windowLabels);
   useListView({
+    ...listFeed,
     gotpersonalConversation,
     gotpageConversation: rows.gotpageConversation,
     holdChatRows: doNothing,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { callByName, clearPublished, lookup, publishStandIns } from '../../console/kernel/names.ts';
+import { callByName, clearPublished, lookup, publishStandIns } from '../../kernel/names.ts';
 import { callSecond, clearSecond, lookupSecond, publishSecond } from './names.ts';
 
 afterEach(() => {

@@ -2,7 +2,7 @@
 // and its own code call them by. The registry is this generation's own, so a name it publishes never
 // replaces the current console's (`updatePageCounts` means two things): a name is resolved within the
 // generation that calls it. Calling a name nobody has published logs once and does nothing.
-import { log } from '../../console/kernel/debug-log.ts';
+import { log } from '../../kernel/debug-log.ts';
 
 /** Any published operation; a method's parameters are compared both ways, so every operation fits it. */
 export type SecondOperation = { operation(...args: unknown[]): unknown }['operation'];

@@ -1,7 +1,7 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../platform/types.ts';
-import { usePageBackend } from '../../console/kernel/page-backend.ts';
+import { usePageBackend } from '../../kernel/page-backend.ts';
 import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts';
 import { publishSecond } from './names.ts';
 import { startSupportConversationClick } from './page-counts.ts';

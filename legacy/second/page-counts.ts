@@ -1,10 +1,10 @@
 // Per-page counts of a channel's conversation lists on its page rows, the unread count of one conversation
 // from its index entry, and a subscriber's start of a conversation through the channel's routing rule.
 import $ from 'jquery';
-import { state } from '../../console/kernel/state.ts';
-import { showMessage } from '../../console/kernel/message-bar.ts';
-import { postSameOrigin } from '../../console/kernel/same-origin-post.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
+import { postSameOrigin } from '../../kernel/same-origin-post.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { second } from './state.ts';

@@ -3,11 +3,11 @@
 // the cached queue counts spread onto the page rows, the channel rows and the tab.
 import $ from 'jquery';
 import type { DataSnapshot } from '../../platform/types.ts';
-import { state } from '../../console/kernel/state.ts';
-import { colorArray } from '../../console/kernel/constants.ts';
-import { getIconName } from '../../console/kernel/formatters.ts';
+import { state } from '../../kernel/state.ts';
+import { colorArray } from '../../kernel/constants.ts';
+import { getIconName } from '../../kernel/formatters.ts';
 import { getConversationThumbHtml } from '../../console/chat/conversation-avatars.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { second } from './state.ts';

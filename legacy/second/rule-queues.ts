@@ -4,10 +4,10 @@
 // queue is listened to on every page of the channel that routes by it, as the channel's page lists name them.
 import $ from 'jquery';
 import type { DataSnapshot } from '../../platform/types.ts';
-import { state } from '../../console/kernel/state.ts';
-import { colorArray } from '../../console/kernel/constants.ts';
-import { getIconName } from '../../console/kernel/formatters.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { colorArray } from '../../kernel/constants.ts';
+import { getIconName } from '../../kernel/formatters.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { second } from './state.ts';

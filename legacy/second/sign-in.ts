@@ -3,10 +3,10 @@
 // nobody or of another user once started leaves the page by loading "/", so no user runs on another's caches.
 import $ from 'jquery';
 import type { User } from '../../platform/types.ts';
-import { setSignedInUser, state } from '../../console/kernel/state.ts';
-import { pageBackend } from '../../console/kernel/page-backend.ts';
-import { safeImageAddress } from '../../console/kernel/record-keys.ts';
-import { log } from '../../console/kernel/debug-log.ts';
+import { setSignedInUser, state } from '../../kernel/state.ts';
+import { pageBackend } from '../../kernel/page-backend.ts';
+import { safeImageAddress } from '../../kernel/record-keys.ts';
+import { log } from '../../kernel/debug-log.ts';
 import { callSecond } from './names.ts';
 
 let startedFor: string | null = null;

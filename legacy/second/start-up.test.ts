@@ -6,10 +6,10 @@ import { startServer, type RunningServer } from '../../server/main.ts';
 import { initializeBackend } from '../../platform/index.ts';
 import type { Backend } from '../../platform/types.ts';
 
-const { installDom, until } = await import('../../console/kernel/test-support/node-dom.ts');
+const { installDom, until } = await import('../../kernel/test-support/node-dom.ts');
 await installDom('http://127.0.0.1/second', ['window', 'document', 'location', 'history', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'MouseEvent', 'Event']);
 const $ = (await import('jquery')).default;
-const { resetState, state } = await import('../../console/kernel/state.ts');
+const { resetState, state } = await import('../../kernel/state.ts');
 const { startLoadingV2, stopStartUpWatchers, awayTime } = await import('./start-up.ts');
 
 let server: RunningServer;

@@ -4,9 +4,9 @@
 // connection (`onReconnectV2`).
 import $ from 'jquery';
 import type { DataSnapshot } from '../../platform/types.ts';
-import { setSignedInUser, state } from '../../console/kernel/state.ts';
-import { createCookie } from '../../console/kernel/cookies.ts';
-import { showMessage } from '../../console/kernel/message-bar.ts';
+import { setSignedInUser, state } from '../../kernel/state.ts';
+import { createCookie } from '../../kernel/cookies.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { startIdleDetector } from '../../console/start/idle-detector.ts';
 import { armDisconnectWrites, setDeviceStatus } from '../../console/start/presence.ts';
 import { showDatabyHashtaginMobile } from '../../console/navigation/tab-navigation.ts';

@@ -1,6 +1,6 @@
 // The second generation's own globals and model objects, with their starting values. The signed-in user,
 // the backend handles and the record caches the store fills are shared with the store's listeners
-// (console/kernel/state.ts and store/caches.ts); what only this generation reads lives here.
+// (kernel/state.ts and store/caches.ts); what only this generation reads lives here.
 import { Achannels, Page, PageEXPDates, Uchannels } from '../../store/page-models.ts';
 import { UserChannels } from '../../store/channel-models.ts';
 import { Channels } from '../../console/second/registries.ts';

@@ -1,5 +1,5 @@
 // The time labels of this generation's conversation rows.
-import { getTimeStr } from '../../console/kernel/formatters.ts';
+import { getTimeStr } from '../../kernel/formatters.ts';
 
 /** The clock time "H:MM AM|PM" where hours from noon on lose 12 (five past noon reads "0:05 PM"). */
 function clock(ms: number): string {

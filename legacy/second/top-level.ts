@@ -1,9 +1,9 @@
 // The console's top level, run once when the script loads: the layout globals read from the page, and this
 // generation's own small operations: the channel list's settle check, device logout, paging on scroll.
 import $ from 'jquery';
-import { state } from '../../console/kernel/state.ts';
-import { callFunction } from '../../console/kernel/call-function.ts';
-import { failureColour, showMessage } from '../../console/kernel/message-bar.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { checkHash } from '../../console/navigation/tab-navigation.ts';
 import { callSecond } from './names.ts';
 

@@ -3,10 +3,10 @@
 // Accepted, the window turns active; declined, only this window closes. The other kinds of windows, their
 // messages and menus are the chat window's own.
 import $ from 'jquery';
-import { state } from '../../console/kernel/state.ts';
-import { callFunction } from '../../console/kernel/call-function.ts';
-import { failureColour, hideLoading, showLoading, showMessage } from '../../console/kernel/message-bar.ts';
-import { attrIs, el } from '../../store/page-text.ts';
+import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { failureColour, hideLoading, showLoading, showMessage } from '../../kernel/message-bar.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 
 /** The pane of the phone layout's one window. */
 const pane = () => $('#chat-popup');

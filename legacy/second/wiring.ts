@@ -1,7 +1,7 @@
 // The second generation's event rows: each names its handler by this generation's published name, looked up
 // when the event fires. Document rows go through the page's one dispatcher per event type, in table order.
 import $ from 'jquery';
-import { addRow, dispatched } from '../../console/kernel/event-dispatch.ts';
+import { addRow, dispatched } from '../../kernel/event-dispatch.ts';
 import { callSecond } from './names.ts';
 
 export interface SecondRow {

@@ -1,7 +1,7 @@
 // The demo script's bundle: binds the demo page's controls once the document is ready, on the page's one
 // backend (opened by the shell, or here when the shell has not opened it yet).
 import $ from 'jquery';
-import { pageBackend } from '../../console/kernel/page-backend.ts';
+import { pageBackend } from '../../kernel/page-backend.ts';
 import { startDemo } from './demo-script.ts';
 
 $(() =>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createBrowserBridge } from '../bridge/browser-bridge.ts';
 import { createFakeBridge } from '../bridge/fake-bridge.ts';
 import type { PhoneBridge } from '../bridge/phone-bridge.ts';
-import { environment } from '../../console/kernel/environment.ts';
+import { environment } from '../../kernel/environment.ts';
 import type { ShellContext } from '../shell-context.ts';
 import { createConsoleHost, grantPermission } from './console-host.ts';
 import { injectionList, mobileTag } from './injection-list.ts';

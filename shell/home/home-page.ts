@@ -2,7 +2,7 @@
 // console scripts loaded in their fixed order.
 import html from 'virtual:console-page/home';
 import { buildId, entries } from 'virtual:built-entries';
-import '../../markup/styles/index.ts';
+import 'virtual:console-styles';
 import { manageForms, pageFlagsFor, resolvePageTemplates, type PageFlags } from '../../markup/page-flags.ts';
 import type { PhoneBridge } from '../bridge/phone-bridge.ts';
 import type { Page } from '../router.ts';

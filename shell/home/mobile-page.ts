@@ -1,6 +1,6 @@
 // The older twin of the console page over the older mobile markup; four own scripts carry older tags.
 import html from 'virtual:console-page/mobile';
-import '../../markup/styles/index.ts';
+import 'virtual:console-styles';
 import { manageForms } from '../../markup/page-flags.ts';
 import { buildId, entries } from 'virtual:built-entries';
 import type { Page } from '../router.ts';

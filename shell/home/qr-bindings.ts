@@ -3,7 +3,7 @@
 // or `connectQrResult`; the scanner popup's close control stops it. The scanner decodes in its own worker,
 // which the scanner module loads from beside itself.
 import QrScanner from 'qr-scanner';
-import { windowOperation } from '../../console/kernel/window-names.ts';
+import { windowOperation } from '../../kernel/window-names.ts';
 
 let scanner: QrScanner | null = null;
 

@@ -2,7 +2,7 @@
 // generation's own entry script in place of the current console's scripts. Reached at "/second".
 import html from 'virtual:console-page/home';
 import { buildId, entries } from 'virtual:built-entries';
-import '../../markup/styles/index.ts';
+import 'virtual:console-styles';
 import { manageForms, resolvePageTemplates } from '../../markup/page-flags.ts';
 import type { Page } from '../router.ts';
 import type { ShellContext } from '../shell-context.ts';

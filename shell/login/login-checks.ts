@@ -1,5 +1,5 @@
 // The field tests of the login page.
-import { email_re } from '../../console/kernel/constants.ts';
+import { email_re } from '../../kernel/constants.ts';
 
 export function isEmail(address: string): boolean {
   return email_re.test(address);

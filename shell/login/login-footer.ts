@@ -1,6 +1,6 @@
 // The login page's footer: the terms line, and outside the phone app the notice, the two store badges and
 // the links of the site that serves the page.
-import type { Environment } from '../../console/kernel/environment.ts';
+import type { Environment } from '../../kernel/environment.ts';
 import { h } from '../pages/dom.ts';
 
 function storeBadge(href: string, picture: string, label: string): HTMLElement {

@@ -4,7 +4,7 @@ import type { AuthService } from '../auth-service.ts';
 import { createBrowserBridge } from '../bridge/browser-bridge.ts';
 import { createFakeBridge } from '../bridge/fake-bridge.ts';
 import type { PhoneBridge } from '../bridge/phone-bridge.ts';
-import { environment } from '../../console/kernel/environment.ts';
+import { environment } from '../../kernel/environment.ts';
 import type { ShellContext } from '../shell-context.ts';
 import { LoginPage } from './login-page.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { environment } from '../../console/kernel/environment.ts';
+import { environment } from '../../kernel/environment.ts';
 import type { ShellContext } from '../shell-context.ts';
 import { createPage } from './usehere-page.ts';
 

@@ -2,11 +2,11 @@
 // of the phone path, the provider buttons in place of the prebuilt widget, and the pane it opens with.
 import $ from 'jquery';
 import type { AuthStatics, Auth } from '../../platform/index.ts';
-import { readCookie } from '../../console/kernel/cookies.ts';
-import { publishNames } from '../../console/kernel/names.ts';
-import { registerAll, type Registration } from '../../console/kernel/wiring.ts';
-import { redactedLog } from '../../console/kernel/debug-log.ts';
-import type { Environment } from '../../console/kernel/environment.ts';
+import { readCookie } from '../../kernel/cookies.ts';
+import { publishNames } from '../../kernel/names.ts';
+import { registerAll, type Registration } from '../../kernel/wiring.ts';
+import { redactedLog } from '../../kernel/debug-log.ts';
+import type { Environment } from '../../kernel/environment.ts';
 import { cardState, signInCardNames, type CardDeps } from './sign-in-card.ts';
 
 /**

@@ -4,8 +4,8 @@
 // enabled button; a click on a button without it does nothing. Every text reaches the card as text.
 import $ from 'jquery';
 import type { ActionCodeSettings, ApplicationVerifier, Auth, ConfirmationResult } from '../../platform/index.ts';
-import { createCookie } from '../../console/kernel/cookies.ts';
-import { email_re } from '../../console/kernel/constants.ts';
+import { createCookie } from '../../kernel/cookies.ts';
+import { email_re } from '../../kernel/constants.ts';
 
 export interface CardDeps {
   auth: () => Auth;
@@ -262,7 +262,7 @@ export const signInCardNames = {
 
 export type SignInCardNames = typeof signInCardNames;
 
-declare module '../../console/kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends SignInCardNames {}
 }
 

@@ -1,6 +1,6 @@
 // The name the custom-token sign-in script publishes for the older consoles' start-up.
 import { initializeBackend } from '../../platform/index.ts';
-import { redactedLog } from '../../console/kernel/debug-log.ts';
+import { redactedLog } from '../../kernel/debug-log.ts';
 import { olderConsoleConfig } from './older-console-config.ts';
 import { initFirebase } from './older-console.ts';
 
@@ -10,7 +10,7 @@ export const tokenSignInNames = {
 
 export type TokenSignInNames = typeof tokenSignInNames;
 
-declare module '../../console/kernel/names.ts' {
+declare module '../../kernel/names.ts' {
   interface ConsoleNames extends TokenSignInNames {}
 }
 

@@ -1,7 +1,7 @@
 // Test support: the console page's markup with this generation's state and the shared state put back.
 import $ from 'jquery';
 import { assemblePage } from '../../../markup/assemble.ts';
-import { resetState } from '../../../console/kernel/state.ts';
+import { resetState } from '../../../kernel/state.ts';
 import { clearSecond } from '../names.ts';
 import { resetSecond } from '../state.ts';
 

@@ -1,0 +1,12 @@
+// The store operations the conversations area calls, which its `load` receives; its modules call them through
+// `storeOps()`, and its tests hand it fakes with `useConversationsStore`.
+import type * as listeners from '../../store/message-listeners.ts';
+import type * as posting from '../../store/message-posting.ts';
+import { storeSlot } from '../../kernel/areas.ts';
+
+export type ConversationsStore = Pick<typeof listeners, 'startBoardMessages' | 'startCircleMessages' | 'startConvMessages' | 'startPConvMessages' | 'stopConvMessages'> &
+  Pick<typeof posting, 'postChatMessage'>;
+
+const slot = storeSlot<ConversationsStore>('conversations');
+export const useConversationsStore = slot.use;
+export const storeOps = slot.ops;

@@ -1,0 +1,249 @@
+// Channels and their pages: creating a channel with its first page, adding, changing and deleting pages,
+// the channel's title, description, logo and default domain, and deleting a channel. Every change is checked
+// against the caller's standing in the channel; the people's channel and page indexes follow from the
+// records written here (functions/user-index.ts). The names' checks are in channel-name-checks.ts, leaving
+// and answering a membership in channel-membership.ts.
+import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
+import { accountHolderUid, callerUid } from './sessions.ts';
+import { saveAgentGroup } from './agent-groups.ts';
+import { keyArg, publicProfile, textArg } from './conversation-common.ts';
+import { pageOfChannel, requireManager, requireOwner } from './channel-rights.ts';
+import { channelNameEntry, claimNames, normaliseName, pageNameEntry, pageNameRef, publicNameArg, randomPublicId } from './channel-names.ts';
+import type { DocumentReference } from '../platform/types.ts';
+import { isRecordId, storagePath, storeCollection, storeDoc, treePath } from '../schema/index.ts';
+
+const MAX_TITLE = 100;
+const MAX_DESC = 1000;
+
+const palette = ['#3F51B5', '#009688', '#E91E63', '#FF9800', '#795548', '#607D8B', '#9C27B0', '#4CAF50', '#2196F3', '#F44336'];
+const randomColour = () => palette[crypto.getRandomValues(new Uint8Array(1))[0]! % palette.length]!;
+
+function titleArg(data: unknown, field: string, what: string): string {
+  const title = textArg(data, field, MAX_TITLE);
+  if (title.length < 3) throw new HttpsError('invalid-argument', `Enter valid ${what} title!`);
+  return title;
+}
+
+/** The chat texts a new channel starts with. */
+const defaultChatTexts = (title: string) => ({
+  user_engage_message: 'Hi, how can we help you?',
+  chat_welcome_msg: 'Welcome! A team member will be with you shortly.',
+  agent_busy_message: 'All team members are busy, please wait.',
+  offline_message: `${title} Team is offline, Please leave a message`,
+});
+
+interface NewPage {
+  ref: DocumentReference;
+  name: string;
+  id: string;
+  record: Record<string, unknown>;
+}
+
+function newPage(chkey: string, uid: string, title: string, name: string): NewPage {
+  const ref = admin.firestore().collection(storeCollection.page()).doc();
+  const id = randomPublicId();
+  return {
+    ref, name, id,
+    record: {
+      chkey, title, desc: '', unique_name: name, unique_id: id, logo_url: '', color_code: randomColour(), page_status: 1,
+      chat_status: 1, call_status: 1, board_status: 1, cr_by: uid, cr_date: FieldValue.serverTimestamp(),
+    },
+  };
+}
+
+// Creates a channel owned by the caller, with its first page. The channel's unique name and the page's name
+// are claimed in the same transaction that writes the records. `ekey` and `cdesc` are not read: the owner is
+// the caller and a new channel starts without a description. An anonymous account costs nothing to make,
+// so only an account holder makes channels, and the per-user limits on names and channels hold.
+callable('createChannel', async (data, context) => {
+  const uid = await accountHolderUid(context);
+  const title = titleArg(data, 'ctitle', 'channel');
+  const uname = publicNameArg(data?.cuname, 'channel name');
+  const ptitle = titleArg(data, 'ptitle', 'page');
+  const pname = normaliseName(data?.puname) ? publicNameArg(data?.puname, 'page name') : 'page1';
+  const profile = await publicProfile(uid);
+  const db = admin.firestore();
+  const channelRef = db.collection(storeCollection.channel()).doc();
+  const chkey = channelRef.id;
+  const page = newPage(chkey, uid, ptitle, pname);
+  const domain = admin.deployment().publicDomains[0]!;
+  await db.runTransaction(async (tx) => {
+    await claimNames(tx, [
+      channelNameEntry(uname, { chkey, kind: 'unique' }),
+      pageNameEntry(chkey, pname, page.ref.id), pageNameEntry(chkey, page.id, page.ref.id),
+    ]);
+    tx.set(channelRef, {
+      title, desc: '', color_code: randomColour(), unique_name: uname, domains: { [domain]: { type: 0, status: 2 } },
+      cr_by: uid, cr_name: profile?.name ?? '', cr_date: FieldValue.serverTimestamp(), change_timestamp: FieldValue.serverTimestamp(),
+    });
+    tx.set(db.doc(storeDoc.channelMember(chkey, uid)), {
+      name: profile?.name ?? '', role: 0, status: 1, teams: {}, pages: 'ALL', services: [],
+      logo_url: profile?.thumb ?? '', color_code: profile?.color_code ?? '',
+    });
+    tx.set(db.doc(storeDoc.channelDetail(chkey, 'services')), {
+      services: ['chat', 'board', 'circle'], 'service-chat': 'ALL', 'service-board': 'ALL', 'service-circle': 'ALL',
+      chat: defaultChatTexts(title),
+    });
+    tx.set(page.ref, page.record);
+  });
+  await admin.database().ref(treePath.channelDetails(chkey)).set({
+    unique_id: randomPublicId(), unique_name: uname, unique_names: [uname], qr_code_url: '', email_status: 1, cr_by: uid,
+  });
+  return { status: 'ok', chkey, pagekey: page.ref.id, chname: uname };
+});
+
+// Adds a page to a channel the caller manages; its name is claimed in the channel's page names.
+callable('createPage', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const title = titleArg(data, 'title', 'page');
+  const name = publicNameArg(data?.unique_key, 'page name');
+  const page = newPage(chkey, uid, title, name);
+  page.record.desc = textArg(data, 'desc', MAX_DESC);
+  await admin.firestore().runTransaction(async (tx) => {
+    await claimNames(tx, [pageNameEntry(chkey, name, page.ref.id), pageNameEntry(chkey, page.id, page.ref.id)]);
+    tx.set(page.ref, page.record);
+  });
+  return { status: 'ok', pagekey: page.ref.id, name };
+});
+
+// Saves a page's title, description and status. An empty `logo_url` keeps the stored logo.
+callable('updatePageDetails', async (data, context) => {
+  if (data?.action === 'addGroup') return saveAgentGroup(data, context);
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  const pagekey = keyArg(data, 'pagekey');
+  await requireManager(chkey, uid);
+  await pageOfChannel(chkey, pagekey);
+  const title = textArg(data, 'title', MAX_TITLE);
+  if (!title) throw new HttpsError('invalid-argument', 'Enter valid page name!');
+  const changes: Record<string, unknown> = {
+    title, desc: textArg(data, 'desc', MAX_DESC), page_status: Number(data?.status) === 0 ? 0 : 1,
+  };
+  const logo = textArg(data, 'logo_url', 2000);
+  if (logo) {
+    if (!/^https?:\/\//.test(logo)) throw new HttpsError('invalid-argument', 'logo_url must be a web address.');
+    changes.logo_url = logo;
+  }
+  await admin.firestore().doc(storeDoc.page(pagekey)).update(changes);
+  return { status: 'ok' };
+});
+
+/** The page's chat (0), call (1) or board (2) service, on (1) or off (0). */
+const serviceFields = ['chat_status', 'call_status', 'board_status'] as const;
+
+callable('updateServiceStatus', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  const pagekey = keyArg(data, 'pagekey');
+  const field = serviceFields[Number(data?.type)];
+  if (!field) throw new HttpsError('invalid-argument', 'type must be 0, 1 or 2.');
+  await requireManager(chkey, uid);
+  await pageOfChannel(chkey, pagekey);
+  await admin.firestore().doc(storeDoc.page(pagekey)).update({ [field]: Number(data?.status) === 1 ? 1 : 0 });
+  return { status: 'ok' };
+});
+
+// Deletes a page with its details and frees its names.
+callable('deletePage', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  const pagekey = keyArg(data, 'pagekey');
+  await requireManager(chkey, uid);
+  const page = await pageOfChannel(chkey, pagekey);
+  const db = admin.firestore();
+  const batch = db.batch();
+  for (const doc of (await db.collection(storeCollection.pageDetail(pagekey)).get()).docs) batch.delete(doc.ref);
+  for (const name of [page.unique_name, page.unique_id]) if (typeof name === 'string' && name) batch.delete(pageNameRef(chkey, name));
+  batch.delete(db.doc(storeDoc.page(pagekey)));
+  await batch.commit();
+  return { status: 'ok' };
+});
+
+// The channel's title, description and status, saved from its settings.
+callable('updateChannelDetails', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const changes: Record<string, unknown> = { change_timestamp: FieldValue.serverTimestamp() };
+  if (data?.title !== undefined) {
+    const title = textArg(data, 'title', MAX_TITLE);
+    if (title.length < 3) throw new HttpsError('invalid-argument', 'Enter valid channel name!');
+    changes.title = title;
+  }
+  if (data?.desc !== undefined) changes.desc = textArg(data, 'desc', MAX_DESC);
+  // The channel status switch: 1 on, 0 off.
+  if (data?.status !== undefined) {
+    if (data.status !== 0 && data.status !== 1) throw new HttpsError('invalid-argument', 'status must be 0 or 1.');
+    changes.status = data.status;
+  }
+  await admin.firestore().doc(storeDoc.channel(chkey)).update(changes);
+  return { status: 'ok' };
+});
+
+// The channel's logo, set from the file its managers uploaded as the channel's logo (its address is the one
+// the store gives that file, never one sent along), or removed (`remove` true: the file stays).
+callable('updateChannelLogo', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  let logo = '';
+  if (data?.remove !== true) {
+    const file = admin.storage().bucket().file(storagePath.channelLogo(chkey));
+    const [exists] = await file.exists();
+    if (!exists) throw new HttpsError('failed-precondition', 'No logo was uploaded.');
+    logo = await file.getDownloadURL();
+  }
+  await admin.firestore().doc(storeDoc.channel(chkey)).update({ logo, change_timestamp: FieldValue.serverTimestamp() });
+  return { status: 'ok', logo };
+});
+
+// Makes one of the channel's built-in domains the one its links use.
+callable('makeDefaultDomain', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  const { channel } = await requireManager(chkey, uid);
+  let dname = textArg(data, 'dname', 253);
+  // A custom domain's row names it by its record id.
+  if (isRecordId(dname)) {
+    const custom = await admin.firestore().doc(storeDoc.customDomain(dname)).get();
+    if (custom.exists && custom.get('chkey') === chkey) dname = String(custom.get('domain'));
+  }
+  const domains = channel.domains !== null && typeof channel.domains === 'object' ? channel.domains as Record<string, { type?: unknown; status?: unknown }> : {};
+  // A built-in domain, or a custom one only once it is verified and points at the product.
+  const entry = Object.hasOwn(domains, dname) ? domains[dname] : undefined;
+  if (!entry || !(entry.type === 0 || (entry.type === 1 && entry.status === 2))) {
+    return { status: 'fail', msg: 'This domain is not one of the channel\'s active domains.' };
+  }
+  await admin.firestore().doc(storeDoc.channel(chkey)).update({ default_domain: dname, change_timestamp: FieldValue.serverTimestamp() });
+  return { status: 'ok' };
+});
+
+// Deletes a channel the caller owns with everything under it: its pages, teams, members, subscribers,
+// details, circles and names, in one batch, so the people's indexes are taken away after one commit.
+callable('deleteChannel', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireOwner(chkey, uid);
+  const db = admin.firestore();
+  const batch = db.batch();
+  const all = async (path: string) => (await db.collection(path).get()).docs;
+  const pages = (await db.collection(storeCollection.page()).where('chkey', '==', chkey).get()).docs;
+  for (const page of pages) {
+    for (const doc of await all(storeCollection.pageDetail(page.id))) batch.delete(doc.ref);
+    batch.delete(page.ref);
+  }
+  for (const path of [
+    storeCollection.channelTeam(chkey), storeCollection.channelMember(chkey), storeCollection.channelSubscriber(chkey),
+    storeCollection.channelDetail(chkey), storeCollection.pageName(chkey), storeCollection.circleName(chkey),
+  ]) for (const doc of await all(path)) batch.delete(doc.ref);
+  const names = await db.collection(storeCollection.channelName()).where('chkey', '==', chkey).get();
+  for (const doc of names.docs) batch.delete(doc.ref);
+  const circles = await db.collection(storeCollection.circleConversation()).where('chkey', '==', chkey).get();
+  for (const doc of circles.docs) batch.delete(doc.ref);
+  batch.delete(db.doc(storeDoc.channel(chkey)));
+  await batch.commit();
+  await admin.database().ref(treePath.channelDetails(chkey)).remove();
+  return { status: 'ok' };
+});
