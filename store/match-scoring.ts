@@ -1,10 +1,10 @@
 // The live scoring panel's writes to the match it scores: one update of the match record per step, naming
-// only the fields it sets or deletes, with the thin loader bar in the editor's header while it runs.
-import $ from 'jquery';
+// only the fields it sets or deletes, with the editor's busy mark while it runs.
 import { FieldValue } from '../platform/index.ts';
 import { showFailure, showMessage } from '../kernel/message-bar.ts';
 import { isRecordId, storeDoc } from '../schema/index.ts';
 import { storeSession } from './listeners.ts';
+import { tournamentView } from './tournament-view.ts';
 
 export interface MatchChange {
   /** Field paths (keys joined by dots) and the values they take. */
@@ -33,10 +33,10 @@ async function write(tourkey: string, matchkey: string, change: MatchChange): Pr
 
 /**
  * Writes `change` to the match and shows `message` once stored; a refused or failed write shows why. The
- * loader bars of the page go either way. Resolves to whether the change was stored.
+ * busy mark goes either way. Resolves to whether the change was stored.
  */
 export async function writeMatchChange(tourkey: string, matchkey: string, change: MatchChange, message: string): Promise<boolean> {
-  $('#createtour_popup .popup_hd').first().append('<span class="line_loader"></span>');
+  tournamentView.busy(true);
   try {
     await write(tourkey, matchkey, change);
     showMessage(message);
@@ -45,7 +45,7 @@ export async function writeMatchChange(tourkey: string, matchkey: string, change
     showFailure((err as { message?: unknown })?.message ?? String(err));
     return false;
   } finally {
-    $('.line_loader').remove();
+    tournamentView.busy(false);
   }
 }
 

@@ -2,7 +2,6 @@
 // folder, the teams' locations from the tournament's teams. Its match links lead nowhere here: the page
 // carries no live cast.
 import $ from 'jquery';
-import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { storeCollection } from '../../schema/index.ts';
 import { getDrawRounds, knockout, openMatchLivecastClick } from './tour-knockout.ts';

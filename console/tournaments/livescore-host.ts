@@ -5,7 +5,6 @@ import panel from 'virtual:console-region/tour-live-cards';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { publishNames } from '../../kernel/names.ts';
 import { registerAll } from '../../kernel/wiring.ts';
-import { store } from '../../store/caches.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { storeDoc } from '../../schema/index.ts';
 import { fillDroppedTeamChoices, initLiveCast, setLiveImageBase } from './tour-livecast.ts';

@@ -3,7 +3,6 @@
 // locations; later rounds link each side to live scoring of the match. The view reads once per request;
 // when a request follows another before its reads are done, only the latest one draws.
 import $ from 'jquery';
-import { store } from '../../store/caches.ts';
 import { el } from '../../kernel/page-text.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { storeCollection } from '../../schema/index.ts';

@@ -15,7 +15,6 @@ const { publishNames } = await import('../../kernel/names.ts');
 const { setUpAreasPage, tap } = await import('../page-test-kit.ts');
 const { storeNames } = await import('../../store/names.ts');
 const { storeDoc } = await import('../../schema/index.ts');
-const { store } = await import('../../store/caches.ts');
 const { area } = await import('./index.ts');
 const $ = (await import('jquery')).default;
 

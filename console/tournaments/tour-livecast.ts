@@ -4,7 +4,6 @@
 // was when the match was opened and keeps its own copy from then on. Until a match is opened it writes
 // nothing.
 import $ from 'jquery';
-import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { storeDefaultBoxscores, writeMatchChange, type MatchChange } from '../../store/match-scoring.ts';
