@@ -11,7 +11,7 @@ test.use({ actionTimeout: 20_000 });
 test('an organiser adds teams with players to a draw of two groups, and its matches come timed on two courts', async ({ browser, backend }) => {
   test.setTimeout(300_000);
   const owner = await newPerson(backend, 'Olga Cup');
-  const { page } = await ownerWithChannel(browser, backend, owner, 'Court Club');
+  const { page } = await ownerWithChannel(browser, backend, owner, 'Roster Club');
   const { editor } = await poolWithTeams(page);
 
   const matchesCard = editor.locator('#matchesCard');

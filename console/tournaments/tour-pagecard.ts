@@ -5,7 +5,7 @@ import $ from 'jquery';
 import { store } from '../../store/caches.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { changesOf, listen, storeSession } from '../../store/listeners.ts';
-import { tourDayText } from '../../store/tournament-writes.ts';
+import { keepPhase, tourDayText } from '../../store/tournament-writes.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import { getDateDay, getDateMonth, getDateMonthYear, getDateTime, getIconName, getTimeStr2, getTourDate } from '../../kernel/formatters.ts';
 import { callByName } from '../../kernel/names.ts';
@@ -118,7 +118,7 @@ export async function updatePageCardData(tourkey: string): Promise<void> {
   showPanel('matches');
   const first = String(tabs.children().first().attr('key') ?? '');
   const phases = await session.db.collection(storeCollection.phase(tourkey)).get().catch(() => undefined);
-  for (const d of phases?.docs ?? []) store.phases[d.id] = d.data();
+  for (const d of phases?.docs ?? []) keepPhase(d.id, d.data());
   if (first) loadPanel('matches', tourkey, first);
 }
 

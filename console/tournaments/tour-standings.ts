@@ -10,6 +10,7 @@ import { callByName } from '../../kernel/names.ts';
 import { loadKnockOutdata } from './tour-knockout.ts';
 import type { DocumentSnapshot } from '../../platform/types.ts';
 import { tournamentsState } from './state.ts';
+import { keepPhase } from '../../store/tournament-writes.ts';
 
 type Fields = Record<string, unknown>;
 const LADDER = 2;
@@ -344,7 +345,7 @@ export async function createSeedingClick(_e: unknown, button: HTMLElement): Prom
     if (phase?.update_matches !== SEEDED) return;
     seedWatch?.();
     seedWatch = undefined;
-    store.phases[ladder] = phase;
+    keepPhase(ladder, phase);
     drawSeeds(phase);
     confirm.removeClass('off');
   }, 'seeds of a ladder draw');

@@ -218,7 +218,7 @@ describe('the players tab', () => {
     expect(await get(storeDoc.tourPlayer('tt', 'pl1'))).toMatchObject({ country: 'Wales', logo: 'https://cdn.example/ann.jpg', team_key: 'ta1', status: 0 });
     tap(players().filter('[key="pl1"]').find('.del_playerimg')[0]);
     await until(async () => (await get(storeDoc.tourPlayer('tt', 'pl1')))!.logo === '');
-    expect(players().filter('[key="pl1"]').find('img.tourplayer_img').attr('data-url')).toBe('');
+    await until(() => players().filter('[key="pl1"]').find('img.tourplayer_img').attr('data-url') === '');
     tap(players().filter('[key="pl2"]').find('.tourplayer_del')[0]);
     expect(listed().map((r) => r.split(':')[0])).toEqual(['1', '2']);
     await until(async () => (await get(storeDoc.tourPlayer('tt', 'pl2'))) === undefined);

@@ -1,7 +1,7 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../console/kernel/call-function.ts', () => import('./test-support/recorded-calls.ts'));
+vi.mock('../../kernel/call-function.ts', () => import('./test-support/recorded-calls.ts'));
 
 import { loadSecondPage } from './test-support/second-page.ts';
 import { answerCalls, calls } from './test-support/recorded-calls.ts';

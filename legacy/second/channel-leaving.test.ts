@@ -1,10 +1,10 @@
 import $ from 'jquery';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../console/kernel/call-function.ts', () => import('./test-support/recorded-calls.ts'));
+vi.mock('../../kernel/call-function.ts', () => import('./test-support/recorded-calls.ts'));
 const posts: { path: string; fields: Record<string, string> }[] = [];
 let postReply: Record<string, unknown> | null = null;
-vi.mock('../../console/kernel/same-origin-post.ts', () => ({
+vi.mock('../../kernel/same-origin-post.ts', () => ({
   postSameOrigin: (path: string, fields: Record<string, string>) => {
     posts.push({ path, fields });
     return Promise.resolve(postReply);
