@@ -53,8 +53,8 @@ function listedAreaFiles(): string[] {
     if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
     const bindings = statement.importClause?.namedBindings;
     if (!bindings || !ts.isNamedImports(bindings)) continue;
-    for (const spec of bindings.elements) {
-      if ((spec.propertyName ?? spec.name).text === 'area') imported.set(spec.name.text, join(consoleDir, statement.moduleSpecifier.text));
+    for (const element of bindings.elements) {
+      if ((element.propertyName ?? element.name).text === 'area') imported.set(element.name.text, join(consoleDir, statement.moduleSpecifier.text));
     }
   }
   const lists = constants(source);
