@@ -8,12 +8,7 @@ import { Timestamp } from '../../platform/index.ts';
 import type { SignedInBed } from '../../functions/server-testbed.ts';
 import type { Firestore } from '../../platform/types.ts';
 
-const jsdomModule: string = 'jsdom';
-const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => { window: Record<string, unknown> } };
-const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://127.0.0.1/home' });
-for (const name of ['window', 'document', 'location', 'navigator', 'localStorage', 'Node', 'HTMLElement', 'Event', 'MouseEvent', 'KeyboardEvent', 'FocusEvent']) {
-  Object.defineProperty(globalThis, name, { value: dom.window[name], configurable: true, writable: true });
-}
+await import('./page-window.ts');
 const { signedInBed } = await import('../../functions/server-testbed.ts');
 const { eventually: until } = await import('../../functions/member-testbed.ts');
 const { state } = await import('../../kernel/state.ts');
