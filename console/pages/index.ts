@@ -144,6 +144,7 @@ export const area: ConsoleArea = {
     'carousel-popups': ['page-settings-popup', 'page-permissions-popup'],
     'carousel-popups-2': ['routing-popups'],
   },
+  styleSheet: 'pages.css',
   names,
   readyRows,
   load: () => useChannelView({ getChannelpages: pageRows.getChannelpages, updateChannelPage: pageSettings.updateChannelPage }),
