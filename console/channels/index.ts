@@ -26,6 +26,11 @@ import * as accessUsers from './access-users.ts';
 import * as locationPopups from './location-popups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
+import { forgetServedLists, keepChannelIndex, keepPage, keepPageIndex, updateChannelsPages } from '../../store/channel-listeners.ts';
+import { addChannelListener, loadChannelPages } from '../../store/channel-record.ts';
+import { getCustomDomains } from '../../store/custom-domains.ts';
+import { storeSession } from '../../store/listeners.ts';
+import { useChannelsStore, type ChannelsStore } from './store.ts';
 import * as channelFeed from './channel-feed.ts';
 import * as domainRows from './domain-rows.ts';
 
@@ -185,7 +190,11 @@ const readyRows: Registration[] = [
   { event: 'change', target: '#editpage-popup .page_details select.channel_url', handler: 'setPageAliasDomainChange' },
 ];
 
-export const area: ConsoleArea = {
+const store: ChannelsStore = {
+  forgetServedLists, keepChannelIndex, keepPage, keepPageIndex, updateChannelsPages, addChannelListener, loadChannelPages, getCustomDomains, storeSession,
+};
+
+export const area: ConsoleArea<ChannelsStore> = {
   id: 'channels',
   regions: {
     'carousel-popups': ['channel-create-popup', 'subscribers-popup', 'members-groups-popups', 'new-page-popup'],
@@ -195,10 +204,14 @@ export const area: ConsoleArea = {
   styleSheet: 'channels.css',
   names,
   readyRows,
-  load: () => useChannelView({
-    loadOwnChannel: rows.loadOwnChannel, loadAgentChannel: rows.loadAgentChannel, loadUserChannel: rows.loadUserChannel,
-    deleteChannelDiv: list.deleteChannelDiv, showCreateChannel: creation.showCreateChannel, changeChannelOrder, ...channelFeed, ...domainRows,
-  }),
+  store,
+  load: (ops) => {
+    useChannelsStore(ops ?? store);
+    useChannelView({
+      loadOwnChannel: rows.loadOwnChannel, loadAgentChannel: rows.loadAgentChannel, loadUserChannel: rows.loadUserChannel,
+      deleteChannelDiv: list.deleteChannelDiv, showCreateChannel: creation.showCreateChannel, changeChannelOrder, ...channelFeed, ...domainRows,
+    });
+  },
   resetState: () => {
     resetChannelsState();
     resetMemberFilters();

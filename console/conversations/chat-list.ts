@@ -11,7 +11,7 @@ import { attrIs, el } from '../../kernel/page-text.ts';
 import { clockLabel, contactName, contactStatus, isTimestamp, listTimeLabel, memberMap, millis, ownEntry } from '../../store/record-values.ts';
 import { composerFooter } from './window-markup.ts';
 import { conversationGlobals } from './state.ts';
-import { getPersonalConversations } from '../../store/team-lists.ts';
+import { storeOps } from './store.ts';
 
 const list = (): JQuery => $('#raconlist');
 
@@ -116,7 +116,7 @@ export function loadChatsTab(): void {
   if (list().attr('data-load') === 'true' || state.tempType === 'ios') return;
   conversationGlobals.chatBtabs = 0;
   list().attr('data-load', 'true');
-  getPersonalConversations();
+  storeOps().getPersonalConversations();
   setTimeout(() => {
     if ($('.chatlist_ldr').css('display') === 'none' || $('.chatlist_ldr').length === 0) callByName('ShowChatTabs');
     else setTimeout(() => callByName('ShowChatTabs'), 3000);

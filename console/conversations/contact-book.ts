@@ -8,8 +8,9 @@ import { callByName } from '../../kernel/names.ts';
 import { nextColour } from '../../kernel/colour-cycle.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { storeCollection, type ContactRecord } from '../../schema/index.ts';
-import { changesOf, later, listen, onStop, storeSession, usableKey } from '../../store/listeners.ts';
+import { changesOf, later, onStop, usableKey } from '../../store/listeners.ts';
 import { attrIs, cssColour, el, imageAddress, setText } from '../../kernel/page-text.ts';
+import { storeOps } from './store.ts';
 
 /** One person of the book, fields in the order the console keeps them. */
 export class Contact {
@@ -421,7 +422,7 @@ let contactsListening = false;
 export function loadContactsTab(): void {
   $('#tuserlist').attr('data-load', 'true');
   $('#contactslist_ldr, .contactslist_ldr').hide();
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session) return;
   const contacts = session.db.collection(storeCollection.contact(session.uid));
   // The pickers' spinners end with the first read, also when it finds no contact at all or fails.
@@ -432,7 +433,7 @@ export function loadContactsTab(): void {
   }, readDone);
   if (contactsListening) return;
   contactsListening = true;
-  listen(contacts, (snap) => {
+  storeOps().listen(contacts, (snap) => {
     for (const change of changesOf(snap)) {
       if (!usableKey(change.id, 'contact')) continue;
       if (change.type === 'removed') removeContact(change.id);

@@ -12,7 +12,6 @@ import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { storeDoc, isRecordId } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { storeSession } from '../../store/listeners.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { buildWindow, composerFooter } from './window-markup.ts';
 import { placeChatWindow } from './window-layout.ts';
@@ -230,7 +229,7 @@ export function createPageChat(teamkey: string, chkey: string, msg: string): voi
     creating.delete(key);
     $('.line_loader').remove();
     const conkey = String(reply.conkey ?? '');
-    const session = storeSession();
+    const session = storeOps().storeSession();
     if (reply.status !== 'ok' || !isRecordId(conkey) || !session) {
       $('.showMsg').hide().removeClass('ldr_').empty();
       restoreText(key, text);
