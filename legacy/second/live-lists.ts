@@ -27,6 +27,9 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 /** The pages whose conversations the store follows for the panel. */
 const followed = new Set<string>();
 
+/** Forgets the followed pages (a new page load). */
+export const resetLiveLists = (): void => followed.clear();
+
 /** The state tab a page conversation belongs under: waiting "n", active "a", inactive "p", closed "c". */
 export function stateLetterOf(record: DocumentData): StateLetter {
   const status = Number(record.status);
