@@ -56,6 +56,7 @@ const secondGenerationReuses = [
   'console/conversations/window-opener.ts',
   'console/conversations/support-states.ts',
   'console/conversations/conversation-exit.ts',
+  'console/conversations/chat-list.ts',
   'console/conversations/store.ts',
   'console/chat/store.ts',
   'console/chat/message-render.ts',

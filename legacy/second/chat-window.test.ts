@@ -20,7 +20,9 @@ import { answerCalls, calls } from './test-support/recorded-calls.ts';
 import { state } from '../../kernel/state.ts';
 import { store } from '../../store/caches.ts';
 import { loadChatWindows } from './chat-wiring.ts';
-import { openChatWindowClickV2, unregisterConversation } from './chat-window.ts';
+import { followPersonalChat, openChatWindowClickV2, unregisterConversation } from './chat-window.ts';
+import { gotpersonalConversation } from './chat-rows.ts';
+import { publishSecond } from './names.ts';
 import { runChatFooterActionClickV2 } from './chat-footer.ts';
 import { closeConversationClick } from '../../console/conversations/support-states.ts';
 
@@ -166,5 +168,45 @@ describe('the footer and menu of a window', () => {
     expect(calls.map((c) => [c.fn, c.data.action])).toEqual([['updateQ', 0]]);
     expect($('#channel-right-sidebar .chat-box').toArray().map((b) => b.id)).toEqual(['chat-box_c2']);
     expect(started).toEqual([['stopConvMessages', 'c1', 'page', '0']]);
+  });
+});
+
+describe('a personal chat’s open window', () => {
+  const chat = (extra: Record<string, unknown> = {}) => ({
+    cr_name: 'Uma', msg: 'hi', last_update_date: 2000, users: { u2: { name: '<i>Uma</i>' }, me: { name: 'Me' } }, users_e: { u2: 0, me: 0 }, ...extra,
+  });
+
+  it('shows the left notice with RESUME and DELETE once the other left, takes the chat up again, and gets its composer back', async () => {
+    publishSecond({ followPersonalChat });
+    store.conversationUsers.add('p1', chat().users);
+    gotpersonalConversation(chat(), 'p1', 'added');
+    open($('#raconlist .pChatdiv[key="p1"]')[0]!);
+    const b = box('p1');
+    expect(b.find('.chat_below textarea.form-control')).toHaveLength(1);
+
+    gotpersonalConversation(chat({ status: 2, users_e: { u2: 1, me: 0 } }), 'p1', 'modified');
+    expect(b.hasClass('leaved')).toBe(true);
+    expect(b.find('.chat_top .agent_state').text()).toBe('<i>Uma</i> left this conversation!!!');
+    expect(texts(b.find('.chat_top .resume_btn'))).toEqual(['RESUME', 'DELETE']);
+    expect(b.find('.chat_below').children()).toHaveLength(0);
+
+    vi.useFakeTimers();
+    answerCalls(() => ({ status: 'ok', conkey: 'p1' }));
+    await runChatFooterActionClickV2(undefined, b.find('.resume_btn[rel="resume"]')[0]!);
+    expect(calls).toEqual([{ fn: 'getPersonalConv', data: { user: 'u2' } }]);
+    vi.useRealTimers();
+
+    gotpersonalConversation(chat(), 'p1', 'modified');
+    expect(b.hasClass('leaved')).toBe(false);
+    expect(b.find('.chat_top').children()).toHaveLength(0);
+    expect(b.find('.chat_below textarea.form-control')).toHaveLength(1);
+  });
+
+  it('a DELETE leaves through the server and says so when refused', async () => {
+    $('#chat-popup').addClass('chattab-right-sidebar').append($('<div class="chat-box" id="chat-box_p1" rel="p1" type="pchat"><span class="resume_btn convDel_btn" rel="delete" rkey="p1" state="0"></span></div>'));
+    answerCalls(() => ({ status: 'failed' }));
+    await runChatFooterActionClickV2(undefined, $('#chat-box_p1 .resume_btn')[0]!);
+    expect(calls).toEqual([{ fn: 'leaveChat', data: { conkey: 'p1', state: 0 } }]);
+    expect($('.showMsg').text()).toBe('Response failed!');
   });
 });

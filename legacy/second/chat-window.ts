@@ -18,6 +18,7 @@ import { placeChatWindow, unregisterConversation as releaseWindow } from '../../
 import { markOpen, showCallStatus, stateCode } from '../../console/conversations/window-opener.ts';
 import { msgTypeStatusString } from '../../console/chat/typing-indicators.ts';
 import { showGroupUsers, updateGUsersOrder } from '../../console/chat/member-strip.ts';
+import { refreshOpenWindow, rowFacts } from '../../console/conversations/chat-list.ts';
 import { callSecond } from './names.ts';
 import { second } from './state.ts';
 
@@ -212,7 +213,26 @@ export function openChannelFromChatLogoClick(): void {
   if (state.deviceType === 'mobile') popup.animate({ left: '100%' }, 500, () => popup.hide());
 }
 
+/**
+ * A personal chat changed while the user is still in it: its open window follows, with the left notice and
+ * RESUME or DELETE once the others left, the composer back once they return, a group's member strip and
+ * count, and the other members' presence.
+ */
+export function followPersonalChat(record: Record<string, unknown>, conkey: string): void {
+  const box = $(`.chattab-right-sidebar .chat-box${attrIs('rel', conkey)}`).first();
+  if (box.length === 0) return;
+  refreshOpenWindow(record, conkey, rowFacts(record));
+  if (box.attr('con_type') === 'AP') {
+    showGroupUsers(conkey, record.users);
+    updateGUsersOrder(conkey);
+  }
+  for (const uid of Object.keys(memberMap(record.users))) {
+    if (uid !== state.curUserKey) callSecond('updateUserOnlineStatus', uid, contactStatus(uid));
+  }
+}
+
 export const chatWindowNames = {
+  followPersonalChat,
   openChatWindowClickV2,
   unregisterConversation,
   openChannelFromChatLogoClick,
