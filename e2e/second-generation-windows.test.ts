@@ -2,12 +2,15 @@
 // visitor's chat accepted in the New tab moves to the Active tab at once and is answered from the current
 // console, each console showing the other's messages with their read marks; closed from the older window's
 // menu, the chat shows closed in the current console's list. The reverse: a chat accepted in the current
-// console is answered from the older one, and closed there it moves to the older panel's Closed tab.
+// console is answered from the older one, and closed there it moves to the older panel's Closed tab. A
+// personal chat its partner leaves in the current console shows RESUME in the older window, and resumed
+// there it is back in the partner's list.
 import type { Browser, FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { newPerson, type Person } from './chat-fixture.ts';
+import { chatConsole, chatRow, newPerson, type Person } from './chat-fixture.ts';
 import { currentConsole, message, openChannelSettings, ownerWithChannel, visitorChats } from './channel-fixture.ts';
 import { addMember, channelRow, defaultRule, openPanel, secondConsole, siteWithWidget } from './second-generation-fixture.ts';
+import { signInByEmailLink } from './sign-in.ts';
 import type { RunningServer } from '../server/main.ts';
 
 test.use({ actionTimeout: 20_000 });
@@ -175,4 +178,50 @@ test('a chat accepted in the current console is answered from the older one, and
   await expect(panel.locator(`.suActivdiv[key="${conkey}"]`)).toHaveCount(1, { timeout: 20000 });
   await expect(message(s)).not.toHaveText('Update Conversation Status failed!');
   for (const page of [o, b]) await page.context().close();
+});
+
+test('a personal chat left in the current console is resumed from the older window and comes back to its partner', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [pia, ray] = await Promise.all([newPerson(backend, 'Pia Resume'), newPerson(backend, 'Ray Resume')]);
+  const r = await chatConsole(browser, backend, ray);
+
+  // Ray, with no chats yet, is offered the create-chat panel; he starts the chat with Pia by her address.
+  const create = r.locator('#raconlist #createchat-popup');
+  await expect(create).toBeVisible({ timeout: 20000 });
+  await create.locator('.filterContacts').fill(pia.email);
+  await create.locator('.filterContacts').press('End');
+  await create.locator('.create_chat .chatnow_div .btn_style').click();
+  await send(r, `temp_${pia.uid}`, 'Are you coming?');
+  const open = r.locator('#chat-popup > .chat-box:not([rel^="temp_"])').first();
+  await expect(open).toBeVisible({ timeout: 20000 });
+  const conkey = (await open.getAttribute('rel'))!;
+
+  // Pia opens it in her older console.
+  const p = await (await browser.newContext()).newPage();
+  p.on('pageerror', (e) => console.log('Pia: page error', e));
+  await signInByEmailLink(p, `${backend.url}/`, pia.email);
+  await p.goto(`${backend.url}/second#chats~all`);
+  const row = p.locator(`#raconlist .pChatdiv[key="${conkey}"]`);
+  await expect(row.locator('.suActivName')).toHaveText('Ray Resume', { timeout: 20000 });
+  if (!(await row.isVisible())) await p.locator('#personal_li').click();
+  await row.click();
+  await expect(box(p, conkey)).toHaveAttribute('con_type', 'AA');
+  await expect(bubbles(p, conkey)).toHaveText(['Are you coming?'], { timeout: 20000 });
+
+  // Ray leaves; Pia's window shows it with RESUME and DELETE in place of the composer.
+  await fromMenu(r, conkey, '.leave_chat');
+  await expect(chatRow(r, conkey)).toHaveCount(0, { timeout: 20000 });
+  await expect(box(p, conkey).locator('.chat_top .agent_state')).toHaveText('Ray Resume left this conversation!!!', { timeout: 20000 });
+  await expect(box(p, conkey).locator('.chat_top .resume_btn')).toHaveText(['RESUME', 'DELETE']);
+  await expect(box(p, conkey).locator('.chat_below textarea')).toHaveCount(0);
+
+  // Resumed from the older window, the chat is back in Ray's list and Pia writes again.
+  await box(p, conkey).locator('.resume_btn[rel="resume"]').click();
+  await expect(box(p, conkey).locator('.chat_below textarea.form-control')).toBeVisible({ timeout: 20000 });
+  await expect(box(p, conkey).locator('.chat_top')).toBeEmpty();
+  await expect(chatRow(r, conkey)).toHaveCount(1, { timeout: 20000 });
+  await send(p, conkey, 'Yes, on my way');
+  await chatRow(r, conkey).click();
+  await expect(bubbles(r, conkey).filter({ hasText: 'Yes, on my way' })).toHaveCount(1, { timeout: 20000 });
+  await Promise.all([r.context().close(), p.context().close()]);
 });
