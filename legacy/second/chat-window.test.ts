@@ -14,6 +14,11 @@ vi.mock('../../store/message-listeners.ts', async (original) => {
   };
 });
 vi.mock('../../kernel/call-function.ts', () => import('./test-support/recorded-calls.ts'));
+const followed: unknown[][] = [];
+vi.mock('../../store/team-lists.ts', async (original) => ({
+  ...(await original<typeof import('../../store/team-lists.ts')>()),
+  getPageConversations: (...args: unknown[]) => void followed.push(args),
+}));
 
 import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts';
 import { answerCalls, calls } from './test-support/recorded-calls.ts';
@@ -23,7 +28,7 @@ import { loadChatWindows } from './chat-wiring.ts';
 import { followPersonalChat, openChatWindowClickV2, unregisterConversation } from './chat-window.ts';
 import { gotpersonalConversation } from './chat-rows.ts';
 import { publishSecond } from './names.ts';
-import { runChatFooterActionClickV2 } from './chat-footer.ts';
+import { acceptQueuedChatClickV2, acceptedFromQueue, declineQueuedChatClickV2, runChatFooterActionClickV2 } from './chat-footer.ts';
 import { closeConversationClick } from '../../console/conversations/support-states.ts';
 
 const list = () => $('#conversations-list .suActivities');
@@ -208,5 +213,27 @@ describe('a personal chat’s open window', () => {
     await runChatFooterActionClickV2(undefined, $('#chat-box_p1 .resume_btn')[0]!);
     expect(calls).toEqual([{ fn: 'leaveChat', data: { conkey: 'p1', state: 0 } }]);
     expect($('.showMsg').text()).toBe('Response failed!');
+  });
+});
+
+describe('the answers of a chat-queue row', () => {
+  const queueRow = () => $('<div class="chatq_box_row" key="c1"><div class="call_bar_left" chkey="ch" pagekey="pg"></div><span class="chat_on" ckey="c1" qkey="q1"></span><span class="chat_cut" ckey="c1" qkey="q1"></span></div>')
+    .appendTo('body');
+
+  it('accepts with the call bar’s channel and page, then follows the page so the window opens when the chat arrives', async () => {
+    followed.length = 0;
+    await acceptQueuedChatClickV2(undefined, queueRow().find('.chat_on')[0]!);
+    expect(calls).toEqual([{ fn: 'updateQ', data: { chkey: 'ch', pkey: 'pg', ckey: 'c1', qkey: 'q1', ekey: 'me', action: 1 } }]);
+    expect(followed).toEqual([['pg', 'pagekey']]);
+    expect(acceptedFromQueue.has('c1')).toBe(true);
+  });
+
+  it.each([
+    ['accept', acceptQueuedChatClickV2, '.chat_on', 'Queue activate failed!'],
+    ['decline', declineQueuedChatClickV2, '.chat_cut', 'Queue delete failed!'],
+  ])('a refused %s says so', async (_what, handler, control, text) => {
+    answerCalls(() => ({ status: 'failed' }));
+    await handler(undefined, queueRow().find(control)[0]!);
+    expect($('.showMsg').text()).toBe(text);
   });
 });
