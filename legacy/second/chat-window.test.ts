@@ -91,8 +91,10 @@ describe('opening a conversation', () => {
 
   it('takes the owner’s category for a row of an owned channel', () => {
     $('#businessconlist li.busli').removeClass('bus3').addClass('bus1');
+    store.chts.ch = { role: 'r' };
     open(row('c1', 'ac1'));
     expect(box('c1').attr('cat')).toBe('uc');
+    expect(box('c1').find('.chname[name="chname"]').text()).toBe('ME: Shop | ');
     expect(box('c1').find('.dropdown-more li').toArray().map((li) => li.textContent)).toEqual(['Add Member', 'Close Chat']);
   });
 
