@@ -25,7 +25,7 @@ import { answerCalls, calls } from './test-support/recorded-calls.ts';
 import { state } from '../../kernel/state.ts';
 import { store } from '../../store/caches.ts';
 import { loadChatWindows } from './chat-wiring.ts';
-import { followPersonalChat, openChatWindowClickV2, unregisterConversation } from './chat-window.ts';
+import { followPersonalChat, openChannelFromChatLogoClick, openChatWindowClickV2, unregisterConversation } from './chat-window.ts';
 import { gotpersonalConversation } from './chat-rows.ts';
 import { publishSecond } from './names.ts';
 import { acceptQueuedChatClickV2, acceptedFromQueue, declineQueuedChatClickV2, runChatFooterActionClickV2 } from './chat-footer.ts';
@@ -123,6 +123,15 @@ describe('opening a conversation', () => {
     open(row('c1', 'ac1'));
     expect($('#chat-popup .chat-box').toArray().map((b) => b.id)).toEqual(['chat-box_c1']);
     expect(started).toEqual([['stopConvMessages', 'p1', 'personal', '1'], ['startConvMessages', 'ch', 'c1', 'pg', '', '1']]);
+  });
+
+  it('opens the channel of a phone page window from its header logo, and the window slides away', () => {
+    const clicked: string[] = [];
+    $('#businessconlist li.busli').append($('<span class="channel_img">').on('click', () => void clicked.push('ch')));
+    open(row('c1', 'ac1'));
+    openChannelFromChatLogoClick();
+    expect(clicked).toEqual(['ch']);
+    expect($('#chat-popup').css('display')).toBe('none');
   });
 
   it('never releases a temporary window', () => {
