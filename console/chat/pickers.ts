@@ -241,6 +241,11 @@ export function openContactChatClick(e: JQuery.TriggeredEvent, row: HTMLElement)
     else callByName('checkUserConv', email ?? '', 'email');
     return;
   }
+  pickGroupMember(item, person);
+}
+
+/** Picks or unpicks the person of a contact row for a new group; one's own row is refused. */
+export function pickGroupMember(item: JQuery, person: string): void {
   if (item.closest('li').attr('rel') === '2') return;
   if (person === state.curUserKey) {
     showMessage("You Can't change your role or delete.");
