@@ -40,6 +40,7 @@ import { checkQStatusCount, loadQueues } from './rule-queues.ts';
 import { creationNames, creationRows } from './channel-creation.ts';
 import { leavingNames, leavingRows } from './channel-leaving.ts';
 import { personalChatNames, personalChatRows } from './personal-chats.ts';
+import { peopleNames, peopleRows } from './people.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -92,6 +93,7 @@ export const secondNames: Record<string, SecondOperation> = {
   ...creationNames,
   ...leavingNames,
   ...personalChatNames,
+  ...peopleNames,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
@@ -142,6 +144,7 @@ export function loadSecond(): void {
   registerSecondRows(creationRows);
   registerSecondRows(leavingRows);
   registerSecondRows(personalChatRows);
+  registerSecondRows(peopleRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,
