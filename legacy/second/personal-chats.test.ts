@@ -8,9 +8,9 @@ import { answerCalls, calls } from './test-support/recorded-calls.ts';
 import { state } from '../../kernel/state.ts';
 import { publishSecond } from './names.ts';
 import { registerSecondRows } from './wiring.ts';
-import { resetTemporaryWindows } from '../../console/conversations/temporary-windows.ts';
+import * as temporary from '../../console/conversations/temporary-windows.ts';
 import {
-  addPersonalChat, openContactChatClick, personalChatNames, rowClickDelay,
+  addPersonalChat, openContactChatClick, personalChatNames, personalChatRows, rowClickDelay,
   startChatFromNewChatPopupClick, temp_chatStatus,
 } from './personal-chats.ts';
 
@@ -20,7 +20,7 @@ beforeEach(() => {
   state.curUserKey = 'me';
   state.deviceType = 'mobile';
   answerCalls();
-  resetTemporaryWindows();
+  temporary.resetTemporaryWindows();
   temp_chatStatus.clear();
   opened.length = 0;
   // The chat-window opener is published by the windows' module; a stand-in records what it was asked to open.
@@ -128,6 +128,25 @@ describe('creating the chat', () => {
     addPersonalChat(ids, gname, '', 'Hello');
     expect(calls).toEqual([{ fn: 'AddPersonalChat', data: { users: JSON.stringify(users), chkey: '', gname, msg: 'Hello' } }]);
     await vi.waitFor(() => expect(temp_chatStatus.get(ids)).toBe('new1'));
+  });
+
+  it('sends the first message typed into a temporary window, unless a composer is published', async () => {
+    registerSecondRows(personalChatRows);
+    temporary.openChat('ann', '', 'socialcontacts', '');
+    const box = $('[id="chat-box_temp_ann"]');
+    box.find('textarea.form-control').val('  Hi Ann  ');
+    answerCalls(() => ({ status: 'ok', conkey: 'new2' }));
+    box.find('.send-icon').trigger('click');
+    expect(calls).toEqual([{ fn: 'AddPersonalChat', data: { users: JSON.stringify({ ann: 2 }), chkey: '', gname: '', msg: 'Hi Ann' } }]);
+    expect(box.find('textarea.form-control').val()).toBe('');
+    await vi.waitFor(() => expect(temp_chatStatus.get('ann')).toBe('new2'));
+
+    publishSecond({ sendPersonalChatMessageClick: () => undefined });
+    temporary.resetTemporaryWindows();
+    box.find('textarea.form-control').val('Again');
+    answerCalls();
+    box.find('.send-icon').trigger('click');
+    expect(calls).toEqual([]);
   });
 
   it('reports a refused creation and remembers nothing', async () => {

@@ -14,7 +14,7 @@ import * as temporary from '../../console/conversations/temporary-windows.ts';
 import { updateContactToList } from '../../console/chat/group-chats.ts';
 import * as pickers from '../../console/chat/pickers.ts';
 import { hideSearchButtonsOnClearedChange, updateSearchButtonOnCreateChatKeyup } from '../../console/pickers/contact-pickers.ts';
-import type { SecondOperation } from './names.ts';
+import { lookupSecond, type SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
 
 /** Conversation keys the server made for temporary windows, by the id part of the window key. */
@@ -90,6 +90,21 @@ export function relayForwardCheckboxClick(e: JQuery.TriggeredEvent, box: HTMLEle
   $(box).closest('a.ui-btn').trigger('click');
 }
 
+/**
+ * The send control of a temporary window while no composer is published: the first message creates the chat.
+ * A published composer (`sendPersonalChatMessageClick`) sends from every window itself.
+ */
+export function sendTemporaryChatMessageClick(_e: unknown, control: HTMLElement): void {
+  if (lookupSecond('sendPersonalChatMessageClick')) return;
+  const box = $(control).closest('.chat-box');
+  const key = box.attr('rel') ?? '';
+  const field = box.find('textarea.form-control').first();
+  const text = String(field.val() ?? '').trim();
+  if (!key.startsWith('temp_') || text === '') return;
+  field.val('').trigger('focus');
+  addPersonalChat(key.slice('temp_'.length), box.attr('gname') ?? '', box.attr('chkey') ?? '', text);
+}
+
 export const personalChatNames: Record<string, SecondOperation> = {
   checkUserConv: person.checkUserConv,
   checkInviteByEmail: person.checkInviteByEmail,
@@ -105,10 +120,12 @@ export const personalChatNames: Record<string, SecondOperation> = {
   relayForwardCheckboxClick,
   offerChatForTypedAddressKeyup: updateSearchButtonOnCreateChatKeyup,
   hideSearchButtonsOnClearedChange,
+  sendTemporaryChatMessageClick,
 };
 
-/** The new-chat searches, which offer CHAT NOW for an address that is not a contact. */
+/** The new-chat searches, which offer CHAT NOW for an address that is not a contact, and the temporary windows' send. */
 export const personalChatRows: SecondRow[] = [
+  { event: 'click', target: '.chat-box .chatbox_ftr .send-icon', handler: 'sendTemporaryChatMessageClick' },
   { event: 'keyup', target: '.addchat-popup .filterContacts, .createchat-popup .filterContacts', handler: 'offerChatForTypedAddressKeyup' },
   { event: 'change', target: '.filterContacts', handler: 'hideSearchButtonsOnClearedChange' },
 ];
