@@ -29,6 +29,7 @@ import { answerCalls, calls } from './test-support/recorded-calls.ts';
 import { state } from '../../kernel/state.ts';
 import { publishSecond } from './names.ts';
 import { Contacts } from '../../console/conversations/contact-book.ts';
+import { gotpersonalConversation } from './chat-rows.ts';
 import { addContact, handleFileSelect, pickChannelLogoClick, pickPageLogoClick, pickUserPhotoClick, updateCUserData } from './people.ts';
 
 const asked: unknown[][] = [];
@@ -56,6 +57,13 @@ describe('contacts', () => {
     expect(row.attr('conkey')).toBe('c1');
     expect($('#raconlist .pChatdiv .conv_img_div img.conimg').attr('src')).toBe('https://files.example.com/ann.png');
     expect(state.contacts?.getName('ann')).toBe('Ann <b>Lee</b>');
+  });
+
+  it('shows the contact\'s picture on a one-to-one chat row drawn later', () => {
+    addContact('cid', { name: 'Cid', thumbnail: 'https://files.example.com/cid.png', 'p:c': { co: 'c2' } });
+    const member = (name: string) => ({ name, user_name: name, color_code: '#123456', join_date: 1 });
+    gotpersonalConversation({ users: { me: member('Me'), cid: member('Cid') }, users_e: { me: 0, cid: 0 }, msg: 'hi', last_update_date: 2 }, 'c2', 'added');
+    expect($('#raconlist li.pChatdiv[key="c2"] .conv_img_div img').attr('src')).toBe('https://files.example.com/cid.png');
   });
 
   it('keeps the chat row avatar of a contact without a picture', () => {

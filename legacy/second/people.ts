@@ -20,7 +20,7 @@ import type { SecondRow } from './wiring.ts';
 /** Reads the user's contacts into the lists and the book; the book is made on the first load. */
 export function loadContactsTab(): void {
   if (!(state.contacts instanceof book.Contacts)) state.contacts = new book.Contacts();
-  book.loadContactsTab();
+  book.loadContactsTab(addContact);
 }
 
 /**

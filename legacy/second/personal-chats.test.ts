@@ -16,6 +16,8 @@ import {
 
 const opened: string[] = [];
 beforeEach(() => {
+  // The message bar's timers (a busy bar cleared a second later, a miss shown for three) stay in their case.
+  vi.useFakeTimers();
   loadSecondPage();
   state.curUserKey = 'me';
   state.deviceType = 'mobile';
@@ -51,7 +53,6 @@ describe('starting a chat from a person', () => {
   });
 
   it('opens a temporary window for a person without a chat, and the shared chat through its row', async () => {
-    vi.useFakeTimers();
     answerCalls(() => ({ status: 'ok', conkey: '' }));
     const ann = contactLink('ann');
     openContactChatClick(click(ann), ann);
@@ -95,7 +96,6 @@ describe('the new-chat popup', () => {
   const button = () => $('.addchat-popup .create_chat .chatnow_div').first();
 
   it('offers CHAT NOW for a typed address no contact matches', async () => {
-    vi.useFakeTimers();
     $('.addchat-popup .filterContacts').first().val('cara@example.com');
     personalChatNames.offerChatForTypedAddressKeyup!();
     await vi.advanceTimersByTimeAsync(500);
