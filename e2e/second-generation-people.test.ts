@@ -1,10 +1,11 @@
 // People across the two console generations: a personal chat started by e-mail address in the
 // second-generation console is the same chat for a user of the current console, messages going both ways,
-// and the name and picture that user gives himself in the current console show in the second generation.
-import type { Browser, Page } from '@playwright/test';
+// the name and picture that user gives himself in the current console show in the second generation, and an
+// address that has no account is invited through the outbox.
+import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { chatBox, chatConsole, chatRow, newPerson, type Person } from './chat-fixture.ts';
-import { signInByEmailLink } from './sign-in.ts';
+import { outboxText, signInByEmailLink } from './sign-in.ts';
 import { pictureFile } from './picture.ts';
 import type { RunningServer } from '../server/main.ts';
 
@@ -18,6 +19,15 @@ async function secondChats(browser: Browser, backend: RunningServer, person: Per
   await page.goto(`${backend.url}/second#chats~all`);
   await expect(page.locator('#raconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
   return page;
+}
+
+/**
+ * Puts `text` into the new-chat form's search and lifts one key, so a single offer check is scheduled: no
+ * earlier check is left to relabel the button after the next step.
+ */
+async function typeSearch(form: Locator, text: string): Promise<void> {
+  await form.locator('.filterContacts').fill(text);
+  await form.locator('.filterContacts').press('End');
 }
 
 async function send(page: Page, key: string, text: string): Promise<void> {
@@ -35,7 +45,7 @@ test('a chat started by address in the second generation reaches the current con
   // The empty chat list offers the new-chat form; an address that is no contact of hers gets CHAT NOW.
   const form = second.locator('#raconlist .createchat-popup');
   await expect(form).toBeVisible({ timeout: 15000 });
-  await form.locator('.filterContacts').pressSequentially(teo.email);
+  await typeSearch(form, teo.email);
   const chatNow = form.locator('.create_chat .chatnow_div');
   await expect(chatNow).toBeVisible();
   await expect(chatNow).toHaveAttribute('rel', 'email');
@@ -79,4 +89,23 @@ test('a chat started by address in the second generation reaches the current con
   await expect(noorRow.locator('.suActivName')).toHaveText('Teo <b>Varga</b>', { timeout: 15000 });
   await expect(noorRow.locator('.suActivName b')).toHaveCount(0);
   await expect(noorRow.locator('.conv_img_div img.conimg')).toHaveAttribute('src', /profile%2F/, { timeout: 15000 });
+});
+
+test('an address that has no account is invited from the second generation through the outbox', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const sana = await newPerson(backend, 'Sana Quist');
+  const second = await secondChats(browser, backend, sana);
+  const nobody = `nobody-second-${Date.now()}@example.com`;
+
+  const form = second.locator('#raconlist .createchat-popup');
+  await expect(form).toBeVisible({ timeout: 15000 });
+  await typeSearch(form, nobody);
+  const button = form.locator('.create_chat .chatnow_div .btn_style');
+  await expect(button).toBeVisible();
+  await button.click();
+  await expect(second.locator('.showMsg')).toHaveText(`${nobody} User does not exist with this email id`);
+  await expect(button).toHaveText('Invite');
+
+  await button.click();
+  await expect.poll(() => outboxText(backend.url, nobody), { timeout: 15000 }).toContain('would like to chat with you');
 });
