@@ -30,7 +30,7 @@ import { state } from '../../kernel/state.ts';
 import { publishSecond } from './names.ts';
 import { Contacts } from '../../console/conversations/contact-book.ts';
 import { gotpersonalConversation } from './chat-rows.ts';
-import { addContact, handleFileSelect, pickChannelLogoClick, pickPageLogoClick, pickUserPhotoClick, updateCUserData } from './people.ts';
+import { addContact, getCUserData, handleFileSelect, pickChannelLogoClick, pickPageLogoClick, pickUserPhotoClick, updateCUserData } from './people.ts';
 
 const asked: unknown[][] = [];
 beforeEach(() => {
@@ -70,6 +70,25 @@ describe('contacts', () => {
     $('#raconlist').append($('<li class="pChatdiv contype_1" oukey="bob"><div class="conv_img_div"><span class="cr">BO</span></div></li>'));
     addContact('bob', { name: 'Bob', thumbnail: 'javascript:alert(1)' });
     expect($('#raconlist .conv_img_div span.cr').text()).toBe('BO');
+  });
+});
+
+describe('the profile panel', () => {
+  it('is filled from the user record, read once, its texts as text', async () => {
+    const reads: string[] = [];
+    const record = { name: 'Mia <b>Lund</b>', status_message: 'Busy', color_code: '#123456', cr_date: 0 };
+    const get = (path: string) => {
+      reads.push(path);
+      return Promise.resolve({ exists: true, data: () => record });
+    };
+    state.storeRef = { doc: (path: string) => ({ get: () => get(path) }) } as never;
+    await getCUserData('someone-else');
+    expect(reads).toEqual(['user_details/me']);
+    expect($('.luser_name').first().text()).toBe('Mia <b>Lund</b>');
+    expect($('.luser_name b')).toHaveLength(0);
+    expect($('.luser_status').first().text()).toBe('Busy');
+    expect($('.luser_status_optn.on').attr('rel')).toBe('Busy');
+    expect($('.luser_img .edit_ulogo')).toHaveLength(1);
   });
 });
 
