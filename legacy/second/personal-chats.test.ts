@@ -9,6 +9,7 @@ import { state } from '../../kernel/state.ts';
 import { publishSecond } from './names.ts';
 import { registerSecondRows } from './wiring.ts';
 import * as temporary from '../../console/conversations/temporary-windows.ts';
+import * as composer from '../../console/chat/composer.ts';
 import {
   addPersonalChat, openContactChatClick, personalChatNames, personalChatRows, rowClickDelay,
   startChatFromNewChatPopupClick, temp_chatStatus,
@@ -130,8 +131,15 @@ describe('creating the chat', () => {
     await vi.waitFor(() => expect(temp_chatStatus.get(ids)).toBe('new1'));
   });
 
-  it('sends the first message typed into a temporary window, unless a composer is published', async () => {
+  it.each([
+    ['without a composer, by its own send control', false],
+    ['through the published composer, once', true],
+  ])('sends the first message typed into a temporary window %s', async (_name, withComposer) => {
     registerSecondRows(personalChatRows);
+    if (withComposer) {
+      publishSecond({ sendPersonalChatMessageClick: composer.sendPersonalChatMessageClick });
+      registerSecondRows([{ event: 'click', target: '.chattab-right-sidebar .send-icon', handler: 'sendPersonalChatMessageClick' }]);
+    }
     temporary.openChat('ann', '', 'socialcontacts', '');
     const box = $('[id="chat-box_temp_ann"]');
     box.find('textarea.form-control').val('  Hi Ann  ');
@@ -140,13 +148,6 @@ describe('creating the chat', () => {
     expect(calls).toEqual([{ fn: 'AddPersonalChat', data: { users: JSON.stringify({ ann: 2 }), chkey: '', gname: '', msg: 'Hi Ann' } }]);
     expect(box.find('textarea.form-control').val()).toBe('');
     await vi.waitFor(() => expect(temp_chatStatus.get('ann')).toBe('new2'));
-
-    publishSecond({ sendPersonalChatMessageClick: () => undefined });
-    temporary.resetTemporaryWindows();
-    box.find('textarea.form-control').val('Again');
-    answerCalls();
-    box.find('.send-icon').trigger('click');
-    expect(calls).toEqual([]);
   });
 
   it('reports a refused creation and remembers nothing', async () => {

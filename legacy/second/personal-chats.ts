@@ -13,6 +13,7 @@ import * as person from '../../console/conversations/chat-with-person.ts';
 import * as temporary from '../../console/conversations/temporary-windows.ts';
 import { updateContactToList } from '../../console/chat/group-chats.ts';
 import * as pickers from '../../console/chat/pickers.ts';
+import { useTemporaryChatCreation } from '../../console/chat/composer.ts';
 import { hideSearchButtonsOnClearedChange, updateSearchButtonOnCreateChatKeyup } from '../../console/pickers/contact-pickers.ts';
 import { lookupSecond, type SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
@@ -89,6 +90,9 @@ export function relayForwardCheckboxClick(e: JQuery.TriggeredEvent, box: HTMLEle
   e.stopPropagation();
   $(box).closest('a.ui-btn').trigger('click');
 }
+
+// The composer of this console's windows hands a temporary window's first message to this console's creation.
+useTemporaryChatCreation(addPersonalChat);
 
 /**
  * The send control of a temporary window while no composer is published: the first message creates the chat.
