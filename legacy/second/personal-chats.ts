@@ -11,8 +11,7 @@ import { showMessage } from '../../kernel/message-bar.ts';
 import { isRecordId } from '../../schema/index.ts';
 import * as person from '../../console/conversations/chat-with-person.ts';
 import * as temporary from '../../console/conversations/temporary-windows.ts';
-import { updateContactToList } from '../../console/chat/group-chats.ts';
-import * as pickers from '../../console/chat/pickers.ts';
+import { pickGroupMember, toggleForwardContactClick, updateContactToList } from '../../console/chat/group-chats.ts';
 import { useTemporaryChatCreation } from '../../console/chat/composer.ts';
 import { hideSearchButtonsOnClearedChange, updateSearchButtonOnCreateChatKeyup } from '../../console/pickers/contact-pickers.ts';
 import { lookupSecond, type SecondOperation } from './names.ts';
@@ -46,7 +45,7 @@ export function openContactChatClick(e: JQuery.TriggeredEvent, rowEl: HTMLElemen
   const uid = row.attr('id') ?? '';
   const starter = ($('.addchat-popup').length > 0 && $('.chat_type_switch .pchat_type').first().hasClass('on')) || row.is('.gmemberdiv, .msgUserdiv');
   if (!starter) {
-    pickers.pickGroupMember(row, uid);
+    pickGroupMember(row, uid);
     return;
   }
   if (uid === state.curUserKey) {
@@ -120,7 +119,7 @@ export const personalChatNames: Record<string, SecondOperation> = {
   startChatFromNewChatPopupClick,
   startChatWithContactClick: person.startChatWithContactClick,
   startChatFromContactsClick: person.startChatFromContactsClick,
-  toggleForwardContactClick: pickers.toggleForwardContactClick,
+  toggleForwardContactClick,
   relayForwardCheckboxClick,
   offerChatForTypedAddressKeyup: updateSearchButtonOnCreateChatKeyup,
   hideSearchButtonsOnClearedChange,
