@@ -51,6 +51,26 @@ const secondGenerationReuses = [
   'console/conversations/window-labels.ts',
   // Personal chats, contacts, the profile and picture uploads, which this generation does as the current console.
   'console/conversations/chat-with-person.ts', 'console/conversations/temporary-windows.ts', 'console/chat/group-chats.ts', 'console/chat/composer.ts', 'console/pickers/contact-pickers.ts', 'console/conversations/contact-book.ts', 'console/header/user-header.ts', 'console/account/profile-updates.ts', 'console/images/image-upload.ts',
+  // The chat window: its markup, contents, layout and states, its messages, receipts, composer and controls.
+  'console/conversations/window-markup.ts',
+  'console/conversations/window-contents.ts',
+  'console/conversations/window-layout.ts',
+  'console/conversations/window-opener.ts',
+  'console/conversations/support-states.ts',
+  'console/conversations/conversation-exit.ts',
+  'console/conversations/chat-list.ts',
+  'console/conversations/store.ts',
+  'console/chat/store.ts',
+  'console/chat/message-render.ts',
+  'console/chat/receipts.ts',
+  'console/chat/composer.ts',
+  'console/chat/close-window.ts',
+  'console/chat/scroll-paging.ts',
+  'console/chat/typing-indicators.ts',
+  'console/chat/member-strip.ts',
+  'console/chat-controls/message-utilities.ts',
+  'console/chat-controls/chat-window-controls.ts',
+  'console/popups/store.ts',
 ];
 
 const areaZones = [

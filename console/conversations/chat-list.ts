@@ -358,7 +358,7 @@ function placeByTime(row: JQuery, time: number): void {
 /** The conversation's window in the personal chat area, if open. */
 const personalWindow = (key: string): JQuery => $(`.chattab-right-sidebar .chat-box${attrIs('rel', key)}`);
 
-function refreshOpenWindow(data: Record<string, unknown>, key: string, facts: RowFacts): void {
+export function refreshOpenWindow(data: Record<string, unknown>, key: string, facts: RowFacts): void {
   const box = personalWindow(key);
   if (box.length === 0) return;
   const usersE = memberMap(data.users_e) as unknown as Record<string, unknown>;

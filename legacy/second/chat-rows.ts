@@ -74,7 +74,10 @@ export function gotpersonalConversation(record: Rec, conkey: string, change: 'ad
     else list.append(row);
   } else if (left) {
     $(`.chat-box${attrIs('rel', conkey)} .chatwin-remove`).trigger('click');
-  } else list.prepend(row);
+  } else {
+    list.prepend(row);
+    callSecond('followPersonalChat', record, conkey);
+  }
   callSecond('updatePersonalConvUnreadCounts', conkey);
   if (list.children(`li.contype_${kind}`).length === 1) updateChatBottomTabs();
   $('.chatlist_ldr, .chatlist_msg').hide();

@@ -31,7 +31,10 @@ import * as channelPanel from './channel-panel.ts';
 import * as queues from './page-queues.ts';
 import * as lists from './conversation-lists.ts';
 import * as rows from './conversation-rows.ts';
-import { openWaitingWindowClick, runWaitingFooterActionClick } from './waiting-window.ts';
+import { chatWindowNames } from './chat-window.ts';
+import { chatFooterNames } from './chat-footer.ts';
+import { liveListNames } from './live-lists.ts';
+import { chatWindowRows, chatWiringNames, loadChatWindows } from './chat-wiring.ts';
 import { showPageCounts, startSupportConversationClick, updateConversationCount } from './page-counts.ts';
 import { loadAgentConversations } from './conversation-index.ts';
 import * as settings from './channel-settings.ts';
@@ -100,9 +103,10 @@ export const secondNames: Record<string, SecondOperation> = {
   getChannelSubscribers: settings.getChannelSubscribers,
   acceptSubscriberClick: settings.acceptSubscriberClick,
   declineSubscriberClick: settings.declineSubscriberClick,
-  // The waiting conversation's window and its ACCEPT and DECLINE; the chat window replaces both names.
-  openChatWindowClickV2: openWaitingWindowClick,
-  runChatFooterActionClickV2: runWaitingFooterActionClick,
+  ...chatWindowNames,
+  ...chatFooterNames,
+  ...liveListNames,
+  ...chatWiringNames,
   // Operations of this console that return at once; their callers still call them.
   doNothing,
   getChannelAgents: doNothing,
@@ -145,6 +149,7 @@ export function loadSecond(): void {
   registerSecondRows(leavingRows);
   registerSecondRows(personalChatRows);
   registerSecondRows(peopleRows);
+  registerSecondRows(chatWindowRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,
@@ -175,6 +180,7 @@ export function loadSecond(): void {
     drawHeldChatRows: doNothing,
     ShowCreateChat: () => void callSecond('ShowCreateChat'),
   });
+  loadChatWindows();
   publishSecond({
     startLoadingV2: () => {
       startLoadingV2();
