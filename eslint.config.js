@@ -49,6 +49,8 @@ const secondGenerationReuses = [
   'console/conversations/contact-rows.ts',
   'console/conversations/list-feed.ts',
   'console/conversations/window-labels.ts',
+  // Personal chats, contacts, the profile and picture uploads, which this generation does as the current console.
+  'console/conversations/chat-with-person.ts', 'console/conversations/temporary-windows.ts', 'console/chat/group-chats.ts', 'console/chat/composer.ts', 'console/pickers/contact-pickers.ts', 'console/conversations/contact-book.ts', 'console/header/user-header.ts', 'console/account/profile-updates.ts', 'console/images/image-upload.ts',
   // The chat window: its markup, contents, layout and states, its messages, receipts, composer and controls.
   'console/conversations/window-markup.ts',
   'console/conversations/window-contents.ts',
@@ -91,7 +93,7 @@ const areaZones = [
   {
     target: './legacy',
     from: './console',
-    except: secondGenerationReuses.map((path) => `./${path.slice('console/'.length)}`),
+    except: [...new Set(secondGenerationReuses)].map((path) => `./${path.slice('console/'.length)}`),
     message: 'An older generation imports kernel/ and the current console modules it reuses (the table in eslint.config.js); the rest it builds or reaches by its own names.',
   },
   {

@@ -52,7 +52,8 @@ export function gotpersonalConversation(record: Rec, conkey: string, change: 'ad
     lu = joined;
   }
   if (Object.keys(users).length <= 1) return;
-  const avatar = getPConversationThumbHtml(conkey, users, `ac${kind}`)
+  // A one-to-one row shows the partner's picture; the kind "ac1" would give it the group icon.
+  const avatar = getPConversationThumbHtml(conkey, users, group ? 'ac2' : '')
     || $('<img alt="">').attr('src', group ? '/images/groupchat_icon.png' : '/images/pchat_icon.png');
   const list = $('#raconlist');
   list.children(`li.pChatdiv${attrIs('key', conkey)}`).remove();

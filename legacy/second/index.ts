@@ -42,6 +42,8 @@ import { gotpersonalConversation, loadChatsTab } from './chat-rows.ts';
 import { checkQStatusCount, loadQueues } from './rule-queues.ts';
 import { creationNames, creationRows } from './channel-creation.ts';
 import { leavingNames, leavingRows } from './channel-leaving.ts';
+import { personalChatNames, personalChatRows } from './personal-chats.ts';
+import { peopleNames, peopleRows } from './people.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -93,6 +95,8 @@ export const secondNames: Record<string, SecondOperation> = {
   checkQStatusCount,
   ...creationNames,
   ...leavingNames,
+  ...personalChatNames,
+  ...peopleNames,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
@@ -143,6 +147,8 @@ export function loadSecond(): void {
   registerSecondRows(coreRows);
   registerSecondRows(creationRows);
   registerSecondRows(leavingRows);
+  registerSecondRows(personalChatRows);
+  registerSecondRows(peopleRows);
   registerSecondRows(chatWindowRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
