@@ -49,6 +49,16 @@ const secondGenerationReuses = [
   'console/conversations/contact-rows.ts',
   'console/conversations/list-feed.ts',
   'console/conversations/window-labels.ts',
+  // The page and channel settings the older popups fill and save as the current console does.
+  'console/channels/page-settings.ts',
+  'console/channels/channel-labels.ts',
+  'console/channels/page-permissions.ts',
+  'console/channels/call-settings.ts',
+  'console/dialpads/dialpad-editor.ts',
+  'console/teams/page-services.ts',
+  'console/channels/domains.ts',
+  'console/teams/service-settings.ts',
+  'console/chat/member-strip.ts',
 ];
 
 const areaZones = [

@@ -39,6 +39,8 @@ import { gotpersonalConversation, loadChatsTab } from './chat-rows.ts';
 import { checkQStatusCount, loadQueues } from './rule-queues.ts';
 import { creationNames, creationRows } from './channel-creation.ts';
 import { leavingNames, leavingRows } from './channel-leaving.ts';
+import { pageSettingsNames, pageSettingsRows } from './page-settings.ts';
+import { pagePopupNames } from './page-popup.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -90,6 +92,8 @@ export const secondNames: Record<string, SecondOperation> = {
   checkQStatusCount,
   ...creationNames,
   ...leavingNames,
+  ...pageSettingsNames,
+  ...pagePopupNames,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
@@ -139,6 +143,7 @@ export function loadSecond(): void {
   registerSecondRows(coreRows);
   registerSecondRows(creationRows);
   registerSecondRows(leavingRows);
+  registerSecondRows(pageSettingsRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,
