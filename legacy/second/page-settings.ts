@@ -167,6 +167,14 @@ export function savePageWidgetChange(): void {
   void updatePage('timechange');
 }
 
+/** A section header of the page popup opens or closes its section; a click on its switch is the switch's. */
+export function togglePageSectionClickV2(e: JQuery.TriggeredEvent, header: HTMLElement): void {
+  if (e.target instanceof Element && e.target.closest('.ch_switch_btn')) return;
+  const box = $(header).closest('.bcontent_box');
+  if (box.children('.bcontent_type_optns').length === 0) return;
+  box.toggleClass('active', !box.hasClass('active'));
+}
+
 export const pageSettingsNames: Record<string, SecondOperation> = {
   updatePage,
   autosavePageTitleKeyup,
@@ -178,12 +186,14 @@ export const pageSettingsNames: Record<string, SecondOperation> = {
   updateClogSettings,
   updateChPageClogSettings,
   togglePageSwitchClickV2,
+  togglePageSectionClickV2,
   switchPageWidgetPanelChange,
   savePageWidgetChange,
 };
 
 export const pageSettingsRows: SecondRow[] = [
   { event: 'click', target: '#editpage-popup .ch_switch_btn', handler: 'togglePageSwitchClickV2' },
+  { event: 'click', target: '#editpage-popup .popup_content > .bcontent_box > h3', handler: 'togglePageSectionClickV2' },
   { event: 'change', target: '#editpage-popup .page_widget_data .chatIconPanel', handler: 'switchPageWidgetPanelChange' },
   {
     event: 'change',
