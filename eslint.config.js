@@ -59,6 +59,7 @@ const secondGenerationReuses = [
   'console/channels/domains.ts',
   'console/teams/service-settings.ts',
   'console/chat/member-strip.ts',
+  'console/channels/channel-settings.ts',
 ];
 
 const areaZones = [

@@ -41,6 +41,7 @@ import { creationNames, creationRows } from './channel-creation.ts';
 import { leavingNames, leavingRows } from './channel-leaving.ts';
 import { pageSettingsNames, pageSettingsRows } from './page-settings.ts';
 import { pagePopupNames } from './page-popup.ts';
+import { editPopupNames } from './edit-popups.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -94,6 +95,7 @@ export const secondNames: Record<string, SecondOperation> = {
   ...leavingNames,
   ...pageSettingsNames,
   ...pagePopupNames,
+  ...editPopupNames,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
