@@ -136,3 +136,23 @@ test('the widget code of the second generation\'s page settings opens the widget
   await expect(current.locator('.services_main_qs .services_div_r[rel="chat"] .con_q')).toHaveText('1', { timeout: 20000 });
   for (const p of [current, second, visitor]) await p.context().close();
 });
+
+test('a channel title typed in the second generation\'s channel settings is the current console\'s, beside its domains', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const joy = await newPerson(backend, 'Joy Compass');
+  const { page: current, chkey } = await ownerWithChannel(browser, backend, joy, 'Pier Compass');
+  const second = await secondConsole(browser, backend, joy);
+  const own = second.locator('#businessconlist > li.busli.bus1');
+  await expect(own).toHaveCount(1, { timeout: 15000 });
+  await own.locator('.show_pages').click();
+  await own.locator('.channel_img').click();
+  const popup = second.locator('#newvimochannel-popup');
+  await popup.locator('#channelDomains > h3').click();
+  await expect(popup.locator('#ch_domains_list .ch_domain_row .ch_domain_name')).toHaveText([/^pier-compass\./]);
+  await popup.locator('#channelInfo > h3').click();
+  await popup.locator('#channelTitle').fill('');
+  await popup.locator('#channelTitle').pressSequentially('Pier Compass Rose');
+  await expect(message(second)).toHaveText('Channel title updated', { timeout: 15000 });
+  await expect(current.locator(`#businessconlist .busli.bus1[key="${chkey}"] h2.chnm`)).toHaveAttribute('data-title', 'Pier Compass Rose', { timeout: 15000 });
+  for (const p of [current, second]) await p.context().close();
+});

@@ -167,9 +167,12 @@ export function savePageWidgetChange(): void {
   void updatePage('timechange');
 }
 
-/** A section header of the page popup opens or closes its section; a click on its switch is the switch's. */
+/**
+ * A section header of the page popup, or of the channel popup's info, services and domains, opens or closes
+ * its section; a click on the header's switch or its buttons is theirs.
+ */
 export function togglePageSectionClickV2(e: JQuery.TriggeredEvent, header: HTMLElement): void {
-  if (e.target instanceof Element && e.target.closest('.ch_switch_btn')) return;
+  if (e.target instanceof Element && e.target.closest('.ch_switch_btn, .update_ch_services')) return;
   const box = $(header).closest('.bcontent_box');
   if (box.children('.bcontent_type_optns').length === 0) return;
   box.toggleClass('active', !box.hasClass('active'));
@@ -193,7 +196,11 @@ export const pageSettingsNames: Record<string, SecondOperation> = {
 
 export const pageSettingsRows: SecondRow[] = [
   { event: 'click', target: '#editpage-popup .ch_switch_btn', handler: 'togglePageSwitchClickV2' },
-  { event: 'click', target: '#editpage-popup .popup_content > .bcontent_box > h3', handler: 'togglePageSectionClickV2' },
+  {
+    event: 'click',
+    target: '#editpage-popup .popup_content > .bcontent_box > h3, #channelInfo > h3, #channelServices > h3, #channelDomains > h3',
+    handler: 'togglePageSectionClickV2',
+  },
   { event: 'change', target: '#editpage-popup .page_widget_data .chatIconPanel', handler: 'switchPageWidgetPanelChange' },
   {
     event: 'change',
