@@ -39,6 +39,18 @@ describe('a page save with widget and engage fields', () => {
     });
   });
 
+  it('every page of the channel shows the widget saved from one of them, and so does a change from the widget section', async () => {
+    await t.db.doc(storeDoc.page('pw3')).set({ chkey: 'ch1', title: 'Back desk', unique_name: 'back' });
+    await t.settled();
+    expect(await admin.call('updatePageDetails', { ...base, widget_panel_type: 0, widget_position: 2 })).toEqual({ status: 'ok' });
+    await t.settled();
+    expect(await doc(storeDoc.pageDetail('pw3', 'info'))).toMatchObject({ widget_panel_type: 0, widget_position: 2 });
+    expect(await t.people.owner.call('updateWebWidgetSettings', { chkey: 'ch1', webWidget: 1, widgetPosition: 5, panelType: 1 })).toMatchObject({ status: 'ok' });
+    await t.settled();
+    expect(await doc(storeDoc.pageDetail('pw3', 'info'))).toMatchObject({ widget_panel_type: 1, widget_position: 5 });
+    expect(await doc(storeDoc.pageDetail('pw1', 'info'))).toMatchObject({ widget_panel_type: 1, widget_position: 5 });
+  });
+
   it('a save without them (the current console\'s) keeps the stored widget and delays', async () => {
     expect(await t.people.owner.call('updatePageDetails', { ...base, title: 'Desk again', status: 0 })).toEqual({ status: 'ok' });
     await t.settled();
