@@ -18,7 +18,7 @@ import { ownerName } from '../../console/channels/channel-rows.ts';
 import { fillPagePermissions } from '../../console/channels/page-permissions.ts';
 import { updateCallSettings } from '../../console/channels/call-settings.ts';
 import { updateDialpadData } from '../../console/dialpads/dialpad-editor.ts';
-import { ensurePageWidgetBlock, pagePopup, shownPlacement, showPlacement, widgetBlock } from './page-widget-block.ts';
+import { ensurePageWidgetBlock, markWidgetShown, pagePopup, shownPlacement, showPlacement, widgetBlock, widgetShownFor } from './page-widget-block.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 
 const roleOf = (chkey: string): string => String((store.chts[chkey] as { role?: unknown } | undefined)?.role ?? '');
@@ -42,6 +42,7 @@ function drawQr(target: JQuery<HTMLElement>, link: string): void {
 export function updateChannelPage(chkey: string, pagekey: string, channel?: ChannelRecord): void {
   if (!Object.hasOwn(store.chPages, pagekey)) return;
   ensurePageWidgetBlock();
+  if (widgetShownFor() !== pagekey) markWidgetShown(undefined);
   fillPageNames(chkey, pagekey, channel);
   const page = store.chPages[pagekey]!;
   const role = roleOf(chkey);
@@ -100,6 +101,7 @@ export function showPageInfo(info: unknown): void {
   setSwitch('engage_status_btn', Number(i.engage_status) !== 0, Number(i.engage_status) !== 0 ? 'ON' : 'OFF');
   const panelType = Number(i.widget_panel_type) === 1 ? 1 : 0;
   showPlacement(panelType, Number(i.widget_position) || 1);
+  markWidgetShown(String($('#pgkey').val() ?? ''));
   showPageWidgetCode();
 }
 

@@ -10,7 +10,7 @@ import { store } from '../../store/caches.ts';
 import { resetPublicAddresses } from '../../kernel/public-addresses.ts';
 import type { Firestore } from '../../platform/types.ts';
 import { publishSecond } from './names.ts';
-import { ensurePageWidgetBlock, widgetBlock } from './page-widget-block.ts';
+import { ensurePageWidgetBlock, markWidgetShown, widgetBlock } from './page-widget-block.ts';
 import {
   autosavePageDescKeyup, autosavePageTitleKeyup, deletePage, pageDetailsRequest, pageSettingsNames, resetPageSaves, updateChatSettings,
 } from './page-settings.ts';
@@ -53,6 +53,15 @@ afterEach(() => {
 });
 
 describe('a page save', () => {
+  beforeEach(() => markWidgetShown(pg));
+
+  it('leaves the widget fields out while the block shows nothing stored for this page', () => {
+    markWidgetShown('another-page-key-xyz');
+    expect(Object.keys(pageDetailsRequest('title'))).toEqual(['chkey', 'pagekey', 'title', 'desc', 'logo_url', 'status']);
+    markWidgetShown(undefined);
+    expect(pageDetailsRequest('title')).not.toHaveProperty('widget_position');
+  });
+
   it.each([
     ['the icon, at the top left', '0', '3', '5', 'title', 0, 3],
     ['the panel, fixed', '1', '3', '5', 'status', 1, 5],

@@ -13,7 +13,7 @@ import { fieldsOf } from '../../store/record-values.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { updateAgentStatus } from '../../console/channels/page-settings.ts';
 import { updateCallSetStatus, updateChatSetStatus } from '../../console/teams/page-services.ts';
-import { pagePopup, shownPlacement, showPlacement, wholeOf, widgetBlock } from './page-widget-block.ts';
+import { markWidgetShown, pagePopup, shownPlacement, showPlacement, wholeOf, widgetBlock, widgetShownFor } from './page-widget-block.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
 
@@ -23,15 +23,20 @@ const setKnob = (sw: JQuery<HTMLElement>, on: boolean) => sw.find('.ch_switch').
 
 /** The request of a page save as the popup shows it now; only kind "logo" carries the logo's address. */
 export function pageDetailsRequest(kind: string): Record<string, unknown> {
-  const { panelType, position } = shownPlacement();
-  const block = widgetBlock();
-  return {
+  const details = {
     chkey: val('chkey'),
     pagekey: val('pgkey'),
     title: val('pageTitle'),
     desc: val('pageDesc'),
     logo_url: kind === 'logo' ? pagePopup().find('.page_logo').attr('logo-src') ?? '' : '',
     status: knob('chpage_status_btn').hasClass('req_on') ? 1 : 0,
+  };
+  // A widget block that shows no stored or chosen values for this page sends none back.
+  if (widgetShownFor() !== details.pagekey) return details;
+  const { panelType, position } = shownPlacement();
+  const block = widgetBlock();
+  return {
+    ...details,
     widget_status: knob('chatwid_status_btn').hasClass('req_off') ? 0 : 1,
     engage_status: knob('engage_status_btn').hasClass('req_off') ? 0 : 1,
     widget_panel_type: panelType,
@@ -148,6 +153,7 @@ export function togglePageSwitchClickV2(e: JQuery.TriggeredEvent, target: HTMLEl
     sw.find('.ch_live').text(on ? 'PAGE ONLINE' : 'PAGE OFFLINE');
     $('.pg_status').toggleClass('on', on);
   } else if (sw.hasClass('engage_status_btn') || sw.hasClass('chatwid_status_btn')) sw.find('.ch_live').text(on ? 'ON' : 'OFF');
+  if (sw.closest('.page_widget_data').length) markWidgetShown(val('pgkey'));
   const detail = detailSwitches.find(([cls]) => sw.hasClass(cls));
   if (detail) void updatePage(detail[1]);
   else if (sw.hasClass('chatset_status_btn')) void updateChatSetStatus(on ? 1 : 0);
@@ -156,6 +162,7 @@ export function togglePageSwitchClickV2(e: JQuery.TriggeredEvent, target: HTMLEl
 
 /** A new panel type shows its own position select, set back to 1; the code follows and the page saves. */
 export function switchPageWidgetPanelChange(): void {
+  markWidgetShown(val('pgkey'));
   showPlacement(shownPlacement().panelType, 1);
   callSecond('showPageWidgetCode');
   void updatePage('timechange');
@@ -163,6 +170,7 @@ export function switchPageWidgetPanelChange(): void {
 
 /** A new position or delay: the code follows and the page saves. */
 export function savePageWidgetChange(): void {
+  markWidgetShown(val('pgkey'));
   callSecond('showPageWidgetCode');
   void updatePage('timechange');
 }

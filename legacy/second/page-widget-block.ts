@@ -69,3 +69,14 @@ export function showPlacement(panelType: number, position: number): void {
   select.val(String(position));
   if (select.val() === null) select.val('1');
 }
+
+/**
+ * The page whose widget the block shows: set once the stored widget is drawn or the user sets a control.
+ * Until then the block shows no stored values, and a save leaves the widget fields out (the server keeps them).
+ */
+export function markWidgetShown(pagekey: string | undefined): void {
+  if (pagekey) widgetBlock().attr('data-page', pagekey);
+  else widgetBlock().removeAttr('data-page');
+}
+
+export const widgetShownFor = (): string => widgetBlock().attr('data-page') ?? '';
