@@ -19,6 +19,7 @@ import { fillPagePermissions } from '../../console/channels/page-permissions.ts'
 import { updateCallSettings } from '../../console/channels/call-settings.ts';
 import { updateDialpadData } from '../../console/dialpads/dialpad-editor.ts';
 import { ensurePageWidgetBlock, markWidgetShown, pagePopup, shownPlacement, showPlacement, widgetBlock, widgetShownFor } from './page-widget-block.ts';
+import { waitingToSave } from './page-settings.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 
 const roleOf = (chkey: string): string => String((store.chts[chkey] as { role?: unknown } | undefined)?.role ?? '');
@@ -43,7 +44,11 @@ export function updateChannelPage(chkey: string, pagekey: string, channel?: Chan
   if (!Object.hasOwn(store.chPages, pagekey)) return;
   ensurePageWidgetBlock();
   if (widgetShownFor() !== pagekey) markWidgetShown(undefined);
+  // A page change that arrives while a typed title or description waits for its save keeps what was typed.
+  const same = String($('#pgkey').val() ?? '') === pagekey;
+  const typed = (['title', 'desc'] as const).filter((f) => same && waitingToSave(f)).map((f) => [f, $(f === 'title' ? '#pageTitle' : '#pageDesc').val()] as const);
   fillPageNames(chkey, pagekey, channel);
+  for (const [f, value] of typed) $(f === 'title' ? '#pageTitle' : '#pageDesc').val(String(value ?? ''));
   const page = store.chPages[pagekey]!;
   const role = roleOf(chkey);
   const title = `${channelOf(chkey).title ?? ''}\u00a0|\u00a0${page.unique_name ?? ''}`;

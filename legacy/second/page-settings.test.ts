@@ -195,6 +195,16 @@ describe('filling the popup', () => {
     expect(read).toEqual(expect.arrayContaining([`pages/${pg}/details/info`, `pages/${pg}/details/services`]));
   });
 
+  it('a page change arriving while a typed title waits for its save keeps the typed title', () => {
+    vi.useFakeTimers();
+    store.chts[ch] = { role: 's' } as never;
+    $('#pageTitle').val('Desk and more');
+    autosavePageTitleKeyup(undefined, $('#pageTitle')[0]!);
+    updateChannelPage(ch, pg);
+    expect($('#pageTitle').val()).toBe('Desk and more');
+    expect($('#pageDesc').val()).toBe('Open');
+  });
+
   it('a subscriber sees the names and status but no settings are read', () => {
     store.chts[ch] = { role: 's' } as never;
     const read: string[] = [];

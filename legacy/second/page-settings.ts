@@ -70,6 +70,9 @@ function autosave(field: 'title' | 'desc', input: HTMLElement): void {
 export const autosavePageTitleKeyup = (_e: unknown, input: HTMLElement): void => autosave('title', input);
 export const autosavePageDescKeyup = (_e: unknown, input: HTMLElement): void => autosave('desc', input);
 
+/** Whether a typed title or description still waits for its save. */
+export const waitingToSave = (field: 'title' | 'desc'): boolean => keyTimers.has(field);
+
 /** Drops the waiting saves (tests, sign-out). */
 export function resetPageSaves(): void {
   for (const timer of keyTimers.values()) clearTimeout(timer);
