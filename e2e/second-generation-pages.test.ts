@@ -156,3 +156,22 @@ test('a channel title typed in the second generation\'s channel settings is the 
   await expect(current.locator(`#businessconlist .busli.bus1[key="${chkey}"] h2.chnm`)).toHaveAttribute('data-title', 'Pier Compass Rose', { timeout: 15000 });
   for (const p of [current, second]) await p.context().close();
 });
+
+test('a page deleted from the second generation\'s page settings leaves both consoles\' channel panels', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const kit = await newPerson(backend, 'Kit Breakwater');
+  const { page: current } = await ownerWithChannel(browser, backend, kit, 'Pier Lantern');
+  const own = current.locator('#businessconlist .busli.bus1');
+  await own.locator('.channel_r').click();
+  await expect(own.locator('.pages_ch .managePagediv')).toHaveCount(1, { timeout: 15000 });
+
+  const second = await secondConsole(browser, backend, kit);
+  const popup = await secondPageSettings(second, 'page1');
+  await popup.locator('.popup_hd .icon-more').click();
+  await popup.locator('#del_page').click();
+  await expect(message(second)).toHaveText('Page deleted', { timeout: 15000 });
+  await expect(popup).toBeHidden();
+  await expect(second.locator('#businessconlist > li.busli.bus1 .pages_ch .managePagediv')).toHaveCount(0);
+  await expect(own.locator('.pages_ch .managePagediv')).toHaveCount(0, { timeout: 15000 });
+  for (const p of [current, second]) await p.context().close();
+});
