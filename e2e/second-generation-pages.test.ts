@@ -1,7 +1,9 @@
 // A page's settings across the two consoles on one server: the title, description, online switch and widget
 // placement saved in the second generation's page settings are what the current console's page and widget
 // settings show, and what the current console saves is what the second generation shows; the embed code the
-// second generation's page settings give, pasted into a website of another origin, opens the widget there.
+// second generation's page settings give, pasted into a website of another origin, opens the widget there;
+// a channel title typed in its channel settings and a page deleted from its page settings reach the current
+// console too.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Locator, Page } from '@playwright/test';
