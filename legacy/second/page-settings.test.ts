@@ -12,7 +12,8 @@ import type { Firestore } from '../../platform/types.ts';
 import { publishSecond } from './names.ts';
 import { ensurePageWidgetBlock, markWidgetShown, widgetBlock } from './page-widget-block.ts';
 import {
-  autosavePageDescKeyup, autosavePageTitleKeyup, deletePage, pageDetailsRequest, pageSettingsNames, resetPageSaves, updateChatSettings,
+  autosavePageDescKeyup, autosavePageTitleKeyup, deletePage, pageDetailsRequest, pageSettingsNames, resetPageSaves, togglePageSwitchClickV2,
+  updateChatSettings,
 } from './page-settings.ts';
 import { pagePopupNames, showPageInfo, updateChannelPage } from './page-popup.ts';
 
@@ -84,6 +85,25 @@ describe('a page save', () => {
       widget_panel_type: 0, widget_position: 1, widget_button_delay: 4, engage_delay: 10, engage_popup_delay: 0,
     });
     expect(pageDetailsRequest('logo').logo_url).toBe('https://img.example/logo.png');
+  });
+});
+
+describe('the page online switch', () => {
+  const click = () => togglePageSwitchClickV2($.Event('click') as JQuery.TriggeredEvent, $('#editpage-popup .chpage_status_btn .ch_switch')[0]!);
+  const label = () => $('#editpage-popup .chpage_status_btn .ch_live').text();
+
+  it.each([
+    ['a manager\'s flip is saved and stays', 'bus1', () => ({ status: 'ok' }), 1, 'PAGE OFFLINE'],
+    ['a flip the server refuses goes back', 'bus3', () => ({ code: 'permission-denied' }), 1, 'PAGE ONLINE'],
+    ['a subscriber\'s click changes nothing', 'bus2', () => ({ status: 'ok' }), 0, 'PAGE ONLINE'],
+  ])('%s', async (_case, chtype, reply, sent, shown) => {
+    $('#editpage-popup').attr('chtype', chtype);
+    answerCalls(reply);
+    click();
+    await vi.waitFor(() => expect(label()).toBe(shown));
+    await Promise.resolve();
+    expect(label()).toBe(shown);
+    expect(calls.map((c) => [c.fn, c.data.status])).toEqual(sent ? [['updatePageDetails', 0]] : []);
   });
 });
 

@@ -47,9 +47,10 @@ export function pageDetailsRequest(kind: string): Record<string, unknown> {
   };
 }
 
-/** Saves the page's details; nothing is shown before or after, and the reply is not used. */
-export async function updatePage(kind: string): Promise<void> {
-  await callFunction('updatePageDetails', pageDetailsRequest(kind) as never);
+/** Saves the page's details; nothing is shown before or after. True when the server took them. */
+export async function updatePage(kind: string): Promise<boolean> {
+  const reply = await callFunction('updatePageDetails', pageDetailsRequest(kind) as never);
+  return reply.status === 'ok';
 }
 
 /** One timer per field, for the whole console: a new key restarts its field's timer. */
@@ -145,20 +146,31 @@ export async function updateChPageClogSettings(_chkey: string, pagekey: string):
 /** Save kinds of the popup's switches that are page details. */
 const detailSwitches: [string, string][] = [['chpage_status_btn', 'status'], ['engage_status_btn', 'engagestatus'], ['chatwid_status_btn', 'widstatus']];
 
-/** A switch of the page popup: flips, then saves what it stands for. */
-export function togglePageSwitchClickV2(e: JQuery.TriggeredEvent, target: HTMLElement): void {
-  e.stopPropagation();
-  const sw = $(target).closest('.ch_switch_btn');
-  if (sw.closest('#editpage-popup').length === 0) return;
-  const on = !sw.find('.ch_switch').first().hasClass('req_on');
+function showSwitch(sw: JQuery<HTMLElement>, on: boolean): void {
   setKnob(sw, on);
   if (sw.hasClass('chpage_status_btn')) {
     sw.find('.ch_live').text(on ? 'PAGE ONLINE' : 'PAGE OFFLINE');
     $('.pg_status').toggleClass('on', on);
   } else if (sw.hasClass('engage_status_btn') || sw.hasClass('chatwid_status_btn')) sw.find('.ch_live').text(on ? 'ON' : 'OFF');
+}
+
+/**
+ * A switch of the page popup: flips, then saves what it stands for. A subscriber's popup changes nothing, and
+ * a page switch the server refuses goes back to where it was.
+ */
+export function togglePageSwitchClickV2(e: JQuery.TriggeredEvent, target: HTMLElement): void {
+  e.stopPropagation();
+  const sw = $(target).closest('.ch_switch_btn');
+  if (sw.closest('#editpage-popup').length === 0 || pagePopup().attr('chtype') === 'bus2') return;
+  const on = !sw.find('.ch_switch').first().hasClass('req_on');
+  showSwitch(sw, on);
   if (sw.closest('.page_widget_data').length) markWidgetShown(val('pgkey'));
   const detail = detailSwitches.find(([cls]) => sw.hasClass(cls));
-  if (detail) void updatePage(detail[1]);
+  if (detail) {
+    void updatePage(detail[1]).then((saved) => {
+      if (!saved) showSwitch(sw, !on);
+    });
+  }
   else if (sw.hasClass('chatset_status_btn')) void updateChatSetStatus(on ? 1 : 0);
   else if (sw.hasClass('callset_status_btn')) void updateCallSetStatus(on ? 1 : 0);
 }
