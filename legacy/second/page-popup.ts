@@ -43,7 +43,11 @@ function drawQr(target: JQuery<HTMLElement>, link: string): void {
 export function updateChannelPage(chkey: string, pagekey: string, channel?: ChannelRecord): void {
   if (!Object.hasOwn(store.chPages, pagekey)) return;
   ensurePageWidgetBlock();
-  if (widgetShownFor() !== pagekey) markWidgetShown(undefined);
+  if (widgetShownFor() !== pagekey) {
+    // Until this page's widget is read, the code names this page (never the one shown before).
+    markWidgetShown(undefined);
+    showPageWidgetCode();
+  }
   // A page change that arrives while a typed title or description waits for its save keeps what was typed.
   const same = String($('#pgkey').val() ?? '') === pagekey;
   const typed = (['title', 'desc'] as const).filter((f) => same && waitingToSave(f)).map((f) => [f, $(f === 'title' ? '#pageTitle' : '#pageDesc').val()] as const);
