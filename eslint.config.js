@@ -50,10 +50,9 @@ const secondGenerationReuses = [
   'console/conversations/list-feed.ts',
   'console/conversations/window-labels.ts',
   // The page and channel settings the older popups fill and save as the current console does.
-  'console/channels/page-settings.ts',
-  'console/channels/channel-labels.ts',
-  'console/channels/page-permissions.ts',
-  'console/channels/call-settings.ts',
+  'console/pages/page-settings.ts',
+  'console/pages/page-permissions.ts',
+  'console/pages/call-settings.ts',
   'console/dialpads/dialpad-editor.ts',
   'console/teams/page-services.ts',
   'console/channels/domains.ts',

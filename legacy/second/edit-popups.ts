@@ -11,7 +11,7 @@ import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { keepChannelIndex, keepPage } from '../../store/channel-listeners.ts';
 import { isRecordId, storeDoc, type ChannelRecord, type PageRecord, type UserChannelIndex } from '../../schema/index.ts';
-import { headerParts } from '../../console/channels/channel-labels.ts';
+import { headerParts } from '../../kernel/channel-labels.ts';
 import { updateChDomains } from '../../console/channels/domains.ts';
 import { updateChServices } from '../../console/teams/service-settings.ts';
 import { showGroupUsers, updateGUsersOrder } from '../../console/chat/member-strip.ts';

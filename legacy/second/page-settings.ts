@@ -11,7 +11,7 @@ import { storeSession } from '../../store/listeners.ts';
 import { forgetPage } from '../../store/channel-listeners.ts';
 import { fieldsOf } from '../../store/record-values.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
-import { updateAgentStatus } from '../../console/channels/page-settings.ts';
+import { updateAgentStatus } from '../../console/pages/page-settings.ts';
 import { updateCallSetStatus, updateChatSetStatus } from '../../console/teams/page-services.ts';
 import { markWidgetShown, pagePopup, shownPlacement, showPlacement, wholeOf, widgetBlock, widgetShownFor } from './page-widget-block.ts';
 import { callSecond, type SecondOperation } from './names.ts';
