@@ -71,6 +71,15 @@ const secondGenerationReuses = [
   'console/chat-controls/message-utilities.ts',
   'console/chat-controls/chat-window-controls.ts',
   'console/popups/store.ts',
+  // The page and channel settings the older popups fill and save as the current console does.
+  'console/pages/page-settings.ts',
+  'console/pages/page-permissions.ts',
+  'console/pages/call-settings.ts',
+  'console/dialpads/dialpad-editor.ts',
+  'console/teams/page-services.ts',
+  'console/channels/domains.ts',
+  'console/teams/service-settings.ts',
+  'console/channels/channel-settings.ts',
 ];
 
 const areaZones = [

@@ -56,6 +56,7 @@ import './older-channel-views.ts';
 import './older-exits.ts';
 import './older-page-views.ts';
 import './older-profile-views.ts';
+import './older-widget-views.ts';
 
 export { registry } from './sdk.ts';
 

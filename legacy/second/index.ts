@@ -44,6 +44,9 @@ import { creationNames, creationRows } from './channel-creation.ts';
 import { leavingNames, leavingRows } from './channel-leaving.ts';
 import { personalChatNames, personalChatRows } from './personal-chats.ts';
 import { peopleNames, peopleRows } from './people.ts';
+import { pageSettingsNames, pageSettingsRows } from './page-settings.ts';
+import { pagePopupNames } from './page-popup.ts';
+import { editPopupNames } from './edit-popups.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -97,6 +100,9 @@ export const secondNames: Record<string, SecondOperation> = {
   ...leavingNames,
   ...personalChatNames,
   ...peopleNames,
+  ...pageSettingsNames,
+  ...pagePopupNames,
+  ...editPopupNames,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
@@ -150,6 +156,7 @@ export function loadSecond(): void {
   registerSecondRows(personalChatRows);
   registerSecondRows(peopleRows);
   registerSecondRows(chatWindowRows);
+  registerSecondRows(pageSettingsRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,
