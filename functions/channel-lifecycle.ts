@@ -6,6 +6,7 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { accountHolderUid, callerUid } from './sessions.ts';
 import { saveAgentGroup } from './agent-groups.ts';
+import { widgetChanges } from './older-widget-fields.ts';
 import { keyArg, publicProfile, textArg } from './conversation-common.ts';
 import { pageOfChannel, requireManager, requireOwner } from './channel-rights.ts';
 import { channelNameEntry, claimNames, normaliseName, pageNameEntry, pageNameRef, publicNameArg, randomPublicId } from './channel-names.ts';
@@ -114,18 +115,22 @@ callable('updatePageDetails', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
   const pagekey = keyArg(data, 'pagekey');
-  await requireManager(chkey, uid);
+  const { channel } = await requireManager(chkey, uid);
   await pageOfChannel(chkey, pagekey);
   const title = textArg(data, 'title', MAX_TITLE);
   if (!title) throw new HttpsError('invalid-argument', 'Enter valid page name!');
+  // The older console's save also sends the chat widget's fields.
+  const widget = widgetChanges(data, channel);
   const changes: Record<string, unknown> = {
-    title, desc: textArg(data, 'desc', MAX_DESC), page_status: Number(data?.status) === 0 ? 0 : 1,
+    title, desc: textArg(data, 'desc', MAX_DESC), page_status: Number(data?.status) === 0 ? 0 : 1, ...widget.page,
   };
   const logo = textArg(data, 'logo_url', 2000);
   if (logo) {
     if (!/^https?:\/\//.test(logo)) throw new HttpsError('invalid-argument', 'logo_url must be a web address.');
     changes.logo_url = logo;
   }
+  // The channel's widget first, so the page's older views, rewritten on the page's change, read it.
+  if (Object.keys(widget.channel).length) await admin.firestore().doc(storeDoc.channel(chkey)).update(widget.channel);
   await admin.firestore().doc(storeDoc.page(pagekey)).update(changes);
   return { status: 'ok' };
 });
