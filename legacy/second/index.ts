@@ -39,6 +39,8 @@ import { gotpersonalConversation, loadChatsTab } from './chat-rows.ts';
 import { checkQStatusCount, loadQueues } from './rule-queues.ts';
 import { creationNames, creationRows } from './channel-creation.ts';
 import { leavingNames, leavingRows } from './channel-leaving.ts';
+import { confirmationNames } from './confirmations.ts';
+import { aliasNames, aliasRows } from './aliases.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -90,6 +92,8 @@ export const secondNames: Record<string, SecondOperation> = {
   checkQStatusCount,
   ...creationNames,
   ...leavingNames,
+  ...confirmationNames,
+  ...aliasNames,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
@@ -139,6 +143,7 @@ export function loadSecond(): void {
   registerSecondRows(coreRows);
   registerSecondRows(creationRows);
   registerSecondRows(leavingRows);
+  registerSecondRows(aliasRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,
