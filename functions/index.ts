@@ -55,6 +55,7 @@ import './older-conversation-view.ts';
 import './older-channel-views.ts';
 import './older-exits.ts';
 import './older-page-views.ts';
+import './older-member-groups.ts';
 
 export { registry } from './sdk.ts';
 

@@ -18,6 +18,8 @@ import {
 import { AddAlias, aliasNames, aliasRows, showAddAliasClick } from './aliases.ts';
 
 let named: unknown[][];
+// Document rows stay across tests: registered once.
+registerSecondRows(aliasRows);
 const fake = (name: string) => (...args: unknown[]) => void named.push([name, ...args]);
 
 beforeEach(() => {
@@ -82,7 +84,6 @@ describe('the page unsubscribe question', () => {
     if (kind === 'own') loadOwnChannel('ch1', { title: 'Shop', cr_by: 'me' });
     $('#chkey').val('ch1');
     $('#pgkey').val('pg1');
-    registerSecondRows(aliasRows);
     $('#Unsub_page').trigger('click');
     expect($('#confirm_Popup .confirmPopup-hd').attr('rel')).toBe('unsub page');
     runConfirmedActionClickV2();

@@ -41,6 +41,7 @@ import { creationNames, creationRows } from './channel-creation.ts';
 import { leavingNames, leavingRows } from './channel-leaving.ts';
 import { confirmationNames } from './confirmations.ts';
 import { aliasNames, aliasRows } from './aliases.ts';
+import { memberNames, memberRows } from './members.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -94,6 +95,7 @@ export const secondNames: Record<string, SecondOperation> = {
   ...leavingNames,
   ...confirmationNames,
   ...aliasNames,
+  ...memberNames,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
@@ -144,6 +146,7 @@ export function loadSecond(): void {
   registerSecondRows(creationRows);
   registerSecondRows(leavingRows);
   registerSecondRows(aliasRows);
+  registerSecondRows(memberRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,
