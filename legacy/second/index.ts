@@ -42,6 +42,7 @@ import { leavingNames, leavingRows } from './channel-leaving.ts';
 import { confirmationNames } from './confirmations.ts';
 import { aliasNames, aliasRows } from './aliases.ts';
 import { memberNames, memberRows } from './members.ts';
+import { groupNames, groupRows } from './member-groups.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -96,6 +97,7 @@ export const secondNames: Record<string, SecondOperation> = {
   ...confirmationNames,
   ...aliasNames,
   ...memberNames,
+  ...groupNames,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
@@ -147,6 +149,7 @@ export function loadSecond(): void {
   registerSecondRows(leavingRows);
   registerSecondRows(aliasRows);
   registerSecondRows(memberRows);
+  registerSecondRows(groupRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,

@@ -1,0 +1,91 @@
+import $ from 'jquery';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../kernel/call-function.ts', () => import('./test-support/recorded-calls.ts'));
+vi.mock('../../kernel/same-origin-post.ts', () => import('./test-support/recorded-posts.ts'));
+
+import { loadSecondPage } from './test-support/second-page.ts';
+import { answerCalls, calls } from './test-support/recorded-calls.ts';
+import { answerPosts, posts } from './test-support/recorded-posts.ts';
+import { state } from '../../kernel/state.ts';
+import { publishSecond } from './names.ts';
+import { registerSecondRows } from './wiring.ts';
+import { createGroupClick, deleteGroupClick, getChannelGroups, groupNames, groupRows, updateGroupClick } from './member-groups.ts';
+
+let groups: unknown;
+beforeEach(() => {
+  loadSecondPage();
+  state.curUserKey = 'me';
+  answerCalls(() => ({ status: 'ok', key: 'g9' }));
+  answerPosts({ status: 'ok', msg: 'Group deleted' });
+  publishSecond(groupNames);
+  groups = null;
+  state.myDataRef = { child: () => ({ once: () => Promise.resolve({ val: () => groups }) }) } as never;
+  $('#chkey').val('ch1');
+});
+// Document rows stay across tests: registered once.
+registerSecondRows(groupRows);
+
+const names = (selector: string) => $(selector).map((_i, e) => $(e).text()).get();
+
+describe('drawing the groups', () => {
+  it('leaves the lists, the picker and the count empty for a channel without groups', async () => {
+    $('body').append('<select id="chGroupsListSel"><option>old</option></select><div class="manage_groups_hd"><span class="d_count">(3)</span></div>');
+    await getChannelGroups('ch1');
+    expect($('#chGroupsListSel option')).toHaveLength(0);
+    expect($('#manage_chgroups_list').children()).toHaveLength(0);
+    expect($('.manage_groups_hd .d_count').text()).toBe('');
+  });
+
+  it('draws each group: newest first in the routing lists, the first box open, the default marked, members as text', async () => {
+    $('body').append('<select id="chGroupsListSel"></select>');
+    $('#chDefGroupId').val('g2');
+    groups = {
+      g1: { title: 'Day', agents: { u1: { name: 'Ann <i>Lee</i>', role: 2 }, u2: { name: 'Bob', role: 1 } } },
+      g2: { title: 'Night', agents: {} },
+      constructor: { title: 'Not a key' },
+    };
+    await getChannelGroups('ch1');
+    expect(names('.sel_routing_groups').length).toBeGreaterThan(0);
+    expect(names('.sel_routing_groups').every((list) => list.indexOf('Night') < list.indexOf('Day'))).toBe(true);
+    const boxes = $('#manage_chgroups_list > .bcontent_box');
+    expect(boxes.map((_i, b) => $(b).attr('gkey')).get()).toEqual(['g1', 'g2']);
+    expect(boxes.map((_i, b) => $(b).hasClass('active')).get()).toEqual([true, false]);
+    expect(boxes.eq(1).find('.group_status').text()).toBe('(Default)');
+    expect(boxes.eq(1).find('.ch_switch').hasClass('req_on')).toBe(true);
+    expect(boxes.eq(1).find('.rou_group_members .no_rules').text()).toBe('No Group members');
+    expect(names('#manage_chgroups_list .group_g1 ~ .rou_group_members .rule_page_nm')).toEqual(['Ann <i>Lee</i>', 'Bob']);
+    expect($('#manage_chgroups_list i')).toHaveLength(0);
+    expect($('.gmemg1').first().text()).toBe('Ann <i>Lee</i>, Bob');
+    expect($('#chGroupsListSel option').toArray().map((o) => [$(o).val(), $(o).text()])).toEqual([['g1', 'Day'], ['g2', 'Night']]);
+  });
+});
+
+describe('saving and deleting groups', () => {
+  it('a new group needs a title, then goes to the server with the ticked people', async () => {
+    createGroupClick();
+    expect($('.showMsg').text()).toBe('Enter group name');
+    expect(calls).toEqual([]);
+    $('#groupNametxt').val('Night');
+    $('#addedGroupMembers').append('<div class="manageAgentdiv" key="u1"><span class="manage_agent_name">Ann</span><span class="manage_agent_status" rel="2"></span></div>'
+      + '<div class="manageAgentdiv" key="u2"><span class="manage_agent_name">Bob</span><span class="manage_agent_status" rel="1"></span></div>');
+    $('#addedGroupMembers .manageAgentdiv[key="u2"]').trigger('click');
+    createGroupClick();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.data).toMatchObject({ chkey: 'ch1', gkey: '', action: 'addGroup' });
+    expect(JSON.parse(String(calls[0]!.data.gdata)).members.map((m: { key: string }) => m.key)).toEqual(['u2']);
+  });
+
+  it('an edited group keeps its key; deleting needs an open group', async () => {
+    $('#groupName').val('Day').attr('key', '');
+    deleteGroupClick();
+    expect(posts).toEqual([]);
+    $('#groupName').attr('key', 'g1');
+    updateGroupClick();
+    deleteGroupClick();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls[0]!.data).toMatchObject({ gkey: 'g1', action: 'addGroup' });
+    expect(posts).toEqual([{ path: '/page/deleteGroup', fields: { chkey: 'ch1', ekey: 'me', gkey: 'g1' } }]);
+  });
+});
