@@ -10,7 +10,7 @@ import { answerPosts, posts } from './test-support/recorded-posts.ts';
 import { state } from '../../kernel/state.ts';
 import { publishSecond } from './names.ts';
 import { registerSecondRows } from './wiring.ts';
-import { createGroupClick, deleteGroupClick, getChannelGroups, groupNames, groupRows, updateGroupClick } from './member-groups.ts';
+import { createGroupClick, deleteGroupClick, getChannelGroups, getRulesByMember, groupNames, groupRows, updateGroupClick } from './member-groups.ts';
 
 let groups: unknown;
 beforeEach(() => {
@@ -87,5 +87,29 @@ describe('saving and deleting groups', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(calls[0]!.data).toMatchObject({ gkey: 'g1', action: 'addGroup' });
     expect(posts).toEqual([{ path: '/page/deleteGroup', fields: { chkey: 'ch1', ekey: 'me', gkey: 'g1' } }]);
+  });
+});
+
+describe('the routing rules by group', () => {
+  it('lists the rules of every page under the groups they route to, each naming its own page', async () => {
+    groups = { g1: { title: 'Day', agents: {} }, g2: { title: 'Night', agents: {} }, g3: { title: 'Idle', agents: {} } };
+    $('#businessconlist').append('<li class="busli" key="ch1"><div class="pages_ch">'
+      + '<div class="managePagediv" key="p1"><div class="form_nm">Front</div></div><div class="managePagediv" key="p2"><div class="form_nm">Back</div></div></div></li>');
+    $('#manage_chmembers_list').append('<div class="bcontent_type_optns group_g1"></div>');
+    await getChannelGroups('ch1');
+    const chat: Record<string, unknown> = {
+      p1: { location_group_routing: [{ key: 'r1', c: 'Norway', g: ['g1', 'g2'] }], web_widget_group_routing: [{ key: 'r2', d: '*', k: '', g: ['g2'] }] },
+      p2: { location_group_routing: [{ key: 'r3', c: 'Chile', g: ['g1'] }] },
+    };
+    // Each page's settings answer for the page the call names (the call is recorded before it is answered).
+    answerCalls((fn) => (fn === 'getPageSettings' ? { status: 'ok', cdata: chat[String(calls[calls.length - 1]!.data.pagekey)] } : {}));
+    await getRulesByMember();
+    const rowsOf = (gkey: string) => $(`#manage_chgroups_list .group_${gkey} .rou_rule_div`).toArray()
+      .map((r) => `${$(r).find('.rule_page_nm').text()} | ${$(r).find('.rule_place').text()} | ${$(r).attr('pkey')}`);
+    expect(rowsOf('g1')).toEqual(['Front | Location: Norway | p1', 'Back | Location: Chile | p2']);
+    expect(rowsOf('g2')).toEqual(['Front | Location: Norway | p1', 'Front | Domain: * | p1']);
+    expect($('#manage_chgroups_list .group_g3 .no_rules').text()).toBe('No Page routing rules');
+    expect($('#manage_chgroups_list .group_g1 .no_rules')).toHaveLength(0);
+    expect($('#manage_chmembers_list .group_g1 .rule_group_nm').map((_i, e) => $(e).text()).get()).toEqual(['Day', 'Day']);
   });
 });

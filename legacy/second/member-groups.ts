@@ -7,9 +7,10 @@ import { state } from '../../kernel/state.ts';
 import { colorArray } from '../../kernel/constants.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
-import { el } from '../../kernel/page-text.ts';
 import { log } from '../../kernel/debug-log.ts';
 import { addGroup, deleteGroup, listChannelGroups, openGroupEditorClick, openNewGroupClick } from '../../console/forms/agent-groups.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import type { SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
@@ -85,6 +86,54 @@ export async function getChannelGroups(chkey: string): Promise<void> {
   await listChannelGroups(chkey);
 }
 
+/** The pages of the open channel, as its page rows list them: key and name, each once. */
+function channelPageRows(chkey: string): { key: string; name: string }[] {
+  const seen = new Set<string>();
+  return $(`#pages_list .managePagediv, #businessconlist li.busli${attrIs('key', chkey)} .pages_ch .managePagediv`).toArray()
+    .map((r) => ({ key: $(r).attr('key') ?? '', name: $(r).find('.form_nm').first().text() }))
+    .filter((p) => isRecordId(p.key) && !seen.has(p.key) && Boolean(seen.add(p.key)));
+}
+
+/** One rule row of a group: the page's name, the rule's place and a remove control. */
+const ruleRow = (rulekey: string, pagekey: string, page: string, place: string) => el('div', 'clr rou_rule_div').attr({ key: rulekey, pkey: pagekey }).append(
+  el('span', 'rule_page_nm', page), el('span', 'rule_place', place), el('span', 'remove_rule').attr({ title: 'remove', role: 'button' }),
+);
+
+/**
+ * Lists each page's routing rules under the groups they send chats to, in the groups popup and in the
+ * members popup: a rule by country as "Location: " and the country, one by web page as "Domain: " and the
+ * domain ("*" any). The rules are the page's chat settings, which the server answers to the channel's managers.
+ */
+export async function getRulesByMember(): Promise<void> {
+  const chkey = String($('#chkey').val() ?? '');
+  $('#manage_chmembers_list .bcontent_type_optns').empty();
+  $('#manage_chgroups_list .rou_rules_list').empty().append(el('p', 'no_rules', 'No Page routing rules'));
+  for (const page of channelPageRows(chkey)) {
+    const reply = await callFunction('getPageSettings', { pagekey: page.key });
+    if (reply.status !== 'ok' || String($('#chkey').val() ?? '') !== chkey) continue;
+    const chat = (reply.cdata ?? {}) as { location_group_routing?: unknown; web_widget_group_routing?: unknown };
+    const rules = [
+      ...(Array.isArray(chat.location_group_routing) ? chat.location_group_routing : []).map((r) => ({ r, place: `Location: ${text(own(r, 'c'))}` })),
+      ...(Array.isArray(chat.web_widget_group_routing) ? chat.web_widget_group_routing : []).map((r) => ({ r, place: `Domain: ${text(own(r, 'd'))}` })),
+    ];
+    for (const { r, place } of rules) {
+      const rulekey = text(own(r, 'key'));
+      const groupKeys = own(r, 'g');
+      for (const gkey of (Array.isArray(groupKeys) ? groupKeys : []).filter(isRecordId)) {
+        const title = $(`.sel_routing_groups .manageLocGroupdiv${attrIs('key', gkey)} .loc_group_nm`).first().text();
+        $(`#manage_chmembers_list .group_${gkey}`).append(ruleRow(rulekey, page.key, page.name, place).append(
+          el('span', 'rule_group_nm', title), el('span', 'manage_agent_status', 'Group Creator').attr('rel', '0'),
+        ));
+        const list = $(`#manage_chgroups_list .group_${gkey}`);
+        list.children('.no_rules').remove();
+        list.append(ruleRow(rulekey, page.key, page.name, place));
+      }
+    }
+  }
+}
+
+const own = (v: unknown, k: string): unknown => (v !== null && typeof v === 'object' && Object.hasOwn(v, k) ? (v as Record<string, unknown>)[k] : undefined);
+
 /** SAVE of the new-group popup: a title is needed; the server makes the group of the ticked people. */
 export function createGroupClick(): void {
   if (String($('#groupNametxt').val() ?? '').trim() === '') {
@@ -122,7 +171,7 @@ export function toggleMembersSectionClick(e: { target?: EventTarget | null } | u
   const open = !box.hasClass('active');
   box.closest('.popup_content').find('.bcontent_box').removeClass('active');
   box.toggleClass('active', open);
-  if (open && box.hasClass('channelGroups')) void getChannelGroups(String($('#chkey').val() ?? ''));
+  if (open && box.hasClass('channelGroups')) void getChannelGroups(String($('#chkey').val() ?? '')).then(getRulesByMember);
 }
 
 /** Delete of a group box in the groups popup or of a group row in the channel settings. */
@@ -133,6 +182,7 @@ export function deleteGroupBoxClick(_e: unknown, button: HTMLElement): void {
 
 export const groupNames: Record<string, SecondOperation> = {
   getChannelGroups,
+  getRulesByMember,
   createGroupClick,
   updateGroupClick,
   deleteGroupClick,
