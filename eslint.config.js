@@ -44,6 +44,16 @@ const secondGenerationReuses = [
   'console/channels/creation.ts',
   'console/navigation/nav-marks.ts',
   'console/popups/menus.ts',
+  // Aliases, question answers and member groups, the same in both generations.
+  'console/channels/aliases.ts',
+  'console/channels/channel-share.ts',
+  'console/channels/channel-settings.ts',
+  'console/channels/page-permissions.ts',
+  'console/channels/chat-settings.ts',
+  'console/queues/call-tones.ts',
+  'console/conversations/conversation-exit.ts',
+  'console/teams/page-people.ts',
+  'console/forms/agent-groups.ts',
   // What the current console draws of the store's feeds, which this generation's page draws the same way.
   'console/channels/channel-feed.ts',
   'console/conversations/contact-rows.ts',

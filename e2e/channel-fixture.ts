@@ -141,6 +141,16 @@ export async function currentConsole(browser: Browser, backend: RunningServer, p
   return page;
 }
 
+/** The second-generation console of `person`, signed in in a context of its own, at its channel list. */
+export async function secondConsole(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
+  await signInByEmailLink(page, backend.url + '/', person.email);
+  await page.goto(`${backend.url}/second#channels~all`);
+  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
+  return page;
+}
+
 /** A visitor of the site at `url` writes `text` in the widget's chat, as the guest `name`. */
 export async function visitorChats(browser: Browser, url: string, name: string, text: string): Promise<FrameLocator> {
   const page = await (await browser.newContext()).newPage();

@@ -57,6 +57,7 @@ import './older-exits.ts';
 import './older-page-views.ts';
 import './older-profile-views.ts';
 import './older-widget-views.ts';
+import './older-member-groups.ts';
 
 export { registry } from './sdk.ts';
 

@@ -47,6 +47,10 @@ import { peopleNames, peopleRows } from './people.ts';
 import { pageSettingsNames, pageSettingsRows } from './page-settings.ts';
 import { pagePopupNames } from './page-popup.ts';
 import { editPopupNames } from './edit-popups.ts';
+import { confirmationNames } from './confirmations.ts';
+import { aliasNames, aliasRows } from './aliases.ts';
+import { memberNames, memberRows } from './members.ts';
+import { groupNames, groupRows } from './member-groups.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -103,6 +107,10 @@ export const secondNames: Record<string, SecondOperation> = {
   ...pageSettingsNames,
   ...pagePopupNames,
   ...editPopupNames,
+  ...confirmationNames,
+  ...aliasNames,
+  ...memberNames,
+  ...groupNames,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
@@ -157,6 +165,9 @@ export function loadSecond(): void {
   registerSecondRows(peopleRows);
   registerSecondRows(chatWindowRows);
   registerSecondRows(pageSettingsRows);
+  registerSecondRows(aliasRows);
+  registerSecondRows(memberRows);
+  registerSecondRows(groupRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,
