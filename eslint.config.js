@@ -49,6 +49,18 @@ const secondGenerationReuses = [
   'console/conversations/contact-rows.ts',
   'console/conversations/list-feed.ts',
   'console/conversations/window-labels.ts',
+  // The chat forms, the chat settings popup, the routing rules and the rule map.
+  'console/forms/form-builder.ts',
+  'console/channels/chat-settings.ts',
+  'console/channels/routing-rows.ts',
+  'console/channels/location-popups.ts',
+  'console/maps/rule-popup.ts',
+  'console/maps/rule-actions.ts',
+  'console/maps/map-pickers.ts',
+  'console/maps/channel-locations.ts',
+  'console/second/rules-locations.ts',
+  'console/second/form-labels.ts',
+  'console/second/state.ts',
 ];
 
 const areaZones = [

@@ -39,6 +39,7 @@ import { gotpersonalConversation, loadChatsTab } from './chat-rows.ts';
 import { checkQStatusCount, loadQueues } from './rule-queues.ts';
 import { creationNames, creationRows } from './channel-creation.ts';
 import { leavingNames, leavingRows } from './channel-leaving.ts';
+import { formRuleNames, formRuleRows } from './forms-and-rules.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -90,6 +91,7 @@ export const secondNames: Record<string, SecondOperation> = {
   checkQStatusCount,
   ...creationNames,
   ...leavingNames,
+  ...formRuleNames,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
@@ -139,6 +141,7 @@ export function loadSecond(): void {
   registerSecondRows(coreRows);
   registerSecondRows(creationRows);
   registerSecondRows(leavingRows);
+  registerSecondRows(formRuleRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,
