@@ -171,10 +171,11 @@ async function storeTitle(fieldkey: string, optionkey: string, title: string): P
  * back into the row as `shown` and is stored, and the button turns back into an edit button a moment later.
  */
 function saveTitle(button: JQuery<HTMLElement>, input: JQuery<HTMLElement>, shown: string, keys: [string, string], edit: string): void {
-  if (input.length === 0) return;
+  // Taking the input out of the page makes it lose focus, which asks for this save a second time.
+  if (input.length === 0 || input.attr('data-saving') === '1') return;
   const title = String(input.val() ?? '').trim();
   if (title === '') return showMessage('Title should not be empty');
-  input.replaceWith($(shown).text(title));
+  input.attr('data-saving', '1').replaceWith($(shown).text(title));
   void storeTitle(keys[0], keys[1], title);
   setTimeout(() => button.removeClass(`${edit}_del`).addClass(edit).text('edit'), 1000);
 }
