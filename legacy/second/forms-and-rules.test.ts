@@ -15,7 +15,7 @@ import { clearSecond, publishSecond } from './names.ts';
 import { registerSecondRows } from './wiring.ts';
 import { loadRows } from './load-rows.ts';
 import { formRuleNames, formRuleRows } from './forms-and-rules.ts';
-import { getPageForms, pgForms } from './page-forms.ts';
+import { getPageForms, initActions, pgForms } from './page-forms.ts';
 import { drawPageRules } from './page-rules.ts';
 
 const rows = () => $('#form-fields > .field_row');
@@ -180,5 +180,20 @@ describe('the page routing rules', () => {
     expect(any!.find('.kwords_rule')).toHaveLength(0);
     expect(shop!.find('.wid_kwords').text()).toBe('pricing');
     expect($('#wid_page_rules .del_LocGroup').toArray().every((b) => b.style.display !== 'none')).toBe(true);
+  });
+});
+
+describe('a start by a rule\'s actions', () => {
+  it.each([
+    ['a form action', '[{"type":2,"data":{"form":"form1"}}]', 'r1', ['loadActions'], false],
+    ['no form and a rule', '[{"type":3,"data":{"group":"g1"}}]', 'r1', ['startNewConversation'], true],
+    ['no form and no rule', '[]', '', [], false],
+  ] as const)('with %s draws the form, or opens the chat at once only for a named rule', (_case, actions, rulekey, started, chat) => {
+    const seen: string[] = [];
+    for (const name of ['loadActions', 'startNewConversation', 'getConversationList']) publishSecond({ [name]: () => void seen.push(name) });
+    $('.chat-popup').hide();
+    initActions(actions, 'formboxdiv', 'ch1', rulekey);
+    expect(seen).toEqual([...started, 'getConversationList']);
+    expect($('.chat-popup').css('display') !== 'none').toBe(chat);
   });
 });

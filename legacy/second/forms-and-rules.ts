@@ -24,6 +24,7 @@ export const formRuleNames: Record<string, SecondOperation> = {
   getPageForms: forms.getPageForms,
   getChannelForms: forms.getChannelForms,
   showCreateForm1: forms.showCreateForm1,
+  initActions: forms.initActions,
   openChatSettingsClickV2: forms.openChatSettingsClickV2,
   editPageFormClick: forms.editPageFormClick,
   openFormEditorClick: forms.openFormEditorClick,

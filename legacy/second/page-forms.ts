@@ -6,6 +6,7 @@
 // editor until Save.
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
+import { store } from '../../store/caches.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { sidePopupLeft } from '../../kernel/side-popups.ts';
@@ -202,3 +203,35 @@ export const saveFieldTitleFocusout = (_e: unknown, input: HTMLElement): void =>
 export const saveOptionTitleClick = (_e: unknown, button: HTMLElement): void => saveOptionTitle($(button));
 export const saveOptionTitleKeyup = (e: JQuery.KeyUpEvent, input: HTMLElement): void => void (enter(e) && optionSave(input));
 export const saveOptionTitleFocusout = (_e: unknown, input: HTMLElement): void => optionSave(input);
+
+/** Whether the last rule actions started by `initActions` show a form before the chat. */
+export let havingPreForm = 0;
+
+/** The form actions of a rule's action list (JSON text): show a form (2), or show one with actions (1). */
+function showsForm(actions: string): boolean {
+  try {
+    const list: unknown = JSON.parse(actions);
+    return Array.isArray(list) && list.some((a) => [1, 2].includes(Number((a as { type?: unknown } | null)?.type)));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A subscriber's start on a channel by a routing rule's actions: the channel's title in `#cname`, the rule's
+ * form drawn into `elementId` (by the visitor form's own renderer), or, when the actions show no form and a
+ * rule is named, the chat popup at once. The channel's conversation list opens meanwhile.
+ */
+export function initActions(actions: string, elementId: string, chkey: string, rulekey = ''): void {
+  const channel = state.ChList[chkey] ?? state.ChList[String(store.chPages[chkey]?.chkey ?? '')];
+  if (channel) $('#cname').text(String(channel.title ?? ''));
+  havingPreForm = showsForm(actions) ? 1 : 0;
+  if (havingPreForm === 1) callSecond('loadActions', actions, elementId, 0);
+  else if (rulekey !== '') {
+    callSecond('startNewConversation', chkey, rulekey);
+    $('.add_agent_popup').hide();
+    $('.chat-popup').show();
+  }
+  callSecond('getConversationList', chkey, 'sc', 0);
+  setTimeout(() => $(document.documentElement).removeClass('ui-loading'), 2000);
+}
