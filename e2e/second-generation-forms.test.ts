@@ -2,14 +2,15 @@
 // generation is the form a widget visitor meets (the widget loaded from the embed code the console shows, on
 // a website of another origin), and an edit made in the current console shows in the second generation's
 // editor; a routing rule whose place is picked on the rule map in the second generation is listed with it by
-// both consoles.
+// both consoles, and the page's routing rule made in the current console is drawn in the second generation's
+// chat settings.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { newPerson, type Person } from './chat-fixture.ts';
 import {
-  containsThenFormAndGroup, makeAgentGroup, makeChatTeam, message, openChannelSettings, openChatForms, ownerWithChannel, reloadChannelList,
+  containsThenFormAndGroup, makeAgentGroup, makeChatTeam, message, openChannelSettings, openChatForms, openPageSettings, ownerWithChannel, reloadChannelList,
   reloadedWidgetCode,
 } from './channel-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
@@ -157,13 +158,41 @@ test('a form edited in the second generation is the one a widget visitor meets, 
   expect(pageErrors).toEqual([]);
 });
 
-test('a routing rule whose place is picked on the rule map in the second generation is listed with it by both consoles', async ({ browser, backend }) => {
+test('the page\'s routing rule shows in the second generation, and a rule whose place is picked on its map there is listed by both consoles', async ({ browser, backend }) => {
   test.setTimeout(180_000);
   const oda = await newPerson(backend, 'Oda Quaymap');
   const { page: current } = await ownerWithChannel(browser, backend, oda, 'Quay Compass');
+  // The current console: the page's routing rule by country, to the channel's chat team, saved with the chat settings.
+  await makeChatTeam(current, 'Quay Deck');
+  await openPageSettings(current);
+  await current.locator('#editpage-popup .chat_settings_icon').click();
+  const chat = current.locator('#chatsettings-popup');
+  await chat.locator('.chat_routing_hd').click();
+  await chat.locator('.add_locgroup_btn').click();
+  const locEditor = current.locator('#add_locgroup_popup');
+  await expect(locEditor.locator('#loccntry_list option[value="France"]')).toHaveCount(1, { timeout: 15000 });
+  await locEditor.locator('#loccntry_list').selectOption('France');
+  await locEditor.locator('.sel_routing_groups .manageLocGroupdiv').filter({ hasText: 'Quay Deck' }).locator('.loc_group_nm').click();
+  await locEditor.locator('.update_locGroups').click();
+  await chat.locator('.update_chatSettings').click();
+  await expect(message(current)).toHaveText('Chat settings updated.', { timeout: 15000 });
+
+  // The second generation draws the page's rules in its chat settings, each list after its help line.
   const second = await secondConsole(browser, backend, oda);
   const own = await secondOwnRow(second);
-  await own.locator('.channel_img').click();
+  await own.locator('.pages_ch .managePagediv .conv_img_div').click();
+  await second.locator('#editpage-popup .chat_settings_icon').click();
+  const secondChat = second.locator('#chatsettings-popup');
+  await secondChat.locator('.chat_routing_hd').click();
+  const pageRule = secondChat.locator('#loc_page_rules .manageLocGroupdiv');
+  await expect(pageRule.locator('.loc_group_nm')).toHaveText('Location: France', { timeout: 15000 });
+  await expect(pageRule.locator('.groupmem2')).toHaveText('Quay Deck');
+  await expect(secondChat.locator('#loc_page_rules .help_label')).toHaveText('Chat user is routed to appropriate Member Group based on User Location of Origin.');
+  await expect(secondChat.locator('#wid_page_rules .manageLocGroupdiv')).toHaveCount(0);
+
+  // The channel's rules: a new rule whose place is picked on the rule map.
+  await second.reload();
+  await (await secondOwnRow(second)).locator('.channel_img').click();
   const settings = second.locator('#newvimochannel-popup');
   await expect(settings).toBeVisible();
   await settings.locator('.url_routing_hd .hdr_tt').click();
