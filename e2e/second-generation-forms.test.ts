@@ -216,6 +216,7 @@ test('the page\'s routing rule shows in the second generation, and a rule whose 
   await expect(message(second)).toHaveText('Rule saved', { timeout: 15000 });
   const row = settings.locator('#rules_list .manageRulediv');
   await expect(row.locator('.rule_nm')).toHaveText('Quay visitors from Paris');
+  await expect(row).toBeVisible();
   await expect(row.locator('.rule_places')).toHaveText('Paris, Île-de-France, France');
 
   // The current console lists the same rule with its place, and opens it with the place listed.

@@ -4,7 +4,7 @@
 import {
   deleteFieldOptionClick, moveFormFieldDownClick, moveFormFieldUpClick, moveOptionDownClick, moveOptionUpClick, openNewFormClick, toggleFieldMenuClick,
 } from '../../console/forms/form-builder.ts';
-import { deleteFormFieldClick } from '../../console/second/form-labels.ts';
+import { deleteFormFieldClick, editFieldLabelClick } from '../../console/second/form-labels.ts';
 import { chooseChatFormChange, toggleSettingsSectionClick } from '../../console/channels/chat-settings.ts';
 import {
   addRuleLocationClick, deleteRuleClick, openAddRuleClick, openEditRuleClick, openRuleLocationMapClick, removeRulePlaceClick, saveRuleClick,
@@ -50,6 +50,7 @@ export const formRuleNames: Record<string, SecondOperation> = {
   moveFormFieldDownClick,
   editFieldTitleClick: editor.editFieldTitleClick,
   editOptionTitleClick: editor.editOptionTitleClick,
+  editFieldLabelClick,
   openNewFormClick,
   toggleFieldMenuClick,
   chooseChatFormChange,

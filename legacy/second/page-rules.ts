@@ -58,6 +58,8 @@ export async function getPageRules(pagekey: string): Promise<void> {
 
 /** The rules section of the channel settings: it opens or closes, and lists the channel's rules as it opens. */
 export function toggleRulesSectionClickV2(e: { target?: EventTarget | null } | undefined, header: HTMLElement): void {
+  // ADD in the header opens the rule popup and leaves the section as it is.
+  if (e?.target instanceof Element && e.target.closest('.add_rule_btn')) return;
   toggleSettingsSectionClick(e, header);
   if ($(header).closest('.bcontent_box').hasClass('active')) void listChannelRules(String($('#chkey').val() ?? ''));
 }
