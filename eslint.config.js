@@ -51,8 +51,8 @@ const secondGenerationReuses = [
   'console/conversations/window-labels.ts',
   // The chat forms, the chat settings popup, the routing rules and the rule map.
   'console/forms/form-builder.ts',
-  'console/channels/chat-settings.ts',
-  'console/channels/routing-rows.ts',
+  'console/pages/chat-settings.ts',
+  'console/pages/routing-rows.ts',
   'console/channels/location-popups.ts',
   'console/maps/rule-popup.ts',
   'console/maps/rule-actions.ts',

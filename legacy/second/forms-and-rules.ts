@@ -5,7 +5,7 @@ import {
   deleteFieldOptionClick, moveFormFieldDownClick, moveFormFieldUpClick, moveOptionDownClick, moveOptionUpClick, openNewFormClick, toggleFieldMenuClick,
 } from '../../console/forms/form-builder.ts';
 import { deleteFormFieldClick, editFieldLabelClick } from '../../console/second/form-labels.ts';
-import { chooseChatFormChange, toggleSettingsSectionClick } from '../../console/channels/chat-settings.ts';
+import { chooseChatFormChange, toggleSettingsSectionClick } from '../../console/pages/chat-settings.ts';
 import {
   addRuleLocationClick, deleteRuleClick, openAddRuleClick, openEditRuleClick, openRuleLocationMapClick, removeRulePlaceClick, saveRuleClick,
   switchRuleTabClick,

@@ -12,7 +12,7 @@ import { showMessage } from '../../kernel/message-bar.ts';
 import { sidePopupLeft } from '../../kernel/side-popups.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { addForm, deleteForm, editedFields } from '../../console/forms/form-builder.ts';
-import { fillChatSettings, openChatSettingsPopup } from '../../console/channels/chat-settings.ts';
+import { fillChatSettings, openChatSettingsPopup } from '../../console/pages/chat-settings.ts';
 import { loadFromFields, rowReading, type StoredField } from './form-editor.ts';
 import { callSecond } from './names.ts';
 

@@ -5,8 +5,8 @@
 // channel's owner and admins may call.
 import $ from 'jquery';
 import { fieldsOf } from '../../store/record-values.ts';
-import { locationRuleRow, markDeletableRows, widgetRuleRow } from '../../console/channels/routing-rows.ts';
-import { toggleSettingsSectionClick } from '../../console/channels/chat-settings.ts';
+import { locationRuleRow, markDeletableRows, widgetRuleRow } from '../../console/pages/routing-rows.ts';
+import { toggleSettingsSectionClick } from '../../console/pages/chat-settings.ts';
 import { listChannelRules } from '../../console/maps/rule-popup.ts';
 import { loadruleAction } from '../../console/maps/rule-actions.ts';
 import { addChannelGeoLocation, deleteChannelLocation } from '../../console/maps/channel-locations.ts';
