@@ -5,8 +5,8 @@ vi.mock('../../kernel/call-function.ts', () => import('./test-support/recorded-c
 vi.mock('../../kernel/same-origin-post.ts', () => import('./test-support/recorded-posts.ts'));
 
 import { loadSecondPage } from './test-support/second-page.ts';
-import { answerPosts, posts } from './test-support/recorded-posts.ts';
 import { answerCalls, calls } from './test-support/recorded-calls.ts';
+import { answerPosts, posts, setPostReply } from './test-support/recorded-posts.ts';
 import { state } from '../../kernel/state.ts';
 import { publishSecond } from './names.ts';
 import { second } from './state.ts';
@@ -44,7 +44,7 @@ describe('page counts of a channel', () => {
       if (kind === 'own') loadOwnChannel('ch', { title: 'Shop', cr_by: 'me' });
       if (kind === 'mem') loadAgentChannel('ch', { title: 'Shop', cr_by: 'owner' });
     }
-    answerPosts({ status: 'ok', data: { apages: [{ key: 'p1', tcount: 2 }] } });
+    setPostReply({ status: 'ok', data: { apages: [{ key: 'p1', tcount: 2 }] } });
     await updatePageCounts('ch', category);
     expect(posts).toEqual([{ path: '/channel/getQueuePages', fields: { chkey: 'ch', type } }]);
     const kept = type === 'ac' ? second.achannels.getChannelData('ch') : second.uchannels.getChannelData('ch');
@@ -54,7 +54,7 @@ describe('page counts of a channel', () => {
 
   it.each([[{ status: 'fail', data: {} }], [null]])('change nothing on the answer %j', async (reply) => {
     loadOwnChannel('ch', { title: 'Shop', cr_by: 'me' });
-    answerPosts(reply);
+    setPostReply(reply);
     await updatePageCounts('ch', 'uc');
     expect(second.achannels.getChannelData('ch')).toBe('');
     expect(shown).toEqual([]);
