@@ -90,6 +90,18 @@ const secondGenerationReuses = [
   'console/channels/domains.ts',
   'console/teams/service-settings.ts',
   'console/channels/channel-settings.ts',
+  // The chat forms, the chat settings popup, the routing rules and the rule map.
+  'console/forms/form-builder.ts',
+  'console/pages/chat-settings.ts',
+  'console/pages/routing-rows.ts',
+  'console/channels/location-popups.ts',
+  'console/maps/rule-popup.ts',
+  'console/maps/rule-actions.ts',
+  'console/maps/map-pickers.ts',
+  'console/maps/channel-locations.ts',
+  'console/second/rules-locations.ts',
+  'console/second/form-labels.ts',
+  'console/second/state.ts',
 ];
 
 const areaZones = [

@@ -37,6 +37,7 @@ import './widget-rules.ts';
 import './channel-locations.ts';
 import './channel-rules.ts';
 import './chat-forms.ts';
+import './form-titles.ts';
 import './chat-endings.ts';
 import './agent-groups.ts';
 import './contact-book.ts';

@@ -135,6 +135,7 @@ export const callables = {
   }>(),
   saveChannelForm: call(),
   deleteChannelForm: call(),
+  saveFormTitle: call<{ chkey: string; pagekey: string; fkey: string; fieldkey: string; optionkey?: string; title: string }>(),
   deleteAgentGroup: call(),
   deletePageRoutingRule: call(),
   saveChannelTags: call<{ chkey: string; tags: string }>(),

@@ -51,6 +51,7 @@ import { confirmationNames } from './confirmations.ts';
 import { aliasNames, aliasRows } from './aliases.ts';
 import { memberNames, memberRows } from './members.ts';
 import { groupNames, groupRows } from './member-groups.ts';
+import { formRuleNames, formRuleRows } from './forms-and-rules.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -111,6 +112,7 @@ export const secondNames: Record<string, SecondOperation> = {
   ...aliasNames,
   ...memberNames,
   ...groupNames,
+  ...formRuleNames,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
@@ -168,6 +170,7 @@ export function loadSecond(): void {
   registerSecondRows(aliasRows);
   registerSecondRows(memberRows);
   registerSecondRows(groupRows);
+  registerSecondRows(formRuleRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,
