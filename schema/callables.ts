@@ -5,12 +5,6 @@
 import type { PlatformLetter, DevicePlatform } from './platforms.ts';
 import type { CallAction, QueueAction } from './call-actions.ts';
 
-/** The chat widget fields the older console's page save sends beside the page's own (whole numbers). */
-interface OlderWidgetFields {
-  widget_status?: number; engage_status?: number; widget_panel_type?: number; widget_position?: number;
-  widget_button_delay?: number; engage_delay?: number; engage_popup_delay?: number;
-}
-
 /** Fields no caller of this codebase fixes: the server reads and checks each one it uses. */
 export type Fields = Record<string, unknown>;
 
@@ -171,7 +165,6 @@ export const callables = {
   updatePageCallSetting: call(),
   updatePageChat: call(),
   updatePageDetails: call<{ chkey: string; pagekey: string; title: string; desc: string; logo_url: string; status: number } & Partial<PageWidgetFields>
-  updatePageDetails: call<{ chkey: string; pagekey: string; title: string; desc: string; logo_url: string; status: number } & OlderWidgetFields
     | { chkey: string; gkey: string; mUpdated: number; gdata: string; action: 'addGroup' }>(),
   updateChannelLogo: call<{ chkey: string; remove?: boolean }>(),
   getPageInfo: call<{ chkey: string; pagekey: string; service: 'call' | 'chat' }, Reply<{ share_url?: string; teams?: unknown[] }>>(),

@@ -12,6 +12,10 @@ import {
 import { postChatMessage, postChatQMessage, postCircleMessage, postPersonalMessage } from '../../store/message-posting.ts';
 import { useChatStore } from '../../console/chat/store.ts';
 import { useConversationsStore } from '../../console/conversations/store.ts';
+import { keepCount } from '../../store/conversation-counters.ts';
+import { listen, storeSession } from '../../store/listeners.ts';
+import { getPageConversations, getPersonalConversations } from '../../store/team-lists.ts';
+import { convDisconnectCancel } from '../../store/tree-markers.ts';
 import { usePopupsStore } from '../../console/popups/store.ts';
 import { gotnewMessage } from '../../console/chat/message-render.ts';
 import { conversationChanged, showReadReceiptsClick } from '../../console/chat/receipts.ts';
@@ -63,7 +67,10 @@ export function loadChatWindows(): void {
     getNextCircleMessages, getNextMessages, getNextPersonalMessages, hasOlderMessages, openConversation, postChatMessage, postChatQMessage,
     postCircleMessage, postPersonalMessage, setUserTypingStatus, stopConvMessages,
   });
-  useConversationsStore({ startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages, postChatMessage });
+  useConversationsStore({
+    startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages, postChatMessage,
+    keepCount, listen, storeSession, getPageConversations, getPersonalConversations, convDisconnectCancel,
+  });
   usePopupsStore({ stopConvMessages });
   useMessageView({ added: gotnewMessage, memberChanged: conversationChanged, removed: messageRemoved });
   useListView(liveListView);
