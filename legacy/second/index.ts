@@ -3,6 +3,7 @@
 // means this generation's operation here and the current console's there.
 import $ from 'jquery';
 import { useChannelView } from '../../store/channel-view.ts';
+import { channelsStore, useChannelsStore } from '../../console/channels/store.ts';
 import { useListView } from '../../store/list-view.ts';
 import { useCounterView } from '../../store/counter-view.ts';
 import { useContactView } from '../../store/contact-view.ts';
@@ -202,6 +203,8 @@ export function loadSecond(): void {
     ShowCreateChat: () => void callSecond('ShowCreateChat'),
   });
   loadChatWindows();
+  // The current console's channel modules this console reuses call the store through the channels area's slot.
+  useChannelsStore(channelsStore);
   publishSecond({
     startLoadingV2: () => {
       startLoadingV2();
