@@ -5,18 +5,20 @@ import $ from 'jquery';
 import { resetState, state } from '../../kernel/state.ts';
 import { store } from '../../store/caches.ts';
 import { getChannelpages } from './page-rows.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
+import { usePagesStore, type PagesStore } from './store.ts';
 
 beforeEach(() => {
   resetState();
   state.curUserKey = 'me';
-  store.chCirclesLoad.push('c1');
+  // Drawing the rows starts their card and circle listeners, which these tests leave to the store's own.
+  usePagesStore(fakeStore<PagesStore>({ loadPageCards: () => {}, loadChannelCircles: () => {} }));
   store.chPages.p1 = { chkey: 'c1', unique_name: 'courts' } as never;
 });
 
 afterEach(() => {
   delete store.chPages.p1;
   delete store.pagets.p1;
-  store.chCirclesLoad.splice(0);
   resetState();
   document.body.innerHTML = '';
 });
