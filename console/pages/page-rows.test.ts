@@ -5,20 +5,22 @@ import $ from 'jquery';
 import { resetState, state } from '../../kernel/state.ts';
 import { store } from '../../store/caches.ts';
 import { getChannelpages } from './page-rows.ts';
-import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 import { usePagesStore, type PagesStore } from './store.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 beforeEach(() => {
+  // The rows ask for each page's board cards half a second after drawing.
+  usePagesStore(fakeStore<PagesStore>({ loadPageCards: () => undefined }));
   resetState();
   state.curUserKey = 'me';
-  // Drawing the rows starts their card and circle listeners, which these tests leave to the store's own.
-  usePagesStore(fakeStore<PagesStore>({ loadPageCards: () => {}, loadChannelCircles: () => {} }));
+  store.chCirclesLoad.push('c1');
   store.chPages.p1 = { chkey: 'c1', unique_name: 'courts' } as never;
 });
 
 afterEach(() => {
   delete store.chPages.p1;
   delete store.pagets.p1;
+  store.chCirclesLoad.splice(0);
   resetState();
   document.body.innerHTML = '';
 });
