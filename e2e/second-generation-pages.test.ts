@@ -6,28 +6,16 @@
 // console too.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { adminStore, newPerson, type Person } from './chat-fixture.ts';
-import { makeChatTeam, message, openChannelSettings, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
-import { signInByEmailLink } from './sign-in.ts';
-import type { RunningServer } from '../server/main.ts';
+import { adminStore, newPerson } from './chat-fixture.ts';
+import { makeChatTeam, message, openChannelSettings, openPageSettings, ownerWithChannel, secondConsole } from './channel-fixture.ts';
 import { storeDoc } from '../schema/index.ts';
 
 test.use({ actionTimeout: 20_000 });
 
 let host: Server | undefined;
 test.afterAll(() => new Promise<void>((resolve) => (host ? host.close(() => resolve()) : resolve())));
-
-/** The second-generation console of `person`, signed in, at its channel list. */
-async function secondConsole(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
-  await signInByEmailLink(page, backend.url + '/', person.email);
-  await page.goto(`${backend.url}/second#channels~all`);
-  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
-  return page;
-}
 
 /** Opens the owned channel's pages and the first page's settings in the second generation, at its page info. */
 async function secondPageSettings(page: Page, title: string): Promise<Locator> {
