@@ -214,3 +214,41 @@ test('a member group made in the second generation gives its member the queue of
   await expect(panel.locator('.suActivdiv[cat="ch_q"] .suActivMsg')).toHaveText(['Anyone on the night crew?']);
   for (const page of [i, j]) await page.context().close();
 });
+
+test('a member leaves a page from the second generation\'s page settings through the yes/no panel, and both consoles drop it', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [lia, max] = await Promise.all([newPerson(backend, 'Lia Fernhill'), newPerson(backend, 'Max Fernhill')]);
+  await writeTo(browser, backend, lia, max);
+  const { page: first } = await ownerWithChannel(browser, backend, lia, 'Fernhill Pages');
+  const l = await secondInPlace(browser, backend, lia, first);
+  await inviteInSecond(l, max);
+  let m = await acceptInCurrent(browser, backend, max, await currentConsole(browser, backend, max));
+
+  m = await secondInPlace(browser, backend, max, m);
+  const member = row(m, 'bus3');
+  await member.locator('.show_pages').click();
+  const pageRow = member.locator('.pages_ch .managePagediv');
+  await expect(pageRow).toHaveCount(1, { timeout: 15000 });
+  await pageRow.locator('.conv_img_div').click();
+  const popup = m.locator('#editpage-popup');
+  await expect(popup).toBeVisible();
+  await popup.locator('.popup_hd .icon-more').click();
+  await popup.locator('#Unsub_page').click();
+  const question = m.locator('#confirm_Popup');
+  await expect(question.locator('.confirmPopup-hd')).toHaveText('Unsubscribe Page');
+  // NO keeps the page; YES leaves it.
+  await question.locator('.no_action').click();
+  await expect(question).toBeHidden();
+  await popup.locator('.popup_hd .icon-more').click();
+  await popup.locator('#Unsub_page').click();
+  await question.locator('.yes_action').click();
+  await expect(question).toBeHidden();
+  await expect(pageRow).toHaveCount(0, { timeout: 15000 });
+
+  m = await backToCurrent(browser, backend, max, m);
+  const current = row(m, 'bus3');
+  await expect(current).toHaveCount(1, { timeout: 15000 });
+  await current.locator('.channel_r').click();
+  await expect(current.locator('.pages_ch .managePagediv')).toHaveCount(0);
+  for (const page of [l, m]) await page.context().close();
+});
