@@ -15,6 +15,8 @@ async function importFaults(filePath: string, code: string): Promise<string[]> {
 describe('layer rules', () => {
   it.each([
     ['an area importing another area', 'console/sign-in/fixture.ts', "import { loadSecondScript } from '../second/load.ts';\nloadSecondScript();", /another area it reaches only by published name/],
+    ['the pages area importing the channels area', 'console/pages/fixture.ts', "import { channelsState } from '../channels/state.ts';\nexport const s = channelsState;", /another area it reaches only by published name/],
+    ['the channels area importing the pages area', 'console/channels/fixture.ts', "import { pagesState } from '../pages/state.ts';\nexport const s = pagesState;", /another area it reaches only by published name/],
     ['an area importing an entry script', 'console/second/fixture.ts', "import '../start-script.ts';", /another area it reaches only by published name/],
     ['the kernel importing an area', 'kernel/fixture.ts', "import { signIn } from '../console/sign-in/state.ts';\nexport const s = signIn;", /imports no area, no store code and no shell code/],
     ['the kernel importing the store', 'kernel/fixture.ts', "import { store } from '../store/caches.ts';\nexport const s = store;", /imports no area, no store code and no shell code/],

@@ -8,6 +8,7 @@ import { state } from '../../kernel/state.ts';
 import { publishStandIns } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
+import { area as pagesArea } from '../pages/index.ts';
 import { getChannelDetails, showEditChannelPopup, showEditPagePopup, standAloneStart } from './stand-alone.ts';
 
 let records: Record<string, Record<string, unknown>>;
@@ -33,7 +34,7 @@ function recordStore() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setUpAreasPage([area]);
+  setUpAreasPage([area, pagesArea]);
   stubCallables(() => ({ status: 'ok' }));
   state.curUserKey = 'me';
   $('#cuserkey').val('me');

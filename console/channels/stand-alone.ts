@@ -9,9 +9,8 @@ import { loadChannelPages } from '../../store/channel-record.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { isRecordId, storeCollection, storeDoc, type ChannelRecord, type PageRecord, type UserChannelIndex, type UserPageIndex } from '../../schema/index.ts';
 import { attrIs, personPicture } from '../../kernel/page-text.ts';
-import { ownerLabel, writeHeader } from './channel-labels.ts';
-import { updateChannelPage } from './page-settings.ts';
-import { drawWidgetCode, fillWidgetSettings } from './web-widget.ts';
+import { writeHeader } from '../../kernel/channel-labels.ts';
+import { ownerLabel } from './channel-rows.ts';
 import { keepChannelIndex, keepPage, keepPageIndex } from '../../store/channel-listeners.ts';
 
 interface HostGlobals {
@@ -98,8 +97,8 @@ export async function showEditChannelPopup(): Promise<void> {
   $('.ch_nm').text(channel.title ?? '');
   callByName('updateChDomains', chkey, channel);
   callByName('updateChServicesTeams', chkey);
-  fillWidgetSettings(channel);
-  drawWidgetCode(chkey);
+  callByName('fillWidgetSettings', channel);
+  callByName('drawWidgetCode', chkey);
   const managing = '#delete_channel, .add_page_btn, #manage_channel_members, #manage_channel_groups';
   const owner = channel.cr_by === state.curUserKey;
   if (owner || role === 'a') {
@@ -148,7 +147,7 @@ export async function showEditPagePopup(): Promise<void> {
   if (!channel) return;
   state.ChList[chkey] = channel;
   $('.ch_nm').text(channel.title ?? '').attr('chuname', channel.unique_name ?? '');
-  updateChannelPage(chkey, pagekey, channel);
+  callByName('updateChannelPage', chkey, pagekey, channel);
   popup.attr({ chkey, key: pagekey, role: '0' });
 }
 

@@ -12,8 +12,8 @@ import { loadChannelCircles, loadChannelTeams } from '../../store/team-lists.ts'
 import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import type { PageRecord, UserPageIndex } from '../../schema/index.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
-import { placeByTime } from './list-order.ts';
-import { headerParts, ownerLabel } from './channel-labels.ts';
+import { placeByTime } from '../../kernel/time-order.ts';
+import { headerParts } from '../../kernel/channel-labels.ts';
 import { drawWidgetCode } from './web-widget.ts';
 
 type Side = 'own' | 'subscribed' | 'member';
@@ -160,7 +160,7 @@ export function showChannelPagesClick(_e: unknown, target: HTMLElement): void {
   const channel = Object.hasOwn(state.ChList, chkey) ? state.ChList[chkey] : undefined;
   if (channel) {
     const role = (store.chts[chkey] as { role?: string } | undefined)?.role ?? '';
-    const owner = ownerLabel(chkey, channel);
+    const owner = callByName('ownerLabel', chkey, channel) ?? '';
     $('.popup_tt .pgchname').attr('rel', role).empty().append(...headerParts(owner, channel.title ?? ''));
   }
   callByName('checkAgentPagesNotifications');
