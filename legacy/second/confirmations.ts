@@ -11,8 +11,8 @@ import { attrIs } from '../../kernel/page-text.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { connectingCall } from '../../console/queues/call-tones.ts';
 import { clearChat } from '../../console/conversations/conversation-exit.ts';
-import { updatePermissions } from '../../console/channels/page-permissions.ts';
-import { updateChatData } from '../../console/channels/chat-settings.ts';
+import { updatePermissions } from '../../console/pages/page-permissions.ts';
+import { updateChatData } from '../../console/pages/chat-settings.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 
 const val = (selector: string): string => String($(selector).val() ?? '');
