@@ -249,6 +249,7 @@ test('a member leaves a page from the second generation\'s page settings through
   const current = row(m, 'bus3');
   await expect(current).toHaveCount(1, { timeout: 15000 });
   await current.locator('.channel_r').click();
+  await expect(current.locator('.busDatain')).toHaveClass(/\bbuon\b/);
   await expect(current.locator('.pages_ch .managePagediv')).toHaveCount(0);
   for (const page of [l, m]) await page.context().close();
 });
