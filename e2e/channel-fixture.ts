@@ -31,7 +31,7 @@ export async function ownerWithChannel(browser: Browser, backend: RunningServer,
 }
 
 /** Opens the own channel's row (its pages) when it is closed; answers the row. */
-async function openOwnRow(page: Page): Promise<Locator> {
+export async function openOwnRow(page: Page): Promise<Locator> {
   const own = page.locator('#businessconlist .busli.bus1');
   const link = own.locator('.busDatain');
   if (!/\bbuon\b/.test((await link.getAttribute('class')) ?? '')) {

@@ -6,7 +6,7 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { accountHolderUid, callerUid } from './sessions.ts';
 import { saveAgentGroup } from './agent-groups.ts';
-import { widgetChanges } from './older-widget-fields.ts';
+import { pageWidgetChanges } from './page-widget-fields.ts';
 import { keyArg, publicProfile, textArg } from './conversation-common.ts';
 import { pageOfChannel, requireManager, requireOwner } from './channel-rights.ts';
 import { channelNameEntry, claimNames, normaliseName, pageNameEntry, pageNameRef, publicNameArg, randomPublicId } from './channel-names.ts';
@@ -109,29 +109,30 @@ callable('createPage', async (data, context) => {
   return { status: 'ok', pagekey: page.ref.id, name };
 });
 
-// Saves a page's title, description and status. An empty `logo_url` keeps the stored logo.
+// Saves a page's title, description and status, and the widget and engage fields when the save names them.
+// An empty `logo_url` keeps the stored logo.
 callable('updatePageDetails', async (data, context) => {
   if (data?.action === 'addGroup') return saveAgentGroup(data, context);
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
   const pagekey = keyArg(data, 'pagekey');
-  const { channel } = await requireManager(chkey, uid);
+  await requireManager(chkey, uid);
   await pageOfChannel(chkey, pagekey);
   const title = textArg(data, 'title', MAX_TITLE);
   if (!title) throw new HttpsError('invalid-argument', 'Enter valid page name!');
-  // The older console's save also sends the chat widget's fields.
-  const widget = widgetChanges(data, channel);
+  const channelRef = admin.firestore().doc(storeDoc.channel(chkey));
+  const extra = pageWidgetChanges(data, (await channelRef.get()).get('web_widget'));
   const changes: Record<string, unknown> = {
-    title, desc: textArg(data, 'desc', MAX_DESC), page_status: Number(data?.status) === 0 ? 0 : 1, ...widget.page,
+    title, desc: textArg(data, 'desc', MAX_DESC), page_status: Number(data?.status) === 0 ? 0 : 1,
   };
   const logo = textArg(data, 'logo_url', 2000);
   if (logo) {
     if (!/^https?:\/\//.test(logo)) throw new HttpsError('invalid-argument', 'logo_url must be a web address.');
     changes.logo_url = logo;
   }
-  // The channel's widget first, so the page's older views, rewritten on the page's change, read it.
-  if (Object.keys(widget.channel).length) await admin.firestore().doc(storeDoc.channel(chkey)).update(widget.channel);
-  await admin.firestore().doc(storeDoc.page(pagekey)).update(changes);
+  // The channel first: the page's write brings the older consoles' view of the page, which reads both.
+  if (extra.widget) await channelRef.update({ web_widget: extra.widget, change_timestamp: FieldValue.serverTimestamp() });
+  await admin.firestore().doc(storeDoc.page(pagekey)).update({ ...changes, ...extra.page });
   return { status: 'ok' };
 });
 

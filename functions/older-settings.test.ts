@@ -60,7 +60,7 @@ describe('updatePageDetails as each console saves a page', () => {
     ['the current console: the page\'s own fields, the widget untouched', current, {}, { page: {}, widget: undefined }],
     ['the second generation: also the widget on the channel and the delays on the page', older, {},
       { page: { engage_status: 1, widget_button_delay: 3, engage_delay: 10, engage_popup_delay: 20 }, widget: { status: 1, panel_type: 1, position: 5 } }],
-    ['the second generation with a panel type above 1 (shown as the icon) and empty delays (kept)', { ...older, widget_panel_type: 3, widget_position: 4, engage_delay: '' },
+    ['the second generation with empty delays (kept)', { ...older, widget_panel_type: 0, widget_position: 4, engage_delay: '' },
       { engage_delay: 7 }, { page: { engage_status: 1, widget_button_delay: 3, engage_delay: 7, engage_popup_delay: 20 }, widget: { panel_type: 0, position: 4 } }],
   ])('%s', async (_name, sent, before, expected) => {
     await t.db.doc('pages/pg1').set({ chkey: 'ch1', title: 'Front', desc: '', page_status: 0, logo_url: 'https://img.example/l.png', ...before });
@@ -83,6 +83,7 @@ describe('updatePageDetails as each console saves a page', () => {
     ['a negative delay', { engage_delay: -1 }],
     ['a fractional delay', { widget_button_delay: 1.5 }],
     ['a widget switch other than 0 or 1', { widget_status: 2 }],
+    ['a panel type other than 0 or 1 (the popup offers only those)', { widget_panel_type: 3 }],
   ])('refuses %s and writes nothing', async (_name, fields) => {
     await t.db.doc('pages/pg1').set({ chkey: 'ch1', title: 'Front', desc: '', page_status: 0 });
     expect(await t.people.owner.call('updatePageDetails', { ...older, ...fields })).toMatchObject({ code: 'invalid-argument' });

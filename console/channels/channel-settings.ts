@@ -11,7 +11,7 @@ import { callByName, type ConsoleNames } from '../../kernel/names.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { okColour, showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { addChannelListener } from '../../store/channel-record.ts';
+import { storeOps } from './store.ts';
 import { attrIs } from '../../kernel/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { writeHeader } from '../../kernel/channel-labels.ts';
@@ -68,7 +68,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
   const owner = ownerLabel(chkey, channel);
   if (row.hasClass('bus1') && !channelsState.chlisten.has(chkey)) {
     channelsState.chlisten.add(chkey);
-    addChannelListener(chkey);
+    storeOps().addChannelListener(chkey);
   }
   const role = (store.chts[chkey] as { role?: string } | undefined)?.role ?? '';
   const isOwner = channel.cr_by === state.curUserKey;

@@ -26,6 +26,7 @@ import * as accessUsers from './access-users.ts';
 import * as locationPopups from './location-popups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
+import { channelsStore, useChannelsStore, type ChannelsStore } from './store.ts';
 import * as channelFeed from './channel-feed.ts';
 import * as domainRows from './domain-rows.ts';
 
@@ -185,7 +186,7 @@ const readyRows: Registration[] = [
   { event: 'change', target: '#editpage-popup .page_details select.channel_url', handler: 'setPageAliasDomainChange' },
 ];
 
-export const area: ConsoleArea = {
+export const area: ConsoleArea<ChannelsStore> = {
   id: 'channels',
   regions: {
     'carousel-popups': ['channel-create-popup', 'subscribers-popup', 'members-groups-popups', 'new-page-popup'],
@@ -195,10 +196,14 @@ export const area: ConsoleArea = {
   styleSheet: 'channels.css',
   names,
   readyRows,
-  load: () => useChannelView({
-    loadOwnChannel: rows.loadOwnChannel, loadAgentChannel: rows.loadAgentChannel, loadUserChannel: rows.loadUserChannel,
-    deleteChannelDiv: list.deleteChannelDiv, showCreateChannel: creation.showCreateChannel, changeChannelOrder, ...channelFeed, ...domainRows,
-  }),
+  store: channelsStore,
+  load: (ops) => {
+    useChannelsStore(ops ?? channelsStore);
+    useChannelView({
+      loadOwnChannel: rows.loadOwnChannel, loadAgentChannel: rows.loadAgentChannel, loadUserChannel: rows.loadUserChannel,
+      deleteChannelDiv: list.deleteChannelDiv, showCreateChannel: creation.showCreateChannel, changeChannelOrder, ...channelFeed, ...domainRows,
+    });
+  },
   resetState: () => {
     resetChannelsState();
     resetMemberFilters();

@@ -14,6 +14,10 @@ import * as widgetRules from './widget-rules.ts';
 import { resetRoutingGroups } from './routing-groups.ts';
 import { resetPagesState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
+import { forgetPage } from '../../store/channel-listeners.ts';
+import { loadPageCards } from '../../store/message-listeners.ts';
+import { loadChannelCircles, loadChannelTeams } from '../../store/team-lists.ts';
+import { usePagesStore, type PagesStore } from './store.ts';
 
 const names = {
   getChannelpages: pageRows.getChannelpages,
@@ -138,15 +142,22 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#update_chMsgs', handler: 'saveChannelMessagesClick' },
 ];
 
-export const area: ConsoleArea = {
+const store: PagesStore = { forgetPage, loadPageCards, loadChannelCircles, loadChannelTeams };
+
+export const area: ConsoleArea<PagesStore> = {
   id: 'pages',
   regions: {
     'carousel-popups': ['page-settings-popup', 'page-permissions-popup'],
     'carousel-popups-2': ['routing-popups'],
   },
+  styleSheet: 'pages.css',
   names,
   readyRows,
-  load: () => useChannelView({ getChannelpages: pageRows.getChannelpages, updateChannelPage: pageSettings.updateChannelPage }),
+  store,
+  load: (ops) => {
+    usePagesStore(ops ?? store);
+    useChannelView({ getChannelpages: pageRows.getChannelpages, updateChannelPage: pageSettings.updateChannelPage });
+  },
   resetState: () => {
     resetPagesState();
     resetRoutingGroups();

@@ -14,7 +14,7 @@ import type { ChannelRecord, PageRecord } from '../../schema/index.ts';
 import { pageLogo } from './page-rows.ts';
 import { headerParts, hostChoice } from '../../kernel/channel-labels.ts';
 import { cancelPending, debounce, pagesState } from './state.ts';
-import { forgetPage } from '../../store/channel-listeners.ts';
+import { storeOps } from './store.ts';
 
 const pageOf = (pagekey: string): PageRecord | undefined => (Object.hasOwn(store.chPages, pagekey) ? store.chPages[pagekey] as PageRecord : undefined);
 const popups = '#editpage-popup, #chatsettings-popup, #callsettings-popup';
@@ -115,7 +115,7 @@ export async function deletePage(_ukey: string, chkey: string, pagekey: string):
     showMessage('Page deleted');
     $('#editpage-popup, .sub_popup_mask, #sub_popup_mask').hide();
     $(`.pages_list .managePagediv${attrIs('key', pagekey)}, .pages_ch .managePagediv${attrIs('key', pagekey)}`).remove();
-    forgetPage(pagekey);
+    storeOps().forgetPage(pagekey);
   } else showMessage('Page delete failed!');
   $('.line_loader').remove();
 }
