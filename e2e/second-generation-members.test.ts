@@ -1,7 +1,8 @@
 // Members and member groups of the second-generation console, on the same server and people as the current
 // console: a contact invited in the second generation finds the channel waiting in the current console,
 // accepts there and is a member in both; a member group made in the second generation, once a routing rule
-// sends chats to it, gives its member that rule's queue with the visitor waiting in it.
+// sends chats to it, gives its member that rule's queue with the visitor waiting in it; a member leaves a page
+// through the yes/no panel; an alias added there is listed by both consoles.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
@@ -252,4 +253,30 @@ test('a member leaves a page from the second generation\'s page settings through
   await expect(current.locator('.busDatain')).toHaveClass(/\bbuon\b/);
   await expect(current.locator('.pages_ch .managePagediv')).toHaveCount(0);
   for (const page of [l, m]) await page.context().close();
+});
+
+test('an alias added in the second generation is listed with its links there and in the current console', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const nia = await newPerson(backend, 'Nia Quarry');
+  const { page: first } = await ownerWithChannel(browser, backend, nia, 'Quarry Links');
+  let n = await secondInPlace(browser, backend, nia, first);
+  await openSecondSettings(n);
+  await n.locator('#channelInfo > h3 .hdr_tt').click();
+  const links = n.locator('#newvimochannel-popup .ch_links');
+  await expect(links.locator('.chalias_names .chalias_name')).toHaveText(['quarry-links'], { timeout: 15000 });
+  // A single alias cannot be deleted.
+  await expect(links.locator('.chalias_names .del_chalias')).toBeHidden();
+  await links.locator('.add_chalias').click();
+  await links.locator('.aliasname').pressSequentially(' Quarry-Help ');
+  await expect(links.locator('.chalias_addbtn')).toHaveClass(/\bon\b/, { timeout: 15000 });
+  await links.locator('.chalias_addbtn').click();
+  await expect(message(n)).toHaveText('Channel Alias added successfully!', { timeout: 15000 });
+  await expect(links.locator('.chalias_names .chalias_name')).toHaveText(['quarry-links', 'quarry-help'], { timeout: 15000 });
+  await expect(links.locator('.chalias_names .del_chalias')).toHaveCount(2);
+  await expect(links.locator('.aliasname')).toHaveValue('');
+
+  n = await backToCurrent(browser, backend, nia, n);
+  await openChannelSettings(n);
+  await expect(n.locator('#newvimochannel-popup .chalias_names .chalias_name')).toHaveText(['quarry-links', 'quarry-help'], { timeout: 15000 });
+  await n.context().close();
 });
