@@ -48,6 +48,8 @@ const secondGenerationReuses = [
   'console/channels/aliases.ts',
   'console/channels/channel-share.ts',
   'console/channels/channel-settings.ts',
+  'console/pages/page-permissions.ts',
+  'console/pages/chat-settings.ts',
   'console/channels/store.ts',
   'console/queues/call-tones.ts',
   'console/conversations/conversation-exit.ts',

@@ -1,7 +1,8 @@
 // Members and member groups of the second-generation console, on the same server and people as the current
 // console: a contact invited in the second generation finds the channel waiting in the current console,
 // accepts there and is a member in both; a member group made in the second generation, once a routing rule
-// sends chats to it, gives its member that rule's queue with the visitor waiting in it.
+// sends chats to it, gives its member that rule's queue with the visitor waiting in it; a member leaves a page
+// through the yes/no panel; an alias added there is listed by both consoles.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
@@ -213,4 +214,69 @@ test('a member group made in the second generation gives its member the queue of
   await expect(panel.locator('.suActivdiv[cat="ch_q"] .suActivName')).toHaveText(['Kit'], { timeout: 20000 });
   await expect(panel.locator('.suActivdiv[cat="ch_q"] .suActivMsg')).toHaveText(['Anyone on the night crew?']);
   for (const page of [i, j]) await page.context().close();
+});
+
+test('a member leaves a page from the second generation\'s page settings through the yes/no panel, and both consoles drop it', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [lia, max] = await Promise.all([newPerson(backend, 'Lia Fernhill'), newPerson(backend, 'Max Fernhill')]);
+  await writeTo(browser, backend, lia, max);
+  const { page: first } = await ownerWithChannel(browser, backend, lia, 'Fernhill Pages');
+  const l = await secondInPlace(browser, backend, lia, first);
+  await inviteInSecond(l, max);
+  let m = await acceptInCurrent(browser, backend, max, await currentConsole(browser, backend, max));
+
+  m = await secondInPlace(browser, backend, max, m);
+  const member = row(m, 'bus3');
+  await member.locator('.show_pages').click();
+  const pageRow = member.locator('.pages_ch .managePagediv');
+  await expect(pageRow).toHaveCount(1, { timeout: 15000 });
+  await pageRow.locator('.conv_img_div').click();
+  const popup = m.locator('#editpage-popup');
+  await expect(popup).toBeVisible();
+  await popup.locator('.popup_hd .icon-more').click();
+  await popup.locator('#Unsub_page').click();
+  const question = m.locator('#confirm_Popup');
+  await expect(question.locator('.confirmPopup-hd')).toHaveText('Unsubscribe Page');
+  // NO keeps the page; YES leaves it.
+  await question.locator('.no_action').click();
+  await expect(question).toBeHidden();
+  await popup.locator('.popup_hd .icon-more').click();
+  await popup.locator('#Unsub_page').click();
+  await question.locator('.yes_action').click();
+  await expect(question).toBeHidden();
+  await expect(pageRow).toHaveCount(0, { timeout: 15000 });
+
+  m = await backToCurrent(browser, backend, max, m);
+  const current = row(m, 'bus3');
+  await expect(current).toHaveCount(1, { timeout: 15000 });
+  await current.locator('.channel_r').click();
+  await expect(current.locator('.busDatain')).toHaveClass(/\bbuon\b/);
+  await expect(current.locator('.pages_ch .managePagediv')).toHaveCount(0);
+  for (const page of [l, m]) await page.context().close();
+});
+
+test('an alias added in the second generation is listed with its links there and in the current console', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const nia = await newPerson(backend, 'Nia Quarry');
+  const { page: first } = await ownerWithChannel(browser, backend, nia, 'Quarry Links');
+  let n = await secondInPlace(browser, backend, nia, first);
+  await openSecondSettings(n);
+  await n.locator('#channelInfo > h3 .hdr_tt').click();
+  const links = n.locator('#newvimochannel-popup .ch_links');
+  await expect(links.locator('.chalias_names .chalias_name')).toHaveText(['quarry-links'], { timeout: 15000 });
+  // A single alias cannot be deleted.
+  await expect(links.locator('.chalias_names .del_chalias')).toBeHidden();
+  await links.locator('.add_chalias').click();
+  await links.locator('.aliasname').pressSequentially(' Quarry-Help ');
+  await expect(links.locator('.chalias_addbtn')).toHaveClass(/\bon\b/, { timeout: 15000 });
+  await links.locator('.chalias_addbtn').click();
+  await expect(message(n)).toHaveText('Channel Alias added successfully!', { timeout: 15000 });
+  await expect(links.locator('.chalias_names .chalias_name')).toHaveText(['quarry-links', 'quarry-help'], { timeout: 15000 });
+  await expect(links.locator('.chalias_names .del_chalias')).toHaveCount(2);
+  await expect(links.locator('.aliasname')).toHaveValue('');
+
+  n = await backToCurrent(browser, backend, nia, n);
+  await openChannelSettings(n);
+  await expect(n.locator('#newvimochannel-popup .chalias_names .chalias_name')).toHaveText(['quarry-links', 'quarry-help'], { timeout: 15000 });
+  await n.context().close();
 });

@@ -96,7 +96,19 @@ export function openShareUrlClick(_e: unknown, button: HTMLElement): void {
   $(button).addClass('on');
 }
 
+/**
+ * The logo of an expanded channel row opens its settings, whose link rows show the channel's id, aliases and
+ * QR image: they are drawn for the row's channel.
+ */
+export function showChannelLinksClick(_e: unknown, logo: HTMLElement): void {
+  const chkey = $(logo).closest('li.busli').attr('key') ?? '';
+  if (!isRecordId(chkey)) return;
+  $('#chkey').val(chkey);
+  getWidgetProperties();
+}
+
 export const aliasNames: Record<string, SecondOperation> = {
+  showChannelLinksClick,
   showAddAliasClick,
   addAliasClick,
   AddAlias,
@@ -123,7 +135,8 @@ export const aliasNames: Record<string, SecondOperation> = {
   askUnsubscribePageClick,
 };
 
-/** The page popup's unsubscribe entries ask first; the confirmation's yes leaves the page. */
+/** The page popup's unsubscribe entries ask first; the confirmation's yes leaves the page. The channel settings' links. */
 export const aliasRows: SecondRow[] = [
   { event: 'click', target: '#Unsub_page, #Unsub_upage', handler: 'askUnsubscribePageClick' },
+  { event: 'click', target: 'li.busli a.buon .channel_img', handler: 'showChannelLinksClick' },
 ];
