@@ -4,49 +4,34 @@
 // editor; a routing rule whose place is picked on the rule map in the second generation is listed with it by
 // both consoles, and the page's routing rule made in the current console is drawn in the second generation's
 // chat settings.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { newPerson, type Person } from './chat-fixture.ts';
 import {
   containsThenFormAndGroup, makeAgentGroup, makeChatTeam, message, openChannelSettings, openChatForms, openPageSettings, ownerWithChannel, reloadChannelList,
-  reloadedWidgetCode,
 } from './channel-fixture.ts';
+import { channelRow, secondConsole, siteWithWidget } from './second-generation-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import type { RunningServer } from '../server/main.ts';
 
 test.use({ actionTimeout: 20_000 });
-
-const hosts: Server[] = [];
-test.afterAll(() => Promise.all(hosts.map((h) => new Promise<void>((resolve) => h.close(() => resolve())))));
-
-/** A website on another origin whose every page holds `code`; answers its address. */
-async function siteWith(code: string): Promise<string> {
-  const html = `<!doctype html><html><head><title>Quay</title></head><body><h1>Quay</h1>\n${code}\n</body></html>`;
-  const host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
-  hosts.push(host);
-  await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
-  return `http://localhost:${(host.address() as AddressInfo).port}`;
-}
 
 /** Errors thrown in the second-generation consoles' pages; none is expected. */
 const pageErrors: string[] = [];
 test.beforeEach(() => void (pageErrors.length = 0));
 
 /** The second-generation console of `person`, signed in, at its channel list. */
-async function secondConsole(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
+async function secondOf(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   page.on('pageerror', (e) => void pageErrors.push(`${person.name}: ${e.message}`));
   await signInByEmailLink(page, backend.url + '/', person.email);
-  await page.goto(`${backend.url}/second#channels~all`);
-  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
+  await secondConsole(page, backend);
   return page;
 }
 
 /** In the second generation: the own channel's row opened, with its page rows. */
 async function secondOwnRow(page: Page) {
-  const own = page.locator('#businessconlist > li.busli.bus1');
+  const own = channelRow(page, 'bus1');
   await expect(own).toHaveCount(1, { timeout: 15000 });
   await own.locator('.show_pages').click();
   await expect(own.locator('.pages_ch .managePagediv')).toHaveCount(1, { timeout: 15000 });
@@ -97,7 +82,7 @@ test('a form edited in the second generation is the one a widget visitor meets, 
   await expect(message(current)).toHaveText('Rule saved', { timeout: 15000 });
 
   // The second generation: a drop-down field added, titled in place, with two options; the form saved.
-  const second = await secondConsole(browser, backend, ines);
+  const second = await secondOf(browser, backend, ines);
   const editor = await secondFormEditor(second, 'Quay intake');
   const rows = editor.locator('#form-fields .field_row');
   await expect(rows).toHaveCount(1);
@@ -119,11 +104,9 @@ test('a form edited in the second generation is the one a widget visitor meets, 
   await expect(editor).toBeHidden();
 
   // The visitor on /pricing of a website holding the console's embed code meets the form as edited.
-  const code = await reloadedWidgetCode(current);
-  await expect(code).toHaveValue(/widgetscript\.js/, { timeout: 15000 });
-  const site = await siteWith(await code.inputValue());
+  const { site, close } = await siteWithWidget(current, 'Quay');
   const visitor = await (await browser.newContext()).newPage();
-  await visitor.goto(`${site}/pricing`);
+  await visitor.goto(new URL('/pricing', site).href);
   await visitor.locator('#zaro-widget-launcher').click();
   const widget = visitor.frameLocator('#zaro-widget-frame');
   await expect(widget.locator('#widget_status')).toHaveText('Signed in as a guest');
@@ -155,6 +138,7 @@ test('a form edited in the second generation is the one a widget visitor meets, 
   const again = await secondFormEditor(second, 'Quay intake');
   await expect(again.locator('#form-fields .field_row').nth(1).locator('.field_title')).toHaveText('Quay mooring');
   await expect(again.locator('#form-fields .field_row').nth(1).locator('.optn_title')).toHaveText(['North pier', 'Option - 2']);
+  await close();
   expect(pageErrors).toEqual([]);
 });
 
@@ -178,7 +162,7 @@ test('the page\'s routing rule shows in the second generation, and a rule whose 
   await expect(message(current)).toHaveText('Chat settings updated.', { timeout: 15000 });
 
   // The second generation draws the page's rules in its chat settings, each list after its help line.
-  const second = await secondConsole(browser, backend, oda);
+  const second = await secondOf(browser, backend, oda);
   const own = await secondOwnRow(second);
   await own.locator('.pages_ch .managePagediv .conv_img_div').click();
   await second.locator('#editpage-popup .chat_settings_icon').click();
