@@ -183,6 +183,23 @@ describe('the page routing rules', () => {
   });
 });
 
+describe('the chat settings', () => {
+  it('offer SAVE once a text is typed, and SAVE sends the page\'s settings with the typed text', async () => {
+    $('#pgkey').val('pg1');
+    $('#cuserkey').val('me');
+    answerPosts({ status: 'ok', msg: 'Chat settings updated' });
+    $('.update_chatSettings').hide();
+    $('#userEngageMsg').val('Hello <b>there</b>').get(0)!.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    expect($('.update_chatSettings').first().css('display')).not.toBe('none');
+    tap('.update_chatSettings');
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0]!.path).toBe('/page/updateChat');
+    expect(posts[0]!.fields.pagekey).toBe('pg1');
+    expect(JSON.parse(posts[0]!.fields.cdata!)).toMatchObject({ user_engage_message: 'Hello <b>there</b>' });
+    await vi.waitFor(() => expect(message()).toBe('Chat settings updated'));
+  });
+});
+
 describe('a start by a rule\'s actions', () => {
   it.each([
     ['a form action', '[{"type":2,"data":{"form":"form1"}}]', 'r1', ['loadActions'], false],

@@ -5,7 +5,7 @@ import {
   deleteFieldOptionClick, moveFormFieldDownClick, moveFormFieldUpClick, moveOptionDownClick, moveOptionUpClick, openNewFormClick, toggleFieldMenuClick,
 } from '../../console/forms/form-builder.ts';
 import { deleteFormFieldClick, editFieldLabelClick } from '../../console/second/form-labels.ts';
-import { chooseChatFormChange, toggleSettingsSectionClick } from '../../console/pages/chat-settings.ts';
+import { chooseChatFormChange, markChatSettingsChangedKeyup, saveChatSettingsClick, toggleSettingsSectionClick } from '../../console/pages/chat-settings.ts';
 import {
   addRuleLocationClick, deleteRuleClick, openAddRuleClick, openEditRuleClick, openRuleLocationMapClick, removeRulePlaceClick, saveRuleClick,
   switchRuleTabClick,
@@ -54,6 +54,8 @@ export const formRuleNames: Record<string, SecondOperation> = {
   openNewFormClick,
   toggleFieldMenuClick,
   chooseChatFormChange,
+  markChatSettingsChangedKeyup,
+  saveChatSettingsClick,
   toggleSettingsSectionClick,
   getPageRules: rules.getPageRules,
   drawPageRules: rules.drawPageRules,
@@ -89,6 +91,9 @@ export const formRuleRows: readonly SecondRow[] = [
   d('click', '#editpage-popup .chat_settings_icon', 'openChatSettingsClickV2'),
   d('click', '#chatsettings-popup .bcontent_box > .hdr_type_hd', 'toggleSettingsSectionClick'),
   d('change', '#preform_list, #postform_list', 'chooseChatFormChange'),
+  // The chat settings save as the current console's: typing in a text offers SAVE, which sends the popup.
+  d('keyup', '#userEngageMsg, #chatFirstTime, #agentBusyMsg, #agentOffMsg', 'markChatSettingsChangedKeyup'),
+  d('click', '.update_chatSettings', 'saveChatSettingsClick'),
   d('click', '#newvimochannel-popup .channelRules > .hdr_type_hd', 'toggleRulesSectionClickV2'),
   d('click', '#add_rule_popup .rule_tab', 'switchRuleTabClick'),
   d('click', '#add_rule_popup .add_ruleval', 'openRuleLocationMapClick'),
