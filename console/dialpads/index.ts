@@ -3,6 +3,8 @@
 import type { ConsoleArea } from '../../kernel/areas.ts';
 import type { Registration } from '../../kernel/wiring.ts';
 import * as dialpads from './dialpad-editor.ts';
+import { storeSession } from '../../store/listeners.ts';
+import { useDialpadsStore, type DialpadsStore } from './store.ts';
 
 const names = {
   updateDialpadData: (channelId: string, pageId: string): void => {
@@ -53,7 +55,9 @@ const readyRows: Registration[] = [
   { event: 'click', target: `${keyEditor} .userslist_div .agent_info`, handler: 'markDialUserClick' },
 ];
 
-export const area: ConsoleArea = {
+const store: DialpadsStore = { storeSession };
+
+export const area: ConsoleArea<DialpadsStore> = {
   id: 'dialpads',
   regions: {
     'carousel-popups-3': ['dialpad-popups'],
@@ -61,4 +65,6 @@ export const area: ConsoleArea = {
   styleSheet: 'dialpads.css',
   names,
   readyRows,
+  store,
+  load: (ops) => useDialpadsStore(ops ?? store),
 };
