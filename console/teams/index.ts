@@ -17,6 +17,11 @@ import * as links from './team-links.ts';
 import * as ownLinks from './own-links.ts';
 import { useListView } from '../../store/list-view.ts';
 import * as tiles from './team-tiles.ts';
+import { keepPage } from '../../store/channel-listeners.ts';
+import { storeSession } from '../../store/listeners.ts';
+import { checkTeamConversations, getChannelCircles, getPageConversations, loadChannelTeams } from '../../store/team-lists.ts';
+import { keepTour } from '../../store/tournament-writes.ts';
+import { useTeamsStore, type TeamsStore } from './store.ts';
 
 const names = {
   appendChTeam: tiles.appendChTeam,
@@ -249,7 +254,9 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#teamLinkDiv .widget_code_copy', handler: 'copyTeamWidgetCodeClick' },
 ];
 
-export const area: ConsoleArea = {
+const store: TeamsStore = { keepPage, storeSession, checkTeamConversations, getChannelCircles, getPageConversations, loadChannelTeams, keepTour };
+
+export const area: ConsoleArea<TeamsStore> = {
   id: 'teams',
   regions: {
     'carousel-popups-2': ['team-room-popups'],
@@ -258,8 +265,12 @@ export const area: ConsoleArea = {
   styleSheet: 'teams.css',
   names,
   readyRows,
-  load: () => useListView({
-    teamChanged: list.teamChanged, showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: teamsPopup.showSupportTeams,
-    drawChannelTeam: tiles.drawChannelTeam, circleTeamsShown: tiles.circleTeamsShown, teamConversationsChanged: tiles.teamConversationsChanged,
-  }),
+  store,
+  load: (ops) => {
+    useTeamsStore(ops ?? store);
+    useListView({
+      teamChanged: list.teamChanged, showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: teamsPopup.showSupportTeams,
+      drawChannelTeam: tiles.drawChannelTeam, circleTeamsShown: tiles.circleTeamsShown, teamConversationsChanged: tiles.teamConversationsChanged,
+    });
+  },
 };
