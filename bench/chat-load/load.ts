@@ -7,7 +7,7 @@
 // the clients posted, every ten seconds and as the rise over what came after the first minute.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { ClientCommand, ClientReport } from './client-process.ts';
+import type { ClientCommand, ClientCount, ClientReport } from './client-process.ts';
 import type { MemorySample, Seeded, ServerCommand } from './server-process.ts';
 
 const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES) || 6;
@@ -26,6 +26,21 @@ function ask<T>(child: ChildProcess, msg: ServerCommand | ClientCommand): Promis
     child.once('message', (m) => resolve(m as T));
     child.send(msg);
   });
+}
+
+async function drain(workers: ChildProcess[]): Promise<number> {
+  const start = performance.now();
+  let last = -1;
+  let lastChange = start;
+  for (;;) {
+    const counts = await Promise.all(workers.map((w) => ask<ClientCount>(w, { op: 'count' })));
+    const sent = counts.reduce((s, c) => s + c.sent, 0);
+    const settled = counts.reduce((s, c) => s + c.settled, 0);
+    const now = performance.now();
+    if (settled !== last) [last, lastChange] = [settled, now];
+    if (settled >= sent || now - lastChange >= 5000 || now - start >= 60_000) return now - start;
+    await new Promise((r) => setTimeout(r, 250));
+  }
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -48,8 +63,10 @@ export async function main(args: string[]): Promise<void> {
   console.log(`${seeded.length} clients signed in and listening in ${((performance.now() - t0) / 1000).toFixed(1)} s, over ${workers.length} processes`);
   await ask(server, { op: 'mark' });
   await Promise.all(workers.map((w) => ask(w, { op: 'run', seconds })));
-  // Messages still on their way when the last one was sent get a moment to arrive.
-  await new Promise((r) => setTimeout(r, 2000));
+  // Messages still on their way when the last one was sent get time to arrive: until all are heard, or
+  // nothing more arrived for five seconds (a server far behind), or a minute at the most.
+  const drainedIn = await drain(workers);
+  console.log(`the last messages settled ${(drainedIn / 1000).toFixed(1)} s after the last was sent`);
   const reports = (await Promise.all(workers.map((w) => ask<{ report: ClientReport }>(w, { op: 'report' })))).map((r) => r.report);
   const end = await ask<{ rss: number; heapUsed: number; peak: number; cpu: NodeJS.CpuUsage; series: MemorySample[] }>(server, { op: 'memory' });
   await Promise.all(workers.map((w) => ask(w, { op: 'close' })));
@@ -62,12 +79,14 @@ export async function main(args: string[]): Promise<void> {
   const sent = sum((r) => r.sent);
   const heard = sum((r) => r.heard);
   const failed = sum((r) => r.failed);
-  console.log(`${seeded.length} clients x 1 message/s for ${seconds} s: ${sent} sent, ${heard} heard by the peer, ${sent - failed - heard} lost, ${sum((r) => r.duplicated)} duplicated, ${failed} refused`);
+  console.log(`${seeded.length} clients x 1 message/s for ${seconds} s: ${sent} sent, ${heard} heard by the peer, ${sent - failed - heard} lost, ${sum((r) => r.duplicated)} duplicated, ${failed} refused, ${sum((r) => r.dropped)} sockets dropped`);
   console.log(`delivery: p50 ${percentile(delays, 50).toFixed(1)} ms   p99 ${percentile(delays, 99).toFixed(1)} ms   max ${percentile(delays, 100).toFixed(1)} ms`);
   console.log(`server memory: ${mib(idle.rss)} seeded, ${mib(connected.rss)} with the clients connected, ${mib(end.rss)} at the end (live heap ${mib(end.heapUsed)}), ${mib(end.peak)} at the peak`);
   // Its CPU time while the clients posted: what the machine's other load leaves out of the latencies.
   const cpuMs = (end.cpu.user - connected.cpu.user + end.cpu.system - connected.cpu.system) / 1000;
   console.log(`server CPU while posting: ${(cpuMs / 1000).toFixed(1)} s, ${(cpuMs / Math.max(1, sent)).toFixed(2)} ms per message`);
+  const rss = reports.map((r) => r.rss);
+  console.log(`client processes: ${reports.length}, each ${mib(Math.min(...rss))} to ${mib(Math.max(...rss))} resident once connected, ${mib(Math.max(...reports.map((r) => r.peakRss)))} at the most`);
   printSeries(end.series);
   console.log('targets: delivery p99 under 100 ms, server memory flat after the first minute and under 1 GiB');
 }

@@ -26,11 +26,7 @@ import * as accessUsers from './access-users.ts';
 import * as locationPopups from './location-popups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
-import { forgetServedLists, keepChannelIndex, keepPage, keepPageIndex, updateChannelsPages } from '../../store/channel-listeners.ts';
-import { addChannelListener, loadChannelPages } from '../../store/channel-record.ts';
-import { getCustomDomains } from '../../store/custom-domains.ts';
-import { storeSession } from '../../store/listeners.ts';
-import { useChannelsStore, type ChannelsStore } from './store.ts';
+import { channelsStore, useChannelsStore, type ChannelsStore } from './store.ts';
 import * as channelFeed from './channel-feed.ts';
 import * as domainRows from './domain-rows.ts';
 
@@ -190,10 +186,6 @@ const readyRows: Registration[] = [
   { event: 'change', target: '#editpage-popup .page_details select.channel_url', handler: 'setPageAliasDomainChange' },
 ];
 
-const store: ChannelsStore = {
-  forgetServedLists, keepChannelIndex, keepPage, keepPageIndex, updateChannelsPages, addChannelListener, loadChannelPages, getCustomDomains, storeSession,
-};
-
 export const area: ConsoleArea<ChannelsStore> = {
   id: 'channels',
   regions: {
@@ -204,9 +196,9 @@ export const area: ConsoleArea<ChannelsStore> = {
   styleSheet: 'channels.css',
   names,
   readyRows,
-  store,
+  store: channelsStore,
   load: (ops) => {
-    useChannelsStore(ops ?? store);
+    useChannelsStore(ops ?? channelsStore);
     useChannelView({
       loadOwnChannel: rows.loadOwnChannel, loadAgentChannel: rows.loadAgentChannel, loadUserChannel: rows.loadUserChannel,
       deleteChannelDiv: list.deleteChannelDiv, showCreateChannel: creation.showCreateChannel, changeChannelOrder, ...channelFeed, ...domainRows,

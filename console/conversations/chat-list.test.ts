@@ -324,6 +324,28 @@ describe('rows of one snapshot placed in one pass', () => {
     expect(row('c1').find('.convmsgcount').attr('count')).toBe('3');
   });
 
+  it('draws a held row’s counter on its copies elsewhere on the page, in every pass, and on nothing else', () => {
+    store.countsObj.c1 = 4;
+    store.countsObj.c3 = 6;
+    publishStandIns({ updatePersonalConvUnreadCounts, updateUserOnlineStatus: () => {} });
+    const copy = (key: string) => `<li class="pChatdiv" key="${key}"><span class="convmsgcount count_0" count="0"><span class="suActcount">0</span></span></li>`;
+    gotpersonalConversation(record(), 'c0', 'added');
+    $('body').append(`<ul id="elsewhere">${copy('c1')}${copy('c2')}</ul>`);
+    const badge = (key: string) => $(`#elsewhere [key="${key}"] .convmsgcount`);
+    holdChatRows();
+    gotpersonalConversation(record(), 'c1', 'added');
+    drawHeldChatRows();
+    expect(row('c1').find('.convmsgcount').attr('count')).toBe('4');
+    expect([badge('c1').attr('class'), badge('c1').attr('count'), badge('c1').text()]).toEqual(['convmsgcount count_4', '4', '4']);
+    expect(badge('c2').attr('count')).toBe('0');
+    // A copy put on the page after a pass is found by the next one.
+    $('#elsewhere').append(copy('c3'));
+    holdChatRows();
+    gotpersonalConversation(record(), 'c3', 'added');
+    drawHeldChatRows();
+    expect([row('c3').find('.convmsgcount').attr('count'), badge('c3').attr('count')]).toEqual(['6', '6']);
+  });
+
   it('draws the held rows before a changed record is drawn', () => {
     holdChatRows();
     gotpersonalConversation(record({ last_update_date: ts(base + 2000) }), 'c1', 'added');

@@ -55,6 +55,11 @@ let below: { rows: HeldRow[]; anchors: (Element | null)[] } | undefined;
 let placing = false;
 /** The held row being built, whose badge is drawn before it is placed. */
 let building: { key: string; row: HTMLElement } | undefined;
+/**
+ * The page's chat rows by key while held rows are placed, read once per pass: the rows a pass builds have
+ * keys of their own, so the rows already on the page under a built row's key are the same all pass long.
+ */
+let pageRows: Map<string, Element[]> | undefined;
 
 /** How many rows the first screen shows at most (a tall desktop list shows fewer); the rest follow it. */
 const FIRST_SCREEN_ROWS = 40;
@@ -64,6 +69,22 @@ export const holdingChatRows = (): boolean => held !== undefined || placing;
 
 /** The row being built for `key`, not yet on the page; undefined when none is. */
 export const heldChatRow = (key: string): HTMLElement | undefined => (building?.key === key ? building.row : undefined);
+
+/** The rows on the page under the key of the held row being built (other copies of it); empty for any other key. */
+export function pageCopiesOfHeldRow(key: string): readonly Element[] {
+  if (building?.key !== key) return [];
+  if (!pageRows) {
+    pageRows = new Map();
+    for (const row of Array.from(document.getElementsByClassName('pChatdiv'))) {
+      const at = row.getAttribute('key');
+      if (at === null) continue;
+      const same = pageRows.get(at);
+      if (same) same.push(row);
+      else pageRows.set(at, [row]);
+    }
+  }
+  return pageRows.get(key) ?? [];
+}
 
 /** Holds the rows of added records until `drawHeldChatRows`; a second call while holding does nothing. */
 export function holdChatRows(): void {
@@ -330,6 +351,7 @@ function placeRows(holder: HTMLElement, rows: HeldRow[], anchors: (Element | nul
     insertRows(holder, rows, anchors);
   } finally {
     placing = false;
+    pageRows = undefined;
   }
   const presence = new Map<string, unknown>();
   for (const r of rows) for (const uid of r.members) presence.set(uid, contactStatus(uid));
@@ -358,7 +380,7 @@ function placeByTime(row: JQuery, time: number): void {
 /** The conversation's window in the personal chat area, if open. */
 const personalWindow = (key: string): JQuery => $(`.chattab-right-sidebar .chat-box${attrIs('rel', key)}`);
 
-function refreshOpenWindow(data: Record<string, unknown>, key: string, facts: RowFacts): void {
+export function refreshOpenWindow(data: Record<string, unknown>, key: string, facts: RowFacts): void {
   const box = personalWindow(key);
   if (box.length === 0) return;
   const usersE = memberMap(data.users_e) as unknown as Record<string, unknown>;

@@ -418,8 +418,11 @@ export function updateUserWhenOnline(key: string, doc: ContactRecord): void {
 
 let contactsListening = false;
 
-/** Reads the user's contact documents once and keeps drawing their changes; the list is marked loaded at once. */
-export function loadContactsTab(): void {
+/**
+ * Reads the user's contact documents once and keeps drawing their changes with `draw`; the list is marked
+ * loaded at once.
+ */
+export function loadContactsTab(draw: typeof addContact = addContact): void {
   $('#tuserlist').attr('data-load', 'true');
   $('#contactslist_ldr, .contactslist_ldr').hide();
   const session = storeOps().storeSession();
@@ -428,7 +431,7 @@ export function loadContactsTab(): void {
   // The pickers' spinners end with the first read, also when it finds no contact at all or fails.
   const readDone = (): void => void $('#contactslist_ldr, .contactslist_ldr, .contacts_ldr').hide();
   contacts.get().then((snap) => {
-    for (const doc of snap.docs) if (usableKey(doc.id, 'contact')) addContact(doc.id, doc.data() as ContactRecord);
+    for (const doc of snap.docs) if (usableKey(doc.id, 'contact')) draw(doc.id, doc.data() as ContactRecord);
     readDone();
   }, readDone);
   if (contactsListening) return;
@@ -437,7 +440,7 @@ export function loadContactsTab(): void {
     for (const change of changesOf(snap)) {
       if (!usableKey(change.id, 'contact')) continue;
       if (change.type === 'removed') removeContact(change.id);
-      else addContact(change.id, change.data as ContactRecord);
+      else draw(change.id, change.data as ContactRecord);
     }
     $('#contactslist_ldr, .contactslist_ldr').hide();
   }, 'contact book');

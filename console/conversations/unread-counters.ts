@@ -7,7 +7,7 @@ import $ from 'jquery';
 import { callByName } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el, setText } from '../../kernel/page-text.ts';
-import { heldChatRow, holdingChatRows } from './chat-list.ts';
+import { heldChatRow, holdingChatRows, pageCopiesOfHeldRow } from './chat-list.ts';
 import { storeOps } from './store.ts';
 
 const personalRecountMs = 1500;
@@ -24,9 +24,13 @@ export function setCountClass(node: JQuery, n: number): JQuery {
   return node.addClass(`count_${n}`).attr('count', String(n));
 }
 
-/** Draws `n` into a row badge `convmsgcount` and its number `suActcount`. */
-function drawRowBadge(badge: JQuery, n: number): void {
-  setText(setCountClass(badge, n).find('.suActcount').first(), String(n));
+/** Draws `n` into a row badge `convmsgcount` and its number `suActcount` (thousands are drawn at start). */
+function drawRowBadge(badge: Element, n: number): void {
+  for (const c of Array.from(badge.classList)) if (c.startsWith('count_')) badge.classList.remove(c);
+  badge.classList.add(`count_${n}`);
+  badge.setAttribute('count', String(n));
+  const number = badge.querySelector<HTMLElement>('.suActcount');
+  if (number) setText($(number), String(n));
 }
 
 /** A counts element whose whole content is one `suActcount con_a` showing `n`, classed `base` and count_N. */
@@ -77,10 +81,11 @@ export function updatePersonalConvUnreadCounts(conkey: string): void {
   const heldRow = heldChatRow(conkey);
   if (!heldRow && document.querySelector('.pChatdiv') === null) return;
   if (openInChatTab(conkey)) n = 0;
-  // A held row is off the page; copies of the row elsewhere are looked for only when the page has rows at all.
-  let badges = heldRow ? $(heldRow).find('.convmsgcount') : $();
-  if (!heldRow || document.getElementsByClassName('pChatdiv').length > 0) badges = badges.add(`.pChatdiv${attrIs('key', conkey)} .convmsgcount`);
-  badges.each((_i, badge) => drawRowBadge($(badge), n));
+  // A held row is off the page; its copies on the page come from the list's index of the pass.
+  const rows = heldRow ? [heldRow, ...pageCopiesOfHeldRow(conkey)] : Array.from(document.querySelectorAll(`.pChatdiv${attrIs('key', conkey)}`));
+  const badges = new Set<Element>();
+  for (const row of rows) for (const badge of Array.from(row.getElementsByClassName('convmsgcount'))) badges.add(badge);
+  for (const badge of badges) drawRowBadge(badge, n);
   recountPersonalTabs();
 }
 
@@ -91,7 +96,7 @@ export function updatePersonalConvUnreadCounts(conkey: string): void {
 export function updateConvUnreadCounts(conkey: string, teamkey: string): void {
   const n = counterOf(conkey);
   const panel = $(`.conversations-list${attrIs('pg-key', teamkey)}`);
-  panel.find(`.suActivities .suActivdiv${attrIs('key', conkey)} .convmsgcount`).each((_i, badge) => drawRowBadge($(badge), n));
+  panel.find(`.suActivities .suActivdiv${attrIs('key', conkey)} .convmsgcount`).each((_i, badge) => drawRowBadge(badge, n));
   const button = $(`.serviceteam_div${attrIs('ckey', conkey)} .tservice_btn[rel="chat"]`);
   button.find('.pg_convs_count').attr('count', String(n)).text(String(n));
   button.find('.pg_counts_div').attr('count', String(n));

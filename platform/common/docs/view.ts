@@ -110,7 +110,9 @@ export class View {
         tracker.splice(oldIndex, 1);
       }
       if (type !== 'removed') {
-        newIndex = lowerBound(tracker, doc, cmp);
+        // Documents often come in query order (a first result above all): after the last one, no search.
+        const last = tracker[tracker.length - 1];
+        newIndex = last === undefined || cmp(last, doc) < 0 ? tracker.length : lowerBound(tracker, doc, cmp);
         tracker.splice(newIndex, 0, doc);
       }
       return { type, doc, oldIndex, newIndex };
