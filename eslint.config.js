@@ -49,6 +49,8 @@ const secondGenerationReuses = [
   'console/channels/channel-share.ts',
   'console/channels/channel-settings.ts',
   'console/channels/store.ts',
+  'console/teams/store.ts',
+  'console/dialpads/store.ts',
   'console/queues/call-tones.ts',
   'console/conversations/conversation-exit.ts',
   'console/teams/page-people.ts',

@@ -3,8 +3,7 @@
 import type { ConsoleArea } from '../../kernel/areas.ts';
 import type { Registration } from '../../kernel/wiring.ts';
 import * as dialpads from './dialpad-editor.ts';
-import { storeSession } from '../../store/listeners.ts';
-import { useDialpadsStore, type DialpadsStore } from './store.ts';
+import { dialpadsStore, useDialpadsStore, type DialpadsStore } from './store.ts';
 
 const names = {
   updateDialpadData: (channelId: string, pageId: string): void => {
@@ -55,8 +54,6 @@ const readyRows: Registration[] = [
   { event: 'click', target: `${keyEditor} .userslist_div .agent_info`, handler: 'markDialUserClick' },
 ];
 
-const store: DialpadsStore = { storeSession };
-
 export const area: ConsoleArea<DialpadsStore> = {
   id: 'dialpads',
   regions: {
@@ -65,6 +62,6 @@ export const area: ConsoleArea<DialpadsStore> = {
   styleSheet: 'dialpads.css',
   names,
   readyRows,
-  store,
-  load: (ops) => useDialpadsStore(ops ?? store),
+  store: dialpadsStore,
+  load: (ops) => useDialpadsStore(ops ?? dialpadsStore),
 };

@@ -17,11 +17,7 @@ import * as links from './team-links.ts';
 import * as ownLinks from './own-links.ts';
 import { useListView } from '../../store/list-view.ts';
 import * as tiles from './team-tiles.ts';
-import { keepPage } from '../../store/channel-listeners.ts';
-import { storeSession } from '../../store/listeners.ts';
-import { checkTeamConversations, getChannelCircles, getPageConversations, loadChannelTeams } from '../../store/team-lists.ts';
-import { keepTour } from '../../store/tournament-writes.ts';
-import { useTeamsStore, type TeamsStore } from './store.ts';
+import { teamsStore, useTeamsStore, type TeamsStore } from './store.ts';
 
 const names = {
   appendChTeam: tiles.appendChTeam,
@@ -254,8 +250,6 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#teamLinkDiv .widget_code_copy', handler: 'copyTeamWidgetCodeClick' },
 ];
 
-const store: TeamsStore = { keepPage, storeSession, checkTeamConversations, getChannelCircles, getPageConversations, loadChannelTeams, keepTour };
-
 export const area: ConsoleArea<TeamsStore> = {
   id: 'teams',
   regions: {
@@ -265,9 +259,9 @@ export const area: ConsoleArea<TeamsStore> = {
   styleSheet: 'teams.css',
   names,
   readyRows,
-  store,
+  store: teamsStore,
   load: (ops) => {
-    useTeamsStore(ops ?? store);
+    useTeamsStore(ops ?? teamsStore);
     useListView({
       teamChanged: list.teamChanged, showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: teamsPopup.showSupportTeams,
       drawChannelTeam: tiles.drawChannelTeam, circleTeamsShown: tiles.circleTeamsShown, teamConversationsChanged: tiles.teamConversationsChanged,
