@@ -5,7 +5,7 @@
 // nothing.
 import $ from 'jquery';
 import { attrIs, el } from '../../kernel/page-text.ts';
-import { type MatchChange } from '../../store/match-scoring.ts';
+import type { MatchChange } from '../../store/match-scoring.ts';
 import { isRecordId, storeCollection, storeDoc, type BoxScoreSet } from '../../schema/index.ts';
 import { callByName } from '../../kernel/names.ts';
 import { toggleSetActions } from './tour-fields.ts';
