@@ -51,6 +51,8 @@ const secondGenerationReuses = [
   'console/pages/page-permissions.ts',
   'console/pages/chat-settings.ts',
   'console/channels/store.ts',
+  'console/teams/store.ts',
+  'console/dialpads/store.ts',
   'console/queues/call-tones.ts',
   'console/conversations/conversation-exit.ts',
   'console/teams/page-people.ts',

@@ -14,12 +14,15 @@ import { area as startArea } from '../start/index.ts';
 import { store } from '../../store/caches.ts';
 import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 import { useChannelsStore, type ChannelsStore } from './store.ts';
+import { area as teamsArea } from '../teams/index.ts';
 
 const shown = (sel: string) => $(sel).css('display') !== 'none';
 
 beforeEach(() => {
   // Opening the settings follows the channel's record and reads the custom domains; the store's own tests cover those.
   useChannelsStore(fakeStore<ChannelsStore>({ addChannelListener: () => {}, getCustomDomains: () => {} }));
+  // The settings' services section asks the teams area for the channel's circles and pages; this test has no store.
+  teamsArea.load?.(fakeStore<NonNullable<typeof teamsArea.store>>({ storeSession: () => undefined, getChannelCircles: () => {} }));
   loadConsolePage();
   resetState();
   state.deviceType = 'desktop';

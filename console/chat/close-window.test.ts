@@ -16,6 +16,7 @@ useChatStore(fakeStore<ChatStore>({
   stopConvMessages: (...args) => void stops.record(...args),
   hasOlderMessages: (k) => paging.older(k),
   getNextPersonalMessages: (k) => paging.next(k),
+  convDisconnectCancel: (k, kind) => void calls.push(`release ${k} ${kind}`),
 }));
 
 const calls: string[] = [];
@@ -62,8 +63,7 @@ describe('closing windows', () => {
     $('#chattab-right-sidebar').append(win('c1'), win('c2'), win('c3'));
     $('#raconlist').append('<li class="pChatdiv on opened" key="c2"></li>');
     close('c2');
-    expect(calls).toEqual(['stop c2 personal ', 'layout personal D']);
-    expect(marks).toEqual([['user_status/alice/c2/isOpen', 0], ['user_status/alice/c2/isOpen cancel', 0]]);
+    expect(calls).toEqual(['stop c2 personal ', 'release c2 personal', 'layout personal D']);
     expect($('.pChatdiv[key="c2"]').hasClass('on') || $('.pChatdiv[key="c2"]').hasClass('opened')).toBe(false);
     close('c1');
     expect(calls.at(-1)).toBe('layout personal A');
@@ -75,8 +75,7 @@ describe('closing windows', () => {
   it('keeps the member state of a queued team conversation and moves its call bar out', () => {
     $('#channel-right-sidebar').append(win('pc1', 'bchat', '0'));
     close('pc1');
-    expect(calls).toEqual(['call bar pc1', 'stop pc1 page 0']);
-    expect(marks[0]).toEqual(['user_status/alice/pc1/isOpen', 3]);
+    expect(calls).toEqual(['call bar pc1', 'stop pc1 page 0', 'release pc1 page']);
   });
 
   it('writes nothing for a temporary window', () => {

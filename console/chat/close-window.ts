@@ -6,7 +6,6 @@ import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { setRoute } from '../../kernel/routes.ts';
 import { introHtml } from '../../kernel/constants.ts';
-import { convDisconnectCancel } from '../../store/tree-markers.ts';
 import { attrIs } from '../../kernel/page-text.ts';
 import { chatState } from './state.ts';
 import { storeOps } from './store.ts';
@@ -44,7 +43,7 @@ export function closePersonalChatWindowClick(_e: unknown, control: HTMLElement):
     const kind = circle ? 'circle' : 'personal';
     storeOps().stopConvMessages(conkey, kind, '');
     $(`${circle ? '.suActivdiv' : '.pChatdiv'}${attrIs('key', conkey)}`).removeClass('on opened');
-    convDisconnectCancel(conkey, kind);
+    storeOps().convDisconnectCancel(conkey, kind);
   }
   box.remove();
   const layout = remainingLayout(n);
@@ -67,7 +66,7 @@ export function closeChannelChatWindowClick(_e: unknown, control: HTMLElement): 
   if (!conkey.startsWith('temp_')) {
     endTyping(conkey);
     storeOps().stopConvMessages(conkey, 'page', box.attr('constate') ?? '');
-    convDisconnectCancel(conkey, 'page');
+    storeOps().convDisconnectCancel(conkey, 'page');
     $(`.conversations-list .suActivdiv${attrIs('key', conkey)}, .suActivities .suActivdiv${attrIs('key', conkey)}`).removeClass('on opened');
   }
   const layout = remainingLayout(n);

@@ -26,6 +26,7 @@ import { resetMessageView, useMessageView } from '../../store/message-view.ts';
 import { openConversation, setUserTypingStatus } from '../../store/member-markers.ts';
 import { getNextCircleMessages, getNextMessages, getNextPersonalMessages, hasOlderMessages, stopConvMessages } from '../../store/message-listeners.ts';
 import { postChatMessage, postChatQMessage, postCircleMessage, postPersonalMessage } from '../../store/message-posting.ts';
+import { convDisconnectCancel } from '../../store/tree-markers.ts';
 import { useChatStore, type ChatStore } from './store.ts';
 
 const names = {
@@ -161,7 +162,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.channel-right-sidebar .msg_typing_div .msg_typing_in', handler: 'showPageTypingUserClick' },
 ];
 
-const store: ChatStore = { getNextCircleMessages, getNextMessages, getNextPersonalMessages, hasOlderMessages, openConversation, postChatMessage, postChatQMessage, postCircleMessage, postPersonalMessage, setUserTypingStatus, stopConvMessages };
+const store: ChatStore = { getNextCircleMessages, getNextMessages, getNextPersonalMessages, hasOlderMessages, openConversation, postChatMessage, postChatQMessage, postCircleMessage, postPersonalMessage, setUserTypingStatus, stopConvMessages, convDisconnectCancel };
 
 export const area: ConsoleArea<ChatStore> = {
   id: 'chat',

@@ -3,11 +3,13 @@
 import type * as markers from '../../store/member-markers.ts';
 import type * as listeners from '../../store/message-listeners.ts';
 import type * as posting from '../../store/message-posting.ts';
+import type * as treeMarkers from '../../store/tree-markers.ts';
 import { storeSlot } from '../../kernel/areas.ts';
 
 export type ChatStore = Pick<typeof markers, 'openConversation' | 'setUserTypingStatus'> &
   Pick<typeof listeners, 'getNextCircleMessages' | 'getNextMessages' | 'getNextPersonalMessages' | 'hasOlderMessages' | 'stopConvMessages'> &
-  Pick<typeof posting, 'postChatMessage' | 'postChatQMessage' | 'postCircleMessage' | 'postPersonalMessage'>;
+  Pick<typeof posting, 'postChatMessage' | 'postChatQMessage' | 'postCircleMessage' | 'postPersonalMessage'> &
+  Pick<typeof treeMarkers, 'convDisconnectCancel'>;
 
 const slot = storeSlot<ChatStore>('chat');
 export const useChatStore = slot.use;

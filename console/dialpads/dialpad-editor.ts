@@ -8,10 +8,10 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { callByName } from '../../kernel/names.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { getIconName } from '../../kernel/formatters.ts';
-import { storeSession } from '../../store/listeners.ts';
 import { attrIs, cssColour, el, hideLoaders } from '../../kernel/page-text.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import { dialList, dialpadBox, freshDialpadId, readDialpads, untitled, type Fields } from './dialpad-boxes.ts';
+import { storeOps } from './store.ts';
 
 const popup = () => $('#dialpads-popup');
 const keyEditor = () => $('#edit_dialpaddigit_popup');
@@ -21,7 +21,7 @@ const usersList = () => keyEditor().find('.userslist_div');
 
 /** Draws the page's stored dial pads into the list, replacing what it showed; a page without any shows none. */
 export async function updateDialpadData(channelId: string, pageId: string): Promise<void> {
-  const session = storeSession();
+  const session = storeOps().storeSession();
   dialList().empty();
   if (!session || !isRecordId(pageId)) return;
   try {
@@ -54,7 +54,7 @@ function teamRow(teamkey: string, team: Fields): JQuery<HTMLElement> {
 async function fillCallTargets(chkey: string): Promise<void> {
   teamsList().empty();
   usersList().empty();
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(chkey)) return;
   const [teams, members] = await Promise.all([
     session.db.collection(storeCollection.channelTeam(chkey)).get().catch(() => undefined),

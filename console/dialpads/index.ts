@@ -3,6 +3,7 @@
 import type { ConsoleArea } from '../../kernel/areas.ts';
 import type { Registration } from '../../kernel/wiring.ts';
 import * as dialpads from './dialpad-editor.ts';
+import { dialpadsStore, useDialpadsStore, type DialpadsStore } from './store.ts';
 
 const names = {
   updateDialpadData: (channelId: string, pageId: string): void => {
@@ -53,7 +54,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: `${keyEditor} .userslist_div .agent_info`, handler: 'markDialUserClick' },
 ];
 
-export const area: ConsoleArea = {
+export const area: ConsoleArea<DialpadsStore> = {
   id: 'dialpads',
   regions: {
     'carousel-popups-3': ['dialpad-popups'],
@@ -61,4 +62,6 @@ export const area: ConsoleArea = {
   styleSheet: 'dialpads.css',
   names,
   readyRows,
+  store: dialpadsStore,
+  load: (ops) => useDialpadsStore(ops ?? dialpadsStore),
 };

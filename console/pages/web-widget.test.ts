@@ -18,6 +18,7 @@ import { getChannelpages } from './page-rows.ts';
 import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 import { usePagesStore, type PagesStore } from './store.ts';
 import { area as channelsArea } from '../channels/index.ts';
+import { area as teamsArea } from '../teams/index.ts';
 
 const code = () => String($('#chatWidCode').val());
 const script = (pagekey: string, digits: string) => `<script type="text/javascript" src="https://w.example.com/widget/${pagekey}-${digits}/widgetscript.js"></script>`;
@@ -39,6 +40,8 @@ beforeEach(async () => {
   usePagesStore(fakeStore<PagesStore>({ loadPageCards: () => {}, loadChannelCircles: () => {} }));
   // Opening the channel settings follows the channel's record and reads the custom domains.
   channelsArea.load?.(fakeStore<NonNullable<typeof channelsArea.store>>({ addChannelListener: () => {}, getCustomDomains: () => {} }));
+  // Its services section asks the teams area for the channel's circles and pages; this test has no store.
+  teamsArea.load?.(fakeStore<NonNullable<typeof teamsArea.store>>({ storeSession: () => undefined, getChannelCircles: () => {} }));
   state.ChList.c1 = { title: 'Shop', cr_by: 'me', unique_name: 'shop', web_widget: { status: 1, panel_type: 1, position: 5 } } as never;
   store.chts.c1 = { role: 'r' } as never;
   store.chPages.p1 = { chkey: 'c1', unique_name: 'desk', title: 'Desk' } as never;

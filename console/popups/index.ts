@@ -6,6 +6,7 @@ import { closePopupClick } from './popup-close.ts';
 import { menuNames } from './menus.ts';
 import { installHistoryEvents, navigateBackBeforechange } from './back-navigation.ts';
 import { stopConvMessages } from '../../store/message-listeners.ts';
+import { convDisconnectCancel } from '../../store/tree-markers.ts';
 import { usePopupsStore, type PopupsStore } from './store.ts';
 
 const names = {
@@ -23,7 +24,7 @@ declare module '../../kernel/names.ts' {
   interface ConsoleNames extends PopupNames {}
 }
 
-const store: PopupsStore = { stopConvMessages };
+const store: PopupsStore = { stopConvMessages, convDisconnectCancel };
 
 export const area: ConsoleArea<PopupsStore> = {
   id: 'popups',

@@ -11,8 +11,11 @@ import { usePopupsStore, type PopupsStore } from './store.ts';
 import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 // The store's stop of a window's listeners, recorded.
-const stops = { record: (..._args: unknown[]): unknown => undefined };
-usePopupsStore(fakeStore<PopupsStore>({ stopConvMessages: (...args) => void stops.record(...args) }));
+const stops = { record: (..._args: unknown[]): unknown => undefined, release: (..._args: unknown[]): unknown => undefined };
+usePopupsStore(fakeStore<PopupsStore>({
+  stopConvMessages: (...args) => void stops.record(...args),
+  convDisconnectCancel: (...args) => void stops.release(...args),
+}));
 
 /** Gives the page a popup `name` (unless it has one) with its close control, shown. */
 function popup(name: string, extra = ''): HTMLElement {
@@ -96,6 +99,8 @@ describe('closing popups', () => {
   it('the phone chat window keeps a running call on the page and stops its listeners', () => {
     const stopped: unknown[][] = [];
     stops.record = (...a: unknown[]) => stopped.push(a);
+    const released: unknown[][] = [];
+    stops.release = (...a: unknown[]) => released.push(a);
     $('body').append('<div class="call_box call_box_outer" style="display:none"></div><div id="left-side"></div>');
     const win = popup('chat-popup', '<div class="chat-box" type="pchat" constate="1"><div class="call_box" rel="Q1">on a call</div></div>');
     $(win).attr('rel', 'C1');
@@ -106,6 +111,7 @@ describe('closing popups', () => {
     expect(pageBar.attr('key')).toBe('C1');
     expect($('#left-side').hasClass('callOn')).toBe(true);
     expect(stopped).toEqual([['C1', 'personal', '1']]);
+    expect(released).toEqual([['C1', 'personal']]);
     expect($('.pChatdiv').hasClass('on')).toBe(false);
     expect($(win).attr('rel')).toBe('');
     expect($(win).children()).toHaveLength(0);

@@ -3,7 +3,6 @@
 // channel sub-tab comes back where the popup covered the channel list.
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
-import { convDisconnectCancel } from '../../store/tree-markers.ts';
 import { setRoute } from '../../kernel/routes.ts';
 import { storeOps } from './store.ts';
 
@@ -51,7 +50,7 @@ function tearDownChatWindow(popup: JQuery): void {
   const boxType = box.attr('type') ?? popup.attr('type');
   const kind = boxType === 'pchat' ? 'personal' : boxType === 'circle' ? 'circle' : 'page';
   storeOps().stopConvMessages(key, kind, box.attr('constate') ?? popup.attr('constate') ?? '');
-  convDisconnectCancel(key, kind);
+  storeOps().convDisconnectCancel(key, kind);
   popup.empty().attr({ 'ch-key': '', chkey: '', rel: '' });
 }
 

@@ -4,12 +4,12 @@
 import $ from 'jquery';
 import { slotLabel } from '../../kernel/slot-label.ts';
 import { store } from '../../store/caches.ts';
-import { readStaticData } from '../../store/user-record.ts';
 import { state } from '../../kernel/state.ts';
 import { languages_list } from '../../kernel/constants.ts';
 import { listsOf, servingState, type StaticLists } from './state.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
 import { servingRestriction } from '../../schema/serving-conditions.ts';
+import { storeOps } from './store.ts';
 
 type Entry = Record<string, unknown>;
 
@@ -141,7 +141,7 @@ function staticLists(onArrival: (lists: StaticLists) => void): StaticLists | nul
   if (servingState.lists) return servingState.lists;
   const db = state.storeRef;
   if (db && !servingState.reading) {
-    servingState.reading = readStaticData(db).then((data) => {
+    servingState.reading = storeOps().readStaticData(db).then((data) => {
       const lists = listsOf(data, languages_list);
       // The console reads the reference data a while after it starts; slot labels need the zones before that.
       if (!state.timeZones || Object.keys(state.timeZones).length === 0) state.timeZones = lists.zones;

@@ -8,6 +8,8 @@ import * as writes from './condition-writes.ts';
 import * as member from './member-condition.ts';
 import { getPageTeamResData } from './page-team-conditions.ts';
 import { resetServingState } from './state.ts';
+import { readStaticData } from '../../store/user-record.ts';
+import { useServingStore, type ServingStore } from './store.ts';
 
 const names = {
   updateTeamCaps: panel.updateTeamCaps,
@@ -96,7 +98,9 @@ const rows: Registration[] = [
   { event: 'click', target: '.mem_data_row.conditions_row', handler: 'toggleMemberConditionsClick' },
 ];
 
-export const area: ConsoleArea = {
+const store: ServingStore = { readStaticData };
+
+export const area: ConsoleArea<ServingStore> = {
   id: 'serving',
   regions: {
     'carousel-popups-2': ['member-condition-popup'],
@@ -104,5 +108,7 @@ export const area: ConsoleArea = {
   styleSheet: 'serving.css',
   names,
   placedRows: { 'serving-conditions': rows },
+  store,
+  load: (ops) => useServingStore(ops ?? store),
   resetState: resetServingState,
 };

@@ -9,6 +9,8 @@ import { area } from './index.ts';
 import { updateTeamCaps } from './conditions-panel.ts';
 import { getPageTeamResData } from './page-team-conditions.ts';
 import { resetServingState, servingState } from './state.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
+import { useServingStore, type ServingStore } from './store.ts';
 
 interface Call { name: string; data: Record<string, unknown> }
 let calls: Call[];
@@ -183,12 +185,18 @@ describe('reference data that arrives after the panel is drawn', () => {
   it('fills the country and language lists and the slot labels once read', async () => {
     resetServingState();
     state.timeZones = {};
-    const docs = [
-      { id: 'countries', data: () => ({ DE: { n: 'Germany' } }) },
-      { id: 'languages', data: () => ({ 2: 'English' }) },
-      { id: 'timezones', data: () => ({ 'Asia/Kolkata': { offset: 5.5, abbr: 'IST', text: '(UTC+05:30) Asia/Kolkata' } }) },
-    ];
-    state.storeRef = { collection: () => ({ get: async () => ({ docs }) }) } as never;
+    const db = {} as never;
+    state.storeRef = db;
+    useServingStore(fakeStore<ServingStore>({
+      readStaticData: async (from) => {
+        expect(from).toBe(db);
+        return {
+          countriesList: { DE: { n: 'Germany' } },
+          languagesList: { 2: 'English' },
+          timeZones: { 'Asia/Kolkata': { offset: 5.5, abbr: 'IST', text: '(UTC+05:30) Asia/Kolkata' } },
+        };
+      },
+    }));
     updateTeamCaps('t1', team());
     expect(panel().find('.team_loc_select_list .sel_optn').toArray().map((e) => e.textContent)).toEqual(['Any Country']);
     expect(texts('.team_timeslots > div')[1]).toBe('Mon - Fri 8AM - 5PM GMT+5:30 Kolkata');

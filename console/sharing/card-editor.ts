@@ -18,7 +18,6 @@ import {
   type CardKind, type TextPart,
 } from './card-templates.ts';
 import { videoDetails } from './video-service.ts';
-import { keepTour } from '../../store/tournament-writes.ts';
 import { storeOps } from './store.ts';
 
 const popup = () => $('#createcards_popup');
@@ -304,7 +303,7 @@ function showTournamentSummary(box: JQuery): void {
   void db.doc(storeDoc.tournament(key)).get().then((snap) => {
     const tour = snap.data();
     if (!tour) return;
-    keepTour(key, tour);
+    storeOps().keepTour(key, tour);
     const status = ({ 0: 'Upcoming', 1: 'Live', 2: 'Completed' } as Record<number, string>)[Number(tour.status)] ?? 'ARCHIVE';
     const logo = imageAddress(tour.logo);
     box.find('.tour_summary').empty().append(

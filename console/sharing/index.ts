@@ -9,6 +9,7 @@ import * as menu from './card-menu.ts';
 import * as editor from './card-editor.ts';
 import * as info from './page-info.ts';
 import { publishCardMessage } from '../../store/message-posting.ts';
+import { keepTour } from '../../store/tournament-writes.ts';
 import { useSharingStore, type SharingStore } from './store.ts';
 
 const names = {
@@ -94,7 +95,7 @@ const boardCardRows: Registration[] = [
   { event: 'click', target: `${cardEditor} .post_board_card`, handler: 'postBoardCardClick' },
 ];
 
-const store: SharingStore = { publishCardMessage };
+const store: SharingStore = { publishCardMessage, keepTour };
 
 export const area: ConsoleArea<SharingStore> = {
   id: 'sharing',

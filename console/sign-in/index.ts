@@ -11,6 +11,8 @@ import { showConfirmJoin } from './invitation.ts';
 import { getLoginUserToken, sessionOperations } from './startup-tail.ts';
 import { resetSignInState } from './state.ts';
 import { deviceRows, forceLogoutDeviceClick, multiLoginSwitchClick } from './device-controls.ts';
+import { keepDefaultDomains } from '../../store/channel-record.ts';
+import { useSignInStore, type SignInStore } from './store.ts';
 
 const names = {
   configureFirebaseLogin,
@@ -36,10 +38,16 @@ declare module '../../kernel/names.ts' {
   interface ConsoleNames extends SignInNames {}
 }
 
-export const area: ConsoleArea = {
+const store: SignInStore = { keepDefaultDomains };
+
+export const area: ConsoleArea<SignInStore> = {
   id: 'sign-in',
   names,
   readyRows: deviceRows,
-  load: () => void $(() => startConsoleSignIn()),
+  store,
+  load: (ops) => {
+    useSignInStore(ops ?? store);
+    $(() => startConsoleSignIn());
+  },
   resetState: resetSignInState,
 };

@@ -5,6 +5,8 @@ import { state, resetState } from '../../kernel/state.ts';
 import { showConfirmJoin } from './invitation.ts';
 import { deeplinkOrgs } from './push-deeplinks.ts';
 import { clearPublished, publish } from '../../kernel/names.ts';
+import { area } from './index.ts';
+import { useSignInStore } from './store.ts';
 
 type Docs = Record<string, Record<string, unknown> | undefined>;
 
@@ -38,6 +40,8 @@ beforeEach(() => {
   resetState();
   document.body.innerHTML = assemblePage('home');
   localStorage.clear();
+  // The public domains the question reads go into the store's caches as the area's own operation keeps them.
+  useSignInStore(area.store!);
 });
 afterEach(() => {
   vi.clearAllTimers();

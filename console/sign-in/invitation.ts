@@ -11,7 +11,7 @@ import { isStoreKey } from './query.ts';
 import { storeCollection, storeDoc } from '../../schema/index.ts';
 import { safeImageAddress } from '../../kernel/record-keys.ts';
 import { badge, channelBlock, channelHost, expiryLine, iconName, row, teamBlock, teamMessage } from './invitation-blocks.ts';
-import { keepDefaultDomains } from '../../store/channel-record.ts';
+import { storeOps } from './store.ts';
 
 /** The product's public domain, shown in channel addresses. */
 function publicDomain(): string {
@@ -23,7 +23,7 @@ function publicDomain(): string {
 async function loadPublicDomains(): Promise<void> {
   if (store.default_domains !== undefined) return;
   const domains = await readDoc(storeDoc.staticData('default_domains'));
-  if (domains) keepDefaultDomains(domains, true);
+  if (domains) storeOps().keepDefaultDomains(domains, true);
 }
 
 function panel() {

@@ -9,6 +9,7 @@ import { registerAll } from '../../kernel/wiring.ts';
 import { area as channelsArea } from '../channels/index.ts';
 import { area as chatArea } from '../chat/index.ts';
 import { area } from './index.ts';
+import { useTeamsStore } from './store.ts';
 
 let calls: RecordedCall[];
 let refreshed: string[];
@@ -19,6 +20,8 @@ const settle = async () => { for (let i = 0; i < 6; i++) await Promise.resolve()
 const services = (...entries: [number, number, number][]) => entries.map(([type, role, mute]) => ({ type, role, mute }));
 
 beforeEach(() => {
+  // The area's own store operations, reading the test's record store.
+  useTeamsStore(area.store!);
   vi.useFakeTimers();
   document.body.innerHTML = assemblePage('home');
   $.fx.off = true;

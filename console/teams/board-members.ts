@@ -9,12 +9,12 @@ import { hideLoading, showFailure, showLoading, showMessage } from '../../kernel
 import { callByName } from '../../kernel/names.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { watchOutsideTaps } from '../../kernel/outside-taps.ts';
-import { storeSession } from '../../store/listeners.ts';
 import { contactImage, contactReach, contactStatus } from '../../store/record-values.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { entriesOf, me, roleSwitch, teamRoleWord } from './team-text.ts';
 import { teamGlobals } from './state.ts';
+import { storeOps } from './store.ts';
 
 const BOARD = 3;
 
@@ -86,7 +86,7 @@ export async function showBoardMembersClick(_e: unknown, option: HTMLElement): P
   list().find('li.contact_clog, li.contact_page').remove();
   list().find('li').show().find('a.ui-btn').removeClass('on').removeAttr('role');
   saveButton().attr({ chkey, pagekey }).hide();
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(pagekey)) return;
   let record: Record<string, unknown>;
   try {

@@ -17,6 +17,7 @@ import * as links from './team-links.ts';
 import * as ownLinks from './own-links.ts';
 import { useListView } from '../../store/list-view.ts';
 import * as tiles from './team-tiles.ts';
+import { teamsStore, useTeamsStore, type TeamsStore } from './store.ts';
 
 const names = {
   appendChTeam: tiles.appendChTeam,
@@ -249,7 +250,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: '#teamLinkDiv .widget_code_copy', handler: 'copyTeamWidgetCodeClick' },
 ];
 
-export const area: ConsoleArea = {
+export const area: ConsoleArea<TeamsStore> = {
   id: 'teams',
   regions: {
     'carousel-popups-2': ['team-room-popups'],
@@ -258,8 +259,12 @@ export const area: ConsoleArea = {
   styleSheet: 'teams.css',
   names,
   readyRows,
-  load: () => useListView({
-    teamChanged: list.teamChanged, showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: teamsPopup.showSupportTeams,
-    drawChannelTeam: tiles.drawChannelTeam, circleTeamsShown: tiles.circleTeamsShown, teamConversationsChanged: tiles.teamConversationsChanged,
-  }),
+  store: teamsStore,
+  load: (ops) => {
+    useTeamsStore(ops ?? teamsStore);
+    useListView({
+      teamChanged: list.teamChanged, showTeamEditPopup: editor.showTeamEditPopup, updateChServices: services.updateChServices, showSupportTeams: teamsPopup.showSupportTeams,
+      drawChannelTeam: tiles.drawChannelTeam, circleTeamsShown: tiles.circleTeamsShown, teamConversationsChanged: tiles.teamConversationsChanged,
+    });
+  },
 };

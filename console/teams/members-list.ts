@@ -6,7 +6,6 @@ import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { storeSession } from '../../store/listeners.ts';
 import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import {
@@ -14,11 +13,12 @@ import {
 } from './team-text.ts';
 import { teamGlobals } from './state.ts';
 import { fieldsOf } from '../../store/record-values.ts';
+import { storeOps } from './store.ts';
 
 /** Reads the channel's member records into `pagemembers` (keyed by uid, each with `chid`). */
 export async function readChannelMembers(chkey: string): Promise<[string, Record<string, unknown>][]> {
   teamGlobals.pagemembers = Object.create(null);
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(chkey)) return [];
   const snap = await session.db.collection(storeCollection.channelMember(chkey)).get();
   const out: [string, Record<string, unknown>][] = [];

@@ -5,6 +5,7 @@ import { state, resetState } from '../../kernel/state.ts';
 import { clearPublished, publishNames } from '../../kernel/names.ts';
 import { registerAll } from '../../kernel/wiring.ts';
 import { area } from './index.ts';
+import { useTeamsStore } from './store.ts';
 import { area as channels } from '../channels/index.ts';
 import { area as account } from '../account/index.ts';
 import { stubCallables, type RecordedCall } from '../page-test-kit.ts';
@@ -19,6 +20,8 @@ const later = () => ({ toMillis: () => Date.now() + 86_400_000 });
 const menuItem = (cls: string, attrs: Record<string, string>) => $('<div>').addClass(cls).attr(attrs).appendTo('body')[0];
 
 beforeEach(() => {
+  // The area's own store operations, reading the test's record store.
+  useTeamsStore(area.store!);
   document.body.innerHTML = assemblePage('home');
   $.fx.off = true;
   resetState();

@@ -6,6 +6,7 @@ import { state, resetState } from '../../kernel/state.ts';
 import { clearPublished, publishNames } from '../../kernel/names.ts';
 import { registerAll } from '../../kernel/wiring.ts';
 import { area } from './index.ts';
+import { useTeamsStore } from './store.ts';
 
 let calls: RecordedCall[];
 let status: string;
@@ -17,6 +18,8 @@ const person = (uid: string, name: string) => `<li class="ui-li-has-thumb contac
   <div class="agent_role_sel" key="${uid}"><span class="ch_switch req_off"></span></div></a></li>`;
 
 beforeEach(() => {
+  // The area's own store operations, reading the test's record store.
+  useTeamsStore(area.store!);
   document.body.innerHTML = assemblePage('home');
   // The people lists as the contact book fills them; Ann is already a member of the page.
   for (const list of $('#add_pagepeople_popup .peoplecontacts, #newteam-popup .peoplecontacts').toArray()) {

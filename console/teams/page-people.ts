@@ -7,11 +7,11 @@ import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { attrIs, el, notHidden } from '../../kernel/page-text.ts';
-import { storeSession } from '../../store/listeners.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import { entriesOf, hideLoaders, hidePeopleRows, listChannelPeople, me, openChannel } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
 import { servingRestriction } from '../../schema/serving-conditions.ts';
+import { storeOps } from './store.ts';
 
 const pagePopup = () => $('#add_pagepeople_popup, .add_pagepeople_popup').first();
 const teamPopup = () => $('.newteam-popup').first();
@@ -155,7 +155,7 @@ export async function addTeam(cUserKey: string): Promise<void> {
 /** The page's teams under PEOPLE of the page settings, each with its members' names; read once per call. */
 export async function showPageTeams(pagekey: string): Promise<void> {
   const section = $('#editpage-popup .page_people_data');
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(pagekey)) return;
   let docs;
   try {

@@ -6,17 +6,15 @@ import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { storeSession } from '../../store/listeners.ts';
-import { getChannelCircles } from '../../store/team-lists.ts';
 import { fieldsOf } from '../../store/record-values.ts';
-import { keepPage, millisOf } from '../../store/channel-listeners.ts';
-import { keepTour } from '../../store/tournament-writes.ts';
+import { millisOf } from '../../store/channel-listeners.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { isRecordId, storeCollection, storeDoc, type PageRecord } from '../../schema/index.ts';
 import { hideLoaders, openChannel, showPopupLoader } from './team-text.ts';
 import { updateChTeams } from './teams-list.ts';
 import { updateChMembers } from './members-list.ts';
+import { storeOps, type TeamsStore } from './store.ts';
 
 /** Service code → the switch of its block in the settings. */
 const serviceSwitches: [string, string][] = [
@@ -37,12 +35,12 @@ const pagesOf = (chkey: string): [string, Record<string, unknown>][] =>
 
 /** Reads, once, the record of each page of the channel that the user's page index lacks, for later draws. */
 function readMissingPages(chkey: string): void {
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session) return;
   for (const [pagekey] of pagesOf(chkey)) {
     if (store.pagets[pagekey] || !isRecordId(pagekey)) continue;
     void session.db.doc(storeDoc.page(pagekey)).get().then((snap) => {
-      if (snap.exists) keepPage(pagekey, { ...(snap.data() as object), chkey } as PageRecord);
+      if (snap.exists) storeOps().keepPage(pagekey, { ...(snap.data() as object), chkey } as PageRecord);
     }, () => undefined);
   }
 }
@@ -124,7 +122,7 @@ export function updateChServices(chkey: string, services: Record<string, unknown
     for (const [input, field] of texts) $(`#${input}`).val(typeof chat[field] === 'string' ? chat[field] : '');
   }
   if (unsavedFlips.size === 0) $('.update_ch_services').hide();
-  getChannelCircles(chkey);
+  storeOps().getChannelCircles(chkey);
 }
 
 /**
@@ -132,12 +130,12 @@ export function updateChServices(chkey: string, services: Record<string, unknown
  * the settings may open before the page index listener has reported them (it starts after the channel
  * list), and the Serving pages lists are drawn once, from that cache.
  */
-async function cacheIndexedPages(session: NonNullable<ReturnType<typeof storeSession>>, chkey: string): Promise<void> {
+async function cacheIndexedPages(session: NonNullable<ReturnType<TeamsStore['storeSession']>>, chkey: string): Promise<void> {
   const index = await session.db.collection(storeCollection.userPage(session.uid)).where('chkey', '==', chkey).get();
   const missing = index.docs.filter((d) => isRecordId(d.id) && !store.chPages[d.id] && Number(d.data()?.visibility) > 0);
   await Promise.all(missing.map(async (d) => {
     const page = await session.db.doc(storeDoc.page(d.id)).get();
-    if (page.exists && !store.chPages[d.id]) keepPage(d.id, page.data() as unknown as PageRecord);
+    if (page.exists && !store.chPages[d.id]) storeOps().keepPage(d.id, page.data() as unknown as PageRecord);
   }));
 }
 
@@ -147,7 +145,7 @@ async function cacheIndexedPages(session: NonNullable<ReturnType<typeof storeSes
  * members list.
  */
 export async function updateChServicesTeams(chkey: string): Promise<void> {
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(chkey)) return;
   unsavedFlips.clear();
   try {
@@ -156,7 +154,7 @@ export async function updateChServicesTeams(chkey: string): Promise<void> {
     // A channel without a services record keeps the section as it stands.
     if (services.exists) updateChServices(chkey, services.data());
     const tours = await session.db.collection(storeCollection.tournament()).where('chkey', '==', chkey).get();
-    for (const t of tours.docs) keepTour(t.id, t.data());
+    for (const t of tours.docs) storeOps().keepTour(t.id, t.data());
   } catch {
     // The lists below still draw what the store gives.
   }
@@ -217,7 +215,7 @@ export async function turnOffChannelServiceClick(_e: unknown, sw: HTMLElement): 
   else showMessage('updating ...');
   $(sw).closest('.service_status_ch').find('.status_txt').text('(OFF)').css('color', '#999999');
   const service = String($(sw).attr('rel') ?? '');
-  const session = storeSession();
+  const session = storeOps().storeSession();
   const chkey = openChannel();
   if (!session || !isRecordId(chkey) || !serviceSwitches.some(([c]) => c === service)) return;
   let stored: unknown[];

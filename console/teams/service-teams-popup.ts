@@ -7,13 +7,13 @@ import { callByName } from '../../kernel/names.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { appendChTeam, showTeamCounts } from './team-tiles.ts';
-import { checkTeamConversations, loadChannelTeams } from '../../store/team-lists.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
 import { stopWatchingOutsideTaps, watchOutsideTaps } from '../../kernel/outside-taps.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { channelTeams, openChannel } from './team-text.ts';
 import { deleteTeam, UpdateChDefaulteam } from './teams-list.ts';
 import { openTeamEditorFor } from './team-editor.ts';
+import { storeOps } from './store.ts';
 
 /** The side of a service entry: 0 owner, 1 serving member, 2 visitor side. */
 const sideOf = (entry: JQuery<HTMLElement>) => String(entry.attr('role') ?? '2');
@@ -48,7 +48,7 @@ export function showSupportTeams(entry: JQuery<HTMLElement> | string, chkey: str
     appendChTeam(team as never, chkey, teamkey);
     if (!popup.find(`.serviceteam_div${attrIs('key', teamkey)}`).length) continue;
     if (store.teamConvLoad.includes(teamkey)) showTeamCounts(teamkey, side, chkey);
-    else checkTeamConversations(teamkey, side, chkey);
+    else storeOps().checkTeamConversations(teamkey, side, chkey);
     callByName('teamThreadCounts', teamkey);
   }
   openTeamsPopup(popup, top);
@@ -92,7 +92,7 @@ export function showServiceTeamsClick(e: JQuery.TriggeredEvent, part: HTMLElemen
   const left = entry.position()?.left;
   if (left !== undefined) popup.css('left', `${left - 71}px`);
   // The channel's teams reach the cache through its live team listener, which also draws late tiles.
-  if (!store.chTeamsLoad.includes(chkey)) loadChannelTeams(chkey);
+  if (!store.chTeamsLoad.includes(chkey)) storeOps().loadChannelTeams(chkey);
   const top = popupTop(entry);
   if (service === 'chat') showSupportTeams(entry, chkey, sideOf(entry), top);
   else if (service === 'board') showBoardTeams(entry, chkey, sideOf(entry), top);

@@ -5,6 +5,7 @@ import { state, resetState } from '../../kernel/state.ts';
 import { clearPublished, publishNames } from '../../kernel/names.ts';
 import { registerAll } from '../../kernel/wiring.ts';
 import { area } from './index.ts';
+import { useTeamsStore } from './store.ts';
 import { area as channels } from '../channels/index.ts';
 import { store } from '../../store/caches.ts';
 import { stubCallables, type RecordedCall } from '../page-test-kit.ts';
@@ -19,6 +20,8 @@ const settle = async () => { for (let i = 0; i < 6; i++) await new Promise((r) =
 const hour = () => ({ toMillis: () => Date.now() + 3_600_000 + 90_000 });
 
 beforeEach(async () => {
+  // The area's own store operations, reading the test's record store.
+  useTeamsStore(area.store!);
   // The deployment's addresses, as the server names them: links on the console's, the embed code on the widget's.
   vi.stubGlobal('fetch', () => Promise.resolve({ ok: true, json: () => Promise.resolve({ console: 'https://chat.example.com', widget: 'https://w.example.com' }) }));
   await loadPublicAddresses();

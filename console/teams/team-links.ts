@@ -8,13 +8,13 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { getExpTime, getIconName } from '../../kernel/formatters.ts';
 import { consoleAddress, widgetEmbedCode } from '../../kernel/public-addresses.ts';
-import { storeSession } from '../../store/listeners.ts';
 import { store } from '../../store/caches.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { hideLoaders, openChannel } from './team-text.ts';
 import { fieldsOf } from '../../store/record-values.ts';
+import { storeOps } from './store.ts';
 
 type LinkKind = 'agent' | 'reach';
 
@@ -263,7 +263,7 @@ function fillLink(kind: LinkKind, key: string, teamkey: string): void {
 
 /** The invitation record of a key, read once; undefined when it is missing or may not be read. */
 export async function readInvitation(key: string): Promise<Record<string, unknown> | undefined> {
-  const session = storeSession();
+  const session = storeOps().storeSession();
   try {
     const snap = session ? await session.db.doc(storeDoc.invitation(key)).get() : undefined;
     return snap?.exists ? (snap.data() as Record<string, unknown>) : undefined;

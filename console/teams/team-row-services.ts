@@ -8,7 +8,6 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { callByName } from '../../kernel/names.ts';
 import { hideLoading, showLoading, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { getPageConversations } from '../../store/team-lists.ts';
 import { contactName } from '../../store/record-values.ts';
 import { setRoute } from '../../kernel/routes.ts';
 import { el } from '../../kernel/page-text.ts';
@@ -17,6 +16,7 @@ import { isRecordId } from '../../schema/index.ts';
 import { hideLoaders, openChannel } from './team-text.ts';
 import { toneBuffers } from '../../kernel/tones.ts';
 import { passesThrough } from './service-teams-popup.ts';
+import { storeOps } from './store.ts';
 
 /** Opens a known conversation of a team row as a team chat. */
 function openConversation(row: JQuery<HTMLElement>, entry: JQuery<HTMLElement>, conkey: string, conv: Record<string, unknown>): void {
@@ -161,7 +161,7 @@ export function showTeamConversationsClick(_e: unknown, part: HTMLElement): void
     return;
   }
   list.attr('pg-key', teamkey);
-  getPageConversations(teamkey);
+  storeOps().getPageConversations(teamkey);
   $('.busli').removeClass('chon');
   channelRow.find('.get_conversions').attr('reload', '0');
   $('.supportActivity-add, .del_convs_list').attr('key', chkey);

@@ -6,8 +6,9 @@ import type { ChannelTeam } from '../../schema/index.ts';
 import { state } from '../../kernel/state.ts';
 import { attrIs, cssColour, el, notHidden } from '../../kernel/page-text.ts';
 import { store } from '../../store/caches.ts';
-import { storeSession, usableKey } from '../../store/listeners.ts';
+import { usableKey } from '../../store/listeners.ts';
 import { showTeamEditPopup } from './team-editor.ts';
+import { storeOps } from './store.ts';
 
 const teamsPopup = (chkey: string, service: string) =>
   $(`.serviceteams_popup${attrIs('chkey', chkey)}${attrIs('service', service)}`);
@@ -116,7 +117,7 @@ export function showTeamCounts(teamkey: string, role: string, chkey: string): vo
   if (!tile.length) return;
   const ofTeam = Object.entries(state.convList).filter(([, c]) => c?.type !== 'circle' && c?.teamkey === teamkey);
   if (String(role) === '2') {
-    const uid = storeSession()?.uid ?? state.curUserKey;
+    const uid = storeOps().storeSession()?.uid ?? state.curUserKey;
     for (const [conkey, conv] of ofTeam) {
       if (conv.cr_by !== uid) continue;
       tile.attr('ckey', conkey);

@@ -6,14 +6,13 @@ import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { storeSession } from '../../store/listeners.ts';
 import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import { isRecordId, storeCollection, storeDoc, type PageRecord } from '../../schema/index.ts';
 import { entriesOf, hideLoaders, me, openChannel, serviceWord, showPopupLoader } from './team-text.ts';
 import { slotLabel } from '../../kernel/slot-label.ts';
 import { servingRestriction } from '../../schema/serving-conditions.ts';
 import { fieldsOf } from '../../store/record-values.ts';
-import { keepPage } from '../../store/channel-listeners.ts';
+import { storeOps } from './store.ts';
 
 /** Service word → the list element its rows go into and the label of the row's page list. */
 const sections: Record<string, { list: string; label: string; field: string }> = {
@@ -29,12 +28,12 @@ const sections: Record<string, { list: string; label: string; field: string }> =
 async function pageName(pagekey: string): Promise<string | undefined> {
   const cached = store.chPages[pagekey];
   if (cached) return String(cached.unique_name ?? '');
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(pagekey)) return undefined;
   try {
     const snap = await session.db.doc(storeDoc.page(pagekey)).get();
     if (!snap.exists) return undefined;
-    keepPage(pagekey, snap.data() as unknown as PageRecord);
+    storeOps().keepPage(pagekey, snap.data() as unknown as PageRecord);
     return String(snap.get('unique_name') ?? '');
   } catch {
     return undefined;
@@ -137,7 +136,7 @@ export async function updateChTeams(chid: string): Promise<void> {
   $('.team_intab_hd .teams_count').text('0').attr('count', '0');
   $('.teamslist_div').empty();
   const select = el('select', 'teams_selectbox').attr({ name: 'teams_selectbox', id: 'teams_selectbox' });
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(chid)) return;
   let docs;
   try {

@@ -7,6 +7,7 @@ import { clearPublished, publishNames, publishStandIns } from '../../kernel/name
 import { registerAll } from '../../kernel/wiring.ts';
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
+import { useTeamsStore } from './store.ts';
 import { updateChTeams } from './teams-list.ts';
 import { updateChMembers } from './members-list.ts';
 import * as editor from './team-editor.ts';
@@ -41,6 +42,8 @@ const team = (over: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => {
+  // The area's own store operations, reading the test's record store.
+  useTeamsStore(area.store!);
   document.body.innerHTML = assemblePage('home');
   $.fx.off = true;
   resetState();

@@ -13,6 +13,7 @@ import { teamNames, teamRows } from './tour-team-names.ts';
 import * as editorMarks from './editor-marks.ts';
 import { resetTournamentsState } from './state.ts';
 import { useTournamentView } from '../../store/tournament-view.ts';
+import { tournamentsStore, useTournamentsStore, type TournamentsStore } from './store.ts';
 
 const names = {
   ...liveNames,
@@ -104,7 +105,7 @@ const readyRows: Registration[] = [
   ...teamRows,
 ];
 
-export const area: ConsoleArea = {
+export const area: ConsoleArea<TournamentsStore> = {
   id: 'tournaments',
   regions: {
     'main-bottom': ['editors'],
@@ -112,7 +113,11 @@ export const area: ConsoleArea = {
   styleSheet: 'tournaments.css',
   names,
   readyRows,
-  load: () => useTournamentView(editorMarks),
+  store: tournamentsStore,
+  load: (ops) => {
+    useTournamentsStore(ops ?? tournamentsStore);
+    useTournamentView(editorMarks);
+  },
   resetState: () => {
     resetTournamentsState();
     tours.resetTourList();

@@ -7,6 +7,10 @@ import { storeCollection } from '../../schema/index.ts';
 import { getDrawRounds, knockout, openMatchLivecastClick } from './tour-knockout.ts';
 import { addressKeys, whenSignedIn } from './host-page.ts';
 import { tournamentsState } from './state.ts';
+import { tournamentsStore, useTournamentsStore } from './store.ts';
+
+// The page loads the area's modules without the area: it hands them the store's own operations.
+useTournamentsStore(tournamentsStore);
 
 $(document).on('click', '.match-link', function (this: HTMLElement, e) {
   openMatchLivecastClick(e, this);

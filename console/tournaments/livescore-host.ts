@@ -12,6 +12,10 @@ import { liveNames, liveRows } from './live-names.ts';
 import { teamNames, teamRows } from './tour-team-names.ts';
 import { addressKeys, whenSignedIn } from './host-page.ts';
 import { tournamentsState } from './state.ts';
+import { tournamentsStore, useTournamentsStore } from './store.ts';
+
+// The page loads the area's modules without the area: it hands them the store's own operations.
+useTournamentsStore(tournamentsStore);
 
 const scoringHandlers = new Set(['switchLiveCastTabClick', 'pickSetPlayerClick', 'pickServePlayerChange', 'pickCompletionReasonChange']);
 

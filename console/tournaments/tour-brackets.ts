@@ -4,11 +4,11 @@
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
-import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
+import { changesOf, usableKey } from '../../store/listeners.ts';
 import { storeCollection } from '../../schema/index.ts';
 import type { BracketRow } from '../../store/tournament-writes.ts';
 import { callByName } from '../../kernel/names.ts';
-import { forgetBracket, keepBracket } from '../../store/tournament-writes.ts';
+import { storeOps } from './store.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -129,17 +129,17 @@ export const openTour = (): string => String(editor().attr('key') ?? '');
  * former tournament's listener.
  */
 export function updateTourBracketsData(tourkey: string): void {
-  const session = storeSession();
+  const session = storeOps().storeSession();
   bracketList().empty();
   emptyChoices();
   bracketsStop?.();
   bracketsStop = undefined;
   if (!session || !usableKey(tourkey, 'updateTourBracketsData')) return;
   const query = session.db.collection(storeCollection.bracket(tourkey)).orderBy('seq_no', 'desc');
-  bracketsStop = listen(query, (snap) => {
+  bracketsStop = storeOps().listen(query, (snap) => {
     for (const c of changesOf(snap)) {
       if (c.type === 'removed') {
-        forgetBracket(c.id);
+        storeOps().forgetBracket(c.id);
         if (openTour() === tourkey) {
           forms().filter(attrIs('key', c.id)).remove();
           renumberForms(bracketList());
@@ -148,7 +148,7 @@ export function updateTourBracketsData(tourkey: string): void {
         continue;
       }
       const data = { ...(c.data as Fields), tourid: tourkey };
-      keepBracket(c.id, data);
+      storeOps().keepBracket(c.id, data);
       if (openTour() !== tourkey) continue;
       updateBracketData(data, c.id);
     }

@@ -4,10 +4,10 @@
 // when a request follows another before its reads are done, only the latest one draws.
 import $ from 'jquery';
 import { el } from '../../kernel/page-text.ts';
-import { storeSession } from '../../store/listeners.ts';
 import { storeCollection } from '../../schema/index.ts';
 import type { Firestore } from '../../platform/types.ts';
 import { tournamentsState } from './state.ts';
+import { storeOps } from './store.ts';
 
 type Fields = Record<string, unknown>;
 interface Round { key: string; name: string; matches: { key: string; data: Fields }[] | undefined }
@@ -37,7 +37,7 @@ export function loadKnockOutdata(tourkey: string, bracketkey: string, drawkey: s
 }
 
 /** Reads the rounds of the held draw and their matches, then draws them into every container present. */
-export async function getDrawRounds(imageBase = '/assets/images/', db: Firestore | undefined = storeSession()?.db): Promise<void> {
+export async function getDrawRounds(imageBase = '/assets/images/', db: Firestore | undefined = storeOps().storeSession()?.db): Promise<void> {
   const mine = ++request;
   const { knockOutTournamentKey: tourkey, drawKey } = knockout;
   if (!db || !tourkey || !drawKey) return;

@@ -8,10 +8,10 @@ import { sidePopupLeft } from '../../kernel/side-popups.ts';
 import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
-import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
+import { changesOf, usableKey } from '../../store/listeners.ts';
 import { tourDayText } from '../../store/tournament-writes.ts';
 import { storeCollection, storeDoc } from '../../schema/index.ts';
-import { keepTour } from '../../store/tournament-writes.ts';
+import { storeOps } from './store.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -51,7 +51,7 @@ function showEmpty(): void {
  * former channel's query and empties the list, so no tournament of another channel stays listed.
  */
 export function getToursList(chkey: string): void {
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !usableKey(chkey, 'getToursList')) return;
   if (listChannel !== chkey) {
     listStop?.();
@@ -61,7 +61,7 @@ export function getToursList(chkey: string): void {
   if (listStop) return;
   listChannel = chkey;
   const query = session.db.collection(storeCollection.tournament()).where('chkey', '==', chkey).orderBy('start_date', 'desc').limit(20);
-  listStop = listen(query, (snap) => {
+  listStop = storeOps().listen(query, (snap) => {
     const changes = changesOf(snap);
     for (const c of changes) {
       if (c.type === 'removed') {
@@ -69,7 +69,7 @@ export function getToursList(chkey: string): void {
         if (editor().attr('key') === c.id) editor().hide();
         continue;
       }
-      keepTour(c.id, c.data);
+      storeOps().keepTour(c.id, c.data);
       gotnewTour(c.data, c.id, c.type);
     }
     if (changes.length === 0 && list().find('.tour_row').length === 0) showEmpty();
@@ -138,7 +138,7 @@ export function showNewTourPopupClick(): void {
 
 /** Opens a stored tournament in the editor, its form filled from one read of its record. */
 export async function updateTourData(key: string): Promise<boolean> {
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !usableKey(key, 'updateTourData')) return false;
   saveButton().hide();
   let data: Fields | undefined;
@@ -149,7 +149,7 @@ export async function updateTourData(key: string): Promise<boolean> {
     return false;
   }
   if (!data) return false;
-  keepTour(key, data);
+  storeOps().keepTour(key, data);
   $('#tourname-field').val(String(data.name ?? ''));
   $('#tour_sports').val(String(data.sport_type ?? ''));
   $('#startdate-field').val(tourDayText(data.start_date));

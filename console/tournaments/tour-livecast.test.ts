@@ -30,6 +30,7 @@ const match = (key: string, fields: Record<string, unknown>) => ({
 
 beforeAll(async () => {
   setUpAreasPage([area]);
+  area.load?.();
   publishNames(storeNames);
   (window as unknown as { alert: (m: string) => void }).alert = (m) => void alerts.push(m);
   (window as unknown as { confirm: () => boolean }).confirm = () => confirmAnswer;

@@ -5,12 +5,12 @@
 // nothing.
 import $ from 'jquery';
 import { attrIs, el } from '../../kernel/page-text.ts';
-import { storeSession } from '../../store/listeners.ts';
-import { storeDefaultBoxscores, writeMatchChange, type MatchChange } from '../../store/match-scoring.ts';
+import type { MatchChange } from '../../store/match-scoring.ts';
 import { isRecordId, storeCollection, storeDoc, type BoxScoreSet } from '../../schema/index.ts';
 import { callByName } from '../../kernel/names.ts';
 import { toggleSetActions } from './tour-fields.ts';
 import { tournamentsState } from './state.ts';
+import { storeOps } from './store.ts';
 
 type Side = 't1' | 't2';
 type Entries = Record<string, Record<string, unknown>>;
@@ -121,7 +121,7 @@ export function initLiveCast(tourkey?: unknown, matchkey?: unknown, record?: Mat
 async function openFromAddress(): Promise<void> {
   const tourkey = callByName('getQueryVariable', 'tkey');
   const matchkey = callByName('getQueryVariable', 'mkey');
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(tourkey) || !isRecordId(matchkey)) return;
   const snap = await session.db.doc(storeDoc.tourMatch(tourkey, matchkey)).get().catch(() => undefined);
   if (!snap?.exists) return;
@@ -132,7 +132,7 @@ async function openFromAddress(): Promise<void> {
 
 /** Stores the held copy as the whole box scores of the open match. */
 export function updateDefaultData(): void {
-  void storeDefaultBoxscores(live.tournamentKey, live.matchKey, live.boxscores as unknown as Record<string, unknown>);
+  void storeOps().storeDefaultBoxscores(live.tournamentKey, live.matchKey, live.boxscores as unknown as Record<string, unknown>);
 }
 
 const byNumber = (a: string, b: string) => Number(a) - Number(b);
@@ -183,7 +183,7 @@ export function selectSetClick(_e: unknown, radio: HTMLElement): void {
   }
 }
 
-const write = (change: MatchChange, message: string) => writeMatchChange(live.tournamentKey, live.matchKey, change, message);
+const write = (change: MatchChange, message: string) => storeOps().writeMatchChange(live.tournamentKey, live.matchKey, change, message);
 
 function refusedWhileUpcoming(): boolean {
   if (live.matchStatus > 0) return false;
@@ -347,7 +347,7 @@ let playerLoads = 0;
 
 /** The players of both sides as the serving, going-out and coming-in choices; only the latest opening draws. */
 async function loadMatchPlayers(tourkey: string, teams: readonly string[]): Promise<void> {
-  const session = storeSession();
+  const session = storeOps().storeSession();
   const mine = ++playerLoads;
   $('.sub_players').empty();
   $('select.serve-player').empty();

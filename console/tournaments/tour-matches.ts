@@ -5,7 +5,7 @@
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
-import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
+import { changesOf, usableKey } from '../../store/listeners.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import type { MatchRow } from '../../store/tournament-team-writes.ts';
 import { getTourDateTime } from '../../kernel/formatters.ts';
@@ -14,6 +14,7 @@ import { chosen, groupViews, loadGroupsByPhase, loadPhasesDropdown, openTab, sho
 import { field, textInput, valueOf } from './tour-teams.ts';
 import { callByName } from '../../kernel/names.ts';
 import { tournamentsState } from './state.ts';
+import { storeOps } from './store.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -49,7 +50,7 @@ export function placeByTime(node: JQuery, siblings: JQuery, parent: JQuery): voi
 let officials: [string, string][] = [];
 
 async function readOfficials(tourkey: string): Promise<void> {
-  const session = storeSession();
+  const session = storeOps().storeSession();
   const chkey = String((store.tours[tourkey] as { chkey?: unknown } | undefined)?.chkey ?? '');
   officials = [];
   if (!session || !isRecordId(chkey)) return;
@@ -130,10 +131,10 @@ export function loadTourGroupMatchesData(tourkey: string, groupkey: string): voi
   matchList().empty();
   matchesStop?.();
   matchesStop = undefined;
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(groupkey) || !usableKey(tourkey, 'loadTourGroupMatchesData')) return;
   const query = session.db.collection(storeCollection.tourMatch(tourkey)).where('group_key', '==', groupkey);
-  matchesStop = listen(query, (snap) => {
+  matchesStop = storeOps().listen(query, (snap) => {
     if (openTour() !== tourkey) return;
     for (const c of changesOf(snap)) {
       if (!isRecordId(c.id)) continue;

@@ -4,8 +4,8 @@
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
-import { changesOf, listen, storeSession } from '../../store/listeners.ts';
-import { keepPhase, tourDayText } from '../../store/tournament-writes.ts';
+import { changesOf } from '../../store/listeners.ts';
+import { tourDayText } from '../../store/tournament-writes.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import { getDateDay, getDateMonth, getDateMonthYear, getDateTime, getIconName, getTimeStr2, getTourDate } from '../../kernel/formatters.ts';
 import { callByName } from '../../kernel/names.ts';
@@ -13,6 +13,7 @@ import { placeBySeq } from './tour-brackets.ts';
 import { placeByTime, startOf } from './tour-matches.ts';
 import type { Firestore, Query } from '../../platform/types.ts';
 import { tournamentsState } from './state.ts';
+import { storeOps } from './store.ts';
 
 type Fields = Record<string, unknown>;
 const LADDER = 2;
@@ -53,7 +54,7 @@ let matchLoads = 0;
 export async function loadMatchesListByGroup(tourkey: string, groupkey: string): Promise<void> {
   const picker = livecast().find('select.matchname_select').empty();
   const mine = ++matchLoads;
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(tourkey) || !isRecordId(groupkey)) return;
   const query = session.db.collection(storeCollection.tourMatch(tourkey)).where('group_key', '==', groupkey);
   const snap = await query.get().catch(() => undefined);
@@ -66,7 +67,7 @@ export async function loadMatchesListByGroup(tourkey: string, groupkey: string):
       .val(d.id).attr({ status: String(m.status ?? ''), start: start === undefined ? '' : String(start) });
     placeByTime(option, picker.children(), picker);
   }
-  stops.push(listen(query, (live) => {
+  stops.push(storeOps().listen(query, (live) => {
     for (const c of changesOf(live)) if (c.type !== 'removed') tournamentsState.tmatches[c.id] = c.data;
   }, 'live cast matches'));
   if (!picker.children().length) return;
@@ -105,7 +106,7 @@ export async function updatePageCardData(tourkey: string): Promise<void> {
   pagecard().find('.pagecard_name').text(text(tour.name));
   pagecard().find('.pagecard_dates').text(dates);
   const tabs = pagecard().find('.bracket_tabs').empty();
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(tourkey)) return;
   const brackets = await session.db.collection(storeCollection.bracket(tourkey)).get().catch(() => undefined);
   if (openTour() !== tourkey) return;
@@ -118,7 +119,7 @@ export async function updatePageCardData(tourkey: string): Promise<void> {
   showPanel('matches');
   const first = String(tabs.children().first().attr('key') ?? '');
   const phases = await session.db.collection(storeCollection.phase(tourkey)).get().catch(() => undefined);
-  for (const d of phases?.docs ?? []) keepPhase(d.id, d.data());
+  for (const d of phases?.docs ?? []) storeOps().keepPhase(d.id, d.data());
   if (first) loadPanel('matches', tourkey, first);
 }
 
@@ -154,7 +155,7 @@ async function loadPanel(panel: string, tourkey: string, bracket: string): Promi
     strip.children().first().addClass('on');
     await loadPhaseTeams(tourkey);
   } else if (panel === 'players') {
-    const session = storeSession();
+    const session = storeOps().storeSession();
     const snap = session && isRecordId(tourkey) && isRecordId(bracket)
       ? await session.db.collection(storeCollection.tourTeam(tourkey)).where('bracket_key', '==', bracket).get().catch(() => undefined)
       : undefined;
@@ -217,7 +218,7 @@ function teamPicture(logo: unknown, colour: unknown, name: string, fallback: str
 export async function loadPhaseTeams(tourkey: string): Promise<void> {
   const list = $('#teamsTourdataCard .phase_teams').empty();
   const group = String(innerTabs('teams').find('.inner_tab.on').attr('key') ?? '');
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(tourkey) || !isRecordId(group)) return;
   const snap = await session.db.collection(storeCollection.tourTeam(tourkey)).where('groups', 'array-contains', group).get().catch(() => undefined);
   for (const d of [...(snap?.docs ?? [])].sort((a, b) => seqOf((a.data() as Fields).seq_no) - seqOf((b.data() as Fields).seq_no))) {
@@ -229,7 +230,7 @@ export async function loadPhaseTeams(tourkey: string): Promise<void> {
 
 async function drawPlayers(tourkey: string, query: (db: Firestore) => Query): Promise<void> {
   const list = $('#playersTourdataCard .phase_players').empty();
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(tourkey)) return;
   const snap = await query(session.db).get().catch(() => undefined);
   for (const d of snap?.docs ?? []) {
@@ -278,10 +279,10 @@ export function updateBracketMatchesData(tourkey: string, bracketkey: string): v
   matchPanel().find('.bracket_matches').empty();
   showPanel('matches');
   innerTabs('matches').empty();
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(tourkey) || !isRecordId(bracketkey)) return;
   let first = true;
-  stops.push(listen(session.db.collection(storeCollection.tourMatch(tourkey)).where('bracket_key', '==', bracketkey), (snap) => {
+  stops.push(storeOps().listen(session.db.collection(storeCollection.tourMatch(tourkey)).where('bracket_key', '==', bracketkey), (snap) => {
     for (const c of changesOf(snap)) {
       if (c.type === 'removed') {
         matchPanel().find('.match_row').filter(attrIs('key', c.id)).remove();

@@ -5,14 +5,14 @@
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
-import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
+import { changesOf, usableKey } from '../../store/listeners.ts';
 import { storeCollection } from '../../schema/index.ts';
 import type { DrawRow } from '../../store/tournament-writes.ts';
 import { forgroupnames, laderarray } from '../../kernel/constants.ts';
 import { getTourDateTime } from '../../kernel/formatters.ts';
 import { callByName } from '../../kernel/names.ts';
 import { askConfirm, formActions, openTour, placeBySeq, removeListedForm, renumberForms } from './tour-brackets.ts';
-import { keepGroup, keepPhase } from '../../store/tournament-writes.ts';
+import { storeOps } from './store.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -152,16 +152,16 @@ let phasesStop: (() => void) | undefined;
 
 /** Opening the tab: the bracket's draws live, each with the rows of the tournament's groups read once. */
 export async function updateTourGroupsData(tourkey: string): Promise<void> {
-  const session = storeSession();
+  const session = storeOps().storeSession();
   phaseList().empty();
   phasesStop?.();
   phasesStop = undefined;
   if (!session || !usableKey(tourkey, 'updateTourGroupsData')) return;
   const query = session.db.collection(storeCollection.phase(tourkey));
-  phasesStop = listen(query, (snap) => {
+  phasesStop = storeOps().listen(query, (snap) => {
     for (const c of changesOf(snap)) {
       if (c.type === 'removed') continue;
-      keepPhase(c.id, { ...(c.data as Fields) });
+      storeOps().keepPhase(c.id, { ...(c.data as Fields) });
       if ((c.data as Fields).bracket_key === chosenBracket() && openTour() === tourkey) updatePhaseData(c.id, c.data as Fields);
     }
   }, 'tournament draws');
@@ -170,7 +170,7 @@ export async function updateTourGroupsData(tourkey: string): Promise<void> {
     for (const doc of groups.docs) {
       const g = doc.data() as Fields;
       if (g.phase_key === 'new') continue;
-      keepGroup(doc.id, g);
+      storeOps().keepGroup(doc.id, g);
       const form = phaseForms().filter(attrIs('key', String(g.phase_key ?? '')));
       if (form.length) placeGroup(form, doc.id, g);
     }
@@ -197,18 +197,18 @@ let tourListenersStop: (() => void)[] = [];
 
 /** The tournament's draws and groups, kept in their caches while the tournament is open. */
 export function loadPhasesGroups(tourkey: string): void {
-  const session = storeSession();
+  const session = storeOps().storeSession();
   for (const stop of tourListenersStop) stop();
   tourListenersStop = [];
   if (!session || !usableKey(tourkey, 'loadPhasesGroups')) return;
-  tourListenersStop.push(listen(session.db.collection(storeCollection.phase(tourkey)), (snap) => {
-    for (const c of changesOf(snap)) if (c.type !== 'removed') keepPhase(c.id, c.data);
+  tourListenersStop.push(storeOps().listen(session.db.collection(storeCollection.phase(tourkey)), (snap) => {
+    for (const c of changesOf(snap)) if (c.type !== 'removed') storeOps().keepPhase(c.id, c.data);
   }, 'tournament draws cache'));
-  tourListenersStop.push(listen(session.db.collection(storeCollection.tourGroup(tourkey)), (snap) => {
+  tourListenersStop.push(storeOps().listen(session.db.collection(storeCollection.tourGroup(tourkey)), (snap) => {
     for (const c of changesOf(snap)) {
       const g = c.data as Fields;
       if (c.type === 'removed' || g.phase_key === 'new') continue;
-      keepGroup(c.id, g);
+      storeOps().keepGroup(c.id, g);
       // A group stored after its draw's form was drawn joins that form, unless its row is being edited.
       const form = openTour() === tourkey ? phaseForms().filter(attrIs('key', String(g.phase_key ?? ''))) : $();
       if (form.length && form.find(`.group_row${attrIs('key', c.id)}[edit="1"]`).length === 0) placeGroup(form, c.id, g);

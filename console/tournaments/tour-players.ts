@@ -4,7 +4,7 @@
 // player kind. Names from the records are shown as text.
 import $ from 'jquery';
 import { attrIs, el } from '../../kernel/page-text.ts';
-import { changesOf, listen, storeSession, usableKey } from '../../store/listeners.ts';
+import { changesOf, usableKey } from '../../store/listeners.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import type { PlayerRow } from '../../store/tournament-team-writes.ts';
 import { callByName } from '../../kernel/names.ts';
@@ -12,6 +12,7 @@ import { formActions, openTour, placeBySeq, renumberForms } from './tour-bracket
 import { chosen, fillChoice, showChoice } from './tour-pickers.ts';
 import { collectPictureRows, DEFAULT_PICTURE, field, picture, textInput, updatePicture, valueOf, type Collected } from './tour-teams.ts';
 import { tournamentsState } from './state.ts';
+import { storeOps } from './store.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -81,10 +82,10 @@ export function updateTourTeamPlayers(tourkey: string, bracketkey: string, teamk
   playerList().empty();
   playersStop?.();
   playersStop = undefined;
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(bracketkey) || !isRecordId(teamkey) || !usableKey(tourkey, 'updateTourTeamPlayers')) return;
   const query = session.db.collection(storeCollection.tourPlayer(tourkey)).where('bracket_key', '==', bracketkey).where('team_key', '==', teamkey);
-  playersStop = listen(query, (snap) => {
+  playersStop = storeOps().listen(query, (snap) => {
     for (const c of changesOf(snap)) {
       if (c.type !== 'removed' && isRecordId(c.id) && openTour() === tourkey) updateTourPlayerData(c.data as Fields, c.id);
     }
@@ -110,7 +111,7 @@ function fillTeams(tourkey: string): void {
 export async function updateTourTeamsInPlayers(tourkey: string): Promise<void> {
   card().find('select.teamname_select').empty();
   playerList().empty();
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !usableKey(tourkey, 'updateTourTeamsInPlayers')) return;
   try {
     const snap = await session.db.collection(storeCollection.tourTeam(tourkey)).get();

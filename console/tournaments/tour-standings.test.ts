@@ -29,6 +29,7 @@ const stats = (pts: number, sp: number, extra: Record<string, unknown> = {}) => 
 
 beforeAll(async () => {
   setUpAreasPage([area]);
+  area.load?.();
   publishNames(storeNames);
   bed = await signedInBed();
   admin = bed.admin;

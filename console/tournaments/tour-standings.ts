@@ -4,13 +4,13 @@
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
-import { changesOf, listen, storeSession } from '../../store/listeners.ts';
+import { changesOf } from '../../store/listeners.ts';
 import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
 import { callByName } from '../../kernel/names.ts';
 import { loadKnockOutdata } from './tour-knockout.ts';
 import type { DocumentSnapshot } from '../../platform/types.ts';
 import { tournamentsState } from './state.ts';
-import { keepPhase } from '../../store/tournament-writes.ts';
+import { storeOps } from './store.ts';
 
 type Fields = Record<string, unknown>;
 const LADDER = 2;
@@ -70,7 +70,7 @@ function removeRow(body: JQuery, teamkey: string): void {
   row.remove();
 }
 
-const teamsOfGroup = (tourkey: string, groupkey: string) => storeSession()?.db.collection(storeCollection.tourTeam(tourkey)).where('groups', 'array-contains', groupkey);
+const teamsOfGroup = (tourkey: string, groupkey: string) => storeOps().storeSession()?.db.collection(storeCollection.tourTeam(tourkey)).where('groups', 'array-contains', groupkey);
 
 // ---------- The editor's standings tab ----------
 
@@ -142,7 +142,7 @@ export function loadGroupStandings(tourkey: string, groupkey: string): void {
   const query = isRecordId(groupkey) ? teamsOfGroup(tourkey, groupkey) : undefined;
   if (!query) return;
   table.show();
-  stops.push(listen(query.orderBy('seq_no', 'desc'), (snap) => {
+  stops.push(storeOps().listen(query.orderBy('seq_no', 'desc'), (snap) => {
     if (chosen('tgroupname_select') !== groupkey) return;
     for (const c of changesOf(snap)) {
       if (c.type === 'removed') continue;
@@ -184,7 +184,7 @@ export function loadPhaseStandings(tourkey: string, bracketkey: string): void {
   for (const [groupkey] of groups) {
     const query = teamsOfGroup(tourkey, groupkey);
     if (!query) continue;
-    stops.push(listen(query.orderBy('pts', 'desc').orderBy('sp', 'desc'), (snap) => {
+    stops.push(storeOps().listen(query.orderBy('pts', 'desc').orderBy('sp', 'desc'), (snap) => {
       for (const c of changesOf(snap)) {
         if (c.type === 'removed') continue;
         tournamentsState.tteams[c.id] = c.data;
@@ -338,14 +338,14 @@ export async function createSeedingClick(_e: unknown, button: HTMLElement): Prom
     confirm.removeClass('off');
     return;
   }
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(ladder)) return;
-  seedWatch = listen<DocumentSnapshot>(session.db.doc(storeDoc.phase(openTour(), ladder)), (snap) => {
+  seedWatch = storeOps().listen<DocumentSnapshot>(session.db.doc(storeDoc.phase(openTour(), ladder)), (snap) => {
     const phase = snap.data() as Fields | undefined;
     if (phase?.update_matches !== SEEDED) return;
     seedWatch?.();
     seedWatch = undefined;
-    keepPhase(ladder, phase);
+    storeOps().keepPhase(ladder, phase);
     drawSeeds(phase);
     confirm.removeClass('off');
   }, 'seeds of a ladder draw');
@@ -368,7 +368,7 @@ function drawSeeds(phase: Fields): void {
 export async function showTeamSeeds(tourkey: string, phasekey: string): Promise<void> {
   seeding().show();
   resetSeedTable();
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session || !isRecordId(tourkey) || !isRecordId(phasekey)) return;
   const snap = await session.db.doc(storeDoc.phase(tourkey, phasekey)).get().catch(() => undefined);
   if (snap?.exists) drawSeeds(snap.data() as Fields);

@@ -4,13 +4,14 @@
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
 import { attrIs, el, imageAddress } from '../../kernel/page-text.ts';
-import { storeSession, usableKey } from '../../store/listeners.ts';
+import { usableKey } from '../../store/listeners.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import type { TeamRow } from '../../store/tournament-team-writes.ts';
 import { callByName } from '../../kernel/names.ts';
 import { formActions, openTour, placeBySeq, renumberForms } from './tour-brackets.ts';
 import { chosen, groupViews, loadGroupsByPhase, loadGroupsDropdown, loadPhasesDropdown, showChoice } from './tour-pickers.ts';
 import { tournamentsState } from './state.ts';
+import { storeOps } from './store.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -89,7 +90,7 @@ let listing = 0;
 export async function loadTourGroupsTeamsData(tourkey: string): Promise<void> {
   teamList().empty();
   const groupkey = chosen(card(), 'tgroupname_select');
-  const session = storeSession();
+  const session = storeOps().storeSession();
   const mine = ++listing;
   if (!session || !groupkey || !isRecordId(groupkey) || !usableKey(tourkey, 'loadTourGroupsTeamsData')) return;
   try {
@@ -139,7 +140,7 @@ export function switchTeamsGroupChange(): void {
 
 /** Reads a collection once into a cache; the records in read order, or none when the read fails. */
 async function readInto(path: string, cache: Record<string, unknown>, where?: [string, string]): Promise<[string, Fields][]> {
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session) return [];
   try {
     const col = session.db.collection(path);

@@ -65,13 +65,13 @@ export const chatWiringNames = {
 export function loadChatWindows(): void {
   useChatStore({
     getNextCircleMessages, getNextMessages, getNextPersonalMessages, hasOlderMessages, openConversation, postChatMessage, postChatQMessage,
-    postCircleMessage, postPersonalMessage, setUserTypingStatus, stopConvMessages,
+    postCircleMessage, postPersonalMessage, setUserTypingStatus, stopConvMessages, convDisconnectCancel,
   });
   useConversationsStore({
     startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages, postChatMessage,
     keepCount, listen, storeSession, getPageConversations, getPersonalConversations, convDisconnectCancel,
   });
-  usePopupsStore({ stopConvMessages });
+  usePopupsStore({ stopConvMessages, convDisconnectCancel });
   useMessageView({ added: gotnewMessage, memberChanged: conversationChanged, removed: messageRemoved });
   useListView(liveListView);
 }

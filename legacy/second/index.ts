@@ -4,6 +4,8 @@
 import $ from 'jquery';
 import { useChannelView } from '../../store/channel-view.ts';
 import { channelsStore, useChannelsStore } from '../../console/channels/store.ts';
+import { teamsStore, useTeamsStore } from '../../console/teams/store.ts';
+import { dialpadsStore, useDialpadsStore } from '../../console/dialpads/store.ts';
 import { useListView } from '../../store/list-view.ts';
 import { useCounterView } from '../../store/counter-view.ts';
 import { useContactView } from '../../store/contact-view.ts';
@@ -203,8 +205,10 @@ export function loadSecond(): void {
     ShowCreateChat: () => void callSecond('ShowCreateChat'),
   });
   loadChatWindows();
-  // The current console's channel modules this console reuses call the store through the channels area's slot.
+  // The current console's channel, team and dial pad modules this console reuses call the store through their areas' slots.
   useChannelsStore(channelsStore);
+  useTeamsStore(teamsStore);
+  useDialpadsStore(dialpadsStore);
   publishSecond({
     startLoadingV2: () => {
       startLoadingV2();

@@ -5,6 +5,8 @@ import { resetState } from '../../../kernel/state.ts';
 import { clearSecond } from '../names.ts';
 import { resetSecond } from '../state.ts';
 import { channelsStore, useChannelsStore } from '../../../console/channels/store.ts';
+import { teamsStore, useTeamsStore } from '../../../console/teams/store.ts';
+import { dialpadsStore, useDialpadsStore } from '../../../console/dialpads/store.ts';
 
 /** The home page's markup with empty lists, and every global at its starting value. */
 export function loadSecondPage(): void {
@@ -12,8 +14,10 @@ export function loadSecondPage(): void {
   $('#businessconlist, #raconlist').empty();
   resetState();
   resetSecond();
-  // As the console's load does: the reused channel modules reach the store through the channels area's slot.
+  // As the console's load does: the reused channel, team and dial pad modules reach the store through their areas' slots.
   useChannelsStore(channelsStore);
+  useTeamsStore(teamsStore);
+  useDialpadsStore(dialpadsStore);
 }
 
 /** Forgets this generation's globals and published names. */
