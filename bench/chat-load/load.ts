@@ -71,8 +71,6 @@ export async function main(args: string[]): Promise<void> {
   const end = await ask<{ rss: number; heapUsed: number; peak: number; cpu: NodeJS.CpuUsage; series: MemorySample[] }>(server, { op: 'memory' });
   await Promise.all(workers.map((w) => ask(w, { op: 'close' })));
   await Promise.all(workers.map((w) => new Promise((resolve) => (w.once('exit', resolve), w.disconnect()))));
-  server.send({ op: 'stop' } satisfies ServerCommand);
-  await new Promise((r) => server.once('exit', r));
 
   const delays = reports.flatMap((r) => r.delays).sort((a, b) => a - b);
   const sum = (f: (r: ClientReport) => number) => reports.reduce((s, r) => s + f(r), 0);
@@ -89,6 +87,11 @@ export async function main(args: string[]): Promise<void> {
   console.log(`client processes: ${reports.length}, each ${mib(Math.min(...rss))} to ${mib(Math.max(...rss))} resident once connected, ${mib(Math.max(...reports.map((r) => r.peakRss)))} at the most`);
   printSeries(end.series);
   console.log('targets: delivery p99 under 100 ms, server memory flat after the first minute and under 1 GiB');
+  // Printed first: a server far behind finishes the trigger runs it still holds before it stops.
+  const stopAt = performance.now();
+  server.send({ op: 'stop' } satisfies ServerCommand);
+  await new Promise((r) => server.once('exit', r));
+  console.log(`the server stopped ${((performance.now() - stopAt) / 1000).toFixed(1)} s after it was asked`);
 }
 
 /** The per-second readings every ten seconds, then how far memory rose after the first minute. */
