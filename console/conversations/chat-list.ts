@@ -21,6 +21,11 @@ const list = (): JQuery => $('#raconlist');
  */
 const drawnRows = new Map<string, HTMLElement>();
 
+/** Whether the list holds any chat row (the rows `rowOf` finds are all in it). */
+function listHasRows(): boolean {
+  return (document.getElementById('raconlist')?.getElementsByClassName('pChatdiv').length ?? 0) > 0;
+}
+
 function rowOf(key: string): JQuery {
   const drawn = drawnRows.get(key);
   if (drawn && drawn.getAttribute('key') === key && drawn.parentElement?.id === 'raconlist' && drawn.isConnected) return $(drawn);
@@ -462,7 +467,8 @@ export function gotpersonalConversation(data: Record<string, unknown>, key: stri
   const facts = rowFacts(data);
   const users = memberMap(data.users);
   if (Object.keys(users).length < 2) return;
-  if (held?.rows.delete(key) !== true) rowOf(key).remove();
+  // An empty list (the first snapshot) has no row to take out, and is not searched for one per record.
+  if (held?.rows.delete(key) !== true && listHasRows()) rowOf(key).remove();
   drawnRows.delete(key);
   if (held) {
     // Built when placed: the rows below the first screen are built after it is drawn.
