@@ -15,6 +15,8 @@ async function importFaults(filePath: string, code: string): Promise<string[]> {
 describe('layer rules', () => {
   it.each([
     ['an area importing another area', 'console/sign-in/fixture.ts', "import { loadSecondScript } from '../second/load.ts';\nloadSecondScript();", /another area it reaches only by published name/],
+    ['the pages area importing the channels area', 'console/pages/fixture.ts', "import { channelsState } from '../channels/state.ts';\nexport const s = channelsState;", /another area it reaches only by published name/],
+    ['the channels area importing the pages area', 'console/channels/fixture.ts', "import { pagesState } from '../pages/state.ts';\nexport const s = pagesState;", /another area it reaches only by published name/],
     ['an area importing an entry script', 'console/second/fixture.ts', "import '../start-script.ts';", /another area it reaches only by published name/],
     ['the kernel importing an area', 'kernel/fixture.ts', "import { signIn } from '../console/sign-in/state.ts';\nexport const s = signIn;", /imports no area, no store code and no shell code/],
     ['the kernel importing the store', 'kernel/fixture.ts', "import { store } from '../store/caches.ts';\nexport const s = store;", /imports no area, no store code and no shell code/],
@@ -39,7 +41,7 @@ describe('layer rules', () => {
     ['platform/common importing the platform client', 'platform/common/fixture.ts', "import '../local/backend.ts';", /^platform\/common\/ imports .*; not platform\/local\/backend\.ts/],
     ['platform/common importing the platform entry', 'platform/common/docs/fixture.ts', "import '../../index.ts';", /^platform\/common\/ imports .*; not platform\/index\.ts/],
     ['the second generation using the current console\'s registry', 'legacy/second/fixture.ts', "import { callByName } from '../../kernel/names.ts';\ncallByName('showMessage', 'x');", /its own registry/],
-    ['the second generation importing a current console module it does not reuse', 'legacy/second/fixture.ts', "import '../../console/chat/message-render.ts';", /current console modules it reuses/],
+    ['the second generation importing a current console module it does not reuse', 'legacy/second/fixture.ts', "import '../../console/chat/pickers.ts';", /current console modules it reuses/],
     ['platform/common importing node:*', 'platform/common/fixture.ts', "import { randomBytes } from 'node:crypto';\nrandomBytes(1);", /no Node module/],
   ])('refuses %s', async (_what, filePath, code, message) => {
     const faults = await importFaults(filePath, code);
@@ -79,7 +81,7 @@ describe('what each folder may import', () => {
     ['voice', 'voice/fixture.ts', '../platform/index.ts', ['../kernel/state.ts', '../store/caches.ts', '../widget/x.ts', '../markup/regions.ts']],
     ['widget', 'widget/fixture.ts', '../voice/x.ts', ['../kernel/state.ts', '../store/caches.ts', '../markup/regions.ts', '../server/main.ts']],
     ['shell', 'shell/fixture.ts', '../markup/regions.ts', ['../store/caches.ts', '../voice/x.ts', '../widget/x.ts', '../functions/sdk.ts']],
-    ['legacy/second', 'legacy/second/fixture.ts', '../../console/start/presence.ts', ['../../console/chat/message-render.ts', '../../server/main.ts', '../../widget/x.ts', '../../markup/regions.ts', '../../platform/admin.ts']],
+    ['legacy/second', 'legacy/second/fixture.ts', '../../console/start/presence.ts', ['../../console/chat/pickers.ts', '../../server/main.ts', '../../widget/x.ts', '../../markup/regions.ts', '../../platform/admin.ts']],
     ['markup', 'markup/fixture.ts', './regions.ts', ['../store/caches.ts', '../kernel/state.ts', '../schema/index.ts', '../platform/index.ts']],
   ];
   const importOf = (path: string) => `import '${path}';\n`;

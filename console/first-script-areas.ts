@@ -12,6 +12,7 @@ import { area as account } from './account/index.ts';
 import { area as conversations } from './conversations/index.ts';
 import { area as chat } from './chat/index.ts';
 import { area as channels } from './channels/index.ts';
+import { area as pages } from './pages/index.ts';
 import { area as teams } from './teams/index.ts';
 import { area as circles } from './circles/index.ts';
 import { area as dialpads } from './dialpads/index.ts';
@@ -27,4 +28,4 @@ import { area as tournaments } from './tournaments/index.ts';
 /** The areas every console page starts with: the start-up, navigation, layout and the shared controls. */
 export const pageBaseAreas: readonly ConsoleArea[] = [start, navigation, layout, popups, chatControls, pickers, header, clipboard];
 
-export const firstScriptAreas: readonly ConsoleArea[] = [...pageBaseAreas, account, conversations, chat, channels, teams, circles, dialpads, serving, queues, images, photoEditor, maps, sharing, forms, tournaments];
+export const firstScriptAreas: readonly ConsoleArea[] = [...pageBaseAreas, account, conversations, chat, channels, pages, teams, circles, dialpads, serving, queues, images, photoEditor, maps, sharing, forms, tournaments];

@@ -31,7 +31,7 @@ export async function ownerWithChannel(browser: Browser, backend: RunningServer,
 }
 
 /** Opens the own channel's row (its pages) when it is closed; answers the row. */
-async function openOwnRow(page: Page): Promise<Locator> {
+export async function openOwnRow(page: Page): Promise<Locator> {
   const own = page.locator('#businessconlist .busli.bus1');
   const link = own.locator('.busDatain');
   if (!/\bbuon\b/.test((await link.getAttribute('class')) ?? '')) {
@@ -137,6 +137,16 @@ export async function currentConsole(browser: Browser, backend: RunningServer, p
   page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
   await signInByEmailLink(page, backend.url + '/', person.email);
   await page.goto(backend.url + '/home#channels~all');
+  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
+  return page;
+}
+
+/** The second-generation console of `person`, signed in in a context of its own, at its channel list. */
+export async function secondConsole(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
+  await signInByEmailLink(page, backend.url + '/', person.email);
+  await page.goto(`${backend.url}/second#channels~all`);
   await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
   return page;
 }

@@ -1,25 +1,13 @@
 // Channels made in the second-generation console: a channel created from its first-run form is the same
 // channel in the current console's list, and its unique name is refused to another user in either console; a
 // channel the owner deletes there leaves both consoles' lists, and so does one a subscriber leaves.
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { adminStore, newPerson, type Person } from './chat-fixture.ts';
-import { currentConsole, message, ownerWithChannel } from './channel-fixture.ts';
-import { signInByEmailLink } from './sign-in.ts';
-import type { RunningServer } from '../server/main.ts';
+import { adminStore, newPerson } from './chat-fixture.ts';
+import { currentConsole, message, ownerWithChannel, secondConsole } from './channel-fixture.ts';
 import { storeDoc } from '../schema/index.ts';
 
 test.use({ actionTimeout: 20_000 });
-
-/** The second-generation console of `person`, signed in, at its channel list. */
-async function secondConsole(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
-  await signInByEmailLink(page, backend.url + '/', person.email);
-  await page.goto(`${backend.url}/second#channels~all`);
-  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
-  return page;
-}
 
 /** Types `title` into the first-run form and waits for the name check's answer. */
 async function typeChannelTitle(page: Page, title: string, answer: string): Promise<void> {

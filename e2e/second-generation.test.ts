@@ -3,57 +3,16 @@
 // the channel's default rule shows live in the channel's New tab with its count, an agent accepts the chat
 // there, it leaves the other agent's chat queue in the current console, and it is listed among the active
 // conversations.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { adminStore, newPerson, type Person } from './chat-fixture.ts';
-import { currentConsole, makeChatTeam, message, openChannelSettings, ownerWithChannel, reloadedWidgetCode, visitorChats } from './channel-fixture.ts';
-import type { RunningServer } from '../server/main.ts';
+import { adminStore, newPerson } from './chat-fixture.ts';
+import { currentConsole, openChannelSettings, ownerWithChannel, visitorChats } from './channel-fixture.ts';
+import { addMember, channelRow as row, defaultRule, openPanel, secondConsole, siteWithWidget } from './second-generation-fixture.ts';
 import { storeDoc } from '../schema/index.ts';
 
 test.use({ actionTimeout: 20_000 });
 
-let host: Server | undefined;
-test.afterAll(() => new Promise<void>((resolve) => (host ? host.close(() => resolve()) : resolve())));
-
-const row = (page: Page, kind: string) => page.locator(`#businessconlist > li.busli.${kind}`);
-
-/** Opens the second-generation console of the page's signed-in user at its channel list. */
-async function secondConsole(page: Page, backend: RunningServer): Promise<void> {
-  const address = `${backend.url}/second#channels~all`;
-  // On the console already, going there again would only change the hash: it is loaded afresh by a reload.
-  if (page.url().startsWith(`${backend.url}/second`)) await page.reload();
-  else await page.goto(address);
-  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
-}
-
-/**
- * The owner makes the support team `team` and adds `person` to the channel by address (members section, ADD
- * PEOPLE, which puts the person in the team); the person accepts the page in the current console.
- */
-async function addMember(o: Page, member: Page, person: Person, team: string): Promise<void> {
-  await makeChatTeam(o, team);
-  await openChannelSettings(o);
-  const settings = o.locator('#newvimochannel-popup');
-  await settings.locator('.members_intab_hd .hdr_tt').click();
-  await settings.locator('.members_intab_hd .add_newchmember_btn').click();
-  const popup = o.locator('#add_chpeople_popup');
-  await expect(popup).toBeVisible();
-  await popup.locator('#filterMembers-input').pressSequentially(person.email);
-  await popup.locator('#member_invite').click();
-  await expect(popup.locator('.sel_member')).toHaveAttribute('title', person.name, { timeout: 15000 });
-  await popup.locator('#update_chMembers').click();
-  await expect(message(o)).toHaveText('updated successfully', { timeout: 15000 });
-  await o.locator('#newvimochannel-popup .popup_close').click();
-
-  const memberRow = row(member, 'bus3');
-  await expect(memberRow).toHaveCount(1, { timeout: 15000 });
-  await memberRow.locator('.channel_r').click();
-  await memberRow.locator('.managePagediv .agent_accept_btns .chAgent_accept').click();
-  await expect(message(member)).toHaveText('Updated page!', { timeout: 15000 });
-  await expect(memberRow.locator('.agent_accept_btns')).toHaveCount(0, { timeout: 15000 });
-}
+let closeSite: (() => Promise<void>) | undefined;
+test.afterAll(() => closeSite?.());
 
 test('a user with an owned, a member and a subscribed channel sees them by role with their sub-tabs', async ({ browser, backend }) => {
   test.setTimeout(240_000);
@@ -89,32 +48,6 @@ test('a user with an owned, a member and a subscribed channel sees them by role 
   for (const page of [a, o, c]) await page.context().close();
 });
 
-/** The rule popup of the channel settings: a rule for every page address, made the channel's default. */
-async function defaultRule(page: Page): Promise<void> {
-  const channel = page.locator('#newvimochannel-popup');
-  await channel.locator('.url_routing_hd .hdr_tt').click();
-  await channel.locator('.url_routing_hd .add_rule_btn').click();
-  const rule = page.locator('#add_rule_popup');
-  await expect(rule).toBeVisible();
-  await rule.locator('#ruleName').fill('Everyone');
-  await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
-  await rule.locator('.add_urlmatch').click();
-  await rule.locator('.url_match').fill('*');
-  await rule.locator('#defaultRule').check();
-  await rule.locator('.save_rule').click();
-  await expect(message(page)).toHaveText('Rule saved', { timeout: 15000 });
-  await expect(rule).toBeHidden();
-}
-
-/** Opens the owned channel's pages, then its conversation panel. */
-async function openPanel(page: Page): Promise<void> {
-  const own = row(page, 'bus1');
-  await own.locator('.show_pages').click();
-  await expect(own.locator('.pages_ch .managePagediv')).toHaveCount(1, { timeout: 15000 });
-  await own.locator('.get_conversions').click();
-  await expect(page.locator('#conversations-list')).toBeVisible();
-}
-
 test('a visitor queued by a rule shows live in the New tab, is accepted there and leaves the other agent’s queue', async ({ browser, backend }) => {
   test.setTimeout(300_000);
   const [olga, bob] = await Promise.all([newPerson(backend, 'Olga Queue'), newPerson(backend, 'Bob Agent')]);
@@ -125,12 +58,8 @@ test('a visitor queued by a rule shows live in the New tab, is accepted there an
   await defaultRule(o);
 
   // The embed code the console gives, pasted into a website on another origin.
-  const widgetCode = await reloadedWidgetCode(o);
-  await expect(widgetCode).toHaveValue(/widgetscript\.js/, { timeout: 15000 });
-  const html = `<!doctype html><html><head><title>Queue Desk</title></head><body>\n${await widgetCode.inputValue()}\n</body></html>`;
-  host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
-  await new Promise<void>((resolve) => host!.listen(0, '127.0.0.1', resolve));
-  const site = `http://localhost:${(host.address() as AddressInfo).port}/help`;
+  const { site, close } = await siteWithWidget(o, 'Queue Desk');
+  closeSite = close;
 
   await visitorChats(browser, site, 'Vera', 'Is anyone there?');
   const bobQueue = b.locator('.services_main_qs .services_div_r[rel="chat"]');

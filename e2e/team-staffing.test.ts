@@ -3,23 +3,13 @@
 // on the team's member link, which the person opens and the owner's channel queue answers; a person with no
 // account signs up from the mail the address was sent and finds the invitation waiting.
 import { test, expect } from './fixtures.ts';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { newPerson } from './chat-fixture.ts';
 import { message, openChannelSettings, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
 import { outboxText, signInByEmailLink } from './sign-in.ts';
-import type { RunningServer } from '../server/main.ts';
+import { addByAddress, channelList, memberRow, openMemberRow } from './team-fixture.ts';
 
 test.use({ actionTimeout: 20_000 });
-
-/** A console of `email` at its channel list, once the list has loaded. */
-async function channelList(browser: Browser, backend: RunningServer, email: string, name: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  page.on('pageerror', (e) => console.log(`${name}: page error`, e));
-  await signInByEmailLink(page, backend.url + '/', email);
-  await page.goto(backend.url + '/home#channels~all');
-  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
-  return page;
-}
 
 /** In the owner's open settings: ADD TEAM of the support teams, their sections opened where closed. */
 async function newChatTeam(page: Page): Promise<void> {
@@ -42,32 +32,6 @@ async function supportTeam(page: Page, name: string): Promise<string> {
   const row = page.locator('.channelServices .chchatteams .manageTeamdiv');
   await expect(row.locator('.team_hdr_nm')).toHaveText([name], { timeout: 15000 });
   return (await row.getAttribute('key'))!;
-}
-
-/** In the owner's open settings: the members section's ADD PEOPLE, the address typed, ADD AS MEMBER, saved. */
-async function addByAddress(page: Page, email: string, name: string): Promise<void> {
-  const settings = page.locator('#newvimochannel-popup');
-  await settings.locator('.members_intab_hd .hdr_tt').click();
-  await settings.locator('.members_intab_hd .add_newchmember_btn').click();
-  const popup = page.locator('#add_chpeople_popup');
-  await expect(popup).toBeVisible();
-  await popup.locator('#filterMembers-input').pressSequentially(email);
-  await popup.locator('#member_invite').click();
-  await expect(popup.locator('.sel_member')).toHaveAttribute('title', name, { timeout: 15000 });
-  await popup.locator('#update_chMembers').click();
-  await expect(message(page)).toHaveText('updated successfully', { timeout: 15000 });
-}
-
-/** The member's own channel row of the owner's channel, and its first page's answer buttons. */
-const memberRow = (page: Page) => page.locator('#businessconlist .busli.bus3');
-
-/** Opens the member's channel row (its pages) when closed. */
-async function openMemberRow(page: Page): Promise<void> {
-  const link = memberRow(page).locator('.busDatain');
-  if (!/\bbuon\b/.test((await link.getAttribute('class')) ?? '')) {
-    await memberRow(page).locator('.channel_r').click();
-    await expect(link).toHaveClass(/\bbuon\b/);
-  }
 }
 
 test('the owner adds a person with an account by address; the person accepts on their channel list', async ({ browser, backend }) => {

@@ -1,6 +1,6 @@
 // What the tournament browser tests share: an organiser's new tournament with a bracket and a round-robin
 // draw of two groups on two courts, three teams of two players in each group, and its matches asked for,
-// all made through the editor's screens.
+// all made through the editor's screens; and the live cast's points and completion of the open match.
 import { expect } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
 import { message } from './channel-fixture.ts';
@@ -74,4 +74,24 @@ export async function poolWithTeams(page: Page): Promise<{ editor: Locator; draw
   await expect(message(page)).toHaveText('matches creation started', { timeout: 15000 });
   await expect(draw.locator('.delete_matches')).toHaveCount(1, { timeout: 15000 });
   return { editor, draw };
+}
+
+/** Presses plus for sides a and b of set `index` of the open match, `a` and `b` times, serving side a. */
+export async function points(page: Page, card: Locator, index: number, a: number, b: number): Promise<void> {
+  await card.locator('input.live-serv-team-player[data-team="a"]').check();
+  for (const [side, count] of [['a', a], ['b', b]] as const) {
+    for (let p = 0; p < count; p++) {
+      await card.locator(`#livescore .set-btn-action[data-team="${side}"][data-action="add"]`).click();
+      await expect(card.locator(`#team${side.toUpperCase()}Sets .set_box`).nth(index).locator('.score-textbox')).toHaveValue(String(p + 1));
+      await expect(message(page)).toHaveText('Match set data successfully updated!');
+    }
+  }
+}
+
+/** Completes the open match, played to the end. */
+export async function complete(page: Page, card: Locator): Promise<void> {
+  await card.locator('input[name="match-status"][value="2"]').check();
+  await card.locator('input[name="match-complete-reason"][value="1"]').check();
+  await card.locator('.btn-dialog[value="Complete"]').click();
+  await expect(message(page)).toHaveText('Match status updated successfully!');
 }

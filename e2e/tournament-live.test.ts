@@ -6,30 +6,10 @@
 import { test, expect } from './fixtures.ts';
 import { newPerson } from './chat-fixture.ts';
 import { message, ownerWithChannel } from './channel-fixture.ts';
-import { poolWithTeams } from './tournament-fixture.ts';
-import type { Locator, Page } from '@playwright/test';
+import { complete, points, poolWithTeams } from './tournament-fixture.ts';
+import type { Locator } from '@playwright/test';
 
 test.use({ actionTimeout: 20_000 });
-
-/** Presses plus for sides a and b of set `index` of the open match, `a` and `b` times, serving side a. */
-async function points(page: Page, card: Locator, index: number, a: number, b: number): Promise<void> {
-  await card.locator('input.live-serv-team-player[data-team="a"]').check();
-  for (const [side, count] of [['a', a], ['b', b]] as const) {
-    for (let p = 0; p < count; p++) {
-      await card.locator(`#livescore .set-btn-action[data-team="${side}"][data-action="add"]`).click();
-      await expect(card.locator(`#team${side.toUpperCase()}Sets .set_box`).nth(index).locator('.score-textbox')).toHaveValue(String(p + 1));
-      await expect(message(page)).toHaveText('Match set data successfully updated!');
-    }
-  }
-}
-
-/** Completes the open match, played to the end. */
-async function complete(page: Page, card: Locator): Promise<void> {
-  await card.locator('input[name="match-status"][value="2"]').check();
-  await card.locator('input[name="match-complete-reason"][value="1"]').check();
-  await card.locator('.btn-dialog[value="Complete"]').click();
-  await expect(message(page)).toHaveText('Match status updated successfully!');
-}
 
 const rowsOf = (block: Locator) => block.locator('tr.standing_row .team_name');
 

@@ -6,6 +6,7 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { accountHolderUid, callerUid } from './sessions.ts';
 import { saveAgentGroup } from './agent-groups.ts';
+import { pageWidgetChanges } from './page-widget-fields.ts';
 import { keyArg, publicProfile, textArg } from './conversation-common.ts';
 import { pageOfChannel, requireManager, requireOwner } from './channel-rights.ts';
 import { channelNameEntry, claimNames, normaliseName, pageNameEntry, pageNameRef, publicNameArg, randomPublicId } from './channel-names.ts';
@@ -108,7 +109,8 @@ callable('createPage', async (data, context) => {
   return { status: 'ok', pagekey: page.ref.id, name };
 });
 
-// Saves a page's title, description and status. An empty `logo_url` keeps the stored logo.
+// Saves a page's title, description and status, and the widget and engage fields when the save names them.
+// An empty `logo_url` keeps the stored logo.
 callable('updatePageDetails', async (data, context) => {
   if (data?.action === 'addGroup') return saveAgentGroup(data, context);
   const uid = callerUid(context);
@@ -118,6 +120,8 @@ callable('updatePageDetails', async (data, context) => {
   await pageOfChannel(chkey, pagekey);
   const title = textArg(data, 'title', MAX_TITLE);
   if (!title) throw new HttpsError('invalid-argument', 'Enter valid page name!');
+  const channelRef = admin.firestore().doc(storeDoc.channel(chkey));
+  const extra = pageWidgetChanges(data, (await channelRef.get()).get('web_widget'));
   const changes: Record<string, unknown> = {
     title, desc: textArg(data, 'desc', MAX_DESC), page_status: Number(data?.status) === 0 ? 0 : 1,
   };
@@ -126,7 +130,9 @@ callable('updatePageDetails', async (data, context) => {
     if (!/^https?:\/\//.test(logo)) throw new HttpsError('invalid-argument', 'logo_url must be a web address.');
     changes.logo_url = logo;
   }
-  await admin.firestore().doc(storeDoc.page(pagekey)).update(changes);
+  // The channel first: the page's write brings the older consoles' view of the page, which reads both.
+  if (extra.widget) await channelRef.update({ web_widget: extra.widget, change_timestamp: FieldValue.serverTimestamp() });
+  await admin.firestore().doc(storeDoc.page(pagekey)).update({ ...changes, ...extra.page });
   return { status: 'ok' };
 });
 

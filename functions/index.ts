@@ -37,6 +37,7 @@ import './widget-rules.ts';
 import './channel-locations.ts';
 import './channel-rules.ts';
 import './chat-forms.ts';
+import './form-titles.ts';
 import './chat-endings.ts';
 import './agent-groups.ts';
 import './contact-book.ts';
@@ -55,6 +56,9 @@ import './older-conversation-view.ts';
 import './older-channel-views.ts';
 import './older-exits.ts';
 import './older-page-views.ts';
+import './older-profile-views.ts';
+import './older-widget-views.ts';
+import './older-member-groups.ts';
 
 export { registry } from './sdk.ts';
 

@@ -11,6 +11,7 @@ import { isAcceptedTeamMember, storeCollection, storeDoc } from '../schema/index
 import { pageAccessRefusal, pageEntryRefusal, teamEntryRefusal } from './page-access.ts';
 import { ensureGuestRecord, isGuestAccount, typedGuestName } from './guest-accounts.ts';
 import { endSilentCallOf } from './silent-call-records.ts';
+import { servesOnAgentSide } from './older-conversation-rights.ts';
 
 /** A team member entry as the teams area keeps it. */
 interface TeamMember {
@@ -202,9 +203,9 @@ callable('UpdateConversationStatus', async (data, context) => {
   if (!stateLetters.includes(from) || !stateLetters.includes(to)) throw new HttpsError('invalid-argument', 'from and to are the letters a, p or c.');
   const ref = admin.firestore().doc(storeDoc.pageConversation(conkey));
   const conv = await readDoc(ref.path);
-  // Refused alike whether the conversation is missing or the caller is none of its team's agents.
-  if (!conv || !(await isTeamAgent(uid, conv.channel_id, conv.teamkey))) {
-    throw new HttpsError('permission-denied', 'Only an agent of the team changes this conversation.');
+  // Refused alike whether the conversation is missing or the caller serves it neither on its team nor on its agent side.
+  if (!conv || !((await isTeamAgent(uid, conv.channel_id, conv.teamkey)) || (await servesOnAgentSide(uid, conv)))) {
+    throw new HttpsError('permission-denied', 'Only an agent of the team or of the conversation changes it.');
   }
   if (conv.status === 0) throw new HttpsError('failed-precondition', 'The chat is still waiting in the queue.');
   await ref.update(to === 'c'

@@ -327,6 +327,42 @@ describe('a group\'s teams and players, and a match\'s deletion', () => {
   });
 });
 
+describe('a sports team\'s editors', () => {
+  // sam admins the sports team serving t1, pat plays in it as a member, pen admins it without having
+  // accepted the channel's invitation, oli admins a sports team serving only another tournament.
+  beforeAll(async () => {
+    await admin.doc(storeDoc.channelTeam('ch1', 'sp1')).set({
+      name: 'Refs', service: 'sports', tournaments: ['t1'],
+      members: { sam: { role: 2, status: 1 }, pat: { role: 1, status: 1 }, pen: { role: 2, status: 0 } },
+    });
+    await admin.doc(storeDoc.channelTeam('ch1', 'sp2')).set({ name: 'Others', service: 'sports', tournaments: ['t3'], members: { oli: { role: 2, status: 1 } } });
+    await admin.doc(storeDoc.channelMember('ch1', 'sam')).set({ role: 1, status: 1, teams: { sp1: 2 } });
+    await admin.doc(storeDoc.channelMember('ch1', 'pat')).set({ role: 1, status: 1, teams: { sp1: 1 } });
+    await admin.doc(storeDoc.channelMember('ch1', 'pen')).set({ role: 1, status: 0, teams: { sp1: 2 } });
+    await admin.doc(storeDoc.channelMember('ch1', 'oli')).set({ role: 1, status: 1, teams: { sp2: 2 } });
+    for (const uid of ['sam', 'pat', 'pen', 'oli']) clients[uid] ??= await t.member(uid);
+  });
+
+  it.each([
+    ['the team admin', 'sam', 'resolved'],
+    ['a plain member of the team', 'pat', 'permission-denied'],
+    ['an admin who has not accepted', 'pen', 'permission-denied'],
+    ['the admin of a team serving another tournament', 'oli', 'permission-denied'],
+  ] as const)('build the tournament their team serves: %s', async (_who, uid, outcome) => {
+    const path = storeDoc.bracket('t1', 'b1');
+    const before = await get(path);
+    expect(await codeOf(db(uid).doc(path).update({ location: `Hall of ${uid}` }))).toBe(outcome);
+    if (outcome !== 'resolved') expect(await get(path)).toEqual(before);
+  });
+
+  it('rename it and plan its matches, but make no tournament of the channel', async () => {
+    await admin.doc(storeDoc.tourMatch('t1', 'ms')).set({ team1: 'x1', team2: 'x2', status: 0, court: '1', start_date: '' });
+    expect(await codeOf(db('sam').doc(storeDoc.tournament('t1')).update({ location: 'Park' }))).toBe('resolved');
+    expect(await codeOf(db('sam').doc(storeDoc.tourMatch('t1', 'ms')).update({ court: '2', official: 'pat' }))).toBe('resolved');
+    expect(await codeOf(db('sam').doc(storeDoc.tournament('tz')).set({ name: 'Mine', chkey: 'ch1', cr_by: 'sam' }))).toBe('permission-denied');
+  });
+});
+
 describe('refused writes', () => {
   const match = storeDoc.tourMatch('t1', 'm1');
   beforeAll(async () => {

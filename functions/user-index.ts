@@ -3,6 +3,7 @@
 // channel sees it at once and one who leaves loses it. Teams, pages and the channel record feed the same
 // index (team lists, page lists and the change stamp `dts`).
 import { admin, FieldValue, onDocumentWritten } from './sdk.ts';
+import { pageTournament, sportsIndexFields, sportsView } from './page-tournaments.ts';
 import {
   awaitsMemberAnswer, isRecordId, storeCollection, storeDoc,
   type ChannelMember, type ChannelRecord, type ChannelRole, type ChannelTeam, type PageRecord,
@@ -131,20 +132,21 @@ export async function syncPageIndex(pagekey: string, uid: string, bump = false):
   // A person listed among the page's own people (a board member) serves it too.
   const listed = Object.hasOwn(people, uid) ? people[uid] : undefined;
   const serves = role === 'r' || (role === 'a' && servesPage(member, pagekey)) || listed !== undefined;
-  if (!serves || !page) {
+  if (!serves || !page || !chkey) {
     if (before.exists) await ref.delete();
     return;
   }
   const serviceRole = role === 'r' ? 0 : 1;
+  const sports = sportsIndexFields(await sportsView(chkey), pagekey, uid, role, member);
   const fields = {
     chkey: page.chkey,
     // A member who has not accepted yet holds every page pending (0) until the answer (updateAgentStatus).
     status: role === 'a' && awaitsMemberAnswer(member) ? 0 : 1,
     visibility: 1,
-    tournament_key: page.tournament_key ?? '',
     chat: flag(page.chat_status), call: flag(page.call_status), board: flag(page.board_status), clog: flag(page.board_status),
-    circle: 1, track: 1, sports: 1,
-    chatR: serviceRole, callR: serviceRole, boardR: role === 'r' ? 0 : boardRole(listed) ?? serviceRole, trackR: serviceRole, sportsR: serviceRole,
+    circle: 1, track: 1,
+    chatR: serviceRole, callR: serviceRole, boardR: role === 'r' ? 0 : boardRole(listed) ?? serviceRole, trackR: serviceRole,
+    ...sports,
   };
   const old = before.exists ? before.data()! : undefined;
   const unchanged = old && Object.entries(fields).every(([k, v]) => sameJson(old[k], v));
@@ -177,12 +179,60 @@ async function peopleOf(chkey: string, channel?: { cr_by?: unknown }): Promise<s
   return [...out];
 }
 
+/**
+ * Brings every page of the channel and every page index of those pages in line with the channel's sports
+ * records (page-tournaments.ts): the page's `tournament_key`, and each index's `tournament_key`,
+ * `sport_type`, `sports` and `sportsR`. One transaction writes what differs; a second run writes nothing.
+ * Indexes are not made here: syncPageIndex makes them with the same fields.
+ */
+export async function syncPageTournaments(chkey: string): Promise<void> {
+  const channel = await channelRecord(chkey);
+  const pages = (await db().collection(storeCollection.page()).where('chkey', '==', chkey).get()).docs.map((d) => d.id).filter(isRecordId);
+  if (!pages.length) return;
+  const view = await sportsView(chkey);
+  const people = new Set(await peopleOf(chkey, channel));
+  for (const pagekey of pages) for (const uid of Object.keys(await pagePeople(pagekey)).filter(isRecordId)) people.add(uid);
+  const standings = new Map<string, Standing>();
+  for (const uid of people) standings.set(uid, await standing(chkey, uid, channel));
+  await db().runTransaction(async (tx) => {
+    const writes: (() => void)[] = [];
+    for (const pagekey of pages) {
+      const pageRef = db().doc(storeDoc.page(pagekey));
+      const page = (await tx.get(pageRef)).data();
+      if (!page || page.chkey !== chkey) continue;
+      const key = pageTournament(view, pagekey);
+      const stored = typeof page.tournament_key === 'string' ? page.tournament_key : '';
+      // A page that never had a tournament keeps no field of it (the board host reads its absence).
+      if (key !== stored) writes.push(() => tx.update(pageRef, { tournament_key: key || FieldValue.delete() }));
+      for (const [uid, { role, member }] of standings) {
+        const indexRef = db().doc(storeDoc.userPage(uid, pagekey));
+        const index = (await tx.get(indexRef)).data();
+        if (!index) continue;
+        const fields = sportsIndexFields(view, pagekey, uid, role, member);
+        if (Object.entries(fields).every(([k, v]) => sameJson(index[k], v))) continue;
+        writes.push(() => tx.update(indexRef, { ...fields, dts: FieldValue.serverTimestamp() }));
+      }
+    }
+    for (const write of writes) write();
+  });
+}
+
+const channelsOf = (...records: unknown[]): Set<string> =>
+  new Set(records.map((r) => (r !== null && typeof r === 'object' ? (r as { chkey?: unknown }).chkey : undefined)).filter(isRecordId));
+
 onDocumentWritten(storeDoc.channelMember.pattern, (_change, { params }) => syncUser(params.chkey!, params.uid!));
 onDocumentWritten(storeDoc.channelSubscriber.pattern, (_change, { params }) => syncUser(params.chkey!, params.uid!));
 
 // A team added, removed or re-staffed changes the served team lists of the channel's people.
-onDocumentWritten(storeDoc.channelTeam.pattern, async (_change, { params }) => {
+onDocumentWritten(storeDoc.channelTeam.pattern, async (change, { params }) => {
   for (const uid of await peopleOf(params.chkey!)) await syncChannelIndex(params.chkey!, uid);
+  // A sports team's tournaments and roster decide the pages' tournament and the people's sports roles.
+  if ([change.before.data()?.service, change.after.data()?.service].includes('sports')) await syncPageTournaments(params.chkey!);
+});
+
+// A tournament made, moved, redated or removed can change the tournament its channel's pages serve.
+onDocumentWritten(storeDoc.tournament.pattern, async (change) => {
+  for (const chkey of channelsOf(change.before.data(), change.after.data())) await syncPageTournaments(chkey);
 });
 
 // The channel's services switched: the rows' service flags of every person of the channel follow.
@@ -191,6 +241,7 @@ onDocumentWritten(storeDoc.channelDetail.pattern, async (_change, { params }) =>
   for (const uid of await peopleOf(params.chkey!, (await db().doc(storeDoc.channel(params.chkey!)).get()).data())) {
     await syncChannelIndex(params.chkey!, uid);
   }
+  await syncPageTournaments(params.chkey!);
 });
 
 // A page's own people changed: the page index of everyone it concerns follows.
@@ -219,4 +270,6 @@ onDocumentWritten(storeDoc.page.pattern, async (change, { params }) => {
   const people = new Set<string>();
   for (const chkey of channels) for (const uid of await peopleOf(chkey, (await db().doc(storeDoc.channel(chkey)).get()).data())) people.add(uid);
   for (const uid of people) await syncPageIndex(params.pagekey!, uid, change.before.exists && change.after.exists);
+  // A new page, or one moved to another channel, takes the tournament of its channel.
+  if (change.before.data()?.chkey !== change.after.data()?.chkey) for (const chkey of channels) await syncPageTournaments(chkey);
 });

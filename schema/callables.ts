@@ -38,6 +38,17 @@ type NoFields = Record<string, never>;
 /** Unsubscribing a channel: only its key. */
 type ChannelKey = { chkey: string };
 
+/** The widget and engage fields the older console sends with a page save (whole numbers; absent keeps the stored). */
+export interface PageWidgetFields {
+  widget_status: number;
+  engage_status: number;
+  widget_panel_type: number;
+  widget_position: number;
+  widget_button_delay: number;
+  engage_delay: number;
+  engage_popup_delay: number;
+}
+
 export const callables = {
   AddPersonalChat: call<{ users: string; chkey: string; gname: string; msg: string }, Reply<{ conkey?: string }>>(),
   JoinCall: call<{ ikey: string }>(),
@@ -118,6 +129,7 @@ export const callables = {
   }>(),
   saveChannelForm: call(),
   deleteChannelForm: call(),
+  saveFormTitle: call<{ chkey: string; pagekey: string; fkey: string; fieldkey: string; optionkey?: string; title: string }>(),
   deleteAgentGroup: call(),
   deletePageRoutingRule: call(),
   saveChannelTags: call<{ chkey: string; tags: string }>(),
@@ -152,7 +164,7 @@ export const callables = {
   updateMute: call<{ qkey: string; mute: number }>(),
   updatePageCallSetting: call(),
   updatePageChat: call(),
-  updatePageDetails: call<{ chkey: string; pagekey: string; title: string; desc: string; logo_url: string; status: number }
+  updatePageDetails: call<{ chkey: string; pagekey: string; title: string; desc: string; logo_url: string; status: number } & Partial<PageWidgetFields>
     | { chkey: string; gkey: string; mUpdated: number; gdata: string; action: 'addGroup' }>(),
   updateChannelLogo: call<{ chkey: string; remove?: boolean }>(),
   getPageInfo: call<{ chkey: string; pagekey: string; service: 'call' | 'chat' }, Reply<{ share_url?: string; teams?: unknown[] }>>(),

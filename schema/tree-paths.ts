@@ -58,6 +58,10 @@ export const treePath = Object.freeze({
   agentPendingChannel: pathTemplate('agent_pending_channels/{uid}/{chkey}'),
   /** The owner's index record of a channel in the older data model. */
   ownerChannel: pathTemplate('zaro_channels/{uid}/{chkey}'),
+  /** The older consoles' copy of a contact document: `name`, `thumbnail` and the shared chat's `p:c`. */
+  olderContact: pathTemplate('contacts/{uid}/myvimos/{contact}'),
+  /** All of a user's older contact copies. */
+  olderContacts: pathTemplate('contacts/{uid}/myvimos'),
   /** A channel's subscribers of one list ("accept"), each with its `status` (0 new, 1 approved, 2 declined). */
   channelSubscriberList: pathTemplate('channel_subscribers/{chkey}/{list}'),
   /** The first generation's message tree, which the unsend control clears. */

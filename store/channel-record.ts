@@ -90,6 +90,19 @@ export function loadChannelPages(chkey: string): void {
   }, 'channel page index');
 }
 
+/** Reads the channel's 20 tournaments that start last, latest first, once; none when the read fails. */
+export async function latestChannelTournaments(chkey: string): Promise<[string, Record<string, unknown>][]> {
+  const session = storeSession();
+  if (!session || !usableKey(chkey, 'latestChannelTournaments')) return [];
+  try {
+    const snap = await session.db.collection(storeCollection.tournament()).where('chkey', '==', chkey).orderBy('start_date', 'desc').limit(20).get();
+    return snap.docs.map((d) => [d.id, d.data() as Record<string, unknown>]);
+  } catch (err) {
+    log('tournaments read failed', err);
+    return [];
+  }
+}
+
 /** Reads the channel's tournaments once: tournament key to record (empty when the read fails). */
 export async function getChannelTournaments(chkey: string): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = Object.create(null);

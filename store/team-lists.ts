@@ -122,15 +122,17 @@ const pageListLoads = new Map<string, () => void>();
 
 /**
  * Follows the team's page conversations for its conversation list. Each opening refills the list from a
- * new listener; the previous listener of the same team is ended, so a change is drawn once.
+ * new listener; the previous listener of the same team is ended, so a change is drawn once. The
+ * second-generation console follows a page's conversations the same way, by the page key (`field`
+ * "pagekey").
  */
-export function getPageConversations(teamkey: string): void {
+export function getPageConversations(teamkey: string, field: 'teamkey' | 'pagekey' = 'teamkey'): void {
   const session = storeSession();
   if (!session || !usableKey(teamkey, 'getPageConversations')) return;
   const { db, uid } = session;
   listView.teamListLoading();
   pageListLoads.get(teamkey)?.();
-  const stop = listen(db.collection(storeCollection.pageConversation()).where('teamkey', '==', teamkey)
+  const stop = listen(db.collection(storeCollection.pageConversation()).where(field, '==', teamkey)
     .where('users_e', 'array-contains', uid).where('status', '>', 0), (snap) => {
     const changes = changesOf(snap).filter((c) => usableKey(c.id, 'page conversation'));
     for (const { type, id: conkey, data } of changes) {

@@ -5,20 +5,20 @@ import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
-import { forgetServedLists, updateChannelsPages } from '../../store/channel-listeners.ts';
+import { storeOps } from './store.ts';
 import { attrIs } from '../../kernel/page-text.ts';
 import { standAloneStart } from './stand-alone.ts';
 
 /** Starts the channel list; `onload` is accepted and not read. Inside a phone host page it opens one editor. */
 export function updateChannels(_onload?: unknown): void {
-  forgetServedLists();
+  storeOps().forgetServedLists();
   state.doneAt = Date.now();
   if (state.tempType === 'ios') {
     standAloneStart();
     return;
   }
   $('#businessconlist').attr('data-load', 'true');
-  updateChannelsPages();
+  storeOps().updateChannelsPages();
 }
 
 /** Removes the channel's row, its chat windows and, when it is the current channel, its open popups. */

@@ -12,7 +12,7 @@ import { channelLogoParts } from './channel-logo.ts';
 import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import type { ChannelRecord, UserChannelIndex } from '../../schema/index.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
-import { placeByTime } from './list-order.ts';
+import { placeByTime } from '../../kernel/time-order.ts';
 import { channelsState } from './state.ts';
 
 export type RowKind = 'own' | 'member' | 'subscribed';
@@ -37,6 +37,12 @@ export function ownerName(channel: Partial<ChannelRecord>): string {
   if (channel.cr_name) return channel.cr_name;
   const book = state.contacts as { getName?: (uid: string) => string } | undefined;
   return typeof book?.getName === 'function' && channel.cr_by ? book.getName(channel.cr_by) : 'Unknown';
+}
+
+/** "My Channel" for the owner's role, else the owner's name with "'s". */
+export function ownerLabel(chkey: string, channel: Partial<ChannelRecord>): string {
+  const role = (store.chts[chkey] as { role?: string } | undefined)?.role;
+  return role === 'r' ? 'My Channel' : `${ownerName(channel)}'s`;
 }
 
 export interface RowLink {

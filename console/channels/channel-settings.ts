@@ -7,18 +7,17 @@ import { getWidgetProperties } from './aliases.ts';
 import { log } from '../../kernel/debug-log.ts';
 import { state } from '../../kernel/state.ts';
 import { sidePopupLeft } from '../../kernel/side-popups.ts';
-import { callByName } from '../../kernel/names.ts';
+import { callByName, type ConsoleNames } from '../../kernel/names.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { okColour, showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { addChannelListener } from '../../store/channel-record.ts';
+import { storeOps } from './store.ts';
 import { attrIs } from '../../kernel/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
-import { ownerLabel, writeHeader } from './channel-labels.ts';
+import { writeHeader } from '../../kernel/channel-labels.ts';
+import { ownerLabel } from './channel-rows.ts';
 import { channelsState, debounce, cancelPending } from './state.ts';
 import { watchChannelPopup } from './popup-watchers.ts';
-import { drawWidgetCode, fillWidgetSettings } from './web-widget.ts';
-import { fillChannelMessages, fillWidgetRules } from './widget-rules.ts';
 import { showChannelTags } from './channel-tags.ts';
 
 const rowOf = (chkey: string) => $(`#businessconlist .busli${attrIs('key', chkey)}`).first();
@@ -49,14 +48,14 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
     callByName('updateChDomains', chkey, channel);
     callByName('updateChServicesTeams', chkey);
     getWidgetProperties(chkey, channel.title ?? '');
-    fillWidgetSettings(channel);
-    drawWidgetCode(chkey);
-    fillWidgetRules((channel as { web_widget_rules?: Parameters<typeof fillWidgetRules>[0] }).web_widget_rules);
+    callByName('fillWidgetSettings', channel);
+    callByName('drawWidgetCode', chkey);
+    callByName('fillWidgetRules', (channel as { web_widget_rules?: Parameters<ConsoleNames['fillWidgetRules']>[0] }).web_widget_rules);
     showChannelTags((channel as { tags?: unknown }).tags);
     callByName('getChannelLocations', chkey);
     callByName('listChannelRules', chkey);
     callByName('listChannelGroups', chkey);
-    fillChannelMessages(channel.title ?? '', (channel as { custom_msgs?: unknown }).custom_msgs);
+    callByName('fillChannelMessages', channel.title ?? '', (channel as { custom_msgs?: unknown }).custom_msgs);
   }
   $('.ch_nm').text(channel.title ?? '');
   const image = row.find('.channel_img').first().clone();
@@ -69,7 +68,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
   const owner = ownerLabel(chkey, channel);
   if (row.hasClass('bus1') && !channelsState.chlisten.has(chkey)) {
     channelsState.chlisten.add(chkey);
-    addChannelListener(chkey);
+    storeOps().addChannelListener(chkey);
   }
   const role = (store.chts[chkey] as { role?: string } | undefined)?.role ?? '';
   const isOwner = channel.cr_by === state.curUserKey;

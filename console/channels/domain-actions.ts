@@ -5,7 +5,7 @@ import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { okColour, showFailure, showMessage } from '../../kernel/message-bar.ts';
-import { getCustomDomains } from '../../store/custom-domains.ts';
+import { storeOps } from './store.ts';
 import { redrawCustomDomains } from './domain-rows.ts';
 import { publicDomains } from '../../store/channel-record.ts';
 import { el } from '../../kernel/page-text.ts';
@@ -55,7 +55,7 @@ export function showManageDomainsClick(): void {
   $('.available_cdomains_list').empty();
   $('#manage_ch_domains-popup .dot_domain').hide();
   $('.domaintype_status_btn .ch_switch').removeClass('req_off').addClass('req_on');
-  getCustomDomains(state.curUserKey);
+  storeOps().getCustomDomains(state.curUserKey);
   redrawCustomDomains();
   $('#manage_ch_domains-popup').show().animate({ left: state.deviceType === 'mobile' ? '0%' : '1px' }, 250);
 }

@@ -6,7 +6,7 @@ import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { showFailure } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { getCustomDomains } from '../../store/custom-domains.ts';
+import { storeOps } from './store.ts';
 import { publicDomains } from '../../store/channel-record.ts';
 import { rebuildDomainList } from './channel-feed.ts';
 import { el } from '../../kernel/page-text.ts';
@@ -30,7 +30,7 @@ export function updateChDomains(chkey: string, channel: ChannelRecord): void {
   $('.add_cus_domain_btn').hide();
   $('.assign_domain_sel_div select, .assign_domain_sel_div .ui-select').show();
   $('#domain_assign_btn').removeClass('off');
-  getCustomDomains(state.curUserKey);
+  storeOps().getCustomDomains(state.curUserKey);
 }
 
 /** Refills an assign block's domain choice: `kind` "custom" or 1 the unassigned custom domains, else built-in. */

@@ -1,14 +1,14 @@
 // The channels area: the channel list with its rows by role, the first-run form and the new channel and
-// page popups with their name checks, the page rows of an open row, the channel and page settings popups,
-// the Domains panel, the settings switches, leaving and deleting, and the phone app's stand-alone editors.
+// page popups with their name checks, the channel settings popup, the Domains panel, the settings
+// switches, leaving and deleting, and the phone app's stand-alone editors. A channel's pages, their
+// settings, permissions, routing and the web widget are the pages area's (console/pages/).
 import type { ConsoleArea } from '../../kernel/areas.ts';
 import type { Registration } from '../../kernel/wiring.ts';
 import * as list from './channel-list.ts';
 import * as rows from './channel-rows.ts';
+import { watchPagePopup } from './popup-watchers.ts';
 import * as creation from './creation.ts';
-import * as pages from './page-rows.ts';
 import * as settings from './channel-settings.ts';
-import * as pageSettings from './page-settings.ts';
 import * as domains from './domains.ts';
 import * as domainActions from './domain-actions.ts';
 import * as switches from './switches.ts';
@@ -17,22 +17,16 @@ import { changeChannelOrder } from './list-order.ts';
 import * as aliases from './aliases.ts';
 import * as chooser from './channel-chooser.ts';
 import { openSettingsSectionClick, openSettingsSubsectionClick } from './settings-sections.ts';
-import * as chatSettings from './chat-settings.ts';
-import * as webWidget from './web-widget.ts';
-import * as permissions from './page-permissions.ts';
-import * as routing from './routing-editors.ts';
 import { filterAgentsKeyup, filterMembersKeyup, resetMemberFilters } from './member-filters.ts';
 import { inviteAgentByEmailClick, showAgentPopupClick } from './agent-invite.ts';
-import * as callSettings from './call-settings.ts';
 import * as tags from './channel-tags.ts';
 import * as subscribers from './subscribers.ts';
 import { openChannelIdAddressClick, openChannelNameAddressClick, shareChannelLinkClick } from './channel-share.ts';
 import * as accessUsers from './access-users.ts';
-import * as widgetRules from './widget-rules.ts';
 import * as locationPopups from './location-popups.ts';
-import { resetRoutingGroups } from './routing-groups.ts';
 import { resetChannelsState } from './state.ts';
 import { useChannelView } from '../../store/channel-view.ts';
+import { channelsStore, useChannelsStore, type ChannelsStore } from './store.ts';
 import * as channelFeed from './channel-feed.ts';
 import * as domainRows from './domain-rows.ts';
 
@@ -47,6 +41,8 @@ const names = {
   loadOwnChannel: rows.loadOwnChannel,
   loadAgentChannel: rows.loadAgentChannel,
   loadUserChannel: rows.loadUserChannel,
+  ownerLabel: rows.ownerLabel,
+  watchPagePopup,
   removeSpecial: creation.removeSpecial,
   showCreateChannel: creation.showCreateChannel,
   checkUniqueChTitle: creation.checkUniqueChTitle,
@@ -61,8 +57,6 @@ const names = {
   ...creation.nameFieldHandlers,
   checkPageUniqueNameKeyup: creation.checkPageUniqueNameKeyup,
   createPageClick: creation.createPageClick,
-  getChannelpages: pages.getChannelpages,
-  showChannelPagesClick: pages.showChannelPagesClick,
   openChannelSettingsClick: settings.openChannelSettingsClick,
   autosaveChannelTitleKeyup: settings.autosaveChannelTitleKeyup,
   autosaveChannelDescKeyup: settings.autosaveChannelDescKeyup,
@@ -70,18 +64,6 @@ const names = {
   confirmDeleteChannelClick: settings.confirmDeleteChannelClick,
   agentPageUnsubscribe: settings.agentPageUnsubscribe,
   userPageUnsubscribe: settings.userPageUnsubscribe,
-  updateChannelPage: pageSettings.updateChannelPage,
-  updatePage: pageSettings.updatePage,
-  deletePage: pageSettings.deletePage,
-  updateAgentStatus: pageSettings.updateAgentStatus,
-  openPageSettingsClick: pageSettings.openPageSettingsClick,
-  openPageUrlClick: pageSettings.openPageUrlClick,
-  openPagePreviewClick: pageSettings.openPagePreviewClick,
-  savePageTitleKeyup: pageSettings.savePageTitleKeyup,
-  savePageDescKeyup: pageSettings.savePageDescKeyup,
-  savePageDetailsClick: pageSettings.savePageDetailsClick,
-  saveUnsavedChangesClick: pageSettings.saveUnsavedChangesClick,
-  discardUnsavedChangesClick: pageSettings.discardUnsavedChangesClick,
   updateChDomains: domains.updateChDomains,
   updateDomainList: domains.updateDomainList,
   makeDefaultDomainClick: domains.makeDefaultDomainClick,
@@ -99,39 +81,6 @@ const names = {
   showEditChannelPopup: standAlone.showEditChannelPopup,
   showEditPagePopup: standAlone.showEditPagePopup,
   getChannelDetails: standAlone.getChannelDetails,
-  updateChatData: chatSettings.updateChatData,
-  updateChPageChatSettings: chatSettings.updateChPageChatSettings,
-  getPageForms: chatSettings.getPageForms,
-  showChatSettingsClick: chatSettings.showChatSettingsClick,
-  markChatSettingsChangedKeyup: chatSettings.markChatSettingsChangedKeyup,
-  saveChatSettingsClick: chatSettings.saveChatSettingsClick,
-  chooseChatFormChange: chatSettings.chooseChatFormChange,
-  toggleSettingsSectionClick: chatSettings.toggleSettingsSectionClick,
-  updateWidgetSettings: webWidget.updateWidgetSettings,
-  saveWidgetPositionChange: webWidget.saveWidgetPositionChange,
-  switchWidgetPanelTypeChange: webWidget.switchWidgetPanelTypeChange,
-  showWidgetCodeForPageChange: webWidget.showWidgetCodeForPageChange,
-  toggleWidgetBlockClick: webWidget.toggleWidgetBlockClick,
-  updatePermissions: permissions.updatePermissions,
-  openPagePermissionsClick: permissions.openPagePermissionsClick,
-  switchPagePermsTabClick: permissions.switchPagePermsTabClick,
-  switchPageRestrictionTabClick: permissions.switchPageRestrictionTabClick,
-  selectPageAccessTypeClick: permissions.selectPageAccessTypeClick,
-  validatePageDomainKeyup: permissions.validatePageDomainKeyup,
-  addPageDomainClick: permissions.addPageDomainClick,
-  removePageDomainClick: permissions.removePageDomainClick,
-  addPageCountryClick: permissions.addPageCountryClick,
-  removePageCountryClick: permissions.removePageCountryClick,
-  savePagePermissionsClick: permissions.savePagePermissionsClick,
-  pickPagePrivateUserClick: permissions.pickPagePrivateUserClick,
-  openNewRoutingRuleClick: routing.openNewRoutingRuleClick,
-  editRoutingRuleClick: routing.editRoutingRuleClick,
-  saveLocationRoutingClick: routing.saveLocationRoutingClick,
-  saveWidgetRoutingClick: routing.saveWidgetRoutingClick,
-  toggleRoutingGroupClick: routing.toggleRoutingGroupClick,
-  markWidgetGroupChangedKeyup: routing.markWidgetGroupChangedKeyup,
-  markLocationGroupChangedChange: routing.markLocationGroupChangedChange,
-  removeLocationGroupClick: routing.removeLocationGroupClick,
   filterMembersKeyup,
   showAddChannelLocationClick: locationPopups.showAddChannelLocationClick,
   showFindChannelsClick: locationPopups.showFindChannelsClick,
@@ -145,18 +94,6 @@ const names = {
   showBlockedSubscribersClick: subscribers.showBlockedSubscribersClick,
   showNewSubscribersClick: subscribers.showNewSubscribersClick,
   shareChannelLinkClick,
-  addRestrictedKeywordClick: widgetRules.addRestrictedKeywordClick,
-  addPageUrlRowClick: widgetRules.addPageUrlRowClick,
-  addKeywordRowClick: widgetRules.addKeywordRowClick,
-  addEmbedDomainRowClick: widgetRules.addEmbedDomainRowClick,
-  removeRuleValueClick: widgetRules.removeRuleValueClick,
-  removeRestrictedPageValueClick: widgetRules.removeRestrictedPageValueClick,
-  markWidgetChangedKeyup: widgetRules.markWidgetChangedKeyup,
-  saveWidgetChangesClick: widgetRules.saveWidgetChangesClick,
-  updateWidgetChanges: (): void => void widgetRules.updateWidgetChanges(),
-  markChannelMessagesChangedKeyup: widgetRules.markChannelMessagesChangedKeyup,
-  saveChannelMessagesClick: widgetRules.saveChannelMessagesClick,
-  saveChMessages: (): void => void widgetRules.saveChMessages(),
   openChannelNameAddressClick,
   openChannelIdAddressClick,
   showChannelAccessUsersClick: accessUsers.showChannelAccessUsersClick,
@@ -175,8 +112,6 @@ const names = {
   removeChannelTagClick: tags.removeChannelTagClick,
   saveChannelTagsClick: tags.saveChannelTagsClick,
   SaveChannelTags: tags.SaveChannelTags,
-  updateCallSettings: callSettings.updateCallSettings,
-  showCallSettingsClick: callSettings.showCallSettingsClick,
   resetUniqueId: aliases.resetUniqueId,
   updateUniqueId: aliases.updateUniqueId,
   updateUniqueName: aliases.updateUniqueName,
@@ -202,21 +137,15 @@ declare module '../../kernel/names.ts' {
   interface ConsoleNames extends ChannelsNames {}
 }
 
-const collapsed = (part: string) => `.busli .busDatain.buoff ${part}`;
-
 const readyRows: Registration[] = [
   { event: 'click', target: '.ch_switch_btn', handler: 'toggleSettingSwitchClick' },
   // The check boxes of the people and forward lists are toggled by those lists' own row handlers.
   { event: 'click', target: '.sel_groups_div .checkbox_', handler: 'toggleCheckboxClick' },
-  { event: 'click', target: [collapsed('.channel_r'), collapsed('.channel_img'), collapsed('.show_pages')].join(', '), handler: 'showChannelPagesClick' },
   { event: 'click', target: '#addchannel, #create_new_ch, .addpage_div, .pages_ch_foot .conv_img_div', handler: 'showNewChannelPopupClick' },
   { event: 'click', target: '#newvimochannel-popup .ch_list_div', handler: 'toggleChannelChooserClick' },
   { event: 'click', target: '#newvimochannel-popup .channels_div .more-options', handler: 'chooseChannelForPageClick' },
   ...creation.nameFieldRows,
   { event: 'keyup', target: '#page_title', handler: 'checkPageUniqueNameKeyup' },
-  { event: 'keyup', target: '#pageTitle', handler: 'savePageTitleKeyup' },
-  { event: 'keyup', target: '#pageDesc', handler: 'savePageDescKeyup' },
-  { event: 'click', target: '.update_pageDetails', handler: 'savePageDetailsClick' },
   { event: 'click', target: '.ch_domains_list .defdomain_optn', handler: 'makeDefaultDomainClick' },
   { event: 'click', target: '#manage_ch_domains', handler: 'showManageDomainsClick' },
   { event: 'click', target: '.add_cus_domain_btn', handler: 'showAddCustomDomainClick' },
@@ -227,35 +156,7 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.ch_domain_del', handler: 'unassignDomainClick' },
   { event: 'click', target: '#domain_assign_btn', handler: 'assignChannelDomainClick' },
   { event: 'click', target: '#chdomain_assign_btn', handler: 'assignDomainFromManagerClick' },
-  { event: 'click', target: '#editpage-popup .chat_intab_hd', handler: 'showChatSettingsClick' },
-  { event: 'click', target: '#chatsettings-popup .bcontent_box > .hdr_type_hd, #callsettings-popup .bcontent_box > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
-  { event: 'keyup', target: '#userEngageMsg, #chatFirstTime, #agentBusyMsg, #agentOffMsg', handler: 'markChatSettingsChangedKeyup' },
-  { event: 'click', target: '.update_chatSettings', handler: 'saveChatSettingsClick' },
-  { event: 'change', target: '#preform_list, #postform_list', handler: 'chooseChatFormChange' },
   { event: 'click', target: '#newvimochannel-popup .channelSettings > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
-  { event: 'click', target: '#newvimochannel-popup .chat_widget_hd', handler: 'toggleWidgetBlockClick' },
-  { event: 'change', target: '#chatIconPos, #chatPanelPos', handler: 'saveWidgetPositionChange' },
-  { event: 'change', target: '#chatIconPanel', handler: 'switchWidgetPanelTypeChange' },
-  { event: 'change', target: '#selWidCodePage', handler: 'showWidgetCodeForPageChange' },
-  { event: 'click', target: '#editpage-popup .page_perm_edit', handler: 'openPagePermissionsClick' },
-  { event: 'click', target: '#pagePerms_popup .pagePermsTabs .pagePermsTab', handler: 'switchPagePermsTabClick' },
-  { event: 'click', target: '#pagePerms_popup .pageSPermsTabs .pagePermsTab', handler: 'switchPageRestrictionTabClick' },
-  { event: 'click', target: '#pagePerms_popup .ls_opt', handler: 'selectPageAccessTypeClick' },
-  { event: 'keyup', target: '#page_domain_name', handler: 'validatePageDomainKeyup' },
-  { event: 'click', target: '#pagePerms_popup .domain_add_btn', handler: 'addPageDomainClick' },
-  { event: 'click', target: '#pagePerms_popup .domain_del_btn', handler: 'removePageDomainClick' },
-  { event: 'click', target: '#pagePerms_popup .loc_add_btn', handler: 'addPageCountryClick' },
-  { event: 'click', target: '#pagePerms_popup .del_cntry_loc', handler: 'removePageCountryClick' },
-  { event: 'click', target: '.update_pagePerms', handler: 'savePagePermissionsClick' },
-  { event: 'click', target: '#add_privateusers_popup .pusers_content li a.ui-btn', handler: 'pickPagePrivateUserClick' },
-  { event: 'click', target: '#chatsettings-popup .add_locgroup_btn, #chatsettings-popup .add_wgrouting_btn', handler: 'openNewRoutingRuleClick' },
-  { event: 'click', target: '#loc_page_rules .manageLocGroupdiv, #wid_page_rules .manageLocGroupdiv', handler: 'editRoutingRuleClick' },
-  { event: 'click', target: '.update_locGroups', handler: 'saveLocationRoutingClick' },
-  { event: 'click', target: '.update_widGroups', handler: 'saveWidgetRoutingClick' },
-  { event: 'click', target: '.sel_routing_groups .manageLocGroupdiv', handler: 'toggleRoutingGroupClick' },
-  { event: 'keyup', target: '#web_widget_keydomain, #web_widget_kword', handler: 'markWidgetGroupChangedKeyup' },
-  { event: 'change', target: '#loccntry_list', handler: 'markLocationGroupChangedChange' },
-  { event: 'click', target: '.manageLocGroupdiv .del_LocGroup', handler: 'removeLocationGroupClick' },
   { event: 'keyup', target: '#filterMembers-input', handler: 'filterMembersKeyup' },
   { event: 'click', target: '.add_ch_loc_btn, .add_location_btn', handler: 'showAddChannelLocationClick' },
   { event: 'click', target: '.find_channels, #find_channels', handler: 'showFindChannelsClick' },
@@ -263,23 +164,12 @@ const readyRows: Registration[] = [
   { event: 'keyup', target: '#filterAgent-input', handler: 'filterAgentsKeyup' },
   { event: 'click', target: '.invite_agent_btn', handler: 'showAgentPopupClick' },
   { event: 'click', target: '#agent_invite', handler: 'inviteAgentByEmailClick' },
-  { event: 'click', target: '#editpage-popup .call_intab_hd', handler: 'showCallSettingsClick' },
   { event: 'click', target: '#newvimochannel-popup .channelTags > .hdr_type_hd', handler: 'toggleSettingsSectionClick' },
   { event: 'click', target: '.add_searchabletags, .add_ch_tags_btn', handler: 'showSearchableTagsClick' },
   { event: 'keyup', target: '#channelTag', handler: 'addChannelTagKeyup', bind: { within: '#searchabletags-popup' } },
   { event: 'click', target: '#addChTag', handler: 'addChannelTagClick' },
   { event: 'click', target: '#added_tags .ch_tag .del_', handler: 'removeChannelTagClick' },
   { event: 'click', target: '#saveChannelTag', handler: 'saveChannelTagsClick' },
-  { event: 'click', target: '#addkeyword', handler: 'addRestrictedKeywordClick' },
-  { event: 'click', target: '#add_pageurl', handler: 'addPageUrlRowClick' },
-  { event: 'click', target: '#add_keywordurl', handler: 'addKeywordRowClick' },
-  { event: 'click', target: '#addembdomain', handler: 'addEmbedDomainRowClick' },
-  { event: 'click', target: '.widget_rules .del_ruleval', handler: 'removeRuleValueClick' },
-  { event: 'click', target: '#keywords_list .del_restrict_val', handler: 'removeRestrictedPageValueClick' },
-  { event: 'keyup', target: '#chatIconTime, #chatMsgTime, #chatDefaultMsg, .widget_rules .inputbox', handler: 'markWidgetChangedKeyup' },
-  { event: 'click', target: '#update_widcode', handler: 'saveWidgetChangesClick' },
-  { event: 'keyup', target: '.ch_custom_msgs .inputbox', handler: 'markChannelMessagesChangedKeyup' },
-  { event: 'click', target: '#update_chMsgs', handler: 'saveChannelMessagesClick' },
   { event: 'click', target: '.uniquenameurl', handler: 'openChannelNameAddressClick' },
   { event: 'click', target: '.uniqueidurl', handler: 'openChannelIdAddressClick' },
   { event: 'click', target: '.edit_ch_access_users', handler: 'showChannelAccessUsersClick' },
@@ -296,25 +186,26 @@ const readyRows: Registration[] = [
   { event: 'change', target: '#editpage-popup .page_details select.channel_url', handler: 'setPageAliasDomainChange' },
 ];
 
-export const area: ConsoleArea = {
+export const area: ConsoleArea<ChannelsStore> = {
   id: 'channels',
   regions: {
-    'carousel-popups': ['channel-create-popup', 'subscribers-popup', 'members-groups-popups', 'new-page-popup', 'page-settings-popup', 'page-permissions-popup'],
-    'carousel-popups-2': ['routing-popups'],
+    'carousel-popups': ['channel-create-popup', 'subscribers-popup', 'members-groups-popups', 'new-page-popup'],
     'carousel-popups-4': ['tags-popup', 'share-channel-popup', 'channel-access-users-popup', 'agent-invite-popup'],
     'main-bottom': ['domains-popups'],
   },
   styleSheet: 'channels.css',
   names,
   readyRows,
-  load: () => useChannelView({
-    loadOwnChannel: rows.loadOwnChannel, loadAgentChannel: rows.loadAgentChannel, loadUserChannel: rows.loadUserChannel,
-    deleteChannelDiv: list.deleteChannelDiv, showCreateChannel: creation.showCreateChannel, getChannelpages: pages.getChannelpages,
-    updateChannelPage: pageSettings.updateChannelPage, changeChannelOrder, ...channelFeed, ...domainRows,
-  }),
+  store: channelsStore,
+  load: (ops) => {
+    useChannelsStore(ops ?? channelsStore);
+    useChannelView({
+      loadOwnChannel: rows.loadOwnChannel, loadAgentChannel: rows.loadAgentChannel, loadUserChannel: rows.loadUserChannel,
+      deleteChannelDiv: list.deleteChannelDiv, showCreateChannel: creation.showCreateChannel, changeChannelOrder, ...channelFeed, ...domainRows,
+    });
+  },
   resetState: () => {
     resetChannelsState();
-    resetRoutingGroups();
     resetMemberFilters();
   },
 };

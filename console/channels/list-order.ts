@@ -1,18 +1,8 @@
-// Time order of the channel list and of a channel's page rows, newest first: a row goes before the first
-// row whose `lu` is earlier than its own, else at the end, so a row of equal time follows those there.
+// Time order of the channel list, newest first (kernel/time-order.ts places the rows).
 import $ from 'jquery';
 import { attrIs } from '../../kernel/page-text.ts';
+import { luOf, placeByTime } from '../../kernel/time-order.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
-
-const luOf = (row: Element | JQuery<HTMLElement>): number => Number($(row).attr('lu') ?? 0) || 0;
-
-/** Puts `row` into `list` among its children matching `rows` by its `lu`. */
-export function placeByTime(list: JQuery<HTMLElement>, rows: string, row: JQuery<HTMLElement>): void {
-  const lu = luOf(row);
-  const later = list.children(rows).not(row).filter((_i, r) => luOf(r) < lu).first();
-  if (later.length) later.before(row);
-  else list.append(row);
-}
 
 /**
  * Moves the channel's row up when `time` (a store time or milliseconds) is later than its `lu`, giving it

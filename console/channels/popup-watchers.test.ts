@@ -12,10 +12,14 @@ import { resetState, state } from '../../kernel/state.ts';
 import { stopAllOutsideTaps } from '../../kernel/outside-taps.ts';
 import { area as startArea } from '../start/index.ts';
 import { store } from '../../store/caches.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
+import { useChannelsStore, type ChannelsStore } from './store.ts';
 
 const shown = (sel: string) => $(sel).css('display') !== 'none';
 
 beforeEach(() => {
+  // Opening the settings follows the channel's record and reads the custom domains; the store's own tests cover those.
+  useChannelsStore(fakeStore<ChannelsStore>({ addChannelListener: () => {}, getCustomDomains: () => {} }));
   loadConsolePage();
   resetState();
   state.deviceType = 'desktop';

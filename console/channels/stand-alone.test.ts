@@ -8,6 +8,9 @@ import { state } from '../../kernel/state.ts';
 import { publishStandIns } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
+import { useChannelsStore, type ChannelsStore } from './store.ts';
+import { area as pagesArea } from '../pages/index.ts';
 import { getChannelDetails, showEditChannelPopup, showEditPagePopup, standAloneStart } from './stand-alone.ts';
 
 let records: Record<string, Record<string, unknown>>;
@@ -33,11 +36,16 @@ function recordStore() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setUpAreasPage([area]);
+  setUpAreasPage([area, pagesArea]);
   stubCallables(() => ({ status: 'ok' }));
   state.curUserKey = 'me';
   $('#cuserkey').val('me');
   state.storeRef = recordStore() as never;
+  // The editors read the records from the test's record store and keep them in the caches as the store does.
+  const { keepChannelIndex, keepPage, keepPageIndex } = area.store!;
+  useChannelsStore(fakeStore<ChannelsStore>({
+    keepChannelIndex, keepPage, keepPageIndex, storeSession: () => ({ db: state.storeRef as never, uid: 'me' }), getCustomDomains: () => {},
+  }));
   reads = [];
   records = {
     'channels/c1': { title: 'Shop', cr_by: 'boss', cr_name: 'Bo', unique_name: 'shop', domains: { 'zaro.example': { type: 0 } } },

@@ -5,14 +5,11 @@
 import $ from 'jquery';
 import { setSignedInUser, state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
-import { loadChannelPages } from '../../store/channel-record.ts';
-import { storeSession } from '../../store/listeners.ts';
 import { isRecordId, storeCollection, storeDoc, type ChannelRecord, type PageRecord, type UserChannelIndex, type UserPageIndex } from '../../schema/index.ts';
 import { attrIs, personPicture } from '../../kernel/page-text.ts';
-import { ownerLabel, writeHeader } from './channel-labels.ts';
-import { updateChannelPage } from './page-settings.ts';
-import { drawWidgetCode, fillWidgetSettings } from './web-widget.ts';
-import { keepChannelIndex, keepPage, keepPageIndex } from '../../store/channel-listeners.ts';
+import { writeHeader } from '../../kernel/channel-labels.ts';
+import { ownerLabel } from './channel-rows.ts';
+import { storeOps } from './store.ts';
 
 interface HostGlobals {
   channelkey?: unknown;
@@ -27,7 +24,7 @@ const query = (name: string): string => {
 const keyOf = (value: unknown): string => (isRecordId(value) ? value : '');
 
 async function read<T>(path: string): Promise<T | undefined> {
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session) return undefined;
   const snap = await session.db.doc(path).get().catch(() => undefined);
   return snap?.exists ? (snap.data() as T) : undefined;
@@ -37,7 +34,7 @@ async function read<T>(path: string): Promise<T | undefined> {
 async function channelRole(chkey: string): Promise<string | undefined> {
   const index = await read<{ role?: string }>(storeDoc.userChannel(state.curUserKey, chkey));
   if (!index) return undefined;
-  keepChannelIndex(chkey, index as UserChannelIndex);
+  storeOps().keepChannelIndex(chkey, index as UserChannelIndex);
   return index.role;
 }
 
@@ -55,7 +52,7 @@ export function standAloneStart(): void {
     $('.clog_intab_hd').first().attr({ key: pagekey, pagekey, chkey, cat: 'uc1' }).trigger('click');
     void read<PageRecord>(storeDoc.page(pagekey)).then((page) => {
       if (!page) return;
-      keepPage(pagekey, page);
+      storeOps().keepPage(pagekey, page);
       if (!Object.hasOwn(page, 'tournament_key')) $(`#createcards_popup .card_type${attrIs('rel', 'tournament')}`).remove();
     });
   } else if (state.pageType === 'tournament') {
@@ -73,7 +70,7 @@ export function standAloneStart(): void {
   } else {
     const chkey = keyOf(host().channelkey);
     if (!chkey) return;
-    loadChannelPages(chkey);
+    storeOps().loadChannelPages(chkey);
     setTimeout(() => void showEditChannelPopup(), 1000);
   }
 }
@@ -98,8 +95,8 @@ export async function showEditChannelPopup(): Promise<void> {
   $('.ch_nm').text(channel.title ?? '');
   callByName('updateChDomains', chkey, channel);
   callByName('updateChServicesTeams', chkey);
-  fillWidgetSettings(channel);
-  drawWidgetCode(chkey);
+  callByName('fillWidgetSettings', channel);
+  callByName('drawWidgetCode', chkey);
   const managing = '#delete_channel, .add_page_btn, #manage_channel_members, #manage_channel_groups';
   const owner = channel.cr_by === state.curUserKey;
   if (owner || role === 'a') {
@@ -128,7 +125,7 @@ export async function showEditPagePopup(): Promise<void> {
   if (!pagekey) return;
   const page = await read<PageRecord>(storeDoc.page(pagekey));
   if (!page || !isRecordId(page.chkey)) return;
-  keepPage(pagekey, page);
+  storeOps().keepPage(pagekey, page);
   const chkey = page.chkey;
   $('#chkey').val(chkey);
   $('#pgkey').val(pagekey);
@@ -148,20 +145,20 @@ export async function showEditPagePopup(): Promise<void> {
   if (!channel) return;
   state.ChList[chkey] = channel;
   $('.ch_nm').text(channel.title ?? '').attr('chuname', channel.unique_name ?? '');
-  updateChannelPage(chkey, pagekey, channel);
+  callByName('updateChannelPage', chkey, pagekey, channel);
   popup.attr({ chkey, key: pagekey, role: '0' });
 }
 
 /** The user's page index entries of one tournament, into `pagets`. */
 async function tournamentPages(tourkey: string): Promise<UserPageIndex[]> {
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session) return [];
   const snap = await session.db.collection(storeCollection.userPage(session.uid)).where('tournament_key', '==', tourkey).get().catch(() => undefined);
   const out: UserPageIndex[] = [];
   for (const doc of snap?.docs ?? []) {
     if (!isRecordId(doc.id)) continue;
     const index = doc.data() as unknown as UserPageIndex;
-    keepPageIndex(doc.id, index);
+    storeOps().keepPageIndex(doc.id, index);
     out.push(index);
   }
   return out;

@@ -1,5 +1,7 @@
 // State of the channels area alone: the pending name checks and saves of its forms, the channels whose
 // page rows have loaded their listeners and the channels whose records are followed.
+import { clearPendingRuns, pendingRuns } from '../../kernel/pending-runs.ts';
+
 export interface ChannelsState {
   /** One pending check or save per group of fields (a keystroke replaces its group's pending one). */
   timers: Map<string, ReturnType<typeof setTimeout>>;
@@ -11,27 +13,10 @@ export interface ChannelsState {
 
 export const channelsState: ChannelsState = { timers: new Map(), rowListeners: new Set(), chlisten: new Set() };
 
-/** Runs `fn` `ms` after the last call for `group`, cancelling the group's pending run. */
-export function debounce(group: string, ms: number, fn: () => void): void {
-  cancelPending(group);
-  channelsState.timers.set(group, setTimeout(() => {
-    channelsState.timers.delete(group);
-    fn();
-  }, ms));
-}
-
-/** Cancels the group's pending run, if any; true when one was pending. */
-export function cancelPending(group: string): boolean {
-  const timer = channelsState.timers.get(group);
-  if (timer === undefined) return false;
-  clearTimeout(timer);
-  channelsState.timers.delete(group);
-  return true;
-}
+export const { debounce, cancelPending } = pendingRuns(channelsState.timers);
 
 export function resetChannelsState(): void {
-  for (const timer of channelsState.timers.values()) clearTimeout(timer);
-  channelsState.timers.clear();
+  clearPendingRuns(channelsState.timers);
   channelsState.rowListeners.clear();
   channelsState.chlisten.clear();
 }

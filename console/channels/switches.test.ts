@@ -7,6 +7,7 @@ import { clearPublished, publishNames, publishStandIns } from '../../kernel/name
 import { registerAll } from '../../kernel/wiring.ts';
 import { resetState } from '../../kernel/state.ts';
 import { area } from './index.ts';
+import { area as pagesArea } from '../pages/index.ts';
 
 let calls: [string, ...unknown[]][] = [];
 const updaters = [
@@ -21,7 +22,7 @@ beforeEach(() => {
   $.fx.off = true;
   vi.useFakeTimers();
   calls = [];
-  publishNames(area.names);
+  publishNames({ ...area.names, ...pagesArea.names });
   // A switch handed to an updater is recorded by its kind class.
   const shown = (a: unknown) => (a instanceof $ ? (a as JQuery).attr('class')!.split(' ')[1] : a);
   publishStandIns(Object.fromEntries(updaters.map((n) => [n, (...args: unknown[]) => void calls.push([n, ...args.map(shown)])])));

@@ -5,7 +5,6 @@
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { callByName, callByTableName } from '../../kernel/names.ts';
-import { markPagePermissionsChanged } from './page-permissions.ts';
 
 type Switch = JQuery<HTMLElement>;
 
@@ -84,7 +83,7 @@ const kinds: [string, Kind][] = [
   }],
   ['engage_status_btn', { off: both(label('OFF'), call('updatePage', 'engagestatus')), on: both(label('ON'), call('updatePage', 'engagestatus')) }],
   ['chatwid_status_btn', { off: both(label('OFF'), call('updatePage', 'widstatus')), on: both(label('ON'), call('updatePage', 'widstatus')) }],
-  ['page_linksharing_btn', { click: markPagePermissionsChanged, off: label('SHARING OFF'), on: label('SHARING ON') }],
+  ['page_linksharing_btn', { click: call('markPagePermissionsChanged'), off: label('SHARING OFF'), on: label('SHARING ON') }],
   ['calltype_btn', {
     off: (sw) => callByTableName('updateCallFeatures', sw.attr('rel') ?? '', 0),
     on: (sw) => callByTableName('updateCallFeatures', sw.attr('rel') ?? '', 1),

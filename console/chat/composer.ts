@@ -19,6 +19,14 @@ const composerOf = (box: JQuery): JQuery => box.find('textarea.form-control').fi
 const chatWindowOf = (conkey: string): JQuery => $(document.getElementById(`chat-box_${conkey}`) ?? []);
 const isTemporary = (key: string): boolean => key.startsWith('temp_');
 
+type ChatCreator = (ids: string, gname: string, chkey: string, text: string) => void;
+let createPersonalChat: ChatCreator = (ids, gname, chkey, text) => void callByName('addPersonalChat', ids, gname, chkey, text);
+
+/** Who creates the chat of a personal temporary window from its first message (by default `addPersonalChat`). */
+export function useTemporaryChatCreation(create: ChatCreator): void {
+  createPersonalChat = create;
+}
+
 /** The record of a text message as the console composes it; the poster adds the readers and keys. */
 export function composeMessage(conkey: string, text: string): Record_ {
   return { crBy: state.curUserKey, conkey, msg: text, rrs: 0, ed: '', time: FieldValue.serverTimestamp(), tp: 1 };
@@ -124,7 +132,7 @@ export function sendPersonalChatMessageClick(_e: unknown, control: HTMLElement):
   field.val('');
   if (isTemporary(key)) {
     field.trigger('focus');
-    callByName('addPersonalChat', key.slice('temp_'.length), box.attr('gname') ?? '', box.attr('chkey') ?? '', text);
+    createPersonalChat(key.slice('temp_'.length), box.attr('gname') ?? '', box.attr('chkey') ?? '', text);
   } else postThenFocus(box, field, text);
 }
 
@@ -184,7 +192,7 @@ export function sendPersonalChatMessageKeyup(e: JQuery.TriggeredEvent, fieldEl: 
   field.val('');
   if (isTemporary(key)) {
     field.trigger('focus');
-    callByName('addPersonalChat', key.slice('temp_'.length), box.attr('gname') ?? '', box.attr('chkey') ?? '', text);
+    createPersonalChat(key.slice('temp_'.length), box.attr('gname') ?? '', box.attr('chkey') ?? '', text);
   } else if (key !== '') postThenFocus(box, field, text);
   else field.trigger('focus');
 }

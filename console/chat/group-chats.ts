@@ -304,3 +304,32 @@ export function showAddGroupMembersClick(_e: unknown, entry: HTMLElement): void 
     popup.find('.popup_close').attr('rel', 'addchat-popup');
   });
 }
+
+/** Picks or unpicks the person of a contact row for a new group; one's own row is refused. */
+export function pickGroupMember(item: JQuery, person: string): void {
+  if (item.closest('li').attr('rel') === '2') return;
+  if (person === state.curUserKey) {
+    showMessage("You Can't change your role or delete.");
+    return;
+  }
+  const key = person || (item.attr('email') ?? '');
+  if (key === '') return;
+  item.toggleClass('on');
+  updateContactToList(key, item.hasClass('on') ? 'add' : 'del', 'new');
+  $('#savegroupchat, .savegroupchat').show();
+}
+
+/** The forward popup's send icon shows while a chip is picked. */
+export function forwardSendIcon(): void {
+  $('.fmsg-send-icon').toggle($('.sel_member').length > 0);
+}
+
+/** Picks or drops a contact as a forward target. */
+export function toggleForwardContactClick(_e: unknown, link: HTMLElement): void {
+  const box = $(link).find('.checkbox_').first();
+  const key = box.attr('key') ?? '';
+  if (key === '') return;
+  box.toggleClass('on');
+  updateContactToList(key, box.hasClass('on') ? 'add' : 'del', 'new');
+  forwardSendIcon();
+}

@@ -14,7 +14,9 @@ import { showMessage } from '../../kernel/message-bar.ts';
 import { nextColour } from '../../kernel/colour-cycle.ts';
 import { cssColour, el, attrIs } from '../../kernel/page-text.ts';
 import { contactStatus } from '../../store/record-values.ts';
-import { chip, updateContactToList } from './group-chats.ts';
+import { chip, forwardSendIcon, pickGroupMember } from './group-chats.ts';
+
+export { toggleForwardContactClick } from './group-chats.ts';
 
 const settleMs = 500;
 const phone = (): boolean => state.deviceType === 'mobile';
@@ -241,30 +243,7 @@ export function openContactChatClick(e: JQuery.TriggeredEvent, row: HTMLElement)
     else callByName('checkUserConv', email ?? '', 'email');
     return;
   }
-  if (item.closest('li').attr('rel') === '2') return;
-  if (person === state.curUserKey) {
-    showMessage("You Can't change your role or delete.");
-    return;
-  }
-  const key = person || (item.attr('email') ?? '');
-  if (key === '') return;
-  item.toggleClass('on');
-  updateContactToList(key, item.hasClass('on') ? 'add' : 'del', 'new');
-  $('#savegroupchat, .savegroupchat').show();
-}
-
-function forwardSendIcon(): void {
-  $('.fmsg-send-icon').toggle($('.sel_member').length > 0);
-}
-
-/** Picks or drops a contact as a forward target. */
-export function toggleForwardContactClick(_e: unknown, link: HTMLElement): void {
-  const box = $(link).find('.checkbox_').first();
-  const key = box.attr('key') ?? '';
-  if (key === '') return;
-  box.toggleClass('on');
-  updateContactToList(key, box.hasClass('on') ? 'add' : 'del', 'new');
-  forwardSendIcon();
+  pickGroupMember(item, person);
 }
 
 /** Picks or drops a chat as a forward target; a click on the row's checkbox counts as one click on the row. */

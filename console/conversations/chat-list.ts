@@ -11,7 +11,7 @@ import { attrIs, el } from '../../kernel/page-text.ts';
 import { clockLabel, contactName, contactStatus, isTimestamp, listTimeLabel, memberMap, millis, ownEntry } from '../../store/record-values.ts';
 import { composerFooter } from './window-markup.ts';
 import { conversationGlobals } from './state.ts';
-import { getPersonalConversations } from '../../store/team-lists.ts';
+import { storeOps } from './store.ts';
 
 const list = (): JQuery => $('#raconlist');
 
@@ -121,7 +121,7 @@ export function loadChatsTab(): void {
   if (list().attr('data-load') === 'true' || state.tempType === 'ios') return;
   conversationGlobals.chatBtabs = 0;
   list().attr('data-load', 'true');
-  getPersonalConversations();
+  storeOps().getPersonalConversations();
   setTimeout(() => {
     if ($('.chatlist_ldr').css('display') === 'none' || $('.chatlist_ldr').length === 0) callByName('ShowChatTabs');
     else setTimeout(() => callByName('ShowChatTabs'), 3000);
@@ -401,7 +401,7 @@ function placeByTime(row: JQuery, time: number): void {
 /** The conversation's window in the personal chat area, if open. */
 const personalWindow = (key: string): JQuery => $(`.chattab-right-sidebar .chat-box${attrIs('rel', key)}`);
 
-function refreshOpenWindow(data: Record<string, unknown>, key: string, facts: RowFacts): void {
+export function refreshOpenWindow(data: Record<string, unknown>, key: string, facts: RowFacts): void {
   const box = personalWindow(key);
   if (box.length === 0) return;
   const usersE = memberMap(data.users_e) as unknown as Record<string, unknown>;

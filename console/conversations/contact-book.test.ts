@@ -5,6 +5,8 @@ import { resetState, state } from '../../kernel/state.ts';
 import { clearPublished, publishStandIns } from '../../kernel/names.ts';
 import { colorArray } from '../../kernel/constants.ts';
 import { nextColour } from '../../kernel/colour-cycle.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
+import { useConversationsStore, type ConversationsStore } from './store.ts';
 import { addContact, Contacts, drawnSource, loadContactsTab, resetContactBook, updateUserOnlineStatus, updateUserWhenOnline } from './contact-book.ts';
 
 let book: Contacts;
@@ -65,7 +67,10 @@ describe('loading the book', () => {
     ['a failed read', async () => Promise.reject(new Error('offline'))],
   ])('with %s ends every contacts spinner', async (_what, get) => {
     $('.contacts_ldr').show();
-    state.storeRef = { collection: () => ({ get, onSnapshot: () => () => undefined }) } as never;
+    useConversationsStore(fakeStore<ConversationsStore>({
+      storeSession: () => ({ db: { collection: () => ({ get }) } as never, uid: 'me' }),
+      listen: () => () => undefined,
+    }));
     loadContactsTab();
     await vi.waitFor(() => expect($('.contacts_ldr').filter((_i, s) => $(s).css('display') !== 'none')).toHaveLength(0), { timeout: 30_000 });
     expect($('.contacts_ldr').length).toBeGreaterThan(0);

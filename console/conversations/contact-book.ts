@@ -8,8 +8,9 @@ import { callByName } from '../../kernel/names.ts';
 import { nextColour } from '../../kernel/colour-cycle.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { storeCollection, type ContactRecord } from '../../schema/index.ts';
-import { changesOf, later, listen, onStop, storeSession, usableKey } from '../../store/listeners.ts';
+import { changesOf, later, onStop, usableKey } from '../../store/listeners.ts';
 import { attrIs, cssColour, el, imageAddress, setText } from '../../kernel/page-text.ts';
+import { storeOps } from './store.ts';
 
 /** One person of the book, fields in the order the console keeps them. */
 export class Contact {
@@ -417,26 +418,29 @@ export function updateUserWhenOnline(key: string, doc: ContactRecord): void {
 
 let contactsListening = false;
 
-/** Reads the user's contact documents once and keeps drawing their changes; the list is marked loaded at once. */
-export function loadContactsTab(): void {
+/**
+ * Reads the user's contact documents once and keeps drawing their changes with `draw`; the list is marked
+ * loaded at once.
+ */
+export function loadContactsTab(draw: typeof addContact = addContact): void {
   $('#tuserlist').attr('data-load', 'true');
   $('#contactslist_ldr, .contactslist_ldr').hide();
-  const session = storeSession();
+  const session = storeOps().storeSession();
   if (!session) return;
   const contacts = session.db.collection(storeCollection.contact(session.uid));
   // The pickers' spinners end with the first read, also when it finds no contact at all or fails.
   const readDone = (): void => void $('#contactslist_ldr, .contactslist_ldr, .contacts_ldr').hide();
   contacts.get().then((snap) => {
-    for (const doc of snap.docs) if (usableKey(doc.id, 'contact')) addContact(doc.id, doc.data() as ContactRecord);
+    for (const doc of snap.docs) if (usableKey(doc.id, 'contact')) draw(doc.id, doc.data() as ContactRecord);
     readDone();
   }, readDone);
   if (contactsListening) return;
   contactsListening = true;
-  listen(contacts, (snap) => {
+  storeOps().listen(contacts, (snap) => {
     for (const change of changesOf(snap)) {
       if (!usableKey(change.id, 'contact')) continue;
       if (change.type === 'removed') removeContact(change.id);
-      else addContact(change.id, change.data as ContactRecord);
+      else draw(change.id, change.data as ContactRecord);
     }
     $('#contactslist_ldr, .contactslist_ldr').hide();
   }, 'contact book');

@@ -30,6 +30,10 @@ import { addPersonalChat, createPageChat, openChat, resetTemporaryWindows } from
 import * as person from './chat-with-person.ts';
 import { startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages } from '../../store/message-listeners.ts';
 import { postChatMessage } from '../../store/message-posting.ts';
+import { keepCount } from '../../store/conversation-counters.ts';
+import { listen, storeSession } from '../../store/listeners.ts';
+import { getPageConversations, getPersonalConversations } from '../../store/team-lists.ts';
+import { convDisconnectCancel } from '../../store/tree-markers.ts';
 import { useConversationsStore, type ConversationsStore } from './store.ts';
 
 /** The pointer over a chat sub-tab marks it, so a click that follows is known to come from the user. */
@@ -142,7 +146,10 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.businessData .busDatain1', handler: 'toggleChannelActivitiesClick' },
 ];
 
-const store: ConversationsStore = { postChatMessage, startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages };
+const store: ConversationsStore = {
+  postChatMessage, startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages, keepCount, listen, storeSession,
+  getPageConversations, getPersonalConversations, convDisconnectCancel,
+};
 
 export const area: ConsoleArea<ConversationsStore> = {
   id: 'conversations',

@@ -12,7 +12,7 @@ import { isRecordId, treePath } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
 import { postSameOrigin } from './same-origin-post.ts';
-import { getPageConversations } from '../../store/team-lists.ts';
+import { storeOps } from './store.ts';
 
 const listPopup = (): JQuery => $('.conversations-list').first();
 
@@ -80,7 +80,7 @@ export function showPageConversationsClick(_e: unknown, button: HTMLElement): vo
   $('.showMsg').removeClass('ldr_').empty();
   $('.before_filter').attr({ chkey, cat });
   if (String($('#pgkey').val() ?? '') !== listKey || listKey === '') {
-    getPageConversations(listKey);
+    storeOps().getPageConversations(listKey);
     $('#businessData .busli').removeClass('chon');
     channelButton.attr('reload', '0');
     $('.supportActivity-add, .del_convs_list').attr('key', chkey);

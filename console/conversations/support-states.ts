@@ -150,13 +150,13 @@ export function closeConversationClick(_e: unknown, target: HTMLElement): void {
 }
 
 /** The busy state of a footer or top-bar action: the mask, the spinner with `text`, the buttons hidden. */
-function startAction(text: string): void {
+export function startAction(text: string): void {
   $('.sub_popup_mask').show();
   showLoading(text);
   $('.resume_btn, .resume_btn-mask').hide();
 }
 
-function failAction(message: string): void {
+export function failAction(message: string): void {
   $('.sub_popup_mask').hide();
   hideLoading();
   $('.resume_btn, .resume_btn-mask').show();

@@ -12,7 +12,6 @@ import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { storeDoc, isRecordId } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { storeSession } from '../../store/listeners.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { buildWindow, composerFooter } from './window-markup.ts';
 import { placeChatWindow } from './window-layout.ts';
@@ -170,8 +169,9 @@ export function membersOf(ids: string, gname: string): Record<string, number> | 
 /**
  * Creates the one-to-one (`gname` empty) or group chat of `ids` with `msg` as its first message. While one
  * creation of the window is waiting, a further message is not sent twice: it goes back to the composer.
+ * `created` hears the new conversation's key.
  */
-export function addPersonalChat(ids: string, gname: string, chkey: string, msg: string): void {
+export function addPersonalChat(ids: string, gname: string, chkey: string, msg: string, created?: (conkey: string) => void): void {
   const key = `temp_${ids}`;
   const text = String(msg ?? '').trim();
   if (creating.has(key)) {
@@ -192,6 +192,7 @@ export function addPersonalChat(ids: string, gname: string, chkey: string, msg: 
     if (reply.status === 'ok') {
       setTimeout(endBusy, 1000);
       const conkey = String(reply.conkey ?? '');
+      if (conkey) created?.(conkey);
       const row = $(`#raconlist .pChatdiv${attrIs('key', conkey)}`);
       if (conkey && row.length && $(`.chat-box${attrIs('rel', key)}`).length) row.first().trigger('click');
       return;
@@ -230,7 +231,7 @@ export function createPageChat(teamkey: string, chkey: string, msg: string): voi
     creating.delete(key);
     $('.line_loader').remove();
     const conkey = String(reply.conkey ?? '');
-    const session = storeSession();
+    const session = storeOps().storeSession();
     if (reply.status !== 'ok' || !isRecordId(conkey) || !session) {
       $('.showMsg').hide().removeClass('ldr_').empty();
       restoreText(key, text);

@@ -11,8 +11,13 @@ import {
   updateConvUnreadCounts, updatePersonalConvUnreadCounts,
 } from './unread-counters.ts';
 import { useConsolePage } from './test-support.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
+import { useConversationsStore, type ConversationsStore } from './store.ts';
 
 const named: string[] = [];
+// The counts the area hands the store to keep.
+const kept: [string, number][] = [];
+useConversationsStore(fakeStore<ConversationsStore>({ keepCount: (key, count) => void kept.push([key, count]) }));
 const ts = (ms: number) => ({ toMillis: () => ms });
 
 /** One chat service button of a channel row, as the channel list draws it, with a team tile inside. */
@@ -119,13 +124,14 @@ describe('circle figures of a channel row', () => {
     [{ c1: 4, c2: 0 }, 2, 4],
     [{ c1: 0, c2: 0 }, 2, 0],
   ])('%j gives %s circles and %s unread', (data, circles, unread) => {
+    kept.length = 0;
     pageCircleThreadCounts('ch1', data);
     expect(classes(service().find('.pg_convs_count'))).toBe(`pg_convs_count count_${circles}`);
     expect(service().find('.pg_count_div .con_a').text()).toBe(String(unread));
     expect(service().find('.get_page_conv').attr('count')).toBe(String(circles));
     expect(icon().css('display')).toBe(unread > 0 ? 'block' : 'none');
     expect(icon().find('.chconvcount').text()).toBe(String(unread));
-    expect(store.countsObj.c1).toBe(data.c1);
+    expect(kept).toContainEqual(['c1', data.c1]);
   });
 });
 

@@ -8,7 +8,7 @@ import { callByName } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el, setText } from '../../kernel/page-text.ts';
 import { heldChatRow, holdingChatRows, pageCopiesOfHeldRow } from './chat-list.ts';
-import { keepCount } from '../../store/conversation-counters.ts';
+import { storeOps } from './store.ts';
 
 const personalRecountMs = 1500;
 
@@ -139,7 +139,7 @@ export function pageCircleThreadCounts(chkey: string, data: Record<string, unkno
     if (field === 'chkey' || field === '__proto__' || Object.hasOwn(Object.prototype, field)) continue;
     const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
     circles += 1;
-    keepCount(field, n);
+    storeOps().keepCount(field, n);
     if (n > 0) unread += n;
   }
   const row = channelRow(chkey);

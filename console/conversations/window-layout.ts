@@ -8,7 +8,6 @@ import { callByName } from '../../kernel/names.ts';
 import { openChatKey, setRoute } from '../../kernel/routes.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
-import { convDisconnectCancel } from '../../store/tree-markers.ts';
 import { attrIs } from '../../kernel/page-text.ts';
 import { storeOps } from './store.ts';
 
@@ -55,7 +54,7 @@ export function unregisterConversation(type: string, conkey: string, _cat: strin
   if (timer !== undefined) clearTimeout(timer);
   delete state.typeStatusTimmer[conkey];
   storeOps().stopConvMessages(conkey, kind, constate);
-  convDisconnectCancel(conkey, kind);
+  storeOps().convDisconnectCancel(conkey, kind);
   $(`.pChatdiv${attrIs('key', conkey)}`).removeClass('on opened');
   $(`.suActivdiv${attrIs('key', conkey)}`).removeClass('opened');
 }

@@ -15,10 +15,13 @@ const stops = { record: (..._args: unknown[]): unknown => undefined, start: (_k:
 useConversationsStore(fakeStore<ConversationsStore>({
   stopConvMessages: (...args) => void stops.record(...args),
   startPConvMessages: (k) => void stops.start(k),
+  // A replaced window's conversation is released: the store marks it closed and cancels its disconnect mark.
+  convDisconnectCancel: (k, kind) => void released.push(`${k} ${kind}`),
 }));
 
 const calls: string[] = [];
 const marks: [string, unknown][] = [];
+const released: string[] = [];
 
 function fakeTree() {
   const ref = (path: string): unknown => ({
@@ -54,6 +57,7 @@ beforeEach(() => {
   state.myDataRef = fakeTree() as never;
   calls.length = 0;
   marks.length = 0;
+  released.length = 0;
   stops.start = (k) => calls.push(`start ${k}`);
   stops.record = (k, kind, s) => calls.push(`stop ${k} ${kind} ${s}`);
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -107,7 +111,7 @@ describe('opening a personal chat on the phone', () => {
     open('c2');
     expect($('#chat-popup .chat-box').map((_i, w) => w.getAttribute('rel')).get()).toEqual(['c2']);
     expect(calls).toEqual(['start c1', 'stop c1 personal 1', 'start c2']);
-    expect(marks).toContainEqual(['user_status/alice/c1/isOpen', 0]);
+    expect(released).toEqual(['c1 personal']);
   });
 
   it('opens a left one-to-one chat with its banner and no composer', () => {
@@ -149,6 +153,7 @@ describe('the desktop layout', () => {
     }
     calls.length = 0;
     marks.length = 0;
+  released.length = 0;
     open('c5');
     expect(windows()).toEqual(['c1', 'c2', 'c3', 'c4']);
     expect($('.showMsg').text()).toBe('Sorry! You can Maximum 4 pinned windows');

@@ -100,7 +100,7 @@ export function stateCode(side: string, constate: string, kind: string): string 
 }
 
 /** Writes the tree database's open mark of the window: 1 (0 on disconnect) for personal chats, else 4 (3). */
-function markOpen(conkey: string, kind: string): void {
+export function markOpen(conkey: string, kind: string): void {
   if (!state.myDataRef || !isRecordId(state.curUserKey) || !isWindowKey(conkey)) return;
   const ref = state.myDataRef.child(treePath.windowMark(state.curUserKey, conkey));
   const personal = kind === 'pchat';
@@ -141,7 +141,7 @@ function startListener(src: Source, side: string, constate: string, box: JQuery,
 }
 
 /** The call status line of a window: a live call, a queued or held call of this conversation, or nothing. */
-function showCallStatus(box: JQuery, conkey: string): void {
+export function showCallStatus(box: JQuery, conkey: string): void {
   const line = box.find('.call_status_div').first();
   const outer = $('.call_box.call_box_outer').first();
   if (outer.attr('key') === conkey && outer.css('display') !== 'none') {

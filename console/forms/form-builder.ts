@@ -60,24 +60,40 @@ export function fieldRow(field: EditedField, seq: number): JQuery<HTMLElement> {
 
 const renumber = (rows: JQuery<HTMLElement>) => rows.each((i, r) => void r.setAttribute('seq', String(i + 1)));
 const renumberFields = () => renumber(fieldList().children('.field_row'));
-function showOptionDeletes(row: JQuery<HTMLElement>): void {
+/** The delete buttons of a field's options show only while it has more than one; the options are renumbered. */
+export function showOptionDeletes(row: JQuery<HTMLElement>): void {
   const options = row.find('.option_data');
   options.find('.option_del').toggle(options.length > 1);
   renumber(options);
 }
 
-/** The rows as the form posts carry them, in row order. */
-export function editedFields(): EditedField[] {
+/** How a field row is read: its title, whether it is required, and its options' keys and titles. */
+export interface RowReading {
+  title(row: JQuery<HTMLElement>, type: number): string;
+  required(row: JQuery<HTMLElement>, type: number): boolean;
+  optionKey(option: JQuery<HTMLElement>): string;
+  optionTitle(option: JQuery<HTMLElement>): string;
+}
+
+const ownRows: RowReading = {
+  title: (row, type) => String((type === 1 ? row.children('.infoDesc') : row.children('.fieldTitle')).val() ?? ''),
+  required: (row, type) => type !== 1 && row.find('.ch_switch').hasClass('req_on'),
+  optionKey: (o) => o.attr('key') ?? '',
+  optionTitle: (o) => String(o.find('.optnTitle').val() ?? ''),
+};
+
+/** The rows as the form posts carry them, in row order, read as `read` says. */
+export function editedFields(read: RowReading = ownRows): EditedField[] {
   return fieldList().children('.field_row').toArray().map((r) => {
     const row = $(r);
     const type = Number(row.attr('type'));
     return {
       key: row.attr('key') ?? '',
-      title: String((type === 1 ? row.children('.infoDesc') : row.children('.fieldTitle')).val() ?? ''),
+      title: read.title(row, type),
       type,
-      isRequired: type !== 1 && row.find('.ch_switch').hasClass('req_on') ? 1 : 0,
+      isRequired: read.required(row, type) ? 1 : 0,
       seq_no: Number(row.attr('seq')),
-      options: row.find('.option_data').toArray().map((o, j) => ({ key: $(o).attr('key') ?? '', title: String($(o).find('.optnTitle').val() ?? ''), seq_no: j + 1 })),
+      options: row.find('.option_data').toArray().map((o, j) => ({ key: read.optionKey($(o)), title: read.optionTitle($(o)), seq_no: j + 1 })),
     };
   });
 }
@@ -179,9 +195,13 @@ export function toggleFieldRequiredClick(_e: unknown, bar: HTMLElement): void {
   $(bar).closest('.field_row').find('.req_mark').toggle(on);
 }
 
-/** Sends the form; a stored form keeps its key, a new one gets one from the server. */
-export async function addForm(_userKey: string, title: string, key: string): Promise<void> {
-  const fdata = JSON.stringify({ title, cr_by: state.curUserKey ?? '', fields: editedFields() });
+/**
+ * Sends the form; a stored form keeps its key, a new one gets one from the server. `fields` are the editor's
+ * rows as the post carries them; `saved` runs after a successful save.
+ */
+export async function addForm(_userKey: string, title: string, key: string, fields: readonly unknown[] = editedFields(),
+  saved: () => void = () => callByName('getPageForms', input('pgkey'))): Promise<void> {
+  const fdata = JSON.stringify({ title, cr_by: state.curUserKey ?? '', fields });
   const reply = await postSameOrigin('/channel/addForm', {
     chkey: input('chkey'), pagekey: input('pgkey'), ekey: String(state.curUserKey ?? ''), fkey: key, fdata, ftype: nameInput().attr('ftype') ?? '',
   });
@@ -189,7 +209,7 @@ export async function addForm(_userKey: string, title: string, key: string): Pro
   showMessage(typeof reply.msg === 'string' ? reply.msg : reply.status === 'ok' ? '' : 'failed!');
   if (reply.status !== 'ok') return;
   closePopup();
-  callByName('getPageForms', input('pgkey'));
+  saved();
 }
 
 /** Add / Save: an unnamed form is refused; the popup closes as the form goes. */

@@ -34,7 +34,7 @@ async function bytesOf(url: string): Promise<Blob | null> {
 }
 
 /** Uploads `data` to `path` and gives its download link; null when the upload fails. */
-async function upload(path: string, data: Blob, contentType: string): Promise<string | null> {
+export async function upload(path: string, data: Blob, contentType: string): Promise<string | null> {
   const root = storageRoot();
   if (!root) return null;
   try {

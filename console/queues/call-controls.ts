@@ -6,7 +6,6 @@ import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { animationComplete } from '../../kernel/small-ops.ts';
-import { updateCallMute } from '../../store/tree-markers.ts';
 import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneBuffers } from '../../kernel/tones.ts';
 import { el } from '../../kernel/page-text.ts';
 import { ownEntry } from '../../store/record-values.ts';
@@ -17,6 +16,7 @@ import { stopCall, voice } from './voice-link.ts';
 import { closeAudioOutputs } from './audio-chooser.ts';
 import { queueGlobals, queues } from './state.ts';
 import { callAction, type CallAction } from '../../schema/call-actions.ts';
+import { storeOps } from './store.ts';
 
 function refuse(text: string): void {
   $('.showMsg').removeClass('ldr_').css('background', failureColour);
@@ -205,11 +205,11 @@ export function toggleMicMuteClick(_e: unknown, entry: HTMLElement): void {
   callBox().find('.call_mic, .speaker_options .mic_icon').toggleClass('off', !muted);
   if (muted) {
     own.find('.mute_symbol').remove();
-    updateCallMute(qkey, 0);
+    storeOps().updateCallMute(qkey, 0);
     voice.muteStream(1);
   } else {
     own.append(el('span', 'mute_symbol'));
-    updateCallMute(qkey, 1);
+    storeOps().updateCallMute(qkey, 1);
     voice.muteStream(0);
   }
 }

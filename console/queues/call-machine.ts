@@ -8,7 +8,6 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { getTimeSecsAgo } from '../../kernel/formatters.ts';
 import { animationComplete, runAnimation } from '../../kernel/small-ops.ts';
-import { QcallConnected, QOndisconnect } from '../../store/tree-markers.ts';
 import { callByName } from '../../kernel/names.ts';
 import { connectingSoundStop, connectingToneStop, noagentSoundStop, toneFiles, toneBuffers } from '../../kernel/tones.ts';
 import type { QueueEntry } from '../../schema/index.ts';
@@ -22,6 +21,7 @@ import { avatar, millisOf } from './queue-rows.ts';
 import { queues, queueGlobals } from './state.ts';
 import { callAction } from '../../schema/call-actions.ts';
 import type { CallableRequest } from '../../schema/callables.ts';
+import { storeOps } from './store.ts';
 
 type Entry = Partial<QueueEntry> & Record<string, unknown>;
 
@@ -189,7 +189,7 @@ function turnActive(entry: Entry, qkey: string): void {
   const role = roleOf(entry);
   if (role === 1) {
     setTimeout(() => {
-      QcallConnected(qkey);
+      storeOps().QcallConnected(qkey);
       // A new turn into "active" (a move or a restart) makes a new offer.
       stopCall();
       initCall(agentOf(entry), qkey, 'c');
@@ -309,7 +309,7 @@ function ringing(entry: Entry, qkey: string, role: number): void {
   if (role !== 1 || !(entry.call_cat === 'p' || !entry.qstatus || rings) || !heldHere(entry)) return;
   stopRing();
   playCallingSound(toneBuffers.ringBuffer);
-  QOndisconnect(qkey);
+  storeOps().QOndisconnect(qkey);
   calls().add(qkey, otherParty(entry), String(entry.user_thumb ?? ''), entry, 'received', 0, qkey);
   callRow(qkey).attr('rel', 'received').find('.caller_name, .call_txt').text('Calling ...');
   clearCallTimers();

@@ -14,8 +14,8 @@ import { TextConversations, type TextConversation } from '../../store/queue-cach
 import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { queues } from './state.ts';
 import { millisOf, pageLine, queueTimeText, sizeList } from './queue-rows.ts';
-import { getPageConversations } from '../../store/team-lists.ts';
 import { queueAction, type QueueAction } from '../../schema/call-actions.ts';
+import { storeOps } from './store.ts';
 
 
 /** The waiting chats, by conversation key. */
@@ -187,7 +187,7 @@ export function acceptQueuedChatClick(_e: unknown, button: HTMLElement): void {
   taken.find('.call_bar_left').attr('cat', 'uc1');
   void answer(button, queueAction.accept).then((reply) => {
     if (reply.status === 'ok') {
-      getPageConversations(teamkey);
+      storeOps().getPageConversations(teamkey);
       callByName('openChatWindowClick', undefined, taken.find('.call_bar_left')[0]);
       return;
     }

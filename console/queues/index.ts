@@ -18,6 +18,9 @@ import { callInboundBytes, initCall, linkReports, setCallMsg, setVoiceTimer, sto
 import { resetQueuesState } from './state.ts';
 import { deleteConvQ } from './rule-queue.ts';
 import { useQueueView } from '../../store/queue-view.ts';
+import { getPageConversations } from '../../store/team-lists.ts';
+import { QcallConnected, QOndisconnect, updateCallMute } from '../../store/tree-markers.ts';
+import { useQueuesStore, type QueuesStore } from './store.ts';
 
 type Entry = Partial<QueueEntry> & Record<string, unknown>;
 
@@ -170,12 +173,16 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.call_speaker .earpiece_icon, .call_speaker .bluetooth_icon, .call_speaker .headset_icon', handler: 'selectOutputClick' },
 ];
 
-export const area: ConsoleArea = {
+const store: QueuesStore = { QcallConnected, QOndisconnect, updateCallMute, getPageConversations };
+
+export const area: ConsoleArea<QueuesStore> = {
   id: 'queues',
   styleSheet: 'queues.css',
   names,
   readyRows,
-  load: () => {
+  store,
+  load: (ops) => {
+    useQueuesStore(ops ?? store);
     useQueueView({
       added: gotnewQueue, modified: queueUpdated, removed: queueRemoved,
       requestAdded: channel.gotnewChQueue, requestModified: channel.chQueueUpdated, requestRemoved: channel.chQueueRemoved,

@@ -13,6 +13,7 @@ import { entriesOf, hideLoaders, listChannelPeople, me, openChannel, personPictu
 import { readChannelMembers } from './members-list.ts';
 import { teamGlobals } from './state.ts';
 import { servingRestriction } from '../../schema/serving-conditions.ts';
+import { latestChannelTournaments } from '../../store/channel-record.ts';
 
 const popup = () => $('#newchteam-popup');
 const saveButton = () => $('#update_chteamMembers');
@@ -77,6 +78,29 @@ function fillPages(chkey: string): void {
       el('div', 'servicepg_tt', name),
     ));
   }
+}
+
+/** The latest fill of the tournament choices; an earlier read that ends later draws nothing. */
+let tourFill = 0;
+
+/**
+ * Rebuilds the tournament choices from the channel's latest tournaments. `chosen` (a team's `tournaments`)
+ * sets "ALL TOURNAMENTS" and the listed ones at once and marks the entries as they arrive; without it (a
+ * new team) "ALL TOURNAMENTS" keeps its state and no entry is chosen.
+ */
+function fillTournaments(chkey: string, chosen?: unknown[]): void {
+  const fill = ++tourFill;
+  const list = popup().find('.tourpgs').empty();
+  if (chosen) popup().find('.sel_tourpgs > .tourpg').toggleClass('on', chosen.includes('ALL'));
+  void latestChannelTournaments(chkey).then((tours) => {
+    if (fill !== tourFill) return;
+    for (const [key, tour] of tours) {
+      list.append(el('div', 'tourpg').attr('key', key).toggleClass('on', !!chosen && !chosen.includes('ALL') && chosen.includes(key)).append(
+        el('div', 'conv_img_div').attr('key', key).append(el('span', 'cr').css('background', cssColour(tour.color_code)), el('span', 'tick_on')),
+        el('div', 'servicepg_tt', typeof tour.name === 'string' ? tour.name : ''),
+      ));
+    }
+  });
 }
 
 const allPages = () => popup().find('.sel_servicepg > .servicepg').filter((_i, e) => $(e).find('[key="all"]').length > 0 || $(e).attr('key') === 'all');
@@ -155,6 +179,7 @@ export function showTeamEditPopup(teamKey: string, teamData: Record<string, unkn
   else popup().find('.servicepgs .servicepg').filter((_i, e) => pages.includes($(e).attr('key'))).addClass('on');
   const media = Array.isArray(teamData.media) ? teamData.media : ['chat'];
   popup().find('.support_type_div').each((_i, m) => void $(m).toggleClass('on', media.includes($(m).attr('rel'))));
+  if (service === 'sports') fillTournaments(chkey, Array.isArray(teamData.tournaments) ? teamData.tournaments : []);
   showSections(service);
   if (openSectionClass) openSection(openSectionClass);
   if (service === 'chat') callByName('updateTeamCaps', teamKey, teamData);
@@ -190,6 +215,7 @@ export function showNewTeamPopup(serviceType: string): void {
   allPages().addClass('on');
   // A new team starts with chat as its medium, whatever the last team edited chose.
   popup().find('.support_type_div').removeClass('on').filter('[rel="chat"]').addClass('on');
+  if (service === 'sports') fillTournaments(chkey);
   showSections(service);
   finishFill('new');
 }

@@ -269,6 +269,36 @@ describe('the team editor', () => {
     expect($('.showMsg').text()).toBe('Team Created');
   });
 
+  it('offers a sports team the channel\'s tournaments as read, marks the team\'s own, and sends the chosen ones', async () => {
+    // Read latest start first; a name is text.
+    const tours: [string, Record<string, unknown>][] = [['tB', { name: 'Summer <b>', color_code: '#123456' }], ['tA', { name: 'Spring' }]];
+    const tourQuery: Record<string, unknown> = { get: async () => ({ docs: tours.map(([id, d]) => ({ id, data: () => d })) }) };
+    tourQuery.orderBy = () => tourQuery;
+    tourQuery.limit = () => tourQuery;
+    const base = fixedStore(fixedRecords);
+    state.storeRef = { ...base, collection: (path: string) => (path === 'tournaments' ? { where: () => tourQuery } : base.collection(path)) } as never;
+    fixedRecords['channels/ch1/teams/t4'] = team({ name: 'Refs', service: 'sports', pages: [], tournaments: ['tA'], media: [] });
+    await updateChTeams('ch1');
+    const entries = () => $('#newchteam-popup .tourpgs .tourpg');
+    const chosen = () => [$('#newchteam-popup .sel_tourpgs > .tourpg').hasClass('on'), ...entries().map((_i, t) => $(t).hasClass('on')).get()];
+    click($('.channelServices .edit_chteam[key="t4"]')[0]);
+    await settle();
+    await settle();
+    expect(entries().map((_i, t) => $(t).text()).get()).toEqual(['Summer <b>', 'Spring']);
+    expect(chosen()).toEqual([false, false, true]);
+    click(entries().eq(0).find('.conv_img_div')[0]);
+    click($('#update_chteamMembers')[0]);
+    await settle();
+    const sent = JSON.parse(String(calls.find((c) => c.name === 'updateChannelTeam')!.data.teamdata));
+    expect([sent.tournaments, sent.pages]).toEqual([['tB', 'tA'], []]);
+
+    // A new sports team: the entries come unchosen, "ALL TOURNAMENTS" as the last use left it.
+    click($('.channelServices .add_newchteam_btn[rel="sports"]')[0]);
+    await settle();
+    await settle();
+    expect(chosen()).toEqual([false, false, false]);
+  });
+
   it('the service chooser keeps one service chosen and shows SAVE', () => {
     const blocks = $('#newchteam-popup .service_opt_div');
     click(blocks[2]);

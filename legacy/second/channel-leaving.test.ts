@@ -2,17 +2,11 @@ import $ from 'jquery';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../kernel/call-function.ts', () => import('./test-support/recorded-calls.ts'));
-const posts: { path: string; fields: Record<string, string> }[] = [];
-let postReply: Record<string, unknown> | null = null;
-vi.mock('../../kernel/same-origin-post.ts', () => ({
-  postSameOrigin: (path: string, fields: Record<string, string>) => {
-    posts.push({ path, fields });
-    return Promise.resolve(postReply);
-  },
-}));
+vi.mock('../../kernel/same-origin-post.ts', () => import('./test-support/recorded-posts.ts'));
 
 import { loadSecondPage } from './test-support/second-page.ts';
 import { answerCalls, calls } from './test-support/recorded-calls.ts';
+import { answerPosts, posts, setPostReply } from './test-support/recorded-posts.ts';
 import { state } from '../../kernel/state.ts';
 import { publishSecond } from './names.ts';
 import { second } from './state.ts';
@@ -27,10 +21,9 @@ beforeEach(() => {
   loadSecondPage();
   state.curUserKey = 'me';
   calls.length = 0;
-  posts.length = 0;
   shown.length = 0;
   answerCalls(() => ({ status: 'ok' }));
-  postReply = null;
+  answerPosts(null);
   publishSecond({ deleteChannelDiv, showCreateChannel, showPageCounts: (...args: unknown[]) => void shown.push(args) });
 });
 
@@ -51,7 +44,7 @@ describe('page counts of a channel', () => {
       if (kind === 'own') loadOwnChannel('ch', { title: 'Shop', cr_by: 'me' });
       if (kind === 'mem') loadAgentChannel('ch', { title: 'Shop', cr_by: 'owner' });
     }
-    postReply = { status: 'ok', data: { apages: [{ key: 'p1', tcount: 2 }] } };
+    setPostReply({ status: 'ok', data: { apages: [{ key: 'p1', tcount: 2 }] } });
     await updatePageCounts('ch', category);
     expect(posts).toEqual([{ path: '/channel/getQueuePages', fields: { chkey: 'ch', type } }]);
     const kept = type === 'ac' ? second.achannels.getChannelData('ch') : second.uchannels.getChannelData('ch');
@@ -61,7 +54,7 @@ describe('page counts of a channel', () => {
 
   it.each([[{ status: 'fail', data: {} }], [null]])('change nothing on the answer %j', async (reply) => {
     loadOwnChannel('ch', { title: 'Shop', cr_by: 'me' });
-    postReply = reply;
+    setPostReply(reply);
     await updatePageCounts('ch', 'uc');
     expect(second.achannels.getChannelData('ch')).toBe('');
     expect(shown).toEqual([]);

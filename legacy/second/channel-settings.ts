@@ -131,6 +131,7 @@ export function openPageSettingsClickV2(e: JQuery.TriggeredEvent, target: HTMLEl
   $('#pgkey').val(pagekey);
   $('.page_preview_btn').attr('pg-url', address);
   callSecond('updateChannelPage', chkey, pagekey);
+  callSecond('getPageForms', pagekey);
   const channelRow = $(`li.busli${attrIs('key', chkey)}`);
   $('.ch_nm').empty().append(channelRow.find('h2.chnm').contents().clone());
   state.lpopupId = 'editpage-popup';

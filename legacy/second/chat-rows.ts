@@ -52,7 +52,8 @@ export function gotpersonalConversation(record: Rec, conkey: string, change: 'ad
     lu = joined;
   }
   if (Object.keys(users).length <= 1) return;
-  const avatar = getPConversationThumbHtml(conkey, users, `ac${kind}`)
+  // A one-to-one row shows the partner's picture; the kind "ac1" would give it the group icon.
+  const avatar = getPConversationThumbHtml(conkey, users, group ? 'ac2' : '')
     || $('<img alt="">').attr('src', group ? '/images/groupchat_icon.png' : '/images/pchat_icon.png');
   const list = $('#raconlist');
   list.children(`li.pChatdiv${attrIs('key', conkey)}`).remove();
@@ -73,7 +74,10 @@ export function gotpersonalConversation(record: Rec, conkey: string, change: 'ad
     else list.append(row);
   } else if (left) {
     $(`.chat-box${attrIs('rel', conkey)} .chatwin-remove`).trigger('click');
-  } else list.prepend(row);
+  } else {
+    list.prepend(row);
+    callSecond('followPersonalChat', record, conkey);
+  }
   callSecond('updatePersonalConvUnreadCounts', conkey);
   if (list.children(`li.contype_${kind}`).length === 1) updateChatBottomTabs();
   $('.chatlist_ldr, .chatlist_msg').hide();

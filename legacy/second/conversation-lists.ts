@@ -200,6 +200,7 @@ export function loadPageConversations(chkey: string, letter: string, kind: strin
   callSecond('updateConvBottomTabsCounts', defaultPage);
   models.setDefaultPage(chkey, defaultPage);
   second.pagekey = defaultPage;
+  callSecond('followPageConversations', chkey, defaultPage, kind, letter);
   const db = state.myDataRef;
   const uid = state.curUserKey;
   if (!db || !isRecordId(uid) || !isRecordId(defaultPage)) {

@@ -3,6 +3,7 @@
 // means this generation's operation here and the current console's there.
 import $ from 'jquery';
 import { useChannelView } from '../../store/channel-view.ts';
+import { channelsStore, useChannelsStore } from '../../console/channels/store.ts';
 import { useListView } from '../../store/list-view.ts';
 import { useCounterView } from '../../store/counter-view.ts';
 import { useContactView } from '../../store/contact-view.ts';
@@ -31,7 +32,10 @@ import * as channelPanel from './channel-panel.ts';
 import * as queues from './page-queues.ts';
 import * as lists from './conversation-lists.ts';
 import * as rows from './conversation-rows.ts';
-import { openWaitingWindowClick, runWaitingFooterActionClick } from './waiting-window.ts';
+import { chatWindowNames } from './chat-window.ts';
+import { chatFooterNames } from './chat-footer.ts';
+import { liveListNames } from './live-lists.ts';
+import { chatWindowRows, chatWiringNames, loadChatWindows } from './chat-wiring.ts';
 import { showPageCounts, startSupportConversationClick, updateConversationCount } from './page-counts.ts';
 import { loadAgentConversations } from './conversation-index.ts';
 import * as settings from './channel-settings.ts';
@@ -39,6 +43,16 @@ import { gotpersonalConversation, loadChatsTab } from './chat-rows.ts';
 import { checkQStatusCount, loadQueues } from './rule-queues.ts';
 import { creationNames, creationRows } from './channel-creation.ts';
 import { leavingNames, leavingRows } from './channel-leaving.ts';
+import { personalChatNames, personalChatRows } from './personal-chats.ts';
+import { peopleNames, peopleRows } from './people.ts';
+import { pageSettingsNames, pageSettingsRows } from './page-settings.ts';
+import { pagePopupNames } from './page-popup.ts';
+import { editPopupNames } from './edit-popups.ts';
+import { confirmationNames } from './confirmations.ts';
+import { aliasNames, aliasRows } from './aliases.ts';
+import { memberNames, memberRows } from './members.ts';
+import { groupNames, groupRows } from './member-groups.ts';
+import { formRuleNames, formRuleRows } from './forms-and-rules.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -90,15 +104,26 @@ export const secondNames: Record<string, SecondOperation> = {
   checkQStatusCount,
   ...creationNames,
   ...leavingNames,
+  ...personalChatNames,
+  ...peopleNames,
+  ...pageSettingsNames,
+  ...pagePopupNames,
+  ...editPopupNames,
+  ...confirmationNames,
+  ...aliasNames,
+  ...memberNames,
+  ...groupNames,
+  ...formRuleNames,
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
   getChannelSubscribers: settings.getChannelSubscribers,
   acceptSubscriberClick: settings.acceptSubscriberClick,
   declineSubscriberClick: settings.declineSubscriberClick,
-  // The waiting conversation's window and its ACCEPT and DECLINE; the chat window replaces both names.
-  openChatWindowClickV2: openWaitingWindowClick,
-  runChatFooterActionClickV2: runWaitingFooterActionClick,
+  ...chatWindowNames,
+  ...chatFooterNames,
+  ...liveListNames,
+  ...chatWiringNames,
   // Operations of this console that return at once; their callers still call them.
   doNothing,
   getChannelAgents: doNothing,
@@ -139,6 +164,14 @@ export function loadSecond(): void {
   registerSecondRows(coreRows);
   registerSecondRows(creationRows);
   registerSecondRows(leavingRows);
+  registerSecondRows(personalChatRows);
+  registerSecondRows(peopleRows);
+  registerSecondRows(chatWindowRows);
+  registerSecondRows(pageSettingsRows);
+  registerSecondRows(aliasRows);
+  registerSecondRows(memberRows);
+  registerSecondRows(groupRows);
+  registerSecondRows(formRuleRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,
@@ -169,6 +202,9 @@ export function loadSecond(): void {
     drawHeldChatRows: doNothing,
     ShowCreateChat: () => void callSecond('ShowCreateChat'),
   });
+  loadChatWindows();
+  // The current console's channel modules this console reuses call the store through the channels area's slot.
+  useChannelsStore(channelsStore);
   publishSecond({
     startLoadingV2: () => {
       startLoadingV2();

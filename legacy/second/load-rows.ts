@@ -4,7 +4,7 @@
 import type { SecondRow } from './wiring.ts';
 import { editIconFrames } from './top-level.ts';
 
-const d = (event: string, target: string, handler: string): SecondRow => ({ event, target, handler });
+export const d = (event: string, target: string, handler: string): SecondRow => ({ event, target, handler });
 const direct = (event: string, target: string, handler: string): SecondRow => ({ event, target, handler, bind: 'direct' });
 
 export const loadRows: readonly SecondRow[] = [

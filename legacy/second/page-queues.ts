@@ -105,8 +105,15 @@ function placeQueueRow(row: JQuery<HTMLElement>, filter: number): void {
 
 const current = (at: Listened) => at.load === second.listLoad;
 
+/** The queue's own count, kept beside its entries: the cached counts follow it. */
+function countChanged(at: Listened, snap: DataSnapshot, removed = false): boolean {
+  if (snap.key !== 'q_count') return false;
+  if (current(at)) callSecond('queueCountChanged', at.chkey, at.pagekey, at.rulekey, removed ? 0 : snap.val());
+  return true;
+}
+
 export function addPageQueueRowChildAdded(at: Listened, snap: DataSnapshot): void {
-  if (snap.key === 'q_count' || !current(at)) return;
+  if (countChanged(at, snap) || !current(at)) return;
   const entry = entryOf(snap);
   const colour = nextLoadColour();
   if (!entry || text(entry.user_name) === '') return;
@@ -139,7 +146,7 @@ export function addPageQueueRowChildAdded(at: Listened, snap: DataSnapshot): voi
 }
 
 export function updatePageQueueRowChildChanged(at: Listened, snap: DataSnapshot): void {
-  if (snap.key === 'q_count' || !current(at)) return;
+  if (countChanged(at, snap) || !current(at)) return;
   const entry = entryOf(snap);
   if (!entry) return;
   const row = rowFor(text(entry.conversation_id));
@@ -165,7 +172,7 @@ export function updatePageQueueRowChildChanged(at: Listened, snap: DataSnapshot)
 }
 
 export function removePageQueueRowChildRemoved(at: Listened, snap: DataSnapshot): void {
-  if (snap.key === 'q_count' || !current(at)) return;
+  if (countChanged(at, snap, true) || !current(at)) return;
   second.lastMsgKeys.delete(snap.key ?? '');
   const entry = entryOf(snap);
   if (entry) listBody().children(`div.contype_0${attrIs('key', text(entry.conversation_id))}`).remove();
@@ -200,6 +207,7 @@ export function loadPageQueues(chkey: string, kind: string): void {
   const rules = panel().find('.conv_rules').empty().removeClass('a_tag p_tag c_tag').addClass('q_tag');
   if (tag) rules.append(tag);
   second.pagekey = defaultPage;
+  callSecond('followPageConversations', chkey, defaultPage, kind, 'n');
   const ruleKeys = String(tag?.attr('rStr') ?? '').split(',').filter(isRecordId);
   listBody().empty();
   second.colorPos = -1;

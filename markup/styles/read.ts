@@ -22,7 +22,7 @@ const trailingSheets = ['sign-in.css'];
  * Other areas' sheets link after these, in load order.
  */
 export const settledSheetAreas: readonly string[] = [
-  'channels', 'conversations', 'pickers', 'serving', 'dialpads', 'tournaments', 'queues', 'navigation', 'layout', 'popups', 'account',
+  'channels', 'pages', 'conversations', 'pickers', 'serving', 'dialpads', 'tournaments', 'queues', 'navigation', 'layout', 'popups', 'account',
   'teams', 'chat-controls', 'chat', 'maps', 'sharing',
 ];
 

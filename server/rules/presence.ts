@@ -4,7 +4,7 @@
 import type { Rule } from './rule.ts';
 import { isUser } from './rule.ts';
 import { splitPath } from './path-pattern.ts';
-import { treePath } from '../../schema/index.ts';
+import { presenceChildren, treePath } from '../../schema/index.ts';
 import { isReservedName } from '../../platform/common/reserved-names.ts';
 
 const oneOf = (...values: number[]) => (v: unknown): boolean => typeof v === 'number' && values.includes(v);
@@ -34,8 +34,9 @@ function validPresence(at: readonly string[], value: unknown): boolean {
     case 'last_accessed_web_time':
       return second === undefined && typeof value === 'number' && Number.isFinite(value) && value >= 0;
     default:
-      // An open chat window: 1 personal, 4 other kinds; 0 and 3 once closed.
-      if (!conversationKey.test(first) || isReservedName(first)) return false;
+      // An open chat window: 1 personal, 4 other kinds; 0 and 3 once closed. The other children (the name and
+      // picture copies of the user record among them) are the server's.
+      if (!conversationKey.test(first) || isReservedName(first) || presenceChildren.has(first)) return false;
       if (second === undefined) return children((k, v) => validPresence([first, k], v));
       return second === 'isOpen' && deeper.length === 0 && oneOf(0, 1, 3, 4)(value);
   }

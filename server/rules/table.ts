@@ -9,6 +9,7 @@ import { conversationRules } from './conversations.ts';
 import { callRules } from './calls.ts';
 import { tournamentRules } from './tournaments.ts';
 import { olderViewRules } from './older-views.ts';
+import { olderProfileRules } from './older-profiles.ts';
 
 export const ruleTable: readonly Rule[] = [
   ...userDetailsRules,
@@ -20,4 +21,5 @@ export const ruleTable: readonly Rule[] = [
   ...callRules,
   ...tournamentRules,
   ...olderViewRules,
+  ...olderProfileRules,
 ];

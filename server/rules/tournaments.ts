@@ -1,6 +1,7 @@
 // Tournaments and their brackets, draws, groups, teams, players and matches: read by signed-in users; built by
-// the managers of the tournament's channel (its owner and admins), who also plan a made match (name, place,
-// time, official) and ask for its deletion; scored by the match's official, or by the people of that channel
+// the managers of the tournament's channel (its owner and admins) and by the owners and admins of the
+// channel's sports teams that serve the tournament (a new tournament only by the channel's managers), who
+// also plan a made match (name, place, time, official) and ask for its deletion; scored by the match's official, or by the people of that channel
 // while the match has none, who change a match's state, sets and completion and nothing else. Numbers are
 // whole numbers in their ranges; what the backend owns (statistics, groups, seeding, match making) stays
 // as the backend wrote it.
@@ -85,6 +86,33 @@ function manages(req: WriteRequest | ReadRequest, chkey: unknown): boolean {
   return role === 0 || role === 3;
 }
 
+/** Team roles that edit what a sports team serves: its owner (0) and admins (2). */
+const SPORTS_EDITING_ROLES = new Set([0, 2]);
+
+/**
+ * An owner or admin of a sports team of the channel that serves the tournament ("ALL" or its key), who has
+ * accepted both the channel's and the team's invitation. The member record names the teams to look at.
+ */
+function editsSports(req: WriteRequest, chkey: unknown, tourkey: unknown): boolean {
+  if (req.caller === null || !isRecordId(chkey) || !isRecordId(tourkey)) return false;
+  const uid = req.caller.uid;
+  const member = req.read.docs(storeDoc.channelMember(chkey, uid));
+  if (member === undefined || Number(fields(member).status) === 0) return false;
+  for (const teamkey of Object.keys(fields(fields(member).teams))) {
+    if (!isRecordId(teamkey)) continue;
+    const team = fields(req.read.docs(storeDoc.channelTeam(chkey, teamkey)));
+    const served = Array.isArray(team.tournaments) ? team.tournaments : [];
+    if (team.service !== 'sports' || !(served.includes('ALL') || served.includes(tourkey))) continue;
+    const people = fields(team.members);
+    const entry = Object.hasOwn(people, uid) ? fields(people[uid]) : {};
+    if (SPORTS_EDITING_ROLES.has(entry.role as number) && Number(entry.status) !== 0) return true;
+  }
+  return false;
+}
+
+/** Who builds an existing tournament: its channel's managers and its sports editors. */
+const managesTournament = (req: WriteRequest, chkey: unknown): boolean => manages(req, chkey) || editsSports(req, chkey, req.params.tourkey);
+
 /** Owner or member of the channel: the people who may officiate its matches. */
 function channelPerson(req: WriteRequest, chkey: unknown, uid: string): boolean {
   if (!isRecordId(chkey)) return false;
@@ -97,7 +125,7 @@ function channelPerson(req: WriteRequest, chkey: unknown, uid: string): boolean 
  */
 function officiates(req: WriteRequest, chkey: unknown, official: unknown): boolean {
   if (req.caller === null || !isRecordId(chkey)) return false;
-  if (manages(req, chkey)) return true;
+  if (managesTournament(req, chkey)) return true;
   if (typeof official === 'string' && official !== '') return official === req.caller.uid;
   return channelPerson(req, chkey, req.caller.uid);
 }
@@ -110,7 +138,7 @@ function tournamentWrite(req: WriteRequest): boolean {
   if (!after) return false;
   if (!wellFormed('tournament', after)) return false;
   if (!before) return manages(req, after.chkey) && after.cr_by === req.caller?.uid;
-  return manages(req, before.chkey) && ['chkey', 'cr_by', 'cr_date', 'color_code'].every((f) => sameValueOf(before, after, f));
+  return managesTournament(req, before.chkey) && ['chkey', 'cr_by', 'cr_date', 'color_code'].every((f) => sameValueOf(before, after, f));
 }
 
 /** Match requests a draw may carry from the console: make group matches, seed qualifiers, make knock-out matches. */
@@ -122,8 +150,8 @@ function partWrite(kind: string): (req: WriteRequest) => boolean {
     const after = req.after === undefined ? undefined : fields(req.after);
     // Records leave through the delete flags, which the backend serves; a player, on whom nothing else
     // depends, may be deleted by the managers directly.
-    if (!after) return kind === 'tourPlayer' && before !== undefined && manages(req, tournamentChannel(req));
-    if (!manages(req, tournamentChannel(req)) || !wellFormed(kind, after)) return false;
+    if (!after) return kind === 'tourPlayer' && before !== undefined && managesTournament(req, tournamentChannel(req));
+    if (!managesTournament(req, tournamentChannel(req)) || !wellFormed(kind, after)) return false;
     for (const field of backendOnly[kind]!) {
       if (before ? !sameValueOf(before, after, field) : Object.hasOwn(after, field) && !(field !== 'groups' && field !== 'match_result' && after[field] === 0)) return false;
     }
@@ -160,7 +188,7 @@ const SCORING_FIELDS = new Set(['status', 'boxscores', 'complete_option', 'compl
 const PLANNING_FIELDS = new Set(['name', 'location', 'court', 'start_date', 'official', 'delete_match']);
 
 function planWrite(req: WriteRequest, chkey: unknown, after: Fields): boolean {
-  if (!manages(req, chkey)) return false;
+  if (!managesTournament(req, chkey)) return false;
   for (const f of ['name', 'location', 'court']) {
     if (Object.hasOwn(after, f) && (typeof after[f] !== 'string' || (after[f] as string).length > MAX_TEXT)) return false;
   }

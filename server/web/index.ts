@@ -16,6 +16,7 @@ import './page-settings.ts';
 import './channel-locations.ts';
 import './chat-forms.ts';
 import './queue-pages.ts';
+import './older-aliases.ts';
 
 export { endpoint, EndpointError, type Reply } from './endpoint.ts';
 export { integer, jsonText, keyList, optional, recordKey, text } from './fields.ts';

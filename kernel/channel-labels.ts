@@ -1,15 +1,7 @@
-// What the channel and page popups write in their headers and links: the owner label, the header title and
-// the host under which the channel's pages are reached.
-import { store } from '../../store/caches.ts';
-import { el } from '../../kernel/page-text.ts';
-import type { ChannelRecord } from '../../schema/index.ts';
-import { ownerName } from './channel-rows.ts';
-
-/** "My Channel" for the owner's role, else the owner's name with "'s". */
-export function ownerLabel(chkey: string, channel: Partial<ChannelRecord>): string {
-  const role = (store.chts[chkey] as { role?: string } | undefined)?.role;
-  return role === 'r' ? 'My Channel' : `${ownerName(channel)}'s`;
-}
+// What the channel and page popups write in their headers and links: the header title and the host under
+// which the channel's pages are reached.
+import { el } from './page-text.ts';
+import type { ChannelRecord } from '../schema/index.ts';
 
 /** The role mark, the owner label in grey followed by ": ", and the title, as text. */
 export const headerParts = (owner: string, title: string): (JQuery<HTMLElement> | Text)[] => [
@@ -35,5 +27,3 @@ export function hostChoice(channel: ChannelRecord | undefined): HostChoice {
   const host = channel?.default_domain ? `${name}.${channel.default_domain}` : options[options.length - 1] ?? '';
   return { host, options };
 }
-
-

@@ -15,6 +15,9 @@ import { loadPublicAddresses, resetPublicAddresses } from '../../kernel/public-a
 import { area as startArea } from '../start/index.ts';
 import { store } from '../../store/caches.ts';
 import { getChannelpages } from './page-rows.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
+import { usePagesStore, type PagesStore } from './store.ts';
+import { area as channelsArea } from '../channels/index.ts';
 
 const code = () => String($('#chatWidCode').val());
 const script = (pagekey: string, digits: string) => `<script type="text/javascript" src="https://w.example.com/widget/${pagekey}-${digits}/widgetscript.js"></script>`;
@@ -32,6 +35,10 @@ beforeEach(async () => {
   for (const a of firstScriptAreas) publishNames(a.names);
   registerAll(readyRowsOf(firstScriptAreas));
   registerAll(startArea.startRows ?? []);
+  // Drawing the page rows starts their card and circle listeners, which these tests leave to the store's own.
+  usePagesStore(fakeStore<PagesStore>({ loadPageCards: () => {}, loadChannelCircles: () => {} }));
+  // Opening the channel settings follows the channel's record and reads the custom domains.
+  channelsArea.load?.(fakeStore<NonNullable<typeof channelsArea.store>>({ addChannelListener: () => {}, getCustomDomains: () => {} }));
   state.ChList.c1 = { title: 'Shop', cr_by: 'me', unique_name: 'shop', web_widget: { status: 1, panel_type: 1, position: 5 } } as never;
   store.chts.c1 = { role: 'r' } as never;
   store.chPages.p1 = { chkey: 'c1', unique_name: 'desk', title: 'Desk' } as never;

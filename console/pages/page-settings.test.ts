@@ -8,8 +8,11 @@ import { state } from '../../kernel/state.ts';
 import { area as startArea } from '../start/index.ts';
 import { area } from './index.ts';
 import { store } from '../../store/caches.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
+import { usePagesStore, type PagesStore } from './store.ts';
 
 let calls: RecordedCall[];
+let forgotten: string[];
 let reply: Record<string, unknown>;
 const settle = async () => { for (let i = 0; i < 6; i++) await Promise.resolve(); };
 const bar = () => $('.showMsg').first();
@@ -19,6 +22,8 @@ beforeEach(() => {
   state.curUserKey = 'me';
   reply = { status: 'ok' };
   calls = stubCallables(() => reply);
+  forgotten = [];
+  usePagesStore(fakeStore<PagesStore>({ forgetPage: (pagekey) => void forgotten.push(pagekey) }));
   $('#businessconlist').append('<li class="busli bus3" key="ch1"><div class="pages_ch"><div class="managePagediv" key="pg1"><div class="manage_group_div"><div class="pg_url" p-url="https://x.example/a">/a<div class="agent_accept_btns" chkey="ch1" pgkey="pg1"><span class="chAgent_reject">REJECT</span><span class="chAgent_accept">ACCEPT</span></div></div></div></div></div></li>');
 });
 
@@ -57,14 +62,14 @@ describe('deleting a page', () => {
     $('#editpage-popup').show();
   });
 
-  it("removes the page's rows and caches once the server deleted it", async () => {
+  it("removes the page's rows and has the store forget it once the server deleted it", async () => {
     $('#del_page')[0]!.click();
     await settle();
     expect(calls).toEqual([{ name: 'deletePage', data: { chkey: 'ch1', pagekey: 'pg1' } }]);
     expect(bar().text()).toBe('Page deleted');
     expect($('.managePagediv[key="pg1"]')).toHaveLength(0);
     expect($('.pages_list .managePagediv[key="pg2"]')).toHaveLength(1);
-    expect([Object.hasOwn(store.chPages, 'pg1'), Object.hasOwn(store.pagets, 'pg1')]).toEqual([false, false]);
+    expect(forgotten).toEqual(['pg1']);
     expect($('#editpage-popup').css('display')).toBe('none');
     expect($('.line_loader')).toHaveLength(0);
   });
@@ -75,7 +80,7 @@ describe('deleting a page', () => {
     await settle();
     expect(bar().text()).toBe('Page delete failed!');
     expect($('.managePagediv[key="pg1"]')).toHaveLength(2);
-    expect(Object.hasOwn(store.chPages, 'pg1')).toBe(true);
+    expect(forgotten).toEqual([]);
     expect($('#editpage-popup').css('display')).not.toBe('none');
   });
 });

@@ -12,10 +12,9 @@ import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
 import type { ChannelRecord, PageRecord } from '../../schema/index.ts';
 import { pageLogo } from './page-rows.ts';
-import { headerParts, hostChoice, ownerLabel } from './channel-labels.ts';
-import { cancelPending, channelsState, debounce } from './state.ts';
-import { watchPagePopup } from './popup-watchers.ts';
-import { forgetPage } from '../../store/channel-listeners.ts';
+import { headerParts, hostChoice } from '../../kernel/channel-labels.ts';
+import { cancelPending, debounce, pagesState } from './state.ts';
+import { storeOps } from './store.ts';
 
 const pageOf = (pagekey: string): PageRecord | undefined => (Object.hasOwn(store.chPages, pagekey) ? store.chPages[pagekey] as PageRecord : undefined);
 const popups = '#editpage-popup, #chatsettings-popup, #callsettings-popup';
@@ -38,7 +37,7 @@ export function updateChannelPage(chkey: string, pagekey: string, channel?: Chan
   $('#pageTitle').val(page.title ?? '');
   $('#pageDesc').val(page.desc ?? '');
   const role = (store.chts[chkey] as { role?: string } | undefined)?.role ?? '';
-  const owner = record ? ownerLabel(chkey, record) : '';
+  const owner = record ? callByName('ownerLabel', chkey, record) ?? '' : '';
   $(popups).find('.pgchname').each((_i, header) => {
     $(header).attr('rel', role).empty().append(...headerParts(owner, `${record?.title ?? ''} | ${name}`));
   });
@@ -95,7 +94,7 @@ function detailTyped(field: 'title' | 'desc', input: HTMLElement): void {
   const group = `page-${field}`;
   cancelPending(group);
   if (text.length <= 3) {
-    if (!channelsState.timers.has('page-title') && !channelsState.timers.has('page-desc')) $('.update_pageDetails').hide();
+    if (!pagesState.timers.has('page-title') && !pagesState.timers.has('page-desc')) $('.update_pageDetails').hide();
     showMessage(field === 'title' ? 'Enter valid page name!' : 'Enter valid page description!');
     return;
   }
@@ -116,7 +115,7 @@ export async function deletePage(_ukey: string, chkey: string, pagekey: string):
     showMessage('Page deleted');
     $('#editpage-popup, .sub_popup_mask, #sub_popup_mask').hide();
     $(`.pages_list .managePagediv${attrIs('key', pagekey)}, .pages_ch .managePagediv${attrIs('key', pagekey)}`).remove();
-    forgetPage(pagekey);
+    storeOps().forgetPage(pagekey);
   } else showMessage('Page delete failed!');
   $('.line_loader').remove();
 }
@@ -178,7 +177,7 @@ export function openPageSettingsClick(e: { target?: EventTarget | null } | undef
   } else {
     $('.sub_popup_mask, #sub_popup_mask').show();
     popup.show().animate({ left: sidePopupLeft() }, 200);
-    watchPagePopup();
+    callByName('watchPagePopup');
   }
 }
 

@@ -7,14 +7,13 @@ import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
-import { loadPageCards } from '../../store/message-listeners.ts';
-import { loadChannelCircles, loadChannelTeams } from '../../store/team-lists.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import type { PageRecord, UserPageIndex } from '../../schema/index.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
-import { placeByTime } from './list-order.ts';
-import { headerParts, ownerLabel } from './channel-labels.ts';
+import { placeByTime } from '../../kernel/time-order.ts';
+import { headerParts } from '../../kernel/channel-labels.ts';
 import { drawWidgetCode } from './web-widget.ts';
+import { storeOps } from './store.ts';
 
 type Side = 'own' | 'subscribed' | 'member';
 
@@ -131,9 +130,9 @@ export function getChannelpages(chkey: string): void {
   }
   data.attr('count', String(drawn.length));
   setTimeout(() => {
-    for (const pagekey of drawn) loadPageCards(chkey, pagekey);
+    for (const pagekey of drawn) storeOps().loadPageCards(chkey, pagekey);
   }, 500);
-  if (!store.chCirclesLoad.includes(chkey)) loadChannelCircles(chkey);
+  if (!store.chCirclesLoad.includes(chkey)) storeOps().loadChannelCircles(chkey);
   $('.pages_ch .help_label').remove();
   // The web widget section of the channel's open settings offers its pages: pages that came after the
   // settings were opened fill its page choice and the code.
@@ -156,11 +155,11 @@ export function showChannelPagesClick(_e: unknown, target: HTMLElement): void {
   row.find('.ch_actn_icons').hide();
   row.find('.pages_ch_data').empty().append($('<img alt="">').attr('src', '/assets/images/ajax_loader.gif').css('width', '24px'), document.createTextNode(' loading...'));
   getChannelpages(chkey);
-  if (!store.chTeamsLoad.includes(chkey)) loadChannelTeams(chkey);
+  if (!store.chTeamsLoad.includes(chkey)) storeOps().loadChannelTeams(chkey);
   const channel = Object.hasOwn(state.ChList, chkey) ? state.ChList[chkey] : undefined;
   if (channel) {
     const role = (store.chts[chkey] as { role?: string } | undefined)?.role ?? '';
-    const owner = ownerLabel(chkey, channel);
+    const owner = callByName('ownerLabel', chkey, channel) ?? '';
     $('.popup_tt .pgchname').attr('rel', role).empty().append(...headerParts(owner, channel.title ?? ''));
   }
   callByName('checkAgentPagesNotifications');

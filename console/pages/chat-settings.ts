@@ -129,6 +129,11 @@ export function showChatSettingsClick(e: { target?: EventTarget | null } | undef
   const pgkey = String($('#pgkey').val() ?? '');
   updateChannelPage(chkey, pgkey);
   void getPageForms(pgkey);
+  openChatSettingsPopup();
+}
+
+/** Slides the chat settings popup in, closed again by a tap outside it and its editors. */
+export function openChatSettingsPopup(): void {
   openSettingsPopup({ id: 'chatsettings-popup', route: 'chat-settings', exemptClasses, exemptParents, close: closeChatSettings });
 }
 

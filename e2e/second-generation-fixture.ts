@@ -1,0 +1,87 @@
+// What the second-generation console's browser tests share: going to that console, adding a member through
+// the current console's screens, the channel's default routing rule, the owner's conversation panel, and a
+// website on another origin carrying the embed code the console gives.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+import type { Person } from './chat-fixture.ts';
+import { makeChatTeam, message, openChannelSettings, reloadedWidgetCode } from './channel-fixture.ts';
+import type { RunningServer } from '../server/main.ts';
+
+export const channelRow = (page: Page, kind: string) => page.locator(`#businessconlist > li.busli.${kind}`);
+
+/** Opens the second-generation console of the page's signed-in user at its channel list. */
+export async function secondConsole(page: Page, backend: RunningServer): Promise<void> {
+  const address = `${backend.url}/second#channels~all`;
+  // On the console already, going there again would only change the hash: it is loaded afresh by a reload.
+  if (page.url().startsWith(`${backend.url}/second`)) await page.reload();
+  else await page.goto(address);
+  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
+}
+
+/**
+ * The owner makes the support team `team` and adds `person` to the channel by address (members section, ADD
+ * PEOPLE, which puts the person in the team); the person accepts the page in the current console.
+ */
+export async function addMember(o: Page, member: Page, person: Person, team: string): Promise<void> {
+  await makeChatTeam(o, team);
+  await openChannelSettings(o);
+  const settings = o.locator('#newvimochannel-popup');
+  await settings.locator('.members_intab_hd .hdr_tt').click();
+  await settings.locator('.members_intab_hd .add_newchmember_btn').click();
+  const popup = o.locator('#add_chpeople_popup');
+  await expect(popup).toBeVisible();
+  await popup.locator('#filterMembers-input').pressSequentially(person.email);
+  await popup.locator('#member_invite').click();
+  await expect(popup.locator('.sel_member')).toHaveAttribute('title', person.name, { timeout: 15000 });
+  await popup.locator('#update_chMembers').click();
+  await expect(message(o)).toHaveText('updated successfully', { timeout: 15000 });
+  await o.locator('#newvimochannel-popup .popup_close').click();
+
+  const memberRow = channelRow(member, 'bus3');
+  await expect(memberRow).toHaveCount(1, { timeout: 15000 });
+  await memberRow.locator('.channel_r').click();
+  await memberRow.locator('.managePagediv .agent_accept_btns .chAgent_accept').click();
+  await expect(message(member)).toHaveText('Updated page!', { timeout: 15000 });
+  await expect(memberRow.locator('.agent_accept_btns')).toHaveCount(0, { timeout: 15000 });
+}
+
+/** The rule popup of the channel settings: a rule for every page address, made the channel's default. */
+export async function defaultRule(page: Page): Promise<void> {
+  const channel = page.locator('#newvimochannel-popup');
+  await channel.locator('.url_routing_hd .hdr_tt').click();
+  await channel.locator('.url_routing_hd .add_rule_btn').click();
+  const rule = page.locator('#add_rule_popup');
+  await expect(rule).toBeVisible();
+  await rule.locator('#ruleName').fill('Everyone');
+  await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
+  await rule.locator('.add_urlmatch').click();
+  await rule.locator('.url_match').fill('*');
+  await rule.locator('#defaultRule').check();
+  await rule.locator('.save_rule').click();
+  await expect(message(page)).toHaveText('Rule saved', { timeout: 15000 });
+  await expect(rule).toBeHidden();
+}
+
+/** Opens the pages of the channel row of kind `kind` (the owned one unless told), then its conversation panel. */
+export async function openPanel(page: Page, kind = 'bus1'): Promise<void> {
+  const own = channelRow(page, kind);
+  await own.locator('.show_pages').click();
+  await expect(own.locator('.pages_ch .managePagediv')).toHaveCount(1, { timeout: 15000 });
+  await own.locator('.get_conversions').click();
+  await expect(page.locator('#conversations-list')).toBeVisible();
+}
+
+/** A website on another origin with the embed code the owner's console gives; its address and its closer. */
+export async function siteWithWidget(o: Page, title: string): Promise<{ site: string; close: () => Promise<void> }> {
+  const widgetCode = await reloadedWidgetCode(o);
+  await expect(widgetCode).toHaveValue(/widgetscript\.js/, { timeout: 15000 });
+  const html = `<!doctype html><html><head><title>${title}</title></head><body>\n${await widgetCode.inputValue()}\n</body></html>`;
+  const host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
+  await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+  return {
+    site: `http://localhost:${(host.address() as AddressInfo).port}/help`,
+    close: () => new Promise<void>((resolve) => host.close(() => resolve())),
+  };
+}

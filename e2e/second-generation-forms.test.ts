@@ -1,0 +1,234 @@
+// Chat forms and routing rules across the console generations: a pre-chat form edited in the second
+// generation is the form a widget visitor meets (the widget loaded from the embed code the console shows, on
+// a website of another origin), and an edit made in the current console shows in the second generation's
+// editor; a routing rule whose place is picked on the rule map in the second generation is listed with it by
+// both consoles, and the page's routing rule made in the current console is drawn in the second generation's
+// chat settings.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { newPerson, type Person } from './chat-fixture.ts';
+import {
+  containsThenFormAndGroup, makeAgentGroup, makeChatTeam, message, openChannelSettings, openChatForms, openPageSettings, ownerWithChannel, reloadChannelList,
+  reloadedWidgetCode,
+} from './channel-fixture.ts';
+import { signInByEmailLink } from './sign-in.ts';
+import type { RunningServer } from '../server/main.ts';
+
+test.use({ actionTimeout: 20_000 });
+
+const hosts: Server[] = [];
+test.afterAll(() => Promise.all(hosts.map((h) => new Promise<void>((resolve) => h.close(() => resolve())))));
+
+/** A website on another origin whose every page holds `code`; answers its address. */
+async function siteWith(code: string): Promise<string> {
+  const html = `<!doctype html><html><head><title>Quay</title></head><body><h1>Quay</h1>\n${code}\n</body></html>`;
+  const host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
+  hosts.push(host);
+  await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+  return `http://localhost:${(host.address() as AddressInfo).port}`;
+}
+
+/** Errors thrown in the second-generation consoles' pages; none is expected. */
+const pageErrors: string[] = [];
+test.beforeEach(() => void (pageErrors.length = 0));
+
+/** The second-generation console of `person`, signed in, at its channel list. */
+async function secondConsole(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  page.on('pageerror', (e) => void pageErrors.push(`${person.name}: ${e.message}`));
+  await signInByEmailLink(page, backend.url + '/', person.email);
+  await page.goto(`${backend.url}/second#channels~all`);
+  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
+  return page;
+}
+
+/** In the second generation: the own channel's row opened, with its page rows. */
+async function secondOwnRow(page: Page) {
+  const own = page.locator('#businessconlist > li.busli.bus1');
+  await expect(own).toHaveCount(1, { timeout: 15000 });
+  await own.locator('.show_pages').click();
+  await expect(own.locator('.pages_ch .managePagediv')).toHaveCount(1, { timeout: 15000 });
+  return own;
+}
+
+/** In the second generation: the first page's chat settings, the form `title` chosen and opened in the editor. */
+async function secondFormEditor(page: Page, title: string) {
+  const own = await secondOwnRow(page);
+  await own.locator('.pages_ch .managePagediv .conv_img_div').click();
+  await expect(page.locator('#editpage-popup')).toBeVisible();
+  await page.locator('#editpage-popup .chat_settings_icon').click();
+  const settings = page.locator('#chatsettings-popup');
+  await expect(settings).toBeVisible();
+  await settings.locator('.chat_forms_hd').click();
+  await expect(settings.locator('#preform_list option', { hasText: title })).toHaveCount(1, { timeout: 15000 });
+  await settings.locator('#preform_list').selectOption({ label: title });
+  await settings.locator('.edit_form_btn[rel="pre"]').click();
+  const editor = page.locator('#add_form_popup');
+  await expect(editor.locator('.popup_hd .hd_t')).toHaveText('Edit Form');
+  await expect(editor.locator('#formName')).toHaveValue(title);
+  return editor;
+}
+
+test('a form edited in the second generation is the one a widget visitor meets, and the current console\'s edit shows there', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const ines = await newPerson(backend, 'Ines Quayform');
+  const { page: current } = await ownerWithChannel(browser, backend, ines, 'Quay Formhouse');
+  await makeChatTeam(current, 'Quay Front');
+
+  // The current console: the pre-chat form with one name field, and the rule that shows it on /pricing.
+  await openChatForms(current);
+  await current.locator('#chatsettings-popup .add_preform_btn').click();
+  const currentEditor = current.locator('#add_form_popup');
+  await currentEditor.locator('.addfields_icon').click();
+  await currentEditor.locator('#add_fields_popup .add_btn', { hasText: /^Name$/ }).click();
+  await currentEditor.locator('#formName').fill('Quay intake');
+  await currentEditor.locator('.save_form').click();
+  await expect(message(current)).toHaveText('Form created', { timeout: 15000 });
+  await reloadChannelList(current);
+  await makeAgentGroup(current, 'Quay Sales');
+  const channel = current.locator('#newvimochannel-popup');
+  await channel.locator('.url_routing_hd .hdr_tt').click();
+  await channel.locator('.url_routing_hd .add_rule_btn').click();
+  await current.locator('#add_rule_popup #ruleName').fill('Quay pricing');
+  await containsThenFormAndGroup(current, '/pricing', 'Quay intake', 'Quay Sales');
+  await current.locator('#add_rule_popup .save_rule').click();
+  await expect(message(current)).toHaveText('Rule saved', { timeout: 15000 });
+
+  // The second generation: a drop-down field added, titled in place, with two options; the form saved.
+  const second = await secondConsole(browser, backend, ines);
+  const editor = await secondFormEditor(second, 'Quay intake');
+  const rows = editor.locator('#form-fields .field_row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first().locator('.text_fields')).toHaveValue('2');
+  await editor.locator('.addfields_icon').click();
+  await editor.locator('#add_fields_popup .add_btn', { hasText: /^Drop Down$/ }).click();
+  await expect(rows.nth(1).locator('.optn_title')).toHaveText(['Option - 1']);
+  await rows.nth(1).locator('.field_edit').click();
+  await rows.nth(1).locator('.fieldTitle').fill('Quay berth');
+  await rows.nth(1).locator('.fieldTitle').press('Enter');
+  await expect(rows.nth(1).locator('.field_title')).toHaveText('Quay berth');
+  await rows.nth(1).locator('.option_edit').click();
+  await rows.nth(1).locator('.optnTitle').fill('North pier');
+  await rows.nth(1).locator('.optnTitle').press('Enter');
+  await rows.nth(1).locator('.option_add').click();
+  await expect(rows.nth(1).locator('.optn_title')).toHaveText(['North pier', 'Option - 2']);
+  await editor.locator('.save_form').click();
+  await expect(message(second)).toHaveText('Form updated', { timeout: 15000 });
+  await expect(editor).toBeHidden();
+
+  // The visitor on /pricing of a website holding the console's embed code meets the form as edited.
+  const code = await reloadedWidgetCode(current);
+  await expect(code).toHaveValue(/widgetscript\.js/, { timeout: 15000 });
+  const site = await siteWith(await code.inputValue());
+  const visitor = await (await browser.newContext()).newPage();
+  await visitor.goto(`${site}/pricing`);
+  await visitor.locator('#zaro-widget-launcher').click();
+  const widget = visitor.frameLocator('#zaro-widget-frame');
+  await expect(widget.locator('#widget_status')).toHaveText('Signed in as a guest');
+  await widget.locator('#vimochat_btn_main').click();
+  await widget.locator('#guname').fill('Vale');
+  await widget.locator('#chat_text').fill('Is there a berth free?');
+  await widget.locator('#chat_text').press('Enter');
+  const prechat = widget.locator('#prechat_form');
+  await expect(prechat).toBeVisible({ timeout: 20000 });
+  await expect(prechat.locator('.prechat_title')).toHaveText('Quay intake');
+  await expect(prechat.getByLabel('Name')).toBeVisible();
+  const berth = prechat.getByLabel('Quay berth');
+  await expect(berth).toBeVisible();
+  await expect(berth.locator('option', { hasText: 'North pier' })).toHaveCount(1);
+  await expect(berth.locator('option', { hasText: 'Option - 2' })).toHaveCount(1);
+
+  // The current console renames the field; the second generation's editor shows the new title.
+  await reloadChannelList(current);
+  await openChatForms(current);
+  await current.locator('#chatsettings-popup #preform_list').selectOption({ label: 'Quay intake' });
+  await current.locator('#chatsettings-popup .edit_form_btn[rel="pre"]').click();
+  await expect(currentEditor.locator('#form-fields .field_row')).toHaveCount(2);
+  await currentEditor.locator('#form-fields .field_row').nth(1).locator('.fieldTitle').fill('Quay mooring');
+  await currentEditor.locator('.save_form').click();
+  await expect(message(current)).toHaveText('Form updated', { timeout: 15000 });
+
+  await second.reload();
+  await expect(second.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
+  const again = await secondFormEditor(second, 'Quay intake');
+  await expect(again.locator('#form-fields .field_row').nth(1).locator('.field_title')).toHaveText('Quay mooring');
+  await expect(again.locator('#form-fields .field_row').nth(1).locator('.optn_title')).toHaveText(['North pier', 'Option - 2']);
+  expect(pageErrors).toEqual([]);
+});
+
+test('the page\'s routing rule shows in the second generation, and a rule whose place is picked on its map there is listed by both consoles', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const oda = await newPerson(backend, 'Oda Quaymap');
+  const { page: current } = await ownerWithChannel(browser, backend, oda, 'Quay Compass');
+  // The current console: the page's routing rule by country, to the channel's chat team, saved with the chat settings.
+  await makeChatTeam(current, 'Quay Deck');
+  await openPageSettings(current);
+  await current.locator('#editpage-popup .chat_settings_icon').click();
+  const chat = current.locator('#chatsettings-popup');
+  await chat.locator('.chat_routing_hd').click();
+  await chat.locator('.add_locgroup_btn').click();
+  const locEditor = current.locator('#add_locgroup_popup');
+  await expect(locEditor.locator('#loccntry_list option[value="France"]')).toHaveCount(1, { timeout: 15000 });
+  await locEditor.locator('#loccntry_list').selectOption('France');
+  await locEditor.locator('.sel_routing_groups .manageLocGroupdiv').filter({ hasText: 'Quay Deck' }).locator('.loc_group_nm').click();
+  await locEditor.locator('.update_locGroups').click();
+  await chat.locator('.update_chatSettings').click();
+  await expect(message(current)).toHaveText('Chat settings updated.', { timeout: 15000 });
+
+  // The second generation draws the page's rules in its chat settings, each list after its help line.
+  const second = await secondConsole(browser, backend, oda);
+  const own = await secondOwnRow(second);
+  await own.locator('.pages_ch .managePagediv .conv_img_div').click();
+  await second.locator('#editpage-popup .chat_settings_icon').click();
+  const secondChat = second.locator('#chatsettings-popup');
+  await secondChat.locator('.chat_routing_hd').click();
+  const pageRule = secondChat.locator('#loc_page_rules .manageLocGroupdiv');
+  await expect(pageRule.locator('.loc_group_nm')).toHaveText('Location: France', { timeout: 15000 });
+  await expect(pageRule.locator('.groupmem2')).toHaveText('Quay Deck');
+  await expect(secondChat.locator('#loc_page_rules .help_label')).toHaveText('Chat user is routed to appropriate Member Group based on User Location of Origin.');
+  await expect(secondChat.locator('#wid_page_rules .manageLocGroupdiv')).toHaveCount(0);
+
+  // The channel's rules: a new rule whose place is picked on the rule map.
+  await second.reload();
+  await (await secondOwnRow(second)).locator('.channel_img').click();
+  const settings = second.locator('#newvimochannel-popup');
+  await expect(settings).toBeVisible();
+  await settings.locator('.url_routing_hd .hdr_tt').click();
+  await expect(settings.locator('#rules_list')).toContainText('No routing rules yet.', { timeout: 15000 });
+  await settings.locator('.url_routing_hd .add_rule_btn').click();
+
+  const popup = second.locator('#add_rule_popup');
+  await expect(popup.locator('.popup_hd .hd_t')).toHaveText('Add Rule');
+  await popup.locator('#ruleName').pressSequentially('Quay visitors from Paris');
+  await popup.locator('.rule_tab', { hasText: 'LOCATION' }).click();
+  await popup.locator('.add_ruleval').click();
+  await expect(popup.locator('#rule_location_data')).toBeVisible();
+  const search = popup.locator('#pac-input22');
+  await expect(search).toBeVisible();
+  await search.pressSequentially('Par');
+  await popup.locator('.pac-item', { hasText: 'Paris' }).click();
+  await expect(popup.locator('.map_city_btn')).toHaveText('Paris');
+  await popup.locator('.save_geolocation').click();
+  await expect(popup.locator('.rule_locations input[name="geolocation"]')).toHaveValue('Paris, Île-de-France, France');
+  await popup.locator('.save_rule').click();
+  await expect(message(second)).toHaveText('Rule saved', { timeout: 15000 });
+  const row = settings.locator('#rules_list .manageRulediv');
+  await expect(row.locator('.rule_nm')).toHaveText('Quay visitors from Paris');
+  await expect(row).toBeVisible();
+  await expect(row.locator('.rule_places')).toHaveText('Paris, Île-de-France, France');
+
+  // The current console lists the same rule with its place, and opens it with the place listed.
+  await reloadChannelList(current);
+  await openChannelSettings(current);
+  const currentSettings = current.locator('#newvimochannel-popup');
+  await currentSettings.locator('.url_routing_hd .hdr_tt').click();
+  const listed = currentSettings.locator('#rules_list .manageRulediv');
+  await expect(listed.locator('.rule_places')).toHaveText('Paris, Île-de-France, France', { timeout: 15000 });
+  await expect(listed).toHaveAttribute('key', (await row.getAttribute('key'))!);
+  await listed.locator('.rule_nm').click();
+  await current.locator('#add_rule_popup .rule_tab', { hasText: 'LOCATION' }).click();
+  await expect(current.locator('#add_rule_popup .rule_locations input[name="geolocation"]')).toHaveValue('Paris, Île-de-France, France');
+  expect(pageErrors).toEqual([]);
+});

@@ -1,0 +1,216 @@
+// Members and member groups of the second-generation console, on the same server and people as the current
+// console: a contact invited in the second generation finds the channel waiting in the current console,
+// accepts there and is a member in both; a member group made in the second generation, once a routing rule
+// sends chats to it, gives its member that rule's queue with the visitor waiting in it.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { chatBox, chatConsole, newPerson, type Person } from './chat-fixture.ts';
+import {
+  currentConsole, makeChatTeam, message, openChannelSettings, ownerWithChannel, reloadedWidgetCode, secondConsole, visitorChats,
+} from './channel-fixture.ts';
+import type { RunningServer } from '../server/main.ts';
+
+test.use({ actionTimeout: 20_000 });
+
+let host: Server | undefined;
+test.afterAll(() => new Promise<void>((resolve) => (host ? host.close(() => resolve()) : resolve())));
+
+/** Serves `html` from a site of its own origin; answers its page's address. */
+async function hostSite(html: string): Promise<string> {
+  host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
+  await new Promise<void>((resolve) => host!.listen(0, '127.0.0.1', resolve));
+  return `http://localhost:${(host.address() as AddressInfo).port}/help`;
+}
+
+const row = (page: Page, kind: string) => page.locator(`#businessconlist > li.busli.${kind}`);
+
+/** The second-generation console of `person`, in place of the page they used before (one sign-in at a time). */
+async function secondInPlace(browser: Browser, backend: RunningServer, person: Person, previous?: Page): Promise<Page> {
+  await previous?.context().close();
+  return secondConsole(browser, backend, person);
+}
+
+/** The current console of `person` at its channel list, in place of the page they used before. */
+async function backToCurrent(browser: Browser, backend: RunningServer, person: Person, previous: Page): Promise<Page> {
+  await previous.context().close();
+  return currentConsole(browser, backend, person);
+}
+
+/** `owner` writes to `other` by address in the current console, which makes `other` one of the owner's contacts. */
+async function writeTo(browser: Browser, backend: RunningServer, owner: Person, other: Person): Promise<void> {
+  const chats = await chatConsole(browser, backend, owner);
+  // Without a chat yet, the chat list itself offers the new chat's form.
+  const form = chats.locator('#createchat-popup');
+  await expect(form).toBeVisible({ timeout: 15000 });
+  const search = form.locator('.filterContacts');
+  await search.fill(other.email);
+  await search.press('End');
+  const chatNow = form.locator('.create_chat .chatnow_div');
+  await expect(chatNow).toHaveAttribute('rel', 'email', { timeout: 15000 });
+  await chatNow.locator('.btn_style').click();
+  const temp = chatBox(chats, `temp_${other.uid}`);
+  await temp.locator('textarea.form-control').fill('Would you join my team?');
+  await temp.locator('.send-icon').click();
+  await expect(temp).toHaveCount(0, { timeout: 15000 });
+  await chats.context().close();
+}
+
+/** Opens the owned channel's settings in the second generation by the logo of its expanded row. */
+async function openSecondSettings(page: Page): Promise<void> {
+  const own = row(page, 'bus1');
+  await expect(own).toHaveCount(1, { timeout: 15000 });
+  await own.locator('.show_pages').click();
+  await own.locator('.channel_img').click();
+  await expect(page.locator('#newvimochannel-popup')).toBeVisible();
+}
+
+/** In the second generation, the owner invites the contact `other` as a member from the channel settings. */
+async function inviteInSecond(page: Page, other: Person): Promise<void> {
+  await openSecondSettings(page);
+  await page.locator('#newvimochannel-popup .members_intab_hd .hdr_tt').click();
+  await pickAndSave(page, other, 'Agent invitation sent');
+}
+
+/** INVITE AGENT of the open channel settings: `other` ticked in the picker and saved; the bar answers `answer`. */
+async function pickAndSave(page: Page, other: Person, answer: string): Promise<void> {
+  await page.locator('#newvimochannel-popup .members_intab_hd .invite_agent_btn').click();
+  const picker = page.locator('#add_agent_popup');
+  await expect(picker).toBeVisible();
+  const contact = picker.locator(`.agentlist .manageAgentdiv[key="${other.uid}"]`);
+  await expect(contact.locator('.manage_agent_name')).toHaveText(other.name, { timeout: 15000 });
+  await contact.locator('.zaro_contact_optn').click();
+  await expect(contact.locator('.agent_role_sel')).toBeVisible();
+  await picker.locator('.save_agent').click();
+  await expect(message(page)).toHaveText(answer, { timeout: 15000 });
+  await expect(picker).toBeHidden();
+}
+
+/** The invited person's current console lists the channel waiting for an answer; ACCEPT makes them a member. */
+async function acceptInCurrent(browser: Browser, backend: RunningServer, person: Person, previous: Page): Promise<Page> {
+  const page = await backToCurrent(browser, backend, person, previous);
+  const member = row(page, 'bus3');
+  await expect(member).toHaveCount(1, { timeout: 15000 });
+  await member.locator('.channel_r').click();
+  await member.locator('.managePagediv .agent_accept_btns .chAgent_accept').click();
+  await expect(message(page)).toHaveText('Updated page!', { timeout: 15000 });
+  await expect(member.locator('.agent_accept_btns')).toHaveCount(0, { timeout: 15000 });
+  return page;
+}
+
+/** Opens the groups section of the open channel settings and its ADD: the new-group popup lists the channel's people. */
+async function openNewGroup(page: Page): Promise<void> {
+  const settings = page.locator('#newvimochannel-popup');
+  await settings.locator('.groups_hd .hdr_tt').click();
+  await settings.locator('.groups_hd .add_chgroup_btn').click();
+  await expect(page.locator('#newgroup-popup')).toBeVisible();
+}
+
+test('a contact invited in the second generation accepts in the current console and is a member in both', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [gia, hal] = await Promise.all([newPerson(backend, 'Gia Moorland'), newPerson(backend, 'Hal Brookfield')]);
+  await writeTo(browser, backend, gia, hal);
+  const { page: first } = await ownerWithChannel(browser, backend, gia, 'Moorland Members');
+
+  let g = await secondInPlace(browser, backend, gia, first);
+  await inviteInSecond(g, hal);
+  // Inviting again is refused: the invitation waits for Hal's own answer.
+  await pickAndSave(g, hal, 'Agent invitation already sent');
+
+  // Until Hal answers, his second-generation console shows the channel waiting, with ACCEPT.
+  let h = await secondInPlace(browser, backend, hal);
+  const waiting = row(h, 'bus3');
+  await expect(waiting.locator('.ch_owner_div')).toHaveText("MEMBER TO: Gia Moorland's", { timeout: 15000 });
+  await waiting.locator('.show_pages').click();
+  await expect(waiting.locator('.managePagediv .agent_accept_btns .chAgent_accept')).toHaveText('ACCEPT', { timeout: 15000 });
+
+  h = await acceptInCurrent(browser, backend, hal, h);
+  await expect(row(h, 'bus3').locator('.ch_owner_div')).toHaveText("MEMBER TO: Gia Moorland's");
+
+  // A member in the second generation too: the channel's pages no longer wait for an answer.
+  h = await secondInPlace(browser, backend, hal, h);
+  const member = row(h, 'bus3');
+  await member.locator('.show_pages').click();
+  await expect(member.locator('.managePagediv')).toHaveCount(1, { timeout: 15000 });
+  await expect(member.locator('.agent_accept_btns')).toHaveCount(0);
+  // And the owner finds Hal among the channel's people, in either console.
+  const person = (page: Page) => page.locator(`#addedGroupMembers .manageAgentdiv[key="${hal.uid}"] .manage_agent_name`);
+  g = await secondInPlace(browser, backend, gia, g);
+  await openSecondSettings(g);
+  await openNewGroup(g);
+  await expect(person(g)).toHaveText(hal.name, { timeout: 15000 });
+  g = await backToCurrent(browser, backend, gia, g);
+  await openChannelSettings(g);
+  await openNewGroup(g);
+  await expect(person(g)).toHaveText(hal.name, { timeout: 15000 });
+  for (const page of [g, h]) await page.context().close();
+});
+
+/** In the current console's channel settings: a rule for every page address that starts a chat with `group`. */
+async function ruleToGroup(page: Page, title: string, group: string): Promise<void> {
+  await openChannelSettings(page);
+  const channel = page.locator('#newvimochannel-popup');
+  await channel.locator('.url_routing_hd .hdr_tt').click();
+  await channel.locator('.url_routing_hd .add_rule_btn').click();
+  const rule = page.locator('#add_rule_popup');
+  await expect(rule).toBeVisible();
+  await rule.locator('#ruleName').fill(title);
+  await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
+  await rule.locator('.add_urlmatch').click();
+  await rule.locator('.url_match').fill('*');
+  await rule.locator('.add_action').click();
+  await rule.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
+  await rule.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: group });
+  await rule.locator('#defaultRule').check();
+  await rule.locator('.save_rule').click();
+  await expect(message(page)).toHaveText('Rule saved', { timeout: 15000 });
+}
+
+test('a member group made in the second generation gives its member the queue of the rule that routes to it', async ({ browser, backend }) => {
+  test.setTimeout(300_000);
+  const [ivo, jon] = await Promise.all([newPerson(backend, 'Ivo Sternway'), newPerson(backend, 'Jon Reefton')]);
+  await writeTo(browser, backend, ivo, jon);
+  const { page: first } = await ownerWithChannel(browser, backend, ivo, 'Sternway Groups');
+  let i = await secondInPlace(browser, backend, ivo, first);
+  await inviteInSecond(i, jon);
+  let j = await acceptInCurrent(browser, backend, jon, await currentConsole(browser, backend, jon));
+
+  // Ivo makes the group of Jon in the second generation's channel settings.
+  i = await secondInPlace(browser, backend, ivo, i);
+  await openSecondSettings(i);
+  await openNewGroup(i);
+  const newGroup = i.locator('#newgroup-popup');
+  await newGroup.locator('#saveGroup').click();
+  await expect(message(i)).toHaveText('Enter group name');
+  await newGroup.locator('#groupNametxt').fill('Reefton Crew');
+  await newGroup.locator(`#addedGroupMembers .manageAgentdiv[key="${jon.uid}"]`).click();
+  await newGroup.locator('#saveGroup').click();
+  await expect(message(i)).toHaveText('Group created', { timeout: 15000 });
+  const listed = i.locator('#newvimochannel-popup #ch_groups_list .manageChGroupdiv');
+  await expect(listed.locator('.group_nm')).toHaveText(['Reefton Crew'], { timeout: 15000 });
+  await expect(listed.locator('.group_members')).toHaveText(jon.name);
+
+  // A rule routing to the group, made in the current console, gives Jon its queue: a visitor of the page's
+  // widget, on a site of another origin, waits in Jon's New tab under the rule.
+  i = await backToCurrent(browser, backend, ivo, i);
+  await makeChatTeam(i, 'Sternway Support');
+  await ruleToGroup(i, 'Reefton Route', 'Reefton Crew');
+  const widgetCode = await reloadedWidgetCode(i);
+  await expect(widgetCode).toHaveValue(/widgetscript\.js/, { timeout: 15000 });
+  const site = await hostSite(`<!doctype html><html><head><title>Sternway</title></head><body>\n${await widgetCode.inputValue()}\n</body></html>`);
+  await visitorChats(browser, site, 'Kit', 'Anyone on the night crew?');
+
+  j = await secondInPlace(browser, backend, jon, j);
+  const member = row(j, 'bus3');
+  await member.locator('.show_pages').click();
+  await expect(member.locator('.pages_ch .managePagediv')).toHaveCount(1, { timeout: 15000 });
+  await member.locator('.get_conversions').click();
+  const panel = j.locator('#conversations-list');
+  await expect(panel.locator('.suActivbtn.newbtn')).toHaveClass(/\bon\b/, { timeout: 15000 });
+  // The New tab offers the rule Jon serves through the group, with the visitor waiting in its queue.
+  await expect(panel.locator('.conv_rules .rule_tag')).toHaveCount(1, { timeout: 20000 });
+  await expect(panel.locator('.suActivdiv[cat="ch_q"] .suActivName')).toHaveText(['Kit'], { timeout: 20000 });
+  await expect(panel.locator('.suActivdiv[cat="ch_q"] .suActivMsg')).toHaveText(['Anyone on the night crew?']);
+  for (const page of [i, j]) await page.context().close();
+});

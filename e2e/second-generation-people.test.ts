@@ -1,0 +1,111 @@
+// People across the two console generations: a personal chat started by e-mail address in the
+// second-generation console is the same chat for a user of the current console, messages going both ways,
+// the name and picture that user gives himself in the current console show in the second generation, and an
+// address that has no account is invited through the outbox.
+import type { Browser, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { chatBox, chatConsole, chatRow, newPerson, type Person } from './chat-fixture.ts';
+import { outboxText, signInByEmailLink } from './sign-in.ts';
+import { pictureFile } from './picture.ts';
+import type { RunningServer } from '../server/main.ts';
+
+test.use({ actionTimeout: 20_000 });
+
+/** The second-generation console of `person`, signed in, at the chat list. */
+async function secondChats(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
+  await signInByEmailLink(page, backend.url + '/', person.email);
+  await page.goto(`${backend.url}/second#chats~all`);
+  await expect(page.locator('#raconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
+  return page;
+}
+
+/**
+ * Puts `text` into the new-chat form's search and lifts one key, so a single offer check is scheduled: no
+ * earlier check is left to relabel the button after the next step.
+ */
+async function typeSearch(form: Locator, text: string): Promise<void> {
+  await form.locator('.filterContacts').fill(text);
+  await form.locator('.filterContacts').press('End');
+}
+
+async function send(page: Page, key: string, text: string): Promise<void> {
+  const box = chatBox(page, key);
+  await box.locator('textarea.form-control').fill(text);
+  await box.locator('.send-icon').click();
+}
+
+test('a chat started by address in the second generation reaches the current console, and the name and picture given there come back', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const [noor, teo] = await Promise.all([newPerson(backend, 'Noor Sandell'), newPerson(backend, 'Teo Varga')]);
+  const current = await chatConsole(browser, backend, teo);
+  const second = await secondChats(browser, backend, noor);
+
+  // The empty chat list offers the new-chat form; an address that is no contact of hers gets CHAT NOW.
+  const form = second.locator('#raconlist .createchat-popup');
+  await expect(form).toBeVisible({ timeout: 15000 });
+  await typeSearch(form, teo.email);
+  const chatNow = form.locator('.create_chat .chatnow_div');
+  await expect(chatNow).toBeVisible();
+  await expect(chatNow).toHaveAttribute('rel', 'email');
+  await chatNow.locator('.btn_style').click();
+
+  const temp = chatBox(second, `temp_${teo.uid}`);
+  await expect(temp).toBeVisible({ timeout: 15000 });
+  await expect(temp.locator('.popup_hd .chname').first()).toHaveText('Teo Varga');
+  await send(second, `temp_${teo.uid}`, 'Hello Teo, <i>from the older console</i>');
+
+  // Teo's current console lists the new chat from Noor with her message, and his answer goes back.
+  const row = current.locator('#raconlist .pChatdiv').filter({ hasText: 'Noor Sandell' });
+  await expect(row.locator('.suActivMsg')).toHaveText('Hello Teo, <i>from the older console</i>', { timeout: 15000 });
+  const conkey = (await row.getAttribute('key'))!;
+  await row.click();
+  await expect(chatBox(current, conkey).locator('.msgboxMain.othermsg .msgbox > .msg-txt').last()).toHaveText('Hello Teo, <i>from the older console</i>');
+  await send(current, conkey, 'Hi Noor, got it');
+
+  const noorRow = chatRow(second, conkey);
+  await expect(noorRow.locator('.suActivMsg')).toHaveText('Hi Noor, got it', { timeout: 15000 });
+  await expect(noorRow.locator('.suActivName')).toHaveText('Teo Varga');
+
+  // Teo renames himself and picks a photo in the current console's profile panel.
+  await chatBox(current, conkey).locator('.popup_close').click();
+  await current.locator('.icon-more').first().click();
+  await current.locator('#user_settings').click();
+  await current.locator('.luser_edit[rel="name"]').click();
+  await current.locator('#luser_name_div input.lusername').fill('Teo <b>Varga</b>');
+  await current.locator('.luser_save[rel="name"]').click();
+  await expect(current.locator('.luser_name')).toHaveText('Teo <b>Varga</b>');
+  await current.locator('.luser_img').hover();
+  const chooser = current.waitForEvent('filechooser');
+  await current.locator('.luser_img .edit_ulogo').click();
+  await (await chooser).setFiles({ name: 'teo.png', mimeType: 'image/png', buffer: await pictureFile(current) });
+  const editor = current.locator('#imgeditor_Popup');
+  await editor.getByTitle('OK (Enter)').click();
+  await expect(editor).toBeHidden();
+  await expect(current.locator('.tabHdr h3 img')).toHaveAttribute('src', /profile%2F/);
+
+  // Noor's second-generation chat row shows both, the name as text.
+  await expect(noorRow.locator('.suActivName')).toHaveText('Teo <b>Varga</b>', { timeout: 15000 });
+  await expect(noorRow.locator('.suActivName b')).toHaveCount(0);
+  await expect(noorRow.locator('.conv_img_div img.conimg')).toHaveAttribute('src', /profile%2F/, { timeout: 15000 });
+});
+
+test('an address that has no account is invited from the second generation through the outbox', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const sana = await newPerson(backend, 'Sana Quist');
+  const second = await secondChats(browser, backend, sana);
+  const nobody = `nobody-second-${Date.now()}@example.com`;
+
+  const form = second.locator('#raconlist .createchat-popup');
+  await expect(form).toBeVisible({ timeout: 15000 });
+  await typeSearch(form, nobody);
+  const button = form.locator('.create_chat .chatnow_div .btn_style');
+  await expect(button).toBeVisible();
+  await button.click();
+  await expect(second.locator('.showMsg')).toHaveText(`${nobody} User does not exist with this email id`);
+  await expect(button).toHaveText('Invite');
+
+  await button.click();
+  await expect.poll(() => outboxText(backend.url, nobody), { timeout: 15000 }).toContain('would like to chat with you');
+});

@@ -1,0 +1,115 @@
+import $ from 'jquery';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../kernel/call-function.ts', () => import('./test-support/recorded-calls.ts'));
+vi.mock('../../kernel/same-origin-post.ts', () => import('./test-support/recorded-posts.ts'));
+
+import { loadSecondPage } from './test-support/second-page.ts';
+import { answerCalls, calls } from './test-support/recorded-calls.ts';
+import { answerPosts, posts } from './test-support/recorded-posts.ts';
+import { state } from '../../kernel/state.ts';
+import { publishSecond } from './names.ts';
+import { registerSecondRows } from './wiring.ts';
+import { createGroupClick, deleteGroupClick, getChannelGroups, getRulesByMember, groupNames, groupRows, updateGroupClick } from './member-groups.ts';
+
+let groups: unknown;
+beforeEach(() => {
+  loadSecondPage();
+  state.curUserKey = 'me';
+  answerCalls(() => ({ status: 'ok', key: 'g9' }));
+  answerPosts({ status: 'ok', msg: 'Group deleted' });
+  publishSecond(groupNames);
+  groups = null;
+  state.myDataRef = { child: () => ({ once: () => Promise.resolve({ val: () => groups }) }) } as never;
+  $('#chkey').val('ch1');
+});
+// Document rows stay across tests: registered once.
+registerSecondRows(groupRows);
+
+const names = (selector: string) => $(selector).map((_i, e) => $(e).text()).get();
+
+describe('drawing the groups', () => {
+  it('leaves the lists, the picker and the count empty for a channel without groups', async () => {
+    $('body').append('<select id="chGroupsListSel"><option>old</option></select><div class="manage_groups_hd"><span class="d_count">(3)</span></div>');
+    await getChannelGroups('ch1');
+    expect($('#chGroupsListSel option')).toHaveLength(0);
+    expect($('#manage_chgroups_list').children()).toHaveLength(0);
+    expect($('.manage_groups_hd .d_count').text()).toBe('');
+  });
+
+  it('draws each group: newest first in the routing lists, the first box open, the default marked, members as text', async () => {
+    $('body').append('<select id="chGroupsListSel"></select>');
+    $('#chDefGroupId').val('g2');
+    groups = {
+      g1: { title: 'Day', agents: { u1: { name: 'Ann <i>Lee</i>', role: 2 }, u2: { name: 'Bob', role: 1 } } },
+      g2: { title: 'Night', agents: {} },
+      constructor: { title: 'Not a key' },
+    };
+    await getChannelGroups('ch1');
+    expect(names('.sel_routing_groups').length).toBeGreaterThan(0);
+    expect(names('.sel_routing_groups').every((list) => list.indexOf('Night') < list.indexOf('Day'))).toBe(true);
+    const boxes = $('#manage_chgroups_list > .bcontent_box');
+    expect(boxes.map((_i, b) => $(b).attr('gkey')).get()).toEqual(['g1', 'g2']);
+    expect(boxes.map((_i, b) => $(b).hasClass('active')).get()).toEqual([true, false]);
+    expect(boxes.eq(1).find('.group_status').text()).toBe('(Default)');
+    expect(boxes.eq(1).find('.ch_switch').hasClass('req_on')).toBe(true);
+    expect(boxes.eq(1).find('.rou_group_members .no_rules').text()).toBe('No Group members');
+    expect(names('#manage_chgroups_list .group_g1 ~ .rou_group_members .rule_page_nm')).toEqual(['Ann <i>Lee</i>', 'Bob']);
+    expect($('#manage_chgroups_list i')).toHaveLength(0);
+    expect($('.gmemg1').first().text()).toBe('Ann <i>Lee</i>, Bob');
+    expect($('#chGroupsListSel option').toArray().map((o) => [$(o).val(), $(o).text()])).toEqual([['g1', 'Day'], ['g2', 'Night']]);
+  });
+});
+
+describe('saving and deleting groups', () => {
+  it('a new group needs a title, then goes to the server with the ticked people', async () => {
+    createGroupClick();
+    expect($('.showMsg').text()).toBe('Enter group name');
+    expect(calls).toEqual([]);
+    $('#groupNametxt').val('Night');
+    $('#addedGroupMembers').append('<div class="manageAgentdiv" key="u1"><span class="manage_agent_name">Ann</span><span class="manage_agent_status" rel="2"></span></div>'
+      + '<div class="manageAgentdiv" key="u2"><span class="manage_agent_name">Bob</span><span class="manage_agent_status" rel="1"></span></div>');
+    $('#addedGroupMembers .manageAgentdiv[key="u2"]').trigger('click');
+    createGroupClick();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.data).toMatchObject({ chkey: 'ch1', gkey: '', action: 'addGroup' });
+    expect(JSON.parse(String(calls[0]!.data.gdata)).members.map((m: { key: string }) => m.key)).toEqual(['u2']);
+  });
+
+  it('an edited group keeps its key; deleting needs an open group', async () => {
+    $('#groupName').val('Day').attr('key', '');
+    deleteGroupClick();
+    expect(posts).toEqual([]);
+    $('#groupName').attr('key', 'g1');
+    updateGroupClick();
+    deleteGroupClick();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls[0]!.data).toMatchObject({ gkey: 'g1', action: 'addGroup' });
+    expect(posts).toEqual([{ path: '/page/deleteGroup', fields: { chkey: 'ch1', ekey: 'me', gkey: 'g1' } }]);
+  });
+});
+
+describe('the routing rules by group', () => {
+  it('lists the rules of every page under the groups they route to, each naming its own page', async () => {
+    groups = { g1: { title: 'Day', agents: {} }, g2: { title: 'Night', agents: {} }, g3: { title: 'Idle', agents: {} } };
+    $('#businessconlist').append('<li class="busli" key="ch1"><div class="pages_ch">'
+      + '<div class="managePagediv" key="p1"><div class="form_nm">Front</div></div><div class="managePagediv" key="p2"><div class="form_nm">Back</div></div></div></li>');
+    $('#manage_chmembers_list').append('<div class="bcontent_type_optns group_g1"></div>');
+    await getChannelGroups('ch1');
+    const chat: Record<string, unknown> = {
+      p1: { location_group_routing: [{ key: 'r1', c: 'Norway', g: ['g1', 'g2'] }], web_widget_group_routing: [{ key: 'r2', d: '*', k: '', g: ['g2'] }] },
+      p2: { location_group_routing: [{ key: 'r3', c: 'Chile', g: ['g1'] }] },
+    };
+    // Each page's settings answer for the page the call names (the call is recorded before it is answered).
+    answerCalls((fn) => (fn === 'getPageSettings' ? { status: 'ok', cdata: chat[String(calls[calls.length - 1]!.data.pagekey)] } : {}));
+    await getRulesByMember();
+    const rowsOf = (gkey: string) => $(`#manage_chgroups_list .group_${gkey} .rou_rule_div`).toArray()
+      .map((r) => `${$(r).find('.rule_page_nm').text()} | ${$(r).find('.rule_place').text()} | ${$(r).attr('pkey')}`);
+    expect(rowsOf('g1')).toEqual(['Front | Location: Norway | p1', 'Back | Location: Chile | p2']);
+    expect(rowsOf('g2')).toEqual(['Front | Location: Norway | p1', 'Front | Domain: * | p1']);
+    expect($('#manage_chgroups_list .group_g3 .no_rules').text()).toBe('No Page routing rules');
+    expect($('#manage_chgroups_list .group_g1 .no_rules')).toHaveLength(0);
+    expect($('#manage_chmembers_list .group_g1 .rule_group_nm').map((_i, e) => $(e).text()).get()).toEqual(['Day', 'Day']);
+  });
+});
