@@ -5,8 +5,12 @@ import $ from 'jquery';
 import { resetState, state } from '../../kernel/state.ts';
 import { store } from '../../store/caches.ts';
 import { getChannelpages } from './page-rows.ts';
+import { usePagesStore, type PagesStore } from './store.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 beforeEach(() => {
+  // The rows ask for each page's board cards half a second after drawing.
+  usePagesStore(fakeStore<PagesStore>({ loadPageCards: () => undefined }));
   resetState();
   state.curUserKey = 'me';
   store.chCirclesLoad.push('c1');
