@@ -6,6 +6,7 @@
 // collection, with its live heap) and at its peak; then its resident memory and heap, read every second while
 // the clients posted, every ten seconds and as the rise over what came after the first minute.
 import { fork, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { ClientCommand, ClientCount, ClientReport } from './client-process.ts';
 import type { MemorySample, Seeded, ServerCommand } from './server-process.ts';
@@ -62,17 +63,22 @@ export async function main(args: string[]): Promise<void> {
   const connected = await ask<{ rss: number; cpu: NodeJS.CpuUsage }>(server, { op: 'memory' });
   console.log(`${seeded.length} clients signed in and listening in ${((performance.now() - t0) / 1000).toFixed(1)} s, over ${workers.length} processes`);
   await ask(server, { op: 'mark' });
+  // The server's resident size, read from outside every second: a server thread far behind reads its own late.
+  const resident: number[] = [];
+  const reading = setInterval(() => {
+    const rss = residentOf(server.pid!);
+    if (rss !== undefined) resident.push(rss);
+  }, 1000);
   await Promise.all(workers.map((w) => ask(w, { op: 'run', seconds })));
   // Messages still on their way when the last one was sent get time to arrive: until all are heard, or
   // nothing more arrived for five seconds (a server far behind), or a minute at the most.
   const drainedIn = await drain(workers);
   console.log(`the last messages settled ${(drainedIn / 1000).toFixed(1)} s after the last was sent`);
   const reports = (await Promise.all(workers.map((w) => ask<{ report: ClientReport }>(w, { op: 'report' })))).map((r) => r.report);
+  clearInterval(reading);
   const end = await ask<{ rss: number; heapUsed: number; peak: number; cpu: NodeJS.CpuUsage; series: MemorySample[] }>(server, { op: 'memory' });
   await Promise.all(workers.map((w) => ask(w, { op: 'close' })));
   await Promise.all(workers.map((w) => new Promise((resolve) => (w.once('exit', resolve), w.disconnect()))));
-  server.send({ op: 'stop' } satisfies ServerCommand);
-  await new Promise((r) => server.once('exit', r));
 
   const delays = reports.flatMap((r) => r.delays).sort((a, b) => a - b);
   const sum = (f: (r: ClientReport) => number) => reports.reduce((s, r) => s + f(r), 0);
@@ -87,22 +93,45 @@ export async function main(args: string[]): Promise<void> {
   console.log(`server CPU while posting: ${(cpuMs / 1000).toFixed(1)} s, ${(cpuMs / Math.max(1, sent)).toFixed(2)} ms per message`);
   const rss = reports.map((r) => r.rss);
   console.log(`client processes: ${reports.length}, each ${mib(Math.min(...rss))} to ${mib(Math.max(...rss))} resident once connected, ${mib(Math.max(...reports.map((r) => r.peakRss)))} at the most`);
-  printSeries(end.series);
+  printSeries(resident, end.series);
   console.log('targets: delivery p99 under 100 ms, server memory flat after the first minute and under 1 GiB');
+  // Printed first: a server far behind finishes the trigger runs it still holds before it stops.
+  const stopAt = performance.now();
+  server.send({ op: 'stop' } satisfies ServerCommand);
+  await new Promise((r) => server.once('exit', r));
+  console.log(`the server stopped ${((performance.now() - stopAt) / 1000).toFixed(1)} s after it was asked`);
 }
 
-/** The per-second readings every ten seconds, then how far memory rose after the first minute. */
-function printSeries(series: MemorySample[]): void {
-  if (series.length === 0) return;
-  const line = (i: number) => `${String(i + 1).padStart(5)} s  ${mib(series[i]!.rss).padStart(9)}  heap ${mib(series[i]!.heapUsed).padStart(9)}`;
-  console.log('server memory while posting (resident, heap in use):');
-  for (let i = 9; i < series.length; i += 10) console.log(line(i));
-  const late = series.slice(60);
+/** A process's resident size in bytes, from /proc; undefined where there is none. */
+function residentOf(pid: number): number | undefined {
+  try {
+    const kib = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return kib ? Number(kib[1]) * 1024 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The per-second readings every ten seconds (the heap as the server last read it), then how far memory rose
+ * after the first minute.
+ */
+function printSeries(resident: number[], heap: MemorySample[]): void {
+  if (resident.length === 0) return;
+  const heapAt = (ms: number): string => {
+    let last: MemorySample | undefined;
+    for (const h of heap) if (h.at <= ms) last = h;
+    if (!last) return '';
+    const age = (ms - last.at) / 1000;
+    return `heap ${mib(last.heapUsed).padStart(9)}${age >= 2 ? ` (read ${age.toFixed(0)} s before)` : ''}`;
+  };
+  console.log(`server memory while posting (resident every second, heap in use; the server read its heap ${heap.length} times):`);
+  for (let i = 9; i < resident.length; i += 10) console.log(`${String(i + 1).padStart(5)} s  ${mib(resident[i]!).padStart(9)}  ${heapAt((i + 1) * 1000)}`);
+  const late = resident.slice(60);
   if (late.length < 2) return;
-  const rss = late.map((s) => s.rss);
-  const [lo, hi] = [Math.min(...rss), Math.max(...rss)];
-  const firstHalf = rss.slice(0, rss.length >> 1);
-  const secondHalf = rss.slice(rss.length >> 1);
+  const [lo, hi] = [Math.min(...late), Math.max(...late)];
+  const firstHalf = late.slice(0, late.length >> 1);
+  const secondHalf = late.slice(late.length >> 1);
   const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
   console.log(`after the first minute: resident ${mib(lo)} to ${mib(hi)}, mean of the later half ${mib(mean(secondHalf))} against ${mib(mean(firstHalf))} in the earlier half`);
 }

@@ -2,7 +2,7 @@
 // functions, triggers and access rules (data in a temporary folder). On 'seed' it makes the bench's people
 // and their personal chats through the admin API and answers with a custom token per person; it keeps the
 // peak of its resident memory, answered on 'memory' with the resident size and live heap after a collection,
-// and from 'mark' on its resident size and heap every second, answered on 'memory' too.
+// and from 'mark' on its heap in use every second (when its thread gets to it), answered on 'memory' too.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,8 +15,8 @@ import { storeDoc } from '../../schema/index.ts';
 import { chatKind } from './chat-kind.ts';
 
 export type ServerCommand = { op: 'seed'; people: number; prefix: string } | { op: 'mark' } | { op: 'memory' } | { op: 'stop' };
-/** One reading a second from 'mark' on: resident size and heap in use, in bytes. */
-export interface MemorySample { rss: number; heapUsed: number }
+/** A reading of the server's own from 'mark' on (one a second while it has time): ms since 'mark', heap in use. */
+export interface MemorySample { at: number; heapUsed: number }
 export interface Seeded { uid: string; token: string; conkey: string; peer: string }
 
 interface AdminAuth {
@@ -60,9 +60,9 @@ process.on('message', (cmd: ServerCommand) => {
   else if (cmd.op === 'mark') {
     series = [];
     clearInterval(everySecond);
+    const marked = performance.now();
     everySecond = setInterval(() => {
-      const { rss, heapUsed } = process.memoryUsage();
-      series.push({ rss, heapUsed });
+      series.push({ at: performance.now() - marked, heapUsed: process.memoryUsage().heapUsed });
     }, 1000);
     everySecond.unref();
     process.send!({ marked: true });

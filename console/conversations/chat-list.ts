@@ -21,6 +21,11 @@ const list = (): JQuery => $('#raconlist');
  */
 const drawnRows = new Map<string, HTMLElement>();
 
+/** Whether the list holds any chat row (the rows `rowOf` finds are all in it). */
+function listHasRows(): boolean {
+  return (document.getElementById('raconlist')?.getElementsByClassName('pChatdiv').length ?? 0) > 0;
+}
+
 function rowOf(key: string): JQuery {
   const drawn = drawnRows.get(key);
   if (drawn && drawn.getAttribute('key') === key && drawn.parentElement?.id === 'raconlist' && drawn.isConnected) return $(drawn);
@@ -176,27 +181,43 @@ function node(tag: string, classes: string, text?: string): HTMLElement {
   return n;
 }
 
-/** The row of one conversation; built with the page's own calls, as thousands of them are built at start. */
+/** The parts every row has, built once and copied for each row (thousands of rows are built at start). */
+let rowTemplate: HTMLElement | undefined;
+
+function rowSkeleton(): HTMLElement {
+  if (!rowTemplate) {
+    const top = node('div', 'clr suActivdiv_top');
+    top.append(node('span', 'suActivName'), node('span', 'suActivstate'));
+    const badge = node('span', 'convmsgcount count_0');
+    badge.append(node('span', 'suActcount con_a', '0'), node('span', 'suActcount_arw con_a_arw'));
+    const bottom = node('div', 'clr suActivdiv_btm');
+    bottom.append(badge);
+    const typing = node('span', 'suActivTyping', 'typing ...');
+    typing.style.display = 'none';
+    const last = node('div', 'clr conv_list_btm');
+    last.append(node('span', 'suActivMsg'), typing);
+    const right = node('div', 'pChatdiv_rht');
+    right.append(top, bottom, last);
+    rowTemplate = node('li', 'pChatdiv');
+    rowTemplate.append(right, node('div', 'brdr_chat'));
+  }
+  return rowTemplate.cloneNode(true) as HTMLElement;
+}
+
+/** The row of one conversation. */
 function buildRow(data: Record<string, unknown>, key: string, facts: RowFacts): JQuery {
   const left = data.status === 2;
-  const row = node('li', `pChatdiv contype_${facts.kind}${document.getElementById(`chat-box_${key}`) !== null ? ' opened' : ''}${left ? ' leaved' : ''}`);
+  const row = rowSkeleton();
+  row.className = `pChatdiv contype_${facts.kind}${document.getElementById(`chat-box_${key}`) !== null ? ' opened' : ''}${left ? ' leaved' : ''}`;
   const attrs: [string, string][] = [['cat', `ac${facts.kind}`], ['lu', String(facts.rowTime)], ['key', key], ['id', key], ['oukey', facts.oukey], ['ochkey', ''], ['rkey', ''], ['type', 'pchat']];
   for (const [name, value] of attrs) row.setAttribute(name, value);
   const avatar = rowAvatar(key, memberMap(data.users), facts.kind);
   if (left) avatar.append(node('span', 'user_leaved'));
-  const top = node('div', 'clr suActivdiv_top');
-  top.append(node('span', 'suActivName', facts.title), node('span', 'suActivstate', facts.label));
-  const badge = node('span', 'convmsgcount count_0');
-  badge.append(node('span', 'suActcount con_a', '0'), node('span', 'suActcount_arw con_a_arw'));
-  const bottom = node('div', 'clr suActivdiv_btm');
-  bottom.append(badge);
-  const typing = node('span', 'suActivTyping', 'typing ...');
-  typing.style.display = 'none';
-  const last = node('div', 'clr conv_list_btm');
-  last.append(node('span', 'suActivMsg', facts.text), typing);
-  const right = node('div', 'pChatdiv_rht');
-  right.append(top, bottom, last);
-  row.append(avatar[0]!, right, node('div', 'brdr_chat'));
+  const [top, , last] = Array.from(row.firstElementChild!.children);
+  top!.firstElementChild!.textContent = facts.title;
+  top!.lastElementChild!.textContent = facts.label;
+  last!.firstElementChild!.textContent = facts.text;
+  row.prepend(avatar[0]!);
   return $(row);
 }
 
@@ -446,7 +467,8 @@ export function gotpersonalConversation(data: Record<string, unknown>, key: stri
   const facts = rowFacts(data);
   const users = memberMap(data.users);
   if (Object.keys(users).length < 2) return;
-  if (held?.rows.delete(key) !== true) rowOf(key).remove();
+  // An empty list (the first snapshot) has no row to take out, and is not searched for one per record.
+  if (held?.rows.delete(key) !== true && listHasRows()) rowOf(key).remove();
   drawnRows.delete(key);
   if (held) {
     // Built when placed: the rows below the first screen are built after it is drawn.

@@ -50,7 +50,8 @@ export function closeCreateChat(): void {
 
 /** The `rel` of the chat tab's first chat window ("" when there is none). */
 export function firstChatWindow(): string {
-  return String($('.chattab-right-sidebar').find('.chat-box').first().attr('rel') ?? '');
+  // Asked once per conversation record at start, so without a jQuery set per call.
+  return document.querySelector('.chattab-right-sidebar .chat-box')?.getAttribute('rel') ?? '';
 }
 
 /** Opens the chat's row of the chat list as a click on it does. */
