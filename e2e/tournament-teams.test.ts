@@ -23,4 +23,24 @@ test('an organiser adds teams with players to a draw of two groups, and its matc
   await matchesCard.locator('select.tgroupname_select').selectOption({ label: 'B' });
   await expect(when).toHaveText(times.map((t) => `2031-04-01 ${t} · Court 2`));
   await expect.poll(() => values(matchesCard.locator('.tourmatch_div .match_name'))).toEqual(['Eels vs Foxes', 'Foxes vs Dogs', 'Dogs vs Eels']);
+
+  // A match added by hand opens empty at the end, and Save refuses it: only Create Matches makes matches.
+  await matchesCard.locator('.addmatch_btn').click();
+  const added = matchesCard.locator('.tourmatch_div[key="new"]');
+  await expect(added.locator('.form_no')).toHaveText('4');
+  await added.locator('.match_name').fill('Friendly');
+  await added.locator('.match_name').press('End');
+  await editor.locator('.save_tour').click();
+  await expect(page.locator('.showMsg')).toHaveText('New matches are made by Create Matches of their draw; this match is not saved !!!');
+  await expect(matchesCard.locator('.tourmatch_div .match_name')).toHaveCount(4);
+
+  await matchesCard.locator('.addlocation_btn').click();
+  await matchesCard.locator('.addlocation_btn').click();
+  const locations = matchesCard.locator('.location_div');
+  await expect(locations.locator('.form_no')).toHaveText(['1', '2']);
+  await expect(locations.nth(1).locator('.court_plan_name')).toHaveText('Court Plan #1');
+  await expect(locations.nth(0).locator('.location_address')).toBeHidden();
+  await expect(locations.nth(1).locator('.location_address')).toBeVisible();
+  await locations.nth(1).locator('.location_del').click();
+  await expect(locations).toHaveCount(1);
 });

@@ -173,7 +173,7 @@ export async function SaveMatchesData(_bracketkey: string, tourkey: string, _gro
   busy();
   await Promise.all(rows.map(async (row) => {
     try {
-      if (!isRecordId(row.key)) throw new Error('New matches come from Create Matches of their draw');
+      if (row.key === 'new' || !isRecordId(row.key)) throw new Error('New matches come from Create Matches of their draw');
       await session.db.doc(storeDoc.tourMatch(tourkey, row.key)).update(matchFields(row));
       showMessage('match updated');
       tournamentView.editsSaved('matches');

@@ -109,6 +109,8 @@ function showCount(count: number): void {
 export function checkSaveCount(e: JQuery.TriggeredEvent | undefined, element: HTMLElement): void {
   const target = $(element);
   if ((target.is('select') && document.activeElement !== element) || target.hasClass('bracketname_select') || target.closest('.tour_choices').length) return;
+  // The location forms are a planning sheet that nothing stores: their edits are no edits to save.
+  if (target.closest('.locations_div').length) return;
   let changed = true;
   if (e?.type === 'keyup') {
     const before = target.data('focusValue') as string | undefined;

@@ -82,6 +82,36 @@ function whenText(start: number | undefined, court: unknown): string {
   return parts.join(' · ');
 }
 
+/** The fields of a form added by hand: text fields where a listed match shows its record. */
+function newMatchFields(): JQuery<HTMLElement>[] {
+  return [
+    field('Match Location', textInput('match_location', '')),
+    field('Building / Court', textInput('match_court', '')),
+    el('div', 'match_sides').append(field('Team / Player', textInput('match_team1', '')), field('Team / Player', textInput('match_team2', ''))),
+    el('div', 'match_sides').append(field('Players', textInput('match_players1', '')), field('Players', textInput('match_players2', ''))),
+    field('Match Status', textInput('match_status', '')),
+    field('Match Current Update', textInput('match_update', '')),
+    field('Match Result', textInput('match_result', '')),
+    field('Match Won By', textInput('match_wonby', '')),
+    field('Format', textInput('match_format', '')),
+    field('Start Date/Time', el('input', 'match_start').attr({ type: 'datetime-local' })),
+  ];
+}
+
+/** Collapses every match form and adds an empty, open one with the key "new" at the end of the list. */
+export function addMatchClick(): void {
+  matchForms().addClass('collapsed');
+  const form = el('div', 'tour_form tourmatch_div').attr({ key: 'new', edit: '0', start: '' }).append(
+    formActions('tourmatch_del'),
+    el('div', 'form_mask'),
+    el('div', 'form_first').append(field('Match Name', textInput('match_name', ''))),
+    el('div', 'form_more').append(...newMatchFields()),
+  );
+  matchList().append(form);
+  renumberForms(matchList());
+  form[0]?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
+}
+
 function matchForm(key: string, data: Fields): JQuery<HTMLElement> {
   const start = startOf(data.start_date);
   const status = typeof data.status === 'number' && matchStates[data.status] ? matchStates[data.status] : '';
@@ -190,16 +220,21 @@ export function removeMatchForm(formid: string): void {
   if (key !== undefined && isRecordId(key)) void callByName('deleteTourMatch', openTour(), key);
 }
 
+export const NEW_MATCH_REFUSED = 'New matches are made by Create Matches of their draw; this match is not saved !!!';
+
 /** The edited match rows a save stores, stopping at the first one without a name or a location. */
 export function collectMatchRows(): { rows: MatchRow[] } | { message: string; focus: JQuery } {
   const rows: MatchRow[] = [];
   for (const [i, f] of matchForms().toArray().entries()) {
     const form = $(f);
     if (form.attr('edit') !== '1') continue;
+    // Only the server makes matches, from a draw's Create Matches; a form added by hand is never stored.
+    const key = String(form.attr('key') ?? '');
+    if (key === 'new' || !isRecordId(key)) return { message: NEW_MATCH_REFUSED, focus: form.find('.match_name') };
     if (!valueOf(form, 'match_name').trim()) return { message: 'Enter match name !!!', focus: form.find('.match_name') };
     if (!valueOf(form, 'match_location').trim()) return { message: 'Enter match location !!!', focus: form.find('.match_location') };
     rows.push({
-      key: String(form.attr('key') ?? ''), position: i + 1, name: valueOf(form, 'match_name'), location: valueOf(form, 'match_location'),
+      key, position: i + 1, name: valueOf(form, 'match_name'), location: valueOf(form, 'match_location'),
       court: valueOf(form, 'match_court'), start: valueOf(form, 'match_start'), official: valueOf(form, 'match_official'),
     });
   }

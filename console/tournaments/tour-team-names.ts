@@ -9,6 +9,7 @@ import * as teams from './tour-teams.ts';
 import * as players from './tour-players.ts';
 import * as matches from './tour-matches.ts';
 import * as fields from './tour-fields.ts';
+import * as locations from './tour-locations.ts';
 
 const toggle = brackets.toggleTourFormClick;
 
@@ -77,7 +78,11 @@ export const teamNames = {
   pickMatchesCardPhaseChange: matches.switchMatchesPhaseChange,
   switchMatchesGroupChange: matches.switchMatchesGroupChange,
   pickMatchesCardGroupChange: matches.switchMatchesGroupChange,
+  addMatchClick: matches.addMatchClick,
   deleteMatchClick: matches.deleteMatchClick,
+  addTourLocationClick: locations.addTourLocationClick,
+  deleteTourLocationClick: locations.deleteTourLocationClick,
+  toggleCourtPlanSectionClick: locations.toggleCourtPlanSectionClick,
   removeMatchForm: matches.removeMatchForm,
   moveMatchUpClick: brackets.moveFormClick,
   moveMatchDownClick: brackets.moveFormClick,
@@ -94,6 +99,7 @@ export const teamNames = {
   toggleTeamSectionClick: toggle,
   togglePlayerSectionClick: toggle,
   toggleMatchSectionClick: toggle,
+  toggleLocationSectionClick: toggle,
   floatTextFieldLabelFocus: fields.floatTextFieldLabelFocus,
   raiseFieldLabelFocus: fields.floatTextFieldLabelFocus,
   settleTextFieldLabelBlur: fields.settleTextFieldLabelBlur,
@@ -138,7 +144,11 @@ export const teamRows: Registration[] = [
   { event: 'change', target: '#matchesCard select.tgroupname_select', handler: 'switchMatchesGroupChange' },
   // A date and time picked (no key is pressed) is an edit of its form.
   { event: 'change', target: `${pop} input[type=datetime-local]`, handler: 'checkSaveCount' },
+  { event: 'click', target: '#matchesCard .addmatch_btn', handler: 'addMatchClick' },
   { event: 'click', target: '#matchesCard .tourmatch_del', handler: 'deleteMatchClick' },
+  { event: 'click', target: '#matchesCard .addlocation_btn', handler: 'addTourLocationClick' },
+  { event: 'click', target: '#matchesCard .location_del', handler: 'deleteTourLocationClick' },
+  { event: 'click', target: '#matchesCard .court_plan_minmax', handler: 'toggleCourtPlanSectionClick' },
   { event: 'click', target: '#matchesCard .form_up', handler: 'moveMatchUpClick' },
   { event: 'click', target: '#matchesCard .form_down', handler: 'moveMatchDownClick' },
   { event: 'focusin', target: 'input.mdc-text-field__input', handler: 'floatTextFieldLabelFocus' },

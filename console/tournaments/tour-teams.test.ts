@@ -19,6 +19,7 @@ const { storeCollection, storeDoc } = await import('../../schema/index.ts');
 const { store } = await import('../../store/caches.ts');
 const { registerAll } = await import('../../kernel/wiring.ts');
 const { area } = await import('./index.ts');
+const { NEW_MATCH_REFUSED } = await import('./tour-matches.ts');
 const { area: popups } = await import('../popups/index.ts');
 const $ = (await import('jquery')).default;
 
@@ -273,6 +274,57 @@ describe('the matches tab', () => {
     expect(matches().filter('[key="m2"]').length).toBe(0);
     await until(async () => (await get(storeDoc.tourMatch('tt', 'm2'))) === undefined);
     expect(matches().length).toBe(2);
+  });
+
+  it('adds an open "new" form at the end that a save refuses, and drops it again without deleting a match', async () => {
+    const state = () => matches().map((_i, f) => `${$(f).attr('key')}:${$(f).find('.form_no').text()}:${$(f).hasClass('collapsed') ? 'shut' : 'open'}`).get();
+    tap(matches().filter('[key="m1"]').find('.form_mask')[0]);
+    tap($('#matchesCard .addmatch_btn')[0]);
+    expect(state()).toEqual(['m1:1:shut', 'm3:2:shut', 'new:3:open']);
+    const added = matches().filter('[key="new"]');
+    expect(added.find('input[type=text]').map((_i, i) => $(i).val()).get().every((v) => v === '')).toBe(true);
+    typeIn(added.find('.match_name')[0]!, 'Friendly');
+    typeIn(added.find('.match_location')[0]!, 'Park');
+    save();
+    expect($('.showMsg').text()).toBe(NEW_MATCH_REFUSED);
+    const count = async () => (await admin.collection(storeCollection.tourMatch('tt')).get()).docs.length;
+    const before = await count();
+    tap(added.find('.tourmatch_del')[0]);
+    tap($('#confirm_Popup .yes_action')[0]);
+    expect(state()).toEqual(['m1:1:shut', 'm3:2:shut']);
+    expect([await count(), (await get(storeDoc.tourMatch('tt', 'm1')))?.delete_match]).toEqual([before, undefined]);
+  });
+
+  it('adds location forms with one court plan each, opened one at a time, renumbered, and never counted as edits', () => {
+    const list = () => $('#matchesCard .locations_div .location_div');
+    const shown = () => list().map((_i, f) => `${$(f).find('.form_no').text()}:${$(f).hasClass('collapsed') ? 'shut' : 'open'}`).get();
+    const plans = () => list().find('.court_plan_div').map((_i, p) => ($(p).hasClass('collapsed') ? 'shut' : 'open')).get();
+    $('#createtour_popup .save_tour').hide();
+    const steps: [string, () => void, string[], string[]][] = [
+      ['first added', () => tap($('#matchesCard .addlocation_btn')[0]), ['1:open'], ['open']],
+      ['second added', () => tap($('#matchesCard .addlocation_btn')[0]), ['1:shut', '2:open'], ['open', 'open']],
+      ['first opened', () => tap(list().eq(0).find('.location_minmax')[0]), ['1:open', '2:shut'], ['open', 'open']],
+      ['first closed', () => tap(list().eq(0).find('.location_minmax')[0]), ['1:shut', '2:shut'], ['open', 'open']],
+      ['plan closed', () => tap(list().eq(1).find('.court_plan_minmax')[0]), ['1:shut', '2:shut'], ['open', 'shut']],
+      ['plan reopened closes every other', () => tap(list().eq(1).find('.court_plan_minmax')[0]), ['1:shut', '2:shut'], ['shut', 'open']],
+      ['second opened, moved up', () => {
+        tap(list().eq(1).find('.location_minmax')[0]);
+        list().eq(1).find('.location_name').val('Hall');
+        tap(list().eq(1).find('.form_up')[0]);
+      }, ['1:open', '2:shut'], ['open', 'shut']],
+      ['first deleted', () => tap(list().eq(0).find('.location_del')[0]), ['1:shut'], ['shut']],
+    ];
+    for (const [step, act, forms, courtPlans] of steps) {
+      act();
+      expect([shown(), plans()], step).toEqual([forms, courtPlans]);
+    }
+    const form = list().eq(0);
+    expect([form.find('.location_name').val(), form.find('.court_plan_name').text(), form.find('.court_plan_title').map((_i, t) => $(t).text()).get(),
+      form.find('.court_plan_add').map((_i, t) => $(t).text()).get(), form.find('.court_entry').text(), form.find('.addcourtplan_btn').text()])
+      .toEqual(['', 'Court Plan #1', ['Courts:', 'Days:', 'Time Slots:', 'Assigned Draws:'], ['Add Court', 'Add Day', 'Add Slot', 'Assign Draw'], 'Court #17Reserved: 90%', 'ADD COURTPLAN']);
+    typeIn(form.find('.location_address')[0]!, 'Main St 1');
+    choose(form.find('.court_plan_day')[0]!, '2031-04-02');
+    expect([$('#createtour_popup .save_tour').css('display'), form.attr('edit')]).toEqual(['none', undefined]);
   });
 });
 
