@@ -5,12 +5,14 @@ import * as channelListeners from '../../store/channel-listeners.ts';
 import * as listeners from '../../store/listeners.ts';
 import * as teamLists from '../../store/team-lists.ts';
 import * as tournamentWrites from '../../store/tournament-writes.ts';
+import * as channelRecord from '../../store/channel-record.ts';
 import { storeSlot } from '../../kernel/areas.ts';
 
 export type TeamsStore = Pick<typeof channelListeners, 'keepPage'> &
   Pick<typeof listeners, 'storeSession'> &
   Pick<typeof teamLists, 'checkTeamConversations' | 'getChannelCircles' | 'getPageConversations' | 'loadChannelTeams'> &
-  Pick<typeof tournamentWrites, 'keepTour'>;
+  Pick<typeof tournamentWrites, 'keepTour'> &
+  Pick<typeof channelRecord, 'latestChannelTournaments'>;
 
 const slot = storeSlot<TeamsStore>('teams');
 export const useTeamsStore = slot.use;
@@ -25,4 +27,5 @@ export const teamsStore: TeamsStore = {
   getPageConversations: teamLists.getPageConversations,
   loadChannelTeams: teamLists.loadChannelTeams,
   keepTour: tournamentWrites.keepTour,
+  latestChannelTournaments: channelRecord.latestChannelTournaments,
 };

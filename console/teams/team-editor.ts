@@ -12,8 +12,8 @@ import { getIconName } from '../../kernel/formatters.ts';
 import { entriesOf, hideLoaders, listChannelPeople, me, openChannel, personPicture, roleSwitch, serviceWord } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
 import { teamGlobals } from './state.ts';
+import { storeOps } from './store.ts';
 import { servingRestriction } from '../../schema/serving-conditions.ts';
-import { latestChannelTournaments } from '../../store/channel-record.ts';
 
 const popup = () => $('#newchteam-popup');
 const saveButton = () => $('#update_chteamMembers');
@@ -92,7 +92,7 @@ function fillTournaments(chkey: string, chosen?: unknown[]): void {
   const fill = ++tourFill;
   const list = popup().find('.tourpgs').empty();
   if (chosen) popup().find('.sel_tourpgs > .tourpg').toggleClass('on', chosen.includes('ALL'));
-  void latestChannelTournaments(chkey).then((tours) => {
+  void storeOps().latestChannelTournaments(chkey).then((tours) => {
     if (fill !== tourFill) return;
     for (const [key, tour] of tours) {
       list.append(el('div', 'tourpg').attr('key', key).toggleClass('on', !!chosen && !chosen.includes('ALL') && chosen.includes(key)).append(
