@@ -7,11 +7,12 @@ import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { getRandomColor } from '../../kernel/utilities.ts';
 import { store } from '../../store/caches.ts';
-import { addChannelListener, publicDomains } from '../../store/channel-record.ts';
+import { publicDomains } from '../../store/channel-record.ts';
 import { channelLogoParts } from './channel-logo.ts';
 import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import type { ChannelRecord, UserChannelIndex } from '../../schema/index.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
+import { storeOps } from './store.ts';
 import { placeByTime } from '../../kernel/time-order.ts';
 import { channelsState } from './state.ts';
 
@@ -213,7 +214,7 @@ function drawRow(chkey: string, channel: ChannelRecord | undefined, kind: RowKin
   // Every list follows its channels' records, so a renamed channel shows its new name in every kind of row.
   if (!channelsState.chlisten.has(chkey)) {
     channelsState.chlisten.add(chkey);
-    addChannelListener(chkey);
+    storeOps().addChannelListener(chkey);
   }
 }
 
