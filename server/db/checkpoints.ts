@@ -27,6 +27,22 @@ parentPort.on('message', (m) => {
 });
 `;
 
+/** The connection that holds the write path of a database, when it is not the server's own. */
+export interface LogCopier {
+  /** Copies what it can of the log now, between two of its commits. */
+  copyLog(): void;
+  /** Sets the log length (pages) from which that connection copies the log itself; 0: never. */
+  autoCheckpoint(pages: number): void;
+}
+
+const copiers = new WeakMap<Database.Database, LogCopier>();
+
+/** Hands `db`'s occasional log copying to the connection that writes it (undefined: back to `db`). */
+export function handLogCopyTo(db: Database.Database, copier: LogCopier | undefined): void {
+  if (copier) copiers.set(db, copier);
+  else copiers.delete(db);
+}
+
 export interface CheckpointOptions {
   /** How often the thread copies what was committed, in ms. */
   everyMs?: number;
@@ -57,6 +73,7 @@ export function startCheckpoints(db: Database.Database, onError: (err: Error) =>
   db.pragma(`journal_size_limit = ${restartPages * pageSize}`);
   const selfCopying = () => {
     if (db.open) db.pragma('wal_autocheckpoint = 1000');
+    copiers.get(db)?.autoCheckpoint(1000);
   };
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
@@ -81,7 +98,9 @@ export function startCheckpoints(db: Database.Database, onError: (err: Error) =>
     // next commit then starts the log over. A log the thread cannot keep up with is copied here too.
     const long = state.log >= restartPages;
     if (db.open && !stopping && long && (state.checkpointed === state.log || state.log >= 16 * restartPages)) {
-      db.pragma('wal_checkpoint(PASSIVE)');
+      const copier = copiers.get(db);
+      if (copier) copier.copyLog();
+      else db.pragma('wal_checkpoint(PASSIVE)');
     }
   });
   return {

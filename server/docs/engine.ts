@@ -14,7 +14,7 @@ export class DocsEngine {
   readonly live: LiveQueries;
 
   constructor(readonly ctx: ServerContext) {
-    this.store = new DocStore(ctx.db);
+    this.store = new DocStore(ctx.db, undefined, undefined, (err) => ctx.log.error({ err }, 'document store: the writer thread failed'));
     // Rules are looked up at each call, so a rule table installed later is the one in force.
     const rules = {
       canRead: (...a: Parameters<ServerContext['rules']['canRead']>) => ctx.rules.canRead(...a),
@@ -66,19 +66,36 @@ export class DocsEngine {
     return this.soonInTurn++ < SOON_PER_TURN;
   }
 
-  /** Writes the staged commits now and reports them (also run at close). */
+  /**
+   * Hands the staged commits to the disk now; each is reported once it is there, in commit order. When the
+   * disk refuses them, they fail, and so does every commit checked since (it was checked against them).
+   */
   flush(): void {
     const waiting = this.waiting;
     if (waiting.length === 0) return;
     this.waiting = [];
-    try {
-      this.store.flush();
-    } catch (err) {
-      this.ctx.log.error({ err }, 'document store: commit failed on disk');
-      const e = new DocsError('unavailable', 'The document store could not write to disk; nothing was committed');
-      for (const w of waiting) w.fail(e);
-      return;
-    }
+    this.store.flush((err) => {
+      if (err) this.failed(waiting, err);
+      else this.landed(waiting);
+    });
+  }
+
+  /** Writes what is staged and waits until every commit is on disk (run at close). */
+  async close(): Promise<void> {
+    this.flush();
+    await this.store.close();
+    this.flush();
+  }
+
+  private failed(waiting: DocsEngine['waiting'], err: Error): void {
+    this.ctx.log.error({ err }, 'document store: commit failed on disk');
+    const e = new DocsError('unavailable', 'The document store could not write to disk; nothing was committed');
+    const since = this.waiting;
+    this.waiting = [];
+    for (const w of [...waiting, ...since]) w.fail(e);
+  }
+
+  private landed(waiting: DocsEngine['waiting']): void {
     for (const w of waiting) {
       try {
         if (w.outcome.changes.length > 0) this.live.onCommit(w.outcome.changes);

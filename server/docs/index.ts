@@ -41,10 +41,11 @@ export function installDocs(ctx: ServerContext): void {
   });
   const prune = setInterval(() => engine.store.pruneWriteIds(), 3600_000);
   prune.unref();
-  ctx.onClose(() => {
+  ctx.onClose(async () => {
     beat.stop();
     clearInterval(prune);
-    engine.flush();
+    // Every commit acknowledged or about to be is on disk before the database closes.
+    await engine.close();
     for (const ws of wss.clients) ws.terminate();
     for (const c of connections) c.close();
     wss.close();

@@ -39,6 +39,21 @@ it('keeps documents, their types and versions across a restart on the same data 
   await second.close();
 });
 
+it('lands at stop every write it acknowledged, the ones still on their way to disk included', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'docs-'));
+  const first = await startDocsTestBed(dir);
+  const admin = first.admin();
+  await admin.doc('rooms/warm').set({});
+  const acked: string[] = [];
+  const writes = Array.from({ length: 200 }, (_, i) => admin.doc(`rooms/r${i}`).set({ i }).then(() => acked.push(`r${i}`)));
+  await first.close();
+  const outcomes = await Promise.allSettled(writes);
+  const second = await startDocsTestBed(dir);
+  const stored = new Set((await second.admin().collection('rooms').get()).docs.map((d) => d.id));
+  expect([outcomes.filter((o) => o.status === 'rejected'), acked.filter((id) => !stored.has(id))]).toEqual([[], []]);
+  await second.close();
+});
+
 it('reconnects by itself after the server restarts, then lands queued writes and resumes listeners', async () => {
   dir = mkdtempSync(join(tmpdir(), 'docs-'));
   const first = await startServer({ port: 0, dataDir: dir, rules: 'open' });

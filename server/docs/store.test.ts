@@ -1,5 +1,10 @@
-import { expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Worker } from 'node:worker_threads';
+import { openDatabase } from '../db/index.ts';
 import { DocStore } from './store.ts';
 
 /** A store over a fresh database keeping at most `cap` documents in memory. */
@@ -7,10 +12,10 @@ function storeOf(cap: number): DocStore {
   return new DocStore(new Database(':memory:'), cap);
 }
 
-function write(store: DocStore, path: string, fields: Record<string, unknown> | undefined): void {
+function write(store: DocStore, path: string, fields: Record<string, unknown> | undefined, writeId?: string): void {
   const { version, time } = store.nextCommit();
   const before = store.get(path);
-  store.stage([{ path, before, after: fields ? store.makeDoc(path, fields as never, version, time, before) : undefined }], version, time);
+  store.stage([{ path, before, after: fields ? store.makeDoc(path, fields as never, version, time, before) : undefined }], version, time, writeId);
 }
 
 const ns = (store: DocStore): unknown[] => store.list('rooms/r1/msgs').map((d) => d.fields.n).sort();
@@ -82,4 +87,138 @@ it('knows without a disk read which documents a listed collection lacks, after i
   store.list('rooms/r2/msgs');
   reads = 0;
   expect([store.get('rooms/r1/msgs/new2'), reads]).toEqual([undefined, 1]);
+});
+
+/** Flushes what is staged; resolves with the error that kept it off the disk, or undefined. */
+function flushed(store: DocStore): Promise<Error | undefined> {
+  return new Promise((resolve) => store.flush(resolve));
+}
+
+// A database in memory is written on the server's thread, a file on a writer thread of its own: both keep
+// the same order, the same reads of commits not on disk yet, and fail the same way.
+describe.each([
+  { mode: 'in memory', file: false },
+  { mode: 'in a file', file: true },
+])('writing $mode', ({ file }) => {
+  const dirs: string[] = [];
+  const opened: { store: DocStore; db: Database.Database }[] = [];
+  afterEach(async () => {
+    for (const { store, db } of opened.splice(0)) {
+      await store.close();
+      db.close();
+    }
+    dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
+  });
+
+  function open(cap = 40): { store: DocStore; db: Database.Database; disk: () => { path: string; version: number }[] } {
+    let db: Database.Database;
+    if (file) {
+      const dir = mkdtempSync(join(tmpdir(), 'docs-store-'));
+      dirs.push(dir);
+      db = openDatabase(dir);
+    } else {
+      db = new Database(':memory:');
+    }
+    const store = new DocStore(db, cap);
+    opened.push({ store, db });
+    const disk = () => db.prepare('SELECT path, version FROM docs_documents ORDER BY version').all() as { path: string; version: number }[];
+    return { store, db, disk };
+  }
+
+  it('reads the commits not on disk yet: documents, deletes, lists read from disk meanwhile, write ids', async () => {
+    const { store, disk } = open(4);
+    for (let i = 0; i < 3; i++) write(store, `rooms/r1/msgs/m${i}`, { n: i });
+    expect(await flushed(store)).toBeUndefined();
+    // The messages leave the memory copy, so the list below reads them from disk.
+    for (let i = 0; i < 8; i++) write(store, `users/u${i}`, { i });
+    expect(await flushed(store)).toBeUndefined();
+    expect(store.cachedDocs).toBe(4);
+    write(store, 'rooms/r1/msgs/m3', { n: 3 }, 'w1');
+    write(store, 'rooms/r1/msgs/m1', undefined);
+    const first = flushed(store);
+    write(store, 'rooms/r1/msgs/m4', { n: 4 });
+    // More than the cap not on disk yet: none of it is forgotten.
+    for (let i = 0; i < 8; i++) write(store, `users/v${i}`, { i });
+    const second = flushed(store);
+    expect(ns(store)).toEqual([0, 2, 3, 4]);
+    expect([store.get('rooms/r1/msgs/m1'), store.get('users/v0')?.fields.i, store.committedWrite('w1')]).toEqual([undefined, 0, expect.anything()]);
+    expect(await first).toBeUndefined();
+    expect(await second).toBeUndefined();
+    expect(disk().filter((r) => r.path.startsWith('rooms/')).map((r) => r.path)).toEqual(['rooms/r1/msgs/m0', 'rooms/r1/msgs/m2', 'rooms/r1/msgs/m3', 'rooms/r1/msgs/m4']);
+    expect(store.committedWrite('w1')).toBeDefined();
+  });
+
+  it('fails a refused batch and the ones built on it, then goes on from what is on disk', async () => {
+    const { store, db, disk } = open();
+    db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON docs_documents WHEN NEW.path = 'rooms/bad' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    write(store, 'rooms/a', { n: 1 });
+    const outcomes = [flushed(store)];
+    write(store, 'rooms/bad', { n: 2 }, 'w-bad');
+    outcomes.push(flushed(store));
+    // On a writer thread this one is in flight behind the refused one; on this thread the refusal came first.
+    write(store, 'rooms/b', { n: 3 }, 'w-b');
+    outcomes.push(flushed(store));
+    write(store, 'rooms/c', { n: 4 });
+    const settled = (await Promise.all(outcomes)).map((e) => e?.message.includes('refused') ?? 'ok');
+    expect(store.committedWrite('w-bad')).toBeUndefined();
+    expect(await flushed(store)).toBeUndefined();
+    write(store, 'rooms/after', { n: 5 });
+    expect(await flushed(store)).toBeUndefined();
+    const listed = store.list('rooms').map((d) => d.path);
+    if (file) {
+      expect(settled).toEqual(['ok', true, true]);
+      // What was staged meanwhile was dropped with them, and the next commit follows the last one on disk.
+      expect(disk()).toEqual([{ path: 'rooms/a', version: 1 }, { path: 'rooms/after', version: 2 }]);
+      expect(store.committedWrite('w-b')).toBeUndefined();
+    } else {
+      expect(settled).toEqual(['ok', true, 'ok']);
+      expect(disk().map((r) => r.path)).toEqual(['rooms/a', 'rooms/b', 'rooms/c', 'rooms/after']);
+    }
+    expect(listed.sort()).toEqual(disk().map((r) => r.path).sort());
+  });
+
+  it('waits at close for the batches in flight', async () => {
+    const { store, db } = open();
+    const outcomes: Promise<Error | undefined>[] = [];
+    for (let i = 0; i < 50; i++) {
+      write(store, `rooms/r${i}`, { i }, `w${i}`);
+      outcomes.push(flushed(store));
+    }
+    await store.close();
+    const reader = file ? new Database(db.name, { readonly: true }) : db;
+    expect(reader.prepare('SELECT count(*) FROM docs_documents').pluck().get()).toBe(50);
+    if (file) reader.close();
+    expect(await Promise.all(outcomes)).toEqual(Array(50).fill(undefined));
+  });
+});
+
+it('writes every batch once when its writer thread dies, those it had not answered on this thread', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'docs-store-'));
+  const db = openDatabase(dir);
+  const errors: Error[] = [];
+  const store = new DocStore(db, 40, 400, (err) => errors.push(err));
+  try {
+    write(store, 'rooms/first', {});
+    expect(await flushed(store)).toBeUndefined();
+    // The thread writes these while this one goes on sending, and dies with some of them written.
+    const outcomes: Promise<Error | undefined>[] = [];
+    for (let i = 0; i < 200; i++) {
+      // A batch written twice would repeat its write id, which the disk refuses.
+      write(store, `rooms/r${i}`, { i }, `w${i}`);
+      outcomes.push(flushed(store));
+    }
+    const onDiskBefore = () => db.prepare('SELECT count(*) FROM docs_documents').pluck().get() as number;
+    while (onDiskBefore() < 2);
+    void (store as unknown as { writer: { worker: Worker } }).writer.worker.terminate();
+    expect(await Promise.all(outcomes)).toEqual(Array(200).fill(undefined));
+    write(store, 'rooms/after', {});
+    expect(await flushed(store)).toBeUndefined();
+    expect(db.prepare('SELECT count(*) FROM docs_documents').pluck().get()).toBe(202);
+    expect(db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).pluck().get()).toBe(202);
+    expect(errors.length).toBeLessThanOrEqual(1);
+  } finally {
+    await store.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

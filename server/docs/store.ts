@@ -1,7 +1,9 @@
 // Documents on disk (SQLite) with an in-memory copy of the documents and whole collections read or written
-// lately, at most `maxCachedDocs` of them once the staged commits are on disk. Commits are staged in memory
+// lately, at most `maxCachedDocs` of them besides the commits not yet on disk. Commits are staged in memory
 // and written to disk together in one SQLite transaction (`flush`), many commits per transaction when they
-// arrive together; callers acknowledge a commit only after its flush.
+// arrive together; for a database file the transaction runs on a thread of its own while this thread goes on
+// staging, several transactions in flight at once, landing in order. Callers acknowledge a commit only once
+// its flush says it is on disk.
 import type BetterSqlite3 from 'better-sqlite3';
 import { DocsError } from '../../platform/common/docs/docs-error.ts';
 import { lastSegment, parentPath } from '../../platform/common/docs/field-path.ts';
@@ -9,6 +11,7 @@ import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import type { Fields } from '../../platform/common/docs/values.ts';
 import { decodeFields, encodeFields } from '../../platform/common/docs/wire-values.ts';
 import { wireDocText } from '../../platform/common/docs/wire-docs.ts';
+import { DirectWriter, docWriter, type DocWriter, type WriteBatch } from './writer.ts';
 
 export class StoredDoc {
   private wire: string | undefined;
@@ -43,6 +46,18 @@ interface Row {
   update_n: number;
 }
 
+interface StagedCommit {
+  changes: DocChange[];
+  writeId: string | undefined;
+  time: Timestamp;
+}
+
+/** Commits handed to the writer together; `landed` hears whether they reached the disk. */
+interface InFlight {
+  commits: StagedCommit[];
+  landed: ((err?: Error) => void)[];
+}
+
 const WRITE_ID_DAYS = 7;
 
 /** How many documents (and known absences) the memory copy keeps by default. */
@@ -66,9 +81,14 @@ export class DocStore {
   private seq: number;
   private lastMicros = 0;
   private readonly stmt;
-  private readonly persistTx;
-  private staged: { changes: DocChange[]; writeId: string | undefined; time: Timestamp }[] = [];
+  private writer: DocWriter;
+  private staged: StagedCommit[] = [];
+  /** Batches handed to the writer and not answered yet, oldest first. */
+  private inFlight: InFlight[] = [];
+  /** Write ids of the commits staged or in flight. */
   private readonly stagedWriteIds = new Map<string, Timestamp>();
+  /** How many commits staged or in flight write each path: the memory copy keeps those documents. */
+  private readonly pending = new Map<string, number>();
   /**
    * When a collection filling a quarter of the cap or more was last listed: a burst of listens on it (many
    * live queries opened at once) then reads it from disk once rather than once per listen.
@@ -79,6 +99,7 @@ export class DocStore {
     private readonly db: BetterSqlite3.Database,
     private readonly maxCachedDocs = MAX_CACHED_DOCS,
     private readonly maxKnownPaths = 10 * maxCachedDocs,
+    onWriterError: (err: Error) => void = () => {},
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS docs_documents (
@@ -94,35 +115,13 @@ export class DocStore {
       one: db.prepare('SELECT path, fields, version, create_s, create_n, update_s, update_n FROM docs_documents WHERE path = ?'),
       byParent: db.prepare('SELECT path, fields, version, create_s, create_n, update_s, update_n FROM docs_documents WHERE parent = ?'),
       parentsOf: db.prepare('SELECT DISTINCT parent FROM docs_documents WHERE coll_id = ?').pluck(),
-      upsert: db.prepare(`INSERT INTO docs_documents (path, parent, coll_id, fields, version, create_s, create_n, update_s, update_n)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-        ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, version = excluded.version,
-          update_s = excluded.update_s, update_n = excluded.update_n`),
-      remove: db.prepare('DELETE FROM docs_documents WHERE path = ?'),
-      setSeq: db.prepare(`INSERT INTO docs_meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`),
       getSeq: db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).pluck(),
       findWrite: db.prepare('SELECT time_s, time_n FROM docs_writes WHERE write_id = ?'),
-      addWrite: db.prepare('INSERT INTO docs_writes (write_id, at, time_s, time_n) VALUES (?, ?, ?, ?)'),
       pruneWrites: db.prepare('DELETE FROM docs_writes WHERE at < ?'),
     };
     this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
-    this.persistTx = db.transaction((staged: DocStore['staged'], seq: number) => {
-      const now = Date.now();
-      for (const { changes, writeId, time } of staged) {
-        for (const c of changes) {
-          const a = c.after;
-          if (a) {
-            this.stmt.upsert.run(a.path, parentPath(a.path), lastSegment(parentPath(a.path)), a.json, a.version,
-              a.createTime.seconds, a.createTime.nanoseconds, a.updateTime.seconds, a.updateTime.nanoseconds);
-          } else {
-            this.stmt.remove.run(c.path);
-          }
-        }
-        if (writeId !== undefined) this.stmt.addWrite.run(writeId, now, time.seconds, time.nanoseconds);
-      }
-      this.stmt.setSeq.run(seq);
-    });
     this.pruneWriteIds();
+    this.writer = docWriter(db, onWriterError);
   }
 
   /** Forgets write ids older than a week (clients resend within seconds or minutes). */
@@ -210,6 +209,7 @@ export class DocStore {
 
   /** Paths written by commits that are not on disk yet. */
   private *stagedPaths(): Iterable<string> {
+    for (const { commits } of this.inFlight) for (const { changes } of commits) for (const c of changes) yield c.path;
     for (const { changes } of this.staged) for (const c of changes) yield c.path;
   }
 
@@ -240,6 +240,7 @@ export class DocStore {
     if (writeId !== undefined) this.stagedWriteIds.set(writeId, time);
     this.seq = version;
     for (const c of changes) {
+      this.pending.set(c.path, (this.pending.get(c.path) ?? 0) + 1);
       this.docs.delete(c.path);
       this.docs.set(c.path, c.after ?? null);
       const paths = this.knownPaths.get(parentPath(c.path));
@@ -257,45 +258,90 @@ export class DocStore {
     return this.docs.size;
   }
 
-  get hasStaged(): boolean {
-    return this.staged.length > 0;
-  }
-
   /**
-   * Writes every staged commit in one SQLite transaction. When SQLite fails, the memory copy is dropped (it is
-   * read again from disk) and the error is thrown: none of the staged commits happened.
+   * Hands every staged commit to the writer, to be written in one SQLite transaction; `landed` runs once they
+   * are on disk (at once for a database in memory), after the batches handed over before, or with the error
+   * that kept them off it. A failed batch fails every batch staged or in flight after it too (they were built
+   * on it): the memory copy is dropped (read again from disk) and none of them happened. With nothing staged,
+   * `landed` runs once the batches in flight have landed.
    */
-  flush(): void {
-    const staged = this.staged;
-    this.staged = [];
-    this.stagedWriteIds.clear();
-    if (staged.length === 0) {
-      this.trim();
+  flush(landed?: (err?: Error) => void): void {
+    const commits = this.staged;
+    if (commits.length === 0) {
+      const last = this.inFlight.at(-1);
+      if (last && landed) {
+        last.landed.push(landed);
+      } else {
+        this.trim();
+        landed?.();
+      }
       return;
     }
-    try {
-      this.persistTx(staged, this.seq);
-    } catch (err) {
-      this.docs.clear();
-      this.collections.clear();
-      this.knownPaths.clear();
-      this.knownCount = 0;
-      this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
-      throw err;
+    this.staged = [];
+    const rows: WriteBatch['rows'] = [];
+    const writeIds: WriteBatch['writeIds'] = [];
+    for (const { changes, writeId, time } of commits) {
+      for (const c of changes) {
+        const a = c.after;
+        if (a) rows.push(a.path, a.json, a.version, a.createTime.seconds, a.createTime.nanoseconds, a.updateTime.seconds, a.updateTime.nanoseconds);
+        else rows.push(c.path, null, 0, 0, 0, 0, 0);
+      }
+      if (writeId !== undefined) writeIds.push(writeId, time.seconds, time.nanoseconds);
+    }
+    const batch: InFlight = { commits, landed: landed ? [landed] : [] };
+    this.inFlight.push(batch);
+    this.writer.write({ rows, writeIds, at: Date.now(), seq: this.seq }, (err) => (err ? this.failed(batch, err) : this.landed(batch)));
+  }
+
+  /** Resolves once nothing is in flight, then writes on this thread from then on (the store is closing). */
+  async close(): Promise<void> {
+    while (this.inFlight.length > 0) await new Promise<void>((resolve) => this.inFlight.at(-1)!.landed.push(() => resolve()));
+    const writer = this.writer;
+    if (writer instanceof DirectWriter) return;
+    this.writer = new DirectWriter(this.db);
+    await writer.close();
+  }
+
+  private landed(batch: InFlight): void {
+    if (this.inFlight[0] === batch) this.inFlight.shift();
+    for (const { changes, writeId } of batch.commits) {
+      for (const c of changes) {
+        const n = this.pending.get(c.path)!;
+        if (n > 1) this.pending.set(c.path, n - 1);
+        else this.pending.delete(c.path);
+      }
+      if (writeId !== undefined) this.stagedWriteIds.delete(writeId);
     }
     this.trim();
+    for (const f of batch.landed) f();
+  }
+
+  private failed(batch: InFlight, err: Error): void {
+    const at = this.inFlight.indexOf(batch);
+    const failed = at < 0 ? [batch] : this.inFlight.splice(at);
+    this.staged = [];
+    this.stagedWriteIds.clear();
+    this.pending.clear();
+    this.docs.clear();
+    this.collections.clear();
+    this.knownPaths.clear();
+    this.knownCount = 0;
+    this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
+    for (const b of failed) for (const f of b.landed) f(err);
   }
 
   /**
    * Forgets the least recently used documents beyond `maxCachedDocs`; a collection that loses one is no
-   * longer held whole and is read from disk when next listed. Does nothing while commits are staged (every
-   * forgotten document is on disk) or within a second of a large collection's listing.
+   * longer held whole and is read from disk when next listed. Keeps the documents of commits not yet on disk
+   * (every forgotten document is on disk), and does nothing within a second of a large collection's listing.
    */
   private trim(): void {
     let excess = this.docs.size - this.maxCachedDocs;
-    if (excess > 0 && this.staged.length === 0 && performance.now() - this.largeListAt >= LARGE_LIST_GRACE_MS) {
+    if (excess > 0 && performance.now() - this.largeListAt >= LARGE_LIST_GRACE_MS) {
       for (const path of this.docs.keys()) {
-        if (excess-- <= 0) break;
+        if (excess <= 0) break;
+        if (this.pending.has(path)) continue;
+        excess--;
         this.docs.delete(path);
         this.collections.delete(parentPath(path));
       }

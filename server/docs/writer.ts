@@ -1,0 +1,169 @@
+// Where the document store's staged commits are written: on a thread of its own for a database file (its own
+// connection to the same file, so the server's thread goes on checking and staging the next commits while a
+// transaction runs), on the server's thread for a database in memory, which no other connection can open.
+import type BetterSqlite3 from 'better-sqlite3';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { handLogCopyTo } from '../db/checkpoints.ts';
+
+/**
+ * One transaction's worth of commits, in commit order. `rows` holds 7 entries per written document: path,
+ * fields JSON (null: deleted), version, create seconds, create nanoseconds, update seconds, update
+ * nanoseconds; `writeIds` 3 per write id: the id, commit seconds, commit nanoseconds.
+ */
+export interface WriteBatch {
+  rows: (string | number | null)[];
+  writeIds: (string | number)[];
+  /** When the write ids were recorded (ms), for pruning. */
+  at: number;
+  /** The commit number stored with the batch: the last commit's. */
+  seq: number;
+}
+
+/**
+ * `done` runs once the batch is on disk, batches in the order written. A failure means that batch and every
+ * batch written after it up to then did not reach the disk (they were built on it); `done` then runs for the
+ * failed batch only.
+ */
+export interface DocWriter {
+  write(batch: WriteBatch, done: (err?: Error) => void): void;
+  /** Resolves once the batches written so far are answered and any thread is stopped. */
+  close(): Promise<void>;
+}
+
+// The transaction itself, shared with the thread.
+const { batchWriter } = createRequire(import.meta.url)('./writer-thread.cjs') as {
+  batchWriter(db: BetterSqlite3.Database): (b: WriteBatch) => void;
+};
+const THREAD_FILE = fileURLToPath(new URL('./writer-thread.cjs', import.meta.url));
+
+/** Writes on the calling thread; `done` runs before `write` returns. */
+export class DirectWriter implements DocWriter {
+  private readonly run;
+  constructor(db: BetterSqlite3.Database) {
+    this.run = batchWriter(db);
+  }
+  write(batch: WriteBatch, done: (err?: Error) => void): void {
+    try {
+      this.run(batch);
+    } catch (err) {
+      done(err as Error);
+      return;
+    }
+    done();
+  }
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+type Reply = number | { seq: number; error: string };
+
+/**
+ * Writes on a thread of its own. Should the thread die, the batches it had not answered are checked against
+ * the commit number on disk (a batch it wrote before dying is there whole, one it did not is not there at
+ * all), the missing ones are written on this thread, and every later batch is too.
+ */
+export class ThreadWriter implements DocWriter {
+  private readonly worker: Worker;
+  private readonly pending: { batch: WriteBatch; done: (err?: Error) => void }[] = [];
+  private direct: DirectWriter | undefined;
+  private stopped: Promise<void> | undefined;
+  private readonly getSeq;
+
+  constructor(
+    private readonly db: BetterSqlite3.Database,
+    private readonly onError: (err: Error) => void,
+  ) {
+    this.getSeq = db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).pluck();
+    this.worker = new Worker(THREAD_FILE, {
+      workerData: {
+        docsWriter: true,
+        file: db.name,
+        library: createRequire(import.meta.url).resolve('better-sqlite3'),
+        synchronous: db.pragma('synchronous', { simple: true }) as number,
+        autoCheckpoint: db.pragma('wal_autocheckpoint', { simple: true }) as number,
+        journalSizeLimit: db.pragma('journal_size_limit', { simple: true }) as number,
+      },
+    });
+    this.worker.unref();
+    this.worker.on('message', (m: Reply) => this.answered(m));
+    this.worker.on('error', (err) => this.onError(err));
+    this.worker.on('exit', () => this.died());
+    handLogCopyTo(db, {
+      copyLog: () => this.send({ op: 'checkpoint' }),
+      autoCheckpoint: (pages) => this.send({ op: 'auto-checkpoint', pages }),
+    });
+  }
+
+  write(batch: WriteBatch, done: (err?: Error) => void): void {
+    if (this.direct) return this.direct.write(batch, done);
+    // Held while it has batches to answer, so a process waiting only for a write does not end first.
+    if (this.pending.length === 0) this.worker.ref();
+    this.pending.push({ batch, done });
+    this.worker.postMessage(batch);
+  }
+
+  close(): Promise<void> {
+    return (this.stopped ??= this.stop());
+  }
+
+  private async stop(): Promise<void> {
+    if (this.direct) return;
+    const exited = new Promise<void>((resolve) => this.worker.once('exit', () => resolve()));
+    this.worker.ref();
+    // Messages are taken in order: the batches sent so far are answered before the thread stops.
+    this.worker.postMessage({ op: 'stop' });
+    await exited;
+  }
+
+  private send(m: object): void {
+    if (!this.direct) this.worker.postMessage(m);
+  }
+
+  private answered(m: Reply): void {
+    const head = this.pending[0];
+    const seq = typeof m === 'number' ? m : m.seq;
+    // Answers for batches already failed (sent after a failed one) never come; anything else is out of step.
+    if (!head || head.batch.seq !== seq) return;
+    this.pending.shift();
+    if (this.pending.length === 0) this.worker.unref();
+    if (typeof m === 'number') {
+      head.done();
+      return;
+    }
+    const dropped = this.pending.length;
+    this.pending.length = 0;
+    this.worker.unref();
+    this.worker.postMessage({ op: 'resume' });
+    head.done(new Error(dropped > 0 ? `${m.error} (and ${dropped} batches after it)` : m.error));
+  }
+
+  private died(): void {
+    handLogCopyTo(this.db, undefined);
+    this.direct = new DirectWriter(this.db);
+    const left = this.pending.splice(0);
+    if (left.length === 0) return;
+    if (!this.stopped) this.onError(new Error('the document writer thread stopped; writing on the server thread from now on'));
+    const onDisk = (this.getSeq.get() as number | undefined) ?? 0;
+    for (let i = 0; i < left.length; i++) {
+      const { batch, done } = left[i];
+      if (batch.seq <= onDisk) {
+        done();
+        continue;
+      }
+      let failed: Error | undefined;
+      this.direct.write(batch, (err) => {
+        failed = err;
+        done(err);
+      });
+      if (failed) return;
+    }
+  }
+}
+
+/** The writer for `db`: a thread for a database file, this thread for one in memory. */
+export function docWriter(db: BetterSqlite3.Database, onError: (err: Error) => void): DocWriter {
+  return db.memory ? new DirectWriter(db) : new ThreadWriter(db, onError);
+}
