@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,5 +17,29 @@ describe('openDatabase', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();
     expect(statSync(dataDir).mode & 0o077).toBe(0);
+  });
+
+  it('holds the write lock through a transaction that reads first, while another connection writes the file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zaro-db-'));
+    made.push(dir);
+    const db = openDatabase(dir);
+    db.exec('CREATE TABLE t (k INTEGER PRIMARY KEY)');
+    const other = new Database(join(dir, 'backend.sqlite'));
+    const count = db.prepare('SELECT count(*) FROM t').pluck();
+    const insert = db.prepare('INSERT INTO t (k) VALUES (?)');
+    const otherInsert = other.prepare('INSERT INTO t (k) VALUES (?)');
+    let otherRefused = false;
+    db.transaction(() => {
+      const n = count.get() as number;
+      try {
+        otherInsert.run(100);
+      } catch (err) {
+        otherRefused = (err as { code?: string }).code === 'SQLITE_BUSY';
+      }
+      insert.run(n);
+    })();
+    expect([otherRefused, count.get()]).toEqual([true, 1]);
+    other.close();
+    db.close();
   });
 });

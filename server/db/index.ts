@@ -14,5 +14,25 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
+  beginImmediately(db);
   return db;
+}
+
+/**
+ * Makes `db.transaction` begin its transactions by taking the write lock. Another connection writes the same
+ * file meanwhile (the document store's writer thread): a transaction that read before it wrote would
+ * otherwise fail as soon as it writes, when that connection committed since its read, rather than wait for
+ * the lock.
+ */
+function beginImmediately(db: Database.Database): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: Parameters<typeof transaction>[0]) => {
+    const tx = transaction(fn);
+    return Object.assign((...args: unknown[]) => tx.immediate(...args), {
+      default: tx.immediate,
+      deferred: tx.deferred,
+      immediate: tx.immediate,
+      exclusive: tx.exclusive,
+    });
+  }) as typeof db.transaction;
 }
