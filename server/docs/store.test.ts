@@ -126,13 +126,16 @@ describe.each([
   }
 
   it('reads the commits not on disk yet: documents, deletes, lists read from disk meanwhile, write ids', async () => {
-    const { store, disk } = open(4);
+    const { store, db, disk } = open(4);
     for (let i = 0; i < 3; i++) write(store, `rooms/r1/msgs/m${i}`, { n: i });
     expect(await flushed(store)).toBeUndefined();
     // The messages leave the memory copy, so the list below reads them from disk.
     for (let i = 0; i < 8; i++) write(store, `users/u${i}`, { i });
     expect(await flushed(store)).toBeUndefined();
     expect(store.cachedDocs).toBe(4);
+    // Another connection holds the write lock, so the writer thread's transactions wait until it lets go.
+    const blocker = file ? new Database(db.name) : undefined;
+    blocker?.exec('BEGIN IMMEDIATE');
     write(store, 'rooms/r1/msgs/m3', { n: 3 }, 'w1');
     write(store, 'rooms/r1/msgs/m1', undefined);
     const first = flushed(store);
@@ -142,6 +145,11 @@ describe.each([
     const second = flushed(store);
     expect(ns(store)).toEqual([0, 2, 3, 4]);
     expect([store.get('rooms/r1/msgs/m1'), store.get('users/v0')?.fields.i, store.committedWrite('w1')]).toEqual([undefined, 0, expect.anything()]);
+    if (blocker) {
+      expect(disk().map((r) => r.path)).toContain('rooms/r1/msgs/m1');
+      blocker.exec('ROLLBACK');
+      blocker.close();
+    }
     expect(await first).toBeUndefined();
     expect(await second).toBeUndefined();
     expect(disk().filter((r) => r.path.startsWith('rooms/')).map((r) => r.path)).toEqual(['rooms/r1/msgs/m0', 'rooms/r1/msgs/m2', 'rooms/r1/msgs/m3', 'rooms/r1/msgs/m4']);

@@ -55,6 +55,11 @@ interface StagedCommit {
 /** Commits handed to the writer together; `landed` hears whether they reached the disk. */
 interface InFlight {
   commits: StagedCommit[];
+  /** The last commit's number. */
+  seq: number;
+  writeIds: Map<string, Timestamp>;
+  /** Paths the commits delete. */
+  deletes: string[];
   landed: ((err?: Error) => void)[];
 }
 
@@ -85,10 +90,14 @@ export class DocStore {
   private staged: StagedCommit[] = [];
   /** Batches handed to the writer and not answered yet, oldest first. */
   private inFlight: InFlight[] = [];
-  /** Write ids of the commits staged or in flight. */
-  private readonly stagedWriteIds = new Map<string, Timestamp>();
-  /** How many commits staged or in flight write each path: the memory copy keeps those documents. */
-  private readonly pending = new Map<string, number>();
+  /** Write ids of the commits staged. */
+  private stagedWriteIds = new Map<string, Timestamp>();
+  /**
+   * The number of the last commit on disk. A document in memory with a higher version is not on disk yet, nor
+   * is a delete in `pendingDeletes` (by the commit number that deleted it): the memory copy keeps both.
+   */
+  private landedSeq: number;
+  private readonly pendingDeletes = new Map<string, number>();
   /**
    * When a collection filling a quarter of the cap or more was last listed: a burst of listens on it (many
    * live queries opened at once) then reads it from disk once rather than once per listen.
@@ -120,6 +129,7 @@ export class DocStore {
       pruneWrites: db.prepare('DELETE FROM docs_writes WHERE at < ?'),
     };
     this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
+    this.landedSeq = this.seq;
     this.pruneWriteIds();
     this.writer = docWriter(db, onWriterError);
   }
@@ -217,6 +227,10 @@ export class DocStore {
   committedWrite(writeId: string): Timestamp | undefined {
     const staged = this.stagedWriteIds.get(writeId);
     if (staged) return staged;
+    for (const b of this.inFlight) {
+      const time = b.writeIds.get(writeId);
+      if (time) return time;
+    }
     const r = this.stmt.findWrite.get(writeId) as { time_s: number; time_n: number } | undefined;
     return r ? new Timestamp(r.time_s, r.time_n) : undefined;
   }
@@ -240,7 +254,7 @@ export class DocStore {
     if (writeId !== undefined) this.stagedWriteIds.set(writeId, time);
     this.seq = version;
     for (const c of changes) {
-      this.pending.set(c.path, (this.pending.get(c.path) ?? 0) + 1);
+      if (!c.after) this.pendingDeletes.set(c.path, version);
       this.docs.delete(c.path);
       this.docs.set(c.path, c.after ?? null);
       const paths = this.knownPaths.get(parentPath(c.path));
@@ -280,15 +294,21 @@ export class DocStore {
     this.staged = [];
     const rows: WriteBatch['rows'] = [];
     const writeIds: WriteBatch['writeIds'] = [];
+    const deletes: string[] = [];
     for (const { changes, writeId, time } of commits) {
       for (const c of changes) {
         const a = c.after;
-        if (a) rows.push(a.path, a.json, a.version, a.createTime.seconds, a.createTime.nanoseconds, a.updateTime.seconds, a.updateTime.nanoseconds);
-        else rows.push(c.path, null, 0, 0, 0, 0, 0);
+        if (a) {
+          rows.push(a.path, a.json, a.version, a.createTime.seconds, a.createTime.nanoseconds, a.updateTime.seconds, a.updateTime.nanoseconds);
+        } else {
+          rows.push(c.path, null, 0, 0, 0, 0, 0);
+          deletes.push(c.path);
+        }
       }
       if (writeId !== undefined) writeIds.push(writeId, time.seconds, time.nanoseconds);
     }
-    const batch: InFlight = { commits, landed: landed ? [landed] : [] };
+    const batch: InFlight = { commits, seq: this.seq, writeIds: this.stagedWriteIds, deletes, landed: landed ? [landed] : [] };
+    this.stagedWriteIds = new Map();
     this.inFlight.push(batch);
     this.writer.write({ rows, writeIds, at: Date.now(), seq: this.seq }, (err) => (err ? this.failed(batch, err) : this.landed(batch)));
   }
@@ -304,14 +324,8 @@ export class DocStore {
 
   private landed(batch: InFlight): void {
     if (this.inFlight[0] === batch) this.inFlight.shift();
-    for (const { changes, writeId } of batch.commits) {
-      for (const c of changes) {
-        const n = this.pending.get(c.path)!;
-        if (n > 1) this.pending.set(c.path, n - 1);
-        else this.pending.delete(c.path);
-      }
-      if (writeId !== undefined) this.stagedWriteIds.delete(writeId);
-    }
+    this.landedSeq = batch.seq;
+    for (const path of batch.deletes) if (this.pendingDeletes.get(path)! <= batch.seq) this.pendingDeletes.delete(path);
     this.trim();
     for (const f of batch.landed) f();
   }
@@ -321,12 +335,13 @@ export class DocStore {
     const failed = at < 0 ? [batch] : this.inFlight.splice(at);
     this.staged = [];
     this.stagedWriteIds.clear();
-    this.pending.clear();
+    this.pendingDeletes.clear();
     this.docs.clear();
     this.collections.clear();
     this.knownPaths.clear();
     this.knownCount = 0;
     this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
+    this.landedSeq = this.seq;
     for (const b of failed) for (const f of b.landed) f(err);
   }
 
@@ -338,9 +353,9 @@ export class DocStore {
   private trim(): void {
     let excess = this.docs.size - this.maxCachedDocs;
     if (excess > 0 && performance.now() - this.largeListAt >= LARGE_LIST_GRACE_MS) {
-      for (const path of this.docs.keys()) {
+      for (const [path, d] of this.docs) {
         if (excess <= 0) break;
-        if (this.pending.has(path)) continue;
+        if (d ? d.version > this.landedSeq : this.pendingDeletes.has(path)) continue;
         excess--;
         this.docs.delete(path);
         this.collections.delete(parentPath(path));
