@@ -54,6 +54,22 @@ it('lands at stop every write it acknowledged, the ones still on their way to di
   await second.close();
 });
 
+it.each(['in memory', 'in a file'])('answers a commit the disk refuses as unavailable, and the next one lands (%s)', async (where) => {
+  const bed = await startDocsTestBed(where === 'in a file' ? (dir = mkdtempSync(join(tmpdir(), 'docs-'))) : ':memory:');
+  try {
+    const client = bed.client();
+    await client.doc('rooms/a').set({ n: 1 });
+    bed.server.ctx.db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON docs_documents WHEN NEW.path = 'rooms/bad' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    const refused = await bed.admin().doc('rooms/bad').set({ n: 2 }).then(() => 'ok', (e: { code?: string }) => e.code);
+    expect(refused).toBe('unavailable');
+    await client.doc('rooms/b').set({ n: 3 });
+    expect((await bed.admin().collection('rooms').get()).docs.map((d) => d.id)).toEqual(['a', 'b']);
+    expect(bed.server.ctx.db.prepare('SELECT path FROM docs_documents ORDER BY version').pluck().all()).toEqual(['rooms/a', 'rooms/b']);
+  } finally {
+    await bed.close();
+  }
+});
+
 it('reconnects by itself after the server restarts, then lands queued writes and resumes listeners', async () => {
   dir = mkdtempSync(join(tmpdir(), 'docs-'));
   const first = await startServer({ port: 0, dataDir: dir, rules: 'open' });
