@@ -1,7 +1,9 @@
+import { spawn } from 'node:child_process';
 import { afterEach, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { initializeBackend, Timestamp } from '../../platform/index.ts';
 import { startServer } from '../main.ts';
@@ -69,6 +71,24 @@ it.each(['in memory', 'in a file'])('answers a commit the disk refuses as unavai
     await bed.close();
   }
 });
+
+it('keeps every acknowledged write when the server process is killed while writing', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'docs-'));
+  const fixture = join(dirname(fileURLToPath(import.meta.url)), 'fixtures/acking-writer.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', fixture, dir, '500'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.on('data', (c: Buffer) => (out += c));
+  expect(await new Promise((done) => child.on('exit', (_code, signal) => done(signal)))).toBe('SIGKILL');
+  const acked = out.split('\n').slice(0, -1);
+  expect(acked).toHaveLength(500);
+  const bed = await startDocsTestBed(dir);
+  try {
+    const stored = new Set((await bed.admin().collection('crash').get()).docs.map((d) => d.id.slice(1)));
+    expect(acked.filter((n) => !stored.has(n))).toEqual([]);
+  } finally {
+    await bed.close();
+  }
+}, 30000);
 
 it('reconnects by itself after the server restarts, then lands queued writes and resumes listeners', async () => {
   dir = mkdtempSync(join(tmpdir(), 'docs-'));
