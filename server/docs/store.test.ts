@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import { openDatabase } from '../db/index.ts';
+import { startCheckpoints } from '../db/checkpoints.ts';
 import { DocStore } from './store.ts';
 
 /** A store over a fresh database keeping at most `cap` documents in memory. */
@@ -226,6 +227,36 @@ it('writes every batch once when its writer thread dies, those it had not answer
     expect(errors.length).toBeLessThanOrEqual(1);
   } finally {
     await store.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+it('keeps the log short while its writer thread commits', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'docs-store-'));
+  const db = openDatabase(dir);
+  const errors: Error[] = [];
+  const checkpoints = startCheckpoints(db, (err) => errors.push(err), { everyMs: 5, restartPages: 32 });
+  const store = new DocStore(db, 40, 400, (err) => errors.push(err));
+  try {
+    const wal = join(dir, 'backend.sqlite-wal');
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    // Commits until the log has been started over and its file cut back after growing past its limit.
+    let written = 0;
+    let longest = 0;
+    let restarted = false;
+    while (!restarted) {
+      for (let i = 0; i < 20; i++) write(store, `rooms/r${written++}`, { text: 'x'.repeat(2000) });
+      expect(await flushed(store)).toBeUndefined();
+      const size = statSync(wal).size;
+      longest = Math.max(longest, size);
+      restarted = longest > 32 * pageSize && size < longest;
+    }
+    expect(db.prepare('SELECT count(*) FROM docs_documents').pluck().get()).toBe(written);
+    expect(errors).toEqual([]);
+  } finally {
+    await store.close();
+    await checkpoints.stop();
     db.close();
     rmSync(dir, { recursive: true, force: true });
   }
