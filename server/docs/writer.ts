@@ -142,8 +142,13 @@ export class ThreadWriter implements DocWriter {
 
   private died(): void {
     handLogCopyTo(this.db, undefined);
-    this.direct = new DirectWriter(this.db);
     const left = this.pending.splice(0);
+    if (!this.db.open) {
+      // The server's connection closed first (a start that failed): nothing can be written any more.
+      left[0]?.done(new Error('the database is closed'));
+      return;
+    }
+    this.direct = new DirectWriter(this.db);
     if (left.length === 0) return;
     if (!this.stopped) this.onError(new Error('the document writer thread stopped; writing on the server thread from now on'));
     const onDisk = (this.getSeq.get() as number | undefined) ?? 0;
