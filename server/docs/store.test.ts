@@ -232,6 +232,26 @@ it('writes every batch once when its writer thread dies, those it had not answer
   }
 });
 
+it('waits for a writer thread that has fallen the allowed number of batches behind', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'docs-store-'));
+  const db = openDatabase(dir);
+  const store = new DocStore(db, 40, 400, () => {}, 1);
+  try {
+    const outcomes: Promise<Error | undefined>[] = [];
+    for (let i = 0; i < 50; i++) {
+      write(store, `rooms/r${i}`, { i });
+      outcomes.push(flushed(store));
+    }
+    // Each batch went out only once the thread had written the one before.
+    expect(db.prepare('SELECT count(*) FROM docs_documents').pluck().get()).toBeGreaterThanOrEqual(49);
+    expect(await Promise.all(outcomes)).toEqual(Array(50).fill(undefined));
+  } finally {
+    await store.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 it('keeps the log short while its writer thread commits', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'docs-store-'));
   const db = openDatabase(dir);

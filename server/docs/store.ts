@@ -109,6 +109,8 @@ export class DocStore {
     private readonly maxCachedDocs = MAX_CACHED_DOCS,
     private readonly maxKnownPaths = 10 * maxCachedDocs,
     onWriterError: (err: Error) => void = () => {},
+    /** How many batches a writer thread may have waiting before `flush` waits for it. */
+    maxBatchesAhead?: number,
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS docs_documents (
@@ -131,7 +133,7 @@ export class DocStore {
     this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
     this.landedSeq = this.seq;
     this.pruneWriteIds();
-    this.writer = docWriter(db, onWriterError);
+    this.writer = docWriter(db, onWriterError, maxBatchesAhead);
   }
 
   /** Forgets write ids older than a week (clients resend within seconds or minutes). */

@@ -45,16 +45,21 @@ function serve() {
   db.pragma(`wal_autocheckpoint = ${workerData.autoCheckpoint}`);
   db.pragma(`journal_size_limit = ${workerData.journalSizeLimit}`);
   const run = batchWriter(db);
+  // How many batches it has taken off its queue, for the server's thread to wait on when it is far ahead.
+  const taken = new Int32Array(workerData.taken);
   let refusing = false;
   parentPort.on('message', (m) => {
     if (m.seq !== undefined) {
-      if (refusing) return;
       try {
+        if (refusing) return;
         run(m);
         parentPort.postMessage(m.seq);
       } catch (err) {
         refusing = true;
         parentPort.postMessage({ seq: m.seq, error: String((err && err.message) || err) });
+      } finally {
+        Atomics.add(taken, 0, 1);
+        Atomics.notify(taken, 0);
       }
     } else if (m.op === 'resume') {
       refusing = false;

@@ -61,6 +61,12 @@ export class DirectWriter implements DocWriter {
 type Reply = number | { seq: number; error: string };
 
 /**
+ * How many batches the thread may have waiting before this thread waits for it, as it would for writes of its
+ * own: a disk slower than the commits arrive then holds them back instead of the memory filling up.
+ */
+export const MAX_BATCHES_AHEAD = 64;
+
+/**
  * Writes on a thread of its own. Should the thread die, the batches it had not answered are checked against
  * the commit number on disk (a batch it wrote before dying is there whole, one it did not is not there at
  * all), the missing ones are written on this thread, and every later batch is too.
@@ -71,15 +77,20 @@ export class ThreadWriter implements DocWriter {
   private direct: DirectWriter | undefined;
   private stopped: Promise<void> | undefined;
   private readonly getSeq;
+  /** Batches the thread has taken up (shared with it), and batches sent. */
+  private readonly taken = new Int32Array(new SharedArrayBuffer(4));
+  private sent = 0;
 
   constructor(
     private readonly db: BetterSqlite3.Database,
     private readonly onError: (err: Error) => void,
+    private readonly maxAhead = MAX_BATCHES_AHEAD,
   ) {
     this.getSeq = db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).pluck();
     this.worker = new Worker(THREAD_FILE, {
       workerData: {
         docsWriter: true,
+        taken: this.taken.buffer,
         file: db.name,
         library: createRequire(import.meta.url).resolve('better-sqlite3'),
         synchronous: db.pragma('synchronous', { simple: true }) as number,
@@ -102,7 +113,19 @@ export class ThreadWriter implements DocWriter {
     // Held while it has batches to answer, so a process waiting only for a write does not end first.
     if (this.pending.length === 0) this.worker.ref();
     this.pending.push({ batch, done });
+    this.waitForRoom();
     this.worker.postMessage(batch);
+    this.sent = (this.sent + 1) | 0;
+  }
+
+  /** Blocks while the thread has `maxAhead` batches to take up; gives up after a few seconds without progress. */
+  private waitForRoom(): void {
+    let stalls = 0;
+    for (;;) {
+      const taken = Atomics.load(this.taken, 0);
+      if (((this.sent - taken) | 0) < this.maxAhead) return;
+      if (Atomics.wait(this.taken, 0, taken, 1000) === 'timed-out' && ++stalls >= 5) return;
+    }
   }
 
   close(): Promise<void> {
@@ -169,6 +192,6 @@ export class ThreadWriter implements DocWriter {
 }
 
 /** The writer for `db`: a thread for a database file, this thread for one in memory. */
-export function docWriter(db: BetterSqlite3.Database, onError: (err: Error) => void): DocWriter {
-  return db.memory ? new DirectWriter(db) : new ThreadWriter(db, onError);
+export function docWriter(db: BetterSqlite3.Database, onError: (err: Error) => void, maxAhead?: number): DocWriter {
+  return db.memory ? new DirectWriter(db) : new ThreadWriter(db, onError, maxAhead);
 }
