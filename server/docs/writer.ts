@@ -88,6 +88,8 @@ export class ThreadWriter implements DocWriter {
   ) {
     this.getSeq = db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).pluck();
     this.worker = new Worker(THREAD_FILE, {
+      // A plain script: none of the loaders or flags the server was started with.
+      execArgv: [],
       workerData: {
         docsWriter: true,
         taken: this.taken.buffer,
