@@ -101,6 +101,41 @@ describe('a live query', () => {
     b.close();
   });
 
+  it('with a limit, moves each window by one commit of several writes as its caller may see them', async () => {
+    const limited = { query: { parent: 'notifications', filters: [], orderBy: [['n', 'desc']], limit: 2 } };
+    const both = [alice.uid, bob.uid];
+    await admin.doc('notifications/b-1').set({ agents: both, n: 1 });
+    await admin.doc('notifications/b-2').set({ agents: both, n: 2 });
+    const [a, b, stranger] = await Promise.all([docs(alice.token), docs(bob.token), docs(null)]);
+    for (const ws of [a, b, stranger]) {
+      ws.send({ t: 'listen', id: 3, target: limited });
+      await ws.take((f) => f.t === 'l' && f.id === 3);
+    }
+    // One commit: a newer document only Alice may read, a newer shared one, and a shared one Bob loses.
+    const batch = admin.batch();
+    batch.set(admin.doc('notifications/b-alice'), { agents: [alice.uid], n: 5 });
+    batch.set(admin.doc('notifications/b-3'), { agents: both, n: 3 });
+    batch.update(admin.doc('notifications/b-2'), { agents: [alice.uid] });
+    await batch.commit();
+    const change = async (ws: RawSocket) => {
+      const f = await ws.take((x) => x.t === 'c');
+      return [(f.a as { p: string }[]).map((d) => d.p), f.r];
+    };
+    expect(await change(a)).toEqual([['notifications/b-alice', 'notifications/b-3'], ['notifications/b-2', 'notifications/b-1']]);
+    expect(await change(b)).toEqual([['notifications/b-3'], ['notifications/b-2']]);
+    // Bob's window is now b-3 and b-1: a change to b-1 reaches him alone.
+    await admin.doc('notifications/b-1').update({ text: 'seen' });
+    expect(await change(b)).toEqual([['notifications/b-1'], []]);
+    await admin.doc('notifications/b-alice').update({ text: 'last' });
+    expect(await change(a)).toEqual([['notifications/b-alice'], []]);
+    // Answered after anything the commits sent it: the stranger heard none of them.
+    stranger.send({ t: 'get', id: 4, target: limited });
+    expect(await stranger.take((f) => f.t === 'got')).toMatchObject({ docs: [] });
+    expect((await stranger.drain(0)).filter((f) => f.t === 'c')).toEqual([]);
+    for (const p of ['b-1', 'b-2', 'b-3', 'b-alice']) await admin.doc(`notifications/${p}`).delete();
+    for (const ws of [a, b, stranger]) ws.close();
+  });
+
   it('through the client: shows a listener exactly the documents it may read', async () => {
     const seen: string[][] = [];
     const stop = bob.db.collection('notifications').onSnapshot((snap) => {
