@@ -9,6 +9,7 @@ import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import type { Fields } from '../../platform/common/docs/values.ts';
 import { decodeFields, encodeFields } from '../../platform/common/docs/wire-values.ts';
 import { wireDocText } from '../../platform/common/docs/wire-docs.ts';
+import { WriteIdFilter } from './write-ids.ts';
 
 export class StoredDoc {
   private wire: string | undefined;
@@ -69,6 +70,8 @@ export class DocStore {
   private readonly persistTx;
   private staged: { changes: DocChange[]; writeId: string | undefined; time: Timestamp }[] = [];
   private readonly stagedWriteIds = new Map<string, Timestamp>();
+  /** Tells most new write ids apart without a disk lookup. */
+  private readonly writeIds: WriteIdFilter;
   /**
    * When a collection filling a quarter of the cap or more was last listed: a burst of listens on it (many
    * live queries opened at once) then reads it from disk once rather than once per listen.
@@ -102,10 +105,13 @@ export class DocStore {
       setSeq: db.prepare(`INSERT INTO docs_meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`),
       getSeq: db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).pluck(),
       findWrite: db.prepare('SELECT time_s, time_n FROM docs_writes WHERE write_id = ?'),
+      // Ids from `?` up to the next string that does not start with it (its final dot made a slash).
+      anyWriteFrom: db.prepare('SELECT 1 FROM docs_writes WHERE write_id >= ? AND write_id < ? LIMIT 1').pluck(),
       addWrite: db.prepare('INSERT INTO docs_writes (write_id, at, time_s, time_n) VALUES (?, ?, ?, ?)'),
       pruneWrites: db.prepare('DELETE FROM docs_writes WHERE at < ?'),
     };
     this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
+    this.writeIds = new WriteIdFilter((prefix) => this.stmt.anyWriteFrom.get(prefix, `${prefix.slice(0, -1)}/`) !== undefined);
     this.persistTx = db.transaction((staged: DocStore['staged'], seq: number) => {
       const now = Date.now();
       for (const { changes, writeId, time } of staged) {
@@ -217,6 +223,7 @@ export class DocStore {
   committedWrite(writeId: string): Timestamp | undefined {
     const staged = this.stagedWriteIds.get(writeId);
     if (staged) return staged;
+    if (this.writeIds.isNew(writeId)) return undefined;
     const r = this.stmt.findWrite.get(writeId) as { time_s: number; time_n: number } | undefined;
     return r ? new Timestamp(r.time_s, r.time_n) : undefined;
   }
@@ -237,7 +244,10 @@ export class DocStore {
   /** Takes a commit into memory at once; it reaches the disk with the next `flush`. */
   stage(changes: DocChange[], version: number, time: Timestamp, writeId?: string): void {
     this.staged.push({ changes, writeId, time });
-    if (writeId !== undefined) this.stagedWriteIds.set(writeId, time);
+    if (writeId !== undefined) {
+      this.stagedWriteIds.set(writeId, time);
+      this.writeIds.add(writeId);
+    }
     this.seq = version;
     for (const c of changes) {
       this.docs.delete(c.path);
