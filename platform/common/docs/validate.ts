@@ -95,9 +95,12 @@ export function prepareValue(v: unknown, ctx: PrepareContext, field: string[] = 
   if (v instanceof ArrayBuffer) return new Uint8Array(v.slice(0));
   if (isPlainMap(v)) {
     const out: Fields = {};
+    // `field` names the place only in an error, thrown before it is put back: one list serves the walk.
     for (const k of Object.keys(v)) {
       checkKey(ctx, field, k);
-      out[k] = prepareValue(v[k], ctx, [...field, k], false, depth + 1);
+      field.push(k);
+      out[k] = prepareValue(v[k], ctx, field, false, depth + 1);
+      field.pop();
     }
     return out;
   }
