@@ -236,9 +236,9 @@ export class DocStore {
     return { version: this.seq + 1, time: new Timestamp(seconds, (micros - seconds * 1e6) * 1000) };
   }
 
-  /** A stored document made from fields about to be written. */
-  makeDoc(path: string, fields: Fields, version: number, time: Timestamp, before: StoredDoc | undefined): StoredDoc {
-    return new StoredDoc(path, fields, JSON.stringify(encodeFields(fields)), version, before?.createTime ?? time, time);
+  /** A stored document made from fields about to be written (`json`: their stored text, when made already). */
+  makeDoc(path: string, fields: Fields, version: number, time: Timestamp, before: StoredDoc | undefined, json?: string): StoredDoc {
+    return new StoredDoc(path, fields, json ?? JSON.stringify(encodeFields(fields)), version, before?.createTime ?? time, time);
   }
 
   /** Takes a commit into memory at once; it reaches the disk with the next `flush`. */

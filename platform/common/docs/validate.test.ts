@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
-import { prepareFields } from './validate.ts';
+import { checkDocumentSize, documentSize, MAX_DOCUMENT_BYTES, prepareFields } from './validate.ts';
+import type { Fields } from './values.ts';
+import { encodeFields } from './wire-values.ts';
 
 const errorOf = (data: unknown): string => {
   try {
@@ -20,4 +22,28 @@ it('names the field holding an unsupported value, however deep and whatever came
   ];
   for (const [data, where] of cases) expect(errorOf(data)).toContain(where);
   expect(errorOf({ m: { n: { o: 1 } }, r: 'ok' })).toBe('accepted');
+});
+
+it('refuses a document over the size limit, given its stored text or not, and takes one just under it', () => {
+  const fill = (n: number, item: unknown): Fields => ({ items: Array.from({ length: n }, () => item) });
+  // One-digit numbers count 8 bytes for 2 characters of text; strings of 3-byte characters 3 bytes for one.
+  const perNumber = documentSize('a/b', fill(2, 1)) - documentSize('a/b', fill(1, 1));
+  const numbers = Math.floor((MAX_DOCUMENT_BYTES - documentSize('a/b', fill(0, 1))) / perNumber);
+  const cases: [string, Fields, boolean][] = [
+    ['numbers at the limit', fill(numbers, 1), true],
+    ['numbers past the limit', fill(numbers + 1, 1), false],
+    ['wide characters past the limit', { s: '\u20ac'.repeat(350_000) }, false],
+    ['a small document', { msg: 'hi', n: 3 }, true],
+  ];
+  const accepted = (fields: Fields, json?: string) => {
+    try {
+      checkDocumentSize('a/b', fields, json);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  for (const [name, fields, ok] of cases) {
+    expect([name, accepted(fields), accepted(fields, JSON.stringify(encodeFields(fields)))]).toEqual([name, ok, ok]);
+  }
 });

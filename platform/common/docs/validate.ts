@@ -156,8 +156,13 @@ export function documentSize(path: string, fields: Fields): number {
   return nameSize(path) + valueSize(fields) + 32;
 }
 
-/** Throws `invalid-argument` when the document would exceed 1 MiB. */
-export function checkDocumentSize(path: string, fields: Fields): void {
+/**
+ * Throws `invalid-argument` when the document would exceed 1 MiB. `json`, the fields' stored text when known,
+ * spares counting a document that is surely small enough: no value counts more than 8 bytes per character
+ * of its text (a one-digit number counts 8, a character of a string at most 3).
+ */
+export function checkDocumentSize(path: string, fields: Fields, json?: string): void {
+  if (json !== undefined && nameSize(path) + 8 * json.length + 32 <= MAX_DOCUMENT_BYTES) return;
   const size = documentSize(path, fields);
   if (size > MAX_DOCUMENT_BYTES) {
     throw new DocsError('invalid-argument', `Document ${path} is ${size} bytes, more than the maximum of ${MAX_DOCUMENT_BYTES} bytes`);
