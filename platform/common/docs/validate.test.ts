@@ -25,6 +25,8 @@ it('names the field holding an unsupported value, however deep and whatever came
 });
 
 it('refuses a document over the size limit, given its stored text or not, and takes one just under it', () => {
+  // The name counts each segment's bytes plus one, and 16; a field its name's bytes plus one, and its value.
+  expect(documentSize('users/alice', { n: 1, 'é': 'ab' })).toBe(16 + 6 + 6 + (2 + 8) + (3 + 3) + 32);
   const fill = (n: number, item: unknown): Fields => ({ items: Array.from({ length: n }, () => item) });
   // One-digit numbers count 8 bytes for 2 characters of text; strings of 3-byte characters 3 bytes for one.
   const perNumber = documentSize('a/b', fill(2, 1)) - documentSize('a/b', fill(1, 1));

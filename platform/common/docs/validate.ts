@@ -146,9 +146,8 @@ function valueSize(v: unknown): number {
 
 /** A document name as the store counts it: each collection and document id as a string, plus 16 bytes. */
 function nameSize(path: string): number {
-  let n = 16;
-  for (const seg of path.split('/')) n += stringSize(seg);
-  return n;
+  // The segments' bytes plus one each: the path's own bytes (one slash between each two) plus one.
+  return 16 + stringSize(path);
 }
 
 /** The stored size of a document as the store counts it: name, fields and 32 bytes of overhead. */
