@@ -19,7 +19,8 @@ export function validateId(id: string, what = 'document id'): void {
   if (id.includes('/')) throw new DocsError('invalid-argument', `Invalid ${what} "${id}": it must not contain "/"`);
   if (id === '.' || id === '..') throw new DocsError('invalid-argument', `Invalid ${what} "${id}": "." and ".." are not allowed`);
   if (id.charCodeAt(0) === 95 && id.charCodeAt(1) === 95 && /^__.*__$/.test(id)) throw new DocsError('invalid-argument', `Invalid ${what} "${id}": names matching __.*__ are reserved`);
-  if (byteLength(id) > 1500) throw new DocsError('invalid-argument', `Invalid ${what}: longer than 1500 bytes`);
+  // A UTF-16 unit is at most 3 bytes: only a long id needs counting.
+  if (id.length > 500 && byteLength(id) > 1500) throw new DocsError('invalid-argument', `Invalid ${what}: longer than 1500 bytes`);
 }
 
 /** `path` without its leading and trailing slashes (the same string when it has none). */
