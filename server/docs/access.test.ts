@@ -155,6 +155,34 @@ describe('a live query', () => {
 });
 
 describe('an answer about a document the caller may not read', () => {
+  it('to a one-off read is permission-denied whether or not it exists, and a query read leaves it out', async () => {
+    await admin.doc('notifications/g-bob').set({ agents: [bob.uid] });
+    await admin.doc('notifications/g-alice').set({ agents: [alice.uid] });
+    const [ws, out] = await Promise.all([docs(bob.token), docs(null)]);
+    const cases: [RawSocket, string, unknown][] = [
+      [ws, 'notifications/g-bob', 'notifications/g-bob'],
+      [ws, 'notifications/g-alice', 'permission-denied'],
+      [ws, 'notifications/g-none', 'permission-denied'],
+      [out, 'notifications/g-bob', 'permission-denied'],
+    ];
+    let id = 1;
+    const answers = [];
+    for (const [socket, path] of cases) {
+      const reply = await socket.request({ t: 'get', id: id++, target: { doc: path } });
+      answers.push(reply.t === 'got' ? (reply.docs as { p: string }[]).map((d) => d.p).join() : reply.code);
+    }
+    expect(answers).toEqual(cases.map(([, , want]) => want));
+    const listed = async (socket: RawSocket, limit?: number) => {
+      const query = { parent: 'notifications', filters: [], orderBy: [], ...(limit ? { limit } : {}) };
+      const reply = await socket.request({ t: 'get', id: id++, target: { query } });
+      return (reply.docs as { p: string }[]).map((d) => d.p).filter((p) => p.startsWith('notifications/g-'));
+    };
+    expect([await listed(ws), await listed(ws, 5), await listed(out)]).toEqual([['notifications/g-bob'], ['notifications/g-bob'], []]);
+    for (const p of ['g-bob', 'g-alice']) await admin.doc(`notifications/${p}`).delete();
+    ws.close();
+    out.close();
+  });
+
   it('is permission-denied whether or not it exists: preconditions and updates alike', async () => {
     const ws = await docs(bob.token);
     const own = { op: 'update', path: `user_details/${bob.uid}`, f: [['chatqmute', 'on']] };

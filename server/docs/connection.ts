@@ -210,9 +210,7 @@ export class DocsConnection implements Sink {
 
   private get(id: number, target: unknown): void {
     const t = decodeTarget(target);
-    const probe: Sink = { caller: this.caller, admin: false, changes: () => {}, ended: () => {} };
-    const { listener, docs } = this.engine.live.listen(probe, -1, t);
-    this.engine.live.stop(listener);
+    const docs = this.engine.live.read(this, t);
     this.sendText(gotFrameText(id, docTexts(docs)));
   }
 

@@ -250,19 +250,30 @@ export class LiveQueries {
     return g.window ?? (runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[]);
   }
 
+  /** The group of `target` as it is, or a new one not yet listed. */
+  private groupOf(target: ServerTarget): Group {
+    const key = 'doc' in target ? `doc|${target.doc}` : target.query.key;
+    const known = this.byKey.get(key);
+    if (known) return known;
+    const g: Group = { id: this.nextGroupId++, key, admins: 0, listeners: new Set() };
+    if ('doc' in target) g.doc = target.doc;
+    else {
+      g.query = target.query;
+      if (target.query.shape.limit !== undefined) g.window = runQuery(target.query, this.candidates(target.query)) as StoredDoc[];
+    }
+    return g;
+  }
+
+  /** The documents a listen of `target` would start with, without starting one; throws `permission-denied`. */
+  read(sink: Sink, target: ServerTarget): StoredDoc[] {
+    return this.visible({ sink, targetId: -1, group: this.groupOf(target) });
+  }
+
   /** Starts a listen. Returns the listener and the documents the caller may read; throws `permission-denied`. */
   listen(sink: Sink, targetId: number, target: ServerTarget): { listener: Listener; docs: StoredDoc[] } {
-    const key = 'doc' in target ? `doc|${target.doc}` : target.query.key;
-    let g = this.byKey.get(key);
-    const fresh = !g;
-    if (!g) {
-      g = { id: this.nextGroupId++, key, admins: 0, listeners: new Set() };
-      if ('doc' in target) g.doc = target.doc;
-      else {
-        g.query = target.query;
-        if (target.query.shape.limit !== undefined) g.window = runQuery(target.query, this.candidates(target.query)) as StoredDoc[];
-      }
-    }
+    const g = this.groupOf(target);
+    const key = g.key;
+    const fresh = this.byKey.get(key) !== g;
     const listener: Listener = { sink, targetId, group: g };
     const docs = this.visible(listener);
     if (fresh) {
