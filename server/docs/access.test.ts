@@ -101,6 +101,41 @@ describe('a live query', () => {
     b.close();
   });
 
+  it('with a limit, moves each window by one commit of several writes as its caller may see them', async () => {
+    const limited = { query: { parent: 'notifications', filters: [], orderBy: [['n', 'desc']], limit: 2 } };
+    const both = [alice.uid, bob.uid];
+    await admin.doc('notifications/b-1').set({ agents: both, n: 1 });
+    await admin.doc('notifications/b-2').set({ agents: both, n: 2 });
+    const [a, b, stranger] = await Promise.all([docs(alice.token), docs(bob.token), docs(null)]);
+    for (const ws of [a, b, stranger]) {
+      ws.send({ t: 'listen', id: 3, target: limited });
+      await ws.take((f) => f.t === 'l' && f.id === 3);
+    }
+    // One commit: a newer document only Alice may read, a newer shared one, and a shared one Bob loses.
+    const batch = admin.batch();
+    batch.set(admin.doc('notifications/b-alice'), { agents: [alice.uid], n: 5 });
+    batch.set(admin.doc('notifications/b-3'), { agents: both, n: 3 });
+    batch.update(admin.doc('notifications/b-2'), { agents: [alice.uid] });
+    await batch.commit();
+    const change = async (ws: RawSocket) => {
+      const f = await ws.take((x) => x.t === 'c');
+      return [(f.a as { p: string }[]).map((d) => d.p), f.r];
+    };
+    expect(await change(a)).toEqual([['notifications/b-alice', 'notifications/b-3'], ['notifications/b-2', 'notifications/b-1']]);
+    expect(await change(b)).toEqual([['notifications/b-3'], ['notifications/b-2']]);
+    // Bob's window is now b-3 and b-1: a change to b-1 reaches him alone.
+    await admin.doc('notifications/b-1').update({ text: 'seen' });
+    expect(await change(b)).toEqual([['notifications/b-1'], []]);
+    await admin.doc('notifications/b-alice').update({ text: 'last' });
+    expect(await change(a)).toEqual([['notifications/b-alice'], []]);
+    // Answered after anything the commits sent it: the stranger heard none of them.
+    stranger.send({ t: 'get', id: 4, target: limited });
+    expect(await stranger.take((f) => f.t === 'got')).toMatchObject({ docs: [] });
+    expect((await stranger.drain(0)).filter((f) => f.t === 'c')).toEqual([]);
+    for (const p of ['b-1', 'b-2', 'b-3', 'b-alice']) await admin.doc(`notifications/${p}`).delete();
+    for (const ws of [a, b, stranger]) ws.close();
+  });
+
   it('through the client: shows a listener exactly the documents it may read', async () => {
     const seen: string[][] = [];
     const stop = bob.db.collection('notifications').onSnapshot((snap) => {
@@ -120,6 +155,34 @@ describe('a live query', () => {
 });
 
 describe('an answer about a document the caller may not read', () => {
+  it('to a one-off read is permission-denied whether or not it exists, and a query read leaves it out', async () => {
+    await admin.doc('notifications/g-bob').set({ agents: [bob.uid] });
+    await admin.doc('notifications/g-alice').set({ agents: [alice.uid] });
+    const [ws, out] = await Promise.all([docs(bob.token), docs(null)]);
+    const cases: [RawSocket, string, unknown][] = [
+      [ws, 'notifications/g-bob', 'notifications/g-bob'],
+      [ws, 'notifications/g-alice', 'permission-denied'],
+      [ws, 'notifications/g-none', 'permission-denied'],
+      [out, 'notifications/g-bob', 'permission-denied'],
+    ];
+    let id = 1;
+    const answers = [];
+    for (const [socket, path] of cases) {
+      const reply = await socket.request({ t: 'get', id: id++, target: { doc: path } });
+      answers.push(reply.t === 'got' ? (reply.docs as { p: string }[]).map((d) => d.p).join() : reply.code);
+    }
+    expect(answers).toEqual(cases.map(([, , want]) => want));
+    const listed = async (socket: RawSocket, limit?: number) => {
+      const query = { parent: 'notifications', filters: [], orderBy: [], ...(limit ? { limit } : {}) };
+      const reply = await socket.request({ t: 'get', id: id++, target: { query } });
+      return (reply.docs as { p: string }[]).map((d) => d.p).filter((p) => p.startsWith('notifications/g-'));
+    };
+    expect([await listed(ws), await listed(ws, 5), await listed(out)]).toEqual([['notifications/g-bob'], ['notifications/g-bob'], []]);
+    for (const p of ['g-bob', 'g-alice']) await admin.doc(`notifications/${p}`).delete();
+    ws.close();
+    out.close();
+  });
+
   it('is permission-denied whether or not it exists: preconditions and updates alike', async () => {
     const ws = await docs(bob.token);
     const own = { op: 'update', path: `user_details/${bob.uid}`, f: [['chatqmute', 'on']] };

@@ -16,7 +16,7 @@ describe('the groups of a collection', () => {
   const index = new CollectionIndex<ReturnType<typeof group>>();
   for (const g of [byCount, open, byList, byRoom, byFlag]) index.add(g);
   const ids = (before: Record<string, unknown> | undefined, after: Record<string, unknown> | undefined) =>
-    index.candidates(before, after).map((g) => g.id);
+    [...index.candidates(before, after)].map((g) => g.id);
 
   it.each([
     ['a document matching no bucket', undefined, { room: 'r9' }, [2, 5]],
@@ -39,6 +39,6 @@ describe('the groups of a collection', () => {
     expect(more.size).toBe(2);
     more.delete(a);
     more.delete(a);
-    expect([more.size, more.candidates(undefined, { room: 'r1' }).map((g) => g.id)]).toEqual([1, [8]]);
+    expect([more.size, [...more.candidates(undefined, { room: 'r1' })].map((g) => g.id)]).toEqual([1, [8]]);
   });
 });

@@ -68,19 +68,20 @@ export class CollectionIndex<G extends Indexed> {
     if (field!.buckets.size === 0) this.fields.delete(eq.field);
   }
 
-  /** The groups a document that had `before` and has `after` may concern, in the order they were made. */
-  candidates(before: Fields | undefined, after: Fields | undefined): G[] {
-    const out = [...this.plain];
+  /**
+   * The groups a document that had `before` and has `after` may concern, in the order they were made. The
+   * caller reads the result before it adds or deletes a group.
+   */
+  candidates(before: Fields | undefined, after: Fields | undefined): Iterable<G> {
+    if (this.fields.size === 0) return this.plain;
+    const out: G[] = [];
+    for (const g of this.plain) out.push(g);
     for (const { segs, buckets } of this.fields.values()) {
-      for (const fields of before === after ? [after] : [before, after]) {
-        if (!fields) continue;
-        const bucket = bucketOf(getField(fields, segs));
-        const set = bucket === undefined ? undefined : buckets.get(bucket);
-        if (set) for (const g of set) out.push(g);
-      }
+      if (before) addBucket(out, buckets, before, segs);
+      if (after && after !== before) addBucket(out, buckets, after, segs);
     }
     if (out.length > 1) {
-      out.sort((a, b) => a.id - b.id);
+      out.sort(byId);
       // A group found through both the old and the new value is listed once.
       let w = 1;
       for (let r = 1; r < out.length; r++) if (out[r] !== out[w - 1]) out[w++] = out[r];
@@ -88,4 +89,13 @@ export class CollectionIndex<G extends Indexed> {
     }
     return out;
   }
+}
+
+const byId = (a: Indexed, b: Indexed): number => a.id - b.id;
+
+/** Adds to `out` the groups in the bucket of the value `fields` holds at `segs`. */
+function addBucket<G>(out: G[], buckets: Map<string, Set<G>>, fields: Fields, segs: string[]): void {
+  const bucket = bucketOf(getField(fields, segs));
+  const set = bucket === undefined ? undefined : buckets.get(bucket);
+  if (set) for (const g of set) out.push(g);
 }

@@ -7,6 +7,7 @@ import { MAX_BATCH_WRITES } from '../../platform/common/docs/api-writes.ts';
 import type { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import { checkDocumentSize } from '../../platform/common/docs/validate.ts';
 import type { Fields } from '../../platform/common/docs/values.ts';
+import { encodeFields } from '../../platform/common/docs/wire-values.ts';
 import { applyWrite, validateWrite, type WriteOp } from '../../platform/common/docs/writes.ts';
 import type { DocChange, DocStore, StoredDoc } from './store.ts';
 
@@ -46,6 +47,8 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
   }
   const { version, time } = store.nextCommit();
   const state = new Map<string, Fields | undefined>();
+  // The stored text of each document's fields as last written, made once.
+  const texts = new Map<string, string>();
   // Each document as stored before the commit, looked up once.
   const stored = new Map<string, StoredDoc | undefined>();
   let missing: DocsError | undefined;
@@ -65,7 +68,11 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
       throw new DocsError('permission-denied', `Missing or insufficient permissions to write ${w.path}`);
     }
     // After the rules: the size of a merged document tells of the fields already stored.
-    if (after) checkDocumentSize(w.path, after);
+    if (after) {
+      const json = JSON.stringify(encodeFields(after));
+      checkDocumentSize(w.path, after, json);
+      texts.set(w.path, json);
+    }
     state.set(w.path, after);
   }
   for (const [path, version] of preconditions) {
@@ -78,7 +85,7 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
   for (const [path, fields] of state) {
     const before = stored.get(path);
     if (!before && !fields) continue;
-    changes.push({ path, before, after: fields ? store.makeDoc(path, fields, version, time, before) : undefined });
+    changes.push({ path, before, after: fields ? store.makeDoc(path, fields, version, time, before, texts.get(path)) : undefined });
   }
   store.stage(changes, version, time, req.writeId);
   return { time, changes };

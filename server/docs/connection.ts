@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws';
 import type { Caller } from '../context.ts';
 import { DocsError, toDocsError } from '../../platform/common/docs/docs-error.ts';
 import {
-  decodeClientFrame, decodeTarget, FrameError, gotFrameText, listenResultText, MAX_FRAME_BYTES, serverFrameText,
+  ackFrameText, decodeClientFrame, decodeTarget, FrameError, gotFrameText, listenResultText, MAX_FRAME_BYTES, serverFrameText,
   type ReadClientFrame, type ServerFrame,
 } from '../../platform/common/docs/wire-docs.ts';
 import { PONG_TEXT } from '../../platform/common/wire-liveness.ts';
@@ -210,9 +210,7 @@ export class DocsConnection implements Sink {
 
   private get(id: number, target: unknown): void {
     const t = decodeTarget(target);
-    const probe: Sink = { caller: this.caller, admin: false, changes: () => {}, ended: () => {} };
-    const { listener, docs } = this.engine.live.listen(probe, -1, t);
-    this.engine.live.stop(listener);
+    const docs = this.engine.live.read(this, t);
     this.sendText(gotFrameText(id, docTexts(docs)));
   }
 
@@ -223,7 +221,7 @@ export class DocsConnection implements Sink {
     this.engine.commit(
       { writes, admin: false, caller: this.caller, preconditions, writeId },
       (outcome) => {
-        this.reply({ t: 'ack', id, time: [outcome.time.seconds, outcome.time.nanoseconds] });
+        this.sendText(ackFrameText(id, outcome.time));
         this.engine.emitTriggers(outcome);
       },
       (e) => {

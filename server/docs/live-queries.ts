@@ -75,14 +75,14 @@ function removeFrom<K>(index: Map<K, Set<Group>>, key: K, g: Group): void {
 
 /**
  * Applies one change to a limited query's window in place; false when only a fresh run can tell the result
- * (a slot opened, or a document moved to the edge where unseen documents might come before it).
+ * (a slot opened, or a document moved to the edge where unseen documents might come before it). `nowIn`: the
+ * changed document matches and may be read; `idx`: where its path sits in the window (-1: not there). A
+ * document pushed out of a full window is added to `touched`.
  */
-function moveInWindow(w: StoredDoc[], q: CompiledQuery, c: DocChange, matches: (doc: StoredDoc) => boolean): boolean {
+function moveInWindow(w: StoredDoc[], q: CompiledQuery, c: DocChange, nowIn: boolean, idx: number, touched: string[]): boolean {
   const limit = q.shape.limit!;
   const last = q.shape.limitToLast === true;
   const full = w.length >= limit;
-  const idx = w.findIndex((d) => d.path === c.path);
-  const nowIn = c.after !== undefined && matches(c.after);
   if (idx >= 0) {
     w.splice(idx, 1);
     if (!nowIn) return !full;
@@ -95,11 +95,13 @@ function moveInWindow(w: StoredDoc[], q: CompiledQuery, c: DocChange, matches: (
   if (!nowIn) return true;
   if (full && beyondEdge(w, q, last, c.after!)) return true;
   insertInOrder(w, q, c.after!);
-  if (w.length > limit) {
-    if (last) w.shift();
-    else w.pop();
-  }
+  if (w.length > limit) touched.push((last ? w.shift()! : w.pop()!).path);
   return true;
+}
+
+function indexOfPath(w: readonly StoredDoc[], path: string): number {
+  for (let i = 0; i < w.length; i++) if (w[i].path === path) return i;
+  return -1;
 }
 
 // Module functions rather than closures made at each call: the commit path runs these for every listener.
@@ -114,7 +116,7 @@ function insertInOrder(w: StoredDoc[], q: CompiledQuery, doc: StoredDoc): void {
 }
 
 /** The delta of `g` in `deltas`, made empty when missing. */
-function deltaOf(deltas: Map<Group, { a: StoredDoc[]; r: string[] }>, g: Group): { a: StoredDoc[]; r: string[] } {
+function deltaOf(deltas: Map<Group, Delta>, g: Group): Delta {
   let d = deltas.get(g);
   if (!d) deltas.set(g, (d = { a: [], r: [] }));
   return d;
@@ -154,9 +156,58 @@ function windowDiff(old: StoredDoc[], now: StoredDoc[], a: StoredDoc[], r: strin
   for (const p of before.keys()) if (!kept.has(p)) r.push(p);
 }
 
+/**
+ * `windowDiff` for a window moved only by `moveInWindow`: every other document is where it was, so only the
+ * paths in `touched` (the changed documents and those pushed out) can differ.
+ */
+function touchedDiff(old: StoredDoc[], now: StoredDoc[], touched: string[], a: StoredDoc[], r: string[]): void {
+  for (const doc of now) {
+    if (!touched.includes(doc.path)) continue;
+    const i = indexOfPath(old, doc.path);
+    if (i < 0 || (old[i] !== doc && old[i].version !== doc.version)) a.push(doc);
+  }
+  for (const d of old) if (touched.includes(d.path) && indexOfPath(now, d.path) < 0) r.push(d.path);
+}
+
 /** Whether two reports name the same documents and paths, in the same order. */
 function sameReport(a1: StoredDoc[], r1: string[], a2: StoredDoc[], r2: string[]): boolean {
   return a1.length === a2.length && r1.length === r2.length && a1.every((d, i) => d === a2[i]) && r1.every((p, i) => p === r2[i]);
+}
+
+type Delta = { a: StoredDoc[]; r: string[] };
+
+/** A limited query's group window through one commit. */
+interface WindowMove {
+  /** The commit's changes the group's query may concern. */
+  changes: DocChange[];
+  /** The group's window before the commit; undefined while the window is stale. */
+  old: StoredDoc[] | undefined;
+  /** Paths changed or pushed out of the window. */
+  touched: string[];
+  /** Only a fresh run can tell the window. */
+  rerun: boolean;
+}
+
+/** Takes change `c` into the deltas of the unlimited queries among `groups` and the windows of the limited ones. */
+function matchChange(groups: Iterable<Group>, c: DocChange, deltas: Map<Group, Delta>, windows: Map<Group, WindowMove>): void {
+  for (const g of groups) {
+    const q = g.query!;
+    if (g.window) {
+      let m = windows.get(g);
+      if (!m) windows.set(g, (m = { changes: [], old: undefined, touched: [], rerun: false }));
+      m.changes.push(c);
+      if (g.admins === 0) g.stale = true;
+      if (g.stale || m.rerun) continue;
+      m.old ??= g.window.slice();
+      const nowIn = c.after !== undefined && q.matches(c.after);
+      if (moveInWindow(g.window, q, c, nowIn, indexOfPath(g.window, c.path), m.touched)) m.touched.push(c.path);
+      else m.rerun = true;
+      continue;
+    }
+    const nowIn = c.after !== undefined && q.matches(c.after);
+    if (nowIn) deltaOf(deltas, g).a.push(c.after!);
+    else if (c.before !== undefined && q.matches(c.before)) deltaOf(deltas, g).r.push(c.path);
+  }
 }
 
 export class LiveQueries {
@@ -199,19 +250,30 @@ export class LiveQueries {
     return g.window ?? (runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[]);
   }
 
+  /** The group of `target` as it is, or a new one not yet listed. */
+  private groupOf(target: ServerTarget): Group {
+    const key = 'doc' in target ? `doc|${target.doc}` : target.query.key;
+    const known = this.byKey.get(key);
+    if (known) return known;
+    const g: Group = { id: this.nextGroupId++, key, admins: 0, listeners: new Set() };
+    if ('doc' in target) g.doc = target.doc;
+    else {
+      g.query = target.query;
+      if (target.query.shape.limit !== undefined) g.window = runQuery(target.query, this.candidates(target.query)) as StoredDoc[];
+    }
+    return g;
+  }
+
+  /** The documents a listen of `target` would start with, without starting one; throws `permission-denied`. */
+  read(sink: Sink, target: ServerTarget): StoredDoc[] {
+    return this.visible({ sink, targetId: -1, group: this.groupOf(target) });
+  }
+
   /** Starts a listen. Returns the listener and the documents the caller may read; throws `permission-denied`. */
   listen(sink: Sink, targetId: number, target: ServerTarget): { listener: Listener; docs: StoredDoc[] } {
-    const key = 'doc' in target ? `doc|${target.doc}` : target.query.key;
-    let g = this.byKey.get(key);
-    const fresh = !g;
-    if (!g) {
-      g = { id: this.nextGroupId++, key, admins: 0, listeners: new Set() };
-      if ('doc' in target) g.doc = target.doc;
-      else {
-        g.query = target.query;
-        if (target.query.shape.limit !== undefined) g.window = runQuery(target.query, this.candidates(target.query)) as StoredDoc[];
-      }
-    }
+    const g = this.groupOf(target);
+    const key = g.key;
+    const fresh = this.byKey.get(key) !== g;
     const listener: Listener = { sink, targetId, group: g };
     const docs = this.visible(listener);
     if (fresh) {
@@ -269,10 +331,8 @@ export class LiveQueries {
 
   /** Reports committed changes to every listener whose target they touch. */
   onCommit(changes: DocChange[]): void {
-    const deltas = new Map<Group, { a: StoredDoc[]; r: string[] }>();
-    const oldWindows = new Map<Group, StoredDoc[]>();
-    const windowChanges = new Map<Group, DocChange[]>();
-    const rerun = new Set<Group>();
+    const deltas = new Map<Group, Delta>();
+    const windows = new Map<Group, WindowMove>();
     for (const c of changes) {
       const dg = this.byDoc.get(c.path);
       if (dg) {
@@ -280,35 +340,20 @@ export class LiveQueries {
         else deltaOf(deltas, dg).r.push(c.path);
       }
       const parent = parentPath(c.path);
-      const inCollection = this.byParent.get(parent)?.candidates(c.before?.fields, c.after?.fields);
-      for (const index of [inCollection, this.byCollectionId.get(lastSegment(parent))]) {
-        if (!index) continue;
-        for (const g of index) {
-          const q = g.query!;
-          if (g.window) {
-            let seen = windowChanges.get(g);
-            if (!seen) windowChanges.set(g, (seen = []));
-            seen.push(c);
-            if (g.admins === 0) g.stale = true;
-            if (g.stale) continue;
-            if (!oldWindows.has(g)) oldWindows.set(g, g.window.slice());
-            if (!rerun.has(g) && !moveInWindow(g.window, q, c, (doc) => q.matches(doc))) rerun.add(g);
-            continue;
-          }
-          const nowIn = c.after !== undefined && q.matches(c.after);
-          if (nowIn) deltaOf(deltas, g).a.push(c.after!);
-          else if (c.before !== undefined && q.matches(c.before)) deltaOf(deltas, g).r.push(c.path);
-        }
-      }
+      const index = this.byParent.get(parent);
+      if (index) matchChange(index.candidates(c.before?.fields, c.after?.fields), c, deltas, windows);
+      const groups = this.byCollectionId.get(lastSegment(parent));
+      if (groups) matchChange(groups, c, deltas, windows);
     }
-    for (const [g, seen] of windowChanges) {
-      const old = oldWindows.get(g);
-      if (old) {
-        if (rerun.has(g)) g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
+    for (const [g, m] of windows) {
+      if (m.old) {
         const d = deltaOf(deltas, g);
-        windowDiff(old, g.window!, d.a, d.r);
+        if (m.rerun) {
+          g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
+          windowDiff(m.old, g.window, d.a, d.r);
+        } else touchedDiff(m.old, g.window!, m.touched, d.a, d.r);
       }
-      this.moveCallerWindows(g, seen);
+      this.moveCallerWindows(g, m.changes);
     }
     for (const [g, d] of deltas) if (d.a.length > 0 || d.r.length > 0) this.fanOut(g, d.a, d.r);
   }
@@ -316,17 +361,42 @@ export class LiveQueries {
   /** Moves the windows of a limited query's rule-bound listeners and reports each its own changes. */
   private moveCallerWindows(g: Group, changes: DocChange[]): void {
     const q = g.query!;
+    // Whether each changed document matches the query, decided once for every listener.
+    const matched: boolean[] = [];
+    for (const c of changes) matched.push(c.after !== undefined && q.matches(c.after));
     // Callers one after the other that see the same change share its frame, made once.
     let last: SharedFrame | undefined;
     for (const l of [...g.listeners]) {
       if (l.sink.admin || !l.window) continue;
       const old = l.window;
-      let w: StoredDoc[] = old.slice();
-      if (!changes.every((c) => moveInWindow(w, q, c, (doc) => q.matches(doc) && this.canRead(l.sink, doc.path, doc)))) w = this.readableRun(l);
-      l.window = w;
+      let w = old;
+      // The changed paths and those pushed out; undefined while no change reached this window.
+      let touched: string[] | undefined;
+      let rerun = false;
+      for (let i = 0; i < changes.length; i++) {
+        const c = changes[i];
+        const idx = indexOfPath(w, c.path);
+        const nowIn = matched[i] && this.canRead(l.sink, c.path, c.after);
+        // A document the caller may not see that was never in its window leaves the window be.
+        if (idx < 0 && !nowIn) continue;
+        if (!touched) {
+          w = old.slice();
+          touched = [];
+        }
+        if (!moveInWindow(w, q, c, nowIn, idx, touched)) {
+          rerun = true;
+          break;
+        }
+        touched.push(c.path);
+      }
+      if (!touched) continue;
       const a: StoredDoc[] = [];
       const r: string[] = [];
-      windowDiff(old, w, a, r);
+      if (rerun) {
+        w = this.readableRun(l);
+        windowDiff(old, w, a, r);
+      } else touchedDiff(old, w, touched, a, r);
+      l.window = w;
       if (a.length === 0 && r.length === 0) continue;
       if (!last || !sameReport(last.a, last.r, a, r)) last = new SharedFrame(g, a, r);
       l.sink.changes(l, a, r, last.get);

@@ -12,6 +12,7 @@ import type { Fields } from '../../platform/common/docs/values.ts';
 import { decodeFields, encodeFields } from '../../platform/common/docs/wire-values.ts';
 import { wireDocText } from '../../platform/common/docs/wire-docs.ts';
 import { DirectWriter, docWriter, type DocWriter, type WriteBatch } from './writer.ts';
+import { WriteIdFilter } from './write-ids.ts';
 
 export class StoredDoc {
   private wire: string | undefined;
@@ -98,6 +99,8 @@ export class DocStore {
    */
   private landedSeq: number;
   private readonly pendingDeletes = new Map<string, number>();
+  /** Tells most new write ids apart without a disk lookup. */
+  private readonly writeIds: WriteIdFilter;
   /**
    * When a collection filling a quarter of the cap or more was last listed: a burst of listens on it (many
    * live queries opened at once) then reads it from disk once rather than once per listen.
@@ -128,10 +131,13 @@ export class DocStore {
       parentsOf: db.prepare('SELECT DISTINCT parent FROM docs_documents WHERE coll_id = ?').pluck(),
       getSeq: db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).pluck(),
       findWrite: db.prepare('SELECT time_s, time_n FROM docs_writes WHERE write_id = ?'),
+      // Ids from `?` up to the next string that does not start with it (its final dot made a slash).
+      anyWriteFrom: db.prepare('SELECT 1 FROM docs_writes WHERE write_id >= ? AND write_id < ? LIMIT 1').pluck(),
       pruneWrites: db.prepare('DELETE FROM docs_writes WHERE at < ?'),
     };
     this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
     this.landedSeq = this.seq;
+    this.writeIds = new WriteIdFilter((prefix) => this.stmt.anyWriteFrom.get(prefix, `${prefix.slice(0, -1)}/`) !== undefined);
     this.pruneWriteIds();
     this.writer = docWriter(db, onWriterError, maxBatchesAhead);
   }
@@ -233,6 +239,7 @@ export class DocStore {
       const time = b.writeIds.get(writeId);
       if (time) return time;
     }
+    if (this.writeIds.isNew(writeId)) return undefined;
     const r = this.stmt.findWrite.get(writeId) as { time_s: number; time_n: number } | undefined;
     return r ? new Timestamp(r.time_s, r.time_n) : undefined;
   }
@@ -245,15 +252,18 @@ export class DocStore {
     return { version: this.seq + 1, time: new Timestamp(seconds, (micros - seconds * 1e6) * 1000) };
   }
 
-  /** A stored document made from fields about to be written. */
-  makeDoc(path: string, fields: Fields, version: number, time: Timestamp, before: StoredDoc | undefined): StoredDoc {
-    return new StoredDoc(path, fields, JSON.stringify(encodeFields(fields)), version, before?.createTime ?? time, time);
+  /** A stored document made from fields about to be written (`json`: their stored text, when made already). */
+  makeDoc(path: string, fields: Fields, version: number, time: Timestamp, before: StoredDoc | undefined, json?: string): StoredDoc {
+    return new StoredDoc(path, fields, json ?? JSON.stringify(encodeFields(fields)), version, before?.createTime ?? time, time);
   }
 
   /** Takes a commit into memory at once; it reaches the disk with the next `flush`. */
   stage(changes: DocChange[], version: number, time: Timestamp, writeId?: string): void {
     this.staged.push({ changes, writeId, time });
-    if (writeId !== undefined) this.stagedWriteIds.set(writeId, time);
+    if (writeId !== undefined) {
+      this.stagedWriteIds.set(writeId, time);
+      this.writeIds.add(writeId);
+    }
     this.seq = version;
     for (const c of changes) {
       if (!c.after) this.pendingDeletes.set(c.path, version);

@@ -16,8 +16,11 @@ function fields(value: unknown): Fields {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {};
 }
 
+/** Each kind's paths, picked once: a rule reads the conversation on every check. */
+const pathsOf = new Map(conversationKinds.map((kind) => [kind, conversationDocs(kind)]));
+
 function conversationOf(req: RuleRequest, kind: ConversationKind): Fields | undefined {
-  return req.read.docs(conversationDocs(kind).conversation(req.params.conkey!));
+  return req.read.docs(pathsOf.get(kind)!.conversation(req.params.conkey!));
 }
 
 /** The owner of the channel a page belongs to. */

@@ -34,13 +34,14 @@ export function createRuleEngine(table: readonly Rule[], read: ServerContext['re
   }
   for (const list of byStore.values()) list.sort((a, b) => compareSpecificity(a.pattern, b.pattern));
   // The rules that can match a path of a given length, most specific first (every check reads many paths).
-  const byLength = new Map<string, CompiledRule[]>();
+  const byLength = new Map<StoreName, CompiledRule[][]>();
   const candidates = (store: StoreName, length: number): CompiledRule[] => {
-    const key = `${store}:${length}`;
-    let list = byLength.get(key);
+    let lists = byLength.get(store);
+    if (!lists) byLength.set(store, (lists = []));
+    let list = lists[length];
     if (!list) {
       list = (byStore.get(store) ?? []).filter(({ pattern }) => fits(store, pattern, length));
-      byLength.set(key, list);
+      lists[length] = list;
     }
     return list;
   };
@@ -56,26 +57,28 @@ export function createRuleEngine(table: readonly Rule[], read: ServerContext['re
     return null;
   }
 
-  function decide(predicate: (() => boolean) | undefined): boolean {
-    if (!predicate) return false;
-    try {
-      return predicate() === true;
-    } catch {
-      // A predicate that trips over unexpected data denies rather than failing the request.
-      return false;
-    }
-  }
-
+  // A predicate that trips over unexpected data denies rather than failing the request. The predicates are
+  // called here directly, without a closure made per check.
   return {
     canRead(store: StoreName, path: string, caller: Caller, data: unknown): boolean {
       const found = find(store, path);
       const fn = found?.rule.read;
-      return decide(fn && (() => fn({ caller, params: found.params, path, read, data })));
+      if (!fn) return false;
+      try {
+        return fn({ caller, params: found.params, path, read, data }) === true;
+      } catch {
+        return false;
+      }
     },
     canWrite(store: StoreName, path: string, caller: Caller, before: unknown, after: unknown, time?: Timestamp): boolean {
       const found = find(store, path);
       const fn = found?.rule.write;
-      return decide(fn && (() => fn({ caller, params: found.params, path, read, before, after, time })));
+      if (!fn) return false;
+      try {
+        return fn({ caller, params: found.params, path, read, before, after, time }) === true;
+      } catch {
+        return false;
+      }
     },
   };
 }

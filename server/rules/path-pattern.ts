@@ -14,7 +14,8 @@ export type PathParams = Record<string, string>;
 
 /** The segments of a path; leading, trailing and doubled slashes are ignored. */
 export function splitPath(path: string): string[] {
-  return path.split('/').filter((s) => s !== '');
+  const parts = path.split('/');
+  return parts.includes('') ? parts.filter((s) => s !== '') : parts;
 }
 
 /** Throws on malformed patterns (a `**` that is not last, an empty or repeated name). */

@@ -18,22 +18,28 @@ export function validateId(id: string, what = 'document id'): void {
   if (typeof id !== 'string' || id === '') throw new DocsError('invalid-argument', `Invalid ${what}: it must be a non-empty string`);
   if (id.includes('/')) throw new DocsError('invalid-argument', `Invalid ${what} "${id}": it must not contain "/"`);
   if (id === '.' || id === '..') throw new DocsError('invalid-argument', `Invalid ${what} "${id}": "." and ".." are not allowed`);
-  if (/^__.*__$/.test(id)) throw new DocsError('invalid-argument', `Invalid ${what} "${id}": names matching __.*__ are reserved`);
-  if (byteLength(id) > 1500) throw new DocsError('invalid-argument', `Invalid ${what}: longer than 1500 bytes`);
+  if (id.charCodeAt(0) === 95 && id.charCodeAt(1) === 95 && /^__.*__$/.test(id)) throw new DocsError('invalid-argument', `Invalid ${what} "${id}": names matching __.*__ are reserved`);
+  // A UTF-16 unit is at most 3 bytes: only a long id needs counting.
+  if (id.length > 500 && byteLength(id) > 1500) throw new DocsError('invalid-argument', `Invalid ${what}: longer than 1500 bytes`);
 }
 
-function splitPath(path: string): string[] {
+/** `path` without its leading and trailing slashes (the same string when it has none). */
+function trimmedPath(path: string): string {
   if (typeof path !== 'string' || path === '') throw new DocsError('invalid-argument', 'Invalid path: it must be a non-empty string');
-  return path.replace(/^\/+|\/+$/g, '').split('/');
+  const slash = 47;
+  if (path.charCodeAt(0) !== slash && path.charCodeAt(path.length - 1) !== slash) return path;
+  return path.replace(/^\/+|\/+$/g, '');
 }
 
 function checkedPath(path: string, what: 'document' | 'collection'): string {
-  const segs = splitPath(path);
+  const trimmed = trimmedPath(path);
+  const segs = trimmed.split('/');
   if (segs.length % 2 !== (what === 'document' ? 0 : 1)) {
     throw new DocsError('invalid-argument', `Invalid ${what} path "${path}": it must have an ${what === 'document' ? 'even' : 'odd'} number of segments`);
   }
-  segs.forEach((s, i) => validateId(s, i % 2 ? 'document id' : 'collection id'));
-  return segs.join('/');
+  for (let i = 0; i < segs.length; i++) validateId(segs[i], i % 2 ? 'document id' : 'collection id');
+  // Every segment is a valid id, so none is empty: the segments joined again are the trimmed path.
+  return trimmed;
 }
 
 /** Normalises and checks a document path (an even number of segments); throws `invalid-argument`. */

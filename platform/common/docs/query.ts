@@ -51,18 +51,29 @@ function invalid(message: string): never {
   throw new DocsError('invalid-argument', `Invalid query. ${message}`);
 }
 
+/** `valuesEqual`, answered at once for two strings (the values filters compare most). */
+function equalValues(a: unknown, b: unknown): boolean {
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
+  return valuesEqual(a, b);
+}
+
+function arrayHolds(list: unknown[], value: unknown): boolean {
+  for (const e of list) if (equalValues(e, value)) return true;
+  return false;
+}
+
 function matchesFilter(f: CompiledFilter, path: string, fields: Fields): boolean {
   const v = queryField(path, fields, f.segs);
   if (v === undefined) return false;
   switch (f.op) {
-    case '==': return valuesEqual(v, f.value);
+    case '==': return equalValues(v, f.value);
     // A stored null is a value like any other here: only a missing field keeps a document out.
-    case '!=': return !valuesEqual(v, f.value);
+    case '!=': return !equalValues(v, f.value);
     case '<': return typeOrder(v) === typeOrder(f.value) && compareValues(v, f.value) < 0;
     case '<=': return typeOrder(v) === typeOrder(f.value) && compareValues(v, f.value) <= 0;
     case '>': return typeOrder(v) === typeOrder(f.value) && compareValues(v, f.value) > 0;
     case '>=': return typeOrder(v) === typeOrder(f.value) && compareValues(v, f.value) >= 0;
-    case 'array-contains': return Array.isArray(v) && v.some((e) => valuesEqual(e, f.value));
+    case 'array-contains': return Array.isArray(v) && arrayHolds(v, f.value);
     case 'array-contains-any': {
       const list = f.value as unknown[];
       return Array.isArray(v) && v.some((e) => list.some((x) => valuesEqual(e, x)));

@@ -95,9 +95,12 @@ export function prepareValue(v: unknown, ctx: PrepareContext, field: string[] = 
   if (v instanceof ArrayBuffer) return new Uint8Array(v.slice(0));
   if (isPlainMap(v)) {
     const out: Fields = {};
+    // `field` names the place only in an error, thrown before it is put back: one list serves the walk.
     for (const k of Object.keys(v)) {
       checkKey(ctx, field, k);
-      out[k] = prepareValue(v[k], ctx, [...field, k], false, depth + 1);
+      field.push(k);
+      out[k] = prepareValue(v[k], ctx, field, false, depth + 1);
+      field.pop();
     }
     return out;
   }
@@ -143,9 +146,8 @@ function valueSize(v: unknown): number {
 
 /** A document name as the store counts it: each collection and document id as a string, plus 16 bytes. */
 function nameSize(path: string): number {
-  let n = 16;
-  for (const seg of path.split('/')) n += stringSize(seg);
-  return n;
+  // The segments' bytes plus one each: the path's own bytes (one slash between each two) plus one.
+  return 16 + stringSize(path);
 }
 
 /** The stored size of a document as the store counts it: name, fields and 32 bytes of overhead. */
@@ -153,8 +155,13 @@ export function documentSize(path: string, fields: Fields): number {
   return nameSize(path) + valueSize(fields) + 32;
 }
 
-/** Throws `invalid-argument` when the document would exceed 1 MiB. */
-export function checkDocumentSize(path: string, fields: Fields): void {
+/**
+ * Throws `invalid-argument` when the document would exceed 1 MiB. `json`, the fields' stored text when known,
+ * spares counting a document that is surely small enough: no value counts more than 8 bytes per character
+ * of its text (a one-digit number counts 8, a character of a string at most 3).
+ */
+export function checkDocumentSize(path: string, fields: Fields, json?: string): void {
+  if (json !== undefined && nameSize(path) + 8 * json.length + 32 <= MAX_DOCUMENT_BYTES) return;
   const size = documentSize(path, fields);
   if (size > MAX_DOCUMENT_BYTES) {
     throw new DocsError('invalid-argument', `Document ${path} is ${size} bytes, more than the maximum of ${MAX_DOCUMENT_BYTES} bytes`);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  changesFrameText, clientFrameText, commitFrameText, decodeClientFrame, decodeServerFrame, FrameError, gotFrameText,
+  ackFrameText, changesFrameText, clientFrameText, commitFrameText, decodeClientFrame, decodeServerFrame, FrameError, gotFrameText,
   listenResultText, serverFrameText,
 } from './wire-docs.ts';
+import { Timestamp } from './timestamp.ts';
 
 const refusal = (read: () => unknown): { message: string; frameId: number | undefined } => {
   try {
@@ -75,6 +76,7 @@ describe('document store frames', () => {
       [changesFrameText(2, [doc, doc], ['a/c']), { t: 'c', g: 2, a: [parsedDoc, parsedDoc], r: ['a/c'] }],
       [gotFrameText(3, []), { t: 'got', id: 3, docs: [] }],
       [serverFrameText({ t: 'ack', id: 4, time: [5, 6] }), { t: 'ack', id: 4, time: [5, 6] }],
+      [ackFrameText(4, new Timestamp(5, 6)), { t: 'ack', id: 4, time: [5, 6] }],
       [serverFrameText({ t: 'e', code: 'internal', message: 'Internal error' }), { t: 'e', code: 'internal', message: 'Internal error' }],
     ];
     for (const [text, frame] of frames) {

@@ -222,6 +222,11 @@ export function changesFrameText(g: number, docTexts: readonly string[], removed
   return `{"t":"c","g":${g},"a":[${docTexts.join(',')}],"r":${JSON.stringify(removed)}}`;
 }
 
+/** The acknowledgement of commit `id`, committed at `time` (the text `serverFrameText` makes of it). */
+export function ackFrameText(id: number, time: Timestamp): string {
+  return `{"t":"ack","id":${id},"time":[${time.seconds},${time.nanoseconds}]}`;
+}
+
 /** A `got` reply around documents already in wire text. */
 export function gotFrameText(id: number, docTexts: readonly string[]): string {
   return `{"t":"got","id":${id},"docs":[${docTexts.join(',')}]}`;
@@ -250,17 +255,18 @@ function frameObject(text: string): RawFrame {
   return frame as RawFrame;
 }
 
+/** Thrown by a frame's reader; `readFrame` adds the frame's id. */
+function failFrame(message: string): never {
+  throw new FrameError(message);
+}
+
 function readFrame<T>(text: string, read: (frame: RawFrame, fail: (message: string) => never) => T): T {
   const frame = frameObject(text);
-  const id = typeof frame.id === 'number' ? frame.id : undefined;
-  const fail = (message: string): never => {
-    throw new FrameError(message, id);
-  };
   try {
-    return read(frame, fail);
+    return read(frame, failFrame);
   } catch (err) {
-    if (err instanceof FrameError || !(err instanceof DocsError)) throw err;
-    throw new FrameError(err.message, id, err.code);
+    if (!(err instanceof DocsError)) throw err;
+    throw new FrameError(err.message, typeof frame.id === 'number' ? frame.id : undefined, err.code);
   }
 }
 
@@ -274,36 +280,38 @@ const unknownOperation = (f: RawFrame, fail: (message: string) => never): never 
 
 /** Reads a client frame (the server's side); throws a `FrameError` naming what is wrong. */
 export function decodeClientFrame(text: string): ReadClientFrame {
-  return readFrame(text, (f, fail): ReadClientFrame => {
-    switch (f.t) {
-      case 'auth':
-        if (f.token !== null && typeof f.token !== 'string') fail('The token must be a string or null');
-        return { t: 'auth', token: f.token as string | null };
-      case 'listen': {
-        const id = idOf(f, fail);
-        if (f.known !== undefined && (!Array.isArray(f.known) || !f.known.every(isVersionPair))) fail('Malformed known documents');
-        return f.known === undefined ? { t: 'listen', id, target: f.target } : { t: 'listen', id, target: f.target, known: f.known as [string, number][] };
-      }
-      case 'unlisten': return { t: 'unlisten', id: idOf(f, fail) };
-      case 'get': return { t: 'get', id: idOf(f, fail), target: f.target };
-      case 'commit': {
-        const id = idOf(f, fail);
-        if (!Array.isArray(f.writes)) fail('A commit needs a "writes" list');
-        const out: ReadClientFrame = { t: 'commit', id, writes: (f.writes as unknown[]).map(decodeWrite) };
-        if (f.pre !== undefined) {
-          if (!Array.isArray(f.pre) || !f.pre.every(isVersionPair)) fail('Malformed preconditions');
-          out.pre = f.pre as [string, number][];
-        }
-        if (f.wid !== undefined) {
-          if (typeof f.wid !== 'string' || f.wid.length > 200) fail('Malformed write id');
-          out.wid = f.wid as string;
-        }
-        return out;
-      }
-      case 'ping': return { t: 'ping' };
-      default: return unknownOperation(f, fail);
+  return readFrame(text, readClientFrame);
+}
+
+function readClientFrame(f: RawFrame, fail: (message: string) => never): ReadClientFrame {
+  switch (f.t) {
+    case 'auth':
+      if (f.token !== null && typeof f.token !== 'string') fail('The token must be a string or null');
+      return { t: 'auth', token: f.token as string | null };
+    case 'listen': {
+      const id = idOf(f, fail);
+      if (f.known !== undefined && (!Array.isArray(f.known) || !f.known.every(isVersionPair))) fail('Malformed known documents');
+      return f.known === undefined ? { t: 'listen', id, target: f.target } : { t: 'listen', id, target: f.target, known: f.known as [string, number][] };
     }
-  });
+    case 'unlisten': return { t: 'unlisten', id: idOf(f, fail) };
+    case 'get': return { t: 'get', id: idOf(f, fail), target: f.target };
+    case 'commit': {
+      const id = idOf(f, fail);
+      if (!Array.isArray(f.writes)) fail('A commit needs a "writes" list');
+      const out: ReadClientFrame = { t: 'commit', id, writes: (f.writes as unknown[]).map(decodeWrite) };
+      if (f.pre !== undefined) {
+        if (!Array.isArray(f.pre) || !f.pre.every(isVersionPair)) fail('Malformed preconditions');
+        out.pre = f.pre as [string, number][];
+      }
+      if (f.wid !== undefined) {
+        if (typeof f.wid !== 'string' || f.wid.length > 200) fail('Malformed write id');
+        out.wid = f.wid as string;
+      }
+      return out;
+    }
+    case 'ping': return { t: 'ping' };
+    default: return unknownOperation(f, fail);
+  }
 }
 
 /** Reads a server frame (the client's side); throws a `FrameError` naming what is wrong. Documents are read by `decodeDoc`. */

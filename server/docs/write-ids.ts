@@ -1,0 +1,112 @@
+// Which write ids a commit may carry without a disk lookup to learn whether it was committed before. A client
+// names its writes `<client>.<n>`; the first write of a client whose prefix (`<user>:<client>.`) has no id on
+// disk is looked up once by prefix, and from then on every id of that prefix committed by this process is in
+// a filter of the ids seen here. An id of a clean prefix that the filter has never seen is new; anything else
+// (a prefix with ids on disk from before, an id the filter may hold, an id of another form) is looked up.
+
+/** Ids a filter holds before a fresh one takes over; about 10 bits each. */
+const FILTER_IDS = 1 << 22;
+const HASHES = 7;
+/** Prefixes whose state is remembered, least recently used forgotten first. */
+const MAX_PREFIXES = 50_000;
+
+/** Two 32-bit hashes of `s` (FNV-1a and a multiplicative one), for double hashing. */
+function hashes(s: string, out: Uint32Array): void {
+  let h1 = 0x811c9dc5;
+  let h2 = 0x9747b28c;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193);
+    h2 = Math.imul(h2 + c, 0x5bd1e995) ^ (h2 >>> 15);
+  }
+  out[0] = h1 >>> 0;
+  out[1] = (h2 | 1) >>> 0;
+}
+
+/** The part of a write id up to and including its last dot; undefined when it has none. */
+export function writeIdPrefix(writeId: string): string | undefined {
+  const dot = writeId.lastIndexOf('.');
+  return dot < 0 ? undefined : writeId.slice(0, dot + 1);
+}
+
+function setBits(bits: Uint32Array, h: Uint32Array): void {
+  const n = bits.length * 32;
+  for (let i = 0; i < HASHES; i++) {
+    const b = (h[0] + i * h[1]) % n;
+    bits[b >>> 5] |= 1 << (b & 31);
+  }
+}
+
+function hasBits(bits: Uint32Array, h: Uint32Array): boolean {
+  const n = bits.length * 32;
+  for (let i = 0; i < HASHES; i++) {
+    const b = (h[0] + i * h[1]) % n;
+    if ((bits[b >>> 5] & (1 << (b & 31))) === 0) return false;
+  }
+  return true;
+}
+
+export class WriteIdFilter {
+  private bits: Uint32Array;
+  /**
+   * The filter before the last fresh start, still asked: an id it took in may not have reached the disk
+   * yet when a prefix is first looked up after the start. A filter fills only over a great many flushes, so
+   * the ids of the one before it are all on disk by then.
+   */
+  private previous: Uint32Array | undefined;
+  private count = 0;
+  /** How many filters there have been before this one. */
+  private generation = 0;
+  /**
+   * Per prefix, the generation of the filter in force when it was looked up on disk and had no id there;
+   * -1: it had ids on disk, or a fresh filter took over since (its ids are then looked up one by one).
+   */
+  private readonly prefixes = new Map<string, number>();
+  private readonly h = new Uint32Array(2);
+
+  /** `onDisk(prefix)`: whether any id starting with the prefix is on disk. */
+  constructor(
+    private readonly onDisk: (prefix: string) => boolean,
+    private readonly filterIds = FILTER_IDS,
+    private readonly maxPrefixes = MAX_PREFIXES,
+  ) {
+    this.bits = new Uint32Array(Math.ceil((filterIds * 10) / 32));
+  }
+
+  /** True when `writeId` was surely never committed (no disk lookup needed). */
+  isNew(writeId: string): boolean {
+    const prefix = writeIdPrefix(writeId);
+    if (prefix === undefined || !this.clean(prefix)) return false;
+    hashes(writeId, this.h);
+    return !hasBits(this.bits, this.h) && !(this.previous && hasBits(this.previous, this.h));
+  }
+
+  /** Takes in an id being committed. */
+  add(writeId: string): void {
+    if (this.count >= this.filterIds) {
+      // Full: a fresh filter takes over, the one before it is dropped.
+      this.previous = this.bits;
+      this.bits = new Uint32Array(this.bits.length);
+      this.count = 0;
+      this.generation++;
+    }
+    this.count++;
+    hashes(writeId, this.h);
+    setBits(this.bits, this.h);
+  }
+
+  private clean(prefix: string): boolean {
+    let since = this.prefixes.get(prefix);
+    if (since !== undefined) {
+      this.prefixes.delete(prefix);
+      // Since a fresh filter took over, an id taken in before the lookup may be in none that is asked.
+      if (since !== this.generation) since = -1;
+    } else {
+      // A prefix forgotten and seen again may have ids of this process on disk: the lookup finds them.
+      since = this.onDisk(prefix) ? -1 : this.generation;
+      if (this.prefixes.size >= this.maxPrefixes) this.prefixes.delete(this.prefixes.keys().next().value!);
+    }
+    this.prefixes.set(prefix, since);
+    return since >= 0;
+  }
+}
