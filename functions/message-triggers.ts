@@ -14,8 +14,12 @@ type Fields = Record<string, unknown>;
 /** How many members' counters one message raises at the same time. */
 const COUNT_AT_ONCE = 16;
 
-function sameList(a: unknown, b: string[]): boolean {
-  return Array.isArray(a) && a.length === b.length && a.every((v, i) => v === b[i]);
+/** Whether the list `a` holds just the members `b` (distinct), in any order: readers are a set. */
+function sameMembers(a: unknown, b: string[]): boolean {
+  if (!Array.isArray(a) || a.length !== b.length) return false;
+  if (b.length <= 16) return b.every((uid) => a.includes(uid));
+  const listed = new Set(a);
+  return b.every((uid) => listed.has(uid));
 }
 
 /** Raises the unread counter of `conkey` for one member. */
@@ -86,7 +90,7 @@ async function readersSet(kind: ConversationKind, conkey: string, message: Trigg
   if (!snap.exists) return undefined; // a board whose record was never made; other kinds cannot be posted to without one
   const conversation = snap.data() as Fields;
   const members = currentMembers(kind, conversation);
-  if (kind !== 'board' && !sameList(data.users_e, members)) {
+  if (kind !== 'board' && !sameMembers(data.users_e, members)) {
     // A message deleted meanwhile keeps no readers to set; the conversation and counters still follow it.
     await message.ref.update({ users_e: members }).catch((err) => console.log(`readers of ${message.path} not set`, err));
   }
