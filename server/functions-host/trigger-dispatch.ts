@@ -12,6 +12,7 @@ import { sameValue } from '../../platform/common/same-value.ts';
 import { lastSegment } from '../../platform/common/docs/field-path.ts';
 import { runWithAdmin } from './admin-binding.ts';
 import { TriggerLanes, triggerLanes } from './trigger-lanes.ts';
+import { DocumentWrite } from './document-write.ts';
 
 type Job = () => Promise<void>;
 
@@ -23,16 +24,17 @@ export interface TriggerDispatcher extends TriggerBus {
   close(): Promise<void>;
 }
 
-/** A class rather than an object of closures: one is made for each side of every document change. */
+/**
+ * A class rather than an object of closures: one is made for each side of every document change. Its data
+ * is read from the change when first asked for, so a trigger that looks only at `exists` copies nothing.
+ */
 class ChangedDocument implements TriggerDocument {
-  readonly exists: boolean;
   readonly id: string;
-  constructor(readonly path: string, private readonly fields: unknown) {
-    this.exists = fields !== undefined && fields !== null;
+  constructor(readonly path: string, readonly exists: boolean, private readonly read: () => unknown) {
     this.id = lastSegment(path);
   }
   data(): DocumentData | undefined {
-    return this.exists ? (this.fields as DocumentData) : undefined;
+    return this.exists ? (this.read() as DocumentData) : undefined;
   }
   get ref() {
     return admin.firestore().doc(this.path);
@@ -40,7 +42,18 @@ class ChangedDocument implements TriggerDocument {
 }
 
 export function triggerDocument(path: string, data: unknown): TriggerDocument {
-  return new ChangedDocument(path, data);
+  return new ChangedDocument(path, data !== undefined && data !== null, () => data);
+}
+
+/** Both sides of a document change as triggers see them. */
+function documentChange(event: WriteEvent): Change<TriggerDocument> {
+  if (event instanceof DocumentWrite) {
+    return {
+      before: new ChangedDocument(event.path, event.existedBefore, () => event.before),
+      after: new ChangedDocument(event.path, event.existsAfter, () => event.after),
+    };
+  }
+  return { before: triggerDocument(event.path, event.before), after: triggerDocument(event.path, event.after) };
 }
 
 export function triggerValue(path: string, value: unknown): TriggerValue {
@@ -288,16 +301,17 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
   function dispatch(event: WriteEvent, readTree: (path: string) => unknown): void {
     if (event.store === 'docs') {
       const parts = splitPath(event.path);
-      const triggers = documentTriggersOf(parts.length);
-      if (triggers.length === 0 || sameValue(event.before, event.after)) return;
-      for (const { t, pattern } of triggers) {
+      let change: Change<TriggerDocument> | undefined;
+      for (const { t, pattern } of documentTriggersOf(parts.length)) {
         const params = matchPath(pattern, parts);
         if (!params) continue;
-        const change: Change<TriggerDocument> = {
-          before: triggerDocument(event.path, event.before),
-          after: triggerDocument(event.path, event.after),
-        };
-        enqueue('docs', event.path, `${t.pattern} (${event.path})`, async () => void (await t.fn(change, { params })));
+        if (!change) {
+          if (event instanceof DocumentWrite ? event.unchanged() : sameValue(event.before, event.after)) return;
+          // One change for every trigger it reaches: they share the copies of its data.
+          change = documentChange(event);
+        }
+        const shared = change;
+        enqueue('docs', event.path, `${t.pattern} (${event.path})`, async () => void (await t.fn(shared, { params })));
       }
       return;
     }
