@@ -84,11 +84,20 @@ function newestMessage(data: Fields, message: TriggerDocument): Fields {
   };
 }
 
+/** The fields of a conversation record that its members and counters are read from. */
+const CONVERSATION_FIELDS = ['users_e', 'chkey', 'teamkey', 'channel_id', 'pagekey', 'cr_by'];
+const BOARD_FIELDS = [...CONVERSATION_FIELDS, 'users'];
+
 /** The conversation's current members, once the message names them as its readers; undefined: no record. */
 async function readersSet(kind: ConversationKind, conkey: string, message: TriggerDocument, data: Fields): Promise<{ conversation: Fields; members: string[] } | undefined> {
   const snap = await admin.firestore().doc(conversationDocs(kind).conversation(conkey)).get();
   if (!snap.exists) return undefined; // a board whose record was never made; other kinds cannot be posted to without one
-  const conversation = snap.data() as Fields;
+  // Only the fields counting looks at: the rest of the record (its members' names, its text) is not copied.
+  const conversation: Fields = {};
+  for (const field of kind === 'board' ? BOARD_FIELDS : CONVERSATION_FIELDS) {
+    const value = snap.get(field);
+    if (value !== undefined) conversation[field] = value;
+  }
   const members = currentMembers(kind, conversation);
   if (kind !== 'board' && !sameMembers(data.users_e, members)) {
     // A message deleted meanwhile keeps no readers to set; the conversation and counters still follow it.

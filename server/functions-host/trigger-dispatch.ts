@@ -14,7 +14,8 @@ import { runWithAdmin } from './admin-binding.ts';
 import { TriggerLanes, triggerLanes } from './trigger-lanes.ts';
 import { DocumentWrite } from './document-write.ts';
 
-type Job = () => Promise<void>;
+/** A trigger run: what the trigger's function returns, awaited when it is a promise. */
+type Job = () => unknown;
 
 /** How many trigger runs may be under way at once (their writes then share SQLite transactions). */
 const RUNS_AT_ONCE = 64;
@@ -233,12 +234,12 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
   const lanes = new TriggerLanes(RUNS_AT_ONCE);
   let closed = false;
 
-  function enqueue(store: 'docs' | 'tree', path: string, label: string, job: Job): void {
+  function enqueue(store: 'docs' | 'tree', path: string, pattern: string, job: Job): void {
     lanes.add(triggerLanes(store, path), async () => {
       try {
         await runWithAdmin(ctx, job);
       } catch (err) {
-        ctx.log.error({ err, trigger: label }, 'trigger failed');
+        ctx.log.error({ err, trigger: `${pattern} (${path})` }, 'trigger failed');
       }
     });
   }
@@ -269,7 +270,8 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
     const indexed = () => (writes ??= indexWrites(events));
     events.forEach((event, index) => {
       try {
-        dispatch(event, treeAfter(events, index, readTreeNow, indexed));
+        if (event.store === 'docs') dispatchDocument(event);
+        else dispatchValue(event, treeAfter(events, index, readTreeNow, indexed));
       } catch (err) {
         // Runs outside any request: nothing here may take the server down.
         ctx.log.error({ err, path: event.path }, 'triggers failed');
@@ -298,30 +300,30 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
     return list;
   }
 
-  function dispatch(event: WriteEvent, readTree: (path: string) => unknown): void {
-    if (event.store === 'docs') {
-      const parts = splitPath(event.path);
-      let change: Change<TriggerDocument> | undefined;
-      for (const { t, pattern } of documentTriggersOf(parts.length)) {
-        const params = matchPath(pattern, parts);
-        if (!params) continue;
-        if (!change) {
-          if (event instanceof DocumentWrite ? event.unchanged() : sameValue(event.before, event.after)) return;
-          // One change for every trigger it reaches: they share the copies of its data.
-          change = documentChange(event);
-        }
-        const shared = change;
-        enqueue('docs', event.path, `${t.pattern} (${event.path})`, async () => void (await t.fn(shared, { params })));
+  function dispatchDocument(event: WriteEvent): void {
+    const parts = splitPath(event.path);
+    let change: Change<TriggerDocument> | undefined;
+    for (const { t, pattern } of documentTriggersOf(parts.length)) {
+      const params = matchPath(pattern, parts);
+      if (!params) continue;
+      if (!change) {
+        if (event instanceof DocumentWrite ? event.unchanged() : sameValue(event.before, event.after)) return;
+        // One change for every trigger it reaches: they share the copies of its data.
+        change = documentChange(event);
       }
-      return;
+      const shared = change;
+      enqueue('docs', event.path, t.pattern, () => t.fn(shared, { params }));
     }
+  }
+
+  function dispatchValue(event: WriteEvent, readTree: (path: string) => unknown): void {
     for (const t of registry.valueTriggers) {
       const pattern = patternOf(t.pattern);
       if (!pattern) continue;
       for (const c of valueChanges(pattern, event, readTree)) {
         if (sameValue(c.before ?? null, c.after ?? null)) continue;
         const change: Change<TriggerValue> = { before: triggerValue(c.path, c.before), after: triggerValue(c.path, c.after) };
-        enqueue('tree', c.path, `${t.pattern} (${c.path})`, async () => void (await t.fn(change, { params: c.params })));
+        enqueue('tree', c.path, t.pattern, () => t.fn(change, { params: c.params }));
       }
     }
   }

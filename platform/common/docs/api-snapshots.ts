@@ -4,7 +4,7 @@ import type {
   SnapshotMetadata,
 } from '../../types.ts';
 import { getField, parseFieldPath } from './field-path.ts';
-import { GeoPoint, isPlainMap, isReference, PendingTimestamp, type Fields } from './values.ts';
+import { isReference, PendingTimestamp, type Fields } from './values.ts';
 import type { ViewChange, ViewDoc, ViewSnapshot } from './view.ts';
 
 export interface SnapshotHost {
@@ -15,15 +15,16 @@ export interface SnapshotHost {
 export function toUserValue(v: unknown, host: SnapshotHost): unknown {
   if (v === null || typeof v !== 'object') return v;
   if (Array.isArray(v)) return v.map((e) => toUserValue(e, host));
+  // Maps first, the commonest object in stored data; no other stored value is a plain object.
+  const proto = Object.getPrototypeOf(v);
+  if (proto === Object.prototype || proto === null) {
+    const out: DocumentData = {};
+    for (const k in v) out[k] = toUserValue((v as DocumentData)[k], host);
+    return out;
+  }
   if (v instanceof PendingTimestamp) return null;
   if (v instanceof Uint8Array) return v.slice();
   if (isReference(v)) return 'firestore' in v ? v : host.doc(v.path);
-  if (v instanceof GeoPoint) return v;
-  if (isPlainMap(v)) {
-    const out: DocumentData = {};
-    for (const k in v) out[k] = toUserValue(v[k], host);
-    return out;
-  }
   return v;
 }
 
