@@ -11,6 +11,9 @@ import {
 
 type Fields = Record<string, unknown>;
 
+/** The record paths of each conversation kind, made once. */
+const kindPaths = Object.fromEntries(conversationKinds.map((kind) => [kind, conversationDocs(kind)])) as Record<ConversationKind, ReturnType<typeof conversationDocs>>;
+
 /** How many members' counters one message raises at the same time. */
 const COUNT_AT_ONCE = 16;
 
@@ -54,7 +57,7 @@ function millis(value: unknown): number | undefined {
 async function readSince(kind: ConversationKind, conkey: string, uid: string, time: unknown): Promise<boolean> {
   const sent = millis(time);
   if (sent === undefined) return false;
-  const state = await admin.firestore().doc(conversationDocs(kind).memberCounts(conkey, uid)).get();
+  const state = await admin.firestore().doc(kindPaths[kind].memberCounts(conkey, uid)).get();
   const read = millis(state.exists ? state.get('rt') : undefined);
   return read !== undefined && read >= sent;
 }
@@ -90,7 +93,7 @@ const BOARD_FIELDS = [...CONVERSATION_FIELDS, 'users'];
 
 /** The conversation's current members, once the message names them as its readers; undefined: no record. */
 async function readersSet(kind: ConversationKind, conkey: string, message: TriggerDocument, data: Fields): Promise<{ conversation: Fields; members: string[] } | undefined> {
-  const snap = await admin.firestore().doc(conversationDocs(kind).conversation(conkey)).get();
+  const snap = await admin.firestore().doc(kindPaths[kind].conversation(conkey)).get();
   if (!snap.exists) return undefined; // a board whose record was never made; other kinds cannot be posted to without one
   // Only the fields counting looks at: the rest of the record (its members' names, its text) is not copied.
   const conversation: Fields = {};
@@ -220,7 +223,7 @@ async function countTogether(part: Counted[]): Promise<void> {
     }
     // Every read comes before the transaction's first write.
     await Promise.all([...channels.keys()].map((path) => tx.get(db.doc(path))));
-    for (const { m, data } of part) tx.update(db.doc(conversationDocs(m.kind).conversation(m.conkey)), newestMessage(data, m.message));
+    for (const { m, data } of part) tx.update(db.doc(kindPaths[m.kind].conversation(m.conkey)), newestMessage(data, m.message));
     for (const r of plain.values()) tx.set(db.doc(r.path), { ...r.extra, ...raised(befores.get(r.path), r) }, { merge: true });
     const rolls = new Map<string, Fields>();
     for (const [path, inChannel] of channels) {
@@ -282,7 +285,7 @@ async function messagesAdded(batch: AddedMessage[]): Promise<void> {
 /** One message's newest-message write and counters, by themselves. */
 async function countAlone({ m, data, conversation, raise }: Counted): Promise<void> {
   try {
-    await admin.firestore().doc(conversationDocs(m.kind).conversation(m.conkey)).update(newestMessage(data, m.message));
+    await admin.firestore().doc(kindPaths[m.kind].conversation(m.conkey)).update(newestMessage(data, m.message));
   } catch (err) {
     console.error(`newest message of ${m.conkey} not set`, err);
     return;

@@ -279,23 +279,37 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
     });
   }
 
-  // The document triggers whose pattern has as many segments as a path, in the registry's order; made again
-  // when triggers were added.
-  let byLength = new Map<number, { t: Registry['documentTriggers'][number]; pattern: PathPattern }[]>();
+  // The document triggers that may match a path: those whose pattern has as many segments and starts with
+  // the path's first segment or a parameter, in the registry's order. Kept by length and first segment (a
+  // first segment no pattern names shares its length's list of patterns that start with a parameter);
+  // made again when triggers were added.
+  type Candidate = { t: Registry['documentTriggers'][number]; pattern: PathPattern };
+  let starts = new Set<string>();
+  let lists = new Map<string, Candidate[]>();
   let registered = -1;
-  function documentTriggersOf(length: number) {
+  function documentTriggersOf(parts: readonly string[]): Candidate[] {
     if (registered !== registry.documentTriggers.length) {
       registered = registry.documentTriggers.length;
-      byLength = new Map();
+      starts = new Set();
+      lists = new Map();
+      for (const t of registry.documentTriggers) {
+        const pattern = patternOf(t.pattern);
+        const first = pattern?.segments[0];
+        if (first?.kind === 'literal') starts.add(`${pattern!.segments.length}/${first.text}`);
+      }
     }
-    let list = byLength.get(length);
+    const named = `${parts.length}/${parts[0]}`;
+    const key = starts.has(named) ? named : `${parts.length}`;
+    let list = lists.get(key);
     if (!list) {
       list = [];
       for (const t of registry.documentTriggers) {
         const pattern = patternOf(t.pattern);
-        if (pattern && pattern.segments.length === length) list.push({ t, pattern });
+        if (!pattern || pattern.segments.length !== parts.length) continue;
+        const first = pattern.segments[0]!;
+        if (first.kind === 'param' || first.text === parts[0]) list.push({ t, pattern });
       }
-      byLength.set(length, list);
+      lists.set(key, list);
     }
     return list;
   }
@@ -303,7 +317,7 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
   function dispatchDocument(event: WriteEvent): void {
     const parts = splitPath(event.path);
     let change: Change<TriggerDocument> | undefined;
-    for (const { t, pattern } of documentTriggersOf(parts.length)) {
+    for (const { t, pattern } of documentTriggersOf(parts)) {
       const params = matchPath(pattern, parts);
       if (!params) continue;
       if (!change) {
