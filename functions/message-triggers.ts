@@ -70,14 +70,14 @@ async function readSince(read: Reads, kind: ConversationKind, conkey: string, ui
  * Whether the author of a team-conversation message is one of its members, an accepted member of its team or
  * the owner of its channel: a line from anyone else (an invited member who has not accepted) raises nothing.
  */
-async function maySpeakForTeam(conversation: Fields, author: unknown): Promise<boolean> {
+async function maySpeakForTeam(read: Reads, conversation: Fields, author: unknown): Promise<boolean> {
   if (!isRecordId(author)) return false;
   if (isCurrentMember('page', conversation, author)) return true;
   const { channel_id: chkey, teamkey } = conversation;
   if (!isRecordId(chkey) || !isRecordId(teamkey)) return false;
   const [channel, team] = await Promise.all([
-    admin.firestore().doc(storeDoc.channel(chkey)).get(),
-    admin.firestore().doc(storeDoc.channelTeam(chkey, teamkey)).get(),
+    read(storeDoc.channel(chkey)),
+    read(storeDoc.channelTeam(chkey, teamkey)),
   ]);
   return channel.get('cr_by') === author || isAcceptedTeamMember(team.data(), author);
 }
@@ -162,7 +162,7 @@ async function countedOf(read: Reads, m: AddedMessage): Promise<Counted | undefi
   if (!set) return undefined;
   const { conversation, members } = set;
   let raise: string[] = [];
-  if (m.kind !== 'board' && data.crBy !== 'system' && (m.kind !== 'page' || await maySpeakForTeam(conversation, data.crBy))) {
+  if (m.kind !== 'board' && data.crBy !== 'system' && (m.kind !== 'page' || await maySpeakForTeam(read, conversation, data.crBy))) {
     raise = await unreadBy(read, m.kind, m.conkey, members, data);
   }
   return { m, data, conversation, raise };
@@ -261,7 +261,8 @@ function raised(before: Fields | undefined, r: Raises): Fields {
  * be without the others.
  */
 async function messagesAdded(batch: AddedMessage[]): Promise<void> {
-  // Messages of one conversation read its record and its members' read states once for the whole batch.
+  // Messages of one conversation read its record, its members' read states and its team once for the whole
+  // batch.
   const reads = new Map<string, Promise<DocumentSnapshot>>();
   const read: Reads = (path) => {
     let snap = reads.get(path);
