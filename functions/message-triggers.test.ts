@@ -91,6 +91,28 @@ describe('a new message', () => {
     expect(await countersOf('ann')).toEqual(annBefore);
   });
 
+  it('leaves a message naming its readers in another order as written, and sets readers who changed', async () => {
+    const rewrites: string[] = [];
+    onDocumentWritten(conversationDocs('personal').message.pattern, (change) => {
+      if (change.before.exists) rewrites.push(change.after.path);
+    });
+    await admin.doc(storeDoc.personalConversation('pco')).set({ users_e: { ann: 0, bob: 0 }, users: {} });
+    const reordered = await post('ann', 'personal', 'pco', { users_e: ['bob', 'ann'] });
+    await t.settled();
+    expect(await data(reordered.path)).toMatchObject({ users_e: ['bob', 'ann'] });
+    expect(rewrites).toEqual([]);
+    expect(await data(storeDoc.personalCounts('bob', 'pco'))).toEqual({ pco: 1 });
+    // A member who joined between the post and its trigger becomes a reader.
+    const ref = admin.collection(conversationCollections('personal').message('pco')).doc('late');
+    await admin.batch()
+      .set(ref, { crBy: 'ann', conkey: 'pco', msg: 'hi', rrs: 0, ed: '', tp: 1, time: FieldValue.serverTimestamp(), users_e: ['ann', 'bob'] })
+      .set(admin.doc(storeDoc.personalConversation('pco')), { users_e: { ann: 0, bob: 0, cal: 0 } }, { merge: true })
+      .commit();
+    await t.settled();
+    expect((await data(ref.path))!.users_e).toEqual(['ann', 'bob', 'cal']);
+    expect(rewrites).toEqual([ref.path]);
+  });
+
   it('raises no counter for a member who read the conversation after the message was sent', async () => {
     await admin.doc(storeDoc.personalConversation('pcr')).set({ users_e: { ann: 0, bob: 0 }, users: {} });
     await admin.doc(storeDoc.personalMemberCounts('pcr', 'bob')).set({ rt: Timestamp.fromMillis(Date.now() + 60_000) });

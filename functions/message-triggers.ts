@@ -3,6 +3,7 @@
 // member's unread counter of the conversation goes up by one. Lines in the system's name and board cards
 // raise no counter.
 import { admin, FieldValue, onDocumentWritten, type TriggerDocument } from './sdk.ts';
+import type { DocumentSnapshot } from '../platform/types.ts';
 import { changeCount, changeTeamCount, countOf, teamRollUp } from './counters.ts';
 import {
   conversationDocs, conversationKinds, currentMembers, isAcceptedTeamMember, isCurrentMember, isRecordId, storeDoc,
@@ -11,11 +12,21 @@ import {
 
 type Fields = Record<string, unknown>;
 
+/** The record paths of each conversation kind, made once. */
+const kindPaths = Object.fromEntries(conversationKinds.map((kind) => [kind, conversationDocs(kind)])) as Record<ConversationKind, ReturnType<typeof conversationDocs>>;
+
+/** Reads a record, once per path for a batch of messages. */
+type Reads = (path: string) => Promise<DocumentSnapshot>;
+
 /** How many members' counters one message raises at the same time. */
 const COUNT_AT_ONCE = 16;
 
-function sameList(a: unknown, b: string[]): boolean {
-  return Array.isArray(a) && a.length === b.length && a.every((v, i) => v === b[i]);
+/** Whether the list `a` holds just the members `b` (distinct), in any order: readers are a set. */
+function sameMembers(a: unknown, b: string[]): boolean {
+  if (!Array.isArray(a) || a.length !== b.length) return false;
+  if (b.length <= 16) return b.every((uid) => a.includes(uid));
+  const listed = new Set(a);
+  return b.every((uid) => listed.has(uid));
 }
 
 /** Raises the unread counter of `conkey` for one member. */
@@ -47,26 +58,26 @@ function millis(value: unknown): number | undefined {
  * Whether the member already read the conversation at or after the message's time: an open window that
  * showed the message wrote its read time (and cleared the count) before this trigger came to count it.
  */
-async function readSince(kind: ConversationKind, conkey: string, uid: string, time: unknown): Promise<boolean> {
+async function readSince(read: Reads, kind: ConversationKind, conkey: string, uid: string, time: unknown): Promise<boolean> {
   const sent = millis(time);
   if (sent === undefined) return false;
-  const state = await admin.firestore().doc(conversationDocs(kind).memberCounts(conkey, uid)).get();
-  const read = millis(state.exists ? state.get('rt') : undefined);
-  return read !== undefined && read >= sent;
+  const state = await read(kindPaths[kind].memberCounts(conkey, uid));
+  const readAt = millis(state.exists ? state.get('rt') : undefined);
+  return readAt !== undefined && readAt >= sent;
 }
 
 /**
  * Whether the author of a team-conversation message is one of its members, an accepted member of its team or
  * the owner of its channel: a line from anyone else (an invited member who has not accepted) raises nothing.
  */
-async function maySpeakForTeam(conversation: Fields, author: unknown): Promise<boolean> {
+async function maySpeakForTeam(read: Reads, conversation: Fields, author: unknown): Promise<boolean> {
   if (!isRecordId(author)) return false;
   if (isCurrentMember('page', conversation, author)) return true;
   const { channel_id: chkey, teamkey } = conversation;
   if (!isRecordId(chkey) || !isRecordId(teamkey)) return false;
   const [channel, team] = await Promise.all([
-    admin.firestore().doc(storeDoc.channel(chkey)).get(),
-    admin.firestore().doc(storeDoc.channelTeam(chkey, teamkey)).get(),
+    read(storeDoc.channel(chkey)),
+    read(storeDoc.channelTeam(chkey, teamkey)),
   ]);
   return channel.get('cr_by') === author || isAcceptedTeamMember(team.data(), author);
 }
@@ -80,13 +91,22 @@ function newestMessage(data: Fields, message: TriggerDocument): Fields {
   };
 }
 
+/** The fields of a conversation record that its members and counters are read from. */
+const CONVERSATION_FIELDS = ['users_e', 'chkey', 'teamkey', 'channel_id', 'pagekey', 'cr_by'];
+const BOARD_FIELDS = [...CONVERSATION_FIELDS, 'users'];
+
 /** The conversation's current members, once the message names them as its readers; undefined: no record. */
-async function readersSet(kind: ConversationKind, conkey: string, message: TriggerDocument, data: Fields): Promise<{ conversation: Fields; members: string[] } | undefined> {
-  const snap = await admin.firestore().doc(conversationDocs(kind).conversation(conkey)).get();
+async function readersSet(read: Reads, kind: ConversationKind, conkey: string, message: TriggerDocument, data: Fields): Promise<{ conversation: Fields; members: string[] } | undefined> {
+  const snap = await read(kindPaths[kind].conversation(conkey));
   if (!snap.exists) return undefined; // a board whose record was never made; other kinds cannot be posted to without one
-  const conversation = snap.data() as Fields;
+  // Only the fields counting looks at: the rest of the record (its members' names, its text) is not copied.
+  const conversation: Fields = {};
+  for (const field of kind === 'board' ? BOARD_FIELDS : CONVERSATION_FIELDS) {
+    const value = snap.get(field);
+    if (value !== undefined) conversation[field] = value;
+  }
   const members = currentMembers(kind, conversation);
-  if (kind !== 'board' && !sameList(data.users_e, members)) {
+  if (kind !== 'board' && !sameMembers(data.users_e, members)) {
     // A message deleted meanwhile keeps no readers to set; the conversation and counters still follow it.
     await message.ref.update({ users_e: members }).catch((err) => console.log(`readers of ${message.path} not set`, err));
   }
@@ -94,16 +114,16 @@ async function readersSet(kind: ConversationKind, conkey: string, message: Trigg
 }
 
 /** The members whose counter the message raises: the others, unless they read the conversation since. */
-async function unreadBy(kind: ConversationKind, conkey: string, members: string[], data: Fields): Promise<string[]> {
+async function unreadBy(read: Reads, kind: ConversationKind, conkey: string, members: string[], data: Fields): Promise<string[]> {
   const others = members.filter((uid) => uid !== data.crBy);
   const out: string[] = [];
   for (let i = 0; i < others.length; i += COUNT_AT_ONCE) {
-    const read = await Promise.all(others.slice(i, i + COUNT_AT_ONCE).map((uid) => readSince(kind, conkey, uid, data.time).catch((err) => {
+    const seen = await Promise.all(others.slice(i, i + COUNT_AT_ONCE).map((uid) => readSince(read, kind, conkey, uid, data.time).catch((err) => {
       console.error(`unread counter of ${uid} in ${conkey} not raised`, err);
       return true;
     })));
     others.slice(i, i + COUNT_AT_ONCE).forEach((uid, j) => {
-      if (!read[j]) out.push(uid);
+      if (!seen[j]) out.push(uid);
     });
   }
   return out;
@@ -136,14 +156,14 @@ function writesOf(c: Counted): number {
 }
 
 /** The message's conversation and the members it raises a counter for; undefined when it counts nowhere. */
-async function countedOf(m: AddedMessage): Promise<Counted | undefined> {
+async function countedOf(read: Reads, m: AddedMessage): Promise<Counted | undefined> {
   const data = m.message.data()!;
-  const set = await readersSet(m.kind, m.conkey, m.message, data);
+  const set = await readersSet(read, m.kind, m.conkey, m.message, data);
   if (!set) return undefined;
   const { conversation, members } = set;
   let raise: string[] = [];
-  if (m.kind !== 'board' && data.crBy !== 'system' && (m.kind !== 'page' || await maySpeakForTeam(conversation, data.crBy))) {
-    raise = await unreadBy(m.kind, m.conkey, members, data);
+  if (m.kind !== 'board' && data.crBy !== 'system' && (m.kind !== 'page' || await maySpeakForTeam(read, conversation, data.crBy))) {
+    raise = await unreadBy(read, m.kind, m.conkey, members, data);
   }
   return { m, data, conversation, raise };
 }
@@ -207,7 +227,7 @@ async function countTogether(part: Counted[]): Promise<void> {
     }
     // Every read comes before the transaction's first write.
     await Promise.all([...channels.keys()].map((path) => tx.get(db.doc(path))));
-    for (const { m, data } of part) tx.update(db.doc(conversationDocs(m.kind).conversation(m.conkey)), newestMessage(data, m.message));
+    for (const { m, data } of part) tx.update(db.doc(kindPaths[m.kind].conversation(m.conkey)), newestMessage(data, m.message));
     for (const r of plain.values()) tx.set(db.doc(r.path), { ...r.extra, ...raised(befores.get(r.path), r) }, { merge: true });
     const rolls = new Map<string, Fields>();
     for (const [path, inChannel] of channels) {
@@ -241,10 +261,18 @@ function raised(before: Fields | undefined, r: Raises): Fields {
  * be without the others.
  */
 async function messagesAdded(batch: AddedMessage[]): Promise<void> {
+  // Messages of one conversation read its record, its members' read states and its team once for the whole
+  // batch.
+  const reads = new Map<string, Promise<DocumentSnapshot>>();
+  const read: Reads = (path) => {
+    let snap = reads.get(path);
+    if (!snap) reads.set(path, (snap = admin.firestore().doc(path).get()));
+    return snap;
+  };
   const ready = await Promise.all(batch.map(async (m) => {
     // One message's failure is its own: the others of the batch go on.
     try {
-      return await countedOf(m);
+      return await countedOf(read, m);
     } catch (err) {
       console.error(`new message ${m.message.path} not counted`, err);
       return undefined;
@@ -269,7 +297,7 @@ async function messagesAdded(batch: AddedMessage[]): Promise<void> {
 /** One message's newest-message write and counters, by themselves. */
 async function countAlone({ m, data, conversation, raise }: Counted): Promise<void> {
   try {
-    await admin.firestore().doc(conversationDocs(m.kind).conversation(m.conkey)).update(newestMessage(data, m.message));
+    await admin.firestore().doc(kindPaths[m.kind].conversation(m.conkey)).update(newestMessage(data, m.message));
   } catch (err) {
     console.error(`newest message of ${m.conkey} not set`, err);
     return;

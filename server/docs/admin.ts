@@ -72,6 +72,12 @@ class AdminDriver implements DocsDriver {
   }
 
   async get(target: ViewTarget): Promise<ViewSnapshot> {
+    if ('doc' in target) {
+      // No rules bind the admin: one document is the store's own, with no listener to set up.
+      const d = this.engine.store.get(target.doc);
+      const docs = d ? [viewDoc(d)] : [];
+      return { docs, changes: docs.map((doc) => ({ type: 'added', doc, oldIndex: -1, newIndex: 0 })), hasPendingWrites: false, fromCache: false };
+    }
     const probe: Sink = { caller: null, admin: true, changes: () => {}, ended: () => {} };
     const { listener, docs } = this.engine.live.listen(probe, 0, target);
     this.engine.live.stop(listener);

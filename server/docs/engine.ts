@@ -1,7 +1,7 @@
 // The document store's server side put together: storage, commits, live queries, triggers.
 import type { ServerContext } from '../context.ts';
 import { DocsError } from '../../platform/common/docs/docs-error.ts';
-import { cloneValue } from '../../platform/common/docs/values.ts';
+import { DocumentWrite } from '../functions-host/document-write.ts';
 import { commitWrites, type CommitOutcome, type CommitRequest } from './commit.ts';
 import { LiveQueries } from './live-queries.ts';
 import { DocStore } from './store.ts';
@@ -107,16 +107,14 @@ export class DocsEngine {
     }
   }
 
-  /** Hands the committed changes to the triggers, in commit order, as copies they may keep. */
+  /**
+   * Hands the committed changes to the triggers, in commit order, as copies they may keep (made when a
+   * trigger first reads them).
+   */
   emitTriggers(outcome: CommitOutcome): void {
     for (const c of outcome.changes) {
       try {
-        this.ctx.triggers.emit({
-          store: 'docs',
-          path: c.path,
-          before: c.before ? cloneValue(c.before.fields) : undefined,
-          after: c.after ? cloneValue(c.after.fields) : undefined,
-        });
+        this.ctx.triggers.emit(new DocumentWrite(c.path, c.before, c.after));
       } catch (err) {
         this.ctx.log.error({ err, path: c.path }, 'document trigger failed');
       }

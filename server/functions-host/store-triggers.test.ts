@@ -27,6 +27,14 @@ onDocumentWritten('test_docs/{id}', async (change, { params }) => {
   if (change.after.exists && !change.before.exists) await change.after.ref.update({ seen: true });
 });
 
+// Two triggers of one pattern: the first changes the data it was handed, the second records what it saw.
+const sharedSeen: unknown[] = [];
+onDocumentWritten('test_shared/{id}', (change) => {
+  const after = change.after.data();
+  if (after) (after.tags as string[]).push('changed by a trigger');
+});
+onDocumentWritten('test_shared/{id}', (change) => void sharedSeen.push(change.after.data()?.n));
+
 const clientWrites: unknown[] = [];
 onDocumentWritten('user_details/{uid}', (change, { params }) => {
   clientWrites.push({ uid: params.uid, before: fieldsOf(change.before), after: fieldsOf(change.after) });
@@ -54,6 +62,17 @@ describe('document triggers on the document store', () => {
       { id: 'd1', before: { n: 1, seen: true }, after: { n: 3, seen: true } },
       { id: 'd1', before: { n: 3, seen: true }, after: 'absent' },
     ]);
+  });
+
+  it('run once per change of the fields, and what a trigger does to its data never reaches the store', async () => {
+    const step = (fn: () => Promise<unknown>) => runWithAdmin(server.ctx, fn).then(() => server.ctx.triggers.settled());
+    const ref = () => admin.firestore().doc('test_shared/s1');
+    await step(() => ref().set({ tags: ['a'], n: 1 }));
+    // The same fields again, in another order: nothing changed, so no trigger runs.
+    await step(() => ref().set({ n: 1, tags: ['a'] }));
+    await step(() => ref().update({ n: 2 }));
+    expect(sharedSeen).toEqual([1, 2]);
+    expect((await runWithAdmin(server.ctx, () => ref().get())).data()).toEqual({ tags: ['a'], n: 2 });
   });
 });
 

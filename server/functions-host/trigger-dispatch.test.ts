@@ -47,6 +47,26 @@ describe('document triggers', () => {
     ]);
   });
 
+  it('reach every pattern of a path, those starting with a parameter included, in the order they were registered', async () => {
+    const registry = emptyRegistry();
+    const seen: Record<string, string[]> = {};
+    for (const pattern of ['{top}/{id}', 'rooms/{id}', 'rooms/{id}/msgs/{m}', '{top}/{id}/msgs/{m}', 'halls/{id}']) {
+      registry.documentTriggers.push({ pattern, fn: (change) => void (seen[change.after.path] ??= []).push(pattern) });
+    }
+    const bus = createTriggerDispatcher(fakeCtx(), registry);
+    for (const path of ['rooms/r1', 'other/o1', 'rooms/r1/msgs/m1', 'halls/h1', 'other/o2/msgs/m2']) {
+      bus.emit({ store: 'docs', path, before: undefined, after: { n: 1 } });
+    }
+    await bus.settled();
+    expect(seen).toEqual({
+      'rooms/r1': ['{top}/{id}', 'rooms/{id}'],
+      'other/o1': ['{top}/{id}'],
+      'rooms/r1/msgs/m1': ['rooms/{id}/msgs/{m}', '{top}/{id}/msgs/{m}'],
+      'halls/h1': ['{top}/{id}', 'halls/{id}'],
+      'other/o2/msgs/m2': ['{top}/{id}/msgs/{m}'],
+    });
+  });
+
   it('run one at a time in commit order, and a failing one neither stops the next nor escapes', async () => {
     const registry = emptyRegistry();
     const log: string[] = [];

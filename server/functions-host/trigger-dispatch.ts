@@ -12,8 +12,10 @@ import { sameValue } from '../../platform/common/same-value.ts';
 import { lastSegment } from '../../platform/common/docs/field-path.ts';
 import { runWithAdmin } from './admin-binding.ts';
 import { TriggerLanes, triggerLanes } from './trigger-lanes.ts';
+import { DocumentWrite } from './document-write.ts';
 
-type Job = () => Promise<void>;
+/** A trigger run: what the trigger's function returns, awaited when it is a promise. */
+type Job = () => unknown;
 
 /** How many trigger runs may be under way at once (their writes then share SQLite transactions). */
 const RUNS_AT_ONCE = 64;
@@ -23,16 +25,17 @@ export interface TriggerDispatcher extends TriggerBus {
   close(): Promise<void>;
 }
 
-/** A class rather than an object of closures: one is made for each side of every document change. */
+/**
+ * A class rather than an object of closures: one is made for each side of every document change. Its data
+ * is read from the change when first asked for, so a trigger that looks only at `exists` copies nothing.
+ */
 class ChangedDocument implements TriggerDocument {
-  readonly exists: boolean;
   readonly id: string;
-  constructor(readonly path: string, private readonly fields: unknown) {
-    this.exists = fields !== undefined && fields !== null;
+  constructor(readonly path: string, readonly exists: boolean, private readonly read: () => unknown) {
     this.id = lastSegment(path);
   }
   data(): DocumentData | undefined {
-    return this.exists ? (this.fields as DocumentData) : undefined;
+    return this.exists ? (this.read() as DocumentData) : undefined;
   }
   get ref() {
     return admin.firestore().doc(this.path);
@@ -40,7 +43,18 @@ class ChangedDocument implements TriggerDocument {
 }
 
 export function triggerDocument(path: string, data: unknown): TriggerDocument {
-  return new ChangedDocument(path, data);
+  return new ChangedDocument(path, data !== undefined && data !== null, () => data);
+}
+
+/** Both sides of a document change as triggers see them. */
+function documentChange(event: WriteEvent): Change<TriggerDocument> {
+  if (event instanceof DocumentWrite) {
+    return {
+      before: new ChangedDocument(event.path, event.existedBefore, () => event.before),
+      after: new ChangedDocument(event.path, event.existsAfter, () => event.after),
+    };
+  }
+  return { before: triggerDocument(event.path, event.before), after: triggerDocument(event.path, event.after) };
 }
 
 export function triggerValue(path: string, value: unknown): TriggerValue {
@@ -220,12 +234,12 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
   const lanes = new TriggerLanes(RUNS_AT_ONCE);
   let closed = false;
 
-  function enqueue(store: 'docs' | 'tree', path: string, label: string, job: Job): void {
+  function enqueue(store: 'docs' | 'tree', path: string, pattern: string, job: Job): void {
     lanes.add(triggerLanes(store, path), async () => {
       try {
         await runWithAdmin(ctx, job);
       } catch (err) {
-        ctx.log.error({ err, trigger: label }, 'trigger failed');
+        ctx.log.error({ err, trigger: `${pattern} (${path})` }, 'trigger failed');
       }
     });
   }
@@ -256,7 +270,8 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
     const indexed = () => (writes ??= indexWrites(events));
     events.forEach((event, index) => {
       try {
-        dispatch(event, treeAfter(events, index, readTreeNow, indexed));
+        if (event.store === 'docs') dispatchDocument(event);
+        else dispatchValue(event, treeAfter(events, index, readTreeNow, indexed));
       } catch (err) {
         // Runs outside any request: nothing here may take the server down.
         ctx.log.error({ err, path: event.path }, 'triggers failed');
@@ -264,50 +279,65 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
     });
   }
 
-  // The document triggers whose pattern has as many segments as a path, in the registry's order; made again
-  // when triggers were added.
-  let byLength = new Map<number, { t: Registry['documentTriggers'][number]; pattern: PathPattern }[]>();
+  // The document triggers that may match a path: those whose pattern has as many segments and starts with
+  // the path's first segment or a parameter, in the registry's order. Kept by length and first segment (a
+  // first segment no pattern names shares its length's list of patterns that start with a parameter);
+  // made again when triggers were added.
+  type Candidate = { t: Registry['documentTriggers'][number]; pattern: PathPattern };
+  let starts = new Set<string>();
+  let lists = new Map<string, Candidate[]>();
   let registered = -1;
-  function documentTriggersOf(length: number) {
+  function documentTriggersOf(parts: readonly string[]): Candidate[] {
     if (registered !== registry.documentTriggers.length) {
       registered = registry.documentTriggers.length;
-      byLength = new Map();
+      starts = new Set();
+      lists = new Map();
+      for (const t of registry.documentTriggers) {
+        const pattern = patternOf(t.pattern);
+        const first = pattern?.segments[0];
+        if (first?.kind === 'literal') starts.add(`${pattern!.segments.length}/${first.text}`);
+      }
     }
-    let list = byLength.get(length);
+    const named = `${parts.length}/${parts[0]}`;
+    const key = starts.has(named) ? named : `${parts.length}`;
+    let list = lists.get(key);
     if (!list) {
       list = [];
       for (const t of registry.documentTriggers) {
         const pattern = patternOf(t.pattern);
-        if (pattern && pattern.segments.length === length) list.push({ t, pattern });
+        if (!pattern || pattern.segments.length !== parts.length) continue;
+        const first = pattern.segments[0]!;
+        if (first.kind === 'param' || first.text === parts[0]) list.push({ t, pattern });
       }
-      byLength.set(length, list);
+      lists.set(key, list);
     }
     return list;
   }
 
-  function dispatch(event: WriteEvent, readTree: (path: string) => unknown): void {
-    if (event.store === 'docs') {
-      const parts = splitPath(event.path);
-      const triggers = documentTriggersOf(parts.length);
-      if (triggers.length === 0 || sameValue(event.before, event.after)) return;
-      for (const { t, pattern } of triggers) {
-        const params = matchPath(pattern, parts);
-        if (!params) continue;
-        const change: Change<TriggerDocument> = {
-          before: triggerDocument(event.path, event.before),
-          after: triggerDocument(event.path, event.after),
-        };
-        enqueue('docs', event.path, `${t.pattern} (${event.path})`, async () => void (await t.fn(change, { params })));
+  function dispatchDocument(event: WriteEvent): void {
+    const parts = splitPath(event.path);
+    let change: Change<TriggerDocument> | undefined;
+    for (const { t, pattern } of documentTriggersOf(parts)) {
+      const params = matchPath(pattern, parts);
+      if (!params) continue;
+      if (!change) {
+        if (event instanceof DocumentWrite ? event.unchanged() : sameValue(event.before, event.after)) return;
+        // One change for every trigger it reaches: they share the copies of its data.
+        change = documentChange(event);
       }
-      return;
+      const shared = change;
+      enqueue('docs', event.path, t.pattern, () => t.fn(shared, { params }));
     }
+  }
+
+  function dispatchValue(event: WriteEvent, readTree: (path: string) => unknown): void {
     for (const t of registry.valueTriggers) {
       const pattern = patternOf(t.pattern);
       if (!pattern) continue;
       for (const c of valueChanges(pattern, event, readTree)) {
         if (sameValue(c.before ?? null, c.after ?? null)) continue;
         const change: Change<TriggerValue> = { before: triggerValue(c.path, c.before), after: triggerValue(c.path, c.after) };
-        enqueue('tree', c.path, `${t.pattern} (${c.path})`, async () => void (await t.fn(change, { params: c.params })));
+        enqueue('tree', c.path, t.pattern, () => t.fn(change, { params: c.params }));
       }
     }
   }

@@ -92,10 +92,10 @@ export class TriggerLanes {
     while (this.running < this.limit && this.ready.size > 0) {
       const run = this.ready.shift()!;
       this.running++;
+      // A run that fails ends its turn the same.
       void Promise.resolve()
         .then(run.start)
-        .catch(() => {})
-        .finally(() => this.finish(run));
+        .then(() => this.finish(run), () => this.finish(run));
     }
   }
 

@@ -3,8 +3,8 @@ import type {
   DocumentChange, DocumentData, DocumentReference, DocumentSnapshot, Query, QueryDocumentSnapshot, QuerySnapshot,
   SnapshotMetadata,
 } from '../../types.ts';
-import { getField, parseFieldPath } from './field-path.ts';
-import { GeoPoint, isPlainMap, isReference, PendingTimestamp, type Fields } from './values.ts';
+import { getField, lastSegment, parseFieldPath } from './field-path.ts';
+import { isReference, PendingTimestamp, type Fields } from './values.ts';
 import type { ViewChange, ViewDoc, ViewSnapshot } from './view.ts';
 
 export interface SnapshotHost {
@@ -15,15 +15,16 @@ export interface SnapshotHost {
 export function toUserValue(v: unknown, host: SnapshotHost): unknown {
   if (v === null || typeof v !== 'object') return v;
   if (Array.isArray(v)) return v.map((e) => toUserValue(e, host));
+  // Maps first, the commonest object in stored data; no other stored value is a plain object.
+  const proto = Object.getPrototypeOf(v);
+  if (proto === Object.prototype || proto === null) {
+    const out: DocumentData = {};
+    for (const k in v) out[k] = toUserValue((v as DocumentData)[k], host);
+    return out;
+  }
   if (v instanceof PendingTimestamp) return null;
   if (v instanceof Uint8Array) return v.slice();
   if (isReference(v)) return 'firestore' in v ? v : host.doc(v.path);
-  if (v instanceof GeoPoint) return v;
-  if (isPlainMap(v)) {
-    const out: DocumentData = {};
-    for (const k in v) out[k] = toUserValue(v[k], host);
-    return out;
-  }
   return v;
 }
 
@@ -36,22 +37,25 @@ class Metadata implements SnapshotMetadata {
 
 export class DocumentSnapshotImpl implements DocumentSnapshot, QueryDocumentSnapshot {
   readonly metadata: SnapshotMetadata;
-  readonly ref: DocumentReference;
+  private reference: DocumentReference | undefined;
   constructor(
     private readonly host: SnapshotHost,
-    path: string,
+    private readonly path: string,
     private readonly fields: Fields | undefined,
     pending: boolean,
     fromCache: boolean,
   ) {
-    this.ref = host.doc(path);
     this.metadata = new Metadata(pending, fromCache);
+  }
+  /** Made when first asked for: most snapshots are only read. */
+  get ref(): DocumentReference {
+    return (this.reference ??= this.host.doc(this.path));
   }
   get exists(): boolean {
     return this.fields !== undefined;
   }
   get id(): string {
-    return this.ref.id;
+    return lastSegment(this.path);
   }
   data(): DocumentData {
     return (this.fields === undefined ? undefined : toUserValue(this.fields, this.host)) as DocumentData;
@@ -65,7 +69,7 @@ export class DocumentSnapshotImpl implements DocumentSnapshot, QueryDocumentSnap
     return toUserValue(getField(this.fields, parseFieldPath(fieldPath)), this.host);
   }
   isEqual(other: DocumentSnapshot): boolean {
-    return other instanceof DocumentSnapshotImpl && other.ref.path === this.ref.path &&
+    return other instanceof DocumentSnapshotImpl && other.path === this.path &&
       JSON.stringify(other.fields) === JSON.stringify(this.fields);
   }
 }
