@@ -129,9 +129,14 @@ export function loadChatsTab(): void {
   conversationGlobals.chatBtabs = 0;
   list().attr('data-load', 'true');
   storeOps().getPersonalConversations();
+  // The route's chat is opened by a click on its row, so the rows still waiting are placed first.
+  const showChatTabs = (): void => {
+    drawRowsBelow();
+    callByName('ShowChatTabs');
+  };
   setTimeout(() => {
-    if ($('.chatlist_ldr').css('display') === 'none' || $('.chatlist_ldr').length === 0) callByName('ShowChatTabs');
-    else setTimeout(() => callByName('ShowChatTabs'), 3000);
+    if ($('.chatlist_ldr').css('display') === 'none' || $('.chatlist_ldr').length === 0) showChatTabs();
+    else setTimeout(showChatTabs, 3000);
   }, 2000);
 }
 
