@@ -236,6 +236,7 @@ function rowSkeleton(): HTMLElement {
     const top = node('div', 'clr suActivdiv_top');
     top.append(node('span', 'suActivName'), node('span', 'suActivstate'));
     const badge = node('span', 'convmsgcount count_0');
+    badge.setAttribute('count', '0');
     badge.append(node('span', 'suActcount con_a', '0'), node('span', 'suActcount_arw con_a_arw'));
     const bottom = node('div', 'clr suActivdiv_btm');
     bottom.append(badge);

@@ -26,10 +26,16 @@ export function setCountClass(node: JQuery, n: number): JQuery {
 
 /** Draws `n` into a row badge `convmsgcount` and its number `suActcount` (thousands are drawn at start). */
 function drawRowBadge(badge: Element, n: number): void {
-  for (const c of Array.from(badge.classList)) if (c.startsWith('count_')) badge.classList.remove(c);
-  badge.classList.add(`count_${n}`);
+  const mark = `count_${n}`;
   const text = String(n);
-  badge.setAttribute('count', text);
+  const classes = Array.from(badge.classList);
+  // A badge that shows `n` already (a new row's shows 0) keeps its classes: drawing gives the same ones.
+  const drawn = classes[classes.length - 1] === mark && classes.filter((c) => c.startsWith('count_')).length === 1 && badge.getAttribute('count') === text;
+  if (!drawn) {
+    for (const c of classes) if (c.startsWith('count_')) badge.classList.remove(c);
+    badge.classList.add(mark);
+    badge.setAttribute('count', text);
+  }
   // The number's text is set as `setText` sets it, without a jQuery set per badge.
   const number = badge.getElementsByClassName('suActcount')[0];
   if (!number) return;
