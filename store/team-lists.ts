@@ -188,23 +188,32 @@ export function getPersonalConversations(): void {
     const changes = changesOf(snap).filter((c) => usableKey(c.id, 'personal conversation'));
     // The rows a snapshot adds are placed in one pass; whatever needs them on the page places them first.
     listView.holdChatRows();
+    // The create-chat panel closes at the first added record, and the first chat window is read again only
+    // after something may have opened or closed a window: asked per record, both cost a page search each.
+    let panelClosed = false;
+    let firstWindow: string | undefined;
     try {
       for (const { type, id: conkey, data } of changes) {
         if (type === 'added') {
-          listView.closeCreateChat();
+          if (!panelClosed) listView.closeCreateChat();
+          panelClosed = true;
           store.conversationUsers.add(conkey, data.users);
           state.convList[conkey] = data;
           listView.gotpersonalConversation(data, conkey, 'added');
-          if (createdFrom(listView.firstChatWindow() ?? '', data, uid)) {
+          firstWindow ??= listView.firstChatWindow() ?? '';
+          if (createdFrom(firstWindow, data, uid)) {
             listView.drawHeldChatRows();
             listView.openChatRow(conkey);
             listView.holdChatRows();
+            firstWindow = undefined;
           }
         } else if (type === 'modified') {
+          firstWindow = undefined;
           state.convList[conkey] = data;
           store.conversationUsers.add(conkey, data.users);
           listView.gotpersonalConversation(data, conkey, 'modified');
         } else {
+          firstWindow = undefined;
           listView.drawHeldChatRows();
           listView.closeChatRow(conkey);
           later(() => {

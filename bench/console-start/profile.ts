@@ -1,7 +1,12 @@
 // Console start profile: one load of the console with N conversations under Chromium's CPU profiler, from
-// navigation until the list is painted; prints the functions with the most self and total time.
+// navigation until the list is painted; prints the functions with the most self and total time, then the
+// main thread's tasks of one more load under tracing.
 // `npm run bench -- console-start-profile [N]` (default 2000). Build unminified for readable names:
 // `npx vite build --minify false --outDir <dir>` and run with `BENCH_WEB_APP=<dir>`.
+import { readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 import { startRig } from '../chat-consoles.ts';
 import { chatConsole } from '../../e2e/chat-fixture.ts';
 import { loadTimes, personWith } from './start.ts';
@@ -48,6 +53,55 @@ function summarise(profile: Profile): { self: Map<string, number>; total: Map<st
   return { self, total, all };
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; documentLoaderURL?: string } };
+}
+
+/** What the renderer's main thread does inside a task, by kind: script, style, layout, paint and the like. */
+const taskParts = ['EvaluateScript', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'ParseHTML', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'HitTest'];
+
+/**
+ * One more load under Chromium's tracing: the main thread's tasks of 2 ms and more, from the navigation,
+ * each with its time split by kind and the script file it ran, and the requests and sockets as they leave.
+ */
+async function taskTimeline(browser: Browser, page: Page, url: string, rows: number): Promise<string[]> {
+  const path = join(tmpdir(), `console-start-trace-${process.pid}.json`);
+  await browser.startTracing(page, { path, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+  await loadTimes(page, url, rows, 1);
+  await browser.stopTracing();
+  const events = (JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  rmSync(path, { force: true });
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const onMain = (e: TraceEvent): boolean => mains.has(`${e.pid}:${e.tid}`);
+  const start = events.find((e) => onMain(e) && e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.endsWith('/home'))?.ts;
+  if (start === undefined) return ['(no navigation in the trace)'];
+  const at = (ts: number): string => ((ts - start) / 1000).toFixed(0).padStart(6);
+  const lines: string[] = [];
+  for (const e of events) {
+    if (!onMain(e) || e.ts < start || !['ResourceSendRequest', 'WebSocketCreate'].includes(e.name)) continue;
+    const address = String(e.args?.data?.url ?? '');
+    if (address.startsWith('data:')) continue;
+    lines.push(`${at(e.ts)}  ${e.name === 'WebSocketCreate' ? 'socket' : 'request'} ${address.replace(/^\w+:\/\/[^/]+/, '')}`);
+  }
+  const slices = events.filter((e) => onMain(e) && e.ph === 'X' && e.ts >= start);
+  for (const task of slices.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 2000)) {
+    const end = task.ts + task.dur!;
+    const inside = slices.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && taskParts.includes(e.name));
+    const split = new Map<string, number>();
+    for (const e of inside) split.set(e.name, (split.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    const file = inside.find((e) => e.args?.data?.url)?.args?.data?.url?.split('/').pop() ?? '';
+    const parts = [...split].filter(([, v]) => v >= 0.5).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ');
+    lines.push(`${at(task.ts)}  task ${(task.dur! / 1000).toFixed(0)} ms  ${parts}  ${file}`);
+  }
+  return lines.sort((a, b) => Number(a.slice(0, 6)) - Number(b.slice(0, 6)));
+}
+
 const top = (m: Map<string, number>, n: number): string[] =>
   [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `    ${v.toFixed(1).padStart(8)} ms  ${k}`);
 
@@ -79,6 +133,8 @@ export async function main(args: string[]): Promise<void> {
     console.log(top(self, 25).join('\n'));
     console.log('  total time:');
     console.log(top(total, 40).join('\n'));
+    const tasks = await taskTimeline(rig.browser, page, `${rig.backend.url}/home`, rows);
+    console.log(`  main-thread tasks of another load (ms from navigation):\n    ${tasks.join('\n    ')}`);
   } finally {
     await rig.close();
   }

@@ -1,7 +1,7 @@
 // Console start bench: a signed-in user loads the console, taps the chats tab as soon as it shows, and the
 // time is taken from navigation (the page's time origin) until the list is filled, visible and painted: the
 // last of the user's N rows laid out in the shown list (for none, the create-chat panel) and the frame
-// that shows it drawn. Users with 0, 200 and 2,000 personal conversations seeded through the admin API.
+// that shows it drawn. Users with 0, 200, 2,000 and 5,000 personal conversations seeded through the admin API.
 import type { Page } from '@playwright/test';
 import { startRig, quantile, ms } from '../chat-consoles.ts';
 import { chatConsole, newPerson, seedConversation, type Person } from '../../e2e/chat-fixture.ts';
@@ -83,7 +83,7 @@ export async function personWith(backend: RunningServer, rows: number): Promise<
 }
 
 export async function main(args: string[]): Promise<void> {
-  const counts = args.length ? args.map(Number) : [0, 200, 2000];
+  const counts = args.length ? args.map(Number) : [0, 200, 2000, 5000];
   const rig = await startRig();
   try {
     console.log('console start to the chat list visible and painted, after a tap on the chats tab:');
@@ -96,7 +96,7 @@ export async function main(args: string[]): Promise<void> {
       const runs = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
       console.log(`  ${String(rows).padStart(5)} conversations: first screen p50 ${ms(quantile(firstScreens, 0.5))}   (runs ${runs(firstScreens)});   whole list p50 ${ms(quantile(times, 0.5))}   (runs ${runs(times)})`);
     }
-    console.log('  targets: 400 ms for 200, 2000 ms for 2000');
+    console.log('  targets (whole list): 250 ms for 0, 300 ms for 200, 800 ms for 5000');
   } finally {
     await rig.close();
   }

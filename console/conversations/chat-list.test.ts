@@ -3,7 +3,8 @@ import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
 import { resetState, state } from '../../kernel/state.ts';
 import { clearPublished, publishStandIns } from '../../kernel/names.ts';
-import { changeConvOrder, drawHeldChatRows, gotpersonalConversation, holdChatRows, ShowCreateChat, switchChatListTabClick, updateChatBottomTabs } from './chat-list.ts';
+import { changeConvOrder, drawHeldChatRows, gotpersonalConversation, heldChatRow, holdChatRows, ShowCreateChat, switchChatListTabClick, updateChatBottomTabs } from './chat-list.ts';
+import { closeChatRow } from './list-feed.ts';
 import { updatePersonalConvUnreadCounts } from './unread-counters.ts';
 import { store } from '../../store/caches.ts';
 import { conversationGlobals } from './state.ts';
@@ -92,6 +93,22 @@ describe('drawing chat rows', () => {
   ])('labels a last message of %s', (_what, time, label) => {
     gotpersonalConversation(record({ last_update_date: ts(time) }), 'c1', 'added');
     expect(row('c1').find('.suActivstate').text()).toBe(label);
+  });
+
+  it('labels rows of one day alike, and by the new day once midnight has passed', () => {
+    const label = (key: string) => row(key).find('.suActivstate').text();
+    holdChatRows();
+    for (const [key, time] of [['t1', at(0, 9, 5)], ['t2', at(0, 11, 40)], ['y1', at(1, 8, 0)], ['o1', at(3, 8, 0)], ['o2', at(3, 20, 0)]] as const) {
+      gotpersonalConversation(record({ last_update_date: ts(time) }), key, 'added');
+    }
+    drawHeldChatRows();
+    const older = label('o1');
+    expect(older).toMatch(/ 2026$/);
+    expect(['t1', 't2', 'y1', 'o2'].map(label)).toEqual(['9:05 AM', '11:40 AM', 'Yesterday', older]);
+    vi.setSystemTime(new Date(2026, 5, 18, 0, 10));
+    gotpersonalConversation(record({ last_update_date: ts(at(0, 9, 5)) }), 't3', 'added');
+    gotpersonalConversation(record({ last_update_date: ts(at(-1, 0, 5)) }), 't4', 'added');
+    expect([label('t3'), label('t4')]).toEqual(['Yesterday', '12:05 AM']);
   });
 
   it('shows a group title and texts with markup as typed', () => {
@@ -357,3 +374,52 @@ describe('rows of one snapshot placed in one pass', () => {
     expect(rows()).toEqual(['c3', 'c2', 'c1']);
   });
 });
+
+describe('a long list drawn in chunks after its first screen', () => {
+  const total = 1500;
+  const key = (i: number) => `r${i}`;
+  const timeOf = (i: number) => base - i * 1000;
+  const inOrder = (...extra: [string, number][]) => {
+    const all: [string, number][] = [...Array.from({ length: total }, (_v, i): [string, number] => [key(i), timeOf(i)]), ...extra];
+    return all.sort((a, b) => b[1] - a[1]).map(([k]) => k);
+  };
+  const without = (keys: string[], gone: string) => keys.filter((k) => k !== gone);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now, toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+    publishStandIns({ updatePersonalConvUnreadCounts, updateUserOnlineStatus: () => {} });
+    holdChatRows();
+    for (let i = 0; i < total; i++) gotpersonalConversation(record({ last_update_date: ts(timeOf(i)) }), key(i), 'added');
+    drawHeldChatRows(true);
+    // Chunks run until r100 is built and waits off the page, while the last rows are not built yet.
+    for (let i = 0; i < 20 && !heldChatRow('r100'); i++) vi.advanceTimersToNextTimer();
+    expect(heldChatRow('r100')).toBeDefined();
+    expect([row('r100'), row('r1400')].map((r) => r.length)).toEqual([0, 0]);
+    expect(heldChatRow('r1400')).toBeUndefined();
+  });
+
+  it.each<[string, () => void, () => string[]]>([
+    ['nothing happens', () => {}, () => inOrder()],
+    ['a row built off the page changes', () => gotpersonalConversation(record({ last_update_date: ts(base + 1000) }), 'r100', 'modified'), () => ['r100', ...without(inOrder(), 'r100')]],
+    ['a row not built yet changes', () => gotpersonalConversation(record({ last_update_date: ts(base + 1000) }), 'r1400', 'modified'), () => ['r1400', ...without(inOrder(), 'r1400')]],
+    ['a snapshot adds a row among them', () => {
+      holdChatRows();
+      gotpersonalConversation(record({ last_update_date: ts(timeOf(700) - 500) }), 'n1', 'added');
+      drawHeldChatRows(true);
+    }, () => inOrder(['n1', timeOf(700) - 500])],
+    ['a row not built yet is closed', () => closeChatRow('r1400'), () => without(inOrder(), 'r1400')],
+    ['a sub-tab is chosen', () => switchChatListTabClick(null, $('.chat_submenu .tab_submenu[rel="all"]')[0]!), () => inOrder()],
+  ])('keeps every row once, in order, when %s', (_what, change, expected) => {
+    change();
+    vi.runAllTimers();
+    expect(rows()).toEqual(expected());
+  });
+
+  it('draws a counter that arrives for a row waiting off the page', () => {
+    store.countsObj.r100 = 5;
+    updatePersonalConvUnreadCounts('r100');
+    vi.runAllTimers();
+    expect([row('r100').find('.convmsgcount').attr('count'), row('r100').find('.suActcount').text()]).toEqual(['5', '5']);
+  });
+});
+

@@ -6,7 +6,7 @@ import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { setRoute } from '../../kernel/routes.ts';
-import { getTimeStr } from '../../kernel/formatters.ts';
+import { getTimeStr, getTimeStr2 } from '../../kernel/formatters.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
 import { clockLabel, contactName, contactStatus, isTimestamp, listTimeLabel, memberMap, millis, ownEntry } from '../../store/record-values.ts';
 import { composerFooter } from './window-markup.ts';
@@ -54,8 +54,13 @@ interface HeldRows {
 
 let held: HeldRows | undefined;
 
-/** Rows that fall below the first screen of the list, placed once the first screen is drawn. */
-let below: { rows: HeldRow[]; anchors: (Element | null)[] } | undefined;
+/**
+ * Rows that fall below the first screen of the list, in list order with the child each goes before; the
+ * ones built so far wait off the page (by key in `offPage`, for their badges) until the last is built.
+ */
+let below: { rows: HeldRow[]; anchors: (Element | null)[]; built: HTMLElement[]; offPage: Map<string, HTMLElement> } | undefined;
+/** The timer of the next chunk of rows below the first screen. */
+let chunkTimer: ReturnType<typeof setTimeout> | undefined;
 /** True while held rows are built and placed. */
 let placing = false;
 /** The held row being built, whose badge is drawn before it is placed. */
@@ -68,16 +73,18 @@ let pageRows: Map<string, Element[]> | undefined;
 
 /** How many rows the first screen shows at most (a tall desktop list shows fewer); the rest follow it. */
 const FIRST_SCREEN_ROWS = 40;
+/** How many of the rows below the first screen one task builds and places, so a tap waits for one chunk at most. */
+const CHUNK_ROWS = 500;
 
 /** Whether added rows are being held for one pass. */
 export const holdingChatRows = (): boolean => held !== undefined || placing;
 
-/** The row being built for `key`, not yet on the page; undefined when none is. */
-export const heldChatRow = (key: string): HTMLElement | undefined => (building?.key === key ? building.row : undefined);
+/** The row built for `key` that is not on the page yet (being built, or waiting below the first screen). */
+export const heldChatRow = (key: string): HTMLElement | undefined => (building?.key === key ? building.row : below?.offPage.get(key));
 
-/** The rows on the page under the key of the held row being built (other copies of it); empty for any other key. */
+/** The rows on the page under the key of a held row (other copies of it); empty for a key with no held row. */
 export function pageCopiesOfHeldRow(key: string): readonly Element[] {
-  if (building?.key !== key) return [];
+  if (building?.key !== key) return below?.offPage.has(key) ? Array.from(document.querySelectorAll(`.pChatdiv${attrIs('key', key)}`)) : [];
   if (!pageRows) {
     pageRows = new Map();
     for (const row of Array.from(document.getElementsByClassName('pChatdiv'))) {
@@ -122,9 +129,14 @@ export function loadChatsTab(): void {
   conversationGlobals.chatBtabs = 0;
   list().attr('data-load', 'true');
   storeOps().getPersonalConversations();
+  // The route's chat is opened by a click on its row, so the rows still waiting are placed first.
+  const showChatTabs = (): void => {
+    drawRowsBelow();
+    callByName('ShowChatTabs');
+  };
   setTimeout(() => {
-    if ($('.chatlist_ldr').css('display') === 'none' || $('.chatlist_ldr').length === 0) callByName('ShowChatTabs');
-    else setTimeout(() => callByName('ShowChatTabs'), 3000);
+    if ($('.chatlist_ldr').css('display') === 'none' || $('.chatlist_ldr').length === 0) showChatTabs();
+    else setTimeout(showChatTabs, 3000);
   }, 2000);
 }
 
@@ -134,11 +146,40 @@ interface RowFacts {
   oukey: string;
   text: string;
   rowTime: number;
-  label: string;
+  /** The time label; left out for a held row, which works it out when it is built. */
+  label?: string;
 }
 
-/** Title, other member, last message and row time of a record, as the row shows them. */
-export function rowFacts(data: Record<string, unknown>): RowFacts {
+/**
+ * The day part of the time labels by local calendar day, as worked out on the day `dayLabelsOf`: thousands
+ * of rows are labelled at start, many of them on the same day.
+ */
+const dayLabels = new Map<number, string>();
+let dayLabelsOf = Number.NaN;
+const calendarDay = (d: Date): number => d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
+
+/** `listTimeLabel`, with the day worked out once per calendar day. */
+function timeLabel(ms: number): string {
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return listTimeLabel(ms);
+  const today = calendarDay(new Date());
+  if (today !== dayLabelsOf) {
+    dayLabels.clear();
+    dayLabelsOf = today;
+  }
+  const key = calendarDay(d);
+  let day = dayLabels.get(key);
+  if (day === undefined) {
+    day = getTimeStr2(ms);
+    dayLabels.set(key, day);
+  }
+  return day === 'Today' ? clockLabel(ms) : day;
+}
+
+const rowLabel = (f: RowFacts): string => (f.text === '' || Number.isNaN(f.rowTime) ? '' : timeLabel(f.rowTime));
+
+/** Title, other member, last message, row time and (unless `labelled` is false) time label of a record. */
+export function rowFacts(data: Record<string, unknown>, labelled = true): RowFacts {
   const kind = data.type === 'g' ? 2 : 1;
   const users = memberMap(data.users);
   let title = String(data.cr_name ?? '');
@@ -157,18 +198,24 @@ export function rowFacts(data: Record<string, unknown>): RowFacts {
     text = '';
     rowTime = millis(joinValue);
   }
-  const label = text === '' || Number.isNaN(rowTime) ? '' : listTimeLabel(rowTime);
-  return { kind, title, oukey, text, rowTime, label };
+  const facts: RowFacts = { kind, title, oukey, text, rowTime };
+  if (labelled) facts.label = rowLabel(facts);
+  return facts;
 }
 
 /** The conversation's avatar: the thumb operation's node when it yields one, else the kind's icon. */
-function rowAvatar(key: string, users: Record<string, unknown>, kind: 1 | 2): JQuery {
-  const holder = el('div', 'conv_img_div');
+function rowAvatar(key: string, users: Record<string, unknown>, kind: 1 | 2): HTMLElement {
+  const holder = node('div', 'conv_img_div');
   // The thumb operation prunes the map it is given, so it gets a copy and the caches keep every member.
   const thumb: unknown = callByName('getPConversationThumbHtml', key, { ...users }, '');
-  if (thumb instanceof Node || thumb instanceof $) holder.append(thumb as JQuery);
+  if (thumb instanceof Node) holder.append(thumb);
+  else if (thumb instanceof $) holder.append(...(thumb as JQuery).toArray());
   else {
-    holder.append($('<img class="conimg" ctype="">').attr('src', kind === 1 ? '/assets/images/pchat_icon.png' : '/assets/images/groupchat_icon.png'));
+    const icon = document.createElement('img');
+    icon.className = 'conimg';
+    icon.setAttribute('ctype', '');
+    icon.setAttribute('src', kind === 1 ? '/assets/images/pchat_icon.png' : '/assets/images/groupchat_icon.png');
+    holder.append(icon);
   }
   return holder;
 }
@@ -189,6 +236,7 @@ function rowSkeleton(): HTMLElement {
     const top = node('div', 'clr suActivdiv_top');
     top.append(node('span', 'suActivName'), node('span', 'suActivstate'));
     const badge = node('span', 'convmsgcount count_0');
+    badge.setAttribute('count', '0');
     badge.append(node('span', 'suActcount con_a', '0'), node('span', 'suActcount_arw con_a_arw'));
     const bottom = node('div', 'clr suActivdiv_btm');
     bottom.append(badge);
@@ -215,9 +263,9 @@ function buildRow(data: Record<string, unknown>, key: string, facts: RowFacts): 
   if (left) avatar.append(node('span', 'user_leaved'));
   const [top, , last] = Array.from(row.firstElementChild!.children);
   top!.firstElementChild!.textContent = facts.title;
-  top!.lastElementChild!.textContent = facts.label;
+  top!.lastElementChild!.textContent = facts.label ?? rowLabel(facts);
   last!.firstElementChild!.textContent = facts.text;
-  row.prepend(avatar[0]!);
+  row.prepend(avatar);
   return $(row);
 }
 
@@ -296,11 +344,11 @@ function buildHeld(r: HeldRow): HTMLElement {
   return row;
 }
 
-/** Inserts rows before their anchors (null: at the end), runs for one anchor as one fragment. */
-function insertRows(holder: HTMLElement, rows: HeldRow[], anchors: (Element | null)[]): void {
+/** Inserts built rows before their anchors (null: at the end), runs for one anchor as one fragment. */
+function insertRows(holder: HTMLElement, rows: HTMLElement[], anchors: (Element | null)[]): void {
   let run: DocumentFragment | undefined;
   for (let i = 0; i < rows.length; i++) {
-    (run ??= document.createDocumentFragment()).append(buildHeld(rows[i]!));
+    (run ??= document.createDocumentFragment()).append(rows[i]!);
     if (i + 1 === rows.length || anchors[i + 1] !== anchors[i]) {
       const anchor = anchors[i]!;
       holder.insertBefore(run, anchor && anchor.parentNode === holder ? anchor : null);
@@ -309,10 +357,25 @@ function insertRows(holder: HTMLElement, rows: HeldRow[], anchors: (Element | nu
   }
 }
 
+/** Builds held rows in order, each with its badge; the page's rows are indexed once for them. */
+function buildRows(rows: HeldRow[], into: HTMLElement[], whileOff?: Map<string, HTMLElement>): void {
+  placing = true;
+  try {
+    for (const r of rows) {
+      const row = buildHeld(r);
+      into.push(row);
+      whileOff?.set(r.key, row);
+    }
+  } finally {
+    placing = false;
+    pageRows = undefined;
+  }
+}
+
 /**
  * Builds and inserts the held rows in the order `mergedOrder` gives; the rows that land within the first
- * screen of the list go in now and the rest once that screen is drawn (or at once when something needs the
- * whole list first).
+ * screen of the list go in now, the rest are built off the page in chunks once that screen is drawn and
+ * go in together (at once when something needs the whole list first).
  */
 function placeHeldRows(batch: HeldRows): void {
   const holder = document.getElementById('raconlist');
@@ -347,33 +410,61 @@ function placeHeldRows(batch: HeldRows): void {
   nowAnchors.reverse();
   later.reverse();
   laterAnchors.reverse();
-  placeRows(holder, now, nowAnchors, kindsBefore);
+  const built: HTMLElement[] = [];
+  buildRows(now, built);
+  insertRows(holder, built, nowAnchors);
+  rowsPlaced(now, kindsBefore);
   if (later.length === 0) return;
-  below = { rows: later, anchors: laterAnchors };
+  below = { rows: later, anchors: laterAnchors, built: [], offPage: new Map() };
   // A task posted from the next frame's callback runs once that frame is drawn; a page in a background tab
   // draws no frames, and gets the rows from a timer.
-  requestAnimationFrame(() => setTimeout(drawRowsBelow, 0));
-  setTimeout(drawRowsBelow, 250);
+  requestAnimationFrame(() => setTimeout(drawNextChunk, 0));
+  clearTimeout(chunkTimer);
+  chunkTimer = setTimeout(drawNextChunk, 250);
 }
 
-/** Places the rows that waited below the first screen; does nothing when none wait. */
-function drawRowsBelow(): void {
+/** Builds the next chunk of the rows below the first screen and asks for the one after it; the last one places them all. */
+function drawNextChunk(): void {
+  clearTimeout(chunkTimer);
+  chunkTimer = undefined;
+  drawRowsBelow(CHUNK_ROWS);
+  if (below) chunkTimer = setTimeout(drawNextChunk, 0);
+}
+
+/** Whether the list has a direct child with class `cls`. */
+function hasChildWith(holder: HTMLElement, cls: string): boolean {
+  for (let c = holder.firstElementChild; c; c = c.nextElementSibling) if (c.classList.contains(cls)) return true;
+  return false;
+}
+
+/**
+ * Builds up to `limit` more of the rows that wait below the first screen (all of them unless told), and
+ * once every one is built places them in list order; does nothing when none wait. Whatever reads or
+ * changes the list's rows calls it first, so a row still waiting is neither missed nor drawn twice.
+ */
+function drawRowsBelow(limit = Infinity): void {
   const rest = below;
+  if (!rest) return;
+  const from = rest.built.length;
+  buildRows(rest.rows.slice(from, Math.min(rest.rows.length, from + limit)), rest.built, rest.offPage);
+  if (rest.built.length < rest.rows.length) return;
   below = undefined;
+  clearTimeout(chunkTimer);
+  chunkTimer = undefined;
   const holder = document.getElementById('raconlist');
-  if (!rest || !holder) return;
-  const kinds = { 1: childrenWith('contype_1').length > 0, 2: childrenWith('contype_2').length > 0 };
-  placeRows(holder, rest.rows, rest.anchors, kinds);
+  if (!holder) return;
+  const kinds = { 1: hasChildWith(holder, 'contype_1'), 2: hasChildWith(holder, 'contype_2') };
+  insertRows(holder, rest.built, rest.anchors);
+  rowsPlaced(rest.rows, kinds);
 }
 
-function placeRows(holder: HTMLElement, rows: HeldRow[], anchors: (Element | null)[], kindsBefore: { 1: boolean; 2: boolean }): void {
-  placing = true;
-  try {
-    insertRows(holder, rows, anchors);
-  } finally {
-    placing = false;
-    pageRows = undefined;
-  }
+/** Places every row still waiting below the first screen of the chat list. */
+export function drawWholeChatList(): void {
+  drawRowsBelow();
+}
+
+/** After rows went in: their members' presence, once per member, and the sub-tabs when a kind is new. */
+function rowsPlaced(rows: HeldRow[], kindsBefore: { 1: boolean; 2: boolean }): void {
   const presence = new Map<string, unknown>();
   for (const r of rows) for (const uid of r.members) presence.set(uid, contactStatus(uid));
   showPresence(presence);
@@ -464,7 +555,8 @@ export function gotpersonalConversation(data: Record<string, unknown>, key: stri
     for (const box of childrenWith('chatbox')) $(box).remove();
     if (held) held.cleared = true;
   }
-  const facts = rowFacts(data);
+  // A held row's time label is worked out when it is built, after the first screen for most rows.
+  const facts = rowFacts(data, !held);
   const users = memberMap(data.users);
   if (Object.keys(users).length < 2) return;
   // An empty list (the first snapshot) has no row to take out, and is not searched for one per record.

@@ -9,6 +9,7 @@ import { okColour, showMessage } from '../../kernel/message-bar.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { attrIs } from '../../kernel/page-text.ts';
 import { endBusy, openChat, showBusy, showRedMessage } from './temporary-windows.ts';
+import { drawWholeChatList } from './chat-list.ts';
 
 interface Book {
   addContact(...values: unknown[]): void;
@@ -22,6 +23,7 @@ export function openChatTab(): void {
 
 /** Clicks the chat list row of `conkey` when the list holds it. */
 export function clickChatRow(conkey: string): void {
+  drawWholeChatList();
   $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).first().trigger('click');
 }
 

@@ -4,6 +4,7 @@
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { attrIs, el, hideLoaders, notHidden } from '../../kernel/page-text.ts';
+import { drawWholeChatList } from './chat-list.ts';
 
 const circleService = (chkey: string) => $(`.busli${attrIs('key', chkey)} .services_div_r[rel="circle"] .serviceteams_div`);
 const teamList = () => $('#conversations-list');
@@ -56,11 +57,13 @@ export function firstChatWindow(): string {
 
 /** Opens the chat's row of the chat list as a click on it does. */
 export function openChatRow(conkey: string): void {
+  drawWholeChatList();
   $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).trigger('click');
 }
 
 /** A personal chat left: its window closes (on the phone its popup) and its row goes. */
 export function closeChatRow(conkey: string): void {
+  drawWholeChatList();
   if (state.deviceType === 'mobile') $(`.chat-popup${attrIs('rel', conkey)} .popup_close`).trigger('click');
   else $(`.chat-box${attrIs('rel', conkey)} .chatwin-remove`).trigger('click');
   $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).remove();
@@ -68,6 +71,7 @@ export function closeChatRow(conkey: string): void {
 
 /** Whether the chat list holds no chat row. */
 export function noChatRows(): boolean {
+  drawWholeChatList();
   return $('#raconlist .pChatdiv').length === 0;
 }
 

@@ -14,6 +14,7 @@ import { filterTeamRows } from './team-conversations.ts';
 import { queueAction } from '../../schema/call-actions.ts';
 import type { UserChannels } from '../../store/channel-models.ts';
 import { storeOps } from './store.ts';
+import { drawWholeChatList } from './chat-list.ts';
 
 const resumeDelayMs = 1000;
 
@@ -181,6 +182,7 @@ export async function runChatFooterActionClick(_e: unknown, target: HTMLElement)
     const reply = await callFunction('getPersonalConv', { user: a('key') });
     if (reply.status !== 'ok') return failAction('Chat resume failed!');
     setTimeout(() => {
+      drawWholeChatList();
       const row = $(`.pChatdiv${attrIs('key', String(reply.conkey ?? ''))}`);
       if (row.length) row.first().trigger('click');
       $('.sub_popup_mask').hide();

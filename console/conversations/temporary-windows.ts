@@ -17,6 +17,7 @@ import { buildWindow, composerFooter } from './window-markup.ts';
 import { placeChatWindow } from './window-layout.ts';
 import { nextColour } from '../../kernel/colour-cycle.ts';
 import { storeOps } from './store.ts';
+import { drawWholeChatList } from './chat-list.ts';
 
 const loaderGif = '/assets/images/ajax_loader.gif';
 
@@ -193,6 +194,7 @@ export function addPersonalChat(ids: string, gname: string, chkey: string, msg: 
       setTimeout(endBusy, 1000);
       const conkey = String(reply.conkey ?? '');
       if (conkey) created?.(conkey);
+      drawWholeChatList();
       const row = $(`#raconlist .pChatdiv${attrIs('key', conkey)}`);
       if (conkey && row.length && $(`.chat-box${attrIs('rel', key)}`).length) row.first().trigger('click');
       return;

@@ -6,7 +6,7 @@
 import $ from 'jquery';
 import { callByName } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el, setText } from '../../kernel/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { heldChatRow, holdingChatRows, pageCopiesOfHeldRow } from './chat-list.ts';
 import { storeOps } from './store.ts';
 
@@ -26,11 +26,21 @@ export function setCountClass(node: JQuery, n: number): JQuery {
 
 /** Draws `n` into a row badge `convmsgcount` and its number `suActcount` (thousands are drawn at start). */
 function drawRowBadge(badge: Element, n: number): void {
-  for (const c of Array.from(badge.classList)) if (c.startsWith('count_')) badge.classList.remove(c);
-  badge.classList.add(`count_${n}`);
-  badge.setAttribute('count', String(n));
-  const number = badge.querySelector<HTMLElement>('.suActcount');
-  if (number) setText($(number), String(n));
+  const mark = `count_${n}`;
+  const text = String(n);
+  const classes = Array.from(badge.classList);
+  // A badge that shows `n` already (a new row's shows 0) keeps its classes: drawing gives the same ones.
+  const drawn = classes[classes.length - 1] === mark && classes.filter((c) => c.startsWith('count_')).length === 1 && badge.getAttribute('count') === text;
+  if (!drawn) {
+    for (const c of classes) if (c.startsWith('count_')) badge.classList.remove(c);
+    badge.classList.add(mark);
+    badge.setAttribute('count', text);
+  }
+  // The number's text is set as `setText` sets it, without a jQuery set per badge.
+  const number = badge.getElementsByClassName('suActcount')[0];
+  if (!number) return;
+  const only = number.childNodes.length === 1 ? number.firstChild : null;
+  if (!(only instanceof Text && only.data === text)) number.textContent = text;
 }
 
 /** A counts element whose whole content is one `suActcount con_a` showing `n`, classed `base` and count_N. */

@@ -10,6 +10,7 @@ import { isRecordId } from '../../schema/index.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { attrIs } from '../../kernel/page-text.ts';
 import { storeOps } from './store.ts';
+import { drawWholeChatList } from './chat-list.ts';
 
 export type AreaName = 'personal' | 'channel';
 export type Layout = 'A' | 'B' | 'C' | 'D' | 'E';
@@ -154,6 +155,7 @@ function placeDesktop(req: PlaceRequest): Placement {
     else req.source.addClass('on');
     container.animate({ width: '100%', 'margin-left': '0%' }, 500);
     if (req.kind === 'pchat') {
+      drawWholeChatList();
       $(`#raconlist .pChatdiv${attrIs('key', req.conkey)}`).addClass('on');
       if (req.logo) open.find('.buz_logo').first().replaceWith(req.logo);
       if (req.typing) open.find('.msg_typing_div').first().replaceWith(req.typing);
@@ -184,6 +186,7 @@ function placeDesktop(req: PlaceRequest): Placement {
   const count = container.children('.chat-box').length + 1;
   const layout: Layout = n === 0 ? 'A' : allPinned ? (['A', 'B', 'C', 'E'] as const)[count - 1]! : (['A', 'A', 'D', 'C', 'E'] as const)[n]!;
   layoutChatArea(area, layout, req.kind === 'pchat' ? 144 : 178);
+  drawWholeChatList();
   $(`#raconlist .pChatdiv${attrIs('key', req.conkey)}`).addClass('on opened');
   container.animate({ width: '100%', 'margin-left': '0%' }, 500);
   if (req.kind === 'bchat' || req.kind === 'circle') {
