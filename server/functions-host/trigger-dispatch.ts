@@ -17,8 +17,12 @@ import { DocumentWrite } from './document-write.ts';
 /** A trigger run: what the trigger's function returns, awaited when it is a promise. */
 type Job = () => unknown;
 
-/** How many trigger runs may be under way at once (their writes then share SQLite transactions). */
-const RUNS_AT_ONCE = 64;
+/**
+ * How many trigger runs may be under way at once (their writes then share SQLite transactions). A run waiting
+ * for a write it shares with others keeps its place until that write is on disk, so this also bounds how many
+ * new messages one counting transaction takes: it must cover what arrives while one is on its way to disk.
+ */
+const RUNS_AT_ONCE = 256;
 
 export interface TriggerDispatcher extends TriggerBus {
   /** Stops taking events; resolves when the runs already queued have finished. */

@@ -93,3 +93,51 @@ describe('trigger lanes', () => {
     expect(lanes.pending).toBe(0);
   });
 });
+
+describe('trigger lanes under a steady load', () => {
+  /** Lets every promise callback queued so far run. */
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  it('start the run queued first among those free to start', async () => {
+    const log: string[] = [];
+    const lanes = new TriggerLanes(1);
+    const c1 = gate(log, 'c1');
+    lanes.add(['c'], c1.start);
+    for (const name of ['c2', 'x1', 'y1']) lanes.add([name[0]], async () => void log.push(`start ${name}`));
+    await c1.began;
+    c1.open();
+    await lanes.whenIdle();
+    // c2 waited only for c1: it goes before the runs queued after it.
+    expect(log).toEqual(['start c1', 'end c1', 'start c2', 'start x1', 'start y1']);
+  });
+
+  it('keep a lane that gets a run with every other run from falling further behind', async () => {
+    // Each round, four runs in lanes of their own hold their place until the round's end (like runs waiting
+    // for a shared write), and each queues a quick run in one shared lane (like the top-level record every
+    // one of them updates); a pause first left a backlog of eight.
+    const lanes = new TriggerLanes(4);
+    const holding: (() => void)[] = [];
+    let lane = 0;
+    let sharedQueued = 0;
+    const held = () => lanes.add([`own${lane++}`], () => new Promise<void>((resolve) => holding.push(resolve)));
+    for (let i = 0; i < 8; i++) held();
+    const behind: number[] = [];
+    for (let round = 0; round < 60; round++) {
+      for (let i = 0; i < 4; i++) {
+        held();
+        sharedQueued++;
+        lanes.add(['shared'], async () => void sharedQueued--);
+      }
+      for (const resolve of holding.splice(0)) resolve();
+      await settle();
+      behind.push(sharedQueued);
+    }
+    expect(Math.max(...behind.slice(30))).toBeLessThanOrEqual(Math.max(...behind.slice(0, 30)));
+    expect(Math.max(...behind)).toBeLessThan(16);
+    for (const resolve of holding.splice(0)) resolve();
+    while (lanes.pending > 0) {
+      for (const resolve of holding.splice(0)) resolve();
+      await settle();
+    }
+  });
+});

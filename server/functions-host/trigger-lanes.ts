@@ -1,7 +1,9 @@
 // Where trigger runs wait their turn. Each run names the lanes it belongs to; runs sharing a lane go one at a
 // time in the order they were queued, and runs with no lane in common go side by side, a bounded number at
 // once. A run starts only when it is first in every one of its lanes, and lanes are joined in queue order, so
-// no two runs ever wait on each other.
+// no two runs ever wait on each other. Of the runs free to start, the one queued first starts first: a lane
+// whose runs follow one another (the top-level documents of a busy collection) keeps pace with the others
+// rather than waiting behind every run queued since its last one, so its queue does not grow without end.
 
 /** A first-in first-out queue that takes its items off the front without moving the rest. */
 class Fifo<T> {
@@ -33,10 +35,51 @@ class Fifo<T> {
 }
 
 interface Run {
+  /** Queue order. */
+  seq: number;
   lanes: readonly string[];
   start: () => Promise<void>;
   /** Lanes in which a run queued earlier is still ahead of this one. */
   behind: number;
+}
+
+/** Runs free to start, the one queued first on top (a binary heap on `seq`). */
+class ReadyRuns {
+  private readonly heap: Run[] = [];
+
+  get size(): number {
+    return this.heap.length;
+  }
+
+  push(run: Run): void {
+    const h = this.heap;
+    let i = h.push(run) - 1;
+    while (i > 0) {
+      const up = (i - 1) >> 1;
+      if (h[up].seq <= run.seq) break;
+      h[i] = h[up];
+      i = up;
+    }
+    h[i] = run;
+  }
+
+  shift(): Run | undefined {
+    const h = this.heap;
+    const top = h[0];
+    const last = h.pop();
+    if (h.length === 0 || !last) return top;
+    let i = 0;
+    for (;;) {
+      let child = 2 * i + 1;
+      if (child >= h.length) break;
+      if (child + 1 < h.length && h[child + 1].seq < h[child].seq) child++;
+      if (h[child].seq >= last.seq) break;
+      h[i] = h[child];
+      i = child;
+    }
+    h[i] = last;
+    return top;
+  }
 }
 
 /**
@@ -55,7 +98,8 @@ export function triggerLanes(store: 'docs' | 'tree', path: string): string[] {
 
 export class TriggerLanes {
   private readonly lanes = new Map<string, Fifo<Run>>();
-  private readonly ready = new Fifo<Run>();
+  private readonly ready = new ReadyRuns();
+  private nextSeq = 0;
   private running = 0;
   private queued = 0;
   private idle: (() => void)[] = [];
@@ -71,7 +115,7 @@ export class TriggerLanes {
   /** Queues `start` in `lanes` (distinct names); it is called, from a later microtask, once its turn comes. */
   add(lanes: readonly string[], start: () => Promise<void>): void {
     this.queued++;
-    const run: Run = { lanes, start, behind: 0 };
+    const run: Run = { seq: this.nextSeq++, lanes, start, behind: 0 };
     for (const name of lanes) {
       let lane = this.lanes.get(name);
       if (!lane) this.lanes.set(name, (lane = new Fifo()));
