@@ -201,6 +201,22 @@ describe.each([
   });
 });
 
+it.each([false, true])('fails a commit staged after its database closed (file: %s)', async (file) => {
+  const dir = mkdtempSync(join(tmpdir(), 'docs-store-'));
+  const db = file ? openDatabase(dir) : new Database(':memory:');
+  const store = new DocStore(db, 40);
+  try {
+    write(store, 'rooms/late', {});
+    expect(await flushed(store)).toBeUndefined();
+    await store.close();
+    db.close();
+    write(store, 'rooms/late', { n: 1 });
+    expect((await flushed(store))?.message).toMatch(/not open/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 it('writes every batch once when its writer thread dies, those it had not answered on this thread', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'docs-store-'));
   const db = openDatabase(dir);

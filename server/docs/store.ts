@@ -352,7 +352,8 @@ export class DocStore {
     this.collections.clear();
     this.knownPaths.clear();
     this.knownCount = 0;
-    this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
+    // A closed database (a write after the server stopped) has nothing more to read, nor takes anything.
+    if (this.db.open) this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
     this.landedSeq = this.seq;
     for (const b of failed) for (const f of b.landed) f(err);
   }
