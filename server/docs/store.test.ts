@@ -43,6 +43,26 @@ it('answers from disk what the capped memory copy forgot: documents, absences, w
   expect(ns(store)).toEqual([1, 3, 4, 5, 9]);
 });
 
+it('walks the documents not on disk yet once, not at every lookup, while they fill the memory copy', () => {
+  const store = storeOf(8);
+  for (let i = 0; i < 2000; i++) write(store, `rooms/r1/msgs/m${i}`, { n: i });
+  // Counts the entries the memory copy's walks pass.
+  let steps = 0;
+  const docs = (store as unknown as { docs: Map<string, unknown> }).docs;
+  const entries = docs[Symbol.iterator].bind(docs);
+  docs[Symbol.iterator] = function* () {
+    for (const e of entries()) {
+      steps++;
+      yield e;
+    }
+  } as unknown as typeof entries;
+  for (let i = 0; i < 500; i++) expect(store.get(`users/absent${i}`)).toBeUndefined();
+  expect(steps).toBeLessThan(3 * 2000);
+  store.flush();
+  expect(store.cachedDocs).toBe(8);
+  expect(store.get('rooms/r1/msgs/m3')?.fields.n).toBe(3);
+});
+
 it('keeps a large collection whole for a burst of listings', () => {
   const store = storeOf(8);
   for (let i = 0; i < 12; i++) write(store, `rooms/r1/msgs/m${i}`, { n: i });

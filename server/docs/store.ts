@@ -98,6 +98,8 @@ export class DocStore {
    * is a delete in `pendingDeletes` (by the commit number that deleted it): the memory copy keeps both.
    */
   private landedSeq: number;
+  /** The last commit on disk when a trim found nothing more it could forget: trims wait for a later one. */
+  private trimStalledAt = -1;
   private readonly pendingDeletes = new Map<string, number>();
   /** Tells most new write ids apart without a disk lookup. */
   private readonly writeIds: WriteIdFilter;
@@ -355,6 +357,7 @@ export class DocStore {
     // A closed database (a write after the server stopped) has nothing more to read, nor takes anything.
     if (this.db.open) this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
     this.landedSeq = this.seq;
+    this.trimStalledAt = -1;
     for (const b of failed) for (const f of b.landed) f(err);
   }
 
@@ -365,12 +368,22 @@ export class DocStore {
    */
   private trim(): void {
     let excess = this.docs.size - this.maxCachedDocs;
-    if (excess > 0 && performance.now() - this.largeListAt >= LARGE_LIST_GRACE_MS) {
+    if (excess > 0 && this.trimStalledAt !== this.landedSeq && performance.now() - this.largeListAt >= LARGE_LIST_GRACE_MS) {
+      // Documents not on disk yet are kept and moved behind the rest, so the trims that follow do not walk
+      // past them again; a walk over all of them that frees too little waits for the next batch to land.
+      let left = this.docs.size;
       for (const [path, d] of this.docs) {
         if (excess <= 0) break;
-        if (d ? d.version > this.landedSeq : this.pendingDeletes.has(path)) continue;
-        excess--;
+        if (left-- <= 0) {
+          this.trimStalledAt = this.landedSeq;
+          break;
+        }
         this.docs.delete(path);
+        if (d ? d.version > this.landedSeq : this.pendingDeletes.has(path)) {
+          this.docs.set(path, d);
+          continue;
+        }
+        excess--;
         this.collections.delete(parentPath(path));
       }
     }
