@@ -67,7 +67,10 @@ interface InFlight {
 const WRITE_ID_DAYS = 7;
 
 /** How many documents (and known absences) the memory copy keeps by default. */
-export const MAX_CACHED_DOCS = 20_000;
+export const MAX_CACHED_DOCS = 100_000;
+
+/** How many paths of listed collections it keeps, at most, by default. */
+const MAX_KNOWN_PATHS = 200_000;
 
 /** How long after a large collection was listed the memory copy may stay above its cap. */
 const LARGE_LIST_GRACE_MS = 1000;
@@ -112,7 +115,7 @@ export class DocStore {
   constructor(
     private readonly db: BetterSqlite3.Database,
     private readonly maxCachedDocs = MAX_CACHED_DOCS,
-    private readonly maxKnownPaths = 10 * maxCachedDocs,
+    private readonly maxKnownPaths = Math.min(10 * maxCachedDocs, MAX_KNOWN_PATHS),
     onWriterError: (err: Error) => void = () => {},
     /** How many batches a writer thread may have waiting before `flush` waits for it. */
     maxBatchesAhead?: number,
