@@ -76,3 +76,22 @@ it('lets only one of two admin transactions that read the same document take it;
   expect(attempts.a + attempts.b).toBe(3);
   expect((await admin.collection('taken').get()).size).toBe(1);
 });
+
+it('answers one-off admin queries from the current store, whether or not a client listens to the same query', async () => {
+  const admin = bed.admin();
+  const client = bed.client();
+  for (const [id, n] of [['a', 3], ['b', 1], ['c', 2]] as const) await admin.doc(`w/${id}`).set({ n });
+  const ids = async () => (await admin.collection('w').orderBy('n').limit(2).get()).docs.map((d) => d.id);
+  expect(await ids()).toEqual(['b', 'c']);
+  const seen: QuerySnapshot[] = [];
+  const stop = client.collection('w').orderBy('n').limit(2).onSnapshot((s) => seen.push(s));
+  await until(() => seen.length >= 1);
+  await admin.doc('w/d').set({ n: 0 });
+  await admin.doc('w/b').delete();
+  expect(await ids()).toEqual(['d', 'c']);
+  await until(() => seen.at(-1)!.docs.map((d) => d.id).join() === 'd,c');
+  stop();
+  await admin.doc('w/e').set({ n: -1 });
+  expect(await ids()).toEqual(['e', 'd']);
+  expect((await admin.doc('w/missing').get()).exists).toBe(false);
+});

@@ -15,6 +15,9 @@ function viewDoc(d: StoredDoc): ViewDoc {
   return { path: d.path, fields: d.fields, pending: false, version: d.version };
 }
 
+/** The admin's one-off reads: no rules bind them and no listen is started for them. */
+const ADMIN_READER: Sink = { caller: null, admin: true, changes: () => {}, ended: () => {} };
+
 class AdminDriver implements DocsDriver {
   private nextTarget = 1;
   constructor(private readonly engine: DocsEngine) {}
@@ -78,9 +81,7 @@ class AdminDriver implements DocsDriver {
       const docs = d ? [viewDoc(d)] : [];
       return { docs, changes: docs.map((doc) => ({ type: 'added', doc, oldIndex: -1, newIndex: 0 })), hasPendingWrites: false, fromCache: false };
     }
-    const probe: Sink = { caller: null, admin: true, changes: () => {}, ended: () => {} };
-    const { listener, docs } = this.engine.live.listen(probe, 0, target);
-    this.engine.live.stop(listener);
+    const docs = this.engine.live.read(ADMIN_READER, target);
     const view = new View(target, false);
     return view.next(docs.map(viewDoc), false)!;
   }
