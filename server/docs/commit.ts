@@ -34,7 +34,8 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
     if (time) return { time, changes: [] };
   }
   if (req.writes.length > MAX_BATCH_WRITES) throw new DocsError('invalid-argument', `A commit may hold at most ${MAX_BATCH_WRITES} writes`);
-  const writes = req.writes.map((w) => validateWrite(w, documentPath));
+  // The admin API's write builders checked its data already; a client's writes are checked in full.
+  const writes = req.writes.map((w) => validateWrite(w, documentPath, req.admin));
   const preconditions = (req.preconditions ?? []).map(([path, version]) => [documentPath(path), version] as const);
   // The rules come first, so no answer tells a caller whether a document it may not read exists: a
   // precondition is a read, and an update of a missing document is refused unless the write would be allowed.

@@ -17,6 +17,10 @@ export interface SetOptionsLike {
   mergeFields?: string[];
 }
 
+// The writes `prepareSet` and `prepareUpdate` made: checked and converted already, on copies of the caller's
+// data. A write built any other way (one decoded from the wire, one made by hand) is not among them.
+const prepared = new WeakSet<WriteOp>();
+
 /** Checks and converts `set` arguments; throws `invalid-argument`. */
 export function prepareSet(path: string, data: unknown, options: SetOptionsLike | undefined, method: string): WriteOp {
   const merge = options?.mergeFields ? [...options.mergeFields] : options?.merge ? true : undefined;
@@ -29,7 +33,9 @@ export function prepareSet(path: string, data: unknown, options: SetOptionsLike 
       }
     }
   }
-  return merge === undefined ? { op: 'set', path, fields } : { op: 'set', path, fields, merge };
+  const w: WriteOp = merge === undefined ? { op: 'set', path, fields } : { op: 'set', path, fields, merge };
+  prepared.add(w);
+  return w;
 }
 
 /** Checks and converts `update(data)` or `update(field, value, …)` arguments; throws `invalid-argument`. */
@@ -52,7 +58,9 @@ export function prepareUpdate(path: string, args: unknown[], method: string): Wr
     checkFieldPathNames(ctx, segs);
     out.push([segs.join('.'), prepareValue(v, ctx, segs)]);
   }
-  return { op: 'update', path, fields: out };
+  const w: WriteOp = { op: 'update', path, fields: out };
+  prepared.add(w);
+  return w;
 }
 
 const DELETE = Symbol('delete');
@@ -130,9 +138,13 @@ export function applyWrite(before: Fields | undefined, w: WriteOp, serverTime: (
   }
 }
 
-/** Checks a write that arrived over the wire as the API checks the caller's; returns it with a normal path. */
-export function validateWrite(w: WriteOp, documentPathOf: (p: string) => string): WriteOp {
+/**
+ * Checks a write that arrived over the wire as the API checks the caller's; returns it with a normal path.
+ * With `trustPrepared`, a write `prepareSet` or `prepareUpdate` made has only its path checked again.
+ */
+export function validateWrite(w: WriteOp, documentPathOf: (p: string) => string, trustPrepared = false): WriteOp {
   const path = documentPathOf(w.path);
+  if (trustPrepared && prepared.has(w)) return path === w.path ? w : { ...w, path };
   switch (w.op) {
     case 'delete': return { op: 'delete', path };
     case 'set': return prepareSet(path, w.fields, w.merge === true ? { merge: true } : w.merge ? { mergeFields: w.merge } : undefined, 'set()');

@@ -1,0 +1,47 @@
+import { expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { DocsError } from '../../platform/common/docs/docs-error.ts';
+import { FieldValueImpl } from '../../platform/common/docs/field-value.ts';
+import { prepareSet, prepareUpdate, type WriteOp } from '../../platform/common/docs/writes.ts';
+import type { RulesEngine } from '../context.ts';
+import { commitWrites } from './commit.ts';
+import { DocStore } from './store.ts';
+
+const denyAll: RulesEngine = { canRead: () => false, canWrite: () => false };
+
+function codeOf(f: () => unknown): string | undefined {
+  try {
+    f();
+  } catch (err) {
+    return err instanceof DocsError ? err.code : 'thrown';
+  }
+  return undefined;
+}
+
+it('checks in full an admin write the write builders did not make, and stages nothing when it fails', () => {
+  const store = new DocStore(new Database(':memory:'), 40);
+  const proto = JSON.parse('{"__proto__": {"x": 1}}') as Record<string, unknown>;
+  const handMade: [string, WriteOp][] = [
+    ['a function value', { op: 'set', path: 'c/a', fields: { f: () => 1 } }],
+    ['a reserved key', { op: 'set', path: 'c/a', fields: proto }],
+    ['a delete in a plain set', { op: 'set', path: 'c/a', fields: { f: new FieldValueImpl('delete') } }],
+    ['an odd path', { op: 'set', path: 'c', fields: { n: 1 } }],
+    ['a reserved update path', { op: 'update', path: 'c/a', fields: [['__proto__.x', 1]] }],
+  ];
+  for (const [name, w] of handMade) {
+    expect([name, codeOf(() => commitWrites(store, denyAll, { writes: [prepareSet('c/ok', { n: 1 }, undefined, 'set()'), w], admin: true, caller: null }))])
+      .toEqual([name, 'invalid-argument']);
+  }
+  expect(store.get('c/ok')).toBeUndefined();
+});
+
+it('commits the builders\' admin writes as they were made, and holds a client to the rules for the same writes', () => {
+  const store = new DocStore(new Database(':memory:'), 40);
+  const writes = () => [
+    prepareSet('c/a', { n: 1, m: { k: [1, 'x'] } }, undefined, 'set()'),
+    prepareUpdate('c/a', ['m.k', new FieldValueImpl('arrayUnion', [2]), 'n', new FieldValueImpl('increment', 2)], 'update()'),
+  ];
+  expect(codeOf(() => commitWrites(store, denyAll, { writes: writes(), admin: false, caller: null }))).toBe('permission-denied');
+  commitWrites(store, denyAll, { writes: writes(), admin: true, caller: null });
+  expect(store.get('c/a')?.fields).toEqual({ n: 3, m: { k: [1, 'x', 2] } });
+});
