@@ -75,6 +75,9 @@ describe('the store layout', () => {
       expect(conversationCollections(kind).conversation()).toBe(`${kind}_conversations`);
       expect(conversationCollections(kind).message.pattern).toBe(`${kind}_conversations/{conkey}/messages`);
     }
-    expect(() => conversationDocs('group' as never)).toThrow(SchemaError);
+    for (const bad of ['group', 'toString', '__proto__', '']) {
+      expect(() => conversationDocs(bad as never)).toThrow(SchemaError);
+      expect(() => conversationCollections(bad as never)).toThrow(SchemaError);
+    }
   });
 });

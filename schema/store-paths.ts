@@ -128,9 +128,27 @@ export interface ConversationPaths {
   memberCounts: PathTemplate<`${ConversationKind}_conversations/{conkey}/counts/{uid}`>;
 }
 
+/** The three record kinds of each conversation kind among `paths`, made once. */
+function byConversationKind<T extends Record<StoreRecordKind, unknown>>(paths: T) {
+  return new Map(conversationKinds.map((kind) => [kind, Object.freeze({
+    conversation: paths[`${kind}Conversation`],
+    message: paths[`${kind}Message`],
+    memberCounts: paths[`${kind}MemberCounts`],
+  })]));
+}
+
+const conversationDocsByKind = byConversationKind(storeDoc);
+const conversationCollectionsByKind = byConversationKind(storeCollection);
+
+function pickConversation<T>(byKind: Map<ConversationKind, T>, kind: ConversationKind): T {
+  const paths = byKind.get(kind);
+  if (!paths) throw new SchemaError(`unknown conversation kind ${JSON.stringify(String(kind))}`);
+  return paths;
+}
+
 /** `conversationDocs('page').message(conkey, msgid)` and so on; throws a SchemaError for an unknown kind. */
 export function conversationDocs(kind: ConversationKind): ConversationPaths {
-  return pickConversation(storeDoc, kind);
+  return pickConversation(conversationDocsByKind, kind) as ConversationPaths;
 }
 
 /** `conversationCollections('circle').message(cirkey)` and so on; throws a SchemaError for an unknown kind. */
@@ -139,14 +157,5 @@ export function conversationCollections(kind: ConversationKind): {
   message: PathTemplate<`${ConversationKind}_conversations/{conkey}/messages`>;
   memberCounts: PathTemplate<`${ConversationKind}_conversations/{conkey}/counts`>;
 } {
-  return pickConversation(storeCollection, kind);
-}
-
-function pickConversation<T extends Record<StoreRecordKind, unknown>>(paths: T, kind: ConversationKind) {
-  if (!isConversationKind(kind)) throw new SchemaError(`unknown conversation kind ${JSON.stringify(String(kind))}`);
-  return {
-    conversation: paths[`${kind}Conversation`],
-    message: paths[`${kind}Message`],
-    memberCounts: paths[`${kind}MemberCounts`],
-  } as never;
+  return pickConversation(conversationCollectionsByKind, kind) as never;
 }
