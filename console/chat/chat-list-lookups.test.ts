@@ -10,6 +10,7 @@ import { area as conversations } from '../conversations/index.ts';
 import { area as navigation } from '../navigation/index.ts';
 import { getExpairdates } from './info-popups.ts';
 import { receiptKind } from './message-render.ts';
+import { resolveRecipient } from './message-forward.ts';
 
 const now = new Date(2026, 5, 17, 15, 0);
 const base = now.getTime() - 86_400_000;
@@ -70,6 +71,10 @@ describe('lookups of chat rows while the list still places rows below its first 
       callByName('updatePersonalBottomTabs');
       return $('#chat_submenu .tab_submenu .p_chat > sup').attr('count');
     }, '1'],
+    ['the chat a contact of the forward list is forwarded to', () => {
+      $('#forwardMsg_list').append('<li id="dave" class="contact_1"></li>');
+      return resolveRecipient('dave');
+    }, { kind: 'chat', conkey: 'r100' }],
     ['the chat a route names, opened by its row', () => {
       setRoute('#chats~all~r1400');
       callByName('ShowChatTabs');
