@@ -3,6 +3,7 @@
 // popup of a group chat or circle (avatar, name, contact lines and role per member). Avatars taken from
 // the window are copied as nodes; every other value goes in as text.
 import $ from 'jquery';
+import { chatListRow } from '../../kernel/chat-list-rows.ts';
 import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { getIconName, getTimeStr } from '../../kernel/formatters.ts';
@@ -264,7 +265,7 @@ export function getExpairdates(conkey: string): [number, number, number, number,
   if (box.length) {
     conType = box.attr('con_type') ?? '';
     pagekey = box.attr('pagekey') ?? '';
-  } else conType = $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).hasClass('contype_1') ? 'AA' : 'AP';
+  } else conType = chatListRow(conkey).hasClass('contype_1') ? 'AA' : 'AP';
   const stateCode = stateOfType[conType] ?? 0;
   // Only the second console generation fills an expiry table; without one every page has [0, 0, 0, 0].
   const table = (state as unknown as { pageEXPDates?: { get?(k: string): unknown } }).pageEXPDates;

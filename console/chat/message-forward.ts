@@ -2,6 +2,7 @@
 // view of one message. Recipients are picked in the popup by the pickers; this file opens the popup, copies
 // the group chats into it once and sends.
 import $ from 'jquery';
+import { chatListRows } from '../../kernel/chat-list-rows.ts';
 import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { log } from '../../kernel/debug-log.ts';
@@ -63,7 +64,7 @@ export function showForwardMessagePopupClick(_e: unknown, button: HTMLElement): 
   const header = list().children('.recentchats').first();
   if (list().children('.pChatdiv').length === 0 && header.length) {
     // One-to-one chats are reached through their contacts; the copy is made once for the page's life.
-    const rows = $('#raconlist').children('.pChatdiv').filter((_i, r) => r.getAttribute('cat') !== 'ac1').toArray().map(forwardChatRow);
+    const rows = chatListRows().filter((_i, r) => r.getAttribute('cat') !== 'ac1').toArray().map(forwardChatRow);
     header.after(rows);
     header.attr('data-c', String(rows.length)).children('.count').text(String(rows.length));
   }
@@ -102,7 +103,7 @@ export function resolveRecipient(key: string): Recipient {
     return isRecordId(key) ? { kind: 'new', uid: key, chkey } : { kind: 'unknown', key };
   }
   if (row.hasClass('pChatdiv')) return { kind: 'chat', conkey: key };
-  const chats = $(`#raconlist .pChatdiv${attrIs('oukey', key)}`);
+  const chats = chatListRows().filter((_i, r) => r.getAttribute('oukey') === key);
   if (chats.length === 1) return { kind: 'chat', conkey: chats.attr('key') ?? '' };
   return { kind: 'unknown', key };
 }

@@ -3,6 +3,7 @@
 // replaces its element. One second after a window's last drawing, a regrouping pass marks runs of one
 // author and rebuilds the window's date separators. Every text and address from a record goes in as text.
 import $ from 'jquery';
+import { chatListRow } from '../../kernel/chat-list-rows.ts';
 import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { getCallDuration, getIconName, getTimeDiff } from '../../kernel/formatters.ts';
@@ -26,7 +27,7 @@ export function chatWindow(conkey: string): JQuery {
 /** The receipt kind of a conversation: 2 for a group chat (its list row is a group row), else 1. */
 export function receiptKind(conkey: string, type?: string): 1 | 2 {
   if (type !== undefined && type !== 'pchat' && type !== 'circle') return 1;
-  return $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).hasClass('contype_2') ? 2 : 1;
+  return chatListRow(conkey).hasClass('contype_2') ? 2 : 1;
 }
 
 /** A message's time in milliseconds: now while the server time is pending, a number as it is. */

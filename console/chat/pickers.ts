@@ -3,6 +3,7 @@
 // a person opens a chat or picks the person for a group. A typed value is offered and shown as text; it
 // becomes a key only as the uid the server resolved for it.
 import $ from 'jquery';
+import { chatListRow } from '../../kernel/chat-list-rows.ts';
 import { state } from '../../kernel/state.ts';
 import { sidePopupLeft } from '../../kernel/side-popups.ts';
 import { callByName } from '../../kernel/names.ts';
@@ -12,7 +13,7 @@ import { validateFeedback } from '../../kernel/utilities.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { nextColour } from '../../kernel/colour-cycle.ts';
-import { cssColour, el, attrIs } from '../../kernel/page-text.ts';
+import { cssColour, el } from '../../kernel/page-text.ts';
 import { contactStatus } from '../../store/record-values.ts';
 import { chip, forwardSendIcon, pickGroupMember } from './group-chats.ts';
 
@@ -233,7 +234,7 @@ export function openContactChatClick(e: JQuery.TriggeredEvent, row: HTMLElement)
           return;
         }
         setTimeout(() => {
-          $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).first().trigger('click');
+          chatListRow(conkey).first().trigger('click');
           done();
         }, 1000);
       });

@@ -3,6 +3,7 @@
 // member-mark cache as they change. A member's change also shows typing and presence. The message-info
 // popup lists, for one own message, who has read it, who has it and who has not.
 import $ from 'jquery';
+import { chatListRow } from '../../kernel/chat-list-rows.ts';
 import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { readreceipts } from '../../kernel/constants.ts';
@@ -75,7 +76,7 @@ export function updateMsgRrsStatus(conId: string, conType: number): void {
 
 /** A member state record of an open conversation was added, changed or removed. */
 export function conversationChanged(uid: string, data: Record_, cid: string): void {
-  const kind = $(`#raconlist .pChatdiv${attrIs('key', cid)}`).hasClass('contype_2') ? 2 : 1;
+  const kind = chatListRow(cid).hasClass('contype_2') ? 2 : 1;
   const box = windowOf(cid);
   if (uid !== state.curUserKey) {
     marks().set(`${cid}-${uid}`, data ?? {});

@@ -50,6 +50,7 @@ const names = {
   switchConversationMenuTabClick: chatList.switchConversationMenuTabClick,
   updateConvMsg: chatList.updateConvMsg,
   changeConvOrder: chatList.changeConvOrder,
+  drawWholeChatList: chatList.drawWholeChatList,
   openChatWindowClick,
   unregisterConversation,
   layoutChatArea,

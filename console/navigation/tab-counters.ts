@@ -2,6 +2,7 @@
 // renderer changed a row's counts: a number on each channel and chat sub-tab and a dot on the main tabs.
 // They keep no state of their own.
 import $ from 'jquery';
+import { chatListRows } from '../../kernel/chat-list-rows.ts';
 
 /** The number a count span shows; anything that is not a number counts as 0. */
 function shownCount(span: JQuery): number {
@@ -41,7 +42,7 @@ export function updateChannelBottomCounts(_type?: unknown): void {
 
 /** Recounts the INDIVIDUAL and GROUP counters (0 included) and the PERSONAL dot. */
 export function updatePersonalBottomTabs(): void {
-  const rows = $('#raconlist li.pChatdiv');
+  const rows = chatListRows();
   let sum = 0;
   for (const [rowClass, subTab] of [['contype_1', 'p_chat'], ['contype_2', 'g_chat']] as const) {
     const count = unreadRows(rows.filter(`.${rowClass}`), ['span.convmsgcount .con_a']);

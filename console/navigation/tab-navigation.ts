@@ -1,6 +1,7 @@
 // Tabs and sub-tabs: the phone tab bar over its carousel, the desktop left navigation, and following the
 // route once the channel or chat list has loaded.
 import $ from 'jquery';
+import { chatListRow } from '../../kernel/chat-list-rows.ts';
 import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { currentRoute, routeParts, setRoute } from '../../kernel/routes.ts';
@@ -183,7 +184,7 @@ export function ShowChatTabs(): void {
   // A route that names a chat (a reload while it was open) opens it again, once its row is listed.
   const conkey = parts[2] ?? '';
   if (conkey !== '' && $(`#chat-box_${$.escapeSelector(conkey)}`).length === 0) {
-    withAttr($('#raconlist .pChatdiv'), 'key', conkey).first().trigger('click');
+    chatListRow(conkey).first().trigger('click');
   }
 }
 

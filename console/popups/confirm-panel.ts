@@ -1,6 +1,7 @@
 // The one yes/no panel `confirm_Popup`. An opener writes the header text and its `rel` (the pending action),
 // the question and the subject's keys on the buttons; the answers dispatch on the header's `rel`.
 import $ from 'jquery';
+import { chatListRow } from '../../kernel/chat-list-rows.ts';
 import { state } from '../../kernel/state.ts';
 import { callFunction, type CallReply } from '../../kernel/call-function.ts';
 import { callByName } from '../../kernel/names.ts';
@@ -103,7 +104,7 @@ function answerJoinChat(ikey: string): void {
     if (reply.status === 'ok') {
       withAttr($('#my-nav a.ui-link'), 'rel', 'left-chat-nav').trigger('click');
       withAttr($('#chat_submenu .tab_submenu'), 'rel', 'all').trigger('click');
-      setTimeout(() => withAttr($('#raconlist .pChatdiv'), 'key', String(reply.conkey ?? '')).trigger('click'), 2000);
+      setTimeout(() => chatListRow(String(reply.conkey ?? '')).trigger('click'), 2000);
       showMessage(reply.msg);
     }
     removeLoaderBar();

@@ -1,6 +1,7 @@
 // The invitation question: asks the server what an invitation key stands for, then either goes straight to
 // an existing conversation or prepares the confirmation panel so its buttons carry the keys the answer needs.
 import $ from 'jquery';
+import { chatListRow } from '../../kernel/chat-list-rows.ts';
 import type { DocumentData } from '../../platform/types.ts';
 import { state } from '../../kernel/state.ts';
 import { callFunction, type CallReply } from '../../kernel/call-function.ts';
@@ -77,7 +78,7 @@ function openChatsTab(): void {
 }
 
 function clickChatRow(conkey: string): void {
-  $('#raconlist .pChatdiv').filter((_i, el) => el.getAttribute('key') === conkey).trigger('click');
+  chatListRow(conkey).trigger('click');
 }
 
 async function readDoc(path: string): Promise<DocumentData | undefined> {
