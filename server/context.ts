@@ -58,6 +58,8 @@ export interface TriggerBus {
   emit(event: WriteEvent): void;
   /** Resolves once every trigger run caused so far (including writes of triggers) has finished. */
   settled(): Promise<void>;
+  /** How many trigger runs wait or are under way. */
+  backlog?(): number;
 }
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;

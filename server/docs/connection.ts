@@ -112,6 +112,7 @@ export class DocsConnection implements Sink {
     }
     this.handle(data, isBinary);
     this.drain();
+    if (this.stream) this.engine.intake.afterFrame(this.stream);
   }
 
   private drain(): void {

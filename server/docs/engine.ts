@@ -5,6 +5,7 @@ import { DocumentWrite } from '../functions-host/document-write.ts';
 import { commitWrites, type CommitOutcome, type CommitRequest } from './commit.ts';
 import { LiveQueries } from './live-queries.ts';
 import { DocStore } from './store.ts';
+import { Intake } from './intake.ts';
 
 /** How many writes of server code are flushed at once in one turn of the event loop, at most. */
 const SOON_PER_TURN = 16;
@@ -12,6 +13,8 @@ const SOON_PER_TURN = 16;
 export class DocsEngine {
   readonly store: DocStore;
   readonly live: LiveQueries;
+  /** Holds clients' sockets back while the triggers are far behind. */
+  readonly intake: Intake;
 
   constructor(readonly ctx: ServerContext) {
     this.store = new DocStore(ctx.db, undefined, undefined, (err) => ctx.log.error({ err }, 'document store: the writer thread failed'));
@@ -22,6 +25,7 @@ export class DocsEngine {
     };
     this.rules = rules;
     this.live = new LiveQueries(this.store, rules, ctx.log);
+    this.intake = new Intake(() => ctx.triggers.backlog?.() ?? 0);
   }
 
   readonly rules: ServerContext['rules'];
@@ -82,6 +86,7 @@ export class DocsEngine {
 
   /** Writes what is staged and waits until every commit is on disk (run at close). */
   async close(): Promise<void> {
+    this.intake.stop();
     this.flush();
     await this.store.close();
     this.flush();

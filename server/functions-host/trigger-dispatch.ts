@@ -355,6 +355,7 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
         queueMicrotask(flush);
       }
     },
+    backlog: () => lanes.pending + batch.length,
     async settled() {
       for (;;) {
         if (batch.length) flush();

@@ -1,0 +1,53 @@
+// Holds clients' frames back while the server is far behind. Past `high` trigger runs waiting, a socket whose
+// frame was just read stops being read (its next frames wait in the kernel's buffers and the client's), and
+// every socket held is read again once fewer than `low` runs wait: a burst larger than the server carries
+// then costs the senders time instead of filling the server's memory until it fails.
+import type { Duplex } from 'node:stream';
+
+/** How often a held socket's server looks whether the backlog went down. */
+const CHECK_MS = 10;
+
+export class Intake {
+  private readonly held = new Set<Duplex>();
+  /** Sockets whose close already lets go of them. */
+  private readonly watched = new WeakSet<Duplex>();
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly backlog: () => number,
+    readonly high = 20_000,
+    readonly low = high / 2,
+  ) {}
+
+  /** How many sockets are held. */
+  get holding(): number {
+    return this.held.size;
+  }
+
+  /** After a frame of `socket` was read: holds the socket back while the server is too far behind. */
+  afterFrame(socket: Duplex): void {
+    if (this.held.has(socket) || this.backlog() < this.high) return;
+    this.held.add(socket);
+    socket.pause();
+    if (!this.watched.has(socket)) {
+      this.watched.add(socket);
+      socket.once('close', () => this.held.delete(socket));
+    }
+    this.timer ??= setInterval(() => this.check(), CHECK_MS);
+  }
+
+  /** Reads the held sockets again once the backlog is below `low`. */
+  check(): void {
+    if (this.held.size > 0 && this.backlog() >= this.low) return;
+    for (const s of this.held) s.resume();
+    this.held.clear();
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  stop(): void {
+    this.held.clear();
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
