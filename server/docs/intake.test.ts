@@ -33,6 +33,24 @@ it('holds sockets back past the high mark and reads them all again once below th
   expect(a.listenerCount('close')).toBe(1);
 });
 
+it('reads held sockets again after the longest hold, however far behind the server still is', () => {
+  let now = 0;
+  intake = new Intake(() => 1000, 100, 50, () => now, 2000);
+  const s = new PassThrough();
+  intake.afterFrame(s);
+  now = 1999;
+  intake.check();
+  expect(s.isPaused()).toBe(true);
+  now = 2000;
+  intake.check();
+  expect([s.isPaused(), intake.holding]).toEqual([false, 0]);
+  // The next frame read holds it again, for a hold of its own.
+  intake.afterFrame(s);
+  now = 3999;
+  intake.check();
+  expect(s.isPaused()).toBe(true);
+});
+
 it('lets go of a held socket that closes', () => {
   intake = new Intake(() => 1000, 100, 50);
   const s = new PassThrough();
