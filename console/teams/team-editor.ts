@@ -187,10 +187,10 @@ export function showTeamEditPopup(teamKey: string, teamData: Record<string, unkn
 }
 
 /** Fills the editor for a new team of `serviceType`, with the channel's owner and admins picked. */
-export function showNewTeamPopup(serviceType: string): void {
+export function showNewTeamPopup(serviceType: string, titleCleared = false): void {
   const chkey = openChannel();
   const service = serviceWord(serviceType);
-  $('#chteamNametxt').val('').attr('key', '').next('.mdc-floating-label').removeClass('above');
+  if (!titleCleared) clearTeamTitle();
   popup().attr({ rel: service, key: '' });
   popup().find('.pgchname').text(`Channel Settings > New ${shownService(service)} Team`);
   emptyRoster(chkey);
@@ -221,9 +221,16 @@ export function showNewTeamPopup(serviceType: string): void {
 }
 
 /** Opens the editor for a new team of `service`, once the channel's members are read. */
+/** Empties the editor's team title. */
+function clearTeamTitle(): void {
+  $('#chteamNametxt').val('').attr('key', '').next('.mdc-floating-label').removeClass('above');
+}
+
 export function openNewTeamEditor(service: string): void {
+  // Emptied as it opens: a title typed while the channel's members are read is kept.
+  clearTeamTitle();
   openTeamEditor();
-  void readChannelMembers(openChannel()).catch(() => []).then(() => showNewTeamPopup(service));
+  void readChannelMembers(openChannel()).catch(() => []).then(() => showNewTeamPopup(service, true));
 }
 
 /** Opens the editor for the cached team `key`, once the channel's members are read. */

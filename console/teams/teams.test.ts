@@ -238,6 +238,17 @@ describe('the team editor', () => {
     );
   }
 
+  it('empties the title of a new team as its editor opens, and keeps a title typed while its people are read', async () => {
+    await updateChTeams('ch1');
+    $('#chteamNametxt').val('Left from before');
+    click($('.channelServices .add_newchteam_btn[rel="chat"]')[0]);
+    expect($('#chteamNametxt').val()).toBe('');
+    $('#chteamNametxt').val('Night');
+    await settle();
+    await settle();
+    expect($('#chteamNametxt').val()).toBe('Night');
+  });
+
   it('refuses a save without a name or a medium, then sends the picked people, pages, media and service', async () => {
     contactRow('ann', 'Ann');
     contactRow('cid', 'Cid');
