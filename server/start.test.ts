@@ -1,10 +1,11 @@
 // The program as an operator runs it: settings checked at start, one line for each reason it cannot start.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { SERVER_NODE_FLAGS } from './node-flags.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const scratch = mkdtempSync(join(tmpdir(), 'zaro-start-'));
@@ -89,6 +90,13 @@ function alive(pid: number): boolean {
 }
 
 describe('a running program', () => {
+  // The benches start their server processes with these flags: `npm start` must run the same process.
+  it('is started by npm start with the server process flags', () => {
+    const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: { start: string } };
+    const [, flags] = /^exec node (.*) server\/start\.ts$/.exec(scripts.start) ?? [];
+    expect(flags?.split(' ').filter((f) => !['--import', 'tsx'].includes(f))).toEqual([...SERVER_NODE_FLAGS]);
+  });
+
   // A process manager stops `npm start` by its pid: the signal has to reach the server, not die in a shell.
   it.each(['SIGINT', 'SIGTERM'] as const)('started by npm start, stops cleanly on %s sent to npm', async (signal) => {
     const { child, output } = program({ LOG_LEVEL: 'silent', DATA_DIR: join(scratch, `npm-${signal}`) }, true);

@@ -8,6 +8,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { serverNodeFlags } from '../server-flags.ts';
 import type { ClientCommand, ClientCount, ClientReport } from './client-process.ts';
 import type { MemorySample, Seeded, ServerCommand } from './server-process.ts';
 
@@ -15,7 +16,7 @@ const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES) || 6;
 
 function tsxFork(file: string, args: string[] = []): ChildProcess {
   const server = file.includes('server');
-  const extra = server ? ['--expose-gc', ...(process.env.BENCH_SERVER_ARGS?.split(' ') ?? [])] : [];
+  const extra = server ? ['--expose-gc', ...serverNodeFlags()] : [];
   return fork(fileURLToPath(new URL(file, import.meta.url)), args, {
     execArgv: ['--import', 'tsx', ...extra],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

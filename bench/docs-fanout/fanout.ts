@@ -6,6 +6,7 @@
 // one and four writer connections.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { serverNodeFlags } from '../server-flags.ts';
 import type { WebSocket } from 'ws';
 import { openSocket as open } from '../open-socket.ts';
 import { DOCS_SOCKET_PATH } from '../../platform/common/docs/wire-docs.ts';
@@ -30,7 +31,7 @@ function stats(samples: number[]): { p50: number; p99: number } {
 
 function tsxFork(file: string, args: string[] = []): ChildProcess {
   return fork(fileURLToPath(new URL(file, import.meta.url)), args, {
-    execArgv: ['--import', 'tsx', ...(process.env.BENCH_SERVER_ARGS && file.includes('server') ? process.env.BENCH_SERVER_ARGS.split(' ') : [])],
+    execArgv: ['--import', 'tsx', ...(file.includes('server') ? serverNodeFlags() : [])],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 }

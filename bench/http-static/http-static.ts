@@ -7,6 +7,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { serverNodeFlags } from '../server-flags.ts';
 import { pageAssets, scriptAssets, styleAssets } from './page-assets.ts';
 
 interface Fetched {
@@ -94,7 +95,7 @@ function median(values: number[]): number {
 }
 
 async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
-  const child = fork(fileURLToPath(new URL('./server-process.ts', import.meta.url)), [], { execArgv: ['--import', 'tsx'] });
+  const child = fork(fileURLToPath(new URL('./server-process.ts', import.meta.url)), [], { execArgv: ['--import', 'tsx', ...serverNodeFlags()] });
   const { url } = await new Promise<{ url: string }>((resolve, reject) => {
     child.once('message', (m) => resolve(m as { url: string }));
     child.once('exit', (code) => reject(new Error(`the server process ended (${code}); is the app built? run npm run build`)));

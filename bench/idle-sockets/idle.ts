@@ -4,6 +4,7 @@
 // collection, over the same server with 200 consoles open.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { serverNodeFlags } from '../server-flags.ts';
 import type { WebSocket } from 'ws';
 import { openSocket as open } from '../open-socket.ts';
 import { DOCS_SOCKET_PATH } from '../../platform/common/docs/wire-docs.ts';
@@ -43,7 +44,7 @@ type Memory = { rss: number; heapUsed: number; external: number };
 /** One round in a server of its own (memory freed by an earlier round would be counted as room for this one). */
 async function round(n: number): Promise<{ before: Memory; after: Memory }> {
   const child = fork(fileURLToPath(new URL('../tree-presence/server-process.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
+    execArgv: ['--import', 'tsx', '--expose-gc', ...serverNodeFlags()],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const { url } = await new Promise<{ url: string }>((resolve) => child.once('message', (m) => resolve(m as { url: string })));

@@ -5,6 +5,7 @@
 // and the clients in a few others, as separate browsers would.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { serverNodeFlags } from '../server-flags.ts';
 import type { DataSnapshot } from '../../platform/types.ts';
 import type { ClientCommand, ClientReply } from './client-process.ts';
 import { benchClient, monotonicMs } from './client.ts';
@@ -46,7 +47,7 @@ function tsxFork(file: string, args: string[] = [], execArgv: string[] = []): Ch
 }
 
 async function startServer(file: string): Promise<{ child: ChildProcess; url: string; stop(): Promise<void> }> {
-  const extra = process.env.BENCH_SERVER_ARGS && file.includes('server-process') ? process.env.BENCH_SERVER_ARGS.split(' ') : [];
+  const extra = file.includes('server-process') ? serverNodeFlags() : [];
   const child = tsxFork(file, [], ['--expose-gc', ...extra]);
   const { url } = await new Promise<{ url: string }>((resolve) => child.once('message', (m) => resolve(m as { url: string })));
   const stop = () =>
