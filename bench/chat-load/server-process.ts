@@ -3,7 +3,7 @@
 // and their personal chats through the admin API and answers with a custom token per person; it keeps the
 // peak of its resident memory, answered on 'memory' with the resident size and live heap after a collection,
 // and from 'mark' on its heap in use every second (when its thread gets to it), answered on 'memory' too.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeHeapSnapshot } from 'node:v8';
@@ -22,6 +22,15 @@ export interface Seeded { uid: string; token: string; conkey: string; peer: stri
 interface AdminAuth {
   createUser(p: { email?: string; displayName?: string }): Promise<{ uid: string }>;
   createCustomToken(uid: string): Promise<string>;
+}
+
+/** The CPU time of this process's main thread so far (ms), from Linux's scheduler statistics; undefined elsewhere. */
+function mainThreadMs(): number | undefined {
+  try {
+    return Number(readFileSync(`/proc/self/task/${process.pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
+  } catch {
+    return undefined;
+  }
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'chat-load-'));
@@ -73,7 +82,7 @@ process.on('message', (cmd: ServerCommand) => {
     const { rss, heapUsed } = process.memoryUsage();
     // BENCH_HEAP_SNAPSHOTS=<folder> keeps a heap snapshot at each memory reading, to see what holds the heap.
     if (process.env.BENCH_HEAP_SNAPSHOTS) writeHeapSnapshot(join(process.env.BENCH_HEAP_SNAPSHOTS, `chat-load-${Date.now()}.heapsnapshot`));
-    process.send!({ rss, heapUsed, peak: peakRss, cpu: process.cpuUsage(), series });
+    process.send!({ rss, heapUsed, peak: peakRss, cpu: process.cpuUsage(), mainMs: mainThreadMs(), series });
   }
   else {
     void server.close().then(() => {
