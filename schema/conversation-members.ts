@@ -46,9 +46,21 @@ export function currentMembers(kind: ConversationKind, record: unknown): string[
   return [...new Set(uids)];
 }
 
-/** Whether `uid` is a current member of the conversation `record` of `kind`. */
+/**
+ * Whether `uid` is a current member of the conversation `record` of `kind`: what `currentMembers` lists, asked
+ * of the one uid (the access rules ask it at every message), without listing the others.
+ */
 export function isCurrentMember(kind: ConversationKind, record: unknown, uid: string): boolean {
-  return currentMembers(kind, record).includes(uid);
+  if (!isRecordId(uid)) return false;
+  const listed = fieldOf(record, 'users_e');
+  if (kind === 'page') return Array.isArray(listed) && listed.includes(uid);
+  if (kind === 'board') return isOwnKey(fieldOf(record, 'users'), uid);
+  return isOwnKey(listed, uid) && (listed as Record<string, unknown>)[uid] === 0;
+}
+
+/** Whether the record id `uid` is one of `ownKeys(value)`. */
+function isOwnKey(value: unknown, uid: string): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && Object.hasOwn(value, uid);
 }
 
 /**
@@ -57,7 +69,7 @@ export function isCurrentMember(kind: ConversationKind, record: unknown, uid: st
  */
 export function isListedMember(kind: ConversationKind, record: unknown, uid: string): boolean {
   if (kind === 'page' || kind === 'board') return isCurrentMember(kind, record, uid);
-  return ownKeys(fieldOf(record, 'users_e')).includes(uid);
+  return isRecordId(uid) && isOwnKey(fieldOf(record, 'users_e'), uid);
 }
 
 /**

@@ -55,9 +55,8 @@ function mayFollow(req: RuleRequest, kind: ConversationKind): boolean {
  * Who may post into a conversation: its current members; in a team conversation also the team's agents
  * (they answer a chat that still waits in the queue); on a board its members or its page's owner.
  */
-function mayPost(req: RuleRequest, kind: ConversationKind): boolean {
+function mayPost(req: RuleRequest, kind: ConversationKind, conversation = conversationOf(req, kind)): boolean {
   if (!req.caller) return false;
-  const conversation = conversationOf(req, kind);
   if (kind === 'board') return isCurrentMember('board', conversation, req.caller.uid) || ownsPage(req, req.params.conkey!);
   if (!conversation) return false;
   return isCurrentMember(kind, conversation, req.caller.uid) || (kind === 'page' && servesTeam(req, conversation));
@@ -113,11 +112,12 @@ function newMessage(req: WriteRequest, kind: ConversationKind): boolean {
   if (!isUser(req.caller, after.crBy as string | undefined) || after.conkey !== req.params.conkey) return false;
   if (after.tp !== (kind === 'board' ? 8 : 1) || !(after.time instanceof Timestamp) || typeof after.msg !== 'string') return false;
   if (kind !== 'board' && !(req.time && after.time.isEqual(req.time))) return false;
-  if (!mayPost(req, kind)) return false;
+  const conversation = conversationOf(req, kind);
+  if (!mayPost(req, kind, conversation)) return false;
   const readers = after.users_e;
   if (readers === undefined) return kind === 'board';
   if (!Array.isArray(readers) || !readers.every(isRecordId)) return false;
-  const members = currentMembers(kind, conversationOf(req, kind));
+  const members = currentMembers(kind, conversation);
   return kind === 'board' ? readers.every((uid) => members.includes(uid)) : sameMembers(readers, members);
 }
 
