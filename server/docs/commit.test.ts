@@ -45,3 +45,27 @@ it('commits the builders\' admin writes as they were made, and holds a client to
   commitWrites(store, denyAll, { writes: writes(), admin: true, caller: null });
   expect(store.get('c/a')?.fields).toEqual({ n: 3, m: { k: [1, 'x', 2] } });
 });
+
+it('holds a transaction to the versions it read of the documents it writes and of those it only read', () => {
+  const store = new DocStore(new Database(':memory:'), 40);
+  const set = (path: string, n: number) => prepareSet(path, { n }, undefined, 'set()');
+  commitWrites(store, denyAll, { writes: [set('c/a', 1), set('c/b', 1)], admin: true, caller: null });
+  const read = store.get('c/a')!.version;
+  commitWrites(store, denyAll, { writes: [set('c/a', 2)], admin: true, caller: null });
+  const now = (path: string) => store.get(path)?.version ?? 0;
+  // The versions each transaction read, taken as it runs.
+  const cases: [string, () => [string, number][], string | undefined][] = [
+    ['a written document read before it changed', () => [['c/a', read]], 'aborted'],
+    ['a written document read as missing', () => [['c/a', 0]], 'aborted'],
+    ['a document only read, as it is', () => [['c/a', now('c/a')], ['c/b', now('c/b')]], undefined],
+    ['a missing document only read, still missing', () => [['c/a', now('c/a')], ['c/none', 0]], undefined],
+    ['a document only read, changed since', () => [['c/a', now('c/a')], ['c/b', 0]], 'aborted'],
+  ];
+  for (const [name, preconditions, code] of cases) {
+    const before = now('c/a');
+    const outcome = codeOf(() => commitWrites(store, denyAll, { writes: [set('c/a', 9)], admin: true, caller: null, preconditions: preconditions() }));
+    expect([name, outcome]).toEqual([name, code]);
+    // A refused transaction stages nothing.
+    if (code) expect(now('c/a')).toBe(before);
+  }
+});

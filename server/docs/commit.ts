@@ -77,7 +77,9 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
     state.set(w.path, after);
   }
   for (const [path, version] of preconditions) {
-    if ((store.get(path)?.version ?? 0) !== version) {
+    // A document the commit writes was looked up above, and nothing changed the store since.
+    const doc = stored.has(path) ? stored.get(path) : store.get(path);
+    if ((doc?.version ?? 0) !== version) {
       throw new DocsError('aborted', `Transaction contention on ${path}: the document changed since it was read`);
     }
   }
