@@ -55,6 +55,26 @@ it('reads no held socket while the server stays behind, however long, and then e
   expect(paused(ss)).toEqual([true, false, true]);
 });
 
+it('holds a socket read past the low mark behind those still held, so the ones waiting get the room first', () => {
+  let backlog = 100;
+  intake = new Intake(() => backlog, 100, 50);
+  const [waiting, free] = sockets(2);
+  intake.afterFrame(waiting);
+  backlog = 60;
+  intake.afterFrame(free);
+  expect(paused([waiting, free])).toEqual([true, true]);
+  backlog = 49;
+  intake.check();
+  expect(paused([waiting, free])).toEqual([false, true]);
+  // With none held, the low mark holds nothing back.
+  backlog = 0;
+  intake.check();
+  backlog = 60;
+  intake.afterFrame(free);
+  intake.afterFrame(waiting);
+  expect([intake.holding, paused([waiting, free])]).toEqual([0, [false, false]]);
+});
+
 it('reads fewer sockets at once after the ones read again brought many frames each', () => {
   let backlog = 100;
   intake = new Intake(() => backlog, 100, 50);

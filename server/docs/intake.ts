@@ -3,7 +3,8 @@
 // kernel's buffers and the client's, where they cost the server nothing. Once fewer than `low` units wait, the
 // held sockets are read again in the order they were held, only as many at a time as the room below `low`
 // takes: each brings every frame it gathered while held, so reading them all at once would take in the whole
-// overload again. Under a long overload the senders are slowed to what the server carries, every socket in
+// overload again. While any socket is held, every other socket read past `low` is held behind it, so the
+// sockets read again do not keep the room from those still waiting. Under a long overload the senders are slowed to what the server carries, every socket in
 // its turn, and the server's memory stays bounded; no frame is dropped or reordered. A held socket's
 // liveness answers wait with its frames, so the heartbeat counts no ping missed while it is held.
 import type { Duplex } from 'node:stream';
@@ -46,7 +47,9 @@ export class Intake {
   afterFrame(socket: Duplex): void {
     const brought = this.releasing.get(socket);
     if (brought !== undefined) this.releasing.set(socket, brought + 1);
-    if (this.held.has(socket) || this.backlog() < this.high) return;
+    if (this.held.has(socket)) return;
+    // While sockets wait for room, no other goes ahead of them: past `low` it waits behind them.
+    if (this.backlog() < (this.held.size > 0 ? this.low : this.high)) return;
     this.held.add(socket);
     socket.pause();
     if (!this.watched.has(socket)) {
