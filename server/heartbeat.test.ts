@@ -60,4 +60,18 @@ describe('the heartbeat', () => {
     expect(answering.ended).toBe(false);
     expect(answering.pings).toBe(13);
   });
+
+  it('counts no ping as missed while the server holds the socket unread, and ends it once it is read and silent', async () => {
+    beat = startHeartbeat(1000);
+    const held = new FakeSocket(false);
+    let unread = true;
+    beat.add(held as unknown as WebSocket, () => unread);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(held.ended).toBe(false);
+    unread = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(held.ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(held.ended).toBe(true);
+  });
 });

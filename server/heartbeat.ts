@@ -8,8 +8,11 @@
 import type { WebSocket } from 'ws';
 
 export interface Heartbeat {
-  /** Starts watching a socket that just connected; it stops by itself when the socket closes. */
-  add(ws: WebSocket): void;
+  /**
+   * Starts watching a socket that just connected; it stops by itself when the socket closes. While `unread`
+   * says the server is not reading the socket, no answer counts as missed.
+   */
+  add(ws: WebSocket, unread?: () => boolean): void;
   /** Stops the pings; the sockets are left as they are. */
   stop(): void;
 }
@@ -22,6 +25,7 @@ export function startHeartbeat(intervalMs: number): Heartbeat {
   const slices = Math.max(1, Math.min(MAX_SLICES, Math.floor(intervalMs / MIN_TICK_MS)));
   /** Per slice, its sockets with the pings in a row each has not answered. */
   const buckets = Array.from({ length: slices }, () => new Map<WebSocket, number>());
+  const unreadOf = new WeakMap<WebSocket, () => boolean>();
   let nextBucket = 0;
   let due = 0;
   const timer = setInterval(() => {
@@ -32,13 +36,15 @@ export function startHeartbeat(intervalMs: number): Heartbeat {
         ws.terminate();
         continue;
       }
+      if (unreadOf.get(ws)?.() === true) continue;
       unanswered.set(ws, missed + 1);
       ws.ping();
     }
   }, intervalMs / slices);
   timer.unref();
   return {
-    add(ws) {
+    add(ws, unread) {
+      if (unread) unreadOf.set(ws, unread);
       const unanswered = buckets[nextBucket];
       nextBucket = (nextBucket + 1) % slices;
       unanswered.set(ws, 0);

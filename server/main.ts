@@ -22,6 +22,7 @@ import { parseQuery } from './http/bodies.ts';
 import { logFrameworkRefusal, logSerializers, noteRefusal, RequestLog } from './http/log.ts';
 import { registerWebApp } from './http/web-app.ts';
 import { defaultSettings, type DeploymentSettings } from './settings.ts';
+import { limitHeapGrowth } from './heap-growth.ts';
 
 export interface StartOptions extends BackendProgram {
   /** 0 picks a free port. */
@@ -61,6 +62,7 @@ function isLogger(log: StartOptions['log']): log is FastifyBaseLogger {
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  limitHeapGrowth();
   const dataDir = options.dataDir ?? './data';
   const log = options.log ?? { level: 'warn' };
   const app = Fastify({

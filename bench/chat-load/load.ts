@@ -130,7 +130,7 @@ function printSeries(resident: number[], heap: MemorySample[]): void {
     for (const h of heap) if (h.at <= ms) last = h;
     if (!last) return '';
     const age = (ms - last.at) / 1000;
-    return `heap ${mib(last.heapUsed).padStart(9)}${age >= 2 ? ` (read ${age.toFixed(0)} s before)` : ''}`;
+    return `heap ${mib(last.heapUsed).padStart(9)} of ${mib(last.heapTotal).padStart(9)}, external ${mib(last.external).padStart(8)}${age >= 2 ? ` (read ${age.toFixed(0)} s before)` : ''}`;
   };
   console.log(`server memory while posting (resident every second, heap in use; the server read its heap ${heap.length} times):`);
   for (let i = 9; i < resident.length; i += 10) console.log(`${String(i + 1).padStart(5)} s  ${mib(resident[i]!).padStart(9)}  ${heapAt((i + 1) * 1000)}`);

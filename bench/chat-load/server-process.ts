@@ -15,8 +15,8 @@ import { storeDoc } from '../../schema/index.ts';
 import { chatKind } from './chat-kind.ts';
 
 export type ServerCommand = { op: 'seed'; people: number; prefix: string } | { op: 'mark' } | { op: 'memory' } | { op: 'stop' };
-/** A reading of the server's own from 'mark' on (one a second while it has time): ms since 'mark', heap in use. */
-export interface MemorySample { at: number; heapUsed: number }
+/** A reading of the server's own from 'mark' on (one a second while it has time): ms since 'mark', its heap in use and in all, and memory outside the heap (buffers). */
+export interface MemorySample { at: number; heapUsed: number; heapTotal: number; external: number }
 export interface Seeded { uid: string; token: string; conkey: string; peer: string }
 
 interface AdminAuth {
@@ -42,6 +42,7 @@ const sample = () => (peak = Math.max(peak, process.memoryUsage().rss));
 setInterval(sample, 250).unref();
 let series: MemorySample[] = [];
 let everySecond: NodeJS.Timeout | undefined;
+const snapshotsAt = (process.env.BENCH_HEAP_AT ?? '').split(',').filter(Boolean).map(Number);
 
 /** People in pairs, each pair one chat (a personal chat or a circle of two) that both joined long ago. */
 async function seed(people: number, prefix: string): Promise<Seeded[]> {
@@ -71,7 +72,15 @@ process.on('message', (cmd: ServerCommand) => {
     clearInterval(everySecond);
     const marked = performance.now();
     everySecond = setInterval(() => {
-      series.push({ at: performance.now() - marked, heapUsed: process.memoryUsage().heapUsed });
+      const at = performance.now() - marked;
+      const { heapUsed, heapTotal, external } = process.memoryUsage();
+      series.push({ at, heapUsed, heapTotal, external });
+      // BENCH_HEAP_AT=<seconds,...> (with BENCH_HEAP_SNAPSHOTS) keeps a heap snapshot at those seconds of the run.
+      const due = snapshotsAt.findIndex((s) => at >= s * 1000);
+      if (due >= 0 && process.env.BENCH_HEAP_SNAPSHOTS) {
+        snapshotsAt.splice(due, 1);
+        writeHeapSnapshot(join(process.env.BENCH_HEAP_SNAPSHOTS, `chat-load-${Math.round(at / 1000)}s.heapsnapshot`));
+      }
     }, 1000);
     everySecond.unref();
     process.send!({ marked: true });

@@ -13,8 +13,10 @@ const SOON_PER_TURN = 16;
 export class DocsEngine {
   readonly store: DocStore;
   readonly live: LiveQueries;
-  /** Holds clients' sockets back while the triggers are far behind. */
+  /** Holds clients' sockets back while the triggers and the disk are far behind. */
   readonly intake: Intake;
+  /** Commits checked and not yet on disk (or failed). */
+  private unlanded = 0;
 
   constructor(readonly ctx: ServerContext) {
     this.store = new DocStore(ctx.db, undefined, undefined, (err) => ctx.log.error({ err }, 'document store: the writer thread failed'));
@@ -25,7 +27,9 @@ export class DocsEngine {
     };
     this.rules = rules;
     this.live = new LiveQueries(this.store, rules, ctx.log);
-    this.intake = new Intake(() => ctx.triggers.backlog?.() ?? 0);
+    // A commit not on disk yet is work taken in as much as a trigger run waiting: counting only the runs
+    // would read sockets again while the commits that start the next runs still pile up.
+    this.intake = new Intake(() => (ctx.triggers.backlog?.() ?? 0) + this.unlanded);
   }
 
   readonly rules: ServerContext['rules'];
@@ -47,6 +51,7 @@ export class DocsEngine {
   commit(req: CommitRequest, done: (o: CommitOutcome) => void, fail: (e: DocsError) => void): void {
     const outcome = commitWrites(this.store, this.rules, req);
     this.waiting.push({ outcome, done, fail });
+    this.unlanded++;
     // A burst of them still gives way to the event loop now and then, so sockets are read and written.
     if (req.admin && this.ctx.inServerCode?.() === true && this.soonAllowed()) {
       if (!this.soonQueued) {
@@ -97,10 +102,12 @@ export class DocsEngine {
     const e = new DocsError('unavailable', 'The document store could not write to disk; nothing was committed');
     const since = this.waiting;
     this.waiting = [];
+    this.unlanded -= waiting.length + since.length;
     for (const w of [...waiting, ...since]) w.fail(e);
   }
 
   private landed(waiting: DocsEngine['waiting']): void {
+    this.unlanded -= waiting.length;
     for (const w of waiting) {
       try {
         if (w.outcome.changes.length > 0) this.live.onCommit(w.outcome.changes);

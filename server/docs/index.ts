@@ -32,7 +32,7 @@ export function installDocs(ctx: ServerContext): void {
       const tally = logs.open();
       const conn = new DocsConnection(ws, engine, tally, socket);
       connections.add(conn);
-      beat.add(ws);
+      beat.add(ws, () => engine.intake.isHeld(socket));
       ws.on('close', (code) => {
         connections.delete(conn);
         tally.closed(code);

@@ -1,30 +1,36 @@
-// Holds clients' frames back while the server is far behind. Past `high` trigger runs waiting, a socket whose
-// frame was just read stops being read (its next frames wait in the kernel's buffers and the client's), and
-// every socket held is read again once fewer than `low` runs wait, or after `maxHoldMs` at the latest (so a
-// long overload slows the senders down rather than stopping them, and their liveness answers are still
-// read): a burst larger than the server carries then costs the senders time instead of filling the
-// server's memory until it fails.
+// Holds clients' frames back while the server is far behind. Past `high` units of work waiting (trigger runs,
+// commits not on disk yet), a socket whose frame was just read stops being read: its next frames wait in the
+// kernel's buffers and the client's, where they cost the server nothing. Once fewer than `low` units wait, the
+// held sockets are read again in the order they were held, only as many at a time as the room below `low`
+// takes: each brings every frame it gathered while held, so reading them all at once would take in the whole
+// overload again. While any socket is held, every other socket read past `low` is held behind it, so the
+// sockets read again do not keep the room from those still waiting. Under a long overload the senders are slowed to what the server carries, every socket in
+// its turn, and the server's memory stays bounded; no frame is dropped or reordered. A held socket's
+// liveness answers wait with its frames, so the heartbeat counts no ping missed while it is held.
 import type { Duplex } from 'node:stream';
 
 /** How often a held socket's server looks whether the backlog went down. */
 const CHECK_MS = 10;
-/** The longest a socket is held before it is read again, however far behind the server is. */
-const MAX_HOLD_MS = 2000;
 
 export class Intake {
+  /** Sockets held, held longest first. */
   private readonly held = new Set<Duplex>();
+  /** Sockets read again at the last check, with the frames each brought since. */
+  private readonly releasing = new Map<Duplex, number>();
   /** Sockets whose close already lets go of them. */
   private readonly watched = new WeakSet<Duplex>();
   private timer: NodeJS.Timeout | undefined;
-  /** When the sockets held now began to be held. */
-  private heldSince = 0;
+  /** Frames a socket read again brings at once, as seen lately. */
+  private framesPerRelease = 1;
 
+  /**
+   * `high` is well above the trigger runs that go at once (256), so they never wait for work; a deeper queue
+   * keeps them no busier, and only holds more memory and delays every frame behind it.
+   */
   constructor(
     private readonly backlog: () => number,
-    readonly high = 20_000,
+    readonly high = 10_000,
     readonly low = high / 2,
-    private readonly now: () => number = () => performance.now(),
-    private readonly maxHoldMs = MAX_HOLD_MS,
   ) {}
 
   /** How many sockets are held. */
@@ -32,30 +38,60 @@ export class Intake {
     return this.held.size;
   }
 
+  /** Whether the server is not reading `socket` now: an answer it owes is not missing, only unread. */
+  isHeld(socket: Duplex): boolean {
+    return this.held.has(socket);
+  }
+
   /** After a frame of `socket` was read: holds the socket back while the server is too far behind. */
   afterFrame(socket: Duplex): void {
-    if (this.held.has(socket) || this.backlog() < this.high) return;
-    if (this.held.size === 0) this.heldSince = this.now();
+    const brought = this.releasing.get(socket);
+    if (brought !== undefined) this.releasing.set(socket, brought + 1);
+    if (this.held.has(socket)) return;
+    // While sockets wait for room, no other goes ahead of them: past `low` it waits behind them.
+    if (this.backlog() < (this.held.size > 0 ? this.low : this.high)) return;
     this.held.add(socket);
     socket.pause();
     if (!this.watched.has(socket)) {
       this.watched.add(socket);
-      socket.once('close', () => this.held.delete(socket));
+      socket.once('close', () => {
+        this.held.delete(socket);
+        this.releasing.delete(socket);
+      });
     }
     this.timer ??= setInterval(() => this.check(), CHECK_MS);
   }
 
-  /** Reads the held sockets again once the backlog is below `low`, or once they were held long enough. */
+  /**
+   * Reads held sockets again, those held longest first, as many as the room below `low` takes by what the
+   * sockets read again at the last check brought each (one at least, whenever there is room). Their frames
+   * are read before the next check: the event loop reads sockets between two runs of its timers.
+   */
   check(): void {
-    if (this.held.size > 0 && this.backlog() >= this.low && this.now() - this.heldSince < this.maxHoldMs) return;
-    for (const s of this.held) s.resume();
-    this.held.clear();
+    if (this.releasing.size > 0) {
+      let frames = 0;
+      for (const n of this.releasing.values()) frames += n;
+      this.framesPerRelease = Math.max(1, (this.framesPerRelease + frames / this.releasing.size) / 2);
+      this.releasing.clear();
+    }
+    const room = this.low - this.backlog();
+    if (room > 0) {
+      let take = Math.max(1, Math.floor(room / this.framesPerRelease));
+      for (const s of this.held) {
+        if (take-- <= 0) break;
+        this.held.delete(s);
+        this.releasing.set(s, 0);
+        s.resume();
+      }
+    }
+    if (this.held.size > 0 || this.releasing.size > 0) return;
     clearInterval(this.timer);
     this.timer = undefined;
   }
 
   stop(): void {
     this.held.clear();
+    this.releasing.clear();
     clearInterval(this.timer);
     this.timer = undefined;
   }
