@@ -4,7 +4,14 @@
 // long overload slows the senders down rather than stopping them, and their liveness answers are still
 // read): a burst larger than the server carries then costs the senders time instead of filling the
 // server's memory until it fails.
-import type { Duplex } from 'node:stream';
+
+/** What the intake holds back: a socket (a stream, or a socket process's handle on one). */
+export interface Holdable {
+  pause(): void;
+  resume(): void;
+  /** Runs `fn` once the socket closed. */
+  once(event: 'close', fn: () => void): void;
+}
 
 /** How often a held socket's server looks whether the backlog went down. */
 const CHECK_MS = 10;
@@ -12,9 +19,9 @@ const CHECK_MS = 10;
 const MAX_HOLD_MS = 2000;
 
 export class Intake {
-  private readonly held = new Set<Duplex>();
+  private readonly held = new Set<Holdable>();
   /** Sockets whose close already lets go of them. */
-  private readonly watched = new WeakSet<Duplex>();
+  private readonly watched = new WeakSet<Holdable>();
   private timer: NodeJS.Timeout | undefined;
   /** When the sockets held now began to be held. */
   private heldSince = 0;
@@ -33,7 +40,7 @@ export class Intake {
   }
 
   /** After a frame of `socket` was read: holds the socket back while the server is too far behind. */
-  afterFrame(socket: Duplex): void {
+  afterFrame(socket: Holdable): void {
     if (this.held.has(socket) || this.backlog() < this.high) return;
     if (this.held.size === 0) this.heldSince = this.now();
     this.held.add(socket);
