@@ -28,7 +28,7 @@ export class DocsConnection implements Sink {
   /** Stops watching the caller's token for expiry and the end of its account's sessions. */
   private unwatch: (() => void) | null = null;
 
-  /** The link calls `receive` with each frame in the order the client sent them, and `close` once it ends. */
+  /** Its socket's owner hands it each frame through `receive`, in the order the client sent them, and calls `close` once the socket ended. */
   constructor(
     private readonly link: DocsLink,
     private readonly engine: DocsEngine,

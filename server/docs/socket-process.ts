@@ -95,4 +95,7 @@ pipe.on('data', (chunk: Buffer) => reader.push(chunk));
 process.on('message', (m: SocketHandoff, handle?: Socket) => take(m, handle));
 // The server went away without a word: nobody is left to answer these sockets.
 process.on('disconnect', () => process.exit(0));
+// A stop signal sent to the whole process group (Ctrl-C in a terminal, a service manager) is the server's
+// to act on: it sends its last frames through this process, then ends it.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => {});
 pipe.on('end', () => process.exit(0));
