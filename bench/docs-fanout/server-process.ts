@@ -1,9 +1,8 @@
 // The server side of the fan-out bench, in its own process: the embedded backend (data in a temporary
 // folder, so commits really reach the disk). The bare baseline rides on the store's own sockets: a frame
-// that starts with `BARE_MARK` is sent on, as it stands after the mark, to every other store socket by this
-// process and nothing else. Sends { url } over
-// IPC once it listens; answers 'memory' with its resident size, 'profile-start' and 'profile-stop' with a CPU
-// profile's top self times.
+// that starts with `BARE_MARK` is sent on, as it stands after the mark, to every other store connection by
+// this process and nothing else. Sends { url } over IPC once it listens; answers 'memory' with its resident
+// size, 'profile-start' and 'profile-stop' with a CPU profile's top self times.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
