@@ -4,6 +4,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../server/main.ts';
+import { readSettings } from '../server/settings.ts';
 import { product } from '../functions/index.ts';
 import type { AdminAuth } from '../functions/sdk.ts';
 import type { Firestore } from '../platform/types.ts';
@@ -24,7 +25,7 @@ const entry = `
 `;
 
 test.beforeAll(async () => {
-  server = await startServer({ ...product, port: 0, dataDir: ':memory:' });
+  server = await startServer({ ...product, port: 0, dataDir: ':memory:', settings: { docsSocketProcesses: readSettings().docsSocketProcesses } });
   const out = await build({
     stdin: { contents: entry, resolveDir: fileURLToPath(new URL('..', import.meta.url)), loader: 'ts' },
     bundle: true, format: 'iife', globalName: 'app', platform: 'browser', write: false,

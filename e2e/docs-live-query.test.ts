@@ -3,12 +3,13 @@ import { test, expect } from '@playwright/test';
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../server/main.ts';
+import { readSettings } from '../server/settings.ts';
 
 let server: RunningServer;
 let client: string;
 
 test.beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open' });
+  server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open', settings: { docsSocketProcesses: readSettings().docsSocketProcesses } });
   const out = await build({
     entryPoints: [fileURLToPath(new URL('../platform/index.ts', import.meta.url))],
     bundle: true, format: 'iife', globalName: 'platform', platform: 'browser', write: false,

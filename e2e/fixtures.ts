@@ -2,13 +2,18 @@
 // run signs in from this machine's one address, so the per-address allowance of sign-in mail is raised.
 import { test as base, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/main.ts';
+import { readSettings } from '../server/settings.ts';
 import { product } from '../functions/index.ts';
 
 export const test = base.extend<object, { backend: RunningServer }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer({ ...product, port: 0, dataDir: ':memory:', authSendsPerHour: 10_000 });
+      const server = await startServer({
+        ...product, port: 0, dataDir: ':memory:', authSendsPerHour: 10_000,
+        // The document sockets are carried as the program carries them.
+        settings: { docsSocketProcesses: readSettings().docsSocketProcesses },
+      });
       await use(server);
       await server.close();
     },

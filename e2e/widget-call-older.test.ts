@@ -4,11 +4,12 @@ import { expect, test } from './fixtures.ts';
 import { chatConsole } from './chat-fixture.ts';
 import { agentInChat, audioFlows, consoleBytes, frameBytes, hostSite, seedPage, visitor } from './widget-fixture.ts';
 import { startServer } from '../server/main.ts';
+import { readSettings } from '../server/settings.ts';
 import { product } from '../functions/index.ts';
 
 test('the older frame engine carries a visitor\'s call both ways', async ({ browser }) => {
   test.setTimeout(120_000);
-  const backend = await startServer({ ...product, port: 0, dataDir: ':memory:', settings: { callFrameEngine: 'older' } });
+  const backend = await startServer({ ...product, port: 0, dataDir: ':memory:', settings: { callFrameEngine: 'older', docsSocketProcesses: readSettings().docsSocketProcesses } });
   const seeded = await seedPage(backend);
   const site = await hostSite(backend, seeded.pagekey);
   try {

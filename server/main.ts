@@ -91,7 +91,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const ctx: ServerContext = {
     dataDir,
-    settings: { ...defaultSettings(), ...options.settings },
+    // Sockets stay on this thread unless the caller asks for socket processes (the program does, from its
+    // setting): a server started in-process, as tests do, starts no processes of its own.
+    settings: { ...defaultSettings(), docsSocketProcesses: 0, ...options.settings },
     db,
     origin: () => origin,
     log: app.log,

@@ -3,6 +3,7 @@
 // one entry of `entries`: its variable, its default, what it is for, and the check that reads its text.
 import { statSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { isEmailAddress } from '../platform/common/email-address.ts';
 import { isHostName } from '../schema/host-name.ts';
 
@@ -35,10 +36,12 @@ export interface Settings {
   visitorCountryHeader: string | null;
   /** The engine the call frame page carries: the current one, or the older one (both sides take the microphone first). */
   callFrameEngine: 'current' | 'older';
+  /** Child processes that carry the document store's client sockets; 0: the server's own thread does. */
+  docsSocketProcesses: number;
 }
 
 /** The settings of the running server itself (what `startServer` takes; the rest is the program's). */
-export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains' | 'dnsResolver' | 'callIceServers' | 'callTurnSecret' | 'visitorCountryHeader' | 'callFrameEngine'>;
+export type DeploymentSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl' | 'widgetUrl' | 'authDomains' | 'publicDomains' | 'dnsResolver' | 'callIceServers' | 'callTurnSecret' | 'visitorCountryHeader' | 'callFrameEngine' | 'docsSocketProcesses'>;
 
 /** A value a setting cannot take; `message` is the one line the program stops with. */
 export class SettingError extends Error {
@@ -210,6 +213,15 @@ export const entries = [
     parse(text) {
       if (text !== 'current' && text !== 'older') throw new Error('not current or older');
       return text;
+    },
+  }),
+  entry({
+    key: 'docsSocketProcesses', env: 'DOCS_SOCKET_PROCESSES', default: 'auto',
+    about: 'Child processes that carry the document store\'s client sockets (their framing, reads and writes), so the server\'s own thread spends its time on commits: a number, `0` (the server\'s thread carries them), or `auto`: a quarter of the cores, at most 4.',
+    parse(text) {
+      if (text === 'auto') return Math.min(4, Math.floor(availableParallelism() / 4));
+      if (!/^\d{1,2}$/.test(text) || Number(text) > 64) throw new Error('not auto or a number of processes (0 to 64)');
+      return Number(text);
     },
   }),
 ] as const;

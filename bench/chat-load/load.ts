@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { serverNodeFlags } from '../server-flags.ts';
 import type { ClientCommand, ClientCount, ClientReport } from './client-process.ts';
-import type { MemorySample, Seeded, ServerCommand } from './server-process.ts';
+import type { MemorySample, Seeded, ServerCommand, ThreadCpu } from './server-process.ts';
 
 const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES) || 6;
 
@@ -61,7 +61,7 @@ export async function main(args: string[]): Promise<void> {
   const workers = Array.from({ length: CLIENT_PROCESSES }, () => tsxFork('./client-process.ts', [url]));
   const t0 = performance.now();
   await Promise.all(workers.map((w, i) => ask(w, { op: 'start', people: seeded.filter((_, j) => j % workers.length === i) })));
-  const connected = await ask<{ rss: number; cpu: NodeJS.CpuUsage; mainMs?: number }>(server, { op: 'memory' });
+  const connected = await ask<{ rss: number; cpu: NodeJS.CpuUsage; threads: ThreadCpu }>(server, { op: 'memory' });
   console.log(`${seeded.length} clients signed in and listening in ${((performance.now() - t0) / 1000).toFixed(1)} s, over ${workers.length} processes`);
   await ask(server, { op: 'mark' });
   // The server's resident size, read from outside every second: a server thread far behind reads its own late.
@@ -77,7 +77,7 @@ export async function main(args: string[]): Promise<void> {
   console.log(`the last messages settled ${(drainedIn / 1000).toFixed(1)} s after the last was sent`);
   const reports = (await Promise.all(workers.map((w) => ask<{ report: ClientReport }>(w, { op: 'report' })))).map((r) => r.report);
   clearInterval(reading);
-  const end = await ask<{ rss: number; heapUsed: number; peak: number; cpu: NodeJS.CpuUsage; mainMs?: number; series: MemorySample[] }>(server, { op: 'memory' });
+  const end = await ask<{ rss: number; heapUsed: number; peak: number; cpu: NodeJS.CpuUsage; threads: ThreadCpu; series: MemorySample[] }>(server, { op: 'memory' });
   await Promise.all(workers.map((w) => ask(w, { op: 'close' })));
   await Promise.all(workers.map((w) => new Promise((resolve) => (w.once('exit', resolve), w.disconnect()))));
 
@@ -92,12 +92,9 @@ export async function main(args: string[]): Promise<void> {
   // Its CPU time while the clients posted: what the machine's other load leaves out of the latencies.
   const cpuMs = (end.cpu.user - connected.cpu.user + end.cpu.system - connected.cpu.system) / 1000;
   console.log(`server CPU while posting: ${(cpuMs / 1000).toFixed(1)} s, ${(cpuMs / Math.max(1, sent)).toFixed(2)} ms per message`);
-  // The thread that reads the sockets and runs the commits, the triggers and the live queries: the one that
-  // has to keep up.
-  if (end.mainMs !== undefined && connected.mainMs !== undefined) {
-    const mainMs = end.mainMs - connected.mainMs;
-    console.log(`server main thread while posting: ${(mainMs / 1000).toFixed(1)} s, ${(mainMs / Math.max(1, sent)).toFixed(3)} ms per message`);
-  }
+  const mainMs = end.threads.main - connected.threads.main;
+  const childMs = end.threads.children - connected.threads.children;
+  console.log(`  of which its main thread: ${(mainMs / 1000).toFixed(1)} s, ${(mainMs / Math.max(1, sent)).toFixed(3)} ms per message; its socket processes besides: ${(childMs / 1000).toFixed(1)} s`);
   const rss = reports.map((r) => r.rss);
   console.log(`client processes: ${reports.length}, each ${mib(Math.min(...rss))} to ${mib(Math.max(...rss))} resident once connected, ${mib(Math.max(...reports.map((r) => r.peakRss)))} at the most`);
   printSeries(resident, end.series);

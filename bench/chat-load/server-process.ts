@@ -3,12 +3,13 @@
 // and their personal chats through the admin API and answers with a custom token per person; it keeps the
 // peak of its resident memory, answered on 'memory' with the resident size and live heap after a collection,
 // and from 'mark' on its heap in use every second (when its thread gets to it), answered on 'memory' too.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeHeapSnapshot } from 'node:v8';
 import { product } from '../../functions/index.ts';
 import { startServer } from '../../server/main.ts';
+import { readSettings } from '../../server/settings.ts';
 import { Timestamp } from '../../platform/index.ts';
 import type { Firestore } from '../../platform/types.ts';
 import { storeDoc } from '../../schema/index.ts';
@@ -24,23 +25,44 @@ interface AdminAuth {
   createCustomToken(uid: string): Promise<string>;
 }
 
-/** The CPU time of this process's main thread so far (ms), from Linux's scheduler statistics; undefined elsewhere. */
-function mainThreadMs(): number | undefined {
-  try {
-    return Number(readFileSync(`/proc/self/task/${process.pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
-  } catch {
-    return undefined;
-  }
-}
-
 const dataDir = mkdtempSync(join(tmpdir(), 'chat-load-'));
-const server = await startServer({ ...product, port: 0, dataDir, log: { level: 'warn' } });
+const server = await startServer({ ...product, port: 0, dataDir, log: { level: 'warn' }, settings: { docsSocketProcesses: readSettings().docsSocketProcesses } });
 const auth = (server.ctx.admin.auth as () => AdminAuth)();
 const store = server.ctx.admin.firestore!() as Firestore;
 let peak = 0;
 const sample = () => (peak = Math.max(peak, process.memoryUsage().rss));
 setInterval(sample, 250).unref();
 let series: MemorySample[] = [];
+
+/** CPU time (user and system, ms) of the task or process whose `stat` file this is; 0 once it is gone. */
+function cpuOf(statFile: string): number {
+  try {
+    // The fields after the command's closing parenthesis: utime and stime are the 12th and 13th.
+    const fields = readFileSync(statFile, 'utf8').split(') ')[1].split(' ');
+    // In clock ticks of 10 ms (the kernel's USER_HZ of 100).
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The CPU time of this process's main thread apart from its other threads, and that of the child processes
+ * it runs (the document store's socket processes), in ms; Linux only (0 elsewhere).
+ */
+export interface ThreadCpu { main: number; children: number }
+
+function threadCpu(): ThreadCpu {
+  let children = 0;
+  try {
+    for (const task of readdirSync('/proc/self/task')) {
+      for (const pid of readFileSync(`/proc/self/task/${task}/children`, 'utf8').split(' ').filter(Boolean)) children += cpuOf(`/proc/${pid}/stat`);
+    }
+  } catch {
+    /* not Linux */
+  }
+  return { main: cpuOf(`/proc/self/task/${process.pid}/stat`), children };
+}
 let everySecond: NodeJS.Timeout | undefined;
 const snapshotsAt = (process.env.BENCH_HEAP_AT ?? '').split(',').filter(Boolean).map(Number);
 
@@ -91,7 +113,7 @@ process.on('message', (cmd: ServerCommand) => {
     const { rss, heapUsed } = process.memoryUsage();
     // BENCH_HEAP_SNAPSHOTS=<folder> keeps a heap snapshot at each memory reading, to see what holds the heap.
     if (process.env.BENCH_HEAP_SNAPSHOTS) writeHeapSnapshot(join(process.env.BENCH_HEAP_SNAPSHOTS, `chat-load-${Date.now()}.heapsnapshot`));
-    process.send!({ rss, heapUsed, peak: peakRss, cpu: process.cpuUsage(), mainMs: mainThreadMs(), series });
+    process.send!({ rss, heapUsed, peak: peakRss, cpu: process.cpuUsage(), threads: threadCpu(), series });
   }
   else {
     void server.close().then(() => {

@@ -1,38 +1,44 @@
 // The server side of the fan-out bench, in its own process: the embedded backend (data in a temporary
 // folder, so commits really reach the disk). The bare baseline rides on the store's own sockets: a frame
-// that starts with `BARE_MARK` is sent on, as it stands after the mark, to every other store socket by this
-// process and nothing else (the store then refuses it as not JSON, to its sender alone). Sends { url } over
-// IPC once it listens; answers 'memory' with its resident size, 'profile-start' and 'profile-stop' with a CPU
-// profile's top self times.
+// that starts with `BARE_MARK` is sent on, as it stands after the mark, to every other store connection by
+// this process and nothing else. Sends { url } over IPC once it listens; answers 'memory' with its resident
+// size, 'profile-start' and 'profile-stop' with a CPU profile's top self times.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocketServer, type WebSocket } from 'ws';
 import { startServer } from '../../server/main.ts';
-import { DOCS_SOCKET_PATH } from '../../platform/common/docs/wire-docs.ts';
+import { readSettings } from '../../server/settings.ts';
+import { DocsConnection } from '../../server/docs/connection.ts';
+import type { DocsLink } from '../../server/docs/docs-link.ts';
 import { startCpuProfile, topSelfTimes, type CpuProfile } from '../cpu-profile.ts';
 
-const BARE_MARK = 0x42; // "B", as the bench sends it
+const BARE_MARK = 'B'; // as the bench sends it
 
-const sockets = new Set<WebSocket>();
-const handleUpgrade = WebSocketServer.prototype.handleUpgrade;
-WebSocketServer.prototype.handleUpgrade = function (req, socket, head, done) {
-  if (!req.url?.startsWith(DOCS_SOCKET_PATH)) return handleUpgrade.call(this, req, socket, head, done);
-  return handleUpgrade.call(this, req, socket, head, (ws, request) => {
-    sockets.add(ws);
-    ws.on('close', () => sockets.delete(ws));
-    // Added before the store's own handler, so the baseline goes out first.
-    ws.on('message', (data: Buffer) => {
-      if (data[0] !== BARE_MARK) return;
-      const frame = data.subarray(1);
-      for (const s of sockets) if (s !== ws) s.send(frame, { binary: false });
-    });
-    done(ws, request);
-  });
+// Every store connection that has sent a frame (each receiver sends its listen first), with its socket end:
+// the bare frame goes out through the same sending path as the store's own frames, wherever the socket is
+// carried (on the server's thread or by a socket process).
+const links = new Map<DocsConnection, DocsLink>();
+const linkOf = (c: DocsConnection) => (c as unknown as { link: DocsLink }).link;
+const receive = DocsConnection.prototype.receive;
+DocsConnection.prototype.receive = function (this: DocsConnection, data, isBinary, bytes) {
+  links.set(this, linkOf(this));
+  const text = typeof data === 'string' ? data : data.toString('utf8');
+  if (!isBinary && text.startsWith(BARE_MARK)) {
+    const frame = text.slice(1);
+    const shared = Buffer.from(frame);
+    for (const [c, link] of links) if (c !== this) link.send(frame, shared);
+    return;
+  }
+  return receive.call(this, data, isBinary, bytes);
+};
+const close = DocsConnection.prototype.close;
+DocsConnection.prototype.close = function (this: DocsConnection) {
+  links.delete(this);
+  return close.call(this);
 };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'docs-fanout-'));
-const server = await startServer({ port: 0, dataDir, rules: 'open', log: { level: 'warn' } });
+const server = await startServer({ port: 0, dataDir, rules: 'open', log: { level: 'warn' }, settings: { docsSocketProcesses: readSettings().docsSocketProcesses } });
 
 let stopProfile: (() => Promise<CpuProfile>) | null = null;
 process.on('message', (msg) => {

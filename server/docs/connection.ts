@@ -1,6 +1,4 @@
 // One client connection: reads the client's frames in order, answers each, and carries its listens.
-import type { Duplex } from 'node:stream';
-import type { WebSocket } from 'ws';
 import type { Caller } from '../context.ts';
 import { DocsError, toDocsError } from '../../platform/common/docs/docs-error.ts';
 import {
@@ -12,11 +10,7 @@ import type { DocsEngine } from './engine.ts';
 import type { Listener, Sink } from './live-queries.ts';
 import type { StoredDoc } from './store.ts';
 import type { SocketLog } from '../socket-log.ts';
-
-/** A client that stops reading is cut off past this much unsent data; it resumes on reconnect. */
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
-
-const TEXT_FRAME = { binary: false } as const;
+import type { DocsLink } from './docs-link.ts';
 
 function invalid(message: string): never {
   throw new DocsError('invalid-argument', message);
@@ -24,68 +18,25 @@ function invalid(message: string): never {
 
 const docTexts = (docs: StoredDoc[]): string[] => docs.map((d) => d.wireText());
 
-/**
- * The uncorking of every socket corked in this tick, run together by one callback at its end: a commit heard
- * by ten thousand listeners would otherwise queue ten thousand callbacks of its own.
- */
-let uncorkInTick: DocsConnection[] = [];
-
-function uncorkTick(): void {
-  const corked = uncorkInTick;
-  uncorkInTick = [];
-  for (const c of corked) {
-    // One socket's failure leaves the others' frames to go out.
-    try {
-      c.uncork();
-    } catch {
-      /* the socket's own error handler ends it */
-    }
-  }
-}
-
 export class DocsConnection implements Sink {
   caller: Caller = null;
   readonly admin = false;
   private readonly listeners = new Map<number, Listener>();
-  private readonly backlog: [Buffer, boolean][] = [];
+  private readonly backlog: [Buffer | string, boolean, number][] = [];
   private busy = false;
   private closed = false;
   /** Stops watching the caller's token for expiry and the end of its account's sessions. */
   private unwatch: (() => void) | null = null;
-  /** True while this tick's frames are being gathered into one socket write. */
-  private corked = false;
 
+  /** Its socket's owner hands it each frame through `receive`, in the order the client sent them, and calls `close` once the socket ended. */
   constructor(
-    private readonly ws: WebSocket,
+    private readonly link: DocsLink,
     private readonly engine: DocsEngine,
     private readonly tally?: SocketLog,
-    private readonly stream?: Duplex,
-  ) {
-    ws.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
-    ws.on('close', () => this.close());
-    ws.on('error', () => this.close());
-  }
+  ) {}
 
   private sendText(text: string, bytes?: Buffer): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.ws.terminate();
-      return;
-    }
-    // Frames sent in one tick (the answers and changes of one batch of commits) share a single write.
-    if (this.stream && !this.corked) {
-      this.corked = true;
-      this.stream.cork();
-      if (uncorkInTick.push(this) === 1) process.nextTick(uncorkTick);
-    }
-    if (bytes) this.ws.send(bytes, TEXT_FRAME);
-    else this.ws.send(text);
-  }
-
-  /** Sends the frames gathered in this tick (run by `uncorkTick`). */
-  uncork(): void {
-    this.corked = false;
-    this.stream!.uncork();
+    if (!this.closed) this.link.send(text, bytes);
   }
 
   private reply(frame: ServerFrame): void {
@@ -104,30 +55,34 @@ export class DocsConnection implements Sink {
     this.reply({ t: 'le', id: l.targetId, code: error.code, message: error.message });
   }
 
-  private receive(data: Buffer, isBinary: boolean): void {
+  /**
+   * Takes one frame of the client: its text (or bytes), whether it came as binary, and its size in bytes (a
+   * frame refused for its size or kind may come without its contents).
+   */
+  receive(data: Buffer | string, isBinary: boolean, bytes = data.length): void {
     this.tally?.frame();
     if (this.busy) {
-      this.backlog.push([data, isBinary]);
+      this.backlog.push([data, isBinary, bytes]);
       return;
     }
-    this.handle(data, isBinary);
+    this.handle(data, isBinary, bytes);
     this.drain();
-    if (this.stream) this.engine.intake.afterFrame(this.stream);
+    this.engine.intake.afterFrame(this.link);
   }
 
   private drain(): void {
     while (!this.busy && this.backlog.length > 0) {
-      const [d, b] = this.backlog.shift()!;
-      this.handle(d, b);
+      const [d, b, n] = this.backlog.shift()!;
+      this.handle(d, b, n);
     }
   }
 
-  private handle(data: Buffer, isBinary: boolean): void {
+  private handle(data: Buffer | string, isBinary: boolean, bytes: number): void {
     let id: number | undefined;
     try {
       if (isBinary) invalid('Binary frames are not understood; send JSON text');
-      if (data.length > MAX_FRAME_BYTES) invalid(`Frame of ${data.length} bytes is larger than the limit of ${MAX_FRAME_BYTES}`);
-      const frame = decodeClientFrame(data.toString('utf8'));
+      if (bytes > MAX_FRAME_BYTES) invalid(`Frame of ${bytes} bytes is larger than the limit of ${MAX_FRAME_BYTES}`);
+      const frame = decodeClientFrame(typeof data === 'string' ? data : data.toString('utf8'));
       if ('id' in frame) id = frame.id;
       switch (frame.t) {
         case 'auth': return this.authenticate(frame.token);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../main.ts';
 import { heartbeat } from './index.ts';
+import { socketModes } from './test-clients.ts';
 
 let server: RunningServer | undefined;
 afterEach(async () => {
@@ -10,9 +11,9 @@ afterEach(async () => {
 });
 
 describe('the document store heartbeat', () => {
-  it('ends a connection that stops answering pings and leaves the answering ones alone', async () => {
+  it.each(socketModes)('ends a connection that stops answering pings and leaves the answering ones alone (sockets carried $mode)', async ({ docsSocketProcesses }) => {
     heartbeat.intervalMs = 50;
-    server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open' });
+    server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open', settings: { docsSocketProcesses } });
     const url = `${server.url.replace(/^http/, 'ws')}/__/ws`;
     const silent = new WebSocket(url, { autoPong: false });
     const answering = new WebSocket(url);

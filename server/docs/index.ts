@@ -6,7 +6,9 @@ import { DOCS_SOCKET_PATH } from '../../platform/common/docs/wire-docs.ts';
 import type { ServerContext } from '../context.ts';
 import { createAdminFirestore } from './admin.ts';
 import { DocsConnection } from './connection.ts';
+import { LocalLink, type DocsLink } from './docs-link.ts';
 import { DocsEngine } from './engine.ts';
+import { startSocketProcesses, type LinkEvents } from './socket-processes.ts';
 import { startHeartbeat } from '../heartbeat.ts';
 import { socketLogs } from '../socket-log.ts';
 
@@ -27,16 +29,34 @@ export function installDocs(ctx: ServerContext): void {
   const connections = new Set<DocsConnection>();
   const beat = startHeartbeat(heartbeat.intervalMs);
   const logs = socketLogs(ctx.log, 'docs');
-  ctx.http.upgrade(DOCS_SOCKET_PATH, (req, socket, head) => {
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const tally = logs.open();
-      const conn = new DocsConnection(ws, engine, tally, socket);
-      connections.add(conn);
-      beat.add(ws, () => engine.intake.isHeld(socket));
-      ws.on('close', (code) => {
+
+  /** A socket whose handshake completed, on this thread or in a socket process. */
+  const opened = (link: DocsLink): LinkEvents => {
+    const tally = logs.open();
+    const conn = new DocsConnection(link, engine, tally);
+    connections.add(conn);
+    return {
+      receive: (data, isBinary, bytes) => conn.receive(data, isBinary, bytes),
+      closed(code) {
+        conn.close();
         connections.delete(conn);
         tally.closed(code);
-      });
+      },
+    };
+  };
+  const processes = ctx.settings.docsSocketProcesses > 0
+    ? startSocketProcesses(ctx.settings.docsSocketProcesses, heartbeat.intervalMs, ctx.log, opened)
+    : null;
+
+  ctx.http.upgrade(DOCS_SOCKET_PATH, (req, socket, head) => {
+    if (processes?.hand(req, socket, head)) return;
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const link = new LocalLink(ws, socket);
+      const events = opened(link);
+      beat.add(ws, () => engine.intake.isHeld(link));
+      ws.on('message', (data: Buffer, isBinary) => events.receive(data, isBinary, data.length));
+      ws.on('error', () => ws.terminate());
+      ws.on('close', (code) => events.closed(code));
     });
   });
   const prune = setInterval(() => engine.store.pruneWriteIds(), 3600_000);
@@ -46,6 +66,7 @@ export function installDocs(ctx: ServerContext): void {
     clearInterval(prune);
     // Every commit acknowledged or about to be is on disk before the database closes.
     await engine.close();
+    await processes?.stop();
     for (const ws of wss.clients) ws.terminate();
     for (const c of connections) c.close();
     wss.close();

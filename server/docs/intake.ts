@@ -7,18 +7,25 @@
 // sockets read again do not keep the room from those still waiting. Under a long overload the senders are slowed to what the server carries, every socket in
 // its turn, and the server's memory stays bounded; no frame is dropped or reordered. A held socket's
 // liveness answers wait with its frames, so the heartbeat counts no ping missed while it is held.
-import type { Duplex } from 'node:stream';
+
+/** What the intake holds back: a socket (a stream, or a socket process's handle on one). */
+export interface Holdable {
+  pause(): void;
+  resume(): void;
+  /** Runs `fn` once the socket closed. */
+  once(event: 'close', fn: () => void): void;
+}
 
 /** How often a held socket's server looks whether the backlog went down. */
 const CHECK_MS = 10;
 
 export class Intake {
   /** Sockets held, held longest first. */
-  private readonly held = new Set<Duplex>();
+  private readonly held = new Set<Holdable>();
   /** Sockets read again at the last check, with the frames each brought since. */
-  private readonly releasing = new Map<Duplex, number>();
+  private readonly releasing = new Map<Holdable, number>();
   /** Sockets whose close already lets go of them. */
-  private readonly watched = new WeakSet<Duplex>();
+  private readonly watched = new WeakSet<Holdable>();
   private timer: NodeJS.Timeout | undefined;
   /** Frames a socket read again brings at once, as seen lately. */
   private framesPerRelease = 1;
@@ -39,12 +46,12 @@ export class Intake {
   }
 
   /** Whether the server is not reading `socket` now: an answer it owes is not missing, only unread. */
-  isHeld(socket: Duplex): boolean {
+  isHeld(socket: Holdable): boolean {
     return this.held.has(socket);
   }
 
   /** After a frame of `socket` was read: holds the socket back while the server is too far behind. */
-  afterFrame(socket: Duplex): void {
+  afterFrame(socket: Holdable): void {
     const brought = this.releasing.get(socket);
     if (brought !== undefined) this.releasing.set(socket, brought + 1);
     if (this.held.has(socket)) return;

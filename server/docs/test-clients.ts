@@ -11,8 +11,8 @@ export interface DocsTestBed {
   close(): Promise<void>;
 }
 
-export async function startDocsTestBed(dataDir = ':memory:'): Promise<DocsTestBed> {
-  const server = await startServer({ port: 0, dataDir, rules: 'open' });
+export async function startDocsTestBed(dataDir = ':memory:', docsSocketProcesses = 0): Promise<DocsTestBed> {
+  const server = await startServer({ port: 0, dataDir, rules: 'open', settings: { docsSocketProcesses } });
   const backends: Backend[] = [];
   return {
     server,
@@ -45,3 +45,9 @@ export function random(seed: number): () => number {
     return seed / 0x7fffffff;
   };
 }
+
+/** The two places a server can carry its document sockets, for tests that must hold in both. */
+export const socketModes = [
+  { mode: 'on the server thread', docsSocketProcesses: 0 },
+  { mode: 'by socket processes', docsSocketProcesses: 2 },
+];

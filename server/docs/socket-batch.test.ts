@@ -1,0 +1,29 @@
+import { expect, it } from 'vitest';
+import { BatchReader, decodeOut, encodeIn, encodeOut, FRAME_BINARY, FRAME_LARGE, FRAME_TEXT, readIn, type OutBatch } from './socket-batch.ts';
+
+const out: OutBatch = { frames: [Buffer.from('{"t":"a"}'), Buffer.from('« é »'), Buffer.alloc(0)], sends: [7, 0, 8, 0, 7, 1, 9, 2], pause: [3], resume: [4, 5], stop: true };
+
+/** Every batch body `chunks` carry, as the reader cuts them. */
+function bodies(stream: Buffer, cut: number): Buffer[] {
+  const got: Buffer[] = [];
+  const reader = new BatchReader((b) => got.push(Buffer.from(b)));
+  for (let i = 0; i < stream.length; i += cut) reader.push(stream.subarray(i, i + cut));
+  return got;
+}
+
+it.each([1, 3, 4, 5, 64, 10_000])('reads back two batches sent in a row, however the stream is cut (chunks of %i bytes)', (cut) => {
+  const second = { ...out, frames: [Buffer.from('x'.repeat(300))], sends: [1, 0], pause: [], resume: [], stop: false };
+  const got = bodies(Buffer.concat([encodeOut(out), encodeOut(second)]), cut).map(decodeOut);
+  expect(got.map((b) => ({ ...b, frames: b.frames.map(String) }))).toEqual([out, second].map((b) => ({ ...b, frames: b.frames.map(String) })));
+});
+
+it('reads a batch from a socket process in order: opened sockets, their frames by kind, closed sockets', () => {
+  const body = bodies(encodeIn({ opened: [1, 2], frames: [1, FRAME_TEXT, Buffer.from('{"t":"ping"} ü'), 2, FRAME_BINARY, 10, 1, FRAME_LARGE, 13_000_000], closed: [2, 1006] }), 7);
+  const events: unknown[] = [];
+  readIn(body[0], (id) => events.push(['opened', id]), (id, kind, text, bytes) => events.push([id, kind, text, bytes]), (id, code) => events.push(['closed', id, code]));
+  expect(events).toEqual([
+    ['opened', 1], ['opened', 2],
+    [1, FRAME_TEXT, '{"t":"ping"} ü', 15], [2, FRAME_BINARY, undefined, 10], [1, FRAME_LARGE, undefined, 13_000_000],
+    ['closed', 2, 1006],
+  ]);
+});
