@@ -14,6 +14,7 @@ import { initializeBackend } from '../../platform/index.ts';
 import { startServer, type RunningServer, type StartOptions } from '../main.ts';
 import { RawSocket } from '../raw-socket.ts';
 import { socketModes, until } from './test-clients.ts';
+import { heartbeat } from './index.ts';
 
 let server: RunningServer | undefined;
 afterEach(async () => {
@@ -94,6 +95,31 @@ describe.each(socketModes)('document sockets carried $mode', ({ docsSocketProces
     backlog = 0;
     expect(await held.take((f) => f.id === 2)).toMatchObject({ t: 'got' });
     held.close();
+  });
+
+  it('keeps a socket held back for many heartbeats, as the server owes its answers, not the client', async () => {
+    heartbeat.intervalMs = 50;
+    try {
+      server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open', settings: { docsSocketProcesses } });
+      let backlog = 1e9;
+      server.ctx.triggers.backlog = () => backlog;
+      const held = await RawSocket.open(server.url, '/__/ws');
+      expect(await held.request({ t: 'get', id: 1, target: { doc: 'notes/n1' } })).toMatchObject({ t: 'got' });
+      held.send({ t: 'get', id: 2, target: { doc: 'notes/n1' } });
+      // A client that never answers a ping is ended meanwhile: the heartbeat ran its rounds.
+      const { port } = new URL(server.url);
+      const silent = connect(Number(port), '127.0.0.1');
+      const cut = new Promise((resolve) => silent.once('close', resolve));
+      silent.on('data', () => {});
+      silent.write([...handshakes[0][1], `Host: 127.0.0.1:${port}`, '', ''].join('\r\n'));
+      await cut;
+      expect(held.inbox).toEqual([]);
+      backlog = 0;
+      expect(await held.take((f) => f.id === 2)).toMatchObject({ t: 'got' });
+      held.close();
+    } finally {
+      heartbeat.intervalMs = 15_000;
+    }
   });
 
   it('lands at stop every write its clients were told of', async () => {
