@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,7 @@ import type { Worker } from 'node:worker_threads';
 import { openDatabase } from '../db/index.ts';
 import { startCheckpoints } from '../db/checkpoints.ts';
 import { DocStore } from './store.ts';
+import { random } from './test-clients.ts';
 
 /** A store over a fresh database keeping at most `cap` documents in memory. */
 function storeOf(cap: number): DocStore {
@@ -73,41 +74,111 @@ it('keeps a large collection whole for a burst of listings', () => {
   expect(store.cachedDocs).toBe(12);
 });
 
-it('knows without a disk read which documents a listed collection lacks, after its documents left memory', () => {
+/** A database in memory that records the paths of the documents read from it one by one. */
+function recordingReads(): { db: Database.Database; read: string[] } {
   const db = new Database(':memory:');
-  let reads = 0;
+  const read: string[] = [];
   const prepare = db.prepare.bind(db);
   db.prepare = ((sql: string) => {
     const statement = prepare(sql);
     if (/^SELECT .* WHERE path = \?$/.test(sql)) {
       const get = statement.get.bind(statement);
-      statement.get = (...args: unknown[]) => (reads++, get(...args));
+      statement.get = (path: string) => (read.push(path), get(path));
     }
     return statement;
   }) as typeof db.prepare;
+  return { db, read };
+}
+
+it('knows without a disk read which documents a listed collection lacks, after its documents left memory', () => {
+  const { db, read } = recordingReads();
   const store = new DocStore(db, 40, 20);
   for (let i = 0; i < 6; i++) write(store, `rooms/r1/msgs/m${i}`, { n: i });
   store.flush();
   expect(ns(store)).toHaveLength(6);
   for (let i = 0; i < 50; i++) write(store, `users/u${i}`, { i });
   store.flush();
-  reads = 0;
-  expect([store.get('rooms/r1/msgs/new'), reads]).toEqual([undefined, 0]);
-  expect([store.get('rooms/r1/msgs/m1')?.fields.n, reads]).toEqual([1, 1]);
+  read.length = 0;
+  expect([store.get('rooms/r1/msgs/new'), read.length]).toEqual([undefined, 0]);
+  expect([store.get('rooms/r1/msgs/m1')?.fields.n, read.length]).toEqual([1, 1]);
   // A document written since is known too, and one deleted is known gone.
   write(store, 'rooms/r1/msgs/m9', { n: 9 });
   write(store, 'rooms/r1/msgs/m0', undefined);
   store.flush();
   for (let i = 0; i < 50; i++) write(store, `users/v${i}`, { i });
   store.flush();
-  reads = 0;
-  expect([store.get('rooms/r1/msgs/m0'), store.get('rooms/r1/msgs/m9')?.fields.n, reads]).toEqual([undefined, 9, 1]);
+  read.length = 0;
+  expect([store.get('rooms/r1/msgs/m0'), store.get('rooms/r1/msgs/m9')?.fields.n, read.length]).toEqual([undefined, 9, 1]);
   // Past the limit of known paths, the oldest listing is forgotten and the disk answers again.
   for (let i = 0; i < 16; i++) write(store, `rooms/r2/msgs/m${i}`, { n: i });
   store.flush();
   store.list('rooms/r2/msgs');
-  reads = 0;
-  expect([store.get('rooms/r1/msgs/new2'), reads]).toEqual([undefined, 1]);
+  read.length = 0;
+  expect([store.get('rooms/r1/msgs/new2'), read.length]).toEqual([undefined, 1]);
+});
+
+it('keeps the documents used lately across trims while new ones pass through, and forgets the rest', () => {
+  const { db, read } = recordingReads();
+  const cap = 64;
+  const store = new DocStore(db, cap);
+  const hot = Array.from({ length: 16 }, (_, i) => `rooms/r${i}`);
+  for (const p of hot) write(store, p, { n: 0 });
+  store.flush();
+  read.length = 0;
+  for (let round = 1; round <= 40; round++) {
+    // Each round posts new messages and reads every room, raising half of their counters.
+    for (let i = 0; i < 30; i++) write(store, `rooms/r${i % 16}/msgs/x${round}-${i}`, { i });
+    for (const [i, p] of hot.entries()) {
+      if (i % 2) expect(store.get(p)?.fields.n).toBe(Math.floor((round - 1) / 2) * 2);
+      else write(store, p, { n: round });
+    }
+    if (round % 2 === 0) for (let i = 1; i < 16; i += 2) write(store, hot[i], { n: round });
+    store.flush();
+  }
+  expect(store.cachedDocs).toBe(cap);
+  expect(read.filter((p) => hot.includes(p))).toEqual([]);
+  // A message not read since it was posted was forgotten, and is read from disk.
+  expect(store.get('rooms/r0/msgs/x1-0')?.fields.i).toBe(0);
+  expect(read.at(-1)).toBe('rooms/r0/msgs/x1-0');
+});
+
+// Random writes, deletes, lookups, listings and flushes against a plain map of what was written: whatever
+// the memory copy kept or forgot, with commits piling up beyond its cap before they reach the disk.
+it.each([
+  { cap: 4, knownPaths: 3 },
+  { cap: 16, knownPaths: 10 },
+  { cap: 24, knownPaths: 400 },
+])('answers what was written, memory copy of $cap, $knownPaths known paths', ({ cap, knownPaths }) => {
+  // Each listing moves the clock past the time a large collection is held whole, so trims go on.
+  vi.useFakeTimers({ toFake: ['performance'] });
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
+  const store = new DocStore(new Database(':memory:'), cap, knownPaths);
+  const next = random(cap);
+  const written = new Map<string, number>();
+  const pick = (n: number) => Math.floor(next() * n);
+  const collections = ['rooms/a/msgs', 'rooms/b/msgs', 'users'];
+  for (let step = 0; step < 4000; step++) {
+    const parent = collections[pick(3)];
+    const path = `${parent}/d${pick(12)}`;
+    const op = next();
+    if (op < 0.35) {
+      write(store, path, { n: step });
+      written.set(path, step);
+    } else if (op < 0.45) {
+      write(store, path, undefined);
+      written.delete(path);
+    } else if (op < 0.8) {
+      expect([path, store.get(path)?.fields.n]).toEqual([path, written.get(path)]);
+    } else if (op < 0.9) {
+      const listed = store.list(parent).map((d) => `${d.path}=${d.fields.n as number}`).sort();
+      expect(listed).toEqual([...written].filter(([p]) => p.startsWith(`${parent}/`)).map(([p, n]) => `${p}=${n}`).sort());
+      vi.advanceTimersByTime(1000);
+    } else if (op < 0.93) {
+      store.flush();
+    }
+  }
 });
 
 /** Flushes what is staged; resolves with the error that kept it off the disk, or undefined. */

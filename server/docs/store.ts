@@ -64,6 +64,13 @@ interface InFlight {
   landed: ((err?: Error) => void)[];
 }
 
+/** A document of the memory copy (null: known to be missing). */
+interface Held {
+  doc: StoredDoc | null;
+  /** The value of `DocStore.placed` when the entry was last put at the end of the order. */
+  placed: number;
+}
+
 const WRITE_ID_DAYS = 7;
 
 /** How many documents (and known absences) the memory copy keeps by default. */
@@ -76,8 +83,16 @@ const MAX_KNOWN_PATHS = 200_000;
 const LARGE_LIST_GRACE_MS = 1000;
 
 export class DocStore {
-  /** The memory copy, least recently used first; null: known to be missing. */
-  private readonly docs = new Map<string, StoredDoc | null>();
+  /**
+   * The memory copy, roughly least recently used first. A lookup moves its entry to the end only when more
+   * than `moveAfter` entries were put there since the entry was (counted by `placed`), so a document used
+   * lately sits among the last `moveAfter` entries at most and outlives the next `maxCachedDocs - moveAfter`
+   * entries put at the end, while most lookups of a hot document change nothing.
+   */
+  private readonly docs = new Map<string, Held>();
+  /** How many times an entry was put at the end of `docs`. */
+  private placed = 0;
+  private readonly moveAfter: number;
   /** Paths of every document in the collections loaded whole; each of their documents is in `docs`. */
   private readonly collections = new Map<string, Set<string>>();
   /**
@@ -140,6 +155,7 @@ export class DocStore {
       anyWriteFrom: db.prepare('SELECT 1 FROM docs_writes WHERE write_id >= ? AND write_id < ? LIMIT 1').pluck(),
       pruneWrites: db.prepare('DELETE FROM docs_writes WHERE at < ?'),
     };
+    this.moveAfter = maxCachedDocs >> 3;
     this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
     this.landedSeq = this.seq;
     this.writeIds = new WriteIdFilter((prefix) => this.stmt.anyWriteFrom.get(prefix, `${prefix.slice(0, -1)}/`) !== undefined);
@@ -166,20 +182,32 @@ export class DocStore {
 
   /** The stored document at `path`, or undefined. */
   get(path: string): StoredDoc | undefined {
-    let d = this.docs.get(path);
-    if (d !== undefined) {
-      this.docs.delete(path);
-      this.docs.set(path, d);
-    } else {
-      // A collection whose paths are all known answers for its missing documents too.
-      const known = this.knownPaths.get(parentPath(path));
-      if (known && !known.has(path)) return undefined;
-      const row = this.stmt.one.get(path) as Row | undefined;
-      d = row ? this.fromRow(row) : null;
-      this.docs.set(path, d);
-      this.trim();
+    const held = this.docs.get(path);
+    if (held !== undefined) {
+      this.touch(path, held);
+      return held.doc ?? undefined;
     }
+    // A collection whose paths are all known answers for its missing documents too.
+    const known = this.knownPaths.get(parentPath(path));
+    if (known && !known.has(path)) return undefined;
+    const row = this.stmt.one.get(path) as Row | undefined;
+    const d = row ? this.fromRow(row) : null;
+    this.hold(path, d);
+    this.trim();
     return d ?? undefined;
+  }
+
+  /** Puts a path not in the memory copy at its end. */
+  private hold(path: string, doc: StoredDoc | null): void {
+    this.docs.set(path, { doc, placed: ++this.placed });
+  }
+
+  /** Marks an entry as used now: moves it to the end unless it was put there lately. */
+  private touch(path: string, held: Held): void {
+    if (this.placed - held.placed <= this.moveAfter) return;
+    this.docs.delete(path);
+    this.docs.set(path, held);
+    held.placed = ++this.placed;
   }
 
   /** Every document of the collection at `parent`, commits not yet on disk included. */
@@ -191,11 +219,11 @@ export class DocStore {
       for (const row of this.stmt.byParent.iterate(parent) as Iterable<Row>) {
         // A copy in memory is the same or newer (a staged write; null: a staged delete), never older.
         const held = this.docs.get(row.path);
-        if (held === undefined) this.docs.set(row.path, this.fromRow(row));
-        if (held !== null) paths.add(row.path);
+        if (held === undefined) this.hold(row.path, this.fromRow(row));
+        if (held === undefined || held.doc !== null) paths.add(row.path);
       }
       for (const path of this.stagedPaths()) {
-        if (parentPath(path) === parent && this.docs.get(path)) paths.add(path);
+        if (parentPath(path) === parent && this.docs.get(path)?.doc) paths.add(path);
       }
       this.forgetPaths(parent);
       this.collections.set(parent, paths);
@@ -205,7 +233,7 @@ export class DocStore {
     }
     const out: StoredDoc[] = [];
     for (const p of paths) {
-      const d = this.docs.get(p);
+      const d = this.docs.get(p)?.doc;
       if (d) out.push(d);
     }
     if (out.length * 4 >= this.maxCachedDocs) {
@@ -214,10 +242,7 @@ export class DocStore {
       return out;
     }
     // Listed together, kept together.
-    for (const d of out) {
-      this.docs.delete(d.path);
-      this.docs.set(d.path, d);
-    }
+    for (const d of out) this.touch(d.path, this.docs.get(d.path)!);
     if (fromDisk) this.trim();
     return out;
   }
@@ -272,8 +297,13 @@ export class DocStore {
     this.seq = version;
     for (const c of changes) {
       if (!c.after) this.pendingDeletes.set(c.path, version);
-      this.docs.delete(c.path);
-      this.docs.set(c.path, c.after ?? null);
+      const held = this.docs.get(c.path);
+      if (held) {
+        held.doc = c.after ?? null;
+        this.touch(c.path, held);
+      } else {
+        this.hold(c.path, c.after ?? null);
+      }
       const paths = this.knownPaths.get(parentPath(c.path));
       if (paths) {
         const size = paths.size;
@@ -365,7 +395,7 @@ export class DocStore {
   }
 
   /**
-   * Forgets the least recently used documents beyond `maxCachedDocs`; a collection that loses one is no
+   * Forgets the documents used least lately beyond `maxCachedDocs`; a collection that loses one is no
    * longer held whole and is read from disk when next listed. Keeps the documents of commits not yet on disk
    * (every forgotten document is on disk), and does nothing within a second of a large collection's listing.
    */
@@ -375,15 +405,17 @@ export class DocStore {
       // Documents not on disk yet are kept and moved behind the rest, so the trims that follow do not walk
       // past them again; a walk over all of them that frees too little waits for the next batch to land.
       let left = this.docs.size;
-      for (const [path, d] of this.docs) {
+      for (const [path, held] of this.docs) {
         if (excess <= 0) break;
         if (left-- <= 0) {
           this.trimStalledAt = this.landedSeq;
           break;
         }
         this.docs.delete(path);
+        const d = held.doc;
         if (d ? d.version > this.landedSeq : this.pendingDeletes.has(path)) {
-          this.docs.set(path, d);
+          this.docs.set(path, held);
+          held.placed = ++this.placed;
           continue;
         }
         excess--;
