@@ -4,9 +4,10 @@
 // held sockets are read again in the order they were held, only as many at a time as the room below `low`
 // takes: each brings every frame it gathered while held, so reading them all at once would take in the whole
 // overload again. While any socket is held, every other socket read past `low` is held behind it, so the
-// sockets read again do not keep the room from those still waiting. Under a long overload the senders are slowed to what the server carries, every socket in
-// its turn, and the server's memory stays bounded; no frame is dropped or reordered. A held socket's
-// liveness answers wait with its frames, so the heartbeat counts no ping missed while it is held.
+// sockets read again do not keep the room from those still waiting. Under a long overload the senders are
+// slowed to what the server carries, every socket in its turn, and the server's memory stays bounded; no
+// frame is dropped or reordered. A held socket's liveness answers wait with its frames, so the heartbeat
+// counts no ping missed while it is held.
 
 /** What the intake holds back: a socket (a stream, or a socket process's handle on one). */
 export interface Holdable {
