@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { initializeBackend, type Backend, type Firestore } from '../../platform/index.ts';
 import { startServer } from '../../server/main.ts';
+import { readSettings } from '../../server/settings.ts';
 import { product } from '../../functions/index.ts';
 import { storeCollection, storeDoc } from '../../schema/index.ts';
 
@@ -25,7 +26,7 @@ async function agent(url: string, name: string): Promise<{ uid: string; backend:
 export async function main(args: string[]): Promise<void> {
   const trials = Number(args[0] ?? 1000);
   const dataDir = mkdtempSync(join(tmpdir(), 'accept-race-'));
-  const server = await startServer({ ...product, port: 0, dataDir });
+  const server = await startServer({ ...product, port: 0, dataDir, settings: { docsSocketProcesses: readSettings().docsSocketProcesses } });
   try {
     const db = server.ctx.admin.firestore!() as Firestore;
     const [a, b, visitor] = await Promise.all(['agentA', 'agentB', 'visitor'].map((n) => agent(server.url, n)));

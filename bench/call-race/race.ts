@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { initializeBackend, type Backend, type Firestore } from '../../platform/index.ts';
 import { startServer } from '../../server/main.ts';
+import { readSettings } from '../../server/settings.ts';
 import { product } from '../../functions/index.ts';
 import { storeCollection, storeDoc } from '../../schema/index.ts';
 
@@ -28,7 +29,7 @@ type Race = 'two answers' | 'stop against answer' | 'both end';
 export async function main(args: string[]): Promise<void> {
   const trials = Number(args[0] ?? 1000);
   const dataDir = mkdtempSync(join(tmpdir(), 'call-race-'));
-  const server = await startServer({ ...product, port: 0, dataDir });
+  const server = await startServer({ ...product, port: 0, dataDir, settings: { docsSocketProcesses: readSettings().docsSocketProcesses } });
   try {
     const db = server.ctx.admin.firestore!() as Firestore;
     const [caller, b, c] = await Promise.all(['caller', 'agentB', 'agentC'].map((n) => party(server.url, n)));

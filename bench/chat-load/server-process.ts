@@ -3,7 +3,7 @@
 // and their personal chats through the admin API and answers with a custom token per person; it keeps the
 // peak of its resident memory, answered on 'memory' with the resident size and live heap after a collection,
 // and from 'mark' on its heap in use every second (when its thread gets to it), answered on 'memory' too.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeHeapSnapshot } from 'node:v8';
@@ -13,6 +13,7 @@ import { readSettings } from '../../server/settings.ts';
 import { Timestamp } from '../../platform/index.ts';
 import type { Firestore } from '../../platform/types.ts';
 import { storeDoc } from '../../schema/index.ts';
+import { socketProcessPids } from '../child-processes.ts';
 import { chatKind } from './chat-kind.ts';
 
 export type ServerCommand = { op: 'seed'; people: number; prefix: string } | { op: 'mark' } | { op: 'memory' } | { op: 'stop' };
@@ -53,14 +54,7 @@ function cpuOf(statFile: string): number {
 export interface ThreadCpu { main: number; children: number }
 
 function threadCpu(): ThreadCpu {
-  let children = 0;
-  try {
-    for (const task of readdirSync('/proc/self/task')) {
-      for (const pid of readFileSync(`/proc/self/task/${task}/children`, 'utf8').split(' ').filter(Boolean)) children += cpuOf(`/proc/${pid}/stat`);
-    }
-  } catch {
-    /* not Linux */
-  }
+  const children = socketProcessPids().reduce((sum, pid) => sum + cpuOf(`/proc/${pid}/stat`), 0);
   return { main: cpuOf(`/proc/self/task/${process.pid}/stat`), children };
 }
 let everySecond: NodeJS.Timeout | undefined;

@@ -1,12 +1,15 @@
 // Idle-socket bench: N idle consoles, each with the two sockets a console keeps open (the document store's,
 // signed in as nobody, and the tree database's), held by this process against a server in its own process,
-// a new one for each round. Printed: the server's resident memory and heap per console, after a garbage
-// collection, over the same server with 200 consoles open.
+// a new one for each round, run as the program runs (its document-store sockets in the socket processes
+// DOCS_SOCKET_PROCESSES asks for). Printed per console, over the same server with 200 consoles open: the
+// server process's resident memory and heap after a garbage collection, the socket processes' resident
+// memory, and both in all.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { serverNodeFlags } from '../server-flags.ts';
 import type { WebSocket } from 'ws';
 import { openSocket as open } from '../open-socket.ts';
+import type { ServerMemory } from '../tree-presence/server-process.ts';
 import { DOCS_SOCKET_PATH } from '../../platform/common/docs/wire-docs.ts';
 import { TREE_SOCKET_PATH } from '../../platform/common/wire-tree.ts';
 
@@ -39,11 +42,9 @@ async function openConsoles(wsUrl: string, n: number): Promise<WebSocket[]> {
   return sockets;
 }
 
-type Memory = { rss: number; heapUsed: number; external: number };
-
 /** One round in a server of its own (memory freed by an earlier round would be counted as room for this one). */
-async function round(n: number): Promise<{ before: Memory; after: Memory }> {
-  const child = fork(fileURLToPath(new URL('../tree-presence/server-process.ts', import.meta.url)), [], {
+async function round(n: number): Promise<{ before: ServerMemory; after: ServerMemory }> {
+  const child = fork(fileURLToPath(new URL('../tree-presence/server-process.ts', import.meta.url)), ['--as-run'], {
     execArgv: ['--import', 'tsx', '--expose-gc', ...serverNodeFlags()],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -52,10 +53,10 @@ async function round(n: number): Promise<{ before: Memory; after: Memory }> {
   // Consoles opened first and kept warm the server's code and pools, so the count is of the sockets alone.
   const warm = await openConsoles(wsUrl, 200);
   await settle();
-  const before = await ask<Memory>(child, 'memory');
+  const before = await ask<ServerMemory>(child, 'memory');
   const sockets = await openConsoles(wsUrl, n);
   await settle();
-  const after = await ask<Memory>(child, 'memory');
+  const after = await ask<ServerMemory>(child, 'memory');
   await Promise.all([...warm, ...sockets].map((ws) => new Promise((resolve) => (ws.once('close', resolve), ws.close()))));
   child.send('stop');
   await new Promise((r) => child.once('exit', r));
@@ -68,7 +69,14 @@ export async function main(args: string[]): Promise<void> {
   for (const n of counts) {
     const { before, after } = await round(n);
     const kib = (b: number) => (b / n / 1024).toFixed(1).padStart(6);
-    console.log(`  ${String(n).padStart(6)} consoles: resident ${kib(after.rss - before.rss)} KiB, heap ${kib(after.heapUsed - before.heapUsed)} KiB, external ${kib(after.external - before.external)} KiB per console`);
+    const sum = (rss: number[]) => rss.reduce((a, b) => a + b, 0);
+    const children = sum(after.children) - sum(before.children);
+    const indent = ' '.repeat(17);
+    console.log(`  ${String(n).padStart(6)} consoles: resident ${kib(after.rss - before.rss)} KiB, heap ${kib(after.heapUsed - before.heapUsed)} KiB, external ${kib(after.external - before.external)} KiB per console in the server's process`);
+    console.log(after.children.length
+      ? `${indent}resident ${kib(children)} KiB per console in ${after.children.length} socket processes (not collected)`
+      : `${indent}no socket processes`);
+    console.log(`${indent}resident ${kib(after.rss - before.rss + children)} KiB per console in all`);
   }
   console.log('  target: 10 KiB per console');
 }

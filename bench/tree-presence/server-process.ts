@@ -1,10 +1,18 @@
 // The server side of the presence bench, in its own process so its memory can be measured alone.
 // Talks to the parent over IPC: sends { url } once listening, answers 'memory' with its resident size and
 // 'cpu' with the CPU time it has used, 'profile-start' and 'profile-stop' with a CPU profile's top self times.
+// Started with `--as-run`, the document store carries its sockets as the program does (DOCS_SOCKET_PROCESSES);
+// without it, on the server's thread. The 'memory' answer has the resident size of each socket process too.
 import { startServer } from '../../server/main.ts';
+import { readSettings } from '../../server/settings.ts';
+import { socketProcessPids, residentOf } from '../child-processes.ts';
 import { startCpuProfile, topSelfTimes, type CpuProfile } from '../cpu-profile.ts';
 
-const server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open' });
+/** The server's memory: its own process's, and the resident size of each child (the socket processes). */
+export interface ServerMemory { rss: number; heapUsed: number; external: number; children: number[] }
+
+const asRun = process.argv.includes('--as-run');
+const server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open', ...(asRun ? { settings: { docsSocketProcesses: readSettings().docsSocketProcesses } } : {}) });
 const gc = (globalThis as { gc?: () => void }).gc;
 let stopProfile: (() => Promise<CpuProfile>) | null = null;
 
@@ -13,7 +21,8 @@ process.on('message', (msg) => {
     gc?.();
     gc?.();
     const m = process.memoryUsage();
-    process.send!({ rss: m.rss, heapUsed: m.heapUsed, external: m.external });
+    const answer: ServerMemory = { rss: m.rss, heapUsed: m.heapUsed, external: m.external, children: socketProcessPids().map(residentOf) };
+    process.send!(answer);
   } else if (msg === 'cpu') {
     process.send!(process.cpuUsage());
   } else if (msg === 'profile-start') {
