@@ -37,11 +37,14 @@ const SHORT_LIFE_MS = 5000;
 const RESTART_DELAY_MS = 1000;
 
 /**
- * The server's own Node flags, with the TypeScript loader the entry needs when the server was started
- * without it on the command line, and without the inspector's (its port is the server's).
+ * The server's own Node flags but its young generation's size, with the TypeScript loader the entry needs
+ * when the server was started without it on the command line, and without the inspector's (its port is the
+ * server's).
  */
 function childFlags(): string[] {
-  const flags = process.execArgv.filter((f) => !f.startsWith('--inspect'));
+  // The server's young-generation size is for its commits' garbage; a socket process moves frames through
+  // and makes little, so it keeps V8's own (a larger one only holds more memory per idle socket).
+  const flags = process.execArgv.filter((f) => !f.startsWith('--inspect') && !f.startsWith('--max-semi-space-size'));
   if (!flags.some((f) => f.includes('tsx'))) flags.push('--import', import.meta.resolve('tsx'));
   return flags;
 }
