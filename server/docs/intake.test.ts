@@ -93,6 +93,30 @@ it('reads fewer sockets at once after the ones read again brought many frames ea
   expect(40 - intake.holding).toBeLessThan(10);
 });
 
+it('counts the sockets read again whose frames are still on their way, until they come or the socket proves idle', () => {
+  let backlog = 100;
+  intake = new Intake(() => backlog, 100, 50);
+  const ss = sockets(120);
+  for (const s of ss) intake.afterFrame(s);
+  backlog = 0;
+  intake.check();
+  expect(intake.holding).toBe(70);
+  // Their frames come a turn later (a socket process passes them on): checks meanwhile read no more.
+  intake.check();
+  intake.check();
+  expect(intake.holding).toBe(70);
+  for (const s of ss.slice(0, 50)) intake.afterFrame(s);
+  backlog = 50;
+  intake.check();
+  expect(intake.holding).toBe(70);
+  backlog = 0;
+  intake.check();
+  expect(intake.holding).toBe(20);
+  // Read again and silent: after a few checks they no longer take the room.
+  for (let i = 0; i < 10; i++) intake.check();
+  expect(intake.holding).toBe(0);
+});
+
 it('lets go of a held socket that closes', () => {
   intake = new Intake(() => 1000, 100, 50);
   const s = new PassThrough();

@@ -19,12 +19,18 @@ export interface Holdable {
 
 /** How often a held socket's server looks whether the backlog went down. */
 const CHECK_MS = 10;
+/**
+ * Checks after which a socket read again that brought nothing counts as having nothing to bring. Until then
+ * its frames may still be on their way (a socket process reads it and passes them on a turn or two later).
+ */
+const SETTLE_CHECKS = 5;
 
 export class Intake {
   /** Sockets held, held longest first. */
   private readonly held = new Set<Holdable>();
-  /** Sockets read again at the last check, with the frames each brought since. */
-  private readonly releasing = new Map<Holdable, number>();
+  /** Sockets read again and not yet heard from: the frames each brought since, and the check that read it. */
+  private readonly releasing = new Map<Holdable, { frames: number; at: number }>();
+  private checks = 0;
   /** Sockets whose close already lets go of them. */
   private readonly watched = new WeakSet<Holdable>();
   private timer: NodeJS.Timeout | undefined;
@@ -54,7 +60,7 @@ export class Intake {
   /** After a frame of `socket` was read: holds the socket back while the server is too far behind. */
   afterFrame(socket: Holdable): void {
     const brought = this.releasing.get(socket);
-    if (brought !== undefined) this.releasing.set(socket, brought + 1);
+    if (brought) brought.frames++;
     if (this.held.has(socket)) return;
     // While sockets wait for room, no other goes ahead of them: past `low` it waits behind them.
     if (this.backlog() < (this.held.size > 0 ? this.low : this.high)) return;
@@ -72,23 +78,29 @@ export class Intake {
 
   /**
    * Reads held sockets again, those held longest first, as many as the room below `low` takes by what the
-   * sockets read again at the last check brought each (one at least, whenever there is room). Their frames
-   * are read before the next check: the event loop reads sockets between two runs of its timers.
+   * sockets read again before brought each (one at least, whenever there is room). A socket read again whose
+   * frames have not come yet takes its share of the room until they do (or until it counts as idle): the
+   * frames of a socket carried by a socket process come a turn or more after it was read again, and checks
+   * meanwhile would otherwise read far more sockets than the room takes.
    */
   check(): void {
-    if (this.releasing.size > 0) {
-      let frames = 0;
-      for (const n of this.releasing.values()) frames += n;
-      this.framesPerRelease = Math.max(1, (this.framesPerRelease + frames / this.releasing.size) / 2);
-      this.releasing.clear();
+    this.checks++;
+    let frames = 0;
+    let heard = 0;
+    for (const [s, r] of this.releasing) {
+      if (r.frames === 0 && this.checks - r.at <= SETTLE_CHECKS) continue;
+      frames += r.frames;
+      heard++;
+      this.releasing.delete(s);
     }
-    const room = this.low - this.backlog();
+    if (heard > 0) this.framesPerRelease = Math.max(1, (this.framesPerRelease + frames / heard) / 2);
+    const room = this.low - this.backlog() - this.releasing.size * this.framesPerRelease;
     if (room > 0) {
       let take = Math.max(1, Math.floor(room / this.framesPerRelease));
       for (const s of this.held) {
         if (take-- <= 0) break;
         this.held.delete(s);
-        this.releasing.set(s, 0);
+        this.releasing.set(s, { frames: 0, at: this.checks });
         s.resume();
       }
     }
