@@ -71,6 +71,20 @@ function socketProcessPids(): number[] {
   return pids;
 }
 
+/**
+ * A server far behind and a socket of it whose first frame was answered and whose second (`id` 2) waits
+ * unread, as the server holds the socket from its first frame on; `catchUp` ends the server's backlog.
+ */
+async function heldSocket(docsSocketProcesses: number): Promise<{ url: string; held: RawSocket; catchUp: () => void }> {
+  server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open', settings: { docsSocketProcesses } });
+  let backlog = 1e9;
+  server.ctx.triggers.backlog = () => backlog;
+  const held = await RawSocket.open(server.url, '/__/ws');
+  expect(await held.request({ t: 'get', id: 1, target: { doc: 'notes/n1' } })).toMatchObject({ t: 'got' });
+  held.send({ t: 'get', id: 2, target: { doc: 'notes/n1' } });
+  return { url: server.url, held, catchUp: () => (backlog = 0) };
+}
+
 describe.each(socketModes)('document sockets carried $mode', ({ docsSocketProcesses }) => {
   it.each(handshakes)('answers the upgrade of %s as a WebSocket server does', async (_name, request, status) => {
     server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open', settings: { docsSocketProcesses } });
@@ -78,21 +92,15 @@ describe.each(socketModes)('document sockets carried $mode', ({ docsSocketProces
   });
 
   it('reads a socket held back while the server is far behind only once it caught up', async () => {
-    server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open', settings: { docsSocketProcesses } });
-    let backlog = 1e9;
-    server.ctx.triggers.backlog = () => backlog;
-    const held = await RawSocket.open(server.url, '/__/ws');
-    // The frame read when the server is behind is answered; the socket is held from then on.
-    expect(await held.request({ t: 'get', id: 1, target: { doc: 'notes/n1' } })).toMatchObject({ t: 'got' });
-    held.send({ t: 'get', id: 2, target: { doc: 'notes/n1' } });
+    const { url, held, catchUp } = await heldSocket(docsSocketProcesses);
     // Round trips of other sockets sent after it (each first frame read and answered) leave it unanswered.
     for (let i = 0; i < 2; i++) {
-      const other = await RawSocket.open(server.url, '/__/ws');
+      const other = await RawSocket.open(url, '/__/ws');
       expect(await other.request({ t: 'get', id: 10 + i, target: { doc: 'notes/n1' } })).toMatchObject({ t: 'got' });
       other.close();
     }
     expect(held.inbox).toEqual([]);
-    backlog = 0;
+    catchUp();
     expect(await held.take((f) => f.id === 2)).toMatchObject({ t: 'got' });
     held.close();
   });
@@ -100,21 +108,16 @@ describe.each(socketModes)('document sockets carried $mode', ({ docsSocketProces
   it('keeps a socket held back for many heartbeats, as the server owes its answers, not the client', async () => {
     heartbeat.intervalMs = 50;
     try {
-      server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open', settings: { docsSocketProcesses } });
-      let backlog = 1e9;
-      server.ctx.triggers.backlog = () => backlog;
-      const held = await RawSocket.open(server.url, '/__/ws');
-      expect(await held.request({ t: 'get', id: 1, target: { doc: 'notes/n1' } })).toMatchObject({ t: 'got' });
-      held.send({ t: 'get', id: 2, target: { doc: 'notes/n1' } });
+      const { url, held, catchUp } = await heldSocket(docsSocketProcesses);
       // A client that never answers a ping is ended meanwhile: the heartbeat ran its rounds.
-      const { port } = new URL(server.url);
+      const { port } = new URL(url);
       const silent = connect(Number(port), '127.0.0.1');
       const cut = new Promise((resolve) => silent.once('close', resolve));
       silent.on('data', () => {});
       silent.write([...handshakes[0][1], `Host: 127.0.0.1:${port}`, '', ''].join('\r\n'));
       await cut;
       expect(held.inbox).toEqual([]);
-      backlog = 0;
+      catchUp();
       expect(await held.take((f) => f.id === 2)).toMatchObject({ t: 'got' });
       held.close();
     } finally {
