@@ -13,7 +13,7 @@ import { readSettings } from '../../server/settings.ts';
 import { Timestamp } from '../../platform/index.ts';
 import type { Firestore } from '../../platform/types.ts';
 import { storeDoc } from '../../schema/index.ts';
-import { socketProcessPids } from '../child-processes.ts';
+import { socketProcessPids } from '../../server/docs/test-clients.ts';
 import { chatKind } from './chat-kind.ts';
 
 export type ServerCommand = { op: 'seed'; people: number; prefix: string } | { op: 'mark' } | { op: 'memory' } | { op: 'stop' };

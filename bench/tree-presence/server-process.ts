@@ -5,7 +5,8 @@
 // without it, on the server's thread. The 'memory' answer has the resident size of each socket process too.
 import { startServer } from '../../server/main.ts';
 import { readSettings } from '../../server/settings.ts';
-import { socketProcessPids, residentOf } from '../child-processes.ts';
+import { residentOf } from '../child-processes.ts';
+import { socketProcessPids } from '../../server/docs/test-clients.ts';
 import { startCpuProfile, topSelfTimes, type CpuProfile } from '../cpu-profile.ts';
 
 /** The server's memory: its own process's, and the resident size of each child (the socket processes). */

@@ -2,7 +2,7 @@
 // socket processes. What a client sees must not tell them apart: the handshake's checks, the holding back
 // of a socket while the server is far behind, what a stop lands; and a socket process that dies costs its
 // clients a reconnect, never the server.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
@@ -13,7 +13,7 @@ import WebSocket from 'ws';
 import { initializeBackend } from '../../platform/index.ts';
 import { startServer, type RunningServer, type StartOptions } from '../main.ts';
 import { RawSocket } from '../raw-socket.ts';
-import { socketModes, until } from './test-clients.ts';
+import { socketModes, socketProcessPids, until } from './test-clients.ts';
 import { heartbeat } from './index.ts';
 
 let server: RunningServer | undefined;
@@ -55,21 +55,6 @@ const handshakes: [string, string[], string][] = [
   ['another method', ['POST /__/ws HTTP/1.1', 'Upgrade: websocket', 'Connection: Upgrade', `Sec-WebSocket-Key: ${key}`, 'Sec-WebSocket-Version: 13', 'Content-Length: 0'], '405'],
   ['another path', ['GET /__/wsx HTTP/1.1', 'Upgrade: websocket', 'Connection: Upgrade', `Sec-WebSocket-Key: ${key}`, 'Sec-WebSocket-Version: 13'], '404'],
 ];
-
-/** The pids of this process's children that are socket processes. */
-function socketProcessPids(): number[] {
-  const pids: number[] = [];
-  for (const task of readdirSync('/proc/self/task')) {
-    for (const pid of readFileSync(`/proc/self/task/${task}/children`, 'utf8').split(' ').filter(Boolean)) {
-      try {
-        if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('socket-process.ts')) pids.push(Number(pid));
-      } catch {
-        /* it ended meanwhile */
-      }
-    }
-  }
-  return pids;
-}
 
 /**
  * A server far behind and a socket of it whose first frame was answered and whose second (`id` 2) waits

@@ -1,4 +1,5 @@
 // Test helper: an embedded backend in memory (or on a folder) with document-store clients in this process.
+import { readdirSync, readFileSync } from 'node:fs';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../main.ts';
 import { initializeBackend, type Backend, type Firestore } from '../../platform/index.ts';
@@ -51,3 +52,30 @@ export const socketModes = [
   { mode: 'on the server thread', docsSocketProcesses: 0 },
   { mode: 'by socket processes', docsSocketProcesses: 2 },
 ];
+
+/** The pids of this process's children, whichever of its threads started them. */
+function childPids(): number[] {
+  const pids: number[] = [];
+  try {
+    for (const task of readdirSync('/proc/self/task')) {
+      for (const pid of readFileSync(`/proc/self/task/${task}/children`, 'utf8').split(' ').filter(Boolean)) pids.push(Number(pid));
+    }
+  } catch {
+    /* not Linux */
+  }
+  return pids;
+}
+
+/**
+ * The pids of the document store's socket processes among this process's children; not the others (the
+ * TypeScript loader's thread runs a compiler process of its own, for one).
+ */
+export function socketProcessPids(): number[] {
+  return childPids().filter((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').some((arg) => /[/\\]socket-process\.[jt]s$/.test(arg));
+    } catch {
+      return false;
+    }
+  });
+}
