@@ -15,6 +15,9 @@ import { startServer, type RunningServer, type StartOptions } from '../main.ts';
 import { RawSocket } from '../raw-socket.ts';
 import { socketModes, socketProcessPids, until } from './test-clients.ts';
 import { heartbeat } from './index.ts';
+import { socketProcessFlags } from './socket-processes.ts';
+import { SOCKET_PROCESS_NODE_FLAGS } from '../node-flags.ts';
+import { readFileSync } from 'node:fs';
 
 let server: RunningServer | undefined;
 afterEach(async () => {
@@ -150,5 +153,24 @@ describe('a socket process that dies', () => {
     const next = await RawSocket.open(s.url, '/__/ws');
     expect(await next.request({ t: 'get', id: 1, target: { doc: 'notes/n1' } })).toMatchObject({ t: 'got', docs: [] });
     next.close();
+  });
+});
+
+describe('the flags of a socket process', () => {
+  const tsx = import.meta.resolve('tsx');
+  it.each([
+    ['the server\'s young generation', ['--max-semi-space-size=32', '--import', 'tsx'], ['--import', 'tsx', ...SOCKET_PROCESS_NODE_FLAGS]],
+    ['the inspector, with the rest kept', ['--inspect=9229', '--import', 'tsx', '--expose-gc'], ['--import', 'tsx', '--expose-gc', ...SOCKET_PROCESS_NODE_FLAGS]],
+    ['both young-generation bounds and a paused inspector, and the loader added',
+      ['--inspect-brk', '--min-semi-space-size=16', '--max-semi-space-size=32'], [...SOCKET_PROCESS_NODE_FLAGS, '--import', tsx]],
+  ])('leave out %s', (_name, server, child) => {
+    expect(socketProcessFlags(server)).toEqual(child);
+  });
+
+  it('are those a started socket process runs with', async () => {
+    server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open', settings: { docsSocketProcesses: 1 } });
+    const [pid] = socketProcessPids();
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    expect(args.filter((a) => a.includes('semi-space'))).toEqual([...SOCKET_PROCESS_NODE_FLAGS]);
   });
 });

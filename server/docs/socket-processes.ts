@@ -9,6 +9,7 @@ import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
+import { SOCKET_PROCESS_NODE_FLAGS } from '../node-flags.ts';
 import type { DocsLink } from './docs-link.ts';
 import { BatchReader, encodeOut, FRAME_BINARY, readIn, type OutBatch } from './socket-batch.ts';
 import type { SocketHandoff } from './socket-wire.ts';
@@ -36,15 +37,17 @@ const MAX_UNREAD_BYTES = 256 * 1024 * 1024;
 const SHORT_LIFE_MS = 5000;
 const RESTART_DELAY_MS = 1000;
 
+/** Flags of the server's that are not a socket process's: the inspector's (its port is the server's) and its young generation's. */
+const SERVER_ONLY_FLAGS = ['--inspect', '--max-semi-space-size', '--min-semi-space-size'];
+
 /**
- * The server's own Node flags but its young generation's size, with the TypeScript loader the entry needs
- * when the server was started without it on the command line, and without the inspector's (its port is the
- * server's).
+ * The Node flags of a socket process started by a server with `serverFlags`: the server's own but those it
+ * keeps to itself, the young generation of a socket process, and the TypeScript loader the entry needs when
+ * the server was started without it on the command line.
  */
-function childFlags(): string[] {
-  // The server's young-generation size is for its commits' garbage; a socket process moves frames through
-  // and makes little, so it keeps V8's own (a larger one only holds more memory per idle socket).
-  const flags = process.execArgv.filter((f) => !f.startsWith('--inspect') && !f.startsWith('--max-semi-space-size'));
+export function socketProcessFlags(serverFlags: readonly string[]): string[] {
+  const flags = serverFlags.filter((f) => !SERVER_ONLY_FLAGS.some((own) => f.startsWith(own)));
+  flags.push(...SOCKET_PROCESS_NODE_FLAGS);
   if (!flags.some((f) => f.includes('tsx'))) flags.push('--import', import.meta.resolve('tsx'));
   return flags;
 }
@@ -100,7 +103,7 @@ class SocketProcess {
 
   constructor(heartbeatMs: number, private readonly opened: (link: DocsLink) => LinkEvents, private readonly log: FastifyBaseLogger) {
     this.child = fork(entry, [String(heartbeatMs)], {
-      execArgv: childFlags(),
+      execArgv: socketProcessFlags(process.execArgv),
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc', 'pipe'],
     });
