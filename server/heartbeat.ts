@@ -12,7 +12,7 @@ export interface Heartbeat {
    * Starts watching a socket that just connected; it stops by itself when the socket closes. While `unread`
    * says the server is not reading the socket, no answer counts as missed.
    */
-  add(ws: WebSocket, unread?: () => boolean): void;
+  add(ws: WebSocket, unread?: (ws: WebSocket) => boolean): void;
   /** Stops the pings; the sockets are left as they are. */
   stop(): void;
 }
@@ -25,7 +25,9 @@ export function startHeartbeat(intervalMs: number): Heartbeat {
   const slices = Math.max(1, Math.min(MAX_SLICES, Math.floor(intervalMs / MIN_TICK_MS)));
   /** Per slice, its sockets with the pings in a row each has not answered. */
   const buckets = Array.from({ length: slices }, () => new Map<WebSocket, number>());
-  const unreadOf = new WeakMap<WebSocket, () => boolean>();
+  /** Each watched socket's slice, so that one listener of each kind serves every socket. */
+  const bucketOf = new WeakMap<WebSocket, Map<WebSocket, number>>();
+  const unreadOf = new WeakMap<WebSocket, (ws: WebSocket) => boolean>();
   let nextBucket = 0;
   let due = 0;
   const timer = setInterval(() => {
@@ -36,22 +38,28 @@ export function startHeartbeat(intervalMs: number): Heartbeat {
         ws.terminate();
         continue;
       }
-      if (unreadOf.get(ws)?.() === true) continue;
+      if (unreadOf.get(ws)?.(ws) === true) continue;
       unanswered.set(ws, missed + 1);
       ws.ping();
     }
   }, intervalMs / slices);
   timer.unref();
+  function answered(this: WebSocket): void {
+    const unanswered = bucketOf.get(this);
+    if (unanswered?.has(this)) unanswered.set(this, 0);
+  }
+  function closed(this: WebSocket): void {
+    bucketOf.get(this)?.delete(this);
+  }
   return {
     add(ws, unread) {
       if (unread) unreadOf.set(ws, unread);
       const unanswered = buckets[nextBucket];
       nextBucket = (nextBucket + 1) % slices;
       unanswered.set(ws, 0);
-      ws.on('pong', () => {
-        if (unanswered.has(ws)) unanswered.set(ws, 0);
-      });
-      ws.on('close', () => unanswered.delete(ws));
+      bucketOf.set(ws, unanswered);
+      ws.on('pong', answered);
+      ws.on('close', closed);
     },
     stop: () => clearInterval(timer),
   };

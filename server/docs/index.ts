@@ -10,13 +10,28 @@ import { LocalLink, type DocsLink } from './docs-link.ts';
 import { DocsEngine } from './engine.ts';
 import { startSocketProcesses, type LinkEvents } from './socket-processes.ts';
 import { startHeartbeat } from '../heartbeat.ts';
-import { socketLogs } from '../socket-log.ts';
+import { socketLogs, type SocketLog } from '../socket-log.ts';
 
 /**
  * How often each connection is pinged; one missed answer ends it, so the listens of a client that vanished
  * without closing (a network cut, a sleeping laptop) are let go. Read when the store is installed.
  */
 export const heartbeat = { intervalMs: 15_000 };
+
+/** What is done with the frames and the end of one open socket: an object with no functions of its own. */
+class OpenSocket implements LinkEvents {
+  constructor(private readonly conn: DocsConnection, private readonly tally: SocketLog, private readonly connections: Set<DocsConnection>) {}
+
+  receive(data: Buffer | string, isBinary: boolean, bytes: number): void {
+    this.conn.receive(data, isBinary, bytes);
+  }
+
+  closed(code: number): void {
+    this.conn.close();
+    this.connections.delete(this.conn);
+    this.tally.closed(code);
+  }
+}
 
 export function installDocs(ctx: ServerContext): void {
   const engine = new DocsEngine(ctx);
@@ -35,14 +50,7 @@ export function installDocs(ctx: ServerContext): void {
     const tally = logs.open();
     const conn = new DocsConnection(link, engine, tally);
     connections.add(conn);
-    return {
-      receive: (data, isBinary, bytes) => conn.receive(data, isBinary, bytes),
-      closed(code) {
-        conn.close();
-        connections.delete(conn);
-        tally.closed(code);
-      },
-    };
+    return new OpenSocket(conn, tally, connections);
   };
   const processes = ctx.settings.docsSocketProcesses > 0
     ? startSocketProcesses(ctx.settings.docsSocketProcesses, heartbeat.intervalMs, ctx.log, opened)

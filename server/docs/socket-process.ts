@@ -5,16 +5,26 @@
 // Started with the heartbeat interval in ms as its one argument.
 import type { IncomingMessage } from 'node:http';
 import { Socket } from 'node:net';
-import { WebSocketServer } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import { MAX_FRAME_BYTES } from '../../platform/common/docs/wire-docs.ts';
 import { startHeartbeat } from '../heartbeat.ts';
+import { limitHeapGrowth } from '../heap-growth.ts';
 import { CorkedSocket } from './docs-link.ts';
 import { BatchReader, decodeOut, encodeIn, FRAME_BINARY, FRAME_LARGE, FRAME_TEXT, type InBatch } from './socket-batch.ts';
 import type { SocketHandoff } from './socket-wire.ts';
 
+limitHeapGrowth();
 const heartbeat = startHeartbeat(Number(process.argv[2]) || 15_000);
-// The same WebSocket settings as a socket carried by the server itself.
-const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024, perMessageDeflate: false });
+
+/** A socket of this process, with the id the server knows it by: its listeners are then shared by all. */
+class CarriedSocket extends WebSocket {
+  id = 0;
+}
+
+// The same WebSocket settings as a socket carried by the server itself; `sockets` keeps track of them.
+const wss = new WebSocketServer({
+  noServer: true, maxPayload: 64 * 1024 * 1024, perMessageDeflate: false, clientTracking: false, WebSocket: CarriedSocket,
+});
 const sockets = new Map<number, CorkedSocket>();
 /** Sockets the server holds back: not read now, so their unread liveness answers count as no missed ping. */
 const paused = new Set<number>();
@@ -35,6 +45,28 @@ function flush(): void {
   pipe.write(encodeIn(b));
 }
 
+const idOf = (ws: WebSocket): number => (ws as CarriedSocket).id;
+
+function onMessage(this: WebSocket, data: Buffer, isBinary: boolean): void {
+  const frames = outgoing().frames;
+  if (isBinary) frames.push(idOf(this), FRAME_BINARY, data.length);
+  else if (data.length > MAX_FRAME_BYTES) frames.push(idOf(this), FRAME_LARGE, data.length);
+  else frames.push(idOf(this), FRAME_TEXT, data);
+}
+
+function onError(this: WebSocket): void {
+  this.terminate();
+}
+
+function onClose(this: WebSocket, code: number): void {
+  const id = idOf(this);
+  sockets.delete(id);
+  paused.delete(id);
+  outgoing().closed.push(id, code);
+}
+
+const isPaused = (ws: WebSocket): boolean => paused.has(idOf(ws));
+
 function take(m: SocketHandoff, socket: Socket | undefined): void {
   const { id } = m;
   // The client hung up before the socket got here.
@@ -42,29 +74,21 @@ function take(m: SocketHandoff, socket: Socket | undefined): void {
     outgoing().closed.push(id, 1006);
     return;
   }
-  let opened = false;
-  socket.once('close', () => {
-    if (!opened) outgoing().closed.push(id, 1006);
-  });
   const req = { method: m.method, url: m.url, headers: m.headers, socket } as unknown as IncomingMessage;
-  wss.handleUpgrade(req, socket, Buffer.from(m.head), (ws) => {
-    opened = true;
-    sockets.set(id, new CorkedSocket(ws, socket));
-    outgoing().opened.push(id);
-    heartbeat.add(ws, () => paused.has(id));
-    ws.on('message', (data: Buffer, isBinary) => {
-      const frames = outgoing().frames;
-      if (isBinary) frames.push(id, FRAME_BINARY, data.length);
-      else if (data.length > MAX_FRAME_BYTES) frames.push(id, FRAME_LARGE, data.length);
-      else frames.push(id, FRAME_TEXT, data);
-    });
-    ws.on('error', () => ws.terminate());
-    ws.on('close', (code) => {
-      sockets.delete(id);
-      paused.delete(id);
-      outgoing().closed.push(id, code);
-    });
-  });
+  let ws: CarriedSocket | undefined;
+  wss.handleUpgrade(req, socket, Buffer.from(m.head), (upgraded) => (ws = upgraded as CarriedSocket));
+  // With no client check to wait for, the handshake is done or refused by now; a refused one's socket ends.
+  if (!ws) {
+    socket.once('close', () => outgoing().closed.push(id, 1006));
+    return;
+  }
+  ws.id = id;
+  sockets.set(id, new CorkedSocket(ws, socket));
+  outgoing().opened.push(id);
+  heartbeat.add(ws, isPaused);
+  ws.on('message', onMessage);
+  ws.on('error', onError);
+  ws.on('close', onClose);
 }
 
 function deliver(body: Buffer): void {

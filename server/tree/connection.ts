@@ -29,8 +29,9 @@ function endGathering(c: TreeConnection): void {
 
 export class TreeConnection {
   caller: Caller = null;
-  private readonly listens = new Map<number, SocketListen>();
-  private readonly disconnectWrites = new DisconnectWrites();
+  /** Its listens and its on-disconnect writes, each made with the first (most sockets have none of the latter). */
+  private listens: Map<number, SocketListen> | null = null;
+  private disconnectWrites: DisconnectWrites | null = null;
   /** Messages held back while the caller's token is being verified. */
   private held: string[] | null = null;
   private closed = false;
@@ -106,9 +107,15 @@ export class TreeConnection {
     this.closed = true;
     this.unwatch?.();
     this.unwatch = null;
-    for (const l of this.listens.values()) this.endListen(l);
-    this.listens.clear();
-    if (!this.held) this.disconnectWrites.run(this.engine);
+    for (const l of this.listens?.values() ?? []) this.endListen(l);
+    this.listens = null;
+    if (!this.held) this.disconnectWrites?.run(this.engine);
+  }
+
+  /** Its socket closed with `code`: the close is logged and the connection ends. */
+  ended(code: number): void {
+    this.tally?.closed(code);
+    this.close();
   }
 
   private handle(text: string): void {
@@ -150,10 +157,10 @@ export class TreeConnection {
       case 'listen':
         return this.listen(msg.q, msg.p, msg.shape);
       case 'unlisten': {
-        const l = this.listens.get(msg.q);
+        const l = this.listens?.get(msg.q);
         if (l) {
           this.endListen(l);
-          this.listens.delete(msg.q);
+          this.listens?.delete(msg.q);
         }
         return;
       }
@@ -199,7 +206,7 @@ export class TreeConnection {
       this.held = null;
       this.recheckListens();
       for (const text of held) this.receive(text, false);
-      if (this.closed && !this.held) this.disconnectWrites.run(this.engine);
+      if (this.closed && !this.held) this.disconnectWrites?.run(this.engine);
     };
     this.ctx.verifier.verify(token).then(done, () => done(null));
   }
@@ -221,10 +228,10 @@ export class TreeConnection {
 
   /** After the caller changed: listens the rules no longer allow are cancelled. */
   private recheckListens(): void {
-    for (const [q, l] of this.listens) {
+    for (const [q, l] of this.listens ?? []) {
       if (!this.ctx.rules.canRead('tree', pathText(l.path), this.caller, this.engine.read(l.path) ?? undefined)) {
         this.endListen(l);
-        this.listens.delete(q);
+        this.listens?.delete(q);
         this.send({ t: 'cancel', q, code: 'permission-denied', message: `permission_denied at /${pathText(l.path)}: the access rules refuse this read` });
       }
     }
@@ -239,12 +246,13 @@ export class TreeConnection {
   private listen(q: number, p: string, shape: QuerySpec = {}): void {
     if (this.closed) return;
     const path = readablePath(p);
-    const old = this.listens.get(q);
+    const listens = (this.listens ??= new Map());
+    const old = listens.get(q);
     if (old) this.endListen(old);
-    this.listens.delete(q);
+    listens.delete(q);
     this.checkRead(path, this.engine.read(path));
     const l = new SocketListen(q, path, shape, this.engine, this, this.indexes);
-    this.listens.set(q, l);
+    listens.set(q, l);
     this.engine.listen(l);
     this.send({ t: 'd', q, ch: [['', l.start()]], full: true });
   }
@@ -257,7 +265,7 @@ export class TreeConnection {
   private onDisconnect(msg: Extract<ClientMessage, { t: 'od' }>): void {
     const path = writablePath(msg.p);
     if (msg.op === 'cancel') {
-      this.disconnectWrites.cancel(path);
+      this.disconnectWrites?.cancel(path);
       return this.send({ t: 'ok', r: msg.r });
     }
     let ops: WriteOp[];
@@ -271,7 +279,7 @@ export class TreeConnection {
         throw new TreeError('permission-denied', `permission_denied at /${pathText(op.path)}: the access rules refuse this write`);
       }
     }
-    this.disconnectWrites.add(path, ops, this.caller, msg.op === 'set');
+    (this.disconnectWrites ??= new DisconnectWrites()).add(path, ops, this.caller, msg.op === 'set');
     this.send({ t: 'ok', r: msg.r });
   }
 }

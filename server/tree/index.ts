@@ -1,5 +1,5 @@
 // The realtime tree database: the WebSocket at /__/tree, the server's own handle and rule lookups.
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { ServerContext } from '../context.ts';
 import { MAX_FRAME_BYTES, TREE_SOCKET_PATH } from '../../platform/common/wire-tree.ts';
 import { TreeEngine } from './engine.ts';
@@ -26,35 +26,39 @@ export function installTree(ctx: ServerContext): void {
   const connections = new Map<WebSocket, TreeConnection>();
   const beat = startHeartbeat(heartbeat.intervalMs);
   const logs = socketLogs(ctx.log, 'tree');
+  // One listener of each kind serves every socket: an idle socket holds no functions of its own.
+  function onMessage(this: WebSocket, data: RawData, isBinary: boolean): void {
+    connections.get(this)?.receive(isBinary ? '' : data.toString());
+  }
+  function onError(this: WebSocket): void {
+    this.terminate();
+  }
+  function onClose(this: WebSocket, code: number): void {
+    const connection = connections.get(this);
+    connections.delete(this);
+    connection?.ended(code);
+  }
 
   ctx.http.upgrade(TREE_SOCKET_PATH, (req, socket, head) => {
     // The handshake's answer and the first frame leave in one write.
     socket.cork();
     process.nextTick(() => socket.uncork());
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const tally = logs.open();
-      const connection = new TreeConnection(ws, socket, engine, ctx, indexes, tally);
-      connections.set(ws, connection);
+      connections.set(ws, new TreeConnection(ws, socket, engine, ctx, indexes, logs.open()));
       beat.add(ws);
-      ws.on('message', (data, isBinary) => {
-        connection.receive(isBinary ? '' : data.toString());
-      });
-      ws.on('error', () => ws.terminate());
-      ws.on('close', (code) => {
-        tally.closed(code);
-        connections.delete(ws);
-        connection.close();
-      });
+      ws.on('message', onMessage);
+      ws.on('error', onError);
+      ws.on('close', onClose);
     });
   });
 
   ctx.onClose(() => {
     beat.stop();
     // Connections end with the server: their on-disconnect writes run now, while the store is open.
+    // Each socket's close then writes its log line and lets its connection go.
     for (const [ws, connection] of connections) {
       connection.close();
       ws.terminate();
     }
-    connections.clear();
   });
 }
