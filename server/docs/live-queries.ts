@@ -15,8 +15,11 @@ export interface Sink {
   readonly caller: Caller;
   /** Unrestricted by access rules. */
   readonly admin: boolean;
-  /** Documents that entered or changed (`a`) and paths that left (`r`); `frame` gives the wire text, made once. */
-  changes(listener: Listener, a: StoredDoc[], r: string[], frame: () => { text: string; bytes: Buffer }): void;
+  /**
+   * Documents that entered or changed (`a`) and paths that left (`r`); `frame` gives the wire text, made once,
+   * with its UTF-8 bytes when it goes to more than one listener.
+   */
+  changes(listener: Listener, a: StoredDoc[], r: string[], frame: () => SharedText): void;
   /** The listen ended with an error (the caller may no longer read the document). */
   ended(listener: Listener, error: DocsError): void;
 }
@@ -55,9 +58,16 @@ interface Group {
   listeners: Set<Listener>;
 }
 
-function frameOf(g: Group, a: StoredDoc[], r: string[]): { text: string; bytes: Buffer } {
+/** A frame's text, and its bytes when they are shared by several sockets. */
+export interface SharedText {
+  text: string;
+  bytes?: Buffer;
+}
+
+/** The change frame of `g`; `shared`: it goes to more than one listener, which share its bytes. */
+function frameOf(g: Group, a: StoredDoc[], r: string[], shared: boolean): SharedText {
   const text = changesFrameText(g.id, a.map((d) => d.wireText()), r);
-  return { text, bytes: Buffer.from(text) };
+  return shared ? { text, bytes: Buffer.from(text) } : { text };
 }
 
 function addTo<K>(index: Map<K, Set<Group>>, key: K, g: Group): void {
@@ -124,13 +134,13 @@ function deltaOf(deltas: Map<Group, Delta>, g: Group): Delta {
 
 /** A frame made on first use and then shared. */
 class SharedFrame {
-  private made: { text: string; bytes: Buffer } | undefined;
-  readonly get: () => { text: string; bytes: Buffer };
+  private made: SharedText | undefined;
+  readonly get: () => SharedText;
   constructor(readonly g: Group, readonly a: StoredDoc[], readonly r: string[]) {
     this.get = this.make.bind(this);
   }
-  private make(): { text: string; bytes: Buffer } {
-    return (this.made ??= frameOf(this.g, this.a, this.r));
+  private make(): SharedText {
+    return (this.made ??= frameOf(this.g, this.a, this.r, this.g.listeners.size > 1));
   }
 }
 
@@ -430,7 +440,7 @@ export class LiveQueries {
           for (const p of r) if (held.delete(p)) gone.push(p);
           if (own.length === 0 && gone.length === 0) continue;
           if (own.length !== a.length || gone.length !== r.length) {
-            sink.changes(l, own, gone, () => frameOf(g, own, gone));
+            sink.changes(l, own, gone, () => frameOf(g, own, gone, false));
             continue;
           }
         }
