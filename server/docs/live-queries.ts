@@ -226,6 +226,9 @@ export class LiveQueries {
   private readonly byDoc = new Map<string, Group>();
   private readonly byParent = new Map<string, CollectionIndex<Group>>();
   private readonly byCollectionId = new Map<string, Set<Group>>();
+  /** Emptied maps `onCommit` takes up again rather than making its own for each commit. */
+  private spareDeltas: Map<Group, Delta> | undefined;
+  private spareWindows: Map<Group, WindowMove> | undefined;
 
   constructor(
     private readonly store: DocStore,
@@ -341,8 +344,10 @@ export class LiveQueries {
 
   /** Reports committed changes to every listener whose target they touch. */
   onCommit(changes: DocChange[]): void {
-    const deltas = new Map<Group, Delta>();
-    const windows = new Map<Group, WindowMove>();
+    // The maps of the last commit, emptied, unless a report made while one is taken in takes in another.
+    const deltas = this.spareDeltas ?? new Map<Group, Delta>();
+    const windows = this.spareWindows ?? new Map<Group, WindowMove>();
+    this.spareDeltas = this.spareWindows = undefined;
     for (const c of changes) {
       const dg = this.byDoc.get(c.path);
       if (dg) {
@@ -366,6 +371,10 @@ export class LiveQueries {
       this.moveCallerWindows(g, m.changes);
     }
     for (const [g, d] of deltas) if (d.a.length > 0 || d.r.length > 0) this.fanOut(g, d.a, d.r);
+    deltas.clear();
+    windows.clear();
+    this.spareDeltas = deltas;
+    this.spareWindows = windows;
   }
 
   /** Moves the windows of a limited query's rule-bound listeners and reports each its own changes. */
@@ -428,19 +437,30 @@ export class LiveQueries {
         } else {
           // Documents this caller may not read leave its result, or never enter it; only those it holds are
           // named as leaving.
+          // Lists of its own are made only once they differ from the group's: `own` at the first document
+          // this caller may not read, `gone` at the first path it is told of as leaving.
           const held = (l.held ??= new Set());
-          const own: StoredDoc[] = [];
-          const gone: string[] = [];
-          for (const d of a) {
+          let own: StoredDoc[] | undefined;
+          let gone: string[] | undefined;
+          for (let i = 0; i < a.length; i++) {
+            const d = a[i];
             if (this.canRead(sink, d.path, d)) {
-              own.push(d);
+              own?.push(d);
               held.add(d.path);
-            } else if (held.delete(d.path)) gone.push(d.path);
+            } else {
+              own ??= a.slice(0, i);
+              if (held.delete(d.path)) (gone ??= []).push(d.path);
+            }
           }
-          for (const p of r) if (held.delete(p)) gone.push(p);
-          if (own.length === 0 && gone.length === 0) continue;
-          if (own.length !== a.length || gone.length !== r.length) {
-            sink.changes(l, own, gone, () => frameOf(g, own, gone, false));
+          let allHeld = true;
+          for (const p of r) {
+            if (held.delete(p)) (gone ??= []).push(p);
+            else allHeld = false;
+          }
+          if (own !== undefined || !allHeld) {
+            const mine = own ?? a;
+            const left = gone ?? [];
+            if (mine.length > 0 || left.length > 0) sink.changes(l, mine, left, () => frameOf(g, mine, left, false));
             continue;
           }
         }
