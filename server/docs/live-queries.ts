@@ -66,7 +66,7 @@ export interface SharedText {
 
 /** The change frame of `g`; `shared`: it goes to more than one listener, which share its bytes. */
 function frameOf(g: Group, a: StoredDoc[], r: string[], shared: boolean): SharedText {
-  const text = changesFrameText(g.id, a.map((d) => d.wireText()), r);
+  const text = changesFrameText(g.id, a.map((d) => d.wireTextOnce()), r);
   return shared ? { text, bytes: Buffer.from(text) } : { text };
 }
 

@@ -25,9 +25,21 @@ export class StoredDoc {
     readonly createTime: Timestamp,
     readonly updateTime: Timestamp,
   ) {}
-  /** The document's wire text, made once. */
+  /** The document's wire text, made once and kept: a document listed is often listed again. */
   wireText(): string {
-    return (this.wire ??= wireDocText(this.path, this.version, this.createTime, this.updateTime, this.json));
+    return (this.wire ??= this.makeWireText());
+  }
+
+  /**
+   * The document's wire text, kept only if it was made to keep already: a document just written goes out
+   * once for each query that hears of it, and its text kept would only add to what the memory copy holds.
+   */
+  wireTextOnce(): string {
+    return this.wire ?? this.makeWireText();
+  }
+
+  private makeWireText(): string {
+    return wireDocText(this.path, this.version, this.createTime, this.updateTime, this.json);
   }
 }
 
