@@ -27,7 +27,7 @@ function bodies(stream: Buffer, cut: number): Buffer[] {
 
 it.each([1, 3, 4, 5, 64, 10_000])('reads back two batches sent in a row, however the stream is cut (chunks of %i bytes)', (cut) => {
   // The second outgrows the bytes it starts with, with a text of units that take 1 to 4 bytes each.
-  const second = { ...out, frames: [Buffer.from('x'.repeat(300)), Buffer.from('é€😀'.repeat(2000))], sends: [1, 0, 2, 1], pause: [], resume: [], stop: false };
+  const second = { ...out, frames: [Buffer.from('x'.repeat(300)), Buffer.from('é€😀'.repeat(2000)), Buffer.from('ü'.repeat(20_000))], sends: [1, 0, 2, 1, 1, 2], pause: [], resume: [], stop: false };
   const got = bodies(Buffer.concat([encodeOut(out, false), encodeOut(second, true, 10)]), cut).map(decodeOut);
   expect(got.map((b) => ({ ...b, frames: b.frames.map(String) }))).toEqual([out, second].map((b) => ({ ...b, frames: b.frames.map(String) })));
 });

@@ -45,8 +45,8 @@ export class OutBatchWriter {
   stop = false;
 
   /** `size`: the bytes to start with (it grows as needed), such as the last batch's. */
-  constructor(size = 4096) {
-    this.buf = Buffer.allocUnsafe(Math.min(Math.max(size, 4096), MAX_START_BYTES));
+  constructor(size = 0) {
+    this.buf = Buffer.allocUnsafe(Math.min(Math.max(size, MIN_START_BYTES), MAX_START_BYTES));
   }
 
   /** The bytes of the frames so far. */
@@ -56,8 +56,8 @@ export class OutBatchWriter {
 
   /** Adds a frame of this text; returns its index. */
   text(text: string): number {
-    // A UTF-16 unit takes at most 3 bytes in UTF-8.
-    this.room(4 + 3 * text.length);
+    // A UTF-16 unit takes at most 3 bytes in UTF-8: a long text is measured rather than given room for that.
+    this.room(4 + (text.length <= MEASURE_FROM ? 3 * text.length : Buffer.byteLength(text)));
     const n = this.buf.write(text, this.at + 4);
     return this.added(n);
   }
@@ -97,8 +97,11 @@ export class OutBatchWriter {
   }
 }
 
-/** A batch starts with at most this many bytes, however large the last one was. */
+/** A batch starts with at least this many bytes (taken from Node's shared pool), and at most the second. */
+const MIN_START_BYTES = 2048;
 const MAX_START_BYTES = 256 * 1024;
+/** Texts longer than this are measured before they are written into a batch. */
+const MEASURE_FROM = 16 * 1024;
 
 export function decodeOut(body: Buffer): OutBatch {
   let o = 0;
