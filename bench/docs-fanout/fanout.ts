@@ -110,7 +110,7 @@ async function round(url: string, pool: ReturnType<typeof receiverPool>, n: numb
 }
 
 /** Committed writes per second over `writers` connections, with 100 distinct live queries on the collection. */
-async function throughput(url: string, total: number, writers: number, tag: string, profiled?: ChildProcess) {
+async function throughput(url: string, total: number, writers: number, tag: string, server: ChildProcess, profiled = false) {
   const wsUrl = url.replace(/^http/, 'ws') + DOCS_SOCKET_PATH;
   const listeners = await openMany(wsUrl, 100);
   await Promise.all(listeners.map(async (ws, i) => {
@@ -120,7 +120,8 @@ async function throughput(url: string, total: number, writers: number, tag: stri
   }));
   const sockets = await openMany(wsUrl, writers);
   const WINDOW = 256;
-  if (profiled) await ask(profiled, 'profile-start');
+  if (profiled) await ask(server, 'profile-start');
+  const cpuBefore = await ask<{ mainMs: number }>(server, 'cpu');
   const start = performance.now();
   await Promise.all(sockets.map((ws, s) => new Promise<void>((resolve) => {
     const share = Math.ceil(total / writers);
@@ -138,9 +139,10 @@ async function throughput(url: string, total: number, writers: number, tag: stri
     for (let i = 0; i < Math.min(WINDOW, share); i++) send();
   })));
   const seconds = (performance.now() - start) / 1000;
-  const profile = profiled ? await ask<{ profile: CpuProfile; top: string[] }>(profiled, 'profile-stop') : undefined;
+  const cpuAfter = await ask<{ mainMs: number }>(server, 'cpu');
+  const profile = profiled ? await ask<{ profile: CpuProfile; top: string[] }>(server, 'profile-stop') : undefined;
   for (const ws of [...listeners, ...sockets]) ws.close();
-  return { rate: total / seconds, profile };
+  return { rate: total / seconds, mainUsPerWrite: ((cpuAfter.mainMs - cpuBefore.mainMs) * 1000) / total, profile };
 }
 
 function ask<T>(child: ChildProcess, msg: string): Promise<T> {
@@ -173,10 +175,11 @@ export async function main(args: string[]): Promise<void> {
     }
   }
   await pool.stop();
-  await throughput(url, 5000, 1, 'warm');
+  await throughput(url, 5000, 1, 'warm', child);
   for (const [i, writers] of [1, 4, 1, 4].entries()) {
-    const rate = await throughput(url, 40000, writers, `t${i}`, PROFILE ? child : undefined);
-    console.log(`committed writes per second, 100 live queries open, ${writers} writer connection(s): ${Math.round(rate.rate)}`);
+    const rate = await throughput(url, 40000, writers, `t${i}`, child, PROFILE !== undefined);
+    console.log(`committed writes per second, 100 live queries open, ${writers} writer connection(s): ${Math.round(rate.rate)}` +
+      ` (server main thread ${rate.mainUsPerWrite.toFixed(1)} µs CPU per write)`);
     if (rate.profile) {
       keepProfile(rate.profile.profile, PROFILE === '1' ? undefined : PROFILE, `fanout-server-writes-${writers}-${i}`);
       console.log(`  server's top self times over the writes:\n    ${rate.profile.top.join('\n    ')}`);

@@ -2,8 +2,9 @@
 // folder, so commits really reach the disk). The bare baseline rides on the store's own sockets: a frame
 // that starts with `BARE_MARK` is sent on, as it stands after the mark, to every other store connection by
 // this process and nothing else. Sends { url } over IPC once it listens; answers 'memory' with its resident
-// size, 'profile-start' and 'profile-stop' with a CPU profile's top self times.
-import { mkdtempSync, rmSync } from 'node:fs';
+// size, 'cpu' with its main thread's CPU time, 'profile-start' and 'profile-stop' with a CPU profile's top
+// self times.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/main.ts';
@@ -40,9 +41,23 @@ DocsConnection.prototype.close = function (this: DocsConnection) {
 const dataDir = mkdtempSync(join(tmpdir(), 'docs-fanout-'));
 const server = await startServer({ port: 0, dataDir, rules: 'open', log: { level: 'warn' }, settings: { docsSocketProcesses: readSettings().docsSocketProcesses } });
 
+/**
+ * The CPU time of this process's main thread alone, in ms (Linux: its task's utime and stime, in clock ticks
+ * of 10 ms); 0 elsewhere. The machine's other load changes it far less than it changes the rates.
+ */
+function mainThreadCpuMs(): number {
+  try {
+    const [utime, stime] = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8').split(') ')[1].split(' ').slice(11, 13);
+    return (Number(utime) + Number(stime)) * 10;
+  } catch {
+    return 0;
+  }
+}
+
 let stopProfile: (() => Promise<CpuProfile>) | null = null;
 process.on('message', (msg) => {
   if (msg === 'memory') process.send!({ rss: process.memoryUsage().rss });
+  if (msg === 'cpu') process.send!({ mainMs: mainThreadCpuMs() });
   if (msg === 'profile-start') void startCpuProfile().then((stop) => ((stopProfile = stop), process.send!({ started: true })));
   if (msg === 'profile-stop') void stopProfile?.().then((profile) => process.send!({ profile, top: topSelfTimes(profile, 25) }));
   if (msg === 'stop') {

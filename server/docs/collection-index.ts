@@ -11,18 +11,22 @@ interface Indexed {
   readonly query?: CompiledQuery;
 }
 
-/** The bucket of a value that an equality filter can be indexed by; undefined for any other value. */
-function bucketOf(v: unknown): string | undefined {
+/** A value an equality filter can be indexed by. */
+type Bucket = string | number | boolean;
+
+/**
+ * The bucket of a value that an equality filter can be indexed by (the value itself, a map key: values of
+ * different types never share one, and numbers that are equal do, 0 and -0 alike); undefined for any other
+ * value.
+ */
+function bucketOf(v: unknown): Bucket | undefined {
   switch (typeof v) {
-    case 'string': return `s${v}`;
-    case 'boolean': return v ? 't' : 'f';
-    // Every number that equals another has the same text (0 and -0 alike).
-    case 'number': return `n${String(v)}`;
+    case 'string': case 'boolean': case 'number': return v;
     default: return undefined;
   }
 }
 
-function equalityOf(q: CompiledQuery): { field: string; bucket: string } | undefined {
+function equalityOf(q: CompiledQuery): { field: string; bucket: Bucket } | undefined {
   for (const f of q.shape.filters) {
     if (f.op !== '==' || f.field === DOCUMENT_ID) continue;
     const bucket = bucketOf(f.value);
@@ -33,7 +37,7 @@ function equalityOf(q: CompiledQuery): { field: string; bucket: string } | undef
 
 export class CollectionIndex<G extends Indexed> {
   private readonly plain = new Set<G>();
-  private readonly fields = new Map<string, { segs: string[]; buckets: Map<string, Set<G>> }>();
+  private readonly fields = new Map<string, { segs: string[]; buckets: Map<Bucket, Set<G>> }>();
   private count = 0;
 
   get size(): number {
@@ -94,7 +98,7 @@ export class CollectionIndex<G extends Indexed> {
 const byId = (a: Indexed, b: Indexed): number => a.id - b.id;
 
 /** Adds to `out` the groups in the bucket of the value `fields` holds at `segs`. */
-function addBucket<G>(out: G[], buckets: Map<string, Set<G>>, fields: Fields, segs: string[]): void {
+function addBucket<G>(out: G[], buckets: Map<Bucket, Set<G>>, fields: Fields, segs: string[]): void {
   const bucket = bucketOf(getField(fields, segs));
   const set = bucket === undefined ? undefined : buckets.get(bucket);
   if (set) for (const g of set) out.push(g);

@@ -7,7 +7,7 @@ import { MAX_BATCH_WRITES } from '../../platform/common/docs/api-writes.ts';
 import type { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import { checkDocumentSize } from '../../platform/common/docs/validate.ts';
 import type { Fields } from '../../platform/common/docs/values.ts';
-import { encodeFields } from '../../platform/common/docs/wire-values.ts';
+import { fieldsJson } from '../../platform/common/docs/wire-values.ts';
 import { applyWrite, validateWrite, type WriteOp } from '../../platform/common/docs/writes.ts';
 import type { DocChange, DocStore, StoredDoc } from './store.ts';
 
@@ -20,6 +20,25 @@ export interface CommitRequest {
   preconditions?: [string, number][];
   /** A resend with a known id is answered with the first commit's time and changes nothing. */
   writeId?: string;
+  /**
+   * The writes' data was decoded for this commit alone (from a client's frame): it is checked where it lies
+   * and kept as the documents' fields, not copied.
+   */
+  owned?: boolean;
+}
+
+/** A function that returns `v` (made by a function, so no name is given to each one made). */
+function constant<T>(v: T): () => T {
+  return () => v;
+}
+
+/** A document a commit writes. */
+interface Slot {
+  stored: StoredDoc | undefined;
+  /** Its fields after the commit's writes so far (undefined: none). */
+  fields: Fields | undefined;
+  /** The stored text of `fields`, once a write left some. */
+  json: string | undefined;
 }
 
 export interface CommitOutcome {
@@ -35,7 +54,7 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
   }
   if (req.writes.length > MAX_BATCH_WRITES) throw new DocsError('invalid-argument', `A commit may hold at most ${MAX_BATCH_WRITES} writes`);
   // The admin API's write builders checked its data already; a client's writes are checked in full.
-  const writes = req.writes.map((w) => validateWrite(w, documentPath, req.admin));
+  const writes = req.writes.map((w) => validateWrite(w, documentPath, req.admin, req.owned === true));
   const preconditions = (req.preconditions ?? []).map(([path, version]) => [documentPath(path), version] as const);
   // The rules come first, so no answer tells a caller whether a document it may not read exists: a
   // precondition is a read, and an update of a missing document is refused unless the write would be allowed.
@@ -47,48 +66,51 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
     }
   }
   const { version, time } = store.nextCommit();
-  const state = new Map<string, Fields | undefined>();
-  // The stored text of each document's fields as last written, made once.
-  const texts = new Map<string, string>();
-  // Each document as stored before the commit, looked up once.
-  const stored = new Map<string, StoredDoc | undefined>();
+  const serverTime = constant(time);
+  // Each document the commit writes: as stored before it (looked up once), its fields as last written, and
+  // their stored text (made once).
+  const docs = new Map<string, Slot>();
   let missing: DocsError | undefined;
   for (const w of writes) {
-    if (!stored.has(w.path)) stored.set(w.path, store.get(w.path));
-    const before = state.has(w.path) ? state.get(w.path) : stored.get(w.path)?.fields;
+    let slot = docs.get(w.path);
+    if (slot === undefined) {
+      const stored = store.get(w.path);
+      docs.set(w.path, (slot = { stored, fields: stored?.fields, json: undefined }));
+    }
+    const before = slot.fields;
     let after: Fields | undefined;
     try {
-      after = applyWrite(before, w, () => time);
+      after = applyWrite(before, w, serverTime);
     } catch (err) {
       if (!(err instanceof DocsError && err.code === 'not-found')) throw err;
       missing ??= err;
       // The rules judge an update of a missing document as the fields it would create.
-      after = applyWrite({}, w, () => time);
+      after = applyWrite({}, w, serverTime);
     }
     if (!req.admin && !rules.canWrite('docs', w.path, req.caller, before, after, time)) {
       throw new DocsError('permission-denied', `Missing or insufficient permissions to write ${w.path}`);
     }
     // After the rules: the size of a merged document tells of the fields already stored.
     if (after) {
-      const json = JSON.stringify(encodeFields(after));
+      const json = fieldsJson(after);
       checkDocumentSize(w.path, after, json);
-      texts.set(w.path, json);
+      slot.json = json;
     }
-    state.set(w.path, after);
+    slot.fields = after;
   }
   for (const [path, version] of preconditions) {
     // A document the commit writes was looked up above, and nothing changed the store since.
-    const doc = stored.has(path) ? stored.get(path) : store.get(path);
+    const slot = docs.get(path);
+    const doc = slot ? slot.stored : store.get(path);
     if ((doc?.version ?? 0) !== version) {
       throw new DocsError('aborted', `Transaction contention on ${path}: the document changed since it was read`);
     }
   }
   if (missing) throw missing;
   const changes: DocChange[] = [];
-  for (const [path, fields] of state) {
-    const before = stored.get(path);
-    if (!before && !fields) continue;
-    changes.push({ path, before, after: fields ? store.makeDoc(path, fields, version, time, before, texts.get(path)) : undefined });
+  for (const [path, { stored, fields, json }] of docs) {
+    if (!stored && !fields) continue;
+    changes.push({ path, before: stored, after: fields ? store.makeDoc(path, fields, version, time, stored, json) : undefined });
   }
   store.stage(changes, version, time, req.writeId);
   return { time, changes };

@@ -7,7 +7,7 @@ import {
 } from '../../platform/common/docs/wire-docs.ts';
 import { PONG_TEXT } from '../../platform/common/wire-liveness.ts';
 import type { DocsEngine } from './engine.ts';
-import type { Listener, Sink } from './live-queries.ts';
+import type { Listener, SharedText, Sink } from './live-queries.ts';
 import type { StoredDoc } from './store.ts';
 import type { SocketLog } from '../socket-log.ts';
 import type { DocsLink } from './docs-link.ts';
@@ -43,7 +43,7 @@ export class DocsConnection implements Sink {
     this.sendText(serverFrameText(frame));
   }
 
-  changes(l: Listener, a: StoredDoc[], r: string[], frame: () => { text: string; bytes: Buffer }): void {
+  changes(l: Listener, a: StoredDoc[], r: string[], frame: () => SharedText): void {
     if (this.listeners.get(l.targetId) !== l) return;
     const f = frame();
     this.sendText(f.text, f.bytes);
@@ -175,7 +175,7 @@ export class DocsConnection implements Sink {
     // Scoped by user, so one user's ids can never stand in for another's.
     const writeId = frame.wid === undefined ? undefined : `${this.caller?.uid ?? ''}:${frame.wid}`;
     this.engine.commit(
-      { writes, admin: false, caller: this.caller, preconditions, writeId },
+      { writes, admin: false, caller: this.caller, preconditions, writeId, owned: true },
       (outcome) => {
         this.sendText(ackFrameText(id, outcome.time));
         this.engine.emitTriggers(outcome);

@@ -1,5 +1,5 @@
 // The document store's server side put together: storage, commits, live queries, triggers.
-import type { ServerContext } from '../context.ts';
+import type { RulesEngine, ServerContext } from '../context.ts';
 import { DocsError } from '../../platform/common/docs/docs-error.ts';
 import { DocumentWrite } from '../functions-host/document-write.ts';
 import { commitWrites, type CommitOutcome, type CommitRequest } from './commit.ts';
@@ -21,9 +21,10 @@ export class DocsEngine {
   constructor(readonly ctx: ServerContext) {
     this.store = new DocStore(ctx.db, undefined, undefined, (err) => ctx.log.error({ err }, 'document store: the writer thread failed'));
     // Rules are looked up at each call, so a rule table installed later is the one in force.
-    const rules = {
-      canRead: (...a: Parameters<ServerContext['rules']['canRead']>) => ctx.rules.canRead(...a),
-      canWrite: (...a: Parameters<ServerContext['rules']['canWrite']>) => ctx.rules.canWrite(...a),
+    // Each argument by name, not as a list: every commit and every listener's report calls these.
+    const rules: RulesEngine = {
+      canRead: (store, path, caller, data) => ctx.rules.canRead(store, path, caller, data),
+      canWrite: (store, path, caller, before, after, time) => ctx.rules.canWrite(store, path, caller, before, after, time),
     };
     this.rules = rules;
     this.live = new LiveQueries(this.store, rules, ctx.log);

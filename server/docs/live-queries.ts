@@ -15,8 +15,11 @@ export interface Sink {
   readonly caller: Caller;
   /** Unrestricted by access rules. */
   readonly admin: boolean;
-  /** Documents that entered or changed (`a`) and paths that left (`r`); `frame` gives the wire text, made once. */
-  changes(listener: Listener, a: StoredDoc[], r: string[], frame: () => { text: string; bytes: Buffer }): void;
+  /**
+   * Documents that entered or changed (`a`) and paths that left (`r`); `frame` gives the wire text, made once,
+   * with its UTF-8 bytes when it goes to more than one listener.
+   */
+  changes(listener: Listener, a: StoredDoc[], r: string[], frame: () => SharedText): void;
   /** The listen ended with an error (the caller may no longer read the document). */
   ended(listener: Listener, error: DocsError): void;
 }
@@ -55,9 +58,16 @@ interface Group {
   listeners: Set<Listener>;
 }
 
-function frameOf(g: Group, a: StoredDoc[], r: string[]): { text: string; bytes: Buffer } {
-  const text = changesFrameText(g.id, a.map((d) => d.wireText()), r);
-  return { text, bytes: Buffer.from(text) };
+/** A frame's text, and its bytes when they are shared by several sockets. */
+export interface SharedText {
+  text: string;
+  bytes?: Buffer;
+}
+
+/** The change frame of `g`; `shared`: it goes to more than one listener, which share its bytes. */
+function frameOf(g: Group, a: StoredDoc[], r: string[], shared: boolean): SharedText {
+  const text = changesFrameText(g.id, a.map((d) => d.wireTextOnce()), r);
+  return shared ? { text, bytes: Buffer.from(text) } : { text };
 }
 
 function addTo<K>(index: Map<K, Set<Group>>, key: K, g: Group): void {
@@ -124,13 +134,13 @@ function deltaOf(deltas: Map<Group, Delta>, g: Group): Delta {
 
 /** A frame made on first use and then shared. */
 class SharedFrame {
-  private made: { text: string; bytes: Buffer } | undefined;
-  readonly get: () => { text: string; bytes: Buffer };
+  private made: SharedText | undefined;
+  readonly get: () => SharedText;
   constructor(readonly g: Group, readonly a: StoredDoc[], readonly r: string[]) {
     this.get = this.make.bind(this);
   }
-  private make(): { text: string; bytes: Buffer } {
-    return (this.made ??= frameOf(this.g, this.a, this.r));
+  private make(): SharedText {
+    return (this.made ??= frameOf(this.g, this.a, this.r, this.g.listeners.size > 1));
   }
 }
 
@@ -216,6 +226,9 @@ export class LiveQueries {
   private readonly byDoc = new Map<string, Group>();
   private readonly byParent = new Map<string, CollectionIndex<Group>>();
   private readonly byCollectionId = new Map<string, Set<Group>>();
+  /** Emptied maps `onCommit` takes up again rather than making its own for each commit. */
+  private spareDeltas: Map<Group, Delta> | undefined;
+  private spareWindows: Map<Group, WindowMove> | undefined;
 
   constructor(
     private readonly store: DocStore,
@@ -331,8 +344,10 @@ export class LiveQueries {
 
   /** Reports committed changes to every listener whose target they touch. */
   onCommit(changes: DocChange[]): void {
-    const deltas = new Map<Group, Delta>();
-    const windows = new Map<Group, WindowMove>();
+    // The maps of the last commit, emptied, unless a report made while one is taken in takes in another.
+    const deltas = this.spareDeltas ?? new Map<Group, Delta>();
+    const windows = this.spareWindows ?? new Map<Group, WindowMove>();
+    this.spareDeltas = this.spareWindows = undefined;
     for (const c of changes) {
       const dg = this.byDoc.get(c.path);
       if (dg) {
@@ -356,6 +371,10 @@ export class LiveQueries {
       this.moveCallerWindows(g, m.changes);
     }
     for (const [g, d] of deltas) if (d.a.length > 0 || d.r.length > 0) this.fanOut(g, d.a, d.r);
+    deltas.clear();
+    windows.clear();
+    this.spareDeltas = deltas;
+    this.spareWindows = windows;
   }
 
   /** Moves the windows of a limited query's rule-bound listeners and reports each its own changes. */
@@ -418,19 +437,30 @@ export class LiveQueries {
         } else {
           // Documents this caller may not read leave its result, or never enter it; only those it holds are
           // named as leaving.
+          // Lists of its own are made only once they differ from the group's: `own` at the first document
+          // this caller may not read, `gone` at the first path it is told of as leaving.
           const held = (l.held ??= new Set());
-          const own: StoredDoc[] = [];
-          const gone: string[] = [];
-          for (const d of a) {
+          let own: StoredDoc[] | undefined;
+          let gone: string[] | undefined;
+          for (let i = 0; i < a.length; i++) {
+            const d = a[i];
             if (this.canRead(sink, d.path, d)) {
-              own.push(d);
+              own?.push(d);
               held.add(d.path);
-            } else if (held.delete(d.path)) gone.push(d.path);
+            } else {
+              own ??= a.slice(0, i);
+              if (held.delete(d.path)) (gone ??= []).push(d.path);
+            }
           }
-          for (const p of r) if (held.delete(p)) gone.push(p);
-          if (own.length === 0 && gone.length === 0) continue;
-          if (own.length !== a.length || gone.length !== r.length) {
-            sink.changes(l, own, gone, () => frameOf(g, own, gone));
+          let allHeld = true;
+          for (const p of r) {
+            if (held.delete(p)) (gone ??= []).push(p);
+            else allHeld = false;
+          }
+          if (own !== undefined || !allHeld) {
+            const mine = own ?? a;
+            const left = gone ?? [];
+            if (mine.length > 0 || left.length > 0) sink.changes(l, mine, left, () => frameOf(g, mine, left, false));
             continue;
           }
         }

@@ -1,7 +1,21 @@
 import { expect, it } from 'vitest';
-import { BatchReader, decodeOut, encodeIn, encodeOut, FRAME_BINARY, FRAME_LARGE, FRAME_TEXT, readIn, type OutBatch } from './socket-batch.ts';
+import { BatchReader, decodeOut, encodeIn, FRAME_BINARY, FRAME_LARGE, FRAME_TEXT, OutBatchWriter, readIn, type OutBatch } from './socket-batch.ts';
 
 const out: OutBatch = { frames: [Buffer.from('{"t":"a"}'), Buffer.from('« é »'), Buffer.alloc(0)], sends: [7, 0, 8, 0, 7, 1, 9, 2], pause: [3], resume: [4, 5], stop: true };
+
+/** `b` written as the server writes it: frames given as texts go in as texts, starting from `size` bytes. */
+function encodeOut(b: OutBatch, texts: boolean, size?: number): Buffer {
+  const w = new OutBatchWriter(size);
+  for (const f of b.frames) {
+    if (texts) w.text(f.toString());
+    else w.bytes(f);
+  }
+  w.sends.push(...b.sends);
+  w.pause.push(...b.pause);
+  w.resume.push(...b.resume);
+  w.stop = b.stop;
+  return w.finish();
+}
 
 /** Every batch body `chunks` carry, as the reader cuts them. */
 function bodies(stream: Buffer, cut: number): Buffer[] {
@@ -12,8 +26,9 @@ function bodies(stream: Buffer, cut: number): Buffer[] {
 }
 
 it.each([1, 3, 4, 5, 64, 10_000])('reads back two batches sent in a row, however the stream is cut (chunks of %i bytes)', (cut) => {
-  const second = { ...out, frames: [Buffer.from('x'.repeat(300))], sends: [1, 0], pause: [], resume: [], stop: false };
-  const got = bodies(Buffer.concat([encodeOut(out), encodeOut(second)]), cut).map(decodeOut);
+  // The second outgrows the bytes it starts with, with a text of units that take 1 to 4 bytes each.
+  const second = { ...out, frames: [Buffer.from('x'.repeat(300)), Buffer.from('é€😀'.repeat(2000)), Buffer.from('ü'.repeat(20_000))], sends: [1, 0, 2, 1, 1, 2], pause: [], resume: [], stop: false };
+  const got = bodies(Buffer.concat([encodeOut(out, false), encodeOut(second, true, 10)]), cut).map(decodeOut);
   expect(got.map((b) => ({ ...b, frames: b.frames.map(String) }))).toEqual([out, second].map((b) => ({ ...b, frames: b.frames.map(String) })));
 });
 

@@ -10,6 +10,7 @@ export const FRAME_TEXT = 0;
 export const FRAME_BINARY = 1;
 export const FRAME_LARGE = 2;
 
+/** A batch to a process as it reads it. */
 export interface OutBatch {
   /** Each frame once: its bytes. */
   frames: Buffer[];
@@ -28,23 +29,79 @@ export interface InBatch {
   closed: number[];
 }
 
-export function encodeOut(b: OutBatch): Buffer {
-  let size = 4 + 4 + 4 + 4 * b.sends.length + 4 + 4 * b.pause.length + 4 + 4 * b.resume.length + 1;
-  for (const f of b.frames) size += 4 + f.length;
-  const buf = Buffer.allocUnsafe(size);
-  let o = buf.writeUInt32LE(size - 4, 0);
-  o = buf.writeUInt32LE(b.frames.length, o);
-  for (const f of b.frames) {
-    o = buf.writeUInt32LE(f.length, o);
-    o += f.copy(buf, o);
+/**
+ * A batch to a process, written as it is gathered: each frame goes straight into the batch's bytes (a text
+ * encoded there, once), the lists after the frames once it is done.
+ */
+export class OutBatchWriter {
+  private buf: Buffer;
+  /** Where the next frame goes: after the batch's length and its count of frames, and the frames so far. */
+  private at = 8;
+  private count = 0;
+  /** Pairs of socket id and frame index, in sending order. */
+  readonly sends: number[] = [];
+  readonly pause: number[] = [];
+  readonly resume: number[] = [];
+  stop = false;
+
+  /** `size`: the bytes to start with (it grows as needed), such as the last batch's. */
+  constructor(size = 0) {
+    this.buf = Buffer.allocUnsafe(Math.min(Math.max(size, MIN_START_BYTES), MAX_START_BYTES));
   }
-  for (const list of [b.sends, b.pause, b.resume]) {
-    o = buf.writeUInt32LE(list.length, o);
-    for (const n of list) o = buf.writeUInt32LE(n, o);
+
+  /** The bytes of the frames so far. */
+  get frameBytes(): number {
+    return this.at - 8 - 4 * this.count;
   }
-  buf[o] = b.stop ? 1 : 0;
-  return buf;
+
+  /** Adds a frame of this text; returns its index. */
+  text(text: string): number {
+    // A UTF-16 unit takes at most 3 bytes in UTF-8: a long text is measured rather than given room for that.
+    this.room(4 + (text.length <= MEASURE_FROM ? 3 * text.length : Buffer.byteLength(text)));
+    const n = this.buf.write(text, this.at + 4);
+    return this.added(n);
+  }
+
+  /** Adds a frame of these bytes; returns its index. */
+  bytes(bytes: Buffer): number {
+    this.room(4 + bytes.length);
+    return this.added(bytes.copy(this.buf, this.at + 4));
+  }
+
+  private added(n: number): number {
+    this.buf.writeUInt32LE(n, this.at);
+    this.at += 4 + n;
+    return this.count++;
+  }
+
+  private room(n: number): void {
+    if (this.at + n <= this.buf.length) return;
+    const next = Buffer.allocUnsafe(Math.max(2 * this.buf.length, this.at + n));
+    this.buf.copy(next, 0, 0, this.at);
+    this.buf = next;
+  }
+
+  /** The batch as it crosses the pipe, its length first. Nothing may be added after. */
+  finish(): Buffer {
+    this.room(4 * (3 + this.sends.length + this.pause.length + this.resume.length) + 1);
+    const buf = this.buf;
+    let o = this.at;
+    for (const list of [this.sends, this.pause, this.resume]) {
+      o = buf.writeUInt32LE(list.length, o);
+      for (const n of list) o = buf.writeUInt32LE(n, o);
+    }
+    buf[o++] = this.stop ? 1 : 0;
+    buf.writeUInt32LE(o - 4, 0);
+    buf.writeUInt32LE(this.count, 4);
+    return buf.subarray(0, o);
+  }
 }
+
+/** A batch starts with at least this many bytes (taken from Node's shared pool), and at most the second. */
+const MIN_START_BYTES = 2048;
+const MAX_START_BYTES = 256 * 1024;
+/** Texts longer than this are measured before they are written into a batch. */
+const MEASURE_FROM = 16 * 1024;
 
 export function decodeOut(body: Buffer): OutBatch {
   let o = 0;

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import { SOCKET_PROCESS_NODE_FLAGS } from '../node-flags.ts';
 import type { DocsLink } from './docs-link.ts';
-import { BatchReader, encodeOut, FRAME_BINARY, readIn, type OutBatch } from './socket-batch.ts';
+import { BatchReader, FRAME_BINARY, OutBatchWriter, readIn } from './socket-batch.ts';
 import type { SocketHandoff } from './socket-wire.ts';
 
 /** What the server does with one socket's frames and its end; made once its handshake completed. */
@@ -88,9 +88,9 @@ class RemoteLink implements DocsLink {
 /** One child process and the sockets it carries. */
 class SocketProcess {
   readonly links = new Map<number, RemoteLink>();
-  private out: OutBatch | null = null;
-  /** The bytes of the frames in `out`. */
-  private outBytes = 0;
+  private out: OutBatchWriter | null = null;
+  /** The size of the last batch sent, which the next one starts with. */
+  private lastBatchBytes = 0;
   /** Index in this batch of each shared frame, so a frame heard on many sockets crosses once. */
   private shared = new Map<Buffer, number>();
   readonly child: ChildProcess;
@@ -118,9 +118,9 @@ class SocketProcess {
     return this.child.connected;
   }
 
-  batch(): OutBatch {
+  batch(): OutBatchWriter {
     if (this.out) return this.out;
-    this.out = { frames: [], sends: [], pause: [], resume: [], stop: false };
+    this.out = new OutBatchWriter(this.lastBatchBytes);
     setImmediate(() => this.flush());
     return this.out;
   }
@@ -130,32 +130,26 @@ class SocketProcess {
     let k: number | undefined;
     if (bytes) {
       k = this.shared.get(bytes);
-      if (k === undefined) {
-        this.shared.set(bytes, (k = b.frames.push(bytes) - 1));
-        this.outBytes += bytes.length;
-      }
-    } else {
-      const frame = Buffer.from(text);
-      k = b.frames.push(frame) - 1;
-      this.outBytes += frame.length;
-    }
+      if (k === undefined) this.shared.set(bytes, (k = b.bytes(bytes)));
+    } else k = b.text(text);
     b.sends.push(id, k);
-    if (this.outBytes >= BATCH_BYTES) this.flush();
+    if (b.frameBytes >= BATCH_BYTES) this.flush();
   }
 
   flush(): void {
     const b = this.out;
     if (!b) return;
     this.out = null;
-    this.outBytes = 0;
-    this.shared = new Map();
+    if (this.shared.size > 0) this.shared = new Map();
     if (!this.live) return;
     if (this.pipe.writableLength > MAX_UNREAD_BYTES) {
       this.log.error({ unread: this.pipe.writableLength }, 'document store: a socket process stopped reading; it is ended');
       this.child.kill('SIGKILL');
       return;
     }
-    this.pipe.write(encodeOut(b));
+    const batch = b.finish();
+    this.lastBatchBytes = batch.length;
+    this.pipe.write(batch);
   }
 
   /** Sends what is queued, then has the process end its sockets and itself. */
@@ -185,7 +179,6 @@ class SocketProcess {
   /** The process is gone: every socket it carried is closed as if cut. */
   dropAll(): void {
     this.out = null;
-    this.outBytes = 0;
     for (const link of this.links.values()) link.ended(1006);
     this.links.clear();
   }

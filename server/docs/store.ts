@@ -9,7 +9,7 @@ import { DocsError } from '../../platform/common/docs/docs-error.ts';
 import { lastSegment, parentPath } from '../../platform/common/docs/field-path.ts';
 import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import type { Fields } from '../../platform/common/docs/values.ts';
-import { decodeFields, encodeFields } from '../../platform/common/docs/wire-values.ts';
+import { decodeFields, fieldsJson } from '../../platform/common/docs/wire-values.ts';
 import { wireDocText } from '../../platform/common/docs/wire-docs.ts';
 import { DirectWriter, docWriter, type DocWriter, type WriteBatch } from './writer.ts';
 import { WriteIdFilter } from './write-ids.ts';
@@ -25,9 +25,21 @@ export class StoredDoc {
     readonly createTime: Timestamp,
     readonly updateTime: Timestamp,
   ) {}
-  /** The document's wire text, made once. */
+  /** The document's wire text, made once and kept: a document listed is often listed again. */
   wireText(): string {
-    return (this.wire ??= wireDocText(this.path, this.version, this.createTime, this.updateTime, this.json));
+    return (this.wire ??= this.makeWireText());
+  }
+
+  /**
+   * The document's wire text, kept only if it was made to keep already: a document just written goes out
+   * once for each query that hears of it, and its text kept would only add to what the memory copy holds.
+   */
+  wireTextOnce(): string {
+    return this.wire ?? this.makeWireText();
+  }
+
+  private makeWireText(): string {
+    return wireDocText(this.path, this.version, this.createTime, this.updateTime, this.json);
   }
 }
 
@@ -182,14 +194,15 @@ export class DocStore {
 
   /** The stored document at `path`, or undefined. */
   get(path: string): StoredDoc | undefined {
+    // A collection whose paths are all known answers for its missing documents (a new one's) first: every
+    // document it holds, in memory or not, is among them.
+    const known = this.knownPaths.get(parentPath(path));
+    if (known !== undefined && !known.has(path)) return undefined;
     const held = this.docs.get(path);
     if (held !== undefined) {
       this.touch(path, held);
       return held.doc ?? undefined;
     }
-    // A collection whose paths are all known answers for its missing documents too.
-    const known = this.knownPaths.get(parentPath(path));
-    if (known && !known.has(path)) return undefined;
     const row = this.stmt.one.get(path) as Row | undefined;
     const d = row ? this.fromRow(row) : null;
     this.hold(path, d);
@@ -284,7 +297,7 @@ export class DocStore {
 
   /** A stored document made from fields about to be written (`json`: their stored text, when made already). */
   makeDoc(path: string, fields: Fields, version: number, time: Timestamp, before: StoredDoc | undefined, json?: string): StoredDoc {
-    return new StoredDoc(path, fields, json ?? JSON.stringify(encodeFields(fields)), version, before?.createTime ?? time, time);
+    return new StoredDoc(path, fields, json ?? fieldsJson(fields), version, before?.createTime ?? time, time);
   }
 
   /** Takes a commit into memory at once; it reaches the disk with the next `flush`. */

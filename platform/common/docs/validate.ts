@@ -19,6 +19,11 @@ export interface PrepareContext {
   allowDelete: boolean;
   /** `FieldValue.delete()` only at the top level of update data. */
   deleteTopLevelOnly?: boolean;
+  /**
+   * Maps and arrays are checked where they lie, a converted value put back in its place, rather than copied:
+   * for data held by no one else.
+   */
+  inPlace?: boolean;
 }
 
 function fail(ctx: PrepareContext, field: string[], why: string): never {
@@ -28,7 +33,7 @@ function fail(ctx: PrepareContext, field: string[], why: string): never {
 
 function checkKey(ctx: PrepareContext, field: string[], key: string): void {
   if (key === '') fail(ctx, field, 'Field names must not be empty.');
-  if (/^__.*__$/.test(key)) fail(ctx, [...field, key], `Field names matching __.*__ are reserved.`);
+  if (key.charCodeAt(0) === 95 && key.charCodeAt(1) === 95 && /^__.*__$/.test(key)) fail(ctx, [...field, key], `Field names matching __.*__ are reserved.`);
   if (isReservedName(key)) fail(ctx, [...field, key], `Field name "${key}" is reserved.`);
 }
 
@@ -51,7 +56,7 @@ export function prepareValue(v: unknown, ctx: PrepareContext, field: string[] = 
   if (v === null) return null;
   if (Array.isArray(v)) {
     if (inArray) fail(ctx, field, 'Nested arrays are not supported.');
-    const out = new Array(v.length);
+    const out = ctx.inPlace ? v : new Array(v.length);
     for (let i = 0; i < v.length; i++) out[i] = prepareValue(v[i], ctx, field, true, depth + 1);
     return out;
   }
@@ -94,12 +99,14 @@ export function prepareValue(v: unknown, ctx: PrepareContext, field: string[] = 
   }
   if (v instanceof ArrayBuffer) return new Uint8Array(v.slice(0));
   if (isPlainMap(v)) {
-    const out: Fields = {};
+    // Every key is checked before its value is put anywhere, so `__proto__` never reaches an object as a key.
+    const out: Fields = ctx.inPlace ? v : {};
     // `field` names the place only in an error, thrown before it is put back: one list serves the walk.
     for (const k of Object.keys(v)) {
       checkKey(ctx, field, k);
       field.push(k);
-      out[k] = prepareValue(v[k], ctx, field, false, depth + 1);
+      const p = prepareValue(v[k], ctx, field, false, depth + 1);
+      if (out !== v || !Object.is(p, v[k])) out[k] = p;
       field.pop();
     }
     return out;

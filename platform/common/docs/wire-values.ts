@@ -59,6 +59,32 @@ export function encodeFields(fields: Fields): { [k: string]: Json } {
   return out;
 }
 
+/** True when `v` is its own wire form: JSON's types only, every number finite and none of them -0. */
+function isOwnWireForm(v: unknown): boolean {
+  switch (typeof v) {
+    case 'string': case 'boolean': return true;
+    case 'number': return Number.isFinite(v) && !Object.is(v, -0);
+    case 'object': break;
+    default: return false;
+  }
+  if (v === null) return true;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) if (!isOwnWireForm(v[i])) return false;
+    return true;
+  }
+  if (!isPlainMap(v)) return false;
+  for (const k in v) if (!isOwnWireForm(v[k])) return false;
+  return true;
+}
+
+/**
+ * The JSON text of fields checked by `prepareValue` (as stored and sent): that of `encodeFields(fields)`,
+ * without making the encoded copy when no value needs a form of its own.
+ */
+export function fieldsJson(fields: Fields): string {
+  return JSON.stringify(isOwnWireForm(fields) ? fields : encodeFields(fields));
+}
+
 function bad(what: string): never {
   throw new DocsError('invalid-argument', `Malformed value on the wire: ${what}`);
 }

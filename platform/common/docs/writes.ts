@@ -23,8 +23,15 @@ const prepared = new WeakSet<WriteOp>();
 
 /** Checks and converts `set` arguments; throws `invalid-argument`. */
 export function prepareSet(path: string, data: unknown, options: SetOptionsLike | undefined, method: string): WriteOp {
+  const w = setWrite(path, data, options, method, false);
+  prepared.add(w);
+  return w;
+}
+
+/** `prepareSet`; with `inPlace`, the data (held by no one else) is checked where it lies rather than copied. */
+function setWrite(path: string, data: unknown, options: SetOptionsLike | undefined, method: string, inPlace: boolean): WriteOp {
   const merge = options?.mergeFields ? [...options.mergeFields] : options?.merge ? true : undefined;
-  const ctx: PrepareContext = { method, docPath: path, allowDelete: merge !== undefined };
+  const ctx: PrepareContext = { method, docPath: path, allowDelete: merge !== undefined, inPlace };
   const fields = prepareFields(data, ctx);
   if (Array.isArray(merge)) {
     for (const fp of merge) {
@@ -33,14 +40,19 @@ export function prepareSet(path: string, data: unknown, options: SetOptionsLike 
       }
     }
   }
-  const w: WriteOp = merge === undefined ? { op: 'set', path, fields } : { op: 'set', path, fields, merge };
-  prepared.add(w);
-  return w;
+  return merge === undefined ? { op: 'set', path, fields } : { op: 'set', path, fields, merge };
 }
 
 /** Checks and converts `update(data)` or `update(field, value, …)` arguments; throws `invalid-argument`. */
 export function prepareUpdate(path: string, args: unknown[], method: string): WriteOp {
-  const ctx: PrepareContext = { method, docPath: path, allowDelete: true, deleteTopLevelOnly: true };
+  const w = updateWrite(path, args, method, false);
+  prepared.add(w);
+  return w;
+}
+
+/** `prepareUpdate`; with `inPlace`, the values (held by no one else) are checked where they lie rather than copied. */
+function updateWrite(path: string, args: unknown[], method: string, inPlace: boolean): WriteOp {
+  const ctx: PrepareContext = { method, docPath: path, allowDelete: true, deleteTopLevelOnly: true, inPlace };
   const pairs: [string, unknown][] = [];
   if (typeof args[0] === 'string') {
     if (args.length % 2 !== 0) throw new DocsError('invalid-argument', `Function ${method} needs a value for every field path`);
@@ -58,9 +70,7 @@ export function prepareUpdate(path: string, args: unknown[], method: string): Wr
     checkFieldPathNames(ctx, segs);
     out.push([segs.join('.'), prepareValue(v, ctx, segs)]);
   }
-  const w: WriteOp = { op: 'update', path, fields: out };
-  prepared.add(w);
-  return w;
+  return { op: 'update', path, fields: out };
 }
 
 const DELETE = Symbol('delete');
@@ -87,13 +97,22 @@ function resolve(value: unknown, existing: unknown, serverTime: () => unknown): 
     }
   }
   if (isPlainMap(value)) {
-    const out: Fields = {};
     const prev = isPlainMap(existing) ? existing : undefined;
-    for (const k of Object.keys(value)) {
-      const r = resolve(value[k], prev?.[k], serverTime);
+    // A map with nothing to resolve is the result itself: a copy is made only from its first entry that changes.
+    let out: Fields | undefined;
+    const keys = Object.keys(value);
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
+      const v = value[k];
+      const r = resolve(v, prev?.[k], serverTime);
+      if (out === undefined) {
+        if (Object.is(r, v)) continue;
+        out = {};
+        for (let j = 0; j < i; j++) out[keys[j]] = value[keys[j]];
+      }
       if (r !== DELETE) out[k] = r;
     }
-    return out;
+    return out ?? value;
   }
   return value;
 }
@@ -117,7 +136,8 @@ function mergeLeaves(fields: Fields, data: Fields, prefix: string[], serverTime:
 
 /**
  * The fields a write leaves (undefined: no document). `serverTime` gives the value a server timestamp takes.
- * Throws `not-found` for an update of a missing document. Never changes `before`.
+ * Throws `not-found` for an update of a missing document. Never changes `before` nor the write; the result
+ * may share maps with either (fields are never changed in place).
  */
 export function applyWrite(before: Fields | undefined, w: WriteOp, serverTime: () => unknown): Fields | undefined {
   switch (w.op) {
@@ -140,14 +160,16 @@ export function applyWrite(before: Fields | undefined, w: WriteOp, serverTime: (
 
 /**
  * Checks a write that arrived over the wire as the API checks the caller's; returns it with a normal path.
- * With `trustPrepared`, a write `prepareSet` or `prepareUpdate` made has only its path checked again.
+ * With `trustPrepared`, a write `prepareSet` or `prepareUpdate` made has only its path checked again. With
+ * `owned`, the write's data is held by no one else (decoded for this call alone): it is checked where it lies
+ * and becomes the result's, rather than being copied.
  */
-export function validateWrite(w: WriteOp, documentPathOf: (p: string) => string, trustPrepared = false): WriteOp {
+export function validateWrite(w: WriteOp, documentPathOf: (p: string) => string, trustPrepared = false, owned = false): WriteOp {
   const path = documentPathOf(w.path);
   if (trustPrepared && prepared.has(w)) return path === w.path ? w : { ...w, path };
   switch (w.op) {
     case 'delete': return { op: 'delete', path };
-    case 'set': return prepareSet(path, w.fields, w.merge === true ? { merge: true } : w.merge ? { mergeFields: w.merge } : undefined, 'set()');
-    case 'update': return w.fields.length === 0 ? { op: 'update', path, fields: [] } : prepareUpdate(path, w.fields.flat(), 'update()');
+    case 'set': return setWrite(path, w.fields, w.merge === true ? { merge: true } : w.merge ? { mergeFields: w.merge } : undefined, 'set()', owned);
+    case 'update': return w.fields.length === 0 ? { op: 'update', path, fields: [] } : updateWrite(path, w.fields.flat(), 'update()', owned);
   }
 }

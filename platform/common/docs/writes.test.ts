@@ -1,0 +1,74 @@
+import { expect, it } from 'vitest';
+import { DocsError } from './docs-error.ts';
+import { documentPath } from './field-path.ts';
+import { FieldValue } from './field-value.ts';
+import { Timestamp } from './timestamp.ts';
+import { cloneValue, type Fields } from './values.ts';
+import { decodeWrite } from './wire-docs.ts';
+import { encodeFields, fieldsJson } from './wire-values.ts';
+import { applyWrite, validateWrite, type WriteOp } from './writes.ts';
+
+const outcome = (run: () => unknown): unknown => {
+  try {
+    return run();
+  } catch (err) {
+    return err instanceof DocsError ? `${err.code}: ${err.message}` : err;
+  }
+};
+
+it('checks writes from the wire alike whether it copies their data or checks it where it lies', () => {
+  const wire: unknown[] = [
+    { op: 'set', path: 'a/b', f: { n: 1, m: { s: 'x', l: [1, 'y', { z: null }] }, t: { __ts__: [5, 6] }, d: { __num__: '-0' } } },
+    { op: 'set', path: 'a/b', merge: true, f: { m: { gone: { __fv__: 'del' }, at: { __fv__: 'st' } } } },
+    { op: 'update', path: '/a/b/', f: [['m.n', { __fv__: 'inc', v: 2 }], ['l', { __fv__: 'au', v: [1, { k: 2 }] }]] },
+    { op: 'set', path: 'a/b', f: { m: { __x__: 1 } } },
+    { op: 'set', path: 'a/b', f: { m: { constructor: 1 } } },
+    { op: 'set', path: 'a/b', f: { l: [[1]] } },
+    { op: 'set', path: 'a/b', f: { m: { d: { __fv__: 'del' } } } },
+    { op: 'update', path: 'a/b', f: [['m', { x: { __fv__: 'del' } }]] },
+    { op: 'set', path: 'a/b', f: JSON.parse('{"m":{"__proto__":{"polluted":1}}}') },
+  ];
+  for (const w of wire) {
+    const copied = outcome(() => validateWrite(decodeWrite(w), documentPath));
+    const owned = outcome(() => validateWrite(decodeWrite(w), documentPath, false, true));
+    expect(owned).toEqual(copied);
+  }
+  expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+});
+
+it('resolves transforms at any depth, never changing the stored fields or the write', () => {
+  const time = new Timestamp(9, 0);
+  const before: Fields = { n: 1, m: { k: 'v', c: 2, l: [1, 2] }, keep: { deep: { x: 1 } } };
+  const cases: [string, WriteOp, Fields | undefined][] = [
+    ['a plain set', { op: 'set', path: 'a/b', fields: { s: 'x', m: { y: [1, { z: 2 }] } } }, { s: 'x', m: { y: [1, { z: 2 }] } }],
+    ['a set with a deep server time', { op: 'set', path: 'a/b', fields: { m: { a: 1, at: FieldValue.serverTimestamp(), b: 2 } } }, { m: { a: 1, at: time, b: 2 } }],
+    ['a merge that deletes and counts', {
+      op: 'set', path: 'a/b', merge: true, fields: { m: { k: FieldValue.delete(), c: FieldValue.increment(3) } },
+    }, { n: 1, m: { c: 5, l: [1, 2] }, keep: { deep: { x: 1 } } }],
+    ['an update of list and map', {
+      op: 'update', path: 'a/b', fields: [['m.l', FieldValue.arrayUnion(3, 1)], ['keep.deep.y', 2], ['n', FieldValue.delete()]],
+    }, { m: { k: 'v', c: 2, l: [1, 2, 3] }, keep: { deep: { x: 1, y: 2 } } }],
+    ['a delete', { op: 'delete', path: 'a/b' }, undefined],
+  ];
+  for (const [name, w, expected] of cases) {
+    const was = cloneValue(before);
+    const write = cloneValue(w);
+    expect([name, applyWrite(before, w, () => time)]).toEqual([name, expected]);
+    expect([name, before, w]).toEqual([name, was, write]);
+  }
+});
+
+it('gives fields the same stored text as encoding them first, for values with forms of their own too', () => {
+  const cases: Fields[] = [
+    { s: 'é\u2028"', n: 1.5, b: false, z: null, l: [1, 'a', { m: {} }], m: { deep: { x: [] } } },
+    { x: Number.NaN }, { x: -0 }, { m: { l: [1, Number.POSITIVE_INFINITY] } }, { t: new Timestamp(1, 2) },
+    { m: { bytes: new Uint8Array([1, 2]) } }, { l: [{ at: new Timestamp(3, 4) }] },
+  ];
+  for (const f of cases) {
+    const text = fieldsJson(f);
+    expect(text).toBe(JSON.stringify(encodeFields(f)));
+    // Read back, the text gives the very same values.
+    const back = decodeWrite({ op: 'set', path: 'a/b', f: JSON.parse(text) });
+    expect(back.op === 'set' && back.fields).toEqual(f);
+  }
+});
