@@ -3,7 +3,7 @@
 // member's unread counter of the conversation goes up by one. Lines in the system's name and board cards
 // raise no counter.
 import { admin, FieldValue, onDocumentWritten, type TriggerDocument } from './sdk.ts';
-import type { DocumentSnapshot } from '../platform/types.ts';
+import type { DocumentReference, DocumentSnapshot } from '../platform/types.ts';
 import { changeCount, changeTeamCount, countOf, teamRollUp } from './counters.ts';
 import {
   conversationDocs, conversationKinds, currentMembers, isAcceptedTeamMember, isCurrentMember, isRecordId, storeDoc,
@@ -214,8 +214,15 @@ async function countTogether(part: Counted[]): Promise<void> {
     }
   }
   const records = [...plain.values(), ...teams.values()];
+  // One reference per record, for its read and its write.
+  const refs = new Map<string, DocumentReference>();
+  const ref = (path: string): DocumentReference => {
+    let r = refs.get(path);
+    if (!r) refs.set(path, (r = db.doc(path)));
+    return r;
+  };
   await db.runTransaction(async (tx) => {
-    const befores = new Map(await Promise.all(records.map(async (r) => [r.path, (await tx.get(db.doc(r.path))).data() as Fields | undefined] as const)));
+    const befores = new Map(await Promise.all(records.map(async (r) => [r.path, (await tx.get(ref(r.path))).data() as Fields | undefined] as const)));
     // The channel of a team is the conversation's, else the one its counter record names.
     const channels = new Map<string, { team: TeamRaises; chkey: string }[]>();
     for (const team of teams.values()) {
@@ -226,24 +233,24 @@ async function countTogether(part: Counted[]): Promise<void> {
       channels.set(path, [...(channels.get(path) ?? []), { team, chkey }]);
     }
     // Every read comes before the transaction's first write.
-    await Promise.all([...channels.keys()].map((path) => tx.get(db.doc(path))));
+    await Promise.all([...channels.keys()].map((path) => tx.get(ref(path))));
     for (const { m, data } of part) tx.update(db.doc(kindPaths[m.kind].conversation(m.conkey)), newestMessage(data, m.message));
-    for (const r of plain.values()) tx.set(db.doc(r.path), { ...r.extra, ...raised(befores.get(r.path), r) }, { merge: true });
+    for (const r of plain.values()) tx.set(ref(r.path), { ...r.extra, ...raised(befores.get(r.path), r) }, { merge: true });
     const rolls = new Map<string, Fields>();
     for (const [path, inChannel] of channels) {
       const roll: Fields = {};
       for (const { team, chkey } of inChannel) {
         const after = raised(befores.get(team.path), team);
-        tx.set(db.doc(team.path), { ...after, chkey }, { merge: true });
+        tx.set(ref(team.path), { ...after, chkey }, { merge: true });
         rolls.set(team.path, after);
         const { chats, unread } = teamRollUp({ ...befores.get(team.path), ...after });
         roll[team.teamkey] = chats;
         roll[`tc:${team.teamkey}`] = unread;
       }
-      tx.set(db.doc(path), roll, { merge: true });
+      tx.set(ref(path), roll, { merge: true });
     }
     // A team record naming no channel is raised with no roll-up.
-    for (const team of teams.values()) if (!rolls.has(team.path)) tx.set(db.doc(team.path), raised(befores.get(team.path), team), { merge: true });
+    for (const team of teams.values()) if (!rolls.has(team.path)) tx.set(ref(team.path), raised(befores.get(team.path), team), { merge: true });
   });
 }
 

@@ -4,9 +4,6 @@
 /** Longest key: store ids are 20 characters, uids 28. */
 export const MAX_ID_LENGTH = 64;
 
-const idAlphabet = /^[A-Za-z0-9_-]+$/;
-/** Names the store keeps for itself (`__name__`, `__proto__`…). */
-const reservedForm = /^__.*__$/;
 /** Names an object would answer through its prototype (`constructor`, `toString`…). */
 const prototypeNames: ReadonlySet<string> = new Set([...Object.getOwnPropertyNames(Object.prototype), 'prototype']);
 
@@ -25,8 +22,17 @@ export class SchemaError extends Error {
  * path segment, so no path built from it climbs or gains a segment.
  */
 export function isRecordId(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= MAX_ID_LENGTH && idAlphabet.test(value)
-    && !reservedForm.test(value) && !prototypeNames.has(value);
+  if (typeof value !== 'string') return false;
+  const n = value.length;
+  if (n === 0 || n > MAX_ID_LENGTH) return false;
+  // Every path the store and the rules build passes here: a loop over the characters rather than regexps.
+  for (let i = 0; i < n; i++) {
+    const c = value.charCodeAt(i);
+    // 0-9, A-Z, a-z, - and _
+    if (!((c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 45 || c === 95)) return false;
+  }
+  if (n >= 4 && value.charCodeAt(0) === 95 && value.charCodeAt(1) === 95 && value.charCodeAt(n - 1) === 95 && value.charCodeAt(n - 2) === 95) return false;
+  return !prototypeNames.has(value);
 }
 
 /** `value` when it is a record id; otherwise throws a SchemaError naming `what`. */

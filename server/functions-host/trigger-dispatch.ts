@@ -239,12 +239,20 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
   let closed = false;
 
   function enqueue(store: 'docs' | 'tree', path: string, pattern: string, job: Job): void {
-    lanes.add(triggerLanes(store, path), async () => {
+    const failed = (err: unknown) => {
+      ctx.log.error({ err, trigger: `${pattern} (${path})` }, 'trigger failed');
+    };
+    // A plain call rather than an async wrapper: a run that returns no promise is done when it returns.
+    lanes.add(triggerLanes(store, path), () => {
+      let result: unknown;
       try {
-        await runWithAdmin(ctx, job);
+        result = runWithAdmin(ctx, job);
       } catch (err) {
-        ctx.log.error({ err, trigger: `${pattern} (${path})` }, 'trigger failed');
+        failed(err);
+        return undefined;
       }
+      if (result === null || typeof result !== 'object' || typeof (result as PromiseLike<unknown>).then !== 'function') return undefined;
+      return Promise.resolve(result).then(undefined, failed);
     });
   }
 

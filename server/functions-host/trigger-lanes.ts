@@ -38,7 +38,8 @@ interface Run {
   /** Queue order. */
   seq: number;
   lanes: readonly string[];
-  start: () => Promise<void>;
+  /** Starts the run; a promise when it goes on after returning. */
+  start: () => Promise<unknown> | undefined;
   /** Lanes in which a run queued earlier is still ahead of this one. */
   behind: number;
 }
@@ -113,7 +114,7 @@ export class TriggerLanes {
   }
 
   /** Queues `start` in `lanes` (distinct names); it is called, from a later microtask, once its turn comes. */
-  add(lanes: readonly string[], start: () => Promise<void>): void {
+  add(lanes: readonly string[], start: () => Promise<unknown> | undefined): void {
     this.queued++;
     const run: Run = { seq: this.nextSeq++, lanes, start, behind: 0 };
     for (const name of lanes) {
