@@ -4,6 +4,7 @@
 /** Longest key: store ids are 20 characters, uids 28. */
 export const MAX_ID_LENGTH = 64;
 
+const idAlphabet = /^[A-Za-z0-9_-]+$/;
 /** Names an object would answer through its prototype (`constructor`, `toString`…). */
 const prototypeNames: ReadonlySet<string> = new Set([...Object.getOwnPropertyNames(Object.prototype), 'prototype']);
 
@@ -24,13 +25,8 @@ export class SchemaError extends Error {
 export function isRecordId(value: unknown): value is string {
   if (typeof value !== 'string') return false;
   const n = value.length;
-  if (n === 0 || n > MAX_ID_LENGTH) return false;
-  // Every path the store and the rules build passes here: a loop over the characters rather than regexps.
-  for (let i = 0; i < n; i++) {
-    const c = value.charCodeAt(i);
-    // 0-9, A-Z, a-z, - and _
-    if (!((c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 45 || c === 95)) return false;
-  }
+  if (n === 0 || n > MAX_ID_LENGTH || !idAlphabet.test(value)) return false;
+  // Every path the store and the rules build passes here: the reserved form is read off its ends.
   if (n >= 4 && value.charCodeAt(0) === 95 && value.charCodeAt(1) === 95 && value.charCodeAt(n - 1) === 95 && value.charCodeAt(n - 2) === 95) return false;
   return !prototypeNames.has(value);
 }

@@ -98,7 +98,8 @@ export function triggerLanes(store: 'docs' | 'tree', path: string): string[] {
 }
 
 export class TriggerLanes {
-  private readonly lanes = new Map<string, Fifo<Run>>();
+  /** Each lane's runs in queue order: a lone run by itself (most lanes never hold more), else their queue. */
+  private readonly lanes = new Map<string, Run | Fifo<Run>>();
   private readonly ready = new ReadyRuns();
   private nextSeq = 0;
   private running = 0;
@@ -118,10 +119,19 @@ export class TriggerLanes {
     this.queued++;
     const run: Run = { seq: this.nextSeq++, lanes, start, behind: 0 };
     for (const name of lanes) {
-      let lane = this.lanes.get(name);
-      if (!lane) this.lanes.set(name, (lane = new Fifo()));
+      const held = this.lanes.get(name);
+      if (held === undefined) {
+        this.lanes.set(name, run);
+        continue;
+      }
+      let lane: Fifo<Run>;
+      if (held instanceof Fifo) lane = held;
+      else {
+        this.lanes.set(name, (lane = new Fifo()));
+        lane.push(held);
+      }
       lane.push(run);
-      if (lane.size > 1) run.behind++;
+      run.behind++;
     }
     if (run.behind === 0) this.ready.push(run);
     this.pump();
@@ -148,7 +158,12 @@ export class TriggerLanes {
     this.running--;
     this.queued--;
     for (const name of run.lanes) {
+      // The run is first in each of its lanes: it started only once it was.
       const lane = this.lanes.get(name)!;
+      if (!(lane instanceof Fifo)) {
+        this.lanes.delete(name);
+        continue;
+      }
       lane.shift();
       const next = lane.first();
       if (!next) this.lanes.delete(name);
