@@ -17,6 +17,8 @@ const kindPaths = Object.fromEntries(conversationKinds.map((kind) => [kind, conv
 
 /** Reads a record, once per path for a batch of messages. */
 type Reads = (path: string) => Promise<DocumentSnapshot>;
+/** The reference to a record, one per path for a batch of messages. */
+type Refs = (path: string) => DocumentReference;
 
 /** How many members' counters one message raises at the same time. */
 const COUNT_AT_ONCE = 16;
@@ -194,7 +196,7 @@ interface TeamRaises extends Raises {
  * value in it (two messages of one conversation raise it by two); a team's channel roll-up follows its team
  * record as `changeTeamCount` leaves it.
  */
-async function countTogether(part: Counted[]): Promise<void> {
+async function countTogether(part: Counted[], ref: Refs): Promise<void> {
   const db = admin.firestore();
   const plain = new Map<string, Raises>();
   const teams = new Map<string, TeamRaises>();
@@ -214,13 +216,6 @@ async function countTogether(part: Counted[]): Promise<void> {
     }
   }
   const records = [...plain.values(), ...teams.values()];
-  // One reference per record, for its read and its write.
-  const refs = new Map<string, DocumentReference>();
-  const ref = (path: string): DocumentReference => {
-    let r = refs.get(path);
-    if (!r) refs.set(path, (r = db.doc(path)));
-    return r;
-  };
   await db.runTransaction(async (tx) => {
     const befores = new Map(await Promise.all(records.map(async (r) => [r.path, (await tx.get(ref(r.path))).data() as Fields | undefined] as const)));
     // The channel of a team is the conversation's, else the one its counter record names.
@@ -234,7 +229,7 @@ async function countTogether(part: Counted[]): Promise<void> {
     }
     // Every read comes before the transaction's first write.
     await Promise.all([...channels.keys()].map((path) => tx.get(ref(path))));
-    for (const { m, data } of part) tx.update(db.doc(kindPaths[m.kind].conversation(m.conkey)), newestMessage(data, m.message));
+    for (const { m, data } of part) tx.update(ref(kindPaths[m.kind].conversation(m.conkey)), newestMessage(data, m.message));
     for (const r of plain.values()) tx.set(ref(r.path), { ...r.extra, ...raised(befores.get(r.path), r) }, { merge: true });
     const rolls = new Map<string, Fields>();
     for (const [path, inChannel] of channels) {
@@ -271,9 +266,17 @@ async function messagesAdded(batch: AddedMessage[]): Promise<void> {
   // Messages of one conversation read its record, its members' read states and its team once for the whole
   // batch.
   const reads = new Map<string, Promise<DocumentSnapshot>>();
+  // One reference per record for the batch's reads and writes.
+  const refs = new Map<string, DocumentReference>();
+  const db = admin.firestore();
+  const ref: Refs = (path) => {
+    let r = refs.get(path);
+    if (!r) refs.set(path, (r = db.doc(path)));
+    return r;
+  };
   const read: Reads = (path) => {
     let snap = reads.get(path);
-    if (!snap) reads.set(path, (snap = admin.firestore().doc(path).get()));
+    if (!snap) reads.set(path, (snap = ref(path).get()));
     return snap;
   };
   const ready = await Promise.all(batch.map(async (m) => {
@@ -294,7 +297,7 @@ async function messagesAdded(batch: AddedMessage[]): Promise<void> {
       part.push(todo[i++]!);
     }
     try {
-      await countTogether(part);
+      await countTogether(part, ref);
     } catch {
       for (const c of part) await countAlone(c);
     }

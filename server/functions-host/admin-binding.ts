@@ -74,7 +74,8 @@ let shared = false;
 let plainRuns = 0;
 
 const plainRunSettled = () => {
-  plainRuns--;
+  // Once no run needs it, the first server is not held for them.
+  if (--plainRuns === 0 && shared) first = undefined;
 };
 
 function bound(): Binding {
@@ -99,6 +100,7 @@ export function runWithAdmin<T>(ctx: ServerContext, fn: () => T): T {
     first ??= binding;
     if (first === binding) return runPlain(fn);
     shared = true;
+    if (plainRuns === 0) first = undefined;
   }
   return current.run(binding, fn);
 }
@@ -109,10 +111,10 @@ function runPlain<T>(fn: () => T): T {
   try {
     result = fn();
   } catch (err) {
-    plainRuns--;
+    plainRunSettled();
     throw err;
   }
   if (result instanceof Promise) result.then(plainRunSettled, plainRunSettled);
-  else plainRuns--;
+  else plainRunSettled();
   return result;
 }

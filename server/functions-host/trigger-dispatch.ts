@@ -34,9 +34,9 @@ export interface TriggerDispatcher extends TriggerBus {
  * is read from the change when first asked for, so a trigger that looks only at `exists` copies nothing.
  */
 class ChangedDocument implements TriggerDocument {
-  readonly id: string;
-  constructor(readonly path: string, readonly exists: boolean, private readonly read: () => unknown) {
-    this.id = lastSegment(path);
+  constructor(readonly path: string, readonly exists: boolean, private readonly read: () => unknown) {}
+  get id(): string {
+    return lastSegment(this.path);
   }
   data(): DocumentData | undefined {
     return this.exists ? (this.read() as DocumentData) : undefined;

@@ -92,9 +92,11 @@ class ReadyRuns {
  * places go in order with every place under the same first key.
  */
 export function triggerLanes(store: 'docs' | 'tree', path: string): string[] {
-  const parts = path === '' ? [] : path.split('/');
-  if (store === 'tree' || parts.length <= 2) return [`${store}:${parts[0] ?? ''}`];
-  return [`${store}:${parts[0]}/${parts[1]}`];
+  // Read off the first slashes rather than split: every committed document passes here.
+  const first = path.indexOf('/');
+  if (first < 0) return [`${store}:${path}`];
+  const second = store === 'tree' ? -1 : path.indexOf('/', first + 1);
+  return [`${store}:${path.slice(0, second < 0 ? first : second)}`];
 }
 
 export class TriggerLanes {
