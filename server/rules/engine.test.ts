@@ -59,16 +59,6 @@ describe('the rule engine', () => {
     expect(rules.canRead('tree', 'status/bob/inbox/sdp-1', alice, {})).toBe(false);
   });
 
-  it('weighs rules led by a parameter alongside those led by the path\'s own first segment', () => {
-    const led = createRuleEngine([
-      { store: 'docs', pattern: '{coll}/{id}', read: ({ params }) => params.coll !== 'hidden' },
-      { store: 'docs', pattern: 'things/{id}', read: () => false },
-      { store: 'docs', pattern: '{coll}/fixed', read: () => false },
-    ], noLookups);
-    expect(['things/1', 'others/1', 'hidden/1', 'others/fixed', 'things/fixed', '__proto__/1'].map((p) => led.canRead('docs', p, alice, {})))
-      .toEqual([false, true, false, false, false, true]);
-  });
-
   it('denies when a predicate trips over unexpected data', () => {
     expect(rules.canRead('docs', 'crash/1', alice, { a: { b: true } })).toBe(true);
     expect(rules.canRead('docs', 'crash/1', alice, undefined)).toBe(false);

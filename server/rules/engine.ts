@@ -33,32 +33,15 @@ export function createRuleEngine(table: readonly Rule[], read: ServerContext['re
     byStore.set(rule.store, list);
   }
   for (const list of byStore.values()) list.sort((a, b) => compareSpecificity(a.pattern, b.pattern));
-  // The rules that can match a path of a given length and first segment, most specific first (every check
-  // reads many paths). A first segment that no rule names shares the list of its length's rules that start
-  // with a parameter, so paths from outside add no lists.
-  const named = new Map<StoreName, Set<string>>();
-  for (const [store, list] of byStore) {
-    const firsts = new Set<string>();
-    for (const { pattern } of list) {
-      const first = pattern.segments[0];
-      if (first?.kind === 'literal') firsts.add(first.text);
-    }
-    named.set(store, firsts);
-  }
-  const byShape = new Map<StoreName, Map<string, CompiledRule[]>[]>();
-  const candidates = (store: StoreName, length: number, first: string | undefined): CompiledRule[] => {
-    let lists = byShape.get(store);
-    if (!lists) byShape.set(store, (lists = []));
-    let byFirst = lists[length];
-    if (!byFirst) lists[length] = byFirst = new Map();
-    const key = first !== undefined && named.get(store)?.has(first) ? first : '';
-    let list = byFirst.get(key);
+  // The rules that can match a path of a given length, most specific first (every check reads many paths).
+  const byLength = new Map<StoreName, CompiledRule[][]>();
+  const candidates = (store: StoreName, length: number): CompiledRule[] => {
+    let lists = byLength.get(store);
+    if (!lists) byLength.set(store, (lists = []));
+    let list = lists[length];
     if (!list) {
-      list = (byStore.get(store) ?? []).filter(({ pattern }) => {
-        const lead = pattern.segments[0];
-        return fits(store, pattern, length) && (lead === undefined || lead.kind === 'param' || lead.text === key);
-      });
-      byFirst.set(key, list);
+      list = (byStore.get(store) ?? []).filter(({ pattern }) => fits(store, pattern, length));
+      lists[length] = list;
     }
     return list;
   };
@@ -66,7 +49,7 @@ export function createRuleEngine(table: readonly Rule[], read: ServerContext['re
   function find(store: StoreName, path: string): { rule: Rule; params: PathParams } | null {
     const parts = splitPath(path);
     const match = store === 'tree' ? matchPrefix : matchPath;
-    for (const c of candidates(store, parts.length, parts[0])) {
+    for (const c of candidates(store, parts.length)) {
       if (!literalsMatch(c.pattern, parts)) continue;
       const params = match(c.pattern, parts);
       if (params) return { rule: c.rule, params };
