@@ -95,7 +95,13 @@ function newestMessage(data: Fields, message: TriggerDocument): Fields {
 
 /** The fields of a conversation record that its members and counters are read from. */
 const CONVERSATION_FIELDS = ['users_e', 'chkey', 'teamkey', 'channel_id', 'pagekey', 'cr_by'];
-const BOARD_FIELDS = [...CONVERSATION_FIELDS, 'users'];
+/** Per kind: a personal chat counts by its members alone, a circle's counters name its channel too. */
+const FIELDS_OF: Record<ConversationKind, readonly string[]> = {
+  personal: ['users_e'],
+  circle: ['users_e', 'chkey'],
+  page: CONVERSATION_FIELDS,
+  board: [...CONVERSATION_FIELDS, 'users'],
+};
 
 /** The conversation's current members, once the message names them as its readers; undefined: no record. */
 async function readersSet(read: Reads, kind: ConversationKind, conkey: string, message: TriggerDocument, data: Fields): Promise<{ conversation: Fields; members: string[] } | undefined> {
@@ -103,7 +109,7 @@ async function readersSet(read: Reads, kind: ConversationKind, conkey: string, m
   if (!snap.exists) return undefined; // a board whose record was never made; other kinds cannot be posted to without one
   // Only the fields counting looks at: the rest of the record (its members' names, its text) is not copied.
   const conversation: Fields = {};
-  for (const field of kind === 'board' ? BOARD_FIELDS : CONVERSATION_FIELDS) {
+  for (const field of FIELDS_OF[kind]) {
     const value = snap.get(field);
     if (value !== undefined) conversation[field] = value;
   }
