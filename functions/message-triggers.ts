@@ -3,7 +3,7 @@
 // member's unread counter of the conversation goes up by one. Lines in the system's name and board cards
 // raise no counter.
 import { admin, FieldValue, onDocumentWritten, type TriggerDocument } from './sdk.ts';
-import type { DocumentSnapshot } from '../platform/types.ts';
+import type { DocumentReference, DocumentSnapshot } from '../platform/types.ts';
 import { changeCount, changeTeamCount, countOf, teamRollUp } from './counters.ts';
 import {
   conversationDocs, conversationKinds, currentMembers, isAcceptedTeamMember, isCurrentMember, isRecordId, storeDoc,
@@ -17,6 +17,8 @@ const kindPaths = Object.fromEntries(conversationKinds.map((kind) => [kind, conv
 
 /** Reads a record, once per path for a batch of messages. */
 type Reads = (path: string) => Promise<DocumentSnapshot>;
+/** The reference to a record, one per path for a batch of messages. */
+type Refs = (path: string) => DocumentReference;
 
 /** How many members' counters one message raises at the same time. */
 const COUNT_AT_ONCE = 16;
@@ -93,7 +95,13 @@ function newestMessage(data: Fields, message: TriggerDocument): Fields {
 
 /** The fields of a conversation record that its members and counters are read from. */
 const CONVERSATION_FIELDS = ['users_e', 'chkey', 'teamkey', 'channel_id', 'pagekey', 'cr_by'];
-const BOARD_FIELDS = [...CONVERSATION_FIELDS, 'users'];
+/** Per kind: a personal chat counts by its members alone, a circle's counters name its channel too. */
+const FIELDS_OF: Record<ConversationKind, readonly string[]> = {
+  personal: ['users_e'],
+  circle: ['users_e', 'chkey'],
+  page: CONVERSATION_FIELDS,
+  board: [...CONVERSATION_FIELDS, 'users'],
+};
 
 /** The conversation's current members, once the message names them as its readers; undefined: no record. */
 async function readersSet(read: Reads, kind: ConversationKind, conkey: string, message: TriggerDocument, data: Fields): Promise<{ conversation: Fields; members: string[] } | undefined> {
@@ -101,7 +109,7 @@ async function readersSet(read: Reads, kind: ConversationKind, conkey: string, m
   if (!snap.exists) return undefined; // a board whose record was never made; other kinds cannot be posted to without one
   // Only the fields counting looks at: the rest of the record (its members' names, its text) is not copied.
   const conversation: Fields = {};
-  for (const field of kind === 'board' ? BOARD_FIELDS : CONVERSATION_FIELDS) {
+  for (const field of FIELDS_OF[kind]) {
     const value = snap.get(field);
     if (value !== undefined) conversation[field] = value;
   }
@@ -194,7 +202,7 @@ interface TeamRaises extends Raises {
  * value in it (two messages of one conversation raise it by two); a team's channel roll-up follows its team
  * record as `changeTeamCount` leaves it.
  */
-async function countTogether(part: Counted[]): Promise<void> {
+async function countTogether(part: Counted[], ref: Refs): Promise<void> {
   const db = admin.firestore();
   const plain = new Map<string, Raises>();
   const teams = new Map<string, TeamRaises>();
@@ -215,7 +223,7 @@ async function countTogether(part: Counted[]): Promise<void> {
   }
   const records = [...plain.values(), ...teams.values()];
   await db.runTransaction(async (tx) => {
-    const befores = new Map(await Promise.all(records.map(async (r) => [r.path, (await tx.get(db.doc(r.path))).data() as Fields | undefined] as const)));
+    const befores = new Map(await Promise.all(records.map(async (r) => [r.path, (await tx.get(ref(r.path))).data() as Fields | undefined] as const)));
     // The channel of a team is the conversation's, else the one its counter record names.
     const channels = new Map<string, { team: TeamRaises; chkey: string }[]>();
     for (const team of teams.values()) {
@@ -226,24 +234,24 @@ async function countTogether(part: Counted[]): Promise<void> {
       channels.set(path, [...(channels.get(path) ?? []), { team, chkey }]);
     }
     // Every read comes before the transaction's first write.
-    await Promise.all([...channels.keys()].map((path) => tx.get(db.doc(path))));
-    for (const { m, data } of part) tx.update(db.doc(kindPaths[m.kind].conversation(m.conkey)), newestMessage(data, m.message));
-    for (const r of plain.values()) tx.set(db.doc(r.path), { ...r.extra, ...raised(befores.get(r.path), r) }, { merge: true });
+    await Promise.all([...channels.keys()].map((path) => tx.get(ref(path))));
+    for (const { m, data } of part) tx.update(ref(kindPaths[m.kind].conversation(m.conkey)), newestMessage(data, m.message));
+    for (const r of plain.values()) tx.set(ref(r.path), { ...r.extra, ...raised(befores.get(r.path), r) }, { merge: true });
     const rolls = new Map<string, Fields>();
     for (const [path, inChannel] of channels) {
       const roll: Fields = {};
       for (const { team, chkey } of inChannel) {
         const after = raised(befores.get(team.path), team);
-        tx.set(db.doc(team.path), { ...after, chkey }, { merge: true });
+        tx.set(ref(team.path), { ...after, chkey }, { merge: true });
         rolls.set(team.path, after);
         const { chats, unread } = teamRollUp({ ...befores.get(team.path), ...after });
         roll[team.teamkey] = chats;
         roll[`tc:${team.teamkey}`] = unread;
       }
-      tx.set(db.doc(path), roll, { merge: true });
+      tx.set(ref(path), roll, { merge: true });
     }
     // A team record naming no channel is raised with no roll-up.
-    for (const team of teams.values()) if (!rolls.has(team.path)) tx.set(db.doc(team.path), raised(befores.get(team.path), team), { merge: true });
+    for (const team of teams.values()) if (!rolls.has(team.path)) tx.set(ref(team.path), raised(befores.get(team.path), team), { merge: true });
   });
 }
 
@@ -264,9 +272,17 @@ async function messagesAdded(batch: AddedMessage[]): Promise<void> {
   // Messages of one conversation read its record, its members' read states and its team once for the whole
   // batch.
   const reads = new Map<string, Promise<DocumentSnapshot>>();
+  // One reference per record for the batch's reads and writes.
+  const refs = new Map<string, DocumentReference>();
+  const db = admin.firestore();
+  const ref: Refs = (path) => {
+    let r = refs.get(path);
+    if (!r) refs.set(path, (r = db.doc(path)));
+    return r;
+  };
   const read: Reads = (path) => {
     let snap = reads.get(path);
-    if (!snap) reads.set(path, (snap = admin.firestore().doc(path).get()));
+    if (!snap) reads.set(path, (snap = ref(path).get()));
     return snap;
   };
   const ready = await Promise.all(batch.map(async (m) => {
@@ -287,7 +303,7 @@ async function messagesAdded(batch: AddedMessage[]): Promise<void> {
       part.push(todo[i++]!);
     }
     try {
-      await countTogether(part);
+      await countTogether(part, ref);
     } catch {
       for (const c of part) await countAlone(c);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentMembers, isCurrentMember, isListedMember } from './conversation-members.ts';
+import { currentMembers, isCurrentMember, isListedMember, sameMembers } from './conversation-members.ts';
 import type { ConversationKind } from './store-paths.ts';
 
 const A = 'uidA1234567890';
@@ -37,5 +37,23 @@ describe('conversation members', () => {
     expect(isListedMember('personal', { users_e: {} }, 'toString')).toBe(false);
     expect(isListedMember('page', { users_e: [A] }, A)).toBe(true);
     expect(isListedMember('board', { users: { [A]: 1 } }, A)).toBe(true);
+  });
+});
+
+describe('same members', () => {
+  const many = Array.from({ length: 20 }, (_, i) => `uid${i}`);
+  it.each([
+    [[A, B], [B, A], true],
+    [[A, A, B], [B, A], true],
+    [[A], [A, B], false],
+    [[A, 'x'], [A], false],
+    [[A, 7], [A, '7'], false],
+    [[], [], true],
+    [[...many].reverse(), many, true],
+    [[...many, many[0]], many, true],
+    [many.slice(1), many, false],
+    [[...many.slice(1), 'other'], many, false],
+  ] as [unknown[], string[], boolean][])('%j and %j: %s', (a, b, same) => {
+    expect(sameMembers(a, b)).toBe(same);
   });
 });

@@ -95,6 +95,8 @@ export function awaitsMemberAnswer(member: unknown): boolean {
 
 /** Whether two lists of uids name the same members, whatever their order and repeats. */
 export function sameMembers(a: readonly unknown[], b: readonly string[]): boolean {
+  // A chat's few members are compared in place; only long lists are worth their sets.
+  if (a.length + b.length <= 32) return a.every((uid) => b.includes(uid as string)) && b.every((uid) => a.includes(uid));
   const x = new Set(a);
   const y = new Set(b);
   return x.size === y.size && [...x].every((uid) => y.has(uid as string));

@@ -6,7 +6,7 @@ describe('record ids', () => {
     ['k1', true], ['-NaB_c9', true], ['_private', true], ['multi_login', true], ['x'.repeat(64), true],
     ['', false], ['x'.repeat(65), false], ['c/1', false], ['..', false], ['a.b', false], ['a b', false],
     ['a?b', false], ['line\nbreak', false], ['é', false],
-    ['__proto__', false], ['__name__', false], ['constructor', false], ['toString', false], ['hasOwnProperty', false],
+    ['__proto__', false], ['__name__', false], ['____', false], ['___', true], ['__a', true], ['a__', true], ['constructor', false], ['toString', false], ['hasOwnProperty', false],
   ])('%j is a record id: %s', (key, ok) => {
     expect(isRecordId(key)).toBe(ok);
   });

@@ -5,8 +5,6 @@
 export const MAX_ID_LENGTH = 64;
 
 const idAlphabet = /^[A-Za-z0-9_-]+$/;
-/** Names the store keeps for itself (`__name__`, `__proto__`…). */
-const reservedForm = /^__.*__$/;
 /** Names an object would answer through its prototype (`constructor`, `toString`…). */
 const prototypeNames: ReadonlySet<string> = new Set([...Object.getOwnPropertyNames(Object.prototype), 'prototype']);
 
@@ -25,8 +23,12 @@ export class SchemaError extends Error {
  * path segment, so no path built from it climbs or gains a segment.
  */
 export function isRecordId(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= MAX_ID_LENGTH && idAlphabet.test(value)
-    && !reservedForm.test(value) && !prototypeNames.has(value);
+  if (typeof value !== 'string') return false;
+  const n = value.length;
+  if (n === 0 || n > MAX_ID_LENGTH || !idAlphabet.test(value)) return false;
+  // Every path the store and the rules build passes here: the reserved form is read off its ends.
+  if (n >= 4 && value.charCodeAt(0) === 95 && value.charCodeAt(1) === 95 && value.charCodeAt(n - 1) === 95 && value.charCodeAt(n - 2) === 95) return false;
+  return !prototypeNames.has(value);
 }
 
 /** `value` when it is a record id; otherwise throws a SchemaError naming `what`. */

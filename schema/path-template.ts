@@ -17,15 +17,22 @@ export function pathTemplate<const T extends string>(pattern: T): PathTemplate<T
   const segments = pattern.split('/');
   const names = segments.flatMap((s) => (/^\{\w+\}$/.test(s) ? [s.slice(1, -1)] : []));
   if (segments.some((s) => s === '' || (/[{}]/.test(s) && !/^\{\w+\}$/.test(s)))) throw new SchemaError(`bad path template ${pattern}`);
+  // The fixed text before each key and after the last: the path is these with the keys between them.
+  const texts: string[] = [];
+  let text = '';
+  segments.forEach((s, i) => {
+    if (i > 0) text += '/';
+    if (s.startsWith('{')) {
+      texts.push(text);
+      text = '';
+    } else text += s;
+  });
+  texts.push(text);
   const build = (...keys: string[]): string => {
     if (keys.length !== names.length) throw new SchemaError(`${pattern} takes ${names.length} keys, not ${keys.length}`);
-    let next = 0;
-    return segments.map((s) => {
-      if (!s.startsWith('{')) return s;
-      const key = recordId(keys[next], names[next]);
-      next += 1;
-      return key;
-    }).join('/');
+    let path = texts[0]!;
+    for (let i = 0; i < keys.length; i++) path += recordId(keys[i], names[i]) + texts[i + 1]!;
+    return path;
   };
   return Object.assign(build, { pattern }) as PathTemplate<T>;
 }

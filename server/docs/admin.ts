@@ -76,10 +76,10 @@ class AdminDriver implements DocsDriver {
 
   async get(target: ViewTarget): Promise<ViewSnapshot> {
     if ('doc' in target) {
-      // No rules bind the admin: one document is the store's own, with no listener to set up.
+      // No rules bind the admin: one document is the store's own, with no listener to set up. A document's
+      // snapshot is made from the document alone, so no changes are listed.
       const d = this.engine.store.get(target.doc);
-      const docs = d ? [viewDoc(d)] : [];
-      return { docs, changes: docs.map((doc) => ({ type: 'added', doc, oldIndex: -1, newIndex: 0 })), hasPendingWrites: false, fromCache: false };
+      return { docs: d ? [viewDoc(d)] : [], changes: [], hasPendingWrites: false, fromCache: false };
     }
     const docs = this.engine.live.read(ADMIN_READER, target);
     const view = new View(target, false);

@@ -61,8 +61,25 @@ export function adminOf(ctx: ServerContext): Admin {
   return bindingOf(ctx).admin;
 }
 
+/**
+ * How runs find their server. While the process has only ever run code of one server (the program does), every
+ * run is bound to it without the async context: once an AsyncLocalStorage is in use, every promise of the
+ * process pays to carry it, and a busy server makes dozens of them per message. Once a second server runs code
+ * (tests), each run started from then on carries its server in the async context; a run that started before
+ * and finds none belongs to the first.
+ */
+let first: Binding | undefined;
+let shared = false;
+/** Runs started without the async context and not yet settled. */
+let plainRuns = 0;
+
+const plainRunSettled = () => {
+  // Once no run needs it, the first server is not held for them.
+  if (--plainRuns === 0 && shared) first = undefined;
+};
+
 function bound(): Binding {
-  const binding = current.getStore();
+  const binding = current.getStore() ?? (!shared || plainRuns > 0 ? first : undefined);
   if (!binding) throw new Error('admin used outside a running server function');
   return binding;
 }
@@ -70,10 +87,34 @@ function bound(): Binding {
 adminBinding.current = () => bound().admin;
 adminBinding.log = () => bound().log;
 
-/** Whether the current task runs inside `runWithAdmin` (a server function or trigger). */
-export const inServerRun = (): boolean => current.getStore() !== undefined;
+/**
+ * Whether the current task runs inside `runWithAdmin` (a server function or trigger). While one server runs
+ * code alone, that is whether any of its runs is under way.
+ */
+export const inServerRun = (): boolean => current.getStore() !== undefined || (plainRuns > 0 && !shared);
 
 /** Runs `fn` with `admin` and `logger` of platform/admin.ts bound to `ctx`, through every await inside it. */
 export function runWithAdmin<T>(ctx: ServerContext, fn: () => T): T {
-  return current.run(bindingOf(ctx), fn);
+  const binding = bindingOf(ctx);
+  if (!shared) {
+    first ??= binding;
+    if (first === binding) return runPlain(fn);
+    shared = true;
+    if (plainRuns === 0) first = undefined;
+  }
+  return current.run(binding, fn);
+}
+
+function runPlain<T>(fn: () => T): T {
+  plainRuns++;
+  let result: T;
+  try {
+    result = fn();
+  } catch (err) {
+    plainRunSettled();
+    throw err;
+  }
+  if (result instanceof Promise) result.then(plainRunSettled, plainRunSettled);
+  else plainRunSettled();
+  return result;
 }

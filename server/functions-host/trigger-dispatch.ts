@@ -34,9 +34,9 @@ export interface TriggerDispatcher extends TriggerBus {
  * is read from the change when first asked for, so a trigger that looks only at `exists` copies nothing.
  */
 class ChangedDocument implements TriggerDocument {
-  readonly id: string;
-  constructor(readonly path: string, readonly exists: boolean, private readonly read: () => unknown) {
-    this.id = lastSegment(path);
+  constructor(readonly path: string, readonly exists: boolean, private readonly read: () => unknown) {}
+  get id(): string {
+    return lastSegment(this.path);
   }
   data(): DocumentData | undefined {
     return this.exists ? (this.read() as DocumentData) : undefined;
@@ -220,6 +220,26 @@ function compileTriggerPattern(source: string): PathPattern {
   return pattern;
 }
 
+/**
+ * Runs one trigger and logs its failure. A plain call rather than an async wrapper, and no closure named per
+ * run: a run that returns no promise is done when it returns.
+ */
+function runTrigger(ctx: ServerContext, job: Job, pattern: string, path: string): Promise<unknown> | undefined {
+  let result: unknown;
+  try {
+    result = runWithAdmin(ctx, job);
+  } catch (err) {
+    triggerFailed(ctx, err, pattern, path);
+    return undefined;
+  }
+  if (result === null || typeof result !== 'object' || typeof (result as PromiseLike<unknown>).then !== 'function') return undefined;
+  return Promise.resolve(result).then(undefined, (err: unknown) => triggerFailed(ctx, err, pattern, path));
+}
+
+function triggerFailed(ctx: ServerContext, err: unknown, pattern: string, path: string): void {
+  ctx.log.error({ err, trigger: `${pattern} (${path})` }, 'trigger failed');
+}
+
 export function createTriggerDispatcher(ctx: ServerContext, registry: Registry): TriggerDispatcher {
   // Read the registry at each event, so triggers registered after start (tests) take part too.
   // A malformed pattern is logged once and its trigger never runs; the others go on.
@@ -239,13 +259,7 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
   let closed = false;
 
   function enqueue(store: 'docs' | 'tree', path: string, pattern: string, job: Job): void {
-    lanes.add(triggerLanes(store, path), async () => {
-      try {
-        await runWithAdmin(ctx, job);
-      } catch (err) {
-        ctx.log.error({ err, trigger: `${pattern} (${path})` }, 'trigger failed');
-      }
-    });
+    lanes.add(triggerLanes(store, path), () => runTrigger(ctx, job, pattern, path));
   }
 
   /**
@@ -269,18 +283,19 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
     flushQueued = false;
     const events = batch;
     batch = [];
-    // Built once per batch, on the first read that needs it.
+    // Built once per batch, on the first read that needs it (a batch of document writes needs none).
     let writes: WriteIndex | undefined;
-    const indexed = () => (writes ??= indexWrites(events));
-    events.forEach((event, index) => {
+    let indexed: (() => WriteIndex) | undefined;
+    for (let index = 0; index < events.length; index++) {
+      const event = events[index]!;
       try {
         if (event.store === 'docs') dispatchDocument(event);
-        else dispatchValue(event, treeAfter(events, index, readTreeNow, indexed));
+        else dispatchValue(event, treeAfter(events, index, readTreeNow, (indexed ??= () => (writes ??= indexWrites(events)))));
       } catch (err) {
         // Runs outside any request: nothing here may take the server down.
         ctx.log.error({ err, path: event.path }, 'triggers failed');
       }
-    });
+    }
   }
 
   // The document triggers that may match a path: those whose pattern has as many segments and starts with

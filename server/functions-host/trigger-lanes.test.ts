@@ -26,6 +26,8 @@ describe('trigger lanes', () => {
     ['docs', 'rooms/r1', ['docs:rooms']],
     ['tree', 'user_status/u1/device', ['tree:user_status']],
     ['tree', '', ['tree:']],
+    ['tree', 'user_status', ['tree:user_status']],
+    ['docs', 'rooms', ['docs:rooms']],
   ] as const)('%s %s runs in %j', (store, path, lanes) => {
     expect(triggerLanes(store, path)).toEqual(lanes);
   });

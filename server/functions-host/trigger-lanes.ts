@@ -38,7 +38,8 @@ interface Run {
   /** Queue order. */
   seq: number;
   lanes: readonly string[];
-  start: () => Promise<void>;
+  /** Starts the run; a promise when it goes on after returning. */
+  start: () => Promise<unknown> | undefined;
   /** Lanes in which a run queued earlier is still ahead of this one. */
   behind: number;
 }
@@ -91,13 +92,16 @@ class ReadyRuns {
  * places go in order with every place under the same first key.
  */
 export function triggerLanes(store: 'docs' | 'tree', path: string): string[] {
-  const parts = path === '' ? [] : path.split('/');
-  if (store === 'tree' || parts.length <= 2) return [`${store}:${parts[0] ?? ''}`];
-  return [`${store}:${parts[0]}/${parts[1]}`];
+  // Read off the first slashes rather than split: every committed document passes here.
+  const first = path.indexOf('/');
+  if (first < 0) return [`${store}:${path}`];
+  const second = store === 'tree' ? -1 : path.indexOf('/', first + 1);
+  return [`${store}:${path.slice(0, second < 0 ? first : second)}`];
 }
 
 export class TriggerLanes {
-  private readonly lanes = new Map<string, Fifo<Run>>();
+  /** Each lane's runs in queue order: a lone run by itself (most lanes never hold more), else their queue. */
+  private readonly lanes = new Map<string, Run | Fifo<Run>>();
   private readonly ready = new ReadyRuns();
   private nextSeq = 0;
   private running = 0;
@@ -113,14 +117,23 @@ export class TriggerLanes {
   }
 
   /** Queues `start` in `lanes` (distinct names); it is called, from a later microtask, once its turn comes. */
-  add(lanes: readonly string[], start: () => Promise<void>): void {
+  add(lanes: readonly string[], start: () => Promise<unknown> | undefined): void {
     this.queued++;
     const run: Run = { seq: this.nextSeq++, lanes, start, behind: 0 };
     for (const name of lanes) {
-      let lane = this.lanes.get(name);
-      if (!lane) this.lanes.set(name, (lane = new Fifo()));
+      const held = this.lanes.get(name);
+      if (held === undefined) {
+        this.lanes.set(name, run);
+        continue;
+      }
+      let lane: Fifo<Run>;
+      if (held instanceof Fifo) lane = held;
+      else {
+        this.lanes.set(name, (lane = new Fifo()));
+        lane.push(held);
+      }
       lane.push(run);
-      if (lane.size > 1) run.behind++;
+      run.behind++;
     }
     if (run.behind === 0) this.ready.push(run);
     this.pump();
@@ -147,7 +160,12 @@ export class TriggerLanes {
     this.running--;
     this.queued--;
     for (const name of run.lanes) {
+      // The run is first in each of its lanes: it started only once it was.
       const lane = this.lanes.get(name)!;
+      if (!(lane instanceof Fifo)) {
+        this.lanes.delete(name);
+        continue;
+      }
       lane.shift();
       const next = lane.first();
       if (!next) this.lanes.delete(name);

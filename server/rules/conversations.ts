@@ -108,7 +108,8 @@ function shapesHold(data: Fields, names: Iterable<string>): boolean {
 function newMessage(req: WriteRequest, kind: ConversationKind): boolean {
   const after = fields(req.after);
   const allowed = kind === 'board' ? clientCardFields : clientMessageFields;
-  if (!Object.keys(after).every((f) => allowed.has(f)) || !shapesHold(after, Object.keys(after))) return false;
+  const given = Object.keys(after);
+  if (!given.every((f) => allowed.has(f)) || !shapesHold(after, given)) return false;
   if (!isUser(req.caller, after.crBy as string | undefined) || after.conkey !== req.params.conkey) return false;
   if (after.tp !== (kind === 'board' ? 8 : 1) || !(after.time instanceof Timestamp) || typeof after.msg !== 'string') return false;
   if (kind !== 'board' && !(req.time && after.time.isEqual(req.time))) return false;

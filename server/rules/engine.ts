@@ -46,8 +46,15 @@ export function createRuleEngine(table: readonly Rule[], read: ServerContext['re
     return list;
   };
 
+  // The segments of the path checked last: a document that reaches several listeners is checked once for each.
+  let lastPath = '';
+  let lastParts: readonly string[] = [];
   function find(store: StoreName, path: string): { rule: Rule; params: PathParams } | null {
-    const parts = splitPath(path);
+    if (path !== lastPath) {
+      lastParts = splitPath(path);
+      lastPath = path;
+    }
+    const parts = lastParts;
     const match = store === 'tree' ? matchPrefix : matchPath;
     for (const c of candidates(store, parts.length)) {
       if (!literalsMatch(c.pattern, parts)) continue;

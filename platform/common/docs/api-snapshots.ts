@@ -28,6 +28,23 @@ export function toUserValue(v: unknown, host: SnapshotHost): unknown {
   return v;
 }
 
+/**
+ * Field paths read and their segments: code reads the same few names of record after record. The first
+ * names read are kept; beyond them (names made from keys, which rarely repeat) a path is parsed each time.
+ */
+const parsedPaths = new Map<string, readonly string[]>();
+const MAX_PARSED_PATHS = 500;
+
+function fieldSegments(fieldPath: string): readonly string[] {
+  let segs = parsedPaths.get(fieldPath);
+  if (segs === undefined) {
+    // Throws for a malformed path, which is then never kept.
+    segs = parseFieldPath(fieldPath);
+    if (parsedPaths.size < MAX_PARSED_PATHS) parsedPaths.set(fieldPath, segs);
+  }
+  return segs;
+}
+
 class Metadata implements SnapshotMetadata {
   constructor(readonly hasPendingWrites: boolean, readonly fromCache: boolean) {}
   isEqual(other: SnapshotMetadata): boolean {
@@ -66,7 +83,7 @@ export class DocumentSnapshotImpl implements DocumentSnapshot, QueryDocumentSnap
   }
   get(fieldPath: string): unknown {
     if (this.fields === undefined) return undefined;
-    return toUserValue(getField(this.fields, parseFieldPath(fieldPath)), this.host);
+    return toUserValue(getField(this.fields, fieldSegments(fieldPath)), this.host);
   }
   isEqual(other: DocumentSnapshot): boolean {
     return other instanceof DocumentSnapshotImpl && other.path === this.path &&
