@@ -21,7 +21,8 @@ const docTexts = (docs: StoredDoc[]): string[] => docs.map((d) => d.wireText());
 export class DocsConnection implements Sink {
   caller: Caller = null;
   readonly admin = false;
-  private readonly listeners = new Map<number, Listener>();
+  /** Its listens by target id; made with the first, as most sockets of idle consoles never listen. */
+  private listeners: Map<number, Listener> | null = null;
   private readonly backlog: [Buffer | string, boolean, number][] = [];
   private busy = false;
   private closed = false;
@@ -44,13 +45,13 @@ export class DocsConnection implements Sink {
   }
 
   changes(l: Listener, a: StoredDoc[], r: string[], frame: () => SharedText): void {
-    if (this.listeners.get(l.targetId) !== l) return;
+    if (this.listeners?.get(l.targetId) !== l) return;
     const f = frame();
     this.sendText(f.text, f.bytes);
   }
 
   ended(l: Listener, error: DocsError): void {
-    if (this.listeners.get(l.targetId) !== l) return;
+    if (this.listeners?.get(l.targetId) !== l) return;
     this.listeners.delete(l.targetId);
     this.reply({ t: 'le', id: l.targetId, code: error.code, message: error.message });
   }
@@ -127,7 +128,7 @@ export class DocsConnection implements Sink {
     this.caller = caller;
     if (!changed) return;
     // Another user sees other documents: every listen starts over under the new identity.
-    for (const l of [...this.listeners.values()]) {
+    for (const l of [...(this.listeners?.values() ?? [])]) {
       try {
         const docs = this.engine.live.visible(l);
         this.sendText(listenResultText(l.targetId, l.group.id, docTexts(docs)));
@@ -149,7 +150,7 @@ export class DocsConnection implements Sink {
       this.reply({ t: 'le', id, code: e.code, message: e.message });
       return;
     }
-    this.listeners.set(id, result.listener);
+    (this.listeners ??= new Map()).set(id, result.listener);
     // Documents the client holds at their current version are named, not sent again.
     const held = new Map(known);
     const fresh = held.size ? result.docs.filter((d) => held.get(d.path) !== d.version) : result.docs;
@@ -158,8 +159,8 @@ export class DocsConnection implements Sink {
   }
 
   private unlisten(id: number): void {
-    const l = this.listeners.get(id);
-    if (!l) return;
+    const l = this.listeners?.get(id);
+    if (!l || !this.listeners) return;
     this.listeners.delete(id);
     this.engine.live.stop(l);
   }
@@ -192,7 +193,7 @@ export class DocsConnection implements Sink {
     this.closed = true;
     this.unwatch?.();
     this.unwatch = null;
-    for (const l of this.listeners.values()) this.engine.live.stop(l);
-    this.listeners.clear();
+    for (const l of this.listeners?.values() ?? []) this.engine.live.stop(l);
+    this.listeners = null;
   }
 }
