@@ -60,11 +60,18 @@ process.on('message', (msg) => {
   if (msg === 'cpu') process.send!({ mainMs: mainThreadCpuMs() });
   if (msg === 'profile-start') void startCpuProfile().then((stop) => ((stopProfile = stop), process.send!({ started: true })));
   if (msg === 'profile-stop') void stopProfile?.().then((profile) => process.send!({ profile, top: topSelfTimes(profile, 25) }));
-  if (msg === 'stop') {
-    void server.close().then(() => {
-      rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  }
+  if (msg === 'stop') stop();
 });
+// The bench's channel closes when it stops, and also when it dies: the server must not outlive it.
+process.on('disconnect', stop);
+
+let stopping = false;
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  void server.close().then(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
 process.send!({ url: server.url });
