@@ -66,9 +66,16 @@ describe('a call whose browsers all vanished', () => {
   }
   /** Waits until the document is gone (the sweep runs on its own timer), for at most 30 s. */
   async function gone(path: string): Promise<void> {
+    await until(async () => !(await t.read(path)), `${path} is still there`);
+  }
+  /** Waits until the call-state record is gone: it is removed after the pairing record, for at most 30 s. */
+  async function cleared(uid: string, key: string): Promise<void> {
+    await until(async () => (await state(uid, key)) === null, `the call state of ${key} is still there`);
+  }
+  async function until(done: () => Promise<boolean>, failure: string): Promise<void> {
     const end = Date.now() + 30_000;
-    while (await t.read(path)) {
-      if (Date.now() > end) throw new Error(`${path} is still there`);
+    while (!(await done())) {
+      if (Date.now() > end) throw new Error(failure);
       await new Promise((r) => setTimeout(r, 10));
     }
   }
@@ -141,7 +148,7 @@ describe('a call whose browsers all vanished', () => {
       await away(bob.uid);
       await gone(`page_queues/${qkey}`);
       await gone('silent_calls/pc1');
-      expect(await state(cus.uid, 'pc1')).toBeNull();
+      await cleared(cus.uid, 'pc1');
     } finally {
       stuckCalls.graceMs = saved;
     }
