@@ -160,8 +160,8 @@ export class DocsConnection implements Sink {
 
   private unlisten(id: number): void {
     const l = this.listeners?.get(id);
-    if (!l || !this.listeners) return;
-    this.listeners.delete(id);
+    if (!l) return;
+    this.listeners?.delete(id);
     this.engine.live.stop(l);
   }
 

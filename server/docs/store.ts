@@ -212,15 +212,20 @@ export class DocStore {
 
   /** Puts a path not in the memory copy at its end. */
   private hold(path: string, doc: StoredDoc | null): void {
-    this.docs.set(path, { doc, placed: ++this.placed });
+    this.putLast(path, { doc, placed: 0 });
   }
 
   /** Marks an entry as used now: moves it to the end unless it was put there lately. */
   private touch(path: string, held: Held): void {
     if (this.placed - held.placed <= this.moveAfter) return;
     this.docs.delete(path);
-    this.docs.set(path, held);
+    this.putLast(path, held);
+  }
+
+  /** Puts an entry not (or no longer) in the memory copy at its end. */
+  private putLast(path: string, held: Held): void {
     held.placed = ++this.placed;
+    this.docs.set(path, held);
   }
 
   /** Every document of the collection at `parent`, commits not yet on disk included. */
@@ -427,8 +432,7 @@ export class DocStore {
         this.docs.delete(path);
         const d = held.doc;
         if (d ? d.version > this.landedSeq : this.pendingDeletes.has(path)) {
-          this.docs.set(path, held);
-          held.placed = ++this.placed;
+          this.putLast(path, held);
           continue;
         }
         excess--;
