@@ -339,6 +339,42 @@ it('writes every batch once when its writer thread dies, those it had not answer
   }
 });
 
+it('merges the batches written while its writer thread is busy, and lands those before one the disk refuses', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'docs-store-'));
+  const db = openDatabase(dir);
+  const store = new DocStore(db, 40, 400, () => {});
+  db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON docs_documents WHEN NEW.path = 'rooms/bad' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+  const writer = (store as unknown as { writer: { sentMessages: number } }).writer;
+  // Another connection holds the write lock, so the thread's first transaction waits and the rest pile up.
+  const blocker = new Database(db.name);
+  try {
+    blocker.exec('BEGIN IMMEDIATE');
+    const paths = [...Array.from({ length: 12 }, (_, i) => `rooms/a${i}`), 'rooms/bad', 'rooms/b0', 'rooms/b1'];
+    const outcomes = paths.map((path, i) => {
+      write(store, path, { i }, `w-${path}`);
+      return flushed(store);
+    });
+    // Two messages went to the thread at once; the rest waited merged into a third.
+    expect(writer.sentMessages).toBe(2);
+    blocker.exec('ROLLBACK');
+    const settled = (await Promise.all(outcomes)).map((e) => (e ? 'refused' : 'ok'));
+    expect(settled).toEqual([...Array(12).fill('ok'), 'refused', 'refused', 'refused']);
+    expect(writer.sentMessages).toBe(3);
+    const onDisk = db.prepare(`SELECT path FROM docs_documents ORDER BY version`).pluck().all();
+    expect(onDisk).toEqual(paths.slice(0, 12));
+    expect([store.committedWrite('w-rooms/a11'), store.committedWrite('w-rooms/b0')]).toEqual([expect.anything(), undefined]);
+    // The thread goes on after the refusal.
+    write(store, 'rooms/after', {});
+    expect(await flushed(store)).toBeUndefined();
+    expect(db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).pluck().get()).toBe(13);
+  } finally {
+    blocker.close();
+    await store.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 it('waits for a writer thread that has fallen the allowed number of batches behind', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'docs-store-'));
   const db = openDatabase(dir);

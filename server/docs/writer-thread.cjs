@@ -45,9 +45,34 @@ function serve() {
   db.pragma(`wal_autocheckpoint = ${workerData.autoCheckpoint}`);
   db.pragma(`journal_size_limit = ${workerData.journalSizeLimit}`);
   const run = batchWriter(db);
-  // How many batches it has taken off its queue, for the server's thread to wait on when it is far ahead.
+  // How many messages and batches it has taken off its queue, for the server's thread to wait on when it is far
+  // ahead (a message holds `count` batches merged).
   const taken = new Int32Array(workerData.taken);
   let refusing = false;
+  const refuse = (seq, err) => {
+    refusing = true;
+    parentPort.postMessage({ seq, error: String((err && err.message) || err) });
+  };
+  // Batches merged into one message that failed together are written one by one, so those before the one the
+  // disk refuses still land; `parts` holds each batch's row end, write id end and commit number.
+  const writeApart = (m) => {
+    const parts = m.parts;
+    let row = 0;
+    let id = 0;
+    for (let i = 0; i < parts.length; i += 3) {
+      const b = { rows: m.rows.slice(row, parts[i]), writeIds: m.writeIds.slice(id, parts[i + 1]), at: m.at, seq: parts[i + 2] };
+      row = parts[i];
+      id = parts[i + 1];
+      try {
+        run(b);
+      } catch (e) {
+        refuse(b.seq, e);
+        return;
+      }
+      parentPort.postMessage(b.seq);
+    }
+    // Each alone went in (what failed was the whole, too large say): all of them landed after all.
+  };
   parentPort.on('message', (m) => {
     if (m.seq !== undefined) {
       try {
@@ -55,9 +80,10 @@ function serve() {
         run(m);
         parentPort.postMessage(m.seq);
       } catch (err) {
-        refusing = true;
-        parentPort.postMessage({ seq: m.seq, error: String((err && err.message) || err) });
+        if (m.parts) writeApart(m);
+        else refuse(m.seq, err);
       } finally {
+        Atomics.add(taken, 1, m.count ?? 1);
         Atomics.add(taken, 0, 1);
         Atomics.notify(taken, 0);
       }

@@ -60,16 +60,28 @@ export class DirectWriter implements DocWriter {
 
 type Reply = number | { seq: number; error: string };
 
+/** A message to the thread: batches in commit order merged into one, written in one transaction. */
+interface Merged extends WriteBatch {
+  /** How many batches it holds. */
+  count: number;
+  /** With more than one: each batch's end in `rows`, its end in `writeIds`, and its commit number. */
+  parts?: number[];
+}
+
 /**
- * How many batches the thread may have waiting before this thread waits for it, as it would for writes of its
- * own: a disk slower than the commits arrive then holds them back instead of the memory filling up.
+ * How many batches may wait unwritten (the one the thread is writing included) before this thread waits for
+ * it, as it would for writes of its own: a disk slower than the commits arrive then holds them back instead of
+ * the memory filling up.
  */
 export const MAX_BATCHES_AHEAD = 64;
 
 /**
- * Writes on a thread of its own. Should the thread die, the batches it had not answered are checked against
- * the commit number on disk (a batch it wrote before dying is there whole, one it did not is not there at
- * all), the missing ones are written on this thread, and every later batch is too.
+ * Writes on a thread of its own. The thread has at most two messages at a time, the one it writes and the
+ * next; batches written meanwhile are merged into the one after those and sent once the thread takes up the
+ * next, so a thread that falls behind writes more per transaction instead of one transaction per batch.
+ * Should the thread die, the batches it had not answered are checked against the commit number on disk (a
+ * message it wrote before dying is there whole, one it did not is not there at all), the missing ones are
+ * written on this thread, and every later batch is too.
  */
 export class ThreadWriter implements DocWriter {
   private readonly worker: Worker;
@@ -77,9 +89,12 @@ export class ThreadWriter implements DocWriter {
   private direct: DirectWriter | undefined;
   private stopped: Promise<void> | undefined;
   private readonly getSeq;
-  /** Batches the thread has taken up (shared with it), and batches sent. */
-  private readonly taken = new Int32Array(new SharedArrayBuffer(4));
-  private sent = 0;
+  /** Messages and batches the thread has taken off its queue (shared with it): [messages, batches]. */
+  private readonly taken = new Int32Array(new SharedArrayBuffer(8));
+  private sentMessages = 0;
+  private sentBatches = 0;
+  /** Batches not sent yet, merged in commit order. */
+  private held: Merged | undefined;
 
   constructor(
     private readonly db: BetterSqlite3.Database,
@@ -114,19 +129,52 @@ export class ThreadWriter implements DocWriter {
     if (this.direct) return this.direct.write(batch, done);
     // Held while it has batches to answer, so a process waiting only for a write does not end first.
     if (this.pending.length === 0) this.worker.ref();
-    this.pending.push({ batch, done });
     this.waitForRoom();
-    this.worker.postMessage(batch);
-    this.sent = (this.sent + 1) | 0;
+    this.pending.push({ batch, done });
+    const held = this.held;
+    if (held) {
+      // The first batch's own lists stay as they are: should the thread die, each batch is written alone.
+      if (held.count === 1) {
+        held.rows = held.rows.slice();
+        held.writeIds = held.writeIds.slice();
+        held.parts = [held.rows.length, held.writeIds.length, held.seq];
+      }
+      const rows = held.rows;
+      for (let i = 0; i < batch.rows.length; i++) rows.push(batch.rows[i]);
+      const ids = held.writeIds;
+      for (let i = 0; i < batch.writeIds.length; i++) ids.push(batch.writeIds[i]);
+      if (batch.at > held.at) held.at = batch.at;
+      held.seq = batch.seq;
+      held.count++;
+      held.parts!.push(rows.length, ids.length, batch.seq);
+    } else {
+      this.held = { rows: batch.rows, writeIds: batch.writeIds, at: batch.at, seq: batch.seq, count: 1 };
+    }
+    this.sendHeld();
   }
 
-  /** Blocks while the thread has `maxAhead` batches to take up; gives up after a few seconds without progress. */
+  /** Sends the held batches when the thread has room for a message (or `now`). */
+  private sendHeld(now = false): void {
+    const held = this.held;
+    if (!held || (!now && ((this.sentMessages - Atomics.load(this.taken, 0)) | 0) >= 2)) return;
+    this.held = undefined;
+    this.worker.postMessage(held);
+    this.sentMessages = (this.sentMessages + 1) | 0;
+    this.sentBatches = (this.sentBatches + held.count) | 0;
+  }
+
+  /**
+   * Blocks while `maxAhead` batches wait unwritten, sending the held ones as the thread makes room; gives up
+   * after a few seconds without progress.
+   */
   private waitForRoom(): void {
     let stalls = 0;
     for (;;) {
-      const taken = Atomics.load(this.taken, 0);
-      if (((this.sent - taken) | 0) < this.maxAhead) return;
-      if (Atomics.wait(this.taken, 0, taken, 1000) === 'timed-out' && ++stalls >= 5) return;
+      const messages = Atomics.load(this.taken, 0);
+      const unwritten = (this.sentBatches + (this.held?.count ?? 0) - Atomics.load(this.taken, 1)) | 0;
+      if (unwritten < this.maxAhead) return;
+      this.sendHeld();
+      if (Atomics.wait(this.taken, 0, messages, 1000) === 'timed-out' && ++stalls >= 5) return;
     }
   }
 
@@ -139,6 +187,7 @@ export class ThreadWriter implements DocWriter {
     const exited = new Promise<void>((resolve) => this.worker.once('exit', () => resolve()));
     this.worker.ref();
     // Messages are taken in order: the batches sent so far are answered before the thread stops.
+    this.sendHeld(true);
     this.worker.postMessage({ op: 'stop' });
     await exited;
   }
@@ -148,18 +197,24 @@ export class ThreadWriter implements DocWriter {
   }
 
   private answered(m: Reply): void {
-    const head = this.pending[0];
     const seq = typeof m === 'number' ? m : m.seq;
     // Answers for batches already failed (sent after a failed one) never come; anything else is out of step.
-    if (!head || head.batch.seq !== seq) return;
-    this.pending.shift();
-    if (this.pending.length === 0) this.worker.unref();
+    const head = this.pending[0];
+    if (!head || head.batch.seq > seq) return;
     if (typeof m === 'number') {
-      head.done();
+      // A message answers every batch merged into it.
+      let n = 0;
+      while (n < this.pending.length && this.pending[n].batch.seq <= seq) n++;
+      const answered = this.pending.splice(0, n);
+      if (this.pending.length === 0) this.worker.unref();
+      this.sendHeld();
+      for (const a of answered) a.done();
       return;
     }
-    const dropped = this.pending.length;
+    // The first batch of the refused message stands for it and every batch after it.
+    const dropped = this.pending.length - 1;
     this.pending.length = 0;
+    this.held = undefined;
     this.worker.unref();
     this.worker.postMessage({ op: 'resume' });
     head.done(new Error(dropped > 0 ? `${m.error} (and ${dropped} batches after it)` : m.error));
@@ -167,6 +222,7 @@ export class ThreadWriter implements DocWriter {
 
   private died(): void {
     handLogCopyTo(this.db, undefined);
+    this.held = undefined;
     const left = this.pending.splice(0);
     if (!this.db.open) {
       // The server's connection closed first (a start that failed): nothing can be written any more.
