@@ -71,9 +71,11 @@ interface Merged extends WriteBatch {
 /**
  * How many batches may wait unwritten (the one the thread is writing included) before this thread waits for
  * it, as it would for writes of its own: a disk slower than the commits arrive then holds them back instead of
- * the memory filling up.
+ * the memory filling up. Merged batches cost the thread one transaction, so this bounds memory, not the
+ * thread's work: a thread that pauses for a few tens of ms (copying the log, say) while thousands of batches a
+ * second are written holds no commit back.
  */
-export const MAX_BATCHES_AHEAD = 64;
+export const MAX_BATCHES_AHEAD = 1024;
 
 /**
  * Writes on a thread of its own. The thread has at most two messages at a time, the one it writes and the
