@@ -258,9 +258,14 @@ async function countTogether(part: Counted[], io: BatchRecords): Promise<void> {
     // Every read comes before the transaction's first write.
     await Promise.all([...channels.keys()].map((path) => tx.get(io.ref(path))));
     for (const { m, data } of part) tx.update(io.ref(kindPaths[m.kind].conversation(m.conkey)), newestMessage(data, m.message));
-    // The plain records come first among those read.
+    // The plain records come first among those read. A record already there has its fields updated by name:
+    // the same fields as a merge, with no data keyed by conversation built for it.
     let read = 0;
-    for (const r of plain.values()) tx.set(io.ref(r.path), raisedFrom(snaps[read++]!, r), { merge: true });
+    for (const r of plain.values()) {
+      const snap = snaps[read++]!;
+      if (snap.exists) tx.update(io.ref(r.path), ...raisedPairs(snap, r));
+      else tx.set(io.ref(r.path), raisedFrom(snap, r), { merge: true });
+    }
     const rolls = new Map<string, Fields>();
     for (const [path, inChannel] of channels) {
       const roll: Fields = {};
@@ -279,11 +284,28 @@ async function countTogether(part: Counted[], io: BatchRecords): Promise<void> {
   });
 }
 
+/** A count of a counter record raised `by`, from its value in `snap`. */
+function countAfter(snap: DocumentSnapshot, field: string, by: number): number {
+  return countIn(snap.get(field)) + by;
+}
+
 /** A counter record's fields that hold besides its counts (`extra`), then its raised fields, from its snapshot. */
 function raisedFrom(snap: DocumentSnapshot, r: Raises): Fields {
   const out: Fields = { ...r.extra };
-  for (const [field, by] of r.by) out[field] = countIn(snap.get(field)) + by;
+  for (const [field, by] of r.by) out[field] = countAfter(snap, field, by);
   return out;
+}
+
+/** `raisedFrom` as field names and values in turn, for an update. */
+function raisedPairs(snap: DocumentSnapshot, r: Raises): [string, unknown, ...unknown[]] {
+  // In the order of the merge's data: the extra fields first (one also raised takes its raised value there).
+  const pairs: unknown[] = [];
+  for (const field of Object.keys(r.extra)) {
+    const by = r.by.get(field);
+    pairs.push(field, by === undefined ? r.extra[field] : countAfter(snap, field, by));
+  }
+  for (const [field, by] of r.by) if (!Object.hasOwn(r.extra, field)) pairs.push(field, countAfter(snap, field, by));
+  return pairs as [string, unknown, ...unknown[]];
 }
 
 /** The raised fields of a counter record, from their values before. */

@@ -160,8 +160,21 @@ export function applyWrite(before: Fields | undefined, w: WriteOp, serverTime: (
       }, before ?? {});
     case 'update': {
       if (before === undefined) throw new DocsError('not-found', `No document to update: ${w.path}`);
+      // A top-level field is written into one copy of `before` made for the whole update (every object made
+      // here is the update's own); a nested one goes through `applyAt`, which copies along its path.
       let out = before;
-      for (const [fp, v] of w.fields) out = applyAt(out, fp.split('.'), v, serverTime);
+      for (const [fp, v] of w.fields) {
+        if (fp.includes('.')) {
+          out = applyAt(out, fp.split('.'), v, serverTime);
+          continue;
+        }
+        const existing = getField(out, [fp]);
+        const r = resolve(v, existing, serverTime);
+        if (r === DELETE && existing === undefined) continue;
+        if (out === before) out = { ...before };
+        if (r === DELETE) delete out[fp];
+        else out[fp] = r;
+      }
       return out;
     }
   }
