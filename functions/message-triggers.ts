@@ -3,7 +3,7 @@
 // member's unread counter of the conversation goes up by one. Lines in the system's name and board cards
 // raise no counter.
 import { admin, FieldValue, onDocumentWritten, type TriggerDocument } from './sdk.ts';
-import type { DocumentReference, DocumentSnapshot, Firestore } from '../platform/types.ts';
+import type { DocumentReference, DocumentSnapshot } from '../platform/types.ts';
 import { changeCount, changeTeamCount, countIn, countOf, teamRollUp } from './counters.ts';
 import {
   conversationDocs, conversationKinds, currentMembers, isAcceptedTeamMember, isCurrentMember, isRecordId, storeDoc,
@@ -16,34 +16,17 @@ type Fields = Record<string, unknown>;
 const kindPaths = Object.fromEntries(conversationKinds.map((kind) => [kind, conversationDocs(kind)])) as Record<ConversationKind, ReturnType<typeof conversationDocs>>;
 
 /**
- * References to the records the triggers read and write, per store, kept from batch to batch: every message
- * of a conversation reads and writes the same few records, and a reference checks its path when made.
- */
-const keptRefs = new WeakMap<Firestore, Map<string, DocumentReference>>();
-/** How many references are kept, at most, before they are all let go. */
-const MAX_KEPT_REFS = 50_000;
-
-function refsOf(db: Firestore): Map<string, DocumentReference> {
-  let refs = keptRefs.get(db);
-  if (!refs) keptRefs.set(db, (refs = new Map()));
-  return refs;
-}
-
-/**
  * The records a batch of messages reads and writes: one reference per record, and one read of it for the whole
  * batch (messages of one conversation read its record, its members' read states and its team once).
  */
 class BatchRecords {
+  private readonly refs = new Map<string, DocumentReference>();
   private readonly reads = new Map<string, Promise<DocumentSnapshot>>();
   private readonly db = admin.firestore();
-  private readonly refs = refsOf(this.db);
 
   ref(path: string): DocumentReference {
     let r = this.refs.get(path);
-    if (!r) {
-      if (this.refs.size >= MAX_KEPT_REFS) this.refs.clear();
-      this.refs.set(path, (r = this.db.doc(path)));
-    }
+    if (!r) this.refs.set(path, (r = this.db.doc(path)));
     return r;
   }
 
