@@ -17,8 +17,12 @@ function keyArg(value: unknown, what: string): string {
 
 /** A counter field's value as a whole number (missing or malformed: 0). */
 export function countOf(counts: Counts | undefined, key: string): number {
-  const v = counts && Object.hasOwn(counts, key) ? counts[key] : 0;
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0;
+  return counts && Object.hasOwn(counts, key) ? countIn(counts[key]) : 0;
+}
+
+/** A counter field's value (as read) as a whole number: missing or malformed reads 0. */
+export function countIn(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
 }
 
 /** A team's roll-up from its counter record: chats with unread messages, and those messages. */

@@ -4,7 +4,7 @@
 // raise no counter.
 import { admin, FieldValue, onDocumentWritten, type TriggerDocument } from './sdk.ts';
 import type { DocumentReference, DocumentSnapshot } from '../platform/types.ts';
-import { changeCount, changeTeamCount, countOf, teamRollUp } from './counters.ts';
+import { changeCount, changeTeamCount, countIn, countOf, teamRollUp } from './counters.ts';
 import {
   conversationDocs, conversationKinds, currentMembers, isAcceptedTeamMember, isCurrentMember, isRecordId, storeDoc,
   type ConversationKind,
@@ -15,10 +15,27 @@ type Fields = Record<string, unknown>;
 /** The record paths of each conversation kind, made once. */
 const kindPaths = Object.fromEntries(conversationKinds.map((kind) => [kind, conversationDocs(kind)])) as Record<ConversationKind, ReturnType<typeof conversationDocs>>;
 
-/** Reads a record, once per path for a batch of messages. */
-type Reads = (path: string) => Promise<DocumentSnapshot>;
-/** The reference to a record, one per path for a batch of messages. */
-type Refs = (path: string) => DocumentReference;
+/**
+ * The records a batch of messages reads and writes: one reference per record, and one read of it for the whole
+ * batch (messages of one conversation read its record, its members' read states and its team once).
+ */
+class BatchRecords {
+  private readonly refs = new Map<string, DocumentReference>();
+  private readonly reads = new Map<string, Promise<DocumentSnapshot>>();
+  private readonly db = admin.firestore();
+
+  ref(path: string): DocumentReference {
+    let r = this.refs.get(path);
+    if (!r) this.refs.set(path, (r = this.db.doc(path)));
+    return r;
+  }
+
+  read(path: string): Promise<DocumentSnapshot> {
+    let snap = this.reads.get(path);
+    if (!snap) this.reads.set(path, (snap = this.ref(path).get()));
+    return snap;
+  }
+}
 
 /** How many members' counters one message raises at the same time. */
 const COUNT_AT_ONCE = 16;
@@ -60,10 +77,10 @@ function millis(value: unknown): number | undefined {
  * Whether the member already read the conversation at or after the message's time: an open window that
  * showed the message wrote its read time (and cleared the count) before this trigger came to count it.
  */
-async function readSince(read: Reads, kind: ConversationKind, conkey: string, uid: string, time: unknown): Promise<boolean> {
+async function readSince(io: BatchRecords, kind: ConversationKind, conkey: string, uid: string, time: unknown): Promise<boolean> {
   const sent = millis(time);
   if (sent === undefined) return false;
-  const state = await read(kindPaths[kind].memberCounts(conkey, uid));
+  const state = await io.read(kindPaths[kind].memberCounts(conkey, uid));
   const readAt = millis(state.exists ? state.get('rt') : undefined);
   return readAt !== undefined && readAt >= sent;
 }
@@ -72,14 +89,14 @@ async function readSince(read: Reads, kind: ConversationKind, conkey: string, ui
  * Whether the author of a team-conversation message is one of its members, an accepted member of its team or
  * the owner of its channel: a line from anyone else (an invited member who has not accepted) raises nothing.
  */
-async function maySpeakForTeam(read: Reads, conversation: Fields, author: unknown): Promise<boolean> {
+async function maySpeakForTeam(io: BatchRecords, conversation: Fields, author: unknown): Promise<boolean> {
   if (!isRecordId(author)) return false;
   if (isCurrentMember('page', conversation, author)) return true;
   const { channel_id: chkey, teamkey } = conversation;
   if (!isRecordId(chkey) || !isRecordId(teamkey)) return false;
   const [channel, team] = await Promise.all([
-    read(storeDoc.channel(chkey)),
-    read(storeDoc.channelTeam(chkey, teamkey)),
+    io.read(storeDoc.channel(chkey)),
+    io.read(storeDoc.channelTeam(chkey, teamkey)),
   ]);
   return channel.get('cr_by') === author || isAcceptedTeamMember(team.data(), author);
 }
@@ -104,8 +121,8 @@ const FIELDS_OF: Record<ConversationKind, readonly string[]> = {
 };
 
 /** The conversation's current members, once the message names them as its readers; undefined: no record. */
-async function readersSet(read: Reads, kind: ConversationKind, conkey: string, message: TriggerDocument, data: Fields): Promise<{ conversation: Fields; members: string[] } | undefined> {
-  const snap = await read(kindPaths[kind].conversation(conkey));
+async function readersSet(io: BatchRecords, kind: ConversationKind, conkey: string, message: TriggerDocument, data: Fields): Promise<{ conversation: Fields; members: string[] } | undefined> {
+  const snap = await io.read(kindPaths[kind].conversation(conkey));
   if (!snap.exists) return undefined; // a board whose record was never made; other kinds cannot be posted to without one
   // Only the fields counting looks at: the rest of the record (its members' names, its text) is not copied.
   const conversation: Fields = {};
@@ -122,11 +139,11 @@ async function readersSet(read: Reads, kind: ConversationKind, conkey: string, m
 }
 
 /** The members whose counter the message raises: the others, unless they read the conversation since. */
-async function unreadBy(read: Reads, kind: ConversationKind, conkey: string, members: string[], data: Fields): Promise<string[]> {
+async function unreadBy(io: BatchRecords, kind: ConversationKind, conkey: string, members: string[], data: Fields): Promise<string[]> {
   const others = members.filter((uid) => uid !== data.crBy);
   const out: string[] = [];
   for (let i = 0; i < others.length; i += COUNT_AT_ONCE) {
-    const seen = await Promise.all(others.slice(i, i + COUNT_AT_ONCE).map((uid) => readSince(read, kind, conkey, uid, data.time).catch((err) => {
+    const seen = await Promise.all(others.slice(i, i + COUNT_AT_ONCE).map((uid) => readSince(io, kind, conkey, uid, data.time).catch((err) => {
       console.error(`unread counter of ${uid} in ${conkey} not raised`, err);
       return true;
     })));
@@ -164,14 +181,14 @@ function writesOf(c: Counted): number {
 }
 
 /** The message's conversation and the members it raises a counter for; undefined when it counts nowhere. */
-async function countedOf(read: Reads, m: AddedMessage): Promise<Counted | undefined> {
+async function countedOf(io: BatchRecords, m: AddedMessage): Promise<Counted | undefined> {
   const data = m.message.data()!;
-  const set = await readersSet(read, m.kind, m.conkey, m.message, data);
+  const set = await readersSet(io, m.kind, m.conkey, m.message, data);
   if (!set) return undefined;
   const { conversation, members } = set;
   let raise: string[] = [];
-  if (m.kind !== 'board' && data.crBy !== 'system' && (m.kind !== 'page' || await maySpeakForTeam(read, conversation, data.crBy))) {
-    raise = await unreadBy(read, m.kind, m.conkey, members, data);
+  if (m.kind !== 'board' && data.crBy !== 'system' && (m.kind !== 'page' || await maySpeakForTeam(io, conversation, data.crBy))) {
+    raise = await unreadBy(io, m.kind, m.conkey, members, data);
   }
   return { m, data, conversation, raise };
 }
@@ -202,7 +219,7 @@ interface TeamRaises extends Raises {
  * value in it (two messages of one conversation raise it by two); a team's channel roll-up follows its team
  * record as `changeTeamCount` leaves it.
  */
-async function countTogether(part: Counted[], ref: Refs): Promise<void> {
+async function countTogether(part: Counted[], io: BatchRecords): Promise<void> {
   const db = admin.firestore();
   const plain = new Map<string, Raises>();
   const teams = new Map<string, TeamRaises>();
@@ -223,7 +240,12 @@ async function countTogether(part: Counted[], ref: Refs): Promise<void> {
   }
   const records = [...plain.values(), ...teams.values()];
   await db.runTransaction(async (tx) => {
-    const befores = new Map(await Promise.all(records.map(async (r) => [r.path, (await tx.get(ref(r.path))).data() as Fields | undefined] as const)));
+    const snaps = await Promise.all(records.map((r) => tx.get(io.ref(r.path))));
+    // A team's record is read whole (its channel, its roll-up); any other only for the fields raised.
+    const befores = new Map<string, Fields | undefined>();
+    records.forEach((r, i) => {
+      if (teams.has(r.path)) befores.set(r.path, snaps[i]!.data());
+    });
     // The channel of a team is the conversation's, else the one its counter record names.
     const channels = new Map<string, { team: TeamRaises; chkey: string }[]>();
     for (const team of teams.values()) {
@@ -234,25 +256,56 @@ async function countTogether(part: Counted[], ref: Refs): Promise<void> {
       channels.set(path, [...(channels.get(path) ?? []), { team, chkey }]);
     }
     // Every read comes before the transaction's first write.
-    await Promise.all([...channels.keys()].map((path) => tx.get(ref(path))));
-    for (const { m, data } of part) tx.update(ref(kindPaths[m.kind].conversation(m.conkey)), newestMessage(data, m.message));
-    for (const r of plain.values()) tx.set(ref(r.path), { ...r.extra, ...raised(befores.get(r.path), r) }, { merge: true });
+    await Promise.all([...channels.keys()].map((path) => tx.get(io.ref(path))));
+    for (const { m, data } of part) tx.update(io.ref(kindPaths[m.kind].conversation(m.conkey)), newestMessage(data, m.message));
+    // The plain records come first among those read. A record already there has its fields updated by name:
+    // the same fields as a merge, with no data keyed by conversation built for it.
+    let read = 0;
+    for (const r of plain.values()) {
+      const snap = snaps[read++]!;
+      if (snap.exists) tx.update(io.ref(r.path), ...raisedPairs(snap, r));
+      else tx.set(io.ref(r.path), raisedFrom(snap, r), { merge: true });
+    }
     const rolls = new Map<string, Fields>();
     for (const [path, inChannel] of channels) {
       const roll: Fields = {};
       for (const { team, chkey } of inChannel) {
         const after = raised(befores.get(team.path), team);
-        tx.set(ref(team.path), { ...after, chkey }, { merge: true });
+        tx.set(io.ref(team.path), { ...after, chkey }, { merge: true });
         rolls.set(team.path, after);
         const { chats, unread } = teamRollUp({ ...befores.get(team.path), ...after });
         roll[team.teamkey] = chats;
         roll[`tc:${team.teamkey}`] = unread;
       }
-      tx.set(ref(path), roll, { merge: true });
+      tx.set(io.ref(path), roll, { merge: true });
     }
     // A team record naming no channel is raised with no roll-up.
-    for (const team of teams.values()) if (!rolls.has(team.path)) tx.set(ref(team.path), raised(befores.get(team.path), team), { merge: true });
+    for (const team of teams.values()) if (!rolls.has(team.path)) tx.set(io.ref(team.path), raised(befores.get(team.path), team), { merge: true });
   });
+}
+
+/** A count of a counter record raised `by`, from its value in `snap`. */
+function countAfter(snap: DocumentSnapshot, field: string, by: number): number {
+  return countIn(snap.get(field)) + by;
+}
+
+/** A counter record's fields that hold besides its counts (`extra`), then its raised fields, from its snapshot. */
+function raisedFrom(snap: DocumentSnapshot, r: Raises): Fields {
+  const out: Fields = { ...r.extra };
+  for (const [field, by] of r.by) out[field] = countAfter(snap, field, by);
+  return out;
+}
+
+/** `raisedFrom` as field names and values in turn, for an update. */
+function raisedPairs(snap: DocumentSnapshot, r: Raises): [string, unknown, ...unknown[]] {
+  // In the order of the merge's data: the extra fields first (one also raised takes its raised value there).
+  const pairs: unknown[] = [];
+  for (const field of Object.keys(r.extra)) {
+    const by = r.by.get(field);
+    pairs.push(field, by === undefined ? r.extra[field] : countAfter(snap, field, by));
+  }
+  for (const [field, by] of r.by) if (!Object.hasOwn(r.extra, field)) pairs.push(field, countAfter(snap, field, by));
+  return pairs as [string, unknown, ...unknown[]];
 }
 
 /** The raised fields of a counter record, from their values before. */
@@ -269,26 +322,11 @@ function raised(before: Fields | undefined, r: Raises): Fields {
  * be without the others.
  */
 async function messagesAdded(batch: AddedMessage[]): Promise<void> {
-  // Messages of one conversation read its record, its members' read states and its team once for the whole
-  // batch.
-  const reads = new Map<string, Promise<DocumentSnapshot>>();
-  // One reference per record for the batch's reads and writes.
-  const refs = new Map<string, DocumentReference>();
-  const db = admin.firestore();
-  const ref: Refs = (path) => {
-    let r = refs.get(path);
-    if (!r) refs.set(path, (r = db.doc(path)));
-    return r;
-  };
-  const read: Reads = (path) => {
-    let snap = reads.get(path);
-    if (!snap) reads.set(path, (snap = ref(path).get()));
-    return snap;
-  };
+  const io = new BatchRecords();
   const ready = await Promise.all(batch.map(async (m) => {
     // One message's failure is its own: the others of the batch go on.
     try {
-      return await countedOf(read, m);
+      return await countedOf(io, m);
     } catch (err) {
       console.error(`new message ${m.message.path} not counted`, err);
       return undefined;
@@ -303,7 +341,7 @@ async function messagesAdded(batch: AddedMessage[]): Promise<void> {
       part.push(todo[i++]!);
     }
     try {
-      await countTogether(part, ref);
+      await countTogether(part, io);
     } catch {
       for (const c of part) await countAlone(c);
     }

@@ -27,6 +27,7 @@ it('checks in full an admin write the write builders did not make, and stages no
     ['a delete in a plain set', { op: 'set', path: 'c/a', fields: { f: new FieldValueImpl('delete') } }],
     ['an odd path', { op: 'set', path: 'c', fields: { n: 1 } }],
     ['a reserved update path', { op: 'update', path: 'c/a', fields: [['__proto__.x', 1]] }],
+    ['a copy of a built write with other data', { ...prepareSet('c/a', { n: 1 }, undefined, 'set()'), fields: proto } as WriteOp],
   ];
   for (const [name, w] of handMade) {
     expect([name, codeOf(() => commitWrites(store, denyAll, { writes: [prepareSet('c/ok', { n: 1 }, undefined, 'set()'), w], admin: true, caller: null }))])

@@ -10,6 +10,7 @@ import type { Fields } from '../../platform/common/docs/values.ts';
 import { fieldsJson } from '../../platform/common/docs/wire-values.ts';
 import { applyWrite, validateWrite, type WriteOp } from '../../platform/common/docs/writes.ts';
 import type { DocChange, DocStore, StoredDoc } from './store.ts';
+import { fieldsJsonAfter } from './stored-json.ts';
 
 export interface CommitRequest {
   writes: WriteOp[];
@@ -92,7 +93,8 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
     }
     // After the rules: the size of a merged document tells of the fields already stored.
     if (after) {
-      const json = fieldsJson(after);
+      // Fields the write left as they were keep their stored text.
+      const json = before === undefined ? fieldsJson(after) : fieldsJsonAfter(after, before, slot.json ?? slot.stored!.json);
       checkDocumentSize(w.path, after, json);
       slot.json = json;
     }

@@ -214,6 +214,29 @@ export function treeAfter(
   };
 }
 
+/** The named segments of a pattern after its first: their places, then their texts. */
+interface Literals {
+  at: number[];
+  text: string[];
+}
+
+function literalsOf(pattern: PathPattern): Literals {
+  const out: Literals = { at: [], text: [] };
+  pattern.segments.forEach((seg, i) => {
+    if (i > 0 && seg.kind === 'literal') {
+      out.at.push(i);
+      out.text.push(seg.text);
+    }
+  });
+  return out;
+}
+
+/** Whether the segments of a path (as many as the pattern's, the first one matched) hold a pattern's named ones. */
+function literalsMatch(literals: Literals, parts: readonly string[]): boolean {
+  for (let i = 0; i < literals.at.length; i++) if (parts[literals.at[i]!] !== literals.text[i]) return false;
+  return true;
+}
+
 function compileTriggerPattern(source: string): PathPattern {
   const pattern = compilePattern(source);
   if (pattern.rest !== null) throw new Error(`trigger pattern ${source}: {name=**} is not supported`);
@@ -299,44 +322,50 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
   }
 
   // The document triggers that may match a path: those whose pattern has as many segments and starts with
-  // the path's first segment or a parameter, in the registry's order. Kept by length and first segment (a
-  // first segment no pattern names shares its length's list of patterns that start with a parameter);
-  // made again when triggers were added.
-  type Candidate = { t: Registry['documentTriggers'][number]; pattern: PathPattern };
-  let starts = new Set<string>();
-  let lists = new Map<string, Candidate[]>();
+  // the path's first segment or a parameter, in the registry's order. Kept by length, then by first segment
+  // (a first segment no pattern names gets its length's list of patterns that start with a parameter); made
+  // again when triggers were added.
+  type Candidate = { t: Registry['documentTriggers'][number]; pattern: PathPattern; literals: Literals };
+  interface OfLength {
+    named: Map<string, Candidate[]>;
+    anyFirst: Candidate[];
+  }
+  let byLength: (OfLength | undefined)[] = [];
   let registered = -1;
   function documentTriggersOf(parts: readonly string[]): Candidate[] {
     if (registered !== registry.documentTriggers.length) {
       registered = registry.documentTriggers.length;
-      starts = new Set();
-      lists = new Map();
-      for (const t of registry.documentTriggers) {
-        const pattern = patternOf(t.pattern);
-        const first = pattern?.segments[0];
-        if (first?.kind === 'literal') starts.add(`${pattern!.segments.length}/${first.text}`);
-      }
+      byLength = [];
     }
-    const named = `${parts.length}/${parts[0]}`;
-    const key = starts.has(named) ? named : `${parts.length}`;
-    let list = lists.get(key);
-    if (!list) {
-      list = [];
+    let ofLength = byLength[parts.length];
+    if (!ofLength) {
+      ofLength = { named: new Map(), anyFirst: [] };
       for (const t of registry.documentTriggers) {
         const pattern = patternOf(t.pattern);
         if (!pattern || pattern.segments.length !== parts.length) continue;
         const first = pattern.segments[0]!;
-        if (first.kind === 'param' || first.text === parts[0]) list.push({ t, pattern });
+        const candidate: Candidate = { t, pattern, literals: literalsOf(pattern) };
+        if (first.kind === 'param') {
+          ofLength.anyFirst.push(candidate);
+          for (const list of ofLength.named.values()) list.push(candidate);
+        } else {
+          let list = ofLength.named.get(first.text);
+          // Those that start with a parameter and came before it in the registry stay ahead of it.
+          if (!list) ofLength.named.set(first.text, (list = [...ofLength.anyFirst]));
+          list.push(candidate);
+        }
       }
-      lists.set(key, list);
+      byLength[parts.length] = ofLength;
     }
-    return list;
+    return ofLength.named.get(parts[0]!) ?? ofLength.anyFirst;
   }
 
   function dispatchDocument(event: WriteEvent): void {
     const parts = splitPath(event.path);
     let change: Change<TriggerDocument> | undefined;
-    for (const { t, pattern } of documentTriggersOf(parts)) {
+    for (const { t, pattern, literals } of documentTriggersOf(parts)) {
+      // Most candidates of a path differ from it in a named segment: they are passed over with no parameters made.
+      if (!literalsMatch(literals, parts)) continue;
       const params = matchPath(pattern, parts);
       if (!params) continue;
       if (!change) {

@@ -48,12 +48,21 @@ it('resolves transforms at any depth, never changing the stored fields or the wr
     ['an update of list and map', {
       op: 'update', path: 'a/b', fields: [['m.l', FieldValue.arrayUnion(3, 1)], ['keep.deep.y', 2], ['n', FieldValue.delete()]],
     }, { m: { k: 'v', c: 2, l: [1, 2, 3] }, keep: { deep: { x: 1, y: 2 } } }],
+    ['an update of top-level fields with nested ones between them', {
+      op: 'update', path: 'a/b', fields: [
+        ['s', 'x'], ['n', FieldValue.increment(2)], ['m.k', 'w'], ['gone', FieldValue.delete()], ['n2', 1], ['keep', FieldValue.delete()], ['keep', 7],
+      ],
+    }, { n: 3, m: { k: 'w', c: 2, l: [1, 2] }, s: 'x', n2: 1, keep: 7 }],
+    ['an update that changes nothing', { op: 'update', path: 'a/b', fields: [['gone', FieldValue.delete()]] }, before],
     ['a delete', { op: 'delete', path: 'a/b' }, undefined],
   ];
   for (const [name, w, expected] of cases) {
     const was = cloneValue(before);
     const write = cloneValue(w);
-    expect([name, applyWrite(before, w, () => time)]).toEqual([name, expected]);
+    const after = applyWrite(before, w, () => time);
+    expect([name, after]).toEqual([name, expected]);
+    // Fields keep their order: the stored text follows it.
+    expect([name, JSON.stringify(after)]).toEqual([name, JSON.stringify(expected)]);
     expect([name, before, w]).toEqual([name, was, write]);
   }
 });

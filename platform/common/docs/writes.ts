@@ -17,15 +17,26 @@ export interface SetOptionsLike {
   mergeFields?: string[];
 }
 
-// The writes `prepareSet` and `prepareUpdate` made: checked and converted already, on copies of the caller's
-// data. A write built any other way (one decoded from the wire, one made by hand) is not among them.
-const prepared = new WeakSet<WriteOp>();
+// The mark of a write `prepareSet` or `prepareUpdate` made: checked and converted already, on copies of the
+// caller's data. A write built any other way (one decoded from the wire, one made by hand) has none, and a copy
+// of a marked one (which may hold other data) carries the mark of another write. A property rather than a set
+// of the writes made: every admin write would enter the set and stay in it until collected.
+const PREPARED = Symbol('prepared write');
+
+type Marked = WriteOp & { [PREPARED]?: WriteOp };
+
+function markPrepared(w: WriteOp): WriteOp {
+  (w as Marked)[PREPARED] = w;
+  return w;
+}
+
+function isPrepared(w: WriteOp): boolean {
+  return (w as Marked)[PREPARED] === w;
+}
 
 /** Checks and converts `set` arguments; throws `invalid-argument`. */
 export function prepareSet(path: string, data: unknown, options: SetOptionsLike | undefined, method: string): WriteOp {
-  const w = setWrite(path, data, options, method, false);
-  prepared.add(w);
-  return w;
+  return markPrepared(setWrite(path, data, options, method, false));
 }
 
 /** `prepareSet`; with `inPlace`, the data (held by no one else) is checked where it lies rather than copied. */
@@ -45,9 +56,7 @@ function setWrite(path: string, data: unknown, options: SetOptionsLike | undefin
 
 /** Checks and converts `update(data)` or `update(field, value, …)` arguments; throws `invalid-argument`. */
 export function prepareUpdate(path: string, args: unknown[], method: string): WriteOp {
-  const w = updateWrite(path, args, method, false);
-  prepared.add(w);
-  return w;
+  return markPrepared(updateWrite(path, args, method, false));
 }
 
 /** `prepareUpdate`; with `inPlace`, the values (held by no one else) are checked where they lie rather than copied. */
@@ -151,8 +160,21 @@ export function applyWrite(before: Fields | undefined, w: WriteOp, serverTime: (
       }, before ?? {});
     case 'update': {
       if (before === undefined) throw new DocsError('not-found', `No document to update: ${w.path}`);
+      // A top-level field is written into one copy of `before` made for the whole update (every object made
+      // here is the update's own); a nested one goes through `applyAt`, which copies along its path.
       let out = before;
-      for (const [fp, v] of w.fields) out = applyAt(out, fp.split('.'), v, serverTime);
+      for (const [fp, v] of w.fields) {
+        if (fp.includes('.')) {
+          out = applyAt(out, fp.split('.'), v, serverTime);
+          continue;
+        }
+        const existing = getField(out, [fp]);
+        const r = resolve(v, existing, serverTime);
+        if (r === DELETE && existing === undefined) continue;
+        if (out === before) out = { ...before };
+        if (r === DELETE) delete out[fp];
+        else out[fp] = r;
+      }
       return out;
     }
   }
@@ -166,7 +188,7 @@ export function applyWrite(before: Fields | undefined, w: WriteOp, serverTime: (
  */
 export function validateWrite(w: WriteOp, documentPathOf: (p: string) => string, trustPrepared = false, owned = false): WriteOp {
   const path = documentPathOf(w.path);
-  if (trustPrepared && prepared.has(w)) return path === w.path ? w : { ...w, path };
+  if (trustPrepared && isPrepared(w)) return path === w.path ? w : { ...w, path };
   switch (w.op) {
     case 'delete': return { op: 'delete', path };
     case 'set': return setWrite(path, w.fields, w.merge === true ? { merge: true } : w.merge ? { mergeFields: w.merge } : undefined, 'set()', owned);

@@ -1,0 +1,131 @@
+// The stored text of a document's fields after a write, made from the text before it: a write that sets a few
+// fields of a record leaves the others as they were (the same values, never changed in place), and their text
+// in the record's stored JSON is theirs already, so only the fields the write changed are encoded again.
+import type { Fields } from '../../platform/common/docs/values.ts';
+import { encodeValue, fieldsJson } from '../../platform/common/docs/wire-values.ts';
+
+/** Below this length a record is encoded whole: finding its members' text would cost about as much. */
+const SMALL_JSON = 160;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COLON = 0x3a;
+const COMMA = 0x2c;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+/** The index just past the string whose opening quote is at `i`; -1 when the text ends first. */
+function stringEnd(json: string, i: number): number {
+  let q = json.indexOf('"', i + 1);
+  while (q >= 0) {
+    // A quote after an odd number of backslashes is part of the string.
+    let slashes = 0;
+    while (json.charCodeAt(q - 1 - slashes) === BACKSLASH) slashes++;
+    if ((slashes & 1) === 0) return q + 1;
+    q = json.indexOf('"', q + 1);
+  }
+  return -1;
+}
+
+/** The index just past the value that starts at `i` (text as `JSON.stringify` writes it); -1 when malformed. */
+function valueEnd(json: string, i: number): number {
+  const first = json.charCodeAt(i);
+  if (first === QUOTE) return stringEnd(json, i);
+  if (first === OPEN_BRACE || first === OPEN_BRACKET) {
+    let depth = 0;
+    for (let j = i; j < json.length; j++) {
+      const c = json.charCodeAt(j);
+      if (c === QUOTE) {
+        j = stringEnd(json, j) - 1;
+        if (j < 0) return -1;
+      } else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+      else if ((c === CLOSE_BRACE || c === CLOSE_BRACKET) && --depth === 0) return j + 1;
+    }
+    return -1;
+  }
+  // A number, true, false or null: up to the comma or brace after it.
+  for (let j = i; j < json.length; j++) {
+    const c = json.charCodeAt(j);
+    if (c === COMMA || c === CLOSE_BRACE) return j > i ? j : -1;
+  }
+  return -1;
+}
+
+/**
+ * Where each top-level member of a record's text starts and ends (`"key":value`), in text order: starts at
+ * even places, ends at odd ones. Undefined for text `JSON.stringify` would not have written.
+ */
+function memberBounds(json: string): number[] | undefined {
+  if (json.charCodeAt(0) !== OPEN_BRACE) return undefined;
+  const bounds: number[] = [];
+  let i = 1;
+  if (json.charCodeAt(i) === CLOSE_BRACE) return i === json.length - 1 ? bounds : undefined;
+  for (;;) {
+    if (json.charCodeAt(i) !== QUOTE) return undefined;
+    const keyEnd = stringEnd(json, i);
+    if (keyEnd < 0 || json.charCodeAt(keyEnd) !== COLON) return undefined;
+    const end = valueEnd(json, keyEnd + 1);
+    if (end < 0) return undefined;
+    bounds.push(i, end);
+    const next = json.charCodeAt(end);
+    if (next === CLOSE_BRACE) return end === json.length - 1 ? bounds : undefined;
+    if (next !== COMMA) return undefined;
+    i = end + 1;
+  }
+}
+
+/** Whether the text at `start` is `key` in quotes, written as is (no character of it escaped). */
+function keyAt(json: string, start: number, key: string): boolean {
+  if (json.charCodeAt(start + key.length + 1) !== QUOTE) return false;
+  for (let i = 0; i < key.length; i++) if (json.charCodeAt(start + 1 + i) !== key.charCodeAt(i)) return false;
+  return true;
+}
+
+/**
+ * The stored text of `fields` (exactly `fieldsJson(fields)`), given `before` and its stored text `beforeJson`:
+ * each field that holds the very value it held before keeps its text from `beforeJson`.
+ */
+export function fieldsJsonAfter(fields: Fields, before: Fields, beforeJson: string): string {
+  if (fields === before) return beforeJson;
+  if (beforeJson.length < SMALL_JSON) return fieldsJson(fields);
+  const keys = Object.keys(fields);
+  const beforeKeys = Object.keys(before);
+  // Where each field of `before` sits among its keys, once a key is met out of their order.
+  let placeOf: Map<string, number> | undefined;
+  let bounds: number[] | undefined;
+  const parts: string[] = [];
+  // The members of `before` taken as they are and not yet copied: a run of neighbours, copied in one piece.
+  let runFrom = -1;
+  let runTo = -1;
+  let next = 0;
+  for (const key of keys) {
+    const value = fields[key];
+    let at = -1;
+    if (Object.hasOwn(before, key) && Object.is(before[key], value)) {
+      if (beforeKeys[next] === key) at = next;
+      else at = (placeOf ??= new Map(beforeKeys.map((k, i) => [k, i]))).get(key) ?? -1;
+    }
+    if (at >= 0) {
+      next = at + 1;
+      bounds ??= memberBounds(beforeJson);
+      // Text not in the form expected (nor with the members of `before`) is not taken apart.
+      if (bounds === undefined || bounds.length !== 2 * beforeKeys.length) return fieldsJson(fields);
+      if (keyAt(beforeJson, bounds[2 * at]!, key)) {
+        if (runFrom >= 0 && at === runTo + 1) runTo = at;
+        else {
+          if (runFrom >= 0) parts.push(beforeJson.slice(bounds[2 * runFrom], bounds[2 * runTo + 1]));
+          runFrom = runTo = at;
+        }
+        continue;
+      }
+    }
+    if (runFrom >= 0) parts.push(beforeJson.slice(bounds![2 * runFrom], bounds![2 * runTo + 1]));
+    runFrom = -1;
+    parts.push(`${JSON.stringify(key)}:${JSON.stringify(encodeValue(value))}`);
+  }
+  if (runFrom >= 0) parts.push(beforeJson.slice(bounds![2 * runFrom], bounds![2 * runTo + 1]));
+  // Joined into text of its own, holding no part of `beforeJson`.
+  return `{${parts.join(',')}}`;
+}
