@@ -281,13 +281,14 @@ export class DocStore {
 
   /** When the write with this id was committed before, its commit time. */
   committedWrite(writeId: string): Timestamp | undefined {
+    // Every id staged or in flight was taken in by the filter, so an id it calls new is none of them.
+    if (this.writeIds.isNew(writeId)) return undefined;
     const staged = this.stagedWriteIds.get(writeId);
     if (staged) return staged;
     for (const b of this.inFlight) {
       const time = b.writeIds.get(writeId);
       if (time) return time;
     }
-    if (this.writeIds.isNew(writeId)) return undefined;
     const r = this.stmt.findWrite.get(writeId) as { time_s: number; time_n: number } | undefined;
     return r ? new Timestamp(r.time_s, r.time_n) : undefined;
   }
