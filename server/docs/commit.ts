@@ -20,6 +20,8 @@ export interface CommitRequest {
   preconditions?: [string, number][];
   /** A resend with a known id is answered with the first commit's time and changes nothing. */
   writeId?: string;
+  /** The part of `writeId` up to its last dot (`writeIdPrefix`), when the caller has it already. */
+  writeIdPrefix?: string;
   /**
    * The writes' data was decoded for this commit alone (from a client's frame): it is checked where it lies
    * and kept as the documents' fields, not copied.
@@ -49,7 +51,7 @@ export interface CommitOutcome {
 
 export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitRequest): CommitOutcome {
   if (req.writeId !== undefined) {
-    const time = store.committedWrite(req.writeId);
+    const time = store.committedWrite(req.writeId, req.writeIdPrefix);
     if (time) return { time, changes: [] };
   }
   if (req.writes.length > MAX_BATCH_WRITES) throw new DocsError('invalid-argument', `A commit may hold at most ${MAX_BATCH_WRITES} writes`);

@@ -279,10 +279,10 @@ export class DocStore {
     for (const { changes } of this.staged) for (const c of changes) yield c.path;
   }
 
-  /** When the write with this id was committed before, its commit time. */
-  committedWrite(writeId: string): Timestamp | undefined {
+  /** When the write with this id was committed before, its commit time; `prefix`: its prefix, when known (see `writeIdPrefix`). */
+  committedWrite(writeId: string, prefix?: string): Timestamp | undefined {
     // Every id staged or in flight was taken in by the filter, so an id it calls new is none of them.
-    if (this.writeIds.isNew(writeId)) return undefined;
+    if (this.writeIds.isNew(writeId, prefix)) return undefined;
     const staged = this.stagedWriteIds.get(writeId);
     if (staged) return staged;
     for (const b of this.inFlight) {

@@ -105,9 +105,11 @@ export class WriteIdFilter {
     this.moveAfter = maxPrefixes >> 3;
   }
 
-  /** True when `writeId` was surely never committed (no disk lookup needed). */
-  isNew(writeId: string): boolean {
-    const prefix = writeIdPrefix(writeId);
+  /**
+   * True when `writeId` was surely never committed (no disk lookup needed). `prefix` is its prefix
+   * (`writeIdPrefix`), given by a caller that kept it.
+   */
+  isNew(writeId: string, prefix = writeIdPrefix(writeId)): boolean {
     if (prefix === undefined || !this.clean(prefix)) return false;
     this.hash(writeId);
     return !hasBits(this.bits, this.h) && !(this.previous && hasBits(this.previous, this.h));

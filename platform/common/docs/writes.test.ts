@@ -27,13 +27,17 @@ it('checks writes from the wire alike whether it copies their data or checks it 
     { op: 'set', path: 'a/b', f: { m: { d: { __fv__: 'del' } } } },
     { op: 'update', path: 'a/b', f: [['m', { x: { __fv__: 'del' } }]] },
     { op: 'set', path: 'a/b', f: JSON.parse('{"m":{"__proto__":{"polluted":1}}}') },
+    { op: 'set', path: 'a/b', f: JSON.parse('{"m":{"__proto__":{"__ts__":[1,2]}}}') },
   ];
+  // Each decoding takes a frame of its own, as a frame is decoded where it lies.
+  const frame = (w: unknown): unknown => JSON.parse(JSON.stringify(w));
   for (const w of wire) {
-    const copied = outcome(() => validateWrite(decodeWrite(w), documentPath));
-    const owned = outcome(() => validateWrite(decodeWrite(w), documentPath, false, true));
+    const copied = outcome(() => validateWrite(decodeWrite(frame(w)), documentPath));
+    const owned = outcome(() => validateWrite(decodeWrite(frame(w)), documentPath, false, true));
     expect(owned).toEqual(copied);
   }
   expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  expect(Object.getPrototypeOf({})).toBe(Object.prototype);
 });
 
 it('resolves transforms at any depth, never changing the stored fields or the write', () => {
