@@ -113,8 +113,10 @@ function decode(j: unknown, makeRef: MakeRef, depth: number, owned: boolean): un
   }
   const o = j as Record<string, unknown>;
   const keys = Object.keys(o);
-  if (keys.length >= 1 && keys[0].startsWith('__') && keys[0].endsWith('__') && keys[0].length > 4) {
-    const tag = keys[0];
+  // A form of its own: a first key of more than 4 units that starts and ends with `__`.
+  const tag = keys.length >= 1 ? keys[0] : '';
+  const n = tag.length;
+  if (n > 4 && tag.charCodeAt(0) === 95 && tag.charCodeAt(1) === 95 && tag.charCodeAt(n - 1) === 95 && tag.charCodeAt(n - 2) === 95) {
     const val = o[tag];
     switch (tag) {
       case '__num__':
