@@ -67,6 +67,8 @@ it('gives fields the same stored text as encoding them first, for values with fo
     { s: 'é\u2028"', n: 1.5, b: false, z: null, l: [1, 'a', { m: {} }], m: { deep: { x: [] } } },
     { x: Number.NaN }, { x: -0 }, { m: { l: [1, Number.POSITIVE_INFINITY] } }, { t: new Timestamp(1, 2) },
     { m: { bytes: new Uint8Array([1, 2]) } }, { l: [{ at: new Timestamp(3, 4) }] },
+    // Values of forms of their own between plain ones, in a map and in a list.
+    { a: 1, m: { b: 'x' }, t: new Timestamp(5, 6), l: [2, -0, { c: 3 }, Number.NaN, 4], z: 'end' },
   ];
   for (const f of cases) {
     const text = fieldsJson(f);
