@@ -69,4 +69,7 @@ it('holds a transaction to the versions it read of the documents it writes and o
     // A refused transaction stages nothing.
     if (code) expect(now('c/a')).toBe(before);
   }
+  // One that only read writes nothing, and is held to its reads all the same.
+  const readOnly = (version: number) => codeOf(() => commitWrites(store, denyAll, { writes: [], admin: true, caller: null, preconditions: [['c/b', version]] }));
+  expect([readOnly(0), readOnly(now('c/b'))]).toEqual(['aborted', undefined]);
 });

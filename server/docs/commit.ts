@@ -21,6 +21,8 @@ export interface CommitRequest {
   preconditions?: [string, number][];
   /** A resend with a known id is answered with the first commit's time and changes nothing. */
   writeId?: string;
+  /** The part of `writeId` up to its last dot (`writeIdPrefix`), when the caller has it already. */
+  writeIdPrefix?: string;
   /**
    * The writes' data was decoded for this commit alone (from a client's frame): it is checked where it lies
    * and kept as the documents' fields, not copied.
@@ -35,6 +37,7 @@ function constant<T>(v: T): () => T {
 
 /** A document a commit writes. */
 interface Slot {
+  path: string;
   stored: StoredDoc | undefined;
   /** Its fields after the commit's writes so far (undefined: none). */
   fields: Fields | undefined;
@@ -48,15 +51,19 @@ export interface CommitOutcome {
   changes: DocChange[];
 }
 
+const NO_PRECONDITIONS: readonly (readonly [string, number])[] = [];
+
 export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitRequest): CommitOutcome {
   if (req.writeId !== undefined) {
-    const time = store.committedWrite(req.writeId);
+    const time = store.committedWrite(req.writeId, req.writeIdPrefix);
     if (time) return { time, changes: [] };
   }
   if (req.writes.length > MAX_BATCH_WRITES) throw new DocsError('invalid-argument', `A commit may hold at most ${MAX_BATCH_WRITES} writes`);
   // The admin API's write builders checked its data already; a client's writes are checked in full.
   const writes = req.writes.map((w) => validateWrite(w, documentPath, req.admin, req.owned === true));
-  const preconditions = (req.preconditions ?? []).map(([path, version]) => [documentPath(path), version] as const);
+  const preconditions = req.preconditions === undefined || req.preconditions.length === 0
+    ? NO_PRECONDITIONS
+    : req.preconditions.map(([path, version]) => [documentPath(path), version] as const);
   // The rules come first, so no answer tells a caller whether a document it may not read exists: a
   // precondition is a read, and an update of a missing document is refused unless the write would be allowed.
   if (!req.admin) {
@@ -68,15 +75,17 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
   }
   const { version, time } = store.nextCommit();
   const serverTime = constant(time);
-  // Each document the commit writes: as stored before it (looked up once), its fields as last written, and
-  // their stored text (made once).
-  const docs = new Map<string, Slot>();
+  // Each document the commit writes, in the order first written: as stored before it (looked up once), its
+  // fields as last written, and their stored text (made once). A commit of one write needs no index.
+  const slots: Slot[] = [];
+  const byPath = writes.length > 1 ? new Map<string, Slot>() : undefined;
   let missing: DocsError | undefined;
   for (const w of writes) {
-    let slot = docs.get(w.path);
+    let slot = byPath?.get(w.path);
     if (slot === undefined) {
       const stored = store.get(w.path);
-      docs.set(w.path, (slot = { stored, fields: stored?.fields, json: undefined }));
+      slots.push((slot = { path: w.path, stored, fields: stored?.fields, json: undefined }));
+      byPath?.set(w.path, slot);
     }
     const before = slot.fields;
     let after: Fields | undefined;
@@ -102,7 +111,7 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
   }
   for (const [path, version] of preconditions) {
     // A document the commit writes was looked up above, and nothing changed the store since.
-    const slot = docs.get(path);
+    const slot = byPath === undefined ? (slots[0]?.path === path ? slots[0] : undefined) : byPath.get(path);
     const doc = slot ? slot.stored : store.get(path);
     if ((doc?.version ?? 0) !== version) {
       throw new DocsError('aborted', `Transaction contention on ${path}: the document changed since it was read`);
@@ -110,7 +119,7 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
   }
   if (missing) throw missing;
   const changes: DocChange[] = [];
-  for (const [path, { stored, fields, json }] of docs) {
+  for (const { path, stored, fields, json } of slots) {
     if (!stored && !fields) continue;
     changes.push({ path, before: stored, after: fields ? store.makeDoc(path, fields, version, time, stored, json) : undefined });
   }

@@ -26,6 +26,11 @@ export class DocsConnection implements Sink {
   private readonly backlog: [Buffer | string, boolean, number][] = [];
   private busy = false;
   private closed = false;
+  /**
+   * The prefix of this client's last write id (`<uid>:<client>.`) and what it was made of: a client names
+   * all its writes alike, and the prefix kept is a text whose lookups need no new hashing.
+   */
+  private lastPrefix: { uid: string; part: string; prefix: string } | undefined;
   /** Stops watching the caller's token for expiry and the end of its account's sessions. */
   private unwatch: (() => void) | null = null;
 
@@ -174,9 +179,11 @@ export class DocsConnection implements Sink {
   private commit(frame: Extract<ReadClientFrame, { t: 'commit' }>): void {
     const { id, writes, pre: preconditions } = frame;
     // Scoped by user, so one user's ids can never stand in for another's.
-    const writeId = frame.wid === undefined ? undefined : `${this.caller?.uid ?? ''}:${frame.wid}`;
+    const uid = this.caller?.uid ?? '';
+    const writeId = frame.wid === undefined ? undefined : `${uid}:${frame.wid}`;
+    const writeIdPrefix = frame.wid === undefined ? undefined : this.writeIdPrefix(uid, frame.wid);
     this.engine.commit(
-      { writes, admin: false, caller: this.caller, preconditions, writeId, owned: true },
+      { writes, admin: false, caller: this.caller, preconditions, writeId, writeIdPrefix, owned: true },
       (outcome) => {
         this.sendText(ackFrameText(id, outcome.time));
         this.engine.emitTriggers(outcome);
@@ -186,6 +193,17 @@ export class DocsConnection implements Sink {
         this.reply({ t: 'e', id, code: e.code, message: e.message });
       },
     );
+  }
+
+  /** `writeIdPrefix` of the write id `<uid>:<wid>`, the last one's when it is the same; undefined when `wid` has no dot. */
+  private writeIdPrefix(uid: string, wid: string): string | undefined {
+    const dot = wid.lastIndexOf('.');
+    if (dot < 0) return undefined;
+    const part = wid.slice(0, dot + 1);
+    const last = this.lastPrefix;
+    if (last !== undefined && last.uid === uid && last.part === part) return last.prefix;
+    this.lastPrefix = { uid, part, prefix: `${uid}:${part}` };
+    return this.lastPrefix.prefix;
   }
 
   close(): void {

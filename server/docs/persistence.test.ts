@@ -111,3 +111,40 @@ it('reconnects by itself after the server restarts, then lands queued writes and
     await second.close();
   }
 }, 20000);
+
+it("lands a write resent after a restart once, on a connection whose client sent newer writes first", async () => {
+  dir = mkdtempSync(join(tmpdir(), 'docs-'));
+  const socket = async (url: string) => {
+    const ws = new WebSocket(url.replace('http', 'ws') + '/__/ws');
+    const replies = new Map<number, Record<string, unknown>>();
+    ws.on('message', (d) => {
+      const f = JSON.parse(String(d)) as Record<string, unknown>;
+      if (typeof f.id === 'number') replies.set(f.id, f);
+    });
+    await new Promise((r) => ws.once('open', r));
+    let id = 0;
+    const send = async (frame: Record<string, unknown>) => {
+      const at = ++id;
+      ws.send(JSON.stringify({ ...frame, id: at }));
+      await until(() => replies.has(at));
+      return replies.get(at)!;
+    };
+    return { send, close: () => ws.close() };
+  };
+  const count = (wid: string) => ({ t: 'commit', wid, writes: [{ op: 'set', path: 'n/c', f: { n: { __fv__: 'inc', v: 1 } }, merge: true }] });
+  const first = await startDocsTestBed(dir);
+  const before = await socket(first.server.url);
+  const landed = await before.send(count('client.1'));
+  before.close();
+  await first.close();
+
+  const second = await startDocsTestBed(dir);
+  const after = await socket(second.server.url);
+  const answers = [await after.send(count('client.2')), await after.send(count('client.1')), await after.send(count('client.2'))];
+  const got = await after.send({ t: 'get', target: { doc: 'n/c' } });
+  after.close();
+  await second.close();
+  expect(answers.map((a) => a.t)).toEqual(['ack', 'ack', 'ack']);
+  expect([answers[1].time, answers[2].time]).toEqual([landed.time, answers[0].time]);
+  expect((got.docs as { f: unknown }[])[0].f).toEqual({ n: 2 });
+});

@@ -114,6 +114,17 @@ export class DocStore {
    */
   private readonly knownPaths = new Map<string, Set<string>>();
   private knownCount = 0;
+  /** How many times `knownPaths` took in or let go of a collection (not a path). */
+  private knownChanges = 0;
+  /**
+   * The last two paths whose collection's known paths `knownOf` found, and what it found (undefined: none),
+   * while `knownChanges` is `knownAt`: a commit looks a new document up, then the rules another one (its
+   * conversation, say), then it stages the first.
+   */
+  private readonly knownFor: [string, string] = ['', ''];
+  private readonly knownFound: [Set<string> | undefined, Set<string> | undefined] = [undefined, undefined];
+  private knownNext = 0;
+  private knownAt = 0;
   private seq: number;
   private lastMicros = 0;
   private readonly stmt;
@@ -196,7 +207,7 @@ export class DocStore {
   get(path: string): StoredDoc | undefined {
     // A collection whose paths are all known answers for its missing documents (a new one's) first: every
     // document it holds, in memory or not, is among them.
-    const known = this.knownPaths.get(parentPath(path));
+    const known = this.knownOf(path);
     if (known !== undefined && !known.has(path)) return undefined;
     const held = this.docs.get(path);
     if (held !== undefined) {
@@ -210,7 +221,26 @@ export class DocStore {
     return d ?? undefined;
   }
 
-  /** Puts a path not in the memory copy at its end. */
+  /** The known paths of the collection of the document at `path`, if its paths are known. */
+  private knownOf(path: string): Set<string> | undefined {
+    const paths = this.knownFor;
+    if (this.knownAt !== this.knownChanges) {
+      paths[0] = paths[1] = '';
+      this.knownAt = this.knownChanges;
+    } else if (path === paths[0]) {
+      return this.knownFound[0];
+    } else if (path === paths[1]) {
+      return this.knownFound[1];
+    }
+    const known = this.knownPaths.get(parentPath(path));
+    const i = this.knownNext;
+    paths[i] = path;
+    this.knownFound[i] = known;
+    this.knownNext = 1 - i;
+    return known;
+  }
+
+  /** Puts a path not in the memory copy at its end (one in it gets a new entry in its place). */
   private hold(path: string, doc: StoredDoc | null): void {
     this.putLast(path, { doc, placed: 0 });
   }
@@ -246,6 +276,7 @@ export class DocStore {
       this.forgetPaths(parent);
       this.collections.set(parent, paths);
       this.knownPaths.set(parent, paths);
+      this.knownChanges++;
       this.knownCount += paths.size;
       this.trimKnownPaths();
     }
@@ -279,15 +310,16 @@ export class DocStore {
     for (const { changes } of this.staged) for (const c of changes) yield c.path;
   }
 
-  /** When the write with this id was committed before, its commit time. */
-  committedWrite(writeId: string): Timestamp | undefined {
+  /** When the write with this id was committed before, its commit time; `prefix`: its prefix, when known (see `writeIdPrefix`). */
+  committedWrite(writeId: string, prefix?: string): Timestamp | undefined {
+    // Every id staged or in flight was taken in by the filter, so an id it calls new is none of them.
+    if (this.writeIds.isNew(writeId, prefix)) return undefined;
     const staged = this.stagedWriteIds.get(writeId);
     if (staged) return staged;
     for (const b of this.inFlight) {
       const time = b.writeIds.get(writeId);
       if (time) return time;
     }
-    if (this.writeIds.isNew(writeId)) return undefined;
     const r = this.stmt.findWrite.get(writeId) as { time_s: number; time_n: number } | undefined;
     return r ? new Timestamp(r.time_s, r.time_n) : undefined;
   }
@@ -315,14 +347,10 @@ export class DocStore {
     this.seq = version;
     for (const c of changes) {
       if (!c.after) this.pendingDeletes.set(c.path, version);
-      const held = this.docs.get(c.path);
-      if (held) {
-        held.doc = c.after ?? null;
-        this.touch(c.path, held);
-      } else {
-        this.hold(c.path, c.after ?? null);
-      }
-      const paths = this.knownPaths.get(parentPath(c.path));
+      // Put in place of any entry there: the commit looked the document up just now, which put an entry
+      // used long ago at the end, so one there sits among the latest already.
+      this.hold(c.path, c.after ?? null);
+      const paths = this.knownOf(c.path);
       if (paths) {
         const size = paths.size;
         if (c.after) paths.add(c.path);
@@ -404,6 +432,7 @@ export class DocStore {
     this.docs.clear();
     this.collections.clear();
     this.knownPaths.clear();
+    this.knownChanges++;
     this.knownCount = 0;
     // A closed database (a write after the server stopped) has nothing more to read, nor takes anything.
     if (this.db.open) this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
@@ -455,6 +484,7 @@ export class DocStore {
     const paths = this.knownPaths.get(parent);
     if (!paths) return;
     this.knownPaths.delete(parent);
+    this.knownChanges++;
     this.collections.delete(parent);
     this.knownCount -= paths.size;
   }

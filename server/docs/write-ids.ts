@@ -7,10 +7,15 @@
 /** Ids a filter holds before a fresh one takes over; about 10 bits each. */
 const FILTER_IDS = 1 << 22;
 const HASHES = 7;
+/**
+ * The bits of one id all lie in one block of this many 32-bit words (a cache line), so a lookup or an
+ * insert reads one line of a filter of megabytes rather than one line per bit.
+ */
+const BLOCK_WORDS = 16;
 /** Prefixes whose state is remembered, least recently used forgotten first. */
 const MAX_PREFIXES = 50_000;
 
-/** Two 32-bit hashes of `s` (FNV-1a and a multiplicative one), for double hashing. */
+/** Two 32-bit hashes of `s` (FNV-1a and a multiplicative one): the first picks a block, the second the bits in it. */
 function hashes(s: string, out: Uint32Array): void {
   let h1 = 0x811c9dc5;
   let h2 = 0x9747b28c;
@@ -20,7 +25,7 @@ function hashes(s: string, out: Uint32Array): void {
     h2 = Math.imul(h2 + c, 0x5bd1e995) ^ (h2 >>> 15);
   }
   out[0] = h1 >>> 0;
-  out[1] = (h2 | 1) >>> 0;
+  out[1] = h2 >>> 0;
 }
 
 /** The part of a write id up to and including its last dot; undefined when it has none. */
@@ -29,21 +34,41 @@ export function writeIdPrefix(writeId: string): string | undefined {
   return dot < 0 ? undefined : writeId.slice(0, dot + 1);
 }
 
+const BLOCK_BITS = BLOCK_WORDS * 32;
+
+/** The first word of the block of hashes `h` in `bits`. */
+function blockOf(bits: Uint32Array, h: Uint32Array): number {
+  return (h[0] % (bits.length / BLOCK_WORDS)) * BLOCK_WORDS;
+}
+
 function setBits(bits: Uint32Array, h: Uint32Array): void {
-  const n = bits.length * 32;
-  for (let i = 0; i < HASHES; i++) {
-    const b = (h[0] + i * h[1]) % n;
-    bits[b >>> 5] |= 1 << (b & 31);
+  const at = blockOf(bits, h);
+  // An odd step visits distinct bits of the block (its size is a power of two).
+  const step = (h[1] >>> 9) | 1;
+  for (let i = 0, b = h[1]; i < HASHES; i++, b += step) {
+    const bit = b & (BLOCK_BITS - 1);
+    bits[at + (bit >>> 5)] |= 1 << (bit & 31);
   }
 }
 
 function hasBits(bits: Uint32Array, h: Uint32Array): boolean {
-  const n = bits.length * 32;
-  for (let i = 0; i < HASHES; i++) {
-    const b = (h[0] + i * h[1]) % n;
-    if ((bits[b >>> 5] & (1 << (b & 31))) === 0) return false;
+  const at = blockOf(bits, h);
+  const step = (h[1] >>> 9) | 1;
+  for (let i = 0, b = h[1]; i < HASHES; i++, b += step) {
+    const bit = b & (BLOCK_BITS - 1);
+    if ((bits[at + (bit >>> 5)] & (1 << (bit & 31))) === 0) return false;
   }
   return true;
+}
+
+interface PrefixState {
+  /**
+   * The generation of the filter in force when the prefix was looked up on disk and had no id there; -1: it
+   * had ids on disk, or a fresh filter took over since (its ids are then looked up one by one).
+   */
+  since: number;
+  /** The value of `WriteIdFilter.placed` when the prefix was last put at the end of the order. */
+  placed: number;
 }
 
 export class WriteIdFilter {
@@ -57,12 +82,18 @@ export class WriteIdFilter {
   private count = 0;
   /** How many filters there have been before this one. */
   private generation = 0;
+  /** Per prefix, what a lookup of it found; least recently used first (roughly, see `moveAfter`). */
+  private readonly prefixes = new Map<string, PrefixState>();
+  /** How many times a prefix was put at the end of `prefixes`. */
+  private placed = 0;
   /**
-   * Per prefix, the generation of the filter in force when it was looked up on disk and had no id there;
-   * -1: it had ids on disk, or a fresh filter took over since (its ids are then looked up one by one).
+   * A prefix asked again moves to the end of `prefixes` only when more than this many were put there since
+   * it was: one in use outlives the next `maxPrefixes - moveAfter` prefixes, and most asks change nothing.
    */
-  private readonly prefixes = new Map<string, number>();
+  private readonly moveAfter: number;
   private readonly h = new Uint32Array(2);
+  /** The id whose hashes `h` holds: an id asked about is taken in right after. */
+  private hashed: string | undefined;
 
   /** `onDisk(prefix)`: whether any id starting with the prefix is on disk. */
   constructor(
@@ -70,14 +101,17 @@ export class WriteIdFilter {
     private readonly filterIds = FILTER_IDS,
     private readonly maxPrefixes = MAX_PREFIXES,
   ) {
-    this.bits = new Uint32Array(Math.ceil((filterIds * 10) / 32));
+    this.bits = new Uint32Array(Math.max(1, Math.ceil((filterIds * 10) / BLOCK_BITS)) * BLOCK_WORDS);
+    this.moveAfter = maxPrefixes >> 3;
   }
 
-  /** True when `writeId` was surely never committed (no disk lookup needed). */
-  isNew(writeId: string): boolean {
-    const prefix = writeIdPrefix(writeId);
+  /**
+   * True when `writeId` was surely never committed (no disk lookup needed). `prefix` is its prefix
+   * (`writeIdPrefix`), given by a caller that kept it.
+   */
+  isNew(writeId: string, prefix = writeIdPrefix(writeId)): boolean {
     if (prefix === undefined || !this.clean(prefix)) return false;
-    hashes(writeId, this.h);
+    this.hash(writeId);
     return !hasBits(this.bits, this.h) && !(this.previous && hasBits(this.previous, this.h));
   }
 
@@ -91,22 +125,36 @@ export class WriteIdFilter {
       this.generation++;
     }
     this.count++;
-    hashes(writeId, this.h);
+    this.hash(writeId);
     setBits(this.bits, this.h);
   }
 
+  private hash(writeId: string): void {
+    if (writeId === this.hashed) return;
+    hashes(writeId, this.h);
+    this.hashed = writeId;
+  }
+
   private clean(prefix: string): boolean {
-    let since = this.prefixes.get(prefix);
-    if (since !== undefined) {
-      this.prefixes.delete(prefix);
+    const known = this.prefixes.get(prefix);
+    if (known !== undefined) {
       // Since a fresh filter took over, an id taken in before the lookup may be in none that is asked.
-      if (since !== this.generation) since = -1;
-    } else {
-      // A prefix forgotten and seen again may have ids of this process on disk: the lookup finds them.
-      since = this.onDisk(prefix) ? -1 : this.generation;
-      if (this.prefixes.size >= this.maxPrefixes) this.prefixes.delete(this.prefixes.keys().next().value!);
+      if (known.since !== this.generation) known.since = -1;
+      if (this.placed - known.placed > this.moveAfter) {
+        this.prefixes.delete(prefix);
+        this.putLast(prefix, known);
+      }
+      return known.since >= 0;
     }
-    this.prefixes.set(prefix, since);
+    // A prefix forgotten and seen again may have ids of this process on disk: the lookup finds them.
+    const since = this.onDisk(prefix) ? -1 : this.generation;
+    if (this.prefixes.size >= this.maxPrefixes) this.prefixes.delete(this.prefixes.keys().next().value!);
+    this.putLast(prefix, { since, placed: 0 });
     return since >= 0;
+  }
+
+  private putLast(prefix: string, state: PrefixState): void {
+    state.placed = ++this.placed;
+    this.prefixes.set(prefix, state);
   }
 }

@@ -91,8 +91,10 @@ const messageShapes: Record<string, (v: unknown) => boolean> = {
   otime: (v) => v instanceof Timestamp,
 };
 
-function shapesHold(data: Fields, names: Iterable<string>): boolean {
+/** Whether every one of `names` is `allowed` and its value in `data` has its shape. */
+function shapesHold(data: Fields, names: readonly string[], allowed: ReadonlySet<string>): boolean {
   for (const name of names) {
+    if (!allowed.has(name)) return false;
     const check = messageShapes[name];
     if (check && !check(data[name])) return false;
   }
@@ -108,8 +110,7 @@ function shapesHold(data: Fields, names: Iterable<string>): boolean {
 function newMessage(req: WriteRequest, kind: ConversationKind): boolean {
   const after = fields(req.after);
   const allowed = kind === 'board' ? clientCardFields : clientMessageFields;
-  const given = Object.keys(after);
-  if (!given.every((f) => allowed.has(f)) || !shapesHold(after, given)) return false;
+  if (!shapesHold(after, Object.keys(after), allowed)) return false;
   if (!isUser(req.caller, after.crBy as string | undefined) || after.conkey !== req.params.conkey) return false;
   if (after.tp !== (kind === 'board' ? 8 : 1) || !(after.time instanceof Timestamp) || typeof after.msg !== 'string') return false;
   if (kind !== 'board' && !(req.time && after.time.isEqual(req.time))) return false;
@@ -155,8 +156,7 @@ export function clearedForSelf(req: WriteRequest): boolean {
 function cardEdited(req: WriteRequest): boolean {
   if (!mayPost(req, 'board')) return false;
   if (req.after === undefined) return true;
-  const changed = changedFields(req.before, req.after);
-  return changed.every((f) => cardEditFields.has(f)) && shapesHold(fields(req.after), changed);
+  return shapesHold(fields(req.after), changedFields(req.before, req.after), cardEditFields);
 }
 
 function messageWrite(kind: ConversationKind) {

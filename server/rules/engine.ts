@@ -24,6 +24,28 @@ function literalsMatch(pattern: PathPattern, parts: readonly string[]): boolean 
   return true;
 }
 
+/** Rules that fit paths of one length, most specific first. */
+interface Candidates {
+  /** Per literal first segment, the rules whose pattern starts with it or with a parameter. */
+  byFirst: Map<string, CompiledRule[]>;
+  /** The rules whose pattern starts with a parameter (or has no segments before its `**`). */
+  anyFirst: CompiledRule[];
+}
+
+/** Only the first segments the patterns name are kept, so no path of a caller adds an entry. */
+function candidatesOf(fitting: CompiledRule[]): Candidates {
+  const literal = (c: CompiledRule): string | undefined => {
+    const seg = c.pattern.segments[0];
+    return seg?.kind === 'literal' ? seg.text : undefined;
+  };
+  const byFirst = new Map<string, CompiledRule[]>();
+  for (const c of fitting) {
+    const first = literal(c);
+    if (first !== undefined && !byFirst.has(first)) byFirst.set(first, fitting.filter((d) => [first, undefined].includes(literal(d))));
+  }
+  return { byFirst, anyFirst: fitting.filter((c) => literal(c) === undefined) };
+}
+
 /** Builds an engine over `table`; `read` serves the rules' lookups of other records. */
 export function createRuleEngine(table: readonly Rule[], read: ServerContext['read']): RulesEngine {
   const byStore = new Map<StoreName, CompiledRule[]>();
@@ -33,17 +55,15 @@ export function createRuleEngine(table: readonly Rule[], read: ServerContext['re
     byStore.set(rule.store, list);
   }
   for (const list of byStore.values()) list.sort((a, b) => compareSpecificity(a.pattern, b.pattern));
-  // The rules that can match a path of a given length, most specific first (every check reads many paths).
-  const byLength = new Map<StoreName, CompiledRule[][]>();
-  const candidates = (store: StoreName, length: number): CompiledRule[] => {
+  // The rules that can match a path of a given length, most specific first (every check reads many paths),
+  // by the path's first segment: those whose pattern starts with it, and those starting with a parameter.
+  const byLength = new Map<StoreName, Candidates[]>();
+  const candidates = (store: StoreName, length: number, first: string | undefined): CompiledRule[] => {
     let lists = byLength.get(store);
     if (!lists) byLength.set(store, (lists = []));
-    let list = lists[length];
-    if (!list) {
-      list = (byStore.get(store) ?? []).filter(({ pattern }) => fits(store, pattern, length));
-      lists[length] = list;
-    }
-    return list;
+    let c = lists[length];
+    if (!c) lists[length] = c = candidatesOf((byStore.get(store) ?? []).filter(({ pattern }) => fits(store, pattern, length)));
+    return (first === undefined ? undefined : c.byFirst.get(first)) ?? c.anyFirst;
   };
 
   // The segments of the path checked last: a document that reaches several listeners is checked once for each.
@@ -56,7 +76,7 @@ export function createRuleEngine(table: readonly Rule[], read: ServerContext['re
     }
     const parts = lastParts;
     const match = store === 'tree' ? matchPrefix : matchPath;
-    for (const c of candidates(store, parts.length)) {
+    for (const c of candidates(store, parts.length, parts[0])) {
       if (!literalsMatch(c.pattern, parts)) continue;
       const params = match(c.pattern, parts);
       if (params) return { rule: c.rule, params };

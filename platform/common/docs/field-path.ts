@@ -31,13 +31,26 @@ function trimmedPath(path: string): string {
   return path.replace(/^\/+|\/+$/g, '');
 }
 
+const DOT = 46;
+const UNDERSCORE = 95;
+
 function checkedPath(path: string, what: 'document' | 'collection'): string {
   const trimmed = trimmedPath(path);
-  const segs = trimmed.split('/');
-  if (segs.length % 2 !== (what === 'document' ? 0 : 1)) {
+  let segments = 1;
+  for (let at = trimmed.indexOf('/'); at >= 0; at = trimmed.indexOf('/', at + 1)) segments++;
+  if (segments % 2 !== (what === 'document' ? 0 : 1)) {
     throw new DocsError('invalid-argument', `Invalid ${what} path "${path}": it must have an ${what === 'document' ? 'even' : 'odd'} number of segments`);
   }
-  for (let i = 0; i < segs.length; i++) validateId(segs[i], i % 2 ? 'document id' : 'collection id');
+  // Each segment read where it lies; one that may be refused is cut out and checked as an id.
+  for (let i = 0, start = 0; i < segments; i++) {
+    let end = trimmed.indexOf('/', start);
+    if (end < 0) end = trimmed.length;
+    const n = end - start;
+    const first = trimmed.charCodeAt(start);
+    const suspect = n === 0 || n > 500 || (n <= 2 && first === DOT) || (first === UNDERSCORE && trimmed.charCodeAt(start + 1) === UNDERSCORE);
+    if (suspect) validateId(trimmed.slice(start, end), i % 2 ? 'document id' : 'collection id');
+    start = end + 1;
+  }
   // Every segment is a valid id, so none is empty: the segments joined again are the trimmed path.
   return trimmed;
 }

@@ -145,7 +145,10 @@ export function encodeWrite(w: WriteOp): WireWrite {
   }
 }
 
-/** Decodes one write's shape; the caller still validates paths and data. */
+/**
+ * Decodes one write's shape; the caller still validates paths and data. The write's values become the
+ * result's, decoded where they lie: `w` must be held by no one else (a frame just parsed).
+ */
 export function decodeWrite(w: unknown): WriteOp {
   const x = w as WireWrite;
   if (typeof x !== 'object' || x === null || !isStr(x.path)) bad('Malformed write');
@@ -157,11 +160,11 @@ export function decodeWrite(w: unknown): WriteOp {
         op: 'update', path: x.path,
         fields: x.f.map((p) => {
           if (!Array.isArray(p) || !isStr(p[0])) bad('Malformed update field');
-          return [p[0], decodeValue(p[1])] as [string, unknown];
+          return [p[0], decodeValue(p[1], makeRefValue, 0, true)] as [string, unknown];
         }),
       };
     case 'set': {
-      const out: WriteOp = { op: 'set', path: x.path, fields: decodeFields(x.f) };
+      const out: WriteOp = { op: 'set', path: x.path, fields: decodeFields(x.f, makeRefValue, true) };
       if (x.merge === true) out.merge = true;
       else if (Array.isArray(x.merge)) {
         if (!x.merge.every(isStr)) bad('Malformed merge fields');

@@ -89,8 +89,16 @@ function bad(what: string): never {
   throw new DocsError('invalid-argument', `Malformed value on the wire: ${what}`);
 }
 
-/** Decodes a wire value; throws `invalid-argument` for anything `encodeValue` cannot have produced. */
-export function decodeValue(j: unknown, makeRef: MakeRef = makeRefValue, depth = 0): unknown {
+/**
+ * Decodes a wire value; throws `invalid-argument` for anything `encodeValue` cannot have produced. With
+ * `owned`, the value was read for this call alone (just parsed, held by no one else): its maps and arrays
+ * become the result's, each decoded value put in its place, rather than copied.
+ */
+export function decodeValue(j: unknown, makeRef: MakeRef = makeRefValue, depth = 0, owned = false): unknown {
+  return decode(j, makeRef, depth, owned);
+}
+
+function decode(j: unknown, makeRef: MakeRef, depth: number, owned: boolean): unknown {
   if (depth > 64) bad('nested too deeply');
   switch (typeof j) {
     case 'string': case 'boolean': case 'number': return j;
@@ -98,11 +106,17 @@ export function decodeValue(j: unknown, makeRef: MakeRef = makeRefValue, depth =
     default: bad(typeof j);
   }
   if (j === null) return null;
-  if (Array.isArray(j)) return j.map((x) => decodeValue(x, makeRef, depth + 1));
+  if (Array.isArray(j)) {
+    const out = owned ? j : new Array<unknown>(j.length);
+    for (let i = 0; i < j.length; i++) out[i] = decode(j[i], makeRef, depth + 1, owned);
+    return out;
+  }
   const o = j as Record<string, unknown>;
   const keys = Object.keys(o);
-  if (keys.length >= 1 && keys[0].startsWith('__') && keys[0].endsWith('__') && keys[0].length > 4) {
-    const tag = keys[0];
+  // A form of its own: a first key of more than 4 units that starts and ends with `__`.
+  const tag = keys.length >= 1 ? keys[0] : '';
+  const n = tag.length;
+  if (n > 4 && tag.charCodeAt(0) === 95 && tag.charCodeAt(1) === 95 && tag.charCodeAt(n - 1) === 95 && tag.charCodeAt(n - 2) === 95) {
     const val = o[tag];
     switch (tag) {
       case '__num__':
@@ -130,16 +144,18 @@ export function decodeValue(j: unknown, makeRef: MakeRef = makeRefValue, depth =
       case '__fv__': {
         const kind = typeof val === 'string' ? fvKinds[val] : undefined;
         if (!kind) return bad('field transform');
-        const operand = o.v === undefined ? undefined : decodeValue(o.v, makeRef, depth + 1);
+        const operand = o.v === undefined ? undefined : decode(o.v, makeRef, depth + 1, owned);
         return new FieldValueImpl(kind, operand as number | unknown[] | undefined);
       }
       default:
         return bad(`unknown form ${tag}`);
     }
   }
-  const out: Fields = {};
+  const out: Fields = owned ? o : {};
   for (const k of keys) {
-    const v = decodeValue(o[k], makeRef, depth + 1);
+    const was = o[k];
+    const v = decode(was, makeRef, depth + 1, owned);
+    if (out === o && v === was) continue;
     // Kept as an own key (not the object's prototype), so the write checks see and refuse it.
     if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
     else out[k] = v;
@@ -147,9 +163,10 @@ export function decodeValue(j: unknown, makeRef: MakeRef = makeRefValue, depth =
   return out;
 }
 
-export function decodeFields(j: unknown, makeRef: MakeRef = makeRefValue): Fields {
+/** `decodeValue` of a document's fields (`owned`: see there). */
+export function decodeFields(j: unknown, makeRef: MakeRef = makeRefValue, owned = false): Fields {
   if (!isPlainMap(j)) bad('document fields must be a map');
-  return decodeValue(j, makeRef) as Fields;
+  return decode(j, makeRef, 0, owned) as Fields;
 }
 
 export function describe(v: unknown): string {

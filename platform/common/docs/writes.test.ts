@@ -27,13 +27,17 @@ it('checks writes from the wire alike whether it copies their data or checks it 
     { op: 'set', path: 'a/b', f: { m: { d: { __fv__: 'del' } } } },
     { op: 'update', path: 'a/b', f: [['m', { x: { __fv__: 'del' } }]] },
     { op: 'set', path: 'a/b', f: JSON.parse('{"m":{"__proto__":{"polluted":1}}}') },
+    { op: 'set', path: 'a/b', f: JSON.parse('{"m":{"__proto__":{"__ts__":[1,2]}}}') },
   ];
+  // Each decoding takes a frame of its own, as a frame is decoded where it lies.
+  const frame = (w: unknown): unknown => JSON.parse(JSON.stringify(w));
   for (const w of wire) {
-    const copied = outcome(() => validateWrite(decodeWrite(w), documentPath));
-    const owned = outcome(() => validateWrite(decodeWrite(w), documentPath, false, true));
+    const copied = outcome(() => validateWrite(decodeWrite(frame(w)), documentPath));
+    const owned = outcome(() => validateWrite(decodeWrite(frame(w)), documentPath, false, true));
     expect(owned).toEqual(copied);
   }
   expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  expect(Object.getPrototypeOf({})).toBe(Object.prototype);
 });
 
 it('resolves transforms at any depth, never changing the stored fields or the write', () => {
@@ -72,6 +76,8 @@ it('gives fields the same stored text as encoding them first, for values with fo
     { s: 'é\u2028"', n: 1.5, b: false, z: null, l: [1, 'a', { m: {} }], m: { deep: { x: [] } } },
     { x: Number.NaN }, { x: -0 }, { m: { l: [1, Number.POSITIVE_INFINITY] } }, { t: new Timestamp(1, 2) },
     { m: { bytes: new Uint8Array([1, 2]) } }, { l: [{ at: new Timestamp(3, 4) }] },
+    // Values of forms of their own between plain ones, in a map and in a list.
+    { a: 1, m: { b: 'x' }, t: new Timestamp(5, 6), l: [2, -0, { c: 3 }, Number.NaN, 4], z: 'end' },
   ];
   for (const f of cases) {
     const text = fieldsJson(f);
