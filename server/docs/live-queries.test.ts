@@ -20,16 +20,18 @@ afterAll(() => bed.close());
 it('keeps every live query equal to a fresh run of it through random writes of mixed types, with changes that replay', async () => {
   const admin = bed.admin();
   const reader = bed.client();
-  const c = () => reader.collection('fz');
+  // Each query heard by a client under the rules and, for some, by the admin API too (which hears the
+  // window the listeners share).
+  const both = (name: string, q: (db: Firestore) => Query): [string, Query][] => [[name, q(reader)], [`${name} (admin)`, q(admin)]];
   const queries: [string, Query][] = [
-    ['limit 1', c().orderBy('n').limit(1)],
-    ['limit 3', c().orderBy('n').limit(3)],
-    ['limitToLast 1', c().orderBy('n').limitToLast(1)],
-    ['limitToLast 3 desc', c().orderBy('n', 'desc').limitToLast(3)],
-    ['filter and limit', c().where('n', '>=', 3).orderBy('n').limit(2)],
-    ['cursors and limit', c().orderBy('n').startAfter(2).endAt(7).limit(2)],
-    ['!= and limit', c().where('k', '!=', 'a').limit(2)],
-    ['whole collection', c()],
+    ...both('limit 1', (db) => db.collection('fz').orderBy('n').limit(1)),
+    ['limit 3', reader.collection('fz').orderBy('n').limit(3)],
+    ['limitToLast 1', reader.collection('fz').orderBy('n').limitToLast(1)],
+    ...both('limitToLast 3 desc', (db) => db.collection('fz').orderBy('n', 'desc').limitToLast(3)),
+    ['filter and limit', reader.collection('fz').where('n', '>=', 3).orderBy('n').limit(2)],
+    ...both('cursors and limit', (db) => db.collection('fz').orderBy('n').startAfter(2).endAt(7).limit(2)),
+    ['!= and limit', reader.collection('fz').where('k', '!=', 'a').limit(2)],
+    ['whole collection', reader.collection('fz')],
   ];
   const latest = new Map<string, QuerySnapshot>();
   const badIndexes: string[] = [];

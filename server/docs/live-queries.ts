@@ -213,26 +213,40 @@ interface WindowMove {
   rerun: boolean;
 }
 
-/** Takes change `c` into the deltas of the unlimited queries among `groups` and the windows of the limited ones. */
-function matchChange(groups: Iterable<Group>, c: DocChange, deltas: Map<Group, Delta>, windows: Map<Group, WindowMove>): void {
+/**
+ * Takes change `c` into the deltas of the unlimited queries among `groups` and the windows of the limited ones;
+ * `windows` as a list (a commit of one change, which concerns each group once): the limited queries' groups
+ * are listed, to be moved in that order once every group is matched.
+ */
+function matchChange(groups: Iterable<Group>, c: DocChange, deltas: Map<Group, Delta>, windows: Map<Group, WindowMove> | Group[]): void {
   for (const g of groups) {
     const q = g.query!;
     if (g.window) {
+      if (Array.isArray(windows)) {
+        windows.push(g);
+        continue;
+      }
       let m = windows.get(g);
       if (!m) windows.set(g, (m = { changes: [], old: undefined, touched: [], rerun: false }));
       m.changes.push(c);
       if (g.admins === 0) g.stale = true;
-      if (g.stale || m.rerun) continue;
-      m.old ??= g.window.slice();
-      const nowIn = c.after !== undefined && q.matches(c.after);
-      if (moveInWindow(g.window, q, c, nowIn, indexOfPath(g.window, c.path), m.touched)) m.touched.push(c.path);
-      else m.rerun = true;
+      if (!g.stale && !m.rerun) moveGroupWindow(g, m, c);
       continue;
     }
     const nowIn = c.after !== undefined && q.matches(c.after);
     if (nowIn) deltaOf(deltas, g).a.push(c.after!);
     else if (c.before !== undefined && q.matches(c.before)) deltaOf(deltas, g).r.push(c.path);
   }
+}
+
+/** Takes change `c` into the window of group `g` in place, keeping the window as it was in `m`. */
+function moveGroupWindow(g: Group, m: WindowMove, c: DocChange): void {
+  const q = g.query!;
+  const w = g.window!;
+  m.old ??= w.slice();
+  const nowIn = c.after !== undefined && q.matches(c.after);
+  if (moveInWindow(w, q, c, nowIn, indexOfPath(w, c.path), m.touched)) m.touched.push(c.path);
+  else m.rerun = true;
 }
 
 export class LiveQueries {
@@ -244,6 +258,7 @@ export class LiveQueries {
   /** Emptied maps `onCommit` takes up again rather than making its own for each commit. */
   private spareDeltas: Map<Group, Delta> | undefined;
   private spareWindows: Map<Group, WindowMove> | undefined;
+  private spareMoved: Group[] | undefined;
   /** The frame of the last caller told of its window's change, while a group's windows move. */
   private lastFrame: SharedFrame | undefined;
 
@@ -364,7 +379,9 @@ export class LiveQueries {
     // The maps of the last commit, emptied, unless a report made while one is taken in takes in another.
     const deltas = this.spareDeltas ?? new Map<Group, Delta>();
     const windows = this.spareWindows ?? new Map<Group, WindowMove>();
-    this.spareDeltas = this.spareWindows = undefined;
+    const moved = this.spareMoved ?? [];
+    this.spareDeltas = this.spareWindows = this.spareMoved = undefined;
+    const one = changes.length === 1;
     for (const c of changes) {
       const dg = this.byDoc.get(c.path);
       if (dg) {
@@ -373,27 +390,42 @@ export class LiveQueries {
       }
       const parent = parentPath(c.path);
       const index = this.byParent.get(parent);
-      if (index) matchChange(index.candidates(c.before?.fields, c.after?.fields), c, deltas, windows);
+      if (index) matchChange(index.candidates(c.before?.fields, c.after?.fields), c, deltas, one ? moved : windows);
       const groups = this.byCollectionId.get(lastSegment(parent));
-      if (groups) matchChange(groups, c, deltas, windows);
+      if (groups) matchChange(groups, c, deltas, one ? moved : windows);
+    }
+    for (const g of moved) {
+      if (g.admins === 0) g.stale = true;
+      else if (!g.stale) {
+        const m: WindowMove = { changes, old: undefined, touched: [], rerun: false };
+        moveGroupWindow(g, m, changes[0]);
+        this.settle(g, m, deltas);
+      }
+      this.moveCallerWindows(g, changes);
     }
     for (const [g, m] of windows) {
-      if (m.old) {
-        const d = deltaOf(deltas, g);
-        if (m.rerun) {
-          g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
-          windowDiff(m.old, g.window, d.a, d.r);
-        } else touchedDiff(m.old, g.window!, m.touched, d.a, d.r);
-      }
+      this.settle(g, m, deltas);
       this.moveCallerWindows(g, m.changes);
     }
     for (const [g, d] of deltas) if (d.a.length > 0 || d.r.length > 0) this.fanOut(g, d.a, d.r);
     deltas.clear();
     windows.clear();
+    moved.length = 0;
     framedDoc = undefined;
     framedText = '';
     this.spareDeltas = deltas;
     this.spareWindows = windows;
+    this.spareMoved = moved;
+  }
+
+  /** Adds to the delta of group `g` how its window moved through a commit. */
+  private settle(g: Group, m: WindowMove, deltas: Map<Group, Delta>): void {
+    if (!m.old) return;
+    const d = deltaOf(deltas, g);
+    if (m.rerun) {
+      g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
+      windowDiff(m.old, g.window, d.a, d.r);
+    } else touchedDiff(m.old, g.window!, m.touched, d.a, d.r);
   }
 
   /** Moves the windows of a limited query's rule-bound listeners and reports each its own changes. */
