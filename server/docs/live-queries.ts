@@ -457,8 +457,15 @@ export class LiveQueries {
   private enterWindow(l: Listener, q: CompiledQuery, w: StoredDoc[], doc: StoredDoc): void {
     const limit = q.shape.limit!;
     const last = q.shape.limitToLast === true;
-    if (w.length >= limit && beyondEdge(w, q, last, doc)) return;
-    insertInOrder(w, q, doc);
+    // A document that comes before the whole window (after it, for limitToLast) goes at its end that holds
+    // on, without a look at the edge the window gives up.
+    if (w.length > 0 && (last ? q.compare(doc, w[w.length - 1]) > 0 : q.compare(doc, w[0]) < 0)) {
+      if (last) w.push(doc);
+      else w.unshift(doc);
+    } else {
+      if (w.length >= limit && beyondEdge(w, q, last, doc)) return;
+      insertInOrder(w, q, doc);
+    }
     if (w.length <= limit) return this.tell(l, [doc], []);
     const out = last ? w.shift()! : w.pop()!;
     if (out !== doc) this.tell(l, [doc], [out.path]);
