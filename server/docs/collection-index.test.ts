@@ -30,6 +30,19 @@ describe('the groups of a collection', () => {
     expect(ids(before, after)).toEqual(expected);
   });
 
+  it('lists the groups of several buckets in the order they were made, each once, when no group is outside a bucket', () => {
+    const bucketed = new CollectionIndex<ReturnType<typeof group>>();
+    for (const g of [group(1, ['room', '==', 'r1']), group(3, ['a.b', '==', true]), group(6, ['room', '==', 'r2'])]) bucketed.add(g);
+    const found = (before: Record<string, unknown> | undefined, after: Record<string, unknown> | undefined) =>
+      [...bucketed.candidates(before, after)].map((g) => g.id);
+    expect([
+      found(undefined, { room: 'r1' }),
+      found({ room: 'r2' }, { room: 'r1' }),
+      found({ room: 'r2', a: { b: true } }, { room: 'r2' }),
+      found({ room: 'r9' }, undefined),
+    ]).toEqual([[1], [1, 6], [3, 6], []]);
+  });
+
   it('forgets a group once deleted, and counts what it holds', () => {
     const more = new CollectionIndex<ReturnType<typeof group>>();
     const a = group(7, ['room', '==', 'r1']);

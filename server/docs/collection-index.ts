@@ -44,6 +44,7 @@ export class CollectionIndex<G extends Indexed> {
     return this.count;
   }
 
+  /** Takes in `g`; groups are added in the order they were made. */
   add(g: G): void {
     this.count++;
     const eq = equalityOf(g.query!);
@@ -78,28 +79,35 @@ export class CollectionIndex<G extends Indexed> {
    */
   candidates(before: Fields | undefined, after: Fields | undefined): Iterable<G> {
     if (this.fields.size === 0) return this.plain;
-    const out: G[] = [];
-    for (const g of this.plain) out.push(g);
+    // The groups of one source (the plain ones, or one bucket) are already in order: they are listed as they
+    // are, and only groups of several sources are merged.
+    let only: Set<G> | undefined = this.plain.size > 0 ? this.plain : undefined;
+    let out: G[] | undefined;
     for (const { segs, buckets } of this.fields.values()) {
-      if (before) addBucket(out, buckets, before, segs);
-      if (after && after !== before) addBucket(out, buckets, after, segs);
+      for (let i = 0; i < 2; i++) {
+        const fields = i === 0 ? before : after === before ? undefined : after;
+        const set = fields && bucketFor(buckets, fields, segs);
+        if (!set || set === only) continue;
+        if (!only) only = set;
+        else for (const g of set) (out ??= [...only]).push(g);
+      }
     }
-    if (out.length > 1) {
-      out.sort(byId);
-      // A group found through both the old and the new value is listed once.
-      let w = 1;
-      for (let r = 1; r < out.length; r++) if (out[r] !== out[w - 1]) out[w++] = out[r];
-      out.length = w;
-    }
+    if (!out) return only ?? NO_GROUPS;
+    out.sort(byId);
+    // A group found through both the old and the new value is listed once.
+    let w = 1;
+    for (let r = 1; r < out.length; r++) if (out[r] !== out[w - 1]) out[w++] = out[r];
+    out.length = w;
     return out;
   }
 }
 
+const NO_GROUPS: readonly never[] = [];
+
 const byId = (a: Indexed, b: Indexed): number => a.id - b.id;
 
-/** Adds to `out` the groups in the bucket of the value `fields` holds at `segs`. */
-function addBucket<G>(out: G[], buckets: Map<Bucket, Set<G>>, fields: Fields, segs: string[]): void {
+/** The bucket of the value `fields` holds at `segs`. */
+function bucketFor<G>(buckets: Map<Bucket, Set<G>>, fields: Fields, segs: string[]): Set<G> | undefined {
   const bucket = bucketOf(getField(fields, segs));
-  const set = bucket === undefined ? undefined : buckets.get(bucket);
-  if (set) for (const g of set) out.push(g);
+  return bucket === undefined ? undefined : buckets.get(bucket);
 }

@@ -1,7 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { FieldValue, Timestamp, type Firestore, type Query, type QuerySnapshot } from '../../platform/index.ts';
 import type { QueryImpl } from '../../platform/common/docs/api-references.ts';
-import { runQuery } from '../../platform/common/docs/query.ts';
+import { compileRunnableQuery, runQuery } from '../../platform/common/docs/query.ts';
+import type { Fields } from '../../platform/common/docs/values.ts';
+import { prepareSet } from '../../platform/common/docs/writes.ts';
+import type { RulesEngine } from '../context.ts';
+import { commitWrites } from './commit.ts';
+import { LiveQueries, type Sink } from './live-queries.ts';
+import { DocStore, type StoredDoc } from './store.ts';
 import { random, startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
 
 let bed: DocsTestBed;
@@ -13,16 +20,18 @@ afterAll(() => bed.close());
 it('keeps every live query equal to a fresh run of it through random writes of mixed types, with changes that replay', async () => {
   const admin = bed.admin();
   const reader = bed.client();
-  const c = () => reader.collection('fz');
+  // Each query heard by a client under the rules and, for some, by the admin API too (which hears the
+  // window the listeners share).
+  const both = (name: string, q: (db: Firestore) => Query): [string, Query][] => [[name, q(reader)], [`${name} (admin)`, q(admin)]];
   const queries: [string, Query][] = [
-    ['limit 1', c().orderBy('n').limit(1)],
-    ['limit 3', c().orderBy('n').limit(3)],
-    ['limitToLast 1', c().orderBy('n').limitToLast(1)],
-    ['limitToLast 3 desc', c().orderBy('n', 'desc').limitToLast(3)],
-    ['filter and limit', c().where('n', '>=', 3).orderBy('n').limit(2)],
-    ['cursors and limit', c().orderBy('n').startAfter(2).endAt(7).limit(2)],
-    ['!= and limit', c().where('k', '!=', 'a').limit(2)],
-    ['whole collection', c()],
+    ...both('limit 1', (db) => db.collection('fz').orderBy('n').limit(1)),
+    ['limit 3', reader.collection('fz').orderBy('n').limit(3)],
+    ['limitToLast 1', reader.collection('fz').orderBy('n').limitToLast(1)],
+    ...both('limitToLast 3 desc', (db) => db.collection('fz').orderBy('n', 'desc').limitToLast(3)),
+    ['filter and limit', reader.collection('fz').where('n', '>=', 3).orderBy('n').limit(2)],
+    ...both('cursors and limit', (db) => db.collection('fz').orderBy('n').startAfter(2).endAt(7).limit(2)),
+    ['!= and limit', reader.collection('fz').where('k', '!=', 'a').limit(2)],
+    ['whole collection', reader.collection('fz')],
   ];
   const latest = new Map<string, QuerySnapshot>();
   const badIndexes: string[] = [];
@@ -89,4 +98,92 @@ it('gives an unrestricted listener that joins a limited query heard so far only 
   expect(ids(unrestricted)).toBe('b,d');
   await admin.doc('lw/e').set({ n: 0 });
   await until(() => ids(unrestricted) === 'e,b' && ids(heard) === 'e,b');
+});
+
+describe("a caller's window of a limited query through a commit", () => {
+  // A document with `own` is its owner's alone; the others anyone may read.
+  const rules: RulesEngine = {
+    canRead: (_store, _path, caller, data) => {
+      const own = (data as Fields | undefined)?.own;
+      return own === undefined || own === caller?.uid;
+    },
+    canWrite: () => true,
+  };
+  // The 3 highest `n`, the 3 highest in ascending order (limitToLast), or none.
+  type Kind = 'first' | 'last' | 'none';
+  const query = (kind: Kind) => compileRunnableQuery({
+    parent: 'w', filters: [{ field: 'n', op: '>=', value: 0 }], orderBy: [{ field: 'n', dir: kind === 'last' ? 'asc' : 'desc' }],
+    limit: kind === 'none' ? 0 : 3, limitToLast: kind === 'last',
+  });
+  type Doc = { n: number; own?: string } | null;
+  const setUp = (seed: Record<string, Doc>) => {
+    const store = new DocStore(new Database(':memory:'), 1000);
+    const live = new LiveQueries(store, rules, { error: () => {} });
+    const write = (docs: Record<string, Doc>) => commitWrites(store, rules, {
+      writes: Object.entries(docs).map(([id, d]) => (d ? prepareSet(`w/${id}`, d, undefined, 'set()') : { op: 'delete' as const, path: `w/${id}` })),
+      admin: true, caller: null,
+    }).changes;
+    if (Object.keys(seed).length > 0) live.onCommit(write(seed));
+    /** A caller's listen and what its frames told it, as ids that entered or changed (`+id`) and left (`-id`). */
+    const listen = (uid: string, kind: Kind = 'first') => {
+      const heard: string[][] = [];
+      const sink: Sink = {
+        caller: { uid, token: {} }, admin: false,
+        changes: (_l, _a, _r, frame) => {
+          const f = JSON.parse(frame().text) as { a: { p: string; f: { n: number } }[]; r: string[] };
+          heard.push([...f.a.map((d) => `+${d.p.slice(2)}:${d.f.n}`), ...f.r.map((p) => `-${p.slice(2)}`)]);
+        },
+        ended: () => heard.push(['ended']),
+      };
+      const target = { query: query(kind) };
+      const { listener, docs } = live.listen(sink, 1, target);
+      const ids = (list: StoredDoc[]) => list.map((d) => d.path.slice(2)).join();
+      return { heard, first: ids(docs), fresh: () => ids(live.read(sink, target)), window: () => ids(listener.window!) };
+    };
+    return { live, write, listen };
+  };
+  const seed = { a: { n: 1 }, b: { n: 2 }, c: { n: 3 }, d: { n: 4 }, mine: { n: 9, own: 'u2' } };
+
+  it.each<[string, Kind, Record<string, Doc>, string[][]]>([
+    ['a new document at the head of a full window pushes the last out', 'first', { e: { n: 5 } }, [['+e:5', '-b']]],
+    ['a new document past the edge of a full window is not heard of', 'first', { e: { n: 0 } }, []],
+    ['a new document the caller may not read is not heard of', 'first', { e: { n: 8, own: 'u2' } }, []],
+    ['a document moving within the window', 'first', { c: { n: 5 } }, [['+c:5']]],
+    ['a document moving past the edge is replaced by the next', 'first', { d: { n: 0 } }, [['+a:1', '-d']]],
+    ['a document deleted from a full window makes room for the next', 'first', { c: null }, [['+a:1', '-c']]],
+    ['a document the caller may no longer read leaves and the next comes in', 'first', { d: { n: 4, own: 'u2' } }, [['+a:1', '-d']]],
+    ['a document outside the window deleted is not heard of', 'first', { a: null }, []],
+    ['limitToLast: a new document at the tail pushes the first out', 'last', { e: { n: 5 } }, [['+e:5', '-b']]],
+    ['limitToLast: a new document before the window is not heard of', 'last', { e: { n: 0 } }, []],
+    ['two documents in one commit, one in and one past the edge', 'first', { e: { n: 6 }, f: { n: 0 } }, [['+e:6', '-b']]],
+    ['an empty window stays empty', 'none', { e: { n: 5 } }, []],
+  ])('%s', (_what, kind, change, expected) => {
+    const bed = setUp(seed);
+    const l = bed.listen('u1', kind);
+    bed.live.onCommit(bed.write(change));
+    expect(l.heard).toEqual(expected);
+    expect(l.window()).toBe(l.fresh());
+  });
+
+  it('tells each caller of one target its own change, and frames a document heard by several groups as it is now', () => {
+    const bed = setUp(seed);
+    const [u1, u2, u3] = [bed.listen('u1'), bed.listen('u2'), bed.listen('u3')];
+    const other = bed.listen('u1', 'last');
+    expect([u1.first, u2.first, other.first]).toEqual(['d,c,b', 'mine,d,c', 'b,c,d']);
+    bed.live.onCommit(bed.write({ e: { n: 5 } }));
+    bed.live.onCommit(bed.write({ e: { n: 7 } }));
+    expect([u1.heard, u2.heard, u3.heard, other.heard]).toEqual([
+      [['+e:5', '-b'], ['+e:7']], [['+e:5', '-c'], ['+e:7']], [['+e:5', '-b'], ['+e:7']], [['+e:5', '-b'], ['+e:7']],
+    ]);
+  });
+
+  it('hears nothing of a commit its listen already saw while the commit was on its way to the disk', () => {
+    const bed = setUp(seed);
+    const changes = bed.write({ e: { n: 5 } });
+    const l = bed.listen('u1');
+    expect(l.first).toBe('e,d,c');
+    bed.live.onCommit(changes);
+    expect(l.heard).toEqual([]);
+    expect(l.window()).toBe('e,d,c');
+  });
 });

@@ -64,9 +64,24 @@ export interface SharedText {
   bytes?: Buffer;
 }
 
+/**
+ * The document framed last and its wire text: a document just written is framed for each query that hears
+ * of it, and its text is not kept with it (see `wireTextOnce`). Let go of at the end of each commit's reports.
+ */
+let framedDoc: StoredDoc | undefined;
+let framedText = '';
+
+function wireTextOf(d: StoredDoc): string {
+  if (d !== framedDoc) {
+    framedText = d.wireTextOnce();
+    framedDoc = d;
+  }
+  return framedText;
+}
+
 /** The change frame of `g`; `shared`: it goes to more than one listener, which share its bytes. */
 function frameOf(g: Group, a: StoredDoc[], r: string[], shared: boolean): SharedText {
-  const text = changesFrameText(g.id, a.map((d) => d.wireTextOnce()), r);
+  const text = changesFrameText(g.id, a.map(wireTextOf), r);
   return shared ? { text, bytes: Buffer.from(text) } : { text };
 }
 
@@ -198,26 +213,40 @@ interface WindowMove {
   rerun: boolean;
 }
 
-/** Takes change `c` into the deltas of the unlimited queries among `groups` and the windows of the limited ones. */
-function matchChange(groups: Iterable<Group>, c: DocChange, deltas: Map<Group, Delta>, windows: Map<Group, WindowMove>): void {
+/**
+ * Takes change `c` into the deltas of the unlimited queries among `groups` and the windows of the limited ones;
+ * `windows` as a list (a commit of one change, which concerns each group once): the limited queries' groups
+ * are listed, to be moved in that order once every group is matched.
+ */
+function matchChange(groups: Iterable<Group>, c: DocChange, deltas: Map<Group, Delta>, windows: Map<Group, WindowMove> | Group[]): void {
   for (const g of groups) {
     const q = g.query!;
     if (g.window) {
+      if (Array.isArray(windows)) {
+        windows.push(g);
+        continue;
+      }
       let m = windows.get(g);
       if (!m) windows.set(g, (m = { changes: [], old: undefined, touched: [], rerun: false }));
       m.changes.push(c);
       if (g.admins === 0) g.stale = true;
-      if (g.stale || m.rerun) continue;
-      m.old ??= g.window.slice();
-      const nowIn = c.after !== undefined && q.matches(c.after);
-      if (moveInWindow(g.window, q, c, nowIn, indexOfPath(g.window, c.path), m.touched)) m.touched.push(c.path);
-      else m.rerun = true;
+      if (!g.stale && !m.rerun) moveGroupWindow(g, m, c);
       continue;
     }
     const nowIn = c.after !== undefined && q.matches(c.after);
     if (nowIn) deltaOf(deltas, g).a.push(c.after!);
     else if (c.before !== undefined && q.matches(c.before)) deltaOf(deltas, g).r.push(c.path);
   }
+}
+
+/** Takes change `c` into the window of group `g` in place, keeping the window as it was in `m`. */
+function moveGroupWindow(g: Group, m: WindowMove, c: DocChange): void {
+  const q = g.query!;
+  const w = g.window!;
+  m.old ??= w.slice();
+  const nowIn = c.after !== undefined && q.matches(c.after);
+  if (moveInWindow(w, q, c, nowIn, indexOfPath(w, c.path), m.touched)) m.touched.push(c.path);
+  else m.rerun = true;
 }
 
 export class LiveQueries {
@@ -229,6 +258,9 @@ export class LiveQueries {
   /** Emptied maps `onCommit` takes up again rather than making its own for each commit. */
   private spareDeltas: Map<Group, Delta> | undefined;
   private spareWindows: Map<Group, WindowMove> | undefined;
+  private spareMoved: Group[] | undefined;
+  /** The frame of the last caller told of its window's change, while a group's windows move. */
+  private lastFrame: SharedFrame | undefined;
 
   constructor(
     private readonly store: DocStore,
@@ -347,7 +379,9 @@ export class LiveQueries {
     // The maps of the last commit, emptied, unless a report made while one is taken in takes in another.
     const deltas = this.spareDeltas ?? new Map<Group, Delta>();
     const windows = this.spareWindows ?? new Map<Group, WindowMove>();
-    this.spareDeltas = this.spareWindows = undefined;
+    const moved = this.spareMoved ?? [];
+    this.spareDeltas = this.spareWindows = this.spareMoved = undefined;
+    const one = changes.length === 1;
     for (const c of changes) {
       const dg = this.byDoc.get(c.path);
       if (dg) {
@@ -356,70 +390,129 @@ export class LiveQueries {
       }
       const parent = parentPath(c.path);
       const index = this.byParent.get(parent);
-      if (index) matchChange(index.candidates(c.before?.fields, c.after?.fields), c, deltas, windows);
+      if (index) matchChange(index.candidates(c.before?.fields, c.after?.fields), c, deltas, one ? moved : windows);
       const groups = this.byCollectionId.get(lastSegment(parent));
-      if (groups) matchChange(groups, c, deltas, windows);
+      if (groups) matchChange(groups, c, deltas, one ? moved : windows);
+    }
+    for (const g of moved) {
+      if (g.admins === 0) g.stale = true;
+      else if (!g.stale) {
+        const m: WindowMove = { changes, old: undefined, touched: [], rerun: false };
+        moveGroupWindow(g, m, changes[0]);
+        this.settle(g, m, deltas);
+      }
+      this.moveCallerWindows(g, changes);
     }
     for (const [g, m] of windows) {
-      if (m.old) {
-        const d = deltaOf(deltas, g);
-        if (m.rerun) {
-          g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
-          windowDiff(m.old, g.window, d.a, d.r);
-        } else touchedDiff(m.old, g.window!, m.touched, d.a, d.r);
-      }
+      this.settle(g, m, deltas);
       this.moveCallerWindows(g, m.changes);
     }
     for (const [g, d] of deltas) if (d.a.length > 0 || d.r.length > 0) this.fanOut(g, d.a, d.r);
     deltas.clear();
     windows.clear();
+    moved.length = 0;
+    framedDoc = undefined;
+    framedText = '';
     this.spareDeltas = deltas;
     this.spareWindows = windows;
+    this.spareMoved = moved;
+  }
+
+  /** Adds to the delta of group `g` how its window moved through a commit. */
+  private settle(g: Group, m: WindowMove, deltas: Map<Group, Delta>): void {
+    if (!m.old) return;
+    const d = deltaOf(deltas, g);
+    if (m.rerun) {
+      g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
+      windowDiff(m.old, g.window, d.a, d.r);
+    } else touchedDiff(m.old, g.window!, m.touched, d.a, d.r);
   }
 
   /** Moves the windows of a limited query's rule-bound listeners and reports each its own changes. */
   private moveCallerWindows(g: Group, changes: DocChange[]): void {
     const q = g.query!;
+    const one = changes.length === 1 ? changes[0] : undefined;
     // Whether each changed document matches the query, decided once for every listener.
-    const matched: boolean[] = [];
-    for (const c of changes) matched.push(c.after !== undefined && q.matches(c.after));
-    // Callers one after the other that see the same change share its frame, made once.
-    let last: SharedFrame | undefined;
-    for (const l of [...g.listeners]) {
+    const oneMatched = one !== undefined && one.after !== undefined && q.matches(one.after);
+    let matched: boolean[] | undefined;
+    // Sinks report without starting or ending listens (a connection sends, an admin listener queues its
+    // report), so the listeners are walked as they are.
+    for (const l of g.listeners) {
       if (l.sink.admin || !l.window) continue;
-      const old = l.window;
-      let w = old;
-      // The changed paths and those pushed out; undefined while no change reached this window.
-      let touched: string[] | undefined;
-      let rerun = false;
-      for (let i = 0; i < changes.length; i++) {
-        const c = changes[i];
-        const idx = indexOfPath(w, c.path);
-        const nowIn = matched[i] && this.canRead(l.sink, c.path, c.after);
-        // A document the caller may not see that was never in its window leaves the window be.
-        if (idx < 0 && !nowIn) continue;
-        if (!touched) {
-          w = old.slice();
-          touched = [];
-        }
-        if (!moveInWindow(w, q, c, nowIn, idx, touched)) {
-          rerun = true;
-          break;
-        }
-        touched.push(c.path);
+      if (one !== undefined && indexOfPath(l.window, one.path) < 0) {
+        // A commit's one change, to a document the window does not hold, can only bring it in.
+        if (oneMatched && this.canRead(l.sink, one.path, one.after)) this.enterWindow(l, q, l.window, one.after!);
+        continue;
       }
-      if (!touched) continue;
-      const a: StoredDoc[] = [];
-      const r: string[] = [];
-      if (rerun) {
-        w = this.readableRun(l);
-        windowDiff(old, w, a, r);
-      } else touchedDiff(old, w, touched, a, r);
-      l.window = w;
-      if (a.length === 0 && r.length === 0) continue;
-      if (!last || !sameReport(last.a, last.r, a, r)) last = new SharedFrame(g, a, r);
-      l.sink.changes(l, a, r, last.get);
+      if (!matched) {
+        matched = [];
+        for (const c of changes) matched.push(c === one ? oneMatched : c.after !== undefined && q.matches(c.after));
+      }
+      this.moveCallerWindow(l, q, changes, matched);
     }
+    this.lastFrame = undefined;
+  }
+
+  /** Brings `doc`, which the caller may read and its window `w` does not hold, into the window in place. */
+  private enterWindow(l: Listener, q: CompiledQuery, w: StoredDoc[], doc: StoredDoc): void {
+    const limit = q.shape.limit!;
+    const last = q.shape.limitToLast === true;
+    // A document that comes before the whole window (after it, for limitToLast) goes at its end that holds
+    // on, without a look at the edge the window gives up.
+    if (w.length > 0 && (last ? q.compare(doc, w[w.length - 1]) > 0 : q.compare(doc, w[0]) < 0)) {
+      if (last) w.push(doc);
+      else w.unshift(doc);
+    } else {
+      if (w.length >= limit && beyondEdge(w, q, last, doc)) return;
+      insertInOrder(w, q, doc);
+    }
+    if (w.length <= limit) return this.tell(l, [doc], []);
+    const out = last ? w.shift()! : w.pop()!;
+    if (out !== doc) this.tell(l, [doc], [out.path]);
+  }
+
+  /** Moves one caller's window by a commit's changes (`matched`: whether each matches the query). */
+  private moveCallerWindow(l: Listener, q: CompiledQuery, changes: DocChange[], matched: boolean[]): void {
+    const old = l.window!;
+    let w = old;
+    // The changed paths and those pushed out; undefined while no change reached this window.
+    let touched: string[] | undefined;
+    let rerun = false;
+    for (let i = 0; i < changes.length; i++) {
+      const c = changes[i];
+      const idx = indexOfPath(w, c.path);
+      const nowIn = matched[i] && this.canRead(l.sink, c.path, c.after);
+      // A document the caller may not see that was never in its window leaves the window be.
+      if (idx < 0 && !nowIn) continue;
+      if (!touched) {
+        w = old.slice();
+        touched = [];
+      }
+      if (!moveInWindow(w, q, c, nowIn, idx, touched)) {
+        rerun = true;
+        break;
+      }
+      touched.push(c.path);
+    }
+    if (!touched) return;
+    const a: StoredDoc[] = [];
+    const r: string[] = [];
+    if (rerun) {
+      w = this.readableRun(l);
+      windowDiff(old, w, a, r);
+    } else touchedDiff(old, w, touched, a, r);
+    l.window = w;
+    if (a.length > 0 || r.length > 0) this.tell(l, a, r);
+  }
+
+  /**
+   * Reports a caller's own changes of its window. Callers of a group one after the other that hear the same
+   * change share its frame, made once.
+   */
+  private tell(l: Listener, a: StoredDoc[], r: string[]): void {
+    let f = this.lastFrame;
+    if (!f || f.g !== l.group || !sameReport(f.a, f.r, a, r)) this.lastFrame = f = new SharedFrame(l.group, a, r);
+    l.sink.changes(l, a, r, f.get);
   }
 
   private fanOut(g: Group, a: StoredDoc[], r: string[]): void {
