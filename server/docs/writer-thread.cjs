@@ -49,13 +49,13 @@ function serve() {
   // ahead (a message holds `count` batches merged).
   const taken = new Int32Array(workerData.taken);
   let refusing = false;
-  const refuse = (seq, err) => {
+  const refusal = (seq, err) => {
     refusing = true;
-    parentPort.postMessage({ seq, error: String((err && err.message) || err) });
+    return { seq, error: String((err && err.message) || err) };
   };
   // Batches merged into one message that failed together are written one by one, so those before the one the
   // disk refuses still land; `parts` holds each batch's row end, write id end and commit number.
-  const writeApart = (m) => {
+  const writeApart = (m, replies) => {
     const parts = m.parts;
     let row = 0;
     let id = 0;
@@ -66,27 +66,31 @@ function serve() {
       try {
         run(b);
       } catch (e) {
-        refuse(b.seq, e);
+        replies.push(refusal(b.seq, e));
         return;
       }
-      parentPort.postMessage(b.seq);
+      replies.push(b.seq);
     }
     // Each alone went in (what failed was the whole, too large say): all of them landed after all.
   };
   parentPort.on('message', (m) => {
     if (m.seq !== undefined) {
-      try {
-        if (refusing) return;
-        run(m);
-        parentPort.postMessage(m.seq);
-      } catch (err) {
-        if (m.parts) writeApart(m);
-        else refuse(m.seq, err);
-      } finally {
-        Atomics.add(taken, 1, m.count ?? 1);
-        Atomics.add(taken, 0, 1);
-        Atomics.notify(taken, 0);
+      const replies = [];
+      if (!refusing) {
+        try {
+          run(m);
+          replies.push(m.seq);
+        } catch (err) {
+          if (m.parts) writeApart(m, replies);
+          else replies.push(refusal(m.seq, err));
+        }
       }
+      // Counted as taken before it is answered: an answer makes the server's thread send the batches it holds,
+      // which it does only when it sees room here.
+      Atomics.add(taken, 1, m.count ?? 1);
+      Atomics.add(taken, 0, 1);
+      Atomics.notify(taken, 0);
+      for (const r of replies) parentPort.postMessage(r);
     } else if (m.op === 'resume') {
       refusing = false;
     } else if (m.op === 'checkpoint') {
