@@ -35,7 +35,8 @@ export class DocsEngine {
 
   readonly rules: ServerContext['rules'];
 
-  private waiting: { outcome: CommitOutcome; done: (o: CommitOutcome) => void; fail: (e: DocsError) => void }[] = [];
+  /** Commits checked and not yet handed to the disk, each with its number (that of the last staged before it, when it staged nothing). */
+  private waiting: { outcome: CommitOutcome; version: number; done: (o: CommitOutcome) => void; fail: (e: DocsError) => void }[] = [];
   private flushQueued = false;
   private soonQueued = false;
   /** Writes of server code flushed at once in this turn of the event loop. */
@@ -51,7 +52,7 @@ export class DocsEngine {
    */
   commit(req: CommitRequest, done: (o: CommitOutcome) => void, fail: (e: DocsError) => void): void {
     const outcome = commitWrites(this.store, this.rules, req);
-    this.waiting.push({ outcome, done, fail });
+    this.waiting.push({ outcome, version: this.store.lastCommit, done, fail });
     this.unlanded++;
     // A burst of them still gives way to the event loop now and then, so sockets are read and written.
     if (req.admin && this.ctx.inServerCode?.() === true && this.soonAllowed()) {
@@ -104,6 +105,8 @@ export class DocsEngine {
     const since = this.waiting;
     this.waiting = [];
     this.unlanded -= waiting.length + since.length;
+    // Listeners told of what the disk refused hear it taken back before the writers hear of the failure.
+    this.live.rewind();
     for (const w of [...waiting, ...since]) w.fail(e);
   }
 
@@ -111,7 +114,7 @@ export class DocsEngine {
     this.unlanded -= waiting.length;
     for (const w of waiting) {
       try {
-        if (w.outcome.changes.length > 0) this.live.onCommit(w.outcome.changes);
+        if (w.outcome.changes.length > 0) this.live.onCommit(w.outcome.changes, w.version);
       } catch (err) {
         // The commit is on disk whatever a listener's update met (a stored document no reader decodes).
         this.ctx.log.error({ err }, 'document store: live queries could not take in a commit');

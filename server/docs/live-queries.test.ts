@@ -119,11 +119,16 @@ describe("a caller's window of a limited query through a commit", () => {
   const setUp = (seed: Record<string, Doc>) => {
     const store = new DocStore(new Database(':memory:'), 1000);
     const live = new LiveQueries(store, rules, { error: () => {} });
-    const write = (docs: Record<string, Doc>) => commitWrites(store, rules, {
-      writes: Object.entries(docs).map(([id, d]) => (d ? prepareSet(`w/${id}`, d, undefined, 'set()') : { op: 'delete' as const, path: `w/${id}` })),
-      admin: true, caller: null,
-    }).changes;
-    if (Object.keys(seed).length > 0) live.onCommit(write(seed));
+    /** Stages a commit; what it returns hands it to the live queries as landed. */
+    const write = (docs: Record<string, Doc>) => {
+      const { changes } = commitWrites(store, rules, {
+        writes: Object.entries(docs).map(([id, d]) => (d ? prepareSet(`w/${id}`, d, undefined, 'set()') : { op: 'delete' as const, path: `w/${id}` })),
+        admin: true, caller: null,
+      });
+      const version = store.lastCommit;
+      return () => live.onCommit(changes, version);
+    };
+    if (Object.keys(seed).length > 0) write(seed)();
     /** A caller's listen and what its frames told it, as ids that entered or changed (`+id`) and left (`-id`). */
     const listen = (uid: string, kind: Kind = 'first') => {
       const heard: string[][] = [];
@@ -160,7 +165,7 @@ describe("a caller's window of a limited query through a commit", () => {
   ])('%s', (_what, kind, change, expected) => {
     const bed = setUp(seed);
     const l = bed.listen('u1', kind);
-    bed.live.onCommit(bed.write(change));
+    bed.write(change)();
     expect(l.heard).toEqual(expected);
     expect(l.window()).toBe(l.fresh());
   });
@@ -170,8 +175,8 @@ describe("a caller's window of a limited query through a commit", () => {
     const [u1, u2, u3] = [bed.listen('u1'), bed.listen('u2'), bed.listen('u3')];
     const other = bed.listen('u1', 'last');
     expect([u1.first, u2.first, other.first]).toEqual(['d,c,b', 'mine,d,c', 'b,c,d']);
-    bed.live.onCommit(bed.write({ e: { n: 5 } }));
-    bed.live.onCommit(bed.write({ e: { n: 7 } }));
+    bed.write({ e: { n: 5 } })();
+    bed.write({ e: { n: 7 } })();
     expect([u1.heard, u2.heard, u3.heard, other.heard]).toEqual([
       [['+e:5', '-b'], ['+e:7']], [['+e:5', '-c'], ['+e:7']], [['+e:5', '-b'], ['+e:7']], [['+e:5', '-b'], ['+e:7']],
     ]);
@@ -179,10 +184,10 @@ describe("a caller's window of a limited query through a commit", () => {
 
   it('hears nothing of a commit its listen already saw while the commit was on its way to the disk', () => {
     const bed = setUp(seed);
-    const changes = bed.write({ e: { n: 5 } });
+    const land = bed.write({ e: { n: 5 } });
     const l = bed.listen('u1');
     expect(l.first).toBe('e,d,c');
-    bed.live.onCommit(changes);
+    land();
     expect(l.heard).toEqual([]);
     expect(l.window()).toBe('e,d,c');
   });

@@ -29,6 +29,18 @@ export interface Listener {
   readonly targetId: number;
   readonly group: Group;
   /**
+   * The number of the last commit its result holds. A result is worked out from the memory copy, which holds
+   * the commits not on disk yet, so the commits up to this one are not told again when they land: told after
+   * the result, they would take it back to an older state. 0 for an unrestricted listener of a limited
+   * query, which hears its group's window (see `Group.since`).
+   */
+  since: number;
+  /**
+   * Document listens and unlimited queries: the result it was sent, while that holds commits not on disk yet,
+   * so what the disk refuses of them can be told back (see `rewind`).
+   */
+  first?: StoredDoc[];
+  /**
    * Limited queries of a caller under the access rules: the window over the documents this caller may read.
    * Taking the limit first and dropping unreadable documents afterwards would let the caller learn about other
    * users' documents from whether its own come back.
@@ -48,6 +60,8 @@ interface Group {
   query?: CompiledQuery;
   /** Limited queries only: the current result, in query order. */
   window?: StoredDoc[];
+  /** Limited queries only: the number of the last commit the window holds (as `Listener.since`). */
+  since: number;
   /**
    * The window is out of date: no listener reads it (each has a window of its own under the access rules),
    * so commits leave it be and it is run afresh when one does.
@@ -159,6 +173,10 @@ class SharedFrame {
   }
 }
 
+function readDenied(path: string): DocsError {
+  return new DocsError('permission-denied', `Missing or insufficient permissions to read ${path}`);
+}
+
 /** Windows up to this size are compared by scanning them, without building maps. */
 const SMALL_WINDOW = 32;
 
@@ -216,9 +234,11 @@ interface WindowMove {
 /**
  * Takes change `c` into the deltas of the unlimited queries among `groups` and the windows of the limited ones;
  * `windows` as a list (a commit of one change, which concerns each group once): the limited queries' groups
- * are listed, to be moved in that order once every group is matched.
+ * are listed, to be moved in that order once every group is matched. `version`: the commit's number.
  */
-function matchChange(groups: Iterable<Group>, c: DocChange, deltas: Map<Group, Delta>, windows: Map<Group, WindowMove> | Group[]): void {
+function matchChange(
+  groups: Iterable<Group>, c: DocChange, version: number, deltas: Map<Group, Delta>, windows: Map<Group, WindowMove> | Group[],
+): void {
   for (const g of groups) {
     const q = g.query!;
     if (g.window) {
@@ -230,7 +250,7 @@ function matchChange(groups: Iterable<Group>, c: DocChange, deltas: Map<Group, D
       if (!m) windows.set(g, (m = { changes: [], old: undefined, touched: [], rerun: false }));
       m.changes.push(c);
       if (g.admins === 0) g.stale = true;
-      if (!g.stale && !m.rerun) moveGroupWindow(g, m, c);
+      if (!g.stale && !m.rerun && g.since < version) moveGroupWindow(g, m, c);
       continue;
     }
     const nowIn = c.after !== undefined && q.matches(c.after);
@@ -261,6 +281,13 @@ export class LiveQueries {
   private spareMoved: Group[] | undefined;
   /** The frame of the last caller told of its window's change, while a group's windows move. */
   private lastFrame: SharedFrame | undefined;
+  /**
+   * Listeners that keep their first result (`Listener.first`) from `firstsFrom` on, with the commit number
+   * each result holds (in the order listened, so rising): let go of once that commit is on disk.
+   */
+  private readonly firsts: Listener[] = [];
+  private readonly firstsSince: number[] = [];
+  private firstsFrom = 0;
 
   constructor(
     private readonly store: DocStore,
@@ -290,6 +317,7 @@ export class LiveQueries {
     }
     if (g.window && g.stale) {
       g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
+      g.since = this.store.lastCommit;
       g.stale = false;
     }
     return g.window ?? (runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[]);
@@ -300,18 +328,21 @@ export class LiveQueries {
     const key = 'doc' in target ? `doc|${target.doc}` : target.query.key;
     const known = this.byKey.get(key);
     if (known) return known;
-    const g: Group = { id: this.nextGroupId++, key, admins: 0, listeners: new Set() };
+    const g: Group = { id: this.nextGroupId++, key, since: 0, admins: 0, listeners: new Set() };
     if ('doc' in target) g.doc = target.doc;
     else {
       g.query = target.query;
-      if (target.query.shape.limit !== undefined) g.window = runQuery(target.query, this.candidates(target.query)) as StoredDoc[];
+      if (target.query.shape.limit !== undefined) {
+        g.window = runQuery(target.query, this.candidates(target.query)) as StoredDoc[];
+        g.since = this.store.lastCommit;
+      }
     }
     return g;
   }
 
   /** The documents a listen of `target` would start with, without starting one; throws `permission-denied`. */
   read(sink: Sink, target: ServerTarget): StoredDoc[] {
-    return this.visible({ sink, targetId: -1, group: this.groupOf(target) });
+    return this.answer({ sink, targetId: -1, group: this.groupOf(target), since: 0 });
   }
 
   /** Starts a listen. Returns the listener and the documents the caller may read; throws `permission-denied`. */
@@ -319,7 +350,7 @@ export class LiveQueries {
     const g = this.groupOf(target);
     const key = g.key;
     const fresh = this.byKey.get(key) !== g;
-    const listener: Listener = { sink, targetId, group: g };
+    const listener: Listener = { sink, targetId, group: g, since: 0 };
     const docs = this.visible(listener);
     if (fresh) {
       this.byKey.set(key, g);
@@ -336,14 +367,56 @@ export class LiveQueries {
     return { listener, docs };
   }
 
-  /** The listener's current result as its caller may see it; throws `permission-denied` for a document listen. */
+  /**
+   * The listener's current result as its caller may see it, from which its listen goes on; throws
+   * `permission-denied` for a document listen.
+   */
   visible(l: Listener): StoredDoc[] {
+    const docs = this.answer(l);
+    if (!l.group.window) this.keepFirst(l, docs);
+    // An unrestricted listener of a limited query hears its group's window, which skips what it holds.
+    else if (l.sink.admin) l.since = 0;
+    return docs;
+  }
+
+  /** Notes the commits the first result of a document listen or unlimited query holds. */
+  private keepFirst(l: Listener, docs: StoredDoc[]): void {
+    const store = this.store;
+    l.since = store.lastCommit;
+    l.first = undefined;
+    if (l.since <= store.lastOnDisk) return;
+    l.first = docs;
+    this.firsts.push(l);
+    this.firstsSince.push(l.since);
+  }
+
+  /** Lets go of the first results that hold no commit past `version`, which is on disk now. */
+  private letGoFirsts(version: number): void {
+    const firsts = this.firsts;
+    const since = this.firstsSince;
+    let i = this.firstsFrom;
+    for (; i < firsts.length && since[i] <= version; i++) {
+      // A listener whose listen started over since holds a later result, listed again after this.
+      if (firsts[i].since <= version) firsts[i].first = undefined;
+    }
+    if (i === firsts.length) {
+      firsts.length = since.length = i = 0;
+    } else if (i >= 1024 && i * 2 >= firsts.length) {
+      firsts.splice(0, i);
+      since.splice(0, i);
+      i = 0;
+    }
+    this.firstsFrom = i;
+  }
+
+  /** `visible` without noting what the listener holds. */
+  private answer(l: Listener): StoredDoc[] {
     const g = l.group;
     // A rule-bound listener of a limited query runs the query over what it may read, not the group's window.
     if (g.window && !l.sink.admin) return (l.window = this.readableRun(l));
     const docs = this.result(g);
     if (g.doc !== undefined) {
-      if (!this.canRead(l.sink, g.doc, docs[0])) throw new DocsError('permission-denied', `Missing or insufficient permissions to read ${g.doc}`);
+      if (!this.canRead(l.sink, g.doc, docs[0])) throw readDenied(g.doc);
       return docs;
     }
     if (l.sink.admin) return docs;
@@ -352,9 +425,10 @@ export class LiveQueries {
     return readable;
   }
 
-  /** A limited query run over the documents the listener's caller may read. */
+  /** A limited query run over the documents the listener's caller may read, which its window then holds. */
   private readableRun(l: Listener): StoredDoc[] {
     const q = l.group.query!;
+    l.since = this.store.lastCommit;
     return runQuery(q, this.candidates(q).filter((d) => q.matches(d) && this.canRead(l.sink, d.path, d))) as StoredDoc[];
   }
 
@@ -374,8 +448,12 @@ export class LiveQueries {
     }
   }
 
-  /** Reports committed changes to every listener whose target they touch. */
-  onCommit(changes: DocChange[]): void {
+  /**
+   * Reports the changes of commit number `version`, now on disk, to every listener whose target they touch
+   * and whose result does not hold them already.
+   */
+  onCommit(changes: DocChange[], version: number): void {
+    if (this.firstsFrom < this.firsts.length) this.letGoFirsts(version);
     // The maps of the last commit, emptied, unless a report made while one is taken in takes in another.
     const deltas = this.spareDeltas ?? new Map<Group, Delta>();
     const windows = this.spareWindows ?? new Map<Group, WindowMove>();
@@ -390,24 +468,24 @@ export class LiveQueries {
       }
       const parent = parentPath(c.path);
       const index = this.byParent.get(parent);
-      if (index) matchChange(index.candidates(c.before?.fields, c.after?.fields), c, deltas, one ? moved : windows);
+      if (index) matchChange(index.candidates(c.before?.fields, c.after?.fields), c, version, deltas, one ? moved : windows);
       const groups = this.byCollectionId.get(lastSegment(parent));
-      if (groups) matchChange(groups, c, deltas, one ? moved : windows);
+      if (groups) matchChange(groups, c, version, deltas, one ? moved : windows);
     }
     for (const g of moved) {
       if (g.admins === 0) g.stale = true;
-      else if (!g.stale) {
+      else if (!g.stale && g.since < version) {
         const m: WindowMove = { changes, old: undefined, touched: [], rerun: false };
         moveGroupWindow(g, m, changes[0]);
         this.settle(g, m, deltas);
       }
-      this.moveCallerWindows(g, changes);
+      this.moveCallerWindows(g, changes, version);
     }
     for (const [g, m] of windows) {
       this.settle(g, m, deltas);
-      this.moveCallerWindows(g, m.changes);
+      this.moveCallerWindows(g, m.changes, version);
     }
-    for (const [g, d] of deltas) if (d.a.length > 0 || d.r.length > 0) this.fanOut(g, d.a, d.r);
+    for (const [g, d] of deltas) if (d.a.length > 0 || d.r.length > 0) this.fanOut(g, d.a, d.r, version);
     deltas.clear();
     windows.clear();
     moved.length = 0;
@@ -418,18 +496,101 @@ export class LiveQueries {
     this.spareMoved = moved;
   }
 
+  /**
+   * Runs again every live query whose result holds commits past the last one on disk, once the disk refused
+   * them and the memory copy let them go, and tells each listener how its result differs from what it was
+   * sent: documents that come back, change back or go.
+   */
+  rewind(): void {
+    const onDisk = this.store.lastCommit;
+    for (let i = this.firstsFrom; i < this.firsts.length; i++) if (this.firsts[i].since <= onDisk) this.firsts[i].first = undefined;
+    this.firsts.length = this.firstsSince.length = this.firstsFrom = 0;
+    for (const g of this.byKey.values()) {
+      try {
+        if (g.window) this.rewindWindows(g, onDisk);
+        else this.rewindResults(g, onDisk);
+      } catch (err) {
+        this.log.error({ err, key: g.key }, 'document store: a live query could not be run again');
+      }
+    }
+    this.lastFrame = undefined;
+    framedDoc = undefined;
+    framedText = '';
+  }
+
+  /** `rewind` of a limited query: its group's window and its callers' windows. */
+  private rewindWindows(g: Group, onDisk: number): void {
+    if (g.since > onDisk) {
+      g.since = onDisk;
+      // A stale window is run afresh when next read.
+      if (g.admins > 0 && !g.stale) {
+        const old = g.window!;
+        g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
+        const a: StoredDoc[] = [];
+        const r: string[] = [];
+        windowDiff(old, g.window, a, r);
+        if (a.length > 0 || r.length > 0) this.fanOut(g, a, r, Infinity);
+      }
+    }
+    for (const l of g.listeners) {
+      if (!l.window || l.since <= onDisk) continue;
+      const old = l.window;
+      this.retell(l, old, (l.window = this.readableRun(l)));
+    }
+  }
+
+  /** `rewind` of a document listen or an unlimited query: each listener's first result. */
+  private rewindResults(g: Group, onDisk: number): void {
+    let now: StoredDoc[] | undefined;
+    for (const l of g.listeners) {
+      if (l.since <= onDisk) continue;
+      const sent = l.first ?? [];
+      l.since = onDisk;
+      l.first = undefined;
+      now ??= this.result(g);
+      if (l.sink.admin) {
+        this.retell(l, sent, now);
+      } else if (g.doc !== undefined) {
+        if (this.canRead(l.sink, g.doc, now[0])) this.retell(l, sent, now);
+        else this.deny(l);
+      } else {
+        const readable = now.filter((d) => this.canRead(l.sink, d.path, d));
+        l.held = new Set(readable.map((d) => d.path));
+        this.retell(l, sent, readable);
+      }
+    }
+  }
+
+  /** Tells a listener sent `sent` how `now` differs from it. */
+  private retell(l: Listener, sent: StoredDoc[], now: StoredDoc[]): void {
+    const a: StoredDoc[] = [];
+    const r: string[] = [];
+    windowDiff(sent, now, a, r);
+    if (a.length > 0 || r.length > 0) this.tell(l, a, r);
+  }
+
+  /** Ends the document listen of a caller that may no longer read the document. */
+  private deny(l: Listener): void {
+    this.stop(l);
+    l.sink.ended(l, readDenied(l.group.doc!));
+  }
+
   /** Adds to the delta of group `g` how its window moved through a commit. */
   private settle(g: Group, m: WindowMove, deltas: Map<Group, Delta>): void {
     if (!m.old) return;
     const d = deltaOf(deltas, g);
     if (m.rerun) {
       g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
+      g.since = this.store.lastCommit;
       windowDiff(m.old, g.window, d.a, d.r);
     } else touchedDiff(m.old, g.window!, m.touched, d.a, d.r);
   }
 
-  /** Moves the windows of a limited query's rule-bound listeners and reports each its own changes. */
-  private moveCallerWindows(g: Group, changes: DocChange[]): void {
+  /**
+   * Moves the windows of a limited query's rule-bound listeners by commit `version` and reports each its own
+   * changes.
+   */
+  private moveCallerWindows(g: Group, changes: DocChange[], version: number): void {
     const q = g.query!;
     const one = changes.length === 1 ? changes[0] : undefined;
     // Whether each changed document matches the query, decided once for every listener.
@@ -438,7 +599,7 @@ export class LiveQueries {
     // Sinks report without starting or ending listens (a connection sends, an admin listener queues its
     // report), so the listeners are walked as they are.
     for (const l of g.listeners) {
-      if (l.sink.admin || !l.window) continue;
+      if (l.sink.admin || !l.window || l.since >= version) continue;
       if (one !== undefined && indexOfPath(l.window, one.path) < 0) {
         // A commit's one change, to a document the window does not hold, can only bring it in.
         if (oneMatched && this.canRead(l.sink, one.path, one.after)) this.enterWindow(l, q, l.window, one.after!);
@@ -515,16 +676,16 @@ export class LiveQueries {
     l.sink.changes(l, a, r, f.get);
   }
 
-  private fanOut(g: Group, a: StoredDoc[], r: string[]): void {
+  /** Reports a change of group `g` by commit `version` to the listeners that hear the group's own change. */
+  private fanOut(g: Group, a: StoredDoc[], r: string[], version: number): void {
     const frame = new SharedFrame(g, a, r).get;
     for (const l of g.listeners) {
       const sink = l.sink;
-      if (l.window) continue;
+      if (l.window || l.since >= version) continue;
       if (!sink.admin) {
         if (g.doc !== undefined) {
           if (!this.canRead(sink, g.doc, a[0])) {
-            this.stop(l);
-            sink.ended(l, new DocsError('permission-denied', `Missing or insufficient permissions to read ${g.doc}`));
+            this.deny(l);
             continue;
           }
         } else {

@@ -360,6 +360,16 @@ export class DocStore {
     }
   }
 
+  /** The number of the last commit staged: the memory copy holds every commit up to it. */
+  get lastCommit(): number {
+    return this.seq;
+  }
+
+  /** The number of the last commit on disk. */
+  get lastOnDisk(): number {
+    return this.landedSeq;
+  }
+
   /** How many documents and known absences the memory copy holds. */
   get cachedDocs(): number {
     return this.docs.size;
