@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,6 +69,33 @@ it.each(['in memory', 'in a file'])('answers a commit the disk refuses as unavai
     expect((await bed.admin().collection('rooms').get()).docs.map((d) => d.id)).toEqual(['a', 'b']);
     expect(bed.server.ctx.db.prepare('SELECT path FROM docs_documents ORDER BY version').pluck().all()).toEqual(['rooms/a', 'rooms/b']);
   } finally {
+    await bed.close();
+  }
+});
+
+it('takes back from a listening client the documents of a commit it was sent that the disk then refused', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'docs-'));
+  const bed = await startDocsTestBed(dir);
+  const db = bed.server.ctx.db;
+  // Another connection holds the write lock, so the commit waits on its way to the disk.
+  const blocker = new Database(db.name);
+  try {
+    const client = bed.client();
+    await client.doc('rooms/a').set({ n: 1 });
+    db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON docs_documents WHEN NEW.path = 'rooms/bad' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    blocker.exec('BEGIN IMMEDIATE');
+    const admin = bed.admin();
+    const refused = admin.batch().set(admin.doc('rooms/a'), { n: 2 }).set(admin.doc('rooms/bad'), { n: 0 }).commit()
+      .then(() => 'ok', (e: { code?: string }) => e.code);
+    const seen: string[] = [];
+    const stop = client.collection('rooms').onSnapshot((s) => seen.push(s.docs.map((d) => `${d.id}:${String(d.get('n'))}`).join()));
+    await until(() => seen.includes('a:2,bad:0'));
+    blocker.exec('ROLLBACK');
+    expect(await refused).toBe('unavailable');
+    await until(() => seen.at(-1) === 'a:1');
+    stop();
+  } finally {
+    blocker.close();
     await bed.close();
   }
 });
