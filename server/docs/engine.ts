@@ -35,7 +35,10 @@ export class DocsEngine {
 
   readonly rules: ServerContext['rules'];
 
-  /** Commits checked and not yet handed to the disk, each with its number (that of the last staged before it, when it staged nothing). */
+  /**
+   * Commits checked and not yet handed to the disk, each with its number (for one that staged nothing, that
+   * of the last commit staged before it).
+   */
   private waiting: { outcome: CommitOutcome; version: number; done: (o: CommitOutcome) => void; fail: (e: DocsError) => void }[] = [];
   private flushQueued = false;
   private soonQueued = false;
