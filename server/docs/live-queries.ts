@@ -502,7 +502,7 @@ export class LiveQueries {
    * sent: documents that come back, change back or go.
    */
   rewind(): void {
-    const onDisk = this.store.lastCommit;
+    const onDisk = this.store.lastOnDisk;
     for (let i = this.firstsFrom; i < this.firsts.length; i++) if (this.firsts[i].since <= onDisk) this.firsts[i].first = undefined;
     this.firsts.length = this.firstsSince.length = this.firstsFrom = 0;
     for (const g of this.byKey.values()) {

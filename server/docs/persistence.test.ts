@@ -8,12 +8,31 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { initializeBackend, Timestamp } from '../../platform/index.ts';
 import { startServer } from '../main.ts';
-import { startDocsTestBed, until } from './test-clients.ts';
+import { startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
 
 let dir: string | undefined;
 afterEach(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
+
+/** A client speaking raw frames to the server at `url`; `send` resolves with the reply to the frame. */
+async function socket(url: string) {
+  const ws = new WebSocket(url.replace('http', 'ws') + '/__/ws');
+  const replies = new Map<number, Record<string, unknown>>();
+  ws.on('message', (d) => {
+    const f = JSON.parse(String(d)) as Record<string, unknown>;
+    if (typeof f.id === 'number') replies.set(f.id, f);
+  });
+  await new Promise((r) => ws.once('open', r));
+  let id = 0;
+  const send = async (frame: Record<string, unknown>) => {
+    const at = ++id;
+    ws.send(JSON.stringify({ ...frame, id: at }));
+    await until(() => replies.has(at));
+    return replies.get(at)!;
+  };
+  return { send, close: () => ws.close() };
+}
 
 it('keeps documents, their types and versions across a restart on the same data folder', async () => {
   dir = mkdtempSync(join(tmpdir(), 'docs-'));
@@ -73,32 +92,57 @@ it.each(['in memory', 'in a file'])('answers a commit the disk refuses as unavai
   }
 });
 
-it('takes back from a listening client the documents of a commit it was sent that the disk then refused', async () => {
+/**
+ * Runs `test` on a server over a data folder holding `rooms/a` {n: 1} while a commit that writes `rooms/a`
+ * {n: 2} and `rooms/bad` {n: 0}, which the disk refuses, waits on its way to the disk (another connection holds
+ * the write lock); `release` lets it go on and resolves with the code it failed with.
+ */
+async function whileRefusedCommitWaits(test: (bed: DocsTestBed, release: () => Promise<string | undefined>) => Promise<void>): Promise<void> {
   dir = mkdtempSync(join(tmpdir(), 'docs-'));
   const bed = await startDocsTestBed(dir);
   const db = bed.server.ctx.db;
-  // Another connection holds the write lock, so the commit waits on its way to the disk.
   const blocker = new Database(db.name);
   try {
-    const client = bed.client();
-    await client.doc('rooms/a').set({ n: 1 });
+    const admin = bed.admin();
+    await admin.doc('rooms/a').set({ n: 1 });
     db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON docs_documents WHEN NEW.path = 'rooms/bad' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
     blocker.exec('BEGIN IMMEDIATE');
-    const admin = bed.admin();
     const refused = admin.batch().set(admin.doc('rooms/a'), { n: 2 }).set(admin.doc('rooms/bad'), { n: 0 }).commit()
       .then(() => 'ok', (e: { code?: string }) => e.code);
-    const seen: string[] = [];
-    const stop = client.collection('rooms').onSnapshot((s) => seen.push(s.docs.map((d) => `${d.id}:${String(d.get('n'))}`).join()));
-    await until(() => seen.includes('a:2,bad:0'));
-    blocker.exec('ROLLBACK');
-    expect(await refused).toBe('unavailable');
-    await until(() => seen.at(-1) === 'a:1');
-    stop();
+    await test(bed, () => {
+      blocker.exec('ROLLBACK');
+      return refused;
+    });
   } finally {
     blocker.close();
     await bed.close();
   }
-});
+}
+
+it('takes back from a listening client the documents of a commit it was sent that the disk then refused', () =>
+  whileRefusedCommitWaits(async (bed, release) => {
+    const seen: string[] = [];
+    const stop = bed.client().collection('rooms').onSnapshot((s) => seen.push(s.docs.map((d) => `${d.id}:${String(d.get('n'))}`).join()));
+    await until(() => seen.includes('a:2,bad:0'));
+    expect(await release()).toBe('unavailable');
+    await until(() => seen.at(-1) === 'a:1');
+    stop();
+  }));
+
+it('sends a client listening again the document it held from a refused commit, by then written anew', () =>
+  whileRefusedCommitWaits(async (bed, release) => {
+    // A client hears the commit on its way to the disk, then loses its socket before it is taken back.
+    const first = await socket(bed.server.url);
+    const heard = ((await first.send({ t: 'listen', target: { doc: 'rooms/a' } })).docs as { v: number; f: unknown }[])[0];
+    expect(heard.f).toEqual({ n: 2 });
+    first.close();
+    expect(await release()).toBe('unavailable');
+    await bed.admin().doc('rooms/a').set({ n: 3 });
+    const again = await socket(bed.server.url);
+    const answer = await again.send({ t: 'listen', target: { doc: 'rooms/a' }, known: [['rooms/a', heard.v]] });
+    again.close();
+    expect([answer.same, (answer.docs as { f: unknown }[]).map((d) => d.f)]).toEqual([undefined, [{ n: 3 }]]);
+  }));
 
 it('keeps every acknowledged write when the server process is killed while writing', async () => {
   dir = mkdtempSync(join(tmpdir(), 'docs-'));
@@ -142,23 +186,6 @@ it('reconnects by itself after the server restarts, then lands queued writes and
 
 it("lands a write resent after a restart once, on a connection whose client sent newer writes first", async () => {
   dir = mkdtempSync(join(tmpdir(), 'docs-'));
-  const socket = async (url: string) => {
-    const ws = new WebSocket(url.replace('http', 'ws') + '/__/ws');
-    const replies = new Map<number, Record<string, unknown>>();
-    ws.on('message', (d) => {
-      const f = JSON.parse(String(d)) as Record<string, unknown>;
-      if (typeof f.id === 'number') replies.set(f.id, f);
-    });
-    await new Promise((r) => ws.once('open', r));
-    let id = 0;
-    const send = async (frame: Record<string, unknown>) => {
-      const at = ++id;
-      ws.send(JSON.stringify({ ...frame, id: at }));
-      await until(() => replies.has(at));
-      return replies.get(at)!;
-    };
-    return { send, close: () => ws.close() };
-  };
   const count = (wid: string) => ({ t: 'commit', wid, writes: [{ op: 'set', path: 'n/c', f: { n: { __fv__: 'inc', v: 1 } }, merge: true }] });
   const first = await startDocsTestBed(dir);
   const before = await socket(first.server.url);

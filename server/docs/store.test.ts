@@ -248,7 +248,7 @@ describe.each([
     expect(store.committedWrite('w1')).toBeDefined();
   });
 
-  it('fails a refused batch and the ones built on it, then goes on from what is on disk', async () => {
+  it('fails a refused batch and the ones built on it, then goes on from what is on disk with numbers never used', async () => {
     const { store, db, disk } = open();
     db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON docs_documents WHEN NEW.path = 'rooms/bad' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
     write(store, 'rooms/a', { n: 1 });
@@ -265,15 +265,17 @@ describe.each([
     write(store, 'rooms/after', { n: 5 });
     expect(await flushed(store)).toBeUndefined();
     const listed = store.list('rooms').map((d) => d.path);
+    // No commit takes the number of one refused (2, and 3 and 4 on a writer thread): numbers on disk skip them.
     if (file) {
       expect(settled).toEqual(['ok', true, true]);
-      // What was staged meanwhile was dropped with them, and the next commit follows the last one on disk.
-      expect(disk()).toEqual([{ path: 'rooms/a', version: 1 }, { path: 'rooms/after', version: 2 }]);
+      // What was staged meanwhile was dropped with them.
+      expect(disk()).toEqual([{ path: 'rooms/a', version: 1 }, { path: 'rooms/after', version: 5 }]);
       expect(store.committedWrite('w-b')).toBeUndefined();
     } else {
       expect(settled).toEqual(['ok', true, 'ok']);
-      expect(disk().map((r) => r.path)).toEqual(['rooms/a', 'rooms/b', 'rooms/c', 'rooms/after']);
+      expect(disk()).toEqual([['rooms/a', 1], ['rooms/b', 3], ['rooms/c', 4], ['rooms/after', 5]].map(([path, version]) => ({ path, version })));
     }
+    expect([store.lastCommit, store.lastOnDisk]).toEqual([5, 5]);
     expect(listed.sort()).toEqual(disk().map((r) => r.path).sort());
   });
 
@@ -363,10 +365,10 @@ it('merges the batches written while its writer thread is busy, and lands those 
     const onDisk = db.prepare(`SELECT path FROM docs_documents ORDER BY version`).pluck().all();
     expect(onDisk).toEqual(paths.slice(0, 12));
     expect([store.committedWrite('w-rooms/a11'), store.committedWrite('w-rooms/b0')]).toEqual([expect.anything(), undefined]);
-    // The thread goes on after the refusal.
+    // The thread goes on after the refusal, numbering past the refused commits (13 to 15).
     write(store, 'rooms/after', {});
     expect(await flushed(store)).toBeUndefined();
-    expect(db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).pluck().get()).toBe(13);
+    expect(db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).pluck().get()).toBe(16);
   } finally {
     blocker.close();
     await store.close();

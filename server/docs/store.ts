@@ -125,7 +125,13 @@ export class DocStore {
   private readonly knownFound: [Set<string> | undefined, Set<string> | undefined] = [undefined, undefined];
   private knownNext = 0;
   private knownAt = 0;
+  /** The number of the last commit staged (after a refusal, of the last on disk). */
   private seq: number;
+  /**
+   * The highest commit number handed out, refused commits' included; the next commit's is above it. A client
+   * may hold a refused commit's document by its number, so no other version of it may ever carry that number.
+   */
+  private numbered: number;
   private lastMicros = 0;
   private readonly stmt;
   private writer: DocWriter;
@@ -180,7 +186,7 @@ export class DocStore {
     };
     this.moveAfter = maxCachedDocs >> 3;
     this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
-    this.landedSeq = this.seq;
+    this.landedSeq = this.numbered = this.seq;
     this.writeIds = new WriteIdFilter((prefix) => this.stmt.anyWriteFrom.get(prefix, `${prefix.slice(0, -1)}/`) !== undefined);
     this.pruneWriteIds();
     this.writer = docWriter(db, onWriterError, maxBatchesAhead);
@@ -324,12 +330,15 @@ export class DocStore {
     return r ? new Timestamp(r.time_s, r.time_n) : undefined;
   }
 
-  /** The next commit's number and time (strictly increasing, even when the clock steps back). */
+  /**
+   * The next commit's number and time, both strictly increasing (the time even when the clock steps back, the
+   * number past the disk's refusals): the numbers on disk may skip some.
+   */
   nextCommit(): { version: number; time: Timestamp } {
     const micros = Math.max(Date.now() * 1000, this.lastMicros + 1);
     this.lastMicros = micros;
     const seconds = Math.floor(micros / 1e6);
-    return { version: this.seq + 1, time: new Timestamp(seconds, (micros - seconds * 1e6) * 1000) };
+    return { version: this.numbered + 1, time: new Timestamp(seconds, (micros - seconds * 1e6) * 1000) };
   }
 
   /** A stored document made from fields about to be written (`json`: their stored text, when made already). */
@@ -344,7 +353,7 @@ export class DocStore {
       this.stagedWriteIds.set(writeId, time);
       this.writeIds.add(writeId);
     }
-    this.seq = version;
+    this.seq = this.numbered = version;
     for (const c of changes) {
       if (!c.after) this.pendingDeletes.set(c.path, version);
       // Put in place of any entry there: the commit looked the document up just now, which put an entry
@@ -444,9 +453,10 @@ export class DocStore {
     this.knownPaths.clear();
     this.knownChanges++;
     this.knownCount = 0;
-    // A closed database (a write after the server stopped) has nothing more to read, nor takes anything.
-    if (this.db.open) this.seq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
-    this.landedSeq = this.seq;
+    // The memory copy holds what is on disk; numbers go on from `numbered`. A closed database (a write after
+    // the server stopped) has nothing more to read, nor takes anything.
+    if (this.db.open) this.landedSeq = (this.stmt.getSeq.get() as number | undefined) ?? 0;
+    this.seq = this.landedSeq;
     this.trimStalledAt = -1;
     for (const b of failed) for (const f of b.landed) f(err);
   }
