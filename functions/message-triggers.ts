@@ -75,14 +75,20 @@ function millis(value: unknown): number | undefined {
 
 /**
  * Whether the member already read the conversation at or after the message's time: an open window that
- * showed the message wrote its read time (and cleared the count) before this trigger came to count it.
+ * showed the message wrote its read time (and cleared the count) before this trigger came to count it. A
+ * failure is logged and taken as read: no counter is raised for it.
  */
-async function readSince(io: BatchRecords, kind: ConversationKind, conkey: string, uid: string, time: unknown): Promise<boolean> {
-  const sent = millis(time);
-  if (sent === undefined) return false;
-  const state = await io.read(kindPaths[kind].memberCounts(conkey, uid));
-  const readAt = millis(state.exists ? state.get('rt') : undefined);
-  return readAt !== undefined && readAt >= sent;
+async function seenBy(io: BatchRecords, kind: ConversationKind, conkey: string, uid: string, time: unknown): Promise<boolean> {
+  try {
+    const sent = millis(time);
+    if (sent === undefined) return false;
+    const state = await io.read(kindPaths[kind].memberCounts(conkey, uid));
+    const readAt = millis(state.exists ? state.get('rt') : undefined);
+    return readAt !== undefined && readAt >= sent;
+  } catch (err) {
+    console.error(`unread counter of ${uid} in ${conkey} not raised`, err);
+    return true;
+  }
 }
 
 /**
@@ -141,15 +147,13 @@ async function readersSet(io: BatchRecords, kind: ConversationKind, conkey: stri
 /** The members whose counter the message raises: the others, unless they read the conversation since. */
 async function unreadBy(io: BatchRecords, kind: ConversationKind, conkey: string, members: string[], data: Fields): Promise<string[]> {
   const others = members.filter((uid) => uid !== data.crBy);
+  // One other member (a personal chat, a circle of two): asked alone.
+  if (others.length === 1) return (await seenBy(io, kind, conkey, others[0]!, data.time)) ? [] : others;
   const out: string[] = [];
   for (let i = 0; i < others.length; i += COUNT_AT_ONCE) {
-    const seen = await Promise.all(others.slice(i, i + COUNT_AT_ONCE).map((uid) => readSince(io, kind, conkey, uid, data.time).catch((err) => {
-      console.error(`unread counter of ${uid} in ${conkey} not raised`, err);
-      return true;
-    })));
-    others.slice(i, i + COUNT_AT_ONCE).forEach((uid, j) => {
-      if (!seen[j]) out.push(uid);
-    });
+    const group = others.length <= COUNT_AT_ONCE ? others : others.slice(i, i + COUNT_AT_ONCE);
+    const seen = await Promise.all(group.map((uid) => seenBy(io, kind, conkey, uid, data.time)));
+    for (let j = 0; j < group.length; j++) if (!seen[j]) out.push(group[j]!);
   }
   return out;
 }

@@ -50,14 +50,29 @@ export function triggerDocument(path: string, data: unknown): TriggerDocument {
   return new ChangedDocument(path, data !== undefined && data !== null, () => data);
 }
 
+/** One side of a committed document write, read from the write (which copies its data once) when asked. */
+class WrittenSide implements TriggerDocument {
+  constructor(private readonly write: DocumentWrite, private readonly isAfter: boolean) {}
+  get path(): string {
+    return this.write.path;
+  }
+  get exists(): boolean {
+    return this.isAfter ? this.write.existsAfter : this.write.existedBefore;
+  }
+  get id(): string {
+    return lastSegment(this.write.path);
+  }
+  data(): DocumentData | undefined {
+    return this.isAfter ? this.write.after : this.write.before;
+  }
+  get ref() {
+    return admin.firestore().doc(this.write.path);
+  }
+}
+
 /** Both sides of a document change as triggers see them. */
 function documentChange(event: WriteEvent): Change<TriggerDocument> {
-  if (event instanceof DocumentWrite) {
-    return {
-      before: new ChangedDocument(event.path, event.existedBefore, () => event.before),
-      after: new ChangedDocument(event.path, event.existsAfter, () => event.after),
-    };
-  }
+  if (event instanceof DocumentWrite) return { before: new WrittenSide(event, false), after: new WrittenSide(event, true) };
   return { before: triggerDocument(event.path, event.before), after: triggerDocument(event.path, event.after) };
 }
 

@@ -62,24 +62,28 @@ export function prepareUpdate(path: string, args: unknown[], method: string): Wr
 /** `prepareUpdate`; with `inPlace`, the values (held by no one else) are checked where they lie rather than copied. */
 function updateWrite(path: string, args: unknown[], method: string, inPlace: boolean): WriteOp {
   const ctx: PrepareContext = { method, docPath: path, allowDelete: true, deleteTopLevelOnly: true, inPlace };
-  const pairs: [string, unknown][] = [];
+  const out: [string, unknown][] = [];
   if (typeof args[0] === 'string') {
     if (args.length % 2 !== 0) throw new DocsError('invalid-argument', `Function ${method} needs a value for every field path`);
-    for (let i = 0; i < args.length; i += 2) pairs.push([args[i] as string, args[i + 1]]);
+    for (let i = 0; i < args.length; i += 2) out.push(updatedField(ctx, args[i] as string, args[i + 1]));
   } else {
     if (args.length !== 1 || !isPlainMap(args[0])) {
       throw new DocsError('invalid-argument', `Function ${method} requires its first argument to be an object or a field path`);
     }
-    for (const k of Object.keys(args[0])) pairs.push([k, args[0][k]]);
-  }
-  const out: [string, unknown][] = [];
-  for (const [fp, v] of pairs) {
-    const segs = parseFieldPath(fp);
-    // A reserved segment such as `__proto__` would otherwise write somewhere no rule looks.
-    checkFieldPathNames(ctx, segs);
-    out.push([segs.join('.'), prepareValue(v, ctx, segs)]);
+    const data = args[0];
+    for (const k of Object.keys(data)) out.push(updatedField(ctx, k, data[k]));
   }
   return { op: 'update', path, fields: out };
+}
+
+/** One field of an update, checked: its dotted path in normal form and its value in stored form. */
+function updatedField(ctx: PrepareContext, fp: string, v: unknown): [string, unknown] {
+  const segs = parseFieldPath(fp);
+  // A reserved segment such as `__proto__` would otherwise write somewhere no rule looks.
+  checkFieldPathNames(ctx, segs);
+  // A path of one segment is that segment (as its join would be).
+  const normal = segs.length === 1 ? segs[0]! : segs.join('.');
+  return [normal, prepareValue(v, ctx, segs)];
 }
 
 const DELETE = Symbol('delete');
