@@ -2,7 +2,7 @@
 // (whatever the sender's client listed), the conversation shows it as its newest message, and every other
 // member's unread counter of the conversation goes up by one. Lines in the system's name and board cards
 // raise no counter.
-import { admin, FieldValue, onDocumentWritten, type TriggerDocument } from './sdk.ts';
+import { admin, FieldValue, onDocumentCreated, type TriggerDocument } from './sdk.ts';
 import type { DocumentReference, DocumentSnapshot } from '../platform/types.ts';
 import { changeCount, changeTeamCount, countIn, countOf, teamRollUp } from './counters.ts';
 import {
@@ -126,33 +126,28 @@ const FIELDS_OF: Record<ConversationKind, readonly string[]> = {
   board: [...CONVERSATION_FIELDS, 'users'],
 };
 
-/** The conversation's current members, once the message names them as its readers; undefined: no record. */
-async function readersSet(io: BatchRecords, kind: ConversationKind, conkey: string, message: TriggerDocument, data: Fields): Promise<{ conversation: Fields; members: string[] } | undefined> {
-  const snap = await io.read(kindPaths[kind].conversation(conkey));
-  if (!snap.exists) return undefined; // a board whose record was never made; other kinds cannot be posted to without one
-  // Only the fields counting looks at: the rest of the record (its members' names, its text) is not copied.
+/** The fields of a conversation's record that counting reads: the rest (its members' names, its text) is not copied. */
+function countedFields(snap: DocumentSnapshot, kind: ConversationKind): Fields {
   const conversation: Fields = {};
   for (const field of FIELDS_OF[kind]) {
     const value = snap.get(field);
     if (value !== undefined) conversation[field] = value;
   }
-  const members = currentMembers(kind, conversation);
-  if (kind !== 'board' && !sameMembers(data.users_e, members)) {
-    // A message deleted meanwhile keeps no readers to set; the conversation and counters still follow it.
-    await message.ref.update({ users_e: members }).catch((err) => console.log(`readers of ${message.path} not set`, err));
-  }
-  return { conversation, members };
+  return conversation;
 }
 
-/** The members whose counter the message raises: the others, unless they read the conversation since. */
-async function unreadBy(io: BatchRecords, kind: ConversationKind, conkey: string, members: string[], data: Fields): Promise<string[]> {
-  const others = members.filter((uid) => uid !== data.crBy);
-  // One other member (a personal chat, a circle of two): asked alone.
-  if (others.length === 1) return (await seenBy(io, kind, conkey, others[0]!, data.time)) ? [] : others;
+/** Names the conversation's current members as the message's readers. */
+async function setReaders(message: TriggerDocument, members: string[]): Promise<void> {
+  // A message deleted meanwhile keeps no readers to set; the conversation and counters still follow it.
+  await message.ref.update({ users_e: members }).catch((err) => console.log(`readers of ${message.path} not set`, err));
+}
+
+/** The members among `others` whose counter the message raises: those who have not read the conversation since. */
+async function unreadBy(io: BatchRecords, kind: ConversationKind, conkey: string, others: string[], time: unknown): Promise<string[]> {
   const out: string[] = [];
   for (let i = 0; i < others.length; i += COUNT_AT_ONCE) {
     const group = others.length <= COUNT_AT_ONCE ? others : others.slice(i, i + COUNT_AT_ONCE);
-    const seen = await Promise.all(group.map((uid) => seenBy(io, kind, conkey, uid, data.time)));
+    const seen = await Promise.all(group.map((uid) => seenBy(io, kind, conkey, uid, time)));
     for (let j = 0; j < group.length; j++) if (!seen[j]) out.push(group[j]!);
   }
   return out;
@@ -186,13 +181,20 @@ function writesOf(c: Counted): number {
 
 /** The message's conversation and the members it raises a counter for; undefined when it counts nowhere. */
 async function countedOf(io: BatchRecords, m: AddedMessage): Promise<Counted | undefined> {
+  const { kind, conkey } = m;
   const data = m.message.data()!;
-  const set = await readersSet(io, m.kind, m.conkey, m.message, data);
-  if (!set) return undefined;
-  const { conversation, members } = set;
+  const snap = await io.read(kindPaths[kind].conversation(conkey));
+  if (!snap.exists) return undefined; // a board whose record was never made; other kinds cannot be posted to without one
+  const conversation = countedFields(snap, kind);
+  // The message's readers are the conversation's current members.
+  const members = currentMembers(kind, conversation);
+  if (kind !== 'board' && !sameMembers(data.users_e, members)) await setReaders(m.message, members);
   let raise: string[] = [];
-  if (m.kind !== 'board' && data.crBy !== 'system' && (m.kind !== 'page' || await maySpeakForTeam(io, conversation, data.crBy))) {
-    raise = await unreadBy(io, m.kind, m.conkey, members, data);
+  if (kind !== 'board' && data.crBy !== 'system' && (kind !== 'page' || await maySpeakForTeam(io, conversation, data.crBy))) {
+    // The others, unless they read the conversation since; one other (a personal chat, a circle of two) is asked alone.
+    const others = members.filter((uid) => uid !== data.crBy);
+    if (others.length !== 1) raise = await unreadBy(io, kind, conkey, others, data.time);
+    else if (!await seenBy(io, kind, conkey, others[0]!, data.time)) raise = others;
   }
   return { m, data, conversation, raise };
 }
@@ -327,15 +329,11 @@ function raised(before: Fields | undefined, r: Raises): Fields {
  */
 async function messagesAdded(batch: AddedMessage[]): Promise<void> {
   const io = new BatchRecords();
-  const ready = await Promise.all(batch.map(async (m) => {
-    // One message's failure is its own: the others of the batch go on.
-    try {
-      return await countedOf(io, m);
-    } catch (err) {
-      console.error(`new message ${m.message.path} not counted`, err);
-      return undefined;
-    }
-  }));
+  // One message's failure is its own: the others of the batch go on.
+  const ready = await Promise.all(batch.map((m) => countedOf(io, m).catch((err: unknown) => {
+    console.error(`new message ${m.message.path} not counted`, err);
+    return undefined;
+  })));
   const todo = ready.filter((r) => r !== undefined);
   for (let i = 0; i < todo.length;) {
     const part: Counted[] = [];
@@ -372,10 +370,10 @@ async function countAlone({ m, data, conversation, raise }: Counted): Promise<vo
  * Handles the first write of one message; later edits (a card's, a member hiding a message) change nothing
  * here. Messages that arrive together share their writes.
  */
-export async function messageAdded(kind: ConversationKind, conkey: string, message: TriggerDocument): Promise<void> {
+export function messageAdded(kind: ConversationKind, conkey: string, message: TriggerDocument): Promise<void> {
   const data = message.data();
-  if (!data || !isRecordId(conkey) || !isRecordId(message.id)) return;
-  await new Promise<void>((done) => {
+  if (!data || !isRecordId(conkey) || !isRecordId(message.id)) return Promise.resolve();
+  return new Promise<void>((done) => {
     if (!addedBatch) {
       const batch: AddedMessage[] = (addedBatch = []);
       // After the promise callbacks of this turn, so every trigger run started in it has joined.
@@ -391,8 +389,5 @@ export async function messageAdded(kind: ConversationKind, conkey: string, messa
 }
 
 for (const kind of conversationKinds) {
-  onDocumentWritten(conversationDocs(kind).message.pattern, async (change, { params }) => {
-    if (change.before.exists || !change.after.exists) return;
-    await messageAdded(kind, params.conkey!, change.after);
-  });
+  onDocumentCreated(conversationDocs(kind).message.pattern, (change, { params }) => messageAdded(kind, params.conkey!, change.after));
 }

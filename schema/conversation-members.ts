@@ -39,11 +39,13 @@ function ownKeys(value: unknown): string[] {
  */
 export function currentMembers(kind: ConversationKind, record: unknown): string[] {
   const listed = fieldOf(record, 'users_e');
-  let uids: string[];
-  if (kind === 'page') uids = Array.isArray(listed) ? listed.filter(isRecordId) : [];
-  else if (kind === 'board') uids = ownKeys(fieldOf(record, 'users'));
-  else uids = ownKeys(listed).filter((uid) => (listed as Record<string, unknown>)[uid] === 0);
-  return [...new Set(uids)];
+  // An array may name a uid twice; the keys of a map are distinct already.
+  if (kind === 'page') return Array.isArray(listed) ? [...new Set(listed.filter(isRecordId))] : [];
+  if (kind === 'board') return ownKeys(fieldOf(record, 'users'));
+  if (listed === null || typeof listed !== 'object' || Array.isArray(listed)) return [];
+  const uids: string[] = [];
+  for (const uid of Object.keys(listed)) if ((listed as Record<string, unknown>)[uid] === 0 && isRecordId(uid)) uids.push(uid);
+  return uids;
 }
 
 /**

@@ -47,6 +47,27 @@ describe('document triggers', () => {
     ]);
   });
 
+  it('registered for creation run for the write that makes a document and for none after it', async () => {
+    const registry = emptyRegistry();
+    const seen: string[] = [];
+    const note = (kind: string) => (change: Parameters<Registry['documentTriggers'][number]['fn']>[0]) =>
+      void seen.push(`${kind} ${change.after.path} ${change.before.exists ? 'was' : 'new'}`);
+    registry.documentTriggers.push({ pattern: 'rooms/{id}', fn: note('created'), created: true });
+    registry.documentTriggers.push({ pattern: 'rooms/{id}', fn: note('written') });
+    const bus = createTriggerDispatcher(fakeCtx(), registry);
+    bus.emit({ store: 'docs', path: 'rooms/r1', before: undefined, after: { n: 1 } });
+    bus.emit({ store: 'docs', path: 'rooms/r1', before: { n: 1 }, after: { n: 2 } });
+    bus.emit({ store: 'docs', path: 'rooms/r1', before: { n: 2 }, after: undefined });
+    bus.emit({ store: 'docs', path: 'rooms/r1', before: null, after: { n: 3 } });
+    await bus.settled();
+    expect(seen).toEqual([
+      'created rooms/r1 new', 'written rooms/r1 new',
+      'written rooms/r1 was',
+      'written rooms/r1 was',
+      'created rooms/r1 new', 'written rooms/r1 new',
+    ]);
+  });
+
   it('reach every pattern of a path, those starting with a parameter included, in the order they were registered', async () => {
     const registry = emptyRegistry();
     const seen: Record<string, string[]> = {};

@@ -70,6 +70,12 @@ class WrittenSide implements TriggerDocument {
   }
 }
 
+/** Whether a document write made its document: none was there before and one is after. */
+function createdBy(event: WriteEvent): boolean {
+  if (event instanceof DocumentWrite) return !event.existedBefore && event.existsAfter;
+  return (event.before === undefined || event.before === null) && event.after !== undefined && event.after !== null;
+}
+
 /** Both sides of a document change as triggers see them. */
 function documentChange(event: WriteEvent): Change<TriggerDocument> {
   if (event instanceof DocumentWrite) return { before: new WrittenSide(event, false), after: new WrittenSide(event, true) };
@@ -378,9 +384,11 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
   function dispatchDocument(event: WriteEvent): void {
     const parts = splitPath(event.path);
     let change: Change<TriggerDocument> | undefined;
+    let created: boolean | undefined;
     for (const { t, pattern, literals } of documentTriggersOf(parts)) {
       // Most candidates of a path differ from it in a named segment: they are passed over with no parameters made.
       if (!literalsMatch(literals, parts)) continue;
+      if (t.created && !(created ??= createdBy(event))) continue;
       const params = matchPath(pattern, parts);
       if (!params) continue;
       if (!change) {
