@@ -43,9 +43,14 @@ const COUNT_AT_ONCE = 16;
 /** Whether the list `a` holds just the members `b` (distinct), in any order: readers are a set. */
 function sameMembers(a: unknown, b: string[]): boolean {
   if (!Array.isArray(a) || a.length !== b.length) return false;
-  if (b.length <= 16) return b.every((uid) => a.includes(uid));
+  // Loops, not closures over `a`: those would make every call a context.
+  if (b.length <= 16) {
+    for (const uid of b) if (!a.includes(uid)) return false;
+    return true;
+  }
   const listed = new Set(a);
-  return b.every((uid) => listed.has(uid));
+  for (const uid of b) if (!listed.has(uid)) return false;
+  return true;
 }
 
 /** Raises the unread counter of `conkey` for one member. */
@@ -192,7 +197,8 @@ async function countedOf(io: BatchRecords, m: AddedMessage): Promise<Counted | u
   let raise: string[] = [];
   if (kind !== 'board' && data.crBy !== 'system' && (kind !== 'page' || await maySpeakForTeam(io, conversation, data.crBy))) {
     // The others, unless they read the conversation since; one other (a personal chat, a circle of two) is asked alone.
-    const others = members.filter((uid) => uid !== data.crBy);
+    const others: string[] = [];
+    for (const uid of members) if (uid !== data.crBy) others.push(uid);
     if (others.length !== 1) raise = await unreadBy(io, kind, conkey, others, data.time);
     else if (!await seenBy(io, kind, conkey, others[0]!, data.time)) raise = others;
   }

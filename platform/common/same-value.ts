@@ -28,6 +28,14 @@ function samePlainFields(x: Record<string, unknown>, y: Record<string, unknown>)
   return n === 0;
 }
 
+// Loops rather than closures in what `sameValue` calls: a closure over its arguments would have it make a
+// context at each of its calls, for every value compared.
+function sameBytes(x: Uint8Array, y: Uint8Array): boolean {
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+  return true;
+}
+
 /** True when `x` and `y` hold the same value; NaN equals NaN and 0 equals -0, as the stores see them. */
 export function sameValue(x: unknown, y: unknown): boolean {
   if (x === y) return true;
@@ -41,6 +49,6 @@ export function sameValue(x: unknown, y: unknown): boolean {
   if (isPlainObject(x) && isPlainObject(y)) return samePlainFields(x as Record<string, unknown>, y as Record<string, unknown>);
   if (Object.getPrototypeOf(x) !== Object.getPrototypeOf(y)) return false;
   if (typeof (x as { isEqual?: unknown }).isEqual === 'function') return (x as { isEqual(o: unknown): boolean }).isEqual(y);
-  if (x instanceof Uint8Array) return x.length === (y as Uint8Array).length && x.every((b, i) => b === (y as Uint8Array)[i]);
+  if (x instanceof Uint8Array) return sameBytes(x, y as Uint8Array);
   return sameFields(x, y);
 }

@@ -14,7 +14,12 @@ export interface SnapshotHost {
 /** A stored value as the caller receives it: pending server timestamps read null, references are API references. */
 export function toUserValue(v: unknown, host: SnapshotHost): unknown {
   if (v === null || typeof v !== 'object') return v;
-  if (Array.isArray(v)) return v.map((e) => toUserValue(e, host));
+  if (Array.isArray(v)) {
+    // A loop, not a closure: one would hold `host` in a context made at every call, of every value read.
+    const out = new Array<unknown>(v.length);
+    for (let i = 0; i < v.length; i++) out[i] = toUserValue(v[i], host);
+    return out;
+  }
   // Maps first, the commonest object in stored data; no other stored value is a plain object.
   const proto = Object.getPrototypeOf(v);
   if (proto === Object.prototype || proto === null) {

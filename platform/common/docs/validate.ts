@@ -79,7 +79,9 @@ export function prepareValue(v: unknown, ctx: PrepareContext, field: string[] = 
         return v;
       default: {
         if (!Array.isArray(v.operand)) fail(ctx, field, `FieldValue.${name}() requires a list of values`);
-        const elems = v.operand.map((e) => prepareValue(e, ctx, field, true, depth + 1));
+        // A loop, not a closure: one made here would hold this call's arguments in a context made at every call.
+        const elems = new Array<unknown>(v.operand.length);
+        for (let i = 0; i < elems.length; i++) elems[i] = prepareValue(v.operand[i], ctx, field, true, depth + 1);
         return new FieldValueImpl(v.__fieldValue, elems);
       }
     }

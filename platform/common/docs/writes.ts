@@ -147,6 +147,16 @@ function mergeLeaves(fields: Fields, data: Fields, prefix: string[], serverTime:
   return out;
 }
 
+/** A set's data merged by its field mask. A loop: a closure here would put `applyWrite`'s arguments in a context made at its every call. */
+function mergeFields(before: Fields, data: Fields, mask: string[], serverTime: () => unknown): Fields {
+  let out = before;
+  for (const fp of mask) {
+    const segs = parseFieldPath(fp);
+    out = applyAt(out, segs, getField(data, segs), serverTime);
+  }
+  return out;
+}
+
 /**
  * The fields a write leaves (undefined: no document). `serverTime` gives the value a server timestamp takes.
  * Throws `not-found` for an update of a missing document. Never changes `before` nor the write; the result
@@ -158,10 +168,7 @@ export function applyWrite(before: Fields | undefined, w: WriteOp, serverTime: (
     case 'set':
       if (w.merge === undefined) return resolve(w.fields, undefined, serverTime) as Fields;
       if (w.merge === true) return mergeLeaves(before ?? {}, w.fields, [], serverTime);
-      return w.merge.reduce((acc, fp) => {
-        const segs = parseFieldPath(fp);
-        return applyAt(acc, segs, getField(w.fields, segs), serverTime);
-      }, before ?? {});
+      return mergeFields(before ?? {}, w.fields, w.merge, serverTime);
     case 'update': {
       if (before === undefined) throw new DocsError('not-found', `No document to update: ${w.path}`);
       // A top-level field is written into one copy of `before` made for the whole update (every object made
