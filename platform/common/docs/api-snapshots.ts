@@ -57,6 +57,16 @@ class Metadata implements SnapshotMetadata {
   }
 }
 
+/** The four metadata a snapshot can have, made once and frozen: every snapshot shares one. */
+const METADATA: readonly Metadata[] = [
+  Object.freeze(new Metadata(false, false)), Object.freeze(new Metadata(false, true)),
+  Object.freeze(new Metadata(true, false)), Object.freeze(new Metadata(true, true)),
+];
+
+function metadataOf(hasPendingWrites: boolean, fromCache: boolean): Metadata {
+  return METADATA[(hasPendingWrites ? 2 : 0) + (fromCache ? 1 : 0)]!;
+}
+
 export class DocumentSnapshotImpl implements DocumentSnapshot, QueryDocumentSnapshot {
   readonly metadata: SnapshotMetadata;
   private reference: DocumentReference | undefined;
@@ -67,7 +77,7 @@ export class DocumentSnapshotImpl implements DocumentSnapshot, QueryDocumentSnap
     pending: boolean,
     fromCache: boolean,
   ) {
-    this.metadata = new Metadata(pending, fromCache);
+    this.metadata = metadataOf(pending, fromCache);
   }
   /** Made when first asked for: most snapshots are only read. */
   get ref(): DocumentReference {
@@ -107,7 +117,7 @@ export class QuerySnapshotImpl implements QuerySnapshot {
   private changeList: DocumentChange[] | undefined;
   constructor(private readonly host: SnapshotHost, readonly query: Query, view: ViewSnapshot) {
     this.docs = view.docs.map((d) => docSnapshot(host, d, view.fromCache));
-    this.metadata = new Metadata(view.hasPendingWrites, view.fromCache);
+    this.metadata = metadataOf(view.hasPendingWrites, view.fromCache);
     this.changes = view.changes;
   }
   get size(): number {
