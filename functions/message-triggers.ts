@@ -3,7 +3,7 @@
 // member's unread counter of the conversation goes up by one. Lines in the system's name and board cards
 // raise no counter.
 import { admin, FieldValue, onDocumentCreated, type TriggerDocument } from './sdk.ts';
-import type { DocumentReference, DocumentSnapshot } from '../platform/types.ts';
+import type { DocumentReference, DocumentSnapshot, Transaction } from '../platform/types.ts';
 import { changeCount, changeTeamCount, countIn, countOf, teamRollUp } from './counters.ts';
 import {
   conversationDocs, conversationKinds, currentMembers, isAcceptedTeamMember, isCurrentMember, isRecordId, storeDoc,
@@ -250,25 +250,11 @@ async function countTogether(part: Counted[], io: BatchRecords): Promise<void> {
       }
     }
   }
-  const records = [...plain.values(), ...teams.values()];
+  const records = teams.size === 0 ? [...plain.values()] : [...plain.values(), ...teams.values()];
   await db.runTransaction(async (tx) => {
     const snaps = await Promise.all(records.map((r) => tx.get(io.ref(r.path))));
-    // A team's record is read whole (its channel, its roll-up); any other only for the fields raised.
-    const befores = new Map<string, Fields | undefined>();
-    records.forEach((r, i) => {
-      if (teams.has(r.path)) befores.set(r.path, snaps[i]!.data());
-    });
-    // The channel of a team is the conversation's, else the one its counter record names.
-    const channels = new Map<string, { team: TeamRaises; chkey: string }[]>();
-    for (const team of teams.values()) {
-      const stored = befores.get(team.path)?.chkey;
-      const chkey = team.chkey ?? (isRecordId(stored) ? stored : undefined);
-      if (!chkey) continue;
-      const path = storeDoc.channelCounts(team.uid, chkey);
-      channels.set(path, [...(channels.get(path) ?? []), { team, chkey }]);
-    }
-    // Every read comes before the transaction's first write.
-    await Promise.all([...channels.keys()].map((path) => tx.get(io.ref(path))));
+    // Team records (of page conversations) and their channels' roll-ups; a batch of other chats has none.
+    const teamReads = teams.size === 0 ? undefined : await readTeams(tx, io, teams, records, snaps);
     for (const { m, data } of part) tx.update(io.ref(kindPaths[m.kind].conversation(m.conkey)), newestMessage(data, m.message));
     // The plain records come first among those read. A record already there has its fields updated by name:
     // the same fields as a merge, with no data keyed by conversation built for it.
@@ -278,22 +264,52 @@ async function countTogether(part: Counted[], io: BatchRecords): Promise<void> {
       if (snap.exists) tx.update(io.ref(r.path), ...raisedPairs(snap, r));
       else tx.set(io.ref(r.path), raisedFrom(snap, r), { merge: true });
     }
-    const rolls = new Map<string, Fields>();
-    for (const [path, inChannel] of channels) {
-      const roll: Fields = {};
-      for (const { team, chkey } of inChannel) {
-        const after = raised(befores.get(team.path), team);
-        tx.set(io.ref(team.path), { ...after, chkey }, { merge: true });
-        rolls.set(team.path, after);
-        const { chats, unread } = teamRollUp({ ...befores.get(team.path), ...after });
-        roll[team.teamkey] = chats;
-        roll[`tc:${team.teamkey}`] = unread;
-      }
-      tx.set(io.ref(path), roll, { merge: true });
-    }
-    // A team record naming no channel is raised with no roll-up.
-    for (const team of teams.values()) if (!rolls.has(team.path)) tx.set(io.ref(team.path), raised(befores.get(team.path), team), { merge: true });
+    if (teamReads) raiseTeams(tx, io, teams, teamReads);
   });
+}
+
+/** A batch's team records as read (whole: their channel, their roll-up), and the channels they roll up into. */
+interface TeamReads {
+  befores: Map<string, Fields | undefined>;
+  channels: Map<string, { team: TeamRaises; chkey: string }[]>;
+}
+
+/** Reads what the team records' raises need: every read comes before the transaction's first write. */
+async function readTeams(tx: Transaction, io: BatchRecords, teams: Map<string, TeamRaises>, records: Raises[], snaps: DocumentSnapshot[]): Promise<TeamReads> {
+  const befores = new Map<string, Fields | undefined>();
+  records.forEach((r, i) => {
+    if (teams.has(r.path)) befores.set(r.path, snaps[i]!.data());
+  });
+  // The channel of a team is the conversation's, else the one its counter record names.
+  const channels = new Map<string, { team: TeamRaises; chkey: string }[]>();
+  for (const team of teams.values()) {
+    const stored = befores.get(team.path)?.chkey;
+    const chkey = team.chkey ?? (isRecordId(stored) ? stored : undefined);
+    if (!chkey) continue;
+    const path = storeDoc.channelCounts(team.uid, chkey);
+    channels.set(path, [...(channels.get(path) ?? []), { team, chkey }]);
+  }
+  await Promise.all([...channels.keys()].map((path) => tx.get(io.ref(path))));
+  return { befores, channels };
+}
+
+/** Raises the team records and their channels' roll-ups, as `changeTeamCount` leaves them. */
+function raiseTeams(tx: Transaction, io: BatchRecords, teams: Map<string, TeamRaises>, { befores, channels }: TeamReads): void {
+  const rolls = new Map<string, Fields>();
+  for (const [path, inChannel] of channels) {
+    const roll: Fields = {};
+    for (const { team, chkey } of inChannel) {
+      const after = raised(befores.get(team.path), team);
+      tx.set(io.ref(team.path), { ...after, chkey }, { merge: true });
+      rolls.set(team.path, after);
+      const { chats, unread } = teamRollUp({ ...befores.get(team.path), ...after });
+      roll[team.teamkey] = chats;
+      roll[`tc:${team.teamkey}`] = unread;
+    }
+    tx.set(io.ref(path), roll, { merge: true });
+  }
+  // A team record naming no channel is raised with no roll-up.
+  for (const team of teams.values()) if (!rolls.has(team.path)) tx.set(io.ref(team.path), raised(befores.get(team.path), team), { merge: true });
 }
 
 /** A count of a counter record raised `by`, from its value in `snap`. */
