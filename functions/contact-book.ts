@@ -3,7 +3,7 @@
 // user's own record. A contact document exists while the contact's lists `iamin` / `iaminr` name the owner
 // or the two share a personal chat (`p:c`); the profile copy follows every change of the contact's record,
 // and its presence (`status`) follows the contact's devices in the tree.
-import { admin, FieldValue, onDocumentWritten, onValueWritten } from './sdk.ts';
+import { admin, FieldValue, onDocumentCreated, onDocumentWritten, onValueWritten } from './sdk.ts';
 import {
   isRecordId, storeCollection, storeDoc, treePath,
   type ContactRecord, type PersonalConversation, type UserDetails,
@@ -109,8 +109,7 @@ onValueWritten(treePath.olderPresence.pattern, async (change, { params }) => {
 });
 
 // A new one-to-one chat links its two members in each other's contacts (`p:c`), with the profile copy.
-onDocumentWritten(storeDoc.personalConversation.pattern, async (change, { params }) => {
-  if (change.before.exists || !change.after.exists) return;
+onDocumentCreated(storeDoc.personalConversation.pattern, async (change, { params }) => {
   const conv = change.after.data() as unknown as PersonalConversation;
   if (conv.type === 'g') return;
   const members = Object.keys(conv.users_e ?? {}).filter(isRecordId);

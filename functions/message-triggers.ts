@@ -2,8 +2,8 @@
 // (whatever the sender's client listed), the conversation shows it as its newest message, and every other
 // member's unread counter of the conversation goes up by one. Lines in the system's name and board cards
 // raise no counter.
-import { admin, FieldValue, onDocumentWritten, type TriggerDocument } from './sdk.ts';
-import type { DocumentReference, DocumentSnapshot } from '../platform/types.ts';
+import { admin, FieldValue, onDocumentCreated, type TriggerDocument } from './sdk.ts';
+import type { DocumentReference, DocumentSnapshot, Transaction } from '../platform/types.ts';
 import { changeCount, changeTeamCount, countIn, countOf, teamRollUp } from './counters.ts';
 import {
   conversationDocs, conversationKinds, currentMembers, isAcceptedTeamMember, isCurrentMember, isRecordId, storeDoc,
@@ -43,9 +43,14 @@ const COUNT_AT_ONCE = 16;
 /** Whether the list `a` holds just the members `b` (distinct), in any order: readers are a set. */
 function sameMembers(a: unknown, b: string[]): boolean {
   if (!Array.isArray(a) || a.length !== b.length) return false;
-  if (b.length <= 16) return b.every((uid) => a.includes(uid));
+  // Loops, not closures over `a`: those would make every call a context.
+  if (b.length <= 16) {
+    for (const uid of b) if (!a.includes(uid)) return false;
+    return true;
+  }
   const listed = new Set(a);
-  return b.every((uid) => listed.has(uid));
+  for (const uid of b) if (!listed.has(uid)) return false;
+  return true;
 }
 
 /** Raises the unread counter of `conkey` for one member. */
@@ -75,14 +80,20 @@ function millis(value: unknown): number | undefined {
 
 /**
  * Whether the member already read the conversation at or after the message's time: an open window that
- * showed the message wrote its read time (and cleared the count) before this trigger came to count it.
+ * showed the message wrote its read time (and cleared the count) before this trigger came to count it. A
+ * failure is logged and taken as read: no counter is raised for it.
  */
-async function readSince(io: BatchRecords, kind: ConversationKind, conkey: string, uid: string, time: unknown): Promise<boolean> {
-  const sent = millis(time);
-  if (sent === undefined) return false;
-  const state = await io.read(kindPaths[kind].memberCounts(conkey, uid));
-  const readAt = millis(state.exists ? state.get('rt') : undefined);
-  return readAt !== undefined && readAt >= sent;
+async function seenBy(io: BatchRecords, kind: ConversationKind, conkey: string, uid: string, time: unknown): Promise<boolean> {
+  try {
+    const sent = millis(time);
+    if (sent === undefined) return false;
+    const state = await io.read(kindPaths[kind].memberCounts(conkey, uid));
+    const readAt = millis(state.exists ? state.get('rt') : undefined);
+    return readAt !== undefined && readAt >= sent;
+  } catch (err) {
+    console.error(`unread counter of ${uid} in ${conkey} not raised`, err);
+    return true;
+  }
 }
 
 /**
@@ -120,36 +131,29 @@ const FIELDS_OF: Record<ConversationKind, readonly string[]> = {
   board: [...CONVERSATION_FIELDS, 'users'],
 };
 
-/** The conversation's current members, once the message names them as its readers; undefined: no record. */
-async function readersSet(io: BatchRecords, kind: ConversationKind, conkey: string, message: TriggerDocument, data: Fields): Promise<{ conversation: Fields; members: string[] } | undefined> {
-  const snap = await io.read(kindPaths[kind].conversation(conkey));
-  if (!snap.exists) return undefined; // a board whose record was never made; other kinds cannot be posted to without one
-  // Only the fields counting looks at: the rest of the record (its members' names, its text) is not copied.
+/** The fields of a conversation's record that counting reads: the rest (its members' names, its text) is not copied. */
+function countedFields(snap: DocumentSnapshot, kind: ConversationKind): Fields {
   const conversation: Fields = {};
   for (const field of FIELDS_OF[kind]) {
     const value = snap.get(field);
     if (value !== undefined) conversation[field] = value;
   }
-  const members = currentMembers(kind, conversation);
-  if (kind !== 'board' && !sameMembers(data.users_e, members)) {
-    // A message deleted meanwhile keeps no readers to set; the conversation and counters still follow it.
-    await message.ref.update({ users_e: members }).catch((err) => console.log(`readers of ${message.path} not set`, err));
-  }
-  return { conversation, members };
+  return conversation;
 }
 
-/** The members whose counter the message raises: the others, unless they read the conversation since. */
-async function unreadBy(io: BatchRecords, kind: ConversationKind, conkey: string, members: string[], data: Fields): Promise<string[]> {
-  const others = members.filter((uid) => uid !== data.crBy);
+/** Names the conversation's current members as the message's readers. */
+async function setReaders(message: TriggerDocument, members: string[]): Promise<void> {
+  // A message deleted meanwhile keeps no readers to set; the conversation and counters still follow it.
+  await message.ref.update({ users_e: members }).catch((err) => console.log(`readers of ${message.path} not set`, err));
+}
+
+/** The members among `others` whose counter the message raises: those who have not read the conversation since. */
+async function unreadBy(io: BatchRecords, kind: ConversationKind, conkey: string, others: string[], time: unknown): Promise<string[]> {
   const out: string[] = [];
   for (let i = 0; i < others.length; i += COUNT_AT_ONCE) {
-    const seen = await Promise.all(others.slice(i, i + COUNT_AT_ONCE).map((uid) => readSince(io, kind, conkey, uid, data.time).catch((err) => {
-      console.error(`unread counter of ${uid} in ${conkey} not raised`, err);
-      return true;
-    })));
-    others.slice(i, i + COUNT_AT_ONCE).forEach((uid, j) => {
-      if (!seen[j]) out.push(uid);
-    });
+    const group = others.length <= COUNT_AT_ONCE ? others : others.slice(i, i + COUNT_AT_ONCE);
+    const seen = await Promise.all(group.map((uid) => seenBy(io, kind, conkey, uid, time)));
+    for (let j = 0; j < group.length; j++) if (!seen[j]) out.push(group[j]!);
   }
   return out;
 }
@@ -182,13 +186,21 @@ function writesOf(c: Counted): number {
 
 /** The message's conversation and the members it raises a counter for; undefined when it counts nowhere. */
 async function countedOf(io: BatchRecords, m: AddedMessage): Promise<Counted | undefined> {
+  const { kind, conkey } = m;
   const data = m.message.data()!;
-  const set = await readersSet(io, m.kind, m.conkey, m.message, data);
-  if (!set) return undefined;
-  const { conversation, members } = set;
+  const snap = await io.read(kindPaths[kind].conversation(conkey));
+  if (!snap.exists) return undefined; // a board whose record was never made; other kinds cannot be posted to without one
+  const conversation = countedFields(snap, kind);
+  // The message's readers are the conversation's current members.
+  const members = currentMembers(kind, conversation);
+  if (kind !== 'board' && !sameMembers(data.users_e, members)) await setReaders(m.message, members);
   let raise: string[] = [];
-  if (m.kind !== 'board' && data.crBy !== 'system' && (m.kind !== 'page' || await maySpeakForTeam(io, conversation, data.crBy))) {
-    raise = await unreadBy(io, m.kind, m.conkey, members, data);
+  if (kind !== 'board' && data.crBy !== 'system' && (kind !== 'page' || await maySpeakForTeam(io, conversation, data.crBy))) {
+    // The others, unless they read the conversation since; one other (a personal chat, a circle of two) is asked alone.
+    const others: string[] = [];
+    for (const uid of members) if (uid !== data.crBy) others.push(uid);
+    if (others.length !== 1) raise = await unreadBy(io, kind, conkey, others, data.time);
+    else if (!await seenBy(io, kind, conkey, others[0]!, data.time)) raise = others;
   }
   return { m, data, conversation, raise };
 }
@@ -238,25 +250,11 @@ async function countTogether(part: Counted[], io: BatchRecords): Promise<void> {
       }
     }
   }
-  const records = [...plain.values(), ...teams.values()];
+  const records = teams.size === 0 ? [...plain.values()] : [...plain.values(), ...teams.values()];
   await db.runTransaction(async (tx) => {
     const snaps = await Promise.all(records.map((r) => tx.get(io.ref(r.path))));
-    // A team's record is read whole (its channel, its roll-up); any other only for the fields raised.
-    const befores = new Map<string, Fields | undefined>();
-    records.forEach((r, i) => {
-      if (teams.has(r.path)) befores.set(r.path, snaps[i]!.data());
-    });
-    // The channel of a team is the conversation's, else the one its counter record names.
-    const channels = new Map<string, { team: TeamRaises; chkey: string }[]>();
-    for (const team of teams.values()) {
-      const stored = befores.get(team.path)?.chkey;
-      const chkey = team.chkey ?? (isRecordId(stored) ? stored : undefined);
-      if (!chkey) continue;
-      const path = storeDoc.channelCounts(team.uid, chkey);
-      channels.set(path, [...(channels.get(path) ?? []), { team, chkey }]);
-    }
-    // Every read comes before the transaction's first write.
-    await Promise.all([...channels.keys()].map((path) => tx.get(io.ref(path))));
+    // Team records (of page conversations) and their channels' roll-ups; a batch of other chats has none.
+    const teamReads = teams.size === 0 ? undefined : await readTeams(tx, io, teams, records, snaps);
     for (const { m, data } of part) tx.update(io.ref(kindPaths[m.kind].conversation(m.conkey)), newestMessage(data, m.message));
     // The plain records come first among those read. A record already there has its fields updated by name:
     // the same fields as a merge, with no data keyed by conversation built for it.
@@ -266,22 +264,52 @@ async function countTogether(part: Counted[], io: BatchRecords): Promise<void> {
       if (snap.exists) tx.update(io.ref(r.path), ...raisedPairs(snap, r));
       else tx.set(io.ref(r.path), raisedFrom(snap, r), { merge: true });
     }
-    const rolls = new Map<string, Fields>();
-    for (const [path, inChannel] of channels) {
-      const roll: Fields = {};
-      for (const { team, chkey } of inChannel) {
-        const after = raised(befores.get(team.path), team);
-        tx.set(io.ref(team.path), { ...after, chkey }, { merge: true });
-        rolls.set(team.path, after);
-        const { chats, unread } = teamRollUp({ ...befores.get(team.path), ...after });
-        roll[team.teamkey] = chats;
-        roll[`tc:${team.teamkey}`] = unread;
-      }
-      tx.set(io.ref(path), roll, { merge: true });
-    }
-    // A team record naming no channel is raised with no roll-up.
-    for (const team of teams.values()) if (!rolls.has(team.path)) tx.set(io.ref(team.path), raised(befores.get(team.path), team), { merge: true });
+    if (teamReads) raiseTeams(tx, io, teams, teamReads);
   });
+}
+
+/** A batch's team records as read (whole: their channel, their roll-up), and the channels they roll up into. */
+interface TeamReads {
+  befores: Map<string, Fields | undefined>;
+  channels: Map<string, { team: TeamRaises; chkey: string }[]>;
+}
+
+/** Reads what the team records' raises need: every read comes before the transaction's first write. */
+async function readTeams(tx: Transaction, io: BatchRecords, teams: Map<string, TeamRaises>, records: Raises[], snaps: DocumentSnapshot[]): Promise<TeamReads> {
+  const befores = new Map<string, Fields | undefined>();
+  records.forEach((r, i) => {
+    if (teams.has(r.path)) befores.set(r.path, snaps[i]!.data());
+  });
+  // The channel of a team is the conversation's, else the one its counter record names.
+  const channels = new Map<string, { team: TeamRaises; chkey: string }[]>();
+  for (const team of teams.values()) {
+    const stored = befores.get(team.path)?.chkey;
+    const chkey = team.chkey ?? (isRecordId(stored) ? stored : undefined);
+    if (!chkey) continue;
+    const path = storeDoc.channelCounts(team.uid, chkey);
+    channels.set(path, [...(channels.get(path) ?? []), { team, chkey }]);
+  }
+  await Promise.all([...channels.keys()].map((path) => tx.get(io.ref(path))));
+  return { befores, channels };
+}
+
+/** Raises the team records and their channels' roll-ups, as `changeTeamCount` leaves them. */
+function raiseTeams(tx: Transaction, io: BatchRecords, teams: Map<string, TeamRaises>, { befores, channels }: TeamReads): void {
+  const rolls = new Map<string, Fields>();
+  for (const [path, inChannel] of channels) {
+    const roll: Fields = {};
+    for (const { team, chkey } of inChannel) {
+      const after = raised(befores.get(team.path), team);
+      tx.set(io.ref(team.path), { ...after, chkey }, { merge: true });
+      rolls.set(team.path, after);
+      const { chats, unread } = teamRollUp({ ...befores.get(team.path), ...after });
+      roll[team.teamkey] = chats;
+      roll[`tc:${team.teamkey}`] = unread;
+    }
+    tx.set(io.ref(path), roll, { merge: true });
+  }
+  // A team record naming no channel is raised with no roll-up.
+  for (const team of teams.values()) if (!rolls.has(team.path)) tx.set(io.ref(team.path), raised(befores.get(team.path), team), { merge: true });
 }
 
 /** A count of a counter record raised `by`, from its value in `snap`. */
@@ -323,15 +351,11 @@ function raised(before: Fields | undefined, r: Raises): Fields {
  */
 async function messagesAdded(batch: AddedMessage[]): Promise<void> {
   const io = new BatchRecords();
-  const ready = await Promise.all(batch.map(async (m) => {
-    // One message's failure is its own: the others of the batch go on.
-    try {
-      return await countedOf(io, m);
-    } catch (err) {
-      console.error(`new message ${m.message.path} not counted`, err);
-      return undefined;
-    }
-  }));
+  // One message's failure is its own: the others of the batch go on.
+  const ready = await Promise.all(batch.map((m) => countedOf(io, m).catch((err: unknown) => {
+    console.error(`new message ${m.message.path} not counted`, err);
+    return undefined;
+  })));
   const todo = ready.filter((r) => r !== undefined);
   for (let i = 0; i < todo.length;) {
     const part: Counted[] = [];
@@ -368,10 +392,10 @@ async function countAlone({ m, data, conversation, raise }: Counted): Promise<vo
  * Handles the first write of one message; later edits (a card's, a member hiding a message) change nothing
  * here. Messages that arrive together share their writes.
  */
-export async function messageAdded(kind: ConversationKind, conkey: string, message: TriggerDocument): Promise<void> {
+export function messageAdded(kind: ConversationKind, conkey: string, message: TriggerDocument): Promise<void> {
   const data = message.data();
-  if (!data || !isRecordId(conkey) || !isRecordId(message.id)) return;
-  await new Promise<void>((done) => {
+  if (!data || !isRecordId(conkey) || !isRecordId(message.id)) return Promise.resolve();
+  return new Promise<void>((done) => {
     if (!addedBatch) {
       const batch: AddedMessage[] = (addedBatch = []);
       // After the promise callbacks of this turn, so every trigger run started in it has joined.
@@ -387,8 +411,5 @@ export async function messageAdded(kind: ConversationKind, conkey: string, messa
 }
 
 for (const kind of conversationKinds) {
-  onDocumentWritten(conversationDocs(kind).message.pattern, async (change, { params }) => {
-    if (change.before.exists || !change.after.exists) return;
-    await messageAdded(kind, params.conkey!, change.after);
-  });
+  onDocumentCreated(conversationDocs(kind).message.pattern, (change, { params }) => messageAdded(kind, params.conkey!, change.after));
 }

@@ -85,7 +85,8 @@ export type ValueTrigger = (change: Change<TriggerValue>, context: TriggerContex
 /** The callables and triggers one backend serves. */
 export interface Registry {
   callables: Map<string, CallableHandler>;
-  documentTriggers: { pattern: string; fn: DocumentTrigger }[];
+  /** `created`: the trigger runs only for a write that creates its document (none was there before). */
+  documentTriggers: { pattern: string; fn: DocumentTrigger; created?: true }[];
   valueTriggers: { pattern: string; fn: ValueTrigger }[];
 }
 
@@ -96,6 +97,11 @@ export interface FunctionSet {
   callable(name: string, handler: CallableHandler): void;
   /** Runs `fn` after every committed write of a document matching `pattern` (`coll/{id}/sub/{sid}`). */
   onDocumentWritten(pattern: string, fn: DocumentTrigger): void;
+  /**
+   * Runs `fn` after every committed write that creates a document matching `pattern`: one that was not there
+   * before and is after. No run is made for the document's later writes.
+   */
+  onDocumentCreated(pattern: string, fn: DocumentTrigger): void;
   /** Runs `fn` after every committed write at or below a tree path matching `pattern` (`a/{id}/b`). */
   onValueWritten(pattern: string, fn: ValueTrigger): void;
 }
@@ -111,6 +117,9 @@ export function createFunctionSet(): FunctionSet {
     },
     onDocumentWritten(pattern, fn) {
       registry.documentTriggers.push({ pattern, fn });
+    },
+    onDocumentCreated(pattern, fn) {
+      registry.documentTriggers.push({ pattern, fn, created: true });
     },
     onValueWritten(pattern, fn) {
       registry.valueTriggers.push({ pattern, fn });

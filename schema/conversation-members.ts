@@ -39,11 +39,13 @@ function ownKeys(value: unknown): string[] {
  */
 export function currentMembers(kind: ConversationKind, record: unknown): string[] {
   const listed = fieldOf(record, 'users_e');
-  let uids: string[];
-  if (kind === 'page') uids = Array.isArray(listed) ? listed.filter(isRecordId) : [];
-  else if (kind === 'board') uids = ownKeys(fieldOf(record, 'users'));
-  else uids = ownKeys(listed).filter((uid) => (listed as Record<string, unknown>)[uid] === 0);
-  return [...new Set(uids)];
+  // An array may name a uid twice; the keys of a map are distinct already.
+  if (kind === 'page') return Array.isArray(listed) ? [...new Set(listed.filter(isRecordId))] : [];
+  if (kind === 'board') return ownKeys(fieldOf(record, 'users'));
+  if (listed === null || typeof listed !== 'object' || Array.isArray(listed)) return [];
+  const uids: string[] = [];
+  for (const uid of Object.keys(listed)) if ((listed as Record<string, unknown>)[uid] === 0 && isRecordId(uid)) uids.push(uid);
+  return uids;
 }
 
 /**
@@ -93,10 +95,16 @@ export function awaitsMemberAnswer(member: unknown): boolean {
   return status === 0 || status === '0';
 }
 
+/** Whether every item of `a` is in `b`: a loop, where a closure would give each call a context for its arguments. */
+function allIn(a: readonly unknown[], b: readonly unknown[]): boolean {
+  for (const x of a) if (!b.includes(x)) return false;
+  return true;
+}
+
 /** Whether two lists of uids name the same members, whatever their order and repeats. */
 export function sameMembers(a: readonly unknown[], b: readonly string[]): boolean {
   // A chat's few members are compared in place; only long lists are worth their sets.
-  if (a.length + b.length <= 32) return a.every((uid) => b.includes(uid as string)) && b.every((uid) => a.includes(uid));
+  if (a.length + b.length <= 32) return allIn(a, b) && allIn(b, a);
   const x = new Set(a);
   const y = new Set(b);
   return x.size === y.size && [...x].every((uid) => y.has(uid as string));

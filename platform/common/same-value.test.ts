@@ -11,6 +11,8 @@ describe('sameValue', () => {
     ['a missing field against one set to undefined', { a: 1 }, { a: 1, b: undefined }, false],
     ['an array against a map of its indexes', [1], { 0: 1 }, false],
     ['arrays of another order', [1, 2], [2, 1], false],
+    ['an array with an item more', [1, { a: 2 }], [1, { a: 2 }, 3], false],
+    ['maps that differ deep down', { a: { b: [{ c: 1 }] } }, { a: { b: [{ c: 2 }] } }, false],
     ['NaN and NaN', NaN, NaN, true],
     ['0 and -0', 0, -0, true],
     ['1 and "1"', 1, '1', false],

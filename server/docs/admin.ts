@@ -15,6 +15,9 @@ function viewDoc(d: StoredDoc): ViewDoc {
   return { path: d.path, fields: d.fields, pending: false, version: d.version };
 }
 
+/** A document read's list of changes, always empty: shared by every one, and frozen. */
+const NO_CHANGES: ViewSnapshot['changes'] = Object.freeze([]) as unknown as ViewSnapshot['changes'];
+
 /** The admin's one-off reads: no rules bind them and no listen is started for them. */
 const ADMIN_READER: Sink = { caller: null, admin: true, changes: () => {}, ended: () => {} };
 
@@ -79,7 +82,7 @@ class AdminDriver implements DocsDriver {
       // No rules bind the admin: one document is the store's own, with no listener to set up. A document's
       // snapshot is made from the document alone, so no changes are listed.
       const d = this.engine.store.get(target.doc);
-      return { docs: d ? [viewDoc(d)] : [], changes: [], hasPendingWrites: false, fromCache: false };
+      return { docs: d ? [viewDoc(d)] : [], changes: NO_CHANGES, hasPendingWrites: false, fromCache: false };
     }
     const docs = this.engine.live.read(ADMIN_READER, target);
     const view = new View(target, false);

@@ -60,7 +60,9 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
   }
   if (req.writes.length > MAX_BATCH_WRITES) throw new DocsError('invalid-argument', `A commit may hold at most ${MAX_BATCH_WRITES} writes`);
   // The admin API's write builders checked its data already; a client's writes are checked in full.
-  const writes = req.writes.map((w) => validateWrite(w, documentPath, req.admin, req.owned === true));
+  // A loop, not a closure over `req`, which would have every commit make a context for it.
+  const writes: WriteOp[] = new Array(req.writes.length);
+  for (let i = 0; i < writes.length; i++) writes[i] = validateWrite(req.writes[i]!, documentPath, req.admin, req.owned === true);
   const preconditions = req.preconditions === undefined || req.preconditions.length === 0
     ? NO_PRECONDITIONS
     : req.preconditions.map(([path, version]) => [documentPath(path), version] as const);

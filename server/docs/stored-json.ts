@@ -90,25 +90,29 @@ function keyAt(json: string, start: number, key: string): boolean {
 export function fieldsJsonAfter(fields: Fields, before: Fields, beforeJson: string): string {
   if (fields === before) return beforeJson;
   if (beforeJson.length < SMALL_JSON) return fieldsJson(fields);
-  const keys = Object.keys(fields);
   const beforeKeys = Object.keys(before);
-  // Where each field of `before` sits among its keys, once a key is met out of their order.
+  // Where each field of `before` sits among its keys, once a key the write left is met out of their order.
   let placeOf: Map<string, number> | undefined;
   let bounds: number[] | undefined;
   const parts: string[] = [];
   // The members of `before` taken as they are and not yet copied: a run of neighbours, copied in one piece.
   let runFrom = -1;
   let runTo = -1;
+  // The place in `beforeKeys` of the key expected next: a write that changes fields in place keeps the order
+  // of the keys, so most keys are found there, changed or not.
   let next = 0;
-  for (const key of keys) {
+  // Fields are plain maps (as `encodeFields` walks them): their own keys, in their order.
+  for (const key in fields) {
     const value = fields[key];
     let at = -1;
-    if (Object.hasOwn(before, key) && Object.is(before[key], value)) {
-      if (beforeKeys[next] === key) at = next;
-      else at = (placeOf ??= new Map(beforeKeys.map((k, i) => [k, i]))).get(key) ?? -1;
+    if (beforeKeys[next] === key) {
+      if (Object.is(before[key], value)) at = next;
+      next++;
+    } else if (Object.hasOwn(before, key) && Object.is(before[key], value)) {
+      at = (placeOf ??= new Map(beforeKeys.map((k, i) => [k, i]))).get(key) ?? -1;
+      if (at >= 0) next = at + 1;
     }
     if (at >= 0) {
-      next = at + 1;
       bounds ??= memberBounds(beforeJson);
       // Text not in the form expected (nor with the members of `before`) is not taken apart.
       if (bounds === undefined || bounds.length !== 2 * beforeKeys.length) return fieldsJson(fields);
@@ -126,6 +130,12 @@ export function fieldsJsonAfter(fields: Fields, before: Fields, beforeJson: stri
     parts.push(`${JSON.stringify(key)}:${JSON.stringify(encodeValue(value))}`);
   }
   if (runFrom >= 0) parts.push(beforeJson.slice(bounds![2 * runFrom], bounds![2 * runTo + 1]));
-  // Joined into text of its own, holding no part of `beforeJson`.
-  return `{${parts.join(',')}}`;
+  // A join of one part would be that part itself, which may lie in `beforeJson` (rare: the record rewritten
+  // with its values, or cut to one field): the record is encoded whole.
+  if (parts.length < 2) return fieldsJson(fields);
+  // The braces go in with the first and last members, so the join makes the one copy: text of its own,
+  // holding no part of `beforeJson`.
+  parts[0] = `{${parts[0]!}`;
+  parts[parts.length - 1] += '}';
+  return parts.join(',');
 }

@@ -47,16 +47,38 @@ describe('document triggers', () => {
     ]);
   });
 
+  it('registered for creation run for the write that makes a document and for none after it', async () => {
+    const registry = emptyRegistry();
+    const seen: string[] = [];
+    const note = (kind: string) => (change: Parameters<Registry['documentTriggers'][number]['fn']>[0]) =>
+      void seen.push(`${kind} ${change.after.path} ${change.before.exists ? 'was' : 'new'}`);
+    registry.documentTriggers.push({ pattern: 'rooms/{id}', fn: note('created'), created: true });
+    registry.documentTriggers.push({ pattern: 'rooms/{id}', fn: note('written') });
+    const bus = createTriggerDispatcher(fakeCtx(), registry);
+    bus.emit({ store: 'docs', path: 'rooms/r1', before: undefined, after: { n: 1 } });
+    bus.emit({ store: 'docs', path: 'rooms/r1', before: { n: 1 }, after: { n: 2 } });
+    bus.emit({ store: 'docs', path: 'rooms/r1', before: { n: 2 }, after: undefined });
+    bus.emit({ store: 'docs', path: 'rooms/r1', before: null, after: { n: 3 } });
+    await bus.settled();
+    expect(seen).toEqual([
+      'created rooms/r1 new', 'written rooms/r1 new',
+      'written rooms/r1 was',
+      'written rooms/r1 was',
+      'created rooms/r1 new', 'written rooms/r1 new',
+    ]);
+  });
+
   it('reach every pattern of a path, those starting with a parameter included, in the order they were registered', async () => {
     const registry = emptyRegistry();
     const seen: Record<string, string[]> = {};
-    for (const pattern of ['{top}/{id}', 'rooms/{id}', 'rooms/{id}/msgs/{m}', '{top}/{id}/msgs/{m}', 'halls/{id}']) {
+    const deep = Array.from({ length: 70 }, (_, i) => `s${i}`);
+    const deepPattern = deep.map((seg, i) => (i === 69 ? '{last}' : seg)).join('/');
+    for (const pattern of ['{top}/{id}', 'rooms/{id}', 'rooms/{id}/msgs/{m}', '{top}/{id}/msgs/{m}', 'halls/{id}', deepPattern]) {
       registry.documentTriggers.push({ pattern, fn: (change) => void (seen[change.after.path] ??= []).push(pattern) });
     }
     const bus = createTriggerDispatcher(fakeCtx(), registry);
-    for (const path of ['rooms/r1', 'other/o1', 'rooms/r1/msgs/m1', 'halls/h1', 'other/o2/msgs/m2']) {
-      bus.emit({ store: 'docs', path, before: undefined, after: { n: 1 } });
-    }
+    const paths = ['rooms/r1', 'other/o1', 'rooms/r1/msgs/m1', 'halls/h1', 'other/o2/msgs/m2', 'rooms/r2/msg/m3', 'hall/h2', 'rooms//r3', deep.join('/')];
+    for (const path of paths) bus.emit({ store: 'docs', path, before: undefined, after: { n: 1 } });
     await bus.settled();
     expect(seen).toEqual({
       'rooms/r1': ['{top}/{id}', 'rooms/{id}'],
@@ -64,6 +86,10 @@ describe('document triggers', () => {
       'rooms/r1/msgs/m1': ['rooms/{id}/msgs/{m}', '{top}/{id}/msgs/{m}'],
       'halls/h1': ['{top}/{id}', 'halls/{id}'],
       'other/o2/msgs/m2': ['{top}/{id}/msgs/{m}'],
+      'hall/h2': ['{top}/{id}'],
+      // A path with an empty segment is read as its segments.
+      'rooms//r3': ['{top}/{id}', 'rooms/{id}'],
+      [deep.join('/')]: [deepPattern],
     });
   });
 

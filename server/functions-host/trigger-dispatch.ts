@@ -50,14 +50,35 @@ export function triggerDocument(path: string, data: unknown): TriggerDocument {
   return new ChangedDocument(path, data !== undefined && data !== null, () => data);
 }
 
+/** One side of a committed document write, read from the write (which copies its data once) when asked. */
+class WrittenSide implements TriggerDocument {
+  constructor(private readonly write: DocumentWrite, private readonly isAfter: boolean) {}
+  get path(): string {
+    return this.write.path;
+  }
+  get exists(): boolean {
+    return this.isAfter ? this.write.existsAfter : this.write.existedBefore;
+  }
+  get id(): string {
+    return lastSegment(this.write.path);
+  }
+  data(): DocumentData | undefined {
+    return this.isAfter ? this.write.after : this.write.before;
+  }
+  get ref() {
+    return admin.firestore().doc(this.write.path);
+  }
+}
+
+/** Whether a document write made its document: none was there before and one is after. */
+function createdBy(event: WriteEvent): boolean {
+  if (event instanceof DocumentWrite) return !event.existedBefore && event.existsAfter;
+  return (event.before === undefined || event.before === null) && event.after !== undefined && event.after !== null;
+}
+
 /** Both sides of a document change as triggers see them. */
 function documentChange(event: WriteEvent): Change<TriggerDocument> {
-  if (event instanceof DocumentWrite) {
-    return {
-      before: new ChangedDocument(event.path, event.existedBefore, () => event.before),
-      after: new ChangedDocument(event.path, event.existsAfter, () => event.after),
-    };
-  }
+  if (event instanceof DocumentWrite) return { before: new WrittenSide(event, false), after: new WrittenSide(event, true) };
   return { before: triggerDocument(event.path, event.before), after: triggerDocument(event.path, event.after) };
 }
 
@@ -237,6 +258,45 @@ function literalsMatch(literals: Literals, parts: readonly string[]): boolean {
   return true;
 }
 
+/** Paths of up to this many segments are read where they lie; longer ones are split. */
+const MAX_SCANNED_SEGMENTS = 64;
+/** Where each segment of the path scanned last starts, and past its last one, one more than the path's length. */
+const segmentStarts = new Int32Array(MAX_SCANNED_SEGMENTS + 1);
+
+/**
+ * Finds the segments of `path` (into `segmentStarts`) without cutting it up: most committed documents match
+ * no trigger, and are passed over with nothing made for them. Their number; -1 for a path with an empty
+ * segment or too many of them, which is split instead.
+ */
+function scanSegments(path: string): number {
+  let n = 0;
+  let start = 0;
+  for (;;) {
+    if (n >= MAX_SCANNED_SEGMENTS) return -1;
+    const slash = path.indexOf('/', start);
+    const end = slash < 0 ? path.length : slash;
+    if (end === start) return -1;
+    segmentStarts[n++] = start;
+    if (slash < 0) {
+      segmentStarts[n] = path.length + 1;
+      return n;
+    }
+    start = slash + 1;
+  }
+}
+
+/** Whether segment `i` of the path scanned last (`path`) is `text`. */
+function scannedIs(path: string, i: number, text: string): boolean {
+  const start = segmentStarts[i]!;
+  return segmentStarts[i + 1]! - 1 - start === text.length && path.startsWith(text, start);
+}
+
+/** `literalsMatch` of the path scanned last. */
+function scannedLiteralsMatch(literals: Literals, path: string): boolean {
+  for (let i = 0; i < literals.at.length; i++) if (!scannedIs(path, literals.at[i]!, literals.text[i]!)) return false;
+  return true;
+}
+
 function compileTriggerPattern(source: string): PathPattern {
   const pattern = compilePattern(source);
   if (pattern.rest !== null) throw new Error(`trigger pattern ${source}: {name=**} is not supported`);
@@ -328,21 +388,23 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
   type Candidate = { t: Registry['documentTriggers'][number]; pattern: PathPattern; literals: Literals };
   interface OfLength {
     named: Map<string, Candidate[]>;
+    /** The entries of `named`, to be compared with a path's first segment where it lies. */
+    namedList: { text: string; list: Candidate[] }[];
     anyFirst: Candidate[];
   }
   let byLength: (OfLength | undefined)[] = [];
   let registered = -1;
-  function documentTriggersOf(parts: readonly string[]): Candidate[] {
+  function ofLengthOf(length: number): OfLength {
     if (registered !== registry.documentTriggers.length) {
       registered = registry.documentTriggers.length;
       byLength = [];
     }
-    let ofLength = byLength[parts.length];
+    let ofLength = byLength[length];
     if (!ofLength) {
-      ofLength = { named: new Map(), anyFirst: [] };
+      ofLength = { named: new Map(), namedList: [], anyFirst: [] };
       for (const t of registry.documentTriggers) {
         const pattern = patternOf(t.pattern);
-        if (!pattern || pattern.segments.length !== parts.length) continue;
+        if (!pattern || pattern.segments.length !== length) continue;
         const first = pattern.segments[0]!;
         const candidate: Candidate = { t, pattern, literals: literalsOf(pattern) };
         if (first.kind === 'param') {
@@ -351,21 +413,38 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
         } else {
           let list = ofLength.named.get(first.text);
           // Those that start with a parameter and came before it in the registry stay ahead of it.
-          if (!list) ofLength.named.set(first.text, (list = [...ofLength.anyFirst]));
+          if (!list) {
+            ofLength.named.set(first.text, (list = [...ofLength.anyFirst]));
+            ofLength.namedList.push({ text: first.text, list });
+          }
           list.push(candidate);
         }
       }
-      byLength[parts.length] = ofLength;
+      byLength[length] = ofLength;
     }
-    return ofLength.named.get(parts[0]!) ?? ofLength.anyFirst;
+    return ofLength;
+  }
+
+  /** The candidates of the path scanned last, by its first segment. */
+  function scannedCandidates(ofLength: OfLength, path: string): Candidate[] {
+    for (const { text, list } of ofLength.namedList) if (scannedIs(path, 0, text)) return list;
+    return ofLength.anyFirst;
   }
 
   function dispatchDocument(event: WriteEvent): void {
-    const parts = splitPath(event.path);
+    const path = event.path;
+    const scanned = scanSegments(path);
+    // A path read where it lies is split only once a trigger's named segments all match it.
+    let parts = scanned < 0 ? splitPath(path) : undefined;
+    const ofLength = ofLengthOf(parts ? parts.length : scanned);
+    const candidates = parts ? ofLength.named.get(parts[0]!) ?? ofLength.anyFirst : scannedCandidates(ofLength, path);
     let change: Change<TriggerDocument> | undefined;
-    for (const { t, pattern, literals } of documentTriggersOf(parts)) {
+    let created: boolean | undefined;
+    for (const { t, pattern, literals } of candidates) {
       // Most candidates of a path differ from it in a named segment: they are passed over with no parameters made.
-      if (!literalsMatch(literals, parts)) continue;
+      if (!(parts ? literalsMatch(literals, parts) : scannedLiteralsMatch(literals, path))) continue;
+      if (t.created && !(created ??= createdBy(event))) continue;
+      parts ??= splitPath(path);
       const params = matchPath(pattern, parts);
       if (!params) continue;
       if (!change) {

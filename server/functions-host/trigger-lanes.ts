@@ -150,9 +150,8 @@ export class TriggerLanes {
       const run = this.ready.shift()!;
       this.running++;
       // A run that fails ends its turn the same.
-      void Promise.resolve()
-        .then(run.start)
-        .then(() => this.finish(run), () => this.finish(run));
+      const done = () => this.finish(run);
+      void Promise.resolve().then(run.start).then(done, done);
     }
   }
 

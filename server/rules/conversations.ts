@@ -101,6 +101,12 @@ function shapesHold(data: Fields, names: readonly string[], allowed: ReadonlySet
   return true;
 }
 
+/** Whether every reader is one of the members (a loop: a closure would make `newMessage` a context at each message). */
+function readersAmong(readers: readonly unknown[], members: readonly string[]): boolean {
+  for (const uid of readers) if (!members.includes(uid as string)) return false;
+  return true;
+}
+
 /**
  * A new message: in the caller's name, for this conversation, sent now and read by its members. A chat
  * message's `time` is the commit's own server time (the client writes the server timestamp), so nobody
@@ -120,7 +126,7 @@ function newMessage(req: WriteRequest, kind: ConversationKind): boolean {
   if (readers === undefined) return kind === 'board';
   if (!Array.isArray(readers) || !readers.every(isRecordId)) return false;
   const members = currentMembers(kind, conversation);
-  return kind === 'board' ? readers.every((uid) => members.includes(uid)) : sameMembers(readers, members);
+  return kind === 'board' ? readersAmong(readers, members) : sameMembers(readers, members);
 }
 
 /** A member hides a personal message from themself by taking their uid out of its readers; nothing else changes. */

@@ -66,22 +66,28 @@ export function createRuleEngine(table: readonly Rule[], read: ServerContext['re
     return (first === undefined ? undefined : c.byFirst.get(first)) ?? c.anyFirst;
   };
 
-  // The segments of the path checked last: a document that reaches several listeners is checked once for each.
+  // The rule found for the path checked last, and its parameters: a document that reaches several listeners
+  // is checked once for each. The rules only read the parameters they are given.
+  let lastStore: StoreName | undefined;
   let lastPath = '';
-  let lastParts: readonly string[] = [];
+  let lastFound: { rule: Rule; params: PathParams } | null = null;
   function find(store: StoreName, path: string): { rule: Rule; params: PathParams } | null {
-    if (path !== lastPath) {
-      lastParts = splitPath(path);
-      lastPath = path;
-    }
-    const parts = lastParts;
+    if (path === lastPath && store === lastStore) return lastFound;
+    const parts = splitPath(path);
     const match = store === 'tree' ? matchPrefix : matchPath;
+    let found: { rule: Rule; params: PathParams } | null = null;
     for (const c of candidates(store, parts.length, parts[0])) {
       if (!literalsMatch(c.pattern, parts)) continue;
       const params = match(c.pattern, parts);
-      if (params) return { rule: c.rule, params };
+      if (params) {
+        found = { rule: c.rule, params };
+        break;
+      }
     }
-    return null;
+    lastStore = store;
+    lastPath = path;
+    lastFound = found;
+    return found;
   }
 
   // A predicate that trips over unexpected data denies rather than failing the request. The predicates are

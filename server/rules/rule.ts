@@ -68,5 +68,7 @@ export function sameValue(x: unknown, y: unknown): boolean {
   const kx = Object.keys(x);
   const ky = Object.keys(y);
   if (kx.length !== ky.length) return false;
-  return kx.every((k) => Object.prototype.hasOwnProperty.call(y, k) && sameValue((x as any)[k], (y as any)[k]));
+  // A loop: a closure over `x` and `y` would have every call make a context for them.
+  for (const k of kx) if (!Object.prototype.hasOwnProperty.call(y, k) || !sameValue((x as any)[k], (y as any)[k])) return false;
+  return true;
 }

@@ -14,7 +14,12 @@ export interface SnapshotHost {
 /** A stored value as the caller receives it: pending server timestamps read null, references are API references. */
 export function toUserValue(v: unknown, host: SnapshotHost): unknown {
   if (v === null || typeof v !== 'object') return v;
-  if (Array.isArray(v)) return v.map((e) => toUserValue(e, host));
+  if (Array.isArray(v)) {
+    // A loop, not a closure: one would hold `host` in a context made at every call, of every value read.
+    const out = new Array<unknown>(v.length);
+    for (let i = 0; i < v.length; i++) out[i] = toUserValue(v[i], host);
+    return out;
+  }
   // Maps first, the commonest object in stored data; no other stored value is a plain object.
   const proto = Object.getPrototypeOf(v);
   if (proto === Object.prototype || proto === null) {
@@ -52,6 +57,16 @@ class Metadata implements SnapshotMetadata {
   }
 }
 
+/** The four metadata a snapshot can have, made once and frozen: every snapshot shares one. */
+const METADATA: readonly Metadata[] = [
+  Object.freeze(new Metadata(false, false)), Object.freeze(new Metadata(false, true)),
+  Object.freeze(new Metadata(true, false)), Object.freeze(new Metadata(true, true)),
+];
+
+function metadataOf(hasPendingWrites: boolean, fromCache: boolean): Metadata {
+  return METADATA[(hasPendingWrites ? 2 : 0) + (fromCache ? 1 : 0)]!;
+}
+
 export class DocumentSnapshotImpl implements DocumentSnapshot, QueryDocumentSnapshot {
   readonly metadata: SnapshotMetadata;
   private reference: DocumentReference | undefined;
@@ -62,7 +77,7 @@ export class DocumentSnapshotImpl implements DocumentSnapshot, QueryDocumentSnap
     pending: boolean,
     fromCache: boolean,
   ) {
-    this.metadata = new Metadata(pending, fromCache);
+    this.metadata = metadataOf(pending, fromCache);
   }
   /** Made when first asked for: most snapshots are only read. */
   get ref(): DocumentReference {
@@ -102,7 +117,7 @@ export class QuerySnapshotImpl implements QuerySnapshot {
   private changeList: DocumentChange[] | undefined;
   constructor(private readonly host: SnapshotHost, readonly query: Query, view: ViewSnapshot) {
     this.docs = view.docs.map((d) => docSnapshot(host, d, view.fromCache));
-    this.metadata = new Metadata(view.hasPendingWrites, view.fromCache);
+    this.metadata = metadataOf(view.hasPendingWrites, view.fromCache);
     this.changes = view.changes;
   }
   get size(): number {

@@ -14,18 +14,24 @@ function refPath(fs: FirestoreImpl, ref: DocumentReference): string {
   return ref.path;
 }
 
+/** The names errors give a collector's calls, made once rather than at every write. */
+const METHOD_NAMES = {
+  WriteBatch: { set: 'WriteBatch.set()', update: 'WriteBatch.update()' },
+  Transaction: { set: 'Transaction.set()', update: 'Transaction.update()' },
+} as const;
+
 /** Collects writes; shared by batches and transactions. */
 abstract class WriteCollector {
   protected readonly writes: WriteOp[] = [];
-  constructor(protected readonly fs: FirestoreImpl, private readonly kind: string) {}
+  constructor(protected readonly fs: FirestoreImpl, private readonly kind: keyof typeof METHOD_NAMES) {}
   protected beforeWrite(): void {}
   protected addSet(ref: DocumentReference, data: DocumentData, options?: SetOptions): void {
     this.beforeWrite();
-    this.writes.push(prepareSet(refPath(this.fs, ref), data, options, `${this.kind}.set()`));
+    this.writes.push(prepareSet(refPath(this.fs, ref), data, options, METHOD_NAMES[this.kind].set));
   }
   protected addUpdate(ref: DocumentReference, args: unknown[]): void {
     this.beforeWrite();
-    this.writes.push(prepareUpdate(refPath(this.fs, ref), args, `${this.kind}.update()`));
+    this.writes.push(prepareUpdate(refPath(this.fs, ref), args, METHOD_NAMES[this.kind].update));
   }
   protected addDelete(ref: DocumentReference): void {
     this.beforeWrite();

@@ -82,7 +82,8 @@ export function parseFieldPath(path: string): string[] {
     throw new DocsError('invalid-argument', `Invalid field path "${path}": paths must not contain "~", "*", "/", "[" or "]"`);
   }
   const segs = path.split('.');
-  if (segs.some((s) => s === '')) {
+  // An empty segment: a dot first, last or next to another.
+  if (path.charCodeAt(0) === DOT || path.charCodeAt(path.length - 1) === DOT || path.includes('..')) {
     throw new DocsError('invalid-argument', `Invalid field path "${path}": paths must not be empty, start or end with ".", or contain ".."`);
   }
   return segs;

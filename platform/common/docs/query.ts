@@ -62,6 +62,15 @@ function arrayHolds(list: unknown[], value: unknown): boolean {
   return false;
 }
 
+/**
+ * Whether `list` holds a value equal to `v`. A loop, not a closure over `v` in `matchesFilter`, which would
+ * have it make a context at every call: it runs for each filter of each listener a commit may concern.
+ */
+function holdsEqual(list: readonly unknown[], v: unknown): boolean {
+  for (const x of list) if (valuesEqual(v, x)) return true;
+  return false;
+}
+
 function matchesFilter(f: CompiledFilter, path: string, fields: Fields): boolean {
   const v = queryField(path, fields, f.segs);
   if (v === undefined) return false;
@@ -76,12 +85,14 @@ function matchesFilter(f: CompiledFilter, path: string, fields: Fields): boolean
     case 'array-contains': return Array.isArray(v) && arrayHolds(v, f.value);
     case 'array-contains-any': {
       const list = f.value as unknown[];
-      return Array.isArray(v) && v.some((e) => list.some((x) => valuesEqual(e, x)));
+      if (!Array.isArray(v)) return false;
+      for (const e of v) if (holdsEqual(list, e)) return true;
+      return false;
     }
-    case 'in': return (f.value as unknown[]).some((x) => valuesEqual(v, x));
+    case 'in': return holdsEqual(f.value as unknown[], v);
     case 'not-in': {
       const list = f.value as unknown[];
-      return !list.some((x) => x === null) && !list.some((x) => valuesEqual(v, x));
+      return !list.includes(null) && !holdsEqual(list, v);
     }
   }
 }

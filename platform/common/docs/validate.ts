@@ -39,7 +39,11 @@ function checkKey(ctx: PrepareContext, field: string[], key: string): void {
 
 /** Throws `invalid-argument` when a segment of a written field path is a reserved name (`__proto__` among them). */
 export function checkFieldPathNames(ctx: PrepareContext, segs: readonly string[]): void {
-  segs.forEach((s, i) => checkKey(ctx, segs.slice(0, i), s));
+  for (let i = 0; i < segs.length; i++) {
+    const s = segs[i]!;
+    // Only a name `checkKey` may refuse is looked at closely, with the place it sits in named for the error.
+    if (s === '' || (s.charCodeAt(0) === 95 && s.charCodeAt(1) === 95) || isReservedName(s)) checkKey(ctx, segs.slice(0, i), s);
+  }
 }
 
 /**
@@ -61,20 +65,23 @@ export function prepareValue(v: unknown, ctx: PrepareContext, field: string[] = 
     return out;
   }
   if (v instanceof FieldValueImpl) {
-    const name = `FieldValue.${v.__fieldValue}()`;
-    if (inArray) fail(ctx, field, `${name} is not currently supported inside arrays`);
+    // The transform's name is put in an error only: most values pass.
+    const name = v.__fieldValue;
+    if (inArray) fail(ctx, field, `FieldValue.${name}() is not currently supported inside arrays`);
     switch (v.__fieldValue) {
       case 'delete':
-        if (!ctx.allowDelete) fail(ctx, field, `${name} cannot be used with set() unless you pass {merge:true}`);
-        if (ctx.deleteTopLevelOnly && depth > 0) fail(ctx, field, `${name} can only appear at the top level of your update data`);
+        if (!ctx.allowDelete) fail(ctx, field, `FieldValue.${name}() cannot be used with set() unless you pass {merge:true}`);
+        if (ctx.deleteTopLevelOnly && depth > 0) fail(ctx, field, `FieldValue.${name}() can only appear at the top level of your update data`);
         return v;
       case 'serverTimestamp': return v;
       case 'increment':
-        if (typeof v.operand !== 'number') fail(ctx, field, `${name} requires a number`);
+        if (typeof v.operand !== 'number') fail(ctx, field, `FieldValue.${name}() requires a number`);
         return v;
       default: {
-        if (!Array.isArray(v.operand)) fail(ctx, field, `${name} requires a list of values`);
-        const elems = v.operand.map((e) => prepareValue(e, ctx, field, true, depth + 1));
+        if (!Array.isArray(v.operand)) fail(ctx, field, `FieldValue.${name}() requires a list of values`);
+        // A loop, not a closure: one made here would hold this call's arguments in a context made at every call.
+        const elems = new Array<unknown>(v.operand.length);
+        for (let i = 0; i < elems.length; i++) elems[i] = prepareValue(v.operand[i], ctx, field, true, depth + 1);
         return new FieldValueImpl(v.__fieldValue, elems);
       }
     }

@@ -87,3 +87,21 @@ it('gives fields the same stored text as encoding them first, for values with fo
     expect(back.op === 'set' && back.fields).toEqual(f);
   }
 });
+
+it('checks the field paths of an update, naming where a refused one goes wrong', () => {
+  const cases: [string, unknown][] = [
+    ['m.n', [['m.n', 1]]],
+    ['plain', [['plain', 1]]],
+    ['a..b', 'invalid-argument: Invalid field path "a..b": paths must not be empty, start or end with ".", or contain ".."'],
+    ['.a', 'invalid-argument: Invalid field path ".a": paths must not be empty, start or end with ".", or contain ".."'],
+    ['a.', 'invalid-argument: Invalid field path "a.": paths must not be empty, start or end with ".", or contain ".."'],
+    ['__proto__', 'invalid-argument: Function update() called with invalid data. Field names matching __.*__ are reserved. (found in field __proto__ in document a/b)'],
+    ['m.constructor', 'invalid-argument: Function update() called with invalid data. Field name "constructor" is reserved. (found in field m.constructor in document a/b)'],
+    ['m.__x__.y', 'invalid-argument: Function update() called with invalid data. Field names matching __.*__ are reserved. (found in field m.__x__ in document a/b)'],
+    ['m.__x.y', [['m.__x.y', 1]]],
+  ];
+  for (const [fp, want] of cases) {
+    const got = outcome(() => (validateWrite({ op: 'update', path: 'a/b', fields: [[fp, 1]] }, documentPath) as { fields: unknown }).fields);
+    expect([fp, got]).toEqual([fp, want]);
+  }
+});

@@ -62,24 +62,28 @@ export function prepareUpdate(path: string, args: unknown[], method: string): Wr
 /** `prepareUpdate`; with `inPlace`, the values (held by no one else) are checked where they lie rather than copied. */
 function updateWrite(path: string, args: unknown[], method: string, inPlace: boolean): WriteOp {
   const ctx: PrepareContext = { method, docPath: path, allowDelete: true, deleteTopLevelOnly: true, inPlace };
-  const pairs: [string, unknown][] = [];
+  const out: [string, unknown][] = [];
   if (typeof args[0] === 'string') {
     if (args.length % 2 !== 0) throw new DocsError('invalid-argument', `Function ${method} needs a value for every field path`);
-    for (let i = 0; i < args.length; i += 2) pairs.push([args[i] as string, args[i + 1]]);
+    for (let i = 0; i < args.length; i += 2) out.push(updatedField(ctx, args[i] as string, args[i + 1]));
   } else {
     if (args.length !== 1 || !isPlainMap(args[0])) {
       throw new DocsError('invalid-argument', `Function ${method} requires its first argument to be an object or a field path`);
     }
-    for (const k of Object.keys(args[0])) pairs.push([k, args[0][k]]);
-  }
-  const out: [string, unknown][] = [];
-  for (const [fp, v] of pairs) {
-    const segs = parseFieldPath(fp);
-    // A reserved segment such as `__proto__` would otherwise write somewhere no rule looks.
-    checkFieldPathNames(ctx, segs);
-    out.push([segs.join('.'), prepareValue(v, ctx, segs)]);
+    const data = args[0];
+    for (const k of Object.keys(data)) out.push(updatedField(ctx, k, data[k]));
   }
   return { op: 'update', path, fields: out };
+}
+
+/** One field of an update, checked: its dotted path in normal form and its value in stored form. */
+function updatedField(ctx: PrepareContext, fp: string, v: unknown): [string, unknown] {
+  const segs = parseFieldPath(fp);
+  // A reserved segment such as `__proto__` would otherwise write somewhere no rule looks.
+  checkFieldPathNames(ctx, segs);
+  // A path of one segment is that segment (as its join would be).
+  const normal = segs.length === 1 ? segs[0]! : segs.join('.');
+  return [normal, prepareValue(v, ctx, segs)];
 }
 
 const DELETE = Symbol('delete');
@@ -143,6 +147,16 @@ function mergeLeaves(fields: Fields, data: Fields, prefix: string[], serverTime:
   return out;
 }
 
+/** A set's data merged by its field mask. A loop: a closure here would put `applyWrite`'s arguments in a context made at its every call. */
+function mergeFields(before: Fields, data: Fields, mask: string[], serverTime: () => unknown): Fields {
+  let out = before;
+  for (const fp of mask) {
+    const segs = parseFieldPath(fp);
+    out = applyAt(out, segs, getField(data, segs), serverTime);
+  }
+  return out;
+}
+
 /**
  * The fields a write leaves (undefined: no document). `serverTime` gives the value a server timestamp takes.
  * Throws `not-found` for an update of a missing document. Never changes `before` nor the write; the result
@@ -154,10 +168,7 @@ export function applyWrite(before: Fields | undefined, w: WriteOp, serverTime: (
     case 'set':
       if (w.merge === undefined) return resolve(w.fields, undefined, serverTime) as Fields;
       if (w.merge === true) return mergeLeaves(before ?? {}, w.fields, [], serverTime);
-      return w.merge.reduce((acc, fp) => {
-        const segs = parseFieldPath(fp);
-        return applyAt(acc, segs, getField(w.fields, segs), serverTime);
-      }, before ?? {});
+      return mergeFields(before ?? {}, w.fields, w.merge, serverTime);
     case 'update': {
       if (before === undefined) throw new DocsError('not-found', `No document to update: ${w.path}`);
       // A top-level field is written into one copy of `before` made for the whole update (every object made
