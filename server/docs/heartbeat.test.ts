@@ -12,7 +12,8 @@ afterEach(async () => {
 
 describe('the document store heartbeat', () => {
   it.each(socketModes)('ends a connection that stops answering pings and leaves the answering ones alone (sockets carried $mode)', async ({ docsSocketProcesses }) => {
-    heartbeat.intervalMs = 50;
+    // Short enough for a quick test, long enough that a client on a loaded machine answers two pings in time.
+    heartbeat.intervalMs = 200;
     server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open', settings: { docsSocketProcesses } });
     const url = `${server.url.replace(/^http/, 'ws')}/__/ws`;
     const silent = new WebSocket(url, { autoPong: false });
@@ -23,13 +24,14 @@ describe('the document store heartbeat', () => {
     answering.send(listen);
     let pings = 0;
     answering.on('ping', () => pings++);
-    await new Promise((r) => silent.once('close', r));
+    const answeringClosed = new Promise<never>((_, reject) => answering.once('close', () => reject(new Error('the answering socket was ended'))));
+    await Promise.race([new Promise((r) => silent.once('close', r)), answeringClosed]);
     // Several pings later the answering socket is still open and still hears its listen.
     const seenAt = pings;
-    await new Promise<void>((r) => {
+    await Promise.race([new Promise<void>((r) => {
       const check = () => (pings >= seenAt + 3 ? r() : setTimeout(check, 10));
       check();
-    });
+    }), answeringClosed]);
     expect(answering.readyState).toBe(WebSocket.OPEN);
     const heard = new Promise<void>((resolve) => answering.on('message', (d) => String(d).includes('hello') && resolve()));
     await (server.ctx.admin.firestore!() as { doc(p: string): { set(v: unknown): Promise<unknown> } }).doc('notes/n1').set({ text: 'hello' });
