@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { BUSY_TIMEOUT_MS, waitForLocks } from './busy.ts';
 
 /**
  * Opens (creating when missing) the backend's database; `:memory:` keeps everything in memory. A data folder
@@ -13,26 +14,7 @@ export function openDatabase(dataDir: string): Database.Database {
   const db = new Database(join(dataDir, 'backend.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  beginImmediately(db);
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  waitForLocks(db);
   return db;
-}
-
-/**
- * Makes `db.transaction` begin its transactions by taking the write lock. Another connection writes the same
- * file meanwhile (the document store's writer thread): a transaction that read before it wrote would
- * otherwise fail as soon as it writes, when that connection committed since its read, rather than wait for
- * the lock.
- */
-function beginImmediately(db: Database.Database): void {
-  const transaction = db.transaction.bind(db);
-  db.transaction = ((fn: Parameters<typeof transaction>[0]) => {
-    const tx = transaction(fn);
-    return Object.assign((...args: unknown[]) => tx.immediate(...args), {
-      default: tx.immediate,
-      deferred: tx.deferred,
-      immediate: tx.immediate,
-      exclusive: tx.exclusive,
-    });
-  }) as typeof db.transaction;
 }
