@@ -76,11 +76,17 @@ interface InFlight {
   landed: ((err?: Error) => void)[];
 }
 
-/** A document of the memory copy (null: known to be missing). */
-interface Held {
-  doc: StoredDoc | null;
-  /** The value of `DocStore.placed` when the entry was last put at the end of the order. */
-  placed: number;
+/** A document of the memory copy (null: known to be missing), linked in the copy's order. */
+class Held {
+  /** The entries before and after it in the order (used less and more lately). */
+  prev: Held | undefined = undefined;
+  next: Held | undefined = undefined;
+  constructor(
+    readonly path: string,
+    public doc: StoredDoc | null,
+    /** The value of `DocStore.placed` when the entry was last put at the end of the order. */
+    public placed: number,
+  ) {}
 }
 
 const WRITE_ID_DAYS = 7;
@@ -96,12 +102,16 @@ const LARGE_LIST_GRACE_MS = 1000;
 
 export class DocStore {
   /**
-   * The memory copy, roughly least recently used first. A lookup moves its entry to the end only when more
-   * than `moveAfter` entries were put there since the entry was (counted by `placed`), so a document used
-   * lately sits among the last `moveAfter` entries at most and outlives the next `maxCachedDocs - moveAfter`
+   * The memory copy by path. Its entries are linked in an order of their own (`first` to `last`), roughly
+   * least recently used first, so moving an entry or forgetting the first ones costs no change to this map
+   * and no walk over the places it emptied. A lookup moves its entry to the end only when more than
+   * `moveAfter` entries were put there since the entry was (counted by `placed`), so a document used lately
+   * sits among the last `moveAfter` entries at most and outlives the next `maxCachedDocs - moveAfter`
    * entries put at the end, while most lookups of a hot document change nothing.
    */
   private readonly docs = new Map<string, Held>();
+  private first: Held | undefined;
+  private last: Held | undefined;
   /** How many times an entry was put at the end of `docs`. */
   private placed = 0;
   private readonly moveAfter: number;
@@ -211,15 +221,16 @@ export class DocStore {
 
   /** The stored document at `path`, or undefined. */
   get(path: string): StoredDoc | undefined {
-    // A collection whose paths are all known answers for its missing documents (a new one's) first: every
+    // An entry of the memory copy is the document as it stands (its collection's known paths agree).
+    const held = this.docs.get(path);
+    if (held !== undefined) {
+      this.touch(held);
+      return held.doc ?? undefined;
+    }
+    // A collection whose paths are all known answers for its missing documents (a new one's): every
     // document it holds, in memory or not, is among them.
     const known = this.knownOf(path);
     if (known !== undefined && !known.has(path)) return undefined;
-    const held = this.docs.get(path);
-    if (held !== undefined) {
-      this.touch(path, held);
-      return held.doc ?? undefined;
-    }
     const row = this.stmt.one.get(path) as Row | undefined;
     const d = row ? this.fromRow(row) : null;
     this.hold(path, d);
@@ -246,22 +257,44 @@ export class DocStore {
     return known;
   }
 
-  /** Puts a path not in the memory copy at its end (one in it gets a new entry in its place). */
+  /** Puts a path not in the memory copy at its end. */
   private hold(path: string, doc: StoredDoc | null): void {
-    this.putLast(path, { doc, placed: 0 });
+    const held = new Held(path, doc, ++this.placed);
+    this.docs.set(path, held);
+    this.link(held);
   }
 
   /** Marks an entry as used now: moves it to the end unless it was put there lately. */
-  private touch(path: string, held: Held): void {
-    if (this.placed - held.placed <= this.moveAfter) return;
-    this.docs.delete(path);
-    this.putLast(path, held);
+  private touch(held: Held): void {
+    if (this.placed - held.placed > this.moveAfter) this.putLast(held);
   }
 
-  /** Puts an entry not (or no longer) in the memory copy at its end. */
-  private putLast(path: string, held: Held): void {
+  /** Moves an entry of the memory copy to its end. */
+  private putLast(held: Held): void {
     held.placed = ++this.placed;
-    this.docs.set(path, held);
+    if (held === this.last) return;
+    this.unlink(held);
+    this.link(held);
+  }
+
+  /** Links an entry not in the order at its end. */
+  private link(held: Held): void {
+    const last = this.last;
+    held.prev = last;
+    held.next = undefined;
+    if (last === undefined) this.first = held;
+    else last.next = held;
+    this.last = held;
+  }
+
+  /** Takes an entry out of the order (not out of `docs`). */
+  private unlink(held: Held): void {
+    const { prev, next } = held;
+    if (prev === undefined) this.first = next;
+    else prev.next = next;
+    if (next === undefined) this.last = prev;
+    else next.prev = prev;
+    held.prev = held.next = undefined;
   }
 
   /** Every document of the collection at `parent`, commits not yet on disk included. */
@@ -287,9 +320,13 @@ export class DocStore {
       this.trimKnownPaths();
     }
     const out: StoredDoc[] = [];
+    const held: Held[] = [];
     for (const p of paths) {
-      const d = this.docs.get(p)?.doc;
-      if (d) out.push(d);
+      const h = this.docs.get(p);
+      if (h?.doc) {
+        out.push(h.doc);
+        held.push(h);
+      }
     }
     if (out.length * 4 >= this.maxCachedDocs) {
       // Too large to keep for long: held for the listings that follow at once, then forgotten first.
@@ -297,7 +334,7 @@ export class DocStore {
       return out;
     }
     // Listed together, kept together.
-    for (const d of out) this.touch(d.path, this.docs.get(d.path)!);
+    for (const h of held) this.touch(h);
     if (fromDisk) this.trim();
     return out;
   }
@@ -355,10 +392,20 @@ export class DocStore {
     }
     this.seq = this.numbered = version;
     for (const c of changes) {
-      if (!c.after) this.pendingDeletes.set(c.path, version);
-      // Put in place of any entry there: the commit looked the document up just now, which put an entry
+      const doc = c.after ?? null;
+      if (doc === null) this.pendingDeletes.set(c.path, version);
+      // Written in place of any entry there: the commit looked the document up just now, which put an entry
       // used long ago at the end, so one there sits among the latest already.
-      this.hold(c.path, c.after ?? null);
+      const held = this.docs.get(c.path);
+      if (held !== undefined) {
+        const existed = held.doc !== null;
+        held.doc = doc;
+        held.placed = ++this.placed;
+        // Known paths list what exists: only a document made or deleted changes them.
+        if (existed === (doc !== null)) continue;
+      } else {
+        this.hold(c.path, doc);
+      }
       const paths = this.knownOf(c.path);
       if (paths) {
         const size = paths.size;
@@ -449,6 +496,7 @@ export class DocStore {
     this.stagedWriteIds.clear();
     this.pendingDeletes.clear();
     this.docs.clear();
+    this.first = this.last = undefined;
     this.collections.clear();
     this.knownPaths.clear();
     this.knownChanges++;
@@ -472,20 +520,21 @@ export class DocStore {
       // Documents not on disk yet are kept and moved behind the rest, so the trims that follow do not walk
       // past them again; a walk over all of them that frees too little waits for the next batch to land.
       let left = this.docs.size;
-      for (const [path, held] of this.docs) {
-        if (excess <= 0) break;
+      while (excess > 0) {
         if (left-- <= 0) {
           this.trimStalledAt = this.landedSeq;
           break;
         }
-        this.docs.delete(path);
+        const held = this.first!;
         const d = held.doc;
-        if (d ? d.version > this.landedSeq : this.pendingDeletes.has(path)) {
-          this.putLast(path, held);
+        if (d ? d.version > this.landedSeq : this.pendingDeletes.has(held.path)) {
+          this.putLast(held);
           continue;
         }
+        this.unlink(held);
+        this.docs.delete(held.path);
         excess--;
-        this.collections.delete(parentPath(path));
+        this.collections.delete(parentPath(held.path));
       }
     }
     this.trimKnownPaths();
@@ -493,9 +542,10 @@ export class DocStore {
 
   /** Forgets the known paths of the collections listed longest ago beyond `maxKnownPaths`. */
   private trimKnownPaths(): void {
+    if (this.knownCount <= this.maxKnownPaths) return;
     for (const parent of this.knownPaths.keys()) {
-      if (this.knownCount <= this.maxKnownPaths) break;
       this.forgetPaths(parent);
+      if (this.knownCount <= this.maxKnownPaths) break;
     }
   }
 
