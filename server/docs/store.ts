@@ -112,6 +112,11 @@ export class DocStore {
   private readonly docs = new Map<string, Held>();
   private first: Held | undefined;
   private last: Held | undefined;
+  /**
+   * A path the last lookup of a new document found no entry for: a commit creating the document stages it
+   * right after, and needs no second lookup to know that.
+   */
+  private unheld: string | undefined;
   /** How many times an entry was put at the end of `docs`. */
   private placed = 0;
   private readonly moveAfter: number;
@@ -230,7 +235,10 @@ export class DocStore {
     // A collection whose paths are all known answers for its missing documents (a new one's): every
     // document it holds, in memory or not, is among them.
     const known = this.knownOf(path);
-    if (known !== undefined && !known.has(path)) return undefined;
+    if (known !== undefined && !known.has(path)) {
+      this.unheld = path;
+      return undefined;
+    }
     const row = this.stmt.one.get(path) as Row | undefined;
     const d = row ? this.fromRow(row) : null;
     this.hold(path, d);
@@ -259,6 +267,7 @@ export class DocStore {
 
   /** Puts a path not in the memory copy at its end. */
   private hold(path: string, doc: StoredDoc | null): void {
+    if (path === this.unheld) this.unheld = undefined;
     const held = new Held(path, doc, ++this.placed);
     this.docs.set(path, held);
     this.link(held);
@@ -396,7 +405,7 @@ export class DocStore {
       if (doc === null) this.pendingDeletes.set(c.path, version);
       // Written in place of any entry there: the commit looked the document up just now, which put an entry
       // used long ago at the end, so one there sits among the latest already.
-      const held = this.docs.get(c.path);
+      const held = c.path === this.unheld ? undefined : this.docs.get(c.path);
       if (held !== undefined) {
         const existed = held.doc !== null;
         held.doc = doc;
