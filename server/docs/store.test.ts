@@ -47,10 +47,10 @@ it('answers from disk what the capped memory copy forgot: documents, absences, w
 it('walks the documents not on disk yet once, not at every lookup, while they fill the memory copy', () => {
   const store = storeOf(8);
   for (let i = 0; i < 2000; i++) write(store, `rooms/r1/msgs/m${i}`, { n: i });
-  // Counts the entries the memory copy's walks pass: each is moved to the end or forgotten.
-  const unlink = vi.spyOn(store as unknown as { unlink: (held: unknown) => void }, 'unlink');
+  // Counts the entries the memory copy's walks pass: each is taken out, then forgotten or put back at the end.
+  const taken = vi.spyOn((store as unknown as { docs: Map<string, unknown> }).docs, 'delete');
   for (let i = 0; i < 500; i++) expect(store.get(`users/absent${i}`)).toBeUndefined();
-  expect(unlink.mock.calls.length).toBeLessThan(3 * 2000);
+  expect(taken.mock.calls.length).toBeLessThan(3 * 2000);
   store.flush();
   expect(store.cachedDocs).toBe(8);
   expect(store.get('rooms/r1/msgs/m3')?.fields.n).toBe(3);

@@ -76,17 +76,11 @@ interface InFlight {
   landed: ((err?: Error) => void)[];
 }
 
-/** A document of the memory copy (null: known to be missing), linked in the copy's order. */
-class Held {
-  /** The entries before and after it in the order (used less and more lately). */
-  prev: Held | undefined = undefined;
-  next: Held | undefined = undefined;
-  constructor(
-    readonly path: string,
-    public doc: StoredDoc | null,
-    /** The value of `DocStore.placed` when the entry was last put at the end of the order. */
-    public placed: number,
-  ) {}
+/** A document of the memory copy (null: known to be missing). */
+interface Held {
+  doc: StoredDoc | null;
+  /** The value of `DocStore.placed` when the entry was last put at the end of the order. */
+  placed: number;
 }
 
 const WRITE_ID_DAYS = 7;
@@ -102,16 +96,18 @@ const LARGE_LIST_GRACE_MS = 1000;
 
 export class DocStore {
   /**
-   * The memory copy by path. Its entries are linked in an order of their own (`first` to `last`), roughly
-   * least recently used first, so moving an entry or forgetting the first ones costs no change to this map
-   * and no walk over the places it emptied. A lookup moves its entry to the end only when more than
-   * `moveAfter` entries were put there since the entry was (counted by `placed`), so a document used lately
-   * sits among the last `moveAfter` entries at most and outlives the next `maxCachedDocs - moveAfter`
+   * The memory copy, roughly least recently used first. A lookup moves its entry to the end only when more
+   * than `moveAfter` entries were put there since the entry was (counted by `placed`), so a document used
+   * lately sits among the last `moveAfter` entries at most and outlives the next `maxCachedDocs - moveAfter`
    * entries put at the end, while most lookups of a hot document change nothing.
    */
   private readonly docs = new Map<string, Held>();
-  private first: Held | undefined;
-  private last: Held | undefined;
+  /**
+   * Where trims go on forgetting `docs` from: every entry it passed was taken out (and some put back at the
+   * end, ahead of it), so it stands at the first entry. A map keeps the places its deletes emptied until it
+   * grows, and a walk started afresh would pass every one of them at its front before reaching an entry.
+   */
+  private oldest: MapIterator<[string, Held]> | undefined;
   /**
    * A path the last lookup of a new document found no entry for: a commit creating the document stages it
    * right after, and needs no second lookup to know that.
@@ -229,7 +225,7 @@ export class DocStore {
     // An entry of the memory copy is the document as it stands (its collection's known paths agree).
     const held = this.docs.get(path);
     if (held !== undefined) {
-      this.touch(held);
+      this.touch(path, held);
       return held.doc ?? undefined;
     }
     // A collection whose paths are all known answers for its missing documents (a new one's): every
@@ -268,42 +264,20 @@ export class DocStore {
   /** Puts a path not in the memory copy at its end. */
   private hold(path: string, doc: StoredDoc | null): void {
     if (path === this.unheld) this.unheld = undefined;
-    const held = new Held(path, doc, ++this.placed);
-    this.docs.set(path, held);
-    this.link(held);
+    this.putLast(path, { doc, placed: 0 });
   }
 
   /** Marks an entry as used now: moves it to the end unless it was put there lately. */
-  private touch(held: Held): void {
-    if (this.placed - held.placed > this.moveAfter) this.putLast(held);
+  private touch(path: string, held: Held): void {
+    if (this.placed - held.placed <= this.moveAfter) return;
+    this.docs.delete(path);
+    this.putLast(path, held);
   }
 
-  /** Moves an entry of the memory copy to its end. */
-  private putLast(held: Held): void {
+  /** Puts an entry not (or no longer) in the memory copy at its end. */
+  private putLast(path: string, held: Held): void {
     held.placed = ++this.placed;
-    if (held === this.last) return;
-    this.unlink(held);
-    this.link(held);
-  }
-
-  /** Links an entry not in the order at its end. */
-  private link(held: Held): void {
-    const last = this.last;
-    held.prev = last;
-    held.next = undefined;
-    if (last === undefined) this.first = held;
-    else last.next = held;
-    this.last = held;
-  }
-
-  /** Takes an entry out of the order (not out of `docs`). */
-  private unlink(held: Held): void {
-    const { prev, next } = held;
-    if (prev === undefined) this.first = next;
-    else prev.next = next;
-    if (next === undefined) this.last = prev;
-    else next.prev = prev;
-    held.prev = held.next = undefined;
+    this.docs.set(path, held);
   }
 
   /** Every document of the collection at `parent`, commits not yet on disk included. */
@@ -343,7 +317,7 @@ export class DocStore {
       return out;
     }
     // Listed together, kept together.
-    for (const h of held) this.touch(h);
+    for (let i = 0; i < held.length; i++) this.touch(out[i].path, held[i]);
     if (fromDisk) this.trim();
     return out;
   }
@@ -505,7 +479,7 @@ export class DocStore {
     this.stagedWriteIds.clear();
     this.pendingDeletes.clear();
     this.docs.clear();
-    this.first = this.last = undefined;
+    this.oldest = undefined;
     this.collections.clear();
     this.knownPaths.clear();
     this.knownChanges++;
@@ -529,21 +503,24 @@ export class DocStore {
       // Documents not on disk yet are kept and moved behind the rest, so the trims that follow do not walk
       // past them again; a walk over all of them that frees too little waits for the next batch to land.
       let left = this.docs.size;
+      let oldest = (this.oldest ??= this.docs.entries());
       while (excess > 0) {
         if (left-- <= 0) {
           this.trimStalledAt = this.landedSeq;
           break;
         }
-        const held = this.first!;
+        let next = oldest.next();
+        // Done only once it found the map empty: it sees no entry put in after that.
+        if (next.done === true) next = (oldest = this.oldest = this.docs.entries()).next();
+        const [path, held] = next.value as [string, Held];
+        this.docs.delete(path);
         const d = held.doc;
-        if (d ? d.version > this.landedSeq : this.pendingDeletes.has(held.path)) {
-          this.putLast(held);
+        if (d ? d.version > this.landedSeq : this.pendingDeletes.has(path)) {
+          this.putLast(path, held);
           continue;
         }
-        this.unlink(held);
-        this.docs.delete(held.path);
         excess--;
-        this.collections.delete(parentPath(held.path));
+        this.collections.delete(parentPath(path));
       }
     }
     this.trimKnownPaths();
