@@ -47,18 +47,10 @@ it('answers from disk what the capped memory copy forgot: documents, absences, w
 it('walks the documents not on disk yet once, not at every lookup, while they fill the memory copy', () => {
   const store = storeOf(8);
   for (let i = 0; i < 2000; i++) write(store, `rooms/r1/msgs/m${i}`, { n: i });
-  // Counts the entries the memory copy's walks pass.
-  let steps = 0;
-  const docs = (store as unknown as { docs: Map<string, unknown> }).docs;
-  const entries = docs[Symbol.iterator].bind(docs);
-  docs[Symbol.iterator] = function* () {
-    for (const e of entries()) {
-      steps++;
-      yield e;
-    }
-  } as unknown as typeof entries;
+  // Counts the entries the memory copy's walks pass: each is taken out, then forgotten or put back at the end.
+  const taken = vi.spyOn((store as unknown as { docs: Map<string, unknown> }).docs, 'delete');
   for (let i = 0; i < 500; i++) expect(store.get(`users/absent${i}`)).toBeUndefined();
-  expect(steps).toBeLessThan(3 * 2000);
+  expect(taken.mock.calls.length).toBeLessThan(3 * 2000);
   store.flush();
   expect(store.cachedDocs).toBe(8);
   expect(store.get('rooms/r1/msgs/m3')?.fields.n).toBe(3);
@@ -176,7 +168,9 @@ it.each([
       expect(listed).toEqual([...written].filter(([p]) => p.startsWith(`${parent}/`)).map(([p, n]) => `${p}=${n}`).sort());
       vi.advanceTimersByTime(1000);
     } else if (op < 0.93) {
+      // On disk now, so nothing holds the memory copy above its cap.
       store.flush();
+      expect(store.cachedDocs).toBeLessThanOrEqual(cap);
     }
   }
 });

@@ -102,6 +102,17 @@ export class DocStore {
    * entries put at the end, while most lookups of a hot document change nothing.
    */
   private readonly docs = new Map<string, Held>();
+  /**
+   * Where trims go on forgetting `docs` from: every entry it passed was taken out (and some put back at the
+   * end, ahead of it), so it stands at the first entry. A map keeps the places its deletes emptied until it
+   * grows, and a walk started afresh would pass every one of them at its front before reaching an entry.
+   */
+  private oldest: MapIterator<[string, Held]> | undefined;
+  /**
+   * A path the last lookup of a new document found no entry for: a commit creating the document stages it
+   * right after, and needs no second lookup to know that.
+   */
+  private unheld: string | undefined;
   /** How many times an entry was put at the end of `docs`. */
   private placed = 0;
   private readonly moveAfter: number;
@@ -211,14 +222,18 @@ export class DocStore {
 
   /** The stored document at `path`, or undefined. */
   get(path: string): StoredDoc | undefined {
-    // A collection whose paths are all known answers for its missing documents (a new one's) first: every
-    // document it holds, in memory or not, is among them.
-    const known = this.knownOf(path);
-    if (known !== undefined && !known.has(path)) return undefined;
+    // An entry of the memory copy is the document as it stands (its collection's known paths agree).
     const held = this.docs.get(path);
     if (held !== undefined) {
       this.touch(path, held);
       return held.doc ?? undefined;
+    }
+    // A collection whose paths are all known answers for its missing documents (a new one's): every
+    // document it holds, in memory or not, is among them.
+    const known = this.knownOf(path);
+    if (known !== undefined && !known.has(path)) {
+      this.unheld = path;
+      return undefined;
     }
     const row = this.stmt.one.get(path) as Row | undefined;
     const d = row ? this.fromRow(row) : null;
@@ -246,8 +261,9 @@ export class DocStore {
     return known;
   }
 
-  /** Puts a path not in the memory copy at its end (one in it gets a new entry in its place). */
+  /** Puts a path not in the memory copy at its end. */
   private hold(path: string, doc: StoredDoc | null): void {
+    if (path === this.unheld) this.unheld = undefined;
     this.putLast(path, { doc, placed: 0 });
   }
 
@@ -287,9 +303,13 @@ export class DocStore {
       this.trimKnownPaths();
     }
     const out: StoredDoc[] = [];
+    const held: Held[] = [];
     for (const p of paths) {
-      const d = this.docs.get(p)?.doc;
-      if (d) out.push(d);
+      const h = this.docs.get(p);
+      if (h?.doc) {
+        out.push(h.doc);
+        held.push(h);
+      }
     }
     if (out.length * 4 >= this.maxCachedDocs) {
       // Too large to keep for long: held for the listings that follow at once, then forgotten first.
@@ -297,7 +317,7 @@ export class DocStore {
       return out;
     }
     // Listed together, kept together.
-    for (const d of out) this.touch(d.path, this.docs.get(d.path)!);
+    for (let i = 0; i < held.length; i++) this.touch(out[i].path, held[i]);
     if (fromDisk) this.trim();
     return out;
   }
@@ -355,10 +375,20 @@ export class DocStore {
     }
     this.seq = this.numbered = version;
     for (const c of changes) {
-      if (!c.after) this.pendingDeletes.set(c.path, version);
-      // Put in place of any entry there: the commit looked the document up just now, which put an entry
+      const doc = c.after ?? null;
+      if (doc === null) this.pendingDeletes.set(c.path, version);
+      // Written in place of any entry there: the commit looked the document up just now, which put an entry
       // used long ago at the end, so one there sits among the latest already.
-      this.hold(c.path, c.after ?? null);
+      const held = c.path === this.unheld ? undefined : this.docs.get(c.path);
+      if (held !== undefined) {
+        const existed = held.doc !== null;
+        held.doc = doc;
+        held.placed = ++this.placed;
+        // Known paths list what exists: only a document made or deleted changes them.
+        if (existed === (doc !== null)) continue;
+      } else {
+        this.hold(c.path, doc);
+      }
       const paths = this.knownOf(c.path);
       if (paths) {
         const size = paths.size;
@@ -449,6 +479,7 @@ export class DocStore {
     this.stagedWriteIds.clear();
     this.pendingDeletes.clear();
     this.docs.clear();
+    this.oldest = undefined;
     this.collections.clear();
     this.knownPaths.clear();
     this.knownChanges++;
@@ -472,12 +503,16 @@ export class DocStore {
       // Documents not on disk yet are kept and moved behind the rest, so the trims that follow do not walk
       // past them again; a walk over all of them that frees too little waits for the next batch to land.
       let left = this.docs.size;
-      for (const [path, held] of this.docs) {
-        if (excess <= 0) break;
+      let oldest = (this.oldest ??= this.docs.entries());
+      while (excess > 0) {
         if (left-- <= 0) {
           this.trimStalledAt = this.landedSeq;
           break;
         }
+        let next = oldest.next();
+        // Done only once it found the map empty: it sees no entry put in after that.
+        if (next.done === true) next = (oldest = this.oldest = this.docs.entries()).next();
+        const [path, held] = next.value as [string, Held];
         this.docs.delete(path);
         const d = held.doc;
         if (d ? d.version > this.landedSeq : this.pendingDeletes.has(path)) {
@@ -493,9 +528,10 @@ export class DocStore {
 
   /** Forgets the known paths of the collections listed longest ago beyond `maxKnownPaths`. */
   private trimKnownPaths(): void {
+    if (this.knownCount <= this.maxKnownPaths) return;
     for (const parent of this.knownPaths.keys()) {
-      if (this.knownCount <= this.maxKnownPaths) break;
       this.forgetPaths(parent);
+      if (this.knownCount <= this.maxKnownPaths) break;
     }
   }
 

@@ -84,6 +84,8 @@ export class WriteIdFilter {
   private generation = 0;
   /** Per prefix, what a lookup of it found; least recently used first (roughly, see `moveAfter`). */
   private readonly prefixes = new Map<string, PrefixState>();
+  /** The walk over `prefixes` that forgets the oldest (see `forgetOldest`). */
+  private oldest: MapIterator<string> | undefined;
   /** How many times a prefix was put at the end of `prefixes`. */
   private placed = 0;
   /**
@@ -148,9 +150,21 @@ export class WriteIdFilter {
     }
     // A prefix forgotten and seen again may have ids of this process on disk: the lookup finds them.
     const since = this.onDisk(prefix) ? -1 : this.generation;
-    if (this.prefixes.size >= this.maxPrefixes) this.prefixes.delete(this.prefixes.keys().next().value!);
+    if (this.prefixes.size >= this.maxPrefixes) this.forgetOldest();
     this.putLast(prefix, { since, placed: 0 });
     return since >= 0;
+  }
+
+  /**
+   * Forgets the prefix used least lately. The walk that finds it is kept between calls: every prefix it
+   * passed was deleted, so it stands at the first one, where a walk started afresh would first pass every
+   * place the map's deletes emptied at its front (kept until the map grows).
+   */
+  private forgetOldest(): void {
+    let next = (this.oldest ??= this.prefixes.keys()).next();
+    // Done only once it found the map empty: it sees no prefix put in after that.
+    if (next.done === true) next = (this.oldest = this.prefixes.keys()).next();
+    this.prefixes.delete(next.value!);
   }
 
   private putLast(prefix: string, state: PrefixState): void {
