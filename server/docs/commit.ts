@@ -115,7 +115,7 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
     // After the rules: the size of a merged document tells of the fields already stored.
     if (after) {
       // Fields the write left as they were keep their stored text.
-      const json = before === undefined ? fieldsJson(after) : fieldsJsonAfter(after, before, slot.json ?? slot.stored!.json);
+      const json = before === undefined ? fieldsJson(after) : fieldsJsonAfter(after, before, slot.json ?? slot.stored!.json, w.path);
       checkDocumentSize(w.path, after, json);
       slot.json = json;
     }
