@@ -7,6 +7,7 @@ describe('record ids', () => {
     ['', false], ['x'.repeat(65), false], ['c/1', false], ['..', false], ['a.b', false], ['a b', false],
     ['a?b', false], ['line\nbreak', false], ['é', false],
     ['__proto__', false], ['__name__', false], ['____', false], ['___', true], ['__a', true], ['a__', true], ['constructor', false], ['toString', false], ['hasOwnProperty', false],
+    ['valueOf', false], ['propertyIsEnumerable', false], ['__lookupGetter__', false], ['prototype', false], ['valueOg', true], ['xonstructor', true],
   ])('%j is a record id: %s', (key, ok) => {
     expect(isRecordId(key)).toBe(ok);
   });

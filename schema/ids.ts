@@ -7,6 +7,17 @@ export const MAX_ID_LENGTH = 64;
 const idAlphabet = /^[A-Za-z0-9_-]+$/;
 /** Names an object would answer through its prototype (`constructor`, `toString`…). */
 const prototypeNames: ReadonlySet<string> = new Set([...Object.getOwnPropertyNames(Object.prototype), 'prototype']);
+/**
+ * By length, and by first character, whether some name of `prototypeNames` has it: a key that differs in
+ * either (a uid, most store ids) is known to be none of them without being looked up.
+ */
+const prototypeNameLengths = new Uint8Array(MAX_ID_LENGTH + 1);
+const prototypeNameStarts = new Uint8Array(128);
+for (const name of prototypeNames) {
+  if (name.length <= MAX_ID_LENGTH) prototypeNameLengths[name.length] = 1;
+  const first = name.charCodeAt(0);
+  if (first < 128) prototypeNameStarts[first] = 1;
+}
 
 /** Raised by the path builders for a key that is not a record id; `code` follows the store's error codes. */
 export class SchemaError extends Error {
@@ -28,6 +39,8 @@ export function isRecordId(value: unknown): value is string {
   if (n === 0 || n > MAX_ID_LENGTH || !idAlphabet.test(value)) return false;
   // Every path the store and the rules build passes here: the reserved form is read off its ends.
   if (n >= 4 && value.charCodeAt(0) === 95 && value.charCodeAt(1) === 95 && value.charCodeAt(n - 1) === 95 && value.charCodeAt(n - 2) === 95) return false;
+  // A key of the alphabet starts with a character below 128.
+  if (prototypeNameLengths[n] === 0 || prototypeNameStarts[value.charCodeAt(0)] === 0) return true;
   return !prototypeNames.has(value);
 }
 

@@ -73,3 +73,22 @@ it('holds a transaction to the versions it read of the documents it writes and o
   const readOnly = (version: number) => codeOf(() => commitWrites(store, denyAll, { writes: [], admin: true, caller: null, preconditions: [['c/b', version]] }));
   expect([readOnly(0), readOnly(now('c/b'))]).toEqual(['aborted', undefined]);
 });
+
+it('applies each write on top of the ones before it to the same document, in short and long commits alike', () => {
+  for (const count of [3, 8, 9, 20]) {
+    const store = new DocStore(new Database(':memory:'), 40);
+    commitWrites(store, denyAll, { writes: [prepareSet('c/x', { n: 100 }, undefined, 'set()')], admin: true, caller: null });
+    const version = store.get('c/x')!.version;
+    const paths = ['c/x', 'c/y', 'c/z'];
+    const writes = Array.from({ length: count }, (_, i) => i === 1
+      ? prepareSet('c/y', { n: 10 }, undefined, 'set()')
+      : prepareSet(paths[i % 3]!, { n: new FieldValueImpl('increment', 1) }, { merge: true }, 'set()'));
+    const { changes } = commitWrites(store, denyAll, { writes, admin: true, caller: null, preconditions: [['c/x', version], ['c/y', 0]] });
+    const raised = (k: number) => writes.filter((_, i) => i !== 1 && i % 3 === k && (k !== 1 || i > 1)).length;
+    expect([count, changes.map((c) => [c.path, c.before?.fields, c.after?.fields])]).toEqual([count, [
+      ['c/x', { n: 100 }, { n: 100 + raised(0) }],
+      ['c/y', undefined, { n: 10 + raised(1) }],
+      ...(count > 2 ? [['c/z', undefined, { n: raised(2) }]] : []),
+    ]]);
+  }
+});

@@ -53,6 +53,16 @@ export interface CommitOutcome {
 
 const NO_PRECONDITIONS: readonly (readonly [string, number])[] = [];
 
+/** Commits of more writes than this find their documents through an index; fewer, in the list itself. */
+const SLOTS_UNINDEXED = 8;
+
+/** The slot of `path` among `slots` (through `byPath` when there is one). */
+function slotOf(slots: Slot[], byPath: Map<string, Slot> | undefined, path: string): Slot | undefined {
+  if (byPath !== undefined) return byPath.get(path);
+  for (let i = 0; i < slots.length; i++) if (slots[i]!.path === path) return slots[i];
+  return undefined;
+}
+
 export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitRequest): CommitOutcome {
   if (req.writeId !== undefined) {
     const time = store.committedWrite(req.writeId, req.writeIdPrefix);
@@ -78,12 +88,12 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
   const { version, time } = store.nextCommit();
   const serverTime = constant(time);
   // Each document the commit writes, in the order first written: as stored before it (looked up once), its
-  // fields as last written, and their stored text (made once). A commit of one write needs no index.
+  // fields as last written, and their stored text (made once). A commit of a few writes needs no index.
   const slots: Slot[] = [];
-  const byPath = writes.length > 1 ? new Map<string, Slot>() : undefined;
+  const byPath = writes.length > SLOTS_UNINDEXED ? new Map<string, Slot>() : undefined;
   let missing: DocsError | undefined;
   for (const w of writes) {
-    let slot = byPath?.get(w.path);
+    let slot = slotOf(slots, byPath, w.path);
     if (slot === undefined) {
       const stored = store.get(w.path);
       slots.push((slot = { path: w.path, stored, fields: stored?.fields, json: undefined }));
@@ -105,7 +115,7 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
     // After the rules: the size of a merged document tells of the fields already stored.
     if (after) {
       // Fields the write left as they were keep their stored text.
-      const json = before === undefined ? fieldsJson(after) : fieldsJsonAfter(after, before, slot.json ?? slot.stored!.json);
+      const json = before === undefined ? fieldsJson(after) : fieldsJsonAfter(after, before, slot.json ?? slot.stored!.json, w.path);
       checkDocumentSize(w.path, after, json);
       slot.json = json;
     }
@@ -113,7 +123,7 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
   }
   for (const [path, version] of preconditions) {
     // A document the commit writes was looked up above, and nothing changed the store since.
-    const slot = byPath === undefined ? (slots[0]?.path === path ? slots[0] : undefined) : byPath.get(path);
+    const slot = slotOf(slots, byPath, path);
     const doc = slot ? slot.stored : store.get(path);
     if ((doc?.version ?? 0) !== version) {
       throw new DocsError('aborted', `Transaction contention on ${path}: the document changed since it was read`);

@@ -199,9 +199,10 @@ export class DocsConnection implements Sink {
   private writeIdPrefix(uid: string, wid: string): string | undefined {
     const dot = wid.lastIndexOf('.');
     if (dot < 0) return undefined;
-    const part = wid.slice(0, dot + 1);
     const last = this.lastPrefix;
-    if (last !== undefined && last.uid === uid && last.part === part) return last.prefix;
+    // Compared where it lies in `wid`, so a client that names its writes alike costs no new text per write.
+    if (last !== undefined && last.uid === uid && last.part.length === dot + 1 && wid.startsWith(last.part)) return last.prefix;
+    const part = wid.slice(0, dot + 1);
     this.lastPrefix = { uid, part, prefix: `${uid}:${part}` };
     return this.lastPrefix.prefix;
   }

@@ -195,11 +195,14 @@ it("lands a write resent after a restart once, on a connection whose client sent
 
   const second = await startDocsTestBed(dir);
   const after = await socket(second.server.url);
-  const answers = [await after.send(count('client.2')), await after.send(count('client.1')), await after.send(count('client.2'))];
+  // First a write under another client name as long as this one's (with no writes on disk), for which the resend must not be taken.
+  const answers = [
+    await after.send(count('tneilc.1')), await after.send(count('client.2')), await after.send(count('client.1')), await after.send(count('client.2')),
+  ];
   const got = await after.send({ t: 'get', target: { doc: 'n/c' } });
   after.close();
   await second.close();
-  expect(answers.map((a) => a.t)).toEqual(['ack', 'ack', 'ack']);
-  expect([answers[1].time, answers[2].time]).toEqual([landed.time, answers[0].time]);
-  expect((got.docs as { f: unknown }[])[0].f).toEqual({ n: 2 });
+  expect(answers.map((a) => a.t)).toEqual(['ack', 'ack', 'ack', 'ack']);
+  expect([answers[2].time, answers[3].time]).toEqual([landed.time, answers[1].time]);
+  expect((got.docs as { f: unknown }[])[0].f).toEqual({ n: 3 });
 });

@@ -59,7 +59,7 @@ describe('the stored text after a write', () => {
     expect(decodeFields(JSON.parse(json))).toEqual(decodeFields(JSON.parse(fieldsJson(after))));
   });
 
-  it('follows a chain of writes, each from the text the one before left', () => {
+  it.each([['its path not given', undefined], ['the places of its members remembered by path', 'c/chain']])('follows a chain of writes, each from the text the one before left: %s', (_name, path) => {
     let fields = record();
     let json = fieldsJson(fields);
     for (let i = 0; i < 50; i++) {
@@ -67,7 +67,7 @@ describe('the stored text after a write', () => {
         : i % 3 === 1 ? update({ [`k${(i + 3) % 7}`]: new FieldValueImpl('delete'), n: new FieldValueImpl('increment', 1) })
           : merge({ users: { [`u${i % 4}`]: { name: `n${i}` } } });
       const after = applyWrite(fields, w, serverTime)!;
-      json = fieldsJsonAfter(after, fields, json);
+      json = fieldsJsonAfter(after, fields, json, path);
       fields = after;
       expect(json).toBe(fieldsJson(fields));
     }
@@ -81,6 +81,10 @@ describe('the stored text after a write', () => {
     const reordered = fieldsJson(Object.fromEntries(Object.entries(before).reverse()));
     const duplicated = fieldsJson(before).replace(/^\{/, `{"msg":"old",`);
     for (const text of [spaced, reordered, duplicated, '{', '']) expect(fieldsJsonAfter(after, before, text)).toBe(canonical);
+    // Nor is it taken apart where the members of the text made for the same fields lay.
+    const made = applyWrite(before, update({ msg: 'y' }), serverTime)!;
+    fieldsJsonAfter(made, before, fieldsJson(before), 'c/kept');
+    for (const text of [spaced, reordered, duplicated]) expect(fieldsJsonAfter(after, made, text, 'c/kept')).toBe(canonical);
   });
 });
 

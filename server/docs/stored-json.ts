@@ -83,11 +83,54 @@ function keyAt(json: string, start: number, key: string): boolean {
   return true;
 }
 
+/** The fields of a record this module made the stored text of last, its length, and where its members lie. */
+interface Made {
+  fields: Fields;
+  length: number;
+  bounds: number[];
+}
+
+/** How much stored text the records remembered in `made` hold at most, in all (UTF-16 units). */
+const MAX_REMEMBERED = 4 * 1024 * 1024;
+
+/**
+ * By path, the record whose stored text was made here last: the next write of it (most often soon, as a
+ * conversation's newest message moves) finds its members' places without reading its text through. The first
+ * remembered are forgotten first.
+ */
+const made = new Map<string, Made>();
+let remembered = 0;
+
+/** Where the members of `json`, the stored text of `fields` at `path`, start and end, when remembered. */
+function rememberedBounds(path: string, fields: Fields, json: string): number[] | undefined {
+  const m = made.get(path);
+  return m !== undefined && m.fields === fields && m.length === json.length ? m.bounds : undefined;
+}
+
+function remember(path: string, fields: Fields, length: number, bounds: number[]): void {
+  const m = made.get(path);
+  if (m !== undefined) {
+    remembered += length - m.length;
+    m.fields = fields;
+    m.length = length;
+    m.bounds = bounds;
+  } else {
+    made.set(path, { fields, length, bounds });
+    remembered += length;
+  }
+  while (remembered > MAX_REMEMBERED) {
+    const [first, gone] = made.entries().next().value!;
+    made.delete(first);
+    remembered -= gone.length;
+  }
+}
+
 /**
  * The stored text of `fields` (exactly `fieldsJson(fields)`), given `before` and its stored text `beforeJson`:
- * each field that holds the very value it held before keeps its text from `beforeJson`.
+ * each field that holds the very value it held before keeps its text from `beforeJson`. With the record's
+ * `path`, where the members of the text made lie is remembered for the record's next write.
  */
-export function fieldsJsonAfter(fields: Fields, before: Fields, beforeJson: string): string {
+export function fieldsJsonAfter(fields: Fields, before: Fields, beforeJson: string, path?: string): string {
   if (fields === before) return beforeJson;
   if (beforeJson.length < SMALL_JSON) return fieldsJson(fields);
   const beforeKeys = Object.keys(before);
@@ -95,6 +138,9 @@ export function fieldsJsonAfter(fields: Fields, before: Fields, beforeJson: stri
   let placeOf: Map<string, number> | undefined;
   let bounds: number[] | undefined;
   const parts: string[] = [];
+  // Where each member of the result starts and ends, counted from its opening brace.
+  const outBounds: number[] | undefined = path === undefined ? undefined : [];
+  let outAt = 1;
   // The members of `before` taken as they are and not yet copied: a run of neighbours, copied in one piece.
   let runFrom = -1;
   let runTo = -1;
@@ -113,23 +159,26 @@ export function fieldsJsonAfter(fields: Fields, before: Fields, beforeJson: stri
       if (at >= 0) next = at + 1;
     }
     if (at >= 0) {
-      bounds ??= memberBounds(beforeJson);
+      bounds ??= (path === undefined ? undefined : rememberedBounds(path, before, beforeJson)) ?? memberBounds(beforeJson);
       // Text not in the form expected (nor with the members of `before`) is not taken apart.
       if (bounds === undefined || bounds.length !== 2 * beforeKeys.length) return fieldsJson(fields);
       if (keyAt(beforeJson, bounds[2 * at]!, key)) {
         if (runFrom >= 0 && at === runTo + 1) runTo = at;
         else {
-          if (runFrom >= 0) parts.push(beforeJson.slice(bounds[2 * runFrom], bounds[2 * runTo + 1]));
+          if (runFrom >= 0) outAt = takeRun(parts, outBounds, outAt, beforeJson, bounds, runFrom, runTo);
           runFrom = runTo = at;
         }
         continue;
       }
     }
-    if (runFrom >= 0) parts.push(beforeJson.slice(bounds![2 * runFrom], bounds![2 * runTo + 1]));
+    if (runFrom >= 0) outAt = takeRun(parts, outBounds, outAt, beforeJson, bounds!, runFrom, runTo);
     runFrom = -1;
-    parts.push(`${JSON.stringify(key)}:${JSON.stringify(encodeValue(value))}`);
+    const member = `${JSON.stringify(key)}:${JSON.stringify(encodeValue(value))}`;
+    parts.push(member);
+    outBounds?.push(outAt, outAt + member.length);
+    outAt += member.length + 1;
   }
-  if (runFrom >= 0) parts.push(beforeJson.slice(bounds![2 * runFrom], bounds![2 * runTo + 1]));
+  if (runFrom >= 0) takeRun(parts, outBounds, outAt, beforeJson, bounds!, runFrom, runTo);
   // A join of one part would be that part itself, which may lie in `beforeJson` (rare: the record rewritten
   // with its values, or cut to one field): the record is encoded whole.
   if (parts.length < 2) return fieldsJson(fields);
@@ -137,5 +186,19 @@ export function fieldsJsonAfter(fields: Fields, before: Fields, beforeJson: stri
   // holding no part of `beforeJson`.
   parts[0] = `{${parts[0]!}`;
   parts[parts.length - 1] += '}';
-  return parts.join(',');
+  const json = parts.join(',');
+  if (outBounds !== undefined) remember(path!, fields, json.length, outBounds);
+  return json;
+}
+
+/**
+ * Puts the members `from` to `to` of `beforeJson` (lying at `bounds`) among `parts` as one piece, which the
+ * result holds at `outAt`, and their places in the result in `outBounds`; returns where the next part goes.
+ */
+function takeRun(parts: string[], outBounds: number[] | undefined, outAt: number, beforeJson: string, bounds: number[], from: number, to: number): number {
+  const start = bounds[2 * from]!;
+  const end = bounds[2 * to + 1]!;
+  parts.push(beforeJson.slice(start, end));
+  if (outBounds !== undefined) for (let i = 2 * from; i <= 2 * to + 1; i++) outBounds.push(bounds[i]! + outAt - start);
+  return outAt + end - start + 1;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Caller } from '../context.ts';
 import { createRuleEngine } from './engine.ts';
-import { compilePattern, matchPath } from './path-pattern.ts';
+import { cleanSegmentCount, compilePattern, matchPath, matchPrefix, matchText } from './path-pattern.ts';
 import type { Rule } from './rule.ts';
 
 const alice: Caller = { uid: 'alice', token: {} };
@@ -19,6 +19,26 @@ describe('path patterns', () => {
     expect(matchPath(compilePattern(pattern), path)).toEqual(expected);
   });
 
+  it('matches a path read where it lies as one split into segments', () => {
+    const patterns = ['a/{x}/b', 'a/{x}', '{p}/{q}', 'a/{x}/{rest=**}', 'a', 'a/b/c', '{only}'];
+    const paths = ['a/1/b', 'a/1/c', 'a/1/b/2', 'a/1', 'a', 'ab/1/b', 'a/1b', 'b/1/b', 'a/b/c', 'a/b/cd', 'a/b/c/d/e'];
+    for (const source of patterns) {
+      const pattern = compilePattern(source);
+      const n = pattern.segments.length;
+      for (const path of paths) {
+        const count = cleanSegmentCount(path);
+        // As the engine asks: only of paths whose count of segments can fit the pattern.
+        if (pattern.rest !== null ? count > n : count === n) {
+          expect([source, path, matchText(pattern, path, false)]).toEqual([source, path, matchPath(pattern, path)]);
+        }
+        if (pattern.rest !== null ? count > n : count >= n) {
+          expect([source, path, matchText(pattern, path, true)]).toEqual([source, path, matchPrefix(pattern, path)]);
+        }
+      }
+    }
+    expect(['', '/a', 'a/', 'a//b', 'a/b'].map(cleanSegmentCount)).toEqual([-1, -1, -1, -1, 2]);
+  });
+
   it.each(['a/{x=**}/b', 'a/{x}/{x}', 'a/b{c}'])('refuses the malformed pattern %s', (pattern) => {
     expect(() => compilePattern(pattern)).toThrow();
   });
@@ -30,6 +50,7 @@ describe('the rule engine', () => {
     { store: 'docs', pattern: 'things/{id}/{rest=**}', read: () => true },
     { store: 'docs', pattern: 'things/{id}/locked/{doc}', read: () => false },
     { store: 'docs', pattern: 'crash/{id}', read: ({ data }) => (data as { a: { b: boolean } }).a.b },
+    { store: 'docs', pattern: 'bare/{id}', read: ({ params }) => params.id === '1' && [params.constructor, params.toString, params.rest].every((v) => v === undefined) },
     { store: 'tree', pattern: 'status/{uid}', read: ({ caller }) => caller !== null, write: ({ caller, params }) => caller?.uid === params.uid },
     { store: 'tree', pattern: 'status/{uid}/inbox', write: ({ caller }) => caller !== null },
   ];
@@ -46,6 +67,18 @@ describe('the rule engine', () => {
     expect(rules.canRead('docs', 'things/1/locked/2', alice, {})).toBe(false);
     expect(rules.canWrite('docs', 'things/1', alice, undefined, { ok: true })).toBe(true);
     expect(rules.canWrite('docs', 'things/1', alice, undefined, { ok: false })).toBe(false);
+  });
+
+  it('decides a path with stray slashes as the same path without them', () => {
+    for (const path of ['things/1/sub/2', '/things/1/sub/2', 'things//1/sub/2/', 'things/1/locked/2', '//things/1/locked/2']) {
+      expect([path, rules.canRead('docs', path, alice, {})]).toEqual([path, !path.includes('locked')]);
+    }
+    expect(rules.canRead('tree', '/status/bob//device', alice, 2)).toBe(true);
+  });
+
+  it('gives a rule its parameters and nothing an object inherits', () => {
+    expect(rules.canRead('docs', 'bare/1', alice, {})).toBe(true);
+    expect(rules.canRead('docs', '/bare/1', alice, {})).toBe(true);
   });
 
   it('covers tree places and everything below them, but not above', () => {

@@ -1,6 +1,8 @@
 // Evaluates a rule table: deny by default, the most specific matching rule decides.
 import type { Caller, RulesEngine, ServerContext, StoreName } from '../context.ts';
-import { compareSpecificity, compilePattern, matchPath, matchPrefix, splitPath, type PathParams, type PathPattern } from './path-pattern.ts';
+import {
+  cleanSegmentCount, compareSpecificity, compilePattern, matchPath, matchPrefix, matchText, splitPath, type PathParams, type PathPattern,
+} from './path-pattern.ts';
 import type { Rule } from './rule.ts';
 import type { Timestamp } from '../../platform/common/docs/timestamp.ts';
 
@@ -73,12 +75,16 @@ export function createRuleEngine(table: readonly Rule[], read: ServerContext['re
   let lastFound: { rule: Rule; params: PathParams } | null = null;
   function find(store: StoreName, path: string): { rule: Rule; params: PathParams } | null {
     if (path === lastPath && store === lastStore) return lastFound;
-    const parts = splitPath(path);
-    const match = store === 'tree' ? matchPrefix : matchPath;
     let found: { rule: Rule; params: PathParams } | null = null;
-    for (const c of candidates(store, parts.length, parts[0])) {
-      if (!literalsMatch(c.pattern, parts)) continue;
-      const params = match(c.pattern, parts);
+    // A path of no empty segment (as every stored one) is matched where it lies, without splitting it.
+    const count = cleanSegmentCount(path);
+    const parts = count > 0 ? undefined : splitPath(path);
+    const slash = path.indexOf('/');
+    const first = parts !== undefined ? parts[0] : slash < 0 ? path : path.slice(0, slash);
+    const tree = store === 'tree';
+    for (const c of candidates(store, parts?.length ?? count, first)) {
+      const params = parts === undefined ? matchText(c.pattern, path, tree)
+        : literalsMatch(c.pattern, parts) ? (tree ? matchPrefix : matchPath)(c.pattern, parts) : null;
       if (params) {
         found = { rule: c.rule, params };
         break;

@@ -18,6 +18,60 @@ export function splitPath(path: string): string[] {
   return parts.includes('') ? parts.filter((s) => s !== '') : parts;
 }
 
+const SLASH = 47;
+
+/** The prototype of every match's parameters: an object of no properties, on no prototype. */
+const PARAMS_BASE: object = Object.freeze(Object.create(null) as object);
+
+/**
+ * An empty set of parameters. A rule asking for a parameter the pattern lacks reads undefined, never an
+ * inherited value, as nothing is inherited; unlike an object made with no prototype at all, it keeps the quick
+ * form of an object with a few named fields.
+ */
+function newParams(): PathParams {
+  return Object.create(PARAMS_BASE) as PathParams;
+}
+
+/**
+ * The number of segments of `path` when none is empty (no leading, trailing or doubled slash), else -1: such
+ * a path can be matched where it lies, by `matchText`.
+ */
+export function cleanSegmentCount(path: string): number {
+  if (path === '' || path.charCodeAt(0) === SLASH) return -1;
+  let n = 1;
+  for (let at = path.indexOf('/'); at >= 0; at = path.indexOf('/', at + 1)) {
+    if (at + 1 === path.length || path.charCodeAt(at + 1) === SLASH) return -1;
+    n++;
+  }
+  return n;
+}
+
+/**
+ * `matchPath` of a path `cleanSegmentCount` counted, or with `prefix` `matchPrefix`, read in place rather than
+ * split; the caller has checked that its count of segments fits the pattern.
+ */
+export function matchText(pattern: PathPattern, path: string, prefix: boolean): PathParams | null {
+  const segments = pattern.segments;
+  let params: PathParams | undefined;
+  let pos = 0;
+  for (let i = 0; i < segments.length; i++) {
+    let end = path.indexOf('/', pos);
+    if (end < 0) end = path.length;
+    const seg = segments[i]!;
+    if (seg.kind === 'literal') {
+      if (end - pos !== seg.text.length || !path.startsWith(seg.text, pos)) return null;
+    } else {
+      params ??= newParams();
+      params[seg.name] = path.slice(pos, end);
+    }
+    pos = end + 1;
+  }
+  params ??= newParams();
+  if (pattern.rest !== null) params[pattern.rest] = path.slice(pos);
+  else if (!prefix && pos < path.length) return null;
+  return params;
+}
+
 /** Throws on malformed patterns (a `**` that is not last, an empty or repeated name). */
 export function compilePattern(source: string): PathPattern {
   const parts = splitPath(source);

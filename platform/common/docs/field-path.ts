@@ -33,6 +33,11 @@ function trimmedPath(path: string): string {
 
 const DOT = 46;
 const UNDERSCORE = 95;
+const TILDE = 126;
+const STAR = 42;
+const SLASH = 47;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
 
 function checkedPath(path: string, what: 'document' | 'collection'): string {
   const trimmed = trimmedPath(path);
@@ -77,16 +82,30 @@ export function lastSegment(path: string): string {
 /** Splits a dotted field path (`users_e.uid`); throws `invalid-argument` on an empty segment or one of ~ * / [ ]. */
 export function parseFieldPath(path: string): string[] {
   if (typeof path !== 'string' || path === '') throw new DocsError('invalid-argument', 'Invalid field path: it must be a non-empty string');
-  if (path === DOCUMENT_ID) return [DOCUMENT_ID];
+  // One pass tells a sound path (`__name__` among them) and whether it has dots; one that is not sound is
+  // refused by the checks below, in their order.
+  const last = path.length - 1;
+  let dots = 0;
+  let sound = true;
+  for (let i = 0; i <= last; i++) {
+    const c = path.charCodeAt(i);
+    if (c === DOT) {
+      if (i === 0 || i === last || path.charCodeAt(i - 1) === DOT) {
+        sound = false;
+        break;
+      }
+      dots++;
+    } else if (c === TILDE || c === STAR || c === SLASH || c === OPEN_BRACKET || c === CLOSE_BRACKET) {
+      sound = false;
+      break;
+    }
+  }
+  if (sound) return dots === 0 ? [path] : path.split('.');
   if (/[~*/[\]]/.test(path)) {
     throw new DocsError('invalid-argument', `Invalid field path "${path}": paths must not contain "~", "*", "/", "[" or "]"`);
   }
-  const segs = path.split('.');
-  // An empty segment: a dot first, last or next to another.
-  if (path.charCodeAt(0) === DOT || path.charCodeAt(path.length - 1) === DOT || path.includes('..')) {
-    throw new DocsError('invalid-argument', `Invalid field path "${path}": paths must not be empty, start or end with ".", or contain ".."`);
-  }
-  return segs;
+  // Otherwise it has an empty segment: a dot first, last or next to another.
+  throw new DocsError('invalid-argument', `Invalid field path "${path}": paths must not be empty, start or end with ".", or contain ".."`);
 }
 
 /** The value at `segs` in `fields`, or undefined when any step is missing or not a map. */

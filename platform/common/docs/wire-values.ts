@@ -59,30 +59,45 @@ export function encodeFields(fields: Fields): { [k: string]: Json } {
   return out;
 }
 
-/** True when `v` is its own wire form: JSON's types only, every number finite and none of them -0. */
-function isOwnWireForm(v: unknown): boolean {
+/**
+ * `encodeValue(v)` that shares what is its own wire form already (JSON's types only, every number finite and
+ * none of them -0): a map or array is copied only when something in it needs a form of its own, and then
+ * with every other entry as it is.
+ */
+function wireForm(v: unknown): unknown {
   switch (typeof v) {
-    case 'string': case 'boolean': return true;
-    case 'number': return Number.isFinite(v) && !Object.is(v, -0);
+    case 'string': case 'boolean': return v;
+    case 'number': return Number.isFinite(v) && !Object.is(v, -0) ? v : encodeValue(v);
     case 'object': break;
-    default: return false;
+    default: return encodeValue(v);
   }
-  if (v === null) return true;
+  if (v === null) return null;
   if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) if (!isOwnWireForm(v[i])) return false;
-    return true;
+    let out: unknown[] | undefined;
+    for (let i = 0; i < v.length; i++) {
+      const e: unknown = v[i];
+      const w = wireForm(e);
+      if (w !== e) (out ??= v.slice())[i] = w;
+    }
+    return out ?? v;
   }
-  if (!isPlainMap(v)) return false;
-  for (const k in v) if (!isOwnWireForm(v[k])) return false;
-  return true;
+  if (!isPlainMap(v)) return encodeValue(v);
+  let out: Fields | undefined;
+  // Fields are plain maps (as `encodeFields` walks them): their own keys, in their order.
+  for (const k in v) {
+    const e = v[k];
+    const w = wireForm(e);
+    if (w !== e) (out ??= { ...v })[k] = w;
+  }
+  return out ?? v;
 }
 
 /**
  * The JSON text of fields checked by `prepareValue` (as stored and sent): that of `encodeFields(fields)`,
- * without making the encoded copy when no value needs a form of its own.
+ * copying only the maps and arrays on the way to a value that needs a form of its own.
  */
 export function fieldsJson(fields: Fields): string {
-  return JSON.stringify(isOwnWireForm(fields) ? fields : encodeFields(fields));
+  return JSON.stringify(wireForm(fields));
 }
 
 function bad(what: string): never {

@@ -99,6 +99,13 @@ it('checks the field paths of an update, naming where a refused one goes wrong',
     ['m.constructor', 'invalid-argument: Function update() called with invalid data. Field name "constructor" is reserved. (found in field m.constructor in document a/b)'],
     ['m.__x__.y', 'invalid-argument: Function update() called with invalid data. Field names matching __.*__ are reserved. (found in field m.__x__ in document a/b)'],
     ['m.__x.y', [['m.__x.y', 1]]],
+    ['a.b.c', [['a.b.c', 1]]],
+    ['a~b', 'invalid-argument: Invalid field path "a~b": paths must not contain "~", "*", "/", "[" or "]"'],
+    ['m.*', 'invalid-argument: Invalid field path "m.*": paths must not contain "~", "*", "/", "[" or "]"'],
+    ['a/b', 'invalid-argument: Invalid field path "a/b": paths must not contain "~", "*", "/", "[" or "]"'],
+    ['l[0]', 'invalid-argument: Invalid field path "l[0]": paths must not contain "~", "*", "/", "[" or "]"'],
+    // A path wrong in both ways is refused for its characters, wherever they are.
+    ['.a..b]', 'invalid-argument: Invalid field path ".a..b]": paths must not contain "~", "*", "/", "[" or "]"'],
   ];
   for (const [fp, want] of cases) {
     const got = outcome(() => (validateWrite({ op: 'update', path: 'a/b', fields: [[fp, 1]] }, documentPath) as { fields: unknown }).fields);

@@ -111,19 +111,18 @@ function resolve(value: unknown, existing: unknown, serverTime: () => unknown): 
   }
   if (isPlainMap(value)) {
     const prev = isPlainMap(existing) ? existing : undefined;
-    // A map with nothing to resolve is the result itself: a copy is made only from its first entry that changes.
+    // A map with nothing to resolve is the result itself: a copy is made only at its first entry that changes,
+    // whole (its keys in their order), and each entry resolved to another value is put in its place.
     let out: Fields | undefined;
     const keys = Object.keys(value);
     for (let i = 0; i < keys.length; i++) {
       const k = keys[i];
       const v = value[k];
       const r = resolve(v, prev?.[k], serverTime);
-      if (out === undefined) {
-        if (Object.is(r, v)) continue;
-        out = {};
-        for (let j = 0; j < i; j++) out[keys[j]] = value[keys[j]];
-      }
-      if (r !== DELETE) out[k] = r;
+      if (Object.is(r, v)) continue;
+      out ??= { ...value };
+      if (r === DELETE) delete out[k];
+      else out[k] = r;
     }
     return out ?? value;
   }
@@ -179,7 +178,7 @@ export function applyWrite(before: Fields | undefined, w: WriteOp, serverTime: (
           out = applyAt(out, fp.split('.'), v, serverTime);
           continue;
         }
-        const existing = getField(out, [fp]);
+        const existing = Object.prototype.hasOwnProperty.call(out, fp) ? out[fp] : undefined;
         const r = resolve(v, existing, serverTime);
         if (r === DELETE && existing === undefined) continue;
         if (out === before) out = { ...before };
