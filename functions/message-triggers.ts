@@ -2,9 +2,9 @@
 // (whatever the sender's client listed), the conversation shows it as its newest message, and every other
 // member's unread counter of the conversation goes up by one. Lines in the system's name and board cards
 // raise no counter.
-import { admin, FieldValue, onDocumentCreated, type TriggerDocument } from './sdk.ts';
+import { admin, FieldValue, onDocumentCreated, storedData, type TriggerDocument } from './sdk.ts';
 import type { DocumentReference, DocumentSnapshot, Transaction } from '../platform/types.ts';
-import { changeCount, changeTeamCount, countIn, countOf, teamRollUp } from './counters.ts';
+import { changeCount, changeTeamCount, countOf, teamRollUp } from './counters.ts';
 import {
   conversationDocs, conversationKinds, currentMembers, isAcceptedTeamMember, isCurrentMember, isRecordId, storeDoc,
   type ConversationKind,
@@ -109,7 +109,7 @@ async function maySpeakForTeam(io: BatchRecords, conversation: Fields, author: u
     io.read(storeDoc.channel(chkey)),
     io.read(storeDoc.channelTeam(chkey, teamkey)),
   ]);
-  return channel.get('cr_by') === author || isAcceptedTeamMember(team.data(), author);
+  return channel.get('cr_by') === author || isAcceptedTeamMember(storedData(team), author);
 }
 
 /** The conversation's record as the message leaves it: the message is its newest. */
@@ -119,26 +119,6 @@ function newestMessage(data: Fields, message: TriggerDocument): Fields {
     last_msg_id: message.id,
     last_update_date: data.time ?? FieldValue.serverTimestamp(),
   };
-}
-
-/** The fields of a conversation record that its members and counters are read from. */
-const CONVERSATION_FIELDS = ['users_e', 'chkey', 'teamkey', 'channel_id', 'pagekey', 'cr_by'];
-/** Per kind: a personal chat counts by its members alone, a circle's counters name its channel too. */
-const FIELDS_OF: Record<ConversationKind, readonly string[]> = {
-  personal: ['users_e'],
-  circle: ['users_e', 'chkey'],
-  page: CONVERSATION_FIELDS,
-  board: [...CONVERSATION_FIELDS, 'users'],
-};
-
-/** The fields of a conversation's record that counting reads: the rest (its members' names, its text) is not copied. */
-function countedFields(snap: DocumentSnapshot, kind: ConversationKind): Fields {
-  const conversation: Fields = {};
-  for (const field of FIELDS_OF[kind]) {
-    const value = snap.get(field);
-    if (value !== undefined) conversation[field] = value;
-  }
-  return conversation;
 }
 
 /** Names the conversation's current members as the message's readers. */
@@ -162,10 +142,13 @@ interface AddedMessage {
   kind: ConversationKind;
   conkey: string;
   message: TriggerDocument;
-  done: () => void;
 }
 
-/** What one message leaves: its conversation's newest message and the members whose counters it raises. */
+/**
+ * What one message leaves: its conversation's newest message and the members whose counters it raises. The
+ * message's and the conversation's fields are the store's own, only read: maps keyed by member are costly
+ * to copy.
+ */
 interface Counted {
   m: AddedMessage;
   data: Fields;
@@ -173,8 +156,11 @@ interface Counted {
   raise: string[];
 }
 
-/** New messages whose triggers began in this turn, handled together once it ends. */
-let addedBatch: AddedMessage[] | undefined;
+/**
+ * New messages whose triggers began in this turn, handled together once it ends, and the end of that: every
+ * message's run waits for its whole batch.
+ */
+let addedBatch: { messages: AddedMessage[]; handled: Promise<void> } | undefined;
 
 /** Writes per transaction of a batch, well inside a commit's limit. */
 const BATCH_WRITES = 400;
@@ -187,10 +173,11 @@ function writesOf(c: Counted): number {
 /** The message's conversation and the members it raises a counter for; undefined when it counts nowhere. */
 async function countedOf(io: BatchRecords, m: AddedMessage): Promise<Counted | undefined> {
   const { kind, conkey } = m;
-  const data = m.message.data()!;
+  const data = storedData(m.message)!;
   const snap = await io.read(kindPaths[kind].conversation(conkey));
-  if (!snap.exists) return undefined; // a board whose record was never made; other kinds cannot be posted to without one
-  const conversation = countedFields(snap, kind);
+  // A board whose record was never made; other kinds cannot be posted to without one.
+  const conversation = storedData(snap);
+  if (conversation === undefined) return undefined;
   // The message's readers are the conversation's current members.
   const members = currentMembers(kind, conversation);
   if (kind !== 'board' && !sameMembers(data.users_e, members)) await setReaders(m.message, members);
@@ -278,7 +265,7 @@ interface TeamReads {
 async function readTeams(tx: Transaction, io: BatchRecords, teams: Map<string, TeamRaises>, records: Raises[], snaps: DocumentSnapshot[]): Promise<TeamReads> {
   const befores = new Map<string, Fields | undefined>();
   records.forEach((r, i) => {
-    if (teams.has(r.path)) befores.set(r.path, snaps[i]!.data());
+    if (teams.has(r.path)) befores.set(r.path, storedData(snaps[i]!));
   });
   // The channel of a team is the conversation's, else the one its counter record names.
   const channels = new Map<string, { team: TeamRaises; chkey: string }[]>();
@@ -312,9 +299,9 @@ function raiseTeams(tx: Transaction, io: BatchRecords, teams: Map<string, TeamRa
   for (const team of teams.values()) if (!rolls.has(team.path)) tx.set(io.ref(team.path), raised(befores.get(team.path), team), { merge: true });
 }
 
-/** A count of a counter record raised `by`, from its value in `snap`. */
+/** A count of a counter record raised `by`, from its value in `snap` (read where it is stored). */
 function countAfter(snap: DocumentSnapshot, field: string, by: number): number {
-  return countIn(snap.get(field)) + by;
+  return countOf(storedData(snap), field) + by;
 }
 
 /** A counter record's fields that hold besides its counts (`extra`), then its raised fields, from its snapshot. */
@@ -393,21 +380,22 @@ async function countAlone({ m, data, conversation, raise }: Counted): Promise<vo
  * here. Messages that arrive together share their writes.
  */
 export function messageAdded(kind: ConversationKind, conkey: string, message: TriggerDocument): Promise<void> {
-  const data = message.data();
-  if (!data || !isRecordId(conkey) || !isRecordId(message.id)) return Promise.resolve();
-  return new Promise<void>((done) => {
-    if (!addedBatch) {
-      const batch: AddedMessage[] = (addedBatch = []);
-      // After the promise callbacks of this turn, so every trigger run started in it has joined.
-      process.nextTick(() => {
-        addedBatch = undefined;
-        messagesAdded(batch).catch((err) => console.error('new messages not counted', err)).finally(() => {
-          for (const m of batch) m.done();
-        });
-      });
-    }
-    addedBatch.push({ kind, conkey, message, done });
+  if (!message.exists || !isRecordId(conkey) || !isRecordId(message.id)) return Promise.resolve();
+  addedBatch ??= newBatch();
+  addedBatch.messages.push({ kind, conkey, message });
+  return addedBatch.handled;
+}
+
+function newBatch(): NonNullable<typeof addedBatch> {
+  const messages: AddedMessage[] = [];
+  const handled = new Promise<void>((resolve) => {
+    // After the promise callbacks of this turn, so every trigger run started in it has joined.
+    process.nextTick(() => {
+      addedBatch = undefined;
+      messagesAdded(messages).catch((err) => console.error('new messages not counted', err)).finally(resolve);
+    });
   });
+  return { messages, handled };
 }
 
 for (const kind of conversationKinds) {
