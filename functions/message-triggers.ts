@@ -16,23 +16,20 @@ type Fields = Record<string, unknown>;
 const kindPaths = Object.fromEntries(conversationKinds.map((kind) => [kind, conversationDocs(kind)])) as Record<ConversationKind, ReturnType<typeof conversationDocs>>;
 
 /**
- * The records a batch of messages reads and writes: one reference per record, and one read of it for the whole
- * batch (messages of one conversation read its record, its members' read states and its team once).
+ * The records a batch of messages reads and writes: one read of each for the whole batch (messages of one
+ * conversation read its record, its members' read states and its team once).
  */
 class BatchRecords {
-  private readonly refs = new Map<string, DocumentReference>();
   private readonly reads = new Map<string, Promise<DocumentSnapshot>>();
-  private readonly db = admin.firestore();
+  readonly db = admin.firestore();
 
   ref(path: string): DocumentReference {
-    let r = this.refs.get(path);
-    if (!r) this.refs.set(path, (r = this.db.doc(path)));
-    return r;
+    return this.db.doc(path);
   }
 
   read(path: string): Promise<DocumentSnapshot> {
     let snap = this.reads.get(path);
-    if (!snap) this.reads.set(path, (snap = this.ref(path).get()));
+    if (!snap) this.reads.set(path, (snap = this.db.doc(path).get()));
     return snap;
   }
 }
@@ -151,6 +148,8 @@ interface AddedMessage {
  */
 interface Counted {
   m: AddedMessage;
+  /** The conversation's record. */
+  path: string;
   data: Fields;
   conversation: Fields;
   raise: string[];
@@ -170,11 +169,24 @@ function writesOf(c: Counted): number {
   return 1 + c.raise.length * (c.m.kind === 'page' ? 3 : 1);
 }
 
-/** The message's conversation and the members it raises a counter for; undefined when it counts nowhere. */
+/**
+ * The message's conversation and the members it raises a counter for; undefined when it counts nowhere, or
+ * failed (logged: one message's failure is its own, the others of its batch go on).
+ */
 async function countedOf(io: BatchRecords, m: AddedMessage): Promise<Counted | undefined> {
+  try {
+    return await countedFrom(io, m);
+  } catch (err) {
+    console.error(`new message ${m.message.path} not counted`, err);
+    return undefined;
+  }
+}
+
+async function countedFrom(io: BatchRecords, m: AddedMessage): Promise<Counted | undefined> {
   const { kind, conkey } = m;
   const data = storedData(m.message)!;
-  const snap = await io.read(kindPaths[kind].conversation(conkey));
+  const path = kindPaths[kind].conversation(conkey);
+  const snap = await io.read(path);
   // A board whose record was never made; other kinds cannot be posted to without one.
   const conversation = storedData(snap);
   if (conversation === undefined) return undefined;
@@ -189,7 +201,7 @@ async function countedOf(io: BatchRecords, m: AddedMessage): Promise<Counted | u
     if (others.length !== 1) raise = await unreadBy(io, kind, conkey, others, data.time);
     else if (!await seenBy(io, kind, conkey, others[0]!, data.time)) raise = others;
   }
-  return { m, data, conversation, raise };
+  return { m, path, data, conversation, raise };
 }
 
 /** Raises of one counter record: by how much each of its fields goes up, and fields it also holds. */
@@ -219,7 +231,7 @@ interface TeamRaises extends Raises {
  * record as `changeTeamCount` leaves it.
  */
 async function countTogether(part: Counted[], io: BatchRecords): Promise<void> {
-  const db = admin.firestore();
+  const db = io.db;
   const plain = new Map<string, Raises>();
   const teams = new Map<string, TeamRaises>();
   for (const { m, conversation, raise } of part) {
@@ -242,7 +254,7 @@ async function countTogether(part: Counted[], io: BatchRecords): Promise<void> {
     const snaps = await Promise.all(records.map((r) => tx.get(io.ref(r.path))));
     // Team records (of page conversations) and their channels' roll-ups; a batch of other chats has none.
     const teamReads = teams.size === 0 ? undefined : await readTeams(tx, io, teams, records, snaps);
-    for (const { m, data } of part) tx.update(io.ref(kindPaths[m.kind].conversation(m.conkey)), newestMessage(data, m.message));
+    for (const { m, path, data } of part) tx.update(io.ref(path), newestMessage(data, m.message));
     // The plain records come first among those read. A record already there has its fields updated by name:
     // the same fields as a merge, with no data keyed by conversation built for it.
     let read = 0;
@@ -338,11 +350,7 @@ function raised(before: Fields | undefined, r: Raises): Fields {
  */
 async function messagesAdded(batch: AddedMessage[]): Promise<void> {
   const io = new BatchRecords();
-  // One message's failure is its own: the others of the batch go on.
-  const ready = await Promise.all(batch.map((m) => countedOf(io, m).catch((err: unknown) => {
-    console.error(`new message ${m.message.path} not counted`, err);
-    return undefined;
-  })));
+  const ready = await Promise.all(batch.map((m) => countedOf(io, m)));
   const todo = ready.filter((r) => r !== undefined);
   for (let i = 0; i < todo.length;) {
     const part: Counted[] = [];
@@ -360,9 +368,9 @@ async function messagesAdded(batch: AddedMessage[]): Promise<void> {
 }
 
 /** One message's newest-message write and counters, by themselves. */
-async function countAlone({ m, data, conversation, raise }: Counted): Promise<void> {
+async function countAlone({ m, path, data, conversation, raise }: Counted): Promise<void> {
   try {
-    await admin.firestore().doc(kindPaths[m.kind].conversation(m.conkey)).update(newestMessage(data, m.message));
+    await admin.firestore().doc(path).update(newestMessage(data, m.message));
   } catch (err) {
     console.error(`newest message of ${m.conkey} not set`, err);
     return;
