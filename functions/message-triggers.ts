@@ -2,9 +2,9 @@
 // (whatever the sender's client listed), the conversation shows it as its newest message, and every other
 // member's unread counter of the conversation goes up by one. Lines in the system's name and board cards
 // raise no counter.
-import { admin, FieldValue, onDocumentCreated, type TriggerDocument } from './sdk.ts';
+import { admin, FieldValue, onDocumentCreated, storedData, type TriggerDocument } from './sdk.ts';
 import type { DocumentReference, DocumentSnapshot, Transaction } from '../platform/types.ts';
-import { changeCount, changeTeamCount, countIn, countOf, teamRollUp } from './counters.ts';
+import { changeCount, changeTeamCount, countOf, teamRollUp } from './counters.ts';
 import {
   conversationDocs, conversationKinds, currentMembers, isAcceptedTeamMember, isCurrentMember, isRecordId, storeDoc,
   type ConversationKind,
@@ -16,23 +16,20 @@ type Fields = Record<string, unknown>;
 const kindPaths = Object.fromEntries(conversationKinds.map((kind) => [kind, conversationDocs(kind)])) as Record<ConversationKind, ReturnType<typeof conversationDocs>>;
 
 /**
- * The records a batch of messages reads and writes: one reference per record, and one read of it for the whole
- * batch (messages of one conversation read its record, its members' read states and its team once).
+ * The records a batch of messages reads and writes: one read of each for the whole batch (messages of one
+ * conversation read its record, its members' read states and its team once).
  */
 class BatchRecords {
-  private readonly refs = new Map<string, DocumentReference>();
   private readonly reads = new Map<string, Promise<DocumentSnapshot>>();
-  private readonly db = admin.firestore();
+  readonly db = admin.firestore();
 
   ref(path: string): DocumentReference {
-    let r = this.refs.get(path);
-    if (!r) this.refs.set(path, (r = this.db.doc(path)));
-    return r;
+    return this.db.doc(path);
   }
 
   read(path: string): Promise<DocumentSnapshot> {
     let snap = this.reads.get(path);
-    if (!snap) this.reads.set(path, (snap = this.ref(path).get()));
+    if (!snap) this.reads.set(path, (snap = this.db.doc(path).get()));
     return snap;
   }
 }
@@ -109,7 +106,7 @@ async function maySpeakForTeam(io: BatchRecords, conversation: Fields, author: u
     io.read(storeDoc.channel(chkey)),
     io.read(storeDoc.channelTeam(chkey, teamkey)),
   ]);
-  return channel.get('cr_by') === author || isAcceptedTeamMember(team.data(), author);
+  return channel.get('cr_by') === author || isAcceptedTeamMember(storedData(team), author);
 }
 
 /** The conversation's record as the message leaves it: the message is its newest. */
@@ -119,26 +116,6 @@ function newestMessage(data: Fields, message: TriggerDocument): Fields {
     last_msg_id: message.id,
     last_update_date: data.time ?? FieldValue.serverTimestamp(),
   };
-}
-
-/** The fields of a conversation record that its members and counters are read from. */
-const CONVERSATION_FIELDS = ['users_e', 'chkey', 'teamkey', 'channel_id', 'pagekey', 'cr_by'];
-/** Per kind: a personal chat counts by its members alone, a circle's counters name its channel too. */
-const FIELDS_OF: Record<ConversationKind, readonly string[]> = {
-  personal: ['users_e'],
-  circle: ['users_e', 'chkey'],
-  page: CONVERSATION_FIELDS,
-  board: [...CONVERSATION_FIELDS, 'users'],
-};
-
-/** The fields of a conversation's record that counting reads: the rest (its members' names, its text) is not copied. */
-function countedFields(snap: DocumentSnapshot, kind: ConversationKind): Fields {
-  const conversation: Fields = {};
-  for (const field of FIELDS_OF[kind]) {
-    const value = snap.get(field);
-    if (value !== undefined) conversation[field] = value;
-  }
-  return conversation;
 }
 
 /** Names the conversation's current members as the message's readers. */
@@ -162,19 +139,27 @@ interface AddedMessage {
   kind: ConversationKind;
   conkey: string;
   message: TriggerDocument;
-  done: () => void;
 }
 
-/** What one message leaves: its conversation's newest message and the members whose counters it raises. */
+/**
+ * What one message leaves: its conversation's newest message and the members whose counters it raises. The
+ * message's and the conversation's fields are the store's own, only read: maps keyed by member are costly
+ * to copy.
+ */
 interface Counted {
   m: AddedMessage;
+  /** The conversation's record. */
+  path: string;
   data: Fields;
   conversation: Fields;
   raise: string[];
 }
 
-/** New messages whose triggers began in this turn, handled together once it ends. */
-let addedBatch: AddedMessage[] | undefined;
+/**
+ * New messages whose triggers began in this turn, handled together once it ends, and the end of that: every
+ * message's run waits for its whole batch.
+ */
+let addedBatch: { messages: AddedMessage[]; handled: Promise<void> } | undefined;
 
 /** Writes per transaction of a batch, well inside a commit's limit. */
 const BATCH_WRITES = 400;
@@ -184,13 +169,27 @@ function writesOf(c: Counted): number {
   return 1 + c.raise.length * (c.m.kind === 'page' ? 3 : 1);
 }
 
-/** The message's conversation and the members it raises a counter for; undefined when it counts nowhere. */
+/**
+ * The message's conversation and the members it raises a counter for; undefined when it counts nowhere, or
+ * failed (logged: one message's failure is its own, the others of its batch go on).
+ */
 async function countedOf(io: BatchRecords, m: AddedMessage): Promise<Counted | undefined> {
+  try {
+    return await countedFrom(io, m);
+  } catch (err) {
+    console.error(`new message ${m.message.path} not counted`, err);
+    return undefined;
+  }
+}
+
+async function countedFrom(io: BatchRecords, m: AddedMessage): Promise<Counted | undefined> {
   const { kind, conkey } = m;
-  const data = m.message.data()!;
-  const snap = await io.read(kindPaths[kind].conversation(conkey));
-  if (!snap.exists) return undefined; // a board whose record was never made; other kinds cannot be posted to without one
-  const conversation = countedFields(snap, kind);
+  const data = storedData(m.message)!;
+  const path = kindPaths[kind].conversation(conkey);
+  const snap = await io.read(path);
+  // A board whose record was never made; other kinds cannot be posted to without one.
+  const conversation = storedData(snap);
+  if (conversation === undefined) return undefined;
   // The message's readers are the conversation's current members.
   const members = currentMembers(kind, conversation);
   if (kind !== 'board' && !sameMembers(data.users_e, members)) await setReaders(m.message, members);
@@ -202,7 +201,7 @@ async function countedOf(io: BatchRecords, m: AddedMessage): Promise<Counted | u
     if (others.length !== 1) raise = await unreadBy(io, kind, conkey, others, data.time);
     else if (!await seenBy(io, kind, conkey, others[0]!, data.time)) raise = others;
   }
-  return { m, data, conversation, raise };
+  return { m, path, data, conversation, raise };
 }
 
 /** Raises of one counter record: by how much each of its fields goes up, and fields it also holds. */
@@ -232,7 +231,7 @@ interface TeamRaises extends Raises {
  * record as `changeTeamCount` leaves it.
  */
 async function countTogether(part: Counted[], io: BatchRecords): Promise<void> {
-  const db = admin.firestore();
+  const db = io.db;
   const plain = new Map<string, Raises>();
   const teams = new Map<string, TeamRaises>();
   for (const { m, conversation, raise } of part) {
@@ -255,7 +254,7 @@ async function countTogether(part: Counted[], io: BatchRecords): Promise<void> {
     const snaps = await Promise.all(records.map((r) => tx.get(io.ref(r.path))));
     // Team records (of page conversations) and their channels' roll-ups; a batch of other chats has none.
     const teamReads = teams.size === 0 ? undefined : await readTeams(tx, io, teams, records, snaps);
-    for (const { m, data } of part) tx.update(io.ref(kindPaths[m.kind].conversation(m.conkey)), newestMessage(data, m.message));
+    for (const { m, path, data } of part) tx.update(io.ref(path), newestMessage(data, m.message));
     // The plain records come first among those read. A record already there has its fields updated by name:
     // the same fields as a merge, with no data keyed by conversation built for it.
     let read = 0;
@@ -278,7 +277,7 @@ interface TeamReads {
 async function readTeams(tx: Transaction, io: BatchRecords, teams: Map<string, TeamRaises>, records: Raises[], snaps: DocumentSnapshot[]): Promise<TeamReads> {
   const befores = new Map<string, Fields | undefined>();
   records.forEach((r, i) => {
-    if (teams.has(r.path)) befores.set(r.path, snaps[i]!.data());
+    if (teams.has(r.path)) befores.set(r.path, storedData(snaps[i]!));
   });
   // The channel of a team is the conversation's, else the one its counter record names.
   const channels = new Map<string, { team: TeamRaises; chkey: string }[]>();
@@ -312,9 +311,9 @@ function raiseTeams(tx: Transaction, io: BatchRecords, teams: Map<string, TeamRa
   for (const team of teams.values()) if (!rolls.has(team.path)) tx.set(io.ref(team.path), raised(befores.get(team.path), team), { merge: true });
 }
 
-/** A count of a counter record raised `by`, from its value in `snap`. */
+/** A count of a counter record raised `by`, from its value in `snap` (read where it is stored). */
 function countAfter(snap: DocumentSnapshot, field: string, by: number): number {
-  return countIn(snap.get(field)) + by;
+  return countOf(storedData(snap), field) + by;
 }
 
 /** A counter record's fields that hold besides its counts (`extra`), then its raised fields, from its snapshot. */
@@ -351,11 +350,7 @@ function raised(before: Fields | undefined, r: Raises): Fields {
  */
 async function messagesAdded(batch: AddedMessage[]): Promise<void> {
   const io = new BatchRecords();
-  // One message's failure is its own: the others of the batch go on.
-  const ready = await Promise.all(batch.map((m) => countedOf(io, m).catch((err: unknown) => {
-    console.error(`new message ${m.message.path} not counted`, err);
-    return undefined;
-  })));
+  const ready = await Promise.all(batch.map((m) => countedOf(io, m)));
   const todo = ready.filter((r) => r !== undefined);
   for (let i = 0; i < todo.length;) {
     const part: Counted[] = [];
@@ -373,9 +368,9 @@ async function messagesAdded(batch: AddedMessage[]): Promise<void> {
 }
 
 /** One message's newest-message write and counters, by themselves. */
-async function countAlone({ m, data, conversation, raise }: Counted): Promise<void> {
+async function countAlone({ m, path, data, conversation, raise }: Counted): Promise<void> {
   try {
-    await admin.firestore().doc(kindPaths[m.kind].conversation(m.conkey)).update(newestMessage(data, m.message));
+    await admin.firestore().doc(path).update(newestMessage(data, m.message));
   } catch (err) {
     console.error(`newest message of ${m.conkey} not set`, err);
     return;
@@ -393,21 +388,22 @@ async function countAlone({ m, data, conversation, raise }: Counted): Promise<vo
  * here. Messages that arrive together share their writes.
  */
 export function messageAdded(kind: ConversationKind, conkey: string, message: TriggerDocument): Promise<void> {
-  const data = message.data();
-  if (!data || !isRecordId(conkey) || !isRecordId(message.id)) return Promise.resolve();
-  return new Promise<void>((done) => {
-    if (!addedBatch) {
-      const batch: AddedMessage[] = (addedBatch = []);
-      // After the promise callbacks of this turn, so every trigger run started in it has joined.
-      process.nextTick(() => {
-        addedBatch = undefined;
-        messagesAdded(batch).catch((err) => console.error('new messages not counted', err)).finally(() => {
-          for (const m of batch) m.done();
-        });
-      });
-    }
-    addedBatch.push({ kind, conkey, message, done });
+  if (!message.exists || !isRecordId(conkey) || !isRecordId(message.id)) return Promise.resolve();
+  addedBatch ??= newBatch();
+  addedBatch.messages.push({ kind, conkey, message });
+  return addedBatch.handled;
+}
+
+function newBatch(): NonNullable<typeof addedBatch> {
+  const messages: AddedMessage[] = [];
+  const handled = new Promise<void>((resolve) => {
+    // After the promise callbacks of this turn, so every trigger run started in it has joined.
+    process.nextTick(() => {
+      addedBatch = undefined;
+      messagesAdded(messages).catch((err) => console.error('new messages not counted', err)).finally(resolve);
+    });
   });
+  return { messages, handled };
 }
 
 for (const kind of conversationKinds) {

@@ -1,7 +1,7 @@
 // The admin API: what server functions see of the backend, and what a backend offers them. Both sides import
 // it from here: functions/ writes callables and triggers against it, and server/ serves the registry it is
 // given and binds `admin` to the server running each call. Shapes follow the hosted admin SDK.
-import type { Database, DocumentData, DocumentReference, Firestore, Reference } from './types.ts';
+import type { Database, DocumentData, DocumentReference, DocumentSnapshot, Firestore, Reference } from './types.ts';
 
 // The write markers and timestamps functions use with the admin handles, the same objects the clients use.
 export { ServerValue } from './common/server-value.ts';
@@ -72,6 +72,22 @@ export interface TriggerValue {
   val(): unknown;
   /** The place, through the admin API. */
   readonly ref: Reference;
+}
+
+/** A document that can hand out its fields as stored (see `storedData`). */
+export interface StoredDataSource {
+  storedData(): DocumentData | undefined;
+}
+
+/**
+ * A document's fields as the store holds them, for code that only reads them: unlike `data()`, nothing is
+ * copied, so they (their maps and lists above all) are shared with the store and must never be changed.
+ * Committed fields never change in place, so they may be kept. Stored references read as `{ path }` values,
+ * not references. A document that cannot hand them out answers with a copy, as `data()` does.
+ */
+export function storedData(doc: DocumentSnapshot | TriggerDocument): DocumentData | undefined {
+  const source = doc as Partial<StoredDataSource>;
+  return typeof source.storedData === 'function' ? source.storedData() : doc.data();
 }
 
 export interface TriggerContext {

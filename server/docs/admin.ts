@@ -93,6 +93,10 @@ class AdminDriver implements DocsDriver {
     return this.engine.store.get(path) ?? null;
   }
 
+  lookupNow(path: string): RemoteDoc | null {
+    return this.engine.store.get(path) ?? null;
+  }
+
   private run(writes: WriteOp[], preconditions?: [string, number][]): Promise<void> {
     return new Promise((resolve, reject) => {
       try {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { admin } from '../../platform/admin.ts';
 import type { ServerContext } from '../context.ts';
-import { inServerRun, runWithAdmin } from './admin-binding.ts';
+import { endRun, inServerRun, runWithAdmin, startRun } from './admin-binding.ts';
 
 /** Just enough of a server for its admin binding: `admin.firestore()` answers the server's name. */
 function server(name: string): ServerContext {
@@ -27,6 +27,12 @@ describe('admin binding', () => {
     expect(() => runWithAdmin(a, () => {
       throw new Error('boom');
     })).toThrow('boom');
+    expect(inServerRun()).toBe(false);
+    // A run whose end its caller tells: under way until then, however soon its call returned.
+    const followed = { plain: false, call: () => admin.firestore() };
+    expect(startRun(a, followed)).toBe('a');
+    expect(inServerRun()).toBe(true);
+    endRun(followed);
     expect(inServerRun()).toBe(false);
   });
 

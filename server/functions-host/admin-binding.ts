@@ -96,13 +96,43 @@ export const inServerRun = (): boolean => current.getStore() !== undefined || (p
 /** Runs `fn` with `admin` and `logger` of platform/admin.ts bound to `ctx`, through every await inside it. */
 export function runWithAdmin<T>(ctx: ServerContext, fn: () => T): T {
   const binding = bindingOf(ctx);
-  if (!shared) {
-    first ??= binding;
-    if (first === binding) return runPlain(fn);
-    shared = true;
-    if (plainRuns === 0) first = undefined;
-  }
-  return current.run(binding, fn);
+  return runsPlain(binding) ? runPlain(fn) : current.run(binding, fn);
+}
+
+/** Whether a run of `binding` goes without the async context: it does while only its server has run code. */
+function runsPlain(binding: Binding): boolean {
+  if (shared) return false;
+  first ??= binding;
+  if (first === binding) return true;
+  shared = true;
+  if (plainRuns === 0) first = undefined;
+  return false;
+}
+
+/**
+ * A run whose caller follows its end itself (the trigger lanes await every run anyway): `startRun` makes its
+ * call bound like `runWithAdmin`, and `endRun` must follow once that call threw or what it returned settled.
+ */
+export interface FollowedRun {
+  call(): unknown;
+  /** Set while the run counts among those started without the async context. */
+  plain: boolean;
+}
+
+const callRun = (run: FollowedRun): unknown => run.call();
+
+export function startRun(ctx: ServerContext, run: FollowedRun): unknown {
+  const binding = bindingOf(ctx);
+  if (!runsPlain(binding)) return current.run(binding, callRun, run);
+  plainRuns++;
+  run.plain = true;
+  return run.call();
+}
+
+export function endRun(run: FollowedRun): void {
+  if (!run.plain) return;
+  run.plain = false;
+  plainRunSettled();
 }
 
 function runPlain<T>(fn: () => T): T {

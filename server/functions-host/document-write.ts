@@ -39,6 +39,15 @@ export class DocumentWrite implements WriteEvent {
     return this.afterCopy;
   }
 
+  /** The stored fields before the commit, not copied: they are never to be changed. */
+  get storedBefore(): Fields | undefined {
+    return this.was?.fields;
+  }
+
+  get storedAfter(): Fields | undefined {
+    return this.now?.fields;
+  }
+
   /** Whether the commit left the document as it was (rewritten with the same fields, or missing both times). */
   unchanged(): boolean {
     const { was, now } = this;

@@ -1,6 +1,7 @@
 // Triggers fed by the real stores: what a function sees after commits made through the admin handles.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { admin, createFunctionSet, FieldValue, type TriggerDocument } from '../../platform/admin.ts';
+import { isDeepStrictEqual } from 'node:util';
+import { admin, createFunctionSet, FieldValue, storedData, type TriggerDocument } from '../../platform/admin.ts';
 import { startServer, type RunningServer } from '../main.ts';
 import { authTestbed, codeOf, type AuthTestbed } from '../auth/test-support.ts';
 import { runWithAdmin } from './admin-binding.ts';
@@ -20,9 +21,12 @@ onValueWritten('test_slow/{room}/device', async (change) => {
 });
 
 const docChanges: unknown[] = [];
+/** Per change, whether each side's stored fields read as its data. */
+const storedAlike: boolean[] = [];
 const fieldsOf = (d: TriggerDocument) => (d.exists ? d.data() : 'absent');
 onDocumentWritten('test_docs/{id}', async (change, { params }) => {
   docChanges.push({ id: params.id, before: fieldsOf(change.before), after: fieldsOf(change.after) });
+  storedAlike.push(isDeepStrictEqual(storedData(change.before), change.before.data()) && isDeepStrictEqual(storedData(change.after), change.after.data()));
   // Triggers write through the admin API too; their own writes reach them again, after this run.
   if (change.after.exists && !change.before.exists) await change.after.ref.update({ seen: true });
 });
@@ -62,6 +66,7 @@ describe('document triggers on the document store', () => {
       { id: 'd1', before: { n: 1, seen: true }, after: { n: 3, seen: true } },
       { id: 'd1', before: { n: 3, seen: true }, after: 'absent' },
     ]);
+    expect(storedAlike).toEqual([true, true, true, true]);
   });
 
   it('run once per change of the fields, and what a trigger does to its data never reaches the store', async () => {

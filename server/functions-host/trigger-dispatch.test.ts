@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Registry } from '../../platform/admin.ts';
 import type { ServerContext, WriteEvent } from '../context.ts';
 import { compilePattern } from '../rules/path-pattern.ts';
+import { inServerRun } from './admin-binding.ts';
 import { createTriggerDispatcher, treeAfter, valueChanges } from './trigger-dispatch.ts';
 
 function fakeCtx(tree: Record<string, unknown> = {}): ServerContext {
@@ -100,19 +101,24 @@ describe('document triggers', () => {
     const errors = vi.mocked(ctx.log.error);
     registry.documentTriggers.push({
       pattern: 'q/{id}',
-      fn: async (change) => {
+      fn: (change) => {
         const id = change.after.id;
-        log.push(`start ${id}`);
-        await new Promise((r) => setTimeout(r, id === 'a' ? 20 : 1));
-        log.push(`end ${id}`);
-        if (id === 'b') throw new Error('boom');
+        log.push(`start ${id}${inServerRun() ? '' : ' unbound'}`);
+        // One fails as it is called, one once it has gone on.
+        if (id === 'c') throw new Error('at once');
+        return (async () => {
+          await new Promise((r) => setTimeout(r, id === 'a' ? 20 : 1));
+          log.push(`end ${id}`);
+          if (id === 'b') throw new Error('boom');
+        })();
       },
     });
     const bus = createTriggerDispatcher(ctx, registry);
-    for (const id of ['a', 'b', 'c']) bus.emit({ store: 'docs', path: `q/${id}`, before: undefined, after: { n: 1 } });
+    for (const id of ['a', 'b', 'c', 'd']) bus.emit({ store: 'docs', path: `q/${id}`, before: undefined, after: { n: 1 } });
     await bus.settled();
-    expect(log).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
-    expect(errors).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'start d', 'end d']);
+    expect(errors.mock.calls.map(([fields]) => ((fields as { err: Error }).err.message))).toEqual(['boom', 'at once']);
+    expect(inServerRun()).toBe(false);
   });
 
   it('log a malformed pattern and go on with the other triggers', async () => {

@@ -2,7 +2,7 @@
 // Runs for one record, for the records under one top-level record, and for the top-level records of one
 // collection go one at a time in commit order; other runs go side by side (see trigger-lanes.ts). A failing trigger is logged and never stops
 // the ones after it.
-import type { Change, Registry, TriggerDocument, TriggerValue } from '../../platform/admin.ts';
+import type { Change, Registry, StoredDataSource, TriggerContext, TriggerDocument, TriggerValue } from '../../platform/admin.ts';
 import type { DocumentData } from '../../platform/types.ts';
 import { exportValue, type TreeNode } from '../../platform/common/tree-value.ts';
 import { admin } from '../../platform/admin.ts';
@@ -10,12 +10,9 @@ import type { ServerContext, TriggerBus, WriteEvent } from '../context.ts';
 import { compilePattern, matchPath, splitPath, type PathParams, type PathPattern } from '../rules/path-pattern.ts';
 import { sameValue } from '../../platform/common/same-value.ts';
 import { lastSegment } from '../../platform/common/docs/field-path.ts';
-import { runWithAdmin } from './admin-binding.ts';
-import { TriggerLanes, triggerLanes } from './trigger-lanes.ts';
+import { endRun, startRun, type FollowedRun } from './admin-binding.ts';
+import { LaneRun, TriggerLanes, triggerLane } from './trigger-lanes.ts';
 import { DocumentWrite } from './document-write.ts';
-
-/** A trigger run: what the trigger's function returns, awaited when it is a promise. */
-type Job = () => unknown;
 
 /**
  * How many trigger runs may be under way at once (their writes then share SQLite transactions). A run waiting
@@ -33,13 +30,16 @@ export interface TriggerDispatcher extends TriggerBus {
  * A class rather than an object of closures: one is made for each side of every document change. Its data
  * is read from the change when first asked for, so a trigger that looks only at `exists` copies nothing.
  */
-class ChangedDocument implements TriggerDocument {
+class ChangedDocument implements TriggerDocument, StoredDataSource {
   constructor(readonly path: string, readonly exists: boolean, private readonly read: () => unknown) {}
   get id(): string {
     return lastSegment(this.path);
   }
   data(): DocumentData | undefined {
     return this.exists ? (this.read() as DocumentData) : undefined;
+  }
+  storedData(): DocumentData | undefined {
+    return this.data();
   }
   get ref() {
     return admin.firestore().doc(this.path);
@@ -51,7 +51,7 @@ export function triggerDocument(path: string, data: unknown): TriggerDocument {
 }
 
 /** One side of a committed document write, read from the write (which copies its data once) when asked. */
-class WrittenSide implements TriggerDocument {
+class WrittenSide implements TriggerDocument, StoredDataSource {
   constructor(private readonly write: DocumentWrite, private readonly isAfter: boolean) {}
   get path(): string {
     return this.write.path;
@@ -64,6 +64,9 @@ class WrittenSide implements TriggerDocument {
   }
   data(): DocumentData | undefined {
     return this.isAfter ? this.write.after : this.write.before;
+  }
+  storedData(): DocumentData | undefined {
+    return this.isAfter ? this.write.storedAfter : this.write.storedBefore;
   }
   get ref() {
     return admin.firestore().doc(this.write.path);
@@ -304,23 +307,36 @@ function compileTriggerPattern(source: string): PathPattern {
 }
 
 /**
- * Runs one trigger and logs its failure. A plain call rather than an async wrapper, and no closure named per
- * run: a run that returns no promise is done when it returns.
+ * One trigger's run for one change: all it needs in one object, which the lanes queue as it is. A failure
+ * is logged; a run that returns no promise is done when it returns.
  */
-function runTrigger(ctx: ServerContext, job: Job, pattern: string, path: string): Promise<unknown> | undefined {
-  let result: unknown;
-  try {
-    result = runWithAdmin(ctx, job);
-  } catch (err) {
-    triggerFailed(ctx, err, pattern, path);
-    return undefined;
-  }
-  if (result === null || typeof result !== 'object' || typeof (result as PromiseLike<unknown>).then !== 'function') return undefined;
-  return Promise.resolve(result).then(undefined, (err: unknown) => triggerFailed(ctx, err, pattern, path));
-}
+class TriggerRun<C> extends LaneRun implements FollowedRun {
+  plain = false;
 
-function triggerFailed(ctx: ServerContext, err: unknown, pattern: string, path: string): void {
-  ctx.log.error({ err, trigger: `${pattern} (${path})` }, 'trigger failed');
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly fn: (change: Change<C>, context: TriggerContext) => unknown,
+    private readonly change: Change<C>,
+    private readonly params: PathParams,
+    private readonly pattern: string,
+    private readonly path: string,
+    store: 'docs' | 'tree',
+  ) {
+    super(triggerLane(store, path));
+  }
+
+  start(): unknown {
+    return startRun(this.ctx, this);
+  }
+
+  call(): unknown {
+    return this.fn(this.change, { params: this.params });
+  }
+
+  ended(failed: boolean, reason: unknown): void {
+    endRun(this);
+    if (failed) this.ctx.log.error({ err: reason, trigger: `${this.pattern} (${this.path})` }, 'trigger failed');
+  }
 }
 
 export function createTriggerDispatcher(ctx: ServerContext, registry: Registry): TriggerDispatcher {
@@ -340,10 +356,6 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
   };
   const lanes = new TriggerLanes(RUNS_AT_ONCE);
   let closed = false;
-
-  function enqueue(store: 'docs' | 'tree', path: string, pattern: string, job: Job): void {
-    lanes.add(triggerLanes(store, path), () => runTrigger(ctx, job, pattern, path));
-  }
 
   /**
    * Events wait for the end of the current task: a multi-path tree write reports one event per path after
@@ -452,8 +464,7 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
         // One change for every trigger it reaches: they share the copies of its data.
         change = documentChange(event);
       }
-      const shared = change;
-      enqueue('docs', event.path, t.pattern, () => t.fn(shared, { params }));
+      lanes.add(new TriggerRun(ctx, t.fn, change, params, t.pattern, path, 'docs'));
     }
   }
 
@@ -464,7 +475,7 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
       for (const c of valueChanges(pattern, event, readTree)) {
         if (sameValue(c.before ?? null, c.after ?? null)) continue;
         const change: Change<TriggerValue> = { before: triggerValue(c.path, c.before), after: triggerValue(c.path, c.after) };
-        enqueue('tree', c.path, t.pattern, () => t.fn(change, { params: c.params }));
+        lanes.add(new TriggerRun(ctx, t.fn, change, c.params, t.pattern, c.path, 'tree'));
       }
     }
   }

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { TriggerLanes, triggerLanes } from './trigger-lanes.ts';
+import { LaneRun, TriggerLanes, triggerLane } from './trigger-lanes.ts';
+
+/** A run of `start` in `lanes`; its failures are noted in `failures`. */
+class Job extends LaneRun {
+  constructor(lanes: string | string[], private readonly run: () => unknown, private readonly failures: unknown[] = []) {
+    super(lanes);
+  }
+  start(): unknown {
+    return this.run();
+  }
+  ended(failed: boolean, reason: unknown): void {
+    if (failed) this.failures.push(reason);
+  }
+}
 
 /** A run that logs its start and ends when told to. */
 function gate(log: string[], name: string) {
@@ -21,15 +34,15 @@ function gate(log: string[], name: string) {
 
 describe('trigger lanes', () => {
   it.each([
-    ['docs', 'rooms/r1/msgs/m1', ['docs:rooms/r1']],
-    ['docs', 'rooms/r1/msgs/m1/x/y', ['docs:rooms/r1']],
-    ['docs', 'rooms/r1', ['docs:rooms']],
-    ['tree', 'user_status/u1/device', ['tree:user_status']],
-    ['tree', '', ['tree:']],
-    ['tree', 'user_status', ['tree:user_status']],
-    ['docs', 'rooms', ['docs:rooms']],
-  ] as const)('%s %s runs in %j', (store, path, lanes) => {
-    expect(triggerLanes(store, path)).toEqual(lanes);
+    ['docs', 'rooms/r1/msgs/m1', 'docs:rooms/r1'],
+    ['docs', 'rooms/r1/msgs/m1/x/y', 'docs:rooms/r1'],
+    ['docs', 'rooms/r1', 'docs:rooms'],
+    ['tree', 'user_status/u1/device', 'tree:user_status'],
+    ['tree', '', 'tree:'],
+    ['tree', 'user_status', 'tree:user_status'],
+    ['docs', 'rooms', 'docs:rooms'],
+  ] as const)('%s %s runs in %j', (store, path, lane) => {
+    expect(triggerLane(store, path)).toBe(lane);
   });
 
   it('run one at a time within a lane, and side by side across lanes', async () => {
@@ -38,9 +51,9 @@ describe('trigger lanes', () => {
     const a1 = gate(log, 'a1');
     const a2 = gate(log, 'a2');
     const b1 = gate(log, 'b1');
-    lanes.add(['a'], a1.start);
-    lanes.add(['a'], a2.start);
-    lanes.add(['b'], b1.start);
+    lanes.add(new Job(['a'], a1.start));
+    lanes.add(new Job(['a'], a2.start));
+    lanes.add(new Job(['b'], b1.start));
     await Promise.all([a1.began, b1.began]);
     // b1 ran while a1 was still under way; a2 waits for a1.
     b1.open();
@@ -58,10 +71,10 @@ describe('trigger lanes', () => {
     const top = gate(log, 'top'); // rooms/r1 itself
     const sibling = gate(log, 'sibling'); // rooms/r2, queued after the top-level run
     const later = gate(log, 'later'); // another document below rooms/r1, queued last
-    lanes.add(['docs:rooms/r1'], sub.start);
-    lanes.add(['docs:rooms', 'docs:rooms/r1'], top.start);
-    lanes.add(['docs:rooms', 'docs:rooms/r2'], sibling.start);
-    lanes.add(['docs:rooms/r1'], later.start);
+    lanes.add(new Job(['docs:rooms/r1'], sub.start));
+    lanes.add(new Job(['docs:rooms', 'docs:rooms/r1'], top.start));
+    lanes.add(new Job(['docs:rooms', 'docs:rooms/r2'], sibling.start));
+    lanes.add(new Job(['docs:rooms/r1'], later.start));
     await sub.began;
     sub.open();
     await top.began;
@@ -74,24 +87,37 @@ describe('trigger lanes', () => {
     expect(log.slice(4).sort()).toEqual(['end later', 'end sibling', 'start later', 'start sibling']);
   });
 
-  it('keep at most the limit under way, and go on past a failing run', async () => {
+  it('keep at most the limit under way, and go on past a failing run, telling each its failure', async () => {
     const lanes = new TriggerLanes(2);
     let now = 0;
     let most = 0;
     const ran: number[] = [];
+    const failures: unknown[] = [];
     for (let i = 0; i < 6; i++) {
-      lanes.add([`l${i}`], async () => {
+      lanes.add(new Job(`l${i % 3}`, async () => {
         most = Math.max(most, ++now);
         await Promise.resolve();
         now--;
         ran.push(i);
-        if (i === 1) throw new Error('boom');
-      });
+        if (i === 1) throw new Error('refused');
+      }, failures));
     }
-    expect(lanes.pending).toBe(6);
+    // One that throws as it starts, one that returns at once, and one whose end cannot be told.
+    lanes.add(new Job('l1', () => {
+      ran.push(6);
+      throw new Error('thrown');
+    }, failures));
+    lanes.add(new Job('l1', () => void ran.push(7), failures));
+    lanes.add(new Job('l1', () => {
+      ran.push(8);
+      throw new Error('unheard');
+    }, { push: () => { throw new Error('deaf'); } } as unknown as unknown[]));
+    lanes.add(new Job('l1', () => void ran.push(9), failures));
+    expect(lanes.pending).toBe(10);
     await lanes.whenIdle();
     expect(most).toBe(2);
-    expect(ran.sort()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(ran.sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(failures.map((err) => (err as Error).message)).toEqual(['refused', 'thrown']);
     expect(lanes.pending).toBe(0);
   });
 });
@@ -104,8 +130,8 @@ describe('trigger lanes under a steady load', () => {
     const log: string[] = [];
     const lanes = new TriggerLanes(1);
     const c1 = gate(log, 'c1');
-    lanes.add(['c'], c1.start);
-    for (const name of ['c2', 'x1', 'y1']) lanes.add([name[0]], async () => void log.push(`start ${name}`));
+    lanes.add(new Job(['c'], c1.start));
+    for (const name of ['c2', 'x1', 'y1']) lanes.add(new Job([name[0]!], async () => void log.push(`start ${name}`)));
     await c1.began;
     c1.open();
     await lanes.whenIdle();
@@ -121,14 +147,14 @@ describe('trigger lanes under a steady load', () => {
     const holding: (() => void)[] = [];
     let lane = 0;
     let sharedQueued = 0;
-    const held = () => lanes.add([`own${lane++}`], () => new Promise<void>((resolve) => holding.push(resolve)));
+    const held = () => lanes.add(new Job([`own${lane++}`], () => new Promise<void>((resolve) => holding.push(resolve))));
     for (let i = 0; i < 8; i++) held();
     const behind: number[] = [];
     for (let round = 0; round < 60; round++) {
       for (let i = 0; i < 4; i++) {
         held();
         sharedQueued++;
-        lanes.add(['shared'], async () => void sharedQueued--);
+        lanes.add(new Job(['shared'], async () => void sharedQueued--));
       }
       for (const resolve of holding.splice(0)) resolve();
       await settle();

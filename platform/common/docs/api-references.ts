@@ -13,6 +13,7 @@ import { PendingTimestamp, REFERENCE, isReference, RefValue } from './values.ts'
 import type { ViewSnapshot } from './view.ts';
 import { prepareSet, prepareUpdate } from './writes.ts';
 import type { FirestoreImpl } from './api-firestore.ts';
+import type { RemoteDoc } from './wire-docs.ts';
 
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -70,7 +71,16 @@ export class DocumentReferenceImpl implements DocumentReference {
     return other instanceof DocumentReferenceImpl && other.firestore === this.firestore && other.path === this.path;
   }
   get(): Promise<DocumentSnapshot> {
-    return this.firestore.driver.get({ doc: this.path }).then((v) => this.snapshotOf(v));
+    const driver = this.firestore.driver;
+    if (driver.lookupNow === undefined) return driver.get({ doc: this.path }).then((v) => this.snapshotOf(v));
+    // The driver holds the store: the document as stored now, with no pending writes laid over it.
+    let doc: RemoteDoc | null;
+    try {
+      doc = driver.lookupNow(this.path);
+    } catch (err) {
+      return Promise.reject(err);
+    }
+    return Promise.resolve(new DocumentSnapshotImpl(this.firestore, this.path, doc?.fields, false, false));
   }
   private snapshotOf(v: ViewSnapshot): DocumentSnapshotImpl {
     const d = v.docs[0];

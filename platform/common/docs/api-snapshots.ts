@@ -92,6 +92,13 @@ export class DocumentSnapshotImpl implements DocumentSnapshot, QueryDocumentSnap
   data(): DocumentData {
     return (this.fields === undefined ? undefined : toUserValue(this.fields, this.host)) as DocumentData;
   }
+  /**
+   * The fields as held, not copied, for code that only reads them (the admin API's `storedData`): pending
+   * server timestamps still marked as such, references as stored.
+   */
+  storedData(): DocumentData | undefined {
+    return this.fields;
+  }
   /** A field as stored, pending server timestamps still marked as such (for query cursors); undefined when missing. */
   storedField(segs: readonly string[]): unknown {
     return this.fields === undefined ? undefined : getField(this.fields, segs);

@@ -4,6 +4,7 @@ import { DocsError, toDocsError } from './docs-error.ts';
 import { DocumentSnapshotImpl } from './api-snapshots.ts';
 import { prepareSet, prepareUpdate, type WriteOp } from './writes.ts';
 import type { FirestoreImpl } from './api-firestore.ts';
+import type { RemoteDoc } from './wire-docs.ts';
 
 export const MAX_BATCH_WRITES = 500;
 
@@ -76,12 +77,23 @@ export class TransactionImpl extends WriteCollector implements Transaction {
   constructor(fs: FirestoreImpl) {
     super(fs, 'Transaction');
   }
-  async get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-    const path = refPath(this.fs, ref as DocumentReference);
-    if (this.writes.length > 0) {
-      throw new DocsError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+  get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    try {
+      const path = refPath(this.fs, ref as DocumentReference);
+      if (this.writes.length > 0) {
+        throw new DocsError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+      }
+      const driver = this.fs.driver;
+      // A driver that holds the store answers at once, with no round of promises per read.
+      if (driver.lookupNow !== undefined) return Promise.resolve(this.pinned<T>(path, driver.lookupNow(path)));
+      return driver.lookup(path).then((doc) => this.pinned<T>(path, doc));
+    } catch (err) {
+      return Promise.reject(err);
     }
-    const doc = await this.fs.driver.lookup(path);
+  }
+
+  /** The snapshot of a document read, its version pinned for the commit. */
+  private pinned<T>(path: string, doc: RemoteDoc | null): DocumentSnapshot<T> {
     const version = doc?.version ?? 0;
     const seen = this.reads.get(path);
     if (seen !== undefined && seen !== version) throw new DocsError('aborted', `Document ${path} changed during the transaction`);

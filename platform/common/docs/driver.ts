@@ -21,6 +21,11 @@ export interface DocsDriver {
   get(target: ViewTarget): Promise<ViewSnapshot>;
   /** The server's current documents with their versions, for transactions; null for a missing one. */
   lookup(path: string): Promise<RemoteDoc | null>;
+  /**
+   * `lookup` answered at once, by a driver that holds the store itself (the server's own access): a read of
+   * one document then makes no round of promises. Missing where the documents must be asked for.
+   */
+  lookupNow?(path: string): RemoteDoc | null;
   /** Commits the writes atomically; resolves once the server committed. */
   write(writes: WriteOp[]): Promise<void>;
   /** Commits only if every listed document still has the given version (0: still missing); else `aborted`. */
