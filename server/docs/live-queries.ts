@@ -522,8 +522,10 @@ export class LiveQueries {
   private rewindWindows(g: Group, onDisk: number): void {
     if (g.since > onDisk) {
       g.since = onDisk;
-      // A stale window is run afresh when next read.
-      if (g.admins > 0 && !g.stale) {
+      // A stale window is run afresh when next read; one no listener reads is made stale, as it holds what
+      // the disk refused.
+      if (g.admins === 0) g.stale = true;
+      else if (!g.stale) {
         const old = g.window!;
         g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
         const a: StoredDoc[] = [];
