@@ -134,9 +134,11 @@ describe("a caller's window of a limited query through a commit", () => {
       const heard: string[][] = [];
       const sink: Sink = {
         caller: { uid, token: {} }, admin: false,
-        changes: (_l, _a, _r, frame) => {
-          const f = JSON.parse(frame().text) as { a: { p: string; f: { n: number } }[]; r: string[] };
+        changes: (l, _a, _r, frame) => {
+          const f = JSON.parse(frame().text) as { g: number; a: { p: string; f: { n: number } }[]; r: string[] };
           heard.push([...f.a.map((d) => `+${d.p.slice(2)}:${d.f.n}`), ...f.r.map((p) => `-${p.slice(2)}`)]);
+          // Frames of several groups may be made of one text: each names its own group.
+          if (f.g !== l.group.id) heard.push([`group ${f.g} for ${l.group.id}`]);
         },
         ended: () => heard.push(['ended']),
       };

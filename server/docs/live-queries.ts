@@ -4,7 +4,7 @@ import type { Caller, RulesEngine, ServerContext } from '../context.ts';
 import { DocsError } from '../../platform/common/docs/docs-error.ts';
 import { lastSegment, parentPath } from '../../platform/common/docs/field-path.ts';
 import { runQuery, type CompiledQuery } from '../../platform/common/docs/query.ts';
-import { changesFrameText } from '../../platform/common/docs/wire-docs.ts';
+import { changesFrameHead, changesFrameTail } from '../../platform/common/docs/wire-docs.ts';
 import { CollectionIndex } from './collection-index.ts';
 import type { DocChange, DocStore, StoredDoc } from './store.ts';
 
@@ -80,10 +80,26 @@ export interface SharedText {
 
 /**
  * The document framed last and its wire text: a document just written is framed for each query that hears
- * of it, and its text is not kept with it (see `wireTextOnce`). Let go of at the end of each commit's reports.
+ * of it, and its text is not kept with it (see `wireTextOnce`). Let go of at the end of each commit's reports,
+ * as is the report framed last and the text of its frame after the group's number, which the frames of other
+ * groups that hear the same report share (each caller of a chat listens to a query of its own).
  */
 let framedDoc: StoredDoc | undefined;
 let framedText = '';
+const NO_DOCS: readonly StoredDoc[] = [];
+const NO_PATHS: readonly string[] = [];
+let tailDocs = NO_DOCS;
+let tailPaths = NO_PATHS;
+let tailText = '';
+
+/** Lets go of what the last frames were made of. */
+function forgetFramed(): void {
+  framedDoc = undefined;
+  framedText = '';
+  tailDocs = NO_DOCS;
+  tailPaths = NO_PATHS;
+  tailText = '';
+}
 
 function wireTextOf(d: StoredDoc): string {
   if (d !== framedDoc) {
@@ -94,8 +110,13 @@ function wireTextOf(d: StoredDoc): string {
 }
 
 /** The change frame of `g`; `shared`: it goes to more than one listener, which share its bytes. */
-function frameOf(g: Group, a: StoredDoc[], r: string[], shared: boolean): SharedText {
-  const text = changesFrameText(g.id, a.map(wireTextOf), r);
+function frameOf(g: Group, a: readonly StoredDoc[], r: readonly string[], shared: boolean): SharedText {
+  if (tailText === '' || !sameReport(tailDocs, tailPaths, a, r)) {
+    tailText = changesFrameTail(a.map(wireTextOf), r);
+    tailDocs = a;
+    tailPaths = r;
+  }
+  const text = changesFrameHead(g.id) + tailText;
   return shared ? { text, bytes: Buffer.from(text) } : { text };
 }
 
@@ -141,6 +162,16 @@ function moveInWindow(w: StoredDoc[], q: CompiledQuery, c: DocChange, nowIn: boo
 function indexOfPath(w: readonly StoredDoc[], path: string): number {
   for (let i = 0; i < w.length; i++) if (w[i].path === path) return i;
   return -1;
+}
+
+/**
+ * Where the document of change `c` sits in window `w` (-1: not there), for a window that holds the result as
+ * of the commit before `c`'s, as every window a commit moves does: a document the commit creates did not exist
+ * then, so it is in no window and the window is not searched. (A commit that a result already held is not told
+ * to it again, and a result that held commits the disk refused is run afresh.)
+ */
+function indexInWindow(w: readonly StoredDoc[], c: DocChange): number {
+  return c.before === undefined ? -1 : indexOfPath(w, c.path);
 }
 
 // Module functions rather than closures made at each call: the commit path runs these for every listener.
@@ -213,7 +244,7 @@ function touchedDiff(old: StoredDoc[], now: StoredDoc[], touched: string[], a: S
 }
 
 /** Whether two reports name the same documents and paths, in the same order. */
-function sameReport(a1: StoredDoc[], r1: string[], a2: StoredDoc[], r2: string[]): boolean {
+function sameReport(a1: readonly StoredDoc[], r1: readonly string[], a2: readonly StoredDoc[], r2: readonly string[]): boolean {
   return a1.length === a2.length && r1.length === r2.length && a1.every((d, i) => d === a2[i]) && r1.every((p, i) => p === r2[i]);
 }
 
@@ -265,7 +296,7 @@ function moveGroupWindow(g: Group, m: WindowMove, c: DocChange): void {
   const w = g.window!;
   m.old ??= w.slice();
   const nowIn = c.after !== undefined && q.matches(c.after);
-  if (moveInWindow(w, q, c, nowIn, indexOfPath(w, c.path), m.touched)) m.touched.push(c.path);
+  if (moveInWindow(w, q, c, nowIn, indexInWindow(w, c), m.touched)) m.touched.push(c.path);
   else m.rerun = true;
 }
 
@@ -486,11 +517,11 @@ export class LiveQueries {
       this.moveCallerWindows(g, m.changes, version);
     }
     for (const [g, d] of deltas) if (d.a.length > 0 || d.r.length > 0) this.fanOut(g, d.a, d.r, version);
-    deltas.clear();
-    windows.clear();
+    // A map's clear makes it a new table even when it is empty.
+    if (deltas.size > 0) deltas.clear();
+    if (windows.size > 0) windows.clear();
     moved.length = 0;
-    framedDoc = undefined;
-    framedText = '';
+    forgetFramed();
     this.spareDeltas = deltas;
     this.spareWindows = windows;
     this.spareMoved = moved;
@@ -514,16 +545,17 @@ export class LiveQueries {
       }
     }
     this.lastFrame = undefined;
-    framedDoc = undefined;
-    framedText = '';
+    forgetFramed();
   }
 
   /** `rewind` of a limited query: its group's window and its callers' windows. */
   private rewindWindows(g: Group, onDisk: number): void {
     if (g.since > onDisk) {
       g.since = onDisk;
-      // A stale window is run afresh when next read.
-      if (g.admins > 0 && !g.stale) {
+      // A stale window is run afresh when next read; one no listener reads is made stale, as it holds what
+      // the disk refused.
+      if (g.admins === 0) g.stale = true;
+      else if (!g.stale) {
         const old = g.window!;
         g.window = runQuery(g.query!, this.candidates(g.query!)) as StoredDoc[];
         const a: StoredDoc[] = [];
@@ -600,7 +632,7 @@ export class LiveQueries {
     // report), so the listeners are walked as they are.
     for (const l of g.listeners) {
       if (l.sink.admin || !l.window || l.since >= version) continue;
-      if (one !== undefined && indexOfPath(l.window, one.path) < 0) {
+      if (one !== undefined && indexInWindow(l.window, one) < 0) {
         // A commit's one change, to a document the window does not hold, can only bring it in.
         if (oneMatched && this.canRead(l.sink, one.path, one.after)) this.enterWindow(l, q, l.window, one.after!);
         continue;
@@ -641,7 +673,7 @@ export class LiveQueries {
     let rerun = false;
     for (let i = 0; i < changes.length; i++) {
       const c = changes[i];
-      const idx = indexOfPath(w, c.path);
+      const idx = indexInWindow(w, c);
       const nowIn = matched[i] && this.canRead(l.sink, c.path, c.after);
       // A document the caller may not see that was never in its window leaves the window be.
       if (idx < 0 && !nowIn) continue;

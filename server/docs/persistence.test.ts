@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { initializeBackend, Timestamp } from '../../platform/index.ts';
+import { initializeBackend, Timestamp, type Firestore, type QuerySnapshot } from '../../platform/index.ts';
 import { startServer } from '../main.ts';
 import { startDocsTestBed, until, type DocsTestBed } from './test-clients.ts';
 
@@ -127,6 +127,23 @@ it('takes back from a listening client the documents of a commit it was sent tha
     expect(await release()).toBe('unavailable');
     await until(() => seen.at(-1) === 'a:1');
     stop();
+  }));
+
+it('gives a limited query first heard under the rules, then by an unrestricted listener, what the disk holds after a refusal', () =>
+  whileRefusedCommitWaits(async (bed, release) => {
+    const ids = (s: QuerySnapshot) => s.docs.map((d) => `${d.id}:${String(d.get('n'))}`).join();
+    const q = (db: Firestore) => db.collection('rooms').orderBy('n').limit(5);
+    const seen: string[] = [];
+    const stop = q(bed.client()).onSnapshot((s) => seen.push(ids(s)));
+    await until(() => seen.includes('bad:0,a:2'));
+    expect(await release()).toBe('unavailable');
+    await until(() => seen.at(-1) === 'a:1');
+    let unrestricted: string | undefined;
+    const stopAdmin = q(bed.admin()).onSnapshot((s) => (unrestricted = ids(s)));
+    await until(() => unrestricted !== undefined);
+    expect(unrestricted).toBe('a:1');
+    stop();
+    stopAdmin();
   }));
 
 it('sends a client listening again the document it held from a refused commit, by then written anew', () =>

@@ -222,7 +222,17 @@ export function listenResultText(id: number, g: number, docTexts: readonly strin
 
 /** A change of group `g` (`c`) around documents already in wire text. */
 export function changesFrameText(g: number, docTexts: readonly string[], removed: readonly string[]): string {
-  return `{"t":"c","g":${g},"a":[${docTexts.join(',')}],"r":${JSON.stringify(removed)}}`;
+  return changesFrameHead(g) + changesFrameTail(docTexts, removed);
+}
+
+/** The start of a change frame of group `g`, up to its group's number. */
+export function changesFrameHead(g: number): string {
+  return `{"t":"c","g":${g}`;
+}
+
+/** The rest of a change frame after `changesFrameHead`, the same for each group that hears the change. */
+export function changesFrameTail(docTexts: readonly string[], removed: readonly string[]): string {
+  return `,"a":[${docTexts.join(',')}],"r":${JSON.stringify(removed)}}`;
 }
 
 /** The acknowledgement of commit `id`, committed at `time` (the text `serverFrameText` makes of it). */
