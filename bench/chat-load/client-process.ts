@@ -23,7 +23,7 @@ export type ClientCommand = { op: 'start'; people: Seeded[] } | { op: 'run'; sec
 /** How many messages were sent and how many of them are settled (heard by the peer or refused). */
 export interface ClientCount { sent: number; settled: number }
 export interface ClientReport {
-  delays: number[]; sent: number; heard: number; duplicated: number; failed: number; expected: Record<string, number>;
+  delays: number[]; sentAt: number[]; sent: number; heard: number; duplicated: number; failed: number; expected: Record<string, number>;
   /** Sockets the server closed or that failed while the clients were on. */
   dropped: number;
   /** This process's resident memory with its clients connected, and its peak while they posted (bytes). */
@@ -104,7 +104,7 @@ interface Client {
 }
 
 const clients: Client[] = [];
-const report: ClientReport = { delays: [], sent: 0, heard: 0, duplicated: 0, failed: 0, expected: {}, dropped: 0, rss: 0, peakRss: 0 };
+const report: ClientReport = { delays: [], sentAt: [], sent: 0, heard: 0, duplicated: 0, failed: 0, expected: {}, dropped: 0, rss: 0, peakRss: 0 };
 setInterval(() => (report.peakRss = Math.max(report.peakRss, process.memoryUsage.rss())), 1000).unref();
 /** Messages each peer sent, by sender uid (what its peer should hear). */
 const sentBy: Record<string, number> = Object.create(null);
@@ -144,7 +144,9 @@ function heard(c: Client, frame: Frame, at: number): void {
     }
     c.seen.add(d.p);
     report.heard++;
-    report.delays.push(at - Number(d.f.msg.slice(SENT_PREFIX.length)));
+    const sentAt = Number(d.f.msg.slice(SENT_PREFIX.length));
+    report.delays.push(at - sentAt);
+    report.sentAt.push(sentAt);
   }
 }
 

@@ -88,6 +88,7 @@ export async function main(args: string[]): Promise<void> {
   const failed = sum((r) => r.failed);
   console.log(`${seeded.length} clients x 1 message/s for ${seconds} s: ${sent} sent, ${heard} heard by the peer, ${sent - failed - heard} lost, ${sum((r) => r.duplicated)} duplicated, ${failed} refused, ${sum((r) => r.dropped)} sockets dropped`);
   console.log(`delivery: p50 ${percentile(delays, 50).toFixed(1)} ms   p99 ${percentile(delays, 99).toFixed(1)} ms   max ${percentile(delays, 100).toFixed(1)} ms`);
+  printDelaySeries(reports);
   console.log(`server memory: ${mib(idle.rss)} seeded, ${mib(connected.rss)} with the clients connected, ${mib(end.rss)} at the end (live heap ${mib(end.heapUsed)}), ${mib(end.peak)} at the peak`);
   // Its CPU time while the clients posted: what the machine's other load leaves out of the latencies.
   const cpuMs = (end.cpu.user - connected.cpu.user + end.cpu.system - connected.cpu.system) / 1000;
@@ -104,6 +105,21 @@ export async function main(args: string[]): Promise<void> {
   server.send({ op: 'stop' } satisfies ServerCommand);
   await new Promise((r) => server.once('exit', r));
   console.log(`the server stopped ${((performance.now() - stopAt) / 1000).toFixed(1)} s after it was asked`);
+}
+
+/** Delivery p99 and max of the messages sent in each ten seconds of the run: where the slow ones came from. */
+function printDelaySeries(reports: ClientReport[]): void {
+  let first = Infinity;
+  for (const r of reports) for (const t of r.sentAt) if (t < first) first = t;
+  const windows: number[][] = [];
+  for (const r of reports) {
+    for (let i = 0; i < r.sentAt.length; i++) (windows[Math.floor((r.sentAt[i]! - first) / 10_000)] ??= []).push(r.delays[i]!);
+  }
+  const parts = windows.map((w, i) => {
+    w.sort((a, b) => a - b);
+    return `${(i + 1) * 10} s ${percentile(w, 99).toFixed(0)}/${percentile(w, 100).toFixed(0)}`;
+  });
+  console.log(`delivery p99/max in ms by ten seconds of sending: ${parts.join(', ')}`);
 }
 
 /** A process's resident size in bytes, from /proc; undefined where there is none. */

@@ -11,17 +11,31 @@ const { workerData, parentPort } = require('node:worker_threads');
 const Database = require(workerData.library);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('busy_timeout = 1000');
-const timer = setInterval(() => {
+const { everyMs, busyEveryMs, restartPages } = workerData;
+let timer;
+let last = { log: 0, checkpointed: 0 };
+const pass = () => {
+  let wait = everyMs;
   try {
     const [state] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (state.log > 0) parentPort.postMessage(state);
+    // While commits go on, the next pass follows closely: each copies (and syncs) only the little written
+    // since the last, so the log is never far ahead of the database, and a commit that has to copy the rest
+    // itself (to start the log over) finds little left to copy or sync.
+    if (state.log !== last.log || state.checkpointed !== last.checkpointed) wait = busyEveryMs;
+    last = state;
+    // Told only when the server's connection should copy the rest: a long log this thread has caught up
+    // with, or one it cannot keep up with.
+    const long = state.log >= restartPages;
+    if (long && (state.checkpointed === state.log || state.log >= 16 * restartPages)) parentPort.postMessage(state);
   } catch (err) {
     parentPort.postMessage({ error: String((err && err.message) || err) });
   }
-}, workerData.everyMs);
+  timer = setTimeout(pass, wait);
+};
+timer = setTimeout(pass, everyMs);
 parentPort.on('message', (m) => {
   if (m !== 'stop') return;
-  clearInterval(timer);
+  clearTimeout(timer);
   db.close();
   parentPort.close();
 });
@@ -44,8 +58,10 @@ export function handLogCopyTo(db: Database.Database, copier: LogCopier | undefin
 }
 
 export interface CheckpointOptions {
-  /** How often the thread copies what was committed, in ms. */
+  /** How often the thread looks for commits to copy while there are none, in ms. */
   everyMs?: number;
+  /** How soon it copies again after a pass that found commits, in ms. */
+  busyEveryMs?: number;
   /** Log length (pages) from which the log is started over once copied; the log file is kept near this size. */
   restartPages?: number;
 }
@@ -77,7 +93,13 @@ export function startCheckpoints(db: Database.Database, onError: (err: Error) =>
   };
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
-    workerData: { file: db.name, library: createRequire(import.meta.url).resolve('better-sqlite3'), everyMs: options.everyMs ?? 100 },
+    workerData: {
+      file: db.name,
+      library: createRequire(import.meta.url).resolve('better-sqlite3'),
+      everyMs: options.everyMs ?? 100,
+      busyEveryMs: options.busyEveryMs ?? 1,
+      restartPages,
+    },
   });
   worker.unref();
   let stopping = false;
@@ -96,8 +118,7 @@ export function startCheckpoints(db: Database.Database, onError: (err: Error) =>
     // is rarely all copied when a commit begins, and only then does SQLite start it over. Once the thread
     // has caught up with a long log, this connection copies the few pages since, between two commits; the
     // next commit then starts the log over. A log the thread cannot keep up with is copied here too.
-    const long = state.log >= restartPages;
-    if (db.open && !stopping && long && (state.checkpointed === state.log || state.log >= 16 * restartPages)) {
+    if (db.open && !stopping) {
       const copier = copiers.get(db);
       if (copier) copier.copyLog();
       else db.pragma('wal_checkpoint(PASSIVE)');
