@@ -14,6 +14,7 @@ db.pragma('busy_timeout = 1000');
 const { everyMs, busyEveryMs, restartPages } = workerData;
 let timer;
 let last = { log: 0, checkpointed: 0 };
+let askedAt = -Infinity;
 const pass = () => {
   let wait = everyMs;
   try {
@@ -24,9 +25,13 @@ const pass = () => {
     if (state.log !== last.log || state.checkpointed !== last.checkpointed) wait = busyEveryMs;
     last = state;
     // Told only when the server's connection should copy the rest: a long log this thread has caught up
-    // with, or one it cannot keep up with.
+    // with, or one it cannot keep up with; at most once each idle interval, as that copy holds up commits.
     const long = state.log >= restartPages;
-    if (long && (state.checkpointed === state.log || state.log >= 16 * restartPages)) parentPort.postMessage(state);
+    const now = performance.now();
+    if (long && (state.checkpointed === state.log || state.log >= 16 * restartPages) && now - askedAt >= everyMs) {
+      askedAt = now;
+      parentPort.postMessage(state);
+    }
   } catch (err) {
     parentPort.postMessage({ error: String((err && err.message) || err) });
   }
