@@ -137,7 +137,13 @@ function emptyRoster(chkey: string): void {
 function finishFill(rel: 'new' | 'edit'): void {
   popup().find('.sel_t_members').hide();
   popup().find('.teamvimos .count').text(String(roster().children().length));
-  saveButton().attr('rel', rel).hide();
+  // A new team's title typed while the channel's people were read keeps the save it showed.
+  saveButton().attr('rel', rel).toggle(rel === 'new' && titleLongEnough());
+}
+
+/** Whether the team title has more than two characters, from which its save shows. */
+function titleLongEnough(): boolean {
+  return String($('#chteamNametxt').val() ?? '').length > 2;
 }
 
 /** Fills the editor to edit `teamKey` from its cached record. */
@@ -295,8 +301,8 @@ export function pickTeamMediumClick(_e: unknown, entry: HTMLElement): void {
 }
 
 /** The name field: the save shows once the name has more than two characters. */
-export function markTeamNameChangedKeyup(_e: unknown, input: HTMLElement): void {
-  saveButton().toggle(String($(input).val() ?? '').length > 2);
+export function markTeamNameChangedKeyup(): void {
+  saveButton().toggle(titleLongEnough());
 }
 
 function refreshChipStrip(): void {

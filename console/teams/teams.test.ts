@@ -243,10 +243,12 @@ describe('the team editor', () => {
     $('#chteamNametxt').val('Left from before');
     click($('.channelServices .add_newchteam_btn[rel="chat"]')[0]);
     expect($('#chteamNametxt').val()).toBe('');
-    $('#chteamNametxt').val('Night');
+    $('#chteamNametxt').val('Night').trigger('keyup');
     await settle();
     await settle();
     expect($('#chteamNametxt').val()).toBe('Night');
+    // Its save, shown as the title was typed, stays once the people are in.
+    expect($('#update_chteamMembers').css('display')).not.toBe('none');
   });
 
   it('refuses a save without a name or a medium, then sends the picked people, pages, media and service', async () => {
