@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { DocsError } from '../../platform/common/docs/docs-error.ts';
+import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import { FieldValueImpl } from '../../platform/common/docs/field-value.ts';
 import { prepareSet, prepareUpdate, type WriteOp } from '../../platform/common/docs/writes.ts';
 import type { RulesEngine } from '../context.ts';
@@ -91,4 +92,24 @@ it('applies each write on top of the ones before it to the same document, in sho
       ...(count > 2 ? [['c/z', undefined, { n: raised(2) }]] : []),
     ]]);
   }
+});
+
+it('refuses a resend of a refused write as the first time, though the writes behind it would let it through, after a restart too', () => {
+  const db = new Database(':memory:');
+  // A file from before refusals were kept, with a commit's id in it.
+  db.exec('CREATE TABLE docs_writes (write_id TEXT PRIMARY KEY, at INTEGER NOT NULL, time_s INTEGER NOT NULL, time_n INTEGER NOT NULL)');
+  db.prepare('INSERT INTO docs_writes VALUES (?, ?, ?, ?)').run('u:c.0', Date.now(), 5, 6);
+  const store = new DocStore(db, 40);
+  const allowAll: RulesEngine = { canRead: () => true, canWrite: () => true };
+  const bump = () => prepareUpdate('c/a', ['n', new FieldValueImpl('increment', 1)], 'update()');
+  const send = (s: DocStore, writeId: string, w: WriteOp) => codeOf(() => commitWrites(s, allowAll, { writes: [w], admin: false, caller: null, writeId }));
+  expect(send(store, 'u:c.1', bump())).toBe('not-found');
+  expect(send(store, 'u:c.2', prepareSet('c/a', { n: 0 }, undefined, 'set()'))).toBeUndefined();
+  // Its answer lost, the client sends it again, staged, on disk, and to a restarted server.
+  expect(send(store, 'u:c.1', bump())).toBe('not-found');
+  store.flush();
+  expect(send(store, 'u:c.1', bump())).toBe('not-found');
+  const restarted = new DocStore(db, 40);
+  expect([send(restarted, 'u:c.1', bump()), send(restarted, 'u:c.2', bump())]).toEqual(['not-found', undefined]);
+  expect([restarted.get('c/a')?.fields, restarted.earlierWrite('u:c.0')]).toEqual([{ n: 0 }, new Timestamp(5, 6)]);
 });

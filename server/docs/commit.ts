@@ -4,7 +4,7 @@ import type { Caller, RulesEngine } from '../context.ts';
 import { DocsError } from '../../platform/common/docs/docs-error.ts';
 import { documentPath } from '../../platform/common/docs/field-path.ts';
 import { MAX_BATCH_WRITES } from '../../platform/common/docs/api-writes.ts';
-import type { Timestamp } from '../../platform/common/docs/timestamp.ts';
+import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import { checkDocumentSize } from '../../platform/common/docs/validate.ts';
 import type { Fields } from '../../platform/common/docs/values.ts';
 import { fieldsJson } from '../../platform/common/docs/wire-values.ts';
@@ -19,7 +19,10 @@ export interface CommitRequest {
   caller: Caller;
   /** Documents that must still have these versions (0: missing), else `aborted`. */
   preconditions?: [string, number][];
-  /** A resend with a known id is answered with the first commit's time and changes nothing. */
+  /**
+   * A resend with a known id is answered with the first commit's time and changes nothing, or refused as the
+   * first one was.
+   */
   writeId?: string;
   /** The part of `writeId` up to its last dot (`writeIdPrefix`), when the caller has it already. */
   writeIdPrefix?: string;
@@ -63,11 +66,28 @@ function slotOf(slots: Slot[], byPath: Map<string, Slot> | undefined, path: stri
   return undefined;
 }
 
+/**
+ * Refusals that follow from the writes and what was stored when they came: a resend of one of them, its answer
+ * lost, is answered alike rather than checked again against what the writes made behind it stored since.
+ */
+const KEPT_REFUSALS = new Set<string>([
+  'invalid-argument', 'not-found', 'already-exists', 'permission-denied', 'failed-precondition', 'aborted', 'out-of-range',
+]);
+
 export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitRequest): CommitOutcome {
-  if (req.writeId !== undefined) {
-    const time = store.committedWrite(req.writeId, req.writeIdPrefix);
-    if (time) return { time, changes: [] };
+  if (req.writeId === undefined) return checkAndStage(store, rules, req, undefined);
+  const earlier = store.earlierWrite(req.writeId, req.writeIdPrefix);
+  if (earlier instanceof Timestamp) return { time: earlier, changes: [] };
+  if (earlier !== undefined) throw new DocsError(earlier.code, earlier.message);
+  try {
+    return checkAndStage(store, rules, req, req.writeId);
+  } catch (err) {
+    if (err instanceof DocsError && KEPT_REFUSALS.has(err.code)) store.refuse(req.writeId, { code: err.code, message: err.message });
+    throw err;
   }
+}
+
+function checkAndStage(store: DocStore, rules: RulesEngine, req: CommitRequest, writeId: string | undefined): CommitOutcome {
   if (req.writes.length > MAX_BATCH_WRITES) throw new DocsError('invalid-argument', `A commit may hold at most ${MAX_BATCH_WRITES} writes`);
   // The admin API's write builders checked its data already; a client's writes are checked in full.
   // A loop, not a closure over `req`, which would have every commit make a context for it.
@@ -135,6 +155,6 @@ export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitReq
     if (!stored && !fields) continue;
     changes.push({ path, before: stored, after: fields ? store.makeDoc(path, fields, version, time, stored, json) : undefined });
   }
-  store.stage(changes, version, time, req.writeId);
+  store.stage(changes, version, time, writeId);
   return { time, changes };
 }

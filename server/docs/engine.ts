@@ -54,7 +54,14 @@ export class DocsEngine {
    * its write is not held back a whole turn of the event loop.
    */
   commit(req: CommitRequest, done: (o: CommitOutcome) => void, fail: (e: DocsError) => void): void {
-    const outcome = commitWrites(this.store, this.rules, req);
+    let outcome: CommitOutcome;
+    try {
+      outcome = commitWrites(this.store, this.rules, req);
+    } catch (err) {
+      // A refusal kept by its write id goes to the disk with the commits around it.
+      if (this.store.hasStaged) this.queueFlush();
+      throw err;
+    }
     this.waiting.push({ outcome, version: this.store.lastCommit, done, fail });
     this.unlanded++;
     // A burst of them still gives way to the event loop now and then, so sockets are read and written.
@@ -66,13 +73,18 @@ export class DocsEngine {
           this.flush();
         });
       }
-    } else if (!this.flushQueued) {
-      this.flushQueued = true;
-      setImmediate(() => {
-        this.flushQueued = false;
-        this.flush();
-      });
+    } else {
+      this.queueFlush();
     }
+  }
+
+  private queueFlush(): void {
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    setImmediate(() => {
+      this.flushQueued = false;
+      this.flush();
+    });
   }
 
   private soonAllowed(): boolean {
@@ -86,7 +98,7 @@ export class DocsEngine {
    */
   flush(): void {
     const waiting = this.waiting;
-    if (waiting.length === 0) return;
+    if (waiting.length === 0 && !this.store.hasStaged) return;
     this.waiting = [];
     this.store.flush((err) => {
       if (err) this.failed(waiting, err);

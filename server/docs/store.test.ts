@@ -230,7 +230,7 @@ describe.each([
     for (let i = 0; i < 8; i++) write(store, `users/v${i}`, { i });
     const second = flushed(store);
     expect(ns(store)).toEqual([0, 2, 3, 4]);
-    expect([store.get('rooms/r1/msgs/m1'), store.get('users/v0')?.fields.i, store.committedWrite('w1')]).toEqual([undefined, 0, expect.anything()]);
+    expect([store.get('rooms/r1/msgs/m1'), store.get('users/v0')?.fields.i, store.earlierWrite('w1')]).toEqual([undefined, 0, expect.anything()]);
     if (blocker) {
       expect(disk().map((r) => r.path)).toContain('rooms/r1/msgs/m1');
       blocker.exec('ROLLBACK');
@@ -239,7 +239,7 @@ describe.each([
     expect(await first).toBeUndefined();
     expect(await second).toBeUndefined();
     expect(disk().filter((r) => r.path.startsWith('rooms/')).map((r) => r.path)).toEqual(['rooms/r1/msgs/m0', 'rooms/r1/msgs/m2', 'rooms/r1/msgs/m3', 'rooms/r1/msgs/m4']);
-    expect(store.committedWrite('w1')).toBeDefined();
+    expect(store.earlierWrite('w1')).toBeDefined();
   });
 
   it('fails a refused batch and the ones built on it, then goes on from what is on disk with numbers never used', async () => {
@@ -254,7 +254,7 @@ describe.each([
     outcomes.push(flushed(store));
     write(store, 'rooms/c', { n: 4 });
     const settled = (await Promise.all(outcomes)).map((e) => e?.message.includes('refused') ?? 'ok');
-    expect(store.committedWrite('w-bad')).toBeUndefined();
+    expect(store.earlierWrite('w-bad')).toBeUndefined();
     expect(await flushed(store)).toBeUndefined();
     write(store, 'rooms/after', { n: 5 });
     expect(await flushed(store)).toBeUndefined();
@@ -264,7 +264,7 @@ describe.each([
       expect(settled).toEqual(['ok', true, true]);
       // What was staged meanwhile was dropped with them.
       expect(disk()).toEqual([{ path: 'rooms/a', version: 1 }, { path: 'rooms/after', version: 5 }]);
-      expect(store.committedWrite('w-b')).toBeUndefined();
+      expect(store.earlierWrite('w-b')).toBeUndefined();
     } else {
       expect(settled).toEqual(['ok', true, 'ok']);
       expect(disk()).toEqual([['rooms/a', 1], ['rooms/b', 3], ['rooms/c', 4], ['rooms/after', 5]].map(([path, version]) => ({ path, version })));
@@ -358,7 +358,7 @@ it('merges the batches written while its writer thread is busy, and lands those 
     expect(writer.sentMessages).toBe(3);
     const onDisk = db.prepare(`SELECT path FROM docs_documents ORDER BY version`).pluck().all();
     expect(onDisk).toEqual(paths.slice(0, 12));
-    expect([store.committedWrite('w-rooms/a11'), store.committedWrite('w-rooms/b0')]).toEqual([expect.anything(), undefined]);
+    expect([store.earlierWrite('w-rooms/a11'), store.earlierWrite('w-rooms/b0')]).toEqual([expect.anything(), undefined]);
     // The thread goes on after the refusal, numbering past the refused commits (13 to 15).
     write(store, 'rooms/after', {});
     expect(await flushed(store)).toBeUndefined();

@@ -5,7 +5,7 @@
 // staging, several transactions in flight at once, landing in order. Callers acknowledge a commit only once
 // its flush says it is on disk.
 import type BetterSqlite3 from 'better-sqlite3';
-import { DocsError } from '../../platform/common/docs/docs-error.ts';
+import { DocsError, toDocsError, type DocsErrorCode } from '../../platform/common/docs/docs-error.ts';
 import { lastSegment, parentPath } from '../../platform/common/docs/field-path.ts';
 import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import type { Fields } from '../../platform/common/docs/values.ts';
@@ -59,10 +59,21 @@ interface Row {
   update_n: number;
 }
 
+/** How a commit with a write id was refused: a resend of it is refused the same way. */
+export interface Refusal {
+  code: DocsErrorCode;
+  message: string;
+}
+
+/** What became of a write with an id: its commit time, or its refusal. */
+export type WriteOutcome = Timestamp | Refusal;
+
 interface StagedCommit {
   changes: DocChange[];
   writeId: string | undefined;
   time: Timestamp;
+  /** Set for a refused write, kept by its id only. */
+  refusal?: Refusal;
 }
 
 /** Commits handed to the writer together; `landed` hears whether they reached the disk. */
@@ -70,7 +81,7 @@ interface InFlight {
   commits: StagedCommit[];
   /** The last commit's number. */
   seq: number;
-  writeIds: Map<string, Timestamp>;
+  writeIds: Map<string, WriteOutcome>;
   /** Paths the commits delete. */
   deletes: string[];
   landed: ((err?: Error) => void)[];
@@ -84,6 +95,21 @@ interface Held {
 }
 
 const WRITE_ID_DAYS = 7;
+
+/** The commit time stored with a refused write's id. */
+const NO_TIME = new Timestamp(0, 0);
+
+/** A refusal as `refuse` stored it; one that cannot be read stands for a write that was refused. */
+function storedRefusal(text: string): Refusal {
+  try {
+    const r = JSON.parse(text) as Partial<Refusal> | null;
+    if (typeof r?.code === 'string' && typeof r.message === 'string') {
+      const e = toDocsError(r);
+      return { code: e.code, message: e.message };
+    }
+  } catch {}
+  return { code: 'unknown', message: 'This write was refused before' };
+}
 
 /** How many documents (and known absences) the memory copy keeps by default. */
 export const MAX_CACHED_DOCS = 100_000;
@@ -149,8 +175,8 @@ export class DocStore {
   private staged: StagedCommit[] = [];
   /** Batches handed to the writer and not answered yet, oldest first. */
   private inFlight: InFlight[] = [];
-  /** Write ids of the commits staged. */
-  private stagedWriteIds = new Map<string, Timestamp>();
+  /** Write ids of the commits and refusals staged. */
+  private stagedWriteIds = new Map<string, WriteOutcome>();
   /**
    * The number of the last commit on disk. A document in memory with a higher version is not on disk yet, nor
    * is a delete in `pendingDeletes` (by the commit number that deleted it): the memory copy keeps both.
@@ -183,14 +209,18 @@ export class DocStore {
       CREATE INDEX IF NOT EXISTS docs_documents_parent ON docs_documents(parent);
       CREATE INDEX IF NOT EXISTS docs_documents_coll ON docs_documents(coll_id);
       CREATE TABLE IF NOT EXISTS docs_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
-      CREATE TABLE IF NOT EXISTS docs_writes (write_id TEXT PRIMARY KEY, at INTEGER NOT NULL, time_s INTEGER NOT NULL, time_n INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS docs_writes (write_id TEXT PRIMARY KEY, at INTEGER NOT NULL, time_s INTEGER NOT NULL, time_n INTEGER NOT NULL, refusal TEXT);
     `);
+    // Files from before refusals were kept: their ids are all of commits.
+    if (db.prepare(`SELECT 1 FROM pragma_table_info('docs_writes') WHERE name = 'refusal'`).get() === undefined) {
+      db.exec('ALTER TABLE docs_writes ADD COLUMN refusal TEXT');
+    }
     this.stmt = {
       one: db.prepare('SELECT path, fields, version, create_s, create_n, update_s, update_n FROM docs_documents WHERE path = ?'),
       byParent: db.prepare('SELECT path, fields, version, create_s, create_n, update_s, update_n FROM docs_documents WHERE parent = ?'),
       parentsOf: db.prepare('SELECT DISTINCT parent FROM docs_documents WHERE coll_id = ?').pluck(),
       getSeq: db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).pluck(),
-      findWrite: db.prepare('SELECT time_s, time_n FROM docs_writes WHERE write_id = ?'),
+      findWrite: db.prepare('SELECT time_s, time_n, refusal FROM docs_writes WHERE write_id = ?'),
       // Ids from `?` up to the next string that does not start with it (its final dot made a slash).
       anyWriteFrom: db.prepare('SELECT 1 FROM docs_writes WHERE write_id >= ? AND write_id < ? LIMIT 1').pluck(),
       pruneWrites: db.prepare('DELETE FROM docs_writes WHERE at < ?'),
@@ -336,8 +366,11 @@ export class DocStore {
     for (const { changes } of this.staged) for (const c of changes) yield c.path;
   }
 
-  /** When the write with this id was committed before, its commit time; `prefix`: its prefix, when known (see `writeIdPrefix`). */
-  committedWrite(writeId: string, prefix?: string): Timestamp | undefined {
+  /**
+   * What became of the write with this id before: its commit time, or how it was refused; undefined for an id
+   * never seen. `prefix`: its prefix, when known (see `writeIdPrefix`).
+   */
+  earlierWrite(writeId: string, prefix?: string): WriteOutcome | undefined {
     // Every id staged or in flight was taken in by the filter, so an id it calls new is none of them.
     if (this.writeIds.isNew(writeId, prefix)) return undefined;
     const staged = this.stagedWriteIds.get(writeId);
@@ -346,8 +379,9 @@ export class DocStore {
       const time = b.writeIds.get(writeId);
       if (time) return time;
     }
-    const r = this.stmt.findWrite.get(writeId) as { time_s: number; time_n: number } | undefined;
-    return r ? new Timestamp(r.time_s, r.time_n) : undefined;
+    const r = this.stmt.findWrite.get(writeId) as { time_s: number; time_n: number; refusal: string | null } | undefined;
+    if (r === undefined) return undefined;
+    return r.refusal === null ? new Timestamp(r.time_s, r.time_n) : storedRefusal(r.refusal);
   }
 
   /**
@@ -364,6 +398,22 @@ export class DocStore {
   /** A stored document made from fields about to be written (`json`: their stored text, when made already). */
   makeDoc(path: string, fields: Fields, version: number, time: Timestamp, before: StoredDoc | undefined, json?: string): StoredDoc {
     return new StoredDoc(path, fields, json ?? fieldsJson(fields), version, before?.createTime ?? time, time);
+  }
+
+  /**
+   * Keeps the refusal of the write with this id, in commit order, so a resend is answered alike: a write
+   * refused for what was stored then (an update of a missing document, say) is never applied later, after the
+   * writes made behind it. It reaches the disk with the next `flush`.
+   */
+  refuse(writeId: string, refusal: Refusal): void {
+    this.staged.push({ changes: [], writeId, time: NO_TIME, refusal });
+    this.stagedWriteIds.set(writeId, refusal);
+    this.writeIds.add(writeId);
+  }
+
+  /** Whether anything is staged for the next `flush`. */
+  get hasStaged(): boolean {
+    return this.staged.length > 0;
   }
 
   /** Takes a commit into memory at once; it reaches the disk with the next `flush`. */
@@ -437,7 +487,7 @@ export class DocStore {
     const rows: WriteBatch['rows'] = [];
     const writeIds: WriteBatch['writeIds'] = [];
     const deletes: string[] = [];
-    for (const { changes, writeId, time } of commits) {
+    for (const { changes, writeId, time, refusal } of commits) {
       for (const c of changes) {
         const a = c.after;
         if (a) {
@@ -447,7 +497,7 @@ export class DocStore {
           deletes.push(c.path);
         }
       }
-      if (writeId !== undefined) writeIds.push(writeId, time.seconds, time.nanoseconds);
+      if (writeId !== undefined) writeIds.push(writeId, time.seconds, time.nanoseconds, refusal === undefined ? null : JSON.stringify(refusal));
     }
     const batch: InFlight = { commits, seq: this.seq, writeIds: this.stagedWriteIds, deletes, landed: landed ? [landed] : [] };
     this.stagedWriteIds = new Map();

@@ -14,20 +14,20 @@ describe('a commit id', () => {
   it('is found again staged, on disk and after a restart, and a new one is not', () => {
     const db = new Database(':memory:');
     const store = new DocStore(db);
-    expect(store.committedWrite('u1:c1.1')).toBeUndefined();
+    expect(store.earlierWrite('u1:c1.1')).toBeUndefined();
     commitWithId(store, 'a/x', 'u1:c1.1');
-    const time = store.committedWrite('u1:c1.1');
+    const time = store.earlierWrite('u1:c1.1');
     expect(time).toBeDefined();
     store.flush();
     commitWithId(store, 'a/y', 'u1:c1.2');
     store.flush();
     const cases: [string, boolean][] = [['u1:c1.1', true], ['u1:c1.2', true], ['u1:c1.3', false], ['u2:c1.1', false], ['u1:c1', false]];
-    const found = (s: DocStore) => cases.map(([id]) => s.committedWrite(id) !== undefined);
+    const found = (s: DocStore) => cases.map(([id]) => s.earlierWrite(id) !== undefined);
     expect(found(store)).toEqual(cases.map(([, f]) => f));
     // A fresh store over the same database: the client's earlier ids are on disk.
     const restarted = new DocStore(db);
     expect(found(restarted)).toEqual(cases.map(([, f]) => f));
-    expect(restarted.committedWrite('u1:c1.1')).toEqual(time);
+    expect(restarted.earlierWrite('u1:c1.1')).toEqual(time);
   });
 });
 

@@ -6,8 +6,8 @@
 
 /**
  * A function writing one batch in one transaction on `db`: `rows` holds 7 entries per written document
- * (path, fields JSON or null for a delete, version, create s/ns, update s/ns) in commit order, `writeIds` 3 per
- * write id (id, commit s/ns).
+ * (path, fields JSON or null for a delete, version, create s/ns, update s/ns) in commit order, `writeIds` 4 per
+ * write id (id, commit s/ns, and for a refused write its refusal's JSON, else null).
  */
 function batchWriter(db) {
   const upsert = db.prepare(`INSERT INTO docs_documents (path, parent, coll_id, fields, version, create_s, create_n, update_s, update_n)
@@ -15,7 +15,7 @@ function batchWriter(db) {
     ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, version = excluded.version,
       update_s = excluded.update_s, update_n = excluded.update_n`);
   const remove = db.prepare('DELETE FROM docs_documents WHERE path = ?');
-  const addWrite = db.prepare('INSERT INTO docs_writes (write_id, at, time_s, time_n) VALUES (?, ?, ?, ?)');
+  const addWrite = db.prepare('INSERT INTO docs_writes (write_id, at, time_s, time_n, refusal) VALUES (?, ?, ?, ?, ?)');
   const setSeq = db.prepare(`INSERT INTO docs_meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`);
   return db.transaction((b) => {
     const r = b.rows;
@@ -29,7 +29,7 @@ function batchWriter(db) {
       upsert.run(path, parent, parent.slice(parent.lastIndexOf('/') + 1), r[i + 1], r[i + 2], r[i + 3], r[i + 4], r[i + 5], r[i + 6]);
     }
     const w = b.writeIds;
-    for (let i = 0; i < w.length; i += 3) addWrite.run(w[i], b.at, w[i + 1], w[i + 2]);
+    for (let i = 0; i < w.length; i += 4) addWrite.run(w[i], b.at, w[i + 1], w[i + 2], w[i + 3]);
     setSeq.run(b.seq);
   });
 }

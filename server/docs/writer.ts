@@ -10,11 +10,12 @@ import { handLogCopyTo } from '../db/checkpoints.ts';
 /**
  * One transaction's worth of commits, in commit order. `rows` holds 7 entries per written document: path,
  * fields JSON (null: deleted), version, create seconds, create nanoseconds, update seconds, update
- * nanoseconds; `writeIds` 3 per write id: the id, commit seconds, commit nanoseconds.
+ * nanoseconds; `writeIds` 4 per write id: the id, commit seconds, commit nanoseconds, and the JSON of a
+ * refused write's refusal (null for a commit).
  */
 export interface WriteBatch {
   rows: (string | number | null)[];
-  writeIds: (string | number)[];
+  writeIds: (string | number | null)[];
   /** When the write ids were recorded (ms), for pruning. */
   at: number;
   /** The commit number stored with the batch: the last commit's. */

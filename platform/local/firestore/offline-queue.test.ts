@@ -8,20 +8,21 @@ beforeAll(async () => {
 });
 afterAll(() => bed.close());
 
-it('lands every write once and in order while the network drops and returns in between', async () => {
+// Among each seed's writes are updates of missing documents that writes behind them create.
+it.each([3, 5, 75])('lands every write once and in order while the network drops and returns in between (seed %i)', async (seed) => {
   const db = bed.client();
   let latest: QuerySnapshot | undefined;
   let lowest: QuerySnapshot | undefined;
-  db.collection('oq').onSnapshot((s) => (latest = s));
-  db.collection('oq').orderBy('n').limit(2).onSnapshot((s) => (lowest = s));
+  db.collection(`oq${seed}`).onSnapshot((s) => (latest = s));
+  db.collection(`oq${seed}`).orderBy('n').limit(2).onSnapshot((s) => (lowest = s));
   await until(() => latest !== undefined && lowest !== undefined);
-  const next = random(3);
+  const next = random(seed);
   // The counts the writes leave when each lands exactly once, in the order made.
   const expected = new Map<string, number>();
   const writes: Promise<unknown>[] = [];
   for (let i = 0; i < 300; i++) {
     const id = `d${Math.floor(next() * 5)}`;
-    const ref = db.doc(`oq/${id}`);
+    const ref = db.doc(`oq${seed}/${id}`);
     const p = next();
     if (p < 0.15) {
       writes.push(ref.delete());
@@ -43,7 +44,7 @@ it('lands every write once and in order while the network drops and returns in b
   }
   await db.enableNetwork();
   await Promise.all(writes);
-  const stored = (await bed.client().collection('oq').get()).docs.map((d): [string, number] => [d.id, d.data().n as number]);
+  const stored = (await bed.client().collection(`oq${seed}`).get()).docs.map((d): [string, number] => [d.id, d.data().n as number]);
   expect(stored).toEqual([...expected].sort());
   const shown = (s: QuerySnapshot) => JSON.stringify(s.docs.map((d) => [d.id, d.data().n]));
   const lowestStored = [...stored].sort((a, b) => a[1] - b[1] || (a[0] < b[0] ? -1 : 1)).slice(0, 2);
