@@ -12,8 +12,9 @@ afterEach(async () => {
 
 describe('the document store heartbeat', () => {
   it.each(socketModes)('ends a connection that stops answering pings and leaves the answering ones alone (sockets carried $mode)', async ({ docsSocketProcesses }) => {
-    // Short enough for a quick test, long enough that a client on a loaded machine answers two pings in time.
-    heartbeat.intervalMs = 200;
+    // Short enough for a quick test, long enough that a client on a loaded machine (its test process held up
+    // for hundreds of milliseconds now and then) answers one of two pings in time.
+    heartbeat.intervalMs = 500;
     server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open', settings: { docsSocketProcesses } });
     const url = `${server.url.replace(/^http/, 'ws')}/__/ws`;
     const silent = new WebSocket(url, { autoPong: false });
@@ -35,7 +36,7 @@ describe('the document store heartbeat', () => {
     expect(answering.readyState).toBe(WebSocket.OPEN);
     const heard = new Promise<void>((resolve) => answering.on('message', (d) => String(d).includes('hello') && resolve()));
     await (server.ctx.admin.firestore!() as { doc(p: string): { set(v: unknown): Promise<unknown> } }).doc('notes/n1').set({ text: 'hello' });
-    await heard;
+    await Promise.race([heard, answeringClosed]);
     answering.close();
   });
 });

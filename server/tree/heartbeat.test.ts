@@ -11,7 +11,8 @@ afterEach(async () => {
 
 describe('the heartbeat', () => {
   it('ends a connection that stops answering and runs its on-disconnect writes', async () => {
-    heartbeat.intervalMs = 50;
+    // Long enough that the answering client, its test process held up now and then on a loaded machine, answers in time.
+    heartbeat.intervalMs = 300;
     server = await startServer({ port: 0, dataDir: ':memory:', rules: 'open' });
     const silent = new WebSocket(`${server.url.replace(/^http/, 'ws')}/__/tree`, { autoPong: false });
     const answering = new WebSocket(`${server.url.replace(/^http/, 'ws')}/__/tree`);
