@@ -40,6 +40,8 @@ describe('tree database messages', () => {
     ['a listen of a bad query', '{"t":"listen","q":4,"p":"a","shape":{"bogus":1}}', 'invalid-query', /unknown query field bogus/, null, 4],
     ['a write without its request id', '{"t":"set","p":"a","v":1}', 'invalid-frame', /request id must be a number/, null, undefined],
     ['a transaction without its hash', '{"t":"tx","r":5,"p":"a","v":1}', 'invalid-frame', /value hash/, 5, undefined],
+    ['a transaction attempt named by a number', '{"t":"tx","r":5,"p":"a","h":"h","v":1,"w":7}', 'invalid-frame', /attempt id/, 5, undefined],
+    ['a transaction attempt of a long name', `{"t":"tx","r":5,"p":"a","h":"h","v":1,"w":"${'w'.repeat(65)}"}`, 'invalid-frame', /attempt id/, 5, undefined],
     ['an unknown on-disconnect operation', '{"t":"od","r":6,"p":"a","op":"zap"}', 'invalid-frame', /set, update or cancel/, 6, undefined],
   ])('the server refuses %s', (_what, text, code, message, r, listenQ) => {
     const refused = refusal(() => decodeClientMessage(text));
@@ -60,7 +62,7 @@ describe('tree database messages', () => {
     const client: ClientMessage[] = [
       { t: 'auth', token: 'tok' }, { t: 'listen', q: 1, p: 'a/b', shape: { orderBy: 'key' } }, { t: 'unlisten', q: 1 },
       { t: 'set', r: 2, p: 'a', v: { x: 1 } }, { t: 'update', r: 3, p: 'a', v: { 'b/c': null } }, { t: 'tx', r: 4, p: 'a', h: 'h', v: 2 },
-      { t: 'get', r: 5, p: 'a' }, { t: 'od', r: 6, op: 'cancel', p: 'a' }, { t: 'ping' },
+      { t: 'tx', r: 4, p: 'a', h: 'h', v: 2, w: 'a1' }, { t: 'get', r: 5, p: 'a' }, { t: 'od', r: 6, op: 'cancel', p: 'a' }, { t: 'ping' },
     ];
     for (const msg of client) expect(decodeClientMessage(clientMessageText(msg))).toEqual(msg);
     const server: ServerMessage[] = [

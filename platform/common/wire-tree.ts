@@ -5,6 +5,9 @@ import type { TreeNode } from './tree-value.ts';
 
 export const TREE_SOCKET_PATH = '/__/tree';
 
+/** Longest transaction attempt id (`w` of `tx`) the server takes. */
+export const MAX_ATTEMPT_ID = 64;
+
 /** Largest frame the server accepts; the value limit itself is checked per write. */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
@@ -20,8 +23,11 @@ export type ClientMessage =
   | { t: 'set'; r: number; p: string; v: TreeNode }
   /** `v` maps relative paths to values; null deletes. */
   | { t: 'update'; r: number; p: string; v: Record<string, TreeNode> }
-  /** Set `v` only if the stored value still hashes to `h`. */
-  | { t: 'tx'; r: number; p: string; h: string; v: TreeNode }
+  /**
+   * Set `v` only if the stored value still hashes to `h`. `w` names the attempt: sent again after a reconnect,
+   * one that was applied is answered `ok` again rather than `stale`.
+   */
+  | { t: 'tx'; r: number; p: string; h: string; v: TreeNode; w?: string }
   /** A one-time read. */
   | { t: 'get'; r: number; p: string; shape?: QuerySpec }
   /** Keep, on this connection, a write to run when it drops; `cancel` forgets those at and below `p`. */
@@ -115,7 +121,10 @@ export function decodeClientMessage(text: string): ClientMessage {
     case 'update': return { t: 'update', r: req(), p: path(), v: m.v as Record<string, TreeNode> };
     case 'tx': {
       const out = { t: 'tx' as const, r: req(), p: path(), v: m.v as TreeNode };
-      return typeof m.h === 'string' ? { ...out, h: m.h } : fail('tx: the value hash must be a string');
+      if (typeof m.h !== 'string') fail('tx: the value hash must be a string');
+      if (m.w === undefined) return { ...out, h: m.h as string };
+      if (typeof m.w !== 'string' || m.w.length === 0 || m.w.length > MAX_ATTEMPT_ID) fail(`tx: the attempt id must be a string of 1 to ${MAX_ATTEMPT_ID} characters`);
+      return { ...out, h: m.h as string, w: m.w as string };
     }
     case 'get': return withShape({ t: 'get' as const, r: req(), p: path() });
     case 'od': {

@@ -59,6 +59,29 @@ describe('a tree transaction', () => {
     ws.close();
   });
 
+  it('answers an applied attempt sent again from a new connection as applied, for its own caller only', async () => {
+    const path = `user_status/${anon.uid}/status_message`;
+    await admin.ref(path).set('n1');
+    const attempt = { t: 'tx', r: 1, p: path, h: valueHash('n1'), v: 'n2', w: 'attempt-1' } as const;
+    const first = await tree(anon.token);
+    expect(await first.request(attempt)).toEqual({ t: 'ok', r: 1, v: 'n2' });
+    first.close();
+    // Its answer lost, the client sends it again: applied, not stale, and not applied twice.
+    const again = await tree(anon.token);
+    expect(await again.request(attempt)).toEqual({ t: 'ok', r: 1, v: 'n2' });
+    expect(await again.request({ ...attempt, r: 2, w: 'attempt-2' })).toEqual({ t: 'stale', r: 2, v: 'n2' });
+    again.close();
+    // Another caller's attempt of the same name is judged on the stored value.
+    const other = bed.client();
+    const { user } = await other.auth().signInAnonymously();
+    const otherPath = `user_status/${user!.uid}/status_message`;
+    await admin.ref(otherPath).set('n1');
+    const theirs = await tree(await user!.getIdToken());
+    expect(await theirs.request({ ...attempt, p: otherPath, h: 'wrong' })).toEqual({ t: 'stale', r: 1, v: 'n1' });
+    theirs.close();
+    expect((await admin.ref(path).get()).val()).toBe('n2');
+  });
+
   it('through the client: refused without a value for a signed-out caller', async () => {
     const db = bed.client().database();
     let seen: unknown = 'not called';

@@ -180,8 +180,13 @@ export class TreeConnection {
         const current = this.engine.read(path);
         // A transaction reads what it replaces: without read access it learns nothing, not even a stale value.
         this.checkRead(path, current);
+        const uid = this.caller?.uid ?? '';
+        // An attempt applied before whose answer was lost with its connection: its value replaced the one
+        // it was made on, so it would be taken for stale and the client would run its update again.
+        if (msg.w !== undefined && this.engine.attempts.has(uid, msg.w)) return this.send({ t: 'ok', r: msg.r, v: current });
         if (valueHash(current) !== msg.h) return this.send({ t: 'stale', r: msg.r, v: current });
         const [after] = this.engine.write([{ path, value }], { caller: this.caller });
+        if (msg.w !== undefined) this.engine.attempts.add(uid, msg.w);
         return this.send({ t: 'ok', r: msg.r, v: after });
       }
       case 'get': {

@@ -5,6 +5,7 @@ import { pathText, TreeError } from '../../platform/common/tree-path.ts';
 import { childAt, exportValue, getAt, isObject, newBranch, resolveServerValues, type TreeNode } from '../../platform/common/tree-value.ts';
 import { createLeafStore, type LeafStore, type LeafWrite } from './store.ts';
 import { ListenerTrie, type Touched, type TreeListener } from './listener-trie.ts';
+import { AppliedAttempts } from './applied-attempts.ts';
 
 /** One value to place at one path; it may hold server-value markers. */
 export interface WriteOp {
@@ -19,6 +20,8 @@ export class TreeEngine {
   private root: TreeNode;
   private readonly store: LeafStore;
   private readonly listeners = new ListenerTrie();
+  /** Transaction attempts applied lately, so a resend of one is not run again. */
+  readonly attempts = new AppliedAttempts();
 
   constructor(private readonly ctx: ServerContext) {
     this.store = createLeafStore(ctx.db);

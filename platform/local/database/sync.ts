@@ -267,7 +267,8 @@ export class TreeClient implements TreeHost {
       }
       let reply: ServerMessage;
       try {
-        reply = await this.request({ t: 'tx', r: 0, p: pathText(path), h: valueHash(current), v: node });
+        // Each attempt named, so the server answers a resend of an applied one (after a reconnect) as applied.
+        reply = await this.request({ t: 'tx', r: 0, p: pathText(path), h: valueHash(current), v: node, w: this.pushKey() });
       } catch (err) {
         settle();
         throw err;

@@ -11,7 +11,8 @@ export interface ServerHandle {
 
 export interface TreeFixture<S extends ServerHandle = ServerHandle> {
   server: S;
-  client(): Database;
+  /** A client of its own; `Socket`: the socket class it connects with. */
+  client(Socket?: typeof WebSocket): Database;
   backends: Backend[];
   close(): Promise<void>;
 }
@@ -22,8 +23,8 @@ export async function treeFixture<S extends ServerHandle>(start: () => Promise<S
   return {
     server,
     backends,
-    client() {
-      const backend = initializeBackend({ kind: 'local', url: server.url, WebSocket });
+    client(Socket = WebSocket) {
+      const backend = initializeBackend({ kind: 'local', url: server.url, WebSocket: Socket });
       backends.push(backend);
       return backend.database();
     },

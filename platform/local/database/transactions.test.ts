@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../../../server/main.ts';
-import { treeFixture, type TreeFixture } from './test-harness.ts';
+import { treeFixture, until, type TreeFixture } from './test-harness.ts';
 
 let fx: TreeFixture<RunningServer>;
 const openServer = () => startServer({ port: 0, dataDir: ':memory:', rules: 'open' });
@@ -25,6 +26,39 @@ describe('transactions', () => {
     expect(completed).toEqual([null, false]);
     expect((await fx.client().ref('seat').get()).val()).toEqual({ taken: 'u1' });
     expect(seen).toEqual([{ taken: 'u1' }]);
+  });
+
+  it('runs once when the answer to its applied attempt is lost with the connection', async () => {
+    fx = await treeFixture(openServer);
+    await fx.client().ref('n').set(41);
+    const sent: { w?: string }[] = [];
+    const held: WebSocket[] = [];
+    // The first attempt goes out and its socket hears nothing more: its answer is never heard.
+    class LosingSocket extends WebSocket {
+      override send(data: string): void {
+        const m = JSON.parse(data) as { t: string; w?: string };
+        super.send(data);
+        if (m.t !== 'tx') return;
+        sent.push(m);
+        if (sent.length === 1) held.push(this);
+      }
+      override emit(event: string | symbol, ...args: unknown[]): boolean {
+        return event === 'message' && held.includes(this) ? false : super.emit(event, ...args);
+      }
+    }
+    const calls: unknown[] = [];
+    const done = fx.client(LosingSocket).ref('n').transaction((n) => {
+      calls.push(n);
+      return (n as number) + 1;
+    });
+    // Applied on the server, the connection drops before the answer is read.
+    const server = fx.server;
+    await until(() => server.ctx.read.tree('n') === 42, 'the attempt applied');
+    held[0]!.terminate();
+    const { committed, snapshot } = await done;
+    expect([committed, snapshot.val(), calls]).toEqual([true, 42, [41]]);
+    expect(sent.map((m) => m.w)).toEqual([sent[0]!.w, sent[0]!.w]);
+    expect((await fx.client().ref('n').get()).val()).toBe(42);
   });
 
   it('runs on the stored value even when nothing is cached', async () => {
