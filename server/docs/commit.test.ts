@@ -1,5 +1,9 @@
 import { expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../db/index.ts';
 import { DocsError } from '../../platform/common/docs/docs-error.ts';
 import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import { FieldValueImpl } from '../../platform/common/docs/field-value.ts';
@@ -94,22 +98,37 @@ it('applies each write on top of the ones before it to the same document, in sho
   }
 });
 
-it('refuses a resend of a refused write as the first time, though the writes behind it would let it through, after a restart too', () => {
-  const db = new Database(':memory:');
+it.each([false, true])('refuses a resend of a refused write as the first time, though the writes behind it would let it through, after a restart too (in a file: %s)', async (file) => {
+  const dir = file ? mkdtempSync(join(tmpdir(), 'docs-refusals-')) : undefined;
+  const db = dir ? openDatabase(dir) : new Database(':memory:');
   // A file from before refusals were kept, with a commit's id in it.
   db.exec('CREATE TABLE docs_writes (write_id TEXT PRIMARY KEY, at INTEGER NOT NULL, time_s INTEGER NOT NULL, time_n INTEGER NOT NULL)');
   db.prepare('INSERT INTO docs_writes VALUES (?, ?, ?, ?)').run('u:c.0', Date.now(), 5, 6);
   const store = new DocStore(db, 40);
   const allowAll: RulesEngine = { canRead: () => true, canWrite: () => true };
-  const bump = () => prepareUpdate('c/a', ['n', new FieldValueImpl('increment', 1)], 'update()');
+  const bump = (path = 'c/a') => prepareUpdate(path, ['n', new FieldValueImpl('increment', 1)], 'update()');
   const send = (s: DocStore, writeId: string, w: WriteOp) => codeOf(() => commitWrites(s, allowAll, { writes: [w], admin: false, caller: null, writeId }));
-  expect(send(store, 'u:c.1', bump())).toBe('not-found');
-  expect(send(store, 'u:c.2', prepareSet('c/a', { n: 0 }, undefined, 'set()'))).toBeUndefined();
-  // Its answer lost, the client sends it again, staged, on disk, and to a restarted server.
-  expect(send(store, 'u:c.1', bump())).toBe('not-found');
-  store.flush();
-  expect(send(store, 'u:c.1', bump())).toBe('not-found');
-  const restarted = new DocStore(db, 40);
-  expect([send(restarted, 'u:c.1', bump()), send(restarted, 'u:c.2', bump())]).toEqual(['not-found', undefined]);
-  expect([restarted.get('c/a')?.fields, restarted.earlierWrite('u:c.0')]).toEqual([{ n: 0 }, new Timestamp(5, 6)]);
+  const landed = (s: DocStore) => new Promise<unknown>((resolve) => s.flush(resolve));
+  try {
+    expect(send(store, 'u:c.1', bump())).toBe('not-found');
+    expect(send(store, 'u:c.2', prepareSet('c/a', { n: 0 }, undefined, 'set()'))).toBeUndefined();
+    // Its answer lost, the client sends it again: staged, in flight in a batch of its own, on disk, and to a
+    // restarted server.
+    expect(send(store, 'u:c.1', bump())).toBe('not-found');
+    const first = landed(store);
+    expect(send(store, 'u:c.3', bump('c/b'))).toBe('not-found');
+    const second = landed(store);
+    expect([send(store, 'u:c.1', bump()), send(store, 'u:c.3', bump('c/b'))]).toEqual(['not-found', 'not-found']);
+    expect(await first).toBeUndefined();
+    expect(send(store, 'u:c.3', bump('c/b'))).toBe('not-found');
+    expect(await second).toBeUndefined();
+    await store.close();
+    const restarted = new DocStore(db, 40);
+    expect([send(restarted, 'u:c.1', bump()), send(restarted, 'u:c.3', bump('c/b')), send(restarted, 'u:c.2', bump())]).toEqual(['not-found', 'not-found', undefined]);
+    expect([restarted.get('c/a')?.fields, restarted.earlierWrite('u:c.0')]).toEqual([{ n: 0 }, new Timestamp(5, 6)]);
+    await restarted.close();
+  } finally {
+    db.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -406,6 +406,9 @@ export class DocStore {
    * writes made behind it. It reaches the disk with the next `flush`.
    */
   refuse(writeId: string, refusal: Refusal): void {
+    // A number of its own, as a commit's: the writer tells batches apart by their last number, and a batch
+    // holding only refusals would otherwise share the one before it.
+    this.seq = this.numbered = this.numbered + 1;
     this.staged.push({ changes: [], writeId, time: NO_TIME, refusal });
     this.stagedWriteIds.set(writeId, refusal);
     this.writeIds.add(writeId);
