@@ -75,19 +75,19 @@ const KEPT_REFUSALS = new Set<string>([
 ]);
 
 export function commitWrites(store: DocStore, rules: RulesEngine, req: CommitRequest): CommitOutcome {
-  if (req.writeId === undefined) return checkAndStage(store, rules, req, undefined);
+  if (req.writeId === undefined) return checkAndStage(store, rules, req);
   const earlier = store.earlierWrite(req.writeId, req.writeIdPrefix);
   if (earlier instanceof Timestamp) return { time: earlier, changes: [] };
   if (earlier !== undefined) throw new DocsError(earlier.code, earlier.message);
   try {
-    return checkAndStage(store, rules, req, req.writeId);
+    return checkAndStage(store, rules, req);
   } catch (err) {
     if (err instanceof DocsError && KEPT_REFUSALS.has(err.code)) store.refuse(req.writeId, { code: err.code, message: err.message });
     throw err;
   }
 }
 
-function checkAndStage(store: DocStore, rules: RulesEngine, req: CommitRequest, writeId: string | undefined): CommitOutcome {
+function checkAndStage(store: DocStore, rules: RulesEngine, req: CommitRequest): CommitOutcome {
   if (req.writes.length > MAX_BATCH_WRITES) throw new DocsError('invalid-argument', `A commit may hold at most ${MAX_BATCH_WRITES} writes`);
   // The admin API's write builders checked its data already; a client's writes are checked in full.
   // A loop, not a closure over `req`, which would have every commit make a context for it.
@@ -155,6 +155,6 @@ function checkAndStage(store: DocStore, rules: RulesEngine, req: CommitRequest, 
     if (!stored && !fields) continue;
     changes.push({ path, before: stored, after: fields ? store.makeDoc(path, fields, version, time, stored, json) : undefined });
   }
-  store.stage(changes, version, time, writeId);
+  store.stage(changes, version, time, req.writeId);
   return { time, changes };
 }
