@@ -2,6 +2,7 @@
 const benches: Record<string, () => Promise<{ main(args: string[]): Promise<void> }>> = {
   'tree-presence': () => import('./tree-presence/presence.ts'),
   'docs-fanout': () => import('./docs-fanout/fanout.ts'),
+  'docs-disk': () => import('./docs-disk/disk.ts'),
   'accept-race': () => import('./accept-race/race.ts'),
   'http-static': () => import('./http-static/http-static.ts'),
   'console-start': () => import('./console-start/start.ts'),

@@ -121,7 +121,7 @@ async function throughput(url: string, total: number, writers: number, tag: stri
   const sockets = await openMany(wsUrl, writers);
   const WINDOW = 256;
   if (profiled) await ask(server, 'profile-start');
-  const cpuBefore = await ask<{ mainMs: number }>(server, 'cpu');
+  const cpuBefore = await ask<ThreadsCpu>(server, 'cpu');
   const start = performance.now();
   await Promise.all(sockets.map((ws, s) => new Promise<void>((resolve) => {
     const share = Math.ceil(total / writers);
@@ -139,10 +139,25 @@ async function throughput(url: string, total: number, writers: number, tag: stri
     for (let i = 0; i < Math.min(WINDOW, share); i++) send();
   })));
   const seconds = (performance.now() - start) / 1000;
-  const cpuAfter = await ask<{ mainMs: number }>(server, 'cpu');
+  const cpuAfter = await ask<ThreadsCpu>(server, 'cpu');
   const profile = profiled ? await ask<{ profile: CpuProfile; top: string[] }>(server, 'profile-stop') : undefined;
   for (const ws of [...listeners, ...sockets]) ws.close();
-  return { rate: total / seconds, mainUsPerWrite: ((cpuAfter.mainMs - cpuBefore.mainMs) * 1000) / total, profile };
+  const perWrite = (ms: number) => (ms * 1000) / total;
+  return {
+    rate: total / seconds,
+    mainUsPerWrite: perWrite(cpuAfter.mainMs - cpuBefore.mainMs),
+    // Busiest first: with a database file, the document store's writer thread leads.
+    startedUsPerWrite: Object.entries(cpuAfter.started).map(([id, ms]) => perWrite(ms - (cpuBefore.started[id] ?? 0))).sort((a, b) => b - a),
+    runtimeUsPerWrite: perWrite(cpuAfter.runtimeMs - cpuBefore.runtimeMs),
+    profile,
+  };
+}
+
+/** The server process's CPU time by thread, in ms (see server-process.ts). */
+interface ThreadsCpu {
+  mainMs: number;
+  started: Record<string, number>;
+  runtimeMs: number;
 }
 
 function ask<T>(child: ChildProcess, msg: string): Promise<T> {
@@ -179,7 +194,8 @@ export async function main(args: string[]): Promise<void> {
   for (const [i, writers] of [1, 4, 1, 4].entries()) {
     const rate = await throughput(url, 40000, writers, `t${i}`, child, PROFILE !== undefined);
     console.log(`committed writes per second, 100 live queries open, ${writers} writer connection(s): ${Math.round(rate.rate)}` +
-      ` (server main thread ${rate.mainUsPerWrite.toFixed(1)} µs CPU per write)`);
+      ` (server CPU per write: main thread ${rate.mainUsPerWrite.toFixed(1)} µs, threads it started` +
+      ` ${rate.startedUsPerWrite.map((us) => `${us.toFixed(1)} µs`).join(' and ') || 'none'}, the runtime's own ${rate.runtimeUsPerWrite.toFixed(1)} µs)`);
     if (rate.profile) {
       keepProfile(rate.profile.profile, PROFILE === '1' ? undefined : PROFILE, `fanout-server-writes-${writers}-${i}`);
       console.log(`  server's top self times over the writes:\n    ${rate.profile.top.join('\n    ')}`);

@@ -2,9 +2,9 @@
 // folder, so commits really reach the disk). The bare baseline rides on the store's own sockets: a frame
 // that starts with `BARE_MARK` is sent on, as it stands after the mark, to every other store connection by
 // this process and nothing else. Sends { url } over IPC once it listens; answers 'memory' with its resident
-// size, 'cpu' with its main thread's CPU time, 'profile-start' and 'profile-stop' with a CPU profile's top
+// size, 'cpu' with its threads' CPU times, 'profile-start' and 'profile-stop' with a CPU profile's top
 // self times.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/main.ts';
@@ -39,25 +39,51 @@ DocsConnection.prototype.close = function (this: DocsConnection) {
 };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'docs-fanout-'));
+// The threads there were before the server started (the runtime's own): those it starts are told apart.
+const runtimeThreads = new Set(threadIds());
 const server = await startServer({ port: 0, dataDir, rules: 'open', log: { level: 'warn' }, settings: { docsSocketProcesses: readSettings().docsSocketProcesses } });
 
-/**
- * The CPU time of this process's main thread alone, in ms (Linux: its task's utime and stime, in clock ticks
- * of 10 ms); 0 elsewhere. The machine's other load changes it far less than it changes the rates.
- */
-function mainThreadCpuMs(): number {
+/** The ids of this process's threads (Linux); none elsewhere. */
+function threadIds(): string[] {
   try {
-    const [utime, stime] = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8').split(') ')[1].split(' ').slice(11, 13);
+    return readdirSync('/proc/self/task');
+  } catch {
+    return [];
+  }
+}
+
+/** A thread's CPU time in ms (its task's utime and stime, in clock ticks of 10 ms); 0 once it is gone. */
+function threadCpuMs(id: string): number {
+  try {
+    const [utime, stime] = readFileSync(`/proc/self/task/${id}/stat`, 'utf8').split(') ')[1].split(' ').slice(11, 13);
     return (Number(utime) + Number(stime)) * 10;
   } catch {
     return 0;
   }
 }
 
+/**
+ * The CPU time of this process's threads, in ms (Linux; 0 elsewhere): its main thread's, each thread the
+ * server started (with a database file: the document store's writer thread and the log's checkpointer) by
+ * id, and the runtime's own other threads (the collector's helpers, the file system's pool) together. The
+ * machine's other load changes them far less than it changes the rates.
+ */
+function cpuMs(): { mainMs: number; started: Record<string, number>; runtimeMs: number } {
+  const main = String(process.pid);
+  const started: Record<string, number> = {};
+  let runtimeMs = 0;
+  for (const id of threadIds()) {
+    if (id === main) continue;
+    if (runtimeThreads.has(id)) runtimeMs += threadCpuMs(id);
+    else started[id] = threadCpuMs(id);
+  }
+  return { mainMs: threadCpuMs(main), started, runtimeMs };
+}
+
 let stopProfile: (() => Promise<CpuProfile>) | null = null;
 process.on('message', (msg) => {
   if (msg === 'memory') process.send!({ rss: process.memoryUsage().rss });
-  if (msg === 'cpu') process.send!({ mainMs: mainThreadCpuMs() });
+  if (msg === 'cpu') process.send!(cpuMs());
   if (msg === 'profile-start') void startCpuProfile().then((stop) => ((stopProfile = stop), process.send!({ started: true })));
   if (msg === 'profile-stop') void stopProfile?.().then((profile) => process.send!({ profile, top: topSelfTimes(profile, 25) }));
   if (msg === 'stop') stop();
