@@ -263,7 +263,7 @@ test.describe('page settings', () => {
     await page.locator('#newvimochannel-popup .members_intab_hd .hdr_tt').click();
     await page.locator('#newvimochannel-popup .members_intab_hd .add_newchmember_btn').click();
     const people = page.locator('#add_chpeople_popup');
-    await expect(people).toBeVisible();
+    await expect(people).toBeInViewport();
     const eveRow = people.locator(`.memberslist li[id="${eve.uid}"]`);
     await expect(eveRow).toHaveCount(1, { timeout: 15000 });
 

@@ -31,7 +31,7 @@ export async function addMember(o: Page, member: Page, person: Person, team: str
   await settings.locator('.members_intab_hd .hdr_tt').click();
   await settings.locator('.members_intab_hd .add_newchmember_btn').click();
   const popup = o.locator('#add_chpeople_popup');
-  await expect(popup).toBeVisible();
+  await expect(popup).toBeInViewport();
   await popup.locator('#filterMembers-input').pressSequentially(person.email);
   await popup.locator('#member_invite').click();
   await expect(popup.locator('.sel_member')).toHaveAttribute('title', person.name, { timeout: 15000 });

@@ -24,7 +24,7 @@ export async function addByAddress(page: Page, email: string, name: string): Pro
   await settings.locator('.members_intab_hd .hdr_tt').click();
   await settings.locator('.members_intab_hd .add_newchmember_btn').click();
   const popup = page.locator('#add_chpeople_popup');
-  await expect(popup).toBeVisible();
+  await expect(popup).toBeInViewport();
   await popup.locator('#filterMembers-input').pressSequentially(email);
   await popup.locator('#member_invite').click();
   await expect(popup.locator('.sel_member')).toHaveAttribute('title', name, { timeout: 15000 });

@@ -10,6 +10,7 @@ import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import { channelTeams, hideLoaders, hidePeopleRows, me, openChannel, roleSwitch } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
 import { teamGlobals } from './state.ts';
+import { state } from '../../kernel/state.ts';
 
 const popup = () => $('#add_chpeople_popup');
 const chips = () => popup().find('.sel_p_members .sel_members_div');
@@ -42,7 +43,9 @@ export function showAddmemberPopup(chId: string): void {
   });
   $('.add_agent_popup').hide();
   saveButton().hide();
-  p.show();
+  // It waits off to the right of the column: slid in to the left edge on the phone layout, else to the
+  // popups' place.
+  p.stop(true).show().animate({ left: state.deviceType === 'mobile' ? '0%' : state.popupPos }, 500);
 }
 
 /** "ADD MEMBER" of the members section (and "ADD TEAM MEMBER" of a teams popup). */
