@@ -105,7 +105,7 @@ test('a visitor\'s chat waits for both agents, is accepted and carries messages,
   for (const page of [b, c, v]) await page.context().close();
 });
 
-test('a visitor whose waiting chat both agents decline is told so', async ({ browser, backend }) => {
+test('a visitor whose waiting chat both agents decline is told so, and the notice goes after a while', async ({ browser, backend }) => {
   test.setTimeout(90_000);
   const agents = await Promise.all(seeded.agents.map((a) => chatConsole(browser, backend, a, true)));
   const v = await (await browser.newContext()).newPage();
@@ -121,7 +121,10 @@ test('a visitor whose waiting chat both agents decline is told so', async ({ bro
     await expect(chatButton(b).locator('.con_q')).toHaveText('0', { timeout: 20000 });
   }
   await expect(widget.locator('#showMsg')).toHaveText('Agent decliened your chat request', { timeout: 20000 });
+  await expect(widget.locator('#showMsg')).toBeVisible();
   await expect(widget.locator('#mask_div')).toBeVisible();
+  // The bar goes again by itself, as the console's does, rather than staying over what follows.
+  await expect(widget.locator('#showMsg')).toBeHidden({ timeout: 15000 });
   for (const page of [...agents, v]) await page.context().close();
 });
 

@@ -25,6 +25,9 @@ function tellHost(what: 'close' | 'minimise' | 'restore'): void {
 }
 const closeWidget = () => tellHost('close');
 
+/** How long a message stays in the bar. */
+const MESSAGE_MS = 5000;
+
 function show(id: string, shown: boolean): void {
   $(id).classList.toggle('hide', !shown);
 }
@@ -45,6 +48,7 @@ function start(): void {
   let pageRead: Promise<void> | null = null;
   let dialPadOn = false;
   let phoneReady = false;
+  let messageTimer: ReturnType<typeof setTimeout> | undefined;
 
   const ctx: WidgetContext = {
     backend,
@@ -56,8 +60,11 @@ function start(): void {
     callFunction: (name, data) => backend.functions().httpsCallable(name)(data)
       .then((r) => (r.data ?? {}) as DocumentData, (err: Error) => ({ status: 'failed', msg: err.message })),
     showMessage(text) {
+      clearTimeout(messageTimer);
       $('showMsg').textContent = text;
       show('showMsg', true);
+      // As the console's bar: hidden again 5000 ms after the latest message.
+      messageTimer = setTimeout(() => show('showMsg', false), MESSAGE_MS);
     },
     closeWidget,
     log: (message) => console.warn(message),
