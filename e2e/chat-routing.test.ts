@@ -224,6 +224,8 @@ test('a visitor who ends the chat answers the rule\'s post-chat form, and the ag
   await expect(postchat).toBeVisible({ timeout: 20000 });
   await expect(postchat.locator('.prechat_title')).toHaveText('After the chat');
   await expect(kim.locator('#send_box_div')).toBeHidden();
+  // The agent's row of the chat marks that the visitor left.
+  await expect(page.locator(`.suActivdiv[key="${kimChat!.id}"] .chuser_exit`)).toHaveCount(1, { timeout: 20000 });
   await postchat.locator('#postchat_send').click();
   await expect(postchat.locator('.prechat_error')).toHaveText('This field is required');
   await postchat.getByLabel('Good').check();

@@ -42,7 +42,10 @@ callable('endPageConversation', async (data, context) => {
       const entries = await db.collection(storeCollection.queueEntry()).where('conversation_id', '==', conkey).get();
       for (const e of entries.docs) batch.delete(e.ref);
     }
-    batch.update(db.doc(storeDoc.pageConversation(conkey)), { status: 2, inactive: FieldValue.delete(), ended_by: uid, last_update_date: FieldValue.serverTimestamp() });
+    // `action` "ue" marks the visitor's leaving, which the agents' conversation rows show.
+    batch.update(db.doc(storeDoc.pageConversation(conkey)), {
+      status: 2, action: 'ue', inactive: FieldValue.delete(), ended_by: uid, last_update_date: FieldValue.serverTimestamp(),
+    });
     await batch.commit();
     await endSilentCallOf(conkey);
   }

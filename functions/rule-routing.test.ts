@@ -170,7 +170,7 @@ describe('a chat started on a routed page', () => {
     const ended = await t.users.reader!.call('endPageConversation', { conkey });
     const well = (ended.form as { fields: { options: { key: string }[] }[] }).fields[0]!.options[0]!.key;
     expect(ended).toMatchObject({ status: 'ok', form: { key: byeKey, title: 'After the chat', fields: [{ key: ratingKey, title: 'How did we do?', type: 6, isRequired: 1 }] } });
-    expect((await t.read(`page_conversations/${conkey}`))!.status).toBe(2);
+    expect(await t.read(`page_conversations/${conkey}`)).toMatchObject({ status: 2, action: 'ue' });
     expect(await t.db.collection('page_queues').where('conversation_id', '==', conkey).get()).toMatchObject({ docs: [] });
 
     const send = (who: string, answers: unknown) => t.users[who]!.call('sendPostChatAnswers', { conkey, answers: JSON.stringify(answers) });
