@@ -4,6 +4,7 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, optionalKeyArg, publicProfile, readDoc, storedMap } from './conversation-common.ts';
+import { MEMBER, teamMemberEntry, teamMembers } from './teams-access.ts';
 import type { DocumentData, DocumentReference } from '../platform/types.ts';
 import { isAcceptedTeamMember, isRecordId, requestKind, storeDoc } from '../schema/index.ts';
 
@@ -46,14 +47,27 @@ async function managesTeam(uid: string, chkey: string, teamkey: string): Promise
  * already in the channel keeps their channel role.
  */
 async function joinTeam(uid: string, chkey: string, teamkey: string, role: number, batch = admin.firestore().batch()): Promise<void> {
-  const [me, member] = await Promise.all([publicProfile(uid), readDoc(storeDoc.channelMember(chkey, uid))]);
+  const db = admin.firestore();
+  const [me, member, team] = await Promise.all([
+    publicProfile(uid), readDoc(storeDoc.channelMember(chkey, uid)), readDoc(storeDoc.channelTeam(chkey, teamkey)),
+  ]);
   if (!me) throw new HttpsError('failed-precondition', 'The requester is no user any more.');
-  batch.update(admin.firestore().doc(storeDoc.channelTeam(chkey, teamkey)), {
-    [`members.${uid}`]: { name: me.name, role, status: 1, logo_url: me.thumb, color_code: me.color_code },
+  if (!team) throw new HttpsError('not-found', 'The team is gone.');
+  // They asked to join (or accepted the invitation): they are in at once, keeping what an earlier place in the
+  // team held.
+  batch.update(db.doc(storeDoc.channelTeam(chkey, teamkey)), {
+    [`members.${uid}`]: { ...teamMemberEntry(me, role, true, teamMembers(team).get(uid)), status: 1 },
   });
-  batch.set(admin.firestore().doc(storeDoc.channelMember(chkey, uid)), {
-    name: me.name, role: member ? member.role : 1, status: 1, logo_url: me.thumb, color_code: me.color_code, teams: { [teamkey]: role },
-  }, { merge: true });
+  // As a person added to a team: the team's service joins theirs, and a new member serves every page, which
+  // gives them the channel's pages to answer.
+  const services = typeof team.service === 'string' && team.service !== '' ? [team.service] : [];
+  const memberRef = db.doc(storeDoc.channelMember(chkey, uid));
+  const profile = { name: me.name, status: 1, logo_url: me.thumb, color_code: me.color_code };
+  if (member) {
+    batch.update(memberRef, { ...profile, [`teams.${teamkey}`]: role, ...(services.length ? { services: FieldValue.arrayUnion(...services) } : {}) });
+  } else {
+    batch.set(memberRef, { ...profile, role: MEMBER, teams: { [teamkey]: role }, services, pages: ['ALL'] });
+  }
   await batch.commit();
 }
 
