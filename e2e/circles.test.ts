@@ -53,7 +53,8 @@ for (const [form, desktop] of layouts) test(`the owner adds a room with two memb
   await o.locator('#chcircleNametxt').pressSequentially('Lobby');
   await expect(o.locator('#chcircleNametxt')).toHaveValue('lobby');
   await expect(editor.locator('.circle_vcheck.on')).toBeVisible({ timeout: 15000 });
-  await expect(editor.locator('.circle_url_div')).toHaveText(new RegExp(`/circle/${channel.unique_name}/lobby$`));
+  // The address is the console's public one (here the server's own), where the server answers "/circle/".
+  await expect(editor.locator('.circle_url_div')).toHaveText(`${backend.url}/circle/${channel.unique_name}/lobby`);
 
   // The channel's page instead of all pages, and two contacts as members.
   await editor.locator(`.servicepgs .servicepg[key="${page.id}"] .servicepg_tt`).click();
@@ -72,7 +73,7 @@ for (const [form, desktop] of layouts) test(`the owner adds a room with two memb
   for (const p of [owner, ann, cid]) await expect(card.locator('.tmem', { hasText: p.name })).toHaveCount(1);
   await expect(card).toContainText(`Pages:${page.data().unique_name}`);
   const url = `/circle/${channel.unique_name}/lobby`;
-  await expect(card.locator('.circle_share_url')).toHaveText(new RegExp(`^https://[^/]+${url}$`));
+  await expect(card.locator('.circle_share_url')).toHaveText(`${backend.url}${url}`);
   const cirkey = (await card.getAttribute('key'))!;
   const stored = (await db.doc(storeDoc.circleConversation(cirkey)).get()).data()!;
   expect(Object.keys(stored.users as object).sort()).toEqual([owner.uid, ann.uid, cid.uid].sort());

@@ -1,9 +1,9 @@
 // What the circle screens share: the option words of a circle record, its pages and members as the record
 // may hold them, and its share address.
 import $ from 'jquery';
+import { consoleAddress } from '../../kernel/public-addresses.ts';
 import { state } from '../../kernel/state.ts';
 import { store } from '../../store/caches.ts';
-import { publicDomains } from '../../store/channel-record.ts';
 import { fieldsOf } from '../../store/record-values.ts';
 
 export type Fields = Record<string, unknown>;
@@ -63,12 +63,13 @@ export function channelUniqueName(chkey: string): string | undefined {
 }
 
 /**
- * The circle's share address: the product's web host, "/circle/", the channel's unique name and the circle's
- * name as the server keeps it (blanks and dots become hyphens), each segment encoded.
+ * The circle's share address: the console's public address (where the server answers "/circle/", as for the
+ * other invitation links), "/circle/", the channel's unique name and the circle's name as the server keeps it
+ * (blanks and dots become hyphens), each segment encoded.
  */
 export function circleShareUrl(channelName: string, circleName: string): string {
   const name = circleName.trim().replace(/[\s.]+/g, '-');
-  return `https://${publicDomains().main}/circle/${encodeURIComponent(channelName)}/${encodeURIComponent(name)}`;
+  return `${consoleAddress()}/circle/${encodeURIComponent(channelName)}/${encodeURIComponent(name)}`;
 }
 
 /** A page record of the page cache, when there is one. */

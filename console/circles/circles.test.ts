@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
 import { state, resetState } from '../../kernel/state.ts';
 import { clearPublished, publishNames } from '../../kernel/names.ts';
 import { registerAll } from '../../kernel/wiring.ts';
 import { store } from '../../store/caches.ts';
+import { loadPublicAddresses, resetPublicAddresses } from '../../kernel/public-addresses.ts';
 import { area } from './index.ts';
 import { updateChCircle } from './circle-cards.ts';
 import { showCircleEditPopup, showNewCirclePopup } from './circle-editor.ts';
@@ -65,6 +66,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// The share address names the console's public address, not the channels' domain.
+beforeAll(async () => {
+  vi.stubGlobal('fetch', () => Promise.resolve({ ok: true, json: () => Promise.resolve({ console: 'https://chat.example.com', widget: null }) }));
+  await loadPublicAddresses();
+  vi.unstubAllGlobals();
+});
+afterAll(() => resetPublicAddresses());
+
 describe('circle cards', () => {
   it.each([
     [{ invite_key: '' }, 'Invite via Link:', 'OFF'],
@@ -95,8 +104,8 @@ describe('circle cards', () => {
     expect($('.channelCircles .manageCirclediv').map((_i, c) => $(c).attr('key')).get()).toEqual(['c2', 'c1']);
     expect(card('c1').find('.tmem').map((_i, m) => $(m).text()).get()).toEqual(['Olivia', 'Ann <b>']);
     expect(card('c1').find('b')).toHaveLength(0);
-    expect(value('c1', 'Share URL:')).toBe('https://zaro.example/circle/acme/lobby-x');
-    expect(card('c1').find('.share_circleurl_btn').attr('rel')).toBe('https://zaro.example/circle/acme/lobby-x');
+    expect(value('c1', 'Share URL:')).toBe('https://chat.example.com/circle/acme/lobby-x');
+    expect(card('c1').find('.share_circleurl_btn').attr('rel')).toBe('https://chat.example.com/circle/acme/lobby-x');
   });
 
   it('reads members under `user`, and draws nothing for a channel not cached', () => {
@@ -123,7 +132,7 @@ describe('circle editor and save', () => {
     expect(p.find('.circle_join_div .sel_circle_type.on').attr('rel')).toBe('1');
     expect(p.find('.circle_join_div .email_users_div').css('display')).not.toBe('none');
     expect(p.find('.edomain_row').map((_i, r) => $(r).attr('name')).get()).toEqual(['@acme.com', '@shop.org']);
-    expect(p.find('.circle_url_div').text()).toBe('https://zaro.example/circle/acme/lobby');
+    expect(p.find('.circle_url_div').text()).toBe('https://chat.example.com/circle/acme/lobby');
     expect($('#update_chcircleMembers').attr('rel')).toBe('edit');
   });
 
@@ -247,7 +256,7 @@ describe('circle editor and save', () => {
     calls = [];
     $('#chcircleNametxt').val('My <Room>!').trigger('keyup');
     expect($('#chcircleNametxt').val()).toBe('my room');
-    expect($('#newchcircle-popup .circle_url_div').text()).toBe('https://zaro.example/circle/acme/my-room');
+    expect($('#newchcircle-popup .circle_url_div').text()).toBe('https://chat.example.com/circle/acme/my-room');
     vi.advanceTimersByTime(1999);
     expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
