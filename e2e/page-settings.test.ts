@@ -259,6 +259,8 @@ test.describe('page settings', () => {
     await db.doc(storeDoc.userDetails(owner.uid)).set({ name: owner.name, iaminr: [eve.uid] }, { merge: true });
     await db.doc(storeDoc.userDetails(eve.uid)).set({ name: eve.name, iaminr: [owner.uid] }, { merge: true });
     const { page } = await ownerWithChannel(browser, backend, owner, 'Member Hall');
+    // A person added by address joins the channel's default team when saved.
+    await makeChatTeam(page, 'Front Desk');
     await openChannelSettings(page);
     await page.locator('#newvimochannel-popup .members_intab_hd .hdr_tt').click();
     await page.locator('#newvimochannel-popup .members_intab_hd .add_newchmember_btn').click();
@@ -277,6 +279,11 @@ test.describe('page settings', () => {
     await expect(people.locator('.member_invite_div')).toBeVisible({ timeout: 15000 });
     await expect(people.locator('.memberslist h2').first()).toBeHidden();
     await people.locator('#member_invite').click();
+    // Picked, not yet saved: the mail waits for the save.
+    await expect(people.locator('.sel_member')).toHaveAttribute('title', 'newcomer', { timeout: 15000 });
+    expect(await outboxText(backend.url, 'newcomer@mail.example')).not.toContain('join their team');
+    await people.locator('#update_chMembers').click();
+    await expect(message(page)).toHaveText('updated successfully', { timeout: 15000 });
     await expect.poll(() => outboxText(backend.url, 'newcomer@mail.example'), { timeout: 15000 }).toContain('join their team');
   });
 

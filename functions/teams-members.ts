@@ -1,7 +1,7 @@
 // A channel's members: adding people to teams, their channel and team roles, their availability, removing
 // them from a team or from the channel, and finding a person to add by e-mail address. The acting user is
 // the verified caller; a role is granted only within what the caller may grant.
-import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
+import { admin, callable, FieldValue, HttpsError, onDocumentCreated } from './sdk.ts';
 import { accountHolderUid, callerUid } from './sessions.ts';
 import { CallLimit, keyArg, optionalKeyArg, publicProfile, readDoc, storedMap } from './conversation-common.ts';
 import {
@@ -197,8 +197,8 @@ async function managesChannel(uid: string, chkey: string): Promise<boolean> {
 
 // The person behind a typed address, for a manager adding a member (an anonymous account may not): their
 // uid, address and name, to be saved like a person picked from the list. An address with no account gets
-// one, made for it with nothing but the address, and a mail: whoever holds the address signs in with it (by
-// the mailed sign-in link) and finds what they were added to waiting for their answer.
+// one, made for it with nothing but the address; the mail goes once the person is saved as a member (below),
+// so nobody is told of an invitation the save then refused or that was never saved.
 callable('createEmailUser', async (data, context) => {
   const uid = await accountHolderUid(context);
   const chkey = optionalKeyArg(data, 'chkey');
@@ -212,13 +212,21 @@ callable('createEmailUser', async (data, context) => {
   if (!account) {
     account = await admin.auth().createUser({ email }).catch(() => undefined) ?? (await admin.auth().getUserByEmail(email).catch(() => undefined));
     if (!account) throw new HttpsError('unavailable', 'The address could not be added; try again.');
-    const mail = admin.mail();
-    await mail.send({
-      to: email,
-      subject: 'You are invited to join a team on Zaro',
-      text: `Someone would like you to join their team on Zaro.\n\nSign in with this e-mail address at ${mail.siteUrl()}/ to find the invitation waiting for your answer.\n\nIf you do not know what this is about, you can ignore this message.`,
-    }).catch(() => undefined);
   }
   const profile = await publicProfile(account.uid);
   return { status: 'ok', key: account.uid, email, name: profile?.name ?? '' };
+});
+
+// A person made a member of a channel who never signed in (an address added by e-mail) is mailed: whoever
+// holds the address signs in with it (by the mailed sign-in link) and finds the invitation waiting for their
+// answer. Whichever save made them a member, the mail follows the record, never a look-up alone.
+onDocumentCreated(storeDoc.channelMember.pattern, async (_change, { params }) => {
+  const account = await admin.auth().getUser(params.uid!).catch(() => undefined);
+  if (!account?.email || account.disabled || account.metadata.lastSignInTime) return;
+  const mail = admin.mail();
+  await mail.send({
+    to: account.email,
+    subject: 'You are invited to join a team on Zaro',
+    text: `Someone would like you to join their team on Zaro.\n\nSign in with this e-mail address at ${mail.siteUrl()}/ to find the invitation waiting for your answer.\n\nIf you do not know what this is about, you can ignore this message.`,
+  }).catch(() => undefined);
 });

@@ -216,17 +216,30 @@ describe('channel members', () => {
 });
 
 describe('createEmailUser', () => {
-  it('answers a manager the uid, address and name behind an address; an address with no account gets one and a mail', async () => {
+  it('answers a manager the uid, address and name behind an address; an address with no account gets one, and a mail once saved as a member', async () => {
     expect(await owner.call('createEmailUser', { email: ag1.email, thumb: '' })).toEqual({ status: 'ok', key: ag1.uid, email: ag1.email, name: 'ag1' });
     expect(await owner.call('createEmailUser', { email: ` ${stranger.email.toUpperCase()} `, thumb: '' }))
       .toEqual({ status: 'ok', key: stranger.uid, email: stranger.email, name: 'stranger' });
     const made = await owner.call('createEmailUser', { email: 'nobody@example.com', thumb: '' });
     expect(made).toEqual({ status: 'ok', key: expect.any(String), email: 'nobody@example.com', name: 'nobody' });
     expect((await t.bed.admin().getUserByEmail('nobody@example.com')).uid).toBe(made.key);
+    // Asked again, the same person comes back. Looked up only, nobody is told of an invitation yet.
+    expect(await owner.call('createEmailUser', { email: 'nobody@example.com', thumb: '' })).toEqual(made);
+    await t.bed.server.ctx.triggers.settled();
+    expect(await t.bed.outbox('nobody@example.com')).toHaveLength(0);
+    // Refused by the save (no team), still nothing.
+    const save = (teams: Record<string, number>) => owner.call('addChannelMembersToTeam', { chkey: 'ch1', memberdata: JSON.stringify({ [made.key as string]: { teams } }) });
+    expect(await save({})).toEqual({ code: 'invalid-argument' });
+    await t.bed.server.ctx.triggers.settled();
+    expect(await t.bed.outbox('nobody@example.com')).toHaveLength(0);
+    // Saved as a member: one mail, naming where to sign in; saved again, no second one.
+    const { teamkey } = await owner.call('addChannelTeam', { chkey: 'ch1', teamdata: teamJson({}, { name: 'Mailroom', service: 2, media: [] }) });
+    expect(await save({ [teamkey as string]: 1 })).toEqual({ status: 'ok' });
+    await t.bed.server.ctx.triggers.settled();
     const [mail] = await t.bed.outbox('nobody@example.com');
     expect(mail!.text).toContain(`${t.bed.server.url}/`);
-    // Asked again, the same person comes back, with no second mail.
-    expect(await owner.call('createEmailUser', { email: 'nobody@example.com', thumb: '' })).toEqual(made);
+    expect(await save({ [teamkey as string]: 2 })).toEqual({ status: 'ok' });
+    await t.bed.server.ctx.triggers.settled();
     expect(await t.bed.outbox('nobody@example.com')).toHaveLength(1);
     expect(await owner.call('createEmailUser', { email: owner.email })).toEqual({ code: 'invalid-argument' });
     expect(await ag2.call('createEmailUser', { email: ag1.email })).toEqual({ code: 'permission-denied' });

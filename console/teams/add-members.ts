@@ -162,7 +162,8 @@ export function saveChannelMembersClick(_e: unknown, button: HTMLElement): void 
 
 /**
  * Adds the person behind a typed address as a picked chip, saved like a person picked from the list. The
- * server answers the person's uid, address and name (an address without an account gets one, and a mail).
+ * server answers the person's uid, address and name (an address without an account gets one, mailed once the
+ * person is saved as a member).
  */
 export async function createEmailUser(email: string): Promise<void> {
   const reply = await callFunction('createEmailUser', { email, thumb: '', chkey: openChannel() });
