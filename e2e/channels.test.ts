@@ -96,6 +96,12 @@ test.describe('channels and pages', () => {
     // The owner renames the channel in its settings; both lists follow.
     await openSettings(a, 'bus1');
     await expect(popup.locator('#channelInfo')).toBeVisible();
+    // A title is kept to the 100 characters the server takes: typing stops there, and what is shown is saved.
+    const long = `Harbour ${'x'.repeat(112)}`;
+    await popup.locator('#channelTitle').fill('');
+    await popup.locator('#channelTitle').pressSequentially(long);
+    await expect(popup.locator('#channelTitle')).toHaveValue(long.slice(0, 100));
+    await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('title'), { timeout: 15000 }).toBe(long.slice(0, 100));
     await popup.locator('#channelTitle').fill('');
     await popup.locator('#channelTitle').pressSequentially('Harbour Market');
     await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('title'), { timeout: 15000 }).toBe('Harbour Market');
