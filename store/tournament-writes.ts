@@ -28,6 +28,14 @@ export function tourDayText(value: unknown): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
+/** A stored tournament day (00:00 UTC) as that calendar day at local noon, for the local formatters; undefined without one. */
+export function tourCalendarDay(value: unknown): Date | undefined {
+  const day = tourDayText(value);
+  if (!day) return undefined;
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y!, m! - 1, d!, 12);
+}
+
 /** A whole number from a select or text field; `fallback` where there is none (an unchosen select). */
 export function wholeNumber(value: unknown, fallback: number): number {
   const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);

@@ -116,6 +116,19 @@ describe('a publishing pass', () => {
   });
 });
 
+describe('a tournament card', () => {
+  it('names the tournament\'s days as the calendar days stored, whatever the zone', async () => {
+    const { store } = await import('../../store/caches.ts');
+    const { Timestamp } = await import('../../platform/index.ts');
+    store.chPages = { pagekey0123456789ABCD: { chkey: 'ch1', tournament_key: 'tour00000001' } } as never;
+    store.tours = { tour00000001: { name: 'Open', start_date: Timestamp.fromMillis(Date.UTC(2031, 5, 1)), end_date: Timestamp.fromMillis(Date.UTC(2031, 5, 3)) } } as never;
+    chooseKind('tournament');
+    editor.postBoardCardClick();
+    await Promise.resolve();
+    expect(JSON.parse(String(published[0]!.data.meta))).toMatchObject({ type: 11, title: 'Open', tour_start: 'June 1', tour_end: 'June 3, 2031' });
+  });
+});
+
 describe('editing a stored card', () => {
   it('opens the card’s kind alone in edit mode, filled from the card, and UPDATE writes its content and times only', async () => {
     const { store } = await import('../../store/caches.ts');

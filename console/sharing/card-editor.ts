@@ -9,6 +9,7 @@ import { showMessage } from '../../kernel/message-bar.ts';
 import { sidePopupLeft } from '../../kernel/side-popups.ts';
 import { getDateMonth, getDateMonthYear, getTimeStr, getTimeStr2 } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
+import { tourCalendarDay } from '../../store/tournament-writes.ts';
 import { el, imageAddress } from '../../kernel/page-text.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
@@ -27,6 +28,11 @@ const button = () => popup().find('div.post_board_card');
 const editSwitch = () => popup().find('.card_edit_status_btn .ch_switch');
 const inEditMode = () => editSwitch().hasClass('req_on');
 const capitalised = (text: string) => text.replace(/\b\w/g, (c) => c.toUpperCase());
+/** A tournament's stored day (a timestamp at 00:00 UTC) in `format`, as the calendar day it names; "" without one. */
+const tourDay = (value: unknown, format: (d: Date) => string) => {
+  const day = tourCalendarDay(value);
+  return day ? format(day) : '';
+};
 
 /** The kind whose tab is on. */
 export function chosenKind(): CardKind {
@@ -309,7 +315,7 @@ function showTournamentSummary(box: JQuery): void {
     box.find('.tour_summary').empty().append(
       logo ? el('img', 'tour_logo').attr({ src: logo, alt: '' }) : el('span', 'tour_badge').css('background-color', String(tour.color_code ?? '')),
       el('div', 'tour_sport', tour.sport_type ?? ''), el('div', 'tour_name', tour.name ?? ''),
-      el('div', 'tour_dates', `${getDateMonth(tour.start_date as never)} - ${getDateMonth(tour.end_date as never)}`), el('div', 'tour_status', status),
+      el('div', 'tour_dates', `${tourDay(tour.start_date, getDateMonth)} - ${tourDay(tour.end_date, getDateMonth)}`), el('div', 'tour_status', status),
     );
   }, () => undefined);
 }
@@ -341,7 +347,7 @@ export function postBoardCardClick(): void {
     meta = {
       tag_title: 'tournament', title: tour.name ?? '', desc: tour.description ?? '', server_key: localKey, local_key: localKey, type: 11,
       mtype: 0, tour_key: tourKey, color_code: tour.color_code ?? '', logo: tour.logo ?? '', sport_type: tour.sport_type ?? '',
-      tour_start: getDateMonth(tour.start_date as never), tour_end: getDateMonthYear(tour.end_date as never),
+      tour_start: tourDay(tour.start_date, getDateMonth), tour_end: tourDay(tour.end_date, getDateMonthYear),
     };
   } else {
     button().hide();

@@ -5,7 +5,7 @@ import $ from 'jquery';
 import { store } from '../../store/caches.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { changesOf } from '../../store/listeners.ts';
-import { tourDayText } from '../../store/tournament-writes.ts';
+import { tourCalendarDay } from '../../store/tournament-writes.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import { getDateDay, getDateMonth, getDateMonthYear, getDateTime, getIconName, getTimeStr2, getTourDate } from '../../kernel/formatters.ts';
 import { callByName } from '../../kernel/names.ts';
@@ -84,20 +84,12 @@ export function switchLivecastGroupChange(): void {
 
 // ---------- The card ----------
 
-/** A stored tournament day (00:00 UTC) as that calendar day in local time, for the local formatters. */
-function calendarDay(value: unknown): Date | undefined {
-  const day = tourDayText(value);
-  if (!day) return undefined;
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y!, m! - 1, d!, 12);
-}
-
 /** Builds the card anew: header, bracket tabs, and the first bracket's matches. */
 export async function updatePageCardData(tourkey: string): Promise<void> {
   resetPagecard();
   const tour = (store.tours[tourkey] ?? {}) as Fields;
-  const start = calendarDay(tour.start_date);
-  const end = calendarDay(tour.end_date);
+  const start = tourCalendarDay(tour.start_date);
+  const end = tourCalendarDay(tour.end_date);
   const dates = start && end ? `${getDateMonth(start)} - ${getDateMonthYear(end)}`.toUpperCase() : '';
   const logo = imageAddress(tour.logo)
     ? $('<img class="pagecard_img" alt="">').attr('src', imageAddress(tour.logo))
