@@ -1,5 +1,6 @@
 // The addresses invitation links name: "/join/<key>" (the stealth form), "/join/<channel name>/<team name>"
-// (a team member link's vanity form, standing for the key the team's link has in force) and
+// (a team member link's vanity form, standing for the key the team's link has in force), the same two under
+// "/reach/" for a team's chat link (its stealth form and the vanity form standing for its chat key), and
 // "/circle/<channel name>/<circle name>" (a circle's share link, standing for the circle's invitation key
 // while that link is on; it opens nothing while the link is off). The browser goes on to the console's start
 // page with the key in its query, where the shell keeps it through the sign-in and the console asks the
@@ -30,13 +31,16 @@ async function channelNamed(db: Firestore, uname: string): Promise<string> {
 
 const inForce = (value: unknown): value is string => typeof value === 'string' && isRecordId(value);
 
-/** The member link key in force of the team named `team` of the channel named `uname`; '' when none. */
-async function vanityKey(db: Firestore, uname: string, team: string): Promise<string> {
+/**
+ * The key in force of the team named `team` of the channel named `uname`, of its member link (`agent_invite`)
+ * or its chat link (`reach_invite`); '' when none.
+ */
+async function vanityKey(db: Firestore, uname: string, team: string, field: 'agent_invite' | 'reach_invite'): Promise<string> {
   if (team === '' || team.length > MAX_NAME) return '';
   const chkey = await channelNamed(db, uname);
   if (!chkey) return '';
   const teams = await db.collection(storeCollection.channelTeam(chkey)).where('name', '==', team).get();
-  return teams.docs.map((d) => d.get('agent_invite')).find(inForce) ?? '';
+  return teams.docs.map((d) => d.get(field)).find(inForce) ?? '';
 }
 
 /** The invitation key in force of the circle named `name` of the channel named `uname`; '' when none. */
@@ -51,11 +55,14 @@ async function circleKey(db: Firestore, uname: string, name: string): Promise<st
 export function invitationLinkRoutes(ctx: ServerContext): void {
   const { app } = ctx.http;
   const db = () => ctx.admin.firestore!() as Firestore;
-  app.get<{ Params: { key: string } }>('/join/:key', (req, reply) => (isRecordId(req.params.key) ? toConsole(reply, req.params.key) : noInvitation(reply)));
-  app.get<{ Params: { uname: string; team: string } }>('/join/:uname/:team', async (req, reply) => {
-    const key = await vanityKey(db(), req.params.uname, req.params.team);
-    return key ? toConsole(reply, key) : noInvitation(reply);
-  });
+  // Whichever prefix carries a key, its invitation record tells the console what the link offers.
+  for (const [prefix, field] of [['/join', 'agent_invite'], ['/reach', 'reach_invite']] as const) {
+    app.get<{ Params: { key: string } }>(`${prefix}/:key`, (req, reply) => (isRecordId(req.params.key) ? toConsole(reply, req.params.key) : noInvitation(reply)));
+    app.get<{ Params: { uname: string; team: string } }>(`${prefix}/:uname/:team`, async (req, reply) => {
+      const key = await vanityKey(db(), req.params.uname, req.params.team, field);
+      return key ? toConsole(reply, key) : noInvitation(reply);
+    });
+  }
   app.get<{ Params: { uname: string; name: string } }>('/circle/:uname/:name', async (req, reply) => {
     const key = await circleKey(db(), req.params.uname, req.params.name);
     return key ? toConsole(reply, key) : noInvitation(reply, 'This circle link is not open. Ask the circle\'s owner to switch its invitation link on.');
