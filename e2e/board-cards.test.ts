@@ -132,6 +132,11 @@ test.describe('board cards', () => {
     await expect(cards).toHaveCount(4, { timeout: 20000 });
     const kinds = async (b: Locator) => b.locator('.chat-content > .msg_box_div').evaluateAll((els) => els.map((e) => e.getAttribute('mtype')));
     await expect.poll(() => kinds(board)).toEqual(['2', '9', '1', '0']);
+    // A carousel card is as tall as its slide (picture and caption), not as the page's panels.
+    const carousel = (await board.locator('.msg_box_div[mtype="2"]').boundingBox())!;
+    const slide = (await board.locator('.msg_box_div[mtype="2"] .carousel-inner > .item.active').boundingBox())!;
+    expect(carousel.height).toBeLessThan(slide.height + 120);
+    expect(slide.height).toBeLessThan(420);
     const stored = await adminStore(backend).collection(`board_conversations/${pagekey}/messages`).get();
     const banner = stored.docs.map((d) => JSON.parse(String(d.get('meta')))).find((m) => m.type === 0);
     expect(banner).toMatchObject({ tag_title: 'Summer <b>', title: 'Sale', desc: '', type: 0, server_key: pagekey.slice(-16), local_key: pagekey.slice(-16) });
