@@ -70,12 +70,15 @@ export function addressArg(value: unknown): string {
   return email;
 }
 
-/** The enabled account of `email` with its display name (the user's own record first); undefined when none. */
+/**
+ * The enabled account of `email` with its display name (the user's own record first, then the account's, then
+ * the address before its at sign, as a user is named everywhere else); undefined when none.
+ */
 export async function accountByAddress(email: string): Promise<{ uid: string; name: string } | undefined> {
   const account = await admin.auth().getUserByEmail(email).catch(() => undefined);
   if (!account || account.disabled) return undefined;
   const stored = (await admin.firestore().doc(storeDoc.userDetails(account.uid)).get()).get('name');
-  return { uid: account.uid, name: typeof stored === 'string' && stored.trim() ? stored : account.displayName ?? '' };
+  return { uid: account.uid, name: typeof stored === 'string' && stored.trim() ? stored : account.displayName || email.split('@')[0]! };
 }
 
 // A manager of channel `chid` looks up the user of an e-mail address to invite as an agent. The answer names

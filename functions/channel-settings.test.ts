@@ -158,6 +158,10 @@ describe('chat settings, permissions and the widget', () => {
     expect(found).toEqual({ http: 200, status: 'ok', data: { name: 'member' } });
     expect(JSON.stringify(found)).not.toContain(t.users.member!.uid);
     expect(await post('/user/getByEOP', { eop: 'nobody@example.com', type: 'e', chid: chkey }, 'owner')).toMatchObject({ status: 'fail' });
+    // An account that never named itself is named by its address, as everywhere else.
+    await t.bed.admin().createUser({ email: 'unnamed.person@example.com' });
+    expect(await post('/user/getByEOP', { eop: 'unnamed.person@example.com', type: 'e', chid: chkey }, 'owner'))
+      .toEqual({ http: 200, status: 'ok', data: { name: 'unnamed.person' } });
   });
 
   it('keeps the web widget\'s restriction lists whole, each entry checked, and refuses a save with one bad entry', async () => {
