@@ -176,6 +176,17 @@ export function checkChannelDomainNameKeyup(_e: unknown, field: HTMLElement): vo
   channelNameTyped(field, 'edit', 'domain-prefix', (text) => $(field).val(text.toLowerCase()));
 }
 
+/**
+ * Save of the Domains panel's prefix, shown once the prefix typed there is found free: the prefix becomes the
+ * channel's unique name, which its links are built on.
+ */
+export function saveChannelDomainClick(_e: unknown, button: HTMLElement): void {
+  const name = String($('#ch_domain_nm').val() ?? '').trim();
+  const chkey = $('#newvimochannel-popup').attr('ch-key') || String($('#chkey').val() ?? '');
+  $(button).hide();
+  if (name && chkey) callByName('updateUniqueName', chkey, name);
+}
+
 /** The page name a page title gives: lower case, blanks written as dots. */
 const pageNameOf = (title: string): string => title.toLowerCase().replace(/ /g, '.');
 
@@ -374,9 +385,10 @@ export function createPageClick(_e: unknown, button: HTMLElement): void {
 /** The channel and page name fields' key handlers, by the names both console generations publish them. */
 export const nameFieldHandlers = {
   checkNewChannelTitleKeyup, checkChannelTitleKeyup, checkChannelUniqueNameKeyup, checkChannelDomainNameKeyup, checkNewPageTitleKeyup, checkPageTitleKeyup,
+  saveChannelDomainClick,
 };
 
-/** The key rows of those fields, in the order they are registered. */
+/** The rows of those fields (their keys, and the prefix's Save), in the order they are registered. */
 export const nameFieldRows: { event: string; target: string; handler: keyof typeof nameFieldHandlers }[] = [
   { event: 'keyup', target: '#channel_Title', handler: 'checkNewChannelTitleKeyup' },
   { event: 'keyup', target: '#channelTitle', handler: 'checkChannelTitleKeyup' },
@@ -384,4 +396,5 @@ export const nameFieldRows: { event: string; target: string; handler: keyof type
   { event: 'keyup', target: '#ch_domain_nm', handler: 'checkChannelDomainNameKeyup' },
   { event: 'keyup', target: '#pg_Title', handler: 'checkNewPageTitleKeyup' },
   { event: 'keyup', target: '#pgTitle', handler: 'checkPageTitleKeyup' },
+  { event: 'click', target: '.edit_ch_domain', handler: 'saveChannelDomainClick' },
 ];
