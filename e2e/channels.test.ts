@@ -203,22 +203,22 @@ test.describe('channels and pages', () => {
   test('the Domains panel\'s prefix, found free, is saved as the channel\'s unique name; a taken one offers no Save', async ({ browser, backend }) => {
     const db = adminStore(backend);
     const [ann, bob] = await Promise.all([newPerson(backend, 'Ann Lee'), newPerson(backend, 'Bob Stone')]);
-    await ownerWithChannel(browser, backend, bob, 'Taken Shop');
-    const { page: a, chkey } = await ownerWithChannel(browser, backend, ann, 'Prefix Shop');
+    await ownerWithChannel(browser, backend, bob, 'Quayside Claimed');
+    const { page: a, chkey } = await ownerWithChannel(browser, backend, ann, 'Quayside Prefix');
     await openSettings(a, 'bus1');
     const popup = a.locator('#newvimochannel-popup');
     await popup.locator('.chdomains_info_hd').click();
     const field = popup.locator('#ch_domain_nm');
     const save = popup.locator('.edit_ch_domain');
     await field.fill('');
-    await field.pressSequentially('taken-shop');
+    await field.pressSequentially('quayside-claimed');
     await expect(message(a)).toHaveText('Channel name not available!', { timeout: 15000 });
     await expect(save).toBeHidden();
     await field.fill('');
-    await field.pressSequentially('harbour-corner');
+    await field.pressSequentially('quayside-corner');
     await expect(message(a)).toHaveText('Channel name available!', { timeout: 15000 });
     await save.click();
     await expect(message(a)).toHaveText('Channel name updated', { timeout: 15000 });
-    await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('unique_name'), { timeout: 15000 }).toBe('harbour-corner');
+    await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('unique_name'), { timeout: 15000 }).toBe('quayside-corner');
   });
 });
