@@ -8,7 +8,7 @@ beforeAll(async () => {
   t = await conversationTestbed(['olga', 'bob', 'eve']);
   ({ olga: owner, bob: asker, eve: other } = t.users);
   await t.db.doc('channels/ch1').set({ title: 'Acme', cr_by: owner.uid });
-  await t.db.doc('channels/ch1/teams/t1').set({ name: 'Support', service: 'chat', members: {} });
+  await t.db.doc('channels/ch1/teams/t1').set({ name: 'Support', service: 2, members: {} });
   await t.db.doc('pages/pg1').set({ chkey: 'ch1', title: 'Help', name: 'help' });
   await t.db.doc('circle_conversations/cir1').set({ type: 'circle', chkey: 'ch1', cr_by: owner.uid, users: {}, users_e: {} });
 });
@@ -30,7 +30,7 @@ describe('join requests', () => {
     expect(await t.read('notifications/n1')).toBeUndefined();
     expect((await t.read('channels/ch1/teams/t1'))!.members[asker.uid]).toMatchObject({ name: 'bob', role: 2, status: 1 });
     // Like a person added to the team, they serve the channel's pages, so the pages come to their console.
-    expect(await t.read(`channels/ch1/members/${asker.uid}`)).toMatchObject({ role: 1, status: 1, teams: { t1: 2 }, services: ['chat'], pages: ['ALL'] });
+    expect(await t.read(`channels/ch1/members/${asker.uid}`)).toMatchObject({ role: 1, status: 1, teams: { t1: 2 }, services: ['2'], pages: ['ALL'] });
     await t.bed.server.ctx.triggers.settled();
     expect(await t.read(`user_details/${asker.uid}/pages/pg1`)).toBeDefined();
   });

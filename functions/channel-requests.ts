@@ -60,7 +60,9 @@ async function joinTeam(uid: string, chkey: string, teamkey: string, role: numbe
   });
   // As a person added to a team: the team's service joins theirs, and a new member serves every page, which
   // gives them the channel's pages to answer.
-  const services = typeof team.service === 'string' && team.service !== '' ? [team.service] : [];
+  // Kept as text, as the other add paths keep it, whether the team's record holds it as text or as a number.
+  const service = typeof team.service === 'number' || (typeof team.service === 'string' && team.service !== '') ? String(team.service) : '';
+  const services = service ? [service] : [];
   const memberRef = db.doc(storeDoc.channelMember(chkey, uid));
   const profile = { name: me.name, status: 1, logo_url: me.thumb, color_code: me.color_code };
   if (member) {
