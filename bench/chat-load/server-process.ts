@@ -3,7 +3,7 @@
 // and their personal chats through the admin API and answers with a custom token per person; it keeps the
 // peak of its resident memory, answered on 'memory' with the resident size and live heap after a collection,
 // and from 'mark' on its heap in use every second (when its thread gets to it), answered on 'memory' too.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeHeapSnapshot } from 'node:v8';
@@ -15,6 +15,7 @@ import type { Firestore } from '../../platform/types.ts';
 import { storeDoc } from '../../schema/index.ts';
 import { socketProcessPids } from '../../server/docs/test-clients.ts';
 import { chatKind } from './chat-kind.ts';
+import { cpuOf, threadCpuMs } from '../proc-cpu.ts';
 
 export type ServerCommand = { op: 'seed'; people: number; prefix: string } | { op: 'mark' } | { op: 'memory' } | { op: 'stop' };
 /** A reading of the server's own from 'mark' on (one a second while it has time): ms since 'mark', its heap in use and in all, and memory outside the heap (buffers). */
@@ -35,18 +36,6 @@ const sample = () => (peak = Math.max(peak, process.memoryUsage().rss));
 setInterval(sample, 250).unref();
 let series: MemorySample[] = [];
 
-/** CPU time (user and system, ms) of the task or process whose `stat` file this is; 0 once it is gone. */
-function cpuOf(statFile: string): number {
-  try {
-    // The fields after the command's closing parenthesis: utime and stime are the 12th and 13th.
-    const fields = readFileSync(statFile, 'utf8').split(') ')[1].split(' ');
-    // In clock ticks of 10 ms (the kernel's USER_HZ of 100).
-    return (Number(fields[11]) + Number(fields[12])) * 10;
-  } catch {
-    return 0;
-  }
-}
-
 /**
  * The CPU time of this process's main thread apart from its other threads, and that of the child processes
  * it runs (the document store's socket processes), in ms; Linux only (0 elsewhere).
@@ -55,7 +44,7 @@ export interface ThreadCpu { main: number; children: number }
 
 function threadCpu(): ThreadCpu {
   const children = socketProcessPids().reduce((sum, pid) => sum + cpuOf(`/proc/${pid}/stat`), 0);
-  return { main: cpuOf(`/proc/self/task/${process.pid}/stat`), children };
+  return { main: threadCpuMs(process.pid), children };
 }
 let everySecond: NodeJS.Timeout | undefined;
 const snapshotsAt = (process.env.BENCH_HEAP_AT ?? '').split(',').filter(Boolean).map(Number);

@@ -2,7 +2,7 @@
 // run on this thread against a database file made by the store, with documents shaped like the fan-out
 // bench's. What one SQLite writer can take in bounds the committed writes per second of the whole server,
 // however little the rest of it costs.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { openDatabase } from '../../server/db/index.ts';
 import { DocStore } from '../../server/docs/store.ts';
 import type { WriteBatch } from '../../server/docs/writer.ts';
+import { threadCpuMs, threadIds } from '../proc-cpu.ts';
 
 const { batchWriter } = createRequire(import.meta.url)('../../server/docs/writer-thread.cjs') as {
   batchWriter(db: BetterSqlite3.Database): (b: WriteBatch) => void;
@@ -17,15 +18,11 @@ const { batchWriter } = createRequire(import.meta.url)('../../server/docs/writer
 
 const TEXT = 'x'.repeat(120);
 
-/** This thread's CPU time in ms (Linux: its task's utime and stime, in ticks of 10 ms); the process's elsewhere. */
-function threadCpuMs(): number {
-  try {
-    const [utime, stime] = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8').split(') ')[1].split(' ').slice(11, 13);
-    return (Number(utime) + Number(stime)) * 10;
-  } catch {
-    const { user, system } = process.cpuUsage();
-    return (user + system) / 1000;
-  }
+/** This thread's CPU time in ms (Linux: its task's); the process's elsewhere. */
+function mainCpuMs(): number {
+  if (threadIds().length > 0) return threadCpuMs(process.pid);
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
 }
 
 /** Writes `total` documents named `load/<tag>d<i>`, `perBatch` to a transaction; returns rows/s and CPU µs per row. */
@@ -38,11 +35,11 @@ function round(run: (b: WriteBatch) => void, tag: string, total: number, perBatc
     }
     batches.push({ rows, writeIds: [], at: 0, seq: ++seq.n });
   }
-  const cpu = threadCpuMs();
+  const cpu = mainCpuMs();
   const start = performance.now();
   for (const b of batches) run(b);
   const seconds = (performance.now() - start) / 1000;
-  return { rate: total / seconds, cpuUs: ((threadCpuMs() - cpu) * 1000) / total };
+  return { rate: total / seconds, cpuUs: ((mainCpuMs() - cpu) * 1000) / total };
 }
 
 export async function main(args: string[]): Promise<void> {

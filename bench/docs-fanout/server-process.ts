@@ -4,7 +4,7 @@
 // this process and nothing else. Sends { url } over IPC once it listens; answers 'memory' with its resident
 // size, 'cpu' with its threads' CPU times, 'profile-start' and 'profile-stop' with a CPU profile's top
 // self times.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/main.ts';
@@ -12,6 +12,7 @@ import { readSettings } from '../../server/settings.ts';
 import { DocsConnection } from '../../server/docs/connection.ts';
 import type { DocsLink } from '../../server/docs/docs-link.ts';
 import { startCpuProfile, topSelfTimes, type CpuProfile } from '../cpu-profile.ts';
+import { threadCpuMs, threadIds } from '../proc-cpu.ts';
 
 const BARE_MARK = 'B'; // as the bench sends it
 
@@ -42,25 +43,6 @@ const dataDir = mkdtempSync(join(tmpdir(), 'docs-fanout-'));
 // The threads there were before the server started (the runtime's own): those it starts are told apart.
 const runtimeThreads = new Set(threadIds());
 const server = await startServer({ port: 0, dataDir, rules: 'open', log: { level: 'warn' }, settings: { docsSocketProcesses: readSettings().docsSocketProcesses } });
-
-/** The ids of this process's threads (Linux); none elsewhere. */
-function threadIds(): string[] {
-  try {
-    return readdirSync('/proc/self/task');
-  } catch {
-    return [];
-  }
-}
-
-/** A thread's CPU time in ms (its task's utime and stime, in clock ticks of 10 ms); 0 once it is gone. */
-function threadCpuMs(id: string): number {
-  try {
-    const [utime, stime] = readFileSync(`/proc/self/task/${id}/stat`, 'utf8').split(') ')[1].split(' ').slice(11, 13);
-    return (Number(utime) + Number(stime)) * 10;
-  } catch {
-    return 0;
-  }
-}
 
 /**
  * The CPU time of this process's threads, in ms (Linux; 0 elsewhere): its main thread's, each thread the
