@@ -107,7 +107,7 @@ test.describe('starting chats with people', () => {
     await expect(popup).toBeHidden();
   });
 
-  test('a group of two contacts reaches all three members, and a member taken out loses it', async ({ browser, backend }) => {
+  for (const desktop of [true, false]) test(`a group of two contacts reaches all three members, and a member taken out loses it (${desktop ? 'desktop' : 'phone'})`, async ({ browser, backend }) => {
     const ann = await newPerson(backend, 'Ann Lee');
     const bob = await newPerson(backend, 'Bob Stone');
     const cid = await newPerson(backend, 'Cid Moss');
@@ -115,7 +115,7 @@ test.describe('starting chats with people', () => {
     await seedConversation(backend, `ab${stamp}`, [ann, bob], 'With Bob', stamp - 7_200_000);
     await seedConversation(backend, `ac${stamp}`, [ann, cid], 'With Cid', stamp - 3_600_000);
     const [a, b, c] = await Promise.all([
-      chatConsole(browser, backend, ann, true), chatConsole(browser, backend, bob), chatConsole(browser, backend, cid),
+      chatConsole(browser, backend, ann, desktop), chatConsole(browser, backend, bob), chatConsole(browser, backend, cid),
     ]);
 
     await openNewChat(a);
