@@ -64,7 +64,10 @@ export function removePickedMemberClick(e: JQuery.TriggeredEvent, mark: HTMLElem
   const buttons = contactButtons(key).removeClass('on');
   buttons.find('.selcontact .checkbox_').removeClass('on');
   buttons.closest('li').removeClass('existed_gmembers');
-  if ($('#forwardMsg-popup').css('display') !== 'none') $(`#forwardMsg_list .checkbox_${attrIs('key', key)}`).removeClass('on');
+  if ($('#forwardMsg-popup').css('display') !== 'none') {
+    $(`#forwardMsg_list .checkbox_${attrIs('key', key)}, #forwardMsg_list .pChatdiv${attrIs('key', key)} .selcontact .checkbox_`)
+      .removeClass('on').prop('checked', false);
+  }
   chipsOf(key).remove();
   hideEmptyStrips();
   // Taking a member out is a change of the group too: its save control shows, as a pick shows it.
@@ -330,6 +333,8 @@ export function toggleForwardContactClick(_e: unknown, link: HTMLElement): void 
   const key = box.attr('key') ?? '';
   if (key === '') return;
   box.toggleClass('on');
+  // The box is ticked by the pick, not left to the browser: a click on the row's name does not reach it.
+  box.prop('checked', box.hasClass('on'));
   updateContactToList(key, box.hasClass('on') ? 'add' : 'del', 'new');
   forwardSendIcon();
 }

@@ -4,7 +4,7 @@ import { assemblePage } from '../../markup/assemble.ts';
 import { state } from '../../kernel/state.ts';
 import { publishStandIns } from '../../kernel/names.ts';
 import { store } from '../../store/caches.ts';
-import { filterContactsKeyup, openContactChatClick, toggleContactsGroupClick, toggleForwardChatClick } from './pickers.ts';
+import { filterContactsKeyup, openContactChatClick, toggleContactsGroupClick, toggleForwardChatClick, toggleForwardContactClick } from './pickers.ts';
 import { groupIconOf, membersUpdate, removePickedMemberClick, saveGroupChatClick, showAddGroupMembersClick } from './group-chats.ts';
 import { showForwardMessagePopupClick } from './message-forward.ts';
 import { cleanUpChatTest } from './test-support.ts';
@@ -165,6 +165,30 @@ describe('folding and forward picking', () => {
     toggleForwardChatClick(stop, $('#forwardMsg_list .pChatdiv')[0]!);
     expect($('.sel_member[key="c1"]').length).toBe(0);
     expect($('.fmsg-send-icon').css('display')).toBe('none');
+  });
+});
+
+describe('the forward list\'s check boxes', () => {
+  it('tick and untick with the picks of a person and of a chat, also when a chip\'s remove mark drops one', () => {
+    const stop = { stopPropagation: () => undefined } as unknown as JQuery.TriggeredEvent;
+    $('#forwardMsg_list .recentchats').after(
+      '<li class="pChatdiv" key="g1"><div class="conv_img_div"></div><div class="suActivName">Trip</div><div class="selcontact"><input type="checkbox" class="checkbox_"></div></li>',
+      '<li class="ui-li-has-thumb contact_1" id="dan"><a class="ui-btn" id="dan" name="dan"><div class="conv_img_div"><span class="tick_on"></span></div><h2>Dan</h2>'
+        + '<div class="contact-type"><div class="selcontact"><input type="checkbox" class="checkbox_" key="dan"></div></div></a></li>',
+    );
+    $('#forwardMsg-popup').show();
+    const person = $('#forwardMsg_list li[id="dan"] .checkbox_');
+    const chat = $('#forwardMsg_list .pChatdiv .checkbox_');
+    toggleForwardContactClick(null, $('#forwardMsg_list a.ui-btn[name="dan"]')[0]!);
+    toggleForwardChatClick(stop, $('#forwardMsg_list .pChatdiv')[0]!);
+    expect($('#forwardMsg-popup .sel_member').toArray().map((c) => c.getAttribute('key'))).toEqual(['dan', 'g1']);
+    expect([person.prop('checked'), chat.prop('checked')]).toEqual([true, true]);
+    toggleForwardContactClick(null, $('#forwardMsg_list a.ui-btn[name="dan"]')[0]!);
+    expect(person.prop('checked')).toBe(false);
+    removePickedMemberClick(stop, $('#forwardMsg-popup .sel_member[key="g1"] .tick_on')[0]!);
+    expect(chat.prop('checked')).toBe(false);
+    expect(chat.hasClass('on')).toBe(false);
+    expect($('#forwardMsg-popup .sel_member')).toHaveLength(0);
   });
 });
 
