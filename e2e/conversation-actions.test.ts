@@ -56,6 +56,16 @@ async function twoInChat(browser: Browser, backend: RunningServer, tag: string) 
   return { ann, bob, key, a, b };
 }
 
+/** Ann, Bob and Cid (names ending in `tag`) in a seeded group titled `title`, each with a console at the chat list. */
+async function threeInGroup(browser: Browser, backend: RunningServer, tag: string, title: string) {
+  const people = await Promise.all(['Ann', 'Bob', 'Cid'].map((n) => newPerson(backend, `${n} ${tag}`)));
+  const key = `${tag.toLowerCase()}${Date.now()}`;
+  await seedGroup(backend, key, title, people);
+  const pages = await Promise.all(people.map((p) => chatConsole(browser, backend, p)));
+  const [ann, bob, cid] = people as [Person, Person, Person];
+  return { ann, bob, cid, key, pages };
+}
+
 async function windowMenu(page: Page, key: string, entry: string): Promise<void> {
   await chatBox(page, key).locator('.chatwin-option-vertical').click();
   await chatBox(page, key).locator('.dropdown-more .more-options', { hasText: entry }).click();
@@ -161,12 +171,7 @@ test('desktop: a message\'s menu replies with a quote, and "Select messages" sel
 });
 
 test('two members typing in a group show two typing avatars', async ({ browser, backend }) => {
-  const ann = await newPerson(backend, 'Ann Type');
-  const bob = await newPerson(backend, 'Bob Type');
-  const cid = await newPerson(backend, 'Cid Type');
-  const key = `typ${Date.now()}`;
-  await seedGroup(backend, key, 'Typists', [ann, bob, cid]);
-  const pages = await Promise.all([ann, bob, cid].map((p) => chatConsole(browser, backend, p)));
+  const { bob, cid, key, pages } = await threeInGroup(browser, backend, 'Type', 'Typists');
   for (const page of pages) {
     await chatRow(page, key).click();
     await expect(chatBox(page, key)).toBeVisible({ timeout: 15000 });
@@ -251,4 +256,22 @@ test('a cleared chat loses its history for the clearer only, and a left chat sho
   await expect(chatBox(b, key).locator('.chat_top .resume_btn', { hasText: 'RESUME' })).toBeVisible();
   await expect(chatBox(b, key).locator('.chat_below textarea')).toHaveCount(0);
   await Promise.all([a.context().close(), b.context().close()]);
+});
+
+test('the member left alone in a group sees that all the others left, and deletes the chat', async ({ browser, backend }) => {
+  const { key, pages } = await threeInGroup(browser, backend, 'Alone', 'Leavers');
+  const [a, b, c] = pages as [Page, Page, Page];
+  await chatRow(a, key).click();
+  await expect(chatBox(a, key).locator('.popup_hd .chdesc')).toHaveText('3 members (Click for group info)', { timeout: 15000 });
+  for (const page of [b, c]) {
+    await chatRow(page, key).click();
+    await expect(chatBox(page, key)).toBeVisible({ timeout: 15000 });
+    await windowMenu(page, key, 'Leave Chat');
+    await expect(chatRow(page, key)).toHaveCount(0, { timeout: 15000 });
+  }
+  await expect(chatBox(a, key).locator('.chat_top .agent_state')).toHaveText('All members left this conversation!!!', { timeout: 15000 });
+  await expect(chatBox(a, key).locator('.chat_below textarea')).toHaveCount(0);
+  await chatBox(a, key).locator('.chat_top .convDel_btn', { hasText: 'DELETE' }).click();
+  await expect(chatRow(a, key)).toHaveCount(0, { timeout: 15000 });
+  await Promise.all(pages.map((p) => p.context().close()));
 });

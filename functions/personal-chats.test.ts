@@ -136,15 +136,22 @@ describe('updateChatUsers', () => {
 });
 
 describe('leaveChat', () => {
-  it('takes the caller out of a group, which is marked left once nobody stays', async () => {
-    const conkey = await groupOf(dan, { [eve.uid]: 0 }, 'Pair');
+  it('takes the caller out of a group, which is marked left once one member alone stays, and back in use when someone joins', async () => {
+    const conkey = await groupOf(dan, { [eve.uid]: 0, [cat.uid]: 0 }, 'Trio');
     expect(await eve.call('leaveChat', { conkey, state: 1 })).toEqual({ status: 'ok' });
     let c = (await conv(conkey))!;
-    expect(c.users_e).toEqual({ [dan.uid]: 0, [eve.uid]: 1 });
+    expect(c.users_e).toEqual({ [dan.uid]: 0, [eve.uid]: 1, [cat.uid]: 0 });
     expect(c.status).toBeUndefined();
     expect(await eve.call('leaveChat', { conkey, state: 1 })).toEqual({ code: 'permission-denied' });
+    // The last one staying sees that all the others left, and may delete the chat for himself.
+    expect(await cat.call('leaveChat', { conkey, state: 1 })).toEqual({ status: 'ok' });
+    expect((await conv(conkey))!.status).toBe(2);
+    expect(await ann.call('JoinChat', { ikey: (await conv(conkey))!.invite_key })).toMatchObject({ status: 'ok', conkey });
+    expect((await conv(conkey))!.status).toBeUndefined();
+    expect(await ann.call('leaveChat', { conkey, state: 1 })).toEqual({ status: 'ok' });
     expect(await dan.call('leaveChat', { conkey, state: 1 })).toEqual({ status: 'ok' });
     c = (await conv(conkey))!;
+    expect(c.users_e).toEqual({ [dan.uid]: 1, [eve.uid]: 1, [cat.uid]: 1, [ann.uid]: 1 });
     expect(c.status).toBe(2);
   });
 

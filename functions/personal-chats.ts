@@ -172,7 +172,8 @@ callable('updateChatUsers', async (data, context) => {
 });
 
 // Takes the caller out of a personal chat (state 0), a group chat or a circle (state 1). A one-to-one chat
-// is marked left (status 2) at once, a group once no member is left in it.
+// is marked left (status 2) at once, a group once at most one member stays in it: that member then sees
+// that all the others left, and deletes the chat by leaving it too.
 callable('leaveChat', async (data, context) => {
   const uid = callerUid(context);
   const conkey = keyArg(data, 'conkey');
@@ -189,8 +190,8 @@ callable('leaveChat', async (data, context) => {
     if (!conv || states.get(uid) !== 0) return false;
     const update: DocumentData = { [`users_e.${uid}`]: 1 };
     if (!isCircle) {
-      const othersIn = [...states].some(([m, s]) => m !== uid && s === 0);
-      if (conv.type !== 'g' || !othersIn) update.status = 2;
+      const othersIn = [...states].filter(([m, s]) => m !== uid && s === 0).length;
+      if (conv.type !== 'g' || othersIn <= 1) update.status = 2;
     }
     tx.update(snap.ref, update);
     return true;
