@@ -69,7 +69,9 @@ function slideOpen(popup: JQuery): boolean {
   if (state.deviceType !== 'mobile') return false;
   const panel = $('#chatPanel');
   const host = panel.length && panel.val() !== 'widget' && panel.attr('ttype') !== 'mobile';
-  popup.show().animate({ left: host ? '390px' : '0%' }, 500);
+  // At the left edge the popup covers the whole chat window: the half width it has beside a desktop
+  // window would leave its e-mail and phone lines cut off.
+  popup.css('width', host ? '' : '100%').show().animate({ left: host ? '390px' : '0%' }, 500);
   return true;
 }
 
