@@ -1,13 +1,9 @@
 // The signed-in user's own account in the console: name and status, the phone number, taking the console
 // over in another window, and signing a browser in by the QR code a signed-in console scans.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { outboxText, signInByEmailLink } from './sign-in.ts';
-import { chromiumArgs, chromiumPath } from './chromium.ts';
-import { writeY4m } from './y4m.ts';
+import { cameraFilming } from './camera.ts';
 import type { Firestore } from '../platform/types.ts';
 
 interface AdminAuth {
@@ -149,31 +145,9 @@ test('a QR code shown by a signed-out browser, scanned by a signed-in console, s
   await expect(image).toBeVisible();
   await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
-  // The code as the camera would see it: the shown image, large and centred on white, in grey.
-  const [width, height] = [640, 480];
-  const luma = await image.evaluate((img: HTMLImageElement, [w, h]) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = w;
-    canvas.height = h;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, w, h);
-    g.imageSmoothingEnabled = false;
-    // Inside the square the scanner reads: two thirds of the frame's height, centred.
-    const side = 260;
-    g.drawImage(img, (w - side) / 2, (h - side) / 2, side, side);
-    const rgba = g.getImageData(0, 0, w, h).data;
-    const out: number[] = [];
-    for (let i = 0; i < rgba.length; i += 4) out.push(Math.round(0.299 * rgba[i]! + 0.587 * rgba[i + 1]! + 0.114 * rgba[i + 2]!));
-    return out;
-  }, [width, height] as const);
-  const dir = mkdtempSync(join(tmpdir(), 'zaro-qr-'));
-  const video = join(dir, 'code.y4m');
-  writeY4m(video, width, height, Uint8Array.from(luma));
-
-  const camera = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, `--use-file-for-fake-video-capture=${video}`] });
+  const camera = await cameraFilming(image);
   try {
-    const phone = await consoleOf(camera, backend, phoneUser.email);
+    const phone = await consoleOf(camera.browser, backend, phoneUser.email);
     await expect.poll(() => phone.evaluate(() => typeof (window as unknown as { loginQrResult?: unknown }).loginQrResult)).toBe('function');
     await phone.locator('#morespan .icon-more').click();
     await phone.getByText('Zaro Web', { exact: true }).click();
@@ -193,7 +167,6 @@ test('a QR code shown by a signed-out browser, scanned by a signed-in console, s
     await phone.context().close();
   } finally {
     await camera.close();
-    rmSync(dir, { recursive: true, force: true });
   }
   await signedOut.context().close();
 });

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { adminStore, chatConsole, newPerson } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import { storeDoc } from '../schema/index.ts';
+import { cameraFilming } from './camera.ts';
 
 const popup = (page: Page) => page.locator('#confirm_Popup');
 
@@ -16,6 +17,13 @@ async function openLink(browser: import('@playwright/test').Browser, link: strin
   return page;
 }
 
+/** Opens the signed-in person's own link popup from the menu. */
+async function openOwnLink(page: Page) {
+  await page.locator('#morespan .icon-more').click();
+  await page.locator('.dropdown-more .invite_personal').click();
+  return popup(page);
+}
+
 test.describe('own invitation links', () => {
   test.describe.configure({ timeout: 150_000 });
 
@@ -24,9 +32,7 @@ test.describe('own invitation links', () => {
     const bob = await newPerson(backend, 'Bob Stone');
     const a = await chatConsole(browser, backend, ann);
 
-    await a.locator('#morespan .icon-more').click();
-    await a.locator('.dropdown-more .invite_personal').click();
-    const p = popup(a);
+    const p = await openOwnLink(a);
     await expect(p.locator('.invite_title')).toHaveText('DidedavIv via link');
     await expect(p.locator('#teamLinkDiv')).toContainText('Link sharing is disabled, Enable and share to invite users to connect with you.');
     await p.locator('.pInvite_status_btn .switch_btn_bar').click();
@@ -63,5 +69,32 @@ test.describe('own invitation links', () => {
     const c = await openLink(browser, address, (await newPerson(backend, 'Cid Moss')).email);
     await expect(c.getByText('Invitation link has been withdrawn.')).toBeVisible({ timeout: 15000 });
     for (const page of [a, b, c]) await page.context().close();
+  });
+
+  test('the QR code of a user’s own link, scanned with "Scan to connect", asks the invitation’s question', async ({ browser, backend }) => {
+    const ann = await newPerson(backend, 'Ann Scanned');
+    const bob = await newPerson(backend, 'Bob Scanner');
+    const p = await openOwnLink(await chatConsole(browser, backend, ann));
+    await p.locator('.pInvite_status_btn .switch_btn_bar').click();
+    await expect(p.locator('.invite_link_option .invite_link_txt')).toContainText('/join/', { timeout: 15000 });
+    const code = p.locator('img.invite_qr_img');
+    await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    const camera = await cameraFilming(code);
+    try {
+      const b = await chatConsole(camera.browser, backend, bob);
+      await b.locator('#morespan .icon-more').click();
+      await b.getByText('Scan to connect', { exact: true }).click();
+      const question = popup(b);
+      await expect(question.locator('.confirmPopup-hd')).toContainText('DidedavIv via link', { timeout: 20000 });
+      await expect(question.locator('#joinTeamDiv')).toContainText('Ann Scanned');
+      await expect(question.locator('.yes_action')).toHaveText('Start Chat');
+      await question.locator('.yes_action').click();
+      await expect(b.locator('#raconlist .pChatdiv').filter({ hasText: 'Ann Scanned' })).toHaveCount(1, { timeout: 20000 });
+      await b.context().close();
+    } finally {
+      await camera.close();
+    }
+    await p.page().context().close();
   });
 });

@@ -115,35 +115,49 @@ describe('a scanned web sign-in code', () => {
 });
 
 describe('a scanned invitation link', () => {
-  it('takes up a team invitation with its team and channel keys', async () => {
-    docs['join/K1'] = { type: 'agent', teamkey: 'T1', chkey: 'C1' };
-    await connectQrResult('https://zaro.example/join/K1');
-    expect(calls).toContainEqual(['showConfirmJoin', 'me', 'K1', 'scan']);
-    expect([localStorage.getItem('invitekey'), localStorage.getItem('teamkey'), localStorage.getItem('chkey')]).toEqual(['K1', 'T1', 'C1']);
+  // The invitation records are the link owners' to read: the scanning person's store read is refused, and
+  // the server's own look-up of the key is what tells whether it is in force.
+  beforeEach(() => {
+    state.storeRef = {
+      doc: (path: string) => ({
+        get: async () => {
+          reads.push(path);
+          throw Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
+        },
+      }),
+    } as never;
   });
+  const lookups = () => calls.filter((c) => c[0] === 'getInviteData');
 
-  it('stores only the key of another kind', async () => {
-    docs['join/K2'] = { type: 'user', teamkey: 'T1', chkey: 'C1' };
-    await connectQrResult('https://zaro.example/join/K2');
-    expect([localStorage.getItem('invitekey'), localStorage.getItem('teamkey')]).toEqual(['K2', null]);
+  it.each([
+    ['a team invitation with its team and channel keys', { type: 'agent', teamkey: 'T1', chkey: 'C1' }, ['K1', 'T1', 'C1']],
+    ['only the key of another kind', { type: 'user', teamkey: 'T1', chkey: 'C1' }, ['K1', null, null]],
+  ])('takes up %s, as the server describes the key', async (_what, reply, stored) => {
+    replies.getInviteData = { status: 'ok', ...reply };
+    await connectQrResult('https://zaro.example/join/K1');
+    expect(lookups()).toEqual([['getInviteData', { ikey: 'K1' }]]);
+    expect(calls).toContainEqual(['showConfirmJoin', 'me', 'K1', 'scan']);
+    expect([localStorage.getItem('invitekey'), localStorage.getItem('teamkey'), localStorage.getItem('chkey')]).toEqual(stored);
+    expect(reads).toEqual([]);
   });
 
   it.each([
-    ['a key that no record has', 'https://zaro.example/join/GONE', ['join/GONE']],
-    ['a link with a query after the key', 'https://zaro.example/join/K1?x=1', []],
-    ['a key that climbs into another collection', 'https://zaro.example/join/../user_details/me', []],
-  ])('calls %s expired or invalid and stores nothing', async (_what, text, read) => {
-    docs['join/K1'] = { type: 'user' };
+    ['a key the server refuses', 'https://zaro.example/join/GONE', 1],
+    ['a link with a query after the key', 'https://zaro.example/join/K1?x=1', 0],
+    ['a key that climbs into another collection', 'https://zaro.example/join/../user_details/me', 0],
+  ])('calls %s expired or invalid and stores nothing', async (_what, text, asked) => {
+    replies.getInviteData = { status: 'failed', msg: 'Invitation link not found.' };
     await connectQrResult(text);
     expect(bar()).toBe('Invite QR Code got expired or invalid');
-    expect(reads).toEqual(read);
+    expect(lookups()).toHaveLength(asked);
+    expect(calls.filter((c) => c[0] === 'showConfirmJoin')).toEqual([]);
     expect(localStorage.getItem('invitekey')).toBeNull();
   });
 
   it('refuses a text without "/join/"', async () => {
     await connectQrResult('https://zaro.example/page/x');
     expect(bar()).toBe('failed!!!');
-    expect(reads).toEqual([]);
+    expect(lookups()).toEqual([]);
   });
 });
 

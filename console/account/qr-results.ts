@@ -1,12 +1,11 @@
 // What the console does with a text its camera scanner decoded: a web-console sign-in code, or an
-// invitation link. The decoded text is shown as text, and only a well-formed key ever reaches the store.
+// invitation link. The decoded text is shown as text, and only a well-formed key ever reaches the server.
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
-import { isRecordId, storeDoc } from '../../schema/index.ts';
-import { log } from '../../kernel/debug-log.ts';
+import { isRecordId } from '../../schema/index.ts';
 import { account } from './state.ts';
 
 const loaderLine = () => $('<div class="line_loader"></div>');
@@ -105,7 +104,11 @@ export function invitationKeyOf(text: string): string | null {
   return isRecordId(key) ? key : null;
 }
 
-/** Takes up the invitation a scanned "/join/" link names, through the invitation question. */
+/**
+ * Takes up the invitation a scanned "/join/" link names, through the invitation question. The key is looked
+ * up with the server: the invitation records are readable by their link's owners only, so a read of the
+ * store by the person who scanned the code would always be refused.
+ */
 export async function connectQrResult(text: string): Promise<void> {
   showMessage(text);
   if (!String(text).includes('/join/')) {
@@ -116,16 +119,8 @@ export async function connectQrResult(text: string): Promise<void> {
   const key = invitationKeyOf(String(text));
   const user = String($('#cuserkey').val() ?? '');
   closeScanner();
-  let invitation: Record<string, unknown> | undefined;
-  if (key && state.storeRef) {
-    try {
-      const snap = await state.storeRef.doc(storeDoc.invitation(key)).get();
-      invitation = snap.exists ? snap.data() : undefined;
-    } catch (err) {
-      log('reading the invitation failed', err);
-    }
-  }
-  if (!key || !invitation) {
+  const invitation = key ? await callFunction('getInviteData', { ikey: key }) : undefined;
+  if (!key || invitation?.status !== 'ok') {
     showMessage('Invite QR Code got expired or invalid');
   } else {
     localStorage.setItem('invitekey', key);
