@@ -46,6 +46,24 @@ describe('the photo', () => {
     expect((await (server.ctx.admin.auth as () => AdminAuth)().getUser('phone-user')).photoURL).toBe(reply.url);
     await expect(call('updateUserPhoto', {}, null)).rejects.toMatchObject({ code: 'unauthenticated' });
   });
+
+  it.each([
+    ['the public address when one is set', 'https://chat.example.com/', 'https://chat.example.com'],
+    ['the server\'s own address otherwise', undefined, ''],
+  ])('links the photo at %s', async (_what, publicUrl, expected) => {
+    const other = await startServer({ ...product, port: 0, dataDir: ':memory:', settings: publicUrl ? { publicUrl } : {} });
+    try {
+      await (other.ctx.admin.auth as () => AdminAuth)().createUser({ uid: 'photo-user', email: 'photo@example.com' });
+      const bucket = (other.ctx.admin.storage as () => { bucket(): { file(p: string): { save(d: Uint8Array, o: object): Promise<void> } } })().bucket();
+      await bucket.file('profile/photo-user.jpg').save(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), { contentType: 'image/jpeg' });
+      const out = await invokeCallable(other.ctx, 'updateUserPhoto', {}, { uid: 'photo-user', token: {} });
+      expect(out).toMatchObject({ result: { status: 'ok' } });
+      const url = (out as { result: { url: string } }).result.url;
+      expect(url.startsWith(`${expected || other.url}/__/storage/files/profile%2Fphoto-user.jpg?token=`)).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 describe('QR sign-in', () => {

@@ -203,7 +203,7 @@ export interface AdminFile {
   download(): Promise<[Uint8Array]>;
   delete(): Promise<void>;
   exists(): Promise<[boolean]>;
-  /** A download URL carrying the file's token. */
+  /** A download URL carrying the file's token, at the address users open the product at (`PUBLIC_URL`, else the server's own). */
   getDownloadURL(): Promise<string>;
 }
 

@@ -32,7 +32,9 @@ export function createAdminStorage(ctx: ServerContext, files: FileService): Admi
         if (!(await files.remove(path))) throw notFound(path);
       },
       exists: () => Promise.resolve([files.get(path) !== undefined]),
-      getDownloadURL: () => Promise.resolve(ctx.origin() + downloadPath(existing())),
+      // Functions store this link in records other people's consoles show (a profile photo, a channel
+      // logo), so it names the address people open the product at, not the server's own.
+      getDownloadURL: () => Promise.resolve((ctx.settings.publicUrl ?? ctx.origin()).replace(/\/+$/, '') + downloadPath(existing())),
     };
   };
   return { bucket: () => ({ file }) };
