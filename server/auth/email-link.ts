@@ -100,7 +100,8 @@ export async function sendPasswordReset(engine: AuthEngine, body: Record<string,
   limitSends(engine, 'email:' + email.toLowerCase());
   const account = engine.accounts.getByEmail(email);
   if (!account) fail('auth/user-not-found');
-  const base = target ? target.origin : engine.ctx.origin();
+  // Without a continue address the link names where people open the product, not the server's own address.
+  const base = target ? target.origin : (engine.ctx.settings.publicUrl ?? engine.ctx.origin()).replace(/\/+$/, '');
   const query = new URLSearchParams({ mode: 'resetPassword', oobCode: engine.actionCodes.issue('resetPassword', account.email ?? email), apiKey: linkApiKey, lang: 'en' });
   if (target) query.set('continueUrl', target.href);
   const link = `${base}/__/auth/action?${query}`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useTestbed, codeOf, later, linkIn, mapStorage } from './test-support.ts';
+import { useTestbed, authTestbed, codeOf, later, linkIn, mapStorage } from './test-support.ts';
 
 const bed = useTestbed();
 
@@ -55,6 +55,17 @@ describe('e-mail and password', () => {
     await auth.signInWithEmailAndPassword('reset@example.com', 'after12');
     // The code is used up.
     expect(await codeOf(auth.confirmPasswordReset!(link.searchParams.get('oobCode')!, 'again12'))).toBe('auth/invalid-action-code');
+  });
+
+  it('names the public address in a reset link asked for without a continue address', async () => {
+    const publicBed = await authTestbed({ settings: { publicUrl: 'https://chat.example.com/' } });
+    try {
+      await publicBed.client().auth().createUserWithEmailAndPassword('public@example.com', 'before1');
+      await publicBed.client().auth().sendPasswordResetEmail('public@example.com');
+      expect(linkIn((await publicBed.outbox('public@example.com'))[0])).toMatch(/^https:\/\/chat\.example\.com\/__\/auth\/action\?mode=resetPassword&/);
+    } finally {
+      await publicBed.close();
+    }
   });
 
   it('refuses an oversized reset form with a clear page and keeps the password', async () => {
