@@ -97,4 +97,24 @@ test.describe('own invitation links', () => {
     }
     await p.page().context().close();
   });
+
+  test('Start Chat on a user’s own link brings the second person into the chat, and the link opened again brings them back to it', async ({ browser, backend }) => {
+    const ann = await newPerson(backend, 'Ann Opener');
+    const bob = await newPerson(backend, 'Bob Opened');
+    const p = await openOwnLink(await chatConsole(browser, backend, ann));
+    await p.locator('.pInvite_status_btn .switch_btn_bar').click();
+    const link = p.locator('.invite_link_option .invite_link_txt');
+    await expect(link).toContainText('/join/', { timeout: 15000 });
+    const address = (await link.textContent())!;
+
+    const b = await openLink(browser, address, bob.email);
+    await popup(b).locator('.yes_action').click();
+    const window = b.locator('.chat-box .popup_hd .chname').filter({ hasText: 'Ann Opener' });
+    await expect(window).toBeVisible({ timeout: 20000 });
+
+    await b.goto(address);
+    await expect(b.locator('.showMsg')).toHaveText('Conversation already exists withYou', { timeout: 20000 });
+    await expect(window).toBeVisible({ timeout: 20000 });
+    await Promise.all([b.context().close(), p.page().context().close()]);
+  });
 });

@@ -102,7 +102,9 @@ function answerReach(btn: JQuery): void {
 function answerJoinChat(ikey: string): void {
   void callFunction('JoinChat', { ikey }).then((reply) => {
     if (reply.status === 'ok') {
-      withAttr($('#my-nav a.ui-link'), 'rel', 'left-chat-nav').trigger('click');
+      // The phone layout has no left navigation: its tab bar's chats tab opens the list there.
+      if (state.deviceType === 'mobile') withAttr($('#my-nav-tabs li'), 'rel', 'left-chat-nav').first().trigger('click');
+      else withAttr($('#my-nav a.ui-link'), 'rel', 'left-chat-nav').trigger('click');
       withAttr($('#chat_submenu .tab_submenu'), 'rel', 'all').trigger('click');
       setTimeout(() => chatListRow(String(reply.conkey ?? '')).trigger('click'), 2000);
       showMessage(reply.msg);

@@ -11,6 +11,7 @@ import { store } from '../../store/caches.ts';
 import { isStoreKey } from './query.ts';
 import { storeCollection, storeDoc } from '../../schema/index.ts';
 import { safeImageAddress } from '../../kernel/record-keys.ts';
+import { withAttr } from '../../kernel/selectors.ts';
 import { badge, channelBlock, channelHost, expiryLine, iconName, row, teamBlock, teamMessage } from './invitation-blocks.ts';
 import { storeOps } from './store.ts';
 
@@ -72,8 +73,10 @@ function rewriteAddress(source: string, hash = ''): void {
   if (source === 'url') history.pushState(null, '', `${location.origin}/home${hash}`);
 }
 
+/** The chats tab and its "all" sub-tab; the phone layout has no left navigation, so its tab bar's tab is used. */
 function openChatsTab(): void {
-  $('#my-nav a[rel="left-chat-nav"]').trigger('click');
+  if (state.deviceType === 'mobile') withAttr($('#my-nav-tabs li'), 'rel', 'left-chat-nav').first().trigger('click');
+  else $('#my-nav a[rel="left-chat-nav"]').trigger('click');
   $('#chat_submenu [rel="all"]').trigger('click');
 }
 
