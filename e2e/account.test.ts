@@ -59,6 +59,24 @@ test('a new name and status message reach the user record and show in a second c
   await second.context().close();
 });
 
+test('a name typed past the longest one the record keeps stops at the field, so the account and the record agree', async ({ browser, backend }) => {
+  const { uid, email } = await newAccount(backend, 'Long Name');
+  const store = backend.ctx.admin.firestore!() as Firestore;
+  const page = await consoleOf(browser, backend, email);
+  await page.locator('.icon-more').first().click();
+  await page.locator('#user_settings').click();
+  await page.locator('.luser_edit[rel="name"]').click();
+  const input = page.locator('#luser_name_div input.lusername');
+  await input.fill('');
+  await input.pressSequentially('n'.repeat(120));
+  await page.locator('.luser_save[rel="name"]').click();
+  const kept = 'n'.repeat(100);
+  await expect(page.locator('.luser_name')).toHaveText(kept);
+  await expect.poll(async () => (await store.doc(`user_details/${uid}`).get()).get('name'), { timeout: 15000 }).toBe(kept);
+  expect((await (backend.ctx.admin.auth as () => AdminAuth)().getUser(uid)).displayName).toBe(kept);
+  await page.context().close();
+});
+
 test('the linked-accounts popup lists the sign-in the account has, and names its two "Add new" buttons', async ({ browser, backend }) => {
   const { email } = await newAccount(backend, 'Lin Ked');
   const page = await consoleOf(browser, backend, email);

@@ -1,10 +1,7 @@
 // The signed-in user's own account: the display name and the photo kept in the user record.
 import { admin, callable, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
-import { storagePath, storeDoc } from '../schema/index.ts';
-
-/** Longest display name kept. */
-export const maxNameLength = 100;
+import { maxNameLength, storagePath, storeDoc } from '../schema/index.ts';
 
 // Stores the caller's display name in the user record (the page renamed the account itself first). The
 // name is stored as typed, an empty one included; the caller is always the user whose record changes.

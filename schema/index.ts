@@ -7,6 +7,7 @@ export * from './store-paths.ts';
 export * from './tree-paths.ts';
 export type * from './time.ts';
 export type * from './user-records.ts';
+export { maxNameLength } from './user-records.ts';
 export type * from './channel-records.ts';
 export type * from './queue-records.ts';
 export type * from './conversation-records.ts';

@@ -3,6 +3,9 @@
 import type { DevicePlatform, PlatformLetter } from './platforms.ts';
 import type { StoreTime, Switch } from './time.ts';
 
+/** Longest display name `user_details/<uid>` keeps (`name`); the profile's name field takes no more. */
+export const maxNameLength = 100;
+
 /** `user_details/<uid>`. */
 export interface UserDetails {
   name?: string | null;

@@ -6,6 +6,7 @@ import { readyScope } from '../../kernel/ready-state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { email_re } from '../../kernel/constants.ts';
+import { maxNameLength } from '../../schema/index.ts';
 import { account } from './state.ts';
 import { sendOTPtoEmail, updateCUserName, validateOPT } from './profile-updates.ts';
 
@@ -109,6 +110,8 @@ export function editProfileFieldClick(_e: unknown, el: HTMLElement): void {
   if (line === 'name') readyScope.luser_oldname_val = shown;
   else readyScope.luser_oldstatus_val = shown;
   const input = editInput(shown, line === 'name' ? 'Enter name' : 'Enter status');
+  // The account is renamed before the record, so a name the record would refuse must not be typed at all.
+  if (line === 'name') input.attr('maxlength', String(maxNameLength));
   text.empty().append(input);
   input.trigger('focus');
   holder.find('.luser_edit').hide();
