@@ -68,6 +68,14 @@ test('a chat started by address in the second generation reaches the current con
   await expect(noorRow.locator('.suActivMsg')).toHaveText('Hi Noor, got it', { timeout: 15000 });
   await expect(noorRow.locator('.suActivName')).toHaveText('Teo Varga');
 
+  // With her window closed, Teo's next two lines wait on her row as its unread count, and the INDIVIDUAL sub-tab counts the chat.
+  await chatBox(second, conkey).locator('.popup_close').click();
+  await expect(chatBox(second, conkey)).toHaveCount(0);
+  await send(current, conkey, 'Are you there?');
+  await send(current, conkey, 'Noor?');
+  await expect(noorRow.locator('.convmsgcount .suActcount')).toHaveText('2', { timeout: 15000 });
+  await expect(second.locator('.chat_submenu .tab_submenu .p_chat > sup')).toHaveText('1');
+
   // Teo renames himself and picks a photo in the current console's profile panel.
   await chatBox(current, conkey).locator('.popup_close').click();
   await current.locator('.icon-more').first().click();

@@ -3,7 +3,7 @@
 // the records go in as text; only the avatars and marks the console builds go in as markup.
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
-import { updateChannelBottomCounts } from '../../console/navigation/tab-counters.ts';
+import { updateChannelBottomCounts, updatePersonalBottomTabs } from '../../console/navigation/tab-counters.ts';
 import { getConversationThumbHtml } from '../../console/chat/conversation-avatars.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { store } from '../../store/caches.ts';
@@ -55,6 +55,24 @@ export function updateConvUnreadCounts(conkey: string, pagekey: string): void {
   const badge = listBody().children(`.suActivdiv${attrIs('key', conkey)}`).find('.convmsgcount');
   badge.removeClass('count_0 count_undefined').addClass(`count_${count}`);
   badge.find('.suActcount').text(String(count));
+}
+
+const personalRecountMs = 1500;
+
+/**
+ * The unread badge of a chat row from the counter cache, 0 while the chat's window is open in the chat pane;
+ * 1500 ms later the INDIVIDUAL and GROUP sub-tabs count the rows with unread messages. Nothing while the chat
+ * list has no rows.
+ */
+export function updatePersonalConvUnreadCounts(conkey: string): void {
+  if ($('#raconlist li.pChatdiv').length === 0) return;
+  const open = $(`.chattab-right-sidebar .chat-box${attrIs('rel', conkey)}`).length > 0;
+  const count = open ? 0 : countOf(conkey);
+  const badge = $(`#raconlist li.pChatdiv${attrIs('key', conkey)} .convmsgcount`);
+  // One count class at a time: a badge going from 3 to 1 keeps no count_3.
+  badge.removeClass((_i, classes) => classes.split(/\s+/).filter((c) => c.startsWith('count_')).join(' ')).addClass(`count_${count}`);
+  badge.find('.suActcount').text(String(count));
+  setTimeout(updatePersonalBottomTabs, personalRecountMs);
 }
 
 /** A page row's chat counters from the counter cache: unread count, and with "tc:" its number of conversations. */
@@ -114,6 +132,7 @@ export function updateChatBottomTabs(): void {
 export const rowNames = {
   gotpageConversation,
   updateConvUnreadCounts,
+  updatePersonalConvUnreadCounts,
   pageThreadCounts,
   updateChCounts,
   updateChatBottomTabs,
