@@ -89,6 +89,7 @@ test('a chat accepted in the older console moves to Active at once and is answer
   await queued.click();
   await expect(box(s, conkey)).toHaveAttribute('con_type', 'AQ');
   await expect(box(s, conkey).locator('.chat_below .resume_btn')).toHaveText(['ACCEPT', 'DECLINE']);
+  await expect(box(s, conkey).locator('.popup_hd .chname[name="chname"]')).toHaveText('ME: Lantern Windows | page1');
   await expect(bubbles(s, conkey)).toHaveText(['Can someone help me?'], { timeout: 20000 });
   await box(s, conkey).locator('.resume_btn[rel="active"]').click();
   await expect(box(s, conkey)).toHaveAttribute('con_type', 'AA', { timeout: 20000 });

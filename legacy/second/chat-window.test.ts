@@ -98,6 +98,17 @@ describe('opening a conversation', () => {
     expect(box('c1').find('.dropdown-more li').toArray().map((li) => li.textContent)).toEqual(['Add Member', 'Close Chat']);
   });
 
+  it('names its page by the page row of the channel panel, as text, after the owner label', () => {
+    $('#businessconlist li.busli').removeClass('bus3').addClass('bus1')
+      .append($('<div class="pages_ch"><div class="managePagediv" key="pg"><div class="clr form_nm"></div></div></div>'));
+    $('.managePagediv .form_nm').text('<i>Front desk</i>');
+    store.chts.ch = { role: 'r' };
+    open(row('c1', 'ac1'));
+    const title = box('c1').find('.chname[name="chname"]');
+    expect(title.text()).toBe('ME: Shop | <i>Front desk</i>');
+    expect(title.find('i')).toHaveLength(0);
+  });
+
   it('opens a board with its own line, bars and menu, and no window from the board switch', () => {
     $('#chkey').val('ch');
     $('#pgkey').val('pg');

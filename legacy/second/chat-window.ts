@@ -109,9 +109,30 @@ const resolvedBar = (o: Opening): JQuery => el('div', 'chat_agents').attr({ rel:
   el('span', 'res_n prob_res_btn', 'No').attr('cat', 'a'),
 );
 
+/**
+ * The page of a page conversation's channel-page line: the page row's name in the channel panel, else the
+ * page of the conversation's call box. The current console's rules name a team there, which this console's
+ * markup has none of.
+ */
+function pageTitleOf(o: Opening): string {
+  const pageRow = $(`.managePagediv${attrIs('key', o.pagekey)}`).first();
+  if (pageRow.length) return pageRow.find('.form_nm').first().text();
+  return $(`.call_box .agent_img${attrIs('key', o.conkey)}`).first().closest('.call_box').find('.caller_page').first().attr('name') ?? '';
+}
+
+/** Writes `page` after the " | " of the channel-page line, keeping the owner label before it. */
+function namePage(title: JQuery, page: string): void {
+  const line = title.contents().last()[0];
+  if (!(line instanceof Text)) return;
+  const bar = line.data.lastIndexOf(' | ');
+  if (bar >= 0) line.data = `${line.data.slice(0, bar)} | ${page}`;
+}
+
 /** What this console's windows show differently from the current console's contents rules. */
-function adjustContents(box: JQuery, o: Opening, side: string, phone: boolean): void {
+function adjustContents(box: JQuery, o: Opening, side: string, phone: boolean, source: JQuery): void {
   const title = box.find('.chname[name="chname"]').first();
+  // The chat-queue bar and the board name their page in the shared rules already.
+  if (o.chkey !== '' && o.kind !== 'pchat' && o.kind !== 'clog' && !source.hasClass('call_bar_left')) namePage(title, pageTitleOf(o));
   // The owner's own channel reads "ME".
   title.find('.chowner').filter((_i, n) => $(n).siblings('.chrole').attr('rel') === 'r').text('ME');
   if (o.kind === 'clog') {
@@ -168,7 +189,7 @@ export function openChatWindowClickV2(e: { target?: EventTarget | null } | undef
     source: node, kind: o.kind, conkey: o.conkey, chkey: o.chkey, pagekey: o.pagekey, teamkey, rkey: o.rkey, ochkey: o.ochkey,
     side, constate, conType, sourceCat: o.cat, leaved: o.leaved, qid: o.qkey, phone,
   });
-  adjustContents(box, o, side, phone);
+  adjustContents(box, o, side, phone, node);
   const placed = placeChatWindow({
     kind: o.kind, conkey: o.conkey, chkey: o.chkey, box, source: node,
     logo: box.find('.buz_logo').first().clone(), typing: box.find('.msg_typing_div').first().clone(), group: o.cat === 'ac2',
