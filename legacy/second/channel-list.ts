@@ -120,7 +120,7 @@ function rowElement(chkey: string, channel: Channel, kind: ChannelKind): JQuery<
     document.createTextNode(' Chats'),
   ));
   const panel = el('div', 'pages_ch').attr('key', chkey).hide().append(
-    el('div', 'pages_ch_data').append($('<img alt="">').attr('src', '/images/ajax_loader.gif').css('width', '24px'), document.createTextNode(' loading ...')),
+    el('div', 'pages_ch_data').append($('<img alt="">').attr('src', '/assets/images/ajax_loader.gif').css('width', '24px'), document.createTextNode(' loading ...')),
     foot,
   );
   return row.append(link, panel);

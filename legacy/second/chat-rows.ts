@@ -54,7 +54,7 @@ export function gotpersonalConversation(record: Rec, conkey: string, change: 'ad
   if (Object.keys(users).length <= 1) return;
   // A one-to-one row shows the partner's picture; the kind "ac1" would give it the group icon.
   const avatar = getPConversationThumbHtml(conkey, users, group ? 'ac2' : '')
-    || $('<img alt="">').attr('src', group ? '/images/groupchat_icon.png' : '/images/pchat_icon.png');
+    || $('<img alt="">').attr('src', group ? '/assets/images/groupchat_icon.png' : '/assets/images/pchat_icon.png');
   const list = $('#raconlist');
   list.children(`li.pChatdiv${attrIs('key', conkey)}`).remove();
   const row = el('li', `pChatdiv contype_${kind}`).attr({ key: conkey, id: conkey, type: 'pchat', cat: `ac${kind}`, lu: String(lu), oukey: partner, ochkey: '', rkey: '' });

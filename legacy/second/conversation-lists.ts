@@ -223,7 +223,7 @@ export function loadPageConversations(chkey: string, letter: string, kind: strin
         // A record without a colour gets one for this drawing; the record is the server's to write.
         const colour = cssColour(record.color_code) || getRandomColor();
         const avatar = subscriber && letter === 'n'
-          ? $('<img class="wait_icon" alt="">').attr('src', '/images/clock-icon.png')
+          ? $('<img class="wait_icon" alt="">').attr('src', '/assets/images/clock-icon.svg')
           : record.users ? getConversationThumbHtml(record.users, '') : '';
         if (!avatar || (avatar as JQuery).length === 0) return;
         const html = $('<div>').append(avatar).html();
@@ -260,7 +260,7 @@ export function loadPageConversation(pagekey: string, conkey: string, kind: stri
   const status = Number(c.status) || 0;
   const badge = badgeLetter(status);
   listBody().find('.no_conv').hide();
-  const logo = status === 0 && kind !== 'sc' ? $('<img class="wait_icon" alt="">').attr('src', '/images/clock-icon.png') : $(text(c.iconHtml));
+  const logo = status === 0 && kind !== 'sc' ? $('<img class="wait_icon" alt="">').attr('src', '/assets/images/clock-icon.svg') : $(text(c.iconHtml));
   listBody().children(`.suActivdiv${attrIs('key', conkey)}`).remove();
   const title = kind === 'sc' && status === 0 ? 'waiting for agent' : text(c.title);
   const unread = Number(c.unreadCount) || 0;

@@ -99,7 +99,7 @@ export function startSupportConversationClick(_e: unknown, target: HTMLElement):
   const button = $(target);
   const chkey = button.attr('key') ?? '';
   const content = button.contents().clone();
-  button.empty().append($('<img alt="">').attr('src', '/images/ajax_loader.gif').css('width', '26px'));
+  button.empty().append($('<img alt="">').attr('src', '/assets/images/ajax_loader.gif').css('width', '26px'));
   void postSameOrigin('/rules/getRule', { chkey }).then((reply) => {
     if (reply?.status !== 'ok') {
       button.empty().append(content);

@@ -19,7 +19,7 @@ export const idleTime = 60000;
 export const awayTime = 6000;
 
 /** The favicon the back callback puts back. */
-export const plainIcon = '/images/zaro_128x128.png?v=0';
+export const plainIcon = '/assets/images/zaro_128x128.png?v=0';
 
 const quiet = (p: Promise<unknown>): void => void p.catch(() => {});
 
