@@ -10,6 +10,7 @@ import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
 import { callSecond } from './names.ts';
 import { rowTimeLabel } from './time-labels.ts';
+import { second } from './state.ts';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const countOf = (key: string) => (Object.hasOwn(store.countsObj, key) ? Number(store.countsObj[key]) || 0 : 0);
@@ -48,14 +49,22 @@ export function gotpageConversation(record: Record<string, unknown>, conkey: str
   updateConvUnreadCounts(conkey, text(record.pagekey));
 }
 
-/** The unread badge of a conversation's row, while the list shows that page. */
-export function updateConvUnreadCounts(conkey: string, pagekey: string): void {
-  if ($(`.conversations-list${attrIs('pg-key', pagekey)}`).length === 0) return;
+/**
+ * The unread badge of a conversation's row, while the list shows the row's page: its `pg-key`, or without one
+ * the default page it was drawn for. The store's counters name the conversation's team in `key`, this
+ * console's rows its page, so the page is the row's own.
+ */
+export function updateConvUnreadCounts(conkey: string, key: string): void {
+  const row = listBody().children(`.suActivdiv${attrIs('key', conkey)}`);
+  const shownPage = $('#conversations-list').attr('pg-key') || second.pagekey;
+  const pagekey = row.attr('pagekey') || key;
+  if (row.length === 0 || pagekey !== shownPage) return;
   const count = countOf(conkey);
-  const badge = listBody().children(`.suActivdiv${attrIs('key', conkey)}`).find('.convmsgcount');
-  badge.removeClass('count_0 count_undefined').addClass(`count_${count}`);
-  badge.find('.suActcount').text(String(count));
+  dropCountClasses(row.find('.convmsgcount')).addClass(`count_${count}`).find('.suActcount').text(String(count));
 }
+
+/** Takes every count class from `badge`: a badge going from 3 to 1 keeps no count_3. */
+const dropCountClasses = (badge: JQuery): JQuery => badge.removeClass((_i, classes) => classes.split(/\s+/).filter((c) => c.startsWith('count_')).join(' '));
 
 const personalRecountMs = 1500;
 
@@ -68,10 +77,7 @@ export function updatePersonalConvUnreadCounts(conkey: string): void {
   if ($('#raconlist li.pChatdiv').length === 0) return;
   const open = $(`.chattab-right-sidebar .chat-box${attrIs('rel', conkey)}`).length > 0;
   const count = open ? 0 : countOf(conkey);
-  const badge = $(`#raconlist li.pChatdiv${attrIs('key', conkey)} .convmsgcount`);
-  // One count class at a time: a badge going from 3 to 1 keeps no count_3.
-  badge.removeClass((_i, classes) => classes.split(/\s+/).filter((c) => c.startsWith('count_')).join(' ')).addClass(`count_${count}`);
-  badge.find('.suActcount').text(String(count));
+  dropCountClasses($(`#raconlist li.pChatdiv${attrIs('key', conkey)} .convmsgcount`)).addClass(`count_${count}`).find('.suActcount').text(String(count));
   setTimeout(updatePersonalBottomTabs, personalRecountMs);
 }
 

@@ -14,6 +14,8 @@ import { second } from './state.ts';
 import { states } from './conversation-lists.ts';
 import { followConversation, followPageConversations, gotnewConversation, queueCountChanged, resetLiveLists, unfollowConversation } from './live-lists.ts';
 import { acceptedFromQueue } from './chat-footer.ts';
+import { store } from '../../store/caches.ts';
+import { updateConvUnreadCounts } from './conversation-rows.ts';
 
 const panel = () => $('#conversations-list');
 const rows = () => panel().find('.suActivities .suActivdiv').toArray().map((r) => [r.getAttribute('key'), r.getAttribute('cat')]);
@@ -92,6 +94,27 @@ describe('a followed page conversation', () => {
     $('#chat-popup').append($('<div class="chat-box" rel="c1" type="bchat" cat="uc"><div class="popup_hd"><span class="chdesc"></span></div></div>'));
     followConversation(record(1, { users: { v1: { user_name: '<b>Vera</b>', user_type: 0 } } }), 'c1');
     expect($('#chat-popup .chdesc').text()).toBe('CHAT with <b>Vera</b>');
+  });
+});
+
+describe('the unread count of a listed conversation', () => {
+  it('reaches its row when the store names the conversation\'s team, on the default page the panel shows without a pg-key', () => {
+    panelOn('a');
+    panel().attr('pg-key', '');
+    followConversation(record(1), 'c1');
+    const badge = () => panel().find('.suActivdiv[key="c1"] .convmsgcount');
+    expect(badge().hasClass('count_0')).toBe(true);
+    store.countsObj.c1 = 2;
+    updateConvUnreadCounts('c1', 'team1');
+    expect([badge().attr('class'), badge().find('.suActcount').text()]).toEqual(['convmsgcount count_2', '2']);
+    store.countsObj.c1 = 0;
+    updateConvUnreadCounts('c1', 'team1');
+    expect(badge().attr('class')).toBe('convmsgcount count_0');
+    // A page the panel does not show draws nothing.
+    second.pagekey = 'other';
+    store.countsObj.c1 = 5;
+    updateConvUnreadCounts('c1', 'team1');
+    expect(badge().find('.suActcount').text()).toBe('0');
   });
 });
 
