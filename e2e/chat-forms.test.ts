@@ -107,3 +107,31 @@ test('the owner builds pre-chat and post-chat forms, an agent group and a routin
   await expect(groupRow.locator('.group_nm')).toHaveText('Sales desk');
   expect((await tree.ref(treePath.channelAgentGroup(chkey, groupkey)).once('value')).val()).toEqual({ title: 'Sales desk', cr_by: ann.uid });
 });
+
+test('a field or an option deleted in the form editor leaves the chat settings behind it as they were', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const { page } = await ownerWithChannel(browser, backend, await newPerson(backend, 'Ann Desk'), 'Form Desk');
+  await openChatForms(page);
+  const settings = page.locator('#chatsettings-popup');
+  // An unsaved change in the chat settings, so that closing them would ask about it.
+  await settings.locator('.chat_msgs_hd .hdr_tt').click();
+  await settings.locator('#userEngageMsg').pressSequentially('Need a hand?');
+  await expect(settings.locator('.update_chatSettings')).toBeVisible();
+  await settings.locator('.chat_forms_hd').click();
+  await settings.locator('.add_preform_btn').click();
+  const popup = page.locator('#add_form_popup');
+  await addFields(page, ['Name', 'Drop Down']);
+  const rows = popup.locator('#form-fields .field_row');
+  await rows.nth(1).locator('.option_add').click();
+  await rows.nth(1).locator('.option_del').first().click();
+  await rows.nth(0).locator('.del_field').click();
+  await expect(rows.locator('.field_kind')).toHaveText(['Drop Down']);
+  await expect(rows.locator('.optnTitle')).toHaveCount(1);
+  // The editor goes on taking taps: its save asks for the missing name.
+  await popup.locator('.save_form').click();
+  await expect(message(page)).toHaveText('Title Should not be Empty');
+  await expect(page.locator('#discard_Popup')).toBeHidden();
+  await expect(settings).toBeVisible();
+  await expect(settings.locator('.update_chatSettings')).toBeVisible();
+  await expect(settings.locator('#userEngageMsg')).toHaveValue('Need a hand?');
+});

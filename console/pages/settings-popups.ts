@@ -1,7 +1,8 @@
 // How the page's chat and call settings popups open: slid in by layout (to the left edge on the phone, with
 // its hash route, to the popup position elsewhere), every section closed, recorded for back navigation, and closed by a
 // tap outside that is none of the exempt classes (compared as whole texts) nor inside the exempt parents.
-// A tap on an element without a class never closes it.
+// A tap on an element without a class never closes it. The parents are looked for along the tap's path as it
+// was dispatched, so a control that takes its own row out of the page (a form field's delete) stays inside.
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { sidePopupLeft } from '../../kernel/side-popups.ts';
@@ -28,9 +29,10 @@ export function openSettingsPopup(popupDef: SettingsPopup): void {
   state.lpopupId = popupDef.id;
   if (!closers.has(popupDef.id)) closers.set(popupDef.id, {});
   watchOutsideTaps(closers.get(popupDef.id)!, {
-    inside: (target) => {
+    inside: (target, path) => {
       const cls = target.getAttribute('class');
-      return !cls || popupDef.exemptClasses.has(cls) || target.closest(popupDef.exemptParents) !== null;
+      return !cls || popupDef.exemptClasses.has(cls)
+        || path.some((node) => node instanceof Element && node.matches(popupDef.exemptParents));
     },
     close: popupDef.close,
   });
