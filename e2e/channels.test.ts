@@ -8,7 +8,8 @@ import { adminStore, newPerson, type Person } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import { ownerWithChannel } from './channel-fixture.ts';
 import { saveSupportTeam } from './team-fixture.ts';
-import { storeDoc } from '../schema/index.ts';
+import { storeDoc, treePath } from '../schema/index.ts';
+import type { Database } from '../platform/types.ts';
 import type { RunningServer } from '../server/main.ts';
 
 /** A console of `person` in a context of its own, at the channel list. */
@@ -220,5 +221,34 @@ test.describe('channels and pages', () => {
     await save.click();
     await expect(message(a)).toHaveText('Channel name updated', { timeout: 15000 });
     await expect.poll(async () => (await db.doc(`channels/${chkey}`).get()).get('unique_name'), { timeout: 15000 }).toBe('quayside-corner');
+  });
+
+  test('an alias is deleted by the mark beside it, and the channel takes a new id from the control beside its id', async ({ browser, backend }) => {
+    const { page: a, chkey } = await ownerWithChannel(browser, backend, await newPerson(backend, 'Ann Lee'), 'Wharf Names');
+    await openSettings(a, 'bus1');
+    const popup = a.locator('#newvimochannel-popup');
+    await popup.locator('#channelInfo > h3 .hdr_tt').click();
+    const aliases = popup.locator('.ch_details .chalias_names .chalias');
+    await expect(aliases).toHaveCount(1, { timeout: 15000 });
+    // A single alias has no delete mark.
+    await expect(aliases.locator('.del_chalias')).toBeHidden();
+    await popup.locator('.ch_details .add_chalias').click();
+    await popup.locator('.ch_details .aliasname').pressSequentially('wharf-two');
+    await expect(popup.locator('.ch_details .chalias_addbtn')).toHaveClass(/\bon\b/, { timeout: 15000 });
+    await popup.locator('.ch_details .chalias_addbtn').click();
+    await expect(aliases).toHaveCount(2, { timeout: 15000 });
+    await aliases.filter({ hasText: 'wharf-two' }).locator('.del_chalias').click();
+    await a.locator('#confirm_Popup .yes_action').click();
+    await expect(message(a)).toHaveText('Alias deleted successfully!', { timeout: 15000 });
+    await expect(aliases.locator('.chalias_name')).toHaveText(['wharf-names']);
+
+    const id = popup.locator('.ch_details .chalias_id');
+    const before = (await id.textContent())!;
+    expect(before).not.toBe('');
+    await popup.locator('.ch_details .reset_churl').click();
+    await expect(message(a)).toHaveText('Url updated', { timeout: 15000 });
+    await expect(id).not.toHaveText(before);
+    const tree = backend.ctx.admin.database!() as Database;
+    expect((await tree.ref(`${treePath.channelDetails(chkey)}/unique_id`).once('value')).val()).toBe(await id.textContent());
   });
 });
