@@ -3,6 +3,7 @@ import type { AdminFile, AdminStorage } from '../../platform/admin.ts';
 import type { ServerContext } from '../context.ts';
 import { downloadPath, type FileService } from './file-service.ts';
 import { checkStoragePath } from './limits.ts';
+import { publicAddresses } from '../web/public-addresses.ts';
 
 function notFound(path: string): Error & { code: number } {
   return Object.assign(new Error(`No such object: ${path}`), { code: 404 });
@@ -32,9 +33,9 @@ export function createAdminStorage(ctx: ServerContext, files: FileService): Admi
         if (!(await files.remove(path))) throw notFound(path);
       },
       exists: () => Promise.resolve([files.get(path) !== undefined]),
-      // Functions store this link in records other people's consoles show (a profile photo, a channel
-      // logo), so it names the address people open the product at, not the server's own.
-      getDownloadURL: () => Promise.resolve((ctx.settings.publicUrl ?? ctx.origin()).replace(/\/+$/, '') + downloadPath(existing())),
+      // Functions store this link in records people's pages load (a channel's logo, a user's photo), so it
+      // names the console's public address, not the one the server listens on.
+      getDownloadURL: () => Promise.resolve((publicAddresses(ctx.settings).console ?? ctx.origin()) + downloadPath(existing())),
     };
   };
   return { bucket: () => ({ file }) };
