@@ -158,7 +158,8 @@ callable('createPageConversation', async (data, context) => {
 
 // The form a visitor of a page answers before a chat, as the channel's rules choose it for them (`form` null
 // when none): its key, title and fields in order, for the widget to show. Read only; the answers are
-// checked again when the chat starts.
+// checked again when the chat starts. A page no support team of the channel takes chats for asks no form:
+// the visitor would answer it only to be told that no agent is available.
 callable('getChatRoute', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
@@ -167,6 +168,7 @@ callable('getChatRoute', async (data, context) => {
   if (!channel || page?.chkey !== chkey) throw new HttpsError('not-found', 'No such page in this channel.');
   const refusal = await pageAccessRefusal(pagekey, page, uid, context.rawRequest);
   if (refusal) return { status: 'failed', msg: refusal, form: null };
+  if (!(await routeForPage(chkey, pagekey, takesChats, data, context))) return { status: 'ok', form: null };
   const { visitor } = await visitorOf(data, context);
   const { form } = await chatRoute(chkey, channel.cr_by, { ...visitor, guest: await isGuestAccount(uid), fromApp: false });
   return { status: 'ok', form: form ? widgetForm(form) : null };

@@ -203,4 +203,18 @@ describe('a chat started on a routed page', () => {
     const { conkey } = await start('appuser', 'https://shop.example/jobs');
     expect(await t.read(`page_conversations/${conkey}`)).toMatchObject({ grouptitle: 'Support' });
   });
+
+  it.each([
+    ['has no support team', null],
+    ['has support teams for its other pages only', ['elsewhere']],
+  ])('asks no form on a page whose channel %s, and the chat is refused at once', async (_case, pages) => {
+    const own = await t.users.owner!.call('createChannel', { ctitle: 'Bare Bakery', cuname: `bare-bakery-${pages ? 'other' : 'none'}`, ptitle: 'Desk', puname: 'desk' });
+    if (pages) await t.db.doc(`channels/${own.chkey}/teams/team1`).set({ name: 'Other desk', service: 'chat', pages, members: { [t.users.sales!.uid]: { name: 'sales', role: 1, status: 1 } } });
+    const fields = [{ key: '', title: 'Name', type: 2, isRequired: 1, options: [] }];
+    const form = (await t.post('/channel/addForm', { chkey: own.chkey, pagekey: own.pagekey, fdata: JSON.stringify({ title: 'Asked first', fields }), ftype: '1' }, 'owner')).key;
+    await t.users.owner!.call('saveChannelRule', { chkey: own.chkey, title: 'Everyone', places: [], urls: ['*'], actions: JSON.stringify([{ type: 2, data: { form } }]), isDefault: 1 });
+    const ask = { chkey: own.chkey, pagekey: own.pagekey, pageurl: 'https://bare.example/' };
+    expect(await t.users.visitor!.call('getChatRoute', ask)).toEqual({ status: 'ok', form: null });
+    expect(await t.users.visitor!.call('createPageConversation', { ...ask, msg: 'Hello' })).toEqual({ status: 'failed', msg: 'No agent is available' });
+  });
 });
