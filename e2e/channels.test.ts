@@ -249,6 +249,9 @@ test.describe('channels and pages', () => {
     await expect(message(a)).toHaveText('Url updated', { timeout: 15000 });
     await expect(id).not.toHaveText(before);
     const tree = backend.ctx.admin.database!() as Database;
-    expect((await tree.ref(`${treePath.channelDetails(chkey)}/unique_id`).once('value')).val()).toBe(await id.textContent());
+    const renewed = (await id.textContent())!;
+    expect((await tree.ref(`${treePath.channelDetails(chkey)}/unique_id`).once('value')).val()).toBe(renewed);
+    // The id link beside it is the new one, not the one the old id made.
+    await expect(popup.locator('.ch_details .pUrl_by_dy')).toHaveText(new RegExp(`/${renewed}$`));
   });
 });

@@ -14,14 +14,20 @@ import { cancelPending, debounce } from './state.ts';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Asks for a new id of the channel; the id display and its copy link show it. */
+/**
+ * Asks for a new id of the channel; the id display and its copy link show it, and so do the id links of the
+ * channel settings and the share popup, which would otherwise hand on the old id's link.
+ */
 export async function resetUniqueId(chkey: string): Promise<void> {
   const reply = await postSameOrigin('/resetUniqueId', { chkey });
   if (reply?.status !== 'ok') return;
   const id = text(reply.new_id);
+  const { main } = publicDomains();
   const display = $('.ch_details .chalias_id');
   display.text(id);
-  display.closest('.channel_url_optns').find('.copy_churl').attr('rel', `https://${publicDomains().main}/c/${id}`);
+  display.closest('.channel_url_optns').find('.copy_churl').attr('rel', `https://${main}/c/${id}`);
+  const link = `https://${main}/${id}`;
+  $('.pUrl_by_dy, .uniqueidurl').text(link).attr('chid-url', link);
   showMessage('Url updated');
 }
 
