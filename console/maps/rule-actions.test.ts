@@ -142,6 +142,8 @@ describe('rule conditions and actions', () => {
       addAction('SHOW FORM (with action)');
       const row = $('.rule_action[type="1"]');
       await vi.waitFor(() => expect(row.find('.rule_form_sel option')).toHaveLength(3));
+      // Until a form is chosen, the field select shows its first entry.
+      expect(row.find('.rule_field_sel option').map((_i, o) => [[$(o).text(), $(o).val()]]).get()).toEqual([['Select', '']]);
       choose(row.find('.rule_form_sel'), 'f1');
       await vi.waitFor(() => expect(row.find('.rule_field_sel option')).toHaveLength(3));
       choose(row.find('.rule_field_sel'), 'd1');

@@ -104,7 +104,8 @@ export function loadruleAction(type: unknown, place = 'root', _position = '0', _
   if (t === 3 || t === 4) row.append(select('group', t === 4 ? 'Group' : 'Select', text(data.group)));
   if (t === 4) row.append($('<div class="action_nm post_form_nm">SHOW POST-FORM <span class="action_sub">(on chat exit)</span></div>'), select('form', 'Form', text(data.form)));
   if (t === 1 || t === 2) row.append(select('form', 'Select', text(data.form)));
-  if (t === 1) row.append(select('field', 'Select Field', ''), $('<div class="rule_options"></div>'));
+  // The field select offers its form's fields once a form is chosen; until then only its first entry.
+  if (t === 1) row.append(select('field', 'Select Field', '').append(new Option('Select', '')), $('<div class="rule_options"></div>'));
   row.append($('<span class="del_action" role="button" title="remove action">✕</span>').attr('type', String(t)));
   list.append(row);
   row.find('.rule_form_sel, .rule_group_sel').each((_i, s) => fillSelect($(s), choicesFor($(s))));
