@@ -13,6 +13,7 @@ import { makeChatTeam, message, openChannelSettings, openPageSettings, ownerWith
 import { initializeBackend } from '../platform/index.ts';
 import WebSocket from 'ws';
 import type { Database } from '../platform/types.ts';
+import { pictureFile } from './picture.ts';
 
 async function openChatSettings(page: Page): Promise<void> {
   await page.locator('#editpage-popup .chat_settings_icon').click();
@@ -24,6 +25,19 @@ async function openChatSettings(page: Page): Promise<void> {
 
 test.describe('page settings', () => {
   test.describe.configure({ timeout: 120_000 });
+
+  test('the page\'s logo is picked from the edit mark of its logo in the page settings and stored', async ({ browser, backend }) => {
+    const { page } = await ownerWithChannel(browser, backend, await newPerson(backend, 'Lu Stall'), 'Logo Stall');
+    const pagekey = await openPageSettings(page);
+    const logo = page.locator('#editpage-popup .page_logo');
+    const chooser = page.waitForEvent('filechooser');
+    await logo.hover();
+    await logo.locator('.edit_plogo').click();
+    await (await chooser).setFiles({ name: 'stall.png', mimeType: 'image/png', buffer: await pictureFile(page) });
+    await expect(logo).toHaveAttribute('logo-src', /\/__\/storage\/files\/images%2F/, { timeout: 15000 });
+    await expect.poll(async () => (await adminStore(backend).doc(storeDoc.page(pagekey)).get()).get('logo_url'), { timeout: 15000 })
+      .toBe(await logo.getAttribute('logo-src'));
+  });
 
   test('chat settings are saved and read back after a reload', async ({ browser, backend }) => {
     const db = adminStore(backend);
