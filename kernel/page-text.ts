@@ -22,6 +22,15 @@ export function imageAddress(value: unknown): string {
   }
 }
 
+/**
+ * The CSS image of an address `imageAddress` accepted, as `url("…")`: the address as it is (a stored file's
+ * link keeps its escaped slash, which escaping it again would turn into another file's name), its quotes and
+ * backslashes escaped so that it stays one string.
+ */
+export function cssImage(address: string): string {
+  return `url("${address.replace(/["\\]/g, '\\$&')}")`;
+}
+
 /** An element of `tag` with the given classes and text. */
 export function el(tag: string, classes = '', text?: unknown): JQuery<HTMLElement> {
   const node = $(`<${tag}>`);

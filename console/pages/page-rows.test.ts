@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { resetState, state } from '../../kernel/state.ts';
 import { store } from '../../store/caches.ts';
-import { getChannelpages } from './page-rows.ts';
+import { getChannelpages, pageLogo } from './page-rows.ts';
 import { usePagesStore, type PagesStore } from './store.ts';
 import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
@@ -44,5 +44,17 @@ describe("a page row's sports entry", () => {
     expect([entry.find('.pg_service_label').text(), entry.find('.services_div_r_icon').text(), entry.css('display') !== 'none', entry.find('.admin_service').length > 0])
       .toEqual([verb, label, shown, admin]);
     expect(entry.attr('tour-key')).toBe(index.tournament_key);
+  });
+});
+
+describe("a page's logo square", () => {
+  it.each([
+    ['a stored file\'s link as it is, its escaped slash included', 'http://localhost:8611/__/storage/files/images%2Fa_b.png?token=t1',
+      'url("http://localhost:8611/__/storage/files/images%2Fa_b.png?token=t1")'],
+    ['a quote of a link as text of the address', 'https://cdn.example/a"b.png', 'url("https://cdn.example/a\\"b.png")'],
+  ])('shows %s', (_case, logo_url, image) => {
+    const square = pageLogo({ unique_name: 'courts', logo_url } as never).find('.sq')[0]!;
+    expect(square.style.backgroundImage).toBe(image);
+    expect(square.textContent).toBe('');
   });
 });

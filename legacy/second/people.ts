@@ -7,7 +7,7 @@ import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { failureColour, okColour, showMessage } from '../../kernel/message-bar.ts';
-import { attrIs, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, cssImage, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, storagePath, uniqueFileName, type ContactRecord } from '../../schema/index.ts';
 import { readUserRecord } from '../../store/user-record.ts';
 import * as book from '../../console/conversations/contact-book.ts';
@@ -113,7 +113,7 @@ async function apply(target: UploadTarget, link: string): Promise<boolean> {
   // A page or member picked meanwhile is not given the picture meant for the one before.
   if (target.kind === 'page') {
     if (String($('#pgkey').val() ?? '') !== target.pgkey) return false;
-    const square = el('span', 'sq').css({ background: `url("${encodeURI(picture)}") center / auto 100% no-repeat #ccc` });
+    const square = el('span', 'sq').css({ background: `${cssImage(picture)} center / auto 100% no-repeat #ccc` });
     $('.page_logo').attr('logo-src', picture).empty().append(el('span', 'pg_thumb_icon').append(square), editMark('edit_plogo'));
     callSecond('updatePage', 'logo');
   } else if (target.kind === 'agent') {
