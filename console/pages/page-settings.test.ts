@@ -1,6 +1,6 @@
 // The page settings' server actions on the real page: a member's answer to a page that waits for it (ACCEPT
-// and REJECT send the keys of their holder, a refusal on red), deleting a page from the popup's menu, and a
-// board window's page preview.
+// and REJECT send the keys of their holder, a refusal on red), the title and description saved after a pause
+// in typing, deleting a page from the popup's menu, and a board window's page preview.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpAreasPage, stubCallables, tearDownConsolePage, type RecordedCall } from '../page-test-kit.ts';
@@ -49,6 +49,40 @@ describe('answering a waiting page', () => {
     await settle();
     expect(bar().text()).toBe('Update page failed!');
     expect(bar().css('background-color')).toBe('rgb(234, 19, 19)');
+  });
+});
+
+describe('typing the page title and description', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    $('#chkey').val('ch1');
+    $('#pgkey').val('pg1');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const type = (field: string, text: string) => {
+    for (let i = 1; i <= text.length; i++) $(field).val(text.slice(0, i)).trigger('keyup');
+  };
+
+  it.each([
+    ['#pageTitle', 3000, 'Enter valid page name!'],
+    ['#pageDesc', 2000, 'Enter valid page description!'],
+  ])('%s: the first letters of a valid text are not refused, and a text left short is refused after the pause', (field, delay, refusal) => {
+    type(field, 'Sea view');
+    expect(bar().text()).not.toBe(refusal);
+    vi.advanceTimersByTime(delay);
+    expect(calls.map((c) => c.name)).toEqual(['updatePageDetails']);
+    expect(bar().text()).not.toBe(refusal);
+
+    $(field).val('').trigger('keyup');
+    type(field, 'ab');
+    expect(bar().text()).not.toBe(refusal);
+    vi.advanceTimersByTime(delay - 1);
+    expect(bar().text()).not.toBe(refusal);
+    vi.advanceTimersByTime(1);
+    expect(bar().text()).toBe(refusal);
+    expect(calls).toHaveLength(1);
   });
 });
 

@@ -92,14 +92,17 @@ function detailTyped(field: 'title' | 'desc', input: HTMLElement): void {
   if ($(input).prop('readonly')) return;
   const text = String($(input).val() ?? '');
   const group = `page-${field}`;
+  const delayMs = field === 'title' ? 3000 : 2000;
   cancelPending(group);
+  cancelPending(`${group}-refusal`);
   if (text.length <= 3) {
     if (!pagesState.timers.has('page-title') && !pagesState.timers.has('page-desc')) $('.update_pageDetails').hide();
-    showMessage(field === 'title' ? 'Enter valid page name!' : 'Enter valid page description!');
+    // The refusal waits for the same pause as the save: the first letters of a valid text are not refused.
+    debounce(`${group}-refusal`, delayMs, () => showMessage(field === 'title' ? 'Enter valid page name!' : 'Enter valid page description!'));
     return;
   }
   $('.update_pageDetails').show();
-  debounce(group, field === 'title' ? 3000 : 2000, () => void updatePage(field));
+  debounce(group, delayMs, () => void updatePage(field));
 }
 
 export const savePageTitleKeyup = (_e: unknown, input: HTMLElement): void => detailTyped('title', input);
@@ -224,8 +227,7 @@ export function saveUnsavedChangesClick(): void {
 /** DISCARD in the unsaved-changes dialog: drops the waiting saves and closes the popup. */
 export function discardUnsavedChangesClick(): void {
   if (($('#discard_Popup').attr('rel') ?? '') === 'editpage-popup') {
-    cancelPending('page-title');
-    cancelPending('page-desc');
+    for (const group of ['page-title', 'page-desc', 'page-title-refusal', 'page-desc-refusal']) cancelPending(group);
     $('.update_pageDetails').hide();
   }
   closeAfterDialog();
