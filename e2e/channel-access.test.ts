@@ -1,11 +1,12 @@
 // Who may use a channel, set in its settings: signed-in users after approval, from one e-mail domain and one
 // sign-in provider, saved and drawn again after a reload; a user admitted by e-mail address; an agent found
-// by the agent popup's filter, and another invited by e-mail address.
+// by the agent popup's filter, and another invited by e-mail address, who as a member is not offered the
+// owner's add and edit controls.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
 import { storeDoc } from '../schema/index.ts';
-import { message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
+import { currentConsole, message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
 import type { Database } from '../platform/types.ts';
 
 async function openAccess(page: Page): Promise<void> {
@@ -99,5 +100,21 @@ test.describe('channel access', () => {
     // The invitation waits as the person's member record, for their own answer.
     await expect.poll(async () => (await db.doc(storeDoc.channelMember(chkey, gus.uid)).get()).data() ?? null, { timeout: 15000 })
       .toMatchObject({ name: 'Gus Lowe', role: 1, status: 0 });
+
+    // The owner's settings offer the section controls that only the owner or an admin may use; the member's
+    // settings of the same channel do not.
+    const settings = (p: Page) => p.locator('#newvimochannel-popup');
+    const controls = ['.location_intab_hd .add_location_btn', '.url_routing_hd .add_rule_btn', '.groups_hd .add_chgroup_btn',
+      '.chtags_info_hd .add_ch_tags_btn', '.chsubscribers_hd .edit_ch_access_users'];
+    for (const control of controls) await expect(settings(page).locator(control)).toBeVisible();
+    const g = await currentConsole(browser, backend, gus);
+    const row = g.locator('#businessconlist .busli.bus3');
+    await expect(row.locator('.ch_owner_div')).toHaveText(/^MEMBER TO: /, { timeout: 15000 });
+    await row.locator('.channel_r').click();
+    await expect(row.locator('.busDatain')).toHaveClass(/\bbuon\b/);
+    await row.locator('.channel_img').click();
+    await expect(settings(g).locator('#channelInfoReadonly')).toBeVisible();
+    await expect(settings(g).locator('.groups_hd')).toBeVisible();
+    for (const control of controls) await expect(settings(g).locator(control)).toBeHidden();
   });
 });
