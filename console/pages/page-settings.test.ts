@@ -84,6 +84,14 @@ describe('typing the page title and description', () => {
     expect(bar().text()).toBe(refusal);
     expect(calls).toHaveLength(1);
   });
+
+  it("drops a refusal still waiting when a page's settings are opened", () => {
+    $('.pages_ch .managePagediv[key="pg1"]').append('<div class="conv_img_div"></div>');
+    type('#pageDesc', 'ab');
+    $('.pages_ch .conv_img_div')[0]!.click();
+    vi.advanceTimersByTime(2000);
+    expect(bar().text()).toBe('');
+  });
 });
 
 describe('deleting a page', () => {

@@ -140,6 +140,9 @@ export function openPageSettingsClick(e: { target?: EventTarget | null } | undef
   if (['page_chat_btn', 'get_page_conv', 'suActcount', 'agent_accept_btns'].includes(cls)) return;
   const chkey = String($('#chkey').val() ?? '');
   $('.showMsg').removeClass('ldr_').empty();
+  // A refusal still waiting for the page shown before goes with the bar.
+  cancelPending('page-title-refusal');
+  cancelPending('page-desc-refusal');
   $('.addchannel-popup').hide();
   const row = $(target).closest('.managePagediv');
   const pagekey = row.attr('key') ?? '';
