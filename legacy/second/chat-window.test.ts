@@ -28,6 +28,8 @@ import { loadChatWindows } from './chat-wiring.ts';
 import { followPersonalChat, openChannelFromChatLogoClick, openChatWindowClickV2, unregisterConversation } from './chat-window.ts';
 import { gotpersonalConversation } from './chat-rows.ts';
 import { publishSecond } from './names.ts';
+import { secondNames } from './index.ts';
+import { Contacts } from '../../console/conversations/contact-book.ts';
 import { acceptQueuedChatClickV2, acceptedFromQueue, declineQueuedChatClickV2, runChatFooterActionClickV2 } from './chat-footer.ts';
 import { closeConversationClick } from '../../console/conversations/support-states.ts';
 
@@ -227,6 +229,25 @@ describe('a personal chat’s open window', () => {
     expect(b.hasClass('leaved')).toBe(false);
     expect(b.find('.chat_top').children()).toHaveLength(0);
     expect(b.find('.chat_below textarea.form-control')).toHaveLength(1);
+  });
+
+  it('shows the partner\'s presence from the contact book on opening and again as the chat changes', () => {
+    publishSecond(secondNames);
+    const contacts = new Contacts();
+    contacts.addContact('u2', 'Uma', '', 1, 2, 0, '', '', '', 'g');
+    state.contacts = contacts;
+    store.conversationUsers.add('p1', chat().users);
+    gotpersonalConversation(chat(), 'p1', 'added');
+    $('body').append($('<span class="conuimg away">U</span>').attr('uid', 'u2'));
+    open($('#raconlist .pChatdiv[key="p1"]')[0]!);
+    const picture = $('span.conuimg[uid="u2"]');
+    expect(picture.hasClass('online')).toBe(true);
+    expect(picture.hasClass('away')).toBe(false);
+
+    contacts.addContact('u2', 'Uma', '', 1, 1, 0, '', '', '', 'g');
+    gotpersonalConversation(chat({ msg: 'later' }), 'p1', 'modified');
+    expect(box('p1').find('.popup_hd .chdesc[key="u2"]').text()).toBe('Away');
+    expect([picture.hasClass('online'), picture.hasClass('away')]).toEqual([false, true]);
   });
 
   it('a DELETE leaves through the server and says so when refused', async () => {

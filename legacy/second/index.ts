@@ -14,6 +14,7 @@ import * as channelFeed from '../../console/channels/channel-feed.ts';
 import * as contactRows from '../../console/conversations/contact-rows.ts';
 import * as listFeed from '../../console/conversations/list-feed.ts';
 import * as windowLabels from '../../console/conversations/window-labels.ts';
+import { updateUserOnlineStatus } from '../../console/conversations/contact-book.ts';
 import { startinitlisten } from '../../store/queue-listeners.ts';
 import { changeChannelOrder } from '../../console/channels/list-order.ts';
 import { switchChannelListTabClick, switchSubscribersTabClick } from '../../console/conversations/channel-subtabs.ts';
@@ -76,6 +77,7 @@ export const secondNames: Record<string, SecondOperation> = {
   switchChannelListTabClick,
   switchSubscribersTabClick,
   closePopupClick,
+  updateUserOnlineStatus,
   updateChannels: channelList.updateChannels,
   loadOwnChannel: channelList.loadOwnChannel,
   loadUserChannel: channelList.loadUserChannel,
