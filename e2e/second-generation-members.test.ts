@@ -125,6 +125,9 @@ test('a contact invited in the second generation accepts in the current console 
   await expect(waiting.locator('.ch_owner_div')).toHaveText("MEMBER TO: Gia Moorland's", { timeout: 15000 });
   await waiting.locator('.show_pages').click();
   await expect(waiting.locator('.managePagediv .agent_accept_btns .chAgent_accept')).toHaveText('ACCEPT', { timeout: 15000 });
+  // The row counts the page waiting for his answer.
+  await expect(waiting.locator('.agent_notif').first()).toHaveText('1', { timeout: 15000 });
+  await expect(waiting.locator('.agent_notif').first()).toBeVisible();
 
   h = await acceptInCurrent(browser, backend, hal, h);
   await expect(row(h, 'bus3').locator('.ch_owner_div')).toHaveText("MEMBER TO: Gia Moorland's");

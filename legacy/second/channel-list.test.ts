@@ -1,8 +1,12 @@
 import $ from 'jquery';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts';
 import { state } from '../../kernel/state.ts';
 import { second } from './state.ts';
+import { store } from '../../store/caches.ts';
+import { publishSecond } from './names.ts';
+import { secondNames } from './index.ts';
+import { checkDoneV2 } from './top-level.ts';
 import { channelAddress, deleteChannelDiv, loadAgentChannel, loadOwnChannel, loadUserChannel, updateChannelBottomTabs } from './channel-list.ts';
 
 beforeEach(() => {
@@ -80,5 +84,38 @@ describe('the public address of a channel', () => {
     ['but not on a pending row', { unique_name: 'acme', default_domain: 'd.test', domains: { 'a.test': { type: 0 } } }, true, 'https://acme.a.test'],
   ])('%s', (_what, channel, pending, url) => {
     expect(channelAddress(channel, pending).url).toBe(url);
+  });
+});
+
+describe('the page invitations of member rows', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    for (const key of ['p1', 'p2', 'p3']) {
+      delete store.chPages[key];
+      delete store.agentPCh[key];
+    }
+  });
+
+  it('counts each channel\'s pages waiting for the member\'s answer once the list settles, with the dot while any wait', () => {
+    vi.useFakeTimers();
+    publishSecond(secondNames);
+    $('body').append('<span class="anotifdot"></span>');
+    loadAgentChannel('chM', { title: 'Waits', change_timestamp: 200 });
+    loadAgentChannel('chN', { title: 'Answered', change_timestamp: 100 });
+    Object.assign(store.chPages, { p1: { chkey: 'chM' }, p2: { chkey: 'chM' }, p3: { chkey: 'chN' } });
+    Object.assign(store.agentPCh, { p1: { status: 0 }, p2: { status: 0 } });
+    const badge = (chkey: string) => $(`li.bus3[key="${chkey}"] .agent_notif`).first();
+    checkDoneV2();
+    vi.advanceTimersByTime(2000);
+    expect([badge('chM').text(), badge('chM').css('display')]).toEqual(['2', 'block']);
+    expect(badge('chN').css('display')).toBe('none');
+    expect($('.anotifdot').css('display')).not.toBe('none');
+
+    delete store.agentPCh.p1;
+    delete store.agentPCh.p2;
+    checkDoneV2();
+    vi.advanceTimersByTime(2000);
+    expect(badge('chM').css('display')).toBe('none');
+    expect($('.anotifdot').css('display')).toBe('none');
   });
 });

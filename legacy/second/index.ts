@@ -17,6 +17,7 @@ import * as windowLabels from '../../console/conversations/window-labels.ts';
 import { updateUserOnlineStatus } from '../../console/conversations/contact-book.ts';
 import { startinitlisten } from '../../store/queue-listeners.ts';
 import { changeChannelOrder } from '../../console/channels/list-order.ts';
+import { checkAgentPagesNotifications } from '../../console/channels/channel-list.ts';
 import { switchChannelListTabClick, switchSubscribersTabClick } from '../../console/conversations/channel-subtabs.ts';
 import { closePopupClick } from '../../console/popups/popup-close.ts';
 import { getstaticdata } from '../../console/sign-in/user-data.ts';
@@ -78,6 +79,7 @@ export const secondNames: Record<string, SecondOperation> = {
   switchSubscribersTabClick,
   closePopupClick,
   updateUserOnlineStatus,
+  checkAgentPagesNotifications,
   updateChannels: channelList.updateChannels,
   loadOwnChannel: channelList.loadOwnChannel,
   loadUserChannel: channelList.loadUserChannel,
