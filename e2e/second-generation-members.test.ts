@@ -11,6 +11,7 @@ import { chatBox, chatConsole, newPerson, type Person } from './chat-fixture.ts'
 import {
   currentConsole, makeChatTeam, message, openChannelSettings, ownerWithChannel, reloadedWidgetCode, secondConsole, visitorChats,
 } from './channel-fixture.ts';
+import { addMember } from './second-generation-fixture.ts';
 import type { RunningServer } from '../server/main.ts';
 
 test.use({ actionTimeout: 20_000 });
@@ -149,6 +150,25 @@ test('a contact invited in the second generation accepts in the current console 
   await openNewGroup(g);
   await expect(person(g)).toHaveText(hal.name, { timeout: 15000 });
   for (const page of [g, h]) await page.context().close();
+});
+
+test('the second generation\'s channel settings list the members who share the user\'s teams, with those teams', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [kay, lev] = await Promise.all([newPerson(backend, 'Kay Harbourne'), newPerson(backend, 'Lev Harbourne')]);
+  const { page: first } = await ownerWithChannel(browser, backend, kay, 'Harbourne Teams');
+  const other = await currentConsole(browser, backend, lev);
+  await addMember(first, other, lev, 'Harbour Desk');
+  await other.context().close();
+
+  const k = await secondInPlace(browser, backend, kay, first);
+  await openSecondSettings(k);
+  const settings = k.locator('#newvimochannel-popup');
+  await settings.locator('.members_intab_hd .hdr_tt').click();
+  const block = (p: Person) => settings.locator(`.teamMembers_list .agent_info[key="${p.uid}"]`);
+  await expect(block(lev).locator('.mem_nm_hdr')).toHaveText(lev.name, { timeout: 15000 });
+  await expect(block(lev).locator('.view_mode .mem_in_tm')).toHaveText('Harbour Desk');
+  await expect(block(kay).locator('.mem_nm_hdr')).toHaveText(`${kay.name}(You): OWNER`);
+  await k.context().close();
 });
 
 /** In the current console's channel settings: a rule for every page address that starts a chat with `group`. */

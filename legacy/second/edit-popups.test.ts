@@ -9,6 +9,7 @@ import { state } from '../../kernel/state.ts';
 import { store } from '../../store/caches.ts';
 import type { Firestore } from '../../platform/types.ts';
 import { publishSecond } from './names.ts';
+import { secondNames } from './index.ts';
 import { editPopupNames, saveChannelEditClickV2, showEditChannelPopup, showEditPagePopup, updateChServicesTeams, updateClogMembers } from './edit-popups.ts';
 import { updateChDomains } from '../../console/channels/domains.ts';
 
@@ -114,6 +115,36 @@ describe('the channel\'s sections', () => {
     expect(named).toEqual([['updateChTeams', ch]]);
     vi.advanceTimersByTime(1500);
     expect(named).toEqual([['updateChTeams', ch], ['updateChMembers', ch]]);
+  });
+
+  it('the services section lists the teams the user is in with their members, then the channel\'s members', async () => {
+    vi.useFakeTimers();
+    publishSecond({ updateChTeams: secondNames.updateChTeams!, updateChMembers: secondNames.updateChMembers! });
+    const team = 'teamteamteamteamteam';
+    const other = 'othrothrothrothrothr';
+    const records: Record<string, Record<string, unknown>> = {
+      [`channels/${ch}/teams/${team}`]: { name: 'Front <b>Desk</b>', service: 'chat', pages: ['ALL'], members: { [me]: { name: 'Me', role: 0, status: 1 }, [other]: { name: 'Vera', role: 1, status: 1 } } },
+      [`channels/${ch}/members/${me}`]: { name: 'Me', role: 0, teams: { [team]: 0 } },
+      [`channels/${ch}/members/${other}`]: { name: 'Vera', role: 1, teams: { [team]: 1 } },
+    };
+    const snap = (path: string) => ({ id: path.split('/').pop()!, exists: true, data: () => records[path], get: (f: string) => records[path]?.[f] });
+    state.storeRef = {
+      doc: () => ({ get: () => Promise.resolve({ exists: false, data: () => undefined }) }),
+      collection: (path: string) => ({
+        get: () => Promise.resolve({ docs: Object.keys(records).filter((p) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes('/')).map(snap) }),
+        where: () => ({ get: () => Promise.resolve({ docs: [] }) }),
+      }),
+    } as unknown as Firestore;
+    state.ChList[ch] = channel(me);
+    updateChServicesTeams(ch);
+    await vi.advanceTimersByTimeAsync(0);
+    const teamRow = $('.chchatteams .manageTeamdiv');
+    expect(teamRow.find('.team_hdr_nm').text()).toBe('Front <b>Desk</b>');
+    expect(teamRow.find('b')).toHaveLength(0);
+    expect(teamRow.find('.view_mode .tmem').toArray().map((m) => m.textContent)).toEqual(['Me', 'Vera']);
+    expect($('.team_intab_hd[rel="chat"] .teams_count').text()).toBe('1');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect($('.teamMembers_list .agent_info').toArray().map((b) => $(b).find('.mem_nm_hdr').text())).toEqual(['Me(You): OWNER', 'Vera']);
   });
 
   it('a board window\'s member strip shows its conversation\'s members', async () => {

@@ -15,6 +15,8 @@ import * as contactRows from '../../console/conversations/contact-rows.ts';
 import * as listFeed from '../../console/conversations/list-feed.ts';
 import * as windowLabels from '../../console/conversations/window-labels.ts';
 import { updateUserOnlineStatus } from '../../console/conversations/contact-book.ts';
+import { updateChTeams } from '../../console/teams/teams-list.ts';
+import { updateChMembers } from '../../console/teams/members-list.ts';
 import { startinitlisten } from '../../store/queue-listeners.ts';
 import { changeChannelOrder } from '../../console/channels/list-order.ts';
 import { checkAgentPagesNotifications } from '../../console/channels/channel-list.ts';
@@ -120,6 +122,9 @@ export const secondNames: Record<string, SecondOperation> = {
   ...memberNames,
   ...groupNames,
   ...formRuleNames,
+  // The channel settings' team and member lists, drawn as the current console draws them.
+  updateChTeams: (chkey: string) => void updateChTeams(chkey),
+  updateChMembers: (chkey: string) => void updateChMembers(chkey),
   openChannelSettingsClickV2: settings.openChannelSettingsClickV2,
   openPageSettingsClickV2: settings.openPageSettingsClickV2,
   openPagePreviewClick: settings.openPagePreviewClick,
