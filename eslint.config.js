@@ -37,6 +37,7 @@ const secondGenerationReuses = [
   'console/navigation/tab-counters.ts',
   'console/channels/channel-rows.ts',
   'console/channels/channel-list.ts',
+  'console/account/session.ts',
   'console/channels/list-order.ts',
   'console/conversations/channel-subtabs.ts',
   'console/popups/popup-close.ts',

@@ -9,6 +9,8 @@ import { answerCalls, calls } from './test-support/recorded-calls.ts';
 import { answerPosts, posts, setPostReply } from './test-support/recorded-posts.ts';
 import { state } from '../../kernel/state.ts';
 import { publishSecond } from './names.ts';
+import { secondNames } from './index.ts';
+import { plainIcon, restorePresenceBack } from './start-up.ts';
 import { second } from './state.ts';
 import { deleteChannelDiv, loadAgentChannel, loadOwnChannel, loadUserChannel } from './channel-list.ts';
 import { showCreateChannel } from './channel-creation.ts';
@@ -75,6 +77,26 @@ describe('page counts of a channel', () => {
     expect(counter.text()).toBe('0');
     expect(counter.closest('.ch_count_div').css('display')).toBe('none');
     expect(chat.css('display')).toBe('none');
+  });
+});
+
+describe('the page icon', () => {
+  it.each([
+    ['idle or away: the dot icon', 1, '/assets/images/zaro_32x32_dot.png?v=0.2'],
+    ['active: unchanged', 2, '/assets/images/zaro_128x128.png?v=0'],
+  ])('as a channel\'s count rises, %s', (_what, presence, icon) => {
+    publishSecond(secondNames);
+    const link = $('<link rel="icon" type="image/png" href="/assets/images/zaro_128x128.png?v=0">').appendTo('head');
+    state.pageStaus = presence;
+    loadOwnChannel('ch', { title: 'Shop', cr_by: 'me' });
+    rows('ch').find('.pages_ch_data').empty().append('<div class="managePagediv"><div class="pg_count_div"><span class="suActcount con_a">1</span></div></div>');
+    updateChCountsClienSide('ch');
+    expect(link.attr('href')).toBe(icon);
+    // Back at the page, the plain icon returns.
+    state.curUserKey = 'me';
+    restorePresenceBack();
+    expect(link.attr('href')).toBe(plainIcon);
+    link.remove();
   });
 });
 

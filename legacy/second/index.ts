@@ -20,6 +20,7 @@ import { updateChMembers } from '../../console/teams/members-list.ts';
 import { startinitlisten } from '../../store/queue-listeners.ts';
 import { changeChannelOrder } from '../../console/channels/list-order.ts';
 import { checkAgentPagesNotifications } from '../../console/channels/channel-list.ts';
+import { faviconChange } from '../../console/account/session.ts';
 import { switchChannelListTabClick, switchSubscribersTabClick } from '../../console/conversations/channel-subtabs.ts';
 import { closePopupClick } from '../../console/popups/popup-close.ts';
 import { getstaticdata } from '../../console/sign-in/user-data.ts';
@@ -82,6 +83,7 @@ export const secondNames: Record<string, SecondOperation> = {
   closePopupClick,
   updateUserOnlineStatus,
   checkAgentPagesNotifications,
+  faviconChange,
   updateChannels: channelList.updateChannels,
   loadOwnChannel: channelList.loadOwnChannel,
   loadUserChannel: channelList.loadUserChannel,

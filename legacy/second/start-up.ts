@@ -36,7 +36,7 @@ export function restorePresenceBack(): void {
   if (!state.curUserKey) return;
   state.pageStaus = 2;
   setDeviceStatus(2);
-  $('link[rel="shortcut icon"]').attr('href', plainIcon);
+  $('link[rel~="icon"]').attr('href', plainIcon);
 }
 
 /**
