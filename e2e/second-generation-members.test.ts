@@ -191,6 +191,37 @@ async function ruleToGroup(page: Page, title: string, group: string): Promise<vo
   await expect(message(page)).toHaveText('Rule saved', { timeout: 15000 });
 }
 
+test('the second generation\'s channel settings show the services, whose support block opens to its pages and teams', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const uma = await newPerson(backend, 'Uma Saltmarsh');
+  const { page: first } = await ownerWithChannel(browser, backend, uma, 'Saltmarsh Services');
+  await makeChatTeam(first, 'Saltmarsh Desk');
+
+  const u = await secondInPlace(browser, backend, uma, first);
+  // The settings open once the row lists its page, as a person sees it.
+  const own = row(u, 'bus1');
+  await own.locator('.show_pages').click();
+  await expect(own.locator('.pages_ch .managePagediv')).toHaveCount(1, { timeout: 15000 });
+  await own.locator('.channel_img').click();
+  const services = u.locator('#newvimochannel-popup #channelServices');
+  const support = services.locator('.chatservice_intab_hd');
+  await expect(support).toBeVisible();
+  await expect(support.locator('.chat_status')).toHaveClass(/\bon\b/);
+  await support.click();
+  // The block lists the pages serving chat and its teams, counted in their header.
+  await expect(services.locator('#chchatpages .servicepg.on .servicepg_tt')).toBeVisible({ timeout: 15000 });
+  const teams = services.locator('.team_intab_hd[rel="chat"]');
+  await expect(teams.locator('.teams_count')).toHaveText('1', { timeout: 15000 });
+  await teams.locator('.hdr_tt').click();
+  const desk = services.locator('.chchatteams .manageTeamdiv');
+  await expect(desk.locator('.team_hdr_nm')).toHaveText('Saltmarsh Desk');
+  await expect(desk.locator('.tmem').first()).toHaveText(uma.name);
+  // The block's header closes it again.
+  await support.click();
+  await expect(teams).toBeHidden();
+  await u.context().close();
+});
+
 test('a member group made in the second generation gives its member the queue of the rule that routes to it', async ({ browser, backend }) => {
   test.setTimeout(300_000);
   const [ivo, jon] = await Promise.all([newPerson(backend, 'Ivo Sternway'), newPerson(backend, 'Jon Reefton')]);

@@ -13,11 +13,12 @@ import { keepChannelIndex, keepPage } from '../../store/channel-listeners.ts';
 import { isRecordId, storeDoc, type ChannelRecord, type PageRecord, type UserChannelIndex } from '../../schema/index.ts';
 import { headerParts } from '../../kernel/channel-labels.ts';
 import { updateChDomains } from '../../console/channels/domains.ts';
-import { updateChServices } from '../../console/teams/service-settings.ts';
+import { toggleServicesSectionClick, updateChServices } from '../../console/teams/service-settings.ts';
 import { showGroupUsers, updateGUsersOrder } from '../../console/chat/member-strip.ts';
 import { autosaveChannelDescKeyup, autosaveChannelTitleKeyup } from '../../console/channels/channel-settings.ts';
 import { ownerLabelV2 } from './page-popup.ts';
 import { callSecond, type SecondOperation } from './names.ts';
+import type { SecondRow } from './wiring.ts';
 
 interface HostGlobals {
   channelkey?: unknown;
@@ -204,4 +205,13 @@ export const editPopupNames: Record<string, SecondOperation> = {
   saveChannelEditClickV2,
   autosaveChannelTitleKeyup,
   autosaveChannelDescKeyup,
+  toggleServicesSectionClick,
 };
+
+/**
+ * The services section's service blocks and their team headers open and close as in the current console; the
+ * section's own header is the page popups' (see page-settings.ts).
+ */
+export const editPopupRows: SecondRow[] = [
+  { event: 'click', target: '#newvimochannel-popup .chTeam_service > h3, #newvimochannel-popup .team_intab_hd', handler: 'toggleServicesSectionClick' },
+];

@@ -54,7 +54,7 @@ import { personalChatNames, personalChatRows } from './personal-chats.ts';
 import { peopleNames, peopleRows } from './people.ts';
 import { pageSettingsNames, pageSettingsRows } from './page-settings.ts';
 import { pagePopupNames } from './page-popup.ts';
-import { editPopupNames } from './edit-popups.ts';
+import { editPopupNames, editPopupRows } from './edit-popups.ts';
 import { confirmationNames } from './confirmations.ts';
 import { aliasNames, aliasRows } from './aliases.ts';
 import { memberNames, memberRows } from './members.ts';
@@ -185,6 +185,7 @@ export function loadSecond(): void {
   registerSecondRows(memberRows);
   registerSecondRows(groupRows);
   registerSecondRows(formRuleRows);
+  registerSecondRows(editPopupRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,
