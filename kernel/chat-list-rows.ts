@@ -4,6 +4,7 @@
 import $ from 'jquery';
 import { lookup } from './names.ts';
 import { attrIs } from './page-text.ts';
+import { state } from './state.ts';
 
 function placeWaitingRows(): void {
   lookup('drawWholeChatList')?.();
@@ -19,4 +20,10 @@ export function chatListRows(): JQuery {
 export function chatListRow(key: string): JQuery {
   placeWaitingRows();
   return $(`#raconlist .pChatdiv${attrIs('key', key)}`);
+}
+
+/** Opens the chat tab: the bottom tab on the phone, the header link (marked `clickon`) on the desktop. */
+export function openChatTab(): void {
+  if (state.deviceType === 'mobile') $('#my-nav-tabs li').filter((_i, li) => li.getAttribute('rel') === 'left-chat-nav').first().trigger('click');
+  else $('#my-nav a').filter((_i, a) => a.getAttribute('rel') === 'left-chat-nav').first().addClass('clickon').trigger('click');
 }

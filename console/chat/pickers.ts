@@ -3,7 +3,7 @@
 // a person opens a chat or picks the person for a group. A typed value is offered and shown as text; it
 // becomes a key only as the uid the server resolved for it.
 import $ from 'jquery';
-import { chatListRow } from '../../kernel/chat-list-rows.ts';
+import { chatListRow, openChatTab } from '../../kernel/chat-list-rows.ts';
 import { state } from '../../kernel/state.ts';
 import { sidePopupLeft } from '../../kernel/side-popups.ts';
 import { callByName } from '../../kernel/names.ts';
@@ -213,8 +213,7 @@ export function openContactChatClick(e: JQuery.TriggeredEvent, row: HTMLElement)
     const email = item.attr('email');
     const mobile = item.attr('mobile');
     if (person && email === undefined && mobile === undefined) {
-      if (phone()) $('#my-nav-tabs li').filter((_i, li) => li.getAttribute('rel') === 'left-chat-nav').first().trigger('click');
-      else $('#my-nav a').filter((_i, a) => a.getAttribute('rel') === 'left-chat-nav').first().addClass('clickon').trigger('click');
+      openChatTab();
       $('.sub_popup_mask').show();
       $('.showMsg').addClass('ldr_').empty()
         .append($('<img alt="">').attr('src', '/assets/images/ajax_loader.gif').css('width', '24px'), document.createTextNode('loading...')).show();

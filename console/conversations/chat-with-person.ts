@@ -8,17 +8,12 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { okColour, showMessage } from '../../kernel/message-bar.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { attrIs } from '../../kernel/page-text.ts';
+import { openChatTab } from '../../kernel/chat-list-rows.ts';
 import { endBusy, openChat, showBusy, showRedMessage } from './temporary-windows.ts';
 import { drawWholeChatList } from './chat-list.ts';
 
 interface Book {
   addContact(...values: unknown[]): void;
-}
-
-/** Opens the chat tab: the bottom tab on the phone, the header link (marked `clickon`) on the desktop. */
-export function openChatTab(): void {
-  if (state.deviceType === 'mobile') $('#my-nav-tabs li').filter((_i, li) => li.getAttribute('rel') === 'left-chat-nav').first().trigger('click');
-  else $('#my-nav a').filter((_i, a) => a.getAttribute('rel') === 'left-chat-nav').first().addClass('clickon').trigger('click');
 }
 
 /** Clicks the chat list row of `conkey` when the list holds it. */

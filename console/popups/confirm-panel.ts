@@ -1,7 +1,7 @@
 // The one yes/no panel `confirm_Popup`. An opener writes the header text and its `rel` (the pending action),
 // the question and the subject's keys on the buttons; the answers dispatch on the header's `rel`.
 import $ from 'jquery';
-import { chatListRow } from '../../kernel/chat-list-rows.ts';
+import { chatListRow, openChatTab } from '../../kernel/chat-list-rows.ts';
 import { state } from '../../kernel/state.ts';
 import { callFunction, type CallReply } from '../../kernel/call-function.ts';
 import { callByName } from '../../kernel/names.ts';
@@ -102,9 +102,7 @@ function answerReach(btn: JQuery): void {
 function answerJoinChat(ikey: string): void {
   void callFunction('JoinChat', { ikey }).then((reply) => {
     if (reply.status === 'ok') {
-      // The phone layout has no left navigation: its tab bar's chats tab opens the list there.
-      if (state.deviceType === 'mobile') withAttr($('#my-nav-tabs li'), 'rel', 'left-chat-nav').first().trigger('click');
-      else withAttr($('#my-nav a.ui-link'), 'rel', 'left-chat-nav').trigger('click');
+      openChatTab();
       withAttr($('#chat_submenu .tab_submenu'), 'rel', 'all').trigger('click');
       setTimeout(() => chatListRow(String(reply.conkey ?? '')).trigger('click'), 2000);
       showMessage(reply.msg);

@@ -11,7 +11,7 @@ import { store } from '../../store/caches.ts';
 import { isStoreKey } from './query.ts';
 import { storeCollection, storeDoc } from '../../schema/index.ts';
 import { safeImageAddress } from '../../kernel/record-keys.ts';
-import { withAttr } from '../../kernel/selectors.ts';
+import { openChatTab } from '../../kernel/chat-list-rows.ts';
 import { badge, channelBlock, channelHost, expiryLine, iconName, row, teamBlock, teamMessage } from './invitation-blocks.ts';
 import { storeOps } from './store.ts';
 
@@ -73,10 +73,9 @@ function rewriteAddress(source: string, hash = ''): void {
   if (source === 'url') history.pushState(null, '', `${location.origin}/home${hash}`);
 }
 
-/** The chats tab and its "all" sub-tab; the phone layout has no left navigation, so its tab bar's tab is used. */
+/** The chats tab and its "all" sub-tab. */
 function openChatsTab(): void {
-  if (state.deviceType === 'mobile') withAttr($('#my-nav-tabs li'), 'rel', 'left-chat-nav').first().trigger('click');
-  else $('#my-nav a[rel="left-chat-nav"]').trigger('click');
+  openChatTab();
   $('#chat_submenu [rel="all"]').trigger('click');
 }
 

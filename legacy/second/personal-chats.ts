@@ -10,6 +10,7 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { isRecordId } from '../../schema/index.ts';
 import * as person from '../../console/conversations/chat-with-person.ts';
+import { openChatTab } from '../../kernel/chat-list-rows.ts';
 import * as temporary from '../../console/conversations/temporary-windows.ts';
 import { pickGroupMember, toggleForwardContactClick, updateContactToList } from '../../console/chat/group-chats.ts';
 import { useTemporaryChatCreation } from '../../console/chat/composer.ts';
@@ -52,7 +53,7 @@ export function openContactChatClick(e: JQuery.TriggeredEvent, rowEl: HTMLElemen
     showMessage("You Can't chat with you.");
     return;
   }
-  person.openChatTab();
+  openChatTab();
   const email = row.attr('email');
   const mobile = row.attr('mobile');
   if (uid && email === undefined && mobile === undefined) {
