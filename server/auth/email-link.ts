@@ -2,6 +2,7 @@
 import type { AuthEngine } from './engine.ts';
 import { fail } from './errors.ts';
 import { requireEmail } from './validate.ts';
+import { consoleAddress } from '../web/public-addresses.ts';
 
 /** The API key the links carry; the client checks for it, nothing secret rides on it. */
 export const linkApiKey = 'local';
@@ -101,7 +102,7 @@ export async function sendPasswordReset(engine: AuthEngine, body: Record<string,
   const account = engine.accounts.getByEmail(email);
   if (!account) fail('auth/user-not-found');
   // Without a continue address the link names where people open the product, not the server's own address.
-  const base = target ? target.origin : (engine.ctx.settings.publicUrl ?? engine.ctx.origin()).replace(/\/+$/, '');
+  const base = target ? target.origin : consoleAddress(engine.ctx);
   const query = new URLSearchParams({ mode: 'resetPassword', oobCode: engine.actionCodes.issue('resetPassword', account.email ?? email), apiKey: linkApiKey, lang: 'en' });
   if (target) query.set('continueUrl', target.href);
   const link = `${base}/__/auth/action?${query}`;

@@ -5,6 +5,7 @@ import { adminBinding, type Admin, type AdminAuth, type AdminMail, type AdminSto
 import { sendMessage } from '../mail/index.ts';
 import type { Database, Firestore } from '../../platform/types.ts';
 import type { AdminHandles, ServerContext } from '../context.ts';
+import { consoleAddress } from '../web/public-addresses.ts';
 
 interface Binding {
   admin: Admin;
@@ -23,7 +24,7 @@ function handle<T>(handles: AdminHandles, name: keyof AdminHandles): T {
 function mailOf(ctx: ServerContext): AdminMail {
   return {
     send: ({ to, subject, text }) => sendMessage(ctx, { to, subject, text }),
-    siteUrl: () => (ctx.settings.publicUrl ?? ctx.origin()).replace(/\/$/, ''),
+    siteUrl: () => consoleAddress(ctx),
   };
 }
 

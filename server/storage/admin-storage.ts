@@ -3,7 +3,7 @@ import type { AdminFile, AdminStorage } from '../../platform/admin.ts';
 import type { ServerContext } from '../context.ts';
 import { downloadPath, type FileService } from './file-service.ts';
 import { checkStoragePath } from './limits.ts';
-import { publicAddresses } from '../web/public-addresses.ts';
+import { consoleAddress } from '../web/public-addresses.ts';
 
 function notFound(path: string): Error & { code: number } {
   return Object.assign(new Error(`No such object: ${path}`), { code: 404 });
@@ -35,7 +35,7 @@ export function createAdminStorage(ctx: ServerContext, files: FileService): Admi
       exists: () => Promise.resolve([files.get(path) !== undefined]),
       // Functions store this link in records people's pages load (a channel's logo, a user's photo), so it
       // names the console's public address, not the one the server listens on.
-      getDownloadURL: () => Promise.resolve((publicAddresses(ctx.settings).console ?? ctx.origin()) + downloadPath(existing())),
+      getDownloadURL: () => Promise.resolve(consoleAddress(ctx) + downloadPath(existing())),
     };
   };
   return { bucket: () => ({ file }) };

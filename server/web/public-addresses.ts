@@ -14,6 +14,11 @@ export function publicAddresses(settings: ServerContext['settings']): PublicAddr
   return { console, widget: trim(settings.widgetUrl) ?? console };
 }
 
+/** Where people open the console: its public address, else the server's own. Links the server writes into mail and records name it. */
+export function consoleAddress(ctx: Pick<ServerContext, 'settings' | 'origin'>): string {
+  return publicAddresses(ctx.settings).console ?? ctx.origin();
+}
+
 export function publicAddressRoutes(ctx: ServerContext): void {
   ctx.http.app.get('/__/addresses', (_req, reply) => reply.header('cache-control', 'no-cache').send(publicAddresses(ctx.settings)));
 }
