@@ -88,6 +88,9 @@ export async function updatePage(reason: string): Promise<void> {
   });
 }
 
+/** The pending refusals of a short title or description (`page-<field>-refusal`). */
+const refusalGroups = ['page-title-refusal', 'page-desc-refusal'];
+
 function detailTyped(field: 'title' | 'desc', input: HTMLElement): void {
   if ($(input).prop('readonly')) return;
   const text = String($(input).val() ?? '');
@@ -141,8 +144,7 @@ export function openPageSettingsClick(e: { target?: EventTarget | null } | undef
   const chkey = String($('#chkey').val() ?? '');
   $('.showMsg').removeClass('ldr_').empty();
   // A refusal still waiting for the page shown before goes with the bar.
-  cancelPending('page-title-refusal');
-  cancelPending('page-desc-refusal');
+  for (const group of refusalGroups) cancelPending(group);
   $('.addchannel-popup').hide();
   const row = $(target).closest('.managePagediv');
   const pagekey = row.attr('key') ?? '';
@@ -230,7 +232,7 @@ export function saveUnsavedChangesClick(): void {
 /** DISCARD in the unsaved-changes dialog: drops the waiting saves and closes the popup. */
 export function discardUnsavedChangesClick(): void {
   if (($('#discard_Popup').attr('rel') ?? '') === 'editpage-popup') {
-    for (const group of ['page-title', 'page-desc', 'page-title-refusal', 'page-desc-refusal']) cancelPending(group);
+    for (const group of ['page-title', 'page-desc', ...refusalGroups]) cancelPending(group);
     $('.update_pageDetails').hide();
   }
   closeAfterDialog();
