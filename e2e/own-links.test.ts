@@ -117,4 +117,35 @@ test.describe('own invitation links', () => {
     await expect(window).toBeVisible({ timeout: 20000 });
     await Promise.all([b.context().close(), p.page().context().close()]);
   });
+  test('a link that offers calls lets the second person call its owner with Start Call, and the owner answers', async ({ browser, backend }) => {
+    const ann = await newPerson(backend, 'Ann Callable');
+    const bob = await newPerson(backend, 'Bob Calling');
+    const a = await chatConsole(browser, backend, ann);
+    const p = await openOwnLink(a);
+    await p.locator('.pInvite_status_btn .switch_btn_bar').click();
+    const link = p.locator('.invite_link_option .invite_link_txt');
+    await expect(link).toContainText('/join/', { timeout: 15000 });
+    const key = (await p.getAttribute('ikey'))!;
+    await p.locator('.call_check').click();
+    await expect.poll(async () => (await adminStore(backend).doc(storeDoc.invitation(key)).get()).get('service'), { timeout: 15000 }).toBe(3);
+    const address = (await link.textContent())!;
+    await p.locator('.invite_popup_x').click();
+    await expect(p).toBeHidden();
+
+    const b = await openLink(browser, address, bob.email);
+    const question = popup(b);
+    await expect(question.locator('#joinTeamDiv')).toContainText('Ann Callable', { timeout: 15000 });
+    await expect(question.locator('.yes_action')).toHaveText('Start Chat');
+    await question.locator('.no_action').filter({ hasText: 'Start Call' }).click();
+
+    // Ann's call list rings with Bob's call; she answers and both bars show the call in progress.
+    const row = a.locator('.call_box .call_q_box');
+    await expect(row.locator('.call_u_nm')).toHaveText('Bob Calling', { timeout: 20000 });
+    await expect(b.locator('.call_box .call_q_box .caller_name')).toHaveText(/Calling/, { timeout: 20000 });
+    await row.locator('.call_on').click();
+    for (const page of [a, b]) await expect(page.locator('.call_box .call_box_in .call_cut')).toHaveText('End call', { timeout: 20000 });
+    await a.locator('.call_box .call_box_in .call_cut').click();
+    for (const page of [a, b]) await expect(page.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
+    await Promise.all([a.context().close(), b.context().close()]);
+  });
 });

@@ -184,6 +184,37 @@ describe('placing calls', () => {
     expect(await t.paths('page_queues').then((p) => p.filter((x) => x.includes('nobody')))).toEqual([]);
   });
 
+  it('a personal invitation that offers calls rings its owner; other links and callers are refused', async () => {
+    const link = (key: string, fields: Record<string, unknown>) => t.db.doc(`join/${key}`).set({ type: 'user', cr_by: b.uid, durationStr: 'AL0', status: 1, ...fields });
+    await link('callLink', { service: 2 });
+    await link('bothLink', { service: 3 });
+    await link('chatLink', { service: 1 });
+    await link('offLink', { service: 2, status: 0 });
+    await t.db.doc('join/groupLink').set({ type: 'group', cr_by: b.uid, conkey: 'pc1', durationStr: 'AL0', service: 2 });
+    const refusals: [string, TestUser, string, RegExp][] = [
+      ['chat-only link', a, 'chatLink', /not for a call/],
+      ['withdrawn link', a, 'offLink', /withdrawn/],
+      ['group link', a, 'groupLink', /not for a call/],
+      ['own link', b, 'callLink', /own invitation/],
+      ['unknown link', a, 'noSuchLink', /not found/],
+    ];
+    for (const [what, who, ikey, msg] of refusals) {
+      expect(await who.call('JoinCall', { ikey }), what).toMatchObject({ status: 'failed', msg: expect.stringMatching(msg) });
+    }
+    expect(await a.call('JoinCall', { ikey: '__proto__' })).toEqual({ code: 'invalid-argument' });
+    expect(await t.anonymous('JoinCall', { ikey: 'callLink' })).toEqual({ code: 'unauthenticated' });
+    expect(await t.paths('page_queues')).toEqual([]);
+
+    const placed = await a.call('JoinCall', { ikey: 'callLink' });
+    expect(placed).toEqual({ status: 'ok', qkey: expect.any(String) });
+    expect(await t.read(`page_queues/${placed.qkey as string}`)).toMatchObject({
+      type: 'call', status: 'new', call_cat: 'p', user_id: a.uid, users_e: { [a.uid]: 1, [b.uid]: 2 }, qstatus: { [b.uid]: 1 },
+      users: { [a.uid]: { p: 'w', mute: 0 } },
+    });
+    expect(await a.call('JoinCall', { ikey: 'bothLink' })).toEqual({ status: 'failed', msg: 'call exists' });
+    expect(await c.call('JoinCall', { ikey: 'bothLink' })).toEqual({ status: 'ok', qkey: expect.any(String) });
+  });
+
   it('a team call is offered to the serving agents; a second one answers "queue exists" until replaced', async () => {
     expect(await s.call('addvoicecall', { chkey: 'ch1', teamkey: 't1', userkey: a.uid, p: 'w' })).toEqual({ code: 'permission-denied' });
     expect(await s.call('addvoicecall', { chkey: 'ch1', teamkey: 'nope', p: 'w' })).toEqual({ code: 'not-found' });

@@ -7,6 +7,7 @@ import { ensureGuestRecord, isGuestAccount, typedGuestName } from './guest-accou
 import { pageEntryRefusal, teamEntryRefusal } from './page-access.ts';
 import { admin, callable, FieldValue, HttpsError, onDocumentWritten, onValueWritten, type AdminDeployment } from './sdk.ts';
 import { callerUid } from './sessions.ts';
+import { invitationInForce, refuse } from './invitations.ts';
 import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, storedMap, textArg } from './conversation-common.ts';
 import { routed as routedFields, servingAgents } from './page-conversations.ts';
 import { chatRoute, offerToGroup, resolveActions } from './rule-routing.ts';
@@ -15,7 +16,7 @@ import { silentCallOf } from './silent-calls.ts';
 import { callPlatforms, callTransition } from './call-states.ts';
 import { callAction } from '../schema/call-actions.ts';
 import type { DocumentData, DocumentReference, Transaction } from '../platform/types.ts';
-import { storeCollection, storeDoc, treePath } from '../schema/index.ts';
+import { isRecordId, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const entries = () => admin.firestore().collection(storeCollection.queueEntry());
@@ -196,6 +197,24 @@ callable('addPersonalcall', async (data, context) => {
   const callee = keyArg(data, 'cuserkey');
   const p = platformArg(data);
   if (callee === uid) throw new HttpsError('invalid-argument', 'You cannot call yourself.');
+  return placePersonalCall(uid, callee, p);
+});
+
+// Answers a personal invitation with a call ("Start Call"): the caller rings the link's owner, as a personal
+// call to a contact does. Only a link that offers calls (service 2, or 3 for chat and call) admits it.
+callable('JoinCall', async (data, context) => {
+  const uid = callerUid(context);
+  const found = await invitationInForce(data);
+  if (found.refusal) return found.refusal;
+  const { invite } = found;
+  if (invite.type !== 'user' || ![2, 3].includes(Number(invite.service ?? 1))) return refuse('This invitation is not for a call.');
+  const inviter = String(invite.cr_by ?? '');
+  if (inviter === uid) return refuse('This is your own invitation.');
+  if (!isRecordId(inviter)) return refuse('Invitation link not found.');
+  return placePersonalCall(uid, inviter, platformArg(data));
+});
+
+async function placePersonalCall(uid: string, callee: string, p: string): Promise<{ status: string; msg?: string; qkey?: string }> {
   const [me, other] = await Promise.all([publicProfile(uid), publicProfile(callee)]);
   if (!me) throw new HttpsError('failed-precondition', 'Your account has no profile.');
   if (!other) return { status: 'failed', msg: 'No such user.' };
@@ -208,7 +227,7 @@ callable('addPersonalcall', async (data, context) => {
     channel_id: '', chname: '', teamkey: '', teamtitle: '', pagekey: '',
   });
   return { status: 'ok', qkey: ref.id };
-});
+}
 
 // A call to a channel's team, from a console or from a page's visitor widget ("wi"). It is offered to the
 // team's serving agents; an agent with no other call ringing rings at once, the others see it waiting. With

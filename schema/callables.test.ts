@@ -6,9 +6,7 @@ import { callableNames, isCallableName, type CallableName } from './callables.ts
 
 // Names the page calls that the server does not serve yet, each with what will serve it. The page's calls
 // of them resolve to the "not-found" error object, which their callers handle as any refusal.
-const notServedYet: Partial<Record<CallableName, string>> = {
-  JoinCall: 'the call answer to a personal invitation: a call queue entry to the inviting user, with the call queue',
-};
+const notServedYet: Partial<Record<CallableName, string>> = {};
 
 const root = join(import.meta.dirname, '..');
 const pageFolders = ['kernel', 'console', 'store', 'widget', 'voice', 'shell', 'markup'];
