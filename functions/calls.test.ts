@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { conversationTestbed, type ConversationTestbed, type TestUser } from './conversation-testbed.ts';
 import { iceServersFor } from './calls.ts';
+import { Timestamp } from '../platform/index.ts';
 import type { Database } from '../platform/types.ts';
 
 let t: ConversationTestbed;
@@ -175,6 +176,22 @@ describe('placing calls', () => {
     const again = (await a.call('addPersonalcall', { cuserkey: b.uid })).qkey as string;
     expect(await a.call('updateCall', { qkey: again, action: 0 })).toEqual({ status: 'ok' });
     expect((await t.list('personal_conversations/pc1/messages')).map((m) => m.msg).sort()).toEqual(['Incomming call', 'Missed call']);
+  });
+
+  it('the call record carries the length of the talk in milliseconds, as the chat draws it', async () => {
+    await t.db.doc('personal_conversations/pclen').set({ users_e: { [a.uid]: 0, [c.uid]: 0 }, users: {} });
+    const qkey = 'calllen';
+    await t.db.doc(`page_queues/${qkey}`).set({
+      type: 'call', status: 'connected', call_cat: 'p', user_id: a.uid, users_e: { [a.uid]: 1, [c.uid]: 2 },
+      users: { [a.uid]: { p: 'w', mute: 0 }, [c.uid]: { p: 'w', mute: 0 } }, qstatus: { [c.uid]: 1 },
+      cts: Timestamp.fromMillis(Date.now() - 135_000),
+    });
+    expect(await c.call('updateCall', { qkey, action: 0, p: 'w' })).toEqual({ status: 'ok' });
+    expect(await a.call('updateCall', { qkey, action: 5, p: 'w' })).toEqual({ status: 'ok' });
+    const [record] = await t.list('personal_conversations/pclen/messages');
+    expect(record).toMatchObject({ msg: 'Incomming call', caller_key: a.uid });
+    expect(record!.duration).toBeGreaterThanOrEqual(135_000);
+    expect(record!.duration).toBeLessThan(165_000);
   });
 
   it('refuses a callee that is no user and a caller signed out', async () => {

@@ -74,7 +74,7 @@ async function ringingAt(uid: string, except = ''): Promise<boolean> {
 
 /**
  * Writes the call record of a personal call into the chat the two users share (none when they share
- * none): missed for the callee when it was never connected, with its length otherwise.
+ * none): missed for the callee when it was never connected, with its length in milliseconds otherwise.
  */
 export async function writeCallRecord(entry: DocumentData): Promise<void> {
   if (entry.call_cat !== 'p') return;
@@ -84,7 +84,8 @@ export async function writeCallRecord(entry: DocumentData): Promise<void> {
   const conkey = await sharedChatKey(caller, callee);
   if (!conkey) return;
   const connectedAt = (entry.cts as { toMillis?: () => number } | undefined)?.toMillis?.();
-  const duration = connectedAt ? Math.max(0, Math.round((Date.now() - connectedAt) / 1000)) : 0;
+  // In milliseconds, the unit the chat's call record text reads it in.
+  const duration = connectedAt ? Math.max(0, Date.now() - connectedAt) : 0;
   const db = admin.firestore();
   const ref = db.collection(storeCollection.personalMessage(conkey)).doc();
   const batch = db.batch();
