@@ -1,7 +1,8 @@
 // The channel queue's requests and a page's call information. Two people open a team's member link and ask
 // to join: one withdraws the request from their own queue, the owner accepts the other as an admin; a
 // channel's team invitation is declined by the person it offers a role. The page's call information panel
-// then shows the page's call link and the team serving it with its members.
+// then shows the page's call link and the team serving it with its members; the link opens the page's
+// widget, whose call rings at the team.
 import { test, expect } from './fixtures.ts';
 import type { Browser, Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
@@ -102,12 +103,24 @@ test('join requests withdrawn and accepted, a team invitation declined, and the 
   await pageRow.locator('.pg_div_r > .services_div_r[rel="call"]').click();
   const panel = o.locator('#callhistory-list .pageInfoContent');
   await expect(panel.locator('.pinfo_caption').first()).toHaveText('Click2Call', { timeout: 20000 });
-  await expect(panel.locator('.pinfo_link')).toHaveText(`${backend.url}/call/page1`);
+  // By the page's public id on the public address: every channel's first page is named "page1".
+  await expect(panel.locator('.pinfo_link')).toHaveText(new RegExp(`^${backend.url}/call/[a-z][a-z0-9]{9}$`));
   await expect(panel.locator('.pinfo_qr_img')).toHaveAttribute('src', /^data:image\/png/);
   const team = panel.locator('.pinfo_team');
   await expect(team.locator('.pinfo_team_nm')).toHaveText('Sales');
   await expect(team.locator('.pinfo_sub_hd').first()).toHaveText('SERVING MEMBERS(2)');
   await expect(team.locator('.pinfo_member .pinfo_mem_nm')).toHaveText(['Olga Owner', 'Cid Moss']);
   await expect(team.locator('.pinfo_member .pinfo_mem_role')).toHaveText(['OWNER', 'ADMIN']);
-  for (const page of [o, b, c]) await page.context().close();
+
+  // Whoever opens the call link finds the page's widget, whose call rings at the team.
+  const visitor = await (await browser.newContext()).newPage();
+  await visitor.goto(await panel.locator('.pinfo_link').innerText());
+  await visitor.locator('#zaro-widget-launcher').click();
+  const widget = visitor.frameLocator('#zaro-widget-frame');
+  await expect(widget.locator('#widget_status')).toHaveText('Signed in as a guest', { timeout: 20000 });
+  await widget.locator('#vimocall_btn_main').click();
+  await expect(o.locator('.call_box .call_q_box .call_u_nm')).toHaveText(/^Guest-\d{4}$/, { timeout: 30000 });
+  await widget.locator('#call_cut').click();
+  await expect(o.locator('.call_box .call_q_box')).toHaveCount(0, { timeout: 20000 });
+  for (const page of [o, b, c, visitor]) await page.context().close();
 });

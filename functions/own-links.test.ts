@@ -107,8 +107,8 @@ describe('a circle’s link', () => {
 });
 
 describe('getPageInfo', () => {
-  it('lists the teams serving the page’s calls with the call link on the public address', async () => {
-    await t.db.doc('pages/pg1').set({ chkey: 'ch1', unique_name: 'help' });
+  it('lists the teams serving the page’s calls with the call link, by the page’s public id, on the public address', async () => {
+    await t.db.doc('pages/pg1').set({ chkey: 'ch1', unique_name: 'help', unique_id: 'helpdesk01' });
     await t.db.doc('channels/ch1/teams/t1').set({
       name: 'Phones', color_code: '#123456', service: 'chat', media: ['chat', 'call'], pages: ['pg1'],
       members: { [adm.uid]: { name: 'Ada', role: 2, color_code: '#111111', logo_url: '' } },
@@ -120,7 +120,7 @@ describe('getPageInfo', () => {
     await t.db.doc('channels/ch1/teams/t4').set({ name: 'Elsewhere', service: 'call', pages: ['pg2'], members: {} });
     const reply = await me.call('getPageInfo', { chkey: 'ch1', pagekey: 'pg1', service: 'call' });
     expect(reply).toEqual({
-      status: 'ok', share_url: `${t.bed.server.url}/call/help`,
+      status: 'ok', share_url: `${t.bed.server.url}/call/helpdesk01`,
       teams: {
         t1: {
           title: 'Phones', color_code: '#123456', members: { [adm.uid]: { name: 'Ada', role: 2, color_code: '#111111', logo_url: '' } },

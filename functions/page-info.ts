@@ -1,6 +1,6 @@
-// What a page's call information panel shows: the page's call link, built on the product's public address,
-// and the teams that serve the page's calls with their members and serving conditions. For the people of
-// the page's channel.
+// What a page's call information panel shows: the page's call link ("/call/<page id>", which the server's
+// call link route answers), built on the product's public address, and the teams that serve the page's
+// calls with their members and serving conditions. For the people of the page's channel.
 import { admin, callable, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, readDoc, storedMap } from './conversation-common.ts';
@@ -52,6 +52,7 @@ callable('getPageInfo', async (data, context) => {
       timeslots: conditionText(team.time_slots, slotText), visitors: conditionText(team.websites, (e) => text(e.url)),
     };
   }
-  const name = text(page.unique_name) || pagekey;
-  return { status: 'ok', share_url: `${admin.mail().siteUrl()}/call/${encodeURIComponent(name)}`, teams };
+  // By the page's public id, which names one page (every channel may have a page of the same name).
+  const id = text(page.unique_id) || pagekey;
+  return { status: 'ok', share_url: `${admin.mail().siteUrl()}/call/${encodeURIComponent(id)}`, teams };
 });

@@ -5,6 +5,7 @@ import { endpointRoutes } from './dispatch.ts';
 import { widgetEmbedRoutes } from './widget-embed.ts';
 import { publicAddressRoutes } from './public-addresses.ts';
 import { invitationLinkRoutes } from './invitation-links.ts';
+import { callLinkRoutes } from './call-links.ts';
 import { videoStandInRoutes } from './video-stand-in.ts';
 import { tournamentPageRoutes } from './tournament-pages.ts';
 import './user-account.ts';
@@ -26,6 +27,7 @@ export function installWeb(ctx: ServerContext): void {
   widgetEmbedRoutes(ctx);
   publicAddressRoutes(ctx);
   invitationLinkRoutes(ctx);
+  callLinkRoutes(ctx);
   videoStandInRoutes(ctx);
   tournamentPageRoutes(ctx);
 }

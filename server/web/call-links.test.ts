@@ -1,0 +1,35 @@
+// A page's call link opens a page holding the page's widget embed script; an id that names no page, or two,
+// opens nothing.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../main.ts';
+import type { Firestore } from '../../platform/types.ts';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, dataDir: ':memory:' });
+  const db = server.ctx.admin.firestore!() as Firestore;
+  await db.doc('pages/pg1').set({ chkey: 'ch1', unique_name: 'page1', unique_id: 'kq3xv0aa12' });
+  await db.doc('pages/pg2').set({ chkey: 'ch2', unique_name: 'page1', unique_id: 'twin000001' });
+  await db.doc('pages/pg3').set({ chkey: 'ch3', unique_name: 'page1', unique_id: 'twin000001' });
+  await db.doc('pages/pg4').set({ chkey: 'ch4', unique_name: 'sales' });
+});
+afterAll(() => server.close());
+
+it.each([
+  ['/call/kq3xv0aa12', 200, 'pg1'],
+  ['/call/pg4', 200, 'pg4'],
+  ['/call/twin000001', 404, null],
+  ['/call/page1', 404, null],
+  ['/call/nobody0000', 404, null],
+  ['/call/__proto__', 404, null],
+  ['/call/a%3Cb', 404, null],
+])('%s answers %i', async (path, status, pagekey) => {
+  const res = await fetch(server.url + path, { redirect: 'manual' });
+  expect(res.status).toBe(status);
+  const body = await res.text();
+  if (pagekey === null) return expect(body).not.toContain('<script');
+  expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+  const scripts = [...body.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  expect(scripts).toEqual([`/widget/${pagekey}-01/widgetscript.js`]);
+});
