@@ -27,7 +27,8 @@ export function showCall(
   const picture = el('div', 'agent_img').attr({ ukey: userkey, key: covKey })
     .append(avatar(userThumb, userName, uc, userThumb ? { key: userkey } : {}), el('span', 'call_u_nm', userName), el('span', 'msg_count', '0').attr('rel', '0'));
   const page = el('div', 'caller_page').attr('name', pgname || 'Personal');
-  if (pgname) page.append(...pageLine(chkey, chname, pgname, '#ffffff'));
+  // The owner label in the grey of the call rows: white would not show on the white call box.
+  if (pgname) page.append(...pageLine(chkey, chname, pgname, '#999999'));
   else page.text('Personal');
   const left = el('div', 'call_bar_left').attr({ chkey, key: covKey, pagekey: '', teamkey, rkey, cat: `${cc}1` }).append(
     picture, el('span', 'call_signal_l').attr('rel', '0'),

@@ -80,7 +80,8 @@ function callRow(c: VoiceConversation): JQuery<HTMLElement> {
   const status = heldRow ? 'Call on Hold' : caller ? 'Calling...' : `Call in Q Since ${getTimeSecsAgo(since)}`;
   const page = el('div', 'caller_page').attr('name', c.call_cat ?? '');
   if (c.call_cat === 'p') page.text('Personal');
-  else page.append(...pageLine(c.chkey, c.chname, c.teamtitle, caller ? '#ffffff' : '#999999'));
+  // Grey on the caller's rows too: white would not show on the white call box.
+  else page.append(...pageLine(c.chkey, c.chname, c.teamtitle, '#999999'));
   const type = el('div', 'call_type_div').append(page, el('div', 'caller_name', status), el('div', 'call_txt', caller && !heldRow ? 'Calling...' : ''));
   const buttons = el('div', 'callbar_r incomingcall_div').attr({ chkey: c.chkey ?? '', pgkey: c.pkey, teamkey: c.teamkey ?? '', qid: c.qkey });
   if (caller) buttons.append(youBlock());
