@@ -81,10 +81,14 @@ test('a personal call rings, is answered, carries audio both ways, shows the mut
   await a.locator('.call_box .call_mic').click();
   await expect(b.locator('.call_box .call_box_in .agent_img .mute_symbol')).toBeVisible({ timeout: 20000 });
 
-  // Bob ends: both bars clear and the record of the call is drawn in their chat.
+  // Bob ends once the call ran 3 seconds: both bars clear and the record of the call is drawn in their chat.
+  await expect(b.locator('.call_box .call_box_in .call_txt')).toHaveText(/^Live call: (0:[3-9]|0:\d\d|[1-9]\d*:\d+)$/, { timeout: 20000 });
   await b.locator('.call_box .call_box_in .call_cut').click();
   for (const page of [a, b]) await expect(page.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
-  await expect(chatBox(a, key).locator('.msgbox[call-type="Outgoing call"]')).toBeVisible({ timeout: 20000 });
+  // The record gives the call's length, seconds and not 00:00.
+  const record = chatBox(a, key).locator('.msgbox[call-type="Outgoing call"]');
+  await expect(record).toContainText(/Outgoing call\(00:\d\d\) at \d\d:\d\d [AP]M/, { timeout: 20000 });
+  await expect(record).not.toContainText('(00:00)');
   await openChat(b, key);
   await expect(chatBox(b, key).locator('.msgbox[call-type="Incomming call"]')).toBeVisible({ timeout: 20000 });
   expect(await callsOf(backend, ann)).toBe(0);
