@@ -1,10 +1,11 @@
-// The tree socket under the product's rules, driven with raw frames: transactions read only what the rules
-// let the caller read, and no key reaches anything an ordinary object inherits, not even after a restart.
+// The tree socket under the product's rules, driven with raw frames: transactions and listens read only what
+// the rules let the caller read, and no key reaches anything an ordinary object inherits, not even after a
+// restart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Database } from '../../platform/types.ts';
+import type { Database, Firestore } from '../../platform/types.ts';
 import { valueHash } from '../../platform/common/tree-value.ts';
 import { authTestbed, codeOf, type AuthTestbed } from '../auth/test-support.ts';
 import { startServer } from '../main.ts';
@@ -89,6 +90,28 @@ describe('a tree transaction', () => {
     // The update function never sees the stored value.
     expect(seen).not.toBe('root value');
     expect((await admin.ref('secret').get()).val()).toBe('root value');
+  });
+});
+
+describe('a tree listen', () => {
+  it('ends once the rules no longer let its caller read it, before the next change reaches them', async () => {
+    const docs = bed.server.ctx.admin.firestore!() as Firestore;
+    await docs.doc('channels/chq').set({ title: 'Queue', cr_by: 'someone-else' });
+    await docs.doc(`channels/chq/members/${anon.uid}`).set({ name: 'agent', role: 1, status: 1 });
+    await admin.ref('channel_q/chq/r1').set({ q_count: 1, qa: { name: 'first visitor' } });
+    const ws = await tree(anon.token);
+    ws.send({ t: 'listen', q: 7, p: 'channel_q/chq/r1' });
+    expect(await ws.take((f) => f.q === 7)).toMatchObject({ t: 'd', full: true, ch: [['', { qa: { name: 'first visitor' } }]] });
+    // Still a member of the channel: a change reaches the listen.
+    await admin.ref('channel_q/chq/r1/qb').set({ name: 'second visitor' });
+    expect(await ws.take((f) => f.q === 7)).toMatchObject({ t: 'd', ch: [['qb', { name: 'second visitor' }]] });
+    // Removed from the channel: the next change ends the listen instead, and tells nothing of itself.
+    await docs.doc(`channels/chq/members/${anon.uid}`).delete();
+    await admin.ref('channel_q/chq/r1/qc').set({ name: 'third visitor' });
+    expect(await ws.take((f) => f.q === 7)).toMatchObject({ t: 'cancel', code: 'permission-denied' });
+    await admin.ref('channel_q/chq/r1/qd').set({ name: 'fourth visitor' });
+    expect(JSON.stringify(await ws.drain())).not.toMatch(/third visitor|fourth visitor/);
+    ws.close();
   });
 });
 

@@ -233,13 +233,19 @@ export class TreeConnection {
 
   /** After the caller changed: listens the rules no longer allow are cancelled. */
   private recheckListens(): void {
-    for (const [q, l] of this.listens ?? []) {
-      if (!this.ctx.rules.canRead('tree', pathText(l.path), this.caller, this.engine.read(l.path) ?? undefined)) {
-        this.endListen(l);
-        this.listens?.delete(q);
-        this.send({ t: 'cancel', q, code: 'permission-denied', message: `permission_denied at /${pathText(l.path)}: the access rules refuse this read` });
-      }
-    }
+    for (const l of this.listens?.values() ?? []) this.keepsListen(l);
+  }
+
+  /**
+   * Whether the rules still let the caller read what `l` listens to; a listen they now refuse (its caller
+   * left the channel whose records it follows, say) is cancelled, so no change reaches it any more.
+   */
+  keepsListen(l: SocketListen): boolean {
+    if (this.ctx.rules.canRead('tree', pathText(l.path), this.caller, this.engine.read(l.path) ?? undefined)) return true;
+    this.endListen(l);
+    if (this.listens?.get(l.q) === l) this.listens.delete(l.q);
+    this.send({ t: 'cancel', q: l.q, code: 'permission-denied', message: `permission_denied at /${pathText(l.path)}: the access rules refuse this read` });
+    return false;
   }
 
   private checkRead(path: string[], node: TreeNode): void {
@@ -309,7 +315,7 @@ class SocketListen implements TreeListener {
   private readonly index: QueryIndex | null;
 
   constructor(
-    private readonly q: number,
+    readonly q: number,
     readonly path: string[],
     shape: QuerySpec,
     private readonly engine: TreeEngine,
@@ -330,6 +336,8 @@ class SocketListen implements TreeListener {
   }
 
   changed(paths: string[][], memo: Map<string, string>): void {
+    // The rules may depend on other records that changed since the listen began: checked at each change.
+    if (!this.connection.keepsListen(this)) return;
     // Every listen of one place and query gets the same changes: work them out and encode them once.
     const key = this.index ? this.index.key : pathText(this.path);
     let ch = memo.get(key);
