@@ -53,10 +53,18 @@ export function checkedUpdate(base: string[], values: unknown, what = 'update'):
     out.push([segments, node]);
   }
   if (size > MAX_WRITE_BYTES) throw new TreeError('too-large', `${what}: the values are ${size} bytes, more than the ${MAX_WRITE_BYTES} a write may carry`);
-  const texts = out.map(([s]) => pathText(s)).sort();
-  for (let i = 1; i < texts.length; i++) {
-    if (texts[i] === texts[i - 1] || texts[i].startsWith(`${texts[i - 1]}/`) || texts[i - 1] === '') {
-      throw new TreeError('invalid-path', `${what}: path "${texts[i - 1]}" overlaps "${texts[i]}"`);
+  // Each path against the places above it: in sorted order a sibling such as "a-" falls between "a" and
+  // "a/b", so neighbours alone would miss that pair.
+  const texts = new Set<string>();
+  for (const [segments] of out) {
+    const text = pathText(segments);
+    if (texts.has(text)) throw new TreeError('invalid-path', `${what}: path "${text}" overlaps "${text}"`);
+    texts.add(text);
+  }
+  for (const [segments] of out) {
+    for (let depth = 0; depth < segments.length; depth++) {
+      const above = pathText(segments.slice(0, depth));
+      if (texts.has(above)) throw new TreeError('invalid-path', `${what}: path "${above}" overlaps "${pathText(segments)}"`);
     }
   }
   return out;

@@ -27,6 +27,8 @@ describe('bad input', () => {
     expect(() => db.ref('x').set(deep(32))).toThrow(/deeper than 32/);
     expect(() => db.ref('x').set('x'.repeat(10 * 1024 * 1024 + 1))).toThrow(/more than the 10485760/);
     expect(() => db.ref('x').update({ a: 1, 'a/b': 2 })).toThrow(/overlaps/);
+    // A sibling whose name sorts between a path and its children ('-' before '/') hides nothing.
+    expect(() => db.ref('x').update({ 'a/b': 1, 'a-': 2, a: null })).toThrow(/"a" overlaps "a\/b"/);
     expect(() => db.ref('.info/connected').set(true)).toThrow(/\.info/);
   });
 
@@ -61,6 +63,8 @@ describe('bad input', () => {
       ['{"t":"set","r":7,"p":".info/connected","v":true}', 'invalid-path'],
       ['{"t":"listen","q":1,"p":"ok","shape":{"limit":-1}}', 'invalid-query'],
       ['{"t":"set","r":8,"p":"ok","v":{"x":{".sv":"bogus"}}}', 'invalid-value'],
+      ['{"t":"update","r":12,"p":"ok","v":{"a/b":1,"a-":1,"a":null}}', 'invalid-path'],
+      ['{"t":"od","r":13,"op":"update","p":"ok","v":{"a/b":1,"a!":1,"a":null}}', 'invalid-path'],
     ];
     for (const [frame] of bad) ws.send(frame);
     await until(() => replies.length === bad.length + 1, 'an answer to every frame');
