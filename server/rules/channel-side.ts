@@ -3,7 +3,11 @@
 // and custom domains for their owner. All are written by server functions.
 import type { ReadRequest, Rule, RuleRequest, WriteRequest } from './rule.ts';
 import { sameValue } from './rule.ts';
+import { splitPath } from './path-pattern.ts';
 import { awaitsMemberAnswer, isRecordId, managesMembers, ruleQueueWithout, storeDoc, treePath } from '../../schema/index.ts';
+
+/** Segments of a rule queue's path, `channel_q/<chkey>/<rulekey>`. */
+const queueDepth = splitPath(treePath.ruleQueue.pattern).length;
 
 function fields(data: unknown): Record<string, unknown> {
   return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
@@ -32,11 +36,12 @@ export function queueStaff({ caller, params, read }: RuleRequest): boolean {
 }
 
 /**
- * A rule queue changes only by one entry leaving with the waiting count lowered to match. An entry the server
- * keeps from a current queue entry (it names that entry in `qid`) leaves only with it, through the server.
+ * A rule queue changes only by one entry leaving with the waiting count lowered to match, written at the
+ * queue itself (a write below it, of one entry or one of its fields, is no such removal). An entry the
+ * server keeps from a current queue entry (it names that entry in `qid`) leaves only with it, through the server.
  */
 function queueEntryRemoved(req: WriteRequest): boolean {
-  if (!queueStaff(req)) return false;
+  if (splitPath(req.path).length !== queueDepth || !queueStaff(req)) return false;
   const before = fields(req.before);
   const after = fields(req.after);
   const gone = Object.keys(before).filter((k) => k !== 'q_count' && !Object.hasOwn(after, k));

@@ -42,6 +42,18 @@ describe('the rule queues', () => {
     expect(rules.canWrite('tree', path, as(who), before, after)).toBe(ok);
   });
 
+  it('take no write below the queue: a server-kept entry keeps its qid and its fields', () => {
+    const kept = { user_id: 'v3', qid: 'qkey3', ts: 1 };
+    for (const [path, before, after] of [
+      ['channel_q/ch1/r1/c3', kept, { user_id: 'v3', ts: 1, q_count: 0 }],
+      ['channel_q/ch1/r1/c3', kept, { user_id: 'v3', qid: 'qkey3', q_count: 0 }],
+      ['channel_q/ch1/r1/c3/qid', 'qkey3', null],
+      ['channel_q/ch1/r1/c3/ts', 1, 2],
+    ] as const) {
+      expect(rules.canWrite('tree', path, as('agt'), before, after), path).toBe(false);
+    }
+  });
+
   it('are read by the channel\'s people only', () => {
     expect(rules.canRead('tree', 'channel_q/ch1/r1', as('agt'), queue)).toBe(true);
     expect(rules.canRead('tree', 'channel_q/pg1/r1', as('own'), queue)).toBe(true);
