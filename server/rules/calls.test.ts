@@ -32,7 +32,11 @@ describe('the call signalling inbox', () => {
     ['an extra field', 'ann', 'user_status/bob/rtc/sdp-a1b2c/q1', { ...msg('ann'), admin: 1 }, false],
     ['a message written to its own inbox', 'bob', 'user_status/bob/rtc/sdp-a1b2c/q1', msg('bob'), false],
     ['a whole node written by the sender', 'ann', 'user_status/bob/rtc/sdp-a1b2c', { q1: msg('ann') }, false],
+    ['a message written below a message', 'ann', 'user_status/bob/rtc/sdp-a1b2c/q1/message', msg('ann'), false],
+    ['a sender written below a message', 'ann', 'user_status/bob/rtc/sdp-a1b2c/q1/sender', msg('ann'), false],
+    ['a field below a message removed by its writer', 'ann', 'user_status/bob/rtc/sdp-a1b2c/q1/message', null, false],
     ['the owner consumes a node', 'bob', 'user_status/bob/rtc/sdp-a1b2c', null, true],
+    ['the owner removes a field of a message', 'bob', 'user_status/bob/rtc/sdp-a1b2c/q1/message', null, true],
     ['another user clears the inbox', 'ann', 'user_status/bob/rtc', null, false],
   ])('%s: %s', (_name, who, path, value, ok) => {
     expect(rules.canWrite('tree', path, as(who), undefined, value)).toBe(ok);
@@ -57,6 +61,7 @@ describe('other call records in the tree', () => {
     expect(rules.canWrite('tree', 'queue_delete/q1', as('ann'), undefined, 1)).toBe(true);
     expect(rules.canWrite('tree', 'queue_delete/q1', as('bob'), undefined, 1)).toBe(false);
     expect(rules.canWrite('tree', 'queue_delete/q1', as('ann'), undefined, 'x')).toBe(false);
+    expect(rules.canWrite('tree', 'queue_delete/q1/x', as('ann'), undefined, 1)).toBe(false);
     expect(rules.canRead('tree', 'queue_delete/q1', as('ann'), 1)).toBe(false);
     // The pairing of a silent call is the server's: no client reads or writes it.
     expect(rules.canWrite('docs', 'silent_calls/s2', as('ann'), undefined, { caller: 'ann', callee: 'bob' })).toBe(false);

@@ -8,10 +8,14 @@
 // messages; the writer may remove its own.
 import type { Rule, WriteRequest } from './rule.ts';
 import { isUser } from './rule.ts';
+import { splitPath } from './path-pattern.ts';
 import { storeDoc, treePath } from '../../schema/index.ts';
 import { isRecordId } from '../../schema/ids.ts';
 
 const messageNode = /^(sdp|ice)-[0-9a-z]{5}$/;
+/** Segments of a message's path, `user_status/<uid>/rtc/<node>/<callkey>`, and of a ringing marker's. */
+const messageDepth = splitPath(treePath.rtcMessage.pattern).length;
+const markerDepth = splitPath(treePath.queueDelete.pattern).length;
 const longestMessage = 20_000;
 
 function fields(data: unknown): Record<string, unknown> {
@@ -37,10 +41,14 @@ function silentPair(read: WriteRequest['read'], callkey: string, a: string, b: s
   return (call.caller === a && call.callee === b) || (call.caller === b && call.callee === a);
 }
 
-/** One message at `rtc/<node>/<callkey>` of the owner `uid`. */
-function messageWrite({ caller, params, before, after, read }: WriteRequest): boolean {
+/**
+ * One message at `rtc/<node>/<callkey>` of the owner `uid`. Below a message only its owner writes (removals
+ * only, as above it): a write of one of its fields would leave a message of another shape.
+ */
+function messageWrite({ caller, params, path, before, after, read }: WriteRequest): boolean {
   if (caller === null) return false;
   const owner = params.uid!;
+  if (splitPath(path).length !== messageDepth) return caller.uid === owner && gone(after);
   if (gone(after)) return caller.uid === owner || fields(before).sender === caller.uid;
   const record = fields(after);
   if (caller.uid === owner || !messageNode.test(params.node!)) return false;
@@ -70,6 +78,7 @@ export const callRules: Rule[] = [
   {
     store: 'tree',
     pattern: treePath.queueDelete.pattern,
-    write: ({ caller, params, after, read }) => caller !== null && (gone(after) || after === 1) && callRole(read, params.qkey!, caller.uid) === 1,
+    write: ({ caller, params, path, after, read }) => caller !== null && splitPath(path).length === markerDepth && (gone(after) || after === 1)
+      && callRole(read, params.qkey!, caller.uid) === 1,
   },
 ];
