@@ -355,6 +355,17 @@ describe('a sports team\'s editors', () => {
     if (outcome !== 'resolved') expect(await get(path)).toEqual(before);
   });
 
+  it('leave out a person who has not accepted the channel\'s invitation: no scoring, no officiating', async () => {
+    const path = storeDoc.tourMatch('t1', 'mp');
+    await admin.doc(path).set({ team1: 'x1', team2: 'x2', status: 0, court: '1', start_date: '' });
+    expect(await codeOf(db('pen').doc(path).update({ status: 1 }))).toBe('permission-denied');
+    expect(await codeOf(db('ann').doc(path).update({ official: 'pen' }))).toBe('permission-denied');
+    // An accepted member of the channel scores a match without an official.
+    expect(await codeOf(db('pat').doc(path).update({ status: 1 }))).toBe('resolved');
+    expect(await get(path)).toMatchObject({ status: 1 });
+    expect(await get(path)).not.toHaveProperty('official');
+  });
+
   it('rename it and plan its matches, but make no tournament of the channel', async () => {
     await admin.doc(storeDoc.tourMatch('t1', 'ms')).set({ team1: 'x1', team2: 'x2', status: 0, court: '1', start_date: '' });
     expect(await codeOf(db('sam').doc(storeDoc.tournament('t1')).update({ location: 'Park' }))).toBe('resolved');

@@ -6,7 +6,7 @@ import $ from 'jquery';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
 import { changesOf, usableKey } from '../../store/listeners.ts';
-import { isRecordId, storeCollection } from '../../schema/index.ts';
+import { awaitsMemberAnswer, isRecordId, storeCollection } from '../../schema/index.ts';
 import type { MatchRow } from '../../store/tournament-team-writes.ts';
 import { getTourDateTime } from '../../kernel/formatters.ts';
 import { askConfirm, formActions, openTour, removeListedForm, renumberForms } from './tour-brackets.ts';
@@ -46,7 +46,7 @@ export function placeByTime(node: JQuery, siblings: JQuery, parent: JQuery): voi
   else parent.append(node);
 }
 
-/** The channel's people who may officiate, by uid: read once per tab opening. */
+/** The channel's people who may officiate (its owner and accepted members), by uid: read once per tab opening. */
 let officials: [string, string][] = [];
 
 async function readOfficials(tourkey: string): Promise<void> {
@@ -58,7 +58,9 @@ async function readOfficials(tourkey: string): Promise<void> {
     const people: [string, string][] = [];
     const owner = store.chts[chkey]?.role === 'r' ? [[session.uid, String($('#cusername').val() || 'Me')] as [string, string]] : [];
     const snap = await session.db.collection(storeCollection.channelMember(chkey)).get();
-    for (const doc of snap.docs) if (isRecordId(doc.id)) people.push([doc.id, String((doc.data() as Fields).name ?? doc.id)]);
+    for (const doc of snap.docs) {
+      if (isRecordId(doc.id) && !awaitsMemberAnswer(doc.data())) people.push([doc.id, String((doc.data() as Fields).name ?? doc.id)]);
+    }
     officials = [...owner, ...people.filter(([uid]) => !owner.some(([o]) => o === uid))];
   } catch {
     // Matches keep the official they have.

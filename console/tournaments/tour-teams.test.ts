@@ -41,6 +41,8 @@ beforeAll(async () => {
   store.chts.cht = { role: 'r' };
   await admin.doc(storeDoc.channel('cht')).set({ title: 'Club', cr_by: bed.uid });
   await admin.doc(storeDoc.channelMember('cht', 'ofc')).set({ name: 'Olive <i>Ref</i>', role: 1 });
+  // Invited, not yet accepted: offered as no official.
+  await admin.doc(storeDoc.channelMember('cht', 'inv')).set({ name: 'Ivy Invited', role: 1, status: 0 });
   await admin.doc(storeDoc.tournament('tt')).set({ name: 'Cup', chkey: 'cht', status: 0 });
   await admin.doc(storeDoc.bracket('tt', 'b1')).set({ name: 'Open', seq_no: 1, location: 'Park' });
   await admin.doc(storeDoc.bracket('tt', 'b2')).set({ name: 'Juniors', seq_no: 2 });

@@ -7,7 +7,7 @@
 // as the backend wrote it.
 import type { ReadRequest, Rule, WriteRequest } from './rule.ts';
 import { changedFields } from './rule.ts';
-import { isRecordId, storeDoc } from '../../schema/index.ts';
+import { awaitsMemberAnswer, isRecordId, storeDoc } from '../../schema/index.ts';
 import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 
 type Fields = Record<string, unknown>;
@@ -113,10 +113,15 @@ function editsSports(req: WriteRequest, chkey: unknown, tourkey: unknown): boole
 /** Who builds an existing tournament: its channel's managers and its sports editors. */
 const managesTournament = (req: WriteRequest, chkey: unknown): boolean => manages(req, chkey) || editsSports(req, chkey, req.params.tourkey);
 
-/** Owner or member of the channel: the people who may officiate its matches. */
+/**
+ * Owner or accepted member of the channel: the people who may officiate its matches. A person invited who
+ * has not answered yet acts for the channel in nothing.
+ */
 function channelPerson(req: WriteRequest, chkey: unknown, uid: string): boolean {
   if (!isRecordId(chkey)) return false;
-  return fields(req.read.docs(storeDoc.channel(chkey))).cr_by === uid || req.read.docs(storeDoc.channelMember(chkey, uid)) !== undefined;
+  if (fields(req.read.docs(storeDoc.channel(chkey))).cr_by === uid) return true;
+  const member = req.read.docs(storeDoc.channelMember(chkey, uid));
+  return member !== undefined && !awaitsMemberAnswer(member);
 }
 
 /**
