@@ -86,11 +86,11 @@ export function issueCustomToken(key: SigningKey, uid: string, claims: Record<st
   return sign(key, audiences.custom, uid, { uid, claims }, customTokenLifetime);
 }
 
-export async function checkCustomToken(key: SigningKey, token: unknown): Promise<{ uid: string; claims: Record<string, unknown> } | null> {
+export async function checkCustomToken(key: SigningKey, token: unknown): Promise<{ uid: string; claims: Record<string, unknown>; issuedAt: number } | null> {
   const payload = await check(key, audiences.custom, token);
   if (!payload) return null;
   const claims = payload.claims && typeof payload.claims === 'object' ? (payload.claims as Record<string, unknown>) : {};
-  return { uid: payload.sub!, claims };
+  return { uid: payload.sub!, claims, issuedAt: typeof payload.iat === 'number' ? payload.iat : 0 };
 }
 
 export interface ProviderProfile {

@@ -99,6 +99,23 @@ describe('custom tokens and claims', () => {
     expect(await codeOf(auth.signInWithCustomToken(custom))).toBe('auth/invalid-custom-token');
   });
 
+  it('made before the account\'s tokens were revoked or its password changed, sign in no more', async () => {
+    for (const [email, end] of [
+      ['kept-revoked@example.com', (uid: string) => bed.admin().revokeRefreshTokens!(uid)],
+      ['kept-changed@example.com', (uid: string) => bed.admin().updateUser(uid, { password: 'changed-by-admin' })],
+    ] as const) {
+      const { user } = await signedInToken(email);
+      const old = await bed.admin().createCustomToken(user.uid);
+      later(2000);
+      await end(user.uid);
+      expect(await codeOf(bed.client().auth().signInWithCustomToken(old)), email).toBe('auth/invalid-custom-token');
+      // A token made since signs in.
+      const fresh = await bed.admin().createCustomToken(user.uid);
+      expect((await bed.client().auth().signInWithCustomToken(fresh)).user?.uid).toBe(user.uid);
+      later(0);
+    }
+  });
+
   it('puts claims set by the server into the next token, keeping the colour', async () => {
     const { user, token } = await signedInToken('claims@example.com');
     const color = decodeJwt(token).color_code;
