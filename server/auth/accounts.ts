@@ -1,7 +1,7 @@
 // Accounts and their linked identities in SQLite (tables `auth_users`, `auth_identities`).
 import { randomBytes, randomInt } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import { clock } from './clock.ts';
+import { clock, nowSeconds } from './clock.ts';
 
 export interface Account {
   uid: string;
@@ -139,6 +139,10 @@ export function createAccountStore(db: BetterSqlite3.Database) {
       PRIMARY KEY (provider_id, provider_uid)
     );
     CREATE INDEX IF NOT EXISTS auth_identities_uid ON auth_identities(uid);
+    CREATE TABLE IF NOT EXISTS auth_deleted_users (
+      uid TEXT PRIMARY KEY,
+      deleted_at INTEGER NOT NULL
+    );
   `);
   const byUid = db.prepare('SELECT * FROM auth_users WHERE uid = ?');
   const byEmail = db.prepare('SELECT * FROM auth_users WHERE email_key = ?');
@@ -155,6 +159,8 @@ export function createAccountStore(db: BetterSqlite3.Database) {
   const deleteIdentities = db.prepare('DELETE FROM auth_identities WHERE uid = ? AND provider_id = ?');
   const deleteUser = db.prepare('DELETE FROM auth_users WHERE uid = ?');
   const deleteAllIdentities = db.prepare('DELETE FROM auth_identities WHERE uid = ?');
+  const markDeleted = db.prepare('INSERT INTO auth_deleted_users (uid, deleted_at) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET deleted_at = excluded.deleted_at');
+  const deletedAtOf = db.prepare('SELECT deleted_at FROM auth_deleted_users WHERE uid = ?');
   const endedListeners = new Set<(uid: string, why: TokensEnded) => void>();
   /** Told after the current transaction, if any, has finished, so listeners read the committed account. */
   const ended = (uid: string, why: TokensEnded) => queueMicrotask(() => {
@@ -210,12 +216,21 @@ export function createAccountStore(db: BetterSqlite3.Database) {
       else if (fields.validAfter !== undefined) ended(uid, 'revoked');
       return this.get(uid)!;
     },
+    /** Deletes the account, keeping when (in seconds) its uid was deleted: see `deletedAt`. */
     remove(uid: string): void {
       db.transaction(() => {
         deleteAllIdentities.run(uid);
         deleteUser.run(uid);
+        markDeleted.run(uid, nowSeconds());
       })();
       ended(uid, 'deleted');
+    },
+    /**
+     * When (in seconds) an account of `uid` was last deleted, undefined when none was: a custom token made
+     * until then (in that second included) is one of the deleted account's and makes no account of that uid again.
+     */
+    deletedAt(uid: string): number | undefined {
+      return (deletedAtOf.get(uid) as { deleted_at: number } | undefined)?.deleted_at;
     },
     /**
      * Calls `listener` with the uid whenever an account is disabled, deleted or has the tokens issued so far

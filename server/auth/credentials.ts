@@ -135,8 +135,11 @@ export async function signInWithCredential(engine: AuthEngine, cred: WireCredent
         const custom = await checkCustomToken(engine.key, cred.idToken);
         if (!custom) fail('auth/invalid-custom-token');
         let account = accounts.get(custom.uid);
-        // A token made before the account's tokens were revoked (its password changed, say) starts no session.
+        // A token made before the account's tokens were revoked (its password changed, say) starts no session,
+        // nor does one made before an account of its uid was deleted.
         if (account && custom.issuedAt < account.validAfter) fail('auth/invalid-custom-token');
+        const deletedAt = accounts.deletedAt(custom.uid);
+        if (deletedAt !== undefined && custom.issuedAt <= deletedAt) fail('auth/invalid-custom-token');
         const isNewUser = !account;
         account = account ? usable(account) : accounts.create({ uid: custom.uid });
         return signedIn(engine, account, 'custom', { isNewUser, sessionClaims: custom.claims });

@@ -99,17 +99,21 @@ describe('custom tokens and claims', () => {
     expect(await codeOf(auth.signInWithCustomToken(custom))).toBe('auth/invalid-custom-token');
   });
 
-  it('made before the account\'s tokens were revoked or its password changed, sign in no more', async () => {
+  it('made before the account\'s tokens were revoked, its password changed or the account deleted, sign in no more', async () => {
+    type User = Awaited<ReturnType<typeof signedInToken>>['user'];
     for (const [email, end] of [
-      ['kept-revoked@example.com', (uid: string) => bed.admin().revokeRefreshTokens!(uid)],
-      ['kept-changed@example.com', (uid: string) => bed.admin().updateUser(uid, { password: 'changed-by-admin' })],
+      ['kept-revoked@example.com', (user: User) => bed.admin().revokeRefreshTokens!(user.uid)],
+      ['kept-changed@example.com', (user: User) => bed.admin().updateUser(user.uid, { password: 'changed-by-admin' })],
+      // A deleted account is not made again under its uid, with all that the uid still owns.
+      ['kept-deleted@example.com', (user: User) => user.delete()],
     ] as const) {
       const { user } = await signedInToken(email);
       const old = await bed.admin().createCustomToken(user.uid);
       later(2000);
-      await end(user.uid);
+      await end(user);
       expect(await codeOf(bed.client().auth().signInWithCustomToken(old)), email).toBe('auth/invalid-custom-token');
       // A token made since signs in.
+      later(3000);
       const fresh = await bed.admin().createCustomToken(user.uid);
       expect((await bed.client().auth().signInWithCustomToken(fresh)).user?.uid).toBe(user.uid);
       later(0);
