@@ -2,6 +2,7 @@
 // social providers (through the local provider's signed assertion), custom tokens and anonymous.
 import type { Account, Identity } from './accounts.ts';
 import { signedIn, type AuthEngine } from './engine.ts';
+import { nowSeconds } from './clock.ts';
 import { AuthFailure, fail } from './errors.ts';
 import { checkAssertion, checkCustomToken, type ProviderProfile } from './id-tokens.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
@@ -116,6 +117,12 @@ export async function signInWithCredential(engine: AuthEngine, cred: WireCredent
         let account = accounts.getByEmail(email);
         const isNewUser = !account;
         account = account ? usable(account) : accounts.create({ email });
+        if (!account.emailVerified && account.passwordHash !== null) {
+          // Whoever set the password of an address nobody had confirmed need not own it: the owner, who just
+          // proved it, takes the account without that password and without the sessions made with it.
+          engine.sessions.endAll(account.uid);
+          accounts.update(account.uid, { passwordHash: null, validAfter: nowSeconds() });
+        }
         accounts.update(account.uid, { emailVerified: true });
         accounts.link(account.uid, passwordIdentity(account.email ?? email));
         return signedIn(engine, account, 'password', { isNewUser });

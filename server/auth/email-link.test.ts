@@ -64,6 +64,20 @@ describe('e-mail sign-in links', () => {
     expect((await bed.client().auth().signInWithEmailLink('guest@example.com', await mailedLink('guest@example.com'))).user?.uid).toBe(user!.uid);
   });
 
+  it('takes an account made with the address and a password nobody confirmed from whoever made it', async () => {
+    // Someone signs up with another person's address, unconfirmed, and keeps the password and a session.
+    const squatter = bed.client().auth();
+    const made = await squatter.createUserWithEmailAndPassword('owner-of-box@example.com', 'squatter-pass');
+    later(2000);
+    // The address's owner signs in by a link mailed to it: the account is theirs from now on.
+    const cred = await bed.client().auth().signInWithEmailLink('owner-of-box@example.com', await mailedLink('owner-of-box@example.com'));
+    expect(cred.user?.uid).toBe(made.user!.uid);
+    expect(cred.user?.emailVerified).toBe(true);
+    expect(await codeOf(bed.client().auth().signInWithEmailAndPassword('owner-of-box@example.com', 'squatter-pass'))).toBe('auth/wrong-password');
+    expect(await codeOf(made.user!.getIdToken(true))).toBe('auth/invalid-user-token');
+    later(0);
+  });
+
   it('sends links only to allowed addresses', async () => {
     const auth = bed.client().auth();
     expect(await codeOf(auth.sendSignInLinkToEmail('x@example.com', { url: 'https://elsewhere.example/' }))).toBe('auth/unauthorized-continue-uri');
