@@ -10,6 +10,7 @@ const stored: Record<string, Record<string, unknown>> = {
   'channels/ch1/members/ann': { role: 1 },
   'pages/p2/details/permissions': { page_access_type: 2, custom_sharing: [{ ukey: 'cy', permission: 0 }] },
   'pages/p3/details/permissions': { page_access_type: 1, login_domains: [{ domain: 'example.com', permission: 1 }] },
+  'pages/p4': { chkey: 'ch1' },
 };
 const cy: Caller = { uid: 'cy', token: {} };
 const dee: Caller = { uid: 'dee', token: {} };
@@ -45,6 +46,11 @@ describe('channel-side records', () => {
     ['the services of a channel she is not in', 'channels/ch1/details/services', dee, { services: ['chat'] }, false],
     ['the services of a channel, signed out', 'channels/ch1/details/services', null, { services: ['chat'] }, false],
     ['another detail record of her channel', 'channels/ch1/details/secrets', bo, { key: 'x' }, false],
+    ['the members of a page of her channel, as a member', 'pages/p4/details/members', ann, { ann: { name: 'Ann' } }, true],
+    ['the members of a page of her channel, as its owner', 'pages/p4/details/members', bo, { ann: { name: 'Ann' } }, true],
+    ['the members of a page of a channel she is not in', 'pages/p4/details/members', dee, { ann: { name: 'Ann' } }, false],
+    ['the members of a page, signed out', 'pages/p4/details/members', null, { ann: { name: 'Ann' } }, false],
+    ['the permissions of a page of her channel', 'pages/p4/details/permissions', ann, { page_access_type: 0 }, false],
   ])('%s: read %s', (_what, path, caller, data, allowed) => {
     expect(rules.canRead('docs', path, caller, data)).toBe(allowed);
   });

@@ -51,12 +51,13 @@ export const olderViewRules: Rule[] = [
   },
   { store: 'tree', pattern: treePath.userIndex.pattern, read: ({ caller, params }) => isUser(caller, params.uid) },
   { store: 'tree', pattern: treePath.userRules.pattern, read: ({ caller, params }) => isUser(caller, params.uid) },
-  // A page's settings as the older consoles read them, for the page's channel people; the other detail
-  // records of a page stay closed (the settings functions answer them).
+  // A page's settings as the older consoles read them, and its members record that the board's members
+  // popup lists, for the page's channel people; the other detail records of a page stay closed (the settings
+  // functions answer them).
   {
     store: 'docs',
     pattern: storeDoc.pageDetail.pattern,
-    read: (req) => (req.params.name === 'services' || req.params.name === 'info') && queueStaff({ ...req, params: { chkey: req.params.pagekey } }),
+    read: (req) => ['services', 'info', 'members'].includes(req.params.name ?? '') && queueStaff({ ...req, params: { chkey: req.params.pagekey } }),
   },
   // A rule's title names its queue's tab for those who serve the rule (the rest of the rule stays with the
   // channel's managers).
