@@ -117,13 +117,18 @@ function teamRow(teamkey: string, team: Record<string, unknown>, service: string
   return row;
 }
 
-/** Numbers the rows of a list and writes the count into its header. */
+/**
+ * Numbers the rows of a list and writes the count, and the team names in the rows' order, into its header:
+ * drawn from the rows, so a redrawn row neither moves its name nor leaves a stray separator.
+ */
 function renumber(service: string): void {
   const list = $(`.${sections[service]!.list}`);
   const rows = list.children('.manageTeamdiv');
   rows.each((i, r) => void $(r).find('.team_sno').text(String(i + 1)));
   list.attr('count', String(rows.length));
   $(`.team_intab_hd[rel="${service}"] .teams_count`).text(String(rows.length)).attr('count', String(rows.length));
+  $(`.team_intab_hd[rel="${service}"] .h3_sub`).empty().append(rows.map((i, r) =>
+    el('span', '', `${i ? ', ' : ''}${$(r).find('.team_hdr_nm').first().text()}`).attr('key', String($(r).attr('key') ?? ''))[0]).get());
 }
 
 /**
@@ -167,14 +172,11 @@ async function drawTeamRow(teamkey: string, team: Record<string, unknown> | unde
   const scope = shown ? await scopeText(team, service) : '';
   const before = rowsOf(teamkey);
   const open = before.hasClass('active');
-  $(`.team_intab_hd .h3_sub [key]${attrIs('key', teamkey)}`).remove();
   if (!shown) {
     before.remove();
     for (const s of Object.keys(sections)) renumber(s);
     return;
   }
-  const summary = $(`.team_intab_hd[rel="${service}"] .h3_sub`);
-  summary.append(el('span', '', `${summary.children().length ? ', ' : ''}${team.name ?? ''}`).attr('key', teamkey));
   const list = $(`.${sections[service]!.list}`);
   const row = teamRow(teamkey, team, service, scope);
   if (open && row.find('.view_mode').length) {
@@ -187,7 +189,7 @@ async function drawTeamRow(teamkey: string, team: Record<string, unknown> | unde
     before.remove();
     list.append(row);
   }
-  renumber(service);
+  for (const s of Object.keys(sections)) renumber(s);
   list.closest('.chTeam_service').show();
 }
 

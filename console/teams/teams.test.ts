@@ -114,16 +114,21 @@ describe('the teams list', () => {
     expect(rows().first().find('.edit_mode .team_line').first().text()).toBe('Members (3) Olivia, Ann, Cid');
     expect(rows().first().hasClass('active')).toBe(true);
     expect(rows().first().find('.edit_mode').css('display')).not.toBe('none');
+    const summary = () => $('.team_intab_hd[rel="chat"] .h3_sub').text();
+    expect(summary()).toBe('Sales, <img src=x onerror=alert(1)>');
     // Settings of another channel are left alone; a team the user left, or a removed one, loses its row.
     teamChanged('ch2', 't2', team({ name: 'Other' }));
     teamChanged('ch1', 't4', team({ name: 'New Desk' }));
     await settle();
     expect(rows().map((_i, r) => $(r).find('.team_hdr_nm').text()).get()).toEqual(['Sales', '<img src=x onerror=alert(1)>', 'New Desk']);
+    expect(summary()).toBe('Sales, <img src=x onerror=alert(1)>, New Desk');
     teamChanged('ch1', 't1', team({ members: { ann: { name: 'Ann', role: 1 } } }));
     teamChanged('ch1', 't4', undefined);
     await settle();
     expect(rows().map((_i, r) => r.getAttribute('key')).get()).toEqual(['t2']);
     expect($('.team_intab_hd[rel="chat"] .teams_count').text()).toBe('1');
+    expect(summary()).toBe('<img src=x onerror=alert(1)>');
+    expect($('.team_intab_hd[rel="chat"] .h3_sub img')).toHaveLength(0);
   });
 
   it('moves the default mark on "ok" and keeps a team whose deletion is refused', async () => {
