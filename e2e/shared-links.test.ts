@@ -119,6 +119,10 @@ test('a circle’s share link lets an outsider into the circle as a user; switch
   await queue.click();
   const request = o.locator('.channel_box_in .channelq_box_row');
   await expect(request.locator('.channelq_txt')).toHaveText('Join Circle Request');
+  // The row names the person asking, and the circle and channel asked for.
+  await expect(request.locator('.agent_img .chgroup_name')).toHaveText('Cid Moss');
+  await expect(request.locator('.caller_page')).toHaveText("Olga Owner's: Room Shop");
+  await expect(request.locator('.caller_msg').first()).toHaveText('Circle: lobby');
   await request.locator('.join_on').click();
   await expect(queue.locator('.con_q')).toHaveText('0', { timeout: 20000 });
   await expect(request).toHaveCount(0, { timeout: 20000 });

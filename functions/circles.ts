@@ -42,9 +42,13 @@ callable('subscribeCircle', async (data, context) => {
     const pending = await admin.firestore().collection(storeCollection.notification())
       .where('type', '==', 'circlerequest').where('cr_by', '==', uid).where('cirkey', '==', cirkey).get();
     if (pending.empty && owner) {
+      // `name` and `thumb` are the requester's, as on a team's join request; the circle and its channel
+      // have fields of their own, so the owner's queue row names each where it belongs.
+      const circleName = typeof circle.name === 'string' ? circle.name : '';
       await admin.firestore().collection(storeCollection.notification()).add({
         agents: [...new Set([owner, uid])], ...requestKindFields('circlerequest'), cr_by: uid, cr_name: me.name, cr_date: FieldValue.serverTimestamp(), cirkey, chkey,
-        name: typeof circle.name === 'string' ? circle.name : '',
+        name: me.name, thumb: me.thumb, circlekey: cirkey, circlename: circleName, circlecolor: String(circle.color_code ?? ''),
+        chname: String(channel.title ?? ''), chownername: String(channel.cr_name ?? ''),
       });
     }
     return { status: 'ok', msg: 'Request sent. Wait for approval by the circle admin.' };
