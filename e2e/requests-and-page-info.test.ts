@@ -78,6 +78,14 @@ test('join requests withdrawn and accepted, a team invitation declined, and the 
   const theirs = o.locator('.channel_box_in .channelq_box_row');
   await expect(theirs.locator('.channelq_txt')).toHaveText('Join Team Request');
   await expect(theirs.locator('.caller_msg').first()).toHaveText('Team: Sales');
+  // Both labels of the role switch are whole in the row, so the owner reads what the switch gives.
+  await expect(theirs.locator('.join_role_sel_btn .ch_live')).toHaveText(['Team Manager', 'Team Admin']);
+  const block = (await theirs.locator('.call_type_div').boundingBox())!;
+  for (const label of await theirs.locator('.join_role_sel_btn .ch_live').all()) {
+    const box = (await label.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(block.x + block.width + 0.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(block.y + block.height + 0.5);
+  }
   await theirs.locator('.join_role_sel_btn').click();
   await expect(theirs.locator('.join_role_sel_btn .ch_switch')).toHaveClass(/req_on/);
   await theirs.locator('.join_on').click();
