@@ -39,6 +39,12 @@ test.describe('own invitation links', () => {
     const link = p.locator('.invite_link_option .invite_link_txt');
     await expect(link).toContainText('/join/', { timeout: 15000 });
     await expect(p.locator('.chat_check')).toHaveClass(/\bon\b/);
+    // The service toggles stand apart, and the one on looks unlike the one off.
+    const [chatToggle, callToggle] = [p.locator('.chat_check'), p.locator('.call_check')];
+    const look = (toggle: typeof chatToggle) => toggle.evaluate((e) => `${getComputedStyle(e).backgroundColor} ${getComputedStyle(e).color}`);
+    const chatBox = (await chatToggle.boundingBox())!;
+    expect((await callToggle.boundingBox())!.x).toBeGreaterThan(chatBox.x + chatBox.width + 4);
+    expect(await look(chatToggle)).not.toBe(await look(callToggle));
     const key = (await p.getAttribute('ikey'))!;
     await p.locator('select.invitetime_fields[rel="pinvite"]').selectOption('DA1');
     await expect.poll(async () => (await adminStore(backend).doc(storeDoc.invitation(key)).get()).get('durationStr'), { timeout: 15000 }).toBe('DA1');
