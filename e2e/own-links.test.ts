@@ -34,6 +34,11 @@ test.describe('own invitation links', () => {
 
     const p = await openOwnLink(a);
     await expect(p.locator('.invite_title')).toHaveText('DidedavIv via link');
+    // The header shows the user's avatar, as round as the tab header's and as big as the owner icon.
+    const avatar = p.locator('.invite_owner_icon > .cr');
+    await expect(avatar).toHaveText('AL');
+    const [shown, room] = [(await avatar.boundingBox())!, (await p.locator('.invite_owner_icon').boundingBox())!];
+    expect([shown.width, shown.height]).toEqual([room.width, room.height]);
     await expect(p.locator('#teamLinkDiv')).toContainText('Link sharing is disabled, Enable and share to invite users to connect with you.');
     await p.locator('.pInvite_status_btn .switch_btn_bar').click();
     const link = p.locator('.invite_link_option .invite_link_txt');
