@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Locator } from '@playwright/test';
+import { chromium, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { writeY4m } from './y4m.ts';
 
@@ -39,4 +39,23 @@ export async function cameraFilming(image: Locator): Promise<{ browser: Browser;
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Films the QR image `code` once it has loaded and, in the filming browser, opens the console that `open`
+ * signs in there and points its "Scan to connect" at the code; runs `then` on that console, then ends the
+ * browser.
+ */
+export async function scanToConnect(code: Locator, open: (browser: Browser) => Promise<Page>, then: (page: Page) => Promise<void>): Promise<void> {
+  await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const camera = await cameraFilming(code);
+  try {
+    const page = await open(camera.browser);
+    await page.locator('#morespan .icon-more').click();
+    await page.getByText('Scan to connect', { exact: true }).click();
+    await then(page);
+    await page.context().close();
+  } finally {
+    await camera.close();
+  }
 }

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { adminStore, chatConsole, newPerson } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import { storeDoc } from '../schema/index.ts';
-import { cameraFilming } from './camera.ts';
+import { scanToConnect } from './camera.ts';
 
 const popup = (page: Page) => page.locator('#confirm_Popup');
 
@@ -88,24 +88,14 @@ test.describe('own invitation links', () => {
     const p = await openOwnLink(await chatConsole(browser, backend, ann));
     await p.locator('.pInvite_status_btn .switch_btn_bar').click();
     await expect(p.locator('.invite_link_option .invite_link_txt')).toContainText('/join/', { timeout: 15000 });
-    const code = p.locator('img.invite_qr_img');
-    await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-
-    const camera = await cameraFilming(code);
-    try {
-      const b = await chatConsole(camera.browser, backend, bob);
-      await b.locator('#morespan .icon-more').click();
-      await b.getByText('Scan to connect', { exact: true }).click();
+    await scanToConnect(p.locator('img.invite_qr_img'), (camera) => chatConsole(camera, backend, bob), async (b) => {
       const question = popup(b);
       await expect(question.locator('.confirmPopup-hd')).toContainText('DidedavIv via link', { timeout: 20000 });
       await expect(question.locator('#joinTeamDiv')).toContainText('Ann Scanned');
       await expect(question.locator('.yes_action')).toHaveText('Start Chat');
       await question.locator('.yes_action').click();
       await expect(b.locator('#raconlist .pChatdiv').filter({ hasText: 'Ann Scanned' })).toHaveCount(1, { timeout: 20000 });
-      await b.context().close();
-    } finally {
-      await camera.close();
-    }
+    });
     await p.page().context().close();
   });
 

@@ -1,11 +1,13 @@
 // A group chat's invitation link and a circle's share link, each switched on by its owner and opened by a
-// person outside, who joins with the access the link gives: a group member, a circle user.
+// person outside, who joins with the access the link gives: a group member, a circle user. A team's chat
+// link, scanned from its QR code, offers the chat with the team.
 import { test, expect } from './fixtures.ts';
 import type { Browser, Page } from '@playwright/test';
 import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation } from './chat-fixture.ts';
-import { message, ownerWithChannel } from './channel-fixture.ts';
+import { message, openOwnRow, ownerWithChannel } from './channel-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import { managesMembers, storeDoc } from '../schema/index.ts';
+import { scanToConnect } from './camera.ts';
 
 test.use({ actionTimeout: 20_000 });
 
@@ -141,4 +143,30 @@ test('a circle’s share link lets an outsider into the circle as a user; switch
   expect(res.status()).toBe(404);
   expect(await res.text()).toContain('This circle link is not open');
   for (const page of [o, c]) await page.context().close();
+});
+
+test('a team’s chat link QR code, scanned with "Scan to connect", offers the chat with the team', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const [olga, cid] = await Promise.all([newPerson(backend, 'Olga Owner'), newPerson(backend, 'Cid Moss')]);
+  const { page: o } = await ownerWithChannel(browser, backend, olga, 'Scan Shop');
+  const own = await openOwnRow(o);
+  await own.locator('.services_div_r[rel="chat"] .service_div_r').click();
+  await own.locator('.services_div_r[rel="chat"] .ch_actions_in').click();
+  await o.locator('.channel_options_div .add_newchteam_btn').click();
+  await o.locator('#newchteam-popup #chteamNametxt').pressSequentially('Front');
+  await o.locator('#newchteam-popup #update_chteamMembers').click();
+  await expect(message(o)).toHaveText('Team Created', { timeout: 15000 });
+  const tile = own.locator('.serviceteams_div .serviceteam_div').first();
+  await expect(tile.locator('.serviceteam_nm')).toHaveText('Front', { timeout: 15000 });
+  await tile.locator('.serviceteam_icon').click();
+  await tile.locator('.team_options_div .share_team_mem').click();
+  await popup(o).locator('.userReach_status_btn .switch_btn_bar').click();
+  await expect(popup(o).locator('.invite_link_option .invite_link_txt').first()).toContainText('/reach/', { timeout: 15000 });
+  await scanToConnect(popup(o).locator('img.invite_qr_img'), (camera) => chatConsole(camera, backend, cid), async (c) => {
+    const question = popup(c);
+    await expect(question).toContainText('Are you sure, do you want to Reach team?', { timeout: 20000 });
+    await expect(question.locator('#joinTeamDiv')).toContainText('Front');
+    await expect(question.locator('.yes_action')).toHaveText('Start Chat');
+  });
+  await o.context().close();
 });

@@ -143,9 +143,12 @@ function section(title: string, open: boolean, ...body: JQuery<HTMLElement>[]): 
   return el('div', `share_optn_div${open ? ' on' : ''}`).append(el('div', `share_optn_lbl${open ? ' on' : ''}`, title), el('div', 'share_optn_data').append(...body));
 }
 
-/** The link options with their link buttons and the QR image of the key. */
+/**
+ * The link options with their link buttons and the QR image of the key. The image carries the key's
+ * "/join/" link, for a chat link too: the console's scanner takes up "/join/" links only.
+ */
 function linkBlock(key: string, vanity: string, stealth: string): JQuery<HTMLElement> {
-  return linkGroup(key, [['Vanity URL', vanity], ['Stealth URL', stealth]], stealth);
+  return linkGroup(key, [['Vanity URL', vanity], ['Stealth URL', stealth]], `${consoleAddress()}/join/${key}`);
 }
 
 /**
