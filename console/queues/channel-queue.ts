@@ -84,7 +84,8 @@ function requestRow(id: string, r: NotificationRecord): JQuery<HTMLElement> | un
       );
       buttons.append(el('span', 'crdate', timeText(ms, 'Few Seconds ago')), el('span', 'join_cut').attr({ rel: 'remove', ...keys }), button('join_cut', 'Withdraw', 'Join reject', keys).attr('rel', 'cancel'));
     } else {
-      const name = text(d.name ?? d.cr_name);
+      // Circle requests stored before held the circle's name under `name`; `cr_name` is the requester's on both.
+      const name = text(circle ? d.cr_name ?? d.name : d.name ?? d.cr_name);
       const pic = imageAddress(d.thumb);
       picture.attr({ rel: 'user', tkey });
       if (pic) picture.append(el('img').attr({ src: pic, alt: '' }));
