@@ -9,9 +9,10 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { chatBox, chatConsole, newPerson, type Person } from './chat-fixture.ts';
 import {
-  currentConsole, makeChatTeam, message, openChannelSettings, ownerWithChannel, reloadedWidgetCode, secondConsole, visitorChats,
+  currentConsole, makeChatTeam, message, openChannelSettings, openPageSettings, ownerWithChannel, reloadedWidgetCode, secondConsole,
+  visitorChats,
 } from './channel-fixture.ts';
-import { addMember } from './second-generation-fixture.ts';
+import { addMember, secondConsole as toSecond } from './second-generation-fixture.ts';
 import type { RunningServer } from '../server/main.ts';
 
 test.use({ actionTimeout: 20_000 });
@@ -333,4 +334,49 @@ test('an alias added in the second generation is listed with its links there and
   await openChannelSettings(n);
   await expect(n.locator('#newvimochannel-popup .chalias_names .chalias_name')).toHaveText(['quarry-links', 'quarry-help'], { timeout: 15000 });
   await n.context().close();
+});
+
+test('the owner adds a page member and a page team from the second generation\'s page settings, and the current console lists the team', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [ida, jon] = await Promise.all([newPerson(backend, 'Ida Quayside'), newPerson(backend, 'Jon Quayside')]);
+  const { page: o } = await ownerWithChannel(browser, backend, ida, 'Quayside Pages');
+  const j = await currentConsole(browser, backend, jon);
+  await addMember(o, j, jon, 'Quayside Team');
+
+  await toSecond(o, backend);
+  const own = row(o, 'bus1');
+  await own.locator('.show_pages').click();
+  await own.locator('.pages_ch .managePagediv .conv_img_div').first().click();
+  const settings = o.locator('#editpage-popup');
+  await expect(settings).toBeVisible();
+
+  // ADD PEOPLE: Jon, a member of the channel, picked and saved as a page member.
+  await settings.locator('.page_people_hd .add_newmember_btn').click();
+  const people = o.locator('#add_pagepeople_popup');
+  await expect(people).toBeVisible();
+  await people.locator(`.peopleslist a.ui-btn[id="${jon.uid}"] h2`).click();
+  await expect(people.locator('.sel_p_members .sel_member')).toHaveAttribute('title', jon.name);
+  await people.locator('#update_pageMembers').click();
+  await expect(message(o)).toHaveText('updated successfully', { timeout: 15000 });
+  await expect(people).toBeHidden();
+
+  // ADD TEAM: refused without a title, then "Quayside Evening" with Jon, listed under PEOPLE.
+  await settings.locator('.page_people_hd .add_newpageteam_btn').click();
+  const team = o.locator('#newteam-popup');
+  await expect(team).toBeVisible();
+  await team.locator('#update_teamMembers').click();
+  await expect(message(o)).toHaveText('Enter team title!');
+  await team.locator('#teamNametxt').fill('Quayside Evening');
+  await team.locator(`.peopleslist a.ui-btn[id="${jon.uid}"] h2`).click();
+  await team.locator('#update_teamMembers').click();
+  await expect(message(o)).toHaveText('Team Created', { timeout: 15000 });
+  await expect(team).toBeHidden();
+  await expect(settings.locator('.page_teams_list .page_team_row')).toHaveText([`Quayside Evening${jon.name}`], { timeout: 15000 });
+
+  // The current console's page settings list the same team.
+  await o.goto(`${backend.url}/home#channels~all`);
+  await expect(own).toHaveCount(1, { timeout: 15000 });
+  await openPageSettings(o);
+  await expect(o.locator('#editpage-popup .page_teams_list .page_team_row')).toHaveText([`Quayside Evening${jon.name}`], { timeout: 15000 });
+  for (const page of [o, j]) await page.context().close();
 });

@@ -1,7 +1,8 @@
 // A channel's members in this console: the add-member picker listing the user's contacts, each with a tick
 // and an Agent/Admin switch; the invitation of the ticked contacts, which the server writes as a member
 // record waiting for the invited person's own answer (the same record the current console answers); a
-// member's answer to a page-role invitation; and the removal of a member or of an invitation. The server
+// member's answer to a page-role invitation; the removal of a member or of an invitation; and the page
+// settings' ADD PEOPLE and ADD TEAM, which add page members and page teams as the current console does. The server
 // takes the inviter from the signed-in account, checks that they manage the channel and that the invited
 // person takes member requests; no page writes another person's records.
 import $ from 'jquery';
@@ -12,7 +13,10 @@ import { colorArray } from '../../kernel/constants.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { el } from '../../kernel/page-text.ts';
 import { log } from '../../kernel/debug-log.ts';
-import { addpendingagent, inviteSelectedAgentsClick } from '../../console/teams/page-people.ts';
+import {
+  addpendingagent, inviteSelectedAgentsClick, pickPageMemberClick, pickPageTeamMemberClick, savePageMembersClick, savePageTeamClick,
+  showAddPageMemberClick, showAddPageTeamClick,
+} from '../../console/teams/page-people.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
@@ -125,14 +129,30 @@ export const memberNames: Record<string, SecondOperation> = {
   acceptAgentInviteClick,
   rejectAgentInviteClick,
   removeagent,
+  // The page settings' ADD PEOPLE and ADD TEAM, as the current console adds page members and page teams.
+  showAddPageMemberClick,
+  pickPageMemberClick,
+  savePageMembersClick,
+  showAddPageTeamClick,
+  pickPageTeamMemberClick,
+  savePageTeamClick,
   // The member list's controls and `addagent` return at once in this console.
   ...Object.fromEntries(['addagent', 'removeAgentClick', 'openAgentEditorClick', 'saveAgentEditClick'].map((name) => [name, doNothing])),
 };
 
-/** The picker's opener, ticks, role switches and SAVE (the SAVE is made with the picker, after start-up). */
+/**
+ * The picker's opener, ticks, role switches and SAVE (the SAVE is made with the picker, after start-up); the
+ * page settings' people and team popups, their picks and SAVE.
+ */
 export const memberRows: SecondRow[] = [
   { event: 'click', target: '.members_intab_hd .invite_agent_btn', handler: 'openAddAgentsClick' },
   { event: 'click', target: '#add_agent_popup .zaro_contact_optn', handler: 'toggleContactOptionClick' },
   { event: 'click', target: '#add_agent_popup .agent_role_sel_btn', handler: 'toggleAgentRoleClick' },
   { event: 'click', target: '#add_agent_popup .save_agent', handler: 'inviteSelectedAgentsClick' },
+  { event: 'click', target: '#editpage-popup .add_newmember_btn', handler: 'showAddPageMemberClick' },
+  { event: 'click', target: '.add_pagepeople_popup .addpeoplePageDiv .ui-li-has-thumb a.ui-btn', handler: 'pickPageMemberClick' },
+  { event: 'click', target: '.update_pageMembers', handler: 'savePageMembersClick' },
+  { event: 'click', target: '#editpage-popup .add_newpageteam_btn', handler: 'showAddPageTeamClick' },
+  { event: 'click', target: '.newteam-popup .peopleslist .ui-li-has-thumb a.ui-btn', handler: 'pickPageTeamMemberClick' },
+  { event: 'click', target: '.update_teamMembers', handler: 'savePageTeamClick' },
 ];
