@@ -56,6 +56,8 @@ const secondGenerationReuses = [
   'console/teams/store.ts',
   'console/dialpads/store.ts',
   'console/queues/call-tones.ts',
+  // The call summary, call list, call bar and voice engine: the queues area, loaded for its call entries.
+  'console/queues/index.ts',
   'console/conversations/conversation-exit.ts',
   'console/teams/page-people.ts',
   'console/teams/teams-list.ts',

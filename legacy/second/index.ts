@@ -60,6 +60,7 @@ import { aliasNames, aliasRows } from './aliases.ts';
 import { memberNames, memberRows } from './members.ts';
 import { groupNames, groupRows } from './member-groups.ts';
 import { formRuleNames, formRuleRows } from './forms-and-rules.ts';
+import { loadCalls } from './calls.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -217,6 +218,7 @@ export function loadSecond(): void {
     ShowCreateChat: () => void callSecond('ShowCreateChat'),
   });
   loadChatWindows();
+  loadCalls();
   // The current console's channel, team and dial pad modules this console reuses call the store through their areas' slots.
   useChannelsStore(channelsStore);
   useTeamsStore(teamsStore);
