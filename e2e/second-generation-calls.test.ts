@@ -1,5 +1,5 @@
-// Calls in the second-generation console: a visitor who called from the widget on a website (the embed code
-// the current console gives) rings in a member's older console, which answers it with audio reaching the
+// Calls in the second-generation console: a visitor who chatted and then called from the widget on a website
+// (the embed code the current console gives) rings in a member's older console, which answers it with audio reaching the
 // visitor; a second caller answered there holds the first, which is resumed from its held row; the first
 // hangs up and the bar of that call clears. The member's current console, open beside it, shows the call
 // running in the older one with Connect.
@@ -47,8 +47,15 @@ test('a visitor\'s call rings in the older console, is answered with audio, held
   const b = await current.context().newPage();
   await secondConsole(b, backend);
 
+  // The first visitor writes in the chat first, then calls from the widget opened again on the page.
   const one = await (await browser.newContext()).newPage();
   const first = await openWidget(one, { url: site, close: async () => undefined });
+  await first.locator('#vimochat_btn_main').click();
+  await first.locator('#chat_text').fill('May I call you?');
+  await first.locator('#chat_text').press('Enter');
+  await expect(first.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['May I call you?'], { timeout: 20000 });
+  await one.reload();
+  await openWidget(one, { url: site, close: async () => undefined });
   await first.locator('#vimocall_btn_main').click();
   await expect(b.locator('.call_box .call_q_box .call_u_nm')).toHaveText(/^Guest-\d{4}$/, { timeout: 30000 });
   await expect(first.locator('#callbox_hdr_m2')).toHaveText('Ringing ...', { timeout: 20000 });

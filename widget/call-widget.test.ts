@@ -13,7 +13,8 @@ const body = markup.slice(markup.indexOf('<body>') + 6, markup.indexOf('</body>'
 
 type Next = (snap: { docChanges(): { type: string; doc: { id: string; data(): DocumentData } }[] }) => void;
 
-function stage() {
+/** The widget started for a visitor whose queue entries as caller are `existing` when it starts. */
+function stage(existing: DocumentData[] = []) {
   document.body.innerHTML = body;
   (document.getElementById('userkey') as HTMLInputElement).value = 'vis';
   (document.getElementById('chkey') as HTMLInputElement).value = 'ch1';
@@ -23,7 +24,10 @@ function stage() {
   const collection = (path: string) => {
     const query = {
       where: () => query,
-      get: async () => ({ empty: true, docs: [] }),
+      get: async () => ({
+        empty: existing.length === 0,
+        docs: existing.map((entry, i) => ({ id: `e${i}`, data: () => entry, get: (field: string) => entry[field] })),
+      }),
       onSnapshot: (o: { next: Next }) => {
         if (path === 'page_queues') entries = o.next;
         return () => undefined;
@@ -144,5 +148,14 @@ describe('the call widget', () => {
     expect(s.ctx.closeWidget).toHaveBeenCalled();
     s.send('removed', call('new'));
     expect(s.ctx.closeWidget).toHaveBeenCalledTimes(2);
+  });
+  it.each([
+    { held: 'a waiting chat', existing: [{ type: 'chat', status: 'new', users_e: { vis: 1 } }], places: true },
+    { held: 'a call (the page was reloaded during it)', existing: [call('active')], places: false },
+  ])('a visitor who already holds $held as caller places a call: $places', async ({ existing, places }) => {
+    const again = stage(existing);
+    await flush();
+    await flush();
+    expect(again.calls.some(([name]) => name === 'addvoicecall')).toBe(places);
   });
 });

@@ -320,10 +320,11 @@ export function startCall(ctx: WidgetContext, tones: WidgetTones, loadTime: numb
     });
   }
 
-  // The visitor's calls as caller, of any type and on any page: a reload during a call places none.
+  // The visitor's entries as caller, on any page: a reload during a call places none. The query also
+  // holds the visitor's chats, which do not keep a call from being placed.
   const mine = db.collection(storeCollection.queueEntry()).where(`users_e.${uid}`, '==', 1);
   void mine.get().then((snap) => {
-    if (!snap.empty) return;
+    if (snap.docs.some((d) => d.get('type') === 'call')) return;
     const chkey = ctx.input('chkey');
     void db.doc(storeDoc.channel(chkey)).get().then((ch) => {
       if (!ch.exists) return status('This page takes no calls.');
