@@ -2,7 +2,8 @@
 // console: a contact invited in the second generation finds the channel waiting in the current console,
 // accepts there and is a member in both; a member group made in the second generation, once a routing rule
 // sends chats to it, gives its member that rule's queue with the visitor waiting in it; a member leaves a page
-// through the yes/no panel; an alias added there is listed by both consoles.
+// through the yes/no panel; an alias added there is listed by both consoles; the page settings' ADD PEOPLE
+// and ADD TEAM add a page member and a page team that both consoles' page settings list.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
@@ -336,7 +337,7 @@ test('an alias added in the second generation is listed with its links there and
   await n.context().close();
 });
 
-test('the owner adds a page member and a page team from the second generation\'s page settings, and the current console lists the team', async ({ browser, backend }) => {
+test('the owner adds a page member and a page team from the second generation\'s page settings, which list the team when opened again, as the current console does', async ({ browser, backend }) => {
   test.setTimeout(240_000);
   const [ida, jon] = await Promise.all([newPerson(backend, 'Ida Quayside'), newPerson(backend, 'Jon Quayside')]);
   const { page: o } = await ownerWithChannel(browser, backend, ida, 'Quayside Pages');
@@ -371,6 +372,12 @@ test('the owner adds a page member and a page team from the second generation\'s
   await team.locator('#update_teamMembers').click();
   await expect(message(o)).toHaveText('Team Created', { timeout: 15000 });
   await expect(team).toBeHidden();
+  await expect(settings.locator('.page_teams_list .page_team_row')).toHaveText([`Quayside Evening${jon.name}`], { timeout: 15000 });
+
+  // Opened again after a reload, the page settings list the page's team.
+  await toSecond(o, backend);
+  await own.locator('.show_pages').click();
+  await own.locator('.pages_ch .managePagediv .conv_img_div').first().click();
   await expect(settings.locator('.page_teams_list .page_team_row')).toHaveText([`Quayside Evening${jon.name}`], { timeout: 15000 });
 
   // The current console's page settings list the same team.

@@ -18,6 +18,7 @@ import { ownerName } from '../../console/channels/channel-rows.ts';
 import { fillPagePermissions } from '../../console/pages/page-permissions.ts';
 import { updateCallSettings } from '../../console/pages/call-settings.ts';
 import { updateDialpadData } from '../../console/dialpads/dialpad-editor.ts';
+import { showPageTeams } from '../../console/teams/page-people.ts';
 import { ensurePageWidgetBlock, markWidgetShown, pagePopup, shownPlacement, showPlacement, widgetBlock, widgetShownFor } from './page-widget-block.ts';
 import { waitingToSave } from './page-settings.ts';
 import { callSecond, type SecondOperation } from './names.ts';
@@ -150,6 +151,8 @@ export async function updatePageServices(_chkey: string, pagekey: string): Promi
 
 export const pagePopupNames: Record<string, SecondOperation> = {
   updateChannelPage,
+  // The page's teams with their members under PEOPLE, read once, as the current console lists them.
+  updatePageTeams: (_chkey: string, pagekey: string) => void showPageTeams(pagekey),
   updatePageServices,
   showPageWidgetCode,
   updateCallSettings,
