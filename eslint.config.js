@@ -61,6 +61,7 @@ const secondGenerationReuses = [
   'console/conversations/conversation-exit.ts',
   'console/teams/page-people.ts',
   'console/teams/teams-list.ts',
+  'console/teams/team-editor.ts',
   'console/teams/members-list.ts',
   'console/forms/agent-groups.ts',
   // What the current console draws of the store's feeds, which this generation's page draws the same way.

@@ -3,7 +3,8 @@
 // accepts there and is a member in both; a member group made in the second generation, once a routing rule
 // sends chats to it, gives its member that rule's queue with the visitor waiting in it; a member leaves a page
 // through the yes/no panel; an alias added there is listed by both consoles; the page settings' ADD PEOPLE
-// and ADD TEAM add a page member and a page team that both consoles' page settings list.
+// and ADD TEAM add a page member and a page team that both consoles' page settings list; a support team made,
+// made the default and deleted in its channel settings is what the current console's settings list.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
@@ -386,4 +387,61 @@ test('the owner adds a page member and a page team from the second generation\'s
   await openPageSettings(o);
   await expect(o.locator('#editpage-popup .page_teams_list .page_team_row')).toHaveText([`Quayside Evening${jon.name}`], { timeout: 15000 });
   for (const page of [o, j]) await page.context().close();
+});
+
+test('a support team made in the second generation\'s channel settings is made the default there, another is deleted, and the current console lists the result', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [kay, kip] = await Promise.all([newPerson(backend, 'Kay Kestrel'), newPerson(backend, 'Kip Kestrel')]);
+  const { page: o } = await ownerWithChannel(browser, backend, kay, 'Kestrel Teams');
+  const k = await currentConsole(browser, backend, kip);
+  await addMember(o, k, kip, 'Kestrel Desk');
+
+  const settings = o.locator('#newvimochannel-popup');
+  const supportTeams = async () => {
+    await settings.locator('.chatservice_intab_hd').click();
+    await settings.locator('.team_intab_hd[rel="chat"] .hdr_tt').click();
+    return settings.locator('.channelServices .manageTeamdiv');
+  };
+  await toSecond(o, backend);
+  await openSecondSettings(o);
+  await (await supportTeams()).first().waitFor();
+
+  // ADD TEAM: the editor makes "Kestrel Nights" with Kip, taking chats and calls.
+  await settings.locator('.channelServices .add_newchteam_btn[rel="chat"]').click();
+  const editor = o.locator('#newchteam-popup');
+  await expect(editor).toBeVisible();
+  await editor.locator('.sel_teammembers_lbl').click();
+  await editor.locator('.peopleslist li a.ui-btn h2', { hasText: kip.name }).click();
+  await editor.locator('#chteamNametxt').pressSequentially('Kestrel Nights');
+  await editor.locator('.sel_servicetm_lbl').click();
+  await editor.locator('.support_type_div[rel="call"]').click();
+  await editor.locator('#update_chteamMembers').click();
+  await expect(message(o)).toHaveText('Team Created', { timeout: 15000 });
+  await expect(editor).toBeHidden();
+
+  // Opened again, the list holds it; its edit block makes it the default, and the other team is deleted.
+  await toSecond(o, backend);
+  await openSecondSettings(o);
+  const teams = await supportTeams();
+  await expect(teams).toHaveCount(2, { timeout: 15000 });
+  const nights = teams.filter({ has: o.locator('.team_hdr_nm', { hasText: 'Kestrel Nights' }) });
+  await expect(nights).toHaveCount(1);
+  await nights.locator('.team_nm_hdr').click();
+  await nights.locator('.edit_mode .pteam_default_btn').click();
+  await expect(message(o)).toHaveText('Updated', { timeout: 15000 });
+  await expect(nights.locator('.team_nm_hdr .pteam_default')).toHaveCount(1);
+  const desk = teams.filter({ has: o.locator('.team_hdr_nm', { hasText: 'Kestrel Desk' }) });
+  await desk.locator('.team_nm_hdr').click();
+  await desk.locator('.edit_mode .delete_team_btn').click();
+  await expect(message(o)).toHaveText('Team deleted', { timeout: 15000 });
+  await expect(teams.locator('.team_hdr_nm')).toHaveText(['Kestrel Nights']);
+
+  // The current console's channel settings list the same team, as the default.
+  await o.goto(`${backend.url}/home#channels~all`);
+  await expect(row(o, 'bus1')).toHaveCount(1, { timeout: 15000 });
+  await openChannelSettings(o);
+  const current = await supportTeams();
+  await expect(current.locator('.team_hdr_nm')).toHaveText(['Kestrel Nights'], { timeout: 15000 });
+  await expect(current.locator('.team_nm_hdr .pteam_default')).toHaveCount(1);
+  for (const page of [o, k]) await page.context().close();
 });

@@ -61,6 +61,7 @@ import { memberNames, memberRows } from './members.ts';
 import { groupNames, groupRows } from './member-groups.ts';
 import { formRuleNames, formRuleRows } from './forms-and-rules.ts';
 import { loadCalls } from './calls.ts';
+import { channelTeamNames, channelTeamRows } from './channel-teams.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -125,6 +126,7 @@ export const secondNames: Record<string, SecondOperation> = {
   ...memberNames,
   ...groupNames,
   ...formRuleNames,
+  ...channelTeamNames,
   // The channel settings' team and member lists, drawn as the current console draws them.
   updateChTeams: (chkey: string) => void updateChTeams(chkey),
   updateChMembers: (chkey: string) => void updateChMembers(chkey),
@@ -187,6 +189,7 @@ export function loadSecond(): void {
   registerSecondRows(groupRows);
   registerSecondRows(formRuleRows);
   registerSecondRows(editPopupRows);
+  registerSecondRows(channelTeamRows);
   useChannelView({
     loadOwnChannel: channelList.loadOwnChannel,
     loadAgentChannel: channelList.loadAgentChannel,
