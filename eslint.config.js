@@ -62,6 +62,8 @@ const secondGenerationReuses = [
   'console/teams/page-people.ts',
   'console/teams/teams-list.ts',
   'console/teams/team-editor.ts',
+  'console/teams/add-members.ts',
+  'console/channels/member-filters.ts',
   'console/teams/members-list.ts',
   'console/forms/agent-groups.ts',
   // What the current console draws of the store's feeds, which this generation's page draws the same way.

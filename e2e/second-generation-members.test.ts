@@ -4,7 +4,8 @@
 // sends chats to it, gives its member that rule's queue with the visitor waiting in it; a member leaves a page
 // through the yes/no panel; an alias added there is listed by both consoles; the page settings' ADD PEOPLE
 // and ADD TEAM add a page member and a page team that both consoles' page settings list; a support team made,
-// made the default and deleted in its channel settings is what the current console's settings list.
+// made the default and deleted in its channel settings is what the current console's settings list; a person
+// added by address from its ADD MEMBER accepts in the current console and is listed among its members.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
@@ -15,6 +16,7 @@ import {
   visitorChats,
 } from './channel-fixture.ts';
 import { addMember, secondConsole as toSecond } from './second-generation-fixture.ts';
+import { addByAddress } from './team-fixture.ts';
 import type { RunningServer } from '../server/main.ts';
 
 test.use({ actionTimeout: 20_000 });
@@ -444,4 +446,26 @@ test('a support team made in the second generation\'s channel settings is made t
   await expect(current.locator('.team_hdr_nm')).toHaveText(['Kestrel Nights'], { timeout: 15000 });
   await expect(current.locator('.team_nm_hdr .pteam_default')).toHaveCount(1);
   for (const page of [o, k]) await page.context().close();
+});
+
+test('a person added by address from the second generation\'s ADD MEMBER accepts in the current console and the second generation lists them as a member', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [lou, mo] = await Promise.all([newPerson(backend, 'Lou Larkspur'), newPerson(backend, 'Mo Larkspur')]);
+  const { page: o } = await ownerWithChannel(browser, backend, lou, 'Larkspur Members');
+  await makeChatTeam(o, 'Larkspur Desk');
+
+  // ADD MEMBER of the members section: Mo's address typed, ADD AS MEMBER, saved.
+  await toSecond(o, backend);
+  await openSecondSettings(o);
+  await addByAddress(o, mo.email, mo.name);
+  await expect(o.locator('#add_chpeople_popup')).toBeHidden();
+
+  // Mo accepts the page in the current console; the older settings list Mo among the members.
+  const m = await acceptInCurrent(browser, backend, mo, await currentConsole(browser, backend, mo));
+  await toSecond(o, backend);
+  await openSecondSettings(o);
+  const settings = o.locator('#newvimochannel-popup');
+  await settings.locator('.members_intab_hd .hdr_tt').click();
+  await expect(settings.locator(`.teamMembers_list .agent_info[key="${mo.uid}"] .mem_nm_hdr`)).toContainText(mo.name, { timeout: 15000 });
+  for (const page of [o, m]) await page.context().close();
 });

@@ -1,10 +1,10 @@
 // A channel's members in this console: the add-member picker listing the user's contacts, each with a tick
 // and an Agent/Admin switch; the invitation of the ticked contacts, which the server writes as a member
 // record waiting for the invited person's own answer (the same record the current console answers); a
-// member's answer to a page-role invitation; the removal of a member or of an invitation; and the page
-// settings' ADD PEOPLE and ADD TEAM, which add page members and page teams as the current console does. The server
-// takes the inviter from the signed-in account, checks that they manage the channel and that the invited
-// person takes member requests; no page writes another person's records.
+// member's answer to a page-role invitation; the removal of a member or of an invitation; ADD MEMBER, and the
+// page settings' ADD PEOPLE and ADD TEAM, which add channel members, page members and page teams as the
+// current console does. The server takes the inviter from the signed-in account, checks that they manage
+// the channel and that the invited person takes member requests; no page writes another person's records.
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
@@ -17,6 +17,9 @@ import {
   addpendingagent, inviteSelectedAgentsClick, pickPageMemberClick, pickPageTeamMemberClick, savePageMembersClick, savePageTeamClick,
   showAddPageMemberClick, showAddPageTeamClick,
 } from '../../console/teams/page-people.ts';
+import { createEmailUser, pickChannelMemberClick, saveChannelMembersClick, showAddChannelMemberClick } from '../../console/teams/add-members.ts';
+import { filterMembersKeyup } from '../../console/channels/member-filters.ts';
+import { inviteMemberByEmailClick } from '../../console/pickers/contact-pickers.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
@@ -79,6 +82,15 @@ export async function updateAddAgents(): Promise<void> {
   popup().find('.zaro_people_hd .p_count').text(String(rows.length));
 }
 
+/**
+ * ADD AS MEMBER of the add-people popup: the typed address becomes a picked person (the server answers who
+ * it is), then the filter is cleared as in the current console.
+ */
+export function inviteMemberByAddressClick(): void {
+  void createEmailUser(String($('#filterMembers-input').val() ?? '').trim());
+  inviteMemberByEmailClick();
+}
+
 /** INVITE AGENT of the channel settings: the picker slides in, filled from the contacts. */
 export function openAddAgentsClick(): void {
   void updateAddAgents();
@@ -129,6 +141,12 @@ export const memberNames: Record<string, SecondOperation> = {
   acceptAgentInviteClick,
   rejectAgentInviteClick,
   removeagent,
+  // ADD MEMBER of the members section, its people and address, as the current console adds channel members.
+  showAddChannelMemberClick,
+  pickChannelMemberClick,
+  saveChannelMembersClick,
+  filterMembersKeyup,
+  inviteMemberByAddressClick,
   // The page settings' ADD PEOPLE and ADD TEAM, as the current console adds page members and page teams.
   showAddPageMemberClick,
   pickPageMemberClick,
@@ -149,6 +167,11 @@ export const memberRows: SecondRow[] = [
   { event: 'click', target: '#add_agent_popup .zaro_contact_optn', handler: 'toggleContactOptionClick' },
   { event: 'click', target: '#add_agent_popup .agent_role_sel_btn', handler: 'toggleAgentRoleClick' },
   { event: 'click', target: '#add_agent_popup .save_agent', handler: 'inviteSelectedAgentsClick' },
+  { event: 'click', target: '.members_intab_hd .add_newchmember_btn', handler: 'showAddChannelMemberClick' },
+  { event: 'click', target: '#add_chpeople_popup .memberslist .ui-li-has-thumb a.ui-btn', handler: 'pickChannelMemberClick' },
+  { event: 'keyup', target: '#filterMembers-input', handler: 'filterMembersKeyup' },
+  { event: 'click', target: '#member_invite', handler: 'inviteMemberByAddressClick' },
+  { event: 'click', target: '#update_chMembers', handler: 'saveChannelMembersClick' },
   { event: 'click', target: '#editpage-popup .add_newmember_btn', handler: 'showAddPageMemberClick' },
   { event: 'click', target: '.add_pagepeople_popup .addpeoplePageDiv .ui-li-has-thumb a.ui-btn', handler: 'pickPageMemberClick' },
   { event: 'click', target: '.update_pageMembers', handler: 'savePageMembersClick' },
