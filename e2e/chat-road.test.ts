@@ -200,6 +200,23 @@ test('a reload in an open chat comes back to that chat, on the chat list', async
   await a.context().close();
 });
 
+test('the phone\'s back step closes the open chat window and stops its messages', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Back');
+  const bob = await newPerson(backend, 'Bob Back');
+  const key = `back${Date.now()}`;
+  await seedConversation(backend, key, [ann, bob], 'before the back step', Date.now() - 60_000);
+  const a = await chatConsole(browser, backend, ann);
+  await chatRow(a, key).click();
+  await expect(chatBox(a, key)).toBeVisible();
+  await expect(a).toHaveURL(/#chat-popup$/);
+  await a.goBack();
+  await expect(a).not.toHaveURL(/#chat-popup$/);
+  await expect(a.locator('#chat-popup')).toBeHidden({ timeout: 10000 });
+  await expect(chatBox(a, key)).toHaveCount(0);
+  await expect(a.locator('#raconlist')).toBeVisible();
+  await a.context().close();
+});
+
 test('a new name reaches the other side’s chat row and open window at once', async ({ browser, backend }) => {
   const ann = await newPerson(backend, 'Ann Lee');
   const bob = await newPerson(backend, 'Bob Stone');

@@ -42,8 +42,11 @@ function requestWindowClose(): void {
   else window.close();
 }
 
-/** The before-change handler: acts only on a step back. */
-export function navigateBackBeforechange(_e: unknown, data?: { options?: { direction?: string } }): void {
+/**
+ * The before-change handler: acts only on a step back. As a window row it is called with the event, the
+ * window and then the event's data, which carries the direction.
+ */
+export function navigateBackBeforechange(_e: unknown, _win: unknown, data?: { options?: { direction?: string } }): void {
   if (data?.options?.direction !== 'back') return;
   if (state.lpopupId !== '') {
     popupsState.hashTag = currentRoute();

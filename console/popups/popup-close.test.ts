@@ -4,7 +4,9 @@ import { resetState, state } from '../../kernel/state.ts';
 import { clearPublished, publish } from '../../kernel/names.ts';
 import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
 import { closePopupClick } from './popup-close.ts';
-import { navigateBackBeforechange } from './back-navigation.ts';
+import { beforeChangeEvent, navigateBackBeforechange } from './back-navigation.ts';
+import { registerAll } from '../../kernel/wiring.ts';
+import { area } from './index.ts';
 import { setRoute } from '../../kernel/routes.ts';
 import { popupsState } from './state.ts';
 import { usePopupsStore, type PopupsStore } from './store.ts';
@@ -36,12 +38,16 @@ function popup(name: string, extra = ''): HTMLElement {
 const closeOf = (name: string): HTMLElement =>
   $('.popup_close').filter((_i, c) => c.getAttribute('rel') === name).first()[0] as HTMLElement;
 const shown = (name: string): boolean => $(`#${name}`).css('display') !== 'none';
-const back = () => navigateBackBeforechange(null, { options: { direction: 'back' } });
+// A history step reaches the console as the before-change event on the window, through the area's own row.
+registerAll(area.placedRows!['back-step']!);
+const step = (direction: string) => $(window).trigger(beforeChangeEvent, [{ toPage: location.href, options: { direction } }]);
+const back = () => step('back');
 
 let closed: string[];
 
 beforeEach(() => {
   loadConsolePage();
+  publish('navigateBackBeforechange', navigateBackBeforechange);
   $.fx.off = true;
   state.deviceType = 'mobile';
   history.replaceState(null, '', '/home');
@@ -194,7 +200,7 @@ describe('the back button', () => {
   it('a step forward changes nothing', () => {
     popup('editpage-popup');
     state.lpopupId = 'editpage-popup';
-    navigateBackBeforechange(null, { options: { direction: 'forward' } });
+    step('forward');
     expect(closed).toEqual([]);
     expect(state.lpopupId).toBe('editpage-popup');
   });
