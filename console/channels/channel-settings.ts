@@ -15,6 +15,7 @@ import { storeOps } from './store.ts';
 import { attrIs } from '../../kernel/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { writeHeader } from '../../kernel/channel-labels.ts';
+import { setRoute } from '../../kernel/routes.ts';
 import { ownerLabel } from './channel-rows.ts';
 import { channelsState, debounce, cancelPending } from './state.ts';
 import { watchChannelPopup } from './popup-watchers.ts';
@@ -97,7 +98,7 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
   writeHeader(popup.find('.popup_hd .hd_t'), role, owner, channel.title ?? '', arrangement === 'subscriber' ? ' Channel Details' : 'Channel Settings');
   $('.manageAgents').removeClass('agents_readonly');
   state.lpopupId = 'newvimochannel-popup';
-  window.location.hash = `${arrangement === 'subscriber' ? '#channels~details~' : '#channels~edit~'}${chkey}~${channel.title ?? ''}`;
+  setRoute(`${arrangement === 'subscriber' ? '#channels~details~' : '#channels~edit~'}${chkey}~${channel.title ?? ''}`);
   if (state.deviceType === 'mobile') popup.show().animate({ left: '0%' }, 250);
   else {
     $('.add_agent_popup').hide();
@@ -191,6 +192,6 @@ export async function confirmDeleteChannelClick(): Promise<void> {
   $('.sub_popup_mask, #sub_popup_mask, .popup-mask, #popup-mask').hide();
   callByName('deleteChannelDiv', chkey);
   showMessage('channel deleted');
-  window.location.hash = '#channels~all';
+  setRoute('#channels~all');
   if ($('#businessconlist .busli.bus1').length === 0) $(`#bus_submenu .tab_submenu${attrIs('rel', 'all')}`).trigger('click');
 }

@@ -9,6 +9,7 @@ import { callFunction, type CallReply } from '../../kernel/call-function.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { publicDomains } from '../../store/channel-record.ts';
 import { el } from '../../kernel/page-text.ts';
+import { setRoute } from '../../kernel/routes.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 import { debounce } from './state.ts';
 import { fillChannelChooser } from './channel-chooser.ts';
@@ -342,7 +343,7 @@ export function showNewChannelPopupClick(_e: unknown, control: HTMLElement): voi
   disable(popup.find('#SaveChannel').text(forPage ? 'CREATE PAGE' : 'CREATE Channel & PAGE'));
   titleField.prop('readonly', forPage);
   if (state.deviceType === 'mobile') {
-    window.location.hash = forPage ? 'create-new-page' : 'create-new-channel';
+    setRoute(forPage ? 'create-new-page' : 'create-new-channel');
     popup.show().css('left', '100%').animate({ left: '0%' }, 500);
   } else if (!openAlready) {
     $('.addchannel-popup').not(popup).hide();

@@ -13,6 +13,7 @@ import { attrIs, el } from '../../kernel/page-text.ts';
 import type { ChannelRecord, PageRecord } from '../../schema/index.ts';
 import { pageLogo } from './page-rows.ts';
 import { headerParts, hostChoice } from '../../kernel/channel-labels.ts';
+import { setRoute } from '../../kernel/routes.ts';
 import { cancelPending, debounce, pagesState } from './state.ts';
 import { storeOps } from './store.ts';
 
@@ -180,7 +181,7 @@ export function openPageSettingsClick(e: { target?: EventTarget | null } | undef
   $('#pageTitle, #pageDesc').prop('readonly', subscribed);
   popup.attr({ chkey, key: pagekey, role: row.attr('role') ?? '' });
   if (state.deviceType === 'mobile') {
-    window.location.hash = 'page-details';
+    setRoute('page-details');
     popup.show().animate({ left: '0%' }, 200);
   } else {
     $('.sub_popup_mask, #sub_popup_mask').show();
