@@ -52,6 +52,17 @@ test('the owner adds a person with an account by address; the person accepts on 
   await expect(message(b)).toHaveText('Updated page!', { timeout: 15000 });
   await expect(memberRow(b).locator('.agent_accept_btns')).toHaveCount(0, { timeout: 15000 });
 
+  // Bob's HANDLE SUPPORT under his one row, which lists no page of his: the teams popup shows whole past the
+  // list's end, and the tile of the team he was added to takes the tap that opens its conversations.
+  await expect(memberRow(b).locator('.pages_ch .managePagediv')).toBeHidden({ timeout: 15000 });
+  const handle = memberRow(b).locator('.ch_services > .services_div_r[rel="chat"]');
+  await handle.locator('.service_div_r').click();
+  const teams = handle.locator('.serviceteams_popup');
+  await expect(teams.locator('.serviceteam_nm')).toHaveText(['Sales'], { timeout: 15000 });
+  await expect(teams).toBeInViewport({ ratio: 1 });
+  await teams.locator('.serviceteam_nm').click();
+  await expect(b.locator('#conversations-list')).toBeVisible();
+
   // Reopened, the owner's settings list Bob among the channel's members.
   await o.locator('#newvimochannel-popup .popup_close').click();
   await openChannelSettings(o);
