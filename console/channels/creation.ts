@@ -11,7 +11,7 @@ import { publicDomains } from '../../store/channel-record.ts';
 import { el } from '../../kernel/page-text.ts';
 import { setRoute } from '../../kernel/routes.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
-import { debounce } from './state.ts';
+import { cancelPending, debounce } from './state.ts';
 import { fillChannelChooser } from './channel-chooser.ts';
 import { watchNewChannelPopup } from './popup-watchers.ts';
 
@@ -280,6 +280,15 @@ export async function CreatePage(ukey: string, chkey: string, pname: string, pti
   removeLoaderBars();
 }
 
+/**
+ * Drops the name checks still waiting on the last key: the create sends the name as typed and its answer
+ * speaks for it, while a check run afterwards would find the new channel's own name taken.
+ */
+function cancelNameChecks(): void {
+  cancelPending('first-run-title');
+  cancelPending('popup-channel');
+}
+
 /** Click on the enabled first-run button. */
 export function createNewChannelClick(_e: unknown, button: HTMLElement): void {
   const form = $('.create_channel_div');
@@ -290,6 +299,7 @@ export function createNewChannelClick(_e: unknown, button: HTMLElement): void {
   }
   const shown = form.find('#pgU_Id').text();
   disable($(button));
+  cancelNameChecks();
   void CreateChannel(title, String(form.find('#channelUName').val() ?? ''), '', state.curUserKey, String(form.find('#pg_Title').val() ?? ''), shown.length < 3 ? 'page1' : shown, '');
 }
 
@@ -311,7 +321,10 @@ export function saveChannelClick(_e: unknown, button: HTMLElement): void {
   const chkey = titleField.attr('ch-key') ?? '';
   const pname = popup.find('#pgUName').text();
   if (chkey) void CreatePage(state.curUserKey, chkey, pname, ptitle, '', '');
-  else void CreateChannel(title, String(popup.find('#channelUName').val() ?? ''), '', state.curUserKey, ptitle, pname, '');
+  else {
+    cancelNameChecks();
+    void CreateChannel(title, String(popup.find('#channelUName').val() ?? ''), '', state.curUserKey, ptitle, pname, '');
+  }
 }
 
 /** Opens the popup in "new" mode: a new channel with its first page, or a new page of the row's channel. */

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import $ from 'jquery';
+import { setUpAreasPage, stubCallables, type RecordedCall } from '../page-test-kit.ts';
+import { state, resetState } from '../../kernel/state.ts';
+import { clearPublished } from '../../kernel/names.ts';
+import { area as startArea } from '../start/index.ts';
+import { area } from './index.ts';
+import { showCreateChannel } from './creation.ts';
+import { resetChannelsState } from './state.ts';
+
+let calls: RecordedCall[];
+
+const settle = async () => { for (let i = 0; i < 6; i++) await Promise.resolve(); };
+
+/** Types `text` into the field with one key release, as the last key of a person's typing. */
+function type(selector: string, text: string): void {
+  const field = $(selector).val(text);
+  field[0]!.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setUpAreasPage([area], [startArea]);
+  state.curUserKey = 'own';
+  // Once the channel is made its name is taken, so a check run afterwards finds it unavailable.
+  calls = stubCallables((name) => (name === 'checkChannelUnique' ? { status: 'error' } : name === 'checkPageName' ? { status: 'ok', isavail: 1 } : { status: 'ok' }));
+});
+
+afterEach(() => {
+  resetChannelsState();
+  vi.useRealTimers();
+  $(document).off();
+  clearPublished();
+  resetState();
+});
+
+describe('the first-run form', () => {
+  it('a channel created before the name check ran is not reported as unavailable afterwards', async () => {
+    showCreateChannel(0);
+    type('#channel_Title', 'Acme Shop');
+    type('#pg_Title', 'Support');
+    expect($('#NewChannel').hasClass('on')).toBe(true);
+    $('#NewChannel')[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await settle();
+    expect($('.showMsg').text()).toBe('Channel created');
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(calls.map((c) => c.name)).toEqual(['createChannel']);
+    expect($('.showMsg').text()).toBe('Channel created');
+  });
+});
