@@ -205,3 +205,26 @@ test('the agent sees the visitor typing, and the visitor scrolls back to the fir
   await expect(shown).toHaveText(Array.from({ length: 46 }, (_, i) => `Line ${i + 1}`));
   for (const page of [agent, v]) await page.context().close();
 });
+
+test('a member\'s HANDLE SUPPORT entry shows the unread chat of a closed window beside the thread count', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const agent = await chatConsole(browser, backend, seeded.agents[0]);
+  const v = await (await browser.newContext()).newPage();
+  const widget = await openWidget(v, site);
+  const box = await acceptedChat(agent, widget, 'Counted hello');
+  await box.locator('.popup_close').first().click();
+  await expect(box).toHaveCount(0);
+  await widget.locator('#chat_text').fill('Still waiting');
+  await widget.locator('#chat_text').press('Enter');
+
+  // On her channel list the member's row, opened, carries the counts on its HANDLE SUPPORT entry.
+  await agent.locator('#business_li').click();
+  const row = agent.locator(`#businessconlist .busli.bus3[key="${seeded.chkey}"]`);
+  await row.locator('.channel_r').click();
+  await expect(row.locator('.busDatain')).toHaveClass(/\bbuon\b/);
+  const counts = row.locator('.ch_services > .services_div_r[rel="chat"][role="1"] .service_div_r .pg_counts_div');
+  await expect(counts).toBeVisible({ timeout: 20000 });
+  await expect(counts.locator('.pg_count_div .suActcount')).toHaveText('1', { timeout: 20000 });
+  await expect(counts.locator('.pg_convs_count')).not.toHaveText('0');
+  for (const page of [agent, v]) await page.context().close();
+});

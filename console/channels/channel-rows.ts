@@ -122,7 +122,8 @@ function entryElement(chkey: string, entry: Entry, kind: RowKind, index: UserCha
   if (kind === 'own') icon.append(el('span', 'admin_service'));
   const inner = el('div', 'services_div_r_in').append(icon);
   if (entry.rel !== 'clog') {
-    inner.append(el('div', 'pg_counts_div').attr('count', '0').hide().append(
+    // The style sheet shows the counts once their `count` is above 0: no display of their own here.
+    inner.append(el('div', 'pg_counts_div').attr('count', '0').append(
       el('span', 'pg_count_div count_0').append(el('span', 'suActcount con_a', '0')),
       el('span', 'pg_convs_count', '0'),
     ));
