@@ -11,6 +11,8 @@ export async function newTournament(page: Page, name: string, start: string, end
   await settings.locator('.tour_intab_hd .hdr_tt').click();
   const list = page.locator('#tourslist_popup');
   await expect(list.locator('.no_tours')).toBeVisible({ timeout: 15000 });
+  // The list slides in over the settings, where a person sees it without scrolling anything.
+  await expect(list.locator('.create_new_tour')).toBeInViewport();
   await list.locator('.create_new_tour').click();
   const editor = page.locator('#createtour_popup');
   await expect(editor.locator('.hd_t').first()).toHaveText('Create New Tournament');
@@ -20,6 +22,7 @@ export async function newTournament(page: Page, name: string, start: string, end
   await editor.locator('#tourloc-field').pressSequentially(location);
   await editor.locator('.save_tour').click();
   await expect(message(page)).toHaveText('tournament added', { timeout: 15000 });
+  await expect(list.locator('.tour_row .tour_manage')).toBeInViewport();
   await list.locator('.tour_row .tour_manage').click();
   await expect(editor.locator('.hd_t').first()).toHaveText('Edit Tournament');
   return editor;

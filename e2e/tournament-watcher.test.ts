@@ -53,6 +53,10 @@ test('a sports team member opens the page\'s tournament from its page row and fo
   await expect(message(o)).toHaveText('match updated', { timeout: 15000 });
   await editor.locator('.popup_close').first().click();
   await expect(editor).toBeHidden();
+  // Back from the editor is the tournaments list; back from the list, the channel settings.
+  const list = o.locator('#tourslist_popup');
+  await list.locator('.popup_close').click();
+  await expect(list).toBeHidden();
 
   // The SPORTS service on, and a sports team serving the tournament.
   const settings = o.locator('#newvimochannel-popup');
