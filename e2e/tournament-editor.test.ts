@@ -2,8 +2,9 @@
 // creates a tournament, opens it, adds a bracket and a round-robin draw of two groups and finds them stored.
 import { test, expect } from './fixtures.ts';
 import { adminStore, newPerson } from './chat-fixture.ts';
-import { ownerWithChannel } from './channel-fixture.ts';
 import { newTournament, addBracket } from './tour-editor-fixture.ts';
+import { message, ownerWithChannel } from './channel-fixture.ts';
+import { pictureFile } from './picture.ts';
 import { storeCollection } from '../schema/index.ts';
 
 test.use({ actionTimeout: 20_000 });
@@ -14,6 +15,18 @@ test('an owner creates a tournament, then its bracket and a draw of two groups',
   const owner = await newPerson(backend, 'Tara Cup');
   const { page } = await ownerWithChannel(browser, backend, owner, 'Cup Club');
   const editor = await newTournament(page, 'Spring Cup', '2031-04-01', '2031-04-03', 'Park');
+
+  // The logo is picked from its edit control; Save uploads it, then stores its address.
+  const logo = editor.locator('.tour_logo');
+  const chooser = page.waitForEvent('filechooser');
+  await editor.locator('.tour_logo_div .edit_tourimg').click();
+  await (await chooser).setFiles({ name: 'cup.png', mimeType: 'image/png', buffer: await pictureFile(page) });
+  await expect(logo).toHaveAttribute('src', /^data:image\/jpeg/);
+  await expect(editor.locator('.save_tour')).toHaveText('SAVE 1*');
+  await editor.locator('.save_tour').click();
+  await expect(message(page)).toHaveText('tournament updated', { timeout: 15000 });
+  await expect(logo).toHaveAttribute('src', /\/__\/storage\/files\/.*\?token=/);
+
   await addBracket(page, editor, 'Open', 'Park', 'Courts 1-2');
 
   await editor.locator('.card_type[rel="groups"]').click();
@@ -31,7 +44,9 @@ test('an owner creates a tournament, then its bracket and a draw of two groups',
   await expect(editor.locator('.phase_form:not([key="new"]) .phase_name')).toHaveValue('Pool', { timeout: 15000 });
 
   const tours = await db.collection(storeCollection.tournament()).get();
-  const tourkey = tours.docs.find((d) => d.data().name === 'Spring Cup')!.id;
+  const tour = tours.docs.find((d) => d.data().name === 'Spring Cup')!;
+  const tourkey = tour.id;
+  expect(tour.data().logo).toBe(await logo.getAttribute('src'));
   await expect.poll(async () => (await db.collection(storeCollection.tourGroup(tourkey)).get()).docs.map((d) => d.data().name).sort()).toEqual(['A', 'B']);
   const phases = (await db.collection(storeCollection.phase(tourkey)).get()).docs.map((d) => d.data());
   expect(phases).toEqual([expect.objectContaining({ name: 'Pool', format: 0, group_count: 2, courts: 2 })]);

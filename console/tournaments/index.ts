@@ -26,6 +26,7 @@ const names = {
     void frame.openTournamentClick(e, button);
   },
   showNewTourPopupClick: tours.showNewTourPopupClick,
+  updateTourImg: tours.updateTourImg,
   showToursListClick: tours.showToursListClick,
   switchTourTabClick: frame.switchTourTabClick,
   noteTourFieldFocus: frame.noteFocusValue,

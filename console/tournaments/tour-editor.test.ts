@@ -11,7 +11,7 @@ await import('./page-window.ts');
 const { signedInBed } = await import('../../functions/server-testbed.ts');
 const { eventually: until } = await import('../../functions/member-testbed.ts');
 const { state } = await import('../../kernel/state.ts');
-const { publishNames } = await import('../../kernel/names.ts');
+const { publishNames, publishStandIns } = await import('../../kernel/names.ts');
 const { setUpAreasPage, tap } = await import('../page-test-kit.ts');
 const { storeNames } = await import('../../store/names.ts');
 const { storeCollection, storeDoc } = await import('../../schema/index.ts');
@@ -23,6 +23,7 @@ const $ = (await import('jquery')).default;
 
 let bed: SignedInBed;
 let admin: Firestore;
+const uploads: string[][] = [];
 
 beforeAll(async () => {
   setUpAreasPage([popups, area]);
@@ -30,6 +31,7 @@ beforeAll(async () => {
   // The confirm panel's answers, as the start-up registers them.
   registerAll([{ event: 'click', target: '.no_action', handler: 'answerConfirmNoClick' }, { event: 'click', target: '.yes_action', handler: 'answerConfirmYesClick' }]);
   publishNames(storeNames);
+  publishStandIns({ uploadImageToFirebase: (...args: unknown[]) => void uploads.push(args.map(String)) });
   bed = await signedInBed();
   admin = bed.admin;
   state.storeRef = bed.backend.firestore();
@@ -103,6 +105,23 @@ describe('the tournaments list', () => {
     const stored = (await admin.doc(storeDoc.tournament('tmay')).get()).data()!;
     expect(stored).toMatchObject({ location: 'Hall', status: 0, chkey: 'ch1' });
     expect((stored.start_date as { toMillis(): number }).toMillis()).toBe(Date.UTC(2031, 4, 1));
+  });
+
+  it('offers a logo edit control; a picked logo is uploaded at Save, then stores the uploaded address', async () => {
+    const logo = () => $('#createtour_popup .tour_logo');
+    const storedLogo = async () => (await admin.doc(storeDoc.tournament('tmay')).get()).data()!.logo;
+    expect($('#createtour_popup .tour_logo_div .edit_tourimg').length).toBe(1);
+    // The image picker hands back the resized pick, then the upload's address, both under the file's name.
+    area.names.updateTourImg!('data:image/jpeg;base64,AAAA', 'cup.jpg');
+    expect([logo().attr('src'), logo().attr('data-url'), $('#createtour_popup .save_tour').text()]).toEqual(['data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA', 'SAVE 1*']);
+    expect($('#createtour_popup .save_tour').css('display')).not.toBe('none');
+    tap($('#createtour_popup .save_tour')[0]);
+    expect(uploads).toEqual([['data:image/jpeg;base64,AAAA', 'cup.jpg', 'tourimg']]);
+    expect(await storedLogo()).toBe('');
+    area.names.updateTourImg!('https://cdn.example/cup.jpg', 'cup.jpg');
+    expect(logo().attr('src')).toBe('https://cdn.example/cup.jpg');
+    await until(async () => (await storedLogo()) === 'https://cdn.example/cup.jpg');
+    expect(uploads).toHaveLength(1);
   });
 });
 

@@ -122,6 +122,24 @@ function setLogo(url: string): void {
   editor().find('.tour_logo').attr({ src: imageAddress(url) || DEFAULT_LOGO, 'data-url': url });
 }
 
+/**
+ * The tournament logo from the image upload: a fresh pick (a JPEG data URL) shows, becomes the pending
+ * address under its file name and counts as an edit; the uploaded address of that pick replaces it and Save
+ * runs again. An address for another file, or once the pick is replaced, changes nothing.
+ */
+export function updateTourImg(url: string, name: string): void {
+  const logo = editor().find('.tour_logo');
+  if (/^data:image\/jpeg[;,]/.test(url)) {
+    logo.attr({ src: url, 'data-url': url, 'data-name': name });
+    callByName('checkSaveCount', undefined, logo[0]!);
+    return;
+  }
+  const address = imageAddress(url);
+  if (!address || logo.attr('data-name') !== name || !String(logo.attr('data-url') ?? '').includes('data:image/jpeg')) return;
+  logo.attr({ src: address, 'data-url': address });
+  callByName('saveTourClick');
+}
+
 export function resetCount(): void {
   saveButton().attr('count', '0').text('SAVE 0');
 }
@@ -169,16 +187,22 @@ export async function updateTourData(key: string): Promise<boolean> {
 /** Save of the tournament tab: the form's checks, then the store. */
 export async function saveTourForm(): Promise<void> {
   const field = (id: string) => String($(`#${id}`).val() ?? '').trim();
-  const checks: [string, string][] = [
-    ['tourname-field', 'Enter tour name!!!'], ['startdate-field', 'Enter Start Date!!!'], ['enddate-field', 'Enter End Date!!!'], ['tourloc-field', 'Enter Location!!!'],
-  ];
-  for (const [id, message] of checks) {
-    if (!field(id)) {
-      showMessage(message);
-      $(`#${id}`).trigger('focus');
-      return;
-    }
+  const refused = (id: string, message: string): boolean => {
+    if (field(id)) return false;
+    showMessage(message);
+    $(`#${id}`).trigger('focus');
+    return true;
+  };
+  if (refused('tourname-field', 'Enter tour name!!!')) return;
+  // A picked logo is uploaded first; its upload's completion (`updateTourImg`) saves again.
+  const logo = editor().find('.tour_logo');
+  const pending = String(logo.attr('data-url') ?? '');
+  if (pending.includes('data:image/jpeg')) {
+    void callByName('uploadImageToFirebase', pending, String(logo.attr('data-name') ?? 'logo.jpg'), 'tourimg');
+    return;
   }
+  const checks: [string, string][] = [['startdate-field', 'Enter Start Date!!!'], ['enddate-field', 'Enter End Date!!!'], ['tourloc-field', 'Enter Location!!!']];
+  for (const [id, message] of checks) if (refused(id, message)) return;
   resetCount();
   await callByName('SaveTourData', String($('#chkey').val() ?? '') || listChannel, String($('#tourname-field').val() ?? ''), String($('#tour_sports').val() ?? ''),
     String(editor().find('.tour_logo').attr('data-url') ?? ''), field('startdate-field'), field('enddate-field'),
