@@ -65,6 +65,8 @@ const secondGenerationReuses = [
   'console/teams/add-members.ts',
   'console/channels/member-filters.ts',
   'console/teams/members-list.ts',
+  'console/serving/conditions-panel.ts',
+  'console/serving/member-condition.ts',
   'console/forms/agent-groups.ts',
   // What the current console draws of the store's feeds, which this generation's page draws the same way.
   'console/channels/channel-feed.ts',

@@ -114,6 +114,36 @@ async function openNewGroup(page: Page): Promise<void> {
   await expect(page.locator('#newgroup-popup')).toBeVisible();
 }
 
+/** `owner` makes the channel `channel` and adds `member` to it in the support team `team`; the member has accepted. */
+async function staffedChannel(browser: Browser, backend: RunningServer, owner: Person, member: Person, channel: string, team: string): Promise<Page> {
+  const { page } = await ownerWithChannel(browser, backend, owner, channel);
+  const other = await currentConsole(browser, backend, member);
+  await addMember(page, other, member, team);
+  await other.context().close();
+  return page;
+}
+
+/** The open page settings' ADD PEOPLE: `person`, a member of the channel, picked and saved as a page member. */
+async function addPagePerson(page: Page, person: Person): Promise<void> {
+  await page.locator('#editpage-popup .page_people_hd .add_newmember_btn').click();
+  const people = page.locator('#add_pagepeople_popup');
+  await expect(people).toBeVisible();
+  await people.locator(`.peopleslist a.ui-btn[id="${person.uid}"] h2`).click();
+  await expect(people.locator('.sel_p_members .sel_member')).toHaveAttribute('title', person.name);
+  await people.locator('#update_pageMembers').click();
+  await expect(message(page)).toHaveText('updated successfully', { timeout: 15000 });
+  await expect(people).toBeHidden();
+}
+
+/** Reloads the second generation and opens the settings of the owned channel's first page by its picture. */
+async function openSecondPageSettings(page: Page, backend: RunningServer): Promise<void> {
+  await toSecond(page, backend);
+  const own = row(page, 'bus1');
+  await own.locator('.show_pages').click();
+  await own.locator('.pages_ch .managePagediv .conv_img_div').first().click();
+  await expect(page.locator('#editpage-popup')).toBeVisible();
+}
+
 test('a contact invited in the second generation accepts in the current console and is a member in both', async ({ browser, backend }) => {
   test.setTimeout(240_000);
   const [gia, hal] = await Promise.all([newPerson(backend, 'Gia Moorland'), newPerson(backend, 'Hal Brookfield')]);
@@ -160,10 +190,7 @@ test('a contact invited in the second generation accepts in the current console 
 test('the second generation\'s channel settings list the members who share the user\'s teams, with those teams', async ({ browser, backend }) => {
   test.setTimeout(240_000);
   const [kay, lev] = await Promise.all([newPerson(backend, 'Kay Harbourne'), newPerson(backend, 'Lev Harbourne')]);
-  const { page: first } = await ownerWithChannel(browser, backend, kay, 'Harbourne Teams');
-  const other = await currentConsole(browser, backend, lev);
-  await addMember(first, other, lev, 'Harbour Desk');
-  await other.context().close();
+  const first = await staffedChannel(browser, backend, kay, lev, 'Harbourne Teams', 'Harbour Desk');
 
   const k = await secondInPlace(browser, backend, kay, first);
   await openSecondSettings(k);
@@ -347,22 +374,10 @@ test('the owner adds a page member and a page team from the second generation\'s
   const j = await currentConsole(browser, backend, jon);
   await addMember(o, j, jon, 'Quayside Team');
 
-  await toSecond(o, backend);
-  const own = row(o, 'bus1');
-  await own.locator('.show_pages').click();
-  await own.locator('.pages_ch .managePagediv .conv_img_div').first().click();
+  await openSecondPageSettings(o, backend);
   const settings = o.locator('#editpage-popup');
-  await expect(settings).toBeVisible();
-
   // ADD PEOPLE: Jon, a member of the channel, picked and saved as a page member.
-  await settings.locator('.page_people_hd .add_newmember_btn').click();
-  const people = o.locator('#add_pagepeople_popup');
-  await expect(people).toBeVisible();
-  await people.locator(`.peopleslist a.ui-btn[id="${jon.uid}"] h2`).click();
-  await expect(people.locator('.sel_p_members .sel_member')).toHaveAttribute('title', jon.name);
-  await people.locator('#update_pageMembers').click();
-  await expect(message(o)).toHaveText('updated successfully', { timeout: 15000 });
-  await expect(people).toBeHidden();
+  await addPagePerson(o, jon);
 
   // ADD TEAM: refused without a title, then "Quayside Evening" with Jon, listed under PEOPLE.
   await settings.locator('.page_people_hd .add_newpageteam_btn').click();
@@ -378,17 +393,40 @@ test('the owner adds a page member and a page team from the second generation\'s
   await expect(settings.locator('.page_teams_list .page_team_row')).toHaveText([`Quayside Evening${jon.name}`], { timeout: 15000 });
 
   // Opened again after a reload, the page settings list the page's team.
-  await toSecond(o, backend);
-  await own.locator('.show_pages').click();
-  await own.locator('.pages_ch .managePagediv .conv_img_div').first().click();
+  await openSecondPageSettings(o, backend);
   await expect(settings.locator('.page_teams_list .page_team_row')).toHaveText([`Quayside Evening${jon.name}`], { timeout: 15000 });
 
   // The current console's page settings list the same team.
   await o.goto(`${backend.url}/home#channels~all`);
-  await expect(own).toHaveCount(1, { timeout: 15000 });
+  await expect(row(o, 'bus1')).toHaveCount(1, { timeout: 15000 });
   await openPageSettings(o);
   await expect(o.locator('#editpage-popup .page_teams_list .page_team_row')).toHaveText([`Quayside Evening${jon.name}`], { timeout: 15000 });
   for (const page of [o, j]) await page.context().close();
+});
+
+test('a member added to the page in the current console has a row with its role and services in the second generation\'s page editor', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [pia, rex] = await Promise.all([newPerson(backend, 'Pia Lindholt'), newPerson(backend, 'Rex Lindholt')]);
+  const o = await staffedChannel(browser, backend, pia, rex, 'Lindholt Pages', 'Lindholt Team');
+  // The current console's page settings: ADD PEOPLE makes Rex a page member.
+  await openPageSettings(o);
+  await addPagePerson(o, rex);
+
+  // The second generation's page editor lists him with his page role and his three services.
+  await openSecondPageSettings(o, backend);
+  const member = o.locator(`#editpage-popup .pageMembers_list .agent_info[key="${rex.uid}"]`);
+  await expect(member.locator('.mem_nm_hdr')).toHaveText(rex.name, { timeout: 15000 });
+  await expect(member.locator('.view_mode')).toContainText('Page Role: Member');
+  await expect(member.locator('.view_mode .mem_services')).toHaveText('CHAT, CALL, BOARD');
+  await expect(member.locator('.view_mode .mem_status_msg')).toHaveCount(0);
+  // His name opens his services, each available, with the owner's switch for his service role.
+  await member.locator('.mem_nm_hdr').click();
+  const services = member.locator('.edit_mode .mservice');
+  await expect(services).toHaveCount(3);
+  await expect(services.locator('.s_mute_txt')).toHaveText(['Available', 'Available']);
+  await expect(services.first().locator('.memrole_status_btn')).toBeVisible();
+  await expect(member.locator('.edit_mode .delete_member_btn')).toHaveText('REMOVE MEMBER');
+  await o.context().close();
 });
 
 test('a support team made in the second generation\'s channel settings is made the default there, another is deleted, and the current console lists the result', async ({ browser, backend }) => {

@@ -88,7 +88,7 @@ function restrictionSelect(): JQuery<HTMLElement> {
 const addButton = (on: boolean) => el('span', `add_user_condition${on ? ' on' : ''}`, 'Add');
 
 /** A search-field picker: the field, its option list (filled later) and its restriction and Add. */
-function fieldPicker(cls: string, field: string, placeholder: string): JQuery<HTMLElement> {
+export function fieldPicker(cls: string, field: string, placeholder: string): JQuery<HTMLElement> {
   const input = $('<input type="text" autocomplete="off">').addClass(field).attr({ name: field, placeholder, 'data-type': 'search' });
   return el('div', `${cls} clr`).append(
     el('div', 'selectbox_div').append(el('div', 'selected_optn clr').append(input), el('div', 'selectbox_div_in').attr('data-filter', 'true')),
@@ -97,7 +97,7 @@ function fieldPicker(cls: string, field: string, placeholder: string): JQuery<HT
 }
 
 /** The page's time-slot chooser as it stands, for the group's picker (its Add enabled). */
-function copiedChooser(): JQuery<HTMLElement> {
+export function copiedChooser(): JQuery<HTMLElement> {
   const source = $('.time_slots_template .time_slots_div').first();
   const chooser = (source.length ? source : $('.time_slots_div').not('.sel_servicecap .time_slots_div').first()).clone();
   chooser.removeAttr('style').removeAttr('id').find('[id]').removeAttr('id');
@@ -126,7 +126,8 @@ function group(g: Group): JQuery<HTMLElement> {
   );
 }
 
-function examples(): JQuery<HTMLElement> {
+/** The two example lines of web-page patterns, the wildcard and keyword parts highlighted. */
+export function examples(): JQuery<HTMLElement> {
   const wild = (t: string) => el('span', 'wildcard', t);
   return el('div', 'clr webpage_ex').append(
     el('div').append('Ex: www.example.com/', wild('product*'), '/page', wild('*'), '.html'),

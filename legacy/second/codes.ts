@@ -67,3 +67,38 @@ export const rowStatus = customerFolder;
 export function badgeLetter(status: number): StateLetter {
   return status === 0 ? 'n' : status === 2 ? 'p' : status === 3 ? 'c' : 'a';
 }
+
+/** A page member's page role on this generation's scale: 0 owner, 2 admin, 1 member. */
+export type PageMemberRole = 0 | 1 | 2;
+
+/**
+ * The page role of a page member entry (`pages/<pg>/details` document `members`). The server keeps the role
+ * in the entry's services (each service's `role`: 0 owner, 2 admin, 1 member) and writes no `role` of the
+ * entry; a stored `role` is read first. An owner's service makes the owner, any admin service an admin.
+ */
+export function pageMemberRole(entry: unknown): PageMemberRole {
+  const e = entry !== null && typeof entry === 'object' ? (entry as { role?: unknown; services?: unknown }) : {};
+  if (e.role !== undefined && e.role !== null && e.role !== '') {
+    const stored = Number(e.role);
+    return stored === 0 ? 0 : stored === 2 ? 2 : 1;
+  }
+  const roles = (Array.isArray(e.services) ? e.services : []).map((s: unknown) => Number((s as { role?: unknown } | null)?.role));
+  return roles.includes(0) ? 0 : roles.includes(2) ? 2 : 1;
+}
+
+/** The page role word: 0 "Owner", 2 "Admin", any other "Member". */
+export function pageRoleWord(role: unknown): 'Owner' | 'Admin' | 'Member' {
+  const r = Number(role);
+  return r === 0 ? 'Owner' : r === 2 ? 'Admin' : 'Member';
+}
+
+/**
+ * Whether a page member waits for an answer: the entry's own `status` 1, or a channel member record (when
+ * known) of someone but the owner that is not accepted (`status` 1 there, or none, means accepted).
+ */
+export function pageMemberPending(entry: unknown, channelMember?: unknown): boolean {
+  if (Number((entry as { status?: unknown } | null)?.status) === 1) return true;
+  if (channelMember === null || typeof channelMember !== 'object') return false;
+  const m = channelMember as { role?: unknown; status?: unknown };
+  return Number(m.role) !== 0 && Number(m.status ?? 1) !== 1;
+}

@@ -58,6 +58,7 @@ import { editPopupNames, editPopupRows } from './edit-popups.ts';
 import { confirmationNames } from './confirmations.ts';
 import { aliasNames, aliasRows } from './aliases.ts';
 import { memberNames, memberRows } from './members.ts';
+import { pageMemberNames, pageMemberRows } from './page-members.ts';
 import { groupNames, groupRows } from './member-groups.ts';
 import { formRuleNames, formRuleRows } from './forms-and-rules.ts';
 import { loadCalls } from './calls.ts';
@@ -124,6 +125,7 @@ export const secondNames: Record<string, SecondOperation> = {
   ...confirmationNames,
   ...aliasNames,
   ...memberNames,
+  ...pageMemberNames,
   ...groupNames,
   ...formRuleNames,
   ...channelTeamNames,
@@ -186,6 +188,7 @@ export function loadSecond(): void {
   registerSecondRows(pageSettingsRows);
   registerSecondRows(aliasRows);
   registerSecondRows(memberRows);
+  registerSecondRows(pageMemberRows);
   registerSecondRows(groupRows);
   registerSecondRows(formRuleRows);
   registerSecondRows(editPopupRows);

@@ -1,8 +1,9 @@
 // Filling this console's page settings popup: the names, links, addresses, logo and online state from the
 // cached page and channel (the current console's fill, whose links follow the same host rule), the headers
-// with this console's owner label, and for everyone but a subscriber the teams, the dial pads and the page's
-// settings as the server keeps them for the older consoles (`details/info` and `details/services`): the
-// sharing permissions, the widget with its embed code on the widget's public address, and the services.
+// with this console's owner label, and for everyone but a subscriber the teams, the dial pads, the page's
+// members and its settings as the server keeps them for the older consoles (`details/info` and
+// `details/services`): the sharing permissions, the widget with its embed code on the widget's public
+// address, and the services.
 import $ from 'jquery';
 import QRCode from 'qrcode';
 import { state } from '../../kernel/state.ts';
@@ -19,6 +20,7 @@ import { fillPagePermissions } from '../../console/pages/page-permissions.ts';
 import { updateCallSettings } from '../../console/pages/call-settings.ts';
 import { updateDialpadData } from '../../console/dialpads/dialpad-editor.ts';
 import { showPageTeams } from '../../console/teams/page-people.ts';
+import { readChannelMembers } from '../../console/teams/members-list.ts';
 import { ensurePageWidgetBlock, markWidgetShown, pagePopup, shownPlacement, showPlacement, widgetBlock, widgetShownFor } from './page-widget-block.ts';
 import { waitingToSave } from './page-settings.ts';
 import { callSecond, type SecondOperation } from './names.ts';
@@ -64,6 +66,8 @@ export function updateChannelPage(chkey: string, pagekey: string, channel?: Chan
   const details = pagePopup().find('.page_details');
   if (details.find('.ch_qr_img').length === 0) details.append(el('div', 'ch_qr_img'));
   drawQr(details.find('.ch_qr_img'), details.find('.pgalias_id').first().closest('.channel_url_optns').find('.copy_churl').attr('rel') ?? '');
+  // Another page's people never stay listed while this page's are read (a subscriber's are not read at all).
+  pagePopup().find('.pageMembers_list').empty();
   if (role === 's') return;
   setTimeout(() => void callSecond('updatePageTeams', chkey, pagekey), 1000);
   void updatePageServices(chkey, pagekey);
@@ -132,16 +136,23 @@ export function showPageServices(services: unknown, pagekey: string): void {
 }
 
 /**
- * Reads the page's two settings views and fills their sections as each arrives. A view missing or unreadable
- * leaves its sections as they were. (The page's member record is the members section's to read.)
+ * Reads the page's details and fills the editor's sections as each arrives: the member list from `members`
+ * (with the channel's member records, which tell who has not answered yet; a page without members lists
+ * nobody), the sharing and widget from `info`, the services from `services`. A settings view missing or
+ * unreadable leaves its sections as they were.
  */
-export async function updatePageServices(_chkey: string, pagekey: string): Promise<void> {
+export async function updatePageServices(chkey: string, pagekey: string): Promise<void> {
   const session = storeSession();
   if (!session || !isRecordId(pagekey)) return;
-  const read = (name: 'info' | 'services') => session.db.doc(storeDoc.pageDetail(pagekey, name)).get().catch(() => undefined);
+  const read = (name: 'info' | 'services' | 'members') => session.db.doc(storeDoc.pageDetail(pagekey, name)).get().catch(() => undefined);
+  const stillOpen = () => String($('#pgkey').val() ?? '') === pagekey;
   await Promise.all([
+    Promise.all([read('members'), readChannelMembers(chkey).catch(() => undefined)]).then(([snap, channelMembers]) => {
+      if (!stillOpen()) return;
+      callSecond('updatePageMembers', snap?.exists ? snap.data() : {}, channelMembers ? Object.fromEntries(channelMembers) : undefined);
+    }),
     read('info').then((snap) => {
-      if (snap?.exists && String($('#pgkey').val() ?? '') === pagekey) showPageInfo(snap.data());
+      if (snap?.exists && stillOpen()) showPageInfo(snap.data());
     }),
     read('services').then((snap) => {
       if (snap?.exists) showPageServices(snap.data(), pagekey);

@@ -162,6 +162,8 @@ export function togglePageSwitchClickV2(e: JQuery.TriggeredEvent, target: HTMLEl
   e.stopPropagation();
   const sw = $(target).closest('.ch_switch_btn');
   if (sw.closest('#editpage-popup').length === 0 || pagePopup().attr('chtype') === 'bus2') return;
+  // A member row's role switches save nothing in this console, so they do not move either.
+  if (sw.closest('.pageMembers_list').length) return;
   const on = !sw.find('.ch_switch').first().hasClass('req_on');
   showSwitch(sw, on);
   if (sw.closest('.page_widget_data').length) markWidgetShown(val('pgkey'));

@@ -39,6 +39,8 @@ export interface SecondState {
   pageObj: Page;
   pageEXPDates: PageEXPDates;
   channels: Channels;
+  /** The viewer's page role in the open page editor (0 owner, 2 admin, 1 plain member). */
+  cuser_p_role: number;
 }
 
 export function initialSecondState(): SecondState {
@@ -65,6 +67,7 @@ export function initialSecondState(): SecondState {
     pageObj: new Page(),
     pageEXPDates: new PageEXPDates(),
     channels: new Channels(),
+    cuser_p_role: 1,
   };
 }
 
