@@ -63,6 +63,24 @@ test('the owner adds a person with an account by address; the person accepts on 
   await teams.locator('.serviceteam_nm').click();
   await expect(b.locator('#conversations-list')).toBeVisible();
 
+  // On a desktop window, after a reload, Bob's row holds no page row; its HANDLE SUPPORT popup shows whole
+  // below the row, and his team's name, pressed where it is drawn, opens the team's conversation list.
+  await b.setViewportSize({ width: 1366, height: 800 });
+  await b.reload();
+  await expect(memberRow(b)).toHaveCount(1, { timeout: 15000 });
+  await openMemberRow(b);
+  const deskHandle = memberRow(b).locator('.ch_services > .services_div_r[rel="chat"]').first();
+  await deskHandle.locator('.service_div_r').click();
+  const team = deskHandle.locator('.serviceteams_popup .serviceteam_nm');
+  await expect(team).toHaveText(['Sales'], { timeout: 15000 });
+  // Whole in view: no box around it cuts it off.
+  await expect(deskHandle.locator('.serviceteams_popup .dragbar')).toBeInViewport({ ratio: 1 });
+  const spot = (await team.boundingBox())!;
+  await b.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+  await expect(b.locator('#conversations-list')).toBeVisible();
+  await expect(b.locator('#conversations-list .pgchname')).toContainText('Sales');
+  await b.locator('#conversations-list .popup_close').click();
+
   // Reopened, the owner's settings list Bob among the channel's members.
   await o.locator('#newvimochannel-popup .popup_close').click();
   await openChannelSettings(o);
