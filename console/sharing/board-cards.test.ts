@@ -8,7 +8,7 @@ import { readyRowsOf } from '../../kernel/areas.ts';
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { area as account } from '../account/index.ts';
-import { cardRemoved, gotnewCard } from './board-cards.ts';
+import { addnewCard, cardRemoved, gotnewCard } from './board-cards.ts';
 
 const click = (el: Element | undefined) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const at = (ms: number) => ({ toMillis: () => ms });
@@ -68,7 +68,21 @@ describe('a board window', () => {
     expect(drawn()).toEqual(['a']);
     expect($('[key="a"] .card_title').text()).toBe('<img src=x onerror=alert(1)>');
     expect($('[key="a"] img[onerror]')).toHaveLength(0);
-    expect($('[key="a"] .card_slide_img').attr('src')).toBe('');
+    expect($('[key="a"] .card_slide_img').attr('src')).toBeUndefined();
+  });
+
+  it('draws a tournament card without a logo as an empty picture area, in the window and in the page strip', () => {
+    $('body').append('<div class="pageCards_div" key="pg1"></div>');
+    const tour = (logo: string) => JSON.stringify({ tag_title: 'Cup', type: 11, mtype: 11, tour_key: 't1', color_code: '#123456', logo, sport_type: 'Tennis', title: 'Open', desc: '' });
+    for (const [key, logo] of [['a', ''], ['b', 'https://cdn.example/cup.png']]) {
+      gotnewCard(card(100, { meta: tour(logo) }), key, 'client', 'added');
+      addnewCard(card(100, { meta: tour(logo) }), key, 'ch1', 'pg1');
+    }
+    for (const where of ['#chat-box_pg1 [key="a"] .tour_logo', '.pageCards_div [key="a"] img']) {
+      expect($(where)).toHaveLength(1);
+      expect($(where).attr('src')).toBeUndefined();
+    }
+    expect($('.pageCards_div [key="b"] img').attr('src')).toBe('https://cdn.example/cup.png');
   });
 
   it.each([

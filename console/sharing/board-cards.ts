@@ -46,7 +46,12 @@ export function cardTimeLabel(ms: number): string {
 const isVideo = (mtype: unknown) => String(mtype) === '1';
 const boardWindow = (conkey: string) => $(isRecordId(conkey) ? document.getElementById(`chat-box_${conkey}`) ?? [] : []);
 const cardsOf = (win: JQuery) => win.find('.chat-content').first();
-const picture = (src: unknown, cls: string) => el('img', cls).attr({ src: imageAddress(src), alt: '' });
+/** A card's picture; with no usable address an empty picture area (an image without a source), not a broken one. */
+function picture(src: unknown, cls: string): JQuery<HTMLElement> {
+  const address = imageAddress(src);
+  const img = el('img', cls).attr('alt', '');
+  return address ? img.attr('src', address) : img;
+}
 const medias = (meta: Record<string, unknown>): Record<string, unknown>[] =>
   (Array.isArray(meta.medias) ? meta.medias : []).filter((m: unknown): m is Record<string, unknown> => m !== null && typeof m === 'object');
 
