@@ -62,6 +62,7 @@ const secondGenerationReuses = [
   'console/teams/page-people.ts',
   'console/teams/teams-list.ts',
   'console/teams/team-editor.ts',
+  'console/teams/team-editor-rows.ts',
   'console/teams/add-members.ts',
   'console/channels/member-filters.ts',
   'console/teams/members-list.ts',

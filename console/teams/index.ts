@@ -16,6 +16,7 @@ import * as pagePeople from './page-people.ts';
 import * as links from './team-links.ts';
 import * as ownLinks from './own-links.ts';
 import { useListView } from '../../store/list-view.ts';
+import { teamEditorRows } from './team-editor-rows.ts';
 import * as tiles from './team-tiles.ts';
 import { teamsStore, useTeamsStore, type TeamsStore } from './store.ts';
 
@@ -187,19 +188,7 @@ declare module '../../kernel/names.ts' {
 const editorPopup = '#newchteam-popup';
 
 const readyRows: Registration[] = [
-  { event: 'click', target: '#update_chteamMembers', handler: 'saveChannelTeamClick' },
-  { event: 'keyup', target: '#chteamNametxt', handler: 'markTeamNameChangedKeyup' },
-  { event: 'click', target: `${editorPopup} .support_type_div`, handler: 'pickTeamMediumClick' },
-  { event: 'click', target: `${editorPopup} .tm_optn_lbl`, handler: 'toggleTeamOptionClick' },
-  { event: 'click', target: `${editorPopup} .servicepg, ${editorPopup} .tourpg`, handler: 'toggleTeamServicePageClick' },
-  { event: 'click', target: `${editorPopup} .addedTeamMembers .manageAgentdiv`, handler: 'pickTeamMemberClick' },
-  { event: 'click', target: `${editorPopup} .peopleslist .ui-li-has-thumb a.ui-btn`, handler: 'pickTeamPersonClick' },
-  { event: 'click', target: `${editorPopup} .sel_t_members .sel_member .tick_on`, handler: 'removePickedTeamMemberClick' },
-  { event: 'click', target: '.channelServices .add_newchteam_btn', handler: 'newServiceTeamClick' },
-  { event: 'click', target: '.channelServices .edit_chteam', handler: 'editTeamClick' },
-  { event: 'click', target: '.channelServices .pteam_default_btn', handler: 'makeDefaultTeamRowClick' },
-  { event: 'click', target: '.channelServices .delete_team_btn', handler: 'deleteTeamRowClick' },
-  { event: 'click', target: '.channelServices .team_nm_hdr', handler: 'toggleChannelTeamEditClick' },
+  ...teamEditorRows,
   { event: 'click', target: '#newvimochannel-popup .chservicespages_data .ch_switch_btn', handler: 'toggleServiceSwitchClick' },
   { event: 'click', target: '.update_ch_services', handler: 'saveChannelServicesClick' },
   { event: 'click', target: '.serviceteams_popup .ch_chatset_status_btn, .serviceteams_popup .ch_circle_status_btn, .serviceteams_popup .ch_clog_status_btn', handler: 'turnOffChannelServiceClick' },
