@@ -129,6 +129,20 @@ describe('rule conditions and actions', () => {
     }]);
   });
 
+  it('names a stored form or group that was deleted as gone, never by its key, and saves the rule as it was', async () => {
+    tree['channel_rules/ch1/r8'] = { title: 'Gone', rule_action_json: JSON.stringify([{ type: 2, data: { form: 'f9' } }, { type: 3, data: { group: 'g9' } }]), rule_conditions: ['["*"]'] };
+    const calls = stubCallables(() => ({ status: 'ok', key: 'r8' }));
+    $('#rules_list').append($('<div class="manageRulediv" key="r8">Gone</div>'));
+    tap(q('#rules_list .manageRulediv'));
+    const shown = (sel: string) => $(sel).find('option:selected').toArray().flatMap((o) => [$(o).val(), $(o).text()]);
+    await vi.waitFor(() => expect(shown('.rule_action[type="3"] .rule_group_sel')).toEqual(['g9', 'Deleted group']));
+    expect(shown('.rule_action[type="2"] .rule_form_sel')).toEqual(['f9', 'Deleted form']);
+    expect($('.rule_group_sel option').map((_i, o) => $(o).text()).get()).toEqual(['Select', 'Sales', 'Support', 'Deleted group']);
+    tap(q('#add_rule_popup .save_rule'));
+    await vi.waitFor(() => expect(calls.some((c) => c.name === 'saveChannelRule')).toBe(true));
+    expect(JSON.parse(String(calls.find((c) => c.name === 'saveChannelRule')!.data.actions))).toEqual([{ type: 2, data: { form: 'f9' } }, { type: 3, data: { group: 'g9' } }]);
+  });
+
   it('keeps the fields chosen before in a row, and drops them when the row\'s form changes', async () => {
     tree['channel_forms/ch1'] = { f1: { title: 'Triage form' }, f2: { title: 'Other form' } };
     tree['channel_forms/ch1/f1/fields'] = { d1: { title: 'Topic', type: 6 }, d3: { title: 'Plan', type: 7 } };

@@ -17,6 +17,8 @@ type Fields = Record<string, { key: string; options: Record<string, { key: strin
 
 let formChoices: Choice[] = [];
 let groupChoices: Choice[] = [];
+/** Whether the channel's forms and groups are read, so that a choice not among them is known to be gone. */
+let choicesRead = false;
 
 const popup = (): JQuery<HTMLElement> => $('#add_rule_popup');
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -58,19 +60,28 @@ function choicesFor(select: JQuery<HTMLElement>): Choice[] {
 export async function loadRuleChoices(chkey: string): Promise<void> {
   formChoices = [];
   groupChoices = [];
+  choicesRead = false;
   if (!isRecordId(chkey) || !state.myDataRef) return;
   const [forms, groups] = await Promise.all([readTree(treePath.channelForms(chkey)), readTree(treePath.channelAgentGroups(chkey))]);
   formChoices = choicesOf(forms);
   groupChoices = choicesOf(groups);
+  choicesRead = true;
   // Rows drawn before the choices came get them now, keeping what they show.
   popup().find('.rule_form_sel, .rule_group_sel').each((_i, s) => fillSelect($(s), choicesFor($(s))));
 }
 
+/** What a select shows for a stored choice that is no longer among the channel's, until another is chosen. */
+function goneChoice(select: JQuery<HTMLElement>): string {
+  if (!choicesRead && !select.hasClass('rule_field_sel')) return '';
+  return select.hasClass('rule_group_sel') ? 'Deleted group' : select.hasClass('rule_field_sel') ? 'Deleted field' : 'Deleted form';
+}
+
+/** Offers `choices`; a stored choice not among them stays chosen (the rule is saved as it was) under a name that says it is gone. */
 function fillSelect(select: JQuery<HTMLElement>, choices: Choice[]): void {
   const chosen = String(select.attr('chosen') ?? select.val() ?? '');
   select.empty().append(new Option(select.attr('first') ?? 'Select', ''));
   for (const c of choices) select.append(new Option(c.title, c.key));
-  if (chosen && !choices.some((c) => c.key === chosen)) select.append(new Option(chosen, chosen));
+  if (chosen && !choices.some((c) => c.key === chosen)) select.append(new Option(goneChoice(select), chosen));
   select.val(chosen);
 }
 
