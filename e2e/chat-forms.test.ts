@@ -58,7 +58,7 @@ test('the owner builds pre-chat and post-chat forms, an agent group and a routin
   expect(forms.find((f) => f.title === 'How did we do?')).toMatchObject({ type: 2 });
   expect(intake.type).toBe(1);
   expect(intake.fields.map((f) => [f.type, f.title, f.isRequired])).toEqual([
-    [1, 'Info text', 0], [2, 'Your name', 1], [3, 'Email Address', 0], [5, 'Drop Down', 1], [4, 'Message', 1], [6, 'Choice List', 1], [7, 'Multi Choice', 1],
+    [1, 'Welcome to our chat. Please fill in the form below before starting the chat.', 0], [2, 'Your name', 1], [3, 'Email Address', 0], [5, 'Drop Down', 1], [4, 'Message', 1], [6, 'Choice List', 1], [7, 'Multi Choice', 1],
   ]);
   expect(intake.fields[3]!.options.map((o) => o.title)).toEqual(['Option - 1', '<b>Billing</b>']);
 

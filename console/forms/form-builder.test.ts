@@ -74,7 +74,7 @@ describe('the form editor', () => {
     const sent = JSON.parse(posts[0]!.fields.fdata!);
     expect(sent.title).toBe('Intake');
     expect(sent.fields.map((f: Record<string, unknown>) => [f.type, f.title, f.isRequired, f.seq_no])).toEqual([
-      [1, 'Info text', 0, 1], [2, 'Your name', 0, 2], [3, 'Email Address', 1, 3], [5, 'Drop Down', 1, 4], [4, 'Message', 1, 5], [6, 'Choice List', 1, 6],
+      [1, 'Welcome to our chat. Please fill in the form below before starting the chat.', 0, 1], [2, 'Your name', 0, 2], [3, 'Email Address', 1, 3], [5, 'Drop Down', 1, 4], [4, 'Message', 1, 5], [6, 'Choice List', 1, 6],
     ]);
     expect(sent.fields[3].options.map((o: Record<string, unknown>) => [o.title, o.seq_no])).toEqual([['Billing', 1], ['Option - 1', 2]]);
     await vi.waitFor(() => expect(reloaded).toEqual(['pg1']));

@@ -20,6 +20,8 @@ export const fieldKinds: Readonly<Record<number, string>> = {
   1: 'Label', 2: 'Name', 3: 'Email', 4: 'Text Field', 5: 'Drop Down', 6: 'ChoiceList', 7: 'MultiChoice',
 };
 const isChoice = (type: number) => type >= 5 && type <= 7;
+/** The text a new label field starts with. */
+export const labelText = 'Welcome to our chat. Please fill in the form below before starting the chat.';
 
 export interface EditedOption { key: string; title: string }
 export interface EditedField { key: string; title: string; type: number; isRequired: number; options: EditedOption[] }
@@ -144,7 +146,7 @@ export function addFormFieldClick(_e: unknown, entry: HTMLElement): void {
   $('.addfields_icon').removeClass('on');
   const type = Number($(entry).attr('type'));
   if (!fieldKinds[type]) return;
-  const field: EditedField = { key: '', title: type === 1 ? 'Info text' : $(entry).attr('rel') ?? '', type, isRequired: 1, options: isChoice(type) ? [{ key: '', title: 'Option - 1' }] : [] };
+  const field: EditedField = { key: '', title: type === 1 ? labelText : $(entry).attr('rel') ?? '', type, isRequired: 1, options: isChoice(type) ? [{ key: '', title: 'Option - 1' }] : [] };
   fieldList().append(fieldRow(field, fieldList().children('.field_row').length + 1));
 }
 

@@ -5,7 +5,7 @@
 // as text, never as markup.
 import $ from 'jquery';
 import { el } from '../../kernel/page-text.ts';
-import { showOptionDeletes, type RowReading } from '../../console/forms/form-builder.ts';
+import { labelText, showOptionDeletes, type RowReading } from '../../console/forms/form-builder.ts';
 
 export interface StoredOption { key: string; title: string; seq_no?: number }
 export interface StoredField { key: string; title: string; type: number; isRequired?: number; seq_no?: number; options?: StoredOption[] }
@@ -21,7 +21,6 @@ const kinds: Readonly<Record<number, { row: string; icon: string; option?: strin
   7: { row: 'selectbox_field', icon: 'drop-down', option: 'selectbox_data', name: 'MultiChoice' },
 };
 
-export const labelText = 'Welcome to our chat. Please fill in the form below before starting the chat.';
 /** The titles a name, e-mail or text field may take, by the kind each stands for. */
 export const textTitles: readonly [string, string][] = [['2', 'Name'], ['3', 'Email Address'], ['4', 'Message']];
 
