@@ -3,11 +3,23 @@
 // /pricing" whose actions show the form and then route to Sales, as the channel's records then hold them;
 // then renames the group and takes its member out.
 import { test, expect } from './fixtures.ts';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
 import { containsThenFormAndGroup, makeAgentGroup, message, openChatForms, ownerWithChannel, reloadChannelList } from './channel-fixture.ts';
 import { storeCollection, treePath } from '../schema/index.ts';
 import type { Database } from '../platform/types.ts';
+
+/** Whether two controls sit on one line, `b` after `a` with room between them. */
+async function sideBySide(a: Locator, b: Locator): Promise<void> {
+  const [x, y] = [(await a.boundingBox())!, (await b.boundingBox())!];
+  expect(Math.abs((x.y + x.height / 2) - (y.y + y.height / 2))).toBeLessThan(4);
+  expect(y.x).toBeGreaterThanOrEqual(x.x + x.width + 6);
+}
+
+/** Whether `b` starts below the end of `a`. */
+async function below(a: Locator, b: Locator): Promise<void> {
+  expect((await b.boundingBox())!.y).toBeGreaterThanOrEqual((await a.boundingBox())!.y + (await a.boundingBox())!.height);
+}
 
 async function addFields(page: Page, kinds: string[]): Promise<void> {
   const popup = page.locator('#add_form_popup');
@@ -34,6 +46,8 @@ test('the owner builds pre-chat and post-chat forms, an agent group and a routin
   const rows = popup.locator('#form-fields .field_row');
   await expect(rows.locator('.field_kind')).toHaveText(['Label', 'Name', 'Email', 'Text Field', 'Drop Down', 'ChoiceList', 'MultiChoice']);
   await rows.nth(4).locator('.option_add').click();
+  // An option's title and its controls share a line.
+  await sideBySide(rows.nth(4).locator('.optnTitle').first(), rows.nth(4).locator('.option_data').first().locator('.up_field'));
   await rows.nth(4).locator('.optnTitle').nth(1).fill('<b>Billing</b>');
   await rows.nth(4).locator('.field_actions_rht .up_field').click();
   await rows.nth(1).locator('.fieldTitle').fill('Your name');
@@ -81,6 +95,10 @@ test('the owner builds pre-chat and post-chat forms, an agent group and a routin
   const rule = page.locator('#add_rule_popup');
   await rule.locator('#ruleName').fill('Pricing visitors');
   await containsThenFormAndGroup(page, '/pricing', 'Intake', 'Sales');
+  // The actions' heading and its add button stand apart on one line; each switch has a line of its own.
+  await sideBySide(rule.locator('.rule_actions_hd .hdr_tt'), rule.locator('.rule_actions_hd .add_action'));
+  await below(rule.locator('.rule_switch_row').first(), rule.locator('.rule_switch_row').nth(1));
+  await below(rule.locator('.rule_switch_row').nth(1), rule.locator('.default_rule_row'));
   await rule.locator('.save_rule').click();
   await expect(message(page)).toHaveText('Rule saved', { timeout: 15000 });
 
