@@ -147,6 +147,11 @@ test('a /pricing visitor answers the form and reaches Sales; a /jobs visitor goe
   const prechat = vera.locator('#prechat_form');
   await expect(prechat).toBeVisible({ timeout: 20000 });
   await expect(prechat.locator('.prechat_title')).toHaveText('Before pricing');
+  // The field and START CHAT take the form's width, as the widget's own name box does.
+  const width = async (l: Locator) => (await l.boundingBox())!.width;
+  for (const control of [prechat.getByLabel('Your name'), prechat.locator('#prechat_start')]) {
+    expect(await width(control)).toBeGreaterThan(0.9 * (await width(prechat.locator('#prechat_fields'))));
+  }
   await prechat.locator('#prechat_start').click();
   await expect(prechat.locator('.prechat_error')).toHaveText('This field is required');
   await expect(prechat).toBeVisible();
