@@ -229,6 +229,15 @@ describe('the form before the chat', () => {
     expect(call.mock.calls[1]![1]).toMatchObject({ msg: 'Hello', pageurl: 'https://shop.example/pricing' });
     expect(JSON.parse(call.mock.calls[1]![1].answers)).toEqual({ n1: 'Vera', x1: ['o2'] });
     expect(document.getElementById('prechat_form')!.classList.contains('hide')).toBe(true);
+
+    // The chat ends; the next chat is a new one, which asks the rules' form again rather than reusing these answers.
+    await flush();
+    s.send('page_conversations', ['added', 'c1', conversation(1)]);
+    s.send('page_conversations', ['removed', 'c1', conversation(2)]);
+    await s.chat.send('Hello again');
+    expect(call.mock.calls.slice(2).map((c) => c[0]).filter((n) => n !== 'endPageConversation')).toEqual(['getChatRoute']);
+    expect(document.getElementById('prechat_form')!.classList.contains('hide')).toBe(false);
+    expect((document.querySelector('.prechat_field[data-key="n1"] input') as HTMLInputElement).value).toBe('');
   });
 });
 

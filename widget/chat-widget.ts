@@ -341,6 +341,8 @@ export function startChat(ctx: WidgetContext): ChatWidget {
           stopConvMessages();
           conversationId = '';
           convdata = null;
+          // The answers were for this chat: the next one asks the rules' form again.
+          answers = null;
           qkey = '';
           ctx.setInput('convkey', '');
           el('end_chat').classList.add('hide');
