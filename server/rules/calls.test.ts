@@ -58,6 +58,9 @@ describe('other call records in the tree', () => {
     expect(rules.canWrite('tree', 'user_status/bob/vc/q1', as('ann'), undefined, { c: 1 })).toBe(false);
     expect(rules.canWrite('tree', 'user_status/bob/vc/q1', as('bob'), undefined, { c: 1 })).toBe(true);
     expect(rules.canRead('tree', 'user_status/bob/vc', as('ann'), {})).toBe(false);
+    expect(rules.canWrite('tree', 'user_status/bob/vc/q1/s', as('bob'), 0, 1)).toBe(true);
+    expect(rules.canWrite('tree', 'user_status/cus/vc/s1', as('cus'), undefined, { u: 'ann', t: 'r', c: 1, s: 0, sc: 1 })).toBe(true);
+    expect(rules.canWrite('tree', 'user_status/bob/vc', as('bob'), undefined, null)).toBe(true);
     expect(rules.canWrite('tree', 'queue_delete/q1', as('ann'), undefined, 1)).toBe(true);
     expect(rules.canWrite('tree', 'queue_delete/q1', as('bob'), undefined, 1)).toBe(false);
     expect(rules.canWrite('tree', 'queue_delete/q1', as('ann'), undefined, 'x')).toBe(false);
@@ -66,6 +69,18 @@ describe('other call records in the tree', () => {
     // The pairing of a silent call is the server's: no client reads or writes it.
     expect(rules.canWrite('docs', 'silent_calls/s2', as('ann'), undefined, { caller: 'ann', callee: 'bob' })).toBe(false);
     expect(rules.canRead('docs', 'silent_calls/s1', as('ann'), docs['silent_calls/s1'])).toBe(false);
+  });
+
+  it.each([
+    ['a call the owner has no part in', 'user_status/bob/vc/zz', { c: 1 }],
+    ['a field of a call the owner has no part in', 'user_status/bob/vc/zz/s', 1],
+    ['one of many records under the whole call state', 'user_status/bob/vc', { q1: { c: 1 }, zz: { c: 1 } }],
+    ['a field no console writes', 'user_status/bob/vc/q1', { c: 1, filler: 'x' }],
+    ['an overlong name', 'user_status/bob/vc/q1/un', 'x'.repeat(5000)],
+    ['something below a field', 'user_status/bob/vc/q1/s/x', 1],
+    ['a chat entry\'s key', 'user_status/bob/vc/c1', { c: 1 }],
+  ])('keep the older call state to the owner\'s calls, refusing %s', (_what, path, value) => {
+    expect(rules.canWrite('tree', path, as('bob'), undefined, value)).toBe(false);
   });
 
   it('show a call entry to its parties only, not to one the call was taken from', () => {

@@ -16,6 +16,7 @@ const messageNode = /^(sdp|ice)-[0-9a-z]{5}$/;
 /** Segments of a message's path, `user_status/<uid>/rtc/<node>/<callkey>`, and of a ringing marker's. */
 const messageDepth = splitPath(treePath.rtcMessage.pattern).length;
 const markerDepth = splitPath(treePath.queueDelete.pattern).length;
+const callStateDepth = splitPath(treePath.callState.pattern).length;
 const longestMessage = 20_000;
 
 function fields(data: unknown): Record<string, unknown> {
@@ -58,6 +59,41 @@ function messageWrite({ caller, params, path, before, after, read }: WriteReques
   return callRole(read, callkey, caller.uid) + callRole(read, callkey, owner) === 3 || silentPair(read, callkey, caller.uid, owner);
 }
 
+/** Whether `uid` is the caller or the callee of the silent call `callkey`. */
+function silentParty(read: WriteRequest['read'], callkey: string, uid: string): boolean {
+  if (!isRecordId(callkey)) return false;
+  const call = fields(read.docs(storeDoc.silentCall(callkey)));
+  return call.caller === uid || call.callee === uid;
+}
+
+const callStateText = (v: unknown) => typeof v === 'string' && v.length <= 2048;
+const callStateNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+/** The fields of one call-state record, as the server and the consoles write them. */
+const callStateFields: Record<string, (v: unknown) => boolean> = {
+  u: callStateText, t: (v) => v === 'r' || v === 'c', un: callStateText, ut: callStateText, c: callStateNumber,
+  pagetitle: callStateText, s: callStateNumber, sc: callStateNumber,
+};
+const callStateField = (name: string, v: unknown) => gone(v) || (Object.hasOwn(callStateFields, name) && callStateFields[name]!(v));
+
+/**
+ * A write of the owner `uid` into its call state `vc`: removals, and records of the fields above, each under
+ * the key of a call the owner has a part in (or a record it holds already). The record is held in memory with
+ * the rest of the tree, so it never grows past the owner's calls.
+ */
+function callStateWrite({ caller, params, path, after, read }: WriteRequest): boolean {
+  const owner = params.uid!;
+  if (!isUser(caller, owner)) return false;
+  if (gone(after)) return true;
+  const ownCall = (callkey: string) => read.tree(`${treePath.callState(owner)}/${callkey}`) !== undefined
+    || callRole(read, callkey, owner) > 0 || silentParty(read, callkey, owner);
+  const record = (callkey: string, v: unknown) => gone(v) || (v !== null && typeof v === 'object' && !Array.isArray(v)
+    && ownCall(callkey) && Object.entries(v).every(([k, x]) => callStateField(k, x)));
+  const [callkey, field, ...deeper] = splitPath(path).slice(callStateDepth);
+  if (callkey === undefined) return typeof after === 'object' && !Array.isArray(after) && Object.entries(after as object).every(([k, v]) => record(k, v));
+  if (field === undefined) return record(callkey, after);
+  return deeper.length === 0 && ownCall(callkey) && callStateField(field, after);
+}
+
 export const callRules: Rule[] = [
   {
     store: 'tree',
@@ -68,12 +104,7 @@ export const callRules: Rule[] = [
   },
   { store: 'tree', pattern: treePath.rtcMessage.pattern, read: ({ caller, params }) => isUser(caller, params.uid), write: messageWrite },
   // The older call state: its owner's alone, so no console writes another user's.
-  {
-    store: 'tree',
-    pattern: treePath.callState.pattern,
-    read: ({ caller, params }) => isUser(caller, params.uid),
-    write: ({ caller, params }) => isUser(caller, params.uid),
-  },
+  { store: 'tree', pattern: treePath.callState.pattern, read: ({ caller, params }) => isUser(caller, params.uid), write: callStateWrite },
   // The caller of a ringing call registers the marker to be set when its connection drops.
   {
     store: 'tree',

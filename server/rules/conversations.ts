@@ -52,6 +52,17 @@ function mayFollow(req: RuleRequest, kind: ConversationKind): boolean {
 }
 
 /**
+ * Whether the caller takes part in the conversation `conkey` of one of the kinds kept per conversation (as
+ * it may follow its messages), or `conkey` names a page, whose board and call-log windows go by its key.
+ */
+export function followsConversation(req: RuleRequest, conkey: string): boolean {
+  if (!req.caller || !isRecordId(conkey)) return false;
+  const at = { ...req, params: { ...req.params, conkey } };
+  for (const kind of conversationKinds) if (kind !== 'board' && mayFollow(at, kind)) return true;
+  return req.read.docs(storeDoc.page(conkey)) !== undefined;
+}
+
+/**
  * Who may post into a conversation: its current members; in a team conversation also the team's agents
  * (they answer a chat that still waits in the queue); on a board its members or its page's owner.
  */

@@ -57,6 +57,16 @@ describe("a user's own records", () => {
 });
 
 describe('presence', () => {
+  // alice takes part in the personal chat pc-1 and the page chat c1; bob's chat pc-2 and page pg1 are none of hers.
+  const records: Record<string, Record<string, unknown>> = {
+    'personal_conversations/pc-1': { users_e: { alice: 0, bob: 0 } },
+    'personal_conversations/pc-2': { users_e: { bob: 0, cat: 0 } },
+    'page_conversations/c1': { users_e: ['alice'] },
+    'pages/pg1': { chkey: 'ch1' },
+  };
+  const held: Record<string, unknown> = { 'user_status/alice/old-1': { isOpen: 0 } };
+  const rules = createRuleEngine(ruleTable, { docs: (p) => records[p], tree: (p) => held[p] });
+
   it('is read by signed-in users and written by its user only', () => {
     expect(rules.canRead('tree', 'user_status/alice/device', bob, {})).toBe(true);
     expect(rules.canRead('tree', 'user_status/alice', bob, {})).toBe(false);
@@ -82,6 +92,11 @@ describe('presence', () => {
     ['a window mark outside 0, 1, 3, 4', 'user_status/alice/pc-1/isOpen', 2, false],
     ['a field the console never writes', 'user_status/alice/admin', true, false],
     ['something below a window mark', 'user_status/alice/pc-1/other', 1, false],
+    ['a window mark of a page (its board or call log)', 'user_status/alice/pg1/isOpen', 4, true],
+    ['closing a window whose mark the record holds', 'user_status/alice/old-1/isOpen', 0, true],
+    ['a window mark of a chat of others', 'user_status/alice/pc-2/isOpen', 1, false],
+    ['a window mark of no conversation', 'user_status/alice/made-up/isOpen', 1, false],
+    ['many window marks of no conversation', 'user_status/alice', { c1: { isOpen: 4 }, x1: { isOpen: 1 }, x2: { isOpen: 1 } }, false],
   ])('user_status/alice, own write: %s', (_what, path, after, allowed) => {
     expect(rules.canWrite('tree', path, alice, null, after)).toBe(allowed);
   });

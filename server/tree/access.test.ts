@@ -115,6 +115,27 @@ describe('a tree listen', () => {
   });
 });
 
+describe('a presence record', () => {
+  it('gains no window marks or call states of made-up keys, however they are sent', async () => {
+    const ws = await tree(anon.token);
+    const own = `user_status/${anon.uid}`;
+    const marks = Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`filler-${i}/isOpen`, 1]));
+    const states = Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`filler-${i}`, { c: 1 }]));
+    const frames = [
+      { t: 'update', p: own, v: marks },
+      { t: 'set', p: `${own}/filler-1/isOpen`, v: 1 },
+      { t: 'update', p: `${own}/vc`, v: states },
+      { t: 'set', p: `${own}/vc/filler-1/s`, v: 1 },
+      { t: 'od', op: 'update', p: own, v: marks },
+    ];
+    let r = 1;
+    for (const frame of frames) expect(await ws.request({ ...frame, r: r++ })).toMatchObject({ t: 'err', code: 'permission-denied' });
+    ws.close();
+    expect(Object.keys((await admin.ref(own).get()).val() as object)).not.toContain('vc');
+    expect(JSON.stringify((await admin.ref(own).get()).val())).not.toMatch(/filler/);
+  });
+});
+
 describe('reserved keys', () => {
   it('are refused in paths and values over raw frames, and Object.prototype stays as it was', async () => {
     const before = Object.getOwnPropertyNames(Object.prototype).sort();
