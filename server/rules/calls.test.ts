@@ -53,6 +53,20 @@ describe('the call signalling inbox', () => {
   });
 });
 
+describe('an inbox held by a reader that does not read', () => {
+  // bob's inbox holds 100 messages of q1 from ann and one of q2.
+  const inbox: Record<string, unknown> = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`ice-${String(i).padStart(5, '0')}`, { q1: msg('ann') }]));
+  inbox['sdp-zzzzz'] = { q2: msg('ann') };
+  const full = createRuleEngine(ruleTable, { docs: (p) => docs[p], tree: (p) => (p === 'user_status/bob/rtc' ? inbox : undefined) });
+
+  it('takes no further message of that call, while a message written already and other calls go on', () => {
+    expect(full.canWrite('tree', 'user_status/bob/rtc/sdp-new00/q1', as('ann'), undefined, msg('ann'))).toBe(false);
+    expect(full.canWrite('tree', 'user_status/bob/rtc/ice-00001/q1', as('ann'), msg('ann'), msg('ann'))).toBe(true);
+    expect(full.canWrite('tree', 'user_status/cat/rtc/sdp-new00/q2', as('ann'), undefined, msg('ann'))).toBe(true);
+    expect(full.canWrite('tree', 'user_status/bob/rtc/ice-00001/q1', as('bob'), msg('ann'), null)).toBe(true);
+  });
+});
+
 describe('other call records in the tree', () => {
   it('keep the older call state its owner\'s and the ringing marker the caller\'s', () => {
     expect(rules.canWrite('tree', 'user_status/bob/vc/q1', as('ann'), undefined, { c: 1 })).toBe(false);

@@ -56,7 +56,22 @@ function messageWrite({ caller, params, path, before, after, read }: WriteReques
   if (Object.keys(record).length !== 2 || record.sender !== caller.uid) return false;
   if (typeof record.message !== 'string' || record.message.length > longestMessage) return false;
   const callkey = params.callkey!;
+  if (before === undefined && waitingMessages(read, owner, callkey) >= MAX_WAITING_MESSAGES) return false;
   return callRole(read, callkey, caller.uid) + callRole(read, callkey, owner) === 3 || silentPair(read, callkey, caller.uid, owner);
+}
+
+/**
+ * Messages of one call an inbox holds at most. Each waits there for its reader for 10 s at the most, and a
+ * call's set-up sends a few dozen; the inbox is held in memory with the rest of the tree, so a party that
+ * writes on while nobody reads is refused.
+ */
+const MAX_WAITING_MESSAGES = 100;
+
+function waitingMessages(read: WriteRequest['read'], owner: string, callkey: string): number {
+  const inbox = fields(read.tree(treePath.rtcInbox(owner)));
+  let count = 0;
+  for (const node in inbox) if (Object.hasOwn(fields(inbox[node]), callkey)) count++;
+  return count;
 }
 
 /** Whether `uid` is the caller or the callee of the silent call `callkey`. */

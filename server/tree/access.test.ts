@@ -136,6 +136,25 @@ describe('a presence record', () => {
   });
 });
 
+describe('a call signalling inbox', () => {
+  it('takes at most 100 waiting messages of one call from its other party', async () => {
+    const backend = bed.client();
+    const { user } = await backend.auth().signInAnonymously();
+    const receiver = user!.uid;
+    await (bed.server.ctx.admin.firestore!() as Firestore).doc('page_queues/qsig').set({ type: 'call', users_e: { [anon.uid]: 1, [receiver]: 2 } });
+    const ws = await tree(anon.token);
+    const inbox = `user_status/${receiver}/rtc`;
+    const batch = (from: number) => Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`ice-${String(from + i).padStart(5, '0')}/qsig`, { sender: anon.uid, message: 'candidate' }]));
+    expect(await ws.request({ t: 'update', r: 1, p: inbox, v: batch(0) })).toMatchObject({ t: 'ok' });
+    expect(await ws.request({ t: 'update', r: 2, p: inbox, v: batch(50) })).toMatchObject({ t: 'ok' });
+    expect(await ws.request({ t: 'update', r: 3, p: inbox, v: batch(100) })).toMatchObject({ t: 'err', code: 'permission-denied' });
+    expect(await ws.request({ t: 'set', r: 4, p: `${inbox}/sdp-aaaaa/qsig`, v: { sender: anon.uid, message: 'offer' } })).toMatchObject({ t: 'err', code: 'permission-denied' });
+    expect(Object.keys((await admin.ref(inbox).get()).val() as object)).toHaveLength(100);
+    ws.close();
+    await backend.close();
+  });
+});
+
 describe('reserved keys', () => {
   it('are refused in paths and values over raw frames, and Object.prototype stays as it was', async () => {
     const before = Object.getOwnPropertyNames(Object.prototype).sort();
