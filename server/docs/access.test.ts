@@ -5,6 +5,7 @@ import type { Firestore } from '../../platform/types.ts';
 import { authTestbed, codeOf, type AuthTestbed } from '../auth/test-support.ts';
 import { RawSocket, type Frame } from '../raw-socket.ts';
 import { socketModes, until } from './test-clients.ts';
+import { MAX_LISTENS } from './connection.ts';
 
 describe.each(socketModes)('sockets carried $mode', ({ docsSocketProcesses }) => {
   let bed: AuthTestbed;
@@ -157,6 +158,18 @@ describe.each(socketModes)('sockets carried $mode', ({ docsSocketProcesses }) =>
       expect(changes.filter((c) => !c.endsWith(' own'))).toEqual(['added later']);
       expect([[], ['added own', 'removed own']]).toContainEqual(changes.filter((c) => c.endsWith(' own')));
     });
+  });
+
+  it('holds at most MAX_LISTENS listens of one socket, each further one refused until one ends', async () => {
+    const ws = await docs(alice.token);
+    const target = { doc: `user_details/${alice.uid}` };
+    for (let id = 1; id <= MAX_LISTENS; id++) ws.send({ t: 'listen', id, target });
+    await ws.take((f) => f.t === 'l' && f.id === MAX_LISTENS, 20_000);
+    expect(await ws.request({ t: 'listen', id: MAX_LISTENS + 1, target })).toMatchObject({ t: 'le', code: 'resource-exhausted' });
+    ws.send({ t: 'unlisten', id: 1 });
+    ws.send({ t: 'listen', id: MAX_LISTENS + 2, target });
+    expect(await ws.take((f) => f.id === MAX_LISTENS + 2)).toMatchObject({ t: 'l' });
+    ws.close();
   });
 
   describe('an answer about a document the caller may not read', () => {

@@ -18,6 +18,9 @@ function invalid(message: string): never {
 
 const docTexts = (docs: StoredDoc[]): string[] => docs.map((d) => d.wireText());
 
+/** Listens one socket may hold at once: far more than a console opens, and each one is kept in memory. */
+export const MAX_LISTENS = 10_000;
+
 export class DocsConnection implements Sink {
   caller: Caller = null;
   readonly admin = false;
@@ -148,6 +151,7 @@ export class DocsConnection implements Sink {
     this.unlisten(id);
     let result;
     try {
+      if ((this.listeners?.size ?? 0) >= MAX_LISTENS) throw new DocsError('resource-exhausted', `A connection holds at most ${MAX_LISTENS} listens`);
       result = this.engine.live.listen(this, id, decodeTarget(target));
     } catch (err) {
       const e = toDocsError(err);

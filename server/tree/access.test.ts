@@ -10,6 +10,7 @@ import { valueHash } from '../../platform/common/tree-value.ts';
 import { authTestbed, codeOf, type AuthTestbed } from '../auth/test-support.ts';
 import { startServer } from '../main.ts';
 import { RawSocket } from '../raw-socket.ts';
+import { MAX_LISTENS } from './connection.ts';
 
 let bed: AuthTestbed;
 let anon: { uid: string; token: string; db: Database };
@@ -152,6 +153,21 @@ describe('a call signalling inbox', () => {
     expect(Object.keys((await admin.ref(inbox).get()).val() as object)).toHaveLength(100);
     ws.close();
     await backend.close();
+  });
+});
+
+describe('listens of one socket', () => {
+  it('are at most MAX_LISTENS, each further one cancelled until one ends', async () => {
+    const ws = await tree(anon.token);
+    const p = `user_status/${anon.uid}/device`;
+    for (let q = 1; q <= MAX_LISTENS; q++) ws.send({ t: 'listen', q, p });
+    await ws.take((f) => f.t === 'd' && f.q === MAX_LISTENS, 20_000);
+    ws.send({ t: 'listen', q: MAX_LISTENS + 1, p });
+    expect(await ws.take((f) => f.q === MAX_LISTENS + 1)).toMatchObject({ t: 'cancel', code: 'resource-exhausted' });
+    ws.send({ t: 'unlisten', q: 1 });
+    ws.send({ t: 'listen', q: MAX_LISTENS + 2, p });
+    expect(await ws.take((f) => f.q === MAX_LISTENS + 2)).toMatchObject({ t: 'd' });
+    ws.close();
   });
 });
 

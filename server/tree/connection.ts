@@ -22,6 +22,9 @@ const MAX_GATHER_MS = 1;
 /** A frame longer than this cannot carry a write within the limit and is refused before parsing. */
 const MAX_MESSAGE_CHARS = MAX_WRITE_BYTES + 64 * 1024;
 
+/** Listens one connection may hold at once: far more than a console opens, and each one is kept in memory. */
+export const MAX_LISTENS = 10_000;
+
 /** Ends a connection's gathering; scheduled with the connection as its argument, so no socket needs a callback of its own. */
 function endGathering(c: TreeConnection): void {
   c.uncork();
@@ -261,6 +264,7 @@ export class TreeConnection {
     const old = listens.get(q);
     if (old) this.endListen(old);
     listens.delete(q);
+    if (listens.size >= MAX_LISTENS) throw new TreeError('resource-exhausted', `A connection holds at most ${MAX_LISTENS} listens`);
     this.checkRead(path, this.engine.read(path));
     const l = new SocketListen(q, path, shape, this.engine, this, this.indexes);
     listens.set(q, l);
