@@ -10,7 +10,7 @@ import { valueHash } from '../../platform/common/tree-value.ts';
 import { authTestbed, codeOf, type AuthTestbed } from '../auth/test-support.ts';
 import { startServer } from '../main.ts';
 import { RawSocket } from '../raw-socket.ts';
-import { MAX_LISTENS } from './connection.ts';
+import { MAX_DISCONNECT_WRITES, MAX_LISTENS } from './connection.ts';
 
 let bed: AuthTestbed;
 let anon: { uid: string; token: string; db: Database };
@@ -167,6 +167,19 @@ describe('listens of one socket', () => {
     ws.send({ t: 'unlisten', q: 1 });
     ws.send({ t: 'listen', q: MAX_LISTENS + 2, p });
     expect(await ws.take((f) => f.q === MAX_LISTENS + 2)).toMatchObject({ t: 'd' });
+    ws.close();
+  });
+});
+
+describe('writes left for a disconnection', () => {
+  it('are at most MAX_DISCONNECT_WRITES a connection, each further one refused until one is cancelled', async () => {
+    const ws = await tree(anon.token);
+    const own = `user_status/${anon.uid}`;
+    for (let r = 1; r <= MAX_DISCONNECT_WRITES; r++) ws.send({ t: 'od', op: 'update', r, p: own, v: { 'device/web_status': 0 } });
+    await ws.take((f) => f.r === MAX_DISCONNECT_WRITES, 20_000);
+    expect(await ws.request({ t: 'od', op: 'set', r: MAX_DISCONNECT_WRITES + 1, p: `${own}/agent_status`, v: 0 })).toMatchObject({ t: 'err', code: 'resource-exhausted' });
+    expect(await ws.request({ t: 'od', op: 'cancel', r: MAX_DISCONNECT_WRITES + 2, p: `${own}/device` })).toMatchObject({ t: 'ok' });
+    expect(await ws.request({ t: 'od', op: 'set', r: MAX_DISCONNECT_WRITES + 3, p: `${own}/agent_status`, v: 0 })).toMatchObject({ t: 'ok' });
     ws.close();
   });
 });

@@ -24,6 +24,8 @@ const MAX_MESSAGE_CHARS = MAX_WRITE_BYTES + 64 * 1024;
 
 /** Listens one connection may hold at once: far more than a console opens, and each one is kept in memory. */
 export const MAX_LISTENS = 10_000;
+/** Writes one connection may leave for its disconnection: a console leaves one per open window and a few more. */
+export const MAX_DISCONNECT_WRITES = 1_000;
 
 /** Ends a connection's gathering; scheduled with the connection as its argument, so no socket needs a callback of its own. */
 function endGathering(c: TreeConnection): void {
@@ -282,6 +284,9 @@ export class TreeConnection {
     if (msg.op === 'cancel') {
       this.disconnectWrites?.cancel(path);
       return this.send({ t: 'ok', r: msg.r });
+    }
+    if ((this.disconnectWrites?.size ?? 0) >= MAX_DISCONNECT_WRITES) {
+      throw new TreeError('resource-exhausted', `A connection leaves at most ${MAX_DISCONNECT_WRITES} writes for its disconnection`);
     }
     let ops: WriteOp[];
     if (msg.op === 'set') ops = [{ path, value: checkedValue(msg.v ?? null, path.length, 'onDisconnect().set') }];
