@@ -108,6 +108,22 @@ describe('updateCall', () => {
     expect(await t.read(`page_queues/${qkey}`)).toBeUndefined();
   });
 
+  it('a call that ends takes its unread signalling messages out of its parties\' inboxes, and only its own', async () => {
+    const qkey = await seedCall('received', {}, false);
+    const tree = t.bed.server.ctx.admin.database!() as Database;
+    const message = (sender: TestUser) => ({ sender: sender.uid, message: 'candidate' });
+    await tree.ref().update({
+      [`user_status/${b.uid}/rtc/sdp-aaaaa/${qkey}`]: message(a),
+      [`user_status/${b.uid}/rtc/ice-bbbbb/${qkey}`]: message(a),
+      [`user_status/${b.uid}/rtc/ice-bbbbb/other1`]: message(c),
+      [`user_status/${a.uid}/rtc/ice-ccccc/${qkey}`]: message(b),
+    });
+    expect(await a.call('updateCall', { qkey, action: 0 })).toEqual({ status: 'ok' });
+    const inboxes = async () => JSON.stringify((await tree.ref('user_status').get()).val());
+    await until(inboxes, (v) => !v.includes(qkey), 'the messages of the call to go');
+    expect((await tree.ref(`user_status/${b.uid}/rtc`).get()).val()).toEqual({ 'ice-bbbbb': { other1: message(c) } });
+  });
+
   it('an accept with pqkey holds the call in progress in the same commit', async () => {
     const first = await seedCall('connected', held('B'));
     const second = await seedCall('received');

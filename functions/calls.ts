@@ -351,12 +351,14 @@ onValueWritten(treePath.queueDelete.pattern, async (change, { params }) => {
 
 // The page's call queue: one `qcount` record per caller waiting for the page, gone once the call is
 // answered or over. Any signed-in visitor reads these records to find its place, so they carry only the
-// time the call was placed, not who placed it.
+// time the call was placed, not who placed it. A call gone takes its unread signalling messages with it.
 onDocumentWritten(storeDoc.queueEntry.pattern, async (change, { params }) => {
   const before = change.before.data() as DocumentData | undefined;
   const after = change.after.data() as DocumentData | undefined;
+  if ((after ?? before)?.type !== 'call') return;
+  if (!after) await clearSignals(params.qkey!, [...storedMap(before?.users_e).keys()]);
   const pagekey = text(after?.pagekey) || text(before?.pagekey);
-  if (!pagekey || (after ?? before)?.type !== 'call') return;
+  if (!pagekey) return;
   const ref = admin.firestore().doc(storeDoc.pageQcount(pagekey, params.qkey!));
   if (after && ['new', 'received'].includes(String(after.status))) {
     await ref.set({ cr_date: after.cr_date ?? FieldValue.serverTimestamp() });
@@ -364,3 +366,16 @@ onDocumentWritten(storeDoc.queueEntry.pattern, async (change, { params }) => {
     await ref.delete();
   }
 });
+
+/**
+ * Removes what is left of the call `callkey` in its parties' signalling inboxes once the call is gone: a
+ * message nobody read (its reader away, its writer gone before its own removal) would stay there for good.
+ */
+async function clearSignals(callkey: string, parties: string[]): Promise<void> {
+  await Promise.all(parties.filter(isRecordId).map(async (uid) => {
+    const inbox = admin.database().ref(treePath.rtcInbox(uid));
+    const nodes = ((await inbox.get()).val() ?? {}) as Record<string, unknown>;
+    const left = Object.keys(nodes).filter((node) => Object.hasOwn(Object(nodes[node]), callkey));
+    if (left.length) await inbox.update(Object.fromEntries(left.map((node) => [`${node}/${callkey}`, null])));
+  }));
+}
