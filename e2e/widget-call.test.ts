@@ -1,7 +1,7 @@
 // A visitor calls a page's team from a website's page, with Chromium's fake microphone: the call rings in
 // both agents' call queues, one answers, audio flows both ways through the widget's call frame, the agent
-// holds the call by answering another and resumes it, and the visitor hangs up. Beside it: three waiting
-// visitors see their place in the queue go down as the first is answered, and a page open to signed-in
+// holds the call by answering another and resumes it, and the visitor hangs up, then the one held. Beside it:
+// three waiting visitors see their place in the queue go down as the first is answered, and a page open to signed-in
 // visitors only refuses a guest's call until the visitor signs in (with a provider or a phone code); a page's
 // dial pad leads to the call; a call that runs on the visitor's other device comes back with Connect; a call
 // every agent declined tells the visitor that no agent is available. The agents' consoles run in the layout
@@ -68,6 +68,12 @@ test('a visitor\'s call rings at both agents, is answered with audio both ways, 
   await expect(one.page.locator('#zaro-widget-launcher')).toBeVisible();
   await expect(b.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
   await expect(b.locator('.call_box .call_q_box[rel="hold"]')).toHaveCount(1);
+  // The second visitor, on hold, hangs up too: the held row leaves the agent's list, and so does the entry.
+  await two.widget.locator('#call_cut').click();
+  await expect(two.page.locator('#zaro-widget-frame')).toHaveCount(0);
+  await expect(b.locator('.call_box .call_q_box')).toHaveCount(0, { timeout: 20000 });
+  await expect.poll(async () => (await adminStore(backend).collection(storeCollection.queueEntry()).where('pagekey', '==', seeded.pagekey).get()).size,
+    { timeout: 20000 }).toBe(0);
   for (const page of [b, c, one.page, two.page, ...chatting]) await page.context().close();
 });
 

@@ -113,9 +113,12 @@ function noAnswerDisplay(qkey: string, ukey: string): void {
   runAnimation();
 }
 
-/** The other party ended the call: acknowledged from the holding device. */
+/**
+ * The other party ended the call: acknowledged from the holding device, and the entry goes. A held call is
+ * acknowledged too, so a caller who hangs up while on hold leaves no held row behind to resume.
+ */
 function acknowledgeEnd(entry: Entry, qkey: string, refusal: string): void {
-  if (!heldHere(entry) || entry.duser === state.curUserKey || callRow(qkey).attr('rel') === 'hold') return;
+  if (!heldHere(entry) || entry.duser === state.curUserKey) return;
   barOf(qkey).find('.call_txt').text('Disconnected');
   stopRing();
   clearCallTimers();
