@@ -76,6 +76,11 @@ test('a personal call rings, is answered, carries audio both ways, shows the mut
   await expect.poll(async () => (await ringTone(b)).playing).toBe(false);
   await Promise.all([audioFlows(a), audioFlows(b)]);
   for (const page of [a, b]) await expect(page.locator('.call_box .call_box_in .call_txt')).toHaveText(/connected|Live call/, { timeout: 20000 });
+  // The bar's speaker and microphone controls, both labelled Mute, are told apart by their icons.
+  const icons = ['.call_speaker', '.call_mic'].map((c) => b.locator(`.call_box .call_box_in ${c} .icon_div`));
+  for (const icon of icons) await expect(icon).toHaveCSS('background-image', /^url\("data:image\/svg/);
+  const [speaker, mic] = await Promise.all(icons.map((icon) => icon.evaluate((e) => getComputedStyle(e).backgroundImage)));
+  expect(speaker).not.toBe(mic);
 
   // Ann mutes her microphone; Bob's bar shows it.
   await a.locator('.call_box .call_mic').click();
