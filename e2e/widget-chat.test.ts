@@ -48,6 +48,10 @@ test('a visitor\'s chat waits for both agents, is accepted and carries messages,
   await expect(box).toBeVisible({ timeout: 20000 });
   await expect(box.locator('.msg-txt').filter({ hasText: 'Hello, I need <b>help</b>' })).toHaveCount(1, { timeout: 20000 });
   await expect(chatButton(c).locator('.con_q')).toHaveText('0', { timeout: 20000 });
+  // The header's page logo is the team's initials square, with no page glyph drawn under the letters.
+  const pageLogo = box.locator('.popup_hd .pg_logo_holder');
+  await expect(pageLogo.locator('.sq')).toHaveText('SD');
+  await expect(pageLogo.locator('.pg_thumb_icon')).toHaveCSS('background-image', 'none');
 
   // The agent's reply reaches the visitor, and the agent's bar names her.
   await box.locator('textarea.form-control').fill('How can I help?');
