@@ -52,6 +52,9 @@ test('a visitor\'s chat waits for both agents, is accepted and carries messages,
   const pageLogo = box.locator('.popup_hd .pg_logo_holder');
   await expect(pageLogo.locator('.sq')).toHaveText('SD');
   await expect(pageLogo.locator('.pg_thumb_icon')).toHaveCSS('background-image', 'none');
+  // The bar's two answers read as two words apart, not as one.
+  const [yes, no] = await Promise.all(['.res_y', '.res_n'].map((c) => box.locator(`.chat_top [rel="probresolved"] ${c}`).boundingBox()));
+  expect(no!.x - (yes!.x + yes!.width)).toBeGreaterThanOrEqual(6);
 
   // The agent's reply reaches the visitor, and the agent's bar names her.
   await box.locator('textarea.form-control').fill('How can I help?');
