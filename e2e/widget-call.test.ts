@@ -96,6 +96,9 @@ test('when the last agent declines a visitor\'s call, the visitor is told no age
     await expect(page.locator('.call_box .call_q_box')).toHaveCount(2, { timeout: 30000 });
     await expect(page.locator('.call_box .call_q_pos')).toHaveText('2 Calls in Queue');
   }
+  // The summary line keeps the rows' inset rather than touching the list's edge.
+  const inset = (page: typeof b) => page.locator('.call_box .call_q_pos').evaluate((e) => parseFloat(getComputedStyle(e).paddingLeft));
+  expect(await inset(b)).toBeGreaterThanOrEqual(6);
 
   // The first agent declines the first visitor's call: it still rings at the other.
   await rowOf(b).locator('.call_cut').click();
