@@ -152,12 +152,17 @@ test('three waiting visitors: the third is 2 in queue, and goes down once the fi
   for (const page of [b, chatting, ...callers.map((v) => v.page)]) await page.context().close();
 });
 
-test('a visitor whose answered call runs on another of its devices takes it back with Connect and keeps it while minimised', async ({ browser, backend }) => {
-  test.setTimeout(150_000);
+/** A page of its own on a host site, and the console of the first of its agents. */
+async function oneAgentPage(browser: Browser, backend: RunningServer) {
   const seeded = await seedPage(backend);
   const site = await hostSite(backend, seeded.pagekey);
   sites.push(site);
-  const b = await chatConsole(browser, backend, seeded.agents[0]);
+  return { site, b: await chatConsole(browser, backend, seeded.agents[0]) };
+}
+
+test('a visitor whose answered call runs on another of its devices takes it back with Connect and keeps it while minimised', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const { site, b } = await oneAgentPage(browser, backend);
   const chatting = await agentInChat(browser, site, b, 'A question first');
   const v = await visitor(browser, site);
   const uid = await v.widget.locator('#userkey').inputValue();
@@ -187,6 +192,23 @@ test('a visitor whose answered call runs on another of its devices takes it back
   await v.widget.locator('#widget_mini').click();
   await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText(/Live call: \d\d:\d\d|connected/);
   for (const page of [b, v.page, chatting]) await page.context().close();
+});
+
+test('an agent who reloads the console during a call has it back, with audio both ways, without pressing Connect', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const { site, b } = await oneAgentPage(browser, backend);
+  const v = await visitor(browser, site);
+  await v.widget.locator('#vimocall_btn_main').click();
+  await b.locator('.call_box .call_q_box .call_on').click({ timeout: 30000 });
+  await Promise.all([audioFlows(consoleBytes(b)), audioFlows(frameBytes(v.page))]);
+
+  await b.reload();
+  const bar = b.locator('.call_box .call_box_in');
+  await expect(bar.locator('.call_cut')).toHaveText('End call', { timeout: 30000 });
+  await expect(bar.locator('.call_connect')).toHaveCount(0);
+  await Promise.all([audioFlows(consoleBytes(b)), audioFlows(frameBytes(v.page))]);
+  await expect(v.widget.locator('#callbox_hdr_m2')).toHaveText(/connected \.\.\.|Live call: \d\d:\d\d/, { timeout: 20000 });
+  for (const page of [b, v.page]) await page.context().close();
 });
 
 /** A guest on a page open to signed-in visitors only, whose call the page refused. */

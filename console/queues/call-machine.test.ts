@@ -103,3 +103,17 @@ describe('the call machine on the receiving console', () => {
     expect(running).toBe('q1');
   });
 });
+
+describe('the console\'s own name', () => {
+  it('passes to the next page of its tab on leaving, and nowhere else', async () => {
+    sessionStorage.setItem('zaro_console_id', 'abcd1234ef');
+    vi.resetModules();
+    const { consoleId } = await import('./call-machine.ts');
+    expect(consoleId).toBe('abcd1234ef');
+    // Taken out at once: a tab duplicated from this one names itself anew.
+    expect(sessionStorage.getItem('zaro_console_id')).toBeNull();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(sessionStorage.getItem('zaro_console_id')).toBe('abcd1234ef');
+    sessionStorage.clear();
+  });
+});

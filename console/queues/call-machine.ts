@@ -31,8 +31,41 @@ export function platformKey(): string {
   return t === 'ios' ? 'i' : t === 'android' ? 'a' : 'w';
 }
 
-/** This console's own name beside its platform key, so two consoles of one platform are told apart. */
-export const consoleId = Math.random().toString(36).slice(2, 12);
+/** The key under which a leaving console hands its name to the next page of its tab. */
+const consoleIdKey = 'zaro_console_id';
+
+/**
+ * This console's own name beside its platform key, so two consoles of one platform are told apart. A reload
+ * keeps it: the page hands it to the tab's next page through the session storage as it goes, and the next
+ * page takes it out at once, so a call the console held before the reload is still its own, while a tab
+ * duplicated meanwhile (which copies that storage) finds none and names itself anew.
+ */
+export const consoleId = ((): string => {
+  let id: string | null = null;
+  try {
+    id = sessionStorage.getItem(consoleIdKey);
+    sessionStorage.removeItem(consoleIdKey);
+  } catch {
+    // No session storage: each page names itself.
+  }
+  const own = id && /^[a-z0-9]{4,12}$/.test(id) ? id : Math.random().toString(36).slice(2, 12);
+  const store = (keep: boolean) => {
+    try {
+      if (keep) sessionStorage.setItem(consoleIdKey, own);
+      else sessionStorage.removeItem(consoleIdKey);
+    } catch {
+      // As above.
+    }
+  };
+  // Where the module loads without a window (tests), there is no next page to hand the name to.
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return own;
+  window.addEventListener('pagehide', () => store(true));
+  // A page brought back from the browser's page cache runs on with its name: it is not handed on twice.
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted) store(false);
+  });
+  return own;
+})();
 
 const roleOf = (entry: Entry): number => Number(ownEntry(entry.users_e as Record<string, number> | undefined, state.curUserKey) ?? 0);
 const holding = (entry: Entry) => ownEntry(entry.users as Record<string, { p?: string; d?: string; mute?: number }> | undefined, state.curUserKey);
