@@ -85,6 +85,9 @@ test.describe('stored channel settings', () => {
     await openBlock('chatservice_intab_hd', support);
     await expect(support.locator('.ch_chatset_status_btn .ch_switch')).toHaveClass(/\breq_on\b/);
     await expect(support.locator('.servicepgs .servicepg .servicepg_tt')).toHaveText(['page1']);
+    // The chip shows the page's square alone, with no page mark squeezed in beside it.
+    await expect(support.locator('.servicepgs .servicepg .conv_img_div .sq')).toBeVisible();
+    await expect(support.locator('.servicepgs .servicepg .conv_img_div > .pg_thumb_icon')).toBeHidden();
     await page.context().close();
   });
 });
