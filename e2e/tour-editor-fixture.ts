@@ -41,3 +41,10 @@ export async function addBracket(page: Page, editor: Locator, name: string, loca
   await expect(message(page)).toHaveText('bracket added', { timeout: 15000 });
   await expect(editor.locator('.bracket_form:not([key="new"]) .bracket_name')).toHaveValue(name);
 }
+
+/** A list tab's form stands below its card's bar of choices and takes nearly the card's whole width. */
+export async function spansCard(card: Locator, form: Locator): Promise<void> {
+  const [outer, bar, inner] = await Promise.all([card.boundingBox(), card.locator('.tour_card_bar').first().boundingBox(), form.boundingBox()]);
+  expect(inner!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+  expect(inner!.width).toBeGreaterThan(outer!.width * 0.8);
+}

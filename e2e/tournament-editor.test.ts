@@ -2,7 +2,7 @@
 // creates a tournament, opens it, adds a bracket and a round-robin draw of two groups and finds them stored.
 import { test, expect } from './fixtures.ts';
 import { adminStore, newPerson } from './chat-fixture.ts';
-import { newTournament, addBracket } from './tour-editor-fixture.ts';
+import { newTournament, addBracket, spansCard } from './tour-editor-fixture.ts';
 import { message, ownerWithChannel } from './channel-fixture.ts';
 import { pictureFile } from './picture.ts';
 import { storeCollection } from '../schema/index.ts';
@@ -28,6 +28,8 @@ test('an owner creates a tournament, then its bracket and a draw of two groups',
   await expect(logo).toHaveAttribute('src', /\/__\/storage\/files\/.*\?token=/);
 
   await addBracket(page, editor, 'Open', 'Park', 'Courts 1-2');
+  // On the phone a list tab's forms stand under its choices and add button, as wide as the card.
+  await spansCard(editor.locator('#bracketsCard'), editor.locator('.bracket_form').first());
 
   await editor.locator('.card_type[rel="groups"]').click();
   await expect(editor.locator('#groupsCard select.bracketname_select option')).toHaveText(['Open']);
@@ -42,6 +44,12 @@ test('an owner creates a tournament, then its bracket and a draw of two groups',
   await draw.locator('select.phase_courts').selectOption('2');
   await editor.locator('.save_tour').click();
   await expect(editor.locator('.phase_form:not([key="new"]) .phase_name')).toHaveValue('Pool', { timeout: 15000 });
+  await spansCard(editor.locator('#groupsCard'), editor.locator('.phase_form').first());
+  // The stored draw's format is a text under its label, not run on after it.
+  const format = editor.locator('.phase_form:not([key="new"]) .phase_format_text');
+  await expect(format).toHaveText('Group Round-robin');
+  const label = (await format.locator('xpath=..').locator('.tour_lbl').boundingBox())!;
+  expect((await format.boundingBox())!.y).toBeGreaterThanOrEqual(label.y + label.height);
 
   const tours = await db.collection(storeCollection.tournament()).get();
   const tour = tours.docs.find((d) => d.data().name === 'Spring Cup')!;

@@ -5,6 +5,7 @@ import { test, expect } from './fixtures.ts';
 import { newPerson } from './chat-fixture.ts';
 import { ownerWithChannel } from './channel-fixture.ts';
 import { poolWithTeams, values } from './tournament-fixture.ts';
+import { spansCard } from './tour-editor-fixture.ts';
 
 test.use({ actionTimeout: 20_000 });
 
@@ -19,6 +20,7 @@ test('an organiser adds teams with players to a draw of two groups, and its matc
   const when = matchesCard.locator('.tourmatch_div .match_when');
   const times = ['09:00', '09:40', '10:20'];
   await expect(when).toHaveText(times.map((t) => `2031-04-01 ${t} · Court 1`));
+  await spansCard(matchesCard, matchesCard.locator('.tourmatch_div').first());
   await expect.poll(() => values(matchesCard.locator('.tourmatch_div .match_name'))).toEqual(['Bees vs Crows', 'Crows vs Ants', 'Ants vs Bees']);
   await matchesCard.locator('select.tgroupname_select').selectOption({ label: 'B' });
   await expect(when).toHaveText(times.map((t) => `2031-04-01 ${t} · Court 2`));
