@@ -27,6 +27,10 @@ test('a match scored set by set shows live on the public card, moves the standin
     await expect(publicCard.locator('.bracket_tab')).toHaveText(['Open']);
   };
   await openCard();
+  // Without a logo the card's header shows the sport's name on a badge, whole.
+  const badge = publicCard.locator('.pagecard_badge');
+  await expect(badge).toHaveText('Badminton');
+  expect(await badge.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
   const rows = publicCard.locator('#matchesTourdataCard .match_row');
   await expect(rows).toHaveCount(6);
   await expect(publicCard.locator('.match_where').filter({ hasText: 'Group:A * Court 1' })).toHaveCount(3);
@@ -51,6 +55,11 @@ test('a match scored set by set shows live on the public card, moves the standin
   const cardRow = rows.filter({ hasText: 'Bees vs Crows' });
   const cardScores = () => cardRow.locator('.match_team').evaluateAll((teams) => teams.map((t) => [...t.querySelectorAll('.set_score')].map((c) => c.textContent).join(' ')));
   await expect(publicCard.locator('.bracket_tab .live_dot')).toHaveCount(1);
+  // The chosen day tab of the live match's day reads white on green.
+  const day = publicCard.locator('#matchesTourdataCard .inner_tab.on');
+  await expect(day).toHaveClass(/\blive\b/);
+  await expect(day).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(day).toHaveCSS('background-color', 'rgb(28, 140, 28)');
   await expect(cardRow.locator('.state_corner')).toHaveText('LIVE');
   await expect.poll(cardScores).toEqual(['3', '1']);
 
