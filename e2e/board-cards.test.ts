@@ -64,6 +64,13 @@ test.describe('board cards', () => {
     const pagekey = (await pageRow.getAttribute('key'))!;
     const board = a.locator(`#chat-box_${pagekey}`);
     await expect(board.locator('.noCardsMsg')).toHaveText('No media cards exist. Click + button to create different types of cards.', { timeout: 15000 });
+    // The header shows the channel's and page's logos within its own bounds, nothing hanging below it.
+    const header = (await board.locator('.popup_hd').boundingBox())!;
+    const bottoms = await board.locator('.popup_hd *:visible').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().bottom));
+    for (const bottom of bottoms) expect(bottom).toBeLessThanOrEqual(header.y + header.height);
+    // The "Problem Resolved?" bar's answers stand apart, not run together as "YesNo".
+    const [yes, no] = await board.locator('.chat_top .prob_res_btn').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+    expect(no!.left).toBeGreaterThan(yes!.right + 4);
 
     // A banner: named and titled in edit mode, with a picture and a video, stretched, then previewed.
     await board.locator('.create_new_card').click();
