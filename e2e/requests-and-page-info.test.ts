@@ -24,6 +24,12 @@ async function askToJoin(browser: Browser, link: string, email: string): Promise
   const question = page.locator('#confirm_Popup');
   await expect(question.locator('.confirmPopup-hd')).toContainText('Join as Team Member', { timeout: 20000 });
   await expect(question).toContainText('Are you sure, do you want to Join team?', { timeout: 20000 });
+  // Each row's label stands apart from its value ("Service: chat", not "Service:chat").
+  const gaps = await question.locator('.jt_row').evaluateAll((rows) => rows.map((r) => {
+    const [label, value] = [r.querySelector('.jt_label')!, r.querySelector('.jt_value')!];
+    return value.getBoundingClientRect().left - label.getBoundingClientRect().right;
+  }));
+  for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(3);
   await question.locator('.yes_action').click();
   return page;
 }
