@@ -159,6 +159,11 @@ test.describe('board cards', () => {
     const theirs = c.locator(`#chat-box_${pagekey}`);
     await expect.poll(() => kinds(theirs), { timeout: 20000 }).toEqual(['2', '9', '1', '0']);
     await expect(theirs.locator('.create_new_card')).toHaveCount(0);
+    // The subscriber's card menu is refused by the store, in its own words (no record path); the card stays.
+    await theirs.locator('.msg_box_div[mtype="9"] .card_optns_btn').click();
+    await theirs.locator('.msg_box_div[mtype="9"] #card_delete').click();
+    await expect(message(c)).toHaveText('Missing or insufficient permissions.');
+    await expect(theirs.locator('.chat-content > .msg_box_div')).toHaveCount(4);
 
     // The card menu: pin the banner (to the top), hide the article, move the gallery up, delete the carousel.
     const menuOf = async (mtype: string, entry: string) => {

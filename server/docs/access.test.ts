@@ -185,11 +185,15 @@ describe.each(socketModes)('sockets carried $mode', ({ docsSocketProcesses }) =>
       ];
       let id = 1;
       const answers = [];
+      const told = new Set<unknown>();
       for (const [socket, path] of cases) {
         const reply = await socket.request({ t: 'get', id: id++, target: { doc: path } });
         answers.push(reply.t === 'got' ? (reply.docs as { p: string }[]).map((d) => d.p).join() : reply.code);
+        if (reply.t !== 'got') told.add(reply.message);
       }
       expect(answers).toEqual(cases.map(([, , want]) => want));
+      // Every refusal reads the same, naming no path.
+      expect([...told]).toEqual(['Missing or insufficient permissions.']);
       const listed = async (socket: RawSocket, limit?: number) => {
         const query = { parent: 'notifications', filters: [], orderBy: [], ...(limit ? { limit } : {}) };
         const reply = await socket.request({ t: 'get', id: id++, target: { query } });
@@ -208,10 +212,10 @@ describe.each(socketModes)('sockets carried $mode', ({ docsSocketProcesses }) =>
       for (const path of [`user_details/${alice.uid}`, 'user_details/nobody']) {
         for (const version of [0, 1, 999]) {
           const reply = await ws.request({ t: 'commit', id: id++, writes: [own], pre: [[path, version]] });
-          expect([path, version, reply.code]).toEqual([path, version, 'permission-denied']);
+          expect([path, version, reply.code, reply.message]).toEqual([path, version, 'permission-denied', 'Missing or insufficient permissions.']);
         }
         const reply = await ws.request({ t: 'commit', id: id++, writes: [{ op: 'update', path, f: [['chatqmute', 'on']] }] });
-        expect([path, reply.code]).toEqual([path, 'permission-denied']);
+        expect([path, reply.code, reply.message]).toEqual([path, 'permission-denied', 'Missing or insufficient permissions.']);
       }
       // Signed out, the same.
       const out = await docs(null);

@@ -1,7 +1,7 @@
 // One atomic commit: check every write, apply it on top of the writes before it, check the access rules,
 // then stage everything for the next SQLite transaction. Nothing is staged when any write fails.
 import type { Caller, RulesEngine } from '../context.ts';
-import { DocsError } from '../../platform/common/docs/docs-error.ts';
+import { DocsError, PERMISSION_DENIED } from '../../platform/common/docs/docs-error.ts';
 import { documentPath } from '../../platform/common/docs/field-path.ts';
 import { MAX_BATCH_WRITES } from '../../platform/common/docs/api-writes.ts';
 import { Timestamp } from '../../platform/common/docs/timestamp.ts';
@@ -101,7 +101,7 @@ function checkAndStage(store: DocStore, rules: RulesEngine, req: CommitRequest):
   if (!req.admin) {
     for (const [path] of preconditions) {
       if (!rules.canRead('docs', path, req.caller, store.get(path)?.fields)) {
-        throw new DocsError('permission-denied', `Missing or insufficient permissions to read ${path}`);
+        throw new DocsError('permission-denied', PERMISSION_DENIED);
       }
     }
   }
@@ -130,7 +130,7 @@ function checkAndStage(store: DocStore, rules: RulesEngine, req: CommitRequest):
       after = applyWrite({}, w, serverTime);
     }
     if (!req.admin && !rules.canWrite('docs', w.path, req.caller, before, after, time)) {
-      throw new DocsError('permission-denied', `Missing or insufficient permissions to write ${w.path}`);
+      throw new DocsError('permission-denied', PERMISSION_DENIED);
     }
     // After the rules: the size of a merged document tells of the fields already stored.
     if (after) {

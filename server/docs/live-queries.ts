@@ -1,7 +1,7 @@
 // Live queries: listeners grouped by identical target, indexed by document path and by collection, so a
 // commit is matched only against the groups that can see it, and each group's change is framed once.
 import type { Caller, RulesEngine, ServerContext } from '../context.ts';
-import { DocsError } from '../../platform/common/docs/docs-error.ts';
+import { DocsError, PERMISSION_DENIED } from '../../platform/common/docs/docs-error.ts';
 import { lastSegment, parentPath } from '../../platform/common/docs/field-path.ts';
 import { runQuery, type CompiledQuery } from '../../platform/common/docs/query.ts';
 import { changesFrameHead, changesFrameTail } from '../../platform/common/docs/wire-docs.ts';
@@ -204,8 +204,8 @@ class SharedFrame {
   }
 }
 
-function readDenied(path: string): DocsError {
-  return new DocsError('permission-denied', `Missing or insufficient permissions to read ${path}`);
+function readDenied(): DocsError {
+  return new DocsError('permission-denied', PERMISSION_DENIED);
 }
 
 /** Windows up to this size are compared by scanning them, without building maps. */
@@ -447,7 +447,7 @@ export class LiveQueries {
     if (g.window && !l.sink.admin) return (l.window = this.readableRun(l));
     const docs = this.result(g);
     if (g.doc !== undefined) {
-      if (!this.canRead(l.sink, g.doc, docs[0])) throw readDenied(g.doc);
+      if (!this.canRead(l.sink, g.doc, docs[0])) throw readDenied();
       return docs;
     }
     if (l.sink.admin) return docs;
@@ -604,7 +604,7 @@ export class LiveQueries {
   /** Ends the document listen of a caller that may no longer read the document. */
   private deny(l: Listener): void {
     this.stop(l);
-    l.sink.ended(l, readDenied(l.group.doc!));
+    l.sink.ended(l, readDenied());
   }
 
   /** Adds to the delta of group `g` how its window moved through a commit. */

@@ -11,6 +11,12 @@ const CODES = new Set<string>([
   'unimplemented', 'internal', 'unavailable', 'data-loss', 'unauthenticated',
 ]);
 
+/**
+ * What a client is told of a read or write the access rules refuse: the same words for every document, so the
+ * answer names no path and reads as the store's own text wherever a screen shows it.
+ */
+export const PERMISSION_DENIED = 'Missing or insufficient permissions.';
+
 export class DocsError extends Error {
   readonly code: DocsErrorCode;
   constructor(code: DocsErrorCode, message: string) {
