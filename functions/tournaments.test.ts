@@ -8,7 +8,7 @@ import { runWithAdmin } from '../server/functions-host/admin-binding.ts';
 import { eventually, memberBed, type MemberBed } from './member-testbed.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
 import {
-  createGroupMatches, createKnockout, deleteBracket, deleteDrawMatches, deletePhase, placeTeam, retimeMatches, seedQualifiers, settleMatch,
+  createGroupMatches, createKnockout, deleteBracket, deleteDrawMatches, deletePhase, nameTeamInMatches, placeTeam, retimeMatches, seedQualifiers, settleMatch,
 } from './tournaments.ts';
 import { createGroupTeams, deleteMatch } from './tournament-teams.ts';
 
@@ -267,6 +267,23 @@ describe('a team', () => {
     const placed = await get(ref.path);
     await run(() => placeTeam('t1', ref.id));
     expect(await get(ref.path)).toEqual(placed);
+  });
+});
+
+describe('a renamed team', () => {
+  it('is named so in its matches, and the matches named after their sides are named again, once', async () => {
+    const phase = await draw([['a', 'b', 'c']], { courts: 1, interval: 30, rest: 10 });
+    await flag('ann', storeDoc.phase('t1', phase), { update_matches: 1 });
+    await flag('ann', storeDoc.tourTeam('t1', `${phase}g0a`), { name: 'Ants', logo: 'https://example.com/ants.png' });
+    const matches = async () => Object.values(await all(storeCollection.tourMatch('t1'), 'phase_key', phase))
+      .sort((x, y) => x.play_order - y.play_order).map((m) => [m.name, m.team_name1, m.team_logo1, m.team_name2, m.team_logo2]);
+    const ants = 'https://example.com/ants.png';
+    expect(await matches()).toEqual([
+      ['b vs c', 'b', '', 'c', ''], ['c vs Ants', 'c', '', 'Ants', ants], ['Ants vs b', 'Ants', ants, 'b', ''],
+    ]);
+    const named = await all(storeCollection.tourMatch('t1'), 'phase_key', phase);
+    await run(() => nameTeamInMatches('t1', `${phase}g0a`));
+    expect(await all(storeCollection.tourMatch('t1'), 'phase_key', phase)).toEqual(named);
   });
 });
 

@@ -416,6 +416,33 @@ export async function placeTeam(tourkey: string, teamkey: string, formerGroup?: 
 }
 
 /**
+ * A team's name and logo as its matches show them: each side the team plays takes them, and a match name the
+ * backend made of the two sides' names ("A vs B") is made again. A second run changes nothing.
+ */
+export async function nameTeamInMatches(tourkey: string, teamkey: string): Promise<void> {
+  const team = (await db().doc(storeDoc.tourTeam(tourkey, teamkey)).get()).data() as Fields | undefined;
+  if (!team) return;
+  const col = storeCollection.tourMatch(tourkey);
+  const [ones, twos] = await Promise.all([list(col, 'team1', '==', teamkey), list(col, 'team2', '==', teamkey)]);
+  const batch = db().batch();
+  let writes = 0;
+  for (const [n, docs] of [[1, ones], [2, twos]] as const) {
+    for (const { id, data: match } of docs) {
+      const names = [text(match.team_name1), text(match.team_name2)];
+      const want: Fields = { [`team_name${n}`]: text(team.name), [`team_logo${n}`]: text(team.logo) };
+      const renamed = n === 1 ? [text(team.name), names[1]] : [names[0], text(team.name)];
+      if (text(match.name) === `${names[0]} vs ${names[1]}`) want.name = `${renamed[0]} vs ${renamed[1]}`;
+      const update = Object.fromEntries(Object.entries(want).filter(([k, v]) => match[k] !== v));
+      if (Object.keys(update).length) {
+        batch.update(db().doc(matchPath(tourkey, id)), update);
+        writes++;
+      }
+    }
+  }
+  if (writes) await batch.commit();
+}
+
+/**
  * A completed match: its winner and set score, its teams' statistics (group draws) and, in a knock-out draw,
  * the winner's side of the next match while that match has not started. A match taken back from completed
  * leaves the statistics.
@@ -495,6 +522,7 @@ onDocumentWritten(storeDoc.tourTeam.pattern, async (change, { params }) => {
   const after = fieldsOf(change.after);
   if (!after || !isRecordId(params.tourkey) || !isRecordId(params.teamkey)) return;
   const before = fieldsOf(change.before);
+  if (before && changed(before, after, ['name', 'logo'])) await nameTeamInMatches(params.tourkey, params.teamkey);
   if (before && !changed(before, after, ['group_key', 'groups', 'sp'])) return;
   await placeTeam(params.tourkey, params.teamkey, before?.group_key !== after.group_key ? before?.group_key : undefined);
 });
