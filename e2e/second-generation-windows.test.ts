@@ -2,7 +2,8 @@
 // visitor's chat accepted in the New tab moves to the Active tab at once and is answered from the current
 // console, each console showing the other's messages with their read marks; closed from the older window's
 // menu, the chat shows closed in the current console's list. The reverse: a chat accepted in the current
-// console is answered from the older one, and closed there it moves to the older panel's Closed tab. A
+// console is answered from the older one, and closed there it moves to the older panel's Closed tab. A chat
+// a member declines in the older window leaves that member's New tab while it waits for the others. A
 // personal chat its partner leaves in the current console shows RESUME in the older window, and resumed
 // there it is back in the partner's list.
 import type { Browser, FrameLocator, Locator, Page } from '@playwright/test';
@@ -178,6 +179,27 @@ test('a chat accepted in the current console is answered from the older one, and
   await closedTab.click();
   await expect(panel.locator(`.suActivdiv[key="${conkey}"]`)).toHaveCount(1, { timeout: 20000 });
   await expect(message(s)).not.toHaveText('Update Conversation Status failed!');
+  for (const page of [o, b]) await page.context().close();
+});
+
+test('a chat a member declines in the older window leaves their New tab, and stays queued for the owner', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const { owner: o, member: b, site } = await desk(browser, backend, ['Olga Thistle', 'Bob Thistle'], 'Thistle Windows', 'Thistle Team');
+  await visitorChats(browser, site, 'Tara', 'Anyone there?');
+  const s = await b.context().newPage();
+  await secondConsole(s, backend);
+  await openPanel(s, 'bus3');
+  const queued = s.locator('#conversations-list .suActivdiv[cat="ch_q"]');
+  await expect(queued.locator('.suActivName')).toHaveText(['Tara'], { timeout: 20000 });
+  const conkey = (await queued.getAttribute('key'))!;
+  await queued.click();
+  await box(s, conkey).locator('.resume_btn[rel="deleteQ"]').click();
+  await expect(box(s, conkey)).toHaveCount(0, { timeout: 20000 });
+  await expect(queued).toHaveCount(0, { timeout: 20000 });
+
+  // Olga is still offered the chat: her current console's chat queue holds it.
+  await o.goto(`${backend.url}/home#channels~all`);
+  await expect(o.locator('.services_main_qs .services_div_r[rel="chat"] .con_q')).toHaveText('1', { timeout: 20000 });
   for (const page of [o, b]) await page.context().close();
 });
 

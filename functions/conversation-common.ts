@@ -63,6 +63,14 @@ export function keyedJsonArg(data: unknown, field: string): Map<string, unknown>
   return out;
 }
 
+/** What an agent still offered a waiting chat is in its queue entry's `users_e`. */
+export const OFFERED = 2;
+
+/** The uids a queue entry's `users_e` still offers the chat to. */
+export function offeredAgents(usersE: unknown): string[] {
+  return [...storedMap(usersE)].filter(([, v]) => v === OFFERED).map(([k]) => k);
+}
+
 /** The own entries of a stored map whose keys are record keys, as a Map (anything else reads as empty). */
 export function storedMap<V = unknown>(value: unknown): Map<string, V> {
   const out = new Map<string, V>();

@@ -65,6 +65,19 @@ describe('one decision for each thing the consoles name apart', () => {
     expect(await tree('channel_q/ch1')).toBeNull();
   });
 
+  it('a rule queue entry names the agents still offered the chat: one who declines leaves it to the others', async () => {
+    const visitor = await t.person('declined-visitor');
+    const conkey = await startOnPage(visitor);
+    const qkey = await queueKeyOf(t, conkey);
+    await t.settled();
+    // The rule routes to the desk group: its member and its pending member are offered the chat.
+    const { pending, member } = t.people;
+    expect(Object.keys((await tree(`channel_q/pg1/r1/${qkey}`)).users_e).sort()).toEqual([pending.uid, member.uid].sort());
+    expect(await member.call('updateQ', { chkey: 'ch1', pkey: 'pg1', qkey, ckey: conkey, ekey: member.uid, action: 0 })).toEqual({ status: 'ok' });
+    await t.settled();
+    expect((await tree(`channel_q/pg1/r1/${qkey}`)).users_e).toEqual({ [pending.uid]: 2 });
+  });
+
   it('a page takes out of a rule queue only an entry the server does not keep', async () => {
     const { owner } = t.people;
     await t.tree.ref('channel_q/ch1/r9').set({ q_count: 1, old1: { user_id: 'x', conversation_id: 'old1' } });

@@ -4,6 +4,7 @@
 // count change in one tree transaction, and the count is always the number of entries the queue holds.
 import { admin, onDocumentWritten } from './sdk.ts';
 import { millisOf, text } from './older-view-fields.ts';
+import { OFFERED, offeredAgents } from './conversation-common.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isRecordId, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
@@ -32,6 +33,8 @@ export function ruleQueueEntry(qkey: string, entry: DocumentData, conversation: 
     unread_count: 0,
     action: entry.action === 'p' ? 'p' : '',
     qid: qkey,
+    // The agents still offered the chat, as in the entry: one who declined it no longer lists it.
+    users_e: Object.fromEntries(offeredAgents(entry.users_e).map((uid) => [uid, OFFERED])),
   };
 }
 

@@ -2,14 +2,11 @@
 // for the caller; when the last agent declines, the request ends and the waiting chat closes.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
-import { keyArg, optionalKeyArg, publicProfile, storedMap } from './conversation-common.ts';
+import { keyArg, OFFERED, offeredAgents, optionalKeyArg, publicProfile, storedMap } from './conversation-common.ts';
 import { writeJoinedLine } from './agent-lines.ts';
 import { storeDoc } from '../schema/index.ts';
 import { queueAction } from '../schema/call-actions.ts';
 
-
-/** What an offered agent is in a queue entry's `users_e`. */
-const OFFERED = 2;
 
 const notOffered = () => new HttpsError('permission-denied', 'This chat is no longer offered to you; another agent may have taken it.');
 
@@ -47,7 +44,7 @@ callable('updateQ', async (data, context) => {
       && (!teamkey || conv.teamkey === teamkey) && storedMap(entry.users_e).get(uid) === OFFERED;
     if (!offered) throw notOffered();
     if (action === queueAction.decline) {
-      const othersLeft = [...storedMap(entry.users_e)].some(([k, v]) => k !== uid && v === OFFERED);
+      const othersLeft = offeredAgents(entry.users_e).some((k) => k !== uid);
       if (othersLeft || conv.status !== 0) {
         tx.update(entryRef, { [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() });
         return;

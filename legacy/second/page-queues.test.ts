@@ -2,6 +2,7 @@ import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts';
 import type { DataSnapshot } from '../../platform/types.ts';
+import { state } from '../../kernel/state.ts';
 import { addPageQueueRowChildAdded, removePageQueueRowChildRemoved, startListLoad, updatePageQueueRowChildChanged } from './page-queues.ts';
 
 beforeEach(loadSecondPage);
@@ -64,5 +65,17 @@ describe('the queue rows of the New tab', () => {
     expect(shownKeys()).toEqual(['c1']);
     removePageQueueRowChildRemoved(at, snap('q1', entry('c1', 1)));
     expect(shownKeys()).toEqual([]);
+  });
+
+  it('lists an entry only for the agents it is offered to, and drops it once the user is no longer offered it', () => {
+    state.curUserKey = 'me';
+    const at = listen();
+    addPageQueueRowChildAdded(at, snap('q1', entry('c1', 1, { users_e: { me: 2, other: 2 } })));
+    addPageQueueRowChildAdded(at, snap('q2', entry('c2', 2, { users_e: { other: 2 } })));
+    addPageQueueRowChildAdded(at, snap('q3', entry('c3', 3)));
+    expect(shownKeys()).toEqual(['c3', 'c1']);
+    // Declined by the user: the entry stays for the other agent, and leaves this list.
+    updatePageQueueRowChildChanged(at, snap('q1', entry('c1', 1, { users_e: { other: 2 } })));
+    expect(shownKeys()).toEqual(['c3']);
   });
 });

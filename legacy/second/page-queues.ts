@@ -47,7 +47,10 @@ function nextLoadColour(): string {
   return colorArray[second.colorPos]!;
 }
 
-type Entry = { conversation_id?: unknown; user_id?: unknown; user_name?: unknown; cr_date?: unknown; from?: unknown; msg?: unknown; msgkey?: unknown; msgts?: unknown; action?: unknown };
+type Entry = {
+  conversation_id?: unknown; user_id?: unknown; user_name?: unknown; cr_date?: unknown; from?: unknown; msg?: unknown; msgkey?: unknown; msgts?: unknown;
+  action?: unknown; users_e?: unknown;
+};
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const entryOf = (snap: DataSnapshot): Entry | null => {
@@ -55,6 +58,15 @@ const entryOf = (snap: DataSnapshot): Entry | null => {
   return v && typeof v === 'object' ? (v as Entry) : null;
 };
 const rowFor = (conkey: string) => listBody().children(`.suActivdiv${attrIs('key', conkey)}`);
+/**
+ * Whether the entry is still offered to the user: an entry naming its offered agents in `users_e` lists only
+ * for them (one who declined it is no longer named); an entry that names none lists for every reader.
+ */
+export function offeredToMe(entry: { users_e?: unknown }): boolean {
+  const offered = entry.users_e;
+  if (offered === undefined || offered === null) return true;
+  return typeof offered === 'object' && Object.hasOwn(offered, state.curUserKey);
+}
 /** A queue entry's visitor name marks a guest when it starts "(guest". */
 const guestMark = (name: string) => (name.toLowerCase().startsWith('(guest') ? 'G' : '');
 
@@ -116,7 +128,7 @@ export function addPageQueueRowChildAdded(at: Listened, snap: DataSnapshot): voi
   if (countChanged(at, snap) || !current(at)) return;
   const entry = entryOf(snap);
   const colour = nextLoadColour();
-  if (!entry || text(entry.user_name) === '') return;
+  if (!entry || text(entry.user_name) === '' || !offeredToMe(entry)) return;
   const conkey = text(entry.conversation_id);
   const qkey = snap.key ?? '';
   second.lastMsgKeys.set(qkey, entry.msgkey);
@@ -151,6 +163,11 @@ export function updatePageQueueRowChildChanged(at: Listened, snap: DataSnapshot)
   if (!entry) return;
   const row = rowFor(text(entry.conversation_id));
   if (row.length === 0) return;
+  if (!offeredToMe(entry)) {
+    second.lastMsgKeys.delete(snap.key ?? '');
+    row.remove();
+    return;
+  }
   const name = text(entry.user_name);
   row.find('.suActivName').text(name);
   row.find('.conv_img_div span.cr').first().contents().filter((_i, n) => n.nodeType === 3).remove();

@@ -2,7 +2,8 @@ import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DataSnapshot } from '../../platform/types.ts';
 import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts';
-import { loadQueues, showRuleQueueEntryChildAdded } from './rule-queues.ts';
+import { loadQueues, showRuleQueueEntryChildAdded, updateRuleQueueEntryChildChanged } from './rule-queues.ts';
+import { state } from '../../kernel/state.ts';
 import { second } from './state.ts';
 
 beforeEach(loadSecondPage);
@@ -33,5 +34,16 @@ describe('the rule tabs of a channel', () => {
     expect(rows.toArray().map((r) => [r.getAttribute('key'), r.getAttribute('ckey'), r.getAttribute('sta')])).toEqual([['c2', 'ch', 'uc'], ['c1', 'ch', 'uc']]);
     expect($('.suActivdiv[key="c1"] .suActcount').text()).toBe('3');
     expect($('.suActivdiv[key="c2"] .convmsgcount').css('display')).toBe('none');
+  });
+
+  it('draw an entry only for the agents it is offered to, and drop it once the user is no longer offered it', () => {
+    state.curUserKey = 'me';
+    const at = { chkey: 'ch', rulekey: 'r1', filter: 0, cat: 'uc' };
+    showRuleQueueEntryChildAdded(at, snap('q1', { conversation_id: 'c1', user_name: 'Vera', cr_date: 5, users_e: { me: 2, other: 2 } }));
+    showRuleQueueEntryChildAdded(at, snap('q2', { conversation_id: 'c2', user_name: 'Jo', cr_date: 9, users_e: { other: 2 } }));
+    const keys = () => $('#conversations-list .suActivities .suActivdiv').toArray().map((r) => r.getAttribute('key'));
+    expect(keys()).toEqual(['c1']);
+    updateRuleQueueEntryChildChanged(at, snap('q1', { conversation_id: 'c1', user_name: 'Vera', cr_date: 5, users_e: { other: 2 } }));
+    expect(keys()).toEqual([]);
   });
 });

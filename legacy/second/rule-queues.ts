@@ -12,6 +12,7 @@ import { isRecordId, treePath } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { second } from './state.ts';
 import { getConvMsgDateTime } from './time-labels.ts';
+import { offeredToMe } from './page-queues.ts';
 
 const listBody = () => $('#conversations-list .suActivities');
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
@@ -37,6 +38,7 @@ function nextColour(): string {
 export function showRuleQueueEntryChildAdded(at: Listened, snap: DataSnapshot): void {
   if (snap.key === 'q_count') return;
   const entry = (snap.val() ?? {}) as Record<string, unknown>;
+  if (!offeredToMe(entry)) return;
   const count = Number(entry.unread_count) || 0;
   const time = typeof entry.msgts === 'number' ? getConvMsgDateTime(entry.msgts) : '';
   const colour = nextColour();
@@ -69,8 +71,12 @@ export function showRuleQueueEntryChildAdded(at: Listened, snap: DataSnapshot): 
 export function updateRuleQueueEntryChildChanged(_at: Listened, snap: DataSnapshot): void {
   if (snap.key === 'q_count') return;
   const entry = (snap.val() ?? {}) as Record<string, unknown>;
-  callSecond('updateConvMsg', entry.conversation_id, entry.msg, entry.msgts);
   const row = listBody().children(`.suActivdiv${attrIs('key', text(entry.conversation_id))}`);
+  if (!offeredToMe(entry)) {
+    row.filter('.contype_0').remove();
+    return;
+  }
+  callSecond('updateConvMsg', entry.conversation_id, entry.msg, entry.msgts);
   const count = Number(entry.unread_count) || 0;
   if (count === 0) row.find('.convmsgcount').hide();
   else row.find('.convmsgcount').show().find('.suActcount').text(String(count));
