@@ -193,6 +193,10 @@ test('a chat a member declines in the older window leaves their New tab, and sta
   await expect(queued.locator('.suActivName')).toHaveText(['Tara'], { timeout: 20000 });
   const conkey = (await queued.getAttribute('key'))!;
   await queued.click();
+  // Beside ACCEPT and DECLINE the composer is narrow; its hint keeps to its one line.
+  const composer = box(s, conkey).locator('.chat_below textarea.form-control');
+  await expect(composer).toHaveAttribute('placeholder', 'Send a message...');
+  expect(await composer.evaluate((t) => getComputedStyle(t, '::placeholder').whiteSpace)).toBe('nowrap');
   await box(s, conkey).locator('.resume_btn[rel="deleteQ"]').click();
   await expect(box(s, conkey)).toHaveCount(0, { timeout: 20000 });
   await expect(queued).toHaveCount(0, { timeout: 20000 });
