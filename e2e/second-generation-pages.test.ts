@@ -2,8 +2,8 @@
 // placement saved in the second generation's page settings are what the current console's page and widget
 // settings show, and what the current console saves is what the second generation shows; the embed code the
 // second generation's page settings give, pasted into a website of another origin, opens the widget there;
-// a channel title typed in its channel settings and a page deleted from its page settings reach the current
-// console too.
+// a channel title typed in its channel settings (whose panel footer's state labels stand apart) and a page
+// deleted from its page settings reach the current console too.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
@@ -135,6 +135,11 @@ test('a channel title typed in the second generation\'s channel settings is the 
   const own = second.locator('#businessconlist > li.busli.bus1');
   await expect(own).toHaveCount(1, { timeout: 15000 });
   await own.locator('.show_pages').click();
+  // The panel footer's state labels, of a channel with no conversations yet, read as words apart.
+  const labels = own.locator('.pages_ch_foot .pages_ch_footin > span');
+  await expect(labels).toHaveText(['/ NEW', 'ACTIVE', 'PENDING', 'CLOSED']);
+  const boxes = await Promise.all((await labels.all()).map((l) => l.boundingBox()));
+  for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.x).toBeGreaterThan(boxes[i - 1]!.x + boxes[i - 1]!.width + 3);
   await own.locator('.channel_img').click();
   const popup = second.locator('#newvimochannel-popup');
   await popup.locator('#channelDomains > h3').click();
