@@ -215,6 +215,9 @@ test('a personal chat left in the current console is resumed from the older wind
   // Ray, with no chats yet, is offered the create-chat panel; he starts the chat with Pia by her address.
   const create = r.locator('#raconlist #createchat-popup');
   await expect(create).toBeVisible({ timeout: 20000 });
+  // Its search field is the panel's own width, as in the new-chat popup.
+  const field = (await create.locator('.filterContacts').boundingBox())!;
+  expect(field.width).toBeGreaterThan((await create.boundingBox())!.width - 60);
   await create.locator('.filterContacts').fill(pia.email);
   await create.locator('.filterContacts').press('End');
   await create.locator('.create_chat .chatnow_div .btn_style').click();
