@@ -35,6 +35,15 @@ describe('the first-run form', () => {
     expect($('#create_new_ch').css('display')).not.toBe('none');
   });
 
+  it('leaves the sub-tab bar hidden while no channel row, or rows of one kind only, stand beside it', () => {
+    const bar = () => $('.bus_submenu').css('display');
+    showCreateChannel();
+    expect(bar()).toBe('none');
+    $('#businessconlist').append('<li class="busli bus2" key="sub">Shop</li><li class="busli bus3" key="mem">Desk</li>');
+    showCreateChannel();
+    expect(bar()).not.toBe('none');
+  });
+
   it.each([
     ['a short title is refused', 'Ab', 'page1', null, 'Enter valid channel title!'],
     ['a two-letter page name becomes "page1"', 'Corner', 'pg', 'page1', 'created'],

@@ -10,6 +10,7 @@ import * as creation from '../../console/channels/creation.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
 import { second } from './state.ts';
+import { updateChannelBottomTabs } from './channel-list.ts';
 
 const text = (field: JQuery<HTMLElement>): string => String(field.val() ?? '');
 const turnOff = (button: HTMLElement): void => void $(button).removeClass('on').addClass('off');
@@ -28,6 +29,8 @@ export function showCreateChannel(): void {
     }
     $('.create_channel_div').show();
     $('.create_new_ch, #create_new_ch').hide();
+    // The sub-tab bar follows the rows beside the form: with none, or of one kind, it stays hidden.
+    updateChannelBottomTabs();
   }
   $('.chlist_ldr, .chlist_msg').hide();
 }
