@@ -2,8 +2,8 @@
 // placement saved in the second generation's page settings are what the current console's page and widget
 // settings show, and what the current console saves is what the second generation shows; the embed code the
 // second generation's page settings give, pasted into a website of another origin, opens the widget there;
-// a channel title typed in its channel settings (whose panel footer's state labels stand apart) and a page
-// deleted from its page settings reach the current console too.
+// a channel title typed in its channel settings (whose page panel keeps the row's margins and shows its
+// footer's state labels apart) and a page deleted from its page settings reach the current console too.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
@@ -140,6 +140,10 @@ test('a channel title typed in the second generation\'s channel settings is the 
   await expect(labels).toHaveText(['/ NEW', 'ACTIVE', 'PENDING', 'CLOSED']);
   const boxes = await Promise.all((await labels.all()).map((l) => l.boundingBox()));
   for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.x).toBeGreaterThan(boxes[i - 1]!.x + boxes[i - 1]!.width + 3);
+  // The panel keeps the row's margins: its page row stands clear of the screen's edges.
+  const pageRow = (await own.locator('.pages_ch .managePagediv').first().boundingBox())!;
+  expect(pageRow.x).toBeGreaterThanOrEqual(14);
+  expect(pageRow.x + pageRow.width).toBeLessThanOrEqual(second.viewportSize()!.width - 14);
   await own.locator('.channel_img').click();
   const popup = second.locator('#newvimochannel-popup');
   await popup.locator('#channelDomains > h3').click();
