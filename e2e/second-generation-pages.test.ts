@@ -51,6 +51,14 @@ test('page settings saved in the second generation are the current console\'s pa
   await popup.locator('.chpage_status_btn .switch_btn_bar').click();
   await expect(popup.locator('.chpage_status_btn .ch_live')).toHaveText('PAGE OFFLINE');
   const block = await widgetBlock(popup);
+  // Each delay stands below its own label, as wide as the block's selects.
+  const select = (await block.locator('select.chatIconPanel').boundingBox())!;
+  for (const id of ['chatIconLoadTime', 'engageDelayMsgTime', 'engageDelayPopupTime']) {
+    const label = (await block.locator(`label[for="${id}"]`).boundingBox())!;
+    const field = (await block.locator(`#${id}`).boundingBox())!;
+    expect(field.y).toBeGreaterThanOrEqual(label.y + label.height);
+    expect([Math.round(field.x), Math.round(field.width)]).toEqual([Math.round(select.x), Math.round(select.width)]);
+  }
   await block.locator('select.chatIconPanel').selectOption('1');
   await block.locator('select.chatPanelPos').selectOption('3');
   await expect(block.locator('.page_widget_code')).toHaveValue(/-13\/widgetscript\.js/);
