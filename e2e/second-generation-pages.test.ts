@@ -2,8 +2,9 @@
 // placement saved in the second generation's page settings are what the current console's page and widget
 // settings show, and what the current console saves is what the second generation shows; the embed code the
 // second generation's page settings give, pasted into a website of another origin, opens the widget there;
-// a channel title typed in its channel settings (whose page panel keeps the row's margins and shows its
-// footer's state labels apart) and a page deleted from its page settings reach the current console too.
+// a channel title typed in its channel settings (whose page panel keeps the row's margins, shows its footer's
+// state labels apart and opens the page's board) and a page deleted from its page settings reach the current
+// console too.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
@@ -152,6 +153,13 @@ test('a channel title typed in the second generation\'s channel settings is the 
   const pageRow = (await own.locator('.pages_ch .managePagediv').first().boundingBox())!;
   expect(pageRow.x).toBeGreaterThanOrEqual(14);
   expect(pageRow.x + pageRow.width).toBeLessThanOrEqual(second.viewportSize()!.width - 14);
+  // The page's board opens in a window whose header shows the channel and page logos without their row marks.
+  await own.locator('.pages_ch .managePagediv .services_div_r[rel="clog"]').click();
+  const board = second.locator('.chat-box').filter({ has: second.locator('.chdesc', { hasText: 'BOARD' }) });
+  await expect(board.locator('.popup_hd .buz_logo .sq')).toHaveText('PC');
+  for (const mark of ['.ch_flag', '.pg_flag', '.edit_clogo', '.edit_plogo']) await expect(board.locator(`.popup_hd ${mark}`)).toBeHidden();
+  await board.locator('.popup_close').click();
+  await expect(board).toHaveCount(0);
   await own.locator('.channel_img').click();
   const popup = second.locator('#newvimochannel-popup');
   await popup.locator('#channelDomains > h3').click();
