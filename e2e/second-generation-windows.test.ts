@@ -95,6 +95,9 @@ test('a chat accepted in the older console moves to Active at once and is answer
   await box(s, conkey).locator('.resume_btn[rel="active"]').click();
   await expect(box(s, conkey)).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
   await expect(box(s, conkey).locator('.chat_top')).toHaveText('Problem Resolved?YesNo');
+  // Its two answers stand apart.
+  const [yes, no] = await Promise.all(['.res_y', '.res_n'].map((c) => box(s, conkey).locator(`.chat_top ${c}`).boundingBox()));
+  expect(no!.x).toBeGreaterThan(yes!.x + yes!.width + 8);
 
   // Without a reload the chat has left New and shows under Active.
   await expect(queued).toHaveCount(0, { timeout: 20000 });
