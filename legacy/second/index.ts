@@ -25,6 +25,7 @@ import { switchChannelListTabClick, switchSubscribersTabClick } from '../../cons
 import { closePopupClick } from '../../console/popups/popup-close.ts';
 import { getstaticdata } from '../../console/sign-in/user-data.ts';
 import { showDatabyHashtaginMobile } from '../../console/navigation/tab-navigation.ts';
+import { loadPublicAddresses } from '../../kernel/public-addresses.ts';
 import { callSecond, publishSecond, type SecondOperation } from './names.ts';
 import { registerSecondRows, type SecondRow } from './wiring.ts';
 import { loadRows, startRows } from './load-rows.ts';
@@ -176,6 +177,8 @@ let startRowsRegistered = false;
 export function loadSecond(): void {
   publishSecond(secondNames);
   readLayout();
+  // The links and embed code this console hands on name the deployment's public addresses.
+  void loadPublicAddresses();
   // The file picker, before its change row is bound to it: one file at a time, of any type.
   $('#my_file_div').empty().append($('<input type="file" id="my_file">'));
   registerSecondRows(loadRows);
