@@ -68,6 +68,14 @@ async function cnameTargets(name: string): Promise<string[]> {
 }
 
 const mainDomain = () => admin.deployment().publicDomains[0]!;
+
+/** The DNS record that proves who holds `dname`, in words: "a TXT record at … holding …" or "a CNAME record at … pointing to …". */
+function proofRecord(vmethod: string, dname: string, token: string): string {
+  return vmethod === 'CNAME'
+    ? `a CNAME record at ${VERIFY_LABEL}.${dname} pointing to ${token}.${mainDomain()}`
+    : `a TXT record at ${VERIFY_LABEL}.${dname} holding "zaro-verify=${token}"`;
+}
+
 const isBuiltIn = (name: string) => admin.deployment().publicDomains.includes(name);
 
 /** The caller's own custom domain record; `not-found` for a missing one or one of another user. */
@@ -120,10 +128,7 @@ callable('addCustomDomain', async (data, context) => {
     return false;
   });
   if (refused) return alreadyRegistered;
-  const proof = vmethod === 'TXT'
-    ? `a TXT record at ${VERIFY_LABEL}.${dname} holding "zaro-verify=${token}"`
-    : `a CNAME record at ${VERIFY_LABEL}.${dname} pointing to ${token}.${mainDomain()}`;
-  return { status: 'ok', msg: `Domain added. To verify it, add ${proof}.`, domainkey: ref.id };
+  return { status: 'ok', msg: `Domain added. To verify it, add ${proofRecord(vmethod, dname, token)}.`, domainkey: ref.id };
 });
 
 // Moves a domain one step on: 0 → 1 once the proof record is found, 1 → 2 once the domain points at the
@@ -141,7 +146,8 @@ callable('updateDomainStatus', async (data, context) => {
     const found = record.vmethod === 'CNAME'
       ? (await cnameTargets(name)).includes(`${record.verify_token}.${mainDomain()}`)
       : (await txtRecords(name)).includes(`zaro-verify=${record.verify_token}`);
-    if (!found) return { status: 'fail', msg: `The ${record.vmethod === 'CNAME' ? 'CNAME' : 'TXT'} record at ${name} was not found yet.` };
+    // The refusal names the whole record again: the one shown when the domain was added is gone by now.
+    if (!found) return { status: 'fail', msg: `The record was not found yet: add ${proofRecord(String(record.vmethod), domain, String(record.verify_token))}.` };
   } else if (!(await cnameTargets(domain)).includes(mainDomain())) {
     return { status: 'fail', msg: `${domain} does not point to ${mainDomain()} yet: add a CNAME record.` };
   }

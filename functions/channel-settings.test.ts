@@ -50,7 +50,10 @@ describe('custom domains', () => {
     expect(await owner.call('addCustomDomain', { dname: 'shop.example.com' })).toMatchObject({ status: 'fail' });
     expect(await owner.call('assignDomain', { domainkey, chkey, type: 1 })).toMatchObject({ status: 'fail' });
 
-    expect(await owner.call('updateDomainStatus', { domainkey, status: 1 })).toMatchObject({ status: 'fail' });
+    // The refusal names the record to add, as the answer to the adding did.
+    expect(await owner.call('updateDomainStatus', { domainkey, status: 1 })).toEqual({
+      status: 'fail', msg: `The record was not found yet: add a TXT record at _zaro-verify.shop.example.com holding "zaro-verify=${record!.verify_token}".`,
+    });
     setRecord('_zaro-verify.shop.example.com', 'TXT', 'zaro-verify=wrong');
     expect(await owner.call('updateDomainStatus', { domainkey, status: 1 })).toMatchObject({ status: 'fail' });
     expect(await owner.call('updateDomainStatus', { domainkey, status: 2 })).toMatchObject({ status: 'fail' });
@@ -79,6 +82,8 @@ describe('custom domains', () => {
   it('verifies by CNAME when asked to', async () => {
     const added = await t.users.owner!.call('addCustomDomain', { dname: 'cname.example.org', vmethod: 'CNAME' });
     const token = (await t.read(`custom_domains/${added.domainkey}`))!.verify_token;
+    expect((await t.users.owner!.call('updateDomainStatus', { domainkey: added.domainkey, status: 1 })).msg)
+      .toBe(`The record was not found yet: add a CNAME record at _zaro-verify.cname.example.org pointing to ${token}.zaro.localhost.`);
     setRecord('_zaro-verify.cname.example.org', 'CNAME', `${token}.zaro.localhost`);
     expect(await t.users.owner!.call('updateDomainStatus', { domainkey: added.domainkey, status: 1 })).toMatchObject({ status: 'ok' });
   });
