@@ -84,6 +84,19 @@ for (const desktop of [false, true]) test(`the owner staffs "Sales" from the set
   const annBlock = o.locator(`.teamMembers_list .agent_info[key="${ann.uid}"]`);
   await expect(annBlock).toBeVisible({ timeout: 15000 });
   await annBlock.locator('.mem_nm_hdr').click();
+  // Each column of the member's team row keeps its words: none runs into the next column, and the
+  // availability dot shows clear of its word (beside it, or above it in a narrow column).
+  const teamRow = annBlock.locator('.edit_mode .mservice').first();
+  await expect(teamRow).toBeVisible();
+  const spill = await teamRow.locator('.mservice_col').evaluateAll((cols) => cols.slice(0, -1).map((col, i) => {
+    const right = Math.max(...Array.from(col.querySelectorAll('*'), (e) => e.getBoundingClientRect().right));
+    return Math.max(0, Math.round(right - cols[i + 1]!.getBoundingClientRect().left));
+  }));
+  expect(spill).toEqual([0, 0, 0]);
+  const dot = (await teamRow.locator('.s_circle').boundingBox())!;
+  expect([dot.width, dot.height]).toEqual([12, 12]);
+  const word = (await teamRow.locator('.s_mute_txt').boundingBox())!;
+  expect(word.x >= dot.x + dot.width || word.y >= dot.y + dot.height).toBe(true);
   await annBlock.locator('.smemrole_status_btn').click();
   await expect(message).toHaveText('Updated', { timeout: 15000 });
   await expect.poll(async () => (await db.doc(storeDoc.channelTeam(chkey, teamkey)).get()).get(`members.${ann.uid}.role`)).toBe(2);
