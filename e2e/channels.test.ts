@@ -82,6 +82,8 @@ test.describe('channels and pages', () => {
     const popup = a.locator('#newvimochannel-popup');
     await expect(popup.locator('.hd_t')).toHaveText('New Page');
     await popup.locator('#pgTitle').pressSequentially('Second Desk');
+    // The preview shows the address the page gets.
+    await expect(popup.locator('.pg_domain_div')).toHaveText(/^https:\/\/[^/]+\/corner-shop\/second-desk$/);
     await expect(popup.locator('#SaveChannel')).toHaveClass(/\bon\b/, { timeout: 15000 });
     await popup.locator('#SaveChannel').click();
     await expect(message(a)).toHaveText('created');

@@ -188,8 +188,11 @@ export function saveChannelDomainClick(_e: unknown, button: HTMLElement): void {
   if (name && chkey) callByName('updateUniqueName', chkey, name);
 }
 
-/** The page name a page title gives: lower case, blanks written as dots. */
-const pageNameOf = (title: string): string => title.toLowerCase().replace(/ /g, '.');
+/**
+ * The page name a page title gives, as the server keeps it: lower case, each run of blanks and dots written as
+ * one hyphen, so the address preview shows the address the page will have.
+ */
+const pageNameOf = (title: string): string => title.trim().toLowerCase().replace(/[\s.]+/g, '-');
 
 /** Asks whether the page name shown is free in the chosen channel; mode "default" is the first-run form. */
 export async function checkAliasUniqueBypg(mode: string): Promise<void> {
