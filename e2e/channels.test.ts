@@ -81,6 +81,9 @@ test.describe('channels and pages', () => {
     await own.locator('.addpage_div').click();
     const popup = a.locator('#newvimochannel-popup');
     await expect(popup.locator('.hd_t')).toHaveText('New Page');
+    // Only the channel and page boxes show: the existing channel's sections stay in its settings.
+    await expect(popup.locator('.popup_content > .bcontent_box:visible')).toHaveCount(2);
+    expect(await popup.locator('.popup_content > .bcontent_box:visible').evaluateAll((boxes) => boxes.map((b) => b.id))).toEqual(['channelInfo', 'pgInfo']);
     await popup.locator('#pgTitle').pressSequentially('Second Desk');
     // The preview shows the address the page gets.
     await expect(popup.locator('.pg_domain_div')).toHaveText(/^https:\/\/[^/]+\/corner-shop\/second-desk$/);
