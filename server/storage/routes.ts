@@ -11,6 +11,7 @@ import { HttpFailure } from '../http/failure.ts';
 import { bearerToken } from '../http/request.ts';
 import { factsOf, type StoredFile } from './file-records.ts';
 import { downloadPath, WriteRefused, type FileService } from './file-service.ts';
+import { publicAddresses } from '../web/public-addresses.ts';
 import { ALLOWED_CONTENT_TYPES, bareContentType, checkStoragePath, looksLikeImage, MAX_FILE_BYTES } from './limits.ts';
 
 export const STORAGE_PREFIX = '/__/storage/';
@@ -77,6 +78,10 @@ function sameToken(a: string, b: string): boolean {
 
 /** Adds the storage routes to the server. */
 export function storageRoutes(ctx: ServerContext, files: FileService): void {
+  // Pages store a file's download address in records others open (logos, card pictures): with a public
+  // address set it names that one, as the links the server writes do, not the host the uploader reached.
+  // Without one it is the path alone, which the client puts on the address it reached.
+  const downloadURL = (file: StoredFile): string => (publicAddresses(ctx.settings).console ?? '') + downloadPath(file);
   async function callerOf(req: IncomingMessage): Promise<Caller> {
     const token = bearerToken(req);
     if (token === undefined) return null;
@@ -123,7 +128,7 @@ export function storageRoutes(ctx: ServerContext, files: FileService): void {
       if (err instanceof WriteRefused) throw denied(caller);
       throw err;
     }
-    return sendJson(reply, { metadata: metadataOf(file), downloadURL: downloadPath(file) });
+    return sendJson(reply, { metadata: metadataOf(file), downloadURL: downloadURL(file) });
   }
 
   async function describe(request: FastifyRequest<Query>, reply: FastifyReply): Promise<FastifyReply> {
@@ -132,7 +137,7 @@ export function storageRoutes(ctx: ServerContext, files: FileService): void {
     const file = files.get(path);
     if (!ctx.rules.canRead('storage', path, caller, file && factsOf(file))) throw denied(caller);
     if (!file) throw new StorageFailure(404, 'storage/object-not-found', `No file at ${path}`);
-    return sendJson(reply, { metadata: metadataOf(file), downloadURL: downloadPath(file) });
+    return sendJson(reply, { metadata: metadataOf(file), downloadURL: downloadURL(file) });
   }
 
   async function remove(request: FastifyRequest<Query>, reply: FastifyReply): Promise<FastifyReply> {

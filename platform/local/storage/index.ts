@@ -65,7 +65,9 @@ export function createStorage(core: LocalCore): Storage {
       },
       async getDownloadURL() {
         needsFile('getDownloadURL');
-        return core.url + (await request('GET', fullPath)).downloadURL;
+        const { downloadURL } = await request('GET', fullPath);
+        // The server names the deployment's public address when it has one; else the path on this server.
+        return /^https?:\/\//.test(downloadURL) ? downloadURL : core.url + downloadURL;
       },
       async getMetadata() {
         needsFile('getMetadata');

@@ -194,3 +194,22 @@ describe('stored files on disk', () => {
     }
   });
 });
+
+describe('the download URL a page gets for its upload', () => {
+  it.each([
+    ['the public address when one is set', { publicUrl: 'https://chat.example.com/' }, 'https://chat.example.com'],
+    ['the address the page reached otherwise', {}, null],
+  ])('names %s, and its path serves the file', async (_case, settings, base) => {
+    const own = await startServer({ port: 0, dataDir: ':memory:', settings });
+    acceptTestTokens(own);
+    try {
+      const done = await createStorage(clientCore(own.url, 'ok:alice')).ref('images/logo-2.png').put(png, { contentType: 'image/png' });
+      const url = await done.ref.getDownloadURL();
+      expect(url.startsWith(`${base ?? own.url}/__/storage/files/`)).toBe(true);
+      const { pathname, search } = new URL(url);
+      expect((await fetch(own.url + pathname + search)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+});
