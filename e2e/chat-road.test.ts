@@ -217,6 +217,27 @@ test('the phone\'s back step closes the open chat window and stops its messages'
   await a.context().close();
 });
 
+test('a chat tapped on the phone while the last one still slides away opens and keeps its messages coming', async ({ browser, backend }) => {
+  const [ann, bob, cy] = await Promise.all(['Ann Swift', 'Bob Swift', 'Cy Swift'].map((n) => newPerson(backend, n)));
+  const first = `swiftb${Date.now()}`;
+  const next = `swiftc${Date.now()}`;
+  await seedConversation(backend, first, [ann, bob], 'from Bob', Date.now() - 120_000);
+  await seedConversation(backend, next, [ann, cy], 'from Cy', Date.now() - 60_000);
+  await seedMessage(backend, next, 'm1', cy, [ann, cy], 'from Cy', Date.now() - 60_000);
+  const a = await chatConsole(browser, backend, ann);
+  await chatRow(a, first).click();
+  await expect(chatBox(a, first)).toBeVisible();
+  await chatBox(a, first).locator('.popup_close').click();
+  // Tapped as soon as the row shows beside the sliding window, before the slide ends.
+  await chatRow(a, next).click({ position: { x: 12, y: 12 } });
+  await expect(a.locator('#chat-popup')).toHaveCSS('left', '0px');
+  await expect(chatBox(a, next)).toBeVisible();
+  await expect(messageText(a, next)).toHaveText(['from Cy'], { timeout: 15000 });
+  await seedMessage(backend, next, 'm2', cy, [ann, cy], 'still there?', Date.now());
+  await expect(messageText(a, next)).toHaveText(['from Cy', 'still there?'], { timeout: 15000 });
+  await a.context().close();
+});
+
 test('a new name reaches the other side’s chat row and open window at once', async ({ browser, backend }) => {
   const ann = await newPerson(backend, 'Ann Lee');
   const bob = await newPerson(backend, 'Bob Stone');

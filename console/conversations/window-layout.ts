@@ -118,6 +118,9 @@ function rememberOpenChat(conkey: string): void {
 
 function placePhone(req: PlaceRequest): Placement {
   const popup = $('#chat-popup');
+  // A window still sliding out is released here instead of at the end of its slide, which would otherwise
+  // hide the popup and stop the listeners of the window placed now.
+  popup.stop(true);
   const old = popup.children('.chat-box').first();
   if (old.length) {
     moveCallBarOut(popup, popup.attr('rel') ?? '');
