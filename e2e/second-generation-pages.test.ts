@@ -169,6 +169,10 @@ test('a channel title typed in the second generation\'s channel settings is the 
   await popup.locator('#channelTitle').pressSequentially('Pier Compass Rose');
   await expect(message(second)).toHaveText('Channel title updated', { timeout: 15000 });
   await expect(current.locator(`#businessconlist .busli.bus1[key="${chkey}"] h2.chnm`)).toHaveAttribute('data-title', 'Pier Compass Rose', { timeout: 15000 });
+  // The settings, drawn again after the save, keep the new title and the save's message until the bar hides.
+  await expect(message(second)).toBeHidden({ timeout: 15000 });
+  await expect(message(second)).toHaveText('Channel title updated');
+  await expect(popup.locator('#channelTitle')).toHaveValue('Pier Compass Rose');
   for (const p of [current, second]) await p.context().close();
 });
 

@@ -80,7 +80,7 @@ export function rebuildDomainList(chkey: string, channel: ChannelRecord): void {
 }
 
 /** Whether the channel settings popup shows `chkey` and stays: shown, and not sliding (a close slides it out). */
-const settingsShowing = (chkey: string): boolean => String($('#chkey').val() ?? '') === chkey && notHidden('#newvimochannel-popup')
+export const settingsShowing = (chkey: string): boolean => String($('#chkey').val() ?? '') === chkey && notHidden('#newvimochannel-popup')
   && !$('#newvimochannel-popup').is(':animated');
 
 /**

@@ -20,6 +20,7 @@ import { ownerLabel } from './channel-rows.ts';
 import { channelsState, debounce, cancelPending } from './state.ts';
 import { watchChannelPopup } from './popup-watchers.ts';
 import { showChannelTags } from './channel-tags.ts';
+import { settingsShowing } from './channel-feed.ts';
 
 const rowOf = (chkey: string) => $(`#businessconlist .busli${attrIs('key', chkey)}`).first();
 const byName = (name: string) => $(`#${name}, .${name}`);
@@ -30,9 +31,10 @@ export function openChannelSettingsClick(_e: unknown, target: HTMLElement): void
   const chkey = row.attr('key') ?? '';
   const channel = (Object.hasOwn(state.ChList, chkey) ? state.ChList[chkey] : undefined) as ChannelRecord | undefined;
   if (!channel) return;
+  // Drawn again over itself (after a save), the settings keep the message of that save in the bar.
+  if (!settingsShowing(chkey)) $('.showMsg').removeClass('ldr_').empty();
   const popup = $('#newvimochannel-popup').stop(true, true);
   $('#chkey').val(chkey);
-  $('.showMsg').removeClass('ldr_').empty();
   $('#businessconlist .busli').removeClass('chon');
   row.addClass('chon');
   $('.addchannel-popup').hide();
@@ -115,6 +117,8 @@ async function saveChannelField(chkey: string, field: 'title' | 'desc', text: st
     log('channel save failed', reply);
     return;
   }
+  // A console that does not follow the channel's record draws the settings again from this copy.
+  if (Object.hasOwn(state.ChList, chkey)) state.ChList[chkey]![field] = text;
   const row = rowOf(chkey);
   if (field === 'title') row.find('.chnm').attr('data-title', text);
   else row.find('.chdesc').text(text);

@@ -11,6 +11,7 @@ import { showMessage } from '../../kernel/message-bar.ts';
 import { setRoute } from '../../kernel/routes.ts';
 import { widgetEmbedCode } from '../../kernel/public-addresses.ts';
 import { ownerName } from '../../console/channels/channel-rows.ts';
+import { settingsShowing } from '../../console/channels/channel-feed.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, treePath, type ChannelRecord } from '../../schema/index.ts';
@@ -29,8 +30,9 @@ const channelKeep = ['del_embdomain', 'del_ruleval', 'del_domain', 'del_field', 
 export function openChannelSettingsClickV2(_e: unknown, target: HTMLElement): void {
   const row = $(target).closest('li.busli');
   const chkey = row.attr('key') ?? '';
+  // Drawn again over itself (after a save), the settings keep the message of that save in the bar.
+  if (!settingsShowing(chkey)) clearBar();
   $('#chkey').val(chkey);
-  clearBar();
   $('ul.businessData li.busli').removeClass('chon');
   row.addClass('chon');
   $('.addchannel-popup, #channelInfoReadonly .ch_support').hide();
