@@ -5,7 +5,17 @@ import { startServer, type RunningServer } from '../server/main.ts';
 import { readSettings } from '../server/settings.ts';
 import { product } from '../functions/index.ts';
 
-export const test = base.extend<object, { backend: RunningServer }>({
+export const test = base.extend<{ closeOwnContexts: void }, { backend: RunningServer }>({
+  // The browser is the worker's: the contexts a test opens (one per person) are closed when it ends, so their
+  // consoles' sockets and timers do not run on through the worker's later tests.
+  closeOwnContexts: [
+    async ({ browser }, use) => {
+      const before = new Set(browser.contexts());
+      await use();
+      await Promise.all(browser.contexts().filter((c) => !before.has(c)).map((c) => c.close().catch(() => {})));
+    },
+    { auto: true },
+  ],
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
