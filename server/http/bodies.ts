@@ -22,6 +22,13 @@ const badInputCode = (request: FastifyRequest): string => {
   }
 };
 
+/**
+ * A parsed object's conversion to text and numbers, which a null-prototype object lacks (`Number(value)` or
+ * `${value}` would throw): "[object Object]", so NaN as a number, as JSON's own objects convert, and the
+ * routes' checks of a number or text field refuse an object there as they refuse any other wrong value.
+ */
+const asPrimitive = { value: () => '[object Object]' };
+
 /** JSON text as null-prototype objects; undefined for an empty body. */
 export function parseJson(text: string, code = 'invalid-argument'): unknown {
   if (text.trim() === '') return undefined;
@@ -30,7 +37,7 @@ export function parseJson(text: string, code = 'invalid-argument'): unknown {
       if (Array.isArray(this)) return value;
       checkName(key, code);
       if (value === null || typeof value !== 'object' || Array.isArray(value)) return value;
-      return Object.assign(Object.create(null) as object, value);
+      return Object.defineProperty(Object.assign(Object.create(null) as object, value), Symbol.toPrimitive, asPrimitive);
     });
   } catch (err) {
     if (err instanceof HttpFailure) throw err;
