@@ -130,6 +130,18 @@ describe('a new message', () => {
     expect(counts).toEqual(many.map(() => 1));
   });
 
+  it('as long as the store takes shows in its conversation, its text cut, and is counted', async () => {
+    const long = `${'y'.repeat(9_999)}\u{1F600}${'z'.repeat(1024 * 1024 - 11_000)}`;
+    const before = Number((await data(storeDoc.personalCounts('bob', 'pc1')))?.pc1 ?? 0);
+    const ref = await post('ann', 'personal', 'pc1', { msg: long });
+    await t.settled();
+    const conversation = (await data(storeDoc.personalConversation('pc1')))!;
+    expect(conversation.last_msg_id).toBe(ref.id);
+    expect(conversation.msg).toBe('y'.repeat(9_999));
+    expect((await data(conversationCollections('personal').message('pc1') + `/${ref.id}`))!.msg).toBe(long);
+    expect(await data(storeDoc.personalCounts('bob', 'pc1'))).toEqual({ pc1: before + 1 });
+  });
+
   it('of personal chats arriving together counts each, and one chat whose record refuses it leaves the others counted', async () => {
     // A record so near the size limit that taking a message's text pushes it over.
     const full = 'x'.repeat(1024 * 1024 - 400);

@@ -5,6 +5,7 @@
 import { admin, FieldValue, onDocumentCreated, storedData, type TriggerDocument } from './sdk.ts';
 import type { DocumentReference, DocumentSnapshot, Transaction } from '../platform/types.ts';
 import { changeCount, changeTeamCount, countOf, teamRollUp } from './counters.ts';
+import { MAX_MESSAGE_LENGTH } from './conversation-common.ts';
 import {
   conversationDocs, conversationKinds, currentMembers, isAcceptedTeamMember, isCurrentMember, isRecordId, storeDoc,
   type ConversationKind,
@@ -109,10 +110,23 @@ async function maySpeakForTeam(io: BatchRecords, conversation: Fields, author: u
   return channel.get('cr_by') === author || isAcceptedTeamMember(storedData(team), author);
 }
 
+/**
+ * The newest message's text as its conversation's record keeps it, for the chat lists: at most the longest
+ * message the functions take, so that a message as long as the store takes still fits into the record
+ * beside the members.
+ */
+function newestText(msg: unknown): string {
+  if (typeof msg !== 'string') return '';
+  if (msg.length <= MAX_MESSAGE_LENGTH) return msg;
+  const cut = msg.slice(0, MAX_MESSAGE_LENGTH);
+  // Not half of a character written as two code units.
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 /** The conversation's record as the message leaves it: the message is its newest. */
 function newestMessage(data: Fields, message: TriggerDocument): Fields {
   return {
-    msg: typeof data.msg === 'string' ? data.msg : '',
+    msg: newestText(data.msg),
     last_msg_id: message.id,
     last_update_date: data.time ?? FieldValue.serverTimestamp(),
   };
