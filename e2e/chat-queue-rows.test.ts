@@ -1,5 +1,6 @@
 // The agent's chat queue in the console's own layout: two visitors who typed no name wait as two guests told
 // apart by their numbers, and each row shows its avatar, name, number, page line, time and message apart.
+// The accepted chat's window shows the guest's initials alone; its conversation list row adds the number.
 import type { Browser, Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../server/main.ts';
 import { expect, test } from './fixtures.ts';
@@ -77,5 +78,28 @@ async function twoGuestsWait(browser: Browser, backend: RunningServer, seeded: S
   const name = await first.locator('.caller_name').textContent();
   const conkey = String(await first.getAttribute('key'));
   await first.locator('.chat_on').click();
-  await expect(chatBox(agent, conkey).locator('.popup_hd .chdesc')).toHaveText(`CHAT with ${name}`, { timeout: 20000 });
+  const box = chatBox(agent, conkey);
+  await expect(box.locator('.popup_hd .chdesc')).toHaveText(`CHAT with ${name}`, { timeout: 20000 });
+  const number = name!.slice('Guest-'.length);
+  // The guest's chips in the window, the header's and the message's, hold the initials alone, in their circle.
+  const chips = box.locator('.popup_hd .buz_logo .cr, .msg-author .cr');
+  await expect(chips).toHaveCount(2, { timeout: 20000 });
+  for (const chip of await chips.all()) {
+    await expect(chip.locator('.guno')).toBeHidden();
+    expect(await chip.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  }
+
+  // The chat's row in the team's conversation list shows the number under the initials, inside the chip.
+  await box.locator('.popup_close').first().click();
+  await expect(box).toHaveCount(0);
+  await agent.locator('#business_li').click();
+  const channel = agent.locator(`#businessconlist .busli.bus3[key="${seeded.chkey}"]`);
+  await channel.locator('.channel_r').click();
+  await expect(channel.locator('.busDatain')).toHaveClass(/\bbuon\b/);
+  await channel.locator('.ch_services > .services_div_r[rel="chat"][role="1"] .service_div_r').click();
+  await channel.locator('.ch_services .serviceteam_nm').filter({ hasText: 'Shop desk' }).click();
+  const chip = agent.locator(`.conversations-list .suActivdiv[key="${conkey}"] .conv_img_div .cr`);
+  await expect(chip.locator('.guno')).toBeVisible({ timeout: 20000 });
+  await expect(chip.locator('.guno')).toHaveText(number);
+  expect(inside(await boxOf(chip.locator('.guno')), await boxOf(chip))).toBe(true);
 }
