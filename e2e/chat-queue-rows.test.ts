@@ -1,6 +1,7 @@
 // The agent's chat queue in the console's own layout: two visitors who typed no name wait as two guests told
 // apart by their numbers, and each row shows its avatar, name, number, page line, time and message apart.
-// The accepted chat's window shows the guest's initials alone; its conversation list row adds the number.
+// The accepted chat's window shows the guest's initials alone; its conversation list row adds the number, and
+// the list's state tabs show no count badge they have no count for.
 import type { Browser, Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../server/main.ts';
 import { expect, test } from './fixtures.ts';
@@ -102,4 +103,8 @@ async function twoGuestsWait(browser: Browser, backend: RunningServer, seeded: S
   await expect(chip.locator('.guno')).toBeVisible({ timeout: 20000 });
   await expect(chip.locator('.guno')).toHaveText(number);
   expect(inside(await boxOf(chip.locator('.guno')), await boxOf(chip))).toBe(true);
+  // The state tabs show no count they do not have: no "ACTIVE 0" beside the active chat listed.
+  const badges = agent.locator('.conversations-list .suActivbtn .convtabsmsgcount');
+  await expect(badges).toHaveCount(4);
+  for (const badge of await badges.all()) await expect(badge).toBeHidden();
 }
