@@ -2,7 +2,8 @@
 // the first message starts the chat, which waits in both agents' chat queues; one accepts and they talk,
 // with read marks and typing shown both ways; minimised, the widget shows the agent's new messages as an
 // unread count; the visitor reloads the website's page and finds the chat. In the console's own layout the
-// agent sees the visitor typing, and a visitor with a long chat scrolls back through it to the first line.
+// agent sees the visitor typing, and a visitor with a long chat scrolls back through it to the first line;
+// an agent who reloads the console in the chat comes back to the channel list the chat is reached from.
 import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { adminStore, chatBox, chatConsole } from './chat-fixture.ts';
@@ -233,5 +234,19 @@ test('a member\'s HANDLE SUPPORT entry shows the unread chat of a closed window 
   await expect(counts).toBeVisible({ timeout: 20000 });
   await expect(counts.locator('.pg_count_div .suActcount')).toHaveText('1', { timeout: 20000 });
   await expect(counts.locator('.pg_convs_count')).not.toHaveText('0');
+  for (const page of [agent, v]) await page.context().close();
+});
+
+test('an agent who reloads the console in a visitor\'s chat comes back to the channel list, where the chat is', async ({ browser, backend }) => {
+  test.setTimeout(90_000);
+  const agent = await chatConsole(browser, backend, seeded.agents[0]);
+  const v = await (await browser.newContext()).newPage();
+  const widget = await openWidget(v, site);
+  await acceptedChat(agent, widget, 'Before the reload');
+  await agent.reload();
+  await expect(agent.locator('#business_li')).toHaveClass(/sellist/, { timeout: 20000 });
+  await expect(agent.locator('#personal_li')).not.toHaveClass(/sellist/);
+  const row = agent.locator(`#businessconlist .busli.bus3[key="${seeded.chkey}"]`);
+  await expect(row).toBeVisible({ timeout: 20000 });
   for (const page of [agent, v]) await page.context().close();
 });

@@ -44,6 +44,9 @@ export function replaceRoute(route: string): void {
 /** The key `sessionStorage` keeps the open personal chat under, so a reload can open it again. */
 export const openChatKey = 'openchat';
 
+/** What `openChatKey` holds while a window of the channel area (a support chat, a board) is open. */
+export const channelAreaChat = 'channel-area';
+
 /** The number of the history entry now shown (0 for entries this console did not write). */
 export function entryNumber(historyState: unknown): number {
   const n = (historyState as { consoleRoute?: unknown } | null)?.consoleRoute;

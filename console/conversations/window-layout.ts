@@ -5,7 +5,7 @@
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
-import { openChatKey, setRoute } from '../../kernel/routes.ts';
+import { channelAreaChat, openChatKey, setRoute } from '../../kernel/routes.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { attrIs } from '../../kernel/page-text.ts';
@@ -106,7 +106,10 @@ export interface PlaceRequest {
   group?: boolean;
 }
 
-/** Keeps the personal chat the phone's window shows for a reload ('' forgets it); without storage, nothing. */
+/**
+ * Keeps for a reload the personal chat the phone's window shows, or `channelAreaChat` for a window of the
+ * channel area ('' forgets it); without storage, nothing.
+ */
 function rememberOpenChat(conkey: string): void {
   try {
     if (conkey) sessionStorage.setItem(openChatKey, conkey);
@@ -135,7 +138,7 @@ function placePhone(req: PlaceRequest): Placement {
   $('.sub_popup_mask').hide();
   $('.showMsg').hide().removeClass('ldr_').empty();
   state.lpopupId = 'chat-popup';
-  rememberOpenChat(req.kind === 'pchat' && isRecordId(req.conkey) ? req.conkey : '');
+  rememberOpenChat(req.kind === 'pchat' && isRecordId(req.conkey) ? req.conkey : areaOf(req.kind) === 'channel' ? channelAreaChat : '');
   setRoute('#chat-popup');
   $('.conversations-list .suActivdiv, .circles-list .suActivdiv').removeClass('on');
   if (req.kind !== 'clog') req.source.addClass('on');

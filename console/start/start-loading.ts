@@ -8,7 +8,7 @@ import { startIdleDetector } from './idle-detector.ts';
 import { callByName } from '../../kernel/names.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { armDisconnectWrites, setDeviceStatus, setPresenceActive, setPresenceIdle, watchConnection } from './presence.ts';
-import { currentRoute, openChatKey, replaceRoute, routeParts, setRoute } from '../../kernel/routes.ts';
+import { channelAreaChat, currentRoute, openChatKey, replaceRoute, routeParts, setRoute } from '../../kernel/routes.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { toneFiles } from '../../kernel/tones.ts';
 import { registerStartRows } from '../../kernel/areas.ts';
@@ -30,7 +30,9 @@ function loadChats(): void {
 
 /**
  * A phone's chat window shows as the route "#chat-popup", which names no conversation: after a reload the
- * route becomes the chat list's with the chat this tab had open, so the list opens it again.
+ * route becomes the chat list's with the personal chat this tab had open, so the list opens it again, or
+ * the channel list's when the window was of the channel area (a visitor's or a team's chat), where its
+ * chat is found again.
  */
 function restoreOpenChat(): void {
   if (currentRoute() !== '#chat-popup') return;
@@ -40,7 +42,8 @@ function restoreOpenChat(): void {
   } catch {
     // No session storage: the chat list is still the place the user was in.
   }
-  replaceRoute(open && isRecordId(open) ? `#chats~all~${open}` : '#chats~all');
+  if (open === channelAreaChat) replaceRoute('#channels~all');
+  else replaceRoute(open && isRecordId(open) ? `#chats~all~${open}` : '#chats~all');
 }
 
 function restoreRouteAndLists(): void {
