@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { setText } from './page-text.ts';
+import { setText, textColourOn } from './page-text.ts';
+import { getRandomColor } from './utilities.ts';
 
 describe('setText', () => {
   it.each([
@@ -24,5 +25,37 @@ describe('setText', () => {
     const nodes = $('<p>online</p><p>away</p><p>markup <i>x</i></p>');
     expect(setText(nodes, '<b>online</b>')).toBe(nodes);
     expect(nodes.toArray().map((n) => n.innerHTML)).toEqual(['&lt;b&gt;online&lt;/b&gt;', '&lt;b&gt;online&lt;/b&gt;', '&lt;b&gt;online&lt;/b&gt;']);
+  });
+});
+
+describe('textColourOn', () => {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  };
+
+  it('gives every colour the random colours can be a text colour that reads on it', () => {
+    const pairs = ['00', '33', '66', '99', 'CC', 'FF'];
+    for (const r of pairs) for (const g of pairs) for (const b of pairs) {
+      // The draws that make this colour: the index of each pair in turn.
+      const draws = [r, g, b].map((p) => (pairs.indexOf(p) + 0.5) / pairs.length);
+      const colour = getRandomColor(() => draws.shift() ?? 0);
+      const text = textColourOn(colour) === '#fff' ? '#ffffff' : '#000000';
+      expect(contrast(colour, text), colour).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it.each([
+    ['#fff', '#000'], ['#CCFFFF', '#000'], ['#663366', '#fff'], [' #000000 ', '#fff'],
+    ['red', ''], ['#12345', ''], ['rgb(0,0,0)', ''], [undefined, ''], [7, ''],
+  ])('%s: %s', (background, text) => {
+    expect(textColourOn(background)).toBe(text);
   });
 });

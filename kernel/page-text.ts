@@ -10,6 +10,23 @@ export function cssColour(value: unknown): string {
   return typeof value === 'string' && colourForm.test(value.trim()) ? value.trim() : '';
 }
 
+/**
+ * The text colour that reads best on the hex colour `background` ("#rgb" or "#rrggbb"): black or white,
+ * whichever contrasts more with it; the empty text (the stylesheet's own colour) for any other value.
+ */
+export function textColourOn(background: unknown): string {
+  const hex = typeof background === 'string' ? /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(background.trim())?.[1] : undefined;
+  if (!hex) return '';
+  const pairs = hex.length === 3 ? [...hex].map((c) => c + c) : [hex.slice(0, 2), hex.slice(2, 4), hex.slice(4, 6)];
+  const [r, g, b] = pairs.map((p) => {
+    const c = Number.parseInt(p, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  // Contrast with white is 1.05 / (L + 0.05), with black (L + 0.05) / 0.05.
+  return 1.05 / (luminance + 0.05) >= (luminance + 0.05) / 0.05 ? '#fff' : '#000';
+}
+
 /** `value` when it is an http(s) address or a path of this site; otherwise the empty text. */
 export function imageAddress(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';

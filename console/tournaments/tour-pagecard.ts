@@ -3,7 +3,7 @@
 // Also the live cast tab's round and match choices, which read the same matches.
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, cssColour, el, imageAddress, textColourOn } from '../../kernel/page-text.ts';
 import { changesOf } from '../../store/listeners.ts';
 import { tourCalendarDay } from '../../store/tournament-writes.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
@@ -93,7 +93,7 @@ export async function updatePageCardData(tourkey: string): Promise<void> {
   const dates = start && end ? `${getDateMonth(start)} - ${getDateMonthYear(end)}`.toUpperCase() : '';
   const logo = imageAddress(tour.logo)
     ? $('<img class="pagecard_img" alt="">').attr('src', imageAddress(tour.logo))
-    : el('span', 'pagecard_badge', text(tour.sport_type)).css('background', cssColour(tour.color_code));
+    : el('span', 'pagecard_badge', text(tour.sport_type)).css({ background: cssColour(tour.color_code), color: textColourOn(tour.color_code) });
   pagecard().find('.pagecard_logo').empty().append(logo);
   pagecard().find('.pagecard_name').text(text(tour.name));
   pagecard().find('.pagecard_dates').text(dates);

@@ -205,4 +205,16 @@ describe('the public card', () => {
     await setTeam('tb', { pts: 4, sp: 50 });
     await until(() => blocks()[0] === 'Group: A: 1 Cats 4, 2 Bears 4, 3 <b>Lions</b> 3');
   });
+
+  it.each([
+    ['a dark', '#123456', '#fff'],
+    ['a light', '#CCFFFF', '#000'],
+  ])('writes its sport on %s colour in a colour that reads on it', async (_what, colour, text) => {
+    store.tours.t1 = { ...(await admin.doc(storeDoc.tournament('t1')).get()).data(), color_code: colour };
+    await callByName('updatePageCardData', 't1');
+    const badge = $('#pagecardCard .pagecard_badge');
+    expect(badge.text()).toBe('Volleyball');
+    // The stylesheet's white stands unless the badge sets its own colour.
+    expect(badge[0]!.style.color).toBe($('<span>').css('color', text)[0]!.style.color);
+  });
 });
