@@ -83,6 +83,14 @@ test('a match scored set by set shows live on the public card, moves the standin
   await expect(groupA.locator('.group_block_hd')).toHaveText('Group: A');
   await expect(rowsOf(groupA).first()).toHaveText('Bees');
   await expect(groupA.locator('tr.standing_row').first().locator('.st_pts')).toHaveText('3');
+  // Bees' pairings open under its row, each figure under its column's heading.
+  await groupA.locator('tr.standing_row').first().click();
+  const pairing = groupA.locator('tr.team_match');
+  await expect(pairing.locator('td')).toHaveText(['Vs.', 'Crows', '1', '1', '0', '0', '4', '3']);
+  const lefts = (cells: Locator) => cells.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)));
+  expect(await lefts(pairing.locator('td'))).toEqual(await lefts(groupA.locator('tr.standing_hd > th')));
+  await groupA.locator('tr.standing_row').first().click();
+  await expect(pairing).toHaveCount(0);
 
   // A ladder draw of two rounds, seeded from the pool's standings.
   await editor.locator('.card_type[rel="groups"]').click();
