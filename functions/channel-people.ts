@@ -4,7 +4,7 @@
 // anything else of the account) and is rate limited per caller.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { accountHolderUid, callerUid } from './sessions.ts';
-import { CallLimit, keyArg } from './conversation-common.ts';
+import { accountName, CallLimit, keyArg } from './conversation-common.ts';
 import { requireManager } from './channel-rights.ts';
 import { storeDoc, treePath } from '../schema/index.ts';
 
@@ -78,7 +78,7 @@ export async function accountByAddress(email: string): Promise<{ uid: string; na
   const account = await admin.auth().getUserByEmail(email).catch(() => undefined);
   if (!account || account.disabled) return undefined;
   const stored = (await admin.firestore().doc(storeDoc.userDetails(account.uid)).get()).get('name');
-  return { uid: account.uid, name: typeof stored === 'string' && stored.trim() ? stored : account.displayName || email.split('@')[0]! };
+  return { uid: account.uid, name: typeof stored === 'string' && stored.trim() ? stored : accountName({ displayName: account.displayName, email }) };
 }
 
 // A manager of channel `chid` looks up the user of an e-mail address to invite as an agent. The answer names

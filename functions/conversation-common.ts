@@ -99,6 +99,11 @@ export interface PublicProfile {
   color_code: string;
 }
 
+/** How the system names an account without a stored name: its display name, else its address before the at sign. */
+export function accountName(account: { displayName?: string | null; email?: string | null } | undefined): string {
+  return account?.displayName || (account?.email ?? '').split('@')[0] || '';
+}
+
 /**
  * The public profile of an existing user: the user record's fields, the account's where the record has
  * none. Undefined when the uid names no account (or a disabled one) and no user record.
@@ -113,7 +118,7 @@ export async function publicProfile(uid: string): Promise<PublicProfile | undefi
   const claim = account?.customClaims?.color_code;
   return {
     uid,
-    name: text(record?.name) || account?.displayName || (account?.email ?? '').split('@')[0] || '',
+    name: text(record?.name) || accountName(account),
     thumb: text(record?.thumb) || account?.photoURL || '',
     color_code: text(record?.color_code) || (typeof claim === 'string' ? claim : ''),
   };

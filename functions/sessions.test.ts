@@ -58,6 +58,16 @@ describe('login sessions', () => {
     expect((await db.doc(`user_details/${uid}`).get()).get('name')).toBe('Renamed');
   });
 
+  it('names the record of an account without a display name by its address, as other users see it', async () => {
+    const auth = server.ctx.admin.auth!() as { createUser(p: object): Promise<{ uid: string }> };
+    const { uid } = await auth.createUser({ email: 'walker.one@example.com' });
+    await invokeCallable(server.ctx, 'addLogin', { deviceType: 'web', ran: 'r3' }, { uid, token: {} });
+    expect((await db.doc(`user_details/${uid}`).get()).get('name')).toBe('walker.one');
+    const phone = await auth.createUser({ phoneNumber: '+15550100' });
+    await invokeCallable(server.ctx, 'addLogin', { deviceType: 'web', ran: 'r4' }, { uid: phone.uid, token: {} });
+    expect((await db.doc(`user_details/${phone.uid}`).get()).get('name')).toBeNull();
+  });
+
   it("gives the caller a custom token that signs the same user in elsewhere", async () => {
     const auth = server.ctx.admin.auth!() as { createUser(p: object): Promise<{ uid: string }> };
     const { uid } = await auth.createUser({ email: 'token@example.com', password: 'secret-pass' });

@@ -2,6 +2,7 @@
 // the console's custom sign-in token and the browser's push address.
 import { admin, callable, FieldValue, HttpsError, logger, Timestamp, type CallableContext } from './sdk.ts';
 import { copyPublicProfile } from './public-profiles.ts';
+import { accountName } from './conversation-common.ts';
 import { isGuestAccount } from './guest-accounts.ts';
 import { isDevicePlatform, isPlatformLetter, letterPlatforms, MULTI_LOGIN, storeDoc } from '../schema/index.ts';
 
@@ -35,7 +36,9 @@ function settingsDoc(uid: string, id: string) {
 
 /**
  * Makes the user's record from the account when the user has none yet: the console reads it for the header
- * and the profile, and other users' consoles for the user's name, picture and colour. A record made earlier
+ * and the profile, and other users' consoles for the user's name, picture and colour. An account without a
+ * display name is named as the rest of the system names it (by its address), so its own profile shows the name
+ * others see. A record made earlier
  * (it has `cr_date`) is left as it is; one that holds only what the phone wrote (its push token) gets the
  * missing profile fields. A missing account leaves nothing written.
  */
@@ -50,7 +53,7 @@ export async function ensureUserRecord(uid: string): Promise<void> {
     const snap = await tx.get(ref);
     if (snap.exists && snap.get('cr_date') !== undefined) return;
     const profile: Record<string, unknown> = {
-      name: account.displayName ?? null,
+      name: accountName(account) || null,
       email: account.email ?? null,
       phoneNumber: account.phoneNumber ?? '',
       thumb: account.photoURL ?? '',

@@ -28,6 +28,23 @@ describe('getCUserData', () => {
     expect($('.luser_name').attr('title')).toBe('Ann Marie Lee');
   });
 
+  it("an account without a display name takes the record's name for the You badge too; a record without one shows the default initials", () => {
+    state.curUserName = '';
+    state.cuserdata = { name: 'walker.one', color_code: '#336699', thumb: '' };
+    getCUserData();
+    expect(header().find('.cr').text()).toBe('We');
+    expect(state.curUserName).toBe('walker.one');
+    header().empty();
+    $('.luser_name').text('');
+    state.curUserName = '';
+    state.cuserdata = { name: null, color_code: '#336699', thumb: '' } as never;
+    getCUserData();
+    expect(header().find('.cr').text()).toBe('ZU');
+    expect($('.luser_img .cr').text()).toBe('ZU');
+    expect($('#cusername').val()).toBe('');
+    expect(state.curUserName).toBe('');
+  });
+
   it('a photo goes into both places as an image address; a script address is not one', () => {
     state.cuserdata = { name: 'Ann Lee', thumb: 'https://img.example/ann.png' };
     getCUserData();

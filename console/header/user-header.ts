@@ -2,7 +2,7 @@
 // the user's record; the status line is kept in the user's presence record. Every text goes in as text,
 // the photo only as an image address and the colour only as a checked colour.
 import $ from 'jquery';
-import { state } from '../../kernel/state.ts';
+import { setSignedInUser, state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { getIconName, getTimeStr2 } from '../../kernel/formatters.ts';
 import { safeColour, safeImageAddress } from '../../kernel/record-keys.ts';
@@ -14,7 +14,7 @@ function editControl(): JQuery {
   return $('<span class="edit_ulogo">').on('click', () => callByName('uploaduimg'));
 }
 
-function initialsCircle(name: string, colour: unknown): JQuery {
+function initialsCircle(name: string | undefined, colour: unknown): JQuery {
   return $('<div class="cr">').css('background', safeColour(colour)).text(getIconName(name));
 }
 
@@ -40,13 +40,15 @@ export function getCUserData(_uid?: unknown): void {
     $('.luser_img').empty().append($('<img>').attr({ src: photo, alt: '' }), editControl());
     if (headingEmpty) heading.empty().append($('<img>').attr({ src: photo, alt: '' }));
   } else {
-    let name = $('.luser_name').first().text();
+    let name: string | undefined = $('.luser_name').first().text();
     if (name === '') {
-      name = String(data.name ?? '');
-      $('#cusername').val(name);
+      // A record without a name leaves the initials of the default name.
+      name = typeof data.name === 'string' && data.name !== '' ? data.name : undefined;
+      $('#cusername').val(name ?? '');
+      if (name !== undefined) setSignedInUser({ curUserName: name });
     }
     $('.luser_img').empty().append(initialsCircle(name, data.color_code), editControl());
-    if (headingEmpty) heading.empty().append(initialsCircle(name, data.color_code).attr('title', name));
+    if (headingEmpty) heading.empty().append(initialsCircle(name, data.color_code).attr('title', name ?? ''));
   }
   if (typeof data.name === 'string' && data.name !== '') $('.luser_name').text(data.name).attr('title', data.name);
   if (data.aVer !== undefined && data.aVer !== null) $('.appver').text(String(data.aVer));
