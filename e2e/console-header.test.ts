@@ -38,3 +38,14 @@ test('a user with a photo sees it in the header and the profile', async ({ page,
   await expect(page.locator('.luser_img img')).toHaveAttribute('src', '/favicon.svg');
   await expect(page.locator('.luser_status')).toHaveText('Hey there! I am using Zaro.');
 });
+
+test('an address that signs in by its mailed link for the first time is named by it in the header and the profile', async ({ page, backend }) => {
+  const email = `kim.first${++counter}@example.com`;
+  await signInByEmailLink(page, backend.url + '/', email);
+  const name = email.split('@')[0]!;
+  const avatar = page.locator('.tabHdr h3 .cr');
+  await expect(avatar).toHaveText('K' + name.slice(-1), { timeout: 15000 });
+  await expect(avatar).toHaveAttribute('title', name);
+  await expect(page.locator('.luser_name').first()).toHaveText(name);
+  await expect(page.locator('#cusername')).toHaveValue(name);
+});

@@ -13,6 +13,11 @@ export function withPreferences(record: UserDetails | undefined): UserDetails {
   return out;
 }
 
+/** Whether the cached record holds more than the preferences read as "on": false until the record is made. */
+export function holdsUserFields(record: UserDetails | undefined): boolean {
+  return Object.keys(record ?? {}).some((key) => !(preferences as readonly string[]).includes(key));
+}
+
 /** Reads `user_details/<uid>` once; resolves to the cached record (empty record when the read fails). */
 export async function readUserRecord(db: Firestore, uid: string): Promise<UserDetails | undefined> {
   try {

@@ -4,6 +4,7 @@ import { setUpConsolePage, tearDownConsolePage } from '../page-test-kit.ts';
 import { state } from '../../kernel/state.ts';
 import { defaultStatusLine, getCUserData, updateCUserData } from './user-header.ts';
 import type { Reference } from '../../platform/types.ts';
+import { withPreferences } from '../../store/user-record.ts';
 
 const header = () => $('.tabHdr h3');
 
@@ -43,6 +44,15 @@ describe('getCUserData', () => {
     expect($('.luser_img .cr').text()).toBe('ZU');
     expect($('#cusername').val()).toBe('');
     expect(state.curUserName).toBe('');
+  });
+
+  it('draws nothing from the read of a record not made yet, so the made record fills the tab header', () => {
+    state.cuserdata = withPreferences(undefined);
+    getCUserData();
+    expect(header().children()).toHaveLength(0);
+    state.cuserdata = withPreferences({ name: 'olga.owner', color_code: '#336699', thumb: '' } as never);
+    getCUserData();
+    expect(header().find('.cr').text()).toBe('Or');
   });
 
   it('a photo goes into both places as an image address; a script address is not one', () => {

@@ -7,6 +7,7 @@ import { callByName } from '../../kernel/names.ts';
 import { getIconName, getTimeStr2 } from '../../kernel/formatters.ts';
 import { safeColour, safeImageAddress } from '../../kernel/record-keys.ts';
 import { treePath } from '../../schema/index.ts';
+import { holdsUserFields } from '../../store/user-record.ts';
 
 export const defaultStatusLine = 'Hey there! I am using Zaro.';
 
@@ -32,7 +33,9 @@ function millisOf(value: unknown): number | undefined {
  */
 export function getCUserData(_uid?: unknown): void {
   const data = state.cuserdata ?? {};
-  if (Object.keys(data).length === 0) return;
+  // A first sign-in reads the record before the server has made it: nothing is drawn from that read, so the
+  // tab header's avatar is drawn from the record once it is there.
+  if (!holdsUserFields(data)) return;
   const heading = $('.tabHdr h3');
   const headingEmpty = heading.children().length === 0 && heading.text().trim() === '';
   const photo = safeImageAddress(data.thumb);
