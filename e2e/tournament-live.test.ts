@@ -173,3 +173,15 @@ test('a match scored set by set shows live on the public card, moves the standin
   await editor.locator('.card_type[rel="pagecard"]').click();
   await expect(publicCard.locator('.bracket_tab .live_dot')).toHaveCount(1);
 });
+
+test('a browser signed out at a match’s live scoring address is told, in sight, to sign in', async ({ page, backend }) => {
+  await page.goto(`${backend.url}/tournament-livescore/T0urnamentKey0000001/Match0000000000000001`);
+  const note = page.locator('.host_note');
+  await expect(note).toHaveText('Sign in to the console in this browser to follow this tournament.', { timeout: 15000 });
+  await expect(note).toBeInViewport();
+  // Nothing of the page stands over the note.
+  expect(await note.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    return e.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+  })).toBe(true);
+});
