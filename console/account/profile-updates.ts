@@ -8,6 +8,7 @@ import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { pageBackend } from '../../kernel/page-backend.ts';
 import { postSameOrigin } from '../../kernel/same-origin-post.ts';
 import { safeImageAddress } from '../../kernel/record-keys.ts';
+import { getIconName } from '../../kernel/formatters.ts';
 
 const signedInUser = () => pageBackend().auth().currentUser;
 
@@ -19,6 +20,9 @@ export function updateCUserName(uname: string): Promise<void> {
     async () => {
       $('#cusername').val(uname);
       setSignedInUser({ curUserName: uname });
+      // Without a photo the profile and the header show initials: they follow the new name.
+      $('.luser_img .cr, .tabHdr h3 .cr').text(getIconName(uname));
+      $('.tabHdr h3 .cr').attr('title', uname);
       const reply = await callFunction('updateUserName', { name: uname });
       if (reply.status !== 'ok') showMessage('update failed!');
     },

@@ -124,6 +124,8 @@ describe('the profile panel', () => {
     expect($('.luser_name').text()).toBe('Ann');
     expect(profileUpdates).toEqual([]);
 
+    $('.luser_img').empty().append('<div class="cr">An</div>');
+    $('.tabHdr h3').empty().append('<div class="cr" title="Ann">An</div>');
     $('.luser_edit[rel="name"]').trigger('click');
     $('#luser_name_div input.lusername').val('<b>Ann Lee</b>');
     $('.luser_save[rel="name"]').trigger('click');
@@ -133,6 +135,8 @@ describe('the profile panel', () => {
     expect(profileUpdates).toEqual([{ displayName: '<b>Ann Lee</b>' }]);
     expect(called).toContainEqual(['updateUserName', { name: '<b>Ann Lee</b>' }]);
     expect([$('#cusername').val(), state.curUserName]).toEqual(['<b>Ann Lee</b>', '<b>Ann Lee</b>']);
+    // The initials in the profile and the header follow the new name.
+    expect([$('.luser_img .cr').text(), $('.tabHdr h3 .cr').text(), $('.tabHdr h3 .cr').attr('title')]).toEqual(['<L', '<L', '<b>Ann Lee</b>']);
     expect($('#luser_name_div .luser_edit').css('display')).not.toBe('none');
     expect($('#luser_name_div .luser_save').css('display')).toBe('none');
   });
