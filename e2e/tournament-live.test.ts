@@ -175,6 +175,8 @@ test('a match scored set by set shows live on the public card, moves the standin
 });
 
 test('a browser signed out at a match’s live scoring address is told, in sight, to sign in', async ({ page, backend }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
   await page.goto(`${backend.url}/tournament-livescore/T0urnamentKey0000001/Match0000000000000001`);
   const note = page.locator('.host_note');
   await expect(note).toHaveText('Sign in to the console in this browser to follow this tournament.', { timeout: 15000 });
@@ -184,4 +186,8 @@ test('a browser signed out at a match’s live scoring address is told, in sight
     const r = e.getBoundingClientRect();
     return e.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
   })).toBe(true);
+  // The page asks for nothing it does not have, its icon included.
+  await page.goto(`${backend.url}/tournament-knockout/T0urnamentKey0000001/Draw00000000000000001`);
+  await expect(note).toHaveText('Sign in to the console in this browser to follow this tournament.', { timeout: 15000 });
+  expect(errors).toEqual([]);
 });
