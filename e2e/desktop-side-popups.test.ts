@@ -1,10 +1,10 @@
 // On the desktop layout the side popups cover the console column whole: each one's box lies inside the
 // column and the window, those opened from the channel settings lie over the settings, and their controls
-// take clicks.
+// take clicks. A chat window opened from the column stands beside it, inside the window.
 import { test, expect } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
 import { newPerson } from './chat-fixture.ts';
-import { openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
+import { openChannelSettings, openOwnRow, ownerWithChannel } from './channel-fixture.ts';
 
 /** Waits until the popup has come to rest inside the console column (and so inside the window). */
 async function expectWhole(page: Page, popup: Locator): Promise<void> {
@@ -58,4 +58,25 @@ test('the channel settings and find-channels popups show whole on the desktop la
   await search.pressSequentially('Lyo');
   await find.locator('.pac-item', { hasText: 'Lyon' }).click();
   await expect(find.locator('.map_marker[title="Lyon"]')).toHaveCount(1);
+});
+
+test('a page’s board window opens in sight beside the column on the desktop layout, its + button in reach', async ({ browser, backend }) => {
+  const ada = await newPerson(backend, 'Ada Wide');
+  const { page } = await ownerWithChannel(browser, backend, ada, 'Wide Boards', 'home', true);
+  await page.setViewportSize({ width: 1366, height: 800 });
+  const row = (await openOwnRow(page)).locator('.pages_ch .managePagediv').first();
+  const pagekey = (await row.getAttribute('key'))!;
+  await row.locator('.pageCards_div .pageCardsAdd_btn').click();
+  const board = page.locator(`#channel-right-sidebar #chat-box_${pagekey}`);
+  await expect(board.locator('.noCardsMsg')).toHaveText('No media cards exist. Click + button to create different types of cards.', { timeout: 15000 });
+  // The hidden personal area above the channel area takes no room: the window fills the panes from the top.
+  const column = (await page.locator('#mainwrap').boundingBox())!;
+  await expect.poll(async () => {
+    const box = (await board.boundingBox())!;
+    return [box.x >= column.x + column.width - 1, box.y, box.y + box.height <= 800];
+  }).toEqual([true, 0, true]);
+  const add = board.locator('.create_new_card');
+  await expect(add).toBeInViewport({ ratio: 1 });
+  await add.click();
+  await expect(page.locator('#createcards_popup')).toBeVisible();
 });
