@@ -159,6 +159,13 @@ test.describe('board cards', () => {
     const theirs = c.locator(`#chat-box_${pagekey}`);
     await expect.poll(() => kinds(theirs), { timeout: 20000 }).toEqual(['2', '9', '1', '0']);
     await expect(theirs.locator('.create_new_card')).toHaveCount(0);
+    // Both headers show their whole title beside the two logos and PREVIEW: the owner's prefix, the channel
+    // and the page, on two lines where one cannot hold them.
+    for (const [win, title] of [[board, 'My Channel: Board Shop | page1'], [theirs, "Ann Lee's: Board Shop | page1"]] as const) {
+      const name = win.locator('.popup_hd .chname[name="chname"]');
+      await expect(name).toHaveText(title);
+      expect(await name.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight)).toBe(true);
+    }
     // The subscriber's card menu is refused by the store, in its own words (no record path); the card stays.
     await theirs.locator('.msg_box_div[mtype="9"] .card_optns_btn').click();
     await theirs.locator('.msg_box_div[mtype="9"] #card_delete').click();
