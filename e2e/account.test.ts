@@ -2,7 +2,7 @@
 // over in another window, and signing a browser in by the QR code a signed-in console scans.
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { outboxText, signInByEmailLink } from './sign-in.ts';
+import { closeLeftConsole, outboxText, signInByEmailLink } from './sign-in.ts';
 import { cameraFilming } from './camera.ts';
 import type { Firestore } from '../platform/types.ts';
 
@@ -55,7 +55,7 @@ test('a new name and status message reach the user record and show in a second c
   await expect(second.locator('.luser_name')).toHaveText('Ann <b>Marie</b>');
   await expect(second.locator('.luser_name b')).toHaveCount(0);
   await expect(second.locator('.luser_status')).toHaveText('Back at 3');
-  await first.context().close();
+  await closeLeftConsole(first);
   await second.context().close();
 });
 
@@ -182,7 +182,8 @@ test('a QR code shown by a signed-out browser, scanned by a signed-in console, s
     await expect(signedOut).toHaveURL(/\/home/, { timeout: 20000 });
     await expect(signedOut.locator('#cuserkey')).toHaveValue(phoneUser.uid);
     expect((await store.collection('token_keys').get()).docs.filter((d) => d.get('claimed_by') === phoneUser.uid)).toHaveLength(0);
-    await phone.context().close();
+    // The scanning console is a web console too: the browser it signed in is the user's newer one.
+    await closeLeftConsole(phone);
   } finally {
     await camera.close();
   }

@@ -1,6 +1,6 @@
 // A status line chosen in one console of a user is the one a second console of the same user shows.
 import { test, expect } from './fixtures.ts';
-import { signInByEmailLink } from './sign-in.ts';
+import { closeLeftConsole, signInByEmailLink } from './sign-in.ts';
 import type { Firestore } from '../platform/types.ts';
 
 interface AdminAuth {
@@ -28,6 +28,6 @@ test('a status chosen in one console shows in a second console of the same user'
   await expect(second.locator('.tabHdr h3 .cr')).toHaveText('AL', { timeout: 15000 });
   await expect(second.locator('.luser_status')).toHaveText('Busy');
   await expect(second.locator('.luser_status_optn.on')).toHaveAttribute('rel', 'Busy');
-  await first.context().close();
+  await closeLeftConsole(first);
   await second.context().close();
 });

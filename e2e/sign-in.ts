@@ -30,6 +30,17 @@ export async function signInByEmailLink(page: Page, start: string, email: string
   await expect(page).toHaveURL(/\/home/);
 }
 
+/**
+ * Closes the context of `page`, a web console whose user has since signed in on another browser: that older
+ * console signs out and reloads, and is closed once the login page stands drawn. A context closed while its
+ * page is still on the way there can leave the browser never answering the close.
+ */
+export async function closeLeftConsole(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Sign in with QR code' })).toBeVisible();
+  await page.context().close();
+}
+
 interface AdminAuth {
   createUser(p: { email?: string; password?: string; displayName?: string }): Promise<{ uid: string }>;
 }
