@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { newAccount, signInByEmailLink } from './sign-in.ts';
+import { closeLeftConsole, newAccount, signInByEmailLink } from './sign-in.ts';
 import type { Browser, Page } from '@playwright/test';
 import type { Database, Firestore } from '../platform/types.ts';
 
@@ -49,7 +49,7 @@ test('a second login of the same platform elsewhere signs the first one out', as
   await expect(second).toHaveURL(/\/home/);
   // The plain sign-out leaves the platform's record as the newer login wrote it.
   expect((await store.doc(`user_details/${uid}/settings/web`).get()).get('last_logout')).toBeUndefined();
-  await first.context().close();
+  await closeLeftConsole(first);
   await second.context().close();
 });
 

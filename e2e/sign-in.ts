@@ -31,11 +31,17 @@ export async function signInByEmailLink(page: Page, start: string, email: string
 }
 
 /**
- * Closes the context of `page`, a web console whose user has since signed in on another browser: that older
- * console signs out and reloads, and is closed once the login page stands drawn. A context closed while its
- * page is still on the way there can leave the browser never answering the close.
+ * Closes the context of `page`, a web console whose user has since signed in on another browser. That older
+ * console signs out, shows the login page and then loads "/" afresh, which leads to the login page again; it
+ * is closed once that new document has loaded and drawn the page. A context closed while its page is still
+ * on the way can leave the browser never answering the close.
  */
 export async function closeLeftConsole(page: Page): Promise<void> {
+  const reloaded = () => page.evaluate(() => {
+    const entry = performance.getEntriesByType('navigation')[0];
+    return document.readyState === 'complete' && entry?.name === `${location.origin}/`;
+  }).catch(() => false);
+  await expect.poll(reloaded).toBe(true);
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Sign in with QR code' })).toBeVisible();
   await page.context().close();
