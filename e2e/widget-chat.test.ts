@@ -250,3 +250,28 @@ test('an agent who reloads the console in a visitor\'s chat comes back to the ch
   await expect(row).toBeVisible({ timeout: 20000 });
   for (const page of [agent, v]) await page.context().close();
 });
+
+test('a team\'s conversation row shows the avatar beside the visitor\'s name and the time at the line\'s end', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const agent = await chatConsole(browser, backend, seeded.agents[0], true);
+  await agent.setViewportSize({ width: 1366, height: 800 });
+  const v = await (await browser.newContext()).newPage();
+  const widget = await openWidget(v, site);
+  const box = await acceptedChat(agent, widget, 'Row hello');
+  const guest = (await box.locator('.chdesc').textContent())!.replace('CHAT with ', '');
+
+  await agent.locator('#business_li').click();
+  const channel = agent.locator(`#businessconlist .busli.bus3[key="${seeded.chkey}"]`);
+  await channel.locator('.channel_r').click();
+  const handle = channel.locator('.ch_services > .services_div_r[rel="chat"]').first();
+  await handle.locator('.service_div_r').click();
+  await handle.locator('.serviceteams_popup .serviceteam_nm').first().click();
+  const row = agent.locator('#conversations-list .suActivdiv').filter({ hasText: guest });
+  await expect(row).toHaveCount(1, { timeout: 20000 });
+  const [avatar, name, time, right] = await Promise.all([row.locator('.conv_img_div'), row.locator('.suActivName'),
+    row.locator('.suActivstate'), row.locator('.suActivdiv_rht')].map(async (l) => (await l.boundingBox())!));
+  expect(avatar.x + avatar.width).toBeLessThanOrEqual(name.x);
+  expect(name.y).toBeLessThan(avatar.y + avatar.height);
+  expect(time.x + time.width).toBeGreaterThanOrEqual(right.x + right.width - 1);
+  for (const page of [agent, v]) await page.context().close();
+});
