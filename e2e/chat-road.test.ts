@@ -130,10 +130,18 @@ test('the desktop layout keeps four pinned windows, refuses a fifth and stops a 
   }
   const a = await chatConsole(browser, backend, ann, true);
   const windows = a.locator('#chattab-right-sidebar > .chat-box');
+  // Every window lies inside the browser window, its composer in reach.
+  const allInSight = async () => {
+    for (const box of await windows.all()) {
+      await expect.poll(async () => { const b = (await box.boundingBox())!; return b.y >= 0 && b.y + b.height <= 901; }).toBe(true);
+      await expect(box.locator('textarea.form-control')).toBeInViewport({ ratio: 1 });
+    }
+  };
   for (const key of keys.slice(0, 4)) {
     await chatRow(a, key).click();
     await expect(chatBox(a, key)).toBeVisible();
     await chatBox(a, key).locator('.chatwin-pushpin').click();
+    await allInSight();
   }
   await expect(windows).toHaveCount(4);
   await chatRow(a, keys[4]!).click();
@@ -148,6 +156,7 @@ test('the desktop layout keeps four pinned windows, refuses a fifth and stops a 
   await chatBox(a, closed).locator('.chatwin-remove').click();
   await expect(windows).toHaveCount(3);
   await expect.poll(() => a.locator('.one-css style').textContent()).toContain(':nth-child(-n+2) { width: 49.5% !important; height: 50%');
+  await allInSight();
   await expect.poll(async () => (await adminStore(backend).doc(storeDoc.personalMemberCounts(closed, ann.uid)).get()).get('isOpen')).toBe(0);
   const db = backend.ctx.admin.database!() as Database;
   await expect.poll(async () => (await db.ref(`user_status/${ann.uid}/${closed}/isOpen`).get()).val()).toBe(0);
