@@ -144,6 +144,22 @@ test('the desktop layout keeps four pinned windows, refuses a fifth and stops a 
     await allInSight();
   }
   await expect(windows).toHaveCount(4);
+  // On a narrow window the four stand one under the other at full width; the area scrolls to the last.
+  await a.setViewportSize({ width: 900, height: 900 });
+  const last = chatBox(a, keys[3]!).locator('textarea.form-control');
+  await expect.poll(async () => (await windows.first().boundingBox())!.width).toBeGreaterThan(890);
+  await expect(last).not.toBeInViewport();
+  await windows.first().locator('.popup_hd').hover();
+  await expect(async () => {
+    await a.mouse.wheel(0, 400);
+    await expect(last).toBeInViewport({ ratio: 1, timeout: 500 });
+  }).toPass({ timeout: 15000 });
+  await last.click();
+  await last.pressSequentially('typed below');
+  await last.press('Enter');
+  await expect(messageText(a, keys[3]!).last()).toHaveText('typed below');
+  await a.setViewportSize({ width: 1400, height: 900 });
+  await allInSight();
   await chatRow(a, keys[4]!).click();
   await expect(a.locator('.showMsg')).toHaveText('Sorry! You can Maximum 4 pinned windows');
   await expect(windows).toHaveCount(4);
