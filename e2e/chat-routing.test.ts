@@ -138,6 +138,17 @@ test('a /pricing visitor answers the form and reaches Sales; a /jobs visitor goe
     await matchEveryPage(page);
     await rule.locator('#defaultRule').check();
   });
+  // The list marks the default rule; opened again, each rule's popup shows whether it is the default.
+  const rows = page.locator('#newvimochannel-popup #rules_list .manageRulediv');
+  await expect(rows.locator('.rule_default')).toHaveText(["The channel's default rule"]);
+  await expect(rows.filter({ has: page.locator('.rule_default') })).toHaveAttribute('key', fallback);
+  for (const [key, title, isDefault] of [[fallback, 'Everyone else', true], [pricing, 'Pricing visitors', false]] as const) {
+    await rows.and(page.locator(`[key="${key}"]`)).locator('.rule_nm').click();
+    await expect(rule.locator('#ruleName')).toHaveValue(title);
+    await expect(rule.locator('#defaultRule')).toBeChecked({ checked: isDefault });
+    await rule.locator('.popup_close').click();
+    await expect(rule).toBeHidden();
+  }
 
   // The embed code of the web widget section, pasted into a website's pages on another origin.
   const site = await siteFromConsole(page);

@@ -41,10 +41,17 @@ async function readTree(path: string): Promise<unknown> {
   }
 }
 
-/** Lists the rules of channel `chkey` in `rules_list`, one row each in the order they were made. */
+/** The key of channel `chkey`'s default rule, as its owner's channel entry keeps it; "" when none. */
+async function defaultRuleKey(chkey: string): Promise<string> {
+  const owner = Object.hasOwn(state.ChList, chkey) ? state.ChList[chkey]?.cr_by : undefined;
+  if (!isRecordId(owner)) return '';
+  return text(await readTree(`${treePath.ownerChannel(owner, chkey)}/default_rule_id`));
+}
+
+/** Lists the rules of channel `chkey` in `rules_list`, one row each in the order they were made, the default one marked. */
 export async function listChannelRules(chkey: string): Promise<void> {
   if (!isRecordId(chkey)) return;
-  const value = await readTree(treePath.channelRules(chkey));
+  const [value, defaultKey] = await Promise.all([readTree(treePath.channelRules(chkey)), defaultRuleKey(chkey)]);
   // A reply for a channel the settings no longer show is dropped.
   if (channelKey() !== chkey) return;
   const rules = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
@@ -55,6 +62,7 @@ export async function listChannelRules(chkey: string): Promise<void> {
     const places = storedPlaces(rule.rule_places);
     const row = $('<div class="clr manageRulediv"></div>').attr('key', key).toggleClass('bg_gray', n % 2 === 0);
     row.append($('<div class="rule_nm"></div>').text(text(rule.title)));
+    if (key === defaultKey) row.append($('<div class="rule_default"></div>').text("The channel's default rule"));
     if (places.length > 0) row.append($('<div class="rule_places"></div>').text(places.join('; ')));
     list.append(row);
   });
@@ -90,13 +98,14 @@ export async function openEditRuleClick(_e: unknown, row: HTMLElement): Promise<
   const chkey = channelKey();
   if (!isRecordId(rulekey) || !isRecordId(chkey)) return;
   openRulePopup('edit', rulekey);
-  const stored = await readTree(treePath.channelRule(chkey, rulekey));
+  const [stored, defaultKey] = await Promise.all([readTree(treePath.channelRule(chkey, rulekey)), defaultRuleKey(chkey)]);
   // The popup may have moved on to another rule while the read ran.
   if (title().attr('key') !== rulekey || stored === null || typeof stored !== 'object') return;
   const rule = stored as Record<string, unknown>;
   title().val(text(rule.title));
   popup().find('.rule_locations').append(storedPlaces(rule.rule_places).map(placeRow));
   drawStoredRule(rule.rule_action_json, rule.rule_conditions);
+  $('#defaultRule').prop('checked', rulekey === defaultKey);
 }
 
 function closeRulePopup(): void {
