@@ -239,6 +239,20 @@ describe('the form before the chat', () => {
     expect(document.getElementById('prechat_form')!.classList.contains('hide')).toBe(false);
     expect((document.querySelector('.prechat_field[data-key="n1"] input') as HTMLInputElement).value).toBe('');
   });
+  it('takes a field\'s error away once the visitor changes that field, and keeps the others\'', async () => {
+    const s = stage();
+    (s.ctx.callFunction as ReturnType<typeof vi.fn>).mockResolvedValue({ status: 'ok', form });
+    await s.chat.send('Hello');
+    click('prechat_start');
+    (document.querySelector('.prechat_field[data-key="m1"] input') as HTMLInputElement).value = 'not-mail';
+    click('prechat_start');
+    const error = (key: string) => document.querySelector(`.prechat_field[data-key="${key}"] .prechat_error`)!.textContent;
+    expect([error('n1'), error('m1')]).toEqual(['This field is required', 'Enter a valid email address']);
+    const name = document.querySelector('.prechat_field[data-key="n1"] input') as HTMLInputElement;
+    name.value = 'Vera';
+    name.dispatchEvent(new Event('input', { bubbles: true }));
+    expect([error('n1'), error('m1')]).toEqual(['', 'Enter a valid email address']);
+  });
 });
 
 describe('the form after the chat', () => {

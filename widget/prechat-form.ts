@@ -49,7 +49,12 @@ export function drawPrechatForm(box: HTMLElement, form: PrechatForm, idPrefix = 
       }
       row.append(group);
     }
-    row.append(node('div', { class: 'prechat_error', role: 'alert' }));
+    const error = node('div', { class: 'prechat_error', role: 'alert' });
+    // The visitor's change to a field takes its error away; START CHAT checks it again.
+    const clear = () => void (error.textContent = '');
+    row.addEventListener('input', clear);
+    row.addEventListener('change', clear);
+    row.append(error);
     box.append(row);
   });
 }
