@@ -3,8 +3,8 @@
 // Only the channel's owner or an admin saves or deletes a rule. A new rule is ordered after the channel's
 // others; saving an existing rule keeps its order, and keeps its actions and conditions unless the save
 // sends them. The places are kept as the JSON text of their list, beside the rule's condition slots. The
-// links of a rule's actions (forms, fields, options, groups) are added with it and never removed, and a
-// rule saved with `isDefault` 1 becomes the channel's default rule.
+// links of a rule's actions (forms, fields, options, groups) are added with it and never removed; a rule
+// saved with `isDefault` 1 becomes the channel's default rule, and the default rule saved with 0 stops being it.
 import { admin, callable, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, optionalKeyArg } from './conversation-common.ts';
@@ -95,7 +95,11 @@ callable('saveChannelRule', async (data, context) => {
   writes[treePath.ruleChannel(rulekey)] = { cid: chkey, u: Date.now() };
   for (const link of actions?.links ?? []) writes[`${treePath.channelRuleAssoc(chkey)}/${link}/${rulekey}`] = 1;
   const owner = field(channel, 'cr_by');
-  if (Number(field(data, 'isDefault')) === 1 && isRecordId(owner)) writes[`${treePath.ownerChannel(owner, chkey)}/default_rule_id`] = rulekey;
+  const defaultPath = isRecordId(owner) ? `${treePath.ownerChannel(owner, chkey)}/default_rule_id` : '';
+  const marked = field(data, 'isDefault');
+  if (defaultPath && Number(marked) === 1) writes[defaultPath] = rulekey;
+  // The default rule saved with its mark taken off is the default no longer; a save that sends no mark keeps it.
+  else if (defaultPath && marked !== undefined && Number(marked) === 0 && (await db.ref(defaultPath).once('value')).val() === rulekey) writes[defaultPath] = null;
   await db.ref().update(writes);
   return { status: 'ok', key: rulekey };
 });

@@ -123,6 +123,16 @@ describe('routing rules with conditions and actions', () => {
     // A save from the map popup (title and places only) keeps the actions and conditions.
     await t.users.owner!.call('saveChannelRule', { chkey: shop, rulekey: saved.key, title: 'Pricing page', places: ['Paris, France'] });
     expect(await t.tree(treePath.channelRule(shop, saved.key))).toMatchObject({ title: 'Pricing page', rule_action_json: rule.rule_action_json, rule_conditions: rule.rule_conditions });
+    const defaultRule = () => t.tree(`${treePath.ownerChannel(t.users.owner!.uid, shop)}/default_rule_id`);
+    expect(await defaultRule()).toBe(saved.key);
+
+    // Another rule saved unmarked leaves the default as it is; the default saved unmarked is the default no longer.
+    const other = await t.users.owner!.call('saveChannelRule', { chkey: shop, title: 'Jobs', places: [], isDefault: 0 });
+    expect(await defaultRule()).toBe(saved.key);
+    await t.users.owner!.call('saveChannelRule', { chkey: shop, rulekey: other.key, title: 'Jobs', places: [], isDefault: 0 });
+    expect(await defaultRule()).toBe(saved.key);
+    await t.users.owner!.call('saveChannelRule', { chkey: shop, rulekey: saved.key, title: 'Pricing page', places: [], isDefault: 0 });
+    expect(await defaultRule()).toBeNull();
   });
 });
 
