@@ -117,8 +117,16 @@ test('the owner builds pre-chat and post-chat forms, an agent group and a routin
   await expect(editor).toBeVisible();
   await expect(editor.locator('#groupName')).toHaveValue('Sales');
   await expect(editor.locator('#group_agents .agent_info.on')).toHaveCount(1, { timeout: 15000 });
+  // Each person shows a tick box before the name, ticked while they are in the group.
+  const member = editor.locator('#group_agents .agent_info');
+  const tickBox = () => member.evaluate((row) => { const box = getComputedStyle(row, '::before'); return [box.width, box.backgroundImage.includes('svg')]; });
+  expect(await tickBox()).toEqual(['20px', true]);
   await editor.locator('#groupName').fill('Sales desk');
-  await editor.locator('#group_agents .agent_info').click();
+  await member.click();
+  expect(await tickBox()).toEqual(['20px', false]);
+  await member.click();
+  expect(await tickBox()).toEqual(['20px', true]);
+  await member.click();
   await editor.locator('#edit_group').click();
   await expect(message(page)).toHaveText('Group updated', { timeout: 15000 });
   await expect(editor).toBeHidden();
