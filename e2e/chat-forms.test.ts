@@ -156,6 +156,18 @@ test('a field or an option deleted in the form editor leaves the chat settings b
   // The editor goes on taking taps: its save asks for the missing name.
   await popup.locator('.save_form').click();
   await expect(message(page)).toHaveText('Title Should not be Empty');
+  // A choice field, or its option, left without a title is asked for; the editor stays with its rows.
+  await popup.locator('#formName').fill('Topics');
+  for (const blank of ['.fieldTitle', '.optnTitle']) {
+    const input = rows.locator(blank).first();
+    const before = await input.inputValue();
+    await input.fill('');
+    await popup.locator('.save_form').click();
+    await expect(message(page)).toHaveText('Title should not be empty');
+    await expect(popup).toBeVisible();
+    await input.fill(before);
+  }
+  await expect(rows.locator('.field_kind')).toHaveText(['Drop Down']);
   await expect(page.locator('#discard_Popup')).toBeHidden();
   await expect(settings).toBeVisible();
   await expect(settings.locator('.update_chatSettings')).toBeVisible();

@@ -218,9 +218,13 @@ export async function addForm(_userKey: string, title: string, key: string, fiel
 export function saveFormClick(): void {
   const title = String(nameInput().val() ?? '').trim();
   if (title === '') return showMessage('Title Should not be Empty');
+  // The popup closes before the reply: a field or option without a title, which the save would refuse, is
+  // asked for here, so that the rows are not lost with the popup.
+  const fields = editedFields();
+  if (fields.some((f) => (f.type !== 1 && f.title.trim() === '') || f.options.some((o) => o.title.trim() === ''))) return showMessage('Title should not be empty');
   const key = nameInput().attr('key') ?? '';
   showMessage(key ? 'updating form ...' : 'creating form ...');
-  void addForm(String(state.curUserKey ?? ''), title, key);
+  void addForm(String(state.curUserKey ?? ''), title, key, fields);
   closePopup();
 }
 
