@@ -88,6 +88,8 @@ test('the owner builds pre-chat and post-chat forms, an agent group and a routin
   // The agent group "Sales", of the owner, from the channel's settings.
   const channel = page.locator('#newvimochannel-popup');
   await makeAgentGroup(page, 'Sales');
+  // ADD of a section leaves the section open: the new group, then the new rule, are in sight.
+  await expect(channel.locator('#ch_groups_list .group_nm')).toBeVisible();
 
   // The rule: page address contains /pricing; show the form, then start the chat with Sales.
   await channel.locator('.url_routing_hd .hdr_tt').click();
@@ -102,6 +104,7 @@ test('the owner builds pre-chat and post-chat forms, an agent group and a routin
   await rule.locator('.save_rule').click();
   await expect(message(page)).toHaveText('Rule saved', { timeout: 15000 });
 
+  await expect(channel.locator('#rules_list .manageRulediv')).toBeVisible();
   const rulekey = (await channel.locator('#rules_list .manageRulediv').getAttribute('key'))!;
   const stored = (await tree.ref(treePath.channelRule(chkey, rulekey)).once('value')).val() as { rule_action_json: string; rule_conditions: string[] };
   const groupkey = Object.keys((await tree.ref(treePath.channelAgentGroups(chkey)).once('value')).val() as object)[0]!;

@@ -159,7 +159,7 @@ export function chooseChatFormChange(_e: unknown, select: HTMLElement): void {
  */
 export function toggleSettingsSectionClick(e: { target?: EventTarget | null } | undefined, header: HTMLElement): void {
   const clicked = e?.target instanceof Element ? e.target : null;
-  if (clicked?.closest('.ch_switch_btn, .add_locgroup_btn, .add_wgrouting_btn, .update_chatSettings, .add_ch_tags_btn, .add_location_btn')) return;
+  if (clicked?.closest('.ch_switch_btn, .add_locgroup_btn, .add_wgrouting_btn, .update_chatSettings, .add_ch_tags_btn, .add_location_btn, .add_rule_btn, .add_chgroup_btn')) return;
   const box = $(header).closest('.bcontent_box');
   if (box.hasClass('active')) {
     box.removeClass('active');
