@@ -131,7 +131,7 @@ test('the owner builds pre-chat and post-chat forms, an agent group and a routin
   expect(await tickBox()).toEqual(['20px', true]);
   await member.click();
   await editor.locator('#edit_group').click();
-  await expect(message(page)).toHaveText('Group updated', { timeout: 15000 });
+  await expect(message(page)).toHaveText('Group created', { timeout: 15000 });
   await expect(editor).toBeHidden();
   await expect(groupRow.locator('.group_nm')).toHaveText('Sales desk');
   expect((await tree.ref(treePath.channelAgentGroup(chkey, groupkey)).once('value')).val()).toEqual({ title: 'Sales desk', cr_by: ann.uid });

@@ -123,7 +123,8 @@ export async function addGroup(me: string, gkey: string): Promise<void> {
     failBar();
     return showMessage('failed!');
   }
-  showMessage(gkey ? 'Group updated' : 'Group created');
+  // An update is answered with the same words as a creation.
+  showMessage('Group created');
   $(gkey ? '#edit_group_popup' : '#newgroup-popup').hide();
   await listChannelGroups(channelKey());
 }
