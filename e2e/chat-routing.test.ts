@@ -149,6 +149,15 @@ test('a /pricing visitor answers the form and reaches Sales; a /jobs visitor goe
     await rule.locator('.popup_close').click();
     await expect(rule).toBeHidden();
   }
+  // Saved with its box unticked, the default rule is the default no longer; ticked again, it is.
+  for (const isDefault of [false, true]) {
+    await rows.and(page.locator(`[key="${fallback}"]`)).locator('.rule_nm').click();
+    await expect(rule.locator('#defaultRule')).toBeChecked({ checked: !isDefault });
+    await rule.locator('#defaultRule').setChecked(isDefault);
+    await rule.locator('.save_rule').click();
+    await expect(rule).toBeHidden();
+    await expect(rows.locator('.rule_default')).toHaveCount(isDefault ? 1 : 0);
+  }
 
   // The embed code of the web widget section, pasted into a website's pages on another origin.
   const site = await siteFromConsole(page);

@@ -4,7 +4,7 @@
 // others; saving an existing rule keeps its order, and keeps its actions and conditions unless the save
 // sends them. The places are kept as the JSON text of their list, beside the rule's condition slots. The
 // links of a rule's actions (forms, fields, options, groups) are added with it and never removed; a rule
-// saved with `isDefault` 1 becomes the channel's default rule, and the default rule saved with 0 stops being it.
+// saved with `isDefault` 1 becomes the channel's default rule, and the default rule saved with `dropDefault` 1 stops being it.
 import { admin, callable, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, optionalKeyArg } from './conversation-common.ts';
@@ -96,10 +96,10 @@ callable('saveChannelRule', async (data, context) => {
   for (const link of actions?.links ?? []) writes[`${treePath.channelRuleAssoc(chkey)}/${link}/${rulekey}`] = 1;
   const owner = field(channel, 'cr_by');
   const defaultPath = isRecordId(owner) ? `${treePath.ownerChannel(owner, chkey)}/default_rule_id` : '';
-  const marked = field(data, 'isDefault');
-  if (defaultPath && Number(marked) === 1) writes[defaultPath] = rulekey;
-  // The default rule saved with its mark taken off is the default no longer; a save that sends no mark keeps it.
-  else if (defaultPath && marked !== undefined && Number(marked) === 0 && (await db.ref(defaultPath).once('value')).val() === rulekey) writes[defaultPath] = null;
+  if (defaultPath && Number(field(data, 'isDefault')) === 1) writes[defaultPath] = rulekey;
+  // `dropDefault` 1: the popup showed the rule as the default and its mark was taken off. A save without it
+  // (an older page, a map-only save, a popup that could not read the default) keeps the default as it is.
+  else if (defaultPath && Number(field(data, 'dropDefault')) === 1 && (await db.ref(defaultPath).once('value')).val() === rulekey) writes[defaultPath] = null;
   await db.ref().update(writes);
   return { status: 'ok', key: rulekey };
 });

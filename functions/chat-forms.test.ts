@@ -126,12 +126,13 @@ describe('routing rules with conditions and actions', () => {
     const defaultRule = () => t.tree(`${treePath.ownerChannel(t.users.owner!.uid, shop)}/default_rule_id`);
     expect(await defaultRule()).toBe(saved.key);
 
-    // Another rule saved unmarked leaves the default as it is; the default saved unmarked is the default no longer.
+    // The default is dropped only by a save of the default rule that takes its mark off: not by another rule's,
+    // nor by a save that sends the mark 0 alone (as older pages do).
     const other = await t.users.owner!.call('saveChannelRule', { chkey: shop, title: 'Jobs', places: [], isDefault: 0 });
-    expect(await defaultRule()).toBe(saved.key);
-    await t.users.owner!.call('saveChannelRule', { chkey: shop, rulekey: other.key, title: 'Jobs', places: [], isDefault: 0 });
-    expect(await defaultRule()).toBe(saved.key);
+    await t.users.owner!.call('saveChannelRule', { chkey: shop, rulekey: other.key, title: 'Jobs', places: [], isDefault: 0, dropDefault: 1 });
     await t.users.owner!.call('saveChannelRule', { chkey: shop, rulekey: saved.key, title: 'Pricing page', places: [], isDefault: 0 });
+    expect(await defaultRule()).toBe(saved.key);
+    await t.users.owner!.call('saveChannelRule', { chkey: shop, rulekey: saved.key, title: 'Pricing page', places: [], isDefault: 0, dropDefault: 1 });
     expect(await defaultRule()).toBeNull();
   });
 });

@@ -236,6 +236,7 @@ export function resetRuleEditor(): void {
   listAt('root').empty();
   $('#add_rule_popup .url_match_rows, #add_rule_popup .url_contains_rows').empty();
   $('#defaultRule, #profileCheck, #clientApp').prop('checked', false);
+  $('#defaultRule').removeAttr('data-shown-default');
 }
 
 function drawActions(actions: unknown[], place: string): void {
@@ -323,7 +324,7 @@ export function deleteRuleValueRowClick(_e: unknown, del: HTMLElement): void {
 }
 
 /** The address conditions, the two switches and the default mark as the rule's save sends them. */
-export function editedConditions(): { urls: string[]; contains: { domain: string; keyword: string }[]; profileCheck: number; clientApp: number; isDefault: number } {
+export function editedConditions(): { urls: string[]; contains: { domain: string; keyword: string }[]; profileCheck: number; clientApp: number; isDefault: number; dropDefault: number } {
   const p = $('#add_rule_popup');
   return {
     urls: p.find('.url_match_rows .url_match').toArray().map((i) => String($(i).val() ?? '').trim()),
@@ -331,5 +332,7 @@ export function editedConditions(): { urls: string[]; contains: { domain: string
     profileCheck: $('#profileCheck').prop('checked') ? 1 : 0,
     clientApp: $('#clientApp').prop('checked') ? 1 : 0,
     isDefault: $('#defaultRule').prop('checked') ? 1 : 0,
+    // The rule opened as the channel's default and its box was unticked: it is to be the default no longer.
+    dropDefault: $('#defaultRule').attr('data-shown-default') === '1' && !$('#defaultRule').prop('checked') ? 1 : 0,
   };
 }

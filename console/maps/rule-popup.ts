@@ -105,7 +105,7 @@ export async function openEditRuleClick(_e: unknown, row: HTMLElement): Promise<
   title().val(text(rule.title));
   popup().find('.rule_locations').append(storedPlaces(rule.rule_places).map(placeRow));
   drawStoredRule(rule.rule_action_json, rule.rule_conditions);
-  $('#defaultRule').prop('checked', rulekey === defaultKey);
+  $('#defaultRule').prop('checked', rulekey === defaultKey).attr('data-shown-default', rulekey === defaultKey ? '1' : '0');
 }
 
 function closeRulePopup(): void {
