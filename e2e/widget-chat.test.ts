@@ -3,6 +3,7 @@
 // with read marks and typing shown both ways; minimised, the widget shows the agent's new messages as an
 // unread count; the visitor reloads the website's page and finds the chat. In the console's own layout the
 // agent sees the visitor typing, and a visitor with a long chat scrolls back through it to the first line;
+// the visitor who ends the chat leaves the agent's open window closed, with no composer to write in;
 // an agent who reloads the console in the chat comes back to the channel list the chat is reached from.
 import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
@@ -234,6 +235,25 @@ test('a member\'s HANDLE SUPPORT entry shows the unread chat of a closed window 
   await expect(counts).toBeVisible({ timeout: 20000 });
   await expect(counts.locator('.pg_count_div .suActcount')).toHaveText('1', { timeout: 20000 });
   await expect(counts.locator('.pg_convs_count')).not.toHaveText('0');
+  for (const page of [agent, v]) await page.context().close();
+});
+
+test('an agent\'s open window shows the chat closed once the visitor ends it, with nothing left to write in', async ({ browser, backend }) => {
+  test.setTimeout(90_000);
+  const agent = await chatConsole(browser, backend, seeded.agents[0]);
+  const v = await (await browser.newContext()).newPage();
+  const widget = await openWidget(v, site);
+  const box = await acceptedChat(agent, widget, 'Ending soon');
+  await box.locator('textarea.form-control').fill('Anything else?');
+  await box.locator('textarea.form-control').press('Enter');
+  await expect(widget.locator('#chat_content_ .msg:not(.mine) .msg-txt').last()).toHaveText('Anything else?');
+  await expect(box.locator('.chat_top [rel="probresolved"]')).toBeVisible();
+
+  await widget.locator('#end_chat').click();
+  await expect(box.locator('.chat_top .agent_state')).toHaveText('Conversation has been Closed!');
+  await expect(box.locator('.chat_top [rel="probresolved"]')).toHaveCount(0);
+  await expect(box.locator('.chat_below textarea')).toHaveCount(0);
+  await expect(box.locator('.popup_hd .dropdown-more li')).toHaveCount(0);
   for (const page of [agent, v]) await page.context().close();
 });
 

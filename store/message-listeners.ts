@@ -1,13 +1,14 @@
 // An open chat window's live queries: its 20 newest messages, handed to the chat window's renderers, and
-// its members' state records, which drive the typing display and the receipts; older pages read 20 at a
-// time on scrolling. Stop handles are kept by conversation key, so closing the window stops every query
-// it started (and the deferred hand-overs still waiting), and nothing of it runs after the stop.
+// its members' state records, which drive the typing display and the receipts, and a support window's
+// conversation record, whose closing reaches the window; older pages read 20 at a time on scrolling. Stop
+// handles are kept by conversation key, so closing the window stops every query it started (and the
+// deferred hand-overs still waiting), and nothing of it runs after the stop.
 //
 // Each window keeps its own remembered author, change kind and "older messages may exist" flag: one value
 // shared by all windows would let one window's traffic decide another's read markers and paging.
 import { state } from '../kernel/state.ts';
 import type { DocumentData, Query, QuerySnapshot } from '../platform/types.ts';
-import { conversationCollections, isRecordId, type ConversationKind, type MessageRecord } from '../schema/index.ts';
+import { conversationCollections, conversationDocs, isRecordId, type ConversationKind, type MessageRecord } from '../schema/index.ts';
 import { cancelAll, noAuthor, store } from './caches.ts';
 import { closeConversation, openConversation, readCircleMessage, readMessage, readPersonalMessage } from './member-markers.ts';
 import { messageQuery, PAGE_SIZE, pushedOut } from './message-queries.ts';
@@ -16,6 +17,7 @@ import { chatContentOpen, chatWindowAttr } from '../kernel/page-reads.ts';
 import { hidePagingNotice } from '../kernel/message-bar.ts';
 import { log } from '../kernel/debug-log.ts';
 import { messageView } from './message-view.ts';
+import { windowView } from './window-view.ts';
 
 type Unsubscribe = () => void;
 
@@ -33,6 +35,8 @@ interface WindowState {
   me: string;
   /** A board window writes no member state. */
   board: boolean;
+  /** The window follows its support conversation's record (`followSupportRecord`). */
+  followsRecord: boolean;
 }
 
 const windows = new Map<string, WindowState>();
@@ -52,7 +56,7 @@ export function hasWindowQueries(conkey: string): boolean {
 function openWindow(conkey: string, board = false): WindowState {
   const previous = windows.get(conkey);
   if (previous) for (const t of previous.timers) clearTimeout(t);
-  const win: WindowState = { author: noAuthor, changeType: '', olderMayExist: true, timers: new Set(), stopped: false, me: myUid(), board };
+  const win: WindowState = { author: noAuthor, changeType: '', olderMayExist: true, timers: new Set(), stopped: false, me: myUid(), board, followsRecord: false };
   windows.set(conkey, win);
   return win;
 }
@@ -204,7 +208,27 @@ export function startConvMessages(_chkey: string, conkey: string, _pagekey: stri
     },
   }), true);
   startMemberQuery(win, 'page', conkey, 0);
-  if (!queued) void openConversation(conkey, 'page');
+  if (!queued) {
+    void openConversation(conkey, 'page');
+    followSupportRecord(conkey);
+  }
+}
+
+/**
+ * Follows the record of an open team conversation window, from its opening or (a queued chat, whose record
+ * only its members read) its accept, until the window closes: a close by the other side, another agent or
+ * the server reaches the window as its own close does.
+ */
+export function followSupportRecord(conkey: string): void {
+  if (!keyValid(conkey, 'followSupportRecord')) return;
+  const win = windows.get(conkey);
+  const db = storeDb();
+  if (!win || win.stopped || win.followsRecord || !db) return;
+  win.followsRecord = true;
+  registerStop(conkey, db.doc(conversationDocs('page').conversation(conkey)).onSnapshot((snap) => {
+    if (ended(win, conkey)) return;
+    if (Number(snap.data()?.status) === 2) windowView.supportClosed(conkey);
+  }, failed('conversation record', conkey)), false);
 }
 
 /** Opens a circle window: as a team window, with the circle's read marker and always the open marker. */
@@ -387,7 +411,7 @@ export async function getNextPersonalMessages(conkey: string): Promise<void> {
 }
 
 export const messageListeners = {
-  startConvMessages, startPConvMessages, startCircleMessages, startBoardMessages, loadPageCards,
+  startConvMessages, followSupportRecord, startPConvMessages, startCircleMessages, startBoardMessages, loadPageCards,
   stopConvMessages, getNextMessages, getNextCircleMessages, getNextPersonalMessages,
   hasOlderMessages, stopAllConversationMessages,
 };

@@ -11,9 +11,11 @@ export type WindowView = {
   conversationBadge(key: string, badgeClass: string, count: number): void;
   /** A chat's unread count: its row's badge, and the total `total` of its kind on the menu link `rel` (none for ""). */
   chatBadges(key: string, count: number, rel: string, total: number): void;
+  /** The support conversation of an open window was closed, by whoever closed it: the window shows it closed. */
+  supportClosed(conkey: string): void;
 };
 
-const windowViews = pageView<WindowView>('the chat windows and rows', ['emailMode', 'memberRenamed', 'conversationBadge', 'chatBadges']);
+const windowViews = pageView<WindowView>('the chat windows and rows', ['emailMode', 'memberRenamed', 'conversationBadge', 'chatBadges', 'supportClosed']);
 
 export const windowView: WindowView = windowViews.view;
 export const useWindowView = windowViews.use;

@@ -28,7 +28,7 @@ import * as windowLabels from './window-labels.ts';
 import { useWindowView } from '../../store/window-view.ts';
 import { addPersonalChat, createPageChat, openChat, resetTemporaryWindows } from './temporary-windows.ts';
 import * as person from './chat-with-person.ts';
-import { startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages } from '../../store/message-listeners.ts';
+import { followSupportRecord, startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages } from '../../store/message-listeners.ts';
 import { postChatMessage } from '../../store/message-posting.ts';
 import { keepCount } from '../../store/conversation-counters.ts';
 import { listen, storeSession } from '../../store/listeners.ts';
@@ -148,7 +148,7 @@ const readyRows: Registration[] = [
 ];
 
 const store: ConversationsStore = {
-  postChatMessage, startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages, keepCount, listen, storeSession,
+  postChatMessage, startBoardMessages, startCircleMessages, startConvMessages, followSupportRecord, startPConvMessages, stopConvMessages, keepCount, listen, storeSession,
   getPageConversations, getPersonalConversations, convDisconnectCancel,
 };
 
@@ -174,7 +174,7 @@ export const area: ConsoleArea<ConversationsStore> = {
       ...listFeed,
     });
     useContactView({ onlineStatus: book.updateUserOnlineStatus, ...contactRows });
-    useWindowView(windowLabels);
+    useWindowView({ ...windowLabels, supportClosed: supportStates.showClosedConversation });
   },
   resetState: () => {
     resetConversationsState();

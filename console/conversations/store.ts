@@ -8,7 +8,7 @@ import type * as teamLists from '../../store/team-lists.ts';
 import type * as markers from '../../store/tree-markers.ts';
 import { storeSlot } from '../../kernel/areas.ts';
 
-export type ConversationsStore = Pick<typeof listeners, 'startBoardMessages' | 'startCircleMessages' | 'startConvMessages' | 'startPConvMessages' | 'stopConvMessages'> &
+export type ConversationsStore = Pick<typeof listeners, 'startBoardMessages' | 'startCircleMessages' | 'startConvMessages' | 'followSupportRecord' | 'startPConvMessages' | 'stopConvMessages'> &
   Pick<typeof posting, 'postChatMessage'> &
   Pick<typeof counters, 'keepCount'> &
   Pick<typeof storeListeners, 'listen' | 'storeSession'> &

@@ -6,7 +6,7 @@ import { store } from '../../store/caches.ts';
 import { openChatWindowClick } from './window-opener.ts';
 import {
   closeConversationClick, conversationButtonClick, deactivateConversationClick, runChatFooterActionClick,
-  switchConversationStatusTabClick, updateChatStatus, updateConversationStatus,
+  showClosedConversation, switchConversationStatusTabClick, updateChatStatus, updateConversationStatus,
 } from './support-states.ts';
 import { useConsolePage } from './test-support.ts';
 import { useConversationsStore, type ConversationsStore } from './store.ts';
@@ -14,10 +14,12 @@ import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 // The store's stop of a window's listeners and its posts, recorded; its start of the listeners, a no-op.
 const named: string[] = [];
+const followed: string[] = [];
 const stops = { record: (..._args: unknown[]): unknown => undefined };
 useConversationsStore(fakeStore<ConversationsStore>({
   stopConvMessages: (...args) => void stops.record(...args),
   startConvMessages: () => {},
+  followSupportRecord: (conkey) => void followed.push(conkey),
   postChatMessage: () => (named.push('post'), Promise.resolve('m1')),
 }));
 
@@ -99,6 +101,16 @@ describe('drawing a state into the window', () => {
     expect(box().find('.resume_btn').attr('teamkey')).toBe('t1');
   });
 
+  it('draws a conversation closed elsewhere as its own close does, and leaves a window already closed', () => {
+    openQueued();
+    updateChatStatus('ch1', 'pc1', 't1', 'p', 'a');
+    showClosedConversation('pc1');
+    expect([top(), hasComposer(), menu(), box().attr('con_type'), box().attr('constate')]).toEqual(['Conversation has been Closed!', false, [], 'AC', '2']);
+    box().find('.chat_top').append('<span>kept</span>');
+    showClosedConversation('pc1');
+    expect(top()).toBe('Conversation has been Closed!kept');
+  });
+
   it('draws nothing without a channel key', () => {
     openQueued();
     updateChatStatus('', 'pc1', 't1', 2, 'a');
@@ -108,8 +120,9 @@ describe('drawing a state into the window', () => {
 });
 
 describe('answering a queued chat from the window', () => {
-  it('accepts: updateQ with the keys and action 1, the window turns active, and nothing is posted', async () => {
+  it('accepts: updateQ with the keys and action 1, the window turns active and follows its record, and nothing is posted', async () => {
     openQueued();
+    followed.length = 0;
     await runChatFooterActionClick(null, box().find('.resume_btn[rel="active"]')[0]!);
     expect(serverCalls).toEqual([['updateQ', { chkey: 'ch1', pkey: '', teamkey: 't1', qkey: 'q1', ckey: 'pc1', ekey: 'alice', action: 1 }]]);
     expect(box().attr('con_type')).toBe('AA');
@@ -117,6 +130,7 @@ describe('answering a queued chat from the window', () => {
     expect(menu()).toEqual(['Add Member', 'InActivate Chat', 'Close Chat', 'Select messages']);
     expect($('#sub_popup_mask').css('display')).toBe('none');
     expect(named).not.toContain('post');
+    expect(followed).toEqual(['pc1']);
   });
 
   it.each([

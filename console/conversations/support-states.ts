@@ -122,10 +122,24 @@ export async function updateConversationStatus(pagekey: string, conkey: string, 
     return;
   }
   const target = to === 'a' ? 1 : to === 'c' ? 2 : to;
-  const side = cat === 'uc' || cat === 'ac' ? 'a' : 's';
-  const chkey = windowOf(conkey).attr('chkey') || String($('#chkey').val() ?? '');
-  updateChatStatus(chkey, conkey, pagekey, target, side);
+  updateChatStatus(windowChannel(conkey), conkey, pagekey, target, sideOf(cat));
   hideLoading();
+}
+
+/** The side a category names: "ac" and "uc" the agent side ("a"), every other the subscriber side ("s"). */
+const sideOf = (cat: string | undefined): string => (cat === 'uc' || cat === 'ac' ? 'a' : 's');
+
+/** The channel key a window is drawn with: its own, else the open channel's. */
+const windowChannel = (conkey: string): string => windowOf(conkey).attr('chkey') || String($('#chkey').val() ?? '');
+
+/**
+ * A conversation closed elsewhere (the visitor ended it, another agent or the server closed it): its open
+ * window shows the closed state as its own close draws it, unless it shows it already.
+ */
+export function showClosedConversation(conkey: string): void {
+  const box = windowOf(conkey);
+  if (box.length === 0 || box.attr('constate') === '2') return;
+  updateChatStatus(windowChannel(conkey), conkey, box.attr('pagekey') ?? '', 2, sideOf(box.attr('cat')));
 }
 
 function closeMenus(): void {
@@ -212,6 +226,7 @@ export async function runChatFooterActionClick(_e: unknown, target: HTMLElement)
     if (reply.status !== 'ok') return failAction('Queue activate failed!');
     // The server writes the "joined this conversation" line with the accept, so nothing is posted here.
     updateChatStatus(a('ckey'), a('conkey'), a('teamkey'), 1, 'a');
+    storeOps().followSupportRecord(a('conkey'));
     return;
   }
   if (rel === 'activeagain') await updateConversationStatus(a('pagekey'), a('key'), 'p', 'a', a('cat'), '');

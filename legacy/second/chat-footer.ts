@@ -11,6 +11,7 @@ import { attrIs } from '../../kernel/page-text.ts';
 import { introHtml } from '../../kernel/constants.ts';
 import { queueAction, type QueueAction } from '../../schema/call-actions.ts';
 import { getPageConversations } from '../../store/team-lists.ts';
+import { followSupportRecord } from '../../store/message-listeners.ts';
 import {
   closeConversationClick, deactivateConversationClick, failAction, runChatFooterActionClick, startAction, updateChatStatus, updateConversationStatus,
 } from '../../console/conversations/support-states.ts';
@@ -56,6 +57,7 @@ export async function runChatFooterActionClickV2(e: unknown, target: HTMLElement
     const reply = await queueCall(button, queueAction.accept);
     if (reply.status !== 'ok') return failAction('Queue activate failed!');
     updateChatStatus(button.attr('ckey') ?? '', button.attr('conkey') ?? '', button.attr('pkey') ?? '', 1, 'a');
+    followSupportRecord(button.attr('conkey') ?? '');
     setTimeout(() => {
       hideLoading();
       $('.sub_popup_mask').hide();

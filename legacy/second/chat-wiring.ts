@@ -6,8 +6,8 @@ import { useMessageView } from '../../store/message-view.ts';
 import { useListView } from '../../store/list-view.ts';
 import { openConversation, setUserTypingStatus } from '../../store/member-markers.ts';
 import {
-  getNextCircleMessages, getNextMessages, getNextPersonalMessages, hasOlderMessages, startBoardMessages, startCircleMessages, startConvMessages,
-  startPConvMessages, stopConvMessages,
+  followSupportRecord, getNextCircleMessages, getNextMessages, getNextPersonalMessages, hasOlderMessages, startBoardMessages, startCircleMessages,
+  startConvMessages, startPConvMessages, stopConvMessages,
 } from '../../store/message-listeners.ts';
 import { postChatMessage, postChatQMessage, postCircleMessage, postPersonalMessage } from '../../store/message-posting.ts';
 import { useChatStore } from '../../console/chat/store.ts';
@@ -68,7 +68,7 @@ export function loadChatWindows(): void {
     postCircleMessage, postPersonalMessage, setUserTypingStatus, stopConvMessages, convDisconnectCancel,
   });
   useConversationsStore({
-    startBoardMessages, startCircleMessages, startConvMessages, startPConvMessages, stopConvMessages, postChatMessage,
+    startBoardMessages, startCircleMessages, startConvMessages, followSupportRecord, startPConvMessages, stopConvMessages, postChatMessage,
     keepCount, listen, storeSession, getPageConversations, getPersonalConversations, convDisconnectCancel,
   });
   usePopupsStore({ stopConvMessages, convDisconnectCancel });

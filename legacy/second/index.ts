@@ -64,6 +64,7 @@ import { groupNames, groupRows } from './member-groups.ts';
 import { formRuleNames, formRuleRows } from './forms-and-rules.ts';
 import { loadCalls } from './calls.ts';
 import { channelTeamNames, channelTeamRows } from './channel-teams.ts';
+import { showClosedConversation } from '../../console/conversations/support-states.ts';
 
 export const secondNames: Record<string, SecondOperation> = {
   startLoadingV2,
@@ -217,7 +218,7 @@ export function loadSecond(): void {
     updatePersonalConvUnreadCounts: (conkey) => void callSecond('updatePersonalConvUnreadCounts', conkey),
   });
   useContactView(contactRows);
-  useWindowView(windowLabels);
+  useWindowView({ ...windowLabels, supportClosed: showClosedConversation });
   useListView({
     ...listFeed,
     gotpersonalConversation,
