@@ -131,6 +131,19 @@ test('a circle’s share link lets an outsider into the circle as a user; switch
   await expect.poll(async () => (await adminStore(backend).doc(storeDoc.circleConversation(cirkey)).get()).get(`users_e.${cid.uid}`), { timeout: 20000 }).toBe(0);
   const user = (await adminStore(backend).doc(storeDoc.circleConversation(cirkey)).get()).get(`users.${cid.uid}`) as { user_type?: number };
   expect(user.user_type).toBe(1);
+  // The new user's console opens the circle's chat once the circle is theirs, and lists the circle under the
+  // channel's row, also after a reload.
+  await expect(chatBox(c, cirkey)).toBeVisible({ timeout: 30000 });
+  await c.reload();
+  await c.locator('#business_li').click();
+  const followed = c.locator('#businessconlist .busli.bus2');
+  await expect(followed.locator('.ch_owner_div')).toHaveText("SUBSCRIBED TO: Olga Owner's", { timeout: 20000 });
+  await followed.locator('.channel_r').click();
+  await expect(followed.locator('.ch_services .services_div_r[rel="chat"]')).toBeHidden();
+  await followed.locator('.services_div_r[rel="circle"] .service_div_r').click();
+  const joined = followed.locator('.services_div_r[rel="circle"] .serviceteam_div').filter({ hasText: 'lobby' });
+  await joined.locator('.serviceteam_nm').click();
+  await expect(chatBox(c, cirkey)).toBeVisible({ timeout: 20000 });
 
   // Switched off, the share link opens nothing.
   if (!(await tile.isVisible())) await own.locator('.services_div_r[rel="circle"] .service_div_r').click();

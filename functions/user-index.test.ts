@@ -42,6 +42,28 @@ describe("a user's channel index", () => {
     expect(((await index('mem', 'c1'))!.dts as { toMillis(): number }).toMillis()).toBeGreaterThan(stamp);
   });
 
+  it('gives a user of one of its circles the channel to follow, with only its circles, while they are in one', async () => {
+    await db.doc('channels/c3').set({ title: 'Three', cr_by: 'own3' });
+    await db.doc('channels/c3/members/m3').set({ role: 1 });
+    await db.doc('circle_conversations/r1').set({ chkey: 'c3', name: 'lobby', users_e: { own3: 0, m3: 0, out: 0, gone: 1 } });
+    await settled();
+    expect(await index('out', 'c3')).toMatchObject({ role: 's', chat: 0, circle: 1, board: 0, chatGroups: [] });
+    expect(await index('m3', 'c3')).toMatchObject({ role: 'a', chat: 1 });
+    expect(await index('gone', 'c3')).toBeUndefined();
+
+    const stamp = ((await index('out', 'c3'))!.dts as { toMillis(): number }).toMillis();
+    await db.doc('circle_conversations/r1').update({ msg: 'Hi', last_update_date: Timestamp.now() });
+    await db.doc('channels/c3').update({ title: 'Three!' });
+    await settled();
+    // The channel's change reaches the follower's index like anyone else's.
+    expect(((await index('out', 'c3'))!.dts as { toMillis(): number }).toMillis()).toBeGreaterThan(stamp);
+
+    await db.doc('circle_conversations/r1').update({ 'users_e.out': 1, 'users_e.m3': 1 });
+    await settled();
+    expect(await index('out', 'c3')).toBeUndefined();
+    expect(await index('m3', 'c3')).toMatchObject({ role: 'a' });
+  });
+
   it('is gone for everyone when the channel is removed', async () => {
     await db.doc('channels/c2').set({ title: 'Two', cr_by: 'own2' });
     await db.doc('channels/c2/members/m2').set({ role: 1, pages: 'ALL' });

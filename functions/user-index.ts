@@ -14,9 +14,28 @@ const db = () => admin.firestore();
 interface Standing {
   role: ChannelRole | null;
   member: ChannelMember | undefined;
+  /** A follower who is in the channel only through its circles: the row offers just the circles. */
+  circlesOnly?: boolean;
 }
 
-/** The user's role in the channel: its creator or a member of role 0 owns it, other members serve it. */
+/** The uids of the current users (state 0) of a circle record's `users_e`. */
+function circleUsers(circle: Record<string, unknown> | undefined): string[] {
+  const states = circle?.users_e;
+  if (states === null || typeof states !== 'object') return [];
+  return Object.entries(states).filter(([uid, state]) => state === 0 && isRecordId(uid)).map(([uid]) => uid);
+}
+
+/** The current users of the channel's circles. */
+async function circlePeople(chkey: string): Promise<Set<string>> {
+  const circles = await db().collection(storeCollection.circleConversation()).where('chkey', '==', chkey).get();
+  return new Set(circles.docs.flatMap((d) => circleUsers(d.data())));
+}
+
+/**
+ * The user's role in the channel: its creator or a member of role 0 owns it, other members serve it; a
+ * subscriber, or a user of one of its circles (who may have joined by the circle's link from outside the
+ * channel), follows it.
+ */
 async function standing(chkey: string, uid: string, channel: ChannelRecord | undefined): Promise<Standing> {
   if (!channel) return { role: null, member: undefined };
   const [memberSnap, subscriberSnap] = await Promise.all([
@@ -26,7 +45,9 @@ async function standing(chkey: string, uid: string, channel: ChannelRecord | und
   const member = memberSnap.exists ? (memberSnap.data() as ChannelMember) : undefined;
   if (channel.cr_by === uid || member?.role === 0) return { role: 'r', member };
   if (member) return { role: 'a', member };
-  return { role: subscriberSnap.exists ? 's' : null, member: undefined };
+  if (subscriberSnap.exists) return { role: 's', member: undefined };
+  if ((await circlePeople(chkey)).has(uid)) return { role: 's', member: undefined, circlesOnly: true };
+  return { role: null, member: undefined };
 }
 
 async function channelRecord(chkey: string): Promise<ChannelRecord | undefined> {
@@ -81,7 +102,7 @@ const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringif
  */
 export async function syncChannelIndex(chkey: string, uid: string, bump = false): Promise<void> {
   const channel = await channelRecord(chkey);
-  const { role, member } = await standing(chkey, uid, channel);
+  const { role, member, circlesOnly } = await standing(chkey, uid, channel);
   const ref = db().doc(storeDoc.userChannel(uid, chkey));
   const before = await ref.get();
   if (!role) {
@@ -92,6 +113,8 @@ export async function syncChannelIndex(chkey: string, uid: string, bump = false)
   const fields = {
     role,
     ...(await serviceFlags(chkey)), call: 1,
+    // The channel's teams and board are not open to one who only uses its circles.
+    ...(circlesOnly ? { chat: 0, board: 0 } : {}),
     chatGroups: role === 's' ? [] : servedTeams(teams, 'chat', uid, role, member),
     boardGroups: role === 's' ? [] : servedTeams(teams, 'board', uid, role, member),
     circleGroups: role === 's' ? [] : servedTeams(teams, 'circle', uid, role, member),
@@ -168,13 +191,14 @@ async function syncUser(chkey: string, uid: string): Promise<void> {
   for (const pagekey of await pagesOf(chkey, uid)) await syncPageIndex(pagekey, uid);
 }
 
-/** The uids with a role in the channel: members, subscribers and the creator. */
+/** The uids with a role in the channel: members, subscribers, the users of its circles and the creator. */
 async function peopleOf(chkey: string, channel?: { cr_by?: unknown }): Promise<string[]> {
-  const [members, subscribers] = await Promise.all([
+  const [members, subscribers, circles] = await Promise.all([
     db().collection(storeCollection.channelMember(chkey)).get(),
     db().collection(storeCollection.channelSubscriber(chkey)).get(),
+    circlePeople(chkey),
   ]);
-  const out = new Set([...members.docs.map((d) => d.id), ...subscribers.docs.map((d) => d.id)]);
+  const out = new Set([...members.docs.map((d) => d.id), ...subscribers.docs.map((d) => d.id), ...circles]);
   if (isRecordId(channel?.cr_by)) out.add(channel.cr_by);
   return [...out];
 }
@@ -222,6 +246,18 @@ const channelsOf = (...records: unknown[]): Set<string> =>
 
 onDocumentWritten(storeDoc.channelMember.pattern, (_change, { params }) => syncUser(params.chkey!, params.uid!));
 onDocumentWritten(storeDoc.channelSubscriber.pattern, (_change, { params }) => syncUser(params.chkey!, params.uid!));
+
+// A user who joins or leaves a circle (or a circle made, moved or removed) gains or loses the channel as a
+// follower; a new message, which rewrites the circle record too, changes no one's index.
+onDocumentWritten(storeDoc.circleConversation.pattern, async (change) => {
+  const before = change.before.data();
+  const after = change.after.data();
+  const was = new Set(circleUsers(before));
+  const is = new Set(circleUsers(after));
+  const moved = before?.chkey !== after?.chkey;
+  const people = [...new Set([...was, ...is])].filter((uid) => moved || was.has(uid) !== is.has(uid));
+  for (const chkey of channelsOf(before, after)) for (const uid of people) await syncChannelIndex(chkey, uid);
+});
 
 // A team added, removed or re-staffed changes the served team lists of the channel's people.
 onDocumentWritten(storeDoc.channelTeam.pattern, async (change, { params }) => {
