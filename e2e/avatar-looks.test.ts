@@ -22,6 +22,19 @@ async function chipFacts(chip: Locator) {
   });
 }
 
+/** The contrast ratio of two computed "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
 test('initials fill their avatars, in the chat list, the contacts and the own author line', async ({ browser, backend }) => {
   const ann = await newPerson(backend, 'Ann Lee');
   const bob = await newPerson(backend, 'Bob Stone');
@@ -56,10 +69,10 @@ test('initials fill their avatars, in the chat list, the contacts and the own au
   const own = box.locator('.msgboxMain.mymsg .msg-author .muicon, .msgboxMain.mymsg .msg-author .m_au > span').first();
   await expect(own).toHaveText('AL');
   const facts = await chipFacts(own);
-  // Readable: light initials on a coloured chip, not a dark dot.
+  // Readable: initials in a colour that stands out from the coloured chip, not a dark dot.
   expect(facts.width).toBeGreaterThanOrEqual(16);
-  expect(facts.colour).toBe('rgb(255, 255, 255)');
   expect(facts.background).not.toMatch(/^rgba?\(0, 0, 0(, 0)?\)$/);
+  expect(contrast(facts.colour, facts.background)).toBeGreaterThanOrEqual(4.5);
   await a.screenshot({ path: 'test-results/avatar-looks-window.png' });
 
   await box.locator('.popup_close[rel="chat-popup"]').first().click();

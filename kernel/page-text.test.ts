@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { setText, textColourOn } from './page-text.ts';
+import { personPicture, setText, textColourOn } from './page-text.ts';
 import { getRandomColor } from './utilities.ts';
 
 describe('setText', () => {
@@ -57,5 +57,25 @@ describe('textColourOn', () => {
     ['red', ''], ['#12345', ''], ['rgb(0,0,0)', ''], [undefined, ''], [7, ''],
   ])('%s: %s', (background, text) => {
     expect(textColourOn(background)).toBe(text);
+  });
+});
+
+describe('initials chips', () => {
+  // Light and dark colours the random colours give, and values that are no colour at all.
+  it.each([
+    ['#CCFF99', '#CCFF99', 'rgb(0, 0, 0)'], ['#66FFFF', '#66FFFF', 'rgb(0, 0, 0)'], ['#FFFF00', '#FFFF00', 'rgb(0, 0, 0)'],
+    ['#330066', '#330066', 'rgb(255, 255, 255)'], ['#993399', '#993399', 'rgb(255, 255, 255)'],
+    ['red;color:red', '', ''], [undefined, '', ''],
+  ])('on %s the initials are drawn in the colour that reads on it', (colour, background, text) => {
+    const chip = personPicture('u1', 'Ada Byron', '', colour)[0]!;
+    expect(chip.textContent).toBe('AB');
+    expect(chip.style.color).toBe(text);
+    expect(chip.style.backgroundColor === '').toBe(background === '');
+  });
+
+  it('leaves a photo as it is', () => {
+    const photo = personPicture('u1', 'Ada Byron', 'https://example.test/a.png', '#CCFF99')[0]!;
+    expect(photo.tagName).toBe('IMG');
+    expect(photo.getAttribute('style')).toBeNull();
   });
 });

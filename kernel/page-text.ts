@@ -27,6 +27,15 @@ export function textColourOn(background: unknown): string {
   return 1.05 / (luminance + 0.05) >= (luminance + 0.05) / 0.05 ? '#fff' : '#000';
 }
 
+/**
+ * The inline colours of an initials chip drawn on `colour`: the colour as its background when it reads as one
+ * (`cssColour`), and black or white initials, whichever reads on it (`textColourOn`).
+ */
+export function chipColours(colour: unknown): { background: string; color: string } {
+  const background = cssColour(colour);
+  return { background, color: textColourOn(background) };
+}
+
 /** `value` when it is an http(s) address or a path of this site; otherwise the empty text. */
 export function imageAddress(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
@@ -86,7 +95,7 @@ export function attrIs(name: string, value: string): string {
 export function personPicture(uid: string, name: string, logo: unknown, colour: unknown): JQuery<HTMLElement> {
   const src = imageAddress(logo);
   if (src) return el('img', 'conimg').attr({ uid, src, alt: '' });
-  return el('span', 'cr', getIconName(name)).attr('uid', uid).css('background', cssColour(colour));
+  return el('span', 'cr', getIconName(name)).attr('uid', uid).css(chipColours(colour));
 }
 
 /** A two-sided switch as the switch dispatcher flips it. */

@@ -1,6 +1,6 @@
 // A channel's logo block as its row in the channel list holds it; the row and its live redraw both build it.
 import { getIconName } from '../../kernel/formatters.ts';
-import { el } from '../../kernel/page-text.ts';
+import { chipColours, el } from '../../kernel/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
 
 /**
@@ -10,7 +10,7 @@ import type { ChannelRecord } from '../../schema/index.ts';
  * both build it here, so a row keeps its look when its channel changes.
  */
 export function channelLogoParts(channel: Pick<ChannelRecord, 'title'>, colour: string, editable: boolean): JQuery<HTMLElement>[] {
-  const parts = [el('span', 'ch_thumb_icon'), el('span', 'sq', getIconName(channel.title ?? '')).css('background', colour), el('span', 'ch_flag', 'CHANNEL')];
+  const parts = [el('span', 'ch_thumb_icon'), el('span', 'sq', getIconName(channel.title ?? '')).css(chipColours(colour)), el('span', 'ch_flag', 'CHANNEL')];
   if (editable) parts.push(el('span', 'edit_clogo'));
   return parts;
 }

@@ -6,7 +6,7 @@
 import $ from 'jquery';
 import { state, setSignedInUser } from '../../kernel/state.ts';
 import { getIconName } from '../../kernel/formatters.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactImage, contactName, memberMap } from '../../store/record-values.ts';
 
 type Member = Record<string, unknown>;
@@ -43,7 +43,7 @@ function singleAvatar(s: Single): JQuery {
   if (s.image) return el('img', 'conimg').attr({ ctype: s.kind, uid: s.uid, src: s.image });
   if (s.member.color_code === undefined) return contactListCopy(s.uid);
   const initials = el('span', 'cr', getIconName(s.name)).attr({ ctype: s.kind, uid: s.uid })
-    .css('background', cssColour(s.member.color_code));
+    .css(chipColours(s.member.color_code));
   if (s.guest) initials.attr('utype', s.guest.mark);
   return initials.append(el('span', 'guno', s.guest?.number ?? ''));
 }
@@ -51,7 +51,7 @@ function singleAvatar(s: Single): JQuery {
 function icon(n: number, uid: string, name: string, image: string, colour: unknown): JQuery {
   const classes = `conv_icon icon${n}`;
   if (image) return el('img', classes).attr({ uid, src: image });
-  return el('span', classes, getIconName(name)).attr('uid', uid).css('background', cssColour(colour));
+  return el('span', classes, getIconName(name)).attr('uid', uid).css(chipColours(colour));
 }
 
 function countSlot(n: number): JQuery {
@@ -160,7 +160,7 @@ export function getConversationThumbHtml1(users: unknown, kind = ''): JQuery | '
     if (kind === 'ac1') return groupIcon();
     const [uid, member] = members[0]!;
     if (member.color_code === undefined) return contactListCopy(uid);
-    return el('span', 'cr', getIconName(contactName(uid) ?? text(member.user_name))).attr({ ctype: kind, uid }).css('background', cssColour(member.color_code));
+    return el('span', 'cr', getIconName(contactName(uid) ?? text(member.user_name))).attr({ ctype: kind, uid }).css(chipColours(member.color_code));
   }
   const icons = members.map(([uid, member]) => ({
     uid, name: contactName(uid) ?? text(member.user_name), image: imageAddress(contactImage(uid)), colour: member.color_code,

@@ -9,7 +9,7 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactImage, contactName, contactStatus, memberMap } from '../../store/record-values.ts';
 
 const strips = (): JQuery => $('.sel_members_div');
@@ -94,7 +94,7 @@ export function groupIconOf(chips: JQuery): JQuery {
     if (photo) box.append(el('img', classes).attr({ uid, src: photo }));
     else {
       const own = $(c).find('.sel_member_icon').children().not('.tick_on').first();
-      box.append(el('span', classes, getIconName(c.getAttribute('title') ?? '')).attr('uid', uid).css('background', cssColour(own.css('background-color'))));
+      box.append(el('span', classes, getIconName(c.getAttribute('title') ?? '')).attr('uid', uid).css({ background: cssColour(own.css('background-color')), color: cssColour(own.css('color')) }));
     }
   });
   return box;
@@ -192,7 +192,7 @@ export function saveGroupChatClick(_e: unknown, el: HTMLElement): void {
 function memberAvatar(uid: string, name: string, member: Record<string, unknown>): JQuery {
   const photo = imageAddress(contactImage(uid)) || (String(member.logo ?? '').length > 20 ? imageAddress(member.logo) : '');
   if (photo) return el('img', 'conimg').attr({ uid, src: photo });
-  return el('span', '', getIconName(name)).attr('uid', uid).css('background', cssColour(member.color_code));
+  return el('span', '', getIconName(name)).attr('uid', uid).css(chipColours(member.color_code));
 }
 
 function roleControl(uid: string, role: number, circle: boolean, own: boolean): JQuery {

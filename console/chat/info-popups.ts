@@ -9,7 +9,7 @@ import { callByName } from '../../kernel/names.ts';
 import { getIconName, getTimeStr } from '../../kernel/formatters.ts';
 import { isRecordId, memberRole, treePath, type MemberRole } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactImage, contactName, contactStatus, memberMap } from '../../store/record-values.ts';
 
 type Details = Record<string, unknown> | null | undefined;
@@ -194,7 +194,7 @@ function memberRow(uid: string, member: Record<string, unknown>, type: string): 
   const logo = text(type === 'circle' ? member.logo_url ?? member.logo : member.logo);
   const photo = imageAddress(contactImage(uid)) || (logo.length > 20 ? imageAddress(logo) : '');
   const avatar = photo ? el('img', 'conimg').attr({ uid, src: photo })
-    : el('span', '', getIconName(name)).attr('uid', uid).css('background', cssColour(member.color_code));
+    : el('span', '', getIconName(name)).attr('uid', uid).css(chipColours(member.color_code));
   const lines = el('div', 'contact-type');
   const mobile = book()?.getMobile?.(uid) ?? '';
   let email = book()?.getEmail?.(uid) ?? '';

@@ -6,7 +6,7 @@ import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { getIconName, getTimeStrLastLogin } from '../../kernel/formatters.ts';
 import { safeImageAddress } from '../../kernel/record-keys.ts';
-import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el } from '../../kernel/page-text.ts';
 import { contactImage, contactName, memberMap } from '../../store/record-values.ts';
 import { updateMessageInfo } from './receipts.ts';
 
@@ -27,7 +27,7 @@ export function memberAvatar(uid: string, member: Member | undefined, name: stri
   if (picture) return $('<img>').addClass(classes).attr({ uid, title: name, src: picture });
   const chip = el('span', `cr ${classes}`.trim(), getIconName(name)).attr({ uid, title: name });
   const colour = cssColour(member?.color_code);
-  if (colour) chip.css('background', colour);
+  if (colour) chip.css(chipColours(colour));
   return chip;
 }
 

@@ -10,7 +10,7 @@ import { showFailure } from '../../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el } from '../../kernel/page-text.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { nextColour } from '../../kernel/colour-cycle.ts';
 import { closeMessageMenus, endSelection, isPhoneWindow, menuMessage, selectedOf, windowOf } from './message-selection.ts';
@@ -43,7 +43,7 @@ function forwardChatRow(chat: HTMLElement): JQuery {
   if (source.hasClass('contype_2')) row.addClass('contype_2');
   const title = source.find('.suActivName').first().text();
   const avatar = source.children('.conv_img_div').first().children('img, span, div').not('.user_leaved').clone();
-  const picture = avatar.length ? avatar : el('span', 'conuimg', getIconName(title)).css('background', cssColour(nextColour()));
+  const picture = avatar.length ? avatar : el('span', 'conuimg', getIconName(title)).css(chipColours(nextColour()));
   const line = el('div', 'forward_chat_in').append(
     el('div', 'conv_img_div').append(picture, el('span', 'tick_on')),
     el('h2', 'suActivName', title),

@@ -11,7 +11,7 @@ import { readreceipts } from '../../kernel/constants.ts';
 import { safeImageAddress } from '../../kernel/record-keys.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el } from '../../kernel/page-text.ts';
 import { clockLabel, contactColour, contactImage, contactName, isTimestamp, memberMap, millis, ownEntry } from '../../store/record-values.ts';
 import { chatState } from './state.ts';
 import { replyStep } from './quoted-replies.ts';
@@ -46,7 +46,7 @@ interface Author {
 function initials(uid: string, name: string, colour: string): JQuery {
   const chip = el('span', 'muicon cr', getIconName(name)).attr('uid', uid);
   const c = cssColour(colour);
-  if (c) chip.css('background', c);
+  if (c) chip.css(chipColours(c));
   return chip;
 }
 

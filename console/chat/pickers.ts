@@ -13,7 +13,7 @@ import { validateFeedback } from '../../kernel/utilities.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { nextColour } from '../../kernel/colour-cycle.ts';
-import { cssColour, el } from '../../kernel/page-text.ts';
+import { chipColours, el } from '../../kernel/page-text.ts';
 import { contactStatus } from '../../store/record-values.ts';
 import { chip, forwardSendIcon, pickGroupMember } from './group-chats.ts';
 
@@ -126,7 +126,7 @@ function clearFilter(field: JQuery): void {
 
 function typedChip(value: string): JQuery {
   const colour = nextColour();
-  const avatar = el('span', '', getIconName(value)).attr('uid', value).css('background', cssColour(colour));
+  const avatar = el('span', '', getIconName(value)).attr('uid', value).css(chipColours(colour));
   return chip(value, value, avatar);
 }
 

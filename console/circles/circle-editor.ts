@@ -7,7 +7,7 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, pickPersonRow } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el, pickPersonRow } from '../../kernel/page-text.ts';
 import { personPicture, roleSwitch } from '../../kernel/page-text.ts';
 import { channelUniqueName, circleMembers, circlePages, circleShareUrl, memberFields, roleWord, type Fields } from './circle-text.ts';
 import { me, openChannel } from './circle-text.ts';
@@ -78,7 +78,7 @@ function fillPages(chkey: string): void {
     if (page?.chkey !== chkey) continue;
     const name = String(page.unique_name ?? '');
     const logo = personPicture(pagekey, name, page.logo_url, page.color_code);
-    const square = logo.is('img') ? logo : el('span', 'sq', getIconName(name)).css('background', cssColour(page.color_code));
+    const square = logo.is('img') ? logo : el('span', 'sq', getIconName(name)).css(chipColours(page.color_code));
     const ts = (store.pagets as Record<string, unknown>)[pagekey];
     list.append(el('div', 'servicepg').attr({ key: pagekey, lu: String((ts as Fields | undefined)?.order_timestamp ?? ts ?? '') }).append(
       el('div', 'conv_img_div').attr('key', pagekey).append(square, el('span', 'tick_on')),

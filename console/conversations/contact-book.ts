@@ -9,7 +9,7 @@ import { nextColour } from '../../kernel/colour-cycle.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { storeCollection, type ContactRecord } from '../../schema/index.ts';
 import { changesOf, later, onStop, usableKey } from '../../store/listeners.ts';
-import { attrIs, cssColour, el, imageAddress, setText } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el, imageAddress, setText } from '../../kernel/page-text.ts';
 import { storeOps } from './store.ts';
 
 /** One person of the book, fields in the order the console keeps them. */
@@ -229,7 +229,7 @@ function restartSort(group: 1 | 2): void {
 function thumbOf(uid: string, name: string | undefined, colour: string): JQuery {
   const image = imageAddress(book()?.getImageUrl(uid) ?? '');
   if (image) return el('img', 'conimg').attr({ uid, src: image });
-  return el('span', 'conuimg', getIconName(name)).attr('uid', uid).css('background', cssColour(colour));
+  return el('span', 'conuimg', getIconName(name)).attr('uid', uid).css(chipColours(colour));
 }
 
 function badge(icon: string, value: unknown): JQuery {
@@ -309,7 +309,7 @@ function drawSocial(kind: 'facebook' | 'google', doc: Record<string, unknown>): 
       const thumb = imageAddress(p.thumb);
       const link = el('a', 'ui-btn ui-btn-icon-right ui-icon-carat-r').attr({ 'data-direction': 'bottom', type: 'contact', id, rel: kind });
       // An account without a picture gets initials in the holder, as the contact rows do, not a broken image.
-      const picture = thumb ? el('img', 'conimg').attr({ uid: id, src: thumb }) : el('span', 'conuimg', getIconName(text(p.name))).attr('uid', id).css('background', cssColour(nextColour()));
+      const picture = thumb ? el('img', 'conimg').attr({ uid: id, src: thumb }) : el('span', 'conuimg', getIconName(text(p.name))).attr('uid', id).css(chipColours(nextColour()));
       link.append(el('div', 'conv_img_div').append(picture), el('h2', '', p.name ?? ''),
         el('span', 'invitebtn', 'Invite').attr('title', `Invite message posted on ${text(p.name)} Wall`));
       return el('li', `ui-li-has-thumb ui-first-child invite ${cls} ${group}`).append(link);

@@ -3,7 +3,7 @@
 // the user may know before theirs, with the headers' counts.
 import $ from 'jquery';
 import { getIconName } from '../../kernel/formatters.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import type { ContactUser } from '../../store/contact-view.ts';
 
 const own = { rowClass: 'contact_1', header: 'myvimos' } as const;
@@ -21,7 +21,7 @@ function contactRow(rowClass: string, uid: string, name: string, user: ContactUs
   const link = el('a').attr({ type: 'contact', id: uid, name: uid, uname: name, ucolor: colour, uimg: thumb, 'data-direction': 'bottom' });
   const avatar = el('div', 'conv_img_div');
   if (thumb) avatar.append(el('img', 'conimg').attr({ src: thumb, uid }));
-  else avatar.append(el('span', 'conuimg', getIconName(name)).attr('uid', uid).css('background', colour));
+  else avatar.append(el('span', 'conuimg', getIconName(name)).attr('uid', uid).css(chipColours(colour)));
   avatar.append(el('span', 'tick_on'));
   const roleSwitch = el('div', 'agent_role_sel').attr('key', uid)
     .append(el('span', 'ch_live ag_', 'Member'), el('span', 'switch_btn_bar').append(el('span', 'ch_switch req_off')), el('span', 'ch_live ad_', 'Admin'));

@@ -10,7 +10,7 @@ import { showFailure, showLoading, showMessage } from '../../kernel/message-bar.
 import { FieldValue } from '../../platform/index.ts';
 import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el } from '../../kernel/page-text.ts';
 import { contactName, contactStatus, memberMap } from '../../store/record-values.ts';
 
 const hideWindowMenus = (): void => {
@@ -73,7 +73,7 @@ export function candidateRow(chkey: string, conkey: string, uid: string, agent: 
   const name = contactName(uid) ?? String(agent.name ?? agent.user_name ?? '');
   const colour = cssColour(agent.color_code);
   const chip = el('div', 'conv_img_div', getIconName(name));
-  if (colour) chip.css('background-color', colour);
+  if (colour) chip.css(chipColours(colour));
   return el('div', 'manageAgentdiv').attr({ key: uid, aname: '' }).append(
     el('span', 'zaro_contact_optn off').attr({ chkey, conkey, key: uid, thumb: String(agent.logo ?? ''), color: colour, name }),
     chip,

@@ -8,7 +8,7 @@ import { callByName } from '../../kernel/names.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { safeImageAddress } from '../../kernel/record-keys.ts';
 import { hideLoading, showLoading } from '../../kernel/message-bar.ts';
-import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el } from '../../kernel/page-text.ts';
 import { listTimeLabel, memberMap, millis } from '../../store/record-values.ts';
 import { conversationsState } from './state.ts';
 
@@ -42,7 +42,7 @@ export function conversationAvatar(conkey: string, users: unknown): JQuery {
   if (logo && m.logo !== 'unknown') return $('<img class="conimg">').attr({ uid, src: logo, key: conkey });
   const chip = el('span', 'cr', getIconName(String(m.user_name ?? m.name ?? ''))).attr('uid', uid);
   const colour = cssColour(m.color_code);
-  if (colour) chip.css('background', colour);
+  if (colour) chip.css(chipColours(colour));
   return chip;
 }
 

@@ -12,7 +12,7 @@ import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { storeDoc, isRecordId } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { buildWindow, composerFooter } from './window-markup.ts';
 import { placeChatWindow } from './window-layout.ts';
 import { nextColour } from '../../kernel/colour-cycle.ts';
@@ -50,7 +50,7 @@ export function showRedMessage(msg: unknown): void {
 }
 
 function initialsSpan(uid: string, title: string, colour: string): JQuery {
-  return el('span', '', getIconName(title)).attr('uid', uid).css('background', cssColour(colour));
+  return el('span', '', getIconName(title)).attr('uid', uid).css(chipColours(colour));
 }
 
 const bookName = (uid: string): string => {

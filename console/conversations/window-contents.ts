@@ -7,7 +7,7 @@ import { callByName } from '../../kernel/names.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { safeImageAddress } from '../../kernel/record-keys.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el } from '../../kernel/page-text.ts';
 import { contactName, contactStatus, memberMap, ownEntry } from '../../store/record-values.ts';
 import { composer, composerFooter } from './window-markup.ts';
 import { managesMembers } from '../../schema/index.ts';
@@ -48,7 +48,7 @@ function initialsChip(classes: string, name: string, colour: unknown, uid = ''):
   const chip = el('span', classes, getIconName(name));
   if (uid) chip.attr('uid', uid);
   const c = cssColour(colour);
-  if (c) chip.css('background', c);
+  if (c) chip.css(chipColours(c));
   return chip;
 }
 

@@ -8,7 +8,7 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { callByName } from '../../kernel/names.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { getIconName } from '../../kernel/formatters.ts';
-import { attrIs, cssColour, el, hideLoaders } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el, hideLoaders } from '../../kernel/page-text.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
 import { dialList, dialpadBox, freshDialpadId, readDialpads, untitled, type Fields } from './dialpad-boxes.ts';
 import { storeOps } from './store.ts';
@@ -44,7 +44,7 @@ function teamRow(teamkey: string, team: Fields): JQuery<HTMLElement> {
   const name = String(team.name ?? '');
   const members = team.members !== null && typeof team.members === 'object' ? Object.values(team.members as Record<string, Fields>) : [];
   return el('div', 'manageTeamdiv').attr('key', teamkey).append(
-    el('div', 'conv_img_div').append(el('span', 'sq', getIconName(name)).css('background-color', cssColour(team.color_code)), el('span', 'tick_on')),
+    el('div', 'conv_img_div').append(el('span', 'sq', getIconName(name)).css(chipColours(team.color_code)), el('span', 'tick_on')),
     el('div', 'manage_group_div').append(el('span', 'loc_group_nm', name), el('span', 'updown_arw')),
     el('div', 'loc_group_members').append(el('span', 'groupmem', 'Members:'), el('span', 'groupmem2', members.map((m) => String(m?.name ?? '')).join(', '))),
   );

@@ -8,6 +8,7 @@ import { getIconName, getTimeStr2 } from '../../kernel/formatters.ts';
 import { safeColour, safeImageAddress } from '../../kernel/record-keys.ts';
 import { treePath } from '../../schema/index.ts';
 import { holdsUserFields } from '../../store/user-record.ts';
+import { chipColours } from '../../kernel/page-text.ts';
 
 export const defaultStatusLine = 'Hey there! I am using Zaro.';
 
@@ -16,7 +17,7 @@ function editControl(): JQuery {
 }
 
 function initialsCircle(name: string | undefined, colour: unknown): JQuery {
-  return $('<div class="cr">').css('background', safeColour(colour)).text(getIconName(name));
+  return $('<div class="cr">').css(chipColours(safeColour(colour))).text(getIconName(name));
 }
 
 /** Milliseconds of a stored timestamp (a store timestamp, a date or a number); undefined for anything else. */

@@ -7,7 +7,7 @@ import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, cssImage, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssImage, el, imageAddress } from '../../kernel/page-text.ts';
 import type { PageRecord, UserPageIndex } from '../../schema/index.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { placeByTime } from '../../kernel/time-order.ts';
@@ -62,7 +62,7 @@ export function pageLogo(page: PageRecord): JQuery<HTMLElement> {
   const square = el('span', 'sq');
   const logo = imageAddress(page.logo_url);
   if (logo) square.css({ background: `#222222 ${cssImage(logo)} center / auto 100% no-repeat` });
-  else square.text(getIconName(page.unique_name ?? '')).css('background', cssColour(page.color_code));
+  else square.text(getIconName(page.unique_name ?? '')).css(chipColours(page.color_code));
   return el('div', 'conv_img_div').append(el('span', 'pg_thumb_icon'), square, el('span', 'pg_flag', 'PAGE'), el('span', 'edit_plogo'));
 }
 

@@ -3,7 +3,7 @@
 // Every text a row shows is set as text, never as markup.
 import $ from 'jquery';
 import { getIconName } from '../../kernel/formatters.ts';
-import { el } from '../../kernel/page-text.ts';
+import { chipColours, el } from '../../kernel/page-text.ts';
 
 export interface LocationRule { key: string; c: string; g: string[] }
 export interface WidgetRule { key: string; d: string; k: string; g: string[] }
@@ -19,7 +19,7 @@ function groupChips(groups: readonly RoutingGroup[]): JQuery<HTMLElement> {
 }
 
 function square(name: string): JQuery<HTMLElement> {
-  return el('div', 'conv_img_div').append(el('span', 'sq', getIconName(name)).css('background', '#993399'));
+  return el('div', 'conv_img_div').append(el('span', 'sq', getIconName(name)).css(chipColours('#993399')));
 }
 
 /** A location rule row: its key (empty for a rule made on screen), its location and its group chips. */

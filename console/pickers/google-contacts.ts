@@ -8,6 +8,7 @@ import { getIconName } from '../../kernel/formatters.ts';
 import { withAttr } from '../../kernel/selectors.ts';
 import { sortDivs } from './list-ordering.ts';
 import { pickersState } from './state.ts';
+import { chipColours } from '../../kernel/page-text.ts';
 
 interface FeedText {
   $t?: unknown;
@@ -67,7 +68,7 @@ function isContact(address: string): boolean {
 function contactRow(record: ImportedContact & { email: string }, colour: string, account: string): JQuery {
   // The initials sit in their own chip inside the holder, as on every other contact row.
   const avatar = $('<div class="conv_img_div"></div>').append(
-    $('<span class="conuimg"></span>').text(getIconName(record.name)).css('background', colour),
+    $('<span class="conuimg"></span>').text(getIconName(record.name)).css(chipColours(colour)),
     $('<span class="tick_on"></span>'),
   );
   const address = $('<p></p>').append($('<span class="emailicon"></span>'), document.createTextNode(record.email), $('<span class="msg_icon_type"></span>'));

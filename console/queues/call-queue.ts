@@ -6,7 +6,7 @@ import { state } from '../../kernel/state.ts';
 import { getIconName, getTimeSecsAgo } from '../../kernel/formatters.ts';
 import { createCookie, readCookie } from '../../kernel/cookies.ts';
 import { VoiceConversations, type VoiceConversation } from '../../store/queue-caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactImage, contactName } from '../../store/record-values.ts';
 import { notificationCall } from './call-tones.ts';
 import { queueGlobals, queues } from './state.ts';
@@ -63,11 +63,11 @@ function rowAvatar(c: VoiceConversation): JQuery<HTMLElement> {
     const [uid, who] = last;
     const name = contactName(uid) ?? who.user_name ?? '';
     const pic = imageAddress(who.logo) || imageAddress(who.thumb) || imageAddress(contactImage(uid));
-    return el('span').append(pic ? el('img').attr({ src: pic, alt: '' }) : el('span', 'cr', getIconName(name)).css('background', cssColour(who.color_code)), el('span', 'call_u_nm', pic ? name : c.uname ?? ''));
+    return el('span').append(pic ? el('img').attr({ src: pic, alt: '' }) : el('span', 'cr', getIconName(name)).css(chipColours(who.color_code)), el('span', 'call_u_nm', pic ? name : c.uname ?? ''));
   }
   const name = contactName(c.ukey) ?? c.uname ?? '';
   const pic = imageAddress(contactImage(c.ukey)) || imageAddress(c.uthumb);
-  return el('span').append(pic ? el('img').attr({ src: pic, alt: '' }) : el('span', 'cr', getIconName(name)).css('background', cssColour(c.uc)), el('span', 'call_u_nm', name));
+  return el('span').append(pic ? el('img').attr({ src: pic, alt: '' }) : el('span', 'cr', getIconName(name)).css(chipColours(c.uc)), el('span', 'call_u_nm', name));
 }
 
 function callRow(c: VoiceConversation): JQuery<HTMLElement> {

@@ -8,7 +8,7 @@ import { showLoading, showMessage } from '../../kernel/message-bar.ts';
 import { getIconName, getTimeMinsAgo, getTimeMinsSecsAgo, getTimeStr2 } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
 import { requestKind, storeDoc, type NotificationRecord } from '../../schema/index.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactName } from '../../store/record-values.ts';
 import { millisOf } from './queue-rows.ts';
 
@@ -56,7 +56,7 @@ function requestRow(id: string, r: NotificationRecord): JQuery<HTMLElement> | un
     if (typeof inv.chowner === 'string') owner = contactName(inv.chowner) ?? owner;
     picture.attr('tkey', text(inv.teamkey));
     if (role === 3) {
-      picture.append(el('span', 'ch_thumb_icon').append(el('span', 'sq', getIconName(text(inv.chname))).css('background', colour)), el('span', 'ch_flag', 'CHANNEL'), el('span', 'chgroup_name', text(inv.chname)));
+      picture.append(el('span', 'ch_thumb_icon').append(el('span', 'sq', getIconName(text(inv.chname))).css(chipColours(colour))), el('span', 'ch_flag', 'CHANNEL'), el('span', 'chgroup_name', text(inv.chname)));
     } else {
       picture.append(el('span', 'cr').css('background', colour), el('span', 'chgroup_name', text(inv.teamname)), el('span', 'chqservice_type').attr('rel', text(inv.service)));
     }
@@ -89,7 +89,7 @@ function requestRow(id: string, r: NotificationRecord): JQuery<HTMLElement> | un
       const pic = imageAddress(d.thumb);
       picture.attr({ rel: 'user', tkey });
       if (pic) picture.append(el('img').attr({ src: pic, alt: '' }));
-      else if (name) picture.append(el('span', 'cr', getIconName(name)).css('background', colour));
+      else if (name) picture.append(el('span', 'cr', getIconName(name)).css(chipColours(colour)));
       else picture.append(el('img').attr({ src: '/assets/images/chat-user_icon.png', alt: '' }));
       picture.append(el('span', 'chgroup_name', name), el('span', 'chqservice_type').attr('rel', circle ? 'circle' : text(d.service)));
       lines.append(

@@ -11,7 +11,7 @@ import { getIconName } from '../../kernel/formatters.ts';
 import { callByName } from '../../kernel/names.ts';
 import { storeCollection, storeDoc, type QueueEntry } from '../../schema/index.ts';
 import { TextConversations, type TextConversation } from '../../store/queue-caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el, imageAddress } from '../../kernel/page-text.ts';
 import { queues } from './state.ts';
 import { millisOf, pageLine, queueTimeText, sizeList } from './queue-rows.ts';
 import { queueAction, type QueueAction } from '../../schema/call-actions.ts';
@@ -39,7 +39,7 @@ function chatEntries(): TextConversation[] {
 function chatAvatar(c: TextConversation): JQuery<HTMLElement> {
   const src = imageAddress(c.uthumb);
   if (src) return el('img').attr({ src, alt: '' });
-  return el('span', 'cr', getIconName(c.uname)).css('background', cssColour(c.uc));
+  return el('span', 'cr', getIconName(c.uname)).css(chipColours(c.uc));
 }
 
 function pictureArea(c: TextConversation): JQuery<HTMLElement> {

@@ -4,7 +4,7 @@ import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { getIconName, getTimeMinsAgo, getTimeMinsSecsAgo, getTimeStr2 } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
-import { cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { chipColours, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactName, ownEntry } from '../../store/record-values.ts';
 
 /** A stored time in milliseconds; 0 when missing or pending. */
@@ -18,7 +18,7 @@ export function millisOf(t: unknown): number {
 export function avatar(thumb: unknown, name: unknown, colour: unknown, attrs: Record<string, string> = {}): JQuery<HTMLElement> {
   const src = imageAddress(thumb);
   if (src) return el('img').attr({ src, alt: '', ...attrs });
-  return el('span', 'cr', getIconName(name === undefined || name === null ? undefined : String(name))).attr(attrs).css('background', cssColour(colour));
+  return el('span', 'cr', getIconName(name === undefined || name === null ? undefined : String(name))).attr(attrs).css(chipColours(colour));
 }
 
 /** The user's role letter in a channel: "r" owner, "a" member, "s" subscriber; "a" when unknown. */

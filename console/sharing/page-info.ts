@@ -8,7 +8,7 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { consoleAddress } from '../../kernel/public-addresses.ts';
 import { sidePopupLeft } from '../../kernel/side-popups.ts';
-import { cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId } from '../../schema/index.ts';
 
 type TeamInfo = { title?: unknown; name?: unknown; color_code?: unknown; members?: unknown; countries?: unknown; languages?: unknown; timeslots?: unknown; visitors?: unknown };
@@ -24,7 +24,7 @@ function entries<T>(value: unknown): [string, T][] {
 function memberRow(m: Member): JQuery<HTMLElement> {
   const logo = imageAddress(m.logo_url);
   const avatar = logo ? el('img', 'pinfo_mem_img').attr({ src: logo, alt: '' })
-    : el('span', 'pinfo_mem_icon', getIconName(text(m.name))).css('background-color', cssColour(m.color_code));
+    : el('span', 'pinfo_mem_icon', getIconName(text(m.name))).css(chipColours(m.color_code));
   return el('div', 'pinfo_member').append(avatar, el('span', 'pinfo_mem_nm', text(m.name)), el('span', 'pinfo_mem_role', roleLabel(m.role)));
 }
 

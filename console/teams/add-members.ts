@@ -6,7 +6,7 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { nextColour } from '../../kernel/colour-cycle.ts';
 import { getIconName } from '../../kernel/formatters.ts';
-import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el } from '../../kernel/page-text.ts';
 import { channelTeams, hideLoaders, hidePeopleRows, me, openChannel, roleSwitch } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
 import { teamGlobals } from './state.ts';
@@ -172,7 +172,7 @@ export async function createEmailUser(email: string): Promise<void> {
     return;
   }
   const name = String(reply.name || String(reply.email ?? '').split('@')[0]);
-  const badge = el('span', 'conuimg', getIconName(name)).attr('uid', String(reply.key)).css('background', cssColour(nextColour()));
+  const badge = el('span', 'conuimg', getIconName(name)).attr('uid', String(reply.key)).css(chipColours(nextColour()));
   chips().append(chip(String(reply.key), name, 'member', badge)).show();
   saveButton().show();
   $('#update_pageMembers').show();

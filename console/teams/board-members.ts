@@ -10,7 +10,7 @@ import { callByName } from '../../kernel/names.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { watchOutsideTaps } from '../../kernel/outside-taps.ts';
 import { contactImage, contactReach, contactStatus } from '../../store/record-values.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { entriesOf, me, roleSwitch, teamRoleWord } from './team-text.ts';
 import { teamGlobals } from './state.ts';
@@ -36,7 +36,7 @@ function servicesOf(entry: Record<string, unknown> | undefined): ServiceEntry[] 
 function picture(uid: string, name: string, logo: unknown, colour: unknown): JQuery<HTMLElement> {
   const src = imageAddress(contactImage(uid)) || (typeof logo === 'string' && logo.length > 20 ? imageAddress(logo) : '');
   if (src) return el('img', 'conimg').attr({ uid, src, alt: '' });
-  return el('span', 'cr', getIconName(name)).attr('uid', uid).css('background', cssColour(colour));
+  return el('span', 'cr', getIconName(name)).attr('uid', uid).css(chipColours(colour));
 }
 
 function chipOf(uid: string, name: string, rel: string, type: 'old' | 'new', pic: JQuery<HTMLElement>): JQuery<HTMLElement> {

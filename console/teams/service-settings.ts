@@ -8,7 +8,7 @@ import { showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { fieldsOf } from '../../store/record-values.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
-import { attrIs, cssColour, cssImage, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssImage, el, imageAddress } from '../../kernel/page-text.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { isRecordId, storeCollection, storeDoc, type PageRecord } from '../../schema/index.ts';
 import { hideLoaders, openChannel, showPopupLoader } from './team-text.ts';
@@ -50,7 +50,7 @@ function servingPageChip(pagekey: string, page: Record<string, unknown>, lu: num
   const square = el('span', 'sq');
   const logo = imageAddress(page.logo_url);
   if (logo) square.css({ background: `#222222 ${cssImage(logo)} center / auto 100% no-repeat` });
-  else square.text(getIconName(String(page.unique_name ?? ''))).css('background', cssColour(page.color_code));
+  else square.text(getIconName(String(page.unique_name ?? ''))).css(chipColours(page.color_code));
   return el('div', 'servicepg').attr({ lu: String(lu), key: pagekey }).append(
     el('div', 'conv_img_div').attr('key', pagekey).append(el('span', 'pg_thumb_icon'), square, el('span', 'tick_on')),
     el('div', 'servicepg_tt', page.unique_name ?? ''),

@@ -7,7 +7,7 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { callByName } from '../../kernel/names.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, notHidden, pickPersonRow } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el, notHidden, pickPersonRow } from '../../kernel/page-text.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { entriesOf, hideLoaders, listChannelPeople, me, openChannel, personPicture, roleSwitch, serviceWord } from './team-text.ts';
 import { readChannelMembers } from './members-list.ts';
@@ -74,7 +74,7 @@ function fillPages(chkey: string): void {
     if (page?.chkey !== chkey) continue;
     const name = String(page.unique_name ?? '');
     list.append(el('div', 'servicepg').attr('key', pagekey).append(
-      el('div', 'conv_img_div').attr('key', pagekey).append(el('span', 'sq', getIconName(name)).css('background', cssColour(page.color_code)), el('span', 'tick_on')),
+      el('div', 'conv_img_div').attr('key', pagekey).append(el('span', 'sq', getIconName(name)).css(chipColours(page.color_code)), el('span', 'tick_on')),
       el('div', 'servicepg_tt', name),
     ));
   }

@@ -10,7 +10,7 @@ import { getExpTime, getIconName } from '../../kernel/formatters.ts';
 import { consoleAddress, widgetEmbedCode } from '../../kernel/public-addresses.ts';
 import { store } from '../../store/caches.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
-import { cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { hideLoaders, openChannel } from './team-text.ts';
 import { fieldsOf } from '../../store/record-values.ts';
@@ -194,7 +194,7 @@ function widgetBlock(chkey: string): JQuery<HTMLElement> {
     const logo = imageAddress(page.logo_url);
     const name = String(page.unique_name ?? '');
     tiles.append(el('div', `widget_page${i === 0 ? ' on' : ''}`).attr('key', pagekey).append(
-      logo ? el('img', 'widget_page_logo').attr({ src: logo, alt: '' }) : el('span', 'sq', getIconName(name)).css('background', cssColour(page.color_code)),
+      logo ? el('img', 'widget_page_logo').attr({ src: logo, alt: '' }) : el('span', 'sq', getIconName(name)).css(chipColours(page.color_code)),
       el('span', 'widget_page_nm', name),
     ));
   });

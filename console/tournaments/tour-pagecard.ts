@@ -3,7 +3,7 @@
 // Also the live cast tab's round and match choices, which read the same matches.
 import $ from 'jquery';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, imageAddress, textColourOn } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el, imageAddress, textColourOn } from '../../kernel/page-text.ts';
 import { changesOf } from '../../store/listeners.ts';
 import { tourCalendarDay } from '../../store/tournament-writes.ts';
 import { isRecordId, storeCollection } from '../../schema/index.ts';
@@ -202,7 +202,7 @@ export function CheckBracketLiveDot(bracketkey: string): void {
 
 function teamPicture(logo: unknown, colour: unknown, name: string, fallback: string, initials: boolean): JQuery<HTMLElement> {
   if (imageAddress(logo)) return $('<img class="list_img" alt="">').attr('src', imageAddress(logo));
-  if (typeof colour === 'string' && colour !== '') return el('span', 'list_badge', initials ? getIconName(name) : '').css('background', cssColour(colour));
+  if (typeof colour === 'string' && colour !== '') return el('span', 'list_badge', initials ? getIconName(name) : '').css(chipColours(colour));
   return $('<img class="list_img" alt="">').attr('src', fallback);
 }
 

@@ -10,7 +10,7 @@ import { ownerName } from '../../console/channels/channel-rows.ts';
 import { publicDomains } from '../../store/channel-record.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { forgetServedLists, updateChannelsPages } from '../../store/channel-listeners.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, treePath, type ChannelRecord } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { second } from './state.ts';
@@ -82,7 +82,7 @@ export function placeChannelRow(row: JQuery<HTMLElement>): void {
 function logoOf(channel: Channel, colour: string, image: boolean): JQuery<HTMLElement>[] {
   const logo = imageAddress(channel.logo);
   if (image && logo) return [el('span', 'v_'), $('<img class="bussImg" alt="">').attr('src', logo)];
-  return [el('span', 'sq', getIconName(String(channel.title ?? ''))).css('background', colour)];
+  return [el('span', 'sq', getIconName(String(channel.title ?? ''))).css(chipColours(colour))];
 }
 
 function rowElement(chkey: string, channel: Channel, kind: ChannelKind): JQuery<HTMLElement> {

@@ -6,7 +6,7 @@ import { getIconName } from '../../kernel/formatters.ts';
 import { getRandomColor } from '../../kernel/utilities.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import type { PageRecord, UserPageIndex } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { second } from './state.ts';
@@ -33,7 +33,7 @@ function pageRow(chkey: string, pagekey: string, page: Partial<PageRecord>, inde
   const logo = imageAddress(page.logo_url);
   const square = logo
     ? el('span', 'sq').css({ background: '#222222', 'background-image': `url("${logo.replace(/["\\]/g, '\\$&')}")`, 'background-size': 'auto 100%', 'background-position': 'center', 'background-repeat': 'no-repeat' })
-    : el('span', 'sq', getIconName(name)).css('background', colour);
+    : el('span', 'sq', getIconName(name)).css(chipColours(colour));
   const nameBlock = el('div', 'manage_group_div').append(
     el('div', 'clr form_nm', name),
     el('div', 'pg_url').attr('p-url', `${chUrl}/${name}`).append(el('span', '', `/${name}`).css('color', colour)),

@@ -13,7 +13,7 @@ import { widgetEmbedCode } from '../../kernel/public-addresses.ts';
 import { ownerName } from '../../console/channels/channel-rows.ts';
 import { settingsShowing } from '../../console/channels/channel-feed.ts';
 import { store } from '../../store/caches.ts';
-import { attrIs, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, treePath, type ChannelRecord } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { armOutsideCloser, exactClass } from './outside-closer.ts';
@@ -199,7 +199,7 @@ export function getChannelSubscribers(chkey: string, tab: string): void {
       const logo = imageAddress(record.logo);
       const avatar = logo
         ? $('<img alt="">').attr({ src: logo, uid })
-        : el('span', '', getIconName(name)).attr('uid', uid).css('background', colorArray[n % colorArray.length]!);
+        : el('span', '', getIconName(name)).attr('uid', uid).css(chipColours(colorArray[n % colorArray.length]!));
       const textBlock = el('div', 'zaro_contact_div').append(el('div', 'clr manage_agent_name', name));
       if (status === 0) textBlock.append(el('div', 'chsub_').append(el('span', 'chsub_y', 'Accept'), el('span', 'chsub_n', 'Decline')));
       list.append(el('div', `clr chSubscriberdiv status_${status}`).attr('key', uid).append(

@@ -7,7 +7,7 @@ import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { showFailure, showMessage } from '../../kernel/message-bar.ts';
-import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el, imageAddress } from '../../kernel/page-text.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { keepChannelIndex, keepPage } from '../../store/channel-listeners.ts';
 import { isRecordId, storeDoc, type ChannelRecord, type PageRecord, type UserChannelIndex } from '../../schema/index.ts';
@@ -50,7 +50,7 @@ function channelLogo(channel: Partial<ChannelRecord>): JQuery<HTMLElement>[] {
   const src = imageAddress(channel.logo);
   const picture = src
     ? $('<img alt="">').addClass('bussImg').attr('src', src)
-    : el('span', 'sq', getIconName(channel.title ?? '')).css('background', cssColour(channel.color_code));
+    : el('span', 'sq', getIconName(channel.title ?? '')).css(chipColours(channel.color_code));
   return [picture, el('span', 'edit_clogo'), el('span', 'ch_flag', 'CHANNEL')];
 }
 

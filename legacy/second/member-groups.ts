@@ -10,7 +10,7 @@ import { showMessage } from '../../kernel/message-bar.ts';
 import { log } from '../../kernel/debug-log.ts';
 import { addGroup, deleteGroup, listChannelGroups, openGroupEditorClick, openNewGroupClick } from '../../console/forms/agent-groups.ts';
 import { callFunction } from '../../kernel/call-function.ts';
-import { attrIs, el } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el } from '../../kernel/page-text.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import type { SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
@@ -22,14 +22,14 @@ const entries = (v: unknown): [string, Record<string, unknown>][] => Object.entr
 
 /** A group's square of initials on its colour, with a tick mark. */
 const groupSquare = (title: string, colour: string) => el('div', 'conv_img_div').append(
-  el('span', 'sq', getIconName(title)).css('background', colour), el('span', 'tick_mark'),
+  el('span', 'sq', getIconName(title)).css(chipColours(colour)), el('span', 'tick_mark'),
 );
 
 /** A member's avatar in a group row: their picture when stored, else the initials. */
 function memberAvatar(uid: string, agent: Record<string, unknown>, colour: string): JQuery<HTMLElement> {
   const logo = text(agent.logo);
   if (/^(https?:\/\/|\/)/.test(logo)) return $('<img alt="">').attr({ src: logo, uid });
-  return el('span', 'sq', getIconName(text(agent.name))).attr('uid', uid).css('background', colour);
+  return el('span', 'sq', getIconName(text(agent.name))).attr('uid', uid).css(chipColours(colour));
 }
 
 const roleLabel = (role: unknown): string => (Number(role) === 0 ? 'Owner' : Number(role) === 1 ? 'Admin' : 'Member');

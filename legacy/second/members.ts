@@ -11,7 +11,7 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { showFailure } from '../../kernel/message-bar.ts';
 import { colorArray } from '../../kernel/constants.ts';
 import { getIconName } from '../../kernel/formatters.ts';
-import { el } from '../../kernel/page-text.ts';
+import { chipColours, el } from '../../kernel/page-text.ts';
 import { log } from '../../kernel/debug-log.ts';
 import {
   addpendingagent, inviteSelectedAgentsClick, pickPageMemberClick, pickPageTeamMemberClick, savePageMembersClick, savePageTeamClick,
@@ -33,7 +33,7 @@ function contactAvatar(uid: string, name: string, thumbnail: unknown, colour: st
   if (typeof thumbnail === 'string' && thumbnail.length > 10 && /^(https?:\/\/|\/)/.test(thumbnail)) {
     return $('<img alt="">').attr({ src: thumbnail, uid });
   }
-  const initials = el('span', 'sq', getIconName(name)).css('background', colour);
+  const initials = el('span', 'sq', getIconName(name)).css(chipColours(colour));
   return thumbnail === undefined || thumbnail === null ? initials.attr('uid', uid) : initials;
 }
 

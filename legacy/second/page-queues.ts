@@ -7,7 +7,7 @@ import { state } from '../../kernel/state.ts';
 import { colorArray } from '../../kernel/constants.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { getConversationThumbHtml } from '../../console/chat/conversation-avatars.ts';
-import { attrIs, el } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el } from '../../kernel/page-text.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { second } from './state.ts';
@@ -89,7 +89,7 @@ function queueRow(entry: Entry, qkey: string, at: Listened, colour: string): JQu
     key: conkey, lu: String(Number(entry.cr_date) || 0), sta: at.kind, cat: 'ch_q', pagekey: at.pagekey, rkey: at.rulekey, qkey,
   });
   if (document.getElementById(`chat-box_${conkey}`)) row.addClass('opened');
-  const badge = el('span', 'cr', getIconName(name)).css('background', colour).attr('utype', guestMark(name)).append(el('div', 'guno'));
+  const badge = el('span', 'cr', getIconName(name)).css(chipColours(colour)).attr('utype', guestMark(name)).append(el('div', 'guno'));
   const bottom = el('div', 'clr suActivdiv_btm').append(el('span', 'conv_loc', text(entry.from)));
   if (peek) bottom.append(el('span', 'peekUser'));
   const count = peek ? 0 : 1;

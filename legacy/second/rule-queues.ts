@@ -7,7 +7,7 @@ import type { DataSnapshot } from '../../platform/types.ts';
 import { state } from '../../kernel/state.ts';
 import { colorArray } from '../../kernel/constants.ts';
 import { getIconName } from '../../kernel/formatters.ts';
-import { attrIs, el } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el } from '../../kernel/page-text.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { second } from './state.ts';
@@ -50,7 +50,7 @@ export function showRuleQueueEntryChildAdded(at: Listened, snap: DataSnapshot): 
   if (document.getElementById(`chat-box_${conkey}`)) row.addClass('opened');
   const badge = el('span', `convmsgcount count_${count}`).css('display', 'block').append(el('span', 'suActcount', String(count)), el('span', 'suActcount_arw con_n_arw'));
   row.append(
-    el('div', 'conv_img_div new_con').append(el('span', 'cr', getIconName(text(entry.user_name))).css('background', colour)),
+    el('div', 'conv_img_div new_con').append(el('span', 'cr', getIconName(text(entry.user_name))).css(chipColours(colour))),
     el('div', 'suActivdiv_top').append(el('span', 'suActivName', text(entry.user_name)), el('span', 'suActivstate', time)),
     el('div', 'suActivdiv_btm').append(el('span', 'conv_loc', text(entry.from)), badge),
     el('div', 'conv_list_btm').append(el('span', 'suActivMsg', text(entry.msg))),
