@@ -65,6 +65,8 @@ describe('initials chips', () => {
   it.each([
     ['#CCFF99', '#CCFF99', 'rgb(0, 0, 0)'], ['#66FFFF', '#66FFFF', 'rgb(0, 0, 0)'], ['#FFFF00', '#FFFF00', 'rgb(0, 0, 0)'],
     ['#330066', '#330066', 'rgb(255, 255, 255)'], ['#993399', '#993399', 'rgb(255, 255, 255)'],
+    // Mid-tones keep the console's white initials, which read there as bold letters do.
+    ['#1e88e5', '#1e88e5', 'rgb(255, 255, 255)'], ['#F44336', '#F44336', 'rgb(255, 255, 255)'],
     ['red;color:red', '', ''], [undefined, '', ''],
   ])('on %s the initials are drawn in the colour that reads on it', (colour, background, text) => {
     const chip = personPicture('u1', 'Ada Byron', '', colour)[0]!;

@@ -10,30 +10,44 @@ export function cssColour(value: unknown): string {
   return typeof value === 'string' && colourForm.test(value.trim()) ? value.trim() : '';
 }
 
-/**
- * The text colour that reads best on the hex colour `background` ("#rgb" or "#rrggbb"): black or white,
- * whichever contrasts more with it; the empty text (the stylesheet's own colour) for any other value.
- */
-export function textColourOn(background: unknown): string {
+/** The relative luminance of the hex colour `background` ("#rgb" or "#rrggbb"); undefined for any other value. */
+function luminanceOf(background: unknown): number | undefined {
   const hex = typeof background === 'string' ? /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(background.trim())?.[1] : undefined;
-  if (!hex) return '';
+  if (!hex) return undefined;
   const pairs = hex.length === 3 ? [...hex].map((c) => c + c) : [hex.slice(0, 2), hex.slice(2, 4), hex.slice(4, 6)];
   const [r, g, b] = pairs.map((p) => {
     const c = Number.parseInt(p, 16) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   });
-  const luminance = 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/**
+ * The text colour that reads best on the hex colour `background` ("#rgb" or "#rrggbb"): black or white,
+ * whichever contrasts more with it; the empty text (the stylesheet's own colour) for any other value.
+ */
+export function textColourOn(background: unknown): string {
+  const luminance = luminanceOf(background);
+  if (luminance === undefined) return '';
   // Contrast with white is 1.05 / (L + 0.05), with black (L + 0.05) / 0.05.
   return 1.05 / (luminance + 0.05) >= (luminance + 0.05) / 0.05 ? '#fff' : '#000';
 }
 
 /**
+ * Contrast with white that bold initials need: the large-text measure. Chips keep the console's white
+ * initials on the mid-tone colours and go dark only where white would not read.
+ */
+const INITIALS_CONTRAST = 3;
+
+/**
  * The inline colours of an initials chip drawn on `colour`: the colour as its background when it reads as one
- * (`cssColour`), and black or white initials, whichever reads on it (`textColourOn`).
+ * (`cssColour`), and white initials, or black ones on a colour so light that white would not read there.
  */
 export function chipColours(colour: unknown): { background: string; color: string } {
   const background = cssColour(colour);
-  return { background, color: textColourOn(background) };
+  const luminance = luminanceOf(background);
+  if (luminance === undefined) return { background, color: '' };
+  return { background, color: 1.05 / (luminance + 0.05) >= INITIALS_CONTRAST ? '#fff' : '#000' };
 }
 
 /** `value` when it is an http(s) address or a path of this site; otherwise the empty text. */
