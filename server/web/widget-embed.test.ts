@@ -2,6 +2,8 @@
 // widget's frame, answering only its own frame at the widget's origin.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../main.ts';
+import type { Firestore } from '../../platform/types.ts';
+import { storeDoc } from '../../schema/index.ts';
 import { embedTarget } from './widget-embed.ts';
 
 let server: RunningServer;
@@ -30,9 +32,32 @@ describe('the embed script routes', () => {
     }
   });
 
-  it('reads the position digit', () => {
-    expect(embedTarget('p-03')?.corner).toBe('top:20px;left:20px');
-    expect(embedTarget('p-14')?.corner).toBe('bottom:20px;left:20px');
+  // The expandable icon takes a corner; the icon panel the middle of an edge, or the bottom-right when fixed.
+  it.each([
+    ['p-01', 'bottom:20px;right:20px'],
+    ['p-03', 'top:20px;left:20px'],
+    ['p-04', 'bottom:20px;left:20px'],
+    ['p-11', 'bottom:20px;left:0;right:0;margin:0 auto'],
+    ['p-12', 'top:20px;left:0;right:0;margin:0 auto'],
+    ['p-13', 'right:20px;top:0;bottom:0;margin:auto 0'],
+    ['p-14', 'left:20px;top:0;bottom:0;margin:auto 0'],
+    ['p-15', 'bottom:20px;right:20px'],
+  ])('%s sits at %s', (embed, corner) => {
+    expect(embedTarget(embed)?.corner).toBe(corner);
+  });
+
+  it('carries the delay the channel\'s widget rules ask before the launcher shows', async () => {
+    const db = server.ctx.admin.firestore!() as Firestore;
+    await db.doc(storeDoc.channel('chDelay')).set({ web_widget_rules: { icon_time: 3 } });
+    await db.doc(storeDoc.page('pgDelay')).set({ chkey: 'chDelay' });
+    await db.doc(storeDoc.page('pgNoRules')).set({ chkey: 'chNone' });
+    const config = async (page: string) => {
+      const body = await (await fetch(`${server.url}/widget/${page}-01/widgetscript.js`)).text();
+      return JSON.parse(/\}\)\((\{.*\})\);\s*$/s.exec(body)![1]!) as { delay: number };
+    };
+    expect((await config('pgDelay')).delay).toBe(3);
+    expect((await config('pgNoRules')).delay).toBe(0);
+    expect((await config('pgMissing')).delay).toBe(0);
   });
 });
 

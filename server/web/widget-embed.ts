@@ -5,24 +5,42 @@
 // its own frame at the widget's origin, and tells the frame the host's origin, the only one the widget page
 // sends to.
 import type { FastifyReply } from 'fastify';
-import { isRecordId } from '../../schema/index.ts';
+import type { Firestore } from '../../platform/types.ts';
+import { isRecordId, storeDoc } from '../../schema/index.ts';
 import type { ServerContext } from '../context.ts';
 
-/** Corner of the launcher by position digit: 1 bottom-right, 2 top-right, 3 top-left, 4 bottom-left. */
-const corners: Record<string, string> = {
-  1: 'bottom:20px;right:20px', 2: 'top:20px;right:20px', 3: 'top:20px;left:20px', 4: 'bottom:20px;left:20px', 5: 'bottom:20px;right:20px',
+/**
+ * Where the launcher and the frame sit, by panel type and position digit. The expandable icon (type 0) takes
+ * a corner: 1 bottom-right, 2 top-right, 3 top-left, 4 bottom-left. The icon panel (type 1) takes the middle
+ * of an edge: 1 bottom, 2 top, 3 right, 4 left (a fixed width or height with auto margins centres it), and 5
+ * "fixed" the bottom-right corner.
+ */
+const placements: Record<string, Record<string, string>> = {
+  0: { 1: 'bottom:20px;right:20px', 2: 'top:20px;right:20px', 3: 'top:20px;left:20px', 4: 'bottom:20px;left:20px', 5: 'bottom:20px;right:20px' },
+  1: {
+    1: 'bottom:20px;left:0;right:0;margin:0 auto', 2: 'top:20px;left:0;right:0;margin:0 auto',
+    3: 'right:20px;top:0;bottom:0;margin:auto 0', 4: 'left:20px;top:0;bottom:0;margin:auto 0', 5: 'bottom:20px;right:20px',
+  },
 };
 
 /** `<page>-<type><pos>`: a page key, the panel type digit (0 or 1) and the position digit (1 to 5). */
 export function embedTarget(embed: string): { pagekey: string; corner: string } | null {
   const m = /^(.+)-([01])([1-5])$/.exec(embed);
   if (!m || !isRecordId(m[1])) return null;
-  return { pagekey: m[1]!, corner: corners[m[3]!]! };
+  return { pagekey: m[1]!, corner: placements[m[2]!]![m[3]!]! };
+}
+
+/** Seconds the owner asked the widget to wait before it shows (its channel's widget rules); 0 when unset. */
+export async function widgetDelay(db: Firestore, pagekey: string): Promise<number> {
+  const chkey = (await db.doc(storeDoc.page(pagekey)).get()).get('chkey');
+  if (!isRecordId(chkey)) return 0;
+  const seconds = ((await db.doc(storeDoc.channel(chkey)).get()).get('web_widget_rules') as { icon_time?: unknown } | undefined)?.icon_time;
+  return typeof seconds === 'number' && Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), 3600) : 0;
 }
 
 /** The loader for one page: plain ES5 so it runs on any host page, with no global of its own. */
-export function loaderScript(widgetOrigin: string, pagekey: string, corner: string): string {
-  const config = JSON.stringify({ origin: widgetOrigin, page: pagekey, corner }).replace(/</g, '\\u003c');
+export function loaderScript(widgetOrigin: string, pagekey: string, corner: string, delay: number): string {
+  const config = JSON.stringify({ origin: widgetOrigin, page: pagekey, corner, delay }).replace(/</g, '\\u003c');
   return `(function(c){var d=document,f=null,b=d.createElement('button');
 b.type='button';b.id='zaro-widget-launcher';b.setAttribute('aria-label','Chat with us');b.textContent='\\u2709';
 b.style.cssText='position:fixed;'+c.corner+';z-index:2147483646;width:60px;height:60px;border:0;border-radius:50%;background:#1a73e8;color:#fff;font-size:26px;cursor:pointer;box-shadow:0 2px 8px rgba(0,0,0,.3)';
@@ -32,22 +50,25 @@ f.src=c.origin+'/widgetpage/'+encodeURIComponent(c.page)+'#host='+encodeURICompo
 size(0);d.body.appendChild(f);b.style.display='none';};
 function size(mini){f.style.cssText='position:fixed;'+c.corner+';z-index:2147483647;max-width:calc(100% - 40px);max-height:calc(100% - 40px);border:0;background:#fff;box-shadow:0 4px 16px rgba(0,0,0,.3);'+(mini?'width:60px;height:60px;border-radius:30px':'width:370px;height:560px;border-radius:8px');}
 window.addEventListener('message',function(e){if(!f||e.origin!==c.origin||e.source!==f.contentWindow)return;var m=e.data&&e.data.zaroWidget;if(m==='close')close();else if(m==='minimise'||m==='restore')size(m==='minimise');});
-function show(){d.body.appendChild(b);}
+function add(){d.body.appendChild(b);}
+function show(){if(c.delay>0)setTimeout(add,c.delay*1000);else add();}
 if(d.body)show();else d.addEventListener('DOMContentLoaded',show);
 })(${config});
 `;
 }
 
-function sendLoader(ctx: ServerContext, embed: string, reply: FastifyReply) {
+async function sendLoader(ctx: ServerContext, embed: string, reply: FastifyReply) {
   const target = embedTarget(embed);
   if (!target) return reply.code(404).type('text/plain; charset=utf-8').send('No such widget');
   const origin = (ctx.settings.widgetUrl ?? ctx.settings.publicUrl ?? ctx.origin()).replace(/\/$/, '');
+  const delay = await widgetDelay(ctx.admin.firestore!() as Firestore, target.pagekey);
+  // The script carries the owner's stored delay, so a changed setting reaches the next visitor.
   return reply
     .type('text/javascript; charset=utf-8')
-    .header('cache-control', 'public, max-age=300')
+    .header('cache-control', 'no-cache')
     .header('x-content-type-options', 'nosniff')
     .header('cross-origin-resource-policy', 'cross-origin')
-    .send(loaderScript(origin, target.pagekey, target.corner));
+    .send(loaderScript(origin, target.pagekey, target.corner, delay));
 }
 
 export function widgetEmbedRoutes(ctx: ServerContext): void {

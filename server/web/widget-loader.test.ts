@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The embed loader in a host page: it opens and closes the widget's frame, answering only its own frame at
 // the widget's origin.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loaderScript } from './widget-embed.ts';
 
 describe('the loader in a host page', () => {
@@ -9,7 +9,7 @@ describe('the loader in a host page', () => {
   beforeEach(() => {
     document.body.innerHTML = '';
     // The served script, run as a host page runs it.
-    (0, eval)(loaderScript(origin, 'page1', 'bottom:20px;right:20px'));
+    (0, eval)(loaderScript(origin, 'page1', 'bottom:20px;right:20px', 0));
   });
 
   const launcher = () => document.getElementById('zaro-widget-launcher') as HTMLButtonElement;
@@ -29,5 +29,19 @@ describe('the loader in a host page', () => {
     post({ zaroWidget: 'close' }, origin, frame()!.contentWindow);
     expect(frame()).toBeNull();
     expect(launcher().style.display).toBe('');
+  });
+
+  describe('with a delay', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('shows the launcher only once the owner\'s seconds have passed', () => {
+      vi.useFakeTimers();
+      document.body.innerHTML = '';
+      (0, eval)(loaderScript(origin, 'page1', 'bottom:20px;right:20px', 3));
+      vi.advanceTimersByTime(2900);
+      expect(launcher()).toBeNull();
+      vi.advanceTimersByTime(100);
+      expect(launcher()).not.toBeNull();
+    });
   });
 });
