@@ -137,6 +137,8 @@ const readyRows: Registration[] = [
   { event: 'click', target: '.widget_rules .del_ruleval', handler: 'removeRuleValueClick' },
   { event: 'click', target: '#keywords_list .del_restrict_val', handler: 'removeRestrictedPageValueClick' },
   { event: 'keyup', target: '#chatIconTime, #chatMsgTime, #chatDefaultMsg, .widget_rules .inputbox', handler: 'markWidgetChangedKeyup' },
+  // A number stepped by its arrows, or text pasted or dropped, changes the field without a key.
+  { event: 'input', target: '#chatIconTime, #chatMsgTime, #chatDefaultMsg, .widget_rules .inputbox', handler: 'markWidgetChangedKeyup' },
   { event: 'click', target: '#update_widcode', handler: 'saveWidgetChangesClick' },
   { event: 'keyup', target: '.ch_custom_msgs .inputbox', handler: 'markChannelMessagesChangedKeyup' },
   { event: 'click', target: '#update_chMsgs', handler: 'saveChannelMessagesClick' },

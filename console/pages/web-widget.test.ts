@@ -87,4 +87,14 @@ describe('the web widget embed code', () => {
     getChannelpages('c1');
     expect(code()).toBe(script('p1', '15'));
   });
+
+  it('offers SAVE once a delay is stepped by its arrows, with no key pressed', () => {
+    tap($('.busli .channel_img .sq')[0]);
+    const save = $('#update_widcode');
+    expect(save.css('display')).toBe('none');
+    const delay = document.getElementById('chatIconTime') as HTMLInputElement;
+    delay.stepUp();
+    delay.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(save.css('display')).not.toBe('none');
+  });
 });
