@@ -162,6 +162,9 @@ test.describe('page settings', () => {
     await popup.locator('#resurl_match_div .resPageurl').last().fill('https://shop.example/');
     await popup.locator('#addembdomain').click();
     await popup.locator('#domains_list .embdomainval').last().pressSequentially('shop.example');
+    // The two delays are boxes of the section's own look, as tall as the default message's.
+    const [delay, text] = await Promise.all([popup.locator('#chatIconTime').boundingBox(), popup.locator('#chatDefaultMsg').boundingBox()]);
+    expect(delay!.height).toBe(text!.height);
     await popup.locator('#chatIconTime').fill('');
     await popup.locator('#chatIconTime').pressSequentially('5');
     await popup.locator('#update_widcode').click();
