@@ -59,6 +59,16 @@ for (const desktop of [false, true]) test(`the owner staffs "Sales" from the set
   await o.locator('#newvimochannel-popup .team_intab_hd[rel="chat"] .hdr_tt').click();
   await o.locator('.channelServices .add_newchteam_btn[rel="chat"]').click();
   await saveSupportTeam(o, [ann, cid], 'Sales');
+  const listed = o.locator('.channelServices .chchatteams .manageTeamdiv');
+  await expect(listed.locator('.team_hdr_nm')).toHaveText(['Sales'], { timeout: 15000 });
+  // The row's header reads its number apart from the name, and the team's colour circle shows beside it.
+  const [sno, name] = await Promise.all([listed.locator('.team_sno'), listed.locator('.team_hdr_nm')].map(async (l) => (await l.boundingBox())!));
+  expect(name.x).toBeGreaterThanOrEqual(sno.x + sno.width + 4);
+  const circle = listed.locator('> .cr');
+  await expect(circle).toBeVisible();
+  const disc = (await circle.boundingBox())!;
+  expect(disc.width).toBeGreaterThanOrEqual(16);
+  expect(disc.height).toBe(disc.width);
 
   // The settings list the team with its members, media, pages and serving summary.
   // The team's save changes the channel's index; the settings closed just after stay closed, mask and all.
