@@ -80,6 +80,9 @@ test('a subscriber\'s team chat is answered by one agent, inactivated and closed
   await expect(box(a, k.conkey).locator('.chat_top')).toHaveText('Conversation has been Closed!');
   await expect(box(a, k.conkey).locator('.chat_below')).toBeEmpty();
   await expect(box(a, k.conkey).locator('.dropdown-more > *')).toHaveCount(0);
+  // The emptied menu's icon opens nothing: no bare strip of a menu over the header.
+  await box(a, k.conkey).locator('.chatwin-option-vertical').click();
+  await expect(box(a, k.conkey).locator('.chatpopup_more .dropdown-more')).toBeHidden();
   expect((await adminStore(backend).doc(storeDoc.pageConversation(k.conkey)).get()).get('status')).toBe(2);
 
   // Opened again from her queue row, the closed chat shows its closed state at once.
