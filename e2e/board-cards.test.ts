@@ -68,6 +68,10 @@ test.describe('board cards', () => {
     const header = (await board.locator('.popup_hd').boundingBox())!;
     const bottoms = await board.locator('.popup_hd *:visible').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().bottom));
     for (const bottom of bottoms) expect(bottom).toBeLessThanOrEqual(header.y + header.height);
+    // The channel's logo is a chip of the page logo's size beside it, not bare initials.
+    await expect(board.locator('.popup_hd .buz_logo > .sq')).toHaveText('BS');
+    const chips = await Promise.all(['.buz_logo > .sq', '.pg_logo_holder .sq'].map(async (s) => (await board.locator(`.popup_hd ${s}`).boundingBox())!));
+    expect(chips.map((c) => [Math.round(c.width), Math.round(c.height)])).toEqual([[34, 34], [34, 34]]);
     // The "Problem Resolved?" bar's answers stand apart, not run together as "YesNo".
     const [yes, no] = await board.locator('.chat_top .prob_res_btn').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
     expect(no!.left).toBeGreaterThan(yes!.right + 4);
