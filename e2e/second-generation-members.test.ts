@@ -483,6 +483,7 @@ test('a support team made in the second generation\'s channel settings is made t
   const current = await supportTeams();
   await expect(current.locator('.team_hdr_nm')).toHaveText(['Kestrel Nights'], { timeout: 15000 });
   await expect(current.locator('.team_nm_hdr .pteam_default')).toHaveCount(1);
+  await expect(current.locator('.team_nm_hdr .pteam_default')).toBeVisible();
   for (const page of [o, k]) await page.context().close();
 });
 
