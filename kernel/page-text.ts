@@ -22,6 +22,9 @@ function luminanceOf(background: unknown): number | undefined {
   return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 }
 
+/** Contrast of white text on a colour of relative luminance `luminance` (black's is (L + 0.05) / 0.05). */
+const whiteContrast = (luminance: number): number => 1.05 / (luminance + 0.05);
+
 /**
  * The text colour that reads best on the hex colour `background` ("#rgb" or "#rrggbb"): black or white,
  * whichever contrasts more with it; the empty text (the stylesheet's own colour) for any other value.
@@ -29,8 +32,7 @@ function luminanceOf(background: unknown): number | undefined {
 export function textColourOn(background: unknown): string {
   const luminance = luminanceOf(background);
   if (luminance === undefined) return '';
-  // Contrast with white is 1.05 / (L + 0.05), with black (L + 0.05) / 0.05.
-  return 1.05 / (luminance + 0.05) >= (luminance + 0.05) / 0.05 ? '#fff' : '#000';
+  return whiteContrast(luminance) >= (luminance + 0.05) / 0.05 ? '#fff' : '#000';
 }
 
 /**
@@ -47,7 +49,7 @@ export function chipColours(colour: unknown): { background: string; color: strin
   const background = cssColour(colour);
   const luminance = luminanceOf(background);
   if (luminance === undefined) return { background, color: '' };
-  return { background, color: 1.05 / (luminance + 0.05) >= INITIALS_CONTRAST ? '#fff' : '#000' };
+  return { background, color: whiteContrast(luminance) >= INITIALS_CONTRAST ? '#fff' : '#000' };
 }
 
 /** `value` when it is an http(s) address or a path of this site; otherwise the empty text. */
