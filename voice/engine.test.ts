@@ -146,6 +146,31 @@ describe('the voice engine', () => {
     expect(voice.current()).toBeNull();
   });
 
+  it('drops signalling texts that are no message, and logs an answer the connection refuses, the call going on', async () => {
+    FakePC.made = [];
+    const { voice, tree, lines } = engine(false);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const answer = FakePC.prototype.createAnswer;
+    try {
+      voice.initCall('bob', 'q5', 'r');
+      for (let i = 0; i < 4; i++) await flush();
+      for (const [i, text] of ['null', '7', '"offer"', '[]'].entries()) tree.deliver(`sdp-n${i}`, 'q5', { sender: 'bob', message: text });
+      FakePC.prototype.createAnswer = () => Promise.reject(new Error('no answer now'));
+      tree.deliver('sdp-o1', 'q5', { sender: 'bob', message: JSON.stringify({ sdp: { type: 'offer', sdp: 'v=0' } }) });
+      for (let i = 0; i < 8; i++) await flush();
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(lines.some((l) => l.includes('no answer now'))).toBe(true);
+      FakePC.prototype.createAnswer = answer;
+      tree.deliver('sdp-o2', 'q5', { sender: 'bob', message: JSON.stringify({ sdp: { type: 'offer', sdp: 'v=0' } }) });
+      for (let i = 0; i < 8; i++) await flush();
+      expect(inboxWrites(tree, 'sdp')).toHaveLength(1);
+    } finally {
+      FakePC.prototype.createAnswer = answer;
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   describe('the older frame engine', () => {
     it('as caller takes the microphone at once, offers with its track in and sends every candidate at once', async () => {
       FakePC.made = [];

@@ -162,6 +162,11 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
     if (context) c.meters?.local(stream);
   }
 
+  /** Handles one signalling message; whatever the connection refuses is logged, and the call goes on. */
+  function take(c: Call, text: string): void {
+    handle(c, text).catch((err) => log(`signalling message not applied: ${String(err)}`));
+  }
+
   async function handle(c: Call, text: string): Promise<void> {
     if (c.released || !c.pc) return;
     let message: { sdp?: RTCSessionDescriptionInit; ice?: RTCIceCandidateInit };
@@ -170,6 +175,8 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
     } catch {
       return;
     }
+    // Only a party of the call writes here, yet its text may be any JSON: what is no message is dropped.
+    if (message === null || typeof message !== 'object') return;
     let pc = c.pc;
     if (message.sdp?.type === 'offer' && c.role === 'r' && pc.remoteDescription) {
       // The caller started again (a restart or a move): a new offer gets a new connection.
@@ -279,7 +286,7 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
         }
       });
     }
-    for (const [text] of c.early.splice(0)) void handle(c, text);
+    for (const [text] of c.early.splice(0)) take(c, text);
     if (c.role === 'c' && !c.stream && !older) {
       void openMicrophone(c).then((stream) => {
         if (stream && !c.released) addMicrophone(c, stream);
@@ -315,7 +322,7 @@ export function createVoiceEngine(setup: VoiceSetup): VoiceEngine {
     call = c;
     // The inbox is heard from the start: messages before the connection wait in order.
     c.stopListening = listenSignals(setup.database(), setup.uid(), peer, callkey, (text) => {
-      if (c.pc) void handle(c, text);
+      if (c.pc) take(c, text);
       else c.early.push([text, '']);
     });
     void setup.iceServers(callkey).catch(() => []).then((servers) => connect(c, servers));
