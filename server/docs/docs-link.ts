@@ -12,7 +12,7 @@ export interface DocsLink extends Holdable {
   send(text: string, bytes?: Buffer): void;
 }
 
-/** A client that stops reading is cut off past this much unsent data; it resumes on reconnect. */
+/** A client of either store that stops reading is cut off past this much unsent data; it resumes on reconnect. */
 export const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
 const TEXT_FRAME = { binary: false } as const;

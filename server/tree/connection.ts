@@ -15,6 +15,7 @@ import type { TreeEngine, WriteOp } from './engine.ts';
 import { PONG_TEXT } from '../../platform/common/wire-liveness.ts';
 import { DisconnectWrites } from './on-disconnect.ts';
 import type { SocketLog } from '../socket-log.ts';
+import { MAX_BUFFERED_BYTES } from '../docs/docs-link.ts';
 
 /** The longest a heard change waits for others to share its socket write. */
 const MAX_GATHER_MS = 1;
@@ -69,7 +70,12 @@ export class TreeConnection {
 
   /** Sends a frame; `heard` frames (changes to listens) may wait for the end of this turn of the event loop. */
   sendText(text: string, heard = false): void {
-    if (this.closed) return;
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    // A client that stops reading would have its answers and changes held here without end: it is cut off.
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.socket.terminate();
+      return;
+    }
     if (heard && this.corked === 'turn' && performance.now() - this.gatheredSince > MAX_GATHER_MS) this.uncork();
     if (!this.corked) {
       this.gatheredSince = heard ? performance.now() : 0;
