@@ -20,6 +20,8 @@ describe('the web app', () => {
     writeFileSync(join(dir, 'index.html'), startPage);
     writeFileSync(join(dir, 'assets', 'app-1a2b3c.js'), bundle);
     writeFileSync(join(dir, 'tone.mp3'), Buffer.alloc(4096, 7));
+    mkdirSync(join(dir, 'widget'));
+    writeFileSync(join(dir, 'widget', 'widget.html'), '<!doctype html><title>Chat</title>');
     // A bundle with the brotli copy the build writes beside it.
     writeFileSync(join(dir, 'assets', 'pre-9f8e7d.js'), bundle);
     writeFileSync(join(dir, 'assets', 'pre-9f8e7d.js.br'), prepared);
@@ -90,6 +92,17 @@ describe('the web app', () => {
     expect((await get('/%2e%2e/package.json')).status).toBe(404);
     const backend = await get('/__/nothing');
     expect([backend.status, await backend.json()]).toEqual([404, { error: { code: 'not-found', message: 'No backend route /__/nothing' } }]);
+  });
+
+  it('lets only its own origin frame the start page, wherever it is served, and leaves the widget page to any site', async () => {
+    for (const path of ['/', '/index.html', '/home', '/second']) {
+      const res = await get(path);
+      expect([path, res.headers.get('x-frame-options'), res.headers.get('content-security-policy')]).toEqual([path, 'SAMEORIGIN', "frame-ancestors 'self'"]);
+    }
+    for (const path of ['/widget/widget.html', '/widgetpage/page1']) {
+      const res = await get(path);
+      expect([path, res.status, res.headers.get('x-frame-options'), res.headers.get('content-security-policy')]).toEqual([path, 200, null, null]);
+    }
   });
 
   it('leaves files that do not shrink uncompressed', async () => {

@@ -68,6 +68,7 @@ export async function registerWebApp(app: FastifyInstance, distDir: string): Pro
   });
   const built = existsSync(join(distDir, 'index.html'));
   const root = distDir.endsWith(sep) ? distDir : distDir + sep;
+  const startPage = join(root, 'index.html');
   if (built) {
     await app.register(fastifyStatic, {
       root,
@@ -86,6 +87,12 @@ export async function registerWebApp(app: FastifyInstance, distDir: string): Pro
         res.header('cache-control', file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
         res.header('etag', strongTag(file));
         res.header('x-content-type-options', 'nosniff');
+        // The console's start page acts for its signed-in user: no other site may frame it under a decoy. The
+        // widget's and the tournament pages, which other sites frame, are other files.
+        if (file === startPage) {
+          res.header('x-frame-options', 'SAMEORIGIN');
+          res.header('content-security-policy', "frame-ancestors 'self'");
+        }
       },
     });
   }
