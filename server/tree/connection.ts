@@ -55,7 +55,8 @@ export class TreeConnection {
 
   constructor(
     private readonly socket: WebSocket,
-    private readonly stream: Duplex,
+    /** The socket's raw stream, which the server stops reading while it is far behind. */
+    readonly stream: Duplex,
     private readonly engine: TreeEngine,
     private readonly ctx: ServerContext,
     private readonly indexes: QueryIndexes,

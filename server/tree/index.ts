@@ -8,6 +8,7 @@ import { QueryIndexes } from './query-index.ts';
 import { createAdminDatabase, readForRules } from './admin.ts';
 import { startHeartbeat } from '../heartbeat.ts';
 import { socketLogs } from '../socket-log.ts';
+import { Intake } from '../docs/intake.ts';
 
 /**
  * How often each connection is pinged; two missed answers in a row end it, so a peer that vanished without closing
@@ -26,9 +27,20 @@ export function installTree(ctx: ServerContext): void {
   const connections = new Map<WebSocket, TreeConnection>();
   const beat = startHeartbeat(heartbeat.intervalMs);
   const logs = socketLogs(ctx.log, 'tree');
+  // Writes start trigger runs: while the server is far behind with them, a socket that sent a frame stops
+  // being read, as the document store's sockets do, so a client writing on cannot pile them up in memory.
+  const intake = new Intake(() => ctx.triggers.backlog?.() ?? 0);
   // One listener of each kind serves every socket: an idle socket holds no functions of its own.
   function onMessage(this: WebSocket, data: RawData, isBinary: boolean): void {
-    connections.get(this)?.receive(isBinary ? '' : data.toString());
+    const connection = connections.get(this);
+    if (!connection) return;
+    connection.receive(isBinary ? '' : data.toString());
+    intake.afterFrame(connection.stream);
+  }
+  /** While the server is not reading a socket, its heartbeat counts no answer as missed. */
+  function unread(ws: WebSocket): boolean {
+    const connection = connections.get(ws);
+    return connection !== undefined && intake.isHeld(connection.stream);
   }
   function onError(this: WebSocket): void {
     this.terminate();
@@ -45,7 +57,7 @@ export function installTree(ctx: ServerContext): void {
     process.nextTick(() => socket.uncork());
     wss.handleUpgrade(req, socket, head, (ws) => {
       connections.set(ws, new TreeConnection(ws, socket, engine, ctx, indexes, logs.open()));
-      beat.add(ws);
+      beat.add(ws, unread);
       ws.on('message', onMessage);
       ws.on('error', onError);
       ws.on('close', onClose);
@@ -54,6 +66,7 @@ export function installTree(ctx: ServerContext): void {
 
   ctx.onClose(() => {
     beat.stop();
+    intake.stop();
     // Connections end with the server: their on-disconnect writes run now, while the store is open.
     // Each socket's close then writes its log line and lets its connection go.
     for (const [ws, connection] of connections) {
