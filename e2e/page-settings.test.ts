@@ -26,17 +26,25 @@ async function openChatSettings(page: Page): Promise<void> {
 test.describe('page settings', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('the page\'s logo is picked from the edit mark of its logo in the page settings and stored', async ({ browser, backend }) => {
+  test('the page\'s logo is picked from the edit mark of its logo in the page settings, and drawn where it shows', async ({ browser, backend }) => {
     const { page } = await ownerWithChannel(browser, backend, await newPerson(backend, 'Lu Stall'), 'Logo Stall');
     const pagekey = await openPageSettings(page);
     const logo = page.locator('#editpage-popup .page_logo');
-    const chooser = page.waitForEvent('filechooser');
-    await logo.hover();
-    await logo.locator('.edit_plogo').click();
-    await (await chooser).setFiles({ name: 'stall.png', mimeType: 'image/png', buffer: await pictureFile(page) });
-    await expect(logo).toHaveAttribute('logo-src', /\/__\/storage\/files\/images%2F/, { timeout: 15000 });
-    await expect.poll(async () => (await adminStore(backend).doc(storeDoc.page(pagekey)).get()).get('logo_url'), { timeout: 15000 })
-      .toBe(await logo.getAttribute('logo-src'));
+    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await logo.hover();
+      await logo.locator('.edit_plogo').click();
+      await (await chooser).setFiles(file);
+    };
+    // The popup's square and the page's row draw each new logo, the second replacing the first.
+    const squares = [logo.locator('.sq'), page.locator(`.pages_ch .managePagediv[key="${pagekey}"] .conv_img_div .sq`)];
+    for (const name of ['stall.png', 'stall-2.png']) {
+      await pick({ name, mimeType: 'image/png', buffer: await pictureFile(page) });
+      await expect(logo).toHaveAttribute('logo-src', new RegExp(`/__/storage/files/images%2F\\w+_${name.replace('.', '\\.')}`), { timeout: 15000 });
+      const link = (await logo.getAttribute('logo-src'))!;
+      await expect.poll(async () => (await adminStore(backend).doc(storeDoc.page(pagekey)).get()).get('logo_url'), { timeout: 15000 }).toBe(link);
+      for (const square of squares) await expect(square).toHaveAttribute('style', new RegExp(link.split('?')[0]!.replace(/[.?]/g, '\\$&')));
+    }
   });
 
   test('chat settings are saved and read back after a reload', async ({ browser, backend }) => {

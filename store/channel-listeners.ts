@@ -204,6 +204,9 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
     if (newerStamp(store.pagets[pagekey], index)) {
       readPage((page) => {
         store.chPages[pagekey] = page;
+        // The rows drawn below from the page as it was (its old logo or name) are drawn again from the new
+        // one, before the popup takes its logo from the row.
+        redrawRows(index.chkey, true);
         if (scope === 'all' && channelView.pageOpenInEditor(pagekey)) channelView.updateChannelPage(String(index.chkey), pagekey);
       });
     }
