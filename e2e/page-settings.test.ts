@@ -26,7 +26,7 @@ async function openChatSettings(page: Page): Promise<void> {
 test.describe('page settings', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('the page\'s logo is picked from the edit mark of its logo in the page settings, and drawn where it shows', async ({ browser, backend }) => {
+  test('the page\'s logo is picked from the edit mark of its logo in the page settings, stored and drawn; a file refused is told', async ({ browser, backend }) => {
     const { page } = await ownerWithChannel(browser, backend, await newPerson(backend, 'Lu Stall'), 'Logo Stall');
     const pagekey = await openPageSettings(page);
     const logo = page.locator('#editpage-popup .page_logo');
@@ -44,6 +44,19 @@ test.describe('page settings', () => {
       const link = (await logo.getAttribute('logo-src'))!;
       await expect.poll(async () => (await adminStore(backend).doc(storeDoc.page(pagekey)).get()).get('logo_url'), { timeout: 15000 }).toBe(link);
       for (const square of squares) await expect(square).toHaveAttribute('style', new RegExp(link.split('?')[0]!.replace(/[.?]/g, '\\$&')));
+    }
+    const kept = await logo.getAttribute('logo-src');
+    // A file the store refuses is told as such, in red, and the logo stays.
+    for (const [file, told] of [
+      [{ name: 'drawing.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') },
+        'The picture was not stored. Files of type "image/svg+xml" are not accepted; images only (JPEG, PNG, GIF, WebP)'],
+      [{ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([await pictureFile(page), Buffer.alloc(10 * 1024 * 1024)]) },
+        'The picture was not stored. The file is larger than 10 MB'],
+    ] as const) {
+      await pick(file);
+      await expect(message(page)).toHaveText(told);
+      await expect(message(page)).toHaveCSS('background-color', 'rgb(234, 19, 19)');
+      await expect(logo).toHaveAttribute('logo-src', kept!);
     }
   });
 

@@ -5,7 +5,7 @@ import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { callFunction } from '../../kernel/call-function.ts';
-import { showMessage } from '../../kernel/message-bar.ts';
+import { showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { log } from '../../kernel/debug-log.ts';
 import { pageBackend } from '../../kernel/page-backend.ts';
 import { isRecordId, storagePath, storeDoc, uniqueFileName } from '../../schema/index.ts';
@@ -33,7 +33,10 @@ async function bytesOf(url: string): Promise<Blob | null> {
   }
 }
 
-/** Uploads `data` to `path` and gives its download link; null when the upload fails. */
+/**
+ * Uploads `data` to `path` and gives its download link; null when the upload fails, after the message bar
+ * has told why (the server's own words for a file it refuses: its type, its size, not an image).
+ */
 export async function upload(path: string, data: Blob, contentType: string): Promise<string | null> {
   const root = storageRoot();
   if (!root) return null;
@@ -42,6 +45,8 @@ export async function upload(path: string, data: Blob, contentType: string): Pro
     return await done.ref.getDownloadURL();
   } catch (err) {
     log('image upload failed', err);
+    const reason = err instanceof Error && err.message ? err.message : 'The upload failed';
+    showFailure(`The picture was not stored. ${reason}`);
     return null;
   }
 }
@@ -160,7 +165,12 @@ export async function uploadImageToFirebase(url: string, name: string, kind: str
     path = storagePath.profilePicture(uid);
   } else path = storagePath.cardMedia(uniqueFileName(name, uniquePart()));
   const link = await upload(path, data, data.type);
-  if (!link) return;
+  if (!link) {
+    bar.remove();
+    // The card waits for this link to be published: its POST is offered again.
+    if (kind === 'cardimg') $('#createcards_popup div.post_board_card').show();
+    return;
+  }
   if (kind === 'cardimg') callByName('updateCardThumb', link, url);
   else if (kind === 'tourimg') callByName('updateTourImg', link, name);
   else if (kind === 'teamimg') callByName('updateTeamImg', link, name, 'firebase');

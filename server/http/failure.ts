@@ -63,8 +63,12 @@ function failureOf(err: FastifyError | Error, shape: ReplyShape, request: Fastif
     return new HttpFailure(400, badInput[shape], said);
   }
   switch (fe.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new HttpFailure(413, badInput[shape], `The request is larger than ${request.routeOptions.bodyLimit} bytes`);
+    case 'FST_ERR_CTP_BODY_TOO_LARGE': {
+      const limit = request.routeOptions.bodyLimit;
+      // A stored file's limit is told to the person who picked the file, in the unit they know.
+      const said = shape === 'storage' ? `The file is larger than ${+(limit / 1048576).toFixed(1)} MB` : `The request is larger than ${limit} bytes`;
+      return new HttpFailure(413, badInput[shape], said);
+    }
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return new HttpFailure(415, badInput[shape], wrongType[shape]);

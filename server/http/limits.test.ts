@@ -47,7 +47,7 @@ describe('request bodies over their limits, of the wrong type or failing their s
     ['a callable body failing its schema', '/__/functions/limits_probe', json, '{"payload":1}', 400, callableFail(/data field/)],
     ['a callable body naming a reserved field', '/__/functions/limits_probe', json, '{"data":{"constructor":{"prototype":1}}}', 400, callableFail(/reserved field/)],
     ['a sign-in body over its limit', '/__/auth/signUp', json, JSON.stringify({ email: 'a@example.com', password: 'x'.repeat(70_000) }), 400, { error: { code: 'auth/argument-error', message: expect.any(String) } }],
-    ['an upload over its limit', '/__/storage/object?path=images/big.png', 'image/png', new Uint8Array(10 * 1024 * 1024 + 1), 413, { error: { code: 'storage/invalid-argument', message: expect.any(String) } }],
+    ['an upload over its limit', '/__/storage/object?path=images/big.png', 'image/png', new Uint8Array(10 * 1024 * 1024 + 1), 413, { error: { code: 'storage/invalid-argument', message: 'The file is larger than 10 MB' } }],
   ])('refuses %s', async (_what, path, type, body, status, reply) => {
     runs = 0;
     const before = dump(server);
