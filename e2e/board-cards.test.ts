@@ -85,6 +85,12 @@ test.describe('board cards', () => {
     await area(a, 'banner').locator('input.cardname').fill('Summer <b>');
     await area(a, 'banner').locator('.edit_card_title').click();
     await area(a, 'banner').locator('input.cardtitle').fill('Sale');
+    // A file that is no picture is told as such, and adds no slide.
+    const chooser = a.waitForEvent('filechooser');
+    await area(a, 'banner').locator('.card_img_btn').click();
+    await (await chooser).setFiles({ name: 'menu.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await expect(message(a)).toHaveText('"menu.pdf" could not be read as a picture');
+    await expect(area(a, 'banner').locator('.card_slide:not(.ph_slide)')).toHaveCount(0);
     await pickPictures(a, area(a, 'banner').locator('.card_img_btn'), ['beach.png']);
     await expect(area(a, 'banner').locator('.card_slide:not(.ph_slide)')).toHaveCount(1);
     await area(a, 'banner').locator('.card_video_btn').click();

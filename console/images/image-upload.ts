@@ -136,7 +136,11 @@ export function ImageResizeCanvas(image: HTMLImageElement, name: string, kind: s
     else callByName('updateCardImg', url, name, url, 0);
   };
   if (image.complete && image.naturalWidth > 0) draw();
-  else image.addEventListener('load', draw, { once: true });
+  else {
+    image.addEventListener('load', draw, { once: true });
+    // A file the browser cannot draw (a document, a damaged picture) is told, not dropped without a word.
+    image.addEventListener('error', () => showFailure(`"${name}" could not be read as a picture`), { once: true });
+  }
 }
 
 function loaderHeader(kind: string): JQuery {
