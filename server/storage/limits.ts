@@ -11,15 +11,19 @@ const startsWith = (bytes: Uint8Array, ...lead: number[]): boolean => lead.every
 const ascii = (bytes: Uint8Array, at: number, text: string): boolean => [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));
 
 /**
- * Whether the bytes begin as a JPEG, PNG, GIF or WebP file does. The declared type alone proves nothing: a
- * page stored under an image type would still be a page to whoever downloads it as a file.
+ * The image type the bytes begin as (JPEG, PNG, GIF or WebP), or undefined. The declared type alone proves
+ * nothing: a page stored under an image type would still be a page to whoever downloads it as a file.
  */
-export function looksLikeImage(bytes: Uint8Array): boolean {
-  return startsWith(bytes, 0xff, 0xd8, 0xff)
-    || startsWith(bytes, 0x89, 0x50, 0x4e, 0x47)
-    || ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a')
-    || (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP'));
+export function imageTypeOf(bytes: Uint8Array): string | undefined {
+  if (startsWith(bytes, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (startsWith(bytes, 0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a')) return 'image/gif';
+  if (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP')) return 'image/webp';
+  return undefined;
 }
+
+/** Types a browser gives a file it knows no type for (one without an extension): its bytes tell. */
+export const UNTYPED: ReadonlySet<string> = new Set(['', 'application/octet-stream']);
 
 /**
  * The path as stored (no leading or trailing slash), or an explanation of why it is refused: empty, too

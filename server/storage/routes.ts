@@ -12,7 +12,7 @@ import { bearerToken } from '../http/request.ts';
 import { factsOf, type StoredFile } from './file-records.ts';
 import { downloadPath, WriteRefused, type FileService } from './file-service.ts';
 import { publicAddresses } from '../web/public-addresses.ts';
-import { ALLOWED_CONTENT_TYPES, bareContentType, checkStoragePath, looksLikeImage, MAX_FILE_BYTES } from './limits.ts';
+import { ALLOWED_CONTENT_TYPES, bareContentType, checkStoragePath, imageTypeOf, MAX_FILE_BYTES, UNTYPED } from './limits.ts';
 
 export const STORAGE_PREFIX = '/__/storage/';
 const FILES_PREFIX = `${STORAGE_PREFIX}files/`;
@@ -105,7 +105,7 @@ export function storageRoutes(ctx: ServerContext, files: FileService): void {
     pathOf(request);
     await callerOf(request.raw);
     const contentType = bareContentType(request.headers['content-type']);
-    if (!ALLOWED_CONTENT_TYPES.has(contentType)) {
+    if (!ALLOWED_CONTENT_TYPES.has(contentType) && !UNTYPED.has(contentType)) {
       throw new StorageFailure(400, 'storage/invalid-argument', `Files of type "${contentType || 'unknown'}" are not accepted; images only (JPEG, PNG, GIF, WebP)`);
     }
     uploadOptions(request.raw);
@@ -114,10 +114,12 @@ export function storageRoutes(ctx: ServerContext, files: FileService): void {
   async function upload(request: FastifyRequest<Query & { Body: Buffer | undefined }>, reply: FastifyReply): Promise<FastifyReply> {
     const path = pathOf(request);
     const caller = await callerOf(request.raw);
-    const contentType = bareContentType(request.headers['content-type']);
+    const declared = bareContentType(request.headers['content-type']);
     const options = uploadOptions(request.raw);
     const bytes = request.body ?? Buffer.alloc(0);
-    if (!looksLikeImage(bytes)) throw new StorageFailure(400, 'storage/invalid-argument', 'The file is not an image (JPEG, PNG, GIF or WebP)');
+    const found = imageTypeOf(bytes);
+    if (!found) throw new StorageFailure(400, 'storage/invalid-argument', 'The file is not an image (JPEG, PNG, GIF or WebP)');
+    const contentType = UNTYPED.has(declared) ? found : declared;
     const after = { size: bytes.byteLength, contentType, owner: caller?.uid ?? null, customMetadata: options.customMetadata };
     // The rules see the file stored at commit time, so two uploads racing to one path cannot both pass.
     const allowed = (current: StoredFile | undefined) => ctx.rules.canWrite('storage', path, caller, current && factsOf(current), after);

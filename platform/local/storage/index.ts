@@ -54,7 +54,9 @@ export function createStorage(core: LocalCore): Storage {
       put(data: Blob | Uint8Array | ArrayBuffer, metadata?: UploadMetadata): UploadTask {
         needsFile('put');
         const blob = toBlob(data, metadata?.contentType ?? '');
-        const contentType = metadata?.contentType ?? (blob.type || 'application/octet-stream');
+        // An empty type names none (a browser gives one to a file without an extension): the server then
+        // takes the type the bytes show.
+        const contentType = metadata?.contentType || blob.type || 'application/octet-stream';
         return startUpload({ core, ref: self, blob, contentType, metadata });
       },
       putString(data: string, format: StringFormat = 'raw', metadata?: UploadMetadata): UploadTask {

@@ -87,6 +87,7 @@ describe('storage through the client', () => {
     ['a page instead of an image', 'ok:alice', 'images/x.html', new TextEncoder().encode('<script>1</script>'), 'text/html', 'storage/invalid-argument'],
     ['bytes that are no image behind an image type', 'ok:alice', 'profile/alice.jpg', new TextEncoder().encode('<html><script>1</script>'), 'image/jpeg', 'storage/invalid-argument'],
     ['an SVG image', 'ok:alice', 'images/x.svg', new TextEncoder().encode('<svg/>'), 'image/svg+xml', 'storage/invalid-argument'],
+    ['a file of no type that is no image', 'ok:alice', 'images/notes', new TextEncoder().encode('<html><script>1</script>'), '', 'storage/invalid-argument'],
     ['another user\'s profile picture', 'ok:alice', 'profile/bob.jpg', png, 'image/jpeg', 'storage/unauthorized'],
     ['a signed-out upload', null, 'images/anon.png', png, 'image/png', 'storage/unauthenticated'],
     ['a forged token', 'forged', 'images/forged.png', png, 'image/png', 'storage/unauthenticated'],
@@ -102,6 +103,12 @@ describe('storage through the client', () => {
     expect(reported).toMatchObject({ code });
     expect(task.snapshot.state).toBe('error');
     expect(count()).toEqual(before);
+  });
+
+  it.each(['', 'application/octet-stream'])('stores a picture sent with the type %j, as a file without an extension is, under the type its bytes show', async (type) => {
+    const done = await as('ok:alice').ref('images/holiday').put(png, { contentType: type });
+    expect(done.metadata?.contentType).toBe('image/png');
+    expect((await fetch(await done.ref.getDownloadURL())).headers.get('content-type')).toBe('image/png');
   });
 
   it.each([
