@@ -5,9 +5,12 @@ vi.mock('../../kernel/call-function.ts', () => import('./test-support/recorded-c
 const uploads: { path: string; type: string }[] = [];
 let uploadWorks = true;
 vi.mock('../../console/images/image-upload.ts', () => ({
-  upload: (path: string, _data: Blob, type: string) => {
+  // A refused upload tells its reason in the message bar, as the console's does.
+  upload: async (path: string, _data: Blob, type: string) => {
     uploads.push({ path, type });
-    return Promise.resolve(uploadWorks ? `https://files.example.com/${path}` : null);
+    if (uploadWorks) return `https://files.example.com/${path}`;
+    (await import('../../kernel/message-bar.ts')).showMessage('The picture was not stored. The file is larger than 10 MB');
+    return null;
   },
 }));
 const renamed: string[] = [];
@@ -142,9 +145,9 @@ describe('picture uploads', () => {
   });
 
   it.each([
-    ['the upload fails', () => void (uploadWorks = false), () => undefined],
-    ['another page is picked meanwhile', () => undefined, () => void $('#pgkey').val('pg2')],
-  ])('reports a failure when %s, and saves nothing', async (_name, before, meanwhile) => {
+    ['the upload is refused', () => void (uploadWorks = false), () => undefined, 'The picture was not stored. The file is larger than 10 MB'],
+    ['another page is picked meanwhile', () => undefined, () => void $('#pgkey').val('pg2'), 'uploading failed!'],
+  ])('reports a failure when %s, and saves nothing', async (_name, before, meanwhile, told) => {
     $('#pgkey').val('pg1');
     before();
     pickPageLogoClick();
@@ -154,7 +157,7 @@ describe('picture uploads', () => {
     meanwhile();
     pickChannelLogoClick();
     await done;
-    expect($('.showMsg').text()).toBe('uploading failed!');
+    expect($('.showMsg').text()).toBe(told);
     expect(asked).toEqual([]);
     expect(uploads.every((u) => u.path.startsWith('images/'))).toBe(true);
   });

@@ -141,6 +141,8 @@ export async function handleFileSelect(e: JQuery.TriggeredEvent | null, input?: 
   showMessage('uploading ...');
   const path = pathOf(target, file.name);
   const link = path ? await upload(path, file, file.type) : null;
+  // A file the store refused has had its reason told by the upload, which stays in the bar.
+  if (path && !link) return;
   if (!link || !(await apply(target, link))) {
     uploadFailed();
     return;
