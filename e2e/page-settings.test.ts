@@ -26,7 +26,7 @@ async function openChatSettings(page: Page): Promise<void> {
 test.describe('page settings', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('the page\'s logo is picked from the edit mark of its logo in the page settings, stored and drawn; a file refused is told', async ({ browser, backend }) => {
+  test('the page\'s logo is picked from the edit mark of its logo in the page settings, its upload followed in the message bar, stored and drawn; a file refused is told', async ({ browser, backend }) => {
     const { page } = await ownerWithChannel(browser, backend, await newPerson(backend, 'Lu Stall'), 'Logo Stall');
     const pagekey = await openPageSettings(page);
     const logo = page.locator('#editpage-popup .page_logo');
@@ -45,6 +45,14 @@ test.describe('page settings', () => {
       await expect.poll(async () => (await adminStore(backend).doc(storeDoc.page(pagekey)).get()).get('logo_url'), { timeout: 15000 }).toBe(link);
       for (const square of squares) await expect(square).toHaveAttribute('style', new RegExp(link.split('?')[0]!.replace(/[.?]/g, '\\$&')));
     }
+    // On a slow line the bar tells how much of a large picture has gone, until the picture is in.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 512 * 1024 });
+    await pick({ name: 'large.png', mimeType: 'image/png', buffer: Buffer.concat([await pictureFile(page), Buffer.alloc(3 * 1024 * 1024)]) });
+    await expect(message(page)).toHaveText(/^uploading \.\.\. [1-9]\d?%$/);
+    await expect(logo).toHaveAttribute('logo-src', /_large\.png/, { timeout: 30000 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     const kept = await logo.getAttribute('logo-src');
     // A file the store refuses is told as such, in red, and the logo stays.
     for (const [file, told] of [

@@ -37,11 +37,13 @@ async function bytesOf(url: string): Promise<Blob | null> {
  * Uploads `data` to `path` and gives its download link; null when the upload fails, after the message bar
  * has told why (the server's own words for a file it refuses: its type, its size, not an image).
  */
-export async function upload(path: string, data: Blob, contentType: string): Promise<string | null> {
+export async function upload(path: string, data: Blob, contentType: string, onProgress?: (percent: number) => void): Promise<string | null> {
   const root = storageRoot();
   if (!root) return null;
   try {
-    const done = await root.child(path).put(data, { contentType });
+    const task = root.child(path).put(data, { contentType });
+    if (onProgress) task.on('state_changed', (s) => onProgress(s.totalBytes > 0 ? Math.floor((100 * s.bytesTransferred) / s.totalBytes) : 100));
+    const done = await task;
     return await done.ref.getDownloadURL();
   } catch (err) {
     log('image upload failed', err);
@@ -86,14 +88,17 @@ export function handleFileSelect(e: JQuery.TriggeredEvent | Event | null, el?: H
   void uploadDirect(file, kind);
 }
 
+/** Keeps "uploading ..." in the message bar while the bytes go, with how much of them has gone. */
+const uploadingShown = (percent: number): void => showMessage(percent < 100 ? `uploading ... ${percent}%` : 'uploading ...');
+
 async function uploadDirect(file: File, kind: string): Promise<void> {
   const uid = state.curUserKey;
   if (kind === 'user') {
     if (!isRecordId(uid)) return;
-    if (await upload(storagePath.profilePicture(uid), file, file.type)) await applyUserPhoto();
+    if (await upload(storagePath.profilePicture(uid), file, file.type, uploadingShown)) await applyUserPhoto();
     return;
   }
-  const link = await upload(storagePath.image(uniqueFileName(file.name, uniquePart())), file, file.type);
+  const link = await upload(storagePath.image(uniqueFileName(file.name, uniquePart())), file, file.type, uploadingShown);
   if (!link) return;
   if (kind === 'agent') {
     const photo = (): JQuery => $('<img alt="">').attr('src', link);
