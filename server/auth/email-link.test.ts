@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthProviders } from '../../platform/index.ts';
 import { captureLog } from '../http/capture-log.ts';
-import { codeOf, later, linkIn, useTestbed } from './test-support.ts';
+import { authTestbed, codeOf, later, linkIn, useTestbed } from './test-support.ts';
 
 const serverLog = captureLog();
 const bed = useTestbed({ log: serverLog.log });
@@ -84,6 +84,18 @@ describe('e-mail sign-in links', () => {
     expect(await codeOf(auth.sendSignInLinkToEmail('x@example.com', { url: 'javascript:alert(1)' }))).toBe('auth/invalid-continue-uri');
     expect(await codeOf(auth.sendSignInLinkToEmail('x@example.com', { url: '' }))).toBe('auth/missing-continue-uri');
     expect(await bed.outbox('x@example.com')).toEqual([]);
+  });
+
+  it('sends links to the public address the console is opened at, and to no other host', async () => {
+    const publicBed = await authTestbed({ settings: { publicUrl: 'http://chat.example.test:8431' } });
+    try {
+      const auth = publicBed.client().auth();
+      await auth.sendSignInLinkToEmail('pub@example.com', { url: 'http://chat.example.test:8431/', handleCodeInApp: true });
+      expect(new URL(linkIn((await publicBed.outbox('pub@example.com'))[0])).host).toBe('chat.example.test:8431');
+      expect(await codeOf(auth.sendSignInLinkToEmail('pub@example.com', { url: 'http://example.test/' }))).toBe('auth/unauthorized-continue-uri');
+    } finally {
+      await publicBed.close();
+    }
   });
 
   it('never writes the link to the server log', async () => {

@@ -25,12 +25,17 @@ export function emailLinkCode(link: unknown): string {
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** Hosts links may lead to: this server's own, loopback, and those the operator lists in AUTH_DOMAINS. */
+/**
+ * Hosts links may lead to: this server's own, loopback, the public address people open the console at
+ * (PUBLIC_URL), and those the operator lists in AUTH_DOMAINS.
+ */
 function allowedHost(engine: AuthEngine, host: string): boolean {
   if (loopbackHosts.has(host)) return true;
+  const { settings } = engine.ctx;
   const own = engine.ctx.origin() ? new URL(engine.ctx.origin()).hostname : '';
   if (host === own) return true;
-  return engine.ctx.settings.authDomains.includes(host.toLowerCase());
+  if (settings.publicUrl && host === new URL(settings.publicUrl).hostname) return true;
+  return settings.authDomains.includes(host.toLowerCase());
 }
 
 /**
