@@ -88,7 +88,9 @@ callable('createPageConversation', async (data, context) => {
   let teamkey = pagekey ? optionalKeyArg(data, 'teamkey') : keyArg(data, 'teamkey');
   if (!teamkey) {
     const routed = await routeForPage(chkey, pagekey, takesChats, data, context);
-    if (!routed) return { status: 'failed', msg: noAgentText };
+    // With nobody to take the chat, a page that refuses the visitor anyway (switched off, its chats off, its
+    // limits) says so, rather than that no agent is there.
+    if (!routed) return { status: 'failed', msg: (page ? await pageEntryRefusal('chat', pagekey, page, uid, context.rawRequest) : null) ?? noAgentText };
     teamkey = routed.teamkey;
   }
   const [channel, team] = await Promise.all([readDoc(storeDoc.channel(chkey)), readDoc(storeDoc.channelTeam(chkey, teamkey))]);

@@ -6,6 +6,7 @@ import { identities, identityBed, type Identity, type IdentityBed } from './iden
 import {
   domainRefusalText, insidersOnlyText, pageOfflineText, privatePageText, serviceOffText, signInText, teamWithoutPageText,
 } from './page-access.ts';
+import { noAgentText } from './routing.ts';
 
 let t: IdentityBed;
 
@@ -123,5 +124,19 @@ describe('naming a team instead of a page', () => {
     expect(shown(await call(who, { teamkey: 't2' }))).toBe('not-found');
     expect(await written()).toBe(before);
     expect(shown(await call(who, { teamkey: 't1' }))).toBe('ok');
+  });
+});
+
+describe('a page no team serves', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['switched offline', { page_status: 0 }, pageOfflineText],
+    ['with its chats switched off', { chat_status: 0 }, serviceOffText.chat],
+    ['open', {}, noAgentText],
+  ])('tells a stranger who chats through it, %s, why nobody answers', async (_state, fields, expected) => {
+    await t.db.doc('channels/ch9').set({ title: 'Quiet', unique_name: 'quiet', cr_by: owner().uid, cr_name: 'owner' });
+    await t.db.doc('pages/pg9').set({ chkey: 'ch9', title: 'Quiet desk', page_status: 1, chat_status: 1, call_status: 1, ...fields });
+    const before = await written();
+    expect(shown(await t.people.stranger.call('createPageConversation', { chkey: 'ch9', pagekey: 'pg9', msg: 'Hello' }))).toBe(expected);
+    expect(await written()).toBe(before);
   });
 });
