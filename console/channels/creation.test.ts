@@ -49,3 +49,13 @@ describe('the first-run form', () => {
     expect($('.showMsg').text()).toBe('Channel created');
   });
 });
+
+describe('the page title fields', () => {
+  it.each([['#pg_Title', '#pgU_Id'], ['#pgTitle', '#pgUName']])('%s drops the characters no page name takes and derives the name from the rest', (field, name) => {
+    showCreateChannel(0);
+    type(field, 'Café & <b>Bar</b>!');
+    expect($(field).val()).toBe('Café  bBarb');
+    expect($('.showMsg').text()).toBe('Special characters not allowed!');
+    expect($(name).text()).toBe('café-bbarb');
+  });
+});

@@ -214,7 +214,9 @@ export async function checkAliasUniqueBypg(mode: string): Promise<void> {
 }
 
 function pageTitleTyped(field: HTMLElement, mode: string, nameSlot: JQuery<HTMLElement>, channelTitle: JQuery<HTMLElement>, button: JQuery<HTMLElement>, ms: number): void {
-  const title = String($(field).val() ?? '');
+  const typed = String($(field).val() ?? '');
+  const title = removeSpecial(typed);
+  if (title !== typed) $(field).val(title);
   if (title.length < 2) {
     nameSlot.text(title);
     disable(button);
