@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { redrawOpenSettings } from './channel-feed.ts';
+import { channelChanged, redrawOpenSettings } from './channel-feed.ts';
 
 let opened: number;
 
@@ -33,5 +33,15 @@ describe('the open settings of a changed channel', () => {
     meanwhile();
     vi.advanceTimersByTime(400);
     expect(opened).toBe(0);
+  });
+});
+
+describe('a channel whose unique name changed', () => {
+  it('opens its listed pages under its new link', () => {
+    $('.busli').append(`<h2 class="chnm" key="ch1" uname="shop"></h2><div class="pages_ch" key="ch1">
+      <div class="managePagediv" key="pg1" uname="desk"><div class="pg_url" p-url="https://shop.zaro.localhost/desk">/desk</div></div></div>`);
+    channelChanged('ch1', { title: 'Shop', unique_name: 'new-shop', domains: { 'zaro.localhost': { type: 0, status: 2 } } });
+    expect($('.pg_url').attr('p-url')).toBe('https://new-shop.zaro.localhost/desk');
+    expect($('.chnm').attr('ch-url')).toBe('https://new-shop.zaro.localhost');
   });
 });

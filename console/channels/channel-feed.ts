@@ -33,6 +33,8 @@ export function channelChanged(chkey: string, channel: ChannelRecord): void {
   // The heading's name attributes follow too: the page forms read the title and unique name from them.
   row.find('.chnm').empty().append(linkText(link, colour)).attr({ 'ch-url': link.url, 'data-title': channel.title ?? '', uname: channel.unique_name ?? '' });
   row.find('.addpage_div').attr('data-title', channel.title ?? '');
+  // Its page rows open their pages under the channel's link as it now stands (a new unique name or domain).
+  row.find('.managePagediv').each((_i, page) => void $(page).find('.pg_url').attr('p-url', `${link.url}/${$(page).attr('uname') ?? ''}`));
   row.find('p').first().text(channel.desc ?? '');
   redrawRowLogo(row, channel);
   if (String($('#chkey').val() ?? '') === chkey && notHidden('#newvimochannel-popup') && $('#newvimochannel-popup').length) {
