@@ -7,6 +7,8 @@ import { fillPagePermissions, isPageDomainName, pagePermissionsRecord } from './
 import { publishNames } from '../../kernel/names.ts';
 import { registerAll } from '../../kernel/wiring.ts';
 import { area } from './index.ts';
+import { updateChannelPage } from './page-settings.ts';
+import { store } from '../../store/caches.ts';
 
 beforeEach(() => {
   setUpConsolePage();
@@ -69,5 +71,21 @@ describe('the page permissions popup', () => {
     expect(pagePermissionsRecord().custom_sharing).toEqual([]);
     expect($('#list_pusers .agent_info')).toHaveLength(0);
     expect($('.add_privateusers_popup .sel_members_div').css('display')).toBe('none');
+  });
+});
+
+describe('the page links of the permissions popup', () => {
+  it('offer the deployment\'s public domains in their choosers, beside the page\'s names', () => {
+    store.default_domains = { domains: ['chat.test', 'talk.test'], primary: 'chat.test' } as never;
+    store.chPages.p1 = { chkey: 'c1', unique_name: 'desk', unique_id: 'abc123defg' } as never;
+    updateChannelPage('c1', 'p1');
+    const choosers = $('#pagePerms_popup .channel_url');
+    expect(choosers.length).toBeGreaterThan(0);
+    choosers.each((_i, chooser) => {
+      expect($(chooser).find('option').map((_j, o) => [[$(o).val(), $(o).text()]]).get()).toEqual([['0', 'https://chat.test'], ['1', 'https://talk.test']]);
+    });
+    expect($('#pagePerms_popup .puweb_opt_links .pgalias_name').text()).toBe('desk');
+    delete store.chPages.p1;
+    delete (store as { default_domains?: unknown }).default_domains;
   });
 });

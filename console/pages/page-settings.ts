@@ -9,6 +9,7 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { callByName } from '../../kernel/names.ts';
 import { showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
+import { publicDomains } from '../../store/channel-record.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
 import type { ChannelRecord, PageRecord } from '../../schema/index.ts';
 import { pageLogo } from './page-rows.ts';
@@ -55,6 +56,9 @@ export function updateChannelPage(chkey: string, pagekey: string, channel?: Chan
   $('.callinfo_details .pgalias_name').each((_i, e) => setLink($(e), name, `https://${host}/call/${name}`));
   const select = $('#editpage-popup .page_details .channel_url').empty();
   for (const option of options) select.append($('<option>').val(option).text(`https://${option}`));
+  // The permissions popup's choosers offer the deployment's public domains (choices "0" to "2").
+  const products = publicDomains().builtIn.slice(0, 3);
+  $('#pagePerms_popup .channel_url').empty().append(...products.map((d, i) => $('<option>').val(String(i)).text(`https://${d}`)));
   $('.pgalias_emailnm').text(`${id}@${host}`);
   $('.pgalias_emailid').text(`${name}@${host}`);
   $('.puweb_link_nm').each((_i, e) => setLink($(e), link(name), link(name)));
