@@ -1,9 +1,9 @@
 // A page's settings in the browser, on a channel made from the first-run form: the chat settings saved and
 // read back after a reload; the web widget's panel type and position saved at once, and the embed code of a
 // chosen page; permissions open to anyone with the link from one e-mail domain and one country, saved, and a
-// visitor outside them refused by the server; the member filter finding a contact and inviting an unknown
-// address by e-mail; the call settings switched and drawn again from the stored record; the channel's
-// searchable tags and its subscribers.
+// visitor outside them refused by the server; a private page's call link telling a visitor it is not available;
+// the member filter finding a contact and inviting an unknown address by e-mail; the call settings switched and
+// drawn again from the stored record; the channel's searchable tags and its subscribers.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
@@ -297,6 +297,32 @@ test.describe('page settings', () => {
     expect(await reach(outsider.email, 'FR')).toEqual({ status: 'failed', msg: 'This page is open to users of some e-mail domains only.' });
     expect(await reach('pat@partner.org', 'DE')).toEqual({ status: 'failed', msg: 'This page is not open in your country.' });
     expect(await reach('pat@partner.org', 'FR')).toMatchObject({ status: 'ok' });
+  });
+
+  test('a private page\'s call link tells a visitor the page is not available, with its Chat and Call dimmed', async ({ browser, backend }) => {
+    const { page } = await ownerWithChannel(browser, backend, await newPerson(backend, 'Ida Vale'), 'Closed Desk');
+    await openPageSettings(page);
+    await page.locator('#editpage-popup .page_perm_edit').click();
+    const popup = page.locator('#pagePerms_popup');
+    await expect(popup.locator('.ls_opt.puweb_opt')).toHaveClass(/\bon\b/, { timeout: 15000 });
+    await popup.locator('.ls_opt.private_opt').click();
+    await popup.locator('.update_pagePerms').click();
+    await expect(message(page)).toHaveText('Page permissions updated.', { timeout: 15000 });
+    await page.locator('#editpage-popup .popup_close').first().click();
+    await page.locator('#businessconlist .busli.bus1 .pages_ch .managePagediv').first().locator('.pg_div_r > .services_div_r[rel="call"]').click();
+    const link = page.locator('#callhistory-list .pageInfoContent .pinfo_link');
+    await expect(link).toHaveText(/\/call\//, { timeout: 20000 });
+
+    const visitor = await (await browser.newContext()).newPage();
+    await visitor.goto(await link.innerText());
+    await visitor.locator('#zaro-widget-launcher').click();
+    const widget = visitor.frameLocator('#zaro-widget-frame');
+    await expect(widget.locator('#widget_status')).toHaveText('This page is not available.', { timeout: 20000 });
+    for (const button of ['#vimochat_btn_main', '#vimocall_btn_main']) {
+      await expect(widget.locator(button)).toBeDisabled();
+      await expect(widget.locator(button)).toHaveCSS('opacity', '0.5');
+    }
+    await visitor.context().close();
   });
 
   test('the member filter finds a contact, and an address nobody has is invited by e-mail', async ({ browser, backend }) => {
