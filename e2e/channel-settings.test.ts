@@ -1,6 +1,7 @@
 // A channel's custom domain in the browser: the owner makes a channel from the first-run form, adds a domain
 // in the manage-domains popup, is refused while its DNS records are missing, verifies it and points it once a
-// local DNS server answers, assigns it to the channel, makes it the default, unassigns and deletes it.
+// local DNS server answers, assigns it to the channel, makes it the default, unassigns and deletes it. The add-domain
+// form reads down its popup, each label above its field.
 import { test, expect } from './fixtures.ts';
 import { adminStore, newPerson } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
@@ -40,6 +41,21 @@ test.describe('custom domains', () => {
     const popup = page.locator('#manage_ch_domains-popup');
     await expect(popup.locator('.ch_domains_hd')).toHaveText('Channel: domain-shop');
     await popup.locator('.add_cus_domain_btn').click();
+    // The form reads down the popup: each label above its field, every field and button across its width.
+    const adding = page.locator('#add_custom_domain_popup');
+    await expect(adding).toBeVisible();
+    const frame = (await adding.boundingBox())!;
+    for (const id of ['domainName', 'hosting_server', 'verify_mothod', 'CNamelabel', 'CNametarget']) {
+      const label = (await adding.locator(`label[for="${id}"]`).boundingBox())!;
+      const field = (await adding.locator(`#${id}`).boundingBox())!;
+      expect(label.y + label.height).toBeLessThanOrEqual(field.y);
+      expect(field.width).toBeGreaterThan(frame.width * 0.8);
+    }
+    for (const button of await adding.locator('.popupContent > .btn_style').all()) {
+      const box = (await button.boundingBox())!;
+      expect(box.width).toBeGreaterThan(frame.width * 0.8);
+      expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height);
+    }
     await page.locator('#domainName').pressSequentially('Shop_.Example.com');
     await expect(page.locator('#domainName')).toHaveValue('shop.example.com');
     await page.locator('#verify_cus_domain').click();
