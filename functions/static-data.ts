@@ -1,4 +1,5 @@
-// The reference records under `static_data`, written once when a backend starts on an empty store.
+// The reference records under `static_data`, written when a backend starts on an empty store; the public
+// domains again whenever their setting changed.
 import type { Firestore } from '../platform/types.ts';
 import { storeDoc, type StaticDataName } from '../schema/index.ts';
 
@@ -58,13 +59,19 @@ export function defaultDomains(list: string[]): Record<string, unknown> {
   return { domains: list, primary: list[0] };
 }
 
-/** Writes each reference record that is missing; existing records are left as they are. */
+/**
+ * Writes each reference record that is missing; existing records are left as they are, except the public
+ * domains, which follow the deployment's setting at every start (a changed `PUBLIC_DOMAINS` reaches the
+ * consoles as it reaches the server's functions).
+ */
 export async function seedStaticData(db: Firestore, publicDomains: string[]): Promise<void> {
   const records: Record<StaticDataName, () => Record<string, unknown>> = {
     countries, languages, timezones, default_domains: () => defaultDomains(publicDomains),
   };
   for (const [name, make] of Object.entries(records)) {
     const ref = db.doc(storeDoc.staticData(name));
-    if (!(await ref.get()).exists) await ref.set(make());
+    const snap = await ref.get();
+    if (!snap.exists) await ref.set(make());
+    else if (name === 'default_domains' && JSON.stringify(snap.data()) !== JSON.stringify(make())) await ref.set(make());
   }
 }
