@@ -91,6 +91,10 @@ test.describe('channels and pages', () => {
     await popup.locator('#SaveChannel').click();
     await expect(message(a)).toHaveText('created');
     await expect(pageNames).toHaveText(['second-desk', 'page1'], { timeout: 15000 });
+    // Each page's service labels read whole in their boxes on the phone ("PAGE BOARD", "FLEET TRACKS").
+    const labels = own.locator('.pages_ch .managePagediv .services_div_r_icon:visible');
+    await expect(labels.first()).toHaveText(/PAGE BOARD/);
+    expect(await labels.evaluateAll((all) => all.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent))).toEqual([]);
 
     // A member and a subscriber see the channel in their own lists, from the indexes the server keeps.
     await db.doc(`channels/${chkey}/members/${bob.uid}`).set({ name: 'Bob Stone', role: 1, pages: 'ALL', teams: {} });
