@@ -224,6 +224,10 @@ test.describe('channels and pages', () => {
     await field.pressSequentially('quayside-claimed');
     await expect(message(a)).toHaveText('Channel name not available!', { timeout: 15000 });
     await expect(save).toBeHidden();
+    // The cross stands beside the typed name, not over its end.
+    const mark = (await popup.locator('#channelDomains .chid_vcheck.off').boundingBox())!;
+    const textEnd = await field.evaluate((f) => f.getBoundingClientRect().right - parseFloat(getComputedStyle(f).paddingRight));
+    expect(textEnd).toBeLessThanOrEqual(mark.x);
     await field.fill('');
     await field.pressSequentially('quayside-corner');
     await expect(message(a)).toHaveText('Channel name available!', { timeout: 15000 });
