@@ -5,7 +5,11 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { WebSocket } from 'ws';
 import { SERVER_NODE_FLAGS } from './node-flags.ts';
+import { mapStorage } from './auth/test-support.ts';
+import { initializeBackend } from '../platform/index.ts';
+import type { Backend } from '../platform/types.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const scratch = mkdtempSync(join(tmpdir(), 'zaro-start-'));
@@ -72,11 +76,16 @@ describe.concurrent('starting with a wrong setting', () => {
 
 /** Resolves with the pid that the ready line carries, once the program has said where it is ready. */
 function ready(child: ChildProcess): Promise<number> {
+  return readyLine(child).then((l) => l.pid);
+}
+
+/** The ready line, once the program has said where it is ready. */
+function readyLine(child: ChildProcess): Promise<{ pid: number; msg: string }> {
   let seen = '';
-  return new Promise<number>((done) => child.stdout!.on('data', (c: Buffer) => {
+  return new Promise((done) => child.stdout!.on('data', (c: Buffer) => {
     seen += c;
     const line = seen.split('\n').find((l) => l.includes('Ready on'));
-    if (line) done((JSON.parse(line) as { pid: number }).pid);
+    if (line) done(JSON.parse(line) as { pid: number; msg: string });
   }));
 }
 
@@ -111,6 +120,42 @@ describe('a running program', () => {
     const { stdout } = await output;
     const said = stdout.split('\n').filter((l) => l.startsWith('{')).map((l) => (JSON.parse(l) as { msg: string }).msg);
     expect(said.slice(1)).toEqual([`Stopping (${signal}): closing connections and the databases`, 'Stopped']);
+  }, 60_000);
+
+  // A killed program closes none of its connections, and their clients are gone by the time it runs again.
+  it('killed, runs at its next start the on-disconnect writes its connections left, and only then', async () => {
+    const env = { LOG_LEVEL: 'silent', DATA_DIR: join(scratch, 'killed') };
+    const persistence = mapStorage();
+    let backend: Backend | undefined;
+    onTestFinished(() => backend?.close());
+    /** Starts the program and a client of it signed in as the test's user; answers the user's device status. */
+    const run = async (first = false) => {
+      const started = program(env);
+      onTestFinished(() => void started.child.kill('SIGKILL'));
+      const url = /Ready on (http:\/\/\S+) /.exec((await readyLine(started.child)).msg)![1]!;
+      backend = initializeBackend({ kind: 'local', url, WebSocket, persistence });
+      const auth = backend.auth();
+      const { user } = first
+        ? await auth.createUserWithEmailAndPassword('gone@example.com', 'secret-pass')
+        : await auth.signInWithEmailAndPassword('gone@example.com', 'secret-pass');
+      return { started, device: backend.database().ref(`user_status/${user!.uid}/device/web_status`) };
+    };
+    const kill = async ({ started }: { started: Run }) => {
+      started.child.kill('SIGKILL');
+      await started.output;
+      await backend!.close();
+    };
+
+    const first = await run(true);
+    await first.device.set(2);
+    await first.device.onDisconnect().set(0);
+    await kill(first);
+
+    const second = await run();
+    expect((await second.device.get()).val()).toBe(0);
+    await second.device.set(2);
+    await kill(second);
+    expect((await (await run()).device.get()).val()).toBe(2);
   }, 60_000);
 
   it('says where it is ready and that it stopped, even at LOG_LEVEL=silent', async () => {

@@ -13,7 +13,7 @@ import type { TreeListener } from './listener-trie.ts';
 import type { QueryIndex, QueryIndexes } from './query-index.ts';
 import type { TreeEngine, WriteOp } from './engine.ts';
 import { PONG_TEXT } from '../../platform/common/wire-liveness.ts';
-import { DisconnectWrites } from './on-disconnect.ts';
+import type { DisconnectWrites, KeptDisconnectWrites } from './on-disconnect.ts';
 import type { SocketLog } from '../socket-log.ts';
 import { MAX_BUFFERED_BYTES } from '../docs/docs-link.ts';
 
@@ -60,6 +60,7 @@ export class TreeConnection {
     private readonly engine: TreeEngine,
     private readonly ctx: ServerContext,
     private readonly indexes: QueryIndexes,
+    private readonly kept: KeptDisconnectWrites,
     private readonly tally?: SocketLog,
   ) {
     this.send({ t: 'hello', time: Date.now() });
@@ -306,7 +307,7 @@ export class TreeConnection {
         throw new TreeError('permission-denied', `permission_denied at /${pathText(op.path)}: the access rules refuse this write`);
       }
     }
-    (this.disconnectWrites ??= new DisconnectWrites()).add(path, ops, this.caller, msg.op === 'set');
+    (this.disconnectWrites ??= this.kept.open()).add(path, ops, this.caller, msg.op === 'set');
     this.send({ t: 'ok', r: msg.r });
   }
 }

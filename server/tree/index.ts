@@ -5,6 +5,7 @@ import { MAX_FRAME_BYTES, TREE_SOCKET_PATH } from '../../platform/common/wire-tr
 import { TreeEngine } from './engine.ts';
 import { TreeConnection } from './connection.ts';
 import { QueryIndexes } from './query-index.ts';
+import { KeptDisconnectWrites } from './on-disconnect.ts';
 import { createAdminDatabase, readForRules } from './admin.ts';
 import { startHeartbeat } from '../heartbeat.ts';
 import { socketLogs } from '../socket-log.ts';
@@ -22,6 +23,9 @@ export function installTree(ctx: ServerContext): void {
   const adminDatabase = createAdminDatabase(engine, ctx.origin);
   ctx.admin.database = () => adminDatabase;
   ctx.read.tree = (path) => readForRules(engine, path);
+  const kept = new KeptDisconnectWrites(ctx.db);
+  // The clients of connections the previous run never closed are gone: what they left runs now.
+  kept.runLeftOver(engine);
 
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_FRAME_BYTES, clientTracking: false });
   const connections = new Map<WebSocket, TreeConnection>();
@@ -56,7 +60,7 @@ export function installTree(ctx: ServerContext): void {
     socket.cork();
     process.nextTick(() => socket.uncork());
     wss.handleUpgrade(req, socket, head, (ws) => {
-      connections.set(ws, new TreeConnection(ws, socket, engine, ctx, indexes, logs.open()));
+      connections.set(ws, new TreeConnection(ws, socket, engine, ctx, indexes, kept, logs.open()));
       beat.add(ws, unread);
       ws.on('message', onMessage);
       ws.on('error', onError);
