@@ -49,6 +49,13 @@ function reportRefusal(kind: string, conkey: string, err: unknown): null {
   return null;
 }
 
+/**
+ * Per conversation, the last message whose record is still being built (a team message reads its
+ * conversation first, which waits on the network): the next message's write starts only after that one's,
+ * so the messages reach the store in the order they were sent, also when the connection drops meanwhile.
+ */
+const building = new Map<string, Promise<unknown>>();
+
 /** Adds `record` to the conversation's messages; resolves to its id, or null when refused. */
 async function addMessage(kind: ConversationKind, conkey: string, build: () => MessageInput | Promise<MessageInput>): Promise<string | null> {
   try {
@@ -56,13 +63,25 @@ async function addMessage(kind: ConversationKind, conkey: string, build: () => M
     if (!db) throw new Error('the document store is not open');
     const collection = db.collection(conversationCollections(kind).message(conkey));
     const ref = collection.doc();
-    // A record built at once is written at once, in the sender's own turn: awaiting it would let the rest
-    // of that turn (the composer's focus handlers scroll and lay out every window) run before the write.
-    const built = build();
     // A message is stamped with the server's commit time, whatever time the caller put in it.
-    const record = { ...(built instanceof Promise ? await built : built), time: FieldValue.serverTimestamp() };
-    // The write is started now; the live query shows it before the store answers.
-    await ref.set(record);
+    const write = (record: MessageInput) => ref.set({ ...record, time: FieldValue.serverTimestamp() });
+    const built = build();
+    const key = `${kind}/${conkey}`;
+    const before = building.get(key);
+    // A record built at once, with none before it on the way, is written at once, in the sender's own turn:
+    // awaiting it would let the rest of that turn (the composer's focus handlers scroll and lay out every
+    // window) run before the write. The live query shows it before the store answers.
+    if (before === undefined && !(built instanceof Promise)) {
+      await write(built);
+      return ref.id;
+    }
+    const started = Promise.all([before, built]).then(([, record]) => ({ written: write(record) }));
+    const turn = started.then(() => undefined, () => undefined);
+    building.set(key, turn);
+    void turn.then(() => {
+      if (building.get(key) === turn) building.delete(key);
+    });
+    await (await started).written;
     return ref.id;
   } catch (err) {
     return reportRefusal(kind, conkey, err);
