@@ -37,6 +37,12 @@ describe('contact copies', () => {
     expect(await contact('ann', 'kim')).toMatchObject({ name: 'Kimberly', status: 2 });
     expect(await contact('bo', 'kim')).toMatchObject({ name: 'Kimberly', status: 2 });
 
+    // Gone from every device: the copies say since when.
+    await tree.ref('user_status/kim').update({ 'device/web_status': 0, 'device/android_status': 0 });
+    await tree.ref('user_status/kim/logout_ts').set(1_798_000_000_000);
+    await settled();
+    expect(await contact('ann', 'kim')).toMatchObject({ status: 0, logout_ts: 1_798_000_000_000 });
+
     // Taken off a list: the copy goes, unless the two share a chat.
     await db.doc('user_details/kim').update({ iamin: [], iaminr: [] });
     await settled();

@@ -90,19 +90,33 @@ async function presenceNow(uid: string): Promise<0 | 1 | 2> {
   return presenceOf(devices.val(), older.val());
 }
 
-// Every contact copy of the user takes the presence its devices (and the older consoles' page) add up to.
+/** The server time of the user's last disconnection, when there has been one. */
+async function logoutNow(uid: string): Promise<number | undefined> {
+  const at: unknown = (await admin.database().ref(treePath.logoutTime(uid)).once('value')).val();
+  return typeof at === 'number' && Number.isFinite(at) ? at : undefined;
+}
+
+// Every contact copy of the user takes the presence its devices (and the older consoles' page) add up to,
+// and the time of the user's last disconnection (the "last seen" of an offline contact).
 const followPresence = async (uid: string): Promise<void> => {
   if (!isRecordId(uid)) return;
-  const status = await presenceNow(uid);
+  const [status, logout] = await Promise.all([presenceNow(uid), logoutNow(uid)]);
   for (const owner of await ownersHolding(uid)) {
     const ref = db().doc(storeDoc.contact(owner, uid));
     const held = await ref.get();
-    if (held.exists && held.get('status') !== status) await ref.update({ status });
+    if (!held.exists) continue;
+    const change: Record<string, unknown> = {};
+    if (held.get('status') !== status) change.status = status;
+    if (logout !== undefined && held.get('logout_ts') !== logout) change.logout_ts = logout;
+    if (Object.keys(change).length) await ref.update(change);
   }
 };
 
 onValueWritten(treePath.devices.pattern, async (change, { params }) => {
   if (presenceOf(change.after.val()) !== presenceOf(change.before.val())) await followPresence(params.uid!);
+});
+onValueWritten(treePath.logoutTime.pattern, async (change, { params }) => {
+  if (change.after.val() !== change.before.val()) await followPresence(params.uid!);
 });
 onValueWritten(treePath.olderPresence.pattern, async (change, { params }) => {
   if (presenceOf(null, change.after.val()) !== presenceOf(null, change.before.val())) await followPresence(params.uid!);
