@@ -118,6 +118,50 @@ test.describe('two people talk in a personal chat', () => {
   });
 });
 
+test('scrolling up with the wheel loads each older page above the view, which keeps its place', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Wheel');
+  const bob = await newPerson(backend, 'Bob Wheel');
+  const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
+  // Bob starts the chat from his empty list's panel and writes 45 messages with the Enter key.
+  const search = b.locator('#createchat-popup .filterContacts');
+  await search.fill(ann.email);
+  await search.press('End');
+  await b.locator('#createchat-popup .chatnow_div .btn_style').click();
+  const composer = chatBox(b, `temp_${ann.uid}`).locator('textarea.form-control');
+  await composer.pressSequentially('message 1');
+  await composer.press('Enter');
+  const key = (await b.locator('#chat-popup > .chat-box:not([rel^="temp_"])').getAttribute('rel', { timeout: 15000 }))!;
+  const field = chatBox(b, key).locator('textarea.form-control');
+  for (let i = 2; i <= 45; i++) {
+    await field.pressSequentially(`message ${i}`);
+    await field.press('Enter');
+  }
+  await expect(messageText(b, key).last()).toHaveText('message 45', { timeout: 15000 });
+
+  await expect(chatRow(a, key).locator('.suActivMsg')).toHaveText('message 45', { timeout: 15000 });
+  await chatRow(a, key).click();
+  const texts = messageText(a, key);
+  await expect(texts).toHaveCount(20, { timeout: 15000 });
+  await expect(texts.first()).toHaveText('message 26');
+  const pane = chatBox(a, key).locator('.popup_content');
+  await pane.hover();
+  // A flick up to the very top of the newest page: the page before it comes in above, and the oldest message
+  // read so far stays in sight instead of the view jumping to the new page's first message.
+  await expect(async () => {
+    await a.mouse.wheel(0, -2000);
+    await expect(texts).toHaveCount(40, { timeout: 1000 });
+  }).toPass({ timeout: 15000 });
+  await expect(texts.filter({ hasText: /^message 26$/ })).toBeInViewport();
+  expect(await pane.evaluate((p) => p.scrollTop)).toBeGreaterThan(0);
+  // The wheel goes on up to the last page, each message once and in order.
+  await expect(async () => {
+    await a.mouse.wheel(0, -2000);
+    await expect(texts).toHaveCount(45, { timeout: 1000 });
+  }).toPass({ timeout: 15000 });
+  expect(await texts.allTextContents()).toEqual(Array.from({ length: 45 }, (_, i) => `message ${i + 1}`));
+  await Promise.all([a.context().close(), b.context().close()]);
+});
+
 test('the desktop layout keeps four pinned windows, refuses a fifth and stops a closed window', async ({ browser, backend }) => {
   const ann = await newPerson(backend, 'Ann Desk');
   const others: Person[] = [];

@@ -229,12 +229,18 @@ export function gotnewMessage(record: object, msgid: string, from?: string): voi
   if (list.length === 0) return;
   const type = box.attr('type') ?? '';
   if (type === 'schat' && box.find('.popup_hd .buz_logo').find('.pg_thumb_icon, .chTeamlogo').length && msgdata.crBy === 'system') fillTeamTileHeader(box, msgdata);
+  const pane = box.find('.popup_content').first()[0];
+  // An older message goes in above what the reader is looking at: the view keeps its place, as it would not
+  // at the very top of the area (no anchoring there), where it would jump to the page's first message and
+  // leave no room to scroll on up to the next page.
+  const fromEnd = from === 'next' && pane ? pane.scrollHeight - pane.scrollTop : undefined;
   list.children('.msgboxMain').filter((_i, m) => m.getAttribute('rel') === msgid).remove();
   const node = buildMessage(msgdata, msgid, conkey, type, text);
   if (!node) return;
   const ms = Number(node.attr('lu'));
   insertByTime(list, node, ms);
   replyStep(msgdata, node, conkey);
+  if (pane && fromEnd !== undefined) pane.scrollTop = pane.scrollHeight - fromEnd;
   restartRegroup(conkey, from);
   if (from !== 'next') {
     scrollToEnd(box);
