@@ -140,6 +140,10 @@ test('scrolling up with the wheel loads each older page above the view, which ke
 
   await expect(chatRow(a, key).locator('.suActivMsg')).toHaveText('message 45', { timeout: 15000 });
   await chatRow(a, key).click();
+  // Bob's initials in the header stand in a round chip of the logo's size, as in his list row.
+  const chip = chatBox(a, key).locator('.popup_hd .buz_logo .cr');
+  await expect(chip).toHaveText('BW');
+  expect(await chip.evaluate((e) => { const r = e.getBoundingClientRect(); return [Math.round(r.width), Math.round(r.height)]; })).toEqual([34, 34]);
   const texts = messageText(a, key);
   await expect(texts).toHaveCount(20, { timeout: 15000 });
   await expect(texts.first()).toHaveText('message 26');
