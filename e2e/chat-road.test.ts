@@ -311,22 +311,36 @@ test('a chat tapped on the phone while the last one still slides away opens and 
   await a.context().close();
 });
 
-test('a new name reaches the other side’s chat row and open window at once', async ({ browser, backend }) => {
+test('a new name reaches the other side’s chat row and open window at once: title, initials and author line', async ({ browser, backend }) => {
   const ann = await newPerson(backend, 'Ann Lee');
   const bob = await newPerson(backend, 'Bob Stone');
-  const key = `rename${Date.now()}`;
-  await seedConversation(backend, key, [ann, bob], 'hello', Date.now() - 60_000);
   const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
+  // Ann starts the chat from her empty list's panel by Bob's address; Bob opens it from his list.
+  const search = a.locator('#createchat-popup .filterContacts');
+  await search.fill(bob.email);
+  await search.press('End');
+  await a.locator('#createchat-popup .chatnow_div .btn_style').click();
+  await send(a, `temp_${bob.uid}`, 'hello');
+  const key = (await a.locator('#chat-popup > .chat-box:not([rel^="temp_"])').getAttribute('rel', { timeout: 15000 }))!;
   await chatRow(b, key).click();
-  await expect(chatBox(b, key).locator('.chname[name="chname"]')).toHaveText('Ann Lee', { timeout: 15000 });
+  const box = chatBox(b, key);
+  await expect(box.locator('.chname[name="chname"]')).toHaveText('Ann Lee', { timeout: 15000 });
+  const chips = [chatRow(b, key).locator(`.conv_img_div [uid="${ann.uid}"]`), box.locator(`.popup_hd .buz_logo [uid="${ann.uid}"]`)];
+  for (const chip of chips) await expect(chip).toHaveText('AL');
+  const author = box.locator(`.msg-author[uid="${ann.uid}"] .m_au`);
+  await expect(author).toHaveText(/Ann Lee$/);
 
+  await chatBox(a, key).locator('.popup_close').first().click();
+  await expect(a.locator('#chat-popup')).toBeHidden();
   await a.locator('.icon-more').first().click();
   await a.locator('#user_settings').click();
   await a.locator('.luser_edit[rel="name"]').click();
-  await a.locator('#luser_name_div input.lusername').fill('Ann Marie');
+  await a.locator('#luser_name_div input.lusername').fill('Marie Lane');
   await a.locator('.luser_save[rel="name"]').click();
 
-  await expect(chatBox(b, key).locator('.chname[name="chname"]')).toHaveText('Ann Marie', { timeout: 15000 });
-  await expect(chatRow(b, key).locator('.suActivName')).toHaveText('Ann Marie');
+  await expect(box.locator('.chname[name="chname"]')).toHaveText('Marie Lane', { timeout: 15000 });
+  await expect(chatRow(b, key).locator('.suActivName')).toHaveText('Marie Lane');
+  for (const chip of chips) await expect(chip).toHaveText('ML');
+  await expect(author).toHaveText(/Marie Lane$/);
   await Promise.all([a.context().close(), b.context().close()]);
 });

@@ -332,8 +332,21 @@ const docText = (v: unknown): string => (typeof v === 'string' ? v : '');
  */
 function renameInChats(uid: string, name: string): void {
   $('#raconlist .pChatdiv.contype_1').filter((_i, row) => row.getAttribute('oukey') === uid).find('.suActivName').text(name);
-  $('.chat-box').filter((_i, box) => box.getAttribute('type') === 'pchat' && $(box).find('.chdesc').first().attr('key') === uid)
-    .find('.chname[name="chname"]').first().text(name);
+  const personal = $('.chat-box').filter((_i, box) => box.getAttribute('type') === 'pchat');
+  personal.filter((_i, box) => $(box).find('.chdesc').first().attr('key') === uid).find('.chname[name="chname"]').first().text(name);
+  // Their initials chips in the chat rows and personal windows (a group's small icons too), and the author
+  // lines of their messages there, take the new name as well.
+  const initials = getIconName(name);
+  $('#raconlist .pChatdiv').add(personal).find(`span.cr${attrIs('uid', uid)}, span.conuimg${attrIs('uid', uid)}, span.conv_icon${attrIs('uid', uid)}`)
+    .each((_i, chip) => replaceText(chip, 'first', initials));
+  personal.find(`.msg-author${attrIs('uid', uid)}:not(.mine) .m_au`).attr('muname', name).each((_i, link) => replaceText(link, 'last', name));
+}
+
+/** Sets the first or last text of `node` that is its own (not inside a child element). */
+function replaceText(node: Element, which: 'first' | 'last', value: string): void {
+  const own = Array.from(node.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE);
+  const target = which === 'first' ? own[0] : own[own.length - 1];
+  if (target) target.nodeValue = value;
 }
 
 /** Draws one contact document (or one of the two social documents) and stores the person in the book. */
