@@ -123,6 +123,8 @@ test.describe('starting chats with people', () => {
     const row = (uid: string) => a.locator(`#contacts_list li.contact_1[id="${uid}"] a.ui-btn`);
     await expect(row(bob.uid)).toBeAttached({ timeout: 15000 });
     await expect(row(cid.uid)).toBeAttached();
+    // Each row keeps its whole name on the first line beside the address; the Member/Admin switch goes under it.
+    expect(await row(bob.uid).locator('h2').evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
     // The save control shows once a member is picked.
     await row(bob.uid).locator('h2').click();
     await row(cid.uid).locator('h2').click();
