@@ -2,7 +2,7 @@
 // message creates the conversation on both sides, an address without an account is invited through the
 // outbox, and a group made of two contacts reaches all three members until one of them is taken out.
 import { test, expect } from './fixtures.ts';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chatBox, chatConsole, chatRow, newPerson, seedConversation } from './chat-fixture.ts';
 import { outboxText } from './sign-in.ts';
 
@@ -148,8 +148,27 @@ test.describe('starting chats with people', () => {
     const key = await openWindowKey(a);
     await expect(chatBox(a, key).locator('.msgboxMain.mymsg .msgbox > .msg-txt').last()).toHaveText('Plan?');
     for (const page of [a, b, c]) await expect(chatRow(page, key).locator('.suActivName')).toHaveText('Trip', { timeout: 15000 });
+    // The group's avatar in Cid's list: two small member icons on a diagonal inside the avatar's place.
+    const boxOf = async (l: Locator) => (await l.boundingBox())!;
+    const holder = await boxOf(chatRow(c, key).locator('.conv_img_div'));
+    const [first, second] = await Promise.all([1, 2].map((n) => boxOf(chatRow(c, key).locator(`.conv_img_div .conv_icon.icon${n}`))));
+    for (const icon of [first!, second!]) {
+      expect(icon.x >= holder.x - 0.5 && icon.y >= holder.y - 0.5 && icon.x + icon.width <= holder.x + holder.width + 0.5 && icon.y + icon.height <= holder.y + holder.height + 0.5).toBe(true);
+    }
+    expect(second!.x).toBeGreaterThan(first!.x + first!.width / 2);
+    expect(second!.y).toBeGreaterThan(first!.y + first!.height / 2);
     await chatRow(c, key).click();
     await expect(chatBox(c, key).locator('.msgboxMain.othermsg .msgbox > .msg-txt').last()).toHaveText('Plan?');
+    // The member strip's chips hold their initials in the middle of the circle.
+    const chip = chatBox(c, key).locator(`.chat_users .guicon[uid="${ann.uid}"]`);
+    await expect(chip).toHaveText('AL');
+    const offset = await chip.evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const [t, r] = [range.getBoundingClientRect(), e.getBoundingClientRect()];
+      return Math.max(Math.abs(t.y + t.height / 2 - (r.y + r.height / 2)), Math.abs(t.x + t.width / 2 - (r.x + r.width / 2)));
+    });
+    expect(offset).toBeLessThan(2);
 
     // Ann takes Cid out in the members popup; Cid's console drops the conversation and its window.
     await chatBox(a, key).locator('.chatwin-option-vertical').click();
