@@ -60,6 +60,12 @@ for (const [form, desktop] of layouts) test(`the owner adds a room with two memb
   await editor.locator(`.servicepgs .servicepg[key="${page.id}"] .servicepg_tt`).click();
   await expect(editor.locator('.sel_servicepg > .servicepg').first()).not.toHaveClass(/\bon\b/);
   await editor.locator('.sel_teammembers_lbl').click();
+  // Each contact row keeps the whole name on its first line; the User/Moderator switch goes under it.
+  for (const p of [ann, cid]) {
+    const name = editor.locator(`.peopleslist li[id="${p.uid}"] a.ui-btn h2`);
+    await expect(name).toBeVisible();
+    expect(await name.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+  }
   for (const p of [ann, cid]) await editor.locator(`.peopleslist li[id="${p.uid}"] a.ui-btn h2`).click();
   await expect(editor.locator('.sel_c_members .sel_member')).toHaveCount(3);
   await o.locator('#update_chcircleMembers').click();
