@@ -86,6 +86,13 @@ test('a personal call rings, is answered, carries audio both ways, shows the mut
   await a.locator('.call_box .call_mic').click();
   await expect(b.locator('.call_box .call_box_in .agent_img .mute_symbol')).toBeVisible({ timeout: 20000 });
 
+  // The call's time shows whole in the phone layout's narrow bar, also once its seconds take two wide digits.
+  const callText = b.locator('.call_box .call_box_in .call_txt');
+  await expect.poll(async () => {
+    const { text, whole } = await callText.evaluate((e) => ({ text: e.textContent ?? '', whole: e.scrollWidth <= e.clientWidth }));
+    return /^Live call: 0:[2-5][02-9]$/.test(text) ? whole : 'not yet';
+  }, { timeout: 60000 }).toBe(true);
+
   // Bob ends once the call ran 3 seconds: both bars clear and the record of the call is drawn in their chat.
   await expect(b.locator('.call_box .call_box_in .call_txt')).toHaveText(/^Live call: (0:[3-9]|0:\d\d|[1-9]\d*:\d+)$/, { timeout: 20000 });
   await b.locator('.call_box .call_box_in .call_cut').click();
