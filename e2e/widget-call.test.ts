@@ -44,6 +44,12 @@ test('a visitor\'s call rings at both agents, is answered with audio both ways, 
   await one.widget.locator('#call_mic').click();
   await expect(one.widget.locator('#call_mic .icon_txt')).toHaveText('Unmute');
   await expect(b.locator('.call_box .call_box_in .agent_img .mute_symbol')).toBeVisible({ timeout: 20000 });
+  // The muted marks (the agent's bar, the widget's button and the visitor's picture) are drawn pictures, which
+  // need no font that has a glyph for them.
+  const drawn = /^url\("data:image\/svg/;
+  await expect(b.locator('.call_box .call_box_in .agent_img .mute_symbol')).toHaveCSS('background-image', drawn);
+  await expect(one.widget.locator('#call_mic .icon_div')).toHaveCSS('background-image', drawn);
+  expect(await one.widget.locator('#user_img').evaluate((e) => getComputedStyle(e, '::after').backgroundImage)).toMatch(drawn);
   await one.widget.locator('#call_mic').click();
   await expect(b.locator('.call_box .call_box_in .agent_img .mute_symbol')).toHaveCount(0, { timeout: 20000 });
 
