@@ -113,6 +113,18 @@ describe('a new message', () => {
     expect(rewrites).toEqual([ref.path]);
   });
 
+  it('leaves a chat the text a call\'s end gave it when the call\'s record comes in', async () => {
+    await admin.doc(storeDoc.personalConversation('pcc')).set({ users_e: { ann: 0, bob: 0 }, users: {} });
+    // As a call's end writes it: the record, worded for the callee, and the chat's text for both.
+    const ref = admin.collection(conversationCollections('personal').message('pcc')).doc();
+    await admin.batch()
+      .set(ref, { crBy: 'system', tp: 'MC', conkey: 'pcc', msg: 'Incomming call', caller_key: 'ann', rrs: 0, ed: '', time: FieldValue.serverTimestamp(), users_e: ['ann', 'bob'] })
+      .update(admin.doc(storeDoc.personalConversation('pcc')), { msg: 'Call', last_msg_id: ref.id, last_update_date: FieldValue.serverTimestamp() })
+      .commit();
+    await t.settled();
+    expect(await data(storeDoc.personalConversation('pcc'))).toMatchObject({ msg: 'Call', last_msg_id: ref.id });
+  });
+
   it('raises no counter for a member who read the conversation after the message was sent', async () => {
     await admin.doc(storeDoc.personalConversation('pcr')).set({ users_e: { ann: 0, bob: 0 }, users: {} });
     await admin.doc(storeDoc.personalMemberCounts('pcr', 'bob')).set({ rt: Timestamp.fromMillis(Date.now() + 60_000) });

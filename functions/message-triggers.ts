@@ -123,13 +123,14 @@ function newestText(msg: unknown): string {
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
-/** The conversation's record as the message leaves it: the message is its newest. */
+/**
+ * The conversation's record as the message leaves it: the message is its newest. A call's record keeps the
+ * text the call's end gave the conversation ("Call" or "Missed call"), which reads right for both members:
+ * the record's own text is the callee's ("Incomming call") and each chat window words it for its reader.
+ */
 function newestMessage(data: Fields, message: TriggerDocument): Fields {
-  return {
-    msg: newestText(data.msg),
-    last_msg_id: message.id,
-    last_update_date: data.time ?? FieldValue.serverTimestamp(),
-  };
+  const newest = { last_msg_id: message.id, last_update_date: data.time ?? FieldValue.serverTimestamp() };
+  return data.crBy === 'system' && data.tp === 'MC' ? newest : { msg: newestText(data.msg), ...newest };
 }
 
 /** Names the conversation's current members as the message's readers. */
