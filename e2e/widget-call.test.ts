@@ -4,9 +4,9 @@
 // three waiting visitors see their place in the queue go down as the first is answered, and a page open to signed-in
 // visitors only refuses a guest's call until the visitor signs in (with a provider or a phone code); a page's
 // dial pad leads to the call; a call that runs on the visitor's other device comes back with Connect; a call
-// every agent declined tells the visitor that no agent is available. The agents' consoles run in the layout
-// they are served in, each agent in a visitor's chat window when calls come, and press the calls' controls
-// there.
+// every agent declined tells the visitor that no agent is available; an agent ends a call whose visitor's page
+// went away. The agents' consoles run in the layout they are served in, each agent in a visitor's chat window
+// when calls come, and press the calls' controls there.
 import type { Browser } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import type { RunningServer } from '../server/main.ts';
@@ -277,6 +277,25 @@ test('a visitor who hangs up as the call starts leaves no call waiting', async (
   const calls = () => adminStore(backend).collection(storeCollection.queueEntry()).where('user_id', '==', uid).get().then((s) => s.size);
   await expect.poll(calls, { timeout: 20000 }).toBe(0);
   await v.page.context().close();
+});
+
+test('an agent whose visitor closed the page in the middle of the call ends it: the bar and the call\'s audio go', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const seeded = await seedPage(backend);
+  const site = await hostSite(backend, seeded.pagekey);
+  sites.push(site);
+  const b = await chatConsole(browser, backend, seeded.agents[0]);
+  const v = await visitor(browser, site);
+  await v.widget.locator('#vimocall_btn_main').click();
+  await b.locator('.call_box .call_q_box .call_on').click({ timeout: 30000 });
+  await Promise.all([audioFlows(consoleBytes(b)), audioFlows(frameBytes(v.page))]);
+  // The visitor's page goes away without hanging up, so nobody is left to see the agent's end.
+  await v.page.context().close();
+  await b.locator('.call_box .call_box_in .call_cut').click();
+  await expect(b.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
+  await expect(b.locator('.call_box')).toBeHidden();
+  await expect.poll(consoleBytes(b), { timeout: 20000 }).toBe(0);
+  await b.context().close();
 });
 
 test('a page\'s dial pad leads the caller through its menus to the call', async ({ browser, backend }) => {

@@ -11,7 +11,7 @@ import { el } from '../../kernel/page-text.ts';
 import { ownEntry } from '../../store/record-values.ts';
 import { callBox, loadAudioQueue, loadCallQueues } from './call-queue.ts';
 import { connectingCall, stopRing } from './call-tones.ts';
-import { consoleId, platformKey } from './call-machine.ts';
+import { callRemoved, consoleId, platformKey } from './call-machine.ts';
 import { stopCall, voice } from './voice-link.ts';
 import { closeAudioOutputs } from './audio-chooser.ts';
 import { queueGlobals, queues } from './state.ts';
@@ -89,6 +89,7 @@ export function cutCallClick(_e: unknown, button: HTMLElement): void {
   noagentSoundStop();
   clearTimeout(queueGlobals.noagentTimer);
   animationComplete();
+  const qkey = area.attr('qid') ?? ckey;
   if (b.closest('.calls_qlist_box').length) {
     const row = b.closest('.call_q_box');
     // The summary line counts the rows, so it is written again once this one is gone.
@@ -96,8 +97,12 @@ export function cutCallClick(_e: unknown, button: HTMLElement): void {
       row.remove();
       loadAudioQueue();
     });
+  } else if (b.closest('.call_box_in').length) {
+    // The call of the bar ends here at once, its media with it: the entry leaves the queue only once the other
+    // side has seen the end, which a caller whose page is gone never does.
+    callRemoved({}, qkey);
   }
-  updateCallStatus(area.attr('chkey') ?? '', area.attr('pgkey') ?? '', area.attr('qid') ?? ckey, ckey, callAction.end, '', ukey);
+  updateCallStatus(area.attr('chkey') ?? '', area.attr('pgkey') ?? '', qkey, ckey, callAction.end, '', ukey);
 }
 
 /** Accept of a waiting call, or Resume of a held one; a call active here is put on hold by the same request. */
