@@ -1,5 +1,6 @@
-// A page's call link opens a page holding the page's widget embed script; an id that names no page, or two,
-// opens nothing.
+// A page's call link opens a page holding the page's widget embed script and the product's icon; an id that names
+// no page, or two, opens nothing.
+import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../main.ts';
 import type { Firestore } from '../../platform/types.ts';
@@ -32,4 +33,8 @@ it.each([
   expect(res.headers.get('content-type')).toMatch(/^text\/html/);
   const scripts = [...body.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
   expect(scripts).toEqual([`/widget/${pagekey}-01/widgetscript.js`]);
+  // It names an icon the web app ships, so the browser asks no "/favicon.ico", which the server lacks.
+  const icon = /<link rel="icon"[^>]*href="([^"]+)"/.exec(body)?.[1];
+  expect(icon).toBeDefined();
+  expect(existsSync(new URL(`../../public${new URL(icon!, server.url).pathname}`, import.meta.url))).toBe(true);
 });

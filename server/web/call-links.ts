@@ -15,11 +15,11 @@ export async function pageOfCallLink(db: Firestore, id: string): Promise<string>
   return (await db.doc(storeDoc.page(id)).get()).exists ? id : '';
 }
 
-/** The link's page: nothing but the widget's embed script for the page (its launcher in the corner). */
+/** The link's page: nothing but the widget's embed script for the page (its launcher in the corner), and the product's icon. */
 function callPage(pagekey: string): string {
   const script = `/widget/${encodeURIComponent(pagekey)}-01/widgetscript.js`;
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Call</title></head><body><script type="text/javascript" src="${script}"></script></body></html>`;
+<title>Call</title><link rel="icon" type="image/png" href="/assets/images/zaro_128x128.png?v=0"></head><body><script type="text/javascript" src="${script}"></script></body></html>`;
 }
 
 export function callLinkRoutes(ctx: ServerContext): void {
