@@ -45,6 +45,9 @@ describe('document store frames', () => {
     ['malformed preconditions', '{"t":"commit","id":4,"writes":[],"pre":[["a/b"]]}', /Malformed preconditions/],
     ['a long write id', `{"t":"commit","id":5,"writes":[],"wid":"${'w'.repeat(201)}"}`, /Malformed write id/],
     ['a malformed value in a write', '{"t":"commit","id":6,"writes":[{"op":"set","path":"a/b","f":{"t":{"__ts__":"soon"}}}]}', /Malformed value/],
+    ['a transform named constructor', '{"t":"commit","id":7,"writes":[{"op":"set","path":"a/b","f":{"t":{"__fv__":"constructor","v":[1]}}}]}', /Malformed value on the wire: field transform/],
+    ['a transform named toString', '{"t":"commit","id":8,"writes":[{"op":"set","path":"a/b","f":{"t":{"__fv__":"toString","v":[1]}}}]}', /Malformed value on the wire: field transform/],
+    ['a transform named __proto__', '{"t":"commit","id":9,"writes":[{"op":"set","path":"a/b","f":{"t":{"__fv__":"__proto__","v":[1]}}}]}', /Malformed value on the wire: field transform/],
   ])('the server refuses %s, naming the frame', (_what, text, message) => {
     const refused = refusal(() => decodeClientFrame(text));
     expect(refused.message).toMatch(message);

@@ -27,7 +27,8 @@ function fromBase64(s: string): Uint8Array {
 const fvCodes: Record<FieldValueKind, string> = {
   serverTimestamp: 'st', delete: 'del', increment: 'inc', arrayUnion: 'au', arrayRemove: 'ar',
 };
-const fvKinds: Record<string, FieldValueKind> = Object.fromEntries(Object.entries(fvCodes).map(([k, v]) => [v, k as FieldValueKind]));
+// A map: a code read off the wire may be any text, `constructor` or `__proto__` among them.
+const fvKinds = new Map(Object.entries(fvCodes).map(([k, v]) => [v, k as FieldValueKind]));
 
 /** Encodes a value already checked by `prepareValue`. */
 export function encodeValue(v: unknown): Json {
@@ -157,7 +158,7 @@ function decode(j: unknown, makeRef: MakeRef, depth: number, owned: boolean): un
         if (!Array.isArray(val) || val.length !== 2 || typeof val[0] !== 'number' || typeof val[1] !== 'number') bad('geopoint');
         return new GeoPoint(val[0], val[1]);
       case '__fv__': {
-        const kind = typeof val === 'string' ? fvKinds[val] : undefined;
+        const kind = typeof val === 'string' ? fvKinds.get(val) : undefined;
         if (!kind) return bad('field transform');
         const operand = o.v === undefined ? undefined : decode(o.v, makeRef, depth + 1, owned);
         return new FieldValueImpl(kind, operand as number | unknown[] | undefined);
