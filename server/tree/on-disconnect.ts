@@ -3,32 +3,47 @@
 // lost its power) run when it starts again: their clients are gone by then, as after any dropped connection.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Caller } from '../context.ts';
-import { isAncestorOrSelf } from '../../platform/common/tree-path.ts';
-import { cancelWrites } from '../../platform/common/tree-value.ts';
+import { isAncestorOrSelf, TreeError } from '../../platform/common/tree-path.ts';
+import { cancelWrites, MAX_WRITE_BYTES } from '../../platform/common/tree-value.ts';
 import type { TreeEngine, WriteOp } from './engine.ts';
+
+/**
+ * The most the writes one connection keeps for its disconnection may weigh together, counted as their
+ * stored text: as much as one write may carry, far more than a client's presence marks.
+ */
+export const MAX_DISCONNECT_BYTES = MAX_WRITE_BYTES;
 
 interface DisconnectWrite {
   ops: WriteOp[];
   caller: Caller;
+  /** Its row among the connection's in the database. */
+  seq: number;
+  /** The length of its stored text. */
+  bytes: number;
 }
 
-/** The database copy of every open connection's kept writes, one row per connection. */
+/**
+ * The database copy of every open connection's kept writes, a row each: a write kept, changed or forgotten
+ * costs the database that write alone, however many the connection keeps.
+ */
 export class KeptDisconnectWrites {
   private readonly put: BetterSqlite3.Statement;
   private readonly drop: BetterSqlite3.Statement;
+  private readonly dropAll: BetterSqlite3.Statement;
   private lastId = 0;
 
   constructor(private readonly db: BetterSqlite3.Database) {
-    db.exec('CREATE TABLE IF NOT EXISTS tree_disconnect (conn INTEGER PRIMARY KEY, writes TEXT NOT NULL)');
-    this.put = db.prepare('INSERT OR REPLACE INTO tree_disconnect (conn, writes) VALUES (?, ?)');
-    this.drop = db.prepare('DELETE FROM tree_disconnect WHERE conn = ?');
+    db.exec('CREATE TABLE IF NOT EXISTS tree_disconnect_writes (conn INTEGER NOT NULL, seq INTEGER NOT NULL, write TEXT NOT NULL, PRIMARY KEY (conn, seq))');
+    this.put = db.prepare('INSERT OR REPLACE INTO tree_disconnect_writes (conn, seq, write) VALUES (?, ?, ?)');
+    this.drop = db.prepare('DELETE FROM tree_disconnect_writes WHERE conn = ? AND seq = ?');
+    this.dropAll = db.prepare('DELETE FROM tree_disconnect_writes WHERE conn = ?');
   }
 
   /** Runs, each as its caller, what the connections of the server's previous run left, and forgets it. */
   runLeftOver(engine: TreeEngine): void {
-    const rows = this.db.prepare('SELECT writes FROM tree_disconnect ORDER BY conn').all() as { writes: string }[];
-    this.db.exec('DELETE FROM tree_disconnect');
-    for (const row of rows) runEach(engine, JSON.parse(row.writes) as DisconnectWrite[]);
+    const rows = this.db.prepare('SELECT write FROM tree_disconnect_writes ORDER BY conn, seq').all() as { write: string }[];
+    this.db.exec('DELETE FROM tree_disconnect_writes');
+    runEach(engine, rows.map((row) => JSON.parse(row.write) as Pick<DisconnectWrite, 'ops' | 'caller'>));
   }
 
   /** The kept writes of a new connection. */
@@ -36,14 +51,20 @@ export class KeptDisconnectWrites {
     return new DisconnectWrites(this, ++this.lastId);
   }
 
-  save(id: number, writes: DisconnectWrite[]): void {
-    if (writes.length) this.put.run(id, JSON.stringify(writes));
-    else this.drop.run(id);
+  save(id: number, seq: number, text: string): void {
+    this.put.run(id, seq, text);
+  }
+
+  forget(id: number, seq?: number): void {
+    if (seq === undefined) this.dropAll.run(id);
+    else this.drop.run(id, seq);
   }
 }
 
+const storedText = (ops: WriteOp[], caller: Caller): string => JSON.stringify({ ops, caller });
+
 /** Runs each write as its caller (the access rules apply again, with the data as it is now); a refused one is skipped. */
-function runEach(engine: TreeEngine, writes: DisconnectWrite[]): void {
+function runEach(engine: TreeEngine, writes: Pick<DisconnectWrite, 'ops' | 'caller'>[]): void {
   for (const w of writes) {
     try {
       engine.write(w.ops, { caller: w.caller });
@@ -53,18 +74,32 @@ function runEach(engine: TreeEngine, writes: DisconnectWrite[]): void {
   }
 }
 
+/** A kept write as an edit leaves it: the same, changed (with its new ops and text), or gone. */
+type Edited = { w: DisconnectWrite; ops: WriteOp[]; text: string } | { w: DisconnectWrite; ops: null };
+
 export class DisconnectWrites {
   private writes: DisconnectWrite[] = [];
+  private bytes = 0;
+  private nextSeq = 0;
 
   constructor(private readonly kept: KeptDisconnectWrites, private readonly id: number) {}
 
-  /** Keeps a write; a `set` at a location (`replaces`) drops what was kept at and below it first. */
+  /**
+   * Keeps a write; a `set` at a location (`replaces`) drops what was kept at and below it first. Refused
+   * (changing nothing) when the connection's kept writes would weigh more than MAX_DISCONNECT_BYTES.
+   */
   add(path: string[], ops: WriteOp[], caller: Caller, replaces: boolean): void {
-    if (replaces) {
-      this.edit((w) => w.ops.filter((op) => !isAncestorOrSelf(path, op.path)));
+    const edits = replaces ? this.edits((w) => w.ops.filter((op) => !isAncestorOrSelf(path, op.path))) : [];
+    const text = storedText(ops, caller);
+    const after = edits.reduce((n, e) => n - e.w.bytes + (e.ops ? e.text.length : 0), this.bytes) + text.length;
+    if (after > MAX_DISCONNECT_BYTES) {
+      throw new TreeError('resource-exhausted', `The writes a connection leaves for its disconnection weigh at most ${MAX_DISCONNECT_BYTES} bytes together`);
     }
-    this.writes.push({ ops, caller });
-    this.kept.save(this.id, this.writes);
+    this.apply(edits);
+    const w = { ops, caller, seq: this.nextSeq++, bytes: text.length };
+    this.writes.push(w);
+    this.bytes += w.bytes;
+    this.kept.save(this.id, w.seq, text);
   }
 
   /**
@@ -73,18 +108,37 @@ export class DisconnectWrites {
    * `path` goes on as writes of its other children.
    */
   cancel(path: string[]): void {
-    this.edit((w) => cancelWrites(w.ops.map((op) => [op.path, op.value] as const), path).map(([p, value]) => ({ path: p, value })));
-    this.kept.save(this.id, this.writes);
+    this.apply(this.edits((w) => cancelWrites(w.ops.map((op) => [op.path, op.value] as const), path).map(([p, value]) => ({ path: p, value }))));
   }
 
-  /** Replaces each kept write's ops by what `change` makes of them; writes left without ops go. */
-  private edit(change: (w: DisconnectWrite) => WriteOp[]): void {
-    const kept: DisconnectWrite[] = [];
+  /** What `change` makes of each kept write, for those it changes; nothing is changed yet. */
+  private edits(change: (w: DisconnectWrite) => WriteOp[]): Edited[] {
+    const out: Edited[] = [];
     for (const w of this.writes) {
       const ops = change(w);
-      if (ops.length) kept.push({ ops, caller: w.caller });
+      if (ops.length === 0) out.push({ w, ops: null });
+      else if (ops.length !== w.ops.length || ops.some((op, i) => op.path !== w.ops[i]!.path || op.value !== w.ops[i]!.value)) {
+        out.push({ w, ops, text: storedText(ops, w.caller) });
+      }
     }
-    this.writes = kept;
+    return out;
+  }
+
+  private apply(edits: Edited[]): void {
+    if (edits.length === 0) return;
+    for (const e of edits) {
+      this.bytes -= e.w.bytes;
+      if (!e.ops) {
+        this.kept.forget(this.id, e.w.seq);
+        continue;
+      }
+      e.w.ops = e.ops;
+      e.w.bytes = e.text.length;
+      this.bytes += e.w.bytes;
+      this.kept.save(this.id, e.w.seq, e.text);
+    }
+    const gone = new Set(edits.filter((e) => !e.ops).map((e) => e.w));
+    if (gone.size) this.writes = this.writes.filter((w) => !gone.has(w));
   }
 
   get size(): number {
@@ -98,7 +152,8 @@ export class DisconnectWrites {
   run(engine: TreeEngine): void {
     const writes = this.writes;
     this.writes = [];
-    this.kept.save(this.id, []);
+    this.bytes = 0;
+    if (writes.length) this.kept.forget(this.id);
     runEach(engine, writes);
   }
 }
