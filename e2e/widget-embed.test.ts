@@ -11,9 +11,25 @@ let hostUrl = '';
 
 test.beforeAll(async ({ backend }) => {
   await adminStore(backend).doc(storeDoc.page('page1')).set({ chkey: 'chembed', title: 'Shop' });
-  const page = `<!doctype html><html><head><title>Shop</title></head><body><h1>Shop</h1>
-<script type="text/javascript" src="${backend.url}/widget/page1-01/widgetscript.js"></script></body></html>`;
-  host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page));
+  const code = `<script type="text/javascript" src="${backend.url}/widget/page1-01/widgetscript.js"></script>`;
+  const page = `<!doctype html><html><head><title>Shop</title></head><body><h1>Shop</h1>\n${code}</body></html>`;
+  // Sites as people run them: one whose style sheet reaches every element, one where the code was pasted
+  // into the head and twice into the body, and one whose Content-Security-Policy loads the widget's script but
+  // frames nothing of another origin.
+  const sites: Record<string, { html: string; headers?: Record<string, string> }> = {
+    '/': { html: page },
+    '/styled': { html: `<!doctype html><html><head><style>* { box-sizing: content-box; font: 30px serif; color: red; line-height: 3 }
+button { all: unset }</style></head><body><h1>Styled</h1>${code}</body></html>` },
+    '/twice': { html: `<!doctype html><html><head>${code}</head><body><h1>Twice</h1>${code}${code}</body></html>` },
+    '/strict': {
+      html: `<!doctype html><html><head></head><body><h1>Strict</h1><button id="own" onclick="this.textContent='Clicked'">Own</button>${code}</body></html>`,
+      headers: { 'content-security-policy': `default-src 'self'; script-src 'self' 'unsafe-inline' ${backend.url}` },
+    },
+  };
+  host = createServer((req, res) => {
+    const site = sites[req.url ?? ''] ?? sites['/']!;
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...site.headers }).end(site.html);
+  });
   await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
   // Another host name than the backend's, so the two are different sites as well as origins.
   hostUrl = `http://localhost:${(host.address() as AddressInfo).port}/`;
@@ -65,4 +81,37 @@ test('the widget opens from the launcher signed in as a guest, minimises, opens 
   await expect(page.locator('#zaro-widget-frame')).toHaveCount(0);
   await expect(page.locator('#zaro-widget-launcher')).toBeVisible();
   expect(logged.filter((text) => tokenPattern.test(text))).toEqual([]);
+});
+
+test('the launcher stays one, drawn alike, on sites with their own styles, repeated code and a strict policy', async ({ page }) => {
+  // A site's style sheet for every element leaves the launcher's envelope in its middle.
+  await page.goto(hostUrl + 'styled');
+  const launcher = page.locator('#zaro-widget-launcher');
+  await expect(launcher).toBeVisible();
+  const offset = await launcher.evaluate((b) => {
+    const range = document.createRange();
+    range.selectNodeContents(b);
+    const glyph = range.getBoundingClientRect();
+    const box = b.getBoundingClientRect();
+    return Math.max(Math.abs(glyph.x + glyph.width / 2 - (box.x + box.width / 2)), Math.abs(glyph.y + glyph.height / 2 - (box.y + box.height / 2)));
+  });
+  expect(offset).toBeLessThan(4);
+
+  // Pasted into the head and twice into the body, the code shows one launcher and opens one widget.
+  await page.goto(hostUrl + 'twice');
+  await expect(page.locator('h1')).toHaveText('Twice');
+  await expect(launcher).toHaveCount(1);
+  await launcher.click();
+  await expect(page.frameLocator('#zaro-widget-frame').locator('#widget_status')).toHaveText('Signed in as a guest');
+  await expect(page.locator('#zaro-widget-frame')).toHaveCount(1);
+  await expect(page.locator('#zaro-widget-launcher:visible')).toHaveCount(0);
+
+  // A site that may not frame the widget keeps no blocked frame nor a launcher that opens one, and its own
+  // page goes on working.
+  await page.goto(hostUrl + 'strict');
+  await launcher.click();
+  await expect(page.locator('#zaro-widget-frame')).toHaveCount(0);
+  await expect(launcher).toHaveCount(0);
+  await page.locator('#own').click();
+  await expect(page.locator('#own')).toHaveText('Clicked');
 });

@@ -3,7 +3,9 @@
 // widget closes, minimises (the frame shrinks to 60 px, where the widget shows its unread badge) and opens
 // again by messages to its parent. Both sides check the other's origin: the loader takes messages only from
 // its own frame at the widget's origin, and tells the frame the host's origin, the only one the widget page
-// sends to.
+// sends to. The code pasted more than once (or into the head as well as the body) gives one launcher, and
+// a host whose Content-Security-Policy refuses to frame the widget loses the frame and the launcher at once
+// instead of keeping a blocked frame that nothing closes.
 import type { FastifyReply } from 'fastify';
 import type { Firestore } from '../../platform/types.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
@@ -42,15 +44,16 @@ export async function widgetDelay(db: Firestore, pagekey: string): Promise<numbe
 export function loaderScript(widgetOrigin: string, pagekey: string, corner: string, delay: number): string {
   const config = JSON.stringify({ origin: widgetOrigin, page: pagekey, corner, delay }).replace(/</g, '\\u003c');
   return `(function(c){var d=document,f=null,b=d.createElement('button');
-b.type='button';b.id='zaro-widget-launcher';b.setAttribute('aria-label','Chat with us');b.textContent='\\u2709';
-b.style.cssText='position:fixed;'+c.corner+';z-index:2147483646;width:60px;height:60px;border:0;border-radius:50%;background:#1a73e8;color:#fff;font-size:26px;cursor:pointer;box-shadow:0 2px 8px rgba(0,0,0,.3)';
+b.type='button';b.id='zaro-widget-launcher';b.setAttribute('data-page',c.page);b.setAttribute('aria-label','Chat with us');b.textContent='\\u2709';
+b.style.cssText='position:fixed;'+c.corner+';z-index:2147483646;display:block;box-sizing:border-box;width:60px;height:60px;margin:0;padding:0;border:0;border-radius:50%;background:#1a73e8;color:#fff;font:26px/60px sans-serif;text-align:center;cursor:pointer;box-shadow:0 2px 8px rgba(0,0,0,.3)';
 function close(){if(f){f.parentNode.removeChild(f);f=null;}b.style.display='';}
 b.onclick=function(){if(f)return;f=d.createElement('iframe');f.id='zaro-widget-frame';f.title='Chat';f.allow='microphone; autoplay';
 f.src=c.origin+'/widgetpage/'+encodeURIComponent(c.page)+'#host='+encodeURIComponent(location.origin)+'&url='+encodeURIComponent(location.href.slice(0,2000));
 size(0);d.body.appendChild(f);b.style.display='none';};
 function size(mini){f.style.cssText='position:fixed;'+c.corner+';z-index:2147483647;max-width:calc(100% - 40px);max-height:calc(100% - 40px);border:0;background:#fff;box-shadow:0 4px 16px rgba(0,0,0,.3);'+(mini?'width:60px;height:60px;border-radius:30px':'width:370px;height:560px;border-radius:8px');}
 window.addEventListener('message',function(e){if(!f||e.origin!==c.origin||e.source!==f.contentWindow)return;var m=e.data&&e.data.zaroWidget;if(m==='close')close();else if(m==='minimise'||m==='restore')size(m==='minimise');});
-function add(){d.body.appendChild(b);}
+d.addEventListener('securitypolicyviolation',function(e){if(f&&/^(frame|child)-src/.test(e.effectiveDirective||e.violatedDirective||'')&&(e.blockedURI||'').indexOf(c.origin)===0){close();if(b.parentNode)b.parentNode.removeChild(b);}});
+function add(){var o=d.getElementById('zaro-widget-launcher');if(o&&o.getAttribute('data-page')===c.page)return;d.body.appendChild(b);}
 function show(){if(c.delay>0)setTimeout(add,c.delay*1000);else add();}
 if(d.body)show();else d.addEventListener('DOMContentLoaded',show);
 })(${config});
