@@ -2,6 +2,7 @@
 // read back after a reload; the web widget's panel type and position saved at once, and the embed code of a
 // chosen page; permissions open to anyone with the link from one e-mail domain and one country, saved, and a
 // visitor outside them refused by the server; a private page's call link telling a visitor it is not available;
+// the page link of the page settings opening the page on the channel's host;
 // the member filter finding a contact and inviting an unknown address by e-mail; the call settings switched and
 // drawn again from the stored record; the channel's searchable tags and its subscribers.
 import { test, expect } from './fixtures.ts';
@@ -322,6 +323,23 @@ test.describe('page settings', () => {
       await expect(widget.locator(button)).toBeDisabled();
       await expect(widget.locator(button)).toHaveCSS('opacity', '0.5');
     }
+    await visitor.context().close();
+  });
+
+  test('the page link the page settings show opens the page\'s widget on the channel\'s own host', async ({ browser, backend }) => {
+    const { page } = await ownerWithChannel(browser, backend, await newPerson(backend, 'Lea Moss'), 'Moss Garden');
+    await openPageSettings(page);
+    const subtitle = page.locator('#editpage-popup .page_intab_hd .h3_sub');
+    await expect(subtitle).toHaveText(/^https:\/\/moss-garden[a-z0-9-]*\.zaro\.localhost\/page1$/, { timeout: 15000 });
+    // The TLS proxy in front of a deployment stands aside here: the link's host reaches this server on its port.
+    const link = new URL((await subtitle.textContent())!);
+    const visitor = await (await browser.newContext()).newPage();
+    await visitor.goto(`http://${link.hostname}:${new URL(backend.url).port}${link.pathname}`);
+    expect(new URL(visitor.url()).pathname).toMatch(/^\/call\//);
+    await visitor.locator('#zaro-widget-launcher').click();
+    await expect(visitor.frameLocator('#zaro-widget-frame').locator('#vimochat_btn_main')).toBeVisible({ timeout: 20000 });
+    await visitor.goto(`http://${link.hostname}:${new URL(backend.url).port}/page7`);
+    await expect(visitor.locator('body')).toHaveText('No such page');
     await visitor.context().close();
   });
 

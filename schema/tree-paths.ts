@@ -51,6 +51,8 @@ export const treePath = Object.freeze({
   callState: pathTemplate('user_status/{uid}/vc'),
   /** Set to 1 by the server when a caller's connection drops while its call rings. */
   queueDelete: pathTemplate('queue_delete/{qkey}'),
+  /** Every channel's link record (its id, unique name and aliases). */
+  allChannelDetails: pathTemplate('channel_details'),
   channelDetails: pathTemplate('channel_details/{chkey}'),
   /** The older generation's pending member invitation of a channel, by the invited user. */
   channelPendingAgent: pathTemplate('channel_pending_agents/{chkey}/{uid}'),

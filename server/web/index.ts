@@ -6,6 +6,7 @@ import { widgetEmbedRoutes } from './widget-embed.ts';
 import { publicAddressRoutes } from './public-addresses.ts';
 import { invitationLinkRoutes } from './invitation-links.ts';
 import { callLinkRoutes } from './call-links.ts';
+import { channelHostRoutes } from './channel-hosts.ts';
 import { videoStandInRoutes } from './video-stand-in.ts';
 import { tournamentPageRoutes } from './tournament-pages.ts';
 import './user-account.ts';
@@ -28,6 +29,7 @@ export function installWeb(ctx: ServerContext): void {
   publicAddressRoutes(ctx);
   invitationLinkRoutes(ctx);
   callLinkRoutes(ctx);
+  channelHostRoutes(ctx);
   videoStandInRoutes(ctx);
   tournamentPageRoutes(ctx);
 }
