@@ -114,7 +114,7 @@ test('a visitor\'s chat waits for both agents, is accepted and carries messages,
   for (const page of [b, c, v]) await page.context().close();
 });
 
-test('a visitor whose waiting chat both agents decline is told so, and the notice goes after a while', async ({ browser, backend }) => {
+test('a visitor\'s waiting chat shows their newest line in the agents\' rows; both decline, the visitor is told so, and the notice goes after a while', async ({ browser, backend }) => {
   test.setTimeout(90_000);
   const agents = await Promise.all(seeded.agents.map((a) => chatConsole(browser, backend, a, true)));
   const v = await (await browser.newContext()).newPage();
@@ -123,10 +123,16 @@ test('a visitor whose waiting chat both agents decline is told so, and the notic
   await widget.locator('#chat_text').fill('Anyone there?');
   await widget.locator('#chat_text').press('Enter');
   await expect(widget.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Anyone there?'], { timeout: 20000 });
+  // A second line written while the chat waits takes the first one's place in the agents' queue rows.
+  await widget.locator('#chat_text').fill('Still <b>here</b>');
+  await widget.locator('#chat_text').press('Enter');
+  await expect(widget.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Anyone there?', 'Still <b>here</b>'], { timeout: 20000 });
   for (const b of agents) {
     await expect(chatButton(b).locator('.con_q')).toHaveText('1', { timeout: 20000 });
     await chatButton(b).click();
-    await b.locator('.chat_box_in .chatq_box_row').filter({ hasText: 'Anyone there?' }).locator('.chat_cut').click();
+    const row = b.locator('.chat_box_in .chatq_box_row');
+    await expect(row.locator('.caller_msg')).toHaveText('Still <b>here</b>', { timeout: 20000 });
+    await row.locator('.chat_cut').click();
     await expect(chatButton(b).locator('.con_q')).toHaveText('0', { timeout: 20000 });
   }
   await expect(widget.locator('#showMsg')).toHaveText('Agent decliened your chat request', { timeout: 20000 });

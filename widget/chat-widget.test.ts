@@ -118,11 +118,14 @@ describe('the chat widget', () => {
     expect(s.drawn()).not.toContain('Line 10');
   });
 
-  it('posts into a queued conversation with its queue key and its members, and gives a refused text back', async () => {
+  it('posts into a queued conversation with its queue key and its members, copies it to the queue entry, and gives a refused text back', async () => {
     s.send('page_conversations', ['added', 'c1', conversation(0, { vis: {}, bea: {} })]);
     await flush();
     await s.chat.send('Hello');
     expect(s.added[0]).toEqual(['page_conversations/c1/messages', expect.objectContaining({ crBy: 'vis', conkey: 'c1', msg: 'Hello', tp: 1, qkey: 'q9', users_e: ['vis', 'bea'], pagekey: 'pg1', chkey: 'ch1' })]);
+    // The waiting chat's queue row is told the newest message, each time the visitor writes again.
+    await s.chat.send('Still there?');
+    expect(s.writes.filter(([, path]) => path === 'page_queues/q9').map(([kind, , f]) => [kind, f.last_msg])).toEqual([['update', 'Hello'], ['update', 'Still there?']]);
     s.refuse();
     await s.chat.send('Lost?');
     expect(s.ctx.showMessage).toHaveBeenCalledWith('Message not sent, please try again.');

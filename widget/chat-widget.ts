@@ -378,9 +378,15 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       crBy: uid, conkey, msg: text, tp: 1, rrs: 0, ed: '', name: ctx.input('username'), time: FieldValue.serverTimestamp(),
       users_e: readers, pagekey, chkey: ctx.input('chkey'),
     };
-    if (convdata?.status === 0 && qkey) record.qkey = qkey;
+    const queued = convdata?.status === 0 && qkey ? qkey : '';
+    if (queued) record.qkey = queued;
     try {
       await db.collection(conversationCollections('page').message(conkey)).add(record);
+      // The agents' queue row of a waiting chat shows the visitor's latest message.
+      if (queued) {
+        await db.doc(storeDoc.queueEntry(queued)).update({ last_msg: text, msgts: FieldValue.serverTimestamp() })
+          .catch((err: unknown) => ctx.log(`queue entry not updated: ${String(err)}`));
+      }
     } catch (err) {
       ctx.log(`message not posted: ${String(err)}`);
       ctx.showMessage('Message not sent, please try again.');
