@@ -4,6 +4,7 @@
 // hash route, and closes them on a click outside.
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
 import { colorArray } from '../../kernel/constants.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { callFunction } from '../../kernel/call-function.ts';
@@ -100,7 +101,7 @@ export function openChannelSettingsClickV2(_e: unknown, target: HTMLElement): vo
     return;
   }
   $('.add_agent_popup').hide();
-  popup.show().animate({ left: '33.38%' }, 250);
+  popup.show().animate({ left: sidePopupLeft() }, 250);
   $('.sub_popup_mask').show();
   armOutsideCloser((t) => popup.is(':visible') && $(t).closest('.addchannel-popup, .add_agent_popup, .zaroTopPopup, .call_box').length === 0
     && !$(t).parent().hasClass('channel_img') && !$('.popup-mask').is(':visible') && !exactClass(t, channelKeep), () => {
@@ -155,7 +156,7 @@ export function openPageSettingsClickV2(e: JQuery.TriggeredEvent, target: HTMLEl
     return;
   }
   $('.sub_popup_mask').show();
-  popup.show().animate({ left: '33.38%' }, 200);
+  popup.show().animate({ left: sidePopupLeft() }, 200);
   armOutsideCloser((t) => popup.is(':visible') && $(t).closest('.addchannel-popup, .add_agent_popup, .conv_img_div').length === 0
     && !$('.popup-mask').is(':visible') && !exactClass(t, pageKeep), () => {
     $('.add_agent_popup').hide();

@@ -3,6 +3,7 @@
 // from the user's status folders (new: the live queue), and the rows drawn from the page model.
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
 import { getRandomColor } from '../../kernel/utilities.ts';
 import { postSameOrigin } from '../../kernel/same-origin-post.ts';
 import { setRoute } from '../../kernel/routes.ts';
@@ -54,7 +55,7 @@ function showPanel(): void {
     panel().css('left', '0%').show();
     return;
   }
-  panel().show().animate({ left: '33.38%' }, 500);
+  panel().show().animate({ left: sidePopupLeft() }, 500);
   $('.sub_popup_mask').show();
   armOutsideCloser((t) => panel().is(':visible') && $(t).closest('#conversations-list, .add_agent_popup, .call_box').length === 0 && !exactClass(t, panelKeep), () => {
     panel().animate({ left: '15px' }, 250, () => panel().add('.sub_popup_mask, .add_agent_popup').hide());

@@ -88,7 +88,7 @@ export function showCreateForm1(): void {
   const form = $('.channelform-popup').show();
   if (state.deviceType === 'mobile') form.animate({ left: '0%' }, 500);
   else {
-    form.animate({ left: '33.38%' }, 500);
+    form.animate({ left: sidePopupLeft() }, 500);
     $('.sub_popup_mask').show();
   }
 }
