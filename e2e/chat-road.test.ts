@@ -118,15 +118,20 @@ test.describe('two people talk in a personal chat', () => {
   });
 });
 
+/** Starts a personal chat from the empty chat list's panel by typing the other person's address. */
+async function startChatByAddress(page: Page, email: string): Promise<void> {
+  const search = page.locator('#createchat-popup .filterContacts');
+  await search.fill(email);
+  await search.press('End');
+  await page.locator('#createchat-popup .chatnow_div .btn_style').click();
+}
+
 test('scrolling up with the wheel loads each older page above the view, which keeps its place', async ({ browser, backend }) => {
   const ann = await newPerson(backend, 'Ann Wheel');
   const bob = await newPerson(backend, 'Bob Wheel');
   const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
   // Bob starts the chat from his empty list's panel and writes 45 messages with the Enter key.
-  const search = b.locator('#createchat-popup .filterContacts');
-  await search.fill(ann.email);
-  await search.press('End');
-  await b.locator('#createchat-popup .chatnow_div .btn_style').click();
+  await startChatByAddress(b, ann.email);
   const composer = chatBox(b, `temp_${ann.uid}`).locator('textarea.form-control');
   await composer.pressSequentially('message 1');
   await composer.press('Enter');
@@ -316,10 +321,7 @@ test('a new name reaches the other side’s chat row and open window at once: ti
   const bob = await newPerson(backend, 'Bob Stone');
   const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
   // Ann starts the chat from her empty list's panel by Bob's address; Bob opens it from his list.
-  const search = a.locator('#createchat-popup .filterContacts');
-  await search.fill(bob.email);
-  await search.press('End');
-  await a.locator('#createchat-popup .chatnow_div .btn_style').click();
+  await startChatByAddress(a, bob.email);
   await send(a, `temp_${bob.uid}`, 'hello');
   const key = (await a.locator('#chat-popup > .chat-box:not([rel^="temp_"])').getAttribute('rel', { timeout: 15000 }))!;
   await chatRow(b, key).click();
