@@ -204,6 +204,7 @@ export const layers = {
     imports: ['kernel', ...secondGenerationReuses, 'store', 'platform/index.ts', 'platform/types.ts', 'schema'],
     tests: ['console', 'functions', 'markup', 'server'],
   },
+  'legacy/dashboard': { imports: ['kernel', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
   markup: { imports: [], tests: [] },
 };
 /** Test support lives in folders of this name, and only tests import it. */

@@ -18,6 +18,7 @@ const input: Record<string, string> = {
   'console-first': 'console/first-script.ts',
   'console-second': 'console/second-script.ts',
   'legacy-second': 'legacy/second/entry.ts',
+  'dashboard-developer': 'legacy/dashboard/developer/index.html',
   'demo-script': 'shell/demo/demo-entry.ts',
   'console-token-signin': 'shell/token-sign-in/token-sign-in-entry.ts',
   'invite-landing': 'shell/token-sign-in/invite-landing-entry.ts',

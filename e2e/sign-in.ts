@@ -14,9 +14,15 @@ export async function outboxText(url: string, to: string): Promise<string> {
  * resolves once the console route is reached.
  */
 export async function signInByEmailLink(page: Page, start: string, email: string): Promise<void> {
-  const origin = new URL(start).origin;
-  const before = await outboxText(origin, email);
   await page.goto(start);
+  await page.goto(await emailLinkFromLogin(page, email));
+  await expect(page).toHaveURL(/\/home/);
+}
+
+/** On the login page `page` is sent to: asks for a sign-in link to `email`; answers the link the outbox holds. */
+export async function emailLinkFromLogin(page: Page, email: string): Promise<string> {
+  const origin = new URL(page.url()).origin;
+  const before = await outboxText(origin, email);
   await expect(page).toHaveURL(/\/login$/);
   await page.locator('.zaroBtnLink').click();
   await page.locator('.zaroBtn').click();
@@ -26,8 +32,7 @@ export async function signInByEmailLink(page: Page, start: string, email: string
   await expect.poll(() => outboxText(origin, email)).not.toBe(before);
   const link = (await outboxText(origin, email)).match(/https?:\/\/\S+/)?.[0];
   expect(link).toBeTruthy();
-  await page.goto(link!);
-  await expect(page).toHaveURL(/\/home/);
+  return link!;
 }
 
 /**

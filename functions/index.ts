@@ -59,6 +59,7 @@ import './older-page-views.ts';
 import './older-profile-views.ts';
 import './older-widget-views.ts';
 import './older-member-groups.ts';
+import './pattern-matches.ts';
 
 export { registry } from './sdk.ts';
 

@@ -86,6 +86,20 @@ describe('addChannelTeam', () => {
     expect(await owner.call('addChannelTeam', { chkey: 'ch1', teamdata: teamJson({}, extra) })).toEqual({ code: 'invalid-argument' });
     expect(await everything()).toBe(before);
   });
+
+  it('takes a team sent without media, as the older pages send it: chat alone, and an edit without media keeps the stored', async () => {
+    const older = (name: string) => JSON.stringify({
+      name, is_default: 0, members: { [owner.uid]: { name: 'x', key: owner.uid, mobile_no: '', logo_url: '', role: 0, color_code: 'red' } },
+      locations: { '*': { loc: 'Any Country', rt: 2 } }, websites: [{ url: '*', rt: 2 }], languages: { '*': 'Any Language' }, pages: ['ALL'], service: 0,
+    });
+    const { status, teamkey } = await owner.call('addChannelTeam', { chkey: 'ch1', teamdata: older('Front') });
+    expect(status).toBe('ok');
+    expect(await read(`channels/ch1/teams/${teamkey}`)).toMatchObject({ name: 'Front', service: 'chat', media: ['chat'], languages: { '*': { lan: 'Any Language', rt: 2 } } });
+    await owner.call('updateChannelTeam', { chkey: 'ch1', teamkey, teamdata: teamJson({ [owner.uid]: member(0) }, { name: 'Front', media: ['call', 'chat'] }) });
+    expect(await owner.call('updateChannelTeam', { chkey: 'ch1', teamkey, teamdata: older('Front desk') })).toEqual({ status: 'ok' });
+    expect(await read(`channels/ch1/teams/${teamkey}`)).toMatchObject({ name: 'Front desk', media: ['chat', 'call'] });
+    await owner.call('deleteChannelTeam', { chkey: 'ch1', teamkey });
+  });
 });
 
 describe('a team in use', () => {

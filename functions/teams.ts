@@ -68,9 +68,19 @@ async function channelKeys(value: unknown, chkey: string, kind: 'page' | 'tourna
   return keys.filter((_k, i) => records[i]?.chkey === chkey);
 }
 
-/** Sent media of a chat team: a non-empty subset of chat, call, vcall in that order; [] for other services. */
-function sentMedia(value: unknown, service: unknown): string[] {
+/** The media of a chat team saved without a list of media, as the older pages save teams: chat alone. */
+const mediaWhenUnsent = ['chat'];
+
+/**
+ * Sent media of a chat team: a non-empty subset of chat, call, vcall in that order; [] for other services.
+ * A team sent without the field keeps `stored` (a new team: chat alone).
+ */
+function sentMedia(value: unknown, service: unknown, stored: unknown = mediaWhenUnsent): string[] {
   if (service !== 'chat') return [];
+  if (value === undefined) {
+    const kept = Array.isArray(stored) ? media.filter((m) => stored.includes(m)) : [];
+    return kept.length ? kept : mediaWhenUnsent;
+  }
   const list = Array.isArray(value) ? value : [];
   const chosen = media.filter((m) => list.includes(m));
   if (!chosen.length) throw new HttpsError('invalid-argument', 'Choose at least one medium for the team.');
@@ -157,7 +167,7 @@ callable('updateChannelTeam', async (data, context) => {
     team.service === 'sports' ? [] : channelKeys(sent.pages, chkey, 'page'),
     team.service === 'sports' ? channelKeys(sent.tournaments, chkey, 'tournament') : [],
   ]);
-  const chosenMedia = sentMedia(sent.media, team.service);
+  const chosenMedia = sentMedia(sent.media, team.service, team.media);
   const { members, joined, profiles } = await roster(manager, sentMembers(sent.members), stored);
   const left = [...stored.keys()].filter((uid) => !(uid in members));
 

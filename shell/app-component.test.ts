@@ -30,7 +30,8 @@ function setup(options: { address: string; bridge?: PhoneBridge; stored?: Record
     },
   };
   const items = new Map(Object.entries(options.stored ?? {}));
-  const storage = { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v) };
+  const storage = { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) };
+  const left: string[] = [];
   const links: [string, string][] = [];
   const authService = {
     signInWithEmailLink: (email: string, link: string) => {
@@ -48,10 +49,11 @@ function setup(options: { address: string; bridge?: PhoneBridge; stored?: Record
     storage,
     consoleGlobals: options.globals ?? {},
     origin: 'https://zaro.test',
+    leave: (path) => void left.push(path),
     log,
   });
   const signIn = (uid: string | null) => report!(uid ? ({ uid } as User) : null);
-  return { app, router, items, updates, links, log, signIn, failStream: () => fail!(new Error('down') as never) };
+  return { app, router, items, updates, links, log, left, signIn, failStream: () => fail!(new Error('down') as never) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -69,6 +71,33 @@ describe('AppComponent sign-in reports', () => {
     expect(t.router.opened).toEqual(['/login', '/home']);
     expect(t.items.get('locurl')).toBe('/welcome?invite=INV1');
     expect(t.app.uid).toBe('u1');
+  });
+
+  it.each<[string, Record<string, unknown> | string, string[]]>([
+    ['reopens the page that sent the person to sign in', { page: '/dashboard/developer', at: 0 }, ['/dashboard/developer']],
+    ['opens the console for a page no list names', { page: 'https://elsewhere.test/', at: 0 }, []],
+    ['opens the console for a mark left long ago', { page: '/dashboard/developer', at: -31 * 60_000 }, []],
+    ['opens the console for a mark that is no JSON', '/dashboard/developer', []],
+  ])('%s, once', async (_case, mark, reopened) => {
+    const now = Date.now();
+    const stored = typeof mark === 'string' ? mark : JSON.stringify({ ...mark, at: now + (mark.at as number) });
+    const t = setup({ address: '/login', stored: { signinreturn: stored } });
+    await t.app.started;
+    t.signIn('u1');
+    expect(t.left).toEqual(reopened);
+    expect(t.router.opened).toEqual(reopened.length ? [] : ['/home']);
+    expect(t.items.has('signinreturn')).toBe(false);
+    t.signIn('u1');
+    expect(t.left).toEqual(reopened);
+  });
+
+  it('keeps the mark while the person is still signed out', async () => {
+    const t = setup({ address: '/login', stored: { signinreturn: JSON.stringify({ page: '/dashboard/developer', at: Date.now() }) } });
+    await t.app.started;
+    t.signIn(null);
+    expect(t.left).toEqual([]);
+    t.signIn('u1');
+    expect(t.left).toEqual(['/dashboard/developer']);
   });
 
   it('replaces a stored locurl without a query', async () => {

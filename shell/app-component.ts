@@ -5,6 +5,7 @@ import type { AuthService } from './auth-service.ts';
 import { isRecordId, storeDoc, type DevicePlatform } from '../schema/index.ts';
 import type { NotificationChannel, PhoneBridge } from './bridge/phone-bridge.ts';
 import { nextLocurl, routeOnSignInFailure, routeOnSignInReport, type SignInRoute } from './routing-rules.ts';
+import { takeSignInReturn } from '../kernel/sign-in-return.ts';
 
 export type PlatformKey = DevicePlatform;
 
@@ -34,13 +35,15 @@ export interface AppComponentDeps {
   /** Made on first use: the shell opens no store connection before it writes. */
   firestore: () => Firestore;
   authService: AuthService;
-  storage: Pick<Storage, 'getItem' | 'setItem'>;
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   /** The console's published names (`deeplinkOrgs`); the window in the page. */
   consoleGlobals: Record<string, unknown>;
   /** The router's first navigation: sign-in reports are judged on the start address, after it. */
   firstNavigation?: Promise<void>;
   /** The page's origin, to make the router's address a full link. */
   origin?: string;
+  /** Opens another page of the site in place of the console (default: the window's location). */
+  leave?: (path: string) => void;
   log?: (...args: unknown[]) => void;
 }
 
@@ -132,6 +135,12 @@ export class AppComponent {
     if (locurl !== null) storage.setItem('locurl', locurl);
 
     const route = routeOnSignInReport(user !== null, router.url);
+    // A stand-alone page that sent the person here to sign in opens again instead of the console.
+    const back = user && route.kind === 'open' ? takeSignInReturn(storage) : null;
+    if (back !== null) {
+      (this.deps.leave ?? ((path) => window.location.assign(path)))(back);
+      return;
+    }
     if (user && route.kind === 'open') {
       this.uid = user.uid;
       // Each phone platform keeps its own token, so an account's iPhone and Android phone both stay reachable.

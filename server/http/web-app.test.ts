@@ -22,6 +22,8 @@ describe('the web app', () => {
     writeFileSync(join(dir, 'tone.mp3'), Buffer.alloc(4096, 7));
     mkdirSync(join(dir, 'widget'));
     writeFileSync(join(dir, 'widget', 'widget.html'), '<!doctype html><title>Chat</title>');
+    mkdirSync(join(dir, 'legacy', 'dashboard', 'developer'), { recursive: true });
+    writeFileSync(join(dir, 'legacy', 'dashboard', 'developer', 'index.html'), '<!doctype html><title>Team and service functions</title>');
     // A bundle with the brotli copy the build writes beside it.
     writeFileSync(join(dir, 'assets', 'pre-9f8e7d.js'), bundle);
     writeFileSync(join(dir, 'assets', 'pre-9f8e7d.js.br'), prepared);
@@ -94,8 +96,8 @@ describe('the web app', () => {
     expect([backend.status, await backend.json()]).toEqual([404, { error: { code: 'not-found', message: 'No backend route /__/nothing' } }]);
   });
 
-  it('lets only its own origin frame the start page, wherever it is served, and leaves the widget page to any site', async () => {
-    for (const path of ['/', '/index.html', '/home', '/second']) {
+  it('lets only its own origin frame the start page and the developer page, wherever served, and leaves the widget page to any site', async () => {
+    for (const path of ['/', '/index.html', '/home', '/second', '/dashboard/developer', '/legacy/dashboard/developer/']) {
       const res = await get(path);
       expect([path, res.headers.get('x-frame-options'), res.headers.get('content-security-policy')]).toEqual([path, 'SAMEORIGIN', "frame-ancestors 'self'"]);
     }

@@ -69,6 +69,8 @@ export async function registerWebApp(app: FastifyInstance, distDir: string): Pro
   const built = existsSync(join(distDir, 'index.html'));
   const root = distDir.endsWith(sep) ? distDir : distDir + sep;
   const startPage = join(root, 'index.html');
+  // The pages that act for their signed-in user: the console's start page and the developer page.
+  const ownFramesOnly = new Set([startPage, join(root, 'legacy', 'dashboard', 'developer', 'index.html')]);
   if (built) {
     await app.register(fastifyStatic, {
       root,
@@ -89,7 +91,7 @@ export async function registerWebApp(app: FastifyInstance, distDir: string): Pro
         res.header('x-content-type-options', 'nosniff');
         // The console's start page acts for its signed-in user: no other site may frame it under a decoy. The
         // widget's and the tournament pages, which other sites frame, are other files.
-        if (file === startPage) {
+        if (ownFramesOnly.has(file)) {
           res.header('x-frame-options', 'SAMEORIGIN');
           res.header('content-security-policy', "frame-ancestors 'self'");
         }

@@ -9,6 +9,7 @@ import { callLinkRoutes } from './call-links.ts';
 import { channelHostRoutes } from './channel-hosts.ts';
 import { videoStandInRoutes } from './video-stand-in.ts';
 import { tournamentPageRoutes } from './tournament-pages.ts';
+import { developerPageRoutes } from './developer-page.ts';
 import './user-account.ts';
 import './user-endpoints.ts';
 import './message-mail.ts';
@@ -32,4 +33,5 @@ export function installWeb(ctx: ServerContext): void {
   channelHostRoutes(ctx);
   videoStandInRoutes(ctx);
   tournamentPageRoutes(ctx);
+  developerPageRoutes(ctx);
 }

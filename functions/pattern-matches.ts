@@ -1,0 +1,54 @@
+// Tests a value against a regular expression a person typed, for the developer page. The pattern runs on the
+// server's own thread, so a pattern that backtracks without end (`(a+)+$` against a long value) must not
+// hold it: the match runs under a watchdog that stops it after a fixed time, and pattern, value and calls
+// per person are limited.
+import { createContext, Script } from 'node:vm';
+import { callable, HttpsError } from './sdk.ts';
+import { accountHolderUid } from './sessions.ts';
+import { CallLimit } from './conversation-common.ts';
+
+/** Longest pattern and longest value tested. */
+export const MAX_PATTERN = 500;
+export const MAX_VALUE = 2000;
+/** Longest time one match may hold the server's thread. */
+export const MATCH_TIME_MS = 50;
+
+const tests = new CallLimit(120, 60_000, 'pattern tests');
+const run = new Script('pattern.test(value)');
+
+function textArg(data: unknown, field: string, max: number): string {
+  const value = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[field] : undefined;
+  if (typeof value !== 'string') throw new HttpsError('invalid-argument', `${field} must be a text.`);
+  if (value.length > max) throw new HttpsError('invalid-argument', `${field} has at most ${max} characters.`);
+  return value;
+}
+
+/**
+ * Whether `value` matches `pattern` (JavaScript syntax, no flags), or undefined when the match ran out of
+ * time. A pattern that is no regular expression throws `invalid-argument`.
+ */
+export function boundedMatch(pattern: string, value: string, timeMs = MATCH_TIME_MS): boolean | undefined {
+  let compiled: RegExp;
+  try {
+    compiled = new RegExp(pattern);
+  } catch {
+    throw new HttpsError('invalid-argument', 'The pattern is no regular expression.');
+  }
+  try {
+    return run.runInContext(createContext({ pattern: compiled, value }), { timeout: timeMs }) === true;
+  } catch (err) {
+    if ((err as { code?: unknown }).code === 'ERR_SCRIPT_EXECUTION_TIMEOUT') return undefined;
+    throw err;
+  }
+}
+
+// `regex` the pattern, `value` the text to test: "ok" when the value matches, "failed" when it does not.
+callable('testregex', async (data, context) => {
+  const uid = await accountHolderUid(context);
+  const pattern = textArg(data, 'regex', MAX_PATTERN);
+  const value = textArg(data, 'value', MAX_VALUE);
+  tests.take(uid);
+  const matched = boundedMatch(pattern, value);
+  if (matched === undefined) throw new HttpsError('deadline-exceeded', 'The pattern took too long on this value; simplify it.');
+  return matched ? { status: 'ok', matched } : { status: 'failed', matched, msg: 'The value does not match the pattern.' };
+});
