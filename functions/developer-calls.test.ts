@@ -99,6 +99,14 @@ describe('testregex', () => {
     expect(await send()).toEqual({ code });
   });
 
+  it('holds back a person who tests more than 30 patterns a minute', async () => {
+    const busy = await t.person('busy');
+    const replies = [];
+    for (let i = 0; i < 31; i++) replies.push((await busy.call('testregex', { regex: 'a', value: 'a' })).status ?? 'refused');
+    expect(replies.filter((r) => r === 'ok')).toHaveLength(30);
+    expect(await busy.call('testregex', { regex: 'a', value: 'a' })).toEqual({ code: 'resource-exhausted' });
+  });
+
   it('stops a runaway match and answers the next one', () => {
     expect(boundedMatch('^(a|aa)+$', `${'a'.repeat(60)}b`, 20)).toBeUndefined();
     expect(boundedMatch('^\\d{3}-\\d{4}$', '555-1234')).toBe(true);

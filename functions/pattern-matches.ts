@@ -13,7 +13,8 @@ export const MAX_VALUE = 2000;
 /** Longest time one match may hold the server's thread. */
 export const MATCH_TIME_MS = 50;
 
-const tests = new CallLimit(120, 60_000, 'pattern tests');
+/** At most this many tests a minute per person: each may hold the thread for the time above. */
+const tests = new CallLimit(30, 60_000, 'pattern tests');
 const run = new Script('pattern.test(value)');
 
 function textArg(data: unknown, field: string, max: number): string {
@@ -38,7 +39,8 @@ export function boundedMatch(pattern: string, value: string, timeMs = MATCH_TIME
     return run.runInContext(createContext({ pattern: compiled, value }), { timeout: timeMs }) === true;
   } catch (err) {
     if ((err as { code?: unknown }).code === 'ERR_SCRIPT_EXECUTION_TIMEOUT') return undefined;
-    throw err;
+    // The engine's own limits (a pattern too large, too deep a recursion) end the match too.
+    throw new HttpsError('invalid-argument', 'The pattern cannot be run on this value.');
   }
 }
 
