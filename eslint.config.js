@@ -27,6 +27,14 @@ const consoleAreas = readdirSync(new URL('./console', import.meta.url), { withFi
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
 
+// The current console's modules the first generation reuses as they are.
+const firstGenerationReuses = [
+  'console/second/registries.ts',
+  'console/start/idle-detector.ts',
+  'console/conversations/contact-book.ts',
+  'console/conversations/channel-subtabs.ts',
+];
+
 // The current console's modules the second generation reuses as they are: the same behaviour is one module,
 // never a copy.
 const secondGenerationReuses = [
@@ -139,7 +147,7 @@ const areaZones = [
   {
     target: './legacy',
     from: './console',
-    except: [...new Set(secondGenerationReuses)].map((path) => `./${path.slice('console/'.length)}`),
+    except: [...new Set([...secondGenerationReuses, ...firstGenerationReuses])].map((path) => `./${path.slice('console/'.length)}`),
     message: 'An older generation imports kernel/ and the current console modules it reuses (the table in eslint.config.js); the rest it builds or reaches by its own names.',
   },
   {
@@ -205,6 +213,11 @@ export const layers = {
     tests: ['console', 'functions', 'markup', 'server'],
   },
   'legacy/dashboard': { imports: ['kernel', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
+  // The first generation signs in with the older consoles' custom-token sign-in of the shell.
+  'legacy/first': {
+    imports: ['kernel', ...firstGenerationReuses, 'shell/token-sign-in', 'store', 'platform/index.ts', 'platform/types.ts', 'schema'],
+    tests: ['console', 'functions', 'markup', 'server', 'shell'],
+  },
   markup: { imports: [], tests: [] },
 };
 /** Test support lives in folders of this name, and only tests import it. */

@@ -58,6 +58,7 @@ import './older-exits.ts';
 import './older-page-views.ts';
 import './older-profile-views.ts';
 import './older-widget-views.ts';
+import './older-pages.ts';
 import './older-member-groups.ts';
 import './pattern-matches.ts';
 

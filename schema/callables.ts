@@ -78,6 +78,8 @@ export const callables = {
   checkLoginQRCode: call(),
   checkPageName: call<{ name: string; chkey: string }, Reply<{ name?: string; isavail?: 0 | 1 }>>(),
   clearCircleMessageCounts: call<{ ekey: string; conkey: string; chkey: string }>(),
+  /** Ends the session of the older console page whose own token calls it. */
+  closeOlderPage: call(),
   clearPageMessageCounts: call<{ ekey: string; conkey: string; teamkey: string } | { ekey: string; chkey: string; conkey: string; pagekey: string }>(),
   clearPersonalMessageCounts: call<{ conkey: string }>(),
   createChannel: call<{ ctitle: string; cuname: string; cdesc: string; ekey: string; ptitle: string; puname: string }>(),
@@ -117,6 +119,8 @@ export const callables = {
   loginByQRCode: call<{ key: string }>(),
   makeDefaultDomain: call<{ chkey: string; dname: string }>(),
   openInviteLink: call<{ invite: string }>(),
+  /** Opens an older console page for the caller: its session, its custom token and its hidden inputs' values. */
+  openOlderPage: call<{ page?: string }, Reply<{ cuserkey?: string; cusername?: string; userToken?: string; utoken?: string; provider?: string; flashmsg?: string }>>(),
   postAgentJoined: call<{ conkey: string }, Reply<{ msgid?: string }>>(),
   removeChannelAgent: call<{ chkey: string; agentkey: string }>(),
   requestLoginQRCode: call(),

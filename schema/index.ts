@@ -24,3 +24,4 @@ export * from './slot-labels.ts';
 export * from './card-meta.ts';
 export * from './older-index.ts';
 export * from './request-kinds.ts';
+export * from './page-sessions.ts';

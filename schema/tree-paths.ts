@@ -41,6 +41,22 @@ export const treePath = Object.freeze({
   statusMessage: pathTemplate('user_status/{uid}/status_message'),
   /** The older consoles' presence of the web page: 2 active, 1 idle, 0 offline (beside `device`). */
   olderPresence: pathTemplate('user_status/{uid}/status'),
+  /** Server time (ms) at which an older console page last started. */
+  olderWebTime: pathTemplate('user_status/{uid}/last_accessed_web_time'),
+  /** Server time (ms) of the user's latest session in the Android app, written by that app. */
+  olderAndroidTime: pathTemplate('user_status/{uid}/last_accessed_android_time'),
+  /** 0 while the user is not on a phone; written by the phone app. */
+  olderMobileStatus: pathTemplate('user_status/{uid}/mobile_status'),
+  /** The sessions of the older console pages a user has open, one entry per page; only the server writes them. */
+  pageSessions: pathTemplate('user_sessions/{uid}'),
+  pageSession: pathTemplate('user_sessions/{uid}/{key}'),
+  /** The user's sign-in accounts as the older pages list them (`auth_key`, `provider`, `name`); the server's view. */
+  linkedAccounts: pathTemplate('user_accounts/{uid}'),
+  linkedAccount: pathTemplate('user_accounts/{uid}/{entry}'),
+  /** The older consoles' notices of a user, which the first generation passes on and acts on no further. */
+  olderNotifications: pathTemplate('notifications/{uid}'),
+  /** A message the next older console page shows the user once; only the server reads and writes it. */
+  pageFlash: pathTemplate('page_flash/{uid}'),
   /** `user_status/<uid>/device`, one `<platform>_status` per platform. */
   devices: pathTemplate('user_status/{uid}/device'),
   /** The call-signalling inbox of a user; only its owner listens to it. */

@@ -124,6 +124,23 @@ describe('AppComponent sign-in reports', () => {
     expect(t.router.opened).toEqual(['/home']);
   });
 
+  it('brings a signed-out person back to the older page once signed in, by password or by e-mail link', async () => {
+    const t = setup({ address: '/first' });
+    await t.app.started;
+    t.signIn(null);
+    expect(t.router.opened).toEqual(['/login']);
+    t.signIn('u1');
+    expect(t.router.opened).toEqual(['/login', '/first']);
+    expect(t.items.has('returnurl')).toBe(false);
+    const link = setup({ address: '/first', stored: { loginemail: 'ann@example.com' } });
+    await link.app.started;
+    link.signIn(null);
+    link.router.url = '/welcome?apiKey=k&oobCode=c';
+    link.signIn(null);
+    await settle();
+    expect(link.router.opened).toEqual(['/login', '/first']);
+  });
+
   it('opens /login when the link cannot be completed', async () => {
     const t = setup({ address: '/welcome?apiKey=k', linkFails: true });
     await t.app.started;

@@ -4,8 +4,11 @@ import type { Auth, Firestore, User } from '../platform/index.ts';
 import type { AuthService } from './auth-service.ts';
 import { isRecordId, storeDoc, type DevicePlatform } from '../schema/index.ts';
 import type { NotificationChannel, PhoneBridge } from './bridge/phone-bridge.ts';
-import { nextLocurl, routeOnSignInFailure, routeOnSignInReport, type SignInRoute } from './routing-rules.ts';
+import { isEmailLinkAddress, nextLocurl, returnAfterSignIn, routeOnSignInFailure, routeOnSignInReport, routeWithReturn, type SignInRoute } from './routing-rules.ts';
 import { takeSignInReturn } from '../kernel/sign-in-return.ts';
+
+/** Where the shell keeps the older page a signed-out person is to come back to. */
+const returnKey = 'returnurl';
 
 export type PlatformKey = DevicePlatform;
 
@@ -44,6 +47,8 @@ export interface AppComponentDeps {
   origin?: string;
   /** Opens another page of the site in place of the console (default: the window's location). */
   leave?: (path: string) => void;
+  /** The address's hash, which an older page a signed-out person comes back to keeps (default: the window's). */
+  hash?: () => string;
   log?: (...args: unknown[]) => void;
 }
 
@@ -134,9 +139,11 @@ export class AppComponent {
     const locurl = nextLocurl(storage.getItem('locurl'), router.url);
     if (locurl !== null) storage.setItem('locurl', locurl);
 
-    const route = routeOnSignInReport(user !== null, router.url);
+    const leaving = returnAfterSignIn(user !== null, router.url + (this.deps.hash ?? (() => location.hash))());
+    if (leaving !== null) storage.setItem(returnKey, leaving);
+    const route = user ? this.withReturn(routeOnSignInReport(true, router.url)) : routeOnSignInReport(false, router.url);
     // A stand-alone page that sent the person here to sign in opens again instead of the console.
-    const back = user && route.kind === 'open' ? takeSignInReturn(storage) : null;
+    const back = user && route.kind === 'open' && route.url === '/home' ? takeSignInReturn(storage) : null;
     if (back !== null) {
       (this.deps.leave ?? ((path) => window.location.assign(path)))(back);
       return;
@@ -153,6 +160,15 @@ export class AppComponent {
     this.follow(route);
   }
 
+  /** The route for a signed-in user, back to the older page a signed-out person was sent away from (once). */
+  private withReturn(route: SignInRoute): SignInRoute {
+    const { storage } = this.deps;
+    const returnTo = storage.getItem(returnKey);
+    const next = routeWithReturn(route, true, returnTo);
+    if (returnTo !== null && next !== route) storage.removeItem(returnKey);
+    return next;
+  }
+
   private follow(route: SignInRoute): void {
     const { router, storage } = this.deps;
     if (route.kind === 'open') void router.navigateByUrl(route.url);
@@ -160,7 +176,12 @@ export class AppComponent {
       this.deps.authService
         .signInWithEmailLink(storage.getItem('loginemail') ?? '', (this.deps.origin ?? window.location.origin) + router.url)
         .then(
-          () => router.navigateByUrl('/home'),
+          // The report of the new sign-in may have moved on already (back to an older page).
+          () => {
+            if (!isEmailLinkAddress(router.url)) return;
+            const next = this.withReturn({ kind: 'open', url: '/home' });
+            return router.navigateByUrl(next.kind === 'open' ? next.url : '/home');
+          },
           (err) => {
             this.log('e-mail link sign-in failed', err);
             return router.navigateByUrl('/login');

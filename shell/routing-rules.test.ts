@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextLocurl, routeOnSignInFailure, routeOnSignInReport, type SignInRoute } from './routing-rules.ts';
+import { nextLocurl, returnAfterSignIn, routeOnSignInFailure, routeOnSignInReport, routeWithReturn, type SignInRoute } from './routing-rules.ts';
 
 const home: SignInRoute = { kind: 'open', url: '/home' };
 const login: SignInRoute = { kind: 'open', url: '/login' };
@@ -21,6 +21,7 @@ describe('routeOnSignInReport', () => {
     ['/usehere', stay, login],
     ['/demo', stay, login],
     ['/second#channels~all', stay, login],
+    ['/first', stay, login],
     ['/demo?x=1', stay, login],
     ['/vc/room/1', stay, stay],
     ['/vcall', stay, stay],
@@ -37,6 +38,24 @@ describe('routeOnSignInReport', () => {
   it('tests prefixes on the address only, never inside it', () => {
     expect(routeOnSignInReport(true, '/home?next=/vc/1')).toEqual(home);
     expect(routeOnSignInReport(false, '/login?from=/_blank')).toEqual(login);
+  });
+});
+
+describe('coming back to an older console page after signing in', () => {
+  it('remembers the older page a signed-out person is sent away from, and no other', () => {
+    expect(returnAfterSignIn(false, '/first#channels~my')).toBe('/first#channels~my');
+    expect(returnAfterSignIn(true, '/first')).toBeNull();
+    expect(returnAfterSignIn(false, '/home')).toBeNull();
+  });
+
+  it.each([
+    ['signed in at the sign-in page', home, true, '/first', { kind: 'open', url: '/first' }],
+    ['nothing remembered', home, true, null, home],
+    ['signed out', login, false, '/first', login],
+    ['a remembered address that is no older page', home, true, '/vc/1', home],
+    ['a signed-in person already on a kept page', stay, true, '/first', stay],
+  ] as const)('%s', (_case, route, signedIn, returnTo, expected) => {
+    expect(routeWithReturn(route, signedIn, returnTo)).toEqual(expected);
   });
 });
 

@@ -13,21 +13,38 @@ const startsWithAny = (address: string, prefixes: string[]) => prefixes.some((p)
 
 /**
  * Left alone for a signed-in user: the demo, the call frames, the empty page, the take-over page and the
- * second-generation console.
+ * older consoles.
  */
-const keptWhenSignedIn = ['/demo', '/vc', '/_blank', '/usehere', '/second'];
+const keptWhenSignedIn = ['/demo', '/vc', '/_blank', '/usehere', '/second', '/first'];
+/** The older console pages a signed-out person comes back to once signed in. */
+const returnedToAfterSignIn = ['/first'];
 /**
  * Left alone for a signed-out user. The register page is among them: it is reached by its address alone,
  * and sending it to /login would make registering impossible.
  */
 const keptWhenSignedOut = ['/vc', '/_blank', '/register'];
 
-const isEmailLink = (address: string) => address.startsWith('/welcome?apiKey=');
+/** Whether the address is an e-mail sign-in link. */
+export const isEmailLinkAddress = (address: string): boolean => address.startsWith('/welcome?apiKey=');
 
 export function routeOnSignInReport(signedIn: boolean, address: string): SignInRoute {
   if (signedIn) return startsWithAny(address, keptWhenSignedIn) ? stay : open('/home');
-  if (isEmailLink(address)) return { kind: 'complete-email-link' };
+  if (isEmailLinkAddress(address)) return { kind: 'complete-email-link' };
   return startsWithAny(address, keptWhenSignedOut) ? stay : open('/login');
+}
+
+/**
+ * Where the shell goes on a report of the signed-in user, given the page a signed-out person was sent away
+ * from (`returnTo`, or null): back to that page instead of the start page, once.
+ */
+export function routeWithReturn(route: SignInRoute, signedIn: boolean, returnTo: string | null): SignInRoute {
+  if (!signedIn || returnTo === null || route.kind !== 'open' || route.url !== '/home') return route;
+  return startsWithAny(returnTo, returnedToAfterSignIn) ? open(returnTo) : route;
+}
+
+/** The page a signed-out person at `address` is to come back to after signing in, or null. */
+export function returnAfterSignIn(signedIn: boolean, address: string): string | null {
+  return !signedIn && startsWithAny(address, returnedToAfterSignIn) ? address : null;
 }
 
 /** When the sign-in stream fails. */
@@ -41,6 +58,6 @@ export function routeOnSignInFailure(address: string): SignInRoute {
  * a spent one-time code, not a question for the console, and kept it would shut out every later invitation.
  */
 export function nextLocurl(stored: string | null, address: string): string | null {
-  if (stored !== null && stored.includes('?') && !isEmailLink(stored)) return null;
-  return isEmailLink(address) ? '/welcome' : address;
+  if (stored !== null && stored.includes('?') && !isEmailLinkAddress(stored)) return null;
+  return isEmailLinkAddress(address) ? '/welcome' : address;
 }

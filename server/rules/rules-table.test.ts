@@ -56,6 +56,11 @@ const table: Row[] = [
   // The owner's channel index is kept by the server and read by its owner (and the channel's people).
   { store: 'tree', path: 'zaro_channels/{owner}/ch1', seed: { role: 0 }, change: { role: 1 }, may: ownerOnly('rq') },
   { store: 'tree', path: 'join/invite1', seed: { by: 'x' }, change: { by: 'y' }, may: nobody },
+  // The older pages' sessions and linked accounts are the server's, read by their owner; the flash message by nobody.
+  { store: 'tree', path: 'user_sessions/{owner}/s1', seed: { page: 'first' }, change: { page: 'dashboard' }, may: ownerOnly('rlq') },
+  { store: 'tree', path: 'user_sessions/{owner}', seed: { s2: { page: 'first' } }, change: { s3: { page: 'first' } }, may: ownerOnly('rq') },
+  { store: 'tree', path: 'user_accounts/{owner}/google', seed: { provider: 'google', auth_key: 'google:1', name: 'A' }, change: { name: 'B' }, may: ownerOnly('rlq') },
+  { store: 'tree', path: 'page_flash/{owner}', seed: { text: 'Hi' }, change: { text: 'Ho' }, may: nobody },
   // The owner made channel ch1 (seeded above): the older page model's team conditions are theirs to read.
   { store: 'tree', path: 'channel_pages/ch1/p1/teams/t1/locations', seed: { IN: { loc: 'India', rt: 0 } }, change: { IN: { loc: 'x', rt: 1 } }, may: ownerOnly('rq') },
 ];

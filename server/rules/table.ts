@@ -10,6 +10,7 @@ import { callRules } from './calls.ts';
 import { tournamentRules } from './tournaments.ts';
 import { olderViewRules } from './older-views.ts';
 import { olderProfileRules } from './older-profiles.ts';
+import { pageSessionRules } from './page-sessions.ts';
 
 export const ruleTable: readonly Rule[] = [
   ...userDetailsRules,
@@ -22,4 +23,5 @@ export const ruleTable: readonly Rule[] = [
   ...tournamentRules,
   ...olderViewRules,
   ...olderProfileRules,
+  ...pageSessionRules,
 ];

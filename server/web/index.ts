@@ -10,6 +10,7 @@ import { channelHostRoutes } from './channel-hosts.ts';
 import { videoStandInRoutes } from './video-stand-in.ts';
 import { tournamentPageRoutes } from './tournament-pages.ts';
 import { developerPageRoutes } from './developer-page.ts';
+import { pageSessionRoutes } from './page-sessions.ts';
 import './user-account.ts';
 import './user-endpoints.ts';
 import './message-mail.ts';
@@ -34,4 +35,5 @@ export function installWeb(ctx: ServerContext): void {
   videoStandInRoutes(ctx);
   tournamentPageRoutes(ctx);
   developerPageRoutes(ctx);
+  pageSessionRoutes(ctx);
 }

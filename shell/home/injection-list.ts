@@ -60,6 +60,16 @@ export const secondInjectionList: Injection[] = [
   { kind: 'own', entry: 'legacy-second', what: 'the second-generation console' },
 ];
 
+/**
+ * The first-generation console's scripts: the page libraries, then its own entry script, which signs in with
+ * the page's custom token itself.
+ */
+export const firstInjectionList: Injection[] = [
+  ...clientLibraries,
+  { kind: 'library', entry: 'lib-jquery', what: 'the document and event library' },
+  { kind: 'own', entry: 'legacy-first', what: 'the first-generation console' },
+];
+
 /** The address a bundle is requested under; own scripts carry the build's version tag. */
 export function bundleAddress(item: Injection, tag: string): string | null {
   if (item.kind === 'none') return null;

@@ -25,7 +25,7 @@ it('signs the older project in with the page token and reads through its store h
   const items = new Map<string, string>();
   const shared = { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) };
   const input = { value: token };
-  const state: OlderConsoleHandles = { myDataRef: null, storeRef: null, storageRef: null };
+  const state: OlderConsoleHandles = { backend: null, myDataRef: null, storeRef: null, storageRef: null };
   let backend!: Backend;
   const open = (config: BackendConfig) => {
     backend = initializeBackend({ ...config, url: server.url, WebSocket } as BackendConfig);

@@ -7,6 +7,8 @@ import type { Backend, BackendConfig, Firestore, Reference, StorageLike, Storage
 
 /** The older consoles' handles; `storeRef` set means `initFirebase` has done its work. */
 export interface OlderConsoleHandles {
+  /** The older project's backend itself: its sign-in (the page's own credentials) and its functions. */
+  backend: Backend | null;
   myDataRef: Reference | null;
   storeRef: Firestore | null;
   /** Never opened by this script: the older consoles store no files through it. */
@@ -21,7 +23,7 @@ export interface TokenSignInDeps {
   log: (...args: unknown[]) => void;
 }
 
-export const handles: OlderConsoleHandles = { myDataRef: null, storeRef: null, storageRef: null };
+export const handles: OlderConsoleHandles = { backend: null, myDataRef: null, storeRef: null, storageRef: null };
 
 /**
  * The older project's session beside the current console's in the same local storage, under keys of its
@@ -43,6 +45,7 @@ export function projectStorage(storage: StorageLike, prefix: string): StorageLik
 export function initFirebase(deps: TokenSignInDeps, state: OlderConsoleHandles = handles): void {
   if (state.storeRef) return;
   const backend = deps.initializeBackend(deps.config);
+  state.backend = backend;
   const input = deps.doc.getElementById('userToken') as HTMLInputElement | null;
   const token = input?.value ?? '';
   if (input) input.value = '';

@@ -18,7 +18,7 @@ function page(token: string | null) {
   return document;
 }
 
-const fresh = (): OlderConsoleHandles => ({ myDataRef: null, storeRef: null, storageRef: null });
+const fresh = (): OlderConsoleHandles => ({ backend: null, myDataRef: null, storeRef: null, storageRef: null });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('initFirebase', () => {
