@@ -44,6 +44,20 @@ export async function seedConversation(backend: RunningServer, key: string, peop
   });
 }
 
+/** Seeds a group chat `title` of `people`, the first of them its administrator. */
+export async function seedGroup(backend: RunningServer, key: string, title: string, people: Person[]): Promise<void> {
+  const users: Record<string, unknown> = {};
+  const usersE: Record<string, number> = {};
+  for (const [i, p] of people.entries()) {
+    users[p.uid] = { name: p.name, join_date: longAgo, role: i === 0 ? 2 : 0, user_type: i === 0 ? 2 : 0 };
+    usersE[p.uid] = 0;
+  }
+  await adminStore(backend).doc(storeDoc.personalConversation(key)).set({
+    type: 'g', title, cr_name: people[0]!.name, cr_date: longAgo, msg: 'welcome', last_update_date: Timestamp.fromMillis(Date.now() - 60_000),
+    users, users_e: usersE, invite_key: '',
+  });
+}
+
 /** Seeds one message of `from` in the conversation, readable by `people`. */
 export async function seedMessage(backend: RunningServer, key: string, id: string, from: Person, people: Person[], msg: string, at: number): Promise<void> {
   await adminStore(backend).doc(storeDoc.personalMessage(key, id)).set({

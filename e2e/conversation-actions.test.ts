@@ -2,28 +2,13 @@
 // a group, the member strip ordered by presence, and clearing and leaving a chat with the other side's banner.
 import { test, expect } from './fixtures.ts';
 import type { Browser, Page } from '@playwright/test';
-import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
+import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedGroup, seedMessage, type Person } from './chat-fixture.ts';
 import { storeDoc } from '../schema/index.ts';
-import { Timestamp } from '../platform/index.ts';
 import type { RunningServer } from '../server/main.ts';
 import type { Database } from '../platform/types.ts';
 
-const longAgo = Timestamp.fromMillis(Date.now() - 30 * 86_400_000);
 
 /** Seeds a group chat of `people` titled `title`. */
-async function seedGroup(backend: RunningServer, key: string, title: string, people: Person[]): Promise<void> {
-  const users: Record<string, unknown> = {};
-  const usersE: Record<string, number> = {};
-  for (const [i, p] of people.entries()) {
-    users[p.uid] = { name: p.name, join_date: longAgo, role: i === 0 ? 2 : 0, user_type: i === 0 ? 2 : 0 };
-    usersE[p.uid] = 0;
-  }
-  await adminStore(backend).doc(storeDoc.personalConversation(key)).set({
-    type: 'g', title, cr_name: people[0]!.name, cr_date: longAgo, msg: 'welcome', last_update_date: Timestamp.fromMillis(Date.now() - 60_000),
-    users, users_e: usersE, invite_key: '',
-  });
-}
-
 async function longPress(page: Page, key: string, msgid: string): Promise<void> {
   const bubble = chatBox(page, key).locator(`.msgboxMain[rel="${msgid}"] .msg-txt`).first();
   // The press is held until the long press has started the selection, however long the page takes; a

@@ -42,15 +42,15 @@ export function reassertPresenceValue(snap: DataSnapshot): void {
 /** The idle detector's idle and away reports: presence 1. */
 export function markPageAwayIdle(): void {
   if (!first.curUserKey) return;
-  writePresence(1);
   first.pageStaus = 1;
+  writePresence(1);
 }
 
 /** The idle detector's back report: presence 2, the session check owed meanwhile, the messages held meanwhile. */
 export function markPageActiveBack(): void {
   if (!first.curUserKey) return;
-  writePresence(2);
   first.pageStaus = 2;
+  writePresence(2);
   if (first.chSe) void checkS(page.reload);
   callFirst('loadHMessages');
 }
