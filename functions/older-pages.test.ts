@@ -57,6 +57,15 @@ describe('opening an older page', () => {
     await expect(openPage(bed.backend, { page: '__proto__' })).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
+  it("gives a visitor's guest sign-in a page of its own guest and nobody else's", async () => {
+    const visitor = initializeBackend({ kind: 'local', url: bed.server.url, WebSocket });
+    clients.push(visitor);
+    const { user } = await visitor.auth().signInAnonymously();
+    const inputs = await openPage(visitor, { page: 'first', cuserkey: bed.uid });
+    expect(inputs).toMatchObject({ status: 'ok', cuserkey: user!.uid, provider: 'anonymous' });
+    expect((await pageClient(bed.server, inputs.userToken)).auth().currentUser?.uid).toBe(user!.uid);
+  });
+
   it("hands the caller's own inputs, a token that signs in the caller alone, and a session only the server wrote", async () => {
     const other = await signUp(bed.server, 'someone.else@example.com');
     clients.push(other.backend);
