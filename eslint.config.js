@@ -218,6 +218,11 @@ export const layers = {
     imports: ['kernel', ...firstGenerationReuses, 'shell/token-sign-in', 'store', 'platform/index.ts', 'platform/types.ts', 'schema'],
     tests: ['console', 'functions', 'markup', 'server', 'shell'],
   },
+  // The first chat page: a page of its own on its own tree instance, with the console's idle detector.
+  'legacy/dashboard/first-chat': {
+    imports: ['kernel/environment.ts', 'console/start/idle-detector.ts', 'platform/index.ts', 'platform/types.ts', 'schema'],
+    tests: ['server', 'platform/index.ts', 'kernel/test-support'],
+  },
   markup: { imports: [], tests: [] },
 };
 /** Test support lives in folders of this name, and only tests import it. */

@@ -27,6 +27,7 @@ const input: Record<string, string> = {
   'widget-vc': 'widget/vc.html',
   'tournament-knockout': 'tournaments/knockout.html',
   'tournament-livescore': 'tournaments/livescore.html',
+  'legacy-first-chat': 'legacy/dashboard/first-chat/index.html',
 };
 
 const root = dirname(fileURLToPath(import.meta.url));

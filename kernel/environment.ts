@@ -24,6 +24,11 @@ export interface Environment {
   facebookPictureUrl: string;
   /** The web-push public key the browser's push token is asked for with; empty: none. */
   webPushPublicKey: string;
+  /**
+   * The address of the first chat page's own tree instance (`<origin>/?ns=<name>`); empty: the instance of
+   * the server the page came from.
+   */
+  firstChatDatabaseUrl: string;
 }
 
 export const environment: Environment = {
@@ -38,4 +43,5 @@ export const environment: Environment = {
   iosStoreUrl: 'https://apps.apple.com/',
   facebookPictureUrl: '',
   webPushPublicKey: '',
+  firstChatDatabaseUrl: '',
 };

@@ -43,7 +43,11 @@ export type BackendConfig = LocalBackendConfig | HostedBackendConfig;
 export interface Backend {
   auth(): Auth;
   firestore(): Firestore;
-  database(): Database;
+  /**
+   * The product's tree, or with `url` another tree instance at that address (the embedded backend's are
+   * written `<origin>/?ns=<name>`; they are opened signed out).
+   */
+  database(url?: string): Database;
   functions(): Functions;
   storage(): Storage;
   messaging(): Messaging;

@@ -25,3 +25,4 @@ export * from './card-meta.ts';
 export * from './older-index.ts';
 export * from './request-kinds.ts';
 export * from './page-sessions.ts';
+export * from './first-chat-paths.ts';

@@ -1,9 +1,9 @@
 // The client of the embedded backend: one object per backend, its handles created once.
-import type { Backend, LocalBackendConfig, StorageLike } from '../types.ts';
+import type { Backend, Database, LocalBackendConfig, StorageLike } from '../types.ts';
 import { memoryStorage, signedOutTokens, type LocalCore, type WebSocketCtor } from './core.ts';
 import { createAuth } from './auth/index.ts';
 import { createFirestore } from './firestore/index.ts';
-import { createDatabase } from './database/index.ts';
+import { createDatabase, createNamedDatabase } from './database/index.ts';
 import { createFunctions } from './callable/index.ts';
 import { createStorage } from './storage/index.ts';
 import { createMessaging } from './messaging/index.ts';
@@ -39,10 +39,16 @@ export function createLocalBackend(config: LocalBackendConfig): Backend {
   let functions: ReturnType<typeof createFunctions> | undefined;
   let storage: ReturnType<typeof createStorage> | undefined;
   let messaging: ReturnType<typeof createMessaging> | undefined;
+  const named = new Map<string, Database>();
   return {
     auth: () => auth,
     firestore: () => (firestore ??= createFirestore(core)),
-    database: () => (database ??= createDatabase(core)),
+    database: (url?: string) => {
+      if (url === undefined) return (database ??= createDatabase(core));
+      let db = named.get(url);
+      if (!db) named.set(url, (db = createNamedDatabase(core, url)));
+      return db;
+    },
     functions: () => (functions ??= createFunctions(core)),
     storage: () => (storage ??= createStorage(core)),
     messaging: () => (messaging ??= createMessaging(core)),

@@ -28,6 +28,12 @@ export const MAX_LISTENS = 10_000;
 /** Writes one connection may leave for its disconnection: a console leaves one per open window and a few more. */
 export const MAX_DISCONNECT_WRITES = 1_000;
 
+/** How many writes a connection may still make (a tree instance open to anyone limits them per address). */
+export interface WriteAllowance {
+  /** Counts one write; true when the allowance was already used up, so the write is refused. */
+  take(): boolean;
+}
+
 /** Ends a connection's gathering; scheduled with the connection as its argument, so no socket needs a callback of its own. */
 function endGathering(c: TreeConnection): void {
   c.uncork();
@@ -62,6 +68,7 @@ export class TreeConnection {
     private readonly indexes: QueryIndexes,
     private readonly kept: KeptDisconnectWrites,
     private readonly tally?: SocketLog,
+    private readonly allowance?: WriteAllowance,
   ) {
     this.send({ t: 'hello', time: Date.now() });
   }
@@ -164,6 +171,8 @@ export class TreeConnection {
   }
 
   private dispatch(msg: ClientMessage): void {
+    const writes = msg.t === 'set' || msg.t === 'update' || msg.t === 'tx' || (msg.t === 'od' && msg.op !== 'cancel');
+    if (writes && this.allowance?.take()) throw new TreeError('resource-exhausted', 'Too many writes from this address: try again in a minute');
     switch (msg.t) {
       case 'auth':
         return this.authenticate(msg.token);

@@ -23,8 +23,9 @@ export class TreeEngine {
   /** Transaction attempts applied lately, so a resend of one is not run again. */
   readonly attempts = new AppliedAttempts();
 
-  constructor(private readonly ctx: ServerContext) {
-    this.store = createLeafStore(ctx.db);
+  /** `table` is the SQLite table of its leaves: the product's tree has the default one, another instance its own. */
+  constructor(private readonly ctx: ServerContext, table?: string) {
+    this.store = createLeafStore(ctx.db, table);
     this.root = this.store.load((count) => ctx.log.warn({ count }, 'tree: stored leaves under invalid keys were left out'));
   }
 

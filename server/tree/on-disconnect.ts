@@ -32,17 +32,18 @@ export class KeptDisconnectWrites {
   private readonly dropAll: BetterSqlite3.Statement;
   private lastId = 0;
 
-  constructor(private readonly db: BetterSqlite3.Database) {
-    db.exec('CREATE TABLE IF NOT EXISTS tree_disconnect_writes (conn INTEGER NOT NULL, seq INTEGER NOT NULL, write TEXT NOT NULL, PRIMARY KEY (conn, seq))');
-    this.put = db.prepare('INSERT OR REPLACE INTO tree_disconnect_writes (conn, seq, write) VALUES (?, ?, ?)');
-    this.drop = db.prepare('DELETE FROM tree_disconnect_writes WHERE conn = ? AND seq = ?');
-    this.dropAll = db.prepare('DELETE FROM tree_disconnect_writes WHERE conn = ?');
+  /** `table` holds them (each tree instance has a table of its own). */
+  constructor(private readonly db: BetterSqlite3.Database, private readonly table = 'tree_disconnect_writes') {
+    db.exec(`CREATE TABLE IF NOT EXISTS ${table} (conn INTEGER NOT NULL, seq INTEGER NOT NULL, write TEXT NOT NULL, PRIMARY KEY (conn, seq))`);
+    this.put = db.prepare(`INSERT OR REPLACE INTO ${table} (conn, seq, write) VALUES (?, ?, ?)`);
+    this.drop = db.prepare(`DELETE FROM ${table} WHERE conn = ? AND seq = ?`);
+    this.dropAll = db.prepare(`DELETE FROM ${table} WHERE conn = ?`);
   }
 
   /** Runs, each as its caller, what the connections of the server's previous run left, and forgets it. */
   runLeftOver(engine: TreeEngine): void {
-    const rows = this.db.prepare('SELECT write FROM tree_disconnect_writes ORDER BY conn, seq').all() as { write: string }[];
-    this.db.exec('DELETE FROM tree_disconnect_writes');
+    const rows = this.db.prepare(`SELECT write FROM ${this.table} ORDER BY conn, seq`).all() as { write: string }[];
+    this.db.exec(`DELETE FROM ${this.table}`);
     runEach(engine, rows.map((row) => JSON.parse(row.write) as Pick<DisconnectWrite, 'ops' | 'caller'>));
   }
 

@@ -23,13 +23,14 @@ export interface LeafWrite {
   leafAbove: string | null;
 }
 
-export function createLeafStore(db: BetterSqlite3.Database): LeafStore {
-  db.exec('CREATE TABLE IF NOT EXISTS tree_leaf (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
-  const deleteOne = db.prepare('DELETE FROM tree_leaf WHERE path = ?');
-  const deleteBelow = db.prepare('DELETE FROM tree_leaf WHERE path > ? AND path < ?');
-  const deleteAll = db.prepare('DELETE FROM tree_leaf');
-  const insert = db.prepare('INSERT OR REPLACE INTO tree_leaf (path, value) VALUES (?, ?)');
-  const all = db.prepare('SELECT path, value FROM tree_leaf');
+/** The tree's leaves in `table` (each tree instance has a table of its own). */
+export function createLeafStore(db: BetterSqlite3.Database, table = 'tree_leaf'): LeafStore {
+  db.exec(`CREATE TABLE IF NOT EXISTS ${table} (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID`);
+  const deleteOne = db.prepare(`DELETE FROM ${table} WHERE path = ?`);
+  const deleteBelow = db.prepare(`DELETE FROM ${table} WHERE path > ? AND path < ?`);
+  const deleteAll = db.prepare(`DELETE FROM ${table}`);
+  const insert = db.prepare(`INSERT OR REPLACE INTO ${table} (path, value) VALUES (?, ?)`);
+  const all = db.prepare(`SELECT path, value FROM ${table}`);
 
   const insertLeaves = (path: string, node: TreeNode) => {
     if (node === null) return;

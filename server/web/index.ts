@@ -11,6 +11,7 @@ import { videoStandInRoutes } from './video-stand-in.ts';
 import { tournamentPageRoutes } from './tournament-pages.ts';
 import { developerPageRoutes } from './developer-page.ts';
 import { pageSessionRoutes } from './page-sessions.ts';
+import { firstChatPageRoutes } from './first-chat-page.ts';
 import './user-account.ts';
 import './user-endpoints.ts';
 import './message-mail.ts';
@@ -36,4 +37,5 @@ export function installWeb(ctx: ServerContext): void {
   tournamentPageRoutes(ctx);
   developerPageRoutes(ctx);
   pageSessionRoutes(ctx);
+  firstChatPageRoutes(ctx);
 }

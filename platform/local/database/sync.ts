@@ -60,10 +60,11 @@ export class TreeClient implements TreeHost {
   private connected = false;
   readonly pushKey: () => string;
 
-  constructor(core: LocalCore) {
+  /** `socketPath` is the address of the instance's socket on the server. */
+  constructor(core: LocalCore, socketPath = TREE_SOCKET_PATH) {
     this.url = core.url;
     this.pushKey = pushIdGenerator(() => Date.now() + this.serverTimeOffset);
-    this.socket = new ReconnectingSocket(core, TREE_SOCKET_PATH, {
+    this.socket = new ReconnectingSocket(core, socketPath, {
       open: (send) => this.onReady((msg) => send(clientMessageText(msg))),
       frame: (text) => this.onFrame(text),
       lost: () => this.onLost(),
