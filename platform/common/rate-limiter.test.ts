@@ -13,4 +13,11 @@ describe('the fixed-window counter', () => {
     limit.reset('a');
     expect(limit.take('a')).toBe(false);
   });
+
+  it('takes several events at once only while they all fit, counting none of a refused take', () => {
+    const limit = new RateLimiter(5, 60_000, () => 0);
+    expect([limit.take('a', 3), limit.take('a', 3), limit.take('a', 2), limit.take('a')]).toEqual([false, true, false, true]);
+    expect(limit.take('b', 6)).toBe(true);
+    expect(limit.take('b', 5)).toBe(false);
+  });
 });

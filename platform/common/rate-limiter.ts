@@ -18,18 +18,21 @@ export class RateLimiter {
     return !!w && w.count >= this.limit;
   }
 
-  /** Counts one event for `key`. */
-  hit(key: string): void {
+  /** Counts `n` events (one by default) for `key`. */
+  hit(key: string, n = 1): void {
     const w = this.current(key);
-    if (w) w.count++;
-    else this.windows.set(key, { start: this.now(), count: 1 });
+    if (w) w.count += n;
+    else this.windows.set(key, { start: this.now(), count: n });
     if (this.windows.size > 10000) this.sweep();
   }
 
-  /** Counts one event and tells whether `key` was already over its allowance. */
-  take(key: string): boolean {
-    const over = this.exceeded(key);
-    if (!over) this.hit(key);
+  /**
+   * Counts `n` events (one by default) and tells whether they would take `key` past its allowance: then none
+   * is counted.
+   */
+  take(key: string, n = 1): boolean {
+    const over = n === 1 ? this.exceeded(key) : (this.current(key)?.count ?? 0) + n > this.limit;
+    if (!over) this.hit(key, n);
     return over;
   }
 

@@ -1,11 +1,15 @@
 // The first chat page's tree instance, driven with raw frames as anyone could send them: its records stay
 // apart from the product's tree whatever token comes with them, its rules take the page's own writes and
 // refuse every other shape, and its writes are limited per address.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../platform/types.ts';
 import { pushIdGenerator } from '../../platform/common/push-id.ts';
 import { authTestbed, type AuthTestbed } from '../auth/test-support.ts';
 import { RawSocket } from '../raw-socket.ts';
+import { startServer } from '../main.ts';
 import { firstChatWrites } from '../tree/index.ts';
 import { FIRST_CHAT_NS, firstChatLimits, firstChatPairId } from '../../schema/index.ts';
 
@@ -130,6 +134,10 @@ describe("the first chat page's instance", () => {
     const before = firstChatWrites.perMinute;
     const ws = await instance(null);
     try {
+      // One update of more paths than the whole allowance is refused whole, and counts nothing.
+      const many = Object.fromEntries(Array.from({ length: before + 1 }, () => [`${key()}/text`, 'x']));
+      expect(await ws.request({ t: 'update', r: r++, p: `messages/${group}`, v: many })).toMatchObject({ t: 'err', code: 'resource-exhausted' });
+      expect(await write(ws, `status/${bob}`, { s: 1 })).toBe('ok');
       let refused = '';
       for (let i = 0; i < before + 1 && !refused; i++) {
         const outcome = await write(ws, `status/${bob}`, { s: i % 2 });
@@ -139,6 +147,31 @@ describe("the first chat page's instance", () => {
       expect(await ws.request({ t: 'get', r: r++, p: `status/${bob}` })).toMatchObject({ t: 'ok' });
     } finally {
       ws.close();
+    }
+  });
+});
+
+describe("the first chat page's records on disk", () => {
+  it("stay in tables of their own over a restart, apart from the product's tree", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'first-chat-'));
+    const dee = key();
+    try {
+      const first = await startServer({ port: 0, dataDir: dir });
+      const ws = await RawSocket.open(first.url, `/__/tree?ns=${FIRST_CHAT_NS}`);
+      expect(await write(ws, `users/${dee}`, { ukey: dee, uname: 'Dee' })).toBe('ok');
+      ws.close();
+      await first.close();
+      const again = await startServer({ port: 0, dataDir: dir });
+      try {
+        const back = await RawSocket.open(again.url, `/__/tree?ns=${FIRST_CHAT_NS}`);
+        expect(await back.request({ t: 'get', r: r++, p: `users/${dee}/uname` })).toMatchObject({ t: 'ok', v: 'Dee' });
+        back.close();
+        expect((await (again.ctx.admin.database!() as Database).ref(`users/${dee}`).get()).exists()).toBe(false);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -30,8 +30,15 @@ export const MAX_DISCONNECT_WRITES = 1_000;
 
 /** How many writes a connection may still make (a tree instance open to anyone limits them per address). */
 export interface WriteAllowance {
-  /** Counts one write; true when the allowance was already used up, so the write is refused. */
-  take(): boolean;
+  /** Counts the `paths` one write changes; true when they pass what is left, so the write is refused. */
+  take(paths: number): boolean;
+}
+
+/** The paths a write frame changes: each of an update's own, one for any other. */
+function pathsWritten(msg: ClientMessage): number {
+  if (msg.t === 'set' || msg.t === 'tx') return 1;
+  if (msg.t === 'update' || (msg.t === 'od' && msg.op === 'update')) return Math.max(1, typeof msg.v === 'object' && msg.v !== null ? Object.keys(msg.v).length : 1);
+  return msg.t === 'od' && msg.op === 'set' ? 1 : 0;
 }
 
 /** Ends a connection's gathering; scheduled with the connection as its argument, so no socket needs a callback of its own. */
@@ -171,8 +178,8 @@ export class TreeConnection {
   }
 
   private dispatch(msg: ClientMessage): void {
-    const writes = msg.t === 'set' || msg.t === 'update' || msg.t === 'tx' || (msg.t === 'od' && msg.op !== 'cancel');
-    if (writes && this.allowance?.take()) throw new TreeError('resource-exhausted', 'Too many writes from this address: try again in a minute');
+    const paths = this.allowance ? pathsWritten(msg) : 0;
+    if (paths > 0 && this.allowance!.take(paths)) throw new TreeError('resource-exhausted', 'Too many writes from this address: try again in a minute');
     switch (msg.t) {
       case 'auth':
         return this.authenticate(msg.token);

@@ -43,7 +43,7 @@ export function installTree(ctx: ServerContext): void {
   });
 }
 
-/** Writes one address may make to the first chat page's instance per minute: anyone may write there. */
+/** Paths one address may write in the first chat page's instance per minute (anyone may write there). */
 export const firstChatWrites = { perMinute: 600 };
 
 /**
@@ -66,7 +66,7 @@ function firstChatTree(ctx: ServerContext): UpgradeHandler {
   const writes = new RateLimiter(firstChatWrites.perMinute, 60_000);
   return serveTree(own, engine, new KeptDisconnectWrites(ctx.db, 'first_chat_tree_disconnect_writes'), 'first-chat tree', (req) => {
     const address = req.socket.remoteAddress ?? '';
-    return { take: () => writes.take(address) };
+    return { take: (paths) => writes.take(address, paths) };
   });
 }
 

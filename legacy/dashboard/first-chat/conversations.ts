@@ -87,6 +87,10 @@ function selectConversationRowClick(this: HTMLElement, e: JQuery.ClickEvent): vo
   // The row's remove control has a handler of its own.
   if ($(e.target).closest('.del-conversion').length) return;
   selectConversation($(this));
+  // On a phone the chat lies below the lists: it comes into view when it is out of it.
+  const title = document.getElementById('sel-conversion-name');
+  const top = title?.getBoundingClientRect().top ?? 0;
+  if (title && (top < 0 || top > window.innerHeight - 120) && typeof title.scrollIntoView === 'function') title.scrollIntoView({ block: 'start' });
 }
 
 /** Selects a row: its members are listened to, its messages fill the chat and its count goes back to 0. */

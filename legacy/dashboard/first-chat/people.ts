@@ -27,7 +27,7 @@ export function addUser(name: string, uid: string): void {
 }
 
 function appendContact(uid: string, name: string): void {
-  const contact = $('<div class="contact-box user_off">').attr({ id: `user${uid}`, key: uid }).append($('<span class="contact-name">').text(name));
+  const contact = $('<button type="button" class="contact-box user_off">').attr({ id: `user${uid}`, key: uid }).append($('<span class="contact-name">').text(name));
   $('#contactslist').append(contact);
   void database().ref(firstChatPath.presence(uid)).once('value').then((snap) => setContactPresence(uid, snap.val()), () => {});
 }
