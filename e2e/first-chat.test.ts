@@ -110,6 +110,14 @@ test('two people chat on the first chat page, personal and in a group, with pres
   await send(bob, 'Thanks');
   await expect(badge(ann, 'Team')).toHaveText('1');
 
+  // The remove control takes a row off the page only: the contact's click brings the conversation back.
+  await row(ann, 'Bob,Ann').getByRole('button', { name: 'Remove from the list' }).click();
+  await expect(row(ann, 'Bob,Ann')).toHaveCount(0);
+  await expect(row(ann, 'Team')).toHaveCount(1);
+  await contact(ann, 'Bob').click();
+  await expect(ann.locator('#sel-conversion-name')).toHaveText('Bob,Ann');
+  await expect(ann.locator('#chat-msgs-box p')).toHaveText(['Ann : Hi <b>Bob</b>', 'Bob : Hello Ann', 'Ann : Over here too']);
+
   // Bob's page goes: Ann sees him offline.
   await bobContext.close();
   await expect(contact(ann, 'Bob')).toHaveClass(/user_off/);

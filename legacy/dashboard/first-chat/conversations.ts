@@ -39,7 +39,7 @@ export function AddConversation(title: string, ckey: string, kind: ConversationK
     $('<span class="con-off">').text('>'),
     $('<span class="con-on">').text('>>'),
     $('<span class="con-count">').attr('id', `count${ckey}`).text('0').hide(),
-    $('<button type="button" class="del-conversion" title="Remove from the list">').text('-'),
+    $('<button type="button" class="del-conversion" title="Remove from the list" aria-label="Remove from the list">').text('-'),
   );
   $('<div class="conversion-box-row">').attr({ key: ckey, title, ctype: kind }).append(box).appendTo('#all-conversations')
     .on('click', selectConversationRowClick);
@@ -184,6 +184,8 @@ export function saveUserConversation(uid: string, name: string): void {
       last = c.key ?? '';
     });
     if (last) {
+      // A row taken off the page by its remove control comes back for the contact's click.
+      if (!rowOf(last).length && me === page.curUserKey) AddConversation(text(found.child(last).child('title').val()), last, 'p');
       const row = rowOf(last);
       if (row.length) selectConversation(row);
       return;
