@@ -60,7 +60,7 @@ test('the channel settings and find-channels popups show whole on the desktop la
   await expect(find.locator('.map_marker[title="Lyon"]')).toHaveCount(1);
 });
 
-test('a page’s board window opens in sight beside the column on the desktop layout, its + button in reach', async ({ browser, backend }) => {
+test('a page’s board window opens in sight beside the column on the desktop layout, its + button in reach, and its card editor over the column', async ({ browser, backend }) => {
   const ada = await newPerson(backend, 'Ada Wide');
   const { page } = await ownerWithChannel(browser, backend, ada, 'Wide Boards', 'home', true);
   await page.setViewportSize({ width: 1366, height: 800 });
@@ -78,5 +78,7 @@ test('a page’s board window opens in sight beside the column on the desktop la
   const add = board.locator('.create_new_card');
   await expect(add).toBeInViewport({ ratio: 1 });
   await add.click();
-  await expect(page.locator('#createcards_popup')).toBeVisible();
+  // The card editor comes to rest over the column, the board it fills in sight beside it.
+  await expectWhole(page, page.locator('#createcards_popup'));
+  await expect(board.locator('.noCardsMsg')).toBeInViewport();
 });

@@ -70,8 +70,10 @@ function header(text: string): void {
 }
 
 function slideIn(mode: 'new' | 'edit'): void {
-  if (state.deviceType !== 'mobile') $('.sub_popup_mask').show();
-  popup().attr('rel', mode).show().animate({ left: sidePopupLeft() }, 500);
+  const beside = state.deviceType !== 'mobile';
+  if (beside) $('.sub_popup_mask').show();
+  // Beside the column (desktop) the board window leaves the column free: the editor covers the column.
+  popup().toggleClass('in_column', beside).attr('rel', mode).show().animate({ left: sidePopupLeft() }, 500);
   state.lpopupId = 'createcards_popup';
   $('.create_new_card').hide();
 }
