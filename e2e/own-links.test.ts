@@ -3,16 +3,20 @@
 // into the group; a link switched off says so.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { adminStore, chatConsole, newPerson } from './chat-fixture.ts';
+import { adminStore, chatConsole, markDeviceType, newPerson } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import { storeDoc } from '../schema/index.ts';
 import { scanToConnect } from './camera.ts';
 
 const popup = (page: Page) => page.locator('#confirm_Popup');
 
-/** Opens the link in a fresh browser of `email`'s, signing in on the way; the page that asks the invitation's question. */
-async function openLink(browser: import('@playwright/test').Browser, link: string, email: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+/**
+ * Opens the link in a fresh browser of `email`'s, signing in on the way; the page that asks the invitation's
+ * question. `desktop` gives the desktop layout on a wide window.
+ */
+async function openLink(browser: import('@playwright/test').Browser, link: string, email: string, desktop = false): Promise<Page> {
+  const page = await (await browser.newContext(desktop ? { viewport: { width: 1366, height: 800 } } : {})).newPage();
+  if (desktop) await page.addInitScript(markDeviceType, 'desktop');
   await signInByEmailLink(page, link, email);
   return page;
 }
@@ -99,7 +103,7 @@ test.describe('own invitation links', () => {
     await p.page().context().close();
   });
 
-  test('Start Chat on a user’s own link brings the second person into the chat, and the link opened again brings them back to it', async ({ browser, backend }) => {
+  for (const desktop of [false, true]) test(`Start Chat on a user’s own link brings the second person into the chat, and the link opened again brings them back to it${desktop ? ' (desktop)' : ''}`, async ({ browser, backend }) => {
     const ann = await newPerson(backend, 'Ann Opener');
     const bob = await newPerson(backend, 'Bob Opened');
     const p = await openOwnLink(await chatConsole(browser, backend, ann));
@@ -108,8 +112,10 @@ test.describe('own invitation links', () => {
     await expect(link).toContainText('/join/', { timeout: 15000 });
     const address = (await link.textContent())!;
 
-    const b = await openLink(browser, address, bob.email);
+    const b = await openLink(browser, address, bob.email, desktop);
     await popup(b).locator('.yes_action').click();
+    // The chat list shows the new chat, and its window opens.
+    await expect(b.locator('#raconlist .pChatdiv').filter({ hasText: 'Ann Opener' })).toBeVisible({ timeout: 20000 });
     const window = b.locator('.chat-box .popup_hd .chname').filter({ hasText: 'Ann Opener' });
     await expect(window).toBeVisible({ timeout: 20000 });
 

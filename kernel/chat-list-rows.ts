@@ -22,8 +22,14 @@ export function chatListRow(key: string): JQuery {
   return $(`#raconlist .pChatdiv${attrIs('key', key)}`);
 }
 
-/** Opens the chat tab: the bottom tab on the phone, the header link (marked `clickon`) on the desktop. */
+const chatNav = (_i: number, e: HTMLElement): boolean => e.getAttribute('rel') === 'left-chat-nav';
+
+/**
+ * Opens the chat tab: on the desktop the left navigation's link (marked `clickon`) of a page that has one,
+ * else the tab bar's chat tab, which the console page shows in both layouts.
+ */
 export function openChatTab(): void {
-  if (state.deviceType === 'mobile') $('#my-nav-tabs li').filter((_i, li) => li.getAttribute('rel') === 'left-chat-nav').first().trigger('click');
-  else $('#my-nav a').filter((_i, a) => a.getAttribute('rel') === 'left-chat-nav').first().addClass('clickon').trigger('click');
+  const link = state.deviceType === 'mobile' ? $() : $('#my-nav a').filter(chatNav).first();
+  if (link.length) link.addClass('clickon').trigger('click');
+  else $('#my-nav-tabs li').filter(chatNav).first().trigger('click');
 }
