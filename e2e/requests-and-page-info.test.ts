@@ -74,6 +74,10 @@ test('join requests withdrawn and accepted, a team invitation declined, and the 
   await openQueue(b, '1');
   const own = b.locator('.channel_box_in .channelq_box_row');
   await expect(own.locator('.channelq_txt')).toHaveText('Invitaion sent(pending approval)');
+  // The roles it asks for read as words apart, not run together as "Team ManagerORTeam Admin".
+  await expect(own.locator('.join_role > span')).toHaveText(['Team Manager', 'OR', 'Team Admin']);
+  const words = await own.locator('.join_role > span').evaluateAll((spans) => spans.map((w) => w.getBoundingClientRect()));
+  for (let i = 1; i < words.length; i++) expect(words[i]!.left).toBeGreaterThanOrEqual(words[i - 1]!.right + 3);
   await own.locator('.join_cut[rel="cancel"]').click();
   await expect(message(b)).toHaveText('Deleted', { timeout: 20000 });
   await expect(queueButton(b).locator('.con_q')).toHaveText('0', { timeout: 20000 });
@@ -86,6 +90,12 @@ test('join requests withdrawn and accepted, a team invitation declined, and the 
   await expect(theirs.locator('.caller_msg').first()).toHaveText('Team: Sales');
   // Both labels of the role switch are whole in the row, so the owner reads what the switch gives.
   await expect(theirs.locator('.join_role_sel_btn .ch_live')).toHaveText(['Team Manager', 'Team Admin']);
+  // The row shows whole in the list, its answers under its texts not cut off at the list's edge.
+  const list = (await o.locator('.channel_box_in').boundingBox())!;
+  for (const answer of [theirs.locator('.join_on'), theirs.locator('.join_cut')]) {
+    const box = (await answer.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(list.y + list.height + 0.5);
+  }
   const block = (await theirs.locator('.call_type_div').boundingBox())!;
   for (const label of await theirs.locator('.join_role_sel_btn .ch_live').all()) {
     const box = (await label.boundingBox())!;

@@ -163,9 +163,16 @@ export function chQueueRemoved(_record: unknown, id: string): void {
   });
 }
 
-/** Sizes the request list for `c` rows: 97 px a row up to four rows, else 220 px with the rest scrolled. */
+/**
+ * Sizes the request list for `c` rows: 97 px a row up to four rows, else 220 px with the rest scrolled. Rows
+ * drawn taller (the answers on a line of their own under the texts) are given their whole height, so that
+ * no answer is cut off at the list's edge.
+ */
 function sizeList(c: number): void {
-  $('.channel_box_in').css(c <= 4 ? { height: `${97 * c}px`, maxHeight: `${97 * c}px` } : { height: '220px', maxHeight: `${97 * c}px` });
+  const list = $('.channel_box_in');
+  const drawn = list.children('.channelq_box_row').toArray().reduce((h, r) => h + r.offsetHeight, 0);
+  const whole = Math.max(97 * c, drawn);
+  list.css(c <= 4 ? { height: `${whole}px`, maxHeight: `${whole}px` } : { height: '220px', maxHeight: `${whole}px` });
 }
 
 const busy = (): void => showLoading('loading...');
