@@ -181,5 +181,15 @@ test('a team’s chat link QR code, scanned with "Scan to connect", offers the c
     await expect(question.locator('#joinTeamDiv')).toContainText('Front');
     await expect(question.locator('.yes_action')).toHaveText('Start Chat');
   });
+  // Its widget code section: the page's tile shows the page's initials as a square chip, the name beside it
+  // (not run on as "P1page1"), and the code names the widget's address.
+  await popup(o).locator('.share_optn_lbl', { hasText: 'Widget Embed code' }).click();
+  const page = popup(o).locator('.widget_page.on');
+  await expect(page.locator('.sq')).toHaveText('P1');
+  await expect(page.locator('.widget_page_nm')).toHaveText('page1');
+  const [chip, name] = [(await page.locator('.sq').boundingBox())!, (await page.locator('.widget_page_nm').boundingBox())!];
+  expect([Math.round(chip.width), Math.round(chip.height)]).toEqual([28, 28]);
+  expect(name.x).toBeGreaterThanOrEqual(chip.x + chip.width + 4);
+  await expect(popup(o).locator('.widget_code')).toHaveValue(new RegExp(`^<script type="text/javascript" src="${backend.url}/widget/`));
   await o.context().close();
 });
