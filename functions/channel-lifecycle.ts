@@ -6,10 +6,11 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { accountHolderUid, callerUid } from './sessions.ts';
 import { saveAgentGroup } from './agent-groups.ts';
-import { pageWidgetChanges } from './page-widget-fields.ts';
+import { MAX_WIDGET_DELAY, pageWidgetChanges } from './page-widget-fields.ts';
 import { keyArg, publicProfile, textArg } from './conversation-common.ts';
 import { pageOfChannel, requireManager, requireOwner } from './channel-rights.ts';
-import { channelNameEntry, claimNames, normaliseName, pageNameEntry, pageNameRef, publicNameArg, randomPublicId } from './channel-names.ts';
+import { channelNameEntry, channelNameFree, claimNames, isPublicName, normaliseName, pageNameEntry, pageNameRef, publicNameArg, randomPublicId } from './channel-names.ts';
+import { ChannelChangeType, noticeRecipients, notifyChannelPeople } from './change-notices.ts';
 import type { DocumentReference } from '../platform/types.ts';
 import { isRecordId, storagePath, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
@@ -52,16 +53,69 @@ function newPage(chkey: string, uid: string, title: string, name: string): NewPa
   };
 }
 
+/** The group and rule a channel made from the channel dashboard starts with, and the name of its first page. */
+const dashboardDefaults = { page: 'page1', ruleTitle: 'Default Rule', groupChatLimit: 1 };
+
+/**
+ * A free unique name made from a channel's title, for a channel created without one (the channel
+ * dashboard asks only for a title): the title as a host label, with a random number after it when that
+ * is taken or is no name.
+ */
+async function nameFromTitle(title: string): Promise<string> {
+  const base = normaliseName(title).replace(/[^a-z0-9-]+/g, '-').replace(/-+/g, '-').replace(/^-|-$/g, '').slice(0, 50);
+  if (isPublicName(base) && await channelNameFree(base)) return base;
+  for (let i = 0; i < 5; i++) {
+    const n = crypto.getRandomValues(new Uint32Array(1))[0]! % 100000;
+    const name = `${isPublicName(`${base}-1`) ? base : 'channel'}-${n}`;
+    if (await channelNameFree(name)) return name;
+  }
+  throw new HttpsError('resource-exhausted', 'No free name was found for the channel; try another title.');
+}
+
+/**
+ * The default group (titled `groupTitle`, the owner in it) and the default rule routing to it, in the tree
+ * records the older consoles keep a channel's groups and rules in; the owner's channel index names both.
+ */
+async function startDefaultGroup(chkey: string, uid: string, name: string, groupTitle: string): Promise<string> {
+  const tree = admin.database();
+  const group = tree.ref(treePath.channelAgentGroups(chkey)).push().key!;
+  const rule = tree.ref(treePath.channelRules(chkey)).push().key!;
+  const now = Date.now();
+  const index = treePath.ownerChannel(uid, chkey);
+  await tree.ref().update({
+    [treePath.channelAgentGroup(chkey, group)]: {
+      cr_by: uid, cr_date: now, title: groupTitle,
+      agents: { [uid]: { name, role: 0, logo: '', chat_limit: dashboardDefaults.groupChatLimit } },
+    },
+    [treePath.channelRule(chkey, rule)]: {
+      title: dashboardDefaults.ruleTitle, rule_seq: 1, cr_by: uid, rule_updated: now,
+      rule_action_json: JSON.stringify([{ type: 3, data: { group } }]),
+      rule_conditions: { 0: '["*"]', 1: '[]', 2: '[]', 3: '[]', 4: '{"profileCheck":1,"clientApp":1}' },
+    },
+    [`${treePath.channelRuleAssoc(chkey)}/groups/${group}/${rule}`]: 1,
+    [`${index}/def_group_id`]: group,
+    [`${index}/default_rule_id`]: rule,
+    [`${index}/status`]: 1,
+  });
+  return group;
+}
+
 // Creates a channel owned by the caller, with its first page. The channel's unique name and the page's name
-// are claimed in the same transaction that writes the records. `ekey` and `cdesc` are not read: the owner is
-// the caller and a new channel starts without a description. An anonymous account costs nothing to make,
-// so only an account holder makes channels, and the per-user limits on names and channels hold.
+// are claimed in the same transaction that writes the records. `ekey` is not read: the owner is the caller.
+// A new channel starts without a description, except one from the channel dashboard, which sends only the
+// title, the description and the title of the default group (`dgroup`): that channel takes a name made from
+// its title, its first page the channel's title, and it starts with that group and a default rule routing
+// to it. An anonymous account costs nothing to make, so only an
+// account holder makes channels, and the per-user limits on names and channels hold.
 callable('createChannel', async (data, context) => {
   const uid = await accountHolderUid(context);
   const title = titleArg(data, 'ctitle', 'channel');
-  const uname = publicNameArg(data?.cuname, 'channel name');
-  const ptitle = titleArg(data, 'ptitle', 'page');
-  const pname = normaliseName(data?.puname) ? publicNameArg(data?.puname, 'page name') : 'page1';
+  const groupTitle = textArg(data, 'dgroup', MAX_TITLE);
+  const dashboard = groupTitle !== '';
+  const desc = dashboard ? textArg(data, 'cdesc', MAX_DESC) : '';
+  const uname = dashboard && !normaliseName(data?.cuname) ? await nameFromTitle(title) : publicNameArg(data?.cuname, 'channel name');
+  const ptitle = dashboard && data?.ptitle === undefined ? title : titleArg(data, 'ptitle', 'page');
+  const pname = normaliseName(data?.puname) ? publicNameArg(data?.puname, 'page name') : dashboardDefaults.page;
   const profile = await publicProfile(uid);
   const db = admin.firestore();
   const channelRef = db.collection(storeCollection.channel()).doc();
@@ -74,7 +128,7 @@ callable('createChannel', async (data, context) => {
       pageNameEntry(chkey, pname, page.ref.id), pageNameEntry(chkey, page.id, page.ref.id),
     ]);
     tx.set(channelRef, {
-      title, desc: '', color_code: randomColour(), unique_name: uname, domains: { [domain]: { type: 0, status: 2 } },
+      title, desc, color_code: randomColour(), unique_name: uname, domains: { [domain]: { type: 0, status: 2 } },
       cr_by: uid, cr_name: profile?.name ?? '', cr_date: FieldValue.serverTimestamp(), change_timestamp: FieldValue.serverTimestamp(),
     });
     tx.set(db.doc(storeDoc.channelMember(chkey, uid)), {
@@ -88,8 +142,13 @@ callable('createChannel', async (data, context) => {
     tx.set(page.ref, page.record);
   });
   await admin.database().ref(treePath.channelDetails(chkey)).set({
-    unique_id: randomPublicId(), unique_name: uname, unique_names: [uname], qr_code_url: '', email_status: 1, cr_by: uid,
+    unique_id: randomPublicId(), unique_name: uname, unique_names: [uname], qr_code_url: '', email_status: 1, cr_by: uid, is_live: 1,
   });
+  if (dashboard) {
+    const group = await startDefaultGroup(chkey, uid, profile?.name ?? '', groupTitle);
+    await notifyChannelPeople(chkey, ChannelChangeType.groupCreated, { group_id: group });
+    await notifyChannelPeople(chkey, ChannelChangeType.memberAddedToGroup, { group_id: group, member_id: uid });
+  }
   return { status: 'ok', chkey, pagekey: page.ref.id, chname: uname };
 });
 
@@ -167,11 +226,67 @@ callable('deletePage', async (data, context) => {
   return { status: 'ok' };
 });
 
-// The channel's title, description and status, saved from its settings.
+/** The chat widget's settings the channel dashboard keeps in the channel's link record, with their defaults. */
+export const dashboardWidgetDefaults = Object.freeze({
+  widget_position: 1,
+  widget_show_icon_delay: 30,
+  // The older pages' own spelling of the field.
+  widget_show_message_dealy: 45,
+  widget_chat_message: 'How may we help you in finding %product%',
+});
+
+const MAX_WIDGET_MESSAGE = 500;
+const MAX_EMBED_DOMAINS = 50;
+const hostName = /^(?=.{1,253}$)(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** A whole number from `min` to `max`, sent as a number or as the text a field holds; kept as sent. */
+function wholeSetting(data: Record<string, unknown>, k: string, min: number, max: number): string | number {
+  const v = data[k];
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  if (!Number.isInteger(n) || n < min || n > max) throw new HttpsError('invalid-argument', `${k} must be a whole number from ${min} to ${max}.`);
+  return typeof v === 'string' ? v.trim() : n;
+}
+
+/** The embedding sites: a list, or the text of one separated by commas; blanks trimmed, empty pieces dropped. */
+function embedDomains(v: unknown): string[] {
+  const pieces = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : null;
+  if (!pieces || pieces.length > MAX_EMBED_DOMAINS) throw new HttpsError('invalid-argument', 'widget_embeded_domains must be a list of site names.');
+  const names: string[] = [];
+  for (const piece of pieces) {
+    const name = typeof piece === 'string' ? piece.trim().toLowerCase() : '';
+    if (name === '') continue;
+    if (!hostName.test(name)) throw new HttpsError('invalid-argument', `${name.slice(0, 60)} is no site name.`);
+    if (!names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
+/** The widget settings a save names, checked; absent ones are left out. */
+function widgetSettings(data: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const has = (k: string) => Object.hasOwn(data, k) && data[k] !== undefined;
+  if (has('widget_position')) out.widget_position = wholeSetting(data, 'widget_position', 1, 4);
+  for (const k of ['widget_show_icon_delay', 'widget_show_message_dealy']) if (has(k)) out[k] = wholeSetting(data, k, 0, MAX_WIDGET_DELAY);
+  if (has('widget_chat_message')) out.widget_chat_message = textArg(data, 'widget_chat_message', MAX_WIDGET_MESSAGE);
+  if (has('widget_embeded_domains')) out.widget_embeded_domains = embedDomains(data.widget_embeded_domains);
+  return out;
+}
+
+// The channel's title, description and status, saved from its settings; the channel dashboard's save also
+// sends the chat widget's settings, kept in the channel's link record (the position is also the channel's
+// widget position). `fill` 1 writes the widgets settings' defaults where the link record has none, and
+// changes nothing else. A save of the title, description or widget settings tells the channel's people.
 callable('updateChannelDetails', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
-  await requireManager(chkey, uid);
+  const { channel } = await requireManager(chkey, uid);
+  const details = admin.database().ref(treePath.channelDetails(chkey));
+  if (Number(data?.fill) === 1) {
+    const stored = (await details.once('value')).val() as Record<string, unknown> | null;
+    const missing = Object.fromEntries(Object.entries(dashboardWidgetDefaults).filter(([k]) => (stored?.[k] ?? null) === null));
+    if (Object.keys(missing).length) await details.update(missing);
+    return { status: 'ok' };
+  }
   const changes: Record<string, unknown> = { change_timestamp: FieldValue.serverTimestamp() };
   if (data?.title !== undefined) {
     const title = textArg(data, 'title', MAX_TITLE);
@@ -184,7 +299,15 @@ callable('updateChannelDetails', async (data, context) => {
     if (data.status !== 0 && data.status !== 1) throw new HttpsError('invalid-argument', 'status must be 0 or 1.');
     changes.status = data.status;
   }
+  const widget = widgetSettings((data ?? {}) as Record<string, unknown>);
+  if (widget.widget_position !== undefined) {
+    changes.web_widget = pageWidgetChanges({ widget_position: Number(widget.widget_position) }, channel.web_widget).widget;
+  }
   await admin.firestore().doc(storeDoc.channel(chkey)).update(changes);
+  if (Object.keys(widget).length) await details.update(widget);
+  if (changes.title !== undefined || changes.desc !== undefined || Object.keys(widget).length) {
+    await notifyChannelPeople(chkey, ChannelChangeType.channelSaved, { owner_id: uid });
+  }
   return { status: 'ok' };
 });
 
@@ -249,7 +372,12 @@ callable('deleteChannel', async (data, context) => {
   const circles = await db.collection(storeCollection.circleConversation()).where('chkey', '==', chkey).get();
   for (const doc of circles.docs) batch.delete(doc.ref);
   batch.delete(db.doc(storeDoc.channel(chkey)));
+  // The people to tell are those the channel had before it went.
+  const told = await noticeRecipients(chkey);
   await batch.commit();
-  await admin.database().ref(treePath.channelDetails(chkey)).remove();
+  // The channel's link record and the older records of its forms, rules and groups go with it.
+  const gone = [treePath.channelDetails, treePath.channelForms, treePath.channelRules, treePath.channelAgentGroups, treePath.channelRuleAssoc, treePath.agentGroupRules];
+  await admin.database().ref().update(Object.fromEntries(gone.map((path) => [path(chkey), null])));
+  await notifyChannelPeople(chkey, ChannelChangeType.channelDeleted, {}, told);
   return { status: 'ok' };
 });

@@ -7,6 +7,7 @@ import { callerUid } from './sessions.ts';
 import { keyArg } from './conversation-common.ts';
 import { pageOfChannel, requireManager } from './channel-rights.ts';
 import { channelNameEntry, channelNameRef, claimNames, normaliseName, isPublicName, pageNameEntry, pageNameRef, randomPublicId } from './channel-names.ts';
+import { ChannelChangeType, notifyChannelPeople } from './change-notices.ts';
 import { storeDoc, treePath } from '../schema/index.ts';
 
 const linkRecord = (chkey: string) => admin.database().ref(treePath.channelDetails(chkey));
@@ -25,7 +26,10 @@ callable('updateChannelUniqueName', async (data, context) => {
   const uname = normaliseName(data?.uname);
   if (!isPublicName(uname)) return { status: 'fail', msg: 'NA' };
   const old = typeof channel.unique_name === 'string' ? channel.unique_name : '';
-  if (uname === old) return { status: 'ok', msg: 'updated', uname };
+  if (uname === old) {
+    await notifyChannelPeople(chkey, ChannelChangeType.uniqueNamePosted, { owner_id: String(channel.cr_by) });
+    return { status: 'ok', msg: 'updated', uname };
+  }
   try {
     await admin.firestore().runTransaction(async (tx) => {
       await claimNames(tx, [channelNameEntry(uname, { chkey, kind: 'unique' })]);
@@ -39,6 +43,7 @@ callable('updateChannelUniqueName', async (data, context) => {
   const aliases = await aliasesOf(chkey);
   const next = aliases.includes(old) ? aliases.map((a) => (a === old ? uname : a)) : [uname, ...aliases];
   await linkRecord(chkey).update({ unique_name: uname, unique_names: next });
+  await notifyChannelPeople(chkey, ChannelChangeType.uniqueNamePosted, { owner_id: String(channel.cr_by) });
   return { status: 'ok', msg: 'updated', uname };
 });
 
@@ -91,6 +96,31 @@ callable('deleteChannelAlias', async (data, context) => {
 });
 
 // A new random id for the channel's id link.
+// Which of the deployment's public domains the channel's public link is shown under (0 the first, 1 the
+// second), as the channel dashboard picks it.
+callable('updateChannelUrlDomain', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const domain = Number(data?.domain);
+  if (!Number.isInteger(domain) || domain < 0 || domain > Math.min(1, admin.deployment().publicDomains.length - 1)) {
+    throw new HttpsError('invalid-argument', 'domain must name one of the public domains.');
+  }
+  await linkRecord(chkey).update({ domain });
+  return { status: 'ok' };
+});
+
+// The channel's public link switched on (1) or off (0).
+callable('updateChannelUrlStatus', async (data, context) => {
+  const uid = callerUid(context);
+  const chkey = keyArg(data, 'chkey');
+  await requireManager(chkey, uid);
+  const status = Number(data?.status);
+  if (status !== 0 && status !== 1) throw new HttpsError('invalid-argument', 'status must be 0 or 1.');
+  await linkRecord(chkey).update({ is_live: status });
+  return { status: 'ok' };
+});
+
 callable('resetChannelUniqueId', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');

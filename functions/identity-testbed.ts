@@ -22,6 +22,11 @@ export interface IdentityBed {
   db: Firestore;
   tree: Database;
   people: Record<Identity, Person>;
+  /**
+   * Posts `fields` as a same-origin form to `path`, with `who`'s ID token (none for null); resolves to the
+   * JSON reply with the HTTP status as `http`.
+   */
+  post(path: string, fields: Record<string, string>, who: Person | null): Promise<Record<string, unknown>>;
   /** A further account holder, signed in (e-mail `<name>@example.com`). */
   person(name: string): Promise<Person>;
   /** The documents under each collection and at each document path, and the tree at each tree path, as text. */
@@ -68,6 +73,13 @@ export async function identityBed(): Promise<IdentityBed> {
 
   return {
     bed, db, tree, people, person,
+    async post(path, fields, who) {
+      const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' };
+      const user = who?.backend.auth().currentUser;
+      if (user) headers.authorization = `Bearer ${await user.getIdToken()}`;
+      const res = await fetch(bed.server.url + path, { method: 'POST', headers, body: new URLSearchParams(fields).toString() });
+      return { http: res.status, ...((await res.json()) as Record<string, unknown>) };
+    },
     async dump(docs, treePaths = []) {
       await bed.server.ctx.triggers.settled();
       const out: Record<string, unknown> = {};

@@ -14,13 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function post(path: string, fields: Record<string, string>, who: Person | null): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' };
-  const user = who?.backend.auth().currentUser;
-  if (user) headers.authorization = `Bearer ${await user.getIdToken()}`;
-  const res = await fetch(t.bed.server.url + path, { method: 'POST', headers, body: new URLSearchParams(fields).toString() });
-  return { http: res.status, ...((await res.json()) as Record<string, unknown>) };
-}
+const post = (path: string, fields: Record<string, string>, who: Person | null) => t.post(path, fields, who);
 
 const aliases = async (): Promise<unknown> => (await t.tree.ref('channel_details/ch1/unique_names').once('value')).val();
 const page = async () => (await t.db.doc('pages/pg1').get()).data();

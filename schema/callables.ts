@@ -158,6 +158,8 @@ export const callables = {
   updateChannelTeamMemberAvailability: call<{ chkey: string; teamkey: string; memberkey: string; status: number | '0' | '1' }>(),
   updateChannelTeamMemberRole: call<{ chkey: string; teamkey: string; memberkey: string; role: 1 | 2 | '1' | '2' }>(),
   updateChannelUniqueName: call(),
+  updateChannelUrlDomain: call<{ chkey: string; domain: number }>(),
+  updateChannelUrlStatus: call<{ chkey: string; status: number }>(),
   updateChatUsers: call<{ conkey: string; users: string }>(),
   updateCircle: call<{ cirkey: string; users: string } | { chkey: string; cirkey: string; users: string }>(),
   updateContacts: call(),

@@ -76,6 +76,8 @@ export const treePath = Object.freeze({
   agentPendingChannel: pathTemplate('agent_pending_channels/{uid}/{chkey}'),
   /** The owner's index record of a channel in the older data model. */
   ownerChannel: pathTemplate('zaro_channels/{uid}/{chkey}'),
+  /** The owner's index records of all the channels they own. */
+  ownerChannels: pathTemplate('zaro_channels/{uid}'),
   /** The older consoles' copy of a contact document: `name`, `thumbnail` and the shared chat's `p:c`. */
   olderContact: pathTemplate('contacts/{uid}/myvimos/{contact}'),
   /** All of a user's older contact copies. */
@@ -127,8 +129,11 @@ export const treePath = Object.freeze({
   fieldOption: pathTemplate('channel_forms/{chkey}/{formkey}/fields/{fieldkey}/options/{optionkey}'),
   channelAgentGroups: pathTemplate('channel_agent_groups/{chkey}'),
   channelAgentGroup: pathTemplate('channel_agent_groups/{chkey}/{groupkey}'),
+  agentGroupRules: pathTemplate('agent_group_channel_rules/{chkey}'),
   agentGroupRule: pathTemplate('agent_group_channel_rules/{chkey}/{groupkey}/{rulekey}'),
   channelRuleAssoc: pathTemplate('channel_rule_assoc/{chkey}'),
+  /** A person's list of channel change notices: one pushed record per change of a channel they serve. */
+  changeNotices: pathTemplate('notifications/{uid}'),
   /** A channel's locations on the map, each with its point, radius, broadcast settings and address. */
   allChannelLocations: pathTemplate('channel_locations'),
   channelLocations: pathTemplate('channel_locations/{chkey}'),

@@ -69,4 +69,8 @@ export const olderViewRules: Rule[] = [
   },
   // The owner's channel index names the channel's title and state to the people of the channel.
   { store: 'tree', pattern: treePath.ownerChannel.pattern, read: (req) => isUser(req.caller, req.params.uid) || channelPerson(req) },
+  // The list of them is the owner's.
+  { store: 'tree', pattern: treePath.ownerChannels.pattern, read: ({ caller, params }) => isUser(caller, params.uid) },
+  // The change notices of the channels a person serves are that person's alone; the server writes them.
+  { store: 'tree', pattern: treePath.changeNotices.pattern, read: ({ caller, params }) => isUser(caller, params.uid) },
 ];

@@ -54,7 +54,10 @@ const table: Row[] = [
   // The whole record holds the owner's call inbox: only the owner reads it whole.
   { store: 'tree', path: 'user_status/{owner}', seed: { device: { web_status: 2 } }, change: { agent_status: 1 }, may: { signedOut: '', anonymous: '', owner: 'rqwutd', other: '' } },
   // The owner's channel index is kept by the server and read by its owner (and the channel's people).
-  { store: 'tree', path: 'zaro_channels/{owner}/ch1', seed: { role: 0 }, change: { role: 1 }, may: ownerOnly('rq') },
+  // The owner also lists it, reading all their channels at once.
+  { store: 'tree', path: 'zaro_channels/{owner}/ch1', seed: { role: 0 }, change: { role: 1 }, may: ownerOnly('rlq') },
+  { store: 'tree', path: 'zaro_channels/{owner}', seed: { ch1: { title: 'Mine' } }, change: { ch2: { title: 'x' } }, may: ownerOnly('rq') },
+  { store: 'tree', path: 'notifications/{owner}', seed: { n1: { channel_id: 'ch1', type: 2 } }, change: { n2: { channel_id: 'ch1', type: 2 } }, may: ownerOnly('rq') },
   { store: 'tree', path: 'join/invite1', seed: { by: 'x' }, change: { by: 'y' }, may: nobody },
   // The older pages' sessions and linked accounts are the server's, read by their owner; the flash message by nobody.
   { store: 'tree', path: 'user_sessions/{owner}/s1', seed: { page: 'first' }, change: { page: 'dashboard' }, may: ownerOnly('rlq') },

@@ -32,6 +32,19 @@ describe('the embed script routes', () => {
     }
   });
 
+  it('serves a channel\'s embed code as its first page\'s widget where the channel\'s widget sits, and 404 for no channel', async () => {
+    const db = server.ctx.admin.firestore!() as Firestore;
+    await db.doc(storeDoc.channel('chw')).set({ title: 'Shop', web_widget: { status: 1, panel_type: 0, position: 3 } });
+    await db.doc(storeDoc.page('pgw')).set({ chkey: 'chw', title: 'Front', cr_date: 1 });
+    await db.doc(storeDoc.page('pgw2')).set({ chkey: 'chw', title: 'Later', cr_date: 2 });
+    const res = await fetch(`${server.url}/chatwidget/chw/Widgetscript.js`);
+    expect(res.status).toBe(200);
+    const body = await res.text();
+    expect(body).toContain('"page":"pgw"');
+    expect(body).toContain('top:20px;left:20px');
+    for (const chkey of ['nochannel', '__proto__']) expect((await fetch(`${server.url}/chatwidget/${chkey}/Widgetscript.js`)).status).toBe(404);
+  });
+
   // The expandable icon takes a corner; the icon panel the middle of an edge, or the bottom-right when fixed.
   it.each([
     ['p-01', 'bottom:20px;right:20px'],

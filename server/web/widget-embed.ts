@@ -8,7 +8,7 @@
 // instead of keeping a blocked frame that nothing closes.
 import type { FastifyReply } from 'fastify';
 import type { Firestore } from '../../platform/types.ts';
-import { isRecordId, storeDoc } from '../../schema/index.ts';
+import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
 import type { ServerContext } from '../context.ts';
 
 /**
@@ -100,5 +100,19 @@ export function widgetEmbedRoutes(ctx: ServerContext): void {
     app.get(`/images/${name}`, (_req, reply) => (typeof reply.sendFile === 'function' ? reply.sendFile(`assets/images/${file}`) : reply.code(404).send()));
   }
   app.get<{ Params: { embed: string } }>('/widget/:embed/widgetscript.js', (req, reply) => sendLoader(ctx, req.params.embed, reply));
+  // A channel's embed code names the channel: its first page's widget, where the channel's widget settings put it.
+  app.get<{ Params: { chkey: string } }>('/chatwidget/:chkey/Widgetscript.js', async (req, reply) => {
+    const chkey = req.params.chkey;
+    const db = ctx.admin.firestore!() as Firestore;
+    const channel = isRecordId(chkey) ? (await db.doc(storeDoc.channel(chkey)).get()).data() : undefined;
+    const when = (v: unknown) => (typeof v === 'number' ? v : (v as { toMillis?: () => number } | null)?.toMillis?.() ?? 0);
+    const pages = channel ? (await db.collection(storeCollection.page()).where('chkey', '==', chkey).get()).docs : [];
+    const first = pages.sort((a, b) => when(a.get('cr_date')) - when(b.get('cr_date')) || (a.id < b.id ? -1 : 1))[0];
+    if (!first) return reply.code(404).type('text/plain; charset=utf-8').send('No such widget');
+    const widget = (channel!.web_widget ?? {}) as { panel_type?: unknown; position?: unknown };
+    const type = widget.panel_type === 1 ? 1 : 0;
+    const position = Number.isInteger(widget.position) && Number(widget.position) >= 1 && Number(widget.position) <= 5 ? Number(widget.position) : 1;
+    return sendLoader(ctx, `${first.id}-${type}${position}`, reply);
+  });
   app.get<{ Params: { embed: string } }>('/pagewidget/:embed/Widgetscript.js', (req, reply) => sendLoader(ctx, req.params.embed, reply));
 }
