@@ -212,7 +212,8 @@ export const layers = {
     imports: ['kernel', ...secondGenerationReuses, 'store', 'platform/index.ts', 'platform/types.ts', 'schema'],
     tests: ['console', 'functions', 'markup', 'server'],
   },
-  'legacy/dashboard': { imports: ['kernel', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
+  // The dashboard signs in with the older consoles' custom-token sign-in of the shell.
+  'legacy/dashboard': { imports: ['kernel', 'console/second/registries.ts', 'shell/token-sign-in', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
   // The first generation signs in with the older consoles' custom-token sign-in of the shell.
   'legacy/first': {
     imports: ['kernel', ...firstGenerationReuses, 'shell/token-sign-in', 'store', 'platform/index.ts', 'platform/types.ts', 'schema'],

@@ -20,6 +20,7 @@ const input: Record<string, string> = {
   'legacy-second': 'legacy/second/entry.ts',
   'dashboard-developer': 'legacy/dashboard/developer/index.html',
   'legacy-first': 'legacy/first/entry.ts',
+  'legacy-dashboard': 'legacy/dashboard/channel/entry.ts',
   'demo-script': 'shell/demo/demo-entry.ts',
   'console-token-signin': 'shell/token-sign-in/token-sign-in-entry.ts',
   'invite-landing': 'shell/token-sign-in/invite-landing-entry.ts',
@@ -39,7 +40,7 @@ const consoleEntries = injectionList.flatMap((item) =>
   item.kind === 'own' || item.kind === 'inline-module' ? (elsewhere.has(item.entry) || !Object.hasOwn(input, item.entry) ? [] : [resolve(root, input[item.entry]!)]) : []);
 // The second-generation console loads the groups made for this one (most of its modules are among them); the
 // two tournament pages share theirs.
-const family: Record<string, string | null> = { 'legacy-second': null, 'legacy-first': null, 'tournament-knockout': 'tournaments', 'tournament-livescore': 'tournaments' };
+const family: Record<string, string | null> = { 'legacy-second': null, 'legacy-first': null, 'legacy-dashboard': null, 'tournament-knockout': 'tournaments', 'tournament-livescore': 'tournaments' };
 const label = (id: string): string | null => {
   const name = entryOf.get(id) ?? relative(root, id).replace(/\.[^.]+$/, '').replace(/[\\/]/g, '-');
   return Object.hasOwn(family, name) ? family[name]! : name;

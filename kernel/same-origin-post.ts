@@ -15,12 +15,16 @@ async function postForm(path: string, fields: Record<string, string>, token: str
 }
 
 /**
- * Posts `fields` to the same-origin `path` as a form. Resolves to the JSON reply object, or to null when the
- * request fails or the reply is not a JSON object (the callers then show nothing). Never rejects.
+ * Posts `fields` to the same-origin `path` as a form, with the ID token `idToken` gives (by default the page's
+ * signed-in user's). Resolves to the JSON reply object, or to null when the request fails or the reply is not
+ * a JSON object (the callers then show nothing). Never rejects.
  */
-export async function postSameOrigin(path: string, fields: Record<string, string>): Promise<WebReply | null> {
+export async function postSameOrigin(
+  path: string, fields: Record<string, string>,
+  idToken: () => Promise<string | null | undefined> = async () => pageBackend().auth().currentUser?.getIdToken(),
+): Promise<WebReply | null> {
   try {
-    const res = await postForm(path, fields, await pageBackend().auth().currentUser?.getIdToken());
+    const res = await postForm(path, fields, await idToken());
     const reply: unknown = await res.json();
     return reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as WebReply) : null;
   } catch (err) {

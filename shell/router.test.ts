@@ -18,15 +18,15 @@ function setup(start: string, delays: Record<string, Promise<void>> = {}) {
   const page = (name: string) => ({
     createPage: (): Page => ({ element: Object.assign(document.createElement('div'), { className: name }), destroy: () => void destroyed.push(name) }),
   });
-  const route = (path: string): Route<object> => ({
-    path,
+  const route = (path: string, prefix = false): Route<object> => ({
+    path, prefix,
     load: async () => {
       loads.push(path);
       await delays[path];
       return page(path);
     },
   });
-  const routes = [{ path: '', redirectTo: 'welcome' }, route('welcome'), route('login'), route('home')];
+  const routes = [{ path: '', redirectTo: 'welcome' }, route('welcome'), route('login'), route('home'), route('dashboard/channel', true)];
   const outlet = document.createElement('div');
   const { loc, history } = memoryLocation(start);
   let popstate = () => {};
@@ -64,6 +64,16 @@ describe('Router', () => {
     await Promise.resolve();
     expect(t.shown()).toEqual(['home']);
     expect(t.destroyed).toEqual([]);
+  });
+
+  it('answers the addresses below a prefix route with its page, and no address that only starts like it', async () => {
+    const t = setup('/dashboard/channel/edit/ch1');
+    await t.started;
+    expect(t.shown()).toEqual(['dashboard/channel']);
+    await t.router.navigateByUrl('/dashboard/channelx');
+    expect(t.shown()).toEqual([]);
+    await t.router.navigateByUrl('/dashboard/channel');
+    expect(t.shown()).toEqual(['dashboard/channel']);
   });
 
   it('shows only the latest navigation when an earlier page arrives late', async () => {

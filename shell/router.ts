@@ -14,6 +14,8 @@ export interface PageModule<Context> {
 
 export interface Route<Context> {
   path: string;
+  /** The route also answers every address below its path ("dashboard/channel" answers "dashboard/channel/edit/x"). */
+  prefix?: boolean;
   /** The empty path redirects; the query goes along. */
   redirectTo?: string;
   load?: () => Promise<PageModule<Context>>;
@@ -78,7 +80,7 @@ export class Router<Context> {
     // Hash and query changes inside one page (the console writes its own hash routes) keep the page.
     if (this.current?.path === path) return;
     const ticket = ++this.navigation;
-    const route = this.routes.find((r) => r.path === path && r.load);
+    const route = this.routes.find((r) => (r.path === path || (r.prefix === true && path.startsWith(`${r.path}/`))) && r.load);
     let page: Page | null = null;
     if (route?.load) {
       let loader = this.modules.get(route.path);

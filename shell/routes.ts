@@ -14,5 +14,6 @@ export const routes: Route<ShellContext>[] = [
   { path: 'demo', load: () => import('./demo/demo-page.ts') },
   { path: 'mobile', load: () => import('./home/mobile-page.ts') },
   { path: 'second', load: () => import('./home/second-page.ts') },
+  { path: 'dashboard/channel', prefix: true, load: () => import('./older-pages/dashboard-page.ts') },
   { path: 'first', load: () => import('./older-pages/first-page.ts') },
 ];

@@ -22,6 +22,8 @@ describe('routeOnSignInReport', () => {
     ['/demo', stay, login],
     ['/second#channels~all', stay, login],
     ['/first', stay, login],
+    ['/dashboard/channel', stay, login],
+    ['/dashboard/channel/edit/ch1', stay, login],
     ['/demo?x=1', stay, login],
     ['/vc/room/1', stay, stay],
     ['/vcall', stay, stay],
@@ -46,6 +48,7 @@ describe('coming back to an older console page after signing in', () => {
     expect(returnAfterSignIn(false, '/first#channels~my')).toBe('/first#channels~my');
     expect(returnAfterSignIn(true, '/first')).toBeNull();
     expect(returnAfterSignIn(false, '/home')).toBeNull();
+    expect(returnAfterSignIn(false, '/dashboard/channel/edit/ch1')).toBe('/dashboard/channel/edit/ch1');
   });
 
   it.each([

@@ -70,6 +70,13 @@ export const firstInjectionList: Injection[] = [
   { kind: 'own', entry: 'legacy-first', what: 'the first-generation console' },
 ];
 
+/** The channel dashboard's pages. */
+export const dashboardInjectionList: Injection[] = [
+  ...clientLibraries,
+  { kind: 'library', entry: 'lib-jquery', what: 'the document and event library' },
+  { kind: 'own', entry: 'legacy-dashboard', what: 'the channel dashboard' },
+];
+
 /** The address a bundle is requested under; own scripts carry the build's version tag. */
 export function bundleAddress(item: Injection, tag: string): string | null {
   if (item.kind === 'none') return null;
