@@ -1,6 +1,7 @@
 // The channel dashboard beside the current console: a channel created on the dashboard is the same channel
 // in the current console's list, and a channel made in the current console is edited on the dashboard, its
-// saved title showing in the current console; the channel's member is told of the save by a change notice.
+// saved title showing in the current console, and deleted there; the channel's member is told of the save and
+// of the delete by change notices.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { newPerson } from './chat-fixture.ts';
@@ -50,7 +51,7 @@ test('a channel created on the dashboard is listed by the current console', asyn
   await expect(row.locator('h2.chnm')).toHaveAttribute('data-title', 'Lantern Bakery', { timeout: 15000 });
 });
 
-test('a channel made in the current console is edited on the dashboard, and its member is told of the save', async ({ browser, backend }) => {
+test('a channel made in the current console is edited and deleted on the dashboard, and its member is told of both', async ({ browser, backend }) => {
   test.setTimeout(240_000);
   const [joe, kai] = await Promise.all([newPerson(backend, 'Joe Marsh'), newPerson(backend, 'Kai Berg')]);
   const { page: owner, chkey } = await ownerWithChannel(browser, backend, joe, 'Harbour Kiosk');
@@ -87,6 +88,16 @@ test('a channel made in the current console is edited on the dashboard, and its 
   const tree = backend.ctx.admin.database!() as Database;
   await expect.poll(async () => Object.values(((await tree.ref(`notifications/${kai.uid}`).once('value')).val() ?? {}) as Record<string, unknown>), { timeout: 15000 })
     .toContainEqual({ channel_id: chkey, type: 2, owner_id: joe.uid });
+
+  // Deleted from the dashboard's list, the channel leaves it and the current console's, and the member is told.
+  await openDashboard(owner, backend.url);
+  await owner.locator('.del_ch').click();
+  await expect(owner.locator('.no_channels')).toBeVisible({ timeout: 15000 });
+  await expect(owner.locator('#sel_channel option')).toHaveCount(0);
+  await expect.poll(async () => Object.values(((await tree.ref(`notifications/${kai.uid}`).once('value')).val() ?? {}) as Record<string, unknown>), { timeout: 15000 })
+    .toContainEqual({ channel_id: chkey, type: 29 });
+  await owner.goto(`${backend.url}/home#channels~all`);
+  await expect(owner.locator('.create_channel_div')).toBeVisible({ timeout: 15000 });
 });
 
 test('a person signed out is sent to sign in and comes back to the channel\'s settings', async ({ browser, backend }) => {
