@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDashboard } from './frame.ts';
 import { pageOfAddress } from './channel-pages.ts';
 import { dashboardMarkup } from './markup.ts';
-import { dashboard, MESSAGE_MS } from './shared.ts';
+import { dashboard, getKey, MESSAGE_MS } from './shared.ts';
 import type { DashboardServices } from './services.ts';
 import { Channels } from '../../../console/second/registries.ts';
 import type { CallReply } from '../../../schema/callables.ts';
@@ -216,5 +216,14 @@ describe('the page of an address', () => {
     ['/dashboard/channel/form/edit/ch1/f1', { mode: '', chkey: '' }],
   ])('%s', (path, page) => {
     expect(pageOfAddress(path)).toEqual(page);
+  });
+});
+
+describe('getKey', () => {
+  it('answers the segment at a position of a reference\'s path, or of a path\'s text', () => {
+    const ref = (keys: string[]): Reference => keys.reduce<Reference>((parent, key) => ({ key, parent } as unknown as Reference), { key: null, parent: null } as unknown as Reference);
+    expect(getKey(ref(['channel_forms', 'ch1', 'f1']), 2)).toBe('f1');
+    expect(getKey(ref(['channel_forms', 'ch1']), 4)).toBe('');
+    expect(getKey('channel_forms/ch1/f1/fields/x', 4)).toBe('x');
   });
 });

@@ -4,6 +4,7 @@ import $ from 'jquery';
 import { Channels } from '../../../console/second/registries.ts';
 import type { DashboardServices } from './services.ts';
 import { isRecordId, treePath } from '../../../schema/index.ts';
+import type { Reference } from '../../../platform/types.ts';
 
 /** How long a message stays shown, in milliseconds. */
 export const MESSAGE_MS = 5000;
@@ -40,11 +41,12 @@ export function showMessage(text: string): void {
   hideTimer = setTimeout(() => void $('.show_msg').hide(), MESSAGE_MS);
 }
 
-/** The segment at `position` (from 0) of a tree reference's path; '' past its end. */
-export function getKey(ref: { toString(): string } | string, position: number): string {
-  const text = typeof ref === 'string' ? ref : ref.toString();
-  const path = text.replace(/^[a-z]+:\/\/[^/]+/i, '').replace(/^\/+/, '');
-  return path.split('/')[position] ?? '';
+/** The segment at `position` (from 0) of a tree reference's path (or of a path's text); '' past its end. */
+export function getKey(ref: Reference | string, position: number): string {
+  if (typeof ref === 'string') return ref.replace(/^\/+/, '').split('/')[position] ?? '';
+  const keys: string[] = [];
+  for (let at: Reference | null = ref; at && at.key !== null; at = at.parent) keys.unshift(at.key);
+  return keys[position] ?? '';
 }
 
 /** One more than the highest `seq_no` among the form's fields; 1 for a form without fields. */
