@@ -57,6 +57,7 @@ import './older-channel-views.ts';
 import './older-exits.ts';
 import './older-page-views.ts';
 import './older-profile-views.ts';
+import './older-chat-views.ts';
 import './older-widget-views.ts';
 import './older-pages.ts';
 import './older-member-groups.ts';

@@ -3,7 +3,8 @@
 // - `user_status/<uid>/name`, `thumbnail` and `color_code` from the user record `user_details/<uid>`, which
 //   the account functions write (the name, the photo);
 // - the contact copies `contacts/<uid>/myvimos/<contact>` (`name`, `thumbnail`, the shared chat's `p:c`)
-//   from the contact documents `user_details/<uid>/myvimos/<contact>`, which the contact book keeps.
+//   from the contact documents `user_details/<uid>/myvimos/<contact>`, which the contact book keeps, and
+//   beside them the legacy web console's `contacts/<uid>/<contact>` (`name`, `thumbnail`, `type`).
 //
 // Only these triggers write them: the name and the pictures are written once, in the user record.
 import { admin, onDocumentWritten } from './sdk.ts';
@@ -35,11 +36,26 @@ export function olderContactFields(doc: DocumentData): Record<string, unknown> {
   return fields;
 }
 
+/**
+ * The legacy web console's record of a contact document: `name`, `thumbnail` and `type`, 1 for the user's own
+ * contacts and those they share a chat with, 2 for the people on the system the user is only listed with.
+ */
+export function bookContactFields(doc: DocumentData): Record<string, unknown> {
+  const { name, thumbnail } = olderContactFields(doc);
+  const own = doc.iaminr === true || !doc.iamin || doc['p:c'] !== undefined;
+  return { name, thumbnail, type: own ? 1 : 2 };
+}
+
+/** Keys beside the people in the legacy contact book: the copies above and the imported accounts. */
+const bookKeys: ReadonlySet<string> = new Set(['myvimos', 'facebook', 'google']);
+
 onDocumentWritten(storeDoc.contact.pattern, async (change, { params }) => {
   const { uid, contact } = params;
   // The imported accounts' documents ("facebook", "google") are no users and have no copy.
-  if (!isRecordId(uid) || !isRecordId(contact) || contact === 'facebook' || contact === 'google') return;
-  const ref = admin.database().ref(treePath.olderContact(uid, contact));
+  if (!isRecordId(uid) || !isRecordId(contact) || bookKeys.has(contact)) return;
   const after = change.after.data();
-  await (after ? ref.set(olderContactFields(after)) : ref.remove());
+  await admin.database().ref().update({
+    [treePath.olderContact(uid, contact)]: after ? olderContactFields(after) : null,
+    [treePath.olderBookContact(uid, contact)]: after ? bookContactFields(after) : null,
+  });
 });

@@ -86,6 +86,18 @@ export const treePath = Object.freeze({
   channelSubscriberList: pathTemplate('channel_subscribers/{chkey}/{list}'),
   /** The first generation's message tree, which the unsend control clears. */
   olderMessage: pathTemplate('messages/{conkey}/{msgkey}'),
+  /** The legacy web console's copy of a personal or group chat's messages. */
+  olderMessages: pathTemplate('messages/{conkey}'),
+  /** The legacy web console's copy of a personal or group chat: `type`, `lastMsgId`, `type_status/<uid>`. */
+  olderChat: pathTemplate('conversations/{conkey}'),
+  /** A member's entry of a personal or group chat: `title`, `lastMsgId`, `unread_count`, `isOpen`. */
+  olderChatEntry: pathTemplate('user_conversations/{uid}/{conkey}'),
+  /** All of a user's chat entries. */
+  olderChatEntries: pathTemplate('user_conversations/{uid}'),
+  /** The legacy web console's contact book: one record per person (`name`, `thumbnail`, `type`). */
+  olderContactBook: pathTemplate('contacts/{uid}'),
+  /** One person of that book. */
+  olderBookContact: pathTemplate('contacts/{uid}/{contact}'),
   /** A channel conversation's message in the older data model. */
   olderChannelMessage: pathTemplate('c_messages/{conkey}/{msgkey}'),
   /** The older data model's conversation record under its channel or team. */

@@ -11,6 +11,7 @@ import { tournamentRules } from './tournaments.ts';
 import { olderViewRules } from './older-views.ts';
 import { olderProfileRules } from './older-profiles.ts';
 import { pageSessionRules } from './page-sessions.ts';
+import { olderChatRules } from './older-chats.ts';
 
 export const ruleTable: readonly Rule[] = [
   ...userDetailsRules,
@@ -24,4 +25,5 @@ export const ruleTable: readonly Rule[] = [
   ...olderViewRules,
   ...olderProfileRules,
   ...pageSessionRules,
+  ...olderChatRules,
 ];
