@@ -113,10 +113,10 @@ describe('who reads and writes the copies', () => {
   const who = (name: (typeof identities)[number]): Backend =>
     name === 'ann' ? ann.backend : name === 'bob' ? bob.backend : name === 'signed out' ? signedOut : t.people[name].backend;
   const readers: Record<string, (typeof identities)[number][]> = {
-    entries: ['ann'], book: ['ann'], logins: ['ann'], accounts: ['ann'], chat: ['ann', 'bob'], messages: ['ann', 'bob'],
+    entries: ['ann'], open: ['ann', 'bob'], book: ['ann'], logins: ['ann'], accounts: ['ann'], chat: ['ann', 'bob'], messages: ['ann', 'bob'],
   };
   const paths = (): Record<string, string> => ({
-    entries: `user_conversations/${ann.uid}`, book: `contacts/${ann.uid}`, logins: `user_sessions/${ann.uid}`,
+    entries: `user_conversations/${ann.uid}`, open: `user_conversations/${ann.uid}/${conkey}/isOpen`, book: `contacts/${ann.uid}`, logins: `user_sessions/${ann.uid}`,
     accounts: `user_accounts/${ann.uid}`, chat: `conversations/${conkey}`, messages: `messages/${conkey}`,
   });
 
@@ -130,6 +130,7 @@ describe('who reads and writes the copies', () => {
   it.each(identities)('%s writes none of them', async (name) => {
     const writes = {
       entries: [`user_conversations/${ann.uid}/${conkey}/unread_count`, 0],
+      open: [`user_conversations/${ann.uid}/${conkey}/isOpen`, 1],
       book: [`contacts/${ann.uid}/${bob.uid}`, { name: 'Boss', type: 1 }],
       logins: [`user_sessions/${ann.uid}/x1`, 1],
       chat: [`conversations/${conkey}/type_status/${ann.uid}`, 1],

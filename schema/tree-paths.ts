@@ -92,6 +92,8 @@ export const treePath = Object.freeze({
   olderChat: pathTemplate('conversations/{conkey}'),
   /** A member's entry of a personal or group chat: `title`, `lastMsgId`, `unread_count`, `isOpen`. */
   olderChatEntry: pathTemplate('user_conversations/{uid}/{conkey}'),
+  /** Whether a member's window on a chat is open, which the chat's other members see. */
+  olderChatOpen: pathTemplate('user_conversations/{uid}/{conkey}/isOpen'),
   /** All of a user's chat entries. */
   olderChatEntries: pathTemplate('user_conversations/{uid}'),
   /** The legacy web console's contact book: one record per person (`name`, `thumbnail`, `type`). */
