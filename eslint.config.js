@@ -214,6 +214,15 @@ export const layers = {
   },
   // The dashboard signs in with the older consoles' custom-token sign-in of the shell.
   'legacy/dashboard': { imports: ['kernel', 'console/second/registries.ts', 'shell/token-sign-in', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
+  // The legacy web console: the current console's modules it reuses, the second generation's code tables and
+  // the older consoles' custom-token sign-in of the shell.
+  'legacy/dashboard/web-console': {
+    imports: [
+      'kernel', 'store', 'platform/index.ts', 'platform/types.ts', 'schema', 'legacy/second/codes.ts',
+      'console/start/idle-detector.ts', 'console/conversations/window-labels.ts', 'shell/token-sign-in',
+    ],
+    tests: ['functions', 'markup', 'server'],
+  },
   // The first generation signs in with the older consoles' custom-token sign-in of the shell.
   'legacy/first': {
     imports: ['kernel', ...firstGenerationReuses, 'shell/token-sign-in', 'store', 'platform/index.ts', 'platform/types.ts', 'schema'],

@@ -21,6 +21,7 @@ const input: Record<string, string> = {
   'dashboard-developer': 'legacy/dashboard/developer/index.html',
   'legacy-first': 'legacy/first/entry.ts',
   'legacy-dashboard': 'legacy/dashboard/channel/entry.ts',
+  'legacy-web-console': 'legacy/dashboard/web-console/entry.ts',
   'demo-script': 'shell/demo/demo-entry.ts',
   'console-token-signin': 'shell/token-sign-in/token-sign-in-entry.ts',
   'invite-landing': 'shell/token-sign-in/invite-landing-entry.ts',

@@ -16,4 +16,5 @@ export const routes: Route<ShellContext>[] = [
   { path: 'second', load: () => import('./home/second-page.ts') },
   { path: 'dashboard/channel', prefix: true, load: () => import('./older-pages/dashboard-page.ts') },
   { path: 'first', load: () => import('./older-pages/first-page.ts') },
+  { path: 'webconsole', load: () => import('./older-pages/webconsole-page.ts') },
 ];

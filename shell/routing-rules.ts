@@ -15,9 +15,9 @@ const startsWithAny = (address: string, prefixes: string[]) => prefixes.some((p)
  * Left alone for a signed-in user: the demo, the call frames, the empty page, the take-over page and the
  * older consoles.
  */
-const keptWhenSignedIn = ['/demo', '/vc', '/_blank', '/usehere', '/second', '/first', '/dashboard/channel'];
+const keptWhenSignedIn = ['/demo', '/vc', '/_blank', '/usehere', '/second', '/first', '/dashboard/channel', '/webconsole'];
 /** The older console pages a signed-out person comes back to once signed in. */
-const returnedToAfterSignIn = ['/first', '/dashboard/channel'];
+const returnedToAfterSignIn = ['/first', '/dashboard/channel', '/webconsole'];
 /**
  * Left alone for a signed-out user. The register page is among them: it is reached by its address alone,
  * and sending it to /login would make registering impossible.

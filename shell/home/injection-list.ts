@@ -77,6 +77,11 @@ export const dashboardInjectionList: Injection[] = [
   { kind: 'own', entry: 'legacy-dashboard', what: 'the channel dashboard' },
 ];
 
+/** The legacy web console's one script, which brings its own libraries and styles. */
+export const webConsoleInjectionList: Injection[] = [
+  { kind: 'own', entry: 'legacy-web-console', what: 'the legacy web console' },
+];
+
 /** The address a bundle is requested under; own scripts carry the build's version tag. */
 export function bundleAddress(item: Injection, tag: string): string | null {
   if (item.kind === 'none') return null;
