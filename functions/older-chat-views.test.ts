@@ -3,7 +3,7 @@
 // by no page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { identityBed, type IdentityBed, type Person } from './identity-testbed.ts';
-import { chatTitle, receiptOf } from './older-chat-views.ts';
+import { chatTitle, KEPT_MESSAGES, receiptOf } from './older-chat-views.ts';
 import { codeOf } from '../server/auth/test-support.ts';
 import { FieldValue, Timestamp } from '../platform/index.ts';
 import type { Backend } from '../platform/types.ts';
@@ -82,6 +82,23 @@ describe('the chat copies', () => {
     expect(await tree(`user_conversations/${cat.uid}/${group}`)).toBeNull();
     expect(await tree(`conversations/${group}/type_status/${cat.uid}`)).toBeNull();
     expect(await tree(`user_conversations/${bob.uid}/${group}/title`)).toBe('Team');
+  });
+
+  it('keep the newest messages only, and copy them again for a chat whose copy is new', async () => {
+    const key = (await ann.call('AddPersonalChat', { users: JSON.stringify({ [cat.uid]: 2 }), chkey: '', gname: '', msg: 'm0' })).conkey;
+    for (let i = 1; i <= KEPT_MESSAGES; i++) {
+      await t.db.collection(`personal_conversations/${key}/messages`).doc(`m${String(i).padStart(3, '0')}`).set({
+        crBy: ann.uid, conkey: key, msg: `m${i}`, tp: 1, users_e: [ann.uid, cat.uid], time: Timestamp.fromMillis(Date.now() + i * 1000),
+      });
+    }
+    await t.settled();
+    const texts = async () => Object.values((await tree(`messages/${key}`)) ?? {}).map((m: any) => m.msg).sort();
+    const newest = Array.from({ length: KEPT_MESSAGES }, (_v, i) => `m${i + 1}`).sort();
+    expect(await texts()).toEqual(newest);
+    await t.tree.ref().update({ [`messages/${key}`]: null, [`conversations/${key}`]: null });
+    await t.db.doc(`personal_conversations/${key}`).update({ title: '' });
+    await t.settled();
+    expect(await texts()).toEqual(newest);
   });
 
   it('name the two members of a chat of two, the creator first, and a group by its title', () => {

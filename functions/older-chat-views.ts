@@ -8,7 +8,8 @@
 //   member types, from the member state's `isOpen` 2);
 // - `messages/<conkey>/<msgid>`: `crBy`, `msg`, `time` (ms), `tp` and the receipt state `rrs` (1 stored,
 //   2 delivered to every other member, 3 read by every other member), from the members' delivered and read
-//   times; kept for the newest messages, as the console page loads no more.
+//   times; only the newest `KEPT_MESSAGES` of a chat are kept, as the console page loads no more and the
+//   tree is held in memory. A chat whose copy is new gets its newest messages copied at once.
 import { admin, onDocumentWritten, storedData } from './sdk.ts';
 import { countOf } from './counters.ts';
 import { millisOf, text } from './older-view-fields.ts';
@@ -20,6 +21,8 @@ const tree = () => admin.database();
 
 /** How many of a chat's newest messages keep their receipt state up to date: the console page loads 20. */
 export const RECEIPT_WINDOW = 20;
+/** How many of a chat's newest messages the tree keeps a copy of. */
+export const KEPT_MESSAGES = 100;
 
 /** The entry title of a chat: a group's title, or its two members' uids joined by ",". */
 export function chatTitle(record: DocumentData): string {
@@ -47,6 +50,37 @@ export function receiptOf(author: string, sent: number, members: string[], state
   return 1;
 }
 
+/** The copy of a stored message, with its receipt state among the chat's members. */
+function messageCopy(m: DocumentData, time: number, members: string[], states: Map<string, DocumentData>): Record<string, unknown> {
+  return { crBy: text(m.crBy), msg: text(m.msg), time, tp: typeof m.tp === 'number' ? m.tp : 1, rrs: receiptOf(text(m.crBy), time, members, states) };
+}
+
+/** The chat's newest stored messages, newest first. */
+const newestMessages = (conkey: string, n: number) =>
+  admin.firestore().collection(conversationCollections('personal').message(conkey)).orderBy('time', 'desc').limit(n).get();
+
+/** Drops the copies beyond the newest `KEPT_MESSAGES` of a chat (the copies are at most that many and one). */
+async function pruneCopies(conkey: string): Promise<void> {
+  const ref = tree().ref(treePath.olderMessages(conkey));
+  const copies = Object.entries(((await ref.once('value')).val() ?? {}) as Record<string, { time?: unknown }>);
+  if (copies.length <= KEPT_MESSAGES) return;
+  copies.sort(([, a], [, b]) => Number(b.time) - Number(a.time));
+  await ref.update(Object.fromEntries(copies.slice(KEPT_MESSAGES).map(([id]) => [id, null])));
+}
+
+/** Copies the chat's newest messages, for a chat whose copy is new. */
+async function copyNewest(conkey: string, record: DocumentData): Promise<void> {
+  const [states, newest] = await Promise.all([memberStates(conkey), newestMessages(conkey, KEPT_MESSAGES)]);
+  const members = currentMembers('personal', record);
+  const update: Record<string, unknown> = {};
+  for (const doc of newest.docs) {
+    const m = doc.data() ?? {};
+    const time = millisOf(m.time);
+    if (time !== undefined) update[doc.id] = messageCopy(m, time, members, states);
+  }
+  if (Object.keys(update).length) await tree().ref(treePath.olderMessages(conkey)).update(update);
+}
+
 async function memberStates(conkey: string): Promise<Map<string, DocumentData>> {
   const snap = await admin.firestore().collection(conversationCollections('personal').memberCounts(conkey)).get();
   return new Map(snap.docs.map((d) => [d.id, d.data() ?? {}]));
@@ -55,10 +89,7 @@ async function memberStates(conkey: string): Promise<Map<string, DocumentData>> 
 /** Brings the receipt states of the chat's newest messages in line with its members' states. */
 async function refreshReceipts(conkey: string, record: DocumentData): Promise<void> {
   const members = currentMembers('personal', record);
-  const [states, newest] = await Promise.all([
-    memberStates(conkey),
-    admin.firestore().collection(conversationCollections('personal').message(conkey)).orderBy('time', 'desc').limit(RECEIPT_WINDOW).get(),
-  ]);
+  const [states, newest] = await Promise.all([memberStates(conkey), newestMessages(conkey, RECEIPT_WINDOW)]);
   const stored = (await tree().ref(treePath.olderMessages(conkey)).once('value')).val() as Record<string, { rrs?: unknown }> | null;
   const update: Record<string, unknown> = {};
   for (const doc of newest.docs) {
@@ -109,7 +140,9 @@ onDocumentWritten(storeDoc.personalConversation.pattern, async (change, { params
       else update[entry] = await newEntry(uid, conkey, title, lastMsgId);
     }
   }
+  const fresh = after !== undefined && !(await tree().ref(`${treePath.olderChat(conkey)}/type`).once('value')).exists();
   await tree().ref().update(update);
+  if (fresh) await copyNewest(conkey, after);
   // A member joined or left: the receipts count other readers now.
   if (after && (was.size !== now.length || now.some((uid) => !was.has(uid)))) await refreshReceipts(conkey, after);
 });
@@ -126,8 +159,8 @@ onDocumentWritten(storeDoc.personalMessage.pattern, async (change, { params }) =
     return;
   }
   const chat = storedData(await admin.firestore().doc(personal.conversation(conkey)).get()) ?? {};
-  const rrs = receiptOf(text(m.crBy), time, currentMembers('personal', chat), await memberStates(conkey));
-  await ref.set({ crBy: text(m.crBy), msg: text(m.msg), time, tp: typeof m.tp === 'number' ? m.tp : 1, rrs });
+  await ref.set(messageCopy(m, time, currentMembers('personal', chat), await memberStates(conkey)));
+  if (!change.before.exists) await pruneCopies(conkey);
 });
 
 // A member's state changed: the entry's open state, the typing mark and the receipts of the newest messages.

@@ -139,9 +139,11 @@ function followChat(conv: string, peer: string): void {
     if (windowOpen(conv)) updateRrs(snap.key ?? '', v.rrs);
   }, refused('receipts'));
   messages.on('child_removed', (snap) => removeDrawnMessage(snap.key ?? ''), refused('messages'));
-  messages.orderByChild(`del-${me}`).equalTo(1).on('child_added', (snap) => removeDrawnMessage(snap.key ?? ''), refused('messages'));
-  messages.orderByChild(`del-${me}`).equalTo(null).limitToLast(followedMessages)
-    .on('child_added', (snap) => addChatMessageChildAdded(conv, snap), refused('messages'));
+  // The newest by their time: message keys do not sort by time. A message deleted for the user is not drawn.
+  messages.orderByChild('time').limitToLast(followedMessages).on('child_added', (snap) => {
+    if ((snap.val() as Record<string, unknown> | null)?.[`del-${me}`] === 1) removeDrawnMessage(snap.key ?? '');
+    else addChatMessageChildAdded(conv, snap);
+  }, refused('messages'));
 }
 
 /** A chat entry of the user was added: its row, its badges and its listeners. */
