@@ -10,7 +10,7 @@ import { log } from '../../../kernel/debug-log.ts';
 import { FieldValue } from '../../../platform/index.ts';
 import { conversationCollections, conversationDocs, currentMembers, isRecordId, MESSAGE_LIMIT_BYTES } from '../../../schema/index.ts';
 import { state } from '../../../kernel/state.ts';
-import { nameOf, updateUserStatus } from './people.ts';
+import { memberName, nameOf, updateUserStatus } from './people.ts';
 import { page } from './state.ts';
 import { markChatRead, setTypingStatus, updateMsgRrs, updateOpenStatus } from './marks.ts';
 
@@ -46,7 +46,7 @@ export function addMessage(crBy: string, rrs: unknown, msg: string, time: unknow
   if (content.length === 0 || content.find(`div${attrIs('rel', msgKey)}`).length) return;
   const mine = crBy === page.curUserKey;
   const bubble = el('div', mine ? 'msg mymsg' : 'msg').attr('rel', msgKey).append(
-    page.conversations.getType(conv) === 1 && !mine ? el('span', 'msg_name', nameOf(crBy)) : '',
+    page.conversations.getType(conv) === 1 && !mine ? el('span', 'msg_name', memberName(conv, crBy)) : '',
     el('span', 'msg_text', msg),
     el('p', 'msgtime', clock(time)),
   );

@@ -9,9 +9,10 @@ import $ from 'jquery';
 import { attrIs, el } from '../../../kernel/page-text.ts';
 import { getTimeStr } from '../../../kernel/formatters.ts';
 import { log } from '../../../kernel/debug-log.ts';
-import { isRecordId, treePath } from '../../../schema/index.ts';
+import { conversationDocs, isRecordId, treePath } from '../../../schema/index.ts';
+import { state } from '../../../kernel/state.ts';
 import type { DataSnapshot } from '../../../platform/types.ts';
-import { nameOf, pictureBox, updateUserStatus } from './people.ts';
+import { memberName, nameOf, pictureBox, updateUserStatus } from './people.ts';
 import { nextColor, page } from './state.ts';
 import { addMessage, removeDrawnMessage, updateRrs, windowOpen } from './chat-window.ts';
 import { updateMsgRrs, updateOpenStatus } from './marks.ts';
@@ -91,7 +92,7 @@ function typingChanged(conv: string, peer: string, typer: string, added: boolean
     row.children('p').text(page.conversations.getLastMessage(conv));
     return;
   }
-  const prefix = page.conversations.getType(conv) === 1 ? `${nameOf(typer)} ` : '';
+  const prefix = page.conversations.getType(conv) === 1 ? `${memberName(conv, typer)} ` : '';
   $(`p${attrIs('uid', peer)}`).text(`${prefix}typing...`);
   row.children('p').text(`${prefix}typing....`);
 }
@@ -146,6 +147,18 @@ function followChat(conv: string, peer: string): void {
   }, refused('messages'));
 }
 
+/** Reads the names of a group chat's members from the chat's record, which its members read. */
+async function loadMemberNames(conv: string): Promise<void> {
+  try {
+    const users = (await state.storeRef!.doc(conversationDocs('personal').conversation(conv)).get()).get('users') as Record<string, { name?: unknown }> | undefined;
+    const names = new Map<string, string>();
+    for (const [uid, entry] of Object.entries(users ?? {})) if (typeof entry?.name === 'string') names.set(uid, entry.name);
+    page.memberNames.set(conv, names);
+  } catch (err) {
+    log('member names not readable', conv, err);
+  }
+}
+
 /** A chat entry of the user was added: its row, its badges and its listeners. */
 export async function addChatRowChildAdded(snap: DataSnapshot): Promise<void> {
   const conv = snap.key ?? '';
@@ -175,6 +188,7 @@ export async function addChatRowChildAdded(snap: DataSnapshot): Promise<void> {
     const person = page.contacts.get(peer);
     if (person) person.convKey = conv;
   }
+  if (kind === 1) void loadMemberNames(conv);
   page.conversations.setType(conv, kind);
   page.conversations.setUnreadCount(conv, Number(r.unread_count) || 0);
   followChat(conv, peer);

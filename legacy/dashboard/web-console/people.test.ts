@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
 import { webConsoleMarkup } from '../../../markup/legacy-web-console.ts';
-import { addContactRowChildAdded, updateUserStatus } from './people.ts';
+import { addContactRowChildAdded, memberName, updateUserStatus } from './people.ts';
 import { getConverTitle, getuserKey } from './chats.ts';
 import { colorArray, nextColor, page, resetWebConsole } from './state.ts';
 import type { DataSnapshot, Reference } from '../../../platform/types.ts';
@@ -68,6 +68,12 @@ describe('the palette and chat titles', () => {
   it('gives the first row the second colour and the fortieth the first', () => {
     const colours = Array.from({ length: 41 }, () => nextColor());
     expect([colours[0], colours[39], colours[40]]).toEqual([colorArray[1], colorArray[0], colorArray[1]]);
+  });
+
+  it('names a group member as the chat holds the name, else as the book does, else "Unknown"', () => {
+    addContactRowChildAdded(snapshot('u1', { name: 'Ann', type: 1 }));
+    page.memberNames.set('g1', new Map([['u2', 'Bo Lund']]));
+    expect(['u2', 'u1', 'u9'].map((uid) => memberName('g1', uid))).toEqual(['Bo Lund', 'Ann', 'Unknown']);
   });
 
   it.each([

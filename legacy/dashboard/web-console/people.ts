@@ -33,6 +33,11 @@ export function nameOf(uid: string): string {
   return page.contacts.get(uid)?.name || 'Unknown';
 }
 
+/** A member's name in a chat: as the chat's record holds it, else from the book ("Unknown" for a stranger). */
+export function memberName(conv: string, uid: string): string {
+  return page.memberNames.get(conv)?.get(uid) || nameOf(uid);
+}
+
 /** Shows a person's presence and device wherever the page shows the person. */
 export function updateUserStatus(uid: string): void {
   const lines = $(`p${attrIs('uid', uid)}`);

@@ -42,6 +42,8 @@ function initial() {
     /** Contact rows drawn of type 1 and of type 2. */
     drawn: { 1: 0, 2: 0 },
     contacts: new Map<string, BookPerson>(),
+    /** The names of a group chat's members as the chat's record holds them, by chat. */
+    memberNames: new Map<string, Map<string, string>>(),
     conversations: new Conversations(),
   };
 }
