@@ -4,8 +4,9 @@
 // unread count; the visitor reloads the website's page and finds the chat. In the console's own layout the
 // agent sees the visitor typing, and a visitor with a long chat scrolls back through it to the first line;
 // the visitor who ends the chat leaves the agent's open window closed, with no composer to write in;
-// an agent who reloads the console in the chat comes back to the channel list the chat is reached from.
-import type { FrameLocator, Page } from '@playwright/test';
+// an agent who reloads the console in the chat comes back to the channel list the chat is reached from; on
+// the desktop, two visitors' windows pinned side by side keep the title and the visitor's name readable.
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { adminStore, chatBox, chatConsole } from './chat-fixture.ts';
 import { hostSite, openWidget, seedPage, type HostSite } from './widget-fixture.ts';
@@ -144,15 +145,20 @@ test('a visitor\'s waiting chat shows their newest line in the agents\' rows; bo
 });
 
 /** The visitor starts a chat and the agent accepts it from the chat queue; gives the agent's chat window. */
-async function acceptedChat(agent: Page, widget: FrameLocator, first: string) {
+async function acceptedChat(agent: Page, widget: FrameLocator, first: string, name?: string) {
   await widget.locator('#vimochat_btn_main').click();
+  if (name) await widget.locator('#guname').fill(name);
   await widget.locator('#chat_text').fill(first);
   await widget.locator('#chat_text').press('Enter');
   await expect(widget.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText([first]);
   const chatButton = agent.locator('.services_main_qs .services_div_r[rel="chat"]');
   await expect(chatButton.locator('.con_q')).toHaveText('1');
-  await chatButton.click();
   const row = agent.locator('.chat_box_in .chatq_box_row').filter({ hasText: first });
+  // The queue box may be open already, from an earlier chat accepted there.
+  await expect(async () => {
+    if (!(await row.isVisible())) await chatButton.click();
+    await expect(row).toBeVisible({ timeout: 2000 });
+  }).toPass();
   const conkey = (await row.getAttribute('key'))!;
   await row.locator('.chat_on').click();
   const box = chatBox(agent, conkey);
@@ -300,4 +306,31 @@ test('a team\'s conversation row shows the avatar beside the visitor\'s name and
   expect(name.y).toBeLessThan(avatar.y + avatar.height);
   expect(time.x + time.width).toBeGreaterThanOrEqual(right.x + right.width - 1);
   for (const page of [agent, v]) await page.context().close();
+});
+
+test('two visitors\' windows pinned side by side on the desktop keep the title and the visitor\'s name readable', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const agent = await chatConsole(browser, backend, seeded.agents[0], true);
+  await agent.setViewportSize({ width: 1366, height: 800 });
+  const boxes: [Locator, string][] = [];
+  for (const [name, first] of [['Vera Lindqvist', 'First of two'], ['Otto Brennan', 'Second of two']] as const) {
+    const widget = await openWidget(await (await browser.newContext()).newPage(), site);
+    const box = await acceptedChat(agent, widget, first, name);
+    await box.locator('.chatwin-pushpin').click();
+    await expect(box.locator('.chatwin-pushpin')).toHaveClass(/\bon\b/);
+    boxes.push([box, name]);
+  }
+  for (const [box, name] of boxes) {
+    await expect(box.locator('.popup_hd .chdesc')).toHaveText(`CHAT with ${name}`, { timeout: 20000 });
+    // The title block runs under the logos and controls across the header, not in the gap between them.
+    await expect.poll(async () => (await box.boundingBox())!.width).toBeLessThan(300);
+    const [header, title, logo, bar] = await Promise.all(['.popup_hd', '.popup_hd .hd_t', '.popup_hd .buz_logo', '.chat_top']
+      .map(async (l) => (await box.locator(l).boundingBox())!));
+    expect(title.width).toBeGreaterThan(0.8 * header.width);
+    expect(title.y).toBeGreaterThanOrEqual(logo.y + logo.height);
+    // The header grows with it: the bar under it starts where the title ends.
+    expect(bar.y).toBeGreaterThanOrEqual(title.y + title.height - 0.5);
+    expect(await box.locator('.popup_hd .chdesc').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  }
+  await agent.context().close();
 });
