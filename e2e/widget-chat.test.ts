@@ -5,7 +5,8 @@
 // agent sees the visitor typing, and a visitor with a long chat scrolls back through it to the first line;
 // the visitor who ends the chat leaves the agent's open window closed, with no composer to write in;
 // an agent who reloads the console in the chat comes back to the channel list the chat is reached from; on
-// the desktop, two visitors' windows pinned side by side keep the title and the visitor's name readable.
+// the desktop, two visitors' windows pinned side by side keep the title and the visitor's name readable, and
+// a line typed in one stays there when the other visitor writes.
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { adminStore, chatBox, chatConsole } from './chat-fixture.ts';
@@ -308,17 +309,19 @@ test('a team\'s conversation row shows the avatar beside the visitor\'s name and
   for (const page of [agent, v]) await page.context().close();
 });
 
-test('two visitors\' windows pinned side by side on the desktop keep the title and the visitor\'s name readable', async ({ browser, backend }) => {
+test('two visitors\' windows pinned side by side on the desktop show the title and the visitor\'s name whole, and a line typed in one stays there while the other visitor writes', async ({ browser, backend }) => {
   test.setTimeout(120_000);
   const agent = await chatConsole(browser, backend, seeded.agents[0], true);
   await agent.setViewportSize({ width: 1366, height: 800 });
   const boxes: [Locator, string][] = [];
+  const widgets: FrameLocator[] = [];
   for (const [name, first] of [['Vera Lindqvist', 'First of two'], ['Otto Brennan', 'Second of two']] as const) {
     const widget = await openWidget(await (await browser.newContext()).newPage(), site);
     const box = await acceptedChat(agent, widget, first, name);
     await box.locator('.chatwin-pushpin').click();
     await expect(box.locator('.chatwin-pushpin')).toHaveClass(/\bon\b/);
     boxes.push([box, name]);
+    widgets.push(widget);
   }
   for (const [box, name] of boxes) {
     await expect(box.locator('.popup_hd .chdesc')).toHaveText(`CHAT with ${name}`, { timeout: 20000 });
@@ -332,5 +335,19 @@ test('two visitors\' windows pinned side by side on the desktop keep the title a
     expect(bar.y).toBeGreaterThanOrEqual(title.y + title.height - 0.5);
     expect(await box.locator('.popup_hd .chdesc').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   }
+
+  // The agent writes to Otto; Vera's line arrives in her window meanwhile; the rest, and Enter, go to Otto.
+  const [[vera], [otto]] = boxes;
+  await otto!.locator('textarea.form-control').click();
+  await agent.keyboard.type('Otto, your code is ');
+  await widgets[0]!.locator('#chat_text').fill('Are you there?');
+  await widgets[0]!.locator('#chat_text').press('Enter');
+  await expect(vera!.locator('.msg-txt').filter({ hasText: 'Are you there?' })).toHaveCount(1, { timeout: 20000 });
+  await agent.keyboard.type('4711');
+  await agent.keyboard.press('Enter');
+  await expect(otto!.locator('.msg-txt').last()).toHaveText('Otto, your code is 4711', { timeout: 20000 });
+  await expect(widgets[1]!.locator('#chat_content_ .msg:not(.mine):not(.system) .msg-txt')).toHaveText(['Otto, your code is 4711'], { timeout: 20000 });
+  await expect(vera!.locator('.msg-txt').last()).toHaveText('Are you there?');
+  await expect(vera!.locator('textarea.form-control')).toHaveValue('');
   await agent.context().close();
 });

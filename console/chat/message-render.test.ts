@@ -102,6 +102,19 @@ describe('drawing messages', () => {
     expect(msg('m4').find('.msg-author, .time-right')).toHaveLength(0);
   });
 
+  it('gives the window\'s composer the focus, except from a field the user types in outside the window', () => {
+    vi.useFakeTimers();
+    $('body').append('<div id="chat-box_c2" class="chat-box" rel="c2"><div class="chat_below"><textarea class="form-control"></textarea></div></div>');
+    const [own, other] = ['#chat-box_c1', '#chat-box_c2'].map((w) => $(`${w} textarea`)[0]!);
+    draw('m1', {});
+    expect(document.activeElement).toBe(own);
+    // Typing to another window's visitor: a message drawn here, and its regrouping, leave the focus there.
+    other!.focus();
+    draw('m2', {});
+    vi.advanceTimersByTime(1000);
+    expect(document.activeElement).toBe(other);
+  });
+
   it('gives each author of a page chat their own avatar: the visitor theirs, the agent theirs', () => {
     publishNames({ getConversationThumbHtml } as never);
     $('body').append(`<div id="chat-box_c2" class="chat-box" rel="c2" type="page"><div class="popup_content"><div class="chat-content"></div></div>

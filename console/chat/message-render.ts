@@ -159,6 +159,18 @@ function scrollToEnd(box: JQuery): void {
   if (pane) pane.scrollTop = pane.scrollHeight;
 }
 
+/**
+ * Gives the window's composer the focus, unless the user is typing in a field outside the window (another
+ * window's composer among them): a message drawn here would otherwise take the rest of what they type, and
+ * its Enter, into this chat.
+ */
+function focusComposer(box: JQuery): void {
+  const field = box.find('textarea.form-control').first();
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && !box[0]?.contains(active) && active.matches('input, textarea, select, [contenteditable="true"]')) return;
+  field.trigger('focus');
+}
+
 /** Marks author runs and rebuilds the date separators of one window. */
 export function regroup(conkey: string, from: string | undefined): void {
   const box = chatWindow(conkey);
@@ -182,7 +194,7 @@ export function regroup(conkey: string, from: string | undefined): void {
   }
   if (from !== 'next') {
     scrollToEnd(box);
-    box.find('textarea.form-control').first().trigger('focus');
+    focusComposer(box);
   }
 }
 
@@ -244,7 +256,7 @@ export function gotnewMessage(record: object, msgid: string, from?: string): voi
   restartRegroup(conkey, from);
   if (from !== 'next') {
     scrollToEnd(box);
-    box.find('textarea.form-control').first().trigger('focus');
+    focusComposer(box);
   }
   state.c_conversations?.setLastMsgTime?.(conkey, ms);
 }
