@@ -70,6 +70,15 @@ describe('window contents by kind and state', () => {
     expect(menu(box)).toEqual([]);
   });
 
+  it('names the visitor in the status line from the team row, also from a closed row, which reads "Closed"', () => {
+    for (const [status, rowName] of [[1, 'Guest <b>'], [2, 'Closed']] as const) {
+      $('body').append(`<div class="suActivdiv contype_${status}" key="k1"><span class="suActivName"></span></div>`);
+      $('.suActivdiv .suActivName').text(rowName);
+      expect(open('bchat', `uc${status}`).find('.chdesc').text()).toBe('CHAT with Guest <b>');
+      $('.suActivdiv').remove();
+    }
+  });
+
   it('the subscriber side: status CHATS, no top bar, no footer', () => {
     const box = open('bchat', 'sc1');
     expect(box.find('.chdesc').text()).toBe('CHATS');

@@ -10,6 +10,7 @@ import { store } from '../../store/caches.ts';
 import { attrIs, chipColours, cssColour, el } from '../../kernel/page-text.ts';
 import { contactName, contactStatus, memberMap, ownEntry } from '../../store/record-values.ts';
 import { composer, composerFooter } from './window-markup.ts';
+import { shownMember } from './team-conversations.ts';
 import { managesMembers } from '../../schema/index.ts';
 
 export interface WindowContext {
@@ -260,7 +261,9 @@ export function fillWindow(box: JQuery, ctx: WindowContext): ContentsResult {
 
   // 9. Status line of a window with a channel key.
   if (ctx.chkey !== '' && ctx.kind !== 'clog') {
-    let name = $(`.suActivdiv${attrIs('key', ctx.conkey)} .suActivName`).first().text()
+    // A closed conversation's row reads "Closed" where the visitor's name stands: the window names the visitor.
+    const row = $(`.suActivdiv${attrIs('key', ctx.conkey)}`).first();
+    let name = (row.hasClass('contype_2') ? String(shownMember(members)?.[1].user_name ?? '') : row.find('.suActivName').first().text())
       || $(`.call_box .agent_img${attrIs('key', ctx.conkey)}`).first().siblings('.caller_name').first().text();
     if (ctx.source.hasClass('call_bar_left')) name = ctx.source.find('.caller_name').first().text();
     let status = name ? `CHAT with ${name}` : '';
