@@ -107,6 +107,20 @@ describe('testregex', () => {
     expect(await busy.call('testregex', { regex: 'a', value: 'a' })).toEqual({ code: 'resource-exhausted' });
   });
 
+  // Last in the file: it spends the server's budget of slow matches for the minute.
+  it('holds back everyone once many accounts together have held the server with runaway patterns', async () => {
+    const runaway = { regex: '^(a+)+$', value: `${'a'.repeat(40)}!` };
+    const replies: unknown[] = [];
+    for (const name of ['slow1', 'slow2', 'slow3']) {
+      const slow = await t.person(name);
+      for (let i = 0; i < 30; i++) replies.push((await slow.call('testregex', runaway)).code);
+    }
+    expect(replies.filter((code) => code === 'deadline-exceeded').length).toBeLessThan(70);
+    expect(replies.at(-1)).toBe('resource-exhausted');
+    const fresh = await t.person('fresh');
+    expect(await fresh.call('testregex', { regex: 'a', value: 'a' })).toEqual({ code: 'resource-exhausted' });
+  });
+
   it('stops a runaway match and answers the next one', () => {
     expect(boundedMatch('^(a|aa)+$', `${'a'.repeat(60)}b`, 20)).toBeUndefined();
     expect(boundedMatch('^\\d{3}-\\d{4}$', '555-1234')).toBe(true);

@@ -1,11 +1,13 @@
 // Tests a value against a regular expression a person typed, for the developer page. The pattern runs on the
 // server's own thread, so a pattern that backtracks without end (`(a+)+$` against a long value) must not
-// hold it: the match runs under a watchdog that stops it after a fixed time, and pattern, value and calls
-// per person are limited.
+// hold it: the match runs under a watchdog that stops it after a fixed time, pattern, value and calls per
+// person are limited, and the time all matches together may hold the thread each minute is bounded too, since
+// accounts are cheap to make.
 import { createContext, Script } from 'node:vm';
 import { callable, HttpsError } from './sdk.ts';
 import { accountHolderUid } from './sessions.ts';
 import { CallLimit } from './conversation-common.ts';
+import { RateLimiter } from '../platform/common/rate-limiter.ts';
 
 /** Longest pattern and longest value tested. */
 export const MAX_PATTERN = 500;
@@ -15,6 +17,9 @@ export const MATCH_TIME_MS = 50;
 
 /** At most this many tests a minute per person: each may hold the thread for the time above. */
 const tests = new CallLimit(30, 60_000, 'pattern tests');
+/** The milliseconds all matches together may hold the thread in a minute (5% of it). */
+export const MATCH_BUDGET_MS = 3000;
+const held = new RateLimiter(MATCH_BUDGET_MS, 60_000);
 const run = new Script('pattern.test(value)');
 
 function textArg(data: unknown, field: string, max: number): string {
@@ -50,7 +55,14 @@ callable('testregex', async (data, context) => {
   const pattern = textArg(data, 'regex', MAX_PATTERN);
   const value = textArg(data, 'value', MAX_VALUE);
   tests.take(uid);
-  const matched = boundedMatch(pattern, value);
+  if (held.exceeded('')) throw new HttpsError('resource-exhausted', 'Too many slow pattern tests on the server; try again in a minute.');
+  const started = performance.now();
+  let matched: boolean | undefined;
+  try {
+    matched = boundedMatch(pattern, value);
+  } finally {
+    held.hit('', Math.floor(performance.now() - started));
+  }
   if (matched === undefined) throw new HttpsError('deadline-exceeded', 'The pattern took too long on this value; simplify it.');
   return matched ? { status: 'ok', matched } : { status: 'failed', matched, msg: 'The value does not match the pattern.' };
 });
