@@ -6,7 +6,7 @@ import { initializeBackend, type Backend, type Database } from '../platform/inde
 import type { AdminAuth } from '../platform/admin.ts';
 import type { RunningServer } from '../server/main.ts';
 import { signedInBed, signUp, type SignedInBed } from './server-testbed.ts';
-import { setPageFlash } from './older-pages.ts';
+import { MAX_PAGE_SESSIONS, setPageFlash } from './older-pages.ts';
 import { runWithAdmin } from '../server/functions-host/index.ts';
 import { clock } from '../server/auth/clock.ts';
 
@@ -108,6 +108,18 @@ describe('the session check', () => {
     expect((await checkS(bed.server, first)).text).toBe('n');
     expect((await checkS(bed.server, second)).text).toBe('y');
     await expect(bed.backend.functions().httpsCallable('closeOlderPage')({})).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('keeps the newest sessions of a user who opens page after page, ending the oldest', async () => {
+    const user = await signUp(bed.server, 'many.pages@example.com');
+    clients.push(user.backend);
+    const oldest = await pageClient(bed.server, (await openPage(user.backend)).userToken);
+    for (let i = 0; i < MAX_PAGE_SESSIONS - 1; i++) await openPage(user.backend);
+    expect((await checkS(bed.server, oldest)).text).toBe('y');
+    const newest = await pageClient(bed.server, (await openPage(user.backend)).userToken);
+    expect(Object.keys((await tree().ref(`user_sessions/${user.uid}`).once('value')).val() as object)).toHaveLength(MAX_PAGE_SESSIONS);
+    expect((await checkS(bed.server, oldest)).text).toBe('n');
+    expect((await checkS(bed.server, newest)).text).toBe('y');
   });
 
   it.each([

@@ -12,6 +12,12 @@ import { pageSessionClaim, pageSessionOf, treePath } from '../schema/index.ts';
 export const olderPages = ['first', 'dashboard', 'webconsole'] as const;
 export type OlderPage = (typeof olderPages)[number];
 
+/**
+ * The most page sessions a user keeps: opening one more ends the oldest. Pages closed without leaving (a
+ * closed tab) keep their entry, and the tree is held in memory, so the entries must not grow without end.
+ */
+export const MAX_PAGE_SESSIONS = 20;
+
 const isOlderPage = (v: unknown): v is OlderPage => typeof v === 'string' && (olderPages as readonly string[]).includes(v);
 
 /** The sign-in provider of a session as the older pages name it: "facebook", "google", or the service's own name. */
@@ -52,6 +58,14 @@ async function takePageFlash(uid: string): Promise<string> {
   return taken;
 }
 
+/** Removes the user's oldest page sessions beyond the most kept; push keys sort in the order they were made. */
+async function endOldestSessions(uid: string): Promise<void> {
+  const sessions = admin.database().ref(treePath.pageSessions(uid));
+  const keys = Object.keys(((await sessions.once('value')).val() as Record<string, unknown> | null) ?? {}).sort();
+  const ended = keys.slice(0, Math.max(0, keys.length - MAX_PAGE_SESSIONS));
+  if (ended.length) await sessions.update(Object.fromEntries(ended.map((key) => [key, null])));
+}
+
 // Opens an older console page for the caller: its session, its custom token and the values of its hidden
 // inputs. The caller comes from the verified token only; a page's own session cannot open further pages.
 callable('openOlderPage', async (data, context: CallableContext) => {
@@ -64,6 +78,7 @@ callable('openOlderPage', async (data, context: CallableContext) => {
   const session = admin.database().ref(treePath.pageSessions(uid)).push();
   const key = session.key!;
   await session.set({ page, opened_at: ServerValue.TIMESTAMP });
+  await endOldestSessions(uid);
   const [token, profile, flash] = await Promise.all([
     admin.auth().createCustomToken(uid, { [pageSessionClaim]: key }),
     publicProfile(uid).catch(() => undefined),
