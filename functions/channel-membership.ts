@@ -7,15 +7,16 @@ import { keyArg } from './conversation-common.ts';
 import { channelAccess, pageOfChannel } from './channel-rights.ts';
 import { withdrawFromWork } from './teams-access.ts';
 import type { DocumentData } from '../platform/types.ts';
-import { awaitsMemberAnswer, storeCollection, storeDoc } from '../schema/index.ts';
+import { awaitsMemberAnswer, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
-// A subscriber stops following the channel.
+// A subscriber stops following the channel; the older consoles' record of the subscription goes with it.
 callable('userChannelUnsubscribe', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
   const { standing } = await channelAccess(chkey, uid);
   if (standing !== 'subscriber') throw new HttpsError('failed-precondition', 'You do not subscribe to this channel.');
   await admin.firestore().doc(storeDoc.channelSubscriber(chkey, uid)).delete();
+  await admin.database().ref(treePath.channelSubscriberList(chkey, 'accept')).child(uid).remove();
   return { status: 'ok' };
 });
 

@@ -54,6 +54,7 @@ import './tournament-teams.ts';
 import './older-queue-view.ts';
 import './older-conversation-view.ts';
 import './older-channel-views.ts';
+import './older-channel-entries.ts';
 import './older-exits.ts';
 import './older-page-views.ts';
 import './older-profile-views.ts';

@@ -4,12 +4,14 @@
 //   rows read; `default_rule_id` and `def_group_id`, kept by the rule and group functions, stay as they are);
 // - `cr_by` in the channel's link record `channel_details/<chkey>`;
 // - the rules each person serves, `user_has_rules/<uid>/<chkey>/<rulekey>`: the owner serves every rule, an
-//   accepted member each rule that routes to one of the groups the member is in.
+//   accepted member each rule that routes to one of the groups the member is in; each holds the number of
+//   chats waiting in the rule's queues of the pages the person serves.
 //
 // Only these triggers write them.
 import { admin, onDocumentWritten, onValueWritten } from './sdk.ts';
 import { millisOf, own, text } from './older-view-fields.ts';
 import { storedActions, type RuleAction } from './rule-actions.ts';
+import { servesPage } from './user-index.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { awaitsMemberAnswer, isRecordId, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
@@ -92,27 +94,39 @@ export function ruleGrants(rules: unknown, groups: unknown, owner: string | unde
 const groupAgents = (groups: unknown): string[] => Object.values(groups !== null && typeof groups === 'object' ? groups : {})
   .flatMap((g) => Object.keys(own(g, 'agents') ?? {})).filter(isRecordId);
 
-/** Brings the grants of `uids` in channel `chkey` in line with its rules, groups and members as they are now. */
+/** A chat's place in the rule queues: its channel, rule and page; undefined for anything else. */
+function waitingPlace(entry: DocumentData | undefined): { chkey: string; rulekey: string; pagekey: string } | undefined {
+  if (entry?.type !== 'chat') return undefined;
+  const { channel_id: chkey, rulekey, pagekey } = entry;
+  return isRecordId(chkey) && isRecordId(rulekey) && isRecordId(pagekey) ? { chkey, rulekey, pagekey } : undefined;
+}
+
+/**
+ * Brings the grants of `uids` in channel `chkey` in line with its rules, groups and members as they are now,
+ * each with the number of the rule's waiting chats on the pages the person serves (the owner every page).
+ */
 export async function syncRuleGrants(chkey: string, uids: Iterable<string>): Promise<void> {
   const tree = admin.database();
-  const [rules, groups, channel, members] = await Promise.all([
+  const [rules, groups, channel, members, queued] = await Promise.all([
     tree.ref(treePath.channelRules(chkey)).once('value').then((s) => s.val() as unknown),
     tree.ref(treePath.channelAgentGroups(chkey)).once('value').then((s) => s.val() as unknown),
     admin.firestore().doc(storeDoc.channel(chkey)).get().then((s) => s.data()),
     admin.firestore().collection(storeCollection.channelMember(chkey)).get(),
+    admin.firestore().collection(storeCollection.queueEntry()).where('channel_id', '==', chkey).get(),
   ]);
   const accepted = new Set(members.docs.filter((d) => !awaitsMemberAnswer(d.data())).map((d) => d.id));
+  const memberRecords = new Map(members.docs.map((d) => [d.id, d.data()]));
   const owner = isRecordId(channel?.cr_by) ? channel.cr_by : undefined;
   const grants = ruleGrants(rules, groups, owner, accepted);
+  const waiting = queued.docs.map((d) => waitingPlace(d.data())).filter((p) => p !== undefined);
   for (const uid of new Set(uids)) {
     if (!isRecordId(uid)) continue;
-    const served = grants.get(uid) ?? new Set<string>();
-    await tree.ref(treePath.userRules(uid, chkey)).transaction((current) => {
-      const now = Date.now();
-      const next: Record<string, unknown> = {};
-      for (const rulekey of served) next[rulekey] = typeof own(current, rulekey) === 'number' ? own(current, rulekey) : now;
-      return Object.keys(next).length ? next : null;
-    });
+    // A member record without a list of pages serves every page, as the queues show it.
+    const member = memberRecords.get(uid);
+    const serves = (pagekey: string) => uid === owner || member?.pages === undefined || servesPage(member, pagekey);
+    const next: Record<string, number> = {};
+    for (const rulekey of grants.get(uid) ?? []) next[rulekey] = waiting.filter((p) => p.rulekey === rulekey && serves(p.pagekey)).length;
+    await tree.ref(treePath.userRules(uid, chkey)).set(Object.keys(next).length ? next : null);
   }
 }
 
@@ -139,4 +153,15 @@ onValueWritten(treePath.channelAgentGroups.pattern, async (change, { params }) =
 onDocumentWritten(storeDoc.channelMember.pattern, async (_change, { params }) => {
   const { chkey, uid } = params as { chkey: string; uid: string };
   if (isRecordId(chkey) && isRecordId(uid)) await syncRuleGrants(chkey, [uid]);
+});
+
+// A chat that starts or stops waiting in a rule's queue changes the waiting numbers of the rule's people.
+onDocumentWritten(storeDoc.queueEntry.pattern, async (change) => {
+  const before = waitingPlace(change.before.data());
+  const after = waitingPlace(change.after.data());
+  if (JSON.stringify(before) === JSON.stringify(after)) return;
+  for (const chkey of new Set([before?.chkey, after?.chkey].filter(isRecordId))) {
+    const groups: unknown = (await admin.database().ref(treePath.channelAgentGroups(chkey)).once('value')).val();
+    await syncRuleGrants(chkey, await touched(chkey, groups, null));
+  }
 });

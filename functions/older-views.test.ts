@@ -146,7 +146,7 @@ describe('the page lists of a channel with their counts ("/channel/getQueuePages
       [`c_user_conversations/${guest.uid}/status:0/pg1`, ['guest']],
       [`c_agent_conversations/${member.uid}/status:2/pg1`, ['member']],
       [`user_has_rules/${member.uid}/ch1`, ['member']],
-      [`zaro_channels/${owner.uid}/ch1`, ['owner', 'member', 'pending']],
+      [`zaro_channels/${owner.uid}/ch1`, ['owner', 'member', 'pending', 'subscriber']],
       // The rule's title names its queue's tab for those who serve it; the rule itself stays with the owner.
       ['channel_rules/ch1/r1/title', ['owner', 'member']],
       ['channel_rules/ch1/r1', ['owner']],

@@ -131,7 +131,7 @@ export async function syncChannelIndex(chkey: string, uid: string, bump = false)
 }
 
 /** Whether a member record names the page among the pages it serves ("ALL" for every page). */
-function servesPage(member: ChannelMember | undefined, pagekey: string): boolean {
+export function servesPage(member: ChannelMember | undefined, pagekey: string): boolean {
   const pages = member?.pages;
   if (pages === 'ALL') return true;
   return Array.isArray(pages) && (pages.includes('ALL') || pages.includes(pagekey));

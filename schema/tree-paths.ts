@@ -76,8 +76,16 @@ export const treePath = Object.freeze({
   agentPendingChannel: pathTemplate('agent_pending_channels/{uid}/{chkey}'),
   /** The owner's index record of a channel in the older data model. */
   ownerChannel: pathTemplate('zaro_channels/{uid}/{chkey}'),
-  /** The owner's index records of all the channels they own. */
+  /** Every channel a user owns, as the first generation's channel list reads them. */
   ownerChannels: pathTemplate('zaro_channels/{uid}'),
+  /** A subscriber's channel index of the older data model, by channel. */
+  subscriberChannel: pathTemplate('user_channels/{uid}/{chkey}'),
+  /** Every channel a user subscribes to (or follows through a circle). */
+  subscriberChannels: pathTemplate('user_channels/{uid}'),
+  /** Every channel where a user is an accepted member. */
+  agentChannels: pathTemplate('agent_channels/{uid}'),
+  /** Every member invitation a user has not answered yet. */
+  agentPendingChannels: pathTemplate('agent_pending_channels/{uid}'),
   /** The older consoles' copy of a contact document: `name`, `thumbnail` and the shared chat's `p:c`. */
   olderContact: pathTemplate('contacts/{uid}/myvimos/{contact}'),
   /** All of a user's older contact copies. */
@@ -119,8 +127,10 @@ export const treePath = Object.freeze({
   userIndex,
   /** A member's channel index of the older data model, by channel. */
   agentChannel: pathTemplate('agent_channels/{uid}/{chkey}'),
-  /** The rules of a channel a user serves, each keyed by its rule with the server time of the grant. */
+  /** The rules of a channel a user serves, each keyed by its rule with the number of chats waiting in its queues for the user. */
   userRules: pathTemplate('user_has_rules/{uid}/{chkey}'),
+  /** The rules a user serves, of every channel. */
+  allUserRules: pathTemplate('user_has_rules/{uid}'),
   /** One member's load and read times of an older conversation record. */
   olderConversationMember: pathTemplate('c_conversations/{chkey}/{conkey}/users/{uid}'),
   /** The receivers' states of one message of `uid` in the older data model (2 delivered, 3 read). */

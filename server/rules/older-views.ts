@@ -1,6 +1,7 @@
 // The older consoles' views of the current records, which only the server's triggers write: conversation
-// records and their messages, the status folders of each user, the owner's channel index and the rules each
-// user serves. No page writes any of them; each is read by the people its record concerns.
+// records and their messages, the status folders of each user, the channel indexes of owners, members,
+// invited members and subscribers, and the rules each user serves. No page writes any of them; each is read
+// by the people its record concerns.
 import type { ReadRequest, Rule } from './rule.ts';
 import { isUser } from './rule.ts';
 import { channelManager, queueStaff } from './channel-side.ts';
@@ -27,10 +28,14 @@ function conversationStaff(req: ReadRequest, conkey: string | undefined): boolea
 const conversationReader = (req: ReadRequest): boolean =>
   conversationMember(req, req.params.conkey) || conversationStaff(req, req.params.conkey);
 
-/** The owner of a channel or anyone with a member record there (an invited member included). */
+/**
+ * The owner of a channel, anyone with a member record there (an invited member included), or anyone whose
+ * own channel index lists it (a subscriber, a follower through a circle).
+ */
 function channelPerson({ caller, params, read }: ReadRequest): boolean {
   if (caller === null || !isRecordId(params.chkey)) return false;
   if (read.docs(storeDoc.channelMember(params.chkey, caller.uid)) !== undefined) return true;
+  if (read.docs(storeDoc.userChannel(caller.uid, params.chkey)) !== undefined) return true;
   return fields(read.docs(storeDoc.channel(params.chkey))).cr_by === caller.uid;
 }
 
@@ -67,10 +72,13 @@ export const olderViewRules: Rule[] = [
     read: (req) => req.caller !== null && isRecordId(req.params.chkey) && isRecordId(req.params.rulekey)
       && (req.read.tree(`${treePath.userRules(req.caller.uid, req.params.chkey)}/${req.params.rulekey}`) !== undefined || channelManager(req)),
   },
-  // The owner's channel index names the channel's title and state to the people of the channel.
+  // The owner's channel index names the channel's title and state to the people of the channel, its
+  // subscribers included.
   { store: 'tree', pattern: treePath.ownerChannel.pattern, read: (req) => isUser(req.caller, req.params.uid) || channelPerson(req) },
-  // The list of them is the owner's.
-  { store: 'tree', pattern: treePath.ownerChannels.pattern, read: ({ caller, params }) => isUser(caller, params.uid) },
+  // Each person's lists of the channels they own, serve, are invited to and subscribe to, and of the rules
+  // they serve, are theirs alone.
+  ...[treePath.ownerChannels, treePath.agentChannels, treePath.agentPendingChannels, treePath.subscriberChannels, treePath.allUserRules]
+    .map(({ pattern }): Rule => ({ store: 'tree', pattern, read: ({ caller, params }) => isUser(caller, params.uid) })),
   // The change notices of the channels a person serves are that person's alone; the server writes them.
   { store: 'tree', pattern: treePath.changeNotices.pattern, read: ({ caller, params }) => isUser(caller, params.uid) },
 ];
