@@ -23,6 +23,7 @@ export const firstRows: readonly NamedRow[] = [
   { event: 'scroll', target: '.suActivities', handler: 'loadMoreConversationsScroll', bind: 'direct' },
   // The channel sub-tabs, which the hash routing clicks.
   { event: 'click', target: '.bus_submenu .tab_submenu', handler: 'switchChannelListTabClick' },
+  { event: 'click', target: '.unsub_channel_yes', handler: 'confirmUnsubscribeChannelClickV1' },
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -42,6 +43,14 @@ export const firstNames: Record<string, NamedOperation> = {
   updateUserChannels: channelList.updateUserChannels,
   updateAgentChannels: channelList.updateAgentChannels,
   updateAgentPendingChannels: channelList.updateAgentPendingChannels,
+  loadOwnChannel: channelList.loadOwnChannel,
+  loadUserChannel: channelList.loadUserChannel,
+  loadAgentChannel: channelList.loadAgentChannel,
+  loadPendingChannel: channelList.loadPendingChannel,
+  updateChannelCountsAtConlist: channelList.updateChannelCountsAtConlist,
+  updateChannelBottomCounts: channelList.updateChannelBottomCounts,
+  getRandomColor: channelList.getRandomColor,
+  confirmUnsubscribeChannelClickV1: channelList.confirmUnsubscribeChannelClickV1,
   startConsolePageReady: startUp.startConsolePageReady,
   checkHash: startUp.checkHash,
   reassertPresenceValue: startUp.reassertPresenceValue,

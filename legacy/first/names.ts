@@ -7,3 +7,4 @@ export const firstRegistry = createNameRegistry('the first-generation console');
 export const publishFirst = firstRegistry.publish;
 export const lookupFirst = firstRegistry.lookup;
 export const callFirst = firstRegistry.call;
+export const clearFirst = firstRegistry.clear;
