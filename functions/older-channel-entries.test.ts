@@ -106,6 +106,13 @@ describe('the counters, flags and waiting numbers of the entries', () => {
     const entry = await tree(`zaro_channels/${owner.uid}/ch1`);
     expect(entry).toMatchObject({ act_unread_c: 5, u_act_unread_c: 1, ca: 1, clo_unread_c: 0, u_clo_unread_c: 0, cc: 1 });
     expect(entry['c:n:cv1']).toEqual({ status: 0, w: 0, a: 0 });
+
+    // A conversation moved later raises the entry's order time; an earlier one leaves it.
+    const moved = 4_102_444_800_000;
+    await t.tree.ref(`c_agent_conversations/${owner.uid}/status:0/pg1/cv1/channel_order_timestamp`).set(moved);
+    await t.tree.ref(`c_agent_conversations/${owner.uid}/status:2/pg1/cv2/channel_order_timestamp`).set(5);
+    await t.settled();
+    expect((await tree(`zaro_channels/${owner.uid}/ch1`)).channel_order_timestamp).toBe(moved);
   });
 
   it('counts the chats waiting in a served rule\'s queue for the owner and the accepted member, and raises their queue flag', async () => {
@@ -128,6 +135,6 @@ describe('the counters, flags and waiting numbers of the entries', () => {
     ['a customer side counts four states', 'user', 0, { new_unread_c: 3, u_new_unread_c: 2, cn: 1, act_unread_c: 0, u_act_unread_c: 0, ca: 1, pen_unread_c: 0, u_pen_unread_c: 0, cp: 0, clo_unread_c: 0, u_clo_unread_c: 0, cc: 0 }],
   ] as const)('%s', (_what, side, waiting, fields) => {
     const folders = [{ unread: 3, withUnread: 2, held: true }, { unread: 0, withUnread: 0, held: true }, { unread: 0, withUnread: 0, held: false }, { unread: 0, withUnread: 0, held: false }];
-    expect(countFields(side, folders.map((f) => ({ ...f, conversations: new Set<string>() })), waiting)).toEqual(fields);
+    expect(countFields(side, folders.map((f) => ({ ...f, conversations: new Set<string>(), latest: 0 })), waiting)).toEqual(fields);
   });
 });

@@ -6,12 +6,14 @@
 //   invitation not answered yet, with the invited name, the role (the current scale) and the groups it joins;
 // - `user_channels/<uid>/<chkey>`: the entry of a subscriber, or of a follower through one of its circles;
 // - on every entry (the owner's too), the unread counters and tab flags of the person's status folders of the
-//   channel's pages, with a `c:n` signal for the conversation whose change moved them.
+//   channel's pages, with a `c:n` signal for the conversation whose change moved them, and the order time
+//   raised to the latest conversation's.
 //
 // Only these triggers write them. An entry keeps its order time, colour and signals while it lasts; a person
 // who loses the role loses the entry whole.
 import { admin, onDocumentWritten, onValueWritten } from './sdk.ts';
 import { millisOf, own, text } from './older-view-fields.ts';
+import { sameValue } from '../platform/common/same-value.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { awaitsMemberAnswer, isRecordId, storeCollection, storeDoc, treePath, type IndexSide } from '../schema/index.ts';
 
@@ -45,6 +47,12 @@ function keptEntry(current: unknown, owner: string, order: number, colour: strin
   return next;
 }
 
+/** The transaction of `keptEntry`, which leaves an entry that has nothing to change alone. */
+const keepEntry = (owner: string, order: number, colour: string, fresh: Record<string, unknown>) => (current: unknown) => {
+  const next = keptEntry(current, owner, order, colour, fresh);
+  return sameValue(current, next) ? undefined : next;
+};
+
 /** Brings the first generation's entries of `uid` in channel `chkey` in line with the records as they are now. */
 export async function syncPersonEntries(chkey: string, uid: string): Promise<void> {
   if (!isRecordId(chkey) || !isRecordId(uid)) return;
@@ -64,10 +72,10 @@ export async function syncPersonEntries(chkey: string, uid: string): Promise<voi
 
   const agentRef = tree().ref(treePath.agentChannel(uid, chkey));
   if (accepted) {
-    await agentRef.transaction((current) => keptEntry(current, owner, order, colour, { channel_unread_c: 0, latest_conv_changed: '' }));
+    await agentRef.transaction(keepEntry(owner, order, colour, { channel_unread_c: 0, latest_conv_changed: '' }));
   } else await agentRef.remove();
   const subscriberRef = tree().ref(treePath.subscriberChannel(uid, chkey));
-  if (subscribed) await subscriberRef.transaction((current) => keptEntry(current, owner, order, colour, {}));
+  if (subscribed) await subscriberRef.transaction(keepEntry(owner, order, colour, {}));
   else await subscriberRef.remove();
 
   const invitation = pending
@@ -77,8 +85,11 @@ export async function syncPersonEntries(chkey: string, uid: string): Promise<voi
   if (accepted || subscribed || uid === owner) await syncEntryCounts(uid, chkey);
 }
 
-/** The counters and flag of one state's folder: unread messages, conversations with any, and whether it holds one. */
-interface FolderCount { unread: number; withUnread: number; held: boolean; conversations: Set<string> }
+/**
+ * The counters and flag of one state's folder: unread messages, conversations with any, whether it holds one,
+ * the conversations it holds and the latest order time among them.
+ */
+interface FolderCount { unread: number; withUnread: number; held: boolean; conversations: Set<string>; latest: number }
 
 const sides: Record<IndexSide, { root: (uid: string) => string; pattern: string; states: string[] }> = {
   // Owners and members have no folder of the new state: its place is the rule queues'.
@@ -94,13 +105,15 @@ async function placesOf(chkey: string): Promise<string[]> {
 }
 
 async function folderCount(side: IndexSide, uid: string, folder: number, places: string[]): Promise<FolderCount> {
-  const count: FolderCount = { unread: 0, withUnread: 0, held: false, conversations: new Set() };
+  const count: FolderCount = { unread: 0, withUnread: 0, held: false, conversations: new Set(), latest: 0 };
   for (const place of places) {
     const entries = asRecord((await tree().ref(`${sides[side].root(uid)}/status:${folder}/${place}`).once('value')).val());
     for (const [conkey, entry] of Object.entries(entries)) {
       const n = Number(own(entry, 'unread_count'));
       count.held = true;
       count.conversations.add(conkey);
+      const order = own(entry, 'channel_order_timestamp');
+      if (typeof order === 'number' && order > count.latest) count.latest = order;
       if (Number.isFinite(n) && n > 0) {
         count.unread += n;
         count.withUnread += 1;
@@ -123,10 +136,10 @@ export function countFields(side: IndexSide, counts: FolderCount[], waiting: num
 }
 
 /**
- * Brings the counters and flags of every entry `uid` has of channel `chkey` in line with the folders; when they
- * change because of the conversation `cause` (a folder entry of it changed), the entry gets its `c:n` signal
- * with the conversation's state on that side (the folder it stands in now, else the one it left), in the same
- * write.
+ * Brings the counters and flags of every entry `uid` has of channel `chkey` in line with the folders, and
+ * raises its order time to that of the latest conversation moved there; when the counters change because of
+ * the conversation `cause` (a folder entry of it changed), the entry gets its `c:n` signal with the
+ * conversation's state on that side (the folder it stands in now, else the one it left), in the same write.
  */
 export async function syncEntryCounts(uid: string, chkey: string, cause?: { conkey: string; side: IndexSide; folder: number }): Promise<void> {
   const channelOwner = (await db().doc(storeDoc.channel(chkey)).get()).get('cr_by');
@@ -142,13 +155,17 @@ export async function syncEntryCounts(uid: string, chkey: string, cause?: { conk
     for (let folder = 0; folder < sides[side].states.length; folder += 1) counts.push(await folderCount(side, uid, folder, places));
     const fields = countFields(side, counts, waiting);
     const standing = counts.findIndex((c) => cause !== undefined && c.conversations.has(cause.conkey));
+    const latest = Math.max(...counts.map((c) => c.latest));
     await tree().ref(path).transaction((current) => {
       // An entry that is not there (or not a record) is not made here.
       if (current === null || typeof current !== 'object') return undefined;
       const entry = current as Record<string, unknown>;
-      if (Object.entries(fields).every(([k, v]) => entry[k] === v)) return undefined;
+      const counted = Object.entries(fields).every(([k, v]) => entry[k] === v);
+      const order = typeof entry.channel_order_timestamp === 'number' ? entry.channel_order_timestamp : 0;
+      if (counted && latest <= order) return undefined;
       const next: Record<string, unknown> = { ...entry, ...fields };
-      if (cause && cause.side === side) next[`c:n:${cause.conkey}`] = { status: standing >= 0 ? standing : cause.folder, w: 0, a: 0 };
+      if (latest > order) next.channel_order_timestamp = latest;
+      if (!counted && cause && cause.side === side) next[`c:n:${cause.conkey}`] = { status: standing >= 0 ? standing : cause.folder, w: 0, a: 0 };
       return next;
     });
   }
