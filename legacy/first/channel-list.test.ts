@@ -155,6 +155,17 @@ describe('the rows and counters of hand-made entries', () => {
     expect(row('chY').find('.channel_img > span.v_ + img.bussImg').attr('src')).toBe('https://img.example/f.png');
   });
 
+  it('stands a subscribed or member entry without an order time at the channel\'s creation, the oldest member entry (the owner\'s uid alone) too', async () => {
+    list.loadUserChannel('ch3', { cr_by: t.people.owner.uid });
+    first.curUserKey = t.people.member.uid;
+    first.myDataRef = t.people.member.backend.database().ref();
+    list.loadAgentChannel('ch2', t.people.owner.uid);
+    await until(() => rows().length === 2, 'two rows');
+    expect(rows()).toEqual(['bus3:ch2', 'bus2:ch3']);
+    expect([row('ch2').attr('lu'), row('ch3').attr('lu'), row('ch2').attr('crby')]).toEqual(['3000', '2000', t.people.owner.uid]);
+    expect(row('ch2').find('.ch_count_div').toArray().every((g) => $(g).css('display') === 'none')).toBe(true);
+  });
+
   it('gives the row drawn 41st since the palette went back its first colour', async () => {
     first.curUserKey = t.people.member.uid;
     first.myDataRef = t.people.member.backend.database().ref();
