@@ -83,7 +83,7 @@ export function setDoneAt(at: number = Date.now()): void {
 /** The stored colour of an entry, or a new one for this drawing (the server gives each entry its colour). */
 const colourOf = (entry: Entry): string => cssColour(field(entry, 'color_code')) || getRandomColor();
 
-export interface RowSpec {
+export interface RowShape {
   kind: RowKind;
   title: string;
   desc: string;
@@ -107,32 +107,32 @@ function counterGroup(state: 'a' | 'p' | 'c', withUnread: number, unread: number
 }
 
 /** One channel row with its logo, title, description, action area, counter groups and conversations opener. */
-export function channelRow(chkey: string, spec: RowSpec): JQuery<HTMLElement> {
-  const { cls, cat } = kinds[spec.kind];
+export function channelRow(chkey: string, shape: RowShape): JQuery<HTMLElement> {
+  const { cls, cat } = kinds[shape.kind];
   const row = el('li', `${cls} busli ui-li-has-thumb`).attr('key', chkey);
-  if (spec.lu !== undefined) row.attr('lu', String(spec.lu));
-  if (spec.crby !== undefined) row.attr('crby', spec.crby);
-  if (spec.kind !== 'owned') row.attr('rel', 'subscribed channel');
+  if (shape.lu !== undefined) row.attr('lu', String(shape.lu));
+  if (shape.crby !== undefined) row.attr('crby', shape.crby);
+  if (shape.kind !== 'owned') row.attr('rel', 'subscribed channel');
 
-  const logoBox = el('span', spec.kind === 'owned' ? 'channel_img' : 'channel_img sub_ch');
-  const logo = spec.kind === 'owned' || spec.kind === 'subscribed' ? imageAddress(spec.logo) : '';
+  const logoBox = el('span', shape.kind === 'owned' ? 'channel_img' : 'channel_img sub_ch');
+  const logo = shape.kind === 'owned' || shape.kind === 'subscribed' ? imageAddress(shape.logo) : '';
   if (logo) logoBox.append(el('span', 'v_'), $('<img class="bussImg" alt="">').attr('src', logo));
-  else logoBox.append(el('span', 'sq', getIconName(spec.title)).css(chipColours(spec.colour)));
-  if (spec.kind === 'owned') logoBox.append(el('span', 'edit_clogo'));
+  else logoBox.append(el('span', 'sq', getIconName(shape.title)).css(chipColours(shape.colour)));
+  if (shape.kind === 'owned') logoBox.append(el('span', 'edit_clogo'));
 
-  const plain = spec.kind === 'owned' || spec.kind === 'subscribed';
+  const plain = shape.kind === 'owned' || shape.kind === 'subscribed';
   const controls = el('div', 'ch_actn_btns');
-  if (spec.kind === 'pending') controls.append(el('span', 'chAgent_accept', 'ACCEPT'), el('span', 'chAgent_reject', 'REJECT'));
-  else if (spec.kind !== 'subscribed') controls.append(el('span', 'chAgent_status'));
-  const c = spec.counts;
+  if (shape.kind === 'pending') controls.append(el('span', 'chAgent_accept', 'ACCEPT'), el('span', 'chAgent_reject', 'REJECT'));
+  else if (shape.kind !== 'subscribed') controls.append(el('span', 'chAgent_status'));
+  const c = shape.counts;
   const queue = el('div', 'ch_count_div').append(el('span', 'suActcount con_n', String(c.queue)), el('span', 'suActcount_arw'));
   if (!(c.queue > 0)) queue.hide();
   const counters = el('div', 'ch_counts').append(queue, counterGroup('a', c.uAct, c.act), counterGroup('p', c.uPen, c.pen), counterGroup('c', c.uClo, c.clo));
 
   return row.append(
     logoBox,
-    el('h2', 'chnm', spec.title).attr('data-title', spec.title),
-    el('p', '', plain ? spec.desc : `\u00a0${spec.desc}`),
+    el('h2', 'chnm', shape.title).attr('data-title', shape.title),
+    el('p', '', plain ? shape.desc : `\u00a0${shape.desc}`),
     el('div', 'ch_actn_icons').append(controls, counters),
     el('span', 'get_conversions').attr({ cat, key: chkey, title: 'view conversations for this channel' }),
   );
