@@ -25,6 +25,12 @@ export async function secondConsole(page: Page, backend: RunningServer): Promise
  * PEOPLE, which puts the person in the team); the person accepts the page in the current console.
  */
 export async function addMember(o: Page, member: Page, person: Person, team: string): Promise<void> {
+  await inviteMember(o, person, team);
+  await acceptMembership(member);
+}
+
+/** The owner makes the support team `team` and adds `person` to the channel by address; the person has not answered. */
+export async function inviteMember(o: Page, person: Person, team: string): Promise<void> {
   await makeChatTeam(o, team);
   await openChannelSettings(o);
   const settings = o.locator('#newvimochannel-popup');
@@ -38,7 +44,10 @@ export async function addMember(o: Page, member: Page, person: Person, team: str
   await popup.locator('#update_chMembers').click();
   await expect(message(o)).toHaveText('updated successfully', { timeout: 15000 });
   await o.locator('#newvimochannel-popup .popup_close').click();
+}
 
+/** In the current console, the invited person accepts the channel's page waiting in their member row. */
+export async function acceptMembership(member: Page): Promise<void> {
   const memberRow = channelRow(member, 'bus3');
   await expect(memberRow).toHaveCount(1, { timeout: 15000 });
   await memberRow.locator('.channel_r').click();

@@ -2,39 +2,13 @@
 // person outside, who joins with the access the link gives: a group member, a circle user. A team's chat
 // link, scanned from its QR code, offers the chat with the team.
 import { test, expect } from './fixtures.ts';
-import type { Browser, Page } from '@playwright/test';
 import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation } from './chat-fixture.ts';
 import { message, openOwnRow, ownerWithChannel } from './channel-fixture.ts';
-import { signInByEmailLink } from './sign-in.ts';
+import { makeRoom, openAndJoin, openJoinRequest, openRoom, popup, roomShareLink, windowMenu } from './link-fixture.ts';
 import { managesMembers, storeDoc } from '../schema/index.ts';
 import { scanToConnect } from './camera.ts';
 
 test.use({ actionTimeout: 20_000 });
-
-const popup = (page: Page) => page.locator('#confirm_Popup');
-
-/** Opens `link` in a fresh browser of `email`'s, signing in on the way, and answers its question with yes. */
-async function openAndJoin(browser: Browser, link: string, email: string, question: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await signInByEmailLink(page, link, email);
-  await expect(popup(page).locator('.confirmPopup-hd')).toContainText(question, { timeout: 20000 });
-  await popup(page).locator('.yes_action').click();
-  return page;
-}
-
-async function windowMenu(page: Page, key: string, entry: string): Promise<void> {
-  await chatBox(page, key).locator('.chatwin-option-vertical').click();
-  await chatBox(page, key).locator('.dropdown-more .more-options', { hasText: entry }).click();
-}
-
-/** Switches the open popup's link on and answers the link it then shows. */
-async function switchOn(page: Page, switchClass: string): Promise<string> {
-  await popup(page).locator(`.${switchClass} .switch_btn_bar`).click();
-  await expect(message(page)).toHaveText('Updated', { timeout: 15000 });
-  const link = popup(page).locator('.invite_link_option .invite_link_txt').first();
-  await expect(link).toContainText('/join/');
-  return (await link.textContent())!;
-}
 
 test('a group chat’s link lets an outsider into the group as a member', async ({ browser, backend }) => {
   test.setTimeout(150_000);
@@ -81,31 +55,9 @@ test('a circle’s share link lets an outsider into the circle as a user; switch
   const [olga, cid] = await Promise.all([newPerson(backend, 'Olga Owner'), newPerson(backend, 'Cid Moss')]);
   const { page: o } = await ownerWithChannel(browser, backend, olga, 'Room Shop');
   const own = o.locator('#businessconlist .busli.bus1');
-  await own.locator('.channel_r').click();
-  await own.locator('.channel_img').click();
-  const settings = o.locator('#newvimochannel-popup');
-  await settings.locator('.circleservice_intab_hd').click();
-  await settings.locator('.team_intab_hd[rel="rooms"] .hdr_tt').click();
-  await settings.locator('.team_intab_hd[rel="rooms"] .add_newcircle_btn').click();
-  const editor = o.locator('#newchcircle-popup');
-  await expect(message(o)).toHaveText('Circle name available!', { timeout: 15000 });
-  await o.locator('#chcircleNametxt').fill('');
-  await o.locator('#chcircleNametxt').pressSequentially('lobby');
-  await expect(editor.locator('.circle_vcheck.on')).toBeVisible({ timeout: 15000 });
-  await o.locator('#update_chcircleMembers').click();
-  await expect(message(o)).toHaveText('Circle created', { timeout: 15000 });
-  await settings.locator('.popup_close').first().click();
-
-  await own.locator('.services_div_r[rel="circle"] .service_div_r').click();
-  const tile = own.locator('.services_div_r[rel="circle"] .serviceteam_div').filter({ hasText: 'lobby' });
-  await tile.locator('.serviceteam_nm').click();
-  const cirkey = (await tile.getAttribute('key'))!;
-  await expect(chatBox(o, cirkey)).toBeVisible({ timeout: 20000 });
-  await windowMenu(o, cirkey, 'Invite via link');
-  await switchOn(o, 'cInvite_status_btn');
-  await popup(o).locator('.invite_popup_x').click();
-  await windowMenu(o, cirkey, 'Share Circle URL');
-  const share = popup(o).locator('.invite_link_option .invite_link_txt');
+  await makeRoom(o, 'lobby');
+  const { tile, cirkey } = await openRoom(o, 'lobby');
+  const share = await roomShareLink(o, cirkey);
   await expect(share).toHaveText(`${backend.url}/circle/room-shop/lobby`);
 
   const shareLink = (await share.textContent())!;
@@ -114,13 +66,8 @@ test('a circle’s share link lets an outsider into the circle as a user; switch
   const c = await openAndJoin(browser, shareLink, cid.email, 'JOIN CIRCLE');
   // The circle takes its users on approval: the request reaches the owner's channel queue, who accepts it.
   await expect(message(c)).toHaveText('Request sent. Wait for approval by the circle admin.', { timeout: 20000 });
-  await chatBox(o, cirkey).locator('.popup_close[rel="chat-popup"]').first().click();
-  await expect(chatBox(o, cirkey)).toBeHidden();
+  const request = await openJoinRequest(o, cirkey);
   const queue = o.locator('.services_main_qs .channel_qs_div');
-  await expect(queue.locator('.con_q')).toHaveText('1', { timeout: 20000 });
-  await queue.click();
-  const request = o.locator('.channel_box_in .channelq_box_row');
-  await expect(request.locator('.channelq_txt')).toHaveText('Join Circle Request');
   // The row names the person asking, and the circle and channel asked for.
   await expect(request.locator('.agent_img .chgroup_name')).toHaveText('Cid Moss');
   await expect(request.locator('.caller_page')).toHaveText("Olga Owner's: Room Shop");
