@@ -52,6 +52,11 @@ test('each person\'s first-generation channel list shows their owned, pending, m
   await expect(invitation.locator('.chAgent_reject')).toHaveText('REJECT');
   await expect(invitation).not.toHaveAttribute('lu');
   await expect(b.locator('.pendingChannel_span .pacount')).toHaveText('1');
+  // The row lays its tile beside its texts, with the answers under the title.
+  const [tile, title, accept] = await Promise.all(['.channel_img > .sq', 'h2.chnm', '.chAgent_accept'].map(async (s) => (await invitation.locator(s).boundingBox())!));
+  expect([Math.round(tile.width), Math.round(tile.height)]).toEqual([48, 48]);
+  expect(title.x).toBeGreaterThanOrEqual(tile.x + tile.width);
+  expect(accept.y).toBeGreaterThan(title.y + title.height - 1);
 
   // He accepts the channel's page in the current console; the member row now stands first, as the newer.
   await b.goto(`${backend.url}/home#channels~all`);
