@@ -97,6 +97,9 @@ test('each person\'s first-generation channel list shows their owned, pending, m
   await o.goto(`${backend.url}/home#channels~all`);
   await openChannelSettings(o);
   await defaultRule(o);
+  // Back at the list: the widget code is read after a reload, which would open the settings' route again.
+  await o.locator('#newvimochannel-popup .popup_close').first().click();
+  await o.goto(`${backend.url}/home#channels~all`);
   const { site, close } = await siteWithWidget(o, 'Harbour');
   await visitorChats(browser, site, 'Vic', 'Is the shop open?');
   await close();
