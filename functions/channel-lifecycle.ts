@@ -95,7 +95,6 @@ async function startDefaultGroup(chkey: string, uid: string, name: string, group
     [`${treePath.channelRuleAssoc(chkey)}/groups/${group}/${rule}`]: 1,
     [`${index}/def_group_id`]: group,
     [`${index}/default_rule_id`]: rule,
-    [`${index}/status`]: 1,
   });
   return group;
 }
@@ -113,6 +112,8 @@ callable('createChannel', async (data, context) => {
   const groupTitle = textArg(data, 'dgroup', MAX_TITLE);
   const dashboard = groupTitle !== '';
   const desc = dashboard ? textArg(data, 'cdesc', MAX_DESC) : '';
+  // The channel status switch of the first-generation console's new channel: 1 on, 0 off.
+  const status = Number(data?.status) === 0 ? 0 : 1;
   const uname = dashboard && !normaliseName(data?.cuname) ? await nameFromTitle(title) : publicNameArg(data?.cuname, 'channel name');
   const ptitle = dashboard && data?.ptitle === undefined ? title : titleArg(data, 'ptitle', 'page');
   const pname = normaliseName(data?.puname) ? publicNameArg(data?.puname, 'page name') : dashboardDefaults.page;
@@ -128,7 +129,7 @@ callable('createChannel', async (data, context) => {
       pageNameEntry(chkey, pname, page.ref.id), pageNameEntry(chkey, page.id, page.ref.id),
     ]);
     tx.set(channelRef, {
-      title, desc, color_code: randomColour(), unique_name: uname, domains: { [domain]: { type: 0, status: 2 } },
+      title, desc, status, color_code: randomColour(), unique_name: uname, domains: { [domain]: { type: 0, status: 2 } },
       cr_by: uid, cr_name: profile?.name ?? '', cr_date: FieldValue.serverTimestamp(), change_timestamp: FieldValue.serverTimestamp(),
     });
     tx.set(db.doc(storeDoc.channelMember(chkey, uid)), {
@@ -142,7 +143,7 @@ callable('createChannel', async (data, context) => {
     tx.set(page.ref, page.record);
   });
   await admin.database().ref(treePath.channelDetails(chkey)).set({
-    unique_id: randomPublicId(), unique_name: uname, unique_names: [uname], qr_code_url: '', email_status: 1, cr_by: uid, is_live: 1,
+    unique_id: randomPublicId(), unique_name: uname, unique_names: [uname], qr_code_url: '', email_status: 1, cr_by: uid, is_live: 1, status,
   });
   if (dashboard) {
     const group = await startDefaultGroup(chkey, uid, profile?.name ?? '', groupTitle);
@@ -375,9 +376,13 @@ callable('deleteChannel', async (data, context) => {
   // The people to tell are those the channel had before it went.
   const told = await noticeRecipients(chkey);
   await batch.commit();
-  // The channel's link record and the older records of its forms, rules and groups go with it.
+  // The channel's link record and the older records of its forms, rules and groups go with it, and the
+  // rules' links back to the channel.
+  const tree = admin.database();
+  const rules: unknown = (await tree.ref(treePath.channelRules(chkey)).once('value')).val();
+  const ruleKeys = Object.keys(rules !== null && typeof rules === 'object' ? rules : {}).filter(isRecordId);
   const gone = [treePath.channelDetails, treePath.channelForms, treePath.channelRules, treePath.channelAgentGroups, treePath.channelRuleAssoc, treePath.agentGroupRules];
-  await admin.database().ref().update(Object.fromEntries(gone.map((path) => [path(chkey), null])));
+  await tree.ref().update(Object.fromEntries([...gone.map((path) => [path(chkey), null]), ...ruleKeys.map((rule) => [treePath.ruleChannel(rule), null])]));
   await notifyChannelPeople(chkey, ChannelChangeType.channelDeleted, {}, told);
   return { status: 'ok' };
 });

@@ -28,7 +28,10 @@ callable('updateChannelAccessUsers', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
   await requireManager(chkey, uid);
-  const type = String(data?.user_access_type ?? '');
+  // The first-generation console posts a new channel's key alone once it has made the channel: the channel
+  // is the caller's to manage, and its access stays as made.
+  if (data?.user_access_type === undefined) return { status: 'ok', msg: 'channel saved' };
+  const type = String(data.user_access_type);
   if (!ACCESS_TYPES.has(type)) throw new HttpsError('invalid-argument', 'user_access_type is not valid.');
   const domains = commaList(data, 'allowed_domains').map((d) => d.toLowerCase());
   if (domains.length > MAX_DOMAINS || !domains.every(isAllowedEmailDomain)) throw new HttpsError('invalid-argument', 'allowed_domains is not valid.');

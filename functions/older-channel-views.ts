@@ -2,7 +2,7 @@
 //
 // - the owner's channel index `zaro_channels/<owner>/<chkey>` from `channels/<chkey>` (the fields the older
 //   rows read; `default_rule_id` and `def_group_id`, kept by the rule and group functions, stay as they are);
-// - `cr_by` in the channel's link record `channel_details/<chkey>`;
+// - `cr_by` and `status` in the channel's link record `channel_details/<chkey>`;
 // - the rules each person serves, `user_has_rules/<uid>/<chkey>/<rulekey>`: the owner serves every rule, an
 //   accepted member each rule that routes to one of the groups the member is in; each holds the number of
 //   chats waiting in the rule's queues of the pages the person serves.
@@ -28,6 +28,8 @@ export function ownerChannelFields(channel: DocumentData): Record<string, unknow
     // Domain names hold dots, which no tree key may: the rows build the address from `default_domain` or the
     // unique name instead.
     default_domain: text(channel.default_domain),
+    // The channel status switch, on (1) unless switched off.
+    status: channel.status === 0 ? 0 : 1,
   };
 }
 
@@ -47,9 +49,11 @@ onDocumentWritten(storeDoc.channel.pattern, async (change, { params }) => {
   const fields = ownerChannelFields(after);
   await tree.ref(treePath.ownerChannel(owner, chkey)).transaction((current) => (current !== null && typeof current === 'object'
     ? { ...(current as Record<string, unknown>), ...fields }
-    : { ...fields, status: 1, is_live: 1, def_group_id: '' }));
+    : { ...fields, is_live: 1, def_group_id: '' }));
   const details = tree.ref(treePath.channelDetails(chkey));
-  if ((await details.child('cr_by').once('value')).val() !== owner && (await details.once('value')).exists()) await details.update({ cr_by: owner });
+  const stored = (await details.once('value')).val() as Record<string, unknown> | null;
+  const kept = { cr_by: owner, status: fields.status };
+  if (stored && Object.entries(kept).some(([k, v]) => stored[k] !== v)) await details.update(kept);
 });
 
 /** Every group an action list routes to, those of the actions behind a form's options included. */

@@ -17,7 +17,7 @@ import { store } from '../../store/caches.ts';
 import { attrIs, chipColours, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, treePath, type ChannelRecord } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
-import { armOutsideCloser, exactClass } from './outside-closer.ts';
+import { armOutsideCloser, exactClass } from '../../kernel/outside-closer.ts';
 
 const val = (id: string) => String($(`#${id}`).val() ?? '');
 const clearBar = () => $('.showMsg').empty().removeClass('ldr_');

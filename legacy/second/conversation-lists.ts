@@ -16,7 +16,7 @@ import { callSecond } from './names.ts';
 import { second } from './state.ts';
 import { armEmptyCheck, loadPageQueues, startListLoad } from './page-queues.ts';
 import { rowTimeLabel } from './time-labels.ts';
-import { armOutsideCloser, exactClass } from './outside-closer.ts';
+import { armOutsideCloser, exactClass } from '../../kernel/outside-closer.ts';
 
 const panel = () => $('#conversations-list');
 const listBody = () => panel().find('.suActivities');

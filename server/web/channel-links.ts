@@ -1,4 +1,4 @@
-// The older same-origin requests that change a channel's names and ids. Each runs the channel function of the
+// The older same-origin requests that change a channel's names and ids, and the one that deletes it. Each runs the channel function of the
 // same work for the caller its ID token names (the dispatcher refuses a request without one), so the rights
 // and the name index are those of the functions; a refusal answers `fail` with the function's message.
 import { invokeCallable } from '../functions-host/invoke.ts';
@@ -22,6 +22,13 @@ endpoint('POST', '/updateUniqueName', { chkey: recordKey(), uname: text({ max: 2
 
 endpoint('POST', '/channel/deleteAlias', { chkey: recordKey(), alias: text({ max: 200 }) },
   ({ body, caller, ctx }) => run(ctx, 'deleteChannelAlias', body, caller), limit);
+
+// The first-generation console's deletion of a channel: the channel function's, for its owner alone.
+endpoint('POST', '/channel/delete', { chkey: recordKey() },
+  async ({ body, caller, ctx }) => {
+    const reply = await run(ctx, 'deleteChannel', body, caller);
+    return reply.status === 'ok' ? { ...reply, msg: 'channel deleted' } : reply;
+  }, limit);
 
 endpoint('POST', '/resetUniqueId', { chkey: recordKey() },
   ({ body, caller, ctx }) => run(ctx, 'resetChannelUniqueId', body, caller), limit);

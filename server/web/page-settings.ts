@@ -14,8 +14,9 @@ endpoint('POST', '/page/updateChat', { pagekey: recordKey(), ekey: optional(text
 endpoint('POST', '/page/updatePermissions', { pagekey: recordKey(), ekey: optional(text({ max: 200 })), pdata: jsonText() },
   ({ body, caller, ctx }) => run(ctx, 'updatePagePermissions', { pagekey: body.pagekey, pdata: body.pdata }, caller), limit);
 
+// With `chkey` alone (the first-generation console's word on a channel it has just made) it changes nothing.
 endpoint('POST', '/channel/updateUsers', {
-  chkey: recordKey(), user_access_type: text({ max: 4 }), allowed_domains: optional(text({ max: 5000 }), ''), login_provider: optional(text({ max: 200 }), ''),
+  chkey: recordKey(), user_access_type: optional(text({ max: 4 })), allowed_domains: optional(text({ max: 5000 }), ''), login_provider: optional(text({ max: 200 }), ''),
 }, ({ body, caller, ctx }) => run(ctx, 'updateChannelAccessUsers', body, caller), limit);
 
 // The answer names the user by display name only; never a uid or the account's other details.
