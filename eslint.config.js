@@ -33,6 +33,7 @@ const firstGenerationReuses = [
   'console/start/idle-detector.ts',
   'console/conversations/contact-book.ts',
   'console/conversations/channel-subtabs.ts',
+  'console/popups/menus.ts',
 ];
 
 // The current console's modules the second generation reuses as they are: the same behaviour is one module,

@@ -4,11 +4,13 @@
 import type { NamedOperation, NamedRow } from '../../kernel/name-registry.ts';
 import { noOperations } from '../../kernel/no-ops.ts';
 import { switchChannelListTabClick } from '../../console/conversations/channel-subtabs.ts';
+import { togglePopupMoreMenuClick } from '../../console/popups/menus.ts';
 import { firstRegistry, publishFirst } from './names.ts';
 import * as common from './common.ts';
 import * as startUp from './start-up.ts';
 import * as handlers from './conversation-handlers.ts';
 import * as channelList from './channel-list.ts';
+import * as channelPopup from './channel-popup.ts';
 
 /** The rows of this generation's handlers, in the order the start-up registers them. */
 export const firstRows: readonly NamedRow[] = [
@@ -24,6 +26,20 @@ export const firstRows: readonly NamedRow[] = [
   // The channel sub-tabs, which the hash routing clicks.
   { event: 'click', target: '.bus_submenu .tab_submenu', handler: 'switchChannelListTabClick' },
   { event: 'click', target: '.unsub_channel_yes', handler: 'confirmUnsubscribeChannelClickV1' },
+  // The channel popup: create, save, open, status, delete.
+  { event: 'click', target: '#SaveChannel', handler: 'saveChannelClickV1', bind: 'direct' },
+  { event: 'click', target: '#edit_channel', handler: 'saveChannelEditClickV1', bind: 'direct' },
+  { event: 'keyup', target: '#channelTitle, #channelDesc', handler: 'showChannelEditSaveKeyup' },
+  { event: 'click', target: '.channel_img', handler: 'openChannelSettingsClickV1' },
+  { event: 'click', target: '.chat-popup .buz_logo', handler: 'openChannelFromChatClickV1' },
+  { event: 'click', target: '.ch_status_btn', handler: 'toggleChannelStatusClickV1' },
+  { event: 'click', target: '#del_channel_yes', handler: 'confirmDeleteChannelClickV1', bind: 'direct' },
+  // The page's own openers of the new-channel popup and of the delete confirmation.
+  { event: 'click', target: '#addchannel, #create_new_ch', handler: 'openNewChannelPopupClick' },
+  { event: 'click', target: '#newvimochannel-popup .popup_hd .icon-more', handler: 'togglePopupMoreMenuClick' },
+  { event: 'click', target: '#newvimochannel-popup .popup_close', handler: 'closeChannelPopupClick' },
+  { event: 'click', target: '#delete_channel', handler: 'openDeleteChannelConfirmClick' },
+  { event: 'click', target: '#del_channel_no, #confirmPopup_del .close_confirmPopup', handler: 'closeDeleteChannelConfirmClick' },
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -71,6 +87,19 @@ export const firstNames: Record<string, NamedOperation> = {
   openClosedConversationsClick: handlers.openClosedConversationsClick,
   loadMoreConversationsScroll: handlers.loadMoreConversationsScroll,
   switchChannelListTabClick,
+  togglePopupMoreMenuClick,
+  openNewChannelPopupClick: channelPopup.openNewChannelPopupClick,
+  saveChannelClickV1: channelPopup.saveChannelClickV1,
+  saveChannelEditClickV1: channelPopup.saveChannelEditClickV1,
+  showChannelEditSaveKeyup: channelPopup.showChannelEditSaveKeyup,
+  openChannelSettingsClickV1: channelPopup.openChannelSettingsClickV1,
+  openChannelFromChatClickV1: channelPopup.openChannelFromChatClickV1,
+  toggleChannelStatusClickV1: channelPopup.toggleChannelStatusClickV1,
+  closeChannelPopupClick: channelPopup.closeChannelPopupClick,
+  openDeleteChannelConfirmClick: channelPopup.openDeleteChannelConfirmClick,
+  closeDeleteChannelConfirmClick: channelPopup.closeDeleteChannelConfirmClick,
+  confirmDeleteChannelClickV1: channelPopup.confirmDeleteChannelClickV1,
+  deleteAgentChannel: channelPopup.deleteAgentChannel,
   registerFirstRows: () => firstRegistry.registerRows(firstRows),
 };
 

@@ -26,6 +26,39 @@ function showMainArea(element: HTMLElement): void {
   if (main) main.style.display = 'block';
 }
 
+/**
+ * The channel popup as this generation uses it: a channel's title and description with its status and
+ * address switches and a save control, the frame for the channel's panels; the current console's page,
+ * domain and services sections stay out of it.
+ */
+function prepareChannelPopup(element: HTMLElement): void {
+  const popup = element.querySelector('#newvimochannel-popup');
+  const fields = popup?.querySelector('#channelInfo .channel_fields');
+  if (!popup || !fields || popup.querySelector('.ch_status_btn')) return;
+  const doc = element.ownerDocument;
+  const control = (cls: string, label: string) => {
+    const box = doc.createElement('div');
+    box.className = `ch_switch_btn ${cls}`;
+    box.style.marginRight = '16px';
+    box.innerHTML = '<span class="ch_live"></span><span class="switch_btn_bar"><span class="ch_switch req_on"></span></span>';
+    box.querySelector('.ch_live')!.textContent = label;
+    return box;
+  };
+  const status = control('ch_status_btn', 'Status');
+  status.insertBefore(Object.assign(doc.createElement('span'), { className: 'ch_status_cr on' }), status.lastChild);
+  fields.append(status, control('churl_status_btn', 'Address'));
+  const save = Object.assign(doc.createElement('button'), { type: 'button', id: 'edit_channel', className: 'edit_channel btn_style', textContent: 'SAVE' });
+  save.style.display = 'none';
+  fields.append(save);
+  const agents = Object.assign(doc.createElement('div'), { id: 'manageAgents', className: 'bcontent_box manageAgents' });
+  popup.querySelector('#channelMembers')?.after(agents);
+  for (const old of popup.querySelectorAll<HTMLElement>('.ch_domain_div, .ch_new_details, #pgInfo, #channelServices, #channelDomains')) old.remove();
+  const create = popup.querySelector('#SaveChannel');
+  if (create) create.textContent = 'CREATE Channel';
+  // The channel list's own create control opens the popup for a new channel.
+  element.querySelector<HTMLElement>('#create_new_ch')?.style.removeProperty('display');
+}
+
 export function createPage(ctx: ShellContext): Page {
   return createOlderPage(ctx, {
     tagName: 'app-first',
@@ -38,6 +71,7 @@ export function createPage(ctx: ShellContext): Page {
       resolvePageTemplates(element, homeFlags(ctx.bridge));
       manageForms(element);
       addChannelListLoader(element);
+      prepareChannelPopup(element);
       showMainArea(element);
     },
   });

@@ -1,0 +1,67 @@
+// A channel made in the first-generation console at "/first" is the current console's channel too: a person
+// creates it in the new-channel popup, sees it in both consoles' channel lists, edits its title in its popup
+// and sees the new title in the current console, and deletes it, after which neither list shows it.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { chatConsole, newPerson } from './chat-fixture.ts';
+
+test.use({ actionTimeout: 20_000 });
+
+const firstRow = (page: Page, title: string) => page.locator('#businessconlist li.busli').filter({ has: page.locator('h2.chnm', { hasText: title }) });
+
+test('a channel made, edited and deleted on the first-generation page follows in the current console', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const ann = await newPerson(backend, 'Ann Channels');
+  const current = await chatConsole(browser, backend, ann);
+  await current.locator('#business_li').click();
+  // The current console's rows show the channel's address; its title stands in the heading's `data-title`.
+  const currentRow = (title: string) => current.locator(`#businessconlist li.busli h2.chnm[data-title^="${title}"]`);
+  const page = await current.context().newPage();
+  page.on('pageerror', (e) => console.log('first page error', e));
+  await page.goto(`${backend.url}/first#channels~my`);
+  await expect(page.locator('#utoken')).not.toHaveValue('');
+
+  // The new-channel popup: a title, a description, CREATE.
+  await page.locator('#create_new_ch').click();
+  const popup = page.locator('#newvimochannel-popup');
+  await expect(popup).toBeVisible();
+  await expect(popup.locator('.popup_hd .hd_t')).toHaveText('New Channel');
+  await page.locator('#channelTitle').fill('Harbour <b>Desk</b>');
+  await page.locator('#channelDesc').fill('Boats and tides');
+  await expect(popup).toHaveCSS('left', '0px');
+  await page.locator('#SaveChannel').click();
+  await expect(page.locator('.showMsg').first()).toHaveText('channel saved');
+  await expect(popup).toBeHidden();
+
+  await page.reload();
+  await expect(firstRow(page, 'Harbour <b>Desk</b>')).toBeVisible({ timeout: 20000 });
+  await expect(currentRow('Harbour <b>Desk</b>')).toBeVisible({ timeout: 15000 });
+
+  // The owner's popup: edit mode with the channel's texts; a key in the title shows SAVE.
+  await firstRow(page, 'Harbour <b>Desk</b>').locator('.channel_img').click();
+  await expect(popup.locator('.popup_hd .hd_t')).toHaveText('Edit Channel');
+  await expect(page.locator('#channelTitle')).toHaveValue('Harbour <b>Desk</b>');
+  await expect(page.locator('#channelDesc')).toHaveValue('Boats and tides');
+  await expect(page).toHaveURL(/#channels~edit~[^~]+~Harbour/);
+  await expect(page.locator('#edit_channel')).toBeHidden();
+  await page.locator('#channelTitle').fill('Harbour Office');
+  await page.locator('#channelTitle').press('End');
+  await expect(popup).toHaveCSS('left', '0px');
+  await page.locator('#edit_channel').click();
+  await expect(popup).toBeHidden();
+  await expect(firstRow(page, 'Harbour Office')).toBeVisible();
+  await expect(currentRow('Harbour Office')).toBeVisible({ timeout: 15000 });
+
+  // Delete, from the popup's menu, confirmed.
+  await firstRow(page, 'Harbour Office').locator('.channel_img').click();
+  await expect(popup.locator('.popup_hd .hd_t')).toHaveText('Edit Channel');
+  await popup.locator('.popup_hd .icon-more').click();
+  await page.locator('#delete_channel').click();
+  await page.locator('#del_channel_yes').click();
+  await expect(page.locator('.showMsg').first()).toHaveText('channel deleted');
+  await expect(firstRow(page, 'Harbour Office')).toHaveCount(0);
+  await expect(currentRow('Harbour')).toHaveCount(0, { timeout: 15000 });
+  await page.reload();
+  await expect(page.locator('#utoken')).not.toHaveValue('');
+  await expect(firstRow(page, 'Harbour')).toHaveCount(0);
+});
