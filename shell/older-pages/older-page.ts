@@ -18,7 +18,7 @@ export type OlderPageName = 'first' | 'dashboard' | 'webconsole';
 /** The hidden inputs the server's answer fills, by id. */
 export const olderPageInputs = ['cuserkey', 'cusername', 'userToken', 'utoken', 'flashmsg', 'provider'] as const;
 
-export interface OlderPageSpec {
+export interface OlderPageSetup {
   /** The page element's tag. */
   tagName: string;
   page: OlderPageName;
@@ -81,21 +81,21 @@ async function leave(deps: OlderPageDeps): Promise<void> {
 }
 
 /** Asks the server to open the page, fills its hidden inputs from the answer, then loads its scripts. */
-async function open(element: HTMLElement, spec: OlderPageSpec, use: OlderPageDeps, left: () => boolean): Promise<void> {
+async function open(element: HTMLElement, setup: OlderPageSetup, use: OlderPageDeps, left: () => boolean): Promise<void> {
   try {
-    const { data } = await use.functions().httpsCallable('openOlderPage')({ page: spec.page });
+    const { data } = await use.functions().httpsCallable('openOlderPage')({ page: setup.page });
     if (left()) return;
     const answer = (data ?? {}) as Record<string, unknown>;
     if (answer.status !== 'ok') throw new Error(typeof answer.msg === 'string' ? answer.msg : 'no page');
     fillOlderPageInputs(element, answer);
-    injectScripts(element.ownerDocument, spec.scripts, spec.built, spec.tag);
+    injectScripts(element.ownerDocument, setup.scripts, setup.built, setup.tag);
   } catch (err) {
     use.log('the page could not be opened', (err as { message?: string })?.message ?? String(err));
     showFailure(element, 'This page could not be opened. Reload it to try again.');
   }
 }
 
-export function createOlderPage(ctx: ShellContext, spec: OlderPageSpec, deps?: Partial<OlderPageDeps>): Page {
+export function createOlderPage(ctx: ShellContext, setup: OlderPageSetup, deps?: Partial<OlderPageDeps>): Page {
   const use: OlderPageDeps = {
     whenSignedIn: (next) => ctx.firebase.auth.onAuthStateChanged((user) => {
       if (user) next();
@@ -106,18 +106,18 @@ export function createOlderPage(ctx: ShellContext, spec: OlderPageSpec, deps?: P
     log: ctx.log,
     ...deps,
   };
-  const element = document.createElement(spec.tagName);
+  const element = document.createElement(setup.tagName);
   const doc = element.ownerDocument;
-  preloadScripts(doc, spec.scripts, spec.built, () => spec.tag, readEntryImports(doc, entryImportsElementId));
-  element.innerHTML = spec.markup;
-  spec.prepare?.(element);
+  preloadScripts(doc, setup.scripts, setup.built, () => setup.tag, readEntryImports(doc, entryImportsElementId));
+  element.innerHTML = setup.markup;
+  setup.prepare?.(element);
   let left = false;
   // The page is opened for the shell's signed-in user only; a signed-out person is sent to sign in first.
   let opened = false;
   const stopWaiting = use.whenSignedIn(() => {
     if (opened || left) return;
     opened = true;
-    void open(element, spec, use, () => left);
+    void open(element, setup, use, () => left);
   });
   return {
     element,
