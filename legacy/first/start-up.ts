@@ -7,6 +7,7 @@ import $ from 'jquery';
 import type { DataSnapshot, Reference } from '../../platform/types.ts';
 import { ServerValue } from '../../platform/index.ts';
 import { log } from '../../kernel/debug-log.ts';
+import { state } from '../../kernel/state.ts';
 import { treePath } from '../../schema/index.ts';
 import { startIdleDetector } from '../../console/start/idle-detector.ts';
 import { handles } from '../../shell/token-sign-in/older-console.ts';
@@ -147,6 +148,8 @@ function startRecords(root: Reference, me: string): void {
 export function startConsolePageReady(): void {
   tokenSignInNames.initFirebase();
   first.myDataRef = handles.myDataRef;
+  // Every server call of the page goes through the kernel's one wrapper, on the page's own backend.
+  state.functions ??= handles.backend?.functions() ?? null;
   first.curUserKey = String($('#cuserkey').val() ?? '');
   first.pageStaus = 2;
   first.curUserName = String($('#cusername').val() ?? '');
