@@ -34,6 +34,9 @@ const firstGenerationReuses = [
   'console/conversations/contact-book.ts',
   'console/conversations/channel-subtabs.ts',
   'console/popups/menus.ts',
+  // The chats and contacts tabs: the tab bar's carousel and the chat rows' badges.
+  'console/navigation/tab-navigation.ts',
+  'console/conversations/window-labels.ts',
 ];
 
 // The current console's modules the second generation reuses as they are: the same behaviour is one module,
@@ -225,8 +228,9 @@ export const layers = {
     tests: ['functions', 'markup', 'server'],
   },
   // The first generation signs in with the older consoles' custom-token sign-in of the shell.
+  // Its chats and contacts tabs are the legacy web console's chat and contact lists and chat window.
   'legacy/first': {
-    imports: ['kernel', ...firstGenerationReuses, 'shell/token-sign-in', 'store', 'platform/index.ts', 'platform/types.ts', 'schema'],
+    imports: ['kernel', ...firstGenerationReuses, 'shell/token-sign-in', 'store', 'platform/index.ts', 'platform/types.ts', 'schema', 'legacy/dashboard/web-console'],
     tests: ['console', 'functions', 'markup', 'server', 'shell'],
   },
   // The first chat page: a page of its own on its own tree instance, with the console's idle detector.

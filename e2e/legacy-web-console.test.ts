@@ -1,20 +1,9 @@
 // The legacy web console in the browser, against a person of the current console: presence and contacts,
 // a personal chat started in the current console and answered in the legacy one, and the reverse, with the
 // typing marks, unread counts and receipts each side shows.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { chatBox, chatConsole, chatRow, newPerson, type Person } from './chat-fixture.ts';
-import { signInByEmailLink } from './sign-in.ts';
-import type { RunningServer } from '../server/main.ts';
-
-/** Opens the legacy web console at its address for a person signed in to the current console in the browser. */
-async function webConsole(browser: Browser, backend: RunningServer, person: Person): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
-  await signInByEmailLink(page, backend.url + '/', person.email);
-  await page.goto(`${backend.url}/webconsole`);
-  return page;
-}
+import { chatBox, chatConsole, chatRow, newPerson, olderConsole, startChatByAddress } from './chat-fixture.ts';
 
 const legacyRow = (page: Page, key: string) => page.locator(`#raconlist a[type=conv][id="${key}"]`);
 
@@ -23,14 +12,9 @@ test('a chat started in the current console is answered in the legacy web consol
   const bob = await newPerson(backend, 'Bob New');
   const b = await chatConsole(browser, backend, bob);
   // Bob starts the chat from his empty list's panel by Ann's address.
-  await b.locator('#createchat-popup .filterContacts').fill(ann.email);
-  await b.locator('#createchat-popup .filterContacts').press('End');
-  await b.locator('#createchat-popup .chatnow_div .btn_style').click();
-  await chatBox(b, `temp_${ann.uid}`).locator('textarea.form-control').fill('hello from Bob');
-  await chatBox(b, `temp_${ann.uid}`).locator('.send-icon').click();
-  const key = (await b.locator('#chat-popup > .chat-box:not([rel^="temp_"])').getAttribute('rel', { timeout: 15000 }))!;
+  const key = await startChatByAddress(b, ann, 'hello from Bob');
 
-  const a = await webConsole(browser, backend, ann);
+  const a = await olderConsole(browser, backend, ann, '/webconsole');
   // The chat's row: Bob's name, the newest message, one unread message, and the personal chats' total.
   const row = legacyRow(a, key);
   await expect(row.locator('h2')).toHaveText('Bob New', { timeout: 15000 });

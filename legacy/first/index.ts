@@ -4,13 +4,17 @@
 import type { NamedOperation, NamedRow } from '../../kernel/name-registry.ts';
 import { noOperations } from '../../kernel/no-ops.ts';
 import { switchChannelListTabClick } from '../../console/conversations/channel-subtabs.ts';
-import { togglePopupMoreMenuClick } from '../../console/popups/menus.ts';
+import { toggleHeaderMoreMenuClick, togglePopupMoreMenuClick } from '../../console/popups/menus.ts';
 import { firstRegistry, publishFirst } from './names.ts';
 import * as common from './common.ts';
 import * as startUp from './start-up.ts';
 import * as handlers from './conversation-handlers.ts';
 import * as channelList from './channel-list.ts';
 import * as channelPopup from './channel-popup.ts';
+import * as personalChats from './personal-chats.ts';
+import * as chats from '../dashboard/web-console/chats.ts';
+import * as people from '../dashboard/web-console/people.ts';
+import * as marks from '../dashboard/web-console/marks.ts';
 
 /** The rows of this generation's handlers, in the order the start-up registers them. */
 export const firstRows: readonly NamedRow[] = [
@@ -40,6 +44,14 @@ export const firstRows: readonly NamedRow[] = [
   { event: 'click', target: '#newvimochannel-popup .popup_close', handler: 'closeChannelPopupClick' },
   { event: 'click', target: '#delete_channel', handler: 'openDeleteChannelConfirmClick' },
   { event: 'click', target: '#del_channel_no, #confirmPopup_del .close_confirmPopup', handler: 'closeDeleteChannelConfirmClick' },
+  // The chats and contacts tabs: the tab bar, the chat sub-tabs, the contact book's popup, the rows' chats.
+  { event: 'click', target: '#my-nav-tabs > li', handler: 'switchMainTabClick', bind: 'direct' },
+  { event: 'click', target: '.chat_submenu .tab_submenu', handler: 'switchChatSubTabClick' },
+  { event: 'click', target: '.panel-icon-right .icon-more', handler: 'toggleHeaderMoreMenuClick' },
+  { event: 'click', target: '#contactsTab', handler: 'showContactsPopupClick' },
+  { event: 'click', target: '#contacts-popup .popup_close', handler: 'closeContactsPopupClick' },
+  { event: 'click', target: '#raconlist a[type=conv]', handler: 'openPersonalChatClick' },
+  { event: 'click', target: '#tuserlist a[type=contact]', handler: 'openContactChatClick' },
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -101,6 +113,21 @@ export const firstNames: Record<string, NamedOperation> = {
   confirmDeleteChannelClickV1: channelPopup.confirmDeleteChannelClickV1,
   deleteAgentChannel: channelPopup.deleteAgentChannel,
   registerFirstRows: () => firstRegistry.registerRows(firstRows),
+  // The chats and contacts tabs.
+  loadChatsTab: personalChats.loadChatsTab,
+  loadContactsTab: personalChats.loadContactsTab,
+  loadHMessages: chats.loadHMessages,
+  updateConvMsg: chats.updateConvMsg,
+  updateUserStatus: people.updateUserStatus,
+  setTypingStatus: marks.setTypingStatus,
+  updateOpenStatus: marks.updateOpenStatus,
+  toggleHeaderMoreMenuClick,
+  switchMainTabClick: personalChats.switchMainTabClick,
+  switchChatSubTabClick: personalChats.switchChatSubTabClick,
+  showContactsPopupClick: personalChats.showContactsPopupClick,
+  closeContactsPopupClick: personalChats.closeContactsPopupClick,
+  openPersonalChatClick: personalChats.openPersonalChatClick,
+  openContactChatClick: personalChats.openContactChatClick,
 };
 
 /** Publishes this generation's names and starts the page. */

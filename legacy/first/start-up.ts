@@ -117,7 +117,7 @@ let sessionTimer: ReturnType<typeof setInterval> | undefined;
  * Runs `work` once the page's own sign-in has signed in the page's user: the database refuses a page that
  * is not signed in yet, and the sign-in is not waited for.
  */
-function whenPageSignedIn(me: string, work: () => void): void {
+export function whenPageSignedIn(me: string, work: () => void): void {
   const auth = handles.backend?.auth();
   if (!auth || !me) return;
   let done = false;

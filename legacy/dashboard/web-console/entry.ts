@@ -2,6 +2,7 @@
 // publishes the page's operations, signs the page in with its own token and starts it once its user is in.
 import $ from 'jquery';
 import styles from './web-console.css?inline';
+import windowStyles from './chats.css?inline';
 import { webConsoleNames } from './names.ts';
 import { drawChannelTilesValue, listLinkedAccountChildAdded, loadWebConsole, updateChannels } from './start-up.ts';
 import { getConverTitle, getuserKey, loadHMessages, updateConvMsg } from './chats.ts';
@@ -16,5 +17,5 @@ webConsoleNames.publish({
 });
 
 // The page's own style sheet, which no other page links.
-document.head.append(Object.assign(document.createElement('style'), { textContent: styles }));
+document.head.append(Object.assign(document.createElement('style'), { textContent: `${styles}\n${windowStyles}` }));
 $(() => loadWebConsole());

@@ -50,6 +50,23 @@ function initial() {
 
 export const page = initial();
 
+type PageState = ReturnType<typeof initial>;
+
+/**
+ * Lets another console page run these lists and this chat window on its own globals: from now on each field
+ * named reads and writes the holder's field of the same name, so the holder keeps the one copy.
+ */
+export function keepFieldsIn<K extends keyof PageState>(holder: { [P in K]: unknown }, keys: readonly K[]): void {
+  for (const key of keys) {
+    Object.defineProperty(page, key, {
+      configurable: true,
+      enumerable: true,
+      get: () => holder[key],
+      set: (value: unknown) => void ((holder as Record<K, unknown>)[key] = value),
+    });
+  }
+}
+
 /** The next palette colour: the position moves by one first, so the first row takes the second colour. */
 export function nextColor(): string {
   page.colorPos = (page.colorPos + 1) % colorArray.length;
