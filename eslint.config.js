@@ -37,6 +37,12 @@ const firstGenerationReuses = [
   // The chats and contacts tabs: the tab bar's carousel and the chat rows' badges.
   'console/navigation/tab-navigation.ts',
   'console/conversations/window-labels.ts',
+  // A channel's locations and the find-channels map.
+  'console/maps/channel-locations.ts',
+  'console/maps/map-pickers.ts',
+  'console/channels/location-popups.ts',
+  'console/popups/popup-close.ts',
+  'console/channels/settings-sections.ts',
 ];
 
 // The current console's modules the second generation reuses as they are: the same behaviour is one module,

@@ -15,6 +15,7 @@ import * as personalChats from './personal-chats.ts';
 import * as chats from '../dashboard/web-console/chats.ts';
 import * as people from '../dashboard/web-console/people.ts';
 import * as marks from '../dashboard/web-console/marks.ts';
+import { locationNames, locationRows } from './channel-locations.ts';
 
 /** The rows of this generation's handlers, in the order the start-up registers them. */
 export const firstRows: readonly NamedRow[] = [
@@ -52,6 +53,8 @@ export const firstRows: readonly NamedRow[] = [
   { event: 'click', target: '#contacts-popup .popup_close', handler: 'closeContactsPopupClick' },
   { event: 'click', target: '#raconlist a[type=conv]', handler: 'openPersonalChatClick' },
   { event: 'click', target: '#tuserlist a[type=contact]', handler: 'openContactChatClick' },
+  // The channel's locations and the find-channels map.
+  ...locationRows,
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -128,6 +131,7 @@ export const firstNames: Record<string, NamedOperation> = {
   closeContactsPopupClick: personalChats.closeContactsPopupClick,
   openPersonalChatClick: personalChats.openPersonalChatClick,
   openContactChatClick: personalChats.openContactChatClick,
+  ...locationNames,
 };
 
 /** Publishes this generation's names and starts the page. */
