@@ -10,7 +10,6 @@ import * as locations from '../../console/maps/channel-locations.ts';
 import { initializechmap, initializemap } from '../../console/maps/map-pickers.ts';
 import { getChannelsByLocation } from '../../console/channels/location-popups.ts';
 import { closePopupClick } from '../../console/popups/popup-close.ts';
-import { toggleHeaderMoreMenuClick } from '../../console/popups/menus.ts';
 import { openSettingsSectionClick } from '../../console/channels/settings-sections.ts';
 import { first } from './globals.ts';
 
@@ -131,8 +130,7 @@ export const locationRows = [
   { event: 'click', target: '#addChannelLoc-popup .broadcast_status_switch', handler: 'switchEditorStatusClick' },
   { event: 'click', target: '#addChannelLoc-popup .broadcast_type_switch', handler: 'switchBroadcastTypeClick' },
   { event: 'click', target: '#addChannelLoc-popup .region_search', handler: 'toggleRegionSearchClickV1' },
-  // The header's menu, which holds "Find Channels".
-  { event: 'click', target: '.panel-icon-right .icon-more', handler: 'toggleHeaderMoreMenuClick' },
+  // "Find Channels", in the header's menu (which the page's tab bar rows open).
   { event: 'click', target: '.find_channels, #find_channels', handler: 'openFindChannelsClick' },
   { event: 'click', target: '.map_search_btn', handler: 'searchChannelsAreaClick' },
   { event: 'click', target: '#addChannelLoc-popup .popup_close, #findChannels-popup .popup_close', handler: 'closeLocationPopupClick' },
@@ -148,7 +146,6 @@ export const locationNames = {
   switchEditorStatusClick,
   switchBroadcastTypeClick,
   toggleRegionSearchClickV1,
-  toggleHeaderMoreMenuClick,
   openFindChannelsClick,
   searchChannelsAreaClick,
   closeLocationPopupClick,
