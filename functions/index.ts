@@ -63,6 +63,8 @@ import './older-widget-views.ts';
 import './older-pages.ts';
 import './older-member-groups.ts';
 import './pattern-matches.ts';
+import './older-conversation-signals.ts';
+import './conversation-agents.ts';
 
 export { registry } from './sdk.ts';
 

@@ -172,7 +172,7 @@ export async function syncEntryCounts(uid: string, chkey: string, cause?: { conk
 }
 
 /** The channel of a folder's place: a page's channel, or the place itself when it is a channel. */
-async function channelOfPlace(place: string): Promise<string | undefined> {
+export async function channelOfPlace(place: string): Promise<string | undefined> {
   const page = (await db().doc(storeDoc.page(place)).get()).data() as DocumentData | undefined;
   if (isRecordId(page?.chkey)) return page.chkey;
   return (await db().doc(storeDoc.channel(place)).get()).exists ? place : undefined;

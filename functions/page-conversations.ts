@@ -193,11 +193,18 @@ callable('getPageConversation', async (data, context) => {
   return { status: 'ok', conkey: open.id, condata: { users: c.users ?? {}, status: c.status, pagekey: text(c.pagekey) } };
 });
 
+/** Whether `uid` is the conversation's customer, still in it: neither side has left it. */
+function customerResumes(uid: string, conv: DocumentData): boolean {
+  const exits = conv.exits as Record<string, unknown> | undefined;
+  return conv.cr_by === uid && Array.isArray(conv.users_e) && conv.users_e.includes(uid)
+    && !(exits && (Object.hasOwn(exits, 'u') || Object.hasOwn(exits, 'a')));
+}
+
 /** State letters: a active, p inactive (active in the lists, marked `inactive`), c closed. */
 const stateLetters = ['a', 'p', 'c'];
 
-// Moves a taken support chat between active, inactive and closed; only an agent of its team may. A chat
-// still waiting in the queue is taken through the queue, not here.
+// Moves a taken support chat between active, inactive and closed; only an agent of its team may, and its
+// customer may take a closed one up again. A chat still waiting in the queue is taken through the queue, not here.
 callable('UpdateConversationStatus', async (data, context) => {
   const uid = callerUid(context);
   const conkey = keyArg(data, 'conkey');
@@ -207,7 +214,12 @@ callable('UpdateConversationStatus', async (data, context) => {
   if (!stateLetters.includes(from) || !stateLetters.includes(to)) throw new HttpsError('invalid-argument', 'from and to are the letters a, p or c.');
   const ref = admin.firestore().doc(storeDoc.pageConversation(conkey));
   const conv = await readDoc(ref.path);
-  // Refused alike whether the conversation is missing or the caller serves it neither on its team nor on its agent side.
+  // Refused alike whether the conversation is missing or the caller serves it neither on its team nor on its agent side;
+  // its own customer, still in it, may only take a closed one up again.
+  if (conv && to === 'a' && from === 'c' && conv.status === 2 && customerResumes(uid, conv)) {
+    await ref.update({ status: 1, inactive: FieldValue.delete(), last_update_date: FieldValue.serverTimestamp() });
+    return { status: 'ok' };
+  }
   if (!conv || !((await isTeamAgent(uid, conv.channel_id, conv.teamkey)) || (await servesOnAgentSide(uid, conv)))) {
     throw new HttpsError('permission-denied', 'Only an agent of the team or of the conversation changes it.');
   }

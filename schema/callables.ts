@@ -86,7 +86,9 @@ export const callables = {
   createCircle: call(),
   createEmailUser: call<{ email: string; thumb: string; chkey: string }>(),
   createPage: call<{ chkey: string; title: string; desc: string; ekey: string; unique_key: string }>(),
-  createPageConversation: call<{ chkey: string; pagekey: string; pagetitle: string; pageurl: string; teamkey: string; teamtitle: string; chname: string; msg: string; lan: string; con: string; tz: string }, Reply<{ conkey?: string }>>(),
+  createPageConversation: call<{ chkey: string; pagekey: string; pagetitle: string; pageurl: string; teamkey: string; teamtitle: string; chname: string; msg: string; lan: string; con: string; tz: string }
+    // The first generation's start names the channel's page the routing rule gave it, and the pre-chat answers.
+    | { chkey: string; pagekey?: string; pageurl: string; msg: string; answers?: unknown }, Reply<{ conkey?: string }>>(),
   createSchedule: call(),
   deleteAgentRequest: call<{ nkey: string; action: number }>(),
   deleteChannel: call<{ chkey: string }>(),
@@ -196,6 +198,8 @@ export const callables = {
   updateWebWidgetSettings: call<{ chkey: string; webWidget: number; widgetPosition: number; panelType: number }>(),
   userChannelUnsubscribe: call<ChannelKey>(),
   userPageUnsubscribe: call<{ chkey: string; pagekey: string; userkey: string }>(),
+  // Adding agents to a support conversation (type 1) or handing it over to them (type 2).
+  addConversationAgents: call<{ conkey: string; agents: string[] | string; type: 1 | 2 }>(),
 } as const;
 
 export type CallableName = keyof typeof callables;
