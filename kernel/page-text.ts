@@ -159,3 +159,18 @@ export function pickPersonRow(target: HTMLElement, row: JQuery<HTMLElement>, uid
   chipSet.append(makeChip());
   return 'picked';
 }
+
+/**
+ * Places `row` in `list` by its `lu` time among the children that carry one: before the first older one when
+ * `latestFirst`, else before the first newer one; at the end when there is none.
+ */
+export function placeByTime(list: JQuery<HTMLElement>, row: JQuery<HTMLElement>, latestFirst: boolean): void {
+  const lu = Number(row.attr('lu'));
+  const before = list.children().filter((_i, node) => {
+    const other = node.getAttribute('lu');
+    if (other === null || other === '') return false;
+    return latestFirst ? Number(other) < lu : Number(other) > lu;
+  }).first();
+  if (before.length) before.before(row);
+  else list.append(row);
+}

@@ -16,6 +16,8 @@ import * as chats from '../dashboard/web-console/chats.ts';
 import * as people from '../dashboard/web-console/people.ts';
 import * as marks from '../dashboard/web-console/marks.ts';
 import { locationNames, locationRows } from './channel-locations.ts';
+import * as actions from './conversation-actions.ts';
+import * as queues from './rule-queues.ts';
 
 /** The rows of this generation's handlers, in the order the start-up registers them. */
 export const firstRows: readonly NamedRow[] = [
@@ -55,6 +57,12 @@ export const firstRows: readonly NamedRow[] = [
   { event: 'click', target: '#tuserlist a[type=contact]', handler: 'openContactChatClick' },
   // The channel's locations and the find-channels map.
   ...locationRows,
+  // The conversations' state tabs, footer buttons, start control and the add-agent popup's buttons.
+  { event: 'click', target: '.resume_btn', handler: 'runChatFooterActionClickV1' },
+  { event: 'click', target: '.suActivbtn', handler: 'switchConversationStatusTabClickV1' },
+  { event: 'click', target: '.supportActivity-add', handler: 'startSupportConversationClickV1' },
+  { event: 'click', target: '#add_conv_agent', handler: 'addConversationAgentsClick' },
+  { event: 'click', target: '#transfer_conv_agent', handler: 'transferConversationClickV1' },
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -132,6 +140,22 @@ export const firstNames: Record<string, NamedOperation> = {
   openPersonalChatClick: personalChats.openPersonalChatClick,
   openContactChatClick: personalChats.openContactChatClick,
   ...locationNames,
+  // The conversations' states, actions and rule queues.
+  updateConversationStatus: actions.updateConversationStatus,
+  runChatFooterActionClickV1: actions.runChatFooterActionClickV1,
+  switchConversationStatusTabClickV1: actions.switchConversationStatusTabClickV1,
+  startSupportConversationClickV1: actions.startSupportConversationClickV1,
+  startNewConversation: actions.startNewConversation,
+  deleteConversation: actions.deleteConversation,
+  addConversationAgentsClick: actions.addConversationAgentsClick,
+  transferConversationClickV1: actions.transferConversationClickV1,
+  loadQueues: queues.loadQueues,
+  activateQueuedConversationValue: queues.activateQueuedConversationValue,
+  deleteQueuedConversationValue: queues.deleteQueuedConversationValue,
+  addAgentToConversation: queues.addAgentToConversation,
+  // The status folders' tab flags and the queue flag are the server's to keep.
+  checkConversationStatusCount: noOperations.updateQAgentCounts,
+  checkQStatusCount: noOperations.updateQAgentCounts,
 };
 
 /** Publishes this generation's names and starts the page. */

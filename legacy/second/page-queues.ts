@@ -7,7 +7,7 @@ import { state } from '../../kernel/state.ts';
 import { colorArray } from '../../kernel/constants.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { getConversationThumbHtml } from '../../console/chat/conversation-avatars.ts';
-import { attrIs, chipColours, el } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el, placeByTime } from '../../kernel/page-text.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { second } from './state.ts';
@@ -104,15 +104,7 @@ function queueRow(entry: Entry, qkey: string, at: Listened, colour: string): JQu
 
 /** Places a queue row by `lu`: latest first for filters 0 and 2, else oldest first. */
 function placeQueueRow(row: JQuery<HTMLElement>, filter: number): void {
-  const lu = Number(row.attr('lu'));
-  const latestFirst = filter === 0 || filter === 2;
-  const before = listBody().children().filter((_i, node) => {
-    const other = node.getAttribute('lu');
-    if (other === null || other === '') return false;
-    return latestFirst ? Number(other) < lu : Number(other) > lu;
-  }).first();
-  if (before.length) before.before(row);
-  else listBody().append(row);
+  placeByTime(listBody(), row, filter === 0 || filter === 2);
 }
 
 const current = (at: Listened) => at.load === second.listLoad;

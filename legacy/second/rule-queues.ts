@@ -7,7 +7,7 @@ import type { DataSnapshot } from '../../platform/types.ts';
 import { state } from '../../kernel/state.ts';
 import { colorArray } from '../../kernel/constants.ts';
 import { getIconName } from '../../kernel/formatters.ts';
-import { attrIs, chipColours, el } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el, placeByTime } from '../../kernel/page-text.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { second } from './state.ts';
@@ -56,14 +56,7 @@ export function showRuleQueueEntryChildAdded(at: Listened, snap: DataSnapshot): 
     el('div', 'conv_list_btm').append(el('span', 'suActivMsg', text(entry.msg))),
   );
   if (listBody().find('.suActivdiv').length === 0) listBody().empty();
-  const lu = Number(entry.cr_date) || 0;
-  const latest = at.filter === 0 || at.filter === 2;
-  const before = listBody().children().filter((_i, n) => {
-    const other = n.getAttribute('lu');
-    return other !== null && other !== '' && (latest ? Number(other) < lu : Number(other) > lu);
-  }).first();
-  if (before.length) before.before(row);
-  else listBody().append(row);
+  placeByTime(listBody(), row, at.filter === 0 || at.filter === 2);
   if (count === 0) badge.hide();
   callSecond('conversationButtonClick', at.chkey, 'a');
 }
