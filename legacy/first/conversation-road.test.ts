@@ -13,7 +13,7 @@ const { routedPageBed, startOnPage } = await import('../../functions/routed-page
 const { state } = await import('../../kernel/state.ts');
 const { usePageBackend } = await import('../../kernel/page-backend.ts');
 const { storeCollection, storeDoc } = await import('../../schema/index.ts');
-const { first, resetFirst } = await import('./globals.ts');
+const { first, models, resetFirst } = await import('./globals.ts');
 const { clearFirst, publishFirst } = await import('./names.ts');
 const { firstNames } = await import('./index.ts');
 const handlers = await import('./conversation-handlers.ts');
@@ -128,6 +128,8 @@ describe('the member serving the rule', () => {
 
   it('takes it with "Activate": it becomes theirs and active, the window is redrawn and the row leaves the queue', async () => {
     signIn(t.people.member);
+    // The channel list has put the rule in the model already.
+    models.agentchannels.addRule('ch1', 'r1', 'Everyone', 1);
     queues.loadQueues('ch1', 'ac', 0);
     await until(() => $('.suActivities .suActivdiv').length === 1, 'the queue row');
     const row = $('.suActivities .suActivdiv');
@@ -163,6 +165,15 @@ describe('the member serving the rule', () => {
     expect((await conversation()).status).toBe(2);
     expect(called('showMessage')).toHaveLength(1);
     expect(called('updateChatStatus')).toEqual([]);
+  });
+});
+
+describe('a queue row\'s time label', () => {
+  it('reads the 12-hour clock, 12 for the hours 0 and 12, and is empty without a time', () => {
+    const at = (h: number) => new Date(2026, 0, 1, h, 5).getTime();
+    expect([queues.queueTimeLabel(at(0)), queues.queueTimeLabel(at(12)), queues.queueTimeLabel(at(15))].map((l) => l.split(' ').slice(-2).join(' ')))
+      .toEqual(['12:05 AM', '12:05 PM', '3:05 PM']);
+    expect(queues.queueTimeLabel(undefined)).toBe('');
   });
 });
 

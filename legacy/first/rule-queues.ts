@@ -116,7 +116,8 @@ export function loadQueues(chkey: string, cat: string, tabStatus?: unknown, rule
   listBody().children('div.suActivdiv[cat="ch_q"]').remove();
   const rules = models.agentchannels.getRules(chkey);
   const keys = Object.keys(rules);
-  if (keys.length === 0) {
+  // The channel list fills the rule map too; the pages of each rule's queue come with the server's answer.
+  if (keys.length === 0 || !rulePages.has(chkey)) {
     void readRules(chkey, cat, tabStatus);
     return;
   }
@@ -149,8 +150,9 @@ async function readRules(chkey: string, cat: string, tabStatus: unknown): Promis
       counts.set(rule.key, (counts.get(rule.key) ?? 0) + (Number(rule.count) || 0));
     }
   }
-  if (pages.size === 0) return;
+  if (!reply) return;
   rulePages.set(chkey, pages);
+  if (pages.size === 0) return;
   const titles = await Promise.all([...pages.keys()].map((rulekey) =>
     db.child(`${treePath.channelRule(chkey, rulekey)}/title`).once('value').then((s) => text(s.val()), () => '')));
   [...pages.keys()].forEach((rulekey, i) => models.agentchannels.addRule(chkey, rulekey, titles[i] || 'Rule', counts.get(rulekey) ?? 0));
