@@ -27,6 +27,12 @@ callable('agentChannelUnsubscribe', async (data, context) => {
   const { standing } = await channelAccess(chkey, uid);
   if (standing === 'owner') throw new HttpsError('failed-precondition', 'The owner deletes the channel instead of leaving it.');
   if (standing !== 'member' && standing !== 'admin') throw new HttpsError('failed-precondition', 'You are no member of this channel.');
+  await leaveChannel(chkey, uid);
+  return { status: 'ok' };
+});
+
+/** The member leaves the channel: their record and their entry in every team go, and their part in its work. */
+export async function leaveChannel(chkey: string, uid: string): Promise<void> {
   const db = admin.firestore();
   const batch = db.batch();
   for (const team of (await db.collection(storeCollection.channelTeam(chkey)).get()).docs) {
@@ -39,8 +45,7 @@ callable('agentChannelUnsubscribe', async (data, context) => {
   await batch.commit();
   // Leaving ends the leaver's part in the channel's work, as a removal does: offers, answered chats, silent calls.
   await withdrawFromWork(chkey, '', uid);
-  return { status: 'ok' };
-});
+}
 
 /** Takes one page out of what the member serves: the pages its record names and the page's member list. */
 async function stopServingPage(chkey: string, uid: string, member: DocumentData, pagekey: string): Promise<void> {
@@ -90,6 +95,12 @@ callable('updateAgentStatus', async (data, context) => {
     await stopServingPage(chkey, uid, member, pagekey);
     return { status: 'ok' };
   }
+  await acceptMembership(chkey, uid);
+  return { status: 'ok' };
+});
+
+/** The member's answer yes to an invitation: the member record and every team entry of theirs turn active. */
+export async function acceptMembership(chkey: string, uid: string): Promise<void> {
   const db = admin.firestore();
   const batch = db.batch();
   for (const team of (await db.collection(storeCollection.channelTeam(chkey)).get()).docs) {
@@ -102,8 +113,7 @@ callable('updateAgentStatus', async (data, context) => {
   }
   batch.update(db.doc(storeDoc.channelMember(chkey, uid)), { status: 1 });
   await batch.commit();
-  return { status: 'ok' };
-});
+}
 
 // A subscriber hides one page of a channel from the lists: the page index the subscriber holds goes.
 callable('userPageUnsubscribe', async (data, context) => {

@@ -65,6 +65,7 @@ import './older-member-groups.ts';
 import './pattern-matches.ts';
 import './older-conversation-signals.ts';
 import './conversation-agents.ts';
+import './older-channel-agents.ts';
 
 export { registry } from './sdk.ts';
 

@@ -33,7 +33,8 @@ describe('the channel entries of each identity', () => {
       cr_by: owner, channel_order_timestamp: expect.any(Number), channel_unread_c: 0, latest_conv_changed: '',
     });
     expect(await tree(`user_channels/${uidOf('subscriber')}/ch1`)).toMatchObject({ cr_by: owner, channel_order_timestamp: expect.any(Number) });
-    const invitation = { name: 'pending', role: 1, logo: '', groups: { g1: 'Desk team' } };
+    // The pending member was asked as a member, an agent on the older scale.
+    const invitation = { name: 'pending', role: 2, logo: '', groups: { g1: 'Desk team' } };
     expect(await tree(`agent_pending_channels/${uidOf('pending')}/ch1`)).toEqual(invitation);
     expect(await tree(`channel_pending_agents/ch1/${uidOf('pending')}`)).toEqual(invitation);
   });

@@ -3,7 +3,7 @@
 //
 // - `agent_channels/<uid>/<chkey>`: the entry of an accepted member who did not create the channel;
 // - `agent_pending_channels/<uid>/<chkey>`, with its copy `channel_pending_agents/<chkey>/<uid>`: a member
-//   invitation not answered yet, with the invited name, the role (the current scale) and the groups it joins;
+//   invitation not answered yet, with the invited name, the role (1 admin, 2 agent) and the groups it joins;
 // - `user_channels/<uid>/<chkey>`: the entry of a subscriber, or of a follower through one of its circles;
 // - on every entry (the owner's too), the unread counters and tab flags of the person's status folders of the
 //   channel's pages, with a `c:n` signal for the conversation whose change moved them, and the order time
@@ -14,6 +14,7 @@
 import { admin, onDocumentWritten, onValueWritten } from './sdk.ts';
 import { millisOf, own, text } from './older-view-fields.ts';
 import { sameValue } from '../platform/common/same-value.ts';
+import { olderRole } from './older-agent-fields.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { awaitsMemberAnswer, isRecordId, storeCollection, storeDoc, treePath, type IndexSide } from '../schema/index.ts';
 
@@ -24,7 +25,7 @@ const isColour = (v: unknown): v is string => typeof v === 'string' && /^#[0-9a-
 const asRecord = (v: unknown): Record<string, unknown> => (v !== null && typeof v === 'object' ? { ...(v as Record<string, unknown>) } : {});
 
 /** The older groups of the channel naming `uid` among their agents, group key to title. */
-function groupsNaming(groups: unknown, uid: string): Record<string, string> {
+export function groupsNaming(groups: unknown, uid: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, group] of Object.entries(asRecord(groups))) {
     const agents = own(group, 'agents');
@@ -79,7 +80,7 @@ export async function syncPersonEntries(chkey: string, uid: string): Promise<voi
   else await subscriberRef.remove();
 
   const invitation = pending
-    ? { name: text(member.name), role: typeof member.role === 'number' ? member.role : 1, logo: '', groups: groupsNaming(groups, uid) }
+    ? { name: text(member.name), role: olderRole(member.role), logo: '', groups: groupsNaming(groups, uid) }
     : null;
   await tree().ref().update({ [treePath.agentPendingChannel(uid, chkey)]: invitation, [treePath.channelPendingAgent(chkey, uid)]: invitation });
   if (accepted || subscribed || uid === owner) await syncEntryCounts(uid, chkey);

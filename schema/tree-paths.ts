@@ -166,6 +166,11 @@ export const treePath = Object.freeze({
   locationChannel: pathTemplate('location_channels/{clkey}'),
   /** One kind of serving conditions of a page team: `kind` "locations", "languages", "time_slots" or "websites". */
   pageTeamConditions: pathTemplate('channel_pages/{chkey}/{pagekey}/teams/{teamkey}/{kind}'),
+  /** The older consoles' agents of a channel, one record per person serving it; kept by the server. */
+  channelAgents: pathTemplate('channel_agents/{chkey}'),
+  channelAgent: pathTemplate('channel_agents/{chkey}/{uid}'),
+  /** Every pending invitation of a channel, by the invited user. */
+  channelPendingAgents: pathTemplate('channel_pending_agents/{chkey}'),
 
   /** `user_status/<uid>/device/<platform>_status`: 2 active, 1 idle, 0 offline. */
   deviceStatus(uid: string, platform: DevicePlatform): string {

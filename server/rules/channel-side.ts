@@ -130,7 +130,11 @@ export const channelSideRules: Rule[] = [
   // Pending member invitations of the older generation: the channel's people and the invited user read them;
   // only the invitation function writes them.
   { store: 'tree', pattern: treePath.channelPendingAgent.pattern, read: (req) => channelPerson(req) || req.caller?.uid === req.params.uid },
+  { store: 'tree', pattern: treePath.channelPendingAgents.pattern, read: channelPerson },
   { store: 'tree', pattern: treePath.agentPendingChannel.pattern, read: ({ caller, params }) => caller !== null && caller.uid === params.uid },
+  // The older consoles' agents of a channel, for its people; only the server writes them.
+  { store: 'tree', pattern: treePath.channelAgents.pattern, read: channelPerson },
+  { store: 'tree', pattern: treePath.channelAgent.pattern, read: channelPerson },
   // A channel's subscriber lists, with their names and states, for its managers only.
   { store: 'tree', pattern: treePath.channelSubscriberList.pattern, read: channelManager },
   // A channel's locations, switched on or off, are listed in its settings for its owner and admins; the
