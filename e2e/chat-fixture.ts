@@ -103,6 +103,19 @@ export async function chatConsole(browser: Browser, backend: RunningServer, pers
   return page;
 }
 
+/**
+ * Starts a personal chat with `to` from the empty chat list's panel, by their address, and sends `msg`;
+ * resolves to the new chat's key.
+ */
+export async function startChatByAddress(page: Page, to: Person, msg: string): Promise<string> {
+  await page.locator('#createchat-popup .filterContacts').fill(to.email);
+  await page.locator('#createchat-popup .filterContacts').press('End');
+  await page.locator('#createchat-popup .chatnow_div .btn_style').click();
+  await chatBox(page, `temp_${to.uid}`).locator('textarea.form-control').fill(msg);
+  await chatBox(page, `temp_${to.uid}`).locator('.send-icon').click();
+  return (await page.locator('#chat-popup > .chat-box:not([rel^="temp_"])').getAttribute('rel', { timeout: 15000 }))!;
+}
+
 /** The chat row of `key` in the page's chat list. */
 export const chatRow = (page: Page, key: string) => page.locator(`#raconlist .pChatdiv[key="${key}"]`);
 

@@ -13,6 +13,7 @@ const { state } = await import('../../kernel/state.ts');
 const { colorArray, first, models, resetFirst } = await import('./globals.ts');
 const { clearFirst, publishFirst } = await import('./names.ts');
 const list = await import('./channel-list.ts');
+const { treePath } = await import('../../schema/index.ts');
 
 let t: IdentityBed;
 let calls: unknown[][];
@@ -65,6 +66,9 @@ async function build(who: Person, rows: number): Promise<void> {
   list.updateAgentChannels(who.uid, true);
   list.updateAgentPendingChannels(who.uid, true);
   await until(() => $('#businessconlist > li').length >= rows, `${rows} rows`);
+  // The owned list's answer starts the palette over; a list with no owned channel can answer after the rows
+  // are drawn, so the build waits for it (a second read of the path is answered with the first).
+  await first.myDataRef!.child(treePath.ownerChannels(who.uid)).once('value');
 }
 
 const rows = () => $('#businessconlist > li').toArray().map((li) => `${li.className.split(' ')[0]}:${li.getAttribute('key')}`);

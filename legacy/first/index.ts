@@ -18,6 +18,7 @@ import * as marks from '../dashboard/web-console/marks.ts';
 import { locationNames, locationRows } from './channel-locations.ts';
 import * as actions from './conversation-actions.ts';
 import * as queues from './rule-queues.ts';
+import { agentNames, agentRows } from './agent-rows.ts';
 
 /** The rows of this generation's handlers, in the order the start-up registers them. */
 export const firstRows: readonly NamedRow[] = [
@@ -63,6 +64,8 @@ export const firstRows: readonly NamedRow[] = [
   { event: 'click', target: '.supportActivity-add', handler: 'startSupportConversationClickV1' },
   { event: 'click', target: '#add_conv_agent', handler: 'addConversationAgentsClick' },
   { event: 'click', target: '#transfer_conv_agent', handler: 'transferConversationClickV1' },
+  // The channel popup's agents and agent groups.
+  ...agentRows,
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -156,6 +159,7 @@ export const firstNames: Record<string, NamedOperation> = {
   // The status folders' tab flags and the queue flag are the server's to keep.
   checkConversationStatusCount: noOperations.updateQAgentCounts,
   checkQStatusCount: noOperations.updateQAgentCounts,
+  ...agentNames,
 };
 
 /** Publishes this generation's names and starts the page. */

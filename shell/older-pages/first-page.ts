@@ -9,6 +9,7 @@ import type { ShellContext } from '../shell-context.ts';
 import { homeFlags } from '../home/home-page.ts';
 import { firstInjectionList } from '../home/injection-list.ts';
 import { createOlderPage } from './older-page.ts';
+import { prepareAgentPanels } from './first-agent-panels.ts';
 
 /** The channel list's loader, which this generation shows while its channel list loads. */
 function addChannelListLoader(element: HTMLElement): void {
@@ -72,6 +73,7 @@ export function createPage(ctx: ShellContext): Page {
       manageForms(element);
       addChannelListLoader(element);
       prepareChannelPopup(element);
+      prepareAgentPanels(element);
       showMainArea(element);
     },
   });

@@ -1,0 +1,152 @@
+// A channel's agents and agent groups in the first-generation console at "/first": the owner invites a
+// contact as admin from the channel popup's picker, the contact accepts from their own channel list and then
+// serves the channel, the owner edits the agent, makes a group, puts the agent in it, and deletes it, while
+// the default group that the default rule routes to stays.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { chatConsole, newPerson, startChatByAddress } from './chat-fixture.ts';
+
+test.use({ actionTimeout: 20_000 });
+
+const firstRow = (page: Page, title: string) => page.locator('#businessconlist li.busli').filter({ has: page.locator('h2.chnm', { hasText: title }) });
+
+async function firstPage(from: Page, hash: string): Promise<Page> {
+  const page = await from.context().newPage();
+  page.on('pageerror', (e) => console.log('first page error', e));
+  await page.goto(`${from.url().split('/home')[0]}/first${hash}`);
+  await expect(page.locator('#utoken')).not.toHaveValue('');
+  return page;
+}
+
+test('an invited contact accepts, is edited, joins a new group, and the group is deleted while the default group stays', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const ann = await newPerson(backend, 'Ann Harbour');
+  const bob = await newPerson(backend, 'Bob <b>Tide</b>');
+  const b = await chatConsole(browser, backend, bob);
+  const a = await chatConsole(browser, backend, ann);
+  // Ann writes to Bob by his address, which puts him in her contact book.
+  await startChatByAddress(a, bob, 'hello Bob');
+
+  const page = await firstPage(a, '#channels~my');
+  await page.locator('#create_new_ch').click();
+  await page.locator('#channelTitle').fill('Harbour Desk');
+  await page.locator('#SaveChannel').click();
+  await expect(page.locator('.showMsg').first()).toHaveText('channel saved');
+  await page.reload();
+  await firstRow(page, 'Harbour Desk').locator('.channel_img').click({ timeout: 30000 });
+  const agents = page.locator('#agents_list .manageAgentdiv');
+  await expect(agents).toHaveCount(1);
+  await expect(agents.first().locator('.manage_agent_name')).toHaveText('Ann Harbour');
+  await expect(agents.first().locator('.agent_role_nm')).toHaveText('Owner');
+  await expect(page.locator('.manage_agents_hd .d_count')).toHaveText(' (1)');
+  const groups = page.locator('#groupsList .manageGroupdiv');
+  await expect(groups).toHaveCount(1);
+  await expect(groups.first().locator('.group_nm')).toHaveText('Support');
+  await expect(groups.first().locator('.defgroup')).toHaveCount(1);
+  await expect(groups.first().locator('.groupmem2')).toHaveText('Ann Harbour, ');
+
+  // The picker: Bob, picked and switched to Admin, invited into the selected group "Support".
+  await page.locator('.manage_agents_hd .add_agent_btn').click();
+  const picker = page.locator('#add_agent_popup');
+  await expect(picker).toBeVisible();
+  await expect(picker.locator('.zaro_people_hd .p_count')).toHaveText(' (1)');
+  const bobRow = picker.locator(`#agentlist .manageAgentdiv[key="${bob.uid}"]`);
+  await expect(bobRow.locator('.manage_agent_name')).toHaveText('Bob <b>Tide</b>');
+  await expect(page.locator('#chGroupsListSel option:checked')).toHaveText('Support');
+  await bobRow.locator('.zaro_contact_optn').click();
+  await bobRow.locator('.agent_role_sel_btn').click();
+  await expect(bobRow.locator('.ch_switch')).toHaveClass(/req_on/);
+  await page.screenshot({ path: 'test-results/first-agents-picker.png' });
+  await picker.locator('.save_agent').click();
+  await expect(picker).toBeHidden();
+  await expect(agents).toHaveCount(2);
+  await expect(agents.first().locator('.p_agent')).toHaveText('(Pending)');
+  await expect(agents.first().locator('.agent_role_nm')).toHaveText('Admin');
+  await expect(agents.first().locator('.agent_groups_line')).toHaveText('Groups: Support, ');
+  await expect(groups.first().locator('.groupmem2')).toHaveText('Ann Harbour, Bob <b>Tide</b>(pending), ');
+  await page.screenshot({ path: 'test-results/first-agents-popup.png' });
+
+  // Inviting him again is refused with the console's text.
+  await page.locator('.manage_agents_hd .add_agent_btn').click();
+  await expect(picker.locator('.zaro_people_hd .p_count')).toHaveText(' (0)');
+  await picker.locator('.popup_close').click();
+  await expect(picker).toBeHidden();
+
+  // Bob accepts from his channel list, and the channel becomes one he serves.
+  const bp = await firstPage(b, '#channels~all');
+  const invite = firstRow(bp, 'Harbour Desk');
+  await expect(invite.locator('.chAgent_accept')).toHaveText('ACCEPT', { timeout: 20000 });
+  await expect(bp.locator('.pendingChannel_span .pacount')).toHaveText('1');
+  await invite.locator('.chAgent_accept').click();
+  await expect(bp.locator('.pendingChannel_span .pacount')).toHaveText('0');
+  await expect(invite.locator('.chAgent_status')).toHaveClass(/(^| )on( |$)/, { timeout: 20000 });
+  await expect(invite.locator('.chAgent_accept')).toHaveCount(0);
+
+  // Ann sees him serve; his editor: the chat limit is checked, then saved.
+  await expect(agents.filter({ has: page.locator('.p_agent') })).toHaveCount(0);
+  const bobAgent = page.locator(`#agents_list .manageAgentdiv[key="${bob.uid}"]`);
+  await expect(bobAgent.locator('.agent_role_nm')).toHaveText('Admin');
+  await bobAgent.click();
+  const editor = page.locator('#edit_agent_popup');
+  await expect(editor).toBeVisible();
+  await expect(page.locator('#agentname')).toHaveValue('Bob <b>Tide</b>');
+  await expect(page.locator('#agent_roles')).toHaveValue('1');
+  await expect(page.locator('#agentWelcomeMsg')).toHaveValue('Hello, I am Bob <b>Tide</b>, How may I help you?');
+  await expect(editor.locator('#agentGroups .agent_group')).toHaveCount(1);
+  await expect(editor.locator('#agentGroups .zaro_group_optn')).toHaveClass(/(^| )on( |$)/);
+  await page.locator('#agent_chatlimits').fill('21');
+  await page.locator('#edit_agent').click();
+  await expect(page.locator('.showMsg').first()).toHaveText('Chat Limit should be between 1 and 20');
+  await page.locator('#agent_chatlimits').fill('5');
+  await page.locator('#agent_roles').selectOption('2');
+  await page.screenshot({ path: 'test-results/first-agents-editor.png' });
+  await page.locator('#edit_agent').click();
+  await expect(editor).toBeHidden();
+  await expect(bobAgent.locator('.agent_role_nm')).toHaveText('Agent');
+  await bobAgent.click();
+  await expect(page.locator('#agent_chatlimits')).toHaveValue('5');
+  await editor.locator('.popup_close').click();
+
+  // A new group, empty, on top of the list; Bob ticked into it in its editor.
+  await page.locator('.manage_groups_hd .add_group_btn').click();
+  await page.locator('#saveGroup').click();
+  await expect(page.locator('.showMsg').first()).toHaveText('Enter group name');
+  await page.locator('#groupNametxt').fill('Night shift');
+  await page.locator('#saveGroup').click();
+  await expect(page.locator('#newgroup-popup')).toBeHidden();
+  await expect(groups).toHaveCount(2);
+  await expect(groups.first().locator('.group_nm')).toHaveText('Night shift');
+  await expect(page.locator('.manage_groups_hd .d_count')).toHaveText(' (2)');
+  await groups.first().click();
+  const groupEditor = page.locator('#edit_group_popup');
+  await expect(page.locator('#groupName')).toHaveValue('Night shift');
+  const tick = groupEditor.locator(`#group_agents .agent_info[key="${bob.uid}"] .zaro_contact_optn`);
+  await expect(tick).not.toHaveClass(/(^| )on( |$)/);
+  await tick.click();
+  await page.screenshot({ path: 'test-results/first-agents-group-editor.png' });
+  await page.locator('#edit_group').click();
+  await expect(groupEditor).toBeHidden();
+  await expect(groups.first().locator('.groupmem2')).toHaveText('Bob <b>Tide</b>, ');
+  await expect(bobAgent.locator('.agent_groups_line')).toHaveText('Groups: Night shift, Support, ');
+
+  // The default group, which the default rule routes to, stays; the new one goes, and leaves Bob's list.
+  await groups.last().click();
+  await expect(page.locator('#groupName')).toHaveValue('Support');
+  await groupEditor.locator('.del_group').click();
+  await expect(page.locator('.showMsg').first()).toHaveText('A routing rule sends chats to this group, so it stays.');
+  await expect(groups).toHaveCount(2);
+  await groupEditor.locator('.popup_close').click();
+  await groups.first().click();
+  await expect(page.locator('#groupName')).toHaveValue('Night shift');
+  await groupEditor.locator('.del_group').click();
+  await expect(groups).toHaveCount(1);
+  await expect(bobAgent.locator('.agent_groups_line')).toHaveText('Groups: Support, ');
+
+  // Bob, removed from the editor, no longer serves the channel.
+  await bobAgent.click();
+  await editor.locator('.remove_agent').click();
+  await expect(agents).toHaveCount(1);
+  await bp.reload();
+  await expect(bp.locator('#utoken')).not.toHaveValue('');
+  await expect(firstRow(bp, 'Harbour Desk')).toHaveCount(0);
+});
