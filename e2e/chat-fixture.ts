@@ -140,13 +140,3 @@ export async function olderConsole(browser: Browser, backend: RunningServer, per
   await page.goto(`${backend.url}${address}`);
   return page;
 }
-
-/** In the current console `page`, starts a chat with `to` by its address and a first message; gives the chat's key. */
-export async function startChatByAddress(page: Page, to: Person, msg: string): Promise<string> {
-  await page.locator('#createchat-popup .filterContacts').fill(to.email);
-  await page.locator('#createchat-popup .filterContacts').press('End');
-  await page.locator('#createchat-popup .chatnow_div .btn_style').click();
-  await chatBox(page, `temp_${to.uid}`).locator('textarea.form-control').fill(msg);
-  await chatBox(page, `temp_${to.uid}`).locator('.send-icon').click();
-  return (await page.locator('#chat-popup > .chat-box:not([rel^="temp_"])').getAttribute('rel', { timeout: 15000 }))!;
-}
