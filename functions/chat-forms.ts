@@ -11,7 +11,7 @@ import { own, parseFormData, storedForm, type FormField } from './form-records.t
 import { storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
 
-/** The fields as the tree keeps them, each field's links from earlier rules kept where the field stays. */
+/** The fields as the tree keeps them, each field's links from earlier rules and its default choice kept where the field stays. */
 function treeFields(fields: FormField[], stored: unknown): Record<string, unknown> {
   const out: Record<string, unknown> = Object.create(null);
   for (const f of fields) {
@@ -21,7 +21,7 @@ function treeFields(fields: FormField[], stored: unknown): Record<string, unknow
       const links = own(own(own(before, 'options'), o.key), 'linked_by_auto_select');
       options[o.key] = { title: o.title, value: o.title, seq_no: o.seq_no, ...(links ? { linked_by_auto_select: links } : {}) };
     }
-    const links = Object.fromEntries(['linked_by_auto_select', 'linked_by_form'].flatMap((k) => (own(before, k) ? [[k, own(before, k)]] : [])));
+    const links = Object.fromEntries(['linked_by_auto_select', 'linked_by_form', 'default_value'].flatMap((k) => (own(before, k) ? [[k, own(before, k)]] : [])));
     out[f.key] = { title: f.title, type: f.type, isRequired: f.isRequired, seq_no: f.seq_no, ...(f.options.length ? { options } : {}), ...links };
   }
   return out;

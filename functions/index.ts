@@ -38,6 +38,7 @@ import './channel-locations.ts';
 import './channel-rules.ts';
 import './chat-forms.ts';
 import './form-titles.ts';
+import './older-forms.ts';
 import './chat-endings.ts';
 import './agent-groups.ts';
 import './contact-book.ts';

@@ -206,6 +206,10 @@ export const callables = {
   setAgentGroupMember: call<{ chkey: string; gkey: string; agentkey: string; action: 0 | 1 }>(),
   saveOlderAgentGroup: call<{ chkey: string; gkey?: string; title: string }, Reply<{ key?: string }>>(),
   deleteOlderAgentGroup: call<{ chkey: string; gkey: string }>(),
+  changeChannelForm: call<{
+    chkey: string; op: string; fkey?: string; fieldkey?: string; optionkey?: string; title?: string; kind?: number; type?: number | string;
+    value?: string | number; dir?: 'up' | 'down'; seq?: number; isRequired?: number;
+  }>(),
 } as const;
 
 export type CallableName = keyof typeof callables;

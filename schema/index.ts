@@ -26,3 +26,4 @@ export * from './older-index.ts';
 export * from './request-kinds.ts';
 export * from './page-sessions.ts';
 export * from './first-chat-paths.ts';
+export * from './form-order.ts';
