@@ -19,6 +19,7 @@ import { locationNames, locationRows } from './channel-locations.ts';
 import * as actions from './conversation-actions.ts';
 import * as queues from './rule-queues.ts';
 import { agentNames, agentRows } from './agent-rows.ts';
+import { formNames, formRows } from './forms.ts';
 
 /** The rows of this generation's handlers, in the order the start-up registers them. */
 export const firstRows: readonly NamedRow[] = [
@@ -66,6 +67,8 @@ export const firstRows: readonly NamedRow[] = [
   { event: 'click', target: '#transfer_conv_agent', handler: 'transferConversationClickV1' },
   // The channel popup's agents and agent groups.
   ...agentRows,
+  // The channel popup's forms and the form editor.
+  ...formRows,
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -160,6 +163,7 @@ export const firstNames: Record<string, NamedOperation> = {
   checkConversationStatusCount: noOperations.updateQAgentCounts,
   checkQStatusCount: noOperations.updateQAgentCounts,
   ...agentNames,
+  ...formNames,
 };
 
 /** Publishes this generation's names and starts the page. */
