@@ -13,6 +13,8 @@ import { dashboardMarkup } from './markup.ts';
 import { dashboardStyles } from './styles.ts';
 import { startDashboard } from './frame.ts';
 import { pageServices } from './services.ts';
+import { formPageOfAddress } from './forms.ts';
+import { formStyles } from './forms-markup.ts';
 
 publishDashboard({ addUrlConToJson, getFormSeq, getKey, showMessage, getWidgetProperties, updateUniqueName, updateurldomain, resetUniqueId, resetUrlStatus });
 
@@ -20,12 +22,14 @@ $(() => {
   tokenSignInNames.initFirebase();
   if (!handles.backend) return;
   const uid = String($('#cuserkey').val() ?? '');
-  const page = pageOfAddress(location.pathname);
+  const formPage = formPageOfAddress(location.pathname);
+  const page = formPage ?? pageOfAddress(location.pathname);
+  if (formPage) $('<input type="hidden" id="formkey">').val(formPage.formkey).insertAfter('#chkey');
   $('#userKey').val(uid);
   $('#userName').val(String($('#cusername').val() ?? ''));
   $('#pagetype').val(page.mode);
   $('#chkey').val(page.chkey);
-  $('<style>').text(dashboardStyles).appendTo(document.head);
+  $('<style>').text(dashboardStyles + formStyles).appendTo(document.head);
   const services = pageServices(handles.backend, uid);
   void services.signedIn()
     .then(() => services.publicDomains())

@@ -3,6 +3,7 @@
 // bound to the document also serves those the page adds later.
 import $ from 'jquery';
 import * as pages from './channel-pages.ts';
+import { formHandlerRows, loadAddFormPage, loadEditFormPage } from './forms.ts';
 import { dashboard, showMessage } from './shared.ts';
 import { callDashboard } from './names.ts';
 import type { DashboardServices } from './services.ts';
@@ -55,6 +56,8 @@ function editTitleClick(_e: JQuery.TriggeredEvent, control: HTMLElement): void {
 const loaders: Record<string, () => Promise<void>> = {
   channel: pages.loadChannelListValue,
   editchannel: pages.loadChannelSettings,
+  addform: loadAddFormPage,
+  editform: loadEditFormPage,
 };
 
 /** Registers every handler once. */
@@ -65,6 +68,12 @@ export function registerDashboardHandlers(): void {
     };
     if (documentWide) $(document).on(event, selector, run);
     else $(selector).on(event, run);
+  }
+  // The form pages' controls.
+  for (const [event, selector, handler] of formHandlerRows) {
+    $(document).on(event, selector, function (this: HTMLElement, e: JQuery.TriggeredEvent) {
+      void handler(e, this);
+    });
   }
 }
 

@@ -3,6 +3,7 @@
 // from the server's answer; this builds what shows.
 import $ from 'jquery';
 import { dashboardAddress } from './channel-pages.ts';
+import { formListControls, formPage, quickAddPanel } from './forms-markup.ts';
 
 const field = (label: string, control: JQuery<HTMLElement>): JQuery<HTMLElement> =>
   $('<label class="dash_field">').append($('<span class="dash_label">').text(label), control);
@@ -32,6 +33,7 @@ function channelListPage(): JQuery<HTMLElement> {
       $('<div class="dash_actions">').append(button('edit_ch', 'Edit'), button('del_ch dash_danger', 'Delete')),
     ),
     $('<section class="dash_card">').append($('<h2>').text('New channel'), ...channelForm('Create channel')),
+    quickAddPanel(),
   );
 }
 
@@ -74,6 +76,7 @@ function channelSettingsPage(domains: readonly string[]): JQuery<HTMLElement> {
     $('<section class="dash_card">').append(
       $('<h2>').text('Forms and rules'),
       list('forms_list', 'edit_form', 'Forms'),
+      formListControls(),
       list('rules_list', 'edit_rule', 'Routing rules'),
     ),
   );
@@ -81,6 +84,7 @@ function channelSettingsPage(domains: readonly string[]): JQuery<HTMLElement> {
 
 /** The markup of a channel page of `mode` (`channel` or `editchannel`), with the page's message bar. */
 export function dashboardMarkup(mode: string, domains: readonly string[]): JQuery<HTMLElement> {
-  const page = mode === 'editchannel' ? channelSettingsPage(domains) : channelListPage();
+  const forms = mode === 'addform' || mode === 'editform';
+  const page = forms ? formPage(mode, String($('#chkey').val() ?? '')) : mode === 'editchannel' ? channelSettingsPage(domains) : channelListPage();
   return $('<div class="dashboard">').append($('<div class="show_msg" role="status">').hide(), page);
 }
