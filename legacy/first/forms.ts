@@ -37,11 +37,26 @@ async function readOnce(path: string): Promise<unknown> {
 
 // The form list.
 
+/** How the forms section lays out its header and rows. */
+const sectionStyles = `
+#manageForms .manage_forms_hd { display: flex; align-items: center; justify-content: flex-start; gap: 4px; }
+#manageForms .manage_forms_hd .hdr_tt { flex: 0 0 auto; width: auto; }
+#manageForms .manage_forms_hd .d_count { margin-right: auto; }
+#manageForms .add_form_btn, #manageForms .add_ch_form_btn { cursor: pointer; font-weight: 600; }
+#manageForms .add_ch_form_btn { display: inline-block; margin: 8px 0; }
+#manageForms .manageFormdiv { display: flex; align-items: center; gap: 10px; padding: 8px 6px; border-radius: 6px; cursor: pointer; }
+#manageForms .manageFormdiv.bg_gray { background: #f4f4f8; }
+#manageForms .form_icon { flex: none; display: flex; align-items: center; justify-content: center; width: 36px; height: 36px;
+  border-radius: 6px; color: #fff; font-weight: 600; }
+#manageForms .form_tt { min-width: 0; overflow-wrap: anywhere; }
+`;
+
 /** The popup's forms section, made the first time a channel's forms are drawn. */
 function formsSection(): JQuery<HTMLElement> {
   let section = $('#manageForms');
   if (section.length) return section;
   section = $('<div id="manageForms" class="bcontent_box manageForms">').append(
+    $('<style>').text(sectionStyles),
     $('<h3 class="hdr_type_hd manage_forms_hd">').append(
       $('<span class="hdr_tt">').text('FORMS'), $('<span class="d_count">'), $('<span class="add_form_btn" role="button">').text('ADD FORM'),
     ),
