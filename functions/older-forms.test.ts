@@ -53,8 +53,12 @@ describe('a chat form changed step by step', () => {
     await change('owner', 'optionTitle', { fkey, fieldkey: topic.fieldkey, optionkey: topic.optionkey, title: 'Billing' });
     await change('owner', 'required', { fkey, fieldkey: topic.fieldkey, value: 1 });
     await change('owner', 'defaultValue', { fkey, fieldkey: topic.fieldkey, value: topic.optionkey });
+    const bread = await change('owner', 'addOption', { fkey, fieldkey: extras.fieldkey, title: 'Bread' });
+    const cake = await change('owner', 'addOption', { fkey, fieldkey: extras.fieldkey, title: 'Cake' });
+    expect(await change('owner', 'defaultValue', { fkey, fieldkey: extras.fieldkey, value: `${cake.optionkey},${bread.optionkey}` })).toMatchObject({ msg: 'Default value updated' });
     await change('owner', 'title', { fkey, title: 'Intake' });
     stored = await form(fkey);
+    expect(stored.fields[extras.fieldkey].default_value).toBe(`${cake.optionkey},${bread.optionkey}`);
     expect(Object.entries(stored.fields).map(([k, f]: [string, any]) => [k, f.seq_no])).toEqual(expect.arrayContaining([[welcome.fieldkey, 1], [topic.fieldkey, 3], [extras.fieldkey, 4]]));
     expect(stored.fields[topic.fieldkey]).toMatchObject({ title: 'Subject', isRequired: 1, default_value: topic.optionkey });
     expect(stored.fields[topic.fieldkey].options[topic.optionkey]).toEqual({ title: 'Billing', value: 'Billing', seq_no: 2 });
@@ -133,6 +137,7 @@ describe('a chat form changed step by step', () => {
       ['an option on a field that takes none', 'owner', 'addOption', () => ({ fieldkey: 'nosuchfield' }), 'not-found'],
       ['a field key naming a prototype property', 'owner', 'required', { fieldkey: '__proto__' }, 'invalid-argument'],
       ['a default that is no option of the field', 'owner', 'defaultValue', { value: 'other' }, 'invalid-argument'],
+      ['one option picked twice as the default', 'owner', 'defaultValue', () => ({ value: `${field.optionkey},${field.optionkey}` }), 'invalid-argument'],
       ['a move without a direction', 'owner', 'moveField', { seq: 1 }, 'invalid-argument'],
       ['a form that is not there', 'owner', 'title', { fkey: 'nosuchform', title: 'X' }, 'not-found'],
       ['a form of another channel', 'owner', 'deleteForm', { chkey: 'ch9' }, 'not-found'],
