@@ -63,4 +63,29 @@ test('a chat started in the current console shows on the first-generation chats 
   await a.screenshot({ path: 'test-results/first-contacts.png' });
   await contact.click();
   await expect(box.locator('.chat-content .msg .msg_text').last()).toHaveText('are you there?');
+  await box.locator('.chat_back').click();
+
+  // The tab bar: the channels tab loads the channel list, the personal tab shows the chats again.
+  await a.locator('#business_li').click();
+  await expect(a.locator('#bus_submenu')).toBeVisible();
+  await expect(a.locator('#businessconlist')).toHaveAttribute('data-load', 'true');
+  await expect(row).toBeHidden();
+  await a.locator('#personal_li').click();
+  await expect(row).toBeVisible();
+  await expect(a).toHaveURL(/#chats~all$/);
+});
+
+test('a page opened on "#contacts" shows the contact book, and closing it leaves the channel list loaded', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Book');
+  const bob = await newPerson(backend, 'Bob Book');
+  const b = await chatConsole(browser, backend, bob);
+  await startChatByAddress(b, ann, 'hello Ann');
+  const a = await olderConsole(browser, backend, ann, '/first#contacts');
+  const contact = a.locator(`#tuserlist a[type=contact][id="${bob.uid}"]`);
+  await expect(contact.locator('h2')).toHaveText('Bob Book', { timeout: 15000 });
+  await expect(contact).toBeInViewport({ ratio: 1 });
+  await a.locator('#contacts-popup .popup_hd .popup_close').first().click();
+  await expect(a.locator('#contacts-popup')).toBeHidden();
+  await expect(a.locator('#businessconlist')).toHaveAttribute('data-load', 'true');
+  await expect(a.locator('#businessconlist li.chbox')).toHaveCount(0, { timeout: 15000 });
 });

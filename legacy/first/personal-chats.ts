@@ -128,8 +128,13 @@ export function loadContactsTab(): void {
 
 /** Marks the tab bar's tab as the shown one and shows its panel. */
 function showTab(item: JQuery): void {
-  $('#my-nav-tabs').children('li').removeClass('sellist ui-tabs-active ui-state-active').attr('aria-selected', 'false');
+  const bar = $('#my-nav-tabs');
+  bar.children('li').removeClass('sellist ui-tabs-active ui-state-active').attr('aria-selected', 'false');
+  bar.find('.active').removeClass('active');
+  bar.find('a').removeClass('ui-btn-active');
   item.addClass('sellist ui-tabs-active ui-state-active').attr('aria-selected', 'true');
+  item.find('span').first().addClass('active');
+  item.children('a').first().addClass('ui-btn-active');
   const slide = Number(item.attr('data-slide-to'));
   if (Number.isInteger(slide)) slideCarousel(slide);
 }
@@ -139,7 +144,12 @@ export function switchMainTabClick(_e: unknown, item: HTMLElement): void {
   const tab = $(item);
   showTab(tab);
   setRoute(tab.attr('hash-tag') ?? '');
-  if (tab.attr('rel') === 'left-chat-nav') {
+  loadShownTab();
+}
+
+/** Loads the list of the tab bar's shown tab the first time: the chats and contacts, or the channels. */
+function loadShownTab(): void {
+  if ($('#personal_li').hasClass('sellist')) {
     loadContactsTab();
     loadChatsTab();
     $('.addchannel').hide();
@@ -168,9 +178,11 @@ export function showContactsPopupClick(): void {
   $('#contacts-popup').show().animate({ left: first.deviceType === 'mobile' ? '0%' : '1px' }, 500);
 }
 
+/** Closes the contact book; the tab under it has its list (a "#contacts" page started with none). */
 export function closeContactsPopupClick(): void {
   const popup = $('#contacts-popup');
   popup.animate({ left: first.deviceType === 'mobile' ? '100%' : '-300px' }, 250, () => popup.hide());
+  loadShownTab();
 }
 
 /** A chat row opens the chat's window. */
