@@ -88,4 +88,8 @@ test('a page opened on "#contacts" shows the contact book, and closing it leaves
   await expect(a.locator('#contacts-popup')).toBeHidden();
   await expect(a.locator('#businessconlist')).toHaveAttribute('data-load', 'true');
   await expect(a.locator('#businessconlist li.chbox')).toHaveCount(0, { timeout: 15000 });
+  // The chat list's start-a-chat button opens the contact book, whose rows start or open a chat.
+  await a.locator('#personal_li').click();
+  await a.locator('#create_new_chat').click();
+  await expect(contact).toBeInViewport({ ratio: 1 });
 });

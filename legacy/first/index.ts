@@ -53,7 +53,8 @@ export const firstRows: readonly NamedRow[] = [
   { event: 'click', target: '#my-nav-tabs > li', handler: 'switchMainTabClick', bind: 'direct' },
   { event: 'click', target: '.chat_submenu .tab_submenu', handler: 'switchChatSubTabClick' },
   { event: 'click', target: '.panel-icon-right .icon-more', handler: 'toggleHeaderMoreMenuClick' },
-  { event: 'click', target: '#contactsTab', handler: 'showContactsPopupClick' },
+  // The chat list's start-a-chat button opens the contact book, whose rows start a person's chat.
+  { event: 'click', target: '#contactsTab, #create_new_chat', handler: 'showContactsPopupClick' },
   { event: 'click', target: '#contacts-popup .popup_close', handler: 'closeContactsPopupClick' },
   { event: 'click', target: '#raconlist a[type=conv]', handler: 'openPersonalChatClick' },
   { event: 'click', target: '#tuserlist a[type=contact]', handler: 'openContactChatClick' },
