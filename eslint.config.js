@@ -236,7 +236,7 @@ export const layers = {
   // The first generation signs in with the older consoles' custom-token sign-in of the shell.
   // Its chats and contacts tabs are the legacy web console's chat and contact lists and chat window.
   'legacy/first': {
-    imports: ['kernel', ...firstGenerationReuses, 'shell/token-sign-in', 'store', 'platform/index.ts', 'platform/types.ts', 'schema', 'legacy/dashboard/web-console'],
+    imports: ['kernel', ...firstGenerationReuses, 'shell/token-sign-in', 'store', 'platform/index.ts', 'platform/types.ts', 'schema', 'legacy/dashboard/web-console', 'legacy/second/time-labels.ts'],
     tests: ['console', 'functions', 'markup', 'server', 'shell'],
   },
   // The first chat page: a page of its own on its own tree instance, with the console's idle detector.

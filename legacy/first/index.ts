@@ -135,7 +135,7 @@ export const firstNames: Record<string, NamedOperation> = {
   loadChatsTab: personalChats.loadChatsTab,
   loadContactsTab: personalChats.loadContactsTab,
   loadHMessages: chats.loadHMessages,
-  updateConvMsg: chats.updateConvMsg,
+  updateConvMsg: personalChats.updateConvMsg,
   updateUserStatus: people.updateUserStatus,
   setTypingStatus: marks.setTypingStatus,
   updateOpenStatus: marks.updateOpenStatus,

@@ -6,7 +6,7 @@ import type { DataSnapshot, Reference } from '../../platform/types.ts';
 import { page, resetWebConsole } from '../dashboard/web-console/state.ts';
 import { first, models, resetFirst } from './globals.ts';
 import { getConverTitle } from './common.ts';
-import { addChatRowChildAdded, addContactRowChildAdded, switchChatSubTabClick } from './personal-chats.ts';
+import { addChatRowChildAdded, addContactRowChildAdded, switchChatSubTabClick, updateConvMsg } from './personal-chats.ts';
 
 const snapshot = (key: string, value: unknown) => ({ key, val: () => value, exists: () => value !== null, forEach: () => false }) as unknown as DataSnapshot;
 
@@ -64,6 +64,20 @@ describe('the chat list', () => {
     expect(shownRows()).toEqual(['p1', 'p2']);
     expect(subTab('1').children('.supdiv').hasClass('subTabon')).toBe(true);
     expect(location.hash).toBe('#chats~1-to-1');
+  });
+});
+
+describe('the newest message', () => {
+  const today = (h: number, m: number) => { const d = new Date(); d.setHours(h, m, 0, 0); return d.getTime(); };
+  it.each([
+    [today(12, 5), 'Today 0:05 PM'],
+    [today(0, 5), 'Today 0:05 AM'],
+    ['', ''],
+  ])('shows in a channel conversation\'s row with the day and the clock (%s)', (time, label) => {
+    $('body').append('<div class="suActivdiv" key="c1"><span class="suActivMsg"></span><span class="suActivstate"></span></div>');
+    updateConvMsg('c1', 'hello <b>', time);
+    expect($('.suActivdiv .suActivMsg').text()).toBe('hello <b>');
+    expect($('.suActivdiv .suActivstate').text()).toBe(label);
   });
 });
 

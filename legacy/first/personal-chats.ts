@@ -16,7 +16,8 @@ import { useWindowView } from '../../store/window-view.ts';
 import { chatBadges } from '../../console/conversations/window-labels.ts';
 import type { DataSnapshot } from '../../platform/types.ts';
 import { keepFieldsIn, page } from '../dashboard/web-console/state.ts';
-import { addChatRowChildAdded as drawChatRow } from '../dashboard/web-console/chats.ts';
+import { addChatRowChildAdded as drawChatRow, updateConvMsg as showInChatRow } from '../dashboard/web-console/chats.ts';
+import { getConvMsgDateTime } from '../second/time-labels.ts';
 import { addContactRowChildAdded as drawContactRow } from '../dashboard/web-console/people.ts';
 import { closeChatWindow, openChatClick, openContactClick } from '../dashboard/web-console/chat-window.ts';
 import { first, models } from './globals.ts';
@@ -81,6 +82,17 @@ export async function addChatRowChildAdded(snap: DataSnapshot): Promise<void> {
   countChatSubTabs();
   routeChatHash(snap.key ?? '');
   document.documentElement.classList.remove('ui-loading');
+}
+
+/**
+ * Shows a conversation's newest message in its rows: a personal chat's row (the text and the day), and a
+ * channel conversation's rows (the text and the day with the clock time).
+ */
+export function updateConvMsg(conKey: string, msg: string, time: unknown): void {
+  showInChatRow(conKey, msg, time);
+  const rows = $('.pChatdiv, .suActivdiv').filter((_i, row) => row.getAttribute('key') === conKey);
+  rows.find('.suActivMsg').text(msg);
+  rows.find('.suActivstate').text(typeof time === 'number' ? getConvMsgDateTime(time) : '');
 }
 
 /** A person of the book was added: the row and the live presence, and the page's own book knows the name. */
