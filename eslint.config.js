@@ -43,6 +43,7 @@ const firstGenerationReuses = [
   'console/channels/location-popups.ts',
   'console/popups/popup-close.ts',
   'console/channels/settings-sections.ts',
+  'console/chat/list-filter.ts',
 ];
 
 // The current console's modules the second generation reuses as they are: the same behaviour is one module,

@@ -61,6 +61,11 @@ test('a chat started in the current console shows on the first-generation chats 
   await expect(contact.locator(`p[uid="${bob.uid}"]`)).toHaveText('online');
   await expect(a.locator('#tuserlist .myvimos .count')).toHaveText('1');
   await a.screenshot({ path: 'test-results/first-contacts.png' });
+  // The book's search field keeps the rows that hold the typed text.
+  await a.locator('#filterContact-input').pressSequentially('nobody');
+  await expect(contact).toBeHidden();
+  await a.locator('#filterContact-input').fill('bob');
+  await expect(contact).toBeVisible();
   await contact.click();
   await expect(box.locator('.chat-content .msg .msg_text').last()).toHaveText('are you there?');
   await box.locator('.chat_back').click();

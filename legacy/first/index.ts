@@ -12,6 +12,7 @@ import * as handlers from './conversation-handlers.ts';
 import * as channelList from './channel-list.ts';
 import * as channelPopup from './channel-popup.ts';
 import * as personalChats from './personal-chats.ts';
+import { filterListRowsInput } from '../../console/chat/list-filter.ts';
 import * as chats from '../dashboard/web-console/chats.ts';
 import * as people from '../dashboard/web-console/people.ts';
 import * as marks from '../dashboard/web-console/marks.ts';
@@ -70,6 +71,7 @@ export const firstRows: readonly NamedRow[] = [
   ...agentRows,
   // The channel popup's forms and the form editor.
   ...formRows,
+  { event: 'input', target: '#filterContact-input', handler: 'filterListRowsInput' },
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -165,6 +167,7 @@ export const firstNames: Record<string, NamedOperation> = {
   checkQStatusCount: noOperations.updateQAgentCounts,
   ...agentNames,
   ...formNames,
+  filterListRowsInput,
 };
 
 /** Publishes this generation's names and starts the page. */
