@@ -150,8 +150,13 @@ export async function startSupportConversationClickV1(_e: unknown, target: HTMLE
  */
 export async function startNewConversation(chkey: string, _rulekey?: string, answers?: unknown): Promise<void> {
   const pagekey = startPages.get(chkey) ?? '';
+  // A channel's conversations are held by one of its pages; one without a page the user may see takes none.
+  if (!pagekey) {
+    callFirst('showMessage', 'This channel takes no conversations yet');
+    return;
+  }
   const reply = await callFunction('createPageConversation', {
-    chkey, ...(pagekey ? { pagekey } : {}), pageurl: location.href, msg: '', ...(answers !== undefined ? { answers } : {}),
+    chkey, pagekey, pageurl: location.href, msg: '', ...(answers !== undefined ? { answers } : {}),
   });
   if (reply.status !== 'ok') {
     const refusal = text(reply.msg);

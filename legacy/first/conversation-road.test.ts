@@ -101,6 +101,14 @@ describe('a subscriber starting a conversation with the channel', () => {
   });
 });
 
+describe('a start on a channel without a page the user may see', () => {
+  it('says the channel takes no conversations and makes none', async () => {
+    signIn(t.people.stranger);
+    await actions.startNewConversation('chNone', 'r1');
+    expect(calls).toEqual([['showMessage', 'This channel takes no conversations yet']]);
+  });
+});
+
 describe('the member serving the rule', () => {
   it('sees the rule\'s tab and the waiting conversation, the visitor\'s name as text, and the channel row\'s queue count', async () => {
     signIn(t.people.member);
