@@ -12,8 +12,9 @@ import { admin, onDocumentWritten } from './sdk.ts';
 import { millisOf, own, text } from './older-view-fields.ts';
 import { countOf } from './counters.ts';
 import { syncQueueEntriesOf } from './older-queue-view.ts';
+import { pageMemberStates, pageReceipt } from './older-conversation-marks.ts';
 import type { DocumentData } from '../platform/types.ts';
-import { exitFlag, indexFolders, isCustomerSide, isRecordId, storeDoc, treePath, type IndexSide } from '../schema/index.ts';
+import { currentMembers, exitFlag, indexFolders, isCustomerSide, isRecordId, storeDoc, treePath, type IndexSide } from '../schema/index.ts';
 
 const tree = () => admin.database();
 
@@ -180,7 +181,8 @@ onDocumentWritten(storeDoc.pageMessage.pattern, async (change, { params }) => {
   const data = change.after.data();
   const ref = tree().ref(treePath.olderChannelMessage(conkey, msgid));
   const counted = change.before.exists !== change.after.exists;
-  if (data) await ref.set(messageView(data));
+  // The copy's receipt state is counted among the conversation's members, as their states change it later.
+  if (data) await ref.set({ ...messageView(data), rrs: pageReceipt(data, currentMembers('page', conversation), await pageMemberStates(conkey)) });
   else await ref.remove();
   if (!counted) return;
   const by = change.after.exists ? 1 : -1;
