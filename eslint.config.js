@@ -45,6 +45,12 @@ const firstGenerationReuses = [
   'console/channels/settings-sections.ts',
   'console/chat/list-filter.ts',
 ];
+// The first generation's conversation panel and channel chat window: the current console's avatars, composer,
+// typing icons, receipt marks, pin toggle and channel order.
+firstGenerationReuses.push(
+  'console/chat/conversation-avatars.ts', 'console/chat/composer.ts', 'console/chat/typing-indicators.ts',
+  'console/chat-controls/message-utilities.ts', 'console/chat-controls/chat-window-controls.ts', 'console/channels/list-order.ts',
+);
 
 // The current console's modules the second generation reuses as they are: the same behaviour is one module,
 // never a copy.
@@ -247,6 +253,8 @@ export const layers = {
   },
   markup: { imports: [], tests: [] },
 };
+// The first generation's conversation rows share the second generation's time labels.
+layers['legacy/first'].imports.push('legacy/second/time-labels.ts');
 /** Test support lives in folders of this name, and only tests import it. */
 const testSupportFolder = 'test-support';
 const testFiles = /(\.test\.ts|-testbed\.ts|\/test-support\.ts|\/test-clients\.ts|^console\/page-test-kit\.ts)$/;

@@ -94,3 +94,15 @@ export async function siteWithWidget(o: Page, title: string): Promise<{ site: st
     close: () => new Promise<void>((resolve) => host.close(() => resolve())),
   };
 }
+
+/** A member takes the one waiting chat from the current console's chat queue; its conversation key once its window shows. */
+export async function takeQueuedChat(member: Page): Promise<string> {
+  const queue = member.locator('.services_main_qs .services_div_r[rel="chat"]');
+  await expect(queue.locator('.con_q')).toHaveText('1', { timeout: 20000 });
+  await queue.click();
+  const queued = member.locator('.chat_box_in .chatq_box_row').first();
+  const conkey = (await queued.getAttribute('key'))!;
+  await queued.locator('.chat_on').click();
+  await expect(member.locator(`#chat-box_${conkey}`)).toBeVisible({ timeout: 20000 });
+  return conkey;
+}

@@ -10,7 +10,7 @@ import type { Browser, FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { chatConsole, chatRow, newPerson, type Person } from './chat-fixture.ts';
 import { currentConsole, message, openChannelSettings, ownerWithChannel, visitorChats } from './channel-fixture.ts';
-import { addMember, channelRow, defaultRule, openPanel, secondConsole, siteWithWidget } from './second-generation-fixture.ts';
+import { addMember, channelRow, defaultRule, openPanel, secondConsole, siteWithWidget, takeQueuedChat } from './second-generation-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import type { RunningServer } from '../server/main.ts';
 
@@ -144,13 +144,7 @@ test('a chat accepted in the current console is answered from the older one, and
   const juno = await visitorChats(browser, site, 'Juno', 'Is the shop open today?');
 
   // Bob takes the chat from his current console's chat queue.
-  const queue = b.locator('.services_main_qs .services_div_r[rel="chat"]');
-  await expect(queue.locator('.con_q')).toHaveText('1', { timeout: 20000 });
-  await queue.click();
-  const queued = b.locator('.chat_box_in .chatq_box_row').first();
-  const conkey = (await queued.getAttribute('key'))!;
-  await queued.locator('.chat_on').click();
-  await expect(box(b, conkey)).toBeVisible({ timeout: 20000 });
+  const conkey = await takeQueuedChat(b);
 
   // His older console lists it under Active; he answers from its window.
   const s = await b.context().newPage();

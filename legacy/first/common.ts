@@ -44,7 +44,7 @@ export function getConverTitle(title: string): string {
 }
 
 /** The page's own ID token, which names its session. */
-const pageToken = async (): Promise<string | undefined> => handles.backend?.auth().currentUser?.getIdToken();
+export const pageToken = async (): Promise<string | undefined> => handles.backend?.auth().currentUser?.getIdToken();
 
 /**
  * The server-session check: while the page is active, asks the server and reloads the page when the answer

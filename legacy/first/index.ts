@@ -5,6 +5,7 @@ import type { NamedOperation, NamedRow } from '../../kernel/name-registry.ts';
 import { noOperations } from '../../kernel/no-ops.ts';
 import { switchChannelListTabClick } from '../../console/conversations/channel-subtabs.ts';
 import { toggleHeaderMoreMenuClick, togglePopupMoreMenuClick } from '../../console/popups/menus.ts';
+import { toggleChatWindowMenuClick, togglePopupMoreMenuClick } from '../../console/popups/menus.ts';
 import { firstRegistry, publishFirst } from './names.ts';
 import * as common from './common.ts';
 import * as startUp from './start-up.ts';
@@ -21,6 +22,12 @@ import * as actions from './conversation-actions.ts';
 import * as queues from './rule-queues.ts';
 import { agentNames, agentRows } from './agent-rows.ts';
 import { formNames, formRows } from './forms.ts';
+import { togglePinChatWindowClick } from '../../console/chat-controls/chat-window-controls.ts';
+import * as panel from './conversation-panel.ts';
+import * as loading from './conversation-loading.ts';
+import * as catchUp from './catch-up.ts';
+import * as chatWindow from './chat-window.ts';
+import * as signals from './signals.ts';
 
 /** The rows of this generation's handlers, in the order the start-up registers them. */
 export const firstRows: readonly NamedRow[] = [
@@ -72,6 +79,15 @@ export const firstRows: readonly NamedRow[] = [
   // The channel popup's forms and the form editor.
   ...formRows,
   { event: 'input', target: '#filterContact-input', handler: 'filterListRowsInput' },
+  // The conversation panel's rows open the channel chat window; the window's input, send, pin and close controls.
+  { event: 'click', target: '#conversations-list .suActivdiv', handler: 'openChatWindowClickV1' },
+  { event: 'click', target: '#conversations-list .popup_close', handler: 'closeConversationsListClick' },
+  { event: 'keyup', target: '.chat-box input#bottom', handler: 'channelTypingKeyup' },
+  { event: 'click', target: '.chat-box .send-icon', handler: 'sendChannelMessageClick' },
+  { event: 'click', target: '.channel-right-sidebar .chatwin-pushpin', handler: 'togglePinChatWindowClick' },
+  { event: 'click', target: '.channel-right-sidebar .chatwin-option-vertical', handler: 'toggleChatWindowMenuClick' },
+  { event: 'click', target: '.channel-right-sidebar .chatwin-remove', handler: 'closeChannelWindowClick' },
+  { event: 'click', target: '#chat-popup .popup_close', handler: 'closeChatPopupClick' },
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -168,6 +184,41 @@ export const firstNames: Record<string, NamedOperation> = {
   ...agentNames,
   ...formNames,
   filterListRowsInput,
+  // The conversation panel, its loading, the catch-up, the chat window and the change signals.
+  showConversationsList: panel.showConversationsList,
+  closeConversationsListClick: panel.closeConversationsListClick,
+  getConversationList: panel.getConversationList,
+  checkConversationTabs: panel.checkConversationTabs,
+  showConversationTabs: panel.showConversationTabs,
+  conversationButtonClick: panel.conversationButtonClick,
+  selectStateTab: panel.selectStateTab,
+  changeConvOrder: panel.changeConvOrder,
+  unregisterConversation: panel.unregisterConversation,
+  updateConvMsg: panel.updateConvMsg,
+  loadAgentConversations: loading.loadAgentConversations,
+  loadUserConversations: loading.loadUserConversations,
+  loadConversation: loading.loadConversation,
+  updateConUserDetails: loading.updateConUserDetails,
+  loadLatestMessages: catchUp.loadLatestMessages,
+  updateConversationCount: catchUp.updateConversationCount,
+  updateConversationUnreadCount: catchUp.updateConversationUnreadCount,
+  resetConversationUnreadCount: catchUp.resetConversationUnreadCount,
+  openChatWindowClickV1: chatWindow.openChatWindowClickV1,
+  showChannelMessageChildAddedV1: chatWindow.showChannelMessageChildAddedV1,
+  updateChatStatus: chatWindow.updateChatStatus,
+  releaseChatListeners: chatWindow.releaseChatListeners,
+  addMessage: chatWindow.addMessage,
+  setTypingStatusC: chatWindow.setTypingStatusC,
+  channelTypingKeyup: chatWindow.channelTypingKeyup,
+  sendChannelMessageClick: chatWindow.sendChannelMessageClick,
+  closeChannelWindowClick: chatWindow.closeChannelWindowClick,
+  closeChatPopupClick: chatWindow.closeChatPopupClick,
+  togglePinChatWindowClick,
+  toggleChatWindowMenuClick,
+  registerChannels: signals.registerChannels,
+  zaro_channels_ch: signals.zaro_channels_ch,
+  user_channels_ch: signals.user_channels_ch,
+  agent_channels_ch: signals.agent_channels_ch,
 };
 
 /** Publishes this generation's names and starts the page. */

@@ -1,0 +1,167 @@
+// The first-generation conversation panel drawn from the channel models, its tab choice and row order, and
+// the change-signal handlers' taking rule, on a page of the panel's markup.
+import { beforeEach, describe, expect, it } from 'vitest';
+import $ from 'jquery';
+import type { Reference } from '../../platform/types.ts';
+import { first, models, resetFirst } from './globals.ts';
+import { clearFirst, publishFirst } from './names.ts';
+import { changeConvOrder, checkConversationTabs, conversationButtonClick, getConversationList, updateConvMsg } from './conversation-panel.ts';
+import { arrangeWindows, fullText, stateCodeOf } from './chat-window.ts';
+import { agent_channels_ch, parseSignal, zaro_channels_ch } from './signals.ts';
+
+const markup = `
+  <div id="conversations-list" class="conversations-list" ch-key="" cat="">
+    <div class="suActivbtn newbtn" tab-name="New"><span class="convtabsmsgcount"><span class="convCount">0</span></span></div>
+    <div class="suActivbtn activebtn" tab-name="Active"><span class="convtabsmsgcount"><span class="convCount">0</span></span></div>
+    <div class="suActivbtn pendingbtn" tab-name="Pending"><span class="convtabsmsgcount"><span class="convCount">0</span></span></div>
+    <div class="suActivbtn closebtn" tab-name="Closed"><span class="convtabsmsgcount"><span class="convCount">0</span></span></div>
+    <div class="before_filter"><span class="conv_filter_nm"></span></div>
+    <div class="suActivities"></div>
+  </div>`;
+
+const body = () => $('.suActivities');
+const keys = () => body().children('.suActivdiv').toArray().map((r) => r.getAttribute('key'));
+const shown = () => $('.suActivbtn').toArray().filter((b) => b.style.display !== 'none').map((b) => b.getAttribute('tab-name'));
+const selected = () => $('.suActivbtn.on').attr('tab-name');
+
+/** Files a conversation of `state` in the agent-side model of channel ch1. */
+function hold(conkey: string, state: number, order: number, lastupdated: number, title = conkey): void {
+  models.agentchannels.addConversation('ch1', conkey, { cr_name: title }, '', state, 'Shop', lastupdated, 'a', order, 0, order);
+}
+
+beforeEach(() => {
+  document.body.innerHTML = markup;
+  resetFirst();
+  clearFirst();
+  models.agentchannels.setLoadStatus('ch1');
+  body().attr('rel', 'ch1');
+});
+
+describe('the conversation list', () => {
+  it('says there is nothing and shows no tab for a channel without conversations or flags', () => {
+    getConversationList('ch1', 'uc', 0);
+    expect(body().children('.no_conv').text()).toBe('You have no Conversations for this channel');
+    expect(shown()).toEqual([]);
+    expect($('.suActivbtn.newbtn')[0]!.style.width).toBe('24%');
+    expect($('.suActivbtn.activebtn')[0]!.style.width).toBe('28%');
+    expect(selected()).toBeUndefined();
+  });
+
+  it('draws the rows newest first, or oldest first by the state\'s order, each title and message as text', () => {
+    hold('c1', 1, 100, 1, '<b>Ann</b>');
+    hold('c2', 1, 300, 2);
+    hold('c3', 1, 200, 3);
+    getConversationList('ch1', 'uc', 0);
+    expect(keys()).toEqual(['c2', 'c3', 'c1']);
+    expect(body().find('.suActivdiv[key="c1"] .suActivName').text()).toBe('<b>Ann</b>');
+    expect(body().find('.suActivdiv[key="c1"]').attr('cat')).toBe('uc1');
+    updateConvMsg('c1', '<i>hi</i>', 0);
+    expect(body().find('.suActivdiv[key="c1"] .suActivMsg').text()).toBe('<i>hi</i>');
+    expect(body().find('.suActivdiv[key="c1"] .suActivstate').text()).toBe('');
+    models.agentchannels.setFilter('ch1', 1, 1);
+    getConversationList('ch1', 'uc', 0);
+    expect(keys()).toEqual(['c1', 'c3', 'c2']);
+  });
+
+  it('moves a row by a newer message only', () => {
+    hold('c1', 1, 100, 1);
+    hold('c2', 1, 300, 2);
+    getConversationList('ch1', 'uc', 0);
+    changeConvOrder('ch1', 'c1', 300);
+    expect(keys()).toEqual(['c2', 'c1']);
+    changeConvOrder('ch1', 'c1', 400);
+    expect(keys()).toEqual(['c1', 'c2']);
+  });
+
+  it.each([
+    ['the lowest tab from the selected state on', 1, [1, 0, 0, 1], 'Closed'],
+    ['nothing when no tab from the selected state on has anything', 2, [1, 1, 0, 0], undefined],
+    ['the new tab from state 0', 0, [1, 1, 1, 1], 'New'],
+  ] as const)('selects %s', (_name, state, flags, tab) => {
+    models.agentchannels.setcTabStatus('ch1', [...flags]);
+    models.agentchannels.setcstate('ch1', state);
+    conversationButtonClick('ch1', 'a');
+    expect(selected()).toBe(tab);
+  });
+
+  it('takes the tab flags from an index entry and shows that state\'s rows alone', () => {
+    hold('c1', 1, 100, 1);
+    hold('c2', 3, 300, 2);
+    getConversationList('ch1', 'uc', 0);
+    checkConversationTabs({ ca: 0, cc: 1 }, 'ch1', 'a');
+    expect(shown()).toEqual(['Closed']);
+    expect(body().children('.suActivdiv').toArray().filter((r) => r.style.display !== 'none').map((r) => r.getAttribute('key'))).toEqual(['c2']);
+    expect($('.conv_filter_nm').text()).toBe('Closed');
+    // Another channel's flags change neither the tabs nor the rows shown.
+    checkConversationTabs({ ca: 1 }, 'ch2', 'a');
+    expect(shown()).toEqual(['Closed']);
+    expect(selected()).toBe('Closed');
+  });
+});
+
+it.each([
+  ['uc1', 'AA'], ['ac2', 'AP'], ['uc3', 'AC'], ['ac0', 'AQ'], ['ch_q', 'AQ'], ['sc0', 'UN'], ['sc3', 'UC'],
+])('a row of category %s opens a window of state %s', (cat, code) => {
+  expect(stateCodeOf(cat)).toBe(code);
+});
+
+describe('the change signals of an index entry', () => {
+  let updates: Record<string, unknown>[];
+  beforeEach(() => {
+    updates = [];
+    const root = { update: (u: Record<string, unknown>) => (updates.push(u), Promise.resolve()), child: () => root, remove: () => Promise.resolve() };
+    first.myDataRef = { root, child: () => root } as unknown as Reference;
+    first.curUserKey = 'me';
+    publishFirst({ updateChannelCountsAtConlist: () => undefined });
+  });
+
+  it('parses kinds and conversations, further fields ignored', () => {
+    expect(parseSignal('c:m:cv1:x')).toEqual({ kind: 'm', conkey: 'cv1' });
+    expect(parseSignal('c:m')).toBeUndefined();
+  });
+
+  it.each([
+    ['deleted without a recent Android session', 0, { 'zaro_channels/me/ch1/c:d:cv1': null }],
+    ['marked taken with one', 1, { 'zaro_channels/me/ch1/c:d:cv1/w': 1 }],
+  ] as const)('are %s, in one update; another kind stays', (_name, android, marks) => {
+    first.isAndroid = android;
+    zaro_channels_ch({ 'c:d:cv1': { status: 0, w: 0, a: 0 }, 'c:x:cv2': { status: 0, w: 0, a: 0 } }, 'ch1');
+    expect(updates).toEqual([marks]);
+  });
+
+  it('send an empty update on a member\'s entry without signals, none on an owner\'s', () => {
+    zaro_channels_ch({ ca: 1 }, 'ch1');
+    expect(updates).toEqual([]);
+    agent_channels_ch({ ca: 1 }, 'ch1');
+    expect(updates).toEqual([{}]);
+  });
+
+  it('drop a deleted conversation\'s row and model entry', () => {
+    hold('c1', 1, 100, 1);
+    getConversationList('ch1', 'uc', 0);
+    zaro_channels_ch({ 'c:d:c1': { status: 0, w: 0, a: 0 } }, 'ch1');
+    expect(keys()).toEqual([]);
+    expect(models.agentchannels.getConversation('ch1', 'c1')).toBe(false);
+  });
+});
+
+describe('the desktop side panel', () => {
+  const windows = (pins: boolean[]) => {
+    document.body.innerHTML = `<div class="showMsg"></div><div class="two-css"></div><div id="channel-right-sidebar" class="channel-right-sidebar">${
+      pins.map((on, i) => `<div class="chat-box" rel="w${i}" chkey="ch1"><span class="chatwin-pushpin${on ? ' on' : ''}"></span></div>`).join('')}</div>`;
+    publishFirst({ releaseChatListeners: () => undefined });
+  };
+  const left = () => $('.channel-right-sidebar .chat-box').toArray().map((b) => b.getAttribute('rel'));
+
+  it.each([
+    ['drops the first unpinned window for a fifth', [true, false, true, false], true, ['w0', 'w2', 'w3'], '49.6%'],
+    ['keeps a pinned window and halves the areas beside three pinned ones', [true, true, true], true, ['w0', 'w1', 'w2'], 'calc(50% - 180px)'],
+    ['refuses a fifth window beside four pinned ones', [true, true, true, true], false, ['w0', 'w1', 'w2', 'w3'], undefined],
+  ] as const)('%s', (_name, pins, accepted, kept, rule) => {
+    windows([...pins]);
+    expect(arrangeWindows()).toBe(accepted);
+    expect(left()).toEqual(kept);
+    if (rule) expect($('.two-css').text()).toContain(rule);
+    else expect($('.showMsg').text()).toBe(fullText);
+  });
+});
