@@ -12,6 +12,9 @@ export const ChannelChangeType = Object.freeze({
   uniqueNamePosted: 3,
   groupCreated: 9,
   memberAddedToGroup: 11,
+  ruleCreated: 24,
+  ruleSaved: 25,
+  ruleDeleted: 26,
   channelDeleted: 29,
   // A channel's chat forms.
   formCreated: 14,
@@ -26,7 +29,7 @@ export const ChannelChangeType = Object.freeze({
 });
 
 /** The keys a notice may carry beside `channel_id` and `type`, each a uid or a record key. */
-type NoticeKey = 'owner_id' | 'member_id' | 'group_id';
+type NoticeKey = 'owner_id' | 'member_id' | 'group_id' | 'rule_id';
 /** The keys of a form's notices, each a record key. */
 type FormNoticeKey = 'form_id' | 'form_field_id' | 'form_field_option_id';
 /** The texts a notice may carry: a form's title as saved. */

@@ -11,6 +11,8 @@ import { keyArg, optionalKeyArg } from './conversation-common.ts';
 import { requireManager } from './channel-rights.ts';
 import { isRecordId, treePath } from '../schema/index.ts';
 import { actionsOf, conditionsOf } from './rule-actions.ts';
+import { ChannelChangeType, notifyChannelPeople } from './change-notices.ts';
+import { olderRuleBackLinks } from './older-rule-links.ts';
 
 const MAX_PLACES = 50;
 const MAX_PLACE_CHARS = 300;
@@ -63,6 +65,7 @@ callable('saveChannelRule', async (data, context) => {
   const actions = field(data, 'actions') === undefined ? undefined : actionsOf(field(data, 'actions'), forms, groups);
   const highest = highestSeq(rules);
   let rulekey = optionalKeyArg(data, 'rulekey');
+  const created = rulekey === '';
   // Everything the save changes goes in one write: the rule, its channel entry and its links.
   const writes: Record<string, unknown> = Object.create(null);
   const rulePath = (rest: string) => `${treePath.channelRule(chkey, rulekey)}/${rest}`;
@@ -101,6 +104,7 @@ callable('saveChannelRule', async (data, context) => {
   // (an older page, a map-only save, a popup that could not read the default) keeps the default as it is.
   else if (defaultPath && Number(field(data, 'dropDefault')) === 1 && (await db.ref(defaultPath).once('value')).val() === rulekey) writes[defaultPath] = null;
   await db.ref().update(writes);
+  await notifyChannelPeople(chkey, created ? ChannelChangeType.ruleCreated : ChannelChangeType.ruleSaved, { rule_id: rulekey });
   return { status: 'ok', key: rulekey };
 });
 
@@ -110,7 +114,14 @@ callable('deleteChannelRule', async (data, context) => {
   const rulekey = keyArg(data, 'rulekey');
   await requireManager(chkey, uid);
   const rule = admin.database().ref(treePath.channelRule(chkey, rulekey));
-  if (!(await rule.once('value')).exists()) throw new HttpsError('not-found', 'There is no such rule.');
-  await rule.remove();
+  const stored = await rule.once('value');
+  if (!stored.exists()) throw new HttpsError('not-found', 'There is no such rule.');
+  // A rule of an older format also takes its back-links from its groups and forms; the links of the
+  // current format stay, and go only with the channel.
+  const writes: Record<string, unknown> = Object.create(null);
+  for (const path of olderRuleBackLinks(chkey, rulekey, stored.val())) writes[path] = null;
+  writes[treePath.channelRule(chkey, rulekey)] = null;
+  await admin.database().ref().update(writes);
+  await notifyChannelPeople(chkey, ChannelChangeType.ruleDeleted, { rule_id: rulekey });
   return { status: 'ok' };
 });
