@@ -44,6 +44,8 @@ const firstGenerationReuses = [
   'console/popups/popup-close.ts',
   'console/channels/settings-sections.ts',
   'console/chat/list-filter.ts',
+  'console/maps/rule-actions.ts',
+  'console/maps/rule-popup.ts',
 ];
 // The first generation's conversation panel and channel chat window: the current console's avatars, composer,
 // typing icons, receipt marks, pin toggle and channel order.

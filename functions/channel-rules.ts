@@ -57,7 +57,8 @@ callable('saveChannelRule', async (data, context) => {
   const chkey = keyArg(data, 'chkey');
   const { channel } = await requireManager(chkey, uid);
   const title = titleOf(data);
-  const places = JSON.stringify(placesOf(data));
+  // A save without places (the older consoles keep none) leaves a rule's places as they are.
+  const places = field(data, 'places') === undefined ? undefined : JSON.stringify(placesOf(data));
   const conditions = conditionsOf(data);
   const db = admin.database();
   const [rules, forms, groups] = await Promise.all([treePath.channelRules(chkey), treePath.channelForms(chkey), treePath.channelAgentGroups(chkey)]
@@ -80,7 +81,7 @@ callable('saveChannelRule', async (data, context) => {
         1: conditions.contains ?? '[]',
         4: conditions.flags ?? '{"profileCheck":0,"clientApp":0}',
       },
-      rule_places: places,
+      rule_places: places ?? '[]',
     };
   } else {
     // A key names a rule of this channel; one of another channel is no rule here.
@@ -89,7 +90,7 @@ callable('saveChannelRule', async (data, context) => {
     const seq = field(stored, 'rule_seq');
     writes[rulePath('title')] = title;
     writes[rulePath('rule_seq')] = typeof seq === 'number' && seq > 0 ? seq : highest + 1;
-    writes[rulePath('rule_places')] = places;
+    if (places !== undefined) writes[rulePath('rule_places')] = places;
     if (actions) writes[rulePath('rule_action_json')] = actions.json;
     if (conditions.urls !== undefined) writes[rulePath('rule_conditions/0')] = conditions.urls;
     if (conditions.contains !== undefined) writes[rulePath('rule_conditions/1')] = conditions.contains;

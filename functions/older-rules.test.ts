@@ -50,6 +50,12 @@ describe('notices and links of a rule', () => {
     expect(await tree(`${treePath.channelRuleAssoc('ch1')}/groups/g1/${key}`)).toBe(1);
   });
 
+  it('keeps the places picked in the current console when an older console saves the rule without any', async () => {
+    const { key } = await t.people.owner.call('saveChannelRule', { chkey: 'ch1', title: 'Placed', places: ['Lyon, France'] });
+    await admin.call('saveChannelRule', { chkey: 'ch1', rulekey: key, title: 'Placed here', urls: ['*'] });
+    expect(await tree(treePath.channelRule('ch1', key))).toMatchObject({ title: 'Placed here', rule_places: '["Lyon, France"]', rule_conditions: { 0: '["*"]' } });
+  });
+
   it('takes the back-links of a rule of an older format with it, and leaves every other', async () => {
     const forms = treePath.channelForms('ch1');
     await t.tree.ref().update({

@@ -130,7 +130,7 @@ export const callables = {
   saveChannelLocation: call(),
   saveChannelMessages: call<{ chkey: string; messages: Record<string, string> }>(),
   saveChannelRule: call<{
-    chkey: string; rulekey: string; title: string; places: string[];
+    chkey: string; rulekey: string; title: string; places?: string[];
     urls?: string[]; contains?: { domain: string; keyword: string }[]; profileCheck?: number; clientApp?: number; isDefault?: number; actions?: string;
   }>(),
   saveChannelForm: call(),

@@ -28,6 +28,7 @@ import * as loading from './conversation-loading.ts';
 import * as catchUp from './catch-up.ts';
 import * as chatWindow from './chat-window.ts';
 import * as signals from './signals.ts';
+import * as rules from './rules.ts';
 
 /** The rows of this generation's handlers, in the order the start-up registers them. */
 export const firstRows: readonly NamedRow[] = [
@@ -88,6 +89,8 @@ export const firstRows: readonly NamedRow[] = [
   { event: 'click', target: '.channel-right-sidebar .chatwin-option-vertical', handler: 'toggleChatWindowMenuClick' },
   { event: 'click', target: '.channel-right-sidebar .chatwin-remove', handler: 'closeChannelWindowClick' },
   { event: 'click', target: '#chat-popup .popup_close', handler: 'closeChatPopupClick' },
+  // The routing rules panel and its rule popup.
+  ...rules.ruleRows,
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -219,6 +222,8 @@ export const firstNames: Record<string, NamedOperation> = {
   zaro_channels_ch: signals.zaro_channels_ch,
   user_channels_ch: signals.user_channels_ch,
   agent_channels_ch: signals.agent_channels_ch,
+  // The routing rules panel and its rule popup.
+  ...rules.ruleNames,
 };
 
 /** Publishes this generation's names and starts the page. */
