@@ -29,6 +29,7 @@ import * as catchUp from './catch-up.ts';
 import * as chatWindow from './chat-window.ts';
 import * as signals from './signals.ts';
 import * as rules from './rules.ts';
+import * as preChat from './pre-chat-form.ts';
 
 /** The rows of this generation's handlers, in the order the start-up registers them. */
 export const firstRows: readonly NamedRow[] = [
@@ -91,6 +92,8 @@ export const firstRows: readonly NamedRow[] = [
   { event: 'click', target: '#chat-popup .popup_close', handler: 'closeChatPopupClick' },
   // The routing rules panel and its rule popup.
   ...rules.ruleRows,
+  // The pre-chat form of a new conversation.
+  ...preChat.preChatRows,
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -224,10 +227,14 @@ export const firstNames: Record<string, NamedOperation> = {
   agent_channels_ch: signals.agent_channels_ch,
   // The routing rules panel and its rule popup.
   ...rules.ruleNames,
+  // The pre-chat form of a new conversation.
+  ...preChat.preChatNames,
 };
 
 /** Publishes this generation's names and starts the page. */
 export function loadFirst(): void {
   publishFirst(firstNames);
+  // The pre-chat form's popup stands on the page before a conversation start fills it.
+  preChat.addFormPopup();
   startUp.startConsolePageReady();
 }

@@ -28,7 +28,8 @@ function shareTreeRoot(): void {
   state.myDataRef ??= first.myDataRef;
 }
 
-async function readTree(path: string): Promise<unknown> {
+/** A one-time read of `path` through the page's tree root; null when nothing is there or the read fails. */
+export async function readTree(path: string): Promise<unknown> {
   if (!first.myDataRef) return null;
   try {
     return (await first.myDataRef.child(path).once('value')).val() as unknown;

@@ -84,3 +84,18 @@ describe('channel-side records', () => {
     expect(rules.canRead('docs', 'channel_names/bakery', ann, { chkey: 'ch1' })).toBe(false);
   });
 });
+
+describe('the fields of a channel\'s form', () => {
+  const links: Record<string, unknown> = { 'channel_rule_assoc/ch1/forms/f1': { r1: 1 }, 'channel_rule_assoc/ch1/forms/f2': { fields: { d1: { r1: 1 } } } };
+  const withLinks = createRuleEngine(ruleTable, { docs: (p) => stored[p], tree: (p) => links[p] });
+  it.each([
+    ['a visitor, of a form a rule shows', 'channel_forms/ch1/f1/fields', dee, true],
+    ['a visitor, of a form no rule shows', 'channel_forms/ch1/f2/fields', dee, false],
+    ['a visitor, of the form record itself', 'channel_forms/ch1/f1', dee, false],
+    ['the signed out, of a form a rule shows', 'channel_forms/ch1/f1/fields', null, false],
+    ['the owner, of any form', 'channel_forms/ch1/f2/fields', bo, true],
+    ['a member, of a form no rule shows', 'channel_forms/ch1/f2/fields', ann, false],
+  ])('%s: read %s', (_what, path, caller, allowed) => {
+    expect(withLinks.canRead('tree', path, caller, { d1: { title: 'Name', type: 2 } })).toBe(allowed);
+  });
+});

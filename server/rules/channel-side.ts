@@ -73,6 +73,12 @@ export const channelManager = ({ caller, params, read }: ReadRequest): boolean =
   return role === 0 || role === 3;
 };
 
+/** Whether a routing rule of the channel shows the form: its link under the channel's rule links holds a rule. */
+const ruleShowsForm = ({ params, read }: ReadRequest): boolean => {
+  const links = fields(read.tree(`${treePath.channelRuleAssoc(params.chkey!)}/forms/${params.formkey!}`));
+  return Object.entries(links).some(([rule, v]) => isRecordId(rule) && v === 1);
+};
+
 /** The caller's role in a group chat or circle record while a current member, else undefined. */
 function roleIn(record: Record<string, unknown>, uid: string): unknown {
   const users = fields(record.users ?? record.user);
@@ -145,6 +151,8 @@ export const channelSideRules: Rule[] = [
   // The forms, agent groups and rule links the rule editor offers and the group manager lists; only the
   // server functions write them, so no page writes a rule, a link or a group itself.
   { store: 'tree', pattern: treePath.channelForms.pattern, read: channelManager },
+  // The fields of a form one of the channel's routing rules shows are the pre-chat form its visitors fill in.
+  { store: 'tree', pattern: treePath.formFields.pattern, read: (req) => channelManager(req) || (signedIn(req) && ruleShowsForm(req)) },
   { store: 'tree', pattern: treePath.channelAgentGroups.pattern, read: channelManager },
   { store: 'tree', pattern: treePath.channelRuleAssoc.pattern, read: channelManager },
   // A page's teams of the older page model, for the people of the channel the team record names.
