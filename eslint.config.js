@@ -232,7 +232,7 @@ export const layers = {
     tests: ['console', 'functions', 'markup', 'server'],
   },
   // The dashboard signs in with the older consoles' custom-token sign-in of the shell.
-  'legacy/dashboard': { imports: ['kernel', 'console/second/registries.ts', 'shell/token-sign-in', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
+  'legacy/dashboard': { imports: ['kernel', 'console/second/registries.ts', 'console/maps/rule-actions.ts', 'shell/token-sign-in', 'platform/index.ts', 'platform/types.ts', 'schema'], tests: ['functions', 'server'] },
   // The legacy web console: the current console's modules it reuses, the second generation's code tables and
   // the older consoles' custom-token sign-in of the shell.
   'legacy/dashboard/web-console': {

@@ -90,9 +90,21 @@ function select(kind: 'form' | 'group' | 'field', first: string, chosen: string)
   return $('<select class="selectbox"></select>').addClass(`rule_${kind}_sel`).attr({ first, chosen, 'aria-label': label });
 }
 
-const labels: Record<number, [string, string]> = {
+let labels: Record<number, [string, string]> = {
   1: ['SHOW FORM', '(with action)'], 2: ['SHOW FORM', ''], 3: ['START CHAT', '(Route to Group)'], 4: ['START CHAT', '(Route to Group)'],
 };
+let postFormHeading = true;
+let tell: (text: string) => void = showMessage;
+
+/**
+ * For a page that names its actions its own way: the rows' titles ([title, note] by kind; kind 4 then shows
+ * no post-form heading) and the page's own message bar for refusals.
+ */
+export function nameActionRows(titles: Record<1 | 2 | 3 | 4, [string, string]>, say: (text: string) => void): void {
+  labels = { ...titles };
+  postFormHeading = false;
+  tell = say;
+}
 
 /** Where a type-1 row's option lists sit: the row's place, its form, field and option keys joined by ".". */
 const optionPlace = (row: JQuery<HTMLElement>, form: string, field: string, option: string): string =>
@@ -104,16 +116,16 @@ const optionPlace = (row: JQuery<HTMLElement>, form: string, field: string, opti
  */
 export function loadruleAction(type: unknown, place = 'root', _position = '0', _update = true, data: Record<string, unknown> = {}): void {
   const t = Number(type);
-  if (!labels[t]) return showMessage('Not yet implemented');
+  if (!labels[t]) return tell('Not yet implemented');
   const list = listAt(place || 'root');
   if (list.length === 0) return;
-  if (list.children(`.rule_action[type="${t}"]`).length > 0) return showMessage('dupilcateAction');
+  if (list.children(`.rule_action[type="${t}"]`).length > 0) return tell('dupilcateAction');
   const [name, sub] = labels[t]!;
   const row = $('<div class="rule_action"></div>').attr('type', String(t)).append(
     $('<div class="action_nm"></div>').text(name).append(sub ? $('<span class="action_sub"></span>').text(` ${sub}`) : $()),
   );
   if (t === 3 || t === 4) row.append(select('group', t === 4 ? 'Group' : 'Select', text(data.group)));
-  if (t === 4) row.append($('<div class="action_nm post_form_nm">SHOW POST-FORM <span class="action_sub">(on chat exit)</span></div>'), select('form', 'Form', text(data.form)));
+  if (t === 4) row.append(postFormHeading ? $('<div class="action_nm post_form_nm">SHOW POST-FORM <span class="action_sub">(on chat exit)</span></div>') : $(), select('form', 'Form', text(data.form)));
   if (t === 1 || t === 2) row.append(select('form', 'Select', text(data.form)));
   // The field select offers its form's fields once a form is chosen; until then only its first entry.
   if (t === 1) row.append(select('field', 'Select Field', '').append(new Option('Select', '')), $('<div class="rule_options"></div>'));

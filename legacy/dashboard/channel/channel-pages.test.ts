@@ -214,6 +214,10 @@ describe('the page of an address', () => {
     ['/dashboard/channel/edit/__proto__', { mode: '', chkey: '' }],
     ['/dashboard/channel/edit/a%2Fb', { mode: '', chkey: '' }],
     ['/dashboard/channel/form/edit/ch1/f1', { mode: '', chkey: '' }],
+    ['/dashboard/channel/rule/add/ch1', { mode: 'addrule', chkey: 'ch1', rulekey: '' }],
+    ['/dashboard/channel/rule/edit/ch1/r-1', { mode: 'editrule', chkey: 'ch1', rulekey: 'r-1' }],
+    ['/dashboard/channel/rule/edit/ch1/__proto__', { mode: '', chkey: '' }],
+    ['/dashboard/channel/rule/edit/ch1', { mode: '', chkey: '' }],
   ])('%s', (path, page) => {
     expect(pageOfAddress(path)).toEqual(page);
   });

@@ -13,12 +13,20 @@ export const dashboardAddress = {
   channel: (chkey: string) => `/dashboard/channel/edit/${encodeURIComponent(chkey)}`,
   form: (chkey: string, formkey: string) => `/dashboard/channel/form/edit/${encodeURIComponent(chkey)}/${encodeURIComponent(formkey)}`,
   rule: (chkey: string, rulekey: string) => `/dashboard/channel/rule/edit/${encodeURIComponent(chkey)}/${encodeURIComponent(rulekey)}`,
+  newRule: (chkey: string) => `/dashboard/channel/rule/add/${encodeURIComponent(chkey)}`,
   group: (chkey: string, groupkey: string) => `/dashboard/channel/group/edit/${encodeURIComponent(chkey)}/${encodeURIComponent(groupkey)}`,
   member: (chkey: string, uid: string) => `/dashboard/channel/agent/edit/${encodeURIComponent(chkey)}/${encodeURIComponent(uid)}`,
 };
 
 /** The page mode and channel of a dashboard address: the channel list, or one channel's settings. */
-export function pageOfAddress(pathname: string): { mode: string; chkey: string } {
+export function pageOfAddress(pathname: string): { mode: string; chkey: string; rulekey?: string } {
+  // A channel's rule editor: a new rule, or a stored one.
+  const rule = /^\/dashboard\/channel\/rule\/(?:add\/([^/]+)|edit\/([^/]+)\/([^/]+))\/?$/.exec(pathname);
+  if (rule) {
+    const [chkey, rulekey] = [decodeURIComponent(rule[1] ?? rule[2]!), rule[3] === undefined ? '' : decodeURIComponent(rule[3])];
+    if (!isRecordId(chkey) || (rule[3] !== undefined && !isRecordId(rulekey))) return { mode: '', chkey: '' };
+    return { mode: rule[1] === undefined ? 'editrule' : 'addrule', chkey, rulekey };
+  }
   const edit = /^\/dashboard\/channel\/edit\/([^/]+)\/?$/.exec(pathname);
   if (edit) {
     const chkey = decodeURIComponent(edit[1]!);
@@ -47,14 +55,14 @@ async function readOnce(path: string): Promise<unknown> {
 }
 
 /** The children of a tree record that are records under record keys, in key order. */
-function records(value: unknown): [string, Record<string, unknown>][] {
+export function records(value: unknown): [string, Record<string, unknown>][] {
   return Object.entries(fieldsOf(value))
     .filter(([key, v]) => isRecordId(key) && v !== null && typeof v === 'object')
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)) as [string, Record<string, unknown>][];
 }
 
 /** Empties a select and gives it one option per entry, the text set as text. */
-function fillSelect(selector: string, entries: [string, string][]): void {
+export function fillSelect(selector: string, entries: [string, string][]): void {
   const select = $(selector).empty();
   for (const [value, text] of entries) select.append($('<option>').attr('value', value).text(text));
 }
@@ -121,10 +129,8 @@ export async function loadChannelSettings(): Promise<void> {
     void getWidgetProperties(chkey, str(title));
   }
   if (forms !== undefined) fillSelect('#forms_list', records(forms).map(([key, form]) => [key, str(form.title)]));
-  if (rules !== undefined) {
-    const seq = (r: Record<string, unknown>) => (typeof r.rule_seq === 'number' ? r.rule_seq : Number.MAX_SAFE_INTEGER);
-    fillSelect('#rules_list', records(rules).sort(([, a], [, b]) => seq(a) - seq(b)).map(([key, rule]) => [key, str(rule.title)]));
-  }
+  // The rules in the order they were made.
+  if (rules !== undefined) fillSelect('#rules_list', records(rules).map(([key, rule]) => [key, str(rule.title)]));
   $('#chatWidCode').val(embedCode(await services().widgetAddress(), chkey));
   await loadWidgetSettingsValue(chkey);
 }

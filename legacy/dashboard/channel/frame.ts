@@ -7,6 +7,10 @@ import { formHandlerRows, loadAddFormPage, loadEditFormPage } from './forms.ts';
 import { dashboard, showMessage } from './shared.ts';
 import { callDashboard } from './names.ts';
 import type { DashboardServices } from './services.ts';
+import { actionPlace } from './action-place.ts';
+import * as rules from './rules.ts';
+
+export { actionPlace };
 
 type Handler = (e: JQuery.TriggeredEvent, control: HTMLElement) => unknown;
 
@@ -27,10 +31,10 @@ const handlerRows: [string, string, boolean, Handler][] = [
   ['change', '#group_list4, #forms_list4', true, (_e, select) => callDashboard('updateActionFour', select)],
   ['click', '.save_ruleval', true, removeConditionRowClick],
   ['click', '.edit_tt', true, editTitleClick],
+  // The rules list's controls and the rule editor.
+  ...rules.ruleHandlerRows,
 ];
 
-/** The place in the rule action tree and the position list the add-action popup works on. */
-export const actionPlace = { div_to_add: '', cur_pos: '' };
 
 function openAddActionClick(_e: JQuery.TriggeredEvent, control: HTMLElement): void {
   actionPlace.div_to_add = $(control).attr('rel') ?? '';
@@ -58,6 +62,8 @@ const loaders: Record<string, () => Promise<void>> = {
   editchannel: pages.loadChannelSettings,
   addform: loadAddFormPage,
   editform: loadEditFormPage,
+  addrule: rules.loadRuleEditor,
+  editrule: rules.loadRuleEditor,
 };
 
 /** Registers every handler once. */

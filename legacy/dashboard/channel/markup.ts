@@ -2,8 +2,9 @@
 // to. The hidden inputs (`#userKey`, `#userToken`, `#pagetype`, `#chkey`, `#userName`) come with the page
 // from the server's answer; this builds what shows.
 import $ from 'jquery';
-import { dashboardAddress } from './channel-pages.ts';
+import { dashboardAddress, pageOfAddress } from './channel-pages.ts';
 import { formListControls, formPage, quickAddPanel } from './forms-markup.ts';
+import { ruleEditorPage, ruleListControls } from './rules.ts';
 
 const field = (label: string, control: JQuery<HTMLElement>): JQuery<HTMLElement> =>
   $('<label class="dash_field">').append($('<span class="dash_label">').text(label), control);
@@ -78,6 +79,7 @@ function channelSettingsPage(domains: readonly string[]): JQuery<HTMLElement> {
       list('forms_list', 'edit_form', 'Forms'),
       formListControls(),
       list('rules_list', 'edit_rule', 'Routing rules'),
+      ruleListControls(),
     ),
   );
 }
@@ -85,6 +87,9 @@ function channelSettingsPage(domains: readonly string[]): JQuery<HTMLElement> {
 /** The markup of a channel page of `mode` (`channel` or `editchannel`), with the page's message bar. */
 export function dashboardMarkup(mode: string, domains: readonly string[]): JQuery<HTMLElement> {
   const forms = mode === 'addform' || mode === 'editform';
-  const page = forms ? formPage(mode, String($('#chkey').val() ?? '')) : mode === 'editchannel' ? channelSettingsPage(domains) : channelListPage();
+  const rulePage = mode === 'addrule' || mode === 'editrule' ? pageOfAddress(location.pathname) : undefined;
+  const page = forms ? formPage(mode, String($('#chkey').val() ?? ''))
+    : rulePage ? ruleEditorPage(mode as 'addrule' | 'editrule', rulePage.chkey, rulePage.rulekey ?? '')
+    : mode === 'editchannel' ? channelSettingsPage(domains) : channelListPage();
   return $('<div class="dashboard">').append($('<div class="show_msg" role="status">').hide(), page);
 }
