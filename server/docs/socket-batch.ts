@@ -160,27 +160,23 @@ export function readIn(
   frame: (id: number, kind: number, text: string | undefined, bytes: number) => void,
   closed: (id: number, code: number) => void,
 ): void {
-  let o = 0;
-  const u32 = () => {
-    const n = body.readUInt32LE(o);
-    o += 4;
-    return n;
-  };
-  for (let n = u32(); n > 0; n--) opened(u32());
-  for (let n = u32(); n > 0; n--) {
-    const id = u32();
-    const kind = body[o++];
-    const len = u32();
+  // Read in place, with no helper made per batch: the server reads a batch per turn of each process's loop.
+  let o = 4;
+  for (let n = body.readUInt32LE(0); n > 0; n--, o += 4) opened(body.readUInt32LE(o));
+  let frames = body.readUInt32LE(o);
+  o += 4;
+  for (; frames > 0; frames--) {
+    const id = body.readUInt32LE(o);
+    const kind = body[o + 4];
+    const len = body.readUInt32LE(o + 5);
+    o += 9;
     if (kind === FRAME_TEXT) {
       const text = body.toString('utf8', o, o + len);
       o += len;
       frame(id, kind, text, len);
     } else frame(id, kind, undefined, len);
   }
-  for (let n = u32() / 2; n > 0; n--) {
-    const id = u32();
-    closed(id, u32());
-  }
+  for (let n = body.readUInt32LE(o) / 2, at = o + 4; n > 0; n--, at += 8) closed(body.readUInt32LE(at), body.readUInt32LE(at + 4));
 }
 
 /** Cuts a byte stream into the batch bodies it carries, whatever the chunks it arrives in. */

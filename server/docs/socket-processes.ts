@@ -165,16 +165,23 @@ class SocketProcess {
   }
 
   private received(body: Buffer): void {
-    readIn(body, (id) => {
-      const link = this.links.get(id);
-      if (link) link.events = this.opened(link);
-    }, (id, kind, text, bytes) => {
-      this.links.get(id)?.events?.receive(text ?? '', kind === FRAME_BINARY, bytes);
-    }, (id, code) => {
-      this.links.get(id)?.ended(code);
-      this.links.delete(id);
-    });
+    readIn(body, this.linkOpened, this.linkFrame, this.linkClosed);
   }
+
+  // What `received` does with each entry of a batch, made once rather than for each batch.
+  private readonly linkOpened = (id: number): void => {
+    const link = this.links.get(id);
+    if (link) link.events = this.opened(link);
+  };
+
+  private readonly linkFrame = (id: number, kind: number, text: string | undefined, bytes: number): void => {
+    this.links.get(id)?.events?.receive(text ?? '', kind === FRAME_BINARY, bytes);
+  };
+
+  private readonly linkClosed = (id: number, code: number): void => {
+    this.links.get(id)?.ended(code);
+    this.links.delete(id);
+  };
 
   /** The process is gone: every socket it carried is closed as if cut. */
   dropAll(): void {
