@@ -31,6 +31,11 @@ export interface CommitRequest {
    * and kept as the documents' fields, not copied.
    */
   owned?: boolean;
+  /**
+   * The writes are a client's plain sets that were checked already where its frame was read, as
+   * `validateWrite` checks a client's writes, and these are the stored texts of their fields, one per write.
+   */
+  checked?: string[];
 }
 
 /** A function that returns `v` (made by a function, so no name is given to each one made). */
@@ -92,7 +97,8 @@ function checkAndStage(store: DocStore, rules: RulesEngine, req: CommitRequest):
   // The admin API's write builders checked its data already; a client's writes are checked in full.
   // A loop, not a closure over `req`, which would have every commit make a context for it.
   const writes: WriteOp[] = new Array(req.writes.length);
-  for (let i = 0; i < writes.length; i++) writes[i] = validateWrite(req.writes[i]!, documentPath, req.admin, req.owned === true);
+  const checked = req.checked;
+  for (let i = 0; i < writes.length; i++) writes[i] = checked ? req.writes[i]! : validateWrite(req.writes[i]!, documentPath, req.admin, req.owned === true);
   const preconditions = req.preconditions === undefined || req.preconditions.length === 0
     ? NO_PRECONDITIONS
     : req.preconditions.map(([path, version]) => [documentPath(path), version] as const);
@@ -112,7 +118,8 @@ function checkAndStage(store: DocStore, rules: RulesEngine, req: CommitRequest):
   const slots: Slot[] = [];
   const byPath = writes.length > SLOTS_UNINDEXED ? new Map<string, Slot>() : undefined;
   let missing: DocsError | undefined;
-  for (const w of writes) {
+  for (let i = 0; i < writes.length; i++) {
+    const w = writes[i]!;
     let slot = slotOf(slots, byPath, w.path);
     if (slot === undefined) {
       const stored = store.get(w.path);
@@ -134,8 +141,11 @@ function checkAndStage(store: DocStore, rules: RulesEngine, req: CommitRequest):
     }
     // After the rules: the size of a merged document tells of the fields already stored.
     if (after) {
-      // Fields the write left as they were keep their stored text.
-      const json = before === undefined ? fieldsJson(after) : fieldsJsonAfter(after, before, slot.json ?? slot.stored!.json, w.path);
+      // A checked set that had nothing to resolve stores its fields as they were checked; fields the write left
+      // as they were keep their stored text.
+      const json = checked !== undefined && w.op === 'set' && after === w.fields
+        ? checked[i]!
+        : before === undefined ? fieldsJson(after) : fieldsJsonAfter(after, before, slot.json ?? slot.stored!.json, w.path);
       checkDocumentSize(w.path, after, json);
       slot.json = json;
     }

@@ -11,6 +11,7 @@ import type { Listener, SharedText, Sink } from './live-queries.ts';
 import type { StoredDoc } from './store.ts';
 import type { SocketLog } from '../socket-log.ts';
 import type { DocsLink } from './docs-link.ts';
+import { readDigest, type DigestedCommit } from './commit-digest.ts';
 
 function invalid(message: string): never {
   throw new DocsError('invalid-argument', message);
@@ -26,7 +27,8 @@ export class DocsConnection implements Sink {
   readonly admin = false;
   /** Its listens by target id; made with the first, as most sockets of idle consoles never listen. */
   private listeners: Map<number, Listener> | null = null;
-  private readonly backlog: [Buffer | string, boolean, number][] = [];
+  /** Frames held while the caller is being verified: as they came, or a commit read ahead. */
+  private readonly backlog: ([Buffer | string, boolean, number] | DigestedCommit)[] = [];
   private busy = false;
   private closed = false;
   /**
@@ -79,10 +81,41 @@ export class DocsConnection implements Sink {
     this.engine.intake.afterFrame(this.link);
   }
 
+  /**
+   * Takes a commit frame of the client that its socket process decoded and whose writes it checked
+   * (server/docs/commit-digest.ts), in its place among the client's frames.
+   */
+  receiveCommit(digest: Buffer): void {
+    this.tally?.frame();
+    let c: DigestedCommit;
+    try {
+      c = readDigest(digest);
+    } catch (err) {
+      this.refuse(err, undefined);
+      return;
+    }
+    if (this.busy) {
+      this.backlog.push(c);
+      return;
+    }
+    this.handleDigested(c);
+    this.drain();
+    this.engine.intake.afterFrame(this.link);
+  }
+
   private drain(): void {
     while (!this.busy && this.backlog.length > 0) {
-      const [d, b, n] = this.backlog.shift()!;
-      this.handle(d, b, n);
+      const f = this.backlog.shift()!;
+      if (Array.isArray(f)) this.handle(f[0], f[1], f[2]);
+      else this.handleDigested(f);
+    }
+  }
+
+  private handleDigested(c: DigestedCommit): void {
+    try {
+      this.commit({ t: 'commit', id: c.id, writes: c.writes, wid: c.wid }, c.json);
+    } catch (err) {
+      this.refuse(err, c.id);
     }
   }
 
@@ -103,12 +136,17 @@ export class DocsConnection implements Sink {
       }
     } catch (err) {
       if (err instanceof FrameError) id = err.frameId;
-      const e = toDocsError(err);
-      if (e.code === 'unknown') this.engine.ctx.log.error({ err }, 'document store request failed');
-      const message = e.code === 'unknown' ? 'Internal error' : e.message;
-      this.tally?.refused(e.code === 'unknown' ? 'internal' : e.code);
-      this.reply({ t: 'e', ...(id === undefined ? {} : { id }), code: e.code === 'unknown' ? 'internal' : e.code, message });
+      this.refuse(err, id);
     }
+  }
+
+  /** Answers a frame (of this `id`, if it had one) that failed with `err`. */
+  private refuse(err: unknown, id: number | undefined): void {
+    const e = toDocsError(err);
+    if (e.code === 'unknown') this.engine.ctx.log.error({ err }, 'document store request failed');
+    const message = e.code === 'unknown' ? 'Internal error' : e.message;
+    this.tally?.refused(e.code === 'unknown' ? 'internal' : e.code);
+    this.reply({ t: 'e', ...(id === undefined ? {} : { id }), code: e.code === 'unknown' ? 'internal' : e.code, message });
   }
 
   private authenticate(token: string | null): void {
@@ -180,14 +218,15 @@ export class DocsConnection implements Sink {
     this.sendText(gotFrameText(id, docTexts(docs)));
   }
 
-  private commit(frame: Extract<ReadClientFrame, { t: 'commit' }>): void {
+  /** `checked`: the writes were checked already, and these are their fields' stored texts (see `CommitRequest`). */
+  private commit(frame: Extract<ReadClientFrame, { t: 'commit' }>, checked?: string[]): void {
     const { id, writes, pre: preconditions } = frame;
     // Scoped by user, so one user's ids can never stand in for another's.
     const uid = this.caller?.uid ?? '';
     const writeId = frame.wid === undefined ? undefined : `${uid}:${frame.wid}`;
     const writeIdPrefix = frame.wid === undefined ? undefined : this.writeIdPrefix(uid, frame.wid);
     this.engine.commit(
-      { writes, admin: false, caller: this.caller, preconditions, writeId, writeIdPrefix, owned: true },
+      { writes, admin: false, caller: this.caller, preconditions, writeId, writeIdPrefix, owned: true, checked },
       (outcome) => {
         this.sendText(ackFrameText(id, outcome.time));
         this.engine.emitTriggers(outcome);

@@ -26,6 +26,10 @@ class OpenSocket implements LinkEvents {
     this.conn.receive(data, isBinary, bytes);
   }
 
+  receiveCommit(digest: Buffer): void {
+    this.conn.receiveCommit(digest);
+  }
+
   closed(code: number): void {
     this.conn.close();
     this.connections.delete(this.conn);

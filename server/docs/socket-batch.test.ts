@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { BatchReader, decodeOut, encodeIn, FRAME_BINARY, FRAME_LARGE, FRAME_TEXT, OutBatchWriter, readIn, type OutBatch } from './socket-batch.ts';
+import { BatchReader, decodeOut, encodeIn, FRAME_BINARY, FRAME_COMMIT, FRAME_LARGE, FRAME_TEXT, OutBatchWriter, readIn, type OutBatch } from './socket-batch.ts';
 
 const out: OutBatch = { frames: [Buffer.from('{"t":"a"}'), Buffer.from('« é »'), Buffer.alloc(0)], sends: [7, 0, 8, 0, 7, 1, 9, 2], pause: [3], resume: [4, 5], stop: true };
 
@@ -33,12 +33,16 @@ it.each([1, 3, 4, 5, 64, 10_000])('reads back two batches sent in a row, however
 });
 
 it('reads a batch from a socket process in order: opened sockets, their frames by kind, closed sockets', () => {
-  const body = bodies(encodeIn({ opened: [1, 2], frames: [1, FRAME_TEXT, Buffer.from('{"t":"ping"} ü'), 2, FRAME_BINARY, 10, 1, FRAME_LARGE, 13_000_000], closed: [2, 1006] }), 7);
+  const digest = Buffer.from([1, 2, 3, 250]);
+  const body = bodies(encodeIn({
+    opened: [1, 2], frames: [1, FRAME_TEXT, Buffer.from('{"t":"ping"} ü'), 2, FRAME_BINARY, 10, 2, FRAME_COMMIT, digest, 1, FRAME_LARGE, 13_000_000], closed: [2, 1006],
+  }), 7);
   const events: unknown[] = [];
-  readIn(body[0], (id) => events.push(['opened', id]), (id, kind, text, bytes) => events.push([id, kind, text, bytes]), (id, code) => events.push(['closed', id, code]));
+  readIn(body[0], (id) => events.push(['opened', id]), (id, kind, text, bytes, d) => events.push([id, kind, text, bytes, d && [...d]]), (id, code) => events.push(['closed', id, code]));
   expect(events).toEqual([
     ['opened', 1], ['opened', 2],
-    [1, FRAME_TEXT, '{"t":"ping"} ü', 15], [2, FRAME_BINARY, undefined, 10], [1, FRAME_LARGE, undefined, 13_000_000],
+    [1, FRAME_TEXT, '{"t":"ping"} ü', 15, undefined], [2, FRAME_BINARY, undefined, 10, undefined], [2, FRAME_COMMIT, undefined, 4, [1, 2, 3, 250]],
+    [1, FRAME_LARGE, undefined, 13_000_000, undefined],
     ['closed', 2, 1006],
   ]);
 });

@@ -4,11 +4,13 @@
 // To the process: frames (count, then length and bytes each), sends (count, then socket id and frame index
 // each), sockets to pause and to resume (count and ids each), and a stop flag.
 // From the process: opened sockets (count, ids), frames (count, then socket id, kind and length each, the
-// bytes after a text's), closed sockets (count, then id and close code each).
+// bytes after a text's or a digest's), closed sockets (count, then id and close code each).
 
 export const FRAME_TEXT = 0;
 export const FRAME_BINARY = 1;
 export const FRAME_LARGE = 2;
+/** A client's commit read ahead by the process (server/docs/commit-digest.ts): its digest's bytes. */
+export const FRAME_COMMIT = 3;
 
 /** A batch to a process as it reads it. */
 export interface OutBatch {
@@ -23,7 +25,7 @@ export interface OutBatch {
 
 export interface InBatch {
   opened: number[];
-  /** Triples of socket id, kind and, for a text, its bytes (else its length). */
+  /** Triples of socket id, kind and, for a text or a digest, its bytes (else its length). */
   frames: (number | Buffer)[];
   /** Pairs of socket id and close code. */
   closed: number[];
@@ -153,11 +155,14 @@ export function encodeIn(b: InBatch): Buffer {
   return buf;
 }
 
-/** Calls `frame` for each frame of `body` in order (`text` undefined unless a text), after `opened`, before `closed`. */
+/**
+ * Calls `frame` for each frame of `body` in order (`text` undefined unless a text, `digest` unless a digest),
+ * after `opened`, before `closed`.
+ */
 export function readIn(
   body: Buffer,
   opened: (id: number) => void,
-  frame: (id: number, kind: number, text: string | undefined, bytes: number) => void,
+  frame: (id: number, kind: number, text: string | undefined, bytes: number, digest?: Buffer) => void,
   closed: (id: number, code: number) => void,
 ): void {
   // Read in place, with no helper made per batch: the server reads a batch per turn of each process's loop.
@@ -174,6 +179,10 @@ export function readIn(
       const text = body.toString('utf8', o, o + len);
       o += len;
       frame(id, kind, text, len);
+    } else if (kind === FRAME_COMMIT) {
+      const digest = body.subarray(o, o + len);
+      o += len;
+      frame(id, kind, undefined, len, digest);
     } else frame(id, kind, undefined, len);
   }
   for (let n = body.readUInt32LE(o) / 2, at = o + 4; n > 0; n--, at += 8) closed(body.readUInt32LE(at), body.readUInt32LE(at + 4));

@@ -1,7 +1,8 @@
 // A socket process: carries document-store WebSockets handed to it by the server (server/docs/
 // socket-processes.ts). It does the WebSocket handshake and framing, the socket reads and writes, the
-// heartbeat and the unsent-data cut-off, and passes each socket's text frames to the server and the
-// server's frames to the sockets, one batch per turn of the event loop each way, on the pipe at fd 4.
+// heartbeat and the unsent-data cut-off, and passes each socket's text frames to the server (a commit read
+// ahead and checked, server/docs/commit-digest.ts) and the server's frames to the sockets, one batch per
+// turn of the event loop each way, on the pipe at fd 4.
 // Started with the heartbeat interval in ms as its one argument.
 import type { IncomingMessage } from 'node:http';
 import { Socket } from 'node:net';
@@ -10,7 +11,8 @@ import { MAX_FRAME_BYTES } from '../../platform/common/docs/wire-docs.ts';
 import { startHeartbeat } from '../heartbeat.ts';
 import { limitHeapGrowth } from '../heap-growth.ts';
 import { CorkedSocket } from './docs-link.ts';
-import { BatchReader, decodeOut, encodeIn, FRAME_BINARY, FRAME_LARGE, FRAME_TEXT, type InBatch } from './socket-batch.ts';
+import { BatchReader, decodeOut, encodeIn, FRAME_BINARY, FRAME_COMMIT, FRAME_LARGE, FRAME_TEXT, type InBatch } from './socket-batch.ts';
+import { digestCommit } from './commit-digest.ts';
 import type { SocketHandoff } from './socket-wire.ts';
 
 limitHeapGrowth();
@@ -51,7 +53,12 @@ function onMessage(this: WebSocket, data: Buffer, isBinary: boolean): void {
   const frames = outgoing().frames;
   if (isBinary) frames.push(idOf(this), FRAME_BINARY, data.length);
   else if (data.length > MAX_FRAME_BYTES) frames.push(idOf(this), FRAME_LARGE, data.length);
-  else frames.push(idOf(this), FRAME_TEXT, data);
+  else {
+    // A commit is decoded and checked here, beside the other sockets' work, rather than on the server's thread.
+    const digest = digestCommit(data);
+    if (digest) frames.push(idOf(this), FRAME_COMMIT, digest);
+    else frames.push(idOf(this), FRAME_TEXT, data);
+  }
 }
 
 function onError(this: WebSocket): void {

@@ -11,13 +11,15 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import { SOCKET_PROCESS_NODE_FLAGS } from '../node-flags.ts';
 import type { DocsLink } from './docs-link.ts';
-import { BatchReader, FRAME_BINARY, OutBatchWriter, readIn } from './socket-batch.ts';
+import { BatchReader, FRAME_BINARY, FRAME_COMMIT, OutBatchWriter, readIn } from './socket-batch.ts';
 import type { SocketHandoff } from './socket-wire.ts';
 
 /** What the server does with one socket's frames and its end; made once its handshake completed. */
 export interface LinkEvents {
   /** One frame; a frame refused unread comes without its text (as '', with its kind and size). */
   receive(data: Buffer | string, isBinary: boolean, bytes: number): void;
+  /** One frame read ahead by the socket process: a commit's digest (server/docs/commit-digest.ts). */
+  receiveCommit(digest: Buffer): void;
   closed(code: number): void;
 }
 
@@ -174,8 +176,11 @@ class SocketProcess {
     if (link) link.events = this.opened(link);
   };
 
-  private readonly linkFrame = (id: number, kind: number, text: string | undefined, bytes: number): void => {
-    this.links.get(id)?.events?.receive(text ?? '', kind === FRAME_BINARY, bytes);
+  private readonly linkFrame = (id: number, kind: number, text: string | undefined, bytes: number, digest?: Buffer): void => {
+    const events = this.links.get(id)?.events;
+    if (!events) return;
+    if (kind === FRAME_COMMIT) events.receiveCommit(digest!);
+    else events.receive(text ?? '', kind === FRAME_BINARY, bytes);
   };
 
   private readonly linkClosed = (id: number, code: number): void => {
