@@ -4,8 +4,7 @@
 import type { NamedOperation, NamedRow } from '../../kernel/name-registry.ts';
 import { noOperations } from '../../kernel/no-ops.ts';
 import { switchChannelListTabClick } from '../../console/conversations/channel-subtabs.ts';
-import { toggleHeaderMoreMenuClick, togglePopupMoreMenuClick } from '../../console/popups/menus.ts';
-import { toggleChatWindowMenuClick, togglePopupMoreMenuClick } from '../../console/popups/menus.ts';
+import { toggleChatWindowMenuClick, toggleHeaderMoreMenuClick, togglePopupMoreMenuClick } from '../../console/popups/menus.ts';
 import { firstRegistry, publishFirst } from './names.ts';
 import * as common from './common.ts';
 import * as startUp from './start-up.ts';
@@ -200,7 +199,6 @@ export const firstNames: Record<string, NamedOperation> = {
   selectStateTab: panel.selectStateTab,
   changeConvOrder: panel.changeConvOrder,
   unregisterConversation: panel.unregisterConversation,
-  updateConvMsg: panel.updateConvMsg,
   loadAgentConversations: loading.loadAgentConversations,
   loadUserConversations: loading.loadUserConversations,
   loadConversation: loading.loadConversation,
