@@ -81,6 +81,17 @@ test('an invited contact accepts, is edited, joins a new group, and the group is
   await expect(bp.locator('.pendingChannel_span .pacount')).toHaveText('0');
   await expect(invite.locator('.chAgent_status')).toHaveClass(/(^| )on( |$)/, { timeout: 20000 });
   await expect(invite.locator('.chAgent_accept')).toHaveCount(0);
+  // His popup of the channel lists its agents read-only: only his own row opens the editor.
+  await invite.locator('.channel_img').click();
+  await expect(bp.locator('#newvimochannel-popup .popup_hd .hd_t')).toHaveText('Channel Details');
+  await expect(bp.locator('#agents_list .manageAgentdiv')).toHaveCount(2);
+  await expect(bp.locator('.manage_agents_hd .add_agent_btn')).toBeHidden();
+  await bp.locator(`#agents_list .manageAgentdiv[key="${ann.uid}"]`).click();
+  await expect(bp.locator('#edit_agent_popup')).toBeHidden();
+  await bp.locator(`#agents_list .manageAgentdiv[key="${bob.uid}"]`).click();
+  await expect(bp.locator('#edit_agent_popup')).toBeVisible();
+  await expect(bp.locator('#agent_roles')).toBeDisabled();
+  await bp.screenshot({ path: 'test-results/first-agents-member-view.png' });
 
   // Ann sees him serve; his editor: the chat limit is checked, then saved.
   await expect(agents.filter({ has: page.locator('.p_agent') })).toHaveCount(0);

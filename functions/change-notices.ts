@@ -10,11 +10,18 @@ import { awaitsMemberAnswer, isRecordId, storeCollection, treePath } from '../sc
 export const ChannelChangeType = Object.freeze({
   channelSaved: 2,
   uniqueNamePosted: 3,
+  youWereAdded: 4,
+  memberAdded: 5,
+  youWereRemoved: 7,
+  memberRemoved: 8,
   groupCreated: 9,
+  groupRenamed: 10,
   memberAddedToGroup: 11,
   ruleCreated: 24,
   ruleSaved: 25,
   ruleDeleted: 26,
+  memberLeftGroup: 12,
+  groupDeleted: 13,
   channelDeleted: 29,
   // A channel's chat forms.
   formCreated: 14,
@@ -32,11 +39,11 @@ export const ChannelChangeType = Object.freeze({
 type NoticeKey = 'owner_id' | 'member_id' | 'group_id' | 'rule_id';
 /** The keys of a form's notices, each a record key. */
 type FormNoticeKey = 'form_id' | 'form_field_id' | 'form_field_option_id';
-/** The texts a notice may carry: a form's title as saved. */
-type NoticeText = 'form_title';
+/** The texts a notice may carry: a form's title as saved, the title a renamed group was given. */
+type NoticeText = 'form_title' | 'group_title';
 
 export type Notice = Partial<Record<NoticeKey | FormNoticeKey | NoticeText, string>>;
-const noticeTexts: ReadonlySet<string> = new Set<NoticeText>(['form_title']);
+const noticeTexts: ReadonlySet<string> = new Set<NoticeText>(['form_title', 'group_title']);
 
 /**
  * The people a channel's notices go to: its owner and every member who has joined (one still asked to join

@@ -124,3 +124,37 @@ describe('an invitation into a group, its answer and the group\'s deletion', () 
     expect((await tree(`channel_agents/ch1/${ravi.uid}`)).agent_groups).toBeUndefined();
   });
 });
+
+describe('the change notices of agents and groups', () => {
+  it('tells the channel\'s people of a group made, renamed, joined, left and deleted, and of a person who starts and stops serving', async () => {
+    const { owner } = t.people;
+    const zoe = await t.person('zoe');
+    await t.tree.ref('notifications').remove();
+    const { key: gkey } = await owner.call('saveOlderAgentGroup', { chkey: 'ch1', title: 'Night' });
+    await owner.call('saveOlderAgentGroup', { chkey: 'ch1', gkey, title: 'Night' });
+    await owner.call('saveOlderAgentGroup', { chkey: 'ch1', gkey, title: 'Late' });
+    await owner.call('inviteChannelAgent', { chkey: 'ch1', agentkey: zoe.uid, role: 2 });
+    await zoe.call('answerAgentInvitation', { chkey: 'ch1', action: 1 });
+    await t.settled();
+    await owner.call('setAgentGroupMember', { chkey: 'ch1', gkey, agentkey: zoe.uid, action: 1 });
+    await owner.call('setAgentGroupMember', { chkey: 'ch1', gkey, agentkey: zoe.uid, action: 0 });
+    await owner.call('deleteOlderAgentGroup', { chkey: 'ch1', gkey });
+    await owner.call('removeChannelAgent', { chkey: 'ch1', agentkey: zoe.uid });
+    await t.settled();
+    const list = async (p: Person) => Object.entries((await tree(`notifications/${p.uid}`)) ?? {}).sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([, n]: [string, any]) => [n.type, n.group_title ?? n.member_id ?? n.owner_id ?? n.group_id].map((v) => (v === gkey ? 'g' : v === zoe.uid ? 'zoe' : v === owner.uid ? 'owner' : v)));
+    expect(await list(owner)).toEqual([[9, 'g'], [10, 'Late'], [5, 'zoe'], [11, 'zoe'], [12, 'zoe'], [13, 'g'], [8, 'zoe']]);
+    expect(await list(zoe)).toEqual([[4, 'zoe'], [5, 'zoe'], [11, 'zoe'], [12, 'zoe'], [13, 'g'], [7, 'owner']]);
+
+    // A deleted channel's people are told of the deletion alone, not of each of them leaving.
+    const { chkey } = await owner.call('createChannel', { ctitle: 'Brief Shop', cdesc: 'Gone soon', dgroup: 'Support' });
+    await owner.call('inviteChannelAgent', { chkey, agentkey: zoe.uid, role: 2 });
+    await zoe.call('answerAgentInvitation', { chkey, action: 1 });
+    await t.settled();
+    await t.tree.ref('notifications').remove();
+    expect((await owner.call('deleteChannel', { chkey })).status).toBe('ok');
+    await t.settled();
+    expect((await list(zoe)).map(([type]) => type)).toEqual([29]);
+    expect(await tree(`channel_agents/${chkey}`)).toBeNull();
+  });
+});

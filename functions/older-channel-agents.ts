@@ -5,7 +5,8 @@
 //   the older scale, the chat limit, the welcome message and mobile number the agent editor keeps, the
 //   availability, and the titles of the groups the person is in. No page writes it.
 // - the invited person's answer to an invitation, the agent editor's save, a person joining or leaving one
-//   agent group, and making, renaming and deleting a group: each a function that checks the caller.
+//   agent group, and making, renaming and deleting a group: each a function that checks the caller;
+// - the change notices of these changes, and of a person starting or stopping to serve the channel.
 import { admin, callable, HttpsError, onDocumentWritten, onValueWritten } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, optionalKeyArg } from './conversation-common.ts';
@@ -16,6 +17,7 @@ import { groupsNaming } from './older-channel-entries.ts';
 import { olderRole } from './older-agent-fields.ts';
 import { own, text } from './older-view-fields.ts';
 import { sameValue } from '../platform/common/same-value.ts';
+import { ChannelChangeType as Change, notifyChannelPeople } from './change-notices.ts';
 import { awaitsMemberAnswer, isRecordId, storeDoc, treePath } from '../schema/index.ts';
 
 const tree = () => admin.database();
@@ -56,7 +58,25 @@ export async function syncChannelAgent(chkey: string, uid: string): Promise<void
   if (!sameValue((await ref.once('value')).val() ?? null, next)) await ref.set(next);
 }
 
-onDocumentWritten(storeDoc.channelMember.pattern, (_change, { params }) => syncChannelAgent(params.chkey!, params.uid!));
+onDocumentWritten(storeDoc.channelMember.pattern, async (change, { params }) => {
+  const { chkey, uid } = params as { chkey: string; uid: string };
+  await syncChannelAgent(chkey, uid);
+  // The channel's people learn of a person who starts or stops serving it; the owner is no such change.
+  const serving = (m: unknown) => m !== undefined && !awaitsMemberAnswer(m);
+  const [was, is] = [serving(change.before.data()), serving(change.after.data())];
+  if (was === is || !isRecordId(chkey) || !isRecordId(uid)) return;
+  // A channel's deletion tells its people once, itself.
+  const channel = await db().doc(storeDoc.channel(chkey)).get();
+  const owner: unknown = channel.get('cr_by');
+  if (!channel.exists || owner === uid) return;
+  if (is) {
+    await notifyChannelPeople(chkey, Change.youWereAdded, { member_id: uid }, [uid]);
+    await notifyChannelPeople(chkey, Change.memberAdded, { member_id: uid });
+  } else {
+    if (isRecordId(owner)) await notifyChannelPeople(chkey, Change.youWereRemoved, { owner_id: owner }, [uid]);
+    await notifyChannelPeople(chkey, Change.memberRemoved, { member_id: uid });
+  }
+});
 
 // A group's people or title changed: the group titles of every agent named before or after follow.
 onValueWritten(treePath.channelAgentGroups.pattern, async (change, { params }) => {
@@ -102,7 +122,7 @@ callable('answerAgentInvitation', async (data, context) => {
 /** A chat limit as entered: text reading as a number from 1 to 20. */
 const isChatLimit = (v: string): boolean => v !== '' && Number.isFinite(Number(v)) && Number(v) >= 1 && Number(v) <= 20;
 
-// The agent editor's save: the agent's name, chat limit, welcome message and mobile number, and (for the
+// The agent editor's save: the agent's name, chat limit, welcome message and mobile number (each sent), and (for the
 // channel's managers, on someone else's record) the role, 1 admin or 2 agent. An agent saves their own
 // record without its role.
 callable('saveChannelAgent', async (data, context) => {
@@ -111,8 +131,6 @@ callable('saveChannelAgent', async (data, context) => {
   const agentkey = keyArg(data, 'agentkey');
   const name = textArg(data, 'name', MAX_NAME);
   const limit = textArg(data, 'chat_limit', 10);
-  const welcome = textArg(data, 'welcome_msg', MAX_WELCOME);
-  const mobile = textArg(data, 'mobile_no', MAX_MOBILE);
   const access = await channelAccess(chkey, uid);
   const fields: Record<string, unknown> = {};
   if (agentkey === uid) {
@@ -130,7 +148,10 @@ callable('saveChannelAgent', async (data, context) => {
   }
   if (!name) return { status: 'fail', msg: 'Enter Agent Name' };
   if (!isChatLimit(limit)) return { status: 'fail', msg: 'Chat Limit should be between 1 and 20' };
-  Object.assign(fields, { name, chat_limit: limit, agent_welcome_msg: welcome, agent_mobile_no: mobile });
+  Object.assign(fields, { name, chat_limit: limit });
+  // A page without the welcome message or the mobile number leaves them as they are.
+  if (own(data, 'welcome_msg') !== undefined) fields.agent_welcome_msg = textArg(data, 'welcome_msg', MAX_WELCOME);
+  if (own(data, 'mobile_no') !== undefined) fields.agent_mobile_no = textArg(data, 'mobile_no', MAX_MOBILE);
   await db().doc(storeDoc.channelMember(chkey, agentkey)).update(fields);
   return { status: 'ok' };
 });
@@ -156,13 +177,17 @@ callable('setAgentGroupMember', async (data, context) => {
   const agents = own(group, 'agents');
   const held = agents !== null && typeof agents === 'object' && Object.hasOwn(agents, agentkey);
   if (action === 0) {
-    if (held) await tree().ref(entry).remove();
+    if (held) {
+      await tree().ref(entry).remove();
+      await notifyChannelPeople(chkey, Change.memberLeftGroup, { group_id: gkey, member_id: agentkey });
+    }
     return { status: 'ok' };
   }
   const member = (await db().doc(storeDoc.channelMember(chkey, agentkey)).get()).data();
   if (!member) throw new HttpsError('failed-precondition', "The person is not one of the channel's people.");
   if (!held) {
     await tree().ref(entry).set({ chat_limit: 1, logo: '', name: text(member.name), role: channel.cr_by === agentkey || member.role === OWNER ? 0 : olderRole(member.role) });
+    await notifyChannelPeople(chkey, Change.memberAddedToGroup, { group_id: gkey, member_id: agentkey });
   }
   return { status: 'ok' };
 });
@@ -176,12 +201,16 @@ callable('saveOlderAgentGroup', async (data, context) => {
   await requireManager(chkey, uid);
   if (!title) return { status: 'fail', msg: 'Enter group name' };
   if (gkey) {
-    await requireGroup(chkey, gkey);
-    await tree().ref(`${treePath.channelAgentGroup(chkey, gkey)}/title`).set(title);
+    const group = await requireGroup(chkey, gkey);
+    if (group.title !== title) {
+      await tree().ref(`${treePath.channelAgentGroup(chkey, gkey)}/title`).set(title);
+      await notifyChannelPeople(chkey, Change.groupRenamed, { group_id: gkey, group_title: title });
+    }
     return { status: 'ok', key: gkey };
   }
   const ref = tree().ref(treePath.channelAgentGroups(chkey)).push();
   await ref.set({ cr_by: uid, cr_date: Date.now(), title });
+  await notifyChannelPeople(chkey, Change.groupCreated, { group_id: ref.key! });
   return { status: 'ok', key: ref.key };
 });
 
@@ -195,5 +224,6 @@ callable('deleteOlderAgentGroup', async (data, context) => {
   const linked = (await tree().ref(`${treePath.channelRuleAssoc(chkey)}/groups/${gkey}`).once('value')).exists();
   if (linked) return { status: 'fail', msg: 'A routing rule sends chats to this group, so it stays.' };
   await tree().ref(treePath.channelAgentGroup(chkey, gkey)).remove();
+  await notifyChannelPeople(chkey, Change.groupDeleted, { group_id: gkey });
   return { status: 'ok' };
 });

@@ -202,7 +202,7 @@ export const callables = {
   addConversationAgents: call<{ conkey: string; agents: string[] | string; type: 1 | 2 }>(),
   // The older consoles' agents and agent groups.
   answerAgentInvitation: call<{ chkey: string; action: 0 | 1 }>(),
-  saveChannelAgent: call<{ chkey: string; agentkey: string; name: string; role?: 1 | 2; chat_limit: string; welcome_msg: string; mobile_no: string }>(),
+  saveChannelAgent: call<{ chkey: string; agentkey: string; name: string; role?: 1 | 2; chat_limit: string; welcome_msg?: string; mobile_no?: string }>(),
   setAgentGroupMember: call<{ chkey: string; gkey: string; agentkey: string; action: 0 | 1 }>(),
   saveOlderAgentGroup: call<{ chkey: string; gkey?: string; title: string }, Reply<{ key?: string }>>(),
   deleteOlderAgentGroup: call<{ chkey: string; gkey: string }>(),

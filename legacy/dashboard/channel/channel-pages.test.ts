@@ -218,6 +218,12 @@ describe('the page of an address', () => {
     ['/dashboard/channel/rule/edit/ch1/r-1', { mode: 'editrule', chkey: 'ch1', rulekey: 'r-1' }],
     ['/dashboard/channel/rule/edit/ch1/__proto__', { mode: '', chkey: '' }],
     ['/dashboard/channel/rule/edit/ch1', { mode: '', chkey: '' }],
+    ['/dashboard/channel/agent/add/ch1', { mode: 'addagent', chkey: 'ch1', key: '' }],
+    ['/dashboard/channel/group/add/ch1/', { mode: 'addgroup', chkey: 'ch1', key: '' }],
+    ['/dashboard/channel/group/edit/ch1/g-1', { mode: 'editgroup', chkey: 'ch1', key: 'g-1' }],
+    ['/dashboard/channel/agent/edit/ch1/u1', { mode: 'editagent', chkey: 'ch1', key: 'u1' }],
+    ['/dashboard/channel/agent/edit/ch1/__proto__', { mode: '', chkey: '', key: '' }],
+    ['/dashboard/channel/group/edit/ch1', { mode: '', chkey: '' }],
   ])('%s', (path, page) => {
     expect(pageOfAddress(path)).toEqual(page);
   });

@@ -6,6 +6,7 @@
 import $ from 'jquery';
 import { dashboard, services, showMessage } from './shared.ts';
 import { isRecordId, treePath } from '../../../schema/index.ts';
+import { memberPageOfAddress } from './member-addresses.ts';
 
 /** Where each dashboard page is opened. */
 export const dashboardAddress = {
@@ -19,7 +20,9 @@ export const dashboardAddress = {
 };
 
 /** The page mode and channel of a dashboard address: the channel list, or one channel's settings. */
-export function pageOfAddress(pathname: string): { mode: string; chkey: string; rulekey?: string } {
+export function pageOfAddress(pathname: string): { mode: string; chkey: string; rulekey?: string; key?: string } {
+  const members = memberPageOfAddress(pathname);
+  if (members) return members;
   // A channel's rule editor: a new rule, or a stored one.
   const rule = /^\/dashboard\/channel\/rule\/(?:add\/([^/]+)|edit\/([^/]+)\/([^/]+))\/?$/.exec(pathname);
   if (rule) {

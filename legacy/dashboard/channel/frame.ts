@@ -9,6 +9,7 @@ import { callDashboard } from './names.ts';
 import type { DashboardServices } from './services.ts';
 import { actionPlace } from './action-place.ts';
 import * as rules from './rules.ts';
+import { loadMemberLists, memberLoaders } from './members.ts';
 
 export { actionPlace };
 
@@ -59,11 +60,12 @@ function editTitleClick(_e: JQuery.TriggeredEvent, control: HTMLElement): void {
 /** The loader of each page mode; a mode not listed loads nothing. */
 const loaders: Record<string, () => Promise<void>> = {
   channel: pages.loadChannelListValue,
-  editchannel: pages.loadChannelSettings,
+  editchannel: () => pages.loadChannelSettings().then(loadMemberLists),
   addform: loadAddFormPage,
   editform: loadEditFormPage,
   addrule: rules.loadRuleEditor,
   editrule: rules.loadRuleEditor,
+  ...memberLoaders,
 };
 
 /** Registers every handler once. */

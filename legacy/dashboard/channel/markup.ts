@@ -5,6 +5,7 @@ import $ from 'jquery';
 import { dashboardAddress, pageOfAddress } from './channel-pages.ts';
 import { formListControls, formPage, quickAddPanel } from './forms-markup.ts';
 import { ruleEditorPage, ruleListControls } from './rules.ts';
+import { memberPageMarkup, membersSection } from './members.ts';
 
 const field = (label: string, control: JQuery<HTMLElement>): JQuery<HTMLElement> =>
   $('<label class="dash_field">').append($('<span class="dash_label">').text(label), control);
@@ -81,6 +82,7 @@ function channelSettingsPage(domains: readonly string[]): JQuery<HTMLElement> {
       list('rules_list', 'edit_rule', 'Routing rules'),
       ruleListControls(),
     ),
+    membersSection(String($('#chkey').val() ?? '')),
   );
 }
 
@@ -90,6 +92,6 @@ export function dashboardMarkup(mode: string, domains: readonly string[]): JQuer
   const rulePage = mode === 'addrule' || mode === 'editrule' ? pageOfAddress(location.pathname) : undefined;
   const page = forms ? formPage(mode, String($('#chkey').val() ?? ''))
     : rulePage ? ruleEditorPage(mode as 'addrule' | 'editrule', rulePage.chkey, rulePage.rulekey ?? '')
-    : mode === 'editchannel' ? channelSettingsPage(domains) : channelListPage();
+    : memberPageMarkup(mode) ?? (mode === 'editchannel' ? channelSettingsPage(domains) : channelListPage());
   return $('<div class="dashboard">').append($('<div class="show_msg" role="status">').hide(), page);
 }

@@ -23,4 +23,9 @@ app-dashboard { display: block; margin: 0; background: #f4f6f8; }
 .dash_link a, .dash_back { color: #1a73e8; }
 .dash_back { display: inline-block; margin: 4px 0; }
 .show_msg { position: fixed; left: 12px; right: 12px; top: 12px; z-index: 10; max-width: 696px; margin: 0 auto; padding: 10px 14px; border-radius: 6px; background: #2e7d32; color: #fff; box-shadow: 0 2px 8px rgba(0, 0, 0, .25); }
+.dash_people { display: flex; flex-direction: column; gap: 6px; margin: 6px 0 12px; }
+.dash_tick { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; overflow-wrap: anywhere; }
+.dash_tick input { width: 18px; height: 18px; }
+.dash_groups { color: #52606d; font-size: 13px; }
+.dash_groups a, #memgroups a, #memingroup a, #group_rules a { color: #1a73e8; }
 `;
