@@ -104,25 +104,25 @@ async function channelTitle(): Promise<void> {
 
 // The channel settings page's lists.
 
+// Each line is drawn from its read once the read answers, and only while its entry is still the one selected.
+
 async function showMemberGroups(uid: string): Promise<void> {
-  const box = $('#memgroups').text('Groups: ');
-  if (!isRecordId(uid)) return;
-  const groups = fieldsOf((await read(treePath.channelAgent(chkey(), uid))).agent_groups);
-  links(box, keyed(groups).map(([g]) => [dashboardAddress.group(chkey(), g), str(groups[g])]));
+  const groups = isRecordId(uid) ? fieldsOf((await read(treePath.channelAgent(chkey(), uid))).agent_groups) : {};
+  if (val('#agents_list') !== uid) return;
+  links($('#memgroups').text('Groups: '), keyed(groups).map(([g]) => [dashboardAddress.group(chkey(), g), str(groups[g])]));
 }
 
 async function showGroupMembers(gkey: string): Promise<void> {
-  const box = $('#memingroup').text('Members: ');
-  if (!isRecordId(gkey)) return;
-  const agents = fieldsOf((await read(treePath.channelAgentGroup(chkey(), gkey))).agents);
-  links(box, keyed(agents).map(([uid, a]) => [dashboardAddress.member(chkey(), uid), str(a.name)]));
+  const agents = isRecordId(gkey) ? fieldsOf((await read(treePath.channelAgentGroup(chkey(), gkey))).agents) : {};
+  if (val('#groups_list') !== gkey) return;
+  links($('#memingroup').text('Members: '), keyed(agents).map(([uid, a]) => [dashboardAddress.member(chkey(), uid), str(a.name)]));
   await loadGroupRules();
 }
 
 /** The group's rules in the older rule format, "[U] kind - keyword" or "[F] form.field". */
 export async function loadGroupRules(): Promise<void> {
-  const box = $('#group_rules').text('Rules: ');
   const gkey = val('#groups_list');
+  const box = $('#group_rules').text('Rules: ');
   if (!isRecordId(gkey)) return;
   const entries: string[] = [];
   const listed = await read(`${treePath.agentGroupRules(chkey())}/${gkey}`);
@@ -135,6 +135,7 @@ export async function loadGroupRules(): Promise<void> {
       if (!Object.keys(form).length) continue;
       entries.push(`[F] ${str(form.title)}.${str(fieldsOf(fieldsOf(form.fields)[third]).title)}`);
     }
+    if (val('#groups_list') !== gkey) return;
     box.empty().text('Rules: ');
     entries.forEach((e, i) => box.append(i ? ', ' : '', $('<a href="#">').text(e)));
   }
