@@ -46,6 +46,10 @@ const firstGenerationReuses = [
   'console/chat/list-filter.ts',
   'console/maps/rule-actions.ts',
   'console/maps/rule-popup.ts',
+  // A channel's settings panels: the tags and access popups.
+  'console/channels/channel-tags.ts',
+  'console/channels/access-users.ts',
+  'console/pages/web-widget.ts',
 ];
 // The first generation's conversation panel and channel chat window: the current console's avatars, composer,
 // typing icons, receipt marks, pin toggle and channel order.

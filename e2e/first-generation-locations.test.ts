@@ -1,37 +1,21 @@
 // A channel's locations on the first-generation page at "/first": its owner adds one on the page's map from
 // the channel popup, finds it listed, switches it off from its row, opens it again and deletes it; the
 // current console lists what was saved; and the find-channels map searches the area around the device.
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { chatConsole, newPerson } from './chat-fixture.ts';
+import { bar, firstRow, makeFirstChannel, openFirst } from './first-channel-fixture.ts';
 import { treePath } from '../schema/index.ts';
 import type { Database } from '../platform/types.ts';
 
 test.use({ actionTimeout: 20_000 });
-
-const firstRow = (page: Page, title: string) => page.locator('#businessconlist li.busli').filter({ has: page.locator('h2.chnm', { hasText: title }) });
-const bar = (page: Page) => page.locator('.showMsg').first();
-
-async function openFirst(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/first#channels~my`);
-  await expect(page.locator('#utoken')).not.toHaveValue('');
-}
 
 test('a channel location is added on the map, switched off, opened again and deleted on the first-generation page', async ({ browser, backend }) => {
   test.setTimeout(180_000);
   const tree = backend.ctx.admin.database!() as Database;
   const ann = await newPerson(backend, 'Ann Places');
   const current = await chatConsole(browser, backend, ann);
-  const page = await current.context().newPage();
-  page.on('pageerror', (e) => console.log('first page error', e));
-  await openFirst(page, backend.url);
-  await page.locator('#create_new_ch').click();
-  await page.locator('#channelTitle').fill('Quay Bakery');
-  await page.locator('#SaveChannel').click();
-  await expect(bar(page)).toHaveText('channel saved');
-  await page.reload();
-  await expect(firstRow(page, 'Quay Bakery')).toBeVisible({ timeout: 20000 });
-  const chkey = (await firstRow(page, 'Quay Bakery').getAttribute('key'))!;
+  const page = await openFirst(current, backend.url);
+  const chkey = await makeFirstChannel(page, 'Quay Bakery');
 
   await firstRow(page, 'Quay Bakery').locator('.channel_img').click();
   const settings = page.locator('#newvimochannel-popup');
@@ -111,8 +95,7 @@ test('the first-generation find-channels map searches 20 km around the device po
   const current = await chatConsole(browser, backend, joe);
   await current.context().grantPermissions(['geolocation']);
   await current.context().setGeolocation({ latitude: 45.764, longitude: 4.8357 });
-  const page = await current.context().newPage();
-  await openFirst(page, backend.url);
+  const page = await openFirst(current, backend.url);
   await page.locator('#morespan .icon-more').click();
   await page.locator('#find_channels').click();
   const finder = page.locator('#findChannels-popup');

@@ -266,11 +266,23 @@ function embedDomains(v: unknown): string[] {
 function widgetSettings(data: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const has = (k: string) => Object.hasOwn(data, k) && data[k] !== undefined;
+  // The first-generation console spells the message delay as written.
+  if (!has('widget_show_message_dealy') && has('widget_show_message_delay')) data = { ...data, widget_show_message_dealy: data.widget_show_message_delay };
   if (has('widget_position')) out.widget_position = wholeSetting(data, 'widget_position', 1, 4);
   for (const k of ['widget_show_icon_delay', 'widget_show_message_dealy']) if (has(k)) out[k] = wholeSetting(data, k, 0, MAX_WIDGET_DELAY);
   if (has('widget_chat_message')) out.widget_chat_message = textArg(data, 'widget_chat_message', MAX_WIDGET_MESSAGE);
   if (has('widget_embeded_domains')) out.widget_embeded_domains = embedDomains(data.widget_embeded_domains);
   return out;
+}
+
+/** The widget's rules a save of the widget settings changes, by the rules' names. */
+function widgetRuleChanges(widget: Record<string, unknown>): Record<string, unknown> {
+  const rules: Record<string, unknown> = {};
+  if (widget.widget_show_icon_delay !== undefined) rules.icon_time = Number(widget.widget_show_icon_delay);
+  if (widget.widget_show_message_dealy !== undefined) rules.msg_time = Number(widget.widget_show_message_dealy);
+  if (widget.widget_chat_message !== undefined) rules.default_msg = String(widget.widget_chat_message).trim();
+  if (widget.widget_embeded_domains !== undefined) rules.embed_domains = widget.widget_embeded_domains;
+  return rules;
 }
 
 // The channel's title, description and status, saved from its settings; the channel dashboard's save also
@@ -304,6 +316,9 @@ callable('updateChannelDetails', async (data, context) => {
   if (widget.widget_position !== undefined) {
     changes.web_widget = pageWidgetChanges({ widget_position: Number(widget.widget_position) }, channel.web_widget).widget;
   }
+  // The delays, the prompt and the embedding sites are the widget's rules, which every console shows.
+  const rules = widgetRuleChanges(widget);
+  if (Object.keys(rules).length) changes.web_widget_rules = { ...(channel.web_widget_rules as Record<string, unknown> | undefined), ...rules };
   await admin.firestore().doc(storeDoc.channel(chkey)).update(changes);
   if (Object.keys(widget).length) await details.update(widget);
   if (changes.title !== undefined || changes.desc !== undefined || Object.keys(widget).length) {

@@ -68,6 +68,7 @@ import './older-conversation-signals.ts';
 import './conversation-agents.ts';
 import './older-channel-agents.ts';
 import './older-conversation-marks.ts';
+import './older-settings-views.ts';
 
 export { registry } from './sdk.ts';
 

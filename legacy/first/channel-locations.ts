@@ -2,24 +2,15 @@
 // on the page's own map (a saved location opened from its row, a new one from "CLICK TO ADD LOCATION"), the
 // publish switches of the rows and of the editor, and the find-channels map, whose "Search This Area" asks
 // the server for the channels within 20 km of its point. The maps, the location posts and the list are the
-// console's own modules; they read the signed-in user's tree, the user, the layout and the popups' place from
-// the console's state, which this page fills from its own globals before each use.
+// console's own modules, acting on the console's state as this page fills it.
 import $ from 'jquery';
-import { setSignedInUser, state } from '../../kernel/state.ts';
+import { state } from '../../kernel/state.ts';
 import * as locations from '../../console/maps/channel-locations.ts';
 import { initializechmap, initializemap } from '../../console/maps/map-pickers.ts';
 import { getChannelsByLocation } from '../../console/channels/location-popups.ts';
 import { closePopupClick } from '../../console/popups/popup-close.ts';
 import { openSettingsSectionClick } from '../../console/channels/settings-sections.ts';
-import { first } from './globals.ts';
-
-/** The console's modules act for this page's user, on its tree, in its layout. */
-function shareState(): void {
-  if (!state.myDataRef) state.myDataRef = first.myDataRef;
-  if (!state.curUserKey) setSignedInUser({ curUserKey: first.curUserKey });
-  if (!state.deviceType) state.deviceType = first.deviceType;
-  state.popupPos = first.deviceType === 'mobile' ? '0%' : first.popupPos || state.popupPos;
-}
+import { shareConsoleState as shareState } from './console-state.ts';
 
 const val = (selector: string) => String($(selector).val() ?? '');
 

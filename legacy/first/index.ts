@@ -29,6 +29,7 @@ import * as chatWindow from './chat-window.ts';
 import * as signals from './signals.ts';
 import * as rules from './rules.ts';
 import * as preChat from './pre-chat-form.ts';
+import { settingsNames, settingsRows } from './channel-settings.ts';
 
 /** The rows of this generation's handlers, in the order the start-up registers them. */
 export const firstRows: readonly NamedRow[] = [
@@ -93,6 +94,8 @@ export const firstRows: readonly NamedRow[] = [
   ...rules.ruleRows,
   // The pre-chat form of a new conversation.
   ...preChat.preChatRows,
+  // The channel's settings panels and their popups.
+  ...settingsRows,
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -227,6 +230,7 @@ export const firstNames: Record<string, NamedOperation> = {
   ...rules.ruleNames,
   // The pre-chat form of a new conversation.
   ...preChat.preChatNames,
+  ...settingsNames,
 };
 
 /** Publishes this generation's names and starts the page. */

@@ -19,6 +19,7 @@ import './rule-endpoints.ts';
 import './channel-links.ts';
 import './page-settings.ts';
 import './channel-locations.ts';
+import './channel-tags.ts';
 import './chat-forms.ts';
 import './queue-pages.ts';
 import './older-aliases.ts';
