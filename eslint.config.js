@@ -261,6 +261,8 @@ export const layers = {
 };
 // The first generation's conversation rows share the second generation's time labels.
 layers['legacy/first'].imports.push('legacy/second/time-labels.ts');
+// The legacy web console's channel popups run the channel dashboard's channel, member and group code.
+layers['legacy/dashboard/web-console'].imports.push('legacy/dashboard/channel');
 /** Test support lives in folders of this name, and only tests import it. */
 const testSupportFolder = 'test-support';
 const testFiles = /(\.test\.ts|-testbed\.ts|\/test-support\.ts|\/test-clients\.ts|^console\/page-test-kit\.ts)$/;

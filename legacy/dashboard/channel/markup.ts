@@ -41,10 +41,21 @@ function channelListPage(): JQuery<HTMLElement> {
 
 const positions: [string, string][] = [['1', 'Bottom right'], ['2', 'Top right'], ['3', 'Top left'], ['4', 'Bottom left']];
 
-/** One channel's settings: title and description, the chat widget, the public link and the lists. */
-function channelSettingsPage(domains: readonly string[]): JQuery<HTMLElement> {
+/** The chat widget's fields (position, the two delays, the message and the embedding sites). */
+export function widgetSettingFields(): JQuery<HTMLElement>[] {
   const position = $('<select id="chatIconPos">');
   for (const [value, text] of positions) position.append($('<option>').attr('value', value).text(text));
+  return [
+    field('Position', position),
+    field('Show the icon after (seconds)', $('<input type="text" inputmode="numeric" id="chatIconTime">')),
+    field('Show the message after (seconds)', $('<input type="text" inputmode="numeric" id="chatMsgTime">')),
+    field('Message', $('<input type="text" id="chatDefaultMsg" maxlength="500">')),
+    field('Sites that embed the widget (separated by commas)', $('<input type="text" id="chatEmbdDomains">')),
+  ];
+}
+
+/** One channel's settings: title and description, the chat widget, the public link and the lists. */
+function channelSettingsPage(domains: readonly string[]): JQuery<HTMLElement> {
   const linkDomain = $('<select id="channel_url">');
   domains.slice(0, 2).forEach((d, i) => linkDomain.append($('<option>').attr('value', String(i)).text(d)));
   const [title, desc, save] = channelForm('Save');
@@ -57,11 +68,7 @@ function channelSettingsPage(domains: readonly string[]): JQuery<HTMLElement> {
       $('<h2>').text('Channel'),
       title!, desc!,
       $('<h2>').text('Chat widget'),
-      field('Position', position),
-      field('Show the icon after (seconds)', $('<input type="text" inputmode="numeric" id="chatIconTime">')),
-      field('Show the message after (seconds)', $('<input type="text" inputmode="numeric" id="chatMsgTime">')),
-      field('Message', $('<input type="text" id="chatDefaultMsg" maxlength="500">')),
-      field('Sites that embed the widget (separated by commas)', $('<input type="text" id="chatEmbdDomains">')),
+      ...widgetSettingFields(),
       save!,
     ),
     $('<section class="dash_card">').append(

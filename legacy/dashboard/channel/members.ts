@@ -159,10 +159,16 @@ export async function loadMemberLists(): Promise<void> {
 
 // The add-members page.
 
-async function loadAddMembers(): Promise<void> {
-  void channelTitle();
+/** The channel's members and its invited people, as read when the member pickers were drawn. */
+export interface MemberPicks { agents: Fields; invited: Fields }
+
+/**
+ * Draws the owner's contacts into the pickers (type 1 into `#agentlistR`, type 2 into `#agentlist`), the
+ * channel's members and invited people ticked, and answers who they were.
+ */
+export async function drawMemberPicks(ch: string): Promise<MemberPicks> {
   const [book, agents, invited] = await Promise.all([
-    read(treePath.olderContactBook(dashboard.user_id)), read(treePath.channelAgents(chkey())), read(treePath.channelPendingAgents(chkey())),
+    read(treePath.olderContactBook(dashboard.user_id)), read(treePath.channelAgents(ch)), read(treePath.channelPendingAgents(ch)),
   ]);
   for (const [uid, contact] of keyed(book)) {
     const type = Number(contact.type);
@@ -171,12 +177,24 @@ async function loadAddMembers(): Promise<void> {
     const row = tickRow({ key: uid, aname: str(contact.name) }, 'zaro-people', str(contact.name) + (Object.hasOwn(invited, uid) ? ' (invited)' : ''), serving);
     $(type === 1 ? '#agentlistR' : '#agentlist').append(row);
   }
-  $(document).on('click', '.dash_add_members .save_agent', () => void saveAddedMembers(agents, invited));
+  return { agents, invited };
 }
 
-/** Invites every newly ticked contact into the channel's default group, and removes every unticked member. */
-async function saveAddedMembers(agents: Fields, invited: Fields): Promise<void> {
-  const ch = chkey();
+async function loadAddMembers(): Promise<void> {
+  void channelTitle();
+  const picks = await drawMemberPicks(chkey());
+  $(document).on('click', '.dash_add_members .save_agent', () => void saveAddedMembers(picks));
+}
+
+async function saveAddedMembers(picks: MemberPicks): Promise<void> {
+  if (await saveMemberPicks(chkey(), picks)) backToSettings();
+}
+
+/**
+ * Invites every newly ticked contact into the channel's default group, and removes every unticked member;
+ * answers false at the first refusal (its message shown).
+ */
+export async function saveMemberPicks(ch: string, { agents, invited }: MemberPicks): Promise<boolean> {
   const boxes = $('#agentlistR input, #agentlist input').get();
   const owner = await read(treePath.ownerChannel(dashboard.user_id, ch));
   const defGroup = str(owner.def_group_id);
@@ -186,12 +204,12 @@ async function saveAddedMembers(agents: Fields, invited: Fields): Promise<void> 
     if ((box as HTMLInputElement).checked && !known) {
       const reply = await call('inviteChannelAgent', { chkey: ch, agentkey: uid, role: 2 });
       if (reply && isRecordId(defGroup)) await call('setAgentGroupMember', { chkey: ch, gkey: defGroup, agentkey: uid, action: 1 });
-      if (!reply) return;
+      if (!reply) return false;
     } else if (!(box as HTMLInputElement).checked && known && uid !== dashboard.user_id) {
-      if (!(await call('removeChannelAgent', { chkey: ch, agentkey: uid }))) return;
+      if (!(await call('removeChannelAgent', { chkey: ch, agentkey: uid }))) return false;
     }
   }
-  backToSettings();
+  return true;
 }
 
 // The new-group page and the group editor.
@@ -202,37 +220,55 @@ async function loadNewGroup(): Promise<void> {
 }
 
 async function createGroup(): Promise<void> {
-  const title = val('#groupname').trim();
-  if (!title) return showMessage('Enter group name');
-  if (await call('saveOlderAgentGroup', { chkey: chkey(), title })) backToSettings();
+  if (await createGroupNamed(chkey(), val('#groupname'))) backToSettings();
 }
 
-async function loadGroupEditor(): Promise<void> {
-  void channelTitle();
-  const gkey = val('#grkey');
-  const [group, agents] = await Promise.all([read(treePath.channelAgentGroup(chkey(), gkey)), read(treePath.channelAgents(chkey()))]);
-  $('#gname').text(str(group.title));
-  $('#groupname').val(str(group.title));
+/** Draws the channel's members into `#gmembers`, those in the group ticked, and answers the group's title. */
+export async function drawGroupBoxes(ch: string, gkey: string): Promise<string> {
+  const [group, agents] = await Promise.all([read(treePath.channelAgentGroup(ch, gkey)), read(treePath.channelAgents(ch))]);
   const inGroup = fieldsOf(group.agents);
   for (const [uid, a] of keyed(agents)) {
     const row = tickRow({ key: uid, aname: str(a.name) }, 'zaro-people', `${str(a.name)} (${roleLabel(a.role)})`, Object.hasOwn(inGroup, uid));
     const groups = fieldsOf(a.agent_groups);
     const line = $('<span class="dash_groups">').text(' [Groups: ');
-    links(line, keyed(groups).map(([g]) => [dashboardAddress.group(chkey(), g), str(groups[g])]));
+    links(line, keyed(groups).map(([g]) => [dashboardAddress.group(ch, g), str(groups[g])]));
     $('#gmembers').append(row.append(line.append(']')));
   }
+  return str(group.title);
+}
+
+async function loadGroupEditor(): Promise<void> {
+  void channelTitle();
+  const gkey = val('#grkey');
+  const title = await drawGroupBoxes(chkey(), gkey);
+  $('#gname').text(title);
+  $('#groupname').val(title);
   $(document)
     .on('click', '.dash_edit_group .save_group', () => void saveGroup(gkey))
     .on('click', '.dash_edit_group .del_group', () => void deleteGroup(gkey));
 }
 
 async function saveGroup(gkey: string): Promise<void> {
-  const ch = chkey();
-  if (!(await call('saveOlderAgentGroup', { chkey: ch, gkey, title: val('#groupname').trim() }))) return;
+  if (await saveGroupBoxes(chkey(), gkey, val('#groupname'))) backToSettings();
+}
+
+/** Saves the group's title, then puts each ticked person of `#gmembers` in it and takes each unticked one out. */
+export async function saveGroupBoxes(ch: string, gkey: string, title: string): Promise<boolean> {
+  if (!(await call('saveOlderAgentGroup', { chkey: ch, gkey, title: title.trim() }))) return false;
   for (const box of $('#gmembers input').get()) {
     await call('setAgentGroupMember', { chkey: ch, gkey, agentkey: box.getAttribute('key') ?? '', action: (box as HTMLInputElement).checked ? 1 : 0 });
   }
-  backToSettings();
+  return true;
+}
+
+/** Makes a group of the channel; an empty name is refused on the page with "Enter group name". */
+export async function createGroupNamed(ch: string, name: string): Promise<boolean> {
+  const title = name.trim();
+  if (!title) {
+    showMessage('Enter group name');
+    return false;
+  }
+  return (await call('saveOlderAgentGroup', { chkey: ch, title })) !== undefined;
 }
 
 /** Deletes the group unless a routing rule sends chats to it (the server says so then). */

@@ -10,6 +10,7 @@ import { setTypingStatus, updateMsgRrs, updateOpenStatus } from './marks.ts';
 import { updateRrs } from './chat-window.ts';
 import { updateUserStatus } from './people.ts';
 import { showMessage } from '../../../kernel/message-bar.ts';
+import { dashboardStyles } from '../channel/styles.ts';
 
 webConsoleNames.publish({
   updateChannels, drawChannelTilesValue, listLinkedAccountChildAdded, showMessage, updateUserStatus,
@@ -17,5 +18,5 @@ webConsoleNames.publish({
 });
 
 // The page's own style sheet, which no other page links.
-document.head.append(Object.assign(document.createElement('style'), { textContent: `${styles}\n${windowStyles}` }));
+document.head.append(Object.assign(document.createElement('style'), { textContent: `${dashboardStyles}\n${styles}\n${windowStyles}` }));
 $(() => loadWebConsole());

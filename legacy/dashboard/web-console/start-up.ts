@@ -21,6 +21,7 @@ import { page } from './state.ts';
 import { addContactRowChildAdded } from './people.ts';
 import { addChatRowChildAdded, loadHMessages } from './chats.ts';
 import { closeChatWindow, openChatClick, openContactClick } from './chat-window.ts';
+import { startChannelPopups } from './channel-popups.ts';
 
 /** Both the idle and the away timeout of the page. */
 export const idleAfterMs = 60000;
@@ -134,6 +135,7 @@ export function startUp(user: User): void {
     e.preventDefault();
     openChatClick(this);
   });
+  if (handles.backend) startChannelPopups(handles.backend);
   // A page that goes away leaves no window open and no typing mark behind in its chat.
   window.addEventListener('pagehide', () => closeChatWindow());
   root.on('click', '#tuserlist a[type=contact]', function contactClick(e) {
