@@ -1,4 +1,4 @@
-// The legacy web console's channel popups: the owner opens a channel tile, saves the channel's title and
+// The legacy web console's channel popups: the owner makes a channel, opens its tile, saves the channel's title and
 // chat widget there and sees the title in the current console, adds a contact as a member (who accepts the
 // invitation on the first-generation page), makes a group and ticks the member into it, and the dashboard
 // shows the same group with its members.
@@ -10,7 +10,7 @@ test.use({ actionTimeout: 20_000 });
 
 const bar = (page: Page) => page.locator('.show_msg');
 
-test('an owner edits a channel, adds a member and fills a new group from the legacy web console', async ({ browser, backend }) => {
+test('an owner makes and edits a channel, adds a member and fills a new group from the legacy web console', async ({ browser, backend }) => {
   test.setTimeout(240_000);
   const ida = await newPerson(backend, 'Ida Falk');
   const bob = await newPerson(backend, 'Bob <i>Reed</i>');
@@ -18,23 +18,26 @@ test('an owner edits a channel, adds a member and fills a new group from the leg
   const current = await chatConsole(browser, backend, ida);
   await startChatByAddress(current, bob, 'hello Bob');
 
-  // Ida's channel, made on the dashboard.
-  const dash = await current.context().newPage();
-  await dash.goto(`${backend.url}/dashboard/channel`);
-  await dash.locator('#channelTitle').fill('Lantern Bakery');
-  await dash.locator('#channelDesc').fill('Bread every morning');
-  await dash.locator('#SaveChannel').click();
-  await expect(dash).toHaveURL(/\/dashboard\/channel\/edit\/[A-Za-z0-9_-]+$/, { timeout: 15000 });
-  const settings = dash.url();
-  const chkey = settings.split('/').pop()!;
-
-  // The tile opens the channel popup with the channel's details, widget settings and links.
+  // Ida makes her channel on the legacy web console: a title alone is asked for, the rest shows once it exists.
   const page = await olderConsole(browser, backend, ida, '/webconsole');
   await page.locator('a[rel=channels-nav]').click();
-  const tile = page.locator(`#businessconlist li.busli[key="${chkey}"]`);
-  await expect(tile.locator('h2')).toHaveText('Lantern Bakery', { timeout: 15000 });
-  await tile.locator('.channel_img').click();
+  await expect(page.locator('#businessconlist')).toHaveText('', { timeout: 15000 });
+  await page.locator('.new_channel').click();
   const popup = page.locator('.newvimochannel-popup');
+  await expect(popup.locator('.popup_hd .hd_t')).toHaveText('New Zaro Channel');
+  await expect(page.locator('#chatIconTime')).toBeHidden();
+  await page.locator('#channelTitle').fill('Lantern Bakery');
+  await page.locator('#channelDesc').fill('Bread every morning');
+  await page.screenshot({ path: test.info().outputPath('web-console-new-channel.png') });
+  await page.locator('#SaveChannel').click();
+  await expect(popup).toBeHidden();
+  const tile = page.locator('#businessconlist li.busli');
+  await expect(tile.locator('h2')).toHaveText(['Lantern Bakery'], { timeout: 15000 });
+  const chkey = (await tile.getAttribute('key'))!;
+  const dash = await current.context().newPage();
+
+  // The tile opens the channel popup with the channel's details, widget settings and links.
+  await tile.locator('.channel_img').click();
   await expect(popup.locator('.popup_hd .hd_t')).toHaveText('Edit Zaro Channel');
   await expect(page.locator('#channelTitle')).toHaveValue('Lantern Bakery', { timeout: 15000 });
   await expect(page.locator('#channelDesc')).toHaveValue('Bread every morning');
@@ -95,7 +98,7 @@ test('an owner edits a channel, adds a member and fills a new group from the leg
   await expect(popup).toBeVisible({ timeout: 15000 });
 
   // The dashboard lists the same group with Bob in it.
-  await dash.reload();
+  await dash.goto(`${backend.url}/dashboard/channel/edit/${chkey}`);
   await dash.locator('#groups_list').selectOption({ label: 'Evening' });
   await expect(dash.locator('#memingroup a')).toHaveText(['Bob <i>Reed</i>'], { timeout: 15000 });
 });

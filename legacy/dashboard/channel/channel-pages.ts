@@ -39,7 +39,8 @@ export function pageOfAddress(pathname: string): { mode: string; chkey: string; 
 }
 
 /** The title of the group every channel made here starts with. */
-const DEFAULT_GROUP = 'Support';
+/** The title of the group a channel made on an older page starts with. */
+export const DEFAULT_GROUP = 'Support';
 
 const val = (selector: string): string => String($(selector).val() ?? '');
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

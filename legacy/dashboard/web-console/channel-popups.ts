@@ -9,7 +9,7 @@ import { isRecordId, treePath } from '../../../schema/index.ts';
 import { dashboard, showMessage } from '../channel/shared.ts';
 import { pageServices } from '../channel/services.ts';
 import { widgetSettingFields } from '../channel/markup.ts';
-import { dashboardAddress, getWidgetProperties, loadWidgetSettingsValue } from '../channel/channel-pages.ts';
+import { DEFAULT_GROUP, dashboardAddress, getWidgetProperties, loadWidgetSettingsValue } from '../channel/channel-pages.ts';
 import { createGroupNamed, drawGroupBoxes, drawMemberPicks, saveGroupBoxes, saveMemberPicks, type MemberPicks } from '../channel/members.ts';
 import { page } from './state.ts';
 
@@ -40,17 +40,22 @@ function popupsMarkup(): JQuery<HTMLElement>[] {
     popup('newvimochannel-popup', 'Edit Zaro Channel',
       field('Title', $('<input type="text" id="channelTitle" maxlength="100" autocomplete="off">')),
       field('Description', $('<textarea id="channelDesc" rows="3" maxlength="1000">')),
-      $('<h3>').text('Chat widget'),
-      ...widgetSettingFields(),
-      $('<h3>').text('Public links'),
-      // The link domain's choice, kept as the web server reports it; the links below show it.
-      $('<select id="channel_url" hidden>').append($('<option value="0">'), $('<option value="1">')),
-      field('Unique name', $('<input type="text" id="channelurl" readonly>')),
-      ...['uniquenameurl', 'uniqueidurl'].map((id) => $('<p class="wc_link">').append($('<a target="_blank" rel="noopener">').attr('id', id))),
+      // A new channel has only its title and description; the rest shows once it exists.
+      $('<div class="wc_edit_only">').append(
+        $('<h3>').text('Chat widget'),
+        ...widgetSettingFields(),
+        $('<h3>').text('Public links'),
+        // The link domain's choice, kept as the web server reports it; the links below show it.
+        $('<select id="channel_url" hidden>').append($('<option value="0">'), $('<option value="1">')),
+        field('Unique name', $('<input type="text" id="channelurl" readonly>')),
+        ...['uniquenameurl', 'uniqueidurl'].map((id) => $('<p class="wc_link">').append($('<a target="_blank" rel="noopener">').attr('id', id))),
+      ),
       button('dash_primary', 'Save', 'SaveChannel'),
-      $('<h3>').text('Groups'),
-      $('<ul class="wc_groups">'),
-      $('<div class="dash_actions">').append(button('add_agents1', 'Add members'), button('new_group', 'New group')),
+      $('<div class="wc_edit_only">').append(
+        $('<h3>').text('Groups'),
+        $('<ul class="wc_groups">'),
+        $('<div class="dash_actions">').append(button('add_agents1', 'Add members'), button('new_group', 'New group')),
+      ),
     ),
     popup('addagents-popup', 'Add members',
       $('<p>').append($('<a id="chname">')),
@@ -92,17 +97,23 @@ async function listGroups(ch: string): Promise<void> {
   }
 }
 
-/** A click on a tile: the channel popup in edit mode, its fields filled from the stored records. */
-export async function editChannelTileClick(tile: HTMLElement): Promise<void> {
-  const ch = $(tile).closest('li.busli').attr('key') ?? '';
-  if (!isRecordId(ch)) return;
-  $('#savetype').val('edit');
+/** The channel popup in `mode`, for the channel `ch` (none for a new one), its fields empty. */
+function openChannelPopup(mode: 'new' | 'edit', ch: string): void {
+  $('#savetype').val(mode);
   $('#chkey').val(ch);
   $('#channelTitle, #channelDesc, #channelurl, #chatIconTime, #chatMsgTime, #chatDefaultMsg, #chatEmbdDomains').val('');
   $('#uniquenameurl, #uniqueidurl').text('');
   $('.wc_groups').empty();
-  $('.newvimochannel-popup .popup_hd .hd_t').text('Edit Zaro Channel');
+  $('.newvimochannel-popup .wc_edit_only').prop('hidden', mode === 'new');
+  $('.newvimochannel-popup .popup_hd .hd_t').text(mode === 'new' ? 'New Zaro Channel' : 'Edit Zaro Channel');
   showPopup('newvimochannel-popup');
+}
+
+/** A click on a tile: the channel popup in edit mode, its fields filled from the stored records. */
+export async function editChannelTileClick(tile: HTMLElement): Promise<void> {
+  const ch = $(tile).closest('li.busli').attr('key') ?? '';
+  if (!isRecordId(ch)) return;
+  openChannelPopup('edit', ch);
   const channel = await read(treePath.ownerChannel(page.curUserKey, ch));
   if (val('#chkey') !== ch) return;
   $('#channelTitle').val(str(channel.title));
@@ -111,21 +122,31 @@ export async function editChannelTileClick(tile: HTMLElement): Promise<void> {
 }
 
 let saving = false;
+/** Draws the channel tiles again from the stored records; set by the start-up. */
+let redrawTiles = (): void => undefined;
 
-/** A click on `#SaveChannel`: the title, description and widget settings through the server's check. */
+/**
+ * A click on `#SaveChannel`: a new channel is made with its title and description (and the default group the
+ * other older pages give it), the tiles drawn again; an edited channel's title, description and widget
+ * settings are saved. Both through the server's check.
+ */
 export async function saveChannelPopupClick(): Promise<void> {
   const title = val('#channelTitle');
-  if (!title.trim() || saving || val('#savetype') !== 'edit') return;
+  if (!title.trim() || saving) return;
   saving = true;
   $('#SaveChannel').prop('disabled', true);
   try {
-    const reply = await dashboard.services!.call('updateChannelDetails', {
+    const reply = val('#savetype') !== 'edit'
+      ? await dashboard.services!.call('createChannel', { ctitle: title, cdesc: val('#channelDesc'), dgroup: DEFAULT_GROUP })
+      : await dashboard.services!.call('updateChannelDetails', {
       chkey: val('#chkey'), title, desc: val('#channelDesc'),
       widget_position: val('#chatIconPos'), widget_show_icon_delay: val('#chatIconTime'), widget_show_message_dealy: val('#chatMsgTime'),
       widget_chat_message: val('#chatDefaultMsg'), widget_embeded_domains: val('#chatEmbdDomains'),
     });
-    if (reply.status === 'ok') hidePopups();
-    else showMessage(str(reply.msg) || 'The channel could not be saved');
+    if (reply.status === 'ok') {
+      hidePopups();
+      if (val('#savetype') !== 'edit') redrawTiles();
+    } else showMessage(str(reply.msg) || 'The channel could not be saved');
   } finally {
     saving = false;
     $('#SaveChannel').prop('disabled', false);
@@ -188,15 +209,18 @@ export async function saveGroupPopupClick(): Promise<void> {
  * Adds the popups to the page and binds their controls; the dashboard's code they run works as this page's
  * user, on the page's own sign-in.
  */
-export function startChannelPopups(backend: Backend): void {
+export function startChannelPopups(backend: Backend, updateChannels: () => void): void {
+  redrawTiles = updateChannels;
   dashboard.user_id = page.curUserKey;
   dashboard.services = pageServices(backend, page.curUserKey);
   const root = $('#legacy-web-console');
   root.append(...popupsMarkup());
+  $('#businessconlist').after($('<p class="wc_new_channel">').append(button('new_channel', 'New channel')));
   root.on('click', '#businessconlist .busDatain', function tileClick(e) {
     e.preventDefault();
     void editChannelTileClick(this);
   });
+  root.on('click', '.new_channel', () => openChannelPopup('new', ''));
   root.on('click', '#SaveChannel', () => void saveChannelPopupClick());
   root.on('click', '.add_agents1', () => void openAddMembersClick());
   root.on('click', '#saveAgents', () => void saveAgentsClick());

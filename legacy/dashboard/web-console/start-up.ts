@@ -135,7 +135,7 @@ export function startUp(user: User): void {
     e.preventDefault();
     openChatClick(this);
   });
-  if (handles.backend) startChannelPopups(handles.backend);
+  if (handles.backend) startChannelPopups(handles.backend, updateChannels);
   // A page that goes away leaves no window open and no typing mark behind in its chat.
   window.addEventListener('pagehide', () => closeChatWindow());
   root.on('click', '#tuserlist a[type=contact]', function contactClick(e) {
