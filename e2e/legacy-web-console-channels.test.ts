@@ -49,6 +49,11 @@ test('an owner makes and edits a channel, adds a member and fills a new group fr
   await page.locator('#channelTitle').fill('');
   await page.locator('#SaveChannel').click();
   await expect(popup).toBeVisible();
+  // A title the server refuses keeps the popup open with the server's reason.
+  await page.locator('#channelTitle').fill('ab');
+  await page.locator('#SaveChannel').click();
+  await expect(bar(page)).toHaveText('Enter valid channel name!');
+  await expect(popup).toBeVisible();
   await page.locator('#channelTitle').fill('Lantern Bakery North');
   await page.locator('#chatIconTime').fill('12');
   await page.screenshot({ path: test.info().outputPath('web-console-channel-popup.png') });
