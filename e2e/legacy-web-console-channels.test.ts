@@ -59,6 +59,7 @@ test('an owner makes and edits a channel, adds a member and fills a new group fr
   await page.screenshot({ path: test.info().outputPath('web-console-channel-popup.png') });
   await page.locator('#SaveChannel').click();
   await expect(popup).toBeHidden();
+  await expect(tile.locator('h2')).toHaveText(['Lantern Bakery North']);
   await current.goto(`${backend.url}/home#channels~all`);
   await expect(current.locator(`#businessconlist .busli.bus1[key="${chkey}"] h2.chnm`)).toHaveAttribute('data-title', 'Lantern Bakery North', { timeout: 15000 });
   await tile.locator('.channel_img').click();

@@ -122,6 +122,14 @@ export async function editChannelTileClick(tile: HTMLElement): Promise<void> {
 }
 
 let saving = false;
+/** The edited channel's tile shows what was saved: its initial, title and description. */
+function showSavedOnTile(chkey: string, title: string, desc: string): void {
+  const tile = $('#businessconlist > li.busli').filter((_i, li) => li.getAttribute('key') === chkey);
+  tile.find('.channel_img').text(title.charAt(0).toUpperCase());
+  tile.find('h2').text(title);
+  tile.find('p').first().text(`\u00a0${desc}`);
+}
+
 /** Draws the channel tiles again from the stored records; set by the start-up. */
 let redrawTiles = (): void => undefined;
 
@@ -146,6 +154,7 @@ export async function saveChannelPopupClick(): Promise<void> {
     if (reply.status === 'ok') {
       hidePopups();
       if (val('#savetype') !== 'edit') redrawTiles();
+      else showSavedOnTile(val('#chkey'), title, val('#channelDesc'));
     } else showMessage(str(reply.msg) || 'The channel could not be saved');
   } finally {
     saving = false;
