@@ -1,7 +1,8 @@
 // The older consoles' views of the current records, which only the server's triggers write: conversation
 // records and their messages, the status folders of each user, the channel indexes of owners, members,
-// invited members and subscribers, and the rules each user serves. No page writes any of them; each is read
-// by the people its record concerns.
+// invited members and subscribers, and the rules each user serves. No page writes any of them (a person's
+// pages only take the change signals of their own index entries, below); each is read by the people its
+// record concerns.
 import type { ReadRequest, Rule } from './rule.ts';
 import { isUser } from './rule.ts';
 import { channelManager, queueStaff } from './channel-side.ts';
@@ -82,3 +83,22 @@ export const olderViewRules: Rule[] = [
   // The change notices of the channels a person serves are that person's alone; the server writes them.
   { store: 'tree', pattern: treePath.changeNotices.pattern, read: ({ caller, params }) => isUser(caller, params.uid) },
 ];
+
+// A change signal (`c:<kind>:<conversation>`) in a person's own channel index entry is a notice to that
+// person's pages: they take it by removing it, or, while an Android session still has to take it, by
+// marking it read (`w` 1). Nothing else of the entry, and nobody else's, is written from a page.
+const signalKey = (key: string | undefined): boolean => typeof key === 'string' && /^c:[a-z]:[A-Za-z0-9_-]+$/.test(key);
+const signalLists = ['zaro_channels', 'user_channels', 'agent_channels'];
+
+export const ownSignalRules: Rule[] = signalLists.flatMap((list): Rule[] => [
+  {
+    store: 'tree',
+    pattern: `${list}/{uid}/{chkey}/{signal}`,
+    write: ({ caller, params, after }) => isUser(caller, params.uid) && signalKey(params.signal) && (after === null || after === undefined),
+  },
+  {
+    store: 'tree',
+    pattern: `${list}/{uid}/{chkey}/{signal}/w`,
+    write: ({ caller, params, after }) => isUser(caller, params.uid) && signalKey(params.signal) && after === 1,
+  },
+]);

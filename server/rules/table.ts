@@ -12,6 +12,7 @@ import { olderViewRules } from './older-views.ts';
 import { olderProfileRules } from './older-profiles.ts';
 import { pageSessionRules } from './page-sessions.ts';
 import { olderChatRules } from './older-chats.ts';
+import { ownSignalRules } from './older-views.ts';
 
 export const ruleTable: readonly Rule[] = [
   ...userDetailsRules,
@@ -26,4 +27,5 @@ export const ruleTable: readonly Rule[] = [
   ...olderProfileRules,
   ...pageSessionRules,
   ...olderChatRules,
+  ...ownSignalRules,
 ];
