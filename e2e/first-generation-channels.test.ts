@@ -6,9 +6,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { adminStore, newPerson } from './chat-fixture.ts';
-import { message, openChannelSettings, ownerWithChannel, visitorChats } from './channel-fixture.ts';
+import { openChannelSettings, ownerWithChannel, visitorChats } from './channel-fixture.ts';
 import { acceptMembership, defaultRule, inviteMember, siteWithWidget } from './second-generation-fixture.ts';
-import { makeRoom, openAndJoin, openJoinRequest, openRoom, popup, roomShareLink } from './link-fixture.ts';
+import { followThroughRoom } from './link-fixture.ts';
 import { storeDoc } from '../schema/index.ts';
 
 test.use({ actionTimeout: 20_000 });
@@ -71,16 +71,7 @@ test('each person\'s first-generation channel list shows their owned, pending, m
   // Cid follows the channel through its room: Olga shares the room's link, Cid asks to join, Olga accepts.
   await o.goto(`${backend.url}/home#channels~all`);
   await expect(o.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
-  await makeRoom(o, 'deck');
-  const { cirkey } = await openRoom(o, 'deck');
-  const share = await roomShareLink(o, cirkey);
-  const shareLink = (await share.textContent())!;
-  await popup(o).locator('.invite_popup_x').click();
-  const c = await openAndJoin(browser, shareLink, cid.email, 'JOIN CIRCLE');
-  await expect(message(c)).toHaveText('Request sent. Wait for approval by the circle admin.', { timeout: 20000 });
-  const request = await openJoinRequest(o, cirkey);
-  await request.locator('.join_on').click();
-  await expect(request).toHaveCount(0, { timeout: 20000 });
+  const c = await followThroughRoom(browser, o, cid.email, 'deck');
 
   await firstConsole(c, backend.url);
   await expect.poll(() => rows(c), { timeout: 20000 }).toEqual([`bus2:${chkey}`]);

@@ -81,3 +81,21 @@ export async function openJoinRequest(o: Page, cirkey: string): Promise<Locator>
   await expect(request.locator('.channelq_txt')).toHaveText('Join Circle Request');
   return request;
 }
+
+/**
+ * The person of `email` follows the owner's channel through its room `room`: the owner makes the room and
+ * shares its link, the person asks to join, the owner accepts; answers the person's page.
+ */
+export async function followThroughRoom(browser: Browser, o: Page, email: string, room: string): Promise<Page> {
+  await makeRoom(o, room);
+  const { cirkey } = await openRoom(o, room);
+  const share = await roomShareLink(o, cirkey);
+  const shareLink = (await share.textContent())!;
+  await popup(o).locator('.invite_popup_x').click();
+  const page = await openAndJoin(browser, shareLink, email, 'JOIN CIRCLE');
+  await expect(message(page)).toHaveText('Request sent. Wait for approval by the circle admin.', { timeout: 20000 });
+  const request = await openJoinRequest(o, cirkey);
+  await request.locator('.join_on').click();
+  await expect(request).toHaveCount(0, { timeout: 20000 });
+  return page;
+}

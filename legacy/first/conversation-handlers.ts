@@ -16,9 +16,9 @@ export function openChannelConversationsTitleClick(_e: unknown, target: HTMLElem
   if (button) callFirst('showConversationsList', button);
 }
 
-/** The answer's question box (two levels up) names the conversation and its channel. */
+/** The state bar that holds the answer names the conversation and its channel. */
 function answer(target: HTMLElement, to: 2 | 3): void {
-  const box = $(target).parent().parent();
+  const box = $(target).closest('.chat_agents');
   callFirst('updateConversationStatus', box.attr('chkey'), box.attr('key'), 1, to, $(target).attr('cat'));
 }
 

@@ -1,0 +1,108 @@
+// A subscriber's support conversation on the first-generation page at "/first", everything made through the
+// screens: the owner makes a channel with a member and a default routing rule, a subscriber joins through one
+// of its rooms and presses the channel's start control; the conversation waits in the rule's queue, where the
+// owner finds it from the row's New counter, activates it, and messages cross; the owner marks it unresolved,
+// activates it again and resolves it, and the subscriber resumes it; each side's window follows each move.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { newPerson } from './chat-fixture.ts';
+import { currentConsole, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
+import { addMember, defaultRule } from './second-generation-fixture.ts';
+import { followThroughRoom } from './link-fixture.ts';
+
+test.use({ actionTimeout: 20_000 });
+
+/** Opens the first-generation console of the page's signed-in user at all its channels. */
+async function firstConsole(page: Page, base: string): Promise<void> {
+  if (page.url().startsWith(`${base}/first`)) await page.reload();
+  else await page.goto(`${base}/first#channels~all`);
+  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 20000 });
+}
+
+const box = (page: Page, conkey: string) => page.locator(`#chat-box_${conkey}`);
+const bubbles = (page: Page, conkey: string) => box(page, conkey).locator('.msgboxMain .msg-txt');
+
+test('a subscriber\'s conversation started on the first-generation page waits in the rule queue, is activated, answered, resolved and resumed', async ({ browser, backend }) => {
+  test.setTimeout(400_000);
+  const [olga, bob, cid] = await Promise.all(['Olga Brook', 'Bob Brook', 'Cid Brook'].map((n) => newPerson(backend, n)));
+  const { page: o, chkey } = await ownerWithChannel(browser, backend, olga, 'Brook Desk');
+  const b = await currentConsole(browser, backend, bob);
+  await addMember(o, b, bob, 'Brook Team');
+  await openChannelSettings(o);
+  await defaultRule(o);
+
+  // Cid follows the channel through its room: Olga shares the room's link, Cid asks to join, Olga accepts.
+  await o.reload();
+  await expect(o.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+  const c = await followThroughRoom(browser, o, cid.email, 'deck');
+
+  // Cid opens the channel's conversations on "/first" and presses the start control. Neither first-generation
+  // page may ask the server so often that it refuses them.
+  const refused: string[] = [];
+  for (const page of [o, c]) page.on('response', (r) => { if (r.status() === 429) refused.push(r.url()); });
+  c.on('pageerror', (e) => console.log('cid page error', e));
+  await firstConsole(c, backend.url);
+  const followed = c.locator(`#businessconlist > li.bus2[key="${chkey}"]`);
+  await followed.locator('.get_conversions').click();
+  const cpanel = c.locator('#conversations-list');
+  await expect(cpanel).toBeVisible();
+  await cpanel.locator('.supportActivity-add').click();
+  const waiting = cpanel.locator('.suActivdiv');
+  await expect(waiting).toHaveCount(1, { timeout: 20000 });
+  await c.screenshot({ path: test.info().outputPath('c-waiting.png') });
+  const conkey = (await waiting.getAttribute('key'))!;
+
+  // Olga, on "/first", opens the New conversations from her row's counter.
+  await firstConsole(o, backend.url);
+  const own = o.locator(`#businessconlist > li.bus1[key="${chkey}"]`);
+  await expect(own.locator('span.con_n')).toHaveText('1', { timeout: 20000 });
+  await o.screenshot({ path: test.info().outputPath('o-row.png') });
+  await own.locator('span.con_n').click();
+  const panel = o.locator('#conversations-list');
+  await expect(panel).toBeVisible();
+  await o.screenshot({ path: test.info().outputPath('o-panel.png') });
+  await expect(panel.locator('.rule_tag.on')).toHaveText(['Everyone'], { timeout: 20000 });
+  const queued = panel.locator(`.suActivdiv[key="${conkey}"]`);
+  await expect(queued).toHaveCount(1, { timeout: 20000 });
+  await queued.click();
+  const w = box(o, conkey);
+  await expect(w).toHaveAttribute('con_type', 'AQ');
+  await o.screenshot({ path: test.info().outputPath('o-queued.png') });
+  await w.locator('.resume_btn', { hasText: 'Activate' }).click();
+  await expect(w).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
+  await o.screenshot({ path: test.info().outputPath('o-active.png') });
+
+  // Cid's side turns active: his row stands under Active, and his window shows Olga's messages and sends his.
+  const mineRow = cpanel.locator(`.suActivdiv[key="${conkey}"]`);
+  await expect(cpanel.locator('.suActivbtn.activebtn')).toHaveClass(/\bon\b/, { timeout: 20000 });
+  await expect(mineRow).toHaveClass(/\bcontype_1\b/, { timeout: 20000 });
+  await c.screenshot({ path: test.info().outputPath('c-active-row.png') });
+  await mineRow.click();
+  const cw = box(c, conkey);
+  await expect(cw).toHaveAttribute('con_type', 'UA', { timeout: 20000 });
+  await w.locator('input#bottom').pressSequentially('How can I help?');
+  await w.locator('input#bottom').press('Enter');
+  await expect(bubbles(c, conkey)).toContainText(['How can I help?'], { timeout: 20000 });
+  await cw.locator('input#bottom').pressSequentially('My order is late');
+  await cw.locator('input#bottom').press('Enter');
+  await expect(bubbles(o, conkey)).toContainText(['How can I help?', 'My order is late'], { timeout: 20000 });
+  await c.screenshot({ path: test.info().outputPath('c-window.png') });
+
+  // "No" leaves it pending until Activate Again; "Yes" closes it, and Cid resumes it.
+  await w.locator('.prob_res_btn', { hasText: 'No' }).click();
+  await expect(w).toHaveAttribute('con_type', 'AP', { timeout: 20000 });
+  await expect(cw).toHaveAttribute('con_type', 'UP', { timeout: 20000 });
+  await o.screenshot({ path: test.info().outputPath('o-pending.png') });
+  await w.locator('.resume_btn', { hasText: 'Activate Again' }).click();
+  await expect(w).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
+  await expect(cw).toHaveAttribute('con_type', 'UA', { timeout: 20000 });
+  await w.locator('.prob_res_btn', { hasText: 'Yes' }).click();
+  await expect(w).toHaveAttribute('con_type', 'AC', { timeout: 20000 });
+  await expect(cw).toHaveAttribute('con_type', 'UC', { timeout: 20000 });
+  await c.screenshot({ path: test.info().outputPath('c-closed.png') });
+  await cw.locator('.resume_btn', { hasText: 'Resume' }).click();
+  await expect(cw).toHaveAttribute('con_type', 'UA', { timeout: 20000 });
+  await expect(w).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
+  expect(refused).toEqual([]);
+  for (const page of [o, b, c]) await page.context().close();
+});
