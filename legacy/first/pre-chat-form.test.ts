@@ -95,7 +95,8 @@ describe('the pre-chat form of a rule', () => {
     expect(started).toEqual([]);
     $('#n1').val('A-42');
     startChatWithFormClick(undefined, $('.start_chat')[0]!);
-    expect(started).toEqual([['ch1', 'r1']]);
+    // The first form's answers go with the start; the follow-up form's stay on the page.
+    expect(started).toEqual([['ch1', 'r1', { k2: 'o1', k1: 'Ann' }]]);
     // Another option empties the box.
     $('#k2').val('o2');
     showOptionActionsChange(undefined, $('#k2')[0]!);

@@ -19,8 +19,11 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 const own = (v: unknown, k: string): unknown => (isMap(v) && Object.hasOwn(v, k) ? v[k] : undefined);
 const mobile = () => first.deviceType === 'mobile';
 
-/** The channel of the form being built, and whether its actions show a form (1) or not (0). */
-export const preChat = { ckey: '', havingPreForm: 0 as 0 | 1 };
+/**
+ * The channel of the form being built, whether its actions show a form (1) or not (0), and the drawn fields
+ * of the first form shown, whose answers go with the start.
+ */
+export const preChat = { ckey: '', havingPreForm: 0 as 0 | 1, answered: [] as string[] };
 
 /** The nested action lists of the options of the forms drawn, by option key, for when an option is chosen. */
 export const actionJsonObjects = new Map<string, Action[]>();
@@ -79,12 +82,14 @@ export async function loadActions(actions: string, containerId: string, position
     const form = own(a.data, 'form');
     return isRecordId(chkey) && isRecordId(form) ? readTree(treePath.formFields(chkey, form)) : Promise.resolve(null);
   }));
+  if (position === 0) preChat.answered = [];
   shown.forEach((action, n) => {
     const fields = fieldsOf[n] as Fields | null;
     for (const [key, field] of inKeyOrder(fields)) {
       const title = text(field.title);
       const type = Number(field.type);
       models.customInputsObj.addCI(key, title, Number(field.isRequired) === 1 ? 1 : 0, String(type));
+      if (position === 0 && n === 0 && (type === 2 || type === 5)) preChat.answered.push(key);
       if (type === 2) container.append(nameRow(key, title));
       else if (type === 5) container.append(...selectRows(key, title, field.options, position, Number(action.type)));
       else continue;
@@ -112,13 +117,16 @@ export async function initActions(actions: string, containerId: string, chkey: s
   if (preChat.havingPreForm === 0 && rulekey !== '') startConversation(chkey, rulekey);
 }
 
-/** Starts the conversation for the rule, when the page's conversation start is there; the chat popup shows. */
-function startConversation(chkey: string, rulekey: string): boolean {
+/**
+ * Starts the conversation for the rule (with the form's `answers`, by field key), when the page's
+ * conversation start is there; the chat popup shows.
+ */
+function startConversation(chkey: string, rulekey: string, answers?: Record<string, string>): boolean {
   if (!lookupFirst('startNewConversation')) {
     callFirst('showMessage', 'The conversation cannot be started here yet');
     return false;
   }
-  callFirst('startNewConversation', chkey, rulekey);
+  callFirst('startNewConversation', chkey, rulekey, ...(answers ? [answers] : []));
   $('.add_agent_popup, .channelform-popup').hide();
   $('.chat-popup').show();
   return true;
@@ -155,7 +163,13 @@ export function startChatWithFormClick(_e: unknown, button: HTMLElement): void {
     input.parent().append($('<span class="field_error" role="alert"></span>').text(verdict));
   });
   if (refused || !isRecordId(chkey) || !isRecordId(rulekey)) return;
-  startConversation(chkey, rulekey);
+  // The first form's answers, as the server checks them: a name as typed, a drop-down's chosen option.
+  const answers: Record<string, string> = {};
+  for (const key of preChat.answered) {
+    const answer = String($(document.getElementById(key) ?? []).val() ?? '').trim();
+    if (answer !== '' && answer !== '0') answers[key] = answer;
+  }
+  startConversation(chkey, rulekey, answers);
 }
 
 /** Opens the pre-chat form popup: to the whole width on the phone layout, beside the list otherwise. */
