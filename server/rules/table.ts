@@ -8,11 +8,10 @@ import { channelSideRules } from './channel-side.ts';
 import { conversationRules } from './conversations.ts';
 import { callRules } from './calls.ts';
 import { tournamentRules } from './tournaments.ts';
-import { olderViewRules } from './older-views.ts';
+import { olderViewRules, ownSignalRules } from './older-views.ts';
 import { olderProfileRules } from './older-profiles.ts';
 import { pageSessionRules } from './page-sessions.ts';
 import { olderChatRules } from './older-chats.ts';
-import { ownSignalRules } from './older-views.ts';
 
 export const ruleTable: readonly Rule[] = [
   ...userDetailsRules,
