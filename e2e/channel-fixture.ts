@@ -166,3 +166,16 @@ export async function visitorChats(browser: Browser, url: string, name: string, 
   return widget;
 }
 
+
+/** Makes, in the first page's chat settings, the pre-chat form `title` of one name field, then reloads the channel list. */
+export async function makeNameForm(page: Page, title: string): Promise<void> {
+  await openChatForms(page);
+  await page.locator('#chatsettings-popup .add_preform_btn').click();
+  const editor = page.locator('#add_form_popup');
+  await editor.locator('.addfields_icon').click();
+  await editor.locator('#add_fields_popup .add_btn', { hasText: /^Name$/ }).click();
+  await editor.locator('#formName').fill(title);
+  await editor.locator('.save_form').click();
+  await expect(message(page)).toHaveText('Form created', { timeout: 15000 });
+  await reloadChannelList(page);
+}

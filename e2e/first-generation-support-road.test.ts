@@ -3,10 +3,11 @@
 // of its rooms and presses the channel's start control; the conversation waits in the rule's queue, where the
 // owner finds it from the row's New counter, activates it, and messages cross; the owner marks it unresolved,
 // activates it again and resolves it, and the subscriber resumes it; each side's window follows each move.
+// With a rule that shows a pre-chat form, the subscriber's answers start the conversation and open it.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { newPerson } from './chat-fixture.ts';
-import { currentConsole, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
+import { currentConsole, makeAgentGroup, makeChatTeam, makeNameForm, message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
 import { addMember, defaultRule } from './second-generation-fixture.ts';
 import { followThroughRoom } from './link-fixture.ts';
 
@@ -105,4 +106,59 @@ test('a subscriber\'s conversation started on the first-generation page waits in
   await expect(w).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
   expect(refused).toEqual([]);
   for (const page of [o, b, c]) await page.context().close();
+});
+
+test('a subscriber answers the rule\'s pre-chat form on the first-generation page and the agent reads the answers', async ({ browser, backend }) => {
+  test.setTimeout(400_000);
+  const [olga, cid] = await Promise.all(['Olga Firth', 'Cid Firth'].map((n) => newPerson(backend, n)));
+  const { page: o, chkey } = await ownerWithChannel(browser, backend, olga, 'Firth Desk');
+  await makeChatTeam(o, 'Firth Team');
+  // The pre-chat form with a name field, and the channel's default rule that shows it, then routes to a group.
+  await makeNameForm(o, 'Firth intake');
+  await makeAgentGroup(o, 'Firth Sales');
+  const channel = o.locator('#newvimochannel-popup');
+  await channel.locator('.url_routing_hd .hdr_tt').click();
+  await channel.locator('.url_routing_hd .add_rule_btn').click();
+  const rule = o.locator('#add_rule_popup');
+  await rule.locator('#ruleName').fill('Everyone');
+  await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
+  await rule.locator('.add_urlmatch').click();
+  await rule.locator('.url_match').fill('*');
+  await rule.locator('.add_action').click();
+  await rule.locator('.add_action_btn', { hasText: /^SHOW FORM$/ }).click();
+  await rule.locator('.rule_action[type="2"] .rule_form_sel').selectOption({ label: 'Firth intake' });
+  await rule.locator('.add_action').click();
+  await rule.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
+  await rule.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: 'Firth Sales' });
+  await rule.locator('#defaultRule').check();
+  await rule.locator('.save_rule').click();
+  await expect(message(o)).toHaveText('Rule saved', { timeout: 15000 });
+
+  await o.reload();
+  await expect(o.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+  const c = await followThroughRoom(browser, o, cid.email, 'deck');
+  await firstConsole(c, backend.url);
+  await c.locator(`#businessconlist > li.bus2[key="${chkey}"] .get_conversions`).click();
+  const cpanel = c.locator('#conversations-list');
+  await expect(cpanel).toBeVisible();
+  await cpanel.locator('.supportActivity-add').click();
+  const form = c.locator('.channelform-popup');
+  await expect(form.locator('.customfield label')).toHaveText(['Name:'], { timeout: 20000 });
+  await c.screenshot({ path: test.info().outputPath('c-form.png') });
+  await form.locator('.custominput').pressSequentially('Cid of Firth');
+  await form.locator('.start_chat').click();
+  const waiting = cpanel.locator('.suActivdiv');
+  await expect(waiting).toHaveCount(1, { timeout: 20000 });
+  const conkey = (await waiting.getAttribute('key'))!;
+
+  // Olga finds it in the rule's queue; its window opens on the answers.
+  await firstConsole(o, backend.url);
+  const own = o.locator(`#businessconlist > li.bus1[key="${chkey}"]`);
+  await expect(own.locator('span.con_n')).toHaveText('1', { timeout: 20000 });
+  await own.locator('span.con_n').click();
+  const queued = o.locator(`#conversations-list .suActivdiv[key="${conkey}"]`);
+  await queued.click();
+  await expect(bubbles(o, conkey)).toContainText(['Name: Cid of Firth'], { timeout: 20000 });
+  await o.screenshot({ path: test.info().outputPath('o-answers.png') });
+  for (const page of [o, c]) await page.context().close();
 });

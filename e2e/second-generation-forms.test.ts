@@ -8,7 +8,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { newPerson, type Person } from './chat-fixture.ts';
 import {
-  containsThenFormAndGroup, makeAgentGroup, makeChatTeam, message, openChannelSettings, openChatForms, openPageSettings, ownerWithChannel, reloadChannelList,
+  containsThenFormAndGroup, makeAgentGroup, makeChatTeam, makeNameForm, message, openChannelSettings, openChatForms, openPageSettings, ownerWithChannel, reloadChannelList,
 } from './channel-fixture.ts';
 import { channelRow, secondConsole, siteWithWidget } from './second-generation-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
@@ -63,15 +63,7 @@ test('a form edited in the second generation is the one a widget visitor meets, 
   await makeChatTeam(current, 'Quay Front');
 
   // The current console: the pre-chat form with one name field, and the rule that shows it on /pricing.
-  await openChatForms(current);
-  await current.locator('#chatsettings-popup .add_preform_btn').click();
-  const currentEditor = current.locator('#add_form_popup');
-  await currentEditor.locator('.addfields_icon').click();
-  await currentEditor.locator('#add_fields_popup .add_btn', { hasText: /^Name$/ }).click();
-  await currentEditor.locator('#formName').fill('Quay intake');
-  await currentEditor.locator('.save_form').click();
-  await expect(message(current)).toHaveText('Form created', { timeout: 15000 });
-  await reloadChannelList(current);
+  await makeNameForm(current, 'Quay intake');
   await makeAgentGroup(current, 'Quay Sales');
   const channel = current.locator('#newvimochannel-popup');
   await channel.locator('.url_routing_hd .hdr_tt').click();
@@ -128,6 +120,7 @@ test('a form edited in the second generation is the one a widget visitor meets, 
   await openChatForms(current);
   await current.locator('#chatsettings-popup #preform_list').selectOption({ label: 'Quay intake' });
   await current.locator('#chatsettings-popup .edit_form_btn[rel="pre"]').click();
+  const currentEditor = current.locator('#add_form_popup');
   await expect(currentEditor.locator('#form-fields .field_row')).toHaveCount(2);
   await currentEditor.locator('#form-fields .field_row').nth(1).locator('.fieldTitle').fill('Quay mooring');
   await currentEditor.locator('.save_form').click();
