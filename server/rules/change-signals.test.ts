@@ -28,4 +28,14 @@ describe('the change signals of a person\'s channel index entries', () => {
   ])('leave %s to the server', (_name, at, after) => {
     expect(rules.canWrite('tree', at, as('ann'), 1, after)).toBe(false);
   });
+
+  it('leave every field of the entries readable as the entries are', () => {
+    expect(rules.canRead('tree', 'zaro_channels/ann/ch1/default_rule_id', as('ann'), 1)).toBe(true);
+    expect(rules.canRead('tree', 'zaro_channels/ann/ch1/c:c:conv1', as('ann'), 1)).toBe(true);
+    expect(rules.canRead('tree', 'user_channels/ann/ch1/title', as('ann'), 1)).toBe(true);
+    expect(rules.canRead('tree', 'agent_channels/ann/ch1/c:m:conv1', as('ann'), 1)).toBe(true);
+    expect(rules.canRead('tree', 'user_channels/ann/ch1/c:m:conv1/w', as('ann'), 1)).toBe(true);
+    expect(rules.canRead('tree', 'user_channels/ann/ch1/title', as('bob'), 1)).toBe(false);
+    expect(rules.canRead('tree', 'zaro_channels/ann/ch1/default_rule_id', null, 1)).toBe(false);
+  });
 });

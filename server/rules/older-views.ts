@@ -40,6 +40,9 @@ function channelPerson({ caller, params, read }: ReadRequest): boolean {
   return fields(read.docs(storeDoc.channel(params.chkey))).cr_by === caller.uid;
 }
 
+/** The owner's channel index entry names the channel's title and state to the people of the channel, its subscribers included. */
+const readsOwnerEntry = (req: ReadRequest): boolean => isUser(req.caller, req.params.uid) || channelPerson(req);
+
 export const olderViewRules: Rule[] = [
   // A conversation record is listed under its page: its members and the page's channel people read it.
   {
@@ -75,7 +78,7 @@ export const olderViewRules: Rule[] = [
   },
   // The owner's channel index names the channel's title and state to the people of the channel, its
   // subscribers included.
-  { store: 'tree', pattern: treePath.ownerChannel.pattern, read: (req) => isUser(req.caller, req.params.uid) || channelPerson(req) },
+  { store: 'tree', pattern: treePath.ownerChannel.pattern, read: (req) => readsOwnerEntry(req) },
   // Each person's lists of the channels they own, serve, are invited to and subscribe to, and of the rules
   // they serve, are theirs alone.
   ...[treePath.ownerChannels, treePath.agentChannels, treePath.agentPendingChannels, treePath.subscriberChannels, treePath.allUserRules]
@@ -94,11 +97,14 @@ export const ownSignalRules: Rule[] = signalLists.flatMap((list): Rule[] => [
   {
     store: 'tree',
     pattern: `${list}/{uid}/{chkey}/{signal}`,
+    // Each field of an entry is read as the entry is (this rule, the more specific one, decides for them).
+    read: list === 'zaro_channels' ? readsOwnerEntry : ({ caller, params }) => isUser(caller, params.uid),
     write: ({ caller, params, after }) => isUser(caller, params.uid) && signalKey(params.signal) && (after === null || after === undefined),
   },
   {
     store: 'tree',
     pattern: `${list}/{uid}/{chkey}/{signal}/w`,
+    read: list === 'zaro_channels' ? readsOwnerEntry : ({ caller, params }) => isUser(caller, params.uid),
     write: ({ caller, params, after }) => isUser(caller, params.uid) && signalKey(params.signal) && after === 1,
   },
 ]);
