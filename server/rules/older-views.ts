@@ -93,18 +93,21 @@ export const olderViewRules: Rule[] = [
 const signalKey = (key: string | undefined): boolean => typeof key === 'string' && /^c:[a-z]:[A-Za-z0-9_-]+$/.test(key);
 const signalLists = ['zaro_channels', 'user_channels', 'agent_channels'];
 
-export const ownSignalRules: Rule[] = signalLists.flatMap((list): Rule[] => [
-  {
-    store: 'tree',
-    pattern: `${list}/{uid}/{chkey}/{signal}`,
-    // Each field of an entry is read as the entry is (this rule, the more specific one, decides for them).
-    read: list === 'zaro_channels' ? readsOwnerEntry : ({ caller, params }) => isUser(caller, params.uid),
-    write: ({ caller, params, after }) => isUser(caller, params.uid) && signalKey(params.signal) && (after === null || after === undefined),
-  },
-  {
-    store: 'tree',
-    pattern: `${list}/{uid}/{chkey}/{signal}/w`,
-    read: list === 'zaro_channels' ? readsOwnerEntry : ({ caller, params }) => isUser(caller, params.uid),
-    write: ({ caller, params, after }) => isUser(caller, params.uid) && signalKey(params.signal) && after === 1,
-  },
-]);
+export const ownSignalRules: Rule[] = signalLists.flatMap((list): Rule[] => {
+  // Each field of an entry is read as the entry is (these rules, the more specific ones, decide for them).
+  const read = list === 'zaro_channels' ? readsOwnerEntry : ({ caller, params }: ReadRequest) => isUser(caller, params.uid);
+  return [
+    {
+      store: 'tree',
+      pattern: `${list}/{uid}/{chkey}/{signal}`,
+      read,
+      write: ({ caller, params, after }) => isUser(caller, params.uid) && signalKey(params.signal) && (after === null || after === undefined),
+    },
+    {
+      store: 'tree',
+      pattern: `${list}/{uid}/{chkey}/{signal}/w`,
+      read,
+      write: ({ caller, params, after }) => isUser(caller, params.uid) && signalKey(params.signal) && after === 1,
+    },
+  ];
+});
