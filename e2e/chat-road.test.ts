@@ -156,10 +156,11 @@ test('scrolling up with the wheel loads each older page above the view, which ke
   await pane.hover();
   // A flick up to the very top of the newest page: the page before it comes in above, and the oldest message
   // read so far stays in sight instead of the view jumping to the new page's first message.
-  // A flick again only while the view is not at the top yet: one that reached it waits for its page, and a
-  // second flick on a slow machine would carry the view past the place it keeps.
+  // A flick again only while the view is not at the top yet and the older page has not started coming in: one
+  // that reached the top waits for its page, whose messages are drawn one task after another, and a second
+  // flick while they come in on a slow machine would carry the view past the place it keeps.
   await expect(async () => {
-    if ((await texts.count()) < 40 && (await pane.evaluate((p) => p.scrollTop)) > 0) await a.mouse.wheel(0, -2000);
+    if ((await texts.count()) === 20 && (await pane.evaluate((p) => p.scrollTop)) > 0) await a.mouse.wheel(0, -2000);
     await expect(texts).toHaveCount(40, { timeout: 1000 });
   }).toPass({ timeout: 15000 });
   await expect(texts.filter({ hasText: /^message 26$/ })).toBeInViewport();
