@@ -25,3 +25,16 @@ export function threadIds(): string[] {
     return [];
   }
 }
+
+/** The process ids of this process's children (Linux); none elsewhere. */
+export function childPids(): string[] {
+  const pids: string[] = [];
+  for (const id of threadIds()) {
+    try {
+      pids.push(...readFileSync(`/proc/self/task/${id}/children`, 'utf8').split(' ').filter((p) => p !== ''));
+    } catch {
+      // A thread that ended meanwhile has none.
+    }
+  }
+  return pids;
+}

@@ -3,7 +3,7 @@
 // listener through its live query, with a bare broadcast of a frame of the same size over the same sockets
 // (the server process only sends it on); printed are p50/p99 of send-to-receipt latency for both and their
 // ratio, and the server's resident memory. Then committed writes per second with 100 live queries open, over
-// one and four writer connections.
+// one and four writer connections, each in a writer process of its own.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { serverNodeFlags } from '../server-flags.ts';
@@ -12,6 +12,7 @@ import { openSocket as open } from '../open-socket.ts';
 import { DOCS_SOCKET_PATH } from '../../platform/common/docs/wire-docs.ts';
 import { monotonicMs } from '../tree-presence/client.ts';
 import type { ReceiverCommand, ReceiverReply } from './receiver-process.ts';
+import type { WriterCommand, WriterReply } from './writer-process.ts';
 import { keepProfile, type CpuProfile } from '../cpu-profile.ts';
 
 /** Processes the receivers are spread over. */
@@ -109,8 +110,25 @@ async function round(url: string, pool: ReturnType<typeof receiverPool>, n: numb
   return { store: stats(samples.store), bare: stats(samples.bare) };
 }
 
-/** Committed writes per second over `writers` connections, with 100 distinct live queries on the collection. */
-async function throughput(url: string, total: number, writers: number, tag: string, server: ChildProcess, profiled = false) {
+/** The writer processes of the committed-writes rounds, driven over IPC; each carries one writer connection. */
+function writerPool(url: string, size: number) {
+  const workers = Array.from({ length: size }, () => tsxFork('./writer-process.ts', [url]));
+  const ask1 = (w: ChildProcess, cmd: WriterCommand) => new Promise<WriterReply>((resolve) => {
+    w.once('message', resolve);
+    w.send(cmd);
+  });
+  return {
+    /** Runs `cmd(i)` on the first `n` writers at once; their replies in order. */
+    run: (n: number, cmd: (i: number) => WriterCommand) => Promise.all(workers.slice(0, n).map((w, i) => ask1(w, cmd(i)))),
+    stop: () => Promise.all(workers.map((w) => new Promise((resolve) => (w.once('exit', resolve), w.disconnect())))),
+  };
+}
+
+/**
+ * Committed writes per second over `writers` connections, each in a writer process of its own, with 100
+ * distinct live queries on the collection.
+ */
+async function throughput(url: string, pool: ReturnType<typeof writerPool>, total: number, writers: number, tag: string, server: ChildProcess, profiled = false) {
   const wsUrl = url.replace(/^http/, 'ws') + DOCS_SOCKET_PATH;
   const listeners = await openMany(wsUrl, 100);
   await Promise.all(listeners.map(async (ws, i) => {
@@ -118,30 +136,19 @@ async function throughput(url: string, total: number, writers: number, tag: stri
     ws.send(JSON.stringify({ t: 'listen', id: 1, target: { query: { parent: 'load', filters: [['k', '==', i]], orderBy: [] } } }));
     await first;
   }));
-  const sockets = await openMany(wsUrl, writers);
-  const WINDOW = 256;
+  await pool.run(writers, () => ({ op: 'open' }));
+  const share = Math.ceil(total / writers);
   if (profiled) await ask(server, 'profile-start');
   const cpuBefore = await ask<ThreadsCpu>(server, 'cpu');
+  const listenersBefore = process.cpuUsage();
   const start = performance.now();
-  await Promise.all(sockets.map((ws, s) => new Promise<void>((resolve) => {
-    const share = Math.ceil(total / writers);
-    let sent = 0;
-    let acked = 0;
-    const send = () => {
-      const i = s * share + sent++;
-      ws.send(JSON.stringify({ t: 'commit', id: sent, writes: [{ op: 'set', path: `load/${tag}d${i}`, f: { k: i % 100, n: i, text: TEXT } }] }));
-    };
-    ws.on('message', () => {
-      acked++;
-      if (sent < share) send();
-      else if (acked === share) resolve();
-    });
-    for (let i = 0; i < Math.min(WINDOW, share); i++) send();
-  })));
+  const written = await pool.run(writers, (s) => ({ op: 'write', tag, first: s * share, count: Math.min(share, total - s * share), window: 256, text: TEXT }));
   const seconds = (performance.now() - start) / 1000;
+  const listenersCpu = process.cpuUsage(listenersBefore);
   const cpuAfter = await ask<ThreadsCpu>(server, 'cpu');
   const profile = profiled ? await ask<{ profile: CpuProfile; top: string[] }>(server, 'profile-stop') : undefined;
-  for (const ws of [...listeners, ...sockets]) ws.close();
+  await pool.run(writers, () => ({ op: 'close' }));
+  for (const ws of listeners) ws.close();
   const perWrite = (ms: number) => (ms * 1000) / total;
   return {
     rate: total / seconds,
@@ -149,6 +156,12 @@ async function throughput(url: string, total: number, writers: number, tag: stri
     // Busiest first: with a database file, the document store's writer thread leads.
     startedUsPerWrite: Object.entries(cpuAfter.started).map(([id, ms]) => perWrite(ms - (cpuBefore.started[id] ?? 0))).sort((a, b) => b - a),
     runtimeUsPerWrite: perWrite(cpuAfter.runtimeMs - cpuBefore.runtimeMs),
+    // Busiest first: with one writer, the socket process that carries its connection.
+    socketProcessUsPerWrite: Object.entries(cpuAfter.children).map(([pid, ms]) => perWrite(ms - (cpuBefore.children[pid] ?? 0))).sort((a, b) => b - a),
+    // Each writer process's CPU time over its own writes.
+    writerUsPerWrite: written.map((r) => (r.op === 'written' ? r.cpuUs / share : 0)),
+    // This process reads the live queries' changes.
+    listenersUsPerWrite: (listenersCpu.user + listenersCpu.system) / total,
     profile,
   };
 }
@@ -158,6 +171,7 @@ interface ThreadsCpu {
   mainMs: number;
   started: Record<string, number>;
   runtimeMs: number;
+  children: Record<string, number>;
 }
 
 function ask<T>(child: ChildProcess, msg: string): Promise<T> {
@@ -190,17 +204,21 @@ export async function main(args: string[]): Promise<void> {
     }
   }
   await pool.stop();
-  await throughput(url, 5000, 1, 'warm', child);
+  const writerProcesses = writerPool(url, 4);
+  await throughput(url, writerProcesses, 5000, 1, 'warm', child);
   for (const [i, writers] of [1, 4, 1, 4].entries()) {
-    const rate = await throughput(url, 40000, writers, `t${i}`, child, PROFILE !== undefined);
+    const rate = await throughput(url, writerProcesses, 40000, writers, `t${i}`, child, PROFILE !== undefined);
     console.log(`committed writes per second, 100 live queries open, ${writers} writer connection(s): ${Math.round(rate.rate)}` +
       ` (server CPU per write: main thread ${rate.mainUsPerWrite.toFixed(1)} µs, threads it started` +
-      ` ${rate.startedUsPerWrite.map((us) => `${us.toFixed(1)} µs`).join(' and ') || 'none'}, the runtime's own ${rate.runtimeUsPerWrite.toFixed(1)} µs)`);
+      ` ${rate.startedUsPerWrite.map((us) => `${us.toFixed(1)} µs`).join(' and ') || 'none'}, the runtime's own ${rate.runtimeUsPerWrite.toFixed(1)} µs;` +
+      ` socket processes ${rate.socketProcessUsPerWrite.map((us) => `${us.toFixed(1)} µs`).join(', ') || 'none'};` +
+      ` client CPU per write: each writer process ${rate.writerUsPerWrite.map((us) => `${us.toFixed(1)} µs`).join(', ')}, the listeners' ${rate.listenersUsPerWrite.toFixed(1)} µs)`);
     if (rate.profile) {
       keepProfile(rate.profile.profile, PROFILE === '1' ? undefined : PROFILE, `fanout-server-writes-${writers}-${i}`);
       console.log(`  server's top self times over the writes:\n    ${rate.profile.top.join('\n    ')}`);
     }
   }
+  await writerProcesses.stop();
   child.send('stop');
   await new Promise((r) => child.once('exit', r));
 }

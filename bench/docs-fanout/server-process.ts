@@ -12,7 +12,7 @@ import { readSettings } from '../../server/settings.ts';
 import { DocsConnection } from '../../server/docs/connection.ts';
 import type { DocsLink } from '../../server/docs/docs-link.ts';
 import { startCpuProfile, topSelfTimes, type CpuProfile } from '../cpu-profile.ts';
-import { threadCpuMs, threadIds } from '../proc-cpu.ts';
+import { childPids, cpuOf, threadCpuMs, threadIds } from '../proc-cpu.ts';
 
 const BARE_MARK = 'B'; // as the bench sends it
 
@@ -48,9 +48,10 @@ const server = await startServer({ port: 0, dataDir, rules: 'open', log: { level
  * The CPU time of this process's threads, in ms (Linux; 0 elsewhere): its main thread's, each thread the
  * server started (with a database file: the document store's writer thread and the log's checkpointer) by
  * id, and the runtime's own other threads (the collector's helpers, the file system's pool) together. The
- * machine's other load changes them far less than it changes the rates.
+ * machine's other load changes them far less than it changes the rates. Also each child process's (the
+ * socket processes'), by process id.
  */
-function cpuMs(): { mainMs: number; started: Record<string, number>; runtimeMs: number } {
+function cpuMs(): { mainMs: number; started: Record<string, number>; runtimeMs: number; children: Record<string, number> } {
   const main = String(process.pid);
   const started: Record<string, number> = {};
   let runtimeMs = 0;
@@ -59,7 +60,10 @@ function cpuMs(): { mainMs: number; started: Record<string, number>; runtimeMs: 
     if (runtimeThreads.has(id)) runtimeMs += threadCpuMs(id);
     else started[id] = threadCpuMs(id);
   }
-  return { mainMs: threadCpuMs(main), started, runtimeMs };
+  // The socket processes, each whole (all its threads).
+  const children: Record<string, number> = {};
+  for (const pid of childPids()) children[pid] = cpuOf(`/proc/${pid}/stat`);
+  return { mainMs: threadCpuMs(main), started, runtimeMs, children };
 }
 
 let stopProfile: (() => Promise<CpuProfile>) | null = null;
