@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { chatConsole, newPerson, startChatByAddress } from './chat-fixture.ts';
+import { png } from './pictures.ts';
 
 test.use({ actionTimeout: 20_000 });
 
@@ -116,6 +117,30 @@ test('an invited contact accepts, is edited, joins a new group, and the group is
   await expect(bobAgent.locator('.agent_role_nm')).toHaveText('Agent');
   await bobAgent.click();
   await expect(page.locator('#agent_chatlimits')).toHaveValue('5');
+
+  // A picture for Bob, from the edit control shown over his picture: one too large is refused, then one
+  // stored under a name of its own shows in the editor, in his row and in his own list.
+  const picture = editor.locator('.agentImg');
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    await picture.hover();
+    const chooser = page.waitForEvent('filechooser');
+    await picture.locator('.edit_alogo').click();
+    await (await chooser).setFiles(file);
+  };
+  await pick({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024)]) });
+  await expect(page.locator('.showMsg').first()).toHaveText('Choose a picture of 2 MB at most');
+  await expect(picture.locator('img')).toHaveCount(0);
+  await pick({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  const shown = picture.locator('img.conimg');
+  await expect(shown).toHaveAttribute('src', /\/__\/storage\/files\/images%2F\w+_me\.png\?token=/);
+  const src = (await shown.getAttribute('src'))!;
+  await expect(bobAgent.locator('img.conimg')).toHaveAttribute('src', src);
+  await expect(bp.locator(`#agents_list .manageAgentdiv[key="${bob.uid}"] img.conimg`)).toHaveAttribute('src', src);
+  await page.screenshot({ path: 'test-results/first-agents-picture.png' });
+  await editor.locator('.popup_close').click();
+  // The picture stays the channel's picture of Bob: his editor, opened again, shows it.
+  await bobAgent.click();
+  await expect(shown).toHaveAttribute('src', src);
   await editor.locator('.popup_close').click();
 
   // A new group, empty, on top of the list; Bob ticked into it in its editor.
@@ -160,4 +185,27 @@ test('an invited contact accepts, is edited, joins a new group, and the group is
   await bp.reload();
   await expect(bp.locator('#utoken')).not.toHaveValue('');
   await expect(firstRow(bp, 'Harbour Desk')).toHaveCount(0);
+
+  // Ann gives herself a picture in her own editor; the current console's new-team roster shows her with it.
+  await agents.first().click();
+  await expect(page.locator('#agentname')).toHaveValue('Ann Harbour');
+  await pick({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await expect(shown).toHaveAttribute('src', /images%2F\w+_me\.png\?token=/);
+  const own = (await shown.getAttribute('src'))!;
+  expect(own).not.toBe(src);
+  await a.bringToFront();
+  await a.reload();
+  await a.locator('#business_li').click();
+  const desk = a.locator('#businessconlist .busli.bus1').filter({ has: a.locator('h2.chnm[data-title^="Harbour Desk"]') });
+  await expect(desk).toBeVisible({ timeout: 15000 });
+  if (!/\bbuon\b/.test((await desk.locator('.busDatain').getAttribute('class')) ?? '')) await desk.locator('.channel_r').click();
+  await desk.locator('.channel_img').click();
+  await a.locator('#newvimochannel-popup .chatservice_intab_hd').click();
+  await a.locator('#newvimochannel-popup .team_intab_hd[rel="chat"] .hdr_tt').click();
+  await a.locator('.channelServices .add_newchteam_btn[rel="chat"]').click();
+  await a.locator('#newchteam-popup .sel_teammembers_lbl').click();
+  const rostered = a.locator(`#newchteam-popup .addedTeamMembers .manageAgentdiv[key="${ann.uid}"] .conv_img_div img`);
+  await expect(rostered).toBeVisible();
+  await expect(rostered).toHaveAttribute('src', own);
+  await a.screenshot({ path: 'test-results/first-agents-current-roster.png' });
 });

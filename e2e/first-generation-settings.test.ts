@@ -5,13 +5,11 @@
 import { expect, test } from './fixtures.ts';
 import { chatConsole, newPerson } from './chat-fixture.ts';
 import { bar, firstRow, makeFirstChannel, openFirst } from './first-channel-fixture.ts';
+import { png } from './pictures.ts';
 import { storeDoc, treePath } from '../schema/index.ts';
 import type { Database, Firestore } from '../platform/types.ts';
 
 test.use({ actionTimeout: 20_000 });
-
-// A one-pixel PNG picture.
-const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 test('the owner walks a channel\'s settings on the first-generation page and the current console follows', async ({ browser, backend }) => {
   test.setTimeout(240_000);

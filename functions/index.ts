@@ -67,6 +67,7 @@ import './pattern-matches.ts';
 import './older-conversation-signals.ts';
 import './conversation-agents.ts';
 import './older-channel-agents.ts';
+import './older-agent-pictures.ts';
 import './older-conversation-marks.ts';
 import './older-settings-views.ts';
 

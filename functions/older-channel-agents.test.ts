@@ -158,3 +158,61 @@ describe('the change notices of agents and groups', () => {
     expect(await tree(`channel_agents/${chkey}`)).toBeNull();
   });
 });
+
+describe('a member\'s picture in the channel', () => {
+  const jpeg = (bytes = 16) => Object.assign(new Uint8Array(bytes), { 0: 0xff, 1: 0xd8, 2: 0xff, 3: 0xe0 });
+  let n = 0;
+  /** `p` uploads a picture under a name of its own, as the agent editor does; resolves to that name. */
+  const upload = async (p: Person, bytes?: number): Promise<string> => {
+    const file = `k${n++}_me.jpg`;
+    await p.backend.storage().ref(`images/${file}`).put(jpeg(bytes), { contentType: 'image/jpeg' });
+    return file;
+  };
+  const setPicture = async (p: Person, agentkey: string, file?: string) =>
+    p.call('updateChannelAgentLogo', { chkey: 'ch1', agentkey, file: file ?? await upload(p) });
+
+  it('is set by the agent themself or by a manager who may change the agent, and refused to every other identity', async () => {
+    const { owner, member, pending, subscriber, stranger, guest } = t.people;
+    const callers = { owner, admin, member, pending, subscriber, stranger, guest };
+    const answers: Record<string, unknown[]> = {};
+    for (const [who, p] of Object.entries(callers)) {
+      const answer = async (agentkey: string) => {
+        const reply = await setPicture(p, agentkey);
+        return reply.status ?? reply.code;
+      };
+      answers[who] = [await answer(p.uid), await answer(member.uid), await answer(owner.uid)];
+    }
+    const refused = Array(3).fill('permission-denied');
+    expect(answers).toEqual({
+      owner: ['ok', 'ok', 'ok'], admin: ['ok', 'ok', 'permission-denied'], member: ['ok', 'ok', 'permission-denied'],
+      pending: refused, subscriber: refused, stranger: refused, guest: refused,
+    });
+    expect((await setPicture(owner, pending.uid)).code).toBe('not-found');
+    expect((await setPicture(member, admin.uid)).code).toBe('permission-denied');
+  });
+
+  it('takes only a picture the caller stored, as the store names it, and the agent record shows it', async () => {
+    const { owner, member } = t.people;
+    const members = () => t.dump([`channels/ch1/members/${member.uid}`]);
+    const before = await members();
+    const others = await upload(member);
+    const cases: [string, string | undefined, Record<string, unknown>][] = [
+      ['someone else\'s upload', others, { code: 'failed-precondition' }],
+      ['a file never uploaded', 'k999_none.jpg', { code: 'failed-precondition' }],
+      ['a name that climbs out of the folder', '../channel/ch1.jpg', { code: 'invalid-argument' }],
+      ['a nested name', `${member.uid}/a.jpg`, { code: 'invalid-argument' }],
+      ['no name at all', '', { code: 'invalid-argument' }],
+      ['a picture over 2 MB', await upload(owner, 2 * 1024 * 1024 + 1), { status: 'fail', msg: 'Choose a picture of 2 MB at most' }],
+    ];
+    for (const [what, file, refusal] of cases) expect([what, await setPicture(owner, member.uid, file)]).toEqual([what, refusal]);
+    await t.settled();
+    expect(await members()).toBe(before);
+
+    const file = await upload(owner);
+    const reply = await setPicture(owner, member.uid, file);
+    expect(reply).toMatchObject({ status: 'ok', logo: expect.stringMatching(new RegExp(`/__/storage/files/images%2F${file}\\?token=`)) });
+    await t.settled();
+    expect((await t.db.doc(`channels/ch1/members/${member.uid}`).get()).get('logo_url')).toBe(reply.logo);
+    expect((await tree(`channel_agents/ch1/${member.uid}`)).logo).toBe(reply.logo);
+  });
+});

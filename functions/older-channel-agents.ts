@@ -3,7 +3,8 @@
 // - `channel_agents/<chkey>/<uid>`, one record per person serving the channel (its owner and its accepted
 //   members), kept by the triggers below from the member record and the agent groups: the name, the role on
 //   the older scale, the chat limit, the welcome message and mobile number the agent editor keeps, the
-//   availability, and the titles of the groups the person is in. No page writes it.
+//   availability, the picture the channel keeps for the person, and the titles of the groups the person is
+//   in. No page writes it.
 // - the invited person's answer to an invitation, the agent editor's save, a person joining or leaving one
 //   agent group, and making, renaming and deleting a group: each a function that checks the caller;
 // - the change notices of these changes, and of a person starting or stopping to serve the channel.
@@ -40,7 +41,7 @@ export async function agentRecord(chkey: string, uid: string): Promise<Record<st
     name: text(member.name),
     role: channel.cr_by === uid ? 0 : olderRole(member.role),
     chat_limit: typeof member.chat_limit === 'string' ? member.chat_limit : 1,
-    logo: '',
+    logo: text(member.logo_url),
     status: 1,
     agent_groups: groupsNaming(groups, uid),
   };
@@ -119,6 +120,25 @@ callable('answerAgentInvitation', async (data, context) => {
   return { status: 'ok' };
 });
 
+/**
+ * Refuses `uid` the agent editor of `agentkey` in channel `chkey` unless it is their own record and they
+ * serve the channel, or they manage the channel and may change that agent (never the owner; an admin only
+ * by the owner). Answers the agent's member record when it is someone else's, undefined for one's own.
+ */
+export async function requireAgentEditor(chkey: string, uid: string, agentkey: string): Promise<Record<string, unknown> | undefined> {
+  if (agentkey === uid) {
+    const access = await channelAccess(chkey, uid);
+    if (access.standing === 'none' || access.standing === 'subscriber' || awaitsMemberAnswer(access.member)) {
+      throw new HttpsError('permission-denied', 'You serve no such channel.');
+    }
+    return undefined;
+  }
+  const manager = await requireManager(chkey, uid);
+  const member = await requireRuleOver({ uid, chkey, channel: manager.channel, isOwner: manager.standing === 'owner' }, agentkey);
+  if (!member || awaitsMemberAnswer(member)) throw new HttpsError('not-found', 'No such agent in this channel.');
+  return member;
+}
+
 /** A chat limit as entered: text reading as a number from 1 to 20. */
 const isChatLimit = (v: string): boolean => v !== '' && Number.isFinite(Number(v)) && Number(v) >= 1 && Number(v) <= 20;
 
@@ -131,16 +151,9 @@ callable('saveChannelAgent', async (data, context) => {
   const agentkey = keyArg(data, 'agentkey');
   const name = textArg(data, 'name', MAX_NAME);
   const limit = textArg(data, 'chat_limit', 10);
-  const access = await channelAccess(chkey, uid);
   const fields: Record<string, unknown> = {};
-  if (agentkey === uid) {
-    if (access.standing === 'none' || access.standing === 'subscriber' || awaitsMemberAnswer(access.member)) {
-      throw new HttpsError('permission-denied', 'You serve no such channel.');
-    }
-  } else {
-    const manager = await requireManager(chkey, uid);
-    const member = await requireRuleOver({ uid, chkey, channel: manager.channel, isOwner: manager.standing === 'owner' }, agentkey);
-    if (!member || awaitsMemberAnswer(member)) throw new HttpsError('not-found', 'No such agent in this channel.');
+  const member = await requireAgentEditor(chkey, uid, agentkey);
+  if (member) {
     const role = Number(own(data, 'role'));
     if (role !== 1 && role !== 2) throw new HttpsError('invalid-argument', 'role must be 1 or 2.');
     // A confirmed admin stays one; a member asked to be admin waits for their confirmation.

@@ -205,6 +205,8 @@ export interface AdminFile {
   exists(): Promise<[boolean]>;
   /** A download URL carrying the file's token, at the address users open the product at (`PUBLIC_URL`, else the server's own). */
   getDownloadURL(): Promise<string>;
+  /** The stored file's size in bytes, its content type and the uid that stored it (null when a server function did). */
+  getMetadata(): Promise<[{ size: number; contentType: string; owner: string | null }]>;
 }
 
 export interface AdminStorage {

@@ -206,6 +206,8 @@ export const callables = {
   setAgentGroupMember: call<{ chkey: string; gkey: string; agentkey: string; action: 0 | 1 }>(),
   saveOlderAgentGroup: call<{ chkey: string; gkey?: string; title: string }, Reply<{ key?: string }>>(),
   deleteOlderAgentGroup: call<{ chkey: string; gkey: string }>(),
+  // A member's picture in a channel, from a file the caller uploaded.
+  updateChannelAgentLogo: call<{ chkey: string; agentkey: string; file: string }, Reply<{ logo?: string }>>(),
   changeChannelForm: call<{
     chkey: string; op: string; fkey?: string; fieldkey?: string; optionkey?: string; title?: string; kind?: number; type?: number | string;
     value?: string | number; dir?: 'up' | 'down'; seq?: number; isRequired?: number;

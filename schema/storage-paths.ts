@@ -21,6 +21,12 @@ export function uniqueFileName(fileName: string, unique: string): string {
   return `${unique}_${safe}`;
 }
 
+/** A part no other upload's name has: the time in base 36 and six random characters. */
+export const uniquePart = (): string => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+
+/** The largest picture a person may upload as a channel's logo or a member's picture. */
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+
 export const storagePath = Object.freeze({
   /** A channel's logo, `channel/<chkey>.jpg`. */
   channelLogo: Object.assign((chkey: string) => `channel/${recordId(chkey, 'chkey')}.jpg`, { pattern: 'channel/{file}' as const }),

@@ -8,13 +8,12 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { log } from '../../kernel/debug-log.ts';
 import { pageBackend } from '../../kernel/page-backend.ts';
-import { isRecordId, storagePath, storeDoc, uniqueFileName } from '../../schema/index.ts';
+import { isRecordId, storagePath, storeDoc, uniqueFileName, uniquePart } from '../../schema/index.ts';
 import type { StorageReference } from '../../platform/types.ts';
 import { resizedKinds, targetSize } from './image-sizes.ts';
 import { videoIdOf } from '../../kernel/video-ids.ts';
 
 const loaderBar = (): JQuery => $('<div class="line_loader"></div>');
-const uniquePart = (): string => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
 function storageRoot(): StorageReference | null {
   try {

@@ -11,6 +11,7 @@ import { colorArray } from '../../kernel/constants.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { first } from './globals.ts';
 import { callFirst } from './names.ts';
+import { memberPictureControl } from './member-picture.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -242,7 +243,9 @@ export async function openAgentEditorClickV1(_e: unknown, target: HTMLElement): 
   // The owner keeps the channel: their row has no remove control.
   popup.find('.remove_agent').toggle(role !== '0');
   $('#agent_chatlimits').val(textOf(record.chat_limit) || '1');
-  popup.find('.agentImg').empty().append(row.find('.cr, .conimg').first().clone());
+  // One's own picture, or that of an agent one manages (the owner's stays theirs), has its edit control.
+  const mayEdit = !pending && (uid === first.curUserKey || (!$('#manageAgents').hasClass('agents_readonly') && role !== '0'));
+  popup.find('.agentImg').empty().append(row.find('.cr, .conimg').first().clone(), mayEdit ? memberPictureControl() : $());
   const welcome = typeof record.agent_welcome_msg === 'string' && !pending ? record.agent_welcome_msg : `Hello, I am ${name}, How may I help you?`;
   $('#agentWelcomeMsg').val(welcome);
   $('#agentMobileNo').val(pending ? '' : textOf(record.agent_mobile_no));

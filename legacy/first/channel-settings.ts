@@ -10,11 +10,12 @@ import { postSameOrigin } from '../../kernel/same-origin-post.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { chipColours, el, imageAddress } from '../../kernel/page-text.ts';
 import { log } from '../../kernel/debug-log.ts';
-import { isRecordId, storeDoc, storagePath, treePath } from '../../schema/index.ts';
+import { isRecordId, MAX_PICTURE_BYTES, storeDoc, storagePath, treePath } from '../../schema/index.ts';
 import { handles } from '../../shell/token-sign-in/older-console.ts';
 import { colorArray, first } from './globals.ts';
 import { callFirst } from './names.ts';
 import { shareConsoleState } from './console-state.ts';
+import { uploadMemberPicture } from './member-picture.ts';
 import * as tagsPopup from '../../console/channels/channel-tags.ts';
 import * as accessPopup from '../../console/channels/access-users.ts';
 import { closePopupClick } from '../../console/popups/popup-close.ts';
@@ -425,19 +426,21 @@ export function pickChannelLogoClick(): void {
   $('#my_file').val('').trigger('click');
 }
 
-const MAX_LOGO_BYTES = 2 * 1024 * 1024;
-
-/** The picked picture becomes the channel's logo: stored with its content type, then set by the server. */
+/**
+ * The picked picture becomes the channel's logo, or the picture of the member open in the agent editor:
+ * stored with its content type, then set by the server.
+ */
 export async function handleFileSelect(e: JQuery.TriggeredEvent): Promise<void> {
   e.preventDefault();
   const file = (e.target as HTMLInputElement | undefined)?.files?.[0];
   const chkey = openChannel();
   const storage = handles.backend?.storage();
-  if (!file || !storage || !isRecordId(chkey) || first.uploadImg !== 'channel') return;
-  if (!file.type.startsWith('image/') || file.size > MAX_LOGO_BYTES) {
+  if (!file || !storage || !isRecordId(chkey)) return;
+  if (!file.type.startsWith('image/') || file.size > MAX_PICTURE_BYTES) {
     say('Choose a picture of 2 MB at most');
     return;
   }
+  if (first.uploadImg === 'agent') return uploadMemberPicture(storage, chkey, file);
   try {
     await storage.ref(storagePath.channelLogo(chkey)).put(file, { contentType: file.type });
   } catch (err) {

@@ -30,6 +30,7 @@ import * as signals from './signals.ts';
 import * as rules from './rules.ts';
 import * as preChat from './pre-chat-form.ts';
 import { settingsNames, settingsRows } from './channel-settings.ts';
+import { memberPictureNames, memberPictureRows } from './member-picture.ts';
 
 /** The rows of this generation's handlers, in the order the start-up registers them. */
 export const firstRows: readonly NamedRow[] = [
@@ -96,6 +97,7 @@ export const firstRows: readonly NamedRow[] = [
   ...preChat.preChatRows,
   // The channel's settings panels and their popups.
   ...settingsRows,
+  ...memberPictureRows,
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -231,6 +233,7 @@ export const firstNames: Record<string, NamedOperation> = {
   // The pre-chat form of a new conversation.
   ...preChat.preChatNames,
   ...settingsNames,
+  ...memberPictureNames,
 };
 
 /** Publishes this generation's names and starts the page. */

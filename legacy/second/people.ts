@@ -8,7 +8,7 @@ import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { failureColour, okColour, showMessage } from '../../kernel/message-bar.ts';
 import { attrIs, cssImage, el, imageAddress } from '../../kernel/page-text.ts';
-import { isRecordId, storagePath, uniqueFileName, type ContactRecord } from '../../schema/index.ts';
+import { isRecordId, storagePath, uniqueFileName, uniquePart, type ContactRecord } from '../../schema/index.ts';
 import { readUserRecord } from '../../store/user-record.ts';
 import * as book from '../../console/conversations/contact-book.ts';
 import * as header from '../../console/header/user-header.ts';
@@ -73,8 +73,6 @@ interface UploadTarget {
   pgkey: string;
   member: string;
 }
-
-const uniquePart = (): string => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
 function uploadFailed(): void {
   $('.showMsg').removeClass('ldr_').css('background', failureColour);

@@ -36,6 +36,10 @@ export function createAdminStorage(ctx: ServerContext, files: FileService): Admi
       // Functions store this link in records people's pages load (a channel's logo, a user's photo), so it
       // names the console's public address, not the one the server listens on.
       getDownloadURL: () => Promise.resolve(consoleAddress(ctx) + downloadPath(existing())),
+      getMetadata: () => Promise.resolve().then(() => {
+        const { size, contentType, owner } = existing();
+        return [{ size, contentType, owner }];
+      }),
     };
   };
   return { bucket: () => ({ file }) };
