@@ -9,7 +9,6 @@ import { log } from '../../kernel/debug-log.ts';
 import { isRecordId, storagePath, uniqueFileName, uniquePart } from '../../schema/index.ts';
 import type { Storage } from '../../platform/types.ts';
 import { first } from './globals.ts';
-import { callFirst } from './names.ts';
 
 /** The picture's edit control of the agent editor: the file picker, for the member's picture. */
 export function pickMemberLogoClick(): void {
@@ -29,13 +28,13 @@ export async function uploadMemberPicture(storage: Storage, chkey: string, file:
     await storage.ref(storagePath.image(name)).put(file, { contentType: file.type });
   } catch (err) {
     log('member picture not uploaded', err);
-    callFirst('showMessage', 'The picture was not stored');
     return;
   }
+  // A refused picture, like a failed upload, leaves the pictures as they were.
   const reply = await callFunction('updateChannelAgentLogo', { chkey, agentkey, file: name });
   const logo = imageAddress(reply.logo);
   if (reply.status !== 'ok' || !logo) {
-    callFirst('showMessage', String(reply.msg ?? 'The picture was not stored'));
+    log('member picture not set', reply.msg);
     return;
   }
   // An editor opened meanwhile on someone else keeps that person's picture.
