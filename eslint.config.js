@@ -263,6 +263,8 @@ export const layers = {
 layers['legacy/first'].imports.push('legacy/second/time-labels.ts');
 // The legacy web console's channel popups run the channel dashboard's channel, member and group code.
 layers['legacy/dashboard/web-console'].imports.push('legacy/dashboard/channel');
+// The first generation's chat window's add-agent popup draws the current console's candidate rows.
+layers['legacy/first'].imports.push('console/conversations/conversation-exit.ts');
 /** Test support lives in folders of this name, and only tests import it. */
 const testSupportFolder = 'test-support';
 const testFiles = /(\.test\.ts|-testbed\.ts|\/test-support\.ts|\/test-clients\.ts|^console\/page-test-kit\.ts)$/;

@@ -68,8 +68,8 @@ export function leaveChatClick(_e: unknown, entry: HTMLElement): Promise<void> {
 
 const presenceWord = (status: number): string => (status === 2 ? 'online' : status === 1 ? 'away' : 'offline');
 
-/** A candidate row of the "Add Member" popup. */
-export function candidateRow(chkey: string, conkey: string, uid: string, agent: Record<string, unknown>): JQuery {
+/** A candidate row of the "Add Member" popup; its presence from the contact book unless one is given. */
+export function candidateRow(chkey: string, conkey: string, uid: string, agent: Record<string, unknown>, status = contactStatus(uid)): JQuery {
   const name = contactName(uid) ?? String(agent.name ?? agent.user_name ?? '');
   const colour = cssColour(agent.color_code);
   const chip = el('div', 'conv_img_div', getIconName(name));
@@ -78,7 +78,7 @@ export function candidateRow(chkey: string, conkey: string, uid: string, agent: 
     el('span', 'zaro_contact_optn off').attr({ chkey, conkey, key: uid, thumb: String(agent.logo ?? ''), color: colour, name }),
     chip,
     el('div', 'zaro_contact_div').append(
-      el('div', 'manage_agent_name', `${name}(${presenceWord(contactStatus(uid))})`),
+      el('div', 'manage_agent_name', `${name}(${presenceWord(status)})`),
       el('div', 'agent_role_sel').attr('key', uid).show(),
     ),
   );

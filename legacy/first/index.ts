@@ -31,6 +31,7 @@ import * as rules from './rules.ts';
 import * as preChat from './pre-chat-form.ts';
 import { settingsNames, settingsRows } from './channel-settings.ts';
 import { memberPictureNames, memberPictureRows } from './member-picture.ts';
+import { addAgentPopupNames, addAgentPopupRows } from './add-agent-popup.ts';
 
 /** The rows of this generation's handlers, in the order the start-up registers them. */
 export const firstRows: readonly NamedRow[] = [
@@ -98,6 +99,7 @@ export const firstRows: readonly NamedRow[] = [
   // The channel's settings panels and their popups.
   ...settingsRows,
   ...memberPictureRows,
+  ...addAgentPopupRows,
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -234,6 +236,7 @@ export const firstNames: Record<string, NamedOperation> = {
   ...preChat.preChatNames,
   ...settingsNames,
   ...memberPictureNames,
+  ...addAgentPopupNames,
 };
 
 /** Publishes this generation's names and starts the page. */
