@@ -99,3 +99,46 @@ describe('the fields of a channel\'s form', () => {
     expect(withLinks.canRead('tree', path, caller, { d1: { title: 'Name', type: 2 } })).toBe(allowed);
   });
 });
+
+describe('the groups that serve a channel\'s rules, and their agents', () => {
+  const people: Record<string, Record<string, unknown>> = {
+    'channels/ch1': { cr_by: 'own' },
+    'channels/ch1/members/adm': { role: 3, status: 1 },
+    'channels/ch1/members/agt': { role: 2, status: 1 },
+    'channels/ch1/members/old': { role: 2 },
+    'channels/ch1/members/inv': { role: 2, status: 0 },
+    'channels/ch1/subscribers/sub': { status: 1 },
+  };
+  const engine = createRuleEngine(ruleTable, { docs: (p) => people[p], tree: () => undefined });
+  const as = (uid: string): Caller => ({ uid, token: {} });
+  const visitor: Caller = { uid: 'vis', token: { firebase: { sign_in_provider: 'anonymous' } } };
+  const paths = ['channel_rule_assoc/ch1/groups', 'channel_rule_assoc/ch1/groups/g1', 'channel_agent_groups/ch1/g1/agents', 'channel_agent_groups/ch1/g1/agents/agt'];
+  it.each([
+    ['the owner', true, as('own')],
+    ['an admin', true, as('adm')],
+    ['an accepted agent', true, as('agt')],
+    ['an agent added before answers were asked', true, as('old')],
+    ['an invited person who has not answered', false, as('inv')],
+    ['a subscriber', false, as('sub')],
+    ['a stranger', false, as('eve')],
+    ['a visitor', false, visitor],
+    ['the signed out', false, null],
+  ] as const)('%s reads them: %s', (_who, allowed, caller) => {
+    for (const path of paths) expect(engine.canRead('tree', path, caller, { r1: 1 }), path).toBe(allowed);
+  });
+
+  it.each([
+    ['the rule links of forms', 'channel_rule_assoc/ch1/forms'],
+    ['the whole rule links', 'channel_rule_assoc/ch1'],
+    ['a group\'s title', 'channel_agent_groups/ch1/g1/title'],
+    ['the whole groups', 'channel_agent_groups/ch1'],
+    ['the groups of another channel', 'channel_agent_groups/ch2/g1/agents'],
+  ])('an accepted agent does not read %s', (_what, path) => {
+    expect(engine.canRead('tree', path, as('agt'), { r1: 1 })).toBe(false);
+    expect(engine.canRead('tree', path, as('own'), { r1: 1 })).toBe(path.includes('ch1'));
+  });
+
+  it('take no write from the page, not even the owner\'s', () => {
+    for (const path of paths) expect(engine.canWrite('tree', path, as('own'), undefined, { r1: 1 }), path).toBe(false);
+  });
+});

@@ -22,17 +22,23 @@ const channelPerson = ({ caller, params, read }: ReadRequest): boolean => {
   return fields(read.docs(storeDoc.channel(params.chkey!))).cr_by === caller.uid;
 };
 
+/** The channel's owner or one of its accepted people: a person added but not yet answering serves it in nothing. */
+function channelStaff({ caller, read }: RuleRequest, chkey: string): boolean {
+  if (caller === null) return false;
+  const member = read.docs(storeDoc.channelMember(chkey, caller.uid));
+  if (member !== undefined && !awaitsMemberAnswer(member)) return true;
+  return fields(read.docs(storeDoc.channel(chkey))).cr_by === caller.uid;
+}
+
 /**
  * The channel's owner or one of its accepted people, for a rule queue named by the channel or by one of its
  * pages: the queue names waiting visitors, which a person added but not yet answering has no part in.
  */
-export function queueStaff({ caller, params, read }: RuleRequest): boolean {
-  if (caller === null || !isRecordId(params.chkey)) return false;
+export function queueStaff(req: RuleRequest): boolean {
+  const { params, read } = req;
+  if (!isRecordId(params.chkey)) return false;
   const page = fields(read.docs(storeDoc.page(params.chkey)));
-  const chkey = isRecordId(page.chkey) ? page.chkey : params.chkey;
-  const member = read.docs(storeDoc.channelMember(chkey, caller.uid));
-  if (member !== undefined && !awaitsMemberAnswer(member)) return true;
-  return fields(read.docs(storeDoc.channel(chkey))).cr_by === caller.uid;
+  return channelStaff(req, isRecordId(page.chkey) ? page.chkey : params.chkey);
 }
 
 /**
@@ -72,6 +78,9 @@ export const channelManager = ({ caller, params, read }: ReadRequest): boolean =
   const role = fields(read.docs(storeDoc.channelMember(params.chkey!, caller.uid))).role;
   return role === 0 || role === 3;
 };
+
+/** The channel's managers, and its owner and accepted people. */
+const managerOrStaff = (req: ReadRequest): boolean => channelManager(req) || (isRecordId(req.params.chkey) && channelStaff(req, req.params.chkey));
 
 /** Whether a routing rule of the channel shows the form: its link under the channel's rule links holds a rule. */
 const ruleShowsForm = ({ params, read }: ReadRequest): boolean => {
@@ -155,6 +164,10 @@ export const channelSideRules: Rule[] = [
   { store: 'tree', pattern: treePath.formFields.pattern, read: (req) => channelManager(req) || (signedIn(req) && ruleShowsForm(req)) },
   { store: 'tree', pattern: treePath.channelAgentGroups.pattern, read: channelManager },
   { store: 'tree', pattern: treePath.channelRuleAssoc.pattern, read: channelManager },
+  // Which groups serve each rule, and who is in each group, for the channel's accepted people too: an agent of
+  // a conversation offers the agents of its rule's groups to add to it or hand it over to.
+  { store: 'tree', pattern: `${treePath.channelRuleAssoc.pattern}/groups`, read: managerOrStaff },
+  { store: 'tree', pattern: `${treePath.channelAgentGroup.pattern}/agents`, read: managerOrStaff },
   // A page's teams of the older page model, for the people of the channel the team record names.
   {
     store: 'docs',
