@@ -265,6 +265,8 @@ layers['legacy/first'].imports.push('legacy/second/time-labels.ts');
 layers['legacy/dashboard/web-console'].imports.push('legacy/dashboard/channel');
 // The first generation's chat window's add-agent popup draws the current console's candidate rows.
 layers['legacy/first'].imports.push('console/conversations/conversation-exit.ts');
+// Its agents' presence adds up their pages' statuses as the second generation's does.
+layers['legacy/first'].imports.push('legacy/second/codes.ts');
 /** Test support lives in folders of this name, and only tests import it. */
 const testSupportFolder = 'test-support';
 const testFiles = /(\.test\.ts|-testbed\.ts|\/test-support\.ts|\/test-clients\.ts|^console\/page-test-kit\.ts)$/;

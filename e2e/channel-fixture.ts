@@ -86,16 +86,21 @@ export async function openChatForms(page: Page): Promise<string> {
   return pagekey;
 }
 
-/** Opens the own channel's settings, where it makes the agent group `name` of the channel's one person. */
-export async function makeAgentGroup(page: Page, name: string): Promise<void> {
+/**
+ * Opens the own channel's settings, where it makes the agent group `name` of the people named in `people`,
+ * or of the channel's one person when none are named.
+ */
+export async function makeAgentGroup(page: Page, name: string, people: string[] = []): Promise<void> {
   await openChannelSettings(page);
   const channel = page.locator('#newvimochannel-popup');
   await channel.locator('.groups_hd .hdr_tt').click();
   await channel.locator('.add_chgroup_btn').click();
   const group = page.locator('#newgroup-popup');
-  await expect(group.locator('#addedGroupMembers .manageAgentdiv')).toHaveCount(1, { timeout: 15000 });
+  const rows = group.locator('#addedGroupMembers .manageAgentdiv');
+  if (people.length === 0) await expect(rows).toHaveCount(1, { timeout: 15000 });
   await group.locator('#groupNametxt').fill(name);
-  await group.locator('#addedGroupMembers .manageAgentdiv').click();
+  if (people.length === 0) await rows.click();
+  for (const person of people) await rows.filter({ hasText: person }).click();
   await group.locator('#saveGroup').click();
   await expect(message(page)).toHaveText('Group created', { timeout: 15000 });
   await expect(channel.locator('#ch_groups_list .group_nm')).toHaveText([name]);

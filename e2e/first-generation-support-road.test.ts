@@ -1,13 +1,16 @@
 // A subscriber's support conversation on the first-generation page at "/first", everything made through the
-// screens: the owner makes a channel with a member and a default routing rule, a subscriber joins through one
-// of its rooms and presses the channel's start control; the conversation waits in the rule's queue, where the
-// owner finds it from the row's New counter, activates it, and messages cross; the owner marks it unresolved,
-// activates it again and resolves it, and the subscriber resumes it; each side's window follows each move.
+// screens: the owner makes a channel with a member, an agent group of the two and a default routing rule to
+// that group, a subscriber joins through one of its rooms and presses the channel's start control; the
+// conversation waits in the rule's queue, where the owner finds it from the row's New counter, activates it,
+// and messages cross; the owner adds the member to it from the chat window's "Add Agent"; the owner marks it
+// unresolved, activates it again and resolves it, and the subscriber resumes it; each side's window follows
+// each move.
 // With a rule that shows a pre-chat form, the subscriber's answers start the conversation and open it.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { newPerson } from './chat-fixture.ts';
-import { currentConsole, makeAgentGroup, makeChatTeam, makeNameForm, message, openChannelSettings, ownerWithChannel } from './channel-fixture.ts';
+import { markDeviceType, newPerson } from './chat-fixture.ts';
+import { signInByEmailLink } from './sign-in.ts';
+import { currentConsole, makeAgentGroup, makeChatTeam, makeNameForm, message, ownerWithChannel } from './channel-fixture.ts';
 import { addMember, defaultRule } from './second-generation-fixture.ts';
 import { followThroughRoom } from './link-fixture.ts';
 
@@ -29,8 +32,8 @@ test('a subscriber\'s conversation started on the first-generation page waits in
   const { page: o, chkey } = await ownerWithChannel(browser, backend, olga, 'Brook Desk');
   const b = await currentConsole(browser, backend, bob);
   await addMember(o, b, bob, 'Brook Team');
-  await openChannelSettings(o);
-  await defaultRule(o);
+  await makeAgentGroup(o, 'Brook Helpers', ['Olga Brook', 'Bob Brook']);
+  await defaultRule(o, 'Brook Helpers');
 
   // Cid follows the channel through its room: Olga shares the room's link, Cid asks to join, Olga accepts.
   await o.reload();
@@ -88,6 +91,50 @@ test('a subscriber\'s conversation started on the first-generation page waits in
   await cw.locator('input#bottom').press('Enter');
   await expect(bubbles(o, conkey)).toContainText(['How can I help?', 'My order is late'], { timeout: 20000 });
   await c.screenshot({ path: test.info().outputPath('c-window.png') });
+
+  // Olga adds Bob through the window's "Add Agent", which only the desktop window's menu holds: the agents of
+  // the rule's group are listed with their presence (Bob's current console is open), and once Bob is added his
+  // console lists the conversation.
+  const od = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
+  await od.addInitScript(markDeviceType, 'desktop');
+  await signInByEmailLink(od, backend.url + '/', olga.email);
+  await firstConsole(od, backend.url);
+  await od.locator(`#businessconlist > li.bus1[key="${chkey}"] .get_conversions`).click();
+  await od.locator('#conversations-list .suActivbtn.activebtn').click();
+  await od.locator(`#conversations-list .suActivdiv[key="${conkey}"]`).click();
+  const wd = box(od, conkey);
+  await expect(wd).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
+  await wd.locator('.chatwin-option-vertical').click();
+  await wd.locator('#add_agent_conv').click();
+  const popup = od.locator('.addAgent_conv_popup');
+  await expect(popup).toBeVisible();
+  const candidates = popup.locator('#contactsList .manageAgentdiv');
+  await expect(candidates.locator('.manage_agent_name')).toHaveText([/^Bob Brook\((online|away)\)$/], { timeout: 20000 });
+  await od.screenshot({ path: test.info().outputPath('o-add-agent.png') });
+  const pick = candidates.locator('.zaro_contact_optn');
+  await pick.click();
+  await expect(pick).toHaveClass(/\bon\b/);
+  await popup.locator('#add_conv_agent').click();
+  await expect(popup).toBeHidden({ timeout: 20000 });
+  // Bob is in the conversation now: the group has nobody else to offer.
+  await wd.locator('.chatwin-option-vertical').click();
+  await wd.locator('#add_agent_conv').click();
+  await expect(popup.locator('#contactsList')).toHaveText('No more agents ....', { timeout: 20000 });
+  await firstConsole(b, backend.url);
+  await b.locator(`#businessconlist > li[key="${chkey}"] .get_conversions`).click();
+  await b.locator('#conversations-list .suActivbtn.activebtn').click();
+  await expect(b.locator(`#conversations-list .suActivdiv[key="${conkey}"]`)).toHaveCount(1, { timeout: 20000 });
+  await b.screenshot({ path: test.info().outputPath('b-added.png') });
+  await od.context().close();
+  // Cid writes again while Bob has no window of it open: Bob's channel row counts it under Active.
+  await cw.locator('input#bottom').pressSequentially('Any news?');
+  await cw.locator('input#bottom').press('Enter');
+  await expect(bubbles(o, conkey)).toContainText(['Any news?'], { timeout: 20000 });
+  await firstConsole(b, backend.url);
+  const bobRow = b.locator(`#businessconlist > li[key="${chkey}"]`);
+  await expect(bobRow.locator('span.chconvcount.con_a')).toHaveText('1', { timeout: 20000 });
+  await expect(bobRow.locator('span.chconvcount.con_a')).toBeVisible();
+  await b.screenshot({ path: test.info().outputPath('b-unread.png') });
 
   // "No" leaves it pending until Activate Again; "Yes" closes it, and Cid resumes it.
   await w.locator('.prob_res_btn', { hasText: 'No' }).click();

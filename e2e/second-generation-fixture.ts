@@ -56,8 +56,11 @@ export async function acceptMembership(member: Page): Promise<void> {
   await expect(memberRow.locator('.agent_accept_btns')).toHaveCount(0, { timeout: 15000 });
 }
 
-/** The rule popup of the channel settings: a rule for every page address, made the channel's default. */
-export async function defaultRule(page: Page): Promise<void> {
+/**
+ * The rule popup of the channel settings: a rule for every page address, made the channel's default; with
+ * `group`, the rule starts its chats routed to that agent group.
+ */
+export async function defaultRule(page: Page, group?: string): Promise<void> {
   const channel = page.locator('#newvimochannel-popup');
   await channel.locator('.url_routing_hd .hdr_tt').click();
   await channel.locator('.url_routing_hd .add_rule_btn').click();
@@ -67,6 +70,11 @@ export async function defaultRule(page: Page): Promise<void> {
   await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
   await rule.locator('.add_urlmatch').click();
   await rule.locator('.url_match').fill('*');
+  if (group !== undefined) {
+    await rule.locator('.add_action').click();
+    await rule.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
+    await rule.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: group });
+  }
   await rule.locator('#defaultRule').check();
   await rule.locator('.save_rule').click();
   await expect(message(page)).toHaveText('Rule saved', { timeout: 15000 });

@@ -4,6 +4,7 @@
 import $ from 'jquery';
 import type { NamedOperation, NamedRow } from '../../kernel/name-registry.ts';
 import { candidateRow } from '../../console/conversations/conversation-exit.ts';
+import { presenceOf } from '../second/codes.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { first } from './globals.ts';
 import { keyed, readRecord } from './agents.ts';
@@ -43,8 +44,11 @@ export async function showAddAgentToConversationClick(_e: unknown, entry: HTMLEl
   const rows: JQuery[] = [];
   for (const [uid, agent] of agents) {
     if (Object.hasOwn(members, uid)) continue;
-    const [status, colour] = await Promise.all([readValue(`${treePath.userStatus(uid)}/status`), readValue(`${treePath.userStatus(uid)}/color_code`)]);
-    rows.push(candidateRow(chkey, conkey, uid, { name: agent.name, logo: agent.logo, color_code: colour }, Number(status)));
+    // The older pages' own status and the current consoles' device statuses: the agent is as present as the best.
+    const [status, device, colour] = await Promise.all([
+      readValue(treePath.olderPresence(uid)), readValue(treePath.devices(uid)), readValue(`${treePath.userStatus(uid)}/color_code`),
+    ]);
+    rows.push(candidateRow(chkey, conkey, uid, { name: agent.name, logo: agent.logo, color_code: colour }, presenceOf({ status, device })));
   }
   if (rows.length === 0) list.text('No more agents ....');
   else list.empty().append(rows);
