@@ -1,14 +1,14 @@
 // A subscriber's support conversation on the first-generation page at "/first", everything made through the
-// screens: the owner makes a channel with a member, an agent group of the two and a default routing rule to
-// that group, a subscriber joins through one of its rooms and presses the channel's start control; the
+// screens: the owner makes a channel with two members, an agent group of the three and a default routing rule
+// to that group, a subscriber joins through one of its rooms and presses the channel's start control; the
 // conversation waits in the rule's queue, where the owner finds it from the row's New counter, activates it,
-// and messages cross; the owner adds the member to it from the chat window's "Add Agent"; the owner marks it
-// unresolved, activates it again and resolves it, and the subscriber resumes it; each side's window follows
-// each move.
+// and messages cross; the owner adds a member to it from the chat window's "Add Agent", and that member hands
+// it over to the other; the owner marks it unresolved, activates it again and resolves it, and the subscriber
+// resumes it; each side's window follows each move.
 // With a rule that shows a pre-chat form, the subscriber's answers start the conversation and open it.
-import type { Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { markDeviceType, newPerson } from './chat-fixture.ts';
+import { markDeviceType, newPerson, type Person } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import { currentConsole, makeAgentGroup, makeChatTeam, makeNameForm, message, ownerWithChannel } from './channel-fixture.ts';
 import { addMember, defaultRule } from './second-generation-fixture.ts';
@@ -26,13 +26,37 @@ async function firstConsole(page: Page, base: string): Promise<void> {
 const box = (page: Page, conkey: string) => page.locator(`#chat-box_${conkey}`);
 const bubbles = (page: Page, conkey: string) => box(page, conkey).locator('.msgboxMain .msg-txt');
 
+/** Signs `person` in on a desktop window of "/first" and opens the active conversation from the channel's Active tab. */
+async function desktopWindow(browser: Browser, base: string, person: Person, chkey: string, conkey: string): Promise<{ page: Page; window: Locator }> {
+  const page = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
+  await page.addInitScript(markDeviceType, 'desktop');
+  await signInByEmailLink(page, base + '/', person.email);
+  await firstConsole(page, base);
+  await page.locator(`#businessconlist > li[key="${chkey}"] .get_conversions`).click();
+  await page.locator('#conversations-list .suActivbtn.activebtn').click();
+  await page.locator(`#conversations-list .suActivdiv[key="${conkey}"]`).click();
+  const window = box(page, conkey);
+  await expect(window).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
+  return { page, window };
+}
+
+/** Opens "Add Agent" from the chat window's menu; answers the popup's agent list. */
+async function addAgentList(page: Page, window: Locator): Promise<Locator> {
+  await window.locator('.chatwin-option-vertical').click();
+  await window.locator('#add_agent_conv').click();
+  await expect(page.locator('.addAgent_conv_popup')).toBeVisible();
+  return page.locator('.addAgent_conv_popup #contactsList');
+}
+
 test('a subscriber\'s conversation started on the first-generation page waits in the rule queue, is activated, answered, resolved and resumed', async ({ browser, backend }) => {
   test.setTimeout(400_000);
-  const [olga, bob, cid] = await Promise.all(['Olga Brook', 'Bob Brook', 'Cid Brook'].map((n) => newPerson(backend, n)));
+  const [olga, bob, dan, cid] = await Promise.all(['Olga Brook', 'Bob Brook', 'Dan Brook', 'Cid Brook'].map((n) => newPerson(backend, n)));
   const { page: o, chkey } = await ownerWithChannel(browser, backend, olga, 'Brook Desk');
   const b = await currentConsole(browser, backend, bob);
+  const d = await currentConsole(browser, backend, dan);
   await addMember(o, b, bob, 'Brook Team');
-  await makeAgentGroup(o, 'Brook Helpers', ['Olga Brook', 'Bob Brook']);
+  await addMember(o, d, dan, 'Brook Hosts');
+  await makeAgentGroup(o, 'Brook Helpers', ['Olga Brook', 'Bob Brook', 'Dan Brook']);
   await defaultRule(o, 'Brook Helpers');
 
   // Cid follows the channel through its room: Olga shares the room's link, Cid asks to join, Olga accepts.
@@ -93,33 +117,20 @@ test('a subscriber\'s conversation started on the first-generation page waits in
   await c.screenshot({ path: test.info().outputPath('c-window.png') });
 
   // Olga adds Bob through the window's "Add Agent", which only the desktop window's menu holds: the agents of
-  // the rule's group are listed with their presence (Bob's current console is open), and once Bob is added his
-  // console lists the conversation.
-  const od = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-  await od.addInitScript(markDeviceType, 'desktop');
-  await signInByEmailLink(od, backend.url + '/', olga.email);
-  await firstConsole(od, backend.url);
-  await od.locator(`#businessconlist > li.bus1[key="${chkey}"] .get_conversions`).click();
-  await od.locator('#conversations-list .suActivbtn.activebtn').click();
-  await od.locator(`#conversations-list .suActivdiv[key="${conkey}"]`).click();
-  const wd = box(od, conkey);
-  await expect(wd).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
-  await wd.locator('.chatwin-option-vertical').click();
-  await wd.locator('#add_agent_conv').click();
-  const popup = od.locator('.addAgent_conv_popup');
-  await expect(popup).toBeVisible();
-  const candidates = popup.locator('#contactsList .manageAgentdiv');
-  await expect(candidates.locator('.manage_agent_name')).toHaveText([/^Bob Brook\((online|away)\)$/], { timeout: 20000 });
+  // the rule's group not in the conversation are listed with their presence (their current consoles are open),
+  // and once Bob is added his console lists the conversation and the list offers only Dan.
+  const { page: od, window: wd } = await desktopWindow(browser, backend.url, olga, chkey, conkey);
+  const list = await addAgentList(od, wd);
+  const candidate = (name: string) => list.locator('.manageAgentdiv', { hasText: name });
+  await expect(list.locator('.manageAgentdiv')).toHaveCount(2, { timeout: 20000 });
+  for (const name of ['Bob Brook', 'Dan Brook']) await expect(candidate(name).locator('.manage_agent_name')).toHaveText(new RegExp(`^${name}\\((online|away)\\)$`));
   await od.screenshot({ path: test.info().outputPath('o-add-agent.png') });
-  const pick = candidates.locator('.zaro_contact_optn');
-  await pick.click();
-  await expect(pick).toHaveClass(/\bon\b/);
-  await popup.locator('#add_conv_agent').click();
-  await expect(popup).toBeHidden({ timeout: 20000 });
-  // Bob is in the conversation now: the group has nobody else to offer.
-  await wd.locator('.chatwin-option-vertical').click();
-  await wd.locator('#add_agent_conv').click();
-  await expect(popup.locator('#contactsList')).toHaveText('No more agents ....', { timeout: 20000 });
+  await candidate('Bob Brook').locator('.zaro_contact_optn').click();
+  await expect(candidate('Bob Brook').locator('.zaro_contact_optn')).toHaveClass(/\bon\b/);
+  await od.locator('#add_conv_agent').click();
+  await expect(od.locator('.addAgent_conv_popup')).toBeHidden({ timeout: 20000 });
+  await addAgentList(od, wd);
+  await expect(list.locator('.manage_agent_name')).toHaveText([/^Dan Brook\(/], { timeout: 20000 });
   await firstConsole(b, backend.url);
   await b.locator(`#businessconlist > li[key="${chkey}"] .get_conversions`).click();
   await b.locator('#conversations-list .suActivbtn.activebtn').click();
@@ -135,6 +146,23 @@ test('a subscriber\'s conversation started on the first-generation page waits in
   await expect(bobRow.locator('span.chconvcount.con_a')).toHaveText('1', { timeout: 20000 });
   await expect(bobRow.locator('span.chconvcount.con_a')).toBeVisible();
   await b.screenshot({ path: test.info().outputPath('b-unread.png') });
+
+  // Bob, a plain agent of the channel, hands the conversation over to Dan from his own window's "Add Agent":
+  // Bob's window of it closes, and it stands in Dan's Active list.
+  const { page: bd, window: bw } = await desktopWindow(browser, backend.url, bob, chkey, conkey);
+  const bobList = await addAgentList(bd, bw);
+  await expect(bobList.locator('.manage_agent_name')).toHaveText([/^Dan Brook\((online|away)\)$/], { timeout: 20000 });
+  await bobList.locator('.zaro_contact_optn').click();
+  await bd.locator('#transfer_conv_agent').click();
+  await expect(bd.locator('.addAgent_conv_popup')).toBeHidden({ timeout: 20000 });
+  await expect(bw).toHaveCount(0, { timeout: 20000 });
+  await expect(bd.locator(`#conversations-list .suActivdiv[key="${conkey}"]`)).toHaveCount(0);
+  await bd.screenshot({ path: test.info().outputPath('b-transferred.png') });
+  await firstConsole(d, backend.url);
+  await d.locator(`#businessconlist > li[key="${chkey}"] .get_conversions`).click();
+  await d.locator('#conversations-list .suActivbtn.activebtn').click();
+  await expect(d.locator(`#conversations-list .suActivdiv[key="${conkey}"]`)).toHaveCount(1, { timeout: 20000 });
+  await bd.context().close();
 
   // "No" leaves it pending until Activate Again; "Yes" closes it, and Cid resumes it.
   await w.locator('.prob_res_btn', { hasText: 'No' }).click();
@@ -152,7 +180,7 @@ test('a subscriber\'s conversation started on the first-generation page waits in
   await expect(cw).toHaveAttribute('con_type', 'UA', { timeout: 20000 });
   await expect(w).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
   expect(refused).toEqual([]);
-  for (const page of [o, b, c]) await page.context().close();
+  for (const page of [o, b, d, c]) await page.context().close();
 });
 
 test('a subscriber answers the rule\'s pre-chat form on the first-generation page and the agent reads the answers', async ({ browser, backend }) => {
