@@ -40,11 +40,12 @@ async function desktopWindow(browser: Browser, base: string, person: Person, chk
   return { page, window };
 }
 
-/** Opens "Add Agent" from the chat window's menu; answers the popup's agent list. */
+/** Opens "Add Agent" from the chat window's menu, which closes; answers the popup's agent list. */
 async function addAgentList(page: Page, window: Locator): Promise<Locator> {
   await window.locator('.chatwin-option-vertical').click();
   await window.locator('#add_agent_conv').click();
   await expect(page.locator('.addAgent_conv_popup')).toBeVisible();
+  await expect(window.locator('.dropdown-more')).toBeHidden();
   return page.locator('.addAgent_conv_popup #contactsList');
 }
 

@@ -13,7 +13,8 @@ import { store } from '../../store/caches.ts';
 import { attrIs, chipColours, cssColour, el } from '../../kernel/page-text.ts';
 import { contactName, contactStatus, memberMap } from '../../store/record-values.ts';
 
-const hideWindowMenus = (): void => {
+/** Closes the chat windows' more-options menus, as choosing one of their entries does. */
+export const hideWindowMenus = (): void => {
   $('.chatpopup_more .dropdown-more').hide();
   $('.chatpopup_more .chatwin-option-vertical').removeClass('on');
 };

@@ -3,7 +3,7 @@
 // Transfer buttons hand the switched-on rows to the server, which checks the caller.
 import $ from 'jquery';
 import type { NamedOperation, NamedRow } from '../../kernel/name-registry.ts';
-import { candidateRow } from '../../console/conversations/conversation-exit.ts';
+import { candidateRow, hideWindowMenus } from '../../console/conversations/conversation-exit.ts';
 import { presenceOf } from '../second/codes.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { first } from './globals.ts';
@@ -30,6 +30,7 @@ async function ruleAgents(chkey: string, rkey: string): Promise<Map<string, Reco
 
 /** "Add Agent": shows the popup at once with "Loading ....", then the rule's agents not yet in the conversation. */
 export async function showAddAgentToConversationClick(_e: unknown, entry: HTMLElement): Promise<void> {
+  hideWindowMenus();
   const list = $('#contactsList');
   list.text('Loading ....');
   $('.addAgent_conv_popup, .sub_popup_mask').show();
