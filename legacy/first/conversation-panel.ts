@@ -117,6 +117,9 @@ function armOutsideClick(): void {
 
 const headerColour: Record<string, string> = { bus1: '#D66ED5', bus2: '#CDDA71', bus3: '#6ED6BE' };
 
+/** Whether the panel stands open on the channel's conversations. */
+export const showsConversationsOf = (chkey: string): boolean => panel().is(':visible') && String($('#chkey').val() ?? '') === chkey;
+
 /** Opens the panel for the button's channel and category, or closes it when it shows that channel already. */
 export function showConversationsList(button: HTMLElement): void {
   const chkey = button.getAttribute('key') ?? '';
@@ -124,7 +127,7 @@ export function showConversationsList(button: HTMLElement): void {
   const p = panel();
   p.attr({ 'ch-key': chkey, cat });
   $('.before_filter').attr({ chkey, cat });
-  if (p.is(':visible') && String($('#chkey').val() ?? '') === chkey) {
+  if (showsConversationsOf(chkey)) {
     closePanel(500);
     return;
   }

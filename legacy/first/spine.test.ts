@@ -3,7 +3,7 @@ import $ from 'jquery';
 import type { DataSnapshot } from '../../platform/types.ts';
 import { first, nextColor, resetFirst, colorArray } from './globals.ts';
 import { checkDone, checkOtherPlatforms, checkS, getuserKey, showMessage } from './common.ts';
-import { applyServerOffsetValue, checkAndroidSessionValue, checkHash, listLinkedAccountChildAdded, markPageActiveBack, markPageAwayIdle, reassertPresenceValue } from './start-up.ts';
+import { applyServerOffsetValue, checkAndroidSessionValue, checkHash, listLinkedAccountChildAdded, markPageActiveBack, markPageAwayIdle, noteStartRoute, reassertPresenceValue } from './start-up.ts';
 import { firstNames } from './index.ts';
 import { publishFirst } from './names.ts';
 import { setDoneAt } from './channel-list.ts';
@@ -132,6 +132,33 @@ describe('the first generation\'s common operations', () => {
     opened.mockClear();
     checkHash();
     expect(opened).not.toHaveBeenCalled();
+    $(document).off('click.t');
+  });
+
+  it('leaves the conversations as the person left them before the channel list settled', () => {
+    const opened = vi.fn();
+    publishFirst({ showConversationsList: opened });
+    $(document).on('click.t', '.get_conversions', function (this: HTMLElement) {
+      firstNames.openChannelConversationsClick!(null, this);
+    });
+    $('body').append('<div id="conversations-list"></div><input id="chkey" value="c1">');
+    // The page lays the panel out while it shows (this window lays out nothing).
+    Object.defineProperty($('#conversations-list')[0]!, 'offsetWidth', { get(this: HTMLElement) { return this.style.display === 'none' ? 0 : 390; } });
+    location.hash = '#channels~all~c1';
+    checkHash();
+    expect(opened).not.toHaveBeenCalled();
+    $('#conversations-list').hide();
+    checkHash();
+    expect(opened).toHaveBeenCalledOnce();
+    // Opened at the channel list, the person opened the conversations and a window took them away: the
+    // route the panel wrote does not bring them back.
+    location.hash = '#channels~all';
+    noteStartRoute();
+    location.hash = '#channels~all~c1';
+    opened.mockClear();
+    checkHash();
+    expect(opened).not.toHaveBeenCalled();
+    expect(document.documentElement.classList.contains('ui-loading')).toBe(false);
     $(document).off('click.t');
   });
 });

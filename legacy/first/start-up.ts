@@ -15,6 +15,7 @@ import { tokenSignInNames } from '../../shell/token-sign-in/token-sign-in-names.
 import { first } from './globals.ts';
 import { callFirst } from './names.ts';
 import { androidWindowMs, checkS, showMessage, updateChannels } from './common.ts';
+import { showsConversationsOf } from './conversation-panel.ts';
 
 /** How often the server session is checked, and the idle detector's idle and away time-outs. */
 export const sessionCheckMs = 60000;
@@ -164,6 +165,7 @@ export function startConsolePageReady(): void {
   first.povimocount = 0;
   first.isAndroid = 0;
   if (root) whenPageSignedIn(me, () => startRecords(root, me));
+  noteStartRoute();
   const hash = location.hash;
   if (head(hash) === '#chats') {
     callFirst('loadContactsTab');
@@ -195,8 +197,21 @@ const channelRow = (chkey: string): JQuery => $('#businessconlist li.busli').fil
 
 const categoryOfTab: Record<string, string | undefined> = { 'subscribed-to': 'sc', 'member-of': 'ac', my: 'uc', all: undefined };
 
+/** The route the page opened at; the settled list follows it only while the person has not moved on. */
+let startRoute: string | undefined;
+
+/** Notes the route the page opened at (the start-up; tests). */
+export function noteStartRoute(): void {
+  startRoute = location.hash;
+}
+
 /** Routes by the hash once the channel list has settled; then takes the page's loading state away. */
 export function checkHash(): void {
+  // A route written since the page opened is the person's own, and its screen stands already.
+  if (startRoute !== undefined && location.hash !== startRoute) {
+    document.documentElement.classList.remove('ui-loading');
+    return;
+  }
   const parts = location.hash.split('~');
   if (parts[0] === '#channels' && parts.length === 2) {
     subTab(location.hash).trigger('click');
@@ -206,7 +221,8 @@ export function checkHash(): void {
     else if (tab === 'subscribers') channelRow(chkey).find('.sub_channels').trigger('click');
     else if (Object.hasOwn(categoryOfTab, tab)) {
       subTab(`#channels~${tab}`).trigger('click');
-      conversationsButton(chkey, categoryOfTab[tab]).trigger('click');
+      // Conversations the person opened before the list settled stay open: the button would close them.
+      if (!showsConversationsOf(chkey)) conversationsButton(chkey, categoryOfTab[tab]).trigger('click');
       return;
     }
   }
