@@ -6,12 +6,14 @@
 // it over to the other; the owner marks it unresolved, activates it again and resolves it, and the subscriber
 // resumes it; each side's window follows each move.
 // With a rule that shows a pre-chat form, the subscriber's answers start the conversation and open it.
+// A widget visitor's waiting conversation that the owner deletes on a phone closes the owner's window and
+// leaves her list while it still waits for the member; once the member deletes it too, the visitor is told.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { markDeviceType, newPerson, type Person } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
-import { currentConsole, makeAgentGroup, makeChatTeam, makeNameForm, message, ownerWithChannel } from './channel-fixture.ts';
-import { addMember, defaultRule } from './second-generation-fixture.ts';
+import { currentConsole, makeAgentGroup, makeChatTeam, makeNameForm, message, ownerWithChannel, visitorChats } from './channel-fixture.ts';
+import { addMember, defaultRule, deskWithWidget } from './second-generation-fixture.ts';
 import { followThroughRoom } from './link-fixture.ts';
 
 test.use({ actionTimeout: 20_000 });
@@ -237,4 +239,51 @@ test('a subscriber answers the rule\'s pre-chat form on the first-generation pag
   await expect(bubbles(o, conkey)).toContainText(['Name: Cid of Firth'], { timeout: 20000 });
   await o.screenshot({ path: test.info().outputPath('o-answers.png') });
   for (const page of [o, c]) await page.context().close();
+});
+
+test('a waiting conversation deleted from the rule queue on a phone closes its window and waits on for the other agents', async ({ browser, backend }) => {
+  test.setTimeout(400_000);
+  const { o, b, chkey, site, close } = await deskWithWidget(browser, backend, 'Olga Reed', 'Bob Reed', 'Reed Desk');
+  const wren = await visitorChats(browser, site, 'Wren', 'Is anyone there?');
+
+  // Olga opens it from her row's New counter and deletes it: the window goes and so does her row.
+  await firstConsole(o, backend.url);
+  const own = o.locator(`#businessconlist > li.bus1[key="${chkey}"]`);
+  await expect(own.locator('span.con_n')).toHaveText('1', { timeout: 20000 });
+  await own.locator('span.con_n').click();
+  const panel = o.locator('#conversations-list');
+  const queued = panel.locator('.suActivdiv[cat="ch_q"]');
+  await expect(queued.locator('.suActivName')).toHaveText(['Wren'], { timeout: 20000 });
+  const conkey = (await queued.getAttribute('key'))!;
+  await queued.click();
+  const w = box(o, conkey);
+  await expect(w).toHaveAttribute('con_type', 'AQ');
+  await expect(bubbles(o, conkey)).toHaveText(['Is anyone there?'], { timeout: 20000 });
+  await o.screenshot({ path: test.info().outputPath('o-queued.png') });
+  await w.locator('.resume_btn', { hasText: 'Delete' }).click();
+  await expect(w).toHaveCount(0, { timeout: 20000 });
+  await expect(o.locator('#chat-popup')).toBeHidden();
+  await own.locator('.get_conversions').click();
+  await expect(panel).toBeVisible();
+  await expect(panel.locator(`.suActivdiv[key="${conkey}"]`)).toHaveCount(0, { timeout: 20000 });
+  await o.screenshot({ path: test.info().outputPath('o-deleted.png') });
+  // Wren goes on waiting: the widget says nothing of it.
+  await expect(wren.locator('#mask_div')).toBeHidden();
+
+  // Bob, the channel's member, still finds it waiting in the rule's queue, and deletes it too.
+  await firstConsole(b, backend.url);
+  await b.locator(`#businessconlist > li.bus3[key="${chkey}"] .get_conversions`).click();
+  const bpanel = b.locator('#conversations-list');
+  const waiting = bpanel.locator(`.suActivdiv[cat="ch_q"][key="${conkey}"]`);
+  await expect(waiting.locator('.suActivName')).toHaveText('Wren', { timeout: 20000 });
+  await waiting.click();
+  const bw = box(b, conkey);
+  await expect(bw).toHaveAttribute('con_type', 'AQ');
+  await bw.locator('.resume_btn', { hasText: 'Delete' }).click();
+  await expect(bw).toHaveCount(0, { timeout: 20000 });
+  await b.screenshot({ path: test.info().outputPath('b-deleted.png') });
+  // With no agent left to take it, Wren is told, in the widget's own words.
+  await expect(wren.locator('#showMsg')).toHaveText('Agent decliened your chat request', { timeout: 20000 });
+  await wren.locator('body').screenshot({ path: test.info().outputPath('visitor.png') });
+  await close();
 });

@@ -3,10 +3,10 @@
 // website on another origin carrying the embed code the console gives.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
-import type { Person } from './chat-fixture.ts';
-import { makeChatTeam, message, openChannelSettings, reloadedWidgetCode } from './channel-fixture.ts';
+import { newPerson, type Person } from './chat-fixture.ts';
+import { currentConsole, makeChatTeam, message, openChannelSettings, ownerWithChannel, reloadedWidgetCode } from './channel-fixture.ts';
 import type { RunningServer } from '../server/main.ts';
 
 export const channelRow = (page: Page, kind: string) => page.locator(`#businessconlist > li.busli.${kind}`);
@@ -113,4 +113,18 @@ export async function takeQueuedChat(member: Page): Promise<string> {
   await queued.locator('.chat_on').click();
   await expect(member.locator(`#chat-box_${conkey}`)).toBeVisible({ timeout: 20000 });
   return conkey;
+}
+
+/**
+ * A support desk made through the screens: the owner's console (`desktop` for the desktop layout) with a new
+ * channel `title`, the member's current console, the channel's default rule, and a site carrying its widget.
+ */
+export async function deskWithWidget(browser: Browser, backend: RunningServer, owner: string, member: string, title: string, desktop = false) {
+  const [olga, bob] = await Promise.all([owner, member].map((n) => newPerson(backend, n)));
+  const { page: o, chkey } = await ownerWithChannel(browser, backend, olga!, title, 'home', desktop);
+  const b = await currentConsole(browser, backend, bob!);
+  await addMember(o, b, bob!, `${title} Team`);
+  await openChannelSettings(o);
+  await defaultRule(o);
+  return { o, b, chkey, ...(await siteWithWidget(o, title)) };
 }

@@ -153,6 +153,12 @@ const sidePanel = (): JQuery => $('#channel-right-sidebar');
 const sideWindows = (): JQuery => sidePanel().children('.chat-box');
 const windowOf = (conkey: string): JQuery => $(document.getElementById(`chat-box_${conkey}`) ?? []);
 
+/** Removes a window and releases its conversation. */
+function dropWindow(box: JQuery): void {
+  unregisterConversation(box.attr('chkey') ?? '', box.attr('rel') ?? '');
+  box.remove();
+}
+
 /** The refusal text of a fifth window beside four pinned ones. */
 export const fullText = 'Sorry! You can Maximum 4 pinned windows';
 
@@ -169,11 +175,7 @@ export function arrangeWindows(): boolean {
     return false;
   }
   const allPinned = pinned === n;
-  if (n > 0 && !allPinned) {
-    const drop = windows.filter((_i, w) => !$(w).find('.chatwin-pushpin').hasClass('on')).first();
-    unregisterConversation(drop.attr('chkey') ?? '', drop.attr('rel') ?? '');
-    drop.remove();
-  }
+  if (n > 0 && !allPinned) dropWindow(windows.filter((_i, w) => !$(w).find('.chatwin-pushpin').hasClass('on')).first());
   const full = 'height: calc(100% - 180px)';
   const half = 'height: calc(50% - 180px)';
   let css: string;
@@ -398,9 +400,7 @@ export function updateChatStatus(chkey: string, conkey: string, to: number, cat 
 
 /** The close control of a desktop window: the window goes and its conversation is released. */
 export function closeChannelWindowClick(_e: unknown, control: HTMLElement): void {
-  const box = $(control).closest('.chat-box');
-  unregisterConversation(box.attr('chkey') ?? '', box.attr('rel') ?? '');
-  box.remove();
+  dropWindow($(control).closest('.chat-box'));
 }
 
 /** The back control of the phone's chat popup: the popup slides away and its window's conversation is released. */
@@ -414,3 +414,9 @@ export function closeChatPopupClick(): void {
   });
 }
 
+
+/** Closes the conversation's window wherever it stands (the phone's popup slides away) and releases it. */
+export function closeChannelWindow(conkey: string): void {
+  if ($('#chat-popup').children('.chat-box').first().attr('rel') === conkey) closeChatPopupClick();
+  else dropWindow($('.channel-right-sidebar .chat-box').filter((_i, b) => b.getAttribute('rel') === conkey));
+}

@@ -224,16 +224,25 @@ describe('the add-agent popup', () => {
 });
 
 describe('"Delete" of a waiting conversation', () => {
-  it('takes it off the member\'s queue and closes its window', async () => {
-    const waiting = await startOnPage(t.people.guest);
+  // The window stands in the desktop's side panel or in the phone's chat popup; either way it closes.
+  it.each([
+    ['the side panel', '.channel-right-sidebar', 'guest'],
+    ['the phone\'s popup', '#chat-popup', 'stranger'],
+  ] as const)('takes it off the member\'s queue and closes its window in %s, releasing the conversation', async (_where, holder, starter) => {
+    $('body').append('<div id="chat-popup" class="chat-popup"></div>');
+    const released: unknown[] = [];
+    publishFirst({ releaseChatListeners: (...args: unknown[]) => void released.push(args) });
+    const waiting = await startOnPage(t.people[starter]);
     await t.settled();
     signIn(t.people.member);
     queues.loadQueues('ch1', 'ac', 0);
-    await until(() => $('.suActivities .suActivdiv').length === 1, 'the queue row');
-    $('.channel-right-sidebar').append($('<div class="chat-box"></div>').attr('rel', waiting));
-    const drop = button({ rel: 'deleteQ', cat: 'a', key: waiting, ckey: 'ch1', rkey: 'r1', qkey: $('.suActivities .suActivdiv').attr('qkey')! });
+    const row = () => $('.suActivities .suActivdiv').filter((_i, r) => r.getAttribute('key') === waiting);
+    await until(() => row().length === 1, 'the queue row');
+    $(holder).append($('<div class="chat-box"></div>').attr({ rel: waiting, chkey: 'ch1' }));
+    const drop = button({ rel: 'deleteQ', cat: 'a', key: waiting, ckey: 'ch1', rkey: 'r1', qkey: row().attr('qkey')! });
     actions.runChatFooterActionClickV1(click(drop), drop);
     await until(() => $('.chat-box').length === 0, 'the window closing');
+    expect(released).toEqual([['ch1', waiting]]);
     const entry = await t.db.collection(storeCollection.queueEntry()).where('conversation_id', '==', waiting).get();
     expect(entry.docs.every((d) => !Object.hasOwn(d.data().users_e ?? {}, t.people.member.uid))).toBe(true);
   });

@@ -14,6 +14,7 @@ import { queueAction, type QueueAction } from '../../schema/call-actions.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { first, models, nextColor } from './globals.ts';
 import { callFirst } from './names.ts';
+import { closeChannelWindow } from './chat-window.ts';
 
 const listBody = () => $('#conversations-list .suActivities');
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
@@ -183,10 +184,10 @@ export async function activateQueuedConversationValue(entry: DataSnapshot, keys:
   $('.activebtn').first().trigger('click');
 }
 
-/** "Delete": the waiting conversation leaves the user's queue, and its window closes. */
+/** "Delete": the waiting conversation leaves the user's queue, and its window closes, on a phone as on a desktop. */
 export async function deleteQueuedConversationValue(entry: DataSnapshot, keys: QueueKeys): Promise<void> {
   const conkey = await answerQueue(entry, keys, queueAction.decline, 'The conversation could not be deleted');
-  if (conkey !== undefined) $(`.channel-right-sidebar .chat-box${attrIs('rel', conkey)}`).remove();
+  if (conkey !== undefined) closeChannelWindow(conkey);
 }
 
 /**
