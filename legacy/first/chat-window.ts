@@ -178,12 +178,16 @@ export function arrangeWindows(): boolean {
   if (n > 0 && !allPinned) dropWindow(windows.filter((_i, w) => !$(w).find('.chatwin-pushpin').hasClass('on')).first());
   const full = 'height: calc(100% - 180px)';
   const half = 'height: calc(50% - 180px)';
+  const box = '.channel-right-sidebar .chat-box';
+  const area = '.channel-right-sidebar .popup_content';
+  // The windows get fixed heights (the full panel, or half of it for three or four), so that a message
+  // area scrolls instead of growing its window and pushing the others about; a third window beside two
+  // takes the whole width of the lower half.
   let css: string;
-  if (n === 0 || (n === 1 && !allPinned)) css = `.channel-right-sidebar .chat-box{width:100%} .channel-right-sidebar .popup_content{${full}} .chatwin-remove1{display:none}`;
-  else if (n === 1) css = `.channel-right-sidebar .chat-box{width:49.6%} .channel-right-sidebar .popup_content{${full}}`;
-  else if (n === 2 && !allPinned) css = `.channel-right-sidebar .chat-box{width:49.6%;height:auto} .channel-right-sidebar .popup_content{${full}}`;
-  else if (n === 3 && !allPinned) css = `.channel-right-sidebar .chat-box:nth-child(-n+2){width:49.6%;height:auto} .channel-right-sidebar .popup_content{${half}}`;
-  else css = `.channel-right-sidebar .chat-box{width:49.6%;height:auto} .channel-right-sidebar .popup_content{${half}}`;
+  if (n === 0 || (n === 1 && !allPinned)) css = `${box}{width:100%} ${area}{${full}} .chatwin-remove1{display:none}`;
+  else if (n === 1 || (n === 2 && !allPinned)) css = `${box}{width:49.6%;height:100%} ${area}{${full}}`;
+  else if (n === 2 || (n === 3 && !allPinned)) css = `${box}:nth-child(-n+2){width:49.6%;height:50%} ${area}{${half}}`;
+  else css = `${box}{width:49.6%;height:50%} ${area}{${half}}`;
   $('.two-css').first().empty().append($('<style>').text(css));
   return true;
 }

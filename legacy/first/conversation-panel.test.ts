@@ -156,6 +156,8 @@ describe('the desktop side panel', () => {
   it.each([
     ['drops the first unpinned window for a fifth', [true, false, true, false], true, ['w0', 'w2', 'w3'], '49.6%'],
     ['keeps a pinned window and halves the areas beside three pinned ones', [true, true, true], true, ['w0', 'w1', 'w2'], 'calc(50% - 180px)'],
+    ['gives a third window beside two pinned ones the lower half under them', [true, true], true, ['w0', 'w1'], '.chat-box:nth-child(-n+2){width:49.6%;height:50%}'],
+    ['keeps four windows at half the panel\'s height each', [false, true, true, true], true, ['w1', 'w2', 'w3'], '.chat-box{width:49.6%;height:50%}'],
     ['refuses a fifth window beside four pinned ones', [true, true, true, true], false, ['w0', 'w1', 'w2', 'w3'], undefined],
   ] as const)('%s', (_name, pins, accepted, kept, rule) => {
     windows([...pins]);
