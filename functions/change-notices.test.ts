@@ -105,13 +105,17 @@ describe('updateChannelDetails as the dashboard saves a channel', () => {
     expect(await notices()).toEqual({});
   });
 
+  // The refusal names the setting in the page's words, never by its field's key.
   it.each([
-    ['a position off the four corners', { widget_position: '5' }],
-    ['a delay that is no whole number', { widget_show_icon_delay: '1.5' }],
-    ['a delay over an hour', { widget_show_message_dealy: '3601' }],
-    ['a site that is no host name', { widget_embeded_domains: 'shop.example, <b>x</b>' }],
-  ])('refuses %s, with nothing written and nobody told', async (_name, fields) => {
-    expect(await t.people.owner.call('updateChannelDetails', { ...save, title: 'Refused', ...fields })).toMatchObject({ code: 'invalid-argument' });
+    ['a position off the four corners', { widget_position: '5' }, 'The widget position must be a whole number from 1 to 4.'],
+    ['a delay that is no whole number', { widget_show_icon_delay: '1.5' }, 'The delay before the icon shows must be a whole number from 0 to 3600.'],
+    ['a delay over an hour', { widget_show_message_dealy: '3601' }, 'The delay before the message shows must be a whole number from 0 to 3600.'],
+    ['a delay as the first generation names it', { widget_show_message_dealy: undefined, widget_show_message_delay: 'soon' }, 'The delay before the message shows must be a whole number from 0 to 3600.'],
+    ['a site that is no host name', { widget_embeded_domains: 'shop.example, <b>x</b>' }, '<b>x</b> is no site name.'],
+    ['too many sites', { widget_embeded_domains: Array.from({ length: 51 }, (_v, i) => `s${i}.example`).join(',') }, 'The sites that embed the widget must be a list of at most 50 site names.'],
+  ])('refuses %s, with nothing written and nobody told', async (_name, fields, msg) => {
+    const call = t.people.owner.backend.functions().httpsCallable('updateChannelDetails')({ ...save, title: 'Refused', ...fields });
+    expect(await call.then(() => 'saved', (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`)).toBe(`invalid-argument: ${msg}`);
     expect((await t.db.doc('channels/ch1').get()).get('title')).not.toBe('Refused');
     expect(await notices()).toEqual({});
   });

@@ -240,18 +240,25 @@ const MAX_WIDGET_MESSAGE = 500;
 const MAX_EMBED_DOMAINS = 50;
 const hostName = /^(?=.{1,253}$)(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 
+/** The widget settings by the names the settings pages give them, for the refusals a person reads. */
+const widgetSettingNames: Record<string, string> = {
+  widget_position: 'The widget position',
+  widget_show_icon_delay: 'The delay before the icon shows',
+  widget_show_message_dealy: 'The delay before the message shows',
+};
+
 /** A whole number from `min` to `max`, sent as a number or as the text a field holds; kept as sent. */
 function wholeSetting(data: Record<string, unknown>, k: string, min: number, max: number): string | number {
   const v = data[k];
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
-  if (!Number.isInteger(n) || n < min || n > max) throw new HttpsError('invalid-argument', `${k} must be a whole number from ${min} to ${max}.`);
+  if (!Number.isInteger(n) || n < min || n > max) throw new HttpsError('invalid-argument', `${widgetSettingNames[k] ?? k} must be a whole number from ${min} to ${max}.`);
   return typeof v === 'string' ? v.trim() : n;
 }
 
 /** The embedding sites: a list, or the text of one separated by commas; blanks trimmed, empty pieces dropped. */
 function embedDomains(v: unknown): string[] {
   const pieces = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : null;
-  if (!pieces || pieces.length > MAX_EMBED_DOMAINS) throw new HttpsError('invalid-argument', 'widget_embeded_domains must be a list of site names.');
+  if (!pieces || pieces.length > MAX_EMBED_DOMAINS) throw new HttpsError('invalid-argument', `The sites that embed the widget must be a list of at most ${MAX_EMBED_DOMAINS} site names.`);
   const names: string[] = [];
   for (const piece of pieces) {
     const name = typeof piece === 'string' ? piece.trim().toLowerCase() : '';
