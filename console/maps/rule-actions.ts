@@ -96,14 +96,20 @@ let labels: Record<number, [string, string]> = {
 let postFormHeading = true;
 let tell: (text: string) => void = showMessage;
 
+/** The first entries of the rows' choices (a kind-4 row's group and post-form choices apart) and the rows' remove control. */
+export interface ActionRowTexts { form: string; group: string; postGroup: string; postForm: string; remove: string }
+let rowTexts: ActionRowTexts = { form: 'Select', group: 'Select', postGroup: 'Group', postForm: 'Form', remove: '✕' };
+
 /**
  * For a page that names its actions its own way: the rows' titles ([title, note] by kind; kind 4 then shows
- * no post-form heading) and the page's own message bar for refusals.
+ * no post-form heading), the page's own message bar for refusals and, when given, the texts of the rows'
+ * choices and remove control.
  */
-export function nameActionRows(titles: Record<1 | 2 | 3 | 4, [string, string]>, say: (text: string) => void): void {
+export function nameActionRows(titles: Record<1 | 2 | 3 | 4, [string, string]>, say: (text: string) => void, texts?: ActionRowTexts): void {
   labels = { ...titles };
   postFormHeading = false;
   tell = say;
+  if (texts) rowTexts = { ...texts };
 }
 
 /** Where a type-1 row's option lists sit: the row's place, its form, field and option keys joined by ".". */
@@ -124,12 +130,12 @@ export function loadruleAction(type: unknown, place = 'root', _position = '0', _
   const row = $('<div class="rule_action"></div>').attr('type', String(t)).append(
     $('<div class="action_nm"></div>').text(name).append(sub ? $('<span class="action_sub"></span>').text(` ${sub}`) : $()),
   );
-  if (t === 3 || t === 4) row.append(select('group', t === 4 ? 'Group' : 'Select', text(data.group)));
-  if (t === 4) row.append(postFormHeading ? $('<div class="action_nm post_form_nm">SHOW POST-FORM <span class="action_sub">(on chat exit)</span></div>') : $(), select('form', 'Form', text(data.form)));
-  if (t === 1 || t === 2) row.append(select('form', 'Select', text(data.form)));
+  if (t === 3 || t === 4) row.append(select('group', t === 4 ? rowTexts.postGroup : rowTexts.group, text(data.group)));
+  if (t === 4) row.append(postFormHeading ? $('<div class="action_nm post_form_nm">SHOW POST-FORM <span class="action_sub">(on chat exit)</span></div>') : $(), select('form', rowTexts.postForm, text(data.form)));
+  if (t === 1 || t === 2) row.append(select('form', rowTexts.form, text(data.form)));
   // The field select offers its form's fields once a form is chosen; until then only its first entry.
   if (t === 1) row.append(select('field', 'Select Field', '').append(new Option('Select', '')), $('<div class="rule_options"></div>'));
-  row.append($('<span class="del_action" role="button" title="remove action">✕</span>').attr('type', String(t)));
+  row.append($('<span class="del_action" role="button" title="remove action"></span>').text(rowTexts.remove).attr('type', String(t)));
   list.append(row);
   row.find('.rule_form_sel, .rule_group_sel').each((_i, s) => fillSelect($(s), choicesFor($(s))));
   if (t === 1) {

@@ -206,6 +206,27 @@ describe('a channel\'s settings', () => {
   });
 });
 
+describe('the rule editor', () => {
+  it('words each kind of action row\'s first choices and its remove control as the page does', async () => {
+    tree.channel_agent_groups = { ch1: { g1: { title: 'Support' } } };
+    await open('addrule', 'ch1');
+    for (const type of ['3', '4', '2', '1']) {
+      $('.add_action[rel="root"]').trigger('click');
+      $('#form_actns_list').val(type);
+      $('.add_action_to').trigger('click');
+    }
+    const row = (type: string) => $(`.rule_action_list[place="root"] > .rule_action[type="${type}"]`);
+    const firsts = (type: string) => row(type).find('select').map((_i, s) => $(s).find('option').first().text()).get();
+    expect(['1', '2', '3', '4'].map((type) => [type, ...firsts(type).slice(0, type === '1' ? 1 : 2), row(type).find('.del_action').text()])).toEqual([
+      ['1', 'Select Form', 'del'],
+      ['2', 'Select Form', 'del'],
+      ['3', 'Select Group', 'del'],
+      ['4', 'Select Group', 'Select From', 'del'],
+    ]);
+    expect(row('3').find('select option').map((_i, o) => $(o).text()).get()).toEqual(['Select Group', 'Support']);
+  });
+});
+
 describe('the page of an address', () => {
   it.each([
     ['/dashboard/channel', { mode: 'channel', chkey: '' }],

@@ -8,7 +8,7 @@ import { state } from '../../../kernel/state.ts';
 import { isRecordId, treePath } from '../../../schema/index.ts';
 import {
   addUrlContainsRowClick, addUrlMatchRowClick, deleteRuleActionClick, deleteRuleValueRowClick, drawStoredRule, editedActions,
-  editedConditions, loadRuleChoices, loadruleAction, nameActionRows,
+  editedConditions, loadRuleChoices, loadruleAction, nameActionRows, type ActionRowTexts,
 } from '../../../console/maps/rule-actions.ts';
 import { dashboard, services, showMessage } from './shared.ts';
 import { dashboardAddress, fillSelect, records } from './channel-pages.ts';
@@ -24,6 +24,8 @@ const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof
 const actionTitles: Record<1 | 2 | 3 | 4, [string, string]> = {
   1: ['SHOW FORM(WITH ACTION)', ''], 2: ['SHOW FORM', ''], 3: ['START_GROUP_CONV', ''], 4: ['START_GROUP_CONV_WITHPOSTFORM', ''],
 };
+/** The first entries of the rows' choices and the rows' remove control, as this page words them. */
+const actionRowTexts: ActionRowTexts = { form: 'Select Form', group: 'Select Group', postGroup: 'Select Group', postForm: 'Select From', remove: 'del' };
 
 async function readOnce(path: string): Promise<unknown> {
   try {
@@ -87,7 +89,7 @@ export async function loadRuleEditor(): Promise<void> {
   dashboard.channelId = chkey;
   if (!isRecordId(chkey)) return;
   state.myDataRef ??= services().tree();
-  nameActionRows(actionTitles, showMessage);
+  nameActionRows(actionTitles, showMessage, actionRowTexts);
   await loadRuleChoices(chkey);
   if (String($('#pagetype').val() ?? '') !== 'editrule') return;
   dashboard.rule_key = val('#rulekey');
