@@ -72,6 +72,13 @@ test('the owner builds a form on the dashboard, sees it on the first-generation 
   await expect(boxes.first().locator('input#required')).toBeChecked();
   await expect(boxes.nth(1).locator('.optionrow .ftt')).toHaveText(['option 2']);
   await expect(boxes.nth(1).locator('.optionrow input[type="radio"]')).toBeChecked();
+  // The editor's links answer the keyboard: Enter on "+add option" adds one, Space and Enter on "u" and "d" move.
+  await boxes.nth(1).locator('.addOptn').press('Enter');
+  await expect(boxes.nth(1).locator('.optionrow .ftt')).toHaveText(['option 2', 'option 3']);
+  await boxes.nth(1).locator('a.moveup').press(' ');
+  await expect(boxes.locator('.fieldboxhd .ftt')).toHaveText(['Drop-down', 'Your name']);
+  await boxes.first().locator('a.movedown').press('Enter');
+  await expect(boxes.locator('.fieldboxhd .ftt')).toHaveText(['Your name', 'Drop-down']);
   await page.screenshot({ path: test.info().outputPath('dashboard-form.png'), fullPage: true });
 
   // The first-generation channel popup holds the same form.

@@ -53,6 +53,16 @@ test('an owner adds, edits and deletes a routing rule on the channel dashboard',
   await picker.locator('.add_action_to').click();
   await expect(bar(page)).toHaveText('dupilcateAction');
   await expect(action).toHaveCount(1);
+  // By keyboard: Enter on the list's "add" opens the choice of kinds, and Enter on a row's "del" removes the row.
+  await editor.locator('.add_action[rel="root"]').press('Enter');
+  await expect(picker).toBeVisible();
+  await picker.locator('#form_actns_list').selectOption({ label: 'SHOW FORM' });
+  await picker.locator('.add_action_to').press('Enter');
+  const showForm = editor.locator('.rule_action_list[place="root"] > .rule_action[type="2"]');
+  await expect(showForm.locator('select option').first()).toHaveText('Select Form');
+  await showForm.locator('.del_action').press('Enter');
+  await expect(showForm).toHaveCount(0);
+  await expect(action).toHaveCount(1);
   await page.locator('#clientApp').check();
   await page.screenshot({ path: test.info().outputPath('dashboard-rule-editor.png'), fullPage: true });
   await editor.locator('.save_rule').click();

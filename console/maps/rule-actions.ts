@@ -135,7 +135,7 @@ export function loadruleAction(type: unknown, place = 'root', _position = '0', _
   if (t === 1 || t === 2) row.append(select('form', rowTexts.form, text(data.form)));
   // The field select offers its form's fields once a form is chosen; until then only its first entry.
   if (t === 1) row.append(select('field', 'Select Field', '').append(new Option('Select', '')), $('<div class="rule_options"></div>'));
-  row.append($('<span class="del_action" role="button" title="remove action"></span>').text(rowTexts.remove).attr('type', String(t)));
+  row.append($('<span class="del_action" role="button" tabindex="0" title="remove action"></span>').text(rowTexts.remove).attr('type', String(t)));
   list.append(row);
   row.find('.rule_form_sel, .rule_group_sel').each((_i, s) => fillSelect($(s), choicesFor($(s))));
   if (t === 1) {
@@ -174,7 +174,7 @@ async function drawOptions(row: JQuery<HTMLElement>, form: string, field: string
     area.append($('<div class="rule_option"></div>').attr('okey', okey).append(
       $('<div class="rule_option_hd"></div>').append(
         $('<span class="option_nm"></span>').text(text((o as { title?: unknown }).title) || okey),
-        $('<span class="add_action" role="button">ADD ACTION</span>').attr({ rel: place, pos: '0', 'aria-label': `Add an action to ${text((o as { title?: unknown }).title) || okey}` }),
+        $('<span class="add_action" role="button" tabindex="0">ADD ACTION</span>').attr({ rel: place, pos: '0', 'aria-label': `Add an action to ${text((o as { title?: unknown }).title) || okey}` }),
       ),
       $('<div class="rule_action_list"></div>').attr('place', place),
     ));
@@ -319,7 +319,7 @@ export function editedActions(): Action[] {
 }
 
 function valueRow(cls: string, inputs: JQuery<HTMLElement>[]): JQuery<HTMLElement> {
-  return $('<div></div>').addClass(cls).append(...inputs, $('<span class="del_ruleval" role="button" title="remove"></span>'));
+  return $('<div></div>').addClass(cls).append(...inputs, $('<span class="del_ruleval" role="button" tabindex="0" title="remove"></span>'));
 }
 
 export function addUrlMatchRow(value = ''): void {

@@ -32,6 +32,7 @@ const handlerRows: [string, string, boolean, Handler][] = [
   ['change', '#group_list4, #forms_list4', true, (_e, select) => callDashboard('updateActionFour', select)],
   ['click', '.save_ruleval', true, removeConditionRowClick],
   ['click', '.edit_tt', true, editTitleClick],
+  ['keydown', '[role="button"]:not(button)', true, pressButtonKeydown],
   // The rules list's controls and the rule editor.
   ...rules.ruleHandlerRows,
 ];
@@ -41,6 +42,14 @@ function openAddActionClick(_e: JQuery.TriggeredEvent, control: HTMLElement): vo
   actionPlace.div_to_add = $(control).attr('rel') ?? '';
   actionPlace.cur_pos = $(control).attr('pos') ?? '';
   $('.popup-mask, .add_actions_main').show();
+}
+
+/** Enter or Space on a control drawn as a link or a mark but named a button acts as a click on it. */
+function pressButtonKeydown(e: JQuery.TriggeredEvent, control: HTMLElement): void {
+  const key = (e as JQuery.KeyDownEvent).key;
+  if (key !== 'Enter' && key !== ' ') return;
+  e.preventDefault();
+  $(control).trigger('click');
 }
 
 /** A condition row's "del" control removes its row. */

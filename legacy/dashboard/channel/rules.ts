@@ -63,7 +63,7 @@ export function ruleEditorPage(mode: 'addrule' | 'editrule', chkey: string, rule
       button('add_urlcontains', 'Add keyword'),
       check('profileCheck', 'Profile check: visitors signed in with an account only'),
       check('clientApp', 'Client app: visitors of the app only, not of the web widget'),
-      $('<div class="rule_actions_hd">').append($('<h2>').text('Actions'), $('<span class="add_action dash_btn" role="button" rel="root" pos="0">').text('add')),
+      $('<div class="rule_actions_hd">').append($('<h2>').text('Actions'), $('<span class="add_action dash_btn" role="button" tabindex="0" rel="root" pos="0">').text('add')),
       $('<div class="rule_action_list" place="root" rel="root">'),
       button('save_rule dash_primary', 'Save rule'),
     ),
