@@ -20,6 +20,8 @@ test('an owner makes and edits a channel, adds a member and fills a new group fr
 
   // Ida makes her channel on the legacy web console: a title alone is asked for, the rest shows once it exists.
   const page = await olderConsole(browser, backend, ida, '/webconsole');
+  // Her chat with Bob is listed first: drawing a personal chat's row shows the chats panel.
+  await expect(page.locator('#raconlist a[type=conv] h2')).toHaveText(['Bob <i>Reed</i>'], { timeout: 15000 });
   await page.locator('a[rel=channels-nav]').click();
   await expect(page.locator('#businessconlist')).toHaveText('', { timeout: 15000 });
   await page.locator('.new_channel').click();
