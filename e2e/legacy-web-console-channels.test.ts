@@ -64,7 +64,8 @@ test('an owner makes and edits a channel, adds a member and fills a new group fr
   await expect(tile.locator('h2')).toHaveText(['Lantern Bakery North']);
   await current.goto(`${backend.url}/home#channels~all`);
   await expect(current.locator(`#businessconlist .busli.bus1[key="${chkey}"] h2.chnm`)).toHaveAttribute('data-title', 'Lantern Bakery North', { timeout: 15000 });
-  await tile.locator('.channel_img').click();
+  // The tile answers the keyboard as well: Enter on it opens it.
+  await tile.locator('a.busDatain').press('Enter');
   await expect(page.locator('#chatIconTime')).toHaveValue('12', { timeout: 15000 });
 
   // Add members: Bob among the contacts, ticked and saved; he accepts on his first-generation page.

@@ -71,4 +71,10 @@ test('a chat started in the current console is answered in the legacy web consol
   await box.locator('.chat_send').click();
   await chatBox(b, key).locator('.popup_close').first().click();
   await expect(chatRow(b, key).locator('.suActivMsg')).toHaveText('yes, here from the old console', { timeout: 15000 });
+
+  // The rows answer the keyboard: Enter on the chat's row opens it again.
+  await box.locator('.chat_back').click();
+  await a.locator('a[rel=left-chat-nav]').press('Enter');
+  await row.press('Enter');
+  await expect(box.locator('.chat-content .msg')).toHaveCount(5);
 });

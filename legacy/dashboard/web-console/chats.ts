@@ -174,7 +174,7 @@ export async function addChatRowChildAdded(snap: DataSnapshot): Promise<void> {
   const picture = kind === 0 ? pictureBox(peer, shown, colour)
     : el('div', 'conv_img_div').append(el('span', 'conv_letter', shown.charAt(0)).css('background', colour));
   picture.append(el('i'));
-  const link = el('a', listClasses.a).attr({ type: 'conv', id: conv, name: conv, uid: peer }).append(
+  const link = el('a', listClasses.a).attr({ href: '#', type: 'conv', id: conv, name: conv, uid: peer }).append(
     picture,
     el('h2', '', shown),
     el('span', 'date-time'),

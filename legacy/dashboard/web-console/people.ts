@@ -150,7 +150,7 @@ export function addContactRowChildAdded(snap: DataSnapshot): void {
   };
   page.contacts.set(key, person);
   const row = el('li', `contact_${String(v.type)} ${listClasses.li}`).append(
-    el('a', listClasses.a).attr({ type: 'contact', id: key, name: key }).append(
+    el('a', listClasses.a).attr({ href: '#', type: 'contact', id: key, name: key }).append(
       pictureBox(key, person.name, colour),
       el('h2', '', person.name),
       el('p', 'presence').attr('uid', key),

@@ -52,7 +52,7 @@ export function drawChannelTilesValue(snap: DataSnapshot): void {
     if (first) $('#channelDesc').text(String(v.desc ?? ''));
     first = false;
     list.append(el('li', 'bus1 busli ui-li-has-thumb ui-first-child').attr('key', ch.key ?? '').append(
-      el('a', 'busDatain ui-btn ui-btn-icon-right ui-icon-carat-r').attr('rel', 'business').append(
+      el('a', 'busDatain ui-btn ui-btn-icon-right ui-icon-carat-r').attr({ href: '#', rel: 'business' }).append(
         // The channel's initials stand in for a picture: the channel records hold none.
         el('span', 'channel_img bussImg', String(v.title ?? '').charAt(0).toUpperCase()),
         el('h2', '', v.title ?? ''),
