@@ -53,3 +53,50 @@ test('the code of the web widget section, pasted into another site, opens the wi
   // The chat waits in the team's queue of the owner's console.
   await expect(page.locator('.services_main_qs .services_div_r[rel="chat"] .con_q')).toHaveText('1', { timeout: 20000 });
 });
+
+test('the web widget switched off in the section keeps its pasted code from showing, and on again shows it', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const otto = await newPerson(backend, 'Otto Owner');
+  const { page } = await ownerWithChannel(browser, backend, otto, 'Quiet Shop');
+  const popup = page.locator('#newvimochannel-popup');
+  await openChannelSettings(page);
+  await popup.locator('.page_settings_hd').click();
+  await popup.locator('.chat_widget_hd .hdr_tt').click();
+  const code = popup.locator('#chatWidCode');
+  await expect(code).toHaveValue(/widgetscript\.js/);
+  const pasted = await code.inputValue();
+
+  const html = `<!doctype html><html><head><title>Quiet Shop</title></head><body><h1>Quiet Shop</h1>\n${pasted}\n</body></html>`;
+  const site = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  try {
+    const visitor = await (await browser.newContext()).newPage();
+    const url = `http://localhost:${(site.address() as AddressInfo).port}/`;
+    const launcher = visitor.locator('#zaro-widget-launcher');
+    await visitor.goto(url);
+    await expect(launcher).toBeVisible();
+
+    // The owner turns the widget off; the section saves it with the next placement chosen.
+    const widgetSwitch = popup.locator('.chatwid_status_btn');
+    await widgetSwitch.locator('.switch_btn_bar').click();
+    await expect(widgetSwitch.locator('.ch_live')).toHaveText('OFF');
+    await popup.locator('#chatIconPos').selectOption('2');
+    await expect(message(page)).toBeHidden({ timeout: 15000 });
+    // The script element ran before the load event: a switched-off widget placed nothing.
+    await visitor.reload();
+    await expect(visitor.locator('h1')).toHaveText('Quiet Shop');
+    await expect(launcher).toHaveCount(0);
+
+    // Drawn again from the stored record, the section shows the switch off; turned on, the code shows again.
+    await expect(await reloadedWidgetCode(page)).toHaveValue(/widgetscript\.js/);
+    await expect(widgetSwitch.locator('.ch_live')).toHaveText('OFF');
+    await widgetSwitch.locator('.switch_btn_bar').click();
+    await expect(widgetSwitch.locator('.ch_live')).toHaveText('ON');
+    await popup.locator('#chatIconPos').selectOption('1');
+    await expect(message(page)).toBeHidden({ timeout: 15000 });
+    await visitor.reload();
+    await expect(launcher).toBeVisible();
+  } finally {
+    await new Promise<void>((resolve) => site.close(() => resolve()));
+  }
+});

@@ -72,6 +72,24 @@ describe('the embed script routes', () => {
     expect((await config('pgNoRules')).delay).toBe(0);
     expect((await config('pgMissing')).delay).toBe(0);
   });
+
+  // The owner's switch, read afresh for each visitor: off places nothing under any of the channel's codes.
+  it.each([
+    ['switched off', { status: 0, panel_type: 0, position: 1 }, false],
+    ['switched on', { status: 1, panel_type: 0, position: 1 }, true],
+    ['never saved', undefined, true],
+  ])('a channel whose widget is %s serves a loader that places a launcher: %s', async (name, web_widget, shows) => {
+    const db = server.ctx.admin.firestore!() as Firestore;
+    const chkey = `chSwitch${name.length}`;
+    await db.doc(storeDoc.channel(chkey)).set(web_widget ? { title: 'Shop', web_widget } : { title: 'Shop' });
+    await db.doc(storeDoc.page(`${chkey}pg`)).set({ chkey, cr_date: 1 });
+    for (const path of [`/widget/${chkey}pg-01/widgetscript.js`, `/pagewidget/${chkey}pg-11/Widgetscript.js`, `/chatwidget/${chkey}/Widgetscript.js`]) {
+      const res = await fetch(server.url + path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^text\/javascript/);
+      expect((await res.text()).includes('zaro-widget-launcher'), path).toBe(shows);
+    }
+  });
 });
 
 describe('the public addresses the console hands on', () => {

@@ -5,7 +5,8 @@
 // its own frame at the widget's origin, and tells the frame the host's origin, the only one the widget page
 // sends to. The code pasted more than once (or into the head as well as the body) gives one launcher, and
 // a host whose Content-Security-Policy refuses to frame the widget loses the frame and the launcher at once
-// instead of keeping a blocked frame that nothing closes.
+// instead of keeping a blocked frame that nothing closes. A channel whose web widget is switched off is served
+// a script that places nothing, under every address its embed codes name.
 import type { FastifyReply } from 'fastify';
 import type { Firestore } from '../../platform/types.ts';
 import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
@@ -32,13 +33,21 @@ export function embedTarget(embed: string): { pagekey: string; corner: string } 
   return { pagekey: m[1]!, corner: placements[m[2]!]![m[3]!]! };
 }
 
-/** Seconds the owner asked the widget to wait before it shows (its channel's widget rules); 0 when unset. */
-export async function widgetDelay(db: Firestore, pagekey: string): Promise<number> {
+/**
+ * What the page's channel asks of its widget: whether its web widget is switched on (a channel never saved
+ * has it on) and the seconds its widget rules wait before the launcher shows (0 when unset).
+ */
+export async function widgetShowing(db: Firestore, pagekey: string): Promise<{ on: boolean; delay: number }> {
   const chkey = (await db.doc(storeDoc.page(pagekey)).get()).get('chkey');
-  if (!isRecordId(chkey)) return 0;
-  const seconds = ((await db.doc(storeDoc.channel(chkey)).get()).get('web_widget_rules') as { icon_time?: unknown } | undefined)?.icon_time;
-  return typeof seconds === 'number' && Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), 3600) : 0;
+  if (!isRecordId(chkey)) return { on: true, delay: 0 };
+  const channel = (await db.doc(storeDoc.channel(chkey)).get()).data() ?? {};
+  const on = (channel.web_widget as { status?: unknown } | undefined)?.status !== 0;
+  const seconds = (channel.web_widget_rules as { icon_time?: unknown } | undefined)?.icon_time;
+  return { on, delay: typeof seconds === 'number' && Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), 3600) : 0 };
 }
+
+/** What a switched-off widget's address serves: a script that places nothing on the host page. */
+export const switchedOffScript = '/* This widget is switched off. */\n';
 
 /** The loader for one page: plain ES5 so it runs on any host page, with no global of its own. */
 export function loaderScript(widgetOrigin: string, pagekey: string, corner: string, delay: number): string {
@@ -64,14 +73,14 @@ async function sendLoader(ctx: ServerContext, embed: string, reply: FastifyReply
   const target = embedTarget(embed);
   if (!target) return reply.code(404).type('text/plain; charset=utf-8').send('No such widget');
   const origin = (ctx.settings.widgetUrl ?? ctx.settings.publicUrl ?? ctx.origin()).replace(/\/$/, '');
-  const delay = await widgetDelay(ctx.admin.firestore!() as Firestore, target.pagekey);
-  // The script carries the owner's stored delay, so a changed setting reaches the next visitor.
+  const { on, delay } = await widgetShowing(ctx.admin.firestore!() as Firestore, target.pagekey);
+  // The script carries the owner's stored switch and delay, so a changed setting reaches the next visitor.
   return reply
     .type('text/javascript; charset=utf-8')
     .header('cache-control', 'no-cache')
     .header('x-content-type-options', 'nosniff')
     .header('cross-origin-resource-policy', 'cross-origin')
-    .send(loaderScript(origin, target.pagekey, target.corner, delay));
+    .send(on ? loaderScript(origin, target.pagekey, target.corner, delay) : switchedOffScript);
 }
 
 export function widgetEmbedRoutes(ctx: ServerContext): void {
