@@ -3,7 +3,8 @@
 // goes to the agent group Sales, whose agent reads the answers in the chat; on /jobs the visitor chats at once
 // and the chat goes by the channel's default rule to the team that serves the page; a visitor who ends their
 // chat answers the rule's post-chat form, which the agent reads in the chat; a visitor who picks an option of
-// the form goes to the group the rule ties to that option. The widget is loaded from
+// the form goes to the group the rule ties to that option; where no rule asks a form, the visitor meets the
+// page's own pre-chat and post-chat forms its owner chose. The widget is loaded from
 // the embed code of the console's web widget section, pasted into pages of another origin.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -304,4 +305,53 @@ test('a rule\'s SHOW FORM (with action) sends the visitor who picks an option to
   await expect(queueButton(page).locator('.con_q')).toHaveText('1', { timeout: 20000 });
   const [chat] = (await db.collection(storeCollection.pageConversation()).where('channel_id', '==', chkey).get()).docs;
   expect(chat!.data()).toMatchObject({ rulekey: key, grouptitle: 'Sales' });
+});
+
+test('with no rule of its own, a widget visitor answers the page\'s own pre-chat form the owner chose, and its post-chat form at the end', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  // The page's forms, made and chosen in its chat settings: a name before the chat, a text after it.
+  const { page, form } = await shopWithNewForm(browser, backend, 'Ann Pages', 'Page Shop', 'pre', 'Name');
+  await form.locator('#form-fields .field_row .fieldTitle').fill('Your name');
+  await form.locator('#formName').fill('Page intake');
+  await form.locator('.save_form').click();
+  await expect(message(page)).toHaveText('Form created', { timeout: 15000 });
+  const settings = page.locator('#chatsettings-popup');
+  await settings.locator('.add_postform_btn').click();
+  await form.locator('.addfields_icon').click();
+  await form.locator('#add_fields_popup .add_btn', { hasText: /^Text Field$/ }).click();
+  await form.locator('#form-fields .field_row .fieldTitle').fill('Anything else?');
+  await form.locator('#formName').fill('Page goodbye');
+  await form.locator('.save_form').click();
+  await expect(message(page)).toHaveText('Form created', { timeout: 15000 });
+  for (const [kind, title] of [['pre', 'Page intake'], ['post', 'Page goodbye']] as const) {
+    await settings.locator(`#${kind}form_list`).selectOption({ label: title });
+    await settings.locator(`.${kind}form_status_btn .switch_btn_bar`).click();
+    await expect(settings.locator(`.${kind}form_status_btn .ch_live`)).toHaveText('ENABLE');
+  }
+  await settings.locator('.update_chatSettings').click();
+  await expect(message(page)).toHaveText('Chat settings updated.', { timeout: 15000 });
+
+  const site = await siteFromConsole(page);
+  // The first message brings the page's form; answered, the chat starts with the answers and reaches the team.
+  const vera = await visitorSays(browser, `${site}/help`, 'Vera', 'Is the shop open on Sunday?');
+  const prechat = vera.locator('#prechat_form');
+  await expect(prechat).toBeVisible({ timeout: 20000 });
+  await expect(prechat.locator('.prechat_title')).toHaveText('Page intake');
+  await prechat.locator('#prechat_start').click();
+  await expect(prechat.locator('.prechat_error')).toHaveText('This field is required');
+  await prechat.getByLabel('Your name').fill('Vera Lind');
+  await prechat.locator('#prechat_start').click();
+  await expect(prechat).toBeHidden();
+  await expect(vera.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Your name: Vera Lind', 'Is the shop open on Sunday?'], { timeout: 20000 });
+  await expect(queueButton(page).locator('.con_q')).toHaveText('1', { timeout: 20000 });
+
+  // Ending the chat brings the page's closing form, answered once.
+  await vera.locator('#end_chat').click();
+  const postchat = vera.locator('#postchat_form');
+  await expect(postchat).toBeVisible({ timeout: 20000 });
+  await expect(postchat.locator('.prechat_title')).toHaveText('Page goodbye');
+  await postchat.getByLabel('Anything else?').fill('Thanks, all good');
+  await postchat.locator('#postchat_send').click();
+  await expect(vera.locator('#postchat_thanks')).toHaveText('Thank you for your answers.', { timeout: 20000 });
+  await expect(postchat).toBeHidden();
 });

@@ -1,11 +1,13 @@
 // The end of a visitor's support chat: the visitor ends it from the widget (or finds it closed by an agent)
-// and is given the form the routing rule shows when the chat ends; their answers, checked against that form,
-// are kept on the conversation and posted into it as the visitor's last message, where the agents read them.
+// and is given the form the routing rule (else the page's chat settings) shows when the chat ends; their
+// answers, checked against that form, are kept on the conversation and posted into it as the visitor's last
+// message, where the agents read them.
 // Only the visitor who started the chat ends it or answers for it, and a chat's closing form is answered once.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, readDoc, requireProfiles } from './conversation-common.ts';
 import { channelTreeForm, widgetForm } from './rule-routing.ts';
+import { PAGE_FORM_SOURCE, pageFormByKey } from './page-chat-forms.ts';
 import { checkAnswers } from './form-records.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
@@ -22,10 +24,15 @@ async function visitorsChat(uid: string, conkey: string): Promise<DocumentData> 
   return conv;
 }
 
+/** The form a chat closes with, as it began: one of its page's forms, or of the channel's rules. */
+const chatClosingForm = (conv: DocumentData) => (conv.post_form_source === PAGE_FORM_SOURCE
+  ? pageFormByKey(text(conv.pagekey), text(conv.post_form_key))
+  : channelTreeForm(text(conv.channel_id), text(conv.post_form_key)));
+
 /** The closing form still to be answered for a chat, for the widget to draw; null when there is none. */
 async function closingForm(conv: DocumentData) {
   if (conv.post_form_answers !== undefined || !text(conv.post_form_key)) return null;
-  const form = await channelTreeForm(text(conv.channel_id), text(conv.post_form_key));
+  const form = await chatClosingForm(conv);
   return form && form.fields.length > 0 ? widgetForm(form) : null;
 }
 
@@ -59,7 +66,7 @@ callable('sendPostChatAnswers', async (data, context) => {
   const conv = await visitorsChat(uid, conkey);
   if (conv.status !== 2) throw new HttpsError('failed-precondition', 'The chat has not ended.');
   if (conv.post_form_answers !== undefined) throw new HttpsError('already-exists', 'The answers are given already.');
-  const form = await channelTreeForm(text(conv.channel_id), text(conv.post_form_key));
+  const form = await chatClosingForm(conv);
   if (!form) throw new HttpsError('failed-precondition', 'This chat asks no form at its end.');
   const answers = checkAnswers(form, data?.answers);
   const db = admin.firestore();

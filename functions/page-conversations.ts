@@ -6,6 +6,7 @@ import { bare, keyArg, MAX_MESSAGE_LENGTH, optionalKeyArg, readDoc, requireProfi
 import { noAgentText, routeForPage, servesRequest, takesChats, visitorOf } from './routing.ts';
 import { chatRoute, offerToGroup, resolveActions, widgetForm, type RuleOutcome } from './rule-routing.ts';
 import { checkAnswers } from './form-records.ts';
+import { asksPageForms, PAGE_FORM_SOURCE, pageChatForm } from './page-chat-forms.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isAcceptedTeamMember, storeCollection, storeDoc } from '../schema/index.ts';
 import { pageAccessRefusal, pageEntryRefusal, teamEntryRefusal } from './page-access.ts';
@@ -110,8 +111,12 @@ callable('createPageConversation', async (data, context) => {
   const guest = await isGuestAccount(uid);
   // A chat that names no page comes from the app, not from a page's web widget.
   const route = await chatRoute(chkey, channel.cr_by, { ...visitor, guest, fromApp: !pagekey });
-  const answers = route.form ? checkAnswers(route.form, data?.answers) : [];
   const outcome = resolveActions(route.actions, data?.answers);
+  // The page's own forms are asked of its web widget's visitors where the rule asks none of its own.
+  const fromWidget = asksPageForms(data, pagekey);
+  const form = route.form ?? (fromWidget ? await pageChatForm(pagekey, 'pre_form') : undefined);
+  const answers = form ? checkAnswers(form, data?.answers) : [];
+  const closing = fromWidget && !outcome.postForm ? await pageChatForm(pagekey, 'post_form') : undefined;
 
   if (guest) await ensureGuestRecord(uid, typedGuestName(data?.username));
 
@@ -132,9 +137,10 @@ callable('createPageConversation', async (data, context) => {
     users: bare([[uid, { user_name: me.name, user_type: 0, id: uid, logo: me.thumb, color_code: me.color_code, user_cat: 'G' }]]),
     users_e: [uid],
     ...routed(route.rulekey, outcome, grouptitle),
-    ...(route.form ? { form_key: route.form.key, form_answers: answers.map(({ title, value }) => ({ title, value })) } : {}),
+    ...(closing ? { post_form_key: closing.key, post_form_source: PAGE_FORM_SOURCE } : {}),
+    ...(form ? { form_key: form.key, form_answers: answers.map(({ title, value }) => ({ title, value })) } : {}),
   });
-  if (route.form && answers.length > 0) {
+  if (form && answers.length > 0) {
     // The answers open the chat as the visitor's first message, so the agent reads them there.
     batch.set(db.collection(storeCollection.pageMessage(conv.id)).doc(), {
       crBy: uid, conkey: conv.id, msg: answers.map((a) => `${a.title}: ${a.value}`).join('\n'), tp: 1, rrs: 0, ed: '', name: me.name,
@@ -158,8 +164,8 @@ callable('createPageConversation', async (data, context) => {
   return { status: 'ok', conkey: conv.id };
 });
 
-// The form a visitor of a page answers before a chat, as the channel's rules choose it for them (`form` null
-// when none): its key, title and fields in order, for the widget to show. Read only; the answers are
+// The form a visitor of a page answers before a chat, as the channel's rules choose it for them, else the
+// page's own one for a visitor of its web widget (`form` null when none): its key, title and fields in order, for the widget to show. Read only; the answers are
 // checked again when the chat starts. A page no support team of the channel takes chats for asks no form:
 // the visitor would answer it only to be told that no agent is available.
 callable('getChatRoute', async (data, context) => {
@@ -172,7 +178,8 @@ callable('getChatRoute', async (data, context) => {
   if (refusal) return { status: 'failed', msg: refusal, form: null };
   if (!(await routeForPage(chkey, pagekey, takesChats, data, context))) return { status: 'ok', form: null };
   const { visitor } = await visitorOf(data, context);
-  const { form } = await chatRoute(chkey, channel.cr_by, { ...visitor, guest: await isGuestAccount(uid), fromApp: false });
+  const route = await chatRoute(chkey, channel.cr_by, { ...visitor, guest: await isGuestAccount(uid), fromApp: false });
+  const form = route.form ?? (asksPageForms(data, pagekey) ? await pageChatForm(pagekey, 'pre_form') : undefined);
   return { status: 'ok', form: form ? widgetForm(form) : null };
 });
 

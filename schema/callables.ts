@@ -86,7 +86,7 @@ export const callables = {
   createCircle: call(),
   createEmailUser: call<{ email: string; thumb: string; chkey: string }>(),
   createPage: call<{ chkey: string; title: string; desc: string; ekey: string; unique_key: string }>(),
-  createPageConversation: call<{ chkey: string; pagekey: string; pagetitle: string; pageurl: string; teamkey: string; teamtitle: string; chname: string; msg: string; lan: string; con: string; tz: string }
+  createPageConversation: call<{ chkey: string; pagekey: string; p: string; pagetitle: string; pageurl: string; teamkey: string; teamtitle: string; chname: string; msg: string; lan: string; con: string; tz: string }
     // The first generation's start names the channel's page the routing rule gave it, and the pre-chat answers.
     | { chkey: string; pagekey?: string; pageurl: string; msg: string; answers?: unknown }, Reply<{ conkey?: string }>>(),
   createSchedule: call(),
@@ -178,7 +178,7 @@ export const callables = {
     | { chkey: string; gkey: string; mUpdated: number; gdata: string; action: 'addGroup' }>(),
   updateChannelLogo: call<{ chkey: string; remove?: boolean }>(),
   getPageInfo: call<{ chkey: string; pagekey: string; service: 'call' | 'chat' }, Reply<{ share_url?: string; teams?: unknown[] }>>(),
-  getChatRoute: call<{ chkey: string; pagekey: string; pageurl: string; lan: string; con: string }, Reply<{ form?: unknown }>>(),
+  getChatRoute: call<{ chkey: string; pagekey: string; p: string; pageurl: string; lan: string; con: string }, Reply<{ form?: unknown }>>(),
   endPageConversation: call<{ conkey: string }, Reply<{ form?: unknown }>>(),
   sendPostChatAnswers: call<{ conkey: string; answers: string }>(),
   updateUserInvite: call(),

@@ -1,7 +1,7 @@
 // The chat side of the widget: the visitor's open conversation with the page, its messages, the members'
 // markers (delivered, read, open, typing) both ways, the visitor's unread badge, the notice of a
 // declined request, and the end of a chat (by the visitor's End chat or an agent's close) with the form
-// the channel's rules ask then. A first message typed before any conversation exists starts one on the server; it and
+// the channel's rules (else the page) ask then. A first message typed before any conversation exists starts one on the server; it and
 // whatever the visitor sends while the server is at it are posted, in order, once the conversation arrives. Everything a visitor or an agent typed is drawn as text.
 import { FieldValue } from '../platform/index.ts';
 import type { DocumentData, DocumentSnapshot, Firestore, QueryDocumentSnapshot } from '../platform/types.ts';
@@ -433,12 +433,12 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       clearTimeout(typingTimer);
       if (typing) setTyping(1);
       if (conversationId) return post(msg);
-      // No conversation yet: the visitor first answers the form the channel's rules choose, if any; then
-      // the server starts the chat with the first message, and every message sent until it arrives is
-      // posted then.
+      // No conversation yet: the visitor first answers the form the channel's rules (else the page) ask, if
+      // any; then the server starts the chat with the first message, and every message sent until it arrives
+      // is posted then.
       if (!starting && !answers) {
         // One lookup however many messages are sent while it runs.
-        routing ??= ctx.callFunction('getChatRoute', { chkey: ctx.input('chkey'), pagekey, pageurl: ctx.input('purl'), lan: ctx.input('lan'), con: ctx.input('con') })
+        routing ??= ctx.callFunction('getChatRoute', { chkey: ctx.input('chkey'), pagekey, p: 'wi', pageurl: ctx.input('purl'), lan: ctx.input('lan'), con: ctx.input('con') })
           .finally(() => { routing = null; });
         const route = await routing;
         const form = route.status === 'ok' ? (route.form as PrechatForm | null | undefined) : undefined;
@@ -456,7 +456,7 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       pending.push(msg);
       el('send_btn').classList.add('lder');
       starting ??= ctx.callFunction('createPageConversation', {
-        chkey: ctx.input('chkey'), pagekey, msg, username: ctx.input('username'), lan: ctx.input('lan'), con: ctx.input('con'), tz: ctx.input('tz'),
+        chkey: ctx.input('chkey'), pagekey, p: 'wi', msg, username: ctx.input('username'), lan: ctx.input('lan'), con: ctx.input('con'), tz: ctx.input('tz'),
         pageurl: ctx.input('purl'), answers: JSON.stringify(answers),
       }).then((reply) => {
         if (reply.status === 'ok') return;

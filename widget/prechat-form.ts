@@ -1,7 +1,7 @@
-// The form a visitor answers before a chat, or after it: drawn from the form the channel's rules chose
-// (labels, names, e-mail addresses, texts, drop-downs, choice lists, multiple choices), every title set as
-// text, and read back as answers keyed by field once each required field holds one and each e-mail address
-// is one. The server checks the answers again.
+// The form a visitor answers before a chat, or after it: drawn from the form the channel's rules (else the
+// page's chat settings) chose (labels, names, e-mail addresses, texts, drop-downs, choice lists, multiple
+// choices), every title set as text, and read back as answers keyed by field once each required field holds
+// one and each e-mail address is one. The server checks the answers again.
 
 export interface PrechatField { key: string; title: string; type: number; isRequired: number; options: { key: string; title: string }[] }
 export interface PrechatForm { key: string; title: string; fields: PrechatField[] }
