@@ -35,9 +35,10 @@ function teamLink(name: CallableName, type: 'agent' | 'reach', field: 'agent_inv
         return { status: 'ok', key: '' };
       }
       const key = current || db.collection(storeCollection.invitation()).doc().id;
+      // A renewal keeps who may use the link; a new link is open to everyone.
       tx.set(db.doc(storeDoc.invitation(key)), {
-        type, chkey: manager.chkey, teamkey, durationStr, msg, cr_by: manager.uid, status: 1, access_type: 0,
-        duration: expiryOf(durationStr), cr_date: FieldValue.serverTimestamp(),
+        type, chkey: manager.chkey, teamkey, durationStr, msg, cr_by: manager.uid, status: 1, duration: expiryOf(durationStr),
+        ...(current ? {} : { access_type: 0, email_domains: [], selected_users: [], cr_date: FieldValue.serverTimestamp() }),
       }, { merge: true });
       if (!current) tx.update(teamRef, { [field]: key });
       return { status: 'ok', key };

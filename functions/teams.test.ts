@@ -357,6 +357,26 @@ describe('team links', () => {
     expect((await read(`channels/ch1/teams/${teamkey}`))!).toMatchObject({ reach_invite: reach.key, agent_invite: '' });
     expect(await read(`join/${reach.key}`)).toMatchObject({ type: 'reach', durationStr: 'DA1' });
   });
+
+  it('keeps who may use a link when the link is renewed, for both of a team’s links', async () => {
+    const { teamkey } = await owner.call('addChannelTeam', { chkey: 'ch1', teamdata: teamJson({}, { name: 'Guarded' }) });
+    for (const name of ['updateAgentInvite', 'updateReachInvite'] as const) {
+      const { key } = await owner.call(name, { chkey: 'ch1', teamkey, action: 1, duration: 'MI30', msg: 'Hi' });
+      expect(await read(`join/${key}`)).toMatchObject({ access_type: 0 });
+      expect(await owner.call('updateInviteAccess', { access_type: 1, join_key: key, email_domains: ['@acme.com'], selected_users: [] })).toEqual({ status: 'ok' });
+      // A new duration renews the link under its key; the domains it is open to stay as the owner set them.
+      expect((await owner.call(name, { chkey: 'ch1', teamkey, action: 1, duration: 'AL0', msg: 'Hi' })).key).toBe(key);
+      expect(await read(`join/${key}`)).toMatchObject({ durationStr: 'AL0', access_type: 1, email_domains: ['@acme.com'] });
+      if (name === 'updateAgentInvite') {
+        expect(await other.call('openInviteLink', { invite: key })).toEqual({ status: 'failed', msg: 'This invitation is not open to your e-mail address.' });
+      }
+      // Switched off and on again, the link is a new one, open to everyone.
+      await owner.call(name, { chkey: 'ch1', teamkey, action: 0 });
+      const fresh = await owner.call(name, { chkey: 'ch1', teamkey, action: 1, duration: 'MI30', msg: 'Hi' });
+      expect(fresh.key).not.toBe(key);
+      expect(await read(`join/${fresh.key}`)).toMatchObject({ access_type: 0, email_domains: [] });
+    }
+  });
 });
 
 describe('joining by the team member link', () => {
