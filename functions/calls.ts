@@ -7,7 +7,7 @@ import { ensureGuestRecord, isGuestAccount, typedGuestName } from './guest-accou
 import { pageEntryRefusal, teamEntryRefusal } from './page-access.ts';
 import { admin, callable, FieldValue, HttpsError, onDocumentWritten, onValueWritten, type AdminDeployment } from './sdk.ts';
 import { callerUid } from './sessions.ts';
-import { invitationInForce, refuse } from './invitations.ts';
+import { closedToCaller, invitationInForce, refuse } from './invitations.ts';
 import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, storedMap, textArg } from './conversation-common.ts';
 import { routed as routedFields, servingAgents } from './page-conversations.ts';
 import { chatRoute, offerToGroup, resolveActions } from './rule-routing.ts';
@@ -207,6 +207,8 @@ callable('JoinCall', async (data, context) => {
   const uid = callerUid(context);
   const found = await invitationInForce(data);
   if (found.refusal) return found.refusal;
+  const closed = await closedToCaller(uid, found.invite);
+  if (closed) return closed;
   const { invite } = found;
   if (invite.type !== 'user' || ![2, 3].includes(Number(invite.service ?? 1))) return refuse('This invitation is not for a call.');
   const inviter = String(invite.cr_by ?? '');

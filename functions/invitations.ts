@@ -118,6 +118,20 @@ export async function invitationInForce(data: unknown): Promise<
   return { ikey, invite, expiry };
 }
 
+/** Whether the caller's verified address is of one of the link's domains ("@example.com"). */
+async function inDomains(uid: string, domains: unknown): Promise<boolean> {
+  const account = await admin.auth().getUser(uid).catch(() => undefined);
+  const email = account?.emailVerified && typeof account.email === 'string' ? account.email.toLowerCase() : '';
+  const at = email.lastIndexOf('@');
+  return at > 0 && Array.isArray(domains) && domains.includes(email.slice(at));
+}
+
+/** The refusal for a caller whom the link's owner did not open it to (only some e-mail domains), else undefined. */
+export async function closedToCaller(uid: string, invite: DocumentData): Promise<{ status: string; msg: string } | undefined> {
+  if (Number(invite.access_type) !== 1 || (await inDomains(uid, invite.email_domains))) return undefined;
+  return refuse('This invitation is not open to your e-mail address.');
+}
+
 callable('getInviteData', async (data, context) => {
   const uid = callerUid(context);
   const found = await invitationInForce(data);

@@ -72,6 +72,32 @@ describe('a user’s own link', () => {
   });
 });
 
+describe('who may use a link', () => {
+  it('admits only addresses of the domains its owner chose, to a chat or a call with them and into a group', async () => {
+    const personal = (await other.call('updateUserInvite', { action: 1, duration: 'AL0', service: 3 })).key as string;
+    const group = (await adm.call('updateGroupInvite', { conkey: 'grp', action: 1, duration: 'AL0' })).key as string;
+    const answers = [['JoinChat', personal], ['JoinCall', personal], ['JoinChat', group]] as const;
+    for (const [owner, key] of [[other, personal], [adm, group]] as const) {
+      expect(await owner.call('updateInviteAccess', { access_type: 1, join_key: key, email_domains: ['@acme.com'], selected_users: [] })).toEqual({ status: 'ok' });
+    }
+    const before = await everything();
+    for (const [name, key] of answers) {
+      expect(await mem.call(name, { ikey: key })).toEqual({ status: 'failed', msg: 'This invitation is not open to your e-mail address.' });
+    }
+    expect(await everything()).toBe(before);
+    // An address of a chosen domain counts once it is verified.
+    for (const [owner, key] of [[other, personal], [adm, group]] as const) {
+      await owner.call('updateInviteAccess', { access_type: 1, join_key: key, email_domains: ['@example.com'], selected_users: [] });
+    }
+    expect(await mem.call('JoinChat', { ikey: personal })).toEqual({ status: 'failed', msg: 'This invitation is not open to your e-mail address.' });
+    await t.bed.admin().updateUser(mem.uid, { emailVerified: true });
+    for (const [name, key] of answers) expect(await mem.call(name, { ikey: key })).toMatchObject({ status: 'ok' });
+    for (const [owner, key] of [[other, personal], [adm, group]] as const) {
+      await owner.call('updateInviteAccess', { access_type: 0, join_key: key, email_domains: [], selected_users: [] });
+    }
+  });
+});
+
 describe('a group chat’s link', () => {
   it('is switched by the group’s admins, read by them alone, and lets an outsider join', async () => {
     const on = await adm.call('updateGroupInvite', { conkey: 'grp', action: 1, duration: 'WE1' });

@@ -2,7 +2,7 @@
 // managing a group's members and leaving a chat or a circle.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
-import { invitationInForce, refuse } from './invitations.ts';
+import { closedToCaller, invitationInForce, refuse } from './invitations.ts';
 import {
   bare, keyArg, keyedJsonArg, linkContacts, MAX_GROUP_MEMBERS, MAX_MESSAGE_LENGTH, MAX_TITLE_LENGTH, oneToOneChats,
   personalMember, readDoc, requireProfiles, sharedChatKey, storedMap, textArg, type PublicProfile,
@@ -206,6 +206,8 @@ callable('JoinChat', async (data, context) => {
   const uid = callerUid(context);
   const found = await invitationInForce(data);
   if (found.refusal) return found.refusal;
+  const closed = await closedToCaller(uid, found.invite);
+  if (closed) return closed;
   const { ikey, invite } = found;
   if (invite.type === 'user') {
     const inviter = String(invite.cr_by ?? '');

@@ -6,7 +6,7 @@ import type { CallableName } from '../schema/callables.ts';
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { accountHolderUid, callerUid } from './sessions.ts';
 import { keyArg, publicProfile, readDoc } from './conversation-common.ts';
-import { invitationInForce, refuse } from './invitations.ts';
+import { closedToCaller, invitationInForce, refuse } from './invitations.ts';
 import { ADMIN, ownerOf, requireManager, requireTeam, TEAM_ADMIN, teamMembers } from './teams-access.ts';
 import { actionArg, durationArg, expiryOf, messageArg, ownsLink, readInvitation, invitationRef } from './invite-links.ts';
 import { requestKindFields, storeCollection, storeDoc } from '../schema/index.ts';
@@ -71,14 +71,6 @@ async function requestAnswerers(chkey: string, channel: Record<string, unknown>,
   return [...out];
 }
 
-/** Whether the caller's verified address is of one of the link's domains ("@example.com"). */
-async function inDomains(uid: string, domains: unknown): Promise<boolean> {
-  const account = await admin.auth().getUser(uid).catch(() => undefined);
-  const email = account?.emailVerified && typeof account.email === 'string' ? account.email.toLowerCase() : '';
-  const at = email.lastIndexOf('@');
-  return at > 0 && Array.isArray(domains) && domains.includes(email.slice(at));
-}
-
 // A person who opened a team's member link asks to join the team: a join request addressed to the people
 // who answer for the team, and listed for the person too, who may withdraw it (a request already made is
 // sent again, with a new time). The person joins only when one of them accepts it.
@@ -95,7 +87,8 @@ callable('openInviteLink', async (data, context) => {
   if (team.agent_invite !== ikey) return refuse('Invitation link has been withdrawn.');
   if (ownerOf(channel) === uid) return refuse('You are the owner of this channel.');
   if (teamMembers(team).has(uid)) return refuse('You are already a member or admin of this team.');
-  if (Number(invite.access_type) === 1 && !(await inDomains(uid, invite.email_domains))) return refuse('This invitation is not open to your e-mail address.');
+  const closed = await closedToCaller(uid, invite);
+  if (closed) return closed;
   const me = await publicProfile(uid);
   if (!me) throw new HttpsError('failed-precondition', 'Your account has no profile.');
   const db = admin.firestore();
