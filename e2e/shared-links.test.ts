@@ -127,6 +127,11 @@ test('a team’s chat link QR code, scanned with "Scan to connect", offers the c
     await expect(question).toContainText('Are you sure, do you want to Reach team?', { timeout: 20000 });
     await expect(question.locator('#joinTeamDiv')).toContainText('Front');
     await expect(question.locator('.yes_action')).toHaveText('Start Chat');
+    // Start Chat opens the chat with the team, titled with the owner, the channel and the team, though the
+    // channel is none of the person's own rows.
+    await question.locator('.yes_action').click();
+    const title = c.locator('[id^="chat-box_temp_"] .popup_hd .chname[name="chname"]');
+    await expect(title).toHaveText("Olga Owner's: Scan Shop | Front", { timeout: 20000 });
   });
   // Its widget code section: the page's tile shows the page's initials as a square chip, the name beside it
   // (not run on as "P1page1"), and the code names the widget's address.

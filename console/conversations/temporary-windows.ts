@@ -84,10 +84,11 @@ function personHeader(id: string, icon: unknown): { title: string; avatar: JQuer
 
 function teamHeader(teamkey: string, chkey: string): { title: (JQuery | Text)[]; avatar: JQuery } {
   const team = (state.ChTeams[teamkey] ?? {}) as { name?: unknown; color_code?: unknown };
-  const channel = (state.ChList[chkey] ?? {}) as { cr_name?: unknown; cr_by?: unknown };
+  const channel = (state.ChList[chkey] ?? {}) as { cr_name?: unknown; cr_by?: unknown; title?: unknown };
   const owner = typeof channel.cr_name === 'string' && channel.cr_name
     ? channel.cr_name : (book()?.getName(String(channel.cr_by ?? '')) ?? 'Unknown');
-  const chTitle = $(`.busli${attrIs('key', chkey)} h2.chnm`).first().attr('data-title') ?? '';
+  // A channel reached by its team's link is none of the person's rows: its record names it then.
+  const chTitle = $(`.busli${attrIs('key', chkey)} h2.chnm`).first().attr('data-title') ?? (typeof channel.title === 'string' ? channel.title : '');
   return {
     avatar: el('span', 'chTeamlogo').attr('key', teamkey).css('background', cssColour(team.color_code)),
     title: [el('span', 'chrole').attr('rel', 's'), document.createTextNode(`${owner}'s: ${chTitle} | ${String(team.name ?? '')}`)],
