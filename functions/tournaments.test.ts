@@ -463,6 +463,18 @@ describe('refused writes', () => {
     expect(await codeOf(db(uid).doc(path).update(fields))).toBe('resolved');
   });
 
+  it('judges a score counted from the stored one in a transaction as it judges a plain write', async () => {
+    const plusOne = (uid: string) => db(uid).runTransaction(async (tx) => {
+      const ref = db(uid).doc(match);
+      const points = Number((await tx.get(ref)).get('boxscores.1.sc.t2') ?? 0);
+      tx.update(ref, { 'boxscores.1.sc.t2': points + 1 });
+    });
+    const before = (await get(match))!.boxscores[1].sc.t2 as number;
+    for (const uid of ['cy', 'dan']) expect(await codeOf(plusOne(uid)), uid).toBe('permission-denied');
+    expect(await codeOf(plusOne('bob'))).toBe('resolved');
+    expect((await get(match))!.boxscores[1].sc.t2).toBe(before + 1);
+  });
+
   it('lets any signed-in user read, and no one signed out', async () => {
     expect((await db('cy').doc(match).get()).exists).toBe(true);
     expect((await db('dan').collection(storeCollection.tourTeam('t1')).get()).size).toBeGreaterThan(0);

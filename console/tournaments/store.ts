@@ -7,7 +7,7 @@ import * as writes from '../../store/tournament-writes.ts';
 import { storeSlot } from '../../kernel/areas.ts';
 
 export type TournamentsStore = Pick<typeof listeners, 'listen' | 'storeSession'> &
-  Pick<typeof scoring, 'storeDefaultBoxscores' | 'writeMatchChange'> &
+  Pick<typeof scoring, 'scoreMatch' | 'storeDefaultBoxscores' | 'writeMatchChange'> &
   Pick<typeof writes, 'forgetBracket' | 'keepBracket' | 'keepGroup' | 'keepPhase' | 'keepTour'>;
 
 const slot = storeSlot<TournamentsStore>('tournaments');
@@ -18,6 +18,7 @@ export const storeOps = slot.ops;
 export const tournamentsStore: TournamentsStore = {
   listen: listeners.listen,
   storeSession: listeners.storeSession,
+  scoreMatch: scoring.scoreMatch,
   storeDefaultBoxscores: scoring.storeDefaultBoxscores,
   writeMatchChange: scoring.writeMatchChange,
   forgetBracket: writes.forgetBracket,

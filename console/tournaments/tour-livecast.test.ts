@@ -47,7 +47,8 @@ beforeAll(async () => {
   }
   for (const t of ['x1', 'x2']) await admin.doc(storeDoc.tourTeam('t1', t)).set({ name: t, groups: [], mp: 0, w: 0, d: 0, l: 0, pts: 0, sp: 0 });
   const three = { 1: { sc: { t1: 25, t2: 20 } }, 2: { sc: { t1: 20, t2: 25 }, to: { t1: { 0: {} } } }, 3: { sc: { t1: 3, t2: 1 } } };
-  const matches: [string, string, Record<string, unknown>][] = [['t1', 'm1', {}], ['t1', 'm3', { status: 1, boxscores: three }], ['t9', 'm9', { status: 1, boxscores: three }]];
+  const matches: [string, string, Record<string, unknown>][] = [['t1', 'm1', {}], ['t1', 'm3', { status: 1, boxscores: three }],
+    ['t1', 'm4', { status: 1, boxscores: { 1: { sc: { t1: 0, t2: 0 }, su: { t1: {}, t2: {} }, to: { t1: {}, t2: {} } } } }], ['t9', 'm9', { status: 1, boxscores: three }]];
   for (const [tour, key, fields] of matches) {
     const record = match(key, fields);
     await admin.doc(storeDoc.tourMatch(tour, key)).set(record);
@@ -205,6 +206,47 @@ describe('the completion dialog', () => {
     expect(await stored()).toMatchObject({ complete_option: '3', complete_option_reason: '', dropped_team: 'x1' });
     // The server settles the result: the side that walked over loses.
     await until(async () => (await stored()).won_by === 'x2');
+  });
+});
+
+describe('a match another official scores at the same time', () => {
+  const other = (fields: Record<string, unknown>) => admin.doc(storeDoc.tourMatch('t1', 'm4')).update(fields);
+
+  it('shows the other\'s steps and builds on them, a score being typed kept as typed', async () => {
+    await open('t1', 'm4');
+    click('input.live-serv-team-player[data-team="a"]');
+    // The other's point is stored just before this press, which counts from it whether or not it shows yet.
+    await other({ 'boxscores.1.sc.t1': 5 });
+    click(button('livescore', 'a', 'add'));
+    await until(async () => (await stored('t1', 'm4')).boxscores[1].sc.t1 === 6);
+    await until(() => scores()[0] === '6-0');
+
+    // A score typed here stays while the other's points come in, and the next press counts from it.
+    $('#teamBSets .score-textbox').val('9');
+    await other({ 'boxscores.1.sc.t1': 7, 'boxscores.1.sc.t2': 3 });
+    await until(() => scores()[0] === '7-9');
+    click(button('livescore', 'b', 'add'));
+    await until(async () => (await stored('t1', 'm4')).boxscores[1].sc.t2 === 10);
+
+    // Substitutions go after the other's, not over them.
+    click('.tab-item[data-rel="substitutions"]');
+    await until(() => $('.sub_players[data-team="a"] label').length === 4);
+    click('input.substitution-set');
+    click('input.substitution-out-a-team-player[value="p2"]');
+    click('input.substitution-in-a-team-player[value="p1"]');
+    await other({ 'boxscores.1.su.t1.0': { po: 'p1', pi: 'p2' } });
+    click(button('substitutions', 'a', 'add'));
+    await until(async () => Object.keys((await stored('t1', 'm4')).boxscores[1].su.t1).length === 2);
+    expect((await stored('t1', 'm4')).boxscores[1].su.t1).toMatchObject({ 0: { po: 'p1', pi: 'p2' }, 1: { po: 'p2', pi: 'p1' } });
+    await until(() => $('#teamASubstitutionSets .set_count').text() === '2');
+
+    // A set and a state the other stores show here, the new set chosen.
+    await other({ 'boxscores.2': { sc: { t1: 1, t2: 0 }, su: { t1: {}, t2: {} }, to: { t1: {}, t2: {} } }, status: 2 });
+    await until(() => scores().join() === '7-10,1-0');
+    expect($('input.live-score-set:checked').attr('data-set-index')).toBe('1');
+    expect(deleteShown()).toBe('2');
+    expect($('input[name="match-status"]:checked').val()).toBe('2');
+    expect(message()).not.toMatch(/meanwhile/);
   });
 });
 

@@ -1,16 +1,18 @@
 // Live scoring of one match by an official: its sets with each side's points, substitutions and time-outs,
 // its state (upcoming, live, completed) and how it ended. Each step writes at once to the match record;
-// the result, the statistics and the winner's advance are the server's. The panel draws the record as it
-// was when the match was opened and keeps its own copy from then on. Until a match is opened it writes
-// nothing.
+// the result, the statistics and the winner's advance are the server's. The panel follows the match as
+// stored while it is open, and each step is worked out from the record as stored when it is written, so two
+// officials scoring one match add to each other's points instead of overwriting them. Until a match is
+// opened it writes nothing.
 import $ from 'jquery';
 import { attrIs, el } from '../../kernel/page-text.ts';
-import type { MatchChange } from '../../store/match-scoring.ts';
+import type { MatchChange, MatchStep } from '../../store/match-scoring.ts';
 import { isRecordId, storeCollection, storeDoc, type BoxScoreSet } from '../../schema/index.ts';
 import { callByName } from '../../kernel/names.ts';
 import { toggleSetActions } from './tour-fields.ts';
 import { tournamentsState } from './state.ts';
 import { storeOps } from './store.ts';
+import type { DocumentSnapshot } from '../../platform/types.ts';
 
 type Side = 't1' | 't2';
 type Entries = Record<string, Record<string, unknown>>;
@@ -39,6 +41,8 @@ const live = {
 };
 
 export function resetLiveCast(): void {
+  followStop?.();
+  followStop = undefined;
   Object.assign(live, { tournamentKey: '', matchKey: '', matchStatus: 0, boxscores: {}, canWrite: false });
 }
 
@@ -62,10 +66,12 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const count = (entries: unknown): number => (entries !== null && typeof entries === 'object' ? Object.keys(entries).length : 0);
 const alertUser = (message: string): void => window.alert(message);
 
+const points = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const isSetNumber = (n: string) => /^[1-9]\d*$/.test(n);
+
 function heldSet(value: unknown): HeldSet {
   const s = (value ?? {}) as BoxScoreSet;
   const entries = (v: unknown): Entries => (v !== null && typeof v === 'object' ? { ...(v as Entries) } : {});
-  const points = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   const set: HeldSet = {
     sc: { t1: points(s.sc?.t1), t2: points(s.sc?.t2) },
     su: { t1: entries(s.su?.t1), t2: entries(s.su?.t2) },
@@ -111,10 +117,62 @@ export function initLiveCast(tourkey?: unknown, matchkey?: unknown, record?: Mat
     live.boxscores = defaultBoxscores();
     updateDefaultData();
   } else {
-    live.boxscores = Object.fromEntries(Object.entries(stored).filter(([n]) => /^[1-9]\d*$/.test(n)).map(([n, s]) => [n, heldSet(s)]));
+    live.boxscores = heldCopy(stored);
   }
   loadMatchData();
+  followMatch(tourkey, matchkey);
   void loadMatchPlayers(tourkey, [text(record.team1), text(record.team2)]);
+}
+
+const heldCopy = (stored: object): Record<string, HeldSet> =>
+  Object.fromEntries(Object.entries(stored).filter(([n]) => isSetNumber(n)).map(([n, s]) => [n, heldSet(s)]));
+
+let followStop: (() => void) | undefined;
+
+/** Follows the open match as stored, so that another official's steps show here. */
+function followMatch(tourkey: string, matchkey: string): void {
+  followStop?.();
+  followStop = undefined;
+  const session = storeOps().storeSession();
+  if (!session) return;
+  followStop = storeOps().listen<DocumentSnapshot>(session.db.doc(storeDoc.tourMatch(tourkey, matchkey)), (snap) => {
+    if (live.tournamentKey !== tourkey || live.matchKey !== matchkey || !snap.exists) return;
+    showStored(matchkey, snap.data() as MatchRecord);
+  }, 'scored match');
+}
+
+/** A score field shows what the panel put there, unless someone is typing into it. */
+const untouched = (field: JQuery<HTMLElement>) => String(field.val() ?? '') === String(field.attr('data-shown') ?? '');
+
+/**
+ * The match as stored now: its state, names and sets. The same sets are brought up to date where they stand
+ * (a score being typed is left as typed); sets added or deleted elsewhere redraw the panel.
+ */
+function showStored(matchkey: string, record: MatchRecord): void {
+  tournamentsState.tmatches[matchkey] = record;
+  $('#team-a-name').text(text(record.team_name1));
+  $('#team-b-name').text(text(record.team_name2));
+  live.matchStatus = Number.parseInt(String(record.status), 10);
+  if ($('#dialog-container').css('display') === 'none') chooseHeldState();
+  const stored = record.boxscores;
+  if (stored === undefined || stored === null || typeof stored !== 'object') return;
+  const held = heldCopy(stored);
+  const numbers = Object.keys(held).sort(byNumber);
+  const same = numbers.join() === Object.keys(live.boxscores).sort(byNumber).join();
+  live.boxscores = held;
+  if (!same) {
+    loadMatchData();
+    return;
+  }
+  for (const [i, n] of numbers.entries()) {
+    const set = held[n]!;
+    for (const [team, side] of [['a', 't1'], ['b', 't2']] as const) {
+      const field = $(`#${views.live[team]} .set_box`).eq(i).find('.score-textbox');
+      if (untouched(field)) field.val(String(set.sc[side])).attr('data-shown', String(set.sc[side]));
+      $(`#${views.sub[team]} .set_box`).eq(i).find('.set_count').text(String(count(set.su[side])));
+      $(`#${views.time[team]} .set_box`).eq(i).find('.set_count').text(String(count(set.to[side])));
+    }
+  }
 }
 
 /** A host page that names the match in its address (`tkey`, `mkey`) opens it from the store. */
@@ -153,7 +211,7 @@ export function addSetHtmlObj(setCount: number, index: number, set: HeldSet): vo
   const box = () => el('div', 'set_box set_on').attr('data-set-index', String(index));
   const radio = (name: string) => $('<input type="radio">').attr({ name, class: name, 'data-set-index': String(index) });
   const label = el('span', 'set_no', String(index + 1));
-  const score = (value: number) => $('<input type="number" min="0" class="score-textbox">').val(String(value));
+  const score = (value: number) => $('<input type="number" min="0" class="score-textbox">').val(String(value)).attr('data-shown', String(value));
   $('#teamASets').append(box().append(radio('live-score-set'), label.clone(), score(set.sc.t1)));
   const trash = $('<img class="set-btn-delete" alt="delete set">').attr('src', `${imageBase}trash_icon.png`);
   if (setCount <= 1) trash.hide();
@@ -184,6 +242,19 @@ export function selectSetClick(_e: unknown, radio: HTMLElement): void {
 }
 
 const write = (change: MatchChange, message: string) => storeOps().writeMatchChange(live.tournamentKey, live.matchKey, change, message);
+const score = (step: MatchStep, message: string) => storeOps().scoreMatch(live.tournamentKey, live.matchKey, step, message);
+
+/** The stored set numbers of a match, and one stored set. */
+const storedNumbers = (match: Record<string, unknown>): number[] => {
+  const b = match.boxscores;
+  return b !== null && typeof b === 'object' ? Object.keys(b).filter(isSetNumber).map(Number) : [];
+};
+const storedSet = (match: Record<string, unknown>, n: string): BoxScoreSet | undefined =>
+  storedNumbers(match).includes(Number(n)) ? (match.boxscores as Record<string, BoxScoreSet>)[n] : undefined;
+/** The entry numbers of a stored map of substitutions or time-outs. */
+const entryNumbers = (entries: unknown): number[] =>
+  entries !== null && typeof entries === 'object' ? Object.keys(entries).filter((k) => /^\d+$/.test(k)).map(Number) : [];
+const setGone = { refused: 'This set has been deleted meanwhile' };
 
 function refusedWhileUpcoming(): boolean {
   if (live.matchStatus > 0) return false;
@@ -198,7 +269,7 @@ export async function addScoreSetClick(): Promise<void> {
   const set = newSet();
   addSetHtmlObj(n, n - 1, set);
   live.boxscores[String(n)] = set;
-  await write({ set: { [`boxscores.${n}`]: newSet() } }, 'Match new set added successfully!');
+  await score((match) => ({ set: { [`boxscores.${Math.max(0, ...storedNumbers(match)) + 1}`]: newSet() } }), 'Match new set added successfully!');
 }
 
 /** Plus or minus of one side in the chosen set of a view: points, a substitution or a time-out. */
@@ -218,17 +289,23 @@ export async function adjustSetScoreClick(_e: unknown, button: HTMLElement): Pro
   const box = $(`#${team === 'a' ? v.a : v.b} .set_box`).eq(k);
   if (v.key === 'sc') {
     const field = box.find('.score-textbox');
+    // A typed value is the one to count from; otherwise the points as stored when the step is written.
+    const typed = !untouched(field);
     const value = Number.parseInt(String(field.val() ?? ''), 10);
-    let next = 0;
-    if (Number.isInteger(value) && value >= 0) {
-      next = add ? value + 1 : Math.max(0, value - 1);
-      field.val(String(next));
-    }
+    const valid = Number.isInteger(value) && value >= 0;
+    const from = (points: number) => (add ? points + 1 : Math.max(0, points - 1));
+    if (valid) field.val(String(from(value))).attr('data-shown', String(from(value)));
     const before = set.sc[side];
-    set.sc[side] = next;
-    if (!(await write({ set: { [`boxscores.${n}.sc.${side}`]: next } }, 'Match set data successfully updated!'))) {
+    set.sc[side] = valid ? from(value) : 0;
+    const stood = await score((match) => {
+      const stored = storedSet(match, n);
+      if (!stored) return setGone;
+      const next = !valid ? 0 : typed ? from(value) : from(points(stored.sc?.[side]));
+      return { set: { [`boxscores.${n}.sc.${side}`]: next } };
+    }, 'Match set data successfully updated!');
+    if (!stood) {
       set.sc[side] = before;
-      field.val(String(before));
+      field.val(String(before)).attr('data-shown', String(before));
     }
     return;
   }
@@ -242,8 +319,13 @@ export async function adjustSetScoreClick(_e: unknown, button: HTMLElement): Pro
       : {};
     entries[String(e)] = entry;
     shown.text(String(e + 1));
-    const done = await write({ set: { [`${path}.${e}`]: entry }, stamped: `${path}.${e}` },
-      v.key === 'su' ? 'Match substitution data successfully updated!' : 'Match time-out data successfully updated!');
+    const done = await score((match) => {
+      const stored = storedSet(match, n);
+      if (!stored) return setGone;
+      // After the last entry stored, whoever stored it.
+      const key = `${path}.${Math.max(-1, ...entryNumbers(stored[v.key]?.[side])) + 1}`;
+      return { set: { [key]: entry }, stamped: key };
+    }, v.key === 'su' ? 'Match substitution data successfully updated!' : 'Match time-out data successfully updated!');
     if (!done) {
       delete entries[String(e)];
       shown.text(String(e));
@@ -252,7 +334,12 @@ export async function adjustSetScoreClick(_e: unknown, button: HTMLElement): Pro
     const gone = entries[String(e - 1)]!;
     delete entries[String(e - 1)];
     shown.text(String(e - 1));
-    const done = await write({ remove: [`${path}.${e - 1}`] }, v.key === 'su' ? 'Match substitution deleted successfully!' : 'Match time-out deleted successfully!');
+    const done = await score((match) => {
+      const stored = storedSet(match, n);
+      if (!stored) return setGone;
+      const last = entryNumbers(stored[v.key]?.[side]);
+      return last.length ? { remove: [`${path}.${Math.max(...last)}`] } : undefined;
+    }, v.key === 'su' ? 'Match substitution deleted successfully!' : 'Match time-out deleted successfully!');
     if (!done) {
       entries[String(e - 1)] = gone;
       shown.text(String(e));
@@ -274,7 +361,12 @@ export async function deleteScoreSetClick(): Promise<void> {
   const n = String(k + 1);
   const gone = live.boxscores[n];
   delete live.boxscores[n];
-  if (!(await write({ remove: [`boxscores.${n}`] }, 'Match set deleted successfully!')) && gone) {
+  const stood = await score((match) => {
+    const numbers = storedNumbers(match);
+    if (!numbers.includes(Number(n))) return undefined;
+    return Number(n) === Math.max(...numbers) ? { remove: [`boxscores.${n}`] } : { refused: 'A set has been added meanwhile: only the last set can be deleted' };
+  }, 'Match set deleted successfully!');
+  if (!stood && gone) {
     live.boxscores[n] = gone;
     loadMatchData();
   }
