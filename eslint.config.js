@@ -57,6 +57,8 @@ firstGenerationReuses.push(
   'console/chat/conversation-avatars.ts', 'console/chat/composer.ts', 'console/chat/typing-indicators.ts',
   'console/chat-controls/message-utilities.ts', 'console/chat-controls/chat-window-controls.ts', 'console/channels/list-order.ts',
 );
+// The subscriber popup's header: the channel's title and logo.
+firstGenerationReuses.push('console/channels/subscribers.ts');
 
 // The current console's modules the second generation reuses as they are: the same behaviour is one module,
 // never a copy.

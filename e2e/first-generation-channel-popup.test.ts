@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { chatConsole, newPerson } from './chat-fixture.ts';
+import { makeFirstChannel, openFirst } from './first-channel-fixture.ts';
 
 test.use({ actionTimeout: 20_000 });
 
@@ -64,4 +65,48 @@ test('a channel made, edited and deleted on the first-generation page follows in
   await page.reload();
   await expect(page.locator('#utoken')).not.toHaveValue('');
   await expect(firstRow(page, 'Harbour')).toHaveCount(0);
+});
+
+test('the owner\'s channel popup lays its lists inside their sections and names the channel over its subscribers', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const ann = await newPerson(backend, 'Ann Sections');
+  const current = await chatConsole(browser, backend, ann);
+  const page = await openFirst(current, backend.url);
+  await makeFirstChannel(page, 'Quay Kiosk');
+  await firstRow(page, 'Quay Kiosk').locator('.channel_img').click();
+  const popup = page.locator('#newvimochannel-popup');
+  await expect(popup.locator('.popup_hd .hd_t')).toHaveText('Edit Channel');
+  await expect(popup).toHaveCSS('left', '0px');
+
+  // A channel without forms explains them above the button that makes the first.
+  const forms = popup.locator('#manageForms');
+  await expect(forms.locator('.help_label')).toHaveText('Create channel form which are used to show while doing chat with users.');
+  await expect(forms.locator('.help_label')).toBeVisible();
+
+  // Each list's first entry stands inside its section's padding, as the section's heading does.
+  const inside = async (section: string, entry: string) => {
+    const head = (await popup.locator(`${section} > .hdr_type_hd .hdr_tt`).first().boundingBox())!;
+    const box = (await popup.locator(section).first().boundingBox())!;
+    await expect(popup.locator(`${section} ${entry}`).first()).toBeVisible();
+    const row = (await popup.locator(`${section} ${entry}`).first().boundingBox())!;
+    const pad = head.x - box.x;
+    expect([section, row.x - box.x >= pad - 1, box.x + box.width - (row.x + row.width) >= pad - 1]).toEqual([section, true, true]);
+  };
+  await inside('#manageAgents', '.manageAgentdiv');
+  await inside('#manageGroups', '.manageGroupdiv');
+  await inside('#manageForms', '.add_ch_form_btn');
+  await popup.locator('#channelRules > .hdr_type_hd .hdr_tt').click();
+  await inside('#channelRules', '.manageRulediv');
+
+  // The default rule's mark stands apart from the rule's title.
+  const rule = popup.locator('#rules_list .manageRulediv').first();
+  const mark = (await rule.locator('.defrule').boundingBox())!;
+  const name = (await rule.locator('.rule_nm').boundingBox())!;
+  expect(name.x - (mark.x + mark.width)).toBeGreaterThanOrEqual(4);
+
+  // The subscribers popup is headed by the channel's title, not the markup's stand-in.
+  await popup.locator('.add_chaccessusers').first().click();
+  const subscribers = page.locator('#chSubscribers-popup');
+  await expect(subscribers.locator('.popup_hd .hd_t')).toHaveText('Quay Kiosk');
+  await expect(subscribers.locator('.ch_logo')).toHaveText('QK');
 });

@@ -15,9 +15,16 @@ export function loadChannelSubscribers(chkey: string, tab: string): void {
 
 async function openSubscribers(tab: string): Promise<void> {
   $('.add_agent_popup').hide();
-  const popup = $('#chSubscribers-popup').stop(true, true).show().animate({ left: state.popupPos }, 500);
+  $('#chSubscribers-popup').stop(true, true).show().animate({ left: state.popupPos }, 500);
   const chkey = String($('#chkey').val() ?? '');
   if (!isRecordId(chkey)) return;
+  await showSubscribersHeader(chkey);
+  loadChannelSubscribers(chkey, tab);
+}
+
+/** Heads the subscriber popup with channel `chkey`'s title and its row's logo. */
+export async function showSubscribersHeader(chkey: string): Promise<void> {
+  const popup = $('#chSubscribers-popup');
   const logo = $(`#businessconlist .busli${attrIs('key', chkey)} .channel_img`).first().contents().clone();
   // The header names the channel even where no owner record was written (channels made by the current form).
   const channel = Object.hasOwn(state.ChList, chkey) ? state.ChList[chkey] as { title?: unknown } : undefined;
@@ -38,7 +45,6 @@ async function openSubscribers(tab: string): Promise<void> {
       log('owner record not read', chkey, err);
     }
   }
-  loadChannelSubscribers(chkey, tab);
 }
 
 export const openChannelSubscribersClick = (): void => void openSubscribers('all');

@@ -18,6 +18,7 @@ import { shareConsoleState } from './console-state.ts';
 import { uploadMemberPicture } from './member-picture.ts';
 import * as tagsPopup from '../../console/channels/channel-tags.ts';
 import * as accessPopup from '../../console/channels/access-users.ts';
+import { showSubscribersHeader } from '../../console/channels/subscribers.ts';
 import { closePopupClick } from '../../console/popups/popup-close.ts';
 import { openSettingsSectionClick } from '../../console/channels/settings-sections.ts';
 import { toggleWidgetBlockClick } from '../../console/pages/web-widget.ts';
@@ -185,7 +186,11 @@ export const declineSubscriberClick = (_e: unknown, target: HTMLElement): void =
 function openSubscribers(tab: string): void {
   $('.add_agent_popup').hide();
   $('#chSubscribers-popup').stop(true, true).show().animate({ left: first.deviceType === 'mobile' ? '0%' : first.popupPos || '0%' }, 500);
-  void getChannelSubscribers(openChannel(), tab);
+  const chkey = openChannel();
+  void getChannelSubscribers(chkey, tab);
+  if (!isRecordId(chkey)) return;
+  shareConsoleState();
+  void showSubscribersHeader(chkey);
 }
 
 export const openChannelSubscribersClickV1 = (): void => openSubscribers('all');

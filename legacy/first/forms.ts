@@ -39,11 +39,12 @@ async function readOnce(path: string): Promise<unknown> {
 
 /** How the forms section lays out its header and rows. */
 const sectionStyles = `
-#manageForms .manage_forms_hd { display: flex; align-items: center; justify-content: flex-start; gap: 4px; }
-#manageForms .manage_forms_hd .hdr_tt { flex: 0 0 auto; width: auto; }
-#manageForms .manage_forms_hd .d_count { margin-right: auto; }
-#manageForms .add_form_btn, #manageForms .add_ch_form_btn { cursor: pointer; font-weight: 600; }
-#manageForms .add_ch_form_btn { display: inline-block; margin: 8px 0; }
+#manageForms .manage_forms_hd .d_count { margin-left: auto; }
+#manageForms .add_form_btn { margin-left: 8px; font-size: 12px; }
+#manageForms .add_form_btn, #manageForms .add_ch_form_btn { color: var(--pp-accent); cursor: pointer; }
+#manageForms .add_ch_form_btn { display: inline-block; margin: 0 0 8px; font-weight: bold; }
+#manageForms .forms_list { padding: 0 12px 4px; }
+#manageForms .forms_list > .help_label { display: block; }
 #manageForms .manageFormdiv { display: flex; align-items: center; gap: 10px; padding: 8px 6px; border-radius: 6px; cursor: pointer; }
 #manageForms .manageFormdiv.bg_gray { background: #f4f4f8; }
 #manageForms .form_icon { flex: none; display: flex; align-items: center; justify-content: center; width: 36px; height: 36px;
