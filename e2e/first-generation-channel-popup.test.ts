@@ -53,6 +53,22 @@ test('a channel made, edited and deleted on the first-generation page follows in
   await expect(firstRow(page, 'Harbour Office')).toBeVisible();
   await expect(currentRow('Harbour Office')).toBeVisible({ timeout: 15000 });
 
+  // The address switch turned off shows SAVE, and the saved channel keeps it off.
+  const address = popup.locator('.churl_status_btn .ch_switch');
+  await firstRow(page, 'Harbour Office').locator('.channel_img').click();
+  await expect(address).toHaveClass(/req_on/);
+  await expect(popup).toHaveCSS('left', '0px');
+  await popup.locator('.churl_status_btn').click();
+  await expect(address).toHaveClass(/req_off/);
+  await page.locator('#edit_channel').click();
+  await expect(popup).toBeHidden();
+  await page.reload();
+  await firstRow(page, 'Harbour Office').locator('.channel_img').click();
+  await expect(popup.locator('.popup_hd .hd_t')).toHaveText('Edit Channel');
+  await expect(address).toHaveClass(/req_off/);
+  await popup.locator('.popup_hd .popup_close').first().click();
+  await expect(popup).toBeHidden();
+
   // Delete, from the popup's menu, confirmed.
   await firstRow(page, 'Harbour Office').locator('.channel_img').click();
   await expect(popup.locator('.popup_hd .hd_t')).toHaveText('Edit Channel');

@@ -294,3 +294,13 @@ export async function deleteAgentChannel(chkey: string): Promise<void> {
   callFirst('addFinalNotification', chkey, first.curUserKey, 'cd');
   callFirst('deleteChannelDiv', chkey);
 }
+
+// The address switch of an open channel: flipped at a click, and stored with the channel's other edits by the
+// save control, which it shows.
+export function toggleChannelAddressClick(_e: unknown, target: HTMLElement): void {
+  showSwitch('churl_status_btn', $(target).closest('.churl_status_btn').find('.ch_switch').first().hasClass('req_off'), 100);
+  if (val('#chkey')) $('#edit_channel').show();
+}
+
+export const addressSwitchRows = [{ event: 'click', target: '.churl_status_btn', handler: 'toggleChannelAddressClick' }] as const;
+export const addressSwitchNames = { toggleChannelAddressClick };

@@ -100,6 +100,7 @@ export const firstRows: readonly NamedRow[] = [
   ...settingsRows,
   ...memberPictureRows,
   ...addAgentPopupRows,
+  ...channelPopup.addressSwitchRows,
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -237,6 +238,7 @@ export const firstNames: Record<string, NamedOperation> = {
   ...settingsNames,
   ...memberPictureNames,
   ...addAgentPopupNames,
+  ...channelPopup.addressSwitchNames,
 };
 
 /** Publishes this generation's names and starts the page. */
