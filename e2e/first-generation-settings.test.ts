@@ -2,6 +2,7 @@
 // the tags, the chat widget's settings and the four messages (defaults shown for a new channel), the public
 // links with a new identifier, a subscriber admitted by e-mail address and listed, and a new logo; the
 // current console shows the same tags, widget delay and offline message.
+import QRCode from 'qrcode';
 import { expect, test } from './fixtures.ts';
 import { chatConsole, newPerson } from './chat-fixture.ts';
 import { bar, firstRow, makeFirstChannel, openFirst } from './first-channel-fixture.ts';
@@ -73,12 +74,18 @@ test('the owner walks a channel\'s settings on the first-generation page and the
   const idLink = popup.locator('.pUrl_by_dy');
   await expect(idLink).toHaveText(/^https?:\/\/[^/]+\/\S+$/);
   const before = await idLink.textContent();
+  // The QR code is that of the identifier link, and follows a new identifier.
+  const qr = popup.locator('.ch_qr_img img');
+  const qrOf = async (link: string | null) => `data:image/svg+xml,${encodeURIComponent(await QRCode.toString(link!, { type: 'svg', margin: 1, width: 160 }))}`;
+  await expect(qr).toBeVisible();
+  await expect(qr).toHaveAttribute('src', await qrOf(before));
   await page.screenshot({ path: test.info().outputPath('links.png'), fullPage: true });
   await popup.locator('#reset_churl').click();
   await expect(bar(page)).toHaveText('Url updated');
   await expect(idLink).not.toHaveText(before!);
   const id = (await tree.ref(`${treePath.channelDetails(chkey)}/unique_id`).once('value')).val() as string;
   await expect(idLink).toHaveText(new RegExp(`/${id}$`));
+  await expect(qr).toHaveAttribute('src', await qrOf(await idLink.textContent()));
 
   // A subscriber admitted by e-mail address, then listed as approved.
   await popup.locator('.chsubscribers_hd .hdr_tt').click();

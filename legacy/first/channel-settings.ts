@@ -5,6 +5,7 @@
 // record (a setting the channel never had shows its default there); every change goes through the server
 // function or post of the same work, which checks the caller, so the current console shows it too.
 import $ from 'jquery';
+import QRCode from 'qrcode';
 import { callFunction } from '../../kernel/call-function.ts';
 import { postSameOrigin } from '../../kernel/same-origin-post.ts';
 import { getIconName } from '../../kernel/formatters.ts';
@@ -364,9 +365,21 @@ export async function getWidgetProperties(chkey: string, title: string): Promise
   showLink('.uniquenameurl, .pUrl_by_name', 'chname-url', urlBase + str(data.unique_name));
   showLink('.uniqueidurl, .pUrl_by_dy', 'chid-url', urlBase + str(data.unique_id));
   $('.chalias_id').text(str(data.unique_id));
-  const qr = imageAddress(data.qrcode);
-  $('.ch_qr_img').empty();
-  if (qr) $('.ch_qr_img').append(el('img', '').attr({ src: qr, alt: '' }));
+  showQr(str(data.qrcode), urlBase + str(data.unique_id));
+}
+
+/** The QR code of `link` as an image address. */
+const linkQr = async (link: string): Promise<string> =>
+  `data:image/svg+xml,${encodeURIComponent(await QRCode.toString(link, { type: 'svg', margin: 1, width: 160 }))}`;
+
+/** The channel's QR image: the stored one, else one drawn here of the channel's identifier link. */
+function showQr(stored: string, link: string): void {
+  const box = $('.ch_qr_img').empty();
+  const image = el('img', '').attr('alt', '');
+  const src = imageAddress(stored);
+  if (src) image.attr('src', src);
+  else void linkQr(link).then((drawn) => image.attr('src', drawn), () => undefined);
+  box.append(image);
 }
 
 /** Asks for a new identifier of the channel. */
@@ -375,6 +388,7 @@ export async function resetUniqueId(chkey: string): Promise<void> {
   if (reply?.status !== 'ok') return;
   showLink('.uniqueidurl, .pUrl_by_dy', 'chid-url', urlBase + str(reply.new_id));
   $('.chalias_id').text(str(reply.new_id));
+  showQr('', urlBase + str(reply.new_id));
   say('Url updated');
   callFirst('addNotification', chkey, 'ciu');
 }
