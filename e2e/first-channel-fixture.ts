@@ -1,7 +1,9 @@
 // The first-generation page of a person already signed in to the current console, and a channel that person
 // makes there from the new-channel popup, as the first-generation browser tests start.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
+import { chatConsole, newPerson } from './chat-fixture.ts';
+import type { RunningServer } from '../server/main.ts';
 
 export const firstRow = (page: Page, title: string) => page.locator('#businessconlist li.busli').filter({ has: page.locator('h2.chnm', { hasText: title }) });
 export const bar = (page: Page) => page.locator('.showMsg').first();
@@ -24,4 +26,16 @@ export async function makeFirstChannel(page: Page, title: string): Promise<strin
   await page.reload();
   await expect(firstRow(page, title)).toBeVisible({ timeout: 20000 });
   return (await firstRow(page, title).getAttribute('key'))!;
+}
+
+/** A new person named `name` on the first-generation page with a channel titled `title`, its popup open. */
+export async function ownChannelPopup(browser: Browser, backend: RunningServer, name: string, title: string) {
+  const person = await newPerson(backend, name);
+  const current = await chatConsole(browser, backend, person);
+  const page = await openFirst(current, backend.url);
+  const chkey = await makeFirstChannel(page, title);
+  await firstRow(page, title).locator('.channel_img').click();
+  const popup = page.locator('#newvimochannel-popup');
+  await expect(popup.locator('.popup_hd .hd_t')).toHaveText('Edit Channel');
+  return { person, current, page, chkey, popup };
 }

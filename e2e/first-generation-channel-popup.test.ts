@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { chatConsole, newPerson } from './chat-fixture.ts';
-import { makeFirstChannel, openFirst } from './first-channel-fixture.ts';
+import { ownChannelPopup } from './first-channel-fixture.ts';
 
 test.use({ actionTimeout: 20_000 });
 
@@ -85,13 +85,7 @@ test('a channel made, edited and deleted on the first-generation page follows in
 
 test('the owner\'s channel popup lays its lists inside their sections and names the channel over its subscribers', async ({ browser, backend }) => {
   test.setTimeout(180_000);
-  const ann = await newPerson(backend, 'Ann Sections');
-  const current = await chatConsole(browser, backend, ann);
-  const page = await openFirst(current, backend.url);
-  await makeFirstChannel(page, 'Quay Kiosk');
-  await firstRow(page, 'Quay Kiosk').locator('.channel_img').click();
-  const popup = page.locator('#newvimochannel-popup');
-  await expect(popup.locator('.popup_hd .hd_t')).toHaveText('Edit Channel');
+  const { page, popup } = await ownChannelPopup(browser, backend, 'Ann Sections', 'Quay Kiosk');
   await expect(popup).toHaveCSS('left', '0px');
 
   // A channel without forms explains them above the button that makes the first.

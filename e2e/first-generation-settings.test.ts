@@ -5,7 +5,7 @@
 import QRCode from 'qrcode';
 import { expect, test } from './fixtures.ts';
 import { chatConsole, newPerson } from './chat-fixture.ts';
-import { bar, firstRow, makeFirstChannel, openFirst } from './first-channel-fixture.ts';
+import { bar, firstRow, makeFirstChannel, openFirst, ownChannelPopup } from './first-channel-fixture.ts';
 import { png } from './pictures.ts';
 import { storeDoc, treePath } from '../schema/index.ts';
 import type { Database, Firestore } from '../platform/types.ts';
@@ -123,4 +123,32 @@ test('the owner walks a channel\'s settings on the first-generation page and the
   await expect(current.locator('#searchabletags_list .ch_tag')).toHaveText(['boats', 'sails']);
   await expect(current.locator('#chatIconTime')).toHaveValue('12');
   await expect(current.locator('#chatDefaultMsg3')).toHaveValue('Back at nine');
+});
+
+test('the access popup\'s approval switch stands by the label of what it saves', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const tree = backend.ctx.admin.database!() as Database;
+  const { page, chkey, popup } = await ownChannelPopup(browser, backend, 'Ann Access', 'Reef Stall');
+  await popup.locator('.edit_ch_access_users').click();
+  const access = page.locator('#add_channelAccessUsers_popup');
+  await expect(access).toHaveCSS('left', '0px');
+  await access.locator('.au_type', { hasText: 'Signed-in users' }).click();
+  const toggle = access.locator('.subch_status_btn');
+  const centre = async (box: { x: number; width: number } | null) => box!.x + box!.width / 2;
+  // The label on the side of the bar where the knob rests: the one the switch stands for.
+  const chosen = async () => {
+    const knob = await centre(await toggle.locator('.ch_switch').boundingBox());
+    const track = await centre(await toggle.locator('.switch_btn_bar').boundingBox());
+    const labels = toggle.locator('.ch_live');
+    return knob < track ? labels.first().textContent() : labels.last().textContent();
+  };
+  for (const [label, type] of [['at once', 1], ['after approval', 2]] as const) {
+    if ((await chosen()) !== label) await toggle.click();
+    await expect.poll(chosen).toBe(label);
+    await access.locator('#addChannelAccessUsers').click();
+    await expect(bar(page)).toHaveText('Channel access updated.');
+    await expect.poll(async () => (await tree.ref(`${treePath.channelDetails(chkey)}/user_access_type`).once('value')).val()).toBe(type);
+    await expect(bar(page)).toBeHidden();
+    if (!(await access.isVisible())) await popup.locator('.edit_ch_access_users').click();
+  }
 });
