@@ -40,6 +40,7 @@ test('the owner walks a channel\'s settings on the first-generation page and the
   await expect(bar(page)).toHaveText('Tags updated');
   await expect(tagsPopup).toBeHidden();
   await expect(tags.locator('.ch_tag')).toHaveText(['boats', 'sails']);
+  await expect(popup.locator('.chtags_info_hd .hdr_tt')).toHaveText('TAGS (2)');
 
   // The widget settings show the defaults of a new channel; a delay and a page address are saved.
   await popup.locator('.channelSettings > .hdr_type_hd .hdr_tt').click();

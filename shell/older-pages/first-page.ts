@@ -48,6 +48,8 @@ function prepareChannelPopup(element: HTMLElement): void {
   const status = control('ch_status_btn', 'Status');
   status.insertBefore(Object.assign(doc.createElement('span'), { className: 'ch_status_cr on' }), status.lastChild);
   fields.append(status, control('churl_status_btn', 'Address'));
+  // The tags heading counts the channel's tags.
+  popup.querySelector('.chtags_info_hd .hdr_tt')?.append(Object.assign(doc.createElement('span'), { className: 'tags_count' }));
   const save = Object.assign(doc.createElement('button'), { type: 'button', id: 'edit_channel', className: 'edit_channel btn_style', textContent: 'SAVE' });
   save.style.display = 'none';
   fields.append(save);
