@@ -59,6 +59,8 @@ firstGenerationReuses.push(
 );
 // The subscriber popup's header: the channel's title and logo.
 firstGenerationReuses.push('console/channels/subscribers.ts');
+// The channel popup's question before leaving a channel.
+firstGenerationReuses.push('console/navigation/nav-marks.ts');
 
 // The current console's modules the second generation reuses as they are: the same behaviour is one module,
 // never a copy.

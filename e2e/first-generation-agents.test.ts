@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { chatConsole, newPerson, startChatByAddress } from './chat-fixture.ts';
 import { png } from './pictures.ts';
+import { makeFirstChannel } from './first-channel-fixture.ts';
 
 test.use({ actionTimeout: 20_000 });
 
@@ -208,4 +209,50 @@ test('an invited contact accepts, is edited, joins a new group, and the group is
   await expect(rostered).toBeVisible();
   await expect(rostered).toHaveAttribute('src', own);
   await a.screenshot({ path: 'test-results/first-agents-current-roster.png' });
+});
+
+test('an agent leaves the channel from its details popup, after one NO, and the owner\'s lists let them go', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const [ann, bob] = await Promise.all([newPerson(backend, 'Ann Quay'), newPerson(backend, 'Bob Leaving')]);
+  const b = await chatConsole(browser, backend, bob);
+  const a = await chatConsole(browser, backend, ann);
+  await startChatByAddress(a, bob, 'join us?');
+  const page = await firstPage(a, '#channels~my');
+  await makeFirstChannel(page, 'Quay Desk');
+  await firstRow(page, 'Quay Desk').locator('.channel_img').click();
+  await page.locator('.manage_agents_hd .add_agent_btn').click();
+  await page.locator(`#add_agent_popup #agentlist .manageAgentdiv[key="${bob.uid}"] .zaro_contact_optn`).click();
+  await page.locator('#add_agent_popup .save_agent').click();
+  await expect(page.locator('#agents_list .manageAgentdiv')).toHaveCount(2);
+
+  const bp = await firstPage(b, '#channels~all');
+  const row = firstRow(bp, 'Quay Desk');
+  await row.locator('.chAgent_accept').click();
+  await expect(row.locator('.chAgent_status')).toHaveClass(/(^| )on( |$)/, { timeout: 20000 });
+  const details = bp.locator('#newvimochannel-popup');
+  const confirm = bp.locator('#confirmPopup_unsub');
+  for (const answer of ['.unsub_channel_no', '.unsub_channel_yes']) {
+    await row.locator('.channel_img').click();
+    await expect(details.locator('.popup_hd .hd_t')).toHaveText('Channel Details');
+    await details.locator('.popup_hd .icon-more').click();
+    await bp.locator('#unsubscribe_ch').click();
+    await expect(confirm).toBeVisible();
+    await confirm.locator(answer).click();
+    await expect(confirm).toBeHidden();
+    if (answer === '.unsub_channel_no') {
+      await expect(row).toHaveCount(1);
+      await details.locator('.popup_hd .popup_close').first().click();
+      await expect(details).toBeHidden();
+    }
+  }
+  await expect(row).toHaveCount(0);
+  await bp.reload();
+  await expect(bp.locator('#utoken')).not.toHaveValue('');
+  await expect(bp.locator('#businessconlist')).toHaveAttribute('data-load', 'true');
+  await expect(row).toHaveCount(0);
+
+  await page.reload();
+  await firstRow(page, 'Quay Desk').locator('.channel_img').click();
+  await expect(page.locator('#agents_list .manageAgentdiv .manage_agent_name')).toHaveText(['Ann Quay']);
+  await expect(page.locator('#groupsList .groupmem2')).toHaveText('Ann Quay, ');
 });

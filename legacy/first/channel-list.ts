@@ -14,6 +14,7 @@ import { isRecordId, treePath } from '../../schema/index.ts';
 import type { DataSnapshot } from '../../platform/types.ts';
 import { first, models, nextColor } from './globals.ts';
 import { callFirst } from './names.ts';
+import { askUnsubscribeChannelClick } from '../../console/navigation/nav-marks.ts';
 
 export { getRandomColor };
 
@@ -396,3 +397,12 @@ export async function confirmUnsubscribeChannelClickV1(): Promise<void> {
   callFirst('deleteChannelDiv', chkey);
   closeConfirmation();
 }
+
+// The channel popup's "Unsubscribe" asks first; the confirmation's NO and its close control put it away.
+export const closeUnsubscribeConfirmClick = (): void => void closeConfirmation();
+
+export const leaveRows = [
+  { event: 'click', target: '#unsubscribe_ch', handler: 'askUnsubscribeChannelClick' },
+  { event: 'click', target: '#confirmPopup_unsub .close_confirmPopup', handler: 'closeUnsubscribeConfirmClick' },
+] as const;
+export const leaveNames = { askUnsubscribeChannelClick, closeUnsubscribeConfirmClick };

@@ -101,6 +101,7 @@ export const firstRows: readonly NamedRow[] = [
   ...memberPictureRows,
   ...addAgentPopupRows,
   ...channelPopup.addressSwitchRows,
+  ...channelList.leaveRows,
 ];
 
 export const firstNames: Record<string, NamedOperation> = {
@@ -239,6 +240,7 @@ export const firstNames: Record<string, NamedOperation> = {
   ...memberPictureNames,
   ...addAgentPopupNames,
   ...channelPopup.addressSwitchNames,
+  ...channelList.leaveNames,
 };
 
 /** Publishes this generation's names and starts the page. */
