@@ -105,6 +105,7 @@ test('an invited contact accepts, is edited, joins a new group, and the group is
   await expect(page.locator('#agentname')).toHaveValue('Bob <b>Tide</b>');
   await expect(page.locator('#agent_roles')).toHaveValue('1');
   await expect(page.locator('#agentWelcomeMsg')).toHaveValue('Hello, I am Bob <b>Tide</b>, How may I help you?');
+  await expect(editor.locator('.help_label', { hasText: 'Groups' })).toBeVisible();
   await expect(editor.locator('#agentGroups .agent_group')).toHaveCount(1);
   await expect(editor.locator('#agentGroups .zaro_group_optn')).toHaveClass(/(^| )on( |$)/);
   await page.locator('#agent_chatlimits').fill('21');
