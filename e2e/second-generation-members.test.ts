@@ -203,6 +203,31 @@ test('the second generation\'s channel settings list the members who share the u
   await k.context().close();
 });
 
+test('the owner removes a member with REMOVE MEMBER of the second generation\'s channel settings, and the member is gone after a reload', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [noa, oren] = await Promise.all([newPerson(backend, 'Noa Quillfeather'), newPerson(backend, 'Oren Quillfeather')]);
+  const first = await staffedChannel(browser, backend, noa, oren, 'Quillfeather Help', 'Quill Desk');
+
+  const n = await secondInPlace(browser, backend, noa, first);
+  await openSecondSettings(n);
+  const settings = n.locator('#newvimochannel-popup');
+  await settings.locator('.members_intab_hd .hdr_tt').click();
+  const block = (p: Person) => settings.locator(`.teamMembers_list .agent_info[key="${p.uid}"]`);
+  // The member's name opens their row, whose REMOVE MEMBER takes them out; the owner's row has none.
+  await block(oren).locator('.mem_nm_hdr').click();
+  await expect(block(noa).locator('.delete_member_btn')).toHaveCount(0);
+  await block(oren).locator('.edit_mode .delete_member_btn').click();
+  await expect(block(oren)).toHaveCount(0, { timeout: 15000 });
+  await expect(message(n)).toHaveText('deleting member ...');
+
+  await toSecond(n, backend);
+  await openSecondSettings(n);
+  await settings.locator('.members_intab_hd .hdr_tt').click();
+  await expect(block(noa).locator('.mem_nm_hdr')).toHaveText(`${noa.name}(You): OWNER`, { timeout: 15000 });
+  await expect(block(oren)).toHaveCount(0);
+  await n.context().close();
+});
+
 /** In the current console's channel settings: a rule for every page address that starts a chat with `group`. */
 async function ruleToGroup(page: Page, title: string, group: string): Promise<void> {
   await openChannelSettings(page);

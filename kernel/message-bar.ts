@@ -27,6 +27,13 @@ export function showMessage(msg: unknown): void {
   }, hideAfterMs);
 }
 
+/** Shows the busy text `text` with no time-out: it stays until the next message replaces it. */
+export function showBusy(text: string): void {
+  if (state.showmsg_timer !== undefined) clearTimeout(state.showmsg_timer);
+  state.showmsg_timer = undefined;
+  $('.showMsg').text(text).show();
+}
+
 /** Reports a failure: the bar turns red until it hides, then shows `msg`. */
 export function showFailure(msg: unknown): void {
   $('.showMsg').css('background', failureColour);

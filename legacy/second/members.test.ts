@@ -102,4 +102,22 @@ describe('answers and removals', () => {
     expect(calls).toEqual([{ fn: 'removeChannelAgent', data: { chkey: 'ch1', agentkey: 'bob' } }]);
     expect($('.showMsg').text()).toBe("Only the channel's owner or an admin changes its settings.");
   });
+
+  // REMOVE MEMBER of either list takes the person out of the open channel; only the channel list loses the row.
+  it.each([
+    ['the channel list', '.teamMembers_list', { status: 'ok' }, 'deleting member ...', [0, 1]],
+    ['the page list', '.pageMembers_list', { status: 'ok' }, 'deleting member ...', [0, 1]],
+    ['the channel list, refused', '.teamMembers_list', { code: 'permission-denied', msg: 'No.' }, 'member delete failed!', [1, 1]],
+  ] as const)('REMOVE MEMBER in %s', async (_name, list, answer, shown, left) => {
+    $('#chkey').val('ch1');
+    $('.teamMembers_list, .pageMembers_list').remove();
+    $('body').append(['teamMembers_list', 'pageMembers_list']
+      .map((c) => `<div class="${c}"><div class="agent_info" key="bob"><span class="delete_member_btn">REMOVE MEMBER</span></div></div>`).join(''));
+    answerCalls(() => answer);
+    $(`${list} .delete_member_btn`).trigger('click');
+    await flush();
+    expect(calls).toEqual([{ fn: 'removeChannelAgent', data: { chkey: 'ch1', agentkey: 'bob' } }]);
+    expect($('.showMsg').text()).toBe(shown);
+    expect([$('.teamMembers_list .agent_info').length, $('.pageMembers_list .agent_info').length]).toEqual(left);
+  });
 });

@@ -8,15 +8,16 @@
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
-import { showFailure } from '../../kernel/message-bar.ts';
+import { showBusy, showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { colorArray } from '../../kernel/constants.ts';
 import { getIconName } from '../../kernel/formatters.ts';
-import { chipColours, el } from '../../kernel/page-text.ts';
+import { attrIs, chipColours, el } from '../../kernel/page-text.ts';
 import { log } from '../../kernel/debug-log.ts';
 import {
   addpendingagent, inviteSelectedAgentsClick, pickPageMemberClick, pickPageTeamMemberClick, savePageMembersClick, savePageTeamClick,
   showAddPageMemberClick, showAddPageTeamClick,
 } from '../../console/teams/page-people.ts';
+import { toggleTeamMemberEditClick } from '../../console/teams/members-list.ts';
 import { createEmailUser, pickChannelMemberClick, saveChannelMembersClick, showAddChannelMemberClick } from '../../console/teams/add-members.ts';
 import { filterMembersKeyup } from '../../console/channels/member-filters.ts';
 import { inviteMemberByEmailClick } from '../../console/pickers/contact-pickers.ts';
@@ -131,6 +132,22 @@ export async function removeagent(chkey: string, uid: string): Promise<void> {
   if (reply.status !== 'ok') showFailure(String(reply.msg ?? '') || 'Member removing failed!');
 }
 
+/**
+ * REMOVE MEMBER of a member row, at once and without a question: the server takes the person out of the open
+ * channel when the caller manages it, and their row leaves the channel member list; the busy text stays.
+ */
+export async function deleteChMember(uid: string): Promise<void> {
+  if (!isRecordId(uid)) return;
+  showBusy('deleting member ...');
+  const reply = await callFunction('removeChannelAgent', { chkey: String($('#chkey').val() ?? ''), agentkey: uid });
+  if (reply.status === 'ok') $(`.teamMembers_list .agent_info${attrIs('key', uid)}`).remove();
+  else showMessage('member delete failed!');
+}
+
+export function removeMemberClick(_e: unknown, button: HTMLElement): void {
+  void deleteChMember(String($(button).closest('.agent_info').attr('key') ?? ''));
+}
+
 export const memberNames: Record<string, SecondOperation> = {
   updateAddAgents,
   openAddAgentsClick,
@@ -141,6 +158,9 @@ export const memberNames: Record<string, SecondOperation> = {
   acceptAgentInviteClick,
   rejectAgentInviteClick,
   removeagent,
+  deleteChMember,
+  removeMemberClick,
+  toggleTeamMemberEditClick,
   // ADD MEMBER of the members section, its people and address, as the current console adds channel members.
   showAddChannelMemberClick,
   pickChannelMemberClick,
@@ -178,4 +198,7 @@ export const memberRows: SecondRow[] = [
   { event: 'click', target: '#editpage-popup .add_newpageteam_btn', handler: 'showAddPageTeamClick' },
   { event: 'click', target: '.newteam-popup .peopleslist .ui-li-has-thumb a.ui-btn', handler: 'pickPageTeamMemberClick' },
   { event: 'click', target: '.update_teamMembers', handler: 'savePageTeamClick' },
+  // A channel member's name opens their row; REMOVE MEMBER of a channel or page member row removes them from the channel.
+  { event: 'click', target: '#newvimochannel-popup .teamMembers_list .mem_nm_hdr', handler: 'toggleTeamMemberEditClick' },
+  { event: 'click', target: '.teamMembers_list .delete_member_btn, .pageMembers_list .delete_member_btn', handler: 'removeMemberClick' },
 ];
