@@ -12,6 +12,7 @@ import { isRecordId, storagePath, storeDoc, uniqueFileName, uniquePart } from '.
 import type { StorageReference } from '../../platform/types.ts';
 import { resizedKinds, targetSize } from './image-sizes.ts';
 import { videoIdOf } from '../../kernel/video-ids.ts';
+import { imageAddress } from '../../kernel/page-text.ts';
 
 const loaderBar = (): JQuery => $('<div class="line_loader"></div>');
 
@@ -50,6 +51,17 @@ export async function upload(path: string, data: Blob, contentType: string, onPr
     showFailure(`The picture was not stored. ${reason}`);
     return null;
   }
+}
+
+/**
+ * Makes the uploaded file `file` (its name in the images folder) the picture of the member `agentkey` of the
+ * channel `chkey`: the server checks that the caller may set it and that the file is their own picture. The
+ * picture's address once stored; empty text when it is not.
+ */
+export async function storeMemberPicture(chkey: string, agentkey: string, file: string): Promise<string> {
+  if (!isRecordId(chkey) || !isRecordId(agentkey)) return '';
+  const reply = await callFunction('updateChannelAgentLogo', { chkey, agentkey, file });
+  return reply.status === 'ok' ? imageAddress(reply.logo) : '';
 }
 
 /** The user's photo: stored under the uid, then made the account's photo by the server from that file. */
@@ -97,14 +109,22 @@ async function uploadDirect(file: File, kind: string): Promise<void> {
     if (await upload(storagePath.profilePicture(uid), file, file.type, uploadingShown)) await applyUserPhoto();
     return;
   }
-  const link = await upload(storagePath.image(uniqueFileName(file.name, uniquePart())), file, file.type, uploadingShown);
+  // The member and channel a member picture is for are those shown when the file was picked.
+  const member = String($('#agentname').attr('key') ?? $('.agentname').attr('key') ?? '');
+  const chkey = String($('#chkey').val() ?? '');
+  const name = uniqueFileName(file.name, uniquePart());
+  const link = await upload(storagePath.image(name), file, file.type, uploadingShown);
   if (!link) return;
   if (kind === 'agent') {
-    const photo = (): JQuery => $('<img alt="">').attr('src', link);
+    const logo = await storeMemberPicture(chkey, member, name);
+    if (!logo) {
+      showFailure('The picture was not stored');
+      return;
+    }
+    const photo = (): JQuery => $('<img alt="">').attr('src', logo);
     $('.agentImg').empty().append(photo(), $('<span class="edit_alogo"></span>'));
-    const member = String($('#agentname').attr('key') ?? $('.agentname').attr('key') ?? '');
     $('#agents_list li, .agents_list li').filter((_i, li) => li.getAttribute('key') === member || li.id === member)
-      .find('img').first().attr('src', link);
+      .find('img').first().attr('src', logo);
   } else if (kind === 'page') {
     const pgkey = String($('#pgkey').val() ?? '');
     if (isRecordId(pgkey) && state.storeRef) {

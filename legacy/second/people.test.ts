@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../kernel/call-function.ts', () => import('./test-support/recorded-calls.ts'));
 const uploads: { path: string; type: string }[] = [];
 let uploadWorks = true;
-vi.mock('../../console/images/image-upload.ts', () => ({
+vi.mock('../../console/images/image-upload.ts', async (actual) => ({
+  storeMemberPicture: (await actual<typeof import('../../console/images/image-upload.ts')>()).storeMemberPicture,
   // A refused upload tells its reason in the message bar, as the console's does.
   upload: async (path: string, _data: Blob, type: string) => {
     uploads.push({ path, type });
@@ -33,7 +34,9 @@ import { state } from '../../kernel/state.ts';
 import { publishSecond } from './names.ts';
 import { Contacts } from '../../console/conversations/contact-book.ts';
 import { gotpersonalConversation } from './chat-rows.ts';
-import { addContact, getCUserData, handleFileSelect, pickChannelLogoClick, pickPageLogoClick, pickUserPhotoClick, updateCUserData } from './people.ts';
+import {
+  addContact, getCUserData, handleFileSelect, pickAgentLogoClick, pickChannelLogoClick, pickPageLogoClick, pickUserPhotoClick, updateCUserData,
+} from './people.ts';
 
 const asked: unknown[][] = [];
 beforeEach(() => {
@@ -142,6 +145,30 @@ describe('picture uploads', () => {
     expect(uploads[0]!.path).toMatch(/^images\/[a-z0-9]+_[\w.-]+$/);
     expect($('.page_logo').attr('logo-src')).toBe(`https://files.example.com/${uploads[0]!.path}`);
     expect(asked).toEqual([['logo']]);
+  });
+
+  // The member's picture is the member record's only once the server has taken the uploaded file for them.
+  it.each([
+    ['stored', { status: 'ok', logo: 'https://files.example.com/images/me.png' }, 'https://files.example.com/images/me.png'],
+    ['refused by the server', { status: 'fail', msg: 'Choose a picture of 2 MB at most' }, undefined],
+  ])('sets a member\'s picture when %s', async (_name, answer, shown) => {
+    $('#chkey').val('ch1');
+    $('body').append('<div class="change_agent_img"><div class="agentImg"><span class="cr">OL</span></div></div><input id="agentname" key="oli">');
+    answerCalls(() => answer);
+    await pick(pickAgentLogoClick, 'me.png');
+    const file = uploads[0]!.path.replace(/^images\//, '');
+    expect(file).toMatch(/^[a-z0-9]+_me\.png$/);
+    expect(calls).toEqual([{ fn: 'updateChannelAgentLogo', data: { chkey: 'ch1', agentkey: 'oli', file } }]);
+    expect($('.change_agent_img .agentImg img').attr('src')).toBe(shown);
+    expect($('.change_agent_img .agentImg .cr').length).toBe(shown ? 0 : 1);
+    if (!shown) expect($('.showMsg').text()).toBe('uploading failed!');
+  });
+
+  it('uploads no member picture while no member is open', async () => {
+    $('#chkey').val('ch1');
+    await pick(pickAgentLogoClick, 'me.png');
+    expect([uploads, calls]).toEqual([[], []]);
+    expect($('.showMsg').text()).toBe('uploading failed!');
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { readUserRecord } from '../../store/user-record.ts';
 import * as book from '../../console/conversations/contact-book.ts';
 import * as header from '../../console/header/user-header.ts';
 import { updateCUserImg, updateCUserName } from '../../console/account/profile-updates.ts';
-import { upload } from '../../console/images/image-upload.ts';
+import { storeMemberPicture, upload } from '../../console/images/image-upload.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
 
@@ -72,6 +72,8 @@ interface UploadTarget {
   chkey: string;
   pgkey: string;
   member: string;
+  /** The name in the images folder the file is stored under, its own for each upload. */
+  file: string;
 }
 
 function uploadFailed(): void {
@@ -80,10 +82,11 @@ function uploadFailed(): void {
 }
 
 /** The stored path of an upload; undefined when the record it is for is missing. */
-function pathOf(target: UploadTarget, fileName: string): string | undefined {
+function pathOf(target: UploadTarget): string | undefined {
   if (target.kind === 'user') return isRecordId(target.uid) ? storagePath.profilePicture(target.uid) : undefined;
   if (target.kind === 'channel') return isRecordId(target.chkey) ? storagePath.channelLogo(target.chkey) : undefined;
-  return storagePath.image(uniqueFileName(fileName, uniquePart()));
+  if (target.kind === 'agent' && !(isRecordId(target.chkey) && isRecordId(target.member))) return undefined;
+  return storagePath.image(target.file);
 }
 
 const editMark = (name: string): JQuery => el('span', name);
@@ -106,18 +109,23 @@ async function apply(target: UploadTarget, link: string): Promise<boolean> {
       .append(el('span', 'v_'), image().addClass('bussImg'), editMark('edit_clogo'), el('span', 'ch_flag', 'CHANNEL'));
     return true;
   }
+  if (target.kind === 'agent') {
+    // The member's picture is theirs in the channel once the server has stored it for the member picked.
+    const picture = await storeMemberPicture(target.chkey, target.member, target.file);
+    if (!picture) return false;
+    if (String($('#agentname').attr('key') ?? '') !== target.member) return true;
+    $('.agentImg').empty().append($('<img alt="">').attr({ src: picture, uid: target.member }), editMark('edit_alogo'));
+    $(`#agents_list .manageAgentdiv${attrIs('key', target.member)} .conv_img_div`).empty().append($('<img alt="">').attr('src', picture));
+    return true;
+  }
   const picture = imageAddress(link);
   if (!picture) return false;
-  // A page or member picked meanwhile is not given the picture meant for the one before.
+  // A page picked meanwhile is not given the picture meant for the one before.
   if (target.kind === 'page') {
     if (String($('#pgkey').val() ?? '') !== target.pgkey) return false;
     const square = el('span', 'sq').css({ background: `${cssImage(picture)} center / auto 100% no-repeat #ccc` });
     $('.page_logo').attr('logo-src', picture).empty().append(el('span', 'pg_thumb_icon').append(square), editMark('edit_plogo'));
     callSecond('updatePage', 'logo');
-  } else if (target.kind === 'agent') {
-    if (String($('#agentname').attr('key') ?? '') !== target.member) return false;
-    $('.agentImg').empty().append($('<img alt="">').attr({ src: picture, uid: target.member }), editMark('edit_alogo'));
-    $(`#agents_list .manageAgentdiv${attrIs('key', target.member)} .conv_img_div`).empty().append($('<img alt="">').attr('src', picture));
   }
   return true;
 }
@@ -134,10 +142,11 @@ export async function handleFileSelect(e: JQuery.TriggeredEvent | null, input?: 
     chkey: String($('#chkey').val() ?? ''),
     pgkey: String($('#pgkey').val() ?? ''),
     member: String($('#agentname').attr('key') ?? ''),
+    file: uniqueFileName(file.name, uniquePart()),
   };
   $('.showMsg').css('background', okColour);
   showMessage('uploading ...');
-  const path = pathOf(target, file.name);
+  const path = pathOf(target);
   const link = path ? await upload(path, file, file.type) : null;
   // A file the store refused has had its reason told by the upload, which stays in the bar.
   if (path && !link) return;
