@@ -203,6 +203,16 @@ test('the second generation\'s channel settings list the members who share the u
   await k.context().close();
 });
 
+/** After a reload of the second generation, the owned channel's members section lists `owner` and not `gone`. */
+async function goneAfterReload(page: Page, backend: RunningServer, owner: Person, gone: Person): Promise<void> {
+  await toSecond(page, backend);
+  await openSecondSettings(page);
+  const settings = page.locator('#newvimochannel-popup');
+  await settings.locator('.members_intab_hd .hdr_tt').click();
+  await expect(settings.locator(`.teamMembers_list .agent_info[key="${owner.uid}"] .mem_nm_hdr`)).toHaveText(`${owner.name}(You): OWNER`, { timeout: 15000 });
+  await expect(settings.locator(`.teamMembers_list .agent_info[key="${gone.uid}"]`)).toHaveCount(0);
+}
+
 test('the owner removes a member with REMOVE MEMBER of the second generation\'s channel settings, and the member is gone after a reload', async ({ browser, backend }) => {
   test.setTimeout(240_000);
   const [noa, oren] = await Promise.all([newPerson(backend, 'Noa Quillfeather'), newPerson(backend, 'Oren Quillfeather')]);
@@ -220,12 +230,44 @@ test('the owner removes a member with REMOVE MEMBER of the second generation\'s 
   await expect(block(oren)).toHaveCount(0, { timeout: 15000 });
   await expect(message(n)).toHaveText('deleting member ...');
 
-  await toSecond(n, backend);
-  await openSecondSettings(n);
-  await settings.locator('.members_intab_hd .hdr_tt').click();
-  await expect(block(noa).locator('.mem_nm_hdr')).toHaveText(`${noa.name}(You): OWNER`, { timeout: 15000 });
-  await expect(block(oren)).toHaveCount(0);
+  await goneAfterReload(n, backend, noa, oren);
   await n.context().close();
+});
+
+test('in the second generation\'s channel settings the owner makes a member a team admin, mutes their own service and takes the member out of the team, which a reload shows', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [pax, ria] = await Promise.all([newPerson(backend, 'Pax Emberly'), newPerson(backend, 'Ria Emberly')]);
+  const first = await staffedChannel(browser, backend, pax, ria, 'Emberly Help', 'Ember Desk');
+
+  const p = await secondInPlace(browser, backend, pax, first);
+  const settings = p.locator('#newvimochannel-popup');
+  const block = (who: Person) => settings.locator(`.teamMembers_list .agent_info[key="${who.uid}"]`);
+  const teamRow = (who: Person) => block(who).locator('.edit_mode .mservice');
+  const openMembers = async (): Promise<void> => {
+    await openSecondSettings(p);
+    await settings.locator('.members_intab_hd .hdr_tt').click();
+    await expect(block(ria).locator('.mem_nm_hdr')).toHaveText(ria.name, { timeout: 15000 });
+  };
+  await openMembers();
+  await block(ria).locator('.mem_nm_hdr').click();
+  await teamRow(ria).locator('.smemrole_status_btn').click();
+  await expect(message(p)).toHaveText('Updated', { timeout: 15000 });
+  await block(pax).locator('.mem_nm_hdr').click();
+  await teamRow(pax).locator('.service_mute .s_circle').click();
+  await expect(message(p)).toHaveText('Updated', { timeout: 15000 });
+
+  await toSecond(p, backend);
+  await openMembers();
+  await block(ria).locator('.mem_nm_hdr').click();
+  await expect(teamRow(ria).locator('.smemrole_status_btn .ch_switch')).toHaveClass(/req_on/);
+  await expect(teamRow(pax).locator('.service_mute_on')).toHaveAttribute('rel', '0');
+  await teamRow(ria).locator('.team_mem_del').click();
+  await expect(message(p)).toHaveText('Deleted', { timeout: 15000 });
+  await expect(teamRow(ria)).toHaveCount(0);
+
+  // Sharing no team with the owner any more, the member is not listed.
+  await goneAfterReload(p, backend, pax, ria);
+  await p.context().close();
 });
 
 /** In the current console's channel settings: a rule for every page address that starts a chat with `group`. */

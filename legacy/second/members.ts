@@ -17,7 +17,9 @@ import {
   addpendingagent, inviteSelectedAgentsClick, pickPageMemberClick, pickPageTeamMemberClick, savePageMembersClick, savePageTeamClick,
   showAddPageMemberClick, showAddPageTeamClick,
 } from '../../console/teams/page-people.ts';
-import { toggleTeamMemberEditClick } from '../../console/teams/members-list.ts';
+import {
+  deleteMemberTeamClick, toggleMemberAvailabilityClick, toggleMemberSwitchClick, toggleTeamMemberEditClick,
+} from '../../console/teams/members-list.ts';
 import { createEmailUser, pickChannelMemberClick, saveChannelMembersClick, showAddChannelMemberClick } from '../../console/teams/add-members.ts';
 import { filterMembersKeyup } from '../../console/channels/member-filters.ts';
 import { inviteMemberByEmailClick } from '../../console/pickers/contact-pickers.ts';
@@ -161,6 +163,10 @@ export const memberNames: Record<string, SecondOperation> = {
   deleteChMember,
   removeMemberClick,
   toggleTeamMemberEditClick,
+  // A channel member's team rows, as the current console changes them: the team role, one's own availability, Remove.
+  toggleMemberTeamRoleClick: toggleMemberSwitchClick,
+  toggleMemberAvailabilityClick: (e: unknown, dot: HTMLElement): void => void toggleMemberAvailabilityClick(e, dot),
+  deleteMemberTeamClick,
   // ADD MEMBER of the members section, its people and address, as the current console adds channel members.
   showAddChannelMemberClick,
   pickChannelMemberClick,
@@ -201,4 +207,7 @@ export const memberRows: SecondRow[] = [
   // A channel member's name opens their row; REMOVE MEMBER of a channel or page member row removes them from the channel.
   { event: 'click', target: '#newvimochannel-popup .teamMembers_list .mem_nm_hdr', handler: 'toggleTeamMemberEditClick' },
   { event: 'click', target: '.teamMembers_list .delete_member_btn, .pageMembers_list .delete_member_btn', handler: 'removeMemberClick' },
+  { event: 'click', target: '.teamMembers_list .smemrole_status_btn', handler: 'toggleMemberTeamRoleClick' },
+  { event: 'click', target: '.teamMembers_list .service_mute .s_circle', handler: 'toggleMemberAvailabilityClick' },
+  { event: 'click', target: '.teamMembers_list .team_mem_del', handler: 'deleteMemberTeamClick' },
 ];
