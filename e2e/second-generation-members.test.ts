@@ -471,17 +471,24 @@ test('the owner adds a page member and a page team from the second generation\'s
   for (const page of [o, j]) await page.context().close();
 });
 
+/**
+ * `owner`'s channel `channel` with `person` a member, made a page member by the current console's page settings
+ * (ADD PEOPLE); the owner's page is open in the second generation's page editor, with the person's row there.
+ */
+async function pageMemberInSecond(browser: Browser, backend: RunningServer, owner: Person, person: Person, channel: string) {
+  const o = await staffedChannel(browser, backend, owner, person, channel, `${channel} Team`);
+  await openPageSettings(o);
+  await addPagePerson(o, person);
+  await openSecondPageSettings(o, backend);
+  return { o, member: o.locator(`#editpage-popup .pageMembers_list .agent_info[key="${person.uid}"]`) };
+}
+
 test('a member added to the page in the current console has a row with its role and services in the second generation\'s page editor', async ({ browser, backend }) => {
   test.setTimeout(240_000);
   const [pia, rex] = await Promise.all([newPerson(backend, 'Pia Lindholt'), newPerson(backend, 'Rex Lindholt')]);
-  const o = await staffedChannel(browser, backend, pia, rex, 'Lindholt Pages', 'Lindholt Team');
-  // The current console's page settings: ADD PEOPLE makes Rex a page member.
-  await openPageSettings(o);
-  await addPagePerson(o, rex);
+  const { o, member } = await pageMemberInSecond(browser, backend, pia, rex, 'Lindholt Pages');
 
   // The second generation's page editor lists him with his page role and his three services.
-  await openSecondPageSettings(o, backend);
-  const member = o.locator(`#editpage-popup .pageMembers_list .agent_info[key="${rex.uid}"]`);
   await expect(member.locator('.mem_nm_hdr')).toHaveText(rex.name, { timeout: 15000 });
   await expect(member.locator('.view_mode')).toContainText('Page Role: Member');
   await expect(member.locator('.view_mode .mem_services')).toHaveText('CHAT, CALL, BOARD');
@@ -493,6 +500,22 @@ test('a member added to the page in the current console has a row with its role 
   await expect(services.locator('.s_mute_txt')).toHaveText(['Available', 'Available']);
   await expect(services.first().locator('.memrole_status_btn')).toBeVisible();
   await expect(member.locator('.edit_mode .delete_member_btn')).toHaveText('REMOVE MEMBER');
+  await o.context().close();
+});
+
+test('REMOVE MEMBER of the second generation\'s page editor takes the member out of the channel', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [tia, ugo] = await Promise.all([newPerson(backend, 'Tia Marrowby'), newPerson(backend, 'Ugo Marrowby')]);
+  const { o, member } = await pageMemberInSecond(browser, backend, tia, ugo, 'Marrowby Pages');
+  await member.locator('.mem_nm_hdr').click();
+  await member.locator('.edit_mode .delete_member_btn').click();
+  await expect(message(o)).toHaveText('deleting member ...');
+  await goneAfterReload(o, backend, tia, ugo);
+  // Out of the channel, he serves none of its pages: the page editor no longer lists him.
+  await openSecondPageSettings(o, backend);
+  // The member list is drawn once the popup knows the viewer's page role: the owner's.
+  await expect(o.locator('#editpage-popup')).toHaveAttribute('role', '0', { timeout: 15000 });
+  await expect(member).toHaveCount(0);
   await o.context().close();
 });
 

@@ -5,7 +5,7 @@ import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg } from './conversation-common.ts';
 import { channelAccess, pageOfChannel } from './channel-rights.ts';
-import { withdrawFromWork } from './teams-access.ts';
+import { leaveChannelPages, withdrawFromWork } from './teams-access.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { awaitsMemberAnswer, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
@@ -41,6 +41,7 @@ export async function leaveChannel(chkey: string, uid: string): Promise<void> {
       batch.update(team.ref, { [`members.${uid}`]: FieldValue.delete() });
     }
   }
+  await leaveChannelPages(batch, chkey, uid);
   batch.delete(db.doc(storeDoc.channelMember(chkey, uid)));
   await batch.commit();
   // Leaving ends the leaver's part in the channel's work, as a removal does: offers, answered chats, silent calls.

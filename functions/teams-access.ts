@@ -203,5 +203,16 @@ export async function withdrawFromWork(chkey: string, teamkey: string, uid: stri
   });
 }
 
+/**
+ * Adds to `batch` the removal of `uid` from the own people (`details/members`) of every page of the channel
+ * `chkey`: one who leaves the channel, or is removed from it, serves none of its pages any more.
+ */
+export async function leaveChannelPages(batch: WriteBatch, chkey: string, uid: string): Promise<void> {
+  const db = admin.firestore();
+  const pages = await db.collection(storeCollection.page()).where('chkey', '==', chkey).get();
+  const lists = await Promise.all(pages.docs.map((page) => db.doc(storeDoc.pageDetail(page.id, 'members')).get()));
+  for (const list of lists) if (list.exists && list.get(uid) !== undefined) batch.update(list.ref, { [uid]: FieldValue.delete() });
+}
+
 /** The members of a stored team as a Map (keys that are no user key are skipped). */
 export const teamMembers = (team: DocumentData | undefined) => storedMap<DocumentData>(team?.members);

@@ -5,7 +5,7 @@ import { admin, callable, FieldValue, HttpsError, onDocumentCreated } from './sd
 import { accountHolderUid, callerUid } from './sessions.ts';
 import { CallLimit, keyArg, optionalKeyArg, publicProfile, readDoc, storedMap } from './conversation-common.ts';
 import {
-  ADMIN, grantedTeamRole, joinTeams, joinsAccepted, leaveTeam, managerOf, MEMBER, PENDING_ADMIN, profilesOf,
+  ADMIN, grantedTeamRole, joinTeams, joinsAccepted, leaveChannelPages, leaveTeam, managerOf, MEMBER, PENDING_ADMIN, profilesOf,
   requireManager, requireRuleOver, requireTeam, teamMemberEntry, teamMembers, withdrawFromWork, type Manager, type TeamPlace,
 } from './teams-access.ts';
 import { jsonObjectArg } from './teams.ts';
@@ -119,6 +119,7 @@ callable('removeChannelAgent', async (data, context) => {
   for (const t of teams.docs) {
     if (storedMap(t.data().members).has(agentkey)) batch.update(t.ref, { [`members.${agentkey}`]: FieldValue.delete() });
   }
+  await leaveChannelPages(batch, manager.chkey, agentkey);
   // Their channel and page index entries go with the member record (user-index.ts).
   batch.delete(db.doc(storeDoc.channelMember(manager.chkey, agentkey)));
   await batch.commit();
