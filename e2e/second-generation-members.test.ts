@@ -234,7 +234,7 @@ test('the owner removes a member with REMOVE MEMBER of the second generation\'s 
   await n.context().close();
 });
 
-test('in the second generation\'s channel settings the owner makes a member a team admin, mutes their own service and takes the member out of the team, which a reload shows', async ({ browser, backend }) => {
+test('in the second generation\'s channel settings the owner makes a member a team admin and a channel admin, mutes their own service, takes the admin right back and the member out of the team, which reloads show', async ({ browser, backend }) => {
   test.setTimeout(240_000);
   const [pax, ria] = await Promise.all([newPerson(backend, 'Pax Emberly'), newPerson(backend, 'Ria Emberly')]);
   const first = await staffedChannel(browser, backend, pax, ria, 'Emberly Help', 'Ember Desk');
@@ -243,6 +243,7 @@ test('in the second generation\'s channel settings the owner makes a member a te
   const settings = p.locator('#newvimochannel-popup');
   const block = (who: Person) => settings.locator(`.teamMembers_list .agent_info[key="${who.uid}"]`);
   const teamRow = (who: Person) => block(who).locator('.edit_mode .mservice');
+  const superAdmin = block(ria).locator('.edit_mode .superadmin_switch_btn');
   const openMembers = async (): Promise<void> => {
     await openSecondSettings(p);
     await settings.locator('.members_intab_hd .hdr_tt').click();
@@ -252,15 +253,32 @@ test('in the second generation\'s channel settings the owner makes a member a te
   await block(ria).locator('.mem_nm_hdr').click();
   await teamRow(ria).locator('.smemrole_status_btn').click();
   await expect(message(p)).toHaveText('Updated', { timeout: 15000 });
+  await superAdmin.click();
+  // The settings' header carries a loader while the server works.
+  await expect(settings.locator('.popup_hd .line_loader')).toHaveCount(0, { timeout: 15000 });
   await block(pax).locator('.mem_nm_hdr').click();
   await teamRow(pax).locator('.service_mute .s_circle').click();
   await expect(message(p)).toHaveText('Updated', { timeout: 15000 });
 
   await toSecond(p, backend);
   await openMembers();
-  await block(ria).locator('.mem_nm_hdr').click();
-  await expect(teamRow(ria).locator('.smemrole_status_btn .ch_switch')).toHaveClass(/req_on/);
+  await expect(block(ria).locator('.view_mode')).toContainText('Super Admin: YES');
+  // As a channel admin she is shown ADMIN in her team; the row keeps her stored team role, admin.
+  await expect(teamRow(ria)).toHaveAttribute('role', '2');
   await expect(teamRow(pax).locator('.service_mute_on')).toHaveAttribute('rel', '0');
+  // Taking the admin right back asks which teams the member keeps: the one team, chosen.
+  await block(ria).locator('.mem_nm_hdr').click();
+  await superAdmin.click();
+  const popup = p.locator('#superadmin_Popup');
+  await expect(popup.locator('.mem_teams_sel_div.on')).toHaveCount(1);
+  await popup.locator('.save_suadmin').click();
+  await expect(popup).toBeHidden();
+  await expect(message(p)).toHaveText('Updated', { timeout: 15000 });
+
+  await toSecond(p, backend);
+  await openMembers();
+  await expect(block(ria).locator('.view_mode')).toContainText('Super Admin: NO');
+  await block(ria).locator('.mem_nm_hdr').click();
   await teamRow(ria).locator('.team_mem_del').click();
   await expect(message(p)).toHaveText('Deleted', { timeout: 15000 });
   await expect(teamRow(ria)).toHaveCount(0);

@@ -18,7 +18,8 @@ import {
   showAddPageMemberClick, showAddPageTeamClick,
 } from '../../console/teams/page-people.ts';
 import {
-  deleteMemberTeamClick, toggleMemberAvailabilityClick, toggleMemberSwitchClick, toggleTeamMemberEditClick,
+  deleteMemberTeamClick, saveSuperAdminClick, toggleMemberAvailabilityClick, toggleMemberSwitchClick, toggleSuperAdminTeamClick,
+  toggleTeamMemberEditClick,
 } from '../../console/teams/members-list.ts';
 import { createEmailUser, pickChannelMemberClick, saveChannelMembersClick, showAddChannelMemberClick } from '../../console/teams/add-members.ts';
 import { filterMembersKeyup } from '../../console/channels/member-filters.ts';
@@ -150,6 +151,11 @@ export function removeMemberClick(_e: unknown, button: HTMLElement): void {
   void deleteChMember(String($(button).closest('.agent_info').attr('key') ?? ''));
 }
 
+/** The super-admin popup's close mark: the popup and the page mask go; the member keeps their right. */
+export function closeSuperAdminPopupClick(): void {
+  $('#superadmin_Popup, .popup-mask, #popup-mask').hide();
+}
+
 export const memberNames: Record<string, SecondOperation> = {
   updateAddAgents,
   openAddAgentsClick,
@@ -163,8 +169,12 @@ export const memberNames: Record<string, SecondOperation> = {
   deleteChMember,
   removeMemberClick,
   toggleTeamMemberEditClick,
-  // A channel member's team rows, as the current console changes them: the team role, one's own availability, Remove.
+  // A channel member's row, as the current console changes it: the team role, one's own availability, Remove, and
+  // the super-admin switch, whose taking back asks in the super-admin popup which teams the member keeps.
   toggleMemberTeamRoleClick: toggleMemberSwitchClick,
+  toggleSuperAdminTeamClick,
+  saveSuperAdminClick,
+  closeSuperAdminPopupClick,
   toggleMemberAvailabilityClick: (e: unknown, dot: HTMLElement): void => void toggleMemberAvailabilityClick(e, dot),
   deleteMemberTeamClick,
   // ADD MEMBER of the members section, its people and address, as the current console adds channel members.
@@ -207,7 +217,10 @@ export const memberRows: SecondRow[] = [
   // A channel member's name opens their row; REMOVE MEMBER of a channel or page member row removes them from the channel.
   { event: 'click', target: '#newvimochannel-popup .teamMembers_list .mem_nm_hdr', handler: 'toggleTeamMemberEditClick' },
   { event: 'click', target: '.teamMembers_list .delete_member_btn, .pageMembers_list .delete_member_btn', handler: 'removeMemberClick' },
-  { event: 'click', target: '.teamMembers_list .smemrole_status_btn', handler: 'toggleMemberTeamRoleClick' },
+  { event: 'click', target: '.teamMembers_list .smemrole_status_btn, .teamMembers_list .superadmin_switch_btn', handler: 'toggleMemberTeamRoleClick' },
+  { event: 'click', target: '#superadmin_Popup .mem_teams_sel_div .conv_img_div', handler: 'toggleSuperAdminTeamClick' },
+  { event: 'click', target: '#superadmin_Popup .save_suadmin', handler: 'saveSuperAdminClick' },
+  { event: 'click', target: '#superadmin_Popup .invite_popup_x', handler: 'closeSuperAdminPopupClick' },
   { event: 'click', target: '.teamMembers_list .service_mute .s_circle', handler: 'toggleMemberAvailabilityClick' },
   { event: 'click', target: '.teamMembers_list .team_mem_del', handler: 'deleteMemberTeamClick' },
 ];
