@@ -266,11 +266,13 @@ test('in the second generation\'s channel settings the owner makes a member a te
   // As a channel admin she is shown ADMIN in her team; the row keeps her stored team role, admin.
   await expect(teamRow(ria)).toHaveAttribute('role', '2');
   await expect(teamRow(pax).locator('.service_mute_on')).toHaveAttribute('rel', '0');
-  // Taking the admin right back asks which teams the member keeps: the one team, chosen.
+  // Taking the admin right back asks which teams the member keeps, and with which role: the one team, as member.
   await block(ria).locator('.mem_nm_hdr').click();
   await superAdmin.click();
   const popup = p.locator('#superadmin_Popup');
   await expect(popup.locator('.mem_teams_sel_div.on')).toHaveCount(1);
+  await popup.locator('.addchmemrole_status_btn').click();
+  await expect(popup.locator('.addchmemrole_status_btn .ch_switch')).toHaveClass(/req_off/);
   await popup.locator('.save_suadmin').click();
   await expect(popup).toBeHidden();
   await expect(message(p)).toHaveText('Updated', { timeout: 15000 });
@@ -278,6 +280,7 @@ test('in the second generation\'s channel settings the owner makes a member a te
   await toSecond(p, backend);
   await openMembers();
   await expect(block(ria).locator('.view_mode')).toContainText('Super Admin: NO');
+  await expect(teamRow(ria)).toHaveAttribute('role', '1');
   await block(ria).locator('.mem_nm_hdr').click();
   await teamRow(ria).locator('.team_mem_del').click();
   await expect(message(p)).toHaveText('Deleted', { timeout: 15000 });

@@ -110,7 +110,7 @@ export function toggleContactOptionClick(_e: unknown, mark: HTMLElement): void {
   $(mark).closest('.manageAgentdiv').find('.agent_role_sel').toggle(on);
 }
 
-/** The picker's Agent/Admin switch: its knob moves between off (member) and on (admin). */
+/** The Agent/Admin switch of the picker, and of the super-admin popup's teams: off member, on admin. */
 export function toggleAgentRoleClick(_e: unknown, control: HTMLElement): void {
   const knob = $(control).find('.ch_switch').first();
   const on = !knob.hasClass('req_on');
@@ -219,6 +219,7 @@ export const memberRows: SecondRow[] = [
   { event: 'click', target: '.teamMembers_list .delete_member_btn, .pageMembers_list .delete_member_btn', handler: 'removeMemberClick' },
   { event: 'click', target: '.teamMembers_list .smemrole_status_btn, .teamMembers_list .superadmin_switch_btn', handler: 'toggleMemberTeamRoleClick' },
   { event: 'click', target: '#superadmin_Popup .mem_teams_sel_div .conv_img_div', handler: 'toggleSuperAdminTeamClick' },
+  { event: 'click', target: '#superadmin_Popup .addchmemrole_status_btn', handler: 'toggleAgentRoleClick' },
   { event: 'click', target: '#superadmin_Popup .save_suadmin', handler: 'saveSuperAdminClick' },
   { event: 'click', target: '#superadmin_Popup .invite_popup_x', handler: 'closeSuperAdminPopupClick' },
   { event: 'click', target: '.teamMembers_list .service_mute .s_circle', handler: 'toggleMemberAvailabilityClick' },
