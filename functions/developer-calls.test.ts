@@ -102,8 +102,14 @@ describe('testregex', () => {
   it('holds back a person who tests more than 30 patterns a minute', async () => {
     const busy = await t.person('busy');
     const replies = [];
-    for (let i = 0; i < 31; i++) replies.push((await busy.call('testregex', { regex: 'a', value: 'a' })).status ?? 'refused');
-    expect(replies.filter((r) => r === 'ok')).toHaveLength(30);
+    for (let i = 0; i < 31; i++) {
+      const reply = await busy.call('testregex', { regex: 'a', value: 'a' });
+      replies.push(reply.status ?? reply.code);
+    }
+    // Each of the first 30 is taken: answered, or (on a machine loaded enough to stop even this match at its
+    // deadline) timed out, which counts as a test too; the 31st and the next are held back.
+    expect(replies.slice(0, 30).filter((r) => r !== 'ok' && r !== 'deadline-exceeded')).toEqual([]);
+    expect(replies[30]).toBe('resource-exhausted');
     expect(await busy.call('testregex', { regex: 'a', value: 'a' })).toEqual({ code: 'resource-exhausted' });
   });
 

@@ -21,6 +21,11 @@ const tests = new CallLimit(30, 60_000, 'pattern tests');
 export const MATCH_BUDGET_MS = 3000;
 const held = new RateLimiter(MATCH_BUDGET_MS, 60_000);
 const run = new Script('pattern.test(value)');
+/**
+ * The context the match runs in, made once: it holds only the pattern and the value of the match under way (no
+ * code of the caller's runs in it), and making a context for each match cost more than most matches.
+ */
+const matchContext = createContext({ pattern: /$^/, value: '' }) as { pattern: RegExp; value: string };
 
 function textArg(data: unknown, field: string, max: number): string {
   const value = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[field] : undefined;
@@ -41,11 +46,17 @@ export function boundedMatch(pattern: string, value: string, timeMs = MATCH_TIME
     throw new HttpsError('invalid-argument', 'The pattern is no regular expression.');
   }
   try {
-    return run.runInContext(createContext({ pattern: compiled, value }), { timeout: timeMs }) === true;
+    matchContext.pattern = compiled;
+    matchContext.value = value;
+    return run.runInContext(matchContext, { timeout: timeMs }) === true;
   } catch (err) {
     if ((err as { code?: unknown }).code === 'ERR_SCRIPT_EXECUTION_TIMEOUT') return undefined;
     // The engine's own limits (a pattern too large, too deep a recursion) end the match too.
     throw new HttpsError('invalid-argument', 'The pattern cannot be run on this value.');
+  } finally {
+    // Neither is kept past its match.
+    matchContext.pattern = /$^/;
+    matchContext.value = '';
   }
 }
 
