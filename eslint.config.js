@@ -271,6 +271,8 @@ layers['legacy/dashboard/web-console'].imports.push('legacy/dashboard/channel');
 layers['legacy/first'].imports.push('console/conversations/conversation-exit.ts');
 // Its agents' presence adds up their pages' statuses as the second generation's does.
 layers['legacy/first'].imports.push('legacy/second/codes.ts');
+// Its agent editor stores a member's picture through the current console's upload helper.
+layers['legacy/first'].imports.push('console/images/image-upload.ts');
 /** Test support lives in folders of this name, and only tests import it. */
 const testSupportFolder = 'test-support';
 const testFiles = /(\.test\.ts|-testbed\.ts|\/test-support\.ts|\/test-clients\.ts|^console\/page-test-kit\.ts)$/;

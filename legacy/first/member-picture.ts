@@ -3,8 +3,8 @@
 // members' "me.jpg" never replace each other), and the server makes it the member's picture in the channel.
 // The agent list follows from the agent record the server then rewrites; the editor shows it at once.
 import $ from 'jquery';
-import { callFunction } from '../../kernel/call-function.ts';
-import { el, imageAddress } from '../../kernel/page-text.ts';
+import { el } from '../../kernel/page-text.ts';
+import { storeMemberPicture } from '../../console/images/image-upload.ts';
 import { log } from '../../kernel/debug-log.ts';
 import { isRecordId, storagePath, uniqueFileName, uniquePart } from '../../schema/index.ts';
 import type { Storage } from '../../platform/types.ts';
@@ -31,10 +31,9 @@ export async function uploadMemberPicture(storage: Storage, chkey: string, file:
     return;
   }
   // A refused picture, like a failed upload, leaves the pictures as they were.
-  const reply = await callFunction('updateChannelAgentLogo', { chkey, agentkey, file: name });
-  const logo = imageAddress(reply.logo);
-  if (reply.status !== 'ok' || !logo) {
-    log('member picture not set', reply.msg);
+  const logo = await storeMemberPicture(chkey, agentkey, name);
+  if (!logo) {
+    log('member picture not set', agentkey);
     return;
   }
   // An editor opened meanwhile on someone else keeps that person's picture.
