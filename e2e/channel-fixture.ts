@@ -129,11 +129,16 @@ export async function reloadedWidgetCode(page: Page): Promise<Locator> {
   const own = page.locator('#businessconlist .busli.bus1');
   await own.locator('.channel_r').click();
   await expect(own.locator('.pages_ch .managePagediv')).toHaveCount(1, { timeout: 15000 });
+  return (await openWidgetSection(page)).locator('#chatWidCode');
+}
+
+/** Opens the own channel's settings at its web widget section; gives the settings popup. */
+export async function openWidgetSection(page: Page): Promise<Locator> {
   await openChannelSettings(page);
   const popup = page.locator('#newvimochannel-popup');
   await popup.locator('.page_settings_hd').click();
   await popup.locator('.chat_widget_hd .hdr_tt').click();
-  return popup.locator('#chatWidCode');
+  return popup;
 }
 
 /** The current console of `person` at its channel list. */

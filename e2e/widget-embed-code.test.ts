@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from './fixtures.ts';
 import { newPerson } from './chat-fixture.ts';
-import { makeChatTeam, message, openChannelSettings, ownerWithChannel, reloadedWidgetCode } from './channel-fixture.ts';
+import { makeChatTeam, message, openWidgetSection, ownerWithChannel, reloadedWidgetCode } from './channel-fixture.ts';
 
 let host: Server | undefined;
 test.afterAll(() => new Promise<void>((resolve) => (host ? host.close(() => resolve()) : resolve())));
@@ -14,14 +14,11 @@ test('the code of the web widget section, pasted into another site, opens the wi
   test.setTimeout(150_000);
   const olga = await newPerson(backend, 'Olga Owner');
   const { page } = await ownerWithChannel(browser, backend, olga, 'Paste Shop');
-  const popup = page.locator('#newvimochannel-popup');
   // The channel's chat team, made in its settings, serves the page.
   await makeChatTeam(page, 'Front Team');
 
   // The web widget placed at the bottom-left; the code shown names it.
-  await openChannelSettings(page);
-  await popup.locator('.page_settings_hd').click();
-  await popup.locator('.chat_widget_hd .hdr_tt').click();
+  const popup = await openWidgetSection(page);
   await popup.locator('#chatIconPos').selectOption('4');
   await expect(popup.locator('#chatWidCode')).toHaveValue(/-04\/widgetscript\.js/);
   await expect(message(page)).toBeHidden({ timeout: 15000 });
@@ -58,10 +55,7 @@ test('the web widget switched off in the section keeps its pasted code from show
   test.setTimeout(120_000);
   const otto = await newPerson(backend, 'Otto Owner');
   const { page } = await ownerWithChannel(browser, backend, otto, 'Quiet Shop');
-  const popup = page.locator('#newvimochannel-popup');
-  await openChannelSettings(page);
-  await popup.locator('.page_settings_hd').click();
-  await popup.locator('.chat_widget_hd .hdr_tt').click();
+  const popup = await openWidgetSection(page);
   const code = popup.locator('#chatWidCode');
   await expect(code).toHaveValue(/widgetscript\.js/);
   const pasted = await code.inputValue();
@@ -96,6 +90,55 @@ test('the web widget switched off in the section keeps its pasted code from show
     await expect(message(page)).toBeHidden({ timeout: 15000 });
     await visitor.reload();
     await expect(launcher).toBeVisible();
+  } finally {
+    await new Promise<void>((resolve) => site.close(() => resolve()));
+  }
+});
+
+test('the code of the services icon panel puts the launcher in the middle of the edge its position names', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const pia = await newPerson(backend, 'Pia Owner');
+  const { page } = await ownerWithChannel(browser, backend, pia, 'Edge Shop');
+  const popup = await openWidgetSection(page);
+  await popup.locator('#chatIconPanel').selectOption({ label: 'Services Icon Panel' });
+  await expect(popup.locator('#chatPanelPos')).toBeVisible();
+  await expect(message(page)).toBeHidden({ timeout: 15000 });
+
+  let pasted = '';
+  const site = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(
+    `<!doctype html><html><head><title>Edge Shop</title></head><body><h1>Edge Shop</h1>\n${pasted}\n</body></html>`));
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  try {
+    const visitor = await (await browser.newContext()).newPage();
+    const { width, height } = visitor.viewportSize()!;
+    const launcher = visitor.locator('#zaro-widget-launcher');
+    // The launcher's centre by position: in the middle of the named edge, 20 px in from it ("Fixed": the
+    // bottom-right corner).
+    const centres: [string, number, number][] = [
+      ['Bottom', width / 2, height - 50], ['Top', width / 2, 50], ['Right', width - 50, height / 2],
+      ['Left', 50, height / 2], ['Fixed', width - 50, height - 50],
+    ];
+    for (const [position, x, y] of centres) {
+      await popup.locator('#chatPanelPos').selectOption({ label: position });
+      await expect(popup.locator('#chatWidCode')).toHaveValue(/-1[1-5]\/widgetscript\.js/);
+      await expect(message(page)).toBeHidden({ timeout: 15000 });
+      pasted = await popup.locator('#chatWidCode').inputValue();
+      await visitor.goto(`http://localhost:${(site.address() as AddressInfo).port}/`);
+      await expect(launcher).toBeVisible();
+      const box = (await launcher.boundingBox())!;
+      expect([position, Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)]).toEqual([position, Math.round(x), Math.round(y)]);
+    }
+
+    // Opened from the left edge, the widget stands there too, in the middle.
+    await popup.locator('#chatPanelPos').selectOption({ label: 'Left' });
+    await expect(message(page)).toBeHidden({ timeout: 15000 });
+    pasted = await popup.locator('#chatWidCode').inputValue();
+    await visitor.reload();
+    await launcher.click();
+    await expect(visitor.frameLocator('#zaro-widget-frame').locator('#widget_status')).toHaveText('Signed in as a guest');
+    const frame = (await visitor.locator('#zaro-widget-frame').boundingBox())!;
+    expect(Math.round(frame.x)).toBe(20);
+    expect(Math.abs(frame.y + frame.height / 2 - height / 2)).toBeLessThan(2);
   } finally {
     await new Promise<void>((resolve) => site.close(() => resolve()));
   }

@@ -16,7 +16,7 @@ import type { ServerContext } from '../context.ts';
  * Where the launcher and the frame sit, by panel type and position digit. The expandable icon (type 0) takes
  * a corner: 1 bottom-right, 2 top-right, 3 top-left, 4 bottom-left. The icon panel (type 1) takes the middle
  * of an edge: 1 bottom, 2 top, 3 right, 4 left (a fixed width or height with auto margins centres it), and 5
- * "fixed" the bottom-right corner.
+ * "fixed" the bottom-right corner. The placement comes last in the launcher's style, after its own margin.
  */
 const placements: Record<string, Record<string, string>> = {
   0: { 1: 'bottom:20px;right:20px', 2: 'top:20px;right:20px', 3: 'top:20px;left:20px', 4: 'bottom:20px;left:20px', 5: 'bottom:20px;right:20px' },
@@ -54,7 +54,7 @@ export function loaderScript(widgetOrigin: string, pagekey: string, corner: stri
   const config = JSON.stringify({ origin: widgetOrigin, page: pagekey, corner, delay }).replace(/</g, '\\u003c');
   return `(function(c){var d=document,f=null,b=d.createElement('button');
 b.type='button';b.id='zaro-widget-launcher';b.setAttribute('data-page',c.page);b.setAttribute('aria-label','Chat with us');b.textContent='\\u2709';
-b.style.cssText='position:fixed;'+c.corner+';z-index:2147483646;display:block;box-sizing:border-box;width:60px;height:60px;margin:0;padding:0;border:0;border-radius:50%;background:#1a73e8;color:#fff;font:26px/60px sans-serif;text-align:center;cursor:pointer;box-shadow:0 2px 8px rgba(0,0,0,.3)';
+b.style.cssText='position:fixed;z-index:2147483646;display:block;box-sizing:border-box;width:60px;height:60px;margin:0;padding:0;border:0;border-radius:50%;background:#1a73e8;color:#fff;font:26px/60px sans-serif;text-align:center;cursor:pointer;box-shadow:0 2px 8px rgba(0,0,0,.3);'+c.corner;
 function close(){if(f){f.parentNode.removeChild(f);f=null;}b.style.display='';}
 b.onclick=function(){if(f)return;f=d.createElement('iframe');f.id='zaro-widget-frame';f.title='Chat';f.allow='microphone; autoplay';
 f.src=c.origin+'/widgetpage/'+encodeURIComponent(c.page)+'#host='+encodeURIComponent(location.origin)+'&url='+encodeURIComponent(location.href.slice(0,2000));
