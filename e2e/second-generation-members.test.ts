@@ -524,6 +524,37 @@ test('a member added to the page in the current console has a row with its role 
   await o.context().close();
 });
 
+test('in the second generation\'s page editor the owner makes a page member an admin, takes his board away and makes him a plain member of the chat, which a reload shows', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [vea, wim] = await Promise.all([newPerson(backend, 'Vea Hollowmere'), newPerson(backend, 'Wim Hollowmere')]);
+  const { o, member } = await pageMemberInSecond(browser, backend, vea, wim, 'Hollowmere Pages');
+  await member.locator('.mem_nm_hdr').click();
+  const edit = member.locator('.edit_mode');
+  const service = (type: number) => edit.locator(`.mservice[rel="${type}"]`);
+  // The page-role switch moved to Admin makes him an admin of each of his services.
+  await edit.locator('.pmemrole_status_btn .ch_switch').click();
+  await expect(edit.locator('.mservice .memrole_status_btn .ch_switch.req_on')).toHaveCount(3, { timeout: 15000 });
+  // The board's check takes the board away: its row has no role left.
+  await service(3).locator('.check').click();
+  await expect(service(3)).toHaveAttribute('service', 'off', { timeout: 15000 });
+  await expect(service(3).locator('.memrole_status_btn')).toHaveCount(0);
+  // The chat's service-role switch makes him a plain member of the chat; the call keeps him an admin.
+  await service(1).locator('.memrole_status_btn .ch_switch').click();
+  await expect(service(1)).toHaveAttribute('role', '1');
+  await expect(service(1).locator('.memrole_status_btn .ch_switch')).toHaveClass(/req_off/, { timeout: 15000 });
+
+  // Opened again after a reload, the page editor shows what was saved.
+  await openSecondPageSettings(o, backend);
+  await expect(member.locator('.view_mode')).toContainText('Page Role: Admin', { timeout: 15000 });
+  await expect(member.locator('.view_mode .mem_services')).toHaveText('CHAT, CALL, ');
+  await member.locator('.mem_nm_hdr').click();
+  await expect(edit.locator('.pmemrole_status_btn .ch_switch')).toHaveClass(/req_on/);
+  await expect(service(1).locator('.memrole_status_btn .ch_switch')).toHaveClass(/req_off/);
+  await expect(service(2).locator('.memrole_status_btn .ch_switch')).toHaveClass(/req_on/);
+  await expect(service(3).locator('.check')).toHaveClass(/off/);
+  await o.context().close();
+});
+
 test('REMOVE MEMBER of the second generation\'s page editor takes the member out of the channel', async ({ browser, backend }) => {
   test.setTimeout(240_000);
   const [tia, ugo] = await Promise.all([newPerson(backend, 'Tia Marrowby'), newPerson(backend, 'Ugo Marrowby')]);

@@ -169,7 +169,7 @@ export const callables = {
   updateDomainStatus: call<{ domainkey: string; status: number }>(),
   updateInviteAccess: call<{ access_type: number; join_key: string; email_domains: string[]; selected_users: string[] }>(),
   updateInviteMsg: call<{ ikey: string; msg: string }>(),
-  updateMemberService: call<{ chkey: string; pagekey: string; memberkey: string; stype: number; mdata: string }>(),
+  updateMemberService: call<{ chkey: string; pagekey: string; memberkey: string; stype?: number; mdata: string }>(),
   updateMultiLogin: call<{ option: 0 | 1; p: PlatformLetter }>(),
   updateMute: call<{ qkey: string; mute: number }>(),
   updatePageCallSetting: call(),

@@ -1,14 +1,17 @@
 import $ from 'jquery';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+vi.mock('../../kernel/call-function.ts', () => import('./test-support/recorded-calls.ts'));
+import { answerCalls, calls } from './test-support/recorded-calls.ts';
 import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts';
 import { state } from '../../kernel/state.ts';
 import { store } from '../../store/caches.ts';
 import type { Firestore } from '../../platform/types.ts';
 import { publishSecond } from './names.ts';
 import { second } from './state.ts';
-import { pageMemberNames, updatePageMembers } from './page-members.ts';
+import { pageMemberNames, pageMemberRows, updatePageMembers } from './page-members.ts';
 import { updatePageServices } from './page-popup.ts';
-import { togglePageSwitchClickV2 } from './page-settings.ts';
+import { pageSettingsNames, pageSettingsRows, togglePageSwitchClickV2 } from './page-settings.ts';
+import { registerSecondRows } from './wiring.ts';
 
 const ch = 'chchchchchchchchchch';
 const pg = 'pgpgpgpgpgpgpgpgpgpg';
@@ -30,6 +33,8 @@ const record = {
     languages: { en: 'English' },
   },
 };
+
+registerSecondRows([...pageSettingsRows, ...pageMemberRows]);
 
 const list = () => $('#editpage-popup .pageMembers_list');
 const rowOf = (uid: string) => list().children(`.agent_info[key="${uid}"]`);
@@ -129,7 +134,7 @@ describe('the page member list', () => {
     expect(row.find('.mem_ServingCapabilities').css('display')).toBe('none');
   });
 
-  it('opens one row at a time from its name header, and keeps the role switches still', () => {
+  it('opens one row at a time from its name header; the page popup\'s switch handler leaves the member switches to the list', () => {
     state.curUserKey = owner;
     publishSecond(pageMemberNames);
     updatePageMembers(record);
@@ -161,5 +166,78 @@ describe('the page editor\'s loader', () => {
     await updatePageServices(ch, pg);
     expect(list().children('.agent_info').map((_i, r) => $(r).attr('key')).get()).toEqual([owner, admin]);
     expect(list().find('.mem_status_msg').closest('.agent_info').attr('key')).toBe(admin);
+  });
+});
+
+describe('saving a member\'s page role and services', () => {
+  const mdata = () => calls.map((c) => [c.fn, c.data.chkey, c.data.pagekey, c.data.memberkey, JSON.parse(String(c.data.mdata))]);
+  const serviceRows = (uid: string) => rowOf(uid).find('.edit_mode .mservice')
+    .map((_i, r) => {
+      const knob = $(r).find('.memrole_status_btn .ch_switch');
+      const shown = knob.length ? (knob.hasClass('req_on') ? 'Admin' : 'Member') : $(r).find('[class^="role_"]').text() || '-';
+      return `${$(r).attr('class')}|${$(r).attr('role')}|${shown}`;
+    }).get();
+  const pageRole = (uid: string) => rowOf(uid).find('.view_mode .mem_data_row > [class^="role_"]').text();
+  const roleKnob = (uid: string) => rowOf(uid).find('.edit_mode .pmemrole_status_btn .ch_switch');
+  const click = (node: JQuery) => node[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+  beforeEach(() => {
+    state.curUserKey = owner;
+    publishSecond({ ...pageSettingsNames, ...pageMemberNames });
+    answerCalls();
+    updatePageMembers(record);
+    click(rowOf(admin).children('.mem_nm_hdr'));
+  });
+
+  it.each([
+    ['the board check gives the admin the board', () => rowOf(admin).find('.check[rel="page"]'), admin,
+      [{ type: 1, role: 2, mute: 1 }, { type: 2, role: 2, mute: 0 }, { type: 3, role: 1, mute: 0 }], 'Admin',
+      ['mservice on1|2|Admin', 'mservice on0|2|Admin', 'mservice on0|1|Member']],
+    ['the chat check takes the chat away', () => rowOf(admin).find('.check[rel="chat"]'), admin,
+      [{ type: 2, role: 2, mute: 0 }], 'Admin', ['mservice off0|1|-', 'mservice on0|2|Admin', 'mservice off0|1|-']],
+    ['the page-role switch makes the admin a member in every service', () => roleKnob(admin), admin,
+      [{ type: 1, role: 1, mute: 1 }, { type: 2, role: 1, mute: 0 }], 'Member', ['mservice on1|1|Member', 'mservice on0|1|Member', 'mservice off0|1|-']],
+    ['the page-role switch makes the member an admin', () => roleKnob(member), member,
+      [{ type: 1, role: 2, mute: 0 }, { type: 2, role: 2, mute: 1 }], 'Admin', ['mservice on0|2|Admin', 'mservice on1|2|Admin', 'mservice off0|1|-']],
+    ['a service-role switch makes the member an admin of the chat', () => rowOf(member).find('.mservice[rel="1"] .memrole_status_btn .ch_switch'), member,
+      [{ type: 1, role: 2, mute: 0 }, { type: 2, role: 1, mute: 1 }], 'Admin', ['mservice on0|2|Admin', 'mservice on1|1|Member', 'mservice off0|1|-']],
+  ])('%s, saved and shown in the row, which stays open', async (_label, control, uid, saved, role, rows) => {
+    click(control());
+    await vi.waitFor(() => expect([pageRole(uid), rowOf(uid).find('.view_mode .mem_services').text(), ...serviceRows(uid)])
+      .toEqual([role, saved.map((s) => ['CHAT, ', 'CALL, ', 'BOARD'][s.type - 1]).join(''), ...rows]));
+    expect(mdata()).toEqual([['updateMemberService', ch, pg, uid, saved]]);
+    expect(rowOf(admin).children('.edit_mode').css('display')).not.toBe('none');
+  });
+
+  it('shows a refused save and puts the row back as it was', async () => {
+    answerCalls(() => ({ code: 'permission-denied', msg: 'Only a manager of this channel may.' }));
+    const before = serviceRows(member);
+    click(roleKnob(member));
+    await vi.waitFor(() => expect($('.showMsg').text()).toBe('Update member failed!'));
+    expect(roleKnob(member).hasClass('req_off')).toBe(true);
+    click(rowOf(member).find('.check[rel="page"]'));
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    await vi.waitFor(() => expect(serviceRows(member)).toEqual(before));
+    expect(pageRole(member)).toBe('Member');
+  });
+
+  it('shows what the server kept once saved: the owner stays the owner', async () => {
+    state.curUserKey = admin;
+    const kept = { [owner]: record[owner] };
+    state.storeRef = { doc: (path: string) => ({ get: () => Promise.resolve({ exists: path === `pages/${pg}/details/members`, data: () => kept }) }) } as unknown as Firestore;
+    updatePageMembers(record);
+    click(roleKnob(owner));
+    expect(roleKnob(owner).hasClass('req_off')).toBe(true);
+    await vi.waitFor(() => expect(roleKnob(owner).hasClass('req_on')).toBe(true));
+    expect(mdata()).toEqual([['updateMemberService', ch, pg, owner, [{ type: 1, role: 1, mute: 0 }, { type: 2, role: 1, mute: 0 }, { type: 3, role: 1, mute: 0 }]]]);
+    expect(pageRole(owner)).toBe('Owner');
+  });
+
+  it('asks for a service before a member without one is made an admin', () => {
+    updatePageMembers({ [member]: { name: 'Nell None', services: [] } });
+    click(roleKnob(member));
+    expect(calls).toEqual([]);
+    expect($('.showMsg').text()).toBe('Give the member a service first.');
+    expect(roleKnob(member).hasClass('req_off')).toBe(true);
   });
 });

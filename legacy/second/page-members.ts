@@ -1,14 +1,18 @@
 // The page editor's member list: one row per person who staffs the page, drawn from the page's member record
 // (`pages/<pagekey>/details` document `members`, as the server writes it) with the page role, the pending
 // state, the three services with availability and service role, and the member's own serving conditions.
-// The viewer's own page role decides which controls a row offers. It writes nothing; every stored text
-// reaches the page as text.
+// The viewer's own page role decides which controls a row offers. Its page-role switches, service checks and
+// service-role switches save the member's services through the server (the page role is held in the services'
+// roles, as the current console stores it); every stored text reaches the page as text.
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
+import { callFunction } from '../../kernel/call-function.ts';
+import { showFailure } from '../../kernel/message-bar.ts';
 import { attrIs, el, personPicture, roleSwitch } from '../../kernel/page-text.ts';
 import { store } from '../../store/caches.ts';
 import { fieldsOf } from '../../store/record-values.ts';
-import { isRecordId } from '../../schema/index.ts';
+import { isRecordId, storeDoc } from '../../schema/index.ts';
+import { storeSession } from '../../store/listeners.ts';
 import { toggleMemberConditionsClick } from '../../console/serving/member-condition.ts';
 import { countryRows, copiedChooser, examples, fieldPicker, languageRows, slotRows, webPageRows } from '../../console/serving/conditions-panel.ts';
 import { channelKindOf, pageMemberPending, pageMemberRole, pageRoleWord, type PageMemberRole } from './codes.ts';
@@ -37,6 +41,8 @@ function memberList(): JQuery<HTMLElement> {
 const serviceKinds = [[1, 'chat', 'chat', 'CHAT'], [2, 'call', 'call', 'CALL'], [3, 'page', 'clog', 'BOARD']] as const;
 
 interface Service { role: number; mute: number }
+/** A service as the server stores it in a member's `services`. */
+interface StoredService { type: number; role: number; mute: number }
 
 /** An entry's services by type; a malformed entry or list reads as none, a second entry of a type is ignored. */
 function servicesOf(entry: Entry): Map<number, Service> {
@@ -150,11 +156,15 @@ function serviceRow(uid: string, services: Map<number, Service>, kind: (typeof s
   );
 }
 
+/** The page-role control of a row: the label on the viewer's own row and for a plain member viewer, else the switch. */
+function pageRoleControl(uid: string, role: PageMemberRole, viewer: Viewer): JQuery<HTMLElement> {
+  return uid === viewer.uid || !viewer.manages ? roleLabel(role) : memberAdminSwitch('pmemrole_status_btn', role === 0 || role === 2);
+}
+
 function memberRow(uid: string, m: Entry, pending: boolean, viewer: Viewer): JQuery<HTMLElement> {
   const name = text(m.name);
   const role = pageMemberRole(m);
   const services = servicesOf(m);
-  const ownOrPlain = uid === viewer.uid || !viewer.manages;
   const view = el('div', 'mem_data_div view_mode').append(
     pending ? el('div', 'mem_status_msg', 'pending') : $(),
     line('In Teams:', el('span', 'mem_in_tms', 'None')),
@@ -164,14 +174,15 @@ function memberRow(uid: string, m: Entry, pending: boolean, viewer: Viewer): JQu
   );
   const edit = el('div', 'mem_data_div edit_mode').hide().append(
     line('In Teams:', el('span', 'mem_in_tms', 'None')),
-    line('Page Role:', ownOrPlain ? roleLabel(role) : memberAdminSwitch('pmemrole_status_btn', role === 0 || role === 2)),
+    line('Page Role:', pageRoleControl(uid, role, viewer)),
     el('div', 'mservice_hdr').append(...['Services', 'Availability', 'Service Role'].map((h) => el('span', 'mservice_col', h))),
     ...serviceKinds.map((kind) => serviceRow(uid, services, kind, viewer)),
     el('div', 'mem_data_row conditions_row').append(el('span', 'mem_caps_hdr', 'Member Serving Capabilities: None'), el('span', 'updown_arw')),
     conditionPanels(m),
     el('span', 'delete_member_btn', 'REMOVE MEMBER').attr('role', String(role)),
   );
-  return el('div', 'agent_info').attr({ key: uid, aname: name }).append(
+  // The entry as drawn: what a refused save puts back on screen.
+  return el('div', 'agent_info').attr({ key: uid, aname: name }).data('entry', m).append(
     personPicture(uid, name, m.logo_url, m.color_code),
     el('div', 'mem_nm_hdr').append(el('span', 'mem_nm', name), el('span', 'updown_arw')),
     view,
@@ -229,14 +240,129 @@ export function togglePageMemberEditClick(e: JQuery.TriggeredEvent, header: HTML
   row.children('.edit_mode').show();
 }
 
+const memberRowOf = (uid: string) => memberList().children('.agent_info').filter(attrIs('key', uid)).first();
+
+/** The services a row's service rows now hold: each one marked on, with its role and its availability (0 where none shows). */
+function shownServices(row: JQuery<HTMLElement>): StoredService[] {
+  return row.find('.edit_mode .mservice').filter(attrIs('service', 'on')).map((_i, r): StoredService => ({
+    type: Number($(r).attr('rel')),
+    role: Number($(r).attr('role') ?? 1),
+    mute: Number($(r).find('.service_mute_on').attr('rel') ?? 0) === 1 ? 1 : 0,
+  })).get();
+}
+
+/**
+ * Redraws what a row shows of the member's page role and services from `entry`: the view mode's page role and
+ * summary, the edit mode's page-role control and service rows. The row stays in the mode it is in.
+ */
+function redrawServices(row: JQuery<HTMLElement>, entry: Entry): void {
+  const uid = String(row.attr('key') ?? '');
+  const viewer: Viewer = { uid: String(state.curUserKey ?? ''), manages: second.cuser_p_role !== 1 };
+  const role = pageMemberRole(entry);
+  const services = servicesOf(entry);
+  row.data('entry', entry);
+  const view = row.children('.view_mode');
+  view.find('.mem_data_row > [class^="role_"]').replaceWith(roleLabel(role));
+  view.find('.mem_services').replaceWith(servicesSummary(services));
+  const edit = row.children('.edit_mode');
+  edit.find('.pmemrole_status_btn, .mem_data_row > [class^="role_"]').first().replaceWith(pageRoleControl(uid, role, viewer));
+  edit.children('.mservice').remove();
+  edit.children('.mservice_hdr').after(...serviceKinds.map((kind) => serviceRow(uid, services, kind, viewer)));
+}
+
+/**
+ * Stores `services` as the member's services on the open page. Saved, the row shows them; refused, it shows
+ * again what it showed before, and the bar says so.
+ */
+async function saveServices(uid: string, services: StoredService[]): Promise<void> {
+  const row = memberRowOf(uid);
+  if (!row.length || !isRecordId(uid)) return;
+  const before = fieldsOf(row.data('entry'));
+  const pagekey = String($('#pgkey').val() ?? '');
+  const reply = await callFunction('updateMemberService', { chkey: String($('#chkey').val() ?? ''), pagekey, memberkey: uid, mdata: JSON.stringify(services) });
+  if (reply.status !== 'ok') {
+    showFailure('Update member failed!');
+    redrawServices(memberRowOf(uid), before);
+    return;
+  }
+  // What the server kept (it keeps the owner's role, whatever was sent), or else what was sent.
+  const stored = await storedEntry(pagekey, uid);
+  redrawServices(memberRowOf(uid), stored ?? { ...before, services });
+}
+
+/** The member's entry as the page's member record now holds it; undefined when it cannot be read. */
+async function storedEntry(pagekey: string, uid: string): Promise<Entry | undefined> {
+  const snap = await storeSession()?.db.doc(storeDoc.pageDetail(pagekey, 'members')).get().catch(() => undefined);
+  const members = snap?.exists ? fieldsOf(snap.data()) : {};
+  return Object.hasOwn(members, uid) ? fieldsOf(members[uid]) : undefined;
+}
+
+/** Saves the member's services as the row's service rows show them. */
+export function updateMemberService(uid: string): Promise<void> {
+  return saveServices(uid, shownServices(memberRowOf(uid)));
+}
+
+/** Stores the member's page role, 1 member or 2 admin, as the role of every service they hold on the page. */
+export function updatePageMemberRole(uid: string, role: number): Promise<void> {
+  const row = memberRowOf(uid);
+  const services = shownServices(row);
+  if (!services.length) {
+    showFailure('Give the member a service first.');
+    redrawServices(row, fieldsOf(row.data('entry')));
+    return Promise.resolve();
+  }
+  const next = role === 2 ? 2 : 1;
+  // The service rows take the role at once, so a check clicked before the reply saves it too.
+  row.find('.edit_mode .mservice').filter(attrIs('service', 'on')).attr('role', String(next));
+  return saveServices(uid, services.map((s) => ({ ...s, role: next })));
+}
+
+/** A service check gives the member that service or takes it away, and the services are saved. */
+export function toggleMemberServiceClick(e: JQuery.TriggeredEvent, check: HTMLElement): void {
+  e.stopPropagation();
+  const on = !$(check).hasClass('on');
+  $(check).toggleClass('on', on).toggleClass('off', !on).closest('.mservice').attr('service', on ? 'on' : 'off');
+  void updateMemberService(String($(check).closest('.agent_info').attr('key') ?? ''));
+}
+
+/**
+ * A page-role or service-role switch of a member row moves to its other side and saves: the page role, or the
+ * service row's role with the member's services.
+ */
+export function togglePageMemberSwitchClick(e: JQuery.TriggeredEvent, target: HTMLElement): void {
+  e.stopPropagation();
+  const sw = $(target).closest('.ch_switch_btn');
+  const on = !sw.find('.ch_switch').first().hasClass('req_on');
+  sw.find('.ch_switch').toggleClass('req_on', on).toggleClass('req_off', !on);
+  const uid = String(sw.closest('.agent_info').attr('key') ?? '');
+  if (sw.hasClass('pmemrole_status_btn')) void updatePageMemberRole(uid, on ? 2 : 1);
+  else {
+    sw.closest('.mservice').attr('role', on ? '2' : '1');
+    void updateMemberService(uid);
+  }
+}
+
 export const pageMemberNames: Record<string, SecondOperation> = {
   updatePageMembers,
   togglePageMemberEditClick,
   toggleMemberConditionsClick,
+  updateMemberService,
+  updatePageMemberRole,
+  toggleMemberServiceClick,
+  togglePageMemberSwitchClick,
 };
 
-/** The rows' name headers and conditions headers; the other controls of a row start nothing in this console. */
+/**
+ * The rows' name headers, conditions headers, service checks and role switches; the availability marks and the
+ * condition adders start nothing in this list.
+ */
 export const pageMemberRows: SecondRow[] = [
   { event: 'click', target: '#editpage-popup .pageMembers_list .mem_nm_hdr', handler: 'togglePageMemberEditClick' },
   { event: 'click', target: '#editpage-popup .pageMembers_list .conditions_row', handler: 'toggleMemberConditionsClick' },
+  { event: 'click', target: '#editpage-popup .pageMembers_list .mservice .check', handler: 'toggleMemberServiceClick' },
+  {
+    event: 'click',
+    target: '#editpage-popup .pageMembers_list .pmemrole_status_btn, #editpage-popup .pageMembers_list .memrole_status_btn',
+    handler: 'togglePageMemberSwitchClick',
+  },
 ];

@@ -162,7 +162,7 @@ export function togglePageSwitchClickV2(e: JQuery.TriggeredEvent, target: HTMLEl
   e.stopPropagation();
   const sw = $(target).closest('.ch_switch_btn');
   if (sw.closest('#editpage-popup').length === 0 || pagePopup().attr('chtype') === 'bus2') return;
-  // A member row's role switches save nothing in this console, so they do not move either.
+  // A member row's role switches are the member list's own (page-members.ts).
   if (sw.closest('.pageMembers_list').length) return;
   const on = !sw.find('.ch_switch').first().hasClass('req_on');
   showSwitch(sw, on);
