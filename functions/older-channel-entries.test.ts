@@ -116,13 +116,14 @@ describe('the counters, flags and waiting numbers of the entries', () => {
     expect((await tree(`zaro_channels/${owner.uid}/ch1`)).channel_order_timestamp).toBe(moved);
   });
 
-  it('counts the chats waiting in a served rule\'s queue for the owner and the accepted member, and raises their queue flag', async () => {
+  it('counts the chats waiting in a served rule\'s queue that are offered to the owner or the accepted member, and raises their queue flag', async () => {
     const { owner, member } = t.people;
     const visitor = await t.person('waiting-visitor');
     await startOnPage(visitor);
     await t.settled();
-    expect([await tree(`user_has_rules/${owner.uid}/ch1`), await tree(`user_has_rules/${member.uid}/ch1`)]).toEqual([{ r1: 1 }, { r1: 1 }]);
-    expect((await tree(`zaro_channels/${owner.uid}/ch1`)).cn).toBe(1);
+    // The rule routes to a group without the owner: the chat waits for the member only, as their queues list it.
+    expect([await tree(`user_has_rules/${owner.uid}/ch1`), await tree(`user_has_rules/${member.uid}/ch1`)]).toEqual([{ r1: 0 }, { r1: 1 }]);
+    expect((await tree(`zaro_channels/${owner.uid}/ch1`)).cn).toBe(0);
     expect((await tree(`agent_channels/${member.uid}/ch1`)).cn).toBe(1);
     // A member serving other pages only has nothing waiting for them.
     await t.db.doc(`channels/ch1/members/${member.uid}`).update({ pages: ['pg9'] });

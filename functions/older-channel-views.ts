@@ -5,13 +5,15 @@
 // - `cr_by` and `status` in the channel's link record `channel_details/<chkey>`;
 // - the rules each person serves, `user_has_rules/<uid>/<chkey>/<rulekey>`: the owner serves every rule, an
 //   accepted member each rule that routes to one of the groups the member is in; each holds the number of
-//   chats waiting in the rule's queues of the pages the person serves.
+//   chats waiting in the rule's queues of the pages the person serves that are offered to the person (the
+//   ones their queue lists: a chat routed to a group without them, or one they declined, is not theirs).
 //
 // Only these triggers write them.
 import { admin, onDocumentWritten, onValueWritten } from './sdk.ts';
 import { millisOf, own, text } from './older-view-fields.ts';
 import { storedActions, type RuleAction } from './rule-actions.ts';
 import { servesPage } from './user-index.ts';
+import { offeredAgents } from './conversation-common.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { awaitsMemberAnswer, isRecordId, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
@@ -98,16 +100,16 @@ export function ruleGrants(rules: unknown, groups: unknown, owner: string | unde
 const groupAgents = (groups: unknown): string[] => Object.values(groups !== null && typeof groups === 'object' ? groups : {})
   .flatMap((g) => Object.keys(own(g, 'agents') ?? {})).filter(isRecordId);
 
-/** A chat's place in the rule queues: its channel, rule and page; undefined for anything else. */
-function waitingPlace(entry: DocumentData | undefined): { chkey: string; rulekey: string; pagekey: string } | undefined {
+/** A chat's place in the rule queues: its channel, rule and page, and whom it is offered to; undefined for anything else. */
+function waitingPlace(entry: DocumentData | undefined): { chkey: string; rulekey: string; pagekey: string; offered: string[] } | undefined {
   if (entry?.type !== 'chat') return undefined;
   const { channel_id: chkey, rulekey, pagekey } = entry;
-  return isRecordId(chkey) && isRecordId(rulekey) && isRecordId(pagekey) ? { chkey, rulekey, pagekey } : undefined;
+  return isRecordId(chkey) && isRecordId(rulekey) && isRecordId(pagekey) ? { chkey, rulekey, pagekey, offered: offeredAgents(entry.users_e) } : undefined;
 }
 
 /**
  * Brings the grants of `uids` in channel `chkey` in line with its rules, groups and members as they are now,
- * each with the number of the rule's waiting chats on the pages the person serves (the owner every page).
+ * each with the number of the rule's waiting chats offered to the person on the pages they serve (the owner every page).
  */
 export async function syncRuleGrants(chkey: string, uids: Iterable<string>): Promise<void> {
   const tree = admin.database();
@@ -129,7 +131,7 @@ export async function syncRuleGrants(chkey: string, uids: Iterable<string>): Pro
     const member = memberRecords.get(uid);
     const serves = (pagekey: string) => uid === owner || member?.pages === undefined || servesPage(member, pagekey);
     const next: Record<string, number> = {};
-    for (const rulekey of grants.get(uid) ?? []) next[rulekey] = waiting.filter((p) => p.rulekey === rulekey && serves(p.pagekey)).length;
+    for (const rulekey of grants.get(uid) ?? []) next[rulekey] = waiting.filter((p) => p.rulekey === rulekey && serves(p.pagekey) && p.offered.includes(uid)).length;
     await tree.ref(treePath.userRules(uid, chkey)).set(Object.keys(next).length ? next : null);
   }
 }
@@ -159,7 +161,8 @@ onDocumentWritten(storeDoc.channelMember.pattern, async (_change, { params }) =>
   if (isRecordId(chkey) && isRecordId(uid)) await syncRuleGrants(chkey, [uid]);
 });
 
-// A chat that starts or stops waiting in a rule's queue changes the waiting numbers of the rule's people.
+// A chat that starts or stops waiting in a rule's queue, or that an agent declines, changes the waiting
+// numbers of the rule's people.
 onDocumentWritten(storeDoc.queueEntry.pattern, async (change) => {
   const before = waitingPlace(change.before.data());
   const after = waitingPlace(change.after.data());

@@ -105,7 +105,7 @@ describe('the page lists of a channel with their counts ("/channel/getQueuePages
   const queued = [{ ...desk, rules: [{ key: 'r1', count: 1 }] }];
 
   it.each([
-    ['the owner: every rule of every page', 'owner', 'ac', 200, { qpages: queued, apages: [], ppages: [], cpages: [] }],
+    ['the owner: every rule of every page, counting the chats offered to her (none: the rule routes to a group without her)', 'owner', 'ac', 200, { qpages: [{ ...desk, rules: [{ key: 'r1', count: 0 }] }], apages: [], ppages: [], cpages: [] }],
     ['a member serving the rule, with the closed chats they took, each with an unread message', 'member', 'ac', 200, { qpages: queued, apages: [], ppages: [], cpages: [{ ...desk, count: 2, tcount: 2 }] }],
     ['the waiting visitor as a customer', 'guest', 'uc', 200, { npages: [{ ...desk, count: 1, tcount: 0 }], apages: [], ppages: [], cpages: [] }],
     ['a subscriber with no chat there', 'subscriber', 'uc', 200, { npages: [], apages: [], ppages: [], cpages: [] }],

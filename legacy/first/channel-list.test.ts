@@ -27,7 +27,9 @@ beforeAll(async () => {
   await t.db.doc('channels/ch3').set({ title: '<img src=x onerror="window.hit=1">', desc: '<b>bold</b>', cr_by: owner.uid, cr_date: 2000 });
   await t.db.doc('channels/ch4').set({ title: 'Delta', cr_by: owner.uid, cr_date: 2000 });
   await t.db.doc(`channels/ch2/members/${member.uid}`).set({ name: 'member', role: 1, status: 0 });
-  // A visitor waits in the queue of ch1's rule; three closed chats of the owner hold five unread messages.
+  // A visitor waits in the queue of ch1's rule, offered to the owner, whom the rule's group names; three closed
+  // chats of the owner hold five unread messages.
+  await t.tree.ref(`${treePath.channelAgentGroup('ch1', 'g1')}/agents/${owner.uid}`).set({ name: 'owner' });
   await startOnPage(await t.person('list-visitor'));
   await t.tree.ref().update(Object.fromEntries([['cv1', 1], ['cv2', 1], ['cv3', 3]].map(([conkey, n]) => [
     `c_agent_conversations/${owner.uid}/status:2/pg1/${conkey}`, { channel_id: 'pg1', unread_count: n },

@@ -1,9 +1,10 @@
 // The pages of a channel with the caller's counts, for the older consoles' conversation panel. For the
-// channel's people (`type` "ac": its owner and accepted members) every page they serve with the waiting count
-// of each rule they serve there (`qpages`), and the pages where they hold active, pending or closed
-// conversations (`apages`, `ppages`, `cpages`); for a customer (`type` "uc") the pages where they hold new,
-// active, pending or closed conversations. `count` is the number of conversations, `tcount` those with unread
-// messages. Everything is counted from the current records for the caller the ID token names.
+// channel's people (`type` "ac": its owner and accepted members) every page they serve with the number of
+// waiting chats offered to them in each rule they serve there (`qpages`: the rows their queues list), and the
+// pages where they hold active, pending or closed conversations (`apages`, `ppages`, `cpages`); for a customer
+// (`type` "uc") the pages where they hold new, active, pending or closed conversations. `count` is the number
+// of conversations, `tcount` those with unread messages. Everything is counted from the current records for
+// the caller the ID token names.
 import { admin } from '../../platform/admin.ts';
 import type { DocumentData } from '../../platform/types.ts';
 import {
@@ -103,12 +104,13 @@ endpoint('POST', '/channel/getQueuePages', { chkey: recordKey(), type: text({ on
   ]);
   // The waiting chats of each page and rule; a member also serves the rules of the chats offered to them.
   const entries = waiting.docs.map((d) => d.data()).filter((e) => e.type === 'chat' && isRecordId(e.pagekey) && isRecordId(e.rulekey));
-  const offered = entries.filter((e) => (e.users_e as Record<string, unknown> | undefined)?.[uid] === 2).map((e) => e.rulekey as string);
-  const served = isOwner ? rules : rules.filter((r) => grants.includes(r) || offered.includes(r));
+  const offered = entries.filter((e) => (e.users_e as Record<string, unknown> | undefined)?.[uid] === 2);
+  const offeredRules = offered.map((e) => e.rulekey as string);
+  const served = isOwner ? rules : rules.filter((r) => grants.includes(r) || offeredRules.includes(r));
   const qpages = (isOwner ? pages : servedPages(member, pages)).map((p) => ({
     key: p.key,
     title: p.title,
-    rules: served.map((r) => ({ key: r, count: entries.filter((e) => e.pagekey === p.key && e.rulekey === r).length })),
+    rules: served.map((r) => ({ key: r, count: offered.filter((e) => e.pagekey === p.key && e.rulekey === r).length })),
   }));
   const held = await foldersOf(uid, chkey, 'agent');
   return { status: 'ok', data: { qpages, apages: pageList(pages, held, 'a'), ppages: pageList(pages, held, 'p'), cpages: pageList(pages, held, 'c') } };
