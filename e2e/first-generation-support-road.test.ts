@@ -7,7 +7,9 @@
 // resumes it; each side's window follows each move.
 // With a rule that shows a pre-chat form, the subscriber's answers start the conversation and open it.
 // A widget visitor's waiting conversation that the owner deletes on a phone closes the owner's window and
-// leaves her list while it still waits for the member; once the member deletes it too, the visitor is told.
+// leaves her list and her row's New counter while it still waits for the member; once the member deletes it
+// too, the visitor is told. A subscriber's conversation deleted by the last agent offered it stays new for
+// the subscriber, who may start another.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { markDeviceType, newPerson, type Person } from './chat-fixture.ts';
@@ -40,6 +42,16 @@ async function desktopWindow(browser: Browser, base: string, person: Person, chk
   const window = box(page, conkey);
   await expect(window).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
   return { page, window };
+}
+
+/** Opens "/first" on `page` and the waiting conversation `conkey` from the channel row's New counter; answers the row. */
+async function openQueuedFromCounter(page: Page, base: string, chkey: string, conkey: string): Promise<Locator> {
+  await firstConsole(page, base);
+  const own = page.locator(`#businessconlist > li.bus1[key="${chkey}"]`);
+  await expect(own.locator('span.con_n')).toHaveText('1', { timeout: 20000 });
+  await own.locator('span.con_n').click();
+  await page.locator(`#conversations-list .suActivdiv[key="${conkey}"]`).click();
+  return own;
 }
 
 /** Opens "Add Agent" from the chat window's menu, which closes; answers the popup's agent list. */
@@ -230,12 +242,7 @@ test('a subscriber answers the rule\'s pre-chat form on the first-generation pag
   const conkey = (await waiting.getAttribute('key'))!;
 
   // Olga finds it in the rule's queue; its window opens on the answers.
-  await firstConsole(o, backend.url);
-  const own = o.locator(`#businessconlist > li.bus1[key="${chkey}"]`);
-  await expect(own.locator('span.con_n')).toHaveText('1', { timeout: 20000 });
-  await own.locator('span.con_n').click();
-  const queued = o.locator(`#conversations-list .suActivdiv[key="${conkey}"]`);
-  await queued.click();
+  await openQueuedFromCounter(o, backend.url, chkey, conkey);
   await expect(bubbles(o, conkey)).toContainText(['Name: Cid of Firth'], { timeout: 20000 });
   await o.screenshot({ path: test.info().outputPath('o-answers.png') });
   for (const page of [o, c]) await page.context().close();
@@ -263,6 +270,8 @@ test('a waiting conversation deleted from the rule queue on a phone closes its w
   await w.locator('.resume_btn', { hasText: 'Delete' }).click();
   await expect(w).toHaveCount(0, { timeout: 20000 });
   await expect(o.locator('#chat-popup')).toBeHidden();
+  // Her row's New counter follows her list: nothing waits for her any more.
+  await expect(own.locator('span.con_n')).toBeHidden({ timeout: 20000 });
   await own.locator('.get_conversions').click();
   await expect(panel).toBeVisible();
   await expect(panel.locator(`.suActivdiv[key="${conkey}"]`)).toHaveCount(0, { timeout: 20000 });
@@ -286,4 +295,48 @@ test('a waiting conversation deleted from the rule queue on a phone closes its w
   await expect(wren.locator('#showMsg')).toHaveText('Agent decliened your chat request', { timeout: 20000 });
   await wren.locator('body').screenshot({ path: test.info().outputPath('visitor.png') });
   await close();
+});
+
+test('a subscriber\'s conversation deleted from the rule queue by the last agent offered it stays new for the subscriber, who starts another', async ({ browser, backend }) => {
+  test.setTimeout(300_000);
+  const [olga, cid] = await Promise.all(['Olga Lark', 'Cid Lark'].map((n) => newPerson(backend, n)));
+  const { page: o, chkey } = await ownerWithChannel(browser, backend, olga, 'Lark Desk');
+  await makeChatTeam(o, 'Lark Team');
+  await makeAgentGroup(o, 'Lark Helpers', ['Olga Lark']);
+  await defaultRule(o, 'Lark Helpers');
+  await o.reload();
+  await expect(o.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+  const c = await followThroughRoom(browser, o, cid.email, 'nest');
+
+  // Cid starts a conversation from the channel's conversations on "/first".
+  await firstConsole(c, backend.url);
+  const followed = c.locator(`#businessconlist > li.bus2[key="${chkey}"]`);
+  await followed.locator('.get_conversions').click();
+  const cpanel = c.locator('#conversations-list');
+  await cpanel.locator('.supportActivity-add').click();
+  const mine = cpanel.locator('.suActivdiv');
+  await expect(mine).toHaveCount(1, { timeout: 20000 });
+  const conkey = (await mine.getAttribute('key'))!;
+
+  // Olga, the only agent of the rule's group, deletes it from the queue.
+  const own = await openQueuedFromCounter(o, backend.url, chkey, conkey);
+  const w = box(o, conkey);
+  await expect(w).toHaveAttribute('con_type', 'AQ');
+  await w.locator('.resume_btn', { hasText: 'Delete' }).click();
+  await expect(w).toHaveCount(0, { timeout: 20000 });
+  await expect(own.locator('span.con_n')).toBeHidden({ timeout: 20000 });
+
+  // For Cid it is still new, after a fresh load too: it waits under New and nothing stands under Closed.
+  await firstConsole(c, backend.url);
+  await followed.locator('.get_conversions').click();
+  await expect(cpanel.locator('.suActivbtn.newbtn')).toHaveClass(/\bon\b/, { timeout: 20000 });
+  await expect(cpanel.locator(`.suActivdiv[key="${conkey}"]`)).toHaveClass(/\bcontype_0\b/, { timeout: 20000 });
+  await expect(cpanel.locator('.suActivbtn.closebtn')).toBeHidden();
+  await c.screenshot({ path: test.info().outputPath('c-still-new.png') });
+
+  // And he may start another, which waits for Olga again.
+  await cpanel.locator('.supportActivity-add').click();
+  await expect(cpanel.locator('.suActivdiv.contype_0')).toHaveCount(2, { timeout: 20000 });
+  await expect(own.locator('span.con_n')).toHaveText('1', { timeout: 20000 });
+  await c.screenshot({ path: test.info().outputPath('c-another.png') });
 });

@@ -65,17 +65,32 @@ describe('one decision for each thing the consoles name apart', () => {
     expect(await tree('channel_q/ch1')).toBeNull();
   });
 
-  it('a rule queue entry names the agents still offered the chat: one who declines leaves it to the others', async () => {
+  it('a rule queue entry names the agents still offered the chat: one who declines leaves it to the others and no longer counts it', async () => {
     const visitor = await t.person('declined-visitor');
     const conkey = await startOnPage(visitor);
     const qkey = await queueKeyOf(t, conkey);
     await t.settled();
     // The rule routes to the desk group: its member and its pending member are offered the chat.
     const { pending, member } = t.people;
+    const waitingFor = async (who: Person) => Number((await tree(`user_has_rules/${who.uid}/ch1`))?.r1 ?? 0);
     expect(Object.keys((await tree(`channel_q/pg1/r1/${qkey}`)).users_e).sort()).toEqual([pending.uid, member.uid].sort());
-    expect(await member.call('updateQ', { chkey: 'ch1', pkey: 'pg1', qkey, ckey: conkey, ekey: member.uid, action: 0 })).toEqual({ status: 'ok' });
+    const counted = await waitingFor(member);
+    const decline = (who: Person) => who.call('updateQ', { chkey: 'ch1', pkey: 'pg1', qkey, ckey: conkey, ekey: who.uid, action: 0 });
+    expect(await decline(member)).toEqual({ status: 'ok' });
     await t.settled();
     expect((await tree(`channel_q/pg1/r1/${qkey}`)).users_e).toEqual({ [pending.uid]: 2 });
+    expect(await waitingFor(member)).toBe(counted - 1);
+
+    // The last one offered declines: the chat leaves the queue, and stays new for its customer, who may start another.
+    expect(await decline(pending)).toEqual({ status: 'ok' });
+    await t.settled();
+    expect((await tree('channel_q/pg1/r1'))?.[qkey]).toBeUndefined();
+    expect(await tree(`c_user_conversations/${visitor.uid}/status:0/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1' });
+    expect(await tree(`c_user_conversations/${visitor.uid}/status:3`)).toBeNull();
+    const again = await startOnPage(visitor, 'Anyone now?');
+    expect(again).not.toBe(conkey);
+    await t.settled();
+    expect(Object.keys(await tree(`c_user_conversations/${visitor.uid}/status:0/pg1`)).sort()).toEqual([conkey, again].sort());
   });
 
   it('a page takes out of a rule queue only an entry the server does not keep', async () => {

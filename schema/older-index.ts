@@ -14,14 +14,16 @@ function field(record: unknown, name: string): unknown {
 }
 
 /**
- * The folders of a page conversation: `status` 0 waiting, 1 taken (pending while `inactive` is 1), 2 closed;
- * undefined for a record with no such status.
+ * The folders of a page conversation: `status` 0 waiting, 1 taken (pending while `inactive` is 1), 2 closed
+ * (still new for the customer when `declined` is 1); undefined for a record with no such status.
  */
 export function indexFolders(conversation: unknown): IndexFolders | undefined {
   const status = field(conversation, 'status');
   if (status === 0) return { user: 0 };
   if (status === 1) return field(conversation, 'inactive') === 1 ? { user: 2, agent: 1 } : { user: 1, agent: 0 };
-  if (status === 2) return { user: 3, agent: 2 };
+  // A chat that every agent offered it declined ends without an agent; on the older pages dropping it from
+  // the queue leaves it new for its customer, who may start another.
+  if (status === 2) return field(conversation, 'declined') === 1 ? { user: 0 } : { user: 3, agent: 2 };
   return undefined;
 }
 
