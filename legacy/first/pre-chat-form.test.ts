@@ -2,7 +2,7 @@
 // only name and drop-down fields drawn, every field registered for its check, an option's own actions drawn
 // when it is chosen, the start at once for actions without a form, and START CHAT refused while a required
 // answer is missing.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import type { Reference } from '../../platform/types.ts';
 import { first, models, resetFirst } from './globals.ts';
@@ -36,6 +36,8 @@ const forms = {
 let started: unknown[][];
 
 beforeEach(() => {
+  // The start's loading mark is taken off by a timer: run here, it fires before the page is torn down.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   document.body.innerHTML = '<div class="showMsg"></div><div><div id="newvimochannel-popup"></div></div><div class="chat-popup" style="display: none"></div><div class="add_agent_popup"></div>';
   resetFirst();
   clearFirst();
@@ -44,6 +46,11 @@ beforeEach(() => {
   started = [];
   publishFirst({ startNewConversation: (...args: unknown[]) => void started.push(args), getConversationList: () => {}, showMessage: (m: unknown) => $('.showMsg').text(String(m)) });
   addFormPopup();
+});
+
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
 });
 
 const rows = () => $('#formboxdiv > .customfield').map((_i, r) => $(r).children('label').text()).get();
