@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { conversationTestbed, rawCall, type ConversationTestbed, type TestUser } from './conversation-testbed.ts';
+import { AuthProviders } from '../platform/index.ts';
+import { conversationTestbed, outcome, rawCall, type ConversationTestbed, type TestUser } from './conversation-testbed.ts';
 
 let t: ConversationTestbed;
 let ann: TestUser, bob: TestUser, cat: TestUser;
@@ -82,23 +83,48 @@ describe('sendEmailInvite', () => {
   });
 });
 
+/** A user signed in through the local provider page with the Google account `email`. */
+async function googleUser(email: string, name: string) {
+  const step = async (path: string, body: object) => (await (await fetch(`${t.bed.server.url}/__/auth/provider/${path}`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ providerId: 'google.com', email, ...body }),
+  })).json()) as Record<string, string>;
+  const { verificationId } = await step('code', {});
+  const code = (await t.bed.outbox(email))[0]!.text.match(/\b\d{6}\b/)![0];
+  const { idToken } = await step('assert', { displayName: name, verificationId, code });
+  const backend = t.bed.client();
+  const { user } = await backend.auth().signInWithCredential(AuthProviders.GoogleAuthProvider.credential(idToken));
+  return { uid: user!.uid, gid: user!.providerData[0]!.uid, call: (fn: string, data: object) => outcome(backend.functions().httpsCallable(fn)(data)) };
+}
+
 describe('updateContacts', () => {
-  it('keeps the users among imported entries as the account\'s people in the "google" contact record', async () => {
-    const udata = JSON.stringify([
+  it('keeps the users among each page of imported entries as the linked account\'s people, in the record and in the older book', async () => {
+    const gil = await googleUser('gil.g@example.com', 'Gil');
+    const first = JSON.stringify([
       { name: 'Bobby', email: 'BOB@example.com' }, { name: 'Cat', mobile: '+49 000' }, { name: 'Stranger', email: 'x@example.net' },
-      { name: 'Me', email: 'ann@example.com' }, { name: 'Bob again', mobile: '+4915112345678' },
+      { name: 'Me', email: 'gil.g@example.com' }, { name: 'Bob again', mobile: '+4915112345678' },
     ]);
-    expect(await ann.call('updateContacts', { udata, uniqueid: 'ann.g@example.com', ctype: 'google' })).toEqual({ status: 'ok', count: 1 });
-    const google = (await t.read(`user_details/${ann.uid}/myvimos/google`))!;
-    expect(google['ann.g@example.com']).toMatchObject({ email: 'ann.g@example.com' });
-    expect(JSON.parse(google['ann.g@example.com'].data)).toEqual([{ id: bob.uid, name: 'bob', thumb: 'https://example.com/bob.png' }]);
+    expect(await gil.call('updateContacts', { udata: first, uniqueid: 'Gil.G@example.com', ctype: 'google' })).toEqual({ status: 'ok', count: 1, total: 1 });
+    // The next page adds its people to those of the first.
+    const next = JSON.stringify([{ name: 'Cat', email: 'cat@example.com' }, { name: 'Bob', email: 'bob@example.com' }]);
+    expect(await gil.call('updateContacts', { udata: next, uniqueid: 'gil.g@example.com', ctype: 'google' })).toEqual({ status: 'ok', count: 2, total: 2 });
+    const account = (await t.read(`user_details/${gil.uid}/myvimos/google`))!['gil.g@example.com'];
+    expect(account).toMatchObject({ id: gil.gid, name: 'Gil', email: 'gil.g@example.com' });
+    const people = [{ id: bob.uid, name: 'bob', thumb: 'https://example.com/bob.png' }, { id: cat.uid, name: 'cat', thumb: '' }];
+    expect(JSON.parse(account.data)).toEqual(people);
+    await expect.poll(() => t.tree(`contacts/${gil.uid}/g:${gil.gid}`)).toBe(1);
+    const entry = (await t.tree(`contacts/${gil.uid}/google/${gil.gid}`)) as Record<string, string>;
+    expect({ ...entry, data: JSON.parse(entry.data) }).toEqual({ name: 'Gil', email: 'gil.g@example.com', data: people });
   });
 
   it.each([
-    ['another kind', { udata: '[]', uniqueid: 'a@example.com', ctype: 'facebook' }],
-    ['an account that is no address', { udata: '[]', uniqueid: '__proto__', ctype: 'google' }],
-    ['a list that is no JSON', { udata: '[{', uniqueid: 'a@example.com', ctype: 'google' }],
-  ])('refuses %s', async (_name, data) => {
-    expect(await ann.call('updateContacts', data)).toEqual({ code: 'invalid-argument' });
+    ['another kind', 'gil', { udata: '[]', uniqueid: 'gil.h@example.com', ctype: 'facebook' }, 'invalid-argument'],
+    ['an account that is no address', 'gil', { udata: '[]', uniqueid: '__proto__', ctype: 'google' }, 'invalid-argument'],
+    ['a list that is no JSON', 'gil', { udata: '[{', uniqueid: 'gil.h@example.com', ctype: 'google' }, 'invalid-argument'],
+    ['entries that are none', 'gil', { udata: '[1, {"name": 2, "email": "bob@example.com"}]', uniqueid: 'gil.h@example.com', ctype: 'google' }, 'invalid-argument'],
+    ['another Google account than the linked one', 'gil', { udata: '[]', uniqueid: 'ann.g@example.com', ctype: 'google' }, 'permission-denied'],
+    ['an account with no Google account linked', 'ann', { udata: '[]', uniqueid: 'ann@example.com', ctype: 'google' }, 'permission-denied'],
+  ])('refuses %s', async (_name, who, data, code) => {
+    const caller = who === 'gil' ? await googleUser('gil.h@example.com', 'Gil') : ann;
+    expect(await caller.call('updateContacts', data)).toEqual({ code });
   });
 });

@@ -5,9 +5,8 @@ import { accountHolderUid } from './sessions.ts';
 import { CallLimit, publicProfile, sharedChatKey, textArg } from './conversation-common.ts';
 import type { AdminUserRecord } from './sdk.ts';
 import { isEmailAddress } from '../platform/common/email-address.ts';
-import { storeDoc } from '../schema/index.ts';
-
-const phonePattern = /^\+[1-9]\d{5,14}$/;
+import { internationalPhone } from '../platform/common/phone-number.ts';
+import { isRecordId, storeDoc } from '../schema/index.ts';
 
 /** The address as the accounts hold it, or '' when it is none. */
 function normalEmail(value: unknown): string {
@@ -15,14 +14,7 @@ function normalEmail(value: unknown): string {
   return isEmailAddress(email) ? email : '';
 }
 
-/** The number in international form (blanks, dashes, dots and brackets dropped; `00` or nothing before it read as `+`), or ''. */
-function normalPhone(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  let phone = value.replace(/[\s\-().]/g, '');
-  if (phone.startsWith('00')) phone = `+${phone.slice(2)}`;
-  else if (!phone.startsWith('+')) phone = `+${phone}`;
-  return phonePattern.test(phone) ? phone : '';
-}
+const normalPhone = internationalPhone;
 
 /** The account behind an address or a number; undefined when none, or when it is disabled. */
 async function accountBy(kind: 'email' | 'phone', value: string): Promise<AdminUserRecord | undefined> {
@@ -83,10 +75,37 @@ callable('sendEmailInvite', async (data, context) => {
 });
 
 const MAX_IMPORTED = 2000;
-const imports = new CallLimit(5, 3600_000, 'imports');
+const imports = new CallLimit(60, 3600_000, 'imports');
 
-// An imported address book: the entries that belong to users of the product become the account's people
-// in the caller's "google" contact record ({account: {name, email, data: JSON list of {id, name, thumb}}}).
+interface ImportedEntry {
+  name?: unknown;
+  email?: unknown;
+  mobile?: unknown;
+}
+
+/** Whether an entry of an imported batch is one: an object whose name, address and number are texts when given. */
+function isImportedEntry(entry: unknown): entry is ImportedEntry {
+  if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return false;
+  const { name, email, mobile } = entry as ImportedEntry;
+  const textOrNone = (v: unknown, max: number) => v === undefined || (typeof v === 'string' && v.length <= max);
+  return textOrNone(name, 256) && textOrNone(email, 254) && textOrNone(mobile, 40);
+}
+
+/** The people of an account's stored list, by uid; a list that is not readable counts as empty. */
+function storedPeople(account: unknown): Map<string, { id: string; name: string; thumb: string }> {
+  try {
+    const list: unknown = JSON.parse(String((account as { data?: unknown } | undefined)?.data ?? '[]'));
+    const people = Array.isArray(list) ? list.filter((p) => p && typeof p === 'object' && isRecordId(p.id)) : [];
+    return new Map(people.map((p) => [p.id as string, { id: p.id as string, name: String(p.name ?? ''), thumb: String(p.thumb ?? '') }]));
+  } catch {
+    return new Map();
+  }
+}
+
+// An imported address book, one page of it per call: the entries that belong to users of the product join
+// the account's people in the caller's "google" contact record ({account: {id, name, email, data: JSON list of
+// {id, name, thumb}}}), beside those of the account's earlier pages. The account must be the Google account
+// linked to the caller's own.
 callable('updateContacts', async (data, context) => {
   const uid = await accountHolderUid(context);
   if (data?.ctype !== 'google') throw new HttpsError('invalid-argument', 'ctype must be google.');
@@ -98,14 +117,15 @@ callable('updateContacts', async (data, context) => {
   } catch {
     entries = null;
   }
-  if (!Array.isArray(entries) || entries.length > MAX_IMPORTED) {
-    throw new HttpsError('invalid-argument', `udata must be the JSON text of a list of at most ${MAX_IMPORTED} entries.`);
+  if (!Array.isArray(entries) || entries.length > MAX_IMPORTED || !entries.every(isImportedEntry)) {
+    throw new HttpsError('invalid-argument', `udata must be the JSON text of a list of at most ${MAX_IMPORTED} entries of a name and an address or a number.`);
   }
+  const caller = await admin.auth().getUser(uid);
+  const linked = caller.providerData.find((p) => p.providerId === 'google.com' && normalEmail(p.email) === account);
+  if (!linked) throw new HttpsError('permission-denied', 'uniqueid must be the Google account linked to yours.');
   imports.take(uid);
   const found = new Map<string, { id: string; name: string; thumb: string }>();
-  for (const entry of entries) {
-    if (!entry || typeof entry !== 'object') continue;
-    const { email, mobile } = entry as { email?: unknown; mobile?: unknown };
+  for (const { email, mobile } of entries) {
     const byEmail = normalEmail(email);
     const byPhone = byEmail ? '' : normalPhone(mobile);
     const person = byEmail ? await accountBy('email', byEmail) : byPhone ? await accountBy('phone', byPhone) : undefined;
@@ -113,8 +133,15 @@ callable('updateContacts', async (data, context) => {
     const profile = await publicProfile(person.uid);
     if (profile) found.set(person.uid, { id: profile.uid, name: profile.name, thumb: profile.thumb });
   }
-  await admin.firestore().doc(storeDoc.contact(uid, 'google')).set({
-    [account]: { name: account, email: account, data: JSON.stringify([...found.values()]) },
-  }, { merge: true });
-  return { status: 'ok', count: found.size };
+  const ref = admin.firestore().doc(storeDoc.contact(uid, 'google'));
+  // The pages of one import arrive one after the other without waiting: each adds its people to the list.
+  const people = await admin.firestore().runTransaction(async (tx) => {
+    const kept = storedPeople((await tx.get(ref)).data()?.[account]);
+    for (const [id, person] of found) kept.set(id, person);
+    tx.set(ref, {
+      [account]: { id: linked.uid, name: linked.displayName || account, email: account, data: JSON.stringify([...kept.values()]) },
+    }, { merge: true });
+    return kept.size;
+  });
+  return { status: 'ok', count: found.size, total: people };
 });

@@ -70,6 +70,7 @@ import './older-channel-agents.ts';
 import './older-agent-pictures.ts';
 import './older-conversation-marks.ts';
 import './older-settings-views.ts';
+import './older-google-contacts.ts';
 
 export { registry } from './sdk.ts';
 

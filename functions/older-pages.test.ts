@@ -6,7 +6,7 @@ import { initializeBackend, type Backend, type Database } from '../platform/inde
 import type { AdminAuth } from '../platform/admin.ts';
 import type { RunningServer } from '../server/main.ts';
 import { signedInBed, signUp, type SignedInBed } from './server-testbed.ts';
-import { MAX_PAGE_SESSIONS, setPageFlash } from './older-pages.ts';
+import { MAX_PAGE_SESSIONS, pageProviderInput, setPageFlash } from './older-pages.ts';
 import { runWithAdmin } from '../server/functions-host/index.ts';
 import { clock } from '../server/auth/clock.ts';
 
@@ -79,6 +79,16 @@ describe('opening an older page', () => {
     await expect(page.database().ref(`user_sessions/${bed.uid}/forged`).set({ page: 'first' })).rejects.toBeTruthy();
     // A page's own session opens no further pages.
     await expect(openPage(page)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('names the linked Google account in the provider input of a Google sign-in only', () => {
+    const account = (providerData: object[]) => ({ providerData }) as unknown as Parameters<typeof pageProviderInput>[1];
+    const token = (provider: string) => ({ firebase: { sign_in_provider: provider } });
+    const google = { providerId: 'google.com', uid: 'g1', email: 'gil@example.com' };
+    expect(pageProviderInput(token('google.com'), account([{ providerId: 'password', email: 'p@example.com' }, google]))).toBe('google:gil@example.com');
+    expect(pageProviderInput(token('google.com'), account([{ ...google, email: undefined }]))).toBe('google');
+    expect(pageProviderInput(token('facebook.com'), account([google]))).toBe('facebook');
+    expect(pageProviderInput(token('password'), account([google]))).toBe('password');
   });
 
   it('shows a waiting flash message once', async () => {

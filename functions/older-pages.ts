@@ -29,6 +29,17 @@ export function pageProvider(token: Record<string, unknown> | undefined): string
   return provider;
 }
 
+/**
+ * The page's `provider` input: for a Google sign-in "google", a colon and the address of the linked Google
+ * account, which the page's contacts import starts from; otherwise the provider's name alone.
+ */
+export function pageProviderInput(token: Record<string, unknown> | undefined, account: AdminUserRecord): string {
+  const provider = pageProvider(token);
+  if (provider !== 'google') return provider;
+  const google = account.providerData.find((p) => p.providerId === 'google.com');
+  return google?.email ? `google:${google.email}` : provider;
+}
+
 /** The linked-accounts view of an account: one entry per social or phone sign-in it holds. */
 export function linkedAccountsOf(account: AdminUserRecord): Record<string, { auth_key: string; provider: string; name: string }> {
   const view: Record<string, { auth_key: string; provider: string; name: string }> = {};
@@ -91,7 +102,7 @@ callable('openOlderPage', async (data, context: CallableContext) => {
     cusername: profile?.name || accountName(account),
     userToken: token,
     utoken: key,
-    provider: pageProvider(context.auth?.token),
+    provider: pageProviderInput(context.auth?.token, account),
     flashmsg: flash,
   };
 });

@@ -199,4 +199,12 @@ export const treePath = Object.freeze({
     if (!isWindowKey(conkey)) throw new SchemaError(`conkey must be a record id that names no presence field, not ${JSON.stringify(String(conkey))}`);
     return `${userStatus(uid)}/${conkey}/isOpen`;
   },
+
+  /** A linked Google account's entry in the legacy contact book: `name`, `email` and `data` (its people). */
+  olderGoogleAccount: pathTemplate('contacts/{uid}/google/{gid}'),
+
+  /** `contacts/<uid>/g:<gid>`: the mark that the contacts of the linked Google account `gid` were imported. */
+  olderGoogleImportMark(uid: string, gid: string): string {
+    return `contacts/${recordId(uid, 'uid')}/g:${recordId(gid, 'gid')}`;
+  },
 });

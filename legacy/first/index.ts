@@ -17,6 +17,7 @@ import * as chats from '../dashboard/web-console/chats.ts';
 import * as people from '../dashboard/web-console/people.ts';
 import * as marks from '../dashboard/web-console/marks.ts';
 import { locationNames, locationRows } from './channel-locations.ts';
+import { googleContactsNames, googleContactsRows } from './google-contacts.ts';
 import * as actions from './conversation-actions.ts';
 import * as queues from './rule-queues.ts';
 import { agentNames, agentRows } from './agent-rows.ts';
@@ -72,6 +73,7 @@ export const firstRows: readonly NamedRow[] = [
   { event: 'click', target: '#tuserlist a[type=contact]', handler: 'openContactChatClick' },
   // The channel's locations and the find-channels map.
   ...locationRows,
+  ...googleContactsRows,
   // The conversations' state tabs, footer buttons, start control and the add-agent popup's buttons.
   { event: 'click', target: '.resume_btn', handler: 'runChatFooterActionClickV1' },
   { event: 'click', target: '.suActivbtn', handler: 'switchConversationStatusTabClickV1' },
@@ -179,6 +181,7 @@ export const firstNames: Record<string, NamedOperation> = {
   openPersonalChatClick: personalChats.openPersonalChatClick,
   openContactChatClick: personalChats.openContactChatClick,
   ...locationNames,
+  ...googleContactsNames,
   // The conversations' states, actions and rule queues.
   updateConversationStatus: actions.updateConversationStatus,
   runChatFooterActionClickV1: actions.runChatFooterActionClickV1,

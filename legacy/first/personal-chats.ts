@@ -203,10 +203,13 @@ export function openPersonalChatClick(e: JQuery.TriggeredEvent, link: HTMLElemen
   openChatClick(link);
 }
 
-/** A contact's row opens the chat with the contact, or a window that starts it; imported friends open nothing. */
+/**
+ * A contact's row opens the chat with the contact, or a window that starts it; imported friends and the
+ * Google contacts offered by their address or number open nothing.
+ */
 export function openContactChatClick(e: JQuery.TriggeredEvent, link: HTMLElement): void {
   e.preventDefault();
-  if (link.getAttribute('rel') !== null) return;
+  if (link.getAttribute('rel') !== null || link.hasAttribute('email') || link.hasAttribute('mobile')) return;
   closeContactsPopupClick();
   openContactClick(link);
 }

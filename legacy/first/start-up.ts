@@ -175,7 +175,8 @@ export function startConsolePageReady(): void {
   }
   const flash = String($('#flashmsg').val() ?? '');
   if (flash) showMessage(flash);
-  const provider = String($('#provider').val() ?? '');
+  // A Google sign-in's input also names the account ("google:<address>").
+  const provider = String($('#provider').val() ?? '').split(':')[0];
   if (provider === 'facebook') callFirst('initFacebook');
   else if (provider === 'google') callFirst('initGoogle');
   callFirst('registerFirstRows');

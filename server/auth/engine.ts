@@ -9,6 +9,7 @@ import type { Session, SessionStore } from './sessions.ts';
 import type { SigningKey } from './signing-key.ts';
 import type { ActionCodeStore } from './action-codes.ts';
 import type { VerificationCodeStore } from './verification-codes.ts';
+import type { ContactsStore } from './address-books.ts';
 
 export interface AuthEngine {
   ctx: ServerContext;
@@ -19,6 +20,8 @@ export interface AuthEngine {
   verificationCodes: VerificationCodeStore;
   limits: Limits;
   mailer: Mailer;
+  /** The local provider's address books and the contacts grants. */
+  contacts: ContactsStore;
 }
 
 /** What the client keeps of an account (the `User` it shows). */

@@ -10,7 +10,7 @@ export const customTokenLifetime = 3600;
 export const assertionLifetime = 600;
 
 const issuer = 'local-auth';
-const audiences = { id: 'local-project', custom: 'local-auth/custom-token', assertion: 'local-auth/provider' };
+const audiences = { id: 'local-project', custom: 'local-auth/custom-token', assertion: 'local-auth/provider', access: 'local-auth/provider-access' };
 
 /** Claim names the service sets itself; neither custom claims nor custom tokens may use them. */
 export const reservedClaims = new Set([
@@ -115,4 +115,24 @@ export async function checkAssertion(key: SigningKey, providerId: string, token:
   if (!payload || payload.provider !== providerId) return null;
   const text = (v: unknown) => (typeof v === 'string' && v ? v : null);
   return { providerId, providerUid: payload.sub!, email: text(payload.email), displayName: text(payload.name), photoURL: text(payload.picture) };
+}
+
+/** How long an access token of the local provider's contacts service lasts. */
+export const accessTokenLifetime = 3600;
+
+/** What an access token of the local provider grants: one account's identity at the provider, for one user here. */
+export interface ProviderAccess {
+  providerId: string;
+  providerUid: string;
+  uid: string;
+}
+
+export function issueAccessToken(key: SigningKey, access: ProviderAccess): Promise<string> {
+  return sign(key, audiences.access, access.providerUid, { provider: access.providerId, uid: access.uid }, accessTokenLifetime);
+}
+
+export async function checkAccessToken(key: SigningKey, token: unknown): Promise<ProviderAccess | null> {
+  const payload = await check(key, audiences.access, token);
+  if (!payload || typeof payload.provider !== 'string' || typeof payload.uid !== 'string') return null;
+  return { providerId: payload.provider, providerUid: payload.sub!, uid: payload.uid };
 }

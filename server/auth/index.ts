@@ -11,6 +11,8 @@ import { authRoutes } from './routes.ts';
 import { createSessionStore } from './sessions.ts';
 import { loadSigningKey } from './signing-key.ts';
 import { createVerifier } from './verify.ts';
+import { contactsRoutes } from './contacts-stand-in.ts';
+import { createContactsStore } from './address-books.ts';
 
 export function installAuth(ctx: ServerContext, options: { sendsPerHour?: number } = {}): void {
   const engine: AuthEngine = {
@@ -22,9 +24,11 @@ export function installAuth(ctx: ServerContext, options: { sendsPerHour?: number
     verificationCodes: createVerificationCodeStore(ctx.db),
     limits: createLimits(),
     mailer: mailerOf(ctx),
+    contacts: createContactsStore(ctx.db),
   };
   ctx.verifier = createVerifier(engine.key, engine.accounts);
   const adminAuth = createAdminAuth(engine);
   ctx.admin.auth = () => adminAuth;
   authRoutes(ctx.http.app, engine, options.sendsPerHour);
+  contactsRoutes(ctx.http.app, engine, engine.contacts);
 }

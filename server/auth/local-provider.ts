@@ -8,6 +8,7 @@ import { issueAssertion } from './id-tokens.ts';
 import { socialProviders, type RequestInfo } from './credentials.ts';
 import { providerNames } from './pages.ts';
 import { profileText, requireEmail } from './validate.ts';
+import { parseAddressBook } from './address-books.ts';
 
 function providerOf(body: Record<string, unknown>): string {
   const providerId = String(body.providerId);
@@ -21,6 +22,8 @@ const recipient = (providerId: string, email: string) => `${providerId}:${email.
 export async function sendProviderCode(engine: AuthEngine, body: Record<string, unknown>): Promise<string> {
   const providerId = providerOf(body);
   const email = requireEmail(body.email);
+  // A mistyped address book is told before a code is sent.
+  if (providerId === 'google.com') parseAddressBook(body.contacts);
   const { limits } = engine;
   if (limits.recipientSends.exceeded('email:' + email.toLowerCase())) fail('auth/too-many-requests');
   limits.recipientSends.hit('email:' + email.toLowerCase());
@@ -42,6 +45,8 @@ export async function sendProviderCode(engine: AuthEngine, body: Record<string, 
 export async function assertIdentity(engine: AuthEngine, body: Record<string, unknown>, req: RequestInfo) {
   const providerId = providerOf(body);
   const email = requireEmail(body.email);
+  // A Google account's address book, typed on the page, is read before the code is used up.
+  const book = providerId === 'google.com' ? parseAddressBook(body.contacts) : [];
   if (engine.limits.addressFailures.exceeded(req.address)) fail('auth/too-many-requests');
   try {
     if (engine.verificationCodes.confirm('provider', body.verificationId, body.code) !== recipient(providerId, email)) {
@@ -52,6 +57,8 @@ export async function assertIdentity(engine: AuthEngine, body: Record<string, un
     throw err;
   }
   const providerUid = createHash('sha256').update(recipient(providerId, email)).digest('hex').slice(0, 21);
+  // Left empty, the account keeps the address book it has.
+  if (book.length) engine.contacts.keepBook(providerId, providerUid, book);
   const token = await issueAssertion(engine.key, {
     providerId,
     providerUid,

@@ -17,7 +17,8 @@ export const pageHeaders = {
 };
 
 const style = `<style>body{font-family:sans-serif;max-width:26em;margin:2em auto;padding:0 1em;color:#222}
-label{display:block;margin:.8em 0 .2em}input{width:100%;padding:.5em;box-sizing:border-box}
+label{display:block;margin:.8em 0 .2em}input,textarea{width:100%;padding:.5em;box-sizing:border-box;font:inherit}
+.hint{margin:.3em 0;font-size:.85em;color:#555}
 button{margin:1em .5em 0 0;padding:.5em 1.2em}.note{background:#fff6d5;border:1px solid #e0c960;padding:.6em;font-size:.9em}
 .error{color:#b00020}</style>`;
 
@@ -25,6 +26,12 @@ function page(title: string, body: string, script?: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>${style}</head><body>${body}${script ? `<script src="${script}"></script>` : ''}</body></html>`;
 }
+
+/** The address book a Google account keeps, typed one contact a line. */
+const contactsField = `<label for="provider-contacts">Contacts of this account (optional)</label>
+<textarea id="provider-contacts" name="contacts" rows="4" placeholder="Ann Lee, ann@example.com&#10;Bob Day, +15550100200"></textarea>
+<p class="hint">One contact a line: a name, a comma, then an e-mail address or a phone number. Left empty, the
+account keeps the contacts it had.</p>`;
 
 /** The local provider's page: the person states the account to sign in as and confirms its address. */
 export function providerPage(providerId: string): string {
@@ -41,6 +48,7 @@ Nothing is checked with ${name}.</p>
 <input id="provider-name" name="displayName" type="text" autocomplete="name">
 <label for="provider-photo">Picture address (optional)</label>
 <input id="provider-photo" name="photoURL" type="url">
+${providerId === 'google.com' ? contactsField : ''}
 <div id="provider-code-step" hidden>
 <label for="provider-code">Code sent to the address</label>
 <input id="provider-code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code" maxlength="6">
@@ -91,7 +99,7 @@ export const providerScript = `(() => {
     submit.disabled = true;
     try {
       if (!verificationId) {
-        verificationId = (await call('code', { email: data.email })).verificationId;
+        verificationId = (await call('code', { email: data.email, contacts: data.contacts })).verificationId;
         codeStep.hidden = false;
         submit.textContent = 'Sign in';
         form.code.focus();
