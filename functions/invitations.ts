@@ -1,6 +1,7 @@
 // What an invitation key stands for, as the console's confirmation panel previews it.
 import { admin, callable, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
+import { storedMap } from './conversation-common.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isRecordId, memberField, slotText, storeCollection, storeDoc } from '../schema/index.ts';
 
@@ -174,6 +175,12 @@ callable('getInviteData', async (data, context) => {
       const cirkey = String(invite.cirkey ?? '');
       const circle = isRecordId(cirkey) ? await read(storeDoc.circleConversation(cirkey)) : undefined;
       if (!circle || (circle.circle_invite ?? circle.invite_key) !== ikey) return refuse('Invitation link has been withdrawn.');
+      // The link names its circle only to those its owner opened it to; a user of the circle already is
+      // answered as one, whom the console tells so.
+      if (storedMap(circle.users_e).get(uid) !== 0) {
+        const closed = await closedToCaller(uid, invite);
+        if (closed) return closed;
+      }
       return { status: 'ok', msg: '', type: 'circle', cirkey, ...(await channelFields(String(circle.chkey ?? invite.chkey ?? ''))) };
     }
     case 'reach':
