@@ -57,6 +57,21 @@ export function memberMap(value: unknown): Record<string, Record<string, unknown
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, Record<string, unknown>>) : {};
 }
 
+/** The uids a personal or circle conversation's `users_e` map marks as gone (state 1). */
+export function leftUids(usersE: unknown): Set<string> {
+  return new Set(Object.entries(memberMap(usersE)).filter(([, v]) => Number(v) === 1).map(([uid]) => uid));
+}
+
+/**
+ * The users of a circle record: its member map (`users`, older records `user`) without those who left it,
+ * whose entries stay in the map for the names on their messages.
+ */
+export function circleUsers(circle: unknown): Record<string, Record<string, unknown>> {
+  const record = memberMap(circle);
+  const left = leftUids(record.users_e);
+  return Object.fromEntries(Object.entries(memberMap(record.users ?? record.user)).filter(([uid]) => !left.has(uid)));
+}
+
 /** The contact book's colour code for `uid`, or the empty text. */
 export function contactColour(uid: string): string {
   const colour = book()?.getColorcode?.(uid);

@@ -7,7 +7,7 @@ import $ from 'jquery';
 import { state, setSignedInUser } from '../../kernel/state.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { attrIs, chipColours, el, imageAddress } from '../../kernel/page-text.ts';
-import { contactImage, contactName, memberMap } from '../../store/record-values.ts';
+import { contactImage, contactName, leftUids, memberMap } from '../../store/record-values.ts';
 
 type Member = Record<string, unknown>;
 
@@ -116,10 +116,7 @@ export function getConversationThumbHtml(users: unknown, kind = ''): JQuery | ''
 
 /** The uids whose `users_e` value in the cached conversation is 1 (they left). */
 function leftMembers(conkey: string): Set<string> {
-  const cached = state.convList[conkey] as { users_e?: unknown } | undefined;
-  const usersE = cached?.users_e;
-  if (!usersE || typeof usersE !== 'object' || Array.isArray(usersE)) return new Set();
-  return new Set(Object.entries(usersE as Record<string, unknown>).filter(([, v]) => Number(v) === 1).map(([k]) => k));
+  return leftUids((state.convList[conkey] as { users_e?: unknown } | undefined)?.users_e);
 }
 
 /** The avatar of a personal or group chat; members carry `name`. Empty text below two members. */

@@ -10,7 +10,7 @@ import { getIconName } from '../../kernel/formatters.ts';
 import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
-import { contactImage, contactName, contactStatus, memberMap } from '../../store/record-values.ts';
+import { contactImage, contactName, contactStatus, leftUids, memberMap } from '../../store/record-values.ts';
 
 const strips = (): JQuery => $('.sel_members_div');
 const contactButtons = (uid: string): JQuery => $(`.contacts_list a.ui-btn${attrIs('name', uid)}, .contacts_list a.ui-btn${attrIs('id', uid)}`);
@@ -132,11 +132,7 @@ function createGroup(popup: JQuery): void {
   callByName('openChat', ids.join(','), gname, groupIconOf(chips), names.join(', '));
 }
 
-const leftOf = (conkey: string): Set<string> => {
-  const usersE = (state.convList[conkey] as { users_e?: unknown } | undefined)?.users_e;
-  if (!usersE || typeof usersE !== 'object') return new Set();
-  return new Set(Object.entries(usersE as Record<string, unknown>).filter(([, v]) => Number(v) === 1).map(([k]) => k));
-};
+const leftOf = (conkey: string): Set<string> => leftUids((state.convList[conkey] as { users_e?: unknown } | undefined)?.users_e);
 
 const storedRole = (member: Record<string, unknown>): number => Number(member.user_type ?? member.role ?? 0) || 0;
 
@@ -252,6 +248,7 @@ export function showAddGroupMembersClick(_e: unknown, entry: HTMLElement): void 
   const chkey = $(entry).attr('chkey') ?? '';
   const circle = $(entry).attr('type') === 'circle';
   const members = memberMap(store.conversationUsers.get(conkey));
+  const left = leftOf(conkey);
   if (circle) {
     const popup = $('.addcirmembers-popup').first();
     popup.find('.sel_cir_members_div').empty();
@@ -260,6 +257,8 @@ export function showAddGroupMembersClick(_e: unknown, entry: HTMLElement): void 
     popup.find('.ch_live.ag_').text('Circle User');
     popup.find('.ch_live.ad_').text('Circle Moderator');
     for (const [uid, member] of Object.entries(members)) {
+      // Who left the circle is no member to keep: a save would put them back.
+      if (left.has(uid)) continue;
       const role = storedRole(member);
       const name = contactName(uid) ?? String(member.user_name ?? '');
       const c = chip(uid, name, memberAvatar(uid, name, member)).attr('rel', role === 0 ? 'owner' : role === 2 ? 'admin' : 'member');
@@ -287,7 +286,6 @@ export function showAddGroupMembersClick(_e: unknown, entry: HTMLElement): void 
   // The save control sits in the group box, which the chat-type switch may have left hidden.
   popup.find('.pchat_name_div').hide();
   popup.find('.gchat_name_div').show();
-  const left = leftOf(conkey);
   for (const [uid, member] of Object.entries(members)) {
     if (left.has(uid)) continue;
     const role = storedRole(member);

@@ -7,7 +7,7 @@ import { state } from '../../kernel/state.ts';
 import { getIconName, getTimeStrLastLogin } from '../../kernel/formatters.ts';
 import { safeImageAddress } from '../../kernel/record-keys.ts';
 import { attrIs, chipColours, cssColour, el } from '../../kernel/page-text.ts';
-import { contactImage, contactName, memberMap } from '../../store/record-values.ts';
+import { contactImage, contactName, leftUids, memberMap } from '../../store/record-values.ts';
 import { updateMessageInfo } from './receipts.ts';
 
 type Member = Record<string, unknown>;
@@ -34,9 +34,7 @@ export function memberAvatar(uid: string, member: Member | undefined, name: stri
 /** The uids that no longer belong to the conversation: board members of status 0, else `users_e` value 1. */
 function removedMembers(conkey: string, members: Record<string, Member>): Set<string> {
   if (conkey.includes('-board')) return new Set(Object.keys(members).filter((uid) => Number(members[uid]?.status) === 0));
-  const cached = state.convList[conkey] as { users_e?: unknown } | undefined;
-  const marks = memberMap(cached?.users_e) as unknown as Record<string, unknown>;
-  return new Set(Object.keys(marks).filter((uid) => Number(marks[uid]) === 1));
+  return leftUids((state.convList[conkey] as { users_e?: unknown } | undefined)?.users_e);
 }
 
 /**

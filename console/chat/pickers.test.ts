@@ -135,6 +135,16 @@ describe('the members update of an existing group', () => {
     expect(popup.find('#contacts_list > li:not(.existed_gmembers) a[name="bob"]').css('display')).toBe('none');
   });
 
+  it('lists a circle\'s users but not those who left it, whom its save would put back', () => {
+    store.conversationUsers.add('c1', { me: { user_name: 'Me', user_type: 0 }, bob: { user_name: 'Bob', user_type: 1 }, carol: { user_name: 'Carol', user_type: 2 } });
+    state.convList.c1 = { type: 'circle', name: 'fans', users_e: { me: 0, bob: 1, carol: 0 } };
+    const entry = $('<li id="add_member_group" type="circle" chkey="ch1" conkey="c1">').appendTo('body')[0]!;
+    showAddGroupMembersClick(null, entry);
+    const popup = $('.addcirmembers-popup');
+    expect(popup.find('.sel_cir_members_div .sel_member').toArray().map((c) => `${c.getAttribute('key')}:${c.getAttribute('rel')}`)).toEqual(['me:owner', 'carol:admin']);
+    expect(popup.find('.existed_gmembers a').toArray().map((a) => a.getAttribute('name'))).not.toContain('bob');
+  });
+
   it('keeps the user, takes removed chips out and brings picked people in', () => {
     store.conversationUsers.add('g1', { me: { name: 'Me', role: 2 }, bob: { name: 'Bob', role: 0 }, carol: { name: 'Carol', role: 1 } });
     state.convList.g1 = { users_e: { me: 0, bob: 0, carol: 0 } };

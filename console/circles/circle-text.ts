@@ -4,7 +4,7 @@ import $ from 'jquery';
 import { consoleAddress } from '../../kernel/public-addresses.ts';
 import { state } from '../../kernel/state.ts';
 import { store } from '../../store/caches.ts';
-import { fieldsOf } from '../../store/record-values.ts';
+import { circleUsers, fieldsOf } from '../../store/record-values.ts';
 
 export type Fields = Record<string, unknown>;
 
@@ -22,11 +22,12 @@ export const visibilityWord = (ctype: unknown): string => (is(ctype, 0) ? 'Publi
 export const joinWord = (canjoin: unknown): string => (is(canjoin, 0) ? 'Imported users' : is(canjoin, 1) ? 'Email users' : 'Anyone');
 export const restrictionWord = (howjoin: unknown): string => (is(howjoin, 1) ? 'None' : 'Approval needed');
 
-/** The member map of a circle record: `users`, else the older `user`; entries that are no objects are left out. */
+/**
+ * The members of a circle record (`users`, else the older `user`) but those who left it; entries that are no
+ * objects are left out.
+ */
 export function circleMembers(circle: Fields | undefined): [string, Fields][] {
-  const map = circle?.users ?? circle?.user;
-  if (map === null || typeof map !== 'object' || Array.isArray(map)) return [];
-  return Object.entries(map as Record<string, unknown>).filter((e): e is [string, Fields] => e[1] !== null && typeof e[1] === 'object');
+  return Object.entries(circleUsers(circle) as Record<string, unknown>).filter((e): e is [string, Fields] => e[1] !== null && typeof e[1] === 'object');
 }
 
 /** A member entry's fields with their alternates: name, picture, role and colour. */

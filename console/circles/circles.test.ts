@@ -152,6 +152,20 @@ describe('circle editor and save', () => {
     });
   });
 
+  it('leaves out of the card, the editor and its save a user who left the circle', async () => {
+    const left = circle({ users: { ...circle().users, bob: { user_name: 'Bob', user_type: 1, status: 1 } }, users_e: { own: 0, ann: 0, bob: 1 } });
+    state.convList = { c1: left } as never;
+    updateChCircle(left, 'c1');
+    expect(card('c1').find('.tmem').map((_i, m) => $(m).text()).get()).toEqual(['Olivia', 'Ann <b>']);
+    showCircleEditPopup('c1', 'lobby');
+    expect($('#newchcircle-popup .sel_c_members .sel_member').map((_i, c) => $(c).attr('key')).get()).toEqual(['own', 'ann']);
+    expect($('#newchcircle-popup .addedTeamMembers .manageAgentdiv[key="bob"]')).toHaveLength(0);
+    click('#newchcircle-popup .circle_type_div .sel_circle_type[rel="1"]');
+    click('#update_chcircleMembers');
+    await flush();
+    expect(Object.keys(JSON.parse(String(calls.find((c) => c.name === 'updateCircle')!.data.users)))).toEqual(['own', 'ann']);
+  });
+
   it('unpicking a member and picking again restores the stored role', () => {
     showCircleEditPopup('c1', 'lobby');
     click('#newchcircle-popup .manageAgentdiv[key="ann"] .conv_img_div');

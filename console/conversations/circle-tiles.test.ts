@@ -77,13 +77,20 @@ describe('circle tiles by role', () => {
     expect(named[0]).toBe('counts ci1 ch1');
   });
 
+  it('offers JOIN again to a subscriber who left the circle', () => {
+    channelRow('2');
+    gotCircleConversation(circle({ users_e: { alice: 1, bob: 0 } }), 'ci1', 'added');
+    expect(tile('ci1').find('.tservice_btn').text()).toBe('JOIN');
+  });
+
   it.each([
-    [{ alice: {} }, '1 member (Click for Circle info)'],
-    [{ alice: {}, bob: {}, carol: {} }, '3 members (Click for Circle info)'],
-  ])('a change refreshes the open circle window: %j gives "%s"', (users, text) => {
+    [{ alice: {} }, {}, '1 member (Click for Circle info)'],
+    [{ alice: {}, bob: {}, carol: {} }, {}, '3 members (Click for Circle info)'],
+    [{ alice: {}, bob: {}, carol: {} }, { alice: 0, bob: 1, carol: 0 }, '2 members (Click for Circle info)'],
+  ])('a change refreshes the open circle window: %j (states %j) gives "%s"', (users, usersE, text) => {
     channelRow('0');
     $('body').append('<div class="chattab-right-sidebar"><div class="chat-box" rel="ci1" con_type="AP"><div class="popup_hd"><span class="chdesc"></span></div><div class="chat-content"><p>m</p></div></div></div>');
-    gotCircleConversation(circle({ users, msg: '' }), 'ci1', 'modified');
+    gotCircleConversation(circle({ users, users_e: usersE, msg: '' }), 'ci1', 'modified');
     expect($('.chat-box[rel="ci1"] .chdesc').text()).toBe(text);
     expect(named.slice(0, 2)).toEqual([`strip ci1 ${Object.keys(users).join(',')}`, 'order ci1']);
     expect($('.chat-box[rel="ci1"] .chat-content').children().length).toBe(0);

@@ -8,7 +8,7 @@ import { callByName } from '../../kernel/names.ts';
 import { hideLoading, showLoading } from '../../kernel/message-bar.ts';
 import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
-import { contactStatus, memberMap, millis } from '../../store/record-values.ts';
+import { circleUsers, contactStatus, memberMap, millis } from '../../store/record-values.ts';
 import { log } from '../../kernel/debug-log.ts';
 
 const joinedBusyMs = 1500;
@@ -27,7 +27,7 @@ function buildTile(data: Record<string, unknown>, cirkey: string, chkey: string,
     el('div', 'serviceteam_nm', typeof data.name === 'string' ? data.name : '').attr(keys),
   );
   if (role === '2') {
-    const member = Object.hasOwn(memberMap(data.users), state.curUserKey);
+    const member = Object.hasOwn(circleUsers(data), state.curUserKey);
     const button = member
       ? el('span', 'tservice_btn', 'DISCUSS').attr('rel', 'discuss').append(el('span', 'pg_convs_count', '1').attr('count', '0'))
       : el('span', 'tservice_btn', 'JOIN').attr('rel', 'join');
@@ -36,9 +36,9 @@ function buildTile(data: Record<string, unknown>, cirkey: string, chkey: string,
   return tile.append(el('div', 'pg_counts_div').attr('count', '0').append(el('span', 'pg_convs_count', '0').attr('count', '0')));
 }
 
-/** The member count line of a circle window's header. */
-export function circleMembersText(users: unknown): string {
-  const n = Object.keys(memberMap(users)).length;
+/** The member count line of a circle window's header: the users of the circle record, not those who left. */
+export function circleMembersText(circle: unknown): string {
+  const n = Object.keys(circleUsers(circle)).length;
   return `${n}${n === 1 ? ' member' : ' members'} (Click for Circle info)`;
 }
 
@@ -68,7 +68,7 @@ export function gotCircleConversation(data: Record<string, unknown>, cirkey: str
     const open = $(`.chattab-right-sidebar .chat-box${attrIs('rel', cirkey)}[con_type="AP"]`);
     if (open.length) {
       callByName('showGroupUsers', cirkey, data.users);
-      open.find('.popup_hd .chdesc').first().text(circleMembersText(data.users));
+      open.find('.popup_hd .chdesc').first().text(circleMembersText(data));
       callByName('updateGUsersOrder', cirkey);
     }
     if (typeof data.msg !== 'string' || data.msg === '') $(`.chat-box${attrIs('rel', cirkey)} .chat-content`).empty();

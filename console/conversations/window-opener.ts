@@ -10,7 +10,7 @@ import { listenForScrollEvent } from '../../kernel/small-ops.ts';
 import { isRecordId, isWindowKey, storeCollection, treePath, type ChannelTeam } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
-import { addToContactBook, contactStatus, memberMap, ownEntry } from '../../store/record-values.ts';
+import { addToContactBook, circleUsers, contactStatus, memberMap, ownEntry } from '../../store/record-values.ts';
 import { buildWindow } from './window-markup.ts';
 import { fillWindow, reviveWindow } from './window-contents.ts';
 import { placeChatWindow } from './window-layout.ts';
@@ -206,7 +206,7 @@ export function openChatWindowClick(_e: unknown, target: HTMLElement): void {
       const cached = ownEntry(state.convList, src.conkey) as Record<string, unknown> | undefined;
       if (!cached) return;
       const n = src.kind === 'circle'
-        ? Object.keys(memberMap(cached.users)).length
+        ? Object.keys(circleUsers(cached)).length
         : Object.values(memberMap(cached.users_e) as unknown as Record<string, unknown>).filter((v) => v === 0).length;
       const what = src.kind === 'circle' ? 'Circle' : 'group';
       $(`#chat-box_${$.escapeSelector(src.conkey)} .popup_hd .chdesc`).first().text(`${n}${n === 1 ? ' member' : ' members'} (Click for ${what} info)`);

@@ -130,6 +130,17 @@ describe('the invitation question', () => {
     expect(panel().yes.attr('rel')).toBe('ci1');
   });
 
+  it('asks a person who left a circle to join it again, listing only its users', async () => {
+    fakeBackend({ status: 'ok', type: 'circle', cirkey: 'ci1', ch_title: 'acme' }, {
+      'circle_conversations/ci1': { chkey: 'c1', name: 'fans', users: { a: { user_name: 'Al' }, me: { user_name: 'Me' } }, users_e: { a: 0, me: 1 } },
+      'static_data/default_domains': { primary: 'zaro.example' },
+    });
+    showConfirmJoin('me', 'K9', 'scan');
+    for (let i = 0; i < 6; i++) await settle();
+    expect(panel().header.text()).toContain('JOIN CIRCLE');
+    expect($('#joinTeamDiv').text()).toMatch(/Members:Al$/);
+  });
+
   it('previews a member invitation on the channel\'s host by its unique name, with no empty invitation text', async () => {
     fakeBackend({
       status: 'ok', type: 'agent', chkey: 'c1', teamkey: 't1', service: 'chat', ch_title: 'Harbor Bakery & Co.', ch_uname: 'harbor-bakery',

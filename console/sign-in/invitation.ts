@@ -13,6 +13,7 @@ import { storeCollection, storeDoc } from '../../schema/index.ts';
 import { safeImageAddress } from '../../kernel/record-keys.ts';
 import { openChatTab } from '../../kernel/chat-list-rows.ts';
 import { badge, channelBlock, channelHost, expiryLine, iconName, row, teamBlock, teamMessage } from './invitation-blocks.ts';
+import { circleUsers } from '../../store/record-values.ts';
 import { storeOps } from './store.ts';
 
 /** The product's public domain, shown in channel addresses. */
@@ -235,8 +236,9 @@ async function circleQuestion(reply: CallReply, source: string, uid: string): Pr
   const circle = await readDoc(storeDoc.circleConversation(cirkey));
   if (!circle) return hideMask();
   state.convList[cirkey] = { ...circle, type: 'circle' };
-  // Members are under `users` (older circles: `user`), each named by `user_name` or `name`.
-  const users = (circle.users ?? circle.user ?? {}) as Record<string, { user_name?: string; name?: string } | undefined>;
+  // Members are under `users` (older circles: `user`), each named by `user_name` or `name`; those who left
+  // keep their entry but are members no more.
+  const users = circleUsers(circle) as Record<string, { user_name?: string; name?: string } | undefined>;
   if (Object.hasOwn(users, uid)) {
     showMessage('Already joined in this circle');
     panel().popup.hide();
