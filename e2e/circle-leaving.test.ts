@@ -1,5 +1,5 @@
-// A person who follows a channel only through one of its rooms leaves the room from the room's chat, and the
-// channel's row goes with it. The room's link, once its owner opens it to one e-mail domain only, no longer
+// A person who follows a channel only through one of its rooms leaves the room from the room's chat, which
+// closes, and the channel's row goes with it. The room's link, once its owner opens it to one e-mail domain only, no longer
 // names the room to them; opened to every one again, it asks them to join.
 import { test, expect } from './fixtures.ts';
 import { adminStore, chatBox, newPerson } from './chat-fixture.ts';
@@ -29,6 +29,7 @@ test('a room’s outside user leaves it from its chat; its link opened to anothe
   await windowMenu(c, cirkey, 'Leave Chat');
   await expect(message(c)).toHaveText('Updated', { timeout: 15000 });
   await expect.poll(async () => (await adminStore(backend).doc(storeDoc.circleConversation(cirkey)).get()).get(`users_e.${cid.uid}`), { timeout: 15000 }).toBe(1);
+  await expect(chatBox(c, cirkey)).toBeHidden({ timeout: 20000 });
   await expect(c.locator('#businessconlist .busli.bus2')).toHaveCount(0, { timeout: 20000 });
 
   // The owner's share address of the room, as its chat shows it.

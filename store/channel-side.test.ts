@@ -103,6 +103,7 @@ const callbackOf: Record<string, (fn: Renderer) => void> = {
   changeChannelOrder: (fn) => useChannelView({ changeChannelOrder: fn }),
   channelCircleThreadCounts: (fn) => useCounterView({ channelCircleThreadCounts: fn }),
   gotnewCircleConversation: (fn) => useListView({ gotnewCircleConversation: fn }),
+  closeChatRow: (fn) => useListView({ closeChatRow: fn }),
   gotpageConversation: (fn) => useListView({ gotpageConversation: fn }),
   gotnewConversation: (fn) => useListView({ gotnewConversation: fn }),
   conversationRemoved: (fn) => useListView({ conversationRemoved: fn }),
@@ -363,6 +364,16 @@ describe('teams, circles and conversation lists', () => {
     expect(state.convList.cir1).toMatchObject({ type: 'circle', chkey: 'ch8' });
     expect(store.conversationUsers.get('cir1')).toEqual({ [other.uid]: { name: 'O' } });
     expect(called('channelCircleThreadCounts')).toEqual([['channelCircleThreadCounts', 'ch8']]);
+    // The user's window of the circle closes once they are out of it, not at any other change.
+    spy('closeChatRow');
+    await admin.doc('circle_conversations/cir1').update({ users_e: { [agent.uid]: 0 } });
+    await until(() => (state.convList.cir1 as { users_e?: unknown }).users_e !== undefined, 'the user in');
+    await admin.doc('circle_conversations/cir1').update({ name: 'Fans club' });
+    await until(() => (state.convList.cir1 as { name?: unknown }).name === 'Fans club', 'the new name');
+    expect(called('closeChatRow')).toEqual([]);
+    await admin.doc('circle_conversations/cir1').update({ [`users_e.${agent.uid}`]: 1 });
+    await until(() => called('closeChatRow').length === 1, 'the window closed');
+    expect(called('closeChatRow')).toEqual([['closeChatRow', 'cir1']]);
     await admin.doc('circle_conversations/cir1').delete();
     await until(() => !Object.hasOwn(state.convList, 'cir1'), 'the circle gone');
   });

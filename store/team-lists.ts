@@ -36,6 +36,12 @@ export function loadChannelTeams(chkey: string): void {
   }, 'channel teams');
 }
 
+/** Whether a circle record's `users_e` holds `uid` as a current user (state 0). */
+function inCircle(circle: unknown, uid: string): boolean {
+  const states = (circle as { users_e?: unknown } | undefined)?.users_e;
+  return !!states && typeof states === 'object' && Object.hasOwn(states, uid) && (states as Record<string, unknown>)[uid] === 0;
+}
+
 /** Follows every circle of the channel into `convList` (type "circle"), the popup's cards and the row's tiles. */
 export function loadChannelCircles(chkey: string): void {
   const session = storeSession();
@@ -55,7 +61,10 @@ export function loadChannelCircles(chkey: string): void {
           listView.recountCircleTiles(chkey);
         }
       } else if (type === 'modified') {
+        const wasIn = inCircle(state.convList[cirkey], session.uid);
         state.convList[cirkey] = circle;
+        // Out of the circle now (left it, or taken out by its managers), the user's window of it closes.
+        if (wasIn && !inCircle(data, session.uid)) listView.closeChatRow(cirkey);
         if (channelView.channelPopupShows(chkey)) {
           listView.updateChCircle(data, cirkey);
           listView.updateChServices(chkey, '');

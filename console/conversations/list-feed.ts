@@ -61,7 +61,7 @@ export function openChatRow(conkey: string): void {
   $(`#raconlist .pChatdiv${attrIs('key', conkey)}`).trigger('click');
 }
 
-/** A personal chat left: its window closes (on the phone its popup) and its row goes. */
+/** A personal chat or a circle left: its window closes (on the phone its popup) and its chat-list row goes. */
 export function closeChatRow(conkey: string): void {
   drawWholeChatList();
   if (state.deviceType === 'mobile') $(`.chat-popup${attrIs('rel', conkey)} .popup_close`).trigger('click');
