@@ -1,7 +1,9 @@
 // Personal voice calls between two consoles in two browser contexts, with Chromium's fake microphone: the
 // call rings, is answered, carries audio both ways, shows the other side's mute, ends on both sides and
-// leaves its record in the two users' chat; a declined call tells the caller nobody answers; a team call
-// placed from the channel's REACH SUPPORT rings at two agents and leaves the other's list once one answers.
+// leaves its record in the two users' chat; the callee's console in the phone app takes the call over and
+// gives it back, and the caller's older console open in another tab shows it running on the web and takes it
+// over; a declined call tells the caller nobody answers; a team call placed from the channel's REACH SUPPORT
+// rings at two agents and leaves the other's list once one answers.
 // Each console runs in the layout it is served in, with the chat window open, where people call from and
 // are called: the call's controls are pressed there, so a control covered by the window fails the press.
 import type { Page } from '@playwright/test';
@@ -9,6 +11,7 @@ import { expect, test } from './fixtures.ts';
 import { adminStore, callListClearsDragBar, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
 import { storeCollection } from '../schema/index.ts';
 import { androidConsole } from './phone-app.ts';
+import { secondConsole } from './second-generation-fixture.ts';
 
 const bytesIn = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { callInboundBytes(): Promise<number> }).callInboundBytes());
 
@@ -136,6 +139,30 @@ test('a second console of the callee, in the phone app, takes over the answered 
 
   await b.locator('.call_box .call_box_in .call_cut').click();
   for (const page of [a, b, phone]) await expect(page.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
+});
+
+test('the caller\'s older console open beside the one that placed the call shows it running on the web, and takes it over', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const { a, b, key } = await pair(backend, browser);
+  // Ann has her second-generation console open in another tab of the same browser.
+  const older = await a.context().newPage();
+  await secondConsole(older, backend);
+  await placeCall(a, key);
+  await b.locator('.call_box .call_q_box .call_on').click();
+  // The console she called from carries the call; the one beside it only shows where it runs.
+  await Promise.all([audioFlows(a), audioFlows(b)]);
+  const bar = older.locator('.call_box .call_box_in');
+  await expect(bar.locator('.call_txt')).toHaveText(/^Connect(ing|ed) in Web/, { timeout: 20000 });
+  await bar.locator('.call_connect').click();
+
+  await expect(bar.locator('.call_cut')).toHaveText('End call', { timeout: 20000 });
+  await expect(a.locator('.call_box .call_box_in .call_txt')).toHaveText(/^Connect(ing|ed) in Web/, { timeout: 20000 });
+  await expect(a.locator('.call_box .call_box_in .call_connect')).toBeVisible();
+  await expect.poll(() => bytesIn(a), { timeout: 20000 }).toBe(0);
+  await audioFlows(b);
+
+  await bar.locator('.call_cut').click();
+  for (const page of [a, b, older]) await expect(page.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
 });
 
 test('a declined call tells the caller that the contact is not available', async ({ browser, backend }) => {

@@ -248,6 +248,22 @@ describe('placing calls', () => {
     expect(await c.call('JoinCall', { ikey: 'bothLink' })).toEqual({ status: 'ok', qkey: expect.any(String) });
   });
 
+  it('a call holds the caller\'s side on the console that placed it, named beside its platform', async () => {
+    await t.db.doc('join/callNamed').set({ type: 'user', cr_by: b.uid, durationStr: 'AL0', status: 1, service: 2 });
+    const placings: [string, TestUser, string, Record<string, unknown>][] = [
+      ['personal call', a, 'addPersonalcall', { cuserkey: b.uid }],
+      ['personal invitation', c, 'JoinCall', { ikey: 'callNamed' }],
+      ['team call', s, 'addvoicecall', { chkey: 'ch1', teamkey: 't1' }],
+    ];
+    for (const [what, who, name, args] of placings) {
+      expect(await who.call(name, { ...args, p: 'w', d: 'no such/name' }), what).toEqual({ code: 'invalid-argument' });
+      const placed = await who.call(name, { ...args, p: 'w', d: 'tab2' });
+      expect(placed, what).toMatchObject({ status: 'ok', qkey: expect.any(String) });
+      expect((await t.read(`page_queues/${placed.qkey as string}`))!.users, what).toEqual({ [who.uid]: { p: 'w', mute: 0, d: 'tab2' } });
+    }
+    expect(await t.paths('page_queues')).toHaveLength(3);
+  });
+
   it('a team call is offered to the serving agents; a second one answers "queue exists" until replaced', async () => {
     expect(await s.call('addvoicecall', { chkey: 'ch1', teamkey: 't1', userkey: a.uid, p: 'w' })).toEqual({ code: 'permission-denied' });
     expect(await s.call('addvoicecall', { chkey: 'ch1', teamkey: 'nope', p: 'w' })).toEqual({ code: 'not-found' });

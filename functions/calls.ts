@@ -183,11 +183,14 @@ callable('updateMute', async (data, context) => {
   return { status: 'ok' };
 });
 
-/** Fields every new call entry carries about its caller. */
-function callerFields(me: { uid: string; name: string; thumb: string; color_code: string }, p: string): DocumentData {
+/**
+ * Fields every new call entry carries about its caller: the device that placed it, with the console's own
+ * name when it sent one, so that only that console holds the caller's side.
+ */
+function callerFields(me: { uid: string; name: string; thumb: string; color_code: string }, p: string, device: string): DocumentData {
   return {
     type: 'call', user_id: me.uid, user_name: me.name, cr_name: me.name, user_thumb: me.thumb, user_color: me.color_code,
-    users: bare([[me.uid, { p, mute: 0 }]]), cr_date: FieldValue.serverTimestamp(),
+    users: bare([[me.uid, { p, mute: 0, ...(device ? { d: device } : {}) }]]), cr_date: FieldValue.serverTimestamp(),
   };
 }
 
@@ -197,8 +200,9 @@ callable('addPersonalcall', async (data, context) => {
   const uid = callerUid(context);
   const callee = keyArg(data, 'cuserkey');
   const p = platformArg(data);
+  const device = deviceArg(data);
   if (callee === uid) throw new HttpsError('invalid-argument', 'You cannot call yourself.');
-  return placePersonalCall(uid, callee, p);
+  return placePersonalCall(uid, callee, p, device);
 });
 
 // Answers a personal invitation with a call ("Start Call"): the caller rings the link's owner, as a personal
@@ -214,17 +218,17 @@ callable('JoinCall', async (data, context) => {
   const inviter = String(invite.cr_by ?? '');
   if (inviter === uid) return refuse('This is your own invitation.');
   if (!isRecordId(inviter)) return refuse('Invitation link not found.');
-  return placePersonalCall(uid, inviter, platformArg(data));
+  return placePersonalCall(uid, inviter, platformArg(data), deviceArg(data));
 });
 
-async function placePersonalCall(uid: string, callee: string, p: string): Promise<{ status: string; msg?: string; qkey?: string }> {
+async function placePersonalCall(uid: string, callee: string, p: string, device: string): Promise<{ status: string; msg?: string; qkey?: string }> {
   const [me, other] = await Promise.all([publicProfile(uid), publicProfile(callee)]);
   if (!me) throw new HttpsError('failed-precondition', 'Your account has no profile.');
   if (!other) return { status: 'failed', msg: 'No such user.' };
   if ((await openCallsOf(uid)).length > 0) return { status: 'failed', msg: 'call exists' };
   const ref = entries().doc();
   await ref.set({
-    ...callerFields(me, p), status: 'new', call_cat: 'p', conversation_id: ref.id,
+    ...callerFields(me, p, device), status: 'new', call_cat: 'p', conversation_id: ref.id,
     users_e: bare<number>([[uid, 1], [callee, 2]]), qstatus: bare<number>([[callee, 1]]),
     agents: bare([[callee, { user_name: other.name, color_code: other.color_code, logo: other.thumb, thumb: other.thumb }]]),
     channel_id: '', chname: '', teamkey: '', teamtitle: '', pagekey: '',
@@ -244,6 +248,7 @@ callable('addvoicecall', async (data, context) => {
   let teamkey = optionalKeyArg(data, 'teamkey');
   const pagekey = optionalKeyArg(data, 'pagekey');
   const p = platformArg(data);
+  const device = deviceArg(data);
   const [channel, namedTeam, page] = await Promise.all([
     readDoc(storeDoc.channel(chkey)),
     teamkey ? readDoc(storeDoc.channelTeam(chkey, teamkey)) : Promise.resolve(undefined),
@@ -291,7 +296,7 @@ callable('addvoicecall', async (data, context) => {
   const ref = entries().doc();
   const agentKeys = [...agents.keys()];
   await ref.set({
-    ...callerFields(me, p), status: agentKeys.length ? 'new' : 'Noagent', call_cat: 'c', conversation_id: ref.id,
+    ...callerFields(me, p, device), status: agentKeys.length ? 'new' : 'Noagent', call_cat: 'c', conversation_id: ref.id,
     users_e: bare<number>([[uid, 1], ...agentKeys.map((a): [string, number] => [a, 2])]),
     qstatus: bare<number>(agentKeys.map((a, i): [string, number] => [a, ringing[i] ? 0 : 1])),
     agents: bare(agentKeys.map((a, i): [string, DocumentData] => {

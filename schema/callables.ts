@@ -51,7 +51,7 @@ export interface PageWidgetFields {
 
 export const callables = {
   AddPersonalChat: call<{ users: string; chkey: string; gname: string; msg: string }, Reply<{ conkey?: string }>>(),
-  JoinCall: call<{ ikey: string }>(),
+  JoinCall: call<{ ikey: string; p?: string; d?: string }>(),
   JoinChat: call<{ ikey: string }, Reply<{ conkey?: string }>>(),
   UpdateConversationStatus: call<{ pagekey: string; conkey: string; from: string; to: string }>(),
   acceptAgentRequest: call<{ nkey: string; role: number; action: number }>(),
@@ -63,9 +63,9 @@ export const callables = {
   addCustomDomain: call<{ dname: string; hServer: string; vmethod: string; cnameLabel: string; cnameTarget: string }>(),
   addLogin: call<{ deviceType: DevicePlatform; device: 'mobile' | 'desktop'; browser: string; version: string; ran: string }>(),
   addMember: call<{ chkey: string; pagekey: string; def_team: string; team_name: string; memberdata: string }>(),
-  addPersonalcall: call<{ cuserkey: string; p: string }>(),
+  addPersonalcall: call<{ cuserkey: string; p: string; d?: string }>(),
   addTeam: call<{ chkey: string; pagekey: string; teamdata: string }>(),
-  addvoicecall: call<{ chkey: string; chname?: string; teamkey: string; teamtitle: string; pagekey: string; pageTitle: string; userkey?: string; ekey?: string; username?: string; usercolor?: string; country: string; pageurl: string; tz: string; lan: string; con: string; calltype: string; p: string; deletecall?: string }>(),
+  addvoicecall: call<{ chkey: string; chname?: string; teamkey: string; teamtitle: string; pagekey: string; pageTitle: string; userkey?: string; ekey?: string; username?: string; usercolor?: string; country: string; pageurl: string; tz: string; lan: string; con: string; calltype: string; p: string; d?: string; deletecall?: string }>(),
   admitChannelSubscriber: call(),
   agentChannelUnsubscribe: call<ChannelKey>(),
   agentPageUnsubscribe: call<{ chkey: string; pagekey: string; userkey: string }>(),

@@ -64,15 +64,9 @@ function showProgress(): void {
 
 const removeLoaderBar = (): void => void $('.line_loader').remove();
 
-/** The platform letter of call and queue actions. */
-export function platformLetter(): string {
-  const p = String($('#platformtype').val() ?? '');
-  return p === 'ios' ? 'i' : p === 'android' ? 'a' : 'w';
-}
-
 function joinCall(ikey: string): void {
   showMessage('updating ...');
-  void callFunction('JoinCall', { ikey }).then((reply) => {
+  void callFunction('JoinCall', { ikey, ...callByName('callingDevice') }).then((reply) => {
     if (isDefinite(reply)) removeKeys(invitationKeys);
   });
   callByName('connectingSoundStop');
@@ -203,7 +197,7 @@ function closeActiveCall(teamKey: string): void {
     con: '*',
     calltype: '0',
     ekey: state.curUserKey,
-    p: platformLetter(),
+    ...(callByName('callingDevice') ?? { p: 'w' }),
     deletecall: 'y',
   });
 }

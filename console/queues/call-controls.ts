@@ -11,7 +11,7 @@ import { el } from '../../kernel/page-text.ts';
 import { ownEntry } from '../../store/record-values.ts';
 import { callBox, loadAudioQueue, loadCallQueues } from './call-queue.ts';
 import { connectingCall, stopRing } from './call-tones.ts';
-import { callRemoved, consoleId, platformKey } from './call-machine.ts';
+import { callingDevice, callRemoved } from './call-machine.ts';
 import { stopCall, voice } from './voice-link.ts';
 import { closeAudioOutputs } from './audio-chooser.ts';
 import { queueGlobals, queues } from './state.ts';
@@ -29,7 +29,7 @@ function refuse(text: string): void {
  * device starts it (call-machine.ts), once, whichever of the reply and the entry's change comes first.
  */
 export function updateCallStatus(chkey: string, pkey: string, qkey: string, ckey: string, action: CallAction, pqkey: string, _peer: string): void {
-  void callFunction('updateCall', { chkey, pkey, qkey, pqkey, ckey, action, p: platformKey(), d: consoleId }).then((reply) => {
+  void callFunction('updateCall', { chkey, pkey, qkey, pqkey, ckey, action, ...callingDevice() }).then((reply) => {
     if (reply.status !== 'ok') refuse('failed!');
   });
 }
@@ -37,7 +37,7 @@ export function updateCallStatus(chkey: string, pkey: string, qkey: string, ckey
 /** Resumes a held call here, unless it is the call already active here; its entry turning "active" starts the engine. */
 export function resumecall(chkey: string, teamkey: string, qkey: string, ckey: string, pqkey: string, _peer: string): void {
   if (qkey === queueGlobals.activecallid) return;
-  void callFunction('updateCall', { chkey, teamkey, pqkey, qkey, ckey, action: callAction.connect, p: platformKey(), d: consoleId }).then((reply) => {
+  void callFunction('updateCall', { chkey, teamkey, pqkey, qkey, ckey, action: callAction.connect, ...callingDevice() }).then((reply) => {
     if (reply.status !== 'ok') refuse('call failed!');
   });
 }
@@ -72,7 +72,7 @@ export function RTCDisconnected(qkey: string): void {
 export function callConnectClick(_e: unknown, button: HTMLElement): void {
   if ($(button).hasClass('off')) return;
   $(button).addClass('off');
-  void callFunction('callFromhere', { qkey: $(button).attr('ckey') ?? '', p: platformKey(), d: consoleId });
+  void callFunction('callFromhere', { qkey: $(button).attr('ckey') ?? '', ...callingDevice() });
 }
 
 /** Decline, Stop and End, from the bar or a row. */
@@ -159,7 +159,7 @@ export function startChatCallClick(_e: unknown, icon: HTMLElement): void {
   }, 500);
   const box = i.closest('.chat-box');
   if ((box.attr('type') ?? i.attr('type')) === 'pchat') {
-    void callFunction('addPersonalcall', { cuserkey: i.attr('oukey') ?? '', p: platformKey() }).then((reply) => {
+    void callFunction('addPersonalcall', { cuserkey: i.attr('oukey') ?? '', ...callingDevice() }).then((reply) => {
       if (reply.status === 'ok') connectingCall(toneBuffers.connectbuffer);
       else {
         refuse(String(reply.msg ?? reply.message ?? 'failed!'));
@@ -176,7 +176,7 @@ export function startChatCallClick(_e: unknown, icon: HTMLElement): void {
   void callFunction('addvoicecall', {
     chkey, chname: channel?.unique_name ?? '', teamkey, teamtitle: team?.name ?? '', pagekey: '', pageTitle: '',
     userkey: state.curUserKey, ekey: state.curUserKey, username: String($('#cusername').val() ?? ''), usercolor: state.curUserColor,
-    country: '', pageurl: '', tz: '', lan: '*', con: '*', calltype: '0', p: platformKey(),
+    country: '', pageurl: '', tz: '', lan: '*', con: '*', calltype: '0', ...callingDevice(),
   }).then((reply) => {
     if (reply.status === 'ok') {
       connectingCall(toneBuffers.connectbuffer);

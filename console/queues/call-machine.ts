@@ -67,6 +67,9 @@ export const consoleId = ((): string => {
   return own;
 })();
 
+/** The device fields a call request names this console by: its platform key and its own name. */
+export const callingDevice = (): { p: string; d: string } => ({ p: platformKey(), d: consoleId });
+
 const roleOf = (entry: Entry): number => Number(ownEntry(entry.users_e as Record<string, number> | undefined, state.curUserKey) ?? 0);
 const holding = (entry: Entry) => ownEntry(entry.users as Record<string, { p?: string; d?: string; mute?: number }> | undefined, state.curUserKey);
 const heldOn = (entry: Entry): string => holding(entry)?.p ?? 'w';
@@ -335,7 +338,7 @@ function reconnectHere(entry: Entry, qkey: string, role: number): void {
   if (!heldHere(entry) || entry.duser !== state.curUserKey || callRow(qkey).attr('rel') === 'hold') return;
   barOf(qkey).find('.call_txt').text('Trying to connect');
   initCall(otherParty(entry), qkey, role === 2 ? 'r' : 'c');
-  send({ qkey, action: callAction.connect, p: platformKey(), d: consoleId }, '');
+  send({ qkey, action: callAction.connect, ...callingDevice() }, '');
 }
 
 /** A receiver's device rings: the caller's console rings back and starts the no-answer countdown. */
@@ -373,7 +376,7 @@ function movedHere(entry: Entry, qkey: string, role: number): void {
   if (role === 2 && heldHere(entry)) {
     barOf(qkey).attr('pf', platformKey());
     initCall(String(entry.user_id ?? ''), qkey, 'r');
-    send({ qkey, action: callAction.connect, p: platformKey(), d: consoleId }, '');
+    send({ qkey, action: callAction.connect, ...callingDevice() }, '');
   } else {
     stopCall();
     barOf(qkey).attr('pf', 'others');

@@ -101,6 +101,7 @@ const names = {
   setCallMsg,
   setVoiceTimer,
   callInboundBytes,
+  callingDevice: machine.callingDevice,
   ringToneState: tones.ringToneState,
   updateCallStatus: controls.updateCallStatus,
   resumecall: controls.resumecall,

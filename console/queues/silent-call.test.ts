@@ -5,6 +5,7 @@ import { resetState, state } from '../../kernel/state.ts';
 import { loadConsolePage } from '../../kernel/test-support/page-fixture.ts';
 import { store } from '../../store/caches.ts';
 import { calls } from './call-queue.ts';
+import { consoleId } from './call-machine.ts';
 import { continueSilentCallClick, nextinQueue, startPersonalCallClick, startSilentCallClick, stopSilentCallClick, VoiceSignalDown } from './silent-call.ts';
 
 let sent: [string, unknown][];
@@ -99,7 +100,7 @@ describe('CALL of the services menu', () => {
   it('calls the conversation\'s customer personally, and shows a refusal on the red bar', async () => {
     startPersonalCallClick(null, $('.service_call')[0]!);
     await settle();
-    expect(sent).toEqual([['addPersonalcall', { cuserkey: 'cus', p: 'w' }]]);
+    expect(sent).toEqual([['addPersonalcall', { cuserkey: 'cus', p: 'w', d: consoleId }]]);
     expect($('.services_options').css('display')).toBe('none');
     reply = { status: 'failed', msg: 'call exists' };
     startPersonalCallClick(null, $('.service_call')[0]!);

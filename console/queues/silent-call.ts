@@ -18,7 +18,7 @@ import { showCall } from './call-bar.ts';
 import { connectingCall, stopRing } from './call-tones.ts';
 import { avatar } from './queue-rows.ts';
 import { initCall, stopCall } from './voice-link.ts';
-import { platformKey } from './call-machine.ts';
+import { callingDevice } from './call-machine.ts';
 
 const defaultPhoto = '/assets/images/pchat_icon.png';
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -89,7 +89,7 @@ export function startPersonalCallClick(_e: unknown, entry: HTMLElement): void {
   hideServiceMenus();
   const cuserkey = menu.attr('oukey') || cachedCustomer(menu.attr('conkey') ?? '')?.uid || '';
   if (!isRecordId(cuserkey)) return;
-  void callFunction('addPersonalcall', { cuserkey, p: platformKey() }).then((reply) => {
+  void callFunction('addPersonalcall', { cuserkey, ...callingDevice() }).then((reply) => {
     if (reply.status === 'ok') connectingCall(toneBuffers.connectbuffer);
     else refuseOnRedBar(String(reply.msg ?? reply.message ?? 'failed!'));
   });

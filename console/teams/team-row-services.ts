@@ -69,11 +69,10 @@ export async function startTeamServiceClick(e: JQuery.TriggeredEvent, button: HT
   showMessage('loading ...');
   $('.popup_mask_call').show();
   state.tm_title = row.find('.serviceteam_nm').text();
-  const platform = String($('#platformtype').val() ?? '');
   const reply = await callFunction('addvoicecall', {
     chkey: openChannel(), chname: String(entry.closest('.busli').find('h2').attr('data-title') ?? ''), teamkey,
     teamtitle: row.find('.serviceteam_nm').text(), pagekey: '', pageTitle: '', country: '', pageurl: '', tz: '', lan: '*', con: '*',
-    calltype: '0', p: platform === 'ios' ? 'i' : platform === 'android' ? 'a' : 'w',
+    calltype: '0', ...(callByName('callingDevice') ?? { p: 'w' }),
   });
   hideLoaders();
   $('.popup_mask_call').hide();

@@ -10,6 +10,7 @@ import { connectingSoundStop, toneBuffers } from '../../kernel/tones.ts';
 import { attrIs } from '../../kernel/page-text.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { connectingCall } from '../../console/queues/call-tones.ts';
+import { area as queues } from '../../console/queues/index.ts';
 import { clearChat } from '../../console/conversations/conversation-exit.ts';
 import { updatePermissions } from '../../console/pages/page-permissions.ts';
 import { updateChatData } from '../../console/pages/chat-settings.ts';
@@ -104,7 +105,7 @@ function closeActiveCall(subject: string): void {
     country: val('#country'),
     pageurl: forPage ? pageRow.find('.pg_url').first().attr('p-url') ?? '' : '',
     tz: '0', lan: '*', con: '*', calltype: '0',
-    ekey: state.curUserKey, p: 'w', deletecall: 'y',
+    ekey: state.curUserKey, p: 'w', ...queues.names.callingDevice?.(), deletecall: 'y',
   }).then((reply) => {
     if (reply.status === 'ok') return;
     connectingSoundStop();
