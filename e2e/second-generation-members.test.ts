@@ -650,3 +650,53 @@ test('a person added by address from the second generation\'s ADD MEMBER accepts
   await expect(settings.locator(`.teamMembers_list .agent_info[key="${mo.uid}"] .mem_nm_hdr`)).toContainText(mo.name, { timeout: 15000 });
   for (const page of [o, m]) await page.context().close();
 });
+
+test('a contact invited in the second generation into the group chosen in its picker is, once accepted, a member of that group in both consoles', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [pia, quin] = await Promise.all([newPerson(backend, 'Pia Larchmont'), newPerson(backend, 'Quin Larchmont')]);
+  await writeTo(browser, backend, pia, quin);
+  const { page: first } = await ownerWithChannel(browser, backend, pia, 'Larchmont Groups');
+
+  // Pia makes two groups in the second generation, herself in the first.
+  const p = await secondInPlace(browser, backend, pia, first);
+  await openSecondSettings(p);
+  const newGroup = p.locator('#newgroup-popup');
+  await openNewGroup(p);
+  for (const title of ['Day Desk', 'Night Desk']) {
+    if (title === 'Night Desk') await p.locator('#newvimochannel-popup .groups_hd .add_chgroup_btn').click();
+    await newGroup.locator('#groupNametxt').fill(title);
+    if (title === 'Day Desk') await newGroup.locator(`#addedGroupMembers .manageAgentdiv[key="${pia.uid}"]`).click();
+    await newGroup.locator('#saveGroup').click();
+    await expect(message(p)).toHaveText('Group created', { timeout: 15000 });
+    await expect(newGroup).toBeHidden();
+  }
+
+  // INVITE AGENT offers the channel's groups; Quin is invited into the night group.
+  const settings = p.locator('#newvimochannel-popup');
+  await settings.locator('.members_intab_hd .hdr_tt').click();
+  await settings.locator('.members_intab_hd .invite_agent_btn').click();
+  const picker = p.locator('#add_agent_popup');
+  const groups = picker.locator('#chGroupsListSel');
+  await expect(groups.locator('option')).toHaveText(['Day Desk', 'Night Desk'], { timeout: 15000 });
+  await groups.selectOption({ label: 'Night Desk' });
+  const contact = picker.locator(`.agentlist .manageAgentdiv[key="${quin.uid}"]`);
+  await expect(contact.locator('.manage_agent_name')).toHaveText(quin.name, { timeout: 15000 });
+  await contact.locator('.zaro_contact_optn').click();
+  await picker.locator('.save_agent').click();
+  await expect(message(p)).toHaveText('Agent invitation sent', { timeout: 15000 });
+  await expect(picker).toBeHidden();
+
+  // Quin accepts in the current console; both consoles list him in the night group only.
+  const q = await acceptInCurrent(browser, backend, quin, await currentConsole(browser, backend, quin));
+  await toSecond(p, backend);
+  await openSecondSettings(p);
+  await settings.locator('.groups_hd .hdr_tt').click();
+  const group = (page: Page, title: string) => page.locator('#newvimochannel-popup #ch_groups_list .manageChGroupdiv').filter({ hasText: title }).locator('.group_members');
+  await expect(group(p, 'Night Desk')).toHaveText(quin.name, { timeout: 15000 });
+  await expect(group(p, 'Day Desk')).toHaveText(pia.name);
+  const c = await backToCurrent(browser, backend, pia, p);
+  await openChannelSettings(c);
+  await c.locator('#newvimochannel-popup .groups_hd .hdr_tt').click();
+  await expect(group(c, 'Night Desk')).toHaveText(quin.name, { timeout: 15000 });
+  for (const page of [c, q]) await page.context().close();
+});

@@ -188,14 +188,20 @@ export function savePageMembersClick(): void {
 }
 
 /**
- * Invites a person to the channel as a pending member of the older generation (role 1 admin, 2 member). The
- * server writes the invitation records for a verified manager and answers the refusals (already a member,
- * already invited, not taking requests), which the bar shows.
+ * Invites a person to the channel as a pending member of the older generation (role 1 admin, 2 member), into
+ * the group chosen in the member group select when the picker offers one. The server writes the invitation
+ * records for a verified manager and answers the refusals (already a member, already invited, not taking
+ * requests), which the bar shows.
  */
 export async function addpendingagent(chkey: string, uid: string, _name: string, role: 1 | 2): Promise<void> {
   $('#add_agent_popup').hide();
   if (!isRecordId(chkey) || !isRecordId(uid)) return;
-  const reply = await callFunction('inviteChannelAgent', { chkey, agentkey: uid, role });
+  const gkey = String($('#chGroupsListSel').val() ?? '');
+  let reply = await callFunction('inviteChannelAgent', { chkey, agentkey: uid, role });
+  if (reply.status === 'ok' && isRecordId(gkey)) {
+    const joined = await callFunction('setAgentGroupMember', { chkey, gkey, agentkey: uid, action: 1 });
+    if (joined.status !== 'ok') reply = { status: 'fail', msg: `Agent invited, but not into the group: ${String(joined.msg ?? 'the group was not saved')}` };
+  }
   showMessage(String(reply.msg ?? (reply.status === 'ok' ? 'Agent invitation sent' : 'Agent invitation failed!')));
 }
 

@@ -13,6 +13,7 @@ import { registerSecondRows } from './wiring.ts';
 import { createGroupClick, deleteGroupClick, getChannelGroups, getRulesByMember, groupNames, groupRows, updateGroupClick } from './member-groups.ts';
 
 let groups: unknown;
+let invited: unknown;
 beforeEach(() => {
   loadSecondPage();
   state.curUserKey = 'me';
@@ -20,7 +21,8 @@ beforeEach(() => {
   answerPosts({ status: 'ok', msg: 'Group deleted' });
   publishSecond(groupNames);
   groups = null;
-  state.myDataRef = { child: () => ({ once: () => Promise.resolve({ val: () => groups }) }) } as never;
+  invited = null;
+  state.myDataRef = { child: (path: string) => ({ once: () => Promise.resolve({ val: () => (path.startsWith('channel_pending_agents/') ? invited : groups) }) }) } as never;
   $('#chkey').val('ch1');
 });
 // Document rows stay across tests: registered once.
@@ -33,6 +35,7 @@ describe('drawing the groups', () => {
     $('body').append('<select id="chGroupsListSel"><option>old</option></select><div class="manage_groups_hd"><span class="d_count">(3)</span></div>');
     await getChannelGroups('ch1');
     expect($('#chGroupsListSel option')).toHaveLength(0);
+    expect($('#chGroupsListSel').css('display')).toBe('none');
     expect($('#manage_chgroups_list').children()).toHaveLength(0);
     expect($('.manage_groups_hd .d_count').text()).toBe('');
   });
@@ -58,6 +61,20 @@ describe('drawing the groups', () => {
     expect($('#manage_chgroups_list i')).toHaveLength(0);
     expect($('.gmemg1').first().text()).toBe('Ann <i>Lee</i>, Bob');
     expect($('#chGroupsListSel option').toArray().map((o) => [$(o).val(), $(o).text()])).toEqual([['g1', 'Day'], ['g2', 'Night']]);
+  });
+
+  it('names an invited person in the line of each group of the invitation as pending, not among the members', async () => {
+    groups = {
+      g1: { title: 'Day', agents: { u1: { name: 'Ann', role: 2 }, u3: { name: 'Cid', role: 2 } } },
+      g2: { title: 'Night', agents: { u3: { name: 'Cid', role: 2 } } },
+      g3: { title: 'Late', agents: { u1: { name: 'Ann', role: 2 } } },
+    };
+    invited = { u3: { name: 'Cid <b>Moss</b>', role: 2, logo: '', groups: { g1: 'Day', g2: 'Night' } } };
+    await getChannelGroups('ch1');
+    expect(['g1', 'g2', 'g3'].map((g) => $(`.gmem${g}`).first().text())).toEqual(['Ann, Cid <b>Moss</b>(pending)', ', Cid <b>Moss</b>(pending)', 'Ann']);
+    expect($('.gmemg2').first().find('.agType').text()).toBe('(pending)');
+    expect(names('#manage_chgroups_list .group_g1 ~ .rou_group_members .rule_page_nm')).toEqual(['Ann']);
+    expect($('#manage_chgroups_list .group_g2 ~ .rou_group_members .no_rules').text()).toBe('No Group members');
   });
 });
 

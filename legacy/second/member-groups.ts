@@ -43,13 +43,16 @@ const roleLabel = (role: unknown): string => (Number(role) === 0 ? 'Owner' : Num
 export async function getChannelGroups(chkey: string): Promise<void> {
   if (!isRecordId(chkey) || !state.myDataRef) return;
   let value: unknown = null;
+  let invited: unknown = null;
   try {
-    value = (await state.myDataRef.child(treePath.channelAgentGroups(chkey)).once('value')).val();
+    [value, invited] = await Promise.all([treePath.channelAgentGroups(chkey), treePath.channelPendingAgents(chkey)]
+      .map(async (path) => (await state.myDataRef!.child(path).once('value')).val() as unknown));
   } catch (err) {
     log('member groups not read', err);
   }
   if (String($('#chkey').val() ?? '') !== chkey) return;
   const groups = entries(value).sort(([a], [b]) => (a < b ? -1 : 1));
+  const pending = Object.fromEntries(entries(invited));
   const picker = $('#chGroupsListSel').empty();
   const boxes = $('#manage_chgroups_list').empty();
   $('.sel_routing_groups').empty();
@@ -68,7 +71,8 @@ export async function getChannelGroups(chkey: string): Promise<void> {
       el('span', 'up_down_arw'),
       el('span', 'ch_switch_btn chgroup_status_btn').append(el('span', 'ch_live', 'Default'), el('span', 'switch_btn_bar').append(el('span', `ch_switch ${isDefault ? 'req_on' : 'req_off'}`))),
     );
-    const members = entries(group.agents);
+    // A person still invited stands in the group for the invitation: named in its line as invited, not listed as a member.
+    const members = entries(group.agents).filter(([uid]) => !Object.hasOwn(pending, uid));
     const memberRows = members.map(([uid, agent]) => el('div', 'clr rou_rule_div').attr('key', uid).append(
       el('div', 'conv_img_div').append(memberAvatar(uid, agent, colour)), el('span', 'rule_page_nm', text(agent.name)),
       el('span', 'manage_agent_status').attr('rel', String(Number(agent.role) || 2)).text(`Group ${roleLabel(agent.role)}`),
@@ -80,9 +84,13 @@ export async function getChannelGroups(chkey: string): Promise<void> {
       el('span', 'del_group_btn', 'Delete Group').attr('key', gkey),
     )));
     picker.append($('<option>').val(gkey).text(title));
-    $(`.gmem${gkey}`).text(members.map(([, a]) => text(a.name)).join(', '));
+    const line = $(`.gmem${gkey}`).text(members.map(([, a]) => text(a.name)).join(', '));
+    for (const [, invite] of entries(pending)) {
+      if (invite.groups !== null && typeof invite.groups === 'object' && Object.hasOwn(invite.groups, gkey)) line.append(document.createTextNode(`, ${text(invite.name)}`), el('span', 'agType', '(pending)'));
+    }
   });
   $('.manage_groups_hd .d_count').text(groups.length ? ` (${groups.length})` : '');
+  picker.toggle(groups.length > 0);
   await listChannelGroups(chkey);
 }
 

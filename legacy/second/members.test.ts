@@ -85,6 +85,31 @@ describe('the add-member picker', () => {
     ]);
     expect(picker().css('display')).toBe('none');
   });
+
+  it('invites into the group chosen in the picker, and into none when the server refuses the invitation', async () => {
+    contactsAre({ ann: { name: 'Ann Lee' }, bob: { name: 'Bob Stone' } });
+    const groups = { g1: { title: 'Day' }, g2: { title: 'Night' }, g3: { title: 'Late' } };
+    state.myDataRef = { child: (path: string) => ({ once: () => Promise.resolve({ val: () => (path === 'channel_agent_groups/ch1' ? groups : null) }) }) } as never;
+    $('#chkey').val('ch1');
+    $('.members_intab_hd .invite_agent_btn').first().trigger('click');
+    await flush();
+    await flush();
+    const select = picker().find('#chGroupsListSel');
+    expect(select.find('option').toArray().map((o) => $(o).text())).toEqual(['Day', 'Night', 'Late']);
+    select.val('g2');
+    rows().filter('[key="ann"]').find('.zaro_contact_optn').trigger('click');
+    rows().filter('[key="bob"]').find('.zaro_contact_optn').trigger('click');
+    answerCalls((fn, data) => (fn === 'inviteChannelAgent' && data.agentkey === 'bob' ? { status: 'fail', msg: 'Agent already assaigned' } : { status: 'ok', msg: 'Agent invitation sent' }));
+    picker().find('.save_agent').trigger('click');
+    await flush();
+    await flush();
+    expect(calls).toEqual([
+      { fn: 'inviteChannelAgent', data: { chkey: 'ch1', agentkey: 'ann', role: 2 } },
+      { fn: 'inviteChannelAgent', data: { chkey: 'ch1', agentkey: 'bob', role: 2 } },
+      { fn: 'setAgentGroupMember', data: { chkey: 'ch1', gkey: 'g2', agentkey: 'ann', action: 1 } },
+    ]);
+    expect($('.showMsg').text()).toBe('Agent invitation sent');
+  });
 });
 
 describe('answers and removals', () => {

@@ -28,6 +28,7 @@ import { isRecordId, storeCollection } from '../../schema/index.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
 import { doNothing } from './top-level.ts';
+import { getChannelGroups } from './member-groups.ts';
 
 const popup = () => $('#add_agent_popup');
 const list = () => popup().find('.agentlist').first();
@@ -46,7 +47,8 @@ function ensurePickerControls(): void {
   const header = popup().find('.popup_hd').first();
   if (!header.find('.save_agent').length) header.append(el('span', 'save_agent', 'SAVE').attr('role', 'button'));
   if (!popup().find('#chGroupsListSel').length) {
-    popup().find('.popup_content').first().prepend($('<select id="chGroupsListSel" name="chGroupsListSel" class="selectbox"></select>'));
+    // Shown once the channel's groups are drawn into it, when it has any.
+    popup().find('.popup_content').first().prepend($('<select id="chGroupsListSel" name="chGroupsListSel" class="selectbox" title="Group" aria-label="Group"></select>').hide());
   }
   if (!popup().find('.zaro_people_hd').length) popup().find('.popup_content').first().prepend(el('div', 'zaro_people_hd').append(el('span', 'p_count')));
 }
@@ -95,9 +97,10 @@ export function inviteMemberByAddressClick(): void {
   inviteMemberByEmailClick();
 }
 
-/** INVITE AGENT of the channel settings: the picker slides in, filled from the contacts. */
+/** INVITE AGENT of the channel settings: the picker slides in, filled from the contacts and the channel's groups. */
 export function openAddAgentsClick(): void {
   void updateAddAgents();
+  void getChannelGroups(String($('#chkey').val() ?? ''));
   $('.add_agent_popup').hide();
   popup().stop(true, true).show().animate({ left: state.popupPos }, 500);
   state.lpopupId = 'add_agent_popup';
