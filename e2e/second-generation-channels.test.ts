@@ -1,6 +1,7 @@
 // Channels made in the second-generation console: a channel created from its first-run form is the same
 // channel in the current console's list, and its unique name is refused to another user in either console; a
-// channel the owner deletes there leaves both consoles' lists, and so does one a subscriber leaves.
+// channel the owner deletes there leaves both consoles' lists, and so does one a subscriber leaves; the
+// channel status switch of its settings asks first and keeps what was answered.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { adminStore, newPerson } from './chat-fixture.ts';
@@ -92,4 +93,45 @@ test('a subscriber leaves a channel from its details in the second generation an
   const current = await currentConsole(browser, backend, wes);
   await expect(current.locator('.create_channel_div')).toBeVisible({ timeout: 15000 });
   await expect(current.locator('#businessconlist .busli.bus2')).toHaveCount(0);
+});
+
+test('the owner switches a channel off and on again with the status switch of its settings in the second generation, which asks first and keeps the answer', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const xia = await newPerson(backend, 'Xia Brandt');
+  const { page: current } = await ownerWithChannel(browser, backend, xia, 'Quay Signal');
+  await current.context().close();
+  const second = await secondConsole(browser, backend, xia);
+  const own = second.locator('#businessconlist > li.busli.bus1');
+  const popup = second.locator('#newvimochannel-popup');
+  const knob = popup.locator('#channelInfo .ch_status_btn .ch_switch');
+  const openSettings = async (): Promise<void> => {
+    await expect(own).toHaveCount(1, { timeout: 15000 });
+    await own.locator('.show_pages').click();
+    await own.locator('.channel_img').click();
+    await expect(popup).toBeVisible();
+    await popup.locator('#channelInfo .channel_info_hd').click();
+  };
+  const question = second.locator('#confirm_Popup');
+  /** YES to the switch's question: the knob moves to `shown`, and stays there once the console is loaded again. */
+  const switchTo = async (shown: RegExp): Promise<void> => {
+    await popup.locator('#channelInfo .ch_status_btn .switch_btn_bar').click();
+    await question.locator('.yes_action').click();
+    await expect(message(second)).toHaveText('Channel status updated successfully!', { timeout: 15000 });
+    await expect(knob).toHaveClass(shown);
+    await second.reload();
+    await openSettings();
+    await expect(knob).toHaveClass(shown);
+  };
+  await openSettings();
+  await expect(popup.locator('#channelInfo .ch_status_btn')).toBeVisible();
+  await expect(knob).toHaveClass(/\breq_on\b/);
+
+  // NO keeps the channel on; YES switches it off, and on again.
+  await popup.locator('#channelInfo .ch_status_btn .switch_btn_bar').click();
+  await expect(question.locator('.confirmPopup-hd')).toHaveText('Channel Status');
+  await question.locator('.no_action').click();
+  await expect(question).toBeHidden();
+  await expect(knob).toHaveClass(/\breq_on\b/);
+  await switchTo(/\breq_off\b/);
+  await switchTo(/\breq_on\b/);
 });

@@ -18,6 +18,7 @@ import { attrIs, chipColours, el, imageAddress } from '../../kernel/page-text.ts
 import { isRecordId, treePath, type ChannelRecord } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
 import { armOutsideCloser, exactClass } from '../../kernel/outside-closer.ts';
+import { showChannelStatusSwitch } from './confirmations.ts';
 
 const val = (id: string) => String($(`#${id}`).val() ?? '');
 const clearBar = () => $('.showMsg').empty().removeClass('ldr_');
@@ -66,6 +67,7 @@ export function openChannelSettingsClickV2(_e: unknown, target: HTMLElement): vo
   $('.hdr_tt .sel_optn').empty().append(logo.clone(), document.createTextNode(title));
   $('.channel_logo').empty().append(logo);
   $('.ch_status_cr').removeClass('on');
+  showChannelStatusSwitch(channel.status);
   $('#pages_list_div').addClass('ftoff');
 
   const role = store.chts[chkey]?.role;

@@ -13,7 +13,7 @@ import { registerSecondRows } from './wiring.ts';
 import { loadAgentChannel, loadOwnChannel, loadUserChannel } from './channel-list.ts';
 import {
   cancelConfirmClickV2, confirmationNames, confirmChannelStatusClick, discardUnsavedChangesClickV2, openConfirmPanel, runConfirmedActionClickV2,
-  saveUnsavedChangesClickV2,
+  saveUnsavedChangesClickV2, showChannelStatusSwitch,
 } from './confirmations.ts';
 import { AddAlias, aliasNames, aliasRows, showAddAliasClick } from './aliases.ts';
 
@@ -70,6 +70,19 @@ describe('the channel status question', () => {
     await flush();
     expect(calls).toEqual([]);
     expect(bar().text()).not.toContain('successfully');
+  });
+});
+
+describe('the channel status switch of the settings', () => {
+  it('is drawn once under the channel\'s fields, showing the stored status: off only for 0', () => {
+    const fields = $('#newvimochannel-popup #channelInfo .channel_fields');
+    expect(fields).toHaveLength(1);
+    for (const [stored, shown] of [[0, 'req_off'], [1, 'req_on'], [undefined, 'req_on'], [0, 'req_off']] as const) {
+      showChannelStatusSwitch(stored);
+      expect(fields.find('.ch_status_btn')).toHaveLength(1);
+      expect(fields.find('.ch_status_btn .ch_switch').attr('class')).toBe(`ch_switch ${shown}`);
+    }
+    expect(fields.find('.ch_status_btn .ch_live').text()).toBe('Status');
   });
 });
 

@@ -7,7 +7,7 @@ import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { connectingSoundStop, toneBuffers } from '../../kernel/tones.ts';
-import { attrIs } from '../../kernel/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { isRecordId } from '../../schema/index.ts';
 import { connectingCall } from '../../console/queues/call-tones.ts';
 import { area as queues } from '../../console/queues/index.ts';
@@ -37,12 +37,24 @@ export function confirmChannelStatusClick(): void {
   openConfirmPanel('Channel Status', 'channel status');
 }
 
-/** Slides the channel status knob to `on` in 100 ms, then marks it and the switch's label. */
+/** Moves the channel status knob to `on` (the style slides it) and marks the switch's label. */
 function setStatusSwitch(on: boolean): void {
-  statusKnob().animate({ marginLeft: on ? '14px' : '0px' }, 100, function (this: HTMLElement) {
-    $(this).removeClass(on ? 'req_off' : 'req_on').addClass(on ? 'req_on' : 'req_off');
-    $('.ch_status_cr').toggleClass('on', on);
-  });
+  statusKnob().removeClass('req_on req_off').addClass(on ? 'req_on' : 'req_off');
+  $('.ch_status_cr').toggleClass('on', on);
+}
+
+/**
+ * The channel status switch of the open channel's settings, which the console page's markup leaves to this
+ * console: drawn once under the description, its knob showing the channel's stored status (on unless 0).
+ */
+export function showChannelStatusSwitch(status: unknown): void {
+  const fields = $('#newvimochannel-popup #channelInfo .channel_fields').first();
+  if (!fields.find('.ch_status_btn').length) {
+    fields.append(el('div', 'ch_switch_btn ch_status_btn').attr({ role: 'button', title: 'switch the channel on or off' }).append(
+      el('span', 'ch_live', 'Status'), el('span', 'switch_btn_bar').append(el('span', 'ch_switch')),
+    ));
+  }
+  statusKnob().removeClass('req_on req_off').addClass(Number(status ?? 1) === 0 ? 'req_off' : 'req_on');
 }
 
 /**
