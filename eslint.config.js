@@ -153,6 +153,9 @@ const secondGenerationReuses = [
   'console/second/form-labels.ts',
   'console/second/state.ts',
 ];
+// Both older generations draw a routing rule's pre-chat form with the same module.
+firstGenerationReuses.push('console/second/pre-chat-fields.ts');
+secondGenerationReuses.push('console/second/pre-chat-fields.ts');
 
 const areaZones = [
   {

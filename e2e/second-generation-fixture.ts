@@ -58,9 +58,9 @@ export async function acceptMembership(member: Page): Promise<void> {
 
 /**
  * The rule popup of the channel settings: a rule for every page address, made the channel's default; with
- * `group`, the rule starts its chats routed to that agent group.
+ * `group`, the rule starts its chats routed to that agent group, after showing the pre-chat form `form` when told.
  */
-export async function defaultRule(page: Page, group?: string): Promise<void> {
+export async function defaultRule(page: Page, group?: string, form?: string): Promise<void> {
   const channel = page.locator('#newvimochannel-popup');
   await channel.locator('.url_routing_hd .hdr_tt').click();
   await channel.locator('.url_routing_hd .add_rule_btn').click();
@@ -70,6 +70,11 @@ export async function defaultRule(page: Page, group?: string): Promise<void> {
   await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
   await rule.locator('.add_urlmatch').click();
   await rule.locator('.url_match').fill('*');
+  if (form !== undefined) {
+    await rule.locator('.add_action').click();
+    await rule.locator('.add_action_btn', { hasText: /^SHOW FORM$/ }).click();
+    await rule.locator('.rule_action[type="2"] .rule_form_sel').selectOption({ label: form });
+  }
   if (group !== undefined) {
     await rule.locator('.add_action').click();
     await rule.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();

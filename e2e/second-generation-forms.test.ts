@@ -10,7 +10,8 @@ import { newPerson, type Person } from './chat-fixture.ts';
 import {
   containsThenFormAndGroup, makeAgentGroup, makeChatTeam, makeNameForm, message, openChannelSettings, openChatForms, openPageSettings, ownerWithChannel, reloadChannelList,
 } from './channel-fixture.ts';
-import { channelRow, secondConsole, siteWithWidget } from './second-generation-fixture.ts';
+import { channelRow, defaultRule, secondConsole, siteWithWidget } from './second-generation-fixture.ts';
+import { followThroughRoom } from './link-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import type { RunningServer } from '../server/main.ts';
 
@@ -208,4 +209,39 @@ test('the page\'s routing rule shows in the second generation, and a rule whose 
   await current.locator('#add_rule_popup .rule_tab', { hasText: 'LOCATION' }).click();
   await expect(current.locator('#add_rule_popup .rule_locations input[name="geolocation"]')).toHaveValue('Paris, Île-de-France, France');
   expect(pageErrors).toEqual([]);
+});
+
+test('a subscriber meeting the rule\'s pre-chat form in the second generation is shown it, and START CHAT asks for the required answer first', async ({ browser, backend }) => {
+  test.setTimeout(300_000);
+  const [ola, cy] = await Promise.all([newPerson(backend, 'Ola Fennick'), newPerson(backend, 'Cy Fennick')]);
+  const { page: o } = await ownerWithChannel(browser, backend, ola, 'Fennick Desk');
+  await makeChatTeam(o, 'Fennick Team');
+  // The pre-chat form with a name field, and the channel's default rule that shows it, then routes to a group.
+  await makeNameForm(o, 'Fennick intake');
+  await makeAgentGroup(o, 'Fennick Sales');
+  await defaultRule(o, 'Fennick Sales', 'Fennick intake');
+  await o.reload();
+  await expect(o.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+  const c = await followThroughRoom(browser, o, cy.email, 'deck');
+  c.on('pageerror', (e) => void pageErrors.push(`${cy.name}: ${e.message}`));
+
+  await secondConsole(c, backend);
+  const followed = channelRow(c, 'bus2');
+  await expect(followed).toHaveCount(1, { timeout: 15000 });
+  await followed.locator('.get_conversions').click();
+  const panel = c.locator('#conversations-list');
+  await expect(panel).toBeVisible();
+  await panel.locator('.supportActivity-add').click();
+  const form = c.locator('.channelform-popup');
+  await expect(form.locator('.customfield label')).toHaveText(['Name:'], { timeout: 20000 });
+  await expect(form.locator('#cname')).toHaveText('Fennick Desk');
+  await expect(form).toBeInViewport();
+  await form.locator('.start_chat').click();
+  await expect(form.locator('.field_error')).toHaveText('This field is required');
+  await form.locator('.custominput').pressSequentially('Cy of Fennick');
+  await form.locator('.start_chat').click();
+  await expect(form).toBeHidden();
+  await expect(form.locator('.field_error')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+  for (const page of [o, c]) await page.context().close();
 });

@@ -39,7 +39,8 @@ function choicesOf(value: unknown): Choice[] {
     .map(([key, v]) => ({ key, title: text((v as { title?: unknown }).title) || key }));
 }
 
-async function readTree(path: string): Promise<unknown> {
+/** One read of a tree path the rules and their forms use; null when it fails or the tree is not open. */
+export async function readTree(path: string): Promise<unknown> {
   if (!state.myDataRef) return null;
   try {
     return (await state.myDataRef.child(path).once('value')).val() as unknown;

@@ -11,6 +11,7 @@ import { treePath } from '../../schema/index.ts';
 import { first, models } from './globals.ts';
 import { callFirst } from './names.ts';
 import { activateQueuedConversationValue, deleteQueuedConversationValue, pagesOfRule } from './rule-queues.ts';
+import { showsForm } from '../../console/second/pre-chat-fields.ts';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
@@ -91,15 +92,6 @@ export function switchConversationStatusTabClickV1(_e: unknown, target: HTMLElem
   if (count === '0' || count === '') tab.find('.convtabsmsgcount').hide();
 }
 
-/** Whether a rule's actions (JSON text) show a pre-chat form first: a form action, of type 1 or 2. */
-export function showsForm(actions: unknown): boolean {
-  try {
-    const list: unknown = JSON.parse(text(actions));
-    return Array.isArray(list) && list.some((a) => [1, 2].includes(Number((a as { type?: unknown } | null)?.type)));
-  } catch {
-    return false;
-  }
-}
 
 /** The page each channel's new conversations go to, as the channel's routing rule answered last. */
 const startPages = new Map<string, string>();

@@ -11,6 +11,7 @@ import { loadSecondPage } from './test-support/second-page.ts';
 import { answerPosts, posts } from './test-support/recorded-posts.ts';
 import { answerCalls, calls } from './test-support/recorded-calls.ts';
 import { state } from '../../kernel/state.ts';
+import { store } from '../../store/caches.ts';
 import { clearSecond, publishSecond } from './names.ts';
 import { registerSecondRows } from './wiring.ts';
 import { loadRows } from './load-rows.ts';
@@ -212,5 +213,39 @@ describe('a start by a rule\'s actions', () => {
     initActions(actions, 'formboxdiv', 'ch1', rulekey);
     expect(seen).toEqual([...started, 'getConversationList']);
     expect($('.chat-popup').css('display') !== 'none').toBe(chat);
+  });
+});
+
+describe('a subscriber\'s pre-chat form', () => {
+  it('draws the rule\'s form of the page\'s channel, refuses START CHAT while a required answer is missing, then starts for the rule', async () => {
+    const tree: Record<string, unknown> = {
+      'channel_forms/ch1/form1/fields': {
+        k2: { title: 'Topic', type: 5, isRequired: 0, options: { o1: { title: 'Orders' }, o2: { title: '<b>Billing</b>' } } },
+        k1: { title: 'Your name', type: 2, isRequired: 1 },
+        k3: { title: 'Note', type: 4 },
+      },
+    };
+    state.myDataRef = { child: (path: string) => ({ once: () => Promise.resolve({ val: () => tree[path] ?? null }) }) } as never;
+    state.ChList = { ch1: { title: 'Tide Desk' } } as never;
+    store.chPages.pg9 = { chkey: 'ch1' } as never;
+    const started: unknown[][] = [];
+    publishSecond({ ...formRuleNames, startNewConversation: (...args: unknown[]) => void started.push(args), getConversationList: () => undefined });
+    // The start names the page its conversations go to; the form is the channel's.
+    initActions('[{"type":2,"data":{"form":"form1"}}]', 'formboxdiv', 'pg9', 'r1');
+    const popup = $('.channelform-popup');
+    expect(popup).toHaveLength(1);
+    await vi.waitFor(() => expect(popup.find('.customfield label').toArray().map((l) => l.textContent)).toEqual(['Your name:', 'Topic:']));
+    expect(popup.find('#cname').text()).toBe('Tide Desk');
+    expect(popup.find('#k2 option').toArray().map((o) => o.textContent)).toEqual(['Select', 'Orders', '<b>Billing</b>']);
+    popup.find('.start_chat').attr({ rkey: 'r1', ckey: 'pg9' });
+    popup.show();
+    tap(popup.find('.start_chat'));
+    expect(popup.find('.field_error').text()).toBe('This field is required');
+    expect(started).toEqual([]);
+    popup.find('#k1').val('Ann');
+    tap(popup.find('.start_chat'));
+    expect(popup.find('.field_error')).toHaveLength(0);
+    expect(started).toEqual([['pg9', 'r1']]);
+    expect(popup.css('display')).toBe('none');
   });
 });

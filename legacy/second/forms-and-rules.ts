@@ -16,11 +16,14 @@ import { getLocDetailsByLatLng, initializerulemap } from '../../console/maps/map
 import * as editor from './form-editor.ts';
 import * as forms from './page-forms.ts';
 import * as rules from './page-rules.ts';
+import { preChatNames, preChatRows } from './pre-chat-form.ts';
 import type { SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
 import { d } from './load-rows.ts';
 
 export const formRuleNames: Record<string, SecondOperation> = {
+  // A subscriber's pre-chat form: drawn, checked at START CHAT, closed.
+  ...preChatNames,
   getPageForms: forms.getPageForms,
   getChannelForms: forms.getChannelForms,
   showCreateForm1: forms.showCreateForm1,
@@ -84,6 +87,7 @@ export const formRuleNames: Record<string, SecondOperation> = {
 };
 
 export const formRuleRows: readonly SecondRow[] = [
+  ...preChatRows,
   d('click', '.add_preform_btn, .add_postform_btn', 'openNewFormClick'),
   d('click', '#add_form_popup .addfields_icon', 'toggleFieldMenuClick'),
   d('click', '#form-fields .field_edit', 'editFieldTitleClick'),

@@ -62,6 +62,7 @@ import { memberNames, memberRows } from './members.ts';
 import { pageMemberNames, pageMemberRows } from './page-members.ts';
 import { groupNames, groupRows } from './member-groups.ts';
 import { formRuleNames, formRuleRows } from './forms-and-rules.ts';
+import { addFormPopup } from '../../console/second/pre-chat-fields.ts';
 import { loadCalls } from './calls.ts';
 import { channelTeamNames, channelTeamRows } from './channel-teams.ts';
 import { showClosedConversation } from '../../console/conversations/support-states.ts';
@@ -182,6 +183,8 @@ export function loadSecond(): void {
   void loadPublicAddresses();
   // The file picker, before its change row is bound to it: one file at a time, of any type.
   $('#my_file_div').empty().append($('<input type="file" id="my_file">'));
+  // The pre-chat form popup, which the console page's markup leaves to the older consoles.
+  addFormPopup();
   registerSecondRows(loadRows);
   registerSecondRows(coreRows);
   registerSecondRows(creationRows);

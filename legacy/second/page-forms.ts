@@ -15,6 +15,8 @@ import { addForm, deleteForm, editedFields } from '../../console/forms/form-buil
 import { fillChatSettings, openChatSettingsPopup } from '../../console/pages/chat-settings.ts';
 import { loadFromFields, rowReading, type StoredField } from './form-editor.ts';
 import { callSecond } from './names.ts';
+import { ruleForm } from './pre-chat-form.ts';
+import { addFormPopup, showsForm } from '../../console/second/pre-chat-fields.ts';
 
 export interface PageForm { key: string; title: string; type: number; fields: StoredField[] }
 
@@ -207,15 +209,6 @@ export const saveOptionTitleFocusout = (_e: unknown, input: HTMLElement): void =
 /** Whether the last rule actions started by `initActions` show a form before the chat. */
 export let havingPreForm = 0;
 
-/** The form actions of a rule's action list (JSON text): show a form (2), or show one with actions (1). */
-function showsForm(actions: string): boolean {
-  try {
-    const list: unknown = JSON.parse(actions);
-    return Array.isArray(list) && list.some((a) => [1, 2].includes(Number((a as { type?: unknown } | null)?.type)));
-  } catch {
-    return false;
-  }
-}
 
 /**
  * A subscriber's start on a channel by a routing rule's actions: the channel's title in `#cname`, the rule's
@@ -223,7 +216,10 @@ function showsForm(actions: string): boolean {
  * rule is named, the chat popup at once. The channel's conversation list opens meanwhile.
  */
 export function initActions(actions: string, elementId: string, chkey: string, rulekey = ''): void {
-  const channel = state.ChList[chkey] ?? state.ChList[String(store.chPages[chkey]?.chkey ?? '')];
+  // The key may be the channel's or that of the page its rule's conversations go to; the forms are the channel's.
+  ruleForm.chkey = state.ChList[chkey] ? chkey : String(store.chPages[chkey]?.chkey ?? chkey);
+  addFormPopup();
+  const channel = state.ChList[ruleForm.chkey];
   if (channel) $('#cname').text(String(channel.title ?? ''));
   havingPreForm = showsForm(actions) ? 1 : 0;
   if (havingPreForm === 1) callSecond('loadActions', actions, elementId, 0);
