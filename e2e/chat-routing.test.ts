@@ -4,7 +4,8 @@
 // and the chat goes by the channel's default rule to the team that serves the page; a visitor who ends their
 // chat answers the rule's post-chat form, which the agent reads in the chat; a visitor who picks an option of
 // the form goes to the group the rule ties to that option; where no rule asks a form, the visitor meets the
-// page's own pre-chat and post-chat forms its owner chose. The widget is loaded from
+// page's own pre-chat and post-chat forms its owner chose; the page's own web-widget rules send the visitors of
+// a website's pages to the team each rule names. The widget is loaded from
 // the embed code of the console's web widget section, pasted into pages of another origin.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,7 +13,7 @@ import type { Browser, FrameLocator, Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../server/main.ts';
 import { expect, test } from './fixtures.ts';
 import { adminStore, chatBox, newPerson } from './chat-fixture.ts';
-import { containsThenFormAndGroup, makeAgentGroup, makeChatTeam, message, openChatForms, ownerWithChannel, reloadChannelList, reloadedWidgetCode } from './channel-fixture.ts';
+import { containsThenFormAndGroup, makeAgentGroup, makeChatTeam, message, openChatForms, openPageSettings, ownerWithChannel, reloadChannelList, reloadedWidgetCode, visitorChats } from './channel-fixture.ts';
 import { storeCollection, treePath } from '../schema/index.ts';
 import type { Database } from '../platform/types.ts';
 
@@ -354,4 +355,40 @@ test('with no rule of its own, a widget visitor answers the page\'s own pre-chat
   await postchat.locator('#postchat_send').click();
   await expect(vera.locator('#postchat_thanks')).toHaveText('Thank you for your answers.', { timeout: 20000 });
   await expect(postchat).toBeHidden();
+});
+
+test('the page\'s web-widget rules send a visitor of the shop\'s pricing page to its Sales Team and one of its jobs page to its Front Team', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const db = adminStore(backend);
+  const { page, chkey } = await ownerWithChannel(browser, backend, await newPerson(backend, 'Pia Rules'), 'Rule Shop');
+  for (const team of ['Front Team', 'Sales Team']) await makeChatTeam(page, team);
+  // In the page's chat settings, BY WEB WIDGET: the shop's host with "pricing" to Sales, any host with "jobs" to Front.
+  await openPageSettings(page);
+  await page.locator('#editpage-popup .chat_settings_icon').click();
+  const settings = page.locator('#chatsettings-popup');
+  await expect(settings).toBeVisible();
+  await settings.locator('.chat_routing_hd').click();
+  const editor = page.locator('#add_widgroup_popup');
+  for (const [domain, keywords, team] of [['localhost', 'pricing', 'Sales Team'], ['*', 'jobs', 'Front Team']] as const) {
+    await settings.locator('.add_wgrouting_btn').click();
+    await expect(editor).toBeVisible();
+    await editor.locator('#web_widget_keydomain').fill(domain);
+    await editor.locator('#web_widget_kword').fill(keywords);
+    await editor.locator('.sel_routing_groups .manageLocGroupdiv').filter({ hasText: team }).locator('.loc_group_nm').click();
+    await editor.locator('.update_widGroups').click();
+    await expect(editor).toBeHidden();
+  }
+  await expect(settings.locator('#wid_page_rules .loc_group_nm')).toHaveText(['Domain: localhost', 'Domain: *']);
+  await settings.locator('.update_chatSettings').click();
+  await expect(message(page)).toHaveText('Chat settings updated.', { timeout: 15000 });
+
+  const site = await siteFromConsole(page);
+  const teamOf = async (name: string) => {
+    const chats = await db.collection(storeCollection.pageConversation()).where('channel_id', '==', chkey).get();
+    return chats.docs.map((d) => d.data()).find((c) => c.cr_name === name)?.title;
+  };
+  for (const [path, name, team] of [['/jobs/open', 'Jo', 'Front Team'], ['/pricing', 'Vera', 'Sales Team']] as const) {
+    await visitorChats(browser, `${site}${path}`, name, `Hello from ${path}`);
+    await expect.poll(() => teamOf(name), { timeout: 20000 }).toBe(team);
+  }
 });

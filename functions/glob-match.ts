@@ -28,3 +28,14 @@ export function globMatches(pattern: string, text: string): boolean {
   while (pi < p.length && p[pi] === '*') pi++;
   return pi === p.length;
 }
+
+/** The host of a page address, lower case; '' when the address names none. */
+export function hostOf(address: string): string {
+  const m = /^(?:[a-z][a-z0-9+.-]*:\/\/)?([^/?#:@]+)/i.exec(address.trim());
+  return m ? m[1]!.toLowerCase() : '';
+}
+
+/** Whether a typed domain names `host`: "*" any host, else the domain itself, a name under it, or its pattern. */
+export function hostMatches(domain: string, host: string): boolean {
+  return domain === '*' || host === domain || host.endsWith(`.${domain}`) || globMatches(domain, host);
+}

@@ -88,7 +88,7 @@ callable('createPageConversation', async (data, context) => {
   // A page's widget names the page only: the chat goes to the page's support team that serves the visitor.
   let teamkey = pagekey ? optionalKeyArg(data, 'teamkey') : keyArg(data, 'teamkey');
   if (!teamkey) {
-    const routed = await routeForPage(chkey, pagekey, takesChats, data, context);
+    const routed = await routeForPage(chkey, pagekey, takesChats, data, context, true);
     // With nobody to take the chat, a page that refuses the visitor anyway (switched off, its chats off, its
     // limits) says so, rather than that no agent is there.
     if (!routed) return { status: 'failed', msg: (page ? await pageEntryRefusal('chat', pagekey, page, uid, context.rawRequest) : null) ?? noAgentText };
@@ -176,7 +176,7 @@ callable('getChatRoute', async (data, context) => {
   if (!channel || page?.chkey !== chkey) throw new HttpsError('not-found', 'No such page in this channel.');
   const refusal = await pageAccessRefusal(pagekey, page, uid, context.rawRequest);
   if (refusal) return { status: 'failed', msg: refusal, form: null };
-  if (!(await routeForPage(chkey, pagekey, takesChats, data, context))) return { status: 'ok', form: null };
+  if (!(await routeForPage(chkey, pagekey, takesChats, data, context, true))) return { status: 'ok', form: null };
   const { visitor } = await visitorOf(data, context);
   const route = await chatRoute(chkey, channel.cr_by, { ...visitor, guest: await isGuestAccount(uid), fromApp: false });
   const form = route.form ?? (asksPageForms(data, pagekey) ? await pageChatForm(pagekey, 'pre_form') : undefined);

@@ -17,6 +17,7 @@ import { conditionEntries, listEntries, own, weekDays, wholeWeek } from './servi
 import { servingRestriction } from '../schema/serving-conditions.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
+import { pageRuleTeams } from './page-routing-rules.ts';
 
 /** What routing knows of a visitor; '' where a fact is unknown. */
 export interface Visitor {
@@ -141,14 +142,17 @@ export const servesPage = (team: DocumentData, pagekey: string) =>
   Array.isArray(team.pages) && (team.pages.includes('ALL') || team.pages.includes(pagekey));
 
 /**
- * The team that takes a visitor's entry for a page: among the given teams serving the page, the default
- * team first and then the others by key, the first that serves the visitor. Undefined when none does.
+ * The team that takes a visitor's entry for a page: among the given teams serving the page, those of
+ * `first` in its order (the teams the page's own routing rules name), then the default team and the others
+ * by key, the first that serves the visitor. Undefined when none does.
  */
-export function pickTeam(teams: [string, DocumentData][], pagekey: string, visitor: Visitor, zones: ZoneOffsets = {}): string | undefined {
+export function pickTeam(teams: [string, DocumentData][], pagekey: string, visitor: Visitor, zones: ZoneOffsets = {},
+  first: readonly string[] = []): string | undefined {
   const isDefault = (t: DocumentData) => (Number(t.is_default) === 1 ? 1 : 0);
   const ofPage = teams.filter(([, t]) => servesPage(t, pagekey))
     .sort(([a, ta], [b, tb]) => isDefault(tb) - isDefault(ta) || (a < b ? -1 : a > b ? 1 : 0));
-  return ofPage.find(([, t]) => teamServes(t, visitor, zones))?.[0];
+  const ruled = first.flatMap((key) => ofPage.filter(([k]) => k === key));
+  return [...ruled, ...ofPage].find(([, t]) => teamServes(t, visitor, zones))?.[0];
 }
 
 /** The reference lists routing reads. */
@@ -177,7 +181,7 @@ export function languageOfHeader(acceptLanguage: string, languages: Record<strin
 }
 
 /** What the request tells of the visitor (see the top of this file). */
-export async function visitorOf(data: unknown, context: CallableContext, at = new Date()): Promise<{ visitor: Visitor; zones: ZoneOffsets }> {
+export async function visitorOf(data: unknown, context: CallableContext, at = new Date()): Promise<{ visitor: Visitor; zones: ZoneOffsets; countryName: string }> {
   const { countries, languages, zones } = await references();
   const setting = admin.deployment().visitorCountryHeader;
   const sentCountry = [own(data, 'con'), own(data, 'country')].find((v) => typeof v === 'string' && v !== '' && v !== '*');
@@ -186,9 +190,11 @@ export async function visitorOf(data: unknown, context: CallableContext, at = ne
   const language = typeof lan === 'string' && lan !== '*' && Object.hasOwn(languages, lan)
     ? lan : languageOfHeader(header(context, 'accept-language'), languages);
   const pageurl = own(data, 'pageurl');
+  const known = /^[A-Z]{2}$/.test(country) && Object.hasOwn(countries, country);
   return {
+    countryName: known ? String(own(countries[country], 'n') ?? '') : '',
     visitor: {
-      country: /^[A-Z]{2}$/.test(country) && Object.hasOwn(countries, country) ? country : '',
+      country: known ? country : '',
       language,
       pageurl: typeof pageurl === 'string' && pageurl.length <= 2000 ? pageurl : '',
       at,
@@ -212,15 +218,20 @@ export const takesChats = (team: DocumentData) => team.service === 'chat' && (!A
 /**
  * The team of the channel that takes a visitor's entry for a page, among the support teams `takes` admits:
  * its key and record; undefined when the page has such teams but none serves the visitor; null when the page
- * has none at all.
+ * has none at all. With `byPageRules` (a chat) the teams the page's own routing rules name for the visitor
+ * are tried first.
  */
 export async function routeForPage(chkey: string, pagekey: string, takes: (team: DocumentData) => boolean, data: unknown,
-  context: CallableContext): Promise<{ teamkey: string; team: DocumentData } | undefined | null> {
-  const snap = await admin.firestore().collection(storeCollection.channelTeam(chkey)).get();
+  context: CallableContext, byPageRules = false): Promise<{ teamkey: string; team: DocumentData } | undefined | null> {
+  const db = admin.firestore();
+  const [snap, chat] = await Promise.all([
+    db.collection(storeCollection.channelTeam(chkey)).get(),
+    byPageRules && pagekey ? db.doc(storeDoc.pageDetail(pagekey, 'chat')).get().then((d) => d.data()) : Promise.resolve(undefined),
+  ]);
   const teams = snap.docs.map((d): [string, DocumentData] => [d.id, d.data()]).filter(([, t]) => takes(t));
   if (!teams.some(([, t]) => servesPage(t, pagekey))) return null;
-  const { visitor, zones } = await visitorOf(data, context);
-  const teamkey = pickTeam(teams, pagekey, visitor, zones);
+  const { visitor, zones, countryName } = await visitorOf(data, context);
+  const teamkey = pickTeam(teams, pagekey, visitor, zones, chat ? pageRuleTeams(chat, countryName, visitor.pageurl) : []);
   return teamkey === undefined ? undefined : { teamkey, team: teams.find(([k]) => k === teamkey)![1] };
 }
 

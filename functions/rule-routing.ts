@@ -10,7 +10,7 @@
 // on only visitors who come from the app rather than a page's web widget. Rules are tried by `rule_seq`,
 // then by key; the default rule stands for everyone else, whatever it holds.
 import { admin } from './sdk.ts';
-import { globMatches } from './glob-match.ts';
+import { hostMatches, hostOf } from './glob-match.ts';
 import { pageMatches, type Visitor } from './routing.ts';
 import { storedActions, type RuleAction } from './rule-actions.ts';
 import { own, pickedOptions, storedForm, type FormRecord } from './form-records.ts';
@@ -28,12 +28,6 @@ function parsedList(text: unknown): unknown[] {
 }
 
 const texts = (list: unknown[]) => list.filter((v): v is string => typeof v === 'string').map((v) => v.trim()).filter(Boolean);
-
-/** The host of a page address, lower case; '' when the address names none. */
-function hostOf(address: string): string {
-  const m = /^(?:[a-z][a-z0-9+.-]*:\/\/)?([^/?#:@]+)/i.exec(address.trim());
-  return m ? m[1]!.toLowerCase() : '';
-}
 
 /** What routing knows of the visitor: the routing facts, the visitor's country by name, and where they come from. */
 export interface RuleVisitor extends Pick<Visitor, 'pageurl'> {
@@ -73,7 +67,7 @@ export function ruleMeets(rule: unknown, visitor: RuleVisitor): boolean {
   const kinds: boolean[] = [];
   if (urls.length) kinds.push(urls.some((u) => u === '*' || (address !== '' && pageMatches(u, address))));
   if (contains.length) {
-    kinds.push(address !== '' && contains.some((c) => (c.domain === '' || c.domain === '*' || host === c.domain || host.endsWith(`.${c.domain}`) || globMatches(c.domain, host))
+    kinds.push(address !== '' && contains.some((c) => (c.domain === '' || hostMatches(c.domain, host))
       && lower.includes(c.keyword)));
   }
   if (places.length) {
