@@ -1,14 +1,34 @@
 // The embed code as a site owner meets it: made in the console's web widget section on a channel and team
 // made from the screens, pasted as it stands into a website's page of another origin, where a visitor opens
-// the widget and chats with the team. Opening the section again shows the code of the stored placement.
+// the widget and chats with the team. Opening the section again shows the code of the stored placement. With
+// the domains allowed to embed the widget named there, the code shows the widget on those websites only.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Browser } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import type { RunningServer } from '../server/main.ts';
 import { newPerson } from './chat-fixture.ts';
 import { makeChatTeam, message, openWidgetSection, ownerWithChannel, reloadedWidgetCode } from './channel-fixture.ts';
 
 let host: Server | undefined;
 test.afterAll(() => new Promise<void>((resolve) => (host ? host.close(() => resolve()) : resolve())));
+
+/** The console of a new owner `owner` of a channel `title`, at its web widget section; answers the section and its code. */
+async function widgetSection(browser: Browser, backend: RunningServer, owner: string, title: string) {
+  const { page } = await ownerWithChannel(browser, backend, await newPerson(backend, owner), title);
+  const popup = await openWidgetSection(page);
+  const code = popup.locator('#chatWidCode');
+  await expect(code).toHaveValue(/widgetscript\.js/);
+  return { page, popup, pasted: await code.inputValue() };
+}
+
+/** A website on 127.0.0.1 whose one page, titled `title`, holds `code`. */
+async function siteWith(title: string, code: string): Promise<Server> {
+  const html = `<!doctype html><html><head><title>${title}</title></head><body><h1>${title}</h1>\n${code}\n</body></html>`;
+  const site = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  return site;
+}
 
 test('the code of the web widget section, pasted into another site, opens the widget and a visitor chats', async ({ browser, backend }) => {
   test.setTimeout(150_000);
@@ -28,9 +48,7 @@ test('the code of the web widget section, pasted into another site, opens the wi
   // Drawn again from the stored record, the section shows the same code.
   await expect(await reloadedWidgetCode(page)).toHaveValue(code);
 
-  const html = `<!doctype html><html><head><title>Paste Shop</title></head><body><h1>Paste Shop</h1>\n${code}\n</body></html>`;
-  host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
-  await new Promise<void>((resolve) => host!.listen(0, '127.0.0.1', resolve));
+  host = await siteWith('Paste Shop', code);
   // Another host name than the backend's, so the two are different sites as well as origins.
   const site = `http://localhost:${(host.address() as AddressInfo).port}/`;
 
@@ -53,16 +71,8 @@ test('the code of the web widget section, pasted into another site, opens the wi
 
 test('the web widget switched off in the section keeps its pasted code from showing, and on again shows it', async ({ browser, backend }) => {
   test.setTimeout(120_000);
-  const otto = await newPerson(backend, 'Otto Owner');
-  const { page } = await ownerWithChannel(browser, backend, otto, 'Quiet Shop');
-  const popup = await openWidgetSection(page);
-  const code = popup.locator('#chatWidCode');
-  await expect(code).toHaveValue(/widgetscript\.js/);
-  const pasted = await code.inputValue();
-
-  const html = `<!doctype html><html><head><title>Quiet Shop</title></head><body><h1>Quiet Shop</h1>\n${pasted}\n</body></html>`;
-  const site = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
-  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  const { page, popup, pasted } = await widgetSection(browser, backend, 'Otto Owner', 'Quiet Shop');
+  const site = await siteWith('Quiet Shop', pasted);
   try {
     const visitor = await (await browser.newContext()).newPage();
     const url = `http://localhost:${(site.address() as AddressInfo).port}/`;
@@ -139,6 +149,34 @@ test('the code of the services icon panel puts the launcher in the middle of the
     const frame = (await visitor.locator('#zaro-widget-frame').boundingBox())!;
     expect(Math.round(frame.x)).toBe(20);
     expect(Math.abs(frame.y + frame.height / 2 - height / 2)).toBeLessThan(2);
+  } finally {
+    await new Promise<void>((resolve) => site.close(() => resolve()));
+  }
+});
+
+test('with the domains allowed to embed it named in the section, the pasted code shows the widget on those websites only', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const { page, popup, pasted } = await widgetSection(browser, backend, 'Una Owner', 'Own Sites');
+  await popup.locator('#addembdomain').click();
+  await popup.locator('#domains_list .embdomainval').last().pressSequentially('shop.localhost');
+  await popup.locator('#update_widcode').click();
+  await expect(message(page)).toHaveText('Widget settings updated.', { timeout: 15000 });
+
+  const site = await siteWith('Own Sites', pasted);
+  try {
+    const visitor = await (await browser.newContext()).newPage();
+    const port = (site.address() as AddressInfo).port;
+    const launcher = visitor.locator('#zaro-widget-launcher');
+    // The allowed domain and a name under it show the launcher, which opens the widget; another host shows none.
+    for (const [hostName, shown] of [['shop.localhost', true], ['www.shop.localhost', true], ['localhost', false]] as const) {
+      await visitor.goto(`http://${hostName}:${port}/`);
+      await expect(visitor.locator('h1')).toHaveText('Own Sites');
+      if (shown) await expect(launcher).toBeVisible();
+      else await expect(launcher).toHaveCount(0);
+    }
+    await visitor.goto(`http://shop.localhost:${port}/`);
+    await launcher.click();
+    await expect(visitor.frameLocator('#zaro-widget-frame').locator('#widget_status')).toHaveText('Signed in as a guest');
   } finally {
     await new Promise<void>((resolve) => site.close(() => resolve()));
   }

@@ -6,10 +6,13 @@
 // sends to. The code pasted more than once (or into the head as well as the body) gives one launcher, and
 // a host whose Content-Security-Policy refuses to frame the widget loses the frame and the launcher at once
 // instead of keeping a blocked frame that nothing closes. A channel whose web widget is switched off is served
-// a script that places nothing, under every address its embed codes name.
+// a script that places nothing, under every address its embed codes name; a channel that names the domains
+// allowed to embed its widget is served a loader that places nothing on a website of any other host (a name
+// under an allowed domain is allowed), though it always places the launcher on this server's own pages.
 import type { FastifyReply } from 'fastify';
 import type { Firestore } from '../../platform/types.ts';
 import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
+import { isHostName } from '../../schema/host-name.ts';
 import type { ServerContext } from '../context.ts';
 
 /**
@@ -35,24 +38,35 @@ export function embedTarget(embed: string): { pagekey: string; corner: string } 
 
 /**
  * What the page's channel asks of its widget: whether its web widget is switched on (a channel never saved
- * has it on) and the seconds its widget rules wait before the launcher shows (0 when unset).
+ * has it on), the seconds its widget rules wait before the launcher shows (0 when unset) and the domains its
+ * widget rules allow to embed the widget (none: any website).
  */
-export async function widgetShowing(db: Firestore, pagekey: string): Promise<{ on: boolean; delay: number }> {
+export async function widgetShowing(db: Firestore, pagekey: string): Promise<{ on: boolean; delay: number; domains: string[] }> {
   const chkey = (await db.doc(storeDoc.page(pagekey)).get()).get('chkey');
-  if (!isRecordId(chkey)) return { on: true, delay: 0 };
+  if (!isRecordId(chkey)) return { on: true, delay: 0, domains: [] };
   const channel = (await db.doc(storeDoc.channel(chkey)).get()).data() ?? {};
   const on = (channel.web_widget as { status?: unknown } | undefined)?.status !== 0;
-  const seconds = (channel.web_widget_rules as { icon_time?: unknown } | undefined)?.icon_time;
-  return { on, delay: typeof seconds === 'number' && Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), 3600) : 0 };
+  const rules = (channel.web_widget_rules ?? {}) as { icon_time?: unknown; embed_domains?: unknown };
+  const seconds = rules.icon_time;
+  const domains = Array.isArray(rules.embed_domains)
+    ? rules.embed_domains.filter((d): d is string => typeof d === 'string' && isHostName(d.trim().toLowerCase())).map((d) => d.trim().toLowerCase())
+    : [];
+  return { on, delay: typeof seconds === 'number' && Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), 3600) : 0, domains };
 }
 
 /** What a switched-off widget's address serves: a script that places nothing on the host page. */
 export const switchedOffScript = '/* This widget is switched off. */\n';
 
-/** The loader for one page: plain ES5 so it runs on any host page, with no global of its own. */
-export function loaderScript(widgetOrigin: string, pagekey: string, corner: string, delay: number): string {
-  const config = JSON.stringify({ origin: widgetOrigin, page: pagekey, corner, delay }).replace(/</g, '\\u003c');
-  return `(function(c){var d=document,f=null,b=d.createElement('button');
+/**
+ * The loader for one page: plain ES5 so it runs on any host page, with no global of its own. With `domains`,
+ * it places nothing on a host page whose host is neither `self` (the host that served it), nor the widget's
+ * own, nor one of the domains or a name under one.
+ */
+export function loaderScript(widgetOrigin: string, pagekey: string, corner: string, delay: number, domains: readonly string[] = [], self = ''): string {
+  const config = JSON.stringify({ origin: widgetOrigin, page: pagekey, corner, delay, domains, self }).replace(/</g, '\\u003c');
+  return `(function(c){var d=document,f=null,h=location.hostname.toLowerCase(),i,ok=!c.domains.length||location.host===c.self||location.origin===c.origin;
+for(i=0;!ok&&i<c.domains.length;i++)ok=h===c.domains[i]||h.slice(-c.domains[i].length-1)==='.'+c.domains[i];
+if(!ok)return;var b=d.createElement('button');
 b.type='button';b.id='zaro-widget-launcher';b.setAttribute('data-page',c.page);b.setAttribute('aria-label','Chat with us');b.textContent='\\u2709';
 b.style.cssText='position:fixed;z-index:2147483646;display:block;box-sizing:border-box;width:60px;height:60px;margin:0;padding:0;border:0;border-radius:50%;background:#1a73e8;color:#fff;font:26px/60px sans-serif;text-align:center;cursor:pointer;box-shadow:0 2px 8px rgba(0,0,0,.3);'+c.corner;
 function close(){if(f){f.parentNode.removeChild(f);f=null;}b.style.display='';}
@@ -69,18 +83,18 @@ if(d.body)show();else d.addEventListener('DOMContentLoaded',show);
 `;
 }
 
-async function sendLoader(ctx: ServerContext, embed: string, reply: FastifyReply) {
+async function sendLoader(ctx: ServerContext, embed: string, reply: FastifyReply, host: string) {
   const target = embedTarget(embed);
   if (!target) return reply.code(404).type('text/plain; charset=utf-8').send('No such widget');
   const origin = (ctx.settings.widgetUrl ?? ctx.settings.publicUrl ?? ctx.origin()).replace(/\/$/, '');
-  const { on, delay } = await widgetShowing(ctx.admin.firestore!() as Firestore, target.pagekey);
-  // The script carries the owner's stored switch and delay, so a changed setting reaches the next visitor.
+  const { on, delay, domains } = await widgetShowing(ctx.admin.firestore!() as Firestore, target.pagekey);
+  // The script carries the owner's stored switch, delay and embed domains, so a changed setting reaches the next visitor.
   return reply
     .type('text/javascript; charset=utf-8')
     .header('cache-control', 'no-cache')
     .header('x-content-type-options', 'nosniff')
     .header('cross-origin-resource-policy', 'cross-origin')
-    .send(on ? loaderScript(origin, target.pagekey, target.corner, delay) : switchedOffScript);
+    .send(on ? loaderScript(origin, target.pagekey, target.corner, delay, domains, host) : switchedOffScript);
 }
 
 export function widgetEmbedRoutes(ctx: ServerContext): void {
@@ -108,7 +122,7 @@ export function widgetEmbedRoutes(ctx: ServerContext): void {
   for (const [name, file] of [['call-connecting.mp3', 'connecting_beep.mp3'], ['callringingtone.mp3', 'callringingtone.mp3']] as const) {
     app.get(`/images/${name}`, (_req, reply) => (typeof reply.sendFile === 'function' ? reply.sendFile(`assets/images/${file}`) : reply.code(404).send()));
   }
-  app.get<{ Params: { embed: string } }>('/widget/:embed/widgetscript.js', (req, reply) => sendLoader(ctx, req.params.embed, reply));
+  app.get<{ Params: { embed: string } }>('/widget/:embed/widgetscript.js', (req, reply) => sendLoader(ctx, req.params.embed, reply, req.headers.host ?? ''));
   // A channel's embed code names the channel: its first page's widget, where the channel's widget settings put it.
   app.get<{ Params: { chkey: string } }>('/chatwidget/:chkey/Widgetscript.js', async (req, reply) => {
     const chkey = req.params.chkey;
@@ -121,7 +135,7 @@ export function widgetEmbedRoutes(ctx: ServerContext): void {
     const widget = (channel!.web_widget ?? {}) as { panel_type?: unknown; position?: unknown };
     const type = widget.panel_type === 1 ? 1 : 0;
     const position = Number.isInteger(widget.position) && Number(widget.position) >= 1 && Number(widget.position) <= 5 ? Number(widget.position) : 1;
-    return sendLoader(ctx, `${first.id}-${type}${position}`, reply);
+    return sendLoader(ctx, `${first.id}-${type}${position}`, reply, req.headers.host ?? '');
   });
-  app.get<{ Params: { embed: string } }>('/pagewidget/:embed/Widgetscript.js', (req, reply) => sendLoader(ctx, req.params.embed, reply));
+  app.get<{ Params: { embed: string } }>('/pagewidget/:embed/Widgetscript.js', (req, reply) => sendLoader(ctx, req.params.embed, reply, req.headers.host ?? ''));
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The embed loader in a host page: it opens and closes the widget's frame, answering only its own frame at
-// the widget's origin.
+// the widget's origin, and places nothing on a website the channel does not allow to embed its widget.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loaderScript } from './widget-embed.ts';
 
@@ -29,6 +29,18 @@ describe('the loader in a host page', () => {
     post({ zaroWidget: 'close' }, origin, frame()!.contentWindow);
     expect(frame()).toBeNull();
     expect(launcher().style.display).toBe('');
+  });
+
+  it.each<[string, string[], string, boolean]>([
+    ['no domain named: any website', [], '', true],
+    ['the website\'s own domain', ['localhost'], '', true],
+    ['a domain whose name begins with the website\'s host', ['localhost.example'], '', false],
+    ['other domains only', ['shop.example', 'calhost'], '', false],
+    ['other domains, on a page of the server that served the loader', ['shop.example'], location.host, true],
+  ])('places its launcher or not by the domains allowed to embed it: %s', (_name, domains, self, placed) => {
+    document.body.innerHTML = '';
+    (0, eval)(loaderScript(origin, 'page1', 'bottom:20px;right:20px', 0, domains, self));
+    expect(launcher() !== null).toBe(placed);
   });
 
   describe('with a delay', () => {
