@@ -12,7 +12,7 @@ test.use({ actionTimeout: 20_000 });
 test('a room’s outside user leaves it from its chat; its link opened to another domain then refuses them', async ({ browser, backend }) => {
   test.setTimeout(240_000);
   const [olga, cid] = await Promise.all([newPerson(backend, 'Olga Owner'), newPerson(backend, 'Cid Moss')]);
-  const { page: o } = await ownerWithChannel(browser, backend, olga, 'Room Shop');
+  const { page: o } = await ownerWithChannel(browser, backend, olga, 'Exit Room Shop');
   const c = await followThroughRoom(browser, o, cid.email, 'lobby');
 
   // Cid finds the room under the channel's row and leaves it from the room's chat.
@@ -39,7 +39,7 @@ test('a room’s outside user leaves it from its chat; its link opened to anothe
   await openRoom(o, 'lobby');
   await windowMenu(o, cirkey, 'Share Circle URL');
   const shareLink = (await popup(o).locator('.invite_link_option .invite_link_txt').textContent())!;
-  expect(shareLink).toBe(`${backend.url}/circle/room-shop/lobby`);
+  expect(shareLink).toBe(`${backend.url}/circle/exit-room-shop/lobby`);
 
   // Who may use the link is no screen's: it is set on the link's record.
   const ikey = (await adminStore(backend).doc(storeDoc.circleConversation(cirkey)).get()).get('circle_invite') as string;
