@@ -156,6 +156,8 @@ const secondGenerationReuses = [
 // Both older generations draw a routing rule's pre-chat form with the same module.
 firstGenerationReuses.push('console/second/pre-chat-fields.ts');
 secondGenerationReuses.push('console/second/pre-chat-fields.ts');
+// The contact book's sections in name order, sorted as the current console sorts them.
+secondGenerationReuses.push('console/pickers/list-ordering.ts');
 
 const areaZones = [
   {

@@ -3,6 +3,7 @@ import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
 import { resetState, state } from '../../kernel/state.ts';
 import { clearPublished, publishStandIns } from '../../kernel/names.ts';
+import { resetContactView, useContactView } from '../../store/contact-view.ts';
 import { colorArray } from '../../kernel/constants.ts';
 import { nextColour } from '../../kernel/colour-cycle.ts';
 import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
@@ -18,13 +19,15 @@ beforeEach(() => {
   state.contacts = book;
   state.curUserKey = 'alice';
   sorted.length = 0;
-  publishStandIns({ sortDivs: (g: string) => sorted.push(g), updateChatUserStatus: () => undefined, updateGUsersOrder: (k: string) => sorted.push(`order ${k}`) });
+  useContactView({ sortContacts: (g: string) => void sorted.push(g) });
+  publishStandIns({ updateChatUserStatus: () => undefined, updateGUsersOrder: (k: string) => sorted.push(`order ${k}`) });
 });
 
 afterEach(() => {
   vi.useRealTimers();
   clearPublished();
   resetContactBook();
+  resetContactView();
   resetState();
 });
 

@@ -9,6 +9,7 @@ import { nextColour } from '../../kernel/colour-cycle.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { storeCollection, type ContactRecord } from '../../schema/index.ts';
 import { changesOf, later, onStop, usableKey } from '../../store/listeners.ts';
+import { contactView } from '../../store/contact-view.ts';
 import { attrIs, chipColours, cssColour, el, imageAddress, setText } from '../../kernel/page-text.ts';
 import { storeOps } from './store.ts';
 
@@ -223,7 +224,7 @@ const sortTimers: Partial<Record<1 | 2, () => void>> = {};
 
 function restartSort(group: 1 | 2): void {
   sortTimers[group]?.();
-  sortTimers[group] = later(() => callByName('sortDivs', String(group), group === 1 ? 'vimopeople' : 'peopleuknow'), group === 1 ? 200 : 400);
+  sortTimers[group] = later(() => contactView.sortContacts(String(group), group === 1 ? 'vimopeople' : 'peopleuknow'), group === 1 ? 200 : 400);
 }
 
 function thumbOf(uid: string, name: string | undefined, colour: string): JQuery {

@@ -52,7 +52,7 @@ import { checkQStatusCount, loadQueues } from './rule-queues.ts';
 import { creationNames, creationRows } from './channel-creation.ts';
 import { leavingNames, leavingRows } from './channel-leaving.ts';
 import { personalChatNames, personalChatRows } from './personal-chats.ts';
-import { peopleNames, peopleRows } from './people.ts';
+import { peopleContactView, peopleNames, peopleRows } from './people.ts';
 import { pageSettingsNames, pageSettingsRows } from './page-settings.ts';
 import { pagePopupNames } from './page-popup.ts';
 import { editPopupNames, editPopupRows } from './edit-popups.ts';
@@ -220,7 +220,7 @@ export function loadSecond(): void {
     updateConvUnreadCounts: rows.updateConvUnreadCounts,
     updatePersonalConvUnreadCounts: (conkey) => void callSecond('updatePersonalConvUnreadCounts', conkey),
   });
-  useContactView(contactRows);
+  useContactView({ ...contactRows, ...peopleContactView });
   useWindowView({ ...windowLabels, supportClosed: showClosedConversation });
   useListView({
     ...listFeed,

@@ -36,7 +36,9 @@ import { Contacts } from '../../console/conversations/contact-book.ts';
 import { gotpersonalConversation } from './chat-rows.ts';
 import {
   addContact, getCUserData, handleFileSelect, pickAgentLogoClick, pickChannelLogoClick, pickPageLogoClick, pickUserPhotoClick, updateCUserData,
+  peopleContactView,
 } from './people.ts';
+import { resetContactView, useContactView } from '../../store/contact-view.ts';
 
 const asked: unknown[][] = [];
 beforeEach(() => {
@@ -51,7 +53,10 @@ beforeEach(() => {
   publishSecond({ updatePage: (...args: unknown[]) => void asked.push(args) });
   $('#my_file_div').empty().append($('<input type="file" id="my_file">'));
 });
-afterEach(() => unloadSecondPage());
+afterEach(() => {
+  unloadSecondPage();
+  resetContactView();
+});
 
 describe('contacts', () => {
   it('draws a contact as text and shows its picture on the one-to-one chat row', () => {
@@ -76,6 +81,22 @@ describe('contacts', () => {
     $('#raconlist').append($('<li class="pChatdiv contype_1" oukey="bob"><div class="conv_img_div"><span class="cr">BO</span></div></li>'));
     addContact('bob', { name: 'Bob', thumbnail: 'javascript:alert(1)' });
     expect($('#raconlist .conv_img_div span.cr').text()).toBe('BO');
+  });
+
+  it('sorts the contacts of each section by name once a burst of them has been drawn', () => {
+    useContactView(peopleContactView);
+    vi.useFakeTimers();
+    try {
+      for (const [uid, name] of [['z', 'zora Quist'], ['a', 'Abel Marsh'], ['m', 'Mira Holt']]) addContact(uid, { name, 'p:c': { co: `c${uid}` } });
+      for (const [uid, name] of [['y', 'Yann'], ['b', 'bea']]) addContact(uid, { name });
+      vi.advanceTimersByTime(400);
+      const ids = (rows: string) => $(`#tuserlist li.${rows}`).toArray().map((row) => row.id);
+      expect(ids('contact_1')).toEqual(['a', 'm', 'z']);
+      expect(ids('contact_2')).toEqual(['b', 'y']);
+      expect($('#tuserlist li.contact_1').last().next().is('.vimopeople')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

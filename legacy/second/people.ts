@@ -14,6 +14,8 @@ import * as book from '../../console/conversations/contact-book.ts';
 import * as header from '../../console/header/user-header.ts';
 import { updateCUserImg, updateCUserName } from '../../console/account/profile-updates.ts';
 import { storeMemberPicture, upload } from '../../console/images/image-upload.ts';
+import { sortDivs } from '../../console/pickers/list-ordering.ts';
+import type { ContactView } from '../../store/contact-view.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
 
@@ -22,6 +24,9 @@ export function loadContactsTab(): void {
   if (!(state.contacts instanceof book.Contacts)) state.contacts = new book.Contacts();
   book.loadContactsTab(addContact);
 }
+
+/** What the contact book asks of this page: its sections put in name order once a burst of contacts is drawn. */
+export const peopleContactView: Partial<ContactView> = { sortContacts: sortDivs };
 
 /**
  * Draws a contact's rows and stores the contact in the book; the avatar of the one-to-one chat with the
