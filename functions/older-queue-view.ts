@@ -15,8 +15,11 @@ export function ruleQueuePlace(entry: DocumentData | undefined): { pagekey: stri
   return isRecordId(pagekey) && isRecordId(rulekey) ? { pagekey, rulekey } : undefined;
 }
 
-/** The tree entry of a waiting chat, from its queue entry and (for the newest message's key) its conversation. */
-export function ruleQueueEntry(qkey: string, entry: DocumentData, conversation: DocumentData | undefined): Record<string, unknown> {
+/**
+ * The tree entry of a waiting chat, from its queue entry, (for the newest message's key) its conversation and
+ * the number of messages posted while it waits.
+ */
+export function ruleQueueEntry(qkey: string, entry: DocumentData, conversation: DocumentData | undefined, unread = 0): Record<string, unknown> {
   // Once a message names itself in the conversation, the conversation has the newest; before, the entry.
   const named = text(conversation?.last_msg_id) !== '';
   const msg = named ? text(conversation?.msg) : text(entry.last_msg) || text(conversation?.msg);
@@ -30,7 +33,7 @@ export function ruleQueueEntry(qkey: string, entry: DocumentData, conversation: 
     msg,
     msgkey: text(conversation?.last_msg_id),
     ...(msgts !== undefined ? { msgts } : {}),
-    unread_count: 0,
+    unread_count: unread,
     action: entry.action === 'p' ? 'p' : '',
     qid: qkey,
     // The agents still offered the chat, as in the entry: one who declined it no longer lists it.
@@ -51,6 +54,11 @@ export function withQueueEntry(queue: unknown, qkey: string, entry: Record<strin
   return { ...next };
 }
 
+/** The messages of a conversation, all posted while it waits as long as it has a queue entry. */
+async function messagesOf(conkey: string): Promise<number> {
+  return (await admin.firestore().collection(storeCollection.pageMessage(conkey)).get()).size;
+}
+
 async function setQueueEntry(place: { pagekey: string; rulekey: string }, qkey: string, entry: Record<string, unknown> | undefined): Promise<void> {
   await admin.database().ref(treePath.ruleQueue(place.pagekey, place.rulekey)).transaction((queue) => withQueueEntry(queue, qkey, entry));
 }
@@ -61,9 +69,10 @@ async function setQueueEntry(place: { pagekey: string; rulekey: string }, qkey: 
  */
 export async function syncQueueEntriesOf(conkey: string, conversation: DocumentData): Promise<void> {
   const entries = await admin.firestore().collection(storeCollection.queueEntry()).where('conversation_id', '==', conkey).get();
+  const unread = entries.empty ? 0 : await messagesOf(conkey);
   for (const d of entries.docs) {
     const place = ruleQueuePlace(d.data());
-    if (place) await setQueueEntry(place, d.id, ruleQueueEntry(d.id, d.data(), conversation));
+    if (place) await setQueueEntry(place, d.id, ruleQueueEntry(d.id, d.data(), conversation, unread));
   }
 }
 
@@ -77,6 +86,7 @@ onDocumentWritten(storeDoc.queueEntry.pattern, async (change, { params }) => {
   if (!after || !data) return;
   const conkey = data.conversation_id;
   const conversation = isRecordId(conkey) ? (await admin.firestore().doc(storeDoc.pageConversation(conkey)).get()).data() : undefined;
-  await setQueueEntry(after, qkey, ruleQueueEntry(qkey, data, conversation));
+  const unread = isRecordId(conkey) ? await messagesOf(conkey) : 0;
+  await setQueueEntry(after, qkey, ruleQueueEntry(qkey, data, conversation, unread));
 });
 

@@ -34,14 +34,18 @@ describe('a chat queued by a rule, accepted through updateQ as each console call
   ])('%s', async (_name, older) => {
     const visitor = await t.person(older ? 'older-visitor' : 'current-visitor');
     const { member } = t.people;
-    const conkey = await startOnPage(visitor, 'Hello <b>there</b>');
+    const conkey = await startOnPage(visitor, 'Hello <b>there</b>', { con: 'DE' });
     const qkey = await queueKeyOf(t, conkey);
     await t.settled();
 
-    // Waiting: the rule queue of the page lists it under the queue entry's key, counted.
+    // Waiting: the rule queue of the page lists it under the queue entry's key, counted, with the visitor's
+    // country and no message posted yet.
     const queue = await tree('channel_q/pg1/r1');
     expect(queue.q_count).toBe(1);
-    expect(queue[qkey]).toMatchObject({ conversation_id: conkey, user_id: visitor.uid, user_name: expect.stringContaining('visitor'), msg: 'Hello <b>there</b>', action: '', qid: qkey });
+    expect(queue[qkey]).toMatchObject({
+      conversation_id: conkey, user_id: visitor.uid, user_name: expect.stringContaining('visitor'), msg: 'Hello <b>there</b>', action: '', qid: qkey,
+      from: 'Germany', unread_count: 0,
+    });
     expect(await tree(`c_conversations/pg1/${conkey}`)).toMatchObject({
       title: 'Support', cr_by: visitor.uid, rule_key: 'r1', color_code: expect.stringMatching(/^#[0-9a-f]{6}$/),
       users: { [visitor.uid]: { user_type: 0, user_name: expect.stringContaining('visitor') } },
@@ -49,12 +53,12 @@ describe('a chat queued by a rule, accepted through updateQ as each console call
     expect(await tree(`c_user_conversations/${visitor.uid}/status:0/pg1/${conkey}`)).toMatchObject({ channel_id: 'pg1', unread_count: 0 });
     expect(await tree(`c_agent_conversations/${member.uid}/status:0/pg1/${conkey}`)).toBeNull();
 
-    // A message while waiting shows in the queue entry, which names it.
+    // A message while waiting shows in the queue entry, which names it and counts it.
     const message = await t.db.collection(`page_conversations/${conkey}/messages`).add({
       crBy: visitor.uid, conkey, msg: 'Anyone?', rrs: 0, ed: '', tp: 1, time: FieldValue.serverTimestamp(), users_e: [visitor.uid],
     });
     await t.settled();
-    expect((await tree('channel_q/pg1/r1'))[qkey]).toMatchObject({ msg: 'Anyone?', msgkey: message.id, msgts: expect.any(Number) });
+    expect((await tree('channel_q/pg1/r1'))[qkey]).toMatchObject({ msg: 'Anyone?', msgkey: message.id, msgts: expect.any(Number), from: 'Germany', unread_count: 1 });
     expect(await tree(`c_messages/${conkey}/${message.id}`)).toMatchObject({ crBy: visitor.uid, msg: 'Anyone?', tp: 1 });
 
     const call = older

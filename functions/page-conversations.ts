@@ -107,7 +107,7 @@ callable('createPageConversation', async (data, context) => {
   if (!(await servesRequest(team, data, context))) return { status: 'failed', msg: noAgentText };
   // Then the channel's routing rules: the form the visitor answered (checked here, whatever the page
   // showed) and the group that takes the chat.
-  const { visitor } = await visitorOf(data, context);
+  const { visitor, countryName } = await visitorOf(data, context);
   const guest = await isGuestAccount(uid);
   // A chat that names no page comes from the app, not from a page's web widget.
   const route = await chatRoute(chkey, channel.cr_by, { ...visitor, guest, fromApp: !pagekey });
@@ -159,6 +159,8 @@ callable('createPageConversation', async (data, context) => {
     user_id: uid, user_name: me.name, user_thumb: me.thumb, user_color: me.color_code, cr_name: me.name,
     cr_date: FieldValue.serverTimestamp(), channel_id: chkey, chname: channelName, pagekey, pagetitle: pageTitle,
     teamkey, teamtitle: teamTitle, last_msg: msg, msgts: FieldValue.serverTimestamp(),
+    // Where the visitor is, as the request tells it: the older consoles show it on the waiting chat's row.
+    from: countryName,
   });
   await batch.commit();
   return { status: 'ok', conkey: conv.id };

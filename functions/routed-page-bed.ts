@@ -17,9 +17,9 @@ export async function routedPageBed(): Promise<IdentityBed> {
   return t;
 }
 
-/** Starts `who`'s chat on the page with the message `msg`; its conversation key. */
-export async function startOnPage(who: Person, msg = 'Hi'): Promise<string> {
-  return (await who.call('createPageConversation', { chkey: 'ch1', pagekey: 'pg1', pageurl: 'https://shop.example/', msg })).conkey as string;
+/** Starts `who`'s chat on the page with the message `msg` (and what else the widget sends); its conversation key. */
+export async function startOnPage(who: Person, msg = 'Hi', sent: Record<string, string> = {}): Promise<string> {
+  return (await who.call('createPageConversation', { chkey: 'ch1', pagekey: 'pg1', pageurl: 'https://shop.example/', msg, ...sent })).conkey as string;
 }
 
 /** The key of the queue entry of a waiting conversation. */
