@@ -4,6 +4,7 @@
 // editor; a routing rule whose place is picked on the rule map in the second generation is listed with it by
 // both consoles, and the page's routing rule made in the current console is drawn in the second generation's
 // chat settings.
+import QRCode from 'qrcode';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { newPerson, type Person } from './chat-fixture.ts';
@@ -161,6 +162,14 @@ test('the page\'s routing rule shows in the second generation, and a rule whose 
   await own.locator('.pages_ch .managePagediv .conv_img_div').click();
   await second.locator('#editpage-popup .chat_settings_icon').click();
   const secondChat = second.locator('#chatsettings-popup');
+  // Its chat QR code carries the link of the page's chat: the page's link, as its page settings show it, with "#chat".
+  const pageLink = second.locator('#editpage-popup .page_details .pgalias_name').locator('xpath=..').locator('.copy_churl');
+  await expect(pageLink).toHaveAttribute('rel', /^https?:\/\/[^/]+\/[^/#]+$/, { timeout: 15000 });
+  const chatQr = secondChat.locator('.chat_qr_img img');
+  await expect(chatQr).toBeVisible({ timeout: 15000 });
+  const qrOf = async (link: string) => `data:image/svg+xml,${encodeURIComponent(await QRCode.toString(link, { type: 'svg', margin: 1, width: 160 }))}`;
+  await expect(chatQr).toHaveAttribute('src', await qrOf(`${await pageLink.getAttribute('rel')}#chat`));
+  await second.screenshot({ path: test.info().outputPath('chat-qr.png') });
   await secondChat.locator('.chat_routing_hd').click();
   const pageRule = secondChat.locator('#loc_page_rules .manageLocGroupdiv');
   await expect(pageRule.locator('.loc_group_nm')).toHaveText('Location: France', { timeout: 15000 });

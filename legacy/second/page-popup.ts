@@ -5,7 +5,6 @@
 // `details/services`): the sharing permissions, the widget with its embed code on the widget's public
 // address, and the services.
 import $ from 'jquery';
-import QRCode from 'qrcode';
 import { state } from '../../kernel/state.ts';
 import { widgetEmbedCode } from '../../kernel/public-addresses.ts';
 import { el } from '../../kernel/page-text.ts';
@@ -21,6 +20,7 @@ import { updateCallSettings } from '../../console/pages/call-settings.ts';
 import { updateDialpadData } from '../../console/dialpads/dialpad-editor.ts';
 import { showPageTeams } from '../../console/teams/page-people.ts';
 import { readChannelMembers } from '../../console/teams/members-list.ts';
+import { drawQr, pageLink } from './page-qr.ts';
 import { ensurePageWidgetBlock, markWidgetShown, pagePopup, shownPlacement, showPlacement, widgetBlock, widgetShownFor } from './page-widget-block.ts';
 import { waitingToSave } from './page-settings.ts';
 import { callSecond, type SecondOperation } from './names.ts';
@@ -31,15 +31,6 @@ const channelOf = (chkey: string): Partial<ChannelRecord> => (Object.hasOwn(stat
 /** "ME" for the owner's role, else the owner's name with "'s". */
 export function ownerLabelV2(chkey: string): string {
   return roleOf(chkey) === 'r' ? 'ME' : `${ownerName(channelOf(chkey))}'s`;
-}
-
-/** Draws the QR image of `link` into `target`; a link that is no web address draws none. */
-function drawQr(target: JQuery<HTMLElement>, link: string): void {
-  target.empty();
-  if (!/^https?:\/\//.test(link)) return;
-  const image = el('img', '').attr('alt', '');
-  target.append(image);
-  void QRCode.toDataURL(link, { margin: 1, width: 160 }).then((src) => image.attr('src', src), () => undefined);
 }
 
 /** Fills the popup for one page; the channel record is used only by the phone app's web view. */
@@ -62,10 +53,10 @@ export function updateChannelPage(chkey: string, pagekey: string, channel?: Chan
   $('#editpage-popup, #chatsettings-popup, #callsettings-popup').find('.pgchname').each((_i, header) => {
     $(header).attr('rel', role).empty().append(...headerParts(ownerLabelV2(chkey), title));
   });
-  // The page's QR code carries the same link as its id row.
+  // The page's QR code carries the same link as its link row.
   const details = pagePopup().find('.page_details');
   if (details.find('.ch_qr_img').length === 0) details.append(el('div', 'ch_qr_img'));
-  drawQr(details.find('.ch_qr_img'), details.find('.pgalias_id').first().closest('.channel_url_optns').find('.copy_churl').attr('rel') ?? '');
+  drawQr(details.find('.ch_qr_img'), pageLink());
   // Another page's people never stay listed while this page's are read (a subscriber's are not read at all).
   pagePopup().find('.pageMembers_list').empty();
   if (role === 's') return;

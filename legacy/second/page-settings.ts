@@ -6,7 +6,7 @@ import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { okColour, showFailure, showMessage } from '../../kernel/message-bar.ts';
-import { attrIs } from '../../kernel/page-text.ts';
+import { attrIs, el } from '../../kernel/page-text.ts';
 import { storeSession } from '../../store/listeners.ts';
 import { forgetPage } from '../../store/channel-listeners.ts';
 import { fieldsOf } from '../../store/record-values.ts';
@@ -14,6 +14,7 @@ import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { updateAgentStatus } from '../../console/pages/page-settings.ts';
 import { updateCallSetStatus, updateChatSetStatus } from '../../console/teams/page-services.ts';
 import { markWidgetShown, pagePopup, shownPlacement, showPlacement, wholeOf, widgetBlock, widgetShownFor } from './page-widget-block.ts';
+import { drawQr, pageChatLink } from './page-qr.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
 
@@ -106,6 +107,10 @@ export function updateChatSettings(chat: unknown, chatStatus: unknown, access: u
   $('.chataccess_optn').removeClass('on').filter(attrIs('rel', String(access ?? ''))).addClass('on');
   if (chat === null || typeof chat !== 'object' || Object.keys(chat).length === 0) return;
   const c = fieldsOf(chat);
+  // The chat QR code, under the support switch, carries the link of the page's chat.
+  const support = $('#chatsettings-popup .chat_support_box');
+  if (support.children('.chat_qr_img').length === 0) support.append(el('div', 'chat_qr_img'));
+  drawQr(support.children('.chat_qr_img'), pageChatLink());
   setKnob($('.chsupport_status_btn'), Number(c.support_status) === 1);
   const withMessage = c.email_notification === undefined || Number(c.email_notification) === 1;
   setKnob($('.emailnotif_status_btn'), withMessage);
