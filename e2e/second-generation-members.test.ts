@@ -387,6 +387,8 @@ test('a member group made in the second generation gives its member the queue of
   await expect(panel.locator('.conv_rules .rule_tag')).toHaveCount(1, { timeout: 20000 });
   await expect(panel.locator('.suActivdiv[cat="ch_q"] .suActivName')).toHaveText(['Kit'], { timeout: 20000 });
   await expect(panel.locator('.suActivdiv[cat="ch_q"] .suActivMsg')).toHaveText(['Anyone on the night crew?']);
+  // Her one message waits unread on the row.
+  await expect(panel.locator('.suActivdiv[cat="ch_q"] .convmsgcount .suActcount')).toHaveText(['1'], { timeout: 15000 });
   for (const page of [i, j]) await page.context().close();
 });
 
