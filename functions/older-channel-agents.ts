@@ -8,7 +8,7 @@
 // - the invited person's answer to an invitation, the agent editor's save, a person joining or leaving one
 //   agent group, and making, renaming and deleting a group: each a function that checks the caller;
 // - the change notices of these changes, and of a person starting or stopping to serve the channel.
-import { admin, callable, HttpsError, onDocumentWritten, onValueWritten } from './sdk.ts';
+import { admin, callable, HttpsError, onDocumentWritten, onValueWritten, rederive } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, optionalKeyArg } from './conversation-common.ts';
 import { channelAccess, requireManager } from './channel-rights.ts';
@@ -78,6 +78,9 @@ onDocumentWritten(storeDoc.channelMember.pattern, async (change, { params }) => 
     await notifyChannelPeople(chkey, Change.memberRemoved, { member_id: uid });
   }
 });
+
+// The agent records of members stored before this trigger ran (the trigger above also tells of changes).
+rederive({ name: 'channel agents', version: 1 }, storeDoc.channelMember.pattern, (_change, { params }) => syncChannelAgent(params.chkey!, params.uid!));
 
 // A group's people or title changed: the group titles of every agent named before or after follow.
 onValueWritten(treePath.channelAgentGroups.pattern, async (change, { params }) => {

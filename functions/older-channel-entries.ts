@@ -11,7 +11,7 @@
 //
 // Only these triggers write them. An entry keeps its order time, colour and signals while it lasts; a person
 // who loses the role loses the entry whole.
-import { admin, onDocumentWritten, onValueWritten } from './sdk.ts';
+import { admin, onValueWritten, onViewSourceWritten } from './sdk.ts';
 import { millisOf, own, text } from './older-view-fields.ts';
 import { sameValue } from '../platform/common/same-value.ts';
 import { olderRole } from './older-agent-fields.ts';
@@ -195,9 +195,10 @@ onValueWritten(treePath.userRules.pattern, async (_change, { params }) => {
   if (isRecordId(params.uid) && isRecordId(params.chkey)) await syncEntryCounts(params.uid, params.chkey);
 });
 
-onDocumentWritten(storeDoc.channelMember.pattern, (_change, { params }) => syncPersonEntries(params.chkey!, params.uid!));
+const personEntries = { name: 'person channel entries', version: 1 };
+onViewSourceWritten(personEntries, storeDoc.channelMember.pattern, (_change, { params }) => syncPersonEntries(params.chkey!, params.uid!));
 // The person's channel index follows their subscriptions, circles and the channel record (its removal too).
-onDocumentWritten(storeDoc.userChannel.pattern, (_change, { params }) => syncPersonEntries(params.chkey!, params.uid!));
+onViewSourceWritten(personEntries, storeDoc.userChannel.pattern, (_change, { params }) => syncPersonEntries(params.chkey!, params.uid!));
 
 // A group's agents changed: the groups an invitation names follow.
 onValueWritten(treePath.channelAgentGroups.pattern, async (change, { params }) => {

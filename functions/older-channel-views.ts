@@ -9,7 +9,7 @@
 //   ones their queue lists: a chat routed to a group without them, or one they declined, is not theirs).
 //
 // Only these triggers write them.
-import { admin, onDocumentWritten, onValueWritten } from './sdk.ts';
+import { admin, onDocumentWritten, onValueWritten, onViewSourceWritten } from './sdk.ts';
 import { millisOf, own, text } from './older-view-fields.ts';
 import { storedActions, type RuleAction } from './rule-actions.ts';
 import { servesPage } from './user-index.ts';
@@ -35,7 +35,7 @@ export function ownerChannelFields(channel: DocumentData): Record<string, unknow
   };
 }
 
-onDocumentWritten(storeDoc.channel.pattern, async (change, { params }) => {
+onViewSourceWritten({ name: 'owner channel entries', version: 1 }, storeDoc.channel.pattern, async (change, { params }) => {
   const chkey = params.chkey!;
   if (!isRecordId(chkey)) return;
   const before = change.before.data();
@@ -156,7 +156,7 @@ onValueWritten(treePath.channelAgentGroups.pattern, async (change, { params }) =
 });
 
 // A member who joins, answers or leaves the channel gains or loses the rules of the groups they are in.
-onDocumentWritten(storeDoc.channelMember.pattern, async (_change, { params }) => {
+onViewSourceWritten({ name: 'rule grants', version: 1 }, storeDoc.channelMember.pattern, async (_change, { params }) => {
   const { chkey, uid } = params as { chkey: string; uid: string };
   if (isRecordId(chkey) && isRecordId(uid)) await syncRuleGrants(chkey, [uid]);
 });

@@ -10,7 +10,7 @@
 //   2 delivered to every other member, 3 read by every other member), from the members' delivered and read
 //   times; only the newest `KEPT_MESSAGES` of a chat are kept, as the console page loads no more and the
 //   tree is held in memory. A chat whose copy is new gets its newest messages copied at once.
-import { admin, onDocumentWritten, storedData } from './sdk.ts';
+import { admin, onDocumentWritten, onViewSourceWritten, storedData } from './sdk.ts';
 import { countOf } from './counters.ts';
 import { millisOf, text } from './older-view-fields.ts';
 import type { DocumentData } from '../platform/types.ts';
@@ -113,7 +113,7 @@ async function newEntry(uid: string, conkey: string, title: string, lastMsgId: s
 
 // A chat was made, changed or removed: its copy and each member's entry follow; a member who left loses the
 // entry and the typing mark.
-onDocumentWritten(storeDoc.personalConversation.pattern, async (change, { params }) => {
+onViewSourceWritten({ name: 'personal chat views', version: 1 }, storeDoc.personalConversation.pattern, async (change, { params }) => {
   const conkey = params.conkey!;
   if (!isRecordId(conkey)) return;
   const before = storedData(change.before);

@@ -8,13 +8,13 @@
 // - its messages `c_messages/<conkey>` and their number `c_messages/counts/<conkey>`.
 //
 // Only these triggers write them. A conversation without a page has no place in these lists.
-import { admin, onDocumentWritten } from './sdk.ts';
+import { admin, onDocumentWritten, onViewSourceWritten, rederive } from './sdk.ts';
 import { millisOf, own, text } from './older-view-fields.ts';
 import { countOf } from './counters.ts';
 import { syncQueueEntriesOf } from './older-queue-view.ts';
 import { pageMemberStates, pageReceipt } from './older-conversation-marks.ts';
 import type { DocumentData } from '../platform/types.ts';
-import { currentMembers, exitFlag, indexFolders, isCustomerSide, isRecordId, storeDoc, treePath, type IndexSide } from '../schema/index.ts';
+import { currentMembers, exitFlag, indexFolders, isCustomerSide, isRecordId, storeCollection, storeDoc, treePath, type IndexSide } from '../schema/index.ts';
 
 const tree = () => admin.database();
 
@@ -162,7 +162,7 @@ export async function syncConversationViews(conkey: string, before: DocumentData
   if (after?.status === 0 && after.last_msg_id !== before?.last_msg_id) await syncQueueEntriesOf(conkey, after);
 }
 
-onDocumentWritten(storeDoc.pageConversation.pattern, async (change, { params }) => {
+onViewSourceWritten({ name: 'page conversation views', version: 1 }, storeDoc.pageConversation.pattern, async (change, { params }) => {
   const conkey = params.conkey!;
   if (!isRecordId(conkey)) return;
   await syncConversationViews(conkey, change.before.data(), change.after.data());
@@ -191,6 +191,30 @@ onDocumentWritten(storeDoc.pageMessage.pattern, async (change, { params }) => {
     return { msg_count: n };
   });
 });
+
+/**
+ * The message copies and count of a conversation stored before the trigger above ran: written from every
+ * message as it is now. It runs in the conversation's turn, which its messages' triggers share, so a message
+ * stored meanwhile is either counted here or by its own trigger after, never by both.
+ */
+async function copyPageMessages(conkey: string, c: DocumentData | undefined): Promise<void> {
+  const exits = exitsOf(c);
+  if (!isRecordId(conkey) || !c || !pageOf(c) || (exits.user !== undefined && exits.agent !== undefined)) return;
+  const [messages, states] = await Promise.all([admin.firestore().collection(storeCollection.pageMessage(conkey)).get(), pageMemberStates(conkey)]);
+  const members = currentMembers('page', c);
+  const update: Record<string, unknown> = {};
+  let count = 0;
+  for (const d of messages.docs) {
+    if (!isRecordId(d.id) || d.id === 'counts') continue;
+    const m = d.data();
+    update[treePath.olderChannelMessage(conkey, d.id)] = { ...messageView(m), rrs: pageReceipt(m, members, states) };
+    count += 1;
+  }
+  update[treePath.olderMessageCount(conkey)] = { msg_count: count };
+  await tree().ref().update(update);
+}
+
+rederive({ name: 'page message copies', version: 1 }, storeDoc.pageConversation.pattern, (change, { params }) => copyPageMessages(params.conkey!, change.after.data()));
 
 /** A member's unread counter changed: the member's entry of each conversation whose count changed follows. */
 async function followCounts(uid: string, before: DocumentData | undefined, after: DocumentData | undefined): Promise<void> {

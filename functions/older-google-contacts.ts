@@ -2,7 +2,7 @@
 // document that the import writes ({<account address>: {id, name, email, data}}): per account its entry
 // `contacts/<uid>/google/<id>` ({name, email, data}) and the mark `contacts/<uid>/g:<id>` that the
 // account's contacts were imported. Only this trigger writes them.
-import { admin, onDocumentWritten } from './sdk.ts';
+import { admin, onViewSourceWritten } from './sdk.ts';
 import { isRecordId, storeDoc, treePath } from '../schema/index.ts';
 import type { DocumentData } from '../platform/types.ts';
 
@@ -17,7 +17,7 @@ export function importedAccounts(doc: DocumentData | undefined): Map<string, { n
   return accounts;
 }
 
-onDocumentWritten(storeDoc.contact.pattern, async (change, { params }) => {
+onViewSourceWritten({ name: 'imported google accounts', version: 1 }, storeDoc.contact.pattern, async (change, { params }) => {
   const { uid, contact } = params;
   if (contact !== 'google' || !isRecordId(uid)) return;
   const before = importedAccounts(change.before.data());

@@ -2,7 +2,7 @@
 // (the chat, call and board switches with the chat settings) and `details/info` (permissions, widget and QR
 // image). Both are kept here from the page, its `details/chat`, `details/call` and `details/permissions` and
 // its channel's widget; only this trigger writes them.
-import { admin, onDocumentWritten } from './sdk.ts';
+import { admin, onDocumentWritten, onViewSourceWritten } from './sdk.ts';
 import { own, text } from './older-view-fields.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isRecordId, storeDoc } from '../schema/index.ts';
@@ -75,7 +75,7 @@ export async function syncPageViews(pagekey: string): Promise<void> {
   await Promise.all([services.set(servicesView(page, chat, call)), info.set(infoView(page, permissions, channel))]);
 }
 
-onDocumentWritten(storeDoc.page.pattern, async (_change, { params }) => {
+onViewSourceWritten({ name: 'page views', version: 1 }, storeDoc.page.pattern, async (_change, { params }) => {
   if (isRecordId(params.pagekey)) await syncPageViews(params.pagekey);
 });
 

@@ -7,7 +7,7 @@
 //   beside them the legacy web console's `contacts/<uid>/<contact>` (`name`, `thumbnail`, `type`).
 //
 // Only these triggers write them: the name and the pictures are written once, in the user record.
-import { admin, onDocumentWritten } from './sdk.ts';
+import { admin, onViewSourceWritten } from './sdk.ts';
 import { text } from './older-view-fields.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isRecordId, storeDoc, treePath } from '../schema/index.ts';
@@ -18,7 +18,7 @@ export function presenceProfile(record: DocumentData | undefined): Record<'name'
   return { name: field(record?.name), thumbnail: field(record?.thumb), color_code: field(record?.color_code) };
 }
 
-onDocumentWritten(storeDoc.userDetails.pattern, async (change, { params }) => {
+onViewSourceWritten({ name: 'presence profiles', version: 1 }, storeDoc.userDetails.pattern, async (change, { params }) => {
   const uid = params.uid!;
   if (!isRecordId(uid)) return;
   const before = presenceProfile(change.before.data());
@@ -49,7 +49,7 @@ export function bookContactFields(doc: DocumentData): Record<string, unknown> {
 /** Keys beside the people in the legacy contact book: the copies above and the imported accounts. */
 const bookKeys: ReadonlySet<string> = new Set(['myvimos', 'facebook', 'google']);
 
-onDocumentWritten(storeDoc.contact.pattern, async (change, { params }) => {
+onViewSourceWritten({ name: 'contact copies', version: 1 }, storeDoc.contact.pattern, async (change, { params }) => {
   const { uid, contact } = params;
   // The imported accounts' documents ("facebook", "google") are no users and have no copy.
   if (!isRecordId(uid) || !isRecordId(contact) || bookKeys.has(contact)) return;

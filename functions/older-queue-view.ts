@@ -2,7 +2,7 @@
 // current console (`page_queues/<qkey>`): a waiting chat that a routing rule sent to a page stands there under
 // its own queue key, beside the queue's count `q_count`. Only this trigger writes them; the entry and the
 // count change in one tree transaction, and the count is always the number of entries the queue holds.
-import { admin, onDocumentWritten } from './sdk.ts';
+import { admin, onViewSourceWritten } from './sdk.ts';
 import { millisOf, text } from './older-view-fields.ts';
 import { OFFERED, offeredAgents } from './conversation-common.ts';
 import type { DocumentData } from '../platform/types.ts';
@@ -76,7 +76,7 @@ export async function syncQueueEntriesOf(conkey: string, conversation: DocumentD
   }
 }
 
-onDocumentWritten(storeDoc.queueEntry.pattern, async (change, { params }) => {
+onViewSourceWritten({ name: 'rule queue entries', version: 1 }, storeDoc.queueEntry.pattern, async (change, { params }) => {
   const qkey = params.qkey!;
   if (!isRecordId(qkey)) return;
   const before = ruleQueuePlace(change.before.data());

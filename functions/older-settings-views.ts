@@ -4,7 +4,7 @@
 // restricted pages, and the four chat messages, each with its default while the channel has none; and the
 // counts of its subscribers by answer, kept from the channel's subscriber list. Only these triggers write
 // them; the settings themselves are saved by the channel functions.
-import { admin, onDocumentWritten, onValueWritten } from './sdk.ts';
+import { admin, onValueWritten, onViewSourceWritten } from './sdk.ts';
 import { own, text } from './older-view-fields.ts';
 import { channelMessageDefaults, channelMessageNames } from './widget-rules.ts';
 import type { DocumentData } from '../platform/types.ts';
@@ -52,7 +52,7 @@ const shown = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? 
 const changed = (stored: Record<string, unknown> | null, fields: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(fields).filter(([k, v]) => shown(stored?.[k]) !== shown(v)));
 
-onDocumentWritten(storeDoc.channel.pattern, async (change, { params }) => {
+onViewSourceWritten({ name: 'channel settings', version: 1 }, storeDoc.channel.pattern, async (change, { params }) => {
   const chkey = params.chkey!;
   const after = change.after.data();
   if (!isRecordId(chkey) || !after) return;

@@ -10,7 +10,7 @@ const product = createFunctionSet();
 
 /** The product's callables and triggers. */
 export const registry = product.registry;
-export const { onDocumentWritten, onDocumentCreated, onValueWritten } = product;
+export const { onDocumentWritten, onDocumentCreated, onValueWritten, rederive, onViewSourceWritten } = product;
 
 /** Registers the callable `name`, one of the names in schema/callables.ts. */
 export const callable = (name: CallableName, handler: CallableHandler): void => product.callable(name, handler);

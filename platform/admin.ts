@@ -104,6 +104,16 @@ export interface Registry {
   /** `created`: the trigger runs only for a write that creates its document (none was there before). */
   documentTriggers: { pattern: string; fn: DocumentTrigger; created?: true }[];
   valueTriggers: { pattern: string; fn: ValueTrigger }[];
+  /** Views the server writes again from their source documents once per store and version (see `rederive`). */
+  rederived?: RederivedView[];
+}
+
+/** A derived view and how one source document writes it: `fn` is run as for that document's creation. */
+export interface RederivedView {
+  name: string;
+  version: number;
+  pattern: string;
+  fn: DocumentTrigger;
 }
 
 /** A registry with the functions that fill it. */
@@ -120,6 +130,15 @@ export interface FunctionSet {
   onDocumentCreated(pattern: string, fn: DocumentTrigger): void;
   /** Runs `fn` after every committed write at or below a tree path matching `pattern` (`a/{id}/b`). */
   onValueWritten(pattern: string, fn: ValueTrigger): void;
+  /**
+   * Has the server run `fn` once for every stored document matching `pattern`, as if each had just been made,
+   * when it starts on a store where the view `view.name` was not yet written at `view.version` (records made
+   * before the view's trigger existed, or while it failed). `fn` must write the view from the document as it
+   * is now and leave it as it is when run again: it runs in the document's turn among its triggers.
+   */
+  rederive(view: { name: string; version: number }, pattern: string, fn: DocumentTrigger): void;
+  /** `onDocumentWritten` with a trigger that is also `rederive`'s `fn` for `view`. */
+  onViewSourceWritten(view: { name: string; version: number }, pattern: string, fn: DocumentTrigger): void;
 }
 
 /** An empty registry; each backend (the product, an engine test) fills its own. */
@@ -139,6 +158,13 @@ export function createFunctionSet(): FunctionSet {
     },
     onValueWritten(pattern, fn) {
       registry.valueTriggers.push({ pattern, fn });
+    },
+    rederive(view, pattern, fn) {
+      (registry.rederived ??= []).push({ ...view, pattern, fn });
+    },
+    onViewSourceWritten(view, pattern, fn) {
+      registry.documentTriggers.push({ pattern, fn });
+      (registry.rederived ??= []).push({ ...view, pattern, fn });
     },
   };
 }

@@ -49,6 +49,8 @@ export interface StartOptions extends BackendProgram {
 export interface RunningServer {
   url: string;
   ctx: ServerContext;
+  /** Resolves once the older consoles' derived views are written from the records that lacked them. */
+  viewsRederived: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -116,7 +118,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   installMail(ctx);
   installAuth(ctx, { sendsPerHour: options.authSendsPerHour });
-  installFunctionsHost(ctx);
+  const host = installFunctionsHost(ctx);
   ctx.rules = createRules(options.rules, ctx);
   installDocs(ctx);
   installTree(ctx);
@@ -148,11 +150,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const address = app.server.address() as AddressInfo;
   const shownHost = address.address === '0.0.0.0' || address.address === '::' ? 'localhost' : address.address;
   origin = `http://${shownHost}:${address.port}`;
+  // Closed first (closers run last registered first), before the triggers it queues stop.
+  const rederive = host.rederiveViews();
+  closers.push(() => rederive.stop());
 
   let closed = false;
   return {
     url: origin,
     ctx,
+    viewsRederived: rederive.done,
     async close() {
       if (closed) return;
       closed = true;

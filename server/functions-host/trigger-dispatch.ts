@@ -2,7 +2,7 @@
 // Runs for one record, for the records under one top-level record, and for the top-level records of one
 // collection go one at a time in commit order; other runs go side by side (see trigger-lanes.ts). A failing trigger is logged and never stops
 // the ones after it.
-import type { Change, Registry, StoredDataSource, TriggerContext, TriggerDocument, TriggerValue } from '../../platform/admin.ts';
+import type { Change, DocumentTrigger, Registry, StoredDataSource, TriggerContext, TriggerDocument, TriggerValue } from '../../platform/admin.ts';
 import type { DocumentData } from '../../platform/types.ts';
 import { exportValue, type TreeNode } from '../../platform/common/tree-value.ts';
 import { admin } from '../../platform/admin.ts';
@@ -13,6 +13,7 @@ import { lastSegment } from '../../platform/common/docs/field-path.ts';
 import { endRun, startRun, type FollowedRun } from './admin-binding.ts';
 import { LaneRun, TriggerLanes, triggerLane } from './trigger-lanes.ts';
 import { DocumentWrite } from './document-write.ts';
+import { cloneValue } from '../../platform/common/docs/values.ts';
 
 /**
  * How many trigger runs may be under way at once (their writes then share SQLite transactions). A run waiting
@@ -24,6 +25,38 @@ const RUNS_AT_ONCE = 256;
 export interface TriggerDispatcher extends TriggerBus {
   /** Stops taking events; resolves when the runs already queued have finished. */
   close(): Promise<void>;
+  /**
+   * Runs `fn` for the document at `path` as for its creation, in the document's turn among its triggers, with
+   * the document as it stands when the run starts; resolves to false when the run failed (it is logged).
+   */
+  replay(pattern: string, path: string, fn: DocumentTrigger): Promise<boolean>;
+}
+
+/** The document at `path` as the store holds it when first read: what a replayed run sees as made. */
+class CurrentDocument implements TriggerDocument, StoredDataSource {
+  private read?: { fields: DocumentData | undefined };
+
+  constructor(readonly path: string, private readonly ctx: ServerContext) {}
+  private fields(): DocumentData | undefined {
+    this.read ??= { fields: this.ctx.read.docs(this.path) as DocumentData | undefined };
+    return this.read.fields;
+  }
+  get id(): string {
+    return lastSegment(this.path);
+  }
+  get exists(): boolean {
+    return this.fields() !== undefined;
+  }
+  data(): DocumentData | undefined {
+    const fields = this.fields();
+    return fields && (cloneValue(fields) as DocumentData);
+  }
+  storedData(): DocumentData | undefined {
+    return this.fields();
+  }
+  get ref() {
+    return admin.firestore().doc(this.path);
+  }
 }
 
 /**
@@ -321,6 +354,7 @@ class TriggerRun<C> extends LaneRun implements FollowedRun {
     private readonly pattern: string,
     private readonly path: string,
     store: 'docs' | 'tree',
+    private readonly done?: (failed: boolean) => void,
   ) {
     super(triggerLane(store, path));
   }
@@ -336,6 +370,7 @@ class TriggerRun<C> extends LaneRun implements FollowedRun {
   ended(failed: boolean, reason: unknown): void {
     endRun(this);
     if (failed) this.ctx.log.error({ err: reason, trigger: `${this.pattern} (${this.path})` }, 'trigger failed');
+    this.done?.(failed);
   }
 }
 
@@ -488,6 +523,15 @@ export function createTriggerDispatcher(ctx: ServerContext, registry: Registry):
         flushQueued = true;
         queueMicrotask(flush);
       }
+    },
+    replay(pattern, path, fn) {
+      const compiledPattern = patternOf(pattern);
+      const params = compiledPattern && matchPath(compiledPattern, splitPath(path));
+      if (!params || closed) return Promise.resolve(false);
+      // Events already committed take their turn first: the replayed run follows their triggers.
+      if (batch.length) flush();
+      const change: Change<TriggerDocument> = { before: triggerDocument(path, undefined), after: new CurrentDocument(path, ctx) };
+      return new Promise((resolve) => lanes.add(new TriggerRun(ctx, fn, change, params, pattern, path, 'docs', (failed) => resolve(!failed))));
     },
     backlog: () => lanes.pending + batch.length,
     async settled() {
