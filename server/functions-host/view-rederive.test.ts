@@ -8,6 +8,7 @@ import { admin, type DocumentTrigger, type Registry } from '../../platform/admin
 import type { Database, Firestore } from '../../platform/types.ts';
 import { startServer } from '../main.ts';
 import { REDERIVE_BATCH } from './view-rederive.ts';
+import type { TriggerDispatcher } from './trigger-dispatch.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'view-rederive-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -73,5 +74,37 @@ describe('a view written from its records at start', () => {
     const settled = roomView();
     await startWith([{ name: 'flaky', version: 1, fn: settled.fn }]);
     expect(settled.ran).toEqual([]);
+  });
+});
+
+describe('a record written again while its triggers run', () => {
+  it('is replayed in its turn, with the record as it stands when the replay starts', async () => {
+    const runs: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const functions: Registry = {
+      callables: new Map(),
+      valueTriggers: [],
+      documentTriggers: [{
+        pattern: 'desks/{desk}',
+        fn: async (change) => {
+          if (change.after.data()?.n === 1) await gate;
+          runs.push(`trigger ${change.after.data()?.n}`);
+        },
+      }],
+    };
+    const server = await startServer({ port: 0, dataDir: ':memory:', functions, log: { level: 'silent' } });
+    try {
+      const desk = (server.ctx.admin.firestore!() as Firestore).doc('desks/d1');
+      await desk.set({ n: 1 });
+      const replayed = (server.ctx.triggers as TriggerDispatcher).replay('desks/{desk}', 'desks/d1', (change) => void runs.push(`replay ${change.after.data()?.n}`));
+      await desk.set({ n: 2 });
+      release();
+      expect(await replayed).toBe(true);
+      await server.ctx.triggers.settled();
+      expect(runs).toEqual(['trigger 1', 'replay 2', 'trigger 2']);
+    } finally {
+      await server.close();
+    }
   });
 });
