@@ -62,8 +62,10 @@ export function rederiveViews(ctx: ServerContext, dispatcher: TriggerDispatcher,
   async function writeView(name: string, version: number, sources: RederivedView[]): Promise<void> {
     const store = ctx.admin.firestore!() as Firestore;
     let failed = 0;
+    let documents = 0;
     for (const source of sources) {
       const paths = await sourcePaths(store, source.pattern);
+      documents += paths.length;
       if (paths.length) ctx.log.info({ view: name, version, source: source.pattern, documents: paths.length }, 'derived view: writing it from its records');
       for (let at = 0; at < paths.length; at += REDERIVE_BATCH) {
         if (stopped) return;
@@ -79,6 +81,7 @@ export function rederiveViews(ctx: ServerContext, dispatcher: TriggerDispatcher,
       return;
     }
     versions.set(name, version);
+    if (documents) ctx.log.info({ view: name, version, documents }, 'derived view: written');
   }
 
   const done = (async () => {
