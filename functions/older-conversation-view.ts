@@ -8,7 +8,7 @@
 // - its messages `c_messages/<conkey>` and their number `c_messages/counts/<conkey>`.
 //
 // Only these triggers write them. A conversation without a page has no place in these lists.
-import { admin, onDocumentWritten, onViewSourceWritten, rederive } from './sdk.ts';
+import { admin, onDocumentWritten, rederive } from './sdk.ts';
 import { millisOf, own, text } from './older-view-fields.ts';
 import { countOf } from './counters.ts';
 import { syncQueueEntriesOf } from './older-queue-view.ts';
@@ -103,12 +103,15 @@ function exitMarks(side: IndexSide, c: DocumentData): Record<string, unknown> {
   return { action: side === 'agent' && exits.user !== undefined ? 'ue' : null, del_status: flag ?? null };
 }
 
-/** Puts a member's entry in place: a new one entering its folder now, an existing one with its marks brought up to date. */
-async function placeEntry(side: IndexSide, uid: string, path: string, conkey: string, c: DocumentData): Promise<void> {
+/**
+ * Puts a member's entry in place: a new one entering its folder at `at` (now, unless given), an existing one
+ * with its marks brought up to date.
+ */
+async function placeEntry(side: IndexSide, uid: string, path: string, conkey: string, c: DocumentData, at?: number): Promise<void> {
   const unread = await unreadOf(side, uid, c, conkey);
   const marks = exitMarks(side, c);
   await tree().ref(path).transaction((current) => {
-    const now = Date.now();
+    const now = at ?? Date.now();
     const base = current !== null && typeof current === 'object'
       ? { ...(current as Record<string, unknown>) }
       : { channel_id: c.pagekey, channel_order_timestamp: now, status_timestamp: now, unread_count: unread, count_time_stamp: unread > 0 ? now : 0 };
@@ -135,8 +138,11 @@ async function placeExitRecord(pagekey: string, conkey: string, c: DocumentData 
     : { channel_id: pagekey, channel_order_timestamp: at, status_timestamp: at, unread_count: 0, count_time_stamp: 0, del_status: flag }));
 }
 
-/** Brings every view of one conversation in line with its record `after` (undefined: deleted). */
-export async function syncConversationViews(conkey: string, before: DocumentData | undefined, after: DocumentData | undefined): Promise<void> {
+/**
+ * Brings every view of one conversation in line with its record `after` (undefined: deleted); `at`: when a
+ * new entry entered its folder, now unless given.
+ */
+export async function syncConversationViews(conkey: string, before: DocumentData | undefined, after: DocumentData | undefined, at?: number): Promise<void> {
   const pagekey = pageOf(after) ?? pageOf(before);
   if (!pagekey) return;
   const exits = exitsOf(after);
@@ -156,16 +162,24 @@ export async function syncConversationViews(conkey: string, before: DocumentData
     const was = entryPlace(conkey, before, uid);
     const is = after ? entryPlace(conkey, after, uid) : undefined;
     if (was && was.path !== is?.path) await tree().ref(was.path).remove();
-    if (is && after) await placeEntry(is.side, uid, is.path, conkey, after);
+    if (is && after) await placeEntry(is.side, uid, is.path, conkey, after, at);
   }
   await placeExitRecord(pagekey, conkey, after);
   if (after?.status === 0 && after.last_msg_id !== before?.last_msg_id) await syncQueueEntriesOf(conkey, after);
 }
 
-onViewSourceWritten({ name: 'page conversation views', version: 1 }, storeDoc.pageConversation.pattern, async (change, { params }) => {
+onDocumentWritten(storeDoc.pageConversation.pattern, async (change, { params }) => {
   const conkey = params.conkey!;
   if (!isRecordId(conkey)) return;
   await syncConversationViews(conkey, change.before.data(), change.after.data());
+});
+
+// The views of a conversation stored before the trigger above ran: its entries take the record's last change
+// as the time they entered their folders.
+rederive({ name: 'page conversation views', version: 1 }, storeDoc.pageConversation.pattern, async (change, { params }) => {
+  const conkey = params.conkey!;
+  const c = change.after.data();
+  if (isRecordId(conkey)) await syncConversationViews(conkey, undefined, c, millisOf(c?.last_update_date) ?? millisOf(c?.cr_date));
 });
 
 /** The older form of a message: author, text, time in milliseconds, receipt state and type. */

@@ -50,7 +50,7 @@ beforeAll(async () => {
   const db = store(server);
   await db.doc(storeDoc.channelMember(chkey, member)).set({ name: 'member', role: 1, status: 1, teams: {}, pages: 'ALL' });
   await db.doc(storeDoc.page(pagekey)).set({ chkey, title: 'Front desk', cr_by: owner });
-  await db.doc(storeDoc.pageConversation(conkey)).set({ pagekey, chkey, cr_by: customer, users_e: [customer, member], status: 1, title: 'A question' });
+  await db.doc(storeDoc.pageConversation(conkey)).set({ pagekey, chkey, cr_by: customer, users_e: [customer, member], status: 1, title: 'A question', last_update_date: new Date(1_700_000_060_000) });
   await db.doc(storeDoc.pageMessage(conkey, 'msg1')).set({ crBy: customer, msg: 'Are you open?', time: 1_700_000_000_000, tp: 1 });
   await db.doc(storeDoc.pageMessage(conkey, 'msg2')).set({ crBy: member, msg: 'Until ten.', time: 1_700_000_060_000, tp: 1 });
   for (const s of signedUp) await s.backend.close();
@@ -72,7 +72,8 @@ describe('a start on records that lack their older views', () => {
       expect(await read(server, treePath.channelAgent(chkey, member))).not.toBeNull();
       expect((await store(server).doc(storeDoc.pageDetail(pagekey, 'info')).get()).exists).toBe(true);
       expect(await read(server, treePath.olderConversation(pagekey, conkey))).not.toBeNull();
-      expect(await read(server, treePath.indexEntry('agent', member, 0, pagekey, conkey))).toMatchObject({ channel_id: pagekey });
+      // Listed at the conversation's last change, not at the start.
+      expect(await read(server, treePath.indexEntry('agent', member, 0, pagekey, conkey))).toMatchObject({ channel_id: pagekey, channel_order_timestamp: 1_700_000_060_000 });
       expect(await read(server, treePath.indexEntry('user', customer, 1, pagekey, conkey))).toMatchObject({ channel_id: pagekey });
       expect(await read(server, treePath.olderChannelMessage(conkey, 'msg2'))).toMatchObject({ crBy: member, msg: 'Until ten.' });
       expect(await read(server, treePath.olderMessageCount(conkey))).toEqual({ msg_count: 2 });
