@@ -61,6 +61,7 @@ import { aliasNames, aliasRows } from './aliases.ts';
 import { memberNames, memberRows } from './members.ts';
 import { pageMemberNames, pageMemberRows } from './page-members.ts';
 import { groupNames, groupRows } from './member-groups.ts';
+import { addMemberPopupEntries, memberPopupNames, memberPopupRows } from './member-popups.ts';
 import { formRuleNames, formRuleRows } from './forms-and-rules.ts';
 import { addFormPopup } from '../../console/second/pre-chat-fields.ts';
 import { loadCalls } from './calls.ts';
@@ -130,6 +131,7 @@ export const secondNames: Record<string, SecondOperation> = {
   ...memberNames,
   ...pageMemberNames,
   ...groupNames,
+  ...memberPopupNames,
   ...formRuleNames,
   ...channelTeamNames,
   // The channel settings' team and member lists, drawn as the current console draws them.
@@ -185,6 +187,8 @@ export function loadSecond(): void {
   $('#my_file_div').empty().append($('<input type="file" id="my_file">'));
   // The pre-chat form popup, which the console page's markup leaves to the older consoles.
   addFormPopup();
+  // The channel settings' entries of the members and groups popups, which the markup leaves out.
+  addMemberPopupEntries();
   registerSecondRows(loadRows);
   registerSecondRows(coreRows);
   registerSecondRows(creationRows);
@@ -197,6 +201,7 @@ export function loadSecond(): void {
   registerSecondRows(memberRows);
   registerSecondRows(pageMemberRows);
   registerSecondRows(groupRows);
+  registerSecondRows(memberPopupRows);
   registerSecondRows(formRuleRows);
   registerSecondRows(editPopupRows);
   registerSecondRows(channelTeamRows);

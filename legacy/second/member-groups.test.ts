@@ -61,6 +61,11 @@ describe('drawing the groups', () => {
     expect($('#manage_chgroups_list i')).toHaveLength(0);
     expect($('.gmemg1').first().text()).toBe('Ann <i>Lee</i>, Bob');
     expect($('#chGroupsListSel option').toArray().map((o) => [$(o).val(), $(o).text()])).toEqual([['g1', 'Day'], ['g2', 'Night']]);
+    // The members popup holds each group's members, with an empty list for the rules that reach them.
+    const memberBoxes = $('#manage_chmembers_list > .bcontent_box');
+    expect(memberBoxes.map((_i, b) => $(b).find('.group_title').text()).get()).toEqual(['Day', 'Night']);
+    expect(names('#manage_chmembers_list .rou_group_members[key="g1"] .rule_page_nm')).toEqual(['Ann <i>Lee</i>', 'Bob']);
+    expect($('#manage_chmembers_list .group_g2.bcontent_type_optns').children()).toHaveLength(0);
   });
 
   it('names an invited person in the line of each group of the invitation as pending, not among the members', async () => {

@@ -55,6 +55,7 @@ export async function getChannelGroups(chkey: string): Promise<void> {
   const pending = Object.fromEntries(entries(invited));
   const picker = $('#chGroupsListSel').empty();
   const boxes = $('#manage_chgroups_list').empty();
+  const memberBoxes = $('#manage_chmembers_list').empty();
   $('.sel_routing_groups').empty();
   const defaultGroup = String($('#chDefGroupId').val() ?? '');
   groups.forEach(([gkey, group], i) => {
@@ -83,6 +84,12 @@ export async function getChannelGroups(chkey: string): Promise<void> {
       el('div', 'rou_group_members').attr('key', gkey).append(memberRows.length ? memberRows : [el('p', 'no_rules', 'No Group members')]),
       el('span', 'del_group_btn', 'Delete Group').attr('key', gkey),
     )));
+    // The members popup: each group's members, with the page routing rules that reach them through it below.
+    memberBoxes.append(el('div', 'bcontent_box active').attr('gkey', gkey).append(
+      el('h3', 'manage_chgroups_hd').attr('key', gkey).append(groupSquare(title, colour), el('span', 'group_title', title)),
+      el('div', 'rou_group_members').attr('key', gkey).append(memberRows.length ? memberRows.map((r) => r.clone()) : [el('p', 'no_rules', 'No Group members')]),
+      el('div', `bcontent_type_optns group_${gkey}`),
+    ));
     picker.append($('<option>').val(gkey).text(title));
     const line = $(`.gmem${gkey}`).text(members.map(([, a]) => text(a.name)).join(', '));
     for (const [, invite] of entries(pending)) {

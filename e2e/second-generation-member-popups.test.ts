@@ -1,0 +1,65 @@
+// The members and groups popups of the second-generation console, opened from the channel settings' menu:
+// the owner's menu offers both beside Delete, each slides in naming the channel and lists the channel's
+// groups with their members; a member's menu offers neither.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { newPerson } from './chat-fixture.ts';
+import { currentConsole, makeAgentGroup, ownerWithChannel, secondConsole } from './channel-fixture.ts';
+import { addMember, channelRow } from './second-generation-fixture.ts';
+
+test.use({ actionTimeout: 20_000 });
+
+/** Opens the settings of the channel row of kind `kind` by the logo of its expanded row, then its menu. */
+async function openSettingsMenu(page: Page, kind: string): Promise<void> {
+  const row = channelRow(page, kind);
+  await expect(row).toHaveCount(1, { timeout: 15000 });
+  await row.locator('.show_pages').click();
+  await row.locator('.channel_img').click();
+  const settings = page.locator('#newvimochannel-popup');
+  await expect(settings).toBeVisible();
+  await settings.locator('.popup_hd .icon-more').click();
+  await expect(settings.locator('.popup_hd .dropdown-more')).toBeVisible();
+}
+
+test('the owner opens the channel\'s groups and members popups from the second generation\'s channel settings menu; a member is not offered them', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [ada, ben] = await Promise.all([newPerson(backend, 'Ada Quillfern'), newPerson(backend, 'Ben Quillfern')]);
+  const { page: first } = await ownerWithChannel(browser, backend, ada, 'Quillfern Desk');
+  const other = await currentConsole(browser, backend, ben);
+  await addMember(first, other, ben, 'Quillfern Team');
+  await makeAgentGroup(first, 'Night Watch', [ben.name]);
+  await first.context().close();
+
+  const a = await secondConsole(browser, backend, ada);
+  await openSettingsMenu(a, 'bus1');
+  const menu = a.locator('#newvimochannel-popup .popup_hd .dropdown-more .more-options:visible');
+  await expect(menu).toHaveText(['Delete', 'Manage Members', 'Manage Groups']);
+  await menu.filter({ hasText: 'Manage Groups' }).click();
+  const groups = a.locator('#manage_chgroups_popup');
+  await expect(groups).toHaveCSS('left', '0px');
+  await expect(a.locator('#newvimochannel-popup .popup_hd .dropdown-more')).toBeHidden();
+  await expect(groups.locator('.ch_u_name')).toHaveText('Quillfern Desk');
+  const box = groups.locator('#manage_chgroups_list > .bcontent_box');
+  await expect(box.locator('.group_title')).toHaveText(['Night Watch'], { timeout: 15000 });
+  await expect(box.locator('.rou_group_members .rule_page_nm')).toHaveText([ben.name]);
+  await expect(box.locator('.rou_rules_list')).toHaveText('No Page routing rules');
+  await a.screenshot({ path: test.info().outputPath('groups-popup.png') });
+  await groups.locator('.popup_close').click();
+  await expect(groups).toBeHidden();
+
+  await a.locator('#newvimochannel-popup .popup_hd .icon-more').click();
+  await menu.filter({ hasText: 'Manage Members' }).click();
+  const members = a.locator('#manage_chmembers_popup');
+  await expect(members).toHaveCSS('left', '0px');
+  await expect(members.locator('.ch_u_name')).toHaveText('Quillfern Desk');
+  const group = members.locator('#manage_chmembers_list > .bcontent_box');
+  await expect(group.locator('.group_title')).toHaveText(['Night Watch'], { timeout: 15000 });
+  await expect(group.locator('.rou_group_members .rule_page_nm')).toHaveText([ben.name]);
+  await a.screenshot({ path: test.info().outputPath('members-popup.png') });
+  await a.context().close();
+
+  const b = await secondConsole(browser, backend, ben);
+  await openSettingsMenu(b, 'bus3');
+  await expect(b.locator('#newvimochannel-popup .popup_hd .dropdown-more .more-options:visible')).toHaveText(['Unsubscribe']);
+  await b.context().close();
+});
