@@ -1,10 +1,10 @@
 // The members and groups popups of the second-generation console, opened from the channel settings' menu:
 // the owner's menu offers both beside Delete, each slides in naming the channel and lists the channel's
-// groups with their members; a member's menu offers neither.
+// groups with their members, and a group deleted there leaves both; a member's menu offers neither.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { newPerson } from './chat-fixture.ts';
-import { currentConsole, makeAgentGroup, ownerWithChannel, secondConsole } from './channel-fixture.ts';
+import { currentConsole, makeAgentGroup, message, ownerWithChannel, secondConsole } from './channel-fixture.ts';
 import { addMember, channelRow } from './second-generation-fixture.ts';
 
 test.use({ actionTimeout: 20_000 });
@@ -56,6 +56,20 @@ test('the owner opens the channel\'s groups and members popups from the second g
   await expect(group.locator('.group_title')).toHaveText(['Night Watch'], { timeout: 15000 });
   await expect(group.locator('.rou_group_members .rule_page_nm')).toHaveText([ben.name]);
   await a.screenshot({ path: test.info().outputPath('members-popup.png') });
+  await members.locator('.popup_close').click();
+  await expect(members).toBeHidden();
+
+  // Delete Group in the groups popup takes the group out of both popups.
+  await a.locator('#newvimochannel-popup .popup_hd .icon-more').click();
+  await menu.filter({ hasText: 'Manage Groups' }).click();
+  await box.locator('.del_group_btn').click();
+  await expect(message(a)).toHaveText('Group deleted', { timeout: 15000 });
+  await expect(box).toHaveCount(0);
+  await groups.locator('.popup_close').click();
+  await a.locator('#newvimochannel-popup .popup_hd .icon-more').click();
+  await menu.filter({ hasText: 'Manage Members' }).click();
+  await expect(members).toHaveCSS('left', '0px');
+  await expect(group).toHaveCount(0);
   await a.context().close();
 
   const b = await secondConsole(browser, backend, ben);

@@ -140,7 +140,7 @@ export async function deleteGroup(me: string, gkey: string): Promise<void> {
   showMessage(text(reply.msg));
   if (reply.status !== 'ok') return;
   $('.sel_routing_groups .manageLocGroupdiv').filter((_i, r) => $(r).attr('key') === gkey).remove();
-  $('#manage_chgroups_list, #ch_groups_list').children().filter((_i, r) => $(r).attr('gkey') === gkey).remove();
+  $('#manage_chgroups_list, #manage_chmembers_list, #ch_groups_list').children().filter((_i, r) => $(r).attr('gkey') === gkey).remove();
   $('#edit_group_popup').hide();
 }
 

@@ -110,6 +110,14 @@ describe('saving and deleting groups', () => {
     expect(calls[0]!.data).toMatchObject({ gkey: 'g1', action: 'addGroup' });
     expect(posts).toEqual([{ path: '/page/deleteGroup', fields: { chkey: 'ch1', ekey: 'me', gkey: 'g1' } }]);
   });
+
+  it('Delete Group of a box in the groups popup takes the group out of both popups', async () => {
+    groups = { g1: { title: 'Day', agents: {} }, g2: { title: 'Night', agents: {} } };
+    await getChannelGroups('ch1');
+    $('#manage_chgroups_list .bcontent_box[gkey="g1"] .del_group_btn').trigger('click');
+    await vi.waitFor(() => expect($('.showMsg').text()).toBe('Group deleted'));
+    for (const list of ['#manage_chgroups_list', '#manage_chmembers_list']) expect($(`${list} > .bcontent_box`).map((_i, b) => $(b).attr('gkey')).get()).toEqual(['g2']);
+  });
 });
 
 describe('the routing rules by group', () => {
