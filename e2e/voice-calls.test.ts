@@ -257,3 +257,17 @@ test('a call nobody answers ends by itself after the no-answer wait and the End 
   for (const page of [a, b]) await expect(page.locator('.call_box .call_q_box')).toHaveCount(0, { timeout: 45000 });
   expect(await callsOf(backend, ann)).toBe(0);
 });
+
+test('a call whose callee\'s tab closes while it runs ends on the caller\'s console after the grace time', async ({ browser, backend }) => {
+  test.setTimeout(300_000);
+  const { a, b, ann, key } = await pair(backend, browser);
+  await placeCall(a, key);
+  await b.locator('.call_box .call_q_box .call_on').click({ timeout: 20000 });
+  await Promise.all([audioFlows(a), audioFlows(b)]);
+  await b.close();
+  // The caller's console first tries to reconnect; once the callee stays gone, the call ends in its name,
+  // the caller's bar closes and the call's record is drawn in the chat, with no entry left behind.
+  await expect(a.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 200_000 });
+  await expect(chatBox(a, key).locator('.msgbox[call-type="Outgoing call"]')).toBeVisible({ timeout: 20000 });
+  expect(await callsOf(backend, ann)).toBe(0);
+});

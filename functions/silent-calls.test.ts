@@ -55,7 +55,7 @@ describe('the silent call', () => {
   });
 });
 
-describe('a call whose browsers all vanished', () => {
+describe('a call whose browsers vanished', () => {
   let seq = 0;
   async function seedCall(status: string, users: Record<string, unknown>, extra: Record<string, unknown> = {}): Promise<string> {
     const qkey = `stuck${++seq}`;
@@ -83,15 +83,13 @@ describe('a call whose browsers all vanished', () => {
   const away = (uid: string) => tree.ref(`user_status/${uid}/agent_status`).set(0);
   const back = (uid: string) => tree.ref(`user_status/${uid}/agent_status`).set(1);
 
-  it('ends when every holder is away, and stays while one of them is there', async () => {
-    const both = () => ({ [cus.uid]: { p: 'w', mute: 0 }, [bob.uid]: { p: 'w', mute: 0 } });
+  const both = () => ({ [cus.uid]: { p: 'w', mute: 0 }, [bob.uid]: { p: 'w', mute: 0 } });
+
+  it('ends when every holder is away', async () => {
     const gone = await seedCall('connected', both());
     const kept = await seedCall('hold', both(), { huser: bob.uid });
     const ringing = await seedCall('received', { [cus.uid]: { p: 'w', mute: 0 } });
     await away(cus.uid);
-    await back(bob.uid);
-    await sweep(cus.uid);
-    expect(await t.read(`page_queues/${gone}`)).toBeDefined();
     await away(bob.uid);
     await sweep(cus.uid);
     expect(await t.read(`page_queues/${gone}`)).toBeUndefined();
@@ -102,6 +100,47 @@ describe('a call whose browsers all vanished', () => {
     const visitor = await seedCall('connected', { [cus.uid]: { p: 'w', mute: 0 }, [sam.uid]: { p: 'wi', mute: 0 } }, { users_e: { [cus.uid]: 1, [sam.uid]: 2 } });
     await sweep(cus.uid);
     expect(await t.read(`page_queues/${visitor}`)).toBeDefined();
+  });
+
+  it('left by one holder while the other is there, ends in the name of the one who left', async () => {
+    await back(bob.uid);
+    const running = await seedCall('connected', both());
+    const held = await seedCall('hold', both(), { huser: bob.uid });
+    // Bob ended it first; the acknowledgement owed by the customer's vanished console never comes.
+    const ended = await seedCall('disconnected', both(), { duser: bob.uid });
+    const endedByCus = await seedCall('disconnected', both(), { duser: cus.uid });
+    await away(cus.uid);
+    await sweep(cus.uid);
+    for (const key of [running, held]) expect(await t.read(`page_queues/${key}`)).toMatchObject({ status: 'disconnected', duser: cus.uid });
+    expect(await t.read(`page_queues/${ended}`)).toBeUndefined();
+    // The customer's own end waits for Bob, who is there to acknowledge it.
+    expect(await t.read(`page_queues/${endedByCus}`)).toMatchObject({ status: 'disconnected', duser: cus.uid });
+    // Bob's console acknowledges the end as any other party's end, and the entry goes.
+    expect(await bob.call('updateCall', { qkey: running, action: 5, p: 'w' })).toMatchObject({ status: 'ok' });
+    expect(await t.read(`page_queues/${running}`)).toBeUndefined();
+
+    // A customer back before the look keeps the call.
+    const kept = await seedCall('connected', both());
+    await back(cus.uid);
+    await sweep(cus.uid);
+    expect(await t.read(`page_queues/${kept}`)).toMatchObject({ status: 'connected' });
+  });
+
+  it('ended by one party goes without the acknowledgement of another that never comes', async () => {
+    const looks: (() => Promise<void>)[] = [];
+    const saved = stuckCalls.later;
+    stuckCalls.later = (look) => void looks.push(look);
+    try {
+      // The visitor's widget was closed mid-call; the agent ends the call.
+      const qkey = await seedCall('connected', { [sam.uid]: { p: 'wi', mute: 0 }, [bob.uid]: { p: 'w', mute: 0 } }, { user_id: sam.uid, users_e: { [sam.uid]: 1, [bob.uid]: 2 } });
+      expect(await bob.call('updateCall', { qkey, action: 0, p: 'w' })).toMatchObject({ status: 'ok' });
+      await until(async () => looks.length > 0, 'no look at the ended call');
+      expect(await t.read(`page_queues/${qkey}`)).toMatchObject({ status: 'disconnected', duser: bob.uid });
+      for (const look of looks.splice(0)) await runWithAdmin(t.bed.server.ctx, look);
+      expect(await t.read(`page_queues/${qkey}`)).toBeUndefined();
+    } finally {
+      stuckCalls.later = saved;
+    }
   });
 
   it('left to a visitor, ends only after a further wait in which nobody touched it', async () => {

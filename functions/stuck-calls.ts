@@ -1,17 +1,18 @@
-// Calls whose browsers all vanished: a console that closes without ending its call leaves the entry in
-// progress for ever, and its users' lists show it. When a party's presence (`agent_status`) drops, its calls
+// Calls whose browsers vanished: a console that closes without ending its call leaves the entry in progress
+// for ever, and its users' lists show it. A party gone from a call the other party is still at ends it in its
+// name, so the one left is shown the end. When a party's presence (`agent_status`) drops, its calls
 // are looked at again after a grace time; a call all of whose holders are still recorded gone ends as an ended
 // call does (the entry goes, a personal call leaves its record in the chat), and a silent call of a vanished
 // agent is taken down. A visitor's widget keeps no presence record; what it leaves is its side's doings on the
 // entry (a lost link reported, the restart that follows, a hang-up). So a call whose other holders are gone and
 // whose only remaining holders are visitors ends once its entry has stayed unchanged for a further grace time:
 // a visitor still there and alone in the call may act meanwhile, which only puts the end off by another wait.
-import { admin, onValueWritten } from './sdk.ts';
+import { admin, onDocumentWritten, onValueWritten } from './sdk.ts';
 import { storedMap } from './conversation-common.ts';
 import { writeCallRecord } from './calls.ts';
 import { endSilentCallsPlacedBy } from './silent-call-records.ts';
 import type { DocumentData, DocumentReference } from '../platform/types.ts';
-import { isRecordId, storeCollection, treePath } from '../schema/index.ts';
+import { isRecordId, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
 /**
  * How long a party may be away before its abandoned calls end, and how the later looks are scheduled (tests
@@ -19,6 +20,8 @@ import { isRecordId, storeCollection, treePath } from '../schema/index.ts';
  */
 export const stuckCalls = {
   graceMs: 120_000,
+  /** How long an ended call waits for the other party's acknowledgement before it goes without it. */
+  ackMs: 30_000,
   later(look: () => Promise<void>, ms: number): void {
     const timer = setTimeout(() => void look().catch(() => undefined), ms);
     timer.unref?.();
@@ -76,6 +79,25 @@ async function lookAtVisitorCall(ref: DocumentReference, seen: string): Promise<
   await endCall(ref, (current) => stamp(current) === seen);
 }
 
+/**
+ * `uid` vanished from a call that another holder is still at: the call ends as if `uid` had ended it. One in
+ * progress or on hold turns "disconnected" in `uid`'s name, so the remaining console shows it ended and
+ * acknowledges it, which removes the entry; one ended by the remaining side, waiting for `uid`'s
+ * acknowledgement, goes at once. Nothing changes when the entry moved on since `first` was read.
+ */
+async function leaveCall(ref: DocumentReference, first: DocumentData, uid: string): Promise<void> {
+  const status = String(first.status);
+  const unchanged = (entry: DocumentData) => String(entry.status) === status && holdersOf(entry).includes(uid) && entry.duser === first.duser;
+  if (status !== 'disconnected') {
+    await admin.firestore().runTransaction(async (tx) => {
+      const entry = (await tx.get(ref)).data();
+      if (entry && unchanged(entry) && (await presenceOf(uid)) === 'gone') tx.update(ref, { status: 'disconnected', duser: uid });
+    });
+  } else if (first.duser !== uid) {
+    await endCall(ref, unchanged);
+  }
+}
+
 /** The users holding the call: its caller and whoever took it (a receiver with a device in `users`). */
 export function holdersOf(entry: DocumentData): string[] {
   const devices = storedMap(entry.users);
@@ -85,8 +107,8 @@ export function holdersOf(entry: DocumentData): string[] {
 }
 
 /**
- * Ends the calls of `uid` whose holders are all away now, and the silent calls `uid` placed. Resolves once
- * done; a call someone still holds stays as it is.
+ * Ends the calls of `uid` whose holders are all away now, the calls `uid` left to a holder still there (in
+ * `uid`'s name), and the silent calls `uid` placed. Resolves once done.
  */
 export async function endStuckCalls(uid: string): Promise<void> {
   if (!isRecordId(uid) || (await presenceOf(uid)) !== 'gone') return;
@@ -98,7 +120,10 @@ export async function endStuckCalls(uid: string): Promise<void> {
     const holders = holdersOf(first);
     if (!holders.includes(uid)) continue;
     const presence = await Promise.all(holders.map(presenceOf));
-    if (presence.includes('here')) continue;
+    if (presence.includes('here')) {
+      await leaveCall(doc.ref, first, uid);
+      continue;
+    }
     // Visitors in the call: ended only after a further wait in which nobody touched it.
     if (presence.includes('none')) {
       lookAgain(doc.ref, stamp(first));
@@ -116,4 +141,16 @@ onValueWritten(treePath.agentStatus.pattern, (change, { params }) => {
   if (now === 1 || now === '1') return;
   const uid = params.uid!;
   stuckCalls.later(() => endStuckCalls(uid), stuckCalls.graceMs);
+});
+
+// A call just ended by one party waits for the other's acknowledgement, which a browser still there sends at
+// once. When none comes, the other side is gone (a closed tab, a visitor's widget too): the entry goes unless
+// someone changed it meanwhile.
+onDocumentWritten(storeDoc.queueEntry.pattern, (change, { params }) => {
+  const before = change.before.data() as DocumentData | undefined;
+  const after = change.after.data() as DocumentData | undefined;
+  if (after?.type !== 'call' || after.status !== 'disconnected' || before?.status === 'disconnected') return;
+  const seen = stamp(after);
+  const ref = admin.firestore().doc(storeDoc.queueEntry(params.qkey!));
+  stuckCalls.later(() => endCall(ref, (entry) => stamp(entry) === seen), stuckCalls.ackMs);
 });
