@@ -181,3 +181,36 @@ test('with the domains allowed to embed it named in the section, the pasted code
     await new Promise<void>((resolve) => site.close(() => resolve()));
   }
 });
+
+test('with the widget\'s server unreachable for its frame, the pasted code\'s launcher closes the frame, and opens the widget once it is back', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const { pasted } = await widgetSection(browser, backend, 'Ursula Owner', 'Far Shop');
+  const site = await siteWith('Far Shop', pasted);
+  try {
+    const visitor = await (await browser.newContext()).newPage();
+    await visitor.goto(`http://localhost:${(site.address() as AddressInfo).port}/`);
+    const launcher = visitor.locator('#zaro-widget-launcher');
+    const frame = visitor.locator('#zaro-widget-frame');
+    // The launcher's script came through; the widget's page then cannot be reached.
+    const widgetPage = `${backend.url}/widgetpage/**`;
+    await visitor.route(widgetPage, (route) => route.abort('connectionrefused'));
+    await launcher.click();
+    await expect(frame).toBeVisible();
+    await expect(launcher).toHaveAccessibleName('Close chat');
+    await launcher.click();
+    await expect(frame).toHaveCount(0);
+    await expect(launcher).toHaveAccessibleName('Chat with us');
+
+    // Reachable again: the widget opens and its own header closes it; the launcher keeps out of its way.
+    await visitor.unroute(widgetPage);
+    await launcher.click();
+    const widget = visitor.frameLocator('#zaro-widget-frame');
+    await expect(widget.locator('#widget_status')).toHaveText('Signed in as a guest');
+    await expect(launcher).toBeHidden();
+    await widget.locator('#widget_close').click();
+    await expect(frame).toHaveCount(0);
+    await expect(launcher).toBeVisible();
+  } finally {
+    await new Promise<void>((resolve) => site.close(() => resolve()));
+  }
+});

@@ -19,8 +19,11 @@ const host = hostOrigin(location.hash);
 const loadTime = Math.floor(Date.now() / 1000);
 const $ = (id: string) => document.getElementById(id) as HTMLElement & { value: string };
 
-/** Asks the host page to close, minimise or restore the widget's frame. */
-function tellHost(what: 'close' | 'minimise' | 'restore'): void {
+/**
+ * Asks the host page to close, minimise or restore the widget's frame, or tells it the page is up with its own
+ * close button ("ready").
+ */
+function tellHost(what: 'close' | 'minimise' | 'restore' | 'ready'): void {
   if (host && window.parent !== window) window.parent.postMessage({ zaroWidget: what }, host);
 }
 const closeWidget = () => tellHost('close');
@@ -194,6 +197,7 @@ function start(): void {
   show('widget_min', host !== null && window.parent !== window);
   $('widget_min').addEventListener('click', () => tellHost('minimise'));
   $('widget_mini').addEventListener('click', () => tellHost('restore'));
+  tellHost('ready');
   // A visitor with an account signs out; the browser's kept guest then signs in again.
   $('sign-out').addEventListener('click', (e) => {
     e.preventDefault();

@@ -5,7 +5,9 @@
 // its own frame at the widget's origin, and tells the frame the host's origin, the only one the widget page
 // sends to. The code pasted more than once (or into the head as well as the body) gives one launcher, and
 // a host whose Content-Security-Policy refuses to frame the widget loses the frame and the launcher at once
-// instead of keeping a blocked frame that nothing closes. A channel whose web widget is switched off is served
+// instead of keeping a blocked frame that nothing closes. Until the widget page says it is up, the launcher
+// stays above the frame as its close button, so a frame whose page never loads (the widget's server
+// unreachable) still closes. A channel whose web widget is switched off is served
 // a script that places nothing, under every address its embed codes name; a channel that names the domains
 // allowed to embed its widget is served a loader that places nothing on a website of any other host (a name
 // under an allowed domain is allowed), though it always places the launcher on this server's own pages.
@@ -69,12 +71,13 @@ for(i=0;!ok&&i<c.domains.length;i++)ok=h===c.domains[i]||h.slice(-c.domains[i].l
 if(!ok)return;var b=d.createElement('button');
 b.type='button';b.id='zaro-widget-launcher';b.setAttribute('data-page',c.page);b.setAttribute('aria-label','Chat with us');b.textContent='\\u2709';
 b.style.cssText='position:fixed;z-index:2147483646;display:block;box-sizing:border-box;width:60px;height:60px;margin:0;padding:0;border:0;border-radius:50%;background:#1a73e8;color:#fff;font:26px/60px sans-serif;text-align:center;cursor:pointer;box-shadow:0 2px 8px rgba(0,0,0,.3);'+c.corner;
-function close(){if(f){f.parentNode.removeChild(f);f=null;}b.style.display='';}
-b.onclick=function(){if(f)return;f=d.createElement('iframe');f.id='zaro-widget-frame';f.title='Chat';f.allow='microphone; autoplay';
+function face(x){b.textContent=x?'\\u00d7':'\\u2709';b.setAttribute('aria-label',x?'Close chat':'Chat with us');b.style.zIndex=x?'2147483647':'2147483646';}
+function close(){if(f){f.parentNode.removeChild(f);f=null;}face(0);b.style.display='';}
+b.onclick=function(){if(f)return close();f=d.createElement('iframe');f.id='zaro-widget-frame';f.title='Chat';f.allow='microphone; autoplay';
 f.src=c.origin+'/widgetpage/'+encodeURIComponent(c.page)+'#host='+encodeURIComponent(location.origin)+'&url='+encodeURIComponent(location.href.slice(0,2000));
-size(0);d.body.appendChild(f);b.style.display='none';};
+size(0);d.body.appendChild(f);face(1);d.body.appendChild(b);};
 function size(mini){f.style.cssText='position:fixed;'+c.corner+';z-index:2147483647;max-width:calc(100% - 40px);max-height:calc(100% - 40px);border:0;background:#fff;box-shadow:0 4px 16px rgba(0,0,0,.3);'+(mini?'width:60px;height:60px;border-radius:30px':'width:370px;height:560px;border-radius:8px');}
-window.addEventListener('message',function(e){if(!f||e.origin!==c.origin||e.source!==f.contentWindow)return;var m=e.data&&e.data.zaroWidget;if(m==='close')close();else if(m==='minimise'||m==='restore')size(m==='minimise');});
+window.addEventListener('message',function(e){if(!f||e.origin!==c.origin||e.source!==f.contentWindow)return;var m=e.data&&e.data.zaroWidget;if(m==='ready'){face(0);b.style.display='none';}else if(m==='close')close();else if(m==='minimise'||m==='restore')size(m==='minimise');});
 d.addEventListener('securitypolicyviolation',function(e){if(f&&/^(frame|child)-src/.test(e.effectiveDirective||e.violatedDirective||'')&&(e.blockedURI||'').indexOf(c.origin)===0){close();if(b.parentNode)b.parentNode.removeChild(b);}});
 function add(){var o=d.getElementById('zaro-widget-launcher');if(o&&o.getAttribute('data-page')===c.page)return;d.body.appendChild(b);}
 function show(){if(c.delay>0)setTimeout(add,c.delay*1000);else add();}

@@ -22,6 +22,9 @@ describe('the loader in a host page', () => {
     const src = new URL(frame()!.src);
     expect(src.origin + src.pathname).toBe(`${origin}/widgetpage/page1`);
     expect(new URLSearchParams(src.hash.slice(1)).get('host')).toBe(location.origin);
+    // Until the widget page says it is up, the launcher stays, above the frame, as its close button.
+    expect([launcher().style.display, launcher().getAttribute('aria-label')]).toEqual(['', 'Close chat']);
+    post({ zaroWidget: 'ready' }, origin, frame()!.contentWindow);
     expect(launcher().style.display).toBe('none');
     post({ zaroWidget: 'close' }, 'https://evil.example.com', frame()!.contentWindow);
     post({ zaroWidget: 'close' }, origin, window);
@@ -29,6 +32,17 @@ describe('the loader in a host page', () => {
     post({ zaroWidget: 'close' }, origin, frame()!.contentWindow);
     expect(frame()).toBeNull();
     expect(launcher().style.display).toBe('');
+  });
+
+  it('closes a frame whose page never loads from the launcher, which then opens the widget again', () => {
+    launcher().click();
+    expect(launcher().compareDocumentPosition(frame()!) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
+    expect(launcher().style.zIndex).toBe('2147483647');
+    launcher().click();
+    expect(frame()).toBeNull();
+    expect([launcher().textContent, launcher().getAttribute('aria-label'), launcher().style.zIndex]).toEqual(['\u2709', 'Chat with us', '2147483646']);
+    launcher().click();
+    expect(frame()).not.toBeNull();
   });
 
   it.each<[string, string[], string, boolean]>([
