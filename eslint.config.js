@@ -158,6 +158,8 @@ firstGenerationReuses.push('console/second/pre-chat-fields.ts');
 secondGenerationReuses.push('console/second/pre-chat-fields.ts');
 // The contact book's sections in name order, sorted as the current console sorts them.
 secondGenerationReuses.push('console/pickers/list-ordering.ts');
+// The chat windows' load and read marks of the older conversation records.
+secondGenerationReuses.push('console/chat/older-records.ts');
 
 const areaZones = [
   {

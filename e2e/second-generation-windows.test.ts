@@ -13,6 +13,7 @@ import { currentConsole, message, openChannelSettings, ownerWithChannel, visitor
 import { addMember, channelRow, defaultRule, openPanel, secondConsole, siteWithWidget, takeQueuedChat } from './second-generation-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import type { RunningServer } from '../server/main.ts';
+import type { Database } from '../platform/types.ts';
 
 test.use({ actionTimeout: 20_000 });
 
@@ -54,6 +55,13 @@ async function readMark(page: Page, conkey: string, text: string): Promise<Locat
   return mine;
 }
 
+/** A member's load or read mark in the older record of a page conversation, as the server stored it. */
+async function markOf(backend: RunningServer, page: Page, conkey: string, uid: string, field: 'last_load_timestamp' | 'last_read_timestamp'): Promise<unknown> {
+  const pagekey = await box(page, conkey).getAttribute('pagekey');
+  const tree = backend.ctx.admin.database!() as Database;
+  return (await tree.ref(`c_conversations/${pagekey}/${conkey}/users/${uid}/${field}`).once('value')).val();
+}
+
 /** Picks `entry` from a window's menu. */
 async function fromMenu(page: Page, conkey: string, entry: string): Promise<void> {
   await box(page, conkey).locator('.popup_hd .chatwin-option-vertical').click();
@@ -76,7 +84,7 @@ async function teamConversations(page: Page, backend: RunningServer, team: strin
 
 test('a chat accepted in the older console moves to Active at once and is answered from the current one, then closed there', async ({ browser, backend }) => {
   test.setTimeout(300_000);
-  const { owner: o, site } = await desk(browser, backend, ['Olga Lantern', 'Bob Lantern'], 'Lantern Windows', 'Lantern Team');
+  const { owner: o, site, people: [olga] } = await desk(browser, backend, ['Olga Lantern', 'Bob Lantern'], 'Lantern Windows', 'Lantern Team');
   const wren = await visitorChats(browser, site, 'Wren', 'Can someone help me?');
 
   // Olga's older console, beside her current one: Wren waits in the New tab.
@@ -95,6 +103,9 @@ test('a chat accepted in the older console moves to Active at once and is answer
   await box(s, conkey).locator('.resume_btn[rel="active"]').click();
   await expect(box(s, conkey)).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
   await expect(box(s, conkey).locator('.chat_top')).toHaveText('Problem Resolved?YesNo');
+  // The accepted window marks the chat read for Olga; opened from the queue row it marked no load.
+  await expect.poll(() => markOf(backend, s, conkey, olga!.uid, 'last_read_timestamp'), { timeout: 20000 }).toEqual(expect.any(Number));
+  expect(await markOf(backend, s, conkey, olga!.uid, 'last_load_timestamp')).toBeNull();
   // Its two answers stand apart.
   const [yes, no] = await Promise.all(['.res_y', '.res_n'].map((c) => box(s, conkey).locator(`.chat_top ${c}`).boundingBox()));
   expect(no!.x).toBeGreaterThan(yes!.x + yes!.width + 8);
@@ -113,6 +124,8 @@ test('a chat accepted in the older console moves to Active at once and is answer
   // Olga writes from the older window; Wren and her current console read it.
   await activeRow.click();
   await expect(box(s, conkey)).toHaveAttribute('con_type', 'AA');
+  // Opened from its list row, the window marks the chat loaded for her.
+  await expect.poll(() => markOf(backend, s, conkey, olga!.uid, 'last_load_timestamp'), { timeout: 20000 }).toEqual(expect.any(Number));
   await send(s, conkey, 'Hello from the older console');
   await expect(theirs(wren)).toContainText(['Hello from the older console'], { timeout: 20000 });
   const list = await teamConversations(o, backend, 'Lantern Team');

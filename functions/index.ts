@@ -71,6 +71,7 @@ import './older-agent-pictures.ts';
 import './older-conversation-marks.ts';
 import './older-settings-views.ts';
 import './older-google-contacts.ts';
+import './older-read-marks.ts';
 
 export { registry } from './sdk.ts';
 

@@ -212,6 +212,8 @@ export const callables = {
     chkey: string; op: string; fkey?: string; fieldkey?: string; optionkey?: string; title?: string; kind?: number; type?: number | string;
     value?: string | number; dir?: 'up' | 'down'; seq?: number; isRequired?: number;
   }>(),
+  // The caller's own load (1) or read (2) mark of a support conversation in the older consoles' record.
+  updateConversationReadStatus: call<{ conkey: string; status: 1 | 2 }>(),
 } as const;
 
 export type CallableName = keyof typeof callables;

@@ -12,6 +12,7 @@ import { treePath } from '../../schema/index.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
 import type { Reference } from '../../platform/types.ts';
 import { log } from '../../kernel/debug-log.ts';
+import { callFunction } from '../../kernel/call-function.ts';
 
 const windowOf = (cid: string): JQuery => $(document.getElementById(`chat-box_${cid}`) ?? []);
 
@@ -69,11 +70,13 @@ export function updateMessageInfo2(conId: string, msgkey: string): void {
   });
 }
 
-/** The signed-in member's load (`status` 1) or read (`status` 2) time of an older conversation record. */
-export function updateConversationReadStatus(conId: string, teamkey: string, _ochkey: string, status: number): void {
-  const field = status === 1 ? 'last_load_timestamp' : status === 2 ? 'last_read_timestamp' : undefined;
-  if (!field) return;
-  ignore(at(() => treePath.olderConversationMember(teamkey, conId, state.curUserKey))?.child(field).set(ServerValue.TIMESTAMP));
+/**
+ * The signed-in member's load (`status` 1) or read (`status` 2) time of an older conversation record, set by
+ * the server (the record names its page; the page key given is not needed).
+ */
+export function updateConversationReadStatus(conId: string, _teamkey: string, _ochkey: string, status: number): void {
+  if (!conId || (status !== 1 && status !== 2)) return;
+  void callFunction('updateConversationReadStatus', { conkey: conId, status });
 }
 
 const messagePath = (ckey: string, msgKey: string, type: string): string =>

@@ -12,6 +12,7 @@ import { introHtml } from '../../kernel/constants.ts';
 import { queueAction, type QueueAction } from '../../schema/call-actions.ts';
 import { getPageConversations } from '../../store/team-lists.ts';
 import { followSupportRecord } from '../../store/message-listeners.ts';
+import { updateConversationReadStatus } from '../../console/chat/older-records.ts';
 import {
   closeConversationClick, deactivateConversationClick, failAction, runChatFooterActionClick, startAction, updateChatStatus, updateConversationStatus,
 } from '../../console/conversations/support-states.ts';
@@ -57,6 +58,9 @@ export async function runChatFooterActionClickV2(e: unknown, target: HTMLElement
     const reply = await queueCall(button, queueAction.accept);
     if (reply.status !== 'ok') return failAction('Queue activate failed!');
     updateChatStatus(button.attr('ckey') ?? '', button.attr('conkey') ?? '', button.attr('pkey') ?? '', 1, 'a');
+    // The accepted window is the member's now: the read mark (the current console's drawing asks for it by a
+    // name this console does not publish there).
+    updateConversationReadStatus(button.attr('conkey') ?? '', button.attr('pkey') ?? '', '', 2);
     followSupportRecord(button.attr('conkey') ?? '');
     setTimeout(() => {
       hideLoading();

@@ -156,10 +156,13 @@ describe('opening a conversation', () => {
 describe('the footer and menu of a window', () => {
   const click = (selector: string) => runChatFooterActionClickV2(undefined, box('c1').find(selector)[0]!);
 
-  it('accepts through updateQ with the page key, then shows the active bars whose menu closes the chat on that page', async () => {
+  it('accepts through updateQ with the page key, marks the chat read, then shows the active bars whose menu closes the chat on that page', async () => {
     open(row('c1', 'ch_q', { qkey: 'q1' }));
     await click('.resume_btn[rel="active"]');
-    expect(calls).toEqual([{ fn: 'updateQ', data: { chkey: 'ch', pkey: 'pg', qkey: 'q1', ckey: 'c1', ekey: 'me', action: 1 } }]);
+    expect(calls).toEqual([
+      { fn: 'updateQ', data: { chkey: 'ch', pkey: 'pg', qkey: 'q1', ckey: 'c1', ekey: 'me', action: 1 } },
+      { fn: 'updateConversationReadStatus', data: { conkey: 'c1', status: 2 } },
+    ]);
     const b = box('c1');
     expect(b.attr('con_type')).toBe('AA');
     expect(b.attr('constate')).toBe('1');
@@ -192,6 +195,9 @@ describe('the footer and menu of a window', () => {
     $('#channel-right-sidebar .chat-box .chatwin-pushpin').addClass('on');
     open(row('c1', 'ch_q', { qkey: 'q1' }));
     expect($('#channel-right-sidebar .chat-box').toArray().map((b) => b.id)).toEqual(['chat-box_c2', 'chat-box_c1']);
+    // The list row's window marked its chat loaded; the queue row's marked none.
+    expect(calls).toEqual([{ fn: 'updateConversationReadStatus', data: { conkey: 'c2', status: 1 } }]);
+    answerCalls();
     started.length = 0;
     await click('.resume_btn[rel="deleteQ"]');
     expect(calls.map((c) => [c.fn, c.data.action])).toEqual([['updateQ', 0]]);

@@ -17,6 +17,7 @@ import { fillWindow } from '../../console/conversations/window-contents.ts';
 import { placeChatWindow, unregisterConversation as releaseWindow } from '../../console/conversations/window-layout.ts';
 import { markOpen, showCallStatus, stateCode } from '../../console/conversations/window-opener.ts';
 import { msgTypeStatusString } from '../../console/chat/typing-indicators.ts';
+import { updateConversationReadStatus } from '../../console/chat/older-records.ts';
 import { showGroupUsers, updateGUsersOrder } from '../../console/chat/member-strip.ts';
 import { refreshOpenWindow, rowFacts } from '../../console/conversations/chat-list.ts';
 import { callSecond } from './names.ts';
@@ -190,6 +191,9 @@ export function openChatWindowClickV2(e: { target?: EventTarget | null } | undef
     side, constate, conType, sourceCat: o.cat, leaved: o.leaved, qid: o.qkey, phone,
   });
   adjustContents(box, o, side, phone, node);
+  // The load mark, also when the window is refused or already open; a page queue row writes none. Personal
+  // chats and boards have no record of the older kind to mark.
+  if (attr(node, 'cat') !== 'ch_q' && (o.kind === 'bchat' || o.kind === 'schat')) updateConversationReadStatus(o.conkey, o.pagekey, o.ochkey, 1);
   const placed = placeChatWindow({
     kind: o.kind, conkey: o.conkey, chkey: o.chkey, box, source: node,
     logo: box.find('.buz_logo').first().clone(), typing: box.find('.msg_typing_div').first().clone(), group: o.cat === 'ac2',
