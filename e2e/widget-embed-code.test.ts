@@ -146,9 +146,11 @@ test('the code of the services icon panel puts the launcher in the middle of the
     await visitor.reload();
     await launcher.click();
     await expect(visitor.frameLocator('#zaro-widget-frame').locator('#widget_status')).toHaveText('Signed in as a guest');
-    const frame = (await visitor.locator('#zaro-widget-frame').boundingBox())!;
-    expect(Math.round(frame.x)).toBe(20);
-    expect(Math.abs(frame.y + frame.height / 2 - height / 2)).toBeLessThan(2);
+    // The frame takes its place once the widget page tells the loader it is up.
+    await expect.poll(async () => {
+      const frame = (await visitor.locator('#zaro-widget-frame').boundingBox())!;
+      return [Math.round(frame.x), Math.abs(frame.y + frame.height / 2 - height / 2) < 2];
+    }).toEqual([20, true]);
   } finally {
     await new Promise<void>((resolve) => site.close(() => resolve()));
   }
