@@ -102,7 +102,7 @@ test.describe('page settings', () => {
     await expect(popup.locator('.update_chatSettings')).toBeHidden();
     await expect.poll(async () => (await db.doc(`pages/${pagekey}/details/chat`).get()).data(), { timeout: 15000 }).toMatchObject({
       chat_welcome_msg: 'Welcome <b>in</b>!', offline_message: 'We are away, leave a note', agent_busy_message: 'All busy',
-      email_notification: 1, location_group_routing: [{ key: '', c: 'France', g: [teamkey] }], web_widget_group_routing: [],
+      email_notification: 1, location_group_routing: [{ key: expect.stringMatching(/^[A-Za-z0-9_-]{20}$/), c: 'France', g: [teamkey] }], web_widget_group_routing: [],
     });
 
     await page.reload();

@@ -100,7 +100,12 @@ describe('chat settings, permissions and the widget', () => {
     };
     expect(await post('/page/updatePermissions', { pagekey, pdata: JSON.stringify(pdata) }, 'owner')).toMatchObject({ status: 'ok' });
     const back = await t.users.owner!.call('getPageSettings', { pagekey });
-    expect(back.cdata).toEqual(chatData);
+    // A rule posted without a key (added on screen) is stored with one of its own, which a later save keeps.
+    const keyed = (list: { key: string }[]) => list.map((r) => ({ ...r, key: expect.stringMatching(/^[A-Za-z0-9_-]{20}$/) }));
+    expect(back.cdata).toEqual({ ...chatData, location_group_routing: keyed(chatData.location_group_routing), web_widget_group_routing: keyed(chatData.web_widget_group_routing) });
+    const stored = back.cdata as typeof chatData;
+    expect(await post('/page/updateChat', { pagekey, cdata: JSON.stringify(stored) }, 'owner')).toMatchObject({ status: 'ok' });
+    expect((await t.users.owner!.call('getPageSettings', { pagekey })).cdata).toEqual(stored);
     expect(back.pdata).toMatchObject({
       page_access_type: 1, custom_sharing: [{ ukey: t.users.member!.uid, permission: 0 }],
       locations: [{ country: 'France', type: 1, city: '', lat: 0 }, { country: 'Any where', type: 0 }],

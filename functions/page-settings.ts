@@ -126,10 +126,17 @@ async function managedPage(data: unknown, uid: string): Promise<{ pagekey: strin
 
 const detail = (pagekey: string, name: 'chat' | 'permissions' | 'call') => admin.firestore().doc(storeDoc.pageDetail(pagekey, name));
 
+/** The routing rules of `cdata` each with a key: one added on screen comes without and is given a new one. */
+function keyedRules(cdata: Record<string, unknown>, pagekey: string): Record<string, unknown> {
+  const details = admin.firestore().collection(storeCollection.pageDetail(pagekey));
+  const keyed = (list: unknown) => (list as { key: string }[]).map((r) => (r.key ? r : { ...r, key: details.doc().id }));
+  return { ...cdata, location_group_routing: keyed(cdata.location_group_routing), web_widget_group_routing: keyed(cdata.web_widget_group_routing) };
+}
+
 callable('updatePageChat', async (data, context) => {
   const uid = callerUid(context);
   const { pagekey } = await managedPage(data, uid);
-  const cdata = chatSettings((data as { cdata?: unknown }).cdata);
+  const cdata = keyedRules(chatSettings((data as { cdata?: unknown }).cdata), pagekey);
   await detail(pagekey, 'chat').set({ ...cdata, up_by: uid, up_date: FieldValue.serverTimestamp() });
   return { status: 'ok', msg: 'Chat settings updated.' };
 });
