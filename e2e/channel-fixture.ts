@@ -189,3 +189,23 @@ export async function makeNameForm(page: Page, title: string): Promise<void> {
   await expect(message(page)).toHaveText('Form created', { timeout: 15000 });
   await reloadChannelList(page);
 }
+
+/**
+ * In the current console: the first page's routing rule by `country` to the channel's team `team`, made in
+ * the page's chat settings and saved with them; resolves to the page's key.
+ */
+export async function addPageLocationRule(page: Page, country: string, team: string): Promise<string> {
+  const pagekey = await openPageSettings(page);
+  await page.locator('#editpage-popup .chat_settings_icon').click();
+  const chat = page.locator('#chatsettings-popup');
+  await chat.locator('.chat_routing_hd').click();
+  await chat.locator('.add_locgroup_btn').click();
+  const editor = page.locator('#add_locgroup_popup');
+  await expect(editor.locator(`#loccntry_list option[value="${country}"]`)).toHaveCount(1, { timeout: 15000 });
+  await editor.locator('#loccntry_list').selectOption(country);
+  await editor.locator('.sel_routing_groups .manageLocGroupdiv').filter({ hasText: team }).locator('.loc_group_nm').click();
+  await editor.locator('.update_locGroups').click();
+  await chat.locator('.update_chatSettings').click();
+  await expect(message(page)).toHaveText('Chat settings updated.', { timeout: 15000 });
+  return pagekey;
+}

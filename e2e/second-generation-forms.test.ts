@@ -9,7 +9,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { newPerson, type Person } from './chat-fixture.ts';
 import {
-  containsThenFormAndGroup, makeAgentGroup, makeChatTeam, makeNameForm, message, openChannelSettings, openChatForms, openPageSettings, ownerWithChannel, reloadChannelList,
+  addPageLocationRule, containsThenFormAndGroup, makeAgentGroup, makeChatTeam, makeNameForm, message, openChannelSettings, openChatForms, ownerWithChannel, reloadChannelList,
 } from './channel-fixture.ts';
 import { channelRow, defaultRule, secondConsole, siteWithWidget } from './second-generation-fixture.ts';
 import { followThroughRoom } from './link-fixture.ts';
@@ -143,18 +143,7 @@ test('the page\'s routing rule shows in the second generation, and a rule whose 
   const { page: current } = await ownerWithChannel(browser, backend, oda, 'Quay Compass');
   // The current console: the page's routing rule by country, to the channel's chat team, saved with the chat settings.
   await makeChatTeam(current, 'Quay Deck');
-  await openPageSettings(current);
-  await current.locator('#editpage-popup .chat_settings_icon').click();
-  const chat = current.locator('#chatsettings-popup');
-  await chat.locator('.chat_routing_hd').click();
-  await chat.locator('.add_locgroup_btn').click();
-  const locEditor = current.locator('#add_locgroup_popup');
-  await expect(locEditor.locator('#loccntry_list option[value="France"]')).toHaveCount(1, { timeout: 15000 });
-  await locEditor.locator('#loccntry_list').selectOption('France');
-  await locEditor.locator('.sel_routing_groups .manageLocGroupdiv').filter({ hasText: 'Quay Deck' }).locator('.loc_group_nm').click();
-  await locEditor.locator('.update_locGroups').click();
-  await chat.locator('.update_chatSettings').click();
-  await expect(message(current)).toHaveText('Chat settings updated.', { timeout: 15000 });
+  await addPageLocationRule(current, 'France', 'Quay Deck');
 
   // The second generation draws the page's rules in its chat settings, each list after its help line.
   const second = await secondOf(browser, backend, oda);

@@ -144,6 +144,24 @@ export async function deleteGroup(me: string, gkey: string): Promise<void> {
   $('#edit_group_popup').hide();
 }
 
+/**
+ * Deletes routing rule `rkey` of page `pkey`; on success its rows leave the members and groups popups, and a
+ * group's list left without rules says so again.
+ */
+export async function deleteRoutingRule(me: string, rkey: string, pkey: string): Promise<void> {
+  showMessage('deleting rule ...');
+  const reply = await postSameOrigin('/channel/deleteroutingRule', { chkey: channelKey(), ekey: me, rkey, pkey });
+  if (!reply) {
+    failBar();
+    return showMessage('Rule deleting failed!');
+  }
+  if (reply.status !== 'ok') failBar();
+  showMessage(text(reply.msg));
+  if (reply.status !== 'ok') return;
+  $('#manage_chgroups_list, #manage_chmembers_list').find('.rou_rule_div').filter((_i, r) => $(r).attr('rkey') === rkey && $(r).attr('pkey') === pkey).remove();
+  $('#manage_chgroups_list .rou_rules_list').filter((_i, l) => $(l).children().length === 0).append($('<p class="no_rules"></p>').text('No Page routing rules'));
+}
+
 /** DELETE of a listed group. */
 export function deleteListedGroupClick(_e: unknown, button: HTMLElement): void {
   const key = $(button).attr('key') ?? '';

@@ -121,7 +121,8 @@ describe('saving and deleting groups', () => {
 });
 
 describe('the routing rules by group', () => {
-  it('lists the rules of every page under the groups they route to, each naming its own page', async () => {
+  /** Two pages of channel ch1 whose rules route to the groups Day (g1) and Night (g2), listed in both popups. */
+  async function listRules(): Promise<void> {
     groups = { g1: { title: 'Day', agents: {} }, g2: { title: 'Night', agents: {} }, g3: { title: 'Idle', agents: {} } };
     $('#businessconlist').append('<li class="busli" key="ch1"><div class="pages_ch">'
       + '<div class="managePagediv" key="p1"><div class="form_nm">Front</div></div><div class="managePagediv" key="p2"><div class="form_nm">Back</div></div></div></li>');
@@ -134,6 +135,10 @@ describe('the routing rules by group', () => {
     // Each page's settings answer for the page the call names (the call is recorded before it is answered).
     answerCalls((fn) => (fn === 'getPageSettings' ? { status: 'ok', cdata: chat[String(calls[calls.length - 1]!.data.pagekey)] } : {}));
     await getRulesByMember();
+  }
+
+  it('lists the rules of every page under the groups they route to, each naming its own page', async () => {
+    await listRules();
     const rowsOf = (gkey: string) => $(`#manage_chgroups_list .group_${gkey} .rou_rule_div`).toArray()
       .map((r) => `${$(r).find('.rule_page_nm').text()} | ${$(r).find('.rule_place').text()} | ${$(r).attr('pkey')}`);
     expect(rowsOf('g1')).toEqual(['Front | Location: Norway | p1', 'Back | Location: Chile | p2']);
@@ -141,5 +146,28 @@ describe('the routing rules by group', () => {
     expect($('#manage_chgroups_list .group_g3 .no_rules').text()).toBe('No Page routing rules');
     expect($('#manage_chgroups_list .group_g1 .no_rules')).toHaveLength(0);
     expect($('#manage_chmembers_list .group_g1 .rule_group_nm').map((_i, e) => $(e).text()).get()).toEqual(['Day', 'Day']);
+  });
+
+  it('the ✕ of a rule row deletes that page\'s rule: its rows leave both popups, a list left empty says so; a refusal keeps them', async () => {
+    await listRules();
+    const keysOf = (list: string) => $(`${list} .rou_rule_div`).map((_i, r) => $(r).attr('key')).get();
+    answerPosts({ status: 'fail', msg: 'There is no such rule.' });
+    $('#manage_chgroups_list .group_g2 .rou_rule_div[key="r2"] .remove_rule').trigger('click');
+    await vi.waitFor(() => expect($('.showMsg').text()).toBe('There is no such rule.'));
+    expect($('.showMsg').css('background-color')).toBe('rgb(234, 19, 19)');
+    expect(keysOf('#manage_chgroups_list')).toEqual(['r1', 'r3', 'r1', 'r2']);
+    answerPosts(null);
+    $('#manage_chgroups_list .group_g2 .rou_rule_div[key="r2"] .remove_rule').trigger('click');
+    await vi.waitFor(() => expect($('.showMsg').text()).toBe('Rule deleting failed!'));
+
+    answerPosts({ status: 'ok', msg: 'Rule deleted' });
+    $('#manage_chgroups_list .group_g1 .rou_rule_div[key="r1"] .remove_rule').trigger('click');
+    await vi.waitFor(() => expect($('.showMsg').text()).toBe('Rule deleted'));
+    expect(posts).toEqual([{ path: '/channel/deleteroutingRule', fields: { chkey: 'ch1', ekey: 'me', rkey: 'r1', pkey: 'p1' } }]);
+    expect(keysOf('#manage_chgroups_list')).toEqual(['r3', 'r2']);
+    expect(keysOf('#manage_chmembers_list')).toEqual(['r3', 'r2']);
+    $('#manage_chgroups_list .group_g2 .rou_rule_div[key="r2"] .remove_rule').trigger('click');
+    await vi.waitFor(() => expect($('#manage_chgroups_list .group_g2').text()).toBe('No Page routing rules'));
+    expect($('#manage_chgroups_list .group_g1 .no_rules')).toHaveLength(0);
   });
 });

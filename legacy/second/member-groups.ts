@@ -8,7 +8,7 @@ import { colorArray } from '../../kernel/constants.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { log } from '../../kernel/debug-log.ts';
-import { addGroup, deleteGroup, listChannelGroups, openGroupEditorClick, openNewGroupClick } from '../../console/forms/agent-groups.ts';
+import { addGroup, deleteGroup, deleteRoutingRule, listChannelGroups, openGroupEditorClick, openNewGroupClick } from '../../console/forms/agent-groups.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { attrIs, chipColours, el } from '../../kernel/page-text.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
@@ -110,7 +110,7 @@ function channelPageRows(chkey: string): { key: string; name: string }[] {
 }
 
 /** One rule row of a group: the page's name, the rule's place and a remove control. */
-const ruleRow = (rulekey: string, pagekey: string, page: string, place: string) => el('div', 'clr rou_rule_div').attr({ key: rulekey, pkey: pagekey }).append(
+const ruleRow = (rulekey: string, pagekey: string, page: string, place: string) => el('div', 'clr rou_rule_div').attr({ key: rulekey, rkey: rulekey, pkey: pagekey }).append(
   el('span', 'rule_page_nm', page), el('span', 'rule_place', place), el('span', 'remove_rule').attr({ title: 'remove', role: 'button' }),
 );
 
@@ -195,6 +195,12 @@ export function deleteGroupBoxClick(_e: unknown, button: HTMLElement): void {
   if (gkey !== '') void deleteGroup(me(), gkey);
 }
 
+/** The ✕ of a page routing rule's row in the members or groups popup: that rule of that page is deleted. */
+export function deleteRoutingRuleClick(_e: unknown, button: HTMLElement): void {
+  const row = $(button).closest('.rou_rule_div');
+  void deleteRoutingRule(me(), row.attr('key') ?? '', row.attr('pkey') ?? '');
+}
+
 export const groupNames: Record<string, SecondOperation> = {
   getChannelGroups,
   getRulesByMember,
@@ -206,6 +212,7 @@ export const groupNames: Record<string, SecondOperation> = {
   toggleGroupMemberClick,
   deleteGroupBoxClick,
   toggleMembersSectionClick,
+  deleteRoutingRuleClick,
 };
 
 /** The channel settings' ADD of its groups, the tick of a person's row and a group box's delete. */
@@ -213,5 +220,6 @@ export const groupRows: SecondRow[] = [
   { event: 'click', target: '.groups_hd .add_chgroup_btn', handler: 'openNewGroupClick' },
   { event: 'click', target: '#group_agents .agent_info, .addedGroupMembers .manageAgentdiv', handler: 'toggleGroupMemberClick' },
   { event: 'click', target: '.del_group_btn', handler: 'deleteGroupBoxClick' },
+  { event: 'click', target: '#manage_chgroups_list .remove_rule, #manage_chmembers_list .remove_rule', handler: 'deleteRoutingRuleClick' },
   { event: 'click', target: '#newvimochannel-popup .channelGroups > .hdr_type_hd, #newvimochannel-popup .channelMembers > .hdr_type_hd', handler: 'toggleMembersSectionClick' },
 ];
