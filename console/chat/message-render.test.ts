@@ -148,6 +148,21 @@ describe('drawing messages', () => {
     expect(msg('m1').find('.forward_msg_label').text()).toBe('Forwarded');
   });
 
+  it.each([
+    ['stays at the end', 900, 960],
+    ['scrolled up to page back', 0, 0],
+  ])('regroups a newest page at the end of the view, unless the reader has scrolled up since: %s', (_name, readerAt, after) => {
+    vi.useFakeTimers();
+    const pane = $('#chat-box_c1 .popup_content')[0]!;
+    Object.defineProperty(pane, 'scrollHeight', { value: 900, configurable: true });
+    draw('m1', {});
+    expect(pane.scrollTop).toBe(900);
+    pane.scrollTop = readerAt;
+    Object.defineProperty(pane, 'scrollHeight', { value: 960, configurable: true });
+    vi.advanceTimersByTime(1000);
+    expect(pane.scrollTop).toBe(after);
+  });
+
   it('does not scroll for an older page', () => {
     const pane = $('#chat-box_c1 .popup_content')[0]!;
     Object.defineProperty(pane, 'scrollHeight', { value: 900, configurable: true });

@@ -171,11 +171,30 @@ function focusComposer(box: JQuery): void {
   field.trigger('focus');
 }
 
-/** Marks author runs and rebuilds the date separators of one window. */
+/** The first message of `list` not wholly above the top of `pane`'s view, and its distance from that top. */
+function firstInView(pane: HTMLElement, list: JQuery): { node: HTMLElement; offset: number } | undefined {
+  const top = pane.getBoundingClientRect().top;
+  for (const node of list.children('.msgboxMain').toArray()) {
+    const box = node.getBoundingClientRect();
+    if (box.bottom > top) return { node, offset: box.top - top };
+  }
+  return undefined;
+}
+
+/**
+ * Marks author runs and rebuilds the date separators of one window. After newest messages it takes the view
+ * to the end as their drawing did, unless the reader has scrolled up since (to read, or to page back): the
+ * view then keeps the message it shows at its place while the separators above it change.
+ */
 export function regroup(conkey: string, from: string | undefined): void {
   const box = chatWindow(conkey);
   const list = box.find('.chat-content').first();
   if (list.length === 0) return;
+  const pane = box.find('.popup_content').first()[0];
+  const drawnAt = chatState.drawnAt.get(conkey);
+  chatState.drawnAt.delete(conkey);
+  const toEnd = from !== 'next' && !(pane && drawnAt !== undefined && pane.scrollTop < drawnAt - 1);
+  const anchor = pane && !toEnd ? firstInView(pane, list) : undefined;
   list.children('.datebth').remove();
   let prevUid: string | undefined;
   let prevTime: number | undefined;
@@ -192,7 +211,8 @@ export function regroup(conkey: string, from: string | undefined): void {
     prevUid = uid;
     prevTime = time;
   }
-  if (from !== 'next') {
+  if (pane && anchor) pane.scrollTop += anchor.node.getBoundingClientRect().top - pane.getBoundingClientRect().top - anchor.offset;
+  if (toEnd) {
     scrollToEnd(box);
     focusComposer(box);
   }
@@ -257,6 +277,7 @@ export function gotnewMessage(record: object, msgid: string, from?: string): voi
   if (from !== 'next') {
     scrollToEnd(box);
     focusComposer(box);
+    if (pane) chatState.drawnAt.set(conkey, pane.scrollTop);
   }
   state.c_conversations?.setLastMsgTime?.(conkey, ms);
 }

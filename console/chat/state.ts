@@ -21,6 +21,8 @@ export interface ChatState {
   scrolldownShown: boolean;
   /** Conversations whose older page was asked for and has not arrived yet. */
   pageRequested: Set<string>;
+  /** Where drawing a newest message left each window's view, so the later regrouping sees a reader's scroll. */
+  drawnAt: Map<string, number>;
   /** When the message-info popup was opened, so the click that opened it does not close it. */
   infoOutsideHandler: ((e: JQuery.TriggeredEvent) => void) | undefined;
 }
@@ -31,6 +33,7 @@ export const chatState: ChatState = {
   typing: new Set(),
   scrolldownShown: false,
   pageRequested: new Set(),
+  drawnAt: new Map(),
   infoOutsideHandler: undefined,
 };
 
@@ -42,5 +45,6 @@ export function resetChatState(): void {
   chatState.typing.clear();
   chatState.scrolldownShown = false;
   chatState.pageRequested.clear();
+  chatState.drawnAt.clear();
   chatState.infoOutsideHandler = undefined;
 }
