@@ -123,14 +123,14 @@ test('the code of the services icon panel puts the launcher in the middle of the
     const { width, height } = visitor.viewportSize()!;
     const launcher = visitor.locator('#zaro-widget-launcher');
     // The launcher's centre by position: in the middle of the named edge, 20 px in from it ("Fixed": the
-    // bottom-right corner).
-    const centres: [string, number, number][] = [
-      ['Bottom', width / 2, height - 50], ['Top', width / 2, 50], ['Right', width - 50, height / 2],
-      ['Left', 50, height / 2], ['Fixed', width - 50, height - 50],
+    // bottom-right corner). Each position goes with its digit in the code's address.
+    const centres: [string, number, number, number][] = [
+      ['Bottom', width / 2, height - 50, 1], ['Top', width / 2, 50, 2], ['Right', width - 50, height / 2, 3],
+      ['Left', 50, height / 2, 4], ['Fixed', width - 50, height - 50, 5],
     ];
-    for (const [position, x, y] of centres) {
+    for (const [position, x, y, digit] of centres) {
       await popup.locator('#chatPanelPos').selectOption({ label: position });
-      await expect(popup.locator('#chatWidCode')).toHaveValue(/-1[1-5]\/widgetscript\.js/);
+      await expect(popup.locator('#chatWidCode')).toHaveValue(new RegExp(`-1${digit}/widgetscript\\.js`));
       await expect(message(page)).toBeHidden({ timeout: 15000 });
       pasted = await popup.locator('#chatWidCode').inputValue();
       await visitor.goto(`http://localhost:${(site.address() as AddressInfo).port}/`);
@@ -141,6 +141,7 @@ test('the code of the services icon panel puts the launcher in the middle of the
 
     // Opened from the left edge, the widget stands there too, in the middle.
     await popup.locator('#chatPanelPos').selectOption({ label: 'Left' });
+    await expect(popup.locator('#chatWidCode')).toHaveValue(/-14\/widgetscript\.js/);
     await expect(message(page)).toBeHidden({ timeout: 15000 });
     pasted = await popup.locator('#chatWidCode').inputValue();
     await visitor.reload();
