@@ -132,6 +132,18 @@ describe('the chat widget', () => {
     expect((document.getElementById('chat_text') as HTMLTextAreaElement).value).toBe('Lost?');
   });
 
+  it('names the agent who joined in the agent bar, and the page again once a new chat waits for an agent', async () => {
+    const bar = () => [document.getElementById('lchat')!.textContent, document.querySelector('#agentbar .agent_img')!.classList.contains('hide'),
+      document.querySelector('#agentbar .pgicon')!.classList.contains('hide')];
+    s.send('page_conversations', ['added', 'c1', conversation(1, { vis: { user_name: 'Guest' }, bea: { user_name: 'Bea' } })]);
+    expect(bar()).toEqual(['Bea', false, true]);
+    s.send('page_conversations', ['removed', 'c1', conversation(1)]);
+    await flush();
+    // The visitor writes again: the new chat has nobody but the visitor yet.
+    s.send('page_conversations', ['added', 'c2', conversation(0)]);
+    expect(bar()).toEqual(['Live Chat', true, false]);
+  });
+
   it('posts every message sent before the conversation arrived, in the order sent', async () => {
     const one = s.chat.send('First');
     const two = s.chat.send('Second');

@@ -89,13 +89,10 @@ export function startChat(ctx: WidgetContext): ChatWidget {
 
   // Reset of the chat area.
   el('chat_content_').replaceChildren();
-  el('lchat').textContent = 'Live Chat';
   const agentImg = el('agentbar').querySelector('.agent_img') as HTMLElement;
-  agentImg.textContent = '';
-  agentImg.classList.add('hide');
   const pgicon = el('agentbar').querySelector('.pgicon') as HTMLElement;
   pgicon.textContent = getIconName(ctx.input('pageTitle'));
-  pgicon.classList.remove('hide');
+  updateUsers();
   el('send_btn').classList.remove('lder');
 
   const counts = (conkey: string, who = uid) => db.doc(conversationDocs('page').memberCounts(conkey, who));
@@ -113,14 +110,16 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     return typeof m?.user_name === 'string' && m.user_name ? m.user_name : 'Agent';
   }
 
-  /** The conversation's members: the agent bar names the first agent who joined. */
+  /**
+   * The conversation's members: the agent bar names the first agent who joined, or the page while no agent
+   * has (a new chat after one that ended waits for an agent again).
+   */
   function updateUsers(): void {
     const agent = [...members.keys()].find((k) => k !== uid);
-    if (!agent) return;
-    el('lchat').textContent = nameOf(agent);
-    agentImg.textContent = getIconName(nameOf(agent));
-    agentImg.classList.remove('hide');
-    pgicon.classList.add('hide');
+    el('lchat').textContent = agent ? nameOf(agent) : 'Live Chat';
+    agentImg.textContent = agent ? getIconName(nameOf(agent)) : '';
+    agentImg.classList.toggle('hide', !agent);
+    pgicon.classList.toggle('hide', Boolean(agent));
   }
 
   /** The newest read time of any other member, against which the visitor's messages show "Seen". */
