@@ -4,6 +4,7 @@ import { test, expect } from './fixtures.ts';
 import type { Locator } from '@playwright/test';
 import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation } from './chat-fixture.ts';
 import { storeDoc } from '../schema/index.ts';
+import { contrast } from './looks.ts';
 
 /** The chip's box and its holder's, and the chip's own look. */
 async function chipFacts(chip: Locator) {
@@ -20,19 +21,6 @@ async function chipFacts(chip: Locator) {
       background: style.backgroundColor,
     };
   });
-}
-
-/** The contrast ratio of two computed "rgb(r, g, b)" colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (colour: string) => {
-    const [r, g, bl] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
 }
 
 test('initials fill their avatars, in the chat list, the contacts and the own author line', async ({ browser, backend }) => {

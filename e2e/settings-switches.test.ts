@@ -5,6 +5,7 @@ import { test, expect } from './fixtures.ts';
 import type { Locator } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
 import { openChannelSettings, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
+import { ownContrast } from './looks.ts';
 
 /** Clicks the switch's track and waits for its knob on the other side; answers whether it is now on. */
 async function flip(sw: Locator): Promise<boolean> {
@@ -40,6 +41,8 @@ test('the switches of the page, chat, call and channel settings act by a click',
   await expect(chat.locator('.update_chatSettings')).toBeHidden();
   await flip(chat.locator('.chsupport_status_btn'));
   await expect(chat.locator('.update_chatSettings')).toBeVisible();
+  // It stands in the popup's dark header, readable there.
+  expect(await ownContrast(chat.locator('.update_chatSettings'))).toBeGreaterThanOrEqual(3);
   await chat.locator('.chat_forms_hd').click();
   for (const kind of ['preform_status_btn', 'postform_status_btn']) {
     const sw = chat.locator(`.${kind}`);
