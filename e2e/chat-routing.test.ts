@@ -351,6 +351,8 @@ test('with no rule of its own, a widget visitor answers the page\'s own pre-chat
   const postchat = vera.locator('#postchat_form');
   await expect(postchat).toBeVisible({ timeout: 20000 });
   await expect(postchat.locator('.prechat_title')).toHaveText('Page goodbye');
+  // The box of the guest's name for the next message is not shown above the form as if it were a field of it.
+  await expect(vera.locator('#guname')).toBeHidden();
   await postchat.getByLabel('Anything else?').fill('Thanks, all good');
   await postchat.locator('#postchat_send').click();
   await expect(vera.locator('#postchat_thanks')).toHaveText('Thank you for your answers.', { timeout: 20000 });
