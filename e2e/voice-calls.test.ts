@@ -177,6 +177,22 @@ test('a declined call tells the caller that the contact is not available', async
   await expect(mine.locator('.caller_name')).toHaveText('your contact is not available', { timeout: 20000 });
   await expect(mine.locator('.call_back')).toHaveText('Callback');
   await expect(mine.locator('.call_cut')).toHaveText('End');
+  // In the phone layout's row the caller reads the whole state, not "your con…", and its three answers lie
+  // inside the row, the End countdown ring (reaching 4 px around its element) clear of the word "End".
+  await expect.poll(() => mine.locator('.caller_name').evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight + 2)).toBe(true);
+  const box = (await mine.boundingBox())!;
+  for (const answer of ['.call_cut', '.call_back', '.send_voiceMsg']) {
+    const b = (await mine.locator(answer).boundingBox())!;
+    expect([b.y >= box.y - 0.5, b.y + b.height <= box.y + box.height + 0.5, b.x + b.width <= box.x + box.width + 0.5]).toEqual([true, true, true]);
+  }
+  const { ring, word } = await mine.locator('.call_cut').evaluate((cut) => {
+    const r = cut.querySelector('.callBtn')!.getBoundingClientRect();
+    const text = document.createRange();
+    text.selectNodeContents(cut.lastChild!);
+    return { ring: { width: r.width, right: r.right + 4 }, word: text.getBoundingClientRect().left };
+  });
+  expect(ring.width).toBeGreaterThanOrEqual(8);
+  expect(ring.right).toBeLessThanOrEqual(word + 0.5);
   await mine.locator('.call_cut').click();
   await expect(a.locator('.call_box .call_q_box')).toHaveCount(0, { timeout: 20000 });
 });
