@@ -105,3 +105,18 @@ describe('a call resumed after hold', () => {
     expect(sent.filter((c) => c.name === 'updateMute').map((c) => c.data)).toEqual([{ qkey: 'q1', mute: 0 }]);
   });
 });
+
+describe('the picture and name of a listed call', () => {
+  const party = (name: string) => ({ user_name: name, color_code: '#1e88e5' });
+  const shown = () => [rows().find('.agent_img .cr').text(), rows().find('.agent_img .call_u_nm').text()];
+
+  it('are the caller\'s at an agent, not those of another agent the call is offered to', () => {
+    arrive(waiting('v1', { agents: { bea: party('Bea Agent'), cid: party('Cid Agent') } }), 'q1');
+    expect(shown()).toEqual(['VV', 'Visitor v1']);
+  });
+
+  it('are the called person\'s at the caller of a personal call', () => {
+    arrive(waiting('bea', { user_name: 'Bea Agent', users_e: { bea: 1, bob: 2 }, users: { bea: { p: 'w', mute: 0 } }, call_cat: 'p', agents: { bob: party('Bob Callee') } }), 'q1');
+    expect(shown()).toEqual(['BC', 'Bob Callee']);
+  });
+});

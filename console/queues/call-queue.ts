@@ -57,13 +57,15 @@ function youBlock(): JQuery<HTMLElement> {
 
 function rowAvatar(c: VoiceConversation): JQuery<HTMLElement> {
   if (c.caller === 1 && c.call_cat !== 'p') return el('span').append(el('img').attr({ src: '/assets/images/r_call_agent.png', alt: '' }), el('span', 'call_u_nm', 'Agent'));
-  const others = Object.entries(c.agents ?? {}).filter(([uid]) => uid !== state.curUserKey);
+  // The row shows the other party: to the caller the one called (the entry's participant), to a receiver the
+  // caller (the entry's user), not another agent the same call is offered to.
+  const others = c.caller === 1 ? Object.entries(c.agents ?? {}).filter(([uid]) => uid !== state.curUserKey) : [];
   const last = others[others.length - 1];
   if (last) {
     const [uid, who] = last;
     const name = contactName(uid) ?? who.user_name ?? '';
     const pic = imageAddress(who.logo) || imageAddress(who.thumb) || imageAddress(contactImage(uid));
-    return el('span').append(pic ? el('img').attr({ src: pic, alt: '' }) : el('span', 'cr', getIconName(name)).css(chipColours(who.color_code)), el('span', 'call_u_nm', pic ? name : c.uname ?? ''));
+    return el('span').append(pic ? el('img').attr({ src: pic, alt: '' }) : el('span', 'cr', getIconName(name)).css(chipColours(who.color_code)), el('span', 'call_u_nm', name));
   }
   const name = contactName(c.ukey) ?? c.uname ?? '';
   const pic = imageAddress(contactImage(c.ukey)) || imageAddress(c.uthumb);
