@@ -193,6 +193,8 @@ test.describe('board cards', () => {
     await board.locator('.msg_box_div[mtype="2"] .card_optns_btn').click();
     await menuOf('0', '#card_pin');
     await expect.poll(() => kinds(theirs), { timeout: 20000 }).toEqual(['0', '2', '9', '1']);
+    // The owner had scrolled down to the bottom card to pin it: the board goes back to its top, where it now is.
+    await expect(board.locator('.msg_box_div[mtype="0"] .card_pin_mark')).toBeInViewport();
     await expect(theirs.locator('.msg_box_div[mtype="0"] .card_pin_mark')).toHaveCount(1);
     await menuOf('1', '#card_hide');
     await expect(theirs.locator('.msg_box_div[mtype="1"] .card_hidden_mark')).toHaveCount(1, { timeout: 20000 });

@@ -129,7 +129,8 @@ export function gotnewCard(record: CardRecord, key: string, _source: string, cha
   const before = list.children('.msg_box_div').filter((_i, c) => Number(c.getAttribute('lu')) < order).first();
   if (before.length) before.before(card);
   else list.append(card);
-  list.scrollTop(0);
+  // The window's pane scrolls, not the card list within it.
+  list.closest('.popup_content').scrollTop(0);
 }
 
 /** The note of a board that holds no card; the hint to add one for those who may. */
