@@ -108,6 +108,9 @@ test.describe('board cards', () => {
     await expect(cards.first().locator('.card_title')).toHaveText('Sale');
     await expect(cards.first().locator('.tag_title')).toHaveText('Summer <b>');
     await expect(cards.first().locator('.carousel-indicators li')).toHaveCount(2);
+    // The card's menu button stands on a light disc of its own, so its dark mark reads on a dark picture too.
+    const backing = await cards.first().locator('.card_optns_btn').evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(backing).toMatch(/^rgba?\(255, 255, 255(, 0\.[89]\d*)?\)$/);
 
     // An article is refused without its texts and its picture, then published.
     await editor(a).locator('.card_type[rel="article"]').click();
