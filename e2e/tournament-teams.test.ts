@@ -4,7 +4,7 @@
 import { test, expect } from './fixtures.ts';
 import { newPerson } from './chat-fixture.ts';
 import { ownerWithChannel } from './channel-fixture.ts';
-import { poolWithTeams, values } from './tournament-fixture.ts';
+import { poolWithTeams, teamNames, values } from './tournament-fixture.ts';
 import { spansCard } from './tour-editor-fixture.ts';
 
 test.use({ actionTimeout: 20_000 });
@@ -13,7 +13,17 @@ test('an organiser adds teams with players to a draw of two groups, and its matc
   test.setTimeout(300_000);
   const owner = await newPerson(backend, 'Olga Cup');
   const { page } = await ownerWithChannel(browser, backend, owner, 'Roster Club');
-  const { editor } = await poolWithTeams(page);
+  const { editor, draw } = await poolWithTeams(page);
+
+  // A stored group's team count stands apart from its label, and opens the teams tab on that group.
+  await draw.locator('.form_mask').click();
+  const groupB = draw.locator('.group_row').nth(1);
+  await expect(groupB.locator('.assigned_count')).toHaveText('2');
+  const [label, count] = await Promise.all([groupB.locator('.assigned_teams .tour_lbl'), groupB.locator('.assigned_count')].map(async (l) => (await l.boundingBox())!));
+  expect(count!.x).toBeGreaterThan(label!.x + label!.width + 4);
+  await groupB.locator('.assigned_count').click();
+  await expect(editor.locator('.card_types_in .card_type.on')).toHaveAttribute('rel', 'teams');
+  await expect.poll(() => values(editor.locator('#teamsCard .tourteam_div .team_name'))).toEqual(teamNames.B);
 
   const matchesCard = editor.locator('#matchesCard');
   await editor.locator('.card_type[rel="matches"]').click();
