@@ -99,6 +99,9 @@ test('a sports team member opens the page\'s tournament from its page row and fo
   const sports = memberRow(b).locator('.managePagediv .pg_div_r > .services_div_r[rel="sports"]');
   await expect(sports.locator('.pg_service_label')).toHaveText('MANEGE', { timeout: 15000 });
   await expect(sports.locator('.services_div_r_icon')).toHaveText('Badminton TOURNAMENT');
+  // With its fourth entry the row's boxes still read whole on the phone: they go onto a second line instead.
+  const labels = memberRow(b).locator('.managePagediv .services_div_r_icon:visible');
+  expect(await labels.evaluateAll((all) => all.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent))).toEqual([]);
   await sports.locator('.services_div_r_icon').click();
   const bobEditor = b.locator('#createtour_popup');
   await expect(bobEditor.locator('.hd_t').first()).toHaveText('Edit Tournament');
