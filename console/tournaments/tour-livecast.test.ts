@@ -124,7 +124,8 @@ describe('scoring set by set', () => {
     click(button('livescore', 'b', 'sub'));
     await until(async () => (await stored()).boxscores[1].sc.t1 === 2);
     expect((await stored()).boxscores[1].sc).toEqual({ t1: 2, t2: 0, p: {} });
-    expect(scores()).toEqual(['2-0']);
+    // The panel shows each stored step as it comes back; the last one may come after the store has it.
+    await until(() => scores().join() === '2-0');
 
     click('#addSet');
     await until(async () => (await stored()).boxscores[2] !== undefined);
