@@ -120,13 +120,15 @@ test.describe('board cards', () => {
     await area(a, 'article').locator('input.cardtitle').fill('Opening hours');
     await editor(a).locator('.post_board_card').click();
     await expect(message(a)).toHaveText('Enter description!!!');
-    await area(a, 'article').locator('textarea.carddesc').fill('Mornings only.\nClosed on Sundays.');
+    await area(a, 'article').locator('textarea.carddesc').fill(`Mornings only: https://harbour.example/bookings?court=${'harbourcourt'.repeat(6)}\nClosed on Sundays.`);
     await editor(a).locator('.post_board_card').click();
     await expect(message(a)).toHaveText('Please select card photo!!!');
     await pickPictures(a, area(a, 'article').locator('.card_img_btn'), ['door.png']);
     await expect(area(a, 'article').locator('.ph_slide')).toHaveCount(0);
     await post(a);
     await expect(cards).toHaveCount(2, { timeout: 20000 });
+    // Its long link breaks within the card instead of running past its edge.
+    expect(await board.locator('.msg_box_div[mtype="1"]').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
 
     // A gallery of two pictures and a carousel of two items with their own titles.
     await editor(a).locator('.card_type[rel="gallery"]').click();
