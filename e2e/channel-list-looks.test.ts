@@ -97,6 +97,12 @@ for (const form of ['home', 'mobile'] as const) {
     await a.screenshot({ path: `test-results/channel-looks-${form}-form.png` });
     await first.locator('#channel_Title').pressSequentially(`Harbor Bakery ${form}`);
     await expect(message(a)).toHaveText('Channel name available!', { timeout: 15000 });
+    // The channel name's tick stands inside the right end of the channel-name field, not by another field.
+    const [field, tick] = await Promise.all([box(first.locator('#channelUName')), box(first.locator('.chid_vcheck.on'))]);
+    expect(tick.y).toBeGreaterThanOrEqual(field.y);
+    expect(tick.y + tick.height).toBeLessThanOrEqual(field.y + field.height);
+    expect(tick.x).toBeGreaterThan(field.x + field.width / 2);
+    expect(tick.x + tick.width).toBeLessThanOrEqual(field.x + field.width);
     expect(await first.locator('.pg_domain_div').innerText()).toBe(`https://zaro.localhost/harbor-bakery-${form}/page1`);
     await first.locator('#NewChannel.on').click();
     await expect(message(a)).toHaveText('Channel created');
