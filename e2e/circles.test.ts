@@ -59,7 +59,14 @@ for (const [form, desktop] of layouts) test(`the owner adds a room with two memb
   // The channel's page instead of all pages, and two contacts as members.
   await editor.locator(`.servicepgs .servicepg[key="${page.id}"] .servicepg_tt`).click();
   await expect(editor.locator('.sel_servicepg > .servicepg').first()).not.toHaveClass(/\bon\b/);
+  // The open section's arrow points up, the closed ones' down: they change places as the members open.
+  const arrow = (section: string) => editor.locator(`.${section} > .tm_optn_lbl .up_down_arw`).evaluate((e) => getComputedStyle(e).backgroundImage);
+  const up = await arrow('sel_servicepg_div');
+  const down = await arrow('sel_teammembers_div');
+  expect(up).not.toBe(down);
   await editor.locator('.sel_teammembers_lbl').click();
+  await expect.poll(() => arrow('sel_teammembers_div')).toBe(up);
+  expect(await arrow('sel_servicepg_div')).toBe(down);
   // Each contact row keeps the whole name on its first line; the User/Moderator switch goes under it.
   for (const p of [ann, cid]) {
     const name = editor.locator(`.peopleslist li[id="${p.uid}"] a.ui-btn h2`);
