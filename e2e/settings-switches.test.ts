@@ -90,5 +90,13 @@ test('the switches of the page, chat, call and channel settings act by a click',
   await channel.locator('.chdomains_info_hd').click();
   expect(await flip(channel.locator('.ch_domaintype_status_btn'))).toBe(true);
   await expect(channel.locator('#channelDomains .add_cus_domain_btn')).toBeVisible();
+  // A domain added from there is offered by the channel's choice at once, in place of "Add Custom Domain".
+  await channel.locator('#channelDomains .add_cus_domain_btn').click();
+  await page.locator('#domainName').pressSequentially('desk.example.com');
+  await page.locator('#verify_cus_domain').click();
+  await expect(page.locator('.showMsg').first()).toContainText('Domain added', { timeout: 15000 });
+  await expect(channel.locator('#ch_assign_domain')).toBeVisible({ timeout: 15000 });
+  await expect(channel.locator('#ch_assign_domain option:checked')).toHaveText('desk.example.com');
+  await expect(channel.locator('#channelDomains .add_cus_domain_btn')).toBeHidden();
   expect((await db.doc(`channels/${chkey}`).get()).exists).toBe(true);
 });

@@ -5,6 +5,7 @@ import type { CustomDomain } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
 import { usableKey } from '../../store/listeners.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
+import { showChoice, updateDomainList } from './domains.ts';
 
 /** The row content of a domain by its state; a state outside 0-2 draws nothing. */
 function rowContent(domain: CustomDomain, withDefaultMarker: boolean): JQuery<HTMLElement>[] | undefined {
@@ -81,6 +82,26 @@ export function customDomainsDrawn(): void {
   choice.toggle(!empty);
   $('#assign_domain-button').toggle(!empty);
   $('#chdomain_assign_btn').toggleClass('off', empty);
+  refreshSettingsChoice();
+}
+
+/**
+ * The channel settings' domain choice, while it offers custom domains, follows the unassigned ones: a domain
+ * just added there shows in it (instead of "Add Custom Domain"), one assigned or deleted leaves it. The
+ * choice is refilled only when that set changes, keeping what the person chose.
+ */
+function refreshSettingsChoice(): void {
+  if (!$('#channelDomains .ch_domaintype_status_btn .ch_switch').hasClass('req_on')) return;
+  const select = $('#ch_assign_domain');
+  const offered = select.children('option').toArray().map((o) => (o as HTMLOptionElement).value).sort();
+  const free = (Object.entries(store.cudomains) as [string, CustomDomain][]).filter(([, d]) => !d?.chkey).map(([id]) => id).sort();
+  if (offered.join('\n') === free.join('\n')) return;
+  const chosen = String(select.val() ?? '');
+  updateDomainList('custom', 'editpopup');
+  if (chosen && free.includes(chosen)) {
+    select.val(chosen);
+    showChoice(select);
+  }
 }
 
 /** Draws every domain already heard of again, into lists the console has just rebuilt. */

@@ -15,7 +15,8 @@ import type { ChannelRecord } from '../../schema/index.ts';
 const builtInChoice = (select: JQuery<HTMLElement>): void => {
   for (const domain of publicDomains().builtIn) select.append(el('option', '', domain).attr('value', domain));
 };
-const showChoice = (select: JQuery<HTMLElement>): void => {
+/** Shows the chosen domain on the choice's face. */
+export const showChoice = (select: JQuery<HTMLElement>): void => {
   const chosen = select.find('option:selected');
   $(`#${select.attr('id') ?? ''}-button .selectbox`).text(chosen.length ? chosen.text() : '');
 };
