@@ -228,6 +228,10 @@ test.describe('channels and pages', () => {
     const mark = (await popup.locator('#channelDomains .chid_vcheck.off').boundingBox())!;
     const textEnd = await field.evaluate((f) => f.getBoundingClientRect().right - parseFloat(getComputedStyle(f).paddingRight));
     expect(textEnd).toBeLessThanOrEqual(mark.x);
+    // ... and within the field's height, not over its top edge.
+    const box = (await field.boundingBox())!;
+    expect(mark.y).toBeGreaterThanOrEqual(box.y);
+    expect(mark.y + mark.height).toBeLessThanOrEqual(box.y + box.height);
     await field.fill('');
     await field.pressSequentially('quayside-corner');
     await expect(message(a)).toHaveText('Channel name available!', { timeout: 15000 });
