@@ -265,3 +265,42 @@ test('a personal chat left in the current console is resumed from the older wind
   await expect(bubbles(r, conkey).filter({ hasText: 'Yes, on my way' })).toHaveCount(1, { timeout: 20000 });
   await Promise.all([r.context().close(), p.context().close()]);
 });
+
+test('a chat made inactive and then closed in the older window opens from its Pending tab as inactive and from its Closed tab as closed', async ({ browser, backend }) => {
+  test.setTimeout(300_000);
+  const { owner: o, site } = await desk(browser, backend, ['Olga Ledger', 'Bob Ledger'], 'Ledger Desk', 'Ledger Team');
+  await visitorChats(browser, site, 'Wren', 'Where is my parcel?');
+  const s = await o.context().newPage();
+  await secondConsole(s, backend);
+  await openPanel(s);
+  const panel = s.locator('#conversations-list');
+  const queued = panel.locator('.suActivdiv[cat="ch_q"]');
+  await expect(queued).toHaveCount(1, { timeout: 20000 });
+  const conkey = (await queued.getAttribute('key'))!;
+  await queued.click();
+  await box(s, conkey).locator('.resume_btn[rel="active"]').click();
+  await expect(box(s, conkey)).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
+  await fromMenu(s, conkey, '.inact_channel_conv');
+  await expect(box(s, conkey)).toHaveAttribute('constate', 'p', { timeout: 20000 });
+
+  // Opened again, the panel shows the chat under its Pending tab; its window is an open one, not a closed one.
+  await secondConsole(s, backend);
+  await openPanel(s);
+  const pending = panel.locator('.suActivbtn.pendingbtn');
+  await expect(pending).toHaveClass(/\bon\b/, { timeout: 20000 });
+  await panel.locator(`.suActivdiv[key="${conkey}"]`).click();
+  await expect(box(s, conkey)).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
+  await expect(box(s, conkey).locator('.chat_top')).toHaveText('Problem Resolved?YesNo');
+  await expect(box(s, conkey).locator('.chat_below textarea')).toHaveCount(1);
+
+  // Closed from its menu, the chat opens from the Closed tab as closed.
+  await fromMenu(s, conkey, '.close_channel_conv');
+  await expect(box(s, conkey)).toHaveAttribute('con_type', 'AC', { timeout: 20000 });
+  await secondConsole(s, backend);
+  await openPanel(s);
+  await expect(panel.locator('.suActivbtn.closebtn')).toHaveClass(/\bon\b/, { timeout: 20000 });
+  await panel.locator(`.suActivdiv[key="${conkey}"]`).click();
+  await expect(box(s, conkey)).toHaveAttribute('con_type', 'AC', { timeout: 20000 });
+  await expect(box(s, conkey).locator('.chat_top')).toHaveText('Conversation has been Closed!');
+  await expect(box(s, conkey).locator('.chat_below textarea')).toHaveCount(0);
+});

@@ -63,6 +63,14 @@ export function agentFolder(letter: string): number {
 /** The row status (the customer scale) of a state letter: n 0, a 1, p 2, c 3; any other as active. */
 export const rowStatus = customerFolder;
 
+/**
+ * The state digit an owner's or member's row hands the chat window, which reads 0 waiting, 1 active and 2
+ * closed: an inactive chat (row status 2) opens as an open one, a closed one (3) as closed.
+ */
+export function windowState(status: number): number {
+  return status === 0 ? 0 : status === 3 ? 2 : 1;
+}
+
 /** The badge letter of a row status: 0 "n", 1 "a", 2 "p", 3 "c", any other "a". */
 export function badgeLetter(status: number): StateLetter {
   return status === 0 ? 'n' : status === 2 ? 'p' : status === 3 ? 'c' : 'a';

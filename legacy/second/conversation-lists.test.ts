@@ -45,6 +45,18 @@ describe('a row of a state list', () => {
   });
 });
 
+describe('the window state a row hands its chat window', () => {
+  it.each([
+    ['an inactive chat opens as open', 'uc', 'p', 2, 'uc1'],
+    ['a closed chat opens as closed', 'ac', 'c', 3, 'ac2'],
+    ['a subscriber’s row keeps its own state', 'sc', 'p', 2, 'sc2'],
+  ])('%s', (_what, kind, letter, status, cat) => {
+    second.pageObj.addConversation('pg', 'k', { cr_name: 'Vera' }, '', status, '', 0, 'a', 0, 0, 1, '#9C27B0', '<span class="cr">V</span>', 'pg', '', 0);
+    loadPageConversation('pg', 'k', kind, letter);
+    expect($('#conversations-list .suActivities .suActivdiv').attr('cat')).toBe(cat);
+  });
+});
+
 describe('opening the panel again', () => {
   it('keeps the same channel’s list as it was and never shows it for another channel', () => {
     state.deviceType = 'mobile';

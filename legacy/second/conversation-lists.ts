@@ -11,7 +11,7 @@ import { getConversationThumbHtml } from '../../console/chat/conversation-avatar
 import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import type { Page, QPage } from '../../store/page-models.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
-import { agentFolder, badgeLetter, customerFolder, rowStatus, type StateLetter } from './codes.ts';
+import { agentFolder, badgeLetter, customerFolder, rowStatus, windowState, type StateLetter } from './codes.ts';
 import { callSecond } from './names.ts';
 import { second } from './state.ts';
 import { armEmptyCheck, loadPageQueues, startListLoad } from './page-queues.ts';
@@ -272,7 +272,7 @@ export function loadPageConversation(pagekey: string, conkey: string, kind: stri
     el('span', `suActcount con_${badge}`, String(unread)), el('span', `suActcount_arw con_${badge}_arw`),
   ));
   const row = el('div', `clr suActivdiv contype_${status}`).attr({
-    cat: `${kind}${status}`, pagekey, rkey: text(c.rule_key), key: conkey, lu: String(Number(c.channel_order_timestamp) || 0),
+    cat: `${kind}${kind === 'sc' ? status : windowState(status)}`, pagekey, rkey: text(c.rule_key), key: conkey, lu: String(Number(c.channel_order_timestamp) || 0),
   });
   if (document.getElementById(`chat-box_${conkey}`)) row.addClass('opened');
   row.append(
