@@ -266,7 +266,7 @@ test('a personal chat left in the current console is resumed from the older wind
   await Promise.all([r.context().close(), p.context().close()]);
 });
 
-test('a chat made inactive and then closed in the older window opens from its Pending tab as inactive and from its Closed tab as closed', async ({ browser, backend }) => {
+test('under the channel named in its header, a chat made inactive and then closed in the older window opens from its Pending tab as inactive and from its Closed tab as closed', async ({ browser, backend }) => {
   test.setTimeout(300_000);
   const { owner: o, site } = await desk(browser, backend, ['Olga Ledger', 'Bob Ledger'], 'Ledger Desk', 'Ledger Team');
   await visitorChats(browser, site, 'Wren', 'Where is my parcel?');
@@ -274,6 +274,8 @@ test('a chat made inactive and then closed in the older window opens from its Pe
   await secondConsole(s, backend);
   await openPanel(s);
   const panel = s.locator('#conversations-list');
+  // The panel's header names the channel whose chats it lists.
+  await expect(panel.locator('.popup_hd .hd_t')).toHaveText('ME: Ledger Desk');
   const queued = panel.locator('.suActivdiv[cat="ch_q"]');
   await expect(queued).toHaveCount(1, { timeout: 20000 });
   const conkey = (await queued.getAttribute('key'))!;

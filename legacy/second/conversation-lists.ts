@@ -16,6 +16,8 @@ import { callSecond } from './names.ts';
 import { second } from './state.ts';
 import { armEmptyCheck, loadPageQueues, startListLoad } from './page-queues.ts';
 import { rowTimeLabel } from './time-labels.ts';
+import { headerParts } from '../../kernel/channel-labels.ts';
+import { ownerLabelV2 } from './page-popup.ts';
 import { armOutsideCloser, exactClass } from '../../kernel/outside-closer.ts';
 
 const panel = () => $('#conversations-list');
@@ -85,6 +87,8 @@ export function showConversationsList(target: HTMLElement, _flag?: unknown): voi
   $('.addchannel-popup').not(panel()).hide();
   $('.add_agent_popup').hide();
   $('.ch_nm').text(channelRow(chkey).find('h2').attr('data-title') ?? '');
+  // The panel's own header names the channel too: this page has no navigation bar for the line above.
+  panel().find('.popup_hd .hd_t').first().empty().append(...headerParts(ownerLabelV2(chkey), channelRow(chkey).find('h2').attr('data-title') ?? ''));
   $('.get_conversions').removeClass('on');
   control.addClass('on');
   getConversationList(chkey, kind);
