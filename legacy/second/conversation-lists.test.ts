@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts';
 import { second } from './state.ts';
 import { state } from '../../kernel/state.ts';
-import { loadconstr, loadPageConversation, showConversationsList } from './conversation-lists.ts';
+import { loadconstr, loadPageConversation, showConversationsList, switchConversationStatusTabClick } from './conversation-lists.ts';
 import { loadOwnChannel } from './channel-list.ts';
 
 beforeEach(loadSecondPage);
@@ -24,6 +24,19 @@ describe('the state tabs of a channel’s default page', () => {
     expect(shown()).toEqual(tabs);
     expect($('#conversations-list .suActivbtn.on').toArray().map((t) => t.className.split(' ')[1])).toEqual(on ? [on] : []);
     if (!on) expect($('#conversations-list .suActivities .no_conv').text()).toBe('You have no Conversations for this page');
+  });
+
+  it('name the list by its state on first opening and on every tab chosen after', () => {
+    second.achannels.add('ch', { apages: [{ key: 'pg' }], ppages: [{ key: 'pg' }], cpages: [{ key: 'pg' }] });
+    second.achannels.setDefaultPage('ch', 'pg');
+    $('#conversations-list').attr({ 'ch-key': 'ch', cat: 'uc' });
+    loadconstr('ch', 'uc');
+    const name = () => $('#conversations-list .conv_filter_nm').text();
+    expect(name()).toBe('All Active Conversations');
+    for (const [cls, text] of [['pendingbtn', 'All In Active Conversations'], ['closebtn', 'All Closed Conversations'], ['activebtn', 'All Active Conversations']]) {
+      switchConversationStatusTabClick(undefined, tab(cls!)[0]!);
+      expect(name()).toBe(text);
+    }
   });
 });
 

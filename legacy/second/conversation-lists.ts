@@ -181,7 +181,8 @@ export function switchConversationStatusTabClick(_e: unknown, target: HTMLElemen
   label(row.clickLabel, row.colour);
   around.find('.suActivbtn').removeClass('on');
   tab.addClass('on').show();
-  around.find('.conv_filter_nm').text(tab.attr('tab-name') ?? '');
+  // The state's filter name, as the panel's first opening writes it (the shared tabs' own names are shorter).
+  around.find('.conv_filter_nm').text(row.filterName);
   const count = tab.find('span.convCount').text();
   if (count === '0' || count === '') tab.find('.convtabsmsgcount').hide();
 }
