@@ -128,6 +128,10 @@ test('desktop: a message\'s menu replies with a quote, and "Select messages" sel
     await expect(menu).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 20000 });
   await expect(menu.locator('.more-options:visible')).toHaveText(['Forward message', 'Reply', 'Delete message', 'Select message']);
+  // The menu of a short bubble at the window's left edge stays inside the window, none of its entries cut.
+  const [menuArea, boxArea] = await Promise.all([menu.boundingBox(), box.boundingBox()]);
+  expect(menuArea!.x).toBeGreaterThanOrEqual(boxArea!.x);
+  expect(menuArea!.x + menuArea!.width).toBeLessThanOrEqual(boxArea!.x + boxArea!.width);
   await menu.locator('#reply-msg').click();
   await expect(box.locator('.msg_reply_bar')).toBeVisible();
   await expect(box.locator('.msg_reply_bar .msg_reply_box')).toHaveAttribute('rel', 'm1');
