@@ -159,6 +159,23 @@ test('desktop: a message\'s menu replies with a quote, and "Select messages" sel
   await a.context().close();
 });
 
+test('the group info popup lists each member as a row with the avatar beside the name and role', async ({ browser, backend }) => {
+  const { key, pages } = await threeInGroup(browser, backend, 'Info', 'Infoists');
+  const a = pages[0]!;
+  await chatRow(a, key).click();
+  await chatBox(a, key).locator('.popup_hd .hd_t').first().click();
+  const rows = a.locator('#grouppeople_popup .gmembers_list > .gmemberdiv');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.locator('.agent_role_sel')).toHaveText(['Owner', 'Member', 'Member']);
+  for (const row of await rows.all()) {
+    const [avatar, name] = await Promise.all([row.locator('.conv_img_div').boundingBox(), row.locator('.suActivName').boundingBox()]);
+    expect(avatar!.x + avatar!.width).toBeLessThanOrEqual(name!.x);
+    expect(name!.y).toBeLessThan(avatar!.y + avatar!.height);
+    expect(await row.evaluate((r) => getComputedStyle(r).listStyleType)).toBe('none');
+  }
+  await Promise.all(pages.map((p) => p.context().close()));
+});
+
 test('two members typing in a group show two typing avatars', async ({ browser, backend }) => {
   const { bob, cid, key, pages } = await threeInGroup(browser, backend, 'Type', 'Typists');
   for (const page of pages) {
