@@ -1,7 +1,7 @@
 // Acting on messages and conversations in real consoles: deleting a message for oneself, typing avatars of
 // a group, the member strip ordered by presence, and clearing and leaving a chat with the other side's banner.
 import { test, expect } from './fixtures.ts';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedGroup, seedMessage, type Person } from './chat-fixture.ts';
 import { storeDoc } from '../schema/index.ts';
 import type { RunningServer } from '../server/main.ts';
@@ -167,6 +167,8 @@ test('the group info popup lists each member as a row with the avatar beside the
   const rows = a.locator('#grouppeople_popup .gmembers_list > .gmemberdiv');
   await expect(rows).toHaveCount(3);
   await expect(rows.locator('.agent_role_sel')).toHaveText(['Owner', 'Member', 'Member']);
+  // Measured once the popup has slid wholly in, so both boxes of a row are read at rest.
+  await expect(a.locator('#grouppeople_popup')).toBeInViewport({ ratio: 1 });
   for (const row of await rows.all()) {
     const [avatar, name] = await Promise.all([row.locator('.conv_img_div').boundingBox(), row.locator('.suActivName').boundingBox()]);
     expect(avatar!.x + avatar!.width).toBeLessThanOrEqual(name!.x);
@@ -280,4 +282,44 @@ test('the member left alone in a group sees that all the others left, and delete
   await chatBox(a, key).locator('.chat_top .convDel_btn', { hasText: 'DELETE' }).click();
   await expect(chatRow(a, key)).toHaveCount(0, { timeout: 15000 });
   await Promise.all(pages.map((p) => p.context().close()));
+});
+
+test('desktop: a group\'s members popup and a message\'s forward popup stand wholly inside the console column', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Column');
+  const bob = await newPerson(backend, 'Bob Column');
+  const key = `col${Date.now()}`;
+  await seedGroup(backend, key, 'Column group', [ann, bob]);
+  await seedMessage(backend, key, 'm1', bob, [ann, bob], 'Pass it on', Date.now() - 60_000);
+  const a = await chatConsole(browser, backend, ann, true);
+  await chatRow(a, key).click();
+  const box = chatBox(a, key);
+  await expect(box.locator('.msgboxMain')).toHaveCount(1, { timeout: 15000 });
+  await expect(box.locator('.datebth')).not.toHaveCount(0);
+  const column = (await a.locator('#mainwrap').boundingBox())!;
+  const inColumn = (popup: Locator) => expect.poll(async () => {
+    const p = await popup.boundingBox();
+    return p !== null && Math.abs(p.x - column.x) < 1 && p.x + p.width <= column.x + column.width + 1;
+  }, { timeout: 10000 }).toBe(true);
+
+  await box.locator('.chatwin-option-vertical').click();
+  await box.locator('#add_member_group').click();
+  const members = a.locator('.addchatmembers-popup');
+  await inColumn(members);
+  const closer = members.locator('.popup_hd > .close_topbar');
+  await expect(closer).toBeInViewport({ ratio: 1 });
+  await closer.click();
+  await expect(members).toBeHidden();
+
+  const menu = box.locator('.msgboxMain[rel="m1"] .msg-popup');
+  await expect(async () => {
+    await box.locator('.msgboxMain[rel="m1"] .msgbox').hover();
+    await box.locator('.msgboxMain[rel="m1"] .msg-optns').click({ timeout: 2000 });
+    await expect(menu).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20000 });
+  await menu.locator('.more-options', { hasText: 'Forward message' }).click();
+  await box.locator('.msg_actions_bar .msg-sel-forward').click();
+  const forward = a.locator('#forwardMsg-popup');
+  await inColumn(forward);
+  await expect(forward.locator('.popup_close')).toBeInViewport({ ratio: 1 });
+  await a.context().close();
 });

@@ -11,6 +11,7 @@ import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { contactImage, contactName, contactStatus, leftUids, memberMap } from '../../store/record-values.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
 
 const strips = (): JQuery => $('.sel_members_div');
 const contactButtons = (uid: string): JQuery => $(`.contacts_list a.ui-btn${attrIs('name', uid)}, .contacts_list a.ui-btn${attrIs('id', uid)}`);
@@ -226,7 +227,7 @@ function slideIn(popup: JQuery, close: () => void): void {
     popup.show().animate({ left: '0%' }, 500);
     return;
   }
-  popup.css('left', '100%').show().animate({ left: '66.8%' }, 500);
+  popup.css('left', '100%').show().animate({ left: sidePopupLeft() }, 500);
   $('.sub_popup_mask').show();
   const outside = (e: JQuery.TriggeredEvent): void => {
     const target = e.target as HTMLElement;

@@ -16,6 +16,7 @@ import { nextColour } from '../../kernel/colour-cycle.ts';
 import { closeMessageMenus, endSelection, isPhoneWindow, menuMessage, selectedOf, windowOf } from './message-selection.ts';
 import { openMessageInfo } from './receipts.ts';
 import { storeOps } from './store.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
 
 const popup = (): JQuery => $('#forwardMsg-popup');
 const list = (): JQuery => $('#forwardMsg_list');
@@ -73,7 +74,7 @@ export function showForwardMessagePopupClick(_e: unknown, button: HTMLElement): 
     return;
   }
   $('.sub_popup_mask').show();
-  fwd.show().animate({ left: '66.8%' }, 500);
+  fwd.show().animate({ left: sidePopupLeft() }, 500);
   if (outsideCloser) $(document).off('click', outsideCloser);
   outsideCloser = (ev: JQuery.TriggeredEvent): void => {
     const target = $(ev.target as Element);

@@ -15,6 +15,7 @@ import { isRecordId, storeDoc } from '../../schema/index.ts';
 import { entriesOf, me, roleSwitch, teamRoleWord } from './team-text.ts';
 import { teamGlobals } from './state.ts';
 import { storeOps } from './store.ts';
+import { sidePopupLeft } from '../../kernel/side-popups.ts';
 
 const BOARD = 3;
 
@@ -130,7 +131,7 @@ function openPopup(): void {
     $('.sub_popup_mask').hide();
     return;
   }
-  p.css('left', '100%').show().animate({ left: '66.8%' }, 500);
+  p.css('left', '100%').show().animate({ left: sidePopupLeft() }, 500);
   $('.sub_popup_mask').show();
   watchOutsideTaps(p[0]!, {
     inside: (target, path) => {
