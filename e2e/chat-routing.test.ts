@@ -285,6 +285,12 @@ test('a rule\'s SHOW FORM (with action) sends the visitor who picks an option to
     await row.locator('.rule_form_sel').selectOption({ label: 'Topics' });
     await row.locator('.rule_field_sel').selectOption({ label: 'Topic' });
     const billing = row.locator('.rule_option', { hasText: 'Billing' });
+    // Each option's name stands apart from its ADD ACTION, which takes the row's right end.
+    const name = (await billing.locator('.option_nm').boundingBox())!;
+    const add = (await billing.locator('.add_action').first().boundingBox())!;
+    expect(add.x - (name.x + name.width)).toBeGreaterThan(8);
+    const field = (await row.locator('.rule_field_sel').boundingBox())!;
+    expect(add.x + add.width).toBeGreaterThan(field.x + field.width - 8);
     await billing.locator('.add_action').click();
     await billing.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
     await billing.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: 'Sales' });
