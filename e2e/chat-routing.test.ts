@@ -169,6 +169,8 @@ test('a /pricing visitor answers the form and reaches Sales; a /jobs visitor goe
   const prechat = vera.locator('#prechat_form');
   await expect(prechat).toBeVisible({ timeout: 20000 });
   await expect(prechat.locator('.prechat_title')).toHaveText('Before pricing');
+  // The guest's name box, given already, is not shown above the form as if it were a field of it.
+  await expect(vera.locator('#guname')).toBeHidden();
   // The field and START CHAT take the form's width, as the widget's own name box does.
   const width = async (l: Locator) => (await l.boundingBox())!.width;
   for (const control of [prechat.getByLabel('Your name'), prechat.locator('#prechat_start')]) {
