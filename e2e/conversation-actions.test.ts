@@ -107,6 +107,28 @@ test('a selected message forwarded to a group arrives there as a forwarded copy'
   await Promise.all([a.context().close(), b.context().close()]);
 });
 
+/** Opens the chat `key` from its row in the desktop console `a`, once its `count` messages are drawn and regrouped. */
+async function openDesktopWindow(a: Page, key: string, count: number): Promise<Locator> {
+  await chatRow(a, key).click();
+  const box = chatBox(a, key);
+  await expect(box.locator('.msgboxMain')).toHaveCount(count, { timeout: 15000 });
+  // The date line goes in once the window has regrouped; hovering before that would lose the pointer.
+  await expect(box.locator('.datebth')).not.toHaveCount(0);
+  return box;
+}
+
+/** Opens the menu of message `msgid` from its hover button; answers the menu. */
+async function openMessageMenu(box: Locator, msgid: string): Promise<Locator> {
+  const menu = box.locator(`.msgboxMain[rel="${msgid}"] .msg-popup`);
+  // A late redraw can move the bubble from under the pointer, which hides the button again: hover anew then.
+  await expect(async () => {
+    await box.locator(`.msgboxMain[rel="${msgid}"] .msgbox`).hover();
+    await box.locator(`.msgboxMain[rel="${msgid}"] .msg-optns`).click({ timeout: 2000 });
+    await expect(menu).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20000 });
+  return menu;
+}
+
 test('desktop: a message\'s menu replies with a quote, and "Select messages" selects by clicks', async ({ browser, backend }) => {
   const ann = await newPerson(backend, 'Ann Desk');
   const bob = await newPerson(backend, 'Bob Desk');
@@ -115,18 +137,8 @@ test('desktop: a message\'s menu replies with a quote, and "Select messages" sel
   await seedMessage(backend, key, 'm1', bob, [ann, bob], 'Are you coming?', Date.now() - 120_000);
   await seedMessage(backend, key, 'm2', ann, [ann, bob], 'Yes', Date.now() - 60_000);
   const a = await chatConsole(browser, backend, ann, true);
-  await chatRow(a, key).click();
-  const box = chatBox(a, key);
-  await expect(box.locator('.msgboxMain')).toHaveCount(2, { timeout: 15000 });
-  // The date line goes in once the window has regrouped; hovering before that would lose the pointer.
-  await expect(box.locator('.datebth')).not.toHaveCount(0);
-  const menu = box.locator('.msgboxMain[rel="m1"] .msg-popup');
-  // A late redraw can move the bubble from under the pointer, which hides the button again: hover anew then.
-  await expect(async () => {
-    await box.locator('.msgboxMain[rel="m1"] .msgbox').hover();
-    await box.locator('.msgboxMain[rel="m1"] .msg-optns').click({ timeout: 2000 });
-    await expect(menu).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 20000 });
+  const box = await openDesktopWindow(a, key, 2);
+  const menu = await openMessageMenu(box, 'm1');
   await expect(menu.locator('.more-options:visible')).toHaveText(['Forward message', 'Reply', 'Delete message', 'Select message']);
   // The menu of a short bubble at the window's left edge stays inside the window, none of its entries cut.
   const [menuArea, boxArea] = await Promise.all([menu.boundingBox(), box.boundingBox()]);
@@ -291,10 +303,7 @@ test('desktop: a group\'s members popup and a message\'s forward popup stand who
   await seedGroup(backend, key, 'Column group', [ann, bob]);
   await seedMessage(backend, key, 'm1', bob, [ann, bob], 'Pass it on', Date.now() - 60_000);
   const a = await chatConsole(browser, backend, ann, true);
-  await chatRow(a, key).click();
-  const box = chatBox(a, key);
-  await expect(box.locator('.msgboxMain')).toHaveCount(1, { timeout: 15000 });
-  await expect(box.locator('.datebth')).not.toHaveCount(0);
+  const box = await openDesktopWindow(a, key, 1);
   const column = (await a.locator('#mainwrap').boundingBox())!;
   const inColumn = (popup: Locator) => expect.poll(async () => {
     const p = await popup.boundingBox();
@@ -310,12 +319,7 @@ test('desktop: a group\'s members popup and a message\'s forward popup stand who
   await closer.click();
   await expect(members).toBeHidden();
 
-  const menu = box.locator('.msgboxMain[rel="m1"] .msg-popup');
-  await expect(async () => {
-    await box.locator('.msgboxMain[rel="m1"] .msgbox').hover();
-    await box.locator('.msgboxMain[rel="m1"] .msg-optns').click({ timeout: 2000 });
-    await expect(menu).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 20000 });
+  const menu = await openMessageMenu(box, 'm1');
   await menu.locator('.more-options', { hasText: 'Forward message' }).click();
   await box.locator('.msg_actions_bar .msg-sel-forward').click();
   const forward = a.locator('#forwardMsg-popup');
