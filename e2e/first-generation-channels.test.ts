@@ -100,6 +100,8 @@ test('each person\'s first-generation channel list shows their owned, pending, m
   await expect(own.locator('span.con_n')).toHaveText('1', { timeout: 20000 });
   await expect.poll(() => badge(o, 'b_subtab2'), { timeout: 20000 }).toBe('1');
   await expect(subTab(o, 'b_subtab2')).not.toHaveClass(/\bcount_0\b/);
+  // The number stands centred in its round badge: shown, the badge keeps the sheet's flex layout.
+  await expect(subTab(o, 'b_subtab2').locator('> sup')).toHaveCSS('display', 'flex');
   expect(await badge(o, 'b_subtab4')).toBe('');
   await firstConsole(b, backend.url);
   await expect.poll(() => rows(b), { timeout: 20000 }).toEqual([`bus3:${chkey}`, `bus1:${bakery}`]);

@@ -37,6 +37,16 @@ describe('channel sub-tab counters', () => {
     // The pending-request dot beside the COLLABORATED counter is not a counter.
     expect(subTab('b_subtab4').find('.anotifdot').text()).toBe('');
   });
+
+  it('a badge shown under the sheet that hides it on count_0 tabs keeps the sheet\'s display, not an inline one', () => {
+    const sheet = $('<style>.supdiv.count_0 .sup { display: none }</style>').appendTo('head');
+    updateChannelBottomCounts('r');
+    channelRow('bus1', '1');
+    updateChannelBottomCounts('u');
+    const sup = subTab('b_subtab2').children('sup');
+    sheet.remove();
+    expect([sup.text(), sup[0]!.style.display]).toEqual(['1', '']);
+  });
 });
 
 describe('chat sub-tab counters', () => {

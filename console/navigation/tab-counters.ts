@@ -33,8 +33,9 @@ export function updateChannelBottomCounts(_type?: unknown): void {
       counter.hide();
       tab.addClass('count_0');
     } else {
-      counter.text(String(count)).show();
+      // The sheet hides the badge while the tab is count_0: unmarked first, `show` leaves the sheet's display to it.
       tab.removeClass('count_0');
+      counter.text(String(count)).show();
     }
   }
   updateMainTabsCounts('business', sum);

@@ -345,8 +345,9 @@ export function updateChannelBottomCounts(type: string): void {
     badge.hide();
     tab.addClass('count_0');
   } else {
-    badge.text(String(count)).show();
+    // The sheet hides the badge while the tab is count_0: unmarked first, `show` leaves the sheet's display to it.
     tab.removeClass('count_0');
+    badge.text(String(count)).show();
   }
 }
 
