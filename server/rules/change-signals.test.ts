@@ -4,8 +4,10 @@ import { createRuleEngine } from './engine.ts';
 import { ruleTable } from './table.ts';
 
 const as = (uid: string): Caller => ({ uid, token: {} });
-const rules = createRuleEngine(ruleTable, { docs: () => undefined, tree: () => undefined });
 const signal = { status: 0, w: 0, a: 0 };
+// The signals the server wrote: conv1's in ann's entries of ch1.
+const stored = (path: string): unknown => (/^(zaro|user|agent)_channels\/ann\/ch1\/c:c:conv1$/.test(path) ? signal : undefined);
+const rules = createRuleEngine(ruleTable, { docs: () => undefined, tree: stored });
 
 describe('the change signals of a person\'s channel index entries', () => {
   it.each(['zaro_channels', 'user_channels', 'agent_channels'])('are taken from %s by their person alone', (list) => {
@@ -15,6 +17,21 @@ describe('the change signals of a person\'s channel index entries', () => {
     expect(rules.canWrite('tree', at, as('bob'), signal, null)).toBe(false);
     expect(rules.canWrite('tree', `${at}/w`, as('bob'), 0, 1)).toBe(false);
     expect(rules.canWrite('tree', at, null, signal, null)).toBe(false);
+  });
+
+  // Every identity that might try: the entry's person (an owner, member, subscriber or guest alike), another
+  // user, and a signed-out caller.
+  it.each(['zaro_channels', 'user_channels', 'agent_channels'])('in %s are marked read only where the server wrote them', (list) => {
+    const rows: [string, Caller | null, string, boolean][] = [
+      ['its person, on the stored signal', as('ann'), `${list}/ann/ch1/c:c:conv1/w`, true],
+      ['its person, on a made-up signal', as('ann'), `${list}/ann/ch1/c:m:made1/w`, false],
+      ['its person, on a made-up entry', as('ann'), `${list}/ann/nochannel/c:c:conv1/w`, false],
+      ['its person, below the mark', as('ann'), `${list}/ann/ch1/c:c:conv1/w/x`, false],
+      ['another user', as('bob'), `${list}/ann/ch1/c:c:conv1/w`, false],
+      ['another user, in their own list', as('bob'), `${list}/bob/ch1/c:c:conv1/w`, false],
+      ['a signed-out caller', null, `${list}/ann/ch1/c:c:conv1/w`, false],
+    ];
+    for (const [who, caller, at, allowed] of rows) expect([who, rules.canWrite('tree', at, caller, undefined, 1)]).toEqual([who, allowed]);
   });
 
   it.each([

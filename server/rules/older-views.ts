@@ -3,8 +3,9 @@
 // invited members and subscribers, and the rules each user serves. No page writes any of them (a person's
 // pages only take the change signals of their own index entries, below); each is read by the people its
 // record concerns.
-import type { ReadRequest, Rule } from './rule.ts';
+import type { ReadRequest, Rule, WriteRequest } from './rule.ts';
 import { isUser } from './rule.ts';
+import { splitPath } from './path-pattern.ts';
 import { channelManager, queueStaff } from './channel-side.ts';
 import { isRecordId, storeDoc, treePath } from '../../schema/index.ts';
 
@@ -89,8 +90,14 @@ export const olderViewRules: Rule[] = [
 
 // A change signal (`c:<kind>:<conversation>`) in a person's own channel index entry is a notice to that
 // person's pages: they take it by removing it, or, while an Android session still has to take it, by
-// marking it read (`w` 1). Nothing else of the entry, and nobody else's, is written from a page.
+// marking it read (`w` 1). Nothing else of the entry, and nobody else's, is written from a page. The tree
+// is held in memory, so a mark goes only on a signal the server wrote: none makes a signal or an entry.
 const signalKey = (key: string | undefined): boolean => typeof key === 'string' && /^c:[a-z]:[A-Za-z0-9_-]+$/.test(key);
+const signalThere = (list: string, { params, path, read }: WriteRequest): boolean => {
+  if (splitPath(path).length !== 5) return false;
+  const signal = read.tree(`${list}/${params.uid}/${params.chkey}/${params.signal}`);
+  return signal !== null && typeof signal === 'object' && !Array.isArray(signal);
+};
 const signalLists = ['zaro_channels', 'user_channels', 'agent_channels'];
 
 export const ownSignalRules: Rule[] = signalLists.flatMap((list): Rule[] => {
@@ -107,7 +114,7 @@ export const ownSignalRules: Rule[] = signalLists.flatMap((list): Rule[] => {
       store: 'tree',
       pattern: `${list}/{uid}/{chkey}/{signal}/w`,
       read,
-      write: ({ caller, params, after }) => isUser(caller, params.uid) && signalKey(params.signal) && after === 1,
+      write: (req) => isUser(req.caller, req.params.uid) && signalKey(req.params.signal) && req.after === 1 && signalThere(list, req),
     },
   ];
 });

@@ -137,6 +137,30 @@ describe('a presence record', () => {
   });
 });
 
+describe('the change signals of a person\'s channel index', () => {
+  it('are marked read where the server wrote them, and gain no made-up signals or entries, however they are sent', async () => {
+    const lists = ['zaro_channels', 'user_channels', 'agent_channels'].map((list) => `${list}/${anon.uid}`);
+    for (const own of lists) await admin.ref(`${own}/ch1`).set({ title: 'Desk', 'c:m:conv1': { status: 0, w: 0, a: 0 } });
+    const ws = await tree(anon.token);
+    let r = 1;
+    for (const own of lists) {
+      const madeUp = Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`filler-${i % 10}/c:m:filler${i}/w`, 1]));
+      const frames = [
+        { t: 'update', p: own, v: madeUp },
+        { t: 'update', p: own, v: { 'ch1/c:m:conv1/w': 1, 'ch1/c:m:filler1/w': 1 } },
+        { t: 'set', p: `${own}/ch1/c:m:filler1/w`, v: 1 },
+        { t: 'set', p: `${own}/ch1/c:m:conv1/w/filler`, v: 1 },
+        { t: 'od', op: 'update', p: own, v: madeUp },
+      ];
+      for (const frame of frames) expect(await ws.request({ ...frame, r: r++ })).toMatchObject({ t: 'err', code: 'permission-denied' });
+      expect(await ws.request({ t: 'set', r: r++, p: `${own}/ch1/c:m:conv1/w`, v: 1 })).toMatchObject({ t: 'ok' });
+      expect(await ws.request({ t: 'set', r: r++, p: `${own}/ch1/c:m:conv1`, v: null })).toMatchObject({ t: 'ok' });
+      expect((await admin.ref(own).get()).val()).toEqual({ ch1: { title: 'Desk' } });
+    }
+    ws.close();
+  });
+});
+
 describe('a call signalling inbox', () => {
   it('takes at most 100 waiting messages of one call from its other party', async () => {
     const backend = bed.client();
