@@ -122,6 +122,22 @@ describe('closing popups', () => {
     expect($(win).attr('rel')).toBe('');
     expect($(win).children()).toHaveLength(0);
   });
+
+  it('the phone chat window lets its conversation go at the tap, while it is still sliding out', () => {
+    const stopped: unknown[][] = [];
+    stops.record = (...a: unknown[]) => stopped.push(a);
+    stops.release = () => undefined;
+    $.fx.off = false;
+    const win = popup('chat-popup', '<div class="chat-box" type="pchat" constate="1">Hi</div>');
+    $(win).attr('rel', 'C2');
+    closePopupClick(null, closeOf('chat-popup'));
+    // Messages that arrive during the slide are no longer shown nor taken as read by this window.
+    expect(stopped).toEqual([['C2', 'personal', '1']]);
+    expect($(win).children('.chat-box')).toHaveLength(1);
+    $(win).stop(true, true);
+    expect(stopped).toHaveLength(1);
+    expect($(win).children()).toHaveLength(0);
+  });
 });
 
 describe('the back button', () => {

@@ -33,7 +33,24 @@ function unmarkChannelRows(): void {
   $('#businessData .busli, .busli').removeClass('chon');
 }
 
-/** Tears the phone chat window down after it slid out: its call bar moves to the page, its listeners stop. */
+/**
+ * Lets the phone chat window's conversation go at the tap on back: its listeners stop and the close is
+ * marked at once, so a message that arrives while the window slides away is neither shown nor taken as
+ * read, and counts as unread.
+ */
+function releaseChatWindow(popup: JQuery): void {
+  const key = popup.attr('rel') ?? '';
+  const typing = state.typeStatusTimmer[key];
+  if (typing !== undefined) clearTimeout(typing);
+  $('.pChatdiv, .suActivdiv').filter((_i, el) => el.getAttribute('key') === key).removeClass('on opened');
+  const box = popup.find('.chat-box').addBack('.chat-box').first();
+  const boxType = box.attr('type') ?? popup.attr('type');
+  const kind = boxType === 'pchat' ? 'personal' : boxType === 'circle' ? 'circle' : 'page';
+  storeOps().stopConvMessages(key, kind, box.attr('constate') ?? popup.attr('constate') ?? '');
+  storeOps().convDisconnectCancel(key, kind);
+}
+
+/** Tears the phone chat window down after it slid out: its call bar moves to the page. */
 function tearDownChatWindow(popup: JQuery): void {
   const key = popup.attr('rel') ?? '';
   const innerBar = popup.find('.call_box').first();
@@ -43,14 +60,6 @@ function tearDownChatWindow(popup: JQuery): void {
     innerBar.empty().hide().attr('key', '');
     $('#left-side').addClass('callOn');
   }
-  const typing = state.typeStatusTimmer[key];
-  if (typing !== undefined) clearTimeout(typing);
-  $('.pChatdiv, .suActivdiv').filter((_i, el) => el.getAttribute('key') === key).removeClass('on opened');
-  const box = popup.find('.chat-box').addBack('.chat-box').first();
-  const boxType = box.attr('type') ?? popup.attr('type');
-  const kind = boxType === 'pchat' ? 'personal' : boxType === 'circle' ? 'circle' : 'page';
-  storeOps().stopConvMessages(key, kind, box.attr('constate') ?? popup.attr('constate') ?? '');
-  storeOps().convDisconnectCancel(key, kind);
   popup.empty().attr({ 'ch-key': '', chkey: '', rel: '' });
 }
 
@@ -145,8 +154,10 @@ export function closePopupClick(_e: unknown, el: HTMLElement): void {
     slide(popup, a, 300, () => {});
   } else {
     state.pageType = '';
+    const chatWindow = isPhone() && p === 'chat-popup';
+    if (chatWindow) releaseChatWindow(popup);
     slide(popup, b, 500, () => {
-      if (isPhone() && p === 'chat-popup') tearDownChatWindow(popup);
+      if (chatWindow) tearDownChatWindow(popup);
     });
     masks.page().hide();
     if (!isPhone()) masks.side().show();
