@@ -3,7 +3,7 @@
 // outbox, and a group made of two contacts reaches all three members until one of them is taken out.
 import { test, expect } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
-import { chatBox, chatConsole, chatRow, newPerson, seedConversation } from './chat-fixture.ts';
+import { chatBox, chatConsole, chatRow, newPerson, seedConversation, startChatByAddress } from './chat-fixture.ts';
 import { outboxText } from './sign-in.ts';
 
 async function send(page: Page, key: string, text: string): Promise<void> {
@@ -105,6 +105,22 @@ test.describe('starting chats with people', () => {
     await chatNow.locator('.btn_style').click();
     await expect.poll(() => outboxText(backend.url, nobody), { timeout: 15000 }).toContain('would like to chat with you');
     await expect(popup).toBeHidden();
+  });
+
+  test('the header of a new group holds only its title field and save control, not the title of the chat opened last', async ({ browser, backend }) => {
+    const ann = await newPerson(backend, 'Ann Lee');
+    const bob = await newPerson(backend, 'Bob Stone');
+    const [a] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
+    const key = await startChatByAddress(a, bob, 'Hi Bob');
+    await a.locator('#chat-popup .popup_hd .popup_close').click();
+    await expect(chatRow(a, key)).toBeVisible();
+
+    await openNewChat(a);
+    await switchToGroupChat(a);
+    const header = a.locator('#addchat-popup .popup_hd');
+    await expect(header.locator('#groupname')).toBeVisible();
+    await expect(header.locator('#savegroupchat')).toBeVisible();
+    await expect(header).not.toContainText('Bob Stone', { useInnerText: true });
   });
 
   for (const desktop of [true, false]) test(`a group of two contacts reaches all three members, and a member taken out loses it (${desktop ? 'desktop' : 'phone'})`, async ({ browser, backend }) => {
