@@ -123,6 +123,29 @@ test.describe('starting chats with people', () => {
     await expect(header).not.toContainText('Bob Stone', { useInnerText: true });
   });
 
+  test('the avatar of a contact in the chat list and the contact book rings green online, orange away, and loses the ring offline', async ({ browser, backend }) => {
+    const ann = await newPerson(backend, 'Ann Lee');
+    const bob = await newPerson(backend, 'Bob Stone');
+    const [a, b] = await Promise.all([chatConsole(browser, backend, ann), chatConsole(browser, backend, bob)]);
+    const key = await startChatByAddress(a, bob, 'Hi Bob');
+    await a.locator('#chat-popup .popup_hd .popup_close').click();
+    await a.locator('#morespan .icon-more').click();
+    await a.locator('#contactsTab').click();
+    const avatars = [chatRow(a, key).locator(`.conv_img_div > [uid="${bob.uid}"]`), a.locator(`#tuserlist li[id="${bob.uid}"] .conv_img_div > [uid="${bob.uid}"]`)];
+    const ring = (l: Locator) => l.evaluate((e) => ({
+      presence: e.classList.contains('online') ? 'online' : e.classList.contains('away') ? 'away' : 'offline',
+      shadow: getComputedStyle(e).boxShadow,
+    }));
+    const colour = { online: 'rgb(76, 175, 80)', away: 'rgb(255, 165, 0)' };
+    for (const avatar of avatars) {
+      await expect.poll(async () => (await ring(avatar)).presence, { timeout: 15000 }).not.toBe('offline');
+      const { presence, shadow } = await ring(avatar);
+      expect(shadow).toContain(colour[presence as 'online' | 'away']);
+    }
+    await b.context().close();
+    for (const avatar of avatars) await expect.poll(() => ring(avatar), { timeout: 15000 }).toEqual({ presence: 'offline', shadow: 'none' });
+  });
+
   for (const desktop of [true, false]) test(`a group of two contacts reaches all three members, and a member taken out loses it (${desktop ? 'desktop' : 'phone'})`, async ({ browser, backend }) => {
     const ann = await newPerson(backend, 'Ann Lee');
     const bob = await newPerson(backend, 'Bob Stone');
