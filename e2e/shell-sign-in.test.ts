@@ -142,6 +142,23 @@ for (const provider of ['Google', 'Facebook', 'Twitter'] as const) {
   });
 }
 
+test('the provider page refuses a wrong code in words about the mailed code, and the right one then signs in', async ({ page, backend }) => {
+  await page.goto(backend.url + '/login');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const popup = await popupOpened;
+  await popup.locator('#provider-email').fill('erin@example.com');
+  await popup.locator('#provider-submit').click();
+  await expect(popup.locator('#provider-code')).toBeVisible();
+  const code = (await outboxText(backend.url, 'erin@example.com')).match(/\b\d{6}\b/)![0];
+  await popup.locator('#provider-code').fill(code === '000000' ? '111111' : '000000');
+  await popup.locator('#provider-submit').click();
+  await expect(popup.locator('#provider-error')).toHaveText('This is not the code mailed to the address. Check it and try again.');
+  await popup.locator('#provider-code').fill(code);
+  await clickClosing(popup, '#provider-submit');
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 test('Facebook for an address of a Google account signs in with Google and links Facebook to it', async ({ page, backend }) => {
   await page.goto(backend.url + '/login');
   await providerSignIn(page, backend.url, 'Sign in with Google', 'dana@example.com', 'Dana');

@@ -70,6 +70,12 @@ export const providerScript = `(() => {
   const requestId = new URLSearchParams(location.search).get('requestId') || '';
   const providerId = form.dataset.providerId;
   let verificationId = null;
+  // The service's own words for a refused code speak of text messages; this page mails its codes.
+  const codeTexts = new Map([
+    ['auth/invalid-verification-code', 'This is not the code mailed to the address. Check it and try again.'],
+    ['auth/code-expired', 'The code has expired: send a new one.'],
+    ['auth/invalid-verification-id', 'This code can no longer be used: send a new one.'],
+  ]);
   const post = (message) => {
     if (window.opener) window.opener.postMessage({ type: 'local-auth:provider', requestId, ...message }, location.origin);
   };
@@ -108,7 +114,7 @@ export const providerScript = `(() => {
         window.close();
       }
     } catch (err) {
-      error.textContent = err instanceof TypeError ? 'The server cannot be reached.' : err.message;
+      error.textContent = err instanceof TypeError ? 'The server cannot be reached.' : codeTexts.get(err.code) || err.message;
       // A used-up or expired code needs a new one.
       if (err.code === 'auth/invalid-verification-id' || err.code === 'auth/code-expired') {
         verificationId = null;
