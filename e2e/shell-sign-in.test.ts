@@ -1,5 +1,5 @@
 import { test, expect, clickClosing } from './fixtures.ts';
-import { outboxText, providerPage, signInByEmailLink } from './sign-in.ts';
+import { emailLinkFromLogin, outboxText, providerPage, signInByEmailLink } from './sign-in.ts';
 import type { Page } from '@playwright/test';
 
 interface AdminAuth {
@@ -102,6 +102,30 @@ test('an e-mail link from the outbox signs in and opens the console', async ({ p
   await expect(page.locator('body')).toHaveClass(/platform_web/);
   await expect(page.locator('#maincontainer')).toBeVisible();
   expect(await page.evaluate(() => [localStorage.getItem('locurl'), localStorage.getItem('isNewLogin')])).toEqual(['/welcome', '']);
+});
+
+test('a sign-in link opened in another browser, or once used, leads to the login page saying why', async ({ page, browser, backend }) => {
+  await page.goto(backend.url + '/login');
+  const link = await emailLinkFromLogin(page, 'finn@example.com');
+  const other = await (await browser.newContext()).newPage();
+  await other.goto(link);
+  await expect(other).toHaveURL(/\/login$/);
+  await expect(other.locator('app-login .showMsg')).toHaveText(
+    'This sign-in link was asked for in another browser. Open it in that browser, or ask for a new link here.',
+  );
+  await other.context().close();
+  // The link still signs in where it was asked for, and only once.
+  await page.goto(link);
+  await expect(page).toHaveURL(/\/home/);
+  await expect(page.locator('#maincontainer')).toBeVisible();
+  await page.getByTitle('More options').click();
+  await page.locator('#logout').click();
+  // Signing out loads the start page afresh, which leads to the login page.
+  await expect.poll(() => page.evaluate(() => document.readyState === 'complete' && performance.getEntriesByType('navigation')[0]?.name === location.origin + '/').catch(() => false)).toBe(true);
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goto(link);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('app-login .showMsg')).toHaveText('This sign-in link has expired or was already used. Ask for a new link here.');
 });
 
 test('a phone code from the outbox signs in; a wrong one is refused', async ({ page, backend }) => {

@@ -147,6 +147,8 @@ describe('AppComponent sign-in reports', () => {
     t.signIn(null);
     await settle();
     expect(t.router.opened).toEqual(['/login']);
+    // The login page says why.
+    expect(t.items.get('loginnotice')).toBe('expired');
   });
 
   it('opens /login when the sign-in stream fails, except on call frames', async () => {

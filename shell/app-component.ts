@@ -6,6 +6,7 @@ import { isRecordId, storeDoc, type DevicePlatform } from '../schema/index.ts';
 import type { NotificationChannel, PhoneBridge } from './bridge/phone-bridge.ts';
 import { isEmailLinkAddress, nextLocurl, returnAfterSignIn, routeOnSignInFailure, routeOnSignInReport, routeWithReturn, type SignInRoute } from './routing-rules.ts';
 import { takeSignInReturn } from '../kernel/sign-in-return.ts';
+import { emailLinkFailureText, loginNoticeKey } from './login/link-notice.ts';
 
 /** Where the shell keeps the older page a signed-out person is to come back to. */
 const returnKey = 'returnurl';
@@ -184,6 +185,7 @@ export class AppComponent {
           },
           (err) => {
             this.log('e-mail link sign-in failed', err);
+            storage.setItem(loginNoticeKey, emailLinkFailureText(err));
             return router.navigateByUrl('/login');
           },
         );

@@ -9,6 +9,7 @@ import { h, show } from '../pages/dom.ts';
 import { icon } from './icons.ts';
 import { isEmail, isMobileNo, isOtpValid } from './login-checks.ts';
 import { loginFooter } from './login-footer.ts';
+import { loginNoticeKey } from './link-notice.ts';
 import { QrLoginPane } from './qr-login.ts';
 
 /** How long the message box stays, from the last message. */
@@ -59,6 +60,12 @@ export class LoginPage implements Page {
     this.view = this.build();
     this.element = this.view.root;
     this.render();
+    // Why the shell sent the person here, once: an e-mail sign-in link that could not be used.
+    const notice = storage.getItem(loginNoticeKey);
+    if (notice !== null) {
+      storage.removeItem(loginNoticeKey);
+      this.showMessage(notice, true);
+    }
   }
 
   destroy(): void {
