@@ -170,6 +170,8 @@ test('a QR code shown by a signed-out browser, scanned by a signed-in console, s
     await phone.locator('#morespan .icon-more').click();
     await phone.getByText('Zaro Web', { exact: true }).click();
     await expect(phone.locator('#qr-video')).toBeVisible();
+    // The menu the entry was chosen from is gone, not left open under the scanner.
+    await expect(phone.getByText('Scan to connect', { exact: true })).toBeHidden();
     // Before anything is signed in, the phone's user is shown the browser and system that asked for the code.
     const question = phone.locator('.qr_login_question');
     await expect(question).toContainText('Linux', { timeout: 20000 });

@@ -25,6 +25,8 @@ function openScanner(rel: string, message: JQuery | string): void {
   popup.find('.qr_login_confirm').hide();
   account.qrLoginKey = '';
   account.qrRefusedKey = '';
+  // The header menu the entry was chosen from closes, as for its other entries.
+  $('.morespan .dropdown-more').hide();
   $('#popup-mask, .popup-mask').show();
   popup.show();
   state.lpopupId = 'qrcodeScan_Popup';
