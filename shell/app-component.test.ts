@@ -6,7 +6,7 @@ import { createFakeBridge } from './bridge/fake-bridge.ts';
 import type { PhoneBridge } from './bridge/phone-bridge.ts';
 import { createBrowserBridge } from './bridge/browser-bridge.ts';
 
-function setup(options: { address: string; bridge?: PhoneBridge; stored?: Record<string, string>; linkFails?: boolean; globals?: Record<string, unknown> }) {
+function setup(options: { address: string; bridge?: PhoneBridge; stored?: Record<string, string>; linkFails?: boolean | { code: string }; globals?: Record<string, unknown> }) {
   let report: ((u: User | null) => void) | undefined;
   let fail: ((e: never) => void) | undefined;
   const auth = {
@@ -36,6 +36,7 @@ function setup(options: { address: string; bridge?: PhoneBridge; stored?: Record
   const authService = {
     signInWithEmailLink: (email: string, link: string) => {
       links.push([email, link]);
+      if (typeof options.linkFails === 'object') return Promise.reject(Object.assign(new Error('refused'), options.linkFails));
       return options.linkFails ? Promise.reject(new Error('expired')) : Promise.resolve();
     },
   } as unknown as AuthService;
@@ -149,6 +150,20 @@ describe('AppComponent sign-in reports', () => {
     expect(t.router.opened).toEqual(['/login']);
     // The login page says why.
     expect(t.items.get('loginnotice')).toBe('expired');
+  });
+
+  it('tells a link opened in another browser from a link to another address than the one asked for last', async () => {
+    const notice = async (stored: Record<string, string>) => {
+      const t = setup({ address: '/welcome?apiKey=k', stored, linkFails: { code: 'auth/invalid-email' } });
+      await t.app.started;
+      t.signIn(null);
+      await settle();
+      return t.items.get('loginnotice');
+    };
+    expect(await notice({})).toBe('This sign-in link was asked for in another browser. Open it in that browser, or ask for a new link here.');
+    expect(await notice({ loginemail: 'bob@example.com' })).toBe(
+      'This sign-in link is for another address than the one last asked for here. Open the newest link, or ask for a new one here.',
+    );
   });
 
   it('opens /login when the sign-in stream fails, except on call frames', async () => {

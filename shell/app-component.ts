@@ -185,7 +185,7 @@ export class AppComponent {
           },
           (err) => {
             this.log('e-mail link sign-in failed', err);
-            storage.setItem(loginNoticeKey, emailLinkFailureText(err));
+            storage.setItem(loginNoticeKey, emailLinkFailureText(err, storage.getItem('loginemail')));
             return router.navigateByUrl('/login');
           },
         );

@@ -3,13 +3,18 @@
 
 export const loginNoticeKey = 'loginnotice';
 
-/** The text for a failed e-mail link sign-in, by the failure's code. */
-export function emailLinkFailureText(err: unknown): string {
+/**
+ * The text for a failed e-mail link sign-in, by the failure's code. `keptAddress` is the address this
+ * browser kept from its last request for a link, or null.
+ */
+export function emailLinkFailureText(err: unknown, keptAddress: string | null): string {
   const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
   // The link is completed with the address kept by the browser that asked for it: another browser has
-  // none (or another one).
+  // none, and a later request here for another address replaced it.
   if (code === 'auth/invalid-email' || code === 'auth/missing-email') {
-    return 'This sign-in link was asked for in another browser. Open it in that browser, or ask for a new link here.';
+    return keptAddress
+      ? 'This sign-in link is for another address than the one last asked for here. Open the newest link, or ask for a new one here.'
+      : 'This sign-in link was asked for in another browser. Open it in that browser, or ask for a new link here.';
   }
   if (code === 'auth/invalid-action-code' || code === 'auth/expired-action-code') {
     return 'This sign-in link has expired or was already used. Ask for a new link here.';
