@@ -51,7 +51,7 @@ function conditionMap(value: unknown): Record<string, unknown>[] {
  * out; "*" is "Any Country"), languages by name, web pages by address ("*" is "Any WebPage") and time slots
  * by their labels. A list of plain names, as older records keep, is shown as it stands.
  */
-async function servingTexts(team: DocumentData): Promise<Record<'countries' | 'languages' | 'visitors' | 'timeslots', string>> {
+export async function servingTexts(team: DocumentData): Promise<Record<'countries' | 'languages' | 'visitors' | 'timeslots', string>> {
   const named = (value: unknown, field: string, keep: (e: Record<string, unknown>) => boolean = () => true) =>
     (value !== null && typeof value === 'object' && !Array.isArray(value)
       ? conditionMap(value).filter(keep).map((e) => String(e[field] ?? '')).filter(Boolean).join(', ')

@@ -138,8 +138,13 @@ describe('getPageInfo', () => {
     await t.db.doc('channels/ch1/teams/t1').set({
       name: 'Phones', color_code: '#123456', service: 'chat', media: ['chat', 'call'], pages: ['pg1'],
       members: { [adm.uid]: { name: 'Ada', role: 2, color_code: '#111111', logo_url: '' } },
-      locations: { '*': { loc: 'Any Country', rt: 2 } }, languages: { '*': { lan: 'Any Language', rt: 2 } },
-      websites: [{ url: '*', rt: 2 }], time_slots: [{ fday: 'Mon', fhour: '9', fhour_at: 'AM', tday: 'Fri', thour: '5', thour_at: 'PM', time_zone: 'GMT' }],
+      // Its conditions are named as the team screens name them: no excluded country, no "*", no empty slot.
+      locations: { '*': { loc: 'Any Country', rt: 2 }, IN: { loc: 'India', rt: 1 } }, languages: { '*': { lan: 'Any Language', rt: 2 } },
+      websites: [{ url: '*', rt: 2 }, { url: 'https://shop.example/help', rt: 2 }],
+      time_slots: [
+        { fday: 'Sun', fhour: '12', fhour_at: 'AM', tday: 'Sun', thour: '12', thour_at: 'AM', offset: 0 },
+        { fday: 'Mon', fhour: '9', fhour_at: 'AM', tday: 'Fri', thour: '5', thour_at: 'PM', offset: 0 },
+      ],
     });
     await t.db.doc('channels/ch1/teams/t2').set({ name: 'Chat only', service: 'chat', media: ['chat'], pages: ['pg1'], members: {} });
     await t.db.doc('channels/ch1/teams/t3').set({ name: 'Everywhere', service: 'call', pages: ['ALL'], members: {} });
@@ -150,7 +155,7 @@ describe('getPageInfo', () => {
       teams: {
         t1: {
           title: 'Phones', color_code: '#123456', members: { [adm.uid]: { name: 'Ada', role: 2, color_code: '#111111', logo_url: '' } },
-          countries: 'Any Country', languages: 'Any Language', timeslots: 'Mon 9 AM - Fri 5 PM GMT', visitors: '*',
+          countries: 'Any Country', languages: 'Any Language', timeslots: '24/7, Mon - Fri 9AM - 5PM GMT', visitors: 'Any WebPage, https://shop.example/help',
         },
         t3: { title: 'Everywhere', color_code: '', members: {}, countries: '', languages: '', timeslots: '', visitors: '' },
       },

@@ -1,10 +1,12 @@
 // What a page's call information panel shows: the page's call link ("/call/<page id>", which the server's
 // call link route answers), built on the product's public address, and the teams that serve the page's
-// calls with their members and serving conditions. For the people of the page's channel.
+// calls with their members and serving conditions, named as the team screens name them. For the people of the
+// page's channel.
 import { admin, callable, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, readDoc, storedMap } from './conversation-common.ts';
 import { channelAccess } from './channel-rights.ts';
+import { servingTexts } from './invitations.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
 
@@ -17,16 +19,6 @@ function servesCalls(team: DocumentData, pagekey: string): boolean {
   if (team.service === 'call') return true;
   return team.service === 'chat' && Array.isArray(team.media) && team.media.includes('call');
 }
-
-/** A serving condition list (a map or a list of entries) as one text, each entry by the fields named. */
-function conditionText(value: unknown, show: (entry: DocumentData) => string): string {
-  if (value === null || typeof value !== 'object') return text(value);
-  const entries = Array.isArray(value) ? value : [...storedMap(value).values(), ...(Object.hasOwn(value, '*') ? [(value as Record<string, unknown>)['*']] : [])];
-  return entries.filter((e): e is DocumentData => e !== null && typeof e === 'object').map(show).filter(Boolean).join(', ');
-}
-
-const slotText = (s: DocumentData) => [s.fday, `${text(s.fhour)} ${text(s.fhour_at)}`, '-', s.tday, `${text(s.thour)} ${text(s.thour_at)}`, s.time_zone]
-  .map((p) => text(p).trim()).filter(Boolean).join(' ');
 
 callable('getPageInfo', async (data, context) => {
   const uid = callerUid(context);
@@ -47,9 +39,7 @@ callable('getPageInfo', async (data, context) => {
       members[id] = { name: text(m?.name), color_code: text(m?.color_code), logo_url: text(m?.logo_url), role: Number(m?.role ?? 1) };
     }
     teams[doc.id] = {
-      title: text(team.name), color_code: text(team.color_code), members,
-      countries: conditionText(team.locations, (e) => text(e.loc)), languages: conditionText(team.languages, (e) => text(e.lan)),
-      timeslots: conditionText(team.time_slots, slotText), visitors: conditionText(team.websites, (e) => text(e.url)),
+      title: text(team.name), color_code: text(team.color_code), members, ...(await servingTexts(team)),
     };
   }
   // By the page's public id, which names one page (every channel may have a page of the same name).
