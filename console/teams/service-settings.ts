@@ -240,13 +240,25 @@ export async function turnOffChannelServiceClick(_e: unknown, sw: HTMLElement): 
   await updateChannelService(data, 'home', service);
 }
 
-/** The header of a settings section (services, members) or of a service block opens or closes it. */
+/**
+ * The header of a settings section (services, members) or of a service block opens or closes it. The service
+ * blocks open one at a time: opening one closes the one open before, and the open one's header is marked
+ * (`box_on`, its arrow up).
+ */
 export function toggleServicesSectionClick(e: JQuery.TriggeredEvent, header: HTMLElement): void {
   if ($(e.target as HTMLElement).closest('.update_ch_services, .add_newchmember_btn, .add_newchteam_btn, .add_newcircle_btn, .ch_switch_btn').length) return;
   const block = $(header).parent();
   if ($(header).hasClass('team_intab_hd')) {
     $(header).toggleClass('box_on');
     block.toggleClass('active', $(header).hasClass('box_on'));
-  } else if (block.hasClass('chTeam_service')) block.children('.bcontent_type_optns_in').toggleClass('active');
-  else block.toggleClass('active');
+  } else if (block.hasClass('chTeam_service')) {
+    const open = block.children('.bcontent_type_optns_in').hasClass('active');
+    const blocks = block.parent().children('.chTeam_service');
+    blocks.removeClass('on').children('h3').removeClass('box_on');
+    blocks.children('.bcontent_type_optns_in').removeClass('active');
+    if (!open) {
+      $(header).addClass('box_on');
+      block.addClass('on').children('.bcontent_type_optns_in').addClass('active');
+    }
+  } else block.toggleClass('active');
 }
