@@ -10,7 +10,8 @@ let server: RunningServer;
 beforeAll(async () => {
   server = await startServer({ port: 0, dataDir: ':memory:' });
   const db = server.ctx.admin.firestore!() as Firestore;
-  await db.doc('pages/pg1').set({ chkey: 'ch1', unique_name: 'page1', unique_id: 'kq3xv0aa12' });
+  await db.doc('pages/pg1').set({ chkey: 'ch1', unique_name: 'page1', unique_id: 'kq3xv0aa12', title: 'Help <b>desk</b>' });
+  await db.doc('channels/ch1').set({ title: 'Acme & "Co"' });
   await db.doc('pages/pg2').set({ chkey: 'ch2', unique_name: 'page1', unique_id: 'twin000001' });
   await db.doc('pages/pg3').set({ chkey: 'ch3', unique_name: 'page1', unique_id: 'twin000001' });
   await db.doc('pages/pg4').set({ chkey: 'ch4', unique_name: 'sales' });
@@ -37,4 +38,14 @@ it.each([
   const icon = /<link rel="icon"[^>]*href="([^"]+)"/.exec(body)?.[1];
   expect(icon).toBeDefined();
   expect(existsSync(new URL(`../../public${new URL(icon!, server.url).pathname}`, import.meta.url))).toBe(true);
+});
+
+it('names the page and its channel, as text, in its heading and title; a page without names is a call', async () => {
+  const named = await (await fetch(`${server.url}/call/kq3xv0aa12`)).text();
+  expect(/<title>([^<]*)<\/title>/.exec(named)?.[1]).toBe('Help &#60;b&#62;desk&#60;/b&#62; · Acme &#38; &#34;Co&#34;');
+  expect(/<h1[^>]*>([^<]*)<\/h1>/.exec(named)?.[1]).toBe('Acme &#38; &#34;Co&#34;');
+  expect(named).toContain('>Help &#60;b&#62;desk&#60;/b&#62;</p>');
+  const bare = await (await fetch(`${server.url}/call/pg4`)).text();
+  expect(/<title>([^<]*)<\/title>/.exec(bare)?.[1]).toBe('Call');
+  expect(bare).not.toContain('<h1');
 });
