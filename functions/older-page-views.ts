@@ -47,7 +47,8 @@ export function infoView(page: DocumentData, permissions: DocumentData | undefin
       custom_sharing: Array.isArray(permissions?.custom_sharing) ? permissions.custom_sharing : [],
     },
     qr_code_url: text(page.qr_code_url),
-    widget_status: flag(own(widget, 'status'), 0),
+    // A channel whose widget was never saved has it on, as the embed code places it.
+    widget_status: flag(own(widget, 'status'), 1),
     widget_panel_type: Number(own(widget, 'panel_type') ?? 0) === 1 ? 1 : 0,
     widget_position: Number(own(widget, 'position') ?? 1) || 1,
     widget_button_delay: Number(page.widget_button_delay ?? 0) || 0,
@@ -75,7 +76,7 @@ export async function syncPageViews(pagekey: string): Promise<void> {
   await Promise.all([services.set(servicesView(page, chat, call)), info.set(infoView(page, permissions, channel))]);
 }
 
-onViewSourceWritten({ name: 'page views', version: 1 }, storeDoc.page.pattern, async (_change, { params }) => {
+onViewSourceWritten({ name: 'page views', version: 2 }, storeDoc.page.pattern, async (_change, { params }) => {
   if (isRecordId(params.pagekey)) await syncPageViews(params.pagekey);
 });
 

@@ -29,6 +29,10 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('a page save with widget and engage fields', () => {
+  it('a channel whose widget was never saved shows it on in the page\'s older view, as the website has it', async () => {
+    expect(await doc(storeDoc.pageDetail('pw1', 'info'))).toMatchObject({ widget_status: 1, widget_panel_type: 0, widget_position: 1 });
+  });
+
   it('an admin\'s save writes the page\'s delays and engage switch and the channel\'s widget, seen in the page\'s older view', async () => {
     expect(await admin.call('updatePageDetails', { ...base, ...widgetFields })).toEqual({ status: 'ok' });
     await t.settled();
