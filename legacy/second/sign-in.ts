@@ -24,8 +24,12 @@ export function onSecondSignedIn(user: User): void {
   const name = user.displayName ?? '';
   $('#cuserkey').val(user.uid);
   $('#cusername').val(name);
+  $('.luser_name').text(name);
   const photo = safeImageAddress(user.photoURL);
   setSignedInUser({ curUserKey: user.uid, curUserName: name, curUserThumb: photo || '' });
+  // The user's record, as the current console reads it at sign-in: an account without a name of its own is
+  // named by it (in the inputs, the globals and the tab header's avatar).
+  void callSecond('getCUserData');
   state.pageStaus = 2;
   user.getIdTokenResult().then(
     (result) => {
