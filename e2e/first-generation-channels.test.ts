@@ -5,7 +5,8 @@
 // the channel's title drawn as text.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { adminStore, newPerson } from './chat-fixture.ts';
+import { adminStore, newPerson, olderConsole } from './chat-fixture.ts';
+import { firstRow, makeFirstChannel } from './first-channel-fixture.ts';
 import { openChannelSettings, ownerWithChannel, visitorChats } from './channel-fixture.ts';
 import { acceptMembership, defaultRule, inviteMember, siteWithWidget } from './second-generation-fixture.ts';
 import { followThroughRoom } from './link-fixture.ts';
@@ -120,4 +121,13 @@ test('each person\'s first-generation channel list shows their owned, pending, m
     await expect(page.locator('#businessconlist img, #businessconlist b')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
   }
+});
+
+test('the plain "/first" address opens at all channels: a person without channels gets an empty list, then their new channel', async ({ browser, backend }) => {
+  const page = await olderConsole(browser, backend, await newPerson(backend, 'Plain Address'), '/first');
+  await expect(page).toHaveURL(/\/first#channels~all$/);
+  await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 20000 });
+  await expect(page.locator('#businessconlist .chbox')).toHaveCount(0);
+  await makeFirstChannel(page, 'Plain Address Works');
+  await expect(firstRow(page, 'Plain Address Works')).toBeVisible();
 });

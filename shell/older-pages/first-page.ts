@@ -62,6 +62,17 @@ function prepareChannelPopup(element: HTMLElement): void {
   element.querySelector<HTMLElement>('#create_new_ch')?.style.removeProperty('display');
 }
 
+/**
+ * The page's lists start by its route, and an address without one (say the plain "/first") would leave the
+ * channel list unloaded: such a page opens at all channels, as the current console does.
+ */
+function openAtChannelsWithoutRoute(element: HTMLElement): void {
+  const view = element.ownerDocument.defaultView;
+  if (!view || (view.location.hash !== '' && view.location.hash !== '#')) return;
+  // The page's base address is the site's root: the route goes with the page's own path.
+  view.history.replaceState(view.history.state, '', `${view.location.pathname}${view.location.search}#channels~all`);
+}
+
 export function createPage(ctx: ShellContext): Page {
   return createOlderPage(ctx, {
     tagName: 'app-first',
@@ -73,6 +84,7 @@ export function createPage(ctx: ShellContext): Page {
     prepare(element) {
       resolvePageTemplates(element, homeFlags(ctx.bridge));
       manageForms(element);
+      openAtChannelsWithoutRoute(element);
       addChannelListLoader(element);
       prepareChannelPopup(element);
       prepareAgentPanels(element);
