@@ -56,6 +56,10 @@ test('the owner builds a form on the dashboard, sees it on the first-generation 
   await boxes.nth(1).locator('a.moveup').click();
   await expect(boxes.locator('.fieldboxhd .ftt')).toHaveText(['Name', 'Drop-down']);
   await boxes.first().locator('.fieldboxhd .edit_tt').click();
+  // The title's text box and its "save" link stand apart, the link in the weight of the box's other links.
+  const [input, save] = await Promise.all([boxes.first().locator('.inputbox'), boxes.first().locator('.save_ftt')].map(async (l) => (await l.boundingBox())!));
+  expect(save.x - (input.x + input.width)).toBeGreaterThanOrEqual(6);
+  await expect(boxes.first().locator('.save_ftt')).toHaveCSS('font-weight', '400');
   await boxes.first().locator('.inputbox').fill('Your name');
   await boxes.first().locator('.save_ftt').click();
   await expect(bar(page)).toHaveText('Title updated');

@@ -74,6 +74,7 @@ export const formStyles = `
 .optionrow { margin: 6px 0 0 14px; }
 .fieldbox a { color: #1a73e8; cursor: pointer; text-decoration: underline; }
 .fieldbox .inputbox { font: inherit; padding: 4px 6px; border: 1px solid #cbd2d9; border-radius: 4px; }
+.fieldbox .ftt .save_ftt { margin-left: 8px; font-weight: 400; }
 .fieldbox .addOptn { display: inline-block; margin: 6px 0 0 14px; }
 .dash_form_controls { margin: 6px 0; }
 .dash_quick .dash_btn { margin: 4px 0 8px; }
