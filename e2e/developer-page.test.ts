@@ -54,6 +54,10 @@ test.describe('developer page', () => {
     await dev.locator('#teamkey').fill('night desk 24');
     await dev.locator('#actionBtn').click();
     await expect(dev.locator('#tamsg')).toHaveText('The value matches the pattern', { timeout: 15000 });
+    // A value the pattern does not match is answered as such, not with the last test's text.
+    await dev.locator('#teamkey').fill('day desk 24');
+    await dev.locator('#actionBtn').click();
+    await expect(dev.locator('#tamsg')).toHaveText('The value does not match the pattern', { timeout: 15000 });
 
     await console_.bringToFront();
     await reloadChannelList(console_);

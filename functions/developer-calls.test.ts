@@ -85,7 +85,7 @@ describe('the developer page’s team and service calls', () => {
 describe('testregex', () => {
   it.each(identities.filter((who) => who !== 'guest'))('tests a pattern for the %s', async (who) => {
     expect(await t.people[who].call('testregex', { regex: '^ab+c$', value: 'abbbc' })).toEqual({ status: 'ok', matched: true });
-    expect(await t.people[who].call('testregex', { regex: '^ab+c$', value: 'ac' })).toMatchObject({ status: 'failed', matched: false });
+    expect(await t.people[who].call('testregex', { regex: '^ab+c$', value: 'ac' })).toEqual({ status: 'ok', matched: false });
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>, string]>([

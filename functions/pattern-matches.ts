@@ -60,7 +60,7 @@ export function boundedMatch(pattern: string, value: string, timeMs = MATCH_TIME
   }
 }
 
-// `regex` the pattern, `value` the text to test: "ok" when the value matches, "failed" when it does not.
+// `regex` the pattern, `value` the text to test: "ok" with `matched`, whether the value matches.
 callable('testregex', async (data, context) => {
   const uid = await accountHolderUid(context);
   const pattern = textArg(data, 'regex', MAX_PATTERN);
@@ -75,5 +75,5 @@ callable('testregex', async (data, context) => {
     held.hit('', Math.floor(performance.now() - started));
   }
   if (matched === undefined) throw new HttpsError('deadline-exceeded', 'The pattern took too long on this value; simplify it.');
-  return matched ? { status: 'ok', matched } : { status: 'failed', matched, msg: 'The value does not match the pattern.' };
+  return { status: 'ok', matched };
 });

@@ -103,6 +103,18 @@ describe('firing', () => {
     expect($('#tamsg').text()).toBe(text);
   });
 
+  it('answers a pattern test whose value does not match as such, in place of the last text', async () => {
+    choose('testregex');
+    $('#chkey').val('^a+$');
+    $('#teamkey').val('aaa');
+    await fire();
+    expect($('#tamsg').text()).toBe('The value matches the pattern');
+    reply = { status: 'ok', matched: false };
+    $('#teamkey').val('bbb');
+    await fire();
+    expect($('#tamsg').text()).toBe('The value does not match the pattern');
+  });
+
   it('names the two rows of the pattern test for what they hold, and back for the other functions', () => {
     choose('testregex');
     expect($('.channelKey span').text() + ' / ' + $('.teamkey span').text()).toBe('Pattern / Value to test');

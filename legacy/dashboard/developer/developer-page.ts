@@ -130,7 +130,9 @@ export async function fireServerFunctionClick(): Promise<void> {
   if (!data) return;
   const reply = await callFunction(name as CallableName, data as never);
   console.log(name, reply);
-  if (reply.status === 'ok') $('#tamsg').text(choice.done);
+  if (reply.status !== 'ok') return;
+  // The pattern test answers "ok" whether or not the value matches; `matched` says which.
+  $('#tamsg').text(name === 'testregex' && reply.matched === false ? 'The value does not match the pattern' : choice.done);
 }
 
 /** The page's start for the signed-in developer: every row hidden, the area empty, the two handlers. */
