@@ -92,10 +92,13 @@ test('a contact added on the dashboard serves the channel, is edited, joins a ne
   await page.locator('#agents_list').selectOption(bob.uid);
   await expect(page.locator('#memgroups a')).toHaveText(['Support', 'Evening']);
 
-  // The default group stays, with the server's reason; the new one goes.
+  // The default group stays, with the server's reason, also once the rule that named it is deleted (a rule's
+  // links stay); the new one goes.
+  await page.locator('.del_rule').click();
+  await expect(page.locator('#rules_list option')).toHaveCount(0);
   await page.locator('#groups_list').selectOption({ label: 'Support' });
   await page.locator('.dash_members .del_group').click();
-  await expect(bar(page)).toHaveText('A routing rule sends chats to this group, so it stays.');
+  await expect(bar(page)).toHaveText('A routing rule has named this group, so it stays.');
   await page.locator('#groups_list').selectOption({ label: 'Evening' });
   await page.locator('.dash_members .del_group').click();
   await expect(page.locator('#groups_list option')).toHaveText(['Support']);

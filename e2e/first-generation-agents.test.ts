@@ -171,7 +171,7 @@ test('an invited contact accepts, is edited, joins a new group, and the group is
   await groups.last().click();
   await expect(page.locator('#groupName')).toHaveValue('Support');
   await groupEditor.locator('.del_group').click();
-  await expect(page.locator('.showMsg').first()).toHaveText('A routing rule sends chats to this group, so it stays.');
+  await expect(page.locator('.showMsg').first()).toHaveText('A routing rule has named this group, so it stays.');
   await expect(groups).toHaveCount(2);
   await groupEditor.locator('.popup_close').click();
   await groups.first().click();

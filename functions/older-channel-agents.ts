@@ -230,7 +230,7 @@ callable('saveOlderAgentGroup', async (data, context) => {
   return { status: 'ok', key: ref.key };
 });
 
-// Deletes an agent group that no routing rule sends chats to. For the channel's managers.
+// Deletes an agent group that no routing rule has named. For the channel's managers.
 callable('deleteOlderAgentGroup', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
@@ -238,7 +238,8 @@ callable('deleteOlderAgentGroup', async (data, context) => {
   await requireManager(chkey, uid);
   await requireGroup(chkey, gkey);
   const linked = (await tree().ref(`${treePath.channelRuleAssoc(chkey)}/groups/${gkey}`).once('value')).exists();
-  if (linked) return { status: 'fail', msg: 'A routing rule sends chats to this group, so it stays.' };
+  // A rule's links outlive the rule, so a group once named by a rule stays after that rule is deleted too.
+  if (linked) return { status: 'fail', msg: 'A routing rule has named this group, so it stays.' };
   await tree().ref(treePath.channelAgentGroup(chkey, gkey)).remove();
   await notifyChannelPeople(chkey, Change.groupDeleted, { group_id: gkey });
   return { status: 'ok' };
