@@ -35,6 +35,8 @@ test('a group chat’s link lets an outsider into the group as a member', async 
 
   await windowMenu(a, key, 'Invite via link');
   await expect(popup(a).locator('.invite_title')).toHaveText('Invite group via link');
+  // The entry chosen, the window's options menu closes behind the popup.
+  await expect(chatBox(a, key).locator('.dropdown-more')).toBeHidden();
   // A new group's link is on from the start, for good.
   await expect(popup(a).locator('.gInvite_status_btn .ch_live')).toHaveText('ON');
   const shown = popup(a).locator('.invite_link_option .invite_link_txt').first();
@@ -59,6 +61,7 @@ test('a circle’s share link lets an outsider into the circle as a user; switch
   const { tile, cirkey } = await openRoom(o, 'lobby');
   const share = await roomShareLink(o, cirkey);
   await expect(share).toHaveText(`${backend.url}/circle/room-shop/lobby`);
+  await expect(chatBox(o, cirkey).locator('.dropdown-more')).toBeHidden();
 
   const shareLink = (await share.textContent())!;
   await popup(o).locator('.invite_popup_x').click();

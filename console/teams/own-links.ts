@@ -176,8 +176,12 @@ function sharedContent(key: string, message: string): void {
   );
 }
 
+/** Closes the chat windows' options menus, as choosing one of their entries does. */
+const closeWindowMenus = (): void => void $('.chatpopup_more .dropdown-more').hide();
+
 /** "Invite via link" of a group chat's or circle's menu, for its owners and admins. */
 export function showGroupInviteClick(_e: unknown, item: HTMLElement): void {
+  closeWindowMenus();
   const conkey = String($(item).attr('conkey') ?? '');
   const kind: Shared = $(item).attr('type') === 'circle' ? 'circle' : 'group';
   const conv = conversation(conkey);
@@ -240,6 +244,7 @@ export function updateSharedDurationChange(_e: unknown, select: HTMLElement): vo
 
 /** "Share Circle URL" of a circle's menu: the circle's share link on its channel's unique name. */
 export function shareCircleUrlClick(_e: unknown, item: HTMLElement): void {
+  closeWindowMenus();
   const conkey = String($(item).attr('conkey') ?? '');
   const conv = conversation(conkey);
   if (!conv) return;
