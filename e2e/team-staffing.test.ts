@@ -123,6 +123,10 @@ test('the owner hands on the team member link; the person who opens it asks to j
   const option = invite.locator('.invite_link_option').first();
   await expect(option).toHaveAttribute('sh-url', /\/join\/harbor-links\/Sales$/, { timeout: 15000 });
   const link = (await option.getAttribute('sh-url'))!;
+  // The message sent with the link, typed into its box, is saved a moment after the last key.
+  await invite.locator('.inviteMsg').fill('');
+  await invite.locator('.inviteMsg').pressSequentially('Come and sell with us');
+  await expect(message(o)).toHaveText('Updated', { timeout: 15000 });
   await invite.locator('.invite_popup_x').click();
   await expect(invite).toBeHidden();
   await o.locator('#newvimochannel-popup .popup_close').click();
@@ -134,6 +138,7 @@ test('the owner hands on the team member link; the person who opens it asks to j
   const ask = d.locator('#confirm_Popup');
   await expect(ask).toBeVisible({ timeout: 15000 });
   await expect(ask).toContainText('Sales');
+  await expect(ask.locator('.jt_msg')).toHaveText('"Come and sell with us"');
   await ask.locator('.yes_action').click();
   await expect(message(d)).toHaveText('Succesfully updated. Wait for approval by Channel Owner or Admin', { timeout: 15000 });
 

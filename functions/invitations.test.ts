@@ -42,7 +42,7 @@ beforeAll(async () => {
   const invites: Record<string, Record<string, unknown>> = {
     kuser: { type: 'user', cr_by: 'inviter', service: 3, durationStr: 'AL0' },
     kreach: { type: 'reach', chkey: 'ch1', teamkey: 't1', durationStr: 'HO1', duration: later },
-    kagent: { type: 'agent', chkey: 'ch1', teamkey: 't1', durationStr: 'AL0' },
+    kagent: { type: 'agent', chkey: 'ch1', teamkey: 't1', durationStr: 'AL0', msg: 'Come and help' },
     kagent2: { type: 'agent', chkey: 'ch1', teamkey: 't2', durationStr: 'AL0' },
     kgroup: { type: 'group', conkey: 'grp', durationStr: 'AL0' },
     kcircle: { type: 'circle', cirkey: 'cir1', chkey: 'ch1', durationStr: 'AL0' },
@@ -62,10 +62,12 @@ describe('getInviteData', () => {
     expect(await ask('kuser')).toMatchObject({ status: 'ok', type: 'user', conkey: 'pc1', userkey: 'inviter', name: 'Ann Lee', service: 3 });
     expect(await ask('kreach')).toMatchObject({
       status: 'ok', type: 'reach', conkey: 'pcv', service: 'chat', pages: 'help', members: 'Mia',
-      ch_title: 'Acme & Co.', ch_uname: 'acme-co', ch_owner: 'Owner', team_tile: 'Support', chkey: 'ch1', teamkey: 't1',
+      ch_title: 'Acme & Co.', ch_uname: 'acme-co', ch_owner: 'Owner', team_tile: 'Support', chkey: 'ch1', teamkey: 't1', invite_msg: '',
     });
     expect(Number((await ask('kreach')).exp_ts)).toBeGreaterThan(Date.now());
-    expect(await ask('kagent')).toMatchObject({ status: 'ok', type: 'agent', exp_ts: 0, languages: 'English', team_title: 'Support', team_color: '#0f0' });
+    expect(await ask('kagent')).toMatchObject({
+      status: 'ok', type: 'agent', exp_ts: 0, languages: 'English', team_title: 'Support', team_color: '#0f0', invite_msg: 'Come and help',
+    });
     // The preview of a group the caller is not in yet comes with the reply, members' names only.
     expect(await ask('kgroup')).toEqual({
       status: 'ok', msg: '', type: 'group', conkey: 'grp', title: 'Crew', users: { x: { name: 'Xia' }, y: { name: 'Yan' } }, users_e: { x: 0, y: 1 },

@@ -200,6 +200,8 @@ callable('getInviteData', async (data, context) => {
         members: names(team.members, (m) => m.name ?? m.user_name),
         exp_ts: expiry,
         team_tile: String(team.name ?? ''),
+        // The message its owner sent with this link, for the question's team block.
+        invite_msg: typeof invite.msg === 'string' ? invite.msg : '',
         ...(await channelFields(chkey)),
       };
       if (invite.type === 'reach') {

@@ -35,11 +35,13 @@ export function channelBlock(reply: CallReply, domain: string): JQuery {
   );
 }
 
+/** The team's badge and title, and the message sent with the link (the reply's, else the team record's). */
 export function teamBlock(reply: CallReply, team: DocumentData): JQuery {
+  const message = [reply.invite_msg, team.invite_msg].find((m): m is string => typeof m === 'string' && m.trim() !== '');
   return $('<div class="jt_team">').append(
     badge(team.color_code, '', true).append($('<span class="tservice_icon">').attr('rel', String(reply.service ?? ''))),
     $('<span class="jt_title">').text(String(reply.team_tile ?? '')),
-  ).append(typeof team.invite_msg === 'string' && team.invite_msg.trim() ? $('<div class="jt_msg">').text(`"${team.invite_msg}"`) : []);
+  ).append(message ? $('<div class="jt_msg">').text(`"${message}"`) : []);
 }
 
 export function row(label: string, value: unknown): JQuery {
