@@ -166,6 +166,15 @@ test('a person without an account, added by address, signs up from the mail and 
   await openChannelSettings(o);
   await supportTeam(o, 'Sales');
   await addByAddress(o, email, email.split('@')[0]!);
+  // Reopened, the settings list the newcomer with the team not yet answered in the pending mark's colour.
+  await o.locator('#newvimochannel-popup .popup_close').click();
+  await openChannelSettings(o);
+  const settings = o.locator('#newvimochannel-popup');
+  if (!(await settings.locator('.teamMembers_list').isVisible())) await settings.locator('.members_intab_hd .hdr_tt').click();
+  const block = settings.locator('.teamMembers_list .agent_info').filter({ has: o.locator('.mem_nm_hdr', { hasText: email.split('@')[0]! }) });
+  await expect(block.locator('.view_mode .mem_in_tm')).toHaveText('Sales', { timeout: 15000 });
+  await expect(block.locator('.view_mode .mem_in_tm')).toHaveCSS('color', 'rgb(154, 103, 0)');
+  await expect(settings.locator('.teamMembers_list .agent_info').first().locator('.view_mode .mem_in_tm')).not.toHaveCSS('color', 'rgb(154, 103, 0)');
 
   // The mail names the address to sign in at; the newcomer signs in there with the address it was sent to.
   await expect.poll(() => outboxText(backend.url, email), { timeout: 15000 }).toContain('join their team');
