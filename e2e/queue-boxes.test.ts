@@ -55,6 +55,18 @@ test('the chat queue lists waiting chats newest first, keeps the sort, accepts i
   await expect(numbers(page)).toHaveText(['1', '2', '3']);
   await expect.poll(async () => (await adminStore(backend).doc(storeDoc.userDetails(agent.uid)).get()).get('chatqsort'), { timeout: 15000 }).toBe('off');
 
+  // The bell shows the tone muted as soon as it is clicked, and still when the panel opens again.
+  const bell = page.locator('.chats_qlist_box .chatmute_icon');
+  const picture = () => bell.evaluate((e) => getComputedStyle(e).backgroundImage);
+  const ringing = await picture();
+  await bell.click();
+  await expect.poll(async () => (await adminStore(backend).doc(storeDoc.userDetails(agent.uid)).get()).get('chatqmute'), { timeout: 15000 }).toBe('off');
+  const muted = await picture();
+  expect(muted).not.toBe(ringing);
+  await page.locator('.chats_qlist_box .chats_qlist_x').click();
+  await button.click();
+  await expect.poll(picture).toBe(muted);
+
   // Accepting the oldest opens its window; the other two stay waiting.
   await page.locator(`.chatq_box_row[key="${keys[0]}"] .chat_on`).click();
   await expect(chatBox(page, keys[0]!)).toBeVisible({ timeout: 20000 });
