@@ -12,6 +12,7 @@ import { expect, test } from './fixtures.ts';
 import { adminStore, chatBox, chatConsole } from './chat-fixture.ts';
 import { hostSite, openWidget, seedPage, type HostSite } from './widget-fixture.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
+import { ownContrast } from './looks.ts';
 
 let site: HostSite;
 let seeded: Awaited<ReturnType<typeof seedPage>>;
@@ -248,6 +249,8 @@ test('a member\'s HANDLE SUPPORT entry shows the unread chat of a closed window 
   await expect(counts).toBeVisible({ timeout: 20000 });
   await expect(counts.locator('.pg_count_div .suActcount')).toHaveText('1', { timeout: 20000 });
   await expect(counts.locator('.pg_convs_count')).not.toHaveText('0');
+  // The unread number is a badge of its own, readable, not a bare number beside the count.
+  expect(await ownContrast(counts.locator('.pg_count_div .suActcount'))).toBeGreaterThanOrEqual(4.5);
   for (const page of [agent, v]) await page.context().close();
 });
 
