@@ -61,3 +61,33 @@ test('a photo picked, cropped and turned in the editor becomes the header pictur
   await a.screenshot({ path: 'test-results/profile-photo-header.png' });
   await Promise.all([a.context().close(), b.context().close()]);
 });
+
+test('a crop of a large photo keeps the photo\'s own resolution, not the size the editor shows it at', async ({ browser, backend }) => {
+  const cy = await newPerson(backend, 'Cy Moor');
+  const page = await chatConsole(browser, backend, cy);
+  await page.locator('.icon-more').first().click();
+  await page.locator('#user_settings').click();
+  await page.locator('.luser_img').hover();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.luser_img .edit_ulogo').click();
+  await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: await pictureFile(page, 2400, 1600) });
+
+  const editor = page.locator('#imgeditor_Popup');
+  const box = await editor.locator('cropper-selection').boundingBox();
+  await editor.getByTitle('OK (Enter)').click();
+  await expect(editor).toBeHidden();
+  const header = page.locator('.tabHdr h3 img');
+  await expect(header).toHaveAttribute('src', /profile%2F/);
+  const size = await page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight];
+  }, (await header.getAttribute('src'))!);
+  // The editor shows the photo shrunk to the phone's width; the crop box covers most of it, so the stored
+  // picture is well over a thousand pixels wide (at most 1200 on its longer side) and keeps the box's proportions.
+  expect(size[0]).toBeGreaterThan(1000);
+  expect(Math.max(...size)).toBeLessThanOrEqual(1200);
+  expect(size[0]! / size[1]!).toBeCloseTo(box!.width / box!.height, 1);
+  await page.context().close();
+});

@@ -46,6 +46,9 @@ const toolbar: [action: string, title: string][] = [
   ['flip-horizontal', 'Flip Horizontal (H)'], ['flip-vertical', 'Flip Vertical (V)'],
 ];
 
+/** The longest side of a crop, in pixels: even a PNG of that size stays within the file store's limit. */
+const MAX_CROP_SIDE = 1200;
+
 interface KeptCrop {
   box: { x: number; y: number; width: number; height: number };
   transform: number[];
@@ -139,7 +142,12 @@ export class Editor {
       transform: picture.$getTransform(),
     };
     const type = this.data.type || 'image/png';
+    // The box is measured in the editor's pixels, where the photo is shown shrunk (or zoomed); drawn at the
+    // photo's own scale, the crop keeps the resolution the person picked, up to a size any upload takes.
+    const [a = 1, b = 0] = this.kept.transform;
+    const scale = Math.min(1 / (Math.hypot(a, b) || 1), MAX_CROP_SIDE / Math.max(selection.width, selection.height));
     this.cropping = selection.$toCanvas({
+      width: Math.max(1, Math.round(selection.width * scale)),
       beforeDraw: (context, canvas) => {
         if (type === 'image/png') return;
         context.fillStyle = '#fff';
