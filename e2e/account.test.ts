@@ -27,9 +27,10 @@ async function consoleOf(browser: Browser, backend: Backend, email: string): Pro
   return page;
 }
 
-/** Opens the profile panel from the menu's "Settings" entry. */
+/** Opens the profile panel from the "Settings" entry of the header's more menu. */
 async function openSettings(page: Page): Promise<void> {
-  await page.evaluate(() => document.getElementById('user_settings')!.click());
+  await page.locator('.icon-more').first().click();
+  await page.locator('#user_settings').click();
   await expect(page.locator('.usersettings-popup')).toBeVisible();
 }
 
