@@ -194,3 +194,26 @@ test('a page deleted from the second generation\'s page settings leaves both con
   await expect(own.locator('.pages_ch .managePagediv')).toHaveCount(0, { timeout: 15000 });
   for (const p of [current, second]) await p.context().close();
 });
+
+test('the second generation\'s channel settings show ADD ALIAS and the ADD controls as the controls beside them', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const pia = await newPerson(backend, 'Pia Dune');
+  const { page: current } = await ownerWithChannel(browser, backend, pia, 'Pier Dune Links');
+  const second = await secondConsole(browser, backend, pia);
+  const own = second.locator('#businessconlist > li.busli.bus1');
+  await expect(own).toHaveCount(1, { timeout: 15000 });
+  await own.locator('.show_pages').click();
+  await own.locator('.channel_img').click();
+  const settings = second.locator('#newvimochannel-popup');
+  await settings.locator('#channelInfo > h3').click();
+  const look = (control: Locator) => control.evaluate((e) => {
+    const css = getComputedStyle(e);
+    return { color: css.color, cursor: css.cursor, weight: Number(css.fontWeight) >= 600 };
+  });
+  await expect(settings.locator('.add_chalias')).toBeVisible();
+  expect(await look(settings.locator('.add_chalias'))).toEqual(await look(settings.locator('.share_chlink').first()));
+  const rules = await look(settings.locator('.url_routing_hd .add_rule_btn'));
+  expect(await look(settings.locator('.location_intab_hd .add_location_btn'))).toEqual(rules);
+  expect(await look(settings.locator('.groups_hd .add_chgroup_btn'))).toEqual(rules);
+  for (const p of [current, second]) await p.context().close();
+});
