@@ -5,7 +5,7 @@
 import { admin, FieldValue, onDocumentWritten } from './sdk.ts';
 import { pageTournament, sportsIndexFields, sportsView } from './page-tournaments.ts';
 import {
-  awaitsMemberAnswer, isRecordId, storeCollection, storeDoc,
+  awaitsMemberAnswer, isRecordId, pageBoardRole, storeCollection, storeDoc,
   type ChannelMember, type ChannelRecord, type ChannelRole, type ChannelTeam, type PageRecord,
 } from '../schema/index.ts';
 
@@ -85,14 +85,6 @@ async function pagePeople(pagekey: string): Promise<Record<string, unknown>> {
   return ((await db().doc(storeDoc.pageDetail(pagekey, 'members')).get()).data() ?? {}) as Record<string, unknown>;
 }
 
-/** The role (1 member, 2 admin) a page person holds in the page's board, if they hold one. */
-function boardRole(person: unknown): number | undefined {
-  const services = person !== null && typeof person === 'object' ? (person as { services?: unknown }).services : undefined;
-  if (!Array.isArray(services)) return undefined;
-  const board = services.find((s) => s !== null && typeof s === 'object' && (s as { type?: unknown }).type === 3) as { role?: unknown } | undefined;
-  return typeof board?.role === 'number' ? board.role : undefined;
-}
-
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
@@ -168,7 +160,7 @@ export async function syncPageIndex(pagekey: string, uid: string, bump = false):
     visibility: 1,
     chat: flag(page.chat_status), call: flag(page.call_status), board: flag(page.board_status), clog: flag(page.board_status),
     circle: 1, track: 1,
-    chatR: serviceRole, callR: serviceRole, boardR: role === 'r' ? 0 : boardRole(listed) ?? serviceRole, trackR: serviceRole,
+    chatR: serviceRole, callR: serviceRole, boardR: role === 'r' ? 0 : pageBoardRole(listed) ?? serviceRole, trackR: serviceRole,
     ...sports,
   };
   const old = before.exists ? before.data()! : undefined;

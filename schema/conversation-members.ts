@@ -75,6 +75,19 @@ export function isListedMember(kind: ConversationKind, record: unknown, uid: str
 }
 
 /**
+ * The role (0 owner, 1 member, 2 admin) a person of a page's members record (`pages/<pagekey>/details/members`,
+ * uid → {`services`: [{`type`, `role`, `mute`}]}) holds in the page's board, its service of type 3; undefined
+ * for a person without a board entry.
+ */
+export function pageBoardRole(person: unknown): number | undefined {
+  const services = fieldOf(person, 'services');
+  if (!Array.isArray(services)) return undefined;
+  const board = services.find((s) => fieldOf(s, 'type') === 3);
+  const role = fieldOf(board, 'role');
+  return typeof role === 'number' ? role : undefined;
+}
+
+/**
  * Whether `uid` is an accepted member of a channel team record (`channels/<chkey>/teams/<teamkey>`): its
  * entry in the team's `members` map exists and its `status` is not 0 (0: invited, not yet accepted).
  */

@@ -11,6 +11,13 @@ const records: Record<string, Record<string, unknown>> = {
   'channels/ch1': { cr_by: 'owner' },
   'channels/ch2': { cr_by: 'other' },
   'channels/ch1/members/agent': { role: 1 },
+  // The page's own people: a board member and a board admin picked in "Manage BOARD Members", and one who
+  // holds only the page's chat.
+  'pages/pg1/details/members': {
+    boardie: { name: 'Bo', services: [{ type: 1, role: 1, mute: 0 }, { type: 3, role: 1, mute: 0 }] },
+    boardadmin: { name: 'Ada', services: [{ type: 3, role: 2, mute: 0 }] },
+    chatter: { name: 'Cy', services: [{ type: 1, role: 1, mute: 0 }] },
+  },
 };
 const engine = createRuleEngine(ruleTable, { docs: (path: string) => records[path], tree: () => undefined });
 const who = (uid: string) => ({ uid, token: {} });
@@ -27,6 +34,10 @@ describe('board cards', () => {
     ['signed out', null, card('owner'), false],
     ['a stranger', who('stranger'), card('stranger'), false],
     ['a member of the channel who is no board member', who('agent'), card('agent'), false],
+    ['a board member of the page', who('boardie'), card('boardie'), true],
+    ['a board admin of the page', who('boardadmin'), card('boardadmin'), true],
+    ['a page person without the board', who('chatter'), card('chatter'), false],
+    ['a board member of the page, in the owner’s name', who('boardie'), card('owner'), false],
     ['the owner of another channel', who('other'), card('other'), false],
     ['in another user’s name', who('owner'), card('stranger'), false],
     ['for another board', who('owner'), card('owner', { conkey: 'pg2' }), false],
@@ -42,6 +53,8 @@ describe('board cards', () => {
     ['pin with a new order time', who('owner'), { pin: 1, otime: Timestamp.fromMillis(stamp.toMillis() + 1000) }, true],
     ['hide', who('owner'), { visibility: 1 }, true],
     ['hide, by a stranger', who('stranger'), { visibility: 1 }, false],
+    ['pin, by a board member of the page', who('boardie'), { pin: 1, otime: Timestamp.fromMillis(stamp.toMillis() + 1000) }, true],
+    ['hide, by a page person without the board', who('chatter'), { visibility: 1 }, false],
     ['pin, signed out', null, { pin: 1 }, false],
     ['its author changed', who('owner'), { crBy: 'stranger' }, false],
     ['a pin value of its own', who('owner'), { pin: 7 }, false],
@@ -50,9 +63,10 @@ describe('board cards', () => {
     expect(engine.canWrite('docs', path, caller, card('owner'), { ...card('owner'), ...change })).toBe(allowed);
   });
 
-  it('is deleted by the channel owner alone; read by everyone signed in; no prototype name is a card key', () => {
+  it('is deleted by the channel owner and the board members alone; read by everyone signed in; no prototype name is a card key', () => {
     expect(engine.canWrite('docs', path, who('owner'), card('owner'), undefined)).toBe(true);
     expect(engine.canWrite('docs', path, who('stranger'), card('owner'), undefined)).toBe(false);
+    expect(engine.canWrite('docs', path, who('boardie'), card('owner'), undefined)).toBe(true);
     expect(engine.canRead('docs', path, who('stranger'), card('owner'))).toBe(true);
     expect(engine.canRead('docs', path, null, card('owner'))).toBe(false);
     expect(engine.canWrite('docs', 'board_conversations/pg1/messages/__proto__', who('owner'), undefined, card('owner'))).toBe(false);

@@ -6,7 +6,7 @@ import { changedFields, isUser, sameValue } from './rule.ts';
 import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 import {
   cardEditFields, clientCardFields, clientMessageFields, conversationDocs, conversationKinds, currentMembers,
-  isAcceptedTeamMember, isCurrentMember, isListedMember, isRecordId, isSafeCardMeta, memberStateFields, sameMembers, storeDoc,
+  isAcceptedTeamMember, isCurrentMember, isListedMember, isRecordId, isSafeCardMeta, memberStateFields, pageBoardRole, sameMembers, storeDoc,
   type ConversationKind,
 } from '../../schema/index.ts';
 
@@ -28,6 +28,13 @@ function ownsPage(req: RuleRequest, pagekey: string): boolean {
   const chkey = fields(req.read.docs(storeDoc.page(pagekey))).chkey;
   if (!isRecordId(chkey)) return false;
   return isUser(req.caller, fields(req.read.docs(storeDoc.channel(chkey))).cr_by as string | undefined);
+}
+
+/** Whether the caller is one of the page's board members (a board entry in the page's members record). */
+function publishesOnPage(req: RuleRequest, pagekey: string): boolean {
+  if (!req.caller || !isRecordId(pagekey)) return false;
+  const people = fields(req.read.docs(storeDoc.pageDetail(pagekey, 'members')));
+  return Object.hasOwn(people, req.caller.uid) && pageBoardRole(people[req.caller.uid]) !== undefined;
 }
 
 /**
@@ -64,11 +71,15 @@ export function followsConversation(req: RuleRequest, conkey: string): boolean {
 
 /**
  * Who may post into a conversation: its current members; in a team conversation also the team's agents
- * (they answer a chat that still waits in the queue); on a board its members or its page's owner.
+ * (they answer a chat that still waits in the queue); on a board the people its record lists, its page's owner
+ * and the page's board members.
  */
 function mayPost(req: RuleRequest, kind: ConversationKind, conversation = conversationOf(req, kind)): boolean {
   if (!req.caller) return false;
-  if (kind === 'board') return isCurrentMember('board', conversation, req.caller.uid) || ownsPage(req, req.params.conkey!);
+  if (kind === 'board') {
+    const pagekey = req.params.conkey!;
+    return isCurrentMember('board', conversation, req.caller.uid) || ownsPage(req, pagekey) || publishesOnPage(req, pagekey);
+  }
   if (!conversation) return false;
   return isCurrentMember(kind, conversation, req.caller.uid) || (kind === 'page' && servesTeam(req, conversation));
 }
