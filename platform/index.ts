@@ -8,6 +8,9 @@ import { ServerValue as treeServerValue } from './common/server-value.ts';
 import { FieldValue as DocsFieldValue } from './common/docs/field-value.ts';
 import { Timestamp as DocsTimestamp } from './common/docs/timestamp.ts';
 
+// The server's one test of an e-mail address, for pages that check an address before the server does.
+export { isEmailAddress } from './common/email-address.ts';
+
 export type * from './types.ts';
 
 export function initializeBackend(config: BackendConfig): Backend {

@@ -268,6 +268,23 @@ describe('the form before the chat', () => {
     name.dispatchEvent(new Event('input', { bubbles: true }));
     expect([error('n1'), error('m1')]).toEqual(['', 'Enter a valid email address']);
   });
+  // The server checks the answers again with its own test of an address: what it would refuse is refused here,
+  // before the form is gone, and what it takes is taken.
+  it.each([
+    ['vera@shop..example', 'Enter a valid email address'],
+    ['vera@shop', 'Enter a valid email address'],
+    ['vera @shop.example', 'Enter a valid email address'],
+    ['vera.lind+chat@shop.example', ''],
+  ])('checks the address %s as the server does', async (address, expected) => {
+    const s = stage();
+    (s.ctx.callFunction as ReturnType<typeof vi.fn>).mockResolvedValue({ status: 'ok', form });
+    await s.chat.send('Hello');
+    (document.querySelector('.prechat_field[data-key="n1"] input') as HTMLInputElement).value = 'Vera';
+    (document.querySelector('.prechat_field[data-key="m1"] input') as HTMLInputElement).value = address;
+    click('prechat_start');
+    expect(document.querySelector('.prechat_field[data-key="m1"] .prechat_error')!.textContent).toBe(expected);
+    expect(document.getElementById('prechat_form')!.classList.contains('hide')).toBe(expected === '');
+  });
 });
 
 describe('the form after the chat', () => {

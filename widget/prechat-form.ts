@@ -1,13 +1,14 @@
 // The form a visitor answers before a chat, or after it: drawn from the form the channel's rules (else the
 // page's chat settings) chose (labels, names, e-mail addresses, texts, drop-downs, choice lists, multiple
 // choices), every title set as text, and read back as answers keyed by field once each required field holds
-// one and each e-mail address is one. The server checks the answers again.
+// one and each e-mail address is one. The server checks the answers again, with the same test of an address,
+// so an answer taken here is not refused there (which would cost the visitor the form they filled).
+import { isEmailAddress } from '../platform/index.ts';
 
 export interface PrechatField { key: string; title: string; type: number; isRequired: number; options: { key: string; title: string }[] }
 export interface PrechatForm { key: string; title: string; fields: PrechatField[] }
 export type Answers = Record<string, string | string[]>;
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const limits: Record<number, number> = { 2: 100, 3: 254, 4: 2000 };
 
 function node<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, text = ''): HTMLElementTagNameMap[K] {
@@ -78,7 +79,7 @@ export function readPrechatAnswers(box: HTMLElement): Answers | null {
     const empty = Array.isArray(value) ? value.length === 0 : value === '';
     let error = '';
     if (empty && required) error = 'This field is required';
-    else if (!empty && type === 3 && !emailPattern.test(value as string)) error = 'Enter a valid email address';
+    else if (!empty && type === 3 && !isEmailAddress(value)) error = 'Enter a valid email address';
     row.querySelector('.prechat_error')!.textContent = error;
     if (error) ok = false;
     else if (!empty) answers[key] = value;
