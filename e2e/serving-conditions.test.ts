@@ -121,7 +121,8 @@ for (const layout of ['home', 'mobile'] as const) {
     await pages.locator('.restriction_optn[rel="0"]').click();
     await pages.locator('.add_user_condition.on').click();
     await expect(message).toHaveText('Updated', { timeout: 15000 });
-    await expect(pages.locator('.team_accesspages .routing_name')).toHaveText(['Any WebPage', 'https://shop.acme.example/billing*'], { timeout: 15000 });
+    // An included page takes the place of "Any WebPage", as a country takes that of "Any Country".
+    await expect(pages.locator('.team_accesspages .routing_name')).toHaveText(['https://shop.acme.example/billing*'], { timeout: 15000 });
 
     const slots = group(page, 'timeslots_hd');
     await openGroup(page, 'timeslots_hd');
@@ -131,12 +132,14 @@ for (const layout of ['home', 'mobile'] as const) {
     await slots.locator('.gmt_start .sel_optn[rel="Asia/Tokyo"]').click();
     await slots.locator('.add_user_condition.on').click();
     await expect(message).toHaveText('Updated', { timeout: 15000 });
-    await expect(slots.locator('.team_timeslots .routing_name')).toHaveText(['24/7', /^Mon - Sat 8AM - 5PM \S+/], { timeout: 15000 });
+    // The working hours take the place of "24/7".
+    await expect(slots.locator('.team_timeslots .routing_name')).toHaveText([/^Mon - Sat 8AM - 5PM \S+/], { timeout: 15000 });
 
     const stored = (await db.doc(storeDoc.channelTeam(chkey, (await page.locator('#chteamNametxt').getAttribute('key'))!)).get()).data() as Record<string, any>;
     expect(stored.locations).toEqual({ IN: { loc: 'India', rt: 0 } });
-    expect(stored.websites).toEqual([{ url: '*', rt: 2 }, { url: 'https://shop.acme.example/billing*', rt: 0 }]);
-    expect(stored.time_slots[1]).toMatchObject({ fday: 'Mon', tday: 'Sat', time_zone: 'Asia/Tokyo', offset: 9, rt: 0 });
+    expect(stored.websites).toEqual([{ url: 'https://shop.acme.example/billing*', rt: 0 }]);
+    expect(stored.time_slots).toHaveLength(1);
+    expect(stored.time_slots[0]).toMatchObject({ fday: 'Mon', tday: 'Sat', time_zone: 'Asia/Tokyo', offset: 9, rt: 0 });
 
     await page.reload();
     await expect(page.locator('#businessconlist')).toHaveAttribute('data-load', 'true', { timeout: 15000 });
@@ -146,9 +149,9 @@ for (const layout of ['home', 'mobile'] as const) {
     await openGroup(page, 'team_languages_hd');
     await expect(languages.locator('.team_languages .routing_name')).toHaveText(['French']);
     await openGroup(page, 'access_webpage_hd');
-    await expect(pages.locator('.team_accesspages .routing_name')).toHaveText(['Any WebPage', 'https://shop.acme.example/billing*']);
+    await expect(pages.locator('.team_accesspages .routing_name')).toHaveText(['https://shop.acme.example/billing*']);
     await openGroup(page, 'timeslots_hd');
-    await expect(slots.locator('.team_timeslots .routing_name')).toHaveText(['24/7', /^Mon - Sat 8AM - 5PM \S+/]);
+    await expect(slots.locator('.team_timeslots .routing_name')).toHaveText([/^Mon - Sat 8AM - 5PM \S+/]);
 
     await openGroup(page, 'serving_userloc_hd');
     await countries.locator('.team_country[rel="IN"] .del_team_cntry').click();

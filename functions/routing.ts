@@ -13,7 +13,7 @@
 import { admin } from './sdk.ts';
 import type { CallableContext } from './sdk.ts';
 import { globMatches } from './glob-match.ts';
-import { conditionEntries, listEntries, own, weekDays, wholeWeek } from './serving-conditions.ts';
+import { conditionEntries, isAnyTime, listEntries, own, weekDays } from './serving-conditions.ts';
 import { servingRestriction } from '../schema/serving-conditions.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
@@ -124,7 +124,7 @@ export function inSlot(slot: Record<string, unknown>, at: Date, zones: ZoneOffse
 
 function slots(value: unknown, at: Date, zones: ZoneOffsets) {
   return listEntries(value).map((s) => {
-    const any = Number(s.rt) === servingRestriction.any || (s.rt === undefined && wholeWeek(s as never));
+    const any = isAnyTime(s);
     return { any, rt: any ? servingRestriction.any : s.rt, matches: !any && inSlot(s, at, zones) };
   });
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { conversationTestbed, type ConversationTestbed, type TestUser } from './conversation-testbed.ts';
 import { defaultConditions } from './teams.ts';
+import { teamServes } from './routing.ts';
 
 let t: ConversationTestbed;
 let owner: TestUser, adm: TestUser, agent: TestUser, stranger: TestUser;
@@ -71,15 +72,42 @@ describe('updateTeamCapabilities and updateTeamWebsites', () => {
   it('add and delete time slots; a slot that starts where it ends is "any"', async () => {
     expect(await owner.call('updateTeamCapabilities', caps({ type: 'timeslot', action: 1, timeslot: slot() }))).toEqual({ status: 'ok' });
     await owner.call('updateTeamCapabilities', caps({ type: 'timeslot', action: 1, timeslot: slot({ tday: 'Mon', thour: '8', thour_at: 'AM', rt: 1, offset: '5.5' }) }));
+    // The working hours take the place of the whole-week slot: kept, it would go on admitting every hour.
     const slots = (await t.read(team))!.time_slots;
-    expect(slots).toHaveLength(3);
-    expect(slots[1]).toEqual({ fday: 'Mon', tday: 'Fri', fhour: '8', fhour_at: 'AM', thour: '5', thour_at: 'PM', time_zone: 'India_Standard_Time', rt: 0, offset: 5.5 });
-    expect(slots[2]).toMatchObject({ rt: 2, offset: 5.5 });
+    expect(slots).toHaveLength(2);
+    expect(slots[0]).toEqual({ fday: 'Mon', tday: 'Fri', fhour: '8', fhour_at: 'AM', thour: '5', thour_at: 'PM', time_zone: 'India_Standard_Time', rt: 0, offset: 5.5 });
+    expect(slots[1]).toMatchObject({ rt: 2, offset: 5.5 });
     await owner.call('updateTeamCapabilities', caps({ type: 'timeslot', action: 0, timeslot: slot() }));
-    await owner.call('updateTeamCapabilities', caps({
-      type: 'timeslot', action: 0, timeslot: JSON.stringify((defaultConditions().time_slots as unknown[])[0]),
-    }));
-    expect((await t.read(team))!.time_slots).toEqual([slots[2]]);
+    expect((await t.read(team))!.time_slots).toEqual([slots[1]]);
+  });
+
+  it('serve at the working hours once they are added, and at every hour again once the last of them goes', async () => {
+    const sunday = { country: '', language: '', pageurl: '', at: new Date('2027-01-03T12:00:00Z') };
+    const monday = { ...sunday, at: new Date('2027-01-04T06:00:00Z') };
+    const now = async () => {
+      const stored = (await t.read(team))!;
+      return [teamServes(stored, sunday), teamServes(stored, monday)];
+    };
+    expect(await now()).toEqual([true, true]);
+    await owner.call('updateTeamCapabilities', caps({ type: 'timeslot', action: 1, timeslot: slot() }));
+    expect(await now()).toEqual([false, true]);
+    // An excluded slot beside the working hours keeps them; their delete brings back the whole week.
+    await owner.call('updateTeamCapabilities', caps({ type: 'timeslot', action: 1, timeslot: slot({ fday: 'Sat', tday: 'Sat', rt: 1 }) }));
+    await owner.call('updateTeamCapabilities', caps({ type: 'timeslot', action: 0, timeslot: slot() }));
+    expect((await t.read(team))!.time_slots).toEqual([(defaultConditions().time_slots as unknown[])[0], expect.objectContaining({ fday: 'Sat', rt: 1 })]);
+    expect(await now()).toEqual([true, true]);
+
+    // Likewise an included web page takes the place of "Any WebPage", and comes back with its delete.
+    const pages = async () => {
+      const stored = (await t.read(team))!;
+      return ['https://acme.example/billing/1', 'https://acme.example/jobs'].map((pageurl) => teamServes(stored, { ...monday, pageurl }));
+    };
+    await owner.call('updateTeamWebsites', caps({ type: 'website', action: 1, rt: 0, ws: 'https://acme.example/billing*' }));
+    expect((await t.read(team))!.websites).toEqual([{ url: 'https://acme.example/billing*', rt: 0 }]);
+    expect(await pages()).toEqual([true, false]);
+    await owner.call('updateTeamCapabilities', caps({ type: 'website', action: 0, ws: 'https://acme.example/billing*' }));
+    expect((await t.read(team))!.websites).toEqual([{ url: '*', rt: 2 }]);
+    expect(await pages()).toEqual([true, true]);
   });
 
   it('let two changes at once both land', async () => {

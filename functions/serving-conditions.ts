@@ -141,6 +141,15 @@ export function timeSlotArg(data: unknown): TimeSlot {
   return slot;
 }
 
+/** The whole-week slot a new team starts with (any time), and the "any" entry of its web pages. */
+export const wholeWeekSlot = (): TimeSlot => ({ fday: 'Sun', fhour: '12', fhour_at: 'AM', tday: 'Sun', thour: '12', thour_at: 'AM', time_zone: 'GMT' });
+export const anyPage = () => ({ url: '*', rt: ANY });
+
+/** A stored slot that admits any time: marked "any", or a whole-week slot stored without a restriction. */
+export const isAnyTime = (s: Record<string, unknown>) => Number(s.rt) === ANY || (s.rt === undefined && wholeWeek(s as never));
+/** A stored slot that admits its own hours only. */
+const isWorkingSlot = (s: Record<string, unknown>) => !isAnyTime(s) && Number(s.rt) !== EXCLUDE;
+
 const sameSlot = (a: Record<string, unknown>, b: TimeSlot) =>
   (['fday', 'tday', 'fhour', 'fhour_at', 'thour', 'thour_at', 'time_zone'] as const).every((k) => a[k] === b[k]);
 
@@ -205,20 +214,30 @@ callable('updateTeamCapabilities', async (data, context) => {
   if (type === 'website') {
     if (action !== 0) throw invalid('Web pages are added through updateTeamWebsites.');
     const ws = webPagePattern(own(data, 'ws'));
-    await changeTeam(ref, (team) => ({
-      websites: listEntries(team.websites).filter((w) => w.url !== ws).map((w) => {
+    await changeTeam(ref, (team) => {
+      const websites = listEntries(team.websites).filter((w) => w.url !== ws).map((w) => {
         const nested = listEntries(w.rts);
         return Array.isArray(w.rts) ? { ...w, rts: nested.filter((n) => n.url !== ws) } : w;
-      }),
-    }));
+      });
+      // As with countries: the last included page gone, the team serves every page again and says so.
+      const left = ws !== '*' && !websites.some((w) => w.url === '*' || Number(w.rt) !== EXCLUDE);
+      return { websites: left ? [anyPage(), ...websites] : websites };
+    });
     return { status: 'ok' };
   }
   if (type === 'timeslot') {
     const slot = timeSlotArg(data);
     await changeTeam(ref, (team) => {
       const slots = listEntries(team.time_slots);
-      if (action === 0) return { time_slots: slots.filter((s) => !sameSlot(s, slot)) };
-      const kept = slots.filter((s) => !(sameSlot(s, slot) && s.rt === slot.rt));
+      if (action === 0) {
+        const kept = slots.filter((s) => !sameSlot(s, slot));
+        // The last working slot gone, the team serves at every hour again, and its whole-week slot says so.
+        const left = slots.some(isWorkingSlot) && !kept.some((s) => isAnyTime(s) || isWorkingSlot(s));
+        return { time_slots: left ? [wholeWeekSlot(), ...kept] : kept };
+      }
+      // An included slot narrows the team's hours, so the whole-week slot goes: kept, it would go on
+      // admitting every hour, as "Any Country" would every country.
+      const kept = slots.filter((s) => !(sameSlot(s, slot) && s.rt === slot.rt) && !(slot.rt === INCLUDE && isAnyTime(s)));
       if (kept.length >= MAX_LISTED) throw invalid(`A team keeps at most ${MAX_LISTED} time slots.`);
       return { time_slots: [...kept, { ...slot }] };
     });
@@ -236,7 +255,8 @@ callable('updateTeamWebsites', async (data, context) => {
   const ws = webPagePattern(own(data, 'ws'));
   const rt = ws === '*' ? ANY : restriction(own(data, 'rt')) === EXCLUDE ? EXCLUDE : INCLUDE;
   await changeTeam(ref, (team) => {
-    const list = listEntries(team.websites);
+    // An included page narrows the team's visitors, so "Any WebPage" goes, as "Any Country" does.
+    const list = listEntries(team.websites).filter((w) => !(rt === INCLUDE && w.url === '*'));
     if (list.some((w) => w.url === ws && Number(w.rt) === rt)) return { websites: list };
     if (list.length >= MAX_LISTED) throw invalid(`A team keeps at most ${MAX_LISTED} web pages.`);
     return { websites: [...list, { url: ws, rt }] };

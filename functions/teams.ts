@@ -10,6 +10,7 @@ import {
 } from './teams-access.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
+import { anyPage, wholeWeekSlot } from './serving-conditions.ts';
 
 /** Longest team name. */
 export const MAX_TEAM_NAME = 100;
@@ -91,8 +92,8 @@ function sentMedia(value: unknown, service: unknown, stored: unknown = mediaWhen
 export function defaultConditions(): DocumentData {
   return {
     locations: { '*': { loc: 'Any Country', rt: 2 } },
-    websites: [{ url: '*', rt: 2 }],
-    time_slots: [{ fday: 'Sun', fhour: '12', fhour_at: 'AM', tday: 'Sun', thour: '12', thour_at: 'AM', time_zone: 'GMT' }],
+    websites: [anyPage()],
+    time_slots: [wholeWeekSlot()],
     languages: { '*': { lan: 'Any Language', rt: 2 } },
   };
 }
