@@ -268,6 +268,31 @@ describe('the form before the chat', () => {
     name.dispatchEvent(new Event('input', { bubbles: true }));
     expect([error('n1'), error('m1')]).toEqual(['', 'Enter a valid email address']);
   });
+  it('shows the form again as the visitor filled it when the server refuses the answers, and starts the chat once they are mended', async () => {
+    const s = stage();
+    const call = s.ctx.callFunction as ReturnType<typeof vi.fn>;
+    let start: DocumentData = { status: 'failed', msg: 'Extras: pick from the list.' };
+    call.mockImplementation(async (name: string) => (name === 'getChatRoute' ? { status: 'ok', form } : start));
+    await s.chat.send('Hello');
+    const name = document.querySelector('.prechat_field[data-key="n1"] input') as HTMLInputElement;
+    name.value = 'Vera';
+    (document.querySelector('.prechat_field[data-key="x1"] input[value="o1"]') as HTMLInputElement).click();
+    click('prechat_start');
+    await vi.waitFor(() => expect(s.ctx.showMessage).toHaveBeenCalledWith('Extras: pick from the list.'));
+    await flush();
+    expect(document.getElementById('prechat_form')!.classList.contains('hide')).toBe(false);
+    expect(document.getElementById('send_box_div')!.classList.contains('hide')).toBe(true);
+    expect(name.value).toBe('Vera');
+    expect((document.getElementById('chat_text') as HTMLTextAreaElement).value).toBe('');
+
+    start = { status: 'ok', conkey: 'c1' };
+    (document.querySelector('.prechat_field[data-key="x1"] input[value="o1"]') as HTMLInputElement).click();
+    click('prechat_start');
+    await vi.waitFor(() => expect(call.mock.calls.filter((c) => c[0] === 'createPageConversation')).toHaveLength(2));
+    const [, again] = call.mock.calls.filter((c) => c[0] === 'createPageConversation')[1]!;
+    expect([again.msg, JSON.parse(again.answers)]).toEqual(['Hello', { n1: 'Vera' }]);
+    expect(call.mock.calls.filter((c) => c[0] === 'getChatRoute')).toHaveLength(1);
+  });
   // The server checks the answers again with its own test of an address: what it would refuse is refused here,
   // before the form is gone, and what it takes is taken.
   it.each([

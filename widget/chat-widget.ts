@@ -464,10 +464,18 @@ export function startChat(ctx: WidgetContext): ChatWidget {
         // The server's own text (no agent serves the visitor, the page refuses them), else the general one.
         const own = typeof reply.msg === 'string' && reply.status === 'failed' && reply.msg.length <= 200 ? reply.msg : '';
         ctx.showMessage(reply.msg === 'agent' || reply.msg === 'owner' ? 'You are Agent or Owner to this channel!!!' : own || 'Creating Chat failed!');
+        const filled = answers !== null && Object.keys(answers).length > 0 && el('prechat_fields').childElementCount > 0;
+        // Answers the server refused are asked again: the form comes back as the visitor filled it, with the
+        // messages waiting behind it, so that nothing typed is lost.
+        answers = null;
+        if (filled) {
+          askedMsg = askedMsg ? `${unsent}\n${askedMsg}` : unsent;
+          el('prechat_form').classList.remove('hide');
+          el('send_box_div').classList.add('hide');
+          return;
+        }
         const field = el('chat_text') as HTMLTextAreaElement;
         if (!field.value) field.value = unsent;
-        // Answers the server refused are asked again.
-        answers = null;
       }).finally(() => {
         starting = null;
         el('send_btn').classList.remove('lder');
