@@ -9,9 +9,9 @@ import { admin, callable, FieldValue, HttpsError, onDocumentWritten, onValueWrit
 import { callerUid } from './sessions.ts';
 import { closedToCaller, invitationInForce, refuse } from './invitations.ts';
 import { bare, keyArg, optionalKeyArg, publicProfile, readDoc, sharedChatKey, storedMap, textArg } from './conversation-common.ts';
-import { routed as routedFields, servingAgents } from './page-conversations.ts';
+import { routed as routedFields } from './page-conversations.ts';
 import { chatRoute, offerToGroup, resolveActions } from './rule-routing.ts';
-import { routeCall, visitorOf } from './routing.ts';
+import { routeCall, servingAgents, visitorOf } from './routing.ts';
 import { silentCallOf } from './silent-calls.ts';
 import { callPlatforms, callTransition } from './call-states.ts';
 import { callAction } from '../schema/call-actions.ts';

@@ -3,7 +3,7 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, MAX_MESSAGE_LENGTH, optionalKeyArg, readDoc, requireProfiles, storedMap, textArg } from './conversation-common.ts';
-import { noAgentText, routeForPage, servesRequest, takesChats, visitorOf } from './routing.ts';
+import { noAgentText, routeForPage, servesRequest, servingAgents, takesChats, visitorOf } from './routing.ts';
 import { chatRoute, offerToGroup, resolveActions, widgetForm, type RuleOutcome } from './rule-routing.ts';
 import { checkAnswers } from './form-records.ts';
 import { asksPageForms, PAGE_FORM_SOURCE, pageChatForm } from './page-chat-forms.ts';
@@ -14,27 +14,7 @@ import { ensureGuestRecord, isGuestAccount, typedGuestName } from './guest-accou
 import { endSilentCallOf } from './silent-call-records.ts';
 import { servesOnAgentSide } from './older-conversation-rights.ts';
 
-/** A team member entry as the teams area keeps it. */
-interface TeamMember {
-  name?: unknown;
-  logo_url?: unknown;
-  color_code?: unknown;
-  status?: unknown;
-  availability?: unknown;
-}
-
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-/** The team's members who serve it: accepted (`status` not 0) and not muted (`availability` not 0). */
-export function servingAgents(team: DocumentData | undefined): Map<string, TeamMember> {
-  const out = new Map<string, TeamMember>();
-  for (const [uid, m] of storedMap<TeamMember>(team?.members)) {
-    if (!m || typeof m !== 'object') continue;
-    if (m.status === 0 || m.status === '0' || m.availability === 0 || m.availability === '0') continue;
-    out.set(uid, m);
-  }
-  return out;
-}
 
 /** Whether `uid` works for the team: the channel's owner, or an accepted member of the team. */
 export async function isTeamAgent(uid: string, chkey: unknown, teamkey: unknown): Promise<boolean> {
@@ -124,6 +104,9 @@ callable('createPageConversation', async (data, context) => {
   const agents = servingAgents(team);
   const grouptitle = await offerToGroup(chkey, outcome.group, agents);
   agents.delete(uid);
+  // Nobody could ever take a chat offered to no agent (a team whose members are all pending or muted):
+  // the visitor is told so, and nothing is written.
+  if (agents.size === 0) return { status: 'failed', msg: noAgentText };
   const db = admin.firestore();
   const conv = db.collection(storeCollection.pageConversation()).doc();
   const entry = db.collection(storeCollection.queueEntry()).doc();

@@ -96,6 +96,26 @@ describe('routing where chats and calls are queued', () => {
     expect(await t.list('page_queues')).toEqual([expect.objectContaining({ teamkey: 'india', users_e: { [vis.uid]: 1, [agent.uid]: 2 } })]);
   });
 
+  it('offers a page’s chat to a team with a member to serve it, and refuses one that nobody could take', async () => {
+    await t.db.doc('pages/pg2').set({ chkey: 'ch1', title: 'Jobs' });
+    const only = (m: DocumentData) => ({ pages: ['pg2'], members: { [agent.uid]: { name: 'agent', role: 1, ...m } } });
+    // The default team of the page, its one member muted, serves every visitor; so does a staffed one.
+    await t.db.doc('channels/ch1/teams/a_muted').set({ name: 'Muted', ...support({ is_default: 1, ...only({ status: 1, availability: 0 }) }) });
+    await t.db.doc('channels/ch1/teams/b_staffed').set({ name: 'Staffed', ...support(only({ status: 1, availability: 1 })) });
+    const chat = (extra: Record<string, unknown>) => vis.call('createPageConversation', { chkey: 'ch1', msg: 'hi', con: 'DE', lan: '*', ...extra });
+    expect(await chat({ pagekey: 'pg2' })).toMatchObject({ status: 'ok' });
+    expect(await t.list('page_queues')).toContainEqual(expect.objectContaining({ pagekey: 'pg2', teamkey: 'b_staffed', users_e: { [vis.uid]: 1, [agent.uid]: 2 } }));
+    // With the staffed team's member still pending, no team of the page has anyone to take the chat: nothing waits.
+    await t.db.doc('channels/ch1/teams/b_staffed').update({ [`members.${agent.uid}.status`]: 0 });
+    for (const c of await t.db.collection('page_queues').get().then((q) => q.docs)) await c.ref.delete();
+    for (const c of await t.db.collection('page_conversations').get().then((q) => q.docs)) await c.ref.delete();
+    for (const extra of [{ pagekey: 'pg2' }, { teamkey: 'a_muted' }]) {
+      expect(await chat(extra)).toEqual({ status: 'failed', msg: 'No agent is available' });
+    }
+    expect([await t.paths('page_conversations'), await t.paths('page_queues')]).toEqual([[], []]);
+    await Promise.all(['a_muted', 'b_staffed'].map((k) => t.db.doc(`channels/ch1/teams/${k}`).delete()));
+  });
+
   it('puts a page’s call in the team that serves the visitor, and a call nobody serves at "Noagent"', async () => {
     const call = async (extra: Record<string, unknown>) => {
       const reply = await vis.call('addvoicecall', { chkey: 'ch1', pagekey: 'pg1', p: 'w', ...extra });

@@ -14,6 +14,7 @@ import { admin } from './sdk.ts';
 import type { CallableContext } from './sdk.ts';
 import { globMatches } from './glob-match.ts';
 import { conditionEntries, isAnyTime, listEntries, own, weekDays } from './serving-conditions.ts';
+import { storedMap } from './conversation-common.ts';
 import { servingRestriction } from '../schema/serving-conditions.ts';
 import type { DocumentData } from '../platform/types.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
@@ -137,6 +138,26 @@ export function teamServes(team: DocumentData, visitor: Visitor, zones: ZoneOffs
     && meets(slots(team.time_slots, visitor.at, zones));
 }
 
+/** A team member entry as the teams area keeps it. */
+interface TeamMember {
+  name?: unknown;
+  logo_url?: unknown;
+  color_code?: unknown;
+  status?: unknown;
+  availability?: unknown;
+}
+
+/** The team's members who serve it: accepted (`status` not 0) and not muted (`availability` not 0). */
+export function servingAgents(team: DocumentData | undefined): Map<string, TeamMember> {
+  const out = new Map<string, TeamMember>();
+  for (const [uid, m] of storedMap<TeamMember>(team?.members)) {
+    if (!m || typeof m !== 'object') continue;
+    if (m.status === 0 || m.status === '0' || m.availability === 0 || m.availability === '0') continue;
+    out.set(uid, m);
+  }
+  return out;
+}
+
 /** Whether a team serves a page: its `pages` hold the page's key or "ALL". */
 export const servesPage = (team: DocumentData, pagekey: string) =>
   Array.isArray(team.pages) && (team.pages.includes('ALL') || team.pages.includes(pagekey));
@@ -144,7 +165,8 @@ export const servesPage = (team: DocumentData, pagekey: string) =>
 /**
  * The team that takes a visitor's entry for a page: among the given teams serving the page, those of
  * `first` in its order (the teams the page's own routing rules name), then the default team and the others
- * by key, the first that serves the visitor. Undefined when none does.
+ * by key, the first that serves the visitor and has a member to serve them (accepted and not muted); when
+ * none of those that serve the visitor has one, the first of them. Undefined when none serves the visitor.
  */
 export function pickTeam(teams: [string, DocumentData][], pagekey: string, visitor: Visitor, zones: ZoneOffsets = {},
   first: readonly string[] = []): string | undefined {
@@ -152,7 +174,8 @@ export function pickTeam(teams: [string, DocumentData][], pagekey: string, visit
   const ofPage = teams.filter(([, t]) => servesPage(t, pagekey))
     .sort(([a, ta], [b, tb]) => isDefault(tb) - isDefault(ta) || (a < b ? -1 : a > b ? 1 : 0));
   const ruled = first.flatMap((key) => ofPage.filter(([k]) => k === key));
-  return [...ruled, ...ofPage].find(([, t]) => teamServes(t, visitor, zones))?.[0];
+  const serving = [...ruled, ...ofPage].filter(([, t]) => teamServes(t, visitor, zones));
+  return (serving.find(([, t]) => servingAgents(t).size > 0) ?? serving[0])?.[0];
 }
 
 /** The reference lists routing reads. */
