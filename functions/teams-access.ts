@@ -5,7 +5,7 @@ import { admin, FieldValue, HttpsError, type CallableContext } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { channelAccess } from './channel-rights.ts';
 import { endSilentCallsPlacedBy } from './silent-call-records.ts';
-import { bare, keyArg, publicProfile, readDoc, storedMap, type PublicProfile } from './conversation-common.ts';
+import { bare, keyArg, offeredAgents, publicProfile, readDoc, storedMap, type PublicProfile } from './conversation-common.ts';
 import type { DocumentData, WriteBatch } from '../platform/types.ts';
 import { isRecordId, memberField, storeCollection, storeDoc } from '../schema/index.ts';
 
@@ -172,8 +172,9 @@ export async function leaveTeam(batch: WriteBatch, chkey: string, teamkey: strin
 
 /**
  * Ends a person's part in the work of a channel's teams (one team, or all when `teamkey` is ''): they leave
- * the queue entries that offer them a chat or call and the team conversations they answered, so their
- * listeners drop those at once, and the silent calls they placed in the channel's conversations end.
+ * the queue entries that offer them a chat or call (a waiting chat offered to nobody else ends) and the team
+ * conversations they answered, so their listeners drop those at once, and the silent calls they placed in the
+ * channel's conversations end.
  * Conversations the person started themself are theirs and stay.
  */
 export async function withdrawFromWork(chkey: string, teamkey: string, uid: string): Promise<void> {
@@ -186,9 +187,19 @@ export async function withdrawFromWork(chkey: string, teamkey: string, uid: stri
   const batch = db.batch();
   let writes = 0;
   for (const d of queued.docs) {
-    if (!ofWork(d.data())) continue;
-    batch.update(d.ref, { [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() });
+    const entry = d.data();
+    if (!ofWork(entry)) continue;
     writes++;
+    // A waiting chat offered to nobody else would wait for ever: it ends as when its last agent declines it,
+    // and the visitor's chat closes (its messages stay), so they are told that no one took it.
+    const conversation = entry.type === 'chat' && !offeredAgents(entry.users_e).some((k) => k !== uid) && isRecordId(entry.conversation_id)
+      ? db.doc(storeDoc.pageConversation(entry.conversation_id)) : undefined;
+    if (conversation && Number((await readDoc(conversation.path))?.status) === 0) {
+      batch.delete(d.ref);
+      batch.update(conversation, { status: 2, declined: 1, last_update_date: FieldValue.serverTimestamp() });
+      continue;
+    }
+    batch.update(d.ref, { [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() });
   }
   for (const d of conversations.docs) {
     const c = d.data();

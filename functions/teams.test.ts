@@ -188,6 +188,27 @@ describe('a team in use', () => {
   });
 });
 
+describe('a chat waiting for one agent only', () => {
+  it('ends, and closes the visitor’s chat, when that agent leaves the team; one still offered to others waits on', async () => {
+    const { teamkey } = await owner.call('addChannelTeam', { chkey: 'ch1', teamdata: teamJson({ [ag2.uid]: member(1) }, { name: 'Solo' }) });
+    const chatFrom = async (who: TestUser) => {
+      const { conkey } = await who.call('createPageConversation', { chkey: 'ch1', teamkey, msg: 'Anyone?' });
+      return { conkey, qkey: (await t.db.collection('page_queues').where('conversation_id', '==', conkey).get()).docs[0]!.id };
+    };
+    const open = await chatFrom(t.users.vis);
+    // With the owner muted in the team, the next chat waits for ag2 alone.
+    await owner.call('updateChannelTeamMemberAvailability', { chkey: 'ch1', teamkey, memberkey: owner.uid, status: 0 });
+    const alone = await chatFrom(t.users.vis2);
+    expect((await read(`page_queues/${alone.qkey}`))!.users_e).toEqual({ [t.users.vis2.uid]: 1, [ag2.uid]: 2 });
+    expect(await owner.call('deleteChannelTeamMember', { chkey: 'ch1', teamkey, memberkey: ag2.uid })).toEqual({ status: 'ok' });
+    expect(await read(`page_queues/${alone.qkey}`)).toBeUndefined();
+    expect(await read(`page_conversations/${alone.conkey}`)).toMatchObject({ status: 2, declined: 1, msg: 'Anyone?' });
+    expect((await read(`page_queues/${open.qkey}`))!.users_e).toEqual({ [t.users.vis.uid]: 1, [owner.uid]: 2 });
+    expect((await read(`page_conversations/${open.conkey}`))!.status).toBe(0);
+    await owner.call('deleteChannelTeam', { chkey: 'ch1', teamkey });
+  });
+});
+
 describe('channel members', () => {
   let teamkey: string;
   beforeAll(async () => {
