@@ -2,8 +2,8 @@
 // the browser lays out: the first-run form with its help texts, labels and previews; then the owned, member
 // and subscribed rows, each with its logo square at its size beside its texts and nothing overlapping, also
 // after the channel's live record redraws them (a rename); the open row's service entries and page row; and
-// the teams popups' headers, the entries' own texts shown in capitals by the style. The member joins through
-// the owner's team editor; the subscriber's record is one no screen makes.
+// the teams popups' headers, the entries' own texts shown in capitals by the style, and their menus whole in
+// the window. The member joins through the owner's team editor; the subscriber's record is one no screen makes.
 import { test, expect } from './fixtures.ts';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { adminStore, newPerson, type Person } from './chat-fixture.ts';
@@ -134,12 +134,19 @@ for (const form of ['home', 'mobile'] as const) {
     const handle = await popupHeader(own, 0);
     expect(await handle.textContent()).toBe('Pick a team to Handle Conversations');
     expect(await handle.innerText()).toBe('PICK A TEAM TO HANDLE CONVERSATIONS');
-    // Bob becomes a member: Ann staffs the support team "Sales" with him from the popup's ACTIONS menu.
+    // Bob becomes a member: Ann staffs the support team "Sales" with him from the popup's ACTIONS menu, which
+    // opens whole inside the window though its button sits at the popup's right end.
     await own.locator('.services_div_r[rel="chat"] .ch_actions_in').click();
+    await expect(a.locator('.channel_options_div')).toBeInViewport({ ratio: 1 });
     await a.locator('.channel_options_div .add_newchteam_btn').click();
     await saveSupportTeam(a, [bob], 'Sales');
     const popup = own.locator('.services_div_r[rel="chat"] .serviceteams_popup');
     await expect(popup.locator('.serviceteam_div .serviceteam_nm')).toContainText(['Sales'], { timeout: 15000 });
+    // The team's TEAM ACTIONS menu, opened from its tile in the middle of the popup, shows whole too.
+    await popup.locator('.serviceteam_div .serviceteam_icon').click();
+    await expect(popup.locator('.team_options_div')).toBeInViewport({ ratio: 1 });
+    await popup.locator('.serviceteam_div .serviceteam_icon').click();
+    await expect(popup.locator('.team_options_div')).toHaveCount(0);
     await popup.locator('.serviceteam_x').click();
     await expect(popup).toBeHidden();
 

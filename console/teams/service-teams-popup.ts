@@ -176,6 +176,22 @@ function closeServiceMenus(): void {
 
 const option = (cls: string, label: string) => $('<div>').addClass(`more-options ${cls}`).text(label);
 
+/** Margin a menu keeps from the window's edges. */
+const menuEdge = 8;
+
+/**
+ * Moves an opened menu (laid out from its holder's left edge) to the left as far as it would run past the
+ * window's right edge, never past its left edge, so that every item can be read and tapped.
+ */
+function keepMenuInWindow(menu: JQuery): void {
+  const box = menu[0]!.getBoundingClientRect();
+  const room = document.documentElement.clientWidth;
+  const over = box.right - (room - menuEdge);
+  if (over <= 0) return;
+  const shift = Math.min(over, box.left - menuEdge);
+  if (shift > 0) menu.css('left', `${(parseFloat(menu.css('left')) || 0) - shift}px`);
+}
+
 /** The TEAM ACTIONS menu of a team row's icon (owner and serving-member sides). */
 export function showTeamActionsClick(e: JQuery.TriggeredEvent, icon: HTMLElement): void {
   e.stopPropagation();
@@ -203,6 +219,7 @@ export function showTeamActionsClick(e: JQuery.TriggeredEvent, icon: HTMLElement
   if (team.service !== 'board') menu.append(option('share_team_mem', 'SHARE TEAM URL/WIDGET').append($('<span>').addClass('share_team_status').attr('rel', on(team.reach_invite))));
   if (Number(team.is_default) !== 1) menu.append(option('make_team_default', 'MAKE THIS DEFAULT TEAM'), option('delete_team', 'DELETE TEAM'));
   holder.append(menu).addClass('on');
+  keepMenuInWindow(menu);
   watchOutsideTaps(holder[0]!, {
     inside: (target, path) => passesThrough(path, '.team_options_div') || teamMenuKeeps.includes(target.getAttribute('class') ?? ''),
     close: closeTeamMenus,
@@ -223,7 +240,7 @@ export function showServiceActionsClick(e: JQuery.TriggeredEvent, button: HTMLEl
   }
   closeServiceMenus();
   const service = String($(button).attr('rel') ?? 'chat');
-  holder.append($('<div>').addClass('channel_options_div').append(
+  const menu = $('<div>').addClass('channel_options_div').append(
     $('<span>').addClass('ch_optns_arrow'),
     option('ch_optns_hdr', service === 'circle' ? 'TOPIC SERVICE ACTIONS' : 'SUPPORT SERVICE ACTIONS'),
     option('add_newchteam_btn', 'ADD SERVICE TEAM').attr('rel', service),
@@ -234,7 +251,9 @@ export function showServiceActionsClick(e: JQuery.TriggeredEvent, button: HTMLEl
         $('<span>').addClass('switch_btn_bar').append($('<span>').addClass('ch_switch req_on')),
       ),
     ),
-  )).addClass('on');
+  );
+  holder.append(menu).addClass('on');
+  keepMenuInWindow(menu);
   watchOutsideTaps(holder[0]!, {
     inside: (target, path) => passesThrough(path, '.channel_options_div') || serviceMenuKeeps.includes(target.getAttribute('class') ?? ''),
     close: closeServiceMenus,
