@@ -1,5 +1,7 @@
 // The tournament editor in the served console: the owner opens the channel's tournaments from its settings,
 // creates a tournament, opens it, adds a bracket and a round-robin draw of two groups and finds them stored.
+// The organiser's browser runs west of UTC, where a tournament's stored day (00:00 UTC) falls on the evening
+// before: every screen still names the days the organiser chose.
 import { test, expect } from './fixtures.ts';
 import { adminStore, newPerson } from './chat-fixture.ts';
 import { newTournament, addBracket, spansCard } from './tour-editor-fixture.ts';
@@ -7,7 +9,7 @@ import { message, ownerWithChannel } from './channel-fixture.ts';
 import { pictureFile } from './picture.ts';
 import { storeCollection } from '../schema/index.ts';
 
-test.use({ actionTimeout: 20_000 });
+test.use({ actionTimeout: 20_000, timezoneId: 'America/Los_Angeles' });
 
 test('an owner creates a tournament, then its bracket and a draw of two groups', async ({ browser, backend }) => {
   test.setTimeout(180_000);
@@ -58,4 +60,9 @@ test('an owner creates a tournament, then its bracket and a draw of two groups',
   await expect.poll(async () => (await db.collection(storeCollection.tourGroup(tourkey)).get()).docs.map((d) => d.data().name).sort()).toEqual(['A', 'B']);
   const phases = (await db.collection(storeCollection.phase(tourkey)).get()).docs.map((d) => d.data());
   expect(phases).toEqual([expect.objectContaining({ name: 'Pool', format: 0, group_count: 2, courts: 2 })]);
+
+  // Back on the list, the tournament's row names the days of its form.
+  await editor.locator('.popup_close').first().click();
+  await expect(editor).toBeHidden();
+  await expect(page.locator('#tourslist_popup .tour_row .tour_dates')).toHaveText('Apr 1 - Apr 3');
 });

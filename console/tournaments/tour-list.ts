@@ -9,7 +9,7 @@ import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { attrIs, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { changesOf, usableKey } from '../../store/listeners.ts';
-import { tourDayText } from '../../store/tournament-writes.ts';
+import { tourCalendarDay, tourDayText } from '../../store/tournament-writes.ts';
 import { storeCollection, storeDoc } from '../../schema/index.ts';
 import { storeOps } from './store.ts';
 
@@ -36,6 +36,11 @@ export function statusLabel(status: unknown): [string, string] {
 }
 
 const millis = (v: unknown): number => (v as { toMillis?: () => number } | null)?.toMillis?.() ?? 0;
+/** A stored tournament day as the calendar day it names, wherever the console runs ("" without one). */
+const listDay = (v: unknown): string => {
+  const day = tourCalendarDay(v);
+  return day ? getDateMonth(day) : '';
+};
 
 let listStop: (() => void) | undefined;
 let listChannel = '';
@@ -94,7 +99,7 @@ export function gotnewTour(data: Fields, key: string, type: string): void {
     picture,
     el('div', 'tour_sport', data.sport_type ?? ''),
     el('div', 'tour_name', data.name ?? ''),
-    el('div', 'tour_dates', `${getDateMonth(start)} - ${getDateMonth(millis(data.end_date))}`),
+    el('div', 'tour_dates', `${listDay(data.start_date)} - ${listDay(data.end_date)}`),
     el('span', 'tour_manage', 'MANAGE TOURNAMENT'),
     el('span', 'tour_cast', 'CAST MATCH'),
     el('span', 'tour_status', label).css('color', colour),
