@@ -157,19 +157,28 @@ describe('the teams tab', () => {
     expect($('#assignphase_popup').css('display')).toBe('none');
   });
 
-  it('uploads a picked logo before the save, which then stores the uploaded address', async () => {
-    const form = teams().first();
-    tap(form.find('.form_mask')[0]);
-    expect(form.hasClass('collapsed')).toBe(false);
-    form.find('img.tourteam_img').addClass('on');
-    area.names.updateTeamImg!('data:image/jpeg;base64,AAAA', 'green.jpg', 'canvas');
-    expect([form.attr('edit'), form.find('img.tourteam_img').attr('src')]).toEqual(['1', 'data:image/jpeg;base64,AAAA']);
+  it('uploads the picked logos one after another, then stores the uploaded addresses', async () => {
+    const [green, gold] = [teams().first(), teams().last()];
+    const pick = (form: JQuery, name: string) => {
+      $('#teamsCard img.tourteam_img').removeClass('on');
+      form.find('img.tourteam_img').addClass('on');
+      area.names.updateTeamImg!(`data:image/jpeg;base64,${name}`, `${name}.jpg`, 'canvas');
+    };
+    tap(green.find('.form_mask')[0]);
+    expect(green.hasClass('collapsed')).toBe(false);
+    pick(green, 'green');
+    pick(gold, 'gold');
+    expect([green.attr('edit'), green.find('img.tourteam_img').attr('src'), gold.attr('edit')]).toEqual(['1', 'data:image/jpeg;base64,green', '1']);
     save();
-    expect(uploads).toEqual([['data:image/jpeg;base64,AAAA', 'green.jpg', 'teamimg']]);
-    expect((await get(storeDoc.tourTeam('tt', 'tb1')))!.logo).toBe('');
+    expect(uploads).toEqual([['data:image/jpeg;base64,green', 'green.jpg', 'teamimg']]);
     area.names.updateTeamImg!('https://cdn.example/green.jpg', 'green.jpg', 'firebase');
+    // The first upload's completion saves again, which starts the next upload; nothing is stored yet.
+    expect(uploads.at(-1)).toEqual(['data:image/jpeg;base64,gold', 'gold.jpg', 'teamimg']);
+    expect((await get(storeDoc.tourTeam('tt', 'tb1')))!.logo).toBe('');
+    area.names.updateTeamImg!('https://cdn.example/gold.jpg', 'gold.jpg', 'firebase');
     await until(async () => (await get(storeDoc.tourTeam('tt', 'tb1')))!.logo === 'https://cdn.example/green.jpg');
     expect((await get(storeDoc.tourTeam('tt', 'tb1')))).toMatchObject({ name: 'Green', group_key: 'gB' });
+    await until(async () => (await get(storeDoc.tourTeam('tt', String(gold.attr('key')))))?.logo === 'https://cdn.example/gold.jpg');
   });
 });
 

@@ -254,7 +254,7 @@ export function addTourTeamClick(): void {
 /**
  * A team logo from the image upload: a fresh pick ("canvas") shows on the marked logo, becomes its pending
  * address and counts as an edit; an uploaded one ("firebase") replaces the pick of that name, and Save runs
- * again once no pick is left to upload.
+ * again, one pass per uploaded pick.
  */
 export function updateTeamImg(url: string, name: string, source: string): void {
   updatePicture(card(), 'tourteam_img', url, name, source);
@@ -274,7 +274,8 @@ export function updatePicture(tab: JQuery, image: string, url: string, name: str
   const target = tab.find(`img.${image}`).filter((_i, img) => $(img).attr('data-name') === name && String($(img).attr('data-url')).includes('data:image/jpeg')).first();
   if (!target.length) return;
   target.attr({ src: address, 'data-url': address });
-  if (!tab.find(`img.${image}`).filter((_i, img) => String($(img).attr('data-url')).includes('data:image/jpeg')).length) callByName('saveTourClick');
+  // Save starts over from the first form: it uploads the next pick still held, or stores every form once none is left.
+  callByName('saveTourClick');
 }
 
 export type Collected<R> = { rows: R[] } | { message: string; focus: JQuery } | { upload: true };
