@@ -8,7 +8,7 @@ import { runWithAdmin } from '../server/functions-host/admin-binding.ts';
 import { eventually, memberBed, type MemberBed } from './member-testbed.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
 import {
-  createGroupMatches, createKnockout, deleteBracket, deleteDrawMatches, deletePhase, nameTeamInMatches, placeTeam, retimeMatches, seedQualifiers, settleMatch,
+  createGroupMatches, createKnockout, deleteBracket, deleteDrawMatches, deletePhase, nameDrawInMatches, nameTeamInMatches, placeTeam, retimeMatches, seedQualifiers, settleMatch,
 } from './tournaments.ts';
 import { createGroupTeams, deleteMatch } from './tournament-teams.ts';
 
@@ -283,6 +283,24 @@ describe('a renamed team', () => {
     ]);
     const named = await all(storeCollection.tourMatch('t1'), 'phase_key', phase);
     await run(() => nameTeamInMatches('t1', `${phase}g0a`));
+    expect(await all(storeCollection.tourMatch('t1'), 'phase_key', phase)).toEqual(named);
+  });
+});
+
+describe('a renamed group or draw', () => {
+  it('is named so in its matches, and a renamed draw in its groups too, once', async () => {
+    const phase = await draw([['a', 'b'], ['c', 'd']], { courts: 1, interval: 30, rest: 10 });
+    await admin.doc(storeDoc.tourGroup('t1', `${phase}g0`)).update({ phase_name: `Draw ${drawCount}` });
+    await flag('ann', storeDoc.phase('t1', phase), { update_matches: 1 });
+    await flag('ann', storeDoc.tourGroup('t1', `${phase}g0`), { name: 'Alpha' });
+    await flag('ann', storeDoc.phase('t1', phase), { name: 'Main' });
+    const matches = async () => Object.values(await all(storeCollection.tourMatch('t1'), 'phase_key', phase))
+      .sort((x, y) => x.play_order - y.play_order).map((m) => `${m.phase_name} ${m.group_name}`);
+    expect(await matches()).toEqual(['Main Alpha', 'Main B']);
+    expect((await get(storeDoc.tourGroup('t1', `${phase}g0`)))!.phase_name).toBe('Main');
+    const named = await all(storeCollection.tourMatch('t1'), 'phase_key', phase);
+    await run(() => nameDrawInMatches('t1', 'phase', phase));
+    await run(() => nameDrawInMatches('t1', 'tourGroup', `${phase}g0`));
     expect(await all(storeCollection.tourMatch('t1'), 'phase_key', phase)).toEqual(named);
   });
 });

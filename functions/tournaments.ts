@@ -443,6 +443,26 @@ export async function nameTeamInMatches(tourkey: string, teamkey: string): Promi
 }
 
 /**
+ * A group's (or round's) and a draw's names as their matches show them: a renamed group renames its
+ * matches' group, a renamed draw its matches' and its groups' draw. A second run changes nothing.
+ */
+export async function nameDrawInMatches(tourkey: string, kind: 'phase' | 'tourGroup', key: string): Promise<void> {
+  const record = (await db().doc(storeDoc[kind](tourkey, key)).get()).data() as Fields | undefined;
+  if (!record) return;
+  const name = text(record.name);
+  const [field, by] = kind === 'phase' ? ['phase_name', 'phase_key'] : ['group_name', 'group_key'];
+  const targets = (await list(storeCollection.tourMatch(tourkey), by, '==', key)).map((d) => ({ path: matchPath(tourkey, d.id), data: d.data }));
+  if (kind === 'phase') {
+    for (const g of await phaseGroups(tourkey, key)) targets.push({ path: storeDoc.tourGroup(tourkey, g.id), data: g.data });
+  }
+  const stale = targets.filter((t) => Object.hasOwn(t.data, field) && t.data[field] !== name);
+  if (stale.length === 0) return;
+  const batch = db().batch();
+  for (const t of stale) batch.update(db().doc(t.path), { [field]: name });
+  await batch.commit();
+}
+
+/**
  * A completed match: its winner and set score, its teams' statistics (group draws) and, in a knock-out draw,
  * the winner's side of the next match while that match has not started. A match taken back from completed
  * leaves the statistics.
@@ -511,6 +531,13 @@ onDocumentWritten(storeDoc.phase.pattern, async (change, { params }) => {
   else if (after.update_matches === 3) await seedQualifiers(tourkey, phasekey);
   else if (after.update_matches === 31) await createKnockout(tourkey, phasekey);
   else if (changed(fieldsOf(change.before), after, ['time_intervel', 'courts', 'rest_time', 'draw_start'])) await retimeMatches(tourkey, phasekey);
+  if (change.before.exists && changed(fieldsOf(change.before), after, ['name'])) await nameDrawInMatches(tourkey, 'phase', phasekey);
+});
+
+onDocumentWritten(storeDoc.tourGroup.pattern, async (change, { params }) => {
+  const after = fieldsOf(change.after);
+  if (!after || !change.before.exists || !isRecordId(params.tourkey) || !isRecordId(params.groupkey)) return;
+  if (changed(fieldsOf(change.before), after, ['name'])) await nameDrawInMatches(params.tourkey, 'tourGroup', params.groupkey);
 });
 
 onDocumentWritten(storeDoc.bracket.pattern, async (change, { params }) => {
