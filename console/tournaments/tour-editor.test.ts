@@ -212,6 +212,8 @@ describe('the brackets tab', () => {
     typeIn(formAt(4).find('.bracket_location')[0]!, 'Gym');
     typeIn(formAt(4).find('.bracket_court')[0]!, 'Court 5');
     choose(formAt(4).find('.bracket_age')[0]!, '2');
+    // A double tap: the second tap comes while the first one's writes are still out, and stores nothing more.
+    tap($('#createtour_popup .save_tour')[0]);
     tap($('#createtour_popup .save_tour')[0]);
     await until(() => forms().length === 5 && forms().filter('[key="new"]').length === 0);
     const stored = await storedBrackets('t1');

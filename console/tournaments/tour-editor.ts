@@ -6,7 +6,7 @@ import { store } from '../../store/caches.ts';
 import { attrIs } from '../../kernel/page-text.ts';
 import { callByName } from '../../kernel/names.ts';
 import { collectBracketRows, loadBracketDropdown, openTour, renumberForms } from './tour-brackets.ts';
-import { resetCount, saveTourForm, updateTourData } from './tour-list.ts';
+import { resetCount, saveStoring, saveTourForm, storeOnce, updateTourData } from './tour-list.ts';
 import { collectDrawRows, markGroupsEdit, updateTourGroupsData } from './tour-phases.ts';
 import { collectTeamRows, loadTourGroupsTeamsData, teamsChoice, updateTourTeamData, type Collected } from './tour-teams.ts';
 import { collectPlayerRows, playersChoice, renumberTourPlayers, updateTourTeamsInPlayers } from './tour-players.ts';
@@ -129,8 +129,9 @@ export function checkSaveCount(e: JQuery.TriggeredEvent | undefined, element: HT
   if (changed) saveButton().show();
 }
 
-/** Save: the current tab's checks, then its store operation. */
+/** Save: the current tab's checks, then its store operation; a tap while the last Save is storing does nothing. */
 export async function saveTourClick(): Promise<void> {
+  if (saveStoring()) return;
   const tab = currentTab();
   if (tab === 'tournaments') {
     await saveTourForm();
@@ -169,6 +170,6 @@ async function saveRows<R>(collected: Collected<R>, list: string, store: (rows: 
     return;
   }
   resetCount();
-  await store(collected.rows);
+  await storeOnce(() => store(collected.rows));
   renumberForms($(list));
 }

@@ -190,6 +190,21 @@ export async function updateTourData(key: string): Promise<boolean> {
 
 
 /** Save of the tournament tab: the form's checks, then the store. */
+let storing = false;
+
+/** Whether a Save of the editor is still storing: a second tap meanwhile would store its new rows twice. */
+export const saveStoring = (): boolean => storing;
+
+/** Runs a Save's store writes, marked as storing until they are answered. */
+export async function storeOnce(write: () => Promise<unknown> | undefined): Promise<void> {
+  storing = true;
+  try {
+    await write();
+  } finally {
+    storing = false;
+  }
+}
+
 export async function saveTourForm(): Promise<void> {
   const field = (id: string) => String($(`#${id}`).val() ?? '').trim();
   const refused = (id: string, message: string): boolean => {
@@ -209,9 +224,9 @@ export async function saveTourForm(): Promise<void> {
   const checks: [string, string][] = [['startdate-field', 'Enter Start Date!!!'], ['enddate-field', 'Enter End Date!!!'], ['tourloc-field', 'Enter Location!!!']];
   for (const [id, message] of checks) if (refused(id, message)) return;
   resetCount();
-  await callByName('SaveTourData', String($('#chkey').val() ?? '') || listChannel, String($('#tourname-field').val() ?? ''), String($('#tour_sports').val() ?? ''),
-    String(editor().find('.tour_logo').attr('data-url') ?? ''), field('startdate-field'), field('enddate-field'),
-    String($('#tourdesc-field').val() ?? ''), String($('#tourloc-field').val() ?? ''), $('#tourstatus_select').val(), $('#tourstate_select').val());
+  await storeOnce(() => callByName('SaveTourData', String($('#chkey').val() ?? '') || listChannel, String($('#tourname-field').val() ?? ''),
+    String($('#tour_sports').val() ?? ''), String(editor().find('.tour_logo').attr('data-url') ?? ''), field('startdate-field'), field('enddate-field'),
+    String($('#tourdesc-field').val() ?? ''), String($('#tourloc-field').val() ?? ''), $('#tourstatus_select').val(), $('#tourstate_select').val()));
 }
 
 /** The Tournaments header of the channel settings: the list of the channel's tournaments slides in. */
