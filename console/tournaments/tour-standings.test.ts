@@ -179,6 +179,26 @@ describe('seeding a ladder draw', () => {
   });
 });
 
+describe('seeding a ladder draw of one round', () => {
+  it('refuses more seeds than its places and asks for nothing', async () => {
+    await admin.doc(storeDoc.phase('t1', 'p4')).set({ name: 'Playoff', format: 2, bracket_key: 'b1', seq_no: 3 });
+    await admin.doc(storeDoc.tourGroup('t1', 'rx')).set({ name: 'Final', phase_key: 'p4', bracket_key: 'b1', seq_no: 1, format: 2 });
+    await until(() => Object.hasOwn(store.groups, 'rx') && Object.hasOwn(store.phases, 'p4'));
+    callByName('loadLadderGroupsTeams', 'p4');
+    const popup = $('#Popup_creatematches');
+    await until(() => popup.find('tr.qualifier_row').length === 4);
+    for (const key of ['ta', 'tb', 'tc']) tap(popup.find(`tr.qualifier_row[key="${key}"]`)[0]);
+    tap(popup.find('.create_sead_btn')[0]);
+    const confirm = $('#Popup_createseading .create_match_btn');
+    await until(() => $('#Popup_createseading .seed_table tbody .team_name').length === 3 && !confirm.hasClass('off'));
+    tap(confirm[0]);
+    expect($('.showMsg').text()).toBe('Only 2 teams fit this draw: tick fewer teams');
+    expect([$('#Popup_createseading').css('display'), popup.css('display')]).toEqual(['block', 'block']);
+    const phase = (await admin.doc(storeDoc.phase('t1', 'p4')).get()).data()!;
+    expect([phase.update_matches, phase.seeded_teams]).toEqual([30, undefined]);
+  });
+});
+
 describe('the public card', () => {
   it('shows its header and brackets as text, the live dot while a match is live, and group tables by points', async () => {
     store.tours.t1 = (await admin.doc(storeDoc.tournament('t1')).get()).data() ?? {};

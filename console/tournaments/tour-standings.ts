@@ -7,6 +7,7 @@ import { attrIs, el } from '../../kernel/page-text.ts';
 import { changesOf } from '../../store/listeners.ts';
 import { isRecordId, storeCollection, storeDoc } from '../../schema/index.ts';
 import { callByName } from '../../kernel/names.ts';
+import { showMessage } from '../../kernel/message-bar.ts';
 import { loadKnockOutdata } from './tour-knockout.ts';
 import type { DocumentSnapshot } from '../../platform/types.ts';
 import { tournamentsState } from './state.ts';
@@ -389,11 +390,20 @@ export function moveSeedRowClick(_e: unknown, arrow: HTMLElement): void {
   numberRows(row.parent());
 }
 
-/** Confirm: the seed order on screen goes to the server, which makes the knock-out matches. */
+/**
+ * Confirm: the seed order on screen goes to the server, which makes the knock-out matches. More seeds than
+ * the draw's rounds have places for are refused: the server would leave the last ones out of the draw.
+ */
 export async function confirmSeedsClick(_e: unknown, button: HTMLElement): Promise<void> {
   if ($(button).hasClass('off')) return;
+  const ladder = String($(button).attr('key') ?? '');
   const seeded = seeding().find('.seed_table tbody tr.standing_row').map((_i, r) => ({ teamkey: String($(r).attr('key')) })).get();
-  const stored = await callByName('createMatchesByTeamSeeds', openTour(), seeded, String($(button).attr('key') ?? ''));
+  const rounds = cached(store.groups).filter(([, g]) => g.phase_key === ladder).length;
+  if (rounds > 0 && seeded.length > 2 ** rounds) {
+    showMessage(`Only ${2 ** rounds} teams fit this draw: tick fewer teams`);
+    return;
+  }
+  const stored = await callByName('createMatchesByTeamSeeds', openTour(), seeded, ladder);
   if (stored === false) return;
   seeding().hide();
   qualifiers().hide();
