@@ -46,6 +46,8 @@ test('an owner creates a tournament, then its bracket and a draw of two groups',
   await draw.locator('select.phase_courts').selectOption('2');
   await editor.locator('.save_tour').click();
   await expect(editor.locator('.phase_form:not([key="new"]) .phase_name')).toHaveValue('Pool', { timeout: 15000 });
+  // The stored draw can show before the new draw's form has left the tab.
+  await expect(editor.locator('.phase_form[key="new"]')).toHaveCount(0);
   await spansCard(editor.locator('#groupsCard'), editor.locator('.phase_form').first());
   // The stored draw's format is a text under its label, not run on after it.
   const format = editor.locator('.phase_form:not([key="new"]) .phase_format_text');
