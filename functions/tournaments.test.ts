@@ -302,6 +302,13 @@ describe('a renamed group or draw', () => {
     await run(() => nameDrawInMatches('t1', 'phase', phase));
     await run(() => nameDrawInMatches('t1', 'tourGroup', `${phase}g0`));
     expect(await all(storeCollection.tourMatch('t1'), 'phase_key', phase)).toEqual(named);
+
+    // A knock-out round's matches named after the round are named after its new name.
+    const ladder = await draw([['s1', 's2'], []], { courts: 1, interval: 30, rest: 10 }, 2);
+    await flag('ann', storeDoc.phase('t1', ladder), { update_matches: 31, seeded_teams: ['s1', 's2'].map((n) => ({ teamkey: `${ladder}g0${n}` })) });
+    await flag('ann', storeDoc.tourGroup('t1', `${ladder}g1`), { name: 'Final' });
+    const rounds = Object.values(await all(storeCollection.tourMatch('t1'), 'phase_key', ladder)).map((m) => `${m.group_name}: ${m.name}`).sort();
+    expect(rounds).toEqual(['A: A 1', 'A: A 2', 'Final: Final 1']);
   });
 });
 

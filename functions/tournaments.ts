@@ -444,7 +444,8 @@ export async function nameTeamInMatches(tourkey: string, teamkey: string): Promi
 
 /**
  * A group's (or round's) and a draw's names as their matches show them: a renamed group renames its
- * matches' group, a renamed draw its matches' and its groups' draw. A second run changes nothing.
+ * matches' group, and a knock-out match the backend named after its round ("Semis 1") is named again; a
+ * renamed draw renames its matches' and its groups' draw. A second run changes nothing.
  */
 export async function nameDrawInMatches(tourkey: string, kind: 'phase' | 'tourGroup', key: string): Promise<void> {
   const record = (await db().doc(storeDoc[kind](tourkey, key)).get()).data() as Fields | undefined;
@@ -455,11 +456,16 @@ export async function nameDrawInMatches(tourkey: string, kind: 'phase' | 'tourGr
   if (kind === 'phase') {
     for (const g of await phaseGroups(tourkey, key)) targets.push({ path: storeDoc.tourGroup(tourkey, g.id), data: g.data });
   }
-  const stale = targets.filter((t) => Object.hasOwn(t.data, field) && t.data[field] !== name);
-  if (stale.length === 0) return;
   const batch = db().batch();
-  for (const t of stale) batch.update(db().doc(t.path), { [field]: name });
-  await batch.commit();
+  let writes = 0;
+  for (const { path, data } of targets) {
+    if (!Object.hasOwn(data, field) || data[field] === name) continue;
+    const update: Fields = { [field]: name };
+    if (kind === 'tourGroup' && data.name === `${text(data.group_name)} ${String(data.seq_no)}`) update.name = `${name} ${String(data.seq_no)}`;
+    batch.update(db().doc(path), update);
+    writes++;
+  }
+  if (writes) await batch.commit();
 }
 
 /**
