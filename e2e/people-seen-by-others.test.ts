@@ -65,16 +65,24 @@ test('a member’s new name and photo reach the others’ group window, chat lis
   await expect(strip).toHaveAttribute('u-name', 'Robert <u>Stone</u>');
   await expect(strip.locator('u')).toHaveCount(0);
 
+  // The group's members popup shows his photo in his chip's round place.
+  await chatBox(a, key).locator('.chatwin-option-vertical').click();
+  await chatBox(a, key).locator('#add_member_group').click();
+  const members = a.locator('.addchatmembers-popup');
+  await expect(members).toBeVisible();
+  const chip = members.locator(`.sel_members_div .sel_member[key="${bob.uid}"] .sel_member_icon > img`);
+  await expect(chip).toHaveAttribute('src', /profile%2F/);
+  expect((await chip.boundingBox())!.width).toBeLessThanOrEqual(40.5);
+  await members.locator('.popup_close[rel="addchatmembers-popup"]').first().click();
+  await expect(members).toBeHidden();
+
   // Bob writes in the group: Ann's row of it is drawn again, his photo one of the two small member icons.
   await b.locator('#usersettings-popup .popup_close[rel="usersettings-popup"]').click();
   await expect(b.locator('#usersettings-popup')).toBeHidden();
   await chatRow(b, key).click();
   await chatBox(b, key).locator('textarea.form-control').fill('Me!');
   await chatBox(b, key).locator('.send-icon').click();
-  // Back from the window, the phone layout shows the new-chat popup the group was made in; Ann closes it.
   await chatBox(a, key).locator('.popup_close[rel="chat-popup"]').first().click();
-  await popup.locator('.close_topbar').click();
-  await expect(popup).toBeHidden();
   const icon = chatRow(a, key).locator(`.conv_icon_div img.conv_icon[uid="${bob.uid}"]`);
   await expect(icon).toHaveAttribute('src', /profile%2F/, { timeout: 15000 });
   const inRow = await fitsIn(icon);
