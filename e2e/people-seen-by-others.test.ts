@@ -82,6 +82,15 @@ test('a member’s new name and photo reach the others’ group window, chat lis
   await chatRow(b, key).click();
   await chatBox(b, key).locator('textarea.form-control').fill('Me!');
   await chatBox(b, key).locator('.send-icon').click();
+  // Ann's message info lists Bob among its readers under his new name.
+  const info = a.locator('#msginfo-popup');
+  const reader = info.locator(`.msgUserdiv[id="${bob.uid}"]`);
+  await expect(chatBox(a, key).locator('.msgboxMain.othermsg .msg-txt').last()).toHaveText('Me!', { timeout: 15000 });
+  await chatBox(a, key).locator('.msgboxMain.mymsg .msgrrs').first().click();
+  await expect(reader.locator('.suActivName')).toHaveText('Robert <u>Stone</u>');
+  await info.locator('.popup_close').first().click();
+  await expect(info).toBeHidden();
+
   await chatBox(a, key).locator('.popup_close[rel="chat-popup"]').first().click();
   const icon = chatRow(a, key).locator(`.conv_icon_div img.conv_icon[uid="${bob.uid}"]`);
   await expect(icon).toHaveAttribute('src', /profile%2F/, { timeout: 15000 });
@@ -96,5 +105,14 @@ test('a member’s new name and photo reach the others’ group window, chat lis
   await expect(photo).toHaveAttribute('src', /profile%2F/, { timeout: 15000 });
   expect(await fitsIn(photo)).toMatchObject({ inside: true });
   await a.screenshot({ path: 'test-results/people-seen-contacts.png' });
+
+  // After a reload the window's roster carries his photo: the message info shows it in its round place.
+  await a.reload();
+  await a.locator('#personal_li').click();
+  await chatRow(a, key).click();
+  await chatBox(a, key).locator('.msgboxMain.mymsg .msgrrs').first().click();
+  const readerPhoto = reader.locator('.conv_img_div > img');
+  await expect(readerPhoto).toHaveAttribute('src', /profile%2F/, { timeout: 15000 });
+  expect(await fitsIn(readerPhoto)).toMatchObject({ inside: true });
   await Promise.all([a, b, c].map((p) => p.context().close()));
 });

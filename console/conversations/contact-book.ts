@@ -341,10 +341,12 @@ function renameInChats(uid: string, name: string): void {
   $('#raconlist .pChatdiv').add(personal).find(`span.cr${attrIs('uid', uid)}, span.conuimg${attrIs('uid', uid)}, span.conv_icon${attrIs('uid', uid)}`)
     .each((_i, chip) => replaceText(chip, 'first', initials));
   personal.find(`.msg-author${attrIs('uid', uid)}:not(.mine) .m_au`).attr('muname', name).each((_i, link) => replaceText(link, 'last', name));
-  // Their entry in a group window's member strip: the label under the chip and the names it is sorted by.
+  // Their entry in a group window's member strip (the label under the chip and the name it is sorted by), and
+  // in the window's typing roster, whose name the message-info popup lists.
   const entry = personal.find(`.chat_users_in .guser_in${attrIs('u-id', uid)}`).attr('u-name', name);
   entry.find('.guser_nm').text(name);
-  entry.find(`.guicon${attrIs('uid', uid)}`).attr('title', name);
+  personal.find(`.msg_typing_in${attrIs('u-id', uid)}`).attr('u-name', name);
+  personal.find(`.guser_in [uid], .msg_typing_in [uid]`).filter((_i, e) => e.getAttribute('uid') === uid && e.hasAttribute('title')).attr('title', name);
 }
 
 /** Sets the first or last text of `node` that is its own (not inside a child element). */
