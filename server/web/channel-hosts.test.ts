@@ -16,6 +16,10 @@ beforeAll(async () => {
   await db.doc('channels/ch1').set({ unique_name: 'road-shop', domains: { 'shop.example.com': { type: 1, status: 2 } } });
   await db.doc('channel_names/road-shop').set({ chkey: 'ch1', kind: 'unique' });
   await db.doc('channel_names/road-store').set({ chkey: 'ch1', kind: 'alias' });
+  // A channel named like the id of ch1 does not take ch1's id links.
+  await db.doc('channels/ch3').set({ unique_name: 'chid000001' });
+  await db.doc('channel_names/chid000001').set({ chkey: 'ch3', kind: 'unique' });
+  await db.doc('pages/pg3').set({ chkey: 'ch3', unique_name: 'page1', cr_date: new Date(500) });
   await db.doc('pages/pg1').set({ chkey: 'ch1', unique_name: 'page1', unique_id: 'kq3xv0aa12', cr_date: at(1000) });
   await db.doc('pages/pg2').set({ chkey: 'ch1', unique_name: 'page2', unique_id: 'mm3xv0aa12', cr_date: at(2000) });
   await db.doc('channels/ch1/page_names/page1').set({ chkey: 'ch1', kind: 'page', pagekey: 'pg1' });
@@ -43,7 +47,10 @@ it.each([
   ['a page link on the public domain', 'zaro.localhost', '/road-shop/page2', 302, '/call/pg2'],
   ['the channel id link', 'zaro.localhost', '/c/chid000001', 302, '/call/pg1'],
   ['the channel id link without /c/', 'talk.localhost', '/chid000001', 302, '/call/pg1'],
+  ['an alias in the id link form', 'talk.localhost', '/c/road-store', 302, '/call/pg1'],
   ['an unknown channel id', 'zaro.localhost', '/c/chid000002', 404, 'No such channel'],
+  ['an id link another channel took as its name', 'zaro.localhost', '/chid000001', 302, '/call/pg1'],
+  ['that id link in the /c/ form', 'zaro.localhost', '/c/chid000001', 302, '/call/pg1'],
   ['a custom domain', 'shop.example.com', '/page2', 302, '/call/pg2'],
   ['an unknown page', 'road-shop.zaro.localhost', '/page7', 404, 'No such page'],
   ['a page of another channel', 'road-shop.zaro.localhost', '/page9', 404, 'No such page'],

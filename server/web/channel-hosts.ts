@@ -1,8 +1,9 @@
 // The channel addresses the console hands out, answered by this server when a proxy in front sends their
 // hosts here: "<unique name or alias>.<public domain>/<page>", "<public domain>/<unique name>/<page>" and
 // "<custom domain>/<page>" open the page as its call link does (a redirect to "/call/<page>" on the same host,
-// which keeps a "#chat" fragment), the channel's address without a page and its id links ("<public
-// domain>/<id>", "<public domain>/c/<id>") open its first page, and on a
+// which keeps a "#chat" fragment), the channel's address without a page, its id links ("<public
+// domain>/<id>", "<public domain>/c/<id>") and "<public domain>/c/<unique name or alias>" open its first
+// page, and on a
 // channel host "/call/<page name>" opens that page of the channel. The console's own hosts (the server's,
 // the public and widget addresses', loopback) are not looked at. Host and path are only looked up, as host
 // labels, on the name indexes; anything else passes on to the routes as before.
@@ -86,14 +87,16 @@ async function targetOf(ctx: ServerContext, db: Firestore, host: string, path: s
     // "<domain>/c/<id>"; other paths, and names of no channel, pass on.
     if (parts.length > 2 || !parts[0]) return null;
     const tree = () => ctx.admin.database!() as Database;
+    // An id link is looked up first: a name somebody takes later cannot take over the id link of another
+    // channel. "/c/<alias>" is the form the alias rows' domain choosers copy, so "/c/" takes a name too.
     if (parts[0] === 'c' && parts.length === 2) {
-      const chkey = await channelOfId(tree(), parts[1]!);
+      const chkey = (await channelOfId(tree(), parts[1]!)) || (await channelOfName(db, parts[1]!));
       return chkey ? { chkey, page: '' } : { missing: true };
     }
-    const chkey = await channelOfName(db, parts[0]);
-    if (chkey) return { chkey, page: parts[1] ?? '' };
     const byId = parts.length === 1 ? await channelOfId(tree(), parts[0]) : '';
-    return byId ? { chkey: byId, page: '' } : null;
+    if (byId) return { chkey: byId, page: '' };
+    const chkey = await channelOfName(db, parts[0]);
+    return chkey ? { chkey, page: parts[1] ?? '' } : null;
   }
   if (parts.length > 1 && !(parts.length === 2 && parts[0] === 'call')) return null;
   const page = parts.length === 2 ? parts[1]! : parts[0]!;
