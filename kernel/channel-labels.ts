@@ -19,11 +19,21 @@ export interface HostChoice {
   options: string[];
 }
 
-/** The page host: the last domain entry (a built-in one under the unique name), or the default domain. */
+/** Whether `domain` is one of the channel's custom domains (an entry of `domains` that is not built-in). */
+export function isCustomDomainOf(channel: ChannelRecord | undefined, domain: string): boolean {
+  const domains = channel?.domains;
+  return Boolean(domains && typeof domains === 'object' && Object.hasOwn(domains, domain) && domains[domain]?.type !== 0);
+}
+
+/**
+ * The page host: the last domain entry (a built-in one under the unique name), or the default domain, under
+ * the unique name when built-in and as it stands when custom (a label under someone's own domain names no host).
+ */
 export function hostChoice(channel: ChannelRecord | undefined): HostChoice {
   const name = channel?.unique_name ?? '';
   const options: string[] = [];
   for (const [domain, info] of Object.entries(channel?.domains ?? {})) options.push(info?.type === 0 ? `${name}.${domain}` : domain);
-  const host = channel?.default_domain ? `${name}.${channel.default_domain}` : options[options.length - 1] ?? '';
+  const def = channel?.default_domain;
+  const host = def ? (isCustomDomainOf(channel, def) ? def : `${name}.${def}`) : options[options.length - 1] ?? '';
   return { host, options };
 }

@@ -10,6 +10,7 @@ import { store } from '../../store/caches.ts';
 import { publicDomains } from '../../store/channel-record.ts';
 import { channelLogoParts } from './channel-logo.ts';
 import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
+import { isCustomDomainOf } from '../../kernel/channel-labels.ts';
 import type { ChannelRecord, UserChannelIndex } from '../../schema/index.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { storeOps } from './store.ts';
@@ -60,7 +61,9 @@ export interface RowLink {
 export function rowLink(channel: ChannelRecord, kind: RowKind): RowLink {
   const name = channel.unique_name ?? '';
   const domains = channel.domains && typeof channel.domains === 'object' ? Object.entries(channel.domains) : [];
-  if (channel.default_domain) return { url: `https://${channel.default_domain}/${name}`, text: name, coloured: true };
+  const def = channel.default_domain;
+  if (def && isCustomDomainOf(channel, def)) return { url: `https://${def}`, text: def, coloured: false };
+  if (def) return { url: `https://${def}/${name}`, text: name, coloured: true };
   const builtIn = domains.filter(([, d]) => d?.type === 0).map(([d]) => d);
   if (builtIn.length) return { url: `https://${builtIn[builtIn.length - 1]}/${name}`, text: name, coloured: true };
   const custom = domains.filter(([, d]) => d && d.type !== 0).map(([d]) => d);
