@@ -6,6 +6,7 @@ import { test, expect } from './fixtures.ts';
 import { adminStore, newPerson } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import { localDns, type LocalDns } from '../functions/dns-test-support.ts';
+import { ownContrast } from './looks.ts';
 
 let dns: LocalDns;
 test.beforeAll(async ({ backend }) => {
@@ -40,6 +41,9 @@ test.describe('custom domains', () => {
     await page.locator('#manage_ch_domains').click();
     const popup = page.locator('#manage_ch_domains-popup');
     await expect(popup.locator('.ch_domains_hd')).toHaveText('Channel: domain-shop');
+    // With no domain yet the popup offers Add Custom Domain, a filled button whose text reads against it.
+    await expect(popup.locator('.add_cus_domain_btn')).toHaveText('Add Custom Domain');
+    expect(await ownContrast(popup.locator('.add_cus_domain_btn'))).toBeGreaterThanOrEqual(3);
     await popup.locator('.add_cus_domain_btn').click();
     // The form reads down the popup: each label above its field, every field and button across its width.
     const adding = page.locator('#add_custom_domain_popup');
