@@ -19,6 +19,21 @@ export function keepDefaultDomains(domains: Record<string, unknown>, onlyFirst =
   store.default_domains = domains;
 }
 
+/**
+ * Reads the public domain record now when it is not kept yet (the reference data are read a few seconds
+ * after start, later than a form may show an address); resolves once it is kept, or at once when it was.
+ */
+export async function loadDefaultDomains(): Promise<void> {
+  const session = storeSession();
+  if (store.default_domains !== undefined || !session) return;
+  try {
+    const data = (await session.db.doc(storeDoc.staticData('default_domains')).get()).data();
+    if (data) keepDefaultDomains(data, true);
+  } catch (err) {
+    log('public domains read failed', err);
+  }
+}
+
 /** The deployment's public domains: the built-in ones (at most four) and the main one. */
 export function publicDomains(): { builtIn: string[]; main: string } {
   const record = store.default_domains as { domains?: unknown; primary?: unknown } | undefined;

@@ -7,7 +7,7 @@ import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { callFunction, type CallReply } from '../../kernel/call-function.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
-import { publicDomains } from '../../store/channel-record.ts';
+import { loadDefaultDomains, publicDomains } from '../../store/channel-record.ts';
 import { el } from '../../kernel/page-text.ts';
 import { setRoute } from '../../kernel/routes.ts';
 import type { ChannelRecord } from '../../schema/index.ts';
@@ -42,6 +42,19 @@ function preview(div: JQuery<HTMLElement>, slots: JQuery<HTMLElement>[]): void {
   slots.forEach((slot, i) => {
     if (i > 0) div.append(el('span', 'domain_sep', '/'));
     div.append(slot);
+  });
+}
+
+/**
+ * The previews name the main public domain as soon as it is known: one drawn before the public domain
+ * record was read gets its domain once the record arrives.
+ */
+function previewDomainsWhenKnown(): void {
+  void loadDefaultDomains().then(() => {
+    $('.chdomain_div, .pg_domain_div').each((_i, div) => {
+      const first = div.firstChild;
+      if (first?.nodeType === Node.TEXT_NODE) first.textContent = `https://${domain()}/`;
+    });
   });
 }
 
@@ -89,6 +102,7 @@ export function showCreateChannel(count: number): void {
     // Rows drawn meanwhile stay: only the placeholders give way to the form.
     $('#businessconlist').children().not('.busli').remove();
     $('#businessconlist').prepend(firstRunForm());
+    previewDomainsWhenKnown();
   }
   $('.create_channel_div').show();
   $('#create_new_ch').hide();
@@ -358,6 +372,7 @@ export function showNewChannelPopupClick(_e: unknown, control: HTMLElement): voi
     el('span', 'domain_prefix', forPage ? channel!.unique_name ?? '' : 'channel-domain').attr('id', 'domain_prefix'),
     el('span', 'pgUName', forPage ? 'page-title' : 'page1').attr('id', 'pgUName'),
   ]);
+  previewDomainsWhenKnown();
   popup.find('#pgTitle').val(forPage ? '' : 'page1');
   fillChannelChooser(popup);
   popup.find('.chid_vcheck').removeClass('on off').toggle(forPage).toggleClass('on', forPage);
