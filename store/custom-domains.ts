@@ -21,10 +21,19 @@ onStop(() => {
   started = false;
 });
 
-/** Starts, once per page, the live list of the signed-in user's domains; the argument is not used. */
+/**
+ * Starts, once per page, the live list of the signed-in user's domains; the argument is not used. Once it
+ * runs, a later call draws the kept domains again, as its first report drew them: the lists that call it
+ * (the Domains panel, the manage popup) are emptied and drawn anew at each opening.
+ */
 export function getCustomDomains(_userKey?: unknown): void {
   const session = storeSession();
-  if (!session || started) return;
+  if (!session) return;
+  if (started) {
+    for (const [id, domain] of Object.entries(store.cudomains)) channelView.customDomainChanged('added', id, domain);
+    channelView.customDomainsDrawn();
+    return;
+  }
   started = true;
   const query = session.db.collection(storeCollection.customDomain()).where('uid', '==', session.uid);
   listen(query, (snap) => {

@@ -105,11 +105,18 @@ describe('custom domains', () => {
     expect($('.available_cdomains_list .verify_domain_btn').text()).toBe('VERIFY DOMAIN');
     expect($('#assign_domain option').toArray().map((o) => (o as HTMLOptionElement).value)).toEqual(['d1']);
     expect(Object.keys(store.cudomains)).toEqual(['d1']);
+    // Drawn again by a later call (a popup opened anew) without a second choice of the same domain.
+    getCustomDomains('ignored');
+    expect([$('.available_cdomains_list .ch_domain_row').length, $('#assign_domain option').length]).toEqual([1, 1]);
 
     await admin.doc('custom_domains/d1').update({ chkey: 'ch1', status: 2 });
     await until(() => $('.ch_domains_list .ch_domain_row').length === 1, 'the assigned domain');
     expect($('.available_cdomains_list .ch_domain_row').length).toBe(0);
     expect($('.ch_domains_list .ch_domain_del').length).toBe(1);
+    // The channel's settings opened again empty its list; the running list draws its domain back.
+    $('.ch_domains_list').empty();
+    getCustomDomains('ignored');
+    expect($('.ch_domains_list .ch_domain_row').length).toBe(1);
 
     await admin.doc('custom_domains/d1').delete();
     await until(() => $('.ch_domain_row').length === 0, 'every row gone');

@@ -41,6 +41,7 @@ export function customDomainChanged(type: string, id: string, domain: CustomDoma
       channelList(domain.chkey).find(`.ch_domain_row${attrIs('key', id)}`).remove();
       channelList(domain.chkey).append(row);
     } else {
+      $('#assign_domain option').filter((_, o) => (o as HTMLOptionElement).value === id).remove();
       $('#assign_domain').append(el('option', '', domain.domain).attr('value', id));
       available.append(row);
     }
