@@ -109,14 +109,18 @@ describe('custom domains', () => {
     getCustomDomains('ignored');
     expect([$('.available_cdomains_list .ch_domain_row').length, $('#assign_domain option').length]).toEqual([1, 1]);
 
+    state.ChList.ch1 = { default_domain: 'shop.example' };
     await admin.doc('custom_domains/d1').update({ chkey: 'ch1', status: 2 });
     await until(() => $('.ch_domains_list .ch_domain_row').length === 1, 'the assigned domain');
+    // The channel's default domain shows its default mark.
+    expect($('.ch_domains_list .defdomain_optn.on').length).toBe(1);
     expect($('.available_cdomains_list .ch_domain_row').length).toBe(0);
     expect($('.ch_domains_list .ch_domain_del').length).toBe(1);
     // The channel's settings opened again empty its list; the running list draws its domain back.
     $('.ch_domains_list').empty();
     getCustomDomains('ignored');
     expect($('.ch_domains_list .ch_domain_row').length).toBe(1);
+    delete state.ChList.ch1;
 
     await admin.doc('custom_domains/d1').delete();
     await until(() => $('.ch_domain_row').length === 0, 'every row gone');

@@ -3,14 +3,21 @@
 import $ from 'jquery';
 import type { CustomDomain } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
+import { state } from '../../kernel/state.ts';
 import { usableKey } from '../../store/listeners.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
 import { showChoice, updateDomainList } from './domains.ts';
 
+/** Whether an assigned domain is its channel's default, as the channel's kept record says. */
+function isDefaultOfChannel(domain: CustomDomain): boolean {
+  const chkey = domain.chkey ?? '';
+  return Object.hasOwn(state.ChList, chkey) && state.ChList[chkey]?.default_domain === domain.domain;
+}
+
 /** The row content of a domain by its state; a state outside 0-2 draws nothing. */
 function rowContent(domain: CustomDomain, withDefaultMarker: boolean): JQuery<HTMLElement>[] | undefined {
   const parts: JQuery<HTMLElement>[] = [];
-  if (withDefaultMarker) parts.push(el('span', 'defdomain_optn').attr('key', domain.chkey ?? ''));
+  if (withDefaultMarker) parts.push(el('span', 'defdomain_optn').attr('key', domain.chkey ?? '').toggleClass('on', isDefaultOfChannel(domain)));
   const name = el('span', 'ch_domain_nm', domain.domain);
   if (domain.status === 0) parts.push(name.css('color', '#ce0b24'), el('span', 'verify_domain_btn', 'VERIFY DOMAIN'));
   else if (domain.status === 1) parts.push(name.css('color', '#f3a536'), el('span', 'adddns_btn', 'ADD DNS'));
