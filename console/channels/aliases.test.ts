@@ -121,6 +121,14 @@ describe('the channel link rows', () => {
     expect($('#confirmPopup-hd').attr('rel')).toBe('alias delete');
     expect($('#confirm_Popup').css('display')).not.toBe('none');
     expect($('.del_chalias.on').closest('.chalias').attr('alias-rel')).toBe('second');
+    // Once deleted, the one alias left shows no delete mark: the last alias cannot be deleted.
+    vi.stubGlobal('fetch', async () => ({ json: async () => ({ status: 'ok' }) }));
+    const { deleteAlias } = await import('./aliases.ts');
+    await deleteAlias('second', 'ch1');
+    vi.unstubAllGlobals();
+    expect($('.showMsg').text()).toBe('Alias deleted successfully!');
+    expect($('.chalias_names .chalias').map((_i, r) => r.getAttribute('alias-rel')).get()).toEqual(['acme']);
+    expect($('.chalias_names .del_chalias').css('display')).toBe('none');
   });
 });
 

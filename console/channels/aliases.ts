@@ -56,6 +56,8 @@ export async function deleteAlias(alias: string, chkey: string): Promise<void> {
   const reply = await postSameOrigin('/channel/deleteAlias', { alias, chkey });
   if (reply?.status === 'ok') {
     $(`.clr${attrIs('alias-rel', alias)}`).remove();
+    // As when drawn: the one alias left cannot be deleted, so its mark goes.
+    $('.chalias_names .del_chalias').toggle($('.chalias_names .chalias').length !== 1);
     showMessage('Alias deleted successfully!');
   } else showMessage(text(reply?.msg));
   $('#confirm_Popup, .popup-mask, #popup-mask').hide();
