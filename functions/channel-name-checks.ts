@@ -3,7 +3,7 @@
 import { callable } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg } from './conversation-common.ts';
-import { channelNameFree, normaliseName, isPublicName, pageNameFree } from './channel-names.ts';
+import { channelNameFree, nameShapeRefusal, normaliseName, isPublicName, pageNameFree } from './channel-names.ts';
 
 // Answers whether a channel unique name is free, with the normalised name the console then shows. A name
 // that is no host label is answered as not available, with the reason in `msg`.
@@ -14,10 +14,13 @@ callable('checkChannelUnique', async (data, context) => {
   return { status: (await channelNameFree(chname)) ? 'ok' : 'fail', chname };
 });
 
-// Whether a name is free as a channel alias; aliases share the index of unique names.
+// Whether a name is free as a channel alias; aliases share the index of unique names. A name that is no
+// host label says why in `msg`.
 callable('checkChannelAlias', async (data, context) => {
   callerUid(context);
   const name = normaliseName(data?.name);
+  const shape = nameShapeRefusal(name);
+  if (shape) return { status: 'ok', name, isavail: 0, msg: shape };
   const free = isPublicName(name) && (await channelNameFree(name));
   return { status: 'ok', name, isavail: free ? 1 : 0 };
 });

@@ -35,6 +35,11 @@ export function isPublicName(name: string): boolean {
   return hostLabel.test(name) && !name.includes('--') && !reserved.has(name) && !isReservedName(name);
 }
 
+/** What a normalised name lacks to be a host label, in words; '' when it is one (it may still be reserved or taken). */
+export function nameShapeRefusal(name: string): string {
+  return hostLabel.test(name) && !name.includes('--') ? '' : 'Use 3 to 63 letters, digits or inner hyphens.';
+}
+
 /** The normalised public name in `value`; `invalid-argument` when it is no host label. */
 export function publicNameArg(value: unknown, what: string): string {
   const name = normaliseName(value);

@@ -283,6 +283,13 @@ describe('the same-origin name and id requests', () => {
     expect(await t.users.other!.call('checkChannelAlias', { name: 'second-name' })).toMatchObject({ isavail: 0 });
     expect(await post('/channel/deleteAlias', { chkey, alias: 'second-name' }, 'owner')).toMatchObject({ status: 'ok' });
     expect(await t.users.other!.call('checkChannelAlias', { name: 'second-name' })).toMatchObject({ isavail: 1 });
+    // A name no link can carry says why; a taken or reserved one is only not available.
+    expect(await t.users.other!.call('checkChannelAlias', { name: 'no_host.label' })).toEqual({
+      status: 'ok', name: 'no_host-label', isavail: 0, msg: 'Use 3 to 63 letters, digits or inner hyphens.',
+    });
+    for (const name of ['third-name', 'constructor']) {
+      expect(await t.users.other!.call('checkChannelAlias', { name })).toEqual({ status: 'ok', name, isavail: 0 });
+    }
   });
 });
 

@@ -109,6 +109,12 @@ describe('the channel link rows', () => {
     click($('.chalias_addbtn')[0]);
     await settle();
     expect(calls.filter((c) => c.name === 'addChannelAlias')).toHaveLength(1);
+    // A name no link can carry shows the server's reason.
+    answers.checkChannelAlias = { status: 'ok', isavail: 0, msg: 'Use 3 to 63 letters, digits or inner hyphens.' };
+    type('café');
+    vi.advanceTimersByTime(3000);
+    await settle();
+    expect([$('.chalias_addbtn').text(), $('.showMsg').text()]).toEqual(['NOT AVAILABLE', 'Use 3 to 63 letters, digits or inner hyphens.']);
   });
 
   it('the delete mark of an alias row asks before deleting it', async () => {

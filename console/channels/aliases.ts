@@ -89,7 +89,11 @@ export async function CheckAlias(alias: string): Promise<void> {
   const reply = await callFunction('checkChannelAlias', { name: alias });
   if (String(aliasField().val() ?? '') !== alias) return;
   if (reply.status === 'ok' && reply.isavail === 1) setAddButton('ADD', true);
-  else setAddButton('NOT AVAILABLE', false);
+  else {
+    setAddButton('NOT AVAILABLE', false);
+    // A name no link can carry says why; a taken one needs no more than the button.
+    if (text(reply.msg)) showMessage(text(reply.msg));
+  }
 }
 
 /**
