@@ -127,6 +127,18 @@ describe('deleting a page', () => {
   });
 });
 
+describe('the page links', () => {
+  it('are written under the channel\'s default domain, which the domain chooser shows', async () => {
+    const { updateChannelPage } = await import('./page-settings.ts');
+    store.chPages.pg1 = { chkey: 'ch1', title: 'Desk', unique_name: 'desk', unique_id: 'dsk0000001' } as never;
+    state.ChList.ch1 = { title: 'Shop', unique_name: 'shop', default_domain: 'b.test', domains: { 'a.test': { type: 0, status: 2 }, 'b.test': { type: 0, status: 2 }, 'shop.example.com': { type: 1, status: 2 } } };
+    updateChannelPage('ch1', 'pg1');
+    const row = $('#editpage-popup .page_details .channel_url_optns').first();
+    expect(row.find('.copy_churl').attr('rel')).toBe('https://shop.b.test/desk');
+    expect(row.find('select.channel_url').val()).toBe('shop.b.test');
+  });
+});
+
 describe('the page preview of a board window', () => {
   it('opens the page link of the window\'s page, closing the preview opened before', () => {
     const opened: { url: string; closed: boolean; close(): void; focus(): void }[] = [];

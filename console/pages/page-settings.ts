@@ -56,6 +56,8 @@ export function updateChannelPage(chkey: string, pagekey: string, channel?: Chan
   $('.callinfo_details .pgalias_name').each((_i, e) => setLink($(e), name, `https://${host}/call/${name}`));
   const select = $('#editpage-popup .page_details .channel_url').empty();
   for (const option of options) select.append($('<option>').val(option).text(`https://${option}`));
+  // The chooser shows the host the links were written under (a default domain over the last entry).
+  if (options.includes(host)) select.val(host);
   // The permissions popup's choosers offer the deployment's public domains (choices "0" to "2").
   const products = publicDomains().builtIn.slice(0, 3);
   $('#pagePerms_popup .channel_url').empty().append(...products.map((d, i) => $('<option>').val(String(i)).text(`https://${d}`)));
