@@ -7,6 +7,7 @@ import type { Browser, Page } from '@playwright/test';
 import { adminStore, newPerson, type Person } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import { ownerWithChannel } from './channel-fixture.ts';
+import { ownContrast } from './looks.ts';
 import { saveSupportTeam } from './team-fixture.ts';
 import { storeDoc, treePath } from '../schema/index.ts';
 import type { Database } from '../platform/types.ts';
@@ -121,7 +122,13 @@ test.describe('channels and pages', () => {
     await popup.locator('.ch_details .add_chalias').click();
     await popup.locator('.ch_details .aliasname').pressSequentially('harbour-two');
     const add = popup.locator('.ch_details .chalias_addbtn');
+    const background = () => add.evaluate((e) => getComputedStyle(e).backgroundColor);
+    await expect(add).toHaveClass(/\boff\b/);
+    const unusable = await background();
     await expect(add).toHaveClass(/\bon\b/, { timeout: 15000 });
+    // ADD looks usable once the name is found free: filled, its text readable against it.
+    expect(await background()).not.toBe(unusable);
+    expect(await ownContrast(add)).toBeGreaterThanOrEqual(3);
     await add.click();
     await expect(aliases).toHaveCount(2, { timeout: 15000 });
     await expect(aliases.last()).toHaveAttribute('alias-rel', 'harbour-two');
