@@ -42,6 +42,8 @@ it.each([
   ['a page id link', 'road-shop.zaro.localhost', '/kq3xv0aa12', 302, '/call/pg1'],
   ['an alias on another public domain', 'ROAD-STORE.talk.localhost', '/page1?x=1', 302, '/call/pg1'],
   ['the call link by page name', 'road-shop.zaro.localhost', '/call/page2', 302, '/call/pg2'],
+  ['a page link typed in capitals', 'ROAD-SHOP.zaro.localhost', '/Page1', 302, '/call/pg1'],
+  ['a channel and page typed in capitals on the public domain', 'zaro.localhost', '/Road-Shop/PAGE2', 302, '/call/pg2'],
   ['the channel link: its first page', 'road-shop.zaro.localhost', '/', 302, '/call/pg1'],
   ['a channel link on the public domain', 'zaro.localhost', '/road-shop', 302, '/call/pg1'],
   ['a page link on the public domain', 'zaro.localhost', '/road-shop/page2', 302, '/call/pg2'],

@@ -81,7 +81,8 @@ type Target = { chkey: string; page: string } | { missing: true } | null;
 
 /** What a request names: a channel's page ('' its first), a channel host or name that names nothing, or nothing of ours. */
 async function targetOf(ctx: ServerContext, db: Firestore, host: string, path: string): Promise<Target> {
-  const parts = path.split('/').slice(1);
+  // Names are kept in lower case, so a link typed with capitals names the same channel and page, as its host does.
+  const parts = path.toLowerCase().split('/').slice(1);
   if (ctx.settings.publicDomains.includes(host)) {
     // "<domain>/<unique name>", "<domain>/<unique name>/<page>" and the id links "<domain>/<id>" and
     // "<domain>/c/<id>"; other paths, and names of no channel, pass on.
