@@ -48,6 +48,17 @@ describe('the queue rows of the New tab', () => {
     expect($('.suActivdiv[key="c1"] .suActivMsg').text()).toBe('more');
   });
 
+  it('does not count the first message again when it only gains its key', () => {
+    const at = listen();
+    // A chat joins the queue with its first message's text; the message's key follows in a later change.
+    addPageQueueRowChildAdded(at, snap('q1', entry('c1', 1, { msg: 'hello', msgkey: '' })));
+    const count = () => $('.suActivdiv[key="c1"] .suActcount').text();
+    updatePageQueueRowChildChanged(at, snap('q1', entry('c1', 1, { msg: 'hello', msgkey: 'm1' })));
+    expect(count()).toBe('1');
+    updatePageQueueRowChildChanged(at, snap('q1', entry('c1', 1, { msg: 'hello', msgkey: 'm2' })));
+    expect(count()).toBe('2');
+  });
+
   it('marks a peeking visitor until the first message', () => {
     const at = listen();
     addPageQueueRowChildAdded(at, snap('q1', entry('c1', 1, { action: 'p' })));

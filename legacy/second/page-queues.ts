@@ -123,7 +123,7 @@ export function addPageQueueRowChildAdded(at: Listened, snap: DataSnapshot): voi
   if (!entry || text(entry.user_name) === '' || !offeredToMe(entry)) return;
   const conkey = text(entry.conversation_id);
   const qkey = snap.key ?? '';
-  second.lastMsgKeys.set(qkey, entry.msgkey);
+  second.lastMsgKeys.set(qkey, { key: entry.msgkey, msg: text(entry.msg) });
   const row = queueRow(entry, qkey, at, colour);
   const db = state.myDataRef;
   if (db && isRecordId(conkey)) {
@@ -170,13 +170,17 @@ export function updatePageQueueRowChildChanged(at: Listened, snap: DataSnapshot)
   row.find('.suActivMsg').text(msg);
   row.find('.suActivstate').text(typeof entry.msgts === 'number' ? `${getConvMsgDateTime(entry.msgts)} ` : '');
   const qkey = snap.key ?? '';
-  // The last message key is kept per entry: one entry's change never counts as another's new message.
-  if (!second.lastMsgKeys.has(qkey) || second.lastMsgKeys.get(qkey) !== entry.msgkey) {
+  // The last message is kept per entry: one entry's change never counts as another's new message. The
+  // entry's first message is listed with its text before its key is known: its key arriving alone (no key
+  // before, the same text) is that message, not a new one.
+  const seen = second.lastMsgKeys.get(qkey);
+  const keyed = seen !== undefined && text(seen.key) === '' && text(entry.msgkey) !== '' && seen.msg === msg;
+  if ((seen === undefined || seen.key !== entry.msgkey) && !keyed) {
     const counter = row.find('.suActcount');
     counter.text(String((Number(counter.text()) || 0) + 1));
     row.find('.convmsgcount').removeClass('count_0').show();
   }
-  second.lastMsgKeys.set(qkey, entry.msgkey);
+  second.lastMsgKeys.set(qkey, { key: entry.msgkey, msg });
   if (msg !== '') row.find('.peekUser').remove();
 }
 

@@ -23,8 +23,11 @@ export interface SecondState {
   global_q_path: string[];
   /** The pending empty-list check of the conversation lists. */
   convTimeout: Timer;
-  /** The last message key seen per queue entry (entry key), so one entry's change never counts another's. */
-  lastMsgKeys: Map<string, unknown>;
+  /**
+   * The last message seen per queue entry (entry key): its key and text, so one entry's change never counts
+   * another's, and a message that only gains its key is not counted again.
+   */
+  lastMsgKeys: Map<string, { key: unknown; msg: string }>;
   /** The kind of the open conversation list ("uc", "ac", "sc"). */
   global_cat: string;
   /** The page whose conversation list is open. */
