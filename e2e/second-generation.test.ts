@@ -88,6 +88,8 @@ test('a visitor queued by a rule shows live in the New tab, is accepted there an
   await box.locator('.resume_btn[rel="active"]').click();
   await expect(box).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
   await expect(queued.locator('.suActivName')).toHaveText(['Jo'], { timeout: 20000 });
+  // Jo, who arrived while the tab was open, has written one message.
+  await expect(queued.locator('.suActcount')).toHaveText(['1']);
   await expect(bobQueue.locator('.con_q')).toHaveText('1', { timeout: 20000 });
   await bobQueue.click();
   await expect(b.locator('.chat_box_in .chatq_box_row')).toHaveCount(1, { timeout: 20000 });
