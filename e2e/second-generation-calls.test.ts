@@ -1,8 +1,8 @@
 // Calls in the second-generation console: a visitor who chatted and then called from the widget on a website
 // (the embed code the current console gives) rings in a member's older console, which answers it with audio reaching the
 // visitor; a second caller answered there holds the first, which is resumed from its held row; the first
-// hangs up and the bar of that call clears. The member's current console, open beside it, shows the call
-// running in the older one with Connect.
+// hangs up and the bar of that call clears; the second, resumed, runs with its time on the call summary. The
+// member's current console, open beside it, shows the call running in the older one with Connect.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { newPerson } from './chat-fixture.ts';
@@ -85,5 +85,14 @@ test('a visitor\'s call rings in the older console, is answered with audio, held
   await first.locator('#call_cut').click();
   await expect(b.locator('.call_box .call_box_in')).toHaveCount(0, { timeout: 20000 });
   await expect(b.locator('.call_box .call_q_box[rel="hold"]')).toHaveCount(1);
+
+  // Resumed after that end, the second call runs with its time on the call summary.
+  await expect(held.locator('.call_on')).toBeVisible();
+  await held.locator('.call_on').click();
+  await expect(second.locator('#callbox_hdr_m2')).toHaveText(/connected|Live call: \d\d:\d\d/, { timeout: 20000 });
+  await audioFlows(frameBytes(two));
+  const time = b.locator('.services_main_qs .services_div_r[rel="call"] .timer_label');
+  await expect(time).toBeVisible();
+  await expect(time).toHaveText(/^\d+:\d+$/);
   for (const page of [o, current, one, two]) await page.context().close();
 });

@@ -1,12 +1,13 @@
 // The call state machine as an agent's console follows one call entry: which changes start or stop the
 // voice engine here, and that the engine starts from the entry alone, never from an accept's reply.
+import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpAreasPage, stubCallables, tearDownConsolePage, type RecordedCall } from '../page-test-kit.ts';
 import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { callAction } from '../../schema/call-actions.ts';
 import { area } from './index.ts';
-import { voice } from './voice-link.ts';
+import { setVoiceTimer, voice } from './voice-link.ts';
 
 let sent: RecordedCall[];
 /** What the engine was asked, in order: "start <qkey> <role>" and "stop". */
@@ -101,6 +102,17 @@ describe('the call machine on the receiving console', () => {
     await settle();
     expect(engine.at(-1)).toBe('start q1 r');
     expect(running).toBe('q1');
+  });
+
+  it('shows the running time on the call summary for a call after one whose end hid it', async () => {
+    const label = () => $('.services_main_qs .services_div_r[rel="call"] .timer_label');
+    arrive(call('active'), 'q0');
+    callByName('queueRemoved', call('disconnected') as never, 'q0');
+    await settle();
+    expect(label().css('display')).toBe('none');
+    arrive(call('active'), 'q1');
+    setVoiceTimer(65);
+    expect([label().text(), label().css('display')]).toEqual(['1:5', 'inline']);
   });
 });
 

@@ -26,12 +26,15 @@ export function setCallMsg(text: string): void {
   $('.call_box .call_box_in .call_txt').text(text);
 }
 
-/** The running call time, "Live call: m:s", from the far end's play time. */
+/**
+ * The running call time, "Live call: m:s", from the far end's play time. The call time labels show it: an
+ * earlier call's end hid them.
+ */
 export function setVoiceTimer(seconds: number): void {
   if (!(seconds > 0)) return;
   const time = `${Math.floor(seconds / 60)}:${Math.floor(seconds % 60)}`;
   $('.call_box .call_box_in .call_txt').text(`Live call: ${time}`);
-  $('.timer_label').text(time);
+  $('.timer_label').text(time).show();
 }
 
 /** The console's reports that the state machine handles; set by the call area at load. */
