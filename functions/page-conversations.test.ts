@@ -8,7 +8,7 @@ beforeAll(async () => {
   t = await conversationTestbed(['owner', 'ag1', 'ag2', 'vis', 'out', 'pend', 'vis2']);
   ({ owner, ag1, ag2, vis, out } = t.users);
   await t.db.doc('channels/ch1').set({ title: 'Acme Inc', unique_name: 'acme', cr_by: owner.uid, cr_name: 'owner' });
-  await t.db.doc(`channels/ch1/members/${ag1.uid}`).set({ name: 'ag1', role: 1 });
+  for (const a of [ag1, ag2]) await t.db.doc(`channels/ch1/members/${a.uid}`).set({ name: a.name, role: 1 });
   await t.db.doc('channels/ch1/teams/t1').set({
     name: 'Support', service: 'chat', color_code: '#123456',
     members: {
@@ -110,6 +110,17 @@ describe('updateQ', () => {
     const lines = await t.list(`page_conversations/${conkey}/messages`);
     expect(lines).toEqual([expect.objectContaining({ crBy: 'system', msg: 'ag1 (agent) joined this conversation', tp: 1, users_e: [out.uid, ag1.uid], conkey })]);
     expect(await answer(ag2, 1)).toEqual({ code: 'permission-denied' });
+  });
+
+  it('refuses an agent removed from the channel since the chat was offered, and leaves the chat to the others', async () => {
+    await t.db.doc(`channels/ch1/members/${ag2.uid}`).delete();
+    try {
+      expect(await answer(ag2, 1)).toEqual({ code: 'permission-denied' });
+      expect((await t.read(`page_conversations/${conkey}`))!.status).toBe(0);
+      expect(await answer(ag1, 1)).toEqual({ status: 'ok' });
+    } finally {
+      await t.db.doc(`channels/ch1/members/${ag2.uid}`).set({ name: ag2.name, role: 1 });
+    }
   });
 
   it('announces an agent once: postAgentJoined answers the accepted agent with the line already written', async () => {

@@ -56,6 +56,10 @@ callable('updateQ', async (data, context) => {
       return;
     }
     if (conv.status !== 0) throw notOffered();
+    // An offer outlives the agent's place in the channel (it was made when the chat was routed): one who has
+    // since left the channel, or been removed from it, no longer takes its chats.
+    const [channel, member] = await Promise.all([tx.get(db.doc(storeDoc.channel(chkey))), tx.get(db.doc(storeDoc.channelMember(chkey, uid)))]);
+    if (channel.data()?.cr_by !== uid && !member.exists) throw notOffered();
     const name = me?.name ?? '';
     tx.delete(entryRef);
     tx.update(convRef, {
