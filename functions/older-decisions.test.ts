@@ -93,6 +93,26 @@ describe('one decision for each thing the consoles name apart', () => {
     expect(Object.keys(await tree(`c_user_conversations/${visitor.uid}/status:0/pg1`)).sort()).toEqual([conkey, again].sort());
   });
 
+  it('one taken out of the group a waiting chat was routed to is no longer offered it; the others in the group keep it', async () => {
+    const conkey = await startOnPage(await t.person('regrouped-visitor'));
+    const qkey = await queueKeyOf(t, conkey);
+    await t.settled();
+    const { owner, member, pending } = t.people;
+    const saveGroup = (members: Person[]) => owner.call('updatePageDetails', {
+      chkey: 'ch1', gkey: 'g1', mUpdated: 1, action: 'addGroup',
+      gdata: JSON.stringify({ title: 'Desk team', members: members.map((p) => ({ key: p.uid, name: p.uid, role: 2 })) }),
+    });
+    try {
+      expect(await saveGroup([pending])).toMatchObject({ status: 'ok' });
+      await t.settled();
+      expect((await tree(`channel_q/pg1/r1/${qkey}`)).users_e).toEqual({ [pending.uid]: 2 });
+      expect(await member.call('updateQ', { chkey: 'ch1', pkey: 'pg1', qkey, ckey: conkey, ekey: member.uid, action: 1 })).toEqual({ code: 'permission-denied' });
+    } finally {
+      await saveGroup([member, pending]);
+      await t.settled();
+    }
+  });
+
   it('a page takes out of a rule queue only an entry the server does not keep', async () => {
     const { owner } = t.people;
     await t.tree.ref('channel_q/ch1/r9').set({ q_count: 1, old1: { user_id: 'x', conversation_id: 'old1' } });
