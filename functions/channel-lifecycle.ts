@@ -196,6 +196,13 @@ callable('updatePageDetails', async (data, context) => {
   return { status: 'ok' };
 });
 
+/** The records under a page: its details, waiting calls, dial pads, forms and teams. */
+async function pageRecords(pagekey: string) {
+  const under = [storeCollection.pageDetail, storeCollection.pageQcount, storeCollection.pageDailpad, storeCollection.pageForm, storeCollection.pageTeam];
+  const snaps = await Promise.all(under.map((path) => admin.firestore().collection(path(pagekey)).get()));
+  return snaps.flatMap((snap) => snap.docs);
+}
+
 /** The page's chat (0), call (1) or board (2) service, on (1) or off (0). */
 const serviceFields = ['chat_status', 'call_status', 'board_status'] as const;
 
@@ -211,7 +218,37 @@ callable('updateServiceStatus', async (data, context) => {
   return { status: 'ok' };
 });
 
-// Deletes a page with its details and frees its names.
+/** The requests of the calls that still wait to be answered; a call under way keeps its entry until it ends. */
+const waitingCall = (status: unknown) => status === 'new' || status === 'received' || status === 0;
+
+/**
+ * Ends the requests that wait in the queues of a channel going away (or of one of its pages): their entries
+ * go, which takes them out of the members' queues, and a chat still waiting closes, so that nobody accepts
+ * it into a channel or page that is no more and its visitor is not left waiting for good.
+ */
+async function endWaitingRequests(chkey: string, pagekey?: string): Promise<void> {
+  const db = admin.firestore();
+  const queue = db.collection(storeCollection.queueEntry());
+  const found = await Promise.all([queue.where('channel_id', '==', chkey).get(), queue.where('chkey', '==', chkey).get()]);
+  const entries = new Map(found.flatMap((snap) => snap.docs).map((d) => [d.id, d] as const));
+  const batch = db.batch();
+  for (const entry of entries.values()) {
+    const e = entry.data();
+    if ((e.channel_id ?? e.chkey) !== chkey || (pagekey !== undefined && e.pagekey !== pagekey)) continue;
+    if (e.type === 'chat') {
+      const conkey = typeof e.conversation_id === 'string' && isRecordId(e.conversation_id) ? e.conversation_id : '';
+      const conv = conkey ? await db.doc(storeDoc.pageConversation(conkey)).get() : undefined;
+      if (conv?.exists && conv.get('status') === 0) batch.update(conv.ref, { status: 2, last_update_date: FieldValue.serverTimestamp() });
+      batch.delete(entry.ref);
+    } else if (e.type === 'call' && waitingCall(e.status)) {
+      batch.delete(entry.ref);
+    }
+  }
+  await batch.commit();
+}
+
+// Deletes a page with its details and the other records under it (waiting calls, dial pads, forms, teams),
+// ends the requests waiting on it and frees its names.
 callable('deletePage', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
@@ -220,10 +257,11 @@ callable('deletePage', async (data, context) => {
   const page = await pageOfChannel(chkey, pagekey);
   const db = admin.firestore();
   const batch = db.batch();
-  for (const doc of (await db.collection(storeCollection.pageDetail(pagekey)).get()).docs) batch.delete(doc.ref);
+  for (const doc of await pageRecords(pagekey)) batch.delete(doc.ref);
   for (const name of [page.unique_name, page.unique_id]) if (typeof name === 'string' && name) batch.delete(pageNameRef(chkey, name));
   batch.delete(db.doc(storeDoc.page(pagekey)));
   await batch.commit();
+  await endWaitingRequests(chkey, pagekey);
   return { status: 'ok' };
 });
 
@@ -383,7 +421,7 @@ callable('deleteChannel', async (data, context) => {
   const all = async (path: string) => (await db.collection(path).get()).docs;
   const pages = (await db.collection(storeCollection.page()).where('chkey', '==', chkey).get()).docs;
   for (const page of pages) {
-    for (const doc of await all(storeCollection.pageDetail(page.id))) batch.delete(doc.ref);
+    for (const doc of await pageRecords(page.id)) batch.delete(doc.ref);
     batch.delete(page.ref);
   }
   for (const path of [
@@ -405,6 +443,7 @@ callable('deleteChannel', async (data, context) => {
   const ruleKeys = Object.keys(rules !== null && typeof rules === 'object' ? rules : {}).filter(isRecordId);
   const gone = [treePath.channelDetails, treePath.channelForms, treePath.channelRules, treePath.channelAgentGroups, treePath.channelRuleAssoc, treePath.agentGroupRules];
   await tree.ref().update(Object.fromEntries([...gone.map((path) => [path(chkey), null]), ...ruleKeys.map((rule) => [treePath.ruleChannel(rule), null])]));
+  await endWaitingRequests(chkey);
   await notifyChannelPeople(chkey, ChannelChangeType.channelDeleted, {}, told);
   return { status: 'ok' };
 });
