@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpAreasPage, stubCallables, type RecordedCall } from '../page-test-kit.ts';
 import { state, resetState } from '../../kernel/state.ts';
 import { clearPublished } from '../../kernel/names.ts';
 import { area as startArea } from '../start/index.ts';
 import { area } from './index.ts';
-import { showCreateChannel } from './creation.ts';
+import { closeCreatePopup, showCreateChannel } from './creation.ts';
 import { resetChannelsState } from './state.ts';
 
 let calls: RecordedCall[];
@@ -57,5 +57,22 @@ describe('the page title fields', () => {
     expect($(field).val()).toBe('Café  bBarb');
     expect($('.showMsg').text()).toBe('Special characters not allowed!');
     expect($(name).text()).toBe('café-bbarb');
+  });
+});
+
+describe('the new page popup', () => {
+  it('opened while the popup still slides out after a creation, it stays open', () => {
+    state.deviceType = 'mobile';
+    // The popups' slides run here, on the test's clock.
+    $.fx.off = false;
+    onTestFinished(() => { $.fx.off = true; });
+    state.ChList.ch1 = { title: 'Acme Shop', unique_name: 'acme-shop' } as never;
+    $('#businessconlist').append('<div class="busli bus1" key="ch1"><div class="addpage_div" key="ch1"></div></div>');
+    closeCreatePopup();
+    vi.advanceTimersByTime(100);
+    $('.addpage_div')[0]!.click();
+    vi.advanceTimersByTime(1500);
+    const popup = $('#newvimochannel-popup');
+    expect([popup.css('display'), popup.find('.hd_t').text()]).toEqual(['block', 'New Page']);
   });
 });

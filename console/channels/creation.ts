@@ -357,6 +357,8 @@ export function showNewChannelPopupClick(_e: unknown, control: HTMLElement): voi
   const channel = (chkey && Object.hasOwn(state.ChList, chkey) ? state.ChList[chkey] : undefined) as ChannelRecord | undefined;
   const forPage = Boolean(channel);
   const openAlready = popup.hasClass('new') && popup.css('display') !== 'none';
+  // A slide-out still running (the popup closing after a creation) would hide the popup opened now.
+  popup.stop(true);
   $('.add_agent_popup').hide();
   popup.addClass('new').attr({ 'ch-key': forPage ? chkey : '', chtype: '' });
   popup.find('.hd_t').text(forPage ? 'New Page' : 'New Channel & Page');
