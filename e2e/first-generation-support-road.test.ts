@@ -279,9 +279,12 @@ test('a waiting conversation deleted from the rule queue on a phone closes its w
   // Wren goes on waiting: the widget says nothing of it.
   await expect(wren.locator('#mask_div')).toBeHidden();
 
-  // Bob, the channel's member, still finds it waiting in the rule's queue, and deletes it too.
+  // Bob, the channel's member, still finds it waiting in the rule's queue (the rule names no group, so it is
+  // his too): his row's New counter counts it and opens it, and he deletes it too.
   await firstConsole(b, backend.url);
-  await b.locator(`#businessconlist > li.bus3[key="${chkey}"] .get_conversions`).click();
+  const bobs = b.locator(`#businessconlist > li.bus3[key="${chkey}"] span.con_n`);
+  await expect(bobs).toHaveText('1', { timeout: 20000 });
+  await bobs.click();
   const bpanel = b.locator('#conversations-list');
   const waiting = bpanel.locator(`.suActivdiv[cat="ch_q"][key="${conkey}"]`);
   await expect(waiting.locator('.suActivName')).toHaveText('Wren', { timeout: 20000 });
@@ -290,6 +293,7 @@ test('a waiting conversation deleted from the rule queue on a phone closes its w
   await expect(bw).toHaveAttribute('con_type', 'AQ');
   await bw.locator('.resume_btn', { hasText: 'Delete' }).click();
   await expect(bw).toHaveCount(0, { timeout: 20000 });
+  await expect(bobs).toBeHidden({ timeout: 20000 });
   await b.screenshot({ path: test.info().outputPath('b-deleted.png') });
   // With no agent left to take it, Wren is told, in the widget's own words.
   await expect(wren.locator('#showMsg')).toHaveText('Agent decliened your chat request', { timeout: 20000 });

@@ -4,7 +4,8 @@
 //   rows read; `default_rule_id` and `def_group_id`, kept by the rule and group functions, stay as they are);
 // - `cr_by` and `status` in the channel's link record `channel_details/<chkey>`;
 // - the rules each person serves, `user_has_rules/<uid>/<chkey>/<rulekey>`: the owner serves every rule, an
-//   accepted member each rule that routes to one of the groups the member is in; each holds the number of
+//   accepted member each rule that routes to one of the groups the member is in, or to no group with agents
+//   (its chats go to the page's team); each holds the number of
 //   chats waiting in the rule's queues of the pages the person serves that are offered to the person (the
 //   ones their queue lists: a chat routed to a group without them, or one they declined, is not theirs).
 //
@@ -77,7 +78,8 @@ export function groupsOfActions(actions: unknown, into = new Set<string>()): Set
 
 /**
  * The rules each person serves: the owner every rule, a member the rules routing to a group of which the
- * member is an agent. `accepted` are the channel's accepted members; anyone else in a group serves nothing.
+ * member is an agent, and every member the rules routing to no group with agents. `accepted` are the
+ * channel's accepted members; anyone else in a group serves nothing.
  */
 export function ruleGrants(rules: unknown, groups: unknown, owner: string | undefined, accepted: ReadonlySet<string>): Map<string, Set<string>> {
   const grants = new Map<string, Set<string>>();
@@ -88,10 +90,17 @@ export function ruleGrants(rules: unknown, groups: unknown, owner: string | unde
   const ruleKeys = Object.keys(rules !== null && typeof rules === 'object' ? rules : {}).filter(isRecordId);
   for (const rulekey of ruleKeys) {
     if (owner) grant(owner, rulekey);
+    let routed = false;
     for (const group of groupsOfActions(storedActions(own(own(rules, rulekey), 'rule_action_json')))) {
       const agents = own(own(groups, group), 'agents');
-      for (const uid of Object.keys(agents !== null && typeof agents === 'object' ? agents : {})) if (isRecordId(uid) && accepted.has(uid)) grant(uid, rulekey);
+      for (const uid of Object.keys(agents !== null && typeof agents === 'object' ? agents : {})) {
+        if (!isRecordId(uid)) continue;
+        routed = true;
+        if (accepted.has(uid)) grant(uid, rulekey);
+      }
     }
+    // A rule that names no group with agents leaves its chats to the team serving the page, as routing does.
+    if (!routed) for (const uid of accepted) grant(uid, rulekey);
   }
   return grants;
 }
@@ -136,10 +145,17 @@ export async function syncRuleGrants(chkey: string, uids: Iterable<string>): Pro
   }
 }
 
-/** The people whose grants a change of the channel's rules or groups may touch. */
+/**
+ * The people whose grants a change of the channel's rules or groups may touch: the groups' agents, the owner,
+ * and the channel's members, who serve the rules that route to no group.
+ */
 async function touched(chkey: string, groupsBefore: unknown, groupsAfter: unknown): Promise<string[]> {
-  const owner = (await admin.firestore().doc(storeDoc.channel(chkey)).get()).get('cr_by');
-  return [...groupAgents(groupsBefore), ...groupAgents(groupsAfter), ...(isRecordId(owner) ? [owner] : [])];
+  const [channel, members] = await Promise.all([
+    admin.firestore().doc(storeDoc.channel(chkey)).get(),
+    admin.firestore().collection(storeCollection.channelMember(chkey)).get(),
+  ]);
+  const owner = channel.get('cr_by');
+  return [...groupAgents(groupsBefore), ...groupAgents(groupsAfter), ...(isRecordId(owner) ? [owner] : []), ...members.docs.map((d) => d.id)];
 }
 
 onValueWritten(treePath.channelRules.pattern, async (_change, { params }) => {
