@@ -391,12 +391,23 @@ export function updateChatStatus(chkey: string, conkey: string, to: number, cat 
   const known = to >= 0 && to <= 3 && (cat === 'a' || cat === 's');
   const code = known ? (agent ? ['AQ', 'AA', 'AP', 'AC'] : ['UN', 'UA', 'UP', 'UC'])[to]! : 'AA';
   const top = box.find('.chat_top').first().empty();
-  const below = box.find('.chat_below').first().empty();
+  const below = box.find('.chat_below').first();
+  // A redraw comes with every state signal, while the person may be typing: the new footer's input takes
+  // over the text typed so far and the focus.
+  const draft = below.find('input#bottom').first();
+  const typed = String(draft.val() ?? '');
+  const typing = draft.is(':focus');
+  below.empty();
   if (known) {
     const bar = stateBar(code, k);
     if (bar) top.append(bar);
     const foot = footer(code, k);
     if (foot) below.append(foot);
+  }
+  const input = below.find('input#bottom').first();
+  if (input.length) {
+    input.val(typed);
+    if (typing) input.trigger('focus');
   }
   if (agent) box.find('.dropdown-more').first().empty().append(...menuItems(code, k));
   box.attr('con_type', code);

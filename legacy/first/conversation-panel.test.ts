@@ -6,7 +6,7 @@ import type { Reference } from '../../platform/types.ts';
 import { first, models, resetFirst } from './globals.ts';
 import { clearFirst, publishFirst } from './names.ts';
 import { changeConvOrder, checkConversationTabs, conversationButtonClick, getConversationList, updateConvMsg } from './conversation-panel.ts';
-import { arrangeWindows, fullText, stateCodeOf } from './chat-window.ts';
+import { arrangeWindows, buildChannelWindow, fullText, stateCodeOf, updateChatStatus } from './chat-window.ts';
 import { agent_channels_ch, parseSignal, zaro_channels_ch } from './signals.ts';
 
 const markup = `
@@ -165,5 +165,23 @@ describe('the desktop side panel', () => {
     expect(left()).toEqual(kept);
     if (rule) expect($('.two-css').text()).toContain(rule);
     else expect($('.showMsg').text()).toBe(fullText);
+  });
+});
+
+describe('a chat window\'s redraw for a state', () => {
+  it('keeps the text being typed, and the focus, in the new footer\'s input', () => {
+    document.body.innerHTML = '<div id="chat-popup"></div>';
+    $('#chat-popup').append(buildChannelWindow('AQ', { chkey: 'ch1', conkey: 'cv1', rkey: 'r1', qkey: 'q1' }, true));
+    const input = () => $('#chat-box_cv1 input#bottom');
+    input().val('Hello, I am').trigger('focus');
+    for (const [to, code] of [[1, 'AA'], [1, 'AA'], [2, 'AP']] as const) {
+      updateChatStatus('ch1', 'cv1', to, 'a');
+      expect([$('#chat-box_cv1').attr('con_type'), input().val(), document.activeElement === input()[0]]).toEqual([code, 'Hello, I am', true]);
+    }
+    // A state without an input (closed, agent side) drops it; the next one with an input starts empty.
+    updateChatStatus('ch1', 'cv1', 3, 'a');
+    expect(input()).toHaveLength(0);
+    updateChatStatus('ch1', 'cv1', 1, 'a');
+    expect(input().val()).toBe('');
   });
 });
