@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = import.meta.dirname;
-const sources = ['kernel', 'console', 'store', 'shell', 'markup', 'index.html'];
+const sources = ['kernel', 'console', 'store', 'shell', 'markup', 'legacy', 'index.html'];
 
 function filesOf(path: string): string[] {
   const full = join(root, path);
@@ -24,6 +24,17 @@ describe('served assets', () => {
     }
     expect(named.size).toBeGreaterThan(5);
     const missing = [...named].filter(([asset]) => !existsSync(join(root, 'public', 'assets', asset))).map(([a, f]) => `${a} (named in ${f})`);
+    expect(missing).toEqual([]);
+  });
+
+  it('hold every file the page names under /images/ (the older pages\' folder)', () => {
+    const missing: string[] = [];
+    for (const file of sources.flatMap(filesOf)) {
+      if (!/\.(ts|html|css)$/.test(file) || file.endsWith('.test.ts')) continue;
+      for (const [, name] of readFileSync(join(root, file), 'utf8').matchAll(/(?<![\w/])\/images\/([\w.-]+\.(?:png|gif|jpg|svg))/g)) {
+        if (!existsSync(join(root, 'public', 'images', name!))) missing.push(`${name} (named in ${file})`);
+      }
+    }
     expect(missing).toEqual([]);
   });
 });

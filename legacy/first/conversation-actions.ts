@@ -104,7 +104,7 @@ export async function startSupportConversationClickV1(_e: unknown, target: HTMLE
   starting.add(target);
   const control = $(target);
   const content = control.contents().clone();
-  control.empty().append($('<img alt="">').attr('src', '/images/ajax_loader.gif').css('width', '26px'));
+  control.empty().append($('<img alt="">').attr('src', '/assets/images/ajax_loader.gif').css('width', '26px'));
   const restore = () => {
     starting.delete(target);
     control.empty().append(content);

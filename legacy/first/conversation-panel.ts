@@ -67,7 +67,7 @@ export function conversationRow(c: Conversation, cat: string, side: Side): JQuer
   const state = c.status;
   const badge = badgeClass(state, side);
   const picture = el('div', 'conv_img_div new_con');
-  if (state === 0) picture.append($('<img class="wait_icon" alt="">').attr('src', '/images/clock-icon.png'));
+  if (state === 0) picture.append($('<img class="wait_icon" alt="">').attr('src', '/assets/images/clock-icon.svg'));
   else if (c.iconHtml) picture.append($.parseHTML(c.iconHtml));
   const count = numberOf(c.unreadCount);
   const countBox = el('div', `convmsgcount count_${count}`).append(el('span', `suActcount ${badge}`, String(count)), el('span', `suActcount_arw ${badge}_arw`));

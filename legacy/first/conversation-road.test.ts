@@ -84,7 +84,7 @@ describe('a subscriber starting a conversation with the channel', () => {
     const started = actions.startSupportConversationClickV1(click(control), control);
     // A second click while the first is asked makes no second conversation.
     await actions.startSupportConversationClickV1(click(control), control);
-    expect($(control).find('img').attr('src')).toBe('/images/ajax_loader.gif');
+    expect($(control).find('img').attr('src')).toBe('/assets/images/ajax_loader.gif');
     await started;
     expect(calls).toEqual([['getConversationList', 'ch1', 'sc', 0]]);
     expect($(control).text()).toBe('START');
