@@ -128,6 +128,28 @@ test('a sign-in link opened in another browser, or once used, leads to the login
   await expect(page.locator('app-login .showMsg')).toHaveText('This sign-in link has expired or was already used. Ask for a new link here.');
 });
 
+test('the back button after the shell moved on leads to the page before, never to an empty page', async ({ page, backend }) => {
+  // A signed-out person who opens the console is sent to the login page; back leaves the site.
+  await page.goto(backend.url + '/home');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Sign in with QR code' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+
+  // After signing out, back from the login page opens the console's address afresh, which leads to the
+  // login page again instead of the start page's logo.
+  await signInByEmailLink(page, backend.url + '/', 'gil@example.com');
+  await expect(page.locator('#maincontainer')).toBeVisible();
+  await page.getByTitle('More options').click();
+  await page.locator('#logout').click();
+  await expect.poll(() => page.evaluate(() => document.readyState === 'complete' && performance.getEntriesByType('navigation')[0]?.name === location.origin + '/').catch(() => false)).toBe(true);
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Sign in with QR code' })).toBeVisible();
+  await expect(page.locator('app-welcome')).toHaveCount(0);
+});
+
 test('a phone code from the outbox signs in; a wrong one is refused', async ({ page, backend }) => {
   await page.goto(backend.url + '/login');
   await page.locator('.zaroBtnLink').click();

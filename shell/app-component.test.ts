@@ -23,8 +23,11 @@ function setup(options: { address: string; bridge?: PhoneBridge; stored?: Record
   const router = {
     url: options.address,
     opened: [] as string[],
-    navigateByUrl(url: string) {
+    /** The addresses opened as a new history entry rather than in place of the current one. */
+    pushed: [] as string[],
+    navigateByUrl(url: string, options?: { replaceUrl?: boolean }) {
       this.opened.push(url);
+      if (options?.replaceUrl !== true) this.pushed.push(url);
       this.url = url;
       return Promise.resolve();
     },
@@ -140,6 +143,24 @@ describe('AppComponent sign-in reports', () => {
     link.signIn(null);
     await settle();
     expect(link.router.opened).toEqual(['/login', '/first']);
+  });
+
+  it('opens each page a report leads to in place of the address it leaves, so back skips that address', async () => {
+    // The start page, the console while signed out and a spent sign-in link show nothing once left.
+    const cases: [string, string | null, boolean, string][] = [
+      ['/welcome', 'u1', false, '/home'],
+      ['/home#chats~all', null, false, '/login'],
+      ['/register', 'u1', false, '/home'],
+      ['/welcome?apiKey=k', null, false, '/home'],
+      ['/welcome?apiKey=k', null, true, '/login'],
+    ];
+    for (const [address, uid, linkFails, to] of cases) {
+      const t = setup({ address, linkFails, stored: { loginemail: 'ann@example.com' } });
+      await t.app.started;
+      t.signIn(uid);
+      await settle();
+      expect([address, t.router.opened, t.router.pushed]).toEqual([address, [to], []]);
+    }
   });
 
   it('opens /login when the link cannot be completed', async () => {

@@ -7,6 +7,7 @@ import type { NotificationChannel, PhoneBridge } from './bridge/phone-bridge.ts'
 import { isEmailLinkAddress, nextLocurl, returnAfterSignIn, routeOnSignInFailure, routeOnSignInReport, routeWithReturn, type SignInRoute } from './routing-rules.ts';
 import { takeSignInReturn } from '../kernel/sign-in-return.ts';
 import { emailLinkFailureText, loginNoticeKey } from './login/link-notice.ts';
+import type { NavigationOptions } from './router.ts';
 
 /** Where the shell keeps the older page a signed-out person is to come back to. */
 const returnKey = 'returnurl';
@@ -29,7 +30,7 @@ export const callChannel: NotificationChannel = {
 
 export interface AppRouter {
   readonly url: string;
-  navigateByUrl(url: string): Promise<void>;
+  navigateByUrl(url: string, options?: NavigationOptions): Promise<void>;
 }
 
 export interface AppComponentDeps {
@@ -170,9 +171,16 @@ export class AppComponent {
     return next;
   }
 
+  /**
+   * Takes the route of a sign-in report. The address it moves away from is one the person cannot stay on
+   * (the start page, a spent sign-in link, the console while signed out), so the new address takes its
+   * place in the history: the back button then leads to the page before, not to a page that shows nothing
+   * because no report comes to move it on.
+   */
   private follow(route: SignInRoute): void {
     const { router, storage } = this.deps;
-    if (route.kind === 'open') void router.navigateByUrl(route.url);
+    const replaceUrl = true;
+    if (route.kind === 'open') void router.navigateByUrl(route.url, { replaceUrl });
     if (route.kind === 'complete-email-link') {
       this.deps.authService
         .signInWithEmailLink(storage.getItem('loginemail') ?? '', (this.deps.origin ?? window.location.origin) + router.url)
@@ -181,12 +189,12 @@ export class AppComponent {
           () => {
             if (!isEmailLinkAddress(router.url)) return;
             const next = this.withReturn({ kind: 'open', url: '/home' });
-            return router.navigateByUrl(next.kind === 'open' ? next.url : '/home');
+            return router.navigateByUrl(next.kind === 'open' ? next.url : '/home', { replaceUrl });
           },
           (err) => {
             this.log('e-mail link sign-in failed', err);
             storage.setItem(loginNoticeKey, emailLinkFailureText(err, storage.getItem('loginemail')));
-            return router.navigateByUrl('/login');
+            return router.navigateByUrl('/login', { replaceUrl });
           },
         );
     }

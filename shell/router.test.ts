@@ -3,13 +3,18 @@ import { Router, type Page, type Route } from './router.ts';
 
 function memoryLocation(start: string) {
   const loc = { pathname: '', search: '' };
+  const entries = [start];
   const set = (url: string) => {
     const u = new URL(url, 'http://x');
     loc.pathname = u.pathname;
     loc.search = u.search;
   };
   set(start);
-  return { loc, history: { pushState: (_d: unknown, _u: string, url: string) => set(url), replaceState: (_d: unknown, _u: string, url: string) => set(url) } };
+  const history = {
+    pushState: (_d: unknown, _u: string, url: string) => (entries.push(url), set(url)),
+    replaceState: (_d: unknown, _u: string, url: string) => ((entries[entries.length - 1] = url), set(url)),
+  };
+  return { loc, history, entries };
 }
 
 function setup(start: string, delays: Record<string, Promise<void>> = {}) {
@@ -28,12 +33,12 @@ function setup(start: string, delays: Record<string, Promise<void>> = {}) {
   });
   const routes = [{ path: '', redirectTo: 'welcome' }, route('welcome'), route('login'), route('home'), route('dashboard/channel', true)];
   const outlet = document.createElement('div');
-  const { loc, history } = memoryLocation(start);
+  const { loc, history, entries } = memoryLocation(start);
   let popstate = () => {};
   const router = new Router(routes, outlet, loc, history, () => {});
   const started = router.start({}, { addEventListener: (_t: string, fn: () => void) => void (popstate = fn) } as never);
   const shown = () => [...outlet.children].map((c) => c.className);
-  return { router, started, loads, destroyed, shown, loc, back: (url: string) => (history.replaceState(null, '', url), popstate()) };
+  return { router, started, loads, destroyed, shown, loc, entries, back: (url: string) => (history.replaceState(null, '', url), popstate()) };
 }
 
 describe('Router', () => {
@@ -53,6 +58,17 @@ describe('Router', () => {
     expect(t.shown()).toEqual(['login']);
     expect(t.loads).toEqual(['welcome', 'login']);
     expect(t.destroyed).toEqual(['welcome', 'login', 'welcome']);
+  });
+
+  it('adds a history entry for each address opened, or takes the place of the current one when asked', async () => {
+    const t = setup('/');
+    await t.started;
+    await t.router.navigateByUrl('/login', { replaceUrl: true });
+    await t.router.navigateByUrl('/home');
+    await t.router.navigateByUrl('/', { replaceUrl: true });
+    // The start's redirect took the place of "/", "/login" the place of "/welcome", and "/" went to welcome.
+    expect(t.entries).toEqual(['/login', '/welcome']);
+    expect(t.shown()).toEqual(['welcome']);
   });
 
   it('shows no page for an address without a route, and keeps the page on a hash change', async () => {

@@ -26,6 +26,10 @@ export interface Location {
   search: string;
 }
 
+export interface NavigationOptions {
+  replaceUrl?: boolean;
+}
+
 export interface HistoryLike {
   pushState(data: unknown, unused: string, url: string): void;
   replaceState(data: unknown, unused: string, url: string): void;
@@ -62,11 +66,15 @@ export class Router<Context> {
     return this.show();
   }
 
-  /** Opens an address inside the document; opening the current address again does nothing. */
-  navigateByUrl(url: string): Promise<void> {
+  /**
+   * Opens an address inside the document; opening the current address again does nothing. With
+   * `replaceUrl` the address takes the place of the current one in the history, so the back button skips it.
+   */
+  navigateByUrl(url: string, options: NavigationOptions = {}): Promise<void> {
     if (url === this.url) return Promise.resolve();
     const redirect = this.redirectFor(new URL(url, 'http://x').pathname);
-    this.history.pushState(null, '', redirect ?? url);
+    if (options.replaceUrl === true) this.history.replaceState(null, '', redirect ?? url);
+    else this.history.pushState(null, '', redirect ?? url);
     return this.show();
   }
 
